@@ -212,9 +212,9 @@ async function digestOf(e: ScanEntry): Promise<string | null> {
 }
 
 /**
- * The same bid copied into a second folder is one bid: of documents with equal bytes only one
- * is read, the one already recorded or else the first by relative path, and each copy is
- * named with it. Only documents of equal size are read for the comparison; one that cannot
+ * The same bid copied into a second folder is one bid: of documents with equal bytes whose
+ * names tell the same company, project and date, only one is read, the one already recorded
+ * or else the first by relative path, and each copy is named with it. Only documents of equal size are read for the comparison; one that cannot
  * be read counts as no copy (its import will say why).
  */
 async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>): Promise<{ kept: ScanEntry[]; copies: ScanSkip[] }> {
@@ -226,7 +226,11 @@ async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>):
     const byDigest = new Map<string, ScanEntry[]>();
     for (const e of group) {
       const d = await digestOf(e);
-      if (d !== null) byDigest.set(d, [...(byDigest.get(d) ?? []), e]);
+      // A name that tells another company, project or date is another bid's record, even on the same text.
+      if (d === null) continue;
+      const m = parseFileMeta(e.name);
+      const key = [d, m.company, m.project, m.bidDate].join('\n');
+      byDigest.set(key, [...(byDigest.get(key) ?? []), e]);
     }
     for (const same of byDigest.values()) {
       if (same.length < 2) continue;

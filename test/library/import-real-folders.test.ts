@@ -62,6 +62,9 @@ test('a folder of old bids kept over years imports every real bid once and leave
   put(dir, `${bid}/.DS_Store`, Buffer.alloc(64, 1));
   put(dir, `${bid}/Thumbs.db`, Buffer.alloc(64, 2));
   put(dir, '2020年/备份/商务标.docx', business);
+  // The same text under a name of another bid stays that bid's record.
+  put(dir, '2020年/某某物业有限公司（学校食堂项目）20200301.docx', bidDocx('学校食堂'));
+  put(dir, '2020年/某某物业有限公司（医院食堂项目）20200901.docx', bidDocx('学校食堂'));
   // WPS keeps its own extension on a file it saved in the Word format.
   put(dir, '2020年/物业服务项目/某某物业有限公司（物业服务项目）20200612.wps', bidDocx('物业保洁'));
   put(dir, '2012年/老项目/投标书.doc', Buffer.from('not a word file at all, only some bytes\u0000\u0001\u0002'.repeat(4)));
@@ -88,13 +91,14 @@ test('a folder of old bids kept over years imports every real bid once and leave
   assert.deepEqual([...byName.keys()].sort(), [
     `${bid}/商务标.docx`, `${bid}/技术标-修改.docx`, `${bid}/技术标.docx`, `${bid}/技术标（终版）.pdf`,
     '2020年/物业服务项目/某某物业有限公司（物业服务项目）20200612.wps', '2022年/整套投标文件.zip',
+    '2020年/某某物业有限公司（学校食堂项目）20200301.docx', '2020年/某某物业有限公司（医院食堂项目）20200901.docx',
   ].sort(), JSON.stringify(r.errors));
   const errors = new Map(r.errors.map((e) => [e.name, e.error]));
   assert.deepEqual([...errors.keys()].sort(), ['1/2/3/4/5/6/7', '2012年/老项目/投标书.doc', '2020年/备份/商务标.docx', '2021年/扫描件.pdf', '2023年/巨大（三百兆）.docx'].sort());
   assert.equal(errors.get('1/2/3/4/5/6/7'), '文件夹超过 6 层，里面的文件没有导入：1/2/3/4/5/6/7');
   assert.equal(errors.get('2020年/备份/商务标.docx'), `和「${bid}/商务标.docx」内容完全一样，是它的副本，只收一份`);
   assert.equal(errors.get('2021年/扫描件.pdf'), '正文太少（可能是扫描件 PDF，没有文字层）');
-  assert.equal(r.scanned, 10);
+  assert.equal(r.scanned, 12);
 
   // What the names say, and only what they say: a part of a bid is no company, a version no project.
   const meta = (rel: string) => { const f = byName.get(rel)!; return [f.company, f.project, f.bid_date]; };
@@ -107,8 +111,8 @@ test('a folder of old bids kept over years imports every real bid once and leave
   assert.ok(zipText.includes('===== 技术标.docx =====') && zipText.includes('绿化养护的技术方案') && zipText.includes('绿化养护的商务响应'), zipText.slice(0, 200));
 
   // Progress once for every document read (the copy is not read).
-  assert.deepEqual(progress.map((p) => p.done), [...Array(9).keys()].map((i) => i + 1));
-  assert.ok(progress.every((p) => p.total === 9 && p.phase === 'import'));
+  assert.deepEqual(progress.map((p) => p.done), [...Array(11).keys()].map((i) => i + 1));
+  assert.ok(progress.every((p) => p.total === 11 && p.phase === 'import'));
   const read = [...byName.keys(), ...errors.keys()].filter((rel) => rel !== '2020年/备份/商务标.docx' && rel !== '1/2/3/4/5/6/7');
   assert.deepEqual(progress.map((p) => p.label).sort(), read.map((rel) => `正在解析 ${rel}`).sort());
 
@@ -132,7 +136,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
 
   // Pointing at the folder again adds nothing, also not the copy; what failed is tried again and named again.
   const again = await importLibrary(dir, { tree: BID_TREE });
-  assert.deepEqual([again.library.id, again.added, again.allFiles.length, again.skipped], [r.library.id, 0, 6, 6]);
+  assert.deepEqual([again.library.id, again.added, again.allFiles.length, again.skipped], [r.library.id, 0, 8, 8]);
   assert.deepEqual(new Map(again.errors.map((e) => [e.name, e.error])), errors);
   assert.deepEqual(fs.readdirSync(ROOT).sort(), r.files.map((f) => f.id).sort());
 });
