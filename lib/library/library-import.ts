@@ -214,7 +214,7 @@ async function digestOf(e: ScanEntry): Promise<string | null> {
 /**
  * The same bid copied into a second folder is one bid: of documents with equal bytes whose
  * names tell the same company, project and date, only one is read, the one already recorded
- * or else the first by relative path, and each copy is named with it. Only documents of equal size are read for the comparison; one that cannot
+ * or else the one of the shortest name, then the first by relative path; each copy is named with it. Only documents of equal size are read for the comparison; one that cannot
  * be read counts as no copy (its import will say why).
  */
 async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>): Promise<{ kept: ScanEntry[]; copies: ScanSkip[] }> {
@@ -235,7 +235,8 @@ async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>):
     for (const same of byDigest.values()) {
       if (same.length < 2) continue;
       const isKnown = (e: ScanEntry) => known.has(path.resolve(e.path));
-      const ordered = [...same].sort((a, b) => Number(isKnown(b)) - Number(isKnown(a)) || (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
+      // "商务标 - 副本.docx" is the copy of "商务标.docx": the shorter name is the original.
+      const ordered = [...same].sort((a, b) => Number(isKnown(b)) - Number(isKnown(a)) || a.name.length - b.name.length || (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
       for (const e of ordered.slice(1)) if (!isKnown(e)) copyOf.set(e, ordered[0]);
     }
   }

@@ -62,6 +62,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
   put(dir, `${bid}/.DS_Store`, Buffer.alloc(64, 1));
   put(dir, `${bid}/Thumbs.db`, Buffer.alloc(64, 2));
   put(dir, '2020年/备份/商务标.docx', business);
+  put(dir, `${bid}/商务标 - 副本.docx`, business);
   // The same text under a name of another bid stays that bid's record.
   put(dir, '2020年/某某物业有限公司（学校食堂项目）20200301.docx', bidDocx('学校食堂'));
   put(dir, '2020年/某某物业有限公司（医院食堂项目）20200901.docx', bidDocx('学校食堂'));
@@ -94,11 +95,11 @@ test('a folder of old bids kept over years imports every real bid once and leave
     '2020年/某某物业有限公司（学校食堂项目）20200301.docx', '2020年/某某物业有限公司（医院食堂项目）20200901.docx',
   ].sort(), JSON.stringify(r.errors));
   const errors = new Map(r.errors.map((e) => [e.name, e.error]));
-  assert.deepEqual([...errors.keys()].sort(), ['1/2/3/4/5/6/7', '2012年/老项目/投标书.doc', '2020年/备份/商务标.docx', '2021年/扫描件.pdf', '2023年/巨大（三百兆）.docx'].sort());
+  assert.deepEqual([...errors.keys()].sort(), ['1/2/3/4/5/6/7', '2012年/老项目/投标书.doc', '2020年/备份/商务标.docx', `${bid}/商务标 - 副本.docx`, '2021年/扫描件.pdf', '2023年/巨大（三百兆）.docx'].sort());
   assert.equal(errors.get('1/2/3/4/5/6/7'), '文件夹超过 6 层，里面的文件没有导入：1/2/3/4/5/6/7');
-  assert.equal(errors.get('2020年/备份/商务标.docx'), `和「${bid}/商务标.docx」内容完全一样，是它的副本，只收一份`);
+  for (const copy of ['2020年/备份/商务标.docx', `${bid}/商务标 - 副本.docx`]) assert.equal(errors.get(copy), `和「${bid}/商务标.docx」内容完全一样，是它的副本，只收一份`);
   assert.equal(errors.get('2021年/扫描件.pdf'), '正文太少（可能是扫描件 PDF，没有文字层）');
-  assert.equal(r.scanned, 12);
+  assert.equal(r.scanned, 13);
 
   // What the names say, and only what they say: a part of a bid is no company, a version no project.
   const meta = (rel: string) => { const f = byName.get(rel)!; return [f.company, f.project, f.bid_date]; };
@@ -113,7 +114,7 @@ test('a folder of old bids kept over years imports every real bid once and leave
   // Progress once for every document read (the copy is not read).
   assert.deepEqual(progress.map((p) => p.done), [...Array(11).keys()].map((i) => i + 1));
   assert.ok(progress.every((p) => p.total === 11 && p.phase === 'import'));
-  const read = [...byName.keys(), ...errors.keys()].filter((rel) => rel !== '2020年/备份/商务标.docx' && rel !== '1/2/3/4/5/6/7');
+  const read = [...byName.keys(), ...errors.keys()].filter((rel) => !rel.includes('副本') && rel !== '2020年/备份/商务标.docx' && rel !== '1/2/3/4/5/6/7');
   assert.deepEqual(progress.map((p) => p.label).sort(), read.map((rel) => `正在解析 ${rel}`).sort());
 
   // Working copies only under the root, one folder per record; the user's folder is untouched.
