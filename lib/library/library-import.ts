@@ -213,9 +213,10 @@ async function digestOf(e: ScanEntry): Promise<string | null> {
 
 /**
  * The same bid copied into a second folder is one bid: of documents with equal bytes whose
- * names tell the same company, project and date, only one is read, the one already recorded
- * or else the one of the shortest name, then the first by relative path; each copy is named with it. Only documents of equal size are read for the comparison; one that cannot
- * be read counts as no copy (its import will say why).
+ * names tell the same company, project and date, only one is read (the one already
+ * recorded, else the one of the shortest name, then the first by relative path) and each
+ * copy is named with it. Only documents of equal size are read for the comparison; one that
+ * cannot be read counts as no copy (its import will say why).
  */
 async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>): Promise<{ kept: ScanEntry[]; copies: ScanSkip[] }> {
   const bySize = new Map<number, ScanEntry[]>();
