@@ -18,6 +18,32 @@ const BRACKETED = /^([^（]*)（(.*)）$/s;
 const DASH_DATE = /^(.*)-(\d{8})$/s;
 const DASHED = /^([^-]*)-(.+)$/s;
 
+// Names a bid's files carry in a company's own folders ("商务标", "技术标（终版）",
+// "投标文件-修改", "某某项目投标文件"): the kind of document is nobody's company, and a version
+// remark no project.
+const DOC_KIND =
+  '(?:(?:投标|响应|应答|磋商|谈判|询比|询价|竞价|竞标|比选|报价|资格|资信|技术|商务|经济|价格|服务|开标|招标|采购)' +
+  '(?:响应|证明|审查|报价|技术|商务)?(?:标书?|文件|方案|部分|册|卷|书|单|表|函|一览表|资料|材料)|述标|标书|施工组织设计)';
+const DOC_REMARK = '(?:正文|[（(]?(?:正本|副本|盖章版?|签章版?|(?:最终|终|定)(?:版|稿)|第?[一二三四五六七八九十\\d]+[册卷本]|[上中下]册)[）)]?)?';
+const BID_PART = new RegExp(`^(?:整套|全套|完整|电子版?|纸质版?)?${DOC_KIND}${DOC_REMARK}$`);
+/** A name that is a company's or a project's name followed by the kind of document. */
+const NAMED_DOC = new RegExp(`^(.+?)(?:的)?${DOC_KIND}${DOC_REMARK}$`);
+const ORG_END = /(?:公司|集团|研究院|设计院|事务所|合作社|厂)$/;
+const PROJECT_END = /(?:项目|工程|采购|标段|[A-Za-z0-9一二三四五六七八九十]包|系统|服务|建设|改造)$/;
+const VERSION_REMARK = new RegExp(
+  '^(?:(?:最终|终|定)(?:版|稿)?|(?:修改|修订|正式|签章|盖章|电子)(?:版|稿)?|改|新版?|旧版?|备份|副本|正本|复制|拷贝|草稿|初稿|' +
+  '[vV]?\\d{1,2}(?:\\.\\d+)*|第?[一二三四五六七八九十\\d]+(?:稿|版|次修改|册|卷|本)|[上中下]册)(?:\\s*[（(]\\d+[）)])?$',
+);
+
+/** A project's name without the kind of document after it; a version remark or a kind alone is none. */
+function projectOf(text: string): string {
+  if (VERSION_REMARK.test(text) || BID_PART.test(text)) return '';
+  const raw = NAMED_DOC.exec(text)?.[1] ?? '';
+  const head = raw.replace(/[-_—\s]+$/, '').trim();
+  // Only where the kind stands apart or after a project's own word: "物业服务方案" stays whole.
+  return head && (head !== raw.trim() || PROJECT_END.test(head)) ? head : text;
+}
+
 /** The name without folders and without its last extension. */
 export function baseNameOf(name: unknown): string {
   const parts = asText(name).split(/[\\/]/);
@@ -28,7 +54,19 @@ export function baseNameOf(name: unknown): string {
 
 /** Company, project, bid date and a remark on what the name lacked, from the file's own name. */
 export function parseFileMeta(name: unknown): FileMeta {
-  const base = baseNameOf(name);
+  let m = metaOfBase(baseNameOf(name));
+  // A version remark after the name ("（终版）", "-修改") is no project: the name before it is read instead.
+  if (!m.bidDate && VERSION_REMARK.test(m.project)) m = metaOfBase(m.company);
+  const project = projectOf(m.project);
+  if (BID_PART.test(m.company.trim())) return { ...m, company: '', project };
+  const named = NAMED_DOC.exec(m.company.trim());
+  const head = named ? named[1].trim() : '';
+  if (ORG_END.test(head)) return { ...m, company: head, project };
+  if (PROJECT_END.test(head)) return { ...m, company: '', project: project || head };
+  return { ...m, project };
+}
+
+function metaOfBase(base: string): FileMeta {
   let m = WITH_DATE.exec(base);
   if (m) return { company: m[1].trim(), project: m[2].trim(), bidDate: m[3], note: m[4] ? `同名重复文件（${m[4]}）` : '' };
   m = BRACKETED.exec(base);

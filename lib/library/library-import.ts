@@ -5,6 +5,7 @@
 // its records and working copies, never the user's documents.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import nodeCrypto from 'node:crypto';
 import path from 'node:path';
 import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
@@ -24,7 +25,8 @@ import { isEncrypted, keyForDir, refuseDamagedVault } from './vault.ts';
 import { dropBlockCache, type BlockTree } from './blocks.ts';
 import { whileNotConverting } from './encrypt-library.ts';
 
-export const SUPPORTED_EXT = ['.docx', '.doc', '.pdf', '.zip', '.txt'] as const;
+// A WPS Writer file is a Word document under its own extension, which the reader takes too.
+export const SUPPORTED_EXT = ['.docx', '.doc', '.wps', '.pdf', '.zip', '.txt'] as const;
 export const SCAN_DEPTH = 6;
 export const IMPORT_WORKERS = 4;
 export const MIN_TEXT_CHARS = 200;
@@ -36,7 +38,8 @@ export const MSG_IMPORT_RUNNING = '这个文件夹正在导入，等它结束';
 export const MSG_STALE_ROOT = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
 export const MSG_NO_LIBRARY = '库不存在';
 
-const SKIPPED_NAMES = new Set(['node_modules', '$RECYCLE.BIN', 'System Volume Information']);
+// Compared without case, as Windows names are: a drive's recycle bin is "$Recycle.Bin" there.
+const SKIPPED_NAMES = new Set(['node_modules', '$RECYCLE.BIN', 'System Volume Information'].map((n) => n.toLowerCase()));
 
 /** A found document; `rawPath` holds the path's bytes when its name is not UTF-8 (then `path` is the decoded label). */
 export type ScanEntry = { name: string; path: string; size: number; rel: string; rawPath?: Buffer };
@@ -60,6 +63,9 @@ export type ImportResult = {
 };
 
 export const MSG_LINK_OUTSIDE = '链接指向导入文件夹外面，已跳过：';
+export const tooDeepNote = (limit: number, first: string, more: number): string =>
+  `文件夹超过 ${limit} 层，里面的文件没有导入：${first}${more > 0 ? `（另有 ${more} 个这样的文件夹）` : ''}`;
+export const copyNote = (original: string): string => `和「${original}」内容完全一样，是它的副本，只收一份`;
 export const MSG_NAME_UNREADABLE = '文件名的编码认不出来（既不是 UTF-8 也不是 GBK），已跳过：';
 
 const SEP = Buffer.from(path.sep);
@@ -81,6 +87,19 @@ const isFolderAt = (p: Buffer): boolean => {
     return false;
   }
 };
+
+/** Whether a folder holds a document of a kind we read or a folder (hidden entries and lock files aside). */
+function holdsEntries(folder: Buffer): boolean {
+  try {
+    return fs.readdirSync(folder, { encoding: 'buffer' }).some((n) => {
+      const name = n.toString('latin1');
+      if (name.startsWith('.') || name.startsWith('~$')) return false;
+      return isDocName(name) || isFolderAt(Buffer.concat([folder, SEP, n]));
+    });
+  } catch {
+    return false;
+  }
+}
 
 /** A name's text: UTF-8, else GBK; null when it is neither. */
 function nameText(raw: Buffer): string | null {
@@ -106,6 +125,9 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
   const skip = (name: string, error: string) => opts.skipped?.push({ name, error });
   const seenDirs = new Set<string>([rootReal]);
   const seenFiles = new Set<string>();
+  // Folders below the limit are not walked, but one that holds something is named, so that
+  // no bid is left out unsaid.
+  const tooDeep = new Map<string, string>();
   // Links are followed after the whole plain tree is walked, so a document is found at its own place first.
   const links: Array<{ full: Buffer; relParts: string[]; name: string; label: string; plain: boolean; depth: number }> = [];
   const visit = (full: Buffer, relParts: string[], name: string, label: string, plain: boolean, depth: number) => {
@@ -122,7 +144,11 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
     if (real === null) return;
     if (!isInside(rootReal, real)) { skip(label, `${MSG_LINK_OUTSIDE}${label}`); return; }
     if (isDir) {
-      if (depth >= limit || seenDirs.has(real)) return;
+      if (seenDirs.has(real)) return;
+      if (depth >= limit) {
+        if (!tooDeep.has(real) && holdsEntries(full)) tooDeep.set(real, label);
+        return;
+      }
       seenDirs.add(real);
       walk(full, [...relParts, name], plain, depth + 1);
     } else {
@@ -152,7 +178,7 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
       }
       const name = decoded;
       const label = [...relParts, name].join('/');
-      if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name)) continue;
+      if (name.startsWith('~$') || name.startsWith('.') || SKIPPED_NAMES.has(name.toLowerCase())) continue;
       const utf8Path = plain && isUtf8(raw);
       let link = false;
       try {
@@ -169,8 +195,56 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
     const l = links[i];
     visit(l.full, l.relParts, l.name, l.label, l.plain, l.depth);
   }
+  const [deepest] = tooDeep.values();
+  if (deepest !== undefined) skip(deepest, tooDeepNote(limit, deepest, tooDeep.size - 1));
   // Array sort is stable: equal sizes keep the order they were found in.
   return found.sort((a, b) => a.size - b.size);
+}
+
+async function digestOf(e: ScanEntry): Promise<string | null> {
+  try {
+    const hash = nodeCrypto.createHash('sha256');
+    for await (const chunk of fs.createReadStream(e.rawPath ?? e.path)) hash.update(chunk as Buffer);
+    return hash.digest('hex');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The same bid copied into a second folder is one bid: of documents with equal bytes whose
+ * names tell the same company, project and date, only one is read (the one already
+ * recorded, else the one of the shortest name, then the first by relative path) and each
+ * copy is named with it. Only documents of equal size are read for the comparison; one that
+ * cannot be read counts as no copy (its import will say why).
+ */
+async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>): Promise<{ kept: ScanEntry[]; copies: ScanSkip[] }> {
+  const bySize = new Map<number, ScanEntry[]>();
+  for (const e of entries) if (e.size > 0) bySize.set(e.size, [...(bySize.get(e.size) ?? []), e]);
+  const copyOf = new Map<ScanEntry, ScanEntry>();
+  for (const group of bySize.values()) {
+    if (group.length < 2) continue;
+    const byDigest = new Map<string, ScanEntry[]>();
+    for (const e of group) {
+      const d = await digestOf(e);
+      // A name that tells another company, project or date is another bid's record, even on the same text.
+      if (d === null) continue;
+      const m = parseFileMeta(e.name);
+      const key = [d, m.company, m.project, m.bidDate].join('\n');
+      byDigest.set(key, [...(byDigest.get(key) ?? []), e]);
+    }
+    for (const same of byDigest.values()) {
+      if (same.length < 2) continue;
+      const isKnown = (e: ScanEntry) => known.has(path.resolve(e.path));
+      // "商务标 - 副本.docx" is the copy of "商务标.docx": the shorter name is the original.
+      const ordered = [...same].sort((a, b) => Number(isKnown(b)) - Number(isKnown(a)) || a.name.length - b.name.length || (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
+      for (const e of ordered.slice(1)) if (!isKnown(e)) copyOf.set(e, ordered[0]);
+    }
+  }
+  return {
+    kept: entries.filter((e) => !copyOf.has(e)),
+    copies: entries.filter((e) => copyOf.has(e)).map((e) => ({ name: e.rel, error: copyNote(copyOf.get(e)!.rel) })),
+  };
 }
 
 function isFolder(p: string): boolean {
@@ -219,7 +293,9 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   if (existing) {
     for (const f of listHistoryFiles(existing.id)) if (f.src_path) known.add(path.resolve(f.src_path));
   }
-  const todo = entries.filter((e) => !known.has(path.resolve(e.path)));
+  const { kept, copies } = await setCopiesApart(entries, known);
+  skipped.push(...copies);
+  const todo = kept.filter((e) => !known.has(path.resolve(e.path)));
   if (existing && !todo.length) {
     const all = listHistoryFiles(existing.id);
     return { library: existing, files: all, allFiles: all, errors: skipped, scanned: entries.length, added: 0, skipped: all.length, reused: true };

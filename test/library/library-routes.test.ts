@@ -27,7 +27,10 @@ test('a folder becomes a library once: reused, then only the new documents; refu
     assert.equal(first.status, 200, JSON.stringify(first.body));
     const b = first.body;
     assert.deepEqual([b.library.name, b.library.dir, b.library.fileCount, b.scanned, b.reused], ['旧标书', dir, 2, 3, false]);
-    assert.deepEqual(b.errors, [{ name: '丙公司-短.txt', error: '正文太少（可能是扫描件 PDF，没有文字层）' }]);
+    assert.deepEqual(b.errors, [
+      { name: 'd0/d1/d2/d3/d4/d5/d6', error: '文件夹超过 6 层，里面的文件没有导入：d0/d1/d2/d3/d4/d5/d6' },
+      { name: '丙公司-短.txt', error: '正文太少（可能是扫描件 PDF，没有文字层）' },
+    ]);
     const jia = b.files.find((f: { name: string }) => f.name === '甲公司（食材配送）20240315.txt');
     assert.deepEqual([jia.company, jia.project, jia.bidDate, jia.blockCount, jia.imageCount], ['甲公司', '食材配送', '20240315', 2, 0]);
     assert.match(jia.id, /^hf_/);
@@ -41,7 +44,7 @@ test('a folder becomes a library once: reused, then only the new documents; refu
 
     // The document that failed is tried again; nothing new is stored, so every file is answered.
     const again = await srv.json('POST', '/api/history/libraries', { dir });
-    assert.deepEqual([again.body.reused, again.body.library.id, again.body.files.length, again.body.errors.length], [false, b.library.id, 2, 1]);
+    assert.deepEqual([again.body.reused, again.body.library.id, again.body.files.length, again.body.errors.length], [false, b.library.id, 2, 2]);
 
     folderWith({ '丁公司（新项目）20240101.txt': bidText('新项目'), '戊公司-另一个.txt': bidText('另一个') }, dir);
     const third = await srv.json('POST', '/api/history/libraries', { dir });
