@@ -157,6 +157,18 @@ export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> 
   };
 }
 
+/**
+ * The page's text area in pixels at 96 dpi (15 twips each): no picture is wider, and none is
+ * taller than the page's text height less a line's room, which would push it past the page.
+ */
+export function textAreaPixels(R: ExportLayout): { width: number; height: number } {
+  const m = R.page.margin;
+  return {
+    width: Math.max(80, Math.floor((R.page.size.width - m.left - m.right - m.gutter) / 15)),
+    height: Math.max(80, Math.floor((R.page.size.height - Math.abs(m.top) - Math.abs(m.bottom)) / 15) - 64),
+  };
+}
+
 /** Body lines in a style: its font, size, bold, line spacing and indent (paragraph options). */
 export function styleOpts(s: LayoutStyle): ParaOpts {
   const out: ParaOpts = {};

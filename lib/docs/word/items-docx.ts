@@ -13,7 +13,7 @@ import { PicturePack } from './picture-pack.ts';
 import { countImages, type ImageMeta, type MediaMap } from './images.ts';
 import { emptyPara, pageBreakPara, para } from './runs.ts';
 import {
-  centredTitle, coverOf, embeddable, indexHeading, isAttachForm, movedTextOpts, withoutMarks, writeBytes,
+  centredTitle, coverOf, embeddable, endsInTable, indexHeading, isAttachForm, movedText, movedTextOpts, titleWithoutNo, withoutMarks, writeBytes,
   type AttachFolder, type CoverContext, type Written,
 } from './reuse-docx.ts';
 
@@ -91,8 +91,8 @@ function rowElements(r: ItemsRow, R: ExportLayout, ctx: ItemsContext, attach: bo
   const hints = !!ctx.showHints;
   const action = asText(r.action);
   const category = asText(r.category);
-  const body = asText(r.body);
-  const out: (Paragraph | Table)[] = [headingPara(2, R.h2, `${asText(r.seq)}. ${asText(r.name)}`)];
+  const body = movedText(r.body, r.name);
+  const out: (Paragraph | Table)[] = [headingPara(2, R.h2, `${asText(r.seq)}. ${titleWithoutNo(r.seq, r.name)}`)];
   const status = `${hints ? `【${labelOf(action)}】` : ''}${category ? `类别：${category}${IDEO}` : ''}${requiredWord(r)}`;
   const colour = hints ? STATUS_COLOUR[action] ?? 'C0392B' : '333333';
   out.push(para(status, { size: 21, bold: true, color: colour, after: 100 }));
@@ -144,7 +144,8 @@ function rowElements(r: ItemsRow, R: ExportLayout, ctx: ItemsContext, attach: bo
       : `旧投标文件里没有可复用的材料：${reason}`;
     out.push(quiet(`（${why}）`));
   }
-  out.push(emptyPara());
+  // A table's own empty paragraph already closes a body that ends in one.
+  if (!((action === 'reuse' || action === 'reuse_check') && body.trim() && endsInTable(body))) out.push(emptyPara());
   return out;
 }
 
