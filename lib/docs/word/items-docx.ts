@@ -67,13 +67,13 @@ function summaryLine(rows: readonly ItemsRow[], attach: boolean): string {
 
 function directory(rows: readonly ItemsRow[], hints: boolean): Table {
   if (!hints) {
-    return makeTable([['序号', '资料名称', '类别', '必备项'], ...rows.map((r) => [asText(r.seq), asText(r.name), asText(r.category), requiredWord(r)])]);
+    return makeTable([['序号', '资料名称', '类别', '必备项'], ...rows.map((r) => [asText(r.seq), titleWithoutNo(r.seq, r.name), asText(r.category), requiredWord(r)])]);
   }
   return makeTable([
     ['序号', '资料名称', '类别', '状态', '图片', '旧标书出处'],
     ...rows.map((r) => {
       const pics = countImages(asText(r.body));
-      return [asText(r.seq), asText(r.name), asText(r.category), labelOf(asText(r.action)), pics ? `${pics} 张` : '—', asText(r.blockTitle) || '—'];
+      return [asText(r.seq), titleWithoutNo(r.seq, r.name), asText(r.category), labelOf(asText(r.action)), pics ? `${pics} 张` : '—', asText(r.blockTitle) || '—'];
     }),
   ]);
 }
