@@ -104,7 +104,8 @@ function template(): Buffer {
   const document = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:document ${NS}><w:body>${p('模板')}<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="2203" w:bottom="1440" w:left="2203" w:header="851" w:footer="992" w:gutter="0"/></w:sectPr></w:body></w:document>`;
   return officeDocx({ document });
 }
-const TEXT_WIDTH_PX = Math.floor((11906 - 2 * 2203) / 15);
+const TEXT_WIDTH_TWIPS = 11906 - 2 * 2203;
+const TEXT_WIDTH_PX = Math.floor(TEXT_WIDTH_TWIPS / 15);
 
 const ITEMS = [
   { seq: 1, name: '营业执照', category: '资格', requirement: '提供营业执照副本', required: 1 },
@@ -222,6 +223,11 @@ test('the reuse bid and the items response from an old bid of a firm\'s real sha
     for (const [i, [heading, lines]] of want.entries()) assert.deepEqual(got[i][1], lines, `${label}: under ${heading}`);
     for (const el of findAllEl(pkg.part('word/document.xml')[0] as XmlElement, 'wp:extent')) {
       assert.ok(Number(el.attrs.cx) <= TEXT_WIDTH_PX * EMU, `${label}: picture within the text width`);
+    }
+    // Tables within the margins: the column grid adds up to the template's text width.
+    for (const grid of findAllEl(pkg.part('word/document.xml')[0] as XmlElement, 'w:tblGrid')) {
+      const sum = findAllEl(grid, 'w:gridCol').reduce((n, c) => n + Number(c.attrs['w:w']), 0);
+      assert.ok(Math.abs(sum - TEXT_WIDTH_TWIPS) <= 5, `${label}: table grid ${sum} on a text width of ${TEXT_WIDTH_TWIPS}`);
     }
     assertSound(pkg, label);
     if (label === 'items') {

@@ -14,7 +14,7 @@ import { asText, collapseSpace, splitLines } from '../../core/text.ts';
 import { bmpSize, fitSize, gifSize, imagePixels } from '../image-size.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import {
-  BLANK_HINT, chapterText, headingPara, imageModeFlags, makeTable, requirementBlock, rulesOf, textAreaPixels, textToElements,
+  BLANK_HINT, chapterText, headingPara, imageModeFlags, makeTable, requirementBlock, rulesOf, textAreaPixels, textToElements, textWidthTwips,
   type ExportLayout, type ImageMode, type TextOpts,
 } from './blocks.ts';
 import { contentsField } from './contents.ts';
@@ -107,6 +107,7 @@ export function movedTextOpts(ctx: { mediaMap?: MediaMap | null; imgMeta?: Image
     imgMeta: ctx.imgMeta ?? null,
     imageMode: flags.drop ? 'none' : attachForm ? 'reference' : 'embed',
     font: R.body.font, size: R.body.size, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
+    tableWidth: textWidthTwips(R),
     // Old bids' scans are compressed already: packed as they are, the document is written in a fraction of the time.
     picture: (type, data, size) => {
       const transformation = placedSize(size, data, R);
@@ -247,11 +248,11 @@ function entryElements(e: ReuseEntry, R: ExportLayout, ctx: ReuseContext, textOp
   return out;
 }
 
-function pictureIndex(folders: readonly AttachFolder[]): FileChild[] {
+function pictureIndex(folders: readonly AttachFolder[], R: ExportLayout): FileChild[] {
   return [
     indexHeading(),
     para('旧投标文件的图片未插入本文档，已按章节单独放入随附的图片附件包（原件扫描件，未压缩缩放）。附件包内另有「00-图片清单.txt」列出每一张图的文件名。', { size: 19, color: '555555', after: 120 }),
-    makeTable([['章节', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.name), asText(f.count), `${asText(f.dir)}/`])]),
+    makeTable([['章节', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.name), asText(f.count), `${asText(f.dir)}/`])], { width: textWidthTwips(R) }),
     emptyPara(),
   ];
 }
@@ -270,7 +271,7 @@ export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefi
     pageBreakPara(),
   ];
   const folders = Array.isArray(ctx.attachFolders) ? ctx.attachFolders : [];
-  if (attach && folders.length) children.push(...pictureIndex(folders));
+  if (attach && folders.length) children.push(...pictureIndex(folders, R));
   for (const e of Array.isArray(plan) ? plan : []) {
     if (e && typeof e === 'object') children.push(...entryElements(e, R, ctx, textOpts));
   }
