@@ -21,6 +21,7 @@ import { uploadOldBid } from '../../lib/reuse/old-bid.ts';
 import { loadOldBidBlocks } from '../../lib/reuse/reuse-rows.ts';
 import { oldBidText, writeReuseState } from '../../lib/reuse/reuse-state.ts';
 import { uploadTemplate } from '../../lib/docs/word/project-template.ts';
+import { POINTER_LINE } from '../../lib/docs/word/blocks.ts';
 import { newProject } from '../helpers/projects.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -214,8 +215,17 @@ test('the reuse bid and the items response from an old bid of a firm\'s real sha
   const dir = tmpDir('quality-out-');
   const reuse = await saveExport(getProject(id)!, { kind: 'reuse', dir, imageMode: 'embed' });
   const items = await saveExport(getProject(id)!, { kind: 'items', dir, imageMode: 'embed' });
+  const attachDir = tmpDir('quality-attach-');
+  const reuseAttach = await saveExport(getProject(id)!, { kind: 'reuse', dir: attachDir, imageMode: 'attach' });
+  const itemsAttach = await saveExport(getProject(id)!, { kind: 'items', dir: attachDir, imageMode: 'attach' });
+  // In attach form each run of pictures is one pointer line.
+  const pointed = (want: Array<[string, string[]]>) => want.map(([h, lines]): [string, string[]] => [h, lines.map((l) => (l.startsWith('picture:') ? POINTER_LINE : l))]);
 
-  for (const [label, file, want] of [['reuse', reuse.path, REUSE_WANT], ['items', items.path, ITEMS_WANT]] as const) {
+  const RUNS = [
+    ['reuse', reuse.path, REUSE_WANT], ['items', items.path, ITEMS_WANT],
+    ['reuse attach', reuseAttach.path, pointed(REUSE_WANT)], ['items attach', itemsAttach.path, pointed(ITEMS_WANT)],
+  ] as const;
+  for (const [label, file, want] of RUNS) {
     const pkg = await readPackage(fs.readFileSync(file));
     const got = sections(pkg);
     // Headings in the new bid's numbering, each section's material once, in order, without runs of empty paragraphs.
@@ -225,15 +235,20 @@ test('the reuse bid and the items response from an old bid of a firm\'s real sha
       assert.ok(Number(el.attrs.cx) <= TEXT_WIDTH_PX * EMU, `${label}: picture within the text width`);
     }
     // Tables within the margins: the column grid adds up to the template's text width.
+    const tables = bodyBlocks(pkg).filter((b) => b.tag === 'w:tbl');
     for (const grid of findAllEl(pkg.part('word/document.xml')[0] as XmlElement, 'w:tblGrid')) {
       const sum = findAllEl(grid, 'w:gridCol').reduce((n, c) => n + Number(c.attrs['w:w']), 0);
       assert.ok(Math.abs(sum - TEXT_WIDTH_TWIPS) <= 5, `${label}: table grid ${sum} on a text width of ${TEXT_WIDTH_TWIPS}`);
     }
     assertSound(pkg, label);
-    if (label === 'items') {
-      const directory = findAllEl(bodyBlocks(pkg).find((b) => b.tag === 'w:tbl')!, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').slice(0, 2).map((c) => textIn(c)).join(' '));
-      assert.deepEqual(directory, ['序号 资料名称', ...want.map(([h]) => h.replace('. ', ' '))], 'items: the directory numbers each name once');
+    const column = (table: XmlElement, at: number) => findAllEl(table, 'w:tr').map((tr) => `${textIn(findAllEl(tr, 'w:tc')[0])} ${textIn(findAllEl(tr, 'w:tc')[at])}`);
+    if (label.startsWith('items')) {
+      assert.deepEqual(column(tables[0], 1), ['序号 资料名称', ...want.map(([h]) => h.replace('. ', ' '))], `${label}: the directory numbers each name once`);
     }
+    if (label === 'items attach') {
+      assert.deepEqual(column(tables[1], 1), ['序号 资料名称', '1 营业执照', '2 法定代表人身份证明'], `${label}: the picture index numbers each name once`);
+    }
+    if (label.includes('attach')) continue;
     // Upright: the embedded pixels carry no turn and stand in their box's proportions.
     const pictures = await embeddedPictures(file);
     assert.ok(pictures.some((m) => m.width === 40 && m.height === 60), `${label}: the turned photo upright, got ${JSON.stringify(pictures)}`);

@@ -83,7 +83,7 @@ function pictureIndex(folders: readonly AttachFolder[], R: ExportLayout): FileCh
   return [
     indexHeading(),
     para('下表列出各条资料在图片附件包里的对应目录。附件包内另有「00-图片清单.txt」列出每一张图的文件名。', { size: 19, color: '555555', after: 120 }),
-    makeTable([['序号', '资料名称', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.seq), asText(f.name), asText(f.count), `${asText(f.dir)}/`])], { width: textWidthTwips(R) }),
+    makeTable([['序号', '资料名称', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.seq), titleWithoutNo(f.seq, f.name), asText(f.count), `${asText(f.dir)}/`])], { width: textWidthTwips(R) }),
     emptyPara(),
   ];
 }
