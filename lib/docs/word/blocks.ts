@@ -430,12 +430,14 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
   const out: (Paragraph | Table)[] = [];
   let pending: string[] = [];
   let lastPointer = false;
-  const push = (el: Paragraph | Table, pointer = false) => { out.push(el); lastPointer = pointer; };
+  // The empty paragraph that closes a table: a blank line after the table adds no second one.
+  let tableGap = false;
+  const push = (el: Paragraph | Table, pointer = false, gap = false) => { out.push(el); lastPointer = pointer; tableGap = gap; };
   const flush = () => {
     if (pending.length >= 2) {
       const rows = pending.filter((l) => !isSepRow(l)).map(splitRow);
       if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth }));
-      push(emptyPara());
+      push(emptyPara(), false, true);
     } else if (pending.length === 1) {
       push(para(pending[0]));
     }
@@ -456,7 +458,7 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
       else if (showHints) push(para(line, lineOpts));
       continue;
     }
-    if (!line) push(emptyPara());
+    if (!line) { if (!tableGap) push(emptyPara()); else tableGap = false; }
     else push(para(line, lineOpts));
   }
   flush();

@@ -148,7 +148,7 @@ const isPipeLine = (line: string) => { const t = line.trim(); return t.startsWit
 /**
  * Old-bid text as it goes into a delivered document: without the lines at its head that only
  * restate `title` (the heading above says it), and with blank lines held to one between
- * paragraphs and none at either end or after a table, which brings its own empty paragraph.
+ * paragraphs and none at either end.
  */
 export function movedText(text: unknown, title?: unknown): string {
   const lines = splitLines(asText(text));
@@ -159,18 +159,9 @@ export function movedText(text: unknown, title?: unknown): string {
 }
 
 function squeezedBlanks(lines: readonly string[]): string {
-  // Whether the next line with text is a table row, for each line.
-  const tableNext = new Array<boolean>(lines.length + 1).fill(false);
-  for (let i = lines.length - 1; i >= 0; i--) tableNext[i] = lines[i].trim() ? isPipeLine(lines[i]) : tableNext[i + 1];
   const out: string[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    if (!line.trim()) {
-      const prev = out[out.length - 1];
-      if (!prev || !prev.trim()) continue;
-      // Between two tables the blank line keeps them apart.
-      if (isPipeLine(prev) && !tableNext[i + 1]) continue;
-    }
+  for (const line of lines) {
+    if (!line.trim() && !out[out.length - 1]?.trim()) continue;
     out.push(line);
   }
   while (out.length && !out[out.length - 1].trim()) out.pop();
