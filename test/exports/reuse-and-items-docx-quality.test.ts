@@ -22,6 +22,7 @@ import { loadOldBidBlocks } from '../../lib/reuse/reuse-rows.ts';
 import { oldBidText, writeReuseState } from '../../lib/reuse/reuse-state.ts';
 import { uploadTemplate } from '../../lib/docs/word/project-template.ts';
 import { POINTER_LINE } from '../../lib/docs/word/blocks.ts';
+import { titleWithoutNo } from '../../lib/docs/word/reuse-docx.ts';
 import { newProject } from '../helpers/projects.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -272,4 +273,15 @@ test('the reuse bid and the items response from an old bid of a firm\'s real sha
       }
     });
   });
+});
+
+test('a title loses the number its heading gives it already, and only that', () => {
+  const cases: Array<[unknown, string, string]> = [
+    ['第三章', '第三章 资格证明文件', '资格证明文件'], ['1.1', '1.1服务目标', '服务目标'], [1, '1. 营业执照', '营业执照'],
+    ['（一）', '（一）人员', '人员'], [2, '2、资质证书', '资质证书'],
+    // Numbers that are words, other numbers, and a title that is only its number stay.
+    ['1', '1号楼保洁', '1号楼保洁'], [1, '10 号楼', '10 号楼'], ['1', '1.1 服务', '1.1 服务'], ['一', '一体化服务', '一体化服务'],
+    ['', '（一）人员', '（一）人员'], ['第一章', '第一章', '第一章'], ['3', '售后\n服务', '售后 服务'],
+  ];
+  for (const [no, title, want] of cases) assert.equal(titleWithoutNo(no, title), want, `${no} ${title}`);
 });

@@ -125,9 +125,9 @@ function titleKey(text: unknown): string {
   return blockKey(asText(text).replace(DOTTED_NO, '').replace(SCORE_NOTE, ''));
 }
 
-// A number that closes itself ("第一章", "（一）", "一、", "1.") joins its title directly; a
-// bare one ("1", "1.1", "一") needs a blank or a mark after it, so "1号楼" keeps its 1.
-const CLOSED_NO = /[）)】\]、.．:：章节篇部分]$/u;
+// A bare number ("1", "一") runs on into words ("1号楼", "一体化"): only a blank or a mark after
+// it ends it. Any other ("第一章", "（一）", "一、", "1.1") ends where its title begins.
+const BARE_NO = /^[\d一二三四五六七八九十百零]+$/u;
 
 /**
  * A heading's title without the number the document gives it already: a title written with
@@ -139,7 +139,7 @@ export function titleWithoutNo(no: unknown, title: unknown): string {
   if (!n || !t.startsWith(n)) return t;
   const after = t.slice(n.length);
   if (/^[.．]?\d/.test(after)) return t;
-  if (!CLOSED_NO.test(n) && !/^[\s、.．:：]/u.test(after)) return t;
+  if (BARE_NO.test(n) && !/^[\s、.．:：]/u.test(after)) return t;
   return after.replace(/^[\s、.．:：]+/u, '').trim() || t;
 }
 
