@@ -168,10 +168,10 @@ function squeezedBlanks(lines: readonly string[]): string {
   return out.join('\n');
 }
 
-/** Whether a moved text ends in a table, whose own empty paragraph then closes it. */
+/** Whether a moved text ends in a table (two pipe lines or more), whose own empty paragraph then closes it. */
 export function endsInTable(text: string): boolean {
   const lines = splitLines(text);
-  return lines.length > 0 && isPipeLine(lines[lines.length - 1]);
+  return lines.length >= 2 && isPipeLine(lines[lines.length - 1]) && isPipeLine(lines[lines.length - 2]);
 }
 
 export function isAttachForm(mode: ImageMode | null | undefined): boolean {
