@@ -157,6 +157,24 @@ export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> 
   };
 }
 
+/** The page's text width in twips. */
+export function textWidthTwips(R: ExportLayout): number {
+  const m = R.page.margin;
+  return Math.max(1200, R.page.size.width - m.left - m.right - m.gutter);
+}
+
+/**
+ * The page's text area in pixels at 96 dpi (15 twips each): no picture is wider, and none is
+ * taller than the page's text height less a line's room, which would push it past the page.
+ */
+export function textAreaPixels(R: ExportLayout): { width: number; height: number } {
+  const m = R.page.margin;
+  return {
+    width: Math.floor(textWidthTwips(R) / 15),
+    height: Math.max(80, Math.floor((R.page.size.height - Math.abs(m.top) - Math.abs(m.bottom)) / 15) - 64),
+  };
+}
+
 /** Body lines in a style: its font, size, bold, line spacing and indent (paragraph options). */
 export function styleOpts(s: LayoutStyle): ParaOpts {
   const out: ParaOpts = {};
@@ -282,14 +300,14 @@ function displayWidth(text: string): number {
  * asks for, narrow columns first, and the wide ones share what is left by what they ask.
  * `minChars` keeps room in a form's blank columns, where the bidder writes.
  */
-export function columnShares(rows: readonly (readonly string[])[], columns: number, opts: { minChars?: number } = {}): number[] {
+export function columnShares(rows: readonly (readonly string[])[], columns: number, opts: { minChars?: number; width?: number } = {}): number[] {
   const least = Math.max(COLUMN_MIN_CHARS, opts.minChars ?? 0);
   const want = Array.from({ length: columns }, (_, c) => {
     const longest = Math.max(0, ...rows.map((r) => Math.max(0, ...splitLines(r[c] ?? '').map(displayWidth))));
     return Math.min(COLUMN_MAX_CHARS, Math.max(least, longest)) + CELL_PADDING_CHARS;
   });
   // The text width in half-width characters of 10.5 pt (105 twips each).
-  let room = TEXT_WIDTH / 105;
+  let room = (opts.width || TEXT_WIDTH) / 105;
   const share = new Array<number>(columns).fill(0);
   const open = new Set(want.keys());
   if (want.reduce((a, b) => a + b, 0) > room) {
@@ -317,19 +335,23 @@ export function columnShares(rows: readonly (readonly string[])[], columns: numb
   return pct;
 }
 
-/** A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, line feeds in a cell as line breaks, short rows padded, marked merges merged. */
-export function makeTable(rows: string[][], opts: { font?: string } = {}): Table {
+/**
+ * A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, line feeds in a cell as line breaks, short rows padded, marked merges merged.
+ * `width` is the page's text width in twips (the default page's when absent), which the column grid adds up to.
+ */
+export function makeTable(rows: string[][], opts: { font?: string; width?: number } = {}): Table {
   // A table without a row is one Word refuses: no rows make one empty cell.
   const list = rows.length ? rows : [[]];
   const columns = Math.max(1, ...list.map((r) => r.length));
   const font = opts.font || FONT;
   const { texts, merges } = sameAsAboveMerges(list);
-  const shares = columnShares(texts, columns);
+  const width = opts.width || TEXT_WIDTH;
+  const shares = columnShares(texts, columns, { width });
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     // Fixed: a long URL or part number wraps inside its column instead of widening it past the margin.
     layout: TableLayoutType.FIXED,
-    columnWidths: shares.map((s) => Math.round((TEXT_WIDTH * s) / 100)),
+    columnWidths: shares.map((s) => Math.round((width * s) / 100)),
     borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
     rows: texts.map((cells, ri) => new TableRow({
       ...(ri === 0 && texts.length > 1 ? { tableHeader: true } : {}),
@@ -382,6 +404,8 @@ export type TextOpts = ParaOpts & {
   showHints?: boolean;
   /** Where picture runs come from (the writer's own when absent). */
   picture?: PictureMaker;
+  /** The page's text width in twips, for the tables of pipe lines. */
+  tableWidth?: number;
 };
 
 function pointerPara(): Paragraph {
@@ -406,12 +430,14 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
   const out: (Paragraph | Table)[] = [];
   let pending: string[] = [];
   let lastPointer = false;
-  const push = (el: Paragraph | Table, pointer = false) => { out.push(el); lastPointer = pointer; };
+  // The empty paragraph that closes a table: a blank line after the table adds no second one.
+  let tableGap = false;
+  const push = (el: Paragraph | Table, pointer = false, gap = false) => { out.push(el); lastPointer = pointer; tableGap = gap; };
   const flush = () => {
     if (pending.length >= 2) {
       const rows = pending.filter((l) => !isSepRow(l)).map(splitRow);
-      if (rows.length) push(makeTable(rows, { font: FONT }));
-      push(emptyPara());
+      if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth }));
+      push(emptyPara(), false, true);
     } else if (pending.length === 1) {
       push(para(pending[0]));
     }
@@ -432,7 +458,7 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
       else if (showHints) push(para(line, lineOpts));
       continue;
     }
-    if (!line) push(emptyPara());
+    if (!line) { if (!tableGap) push(emptyPara()); else tableGap = false; }
     else push(para(line, lineOpts));
   }
   flush();
@@ -483,7 +509,7 @@ export function requirementBlock(p: { requirement?: unknown; scoreDetail?: unkno
     const text = value == null ? '' : String(value);
     if (!text.trim()) continue;
     out.push(para(`${label}：`, { size: 19, bold: true, color: '555555', after: 40, font, line, lineRule }));
-    out.push(...textToElements(text, { size: 19, color: '555555', font, line, lineRule, indent: R.body.indent }));
+    out.push(...textToElements(text, { size: 19, color: '555555', font, line, lineRule, indent: R.body.indent, tableWidth: textWidthTwips(R) }));
   }
   return out;
 }

@@ -7,13 +7,13 @@
 import type { FileChild, Paragraph, Table } from 'docx';
 import { asText } from '../../core/text.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { BLANK_HINT, headingPara, makeTable, rulesOf, textToElements, type ExportLayout, type ImageMode } from './blocks.ts';
+import { BLANK_HINT, headingPara, makeTable, rulesOf, textToElements, textWidthTwips, type ExportLayout, type ImageMode } from './blocks.ts';
 import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
 import { countImages, type ImageMeta, type MediaMap } from './images.ts';
 import { emptyPara, pageBreakPara, para } from './runs.ts';
 import {
-  centredTitle, coverOf, embeddable, indexHeading, isAttachForm, movedTextOpts, withoutMarks, writeBytes,
+  centredTitle, coverOf, embeddable, endsInTable, indexHeading, isAttachForm, movedText, movedTextOpts, titleWithoutNo, withoutMarks, writeBytes,
   type AttachFolder, type CoverContext, type Written,
 } from './reuse-docx.ts';
 
@@ -65,24 +65,25 @@ function summaryLine(rows: readonly ItemsRow[], attach: boolean): string {
   return text;
 }
 
-function directory(rows: readonly ItemsRow[], hints: boolean): Table {
+function directory(rows: readonly ItemsRow[], hints: boolean, R: ExportLayout): Table {
+  const width = textWidthTwips(R);
   if (!hints) {
-    return makeTable([['序号', '资料名称', '类别', '必备项'], ...rows.map((r) => [asText(r.seq), asText(r.name), asText(r.category), requiredWord(r)])]);
+    return makeTable([['序号', '资料名称', '类别', '必备项'], ...rows.map((r) => [asText(r.seq), titleWithoutNo(r.seq, r.name), asText(r.category), requiredWord(r)])], { width });
   }
   return makeTable([
     ['序号', '资料名称', '类别', '状态', '图片', '旧标书出处'],
     ...rows.map((r) => {
       const pics = countImages(asText(r.body));
-      return [asText(r.seq), asText(r.name), asText(r.category), labelOf(asText(r.action)), pics ? `${pics} 张` : '—', asText(r.blockTitle) || '—'];
+      return [asText(r.seq), titleWithoutNo(r.seq, r.name), asText(r.category), labelOf(asText(r.action)), pics ? `${pics} 张` : '—', asText(r.blockTitle) || '—'];
     }),
-  ]);
+  ], { width });
 }
 
-function pictureIndex(folders: readonly AttachFolder[]): FileChild[] {
+function pictureIndex(folders: readonly AttachFolder[], R: ExportLayout): FileChild[] {
   return [
     indexHeading(),
     para('下表列出各条资料在图片附件包里的对应目录。附件包内另有「00-图片清单.txt」列出每一张图的文件名。', { size: 19, color: '555555', after: 120 }),
-    makeTable([['序号', '资料名称', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.seq), asText(f.name), asText(f.count), `${asText(f.dir)}/`])]),
+    makeTable([['序号', '资料名称', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.seq), titleWithoutNo(f.seq, f.name), asText(f.count), `${asText(f.dir)}/`])], { width: textWidthTwips(R) }),
     emptyPara(),
   ];
 }
@@ -91,8 +92,8 @@ function rowElements(r: ItemsRow, R: ExportLayout, ctx: ItemsContext, attach: bo
   const hints = !!ctx.showHints;
   const action = asText(r.action);
   const category = asText(r.category);
-  const body = asText(r.body);
-  const out: (Paragraph | Table)[] = [headingPara(2, R.h2, `${asText(r.seq)}. ${asText(r.name)}`)];
+  const body = movedText(r.body, r.name);
+  const out: (Paragraph | Table)[] = [headingPara(2, R.h2, `${asText(r.seq)}. ${titleWithoutNo(r.seq, r.name)}`)];
   const status = `${hints ? `【${labelOf(action)}】` : ''}${category ? `类别：${category}${IDEO}` : ''}${requiredWord(r)}`;
   const colour = hints ? STATUS_COLOUR[action] ?? 'C0392B' : '333333';
   out.push(para(status, { size: 21, bold: true, color: colour, after: 100 }));
@@ -102,7 +103,7 @@ function rowElements(r: ItemsRow, R: ExportLayout, ctx: ItemsContext, attach: bo
   if (requirement.trim()) {
     out.push(para('招标要求：', { size: 19, bold: true, color: '555555', after: 40, font: '宋体', line: 360, lineRule: 'auto' }));
     out.push(...textToElements(requirement, {
-      size: 19, color: '555555', font: R.body.font, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent, imageMode: 'none',
+      size: 19, color: '555555', font: R.body.font, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent, imageMode: 'none', tableWidth: textWidthTwips(R),
     }));
   }
   const clientNote = asText(r.clientNote);
@@ -144,7 +145,8 @@ function rowElements(r: ItemsRow, R: ExportLayout, ctx: ItemsContext, attach: bo
       : `旧投标文件里没有可复用的材料：${reason}`;
     out.push(quiet(`（${why}）`));
   }
-  out.push(emptyPara());
+  // A table's own empty paragraph already closes a body that ends in one.
+  if (!((action === 'reuse' || action === 'reuse_check') && body.trim() && endsInTable(body))) out.push(emptyPara());
   return out;
 }
 
@@ -165,8 +167,8 @@ export async function buildItemsDocx(rows: readonly ItemsRow[] | null | undefine
   }
   const pkg = asText(ctx.attachFileName);
   if (attach && pkg) children.push(para(`图片附件包：${pkg}`, { size: 19, bold: true, color: '2F6F9F', after: 200 }));
-  children.push(directory(list, hints), emptyPara());
-  if (attach && folders.length) children.push(...pictureIndex(folders));
+  children.push(directory(list, hints, R), emptyPara());
+  if (attach && folders.length) children.push(...pictureIndex(folders, R));
   children.push(pageBreakPara());
   for (const r of list) children.push(...rowElements(r, R, ctx, attach, folders, textOpts));
   // One plain section: this document takes the template's styles and margins, never its header or footer.

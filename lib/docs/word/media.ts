@@ -1,10 +1,11 @@
 // Readies a media map for the Word writers before any document is built: Word embeds PNG,
 // JPEG, GIF and BMP, so TIFF, WebP and SVG pictures are converted to PNG here (with sharp), and
-// EMF/WMF vector pictures, which we cannot convert, are left out with a log line. The
-// bytes, not the file name, tell what a picture is.
+// EMF/WMF vector pictures, which we cannot convert, are left out with a log line; a JPEG
+// with an EXIF turn is redrawn upright. The bytes, not the file name, tell what a picture is.
 import type { MediaEntry, MediaMap, MediaRecord } from './images.ts';
 import { mediaOf, rasterTypeOf } from './images.ts';
 import { MAX_PICTURE_PIXELS } from '../image-size.ts';
+import { uprightPicture } from '../scan-compress.ts';
 
 export const LOG_SKIPPED = '[Word 图片]';
 
@@ -47,7 +48,11 @@ function entriesOf(map: MediaMap): Array<[string, MediaEntry]> {
  */
 export async function wordPicture(data: Uint8Array, name: string): Promise<MediaRecord | null> {
   const kind = pictureKind(data, name);
-  if (kind === 'raster') return { data, type: rasterTypeOf(data)! };
+  if (kind === 'raster') {
+    const type = rasterTypeOf(data)!;
+    // Word shows a JPEG's stored pixels and ignores its EXIF turn: a phone photo would lie on its side.
+    return type === 'jpg' ? { data: await uprightPicture(Buffer.from(data.buffer, data.byteOffset, data.byteLength)), type } : { data, type };
+  }
   if (kind === 'convert') {
     const sharp = await imageLib();
     try {

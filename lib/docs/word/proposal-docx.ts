@@ -14,7 +14,7 @@ import { safeBaseName } from '../../core/names.ts';
 import { asText, chineseNumberValue, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
 import { htmlEntities } from '../docx-read-html.ts';
 import { imagePixels } from '../image-size.ts';
-import { chapterText, headingPara, makeTable, rulesOf, type ExportLayout } from './blocks.ts';
+import { chapterText, headingPara, makeTable, rulesOf, textAreaPixels, type ExportLayout } from './blocks.ts';
 import { contentsField } from './contents.ts';
 import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
@@ -796,18 +796,12 @@ function headStyles(R: ExportLayout): { h1: LayoutStyle; h2: LayoutStyle; h3: La
   return { h1: DEF_H1, h2: DEF_H2, h3: DEF_H3, h4: DEF_H4 };
 }
 
-/** The page's text width in pixels at 96 dpi (15 twips each): no picture is wider. */
-function textWidthPixels(R: ExportLayout): number {
-  const m = R.page.margin;
-  return Math.max(80, Math.floor((R.page.size.width - m.left - m.right - m.gutter) / 15));
-}
-
 /** The proposal's document bytes. */
 export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext = {}, opts: DraftOptions = {}): Promise<Buffer> {
   const R = rulesOf(ctx.rules ?? null);
   const body: BodyStyle = {
     font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
-    pictureWidth: textWidthPixels(R),
+    pictureWidth: textAreaPixels(R).width,
   };
   const H = headStyles(R);
   const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara(), ...(opts.extraElements ?? [])];

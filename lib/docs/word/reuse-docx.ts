@@ -6,13 +6,15 @@
 // The cover helpers are shared with the checklist-items document (items-docx.ts).
 import fs from 'node:fs';
 import path from 'node:path';
-import { AlignmentType, Paragraph, type FileChild, type Table } from 'docx';
+import { AlignmentType, ImageRun, Paragraph, type FileChild, type Table } from 'docx';
 import { BLANK_DATE } from '../../core/dates.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
-import { asText } from '../../core/text.ts';
+import { blockKey } from '../../core/item-key.ts';
+import { asText, collapseSpace, splitLines } from '../../core/text.ts';
+import { bmpSize, fitSize, gifSize, imagePixels } from '../image-size.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import {
-  BLANK_HINT, chapterText, headingPara, imageModeFlags, makeTable, requirementBlock, rulesOf, textToElements,
+  BLANK_HINT, chapterText, headingPara, imageModeFlags, makeTable, requirementBlock, rulesOf, textAreaPixels, textToElements, textWidthTwips,
   type ExportLayout, type ImageMode, type TextOpts,
 } from './blocks.ts';
 import { contentsField } from './contents.ts';
@@ -84,6 +86,18 @@ export function indexHeading(): Paragraph {
   return para('图片附件索引', { font: '黑体', size: 28, bold: true, before: 200, after: 120 });
 }
 
+/**
+ * A moved picture's size on this document's page: as wide as it stood in the old bid, in its
+ * own proportions (the old placement may have cropped it, or the picture was turned upright
+ * since), and within the text area that the layout's margins leave.
+ */
+export function placedSize(size: { width: number; height: number }, data: Uint8Array, R: ExportLayout): { width: number; height: number } {
+  const own = imagePixels(data) ?? gifSize(data) ?? bmpSize(data);
+  const height = own && own.w > 0 && own.h > 0 ? (size.width * own.h) / own.w : size.height;
+  const box = textAreaPixels(R);
+  return fitSize(size.width, height, box.width, box.height);
+}
+
 /** How moved text is written: pictures inline, as pointer lines in attach form, or dropped. */
 export function movedTextOpts(ctx: { mediaMap?: MediaMap | null; imgMeta?: ImageMeta | null; imageMode?: ImageMode | null }, R: ExportLayout, pictures?: PicturePack): TextOpts {
   const flags = imageModeFlags(ctx.imageMode);
@@ -93,9 +107,71 @@ export function movedTextOpts(ctx: { mediaMap?: MediaMap | null; imgMeta?: Image
     imgMeta: ctx.imgMeta ?? null,
     imageMode: flags.drop ? 'none' : attachForm ? 'reference' : 'embed',
     font: R.body.font, size: R.body.size, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
+    tableWidth: textWidthTwips(R),
     // Old bids' scans are compressed already: packed as they are, the document is written in a fraction of the time.
-    ...(pictures ? { picture: (type, data, size) => pictures.image(type, data, size) } : {}),
+    picture: (type, data, size) => {
+      const transformation = placedSize(size, data, R);
+      return pictures ? pictures.image(type, data, transformation) : new ImageRun({ type, data, transformation });
+    },
   };
+}
+
+// An old number at the head of a title: "第一章", "（一）", "一、", "1.", "1.1", "一.1".
+const DOTTED_NO = /^\s*[\d一二三四五六七八九十]+(?:[.．]\d+)+[、.．]?\s*/u;
+const SCORE_NOTE = /[（(][^（）()]*\d+(?:\.\d+)?\s*分[^（）()]*[)）]/gu;
+
+/** What a heading says without its number, score note, blanks and marks. */
+function titleKey(text: unknown): string {
+  return blockKey(asText(text).replace(DOTTED_NO, '').replace(SCORE_NOTE, ''));
+}
+
+// A bare number ("1", "一") runs on into words ("1号楼", "一体化"): only a blank or a mark after
+// it ends it. Any other ("第一章", "（一）", "一、", "1.1") ends where its title begins.
+const BARE_NO = /^[\d一二三四五六七八九十百零]+$/u;
+
+/**
+ * A heading's title without the number the document gives it already: a title written with
+ * its own number ("第一章 投标函" under 第一章) would read "第一章、第一章 投标函".
+ */
+export function titleWithoutNo(no: unknown, title: unknown): string {
+  const n = collapseSpace(no);
+  const t = collapseSpace(title);
+  if (!n || !t.startsWith(n)) return t;
+  const after = t.slice(n.length);
+  if (/^[.．]?\d/.test(after)) return t;
+  if (BARE_NO.test(n) && !/^[\s、.．:：]/u.test(after)) return t;
+  return after.replace(/^[\s、.．:：]+/u, '').trim() || t;
+}
+
+const isPipeLine = (line: string) => { const t = line.trim(); return t.startsWith('|') && t.endsWith('|'); };
+
+/**
+ * Old-bid text as it goes into a delivered document: without the lines at its head that only
+ * restate `title` (the heading above says it), and with blank lines held to one between
+ * paragraphs and none at either end.
+ */
+export function movedText(text: unknown, title?: unknown): string {
+  const lines = splitLines(asText(text));
+  const key = title === undefined ? '' : titleKey(title);
+  let from = 0;
+  while (from < lines.length && (!lines[from].trim() || (key.length >= 2 && titleKey(lines[from]) === key))) from++;
+  return squeezedBlanks(lines.slice(from));
+}
+
+function squeezedBlanks(lines: readonly string[]): string {
+  const out: string[] = [];
+  for (const line of lines) {
+    if (!line.trim() && !out[out.length - 1]?.trim()) continue;
+    out.push(line);
+  }
+  while (out.length && !out[out.length - 1].trim()) out.pop();
+  return out.join('\n');
+}
+
+/** Whether a moved text ends in a table (two pipe lines or more), whose own empty paragraph then closes it. */
+export function endsInTable(text: string): boolean {
+  const lines = splitLines(text);
+  return lines.length >= 2 && isPipeLine(lines[lines.length - 1]) && isPipeLine(lines[lines.length - 2]);
 }
 
 export function isAttachForm(mode: ImageMode | null | undefined): boolean {
@@ -103,9 +179,9 @@ export function isAttachForm(mode: ImageMode | null | undefined): boolean {
   return !f.inline && !f.drop;
 }
 
-/** The tender's own texts never carry pictures into the bid: their mark lines go. */
+/** The tender's own texts never carry pictures into the bid: their mark lines go, and runs of blank lines. */
 export function withoutMarks(text: unknown): string {
-  return asText(text).split('\n').filter((l) => !isImageMark(l)).join('\n');
+  return squeezedBlanks(splitLines(asText(text)).filter((l) => !isImageMark(l)));
 }
 
 /** The writer's media map as Word takes it (TIFF, WebP and SVG as PNG, EMF and WMF left out). */
@@ -132,7 +208,7 @@ function hintPara(text: string, opts: { size?: number; color: string; before?: n
 function entryElements(e: ReuseEntry, R: ExportLayout, ctx: ReuseContext, textOpts: TextOpts): (Paragraph | Table)[] {
   const n = Number(e.level);
   const level = Number.isFinite(n) ? (n <= 1 ? 1 : n === 2 ? 2 : 3) : 3;
-  const out: (Paragraph | Table)[] = [headingPara(level, styleOfLevel(R, level), chapterText(e.no, e.title))];
+  const out: (Paragraph | Table)[] = [headingPara(level, styleOfLevel(R, level), chapterText(e.no, titleWithoutNo(e.no, e.title)))];
   const action = asText(e.action);
   if (action === 'heading_only') return out;
   out.push(...requirementBlock({ requirement: withoutMarks(e.requirement), scoreDetail: withoutMarks(e.scoreDetail) }, R));
@@ -144,7 +220,7 @@ function entryElements(e: ReuseEntry, R: ExportLayout, ctx: ReuseContext, textOp
     return out;
   }
   if (action === 'reuse_old') {
-    const body = asText(e.oldBody);
+    const body = movedText(e.oldBody, e.title);
     if (hints) {
       const pics = countImages(body);
       const head = `【以下内容取自旧投标文件，共 ${asText(e.oldChars) || '0'} 字${pics ? `，含 ${pics} 张图片` : ''}；${asText(e.note)}】`;
@@ -163,11 +239,11 @@ function entryElements(e: ReuseEntry, R: ExportLayout, ctx: ReuseContext, textOp
   return out;
 }
 
-function pictureIndex(folders: readonly AttachFolder[]): FileChild[] {
+function pictureIndex(folders: readonly AttachFolder[], R: ExportLayout): FileChild[] {
   return [
     indexHeading(),
     para('旧投标文件的图片未插入本文档，已按章节单独放入随附的图片附件包（原件扫描件，未压缩缩放）。附件包内另有「00-图片清单.txt」列出每一张图的文件名。', { size: 19, color: '555555', after: 120 }),
-    makeTable([['章节', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.name), asText(f.count), `${asText(f.dir)}/`])]),
+    makeTable([['章节', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.name), asText(f.count), `${asText(f.dir)}/`])], { width: textWidthTwips(R) }),
     emptyPara(),
   ];
 }
@@ -186,7 +262,7 @@ export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefi
     pageBreakPara(),
   ];
   const folders = Array.isArray(ctx.attachFolders) ? ctx.attachFolders : [];
-  if (attach && folders.length) children.push(...pictureIndex(folders));
+  if (attach && folders.length) children.push(...pictureIndex(folders, R));
   for (const e of Array.isArray(plan) ? plan : []) {
     if (e && typeof e === 'object') children.push(...entryElements(e, R, ctx, textOpts));
   }
