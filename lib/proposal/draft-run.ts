@@ -337,6 +337,7 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
       background: background as never,
       bizKeywords: input.bizKeywords,
       model: locked.model,
+      otherTitles: built.secDefs.filter((d) => d.uid !== def.uid).map((d) => d.name),
     });
     results.set(def.uid, r);
     for (const m of r.modelsUsed ?? []) used.add(m);
@@ -450,6 +451,7 @@ export async function generateByChecklist(input: DraftInput): Promise<ChecklistR
       background: (Array.isArray(input.background) ? input.background : []) as never,
       bizKeywords: input.bizKeywords,
       model: locked.model,
+      otherTitles: all.filter((other) => other !== it).map((other) => other.name),
     });
     results[index] = {
       itemName: asText(it.name),
