@@ -79,6 +79,7 @@ const hits = (flag: boolean | number | undefined, part: number) => flag === true
 
 export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
   let gate: Promise<void> | null = null;
+  const topUpsOf = new Map<string, number>();
   let open: (() => void) | null = null;
   const state: ProposalReplies = {
     reply: async () => ({}),
@@ -125,7 +126,10 @@ export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
     }
     if (topUp) {
       if (own.failTopUp) return { status: 400, body: { error: { message: 'scripted failure' } } };
-      return { content: madeUpText(name, 9, own.topUpChars ?? state.script.topUpChars ?? 3000) };
+      // Each top-up of a section says something new, as a model asked for more does.
+      const nth = (topUpsOf.get(name) ?? 0) + 1;
+      topUpsOf.set(name, nth);
+      return { content: madeUpText(name, 8 + nth, own.topUpChars ?? state.script.topUpChars ?? 3000) };
     }
     if (hits(own.fail, part)) return { status: 400, body: { error: { message: 'scripted failure' } } };
     if (hits(own.empty, part)) return { content: '' };
