@@ -308,6 +308,11 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
 
   // What one section is written from, but for its references (a library search of its own):
   // the same input gives the same section, so a stopped run's finished one is taken as it is.
+  const blocks = new Map<number, string>();
+  const blockOf = (def: SectionDef, key: string) => {
+    if (!blocks.has(def.uid)) blocks.set(def.uid, companyBlockOf(input.companyBlockFor, key, def.name, def.detail));
+    return blocks.get(def.uid)!;
+  };
   const writerInput = (def: SectionDef, globalsText: string): ScorePointInput => {
     const key = keyOf(def);
     return {
@@ -321,7 +326,7 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
       requirements: input.requirements ?? '',
       skeleton: skeletonAt(input.pointSkeletons, key),
       companyText: input.companyText,
-      companyBlock: companyBlockOf(input.companyBlockFor, key, def.name, def.detail),
+      companyBlock: blockOf(def, key),
       fillerWords: input.fillerWords,
       pointNote: def.kind === 'scorePoint' ? asText(input.pointNotes?.[pointKey(points[def.uid] as Record<string, unknown>, def.pointIndex)]) : '',
       itemNote: def.listItem ? asText(input.itemNotes?.[checklistItemKey(def.listItem as { seq?: unknown; name?: unknown })]) : '',
