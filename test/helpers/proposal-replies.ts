@@ -23,6 +23,8 @@ export type SectionScript = {
   delayMs?: number;
   /** The reply of a part, in place of the made-up text. */
   text?: (part: number) => string;
+  /** The whole answer of a part (a cut-off one, say), in place of the made-up text. */
+  answer?: (part: number) => GatewayReply;
 };
 
 export type ProposalScript = {
@@ -133,6 +135,7 @@ export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
     }
     if (hits(own.fail, part)) return { status: 400, body: { error: { message: 'scripted failure' } } };
     if (hits(own.empty, part)) return { content: '' };
+    if (own.answer) return own.answer(part);
     if (own.text) return { content: own.text(part) };
     return { content: madeUpText(name, part, own.chars ?? state.script.partChars ?? 3000) };
   };
