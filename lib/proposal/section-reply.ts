@@ -38,10 +38,12 @@ const HEADING = /^(#{1,6})[ \t]*(.*?)[ \t#]*$/;
 const SEPARATOR = /^(?:-{3,}|\*{3,}|_{3,}|={3,})$/;
 
 // A reply's opening words to the asker, not to the evaluator: short, and about the answer.
-const PREFACE = /^(?:好的|好|当然|可以|没问题|明白|收到|以下(?:是|为)|下面(?:是|为|我)|根据(?:您|你)?(?:的|提供的)?(?:要求|资料|信息)|我(?:将|会|来)|这是|按照(?:您|你)的要求|现(?:将|把))/;
+const PREFACE = /^(?:好的|当然|没问题|明白|收到|以下(?:是|为)|下面(?:是|为|我)|根据(?:您|你)|按照(?:您|你)|我(?:将|会|来)(?:为您|为你|按|根据|撰写|编写|写)|现(?:将|把)|这是[^。\n]{0,30}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
+const PREFACE_ABOUT_ANSWER = /[：:]$|如下|以下|下面|内容|正文/;
+const BARE_ASSENT = /^(?:好的|当然|没问题|明白|收到)[。！!，,]?$/;
 const PART_LABEL = /^[【（(\[]?\s*(?:第\s*[\d一二三四五六七八九十]+\s*(?:段|部分)|(?:续|接上文|承接上文|上接)[^】）)\]]{0,12})\s*[】）)\]]?[：:]?$/;
-// Closing words to the asker.
-const CLOSING = /(?:希望(?:以上|这些|本)?[^。\n]{0,24}(?:帮助|有用|满意|参考)|如(?:需|有|果(?:您|你)?(?:需要|还有))(?:进一步|任何|其他|调整|修改|补充)|(?:请|欢迎)(?:随时)?(?:告诉我|告知|提出|联系)|(?:需要|要)我(?:继续|再|帮)|以上(?:是|为|就是|即为)[^。\n]{0,40}(?:内容|正文|部分|方案)[。！.]?$|^[（(【]?\s*(?:本段完|未完待续|待续|续下段|下接[^）)】]{0,12}|全文完|完)\s*[）)】]?$)/;
+// Closing words to the asker: they speak to "you", offer more, or mark the part's end.
+const CLOSING = /(?:希望[^。\n]{0,30}(?:帮助|有用|满意)|(?:您|你)[^。\n]{0,20}(?:需要|还有|如需|可以|随时|进一步|满意)|告诉我|请随时|欢迎随时|需要我|^[（(【]?\s*(?:本段完|未完待续|待续|续下段|下接[^）)】]{0,12}|全文完|完)\s*[）)】]?$|^以上(?:是|为|就是|即为)[^。\n]{0,40}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
 const REFUSAL = /^(?:[*#>\s]*)(?:(?:非常|很|十分)?(?:抱歉|对不起|不好意思)|I'?m sorry|I am sorry|Sorry|I cannot|I can'?t|As an AI|作为(?:一个|一名)?(?:AI|人工智能|语言模型))/i;
 const REFUSAL_WORD = /无法|不能|不便|没法|不可以|不予|cannot|can'?t|unable|not able/i;
 // A refusal that goes on into a full answer was only a preface.
@@ -136,7 +138,7 @@ function withoutCutTail(lines: string[]): string[] {
 
 function isPreface(t: string): boolean {
   const plain = t.replace(/\*\*/g, '').trim();
-  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || (PREFACE.test(plain) && /[：:。！!，,]$|内容$|如下$/.test(plain)));
+  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || BARE_ASSENT.test(plain) || (PREFACE.test(plain) && PREFACE_ABOUT_ANSWER.test(plain)));
 }
 
 function isClosing(t: string): boolean {
@@ -171,7 +173,9 @@ function titleLinesAsHeadings(lines: string[], code: boolean[]): string[] {
     if (!title) return line;
     let j = i + 1;
     while (j < lines.length && !lines[j].trim()) j++;
-    if (j >= lines.length || titles[j] || HEADING.test(lines[j].trim())) return line;
+    let k = i - 1;
+    while (k >= 0 && !lines[k].trim()) k--;
+    if (j >= lines.length || titles[j] || (k >= 0 && titles[k]) || HEADING.test(lines[j].trim())) return line;
     const marks = title.chinese || !hasChinese ? '###' : '####';
     return `${marks} ${line.trim().replace(/^\*\*(.+)\*\*$/, '$1').trim()}`;
   });

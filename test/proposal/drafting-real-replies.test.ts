@@ -15,6 +15,7 @@ import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
 import { newProject } from '../helpers/projects.ts';
 import { madeUpText, proposalReplies, type SectionScript } from '../helpers/proposal-replies.ts';
 import { api } from '../helpers/requests.ts';
+import { cleanReply } from '../../lib/proposal/section-reply.ts';
 
 const TOPICS = '保洁 安保 绿化 维修 配送 采购 仓储 质量 安全 应急 培训 进度 人员 设备 信息 档案 环保 节能 消防 巡检 客服 投诉 验收 交接 考核 监督 风险 成本 合同 沟通 会议 接待 车辆 食品 卫生 水电 电梯 停车 资产 售后'.split(' ');
 const NAMES = TOPICS.map((t) => `${t}服务方案`);
@@ -123,14 +124,19 @@ test('40 sections of real replies: each section read once and whole, a refused o
   const id = newProject({ tender });
   const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 3000, concurrency: 4 });
   assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
-  assert.deepEqual([r.body.sectionCount, r.body.failed], [40, 4]);
   const stored = sectionsOf(id);
   assert.equal(stored.length, 40);
-  for (const c of CASES) {
-    const s = stored.find((x) => x.itemName === c.name);
-    assert.ok(s, c.name);
-    c.check(s);
-  }
+  // Every case is read, and the wrong ones named together.
+  const wrong = CASES.flatMap((c) => {
+    try {
+      c.check(stored.find((x) => x.itemName === c.name));
+      return [];
+    } catch (err) {
+      return [`${c.name}: ${(err as Error).message.split('\n')[0]}`];
+    }
+  });
+  assert.deepEqual(wrong, []);
+  assert.deepEqual([r.body.sectionCount, r.body.failed], [40, 4]);
   for (const s of stored.filter((x) => !CASES.some((c) => c.name === x.itemName))) {
     assert.deepEqual([s.ok, s.error], [true, null], s.itemName);
   }
@@ -177,4 +183,15 @@ test('a run stopped mid-way and started again writes only what was not done, its
   assert.equal(sectionsOf(id).find((s) => s.itemName === '保洁服务方案').text.includes('第一轮'), true, 'the first section is not written again');
   assert.ok(seen.length > 0);
   for (let i = 1; i < seen.length; i++) assert.ok(seen[i] >= seen[i - 1], `progress went back: ${seen.join(',')}`);
+});
+
+test('what reads like words to the asker but is the section\'s own text stays', () => {
+  const own = ['根据要求，我司将安排 4 名保洁员分区作业。', '如有其他突发情况，由项目经理在 30 分钟内到场处置。', '这是本项目保洁工作的重点内容。',
+    '系统采用 Spring Cloud 微服务架构，经 Nginx 负载均衡，Redis 缓存会话，MySQL 主从备份。'];
+  for (const line of own) {
+    assert.equal(cleanReply(`${line}\n${paragraph}\n${line}`, { titles: ['保洁服务方案'], headings: true }).text, `${line}\n${paragraph}\n${line}`, line);
+  }
+  // A short list of numbered lines is a list, not sub-headings.
+  const list = `${paragraph}\n（1）进度安排\n（2）质量控制\n${paragraph}`;
+  assert.equal(cleanReply(list, { headings: true }).text, list);
 });
