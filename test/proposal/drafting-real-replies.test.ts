@@ -5,6 +5,8 @@
 // times, an empty reply, a failed call; and a run stopped mid-way (the window closed) and
 // started again. The stored draft is read as a bid writer reads it.
 import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getProject } from '../../lib/core/store.ts';
@@ -16,6 +18,7 @@ import { newProject } from '../helpers/projects.ts';
 import { madeUpText, proposalReplies, type SectionScript } from '../helpers/proposal-replies.ts';
 import { api } from '../helpers/requests.ts';
 import { cleanReply } from '../../lib/proposal/section-reply.ts';
+import { RUN_CHECKPOINT_FILE } from '../../lib/proposal/draft-store.ts';
 
 const TOPICS = '保洁 安保 绿化 维修 配送 采购 仓储 质量 安全 应急 培训 进度 人员 设备 信息 档案 环保 节能 消防 巡检 客服 投诉 验收 交接 考核 监督 风险 成本 合同 沟通 会议 接待 车辆 食品 卫生 水电 电梯 停车 资产 售后'.split(' ');
 const NAMES = TOPICS.map((t) => `${t}服务方案`);
@@ -181,6 +184,7 @@ test('a run stopped mid-way and started again writes only what was not done, its
   assert.equal(kept + new Set(again.names).size, 40, 'no section written twice');
   assert.equal(again.calls.globals, 0, 'the facts of the stopped run are taken');
   assert.equal(sectionsOf(id).find((s) => s.itemName === '保洁服务方案').text.includes('第一轮'), true, 'the first section is not written again');
+  assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'projects', id, RUN_CHECKPOINT_FILE)), false, 'kept only until the draft is stored');
   assert.ok(seen.length > 0);
   for (let i = 1; i < seen.length; i++) assert.ok(seen[i] >= seen[i - 1], `progress went back: ${seen.join(',')}`);
 });
