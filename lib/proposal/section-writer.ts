@@ -2,7 +2,9 @@
 // characters, each part one model call whose prompt carries the whole background again
 // (calls share no conversation), a short score-point section topped up at most twice, its
 // sub-headings renumbered into one sequence, and the local check for filler words and
-// missed key points. A failed model call ends the section, never the run; nothing is stored.
+// missed key points. Each reply is made into section text first (section-reply.ts): a reply
+// without any (a refusal, English, chatter alone) fails like an empty one. A failed model
+// call ends the section, never the run; nothing is stored.
 import { chat, type ChatOptions } from '../core/llm/chat.ts';
 import { asText } from '../core/text.ts';
 import { checkQuality } from '../planning/draft-outline.ts';
