@@ -65,7 +65,7 @@ export function titleKey(text: unknown): string {
     .replace(/\*\*|__/g, '')
     .replace(/^(?:第\s*[\d一二三四五六七八九十百]+\s*[章节部分]+|[（(]\s*(?:\d{1,3}|[一二三四五六七八九十]{1,3})\s*[)）]|\d{1,3}(?:[.．]\d{1,3})*[.．、]?|[一二三四五六七八九十]{1,3}[、.．])\s*/, '')
     .replace(/[（(][^（）()]*\d+(?:\.\d+)?\s*分[^（）()]*[)）]/g, '')
-    .replace(/[\s：:。.，,、；;！!？?「」“”"'《》]/g, '')
+    .replace(/[\s：:。.，,、；;！!？?「」“”"'《》【】]/g, '')
     .toLowerCase();
 }
 
@@ -198,15 +198,22 @@ export function cleanReply(raw: unknown, ctx: ReplyContext = {}): CleanReply {
     cut = !!ctx.truncated || lines.join('\n') !== before;
   }
 
-  // Other sections' blocks: from a first- or second-level heading naming another section to
-  // the next such heading that is not another section's.
+  // Other sections' blocks: from a heading naming another section to the next heading of its
+  // level that is not another section's. The level is the first two, or the level at which the
+  // reply wrote its own section's title (then its siblings there are sections too).
   const otherSections: string[] = [];
   let { code } = codeFlags(lines);
+  const headingAt = (i: number) => (code[i] ? null : HEADING.exec(lines[i].trim()));
+  let sectionLevel = 2;
+  for (let i = 0; i < lines.length; i++) {
+    const h = headingAt(i);
+    if (h && own.has(titleKey(h[2]))) { sectionLevel = Math.max(2, h[1].length); break; }
+  }
   const kept: string[] = [];
   let skipping = false;
   lines.forEach((line, i) => {
-    const h = code[i] ? null : HEADING.exec(line.trim());
-    const top = h && h[1].length <= 2 && h[2].trim();
+    const h = headingAt(i);
+    const top = h && h[1].length <= sectionLevel && h[2].trim();
     if (top) {
       const k = titleKey(h![2]);
       const other = others.get(k);
@@ -218,8 +225,8 @@ export function cleanReply(raw: unknown, ctx: ReplyContext = {}): CleanReply {
       skipping = false;
       // The section's own heading again: the document gives it.
       if (own.has(k)) return;
-      // Those two levels are the document's chapters and sections: the model's own is a sub-heading.
-      kept.push(ctx.headings ? `### ${h![2].trim()}` : line);
+      // The first two levels are the document's chapters and sections: the model's own is a sub-heading.
+      kept.push(ctx.headings && h![1].length <= 2 ? `### ${h![2].trim()}` : line);
       return;
     }
     if (!skipping) kept.push(line);

@@ -79,6 +79,15 @@ const CASES: Case[] = [
     },
   },
   {
+    name: '巡检服务方案',
+    // Its own title as a third-level heading, the next sections as its siblings.
+    script: { text: () => `### 巡检服务方案\n#### （1）巡检路线\n${text('巡检', 1, 2700)}\n### 客服服务方案\n${text('不该在巡检里的客服', 1, 600)}` },
+    check: (s) => {
+      assert.match(s.text, /^#### （1）巡检路线\n/);
+      assert.doesNotMatch(s.text, /客服/);
+    },
+  },
+  {
     name: '维修服务方案',
     script: { answer: () => cut(`### （1）报修响应\n${text('维修', 1, 2700)}设备到场后先断电挂牌，再由持证电工拆检故障部`) },
     check: (s) => {
