@@ -607,6 +607,7 @@ export async function regenerateSection(input: {
   demand?: string; intro?: string; requirements?: string; pointNote?: string; itemNote?: string;
   companyText?: string; references?: string; targetChars?: unknown; fillerWords?: string[] | null;
   industry?: string; musts?: string[]; background?: unknown[] | null; bizKeywords?: string; model?: string;
+  otherTitles?: readonly unknown[];
 } = {}): Promise<WriterResult> {
   const locked = resolveTarget();
   return generateScorePoint({
@@ -628,5 +629,6 @@ export async function regenerateSection(input: {
     background: (input.background ?? []) as never,
     bizKeywords: input.bizKeywords,
     model: asText(input.model).trim() || locked.model,
+    otherTitles: input.otherTitles ?? [],
   });
 }
