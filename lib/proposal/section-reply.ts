@@ -40,6 +40,8 @@ const SEPARATOR = /^(?:-{3,}|\*{3,}|_{3,}|={3,})$/;
 // A reply's opening words to the asker, not to the evaluator: short, and about the answer.
 const PREFACE = /^(?:好的|当然|没问题|明白|收到|以下(?:是|为)|下面(?:是|为|我)|根据(?:您|你)|按照(?:您|你)|我(?:将|会|来)(?:为您|为你|按|根据|撰写|编写|写)|现(?:将|把)|这是[^。\n]{0,30}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
 const PREFACE_ABOUT_ANSWER = /[：:]$|如下|以下|下面|内容|正文/;
+const ENGLISH_PREFACE = /^(?:sure|certainly|of course|ok(?:ay)?|here(?:'s| is| are)|below is)\b[^\u4e00-\u9fff]*$/i;
+const ENGLISH_CLOSING = /^(?:i hope|hope this|let me know|feel free|if you need)\b[^\u4e00-\u9fff]*$/i;
 const BARE_ASSENT = /^(?:好的|当然|没问题|明白|收到)[。！!，,]?$/;
 const PART_LABEL = /^[【（(\[]?\s*(?:第\s*[\d一二三四五六七八九十]+\s*(?:段|部分)|(?:续|接上文|承接上文|上接)[^】）)\]]{0,12})\s*[】）)\]]?[：:]?$/;
 // Closing words to the asker: they speak to "you", offer more, or mark the part's end.
@@ -138,12 +140,12 @@ function withoutCutTail(lines: string[]): string[] {
 
 function isPreface(t: string): boolean {
   const plain = t.replace(/\*\*/g, '').trim();
-  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || BARE_ASSENT.test(plain) || (PREFACE.test(plain) && PREFACE_ABOUT_ANSWER.test(plain)));
+  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || BARE_ASSENT.test(plain) || ENGLISH_PREFACE.test(plain) || (PREFACE.test(plain) && PREFACE_ABOUT_ANSWER.test(plain)));
 }
 
 function isClosing(t: string): boolean {
   const plain = t.replace(/\*\*/g, '').trim();
-  return plain.length <= CLOSING_MAX && CLOSING.test(plain);
+  return plain.length <= CLOSING_MAX && (CLOSING.test(plain) || ENGLISH_CLOSING.test(plain));
 }
 
 const NUMBERED_TITLE = /^(?:([一二三四五六七八九十]{1,3})[、．.]|[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）])\s*(\S.*)$/;

@@ -120,8 +120,11 @@ const CASES: Case[] = [
   },
   {
     name: '质量服务方案',
-    script: { text: () => `### （1）质量目标\n${text('质量', 1, 2700)}\n\n${paragraph}\n\n${paragraph}\n\n${paragraph}` },
-    check: (s) => assert.equal(s.text.split(paragraph).length - 1, 1, 'a paragraph said three times is read once'),
+    script: { text: () => `Sure! Here is the section:\n\n### （1）质量目标\n${text('质量', 1, 2700)}\n\n${paragraph}\n\n${paragraph}\n\n${paragraph}\n\nI hope this helps.` },
+    check: (s) => {
+      assert.equal(s.text.split(paragraph).length - 1, 1, 'a paragraph said three times is read once');
+      assert.doesNotMatch(s.text, /Sure|hope/);
+    },
   },
   { name: '安全服务方案', script: { empty: true }, check: (s) => assert.deepEqual([s.ok, s.error], [false, '第 1/1 段失败：模型返回为空']) },
   { name: '应急服务方案', script: { fail: true }, check: (s) => assert.deepEqual([s.ok, /^第 1\/1 段失败：模型调用失败/.test(s.error)], [false, true]) },
