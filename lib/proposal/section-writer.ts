@@ -135,7 +135,7 @@ const join = (text: string, reply: string) => (text ? `${text}\n\n${reply}` : re
 
 /** What a call's reply adds: its sentences the section does not hold yet, and what to tell about it. */
 function added(text: string, r: { text: string; cut: boolean; others: string[] }, where: string, notes: string[]): string {
-  if (r.cut) notes.push(`${where}的回答到了模型的输出上限被截断，没写完的末尾已删去`);
+  if (r.cut) notes.push(`${where}的回答在末尾被截断（模型的输出上限），没写完的半句、半行或半张图已删去`);
   for (const o of r.others) {
     const note = `模型顺带写了别的章节「${o}」，已从本节删去`;
     if (!notes.includes(note)) notes.push(note);
