@@ -230,6 +230,7 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
     skeleton: skeletonAt(skeletons, key),
     companyText: savedCompanyText(project),
     references: await referencesFor(options, section, request),
+    otherTitles: draft.chapters.flatMap((ch) => ch.sections ?? []).filter((s) => s !== section).map((s) => s.itemName),
   });
   if (!written.ok) {
     throw userError('upstream', REWRITE_FAILED + (asText(written.error) || REWRITE_NO_REASON), { ok: false });

@@ -27,7 +27,7 @@ import {
 } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
-import { draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, storedRequirements } from './draft-store.ts';
+import { clearRunCheckpoint, draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, runCheckpoint, storedRequirements } from './draft-store.ts';
 import { storedExcludedPoints, writeExcludedPoints } from '../planning/planning-store.ts';
 import type {
   PrepareOptions, PrepareReply, PrepareRequest, RefStats, ReferenceLibrary, ScoreSuspect, SlideSteps,
@@ -317,6 +317,7 @@ async function writeSections(run: Run, points: Rec[], facts: Facts, companyText:
     concurrency: order.concurrency,
     refProvider,
     onProgress: progressReporter(run.id),
+    checkpoint: runCheckpoint(run.id),
   });
 }
 
@@ -504,6 +505,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     // An empty box is no reason to wipe a stored text (the page's read of it may have failed);
     // clearing it is the requirement route's work.
     writeMeta(id, order.requirements ? [requirementsPatch(order.requirements), draftPatch(draft)] : [draftPatch(draft)]);
+    clearRunCheckpoint(id);
     endProgress(id, { phase: 'draft', done: result.sectionCount, total: result.sectionCount, chars: result.totalChars, label: LABEL_DONE });
     return replyOf(draft, result, alignDraftWithList(id, structuredClone(chapters.chapters)));
   });

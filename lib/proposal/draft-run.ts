@@ -4,6 +4,7 @@
 // extracts the consistency facts once, and writes the sections with a small pool of workers,
 // all with one model locked at the start; in checklist mode one section per draftable item.
 // Results are keyed by a definition's position, never by name. It never touches the store.
+import crypto from 'node:crypto';
 import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
 import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
@@ -14,7 +15,7 @@ import { scoreSuffix } from '../planning/skeleton.ts';
 import { buildSectionDefs, isDraftableItem, listItemBrief, LIST_MATCH_THRESHOLD, type DefItem, type ItemBrief, type SectionDef } from './draft-generate.ts';
 import { inferGlobals, type GlobalsResult } from './draft-globals.ts';
 import { normTarget, type PromptCtx, type PromptSkeleton } from './draft-prompts.ts';
-import { generateScorePoint, generateSection, type WriterResult } from './section-writer.ts';
+import { generateScorePoint, generateSection, type ScorePointInput, type WriterResult } from './section-writer.ts';
 
 export const BUDGET_MIN = 2000;
 export const BUDGET_MAX = 50000;
@@ -66,6 +67,20 @@ export type DraftInput = {
   bizKeywords?: string;
   background?: unknown[] | null;
   wantGlobals?: boolean;
+  /** Where a run keeps what it finished, so that a stopped run started again goes on from there. */
+  checkpoint?: DraftCheckpoint | null;
+};
+
+/**
+ * What a run finished, kept outside it: the consistency facts and each written section under
+ * a fingerprint of everything it was written from. A run that was stopped (the window closed)
+ * and is started again with the same inputs takes them instead of calling the model again.
+ */
+export type DraftCheckpoint = {
+  globals: (key: string) => string | null;
+  saveGlobals: (key: string, text: string) => void;
+  section: (key: string) => WriterResult | null;
+  saveSection: (key: string, result: WriterResult) => void;
 };
 
 /** What names a section, alike in the stored draft and the prepare reply. */
@@ -194,6 +209,21 @@ function companyBlockOf(fn: CompanyBlockFor | null | undefined, key: string, nam
   }
 }
 
+/** A value's fingerprint: the same input built the same way gives the same key. */
+function fingerprint(value: unknown): string {
+  return crypto.createHash('sha256').update(JSON.stringify(value) ?? '').digest('hex');
+}
+
+/** Keys told apart by how often the same one came before: two sections alike in everything are two. */
+function occurrenceKeys(keys: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return keys.map((k) => {
+    const n = seen.get(k) ?? 0;
+    seen.set(k, n + 1);
+    return `${k}#${n}`;
+  });
+}
+
 const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
 
 function chapterOf(no: number, title: string, sections: SectionRecord[]): ChapterRecord {
@@ -273,11 +303,59 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
   const total = writable.length;
   report({ phase: 'start', done: 0, total, chars: 0, chapterCount: built.groups.length });
 
+  const budgets = new Map<number, number>();
+  lengthBudgets(writable.map((d) => d.score), target).forEach((b, i) => budgets.set(writable[i].uid, b));
+
+  // What one section is written from, but for its references (a library search of its own):
+  // the same input gives the same section, so a stopped run's finished one is taken as it is.
+  const blocks = new Map<number, string>();
+  const blockOf = (def: SectionDef, key: string) => {
+    if (!blocks.has(def.uid)) blocks.set(def.uid, companyBlockOf(input.companyBlockFor, key, def.name, def.detail));
+    return blocks.get(def.uid)!;
+  };
+  const writerInput = (def: SectionDef, globalsText: string): ScorePointInput => {
+    const key = keyOf(def);
+    return {
+      point: { category: def.category, name: def.name, score: def.score, detail: def.detail },
+      listItem: def.listItem,
+      ctx: input.ctx,
+      demand: input.demand,
+      intro: input.intro,
+      targetChars: budgets.get(def.uid),
+      globals: globalsText,
+      requirements: input.requirements ?? '',
+      skeleton: skeletonAt(input.pointSkeletons, key),
+      companyText: input.companyText,
+      companyBlock: blockOf(def, key),
+      fillerWords: input.fillerWords,
+      pointNote: def.kind === 'scorePoint' ? asText(input.pointNotes?.[pointKey(points[def.uid] as Record<string, unknown>, def.pointIndex)]) : '',
+      itemNote: def.listItem ? asText(input.itemNotes?.[checklistItemKey(def.listItem as { seq?: unknown; name?: unknown })]) : '',
+      industry: input.industry,
+      musts: input.musts,
+      background: background as never,
+      bizKeywords: input.bizKeywords,
+      model: locked.model,
+      otherTitles: built.secDefs.filter((d) => d.uid !== def.uid).map((d) => d.name),
+    };
+  };
+  const checkpoint = input.checkpoint ?? null;
+  const globalsKey = fingerprint({ demand: input.demand ?? '', intro: input.intro ?? '', points: writable.map((d) => [d.name, d.detail]), requirements: input.requirements ?? '', model: locked.model, want: input.wantGlobals !== false });
+  const keptGlobals = checkpoint?.globals(globalsKey) ?? null;
+  const sectionKeys = (globalsText: string) => occurrenceKeys(writable.map((def) => fingerprint(writerInput(def, globalsText))));
+  const done = new Map<number, WriterResult>();
+  if (checkpoint && keptGlobals !== null) {
+    sectionKeys(keptGlobals).forEach((k, i) => {
+      const r = checkpoint.section(k);
+      if (r) done.set(writable[i].uid, r);
+    });
+  }
+
   const references = new Map<number, string>();
   if (input.refProvider && total) {
     for (let i = 0; i < total; i++) {
       const def = writable[i];
       report({ phase: 'refs', done: i, total, chars: 0, current: def.name, chapter: def.category });
+      if (done.has(def.uid)) continue;
       try {
         const text = await input.refProvider(def.name, def);
         if (typeof text === 'string' && text.trim()) references.set(def.uid, text);
@@ -290,11 +368,10 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
     report({ phase: 'refs', done: total, total, chars: 0, current: '' });
   }
 
-  const budgets = new Map<number, number>();
-  lengthBudgets(writable.map((d) => d.score), target).forEach((b, i) => budgets.set(writable[i].uid, b));
-
   let globals: GlobalsResult | null = null;
-  if (input.wantGlobals !== false) {
+  if (keptGlobals !== null) {
+    globals = { facts: [], text: keptGlobals, error: null };
+  } else if (input.wantGlobals !== false) {
     report({ phase: 'globals', done: 0, total: 1, chars: 0, current: GLOBALS_STEP });
     try {
       globals = await inferGlobals({ demand: input.demand, intro: input.intro, points: writable, requirements: input.requirements }, { model: locked.model });
@@ -306,41 +383,30 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
     }
   }
   const globalsText = globals?.text ?? '';
+  if (checkpoint && keptGlobals === null) checkpoint.saveGlobals(globalsKey, globalsText);
+  const keys = new Map<number, string>();
+  sectionKeys(globalsText).forEach((k, i) => keys.set(writable[i].uid, k));
 
   const results = new Map<number, WriterResult>();
   let finished = 0;
   let failed = 0;
   let chars = 0;
-  await runPool(writable, width, async (def, index) => {
-    report({ phase: 'job', done: finished, total, chars, current: def.name, currentIndex: index + 1, chapter: def.category });
-    const key = keyOf(def);
-    const pointNote = def.kind === 'scorePoint' ? asText(input.pointNotes?.[pointKey(points[def.uid] as Record<string, unknown>, def.pointIndex)]) : '';
-    const itemNote = def.listItem ? asText(input.itemNotes?.[checklistItemKey(def.listItem as { seq?: unknown; name?: unknown })]) : '';
-    const r = await generateScorePoint({
-      point: { category: def.category, name: def.name, score: def.score, detail: def.detail },
-      listItem: def.listItem,
-      ctx: input.ctx,
-      demand: input.demand,
-      intro: input.intro,
-      targetChars: budgets.get(def.uid),
-      globals: globalsText,
-      requirements: input.requirements ?? '',
-      skeleton: skeletonAt(input.pointSkeletons, key),
-      companyText: input.companyText,
-      companyBlock: companyBlockOf(input.companyBlockFor, key, def.name, def.detail),
-      fillerWords: input.fillerWords,
-      pointNote,
-      itemNote,
-      references: references.get(def.uid) ?? '',
-      industry: input.industry,
-      musts: input.musts,
-      background: background as never,
-      bizKeywords: input.bizKeywords,
-      model: locked.model,
-    });
+  // Sections a stopped run finished count as finished from the start.
+  for (const [uid, r] of done) {
+    results.set(uid, r);
+    for (const m of r.modelsUsed ?? []) used.add(m);
+    finished++;
+    chars += r.chars;
+  }
+  if (done.size) report({ phase: 'progress', done: finished, total, chars, current: '' });
+  const todo = writable.filter((def) => !done.has(def.uid));
+  await runPool(todo, width, async (def) => {
+    report({ phase: 'job', done: finished, total, chars, current: def.name, currentIndex: writable.indexOf(def) + 1, chapter: def.category });
+    const r = await generateScorePoint({ ...writerInput(def, globalsText), references: references.get(def.uid) ?? '' });
     results.set(def.uid, r);
     for (const m of r.modelsUsed ?? []) used.add(m);
     if (!r.ok) failed++;
+    else checkpoint?.saveSection(keys.get(def.uid)!, r);
     finished++;
     chars += r.chars;
     report({ phase: 'progress', done: finished, total, chars, current: def.name });
@@ -450,6 +516,7 @@ export async function generateByChecklist(input: DraftInput): Promise<ChecklistR
       background: (Array.isArray(input.background) ? input.background : []) as never,
       bizKeywords: input.bizKeywords,
       model: locked.model,
+      otherTitles: all.filter((other) => other !== it).map((other) => other.name),
     });
     results[index] = {
       itemName: asText(it.name),
@@ -540,6 +607,7 @@ export async function regenerateSection(input: {
   demand?: string; intro?: string; requirements?: string; pointNote?: string; itemNote?: string;
   companyText?: string; references?: string; targetChars?: unknown; fillerWords?: string[] | null;
   industry?: string; musts?: string[]; background?: unknown[] | null; bizKeywords?: string; model?: string;
+  otherTitles?: readonly unknown[];
 } = {}): Promise<WriterResult> {
   const locked = resolveTarget();
   return generateScorePoint({
@@ -561,5 +629,6 @@ export async function regenerateSection(input: {
     background: (input.background ?? []) as never,
     bizKeywords: input.bizKeywords,
     model: asText(input.model).trim() || locked.model,
+    otherTitles: input.otherTitles ?? [],
   });
 }

@@ -6,6 +6,10 @@
 // the end, checks the stamp and applies only its own change in one synchronous step, so a
 // change stored meanwhile is never dropped and a newer run's draft is never set back.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { writeFileAtomicSync } from '../core/atomic.ts';
+import { projectWorkDir } from '../core/project-folders.ts';
 import { getProject, mergeSourceMeta, now, sourceMetaOf, versioned, type MetaHolder, type MetaPatch, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText } from '../core/text.ts';
@@ -13,6 +17,8 @@ import { isPlainObject } from '../core/values.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { auditDraft, RULES_VERSION } from './draft-quality.ts';
 import type { GradedSection, GradeSummary } from './draft-grader.ts';
+import type { DraftCheckpoint } from './draft-run.ts';
+import type { WriterResult } from './section-writer.ts';
 
 export const DRAFT_REPLACED = '技术方案已经被新一轮生成替换了，这次的修改没有存上，请在新的方案上重做';
 export const NO_DRAFT = '还没有生成技术方案，先点「写技术方案」';
@@ -247,4 +253,73 @@ export function draftPlanReply(project: ProjectRecord): DraftPlanReply {
     modelMixed: !!draft.modelMixed,
     chapters,
   };
+}
+
+// ---- a run's finished sections, while it runs ----
+
+/** In the project's work folder: what a run finished, until its draft is stored. */
+export const RUN_CHECKPOINT_FILE = 'draft-run.json';
+const CHECKPOINT_V = 1;
+
+type CheckpointFile = { v: number; globals: Record<string, string>; sections: Record<string, WriterResult> };
+
+function checkpointPath(projectId: string): string {
+  return path.join(projectWorkDir(projectId), RUN_CHECKPOINT_FILE);
+}
+
+function readCheckpoint(file: string): CheckpointFile {
+  const empty: CheckpointFile = { v: CHECKPOINT_V, globals: {}, sections: {} };
+  let raw: unknown;
+  try { raw = JSON.parse(fs.readFileSync(file, 'utf8')); } catch { return empty; }
+  if (!isPlainObject<Rec>(raw) || raw.v !== CHECKPOINT_V) return empty;
+  return {
+    v: CHECKPOINT_V,
+    globals: isPlainObject<Record<string, string>>(raw.globals) ? raw.globals : {},
+    sections: isPlainObject<Record<string, WriterResult>>(raw.sections) ? raw.sections : {},
+  };
+}
+
+/**
+ * The project's run checkpoint: what an earlier, stopped run left is offered by its key; the
+ * file keeps only what this run took or finished, written after each section, so a window
+ * closed mid-way costs the sections in flight and no more. A failure to write is logged and
+ * only means less to take next time.
+ */
+export function runCheckpoint(projectId: string): DraftCheckpoint {
+  const file = checkpointPath(projectId);
+  const stored = readCheckpoint(file);
+  const live: CheckpointFile = { v: CHECKPOINT_V, globals: {}, sections: {} };
+  const save = () => {
+    try {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      writeFileAtomicSync(file, JSON.stringify(live));
+    } catch (err) {
+      console.log(`[写方案] 写好的节没能暂存（中断后这些节要重写）：${asText((err as Error)?.message ?? err)}`);
+    }
+  };
+  return {
+    globals: (key) => {
+      const text = stored.globals[key];
+      if (typeof text !== 'string') return null;
+      live.globals[key] = text;
+      return text;
+    },
+    saveGlobals: (key, text) => { live.globals[key] = text; save(); },
+    section: (key) => {
+      const r = stored.sections[key];
+      if (!isPlainObject<Rec>(r) || r.ok !== true || typeof r.text !== 'string' || !r.text.trim()) return null;
+      live.sections[key] = r;
+      return r;
+    },
+    saveSection: (key, result) => { live.sections[key] = result; save(); },
+  };
+}
+
+/** The checkpoint goes once the run's draft is stored: the draft holds what it kept. */
+export function clearRunCheckpoint(projectId: string): void {
+  try {
+    fs.rmSync(checkpointPath(projectId), { force: true });
+  } catch (err) {
+    console.log(`[写方案] 暂存的节没删掉：${asText((err as Error)?.message ?? err)}`);
+  }
 }

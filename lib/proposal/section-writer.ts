@@ -2,7 +2,9 @@
 // characters, each part one model call whose prompt carries the whole background again
 // (calls share no conversation), a short score-point section topped up at most twice, its
 // sub-headings renumbered into one sequence, and the local check for filler words and
-// missed key points. A failed model call ends the section, never the run; nothing is stored.
+// missed key points. Each reply is made into section text first (section-reply.ts): a reply
+// without any (a refusal, English, chatter alone) fails like an empty one. A failed model
+// call ends the section, never the run; nothing is stored.
 import { chat, type ChatOptions } from '../core/llm/chat.ts';
 import { asText } from '../core/text.ts';
 import { checkQuality } from '../planning/draft-outline.ts';
@@ -10,6 +12,7 @@ import {
   DRAFT_SYSTEM_ROLE, chapterPartPrompt, normTarget, scorePointPrompt,
   type ChapterPartPromptOptions, type PromptSkeleton, type ScorePointPromptOptions,
 } from './draft-prompts.ts';
+import { cleanReply, withoutRepeats, type ReplyContext } from './section-reply.ts';
 
 export const CHARS_PER_CALL = 5000;
 export const TOP_UPS_MAX = 2;
@@ -35,12 +38,15 @@ export type WriterResult = {
 export type ScorePointInput = Omit<ScorePointPromptOptions, 'targetChars' | 'partIndex' | 'partTotal' | 'prevTail' | 'usedHeads' | 'topUp'> & {
   targetChars?: unknown;
   model?: string;
+  /** The run's other sections: a reply that goes on into one of them under its heading loses that text. */
+  otherTitles?: readonly unknown[];
 };
 
 export type ChecklistInput = Omit<ChapterPartPromptOptions, 'items' | 'sectionName' | 'targetChars' | 'partIndex' | 'partTotal' | 'prevTail' | 'usedHeads'> & {
   item?: { name?: unknown } & Record<string, unknown> | null;
   targetChars?: unknown;
   model?: string;
+  otherTitles?: readonly unknown[];
 };
 
 /** How many parts cover a target, at least one. */
@@ -106,23 +112,36 @@ export function normalizeHeadings(text: unknown): string {
 
 // ---- calls ----
 
-type Call = { ok: true; text: string } | { ok: false; message: string };
+type Call = { ok: true; text: string; cut: boolean; others: string[] } | { ok: false; message: string };
 
-async function callModel(prompt: string, model: string | undefined, models: Set<string>): Promise<Call> {
+/** One call, its reply made into section text (see section-reply.ts): a reply without any is a failed call. */
+async function callModel(prompt: string, model: string | undefined, models: Set<string>, reply: ReplyContext): Promise<Call> {
   try {
     const r = await chat([
       { role: 'system', content: DRAFT_SYSTEM_ROLE },
       { role: 'user', content: prompt },
     ], { ...WRITER_CALL, model });
     if (r.model) models.add(r.model);
-    const text = asText(r.data).trim();
-    return text ? { ok: true, text } : { ok: false, message: EMPTY_REPLY };
+    const raw = asText(r.data).trim();
+    if (!raw) return { ok: false, message: EMPTY_REPLY };
+    const c = cleanReply(raw, { ...reply, truncated: !!r.truncated });
+    return c.unusable ? { ok: false, message: c.unusable } : { ok: true, text: c.text, cut: c.cut, others: c.otherSections };
   } catch (err) {
     return { ok: false, message: asText((err as Error)?.message ?? err) };
   }
 }
 
 const join = (text: string, reply: string) => (text ? `${text}\n\n${reply}` : reply);
+
+/** What a call's reply adds: its sentences the section does not hold yet, and what to tell about it. */
+function added(text: string, r: { text: string; cut: boolean; others: string[] }, where: string, notes: string[]): string {
+  if (r.cut) notes.push(`${where}的回答在末尾被截断（模型的输出上限），没写完的半句、半行或半张图已删去`);
+  for (const o of r.others) {
+    const note = `模型顺带写了别的章节「${o}」，已从本节删去`;
+    if (!notes.includes(note)) notes.push(note);
+  }
+  return withoutRepeats(text, r.text);
+}
 
 function checked(text: string, skeleton: PromptSkeleton, fillerWords: readonly string[] | null | undefined) {
   const q = checkQuality(text, { points: (skeleton?.points as unknown[] | undefined) ?? [], words: fillerWords ?? undefined });
@@ -134,17 +153,20 @@ export async function generateScorePoint(input: ScorePointInput = {}): Promise<W
   const target = normTarget(input.targetChars, 6000, 500);
   const parts = partsFor(target);
   const models = new Set<string>();
-  const { model, targetChars: _t, ...promptInput } = input;
+  const { model, targetChars: _t, otherTitles, ...promptInput } = input;
+  const point = input.point ?? {};
+  const reply: ReplyContext = { titles: [point.name, point.category], others: otherTitles ?? [], headings: true };
+  const notes: string[] = [];
   let text = '';
   let replies = 0;
   for (let i = 1; i <= parts; i++) {
     const prompt = scorePointPrompt({ ...promptInput, targetChars: target, partIndex: i, partTotal: parts, prevTail: text, usedHeads: usedHeadings(text) });
-    const r = await callModel(prompt, model, models);
+    const r = await callModel(prompt, model, models, reply);
     if (!r.ok) {
       return { ok: false, text, chars: text.length, parts: replies, error: `第 ${i}/${parts} 段失败：${r.message}`, topUps: 0, modelsUsed: [...models], warnings: [], shortFall: false, fillerPer1k: 0, missingPoints: [] };
     }
-    text = join(text, r.text);
-    replies++;
+    const more = added(text, r, `第 ${i}/${parts} 段`, notes);
+    if (more) { text = join(text, more); replies++; }
   }
   const floor = Math.floor(target * FLOOR_SHARE);
   let topUps = 0;
@@ -154,16 +176,17 @@ export async function generateScorePoint(input: ScorePointInput = {}): Promise<W
     const { globals: _g, ...withoutGlobals } = promptInput;
     const prompt = scorePointPrompt({ ...withoutGlobals, targetChars: missing, partIndex: 1, partTotal: partsFor(missing), topUp: true });
     topUps++;
-    const r = await callModel(prompt, model, models);
+    const r = await callModel(prompt, model, models, reply);
     // The parts were written: a failed top-up keeps them and says so.
     if (!r.ok) { topUpFailure = r.message; break; }
-    text = join(text, r.text);
-    replies++;
+    const more = added(text, r, '补写', notes);
+    if (more) { text = join(text, more); replies++; }
   }
   const check = checked(text, input.skeleton, input.fillerWords);
   const shortFall = text.length < floor;
   if (shortFall) check.warnings.push(`字数不足（${text.length} 字，目标 ${target} 字）——不再自动补写凑数：要么补事实素材/要求描述，要么按这个长度定稿`);
   if (topUpFailure) check.warnings.push(`补写失败：${topUpFailure}`);
+  check.warnings.push(...notes);
   const final = normalizeHeadings(text);
   return {
     ok: true, text: final, chars: final.length, parts: replies, error: null, topUps, modelsUsed: [...models],
@@ -176,22 +199,27 @@ export async function generateSection(input: ChecklistInput = {}): Promise<Write
   const target = normTarget(input.targetChars, 3000, 300);
   const parts = partsFor(target);
   const models = new Set<string>();
-  const { model, item, targetChars: _t, ...promptInput } = input;
+  const { model, item, targetChars: _t, otherTitles, ...promptInput } = input;
   const items = item ? [item] : [];
   const sectionName = item ? asText(item.name) : '';
+  const reply: ReplyContext = { titles: [sectionName, input.chapter?.title], others: otherTitles ?? [] };
+  const notes: string[] = [];
   const replies: string[] = [];
   let text = '';
   for (let i = 1; i <= parts; i++) {
     const prompt = chapterPartPrompt({ ...promptInput, items, sectionName, targetChars: target, partIndex: i, partTotal: parts, prevTail: text, usedHeads: usedHeadings(text) });
-    const r = await callModel(prompt, model, models);
+    const r = await callModel(prompt, model, models, reply);
     if (!r.ok) {
       return { ok: false, text, chars: text.length, parts: replies, error: `第 ${i}/${parts} 段失败：${r.message}`, warnings: [], shortFall: false, fillerPer1k: 0, missingPoints: [] };
     }
-    text = join(text, r.text);
-    replies.push(r.text);
+    const more = added(text, r, `第 ${i}/${parts} 段`, notes);
+    if (!more) continue;
+    text = join(text, more);
+    replies.push(more);
   }
   const check = checked(text, input.skeleton, input.fillerWords);
   const shortFall = text.length < Math.floor(target * FLOOR_SHARE);
   if (shortFall) check.warnings.push(`字数不足（${text.length} 字，目标 ${target} 字）`);
+  check.warnings.push(...notes);
   return { ok: true, text, chars: text.length, parts: replies, error: null, warnings: check.warnings, shortFall, fillerPer1k: check.fillerPer1k, missingPoints: check.missingPoints };
 }

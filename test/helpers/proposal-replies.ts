@@ -23,6 +23,8 @@ export type SectionScript = {
   delayMs?: number;
   /** The reply of a part, in place of the made-up text. */
   text?: (part: number) => string;
+  /** The whole answer of a part (a cut-off one, say), in place of the made-up text. */
+  answer?: (part: number) => GatewayReply;
 };
 
 export type ProposalScript = {
@@ -79,6 +81,7 @@ const hits = (flag: boolean | number | undefined, part: number) => flag === true
 
 export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
   let gate: Promise<void> | null = null;
+  const topUpsOf = new Map<string, number>();
   let open: (() => void) | null = null;
   const state: ProposalReplies = {
     reply: async () => ({}),
@@ -125,10 +128,14 @@ export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
     }
     if (topUp) {
       if (own.failTopUp) return { status: 400, body: { error: { message: 'scripted failure' } } };
-      return { content: madeUpText(name, 9, own.topUpChars ?? state.script.topUpChars ?? 3000) };
+      // Each top-up of a section says something new, as a model asked for more does.
+      const nth = (topUpsOf.get(name) ?? 0) + 1;
+      topUpsOf.set(name, nth);
+      return { content: madeUpText(name, 8 + nth, own.topUpChars ?? state.script.topUpChars ?? 3000) };
     }
     if (hits(own.fail, part)) return { status: 400, body: { error: { message: 'scripted failure' } } };
     if (hits(own.empty, part)) return { content: '' };
+    if (own.answer) return own.answer(part);
     if (own.text) return { content: own.text(part) };
     return { content: madeUpText(name, part, own.chars ?? state.script.partChars ?? 3000) };
   };

@@ -40,7 +40,7 @@ export type ChatResult<T = any> = {
   raw: string;
   model: string;
   provider: string;
-  /** JSON mode only: still cut off after the last budget growth; `data` is the repaired value. */
+  /** Cut off by the length limit: in JSON mode still after the last budget growth (`data` is the repaired value); in text mode the text stops mid-way. */
   truncated?: boolean;
 };
 
@@ -205,7 +205,7 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
           throw new ChatError(scrub(parsed.error.message));
         }
       } else {
-        if (r.content) return result(r.content);
+        if (r.content) return result(r.content, truncated ? { truncated: true } : undefined);
         if (!truncated) {
           if (emptyRetries >= 1) return result('');
           emptyRetries++;
