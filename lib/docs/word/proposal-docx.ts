@@ -55,6 +55,8 @@ export type DiagramMap = Map<string, DiagramPicture> | null | undefined;
 
 export type DraftSection = {
   pointTitle?: unknown; itemName?: unknown; text?: unknown; chars?: unknown; skipped?: unknown; slides?: unknown;
+  /** Why the last run could not write it; `keptOld` when its text is an earlier run's, whole. */
+  error?: unknown; keptOld?: unknown;
 };
 export type DraftChapter = { no?: unknown; title?: unknown; sections?: unknown };
 export type DraftContext = {
@@ -827,9 +829,10 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
         ]
         : [];
       // A text that only restated its heading (or held only a diagram left out) leaves the
-      // section as empty as a failed one, and it says so the same way.
+      // section as empty as a failed one, and it says so the same way. A run that failed part
+      // way leaves the parts it wrote: they go out, and the note after them says it is not whole.
       if (written.length) children.push(...written);
-      else {
+      if (!written.length || (trimText(s.error) && s.keptOld !== true)) {
         children.push(new Paragraph({
           ...paragraphFormat({ line: body.line, lineRule: body.lineRule, indent: body.indent, size: body.size }),
           children: [run(FAILED_SECTION, { ...bodyOpts(body), color: '999999', italics: true })],

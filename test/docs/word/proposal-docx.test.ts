@@ -181,6 +181,17 @@ test('the document: cover, contents, chapters and sections numbered, failed and 
   assert.match(pkg.text('word/settings.xml'), /updateFields/);
   assert.match(pkg.text('docProps/core.xml'), /食堂项目 技术方案/);
 
+  // A run that failed part way: its parts go out with the note after them; an earlier run's whole text kept has none.
+  const broken = await readPackage(await buildDraftDocx([{ no: '1', title: '技术部分', sections: [
+    { itemName: '半截的节', text: '写完的第一段。', chars: 7, error: '第 2/3 段失败：模型超时' },
+    { itemName: '上次的节', text: '上次写完的正文。', chars: 8, error: '模型超时', keptOld: true },
+  ] }]));
+  const texts = bodyBlocks(broken).map((b) => textIn(b));
+  const at = (t: string) => texts.indexOf(t);
+  assert.ok(at('写完的第一段。') > 0 && at('（本节生成失败，请重新生成或人工补写）') === at('写完的第一段。') + 1, texts.join('\n'));
+  assert.equal(texts.filter((t) => t === '（本节生成失败，请重新生成或人工补写）').length, 1);
+  assert.ok(at('上次写完的正文。') > at('写完的第一段。'));
+
   const one = await readPackage(await buildDraftDocx([chapters()[2], { no: '一', title: '空', sections: [] }]));
   assert.deepEqual(headings(one), ['Heading1:技术方案', 'Heading2:售后']);
   const chinese = await readPackage(await buildDraftDocx([{ no: '一', title: '技术', sections: [{ itemName: '甲', text: 'x' }] }, chapters()[2]]));
