@@ -2,7 +2,7 @@
 import type { Express } from 'express';
 import * as settings from '../../lib/core/settings.ts';
 import {
-  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayModels,
+  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayList, cleanBaseURL,
   DEFAULT_BASE_URL, MSG_NOT_CONFIGURED, MSG_ONLY_BASE_URL, SOURCE_SETTINGS, type Provider,
 } from '../../lib/core/llm/connection.ts';
 import { chat } from '../../lib/core/llm/chat.ts';
@@ -60,15 +60,20 @@ async function testConnection(sent: { baseURL: string; apiKey: string; model: st
   if (!typed && !apiKey) return loadProvider();
   const savedURL = String(s.baseURL ?? '').trim();
   if (!apiKey) throw new Error(sent.baseURL || savedURL ? MSG_ONLY_BASE_URL : MSG_NOT_CONFIGURED);
-  const baseURL = (sent.baseURL || savedURL || DEFAULT_BASE_URL).replace(/\/+$/, '');
+  const baseURL = cleanBaseURL(sent.baseURL || savedURL || DEFAULT_BASE_URL);
   let model = sent.model || String(s.model ?? '').trim();
+  let apiBase = baseURL;
   if (!model) {
-    let names: string[];
-    try { names = await fetchGatewayModels(baseURL, apiKey); } catch (e) { throw new Error(`取模型清单失败：${errorText(e)}`); }
-    model = names[0];
+    try {
+      const list = await fetchGatewayList(baseURL, apiKey);
+      model = list.models[0];
+      apiBase = list.apiBase;
+    } catch (e) {
+      throw new Error(`取模型清单失败：${errorText(e)}`);
+    }
   }
   return {
-    provider: 'custom', baseURL, apiKey, chatURL: `${baseURL}/chat/completions`,
+    provider: 'custom', baseURL, apiKey, chatURL: `${apiBase}/chat/completions`,
     models: [], modelsSource: '', defaultModel: model, source: SOURCE_SETTINGS,
   };
 }

@@ -1,12 +1,12 @@
 // The one road from every model feature to the language model: one non-streaming
 // chat-completions request, retried where worth it, with the budget grown when a reply is
 // cut off, and in JSON mode the reply parsed loosely.
-import { STATUS_CODES } from 'node:http';
-import { loadProvider, loadProviderByName, type Provider } from './connection.ts';
-import { httpRequest, scrubKey, TIMEOUT_MESSAGE } from './http.ts';
+import { loadProvider, loadProviderByName, withV1, type Provider } from './connection.ts';
+import { bodyGist, httpRequest, refusalWords, scrubKey, statusFailure, TIMEOUT_MESSAGE } from './http.ts';
 import { parseJsonLoose } from './loose-json.ts';
 
 export { parseJsonLoose, repairTruncatedJson } from './loose-json.ts';
+export { bodyGist, refusalWords, statusFailure, GIST_MAX } from './http.ts';
 
 export const DEFAULT_TEMPERATURE = 0.1;
 export const DEFAULT_MAX_TOKENS = 8192;
@@ -63,56 +63,6 @@ export function modelCallFailure(e: unknown): string {
   return m.startsWith(MODEL_CALL_FAILED) ? m : `${MODEL_CALL_FAILED}：${m}`;
 }
 
-/** Longest gist of a body that is no JSON (a gateway's or proxy's HTML error page). */
-export const GIST_MAX = 80;
-
-/**
- * The gist of an error body that is no JSON: an HTML page's title (else its text), plain
- * text as it is, cut short; a leading repeat of the status goes; empty gives the status's name.
- */
-export function bodyGist(body: string, status: number): string {
-  const text = String(body ?? '');
-  const html = /<\/?(?:html|head|body|title|h1|div|p|center)\b/i.test(text);
-  let gist = text;
-  if (html) {
-    const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text.slice(0, 20_000));
-    gist = title?.[1]?.trim() ? title[1] : text.slice(0, 20_000).replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, ' ').replace(/<[^>]*>/g, ' ');
-    gist = gist.replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
-  }
-  gist = gist.replace(/\s+/g, ' ').trim().replace(new RegExp(`^${status}\\b\\s*`), '');
-  if (!gist) return STATUS_CODES[status] ?? '';
-  return gist.length > GIST_MAX ? `${gist.slice(0, GIST_MAX)}…` : gist;
-}
-
-/** The gateway's own words in a refusal's body as JSON: `error.message`, else a text `error` or `message`; null for a body that is no JSON. */
-export function refusalWords(body: string): string | null {
-  let d: unknown = null;
-  try { d = JSON.parse(body); } catch { return null; }
-  if (d && typeof d === 'object') {
-    const o = d as Record<string, unknown>;
-    const e = o.error;
-    if (e && typeof e === 'object' && typeof (e as Record<string, unknown>).message === 'string' && (e as Record<string, unknown>).message) {
-      return String((e as Record<string, unknown>).message);
-    }
-    if (typeof e === 'string' && e) return e;
-    if (typeof o.message === 'string' && o.message) return o.message;
-  }
-  return body.slice(0, 500);
-}
-
-/**
- * A refused request in words: a refused key says so, any other status shows with the
- * gateway's words; a body that is no JSON only with its gist, never as a raw page.
- */
-export function statusFailure(status: number, body: string): string {
-  const words = refusalWords(body);
-  if (words === null) {
-    const gist = bodyGist(body, status);
-    return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）${gist ? `：${gist}` : ''}` : `HTTP ${status}${gist ? `：${gist}` : ''}`;
-  }
-  return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）：${words}` : `HTTP ${status}: ${words}`;
-}
-
 // A reasoning model behind some gateways writes its thoughts first, in a <think> block of the
 // content: they are no part of the answer (their braces would be read as the JSON, their words
 // as a proposal's text). A block never closed is all thoughts: the answer is empty.
@@ -123,29 +73,105 @@ export function withoutThoughts(content: string): string {
   return content.replace(THOUGHTS_RE, '');
 }
 
-type Reply = { kind: 'ok'; content: string; finishReason: string } | { kind: 'status'; status: number; body: string } | { kind: 'failed'; message: string };
+/** The longest wait a 429's Retry-After gets; a gateway asking more is told to the user at once. */
+export const RETRY_AFTER_MAX = { ms: 20000 };
 
-async function sendOnce(p: Provider, body: Record<string, unknown>, timeout: number): Promise<Reply> {
+type Completion = { content: string; reasoning: string; finishReason: string; error: string | null };
+
+const partsText = (v: unknown): string => {
+  if (v == null) return '';
+  if (typeof v === 'string') return v;
+  // Some gateways give the content as a list of parts.
+  if (Array.isArray(v)) return v.map((x) => (typeof x === 'string' ? x : typeof x?.text === 'string' ? x.text : '')).join('');
+  return String(v);
+};
+
+function fromChoice(choice: any, into: Completion): void {
+  const m = choice?.message ?? choice?.delta;
+  into.content += partsText(m?.content);
+  into.reasoning += partsText(m?.reasoning_content ?? m?.reasoning);
+  if (choice?.finish_reason != null) into.finishReason = String(choice.finish_reason);
+}
+
+/**
+ * The answer in a 2xx body: a chat-completion record, or the server-sent events of a reply
+ * streamed although no stream was asked for. Null when the body is neither (cut off, a page).
+ */
+export function completionOf(text: string): Completion | null {
+  const out: Completion = { content: '', reasoning: '', finishReason: '', error: null };
+  let parsed: any;
   try {
-    const r = await httpRequest(p.chatURL, {
+    parsed = JSON.parse(text.replace(/^\ufeff/, ''));
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed !== undefined) {
+    if (!parsed || typeof parsed !== 'object') return null;
+    if (Array.isArray(parsed.choices)) {
+      fromChoice(parsed.choices[0], out);
+      return out;
+    }
+    // A refusal sent with a 2xx status.
+    if (parsed.error != null) {
+      out.error = refusalWords(text) ?? '未知错误';
+      return out;
+    }
+    return out;
+  }
+  if (!/^\s*(?:data|event|id)\s*:/m.test(text)) return null;
+  let events = 0;
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^data\s*:\s?(.*)$/.exec(line);
+    if (!m || m[1].trim() === '[DONE]') continue;
+    let ev: any;
+    try { ev = JSON.parse(m[1]); } catch { continue; }
+    events++;
+    if (Array.isArray(ev?.choices)) fromChoice(ev.choices[0], out);
+    else if (ev?.error != null && !out.error) out.error = refusalWords(m[1]) ?? '未知错误';
+  }
+  return events ? out : null;
+}
+
+type Reply =
+  | { kind: 'ok'; content: string; finishReason: string }
+  | { kind: 'status'; status: number; body: string; retryAfterMs: number | null }
+  | { kind: 'failed'; message: string; retry: boolean };
+
+const looksLikeHtml = (text: string) => /^\s*<(?:!doctype|html|head|body)\b/i.test(text);
+
+/** Retry-After in milliseconds (seconds or an HTTP date); null when absent or unreadable. */
+export function retryAfterMs(v: unknown, now = Date.now()): number | null {
+  const t = String(Array.isArray(v) ? v[0] : v ?? '').trim();
+  if (!t) return null;
+  if (/^\d+(?:\.\d+)?$/.test(t)) return Math.round(Number(t) * 1000);
+  const at = Date.parse(t);
+  return Number.isFinite(at) ? Math.max(0, at - now) : null;
+}
+
+async function sendOnce(p: Provider, chatURL: string, body: Record<string, unknown>, timeout: number): Promise<Reply> {
+  try {
+    const r = await httpRequest(chatURL, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${p.apiKey}` },
       body: JSON.stringify(body),
       timeout,
     });
-    if (r.status < 200 || r.status >= 300) return { kind: 'status', status: r.status, body: r.text };
-    let parsed: any = null;
-    try { parsed = JSON.parse(r.text); } catch { parsed = null; }
-    const choice = Array.isArray(parsed?.choices) ? parsed.choices[0] : null;
-    const content = choice?.message?.content;
-    return {
-      kind: 'ok',
-      content: withoutThoughts(content == null ? '' : String(content)),
-      finishReason: choice?.finish_reason == null ? '' : String(choice.finish_reason),
-    };
+    if (r.status < 200 || r.status >= 300) return { kind: 'status', status: r.status, body: r.text, retryAfterMs: retryAfterMs(r.headers['retry-after']) };
+    const c = completionOf(r.text);
+    if (!c) {
+      // A proxy's page will not turn into an answer on a retry; a body cut short may.
+      return looksLikeHtml(r.text)
+        ? { kind: 'failed', message: `接口地址返回的是一个网页（${bodyGist(r.text, r.status)}），不是模型的回复，请检查接口地址（多数网关以 /v1 结尾）`, retry: false }
+        : { kind: 'failed', message: `接口的回复不完整，不是完整的 JSON（${bodyGist(r.text, r.status)}），请稍后重试`, retry: true };
+    }
+    if (c.error) return { kind: 'failed', message: `接口返回了错误：${c.error}`, retry: true };
+    let content = withoutThoughts(c.content);
+    // A reasoning model behind some gateways leaves the content empty and answers in its reasoning.
+    if (!content.trim() && c.reasoning.trim() && c.finishReason !== 'length') content = withoutThoughts(c.reasoning);
+    return { kind: 'ok', content, finishReason: c.finishReason };
   } catch (e) {
     const msg = errMessage(e);
-    return { kind: 'failed', message: msg === TIMEOUT_MESSAGE ? TIMEOUT_MESSAGE : msg };
+    return { kind: 'failed', message: msg === TIMEOUT_MESSAGE ? TIMEOUT_MESSAGE : msg, retry: true };
   }
 }
 
@@ -171,11 +197,14 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
   let transportFailures = 0;
   let growths = 0;
   let emptyRetries = 0;
+  let chatURL = p.chatURL;
+  // A host typed without "/v1": its "/v1" is tried once when the host itself has no such path.
+  let v1URL = chatURL === `${p.baseURL}/chat/completions` && withV1(p.baseURL) ? `${withV1(p.baseURL)}/chat/completions` : null;
 
   for (;;) {
     const body: Record<string, unknown> = { model, messages, temperature, max_tokens: budget, stream: false };
     if (json) body.response_format = { type: 'json_object' };
-    const r = await sendOnce(p, body, timeout);
+    const r = await sendOnce(p, chatURL, body, timeout);
 
     if (r.kind === 'ok') {
       const truncated = r.finishReason === 'length';
@@ -222,14 +251,29 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
       continue;
     }
 
+    let wait = 0;
     if (r.kind === 'status') {
+      if ((r.status === 404 || r.status === 405) && v1URL) {
+        chatURL = v1URL;
+        v1URL = null;
+        continue;
+      }
       lastFailure = statusFailure(r.status, scrub(r.body));
       if (r.status >= 400 && r.status < 500 && r.status !== 429) throw fail(lastFailure);
+      if (r.status === 429) {
+        // Used up rather than busy: waiting does not help.
+        if (/insufficient_quota|余额不足|额度不足/i.test(r.body)) throw fail(lastFailure);
+        if (r.retryAfterMs != null && r.retryAfterMs > RETRY_AFTER_MAX.ms) {
+          throw fail(`${lastFailure}（接口要求 ${Math.ceil(r.retryAfterMs / 1000)} 秒后再试）`);
+        }
+        wait = r.retryAfterMs ?? 0;
+      }
     } else if (r.kind === 'failed') {
       lastFailure = r.message;
+      if (!r.retry) throw fail(lastFailure);
     }
     transportFailures++;
     if (transportFailures >= attempts) throw fail(lastFailure);
-    await sleep(RETRY_WAIT.ms * transportFailures);
+    await sleep(Math.max(RETRY_WAIT.ms * transportFailures, wait));
   }
 }
