@@ -270,7 +270,7 @@ export async function refreshModelListClick(): Promise<void> {
     if (!r.ok) { showMsg(`获取失败：${r.error || '未知原因'}`, 'err'); return; }
     await openSettings();
     for (const [id, v] of typed) setValue(id, v);
-    showMsg(`已获取：${(r.models || []).join('、')}`, 'ok');
+    showMsg(`已获取：${namesGist(r.models || [])}`, 'ok');
   } catch (e) {
     showMsg(`获取失败：${messageOf(e)}`, 'err');
   }

@@ -1,0 +1,219 @@
+// The model connection against gateways of the shapes users really meet: addresses typed or
+// pasted every which way, model lists in other shapes or refused, replies streamed, reasoned
+// or cut short, rate limits and gateways that never answer. In process through the model client
+// as the features call it, then through the settings routes of a real server.
+import '../helpers/tmp-data-dir.ts';
+import { test, describe, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { startFakeGateway, settingsFor, freePort, FAKE_MODEL, type FakeGateway, type GatewayReply } from '../helpers/fake-gateway.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
+import * as settings from '../../lib/core/settings.ts';
+import { chat, RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { MSG_BAD_KEY_CHARS } from '../../lib/core/llm/http.ts';
+import { modelListFile, refreshModelList, resolveTarget } from '../../lib/core/llm/connection.ts';
+
+RETRY_WAIT.ms = 5;
+const user = (content: string) => [{ role: 'user', content }];
+const origin = (gw: FakeGateway) => gw.baseUrl.replace(/\/v1$/, '');
+
+/** A chat-completion record with the message given. */
+const completion = (message: Record<string, unknown>, finish = 'stop') => ({ choices: [{ index: 0, message: { role: 'assistant', ...message }, finish_reason: finish }] });
+
+/** The reply streamed as server-sent events, one piece of content per event. */
+function sse(pieces: string[], reasoning: string[] = []): string {
+  const ev = (delta: Record<string, unknown>, finish: string | null = null) => `data: ${JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+  return [...reasoning.map((r) => ev({ reasoning_content: r })), ...pieces.map((p, i) => ev({ content: p }, i === pieces.length - 1 ? 'stop' : null)), 'data: [DONE]\n\n'].join('');
+}
+
+async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return String((e as Error).message);
+  }
+  return assert.fail('expected the call to fail');
+}
+
+describe('gateway shapes, in process', () => {
+  let gw: FakeGateway;
+  before(async () => { gw = await startFakeGateway(); });
+  after(async () => { await gw.close(); });
+  beforeEach(() => {
+    fs.rmSync(settings.SETTINGS_FILE, { force: true });
+    fs.rmSync(modelListFile(), { force: true });
+    settings.write(settingsFor(gw));
+    gw.requests.length = 0;
+    gw.handler = () => ({ content: 'OK' });
+    gw.modelsBody = undefined;
+    gw.modelsStatus = null;
+  });
+
+  test('a working gateway works whatever the shape of its address', async () => {
+    const port = new URL(gw.baseUrl).port;
+    const cases: Array<[shape: string, baseURL: string]> = [
+      ['trailing slash', `${gw.baseUrl}/`],
+      ['"/chat/completions" pasted in', `${gw.baseUrl}/chat/completions`],
+      ['"/models" pasted in', `${gw.baseUrl}/models/`],
+      ['no "/v1"', origin(gw)],
+      ['no "/v1", trailing slash', `${origin(gw)}/`],
+      ['blanks and full-width colons', ` http：//127.0.0.1：${port} /v1 `],
+      ['no scheme', `127.0.0.1:${port}/v1`],
+    ];
+    for (const [shape, baseURL] of cases) {
+      fs.rmSync(modelListFile(), { force: true });
+      settings.write({ baseURL, model: '' });
+      const list = await refreshModelList();
+      assert.equal(list.ok, true, `${shape}: ${list.error}`);
+      assert.deepEqual(list.models, gw.models, shape);
+      const r = await chat(user('只回复 OK'), { max_tokens: 16 });
+      assert.equal(r.data, 'OK', shape);
+      assert.equal(r.model, FAKE_MODEL, shape);
+    }
+    // Without a list fetched first, a host typed alone still reaches its "/v1".
+    fs.rmSync(modelListFile(), { force: true });
+    settings.write({ baseURL: origin(gw), model: FAKE_MODEL });
+    assert.equal((await chat(user('x'))).data, 'OK');
+  });
+
+  test('the model list shows the models the gateway really has, in whatever shape it lists them', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => `model-${i}`);
+    const cases: Array<[shape: string, body: unknown, want: string[]]> = [
+      ['OpenAI {data:[{id}]}', { object: 'list', data: [{ id: 'a' }, { id: 'b' }] }, ['a', 'b']],
+      ['a bare list of records', [{ id: 'a' }, { id: 'b' }], ['a', 'b']],
+      ['a bare list of names', ['a', 'b', 'a'], ['a', 'b']],
+      ['Ollama {models:[{name, model}]}', { models: [{ name: 'qwen2.5:7b', model: 'qwen2.5:7b' }, { name: 'llama3:8b' }] }, ['qwen2.5:7b', 'llama3:8b']],
+      ['hundreds of models', { data: many.map((id) => ({ id })) }, many],
+    ];
+    for (const [shape, body, want] of cases) {
+      gw.modelsBody = body;
+      const r = await refreshModelList();
+      assert.equal(r.ok, true, `${shape}: ${r.error}`);
+      assert.deepEqual(r.models, want, shape);
+    }
+    // The warning about a model outside the list names a few, not all three hundred.
+    settings.write({ model: 'not-listed' });
+    const [warning] = resolveTarget().warnings;
+    assert.match(warning, /^模型「not-listed」不在 网关 \/models 的模型列表里（列表：model-0、model-1、.*model-19 等共 300 个）/);
+  });
+
+  test('a refused model list says in Chinese what is wrong, never with the key, and keeps the last list', async () => {
+    assert.equal((await refreshModelList()).ok, true);
+    const cases: Array<[shape: string, status: number | null, body: unknown, want: RegExp]> = [
+      ['404', 404, { error: { message: 'Not Found' } }, /^取模型清单失败：HTTP 404: Not Found——这个接口地址下没有找到服务或模型，请检查接口地址/],
+      ['401 with a Chinese JSON error', 401, { error: { message: '无效的令牌', type: 'new_api_error' } }, /^取模型清单失败：接口拒绝了这把密钥（401）：无效的令牌$/],
+      ['401 as {code,msg}', 401, { code: 401, msg: '令牌已过期' }, /^取模型清单失败：接口拒绝了这把密钥（401）：令牌已过期$/],
+      ['an HTML page from a proxy', 200, '<!DOCTYPE html><html><head><title>登录 - 上网认证</title></head><body>请先登录</body></html>', /^取模型清单失败：返回的不是模型清单，而是一个网页（登录 - 上网认证），请检查接口地址$/],
+      ['a body with no list', 200, { object: 'list' }, /^取模型清单失败：返回的内容里没有模型清单/],
+    ];
+    for (const [shape, status, body, want] of cases) {
+      gw.modelsStatus = status;
+      gw.modelsBody = body;
+      const r = await refreshModelList();
+      assert.equal(r.ok, false, shape);
+      assert.match(String(r.error), want, shape);
+      assert.ok(!String(r.error).includes(gw.key), shape);
+      assert.deepEqual(r.models, gw.models, shape);
+      assert.equal(r.modelsSource, '缓存（上次联网取到的）', shape);
+    }
+  });
+
+  test('replies of every shape reach the caller as the answer', async () => {
+    const cases: Array<[shape: string, reply: GatewayReply, json: boolean, want: unknown]> = [
+      ['streamed as server-sent events although not asked for', { body: sse(['O', 'K']) }, false, 'OK'],
+      ['streamed JSON', { body: sse(['{"items":', '[1,2]}']) }, true, { items: [1, 2] }],
+      ['streamed, reasoning first', { body: sse(['{"a":1}'], ['先想 {"x":0}']) }, true, { a: 1 }],
+      ['reasoning_content before content', { body: completion({ reasoning_content: '要 {"b":0} 吗', content: '{"b":1}' }) }, true, { b: 1 }],
+      ['empty content, the answer in reasoning', { body: completion({ content: '', reasoning_content: '{"c":1}' }) }, true, { c: 1 }],
+      ['null content, the text answer in reasoning', { body: completion({ content: null, reasoning_content: 'OK' }) }, false, 'OK'],
+      ['<think> ahead of the JSON', { content: '<think>想想 {"no":1}</think>\n{"d":1}' }, true, { d: 1 }],
+      ['content as a list of parts', { body: completion({ content: [{ type: 'text', text: '{"e":' }, { type: 'text', text: '1}' }] }) }, true, { e: 1 }],
+    ];
+    for (const [shape, reply, json, want] of cases) {
+      gw.reply(reply);
+      const r = await chat(user('x'), { json });
+      assert.deepEqual(r.data, want, shape);
+    }
+  });
+
+  test('failures: a retry only where it can help, and every message in Chinese without the key', async () => {
+    const cut = { body: '{"choices":[{"message":{"role":"assistant","content":"O' };
+    const page = { body: '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>' };
+    const cases: Array<[shape: string, replies: GatewayReply[], sent: number, want: string | RegExp]> = [
+      ['500 once, then fine', [{ status: 500 }, { content: 'OK' }], 2, 'OK'],
+      ['429 with a short Retry-After, then fine', [{ status: 429, headers: { 'Retry-After': '0' } }, { content: 'OK' }], 2, 'OK'],
+      ['429 asking an hour', [{ status: 429, headers: { 'Retry-After': '3600' }, body: { error: { message: 'Rate limit reached' } } }], 1,
+        /^模型调用失败（custom\/fake-model）：HTTP 429: Rate limit reached——接口限流了.*（接口要求 3600 秒后再试）$/],
+      ['429 for a used-up quota', [{ status: 429, body: { error: { message: 'You exceeded your current quota', code: 'insufficient_quota' } } }], 1, /HTTP 429: You exceeded your current quota/],
+      ['a body cut off mid-JSON, then whole', [cut, { content: 'OK' }], 2, 'OK'],
+      ['a body cut off mid-JSON twice', [cut, cut], 2, /^模型调用失败（custom\/fake-model）：接口的回复不完整，不是完整的 JSON（.*），请稍后重试$/],
+      ['a proxy page with status 200', [page], 1, /^模型调用失败（custom\/fake-model）：接口地址返回的是一个网页（502 Bad Gateway），不是模型的回复，请检查接口地址/],
+      ['a refusal with status 200', [{ body: { error: { message: '模型不存在' } } }, { body: { error: { message: '模型不存在' } } }], 2, /接口返回了错误：模型不存在$/],
+      ['a wrong model name', [{ status: 404, body: { error: { message: 'Model Not Exist' } } }], 1, /HTTP 404: Model Not Exist——.*模型名$/],
+      ['insufficient balance', [{ status: 402, body: { error: { message: 'Insufficient Balance' } } }], 1, /HTTP 402: Insufficient Balance——账户余额或额度不足/],
+    ];
+    for (const [shape, replies, sent, want] of cases) {
+      gw.requests.length = 0;
+      for (const r of replies) gw.reply(r);
+      gw.handler = () => ({ status: 599 });
+      const p = chat(user('x'), {});
+      if (typeof want === 'string') assert.equal((await p).data, want, shape);
+      else {
+        const m = await failure(p);
+        assert.match(m, want, shape);
+        assert.ok(!m.includes(gw.key), shape);
+      }
+      assert.equal(gw.requests.length, sent, shape);
+    }
+  });
+
+  test('no call hangs past its time limit', async () => {
+    gw.handler = () => ({ delayMs: 5000 });
+    assert.equal(await failure(chat(user('x'), { timeout: 100, retries: 1 })), '模型调用失败（custom/fake-model）：请求超时');
+    gw.handler = () => ({ bodyDelayMs: 5000, content: 'OK' });
+    assert.equal(await failure(chat(user('x'), { timeout: 100, retries: 1 })), '模型调用失败（custom/fake-model）：请求超时');
+  });
+
+  test('a key pasted with stray characters is told, not sent', async () => {
+    settings.write({ apiKey: `${gw.key}（复制）` });
+    const m = await failure(chat(user('x')));
+    assert.equal(m, `模型调用失败（custom/fake-model）：${MSG_BAD_KEY_CHARS}`);
+    assert.equal(gw.requests.length, 0);
+  });
+});
+
+describe('gateway shapes, through the settings routes', () => {
+  let gw: FakeGateway;
+  let srv: TestServer;
+  before(async () => {
+    gw = await startFakeGateway();
+    srv = await startServer({ env: { PORT: String(await freePort()) } });
+  });
+  after(async () => {
+    await srv?.stop();
+    await gw?.close();
+  });
+
+  test('an address without "/v1" and a key with a trailing newline save, list and test as a working gateway', async () => {
+    const saved = await srv.json('PUT', '/api/settings', { baseURL: `${origin(gw)}/`, apiKey: `${gw.key}\r\n`, model: '' });
+    assert.equal(saved.status, 200);
+    assert.equal(saved.body.provider.modelsSource, '网关 /models');
+    assert.deepEqual(saved.body.provider.models, gw.models);
+    assert.equal(saved.body.settings.apiKeyMask, `${gw.key.slice(0, 4)}****${gw.key.slice(-4)}`);
+    const t = await srv.json('POST', '/api/settings/test', {});
+    assert.equal(t.body.ok, true, t.body.error);
+    assert.equal(t.body.model, FAKE_MODEL);
+    // Typed but not saved: the same address pasted with "/chat/completions" and no model name.
+    const typed = await srv.json('POST', '/api/settings/test', { baseURL: ` ${gw.baseUrl}/chat/completions `, apiKey: ` ${gw.key}\n` });
+    assert.equal(typed.body.ok, true, typed.body.error);
+    const g = await srv.json('GET', '/api/settings');
+    for (const r of [saved, t, typed, g]) assert.ok(!JSON.stringify(r.body).includes(gw.key));
+  });
+
+  test('a gateway refusing the key tells the test button in Chinese, with its own words', async () => {
+    const t = await srv.json('POST', '/api/settings/test', { baseURL: gw.baseUrl, apiKey: 'sk-wrong-0123456789', model: FAKE_MODEL });
+    assert.equal(t.status, 200);
+    assert.equal(t.body.ok, false);
+    assert.equal(t.body.error, '模型调用失败（custom/fake-model）：接口拒绝了这把密钥（401）：Authentication Fails, your api key is invalid');
+  });
+});
