@@ -128,7 +128,8 @@ export const saveSettings = write;
 
 /** "" for no key, first 4 + "****" + last 4 for a key over 10 characters, else "****". */
 export function maskKey(key: unknown): string {
-  const k = asText(key);
+  // Trimmed as the connection uses it: a key saved with a pasted newline masks like the key.
+  const k = asText(key).trim();
   if (!k) return '';
   if (k.length > 10) return `${k.slice(0, 4)}****${k.slice(-4)}`;
   return '****';
@@ -227,7 +228,7 @@ export function masked(s: Settings = read()) {
     exportDirResolved: resolveExportDir(s),
     libraryDir: asText(s.libraryDir),
     libraryDirResolved: resolveLibraryDir(s),
-    apiKeySet: !!asText(s.apiKey),
+    apiKeySet: !!asText(s.apiKey).trim(),
     apiKeyMask: maskKey(s.apiKey),
     imageModels: maskImageModels(s.imageModels),
     imageModelActive: asText(s.imageModelActive),

@@ -8,6 +8,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { startFakeGateway, settingsFor, freePort, FAKE_MODEL, type FakeGateway, type GatewayReply } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
+import { createFromTender } from '../helpers/requests.ts';
+import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
 import * as settings from '../../lib/core/settings.ts';
 import { chat, RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { MSG_BAD_KEY_CHARS } from '../../lib/core/llm/http.ts';
@@ -179,6 +181,10 @@ describe('gateway shapes, in process', () => {
     const m = await failure(chat(user('x')));
     assert.equal(m, `模型调用失败（custom/fake-model）：${MSG_BAD_KEY_CHARS}`);
     assert.equal(gw.requests.length, 0);
+    // A key saved with the newline of a mail works, and masks as the key.
+    settings.write({ apiKey: `${gw.key}\n` });
+    assert.equal((await chat(user('x'))).data, 'OK');
+    assert.equal(settings.masked().apiKeyMask, settings.maskKey(gw.key));
   });
 });
 
@@ -216,4 +222,53 @@ describe('gateway shapes, through the settings routes', () => {
     assert.equal(t.body.ok, false);
     assert.equal(t.body.error, '模型调用失败（custom/fake-model）：接口拒绝了这把密钥（401）：Authentication Fails, your api key is invalid');
   });
+
+  test('the settings dialog with a gateway of three hundred models typed without "/v1"', { skip: NO_CHROMIUM || undefined }, async () => {
+    const browser = await launchBrowser();
+    try {
+      const names = [FAKE_MODEL, ...Array.from({ length: 299 }, (_, i) => `model-${i}`)];
+      gw.modelsBody = { data: names.map((id) => ({ id })) };
+      gw.handler = () => ({ content: 'OK' });
+      for (const what of ['图书馆', '体育馆']) {
+        const r = await createFromTender(srv, { name: `${what}.txt`, data: `本项目为某市${what}服务采购，投标人须具备有效的营业执照和近三年类似项目业绩。`.repeat(6) });
+        assert.equal(r.status, 200, JSON.stringify(r.body));
+      }
+      let errors: string[] = [];
+      const { page } = await openPage(browser, srv.url, { onPage: (p) => { errors = pageErrors(p); } });
+      await page.waitForSelector('#startModal.show');
+      await page.click('#startSkip');
+      await page.locator('#plist .pbody', { hasText: '图书馆' }).click();
+      await waitText(page, '#plist .pitem.active .pt', '某市图书馆服务采购');
+
+      const open = async () => {
+        await page.click('#btnSettings');
+        await page.waitForSelector('#settingsModal.show');
+        await page.waitForFunction(() => !!document.querySelector('#setInfo')?.textContent);
+      };
+      await open();
+      await page.fill('#setBaseURL', ` ${origin(gw)}/ `);
+      await page.fill('#setKey', `${gw.key}\n`);
+      await page.click('#setTest');
+      await waitMsg(page, new RegExp(`^连接正常：.+ / ${FAKE_MODEL}（\\d+ms，回复「OK」）$`));
+      await page.click('#setSave');
+      await waitMsg(page, /^设置已保存/);
+
+      // Another project: the dialog reads the saved connection with the gateway's whole list.
+      await page.locator('#plist .pbody', { hasText: '体育馆' }).click();
+      await waitText(page, '#plist .pitem.active .pt', '某市体育馆服务采购');
+      await open();
+      assert.equal(await page.inputValue('#setKey'), '');
+      assert.equal(await page.getAttribute('#setKey', 'placeholder'), `已保存：${settings.maskKey(gw.key)}（留空表示不修改）`);
+      assert.equal(await page.locator('#modelOptions option').count(), 300);
+      assert.equal(await page.textContent('#modelListInfo'), `接口当前支持 300 个模型：${names.slice(0, 20).join('、')} 等共 300 个（清单来源：网关 /models）`);
+      assert.equal(await page.textContent('#setInfo'), `当前使用：软件设置 · ${FAKE_MODEL}`);
+      await page.click('#setRefreshModels');
+      await waitMsg(page, /^已获取：fake-model、model-0、.* 等共 300 个$/);
+      assert.ok(!(await page.content()).includes(gw.key));
+      assert.deepEqual(errors, []);
+    } finally {
+      await browser.close();
+    }
+  });
+
 });
