@@ -5,7 +5,7 @@ import {
   providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayList, cleanBaseURL,
   DEFAULT_BASE_URL, MSG_NOT_CONFIGURED, MSG_ONLY_BASE_URL, SOURCE_SETTINGS, type Provider,
 } from '../../lib/core/llm/connection.ts';
-import { chat } from '../../lib/core/llm/chat.ts';
+import { chat, ChatError } from '../../lib/core/llm/chat.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { errorText } from '../../lib/core/fs-errors.ts';
@@ -127,7 +127,14 @@ export function register(app: Express): void {
       // Nothing is saved here: only 保存 saves, so a wrong key typed for a try leaves the saved one working.
       const p = await testConnection(sent);
       const t0 = Date.now();
-      const r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS, connection: p });
+      let r: { model: string; data: unknown };
+      try {
+        r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS, connection: p });
+      } catch (e) {
+        // A reasoning model thinks past the test's small budget: it answered, so the connection works.
+        if (!(e instanceof ChatError && e.cutOff)) throw e;
+        r = { model: String(p.defaultModel), data: '' };
+      }
       const ms = Date.now() - t0;
       reply = { ok: true, provider: p.provider, source: p.source, model: r.model, ms, reply: String(r.data ?? '').slice(0, 60) };
     } catch (e) {

@@ -152,6 +152,8 @@ describe('gateway shapes, in process', () => {
       ['a proxy page with status 200', [page], 1, /^模型调用失败（custom\/fake-model）：接口地址返回的是一个网页（502 Bad Gateway），不是模型的回复，请检查接口地址/],
       ['a refusal with status 200', [{ body: { error: { message: '模型不存在' } } }, { body: { error: { message: '模型不存在' } } }], 2, /接口返回了错误：模型不存在$/],
       ['a wrong model name', [{ status: 404, body: { error: { message: 'Model Not Exist' } } }], 1, /HTTP 404: Model Not Exist——.*模型名$/],
+      ['a reasoning model thinking past every budget', Array(3).fill({ content: '', finish_reason: 'length' }), 3,
+        /^模型调用失败（custom\/fake-model）：回复到了长度上限（32768 个 token）还没有给出答案：推理模型的思考可能用完了额度$/],
       ['insufficient balance', [{ status: 402, body: { error: { message: 'Insufficient Balance' } } }], 1, /HTTP 402: Insufficient Balance——账户余额或额度不足/],
     ];
     for (const [shape, replies, sent, want] of cases) {
@@ -214,6 +216,14 @@ describe('gateway shapes, through the settings routes', () => {
     assert.equal(typed.body.ok, true, typed.body.error);
     const g = await srv.json('GET', '/api/settings');
     for (const r of [saved, t, typed, g]) assert.ok(!JSON.stringify(r.body).includes(gw.key));
+  });
+
+  test('a reasoning model that thinks past the small budget of 测试连接 passes the test', async () => {
+    gw.handler = () => ({ body: completion({ content: '', reasoning_content: '用户让我只回复' }, 'length') });
+    const t = await srv.json('POST', '/api/settings/test', { baseURL: gw.baseUrl, apiKey: gw.key, model: FAKE_MODEL });
+    assert.equal(t.body.ok, true, t.body.error);
+    assert.equal(t.body.reply, '');
+    assert.deepEqual(gw.requests.slice(-3).map((b) => b.max_tokens), [16, 32, 64]);
   });
 
   test('a gateway refusing the key tells the test button in Chinese, with its own words', async () => {

@@ -46,6 +46,8 @@ export type ChatResult<T = any> = {
 
 export class ChatError extends Error {
   detail?: { message: string };
+  /** The gateway answered every time, but each answer ran into the length limit before any text. */
+  cutOff?: boolean;
   constructor(message: string, detail?: { message: string }) {
     super(message);
     this.detail = detail;
@@ -56,6 +58,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const errMessage = (e: unknown) => String((e as Error)?.message ?? e);
 
 export const MODEL_CALL_FAILED = '模型调用失败';
+const UNKNOWN_FAILURE = '未知错误';
 
 /** A failed model call as a caller reports it: "模型调用失败：" and the reason, the prefix once. */
 export function modelCallFailure(e: unknown): string {
@@ -193,7 +196,7 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
     return new ChatError(`模型调用失败（${p.provider}/${model}）：${m}`, { message: m });
   };
 
-  let lastFailure = '未知错误';
+  let lastFailure = UNKNOWN_FAILURE;
   let transportFailures = 0;
   let growths = 0;
   let emptyRetries = 0;
@@ -242,7 +245,11 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
           continue;
         }
         // A reasoning model spent the whole budget before answering.
-        if (growths >= MAX_GROWTHS) throw fail(lastFailure);
+        if (growths >= MAX_GROWTHS) {
+          const e = fail(lastFailure === UNKNOWN_FAILURE ? `回复到了长度上限（${budget} 个 token）还没有给出答案：推理模型的思考可能用完了额度` : lastFailure);
+          e.cutOff = true;
+          throw e;
+        }
       }
       // Cut off by the length limit: twice the budget, kept for every later request.
       budget = Math.min(budget * 2, MAX_BUDGET);

@@ -99,7 +99,7 @@ export function cleanBaseURL(raw: unknown): string {
   let u = asText(raw).replace(/[\s\u3000\u200b\ufeff]+/g, '').replace(/：/g, ':').replace(/／/g, '/');
   if (!u) return '';
   if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(u)) u = (LOCAL_HOST_RE.test(u) ? 'http://' : 'https://') + u.replace(/^\/+/, '');
-  return stripSlashes(stripSlashes(u).replace(/\/(?:chat\/completions|completions|models)$/i, ''));
+  return stripSlashes(stripSlashes(u).replace(/\/(?:chat\/completions|models)$/i, ''));
 }
 
 /** The base URL with "/v1" added when it names a host alone: most gateways serve their API there. */
