@@ -2,7 +2,7 @@
 import type { Express } from 'express';
 import * as settings from '../../lib/core/settings.ts';
 import {
-  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayList, cleanBaseURL,
+  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayList, cleanBaseURL, firstChatModel,
   DEFAULT_BASE_URL, MSG_NOT_CONFIGURED, MSG_ONLY_BASE_URL, SOURCE_SETTINGS, type Provider,
 } from '../../lib/core/llm/connection.ts';
 import { chat, ChatError } from '../../lib/core/llm/chat.ts';
@@ -66,7 +66,7 @@ async function testConnection(sent: { baseURL: string; apiKey: string; model: st
   if (!model) {
     try {
       const list = await fetchGatewayList(baseURL, apiKey);
-      model = list.models[0];
+      model = firstChatModel(list.models);
       apiBase = list.apiBase;
     } catch (e) {
       throw new Error(`取模型清单失败：${errorText(e)}`);

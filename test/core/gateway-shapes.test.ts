@@ -93,6 +93,13 @@ describe('gateway shapes, in process', () => {
       assert.equal(r.ok, true, `${shape}: ${r.error}`);
       assert.deepEqual(r.models, want, shape);
     }
+    // With no model name typed, the first model that can chat answers, not an embedding model listed first.
+    gw.modelsBody = { data: ['text-embedding-3-small', 'dall-e-3', 'BAAI/bge-m3', 'gpt-4o', 'whisper-1'].map((id) => ({ id })) };
+    settings.write({ model: '' });
+    await refreshModelList();
+    assert.equal((await chat(user('x'))).model, 'gpt-4o');
+    gw.modelsBody = { data: many.map((id) => ({ id })) };
+    await refreshModelList();
     // The warning about a model outside the list names a few, not all three hundred.
     settings.write({ model: 'not-listed' });
     const [warning] = resolveTarget().warnings;

@@ -244,9 +244,19 @@ function writeCachedModels(baseURL: string, models: string[], fetchedAt: number,
 
 // ---- provider -------------------------------------------------------------------------
 
+// Names of models that cannot answer a chat: a gateway lists them beside the chat models, in
+// no meaningful order, and the first of them would fail every call.
+const NOT_CHAT_RE = /embed|rerank|\bbge\b|bge-|whisper|\btts\b|tts-|dall-e|stable-diffusion|sdxl|flux|moderation|image|speech|transcribe/i;
+
+/** The first name of a gateway's list that can chat; the first name when none looks like it can. */
+export function firstChatModel(names: readonly string[] | undefined): string {
+  if (!Array.isArray(names) || !names.length) return '';
+  return asText(names.find((n) => !NOT_CHAT_RE.test(asText(n))) ?? names[0]).trim();
+}
+
 export function pickDefaultModel(c: { env?: string; settings?: string; options?: string; gateway?: string[]; config?: string[] }): string {
   const first = (l?: string[]) => (Array.isArray(l) && l.length ? asText(l[0]).trim() : '');
-  return asText(c.env).trim() || asText(c.settings).trim() || asText(c.options).trim() || first(c.gateway) || first(c.config) || '';
+  return asText(c.env).trim() || asText(c.settings).trim() || asText(c.options).trim() || firstChatModel(c.gateway) || first(c.config) || '';
 }
 
 function buildProvider(conn: Connection): Provider {
@@ -278,7 +288,7 @@ function buildProvider(conn: Connection): Provider {
   if (!defaultModel) throw new Error(MSG_NO_MODEL);
   if (settingsModel === LEGACY_MODEL && !envModel && modelsSource.includes('网关') && models.length
     && !models.includes(LEGACY_MODEL) && defaultModel === LEGACY_MODEL) {
-    defaultModel = models[0];
+    defaultModel = firstChatModel(models);
     try { settings.write({ model: defaultModel }); } catch { /* the call goes on */ }
   }
   return {
