@@ -178,6 +178,33 @@ describe('gateway shapes, in process', () => {
     }
   });
 
+  test('a parameter the gateway does not take is sent again without it, and a bare refusal still ends at once', async () => {
+    const refuse = (message: string): GatewayReply => ({ status: 400, body: { error: { message, type: 'invalid_request_error' } } });
+    const cases: Array<[shape: string, refusal: string, check: (second: any) => void]> = [
+      ['DeepSeek chat: output budget at most 8192', 'Invalid max_tokens value, the valid range of max_tokens is [1, 8192]', (b) => assert.equal(b.max_tokens, 8192)],
+      ['no JSON mode', 'response_format type json_object is not supported by this model', (b) => assert.equal(b.response_format, undefined)],
+      ['max_completion_tokens instead', "Unsupported parameter: 'max_tokens' is not supported with this model. Use 'max_completion_tokens' instead.", (b) => {
+        assert.equal(b.max_tokens, undefined);
+        assert.equal(b.max_completion_tokens, 16384);
+      }],
+      ['only its own temperature', "Unsupported value: 'temperature' does not support 0.1 with this model. Only the default (1) value is supported.", (b) => assert.equal(b.temperature, undefined)],
+      ['a context window the prompt fills', "This model's maximum context length is 32768 tokens. However, you requested 36384 tokens (20000 in the messages, 16384 in the completion).", (b) => assert.equal(b.max_tokens, 12752)],
+    ];
+    for (const [shape, refusal, check] of cases) {
+      gw.requests.length = 0;
+      gw.reply(refuse(refusal));
+      gw.reply({ content: '{"ok":1}' });
+      assert.deepEqual((await chat(user('x'), { json: true, max_tokens: 16384 })).data, { ok: 1 }, shape);
+      assert.equal(gw.requests.length, 2, shape);
+      check(gw.requests[1]);
+      assert.deepEqual(gw.requests[1].messages, gw.requests[0].messages, shape);
+    }
+    gw.requests.length = 0;
+    gw.handler = () => refuse('messages must not be empty');
+    assert.match(await failure(chat(user('x'), { json: true })), /HTTP 400: messages must not be empty$/);
+    assert.equal(gw.requests.length, 1);
+  });
+
   test('no call hangs past its time limit', async () => {
     gw.handler = () => ({ delayMs: 5000 });
     assert.equal(await failure(chat(user('x'), { timeout: 100, retries: 1 })), '模型调用失败（custom/fake-model）：请求超时');

@@ -178,6 +178,34 @@ async function sendOnce(p: Provider, chatURL: string, body: Record<string, unkno
   }
 }
 
+/** What of the request a gateway's 400 asks to change; kept for the rest of the call. */
+export type RequestShape = { format: boolean; budgetKey: 'max_tokens' | 'max_completion_tokens'; temperature: boolean; budgetCap: number };
+
+export const MIN_BUDGET = 256;
+export const MAX_ADAPTATIONS = 3;
+
+/**
+ * The request shape a 400 refusal asks for, or null when it names nothing this call can
+ * change. Gateways differ: some take no `response_format`, no temperature other than their
+ * own, `max_completion_tokens` instead of `max_tokens`, or a smaller output budget (DeepSeek's
+ * chat model allows 8192, and a long prompt leaves less of a context window).
+ */
+export function adaptedShape(shape: RequestShape, budget: number, refusal: string): RequestShape | null {
+  const t = String(refusal ?? '');
+  if (shape.format && /response_format|json_object|json mode/i.test(t)) return { ...shape, format: false };
+  if (shape.budgetKey === 'max_tokens' && /max_completion_tokens/.test(t)) return { ...shape, budgetKey: 'max_completion_tokens' };
+  if (shape.temperature && /temperature/i.test(t) && !/max_tokens|max_completion_tokens|context/i.test(t)) return { ...shape, temperature: false };
+  if (/max_tokens|max_completion_tokens|max_new_tokens|context length|context window|maximum context|too many tokens/i.test(t)) {
+    const range = /\[\s*\d+\s*,\s*(\d+)\s*\]/.exec(t) ?? /(?:<=|≤|at most|no more than|less than or equal to|cannot exceed|must not exceed|不能超过|不超过|最大为?)\s*(\d+)/i.exec(t);
+    const ctx = /maximum context length is (\d+)[\s\S]*?(\d+) in the messages/i.exec(t);
+    let cap = range ? Number(range[1]) : ctx ? Number(ctx[1]) - Number(ctx[2]) - 16 : Math.floor(budget / 2);
+    if (!(cap < budget)) cap = Math.floor(budget / 2);
+    if (cap < MIN_BUDGET) return null;
+    return { ...shape, budgetCap: cap };
+  }
+  return null;
+}
+
 /**
  * Sends the messages and gives the reply (parsed in JSON mode). Raises an error whose
  * message is a complete Chinese sentence; the key never appears in it.
@@ -204,9 +232,16 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
   // A host typed without "/v1": its "/v1" is tried once when the host itself has no such path.
   let v1URL = chatURL === `${p.baseURL}/chat/completions` && withV1(p.baseURL) ? `${withV1(p.baseURL)}/chat/completions` : null;
 
+  let shape: RequestShape = { format: json, budgetKey: 'max_tokens', temperature: true, budgetCap: MAX_BUDGET };
+  let adaptations = 0;
+
   for (;;) {
-    const body: Record<string, unknown> = { model, messages, temperature, max_tokens: budget, stream: false };
-    if (json) body.response_format = { type: 'json_object' };
+    budget = Math.min(budget, shape.budgetCap);
+    const body: Record<string, unknown> = { model, messages };
+    if (shape.temperature) body.temperature = temperature;
+    body[shape.budgetKey] = budget;
+    body.stream = false;
+    if (shape.format) body.response_format = { type: 'json_object' };
     const r = await sendOnce(p, chatURL, body, timeout);
 
     if (r.kind === 'ok') {
@@ -252,7 +287,7 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
         }
       }
       // Cut off by the length limit: twice the budget, kept for every later request.
-      budget = Math.min(budget * 2, MAX_BUDGET);
+      budget = Math.min(budget * 2, MAX_BUDGET, shape.budgetCap);
       growths++;
       await sleep(RETRY_WAIT.ms);
       continue;
@@ -266,6 +301,13 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
         continue;
       }
       lastFailure = statusFailure(r.status, scrub(r.body));
+      // A parameter this gateway does not take: sent again without it, a few times at most.
+      const next = r.status === 400 || r.status === 422 ? adaptedShape(shape, budget, refusalWords(r.body) ?? r.body) : null;
+      if (next && adaptations < MAX_ADAPTATIONS) {
+        shape = next;
+        adaptations++;
+        continue;
+      }
       if (r.status >= 400 && r.status < 500 && r.status !== 429) throw fail(lastFailure);
       if (r.status === 429) {
         // Used up rather than busy: waiting does not help.
