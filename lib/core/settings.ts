@@ -136,6 +136,14 @@ export function maskKey(key: unknown): string {
 }
 
 /**
+ * A key as pasted, made into the one sent: a "Bearer " copied with it, quotes around it and
+ * blanks or line breaks anywhere in it (a key wrapped in a mail) gone; keys never hold them.
+ */
+export function cleanKey(raw: unknown): string {
+  return asText(raw).trim().replace(/^bearer\s+/i, '').replace(/^["'“‘]+|["'”’]+$/g, '').replace(/[\s\u200b\ufeff]+/g, '');
+}
+
+/**
  * The key convention of every form and import: empty or absent keeps the stored key,
  * "*" clears it, anything else replaces it, trimmed.
  */
@@ -144,7 +152,7 @@ export function nextKey(sent: unknown, stored: string): string {
   const v = String(sent).trim();
   if (!v) return stored;
   if (v === '*') return '';
-  return v;
+  return cleanKey(v) || stored;
 }
 
 export function resolveExportDir(s: Settings = read()): string {

@@ -55,7 +55,7 @@ function targetOrError(): SettingsReply['target'] {
  */
 async function testConnection(sent: { baseURL: string; apiKey: string; model: string }): Promise<Provider> {
   const s = settings.read();
-  const apiKey = settings.nextKey(sent.apiKey, String(s.apiKey ?? '').trim());
+  const apiKey = settings.cleanKey(settings.nextKey(sent.apiKey, String(s.apiKey ?? '').trim()));
   const typed = !!(sent.baseURL || sent.apiKey || sent.model);
   if (!typed && !apiKey) return loadProvider();
   const savedURL = String(s.baseURL ?? '').trim();

@@ -217,10 +217,13 @@ describe('gateway shapes, in process', () => {
     const m = await failure(chat(user('x')));
     assert.equal(m, `模型调用失败（custom/fake-model）：${MSG_BAD_KEY_CHARS}`);
     assert.equal(gw.requests.length, 0);
-    // A key saved with the newline of a mail works, and masks as the key.
-    settings.write({ apiKey: `${gw.key}\n` });
-    assert.equal((await chat(user('x'))).data, 'OK');
-    assert.equal(settings.masked().apiKeyMask, settings.maskKey(gw.key));
+    // A key saved with the newline of a mail, "Bearer " or quotes works, and masks as the key.
+    for (const pasted of [`${gw.key}\n`, `Bearer ${gw.key}`, `"${gw.key}"`, `${gw.key.slice(0, 12)}\r\n${gw.key.slice(12)}`]) {
+      settings.write({ apiKey: pasted });
+      assert.equal((await chat(user('x'))).data, 'OK', JSON.stringify(pasted));
+      settings.write({ apiKey: settings.nextKey(pasted, '') });
+      assert.equal(settings.masked().apiKeyMask, settings.maskKey(gw.key), JSON.stringify(pasted));
+    }
   });
 });
 
@@ -236,8 +239,8 @@ describe('gateway shapes, through the settings routes', () => {
     await gw?.close();
   });
 
-  test('an address without "/v1" and a key with a trailing newline save, list and test as a working gateway', async () => {
-    const saved = await srv.json('PUT', '/api/settings', { baseURL: `${origin(gw)}/`, apiKey: `${gw.key}\r\n`, model: '' });
+  test('an address without "/v1" and a key pasted with "Bearer " and a newline save, list and test as a working gateway', async () => {
+    const saved = await srv.json('PUT', '/api/settings', { baseURL: `${origin(gw)}/`, apiKey: `Bearer ${gw.key}\r\n`, model: '' });
     assert.equal(saved.status, 200);
     assert.equal(saved.body.provider.modelsSource, '网关 /models');
     assert.deepEqual(saved.body.provider.models, gw.models);

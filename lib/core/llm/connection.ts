@@ -16,6 +16,7 @@ import { namesGist } from './model-names.ts';
 import { isPlainObject } from '../values.ts';
 
 export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
+const { cleanKey } = settings;
 
 // The YAML parser only when there is a provider file to read: loading it slows every start.
 const require = createRequire(import.meta.url);
@@ -124,7 +125,7 @@ export function packConfigProvider(name: string, entry: any): ConfigEntry {
   return {
     name,
     baseURL: cleanBaseURL(o.baseURL),
-    apiKey: asText(o.apiKey).trim(),
+    apiKey: cleanKey(o.apiKey),
     models,
     optionsModel: asText(o.model || o.defaultModel).trim(),
   };
@@ -173,7 +174,7 @@ export function resolveConnection(options: { providerName?: string } = {}): Conn
   const s = readSettingsSafe();
   const cfgP = readConfigProvider(options.providerName || undefined);
   const baseURL = cleanBaseURL(s.baseURL);
-  const apiKey = asText(s.apiKey).trim();
+  const apiKey = cleanKey(s.apiKey);
   let conn: Omit<Connection, 'cfgP' | 'settings'>;
   if (options.providerName && cfgP) {
     conn = { baseURL: cfgP.baseURL, apiKey: cfgP.apiKey, source: configSourceLabel(cfgP.name), providerName: cfgP.name };
