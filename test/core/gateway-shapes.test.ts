@@ -161,6 +161,7 @@ describe('gateway shapes, in process', () => {
       ['a wrong model name', [{ status: 404, body: { error: { message: 'Model Not Exist' } } }], 1, /HTTP 404: Model Not Exist——.*模型名$/],
       ['a reasoning model thinking past every budget', Array(3).fill({ content: '', finish_reason: 'length' }), 3,
         /^模型调用失败（custom\/fake-model）：回复到了长度上限（32768 个 token）还没有给出答案：推理模型的思考可能用完了额度$/],
+      ['held back by content review', [{ content: '', finish_reason: 'content_filter' }], 1, /：接口的内容审核拦下了这次回复（content_filter），换个说法/],
       ['insufficient balance', [{ status: 402, body: { error: { message: 'Insufficient Balance' } } }], 1, /HTTP 402: Insufficient Balance——账户余额或额度不足/],
     ];
     for (const [shape, replies, sent, want] of cases) {

@@ -246,6 +246,10 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
 
     if (r.kind === 'ok') {
       const truncated = r.finishReason === 'length';
+      // Held back by the gateway's content review: asking again gets the same.
+      if (!r.content.trim() && /content_filter|sensitive|safety/i.test(r.finishReason)) {
+        throw fail(`接口的内容审核拦下了这次回复（${r.finishReason}），换个说法或删去可能敏感的内容再试`);
+      }
       const result = (data: any, extra?: Partial<ChatResult>): ChatResult<T> => ({ data, raw: r.content, model, provider: p.provider, ...extra });
       if (json) {
         let parsed: { ok: true; value: unknown } | { ok: false; error: Error };
