@@ -2,7 +2,7 @@
 // chat-completions request, retried where worth it, with the budget grown when a reply is
 // cut off, and in JSON mode the reply parsed loosely.
 import { loadProvider, loadProviderByName, withV1, type Provider } from './connection.ts';
-import { bodyGist, httpRequest, refusalWords, scrubKey, statusFailure, TIMEOUT_MESSAGE } from './http.ts';
+import { bodyGist, httpRequest, looksLikeHtml, refusalWords, scrubKey, statusFailure, TIMEOUT_MESSAGE } from './http.ts';
 import { parseJsonLoose } from './loose-json.ts';
 
 export { parseJsonLoose, repairTruncatedJson } from './loose-json.ts';
@@ -140,7 +140,6 @@ type Reply =
   | { kind: 'status'; status: number; body: string; retryAfterMs: number | null }
   | { kind: 'failed'; message: string; retry: boolean };
 
-const looksLikeHtml = (text: string) => /^\s*<(?:!doctype|html|head|body)\b/i.test(text);
 
 /** Retry-After in milliseconds (seconds or an HTTP date); null when absent or unreadable. */
 export function retryAfterMs(v: unknown, now = Date.now()): number | null {

@@ -10,7 +10,7 @@ import * as settings from '../settings.ts';
 import { RUNTIME_DIR } from '../paths.ts';
 import { writeJsonAtomicSync } from '../atomic.ts';
 import { keepDamagedCopy, readOwnText } from '../files.ts';
-import { bodyGist, httpRequest, scrubKey, statusFailure } from './http.ts';
+import { bodyGist, httpRequest, looksLikeHtml, scrubKey, statusFailure } from './http.ts';
 import { asText } from '../text.ts';
 import { namesGist } from './model-names.ts';
 import { isPlainObject } from '../values.ts';
@@ -375,7 +375,6 @@ export function modelNamesOf(body: unknown): string[] | null {
   return names;
 }
 
-const looksLikeHtml = (text: string) => /^\s*<(?:!doctype|html|head|body)\b/i.test(text);
 
 type ListAttempt = { ok: true; models: string[] } | { ok: false; message: string; elsewhere: boolean };
 

@@ -105,6 +105,9 @@ export function scrubKey(message: string, key: string | null | undefined): strin
   return message.split(k).join('***');
 }
 
+/** Whether a body is a web page (a proxy's or a gateway's front page), not an API answer. */
+export const looksLikeHtml = (text: string): boolean => /^\s*<(?:!doctype|html|head|body)\b/i.test(text);
+
 /** Longest gist of a body that is no JSON (a gateway's or proxy's HTML error page). */
 export const GIST_MAX = 80;
 
