@@ -116,7 +116,7 @@ export function completionOf(text: string): Completion | null {
     }
     // A refusal sent with a 2xx status.
     if (parsed.error != null) {
-      out.error = refusalWords(text) ?? '未知错误';
+      out.error = refusalWords(text) ?? UNKNOWN_FAILURE;
       return out;
     }
     return out;
@@ -130,7 +130,7 @@ export function completionOf(text: string): Completion | null {
     try { ev = JSON.parse(m[1]); } catch { continue; }
     events++;
     if (Array.isArray(ev?.choices)) fromChoice(ev.choices[0], out);
-    else if (ev?.error != null && !out.error) out.error = refusalWords(m[1]) ?? '未知错误';
+    else if (ev?.error != null && !out.error) out.error = refusalWords(m[1]) ?? UNKNOWN_FAILURE;
   }
   return events ? out : null;
 }
@@ -139,7 +139,6 @@ type Reply =
   | { kind: 'ok'; content: string; finishReason: string }
   | { kind: 'status'; status: number; body: string; retryAfterMs: number | null }
   | { kind: 'failed'; message: string; retry: boolean };
-
 
 /** Retry-After in milliseconds (seconds or an HTTP date); null when absent or unreadable. */
 export function retryAfterMs(v: unknown, now = Date.now()): number | null {
