@@ -101,7 +101,8 @@ export function register(app: Express): void {
         const next = settings.nextKey(v, stored);
         if (next !== stored) patch.apiKey = next;
       } else {
-        patch[k] = TRIMMED.has(k) ? v.trim() : v;
+        // The address as the calls use it, so the dialog shows what is in effect.
+        patch[k] = k === 'baseURL' ? cleanBaseURL(v) : TRIMMED.has(k) ? v.trim() : v;
       }
     }
     if (patch.libraryDir) {

@@ -253,7 +253,10 @@ describe('gateway shapes, through the settings routes', () => {
     const typed = await srv.json('POST', '/api/settings/test', { baseURL: ` ${gw.baseUrl}/chat/completions `, apiKey: ` ${gw.key}\n` });
     assert.equal(typed.body.ok, true, typed.body.error);
     const g = await srv.json('GET', '/api/settings');
-    for (const r of [saved, t, typed, g]) assert.ok(!JSON.stringify(r.body).includes(gw.key));
+    const port = new URL(gw.baseUrl).port;
+    const retyped = await srv.json('PUT', '/api/settings', { baseURL: ` http：//127.0.0.1：${port} /v1/chat/completions ` });
+    assert.equal(retyped.body.settings.baseURL, gw.baseUrl);
+    for (const r of [saved, t, typed, g, retyped]) assert.ok(!JSON.stringify(r.body).includes(gw.key));
   });
 
   test('a reasoning model that thinks past the small budget of 测试连接 passes the test', async () => {
