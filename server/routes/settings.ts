@@ -2,7 +2,7 @@
 import type { Express } from 'express';
 import * as settings from '../../lib/core/settings.ts';
 import {
-  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayList, cleanBaseURL, firstChatModel,
+  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayList, firstChatModel,
   DEFAULT_BASE_URL, MSG_NOT_CONFIGURED, MSG_ONLY_BASE_URL, SOURCE_SETTINGS, type Provider,
 } from '../../lib/core/llm/connection.ts';
 import { chat, ChatError } from '../../lib/core/llm/chat.ts';
@@ -60,7 +60,7 @@ async function testConnection(sent: { baseURL: string; apiKey: string; model: st
   if (!typed && !apiKey) return loadProvider();
   const savedURL = String(s.baseURL ?? '').trim();
   if (!apiKey) throw new Error(sent.baseURL || savedURL ? MSG_ONLY_BASE_URL : MSG_NOT_CONFIGURED);
-  const baseURL = cleanBaseURL(sent.baseURL || savedURL || DEFAULT_BASE_URL);
+  const baseURL = settings.cleanBaseURL(sent.baseURL || savedURL || DEFAULT_BASE_URL);
   let model = sent.model || String(s.model ?? '').trim();
   let apiBase = baseURL;
   if (!model) {
@@ -102,7 +102,7 @@ export function register(app: Express): void {
         if (next !== stored) patch.apiKey = next;
       } else {
         // The address as the calls use it, so the dialog shows what is in effect.
-        patch[k] = k === 'baseURL' ? cleanBaseURL(v) : TRIMMED.has(k) ? v.trim() : v;
+        patch[k] = k === 'baseURL' ? settings.cleanBaseURL(v) : TRIMMED.has(k) ? v.trim() : v;
       }
     }
     if (patch.libraryDir) {

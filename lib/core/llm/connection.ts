@@ -16,7 +16,7 @@ import { namesGist } from './model-names.ts';
 import { isPlainObject } from '../values.ts';
 
 export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
-const { cleanKey } = settings;
+const { cleanBaseURL, cleanKey } = settings;
 
 // The YAML parser only when there is a provider file to read: loading it slows every start.
 const require = createRequire(import.meta.url);
@@ -87,21 +87,6 @@ export type ProviderSummary =
 export type RefreshResult = { ok: boolean; models: string[]; modelsSource: string; fetchedAt?: number; error?: string };
 
 const stripSlashes = (u: string) => u.replace(/\/+$/, '');
-
-const LOCAL_HOST_RE = /^(?:localhost|127\.|10\.|192\.168\.|172\.(?:1[6-9]|2\d|3[01])\.|\[::1\])/i;
-
-/**
- * A base URL as typed or pasted, made into the one the calls append their paths to: blanks
- * and full-width colons or slashes gone, a missing scheme added (http for a machine of the
- * local network, else https), and a pasted "/chat/completions" or "/models" and trailing
- * slashes dropped. Empty stays empty.
- */
-export function cleanBaseURL(raw: unknown): string {
-  let u = asText(raw).replace(/[\s\u3000\u200b\ufeff]+/g, '').replace(/：/g, ':').replace(/／/g, '/');
-  if (!u) return '';
-  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(u)) u = (LOCAL_HOST_RE.test(u) ? 'http://' : 'https://') + u.replace(/^\/+/, '');
-  return stripSlashes(stripSlashes(u).replace(/\/(?:chat\/completions|models)$/i, ''));
-}
 
 /** The base URL with "/v1" added when it names a host alone: most gateways serve their API there. */
 export function withV1(baseURL: string): string | null {
