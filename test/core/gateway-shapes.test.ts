@@ -190,6 +190,9 @@ describe('gateway shapes, in process', () => {
       }],
       ['only its own temperature', "Unsupported value: 'temperature' does not support 0.1 with this model. Only the default (1) value is supported.", (b) => assert.equal(b.temperature, undefined)],
       ['a context window the prompt fills', "This model's maximum context length is 32768 tokens. However, you requested 36384 tokens (20000 in the messages, 16384 in the completion).", (b) => assert.equal(b.max_tokens, 12752)],
+      ['vLLM: a context window the prompt fills', "'max_tokens' or 'max_completion_tokens' is too large: 16384. This model's maximum context length is 32768 tokens and your request has 20000 input tokens (16384 > 32768 - 20000).",
+        (b) => assert.deepEqual([b.max_tokens, b.max_completion_tokens], [12752, undefined])],
+      ['Kimi: a model token limit', 'Invalid request: Your request exceeded model token limit: 8192', (b) => assert.equal(b.max_tokens, 8192)],
     ];
     for (const [shape, refusal, check] of cases) {
       gw.requests.length = 0;

@@ -191,11 +191,11 @@ export const MAX_ADAPTATIONS = 3;
 export function adaptedShape(shape: RequestShape, budget: number, refusal: string): RequestShape | null {
   const t = String(refusal ?? '');
   if (shape.format && /response_format|json_object|json mode/i.test(t)) return { ...shape, format: false };
-  if (shape.budgetKey === 'max_tokens' && /max_completion_tokens/.test(t)) return { ...shape, budgetKey: 'max_completion_tokens' };
+  if (shape.budgetKey === 'max_tokens' && /use\W+max_completion_tokens|max_tokens\W+is not supported/i.test(t)) return { ...shape, budgetKey: 'max_completion_tokens' };
   if (shape.temperature && /temperature/i.test(t) && !/max_tokens|max_completion_tokens|context/i.test(t)) return { ...shape, temperature: false };
-  if (/max_tokens|max_completion_tokens|max_new_tokens|context length|context window|maximum context|too many tokens/i.test(t)) {
-    const range = /\[\s*\d+\s*,\s*(\d+)\s*\]/.exec(t) ?? /(?:<=|≤|at most|no more than|less than or equal to|cannot exceed|must not exceed|不能超过|不超过|最大为?)\s*(\d+)/i.exec(t);
-    const ctx = /maximum context length is (\d+)[\s\S]*?(\d+) in the messages/i.exec(t);
+  if (/max_tokens|max_completion_tokens|max_new_tokens|context length|context window|maximum context|too many tokens|token limit/i.test(t)) {
+    const ctx = /maximum context length is (\d+)[\s\S]*?(\d+) (?:in the messages|input tokens|prompt tokens)/i.exec(t);
+    const range = ctx ? null : /\[\s*\d+\s*,\s*(\d+)\s*\]/.exec(t) ?? /(?:<=|≤|at most|no more than|less than or equal to|cannot exceed|must not exceed|limit:?|不能超过|不超过|最大为?)\s*(\d+)/i.exec(t);
     let cap = range ? Number(range[1]) : ctx ? Number(ctx[1]) - Number(ctx[2]) - 16 : Math.floor(budget / 2);
     if (!(cap < budget)) cap = Math.floor(budget / 2);
     if (cap < MIN_BUDGET) return null;
