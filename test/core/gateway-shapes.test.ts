@@ -13,6 +13,7 @@ import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitMsg, waitText } f
 import * as settings from '../../lib/core/settings.ts';
 import { chat, RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { MSG_BAD_KEY_CHARS } from '../../lib/core/llm/http.ts';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { modelListFile, refreshModelList, resolveTarget } from '../../lib/core/llm/connection.ts';
 
 RETRY_WAIT.ms = 5;
@@ -207,6 +208,15 @@ describe('gateway shapes, in process', () => {
     gw.handler = () => refuse('messages must not be empty');
     assert.match(await failure(chat(user('x'), { json: true })), /HTTP 400: messages must not be empty$/);
     assert.equal(gw.requests.length, 1);
+  });
+
+  test('the checklist extraction against a gateway that caps the budget at 8192 and streams its answer', async () => {
+    gw.reply({ status: 400, body: { error: { message: 'Invalid max_tokens value, the valid range of max_tokens is [1, 8192]', type: 'invalid_request_error' } } });
+    gw.reply({ body: sse(['{"projectName":"某市图书馆服务采购","items":[{"name":"营业', '执照","category":"资格性"}]}'], ['先通读全文。']) });
+    const r = await extractChecklist('投标人须提供有效的营业执照副本复印件并加盖公章。'.repeat(5));
+    assert.deepEqual(r.items.map((i) => i.name), ['营业执照']);
+    assert.equal(r.projectName, '某市图书馆服务采购');
+    assert.deepEqual(gw.requests.map((b) => b.max_tokens), [16000, 8192]);
   });
 
   test('no call hangs past its time limit', async () => {
