@@ -87,6 +87,7 @@ export type ProviderSummary =
 export type RefreshResult = { ok: boolean; models: string[]; modelsSource: string; fetchedAt?: number; error?: string };
 
 const stripSlashes = (u: string) => u.replace(/\/+$/, '');
+const errMessage = (e: unknown) => asText((e as Error)?.message ?? e);
 
 /** The base URL with "/v1" added when it names a host alone: most gateways serve their API there. */
 export function withV1(baseURL: string): string | null {
@@ -96,7 +97,6 @@ export function withV1(baseURL: string): string | null {
     return null;
   }
 }
-const errMessage = (e: unknown) => asText((e as Error)?.message ?? e);
 
 function readSettingsSafe(): settings.Settings {
   try { return settings.read(); } catch { return { ...settings.DEFAULTS, imageModels: [] } as settings.Settings; }
@@ -359,7 +359,6 @@ export function modelNamesOf(body: unknown): string[] | null {
   }
   return names;
 }
-
 
 type ListAttempt = { ok: true; models: string[] } | { ok: false; message: string; elsewhere: boolean };
 
