@@ -144,6 +144,12 @@ describe('gateway shapes, in process', () => {
       const r = await chat(user('x'), { json });
       assert.deepEqual(r.data, want, shape);
     }
+    // A cut-off told in another model family's word gets the larger budget all the same.
+    gw.requests.length = 0;
+    gw.reply({ content: '{"items":[1,2,', finish_reason: 'max_tokens' });
+    gw.reply({ content: '{"items":[1,2,3]}' });
+    assert.deepEqual((await chat(user('x'), { json: true })).data, { items: [1, 2, 3] });
+    assert.deepEqual(gw.requests.map((b) => b.max_tokens), [8192, 16384]);
   });
 
   test('failures: a retry only where it can help, and every message in Chinese without the key', async () => {

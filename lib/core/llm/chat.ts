@@ -135,6 +135,10 @@ export function completionOf(text: string): Completion | null {
   return events ? out : null;
 }
 
+// "length" in the OpenAI shape; proxies of other model families pass their own word through.
+const CUT_OFF_RE = /^(?:length|max_tokens|max_output_tokens|model_length)$/i;
+const isCutOff = (finishReason: string) => CUT_OFF_RE.test(finishReason);
+
 type Reply =
   | { kind: 'ok'; content: string; finishReason: string }
   | { kind: 'status'; status: number; body: string; retryAfterMs: number | null }
@@ -168,7 +172,7 @@ async function sendOnce(p: Provider, chatURL: string, body: Record<string, unkno
     if (c.error) return { kind: 'failed', message: `接口返回了错误：${c.error}`, retry: true };
     let content = withoutThoughts(c.content);
     // A reasoning model behind some gateways leaves the content empty and answers in its reasoning.
-    if (!content.trim() && c.reasoning.trim() && c.finishReason !== 'length') content = withoutThoughts(c.reasoning);
+    if (!content.trim() && c.reasoning.trim() && !isCutOff(c.finishReason)) content = withoutThoughts(c.reasoning);
     return { kind: 'ok', content, finishReason: c.finishReason };
   } catch (e) {
     const msg = errMessage(e);
@@ -243,7 +247,7 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
     const r = await sendOnce(p, chatURL, body, timeout);
 
     if (r.kind === 'ok') {
-      const truncated = r.finishReason === 'length';
+      const truncated = isCutOff(r.finishReason);
       // Held back by the gateway's content review: asking again gets the same.
       if (!r.content.trim() && /content_filter|sensitive|safety/i.test(r.finishReason)) {
         throw fail(`接口的内容审核拦下了这次回复（${r.finishReason}），换个说法或删去可能敏感的内容再试`);
