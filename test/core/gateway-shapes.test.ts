@@ -137,6 +137,7 @@ describe('gateway shapes, in process', () => {
       ['empty content, the answer in reasoning', { body: completion({ content: '', reasoning_content: '{"c":1}' }) }, true, { c: 1 }],
       ['null content, the text answer in reasoning', { body: completion({ content: null, reasoning_content: 'OK' }) }, false, 'OK'],
       ['<think> ahead of the JSON', { content: '<think>想想 {"no":1}</think>\n{"d":1}' }, true, { d: 1 }],
+      ['a JSON answer as the content object itself', { body: completion({ content: { f: 1 } }) }, true, { f: 1 }],
       ['content as a list of parts', { body: completion({ content: [{ type: 'text', text: '{"e":' }, { type: 'text', text: '1}' }] }) }, true, { e: 1 }],
     ];
     for (const [shape, reply, json, want] of cases) {
@@ -160,6 +161,7 @@ describe('gateway shapes, in process', () => {
       ['429 with a short Retry-After, then fine', [{ status: 429, headers: { 'Retry-After': '0' } }, { content: 'OK' }], 2, 'OK'],
       ['429 asking an hour', [{ status: 429, headers: { 'Retry-After': '3600' }, body: { error: { message: 'Rate limit reached' } } }], 1,
         /^模型调用失败（custom\/fake-model）：HTTP 429: Rate limit reached——接口限流了.*（接口要求 3600 秒后再试）$/],
+      ['503 asking two hours', [{ status: 503, headers: { 'Retry-After': '7200' } }], 1, /：HTTP 503: fake gateway status 503（接口要求 7200 秒后再试）$/],
       ['429 for a used-up quota', [{ status: 429, body: { error: { message: 'You exceeded your current quota', code: 'insufficient_quota' } } }], 1, /HTTP 429: You exceeded your current quota/],
       ['a body cut off mid-JSON, then whole', [cut, { content: 'OK' }], 2, 'OK'],
       ['a body cut off mid-JSON twice', [cut, cut], 2, /^模型调用失败（custom\/fake-model）：接口的回复不完整，不是完整的 JSON（.*），请稍后重试$/],

@@ -84,9 +84,9 @@ type Completion = { content: string; reasoning: string; finishReason: string; er
 const partsText = (v: unknown): string => {
   if (v == null) return '';
   if (typeof v === 'string') return v;
-  // Some gateways give the content as a list of parts.
+  // Some gateways give the content as a list of parts, or a JSON answer as the object itself.
   if (Array.isArray(v)) return v.map((x) => (typeof x === 'string' ? x : typeof x?.text === 'string' ? x.text : '')).join('');
-  return String(v);
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 };
 
 function fromChoice(choice: any, into: Completion): void {
@@ -315,14 +315,12 @@ export async function chat<T = any>(messages: ChatMessage[], options: ChatOption
         continue;
       }
       if (r.status >= 400 && r.status < 500 && r.status !== 429) throw fail(lastFailure);
-      if (r.status === 429) {
-        // Used up rather than busy: waiting does not help.
-        if (/insufficient_quota|余额不足|额度不足/i.test(r.body)) throw fail(lastFailure);
-        if (r.retryAfterMs != null && r.retryAfterMs > RETRY_AFTER_MAX.ms) {
-          throw fail(`${lastFailure}（接口要求 ${Math.ceil(r.retryAfterMs / 1000)} 秒后再试）`);
-        }
-        wait = r.retryAfterMs ?? 0;
+      // Used up rather than busy: waiting does not help.
+      if (r.status === 429 && /insufficient_quota|余额不足|额度不足/i.test(r.body)) throw fail(lastFailure);
+      if (r.retryAfterMs != null && r.retryAfterMs > RETRY_AFTER_MAX.ms) {
+        throw fail(`${lastFailure}（接口要求 ${Math.ceil(r.retryAfterMs / 1000)} 秒后再试）`);
       }
+      wait = r.retryAfterMs ?? 0;
     } else if (r.kind === 'failed') {
       lastFailure = r.message;
       if (!r.retry) throw fail(lastFailure);
