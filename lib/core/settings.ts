@@ -128,10 +128,35 @@ export const saveSettings = write;
 
 /** "" for no key, first 4 + "****" + last 4 for a key over 10 characters, else "****". */
 export function maskKey(key: unknown): string {
-  const k = asText(key);
+  // Trimmed as the connection uses it: a key saved with a pasted newline masks like the key.
+  const k = asText(key).trim();
   if (!k) return '';
   if (k.length > 10) return `${k.slice(0, 4)}****${k.slice(-4)}`;
   return '****';
+}
+
+const trimSlashes = (u: string) => u.replace(/\/+$/, '');
+const LOCAL_HOST_RE = /^(?:localhost|127\.|10\.|192\.168\.|172\.(?:1[6-9]|2\d|3[01])\.|\[::1\])/i;
+
+/**
+ * A base URL as typed or pasted, made into the one the calls append their paths to: blanks
+ * and full-width colons or slashes gone, a missing scheme added (http for a machine of the
+ * local network, else https), and a pasted "/chat/completions" or "/models" and trailing
+ * slashes dropped. Empty stays empty.
+ */
+export function cleanBaseURL(raw: unknown): string {
+  let u = asText(raw).replace(/[\s\u3000\u200b\ufeff]+/g, '').replace(/：/g, ':').replace(/／/g, '/');
+  if (!u) return '';
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(u)) u = (LOCAL_HOST_RE.test(u) ? 'http://' : 'https://') + u.replace(/^\/+/, '');
+  return trimSlashes(trimSlashes(u).replace(/\/(?:chat\/completions|models)$/i, ''));
+}
+
+/**
+ * A key as pasted, made into the one sent: a "Bearer " copied with it, quotes around it and
+ * blanks or line breaks anywhere in it (a key wrapped in a mail) gone; keys never hold them.
+ */
+export function cleanKey(raw: unknown): string {
+  return asText(raw).trim().replace(/^bearer\s+/i, '').replace(/^["'“‘]+|["'”’]+$/g, '').replace(/[\s\u200b\ufeff]+/g, '');
 }
 
 /**
@@ -143,7 +168,7 @@ export function nextKey(sent: unknown, stored: string): string {
   const v = String(sent).trim();
   if (!v) return stored;
   if (v === '*') return '';
-  return v;
+  return cleanKey(v) || stored;
 }
 
 export function resolveExportDir(s: Settings = read()): string {
@@ -227,7 +252,7 @@ export function masked(s: Settings = read()) {
     exportDirResolved: resolveExportDir(s),
     libraryDir: asText(s.libraryDir),
     libraryDirResolved: resolveLibraryDir(s),
-    apiKeySet: !!asText(s.apiKey),
+    apiKeySet: !!asText(s.apiKey).trim(),
     apiKeyMask: maskKey(s.apiKey),
     imageModels: maskImageModels(s.imageModels),
     imageModelActive: asText(s.imageModelActive),
@@ -260,7 +285,7 @@ export function importConfig(config: unknown): { ok: true; changed: string[]; se
   for (const k of IMPORT_KEYS) {
     if (!(k in c)) continue;
     const v = asText(c[k]);
-    patch[k] = TRIMMED.has(k) ? v.trim() : v;
+    patch[k] = k === 'baseURL' ? cleanBaseURL(v) : TRIMMED.has(k) ? v.trim() : v;
     changed.push(k);
   }
   const stored = read().apiKey;

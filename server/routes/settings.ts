@@ -2,10 +2,10 @@
 import type { Express } from 'express';
 import * as settings from '../../lib/core/settings.ts';
 import {
-  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayModels,
+  providerSummary, resolveTarget, refreshModelList, loadProvider, exportEffectiveConfig, fetchGatewayList, firstChatModel,
   DEFAULT_BASE_URL, MSG_NOT_CONFIGURED, MSG_ONLY_BASE_URL, SOURCE_SETTINGS, type Provider,
 } from '../../lib/core/llm/connection.ts';
-import { chat } from '../../lib/core/llm/chat.ts';
+import { chat, ChatError } from '../../lib/core/llm/chat.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { errorText } from '../../lib/core/fs-errors.ts';
@@ -55,20 +55,25 @@ function targetOrError(): SettingsReply['target'] {
  */
 async function testConnection(sent: { baseURL: string; apiKey: string; model: string }): Promise<Provider> {
   const s = settings.read();
-  const apiKey = settings.nextKey(sent.apiKey, String(s.apiKey ?? '').trim());
+  const apiKey = settings.cleanKey(settings.nextKey(sent.apiKey, String(s.apiKey ?? '').trim()));
   const typed = !!(sent.baseURL || sent.apiKey || sent.model);
   if (!typed && !apiKey) return loadProvider();
   const savedURL = String(s.baseURL ?? '').trim();
   if (!apiKey) throw new Error(sent.baseURL || savedURL ? MSG_ONLY_BASE_URL : MSG_NOT_CONFIGURED);
-  const baseURL = (sent.baseURL || savedURL || DEFAULT_BASE_URL).replace(/\/+$/, '');
+  const baseURL = settings.cleanBaseURL(sent.baseURL || savedURL || DEFAULT_BASE_URL);
   let model = sent.model || String(s.model ?? '').trim();
+  let apiBase = baseURL;
   if (!model) {
-    let names: string[];
-    try { names = await fetchGatewayModels(baseURL, apiKey); } catch (e) { throw new Error(`取模型清单失败：${errorText(e)}`); }
-    model = names[0];
+    try {
+      const list = await fetchGatewayList(baseURL, apiKey);
+      model = firstChatModel(list.models);
+      apiBase = list.apiBase;
+    } catch (e) {
+      throw new Error(`取模型清单失败：${errorText(e)}`);
+    }
   }
   return {
-    provider: 'custom', baseURL, apiKey, chatURL: `${baseURL}/chat/completions`,
+    provider: 'custom', baseURL, apiKey, chatURL: `${apiBase}/chat/completions`,
     models: [], modelsSource: '', defaultModel: model, source: SOURCE_SETTINGS,
   };
 }
@@ -96,7 +101,8 @@ export function register(app: Express): void {
         const next = settings.nextKey(v, stored);
         if (next !== stored) patch.apiKey = next;
       } else {
-        patch[k] = TRIMMED.has(k) ? v.trim() : v;
+        // The address as the calls use it, so the dialog shows what is in effect.
+        patch[k] = k === 'baseURL' ? settings.cleanBaseURL(v) : TRIMMED.has(k) ? v.trim() : v;
       }
     }
     if (patch.libraryDir) {
@@ -122,7 +128,14 @@ export function register(app: Express): void {
       // Nothing is saved here: only 保存 saves, so a wrong key typed for a try leaves the saved one working.
       const p = await testConnection(sent);
       const t0 = Date.now();
-      const r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS, connection: p });
+      let r: { model: string; data: unknown };
+      try {
+        r = await chat([{ role: 'user', content: TEST_PROMPT }], { max_tokens: TEST_MAX_TOKENS, timeout: TEST_TIMEOUT_MS, connection: p });
+      } catch (e) {
+        // A reasoning model thinks past the test's small budget: it answered, so the connection works.
+        if (!(e instanceof ChatError && e.cutOff)) throw e;
+        r = { model: String(p.defaultModel), data: '' };
+      }
       const ms = Date.now() - t0;
       reply = { ok: true, provider: p.provider, source: p.source, model: r.model, ms, reply: String(r.data ?? '').slice(0, 60) };
     } catch (e) {

@@ -166,8 +166,8 @@ describe('chat against the fake gateway', () => {
     gw.requests.length = 0;
     gw.handler = () => ({ status: 429, body: 'slow down' });
     const e = await rejects(chat(user('x'), { retries: 3 }));
-    assert.equal(e.message, '模型调用失败（custom/fake-model）：HTTP 429：slow down');
-    assert.deepEqual((e as ChatError).detail, { message: 'HTTP 429：slow down' });
+    assert.equal(e.message, '模型调用失败（custom/fake-model）：HTTP 429：slow down——接口限流了（请求太频繁或额度用完），请稍后再试');
+    assert.deepEqual((e as ChatError).detail, { message: 'HTTP 429：slow down——接口限流了（请求太频繁或额度用完），请稍后再试' });
     assert.equal(gw.requests.length, 3);
   });
 
@@ -308,10 +308,10 @@ custom_provider:
     assert.deepEqual(await refreshModelList(), { ok: false, error: '取模型清单失败：返回的模型清单是空的', models: ['m-one', 'm-two'], modelsSource: '缓存（上次联网取到的）' });
     gw.models = ['m-one'];
     gw.modelsStatus = 502;
-    assert.equal((await refreshModelList()).error, '取模型清单失败：HTTP 502');
+    assert.equal((await refreshModelList()).error, '取模型清单失败：HTTP 502: models unavailable');
     settings.write({ apiKey: 'sk-wrong-0123456789' });
     const r = await refreshModelList();
-    assert.equal(r.error, '取模型清单失败：HTTP 401');
+    assert.equal(r.error, '取模型清单失败：接口拒绝了这把密钥（401）：Authentication Fails, your api key is invalid');
     assert.equal(r.modelsSource, '缓存（上次联网取到的）');
     gw.modelsStatus = null;
     settings.write({ apiKey: gw.key });
@@ -362,7 +362,7 @@ test('a refusal shows the gateway words, and a refused key says so', () => {
     [400, '{"message":"model not found"}', 'HTTP 400: model not found'],
     [400, '{"error":{"code":1}}', 'HTTP 400: {"error":{"code":1}}'],
     // A body that is no JSON gives only its gist: a gateway's HTML error page never goes in raw.
-    [429, 'slow down', 'HTTP 429：slow down'],
+    [429, 'slow down', 'HTTP 429：slow down——接口限流了（请求太频繁或额度用完），请稍后再试'],
     [500, 'x'.repeat(600), `HTTP 500：${'x'.repeat(80)}…`],
     [500, '<html>\r\n<head><title>500 Internal Server Error</title></head>\r\n<body><center><h1>500 Internal Server Error</h1></center><hr><center>nginx</center></body></html>', 'HTTP 500：Internal Server Error'],
     [502, '<!DOCTYPE html><html><body><h1>网关出错了</h1><p>请稍后再试</p><script>var x = "<b>";</script></body></html>', 'HTTP 502：网关出错了 请稍后再试'],

@@ -25,6 +25,8 @@ export type GatewayReply = {
   bodyDelayMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Extra reply headers (Retry-After, …). */
+  headers?: Record<string, string>;
 };
 
 export type GatewayReplyFn = (body: any, index: number) => GatewayReply | Promise<GatewayReply>;
@@ -45,6 +47,8 @@ export type FakeGateway = {
   models: string[];
   /** When set, GET /models answers this status with an error body. */
   modelsStatus: number | null;
+  /** When set, GET /models answers this body (a string as is, else as JSON) with `modelsStatus` or 200. */
+  modelsBody: unknown;
   /** Wait this long before answering GET /models. */
   modelsDelayMs: number;
   /** How many GET /models requests arrived. */
@@ -92,13 +96,14 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
     handler: () => ({ content: '{}' }),
     models: opts.models ?? [FAKE_MODEL, 'fake-model-pro'],
     modelsStatus: null,
+    modelsBody: undefined,
     modelsDelayMs: 0,
     modelRequests: 0,
     close: async () => {},
   };
 
-  const send = async (res: http.ServerResponse, status: number, text: string, bodyDelayMs = 0) => {
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  const send = async (res: http.ServerResponse, status: number, text: string, bodyDelayMs = 0, headers: Record<string, string> = {}) => {
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
     if (bodyDelayMs > 0) {
       res.flushHeaders();
       await replyDelay(bodyDelayMs);
@@ -121,6 +126,9 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
         if (gw.modelsDelayMs) await replyDelay(gw.modelsDelayMs);
         if (res.destroyed) return;
         if (!authorized) return void (await refuse());
+        if (gw.modelsBody !== undefined) {
+          return void (await send(res, gw.modelsStatus ?? 200, typeof gw.modelsBody === 'string' ? gw.modelsBody : JSON.stringify(gw.modelsBody)));
+        }
         if (gw.modelsStatus) return void (await send(res, gw.modelsStatus, JSON.stringify({ error: { message: 'models unavailable' } })));
         return void (await send(res, 200, JSON.stringify({ object: 'list', data: gw.models.map((id) => ({ id, object: 'model', owned_by: 'fake' })) })));
       }
@@ -142,7 +150,7 @@ export async function startFakeGateway(opts: { key?: string; models?: string[] }
           : status >= 200 && status < 300
             ? completion(String(body?.model ?? FAKE_MODEL), r)
             : JSON.stringify({ error: { message: `fake gateway status ${status}` } });
-        return void (await send(res, status, text, r.bodyDelayMs));
+        return void (await send(res, status, text, r.bodyDelayMs, r.headers));
       }
 
       await send(res, 404, JSON.stringify({ error: { message: 'not found' } }));

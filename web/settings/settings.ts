@@ -12,6 +12,7 @@ import { pickFolderInto } from '../frame/desktop.ts';
 import { loadHealth, providerName } from '../frame/header.ts';
 import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
+import { namesGist } from '../../lib/core/llm/model-names.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -29,7 +30,7 @@ export function providerLine(p: ProviderSummary | undefined): string {
 /** The hint under the model field. */
 export function modelListLine(models: string[], source: string): string {
   if (!models.length) return '还没拿到接口的模型清单，点下面「重新获取接口的模型清单」试一下。';
-  return `接口当前支持 ${models.length} 个模型：${models.join('、')}（清单来源：${source || '未知'}）`;
+  return `接口当前支持 ${models.length} 个模型：${namesGist(models)}（清单来源：${source || '未知'}）`;
 }
 
 export function renderTplInfo(t: Partial<TemplateState> | null | undefined): void {
@@ -269,7 +270,7 @@ export async function refreshModelListClick(): Promise<void> {
     if (!r.ok) { showMsg(`获取失败：${r.error || '未知原因'}`, 'err'); return; }
     await openSettings();
     for (const [id, v] of typed) setValue(id, v);
-    showMsg(`已获取：${(r.models || []).join('、')}`, 'ok');
+    showMsg(`已获取：${namesGist(r.models || [])}`, 'ok');
   } catch (e) {
     showMsg(`获取失败：${messageOf(e)}`, 'err');
   }

@@ -10,11 +10,13 @@ import * as settings from '../settings.ts';
 import { RUNTIME_DIR } from '../paths.ts';
 import { writeJsonAtomicSync } from '../atomic.ts';
 import { keepDamagedCopy, readOwnText } from '../files.ts';
-import { httpRequest, scrubKey } from './http.ts';
+import { bodyGist, httpRequest, looksLikeHtml, scrubKey, statusFailure } from './http.ts';
 import { asText } from '../text.ts';
+import { namesGist } from './model-names.ts';
 import { isPlainObject } from '../values.ts';
 
 export const DEFAULT_BASE_URL = settings.DEFAULT_BASE_URL;
+const { cleanBaseURL, cleanKey } = settings;
 
 // The YAML parser only when there is a provider file to read: loading it slows every start.
 const require = createRequire(import.meta.url);
@@ -87,6 +89,15 @@ export type RefreshResult = { ok: boolean; models: string[]; modelsSource: strin
 const stripSlashes = (u: string) => u.replace(/\/+$/, '');
 const errMessage = (e: unknown) => asText((e as Error)?.message ?? e);
 
+/** The base URL with "/v1" added when it names a host alone: most gateways serve their API there. */
+export function withV1(baseURL: string): string | null {
+  try {
+    return new URL(baseURL).pathname.replace(/\/+$/, '') === '' ? `${stripSlashes(baseURL)}/v1` : null;
+  } catch {
+    return null;
+  }
+}
+
 function readSettingsSafe(): settings.Settings {
   try { return settings.read(); } catch { return { ...settings.DEFAULTS, imageModels: [] } as settings.Settings; }
 }
@@ -98,8 +109,8 @@ export function packConfigProvider(name: string, entry: any): ConfigEntry {
   const models = isPlainObject(entry?.models) ? Object.keys(entry.models) : [];
   return {
     name,
-    baseURL: stripSlashes(asText(o.baseURL).trim()),
-    apiKey: asText(o.apiKey).trim(),
+    baseURL: cleanBaseURL(o.baseURL),
+    apiKey: cleanKey(o.apiKey),
     models,
     optionsModel: asText(o.model || o.defaultModel).trim(),
   };
@@ -147,8 +158,8 @@ export function readConfigProvider(name?: string): ConfigEntry | null {
 export function resolveConnection(options: { providerName?: string } = {}): Connection {
   const s = readSettingsSafe();
   const cfgP = readConfigProvider(options.providerName || undefined);
-  const baseURL = stripSlashes(asText(s.baseURL).trim());
-  const apiKey = asText(s.apiKey).trim();
+  const baseURL = cleanBaseURL(s.baseURL);
+  const apiKey = cleanKey(s.apiKey);
   let conn: Omit<Connection, 'cfgP' | 'settings'>;
   if (options.providerName && cfgP) {
     conn = { baseURL: cfgP.baseURL, apiKey: cfgP.apiKey, source: configSourceLabel(cfgP.name), providerName: cfgP.name };
@@ -157,7 +168,7 @@ export function resolveConnection(options: { providerName?: string } = {}): Conn
   } else if (cfgP) {
     conn = { baseURL: cfgP.baseURL, apiKey: cfgP.apiKey, source: configSourceLabel(cfgP.name), providerName: cfgP.name };
   } else if (apiKey) {
-    conn = { baseURL: stripSlashes(DEFAULT_BASE_URL), apiKey, source: SOURCE_SETTINGS_DEFAULT_URL, providerName: 'custom' };
+    conn = { baseURL: cleanBaseURL(DEFAULT_BASE_URL), apiKey, source: SOURCE_SETTINGS_DEFAULT_URL, providerName: 'custom' };
   } else if (baseURL) {
     throw new Error(MSG_ONLY_BASE_URL);
   } else {
@@ -197,29 +208,41 @@ function readCacheFile(): Record<string, any> | null {
   }
 }
 
-export function readCachedModels(baseURL: string): { models: string[]; fetchedAt: number | null } | null {
+/** `apiBase`: where the gateway really answered, when that is the base URL with "/v1" added. */
+export function readCachedModels(baseURL: string): { models: string[]; fetchedAt: number | null; apiBase: string | null } | null {
   const entries = readCacheFile()?.entries;
   if (!entries || typeof entries !== 'object') return null;
   const e = entries[stripSlashes(baseURL)];
   if (!e || !Array.isArray(e.models) || !e.models.length) return null;
   const fetchedAt = typeof e.fetchedAt === 'number' && Number.isFinite(e.fetchedAt) ? e.fetchedAt : null;
-  return { models: e.models.map(asText).filter(Boolean), fetchedAt };
+  const apiBase = typeof e.apiBase === 'string' && e.apiBase === withV1(stripSlashes(baseURL)) ? e.apiBase : null;
+  return { models: e.models.map(asText).filter(Boolean), fetchedAt, apiBase };
 }
 
-function writeCachedModels(baseURL: string, models: string[], fetchedAt: number): void {
+function writeCachedModels(baseURL: string, models: string[], fetchedAt: number, apiBase: string): void {
   try {
     const file = readCacheFile() || {};
     const entries = isPlainObject(file.entries) ? file.entries : {};
-    entries[stripSlashes(baseURL)] = { models, fetchedAt };
+    entries[stripSlashes(baseURL)] = apiBase === stripSlashes(baseURL) ? { models, fetchedAt } : { models, fetchedAt, apiBase };
     writeJsonAtomicSync(modelListFile(), { ...file, entries });
   } catch { /* a lost cache only costs a refresh */ }
 }
 
 // ---- provider -------------------------------------------------------------------------
 
+// Names of models that cannot answer a chat: a gateway lists them beside the chat models, in
+// no meaningful order, and the first of them would fail every call.
+const NOT_CHAT_RE = /embed|rerank|\bbge\b|bge-|whisper|\btts\b|tts-|dall-e|stable-diffusion|sdxl|flux|moderation|image|speech|transcribe/i;
+
+/** The first name of a gateway's list that can chat; the first name when none looks like it can. */
+export function firstChatModel(names: readonly string[] | undefined): string {
+  if (!Array.isArray(names) || !names.length) return '';
+  return asText(names.find((n) => !NOT_CHAT_RE.test(asText(n))) ?? names[0]).trim();
+}
+
 export function pickDefaultModel(c: { env?: string; settings?: string; options?: string; gateway?: string[]; config?: string[] }): string {
   const first = (l?: string[]) => (Array.isArray(l) && l.length ? asText(l[0]).trim() : '');
-  return asText(c.env).trim() || asText(c.settings).trim() || asText(c.options).trim() || first(c.gateway) || first(c.config) || '';
+  return asText(c.env).trim() || asText(c.settings).trim() || asText(c.options).trim() || firstChatModel(c.gateway) || first(c.config) || '';
 }
 
 function buildProvider(conn: Connection): Provider {
@@ -227,6 +250,7 @@ function buildProvider(conn: Connection): Provider {
   let models: string[] = [];
   let modelsSource = LIST_UNKNOWN;
   const cached = readCachedModels(conn.baseURL);
+  const apiBase = cached?.apiBase || conn.baseURL;
   if (cached) {
     models = cached.models;
     const fresh = cached.fetchedAt != null && Date.now() - cached.fetchedAt <= MODEL_LIST_TTL;
@@ -250,14 +274,14 @@ function buildProvider(conn: Connection): Provider {
   if (!defaultModel) throw new Error(MSG_NO_MODEL);
   if (settingsModel === LEGACY_MODEL && !envModel && modelsSource.includes('网关') && models.length
     && !models.includes(LEGACY_MODEL) && defaultModel === LEGACY_MODEL) {
-    defaultModel = models[0];
+    defaultModel = firstChatModel(models);
     try { settings.write({ model: defaultModel }); } catch { /* the call goes on */ }
   }
   return {
     provider: conn.providerName,
     baseURL: conn.baseURL,
     apiKey: conn.apiKey,
-    chatURL: `${conn.baseURL}/chat/completions`,
+    chatURL: `${apiBase}/chat/completions`,
     models,
     modelsSource,
     defaultModel,
@@ -282,7 +306,7 @@ export function resolveTarget(options: { provider?: string; model?: string } = {
     warnings.push(`你填的模型名「${settingsModel}」没有生效：实际用的是「${model}」（被环境变量 BID_LLM_MODEL 覆盖了）。`);
   }
   if (p.models.length && !p.models.includes(model)) {
-    warnings.push(`模型「${model}」不在 ${p.modelsSource || '当前'} 的模型列表里（列表：${p.models.join('、')}）。接口不认这个名字会直接报错。`);
+    warnings.push(`模型「${model}」不在 ${p.modelsSource || '当前'} 的模型列表里（列表：${namesGist(p.models)}）。接口不认这个名字会直接报错。`);
   }
   return {
     provider: p.provider,
@@ -313,25 +337,73 @@ export function providerSummary(): ProviderSummary {
 
 // ---- gateway model list -----------------------------------------------------------------
 
-export async function fetchGatewayModels(baseURL: string, key: string): Promise<string[]> {
-  const url = `${stripSlashes(baseURL)}/models`;
+/**
+ * The model names in a list reply of any common shape: `data` (OpenAI), `models` (Ollama), or
+ * a bare list; each element a name or a record with `id`, `name` or `model`. Null when the
+ * body holds no list at all.
+ */
+export function modelNamesOf(body: unknown): string[] | null {
+  const o = isPlainObject(body) ? (body as Record<string, unknown>) : null;
+  const list = Array.isArray(body) ? body
+    : Array.isArray(o?.data) ? o.data
+      : Array.isArray(o?.models) ? o.models
+        : isPlainObject(o?.data) && Array.isArray((o!.data as Record<string, unknown>).models) ? (o!.data as Record<string, unknown>).models as unknown[]
+          : null;
+  if (!list) return null;
+  const names: string[] = [];
+  for (const m of list) {
+    const r = isPlainObject(m) ? (m as Record<string, unknown>) : null;
+    const v = typeof m === 'string' ? m : r ? (r.id ?? r.name ?? r.model) : null;
+    const name = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+    if (name && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+type ListAttempt = { ok: true; models: string[] } | { ok: false; message: string; elsewhere: boolean };
+
+/** One GET of "<base>/models"; `elsewhere` marks a failure that says the list lies under another path. */
+async function listAt(base: string, key: string): Promise<ListAttempt> {
   let r: { status: number; text: string };
   try {
-    r = await httpRequest(url, { method: 'GET', headers: { Authorization: `Bearer ${key}` }, timeout: MODEL_LIST_TIMEOUT.ms, whole: true });
+    r = await httpRequest(`${base}/models`, { method: 'GET', headers: { Authorization: `Bearer ${key}` }, timeout: MODEL_LIST_TIMEOUT.ms, whole: true });
   } catch (e) {
-    throw new Error(scrubKey(errMessage(e), key));
+    return { ok: false, message: scrubKey(errMessage(e), key), elsewhere: false };
   }
-  if (r.status < 200 || r.status >= 300) throw new Error(`HTTP ${r.status}`);
-  let body: any;
+  const text = scrubKey(r.text, key);
+  if (r.status < 200 || r.status >= 300) return { ok: false, message: statusFailure(r.status, text), elsewhere: r.status === 404 || r.status === 405 };
+  let body: unknown;
   try {
-    body = JSON.parse(r.text);
-  } catch (e) {
-    throw new Error(scrubKey(errMessage(e), key));
+    body = JSON.parse(text.replace(/^\ufeff/, ''));
+  } catch {
+    return looksLikeHtml(text)
+      ? { ok: false, message: `返回的不是模型清单，而是一个网页（${bodyGist(text, r.status)}），请检查接口地址`, elsewhere: true }
+      : { ok: false, message: `返回的模型清单不是 JSON（${bodyGist(text, r.status)}），请检查接口地址`, elsewhere: true };
   }
-  const data = Array.isArray(body?.data) ? body.data : [];
-  const names = data.map((m: any) => (m && m.id != null ? asText(m.id) : '')).filter(Boolean);
-  if (!names.length) throw new Error('返回的模型清单是空的');
-  return names;
+  const names = modelNamesOf(body);
+  if (names === null) return { ok: false, message: '返回的内容里没有模型清单，请检查接口地址', elsewhere: true };
+  if (!names.length) return { ok: false, message: '返回的模型清单是空的', elsewhere: false };
+  return { ok: true, models: names };
+}
+
+/**
+ * The gateway's model names and the base its API answered under: the base URL itself, or,
+ * for a host typed without a path whose own answer says nothing is there, that host's "/v1".
+ */
+export async function fetchGatewayList(baseURL: string, key: string): Promise<{ models: string[]; apiBase: string }> {
+  const base = stripSlashes(baseURL);
+  const first = await listAt(base, key);
+  if (first.ok) return { models: first.models, apiBase: base };
+  const v1 = first.elsewhere ? withV1(base) : null;
+  if (v1) {
+    const second = await listAt(v1, key);
+    if (second.ok) return { models: second.models, apiBase: v1 };
+  }
+  throw new Error(first.message);
+}
+
+export async function fetchGatewayModels(baseURL: string, key: string): Promise<string[]> {
+  return (await fetchGatewayList(baseURL, key)).models;
 }
 
 export async function refreshModelList(options: { provider?: string } = {}): Promise<RefreshResult> {
@@ -343,9 +415,9 @@ export async function refreshModelList(options: { provider?: string } = {}): Pro
   }
   if (!conn.baseURL || !conn.apiKey) return { ok: false, error: '没有可用的接口地址或 API Key', models: [], modelsSource: LIST_NONE };
   try {
-    const models = await fetchGatewayModels(conn.baseURL, conn.apiKey);
+    const { models, apiBase } = await fetchGatewayList(conn.baseURL, conn.apiKey);
     const fetchedAt = Date.now();
-    writeCachedModels(conn.baseURL, models, fetchedAt);
+    writeCachedModels(conn.baseURL, models, fetchedAt, apiBase);
     return { ok: true, models, modelsSource: LIST_GATEWAY, fetchedAt };
   } catch (e) {
     const cached = readCachedModels(conn.baseURL);

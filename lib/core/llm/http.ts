@@ -1,11 +1,12 @@
 // The model client's HTTP exchange: one request, the whole reply as text. Node's own
 // http client, so no hidden library time limit cuts a long model answer short.
-import http from 'node:http';
+import http, { STATUS_CODES } from 'node:http';
 import https from 'node:https';
 
 export const TIMEOUT_MESSAGE = '请求超时';
+export const MSG_BAD_KEY_CHARS = 'API Key 里有不能用的字符（中文、全角符号或中间的空格、换行），请从服务商的控制台重新复制粘贴';
 
-export type HttpReply = { status: number; text: string };
+export type HttpReply = { status: number; text: string; headers: http.IncomingHttpHeaders };
 
 export type HttpRequestOptions = {
   method: 'GET' | 'POST';
@@ -64,7 +65,15 @@ export function httpRequest(url: string, opts: HttpRequestOptions): Promise<Http
       if (timer) clearTimeout(timer);
       timer = opts.timeout > 0 ? setTimeout(onExpire, opts.timeout) : null;
     };
-    const req = lib.request(u, { method: opts.method, headers }, (res) => {
+    let req: http.ClientRequest;
+    try {
+      req = lib.request(u, { method: opts.method, headers }, onReply);
+    } catch (e) {
+      // A header Node refuses to send: in practice a key pasted with stray characters.
+      reject(new Error((e as { code?: string })?.code === 'ERR_INVALID_CHAR' ? MSG_BAD_KEY_CHARS : `接口地址不对：${url}`));
+      return;
+    }
+    function onReply(res: http.IncomingMessage): void {
       // The head has arrived: a fresh limit of the same length bounds the body.
       if (!opts.whole) {
         arm(() => {
@@ -74,10 +83,10 @@ export function httpRequest(url: string, opts: HttpRequestOptions): Promise<Http
       }
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done(null, { status: res.statusCode || 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => done(null, { status: res.statusCode || 0, text: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
       res.on('error', (e) => done(transportError(e, u)));
       res.on('close', () => { if (!res.complete) done(new Error('连接在回复中途断开了')); });
-    });
+    }
     // Destroying the request also ends a reply whose body is still arriving.
     arm(() => {
       req.destroy();
@@ -95,3 +104,65 @@ export function scrubKey(message: string, key: string | null | undefined): strin
   if (!k || k.length < 4) return message;
   return message.split(k).join('***');
 }
+
+/** Whether a body is a web page (a proxy's or a gateway's front page), not an API answer. */
+export const looksLikeHtml = (text: string): boolean => /^\s*<(?:!doctype|html|head|body)\b/i.test(text);
+
+/** Longest gist of a body that is no JSON (a gateway's or proxy's HTML error page). */
+export const GIST_MAX = 80;
+
+/**
+ * The gist of an error body that is no JSON: an HTML page's title (else its text), plain
+ * text as it is, cut short; a leading repeat of the status goes; empty gives the status's name.
+ */
+export function bodyGist(body: string, status: number): string {
+  const text = String(body ?? '');
+  const html = /<\/?(?:html|head|body|title|h1|div|p|center)\b/i.test(text);
+  let gist = text;
+  if (html) {
+    const title = /<title[^>]*>([^<]*)<\/title>/i.exec(text.slice(0, 20_000));
+    gist = title?.[1]?.trim() ? title[1] : text.slice(0, 20_000).replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, ' ').replace(/<[^>]*>/g, ' ');
+    gist = gist.replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+  }
+  gist = gist.replace(/\s+/g, ' ').trim().replace(new RegExp(`^${status}\\b\\s*`), '');
+  if (!gist) return STATUS_CODES[status] ?? '';
+  return gist.length > GIST_MAX ? `${gist.slice(0, GIST_MAX)}…` : gist;
+}
+
+/** The gateway's own words in a refusal's body as JSON: `error.message`, else a text `error` or `message`; null for a body that is no JSON. */
+export function refusalWords(body: string): string | null {
+  let d: unknown = null;
+  try { d = JSON.parse(body); } catch { return null; }
+  if (d && typeof d === 'object') {
+    const o = d as Record<string, unknown>;
+    const e = o.error;
+    if (e && typeof e === 'object' && typeof (e as Record<string, unknown>).message === 'string' && (e as Record<string, unknown>).message) {
+      return String((e as Record<string, unknown>).message);
+    }
+    if (typeof e === 'string' && e) return e;
+    for (const k of ['message', 'msg', 'error_msg', 'detail']) if (typeof o[k] === 'string' && o[k]) return String(o[k]);
+  }
+  return body.slice(0, 500);
+}
+
+/**
+ * A refused request in words: a refused key says so, any other status shows with the
+ * gateway's words; a body that is no JSON only with its gist, never as a raw page.
+ */
+export function statusFailure(status: number, body: string): string {
+  const words = refusalWords(body);
+  const hint = STATUS_HINTS[status] ? `——${STATUS_HINTS[status]}` : '';
+  if (words === null) {
+    const gist = bodyGist(body, status);
+    return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）${gist ? `：${gist}` : ''}` : `HTTP ${status}${gist ? `：${gist}` : ''}${hint}`;
+  }
+  return status === 401 || status === 403 ? `接口拒绝了这把密钥（${status}）：${words}` : `HTTP ${status}: ${words}${hint}`;
+}
+
+/** What the user can do about a status whose number alone says nothing to them. */
+export const STATUS_HINTS: Readonly<Record<number, string>> = Object.freeze({
+  402: '账户余额或额度不足，请到服务商那里充值后再试',
+  404: '这个接口地址下没有找到服务或模型，请检查接口地址（多数网关以 /v1 结尾）和模型名',
+  429: '接口限流了（请求太频繁或额度用完），请稍后再试',
+});
+
