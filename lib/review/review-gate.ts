@@ -173,6 +173,59 @@ export function matchClause<T extends MatchCandidate>(query: MatchQuery, candida
   return { item: bestScore >= HIT ? best : null, score: bestScore, why: bestWhy };
 }
 
+// ---- one clause stated in several places ----
+
+// The 前附表, the 须知正文 and a 资格审查表 often state one clause each in their own numbering
+// and punctuation: "（3）未提供有效营业执照的；", "| 3 | 营业执照 | 未提供有效营业执照的 |".
+const MULTI_LEVEL_NUMBER = /^\s*\d+(?:[.．]\d+)+[、.．]?/;
+const SAME_CLAUSE_MIN = 8;
+
+/** What a clause says, with its numbering, blanks and punctuation left out. */
+export function clauseCore(text: unknown): string {
+  let t = asText(text).replace(MULTI_LEVEL_NUMBER, '');
+  for (const re of LEAD_NUMBERING) t = t.replace(re, '');
+  return norm(t.replace(FORMAL_PUNCT, ''));
+}
+
+// One core holds the other whole, and the shorter is no mere fragment ("投标无效").
+function statesWhole(x: string, y: string): boolean {
+  const [short, long] = x.length <= y.length ? [x, y] : [y, x];
+  return short.length >= SAME_CLAUSE_MIN && long.includes(short);
+}
+
+/** Two clause texts say the same thing when one states the other whole (numbering and punctuation aside). */
+export function sameClauseText(a: unknown, b: unknown): boolean {
+  return statesWhole(clauseCore(a), clauseCore(b));
+}
+
+/**
+ * The clauses with each one stated in several places kept once: at the place of its first
+ * statement, as its fullest statement (which holds every other one whole).
+ */
+export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c: T) => unknown = (c) => c.require): T[] {
+  const cores = clauses.map((c) => clauseCore(textOf(c)));
+  const group = clauses.map((_, i) => i);
+  const root = (i: number): number => (group[i] === i ? i : (group[i] = root(group[i])));
+  for (let i = 0; i < clauses.length; i++) {
+    for (let j = 0; j < i; j++) if (statesWhole(cores[i], cores[j])) group[root(i)] = root(j);
+  }
+  const fullest = new Map<number, number>();
+  clauses.forEach((_, i) => {
+    const r = root(i);
+    const best = fullest.get(r);
+    if (best === undefined || cores[i].length > cores[best].length) fullest.set(r, i);
+  });
+  const out: T[] = [];
+  const placed = new Set<number>();
+  clauses.forEach((_, i) => {
+    const r = root(i);
+    if (placed.has(r)) return;
+    placed.add(r);
+    out.push(clauses[fullest.get(r) as number]);
+  });
+  return out;
+}
+
 // ---- the gate ----
 
 export type GateClause = { kind: string; group: string; source: string; reject: string };
@@ -332,7 +385,8 @@ export function buildGate(input: GateInput = {}): Gate {
   if (manualCount === 0) notes.push(NOTE_NO_MANUAL);
   else if (!merged.length) notes.push(NOTE_NOT_COMPARED);
 
-  const missing = clauses.filter((c) => isMissingClause(c, base));
+  // A clause the 前附表 and the 正文 both state is one question, not two.
+  const missing = distinctClauses(clauses.filter((c) => isMissingClause(c, base)));
   const missingDiffs: GateDiff[] = missing.map((c) => ({
     type: 'missing',
     status: 'missing',
@@ -384,7 +438,7 @@ export function buildGate(input: GateInput = {}): Gate {
 
   const skippedClauses: SkippedClause[] = [];
   let clauseChecks = 0;
-  const rejection = clauses.filter((c) => c.kind === 'rejection');
+  const rejection = distinctClauses(clauses.filter((c) => c.kind === 'rejection'));
   if (!rejection.length) notes.push(NOTE_NO_REJECTION);
   for (const c of rejection) {
     const cls = classifyClause(c);
