@@ -34,6 +34,7 @@ const FORMAL_ALL = new RegExp(FORMAL_WORDS.source, 'g');
 const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—-]/g;
 
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
+export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
@@ -112,7 +113,24 @@ export function isIndirectClause(text: unknown): boolean {
   for (const re of LEAD_NUMBERING) t = t.replace(re, '');
   t = t.trim();
   if (!t || t === '/' || t === '无' || t === '不适用') return true;
+  if (saysNothing(t)) return true;
   return t.length < 40 && POINTER_OPENINGS.some((w) => t.startsWith(w));
+}
+
+const NOTHING_VALUES = new Set(['', '无', '/', '／', '不适用', '无要求', '—', '-']);
+const LABEL_COLON = /[：:]/g;
+
+/**
+ * A line that asks nothing after its label: the lead-in of a list ("有下列情形之一的，投标无效：",
+ * "评审内容如下："), whose lines below are clauses of their own, or a label left empty
+ * ("应具备的其他要求：无。"). Nothing in the bid can meet or trigger it.
+ */
+export function saysNothing(text: unknown): boolean {
+  const t = asText(text);
+  let last = -1;
+  for (const m of t.matchAll(LABEL_COLON)) last = m.index ?? last;
+  if (last < 0) return false;
+  return NOTHING_VALUES.has(squeezeSpace(t.slice(last + 1)).replace(/[。；;，,.]+$/, ''));
 }
 
 export type ClauseAction = 'indirect' | 'out-of-scope' | 'formal' | 'check';
@@ -120,7 +138,7 @@ export type Classification = { action: ClauseAction; reason: string; left?: stri
 
 export function classifyClause(clause: Rec | null | undefined): Classification {
   const text = asText(clause?.require);
-  if (isIndirectClause(text)) return { action: 'indirect', reason: REASON_INDIRECT };
+  if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
@@ -343,7 +361,7 @@ function coversLiterally(item: Rec, clauseText: string): boolean {
 
 function isMissingClause(c: Rec, base: Rec[]): boolean {
   const text = asText(c.require);
-  if (isIndirect(text)) return false;
+  if (isIndirect(text) || saysNothing(text)) return false;
   if (!MATERIAL_VERB.test(text)) return false;
   if (CHECK_ONLY.test(text)) return false;
   if (matchClause({ item: c.item, require: text }, base.map((b) => ({ name: b.name, requirement: b.requirement }))).item) return false;
