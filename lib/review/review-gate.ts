@@ -197,11 +197,14 @@ export function matchClause<T extends MatchCandidate>(query: MatchQuery, candida
 // and punctuation: "（3）未提供有效营业执照的；", "| 3 | 营业执照 | 未提供有效营业执照的 |".
 const MULTI_LEVEL_NUMBER = /^\s*\d+(?:[.．]\d+)+[、.．]?/;
 const SAME_CLAUSE_MIN = 8;
+const SHORT_LABEL = /^[^：:，,。；;]{1,12}[：:](?=\s*\S)/;
 
 /** What a clause says, with its numbering, blanks and punctuation left out. */
 export function clauseCore(text: unknown): string {
   let t = asText(text).replace(MULTI_LEVEL_NUMBER, '');
   for (const re of LEAD_NUMBERING) t = t.replace(re, '');
+  // "营业执照：投标人须提供…" says what "投标人须提供…" says.
+  t = t.trim().replace(SHORT_LABEL, '');
   return norm(t.replace(FORMAL_PUNCT, ''));
 }
 

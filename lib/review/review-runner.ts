@@ -93,13 +93,18 @@ const squeeze = (s: unknown) => String(s ?? '').replace(/[\s\u3000]/g, '');
 export function buildClauseItems(selClauses: unknown, existingItems: readonly Rec[] = []): Rec[] {
   const known = existingItems.filter((it) => it?.clauseCheck).map((it) => it.requirement);
   const exact = new Set(known.map(squeeze));
+  // A qualification is judged as a material, as the gate judges a clause the checklist missed.
+  const missed = existingItems.filter((it) => it && !it.clauseCheck && it.clause && !it.listKey).map((it) => it.requirement);
   const picked = (Array.isArray(selClauses) ? selClauses : []).filter((c) => c && typeof c === 'object') as ClauseChoice[];
   const out: Rec[] = [];
-  // A clause ticked twice (the 前附表 and the 正文 state it) is one item; one the gate judges, none.
+  // A clause ticked twice (the 前附表 and the 正文 state it) is one item; one the gate judges already, none.
   distinctClauses(picked, (c) => c.require ?? c.requirement)
     .filter((c) => {
-      const r = squeeze(c.require ?? c.requirement);
-      return !r || !(exact.has(r) || known.some((k) => sameClauseText(k, c.require ?? c.requirement)));
+      const text = c.require ?? c.requirement;
+      const r = squeeze(text);
+      if (!r) return true;
+      if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
+      return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })
     .forEach((c, i) => {
       const qualification = c.kind === 'qualification';
