@@ -17,7 +17,7 @@ import { splitBlocks, extractOutline, BLOCK_SIZE, BLOCK_OVERLAP, type Block, typ
 import { judgeItems, summarize, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
-import { distinctClauses, sameClauseText, type Gate } from './review-gate.ts';
+import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { readOwnText, isRegularFile } from '../core/files.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
@@ -103,6 +103,8 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
       const text = c.require ?? c.requirement;
       const r = squeeze(text);
       if (!r) return true;
+      // A list's lead-in ticked with its lines asks nothing of its own.
+      if (saysNothing(text)) return false;
       if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
       return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })
