@@ -220,31 +220,23 @@ export function sameClauseText(a: unknown, b: unknown): boolean {
 }
 
 /**
- * The clauses with each one stated in several places kept once: at the place of its first
- * statement, as its fullest statement (which holds every other one whole).
+ * The clauses with each one stated in several places kept once, as its fullest statement (which
+ * holds the others whole), at the place of its first statement. A short statement that two
+ * different clauses hold leaves both.
  */
 export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c: T) => unknown = (c) => c.require): T[] {
   const cores = clauses.map((c) => clauseCore(textOf(c)));
-  const group = clauses.map((_, i) => i);
-  const root = (i: number): number => (group[i] === i ? i : (group[i] = root(group[i])));
-  for (let i = 0; i < clauses.length; i++) {
-    for (let j = 0; j < i; j++) if (statesWhole(cores[i], cores[j])) group[root(i)] = root(j);
-  }
-  const fullest = new Map<number, number>();
-  clauses.forEach((_, i) => {
-    const r = root(i);
-    const best = fullest.get(r);
-    if (best === undefined || cores[i].length > cores[best].length) fullest.set(r, i);
+  // Held by another: a longer core that holds it whole, or the same core stated earlier.
+  const heldBy = (i: number, j: number) => i !== j && statesWhole(cores[i], cores[j])
+    && (cores[j].length > cores[i].length || (cores[j].length === cores[i].length && j < i));
+  const kept: Array<{ at: number; clause: T }> = [];
+  clauses.forEach((c, j) => {
+    if (clauses.some((_, k) => heldBy(j, k))) return;
+    let at = j;
+    clauses.forEach((_, i) => { if (i < at && heldBy(i, j)) at = i; });
+    kept.push({ at, clause: c });
   });
-  const out: T[] = [];
-  const placed = new Set<number>();
-  clauses.forEach((_, i) => {
-    const r = root(i);
-    if (placed.has(r)) return;
-    placed.add(r);
-    out.push(clauses[fullest.get(r) as number]);
-  });
-  return out;
+  return kept.sort((a, b) => a.at - b.at).map((k) => k.clause);
 }
 
 // ---- the gate ----
