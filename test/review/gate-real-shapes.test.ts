@@ -201,7 +201,8 @@ test('the gate and the verdict dialog in the page: mended at the gate, passed, d
     await shown('gateModal');
     await waitMsg(page, /^检查已暂停：有 4 处两边对不上，需要你核对$/);
     assert.deepEqual(await gateTitles(), ['否决情形1', '否决情形2', '营业执照证明', '财务报告证明', '投标无效']);
-    assert.match((await page.textContent('#gateList'))!, new RegExp(REASON_SAYS_NOTHING));
+    // The lead-in is told by its own sentence, not as a pointer to another chapter.
+    assert.equal(await page.textContent('#gateList .gate-diff:last-child > div:nth-child(2)'), REASON_SAYS_NOTHING);
   });
 
   await step('left to mend the checklist, the projects switched: the gate asks only what is left', async () => {
