@@ -304,7 +304,12 @@ export type GateView = { task: Task; gate: Gate; needConfirm: boolean };
 export function taskGate(taskId: unknown): GateView {
   const task = taskOr404(taskId);
   const opts = optionsOf(task);
-  const gate = (opts.gate && typeof opts.gate === 'object' ? opts.gate : buildGateFor(task.project_id)) as Gate;
+  // A task waiting at the gate shows what a release would run: the user may have gone to mend the
+  // checklist since the stop, and a difference mended there is no question any more. A stopped
+  // run keeps the gate it ran with.
+  const atGate = task.status === 'paused';
+  const stored = opts.gate && typeof opts.gate === 'object' ? (opts.gate as Gate) : null;
+  const gate = stored && !atGate ? stored : buildGateFor(task.project_id, atGate ? storedRun(task)?.keepKeys ?? undefined : undefined);
   return { task, gate, needConfirm: !!gate.hasDiff && opts.gateDecision !== 'pass' };
 }
 

@@ -34,6 +34,7 @@ const FORMAL_ALL = new RegExp(FORMAL_WORDS.source, 'g');
 const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—-]/g;
 
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
+export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
@@ -112,7 +113,24 @@ export function isIndirectClause(text: unknown): boolean {
   for (const re of LEAD_NUMBERING) t = t.replace(re, '');
   t = t.trim();
   if (!t || t === '/' || t === '无' || t === '不适用') return true;
+  if (saysNothing(t)) return true;
   return t.length < 40 && POINTER_OPENINGS.some((w) => t.startsWith(w));
+}
+
+const NOTHING_VALUES = new Set(['', '无', '/', '／', '不适用', '无要求', '—', '-']);
+const LABEL_COLON = /[：:]/g;
+
+/**
+ * A line that asks nothing after its label: the lead-in of a list ("有下列情形之一的，投标无效：",
+ * "评审内容如下："), whose lines below are clauses of their own, or a label left empty
+ * ("应具备的其他要求：无。"). Nothing in the bid can meet or trigger it.
+ */
+export function saysNothing(text: unknown): boolean {
+  const t = asText(text);
+  let last = -1;
+  for (const m of t.matchAll(LABEL_COLON)) last = m.index ?? last;
+  if (last < 0) return false;
+  return NOTHING_VALUES.has(squeezeSpace(t.slice(last + 1)).replace(/[。；;，,.]+$/, ''));
 }
 
 export type ClauseAction = 'indirect' | 'out-of-scope' | 'formal' | 'check';
@@ -120,7 +138,7 @@ export type Classification = { action: ClauseAction; reason: string; left?: stri
 
 export function classifyClause(clause: Rec | null | undefined): Classification {
   const text = asText(clause?.require);
-  if (isIndirectClause(text)) return { action: 'indirect', reason: REASON_INDIRECT };
+  if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
@@ -171,6 +189,54 @@ export function matchClause<T extends MatchCandidate>(query: MatchQuery, candida
     }
   }
   return { item: bestScore >= HIT ? best : null, score: bestScore, why: bestWhy };
+}
+
+// ---- one clause stated in several places ----
+
+// The 前附表, the 须知正文 and a 资格审查表 often state one clause each in their own numbering
+// and punctuation: "（3）未提供有效营业执照的；", "| 3 | 营业执照 | 未提供有效营业执照的 |".
+const MULTI_LEVEL_NUMBER = /^\s*\d+(?:[.．]\d+)+[、.．]?/;
+const SAME_CLAUSE_MIN = 8;
+const SHORT_LABEL = /^[^：:，,。；;]{1,12}[：:](?=\s*\S)/;
+
+/** What a clause says, with its numbering, blanks and punctuation left out. */
+export function clauseCore(text: unknown): string {
+  let t = asText(text).replace(MULTI_LEVEL_NUMBER, '');
+  for (const re of LEAD_NUMBERING) t = t.replace(re, '');
+  // "营业执照：投标人须提供…" says what "投标人须提供…" says.
+  t = t.trim().replace(SHORT_LABEL, '');
+  return norm(t.replace(FORMAL_PUNCT, ''));
+}
+
+// One core holds the other whole, and the shorter is no mere fragment ("投标无效").
+function statesWhole(x: string, y: string): boolean {
+  const [short, long] = x.length <= y.length ? [x, y] : [y, x];
+  return short.length >= SAME_CLAUSE_MIN && long.includes(short);
+}
+
+/** Two clause texts say the same thing when one states the other whole (numbering and punctuation aside). */
+export function sameClauseText(a: unknown, b: unknown): boolean {
+  return statesWhole(clauseCore(a), clauseCore(b));
+}
+
+/**
+ * The clauses with each one stated in several places kept once, as its fullest statement (which
+ * holds the others whole), at the place of its first statement. A short statement that two
+ * different clauses hold leaves both.
+ */
+export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c: T) => unknown = (c) => c.require): T[] {
+  const cores = clauses.map((c) => clauseCore(textOf(c)));
+  // Held by another: a longer core that holds it whole, or the same core stated earlier.
+  const heldBy = (i: number, j: number) => i !== j && statesWhole(cores[i], cores[j])
+    && (cores[j].length > cores[i].length || (cores[j].length === cores[i].length && j < i));
+  const kept: Array<{ at: number; clause: T }> = [];
+  clauses.forEach((c, j) => {
+    if (clauses.some((_, k) => heldBy(j, k))) return;
+    let at = j;
+    clauses.forEach((_, i) => { if (i < at && heldBy(i, j)) at = i; });
+    kept.push({ at, clause: c });
+  });
+  return kept.sort((a, b) => a.at - b.at).map((k) => k.clause);
 }
 
 // ---- the gate ----
@@ -290,7 +356,7 @@ function coversLiterally(item: Rec, clauseText: string): boolean {
 
 function isMissingClause(c: Rec, base: Rec[]): boolean {
   const text = asText(c.require);
-  if (isIndirect(text)) return false;
+  if (isIndirect(text) || saysNothing(text)) return false;
   if (!MATERIAL_VERB.test(text)) return false;
   if (CHECK_ONLY.test(text)) return false;
   if (matchClause({ item: c.item, require: text }, base.map((b) => ({ name: b.name, requirement: b.requirement }))).item) return false;
@@ -332,7 +398,8 @@ export function buildGate(input: GateInput = {}): Gate {
   if (manualCount === 0) notes.push(NOTE_NO_MANUAL);
   else if (!merged.length) notes.push(NOTE_NOT_COMPARED);
 
-  const missing = clauses.filter((c) => isMissingClause(c, base));
+  // A clause the 前附表 and the 正文 both state is one question, not two.
+  const missing = distinctClauses(clauses.filter((c) => isMissingClause(c, base)));
   const missingDiffs: GateDiff[] = missing.map((c) => ({
     type: 'missing',
     status: 'missing',
@@ -384,7 +451,7 @@ export function buildGate(input: GateInput = {}): Gate {
 
   const skippedClauses: SkippedClause[] = [];
   let clauseChecks = 0;
-  const rejection = clauses.filter((c) => c.kind === 'rejection');
+  const rejection = distinctClauses(clauses.filter((c) => c.kind === 'rejection'));
   if (!rejection.length) notes.push(NOTE_NO_REJECTION);
   for (const c of rejection) {
     const cls = classifyClause(c);

@@ -17,7 +17,7 @@ import { splitBlocks, extractOutline, BLOCK_SIZE, BLOCK_OVERLAP, type Block, typ
 import { judgeItems, summarize, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
-import type { Gate } from './review-gate.ts';
+import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { readOwnText, isRegularFile } from '../core/files.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
@@ -91,13 +91,22 @@ const squeeze = (s: unknown) => String(s ?? '').replace(/[\s\u3000]/g, '');
 
 /** The check items for the tender clauses the user ticked; those the gate already judges as clauses are left out. */
 export function buildClauseItems(selClauses: unknown, existingItems: readonly Rec[] = []): Rec[] {
-  const known = new Set(existingItems.filter((it) => it?.clauseCheck).map((it) => squeeze(it.requirement)));
+  const known = existingItems.filter((it) => it?.clauseCheck).map((it) => it.requirement);
+  const exact = new Set(known.map(squeeze));
+  // A qualification is judged as a material, as the gate judges a clause the checklist missed.
+  const missed = existingItems.filter((it) => it && !it.clauseCheck && it.clause && !it.listKey).map((it) => it.requirement);
   const picked = (Array.isArray(selClauses) ? selClauses : []).filter((c) => c && typeof c === 'object') as ClauseChoice[];
   const out: Rec[] = [];
-  picked
+  // A clause ticked twice (the 前附表 and the 正文 state it) is one item; one the gate judges already, none.
+  distinctClauses(picked, (c) => c.require ?? c.requirement)
     .filter((c) => {
-      const r = squeeze(c.require ?? c.requirement);
-      return !r || !known.has(r);
+      const text = c.require ?? c.requirement;
+      const r = squeeze(text);
+      if (!r) return true;
+      // A list's lead-in ticked with its lines asks nothing of its own.
+      if (saysNothing(text)) return false;
+      if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
+      return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })
     .forEach((c, i) => {
       const qualification = c.kind === 'qualification';

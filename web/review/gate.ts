@@ -70,7 +70,10 @@ export function renderGateList(gate: ReviewGate | Loose | null | undefined): voi
       const item = el('div', 'gate-diff');
       item.append(el('div', 'gd-title', text(s.item) || '(空)'));
       const why = text(s.why);
-      item.append(el('div', null, `${SKIP_REASON[text(s.reason)] ?? ''}${why ? `${IDEO}—— ${why}` : ''}`));
+      const label = SKIP_REASON[text(s.reason)] ?? '';
+      // A pointer or a lead-in is told by its own sentence; the others by their kind and why.
+      const said = why && (text(s.reason) === 'indirect' || !label) ? why : `${label}${why ? `${IDEO}—— ${why}` : ''}`;
+      item.append(el('div', null, said));
       if (text(s.require)) item.append(el('div', 'warn-text', `原文：${text(s.require).slice(0, 140)}`));
       out.push(item);
     }
