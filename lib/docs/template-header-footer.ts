@@ -142,3 +142,147 @@ export function namesAnotherProject(text: string, bodyValues: readonly string[] 
 
 export const NOTE_HEADER_DROPPED = '模板页眉的文字带着原项目的名称、编号或日期，导出时不用，只保留版式和页码';
 export const NOTE_FOOTER_DROPPED = '模板页脚的文字带着原项目的名称、编号或日期，导出时不用，只保留版式和页码';
+
+// ---- the part itself, for a copy -------------------------------------------------------
+
+/** One relationship of a copied header or footer: a picture with its bytes, or an outside link. */
+export type PartCopyRel = { id: string; type: string; target: string; external?: true; ext?: string; data?: string };
+/** A header or footer part to copy whole into an export (its logo, rule and fields as they are). */
+export type PartCopy = { xml: string; rels: PartCopyRel[]; pictures: boolean; /** Its literal words are left out (they named another project). */ dropText?: boolean };
+
+const IMAGE_REL = /\/image$/;
+const HYPERLINK_REL = /\/hyperlink$/;
+/** Pictures of a header or footer above this are left out with the copy (the text form stands in). */
+export const PART_MEDIA_MAX = 8 * 1024 * 1024;
+
+/** The relationships part of a package part: word/header1.xml → word/_rels/header1.xml.rels. */
+export function relsPartOf(part: string): string {
+  const cut = part.lastIndexOf('/');
+  return `${part.slice(0, cut + 1)}_rels/${part.slice(cut + 1)}.rels`;
+}
+
+export type RelEntry = { id: string; type: string; target: string; external: boolean };
+
+/** Every relationship of a relationships part with its type and mode. */
+export function relEntries(relsXml: string): RelEntry[] {
+  const out: RelEntry[] = [];
+  const tree = parseOrNull(relsXml);
+  if (!tree) return out;
+  for (const n of findAllEl(tree, 'Relationship')) {
+    const id = attrText(n, 'Id');
+    if (id) out.push({ id, type: attrText(n, 'Type'), target: attrText(n, 'Target'), external: attrText(n, 'TargetMode').toLowerCase() === 'external' });
+  }
+  return out;
+}
+
+/** The picture entries a header or footer part needs, or null when it cannot be copied whole. */
+export function partMediaNames(rels: RelEntry[]): string[] | null {
+  const names: string[] = [];
+  for (const r of rels) {
+    if (r.external && HYPERLINK_REL.test(r.type)) continue;
+    // A picture outside word/ or a link to another part would not travel with the copy.
+    if (r.external || !IMAGE_REL.test(r.type) || r.target.includes('..')) return null;
+    names.push(partNameOf(r.target));
+  }
+  return names;
+}
+
+/** The copy of a part from its text, its relationships and the pictures read; null when one is missing or too large. */
+export function partCopyOf(xml: string, rels: RelEntry[], media: (name: string) => Buffer | undefined): PartCopy | null {
+  if (!parseOrNull(xml)) return null;
+  const out: PartCopyRel[] = [];
+  let bytes = 0;
+  for (const r of rels) {
+    if (r.external) { out.push({ id: r.id, type: r.type, target: r.target, external: true }); continue; }
+    const data = media(partNameOf(r.target));
+    if (!data) return null;
+    bytes += data.byteLength;
+    if (bytes > PART_MEDIA_MAX) return null;
+    const ext = (/\.([A-Za-z0-9]{1,5})$/.exec(r.target)?.[1] ?? 'png').toLowerCase();
+    out.push({ id: r.id, type: r.type, target: r.target, ext, data: data.toString('base64') });
+  }
+  return { xml, rels: out, pictures: out.some((r) => r.data) || /<(w:drawing|w:pict|w:object)\b/.test(xml) };
+}
+
+// ---- the copy in a written document ----------------------------------------------------
+
+const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escapeXml = (s: string) => s.replace(/[&<>"]/g, (c) => XML_ESCAPES[c]);
+
+const TEXT_OR_FIELD_RE = /<w:fldChar\b[^>]*?w:fldCharType="(begin|separate|end)"[^>]*\/?>|<w:t(\s[^>]*)?>([^<]*)<\/w:t>/g;
+const SIMPLE_FIELD_RE = /<w:fldSimple\b[^>]*>([\s\S]*?)<\/w:fldSimple>/g;
+
+/**
+ * The part's XML for a new bid: the company placeholders filled with `who`, every field's
+ * cached result emptied (Word and LibreOffice fill it anew: an old "7" never shows), and,
+ * when the template's words name another project, all its literal text left out.
+ */
+export function partXmlFor(xml: string, opts: { who: string; dropText?: boolean }): string {
+  const blankResults = xml.replace(SIMPLE_FIELD_RE, (whole) => whole.replace(/(<w:t(?:\s[^>]*)?>)[^<]*(<\/w:t>)/g, '$1$2'));
+  const open: Array<'code' | 'result'> = [];
+  const who = escapeXml(plainName(opts.who));
+  return blankResults.replace(TEXT_OR_FIELD_RE, (whole, kind: string | undefined, attrs: string | undefined, text: string | undefined) => {
+    if (kind === 'begin') open.push('code');
+    else if (kind === 'separate') { if (open.length) open[open.length - 1] = 'result'; }
+    else if (kind === 'end') open.pop();
+    if (kind) return whole;
+    if (open.includes('result') || opts.dropText) return `<w:t${attrs ?? ''}></w:t>`;
+    let t = text ?? '';
+    for (const p of COMPANY_PLACEHOLDERS) t = t.split(p).join(who);
+    return `<w:t${attrs ?? ''}>${t}</w:t>`;
+  });
+}
+
+function plainName(s: string): string {
+  return String(s ?? '').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, '').trim();
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', bmp: 'image/bmp',
+  tif: 'image/tiff', tiff: 'image/tiff', emf: 'image/x-emf', wmf: 'image/x-wmf', svg: 'image/svg+xml',
+};
+
+export type PartInDocument = { kind: 'header' | 'footer'; copy: PartCopy; xml: string };
+
+/**
+ * A packed document with its default header and footer parts replaced by the template's
+ * copies: each copy's pictures go in under names of their own, its relationships beside it,
+ * and the picture types into the content types. A document without such a part is returned as it was.
+ */
+export function withTemplateParts(files: Record<string, Uint8Array>, parts: PartInDocument[]): Record<string, Uint8Array> {
+  const dec = new TextDecoder();
+  const enc = new TextEncoder();
+  const docXml = files['word/document.xml'] ? dec.decode(files['word/document.xml']) : '';
+  const rels = parseRels(files['word/_rels/document.xml.rels'] ? dec.decode(files['word/_rels/document.xml.rels']) : '');
+  // The body's closing section: the one the writer gave the header and footer.
+  const sect = docXml.slice(docXml.lastIndexOf('<w:sectPr'));
+  let types = files['[Content_Types].xml'] ? dec.decode(files['[Content_Types].xml']) : '';
+  const out = { ...files };
+  for (const part of parts) {
+    const tag = part.kind === 'header' ? 'w:headerReference' : 'w:footerReference';
+    const ref = new RegExp(`<${tag}\\b(?=[^>]*w:type="default")[^>]*r:id="([^"]+)"`).exec(sect);
+    const target = ref ? rels.get(ref[1]) : undefined;
+    if (!target) continue;
+    const name = partNameOf(target);
+    const relLines: string[] = [];
+    for (const [i, r] of part.copy.rels.entries()) {
+      if (r.external) {
+        relLines.push(`<Relationship Id="${escapeXml(r.id)}" Type="${escapeXml(r.type)}" Target="${escapeXml(r.target)}" TargetMode="External"/>`);
+        continue;
+      }
+      const ext = (r.ext || 'png').replace(/[^a-z0-9]/g, '') || 'png';
+      const media = `media/template-${part.kind}-${i + 1}.${ext}`;
+      out[`word/${media}`] = Buffer.from(r.data ?? '', 'base64');
+      relLines.push(`<Relationship Id="${escapeXml(r.id)}" Type="${escapeXml(r.type)}" Target="${media}"/>`);
+      if (!new RegExp(`<Default\\b[^>]*Extension="${ext}"`, 'i').test(types)) {
+        types = types.replace('</Types>', `<Default Extension="${ext}" ContentType="${CONTENT_TYPES[ext] ?? 'application/octet-stream'}"/></Types>`);
+      }
+    }
+    out[name] = enc.encode(part.xml);
+    out[relsPartOf(name)] = enc.encode(
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relLines.join('')}</Relationships>`,
+    );
+  }
+  if (types) out['[Content_Types].xml'] = enc.encode(types);
+  return out;
+}

@@ -8,13 +8,13 @@ import { childEl, findAllEl, findEl, parseXml, pickEls, type XmlElement, type Xm
 import { attrNum, attrRaw, attrText, onOff, parseOrNull } from './template-xml.ts';
 import {
   parseRels, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED,
-  type HeaderFooterRecord, type HeaderFooterRef,
+  relsPartOf, relEntries, partMediaNames, partCopyOf, PART_MEDIA_MAX, type HeaderFooterRecord, type HeaderFooterRef, type PartCopy,
 } from './template-header-footer.ts';
 import { NO_DOCUMENT_PART } from './docx-read.ts';
 
 export {
   parseRels, chooseRef, partNameOf, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED, COMPANY_PLACEHOLDERS,
-  type HeaderFooterRecord, type HeaderFooterRef,
+  type HeaderFooterRecord, type HeaderFooterRef, type PartCopy, type PartCopyRel,
 } from './template-header-footer.ts';
 
 /** A paragraph format as read; every field optional, lengths as written (twips, half-points). */
@@ -57,6 +57,9 @@ export type TemplateRules = {
   styleNames: string[];
   notes: string[];
   found: TemplateFound;
+  /** The header and footer parts themselves (pictures included), present when they can be copied whole. */
+  headerPart?: PartCopy;
+  footerPart?: PartCopy;
 };
 
 export type StyleEntry = { id: string; type: string; name: string; basedOn: string; props: ParaFormat };
@@ -115,7 +118,7 @@ export function normName(s: string): string {
  * a run-properties w:spacing is character spacing, and the *Change elements hold the
  * values before a tracked edit.
  */
-export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaFormat {
+export function readProps(pPr: XmlElement | null, rPr: XmlElement | null, theme: ThemeFonts = {}): ParaFormat {
   const out: ParaFormat = {};
   if (pPr) {
     const sp = childEl(pPr, 'w:spacing');
@@ -152,8 +155,12 @@ export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaF
   if (rPr) {
     const fonts = childEl(rPr, 'w:rFonts');
     if (fonts) {
-      const ascii = attrText(fonts, 'w:ascii');
-      const font = attrText(fonts, 'w:eastAsia') || ascii || attrText(fonts, 'w:hAnsi');
+      const ascii = attrText(fonts, 'w:ascii') || theme[attrText(fonts, 'w:asciiTheme')] || '';
+      // A theme font stands for Chinese text by its theme name: the Latin font is never the
+      // Chinese one, and an unknown theme leaves the font to the styles below.
+      const eaTheme = attrText(fonts, 'w:eastAsiaTheme');
+      const eastAsia = attrText(fonts, 'w:eastAsia') || theme[eaTheme] || '';
+      const font = eastAsia || (eaTheme ? '' : ascii || attrText(fonts, 'w:hAnsi'));
       if (font) out.font = font;
       if (ascii && ascii !== font) out.asciiFont = ascii;
     }
@@ -169,8 +176,28 @@ export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaF
   return out;
 }
 
+/** Theme font name (minorEastAsia, majorHAnsi, …) → typeface, from a theme part. */
+export type ThemeFonts = Record<string, string>;
+
+/** The fonts a theme part names; Chinese text takes its ea font, else its font for the Hans script. */
+export function parseThemeFonts(themeXml: string): ThemeFonts {
+  const out: ThemeFonts = {};
+  const tree = parseOrNull(themeXml);
+  if (!tree) return out;
+  for (const [tag, kind] of [['a:minorFont', 'minor'], ['a:majorFont', 'major']] as const) {
+    const el = findEl(tree, tag);
+    if (!el) continue;
+    const latin = attrText(childEl(el, 'a:latin'), 'typeface');
+    const hans = pickEls(el, 'a:font').find((f) => attrText(f, 'script') === 'Hans');
+    const ea = attrText(childEl(el, 'a:ea'), 'typeface') || attrText(hans, 'typeface');
+    if (latin) { out[`${kind}HAnsi`] = latin; out[`${kind}Ascii`] = latin; }
+    if (ea) out[`${kind}EastAsia`] = ea;
+  }
+  return out;
+}
+
 /** The style table of a styles part; an absent or broken part gives empty tables. */
-export function parseStyles(stylesXml: string): StyleTable {
+export function parseStyles(stylesXml: string, theme: ThemeFonts = {}): StyleTable {
   const table: StyleTable = { docDefaults: {}, byName: new Map(), byId: new Map() };
   const tree = parseOrNull(stylesXml);
   if (!tree) return table;
@@ -179,6 +206,7 @@ export function parseStyles(stylesXml: string): StyleTable {
     table.docDefaults = readProps(
       childEl(childEl(defaults, 'w:pPrDefault'), 'w:pPr'),
       childEl(childEl(defaults, 'w:rPrDefault'), 'w:rPr'),
+      theme,
     );
   }
   for (const st of findAllEl(tree, 'w:style')) {
@@ -187,7 +215,7 @@ export function parseStyles(stylesXml: string): StyleTable {
       type: attrText(st, 'w:type') || 'paragraph',
       name: attrText(childEl(st, 'w:name'), 'w:val'),
       basedOn: attrText(childEl(st, 'w:basedOn'), 'w:val'),
-      props: readProps(childEl(st, 'w:pPr'), childEl(st, 'w:rPr')),
+      props: readProps(childEl(st, 'w:pPr'), childEl(st, 'w:rPr'), theme),
     };
     // Map.set on a known key keeps its first place: the later style wins in that place.
     if (entry.id) table.byId.set(entry.id, entry);
@@ -224,6 +252,8 @@ function layOver(base: ParaFormat, over: ParaFormat): ParaFormat {
   const out: ParaFormat = { ...base };
   if (over.firstLineChars !== undefined || over.firstLine !== undefined) dropFirstLine(out);
   if (over.leftChars !== undefined || over.left !== undefined) dropLeft(out);
+  // A line spacing without its rule is automatic: an exact rule below does not reach it.
+  if (over.line !== undefined && over.lineRule === undefined) delete out.lineRule;
   return Object.assign(out, over);
 }
 
@@ -281,11 +311,23 @@ function inheritedRefs(sections: XmlElement[], tag: string): HeaderFooterRef[] {
   return [...byType.values()];
 }
 
+function isLandscape(sect: XmlElement): boolean {
+  const pgSz = childEl(sect, 'w:pgSz');
+  const orient = attrRaw(pgSz, 'w:orient');
+  if (orient) return orient === 'landscape';
+  const w = attrNum(pgSz, 'w:w');
+  const h = attrNum(pgSz, 'w:h');
+  return !!(w && h && w > h);
+}
+
 /** The last section of a parsed document.xml. */
 export function parseSection(tree: XmlNode[]): SectionRecord {
   const out: SectionRecord = { headerRefs: [], footerRefs: [] };
   const all = sectPrs(tree);
-  const sect = all.length ? all[all.length - 1] : null;
+  // A landscape section at the end (a wide table, an appendix) is not the document's page:
+  // its margins are turned with it. The page is the last upright section's, when there is one.
+  const upright = all.filter((s) => !isLandscape(s));
+  const sect = upright.length ? upright[upright.length - 1] : all.length ? all[all.length - 1] : null;
   if (!sect) return out;
   const pgSz = childEl(sect, 'w:pgSz');
   if (pgSz) {
@@ -337,8 +379,12 @@ export type TemplateParts = {
   document: string;
   styles: string;
   rels: string;
+  /** The theme part, for fonts given by their theme name. */
+  theme?: string;
   /** Text of a package part by entry name; undefined when the package has no such entry. */
   part: (name: string) => string | undefined;
+  /** Bytes of a package part (pictures of the header and footer); undefined when not read. */
+  bytes?: (name: string) => Buffer | undefined;
 };
 
 /** The parts a header and footer would be read from, given the three main parts. */
@@ -350,12 +396,18 @@ export function headerFooterParts(documentTree: XmlNode[], relsXml: string): { h
 
 /** Builds the rules record from a parsed document and the other parts' texts. */
 export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts, 'document'>, source: { name: string; path: string }): TemplateRules {
-  const table = parseStyles(parts.styles);
+  const table = parseStyles(parts.styles, parseThemeFonts(parts.theme ?? ''));
   const sect = parseSection(documentTree);
   const rels = parseRels(parts.rels);
   const hf = (refs: HeaderFooterRef[]): HeaderFooterRecord | null => {
     const name = headerFooterPart(refs, rels);
     return name === null ? null : parseHeaderFooter(parts.part(name) ?? '');
+  };
+  const copyOf = (refs: HeaderFooterRef[]): PartCopy | null => {
+    const name = headerFooterPart(refs, rels);
+    const xml = name === null ? undefined : parts.part(name);
+    if (name === null || !xml) return null;
+    return partCopyOf(xml, relEntries(parts.part(relsPartOf(name)) ?? ''), (n) => parts.bytes?.(n));
   };
   const bodyValues = namedValuesOf(documentTree);
   const cleared = (r: HeaderFooterRecord | null): HeaderFooterRecord | null =>
@@ -375,6 +427,8 @@ export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts
   if (footer?.dropped) notes.push(NOTE_FOOTER_DROPPED);
   if (!sect.margin) notes.push(NOTE_NO_MARGIN);
   const formats = Object.fromEntries(FORMAT_KEYS.map((k) => [k, formatOf(k, table)])) as Record<FormatKey, ParaFormat>;
+  const headerPart = header ? copyOf(sect.headerRefs) : null;
+  const footerPart = footer ? copyOf(sect.footerRefs) : null;
   return {
     source,
     page: pageOf(sect),
@@ -384,6 +438,8 @@ export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts
     styleNames,
     notes,
     found: { styles: table.byName.size, header: !!header, footer: !!footer, pageFromTemplate: !!sect.width || !!sect.margin },
+    ...(headerPart ? { headerPart } : {}),
+    ...(footerPart ? { footerPart } : {}),
   };
 }
 
@@ -391,7 +447,7 @@ function utf8(buf: Buffer | undefined): string | undefined {
   return buf === undefined ? undefined : buf.toString('utf8').replace(/^\uFEFF/, '');
 }
 
-const MAIN_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels'];
+const MAIN_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels', 'word/theme/theme1.xml'];
 
 /** Called with every part read, before it is decoded; it raises to refuse the template. */
 export type PartCheck = (name: string, bytes: Buffer) => void;
@@ -415,11 +471,22 @@ export async function readTemplateRules(filePath: string, opts: { name?: string;
   let extra = new Map<string, Buffer>();
   if (names.length) {
     // A header or footer that cannot be read counts as empty, never as a failed template.
-    try { extra = await readZipParts(filePath, names, budget); } catch { extra = new Map(); }
+    try { extra = await readZipParts(filePath, [...names, ...names.map(relsPartOf)], budget); } catch { extra = new Map(); }
     for (const [n, bytes] of extra) opts.checkPart?.(n, bytes);
   }
+  // The pictures of the header and footer, for copying them whole; the body's are never read.
+  const media = new Set<string>();
+  for (const n of names) {
+    const wanted = partMediaNames(relEntries(utf8(extra.get(relsPartOf(n))) ?? ''));
+    for (const m of wanted ?? []) media.add(m);
+  }
+  let pictures = new Map<string, Buffer>();
+  if (media.size) {
+    try { pictures = await readZipParts(filePath, [...media], newZipBudget({ archiveBytes: PART_MEDIA_MAX * 2 })); } catch { pictures = new Map(); }
+  }
   const name = opts.name || filePath.split(/[\\/]/).pop() || '';
-  return assembleRules(tree, { styles, rels, part: (n) => utf8(extra.get(n)) }, { name, path: filePath });
+  const theme = utf8(main.get('word/theme/theme1.xml'));
+  return assembleRules(tree, { styles, rels, theme, part: (n) => utf8(extra.get(n)), bytes: (n) => pictures.get(n) }, { name, path: filePath });
 }
 
 // ---- summary ---------------------------------------------------------------------------
