@@ -1,7 +1,7 @@
 // A template's header and footer: which part a section points to, the part's own text (a
 // field's cached result is no text), whether it carries a page number, and whether its text
 // names something of another project so that a new bid must not carry it.
-import { findAllEl, isElement, type XmlNode } from './xml.ts';
+import { findAllEl, isElement, xmlSafe, type XmlNode } from './xml.ts';
 import { attrText, parseOrNull } from './template-xml.ts';
 
 export type HeaderFooterRecord = { text: string; pageNumber: boolean; dropped?: true };
@@ -190,6 +190,9 @@ export function partMediaNames(rels: RelEntry[]): string[] | null {
 /** The copy of a part from its text, its relationships and the pictures read; null when one is missing or too large. */
 export function partCopyOf(xml: string, rels: RelEntry[], media: (name: string) => Buffer | undefined): PartCopy | null {
   if (!parseOrNull(xml)) return null;
+  // Every relationship the part names must travel with it, or Word calls the document damaged.
+  const known = new Set(rels.map((r) => r.id));
+  for (const m of xml.matchAll(/\br:(?:id|embed|link|pict|href)="([^"]*)"/g)) if (!known.has(m[1])) return null;
   const out: PartCopyRel[] = [];
   let bytes = 0;
   for (const r of rels) {
@@ -218,9 +221,9 @@ const SIMPLE_FIELD_RE = /<w:fldSimple\b[^>]*>([\s\S]*?)<\/w:fldSimple>/g;
  * when the template's words name another project, all its literal text left out.
  */
 export function partXmlFor(xml: string, opts: { who: string; dropText?: boolean }): string {
-  const blankResults = xml.replace(SIMPLE_FIELD_RE, (whole) => whole.replace(/(<w:t(?:\s[^>]*)?>)[^<]*(<\/w:t>)/g, '$1$2'));
+  const blankResults = plainXml(xml).replace(SIMPLE_FIELD_RE, (whole) => whole.replace(/(<w:t(?:\s[^>]*)?>)[^<]*(<\/w:t>)/g, '$1$2'));
   const open: Array<'code' | 'result'> = [];
-  const who = escapeXml(plainName(opts.who));
+  const who = escapeXml(xmlSafe(opts.who).trim());
   return blankResults.replace(TEXT_OR_FIELD_RE, (whole, kind: string | undefined, attrs: string | undefined, text: string | undefined) => {
     if (kind === 'begin') open.push('code');
     else if (kind === 'separate') { if (open.length) open[open.length - 1] = 'result'; }
@@ -233,8 +236,13 @@ export function partXmlFor(xml: string, opts: { who: string; dropText?: boolean 
   });
 }
 
-function plainName(s: string): string {
-  return String(s ?? '').replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, '').trim();
+// A character Word refuses, written out or as a reference, goes: the rest of the part stays as it was.
+function plainXml(xml: string): string {
+  return xmlSafe(xml).replace(/&#(x[0-9a-fA-F]+|[0-9]+);/g, (whole, n: string) => {
+    const code = n[0] === 'x' ? parseInt(n.slice(1), 16) : parseInt(n, 10);
+    const allowed = code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) && xmlSafe(String.fromCodePoint(code)) !== '';
+    return allowed ? whole : '';
+  });
 }
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -120,7 +120,7 @@ const CASES: Case[] = [
       theme: THEME,
       body: `<w:p>${t(SAMPLE)}</w:p><w:p><w:pPr><w:sectPr>${refs}${portrait}</w:sectPr></w:pPr>${t('项目名称：某某项目')}</w:p>` +
         `<w:p>${t('附表')}</w:p><w:sectPr>${refs}<w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/><w:pgMar w:top="1588" w:right="1701" w:bottom="1304" w:left="1418" w:header="851" w:footer="992" w:gutter="0"/></w:sectPr>`,
-      header: `<w:p>${RULE}${logo('rLogo')}${t('某某公司投标文件')}</w:p>`,
+      header: `<w:p>${RULE}${logo('rLogo')}${t('某某公司投标文件&#x1F;')}</w:p>`,
       headerRels: `<Relationship Id="rLogo" Type="${REL_IMAGE}" Target="media/image1.png"/>`,
       footer: PAGE_FOOTER,
       media: [{ name: 'word/media/image1.png', data: LOGO }],
@@ -143,6 +143,7 @@ const CASES: Case[] = [
       const header = partOf(parts, doc, 'header', 'default');
       assert.match(header, /乙公司投标文件/, 'the placeholder filled in');
       assert.match(header, /<w:pBdr><w:bottom/, 'the rule under the header');
+      assert.ok(!header.includes('&#x1F;'), 'no character Word refuses');
       const rid = /r:embed="([^"]+)"/.exec(header)?.[1];
       const hdrName = Object.keys(parts).find((n) => parts[n] === header) ?? '';
       const rels = parts[`word/_rels/${path.basename(hdrName)}.rels`] ?? '';

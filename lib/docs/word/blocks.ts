@@ -127,9 +127,12 @@ function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyl
 
 const PAGE_FORM_WORDS = /[第页共\s/／\-—–.,，、]|of|page/gi;
 
-/** A template's header or footer part as the reader gave it, when it is whole. */
+/**
+ * A template's header or footer part as the reader gave it, when it holds a picture (a logo,
+ * a watermark): the text form would lose it, so the part goes in whole. Text alone takes the text form.
+ */
 function partOf(v: unknown, dropText: boolean): PartCopy | undefined {
-  if (!isPlainObject(v) || typeof v.xml !== 'string' || !v.xml.includes('<') || !Array.isArray(v.rels)) return undefined;
+  if (!isPlainObject(v) || typeof v.xml !== 'string' || !v.xml.includes('<') || !Array.isArray(v.rels) || v.pictures !== true) return undefined;
   return { ...(v as PartCopy), dropText };
 }
 
