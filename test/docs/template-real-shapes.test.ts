@@ -276,6 +276,20 @@ test('company templates of real shapes: uploaded, and the exports laid out by th
       const info = (await run('pdfinfo', [pdf])).stdout;
       assert.match(info, /Page size:\s+595\.\d* x 841\.\d*/, info);
       const pages = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
+      // Where the words stand, in points: the margins, the two-character indent of 16 pt body
+      // text, its exact 28 pt lines and the right-aligned header.
+      const bbox = (await run('pdftotext', ['-bbox', '-f', '2', pdf, '-'])).stdout;
+      const word = (text: string) => {
+        const m = new RegExp(`<word xMin="([\\d.]+)" yMin="([\\d.]+)" xMax="([\\d.]+)"[^>]*>${text}</word>`).exec(bbox);
+        assert.ok(m, `${text} on the page`);
+        return { x: Number(m[1]), y: Number(m[2]), right: Number(m[3]) };
+      };
+      const near = (got: number, want: number, what: string) => assert.ok(Math.abs(got - want) < 1.5, `${what}: ${got} for ${want}`);
+      const first = word('新项目的实施方案正文。');
+      near(first.x, 1588 / 20 + 32, 'left margin and indent');
+      near(word('第二段。').y - first.y, 28, 'exact line spacing');
+      near(word('乙公司投标文件').right, (11906 - 1304) / 20, 'right margin');
+      assert.ok(word('实施方案').y >= 1701 / 20, 'below the top margin');
       assert.ok(pages >= 2, info);
       const page = async (n: number) => (await run('pdftotext', ['-enc', 'UTF-8', '-f', String(n), '-l', String(n), pdf, '-'])).stdout.replace(/\s+/g, '');
       const cover = await page(1);
