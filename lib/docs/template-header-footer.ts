@@ -1,7 +1,7 @@
 // A template's header and footer: which part a section points to, the part's own text (a
 // field's cached result is no text), whether it carries a page number, and whether its text
 // names something of another project so that a new bid must not carry it.
-import { findAllEl, isElement, xmlSafe, type XmlNode } from './xml.ts';
+import { findAllEl, isElement, xmlSafe, type XmlElement, type XmlNode } from './xml.ts';
 import { attrText, parseOrNull } from './template-xml.ts';
 
 export type HeaderFooterRecord = { text: string; pageNumber: boolean; dropped?: true };
@@ -293,4 +293,124 @@ export function withTemplateParts(files: Record<string, Uint8Array>, parts: Part
   }
   if (types) out['[Content_Types].xml'] = enc.encode(types);
   return out;
+}
+
+// ---- the part's styles, written into it ------------------------------------------------
+
+// Word draws a header's rule, centring and small size from the template's Header style, which
+// a written document does not have: the copy carries the style's properties on each paragraph
+// and run itself. Elements go in the order the format prescribes, or Word refuses the file.
+const P_ORDER = [
+  'w:keepNext', 'w:keepLines', 'w:pageBreakBefore', 'w:framePr', 'w:widowControl', 'w:suppressLineNumbers', 'w:pBdr', 'w:shd',
+  'w:tabs', 'w:suppressAutoHyphens', 'w:kinsoku', 'w:wordWrap', 'w:overflowPunct', 'w:topLinePunct', 'w:autoSpaceDE', 'w:autoSpaceDN',
+  'w:bidi', 'w:adjustRightInd', 'w:snapToGrid', 'w:spacing', 'w:ind', 'w:contextualSpacing', 'w:mirrorIndents', 'w:suppressOverlap',
+  'w:jc', 'w:textDirection', 'w:textAlignment', 'w:textboxTightWrap', 'w:outlineLvl', 'w:rPr',
+];
+const R_ORDER = [
+  'w:rStyle', 'w:rFonts', 'w:b', 'w:bCs', 'w:i', 'w:iCs', 'w:caps', 'w:smallCaps', 'w:strike', 'w:dstrike', 'w:outline', 'w:shadow',
+  'w:emboss', 'w:imprint', 'w:noProof', 'w:snapToGrid', 'w:vanish', 'w:webHidden', 'w:color', 'w:spacing', 'w:w', 'w:kern',
+  'w:position', 'w:sz', 'w:szCs', 'w:highlight', 'w:u', 'w:effect', 'w:bdr', 'w:shd', 'w:fitText', 'w:vertAlign', 'w:rtl', 'w:cs',
+  'w:em', 'w:lang', 'w:eastAsianLayout', 'w:specVanish',
+];
+const P_KEEP = new Set(P_ORDER);
+const R_KEEP = new Set(R_ORDER);
+
+function escText(s: string): string {
+  return s.replace(/[&<>]/g, (c) => XML_ESCAPES[c]);
+}
+
+/** An element tree written out again (text escaped, attributes as they were). */
+export function xmlOf(nodes: XmlNode[]): string {
+  let out = '';
+  for (const n of nodes) {
+    if (!isElement(n)) { out += escText(n.text); continue; }
+    const attrs = Object.entries(n.attrs).map(([k, v]) => ` ${k}="${escapeXml(v)}"`).join('');
+    out += n.children.length ? `<${n.tag}${attrs}>${xmlOf(n.children)}</${n.tag}>` : `<${n.tag}${attrs}/>`;
+  }
+  return out;
+}
+
+type RawStyle = { basedOn: string; pPr: XmlElement[]; rPr: XmlElement[] };
+
+function elementsOf(el: XmlElement | null | undefined): XmlElement[] {
+  return el ? el.children.filter(isElement) : [];
+}
+
+function rawStyles(stylesXml: string): { byId: Map<string, RawStyle>; defaults: RawStyle; normal: string } {
+  const byId = new Map<string, RawStyle>();
+  const defaults: RawStyle = { basedOn: '', pPr: [], rPr: [] };
+  let normal = '';
+  const tree = parseOrNull(stylesXml);
+  if (!tree) return { byId, defaults, normal };
+  const dd = findAllEl(tree, 'w:docDefaults')[0];
+  if (dd) {
+    const first = (parent: string, tag: string) => findAllEl(findAllEl(dd, parent)[0]?.children ?? [], tag)[0];
+    defaults.pPr = elementsOf(first('w:pPrDefault', 'w:pPr'));
+    defaults.rPr = elementsOf(first('w:rPrDefault', 'w:rPr'));
+  }
+  for (const st of findAllEl(tree, 'w:style')) {
+    const id = attrText(st, 'w:styleId');
+    if (!id) continue;
+    if (!normal && attrText(st, 'w:default') === '1' && (attrText(st, 'w:type') || 'paragraph') === 'paragraph') normal = id;
+    const child = (tag: string) => st.children.find((c): c is XmlElement => isElement(c) && c.tag === tag);
+    byId.set(id, { basedOn: attrText(child('w:basedOn'), 'w:val'), pPr: elementsOf(child('w:pPr')), rPr: elementsOf(child('w:rPr')) });
+  }
+  return { byId, defaults, normal };
+}
+
+/** Elements laid over each other by tag, nearest last; only the tags in `keep`. */
+function layered(layers: XmlElement[][], keep: Set<string>): Map<string, XmlElement> {
+  const out = new Map<string, XmlElement>();
+  for (const layer of layers) for (const el of layer) if (keep.has(el.tag)) out.set(el.tag, el);
+  return out;
+}
+
+function ordered(map: Map<string, XmlElement>, order: string[]): XmlElement[] {
+  return order.map((t) => map.get(t)).filter((e): e is XmlElement => !!e);
+}
+
+// A theme font named by the part resolves to its typeface: the written document has no theme.
+function plainFonts(el: XmlElement, theme: Record<string, string>): XmlElement {
+  if (el.tag !== 'w:rFonts') return el;
+  const attrs: Record<string, string> = {};
+  for (const [k, v] of Object.entries(el.attrs)) if (!/Theme$|theme$/.test(k)) attrs[k] = v;
+  for (const [themeKey, key] of [['w:asciiTheme', 'w:ascii'], ['w:hAnsiTheme', 'w:hAnsi'], ['w:eastAsiaTheme', 'w:eastAsia']] as const) {
+    const name = theme[el.attrs[themeKey] ?? ''];
+    if (name && !attrs[key]) attrs[key] = name;
+  }
+  return { tag: el.tag, attrs, children: [] };
+}
+
+/**
+ * The part with each paragraph's style (its basedOn chain and the document defaults beneath)
+ * written onto its paragraph and runs; numbering and style references, which the written
+ * document does not have, are left out. A part that does not parse is returned as it was.
+ */
+export function inlinePartStyles(partXml: string, stylesXml: string, theme: Record<string, string> = {}): string {
+  const tree = parseOrNull(partXml);
+  if (!tree) return partXml;
+  const { byId, defaults, normal } = rawStyles(stylesXml);
+  const chainOf = (id: string): RawStyle[] => {
+    const chain: RawStyle[] = [];
+    for (let cur = byId.get(id); cur && chain.length < 5; cur = byId.get(cur.basedOn)) chain.unshift(cur);
+    return [defaults, ...chain];
+  };
+  for (const p of findAllEl(tree, 'w:p')) {
+    const pPr = p.children.find((c): c is XmlElement => isElement(c) && c.tag === 'w:pPr');
+    const styleId = attrText(pPr?.children.find((c): c is XmlElement => isElement(c) && c.tag === 'w:pStyle'), 'w:val');
+    // A paragraph without a style is in the template's default paragraph style.
+    const chain = chainOf(styleId || normal);
+    const paraProps = layered([...chain.map((s) => s.pPr), elementsOf(pPr)], P_KEEP);
+    const newPPr: XmlElement = { tag: 'w:pPr', attrs: {}, children: ordered(paraProps, P_ORDER) };
+    const styleRuns = chain.map((s) => s.rPr);
+    for (const r of p.children) {
+      if (!isElement(r) || r.tag !== 'w:r') continue;
+      const own = r.children.find((c): c is XmlElement => isElement(c) && c.tag === 'w:rPr');
+      const runProps = layered([...styleRuns, elementsOf(own).filter((e) => e.tag !== 'w:rStyle')], R_KEEP);
+      const props = ordered(runProps, R_ORDER).filter((e) => e.tag !== 'w:rStyle').map((e) => plainFonts(e, theme));
+      r.children = [{ tag: 'w:rPr', attrs: {}, children: props }, ...r.children.filter((c) => !(isElement(c) && c.tag === 'w:rPr'))];
+    }
+    p.children = [newPPr, ...p.children.filter((c) => !(isElement(c) && c.tag === 'w:pPr'))];
+  }
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>${xmlOf(tree)}`;
 }

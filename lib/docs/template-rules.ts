@@ -8,7 +8,7 @@ import { childEl, findAllEl, findEl, parseXml, pickEls, type XmlElement, type Xm
 import { attrNum, attrRaw, attrText, onOff, parseOrNull } from './template-xml.ts';
 import {
   parseRels, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED,
-  relsPartOf, relEntries, partMediaNames, partCopyOf, PART_MEDIA_MAX, type HeaderFooterRecord, type HeaderFooterRef, type PartCopy,
+  relsPartOf, relEntries, partMediaNames, partCopyOf, inlinePartStyles, PART_MEDIA_MAX, type HeaderFooterRecord, type HeaderFooterRef, type PartCopy,
 } from './template-header-footer.ts';
 import { NO_DOCUMENT_PART } from './docx-read.ts';
 
@@ -396,7 +396,8 @@ export function headerFooterParts(documentTree: XmlNode[], relsXml: string): { h
 
 /** Builds the rules record from a parsed document and the other parts' texts. */
 export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts, 'document'>, source: { name: string; path: string }): TemplateRules {
-  const table = parseStyles(parts.styles, parseThemeFonts(parts.theme ?? ''));
+  const themeFonts = parseThemeFonts(parts.theme ?? '');
+  const table = parseStyles(parts.styles, themeFonts);
   const sect = parseSection(documentTree);
   const rels = parseRels(parts.rels);
   const hf = (refs: HeaderFooterRef[]): HeaderFooterRecord | null => {
@@ -407,7 +408,7 @@ export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts
     const name = headerFooterPart(refs, rels);
     const xml = name === null ? undefined : parts.part(name);
     if (name === null || !xml) return null;
-    return partCopyOf(xml, relEntries(parts.part(relsPartOf(name)) ?? ''), (n) => parts.bytes?.(n));
+    return partCopyOf(inlinePartStyles(xml, parts.styles, themeFonts), relEntries(parts.part(relsPartOf(name)) ?? ''), (n) => parts.bytes?.(n));
   };
   const bodyValues = namedValuesOf(documentTree);
   const cleared = (r: HeaderFooterRecord | null): HeaderFooterRecord | null =>

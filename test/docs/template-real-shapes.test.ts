@@ -87,7 +87,11 @@ const WORD_STYLES =
   '<w:style w:type="paragraph" w:default="1" w:styleId="a"><w:name w:val="Normal"/><w:pPr><w:ind w:firstLineChars="200" w:firstLine="640"/><w:jc w:val="both"/></w:pPr>' +
   '<w:rPr><w:rFonts w:ascii="Times New Roman" w:eastAsiaTheme="minorEastAsia"/><w:sz w:val="32"/></w:rPr></w:style>' +
   '<w:style w:type="paragraph" w:styleId="1"><w:name w:val="heading 1"/><w:basedOn w:val="a"/><w:pPr><w:numPr><w:numId w:val="1"/></w:numPr><w:spacing w:before="240" w:after="240" w:line="360"/><w:ind w:firstLineChars="0"/><w:outlineLvl w:val="0"/></w:pPr>' +
-  '<w:rPr><w:rFonts w:eastAsia="黑体"/><w:b/><w:sz w:val="36"/></w:rPr></w:style>';
+  '<w:rPr><w:rFonts w:eastAsia="黑体"/><w:b/><w:sz w:val="36"/></w:rPr></w:style>' +
+  // Word's Header style draws the rule, centres and shrinks the text; the header paragraph only names it.
+  '<w:style w:type="paragraph" w:styleId="a3"><w:name w:val="header"/><w:basedOn w:val="a"/><w:link w:val="Char"/><w:pPr>' +
+  '<w:pBdr><w:bottom w:val="single" w:sz="6" w:space="1" w:color="auto"/></w:pBdr><w:tabs><w:tab w:val="center" w:pos="4153"/></w:tabs><w:snapToGrid w:val="0"/><w:jc w:val="center"/></w:pPr>' +
+  '<w:rPr><w:sz w:val="18"/><w:szCs w:val="18"/></w:rPr></w:style>';
 
 // WPS's Chinese names, fonts in w:eastAsia alone, 1.5 lines, a 16K page.
 const WPS_STYLES =
@@ -120,7 +124,7 @@ const CASES: Case[] = [
       theme: THEME,
       body: `<w:p>${t(SAMPLE)}</w:p><w:p><w:pPr><w:sectPr>${refs}${portrait}</w:sectPr></w:pPr>${t('项目名称：某某项目')}</w:p>` +
         `<w:p>${t('附表')}</w:p><w:sectPr>${refs}<w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/><w:pgMar w:top="1588" w:right="1701" w:bottom="1304" w:left="1418" w:header="851" w:footer="992" w:gutter="0"/></w:sectPr>`,
-      header: `<w:p>${RULE}${logo('rLogo')}${t('某某公司投标文件&#x1F;')}</w:p>`,
+      header: `<w:p><w:pPr><w:pStyle w:val="a3"/></w:pPr>${logo('rLogo')}${t('某某公司投标文件&#x1F;')}</w:p>`,
       headerRels: `<Relationship Id="rLogo" Type="${REL_IMAGE}" Target="media/image1.png"/>`,
       footer: PAGE_FOOTER,
       media: [{ name: 'word/media/image1.png', data: LOGO }],
@@ -144,6 +148,10 @@ const CASES: Case[] = [
       assert.match(header, /乙公司投标文件/, 'the placeholder filled in');
       assert.match(header, /<w:pBdr><w:bottom/, 'the rule under the header');
       assert.ok(!header.includes('&#x1F;'), 'no character Word refuses');
+      assert.match(header, /<w:jc w:val="center"\/>/, 'centred as its style says');
+      assert.match(header, /<w:sz w:val="18"\/>/, 'in the style\'s 9 pt');
+      assert.match(header, /w:eastAsia="仿宋"/, 'the theme font by its name');
+      assert.ok(!/w:pStyle|Theme=/.test(header), 'no style or theme the document lacks');
       const rid = /r:embed="([^"]+)"/.exec(header)?.[1];
       const hdrName = Object.keys(parts).find((n) => parts[n] === header) ?? '';
       const rels = parts[`word/_rels/${path.basename(hdrName)}.rels`] ?? '';
@@ -277,7 +285,7 @@ test('company templates of real shapes: uploaded, and the exports laid out by th
       assert.match(info, /Page size:\s+595\.\d* x 841\.\d*/, info);
       const pages = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
       // Where the words stand, in points: the margins, the two-character indent of 16 pt body
-      // text, its exact 28 pt lines and the right-aligned header.
+      // text, its exact 28 pt lines and the header in its style's size.
       const bbox = (await run('pdftotext', ['-bbox', '-f', '2', pdf, '-'])).stdout;
       const word = (text: string) => {
         const m = new RegExp(`<word xMin="([\\d.]+)" yMin="([\\d.]+)" xMax="([\\d.]+)"[^>]*>${text}</word>`).exec(bbox);
@@ -288,7 +296,8 @@ test('company templates of real shapes: uploaded, and the exports laid out by th
       const first = word('新项目的实施方案正文。');
       near(first.x, 1588 / 20 + 32, 'left margin and indent');
       near(word('第二段。').y - first.y, 28, 'exact line spacing');
-      near(word('乙公司投标文件').right, (11906 - 1304) / 20, 'right margin');
+      const header = word('乙公司投标文件');
+      near(header.right - header.x, 7 * 9, 'seven characters of the Header style\'s 9 pt');
       assert.ok(word('实施方案').y >= 1701 / 20, 'below the top margin');
       assert.ok(pages >= 2, info);
       const page = async (n: number) => (await run('pdftotext', ['-enc', 'UTF-8', '-f', String(n), '-l', String(n), pdf, '-'])).stdout.replace(/\s+/g, '');
