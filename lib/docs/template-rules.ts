@@ -1,5 +1,5 @@
 // Reads a customer's Word layout template (.docx) into a rules record: page size, margins
-// and columns of the last section, the body and heading 1–3 formats (built-in values, then
+// and columns of the last upright section, the body and heading 1–3 formats (built-in values, then
 // the document defaults, then the named style with its basedOn chain), and the header and
 // footer texts. The Word writers turn the record into their layout (word/blocks.ts); this
 // module only reads, and `describeRules` makes the one-line summary shown to the user.
@@ -320,7 +320,7 @@ function isLandscape(sect: XmlElement): boolean {
   return !!(w && h && w > h);
 }
 
-/** The last section of a parsed document.xml. */
+/** The page section of a parsed document.xml (the last upright one), with the header and footer references in force at its end. */
 export function parseSection(tree: XmlNode[]): SectionRecord {
   const out: SectionRecord = { headerRefs: [], footerRefs: [] };
   const all = sectPrs(tree);

@@ -217,9 +217,14 @@ export function styleOpts(s: LayoutStyle): ParaOpts {
 
 // ---- header and footer -----------------------------------------------------------------
 
+/** Who fills a template's company placeholders: the bidder, else the project. */
+export function placeholderName(ctx: { supplierName?: string; projectName?: string }): string {
+  return String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
+}
+
 /** The header text with the template's company placeholders filled in. */
 export function headerTextFor(text: string, ctx: { supplierName?: string; projectName?: string }): string {
-  const who = String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
+  const who = placeholderName(ctx);
   let out = String(text ?? '');
   for (const p of COMPANY_PLACEHOLDERS) out = out.split(p).join(who);
   return xmlSafe(out).trim();

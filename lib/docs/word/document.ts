@@ -1,11 +1,11 @@
 // One Word document from blocks: the settings every document we write shares (creator
-// "芮橙文书", fields updated on open, one A4 section with the layout's margins, the template's
-// header and footer with a blank first page) and the write through a temporary file.
+// "芮橙文书", fields updated on open, one section with the layout's page and margins, the
+// template's header and footer with a blank first page) and the write through a temporary file.
 import { Document, Packer, type FileChild } from 'docx';
 import { unzipSync, zipSync } from 'fflate';
 import { partXmlFor, withTemplateParts, type PartInDocument } from '../template-header-footer.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
-import { attachHeaderFooter, rulesOf, type ExportLayout } from './blocks.ts';
+import { attachHeaderFooter, placeholderName, rulesOf, type ExportLayout } from './blocks.ts';
 import { FONT, SIZE_BODY, fontsOf, xmlSafe } from './runs.ts';
 
 export const CREATOR = '芮橙文书';
@@ -32,7 +32,7 @@ export function headingStyle(outlineLevel: number) {
 const TEMPLATE_PARTS = new WeakMap<Document, PartInDocument[]>();
 
 function templateParts(R: ExportLayout, ctx: { supplierName?: string; projectName?: string }): PartInDocument[] {
-  const who = String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
+  const who = placeholderName(ctx);
   const out: PartInDocument[] = [];
   // The literal words left out by the reader (another project's) stay out of the copy.
   if (R.headerOn && R.headerPart) out.push({ kind: 'header', copy: R.headerPart, xml: partXmlFor(R.headerPart.xml, { who, dropText: R.headerPart.dropText }) });
