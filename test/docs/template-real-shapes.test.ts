@@ -275,6 +275,8 @@ test('company templates of real shapes: uploaded, and the exports laid out by th
     const bad = await upload(srv, `/api/projects/${id}/template/upload`, { name: '公司标书模板.docx', data: Buffer.from('PK\u0003\u0004broken') });
     assert.equal(bad.status, 400);
     assert.match(bad.body.error, /^这份文件读不出排版规则：/);
+    const dotx = await upload(srv, `/api/projects/${id}/template/upload`, { name: '公司标书模板.dotx', data: templateDocx(CASES[0].shape) });
+    assert.deepEqual([dotx.status, dotx.body.error], [400, '排版模板只支持 .docx（老版 .doc 请先另存为 .docx）']);
     const rules = await templateRulesOf(getProject(id));
     assert.equal(rules?.page.width, 10433, 'the earlier template in use');
   });
@@ -298,6 +300,8 @@ test('company templates of real shapes: uploaded, and the exports laid out by th
       near(word('第二段。').y - first.y, 28, 'exact line spacing');
       const header = word('乙公司投标文件');
       near(header.right - header.x, 7 * 9, 'seven characters of the Header style\'s 9 pt');
+      const images = (await run('pdfimages', ['-list', '-f', '2', '-l', '2', pdf])).stdout.trim().split('\n').slice(2);
+      assert.equal(images.filter((l) => /^\s*\d+\s+\d+\s+image\b/.test(l)).length, 1, `the logo drawn in the header: ${images.join(' / ')}`);
       assert.ok(word('实施方案').y >= 1701 / 20, 'below the top margin');
       assert.ok(pages >= 2, info);
       const page = async (n: number) => (await run('pdftotext', ['-enc', 'UTF-8', '-f', String(n), '-l', String(n), pdf, '-'])).stdout.replace(/\s+/g, '');
