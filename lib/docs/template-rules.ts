@@ -35,6 +35,8 @@ export type ParaFormat = {
   left?: number;
   align?: string;
   outlineLevel?: number;
+  /** While styles are laid over each other: `font` is only the Latin one (no East Asian font given). */
+  fontIsLatin?: true;
 };
 
 export const MARGIN_KEYS = ['top', 'right', 'bottom', 'left', 'header', 'footer', 'gutter'] as const;
@@ -162,6 +164,7 @@ export function readProps(pPr: XmlElement | null, rPr: XmlElement | null, theme:
       const eastAsia = attrText(fonts, 'w:eastAsia') || theme[eaTheme] || '';
       const font = eastAsia || (eaTheme ? '' : ascii || attrText(fonts, 'w:hAnsi'));
       if (font) out.font = font;
+      if (font && !eastAsia) out.fontIsLatin = true;
       if (ascii && ascii !== font) out.asciiFont = ascii;
     }
     const size = attrNum(childEl(rPr, 'w:sz'), 'w:val') ?? attrNum(childEl(rPr, 'w:szCs'), 'w:val');
@@ -254,7 +257,16 @@ function layOver(base: ParaFormat, over: ParaFormat): ParaFormat {
   if (over.leftChars !== undefined || over.left !== undefined) dropLeft(out);
   // A line spacing without its rule is automatic: an exact rule below does not reach it.
   if (over.line !== undefined && over.lineRule === undefined) delete out.lineRule;
-  return Object.assign(out, over);
+  if (over.font !== undefined && !over.fontIsLatin) delete out.fontIsLatin;
+  Object.assign(out, over);
+  // Chinese text keeps the East Asian font from below when a style names only a Latin one,
+  // as Word inherits each script's font on its own.
+  if (over.fontIsLatin && base.font && !base.fontIsLatin) {
+    out.font = base.font;
+    delete out.fontIsLatin;
+    if (over.font !== base.font) out.asciiFont = over.asciiFont ?? over.font;
+  }
+  return out;
 }
 
 /** The style's properties with its basedOn chain (at most five styles) laid under them. */
@@ -279,10 +291,12 @@ function formatOf(key: FormatKey, table: StyleTable): ParaFormat {
   const d = table.docDefaults as Record<string, unknown>;
   for (const k of DEFAULT_KEYS) {
     const v = d[k];
+    if (k === 'font' && d.fontIsLatin) continue;
     if (v !== undefined && v !== '' && v !== 0) (out as Record<string, unknown>)[k] = v;
   }
   const style = findStyle(table, CANDIDATES[key]);
   if (style) out = layOver(out, resolveChain(table, style));
+  delete out.fontIsLatin;
   return out;
 }
 

@@ -98,7 +98,9 @@ const WPS_STYLES =
   '<w:style w:type="paragraph" w:default="1" w:styleId="1"><w:name w:val="正文"/><w:pPr><w:spacing w:line="360" w:lineRule="auto"/><w:ind w:firstLineChars="200"/></w:pPr>' +
   '<w:rPr><w:rFonts w:hint="eastAsia" w:eastAsia="宋体"/><w:sz w:val="24"/></w:rPr></w:style>' +
   '<w:style w:type="paragraph" w:styleId="2"><w:name w:val="标题 1"/><w:basedOn w:val="1"/><w:pPr><w:spacing w:before="340" w:after="330"/><w:outlineLvl w:val="0"/></w:pPr>' +
-  '<w:rPr><w:rFonts w:hint="eastAsia" w:eastAsia="方正小标宋简体"/><w:b/><w:sz w:val="44"/></w:rPr></w:style>';
+  '<w:rPr><w:rFonts w:hint="eastAsia" w:eastAsia="方正小标宋简体"/><w:b/><w:sz w:val="44"/></w:rPr></w:style>' +
+  // A Latin font alone: Chinese headings keep the body's East Asian font.
+  '<w:style w:type="paragraph" w:styleId="3"><w:name w:val="标题 2"/><w:basedOn w:val="1"/><w:rPr><w:rFonts w:ascii="Arial" w:hAnsi="Arial"/><w:b/><w:sz w:val="30"/></w:rPr></w:style>';
 
 type Case = {
   name: string;
@@ -181,6 +183,8 @@ const CASES: Case[] = [
       assert.match(body, /w:line="360" w:lineRule="auto"/);
       assert.match(body, /w:eastAsia="宋体"/);
       assert.match(doc, /方正小标宋简体/);
+      const h2 = /<w:p>(?:(?!<\/w:p>).)*?Heading2(?:(?!<\/w:p>).)*?<\/w:p>/s.exec(doc)?.[0] ?? '';
+      assert.match(h2, /w:eastAsia="宋体"/, 'not the Latin Arial for Chinese');
       const header = partOf(parts, doc, 'header', 'default');
       assert.match(header, /乙公司/);
       assert.match(header, /技术标/);
