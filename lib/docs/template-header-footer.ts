@@ -1,6 +1,7 @@
 // A template's header and footer: which part a section points to, the part's own text (a
 // field's cached result is no text), whether it carries a page number, and whether its text
-// names something of another project so that a new bid must not carry it.
+// names something of another project so that a new bid must not carry it; and the part
+// itself with its pictures and styles, for a header with a logo that goes into exports whole.
 import { findAllEl, isElement, xmlSafe, type XmlElement, type XmlNode } from './xml.ts';
 import { attrText, parseOrNull } from './template-xml.ts';
 
