@@ -1,5 +1,5 @@
 // Reads a customer's Word layout template (.docx) into a rules record: page size, margins
-// and columns of the last section, the body and heading 1–3 formats (built-in values, then
+// and columns of the last upright section, the body and heading 1–3 formats (built-in values, then
 // the document defaults, then the named style with its basedOn chain), and the header and
 // footer texts. The Word writers turn the record into their layout (word/blocks.ts); this
 // module only reads, and `describeRules` makes the one-line summary shown to the user.
@@ -8,13 +8,13 @@ import { childEl, findAllEl, findEl, parseXml, pickEls, type XmlElement, type Xm
 import { attrNum, attrRaw, attrText, onOff, parseOrNull } from './template-xml.ts';
 import {
   parseRels, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED,
-  type HeaderFooterRecord, type HeaderFooterRef,
+  relsPartOf, relEntries, partMediaNames, partCopyOf, inlinePartStyles, PART_MEDIA_MAX, type HeaderFooterRecord, type HeaderFooterRef, type PartCopy,
 } from './template-header-footer.ts';
 import { NO_DOCUMENT_PART } from './docx-read.ts';
 
 export {
   parseRels, chooseRef, partNameOf, headerFooterPart, parseHeaderFooter, namedValuesOf, namesAnotherProject, NOTE_HEADER_DROPPED, NOTE_FOOTER_DROPPED, COMPANY_PLACEHOLDERS,
-  type HeaderFooterRecord, type HeaderFooterRef,
+  type HeaderFooterRecord, type HeaderFooterRef, type PartCopy, type PartCopyRel,
 } from './template-header-footer.ts';
 
 /** A paragraph format as read; every field optional, lengths as written (twips, half-points). */
@@ -35,6 +35,8 @@ export type ParaFormat = {
   left?: number;
   align?: string;
   outlineLevel?: number;
+  /** While styles are laid over each other: `font` is only the Latin one (no East Asian font given). */
+  fontIsLatin?: true;
 };
 
 export const MARGIN_KEYS = ['top', 'right', 'bottom', 'left', 'header', 'footer', 'gutter'] as const;
@@ -57,6 +59,9 @@ export type TemplateRules = {
   styleNames: string[];
   notes: string[];
   found: TemplateFound;
+  /** The header and footer parts themselves (pictures included), present when they can be copied whole. */
+  headerPart?: PartCopy;
+  footerPart?: PartCopy;
 };
 
 export type StyleEntry = { id: string; type: string; name: string; basedOn: string; props: ParaFormat };
@@ -115,7 +120,7 @@ export function normName(s: string): string {
  * a run-properties w:spacing is character spacing, and the *Change elements hold the
  * values before a tracked edit.
  */
-export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaFormat {
+export function readProps(pPr: XmlElement | null, rPr: XmlElement | null, theme: ThemeFonts = {}): ParaFormat {
   const out: ParaFormat = {};
   if (pPr) {
     const sp = childEl(pPr, 'w:spacing');
@@ -152,9 +157,14 @@ export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaF
   if (rPr) {
     const fonts = childEl(rPr, 'w:rFonts');
     if (fonts) {
-      const ascii = attrText(fonts, 'w:ascii');
-      const font = attrText(fonts, 'w:eastAsia') || ascii || attrText(fonts, 'w:hAnsi');
+      const ascii = attrText(fonts, 'w:ascii') || theme[attrText(fonts, 'w:asciiTheme')] || '';
+      // A theme font stands for Chinese text by its theme name: the Latin font is never the
+      // Chinese one, and an unknown theme leaves the font to the styles below.
+      const eaTheme = attrText(fonts, 'w:eastAsiaTheme');
+      const eastAsia = attrText(fonts, 'w:eastAsia') || theme[eaTheme] || '';
+      const font = eastAsia || (eaTheme ? '' : ascii || attrText(fonts, 'w:hAnsi'));
       if (font) out.font = font;
+      if (font && !eastAsia) out.fontIsLatin = true;
       if (ascii && ascii !== font) out.asciiFont = ascii;
     }
     const size = attrNum(childEl(rPr, 'w:sz'), 'w:val') ?? attrNum(childEl(rPr, 'w:szCs'), 'w:val');
@@ -169,8 +179,28 @@ export function readProps(pPr: XmlElement | null, rPr: XmlElement | null): ParaF
   return out;
 }
 
+/** Theme font name (minorEastAsia, majorHAnsi, …) → typeface, from a theme part. */
+export type ThemeFonts = Record<string, string>;
+
+/** The fonts a theme part names; Chinese text takes its ea font, else its font for the Hans script. */
+export function parseThemeFonts(themeXml: string): ThemeFonts {
+  const out: ThemeFonts = {};
+  const tree = parseOrNull(themeXml);
+  if (!tree) return out;
+  for (const [tag, kind] of [['a:minorFont', 'minor'], ['a:majorFont', 'major']] as const) {
+    const el = findEl(tree, tag);
+    if (!el) continue;
+    const latin = attrText(childEl(el, 'a:latin'), 'typeface');
+    const hans = pickEls(el, 'a:font').find((f) => attrText(f, 'script') === 'Hans');
+    const ea = attrText(childEl(el, 'a:ea'), 'typeface') || attrText(hans, 'typeface');
+    if (latin) { out[`${kind}HAnsi`] = latin; out[`${kind}Ascii`] = latin; }
+    if (ea) out[`${kind}EastAsia`] = ea;
+  }
+  return out;
+}
+
 /** The style table of a styles part; an absent or broken part gives empty tables. */
-export function parseStyles(stylesXml: string): StyleTable {
+export function parseStyles(stylesXml: string, theme: ThemeFonts = {}): StyleTable {
   const table: StyleTable = { docDefaults: {}, byName: new Map(), byId: new Map() };
   const tree = parseOrNull(stylesXml);
   if (!tree) return table;
@@ -179,6 +209,7 @@ export function parseStyles(stylesXml: string): StyleTable {
     table.docDefaults = readProps(
       childEl(childEl(defaults, 'w:pPrDefault'), 'w:pPr'),
       childEl(childEl(defaults, 'w:rPrDefault'), 'w:rPr'),
+      theme,
     );
   }
   for (const st of findAllEl(tree, 'w:style')) {
@@ -187,7 +218,7 @@ export function parseStyles(stylesXml: string): StyleTable {
       type: attrText(st, 'w:type') || 'paragraph',
       name: attrText(childEl(st, 'w:name'), 'w:val'),
       basedOn: attrText(childEl(st, 'w:basedOn'), 'w:val'),
-      props: readProps(childEl(st, 'w:pPr'), childEl(st, 'w:rPr')),
+      props: readProps(childEl(st, 'w:pPr'), childEl(st, 'w:rPr'), theme),
     };
     // Map.set on a known key keeps its first place: the later style wins in that place.
     if (entry.id) table.byId.set(entry.id, entry);
@@ -224,7 +255,18 @@ function layOver(base: ParaFormat, over: ParaFormat): ParaFormat {
   const out: ParaFormat = { ...base };
   if (over.firstLineChars !== undefined || over.firstLine !== undefined) dropFirstLine(out);
   if (over.leftChars !== undefined || over.left !== undefined) dropLeft(out);
-  return Object.assign(out, over);
+  // A line spacing without its rule is automatic: an exact rule below does not reach it.
+  if (over.line !== undefined && over.lineRule === undefined) delete out.lineRule;
+  if (over.font !== undefined && !over.fontIsLatin) delete out.fontIsLatin;
+  Object.assign(out, over);
+  // Chinese text keeps the East Asian font from below when a style names only a Latin one,
+  // as Word inherits each script's font on its own.
+  if (over.fontIsLatin && base.font && !base.fontIsLatin) {
+    out.font = base.font;
+    delete out.fontIsLatin;
+    if (over.font !== base.font) out.asciiFont = over.asciiFont ?? over.font;
+  }
+  return out;
 }
 
 /** The style's properties with its basedOn chain (at most five styles) laid under them. */
@@ -249,10 +291,12 @@ function formatOf(key: FormatKey, table: StyleTable): ParaFormat {
   const d = table.docDefaults as Record<string, unknown>;
   for (const k of DEFAULT_KEYS) {
     const v = d[k];
+    if (k === 'font' && d.fontIsLatin) continue;
     if (v !== undefined && v !== '' && v !== 0) (out as Record<string, unknown>)[k] = v;
   }
   const style = findStyle(table, CANDIDATES[key]);
   if (style) out = layOver(out, resolveChain(table, style));
+  delete out.fontIsLatin;
   return out;
 }
 
@@ -281,11 +325,23 @@ function inheritedRefs(sections: XmlElement[], tag: string): HeaderFooterRef[] {
   return [...byType.values()];
 }
 
-/** The last section of a parsed document.xml. */
+function isLandscape(sect: XmlElement): boolean {
+  const pgSz = childEl(sect, 'w:pgSz');
+  const orient = attrRaw(pgSz, 'w:orient');
+  if (orient) return orient === 'landscape';
+  const w = attrNum(pgSz, 'w:w');
+  const h = attrNum(pgSz, 'w:h');
+  return !!(w && h && w > h);
+}
+
+/** The page section of a parsed document.xml (the last upright one), with the header and footer references in force at its end. */
 export function parseSection(tree: XmlNode[]): SectionRecord {
   const out: SectionRecord = { headerRefs: [], footerRefs: [] };
   const all = sectPrs(tree);
-  const sect = all.length ? all[all.length - 1] : null;
+  // A landscape section at the end (a wide table, an appendix) is not the document's page:
+  // its margins are turned with it. The page is the last upright section's, when there is one.
+  const upright = all.filter((s) => !isLandscape(s));
+  const sect = upright.length ? upright[upright.length - 1] : all.length ? all[all.length - 1] : null;
   if (!sect) return out;
   const pgSz = childEl(sect, 'w:pgSz');
   if (pgSz) {
@@ -337,8 +393,12 @@ export type TemplateParts = {
   document: string;
   styles: string;
   rels: string;
+  /** The theme part, for fonts given by their theme name. */
+  theme?: string;
   /** Text of a package part by entry name; undefined when the package has no such entry. */
   part: (name: string) => string | undefined;
+  /** Bytes of a package part (pictures of the header and footer); undefined when not read. */
+  bytes?: (name: string) => Buffer | undefined;
 };
 
 /** The parts a header and footer would be read from, given the three main parts. */
@@ -350,12 +410,19 @@ export function headerFooterParts(documentTree: XmlNode[], relsXml: string): { h
 
 /** Builds the rules record from a parsed document and the other parts' texts. */
 export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts, 'document'>, source: { name: string; path: string }): TemplateRules {
-  const table = parseStyles(parts.styles);
+  const themeFonts = parseThemeFonts(parts.theme ?? '');
+  const table = parseStyles(parts.styles, themeFonts);
   const sect = parseSection(documentTree);
   const rels = parseRels(parts.rels);
   const hf = (refs: HeaderFooterRef[]): HeaderFooterRecord | null => {
     const name = headerFooterPart(refs, rels);
     return name === null ? null : parseHeaderFooter(parts.part(name) ?? '');
+  };
+  const copyOf = (refs: HeaderFooterRef[]): PartCopy | null => {
+    const name = headerFooterPart(refs, rels);
+    const xml = name === null ? undefined : parts.part(name);
+    if (name === null || !xml) return null;
+    return partCopyOf(inlinePartStyles(xml, parts.styles, themeFonts), relEntries(parts.part(relsPartOf(name)) ?? ''), (n) => parts.bytes?.(n));
   };
   const bodyValues = namedValuesOf(documentTree);
   const cleared = (r: HeaderFooterRecord | null): HeaderFooterRecord | null =>
@@ -375,6 +442,8 @@ export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts
   if (footer?.dropped) notes.push(NOTE_FOOTER_DROPPED);
   if (!sect.margin) notes.push(NOTE_NO_MARGIN);
   const formats = Object.fromEntries(FORMAT_KEYS.map((k) => [k, formatOf(k, table)])) as Record<FormatKey, ParaFormat>;
+  const headerPart = header ? copyOf(sect.headerRefs) : null;
+  const footerPart = footer ? copyOf(sect.footerRefs) : null;
   return {
     source,
     page: pageOf(sect),
@@ -384,6 +453,8 @@ export function assembleRules(documentTree: XmlNode[], parts: Omit<TemplateParts
     styleNames,
     notes,
     found: { styles: table.byName.size, header: !!header, footer: !!footer, pageFromTemplate: !!sect.width || !!sect.margin },
+    ...(headerPart ? { headerPart } : {}),
+    ...(footerPart ? { footerPart } : {}),
   };
 }
 
@@ -391,7 +462,7 @@ function utf8(buf: Buffer | undefined): string | undefined {
   return buf === undefined ? undefined : buf.toString('utf8').replace(/^\uFEFF/, '');
 }
 
-const MAIN_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels'];
+const MAIN_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels', 'word/theme/theme1.xml'];
 
 /** Called with every part read, before it is decoded; it raises to refuse the template. */
 export type PartCheck = (name: string, bytes: Buffer) => void;
@@ -415,11 +486,22 @@ export async function readTemplateRules(filePath: string, opts: { name?: string;
   let extra = new Map<string, Buffer>();
   if (names.length) {
     // A header or footer that cannot be read counts as empty, never as a failed template.
-    try { extra = await readZipParts(filePath, names, budget); } catch { extra = new Map(); }
+    try { extra = await readZipParts(filePath, [...names, ...names.map(relsPartOf)], budget); } catch { extra = new Map(); }
     for (const [n, bytes] of extra) opts.checkPart?.(n, bytes);
   }
+  // The pictures of the header and footer, for copying them whole; the body's are never read.
+  const media = new Set<string>();
+  for (const n of names) {
+    const wanted = partMediaNames(relEntries(utf8(extra.get(relsPartOf(n))) ?? ''));
+    for (const m of wanted ?? []) media.add(m);
+  }
+  let pictures = new Map<string, Buffer>();
+  if (media.size) {
+    try { pictures = await readZipParts(filePath, [...media], newZipBudget({ archiveBytes: PART_MEDIA_MAX * 2 })); } catch { pictures = new Map(); }
+  }
   const name = opts.name || filePath.split(/[\\/]/).pop() || '';
-  return assembleRules(tree, { styles, rels, part: (n) => utf8(extra.get(n)) }, { name, path: filePath });
+  const theme = utf8(main.get('word/theme/theme1.xml'));
+  return assembleRules(tree, { styles, rels, theme, part: (n) => utf8(extra.get(n)), bytes: (n) => pictures.get(n) }, { name, path: filePath });
 }
 
 // ---- summary ---------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import {
   Header, Footer, TextRun, PageNumber, VerticalMergeType, TableLayoutType, type ISectionOptions,
 } from 'docx';
 import { SAME_AS_ABOVE } from '../pdf-tables.ts';
-import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat } from '../template-rules.ts';
+import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat, type PartCopy } from '../template-rules.ts';
 import { splitLines, trimText } from '../../core/text.ts';
 import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, textRuns, xmlSafe,
@@ -38,7 +38,7 @@ export const BUILTIN_STYLES: Readonly<Record<StyleKey, LayoutStyle>> = Object.fr
 export type PageMargin = { top: number; right: number; bottom: number; left: number; header: number; footer: number; gutter: number };
 export type PageLayout = { size: { width: number; height: number; orientation: 'portrait' }; margin: PageMargin };
 
-/** A4 portrait in every document: a template's paper size and orientation do not carry over. */
+/** A4 portrait unless a template gives its paper; documents are always upright. */
 export const DEFAULT_PAGE: Readonly<PageLayout> = Object.freeze({
   size: { width: 11906, height: 16838, orientation: 'portrait' },
   margin: { top: 1440, right: 1440, bottom: 1440, left: 1440, header: 851, footer: 992, gutter: 0 },
@@ -56,6 +56,9 @@ export type ExportLayout = Record<StyleKey, LayoutStyle> & {
   footerOn: boolean;
   footerHasPage: boolean;
   footerText: string;
+  /** The template's own header and footer parts, written in place of the text forms. */
+  headerPart?: PartCopy;
+  footerPart?: PartCopy;
 };
 
 // ---- layout rules ----------------------------------------------------------------------
@@ -122,6 +125,26 @@ function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyl
   return out;
 }
 
+const PAGE_FORM_WORDS = /[第页共\s/／\-—–.,，、]|of|page/gi;
+
+/**
+ * A template's header or footer part as the reader gave it, when it holds a picture (a logo,
+ * a watermark): the text form would lose it, so the part goes in whole. Text alone takes the text form.
+ */
+function partOf(v: unknown, dropText: boolean): PartCopy | undefined {
+  if (!isPlainObject(v) || typeof v.xml !== 'string' || !v.xml.includes('<') || !Array.isArray(v.rels) || v.pictures !== true) return undefined;
+  return { ...(v as PartCopy), dropText };
+}
+
+/** The template's paper, upright; A4 when it gives none Word would take. */
+function paperOf(page: unknown): PageLayout['size'] {
+  const p = isPlainObject(page) ? page : {};
+  const w = wordNumber(numOr(p.width, undefined), [2000, 31680]);
+  const h = wordNumber(numOr(p.height, undefined), [2000, 31680]);
+  if (w === undefined || h === undefined) return { ...DEFAULT_PAGE.size };
+  return { width: Math.min(w, h), height: Math.max(w, h), orientation: 'portrait' };
+}
+
 /** The layout of one document from a template's rules record, or the built-in one for none. */
 export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> | null | undefined): ExportLayout {
   const r = isPlainObject(rules) ? (rules as Record<string, unknown>) : {};
@@ -141,19 +164,25 @@ export function rulesOf(rules: Partial<TemplateRules> | Record<string, unknown> 
   const header = isPlainObject(r.header) ? r.header : {};
   const footer = isPlainObject(r.footer) ? r.footer : {};
   const headerText = typeof header.text === 'string' ? xmlSafe(header.text) : '';
-  const footerText = typeof footer.text === 'string' ? xmlSafe(footer.text) : '';
   const footerHasPage = !!footer.pageNumber;
+  // "第 页 共 页" is what a page-number footer reads without its fields: the fields say it.
+  const rawFooter = typeof footer.text === 'string' ? xmlSafe(footer.text) : '';
+  const footerText = footerHasPage && !rawFooter.replace(PAGE_FORM_WORDS, '') ? '' : rawFooter;
   const headerHasPage = !!header.pageNumber;
+  const headerPart = isPlainObject(r.header) ? partOf(r.headerPart, !!header.dropped) : undefined;
+  const footerPart = isPlainObject(r.footer) ? partOf(r.footerPart, !!footer.dropped) : undefined;
   return {
     hasTemplate,
     ...styles,
-    page: { size: { ...DEFAULT_PAGE.size }, margin },
+    page: { size: paperOf(r.page), margin },
     headerText,
-    headerOn: headerText.trim() !== '' || headerHasPage,
+    headerOn: headerText.trim() !== '' || headerHasPage || !!headerPart?.pictures,
     headerHasPage,
-    footerOn: footerHasPage || footerText.trim() !== '',
+    footerOn: footerHasPage || footerText.trim() !== '' || !!footerPart?.pictures,
     footerHasPage,
     footerText,
+    ...(headerPart ? { headerPart } : {}),
+    ...(footerPart ? { footerPart } : {}),
   };
 }
 
@@ -188,9 +217,14 @@ export function styleOpts(s: LayoutStyle): ParaOpts {
 
 // ---- header and footer -----------------------------------------------------------------
 
+/** Who fills a template's company placeholders: the bidder, else the project. */
+export function placeholderName(ctx: { supplierName?: string; projectName?: string }): string {
+  return String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
+}
+
 /** The header text with the template's company placeholders filled in. */
 export function headerTextFor(text: string, ctx: { supplierName?: string; projectName?: string }): string {
-  const who = String(ctx.supplierName ?? '').trim() || String(ctx.projectName ?? '').trim();
+  const who = placeholderName(ctx);
   let out = String(text ?? '');
   for (const p of COMPANY_PLACEHOLDERS) out = out.split(p).join(who);
   return xmlSafe(out).trim();

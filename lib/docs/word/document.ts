@@ -1,9 +1,11 @@
 // One Word document from blocks: the settings every document we write shares (creator
-// "芮橙文书", fields updated on open, one A4 section with the layout's margins, the template's
-// header and footer with a blank first page) and the write through a temporary file.
+// "芮橙文书", fields updated on open, one section with the layout's page and margins, the
+// template's header and footer with a blank first page) and the write through a temporary file.
 import { Document, Packer, type FileChild } from 'docx';
+import { unzipSync, zipSync } from 'fflate';
+import { partXmlFor, withTemplateParts, type PartInDocument } from '../template-header-footer.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
-import { attachHeaderFooter, rulesOf, type ExportLayout } from './blocks.ts';
+import { attachHeaderFooter, placeholderName, rulesOf, type ExportLayout } from './blocks.ts';
 import { FONT, SIZE_BODY, fontsOf, xmlSafe } from './runs.ts';
 
 export const CREATOR = '芮橙文书';
@@ -26,6 +28,18 @@ export function headingStyle(outlineLevel: number) {
   return { run: { color: '000000' }, paragraph: { outlineLevel, keepNext: true, keepLines: true } };
 }
 
+// The template's own header and footer parts of a document, put in when it is packed.
+const TEMPLATE_PARTS = new WeakMap<Document, PartInDocument[]>();
+
+function templateParts(R: ExportLayout, ctx: { supplierName?: string; projectName?: string }): PartInDocument[] {
+  const who = placeholderName(ctx);
+  const out: PartInDocument[] = [];
+  // The literal words left out by the reader (another project's) stay out of the copy.
+  if (R.headerOn && R.headerPart) out.push({ kind: 'header', copy: R.headerPart, xml: partXmlFor(R.headerPart.xml, { who, dropText: R.headerPart.dropText }) });
+  if (R.footerOn && R.footerPart) out.push({ kind: 'footer', copy: R.footerPart, xml: partXmlFor(R.footerPart.xml, { who, dropText: R.footerPart.dropText }) });
+  return out;
+}
+
 export function wordDocument(input: DocumentInput): Document {
   const R = input.layout ?? rulesOf(null);
   const sections = attachHeaderFooter([{
@@ -36,7 +50,7 @@ export function wordDocument(input: DocumentInput): Document {
     },
     children: input.children,
   }], R, input.ctx ?? {});
-  return new Document({
+  const doc = new Document({
     creator: CREATOR,
     ...(input.title ? { title: xmlSafe(input.title) } : {}),
     features: { updateFields: true },
@@ -51,10 +65,16 @@ export function wordDocument(input: DocumentInput): Document {
     },
     sections,
   });
+  const parts = templateParts(R, input.ctx ?? {});
+  if (parts.length) TEMPLATE_PARTS.set(doc, parts);
+  return doc;
 }
 
-export function packDocx(doc: Document): Promise<Buffer> {
-  return Packer.toBuffer(doc);
+export async function packDocx(doc: Document): Promise<Buffer> {
+  const zipped = await Packer.toBuffer(doc);
+  const parts = TEMPLATE_PARTS.get(doc);
+  if (!parts) return zipped;
+  return Buffer.from(zipSync(withTemplateParts(unzipSync(zipped), parts)));
 }
 
 /** Packs the document and writes it to `file` through a temporary name. */
