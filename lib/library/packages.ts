@@ -9,7 +9,7 @@ import { copyFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
 import { transaction } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
 import { errorText, publicErrorText } from '../core/fs-errors.ts';
-import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
+import { isRegularFile, readOwnText } from '../core/files.ts';
 import { turnPacer } from '../core/turns.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../core/json-text.ts';
@@ -19,13 +19,15 @@ import {
   createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, historyFileRow, type HistoryFileInput, type HistoryFileRecord,
 } from '../core/records/library-files.ts';
 import { asText } from '../core/text.ts';
-import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
+import { checkVerifier, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
 import { newId } from './file-meta.ts';
 import { whileNotConverting } from './encrypt-library.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
-import { keyForDir, keyOfFile, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
+import {
+  keyForDir, keyOfFile, openRecord, readLibraryBytes, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
+} from './vault.ts';
 
 export const PACKAGE_FORMAT = 'bid-library-package';
 export const MISSING_SAMPLE = 10;
@@ -270,14 +272,14 @@ type Keys = { packageDir: string; packageKey: Buffer | null; localKey: Buffer | 
 
 /** The bytes of a found file as they must land: decrypted with its own key, sealed with the local one. */
 function convert(source: string, toEncrypted: boolean, keys: Keys): Buffer {
-  const bytes = readOwnFile(source);
+  const bytes = readLibraryBytes(source);
   if (bytes === null) throw new Error('文件不见了');
   if (isEnc(source)) {
     const own = isInside(keys.packageDir, source) ? keys.packageKey : keyOfFile(source);
-    if (!toEncrypted) throw new Error('加密的正文没有钥匙，拷过来也读不了');
-    if (own && keys.localKey && own.equals(keys.localKey)) return bytes;
-    if (!own) throw new Error('加密的正文没有钥匙，拷过来也读不了');
-    return encrypt(decrypt(bytes, own).data, keys.localKey!);
+    if (!toEncrypted || !own) throw new Error('加密的正文没有钥匙，拷过来也读不了');
+    // Opened even when copied as it is: a damaged record must not land as a good copy.
+    const plain = openRecord(bytes, own);
+    return own.equals(keys.localKey!) ? bytes : encrypt(plain, keys.localKey!);
   }
   return toEncrypted ? encrypt(bytes, keys.localKey!) : bytes;
 }

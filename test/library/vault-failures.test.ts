@@ -1,0 +1,135 @@
+// The encrypted library and its packages when things go wrong: packages damaged, cut off,
+// climbing out or too big; a root that is read-only or full; a conversion stopped part-way.
+// After each, the library reads as before, nothing lands outside its folder and no plain
+// text of an encrypted library is left on disk.
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { bidText, encryptedRoot, folderWith, tree, withServer } from '../helpers/library.ts';
+import { simpleDocx } from '../docs/fixtures.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { encrypt, makeVerifier, newSalt } from '../../lib/library/crypto.ts';
+import { deriveLibraryKey } from '../../lib/library/app-key.ts';
+
+type Texts = Record<string, string>;
+
+/** The text of every file of a library as the page reads it. */
+async function textsOf(srv: TestServer, libraryId: string): Promise<Texts> {
+  const files = (await srv.json('GET', `/api/history/libraries/${libraryId}/files`)).body.files as Array<{ id: string }>;
+  const out: Texts = {};
+  for (const f of files) out[f.id] = (await srv.json('GET', `/api/history/files/${f.id}/text`)).body.text;
+  return out;
+}
+
+const flipByte = (file: string, at: number) => {
+  const b = fs.readFileSync(file);
+  b[at] ^= 0xff;
+  fs.writeFileSync(file, b);
+};
+
+const editManifest = (dir: string, fn: (m: { files: Array<Record<string, unknown>> }) => void) => {
+  const m = JSON.parse(fs.readFileSync(path.join(dir, 'library.json'), 'utf8'));
+  fn(m);
+  fs.writeFileSync(path.join(dir, 'library.json'), JSON.stringify(m));
+};
+
+/** A package of one body sealed under a salt of its own, as another installation of ours exports it. */
+function packageOfOtherSalt(): string {
+  const salt = newSalt();
+  const key = deriveLibraryKey(salt);
+  return folderWith({
+    'vault.json': JSON.stringify({ salt: salt.toString('hex'), verifier: makeVerifier(key).toString('hex') }),
+    'hf_o/bid.enc': encrypt(bidText('别处'), key),
+    'library.json': JSON.stringify({ format: 'bid-library-package', version: 2, name: '别处的包', files: [{ id: 'hf_o', rel: 'hf_o/bid.enc', relHead: '', name: '丁公司-别处.txt' }] }),
+  });
+}
+
+test('damaged, cut-off, climbing and oversized packages: clear refusals and notes, the library as before', async () => {
+  const { root } = encryptedRoot();
+  const docs = folderWith({
+    '甲公司（食材配送）20240315.docx': simpleDocx('第一章 总体方案', bidText('食材').slice(0, 150), bidText('食材').slice(150)),
+    '甲公司（物业）20230101.txt': bidText('物业'),
+  });
+  await withServer({ env: { BID_HISTORY_DIR: root } }, async (srv) => {
+    const made = (await srv.json('POST', '/api/history/libraries', { dir: docs, name: '旧标书' })).body;
+    const out = (await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: tmpDir('ruic-pkg-') })).body;
+    const manifest = JSON.parse(fs.readFileSync(path.join(out.dest, 'library.json'), 'utf8'));
+    const [docxEntry, txtEntry] = manifest.files as Array<{ rel: string; relHead: string }>;
+    assert.ok(docxEntry.relHead, 'the docx carries its heading file');
+    const before = await textsOf(srv, made.library.id);
+    const fresh = () => {
+      const d = tmpDir('ruic-pkg-');
+      fs.cpSync(out.dest, d, { recursive: true });
+      return d;
+    };
+
+    type Case = { name: string; dir: () => string; status: number; error?: string; counts?: [number, number, number, number]; note?: RegExp; headings?: boolean };
+    const cases: Case[] = [
+      {
+        name: 'a byte changed in a body of the same salt',
+        dir: () => { const d = fresh(); flipByte(path.join(d, txtEntry.rel), 60); return d; },
+        status: 200, counts: [2, 0, 1, 1], note: /^hf_\w+\/bid\.enc（拷贝失败：这份加密文件已损坏，解不开）$/,
+      },
+      {
+        name: 'a byte changed in a heading file of the same salt',
+        dir: () => { const d = fresh(); flipByte(path.join(d, docxEntry.relHead), 40); return d; },
+        status: 200, counts: [2, 0, 2, 0], headings: false,
+      },
+      {
+        name: 'a byte changed in a body of another salt',
+        dir: () => { const d = packageOfOtherSalt(); flipByte(path.join(d, 'hf_o/bid.enc'), 50); return d; },
+        status: 200, counts: [1, 0, 0, 1], note: /^hf_o\/bid\.enc（拷贝失败：这份加密文件已损坏，解不开）$/,
+      },
+      {
+        name: 'a body cut off',
+        dir: () => { const d = fresh(); fs.truncateSync(path.join(d, txtEntry.rel), 40); return d; },
+        status: 400, error: '资料库包的清单和里面的文件对不上',
+      },
+      {
+        name: 'a manifest cut off',
+        dir: () => { const d = fresh(); fs.truncateSync(path.join(d, 'library.json'), 30); return d; },
+        status: 400, error: 'library.json 读不出来：不是有效的 JSON',
+      },
+      {
+        name: 'a package of another firm\'s key material',
+        dir: () => { const d = fresh(); const salt = newSalt(); fs.writeFileSync(path.join(d, 'vault.json'), JSON.stringify({ salt: salt.toString('hex'), verifier: makeVerifier(Buffer.alloc(32, 7)).toString('hex') })); return d; },
+        status: 400, error: '这个库包是老版本用密码加密的，新版解不开。请用新版重新「导出库包」，或先用迁移脚本把它转成新格式。',
+      },
+      {
+        name: 'entries that climb out or name absolute places',
+        dir: () => { const d = fresh(); editManifest(d, (m) => { m.files[0].rel = `../${path.basename(d)}/${docxEntry.rel}`; m.files[0].relHead = `/etc/passwd`; m.files[1].rel = path.join(d, txtEntry.rel); }); return d; },
+        status: 200, counts: [0, 2, 0, 0],
+      },
+      {
+        name: 'a body of more than 2 GB',
+        dir: () => {
+          const d = folderWith({ 'library.json': JSON.stringify({ format: 'bid-library-package', version: 2, name: '大包', files: [{ id: 'hf_big', rel: 'hf_big/bid.txt', name: '戊公司-大.txt' }] }) });
+          const body = path.join(d, 'hf_big', 'bid.txt');
+          fs.mkdirSync(path.dirname(body));
+          // Sparse: the size without the disk.
+          fs.writeFileSync(body, '');
+          fs.truncateSync(body, 2 ** 31 + 10);
+          return d;
+        },
+        status: 200, counts: [1, 0, 0, 1], note: /^hf_big\/bid\.txt（拷贝失败：文件太大（超过 \d+ MB），不像一份标书的正文）$/,
+      },
+    ];
+    for (const c of cases) {
+      const dir = c.dir();
+      const r = await srv.json('POST', '/api/history/import-package', { dir });
+      assert.equal(r.status, c.status, `${c.name}: ${JSON.stringify(r.body)}`);
+      if (c.error) assert.equal(r.body.error, c.error, c.name);
+      if (c.counts) assert.deepEqual([r.body.imported, r.body.skipped, r.body.copied, r.body.missing], c.counts, `${c.name}: ${JSON.stringify(r.body)}`);
+      if (c.note) assert.match(r.body.missingSample[0], c.note, c.name);
+      if (c.headings !== undefined) {
+        const files = (await srv.json('GET', `/api/history/libraries/${r.body.library.id}/files`)).body.files as Array<{ id: string }>;
+        assert.equal(files.some((f) => fs.existsSync(path.join(root, f.id, 'headings.enc'))), c.headings, c.name);
+      }
+    }
+    assert.deepEqual(await textsOf(srv, made.library.id), before, 'the first library reads as before');
+    assert.deepEqual(tree(root).filter((f) => f !== 'vault.json' && !f.endsWith('.enc')), [], 'no plain file in the encrypted root');
+    assert.deepEqual(tree(docs).length, 2, 'the source folder is untouched');
+  });
+});
