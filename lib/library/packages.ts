@@ -5,10 +5,10 @@
 // stays ciphertext); import re-encrypts under the local key where the salts differ.
 import fs from 'node:fs';
 import path from 'node:path';
-import { copyFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
+import { copyFileAtomicSync, flushFilesSync, writeFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
 import { transaction } from '../core/db.ts';
 import { userError } from '../core/errors.ts';
-import { errorText, publicErrorText } from '../core/fs-errors.ts';
+import { diskRefusesWrite, errorText, publicErrorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
 import { turnPacer } from '../core/turns.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
@@ -46,6 +46,7 @@ export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，�
 /** Temporary folders of package imports inside the library root start so. */
 export const STAGING_PREFIX = '.importing-';
 
+export const MSG_ROOT_UNWRITABLE = '资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：';
 export const MSG_MANIFEST_MISMATCH = '资料库包的清单和里面的文件对不上';
 export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
 
@@ -326,6 +327,9 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
     if (!localKey) throw userError('invalid', MSG_STALE_LOCAL);
   }
   let packageKey: Buffer | null = null;
+  // A root that had no key gets one for an encrypted package; its vault.json is written only
+  // once every copy is made, so an import that fails leaves the root as plain as it was.
+  let newSaltFor: Buffer | null = null;
   const packageEncrypted = fs.existsSync(path.join(packageDir, VAULT_FILE));
   if (packageEncrypted) {
     const vault = readVault(packageDir);
@@ -334,10 +338,8 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
     if (!checkVerifier(vault.verifier, k)) throw userError('invalid', MSG_STALE_PACKAGE);
     packageKey = k;
     if (!localKey) {
-      fs.mkdirSync(root, { recursive: true });
-      const salt = newSalt();
-      localKey = deriveLibraryKey(salt);
-      writeVault(root, localKey, salt);
+      newSaltFor = newSalt();
+      localKey = deriveLibraryKey(newSaltFor);
     }
     console.log(`[导入库包] 加密包自动解锁${packageKey.equals(localKey) ? '，盐相同 → 直接拷' : '，本机盐不同 → 逐份重新加密'}`);
   } else if (localKey) {
@@ -357,12 +359,26 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
   // only that folder, which the next start removes; one cut off while moving leaves rows whose
   // remaining folders wait there, and the next start moves them in.
   const staging = path.join(root, `${STAGING_PREFIX}${libraryId}`);
+  // A root the disk will not write into refuses the whole import: a library of files that
+  // all failed to copy would stand as imported.
+  const refuseDisk = (e: unknown): never => {
+    if (diskRefusesWrite(e)) throw userError('invalid', `${MSG_ROOT_UNWRITABLE}${root}`);
+    throw e;
+  };
   const made: string[] = [];
+  const written: string[] = [];
   const moved: string[] = [];
   let skipped = 0;
   let copied = 0;
   const pace = turnPacer();
   try {
+    try {
+      // The last step on its own: a recursive mkdir reports a read-only disk as "no such folder".
+      fs.mkdirSync(root, { recursive: true });
+      fs.mkdirSync(staging);
+    } catch (e) {
+      refuseDisk(e);
+    }
     for (const item of list) {
       await pace();
       const e = entryOf(item);
@@ -373,31 +389,41 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
       const folder = path.join(root, id);
       const place = path.join(folder, bodyName);
       const write = (name: string, bytes: Buffer) => {
-        fs.mkdirSync(work, { recursive: true });
+        try {
+          writeFileAtomicSync(path.join(work, name), bytes, undefined, { flush: false });
+        } catch (err) {
+          refuseDisk(err);
+        }
         if (!made.includes(id)) made.push(id);
-        fs.writeFileSync(path.join(work, name), bytes);
+        written.push(path.join(work, name));
       };
       const source = findBody(rel, packageDir, root);
+      let body: Buffer | null = null;
       if (!source) {
         missing.push(rel);
       } else {
         try {
-          write(bodyName, convert(source, toEncrypted, keys));
-          copied++;
+          body = convert(source, toEncrypted, keys);
         } catch (err) {
           missing.push(`${rel}（拷贝失败：${publicErrorText(err)}）`);
         }
       }
+      if (body) {
+        write(bodyName, body);
+        copied++;
+      }
       let headingsPath: string | null = null;
       const headRel = cleanRel(asText(e.relHead) || (packageEncrypted && /\/bid\.enc$/i.test(rel) ? rel.replace(/\/bid\.enc$/i, '/headings.enc') : ''));
-      if (headRel) {
-        const headSource = findBody(headRel, packageDir, root);
-        if (headSource) {
-          try {
-            write(headName, convert(headSource, toEncrypted, keys));
-            headingsPath = path.join(folder, headName);
-          } catch { /* the file goes without its heading list */ }
-        }
+      const headSource = headRel ? findBody(headRel, packageDir, root) : null;
+      let head: Buffer | null = null;
+      if (headSource) {
+        try {
+          head = convert(headSource, toEncrypted, keys);
+        } catch { /* the file goes without its heading list */ }
+      }
+      if (head) {
+        write(headName, head);
+        headingsPath = path.join(folder, headName);
       }
       const meta = {
         name: asText(e.name) || path.posix.basename(rel),
@@ -413,6 +439,13 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
         id, library_id: libraryId, ...meta, text_path: place, headings_path: headingsPath, media_dir: null,
         chars: count(e.chars), heading_count: count(e.headingCount), block_count: count(e.blockCount), image_count: 0, error: null,
       });
+    }
+    // On the disk before any row points at them.
+    try {
+      flushFilesSync(staging, written);
+      if (newSaltFor) writeVault(root, localKey!, newSaltFor);
+    } catch (e) {
+      refuseDisk(e);
     }
     transaction(() => {
       createHistoryLibrary(libraryId, libraryName, root);

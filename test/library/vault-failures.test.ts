@@ -10,6 +10,7 @@ import path from 'node:path';
 import { bidText, encryptedRoot, folderWith, tree, withServer } from '../helpers/library.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import type { TestServer } from '../helpers/server.ts';
+import { mounted, remount } from '../helpers/mounts.ts';
 import { encrypt, makeVerifier, newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 
@@ -131,5 +132,58 @@ test('damaged, cut-off, climbing and oversized packages: clear refusals and note
     assert.deepEqual(await textsOf(srv, made.library.id), before, 'the first library reads as before');
     assert.deepEqual(tree(root).filter((f) => f !== 'vault.json' && !f.endsWith('.enc')), [], 'no plain file in the encrypted root');
     assert.deepEqual(tree(docs).length, 2, 'the source folder is untouched');
+  });
+});
+
+/** Fills a file system to its last block. */
+function fill(dir: string): void {
+  try { fs.writeFileSync(path.join(dir, 'fill'), Buffer.alloc(4 * 1024 * 1024)); } catch { /* full now */ }
+}
+
+test('a full or read-only disk: the conversion and package imports refuse in Chinese and change nothing; the conversion runs once the disk takes it', async (t) => {
+  const disk = mounted(t, 'size=192k', 'ruic-lib-disk-');
+  if (!disk) { t.skip('no small file system can be mounted here'); return; }
+  const root = path.join(disk, 'root');
+  fs.mkdirSync(root);
+  const pkg = folderWith({
+    'library.json': JSON.stringify({ format: 'bid-library-package', version: 2, name: '明文包', files: [
+      { id: 'hf_a', rel: 'hf_a/bid.txt', name: '乙公司-一.txt' }, { id: 'hf_b', rel: 'hf_b/bid.txt', name: '乙公司-二.txt' },
+    ] }),
+    'hf_a/bid.txt': bidText('一'),
+    'hf_b/bid.txt': bidText('二'),
+  });
+  await withServer({ env: { BID_HISTORY_DIR: '' } }, async (srv) => {
+    await srv.json('PUT', '/api/settings', { libraryDir: root });
+    const made = (await srv.json('POST', '/api/history/libraries', { dir: folderWith({ '甲公司-一.txt': bidText('甲一'), '甲公司-二.txt': bidText('甲二') }) })).body;
+    const before = await textsOf(srv, made.library.id);
+    const rootFiles = tree(root);
+    const libraries = async () => (await srv.json('GET', '/api/history/libraries')).body.libraries.length;
+    const count = await libraries();
+
+    const refusals: Array<[string, () => void, RegExp, RegExp]> = [
+      ['full', () => fill(disk), /^加密副本的文件夹写不进去（没有权限、磁盘只读或已满），明文目录没动：.*root-加密$/, /^资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：.*root$/],
+      ['read-only', () => { fs.rmSync(path.join(disk, 'fill'), { force: true }); remount(disk, 'remount,ro'); }, /^加密副本的文件夹写不进去（没有权限、磁盘只读或已满），明文目录没动：.*root-加密$/, /^资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：.*root$/],
+    ];
+    for (const [name, make, encryptError, importError] of refusals) {
+      make();
+      const enc = await srv.json('POST', '/api/history/encrypt', {});
+      assert.equal(enc.status >= 400, true, `${name}: ${JSON.stringify(enc.body)}`);
+      assert.match(enc.body.error, encryptError, name);
+      const imp = await srv.json('POST', '/api/history/import-package', { dir: pkg });
+      assert.equal(imp.status >= 400, true, `${name}: ${JSON.stringify(imp.body)}`);
+      assert.match(imp.body.error, importError, name);
+      assert.equal(await libraries(), count, `${name}: no library made`);
+      assert.deepEqual(tree(root), rootFiles, `${name}: the root as it was`);
+      assert.deepEqual(await textsOf(srv, made.library.id), before, `${name}: the library reads as before`);
+      const progress = (await srv.json('GET', '/api/projects/library-encrypt/progress')).body;
+      assert.match(String(progress.error), /[\u4e00-\u9fff]/, `${name}: the progress record ends with the failure`);
+    }
+
+    remount(disk, 'remount,rw');
+    const enc = await srv.json('POST', '/api/history/encrypt', {});
+    assert.equal(enc.status, 200, JSON.stringify(enc.body));
+    assert.deepEqual(tree(enc.body.newDir).filter((f) => f !== 'vault.json' && !f.endsWith('.enc')), [], 'the copy holds no plain text');
+    await srv.json('PUT', '/api/settings', { libraryDir: enc.body.newDir });
+    assert.deepEqual(await textsOf(srv, made.library.id), before, 'the encrypted copy reads as the plain library did');
   });
 });
