@@ -17,7 +17,7 @@ import { joinInside } from '../core/names.ts';
 import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
-import { encPath, isEncrypted, packMeta, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
+import { encPath, isEncrypted, packMeta, readLibraryBytes, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
 import { encryptedCopyDir, vaultRoot } from './history-paths.ts';
 
 export const MSG_ARGS = '参数不全';
@@ -173,7 +173,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
         const written = fromStored(target, encStored(row.text_path));
         if (reused && isRegularFile(written)) continue;
         const source = fromStored(libDir, row.text_path);
-        const plain = readOwnFile(source);
+        const plain = readLibraryBytes(source);
         if (plain === null) {
           skipped++;
         } else {
@@ -187,7 +187,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
       if (isRelative(row.headings_path)) {
         const source = fromStored(libDir, row.headings_path);
         const written = fromStored(target, encStored(row.headings_path));
-        const plain = isRegularFile(source) ? readOwnFile(source) : null;
+        const plain = readLibraryBytes(source);
         if (plain !== null && !(reused && isRegularFile(written))) put(written, plain);
       }
     } catch (e) {

@@ -46,6 +46,7 @@ export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，�
 /** Temporary folders of package imports inside the library root start so. */
 export const STAGING_PREFIX = '.importing-';
 
+export const MSG_ROOT_STILL_PLAIN = '本机资料库还没加密，不能把加密的库包放进来：先在设置里加密资料库、改用加密后的位置，再导入';
 export const MSG_ROOT_UNWRITABLE = '资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：';
 export const MSG_MANIFEST_MISMATCH = '资料库包的清单和里面的文件对不上';
 export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
@@ -152,6 +153,8 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     entries.push(entry);
   }
   if (isRegularFile(path.join(root, VAULT_FILE))) copyFileAtomicSync(path.join(root, VAULT_FILE), path.join(dest, VAULT_FILE));
+  // A plain package written over an earlier encrypted one must not read as encrypted.
+  else fs.rmSync(path.join(dest, VAULT_FILE), { force: true });
   const manifest: Manifest = {
     format: PACKAGE_FORMAT, version: 2, encrypted, name: library.name, sourceDir: library.dir, exportedAt: Date.now(), files: entries,
   };
@@ -269,6 +272,21 @@ function checkManifestFiles(list: unknown[], packageDir: string, root: string): 
   }
 }
 
+/**
+ * Whether a root holds bodies in the clear. An encrypted package would make it an encrypted
+ * root with those left readable beside the sealed ones, and a root with a vault can no
+ * longer be converted: the plain text would stay on the disk for good.
+ */
+function holdsPlainBodies(root: string): boolean {
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return false;
+  }
+  return names.some((n) => !n.startsWith('.') && isRegularFile(path.join(root, n, 'bid.txt')));
+}
+
 type Keys = { packageDir: string; packageKey: Buffer | null; localKey: Buffer | null };
 
 /** The bytes of a found file as they must land: decrypted with its own key, sealed with the local one. */
@@ -338,6 +356,7 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
     if (!checkVerifier(vault.verifier, k)) throw userError('invalid', MSG_STALE_PACKAGE);
     packageKey = k;
     if (!localKey) {
+      if (holdsPlainBodies(root)) throw userError('invalid', MSG_ROOT_STILL_PLAIN);
       newSaltFor = newSalt();
       localKey = deriveLibraryKey(newSaltFor);
     }

@@ -180,8 +180,24 @@ test('a full or read-only disk: the conversion and package imports refuse in Chi
     }
 
     remount(disk, 'remount,rw');
-    const enc = await srv.json('POST', '/api/history/encrypt', {});
+    // An encrypted package would make this root encrypted with its plain bodies left beside.
+    const sealed = await srv.json('POST', '/api/history/import-package', { dir: packageOfOtherSalt() });
+    assert.deepEqual([sealed.status, sealed.body.error], [400, '本机资料库还没加密，不能把加密的库包放进来：先在设置里加密资料库、改用加密后的位置，再导入']);
+    assert.equal(fs.existsSync(path.join(root, 'vault.json')), false);
+    // A plain package written over an earlier encrypted one reads as plain.
+    const target = tmpDir('ruic-pkg-');
+    const first = (await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: target })).body;
+    fs.copyFileSync(path.join(packageOfOtherSalt(), 'vault.json'), path.join(first.dest, 'vault.json'));
+    await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: target });
+    assert.equal((await srv.json('POST', '/api/history/inspect-package', { dir: first.dest })).body.encrypted, false);
+
+    const password = '我的 口令 2024';
+    const enc = await srv.json('POST', '/api/history/encrypt', { password });
     assert.equal(enc.status, 200, JSON.stringify(enc.body));
+    const key = deriveLibraryKey(Buffer.from(JSON.parse(fs.readFileSync(path.join(enc.body.newDir, 'vault.json'), 'utf8')).salt, 'hex'));
+    for (const secret of [password, key.toString('hex'), key.toString('base64')]) {
+      assert.ok(!srv.output().includes(secret) && !JSON.stringify(enc.body).includes(secret), 'no key or password in the log or the reply');
+    }
     assert.deepEqual(tree(enc.body.newDir).filter((f) => f !== 'vault.json' && !f.endsWith('.enc')), [], 'the copy holds no plain text');
     await srv.json('PUT', '/api/settings', { libraryDir: enc.body.newDir });
     assert.deepEqual(await textsOf(srv, made.library.id), before, 'the encrypted copy reads as the plain library did');
