@@ -26,7 +26,7 @@ import { whileNotConverting } from './encrypt-library.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
 import {
-  keyForDir, keyOfFile, openRecord, readLibraryBytes, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
+  keyForDir, keyOfFile, openRecord, readLibraryBytes, MAX_BODY_BYTES, MSG_BODY_TOO_BIG, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
 } from './vault.ts';
 
 export const PACKAGE_FORMAT = 'bid-library-package';
@@ -100,7 +100,23 @@ function packagePath(root: string, f: HistoryFileRecord, body: string): string {
   return `${f.id}/${isEnc(body) ? 'bid.enc' : 'bid.txt'}`;
 }
 
-/** Writes a version-2 package of a library into `targetDir`; nothing is decrypted. */
+/**
+ * Raises for a file that must not go into a package as it is: an encrypted record that does
+ * not open with its library's key (the package would carry the damage as a good copy), or one
+ * too big to be a body. The check opens the record in memory only; what is copied stays
+ * ciphertext. A record whose library has no key (the older password scheme) goes unchecked.
+ */
+function checkSealed(file: string): void {
+  if (!isEnc(file)) {
+    if (fs.statSync(file).size > MAX_BODY_BYTES) throw new Error(MSG_BODY_TOO_BIG);
+    return;
+  }
+  const key = keyOfFile(file);
+  const bytes = readLibraryBytes(file);
+  if (key && bytes) openRecord(bytes, key);
+}
+
+/** Writes a version-2 package of a library into `targetDir`; nothing is decrypted on disk. */
 export async function exportPackage(req: { libraryId?: unknown; targetDir?: unknown }): Promise<{ ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean }> {
   const libraryId = asText(req.libraryId).trim();
   const targetDir = asText(req.targetDir).trim();
@@ -127,6 +143,7 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     const rel = packagePath(root, f, body);
     let size = 0;
     try {
+      checkSealed(body);
       const place = joinInside(dest, ...rel.split('/'));
       copyFileAtomicSync(body, place);
       size = fs.statSync(place).size;
@@ -141,6 +158,7 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
       const headName = isEnc(head) ? 'headings.enc' : 'headings.json';
       const headRel = `${path.posix.dirname(rel)}/${headName}`.replace(/^\.\//, '');
       try {
+        checkSealed(head);
         copyFileAtomicSync(head, joinInside(dest, ...headRel.split('/')));
         relHead = headRel;
       } catch { /* the body goes without its heading file */ }

@@ -132,6 +132,15 @@ test('damaged, cut-off, climbing and oversized packages: clear refusals and note
     assert.deepEqual(await textsOf(srv, made.library.id), before, 'the first library reads as before');
     assert.deepEqual(tree(root).filter((f) => f !== 'vault.json' && !f.endsWith('.enc')), [], 'no plain file in the encrypted root');
     assert.deepEqual(tree(docs).length, 2, 'the source folder is untouched');
+
+    // A record of the library itself damaged: the export names it instead of carrying it as a good copy.
+    const files = (await srv.json('GET', `/api/history/libraries/${made.library.id}/files`)).body.files as Array<{ id: string; name: string }>;
+    flipByte(path.join(root, files[1].id, 'bid.enc'), 60);
+    flipByte(path.join(root, files[0].id, 'headings.enc'), 40);
+    const again = (await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: tmpDir('ruic-pkg-') })).body;
+    assert.deepEqual([again.copied, again.missing], [1, [`${files[1].name}（正文拷贝失败：这份加密文件已损坏，解不开）`]]);
+    const listed = JSON.parse(fs.readFileSync(path.join(again.dest, 'library.json'), 'utf8')).files;
+    assert.deepEqual(listed.map((e: { id: string; relHead: string }) => [e.id, e.relHead]), [[files[0].id, '']]);
   });
 });
 
