@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { flushFilesSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { exec, sql } from '../core/db.ts';
-import { userError } from '../core/errors.ts';
+import { isUserError, userError } from '../core/errors.ts';
 import { diskRefusesWrite, errorText, publicErrorText } from '../core/fs-errors.ts';
 import { endProgress, resetProgress, setProgress } from '../core/progress.ts';
 import { turnPacer } from '../core/turns.ts';
@@ -73,6 +73,16 @@ function encStored(p: string | null): string {
 }
 
 type Sample = { source: string; written: string };
+
+/** Creates a folder with its parents; a recursive mkdir reports a read-only disk as "no such folder", so the last step is retried alone for the real reason. */
+function makeFolder(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT' || !fs.existsSync(path.dirname(dir))) throw e;
+    fs.mkdirSync(dir);
+  }
+}
 
 /**
  * Converts the plain root `libDir` into an encrypted copy (synchronous). `vault.json` is
@@ -146,9 +156,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
     if (diskRefusesWrite(e)) throw userError('invalid', `${MSG_TARGET_UNWRITABLE}${target}`);
   };
   try {
-    // The last step on its own: a recursive mkdir reports a read-only disk as "no such folder".
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    if (!fs.existsSync(target)) fs.mkdirSync(target);
+    makeFolder(target);
   } catch (e) {
     refuseDisk(e);
     throw e;
@@ -162,7 +170,13 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   const writtenFiles: string[] = [];
   const put = (file: string, plain: Buffer) => {
     // Through a temporary name: a link planted at the place is replaced, never written through.
-    writeFileAtomicSync(file, encrypt(plain, key), undefined, { flush: false });
+    try {
+      makeFolder(path.dirname(file));
+      writeFileAtomicSync(file, encrypt(plain, key), undefined, { flush: false });
+    } catch (e) {
+      refuseDisk(e);
+      throw e;
+    }
     writtenFiles.push(file);
   };
   for (let i = 0; i < rows.length; i++) {
@@ -191,7 +205,8 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
         if (plain !== null && !(reused && isRegularFile(written))) put(written, plain);
       }
     } catch (e) {
-      refuseDisk(e);
+      // A source locked or unreadable is this row's failure; a refusing disk ended the run above.
+      if (isUserError(e)) throw e;
       notes.push(`${folder}: ${errorText(e)}`);
     } finally {
       if (i % FILE_REPORT_EVERY === 0) report(i + 1, total, '加密正文');

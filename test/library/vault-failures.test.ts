@@ -169,17 +169,19 @@ test('a full or read-only disk: the conversion and package imports refuse in Chi
     const libraries = async () => (await srv.json('GET', '/api/history/libraries')).body.libraries.length;
     const count = await libraries();
 
-    const refusals: Array<[string, () => void, RegExp, RegExp]> = [
-      ['full', () => fill(disk), /^加密副本的文件夹写不进去（没有权限、磁盘只读或已满），明文目录没动：.*root-加密$/, /^资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：.*root$/],
-      ['read-only', () => { fs.rmSync(path.join(disk, 'fill'), { force: true }); remount(disk, 'remount,ro'); }, /^加密副本的文件夹写不进去（没有权限、磁盘只读或已满），明文目录没动：.*root-加密$/, /^资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：.*root$/],
+    const encryptError = /^加密副本的文件夹写不进去（没有权限、磁盘只读或已满），明文目录没动：.*root-加密$/;
+    const importError = /^资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：.*root$/;
+    const refusals: Array<[string, () => void]> = [
+      ['read-only', () => remount(disk, 'remount,ro')],
+      ['full', () => { remount(disk, 'remount,rw'); fill(disk); }],
     ];
-    for (const [name, make, encryptError, importError] of refusals) {
+    for (const [name, make] of refusals) {
       make();
       const enc = await srv.json('POST', '/api/history/encrypt', {});
-      assert.equal(enc.status >= 400, true, `${name}: ${JSON.stringify(enc.body)}`);
+      assert.equal(enc.status, 400, `${name}: ${JSON.stringify(enc.body)}`);
       assert.match(enc.body.error, encryptError, name);
       const imp = await srv.json('POST', '/api/history/import-package', { dir: pkg });
-      assert.equal(imp.status >= 400, true, `${name}: ${JSON.stringify(imp.body)}`);
+      assert.equal(imp.status, 400, `${name}: ${JSON.stringify(imp.body)}`);
       assert.match(imp.body.error, importError, name);
       assert.equal(await libraries(), count, `${name}: no library made`);
       assert.deepEqual(tree(root), rootFiles, `${name}: the root as it was`);
@@ -188,7 +190,7 @@ test('a full or read-only disk: the conversion and package imports refuse in Chi
       assert.match(String(progress.error), /[\u4e00-\u9fff]/, `${name}: the progress record ends with the failure`);
     }
 
-    remount(disk, 'remount,rw');
+    fs.rmSync(path.join(disk, 'fill'));
     // An encrypted package would make this root encrypted with its plain bodies left beside.
     const sealed = await srv.json('POST', '/api/history/import-package', { dir: packageOfOtherSalt() });
     assert.deepEqual([sealed.status, sealed.body.error], [400, '本机资料库还没加密，不能把加密的库包放进来：先在设置里加密资料库、改用加密后的位置，再导入']);
@@ -200,6 +202,10 @@ test('a full or read-only disk: the conversion and package imports refuse in Chi
     await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: target });
     assert.equal((await srv.json('POST', '/api/history/inspect-package', { dir: first.dest })).body.encrypted, false);
 
+    // What a conversion killed part-way leaves: a body sealed under a salt never saved, no vault.json.
+    const cut = path.join(`${root}-加密`, Object.keys(before)[0]);
+    fs.mkdirSync(cut, { recursive: true });
+    fs.writeFileSync(path.join(cut, 'bid.enc'), encrypt('半截', deriveLibraryKey(newSalt())));
     const password = '我的 口令 2024';
     const enc = await srv.json('POST', '/api/history/encrypt', { password });
     assert.equal(enc.status, 200, JSON.stringify(enc.body));
@@ -208,7 +214,10 @@ test('a full or read-only disk: the conversion and package imports refuse in Chi
       assert.ok(!srv.output().includes(secret) && !JSON.stringify(enc.body).includes(secret), 'no key or password in the log or the reply');
     }
     assert.deepEqual(tree(enc.body.newDir).filter((f) => f !== 'vault.json' && !f.endsWith('.enc')), [], 'the copy holds no plain text');
-    await srv.json('PUT', '/api/settings', { libraryDir: enc.body.newDir });
-    assert.deepEqual(await textsOf(srv, made.library.id), before, 'the encrypted copy reads as the plain library did');
+    // Moved to another folder, the encrypted copy reads as the plain library did.
+    const moved = path.join(disk, '搬走的库');
+    fs.renameSync(enc.body.newDir, moved);
+    await srv.json('PUT', '/api/settings', { libraryDir: moved });
+    assert.deepEqual(await textsOf(srv, made.library.id), before);
   });
 });
