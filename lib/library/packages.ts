@@ -48,6 +48,8 @@ export const STAGING_PREFIX = '.importing-';
 
 export const MSG_ROOT_STILL_PLAIN = '本机资料库还没加密，不能把加密的库包放进来：先在设置里加密资料库、改用加密后的位置，再导入';
 export const MSG_ROOT_UNWRITABLE = '资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：';
+export const MAX_MANIFEST_BYTES = 64 * 1024 * 1024;
+export const MSG_MANIFEST_TOO_BIG = `文件太大（超过 ${MAX_MANIFEST_BYTES / 1024 / 1024} MB），不像资料库包的清单`;
 export const MSG_MANIFEST_MISMATCH = '资料库包的清单和里面的文件对不上';
 export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
 
@@ -210,7 +212,10 @@ function openPackage(req: { packageDir?: unknown; dir?: unknown }): ReadManifest
   if (!isFolder(dir)) throw userError('invalid', `${MSG_NO_PACKAGE_DIR}${dir}`);
   let raw: string | null;
   try {
-    raw = readOwnText(path.join(dir, LIB_FILE));
+    const file = path.join(dir, LIB_FILE);
+    // Read whole and parsed in memory: a manifest of this size would hold millions of entries.
+    if (isRegularFile(file) && fs.statSync(file).size > MAX_MANIFEST_BYTES) return { dir, manifest: null, error: MSG_MANIFEST_TOO_BIG };
+    raw = readOwnText(file);
   } catch (e) {
     return { dir, manifest: null, error: errorText(e) };
   }

@@ -94,6 +94,11 @@ test('damaged, cut-off, climbing and oversized packages: clear refusals and note
         status: 400, error: 'library.json 读不出来：不是有效的 JSON',
       },
       {
+        name: 'a manifest of more than 2 GB',
+        dir: () => { const d = tmpDir('ruic-pkg-'); fs.writeFileSync(path.join(d, 'library.json'), ''); fs.truncateSync(path.join(d, 'library.json'), 2 ** 31 + 10); return d; },
+        status: 400, error: 'library.json 读不出来：文件太大（超过 64 MB），不像资料库包的清单',
+      },
+      {
         name: 'a package of another firm\'s key material',
         dir: () => { const d = fresh(); const salt = newSalt(); fs.writeFileSync(path.join(d, 'vault.json'), JSON.stringify({ salt: salt.toString('hex'), verifier: makeVerifier(Buffer.alloc(32, 7)).toString('hex') })); return d; },
         status: 400, error: '这个库包是老版本用密码加密的，新版解不开。请用新版重新「导出库包」，或先用迁移脚本把它转成新格式。',
