@@ -17,7 +17,7 @@ import { joinInside } from '../core/names.ts';
 import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
 import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
-import { encPath, isEncrypted, packMeta, readLibraryBytes, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
+import { encPath, isEncrypted, makeFolder, packMeta, readLibraryBytes, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
 import { encryptedCopyDir, vaultRoot } from './history-paths.ts';
 
 export const MSG_ARGS = '参数不全';
@@ -73,16 +73,6 @@ function encStored(p: string | null): string {
 }
 
 type Sample = { source: string; written: string };
-
-/** Creates a folder with its parents; a recursive mkdir reports a read-only disk as "no such folder", so the last step is retried alone for the real reason. */
-function makeFolder(dir: string): void {
-  try {
-    fs.mkdirSync(dir, { recursive: true });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT' || !fs.existsSync(path.dirname(dir))) throw e;
-    fs.mkdirSync(dir);
-  }
-}
 
 /**
  * Converts the plain root `libDir` into an encrypted copy (synchronous). `vault.json` is

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { copyFileAtomicSync, flushFilesSync, writeFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
 import { transaction } from '../core/db.ts';
-import { userError } from '../core/errors.ts';
+import { isUserError, userError } from '../core/errors.ts';
 import { diskRefusesWrite, errorText, publicErrorText } from '../core/fs-errors.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
 import { turnPacer } from '../core/turns.ts';
@@ -26,7 +26,7 @@ import { whileNotConverting } from './encrypt-library.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
 import {
-  keyForDir, keyOfFile, openRecord, readLibraryBytes, MAX_BODY_BYTES, MSG_BODY_TOO_BIG, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
+  keyForDir, keyOfFile, makeFolder, openRecord, readLibraryBytes, MAX_BODY_BYTES, MSG_BODY_TOO_BIG, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
 } from './vault.ts';
 
 export const PACKAGE_FORMAT = 'bid-library-package';
@@ -47,6 +47,7 @@ export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，�
 export const STAGING_PREFIX = '.importing-';
 
 export const MSG_ROOT_STILL_PLAIN = '本机资料库还没加密，不能把加密的库包放进来：先在设置里加密资料库、改用加密后的位置，再导入';
+export const MSG_TARGET_UNWRITABLE = '存放库包的文件夹写不进去（没有权限、磁盘只读或已满）：';
 export const MSG_ROOT_UNWRITABLE = '资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：';
 export const MAX_MANIFEST_BYTES = 64 * 1024 * 1024;
 export const MSG_MANIFEST_TOO_BIG = `文件太大（超过 ${MAX_MANIFEST_BYTES / 1024 / 1024} MB），不像资料库包的清单`;
@@ -132,7 +133,17 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
   const root = vaultRoot();
   const encrypted = readVault(root) !== null;
   const dest = path.join(path.resolve(targetDir), safeDirName(library.name));
-  fs.mkdirSync(dest, { recursive: true });
+  // A target the disk will not write into refuses the export: a package of no bodies would
+  // stand as written, with every file named missing.
+  const refuseDisk = (e: unknown): never => {
+    if (diskRefusesWrite(e)) throw userError('invalid', `${MSG_TARGET_UNWRITABLE}${dest}`);
+    throw e;
+  };
+  try {
+    makeFolder(dest);
+  } catch (e) {
+    refuseDisk(e);
+  }
   const entries: ManifestEntry[] = [];
   const missing: string[] = [];
   let copied = 0;
@@ -147,10 +158,15 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     try {
       checkSealed(body);
       const place = joinInside(dest, ...rel.split('/'));
-      copyFileAtomicSync(body, place);
+      try {
+        copyFileAtomicSync(body, place);
+      } catch (e) {
+        refuseDisk(e);
+      }
       size = fs.statSync(place).size;
       copied++;
     } catch (e) {
+      if (isUserError(e)) throw e;
       missing.push(`${label}（正文拷贝失败：${publicErrorText(e)}）`);
       continue;
     }
@@ -172,13 +188,17 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     if (!f.meta_enc) Object.assign(entry, { name: f.name, company: asText(f.company), project: asText(f.project), bidDate: asText(f.bid_date), srcPath: asText(f.src_path) });
     entries.push(entry);
   }
-  if (isRegularFile(path.join(root, VAULT_FILE))) copyFileAtomicSync(path.join(root, VAULT_FILE), path.join(dest, VAULT_FILE));
-  // A plain package written over an earlier encrypted one must not read as encrypted.
-  else fs.rmSync(path.join(dest, VAULT_FILE), { force: true });
-  const manifest: Manifest = {
-    format: PACKAGE_FORMAT, version: 2, encrypted, name: library.name, sourceDir: library.dir, exportedAt: Date.now(), files: entries,
-  };
-  writeJsonAtomicSync(path.join(dest, LIB_FILE), manifest);
+  try {
+    if (isRegularFile(path.join(root, VAULT_FILE))) copyFileAtomicSync(path.join(root, VAULT_FILE), path.join(dest, VAULT_FILE));
+    // A plain package written over an earlier encrypted one must not read as encrypted.
+    else fs.rmSync(path.join(dest, VAULT_FILE), { force: true });
+    const manifest: Manifest = {
+      format: PACKAGE_FORMAT, version: 2, encrypted, name: library.name, sourceDir: library.dir, exportedAt: Date.now(), files: entries,
+    };
+    writeJsonAtomicSync(path.join(dest, LIB_FILE), manifest);
+  } catch (e) {
+    refuseDisk(e);
+  }
   return { ok: true, dest, copied, missing, encrypted };
 }
 
@@ -415,9 +435,7 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
   const pace = turnPacer();
   try {
     try {
-      // The last step on its own: a recursive mkdir reports a read-only disk as "no such folder".
-      fs.mkdirSync(root, { recursive: true });
-      fs.mkdirSync(staging);
+      makeFolder(staging);
     } catch (e) {
       refuseDisk(e);
     }

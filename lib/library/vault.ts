@@ -197,6 +197,22 @@ export function readBody(textPath: string | null | undefined, key?: Uint8Array |
 }
 
 /**
+ * Creates a folder with its parents. A recursive mkdir reports a read-only disk as "no such
+ * folder"; the first missing step is then made alone, which raises the real reason.
+ */
+export function makeFolder(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    let step = path.resolve(dir);
+    while (path.dirname(step) !== step && !fs.existsSync(path.dirname(step))) step = path.dirname(step);
+    fs.mkdirSync(step);
+    fs.mkdirSync(dir, { recursive: true });
+  }
+}
+
+/**
  * The bytes of a library file we own (a body or heading file), or null when it is not a
  * regular file; one bigger than `MAX_BODY_BYTES` raises before anything is read.
  */

@@ -188,6 +188,8 @@ test('a full or read-only disk: the conversion and package imports refuse in Chi
       const imp = await srv.json('POST', '/api/history/import-package', { dir: pkg });
       assert.equal(imp.status, 400, `${name}: ${JSON.stringify(imp.body)}`);
       assert.match(imp.body.error, importError, name);
+      const out = await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: path.join(disk, '包') });
+      assert.deepEqual([out.status, out.body.error], [400, `存放库包的文件夹写不进去（没有权限、磁盘只读或已满）：${path.join(disk, '包', made.library.name)}`], name);
       assert.equal(await libraries(), count, `${name}: no library made`);
       assert.deepEqual(tree(root), rootFiles, `${name}: the root as it was`);
       assert.deepEqual(await textsOf(srv, made.library.id), before, `${name}: the library reads as before`);
