@@ -142,6 +142,7 @@ test('damaged, cut-off, climbing and oversized packages: clear refusals and note
     const files = (await srv.json('GET', `/api/history/libraries/${made.library.id}/files`)).body.files as Array<{ id: string; name: string }>;
     flipByte(path.join(root, files[1].id, 'bid.enc'), 60);
     flipByte(path.join(root, files[0].id, 'headings.enc'), 40);
+    assert.equal((await srv.json('GET', `/api/history/files/${files[1].id}/text`)).body.note, '这份加密文件已损坏，解不开');
     const again = (await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: tmpDir('ruic-pkg-') })).body;
     assert.deepEqual([again.copied, again.missing], [1, [`${files[1].name}（正文拷贝失败：这份加密文件已损坏，解不开）`]]);
     const listed = JSON.parse(fs.readFileSync(path.join(again.dest, 'library.json'), 'utf8')).files;
