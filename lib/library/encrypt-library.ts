@@ -15,9 +15,9 @@ import { turnPacer } from '../core/turns.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { joinInside } from '../core/names.ts';
 import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
-import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
+import { checkVerifier, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
-import { encPath, isEncrypted, makeFolder, packMeta, readLibraryBytes, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
+import { encPath, isEncrypted, makeFolder, openRecord, packMeta, readLibraryBytes, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
 import { encryptedCopyDir, vaultRoot } from './history-paths.ts';
 
 export const MSG_ARGS = '参数不全';
@@ -212,7 +212,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   let matching = 0;
   for (const k of positions) {
     const s = samples[k];
-    const opened = decrypt(fs.readFileSync(s.written), key).data;
+    const opened = openRecord(fs.readFileSync(s.written), key);
     const again = readOwnFile(s.source);
     if (again !== null && again.equals(opened)) matching++;
   }
