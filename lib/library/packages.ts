@@ -26,7 +26,7 @@ import { whileNotConverting } from './encrypt-library.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
 import {
-  keyForDir, keyOfFile, makeFolder, openRecord, readLibraryBytes, MAX_BODY_BYTES, MSG_BODY_TOO_BIG, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
+  keyForDir, keyOfFile, makeFolder, openRecord, readLibraryBytes, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
 } from './vault.ts';
 
 export const PACKAGE_FORMAT = 'bid-library-package';
@@ -104,19 +104,19 @@ function packagePath(root: string, f: HistoryFileRecord, body: string): string {
 }
 
 /**
- * Raises for a file that must not go into a package as it is: an encrypted record that does
- * not open with its library's key (the package would carry the damage as a good copy), or one
- * too big to be a body. The check opens the record in memory only; what is copied stays
- * ciphertext. A record whose library has no key (the older password scheme) goes unchecked.
+ * The bytes of a file as it goes into a package, read before anything is written so that a
+ * failure of the source is never taken for the target's. Raises for a file that must not go
+ * as it is: an encrypted record that does not open with its library's key (the package would
+ * carry the damage as a good copy), or one too big to be a body. The record is opened in
+ * memory only; what is written stays ciphertext. A record whose library has no key (the
+ * older password scheme) goes unchecked.
  */
-function checkSealed(file: string): void {
-  if (!isEnc(file)) {
-    if (fs.statSync(file).size > MAX_BODY_BYTES) throw new Error(MSG_BODY_TOO_BIG);
-    return;
-  }
-  const key = keyOfFile(file);
+function packageBytes(file: string): Buffer {
   const bytes = readLibraryBytes(file);
-  if (key && bytes) openRecord(bytes, key);
+  if (bytes === null) throw new Error('文件不见了');
+  const key = isEnc(file) ? keyOfFile(file) : null;
+  if (key) openRecord(bytes, key);
+  return bytes;
 }
 
 /** Writes a version-2 package of a library into `targetDir`; nothing is decrypted on disk. */
@@ -146,6 +146,17 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
   }
   const entries: ManifestEntry[] = [];
   const missing: string[] = [];
+  const written: string[] = [];
+  // Flushed together before the manifest names them.
+  const put = (file: string, bytes: Buffer) => {
+    try {
+      makeFolder(path.dirname(file));
+      writeFileAtomicSync(file, bytes, undefined, { flush: false });
+    } catch (e) {
+      refuseDisk(e);
+    }
+    written.push(file);
+  };
   let copied = 0;
   const pace = turnPacer();
   for (const f of files) {
@@ -156,14 +167,10 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     const rel = packagePath(root, f, body);
     let size = 0;
     try {
-      checkSealed(body);
+      const bytes = packageBytes(body);
       const place = joinInside(dest, ...rel.split('/'));
-      try {
-        copyFileAtomicSync(body, place);
-      } catch (e) {
-        refuseDisk(e);
-      }
-      size = fs.statSync(place).size;
+      put(place, bytes);
+      size = bytes.length;
       copied++;
     } catch (e) {
       if (isUserError(e)) throw e;
@@ -175,11 +182,14 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     if (head && head !== body && isRegularFile(head)) {
       const headName = isEnc(head) ? 'headings.enc' : 'headings.json';
       const headRel = `${path.posix.dirname(rel)}/${headName}`.replace(/^\.\//, '');
+      let bytes: Buffer | null = null;
       try {
-        checkSealed(head);
-        copyFileAtomicSync(head, joinInside(dest, ...headRel.split('/')));
-        relHead = headRel;
+        bytes = packageBytes(head);
       } catch { /* the body goes without its heading file */ }
+      if (bytes) {
+        put(joinInside(dest, ...headRel.split('/')), bytes);
+        relHead = headRel;
+      }
     }
     const entry: ManifestEntry = {
       id: f.id, rel, relHead, metaEnc: f.meta_enc || '',
@@ -189,6 +199,7 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     entries.push(entry);
   }
   try {
+    flushFilesSync(dest, written);
     if (isRegularFile(path.join(root, VAULT_FILE))) copyFileAtomicSync(path.join(root, VAULT_FILE), path.join(dest, VAULT_FILE));
     // A plain package written over an earlier encrypted one must not read as encrypted.
     else fs.rmSync(path.join(dest, VAULT_FILE), { force: true });
