@@ -11,8 +11,9 @@ import { bidText, encryptedRoot, folderWith, tree, withServer } from '../helpers
 import { simpleDocx } from '../docs/fixtures.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { mounted, remount } from '../helpers/mounts.ts';
-import { encrypt, makeVerifier, newSalt } from '../../lib/library/crypto.ts';
+import { deriveKey, encrypt, makeVerifier, newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
+import { keyForDir, unlock, writeVault } from '../../lib/library/vault.ts';
 
 type Texts = Record<string, string>;
 
@@ -228,4 +229,14 @@ test('a full or read-only disk: the conversion and package imports refuse in Chi
     await srv.json('PUT', '/api/settings', { libraryDir: moved });
     assert.deepEqual(await textsOf(srv, made.library.id), before);
   });
+});
+
+test('the older password scheme: a password is taken as typed, blanks and Chinese included, and a wrong one opens nothing', () => {
+  const dir = tmpDir('ruic-root-');
+  const salt = newSalt();
+  const typed = ' 旧 口令 ';
+  writeVault(dir, deriveKey(typed, salt), salt);
+  assert.deepEqual(unlock(dir, typed), deriveKey(typed, salt));
+  assert.equal(unlock(dir, typed.trim()), null);
+  assert.equal(keyForDir(dir), null, 'a password vault is not opened by the built-in key');
 });
