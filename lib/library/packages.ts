@@ -131,6 +131,8 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
   if (!library) throw userError('missing', MSG_NO_LIBRARY);
   const files = listHistoryFiles(library.id);
   const root = vaultRoot();
+  // Its bodies would go out with a vault.json that opens none of them.
+  refuseDamagedVault(root);
   const encrypted = readVault(root) !== null;
   const dest = path.join(path.resolve(targetDir), safeDirName(library.name));
   // A target the disk will not write into refuses the export: a package of no bodies would

@@ -148,6 +148,11 @@ test('damaged, cut-off, climbing and oversized packages: clear refusals and note
     assert.deepEqual([again.copied, again.missing], [1, [`${files[1].name}（正文拷贝失败：这份加密文件已损坏，解不开）`]]);
     const listed = JSON.parse(fs.readFileSync(path.join(again.dest, 'library.json'), 'utf8')).files;
     assert.deepEqual(listed.map((e: { id: string; relHead: string }) => [e.id, e.relHead]), [[files[0].id, '']]);
+
+    // The root's own vault.json cut: an export would carry bodies that nothing opens.
+    fs.truncateSync(path.join(root, 'vault.json'), 20);
+    const cut = await srv.json('POST', '/api/history/export-package', { libraryId: made.library.id, targetDir: tmpDir('ruic-pkg-') });
+    assert.deepEqual([cut.status, cut.body.error], [400, '加密目录里的 vault.json 读不出来']);
   });
 });
 
