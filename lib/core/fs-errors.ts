@@ -69,6 +69,11 @@ export function systemCode(e: unknown): string {
   return '';
 }
 
+/** Whether a failure is the disk refusing a write: no permission, read-only or full. */
+export function diskRefusesWrite(e: unknown): boolean {
+  return CANNOT_WRITE.has(systemCode(e));
+}
+
 /**
  * The refusal for a write into a folder the user chose that the disk would not take: a
  * read-only folder names the folder, a full disk the file; null for any other failure.

@@ -5,7 +5,7 @@ import { asText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
 import { getHistoryFile, listHistoryFiles } from './library-files.ts';
 import { normCompany, sameCompany } from './company.ts';
-import { readBody } from './vault.ts';
+import { readBody, MSG_DAMAGED_RECORD } from './vault.ts';
 
 export const MSG_NEED_COMPANY = '要填投标公司名称';
 export const MSG_NOT_IN_LIBRARY = '这份文件不在库里';
@@ -97,15 +97,17 @@ export function fileText(id: unknown): FileTextReply {
   const file = getHistoryFile(asText(id));
   if (!file) throw userError('missing', MSG_NOT_IN_LIBRARY);
   let body = '';
+  let damaged = false;
   try {
     body = readBody(file.text_path);
-  } catch {
+  } catch (e) {
     body = '';
+    damaged = (e as Error | null)?.message === MSG_DAMAGED_RECORD;
   }
   const head = { ok: true as const, id: file.id, name: asText(file.name), company: asText(file.company), project: asText(file.project), bidDate: asText(file.bid_date) };
   if (!body) {
     const err = asText(file.error).trim();
-    return { ...head, chars: 0, text: '', note: err ? `这份没解析成功：${err}` : MSG_NO_BODY };
+    return { ...head, chars: 0, text: '', note: damaged ? MSG_DAMAGED_RECORD : err ? `这份没解析成功：${err}` : MSG_NO_BODY };
   }
   const text = withPictureNotes(body);
   return { ...head, chars: text.length, text };

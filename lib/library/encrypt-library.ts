@@ -8,16 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { flushFilesSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { exec, sql } from '../core/db.ts';
-import { userError } from '../core/errors.ts';
-import { errorText, publicErrorText } from '../core/fs-errors.ts';
+import { isUserError, userError } from '../core/errors.ts';
+import { diskRefusesWrite, errorText, publicErrorText } from '../core/fs-errors.ts';
 import { endProgress, resetProgress, setProgress } from '../core/progress.ts';
 import { turnPacer } from '../core/turns.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { joinInside } from '../core/names.ts';
 import { HF_SENSITIVE, type HistoryFileRow } from '../core/records/library-files.ts';
-import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
+import { checkVerifier, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
-import { encPath, isEncrypted, packMeta, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
+import { encPath, isEncrypted, makeFolder, openRecord, packMeta, readLibraryBytes, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
 import { encryptedCopyDir, vaultRoot } from './history-paths.ts';
 
 export const MSG_ARGS = '参数不全';
@@ -25,6 +25,7 @@ export const MSG_NO_DIR = '库目录不存在：';
 export const MSG_NO_LIBRARY = '库里找不到目标库';
 export const MSG_NOT_UNDER_ROOT = '这个库的文件不在当前资料库位置里';
 export const MSG_NO_FILES = '这个库里没有文件';
+export const MSG_TARGET_UNWRITABLE = '加密副本的文件夹写不进去（没有权限、磁盘只读或已满），明文目录没动：';
 export const MSG_FOREIGN_VAULT = '这个加密目录不是用内置钥匙加的（老密码库要先迁移）';
 export { MSG_VAULT_UNREADABLE };
 export { ENCRYPTED_SUFFIX } from './history-paths.ts';
@@ -139,7 +140,17 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   }
 
   // Files: all of them for a new target; for a reused one those whose encrypted body is missing.
-  fs.mkdirSync(target, { recursive: true });
+  // A disk that refuses the copy stops the run at once, naming the reason: every further file
+  // would fail the same way, and "n failed" alone leaves the user guessing.
+  const refuseDisk = (e: unknown) => {
+    if (diskRefusesWrite(e)) throw userError('invalid', `${MSG_TARGET_UNWRITABLE}${target}`);
+  };
+  try {
+    makeFolder(target);
+  } catch (e) {
+    refuseDisk(e);
+    throw e;
+  }
   const total = rows.length;
   const samples: Sample[] = [];
   const notes: string[] = [];
@@ -149,7 +160,13 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   const writtenFiles: string[] = [];
   const put = (file: string, plain: Buffer) => {
     // Through a temporary name: a link planted at the place is replaced, never written through.
-    writeFileAtomicSync(file, encrypt(plain, key), undefined, { flush: false });
+    try {
+      makeFolder(path.dirname(file));
+      writeFileAtomicSync(file, encrypt(plain, key), undefined, { flush: false });
+    } catch (e) {
+      refuseDisk(e);
+      throw e;
+    }
     writtenFiles.push(file);
   };
   for (let i = 0; i < rows.length; i++) {
@@ -160,7 +177,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
         const written = fromStored(target, encStored(row.text_path));
         if (reused && isRegularFile(written)) continue;
         const source = fromStored(libDir, row.text_path);
-        const plain = readOwnFile(source);
+        const plain = readLibraryBytes(source);
         if (plain === null) {
           skipped++;
         } else {
@@ -174,10 +191,12 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
       if (isRelative(row.headings_path)) {
         const source = fromStored(libDir, row.headings_path);
         const written = fromStored(target, encStored(row.headings_path));
-        const plain = isRegularFile(source) ? readOwnFile(source) : null;
+        const plain = readLibraryBytes(source);
         if (plain !== null && !(reused && isRegularFile(written))) put(written, plain);
       }
     } catch (e) {
+      // A source locked or unreadable is this row's failure; a refusing disk ended the run above.
+      if (isUserError(e)) throw e;
       notes.push(`${folder}: ${errorText(e)}`);
     } finally {
       if (i % FILE_REPORT_EVERY === 0) report(i + 1, total, '加密正文');
@@ -185,6 +204,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
     yield;
   }
   if (notes.length) {
+    console.warn('[加密库] 加密失败：', notes.slice(0, NOTES_KEPT).join('；'));
     throw Object.assign(new Error(`有 ${notes.length} 份加密失败，明文目录没动`), { detail: notes.slice(0, NOTES_KEPT) });
   }
 
@@ -192,7 +212,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   let matching = 0;
   for (const k of positions) {
     const s = samples[k];
-    const opened = decrypt(fs.readFileSync(s.written), key).data;
+    const opened = openRecord(fs.readFileSync(s.written), key);
     const again = readOwnFile(s.source);
     if (again !== null && again.equals(opened)) matching++;
   }
@@ -200,8 +220,13 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
   report(total, total, '抽样校验通过');
 
   // On the disk before the vault marks the folder complete and before the rows point at it.
-  flushFilesSync(target, writtenFiles);
-  if (salt) writeVault(target, key, salt);
+  try {
+    flushFilesSync(target, writtenFiles);
+    if (salt) writeVault(target, key, salt);
+  } catch (e) {
+    refuseDisk(e);
+    throw e;
+  }
 
   const update = prepare(`UPDATE history_file SET text_path = ?, headings_path = ?, meta_enc = ?,
     name = '', company = '', project = '', bid_date = '', src_path = '' WHERE id = ?`);

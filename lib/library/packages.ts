@@ -5,11 +5,11 @@
 // stays ciphertext); import re-encrypts under the local key where the salts differ.
 import fs from 'node:fs';
 import path from 'node:path';
-import { copyFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
+import { copyFileAtomicSync, flushFilesSync, writeFileAtomicSync, writeJsonAtomicSync } from '../core/atomic.ts';
 import { transaction } from '../core/db.ts';
-import { userError } from '../core/errors.ts';
-import { errorText, publicErrorText } from '../core/fs-errors.ts';
-import { isRegularFile, readOwnFile, readOwnText } from '../core/files.ts';
+import { isUserError, userError } from '../core/errors.ts';
+import { diskRefusesWrite, errorText, publicErrorText } from '../core/fs-errors.ts';
+import { isRegularFile, readOwnText } from '../core/files.ts';
 import { turnPacer } from '../core/turns.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../core/json-text.ts';
@@ -19,13 +19,15 @@ import {
   createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, historyFileRow, type HistoryFileInput, type HistoryFileRecord,
 } from '../core/records/library-files.ts';
 import { asText } from '../core/text.ts';
-import { checkVerifier, decrypt, encrypt, newSalt } from './crypto.ts';
+import { checkVerifier, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
 import { newId } from './file-meta.ts';
 import { whileNotConverting } from './encrypt-library.ts';
 import { historyRoot, startRoot, vaultRoot } from './history-paths.ts';
 import { listHistoryFiles, upsertHistoryFile } from './library-files.ts';
-import { keyForDir, keyOfFile, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE } from './vault.ts';
+import {
+  keyForDir, keyOfFile, makeFolder, openRecord, readLibraryBytes, readVault, refuseDamagedVault, unpackMeta, writeVault, LIB_FILE, VAULT_FILE,
+} from './vault.ts';
 
 export const PACKAGE_FORMAT = 'bid-library-package';
 export const MISSING_SAMPLE = 10;
@@ -44,6 +46,11 @@ export const MSG_STALE_PACKAGE = '这个库包是老版本用密码加密的，�
 /** Temporary folders of package imports inside the library root start so. */
 export const STAGING_PREFIX = '.importing-';
 
+export const MSG_ROOT_STILL_PLAIN = '本机资料库还没加密，不能把加密的库包放进来：先在设置里加密资料库、改用加密后的位置，再导入';
+export const MSG_TARGET_UNWRITABLE = '存放库包的文件夹写不进去（没有权限、磁盘只读或已满）：';
+export const MSG_ROOT_UNWRITABLE = '资料库文件夹写不进去（没有权限、磁盘只读或已满），库包没有导入：';
+export const MAX_MANIFEST_BYTES = 64 * 1024 * 1024;
+export const MSG_MANIFEST_TOO_BIG = `文件太大（超过 ${MAX_MANIFEST_BYTES / 1024 / 1024} MB），不像资料库包的清单`;
 export const MSG_MANIFEST_MISMATCH = '资料库包的清单和里面的文件对不上';
 export const V1_HINT = '把 library.json 和正文目录一起拷给对方，对方在软件里「导入资料库包」指向这个文件夹即可';
 
@@ -96,7 +103,23 @@ function packagePath(root: string, f: HistoryFileRecord, body: string): string {
   return `${f.id}/${isEnc(body) ? 'bid.enc' : 'bid.txt'}`;
 }
 
-/** Writes a version-2 package of a library into `targetDir`; nothing is decrypted. */
+/**
+ * The bytes of a file as it goes into a package, read before anything is written so that a
+ * failure of the source is never taken for the target's. Raises for a file that must not go
+ * as it is: an encrypted record that does not open with its library's key (the package would
+ * carry the damage as a good copy), or one too big to be a body. The record is opened in
+ * memory only; what is written stays ciphertext. A record whose library has no key (the
+ * older password scheme) goes unchecked.
+ */
+function packageBytes(file: string): Buffer {
+  const bytes = readLibraryBytes(file);
+  if (bytes === null) throw new Error('文件不见了');
+  const key = isEnc(file) ? keyOfFile(file) : null;
+  if (key) openRecord(bytes, key);
+  return bytes;
+}
+
+/** Writes a version-2 package of a library into `targetDir`; nothing is decrypted on disk. */
 export async function exportPackage(req: { libraryId?: unknown; targetDir?: unknown }): Promise<{ ok: true; dest: string; copied: number; missing: string[]; encrypted: boolean }> {
   const libraryId = asText(req.libraryId).trim();
   const targetDir = asText(req.targetDir).trim();
@@ -108,11 +131,34 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
   if (!library) throw userError('missing', MSG_NO_LIBRARY);
   const files = listHistoryFiles(library.id);
   const root = vaultRoot();
+  // Its bodies would go out with a vault.json that opens none of them.
+  refuseDamagedVault(root);
   const encrypted = readVault(root) !== null;
   const dest = path.join(path.resolve(targetDir), safeDirName(library.name));
-  fs.mkdirSync(dest, { recursive: true });
+  // A target the disk will not write into refuses the export: a package of no bodies would
+  // stand as written, with every file named missing.
+  const refuseDisk = (e: unknown): never => {
+    if (diskRefusesWrite(e)) throw userError('invalid', `${MSG_TARGET_UNWRITABLE}${dest}`);
+    throw e;
+  };
+  try {
+    makeFolder(dest);
+  } catch (e) {
+    refuseDisk(e);
+  }
   const entries: ManifestEntry[] = [];
   const missing: string[] = [];
+  const written: string[] = [];
+  // Flushed together before the manifest names them.
+  const put = (file: string, bytes: Buffer) => {
+    try {
+      makeFolder(path.dirname(file));
+      writeFileAtomicSync(file, bytes, undefined, { flush: false });
+    } catch (e) {
+      refuseDisk(e);
+    }
+    written.push(file);
+  };
   let copied = 0;
   const pace = turnPacer();
   for (const f of files) {
@@ -123,11 +169,13 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     const rel = packagePath(root, f, body);
     let size = 0;
     try {
+      const bytes = packageBytes(body);
       const place = joinInside(dest, ...rel.split('/'));
-      copyFileAtomicSync(body, place);
-      size = fs.statSync(place).size;
+      put(place, bytes);
+      size = bytes.length;
       copied++;
     } catch (e) {
+      if (isUserError(e)) throw e;
       missing.push(`${label}（正文拷贝失败：${publicErrorText(e)}）`);
       continue;
     }
@@ -136,10 +184,14 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     if (head && head !== body && isRegularFile(head)) {
       const headName = isEnc(head) ? 'headings.enc' : 'headings.json';
       const headRel = `${path.posix.dirname(rel)}/${headName}`.replace(/^\.\//, '');
+      let bytes: Buffer | null = null;
       try {
-        copyFileAtomicSync(head, joinInside(dest, ...headRel.split('/')));
-        relHead = headRel;
+        bytes = packageBytes(head);
       } catch { /* the body goes without its heading file */ }
+      if (bytes) {
+        put(joinInside(dest, ...headRel.split('/')), bytes);
+        relHead = headRel;
+      }
     }
     const entry: ManifestEntry = {
       id: f.id, rel, relHead, metaEnc: f.meta_enc || '',
@@ -148,11 +200,18 @@ export async function exportPackage(req: { libraryId?: unknown; targetDir?: unkn
     if (!f.meta_enc) Object.assign(entry, { name: f.name, company: asText(f.company), project: asText(f.project), bidDate: asText(f.bid_date), srcPath: asText(f.src_path) });
     entries.push(entry);
   }
-  if (isRegularFile(path.join(root, VAULT_FILE))) copyFileAtomicSync(path.join(root, VAULT_FILE), path.join(dest, VAULT_FILE));
-  const manifest: Manifest = {
-    format: PACKAGE_FORMAT, version: 2, encrypted, name: library.name, sourceDir: library.dir, exportedAt: Date.now(), files: entries,
-  };
-  writeJsonAtomicSync(path.join(dest, LIB_FILE), manifest);
+  try {
+    flushFilesSync(dest, written);
+    if (isRegularFile(path.join(root, VAULT_FILE))) copyFileAtomicSync(path.join(root, VAULT_FILE), path.join(dest, VAULT_FILE));
+    // A plain package written over an earlier encrypted one must not read as encrypted.
+    else fs.rmSync(path.join(dest, VAULT_FILE), { force: true });
+    const manifest: Manifest = {
+      format: PACKAGE_FORMAT, version: 2, encrypted, name: library.name, sourceDir: library.dir, exportedAt: Date.now(), files: entries,
+    };
+    writeJsonAtomicSync(path.join(dest, LIB_FILE), manifest);
+  } catch (e) {
+    refuseDisk(e);
+  }
   return { ok: true, dest, copied, missing, encrypted };
 }
 
@@ -186,7 +245,10 @@ function openPackage(req: { packageDir?: unknown; dir?: unknown }): ReadManifest
   if (!isFolder(dir)) throw userError('invalid', `${MSG_NO_PACKAGE_DIR}${dir}`);
   let raw: string | null;
   try {
-    raw = readOwnText(path.join(dir, LIB_FILE));
+    const file = path.join(dir, LIB_FILE);
+    // Read whole and parsed in memory: a manifest of this size would hold millions of entries.
+    if (isRegularFile(file) && fs.statSync(file).size > MAX_MANIFEST_BYTES) return { dir, manifest: null, error: MSG_MANIFEST_TOO_BIG };
+    raw = readOwnText(file);
   } catch (e) {
     return { dir, manifest: null, error: errorText(e) };
   }
@@ -266,18 +328,33 @@ function checkManifestFiles(list: unknown[], packageDir: string, root: string): 
   }
 }
 
+/**
+ * Whether a root holds bodies in the clear. An encrypted package would make it an encrypted
+ * root with those left readable beside the sealed ones, and a root with a vault can no
+ * longer be converted: the plain text would stay on the disk for good.
+ */
+function holdsPlainBodies(root: string): boolean {
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return false;
+  }
+  return names.some((n) => !n.startsWith('.') && isRegularFile(path.join(root, n, 'bid.txt')));
+}
+
 type Keys = { packageDir: string; packageKey: Buffer | null; localKey: Buffer | null };
 
 /** The bytes of a found file as they must land: decrypted with its own key, sealed with the local one. */
 function convert(source: string, toEncrypted: boolean, keys: Keys): Buffer {
-  const bytes = readOwnFile(source);
+  const bytes = readLibraryBytes(source);
   if (bytes === null) throw new Error('文件不见了');
   if (isEnc(source)) {
     const own = isInside(keys.packageDir, source) ? keys.packageKey : keyOfFile(source);
-    if (!toEncrypted) throw new Error('加密的正文没有钥匙，拷过来也读不了');
-    if (own && keys.localKey && own.equals(keys.localKey)) return bytes;
-    if (!own) throw new Error('加密的正文没有钥匙，拷过来也读不了');
-    return encrypt(decrypt(bytes, own).data, keys.localKey!);
+    if (!toEncrypted || !own) throw new Error('加密的正文没有钥匙，拷过来也读不了');
+    // Opened even when copied as it is: a damaged record must not land as a good copy.
+    const plain = openRecord(bytes, own);
+    return own.equals(keys.localKey!) ? bytes : encrypt(plain, keys.localKey!);
   }
   return toEncrypted ? encrypt(bytes, keys.localKey!) : bytes;
 }
@@ -324,6 +401,9 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
     if (!localKey) throw userError('invalid', MSG_STALE_LOCAL);
   }
   let packageKey: Buffer | null = null;
+  // A root that had no key gets one for an encrypted package; its vault.json is written only
+  // once every copy is made, so an import that fails leaves the root as plain as it was.
+  let newSaltFor: Buffer | null = null;
   const packageEncrypted = fs.existsSync(path.join(packageDir, VAULT_FILE));
   if (packageEncrypted) {
     const vault = readVault(packageDir);
@@ -332,10 +412,9 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
     if (!checkVerifier(vault.verifier, k)) throw userError('invalid', MSG_STALE_PACKAGE);
     packageKey = k;
     if (!localKey) {
-      fs.mkdirSync(root, { recursive: true });
-      const salt = newSalt();
-      localKey = deriveLibraryKey(salt);
-      writeVault(root, localKey, salt);
+      if (holdsPlainBodies(root)) throw userError('invalid', MSG_ROOT_STILL_PLAIN);
+      newSaltFor = newSalt();
+      localKey = deriveLibraryKey(newSaltFor);
     }
     console.log(`[导入库包] 加密包自动解锁${packageKey.equals(localKey) ? '，盐相同 → 直接拷' : '，本机盐不同 → 逐份重新加密'}`);
   } else if (localKey) {
@@ -355,12 +434,24 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
   // only that folder, which the next start removes; one cut off while moving leaves rows whose
   // remaining folders wait there, and the next start moves them in.
   const staging = path.join(root, `${STAGING_PREFIX}${libraryId}`);
+  // A root the disk will not write into refuses the whole import: a library of files that
+  // all failed to copy would stand as imported.
+  const refuseDisk = (e: unknown): never => {
+    if (diskRefusesWrite(e)) throw userError('invalid', `${MSG_ROOT_UNWRITABLE}${root}`);
+    throw e;
+  };
   const made: string[] = [];
+  const written: string[] = [];
   const moved: string[] = [];
   let skipped = 0;
   let copied = 0;
   const pace = turnPacer();
   try {
+    try {
+      makeFolder(staging);
+    } catch (e) {
+      refuseDisk(e);
+    }
     for (const item of list) {
       await pace();
       const e = entryOf(item);
@@ -371,31 +462,41 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
       const folder = path.join(root, id);
       const place = path.join(folder, bodyName);
       const write = (name: string, bytes: Buffer) => {
-        fs.mkdirSync(work, { recursive: true });
+        try {
+          writeFileAtomicSync(path.join(work, name), bytes, undefined, { flush: false });
+        } catch (err) {
+          refuseDisk(err);
+        }
         if (!made.includes(id)) made.push(id);
-        fs.writeFileSync(path.join(work, name), bytes);
+        written.push(path.join(work, name));
       };
       const source = findBody(rel, packageDir, root);
+      let body: Buffer | null = null;
       if (!source) {
         missing.push(rel);
       } else {
         try {
-          write(bodyName, convert(source, toEncrypted, keys));
-          copied++;
+          body = convert(source, toEncrypted, keys);
         } catch (err) {
           missing.push(`${rel}（拷贝失败：${publicErrorText(err)}）`);
         }
       }
+      if (body) {
+        write(bodyName, body);
+        copied++;
+      }
       let headingsPath: string | null = null;
       const headRel = cleanRel(asText(e.relHead) || (packageEncrypted && /\/bid\.enc$/i.test(rel) ? rel.replace(/\/bid\.enc$/i, '/headings.enc') : ''));
-      if (headRel) {
-        const headSource = findBody(headRel, packageDir, root);
-        if (headSource) {
-          try {
-            write(headName, convert(headSource, toEncrypted, keys));
-            headingsPath = path.join(folder, headName);
-          } catch { /* the file goes without its heading list */ }
-        }
+      const headSource = headRel ? findBody(headRel, packageDir, root) : null;
+      let head: Buffer | null = null;
+      if (headSource) {
+        try {
+          head = convert(headSource, toEncrypted, keys);
+        } catch { /* the file goes without its heading list */ }
+      }
+      if (head) {
+        write(headName, head);
+        headingsPath = path.join(folder, headName);
       }
       const meta = {
         name: asText(e.name) || path.posix.basename(rel),
@@ -411,6 +512,13 @@ async function importInto(req: { packageDir?: unknown; dir?: unknown }): Promise
         id, library_id: libraryId, ...meta, text_path: place, headings_path: headingsPath, media_dir: null,
         chars: count(e.chars), heading_count: count(e.headingCount), block_count: count(e.blockCount), image_count: 0, error: null,
       });
+    }
+    // On the disk before any row points at them.
+    try {
+      flushFilesSync(staging, written);
+      if (newSaltFor) writeVault(root, localKey!, newSaltFor);
+    } catch (e) {
+      refuseDisk(e);
     }
     transaction(() => {
       createHistoryLibrary(libraryId, libraryName, root);

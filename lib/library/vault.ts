@@ -21,6 +21,15 @@ export const ENC_EXT = '.enc';
 export const MSG_WRITE_VAULT_SALT = 'writeVault 必须传派生时用的盐';
 export const MSG_OTHER_SALT = '这个文件夹里已有另一把盐的 vault.json，不能覆盖';
 export const MSG_VAULT_UNREADABLE = '加密目录里的 vault.json 读不出来';
+export const MSG_DAMAGED_RECORD = '这份加密文件已损坏，解不开';
+
+/**
+ * The most a body or heading file may hold. Each is read, sealed and opened whole in memory,
+ * and a bid's text is a few megabytes; a file beyond this is not one, and reading it would
+ * take the memory of the process (beyond 2 GB the system refuses the read outright).
+ */
+export const MAX_BODY_BYTES = 256 * 1024 * 1024;
+export const MSG_BODY_TOO_BIG = `文件太大（超过 ${MAX_BODY_BYTES / 1024 / 1024} MB），不像一份标书的正文`;
 
 /** A file is looked after by a `vault.json` in its own folder or up to three folders above. */
 const VAULT_LEVELS = 4;
@@ -187,11 +196,49 @@ export function readBody(textPath: string | null | undefined, key?: Uint8Array |
   return plain === null ? '' : plain.toString('utf8');
 }
 
-/** One `.enc` file decrypted to UTF-8 text; raises as `decrypt` does. */
+/**
+ * Creates a folder with its parents. A recursive mkdir reports a read-only disk as "no such
+ * folder"; the first missing step is then made alone, which raises the real reason.
+ */
+export function makeFolder(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    let step = path.resolve(dir);
+    while (path.dirname(step) !== step && !fs.existsSync(path.dirname(step))) step = path.dirname(step);
+    fs.mkdirSync(step);
+    fs.mkdirSync(dir, { recursive: true });
+  }
+}
+
+/**
+ * The bytes of a library file we own (a body or heading file), or null when it is not a
+ * regular file; one bigger than `MAX_BODY_BYTES` raises before anything is read.
+ */
+export function readLibraryBytes(p: string): Buffer | null {
+  if (!isRegularFile(p)) return null;
+  if (fs.statSync(p).size > MAX_BODY_BYTES) throw new Error(MSG_BODY_TOO_BIG);
+  return readOwnFile(p);
+}
+
+/**
+ * The plaintext of a record under a key the verifier proved. The cipher's own failure is
+ * English and names nothing; what the user reads is that the file is damaged.
+ */
+export function openRecord(rec: Uint8Array, key: Uint8Array): Buffer {
+  try {
+    return decrypt(rec, key).data;
+  } catch (e) {
+    throw new Error(MSG_DAMAGED_RECORD, { cause: e });
+  }
+}
+
+/** One `.enc` file decrypted to UTF-8 text; a record that does not open raises `MSG_DAMAGED_RECORD`. */
 export function readDoc(filePath: string, key: Uint8Array): string {
-  const rec = readOwnFile(filePath);
+  const rec = readLibraryBytes(filePath);
   if (rec === null) throw Object.assign(new Error(`ENOENT: ${filePath}`), { code: 'ENOENT', path: filePath });
-  return decrypt(rec, key).data.toString('utf8');
+  return openRecord(rec, key).toString('utf8');
 }
 
 /** Writes text or bytes as one record, through a temporary file. */

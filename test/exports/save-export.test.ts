@@ -3,12 +3,12 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { getProject, mergeSourceMeta, replaceItems, replaceMergedItems, sourceMetaOf } from '../../lib/core/store.ts';
 import { localDate } from '../../lib/core/dates.ts';
 import { MSG_NO_FORMAT_CHAPTER } from '../../lib/checklist/format-outline-run.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
+import { mounted } from '../helpers/mounts.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
 
@@ -192,23 +192,10 @@ test('a writer that fails answers 500 and leaves no temporary file', async () =>
   assert.deepEqual(fs.readdirSync(dir), [fileName]);
 });
 
-/** A small file system mounted at a fresh folder for the test (root only), unmounted after; null where mounting is not allowed. */
-function mounted(t: { after: (fn: () => void) => void }, options: string): string | null {
-  if (process.getuid?.() !== 0) return null;
-  const dir = tmpDir('save-export-mount-');
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', dir], { stdio: 'ignore' });
-  } catch {
-    return null;
-  }
-  t.after(() => { try { execFileSync('umount', [dir], { stdio: 'ignore' }); } catch { /* already gone */ } });
-  return dir;
-}
-
 test('a read-only or full export folder is refused with its real reason', async (t) => {
   const id = newProject({ name: '满盘', items: ITEMS });
-  const readOnly = mounted(t, 'ro,size=64k');
-  const full = mounted(t, 'size=64k');
+  const readOnly = mounted(t, 'ro,size=64k', 'save-export-mount-');
+  const full = mounted(t, 'size=64k', 'save-export-mount-');
   if (!readOnly || !full) { t.skip('no small file system can be mounted here'); return; }
   // Fill the disk to the last block.
   try { fs.writeFileSync(path.join(full, 'fill'), Buffer.alloc(1024 * 1024)); } catch { /* full now */ }
