@@ -123,6 +123,27 @@ export function writeManifest(dir: string, info: ManifestInfo): Manifest {
   return manifest;
 }
 
+/**
+ * Rewrites the manifest of an existing project's folder, but only while the folder is there:
+ * a folder that was moved away or sits on a drive not plugged in must not come back as an
+ * empty folder holding only a manifest. False when the folder is not there.
+ */
+export function rewriteManifest(dir: string, info: ManifestInfo): boolean {
+  if (!isFolder(dir)) return false;
+  writeManifest(dir, info);
+  return true;
+}
+
+/** Whether `dir` is a folder now (a link to a folder counts). Never raises. */
+export function isFolder(dir: string | null | undefined): boolean {
+  if (!dir) return false;
+  try {
+    return fs.statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 export function isProjectDir(dir: string): boolean {
   return readManifest(dir) !== null;
 }

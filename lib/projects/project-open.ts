@@ -3,14 +3,12 @@
 // copied one becomes a new row). The folder manifest itself belongs to core/project-folders.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createProject, getProject, listItems, projectFactsPatch, updateProject, sql, type ProjectRecord } from '../core/store.ts';
-import { isProjectId } from '../core/names.ts';
-import { trimText } from '../core/text.ts';
+import { createProject, getProject, listItems, listProjects, projectFactsPatch, updateProject, sql, type ProjectRecord, type ProjectListEntry } from '../core/store.ts';
+import { isInside } from '../core/names.ts';
 import { userError } from '../core/errors.ts';
-import { writeManifest, readManifest, manifestPath, scanDir, PROJECTS_DIR, type ScanResult } from '../core/project-folders.ts';
+import { writeManifest, readManifest, manifestPath, scanDir, isFolder, PROJECTS_DIR, type ScanResult } from '../core/project-folders.ts';
 import type { Item } from '../checklist/checklist-source.ts';
-import { isRegularFile } from '../core/files.ts';
-import { isPlainObject } from '../core/values.ts';
+import { isRegularFile, keepDamagedCopy } from '../core/files.ts';
 
 export const MSG_NO_MANIFEST = '这个文件夹里没有「项目.json」，不是本软件的项目';
 export const MSG_BAD_MANIFEST = '这个文件夹里的「项目.json」不对，不是本软件的项目';
@@ -60,34 +58,82 @@ export function scanProjects(dir: string): ProjectScan {
   };
 }
 
-/** Whether the folder holds a manifest naming a project whose id is not of our form. */
-function hasForeignManifest(dir: string): boolean {
+/** A list entry; `folderMissing`: its save folder is not there now (moved, renamed, on a drive not plugged in). */
+export type ListedProject = ProjectListEntry & { folderMissing: boolean };
+
+/** The list of projects, each with whether its save folder is there now. */
+export function projectList(): ListedProject[] {
+  return listProjects().map((p) => ({ ...p, folderMissing: !!p.save_path && !isFolder(p.save_path) }));
+}
+
+/** Whether something stands where the manifest should be (a damaged or foreign one, when unreadable). */
+function manifestThere(dir: string): boolean {
   try {
-    const data = JSON.parse(fs.readFileSync(manifestPath(dir), 'utf8'));
-    return isPlainObject(data)
-      && trimText(data.id) !== '' && trimText(data.name) !== '' && !isProjectId(data.id);
+    fs.lstatSync(manifestPath(dir));
+    return true;
   } catch {
     return false;
   }
 }
 
-/** Opens a project folder; a folder without our manifest is refused. */
+/** The project whose save folder is `dir`, newest first when several name it. */
+function projectSavedAt(dir: string): ProjectRecord | null {
+  const row = sql('SELECT id FROM project WHERE save_path = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(dir) as { id: string } | undefined;
+  return row ? getProject(row.id) : null;
+}
+
+/**
+ * The tender and its text follow a project folder that was moved or renamed: a stored path
+ * inside the old folder becomes the same place in the new one when the file is there.
+ */
+function followedPaths(stored: ProjectRecord, dir: string): Partial<Record<'text_path' | 'tender_path', string>> {
+  const old = stored.save_path;
+  const moved: Partial<Record<'text_path' | 'tender_path', string>> = {};
+  if (!old || old === dir) return moved;
+  for (const col of ['text_path', 'tender_path'] as const) {
+    const p = stored[col];
+    if (!p || !isInside(old, p)) continue;
+    const there = path.join(dir, path.relative(old, p));
+    if (there !== p && isRegularFile(there)) moved[col] = there;
+  }
+  return moved;
+}
+
+/** A known project opened from `dir`: it lives there from now on, and its manifest says so. */
+function openKnown(stored: ProjectRecord, dir: string, companyName: string): ProjectRecord {
+  const project = updateProject(stored.id, { save_path: dir, ...followedPaths(stored, dir) }) as ProjectRecord;
+  try {
+    writeManifest(dir, {
+      id: project.id,
+      name: project.name,
+      companyName: project.company_name || companyName || '',
+      createdAt: project.created_at,
+      updatedAt: Date.now(),
+    });
+  } catch { /* the folder may be read-only; the project opens anyway */ }
+  return project;
+}
+
+/**
+ * Opens a project folder. A folder without our manifest is refused, unless it is the save
+ * folder of a stored project whose manifest was damaged (a half-synced file): that project
+ * opens, and the damaged manifest is kept beside the new one.
+ */
 export function openProjectFolder(dirIn: string): { project: ProjectRecord; items: Item[]; known: boolean } {
   const dir = path.resolve(dirIn);
   const manifest = readManifest(dir);
-  if (!manifest) throw userError('invalid', hasForeignManifest(dir) ? MSG_BAD_MANIFEST : MSG_NO_MANIFEST);
+  if (!manifest) {
+    const own = projectSavedAt(dir);
+    if (!own) throw userError('invalid', manifestThere(dir) ? MSG_BAD_MANIFEST : MSG_NO_MANIFEST);
+    if (isRegularFile(manifestPath(dir))) {
+      try { keepDamagedCopy(manifestPath(dir)); } catch { /* then the rewrite below may fail too; the project opens anyway */ }
+    }
+    const project = openKnown(own, dir, '');
+    return { project, items: listItems(project.id), known: true };
+  }
   const stored = getProject(manifest.id);
   if (stored) {
-    const project = updateProject(stored.id, { save_path: dir }) as ProjectRecord;
-    try {
-      writeManifest(dir, {
-        id: project.id,
-        name: project.name,
-        companyName: project.company_name || manifest.companyName || '',
-        createdAt: project.created_at,
-        updatedAt: Date.now(),
-      });
-    } catch { /* the folder may be read-only; the project opens anyway */ }
+    const project = openKnown(stored, dir, manifest.companyName);
     return { project, items: listItems(project.id), known: true };
   }
   const textPath = path.join(dir, 'tender.txt');
