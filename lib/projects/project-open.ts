@@ -39,23 +39,51 @@ export type ScannedProject = {
   known: boolean;
 };
 
-export type ProjectScan = { dir: string; kind: ScanResult['kind']; projects: ScannedProject[] };
+/** `damaged`: folders whose 「项目.json」 is there but cannot be read, and that no stored project is saved in. */
+export type ProjectScan = { dir: string; kind: ScanResult['kind']; projects: ScannedProject[]; damaged: string[] };
 
+/**
+ * The project folders at a location. A folder whose manifest is damaged or gone (a half-synced
+ * file, one deleted by hand) still shows as the stored project saved there, so it can be
+ * opened and its manifest mended; any other damaged manifest is named, not passed over.
+ */
 export function scanProjects(dir: string): ProjectScan {
   const result = scanDir(dir);
-  return {
-    dir: result.dir,
-    kind: result.kind,
-    projects: result.projects.map((m) => ({
-      id: m.id,
-      name: m.name,
-      companyName: m.companyName,
-      dir: m.dir,
-      createdAt: m.createdAt,
-      updatedAt: m.updatedAt,
-      known: !!getProject(m.id),
-    })),
+  const projects: ScannedProject[] = result.projects.map((m) => ({
+    id: m.id,
+    name: m.name,
+    companyName: m.companyName,
+    dir: m.dir,
+    createdAt: m.createdAt,
+    updatedAt: m.updatedAt,
+    known: !!getProject(m.id),
+  }));
+  const damaged: string[] = [];
+  if (result.kind === 'self') return { dir: result.dir, kind: 'self', projects, damaged };
+  const storedAt = (d: string): ScannedProject | null => {
+    const p = projectSavedAt(d);
+    return p && {
+      id: p.id, name: p.name, companyName: p.company_name || '', dir: d, createdAt: p.created_at, updatedAt: p.updated_at, known: true,
+    };
   };
+  const unreadable = (d: string): boolean => readManifest(d) === null;
+  const base = path.resolve(result.dir);
+  if (isFolder(base) && unreadable(base)) {
+    const own = storedAt(base);
+    if (own) return { dir: result.dir, kind: 'self', projects: [own], damaged };
+    if (manifestThere(base)) damaged.push(base);
+  }
+  let entries: fs.Dirent[] = [];
+  try { entries = isFolder(base) ? fs.readdirSync(base, { withFileTypes: true }) : []; } catch { /* listed as the scan found it */ }
+  for (const e of entries) {
+    if (!e.isDirectory()) continue;
+    const d = path.join(base, e.name);
+    if (!unreadable(d)) continue;
+    const own = storedAt(d);
+    if (own) projects.push(own);
+    else if (manifestThere(d)) damaged.push(d);
+  }
+  return { dir: result.dir, kind: projects.length ? 'children' : 'empty', projects, damaged };
 }
 
 /** A list entry; `folderMissing`: its save folder is not there now (moved, renamed, on a drive not plugged in). */

@@ -91,6 +91,9 @@ test('a project folder changed on disk: moved, copied, damaged, taken away', { s
     const p = await made('同步坏了的项目');
     fs.writeFileSync(path.join(p.dir, '项目.json'), '{"app":"芮橙文书","id":"p_');
     const before = snapshot(p.dir);
+    // The scan of its location still offers it, as the stored project saved there.
+    const scan = await srv!.json('GET', `/api/projects/scan?dir=${encodeURIComponent(p.root)}`);
+    assert.deepEqual(scan.body.projects.map((x: any) => [x.id, x.dir, x.known]), [[p.id, p.dir, true]]);
     const r = await open(p.dir);
     assert.equal(r.status, 200, JSON.stringify(r.body));
     assert.equal(r.body.project.id, p.id);
@@ -102,6 +105,8 @@ test('a project folder changed on disk: moved, copied, damaged, taken away', { s
     const stray = path.join(tmpDir('ruic-stray-'), '别处的项目');
     fs.mkdirSync(stray);
     fs.writeFileSync(path.join(stray, '项目.json'), '{"app":"芮橙文书","id":"p_mk');
+    const strayScan = await srv!.json('GET', `/api/projects/scan?dir=${encodeURIComponent(path.dirname(stray))}`);
+    assert.deepEqual([strayScan.body.kind, strayScan.body.damaged], ['empty', [stray]]);
     const refused = await open(stray);
     assert.equal(refused.status, 400);
     assert.equal(refused.body.error, MSG_BAD_MANIFEST);
