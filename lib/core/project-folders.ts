@@ -124,12 +124,15 @@ export function writeManifest(dir: string, info: ManifestInfo): Manifest {
 }
 
 /**
- * Rewrites the manifest of an existing project's folder, but only while the folder is there:
- * a folder that was moved away or sits on a drive not plugged in must not come back as an
- * empty folder holding only a manifest. False when the folder is not there.
+ * Rewrites the manifest of an existing project's folder, but only while the folder is there
+ * and is not another project's: a folder that was moved away or sits on a drive not plugged
+ * in must not come back as an empty folder holding only a manifest, and a folder put in its
+ * place by another project keeps that project's manifest. False when nothing was written.
  */
 export function rewriteManifest(dir: string, info: ManifestInfo): boolean {
   if (!isFolder(dir)) return false;
+  const there = readManifest(dir);
+  if (there && there.id !== info?.id) return false;
   writeManifest(dir, info);
   return true;
 }

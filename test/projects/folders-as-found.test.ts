@@ -115,6 +115,7 @@ test('a project folder changed on disk: moved, copied, damaged, taken away', { s
 
   await t.test('a folder another store made: becomes a project of its own, the others untouched', async () => {
     const mine = await made('我的项目');
+    const gone = await made('删掉了文件夹的项目');
     const theirs = path.join(tmpDir('ruic-theirs-'), '同事的项目');
     fs.mkdirSync(path.join(theirs, 'files'), { recursive: true });
     fs.writeFileSync(path.join(theirs, 'tender.txt'), TENDER);
@@ -132,6 +133,15 @@ test('a project folder changed on disk: moved, copied, damaged, taken away', { s
     const again = await open(theirs);
     assert.equal(again.body.known, true);
     assert.equal(((await srv!.json('GET', '/api/projects')).body as any[]).filter((p) => p.id === id).length, 1);
+    // Put where a project's folder was deleted by hand, it keeps its own manifest when that
+    // project's company changes.
+    fs.rmSync(gone.dir, { recursive: true });
+    fs.cpSync(theirs, gone.dir, { recursive: true });
+    const placed = await open(gone.dir);
+    assert.equal(placed.body.project.id, id);
+    const c = await srv!.json('PUT', `/api/projects/${gone.id}/company`, { companyName: '丙公司' });
+    assert.equal(c.status, 200);
+    assert.equal(JSON.parse(fs.readFileSync(path.join(gone.dir, '项目.json'), 'utf8')).id, id);
   });
 
   await t.test('deleting a project whose folder is gone: the row goes, nothing on disk is touched', async () => {
