@@ -162,11 +162,20 @@ test('the page lists a project whose folder is gone as gone, switches to it, and
   const other = await made('另一个项目');
   const away = `${p.dir}.away`;
   fs.renameSync(p.dir, away);
+  const damaged = path.join(tmpDir('ruic-page-'), '同步了一半的项目');
+  fs.mkdirSync(damaged);
+  fs.writeFileSync(path.join(damaged, '项目.json'), '{"app":"芮');
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
   answerDialogs(page, () => false);
   try {
-    await page.click('#startSkip');
+    // The open dialog names a damaged manifest instead of passing over it.
+    await page.click('#startOpen');
+    await page.fill('#openDir', path.dirname(damaged));
+    await page.locator('#openDir').blur();
+    await page.locator('#openList .err').waitFor();
+    assert.equal(await page.locator('#openList .err').innerText(), `这个文件夹里的「项目.json」坏了，读不出是哪个项目：${damaged}`);
+    await page.click('#openCancel');
     const entry = page.locator(`#plist .pitem[data-id="${p.id}"]`);
     await entry.locator('.pm').waitFor();
     assert.match(await entry.locator('.pm').innerText(), /找不到/);
