@@ -89,9 +89,22 @@ export function scanProjects(dir: string): ProjectScan {
 /** A list entry; `folderMissing`: its save folder is not there now (moved, renamed, on a drive not plugged in). */
 export type ListedProject = ProjectListEntry & { folderMissing: boolean };
 
+/** How long the list waits for one save folder to answer (a network drive gone offline may hang). */
+export const FOLDER_LOOK_MS = 2000;
+
+/** Whether a folder is there, asked off the event loop; one that does not answer in time counts as not there. */
+function folderAnswers(dir: string): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), FOLDER_LOOK_MS); });
+  const look = fs.promises.stat(dir).then((st) => st.isDirectory(), () => false);
+  return Promise.race([look, late]).finally(() => clearTimeout(timer));
+}
+
 /** The list of projects, each with whether its save folder is there now. */
-export function projectList(): ListedProject[] {
-  return listProjects().map((p) => ({ ...p, folderMissing: !!p.save_path && !isFolder(p.save_path) }));
+export async function projectList(): Promise<ListedProject[]> {
+  const rows = listProjects();
+  const there = await Promise.all(rows.map((p) => (p.save_path ? folderAnswers(p.save_path) : Promise.resolve(true))));
+  return rows.map((p, i) => ({ ...p, folderMissing: !there[i] }));
 }
 
 /** Whether something stands where the manifest should be (a damaged or foreign one, when unreadable). */

@@ -61,10 +61,10 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects', (_req, res) => {
-    const reply: ProjectListReply = projectList();
+  app.get('/api/projects', wrap(async (_req, res) => {
+    const reply: ProjectListReply = await projectList();
     res.json(reply);
-  });
+  }));
 
   app.get('/api/projects/roots', wrap((_req, res) => {
     const reply: ProjectRootsReply = { roots: projectRoots() };
