@@ -119,7 +119,9 @@ function manifestThere(dir: string): boolean {
 
 /** The project whose save folder is `dir`, newest first when several name it. */
 function projectSavedAt(dir: string): ProjectRecord | null {
-  const row = sql('SELECT id FROM project WHERE save_path = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(dir) as { id: string } | undefined;
+  // Windows paths differ in letter case from one dialog to the next (d:\ and D:\).
+  const same = process.platform === 'win32' ? 'save_path = ? COLLATE NOCASE' : 'save_path = ?';
+  const row = sql(`SELECT id FROM project WHERE ${same} ORDER BY created_at DESC, rowid DESC LIMIT 1`).get(dir) as { id: string } | undefined;
   return row ? getProject(row.id) : null;
 }
 
