@@ -200,7 +200,7 @@ export function scanDir(dir: unknown): ScanResult {
   const d = typeof dir === 'string' ? dir : String(dir ?? '');
   const empty: ScanResult = { dir: d, projects: [], kind: 'empty' };
   try {
-    if (!d || !fs.statSync(d).isDirectory()) return empty;
+    if (!d || !isFolder(d)) return empty;
   } catch {
     return empty;
   }

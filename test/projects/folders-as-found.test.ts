@@ -1,15 +1,19 @@
 // Projects whose folders are not as we left them: made by our own routes, then moved, copied,
 // damaged or taken away on disk, and used again through the routes and the page of the real
 // server. Every project whose folder is there opens with what it held; a folder that is gone
-// is shown as gone and comes back with the folder; a damaged manifest is told in Chinese.
+// is shown as gone and comes back with the folder; a damaged manifest is told in Chinese; a
+// store copied with its -wal opens whole, and a read-only store is refused before any write.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { pageTestAround } from '../helpers/page-setup.ts';
-import type { TestServer } from '../helpers/server.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
+import { TS_NODE_ARGS } from '../helpers/ts-node-args.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { NO_CHROMIUM, answerDialogs, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { MSG_BAD_MANIFEST } from '../../lib/projects/project-open.ts';
@@ -194,4 +198,46 @@ test('the page lists a project whose folder is gone as gone, switches to it, and
   } finally {
     await context.close();
   }
+});
+
+/** Runs the server over `dir` until it exits; as root it runs as nobody, for whom a read-only file is read-only. */
+function startToExit(dir: string): string {
+  const args = process.env.RUIC_TEST_SERVER ? [process.env.RUIC_TEST_SERVER] : [...TS_NODE_ARGS, 'server/start.ts'];
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) execFileSync('chown', ['-R', 'nobody', dir]);
+  const [cmd, ...rest] = asRoot ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...args] : [process.execPath, ...args];
+  try {
+    return execFileSync(cmd, rest, {
+      env: { ...process.env, BID_RUNTIME_DIR: dir, PORT: '0', MAVIS_CONFIG: path.join(dir, 'none.yaml'), HOME: dir },
+      timeout: 30_000, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  } catch (e) {
+    const x = e as { stdout?: string; stderr?: string };
+    return `${x.stdout ?? ''}${x.stderr ?? ''}`;
+  }
+}
+
+const CAN_DROP_ROOT = process.getuid?.() !== 0 || fs.existsSync('/usr/bin/setpriv');
+
+test('a store copied while the program ran opens with its projects; a read-only one is refused in Chinese, untouched', { skip: NO_CHROMIUM || (!CAN_DROP_ROOT && 'no way to run as a user for whom the file is read-only') }, async () => {
+  const p = await made('复制走的项目');
+  const copy = tmpDir('ruic-store-copy-');
+  fs.chmodSync(copy, 0o777);
+  for (const f of fs.readdirSync(srv!.dataDir)) {
+    if (f.startsWith('bid-review.db')) fs.copyFileSync(path.join(srv!.dataDir, f), path.join(copy, f));
+  }
+  const other = await startServer({ dataDir: copy });
+  try {
+    const listedThere = ((await other.json('GET', '/api/projects')).body as any[]).find((x) => x.id === p.id);
+    assert.equal(listedThere?.save_path, p.dir);
+  } finally {
+    await other.stop();
+  }
+  const db = path.join(copy, 'bid-review.db');
+  fs.chmodSync(db, 0o444);
+  const hash = () => crypto.createHash('sha256').update(fs.readFileSync(db)).digest('hex');
+  const before = hash();
+  const out = startToExit(copy);
+  assert.ok(out.includes(`启动失败：数据库文件是只读的，改动存不进去：${db}。`), out);
+  assert.equal(hash(), before);
 });
