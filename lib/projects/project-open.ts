@@ -12,6 +12,8 @@ import { isRegularFile, keepDamagedCopy } from '../core/files.ts';
 
 export const MSG_NO_MANIFEST = '这个文件夹里没有「项目.json」，不是本软件的项目';
 export const MSG_BAD_MANIFEST = '这个文件夹里的「项目.json」不对，不是本软件的项目';
+export const msgLocationGone = (dir: string) => `这个地址现在找不到（被移走、改了名，或所在的盘没插上）：${dir}`;
+export const msgNotFolder = (dir: string) => `这不是一个文件夹：${dir}`;
 
 export function projectRoots(): string[] {
   const roots: string[] = [];
@@ -48,6 +50,10 @@ export type ProjectScan = { dir: string; kind: ScanResult['kind']; projects: Sca
  * opened and its manifest mended; any other damaged manifest is named, not passed over.
  */
 export function scanProjects(dir: string): ProjectScan {
+  // A location that is not there now (a drive not plugged in) is said so, not shown as holding
+  // no project; the data directory's own folder is simply empty before its first project.
+  const asked = path.resolve(dir);
+  if (asked !== PROJECTS_DIR && !isFolder(asked)) throw userError('invalid', fs.existsSync(asked) ? msgNotFolder(asked) : msgLocationGone(asked));
   const result = scanDir(dir);
   const projects: ScannedProject[] = result.projects.map((m) => ({
     id: m.id,

@@ -16,7 +16,7 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { TS_NODE_ARGS } from '../helpers/ts-node-args.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { NO_CHROMIUM, answerDialogs, openPage, pageErrors, waitText } from '../helpers/browser.ts';
-import { MSG_BAD_MANIFEST } from '../../lib/projects/project-open.ts';
+import { MSG_BAD_MANIFEST, msgLocationGone } from '../../lib/projects/project-open.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
@@ -78,6 +78,13 @@ test('a project folder changed on disk: moved, copied, damaged, taken away', { s
     const entry = await listed(p.id);
     assert.ok(entry, 'never removed from the list on its own');
     assert.equal(entry.folderMissing, true);
+    // Its location, offered among the roots, is said to be gone rather than empty.
+    fs.renameSync(p.root, `${p.root}.away`);
+    const roots = (await srv!.json('GET', '/api/projects/roots')).body.roots;
+    assert.ok(roots.includes(p.root));
+    const scan = await srv!.json('GET', `/api/projects/scan?dir=${encodeURIComponent(p.root)}`);
+    assert.deepEqual([scan.status, scan.body.error], [400, msgLocationGone(p.root)]);
+    fs.renameSync(`${p.root}.away`, p.root);
     const d = await detail(p.id);
     assert.equal(d.status, 200);
     assert.equal(d.body.tenderFileMissing, true);
