@@ -1,6 +1,7 @@
 // Project folders outside the data directory: the roots the page offers, a scan of a folder
-// for project folders, and opening one (a known project takes the folder's new place; a
-// copied one becomes a new row). The folder manifest itself belongs to core/project-folders.
+// for project folders, opening one (a known project takes the folder's new place and its
+// tender follows; a copied one becomes a new row), and the project list with whether each
+// save folder is there now. The folder manifest itself belongs to core/project-folders.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createProject, getProject, listItems, listProjects, projectFactsPatch, updateProject, sql, type ProjectRecord, type ProjectListEntry } from '../core/store.ts';
