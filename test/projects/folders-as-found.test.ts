@@ -226,7 +226,7 @@ function startToExit(dir: string): string {
 
 const CAN_DROP_ROOT = process.getuid?.() !== 0 || fs.existsSync('/usr/bin/setpriv');
 
-test('a store copied while the program ran opens with its projects; a read-only one is refused in Chinese, untouched', { skip: NO_CHROMIUM || (!CAN_DROP_ROOT && 'no way to run as a user for whom the file is read-only') }, async () => {
+test('a store copied while the program ran opens with its projects, two copies of the program share one, a read-only one is refused in Chinese, untouched', { skip: NO_CHROMIUM || (!CAN_DROP_ROOT && 'no way to run as a user for whom the file is read-only') }, async () => {
   const p = await made('复制走的项目');
   const copy = tmpDir('ruic-store-copy-');
   fs.chmodSync(copy, 0o777);
@@ -234,11 +234,21 @@ test('a store copied while the program ran opens with its projects; a read-only 
     if (f.startsWith('bid-review.db')) fs.copyFileSync(path.join(srv!.dataDir, f), path.join(copy, f));
   }
   const other = await startServer({ dataDir: copy });
+  // A second copy of the program on the first one's store: each sees what the other wrote.
+  const second = await startServer({ dataDir: srv!.dataDir });
   try {
     const listedThere = ((await other.json('GET', '/api/projects')).body as any[]).find((x) => x.id === p.id);
     assert.equal(listedThere?.save_path, p.dir);
+    const root = tmpDir('ruic-second-');
+    const r = await createFromTender(second, { name: '第二个程序.txt', data: TENDER }, { savePath: root });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.ok(await listed(r.body.project.id), 'the first copy lists it');
+    const c = await srv!.json('PUT', `/api/projects/${r.body.project.id}/company`, { companyName: '丁公司' });
+    assert.equal(c.status, 200);
+    assert.equal((await second.json('GET', `/api/projects/${r.body.project.id}`)).body.project.company_name, '丁公司');
   } finally {
     await other.stop();
+    await second.stop();
   }
   const db = path.join(copy, 'bid-review.db');
   fs.chmodSync(db, 0o444);
