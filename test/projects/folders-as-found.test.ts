@@ -71,6 +71,20 @@ test('a project folder changed on disk: moved, copied, damaged, taken away', { s
     assert.equal((await listed(p.id)).folderMissing, false);
   });
 
+  await t.test('a cloud drive\'s "(1)" copy beside the folder: opens as the same project, the original untouched', async () => {
+    const p = await made('同步盘的项目');
+    const copy = `${p.dir} (1)`;
+    fs.cpSync(p.dir, copy, { recursive: true });
+    const original = snapshot(p.dir);
+    const scan = await srv!.json('GET', `/api/projects/scan?dir=${encodeURIComponent(p.root)}`);
+    assert.deepEqual(scan.body.projects.map((x: any) => [x.id, x.known]).sort(), [[p.id, true], [p.id, true]]);
+    const r = await open(copy);
+    assert.deepEqual([r.status, r.body.known, r.body.project.id], [200, true, p.id]);
+    assert.equal((await detail(p.id)).body.tenderFileMissing, false);
+    assert.deepEqual(snapshot(p.dir), original);
+    assert.equal(((await srv!.json('GET', '/api/projects')).body as any[]).filter((x) => x.id === p.id).length, 1);
+  });
+
   await t.test('taken away (a USB stick not plugged in): listed as gone, opens, comes back with the folder', async () => {
     const p = await made('U盘上的项目');
     const away = `${p.dir}.away`;
