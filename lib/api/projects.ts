@@ -2,7 +2,8 @@
 // project folders, one project, a replaced tender, extraction, the bidding company and
 // deletion; and the model-list refresh and live check that sit beside them. The requests are
 // the schemas the route wrapper checks.
-import type { ProjectRecord, ProjectListEntry } from '../core/store.ts';
+import type { ProjectRecord } from '../core/store.ts';
+import type { ListedProject } from '../projects/project-open.ts';
 import type { ProviderSummary } from '../core/llm/connection.ts';
 import type { ChecklistItem } from './core.ts';
 import { formValue, request, text, type Sent } from './fields.ts';
@@ -18,7 +19,7 @@ export const CREATE_PROJECT_FORM = request({
 
 export type CreateProjectReply = { project: ProjectRecord; items: ChecklistItem[]; warnings: string[]; uploaded?: true };
 
-export type ProjectListReply = ProjectListEntry[];
+export type ProjectListReply = ListedProject[];
 
 export type ProjectRootsReply = { roots: string[] };
 

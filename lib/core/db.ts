@@ -25,6 +25,7 @@ export function openStore(): Database.Database {
   if (current) return current;
   fs.mkdirSync(DATA_DIR, { recursive: true });
   refuseDamagedStore(DB_PATH);
+  refuseReadOnlyStore(DB_PATH);
   const opened = new Database(DB_PATH, { timeout: BUSY_TIMEOUT_MS });
   try {
     opened.pragma('foreign_keys = ON');
@@ -61,6 +62,20 @@ function refuseDamagedStore(file: string): void {
     if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) throw e;
   } finally {
     probe.close();
+  }
+}
+
+/**
+ * SQLite opens a store file it may not write (a read-only attribute, a copy from a CD or a
+ * locked share) read-only without a word, and every later save would fail. Such a file is
+ * refused at the open instead; `readOnlyFile` marks the refusal for the start-up message.
+ */
+function refuseReadOnlyStore(file: string): void {
+  if (!fs.existsSync(file)) return;
+  try {
+    fs.accessSync(file, fs.constants.W_OK);
+  } catch {
+    throw Object.assign(new Error(`attempt to write a readonly database: ${file}`), { code: 'SQLITE_READONLY', readOnlyFile: true });
   }
 }
 

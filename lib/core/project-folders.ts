@@ -123,6 +123,30 @@ export function writeManifest(dir: string, info: ManifestInfo): Manifest {
   return manifest;
 }
 
+/**
+ * Rewrites the manifest of an existing project's folder, but only while the folder is there
+ * and is not another project's: a folder that was moved away or sits on a drive not plugged
+ * in must not come back as an empty folder holding only a manifest, and a folder put in its
+ * place by another project keeps that project's manifest. False when nothing was written.
+ */
+export function rewriteManifest(dir: string, info: ManifestInfo): boolean {
+  if (!isFolder(dir)) return false;
+  const there = readManifest(dir);
+  if (there && there.id !== info?.id) return false;
+  writeManifest(dir, info);
+  return true;
+}
+
+/** Whether `dir` is a folder now (a link to a folder counts). Never raises. */
+export function isFolder(dir: string | null | undefined): boolean {
+  if (!dir) return false;
+  try {
+    return fs.statSync(dir).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 export function isProjectDir(dir: string): boolean {
   return readManifest(dir) !== null;
 }
@@ -176,7 +200,7 @@ export function scanDir(dir: unknown): ScanResult {
   const d = typeof dir === 'string' ? dir : String(dir ?? '');
   const empty: ScanResult = { dir: d, projects: [], kind: 'empty' };
   try {
-    if (!d || !fs.statSync(d).isDirectory()) return empty;
+    if (!d || !isFolder(d)) return empty;
   } catch {
     return empty;
   }

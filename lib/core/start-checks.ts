@@ -20,6 +20,7 @@ export class StartupFailure extends Error {
 export const dataDirIsFile = (p: string) => `数据目录的位置上是一个文件：${p}。把它移走或用 BID_RUNTIME_DIR 换一个目录后重新启动`;
 export const dataDirUnwritable = (p: string) => `数据目录写不进去（没有权限、磁盘只读或已满）：${p}。改好权限或用 BID_RUNTIME_DIR 换一个目录后重新启动`;
 export const storeDamaged = (p: string) => `数据库文件损坏：${p}。文件保持原样；可以从备份恢复，或把它移走后重新启动`;
+export const storeReadOnly = (p: string) => `数据库文件是只读的，改动存不进去：${p}。去掉它的只读属性（或改好权限）后重新启动；文件保持原样`;
 export const portTaken = (port: number) => `端口 ${port} 已被占用：可能芮橙文书已经在运行；关掉它或用 PORT 换一个端口后重新启动`;
 
 const codeOf = (e: unknown): string => String((e as NodeJS.ErrnoException | null)?.code ?? '');
@@ -67,6 +68,7 @@ export function openStoreAtStart(): void {
   } catch (e) {
     const code = codeOf(e);
     if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) throw new StartupFailure(storeDamaged(DB_PATH));
+    if ((e as { readOnlyFile?: unknown })?.readOnlyFile) throw new StartupFailure(storeReadOnly(DB_PATH));
     if (/^SQLITE_(CANTOPEN|READONLY|FULL|IOERR|PERM)/.test(code)) throw new StartupFailure(dataDirUnwritable(path.dirname(DB_PATH)));
     throw e;
   }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { deleteProject, listReviewTasks, projectFactsPatch, writeMeta, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { trimText } from '../core/text.ts';
-import { writeManifest, projectWorkDir } from '../core/project-folders.ts';
+import { rewriteManifest, projectWorkDir } from '../core/project-folders.ts';
 import { checklistWithScore, clearScoreCache, type Item } from '../checklist/checklist-source.ts';
 import { isRegularFile } from '../core/files.ts';
 
@@ -22,7 +22,7 @@ export function setCompany(project: ProjectRecord, companyNameIn: unknown): Proj
   const updated = writeMeta(project.id, projectFactsPatch({ companyName }), { company_name: companyName }) as ProjectRecord;
   if (updated.save_path) {
     try {
-      writeManifest(updated.save_path, {
+      rewriteManifest(updated.save_path, {
         id: updated.id,
         name: updated.name,
         companyName,

@@ -21,7 +21,7 @@ import { nonSpaceCount, onlyScanMarks } from '../docs/pdf-text.ts';
 import { PDF_NO_TEXT, pagesForOcr } from '../docs/parse-source.ts';
 import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, isFailStreak, isSizeablePicture, MAX_WORD_PICTURES } from '../docs/ocr.ts';
 import { loadProvider } from '../core/llm/connection.ts';
-import { writeManifest } from '../core/project-folders.ts';
+import { rewriteManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
 import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
 
@@ -237,7 +237,7 @@ export function takeTenderName(projectId: string, name: string): void {
   const renamed = writeMeta(projectId, namedAfterFilePatch(false), { name: fresh });
   if (renamed?.save_path) {
     try {
-      writeManifest(renamed.save_path, { id: renamed.id, name: fresh, companyName: renamed.company_name || '', createdAt: renamed.created_at, updatedAt: Date.now() });
+      rewriteManifest(renamed.save_path, { id: renamed.id, name: fresh, companyName: renamed.company_name || '', createdAt: renamed.created_at, updatedAt: Date.now() });
     } catch { /* a folder we cannot write keeps its old manifest */ }
   }
 }

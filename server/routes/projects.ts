@@ -2,12 +2,11 @@
 // open), one project, a replaced tender, extraction (parse, regenerate), the bidding company
 // and deletion; plus the core's model-list refresh and live health check.
 import type { Express } from 'express';
-import { listProjects } from '../../lib/core/store.ts';
 import { chat } from '../../lib/core/llm/chat.ts';
 import { providerSummary, refreshModelList, resolveTarget } from '../../lib/core/llm/connection.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { createFromUpload } from '../../lib/projects/project-create.ts';
-import { openProjectFolder, projectRoots, scanProjects } from '../../lib/projects/project-open.ts';
+import { openProjectFolder, projectList, projectRoots, scanProjects } from '../../lib/projects/project-open.ts';
 import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import { reextract, replaceTender } from '../../lib/projects/project-tender.ts';
 import { projectDetail, removeProject, setCompany } from '../../lib/projects/project-edit.ts';
@@ -62,10 +61,10 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects', (_req, res) => {
-    const reply: ProjectListReply = listProjects();
+  app.get('/api/projects', wrap(async (_req, res) => {
+    const reply: ProjectListReply = await projectList();
     res.json(reply);
-  });
+  }));
 
   app.get('/api/projects/roots', wrap((_req, res) => {
     const reply: ProjectRootsReply = { roots: projectRoots() };

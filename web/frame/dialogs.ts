@@ -188,12 +188,13 @@ export async function scanOpenDir(dir: string): Promise<void> {
   try {
     const r = await call('GET /api/projects/scan', { dir });
     const found = r.projects || [];
+    const damaged = (r.damaged || []).map((d) => el('div', 'hint err', `这个文件夹里的「项目.json」坏了，读不出是哪个项目：${d}`));
     if (!found.length) {
-      list.replaceChildren(el('div', 'hint', '这个地址里没找到项目（项目文件夹里得有「项目.json」才算）。'));
+      list.replaceChildren(el('div', 'hint', '这个地址里没找到项目（项目文件夹里得有「项目.json」才算）。'), ...damaged);
       return;
     }
     const head = r.kind === 'children' ? [el('div', 'hint', `这个地址下面有 ${found.length} 个项目，点一个打开：`)] : [];
-    list.replaceChildren(...head, ...found.map(scannedButton));
+    list.replaceChildren(...head, ...found.map(scannedButton), ...damaged);
   } catch (e) {
     list.replaceChildren(el('div', 'hint err', `读不了这个地址：${messageOf(e)}`));
   }

@@ -2,6 +2,9 @@
 import { state, type Project } from './state.ts';
 import { $ } from './shell.ts';
 
+/** Said after a save folder that is not there now; the project stays listed and comes back with its folder. */
+export const FOLDER_MISSING_NOTE = '（文件夹找不到了：被移走、改名或所在的盘没插上）';
+
 /** The project's source notes as an object (stored as an object or as JSON text). */
 export function metaOf(p: Project): Record<string, unknown> {
   const m = p.source_meta;
@@ -27,5 +30,7 @@ export function renderProjInfo(): void {
   const company = $('#projCompany');
   const folder = $('#projSavePath');
   if (company) company.textContent = companyOf(p) || '（没填）';
-  if (folder) folder.textContent = p.save_path || '软件自己的数据目录（老项目）';
+  // The list's last reading says whether the folder is there now.
+  const missing = !!p.save_path && !!state.projects.find((row) => row.id === p.id)?.folderMissing;
+  if (folder) folder.textContent = p.save_path ? `${p.save_path}${missing ? FOLDER_MISSING_NOTE : ''}` : '软件自己的数据目录（老项目）';
 }

@@ -9,6 +9,7 @@ import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
 import { normalize, render, syncParseButton } from './items.ts';
 import { selectModuleWithResult } from './modules.ts';
 import { updateGauges } from './header.ts';
+import { FOLDER_MISSING_NOTE, renderProjInfo } from './project-line.ts';
 
 const DELETE_TIP = '删除这个项目（清单、审查结果一并删掉）';
 const BID_DROP_TEXT = '点击选择投标文件，或拖拽到这里';
@@ -21,12 +22,13 @@ export function projectDetailLine(p: Pick<ProjectRow, 'tender_name' | 'created_a
 }
 
 /** The meta line of a list entry; empty when there is nothing to show. */
-export function projectMetaLine(p: Pick<ProjectRow, 'company_name' | 'save_path'>): string {
-  return [p.company_name ? `投标公司：${p.company_name}` : '', p.save_path ? `存到：${p.save_path}` : ''].filter(Boolean).join('　·　');
+export function projectMetaLine(p: Pick<ProjectRow, 'company_name' | 'save_path'> & { folderMissing?: boolean }): string {
+  const folder = p.save_path ? `存到：${p.save_path}${p.folderMissing ? FOLDER_MISSING_NOTE : ''}` : '';
+  return [p.company_name ? `投标公司：${p.company_name}` : '', folder].filter(Boolean).join('　·　');
 }
 
 function entryOf(p: ProjectRow): HTMLElement {
-  const entry = el('div', `pitem${state.current?.id === p.id ? ' active' : ''}`);
+  const entry = el('div', `pitem${state.current?.id === p.id ? ' active' : ''}${p.folderMissing ? ' missing' : ''}`);
   entry.dataset.id = p.id;
   const body = el('div', 'pbody');
   body.append(el('div', 'pt', p.name), el('div', 'pd', projectDetailLine(p)));
@@ -52,8 +54,10 @@ export async function loadProjects(): Promise<void> {
   if (count) count.textContent = state.projects.length ? `（${state.projects.length}）` : '';
   updateGauges();
   if (!box) return;
-  if (!state.projects.length) { box.replaceChildren(el('div', 'pempty', '还没有项目')); return; }
-  box.replaceChildren(...state.projects.map(entryOf));
+  if (!state.projects.length) box.replaceChildren(el('div', 'pempty', '还没有项目'));
+  else box.replaceChildren(...state.projects.map(entryOf));
+  // The open project's line tells whether its folder is there, as the list just read it.
+  renderProjInfo();
 }
 
 /** Empties everything the page shows of the open project. */
