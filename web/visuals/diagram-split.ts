@@ -43,21 +43,77 @@ export function hasMermaid(text: unknown): boolean {
 }
 
 const TYPE_WORD = /^(flowchart|graph|sequenceDiagram|stateDiagram|classDiagram|erDiagram|gantt|pie|journey|mindmap|timeline)\b/i;
+const FLOWCHART = /^(flowchart|graph)\b/i;
 const LABEL = /([A-Za-z0-9_]+)\[([^[\]]{1,300})\]/g;
+// In a flowchart a node name may be a Chinese word as models write it ("项目经理[项目经理(张三)]").
+const FLOW_LABEL = /([\p{L}\p{N}_]+)\[([^[\]]{1,300})\]/gu;
+// A decision's label, and a rounded node's with one level of parentheses inside it: "B{是否合格(是/否)}",
+// "C(整改(限期))". A label opening with "(" or "[" is another shape ("((圆))", "([体育场])").
+const FLOW_DECISION = /([\p{L}\p{N}_]+)\{(?![{])([^{}\n]{1,300})\}/gu;
+const FLOW_ROUND = /([\p{L}\p{N}_]+)\((?![([])((?:[^()\n]|\([^()\n]*\)){1,300})\)/gu;
+// An edge's label right after its arrow: "-->|提交(初稿)|".
+const EDGE_LABEL = /([-=.>][ \t]*)\|([^|\n]{1,300})\|/g;
 const NEEDS_QUOTES = /[()（）:：,，、/\\|<>{}"']/;
+
+/** One label as the renderer reads it: line feeds joined, quoted when it holds a character of the notation. */
+function tidyLabel(raw: string): string | null {
+  const label = raw.replace(/\s*\n\s*/g, ' ').trim();
+  if (!label) return null;
+  if (label.length >= 2 && label.startsWith('"') && label.endsWith('"')) return label;
+  if (!NEEDS_QUOTES.test(label)) return label;
+  return `"${label.replace(/"/g, "'")}"`;
+}
+
+function rewrite(s: string, re: RegExp, open: string, close: string): string {
+  return s.replace(re, (whole, node: string, raw: string) => {
+    const label = tidyLabel(raw);
+    return label === null ? whole : `${node}${open}${label}${close}`;
+  });
+}
+
+// A gantt's dates and lengths as models write them in Chinese: "2025年3月1日" and "10天" do
+// not parse, and one bad task keeps the whole chart from drawing.
+const CN_DATE = /(\d{4})\s*年\s*(\d{1,2})\s*月\s*(\d{1,2})\s*[日号]?/g;
+const CN_LENGTH = /(?<![\d.]|月\s*)(\d+(?:\.\d+)?)\s*(?:个)?(工作日|天|日|周|星期|小时)(?=\s*(?:[,，]|$))/g;
+const LENGTH_UNIT: Record<string, string> = { 工作日: 'd', 天: 'd', 日: 'd', 周: 'w', 星期: 'w', 小时: 'h' };
+const GANTT_KEYWORD = /^\s*(title|dateFormat|axisFormat|tickInterval|section|excludes|includes|todayMarker|weekday|inclusiveEndDates|topAxis|displayMode|%%)/i;
+
+function tidyGantt(s: string): string {
+  const chineseFormat = /^\s*dateFormat\b.*年/im.test(s);
+  return s.split('\n').map((line) => {
+    if (GANTT_KEYWORD.test(line) || !/[:：]/.test(line)) return line;
+    // The task's name ends at its first colon; a full-width one is no separator to the renderer.
+    let out = line.includes(':') ? line : line.replace('：', ':');
+    const at = out.indexOf(':');
+    let data = out.slice(at + 1).replace(/，/g, ',');
+    if (!chineseFormat) {
+      data = data.replace(CN_DATE, (_, y: string, m: string, d: string) => `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`);
+    }
+    data = data.replace(CN_LENGTH, (_, n: string, unit: string) => `${n}${LENGTH_UNIT[unit]}`);
+    out = out.slice(0, at + 1) + data;
+    return out;
+  }).join('\n');
+}
 
 /** The code as it is handed to the renderer; the stored text and the export's match keep the original. */
 export function normalizeCode(code: unknown): string {
   let s = (code === undefined || code === null ? '' : String(code)).replace(/\r\n/g, '\n').trim();
   if (!s) return '';
   if (!TYPE_WORD.test(s)) s = `flowchart TD\n${s}`;
-  return s.replace(LABEL, (whole, node: string, raw: string) => {
-    const label = raw.replace(/\s*\n\s*/g, ' ').trim();
-    if (!label) return whole;
-    if (label.length >= 2 && label.startsWith('"') && label.endsWith('"')) return `${node}[${label}]`;
-    if (!NEEDS_QUOTES.test(label)) return `${node}[${label}]`;
-    return `${node}["${label.replace(/"/g, "'")}"]`;
-  });
+  if (/^gantt\b/i.test(s)) return rewrite(tidyGantt(s), LABEL, '[', ']');
+  if (!FLOWCHART.test(s)) return rewrite(s, LABEL, '[', ']');
+  s = rewrite(s, FLOW_LABEL, '[', ']');
+  // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
+  s = outsideQuotes(s, (part) => rewrite(part, FLOW_DECISION, '{', '}'));
+  s = outsideQuotes(s, (part) => rewrite(part, FLOW_ROUND, '(', ')'));
+  return outsideQuotes(s, (part) => part.replace(EDGE_LABEL, (whole, arrow: string, raw: string) => {
+    const label = tidyLabel(raw);
+    return label === null ? whole : `${arrow}|${label}|`;
+  }));
+}
+
+function outsideQuotes(s: string, fn: (part: string) => string): string {
+  return s.split(/("[^"\n]*")/).map((part, i) => (i % 2 ? part : fn(part))).join('');
 }
 
 /** Whether the SVG is the renderer's error picture; every normal picture's style sheet names error-icon too. */

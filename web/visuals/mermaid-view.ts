@@ -31,7 +31,9 @@ const CONFIG = {
   htmlLabels: false,
   flowchart: { htmlLabels: false, useMaxWidth: false, curve: 'basis' },
   sequence: { useMaxWidth: false },
-  gantt: { useMaxWidth: false },
+  // A gantt otherwise takes the scratch element's width, the whole window: in Word, shrunk to
+  // the text width, its task names came out a few pixels high.
+  gantt: { useMaxWidth: false, useWidth: 760, fontSize: 13, sectionFontSize: 13 },
   class: { useMaxWidth: false },
   state: { useMaxWidth: false },
   er: { useMaxWidth: false },
