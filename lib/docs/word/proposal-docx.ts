@@ -469,8 +469,12 @@ export function diagramSize(w: unknown, h: unknown, maxWidth: number = DIAGRAM_M
   const most = Math.min(DIAGRAM_MAX_W, maxWidth);
   let width = Number(w) > 0 ? Number(w) : most;
   let height = Number(h) > 0 ? Number(h) : Math.round(width * 0.6);
+  const natural = width <= most && height <= DIAGRAM_MAX_H;
   if (width > most) { height = (height * most) / width; width = most; }
   if (height > DIAGRAM_MAX_H) { width = (width * DIAGRAM_MAX_H) / height; height = DIAGRAM_MAX_H; }
+  // Only a small picture is raised to the least size: a long chain shrunk to the page keeps
+  // its proportions, where the least width stretched it several times over.
+  if (!natural) return { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
   return { width: Math.round(Math.max(80, width)), height: Math.round(Math.max(60, height)) };
 }
 
