@@ -88,6 +88,8 @@ test('model-written diagrams on the page, in the Word document and through the e
     sec('实施流程', rest.map(([name, code]) => `${name}：\n${fence(code)}`).join('\n\n')),
     // A tag with a word after it is no diagram: the code stays text on the page.
     sec('附图', `${fence('graph TD\nX --> Y', 'mermaid title')}\n附图说明。`),
+    // The closing fence forgotten: the block runs on over the words after it.
+    sec('质量', '质量保证流程：\n```mermaid\ngraph TD\nA[自检] --> B[复检]\n\n### 质量保证措施\n建立三级检查制度。'),
   ]);
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
@@ -95,7 +97,7 @@ test('model-written diagrams on the page, in the Word document and through the e
     await page.waitForSelector('#startModal.show');
     await page.click('#startSkip');
     await pick(page, '图多的方案');
-    assert.deepEqual(await boxes(page), CODES.map(([, , draws]) => (draws ? 'svg' : 'silent')), CODES.map(([n]) => n).join('、'));
+    assert.deepEqual(await boxes(page), [...CODES.map(([, , draws]) => (draws ? 'svg' : 'silent')), 'silent'], CODES.map(([n]) => n).join('、'));
     assert.ok((await page.textContent('#draftPlan'))!.includes('X --> Y'), 'the fence with a title stays code text');
     assert.ok((await page.textContent('#draftPlan'))!.includes('架构说明在图后。'));
 
@@ -127,6 +129,8 @@ test('model-written diagrams on the page, in the Word document and through the e
     const at = (t: string) => doc.indexOf(t);
     assert.ok(at('组织架构如下') < at('<w:drawing>') && at('<w:drawing>') < at('架构说明在图后'));
     assert.ok(!doc.includes('A[[['), 'a diagram that does not draw is no code text for the buyer');
+    const after = doc.slice(at('质量保证流程'));
+    assert.ok(after.includes('质量保证措施') && after.indexOf('质量保证措施') < after.indexOf('建立三级检查制度'), 'the words after an unclosed diagram stay');
 
     // The writer mends the broken one in the editor; the draft keeps it and the box draws it.
     const broken = CODES.findIndex(([n]) => n === '语法错误') - 1;

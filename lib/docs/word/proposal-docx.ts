@@ -512,6 +512,22 @@ function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: 
 }
 
 /**
+ * The line of a diagram fence that is never closed and has no picture, else -1. Its block
+ * would run to the section's end, and dropping it dropped every paragraph the writer put
+ * after it; the lines after such a fence are read as text instead.
+ */
+function unclosedDiagram(lines: readonly string[], map: DiagramMap): number {
+  let open: { mark: string; lang: string; at: number } | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const mark = fenceMark(trimText(lines[i]));
+    if (open) { if (mark === open.mark) open = null; continue; }
+    if (mark) open = { mark, lang: trimText(lines[i]).replace(/^(?:`{3,}|~{3,})/, '').trim(), at: i };
+  }
+  if (!open || open.lang.toLowerCase() !== 'mermaid') return -1;
+  return map?.get(lines.slice(open.at + 1).join('\n').trim()) ? -1 : open.at;
+}
+
+/**
  * One section's text as paragraphs and tables, in order; `pictures` packs the diagrams of a
  * large document, and `onLeftOut` hears of each diagram left out for want of its picture.
  */
@@ -527,6 +543,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
   const out: Array<Paragraph | Table | typeof GAP | typeof HEADING> = [];
   let fence: { mark: string; lang: string; lines: string[] } | null = null;
   const depths = listDepths(lines, plan);
+  const unclosed = unclosedDiagram(lines, map);
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const t = raw.trim();
@@ -535,6 +552,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       else fence.lines.push(raw);
       continue;
     }
+    if (i === unclosed) { onLeftOut?.(); continue; }
     if (!t) { out.push(GAP); continue; }
     // A rule separates parts on the page; in Word its dashes would be text for the buyer.
     if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
