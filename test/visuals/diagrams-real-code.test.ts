@@ -90,6 +90,8 @@ test('model-written diagrams on the page, in the Word document and through the e
     sec('附图', `${fence('graph TD\nX --> Y', 'mermaid title')}\n附图说明。`),
     // The closing fence forgotten: the block runs on over the words after it.
     sec('质量', '质量保证流程：\n```mermaid\ngraph TD\nA[自检] --> B[复检]\n\n### 质量保证措施\n建立三级检查制度。'),
+    // Fences inside lines: the page cuts the diagram out of them, so the export must too.
+    sec('验收', '验收流程见下图：```mermaid\ngraph TD\nA[初验] --> B[终验]```图后是验收说明。'),
   ]);
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
@@ -97,7 +99,7 @@ test('model-written diagrams on the page, in the Word document and through the e
     await page.waitForSelector('#startModal.show');
     await page.click('#startSkip');
     await pick(page, '图多的方案');
-    assert.deepEqual(await boxes(page), [...CODES.map(([, , draws]) => (draws ? 'svg' : 'silent')), 'silent'], CODES.map(([n]) => n).join('、'));
+    assert.deepEqual(await boxes(page), [...CODES.map(([, , draws]) => (draws ? 'svg' : 'silent')), 'silent', 'svg'], CODES.map(([n]) => n).join('、'));
     assert.ok((await page.textContent('#draftPlan'))!.includes('X --> Y'), 'the fence with a title stays code text');
     assert.ok((await page.textContent('#draftPlan'))!.includes('架构说明在图后。'));
 
@@ -116,19 +118,21 @@ test('model-written diagrams on the page, in the Word document and through the e
     assert.ok(file);
     const zip = unzipSync(fs.readFileSync(path.join(exportDir, file)));
     const doc = strFromU8(zip['word/document.xml']);
-    const drawn = CODES.filter(([, , draws]) => draws).length;
+    const drawn = CODES.filter(([, , draws]) => draws).length + 1;
     assert.equal(Object.keys(zip).filter((n) => n.startsWith('word/media/') && n.endsWith('.png')).length, drawn);
     const extents = [...doc.matchAll(/<wp:extent cx="(\d+)" cy="(\d+)"/g)].map((m) => [Number(m[1]) / EMU_PER_PX, Number(m[2]) / EMU_PER_PX]);
     assert.equal(extents.length, drawn);
     for (const [cx] of extents) assert.ok(cx <= 600, String(cx));
     // The chain of 80 keeps its proportions, a sliver of the page's height, never stretched wide.
-    const [chainW, chainH] = extents[extents.length - 1];
-    assert.equal(chainH, 760);
-    assert.ok(chainW < 30, String(chainW));
+    const chain = extents.filter(([, h]) => h === 760);
+    assert.equal(chain.length, 1);
+    assert.ok(chain[0][0] < 30, String(chain[0][0]));
     // The organisation chart stands between its lead-in and the words after it.
     const at = (t: string) => doc.indexOf(t);
     assert.ok(at('组织架构如下') < at('<w:drawing>') && at('<w:drawing>') < at('架构说明在图后'));
     assert.ok(!doc.includes('A[[['), 'a diagram that does not draw is no code text for the buyer');
+    assert.ok(!doc.includes('A[初验]') && !doc.includes('```'), 'the diagram inside a line is a picture, no code');
+    assert.ok(doc.slice(at('验收流程见下图'), at('图后是验收说明')).includes('<w:drawing>'));
     const after = doc.slice(at('质量保证流程'));
     assert.ok(after.includes('质量保证措施') && after.indexOf('质量保证措施') < after.indexOf('建立三级检查制度'), 'the words after an unclosed diagram stay');
 
