@@ -93,6 +93,7 @@ test('model-written diagrams on the page, in the Word document and through the e
     // Fences inside lines: the page cuts the diagram out of them, so the export must too.
     sec('验收', '验收流程见下图：```mermaid\ngraph TD\nA[初验] --> B[终验]```图后是验收说明。'),
   ]);
+  newProject({ name: '没有方案的项目' });
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
   try {
@@ -145,6 +146,10 @@ test('model-written diagrams on the page, in the Word document and through the e
     await page.waitForSelector(`#draftPlan .mmdbox[data-sec="1"][data-blk="${broken}"] > svg`, { timeout: WAIT_MS * 2 });
     const text = String((getProject(id)!.source_meta as any).draft.chapters[0].sections[1].text);
     assert.ok(text.includes('```mermaid\ngraph TD\nA[需求(确认)] --> B[交付]\n```'), text);
+
+    // Another project shows nothing of these diagrams.
+    await pick(page, '没有方案的项目');
+    await page.waitForFunction(() => !document.querySelector('#draftPlan .mmdbox'));
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
