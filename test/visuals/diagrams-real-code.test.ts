@@ -32,6 +32,7 @@ const CODES: Array<[name: string, code: string, draws: boolean]> = [
   ['甘特图：中文日期与天数', 'gantt\n  title 项目实施计划\n  dateFormat YYYY-MM-DD\n  section 准备阶段\n  需求调研 :a1, 2025年3月1日, 10天\n  方案设计 :after a1, 5天\n  section 实施阶段\n  系统部署：2025年3月20日，2025年4月10日', true],
   ['甘特图：没有 dateFormat', 'gantt\n  title 进度\n  section 阶段\n  调研 :a1, 2025-03-01, 10d\n  实施 :after a1, 20d', true],
   ['时序图带分号', 'sequenceDiagram;\n  participant 甲方;\n  甲方->>乙方: 提出需求;\n  乙方-->>甲方: 提交方案；', true],
+  ['时序图：全角冒号、句中分号', 'sequenceDiagram\n  甲方->>乙方：提交方案; 确认需求\n  Note over 甲方,乙方：双方签字\n  乙方-->>甲方: 好的', true],
   ['一块里两张图', 'graph TD\nA --> B\n\ngraph LR\nC --> D', false],
   ['语法错误', 'graph TD\nA[[[ --> B', false],
   ['80 个节点', CHAIN_80, true],
@@ -43,6 +44,7 @@ test('labels and gantt data are tidied for the renderer, quoted text and other s
     ['graph TD\nB{合格(是/否)} -->|否(退回)| C(整改(限期))', 'graph TD\nB{"合格(是/否)"} -->|"否(退回)"| C("整改(限期)")'],
     ['graph TD\nA["阶段(一：准备)"] --> D((完成)) --> E([体育场]) --> F{{六边形}}', 'graph TD\nA["阶段(一：准备)"] --> D((完成)) --> E([体育场]) --> F{{六边形}}'],
     ['sequenceDiagram\n甲方->>乙方: 提交[附件(2份)]', 'sequenceDiagram\n甲方->>乙方: 提交[附件(2份)]'],
+    ['stateDiagram-v2\n待审核 --> 已通过：审核通过\n甲 --> 乙: 好; 乙 --> 丙: 行', 'stateDiagram-v2\n待审核 --> 已通过:审核通过\n甲 --> 乙: 好; 乙 --> 丙: 行'],
     ['gantt\n调研 :a1, 2025年3月1日, 10天\n部署：2025年3月2号，2周', 'gantt\n调研 :a1, 2025-03-01, 10d\n部署:2025-03-02,2w'],
     ['gantt\ndateFormat YYYY年MM月DD日\n调研 :a1, 2025年03月01日, 3天', 'gantt\ndateFormat YYYY年MM月DD日\n调研 :a1, 2025年03月01日, 3d'],
   ];

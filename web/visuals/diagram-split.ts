@@ -95,12 +95,35 @@ function tidyGantt(s: string): string {
   }).join('\n');
 }
 
+// A message or transition line ("甲方->>乙方：提交方案", "待审核 --> 已通过：通过"), and a note.
+const ARROW_LINE = /(?:-{1,2}(?:>>|>|x|\))|<<-{1,2}>>)|^\s*note\b/i;
+
+/**
+ * A sequence or state diagram's lines as the renderer reads them: a full-width colon before
+ * the text (the renderer's separator is ":"), and a semicolon inside the text, which ends a
+ * statement there and leaves the rest unreadable, written full-width.
+ */
+function tidyMessages(s: string): string {
+  return s.split('\n').map((line) => {
+    if (!ARROW_LINE.test(line)) return line;
+    let out = !line.includes(':') && line.includes('：') ? line.replace('：', ':') : line;
+    const at = out.indexOf(':');
+    if (at < 0) return out;
+    const textPart = out.slice(at + 1);
+    // Two statements on one line ("A->>B: 好; B->>A: 收到") keep their separator.
+    if (ARROW_LINE.test(textPart)) return out;
+    out = out.slice(0, at + 1) + textPart.replace(/;(?=[ \t]*[^\s;])/g, '；');
+    return out;
+  }).join('\n');
+}
+
 /** The code as it is handed to the renderer; the stored text and the export's match keep the original. */
 export function normalizeCode(code: unknown): string {
   let s = (code === undefined || code === null ? '' : String(code)).replace(/\r\n/g, '\n').trim();
   if (!s) return '';
   if (!TYPE_WORD.test(s)) s = `flowchart TD\n${s}`;
   if (/^gantt\b/i.test(s)) return rewrite(tidyGantt(s), LABEL, '[', ']');
+  if (/^(sequenceDiagram|stateDiagram)\b/i.test(s)) s = tidyMessages(s);
   if (!FLOWCHART.test(s)) return rewrite(s, LABEL, '[', ']');
   s = rewrite(s, FLOW_LABEL, '[', ']');
   // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
