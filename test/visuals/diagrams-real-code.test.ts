@@ -105,6 +105,8 @@ test('model-written diagrams on the page, in the Word document and through the e
     assert.deepEqual(await boxes(page), [...CODES.map(([, , draws]) => (draws ? 'svg' : 'silent')), 'silent', 'svg'], CODES.map(([n]) => n).join('、'));
     assert.ok((await page.textContent('#draftPlan'))!.includes('X --> Y'), 'the fence with a title stays code text');
     assert.ok((await page.textContent('#draftPlan'))!.includes('架构说明在图后。'));
+    // The words an unclosed block ran over stay in sight under its placeholder.
+    assert.ok((await page.textContent('#draftPlan .mmdrest'))!.includes('建立三级检查制度。'));
 
     // A gantt keeps a width that the Word text width shrinks little.
     const sizes = await page.evaluate(async (codes) => {

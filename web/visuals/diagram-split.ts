@@ -10,8 +10,18 @@ const OPENING = /```mermaid[ \t]*\n/gi;
 const FENCE = '```';
 
 export function split(text: unknown): Piece[] {
+  return cut(text).pieces;
+}
+
+/** Whether the text's last diagram block has no closing fence, so that it runs to the text's end. */
+export function endsOpen(text: unknown): boolean {
+  return cut(text).open;
+}
+
+function cut(text: unknown): { pieces: Piece[]; open: boolean } {
   const s = (text === undefined || text === null ? '' : String(text)).replace(/\r\n/g, '\n');
   const pieces: Piece[] = [];
+  let unclosed = false;
   let from = 0;
   let textStart = 0;
   const pushText = (a: number, b: number) => { if (b > a) pieces.push({ type: 'text', text: s.slice(a, b) }); };
@@ -23,6 +33,7 @@ export function split(text: unknown): Piece[] {
     const close = s.indexOf(FENCE, codeStart);
     let codeEnd = s.length;
     let end = s.length;
+    unclosed = close < 0;
     if (close >= 0) {
       codeEnd = close;
       end = close + FENCE.length;
@@ -35,7 +46,7 @@ export function split(text: unknown): Piece[] {
     from = end;
   }
   pushText(textStart, s.length);
-  return pieces;
+  return { pieces, open: unclosed };
 }
 
 export function hasMermaid(text: unknown): boolean {
