@@ -219,6 +219,11 @@ function fenceMark(trimmed: string): string {
   return trimmed.startsWith('```') ? '```' : trimmed.startsWith('~~~') ? '~~~' : '';
 }
 
+/** The language word of a trimmed fence line ("mermaid" of "```mermaid"). */
+function fenceLang(trimmed: string): string {
+  return trimmed.replace(/^(?:`{3,}|~{3,})/, '').trim();
+}
+
 /** For each line whether it is code: a fence line or inside a block, which only its own mark closes. */
 function codeLines(lines: readonly string[]): boolean[] {
   let open = '';
@@ -521,7 +526,7 @@ function unclosedDiagram(lines: readonly string[], map: DiagramMap): number {
   for (let i = 0; i < lines.length; i++) {
     const mark = fenceMark(trimText(lines[i]));
     if (open) { if (mark === open.mark) open = null; continue; }
-    if (mark) open = { mark, lang: trimText(lines[i]).replace(/^(?:`{3,}|~{3,})/, '').trim(), at: i };
+    if (mark) open = { mark, lang: fenceLang(trimText(lines[i])), at: i };
   }
   if (!open || open.lang.toLowerCase() !== 'mermaid') return -1;
   return map?.get(lines.slice(open.at + 1).join('\n').trim()) ? -1 : open.at;
@@ -557,7 +562,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
     // A rule separates parts on the page; in Word its dashes would be text for the buyer.
     if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
     const mark = fenceMark(t);
-    if (mark) { fence = { mark, lang: t.replace(/^(?:`{3,}|~{3,})/, '').trim(), lines: [] }; continue; }
+    if (mark) { fence = { mark, lang: fenceLang(t), lines: [] }; continue; }
     if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
       const header = splitMdRow(t);
       const rows = [header];
