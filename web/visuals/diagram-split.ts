@@ -128,14 +128,28 @@ function tidyMessages(s: string): string {
   }).join('\n');
 }
 
+// Settings a model puts before the type word: front matter between "---" lines, and
+// "%%{init: …}%%" directives and "%%" comments.
+const FRONT_MATTER = /^---[ \t]*\n[\s\S]*?\n---[ \t]*(?:\n|$)/;
+const COMMENT_LINES = /^(?:[ \t]*%%[^\n]*(?:\n|$)|[ \t]*\n)*/;
+
+/** Where the diagram's own first line begins, after front matter, directives and comments. */
+function headLength(s: string): number {
+  const front = FRONT_MATTER.exec(s)?.[0].length ?? 0;
+  return front + (COMMENT_LINES.exec(s.slice(front))?.[0].length ?? 0);
+}
+
 /** The code as it is handed to the renderer; the stored text and the export's match keep the original. */
 export function normalizeCode(code: unknown): string {
   let s = (code === undefined || code === null ? '' : String(code)).replace(/\r\n/g, '\n').trim();
   if (!s) return '';
-  if (!TYPE_WORD.test(s)) s = `flowchart TD\n${s}`;
-  if (/^gantt\b/i.test(s)) return rewrite(tidyGantt(s), LABEL, '[', ']');
-  if (/^(sequenceDiagram|stateDiagram)\b/i.test(s)) s = tidyMessages(s);
-  if (!FLOWCHART.test(s)) return rewrite(s, LABEL, '[', ']');
+  const at = headLength(s);
+  // A type word under a directive counts: the line put in front of it made two diagram types.
+  if (!TYPE_WORD.test(s.slice(at).trimStart())) s = at ? `${s.slice(0, at)}flowchart TD\n${s.slice(at)}` : `flowchart TD\n${s}`;
+  const kind = s.slice(headLength(s)).trimStart();
+  if (/^gantt\b/i.test(kind)) return rewrite(tidyGantt(s), LABEL, '[', ']');
+  if (/^(sequenceDiagram|stateDiagram)\b/i.test(kind)) s = tidyMessages(s);
+  if (!FLOWCHART.test(kind)) return rewrite(s, LABEL, '[', ']');
   s = rewrite(s, FLOW_LABEL, '[', ']');
   // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_DECISION, '{', '}'));
