@@ -33,6 +33,7 @@ const CODES: Array<[name: string, code: string, draws: boolean]> = [
   ['甘特图：没有 dateFormat', 'gantt\n  title 进度\n  section 阶段\n  调研 :a1, 2025-03-01, 10d\n  实施 :after a1, 20d', true],
   ['时序图带分号', 'sequenceDiagram;\n  participant 甲方;\n  甲方->>乙方: 提出需求;\n  乙方-->>甲方: 提交方案；', true],
   ['时序图：全角冒号、句中分号', 'sequenceDiagram\n  甲方->>乙方：提交方案; 确认需求\n  Note over 甲方,乙方：双方签字\n  乙方-->>甲方: 好的', true],
+  ['思维导图', 'mindmap\n  root((项目实施))\n    组织保障(含分工)\n    技术保障\n      方案：细化', true],
   ['开头带主题设置', '%%{init: {"theme": "neutral"}}%%\ngraph TD\nA[开始] --> B[结束]', true],
   ['开头带注释、没写图类型', '%% 实施流程\nA[开始] --> B(处理(一))', true],
   ['一块里两张图', 'graph TD\nA --> B\n\ngraph LR\nC --> D', false],
@@ -48,6 +49,7 @@ test('labels and gantt data are tidied for the renderer, quoted text and other s
     ['sequenceDiagram\n甲方->>乙方: 提交[附件(2份)]', 'sequenceDiagram\n甲方->>乙方: 提交[附件(2份)]'],
     ['stateDiagram-v2\n待审核 --> 已通过：审核通过\n甲 --> 乙: 好; 乙 --> 丙: 行', 'stateDiagram-v2\n待审核 --> 已通过:审核通过\n甲 --> 乙: 好; 乙 --> 丙: 行'],
     ['---\ntitle: 流程\n---\n%% 注释\nA(处理(一))', '---\ntitle: 流程\n---\n%% 注释\nflowchart TD\nA("处理(一)")'],
+    ['mindmap\n  root((项目))\n    组织保障(含分工)\n    A(圆角)', 'mindmap\n  root((项目))\n    组织保障（含分工）\n    A(圆角)'],
     ['gantt\n调研 :a1, 2025年3月1日, 10天\n部署：2025年3月2号，2周', 'gantt\n调研 :a1, 2025-03-01, 10d\n部署:2025-03-02,2w'],
     ['gantt\ndateFormat YYYY年MM月DD日\n调研 :a1, 2025年03月01日, 3天', 'gantt\ndateFormat YYYY年MM月DD日\n调研 :a1, 2025年03月01日, 3d'],
   ];

@@ -139,6 +139,11 @@ function headLength(s: string): number {
   return front + (COMMENT_LINES.exec(s.slice(front))?.[0].length ?? 0);
 }
 
+// A mindmap line of Chinese words with a parenthesis ("组织保障(含分工)"): the renderer reads
+// the words as a node's id and shows only the part in parentheses. Its parentheses are
+// written full-width so that the whole line is the node's text.
+const MINDMAP_WORDS = /^(\s*)([^\s()[\]{}]*\p{Script=Han}[^\s()[\]{}]*)\(([^()\n]+)\)[ \t]*$/gmu;
+
 /** The code as it is handed to the renderer; the stored text and the export's match keep the original. */
 export function normalizeCode(code: unknown): string {
   let s = (code === undefined || code === null ? '' : String(code)).replace(/\r\n/g, '\n').trim();
@@ -149,6 +154,7 @@ export function normalizeCode(code: unknown): string {
   const kind = s.slice(headLength(s)).trimStart();
   if (/^gantt\b/i.test(kind)) return rewrite(tidyGantt(s), LABEL, '[', ']');
   if (/^(sequenceDiagram|stateDiagram)\b/i.test(kind)) s = tidyMessages(s);
+  if (/^mindmap\b/i.test(kind)) s = s.replace(MINDMAP_WORDS, '$1$2（$3）');
   if (!FLOWCHART.test(kind)) return rewrite(s, LABEL, '[', ']');
   s = rewrite(s, FLOW_LABEL, '[', ']');
   // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
