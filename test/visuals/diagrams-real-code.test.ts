@@ -1,7 +1,8 @@
 // Diagrams as models write them, with the real renderer in headless Chromium over the real
 // server: each code of the table draws or shows the quiet placeholder as a bid writer would
 // expect, the page survives the ones that cannot draw, the Word export puts each drawn picture
-// in its place within the text width, and the editor saves a mended diagram to the draft.
+// in its place within the text width (fences inside lines too) and keeps the words after an
+// unclosed block, and the editor saves a mended diagram to the draft.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -118,7 +119,8 @@ test('model-written diagrams on the page, in the Word document and through the e
       const w = window as any;
       const entries = await w.MermaidView.buildPngs([{ sections: codes.map((c: string) => ({ text: `\`\`\`mermaid\n${c}\n\`\`\`` })) }]);
       return entries.map((e: { w: number; h: number }) => ({ w: e.w, h: e.h }));
-    }, [CODES[5][1], CODES[6][1]]);
+    }, CODES.filter(([name]) => name.startsWith('甘特图')).map(([, code]) => code));
+    assert.equal(sizes.length, 2);
     for (const s of sizes) assert.ok(s.w <= 800, JSON.stringify(sizes));
 
     for (const f of fs.readdirSync(exportDir)) fs.rmSync(path.join(exportDir, f));
