@@ -156,7 +156,7 @@ export function normalizeCode(code: unknown): string {
   if (/^(sequenceDiagram|stateDiagram)\b/i.test(kind)) s = tidyMessages(s);
   if (/^mindmap\b/i.test(kind)) s = s.replace(MINDMAP_WORDS, '$1$2（$3）');
   if (!FLOWCHART.test(kind)) return rewrite(s, LABEL, '[', ']');
-  s = rewrite(s, FLOW_LABEL, '[', ']');
+  s = rewrite(tidySubgraphs(s), FLOW_LABEL, '[', ']');
   // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_DECISION, '{', '}'));
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_ROUND, '(', ')'));
@@ -164,6 +164,23 @@ export function normalizeCode(code: unknown): string {
     const label = tidyLabel(raw);
     return label === null ? whole : `${arrow}|${label}|`;
   }));
+}
+
+// A subgraph's title ("subgraph 第一阶段：准备", "subgraph S1 [管理层(3人)]"): with a character
+// of the notation it is no title to the renderer unless quoted.
+const SUBGRAPH = /^([ \t]*subgraph[ \t]+)(\S[^\n]*?)[ \t]*$/gim;
+const SUBGRAPH_ID = /^([\p{L}\p{N}_-]+)[ \t]*\[([^[\]]*)\]$/u;
+
+function tidySubgraphs(s: string): string {
+  return s.replace(SUBGRAPH, (whole, head: string, rest: string) => {
+    const withId = SUBGRAPH_ID.exec(rest);
+    if (withId) {
+      const label = tidyLabel(withId[2]);
+      return label === null ? whole : `${head}${withId[1]} [${label}]`;
+    }
+    if (rest.startsWith('"') || !NEEDS_QUOTES.test(rest)) return whole;
+    return `${head}"${rest.replace(/"/g, "'")}"`;
+  });
 }
 
 function outsideQuotes(s: string, fn: (part: string) => string): string {
