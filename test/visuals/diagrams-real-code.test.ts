@@ -30,6 +30,7 @@ const CODES: Array<[name: string, code: string, draws: boolean]> = [
   ['判断框与圆角框里的半角括号', 'graph TD\nA[开始] --> B{是否满足要求(是/否)}\nB -->|否(退回)| C(整改(限期))\nB -->|是| D((完成))', true],
   ['40 字的标签', `graph TD\nA[${'项目实施过程中的质量控制与安全管理措施'.repeat(2)}落实到位] --> B[结束]`, true],
   ['LR 子图', 'flowchart LR\n  subgraph 管理层\n    A[项目经理] --> B[技术负责人]\n  end\n  subgraph 执行层\n    C[实施组(8人)] --> D[运维组]\n  end\n  B --> C', true],
+  ['中文节点名带全角标点', 'graph TD\n需求调研（3天） --> 方案设计：初稿\n方案设计：初稿 -->|通过| 实施 & 培训（现场）\n实施 -- 验收（终验） --> 结束', true],
   ['子图标题带括号、冒号', 'flowchart TD\n  subgraph 管理层(3人)\n    A[经理]\n  end\n  subgraph 第一阶段：准备\n    B[调研]\n  end\n  subgraph S1 [执行层(8人)]\n    C[实施]\n  end\n  A --> B --> C', true],
   ['甘特图：中文日期与天数', 'gantt\n  title 项目实施计划\n  dateFormat YYYY-MM-DD\n  section 准备阶段\n  需求调研 :a1, 2025年3月1日, 10天\n  方案设计 :after a1, 5天\n  section 实施阶段\n  系统部署：2025年3月20日，2025年4月10日', true],
   ['甘特图：没有 dateFormat', 'gantt\n  title 进度\n  section 阶段\n  调研 :a1, 2025-03-01, 10d\n  实施 :after a1, 20d', true],
@@ -52,6 +53,7 @@ test('labels and gantt data are tidied for the renderer, quoted text and other s
     ['stateDiagram-v2\n待审核 --> 已通过：审核通过\n甲 --> 乙: 好; 乙 --> 丙: 行', 'stateDiagram-v2\n待审核 --> 已通过:审核通过\n甲 --> 乙: 好; 乙 --> 丙: 行'],
     ['---\ntitle: 流程\n---\n%% 注释\nA(处理(一))', '---\ntitle: 流程\n---\n%% 注释\nflowchart TD\nA("处理(一)")'],
     ['graph TD\nsubgraph 阶段：一\nsubgraph S1 [执行(8人)]\nsubgraph 管理层\nsubgraph "已(引)"', 'graph TD\nsubgraph "阶段：一"\nsubgraph S1 ["执行(8人)"]\nsubgraph 管理层\nsubgraph "已(引)"'],
+    ['graph TD\n需求（一） --> 设计：初稿;\nA -- 是（通过） --> B["已（引）"]', 'graph TD\n需求一_["需求（一）"] --> 设计初稿_["设计：初稿"];\nA -- 是（通过） --> B["已（引）"]'],
     ['mindmap\n  root((项目))\n    组织保障(含分工)\n    A(圆角)', 'mindmap\n  root((项目))\n    组织保障（含分工）\n    A(圆角)'],
     ['gantt\n调研 :a1, 2025年3月1日, 10天\n部署：2025年3月2号，2周', 'gantt\n调研 :a1, 2025-03-01, 10d\n部署:2025-03-02,2w'],
     ['gantt\ndateFormat YYYY年MM月DD日\n调研 :a1, 2025年03月01日, 3天', 'gantt\ndateFormat YYYY年MM月DD日\n调研 :a1, 2025年03月01日, 3d'],
@@ -111,6 +113,9 @@ test('model-written diagrams on the page, in the Word document and through the e
     await page.click('#startSkip');
     await pick(page, '图多的方案');
     assert.deepEqual(await boxes(page), [...CODES.map(([, , draws]) => (draws ? 'svg' : 'silent')), 'silent', 'svg'], CODES.map(([n]) => n).join('、'));
+    // Every word of a repaired diagram is in its picture.
+    const punctuated = await page.locator('#draftPlan .mmdbox:not(.mmdsilent)').nth(CODES.findIndex(([n]) => n === '中文节点名带全角标点')).textContent();
+    for (const words of ['需求调研（3天）', '方案设计：初稿', '培训（现场）', '验收（终验）']) assert.ok(punctuated!.includes(words), `${words} in ${punctuated}`);
     assert.ok((await page.textContent('#draftPlan'))!.includes('X --> Y'), 'the fence with a title stays code text');
     assert.ok((await page.textContent('#draftPlan'))!.includes('架构说明在图后。'));
     // The words an unclosed block ran over stay in sight under its placeholder.

@@ -160,10 +160,11 @@ export function normalizeCode(code: unknown): string {
   // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_DECISION, '{', '}'));
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_ROUND, '(', ')'));
-  return outsideQuotes(s, (part) => part.replace(EDGE_LABEL, (whole, arrow: string, raw: string) => {
+  s = outsideQuotes(s, (part) => part.replace(EDGE_LABEL, (whole, arrow: string, raw: string) => {
     const label = tidyLabel(raw);
     return label === null ? whole : `${arrow}|${label}|`;
   }));
+  return outsideQuotes(s, bareNodes);
 }
 
 // A subgraph's title ("subgraph 第一阶段：准备", "subgraph S1 [管理层(3人)]"): with a character
@@ -181,6 +182,20 @@ function tidySubgraphs(s: string): string {
     if (rest.startsWith('"') || !NEEDS_QUOTES.test(rest)) return whole;
     return `${head}"${rest.replace(/"/g, "'")}"`;
   });
+}
+
+// A node written as bare words with full-width punctuation ("需求调研（3天） --> 方案设计：初稿"):
+// the renderer takes no such characters in a node's name. It becomes a named node with the
+// words as its quoted label. Only at a line's start, after an arrow's head, an "&" or an edge
+// label, so the words of an edge ("A -- 是（通过） --> B") stay as they are.
+const BARE_NODE = /((?:^|[>&|])[ \t]*)([^\s"[\](){}<>|&;=.-]*[（）：，、。；！？“”‘’][^\s"[\](){}<>|&;=.-]*)(?=[ \t]*(?:$|[-=&;]))/gm;
+const NOT_NODES = /^[ \t]*(?:subgraph|end|style|classDef|class|click|linkStyle|direction|%%)\b/i;
+
+function bareNodes(part: string): string {
+  return part.split('\n').map((line) => (NOT_NODES.test(line) ? line : line.replace(BARE_NODE, (_, before: string, words: string) => {
+    const id = `${words.replace(/[^\p{L}\p{N}_]/gu, '') || 'n'}_`;
+    return `${before}${id}["${words}"]`;
+  }))).join('\n');
 }
 
 function outsideQuotes(s: string, fn: (part: string) => string): string {
