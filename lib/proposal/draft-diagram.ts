@@ -68,6 +68,24 @@ export function countBlocks(text: unknown): number {
   return mermaidBlocks(text).length;
 }
 
+/**
+ * The text with every diagram block on lines of its own, as the Word export reads fences
+ * line by line: a fence after words on a line, or words after the closing backticks, are
+ * put on lines apart, so the export finds the blocks the page drew, with the same code. A
+ * block left open stays open.
+ */
+export function fencesOnOwnLines(text: unknown): string {
+  const s = normalizeLineEnds(text);
+  let out = '';
+  for (const p of splitBlocks(s)) {
+    if (p.type === 'text') { out += p.text; continue; }
+    if (out && !out.endsWith('\n')) out += '\n';
+    const closed = s.slice(p.start, p.end).lastIndexOf(FENCE) > 0;
+    out += `\`\`\`mermaid\n${p.code}${closed ? '\n```\n' : ''}`;
+  }
+  return out;
+}
+
 /** The section text with one block's code replaced; a failure changes nothing. */
 export function replaceBlock(text: unknown, blockIndex: unknown, newCode: unknown): ReplaceResult {
   const s = normalizeLineEnds(text);

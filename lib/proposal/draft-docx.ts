@@ -11,6 +11,7 @@ import {
   buildDraftDocx, deviationElements, headPara, type DeviationRowData, type DraftChapter, type DraftContext, type DraftOptions, type HeadStyle,
 } from '../docs/word/proposal-docx.ts';
 import { DEFAULT_COLUMNS } from './draft-deviation.ts';
+import { fencesOnOwnLines } from './draft-diagram.ts';
 
 export const DEVIATION_HEADING = '技术响应偏离表';
 
@@ -27,6 +28,12 @@ export function deviationRowsOf(record: unknown): DeviationRowData[] {
   return record.rows.filter((r): r is DeviationRowData => isPlainObject(r));
 }
 
+// The page cuts a section's diagrams out wherever their fences stand; the Word reading wants them on lines apart.
+function withFencesOnOwnLines(ch: DraftChapter): DraftChapter {
+  if (!Array.isArray(ch?.sections)) return ch;
+  return { ...ch, sections: ch.sections.map((sec: unknown) => (isPlainObject(sec) && typeof sec.text === 'string' ? { ...sec, text: fencesOnOwnLines(sec.text) } : sec)) };
+}
+
 /** Builds the proposal with its deviation chapter and writes it to `outPath` (its folder made as needed). */
 export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext, outPath: string, opts: ExportOptions = {}): Promise<ExportResult> {
   const R = rulesOf(ctx.rules ?? null);
@@ -40,7 +47,7 @@ export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: Dr
     ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: opts.deviationColumns?.length ? opts.deviationColumns : DEFAULT_COLUMNS }, ctx, body)]
     : [];
   const leftOutDiagrams: string[] = [];
-  const data = await buildDraftDocx(chapters, ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });
+  const data = await buildDraftDocx(chapters.map(withFencesOnOwnLines), ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });
   fs.mkdirSync(path.dirname(outPath), { recursive: true });
   await writeFileAtomic(outPath, data);
   return {

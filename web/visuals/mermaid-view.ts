@@ -4,7 +4,7 @@
 // on the first diagram by a script element from our own static files. All renders of the
 // page go through one queue, since the renderer keeps one shared scratch element.
 import { screens } from '../frame/screens.ts';
-import { hasMermaid, looksLikeError, normalizeCode, shortReason, split } from './diagram-split.ts';
+import { endsOpen, hasMermaid, looksLikeError, normalizeCode, shortReason, split } from './diagram-split.ts';
 
 export type Renderer = {
   initialize: (config: Record<string, unknown>) => void;
@@ -31,7 +31,9 @@ const CONFIG = {
   htmlLabels: false,
   flowchart: { htmlLabels: false, useMaxWidth: false, curve: 'basis' },
   sequence: { useMaxWidth: false },
-  gantt: { useMaxWidth: false },
+  // A gantt otherwise takes the scratch element's width, the whole window: in Word, shrunk to
+  // the text width, its task names came out a few pixels high.
+  gantt: { useMaxWidth: false, useWidth: 760, fontSize: 13, sectionFontSize: 13 },
   class: { useMaxWidth: false },
   state: { useMaxWidth: false },
   er: { useMaxWidth: false },
@@ -199,7 +201,7 @@ function appendText(container: HTMLElement, text: string): void {
   }
 }
 
-type Job = { box: HTMLElement; code: string; pos: Position | null };
+type Job = { box: HTMLElement; code: string; pos: Position | null; open?: boolean };
 
 function layout(container: HTMLElement, text: string, at: Omit<Position, 'blockIdx'> | null): Job[] {
   const jobs: Job[] = [];
@@ -212,7 +214,24 @@ function layout(container: HTMLElement, text: string, at: Omit<Position, 'blockI
     container.append(box);
     jobs.push({ box, code: piece.code, pos });
   }
+  if (jobs.length && endsOpen(text)) jobs[jobs.length - 1].open = true;
   return jobs;
+}
+
+const REST_CLASS = 'mmdrest';
+
+/**
+ * A block that failed to draw: the placeholder, and for a block whose closing fence is
+ * missing, which runs over the words after it, those words shown as text below it, so
+ * that nothing the writer wrote is hidden (the Word export keeps them too).
+ */
+function showFailed(j: Job): void {
+  showSilent(j.box, j.pos, j.code);
+  if (!j.open) return;
+  const rest = document.createElement('div');
+  rest.className = REST_CLASS;
+  appendText(rest, j.code);
+  j.box.after(rest);
 }
 
 async function renderBody(container: HTMLElement, text: string, at?: { chapterIdx: number; sectionIdx: number } | null): Promise<void> {
@@ -221,10 +240,10 @@ async function renderBody(container: HTMLElement, text: string, at?: { chapterId
   await Promise.all(jobs.map(async (j) => {
     try {
       const svg = await renderSvg(j.code);
-      if (svg) fillBox(j.box, svg, j.pos, j.code); else showSilent(j.box, j.pos, j.code);
+      if (svg) fillBox(j.box, svg, j.pos, j.code); else showFailed(j);
     } catch (e) {
       console.warn('[mermaid] 渲染失败：', e);
-      showSilent(j.box, j.pos, j.code);
+      showFailed(j);
     }
   }));
 }
@@ -247,7 +266,7 @@ async function renderBodies(list: readonly BodyJob[]): Promise<void> {
   jobs.forEach((j, i) => {
     const d = drawn[i];
     if ('error' in d) console.warn('[mermaid] 渲染失败：', d.error);
-    if ('svg' in d && d.svg) fillBox(j.box, d.svg, j.pos, j.code); else showSilent(j.box, j.pos, j.code);
+    if ('svg' in d && d.svg) fillBox(j.box, d.svg, j.pos, j.code); else showFailed(j);
   });
 }
 
@@ -260,6 +279,8 @@ function positionOfBox(box: HTMLElement): Position | null {
 async function replaceInBox(box: HTMLElement | null, code: string, pos?: Position | null): Promise<boolean> {
   if (!box) return false;
   const at = pos ?? positionOfBox(box);
+  // A saved block is closed: the words shown under it as its open run are now its code.
+  if (box.nextElementSibling?.classList.contains(REST_CLASS)) box.nextElementSibling.remove();
   try {
     const svg = await renderSvg(code);
     if (!svg) { showSilent(box, at, code); return false; }

@@ -219,6 +219,11 @@ function fenceMark(trimmed: string): string {
   return trimmed.startsWith('```') ? '```' : trimmed.startsWith('~~~') ? '~~~' : '';
 }
 
+/** The language word of a trimmed fence line ("mermaid" of "```mermaid"). */
+function fenceLang(trimmed: string): string {
+  return trimmed.replace(/^(?:`{3,}|~{3,})/, '').trim();
+}
+
 /** For each line whether it is code: a fence line or inside a block, which only its own mark closes. */
 function codeLines(lines: readonly string[]): boolean[] {
   let open = '';
@@ -469,8 +474,12 @@ export function diagramSize(w: unknown, h: unknown, maxWidth: number = DIAGRAM_M
   const most = Math.min(DIAGRAM_MAX_W, maxWidth);
   let width = Number(w) > 0 ? Number(w) : most;
   let height = Number(h) > 0 ? Number(h) : Math.round(width * 0.6);
+  const natural = width <= most && height <= DIAGRAM_MAX_H;
   if (width > most) { height = (height * most) / width; width = most; }
   if (height > DIAGRAM_MAX_H) { width = (width * DIAGRAM_MAX_H) / height; height = DIAGRAM_MAX_H; }
+  // Only a small picture is raised to the least size: a long chain shrunk to the page keeps
+  // its proportions, where the least width stretched it several times over.
+  if (!natural) return { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
   return { width: Math.round(Math.max(80, width)), height: Math.round(Math.max(60, height)) };
 }
 
@@ -508,6 +517,22 @@ function fencedBlock(lang: string, lines: string[], map: DiagramMap, pictures?: 
 }
 
 /**
+ * The line of a diagram fence that is never closed and has no picture, else -1. Its block
+ * would run to the section's end, and dropping it dropped every paragraph the writer put
+ * after it; the lines after such a fence are read as text instead.
+ */
+function unclosedDiagram(lines: readonly string[], map: DiagramMap): number {
+  let open: { mark: string; lang: string; at: number } | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const mark = fenceMark(trimText(lines[i]));
+    if (open) { if (mark === open.mark) open = null; continue; }
+    if (mark) open = { mark, lang: fenceLang(trimText(lines[i])), at: i };
+  }
+  if (!open || open.lang.toLowerCase() !== 'mermaid') return -1;
+  return map?.get(lines.slice(open.at + 1).join('\n').trim()) ? -1 : open.at;
+}
+
+/**
  * One section's text as paragraphs and tables, in order; `pictures` packs the diagrams of a
  * large document, and `onLeftOut` hears of each diagram left out for want of its picture.
  */
@@ -523,6 +548,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
   const out: Array<Paragraph | Table | typeof GAP | typeof HEADING> = [];
   let fence: { mark: string; lang: string; lines: string[] } | null = null;
   const depths = listDepths(lines, plan);
+  const unclosed = unclosedDiagram(lines, map);
   for (let i = 0; i < lines.length; i++) {
     const raw = lines[i];
     const t = raw.trim();
@@ -531,11 +557,12 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
       else fence.lines.push(raw);
       continue;
     }
+    if (i === unclosed) { onLeftOut?.(); continue; }
     if (!t) { out.push(GAP); continue; }
     // A rule separates parts on the page; in Word its dashes would be text for the buyer.
     if (RULE_LINE.test(t.replace(/\s+/g, '')) || isDup(plan.get(i))) continue;
     const mark = fenceMark(t);
-    if (mark) { fence = { mark, lang: t.replace(/^(?:`{3,}|~{3,})/, '').trim(), lines: [] }; continue; }
+    if (mark) { fence = { mark, lang: fenceLang(t), lines: [] }; continue; }
     if (looksMdTableRow(t) && i + 1 < lines.length && isMdTableSep(lines[i + 1])) {
       const header = splitMdRow(t);
       const rows = [header];
