@@ -144,8 +144,9 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     }
     if (!reading && (part || item) && since >= 0 && i - since <= START_WINDOW) reading = true;
     if (!reading) return;
-    // An item named after a part ("1.技术方案（20分）") stays an item inside its part.
-    if (part && !(item && group)) {
+    // An item named after a part ("1.技术方案（20分）") stays an item inside its part; a part's
+    // own label numbered like the items ("2.商务部分（30分）") opens the next part.
+    if (part && !(item && group && !bareGroup(item[1].trim(), 0))) {
       close();
       group = part.group;
       last = part.group.whole;

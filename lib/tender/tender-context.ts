@@ -4,10 +4,11 @@
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
-  RULE_SCORE, bareGroup, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
+  RULE_SCORE, SCORE_HEADING, bareGroup, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
+import { IMG_MARK } from '../docs/docx-read.ts';
 import { proseScorePoints } from './score-prose.ts';
 import { REJECTION_PREDICATE } from './rejection-sentences.ts';
 
@@ -90,7 +91,12 @@ export function readTenderContext(text: unknown): TenderContext {
     scorePoints,
     scoreTableFound: table.found || prose.length > 0,
     scoreHeader: table.header,
-    scoreSuspect: mergeSuspect(detectScoreSuspect(lines, scorePoints, table), checkTotals(totals), unreadSuspect(scorePoints, table)),
+    scoreSuspect: mergeSuspect(
+      referredSuspect(lines, scorePoints),
+      detectScoreSuspect(lines, scorePoints, table),
+      checkTotals(totals),
+      unreadSuspect(scorePoints, table),
+    ),
     summary: {
       points: scorePoints.length,
       writable: scorePoints.filter((p) => p.writable).length,
@@ -182,6 +188,51 @@ function unreadSuspect(points: readonly ScorePoint[], table: ScoreTableResult): 
   return { suspected: true, kind: '', reason: UNREAD_TABLE_REASON };
 }
 
+// Score rules kept outside the text: "评分标准详见附件2", "技术部分（60分）：详见附表".
+const REFERRAL = /(?:详见|见|参见|另见|附后)[^。；;\n]{0,12}?(?:附件|附表|附录|附图|图片|下图|扫描件)/;
+const REFERRED_RULES = new RegExp(`^(?:${REFERRAL.source})`);
+const SCORE_WORDS = /评分|评审因素|评审标准|评标标准|评标细则|评标办法/;
+// A contract's own appraisal and a bid's own contents are scored elsewhere, if at all.
+const NOT_SCORE_REFERRAL = /考核|验收|履约|绩效|格式|响应文件|投标文件组成/;
+const REFERRAL_LINE_MAX = 80;
+const PICTURE_WINDOW = 3;
+
+export function referredReason(where: string, part = ''): string {
+  return part
+    ? `招标文件里「${part}」的评分细则不在正文里（「${where}」），一条${part}评分点都没读到 —— 请把这份附件或图片一并上传（或把评分表贴进招标文件）后重新解析。这份方案的${part}章节是按资料清单写的，不是按评分表写的。`
+    : `招标文件的评分标准不在正文里（「${where}」），一个评分点都没读到 —— 请把这份附件或图片一并上传（或把评分表贴进招标文件）后重新解析。这份方案的章节是按资料清单写的，不是按评分表写的。`;
+}
+
+/**
+ * A score table that stands in an attachment or a picture: with no point read, the line that
+ * refers to it (or the score heading over the picture) says where the bid writer must look.
+ * A part read only as its weight, its rules "详见附件", is no part read.
+ */
+function referredSuspect(lines: readonly string[], points: readonly ScorePoint[]): ScoreSuspect {
+  if (points.length) {
+    const items = points.filter((p) => !isPartSummary(p));
+    const referred = points.find((p) => isPartSummary(p) && REFERRED_RULES.test(p.detail.trim()) && !items.some((q) => q.category.includes(partOfCell(p.category) || p.category)));
+    if (!referred) return { ...NOT_SUSPECTED };
+    const part = partOfCell(referred.category) || referred.category;
+    return { suspected: true, kind: part, reason: referredReason(clipText(`${referred.name}：${referred.detail}`, 40), part) };
+  }
+  for (let i = 0; i < lines.length; i++) {
+    const t = collapseSpace(lines[i]);
+    if (!t || t.length > REFERRAL_LINE_MAX || t.startsWith('|') || NOT_SCORE_REFERRAL.test(t) || !SCORE_WORDS.test(t)) continue;
+    if (REFERRAL.test(t)) return { suspected: true, kind: '', reason: referredReason(clipText(t, 40)) };
+    // A score heading over a picture of the table, before any other text.
+    const heading = t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;，,]/.test(t);
+    if (!heading) continue;
+    for (let j = i + 1, seen = 0; j < lines.length && seen < PICTURE_WINDOW; j++) {
+      const u = trimText(lines[j]);
+      if (!u) continue;
+      if (!u.startsWith(IMG_MARK)) break;
+      return { suspected: true, kind: '', reason: referredReason(`${clipText(t.replace(LEAD_NUMBER, ''), 30)}下的图片`) };
+    }
+  }
+  return { ...NOT_SUSPECTED };
+}
+
 const LEAD_NUMBER = /^[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]\s*/;
 
 /** The part words that the lines from `first` to `last` (both included) name, each once. */
@@ -205,6 +256,11 @@ export function collectPartMentions(lines: readonly unknown[], first: number, la
   return out;
 }
 
+function summaryOnly(pt: unknown): boolean {
+  const p = (pt ?? {}) as Partial<ScorePoint>;
+  return isPartSummary({ ...p, name: asText(p.name), category: asText(p.category), detail: asText(p.detail) } as ScorePoint);
+}
+
 const PART_RANK: Record<string, number> = { 技术: 0, 商务: 1, 价格: 2 };
 
 export function suspectReason(part: string): string {
@@ -226,13 +282,16 @@ export function detectScoreSuspect(
     .map((x) => x.p);
   const pts = Array.isArray(points) ? points : [];
   for (const part of ranked) {
-    const covered = pts.some((pt) => asText(pt?.category).includes(part) || asText(pt?.name).includes(part));
+    // A part's weight alone ("技术部分 | 60") is no point of that part read.
+    const covered = pts.some((pt) => !summaryOnly(pt) && (asText(pt?.category).includes(part) || asText(pt?.name).includes(part)));
     if (!covered) return { suspected: true, reason: suspectReason(part), kind: part };
   }
   return { ...NOT_SUSPECTED };
 }
 
 const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*[：:]\s*([^\n|，,。；;]{2,24})/g;
+// A label left blank, referred on or filled with the catch-all class names no trade to write for.
+const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$/;
 const INDUSTRY_MAX = 24;
 const MUST_MIN = 8;
 const MUST_MAX = 120;
@@ -244,7 +303,7 @@ export function industryHints(text: unknown): IndustryHints {
   let industry = '';
   for (const m of s.matchAll(INDUSTRY_LABEL)) {
     const v = m[1].trim();
-    if (v) { industry = v; break; }
+    if (v && !NO_INDUSTRY.test(v)) { industry = v; break; }
   }
   const lines = splitLines(s).map((l) => l.trim()).filter(Boolean);
   if (!industry) {
