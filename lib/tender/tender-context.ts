@@ -111,16 +111,23 @@ export function readTenderContext(text: unknown): TenderContext {
  * part's bare name is no point where items of that part were read.
  */
 function withoutPartSummaries(points: readonly ScorePoint[]): ScorePoint[] {
-  return points.filter((p) => !isPartSummary(p) || !points.some((q) => q.category === p.category && !isPartSummary(q)));
+  return points.filter((p) => !isPartSummary(p) || !points.some((q) => q.category === summaryPart(p) && !isPartSummary(q)));
 }
 
 /**
- * A part's weight standing as a point: the name is its own part's ("技术评分" filed under 技术部分),
- * not an item of a table without parts ("商务"), and its rules give no score of their own (at most "见技术评分表").
+ * A part's weight standing as a point: the name is its own part's ("技术评分" filed under 技术部分,
+ * or "技术部分" in a weights table read without parts), not an item of a table without parts
+ * ("商务"), and its rules give no score of their own (at most "见技术评分表").
  */
 function isPartSummary(p: ScorePoint): boolean {
   const g = bareGroup(p.name, 0);
-  return !!g && !!p.category && p.category.includes(g.part) && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
+  const own = !!g && (p.category ? p.category.includes(g.part) : /部分$/.test(p.name.trim()));
+  return own && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
+}
+
+/** The part a part's weight stands for: its category, or the part its name names. */
+function summaryPart(p: ScorePoint): string {
+  return p.category || (bareGroup(p.name, 0)?.part ?? '');
 }
 
 /** The points of the paragraphs whose part no table point covers, each with rules that score ("见下表" is none). */
@@ -211,9 +218,10 @@ export function referredReason(where: string, part = ''): string {
 function referredSuspect(lines: readonly string[], points: readonly ScorePoint[]): ScoreSuspect {
   if (points.length) {
     const items = points.filter((p) => !isPartSummary(p));
-    const referred = points.find((p) => isPartSummary(p) && REFERRED_RULES.test(p.detail.trim()) && !items.some((q) => q.category.includes(partOfCell(p.category) || p.category)));
+    const partOf = (p: ScorePoint) => partOfCell(summaryPart(p)) || summaryPart(p);
+    const referred = points.find((p) => isPartSummary(p) && REFERRED_RULES.test(p.detail.trim()) && !items.some((q) => q.category.includes(partOf(p))));
     if (!referred) return { ...NOT_SUSPECTED };
-    const part = partOfCell(referred.category) || referred.category;
+    const part = partOf(referred);
     return { suspected: true, kind: part, reason: referredReason(clipText(`${referred.name}：${referred.detail}`, 40), part) };
   }
   for (let i = 0; i < lines.length; i++) {
@@ -256,9 +264,11 @@ export function collectPartMentions(lines: readonly unknown[], first: number, la
   return out;
 }
 
+/** A part's weight with no rules of its own, or rules kept elsewhere ("见技术评分表", "详见附件"). */
 function summaryOnly(pt: unknown): boolean {
   const p = (pt ?? {}) as Partial<ScorePoint>;
-  return isPartSummary({ ...p, name: asText(p.name), category: asText(p.category), detail: asText(p.detail) } as ScorePoint);
+  const detail = trimText(p.detail);
+  return isPartSummary({ ...p, name: asText(p.name), category: asText(p.category), detail } as ScorePoint) && (!detail || /^(?:详见|见|参见)/.test(detail));
 }
 
 const PART_RANK: Record<string, number> = { 技术: 0, 商务: 1, 价格: 2 };
@@ -289,9 +299,10 @@ export function detectScoreSuspect(
   return { ...NOT_SUSPECTED };
 }
 
-const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*[：:]\s*([^\n|，,。；;]{2,24})/g;
+// "所属行业：物业管理", and as a sentence puts it, "所属行业为：建筑业" / "所属行业为工业".
+const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*(?:[：:]|为\s*[：:]?)\s*([^\n|，,。；;]{2,24})/g;
 // A label left blank, referred on or filled with the catch-all class names no trade to write for.
-const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$/;
+const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$|^(?:第?[一二三四五六七八九十\d]+[章节条、.．]|[（(][一二三四五六七八九十\d]+[）)])/;
 const INDUSTRY_MAX = 24;
 const MUST_MIN = 8;
 const MUST_MAX = 120;
