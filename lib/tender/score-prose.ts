@@ -4,7 +4,7 @@
 // lots they may be grouped under. Read only where the tender has no score table.
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
-import { SCORE_HEADING } from './score-tables.ts';
+import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
 import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
@@ -127,7 +127,8 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       since = -1;
       lot = '';
     }
-    if (t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
+    // A 磋商's rules go under its own titles ("六、评审因素及标准").
+    if (t.length <= 30 && (SCORE_HEADING.some((w) => t.includes(w)) || SCORE_TITLES.some((w) => t.includes(w))) && !/[。；;]$/.test(t)) since = i;
     // Inside a part, an item may state its score in its rules alone.
     const ruled = group && RULE_SCORE.test(t) ? PROSE_ITEM_RULED.exec(t) : null;
     const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;
