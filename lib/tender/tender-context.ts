@@ -93,7 +93,7 @@ export function readTenderContext(text: unknown): TenderContext {
     scoreHeader: table.header,
     scoreSuspect: mergeSuspect(
       referredSuspect(lines, scorePoints),
-      detectScoreSuspect(lines, scorePoints, table),
+      withPicture(lines, detectScoreSuspect(lines, scorePoints, table)),
       checkTotals(totals),
       unreadSuspect(scorePoints, table),
     ),
@@ -228,17 +228,33 @@ function referredSuspect(lines: readonly string[], points: readonly ScorePoint[]
     const t = collapseSpace(lines[i]);
     if (!t || t.length > REFERRAL_LINE_MAX || t.startsWith('|') || NOT_SCORE_REFERRAL.test(t) || !SCORE_WORDS.test(t)) continue;
     if (REFERRAL.test(t)) return { suspected: true, kind: '', reason: referredReason(clipText(t, 40)) };
-    // A score heading over a picture of the table, before any other text.
-    const heading = t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;，,]/.test(t);
-    if (!heading) continue;
-    for (let j = i + 1, seen = 0; j < lines.length && seen < PICTURE_WINDOW; j++) {
-      const u = trimText(lines[j]);
-      if (!u) continue;
-      if (!u.startsWith(IMG_MARK)) break;
-      return { suspected: true, kind: '', reason: referredReason(`${clipText(t.replace(LEAD_NUMBER, ''), 30)}下的图片`) };
-    }
+    const picture = headingOverPicture(lines, i);
+    if (picture) return { suspected: true, kind: '', reason: referredReason(picture) };
   }
   return { ...NOT_SUSPECTED };
+}
+
+/** A score heading with a picture under it before any other text: where the table stands, or "". */
+function headingOverPicture(lines: readonly string[], i: number): string {
+  const t = collapseSpace(lines[i]);
+  if (t.length > 30 || !SCORE_HEADING.some((w) => t.includes(w)) || /[。；;，,]/.test(t)) return '';
+  for (let j = i + 1; j < lines.length && j <= i + PICTURE_WINDOW; j++) {
+    const u = trimText(lines[j]);
+    if (!u) continue;
+    return u.startsWith(IMG_MARK) ? `${clipText(t.replace(LEAD_NUMBER, ''), 30)}下的图片` : '';
+  }
+  return '';
+}
+
+/** The missed part's reason, naming the picture its score heading stands over when there is one. */
+function withPicture(lines: readonly string[], suspect: ScoreSuspect): ScoreSuspect {
+  if (!suspect.suspected || !suspect.kind) return suspect;
+  for (let i = 0; i < lines.length; i++) {
+    if (!lines[i].includes(suspect.kind)) continue;
+    const picture = headingOverPicture(lines, i);
+    if (picture) return { ...suspect, reason: referredReason(picture, suspect.kind) };
+  }
+  return suspect;
 }
 
 const LEAD_NUMBER = /^[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]\s*/;

@@ -38,7 +38,7 @@ const SHAPES: Shape[] = [
       '价格部分评分标准', '| 序号 | 评分项目 | 分值 | 评分细则 |', '| --- | --- | --- | --- |',
       '| 1 | 投标报价 | 10 | 以满足要求的最低报价为基准价 |', '',
       '技术部分评分标准', '[IMG:rId9|media/image4.png]', ...CONTRACT),
-    suspected: true, kind: '技术',
+    suspected: true, kind: '技术', says: '技术部分评分标准下的图片',
   },
   {
     name: '磋商 rules in prose, parts numbered like their items',
