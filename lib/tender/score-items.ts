@@ -36,6 +36,7 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部�
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
+const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(]\s*\d/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
@@ -86,7 +87,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // A name that carries its rules in brackets ("项目负责人（提供证书，并阐述管理经验）") is judged by them.
   const core = asksText ? name.replace(BRACKET_REMARK, '') : name;
   const material = containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME));
-  if (containsAny(name, PLAN_NAME) && !material) return { writable: true, why: '' };
+  // "要求" and "说明" alone name no text ("业绩要求", "人员要求" ask for contracts and certificates):
+  // such a name is judged by its rules.
+  if (containsAny(name, PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w))) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
