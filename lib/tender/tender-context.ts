@@ -199,8 +199,9 @@ function unreadSuspect(points: readonly ScorePoint[], table: ScoreTableResult): 
 const REFERRAL = /(?:详见|见|参见|另见|附后)[^。；;\n]{0,12}?(?:附件|附表|附录|附图|图片|下图|扫描件)/;
 const REFERRED_RULES = new RegExp(`^(?:${REFERRAL.source})`);
 const SCORE_WORDS = /评分|评审因素|评审标准|评标标准|评标细则|评标办法/;
-// A contract's own appraisal and a bid's own contents are scored elsewhere, if at all.
-const NOT_SCORE_REFERRAL = /考核|验收|履约|绩效|格式|响应文件|投标文件组成/;
+// A contract's own appraisal and a bid's own contents are scored elsewhere, if at all;
+// the pass/fail review's tables and the evaluation's front table stand in the text.
+const NOT_SCORE_REFERRAL = /考核|验收|履约|绩效|格式|响应文件|投标文件组成|资格|符合性|初步|初审|审查|前附表/;
 const REFERRAL_LINE_MAX = 80;
 const PICTURE_WINDOW = 3;
 

@@ -68,7 +68,8 @@ const SHAPES: Shape[] = [
   },
   {
     name: 'lowest price wins: no score table, no warning',
-    text: T(...NOTICE, '第三章 评标办法', '本项目采用最低评标价法，满足招标文件全部实质性要求且投标报价最低的投标人为中标候选人。', ...CONTRACT),
+    text: T(...NOTICE, '第三章 评标办法', '本项目采用最低评标价法，满足招标文件全部实质性要求且投标报价最低的投标人为中标候选人。',
+      '资格性及符合性评审标准详见附表1。', ...CONTRACT),
     suspected: false, points: [],
   },
   {
