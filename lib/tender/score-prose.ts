@@ -25,6 +25,8 @@ const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).�
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
 /** Names of the method or the total, not of a part or an item ("1.综合评分法（满分100分）：…"). */
 const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|总得分|合计|总计|满分/;
+/** Headings the rules stand under, a 磋商's own titles among them ("三、评审因素", "六、评审因素及标准"). */
+const PROSE_HEADING: readonly string[] = Object.freeze([...SCORE_HEADING, ...SCORE_TITLES, '评审因素', '评分因素']);
 /** Rules going on under an item, a few lines at most. */
 const MORE_LINES = 6;
 /** Lines after a score heading within which the first part or item must stand. */
@@ -127,8 +129,7 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       since = -1;
       lot = '';
     }
-    // A 磋商's rules go under its own titles ("六、评审因素及标准").
-    if (t.length <= 30 && (SCORE_HEADING.some((w) => t.includes(w)) || SCORE_TITLES.some((w) => t.includes(w))) && !/[。；;]$/.test(t)) since = i;
+    if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
     // Inside a part, an item may state its score in its rules alone.
     const ruled = group && RULE_SCORE.test(t) ? PROSE_ITEM_RULED.exec(t) : null;
     const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;

@@ -59,6 +59,12 @@ const SHAPES: Shape[] = [
     points: [['技术部分', '服务方案'], ['技术部分', '应急预案'], ['商务部分', '类似业绩'], ['价格部分', '价格部分']],
   },
   {
+    name: '磋商 rules in prose under a bare 评审因素',
+    text: T('第一章 竞争性磋商公告', NOTICE[1], '第三章 磋商程序', '三、评审因素',
+      '1.技术部分（60分）', '（1）服务方案（60分）：方案完整、措施可行的得60分。', '2.价格部分（40分）：最后报价最低的为基准价，其价格分为满分。', ...CONTRACT),
+    suspected: false, points: [['技术部分', '服务方案'], ['价格部分', '价格部分']],
+  },
+  {
     name: 'a contract appraisal table after the score table adds no point and no warning',
     text: T(...NOTICE, '第三章 评标办法', '综合评分表', '| 序号 | 评分项目 | 分值 | 评分细则 |', '| --- | --- | --- | --- |',
       '| 1 | 服务方案 | 60 | 方案完整可行得60分 |', '| 2 | 投标报价 | 40 | 以最低价为基准价 |',
