@@ -4,7 +4,7 @@
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
-  RULE_SCORE, SCORE_HEADING, bareGroup, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
+  RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -221,13 +221,21 @@ function referredSuspect(lines: readonly string[], points: readonly ScorePoint[]
     const items = points.filter((p) => !isPartSummary(p));
     const partOf = (p: ScorePoint) => partOfCell(summaryPart(p)) || summaryPart(p);
     const referred = points.find((p) => isPartSummary(p) && REFERRED_RULES.test(p.detail.trim()) && !items.some((q) => q.category.includes(partOf(p))));
-    if (!referred) return { ...NOT_SUSPECTED };
-    const part = partOf(referred);
-    return { suspected: true, kind: part, reason: referredReason(clipText(`${referred.name}：${referred.detail}`, 40), part) };
+    if (referred) {
+      const part = partOf(referred);
+      return { suspected: true, kind: part, reason: referredReason(clipText(`${referred.name}：${referred.detail}`, 40), part) };
+    }
   }
   for (let i = 0; i < lines.length; i++) {
     const t = collapseSpace(lines[i]);
     if (!t || t.length > REFERRAL_LINE_MAX || t.startsWith('|') || NOT_SCORE_REFERRAL.test(t) || !SCORE_WORDS.test(t)) continue;
+    if (points.length) {
+      // Beside the parts read, one part's rules referred elsewhere ("技术部分评分标准详见附件").
+      const part = partOfCell(partMention(t));
+      const covered = points.some((p) => !summaryOnly(p) && (p.category.includes(part) || p.name.includes(part)));
+      if (part && !covered && REFERRAL.test(t)) return { suspected: true, kind: part, reason: referredReason(clipText(t, 40), part) };
+      continue;
+    }
     if (REFERRAL.test(t)) return { suspected: true, kind: '', reason: referredReason(clipText(t, 40)) };
     const picture = headingOverPicture(lines, i);
     if (picture) return { suspected: true, kind: '', reason: referredReason(picture) };

@@ -42,6 +42,13 @@ const SHAPES: Shape[] = [
     suspected: true, kind: '技术', says: '技术部分评分标准下的图片',
   },
   {
+    name: 'business and price tables read, the technical rules referred to an attachment',
+    text: T(...NOTICE, '第三章 评标办法', '一、技术部分评分标准详见附件1。', '二、商务及价格部分评分标准',
+      '| 序号 | 评分项目 | 分值 | 评分细则 |', '| --- | --- | --- | --- |',
+      '| 1 | 类似业绩 | 30 | 提供业绩合同复印件，每个得10分 |', '| 2 | 投标报价 | 10 | 以满足要求的最低报价为基准价 |', ...CONTRACT),
+    suspected: true, kind: '技术', says: '技术部分评分标准详见附件1',
+  },
+  {
     name: '磋商 rules in prose, parts numbered like their items',
     text: T('第一章 竞争性磋商公告', NOTICE[1], '第三章 评审办法', '三、评审因素',
       '1.技术部分（60分）', '（1）服务方案（40分）：方案完整、措施可行的得40分，基本可行的得20分。', '（2）应急预案（20分）：预案完善得20分，一般得10分。',
