@@ -327,7 +327,7 @@ export function detectScoreSuspect(
 // "所属行业：物业管理", and as a sentence puts it, "所属行业为：建筑业" / "所属行业为工业".
 const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*(?:[：:]|为\s*[：:]?)\s*([^\n|，,。；;]{2,24})/g;
 // A label left blank, referred on or filled with the catch-all class names no trade to write for.
-const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$|^(?:第?[一二三四五六七八九十\d]+[章节条、.．]|[（(][一二三四五六七八九十\d]+[）)])/;
+const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以|依据|准)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$|^(?:第?[一二三四五六七八九十\d]+[章节条、.．]|[（(][一二三四五六七八九十\d]+[）)])/;
 const INDUSTRY_MAX = 24;
 const MUST_MIN = 8;
 const MUST_MAX = 120;
