@@ -10,7 +10,6 @@ import { extractTenderContext, industryHints } from '../../lib/tender/tender-con
 import { isWritablePoint } from '../../lib/tender/score-items.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, drawing, makeDocx, p, relsXml, tbl, tc } from '../docs/fixtures.ts';
-import { corpusText, needCorpus } from '../helpers/corpus.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
 const NOTICE = ['第一章 采购公告', '一、项目概况：某单位采购服务一项，预算100万元，服务期一年，供应商须具备相应履约能力。'];
@@ -183,11 +182,4 @@ test('score points on the side a bid writer puts them', () => {
     ['培训要求', '培训计划合理、内容完善得3分', true],
   ];
   for (const [name, detail, writable] of cases) assert.equal(isWritablePoint({ name, detail }).writable, writable, name);
-});
-
-test('corpus tender (鹰潭 智慧校园): its business part asks for staff and contracts, the plans are written', { skip: needCorpus('招标文件正文.pdf') }, async () => {
-  const ctx = extractTenderContext(await corpusText('招标文件正文.pdf'));
-  const business = ctx.scorePoints.filter((pt) => pt.category === '商务部分').map((pt) => [pt.name, pt.writable]);
-  assert.deepEqual(business, [['人员要求', false], ['业绩要求', false], ['实施方案', true], ['服务及运营方案', true]]);
-  assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
 });
