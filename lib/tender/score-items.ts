@@ -35,6 +35,9 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路']);
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
+const TEXT_ASKED = /阐述|论述/;
+const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
+const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(]\s*\d/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
@@ -79,16 +82,22 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   const name = asText(point?.name);
   const detail = asText(point?.detail);
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
-  const material = containsAny(name, MATERIAL_NAME);
-  if (containsAny(name, PLAN_NAME) && !material) return { writable: true, why: '' };
+  // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
+  const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
+  // A name that carries its rules in brackets ("项目负责人（提供证书，并阐述管理经验）") is judged by them.
+  const core = asksText ? name.replace(BRACKET_REMARK, '') : name;
+  const material = containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME));
+  // "要求" and "说明" alone name no text ("业绩要求", "人员要求" ask for contracts and certificates):
+  // such a name is judged by its rules.
+  if (containsAny(name, PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w))) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
-  const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME) || containsAny(name, TECH_PART_REV);
-  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME));
+  const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
+  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME) || asksText);
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
-  const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
+  const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail) || asksText;
   if (materialOnly && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
   return { writable: true, why: '' };
 }

@@ -4,7 +4,7 @@
 // lots they may be grouped under. Read only where the tender has no score table.
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
-import { SCORE_HEADING } from './score-tables.ts';
+import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
 import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
@@ -25,6 +25,8 @@ const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).�
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
 /** Names of the method or the total, not of a part or an item ("1.综合评分法（满分100分）：…"). */
 const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|总得分|合计|总计|满分/;
+/** Headings the rules stand under, a 磋商's own titles among them ("三、评审因素", "六、评审因素及标准"). */
+const PROSE_HEADING: readonly string[] = Object.freeze([...SCORE_HEADING, ...SCORE_TITLES, '评审因素', '评分因素']);
 /** Rules going on under an item, a few lines at most. */
 const MORE_LINES = 6;
 /** Lines after a score heading within which the first part or item must stand. */
@@ -127,7 +129,7 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       since = -1;
       lot = '';
     }
-    if (t.length <= 30 && SCORE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
+    if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
     // Inside a part, an item may state its score in its rules alone.
     const ruled = group && RULE_SCORE.test(t) ? PROSE_ITEM_RULED.exec(t) : null;
     const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;
@@ -144,8 +146,9 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     }
     if (!reading && (part || item) && since >= 0 && i - since <= START_WINDOW) reading = true;
     if (!reading) return;
-    // An item named after a part ("1.技术方案（20分）") stays an item inside its part.
-    if (part && !(item && group)) {
+    // An item named after a part ("1.技术方案（20分）") stays an item inside its part; a part's
+    // own label numbered like the items ("2.商务部分（30分）") opens the next part.
+    if (part && !(item && group && !bareGroup(item[1].trim(), 0))) {
       close();
       group = part.group;
       last = part.group.whole;

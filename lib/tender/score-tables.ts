@@ -220,7 +220,11 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     // A lot's label ("包2评分标准", "第二包：…") holds until the next lot or chapter.
     if (CHAPTER_LEAD.test(t)) {
       lot = '';
-      if (t.length <= 40 && !/[，。；;]/.test(t) && !inContents(ls, i)) chapter = t;
+      if (t.length <= 40 && !/[，。；;]/.test(t) && !inContents(ls, i)) {
+        // The evaluation's heading ends with its chapter: a contract's 考核 table is under none.
+        if (chapter !== t) [heading, headingLine] = ['', -1];
+        chapter = t;
+      }
     }
     lot = lotOfLabel(t) || lot;
     if (!t || wasOpen || furniture.has(i)) continue;
@@ -343,7 +347,7 @@ const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标�
 /** The chapter of the evaluation ("第三章 磋商办法", "第四章 评标方法和标准"), whatever its sections are headed. */
 const EVALUATION_CHAPTER = /(?:评标|评审|评分|磋商|谈判|比选|询比|评定)(?:方法|办法)/;
 /** Titles a 磋商, 谈判 or 比选 gives its score table ("评审因素及标准", "详细评审表", "综合评分明细表"). */
-const SCORE_TITLES: readonly string[] = Object.freeze(['评审因素及标准', '评分因素及标准', '评审因素和标准', '评分因素和标准', '详细评审', '评分明细', '评审明细']);
+export const SCORE_TITLES: readonly string[] = Object.freeze(['评审因素及标准', '评分因素及标准', '评审因素和标准', '评分因素和标准', '详细评审', '评分明细', '评审明细']);
 
 /** A factor cell that states its own score ("施工方案与技术措施（8分）") or a scored section ("施工组织设计评分标准"). */
 function isScoredName(cell: string): boolean {
@@ -600,7 +604,9 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     const underHeading = containsAny(b.heading, SCORE_HEADING) || containsAny(b.heading, SCORE_METHOD) || containsAny(b.heading, SCORE_TITLES);
     if (!tableOfBlock.has(bi) && underHeading && (rulesStateScores(b.rows) || rowsLookScored(b.rows))) unreadScored++;
   });
-  for (const b of blocks) {
+  for (const [bi, b] of blocks.entries()) {
+    // A contract's appraisal and a format's blank form are no part of the score area.
+    if (outside.has(bi)) continue;
     const scoreLike = b.rows.some((r) => splitRow(r).some((c) => partOfCell(c) !== ''))
       || containsAny(b.heading, SCORE_HEADING);
     if (!scoreLike) continue;

@@ -4,10 +4,11 @@
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
-  RULE_SCORE, bareGroup, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
+  RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
+import { IMG_MARK } from '../docs/docx-read.ts';
 import { proseScorePoints } from './score-prose.ts';
 import { REJECTION_PREDICATE } from './rejection-sentences.ts';
 
@@ -90,7 +91,12 @@ export function readTenderContext(text: unknown): TenderContext {
     scorePoints,
     scoreTableFound: table.found || prose.length > 0,
     scoreHeader: table.header,
-    scoreSuspect: mergeSuspect(detectScoreSuspect(lines, scorePoints, table), checkTotals(totals), unreadSuspect(scorePoints, table)),
+    scoreSuspect: mergeSuspect(
+      referredSuspect(lines, scorePoints),
+      withPicture(lines, detectScoreSuspect(lines, scorePoints, table)),
+      checkTotals(totals),
+      unreadSuspect(scorePoints, table),
+    ),
     summary: {
       points: scorePoints.length,
       writable: scorePoints.filter((p) => p.writable).length,
@@ -105,16 +111,23 @@ export function readTenderContext(text: unknown): TenderContext {
  * part's bare name is no point where items of that part were read.
  */
 function withoutPartSummaries(points: readonly ScorePoint[]): ScorePoint[] {
-  return points.filter((p) => !isPartSummary(p) || !points.some((q) => q.category === p.category && !isPartSummary(q)));
+  return points.filter((p) => !isPartSummary(p) || !points.some((q) => q.category === summaryPart(p) && !isPartSummary(q)));
 }
 
 /**
- * A part's weight standing as a point: the name is its own part's ("技术评分" filed under 技术部分),
- * not an item of a table without parts ("商务"), and its rules give no score of their own (at most "见技术评分表").
+ * A part's weight standing as a point: the name is its own part's ("技术评分" filed under 技术部分,
+ * or "技术部分" in a weights table read without parts), not an item of a table without parts
+ * ("商务"), and its rules give no score of their own (at most "见技术评分表").
  */
 function isPartSummary(p: ScorePoint): boolean {
   const g = bareGroup(p.name, 0);
-  return !!g && !!p.category && p.category.includes(g.part) && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
+  const own = !!g && (p.category ? p.category.includes(g.part) : /部分$/.test(p.name.trim()));
+  return own && !RULE_SCORE.test(p.detail) && formulaScore(p.detail) === null;
+}
+
+/** The part a part's weight stands for: its category, or the part its name names. */
+function summaryPart(p: ScorePoint): string {
+  return p.category || (bareGroup(p.name, 0)?.part ?? '');
 }
 
 /** The points of the paragraphs whose part no table point covers, each with rules that score ("见下表" is none). */
@@ -182,6 +195,77 @@ function unreadSuspect(points: readonly ScorePoint[], table: ScoreTableResult): 
   return { suspected: true, kind: '', reason: UNREAD_TABLE_REASON };
 }
 
+// Score rules kept outside the text: "评分标准详见附件2", "技术部分（60分）：详见附表".
+const REFERRAL = /(?:详见|见|参见|另见|附后)[^。；;\n]{0,12}?(?:附件|附表|附录|附图|图片|下图|扫描件)/;
+const REFERRED_RULES = new RegExp(`^(?:${REFERRAL.source})`);
+const SCORE_WORDS = /评分|评审因素|评审标准|评标标准|评标细则|评标办法/;
+// A contract's own appraisal and a bid's own contents are scored elsewhere, if at all;
+// the pass/fail review's tables and the evaluation's front table stand in the text.
+const NOT_SCORE_REFERRAL = /考核|验收|履约|绩效|格式|响应文件|投标文件组成|资格|符合性|初步|初审|审查|前附表/;
+const REFERRAL_LINE_MAX = 80;
+const PICTURE_WINDOW = 3;
+
+export function referredReason(where: string, part = ''): string {
+  return part
+    ? `招标文件里「${part}」的评分细则不在正文里（「${where}」），一条${part}评分点都没读到 —— 请把这份附件或图片一并上传（或把评分表贴进招标文件）后重新解析。这份方案的${part}章节是按资料清单写的，不是按评分表写的。`
+    : `招标文件的评分标准不在正文里（「${where}」），一个评分点都没读到 —— 请把这份附件或图片一并上传（或把评分表贴进招标文件）后重新解析。这份方案的章节是按资料清单写的，不是按评分表写的。`;
+}
+
+/**
+ * A score table that stands in an attachment or a picture: with no point read, the line that
+ * refers to it (or the score heading over the picture) says where the bid writer must look.
+ * A part read only as its weight, its rules "详见附件", is no part read.
+ */
+function referredSuspect(lines: readonly string[], points: readonly ScorePoint[]): ScoreSuspect {
+  if (points.length) {
+    const items = points.filter((p) => !isPartSummary(p));
+    const partOf = (p: ScorePoint) => partOfCell(summaryPart(p)) || summaryPart(p);
+    const referred = points.find((p) => isPartSummary(p) && REFERRED_RULES.test(p.detail.trim()) && !items.some((q) => q.category.includes(partOf(p))));
+    if (referred) {
+      const part = partOf(referred);
+      return { suspected: true, kind: part, reason: referredReason(clipText(`${referred.name}：${referred.detail}`, 40), part) };
+    }
+  }
+  for (let i = 0; i < lines.length; i++) {
+    const t = collapseSpace(lines[i]);
+    if (!t || t.length > REFERRAL_LINE_MAX || t.startsWith('|') || NOT_SCORE_REFERRAL.test(t) || !SCORE_WORDS.test(t)) continue;
+    if (points.length) {
+      // Beside the parts read, one part's rules referred elsewhere ("技术部分评分标准详见附件").
+      const part = partOfCell(partMention(t));
+      const covered = points.some((p) => !summaryOnly(p) && (p.category.includes(part) || p.name.includes(part)));
+      if (part && !covered && REFERRAL.test(t)) return { suspected: true, kind: part, reason: referredReason(clipText(t, 40), part) };
+      continue;
+    }
+    if (REFERRAL.test(t)) return { suspected: true, kind: '', reason: referredReason(clipText(t, 40)) };
+    const picture = headingOverPicture(lines, i);
+    if (picture) return { suspected: true, kind: '', reason: referredReason(picture) };
+  }
+  return { ...NOT_SUSPECTED };
+}
+
+/** A score heading with a picture under it before any other text: where the table stands, or "". */
+function headingOverPicture(lines: readonly string[], i: number): string {
+  const t = collapseSpace(lines[i]);
+  if (t.length > 30 || !SCORE_HEADING.some((w) => t.includes(w)) || /[。；;，,]/.test(t)) return '';
+  for (let j = i + 1; j < lines.length && j <= i + PICTURE_WINDOW; j++) {
+    const u = trimText(lines[j]);
+    if (!u) continue;
+    return u.startsWith(IMG_MARK) ? `${clipText(t.replace(LEAD_NUMBER, ''), 30)}下的图片` : '';
+  }
+  return '';
+}
+
+/** The missed part's reason, naming the picture its score heading stands over when there is one. */
+function withPicture(lines: readonly string[], suspect: ScoreSuspect): ScoreSuspect {
+  if (!suspect.suspected || !suspect.kind) return suspect;
+  for (let i = 0; i < lines.length; i++) {
+    if (!lines[i].includes(suspect.kind)) continue;
+    const picture = headingOverPicture(lines, i);
+    if (picture) return { ...suspect, reason: referredReason(picture, suspect.kind) };
+  }
+  return suspect;
+}
+
 const LEAD_NUMBER = /^[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]\s*/;
 
 /** The part words that the lines from `first` to `last` (both included) name, each once. */
@@ -205,6 +289,13 @@ export function collectPartMentions(lines: readonly unknown[], first: number, la
   return out;
 }
 
+/** A part's weight with no rules of its own, or rules kept elsewhere ("见技术评分表", "详见附件"). */
+function summaryOnly(pt: unknown): boolean {
+  const p = (pt ?? {}) as Partial<ScorePoint>;
+  const detail = trimText(p.detail);
+  return isPartSummary({ ...p, name: asText(p.name), category: asText(p.category), detail } as ScorePoint) && (!detail || /^(?:详见|见|参见)/.test(detail));
+}
+
 const PART_RANK: Record<string, number> = { 技术: 0, 商务: 1, 价格: 2 };
 
 export function suspectReason(part: string): string {
@@ -226,13 +317,17 @@ export function detectScoreSuspect(
     .map((x) => x.p);
   const pts = Array.isArray(points) ? points : [];
   for (const part of ranked) {
-    const covered = pts.some((pt) => asText(pt?.category).includes(part) || asText(pt?.name).includes(part));
+    // A part's weight alone ("技术部分 | 60") is no point of that part read.
+    const covered = pts.some((pt) => !summaryOnly(pt) && (asText(pt?.category).includes(part) || asText(pt?.name).includes(part)));
     if (!covered) return { suspected: true, reason: suspectReason(part), kind: part };
   }
   return { ...NOT_SUSPECTED };
 }
 
-const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*[：:]\s*([^\n|，,。；;]{2,24})/g;
+// "所属行业：物业管理", and as a sentence puts it, "所属行业为：建筑业" / "所属行业为工业".
+const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*(?:[：:]|为\s*[：:]?)\s*([^\n|，,。；;]{2,24})/g;
+// A label left blank, referred on or filled with the catch-all class names no trade to write for.
+const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以|依据|准)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$|^(?:第?[一二三四五六七八九十\d]+[章节条、.．]|[（(][一二三四五六七八九十\d]+[）)])/;
 const INDUSTRY_MAX = 24;
 const MUST_MIN = 8;
 const MUST_MAX = 120;
@@ -244,7 +339,7 @@ export function industryHints(text: unknown): IndustryHints {
   let industry = '';
   for (const m of s.matchAll(INDUSTRY_LABEL)) {
     const v = m[1].trim();
-    if (v) { industry = v; break; }
+    if (v && !NO_INDUSTRY.test(v)) { industry = v; break; }
   }
   const lines = splitLines(s).map((l) => l.trim()).filter(Boolean);
   if (!industry) {

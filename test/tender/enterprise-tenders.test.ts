@@ -194,6 +194,8 @@ test('score parts weighted in per cent, their items out of 100 or in weighted po
       text: scored(['（一）技术部分（60分）', '技术部分评分细则见下表：', ...table([HEAD, ['1', '技术方案', '40', '方案完整得40分'], ['2', '实施计划', '20', '计划可行得20分']]), '',
         '（二）商务部分（40分）', '商务部分评分细则见附件。']),
       rows: [['技术部分', '技术方案', 40], ['技术部分', '实施计划', 20]],
+      // Its rules are in the attachment, not read: the bid writer is told where to look.
+      suspected: true,
     },
     {
       name: 'items in weighted points that add up to the weight',

@@ -155,6 +155,9 @@ test('corpus tender (鹰潭 智慧校园): what the rules read from its PDF text
   const ctx = extractTenderContext(text);
   assert.equal(ctx.scoreTableFound, true);
   assert.equal(ctx.scoreSuspect.suspected, false);
+  // The business part asks for staff and contracts; its plans are written.
+  const business = ctx.scorePoints.filter((pt) => pt.category === '商务部分').map((pt) => [pt.name, pt.writable]);
+  assert.deepEqual(business, [['人员要求', false], ['业绩要求', false], ['实施方案', true], ['服务及运营方案', true]]);
   assert.ok(ctx.demand.text.startsWith('一、货物需求一览表'), 'the demand under "第四章 采购需求、技术规格及其他"');
   assert.ok(ctx.intro.text.startsWith('1.1 项目名称：鹰潭市教育局'), 'the introduction under "1.项目基本情况"');
 });
