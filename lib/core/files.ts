@@ -17,6 +17,16 @@ export function isRegularFile(p: string | null | undefined): boolean {
   }
 }
 
+/** Whether `p` is a folder now (a link to a folder counts). Never raises. */
+export function isFolder(p: string | null | undefined): boolean {
+  if (!p) return false;
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /** Whether `p` is a symbolic link. */
 export function isLink(p: string | null | undefined): boolean {
   if (!p) return false;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from './paths.ts';
 import { isProjectId, isInside, isDirectChild } from './names.ts';
 import { writeJsonAtomicSync } from './atomic.ts';
-import { readOwnText } from './files.ts';
+import { isFolder, readOwnText } from './files.ts';
 import { isPlainObject } from './values.ts';
 import { asText, clipText } from './text.ts';
 
@@ -137,15 +137,6 @@ export function rewriteManifest(dir: string, info: ManifestInfo): boolean {
   return true;
 }
 
-/** Whether `dir` is a folder now (a link to a folder counts). Never raises. */
-export function isFolder(dir: string | null | undefined): boolean {
-  if (!dir) return false;
-  try {
-    return fs.statSync(dir).isDirectory();
-  } catch {
-    return false;
-  }
-}
 
 export function isProjectDir(dir: string): boolean {
   return readManifest(dir) !== null;

@@ -15,6 +15,7 @@ import {
   type HistoryFileRecord, type HistoryLibraryRecord,
 } from '../core/records/library-files.ts';
 import { isInside, safeBaseName } from '../core/names.ts';
+import { isFolder } from '../core/files.ts';
 import { parseTenderSource, PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { decodeName, isUtf8 } from '../docs/text-decode.ts';
 import { newId, parseFileMeta } from './file-meta.ts';
@@ -247,13 +248,6 @@ async function setCopiesApart(entries: ScanEntry[], known: ReadonlySet<string>):
   };
 }
 
-function isFolder(p: string): boolean {
-  try {
-    return fs.statSync(p).isDirectory();
-  } catch {
-    return false;
-  }
-}
 
 const running = new Set<string>();
 

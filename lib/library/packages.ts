@@ -9,7 +9,7 @@ import { copyFileAtomicSync, flushFilesSync, writeFileAtomicSync, writeJsonAtomi
 import { transaction } from '../core/db.ts';
 import { isUserError, userError } from '../core/errors.ts';
 import { diskRefusesWrite, errorText, publicErrorText } from '../core/fs-errors.ts';
-import { isRegularFile, readOwnText } from '../core/files.ts';
+import { isFolder, isRegularFile, readOwnText } from '../core/files.ts';
 import { turnPacer } from '../core/turns.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 import { JSON_MAX_DEPTH, jsonTextDeeperThan } from '../core/json-text.ts';
@@ -89,13 +89,6 @@ const count = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-function isFolder(p: string): boolean {
-  try {
-    return fs.statSync(p).isDirectory();
-  } catch {
-    return false;
-  }
-}
 
 /** The body's path inside a package: relative to the root when inside it, else its id's folder. */
 function packagePath(root: string, f: HistoryFileRecord, body: string): string {

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { createProject, getProject, listItems, listProjects, projectFactsPatch, updateProject, sql, type ProjectRecord, type ProjectListEntry } from '../core/store.ts';
 import { isInside } from '../core/names.ts';
 import { userError } from '../core/errors.ts';
-import { writeManifest, readManifest, manifestPath, scanDir, isFolder, PROJECTS_DIR, type ScanResult } from '../core/project-folders.ts';
+import { writeManifest, readManifest, manifestPath, scanDir, PROJECTS_DIR, type ScanResult } from '../core/project-folders.ts';
 import type { Item } from '../checklist/checklist-source.ts';
-import { isRegularFile, keepDamagedCopy } from '../core/files.ts';
+import { isFolder, isRegularFile, keepDamagedCopy } from '../core/files.ts';
 
 export const MSG_NO_MANIFEST = '这个文件夹里没有「项目.json」，不是本软件的项目';
 export const MSG_BAD_MANIFEST = '这个文件夹里的「项目.json」不对，不是本软件的项目';

@@ -6,7 +6,7 @@
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { reviewDispatcher, type FakeGateway, type ReviewScript } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
