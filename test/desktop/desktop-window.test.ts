@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -45,7 +45,8 @@ async function attach(run: DesktopRun): Promise<{ browser: Browser; cdp: number;
 const HOLDS_EDITS = (file: string) => `(window.addEventListener('beforeunload', (e) => e.preventDefault()),
   window.__ruichengBeforeLeave = async () => (await desktop.saveUrl('/api/manual-template', ${JSON.stringify(file)})).ok, true)`;
 
-test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) => {
+/** A desktop run for one test, its page reached; all of it ended after the test. */
+async function startAttached(t: TestContext): Promise<{ run: DesktopRun; browser: Browser; cdp: number; page: Page }> {
   const run = await startDesktop();
   let browser: Browser | null = null;
   t.after(async () => {
@@ -54,7 +55,11 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
   });
   const attached = await attach(run);
   browser = attached.browser;
-  const { cdp, page } = attached;
+  return { run, ...attached };
+}
+
+test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) => {
+  const { run, browser, cdp, page } = await startAttached(t);
   const context = browser.contexts()[0];
   const evaluate = <T>(script: string) => page.evaluate(script) as Promise<T>;
 
@@ -165,19 +170,12 @@ test('the desktop window over its page', { skip, timeout: 180_000 }, async (t) =
 });
 
 test('a stop from outside (SIGTERM) lets the page save what it holds back, then ends everything', { skip, timeout: 120_000 }, async (t) => {
-  const run = await startDesktop();
-  let browser: Browser | null = null;
-  t.after(async () => {
-    await browser?.close().catch(() => {});
-    await run.kill();
-  });
-  const attached = await attach(run);
-  browser = attached.browser;
-  await attached.page.evaluate(HOLDS_EDITS('vor-dem-ende.xlsx'));
+  const { run, cdp, page } = await startAttached(t);
+  await page.evaluate(HOLDS_EDITS('vor-dem-ende.xlsx'));
   run.signal('SIGTERM');
   assert.equal(await run.exited(30_000), 0);
   assert.ok(fs.statSync(path.join(run.saveDir, 'vor-dem-ende.xlsx')).size > 0);
-  await waitFor('Chromium to end', 15_000, async () => !(await answers(attached.cdp)) && processesNaming(run.root).length === 0);
+  await waitFor('Chromium to end', 15_000, async () => !(await answers(cdp)) && processesNaming(run.root).length === 0);
 });
 
 test('start-up failures are logged and no window opens', { skip, timeout: 120_000 }, async (t) => {
