@@ -8,14 +8,14 @@ import { isImageMark } from '../docs/word/images.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import type {
-  FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
+  FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
 import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 
-export type { FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
+export type { FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
 
 export const SECTION_MATCH_MIN = 0.5;
 export const MAX_BLANK_ROWS = 8;
@@ -356,6 +356,11 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
     if (t) first = false;
     if (t && looksLikeHeading(t)) return null;
   }
+  return tableOfRows(rows);
+}
+
+/** A fixed table of pipe rows: a header of at least 2 cells and at least one row under it. */
+function tableOfRows(rows: string[]): FixedTable | null {
   if (rows.length < 2) return null;
   const header = splitRow(rows[0]);
   // A one-column block such as an attachment note is no form.
@@ -467,58 +472,133 @@ function nextText(lines: readonly string[], i: number): number {
   return -1;
 }
 
+/**
+ * What stands under a form's heading at `start`, up to the next node's heading or the end of
+ * the chapter: its lines trimmed and, with `tables`, its pipe tables in their place (a letter
+ * with its price table, a table with the signature lines under it). Without `tables` the text
+ * ends at the first table. Null when the form says the bidder writes it ("（格式自拟）").
+ */
+function formFrom(search: FormSearch, start: number, stops: Set<string>, tables: boolean): FormBlock[] | null {
+  const { lines, keys } = search;
+  // A form begun in the format chapter ends with it; none runs into another chapter.
+  const inChapter = search.chaptered && start >= search.from && start < search.to;
+  const end = inChapter ? search.to : lines.length;
+  const out: FormBlock[] = [];
+  let texts = 0;
+  // The rows of the table being read, and whether only empty lines (a page break) followed it.
+  let rows: string[] | null = null;
+  let broken = false;
+  const closeTable = () => {
+    if (!rows) return;
+    const table = tableOfRows(rows);
+    // A one-column block is the form's text in a box: its lines, not a table.
+    if (table) out.push({ table });
+    else for (const r of rows) if (!isSepRow(r)) for (const c of splitRow(r)) if (c) out.push({ line: c });
+    rows = null;
+  };
+  let listed = NaN;
+  for (let i = start + 1; i < end && texts < BODY_MAX_LINES; i++) {
+    const t = lines[i].trim();
+    if (!t) { if (rows) broken = true; continue; }
+    if (!out.length && !rows) {
+      // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
+      if (SELF_WRITTEN_RE.test(t)) return null;
+      // A title numbered as the heading is, right under it: a list of contents, no form
+      // ("一、磋商响应函" under "四、服务方案"; "1.报价说明" under "二、报价部分" is its text).
+      const style = numberStyle(t);
+      if (style && style === numberStyle(lines[start].trim()) && looksLikeHeading(t)) break;
+    }
+    if (t.startsWith('|')) {
+      if (!tables) {
+        // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
+        const last = out[out.length - 1];
+        if (out.length > 2 && last && 'line' in last && looksLikeHeading(last.line)) out.pop();
+        break;
+      }
+      if (rows && broken) {
+        // A table carried over a page break goes on; the header it repeats there is no row.
+        if (t === rows[0]) { broken = false; continue; }
+        if (isSepRow(t) && rows.length > 1) { broken = false; continue; }
+      }
+      broken = false;
+      (rows ??= []).push(t);
+      continue;
+    }
+    closeTable();
+    broken = false;
+    const no = LIST_NO.exec(t);
+    const n = no ? Number(no[1]) : NaN;
+    // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
+    // after an entry is no heading, though it names a node.
+    const inList = n === listed + 1;
+    listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
+    if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
+    // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
+    if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
+    if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
+      // The format chapter's own heading repeated at the top of its pages is no new chapter.
+      if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
+      break;
+    }
+    // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
+    if (!out.length && FORM_NOTE_RE.test(t)) continue;
+    out.push({ line: t });
+    texts += 1;
+  }
+  closeTable();
+  return out;
+}
+
+function stopKeys(titles: unknown[], target: string): Set<string> {
+  return new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
+}
+
+function linesOf(blocks: readonly FormBlock[]): string[] {
+  return blocks.flatMap((b) => ('line' in b ? [b.line] : []));
+}
+
 function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: FillBody; at: number } | null {
   const target = formKey(title);
   if (!target) return null;
-  const stops = new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
-  const { lines, keys } = search;
+  const stops = stopKeys(titles, target);
   // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
   const looseMax = Math.max(8, target.length * 2);
   const exact = candidatesOf(search, (key) => key === target);
   const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)));
   for (const start of linesToTry(exact, loose)) {
-    // A form begun in the format chapter ends with it; none runs into another chapter.
-    const inChapter = search.chaptered && start >= search.from && start < search.to;
-    const end = inChapter ? search.to : lines.length;
-    const out: string[] = [];
-    let listed = NaN;
-    for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
-      const t = lines[i].trim();
-      if (!t) continue;
-      if (!out.length) {
-        // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
-        if (SELF_WRITTEN_RE.test(t)) return null;
-        // A title numbered as the heading is, right under it: a list of contents, no form
-        // ("一、磋商响应函" under "四、服务方案"; "1.报价说明" under "二、报价部分" is its text).
-        const style = numberStyle(t);
-        if (style && style === numberStyle(lines[start].trim()) && looksLikeHeading(t)) break;
-      }
-      if (t.startsWith('|')) {
-        // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
-        if (out.length > 2 && looksLikeHeading(out[out.length - 1])) out.pop();
-        break;
-      }
-      const no = LIST_NO.exec(t);
-      const n = no ? Number(no[1]) : NaN;
-      // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
-      // after an entry is no heading, though it names a node.
-      const inList = n === listed + 1;
-      listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
-      if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
-      // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
-      if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
-      if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
-        // The format chapter's own heading repeated at the top of its pages is no new chapter.
-        if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
-        break;
-      }
-      // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
-      if (!out.length && FORM_NOTE_RE.test(t)) continue;
-      out.push(t);
-    }
+    const blocks = formFrom(search, start, stops, false);
+    if (!blocks) return null;
+    const out = linesOf(blocks);
     if (out.length >= 2) return { body: { lines: out }, at: start };
   }
   return null;
+}
+
+/**
+ * The whole form of a node whose table or text was found at `at`: the text and the tables in
+ * the tender's order, from the node's own heading when the find was a sub-title under it
+ * ("商务部分摘要表" under "三、商务部分"). None when it is no more than the table or the text alone.
+ */
+function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBody, title: unknown, titles: unknown[]): FormBlock[] | undefined {
+  const target = formKey(title);
+  const stops = stopKeys(titles, target);
+  const holds = (blocks: readonly FormBlock[]) => ('raw' in found
+    ? blocks.some((b) => 'table' in b && b.table.raw[0] === found.raw[0])
+    : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
+  let blocks: FormBlock[] | null = null;
+  const { inChapter, outside } = candidatesOf(search, (key) => key === target);
+  const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
+  if (search.keys[at] !== target && heading >= 0) {
+    const fromHeading = formFrom(search, heading, stops, true);
+    if (fromHeading && holds(fromHeading)) blocks = fromHeading;
+  }
+  if (!blocks) {
+    blocks = formFrom(search, at, stops, true) ?? [];
+    // A sub-title the find stood on is the form's own line.
+    if (search.keys[at] !== target && blocks.length) blocks.unshift({ line: search.lines[at].trim() });
+  }
+  const tables = blocks.filter((b) => 'table' in b).length;
+  return tables && blocks.length > 1 ? blocks : undefined;
 }
 
 /**
@@ -629,9 +709,16 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     for (const node of nodes) {
       if (node.type === 'template' || node.type === 'mixed') {
         const table = tableIn(search, node.title);
-        if (table) { node.table = table.table; tableCount++; advance(search, table.at); continue; }
-        const body = bodyIn(search, node.title, titles);
-        if (body) { node.body = body.body; advance(search, body.at); continue; }
+        const body = table ? null : bodyIn(search, node.title, titles);
+        const found = table ?? body;
+        if (found) {
+          if (table) { node.table = table.table; tableCount++; }
+          if (body) node.body = body.body;
+          const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
+          if (form) node.form = form;
+          advance(search, found.at);
+          continue;
+        }
       }
       const heading = candidatesOf(search, (key) => key === formKey(node.title)).inChapter[0];
       if (heading !== undefined) advance(search, heading);

@@ -42,6 +42,8 @@ export type ItemEntry = {
 
 export type FixedTable = { header: string[]; blankRows: number; raw: string[] };
 export type FillBody = { lines: string[] };
+/** One piece of a form as the tender gives it: a line of text or a table. */
+export type FormBlock = { line: string } | { table: FixedTable };
 
 export type FormatNode = {
   no: string;
@@ -55,6 +57,8 @@ export type FormatNode = {
   entries: ItemEntry[];
   table?: FixedTable;
   body?: FillBody;
+  /** The whole form where it holds text and tables both, in the tender's order. */
+  form?: FormBlock[];
 };
 
 export type FormatPlanStats = { chapterCount: number; itemCount: number; tableCount: number; leftover: number };
@@ -262,6 +266,19 @@ export function bodyParagraphs(body: FillBody, R: ExportLayout): Paragraph[] {
   return body.lines.map((line) => bodyLine(R, line));
 }
 
+/** A whole form: its lines as fill-in paragraphs, its tables as fixed tables, in order. */
+export function formBlocks(blocks: readonly FormBlock[], R: ExportLayout): FileChild[] {
+  const out: FileChild[] = [];
+  for (const b of blocks) {
+    if ('table' in b) {
+      // Two tables in a row would run together into one in Word.
+      if (out[out.length - 1] instanceof Table) out.push(emptyPara());
+      out.push(tableFrom(b.table, R));
+    } else out.push(bodyLine(R, b.line));
+  }
+  return out;
+}
+
 // ---- items and nodes ------------------------------------------------------------------------
 
 function listOf(v: unknown): string[] {
@@ -314,7 +331,8 @@ type Counter = { n: number };
 export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[]): void {
   const level = levelOf(node.level);
   out.push(headingParagraph(R, level, level, chapterText(node.no, node.title)));
-  if (node.table) out.push(tableFrom(node.table, R));
+  if (Array.isArray(node.form) && node.form.length) out.push(...formBlocks(node.form, R));
+  else if (node.table) out.push(tableFrom(node.table, R));
   else if (node.body) out.push(...bodyParagraphs(node.body, R));
   const entries = Array.isArray(node.entries) ? node.entries : [];
   const ordered = [...entries.filter((e) => e.scored), ...entries.filter((e) => !e.scored)];
