@@ -63,6 +63,18 @@ export function headingKey(s: unknown): string {
   return keyOf(s).replace(/\d+$/, '');
 }
 
+// A contents entry's page number set apart after its title ("投标函 3"); digits glued to the
+// title are its own ("开标一览表（包1）", "附件2").
+const PAGE_TAIL_RE = /[ \t\u3000]+\d{1,3}[ \t\u3000]*$/;
+
+/**
+ * The key of a title with its own trailing number kept: `headingKey` takes 开标一览表（包1）
+ * and 开标一览表（包2） for one title, and they are two forms.
+ */
+export function ownKey(s: unknown): string {
+  return keyOf(asText(s).trim().replace(TOC_TAIL_RE, '').replace(PAGE_TAIL_RE, ''));
+}
+
 /** Equal keys, or, with both at least 4 characters, one inside the other. */
 function sameByName(a: string, b: string): boolean {
   if (!a || !b) return false;
@@ -309,6 +321,18 @@ export function formKey(s: unknown): string {
   return unlabelled.replace(/格式$/, '') || unlabelled;
 }
 
+/** A title without its pointer remark, numbering and form label ("附件1：", "格式二"); the title itself when that is all. */
+function formLabelOff(s: unknown): string {
+  const raw = asText(s).trim();
+  const bare = raw.replace(POINTER_REMARK_RE, '') || raw;
+  return trimNo(bare).replace(/^\d+/, '').replace(FORM_LABEL_RE, '') || bare;
+}
+
+/** The own key of a form's title as `candidatesOf` and `formFrom` compare it. */
+function formOwnKey(title: unknown): string {
+  return ownKey(formLabelOff(title));
+}
+
 /**
  * A running head opens most pages; the opening line of a form (致：招标人) opens every page
  * that starts a form, a few in all, and is form text.
@@ -382,26 +406,35 @@ function candidateKey(line: string): string {
  * the chapter is searched alone when it holds the title, from the heading of the node before
  * on (its forms follow the outline's order); otherwise the text after it, then before it.
  */
-type FormSearch = { lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number };
+type FormSearch = {
+  lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number;
+  /** `ownKey` of the lines that may head a form, and of the nodes' titles: a line another node's title names heads that node's form. */
+  ownKeys: string[]; nodeKeys: Set<string>;
+};
 
-function formSearch(tenderText: unknown): FormSearch {
+function formSearch(tenderText: unknown, titles: unknown[] = []): FormSearch {
   const lines = formLines(tenderText);
+  const keys = lines.map(candidateKey);
   const chapter = extractFormatSection(tenderText);
   const chaptered = chapter.found && !!chapter.startLine;
   const from = chaptered ? Number(chapter.startLine) - 1 : 0;
   const to = chaptered ? from + splitLines(chapter.section).length : lines.length;
-  return { lines, keys: lines.map(candidateKey), chaptered, from, to, cursor: from };
+  const ownKeys = lines.map((l, i) => (keys[i] ? formOwnKey(l) : ''));
+  const nodeKeys = new Set(titles.map(formOwnKey).filter(Boolean));
+  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys };
 }
 
 /** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
-function candidatesOf(search: FormSearch, fits: (key: string) => boolean): { inChapter: number[]; outside: number[] } {
+function candidatesOf(search: FormSearch, fits: (key: string) => boolean, title?: unknown): { inChapter: number[]; outside: number[] } {
   const { keys, from, to, cursor } = search;
+  const own = title === undefined ? '' : formOwnKey(title);
   const ahead: number[] = [];
   const behind: number[] = [];
   const after: number[] = [];
   const before: number[] = [];
   keys.forEach((key, i) => {
     if (!key || !fits(key)) return;
+    if (own && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i])) return;
     if (i < from) before.push(i);
     else if (i >= to) after.push(i);
     else (i >= cursor ? ahead : behind).push(i);
@@ -425,8 +458,8 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const target = formKey(title);
   if (!target) return null;
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => key === target);
-  const loose = candidatesOf(search, (key) => key !== target && (key.includes(target) || target.includes(key)) && key.length <= looseMax);
+  const exact = candidatesOf(search, (key) => key === target, title);
+  const loose = candidatesOf(search, (key) => key !== target && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
   for (const at of linesToTry(exact, loose)) {
     const table = extractTableFrom(search.lines, at);
     if (table) return { table, at };
@@ -478,8 +511,8 @@ function nextText(lines: readonly string[], i: number): number {
  * with its price table, a table with the signature lines under it). Without `tables` the text
  * ends at the first table. Null when the form says the bidder writes it ("（格式自拟）").
  */
-function formFrom(search: FormSearch, start: number, stops: Set<string>, tables: boolean): FormBlock[] | null {
-  const { lines, keys } = search;
+function formFrom(search: FormSearch, start: number, stops: Set<string>, tables: boolean, own = ''): FormBlock[] | null {
+  const { lines, keys, ownKeys, nodeKeys } = search;
   // A form begun in the format chapter ends with it; none runs into another chapter.
   const inChapter = search.chaptered && start >= search.from && start < search.to;
   const end = inChapter ? search.to : lines.length;
@@ -488,6 +521,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
   // The rows of the table being read, and whether only empty lines (a page break) followed it.
   let rows: string[] | null = null;
   let broken = false;
+  let repeated = false;
   const closeTable = () => {
     if (!rows) return;
     const table = tableOfRows(rows);
@@ -515,12 +549,11 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
         if (out.length > 2 && last && 'line' in last && looksLikeHeading(last.line)) out.pop();
         break;
       }
-      if (rows && broken) {
-        // A table carried over a page break goes on; the header it repeats there is no row.
-        if (t === rows[0]) { broken = false; continue; }
-        if (isSepRow(t) && rows.length > 1) { broken = false; continue; }
-      }
+      // A table carried over a page break goes on; the header it repeats there is no row.
+      if (rows && broken && t === rows[0]) { broken = false; repeated = true; continue; }
+      if (repeated && isSepRow(t)) { repeated = false; continue; }
       broken = false;
+      repeated = false;
       (rows ??= []).push(t);
       continue;
     }
@@ -532,7 +565,9 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
     // after an entry is no heading, though it names a node.
     const inList = n === listed + 1;
     listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
-    if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
+    // Another lot's copy of the same form ("开标一览表（包2）") heads that lot's node.
+    const othersHeading = !!ownKeys[i] && !!own && ownKeys[i] !== own && nodeKeys.has(ownKeys[i]);
+    if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || startsWrappedHead(t, stops))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
     if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
     if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
@@ -563,10 +598,10 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   const stops = stopKeys(titles, target);
   // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => key === target);
-  const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)));
+  const exact = candidatesOf(search, (key) => key === target, title);
+  const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)), title);
   for (const start of linesToTry(exact, loose)) {
-    const blocks = formFrom(search, start, stops, false);
+    const blocks = formFrom(search, start, stops, false, formOwnKey(title));
     if (!blocks) return null;
     const out = linesOf(blocks);
     if (out.length >= 2) return { body: { lines: out }, at: start };
@@ -586,14 +621,14 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
     ? blocks.some((b) => 'table' in b && b.table.raw[0] === found.raw[0])
     : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
   let blocks: FormBlock[] | null = null;
-  const { inChapter, outside } = candidatesOf(search, (key) => key === target);
+  const { inChapter, outside } = candidatesOf(search, (key) => key === target, title);
   const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
   if (search.keys[at] !== target && heading >= 0) {
-    const fromHeading = formFrom(search, heading, stops, true);
+    const fromHeading = formFrom(search, heading, stops, true, formOwnKey(title));
     if (fromHeading && holds(fromHeading)) blocks = fromHeading;
   }
   if (!blocks) {
-    blocks = formFrom(search, at, stops, true) ?? [];
+    blocks = formFrom(search, at, stops, true, formOwnKey(title)) ?? [];
     // A sub-title the find stood on is the form's own line.
     if (search.keys[at] !== target && blocks.length) blocks.unshift({ line: search.lines[at].trim() });
   }
@@ -659,23 +694,24 @@ function chapterSections(sections: unknown): OutlineSection[] {
   // Some tenders put the whole list under one heading such as 响应文件的格式.
   if (top.length === 1 && childrenOf(top[0]).length > 2) top = childrenOf(top[0]);
 
+  // Titles that differ in their own number (包1, 包2) are different chapters.
   const nested = new Set<string>();
   for (const s of top) {
-    const own = headingKey(s.title);
+    const own = ownKey(s.title);
     for (const c of childrenOf(s)) {
-      const k = headingKey(c?.title);
+      const k = ownKey(c?.title);
       // A chapter may hold a sub-item of its own name.
       if (k && k !== own) nested.add(k);
     }
   }
   top = top.filter((s) => {
-    const k = headingKey(s.title);
+    const k = ownKey(s.title);
     return !k || !nested.has(k);
   });
 
   const keep = new Map<string, OutlineSection>();
   for (const s of top) {
-    const k = headingKey(s.title) || `\u0001${asText(s.title)}`;
+    const k = ownKey(s.title) || `\u0001${asText(s.title)}`;
     const held = keep.get(k);
     if (!held || childrenOf(s).length > childrenOf(held).length) keep.set(k, s);
   }
@@ -705,7 +741,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;
   if (tenderText.trim()) {
-    const search = formSearch(tenderText);
+    const search = formSearch(tenderText, titles);
     for (const node of nodes) {
       if (node.type === 'template' || node.type === 'mixed') {
         const table = tableIn(search, node.title);
@@ -720,7 +756,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
           continue;
         }
       }
-      const heading = candidatesOf(search, (key) => key === formKey(node.title)).inChapter[0];
+      const heading = candidatesOf(search, (key) => key === formKey(node.title), node.title).inChapter[0];
       if (heading !== undefined) advance(search, heading);
     }
   }
