@@ -612,7 +612,7 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
 /**
  * The whole form of a node whose table or text was found at `at`: the text and the tables in
  * the tender's order, from the node's own heading when the find was a sub-title under it
- * ("商务部分摘要表" under "三、商务部分"). None when it is no more than the table or the text alone.
+ * ("商务部分摘要表" under "三、商务部分"). None when it holds no table: the text alone is the body.
  */
 function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBody, title: unknown, titles: unknown[]): FormBlock[] | undefined {
   const target = formKey(title);
@@ -633,7 +633,7 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
     if (search.keys[at] !== target && blocks.length) blocks.unshift({ line: search.lines[at].trim() });
   }
   const tables = blocks.filter((b) => 'table' in b).length;
-  return tables && blocks.length > 1 ? blocks : undefined;
+  return tables ? blocks : undefined;
 }
 
 /**
