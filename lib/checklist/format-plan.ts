@@ -410,6 +410,8 @@ type FormSearch = {
   lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number;
   /** `ownKey` of the lines that may head a form, and of the nodes' titles: a line another node's title names heads that node's form. */
   ownKeys: string[]; nodeKeys: Set<string>;
+  /** Lines in a list of contents. */
+  listed: boolean[];
 };
 
 function formSearch(tenderText: unknown, titles: unknown[] = []): FormSearch {
@@ -421,7 +423,8 @@ function formSearch(tenderText: unknown, titles: unknown[] = []): FormSearch {
   const to = chaptered ? from + splitLines(chapter.section).length : lines.length;
   const ownKeys = lines.map((l, i) => (keys[i] ? formOwnKey(l) : ''));
   const nodeKeys = new Set(titles.map(formOwnKey).filter(Boolean));
-  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys };
+  const listed = listedLines(lines, keys, new Set(titles.map(formKey).filter(Boolean)));
+  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys, listed };
 }
 
 /** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
@@ -444,9 +447,30 @@ function candidatesOf(search: FormSearch, fits: (key: string) => boolean, title?
 
 // Where the chapter holds the title, its copies alone count: the instructions' section of the
 // same name (3.4 磋商保证金) is no form even when the chapter's copy has none.
-function linesToTry(...found: Array<{ inChapter: number[]; outside: number[] }>): number[] {
+// A line of a list of contents heads no form: below the list's last entry stand the chapter's
+// own instructions ("说明：供应商应按上述顺序编制"). It is tried only when the title stands
+// nowhere else, as where empty headings follow each other with the form under the last.
+function linesToTry(search: FormSearch, ...found: Array<{ inChapter: number[]; outside: number[] }>): number[] {
   const inChapter = found.flatMap((f) => f.inChapter);
-  return inChapter.length ? inChapter : found.flatMap((f) => f.outside);
+  const lines = inChapter.length ? inChapter : found.flatMap((f) => f.outside);
+  const headings = lines.filter((i) => !search.listed[i]);
+  return headings.length ? headings : lines;
+}
+
+/** Lines that may head a form standing three or more in a row (blank lines between): a list of contents. */
+const LIST_RUN_MIN = 3;
+
+function listedLines(lines: readonly string[], keys: readonly string[], nodeKeys: ReadonlySet<string>): boolean[] {
+  const out = lines.map(() => false);
+  let run: number[] = [];
+  const close = () => { if (run.length >= LIST_RUN_MIN) for (const i of run) out[i] = true; run = []; };
+  lines.forEach((l, i) => {
+    if (!l.trim()) return;
+    if (keys[i] && nodeKeys.has(keys[i])) run.push(i);
+    else close();
+  });
+  close();
+  return out;
 }
 
 /** The next node's search starts at a heading found in the chapter, never further back. */
@@ -460,7 +484,7 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const looseMax = Math.max(8, target.length * 2);
   const exact = candidatesOf(search, (key) => key === target, title);
   const loose = candidatesOf(search, (key) => key !== target && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
-  for (const at of linesToTry(exact, loose)) {
+  for (const at of linesToTry(search, exact, loose)) {
     const table = extractTableFrom(search.lines, at);
     if (table) return { table, at };
   }
@@ -600,7 +624,7 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   const looseMax = Math.max(8, target.length * 2);
   const exact = candidatesOf(search, (key) => key === target, title);
   const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)), title);
-  for (const start of linesToTry(exact, loose)) {
+  for (const start of linesToTry(search, exact, loose)) {
     const blocks = formFrom(search, start, stops, false, formOwnKey(title));
     if (!blocks) return null;
     const out = linesOf(blocks);

@@ -48,16 +48,19 @@ const WORD_TENDER = makeDocx({ document: documentXml([
   p('第七章 合同条款', 'Heading1'), p(`甲方：${BUYER}`), p('乙方：________'),
 ].join('')) });
 
-// A tender as the PDF reader gives it: forms labelled 格式一…, one quotation form per lot, a
-// table broken by a page with its header repeated.
+// A tender as the PDF reader gives it: the chapter's instructions under its contents, forms
+// labelled 格式一…, one quotation form per lot, a table broken by a page with its header
+// repeated, a form of one line.
 const LOT_TENDER = [
   '第一章 谈判邀请', '项目名称：办公设备采购',
-  '第六章 响应文件格式', '目录', '1. 响应函', '2. 开标一览表（包1）', '3. 开标一览表（包2）', '4. 货物清单', '',
+  '第六章 响应文件格式', '目录', '1. 响应函', '2. 开标一览表（包1）', '3. 开标一览表（包2）', '4. 货物清单', '5. 资格证明文件', '',
+  '说明：供应商应按上述顺序编制响应文件。', '响应文件须逐页加盖公章。',
   '格式一 响应函', '致：某某局', '我方愿意参加本项目谈判。', '响应人：（盖章）',
   '格式二 开标一览表（包1）', '包1名称：办公家具', '| 序号 | 名称 | 报价 |', '| --- | --- | --- |', '| 1 | | |', '响应人：（盖章）',
   '格式三 开标一览表（包2）', '包2名称：电器', '| 序号 | 名称 | 数量 | 报价 |', '| --- | --- | --- | --- |', '| 1 | | | |', '响应人：（盖章）',
   '格式四 货物清单', '| 序号 | 货物 | 品牌型号 |', '| --- | --- | --- |', '| 1 | | |', '| 2 | | |', '',
   '[P9]', '', '| 序号 | 货物 | 品牌型号 |', '| --- | --- | --- |', '| 3 | | |', '注：可加行。',
+  '格式五 资格证明文件', '提供营业执照复印件。',
   '第七章 合同', '甲方：某某局',
 ].join('\n');
 
@@ -128,11 +131,13 @@ test('each form of a Word tender once, in order, as the tender gives it', async 
   }
 });
 
-test('a form per lot, and a table carried over a page break', async () => {
+test('a form per lot, a table carried over a page break, no instructions under the contents', async () => {
   const { shown, bytes } = await exported(LOT_TENDER, '办公设备');
   assert.deepEqual(docxProblems(bytes), []);
-  assert.deepEqual(shown.filter((s) => s.startsWith('H1 ')), ['H1 1 响应函', 'H1 2 开标一览表（包1）', 'H1 3 开标一览表（包2）', 'H1 4 货物清单', 'H1 5 其他资料（按清单逐条核对）']);
+  assert.deepEqual(shown.filter((s) => s.startsWith('H1 ')), ['H1 1 响应函', 'H1 2 开标一览表（包1）', 'H1 3 开标一览表（包2）', 'H1 4 货物清单', 'H1 5 资格证明文件']);
   assert.deepEqual(formOf(shown, 'H1 2 开标一览表（包1）'), ['包1名称：办公家具', 'T 序号|名称|报价 / ||', '响应人：（盖章）']);
   assert.deepEqual(formOf(shown, 'H1 3 开标一览表（包2）'), ['包2名称：电器', 'T 序号|名称|数量|报价 / |||', '响应人：（盖章）']);
   assert.deepEqual(formOf(shown, 'H1 4 货物清单'), ['T 序号|货物|品牌型号 / || / || / ||', '注：可加行。']);
+  // Its one line makes no form, and the instructions under the contents' entry are none.
+  assert.deepEqual(formOf(shown, 'H1 5 资格证明文件'), ['H2 1. 营业执照']);
 });
