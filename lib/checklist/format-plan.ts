@@ -311,14 +311,17 @@ const POINTS_ELSEWHERE_RE = /[（(][^（()）]{0,4}见[^（()）]{0,10}[）)][�
 
 /**
  * The name of a form as its heading line gives it: the key without the numbering of any depth
- * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函") and a trailing 格式 remark
- * ("投标书（格式）"), so that the outline's title meets its heading in the format chapter.
+ * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函"), a trailing 格式 remark
+ * ("投标书（格式）") and a trailing 书, so that the outline's title meets its heading in the
+ * format chapter.
  */
 export function formKey(s: unknown): string {
   const raw = asText(s).trim();
   const key = headingKey(raw.replace(POINTER_REMARK_RE, '') || raw).replace(/^\d+/, '');
   const unlabelled = key.replace(/^(?:附件|附表|格式)[一二三四五六七八九十\d]+/, '') || key;
-  return unlabelled.replace(/格式$/, '') || unlabelled;
+  const named = unlabelled.replace(/格式$/, '') || unlabelled;
+  // A paper is named with or without its 书: 法定代表人身份证明书 is the form 法定代表人身份证明.
+  return named.length > 3 ? named.replace(/书$/, '') : named;
 }
 
 /** A title without its pointer remark, numbering and form label ("附件1：", "格式二"); the title itself when that is all. */
@@ -506,6 +509,19 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
   return false;
 }
 
+/**
+ * The heading of another node's form in a shorter or longer wording, as that node's search
+ * takes it ("授权委托书", "附件3 授权委托书" for the outline's 法定代表人授权委托书): a
+ * labelled line, or a short one without the marks of a sentence.
+ */
+function otherFormHeading(t: string, key: string, target: string, stops: Set<string>): boolean {
+  if (key.length < 3 || key === target || !(FORM_LABEL_RE.test(t) || looksLikeHeading(t))) return false;
+  for (const s of stops) {
+    if (key.length <= Math.max(8, s.length * 2) && (s.endsWith(key) || key.endsWith(s))) return true;
+  }
+  return false;
+}
+
 /** A form's label without its title: "附件2", "格式二：", "（格式 3）". */
 const BARE_LABEL_RE = /^[（(]?(?:附件|附表|格式|表)[ \t\u3000]*[一二三四五六七八九十\d]+(?:[-－—.．]\d+)?[）)]?[ \t\u3000]*[：:、.．]?$/;
 
@@ -535,7 +551,9 @@ function nextText(lines: readonly string[], i: number): number {
  * with its price table, a table with the signature lines under it). Without `tables` the text
  * ends at the first table. Null when the form says the bidder writes it ("（格式自拟）").
  */
-function formFrom(search: FormSearch, start: number, stops: Set<string>, tables: boolean, own = ''): FormBlock[] | null {
+function formFrom(search: FormSearch, start: number, stops: Set<string>, tables: boolean, title: unknown = ''): FormBlock[] | null {
+  const target = formKey(title);
+  const own = title ? formOwnKey(title) : '';
   const { lines, keys, ownKeys, nodeKeys } = search;
   // A form begun in the format chapter ends with it; none runs into another chapter.
   const inChapter = search.chaptered && start >= search.from && start < search.to;
@@ -591,7 +609,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
     listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
     // Another lot's copy of the same form ("开标一览表（包2）") heads that lot's node.
     const othersHeading = !!ownKeys[i] && !!own && ownKeys[i] !== own && nodeKeys.has(ownKeys[i]);
-    if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || startsWrappedHead(t, stops))) break;
+    if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
     if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
     if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
@@ -625,7 +643,7 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   const exact = candidatesOf(search, (key) => key === target, title);
   const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)), title);
   for (const start of linesToTry(search, exact, loose)) {
-    const blocks = formFrom(search, start, stops, false, formOwnKey(title));
+    const blocks = formFrom(search, start, stops, false, title);
     if (!blocks) return null;
     const out = linesOf(blocks);
     if (out.length >= 2) return { body: { lines: out }, at: start };
@@ -648,11 +666,11 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
   const { inChapter, outside } = candidatesOf(search, (key) => key === target, title);
   const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
   if (search.keys[at] !== target && heading >= 0) {
-    const fromHeading = formFrom(search, heading, stops, true, formOwnKey(title));
+    const fromHeading = formFrom(search, heading, stops, true, title);
     if (fromHeading && holds(fromHeading)) blocks = fromHeading;
   }
   if (!blocks) {
-    blocks = formFrom(search, at, stops, true, formOwnKey(title)) ?? [];
+    blocks = formFrom(search, at, stops, true, title) ?? [];
     // A sub-title the find stood on is the form's own line.
     if (search.keys[at] !== target && blocks.length) blocks.unshift({ line: search.lines[at].trim() });
   }

@@ -2,23 +2,26 @@
 // with blanks and seal lines, a table with merged header cells and signature lines under it,
 // one price table per lot, notes under a table, a table carried over a page break, a form
 // the bidder writes. The outline is parsed and the document saved through the routes the
-// page calls, then read back from the written file, form by form.
-import { tmpDir, TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+// page calls (the model reading a chapter without a list of contents), then read back from
+// the written file, form by form.
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { findEl, type XmlElement } from '../../lib/docs/xml.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { TestServer } from '../helpers/server.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { documentXml, makeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn } from '../docs/word/read-back.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 
+let gw: FakeGateway;
 let srv: TestServer;
-before(async () => { srv = await startServer({ dataDir: TMP_DATA_DIR }); });
-after(async () => { await srv?.stop(); });
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 const cells = (texts: string[]) => texts.map((t) => tc(p(t)));
 const blank = (n: number) => cells(Array<string>(n).fill(''));
@@ -140,4 +143,23 @@ test('a form per lot, a table carried over a page break, no instructions under t
   assert.deepEqual(formOf(shown, 'H1 4 货物清单'), ['T 序号|货物|品牌型号 / || / || / ||', '注：可加行。']);
   // Its one line makes no form, and the instructions under the contents' entry are none.
   assert.deepEqual(formOf(shown, 'H1 5 资格证明文件'), ['H2 1. 营业执照']);
+});
+
+test('the model\'s outline names forms in other words than their headings', async () => {
+  // Too few headings of its own: the model reads the chapter, in its own words.
+  const tender = [
+    '第一章 谈判邀请', '项目名称：办公设备采购', '第六章 响应文件格式', '供应商应按下列格式编制响应文件，签字盖章齐全。',
+    '法定代表人身份证明', '姓名：____ 职务：____', '系____的法定代表人。',
+    '授权委托书', '现委托____为我方代理人。', '委托人：（签字）',
+    '第七章 合同', '甲方：某某局',
+  ].join('\n');
+  gw.reply({ content: JSON.stringify({ sections: [
+    { no: '一', title: '法定代表人身份证明书', level: 1, type: 'template' },
+    { no: '二', title: '法定代表人授权委托书', level: 1, type: 'template' },
+  ] }) });
+  const calls = gw.requests.length;
+  const { shown } = await exported(tender, '办公设备二');
+  assert.equal(gw.requests.length, calls + 1, 'the model read the chapter');
+  assert.deepEqual(formOf(shown, 'H1 一、法定代表人身份证明书'), ['姓名：____ 职务：____', '系____的法定代表人。']);
+  assert.deepEqual(formOf(shown, 'H1 二、法定代表人授权委托书'), ['现委托____为我方代理人。', '委托人：（签字）']);
 });
