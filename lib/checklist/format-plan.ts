@@ -790,10 +790,12 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         const body = table ? null : bodyIn(search, node.title, titles);
         const found = table ?? body;
         if (found) {
-          if (table) { node.table = table.table; tableCount++; }
+          if (table) node.table = table.table;
           if (body) node.body = body.body;
           const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
           if (form) node.form = form;
+          // A letter with its table under the text has a fixed table too.
+          if (table || form) tableCount++;
           advance(search, found.at);
           continue;
         }

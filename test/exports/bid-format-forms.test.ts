@@ -143,6 +143,7 @@ test('a form per lot, a table carried over a page break, no instructions under t
   assert.deepEqual(formOf(shown, 'H1 4 货物清单'), ['T 序号|货物|品牌型号 / || / || / ||', '注：可加行。']);
   // Its one line makes no form, and the instructions under the contents' entry are none.
   assert.deepEqual(formOf(shown, 'H1 5 资格证明文件'), ['H2 1. 营业执照']);
+  assert.match(srv.output(), /\[格式\] 导出 办公设备-投标文件格式-\S+ 5章 1节 3张固定表/);
 });
 
 test('the model\'s outline names forms in other words than their headings', async () => {
