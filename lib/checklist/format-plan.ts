@@ -71,7 +71,7 @@ const PAGE_TAIL_RE = /[ \t\u3000]+\d{1,3}[ \t\u3000]*$/;
  * The key of a title with its own trailing number kept: `headingKey` takes 开标一览表（包1）
  * and 开标一览表（包2） for one title, and they are two forms.
  */
-export function ownKey(s: unknown): string {
+function ownKey(s: unknown): string {
   return keyOf(asText(s).trim().replace(TOC_TAIL_RE, '').replace(PAGE_TAIL_RE, ''));
 }
 
@@ -591,9 +591,11 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
         if (out.length > 2 && last && 'line' in last && looksLikeHeading(last.line)) out.pop();
         break;
       }
-      // A table carried over a page break goes on; the header it repeats there is no row.
+      // A table carried over a page break goes on; the header it repeats there is no row. A
+      // table of other columns after the gap is a table of its own.
       if (rows && broken && t === rows[0]) { broken = false; repeated = true; continue; }
       if (repeated && isSepRow(t)) { repeated = false; continue; }
+      if (rows && broken && splitRow(t).length !== splitRow(rows[0]).length) closeTable();
       broken = false;
       repeated = false;
       (rows ??= []).push(t);

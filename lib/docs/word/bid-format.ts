@@ -57,7 +57,7 @@ export type FormatNode = {
   entries: ItemEntry[];
   table?: FixedTable;
   body?: FillBody;
-  /** The whole form where it holds text and tables both, in the tender's order. */
+  /** The whole form when it holds a table: its text and tables in the tender's order. */
   form?: FormBlock[];
 };
 
