@@ -369,19 +369,39 @@ function looksLikeHeading(t: string): boolean {
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
 
+const SIGN_DATE_RE = /年[ \t\u3000_＿]*月[ \t\u3000_＿]*日$/;
+const SEAL_RE = /盖[^，。；]{0,4}章|签字|签章|签名|签署/;
+/** Lines read back for the seal or signature over a date. */
+const SIGN_LINES = 3;
+
+/**
+ * Whether the text lines end with a form's signing: a date under a seal or signature line
+ * ("投标人：（盖章）" over "年 月 日"). The form is over there; a table after it is another's.
+ */
+function signedOff(texts: readonly string[]): boolean {
+  const last = texts[texts.length - 1];
+  return !!last && SIGN_DATE_RE.test(last) && texts.slice(-1 - SIGN_LINES).some((l) => SEAL_RE.test(l));
+}
+
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
   let first = true;
+  const passed: string[] = [];
   for (let i = index + 1; i < end; i++) {
     const t = asText(lines[i]).trim();
-    if (t.startsWith('|')) { rows.push(t); continue; }
+    if (t.startsWith('|')) {
+      if (!rows.length && signedOff(passed)) return null;
+      rows.push(t);
+      continue;
+    }
     if (rows.length) break;
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
     if (t && looksLikeHeading(t)) return null;
+    if (t) passed.push(t);
   }
   return tableOfRows(rows);
 }
@@ -585,6 +605,8 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
       if (style && style === numberStyle(lines[start].trim()) && looksLikeHeading(t)) break;
     }
     if (t.startsWith('|')) {
+      // A table after the form's signing belongs to what follows it.
+      if (!rows && signedOff(linesOf(out))) break;
       if (!tables) {
         // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
         const last = out[out.length - 1];

@@ -46,7 +46,9 @@ const WORD_TENDER = makeDocx({ document: documentXml([
   p('附件4 分项报价表'), p('包1：'), tbl([cells(['序号', '品名', '单价', '合价']), blank(4)]),
   p('包2：'), tbl([cells(['序号', '品名', '单价', '合价']), blank(4)]), p('注：分项合计应与开标一览表一致。'),
   p('附件5 技术偏离表'), tbl([cells(['序号', '招标要求', '投标响应', '偏离']), blank(4), blank(4)]), p('注：偏离栏填写“无偏离”或“负偏离”。'),
-  p('附件6 承诺函'), p(`致：${BUYER}`), p('（一）所供食材符合食品安全标准；'), p('（二）按时配送到校。'), p('承诺人：（盖章）'),
+  p('附件6 承诺函'), p(`致：${BUYER}`), p('（一）所供食材符合食品安全标准；'), p('（二）按时配送到校。'), p('承诺人：（盖章）'), p('日期：    年  月  日'),
+  // A table of what follows the signed form, without a heading of its own.
+  tbl([cells(['评分项', '分值']), cells(['业绩', '10'])]),
   p('附件7 资格证明文件目录'), p('（格式自拟）'),
   p('第七章 合同条款', 'Heading1'), p(`甲方：${BUYER}`), p('乙方：________'),
 ].join('')) });
@@ -126,7 +128,8 @@ test('each form of a Word tender once, in order, as the tender gives it', async 
     // One table per lot, and the note under them.
     ['H1 4 分项报价表', ['包1：', 'T 序号|品名|单价|合价 / |||', '包2：', 'T 序号|品名|单价|合价 / |||', '注：分项合计应与开标一览表一致。']],
     ['H1 5 技术偏离表', ['T 序号|招标要求|投标响应|偏离 / ||| / |||', '注：偏离栏填写“无偏离”或“负偏离”。']],
-    ['H1 6 承诺函', [`致：${BUYER}`, '（一）所供食材符合食品安全标准；', '（二）按时配送到校。', '承诺人：（盖章）']],
+    // The form ends with its signing: the table after it is not the form's.
+    ['H1 6 承诺函', [`致：${BUYER}`, '（一）所供食材符合食品安全标准；', '（二）按时配送到校。', '承诺人：（盖章）', '日期：    年  月  日']],
     ['H1 7 资格证明文件目录', ['H2 1. 营业执照']],
   ];
   for (const [heading, form] of cases) {
