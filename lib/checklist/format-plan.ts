@@ -311,17 +311,24 @@ const POINTS_ELSEWHERE_RE = /[（(][^（()）]{0,4}见[^（()）]{0,10}[）)][�
 
 /**
  * The name of a form as its heading line gives it: the key without the numbering of any depth
- * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函"), a trailing 格式 remark
- * ("投标书（格式）") and a trailing 书, so that the outline's title meets its heading in the
- * format chapter.
+ * ("6.1", "7-2"), a leading 附件/附表/格式 label ("附件1：投标函") and a trailing 格式 remark
+ * ("投标书（格式）"), so that the outline's title meets its heading in the format chapter.
  */
 export function formKey(s: unknown): string {
   const raw = asText(s).trim();
   const key = headingKey(raw.replace(POINTER_REMARK_RE, '') || raw).replace(/^\d+/, '');
   const unlabelled = key.replace(/^(?:附件|附表|格式)[一二三四五六七八九十\d]+/, '') || key;
-  const named = unlabelled.replace(/格式$/, '') || unlabelled;
-  // A paper is named with or without its 书: 法定代表人身份证明书 is the form 法定代表人身份证明.
-  return named.length > 3 ? named.replace(/书$/, '') : named;
+  return unlabelled.replace(/格式$/, '') || unlabelled;
+}
+
+/** A form key without a trailing 书 where a name of four characters or more is left. */
+function unbound(key: string): string {
+  return key.length > 4 && key.endsWith('书') ? key.slice(0, -1) : key;
+}
+
+/** Two form keys of one form: a paper is named with or without its 书 (法定代表人身份证明书, 法定代表人身份证明). */
+function sameForm(key: string, target: string): boolean {
+  return key === target || (!!key && unbound(key) === unbound(target));
 }
 
 /** A title without its pointer remark, numbering and form label ("附件1：", "格式二"); the title itself when that is all. */
@@ -505,8 +512,8 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const target = formKey(title);
   if (!target) return null;
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => key === target, title);
-  const loose = candidatesOf(search, (key) => key !== target && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
+  const exact = candidatesOf(search, (key) => sameForm(key, target), title);
+  const loose = candidatesOf(search, (key) => !sameForm(key, target) && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
   for (const at of linesToTry(search, exact, loose)) {
     const table = extractTableFrom(search.lines, at);
     if (table) return { table, at };
@@ -535,7 +542,7 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
  * labelled line, or a short one without the marks of a sentence.
  */
 function otherFormHeading(t: string, key: string, target: string, stops: Set<string>): boolean {
-  if (key.length < 3 || key === target || !(FORM_LABEL_RE.test(t) || looksLikeHeading(t))) return false;
+  if (key.length < 3 || sameForm(key, target) || !(FORM_LABEL_RE.test(t) || looksLikeHeading(t))) return false;
   for (const s of stops) {
     if (key.length <= Math.max(8, s.length * 2) && (s.endsWith(key) || key.endsWith(s))) return true;
   }
@@ -651,7 +658,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
 }
 
 function stopKeys(titles: unknown[], target: string): Set<string> {
-  return new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
+  return new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && !sameForm(k, target)));
 }
 
 function linesOf(blocks: readonly FormBlock[]): string[] {
@@ -664,8 +671,8 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   const stops = stopKeys(titles, target);
   // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => key === target, title);
-  const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)), title);
+  const exact = candidatesOf(search, (key) => sameForm(key, target), title);
+  const loose = candidatesOf(search, (key) => !sameForm(key, target) && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)), title);
   for (const start of linesToTry(search, exact, loose)) {
     const blocks = formFrom(search, start, stops, false, title);
     if (!blocks) return null;
@@ -687,16 +694,16 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
     ? blocks.some((b) => 'table' in b && b.table.raw[0] === found.raw[0])
     : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
   let blocks: FormBlock[] | null = null;
-  const { inChapter, outside } = candidatesOf(search, (key) => key === target, title);
+  const { inChapter, outside } = candidatesOf(search, (key) => sameForm(key, target), title);
   const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
-  if (search.keys[at] !== target && heading >= 0) {
+  if (!sameForm(search.keys[at], target) && heading >= 0) {
     const fromHeading = formFrom(search, heading, stops, true, title);
     if (fromHeading && holds(fromHeading)) blocks = fromHeading;
   }
   if (!blocks) {
     blocks = formFrom(search, at, stops, true, title) ?? [];
     // A sub-title the find stood on is the form's own line.
-    if (search.keys[at] !== target && blocks.length) blocks.unshift({ line: search.lines[at].trim() });
+    if (!sameForm(search.keys[at], target) && blocks.length) blocks.unshift({ line: search.lines[at].trim() });
   }
   const tables = blocks.filter((b) => 'table' in b).length;
   return tables ? blocks : undefined;
@@ -824,7 +831,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
           continue;
         }
       }
-      const heading = candidatesOf(search, (key) => key === formKey(node.title), node.title).inChapter[0];
+      const heading = candidatesOf(search, (key) => sameForm(key, formKey(node.title)), node.title).inChapter[0];
       if (heading !== undefined) advance(search, heading);
     }
   }

@@ -324,9 +324,9 @@ test('fixed tables and fill-in forms from the tender text', async (t) => {
     assert.equal(templateBodyAfterHeading(['三、廉洁承诺书\t11', '第一章 采购公告', '一、项目概况', '本项目……'].join('\n'), '廉洁承诺书', titles), null);
   });
 
-  await t.test('a form\'s heading meets its title without numbering, 附件/附表 labels, a 格式 remark or a 书', () => {
+  await t.test('a form\'s heading meets its title without numbering, 附件/附表 labels or a 格式 remark', () => {
     const rows: Array<[string, string]> = [
-      ['1.投标书（格式）', '投标书'], ['7-2 法定代表人授权书格式', '法定代表人授权'], ['附件1：投标函', '投标函'], ['法定代表人身份证明书', '法定代表人身份证明'],
+      ['1.投标书（格式）', '投标书'], ['7-2 法定代表人授权书格式', '法定代表人授权书'], ['附件1：投标函', '投标函'],
       ['附表二 分项报价表', '分项报价表'], ['6.1 报价一览表', '报价一览表'], ['附件2', '附件'], ['附件材料清单', '附件材料清单'], ['格式', '格式'],
     ];
     for (const [line, want] of rows) assert.equal(formKey(line), want, line);
