@@ -723,7 +723,7 @@ export function tableAfterHeading(tenderText: unknown, title: unknown): FixedTab
  * right below, so each line of the title is tried until one has a form under it.
  */
 export function templateBodyAfterHeading(tenderText: unknown, title: unknown, titles: unknown[]): FillBody | null {
-  return bodyIn(formSearch(tenderText), title, titles)?.body ?? null;
+  return bodyIn(formSearch(tenderText, Array.isArray(titles) ? titles : []), title, titles)?.body ?? null;
 }
 
 // ---- the plan ------------------------------------------------------------------------------
