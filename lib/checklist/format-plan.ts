@@ -381,13 +381,23 @@ const SEAL_RE = /盖[^，。；]{0,4}章|签字|签章|签名|签署/;
 /** Lines read back for the seal or signature over a date. */
 const SIGN_LINES = 3;
 
+/** Sentences of a letter above its signing; a form's head of fields ("投标人（盖章）：", "日期：") has none. */
+const SIGNED_TEXT_MIN = 2;
+const SENTENCE_END_RE = /[。；;]$/;
+
 /**
- * Whether the text lines end with a form's signing: a date under a seal or signature line
- * ("投标人：（盖章）" over "年 月 日"). The form is over there; a table after it is another's.
+ * Whether the text lines end with a letter's signing: a date under a seal or signature line
+ * ("投标人：（盖章）" over "年 月 日") below sentences of its own. The form is over there; a
+ * table after it is another's. A head of fields with a date over the form's table is no signing.
  */
 function signedOff(texts: readonly string[]): boolean {
   const last = texts[texts.length - 1];
-  return !!last && SIGN_DATE_RE.test(last) && texts.slice(-1 - SIGN_LINES).some((l) => SEAL_RE.test(l));
+  if (!last || !SIGN_DATE_RE.test(last)) return false;
+  const block = texts.slice(-1 - SIGN_LINES);
+  const seal = block.findIndex((l) => SEAL_RE.test(l));
+  if (seal < 0) return false;
+  const above = texts.slice(0, texts.length - block.length + seal);
+  return above.filter((l) => SENTENCE_END_RE.test(l)).length >= SIGNED_TEXT_MIN;
 }
 
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */

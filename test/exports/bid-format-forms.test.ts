@@ -40,7 +40,7 @@ const WORD_TENDER = makeDocx({ document: documentXml([
   p('投标人：\u3000\u3000\u3000\u3000（盖章）'), p('日期：    年  月  日'),
   p('附件2 法定代表人身份证明'), p('姓名：________ 性别：____ 职务：____'), p('系________（投标人名称）的法定代表人。'),
   p('注：须附法定代表人身份证正反面复印件。'), p('年  月  日'),
-  p('附件3 开标一览表'), p('项目名称：食堂食材配送服务项目'),
+  p('附件3 开标一览表'), p('项目名称：食堂食材配送服务项目'), p('投标人（盖章）：'), p('报价日期：    年  月  日'),
   tbl([[down('序号', true), across('投标报价（元）', 2), down('服务期', true)], [down('', false), ...cells(['小写', '大写']), down('', false)], blank(4), blank(4)]),
   p('投标人：（盖章）'), p('日期：    年  月  日'),
   p('附件4 分项报价表'), p('包1：'), tbl([cells(['序号', '品名', '单价', '合价']), blank(4)]),
@@ -123,8 +123,9 @@ test('each form of a Word tender once, in order, as the tender gives it', async 
   const cases: Array<[heading: string, form: string[]]> = [
     ['H1 1 投标函', [`致：${BUYER}`, '我方愿以人民币（大写）________元（¥________）的投标总报价提供服务。', '投标人：\u3000\u3000\u3000\u3000（盖章）', '日期：    年  月  日']],
     ['H1 2 法定代表人身份证明', ['姓名：________ 性别：____ 职务：____', '系________（投标人名称）的法定代表人。', '注：须附法定代表人身份证正反面复印件。', '年  月  日']],
-    // The text around the table stays, and the header cells stay merged across and down.
-    ['H1 3 开标一览表', ['项目名称：食堂食材配送服务项目', 'T 序号^|投标报价（元）<2>|服务期^ / ^^|小写|大写|^^ / ||| / |||', '投标人：（盖章）', '日期：    年  月  日']],
+    // The text around the table stays (a head of fields with a seal and a date is no signing),
+    // and the header cells stay merged across and down.
+    ['H1 3 开标一览表', ['项目名称：食堂食材配送服务项目', '投标人（盖章）：', '报价日期：    年  月  日', 'T 序号^|投标报价（元）<2>|服务期^ / ^^|小写|大写|^^ / ||| / |||', '投标人：（盖章）', '日期：    年  月  日']],
     // One table per lot, and the note under them.
     ['H1 4 分项报价表', ['包1：', 'T 序号|品名|单价|合价 / |||', '包2：', 'T 序号|品名|单价|合价 / |||', '注：分项合计应与开标一览表一致。']],
     ['H1 5 技术偏离表', ['T 序号|招标要求|投标响应|偏离 / ||| / |||', '注：偏离栏填写“无偏离”或“负偏离”。']],
