@@ -8,14 +8,14 @@ import { isImageMark } from '../docs/word/images.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import type {
-  FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
+  FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
 import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 
-export type { FillBody, FixedTable, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
+export type { FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
 
 export const SECTION_MATCH_MIN = 0.5;
 export const MAX_BLANK_ROWS = 8;
@@ -61,6 +61,18 @@ export function keyOf(s: unknown): string {
 /** `keyOf` without a trailing page number, as a table-of-contents line carries one. */
 export function headingKey(s: unknown): string {
   return keyOf(s).replace(/\d+$/, '');
+}
+
+// A contents entry's page number set apart after its title ("投标函 3"); digits glued to the
+// title are its own ("开标一览表（包1）", "附件2").
+const PAGE_TAIL_RE = /[ \t\u3000]+\d{1,3}[ \t\u3000]*$/;
+
+/**
+ * The key of a title with its own trailing number kept: `headingKey` takes 开标一览表（包1）
+ * and 开标一览表（包2） for one title, and they are two forms.
+ */
+function ownKey(s: unknown): string {
+  return keyOf(asText(s).trim().replace(TOC_TAIL_RE, '').replace(PAGE_TAIL_RE, ''));
 }
 
 /** Equal keys, or, with both at least 4 characters, one inside the other. */
@@ -309,6 +321,28 @@ export function formKey(s: unknown): string {
   return unlabelled.replace(/格式$/, '') || unlabelled;
 }
 
+/** A form key without a trailing 书 where a name of four characters or more is left. */
+function unbound(key: string): string {
+  return key.length > 4 && key.endsWith('书') ? key.slice(0, -1) : key;
+}
+
+/** Two form keys of one form: a paper is named with or without its 书 (法定代表人身份证明书, 法定代表人身份证明). */
+function sameForm(key: string, target: string): boolean {
+  return key === target || (!!key && unbound(key) === unbound(target));
+}
+
+/** A title without its pointer remark, numbering and form label ("附件1：", "格式二"); the title itself when that is all. */
+function formLabelOff(s: unknown): string {
+  const raw = asText(s).trim();
+  const bare = raw.replace(POINTER_REMARK_RE, '') || raw;
+  return trimNo(bare).replace(/^\d+/, '').replace(FORM_LABEL_RE, '') || bare;
+}
+
+/** The own key of a form's title as `candidatesOf` and `formFrom` compare it. */
+function formOwnKey(title: unknown): string {
+  return ownKey(formLabelOff(title));
+}
+
 /**
  * A running head opens most pages; the opening line of a form (致：招标人) opens every page
  * that starts a form, a few in all, and is form text.
@@ -342,20 +376,55 @@ function looksLikeHeading(t: string): boolean {
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
 
+const SIGN_DATE_RE = /年[ \t\u3000_＿]*月[ \t\u3000_＿]*日$/;
+const SEAL_RE = /盖[^，。；]{0,4}章|签字|签章|签名|签署/;
+/** Lines read back for the seal or signature over a date. */
+const SIGN_LINES = 3;
+
+/** Sentences of a letter above its signing; a form's head of fields ("投标人（盖章）：", "日期：") has none. */
+const SIGNED_TEXT_MIN = 2;
+const SENTENCE_END_RE = /[。；;]$/;
+
+/**
+ * Whether the text lines end with a letter's signing: a date under a seal or signature line
+ * ("投标人：（盖章）" over "年 月 日") below sentences of its own. The form is over there; a
+ * table after it is another's. A head of fields with a date over the form's table is no signing.
+ */
+function signedOff(texts: readonly string[]): boolean {
+  const last = texts[texts.length - 1];
+  if (!last || !SIGN_DATE_RE.test(last)) return false;
+  const block = texts.slice(-1 - SIGN_LINES);
+  const seal = block.findIndex((l) => SEAL_RE.test(l));
+  if (seal < 0) return false;
+  const above = texts.slice(0, texts.length - block.length + seal);
+  return above.filter((l) => SENTENCE_END_RE.test(l)).length >= SIGNED_TEXT_MIN;
+}
+
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
   let first = true;
+  const passed: string[] = [];
   for (let i = index + 1; i < end; i++) {
     const t = asText(lines[i]).trim();
-    if (t.startsWith('|')) { rows.push(t); continue; }
+    if (t.startsWith('|')) {
+      if (!rows.length && signedOff(passed)) return null;
+      rows.push(t);
+      continue;
+    }
     if (rows.length) break;
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
     if (t && looksLikeHeading(t)) return null;
+    if (t) passed.push(t);
   }
+  return tableOfRows(rows);
+}
+
+/** A fixed table of pipe rows: a header of at least 2 cells and at least one row under it. */
+function tableOfRows(rows: string[]): FixedTable | null {
   if (rows.length < 2) return null;
   const header = splitRow(rows[0]);
   // A one-column block such as an attachment note is no form.
@@ -377,26 +446,38 @@ function candidateKey(line: string): string {
  * the chapter is searched alone when it holds the title, from the heading of the node before
  * on (its forms follow the outline's order); otherwise the text after it, then before it.
  */
-type FormSearch = { lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number };
+type FormSearch = {
+  lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number;
+  /** `ownKey` of the lines that may head a form, and of the nodes' titles: a line another node's title names heads that node's form. */
+  ownKeys: string[]; nodeKeys: Set<string>;
+  /** Lines in a list of contents. */
+  listed: boolean[];
+};
 
-function formSearch(tenderText: unknown): FormSearch {
+function formSearch(tenderText: unknown, titles: unknown[] = []): FormSearch {
   const lines = formLines(tenderText);
+  const keys = lines.map(candidateKey);
   const chapter = extractFormatSection(tenderText);
   const chaptered = chapter.found && !!chapter.startLine;
   const from = chaptered ? Number(chapter.startLine) - 1 : 0;
   const to = chaptered ? from + splitLines(chapter.section).length : lines.length;
-  return { lines, keys: lines.map(candidateKey), chaptered, from, to, cursor: from };
+  const ownKeys = lines.map((l, i) => (keys[i] ? formOwnKey(l) : ''));
+  const nodeKeys = new Set(titles.map(formOwnKey).filter(Boolean));
+  const listed = listedLines(lines, keys, new Set(titles.map(formKey).filter(Boolean)));
+  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys, listed };
 }
 
 /** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
-function candidatesOf(search: FormSearch, fits: (key: string) => boolean): { inChapter: number[]; outside: number[] } {
+function candidatesOf(search: FormSearch, fits: (key: string) => boolean, title?: unknown): { inChapter: number[]; outside: number[] } {
   const { keys, from, to, cursor } = search;
+  const own = title === undefined ? '' : formOwnKey(title);
   const ahead: number[] = [];
   const behind: number[] = [];
   const after: number[] = [];
   const before: number[] = [];
   keys.forEach((key, i) => {
     if (!key || !fits(key)) return;
+    if (own && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i])) return;
     if (i < from) before.push(i);
     else if (i >= to) after.push(i);
     else (i >= cursor ? ahead : behind).push(i);
@@ -406,9 +487,30 @@ function candidatesOf(search: FormSearch, fits: (key: string) => boolean): { inC
 
 // Where the chapter holds the title, its copies alone count: the instructions' section of the
 // same name (3.4 磋商保证金) is no form even when the chapter's copy has none.
-function linesToTry(...found: Array<{ inChapter: number[]; outside: number[] }>): number[] {
+// A line of a list of contents heads no form: below the list's last entry stand the chapter's
+// own instructions ("说明：供应商应按上述顺序编制"). It is tried only when the title stands
+// nowhere else, as where empty headings follow each other with the form under the last.
+function linesToTry(search: FormSearch, ...found: Array<{ inChapter: number[]; outside: number[] }>): number[] {
   const inChapter = found.flatMap((f) => f.inChapter);
-  return inChapter.length ? inChapter : found.flatMap((f) => f.outside);
+  const lines = inChapter.length ? inChapter : found.flatMap((f) => f.outside);
+  const headings = lines.filter((i) => !search.listed[i]);
+  return headings.length ? headings : lines;
+}
+
+/** Lines that may head a form standing three or more in a row (blank lines between): a list of contents. */
+const LIST_RUN_MIN = 3;
+
+function listedLines(lines: readonly string[], keys: readonly string[], nodeKeys: ReadonlySet<string>): boolean[] {
+  const out = lines.map(() => false);
+  let run: number[] = [];
+  const close = () => { if (run.length >= LIST_RUN_MIN) for (const i of run) out[i] = true; run = []; };
+  lines.forEach((l, i) => {
+    if (!l.trim()) return;
+    if (keys[i] && nodeKeys.has(keys[i])) run.push(i);
+    else close();
+  });
+  close();
+  return out;
 }
 
 /** The next node's search starts at a heading found in the chapter, never further back. */
@@ -420,9 +522,9 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const target = formKey(title);
   if (!target) return null;
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => key === target);
-  const loose = candidatesOf(search, (key) => key !== target && (key.includes(target) || target.includes(key)) && key.length <= looseMax);
-  for (const at of linesToTry(exact, loose)) {
+  const exact = candidatesOf(search, (key) => sameForm(key, target), title);
+  const loose = candidatesOf(search, (key) => !sameForm(key, target) && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
+  for (const at of linesToTry(search, exact, loose)) {
     const table = extractTableFrom(search.lines, at);
     if (table) return { table, at };
   }
@@ -441,6 +543,19 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
   const key = formKey(line);
   if (key.length < WRAPPED_HEAD_MIN) return false;
   for (const s of stops) if (s !== key && s.startsWith(key)) return true;
+  return false;
+}
+
+/**
+ * The heading of another node's form in a shorter or longer wording, as that node's search
+ * takes it ("授权委托书", "附件3 授权委托书" for the outline's 法定代表人授权委托书): a
+ * labelled line, or a short one without the marks of a sentence.
+ */
+function otherFormHeading(t: string, key: string, target: string, stops: Set<string>): boolean {
+  if (key.length < 3 || sameForm(key, target) || !(FORM_LABEL_RE.test(t) || looksLikeHeading(t))) return false;
+  for (const s of stops) {
+    if (key.length <= Math.max(8, s.length * 2) && (s.endsWith(key) || key.endsWith(s))) return true;
+  }
   return false;
 }
 
@@ -467,58 +582,141 @@ function nextText(lines: readonly string[], i: number): number {
   return -1;
 }
 
+/**
+ * What stands under a form's heading at `start`, up to the next node's heading or the end of
+ * the chapter: its lines trimmed and, with `tables`, its pipe tables in their place (a letter
+ * with its price table, a table with the signature lines under it). Without `tables` the text
+ * ends at the first table. Null when the form says the bidder writes it ("（格式自拟）").
+ */
+function formFrom(search: FormSearch, start: number, stops: Set<string>, tables: boolean, title: unknown = ''): FormBlock[] | null {
+  const target = formKey(title);
+  const own = title ? formOwnKey(title) : '';
+  const { lines, keys, ownKeys, nodeKeys } = search;
+  // A form begun in the format chapter ends with it; none runs into another chapter.
+  const inChapter = search.chaptered && start >= search.from && start < search.to;
+  const end = inChapter ? search.to : lines.length;
+  const out: FormBlock[] = [];
+  let texts = 0;
+  // The rows of the table being read, and whether only empty lines (a page break) followed it.
+  let rows: string[] | null = null;
+  let broken = false;
+  let repeated = false;
+  const closeTable = () => {
+    if (!rows) return;
+    const table = tableOfRows(rows);
+    // A one-column block is the form's text in a box: its lines, not a table.
+    if (table) out.push({ table });
+    else for (const r of rows) if (!isSepRow(r)) for (const c of splitRow(r)) if (c) out.push({ line: c });
+    rows = null;
+  };
+  let listed = NaN;
+  for (let i = start + 1; i < end && texts < BODY_MAX_LINES; i++) {
+    const t = lines[i].trim();
+    if (!t) { if (rows) broken = true; continue; }
+    if (!out.length && !rows) {
+      // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
+      if (SELF_WRITTEN_RE.test(t)) return null;
+      // A title numbered as the heading is, right under it: a list of contents, no form
+      // ("一、磋商响应函" under "四、服务方案"; "1.报价说明" under "二、报价部分" is its text).
+      const style = numberStyle(t);
+      if (style && style === numberStyle(lines[start].trim()) && looksLikeHeading(t)) break;
+    }
+    if (t.startsWith('|')) {
+      // A table after the form's signing belongs to what follows it.
+      if (!rows && signedOff(linesOf(out))) break;
+      if (!tables) {
+        // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
+        const last = out[out.length - 1];
+        if (out.length > 2 && last && 'line' in last && looksLikeHeading(last.line)) out.pop();
+        break;
+      }
+      // A table carried over a page break goes on; the header it repeats there is no row. A
+      // table of other columns after the gap is a table of its own.
+      if (rows && broken && t === rows[0]) { broken = false; repeated = true; continue; }
+      if (repeated && isSepRow(t)) { repeated = false; continue; }
+      if (rows && broken && splitRow(t).length !== splitRow(rows[0]).length) closeTable();
+      broken = false;
+      repeated = false;
+      (rows ??= []).push(t);
+      continue;
+    }
+    closeTable();
+    broken = false;
+    const no = LIST_NO.exec(t);
+    const n = no ? Number(no[1]) : NaN;
+    // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
+    // after an entry is no heading, though it names a node.
+    const inList = n === listed + 1;
+    listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
+    // Another lot's copy of the same form ("开标一览表（包2）") heads that lot's node.
+    const othersHeading = !!ownKeys[i] && !!own && ownKeys[i] !== own && nodeKeys.has(ownKeys[i]);
+    if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
+    // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
+    if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
+    if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
+      // The format chapter's own heading repeated at the top of its pages is no new chapter.
+      if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
+      break;
+    }
+    // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
+    if (!out.length && FORM_NOTE_RE.test(t)) continue;
+    out.push({ line: t });
+    texts += 1;
+  }
+  closeTable();
+  return out;
+}
+
+function stopKeys(titles: unknown[], target: string): Set<string> {
+  return new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && !sameForm(k, target)));
+}
+
+function linesOf(blocks: readonly FormBlock[]): string[] {
+  return blocks.flatMap((b) => ('line' in b ? [b.line] : []));
+}
+
 function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: FillBody; at: number } | null {
   const target = formKey(title);
   if (!target) return null;
-  const stops = new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && k !== target));
-  const { lines, keys } = search;
+  const stops = stopKeys(titles, target);
   // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => key === target);
-  const loose = candidatesOf(search, (key) => key !== target && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)));
-  for (const start of linesToTry(exact, loose)) {
-    // A form begun in the format chapter ends with it; none runs into another chapter.
-    const inChapter = search.chaptered && start >= search.from && start < search.to;
-    const end = inChapter ? search.to : lines.length;
-    const out: string[] = [];
-    let listed = NaN;
-    for (let i = start + 1; i < end && out.length < BODY_MAX_LINES; i++) {
-      const t = lines[i].trim();
-      if (!t) continue;
-      if (!out.length) {
-        // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
-        if (SELF_WRITTEN_RE.test(t)) return null;
-        // A title numbered as the heading is, right under it: a list of contents, no form
-        // ("一、磋商响应函" under "四、服务方案"; "1.报价说明" under "二、报价部分" is its text).
-        const style = numberStyle(t);
-        if (style && style === numberStyle(lines[start].trim()) && looksLikeHeading(t)) break;
-      }
-      if (t.startsWith('|')) {
-        // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
-        if (out.length > 2 && looksLikeHeading(out[out.length - 1])) out.pop();
-        break;
-      }
-      const no = LIST_NO.exec(t);
-      const n = no ? Number(no[1]) : NaN;
-      // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
-      // after an entry is no heading, though it names a node.
-      const inList = n === listed + 1;
-      listed = no && (inList || LIST_ENTRY_END.test(t)) ? n : NaN;
-      if (!inList && ((keys[i] && stops.has(keys[i])) || startsWrappedHead(t, stops))) break;
-      // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
-      if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
-      if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
-        // The format chapter's own heading repeated at the top of its pages is no new chapter.
-        if (inChapter && FORMAT_HEADING_RE.test(t)) continue;
-        break;
-      }
-      // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
-      if (!out.length && FORM_NOTE_RE.test(t)) continue;
-      out.push(t);
-    }
+  const exact = candidatesOf(search, (key) => sameForm(key, target), title);
+  const loose = candidatesOf(search, (key) => !sameForm(key, target) && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)), title);
+  for (const start of linesToTry(search, exact, loose)) {
+    const blocks = formFrom(search, start, stops, false, title);
+    if (!blocks) return null;
+    const out = linesOf(blocks);
     if (out.length >= 2) return { body: { lines: out }, at: start };
   }
   return null;
+}
+
+/**
+ * The whole form of a node whose table or text was found at `at`: the text and the tables in
+ * the tender's order, from the node's own heading when the find was a sub-title under it
+ * ("商务部分摘要表" under "三、商务部分"). None when it holds no table: the text alone is the body.
+ */
+function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBody, title: unknown, titles: unknown[]): FormBlock[] | undefined {
+  const target = formKey(title);
+  const stops = stopKeys(titles, target);
+  const holds = (blocks: readonly FormBlock[]) => ('raw' in found
+    ? blocks.some((b) => 'table' in b && b.table.raw[0] === found.raw[0])
+    : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
+  let blocks: FormBlock[] | null = null;
+  const { inChapter, outside } = candidatesOf(search, (key) => sameForm(key, target), title);
+  const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
+  if (!sameForm(search.keys[at], target) && heading >= 0) {
+    const fromHeading = formFrom(search, heading, stops, true, title);
+    if (fromHeading && holds(fromHeading)) blocks = fromHeading;
+  }
+  if (!blocks) {
+    blocks = formFrom(search, at, stops, true, title) ?? [];
+    // A sub-title the find stood on is the form's own line.
+    if (!sameForm(search.keys[at], target) && blocks.length) blocks.unshift({ line: search.lines[at].trim() });
+  }
+  const tables = blocks.filter((b) => 'table' in b).length;
+  return tables ? blocks : undefined;
 }
 
 /**
@@ -535,7 +733,7 @@ export function tableAfterHeading(tenderText: unknown, title: unknown): FixedTab
  * right below, so each line of the title is tried until one has a form under it.
  */
 export function templateBodyAfterHeading(tenderText: unknown, title: unknown, titles: unknown[]): FillBody | null {
-  return bodyIn(formSearch(tenderText), title, titles)?.body ?? null;
+  return bodyIn(formSearch(tenderText, Array.isArray(titles) ? titles : []), title, titles)?.body ?? null;
 }
 
 // ---- the plan ------------------------------------------------------------------------------
@@ -579,23 +777,24 @@ function chapterSections(sections: unknown): OutlineSection[] {
   // Some tenders put the whole list under one heading such as 响应文件的格式.
   if (top.length === 1 && childrenOf(top[0]).length > 2) top = childrenOf(top[0]);
 
+  // Titles that differ in their own number (包1, 包2) are different chapters.
   const nested = new Set<string>();
   for (const s of top) {
-    const own = headingKey(s.title);
+    const own = ownKey(s.title);
     for (const c of childrenOf(s)) {
-      const k = headingKey(c?.title);
+      const k = ownKey(c?.title);
       // A chapter may hold a sub-item of its own name.
       if (k && k !== own) nested.add(k);
     }
   }
   top = top.filter((s) => {
-    const k = headingKey(s.title);
+    const k = ownKey(s.title);
     return !k || !nested.has(k);
   });
 
   const keep = new Map<string, OutlineSection>();
   for (const s of top) {
-    const k = headingKey(s.title) || `\u0001${asText(s.title)}`;
+    const k = ownKey(s.title) || `\u0001${asText(s.title)}`;
     const held = keep.get(k);
     if (!held || childrenOf(s).length > childrenOf(held).length) keep.set(k, s);
   }
@@ -625,15 +824,24 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;
   if (tenderText.trim()) {
-    const search = formSearch(tenderText);
+    const search = formSearch(tenderText, titles);
     for (const node of nodes) {
       if (node.type === 'template' || node.type === 'mixed') {
         const table = tableIn(search, node.title);
-        if (table) { node.table = table.table; tableCount++; advance(search, table.at); continue; }
-        const body = bodyIn(search, node.title, titles);
-        if (body) { node.body = body.body; advance(search, body.at); continue; }
+        const body = table ? null : bodyIn(search, node.title, titles);
+        const found = table ?? body;
+        if (found) {
+          if (table) node.table = table.table;
+          if (body) node.body = body.body;
+          const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
+          if (form) node.form = form;
+          // A letter with its table under the text has a fixed table too.
+          if (table || form) tableCount++;
+          advance(search, found.at);
+          continue;
+        }
       }
-      const heading = candidatesOf(search, (key) => key === formKey(node.title)).inChapter[0];
+      const heading = candidatesOf(search, (key) => sameForm(key, formKey(node.title)), node.title).inChapter[0];
       if (heading !== undefined) advance(search, heading);
     }
   }

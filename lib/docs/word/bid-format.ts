@@ -5,7 +5,7 @@
 // fonts, sizes, spacing, margins and the header text.
 import {
   AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph,
-  ShadingType, Tab, Table, TableCell, TableRow, TabStopType, TextRun, WidthType,
+  ShadingType, Tab, Table, TableCell, TableRow, TabStopType, TextRun, VerticalMergeType, WidthType,
   type FileChild,
 } from 'docx';
 import { writeFileAtomic } from '../../core/atomic.ts';
@@ -42,6 +42,8 @@ export type ItemEntry = {
 
 export type FixedTable = { header: string[]; blankRows: number; raw: string[] };
 export type FillBody = { lines: string[] };
+/** One piece of a form as the tender gives it: a line of text or a table. */
+export type FormBlock = { line: string } | { table: FixedTable };
 
 export type FormatNode = {
   no: string;
@@ -55,6 +57,8 @@ export type FormatNode = {
   entries: ItemEntry[];
   table?: FixedTable;
   body?: FillBody;
+  /** The whole form when it holds a table: its text and tables in the tender's order. */
+  form?: FormBlock[];
 };
 
 export type FormatPlanStats = { chapterCount: number; itemCount: number; tableCount: number; leftover: number };
@@ -228,8 +232,35 @@ function filledRows(table: FixedTable): string[][] {
 }
 
 /**
- * The tender's fixed table: its header row shaded and repeated on every page, then its rows
- * with the tender's own labels, or, for a table of blank rows, that many blank rows.
+ * How many rows head the table: the header and the rows under it whose cells continue a
+ * header cell merged down ("↑（同上）" under 序号 beside 小写 | 大写 under 投标报价（元）).
+ */
+function headRowCount(merges: ReadonlyArray<ReadonlyArray<VerticalMerge | undefined>>): number {
+  let n = 1;
+  while (n < merges.length && merges[n].some((m, c) => m === VerticalMergeType.CONTINUE && merges[n - 1][c] !== undefined)) n++;
+  return n;
+}
+
+/**
+ * The cells of a head row with the columns each spans: in a head of two or more rows an empty
+ * cell beside a titled one (no cell merged down) is the rest of that title's span, as the
+ * readers write a cell spread over columns.
+ */
+function spansOf(cells: readonly string[], merges: readonly (VerticalMerge | undefined)[], columns: number, multiRow: boolean): Array<{ column: number; span: number }> {
+  const out: Array<{ column: number; span: number }> = [];
+  for (let c = 0; c < columns; c++) {
+    const last = out[out.length - 1];
+    const spreads = multiRow && last && !merges[c] && !merges[last.column] && (cells[c] ?? '') === '' && (cells[last.column] ?? '') !== '';
+    if (spreads) last.span += 1;
+    else out.push({ column: c, span: 1 });
+  }
+  return out;
+}
+
+/**
+ * The tender's fixed table: its head shaded and repeated on every page, then its rows with
+ * the tender's own labels, or, for a table of blank rows, that many blank rows. Cells the
+ * tender merged stay merged.
  */
 export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const header = table.header.length ? table.header : [''];
@@ -237,22 +268,29 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
   const shares = columnShares([header, ...filled], columns, { minChars: FORM_COLUMN_CHARS });
   type Merge = VerticalMerge | undefined;
-  const cell = (text: string, head: boolean, column: number, merge?: Merge) => new TableCell({
-    width: { size: shares[column], type: WidthType.PERCENTAGE },
+  const cell = (text: string, head: boolean, column: number, span: number, merge?: Merge) => new TableCell({
+    width: { size: shares.slice(column, column + span).reduce((a, b) => a + b, 0), type: WidthType.PERCENTAGE },
     borders: CELL_BORDERS,
+    ...(span > 1 ? { columnSpan: span } : {}),
     ...(head ? { shading: { type: ShadingType.CLEAR, color: 'auto', fill: HEADER_SHADE } } : {}),
     ...(merge ? { verticalMerge: merge } : {}),
     children: [cellPara(text, head, R)],
   });
-  const line = (cells: readonly string[], head: boolean, merges: readonly Merge[] = []) =>
-    Array.from({ length: columns }, (_, i) => cell(cells[i] ?? '', head, i, merges[i]));
-  const rows = [new TableRow({ tableHeader: true, children: line(header, true) })];
-  if (filled.length) {
-    // The readers' "same as above" mark is a merged cell again, never text on the form.
-    const { texts, merges } = sameAsAboveMerges(filled);
-    texts.forEach((cells, r) => rows.push(new TableRow({ children: line(cells, false, merges[r]) })));
-  } else {
-    for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) rows.push(new TableRow({ children: line([], false) }));
+  // The readers' "same as above" mark is a merged cell again, never text on the form.
+  const { texts, merges } = sameAsAboveMerges([header, ...filled]);
+  const heads = headRowCount(merges);
+  const rows = texts.map((cells, r) => {
+    const head = r < heads;
+    const spans = head ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
+    return new TableRow({
+      ...(head ? { tableHeader: true } : {}),
+      children: spans.map(({ column, span }) => cell(cells[column] ?? '', head, column, span, merges[r][column])),
+    });
+  });
+  if (!filled.length) {
+    for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) {
+      rows.push(new TableRow({ children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1)) }));
+    }
   }
   return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, columnWidths: shares.map((p) => Math.round((TEXT_WIDTH * p) / 100)), rows });
 }
@@ -260,6 +298,19 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
 /** A fill-in form: one paragraph per line, the line unchanged. */
 export function bodyParagraphs(body: FillBody, R: ExportLayout): Paragraph[] {
   return body.lines.map((line) => bodyLine(R, line));
+}
+
+/** A whole form: its lines as fill-in paragraphs, its tables as fixed tables, in order. */
+export function formBlocks(blocks: readonly FormBlock[], R: ExportLayout): FileChild[] {
+  const out: FileChild[] = [];
+  for (const b of blocks) {
+    if ('table' in b) {
+      // Two tables in a row would run together into one in Word.
+      if (out[out.length - 1] instanceof Table) out.push(emptyPara());
+      out.push(tableFrom(b.table, R));
+    } else out.push(bodyLine(R, b.line));
+  }
+  return out;
 }
 
 // ---- items and nodes ------------------------------------------------------------------------
@@ -314,7 +365,8 @@ type Counter = { n: number };
 export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[]): void {
   const level = levelOf(node.level);
   out.push(headingParagraph(R, level, level, chapterText(node.no, node.title)));
-  if (node.table) out.push(tableFrom(node.table, R));
+  if (Array.isArray(node.form) && node.form.length) out.push(...formBlocks(node.form, R));
+  else if (node.table) out.push(tableFrom(node.table, R));
   else if (node.body) out.push(...bodyParagraphs(node.body, R));
   const entries = Array.isArray(node.entries) ? node.entries : [];
   const ordered = [...entries.filter((e) => e.scored), ...entries.filter((e) => !e.scored)];

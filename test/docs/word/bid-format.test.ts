@@ -138,7 +138,8 @@ test('the bid format document of a plan, read back from the package', async (t) 
     const label = paraInfo(paragraphs(pkg)[labelled + 2]);
     assert.deepEqual([label.bold, label.size, label.style], [true, '22', '']);
     const quote = all.indexOf('6.1 报价一览表');
-    assert.equal(all[quote + 1], '要求：按格式填写', 'the item folded into its node has no heading and no number');
+    // The form's own line above its table stays; the folded item follows the form.
+    assert.deepEqual(all.slice(quote + 1, quote + 3), ['项目名称：', '要求：按格式填写'], 'the item folded into its node has no heading and no number');
   });
 
   await t.test('the fixed table: full width, shaded repeating header, blank rows', () => {
