@@ -14,7 +14,7 @@ import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts'
 import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { TEXT_WIDTH, chapterText, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, type ExportLayout, type VerticalMerge } from './blocks.ts';
+import { TEXT_WIDTH, chapterText, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
@@ -79,7 +79,6 @@ export type BidFormatResult = { bytes: number; chapters: number; stats: FormatPl
 
 // ---- fixed looks ----------------------------------------------------------------------------
 
-const A4_WIDTH = 11906;
 const HEADINGS = [HeadingLevel.HEADING_1, HeadingLevel.HEADING_2, HeadingLevel.HEADING_3, HeadingLevel.HEADING_4, HeadingLevel.HEADING_5];
 const GREY = '666666';
 const NOTE_COLOR = '555555';
@@ -398,7 +397,7 @@ function headerOf(R: ExportLayout, projectName: string, bidder: string): Header 
 
 // The page number sits at the right margin whatever the template's margins are.
 function footerOf(R: ExportLayout, bidder: string): Footer {
-  const stop = A4_WIDTH - R.page.margin.left - R.page.margin.right;
+  const stop = textWidthTwips(R);
   return new Footer({
     children: [new Paragraph({
       tabStops: [{ type: TabStopType.RIGHT, position: stop }],
