@@ -99,11 +99,19 @@ export type ListedProject = ProjectListEntry & { folderMissing: boolean };
 /** How long the list waits for one save folder to answer (a network drive gone offline may hang). */
 export const FOLDER_LOOK_MS = 2000;
 
+// A look still under way is shared: a drive that hangs holds one of the few threads file
+// calls run on, and a list asked for again while it hangs would take another each time.
+const looking = new Map<string, Promise<boolean>>();
+
 /** Whether a folder is there, asked off the event loop; one that does not answer in time counts as not there. */
 function folderAnswers(dir: string): Promise<boolean> {
+  let look = looking.get(dir);
+  if (!look) {
+    look = fs.promises.stat(dir).then((st) => st.isDirectory(), () => false).finally(() => looking.delete(dir));
+    looking.set(dir, look);
+  }
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), FOLDER_LOOK_MS); });
-  const look = fs.promises.stat(dir).then((st) => st.isDirectory(), () => false);
   return Promise.race([look, late]).finally(() => clearTimeout(timer));
 }
 
