@@ -290,6 +290,22 @@ function foreignFolderNote(dir: string): string | null {
   return missing ? `导出文件夹「${dir}」在这台电脑上没有，没有导入，导出仍放在原来的位置` : null;
 }
 
+const spellingOf = (k: string) => k.toLowerCase().replace(/[_\s-]+/g, '');
+
+/**
+ * The file's keys with our spelling: "base_url", "BaseUrl" or "api-key", as an older or
+ * hand-written file names them, stand for ours; a key spelled as ours wins.
+ */
+function withOurSpelling(c: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...c };
+  for (const ours of [...IMPORT_KEYS, 'apiKey', ...NOT_IMPORTED.map(([k]) => k)]) {
+    if (ours in out) continue;
+    const theirs = Object.keys(c).find((k) => spellingOf(k) === spellingOf(ours));
+    if (theirs !== undefined) out[ours] = c[theirs];
+  }
+  return out;
+}
+
 /**
  * Applies an imported model configuration. Only the known keys are taken; a known key
  * holding something other than text (a foreign file) makes the whole import refuse, as does
@@ -297,7 +313,7 @@ function foreignFolderNote(dir: string): string | null {
  * the file held that was not taken.
  */
 export function importConfig(config: unknown): { ok: true; changed: string[]; left: string[]; settings: MaskedSettings } {
-  const c: Record<string, unknown> = isPlainObject(config) ? config : {};
+  const c = withOurSpelling(isPlainObject(config) ? config : {});
   const isText = (v: unknown) => v == null || typeof v === 'string' || typeof v === 'number';
   for (const k of [...IMPORT_KEYS, 'apiKey']) {
     if (k in c && !isText(c[k])) throw userError('invalid', IMPORT_FOREIGN);
