@@ -408,6 +408,8 @@ export async function importConfigChange(): Promise<void> {
     const parsed = parseConfigFile(configFileText(new Uint8Array(await file.arrayBuffer())));
     const obj = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     const config = 'config' in obj ? obj.config : parsed;
+    // The import waits for the gateway's model list, up to its time limit when it is unreachable.
+    showMsg('正在导入配置，并向接口取模型清单…', 'busy');
     const r = await call('POST /api/settings/import', {}, { config });
     if (!r.ok) { showMsg(`导入失败：${('error' in r && r.error) || '未知原因'}`, 'err'); return; }
     await openSettings();
