@@ -28,7 +28,7 @@ export type SettingsReply = {
 };
 export type SettingsSavedReply = { settings: MaskedSettings; provider: ProviderSummary };
 
-export type SettingsImportReply = { ok: true; changed: string[]; settings: MaskedSettings; provider: ProviderSummary };
+export type SettingsImportReply = { ok: true; changed: string[]; left: string[]; settings: MaskedSettings; provider: ProviderSummary };
 
 /** Its refusal of a wrong field, as every failure of the test, is told as `ok: false` in a 200. */
 export const CONNECTION_TEST = request({ baseURL: text('接口地址'), apiKey: text('API Key'), model: text('模型名') });

@@ -9,6 +9,7 @@ import { ensureOwnDir, keepDamagedCopy, readOwnText } from './files.ts';
 import { asText } from './text.ts';
 import { userFolder } from './places.ts';
 import { isPlainObject } from './values.ts';
+import { absoluteFolderError } from './folder-check.ts';
 
 export const DATA_ROOT = RUNTIME_DIR;
 export const SETTINGS_FILE = path.join(DATA_ROOT, 'settings.json');
@@ -269,35 +270,81 @@ const TRIMMED = new Set(['baseURL', 'model', 'exportDir']);
 export const IMPORT_NOTHING = '这个文件里没有可导入的配置';
 export const IMPORT_FOREIGN = '这个文件不是本软件导出的模型配置，什么都没有导入';
 
+/** Settings an import never applies: they name things of the other computer. */
+const NOT_IMPORTED: ReadonlyArray<[string, string]> = [
+  ['libraryDir', '资料库位置没有导入（是那台电脑上的文件夹），要换请在设置里选这台电脑上的文件夹'],
+  ['imageModels', '图片模型没有导入，请在配图里重新添加'],
+];
+
+/**
+ * Why an imported export folder is kept out, or null: a folder of the other computer (a drive
+ * letter on this one, a USB stick not plugged in) would make every export fail, or be made
+ * afresh where nobody looks for it.
+ */
+function foreignFolderNote(dir: string): string | null {
+  if (!dir) return null;
+  let missing = !!absoluteFolderError(dir, '放导出文件');
+  if (!missing) {
+    try { missing = !fs.statSync(dir).isDirectory(); } catch { missing = true; }
+  }
+  return missing ? `导出文件夹「${dir}」在这台电脑上没有，没有导入，导出仍放在原来的位置` : null;
+}
+
+const spellingOf = (k: string) => k.toLowerCase().replace(/[_\s-]+/g, '');
+
+/**
+ * The file's keys with our spelling: "base_url", "BaseUrl" or "api-key", as an older or
+ * hand-written file names them, stand for ours; a key spelled as ours wins.
+ */
+function withOurSpelling(c: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...c };
+  for (const ours of [...IMPORT_KEYS, 'apiKey', ...NOT_IMPORTED.map(([k]) => k)]) {
+    if (ours in out) continue;
+    const theirs = Object.keys(c).find((k) => spellingOf(k) === spellingOf(ours));
+    if (theirs !== undefined) out[ours] = c[theirs];
+  }
+  return out;
+}
+
 /**
  * Applies an imported model configuration. Only the known keys are taken; a known key
  * holding something other than text (a foreign file) makes the whole import refuse, as does
- * a file with nothing to import; neither writes anything.
+ * a file with nothing to import; neither writes anything. `left` tells, in sentences, what
+ * the file held that was not taken.
  */
-export function importConfig(config: unknown): { ok: true; changed: string[]; settings: MaskedSettings } {
-  const c: Record<string, unknown> = isPlainObject(config) ? config : {};
+export function importConfig(config: unknown): { ok: true; changed: string[]; left: string[]; settings: MaskedSettings } {
+  const c = withOurSpelling(isPlainObject(config) ? config : {});
   const isText = (v: unknown) => v == null || typeof v === 'string' || typeof v === 'number';
   for (const k of [...IMPORT_KEYS, 'apiKey']) {
     if (k in c && !isText(c[k])) throw userError('invalid', IMPORT_FOREIGN);
   }
   const patch: Record<string, string> = {};
   const changed: string[] = [];
+  const left: string[] = [];
   for (const k of IMPORT_KEYS) {
     if (!(k in c)) continue;
     const v = asText(c[k]);
-    patch[k] = k === 'baseURL' ? cleanBaseURL(v) : TRIMMED.has(k) ? v.trim() : v;
+    const value = k === 'baseURL' ? cleanBaseURL(v) : TRIMMED.has(k) ? v.trim() : v;
+    const note = k === 'exportDir' ? foreignFolderNote(value) : null;
+    if (note) { left.push(note); continue; }
+    patch[k] = value;
     changed.push(k);
   }
   const stored = read().apiKey;
   const key = nextKey(c.apiKey, stored);
   const sentKey = asText(c.apiKey).trim();
-  if (sentKey) {
+  // A masked key (as shown on the page, or written by a version that masked its export) would
+  // replace a working key with one that can never connect.
+  if (sentKey.includes('****')) {
+    left.push('文件里的 API Key 是打了码的，没有导入，请在设置里填上完整的 Key');
+  } else if (sentKey) {
     patch.apiKey = key;
     changed.push('apiKey');
   }
   if (!changed.length) throw userError('invalid', IMPORT_NOTHING);
+  for (const [k, note] of NOT_IMPORTED) if (k in c) left.push(note);
   const next = write(patch);
-  return { ok: true, changed, settings: masked(next) };
+  return { ok: true, changed, left, settings: masked(next) };
 }
 
 // ---- image-model presets ----------------------------------------------------------

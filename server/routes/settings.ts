@@ -117,7 +117,7 @@ export function register(app: Express): void {
   app.post('/api/settings/import', routed('POST /api/settings/import', async ({ body }): Promise<SettingsImportReply> => {
     const r = settings.importConfig('config' in body ? body.config : body);
     await refreshQuietly();
-    return { ok: true, changed: r.changed, settings: r.settings, provider: providerSummary() };
+    return { ok: true, changed: r.changed, left: r.left, settings: r.settings, provider: providerSummary() };
   }));
 
   app.post('/api/settings/test', wrap(async (req, res) => {

@@ -98,10 +98,10 @@ describe('importConfig', () => {
   });
 
   test('an empty key keeps the stored one; text is trimmed except company and maker', () => {
-    const r = settings.importConfig({ apiKey: '', baseURL: ' https://new.example ', companyName: ' 某公司 ', maker: ' 李四', exportDir: ' /x ' });
+    const r = settings.importConfig({ apiKey: '', baseURL: ' https://new.example ', companyName: ' 某公司 ', maker: ' 李四', exportDir: ` ${TMP_DATA_DIR} ` });
     assert.deepEqual(r.changed, ['baseURL', 'companyName', 'maker', 'exportDir']);
     const s = settings.read();
-    assert.deepEqual([s.baseURL, s.apiKey, s.companyName, s.maker, s.exportDir], ['https://new.example', 'sk-stored-0123456789', ' 某公司 ', ' 李四', '/x']);
+    assert.deepEqual([s.baseURL, s.apiKey, s.companyName, s.maker, s.exportDir], ['https://new.example', 'sk-stored-0123456789', ' 某公司 ', ' 李四', TMP_DATA_DIR]);
   });
 
   test('nothing importable, or a foreign file, writes nothing', () => {

@@ -13,6 +13,7 @@ import { loadHealth, providerName } from '../frame/header.ts';
 import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
 import { namesGist } from '../../lib/core/llm/model-names.ts';
+import { withoutJsNoise } from '../../lib/core/llm/loose-json.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -371,21 +372,52 @@ export async function exportConfigClick(): Promise<void> {
   }
 }
 
+/** An exported configuration is a few hundred bytes; a file far larger is some other program's. */
+export const CONFIG_FILE_MAX_BYTES = 1024 * 1024;
+
+/**
+ * The configuration file's text: UTF-8 (a BOM dropped) or UTF-16 by its mark, else GBK, as a file saved again by
+ * a Chinese Windows editor is; read as UTF-8 regardless, its company name would be stored
+ * as replacement characters.
+ */
+export function configFileText(bytes: Uint8Array): string {
+  // Notepad's "Unicode" is UTF-16 with its byte-order mark.
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('gbk').decode(bytes);
+  }
+}
+
+/** The file's JSON, also when edited by hand into JavaScript (a trailing comma, a comment). */
+export function parseConfigFile(text: string): unknown {
+  try { return JSON.parse(text); } catch { /* tried again without the noise */ }
+  try { return JSON.parse(withoutJsNoise(text)); } catch { throw new Error('这个文件不是有效的 JSON 配置文件'); }
+}
+
 export async function importConfigChange(): Promise<void> {
   const chooser = input('setImportFile');
   const file = chooser?.files?.[0];
   if (!chooser || !file) return;
   try {
-    let parsed: unknown;
-    try { parsed = JSON.parse(await file.text()); } catch { throw new Error('这个文件不是有效的 JSON 配置文件'); }
+    if (file.size > CONFIG_FILE_MAX_BYTES) {
+      throw new Error(`这个文件有 ${(file.size / 1048576).toFixed(1)} MB，不是本软件导出的配置文件（那种文件不到 1 KB），什么都没有导入`);
+    }
+    const parsed = parseConfigFile(configFileText(new Uint8Array(await file.arrayBuffer())));
     const obj = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     const config = 'config' in obj ? obj.config : parsed;
+    // The import waits for the gateway's model list, up to its time limit when it is unreachable.
+    showMsg('正在导入配置，并向接口取模型清单…', 'busy');
     const r = await call('POST /api/settings/import', {}, { config });
     if (!r.ok) { showMsg(`导入失败：${('error' in r && r.error) || '未知原因'}`, 'err'); return; }
     await openSettings();
     const p = r.provider;
-    if ('error' in p) showMsg(`配置已导入：${p.error}`, 'err');
-    else showMsg(`配置已导入：${p.source} · ${p.defaultModel}`, 'ok');
+    // What the file held that stayed out is said with the outcome, never dropped silently.
+    const left = Array.isArray(r.left) && r.left.length ? `　${r.left.join('；')}` : '';
+    if ('error' in p) showMsg(`配置已导入：${p.error}${left}`, 'err');
+    else showMsg(`配置已导入：${p.source} · ${p.defaultModel}${left}`, left ? 'busy' : 'ok');
     void loadHealth();
   } catch (e) {
     showMsg(`导入失败：${messageOf(e)}`, 'err');
