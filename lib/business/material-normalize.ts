@@ -35,6 +35,10 @@ export const MSG_TOO_SLOW = 'PDF 转图片太久没转完：请只传要放进�
 /** Named in the refusal of content whose type nothing recognises. */
 export const UNKNOWN_TYPE = '(未知类型)';
 
+export function emptyFileMessage(name: string): string {
+  return `文件是空的：${name}，请重新选择文件`;
+}
+
 export type MaterialKind = 'image' | 'pdf' | 'word' | 'other';
 
 export type TypeCheck = { ok: boolean; kind: MaterialKind; ext: string; error?: string };
@@ -85,13 +89,15 @@ export function contentExtension(head: Uint8Array): string {
 }
 
 /**
- * The type check of a picture's bytes on top of its name's: a picture whose content is
+ * The type check of a file's bytes on top of its name's: a picture whose content is
  * another supported picture type goes on under its real extension; any other content is
- * refused naming what it really is. PDFs are left to the reader.
+ * refused naming what it really is. A "PDF" that is really a picture (a phone photo renamed
+ * 营业执照.pdf) is taken as that picture; any other PDF is left to the reader.
  */
 export function checkContent(byName: TypeCheck, head: Uint8Array): TypeCheck {
-  if (!byName.ok || byName.kind !== 'image') return byName;
+  if (!byName.ok) return byName;
   const real = contentExtension(head);
+  if (byName.kind === 'pdf') return IMAGE_EXT.includes(real) ? { ok: true, kind: 'image', ext: real } : byName;
   const sameAsName = real === byName.ext || (real === '.jpg' && byName.ext === '.jpeg');
   if (sameAsName) return byName;
   if (IMAGE_EXT.includes(real)) return { ok: true, kind: 'image', ext: real };
@@ -155,6 +161,15 @@ export async function bmpToPng(data: Uint8Array): Promise<Buffer> {
   }
 }
 
+const sharpLib = async () => (await import('sharp')).default;
+
+/** Whether a picture is a JPEG whose EXIF says it is to be shown turned or mirrored. */
+async function turnedJpeg(file: string): Promise<boolean> {
+  if (contentExtension(await fileHead(file)) !== '.jpg') return false;
+  const meta = await (await sharpLib())(file).metadata().catch(() => null);
+  return Number(meta?.orientation) > 1;
+}
+
 export type NormalizeOptions = { dpi?: number; quality?: number; /** Tests use a short one. */ timeBudgetMs?: number; /** The file's name as the user knows it, for a refusal (the copy's own is not). */ name?: string };
 
 function failedNote(failed: number[]): string {
@@ -178,6 +193,11 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
       name = 'p001.png';
       const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [await fsp.readFile(src)], { name: display });
       await writeFileAtomic(path.join(outDir, name), png);
+    } else if (await turnedJpeg(src)) {
+      // Word draws a photo's pixels as stored and ignores the camera's turn: the page is
+      // turned upright here, once.
+      name = 'p001.jpg';
+      await writeFileAtomic(path.join(outDir, name), await (await sharpLib())(src).rotate().jpeg({ quality }).toBuffer());
     } else {
       name = `p001${check.ext === '.jpeg' ? '.jpg' : check.ext}`;
       const target = path.join(outDir, name);
