@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import http from 'node:http';
 import sharp from 'sharp';
 import { PDFDocument, degrees } from 'pdf-lib';
 import { getItem, listItems } from '../../lib/core/store.ts';
@@ -100,4 +101,28 @@ test('an odd name is kept for the desk without leading anywhere; the same file t
   assert.deepEqual(fs.readdirSync(path.dirname(bizDir(id, itemId))), [String(itemId)]);
   assert.deepEqual(fs.readdirSync(bizDir(id, itemId)).sort(), ['p001.jpg', 'src.jpg']);
   assert.deepEqual(fs.readFileSync(path.join(bizDir(id, itemId), 'src.jpg')), data);
+});
+
+test('an upload cut off mid-way leaves nothing behind and the item as it was', async () => {
+  const id = newProject({ items: [{ seq: 1, name: '营业执照', category: '资格性' }] });
+  const itemId = listItems(id)[0].id;
+  const boundary = 'cutoff0boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="itemId"\r\n\r\n${itemId}\r\n`
+    + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="scan.pdf"\r\nContent-Type: application/pdf\r\n\r\n`;
+  const u = new URL(`${srv.url}/api/projects/${id}/checklist/upload`);
+  await new Promise<void>((resolve) => {
+    const req = http.request({ host: u.hostname, port: u.port, path: u.pathname, method: 'POST', headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + 4_000_000),
+    } });
+    req.on('error', () => resolve());
+    req.on('close', () => resolve());
+    req.write(head);
+    req.write(Buffer.alloc(200_000, 0x25), () => setTimeout(() => req.destroy(), 100));
+  });
+  for (let i = 0; i < 50 && uploadsLeft().length; i++) await new Promise((r) => setTimeout(r, 20));
+  assert.deepEqual(uploadsLeft(), []);
+  assert.equal(getItem(itemId)!.provided, 0);
+  assert.equal(fs.existsSync(`${bizDir(id, itemId)}.new`), false);
+  const next = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: 'a.jpg', data: await picture(8, 8) }, { itemId: String(itemId) });
+  assert.equal(next.status, 200);
 });
