@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { openPdf, closePdf, pdfCanvas } from '../docs/pdfjs.ts';
-import { renderPdfPageImages, readPdfBytes, popplerPageCount, BATCH_PAGES, type RenderResult } from '../docs/pdf-media.ts';
+import { openPdf, closePdf, pdfCanvas, loadPdfjs, pdfOpenOptions, asUint8 } from '../docs/pdfjs.ts';
+import { renderPdfPageImages, readPdfBytes, popplerPageCount, popplerFormKind, BATCH_PAGES, type RenderResult } from '../docs/pdf-media.ts';
 import { runInWorker } from '../docs/worker-host.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
@@ -31,6 +31,7 @@ export const MATERIAL_TIME_BUDGET_MS = 900_000;
 export const MSG_WORD = 'Word 文件不能直接进汇编：请先另存为 PDF，或截图后传图片（jpg/png）';
 export const MSG_NO_PAGES = '这个 PDF 读不出页数，文件可能损坏或加密';
 export const NO_EXT = '(无扩展名)';
+export const MSG_DYNAMIC_XFA = '这个 PDF 是动态表单（XFA），页面内容要由表单程序现画，这里转不出来：请用 PDF 阅读器打开后「打印」成 PDF 再上传';
 export const MSG_TOO_SLOW = 'PDF 转图片太久没转完：请只传要放进商务标的那几页';
 /** Named in the refusal of content whose type nothing recognises. */
 export const UNKNOWN_TYPE = '(未知类型)';
@@ -131,6 +132,26 @@ export async function pdfjsPageCount(file: string): Promise<number> {
   }
 }
 
+/**
+ * Whether the PDF is a dynamic XFA form: its pages hold only a "please wait" placeholder and
+ * the form draws the real content, so page images of it would show the placeholder.
+ */
+export async function dynamicXfa(file: string, name = path.basename(file)): Promise<boolean> {
+  if ((await popplerFormKind(file)) !== 'XFA') return false;
+  return runInWorker<boolean>(import.meta.url, 'pdfjsPureXfa', [file], { name }).catch(() => false);
+}
+
+/** Worker side: whether pdf.js, reading the XFA, finds a form that draws the whole document. */
+export async function pdfjsPureXfa(file: string): Promise<boolean> {
+  const pdfjs = await loadPdfjs();
+  const task = pdfjs.getDocument({ ...pdfOpenOptions(), enableXfa: true, data: asUint8(await readPdfBytes(file)) } as any);
+  try {
+    return (await task.promise as unknown as { isPureXfa?: boolean }).isPureXfa === true;
+  } finally {
+    await task.destroy().catch(() => {});
+  }
+}
+
 /** Worker side: whole pages of one batch, no character counts, so every page stays whole. */
 export function renderMaterialPages(pdfPath: string, pages: number[], outDir: string, dpi: number, quality: number): Promise<RenderResult> {
   return renderPdfPageImages(pdfPath, pages, outDir, { dpi, quality, batchSize: pages.length || 1 });
@@ -209,6 +230,7 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
   const count = await pdfPageCount(src, display);
   if (!count) throw new Error(MSG_NO_PAGES);
   if (count > MAX_MATERIAL_PAGES) throw userError('invalid', tooManyPagesMessage(count));
+  if (await dynamicXfa(src, display)) throw userError('invalid', MSG_DYNAMIC_XFA);
   const byPage: Record<number, string[]> = {};
   const failed: number[] = [];
   // One deadline for all batches: the item stays locked while it converts.

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 import sharp from 'sharp';
-import { PDFDocument, degrees } from 'pdf-lib';
+import { PDFDocument, PDFName, StandardFonts, degrees } from 'pdf-lib';
 import { getItem, listItems } from '../../lib/core/store.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -31,6 +31,30 @@ async function pdfOfPages(sizes: Array<{ size: [number, number]; rotate?: number
   return doc.save();
 }
 
+const XDP = '<?xml version="1.0" encoding="UTF-8"?><xdp:xdp xmlns:xdp="http://ns.adobe.com/xdp/">'
+  + '<template xmlns="http://www.xfa.org/schema/xfa-template/3.3/"><subform name="form1" layout="tb"><pageSet><pageArea name="Page1">'
+  + '<contentArea x="0.25in" y="0.25in" w="8in" h="10.5in"/><medium stock="a4" short="210mm" long="297mm"/></pageArea></pageSet>'
+  + '<field name="code" w="3in" h="0.5in"><ui><textEdit/></ui><value><text>91110000</text></value></field></subform></template>'
+  + '<xfa:datasets xmlns:xfa="http://www.xfa.org/schema/xfa-data/1.0/"><xfa:data/></xfa:datasets></xdp:xdp>';
+
+/** A form PDF: a filled text field; `dynamic`, an XFA form whose page is only the placeholder. */
+async function formPdf(dynamic: boolean): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([595.28, 841.89]);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  if (dynamic) {
+    page.drawText('Please wait...', { x: 20, y: 800, size: 9, font });
+    doc.catalog.set(PDFName.of('AcroForm'), doc.context.obj({ Fields: [], XFA: doc.context.register(doc.context.flateStream(XDP)) }));
+    doc.catalog.set(PDFName.of('NeedsRendering'), doc.context.obj(true));
+  } else {
+    const field = doc.getForm().createTextField('code');
+    field.setText('91110000MA01ABCD2X');
+    field.addToPage(page, { x: 50, y: 700, width: 400, height: 60 });
+    doc.getForm().updateFieldAppearances(font);
+  }
+  return doc.save();
+}
+
 type Case = {
   what: string;
   name: string;
@@ -52,6 +76,8 @@ const CASES: Case[] = [
     pages: [['p1-page.jpg', 1191, 842], ['p2-page.jpg', 842, 596]],
     src: 'src.pdf',
   },
+  { what: 'a PDF with form fields', name: '投标函.pdf', data: () => formPdf(false), pages: [['p1-page.jpg', 596, 842]], src: 'src.pdf' },
+  { what: 'a dynamic XFA form says it cannot be drawn here', name: '申请表.pdf', data: () => formPdf(true), error: /^这个 PDF 是动态表单（XFA）/ },
   { what: 'a zero-byte PDF says it is empty', name: '营业执照.pdf', data: () => new Uint8Array(0), error: /^文件是空的：营业执照\.pdf，请重新选择文件$/ },
   { what: 'a zero-byte picture says it is empty, not an unknown type', name: '照片.jpg', data: () => new Uint8Array(0), error: /^文件是空的：照片\.jpg/ },
   { what: 'a PDF with a password to open', name: '合同.pdf', data: lockedPdf, error: /^PDF 打不开（可能加密或损坏），请去掉打开密码/ },
