@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { openPdf, closePdf, pdfCanvas } from '../docs/pdfjs.ts';
-import { renderPdfPageImages, readPdfBytes, popplerPageCount, BATCH_PAGES, type RenderResult } from '../docs/pdf-media.ts';
+import { openPdf, closePdf, pdfCanvas, loadPdfjs, pdfOpenOptions, asUint8 } from '../docs/pdfjs.ts';
+import { renderPdfPageImages, readPdfBytes, popplerPageCount, popplerFormKind, BATCH_PAGES, type RenderResult } from '../docs/pdf-media.ts';
 import { runInWorker } from '../docs/worker-host.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
@@ -31,9 +31,14 @@ export const MATERIAL_TIME_BUDGET_MS = 900_000;
 export const MSG_WORD = 'Word 文件不能直接进汇编：请先另存为 PDF，或截图后传图片（jpg/png）';
 export const MSG_NO_PAGES = '这个 PDF 读不出页数，文件可能损坏或加密';
 export const NO_EXT = '(无扩展名)';
+export const MSG_DYNAMIC_XFA = '这个 PDF 是动态表单（XFA），页面内容要由表单程序现画，这里转不出来：请用 PDF 阅读器打开后「打印」成 PDF 再上传';
 export const MSG_TOO_SLOW = 'PDF 转图片太久没转完：请只传要放进商务标的那几页';
 /** Named in the refusal of content whose type nothing recognises. */
 export const UNKNOWN_TYPE = '(未知类型)';
+
+export function emptyFileMessage(name: string): string {
+  return `文件是空的：${name}，请重新选择文件`;
+}
 
 export type MaterialKind = 'image' | 'pdf' | 'word' | 'other';
 
@@ -85,13 +90,15 @@ export function contentExtension(head: Uint8Array): string {
 }
 
 /**
- * The type check of a picture's bytes on top of its name's: a picture whose content is
+ * The type check of a file's bytes on top of its name's: a picture whose content is
  * another supported picture type goes on under its real extension; any other content is
- * refused naming what it really is. PDFs are left to the reader.
+ * refused naming what it really is. A "PDF" that is really a picture (a phone photo renamed
+ * 营业执照.pdf) is taken as that picture; any other PDF is left to the reader.
  */
 export function checkContent(byName: TypeCheck, head: Uint8Array): TypeCheck {
-  if (!byName.ok || byName.kind !== 'image') return byName;
+  if (!byName.ok) return byName;
   const real = contentExtension(head);
+  if (byName.kind === 'pdf') return IMAGE_EXT.includes(real) ? { ok: true, kind: 'image', ext: real } : byName;
   const sameAsName = real === byName.ext || (real === '.jpg' && byName.ext === '.jpeg');
   if (sameAsName) return byName;
   if (IMAGE_EXT.includes(real)) return { ok: true, kind: 'image', ext: real };
@@ -125,6 +132,26 @@ export async function pdfjsPageCount(file: string): Promise<number> {
   }
 }
 
+/**
+ * Whether the PDF is a dynamic XFA form: its pages hold only a "please wait" placeholder and
+ * the form draws the real content, so page images of it would show the placeholder.
+ */
+export async function dynamicXfa(file: string, name = path.basename(file)): Promise<boolean> {
+  if ((await popplerFormKind(file)) !== 'XFA') return false;
+  return runInWorker<boolean>(import.meta.url, 'pdfjsPureXfa', [file], { name }).catch(() => false);
+}
+
+/** Worker side: whether pdf.js, reading the XFA, finds a form that draws the whole document. */
+export async function pdfjsPureXfa(file: string): Promise<boolean> {
+  const pdfjs = await loadPdfjs();
+  const task = pdfjs.getDocument({ ...pdfOpenOptions(), enableXfa: true, data: asUint8(await readPdfBytes(file)) } as any);
+  try {
+    return (await task.promise as unknown as { isPureXfa?: boolean }).isPureXfa === true;
+  } finally {
+    await task.destroy().catch(() => {});
+  }
+}
+
 /** Worker side: whole pages of one batch, no character counts, so every page stays whole. */
 export function renderMaterialPages(pdfPath: string, pages: number[], outDir: string, dpi: number, quality: number): Promise<RenderResult> {
   return renderPdfPageImages(pdfPath, pages, outDir, { dpi, quality, batchSize: pages.length || 1 });
@@ -155,6 +182,15 @@ export async function bmpToPng(data: Uint8Array): Promise<Buffer> {
   }
 }
 
+const sharpLib = async () => (await import('sharp')).default;
+
+/** Whether a picture is a JPEG whose EXIF says it is to be shown turned or mirrored. */
+async function turnedJpeg(file: string): Promise<boolean> {
+  if (contentExtension(await fileHead(file)) !== '.jpg') return false;
+  const meta = await (await sharpLib())(file).metadata().catch(() => null);
+  return Number(meta?.orientation) > 1;
+}
+
 export type NormalizeOptions = { dpi?: number; quality?: number; /** Tests use a short one. */ timeBudgetMs?: number; /** The file's name as the user knows it, for a refusal (the copy's own is not). */ name?: string };
 
 function failedNote(failed: number[]): string {
@@ -178,6 +214,11 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
       name = 'p001.png';
       const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [await fsp.readFile(src)], { name: display });
       await writeFileAtomic(path.join(outDir, name), png);
+    } else if (await turnedJpeg(src)) {
+      // Word draws a photo's pixels as stored and ignores the camera's turn: the page is
+      // turned upright here, once.
+      name = 'p001.jpg';
+      await writeFileAtomic(path.join(outDir, name), await (await sharpLib())(src).rotate().jpeg({ quality }).toBuffer());
     } else {
       name = `p001${check.ext === '.jpeg' ? '.jpg' : check.ext}`;
       const target = path.join(outDir, name);
@@ -189,6 +230,7 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
   const count = await pdfPageCount(src, display);
   if (!count) throw new Error(MSG_NO_PAGES);
   if (count > MAX_MATERIAL_PAGES) throw userError('invalid', tooManyPagesMessage(count));
+  if (await dynamicXfa(src, display)) throw userError('invalid', MSG_DYNAMIC_XFA);
   const byPage: Record<number, string[]> = {};
   const failed: number[] = [];
   // One deadline for all batches: the item stays locked while it converts.

@@ -16,7 +16,7 @@ import { fileHead, isRegularFile } from '../core/files.ts';
 import { PROJECTS_DIR } from '../core/project-folders.ts';
 import { businessDir, businessSelectionOf, clearBizAiCheck, MSG_NO_ITEM } from './selection.ts';
 import {
-  checkSupported, checkContent, normalizeToImages, refuseOversizePicture, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
+  checkSupported, checkContent, emptyFileMessage, normalizeToImages, refuseOversizePicture, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
 } from './material-normalize.ts';
 
 export const MSG_BAD_ITEM = 'itemId 不对：这条资料不属于本项目';
@@ -58,6 +58,8 @@ const stillOf = (projectId: string, itemId: number) => String(getItem(itemId)?.p
 // The figures after a conversion that took minutes: a module list confirmed or dropped meanwhile counts.
 const statsNow = (project: ProjectRecord): BusinessStats => businessSelectionOf(getProject(String(project.id)) ?? project).stats;
 
+const fileSize = (file: string) => { try { return fs.statSync(file).size; } catch { return -1; } };
+
 const removeQuietly = (dir: string) => fsp.rm(dir, { recursive: true, force: true }).catch(() => {});
 
 /** Takes the received file in as the item's material. */
@@ -69,6 +71,7 @@ export async function uploadMaterial(
 ): Promise<UploadReply> {
   const projectId = String(project.id);
   const byName = checkSupported(file.name || file.path);
+  if (byName.ok && fileSize(file.path) === 0) throw userError('invalid', emptyFileMessage(safeBaseName(file.name, path.basename(file.path))));
   const check = byName.ok ? checkContent(byName, await fileHead(file.path)) : byName;
   if (!check.ok) throw userError('invalid', check.error ?? '', { kind: check.kind as MaterialKind });
   if (check.kind === 'image') await refuseOversizePicture(file.path);

@@ -312,6 +312,18 @@ export async function popplerPageCount(pdfPath: string): Promise<number | null> 
   }
 }
 
+/** The kind of form poppler finds ("AcroForm", "XFA", "none"); null when it cannot tell. */
+export async function popplerFormKind(pdfPath: string): Promise<string | null> {
+  const bin = onPath('pdfinfo');
+  if (!bin) return null;
+  try {
+    const { out } = await runInGroup(bin, [pdfPath], 60_000);
+    return /^Form:\s+(\S+)\s*$/m.exec(out)?.[1] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The pages' sizes in points (of the crop box, as drawn) as poppler reads them; pages it does not list are absent. */
 export async function popplerPageSizes(pdfPath: string, first: number, last: number): Promise<Map<number, [number, number]>> {
   const sizes = new Map<number, [number, number]>();

@@ -48,8 +48,9 @@ test('the first bytes decide a picture: another picture type goes on under its r
     ['a.jpg', Buffer.from('just some text here'), { ok: false, kind: 'other', ext: '.jpg', error: '不支持的文件类型 (未知类型)，请传 PDF 或图片（jpg/png）' }],
   ];
   for (const [name, bytes, want] of cases) assert.deepEqual(checkContent(checkSupported(name), bytes.subarray(0, 32)), want, `${name} ${bytes.subarray(0, 4).toString('hex')}`);
-  // A PDF's content is the reader's business.
-  assert.deepEqual(checkContent(checkSupported('a.pdf'), png), { ok: true, kind: 'pdf', ext: '.pdf' });
+  // A picture renamed .pdf is that picture; any other content of a PDF is the reader's business.
+  assert.deepEqual(checkContent(checkSupported('a.pdf'), png), { ok: true, kind: 'image', ext: '.png' });
+  assert.deepEqual(checkContent(checkSupported('a.pdf'), Buffer.from('just some text here')), { ok: true, kind: 'pdf', ext: '.pdf' });
 });
 
 test('the upload resolution is held to 72–300 dpi', () => {
