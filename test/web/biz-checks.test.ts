@@ -22,6 +22,9 @@ test('questions by name: none, one rule, a rule matched twice, several rules in 
     ['近三年类似项目业绩', ['perf'], [AMOUNT, DATE]],
     ['劳动合同及业绩证明', ['labor', 'perf'], [LABOR, AMOUNT, DATE]],
     ['业绩及社保、劳动合同', ['social', 'labor', 'perf'], [SOCIAL, LABOR, AMOUNT, DATE]],
+    // Blanks a tender set inside the words.
+    ['劳动 合同', ['labor'], [LABOR]],
+    ['社\u3000保缴纳证明', ['social'], [SOCIAL]],
   ];
   for (const [name, rules, questions] of cases) {
     assert.deepEqual(matchedRules(name), rules, String(name));

@@ -25,7 +25,8 @@ const CLOSING = '点「确定」继续上传；点「取消」回去重新选文
 const nameText = (name: unknown): string => (name === undefined || name === null ? '' : String(name));
 
 function matching(name: unknown): BizCheckRule[] {
-  const n = nameText(name);
+  // Names read from tenders carry blanks inside their words ("劳动 合同", "社　保").
+  const n = nameText(name).replace(/\s+/g, '');
   return CHECKS.filter((rule) => rule.words.some((w) => n.includes(w)));
 }
 
