@@ -9,7 +9,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText } from '../core/text.ts';
 import { buyerOf, applyReplace, type ReplaceHit, type ReplaceRule } from './replace-info.ts';
 import { splitBidBlocks, pickMainBlocks, STYLE_PATTERN, type BidBlock } from './split-bid.ts';
-import { alignBlocks, assignLeftoverBlocks, leafEntries, summarizeAlignment, type Alignment, type SummaryRow } from './align-blocks.ts';
+import { alignBlocks, assignLeftoverBlocks, leafEntries, summarizeAlignment, MSG_NO_ANSWER, type Alignment, type SummaryRow } from './align-blocks.ts';
 import type { Confidence } from './align-items.ts';
 import { locateChapters, norm, type BidOutlineEntry, type Location, type OldChapter } from './chapter-locate.ts';
 import { applyFilter, judgeSubsections, splitSubsections, type JudgeContext, type SubVerdict } from './section-filter.ts';
@@ -39,7 +39,11 @@ export type PlanEntry = {
   oldChars: number; oldBody: string; oldStartLine: number; replaceHints: string[]; replaceHits: ReplaceHit[];
   filled?: number; fillSource?: 'table' | 'text' | 'none';
 };
-export type PlanOptions = { replaceMap?: readonly ReplaceRule[] | null; sectionFilter?: SectionFilter | null; allOldText?: unknown; alignConfidence?: Record<string, ConfidenceEntry> | null };
+export type PlanOptions = {
+  replaceMap?: readonly ReplaceRule[] | null; sectionFilter?: SectionFilter | null; allOldText?: unknown; alignConfidence?: Record<string, ConfidenceEntry> | null;
+  /** The message of an alignment batch that failed: entries left without an answer are then found by title. */
+  alignError?: string | null;
+};
 export type PipelineOptions = {
   bidText?: unknown; headings?: readonly unknown[] | null; outlineSections?: readonly BidOutlineEntry[] | null; judgeCtx?: JudgeContext | null;
   replaceMap?: readonly ReplaceRule[] | null; allOldText?: unknown; skipSemantic?: boolean; onProgress?: (p: Progress) => void;
@@ -56,6 +60,8 @@ export type PipelineResult = {
 
 export const LEFTOVER_JOINED = '；另有大块按内容归入（需人工核对）';
 export const LEFTOVER_FAILED_LOG = '[大块兜底归章失败]';
+export const ALIGN_FAILED_FOUND = '对齐这一条时模型调用失败（{error}），按标题在旧文件找到了，未做适用性判定，需人工确认';
+export const ALIGN_FAILED_MISSING = '对齐这一条时模型调用失败（{error}），按标题也没在旧文件找到，需人工确认';
 const CHAT_OPTIONS = { json: true, temperature: 0.05, max_tokens: 16384, timeout: 180000 } as const;
 const JUDGE_EXCERPT = 2500;
 const MIN_SUBSECTIONS = 3;
@@ -199,7 +205,13 @@ export function buildContentPlan(outline: readonly BidOutlineEntry[], located: L
       return { ...base, action: 'use_template', note, template, oldChars, oldBody: '', oldStartLine, replaceHints: hints, replaceHits: [], filled, fillSource };
     }
     const conf = o.alignConfidence ? o.alignConfidence[key] : undefined;
-    const decided = conf ? aiNote(conf, !!old) : old ? verdictNote(verdict) : { action: 'leave_blank' as const, note: '旧标书里没有对应内容，需要新做' };
+    // An entry whose batch failed was never judged: saying the old bid lacks it would be a guess.
+    const failed = o.alignConfidence && !conf && o.alignError
+      ? (old ? { action: 'reuse_old' as const, note: ALIGN_FAILED_FOUND } : { action: 'leave_blank' as const, note: ALIGN_FAILED_MISSING })
+      : null;
+    const decided = failed
+      ? { ...failed, note: failed.note.replace('{error}', o.alignError!) }
+      : conf ? aiNote(conf, !!old) : old ? verdictNote(verdict) : { action: 'leave_blank' as const, note: '旧标书里没有对应内容，需要新做' };
     let { note } = decided;
     let oldBody = '';
     let replaceHits: ReplaceHit[] = [];
@@ -299,6 +311,12 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
   const entries = Object.values(confidence);
   semantic.usable = entries.length > 0 && entries.some((c) => c.confidence === 'high' || c.confidence === 'medium' || c.confidence === 'low');
   const located: Location = semantic.usable ? { chapters: aligned, missing: [] } : locateChapters(bidText, outline);
+  if (semantic.usable && semantic.error) {
+    // The entries of a failed batch got no answer at all: they take the title road, the others keep theirs.
+    const unanswered = new Set(semantic.rows.filter((r) => r.reason === MSG_NO_ANSWER && !r.blockIndexes.length).map((r) => keyOf(r.no, r.title)));
+    for (const k of unanswered) delete confidence[k];
+    for (const ch of locateChapters(bidText, outline).chapters) if (unanswered.has(keyOf(ch.no, ch.title))) located.chapters.push(ch);
+  }
 
   report({ phase: 'prefilter', done: 0, total: 0, label: '逐章筛选可搬段落…' });
   let sectionFilter: SectionFilter;
@@ -321,6 +339,7 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
   report({ phase: 'plan', done: 0, total: 0, label: '生成章节处置方案…' });
   const plan = buildContentPlan(outline, located, verdicts, {
     replaceMap: options.replaceMap ?? [], sectionFilter, allOldText: options.allOldText ?? '', alignConfidence: semantic.usable ? confidence : null,
+    alignError: semantic.usable ? semantic.error : null,
   });
   return { splitInfo, blocks: main, semantic, located, plan, sectionFilter, filterDiag: sectionFilter.diag };
 }
