@@ -25,7 +25,8 @@ export function extractBuyer(tenderText: unknown): string {
 export type Progress = { phase: string; done: number; total: number; label: string };
 export type Verdict = { no: string; title: string; verdict: 'reusable' | 'needs_edit' | 'unusable'; reason: string; replaceHints: string[] };
 export type ConfidenceEntry = { confidence: Confidence; reason: string; blockTitle: string; blockIndex: number; blockIndexes: number[] };
-export type AlignedChapter = OldChapter & { fromBlock: string; blockCount: number };
+/** `parts`: the merged blocks' texts one by one, so that a block's opening never joins the block before it. */
+export type AlignedChapter = OldChapter & { fromBlock: string; blockCount: number; parts?: string[] };
 export type FilterEntry = {
   text: string; dropped: number; droppedChars: number; droppedList: Array<{ title: string; chars: number }>;
   total: number; keep: number; sections: SubVerdict[]; failedBatches: number;
@@ -79,8 +80,16 @@ const orUnknown = (v: unknown) => asText(v).trim() || '（未知）';
 const keyOf = (no: unknown, title: unknown) => norm(asText(no)) + norm(asText(title));
 const isCustom = (type: unknown) => type === 'custom' || type === 'mixed';
 
+type MergeBlock = Pick<BidBlock, 'startLine'> & { bodyLines?: readonly string[] | null; body?: unknown };
+
 /** The union of the blocks' lines in text order, each line once, the blocks' parts apart by an empty line. */
-export function mergeBlockBodies(blocks: ReadonlyArray<Pick<BidBlock, 'startLine'> & { bodyLines?: readonly string[] | null; body?: unknown }>): { body: string; chars: number; startLine: number } {
+export function mergeBlockBodies(blocks: readonly MergeBlock[]): { body: string; chars: number; startLine: number } {
+  const parts = mergedParts(blocks);
+  const body = parts.map((p) => p.lines.join('\n')).join('\n\n');
+  return { body, chars: body.length, startLine: parts[0]?.start ?? 0 };
+}
+
+function mergedParts(blocks: readonly MergeBlock[]): Array<{ start: number; lines: string[] }> {
   const seen = new Set<number>();
   const parts: Array<{ start: number; lines: string[] }> = [];
   for (const b of [...blocks].sort((x, y) => x.startLine - y.startLine)) {
@@ -94,8 +103,7 @@ export function mergeBlockBodies(blocks: ReadonlyArray<Pick<BidBlock, 'startLine
     });
     if (mine.length) parts.push({ start: b.startLine, lines: mine });
   }
-  const body = parts.map((p) => p.lines.join('\n')).join('\n\n');
-  return { body, chars: body.length, startLine: parts[0]?.start ?? 0 };
+  return parts;
 }
 
 export async function judgeReusable(chapters: readonly OldChapter[], ctx: JudgeContext = {}): Promise<{ results: Verdict[] }> {
@@ -128,7 +136,10 @@ export async function prefilterChapters(chapters: readonly OldChapter[], ctx: Ju
       out.diag.push({ label, reason: `type=${ch.type}，不参与筛选` });
       continue;
     }
-    const subs = splitSubsections(ch.body);
+    // Each merged block is cut on its own: the opening of a block without its heading line would
+    // otherwise become the tail of the previous block's last subsection, and go with it when dropped.
+    const parts = (ch as AlignedChapter).parts;
+    const subs = parts && parts.length > 1 ? parts.flatMap(splitSubsections) : splitSubsections(ch.body);
     if (subs.length < MIN_SUBSECTIONS) {
       out.diag.push({ label, reason: `只切出 ${subs.length} 节（<${MIN_SUBSECTIONS}），不筛` });
       continue;
@@ -305,7 +316,7 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
     const merged = mergeBlockBodies(bs);
     aligned.push({
       no: row.no, title: row.title, type: row.type, startLine: merged.startLine, endLine: merged.startLine, body: merged.body, chars: merged.chars,
-      truncated: false, fromBlock: bs.map(labelOf).join('、'), blockCount: bs.length,
+      truncated: false, fromBlock: bs.map(labelOf).join('、'), blockCount: bs.length, parts: mergedParts(bs).map((p) => p.lines.join('\n')),
     });
   }
   const entries = Object.values(confidence);

@@ -70,7 +70,7 @@ const GOODS_OUTLINE = [{ no: '三', title: '技术部分', level: 1, type: 'cust
 
 type Pair = {
   name: string; bid: () => string; tender: string; newName: string; outline: Array<Record<string, unknown>>;
-  outlineReply: (list: any[], n: number, prompt: string) => unknown; leftover?: (blocks: any[]) => unknown;
+  outlineReply: (list: any[], n: number, prompt: string) => unknown; filterReply?: (subs: any[], n: number) => unknown; leftover?: (blocks: any[]) => unknown;
   /** Per outline number: the action and a pattern the note must match. */
   want: Record<string, [string, RegExp]>;
   moved?: Record<string, { has: string[]; lacks: string[] }>;
@@ -121,6 +121,20 @@ const PAIRS: Pair[] = [
     },
     moved: { 3.3: { has: ['质保期内一小时响应'], lacks: ['送达'] }, 3.2: { has: ['三十日内送达'], lacks: ['某某大学实验楼'] }, 3.13: { has: ['操作培训'], lacks: ['质保期'] } },
   },
+  {
+    // An 80-page service chapter (sixty subsections, the middle filter batch failing) and two old
+    // chapters that together make the new 服务方案.
+    name: '物业 bid with a long chapter: batches of subsections, one failing, and two chapters for one section',
+    bid: () => oldPropertyBid().replace(heading('第三章 人员配置', 0), Array.from({ length: 60 }, (_, k) => p(`${k + 1}.${k % 7 === 3 ? '绿化区域' : '保洁区域'}${k + 1}`) + p(para(`第${k + 1}区域的作业标准，`, 8))).join('') + heading('第三章 人员配置', 0)),
+    tender: NEW_TENDER, newName: NEW_NAME, outline: NEW_OUTLINE,
+    outlineReply: () => ({ alignments: [
+      { newNo: '2.1', newTitle: '物业服务方案', blockIndexes: [2, 1], confidence: 'high' },
+      { newNo: '2.2', newTitle: '人员配置方案', blockIndexes: [], confidence: 'none', reason: '旧标书里没有单列' },
+    ] }),
+    filterReply: (subs, n) => n === 2 ? 'fail' : { results: subs.map((s: any) => ({ idx: s.idx, action: s.title.includes('绿化') ? 'drop' : 'keep', reason: '另一项服务' })) },
+    want: { 2.1: ['reuse_old', /^语义匹配《第三章 人员配置、第二章 物业服务方案》（高置信）；已删掉旧项目专属内容 6 节/], 2.2: ['leave_blank', /^旧标书里没有这项内容，需要新做：旧标书里没有单列$/] },
+    moved: { 2.1: { has: ['保洁区域59', '保洁员三十名', '（二）秩序维护', '绿化区域32'], lacks: ['绿化区域4\n', '绿化区域60', '（三）绿化养护'] } },
+  },
 ];
 
 for (const pair of PAIRS) {
@@ -131,7 +145,7 @@ for (const pair of PAIRS) {
     const rules = buildReplaceMap(oldFacts, newFacts, { newText: pair.tender });
     const rr = reuseReplies({
       outline: pair.outlineReply as any, leftover: pair.leftover as any,
-      filter: (subs) => ({ results: subs.map((s: any) => ({ idx: s.idx, action: s.title.includes('绿化') ? 'drop' : 'keep', reason: '另一项服务' })) }),
+      filter: (pair.filterReply as any) ?? ((subs) => ({ results: subs.map((s: any) => ({ idx: s.idx, action: s.title.includes('绿化') ? 'drop' : 'keep', reason: '另一项服务' })) })),
     });
     gw.handler = rr.reply;
     const r = await planReuse({ bidText: text, headings, outlineSections: pair.outline as any, replaceMap: rules, allOldText: text, judgeCtx: { newProjectName: pair.newName, oldProjectName: oldFacts.projectName } });
