@@ -326,7 +326,9 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
     // The entries of a failed batch got no answer at all: they take the title road, the others keep theirs.
     const unanswered = new Set(semantic.rows.filter((r) => r.reason === MSG_NO_ANSWER && !r.blockIndexes.length).map((r) => keyOf(r.no, r.title)));
     for (const k of unanswered) delete confidence[k];
-    for (const ch of locateChapters(bidText, outline).chapters) if (unanswered.has(keyOf(ch.no, ch.title))) located.chapters.push(ch);
+    const byTitle = locateChapters(bidText, outline);
+    located.chapters.push(...byTitle.chapters.filter((ch) => unanswered.has(keyOf(ch.no, ch.title))));
+    located.missing.push(...byTitle.missing.filter((m) => unanswered.has(keyOf(m.no, m.title))));
   }
 
   report({ phase: 'prefilter', done: 0, total: 0, label: '逐章筛选可搬段落…' });

@@ -70,7 +70,7 @@ const GOODS_OUTLINE = [{ no: '三', title: '技术部分', level: 1, type: 'cust
 
 type Pair = {
   name: string; bid: () => string; tender: string; newName: string; outline: Array<Record<string, unknown>>;
-  outlineReply: (list: any[], n: number, prompt: string) => unknown; filterReply?: (subs: any[], n: number) => unknown; leftover?: (blocks: any[]) => unknown;
+  outlineReply: (list: any[], n: number, prompt: string) => unknown; filterReply?: (subs: any[], n: number) => unknown; failedBatch?: string[]; leftover?: (blocks: any[]) => unknown;
   /** Per outline number: the action and a pattern the note must match. */
   want: Record<string, [string, RegExp]>;
   moved?: Record<string, { has: string[]; lacks: string[] }>;
@@ -119,6 +119,7 @@ const PAIRS: Pair[] = [
       3.1: ['reuse_old', /^对齐这一条时模型调用失败（.+），按标题在旧文件找到了/], 3.3: ['reuse_old', /按标题在旧文件找到了/],
       3.4: ['leave_blank', /^对齐这一条时模型调用失败（.+），按标题也没在旧文件找到，需人工确认$/], 3.13: ['reuse_old', /^语义匹配《五、 ?培训方案》（高置信）$/],
     },
+    failedBatch: ['3.4', '3.5', '3.6', '3.7', '3.8', '3.9', '3.10', '3.11', '3.12'],
     moved: { 3.3: { has: ['质保期内一小时响应'], lacks: ['送达'] }, 3.2: { has: ['三十日内送达'], lacks: ['某某大学实验楼'] }, 3.13: { has: ['操作培训'], lacks: ['质保期'] } },
   },
   {
@@ -156,6 +157,7 @@ for (const pair of PAIRS) {
       assert.match(e.note, note, `${no} ${e.title}`);
       if (action !== 'reuse_old') assert.equal(e.oldBody, '');
     }
+    if (pair.failedBatch) assert.deepEqual(r.located.missing.map((m) => m.no), pair.failedBatch, 'the failed batch\'s sections not found by title');
     for (const [no, { has, lacks }] of Object.entries(pair.moved ?? {})) {
       const body = r.plan.find((x) => x.no === no)!.oldBody;
       for (const s of has) assert.ok(body.includes(s), `${no} carries ${s}`);
