@@ -180,10 +180,12 @@ export async function assignLeftoverBlocks(
   } catch {
     return [];
   }
+  const offered = new Set(cands.map((b) => b.index));
   const lists = new Map<number, number[]>();
   for (const a of got) {
     const index = typeof a?.index === 'number' ? a.index : NaN;
-    if (!Number.isFinite(index)) continue;
+    // A block the pass was not offered is already another entry's (or too small to place): taking it would move it.
+    if (!Number.isFinite(index) || !offered.has(index)) continue;
     const no = text(a.newNo);
     const title = text(a.newTitle);
     if (!no && !title) continue;

@@ -9,7 +9,7 @@ import { chat } from '../core/llm/chat.ts';
 import { asText } from '../core/text.ts';
 import { buyerOf, applyReplace, type ReplaceHit, type ReplaceRule } from './replace-info.ts';
 import { splitBidBlocks, pickMainBlocks, STYLE_PATTERN, type BidBlock } from './split-bid.ts';
-import { alignBlocks, assignLeftoverBlocks, leafEntries, summarizeAlignment, type Alignment, type SummaryRow } from './align-blocks.ts';
+import { alignBlocks, assignLeftoverBlocks, leafEntries, summarizeAlignment, MSG_NO_ANSWER, type Alignment, type SummaryRow } from './align-blocks.ts';
 import type { Confidence } from './align-items.ts';
 import { locateChapters, norm, type BidOutlineEntry, type Location, type OldChapter } from './chapter-locate.ts';
 import { applyFilter, judgeSubsections, splitSubsections, type JudgeContext, type SubVerdict } from './section-filter.ts';
@@ -25,7 +25,8 @@ export function extractBuyer(tenderText: unknown): string {
 export type Progress = { phase: string; done: number; total: number; label: string };
 export type Verdict = { no: string; title: string; verdict: 'reusable' | 'needs_edit' | 'unusable'; reason: string; replaceHints: string[] };
 export type ConfidenceEntry = { confidence: Confidence; reason: string; blockTitle: string; blockIndex: number; blockIndexes: number[] };
-export type AlignedChapter = OldChapter & { fromBlock: string; blockCount: number };
+/** `parts`: the merged blocks' texts one by one, so that a block's opening never joins the block before it. */
+export type AlignedChapter = OldChapter & { fromBlock: string; blockCount: number; parts?: string[] };
 export type FilterEntry = {
   text: string; dropped: number; droppedChars: number; droppedList: Array<{ title: string; chars: number }>;
   total: number; keep: number; sections: SubVerdict[]; failedBatches: number;
@@ -39,7 +40,11 @@ export type PlanEntry = {
   oldChars: number; oldBody: string; oldStartLine: number; replaceHints: string[]; replaceHits: ReplaceHit[];
   filled?: number; fillSource?: 'table' | 'text' | 'none';
 };
-export type PlanOptions = { replaceMap?: readonly ReplaceRule[] | null; sectionFilter?: SectionFilter | null; allOldText?: unknown; alignConfidence?: Record<string, ConfidenceEntry> | null };
+export type PlanOptions = {
+  replaceMap?: readonly ReplaceRule[] | null; sectionFilter?: SectionFilter | null; allOldText?: unknown; alignConfidence?: Record<string, ConfidenceEntry> | null;
+  /** The message of an alignment batch that failed: entries left without an answer are then found by title. */
+  alignError?: string | null;
+};
 export type PipelineOptions = {
   bidText?: unknown; headings?: readonly unknown[] | null; outlineSections?: readonly BidOutlineEntry[] | null; judgeCtx?: JudgeContext | null;
   replaceMap?: readonly ReplaceRule[] | null; allOldText?: unknown; skipSemantic?: boolean; onProgress?: (p: Progress) => void;
@@ -56,6 +61,8 @@ export type PipelineResult = {
 
 export const LEFTOVER_JOINED = '；另有大块按内容归入（需人工核对）';
 export const LEFTOVER_FAILED_LOG = '[大块兜底归章失败]';
+export const ALIGN_FAILED_FOUND = '对齐这一条时模型调用失败（{error}），按标题在旧文件找到了，未做适用性判定，需人工确认';
+export const ALIGN_FAILED_MISSING = '对齐这一条时模型调用失败（{error}），按标题也没在旧文件找到，需人工确认';
 const CHAT_OPTIONS = { json: true, temperature: 0.05, max_tokens: 16384, timeout: 180000 } as const;
 const JUDGE_EXCERPT = 2500;
 const MIN_SUBSECTIONS = 3;
@@ -73,8 +80,16 @@ const orUnknown = (v: unknown) => asText(v).trim() || '（未知）';
 const keyOf = (no: unknown, title: unknown) => norm(asText(no)) + norm(asText(title));
 const isCustom = (type: unknown) => type === 'custom' || type === 'mixed';
 
+type MergeBlock = Pick<BidBlock, 'startLine'> & { bodyLines?: readonly string[] | null; body?: unknown };
+
 /** The union of the blocks' lines in text order, each line once, the blocks' parts apart by an empty line. */
-export function mergeBlockBodies(blocks: ReadonlyArray<Pick<BidBlock, 'startLine'> & { bodyLines?: readonly string[] | null; body?: unknown }>): { body: string; chars: number; startLine: number } {
+export function mergeBlockBodies(blocks: readonly MergeBlock[]): { body: string; chars: number; startLine: number } {
+  const parts = mergedParts(blocks);
+  const body = parts.map((p) => p.lines.join('\n')).join('\n\n');
+  return { body, chars: body.length, startLine: parts[0]?.start ?? 0 };
+}
+
+function mergedParts(blocks: readonly MergeBlock[]): Array<{ start: number; lines: string[] }> {
   const seen = new Set<number>();
   const parts: Array<{ start: number; lines: string[] }> = [];
   for (const b of [...blocks].sort((x, y) => x.startLine - y.startLine)) {
@@ -88,8 +103,7 @@ export function mergeBlockBodies(blocks: ReadonlyArray<Pick<BidBlock, 'startLine
     });
     if (mine.length) parts.push({ start: b.startLine, lines: mine });
   }
-  const body = parts.map((p) => p.lines.join('\n')).join('\n\n');
-  return { body, chars: body.length, startLine: parts[0]?.start ?? 0 };
+  return parts;
 }
 
 export async function judgeReusable(chapters: readonly OldChapter[], ctx: JudgeContext = {}): Promise<{ results: Verdict[] }> {
@@ -122,7 +136,10 @@ export async function prefilterChapters(chapters: readonly OldChapter[], ctx: Ju
       out.diag.push({ label, reason: `type=${ch.type}，不参与筛选` });
       continue;
     }
-    const subs = splitSubsections(ch.body);
+    // Each merged block is cut on its own: the opening of a block without its heading line would
+    // otherwise become the tail of the previous block's last subsection, and go with it when dropped.
+    const parts = (ch as AlignedChapter).parts;
+    const subs = parts && parts.length > 1 ? parts.flatMap(splitSubsections) : splitSubsections(ch.body);
     if (subs.length < MIN_SUBSECTIONS) {
       out.diag.push({ label, reason: `只切出 ${subs.length} 节（<${MIN_SUBSECTIONS}），不筛` });
       continue;
@@ -199,7 +216,13 @@ export function buildContentPlan(outline: readonly BidOutlineEntry[], located: L
       return { ...base, action: 'use_template', note, template, oldChars, oldBody: '', oldStartLine, replaceHints: hints, replaceHits: [], filled, fillSource };
     }
     const conf = o.alignConfidence ? o.alignConfidence[key] : undefined;
-    const decided = conf ? aiNote(conf, !!old) : old ? verdictNote(verdict) : { action: 'leave_blank' as const, note: '旧标书里没有对应内容，需要新做' };
+    // An entry whose batch failed was never judged: saying the old bid lacks it would be a guess.
+    const failed = o.alignConfidence && !conf && o.alignError
+      ? (old ? { action: 'reuse_old' as const, note: ALIGN_FAILED_FOUND } : { action: 'leave_blank' as const, note: ALIGN_FAILED_MISSING })
+      : null;
+    const decided = failed
+      ? { ...failed, note: failed.note.replace('{error}', o.alignError!) }
+      : conf ? aiNote(conf, !!old) : old ? verdictNote(verdict) : { action: 'leave_blank' as const, note: '旧标书里没有对应内容，需要新做' };
     let { note } = decided;
     let oldBody = '';
     let replaceHits: ReplaceHit[] = [];
@@ -293,12 +316,20 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
     const merged = mergeBlockBodies(bs);
     aligned.push({
       no: row.no, title: row.title, type: row.type, startLine: merged.startLine, endLine: merged.startLine, body: merged.body, chars: merged.chars,
-      truncated: false, fromBlock: bs.map(labelOf).join('、'), blockCount: bs.length,
+      truncated: false, fromBlock: bs.map(labelOf).join('、'), blockCount: bs.length, parts: mergedParts(bs).map((p) => p.lines.join('\n')),
     });
   }
   const entries = Object.values(confidence);
   semantic.usable = entries.length > 0 && entries.some((c) => c.confidence === 'high' || c.confidence === 'medium' || c.confidence === 'low');
   const located: Location = semantic.usable ? { chapters: aligned, missing: [] } : locateChapters(bidText, outline);
+  if (semantic.usable && semantic.error) {
+    // The entries of a failed batch got no answer at all: they take the title road, the others keep theirs.
+    const unanswered = new Set(semantic.rows.filter((r) => r.reason === MSG_NO_ANSWER && !r.blockIndexes.length).map((r) => keyOf(r.no, r.title)));
+    for (const k of unanswered) delete confidence[k];
+    const byTitle = locateChapters(bidText, outline);
+    located.chapters.push(...byTitle.chapters.filter((ch) => unanswered.has(keyOf(ch.no, ch.title))));
+    located.missing.push(...byTitle.missing.filter((m) => unanswered.has(keyOf(m.no, m.title))));
+  }
 
   report({ phase: 'prefilter', done: 0, total: 0, label: '逐章筛选可搬段落…' });
   let sectionFilter: SectionFilter;
@@ -321,6 +352,7 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
   report({ phase: 'plan', done: 0, total: 0, label: '生成章节处置方案…' });
   const plan = buildContentPlan(outline, located, verdicts, {
     replaceMap: options.replaceMap ?? [], sectionFilter, allOldText: options.allOldText ?? '', alignConfidence: semantic.usable ? confidence : null,
+    alignError: semantic.usable ? semantic.error : null,
   });
   return { splitInfo, blocks: main, semantic, located, plan, sectionFilter, filterDiag: sectionFilter.diag };
 }
