@@ -222,11 +222,26 @@ test('the page lists a project whose folder is gone as gone, switches to it, and
 });
 
 /** Runs the server over `dir` until it exits; as root it runs as nobody, for whom a read-only file is read-only. */
+const serverArgs = () => (process.env.RUIC_TEST_SERVER ? [process.env.RUIC_TEST_SERVER] : [...TS_NODE_ARGS, 'server/start.ts']);
+const DROP_ROOT = ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'];
+
+/** Whether the unprivileged user can run the server from this checkout (a clone in a private temporary folder cannot). */
+function nobodyCanRun(): boolean {
+  if (process.getuid?.() !== 0) return true;
+  const entry = path.resolve(serverArgs().at(-1)!);
+  try {
+    execFileSync(DROP_ROOT[0], [...DROP_ROOT.slice(1), process.execPath, '-e', `require('fs').accessSync(${JSON.stringify(entry)}, require('fs').constants.R_OK)`], { stdio: 'ignore', timeout: 10_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function startToExit(dir: string): string {
-  const args = process.env.RUIC_TEST_SERVER ? [process.env.RUIC_TEST_SERVER] : [...TS_NODE_ARGS, 'server/start.ts'];
+  const args = serverArgs();
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['-R', 'nobody', dir]);
-  const [cmd, ...rest] = asRoot ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, ...args] : [process.execPath, ...args];
+  const [cmd, ...rest] = asRoot ? [...DROP_ROOT, process.execPath, ...args] : [process.execPath, ...args];
   try {
     return execFileSync(cmd, rest, {
       env: { ...process.env, BID_RUNTIME_DIR: dir, PORT: '0', MAVIS_CONFIG: path.join(dir, 'none.yaml'), HOME: dir },
@@ -240,7 +255,7 @@ function startToExit(dir: string): string {
 
 const CAN_DROP_ROOT = process.getuid?.() !== 0 || fs.existsSync('/usr/bin/setpriv');
 
-test('a store copied while the program ran opens with its projects, two copies of the program share one, a read-only one is refused in Chinese, untouched', { skip: NO_CHROMIUM || (!CAN_DROP_ROOT && 'no way to run as a user for whom the file is read-only') }, async () => {
+test('a store copied while the program ran opens with its projects, two copies of the program share one, a read-only one is refused in Chinese, untouched', { skip: NO_CHROMIUM || (!CAN_DROP_ROOT && 'no way to run as a user for whom the file is read-only') }, async (t) => {
   const p = await made('复制走的项目');
   const copy = tmpDir('ruic-store-copy-');
   fs.chmodSync(copy, 0o777);
@@ -263,6 +278,10 @@ test('a store copied while the program ran opens with its projects, two copies o
   } finally {
     await other.stop();
     await second.stop();
+  }
+  if (!nobodyCanRun()) {
+    t.skip('the read-only store: this checkout cannot be read by an unprivileged user');
+    return;
   }
   const db = path.join(copy, 'bid-review.db');
   fs.chmodSync(db, 0o444);
