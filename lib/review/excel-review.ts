@@ -10,7 +10,7 @@ import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRec
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { savedReviewFile } from './task-files.ts';
-import { fitRowHeights, lineEstimate, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
+import { fitRowHeights, lineEstimate, MAX_ROW_POINTS, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
 
 export { CELL_MAX } from '../docs/xlsx-print.ts';
 /** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
@@ -36,13 +36,33 @@ const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'soli
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
-/** Height of a rejection row: 15 per line of the tallest of its four long texts, between 18 and 200. */
-export function rejectionRowHeight(r: Rec): number {
-  const lines = Math.max(
-    lineEstimate(r.requirement, 48), lineEstimate(r.evidence, 48), lineEstimate(r.reason, 40), lineEstimate(r.suggestion, 40),
+const BASE_FONT = 11;
+const SMALLEST_FONT = 7;
+
+function rejectionLines(r: Rec, size: number): number {
+  // A smaller font fits more characters on a line of the same column.
+  const k = BASE_FONT / size;
+  return Math.max(
+    lineEstimate(r.requirement, 48 * k), lineEstimate(r.evidence, 48 * k), lineEstimate(r.reason, 40 * k), lineEstimate(r.suggestion, 40 * k),
   );
-  return Math.min(200, Math.max(18, lines * 15));
 }
+
+/**
+ * Height and font size of a rejection row: 15 per line of the tallest of its four long texts,
+ * at least 18. A row Excel cannot make tall enough (a reason of several hundred characters)
+ * takes a smaller font until it fits: at a fixed height its last lines were lost on screen and
+ * on paper.
+ */
+export function rejectionRowFit(r: Rec): { height: number; size: number } {
+  for (let size = BASE_FONT; size > SMALLEST_FONT; size--) {
+    const height = Math.max(18, rejectionLines(r, size) * 15 * (size / BASE_FONT));
+    if (height <= MAX_ROW_POINTS) return { height: Math.ceil(height), size };
+  }
+  return { height: MAX_ROW_POINTS, size: SMALLEST_FONT };
+}
+
+/** Height of a rejection row (see `rejectionRowFit`). */
+export const rejectionRowHeight = (r: Rec): number => rejectionRowFit(r).height;
 
 /**
  * The bid text lines the locations name: the saved review text when the run left one (the
@@ -159,7 +179,9 @@ function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void
     ]);
     const fill = RISK_FILL[asText(r.risk_level)];
     if (fill) row.eachCell({ includeEmpty: true }, (c) => { c.fill = solid(fill); });
-    row.height = rejectionRowHeight(r);
+    const fit = rejectionRowFit(r);
+    row.height = fit.height;
+    if (fit.size < BASE_FONT) row.eachCell({ includeEmpty: true }, (c) => { c.font = { size: fit.size }; });
   });
 }
 

@@ -76,7 +76,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   assert.deepEqual(column(rs, 3), ['投标文件', '投标文件', '投标文件', '投标文件']);
   assert.deepEqual(column(rs, 12), ['', '人工确认：合格；备注：原件已核', '已电话核实', '']);
   assert.equal((rs.getRow(2).getCell(3).fill as ExcelJS.FillPattern).fgColor?.argb, 'FFEFF7EE', 'a failed row keeps its low fill');
-  assert.deepEqual([rs.getRow(3).height, rs.getRow(4).height], [75, 200]);
+  assert.deepEqual([rs.getRow(3).height, rs.getRow(4).height], [75, 210]);
   const odd = String(rs.getRow(5).getCell(9).value);
   assert.equal(odd.length, CELL_MAX);
   assert.ok(odd.startsWith('控制字符'));
