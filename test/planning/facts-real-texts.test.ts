@@ -95,5 +95,23 @@ test('tender facts past the limit, then a switch and a reload', { skip: NO_CHROM
   assert.equal(await page.inputValue('#tfIntro'), '本项目为甲单位食堂服务，服务期一年。');
   assert.equal(await page.inputValue('#tfDemand'), demand.trim().slice(0, 6000));
   assert.match((await page.textContent('#tfDesc'))!, /（这两段里已经有你改过的版本）/);
+  await page.click('#tfCancel');
+  await settled(page);
+
+  // The skeleton's company box: a pasted brochure past the limit is saved as its head and shown.
+  await page.click(`.pitem[data-id="${a}"] .pbody`);
+  await page.waitForSelector(`.pitem.active[data-id="${a}"]`);
+  await slot(page, 'openSkeletonModal', { pid: a, inline: true });
+  await settled(page);
+  await slot(page, 'openSkeletonModal', { pid: a, preSections: [] });
+  await page.waitForFunction(() => document.getElementById('skelModal')?.classList.contains('show')
+    && !(document.getElementById('skelOk') as HTMLButtonElement).disabled);
+  const brochure = Array.from({ length: 300 }, (_v, i) => `${i + 1}\t某某项目\t合同金额 ${i + 10} 万元`).join('\n');
+  // The box sits in the folded settings; set as the plan dialog's settings leave it.
+  await page.evaluate((t) => { (document.querySelector('#skelCompany') as HTMLTextAreaElement).value = t; }, brochure);
+  await page.click('#skelOk');
+  await page.waitForFunction(() => /超过 3000 字上限，只存了前 3000 字/.test(document.getElementById('skelCompanyHint')?.textContent ?? ''));
+  assert.equal(await page.isVisible('#skelModal'), true);
+  assert.equal(await page.inputValue('#skelCompany'), brochure.slice(0, 3000));
   assert.deepEqual(errors, []);
 });
