@@ -517,7 +517,18 @@ async function confirmSkeletonClick(pid: string, ok: HTMLButtonElement, finish: 
   const company = (area('skelCompany')?.value ?? '').trim();
   const read = await storedTextsRead(pid);
   try {
-    await saveProjectTexts(pid, { requirements, company }, read);
+    const cut = await saveProjectTexts(pid, { requirements, company }, read);
+    if (cut) {
+      // Stay open on the kept text so the user sees what generation will use.
+      const saved = await call('GET /api/projects/:id/company-facts', { id: pid });
+      const box = area('skelCompany');
+      if (box && state.current?.id === pid) box.value = saved?.text ?? '';
+      note('skelCompanyHint', cut, AMBER);
+      showMsg(cut, 'warn');
+      ok.disabled = false;
+      ok.textContent = OK_SAVE_AGAIN;
+      return;
+    }
   } catch (e) {
     showMsg(`资料没存上：${messageOf(e)}`, 'err');
     ok.disabled = false;

@@ -41,6 +41,7 @@ type Open = {
   /** The facts read failed: OK saves nothing, so a stored correction is never wiped by two empty boxes. */
   readFailed: boolean;
   splitState: PreviewPointsReply | null;
+  limits: { intro: number; demand: number } | null;
 };
 
 let current: Open | null = null;
@@ -259,19 +260,41 @@ function finish(v: TenderFactsResult): void {
   o?.resolve(v);
 }
 
+/** Cuts a box to the length the server kept; the warning for it, or "" when nothing was cut. */
+function clippedBox(box: HTMLTextAreaElement | null, keptChars: unknown, label: string, limit: number | undefined): string {
+  const given = (box?.value ?? '').trim();
+  const kept = Number(keptChars);
+  if (!box || !Number.isInteger(kept) || kept < 0 || given.length <= kept) return '';
+  box.value = given.slice(0, kept);
+  return `「${label}」有 ${given.length} 字，超过 ${limit || kept} 字上限，只存了前 ${kept} 字`;
+}
+
 async function confirmTenderFactsClick(o: Open): Promise<void> {
   const result: TenderFactsResult = o.split ? collectSplit(o) : true;
   const ok = btn('tfOk');
   if (!o.readFailed) {
     if (ok) { ok.disabled = true; ok.textContent = '正在保存…'; }
+    const intro = area('tfIntro');
+    const demand = area('tfDemand');
+    let saved: { introChars?: unknown; demandChars?: unknown };
     try {
-      await call('PUT /api/projects/:id/tender-facts', { id: o.pid }, { intro: area('tfIntro')?.value ?? '', demand: area('tfDemand')?.value ?? '' });
+      saved = await call('PUT /api/projects/:id/tender-facts', { id: o.pid }, { intro: intro?.value ?? '', demand: demand?.value ?? '' });
     } catch (e) {
       showMsg(`招标要点没存上：${messageOf(e)}`, 'err');
       if (ok) { ok.disabled = false; ok.textContent = OK_LABEL; }
       return;
     }
     if (ok) { ok.disabled = false; ok.textContent = OK_LABEL; }
+    // The server keeps only the head of a text past its limit: show what it kept and let the
+    // user look before going on, rather than writing from a cut text unawares.
+    const cut = [
+      clippedBox(intro, saved?.introChars, '项目介绍', o.limits?.intro),
+      clippedBox(demand, saved?.demandChars, '采购需求', o.limits?.demand),
+    ].filter(Boolean);
+    if (cut.length && current === o) {
+      showMsg(`${cut.join('；')} —— 框里现在就是存下的内容，核对后再点「确认，继续」`, 'warn');
+      return;
+    }
   }
   if (current === o) finish(result);
 }
@@ -299,7 +322,7 @@ export function openTenderFactsModal(pid: string, opts: TenderFactsOptions = {})
   if (ok) { ok.disabled = true; ok.textContent = OK_LABEL; }
   const back = btn('tfBack');
   return new Promise<TenderFactsResult>((resolve) => {
-    const o: Open = { pid, split, opts, resolve, readFailed: false, splitState: null };
+    const o: Open = { pid, split, opts, resolve, readFailed: false, splitState: null, limits: null };
     current = o;
     if (back) {
       back.hidden = !opts.canBack;
@@ -327,6 +350,7 @@ export function openTenderFactsModal(pid: string, opts: TenderFactsOptions = {})
     }
     call('GET /api/projects/:id/tender-facts', { id: pid }).then((r) => {
       if (current !== o) return;
+      o.limits = { intro: Number(r?.limits?.intro) || 0, demand: Number(r?.limits?.demand) || 0 };
       fillTenderFacts(r, split);
     }, (e) => {
       if (current !== o) return;

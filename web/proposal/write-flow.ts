@@ -81,7 +81,8 @@ async function saveStageOne(id: string, plan: Rec): Promise<void> {
     console.warn('[写技术方案] 批注没存上：', e);
   }
   try {
-    await saveProjectTexts(id, { requirements: text(plan.adv?.requirements), company: text(plan.adv?.company) }, plan.adv?.stored ?? {});
+    const cut = await saveProjectTexts(id, { requirements: text(plan.adv?.requirements), company: text(plan.adv?.company) }, plan.adv?.stored ?? {});
+    if (cut) showMsg(cut, 'warn');
   } catch (e) {
     console.warn('[写技术方案] 要求描述或公司资料没存上：', e);
   }
