@@ -74,15 +74,25 @@ export async function aiFillPages(plan: PlanRow[], info: PdfSummary, options: Ai
     used.add(page);
     accepted.push({ row: missing[s - 1], page });
   }
-  // Within a group the pairs must rise past the starts it already has, lowest page first.
-  const high = new Map<string, number>();
-  for (const r of plan) if (r.from > 0) high.set(r.group, Math.max(high.get(r.group) ?? 0, r.from));
+  // Within a group a pair must fall between the starts of the rows around it, lowest page
+  // first: a slot between two found ones takes a page between theirs, not only past the last.
+  const start = new Map<PlanRow, number>();
+  for (const r of plan) if (r.from > 0) start.set(r, r.from);
   const hints: PageHints = {};
   let filled = 0;
   for (const a of accepted.sort((x, y) => x.page - y.page)) {
-    if (a.page <= (high.get(a.row.group) ?? 0)) continue;
+    const at = plan.indexOf(a.row);
+    let low = 0;
+    let high = Infinity;
+    plan.forEach((r, i) => {
+      const p = start.get(r);
+      if (p === undefined || r.group !== a.row.group) return;
+      if (i < at) low = Math.max(low, p);
+      else if (i > at) high = Math.min(high, p);
+    });
+    if (a.page <= low || a.page >= high) continue;
     hints[a.row.seq] = a.page;
-    high.set(a.row.group, a.page);
+    start.set(a.row, a.page);
     filled++;
   }
   return { hints, filled, error: null };
