@@ -8,6 +8,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { bookmarkedPdf } from './ebid-fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -15,9 +16,10 @@ gatewayAndServerAround((s) => ({ gw, srv } = s));
 
 const MARKS: Array<[string, number]> = [['一、投标函', 2], ['二、资格审查资料', 4], ['三、商务文件', 7], ['四、技术文件', 9], ['五、报价文件', 12]];
 
-async function plan(names: string[], aiPages = '0') {
+async function plan(names: string[], aiPages = '0', pdf?: Uint8Array) {
   const slots = names.map((name, i) => ({ seq: i + 1, group: '', name, note: '' }));
-  const r = await upload(srv, '/api/ebid/plan', { name: '整本.pdf', data: Buffer.from(await bookmarkedPdf(14, MARKS)), field: 'pdf' }, { slots: JSON.stringify(slots), aiPages });
+  const data = Buffer.from(pdf ?? await bookmarkedPdf(14, MARKS));
+  const r = await upload(srv, '/api/ebid/plan', { name: '整本.pdf', data, field: 'pdf' }, { slots: JSON.stringify(slots), aiPages });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   return r.body;
 }
@@ -48,4 +50,19 @@ test("the model's impossible pairs are dropped and its sound ones kept", async (
   assert.equal(gw.requests.length, n + 1);
   assert.deepEqual(body.plan.map((r: any) => [r.name, r.from, r.to, r.matched]), [['投标函', 2, 3, true], ['资格证明', 4, 11, true], ['报价文件', 12, 14, true]]);
   assert.equal(body.aiFilled, 1);
+});
+
+test('a bid without bookmarks: parts found by their first lines, not by the contents page, whose numbers are off', async () => {
+  const body = (t: string) => [t, '本部分内容如下，按招标文件要求逐项提供。'];
+  const pdf = await chineseTextPdf([
+    ['投标文件', '项目名称：某某采购项目'],
+    ['目录', '一、投标函..........1', '二、商务文件..........2', '三、技术文件..........4', '四、报价文件..........6'],
+    body('一、投标函'), ['续页正文'],
+    body('二、商务文件'), ['续页正文'],
+    body('三、技术文件'), ['续页正文'], ['续页正文'],
+    body('四、报价文件'),
+  ]);
+  const r = await plan(['1.投标函', '2.商务文件', '3.技术文件', '4.报价文件'], '0', pdf);
+  assert.equal(r.outlineCount, 0);
+  assert.deepEqual(r.plan.map((p: any) => [p.from, p.to]), [[3, 4], [5, 6], [7, 9], [10, 10]]);
 });
