@@ -52,6 +52,15 @@ test("the model's impossible pairs are dropped and its sound ones kept", async (
   assert.equal(body.aiFilled, 1);
 });
 
+test('pairs that the plan cannot keep in order are not counted as filled', async () => {
+  // 资格证明 and 业绩 are both open; the model gives the earlier slot the later page.
+  gw.handler = () => ({ content: JSON.stringify({ pairs: [{ slot: 1, book: 4, confidence: 'high' }, { slot: 2, book: 2, confidence: 'high' }] }) });
+  const body = await plan(['投标函', '资格证明', '业绩', '报价文件'], '1');
+  gw.handler = () => ({ content: '{}' });
+  assert.deepEqual(body.plan.map((r: any) => [r.from, r.to]), [[2, 8], [9, 11], [0, 0], [12, 14]]);
+  assert.equal(body.aiFilled, 1);
+});
+
 test('a bid without bookmarks: parts found by their first lines, not by the contents page, whose numbers are off', async () => {
   const body = (t: string) => [t, '本部分内容如下，按招标文件要求逐项提供。'];
   const pdf = await chineseTextPdf([

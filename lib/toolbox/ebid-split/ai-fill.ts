@@ -74,23 +74,16 @@ export async function aiFillPages(plan: PlanRow[], info: PdfSummary, options: Ai
     used.add(page);
     accepted.push({ row: missing[s - 1], page });
   }
-  // Within a group a pair must fall between the starts of the rows around it, lowest page
-  // first: a slot between two found ones takes a page between theirs, not only past the last.
+  // Within a group a pair must rise past the starts of the rows before it, in plan order as
+  // the plan itself rises: a slot between two found ones may take a page between theirs.
   const start = new Map<PlanRow, number>();
   for (const r of plan) if (r.from > 0) start.set(r, r.from);
   const hints: PageHints = {};
   let filled = 0;
-  for (const a of accepted.sort((x, y) => x.page - y.page)) {
+  for (const a of accepted.sort((x, y) => plan.indexOf(x.row) - plan.indexOf(y.row))) {
     const at = plan.indexOf(a.row);
-    let low = 0;
-    let high = Infinity;
-    plan.forEach((r, i) => {
-      const p = start.get(r);
-      if (p === undefined || r.group !== a.row.group) return;
-      if (i < at) low = Math.max(low, p);
-      else if (i > at) high = Math.min(high, p);
-    });
-    if (a.page <= low || a.page >= high) continue;
+    const low = Math.max(0, ...plan.slice(0, at).filter((r) => r.group === a.row.group).map((r) => start.get(r) ?? 0));
+    if (a.page <= low) continue;
     hints[a.row.seq] = a.page;
     start.set(a.row, a.page);
     filled++;
