@@ -28,6 +28,7 @@ test('pasted slot lists find their bookmarks, each slot its pages in order', asy
   const cases: Array<[string, string[], Array<[number, number]>]> = [
     ['plain names', ['投标函', '资格审查文件', '商务文件', '技术文件', '报价文件'], [[2, 3], [4, 6], [7, 8], [9, 11], [12, 14]]],
     ['list numbers and limits pasted with the names', ['1. 投标函（≤10M）', '2、资格审查文件（≤20M）', '（三）商务文件', '4.技术文件 ', '⑤报价文件'], [[2, 3], [4, 6], [7, 8], [9, 11], [12, 14]]],
+    ['required marks of the platform', ['*投标函', '★ 资格审查文件', '＊商务文件', '*1.技术文件', '报价文件'], [[2, 3], [4, 6], [7, 8], [9, 11], [12, 14]]],
     ['a number that is part of the name stays', ['1.5米以上展板', '3C认证证书'], [[0, 0], [0, 0]]],
   ];
   for (const [label, names, want] of cases) {

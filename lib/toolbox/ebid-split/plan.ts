@@ -86,10 +86,11 @@ function sameTitle(titleKey: string, key: string): boolean {
  * there is the slot's name itself, its number aside.
  */
 /**
- * A list number that a pasted slot name carries before its words (1. 1、 1.2 （三） 一、 ⑤);
+ * A list number or required mark that a pasted slot name carries before its words (1. 1、 1.2
+ * （三） 一、 ⑤ *);
  * a number that runs on into the name (1.5米, 3C) is the name's own.
  */
-const SLOT_LIST_NO = /^\s*(?:[（(]\s*[0-9一二三四五六七八九十]{1,3}\s*[)）]|[0-9]{1,3}(?:[.．][0-9]{1,3})*(?:[.．、)）](?![0-9])|\s)|[一二三四五六七八九十]{1,3}[、.．]|[①-⑳])\s*/;
+const SLOT_LIST_NO = /^[\s*＊★☆]*(?:[（(]\s*[0-9一二三四五六七八九十]{1,3}\s*[)）]|[0-9]{1,3}(?:[.．][0-9]{1,3})*(?:[.．、)）](?![0-9])|\s)|[一二三四五六七八九十]{1,3}[、.．]|[①-⑳]|(?<=[*＊★☆]))\s*/;
 
 /** The matching key of a slot's name, its pasted list number aside. */
 export function slotKey(name: string): string {
