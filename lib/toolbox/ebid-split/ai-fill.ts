@@ -74,15 +74,18 @@ export async function aiFillPages(plan: PlanRow[], info: PdfSummary, options: Ai
     used.add(page);
     accepted.push({ row: missing[s - 1], page });
   }
-  // Within a group the pairs must rise past the starts it already has, lowest page first.
-  const high = new Map<string, number>();
-  for (const r of plan) if (r.from > 0) high.set(r.group, Math.max(high.get(r.group) ?? 0, r.from));
+  // Within a group a pair must rise past the starts of the rows before it, in plan order as
+  // the plan itself rises: a slot between two found ones may take a page between theirs.
+  const start = new Map<PlanRow, number>();
+  for (const r of plan) if (r.from > 0) start.set(r, r.from);
   const hints: PageHints = {};
   let filled = 0;
-  for (const a of accepted.sort((x, y) => x.page - y.page)) {
-    if (a.page <= (high.get(a.row.group) ?? 0)) continue;
+  for (const a of accepted.sort((x, y) => plan.indexOf(x.row) - plan.indexOf(y.row))) {
+    const at = plan.indexOf(a.row);
+    const low = Math.max(0, ...plan.slice(0, at).filter((r) => r.group === a.row.group).map((r) => start.get(r) ?? 0));
+    if (a.page <= low) continue;
     hints[a.row.seq] = a.page;
-    high.set(a.row.group, a.page);
+    start.set(a.row, a.page);
     filled++;
   }
   return { hints, filled, error: null };

@@ -85,17 +85,31 @@ function sameTitle(titleKey: string, key: string): boolean {
  * The start page that the slot's name finds locally (0 when none), and whether the title found
  * there is the slot's name itself, its number aside.
  */
+/**
+ * A list number or required mark that a pasted slot name carries before its words (1. 1、 1.2
+ * （三） 一、 ⑤ *);
+ * a number that runs on into the name (1.5米, 3C) is the name's own.
+ */
+const SLOT_LIST_NO = /^[\s*＊★☆]*(?:[（(]\s*[0-9一二三四五六七八九十]{1,3}\s*[)）]|[0-9]{1,3}(?:[.．][0-9]{1,3})*(?:[.．、)）](?![0-9])|\s)|[一二三四五六七八九十]{1,3}[、.．]|[①-⑳]|(?<=[*＊★☆]))\s*/;
+
+/** The matching key of a slot's name, its pasted list number aside. */
+export function slotKey(name: string): string {
+  return normTitle(name.replace(SLOT_LIST_NO, '')) || normTitle(name);
+}
+
 export function localMatch(name: string, info: PdfSummary): { page: number; exact: boolean } {
-  const key = normTitle(name);
+  const key = slotKey(name);
   if (!key) return { page: 0, exact: false };
   const withPage = info.outline.filter((o) => o.page > 0);
-  const exactBook = withPage.find((o) => normTitle(o.title) === key);
+  // A numbered title (三、商务文件) is the slot's title too: its key may be too short for the
+  // containment test once the filler word is gone.
+  const exactBook = withPage.find((o) => normTitle(o.title) === key) ?? withPage.find((o) => sameTitle(normTitle(o.title), key));
   if (exactBook) return { page: exactBook.page, exact: true };
   const tops = info.pageTops ?? [];
   const topKey = (i: number) => normTitle(tops[i] ?? '');
   // A page's title stands on its first line, with the page's text after it: the first 40
   // characters of a page that opens a part also hold its first sentences.
-  const exactHead = info.pageHeads.findIndex((h, i) => normTitle(h) === key || topKey(i) === key);
+  const exactHead = info.pageHeads.findIndex((h, i) => normTitle(h) === key || topKey(i) === key || sameTitle(topKey(i), key));
   if (exactHead >= 0) return { page: exactHead + 1, exact: true };
   const book = withPage.find((o) => { const k = normTitle(o.title); return !!k && contains(key, k); });
   if (book) return { page: book.page, exact: sameTitle(normTitle(book.title), key) };
