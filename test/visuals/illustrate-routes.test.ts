@@ -2,22 +2,18 @@
 // and our own image service: a proposal's run and its counts, a user's own Word document from
 // the upload to the illustrated copy read back, and the tasks' folders.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { strFromU8, unzipSync } from 'fflate';
-import { createApp } from '../../server/app.ts';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { getProject, mergeSourceMeta, sourceMetaOf } from '../../lib/core/store.ts';
 import { read as readSettings, write as writeSettings } from '../../lib/core/settings.ts';
 import { EXT_TASKS } from '../../lib/core/progress.ts';
 import { clearExtDocxFolder } from '../../lib/visuals/ext-docx.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { illustrationAppAround } from '../helpers/illustration-app.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { imageModelFor, JPEG, pngBytes, startFakeImages, type FakeImages } from '../helpers/fake-images.ts';
+import { imageModelFor, JPEG, pngBytes, type FakeImages } from '../helpers/fake-images.ts';
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
 import { newProject } from '../helpers/projects.ts';
 import { sendJson, upload } from '../helpers/requests.ts';
@@ -25,24 +21,8 @@ import { documentXml, makeZip, p } from '../docs/fixtures.ts';
 
 let gw: FakeGateway;
 let svc: FakeImages;
-let server: http.Server;
 let base = '';
-before(async () => {
-  RETRY_WAIT.ms = 0;
-  gw = await startConfiguredGateway();
-  svc = await startFakeImages();
-  writeSettings({ imageModels: [imageModelFor(svc)], imageModelActive: 'img1' });
-  let port = 0;
-  server = http.createServer(createApp(() => port));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  port = (server.address() as AddressInfo).port;
-  base = `http://127.0.0.1:${port}`;
-});
-after(async () => {
-  await new Promise<void>((r) => server.close(() => r()));
-  await gw?.close();
-  await svc?.close();
-});
+illustrationAppAround({}, (s) => ({ gw, svc, base } = s));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const json = (method: string, p: string, body?: unknown) => sendJson(base, method, p, body);

@@ -4,50 +4,31 @@
 // goes as the route starts it; a rerun asked for by the panel draws only what is missing; the
 // exported Word document carries each picture at its section.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { strFromU8, unzipSync } from 'fflate';
 import sharp from 'sharp';
-import { createApp } from '../../server/app.ts';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { getProject, mergeSourceMeta, sourceMetaOf } from '../../lib/core/store.ts';
-import { write as writeSettings } from '../../lib/core/settings.ts';
 import { applyDraftChange, draftOf } from '../../lib/proposal/draft-store.ts';
 import { startDraftIllustration } from '../../lib/visuals/illustrate-run.ts';
 import { detectMime, generateImage, illustrateDraft, STORE_MAX_BYTES, STORE_MAX_SIDE, type IllustrationStep } from '../../lib/visuals/image-gen.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { illustrationAppAround } from '../helpers/illustration-app.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { imageModelFor, JPEG, pngBytes, startFakeImages, type FakeImages, type ImageReply } from '../helpers/fake-images.ts';
+import { imageModelFor, JPEG, pngBytes, type FakeImages, type ImageReply } from '../helpers/fake-images.ts';
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
 import { newProject } from '../helpers/projects.ts';
 import { sendJson } from '../helpers/requests.ts';
 
 let gw: FakeGateway;
 let svc: FakeImages;
-let server: http.Server;
 let base = '';
 let appHits = 0;
-before(async () => {
-  RETRY_WAIT.ms = 0;
-  gw = await startConfiguredGateway();
-  svc = await startFakeImages();
-  writeSettings({ imageModels: [imageModelFor(svc, { kind: 'openai', size: '1024x1024' })], imageModelActive: 'img1' });
-  let port = 0;
-  const app = createApp(() => port);
-  server = http.createServer((req, res) => { if (req.url?.startsWith('/api/settings')) appHits += 1; app(req, res); });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  port = (server.address() as AddressInfo).port;
-  base = `http://127.0.0.1:${port}`;
-});
-after(async () => {
-  await new Promise<void>((r) => server.close(() => r()));
-  await gw?.close();
-  await svc?.close();
-});
+illustrationAppAround({
+  imageModel: { kind: 'openai', size: '1024x1024' },
+  onRequest: (req) => { if (req.url?.startsWith('/api/settings')) appHits += 1; },
+}, (s) => ({ gw, svc, base } = s));
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const json = (method: string, p: string, body?: unknown) => sendJson(base, method, p, body);
