@@ -1,24 +1,19 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { conn, getProject, listItems, listManualItems, listMergedItems, sourceMetaOf } from '../../lib/core/store.ts';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { confirmChecklist, saveChecklist, checklistConfirmInfo } from '../../lib/checklist/confirm.ts';
 import { saveManualUpload, saveMergedRows } from '../../lib/checklist/manual/manual-rows.ts';
 import { reextract } from '../../lib/projects/project-tender.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(async () => { await gw?.close(); });
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const ITEMS = ['营业执照', '授权委托书', '投标函'].map((name) => ({ name, category: '资格性' }));
 const TENDER = `第一章 招标公告\n${'项目概况。'.repeat(60)}\n`;

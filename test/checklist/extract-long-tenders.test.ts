@@ -2,20 +2,15 @@
 // parse route runs it: every material once, lots apart, the tender's order, a failing piece
 // named, progress per piece, the score points merged in.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseJsonLoose } from '../../lib/core/llm/loose-json.ts';
 import type { FakeGateway, GatewayReply, GatewayReplyFn } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { chunkText, extractChecklist, EXTRACT_WAIT, type ExtractProgress } from '../../lib/checklist/extract.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 /** Lines of ordinary clause text, no heading among them, up to about `chars` characters. */
 function filler(chars: number, line = '供应商应当遵守国家有关法律法规，按合同约定履行义务，本条不涉及投标文件须提交的材料。'): string {

@@ -1,15 +1,12 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { buildListText, pickForModule, defaultKeys, keyOf, modLabel, isKnownMod } from '../../lib/checklist/module-pick-ai.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 const ITEMS = [
   { seq: 1, name: ' 营业执照 ', category: '资格性', required: 1, requirement: '提供  有效\n营业执照' },

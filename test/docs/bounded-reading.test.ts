@@ -1,12 +1,12 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import { PDFDocument, PDFHexString, PDFName, StandardFonts, beginText, endText, setFontAndSize, moveText, showText } from 'pdf-lib';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { makeZip, makeDocx, documentXml, p } from './fixtures.ts';
 import { sheetPackage } from './budget-fixtures.ts';
@@ -157,8 +157,7 @@ async function mojibakePdf(): Promise<Uint8Array> {
 }
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(async () => { await gw?.close(); });
+gatewayAround((g) => { gw = g; });
 
 test('a PDF text layer without a Unicode map: pages taken as scanned, the reader warns, OCR reads them', async (t) => {
   const f = write('打印.pdf', await mojibakePdf());

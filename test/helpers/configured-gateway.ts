@@ -3,6 +3,7 @@
 import { TMP_DATA_DIR } from './tmp-data-dir.ts';
 import { before, after } from 'node:test';
 import { write as writeSettings } from '../../lib/core/settings.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { startFakeGateway, settingsFor, type FakeGateway } from './fake-gateway.ts';
 import { startServer, type TestServer } from './server.ts';
 
@@ -15,6 +16,20 @@ export async function startConfiguredGateway(): Promise<FakeGateway> {
 export async function startGatewayAndServer(): Promise<{ gw: FakeGateway; srv: TestServer }> {
   const gw = await startConfiguredGateway();
   return { gw, srv: await startServer({ dataDir: TMP_DATA_DIR }) };
+}
+
+/**
+ * The gateway alone around a file's tests: started before the first (`take` gets it) and
+ * stopped after the last; `retryMs` shortens the chat's wait before it asks again.
+ */
+export function gatewayAround(take: (gw: FakeGateway) => void, opts: { retryMs?: number } = {}): void {
+  let gw: FakeGateway | undefined;
+  before(async () => {
+    if (opts.retryMs !== undefined) RETRY_WAIT.ms = opts.retryMs;
+    gw = await startConfiguredGateway();
+    take(gw);
+  });
+  after(async () => { await gw?.close(); });
 }
 
 /**

@@ -1,7 +1,7 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { deadBaseUrl, settingsFor, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { write as writeSettings } from '../../lib/core/settings.ts';
 import {
@@ -10,8 +10,7 @@ import {
 import type { SearchHit, SearchResult } from '../../lib/library/search.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(async () => { await gw.close(); });
+gatewayAround((g) => { gw = g; });
 beforeEach(() => {
   expandCache.clear();
   gw.requests.length = 0;

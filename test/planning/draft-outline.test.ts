@@ -1,9 +1,9 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { planningReplies } from '../helpers/planning-replies.ts';
 import {
   buildPointOutlinePrompt, checkPointCoverage, checkQuality, detectFiller, DEFAULT_FILLER_WORDS, fallbackOutline,
@@ -12,8 +12,7 @@ import {
 } from '../../lib/planning/draft-outline.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 function writeWords(doc: unknown): void {
   fs.writeFileSync(WORDS_FILE, typeof doc === 'string' ? doc : JSON.stringify(doc));

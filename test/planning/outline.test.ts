@@ -1,16 +1,13 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { buildSourceText, stripTitleNumber, inferOutline, MAX_CHARS, MAX_SECTIONS } from '../../lib/planning/outline.ts';
 import { draftSectionsFromChecklist, normalizePointSkeletons } from '../../lib/planning/draft-sections.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 function tenderWithDemand(demandChars: number, headChars = 100): string {
   const demand = '服务内容要求'.repeat(Math.ceil(demandChars / 6)).slice(0, demandChars);

@@ -1,15 +1,13 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { generateDraft, keepOldTextOnFailure, lengthBudgets, pointTitle, regenerateSection, type ProgressEvent } from '../../lib/proposal/draft-run.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
 
 let gw: FakeGateway;
-before(async () => { RETRY_WAIT.ms = 0; gw = await startConfiguredGateway(); });
-after(async () => { await gw?.close(); });
+gatewayAround((g) => { gw = g; }, { retryMs: 0 });
 
 const script = (s: Parameters<typeof proposalReplies>[0] = {}) => {
   const pr = proposalReplies({ partChars: 3000, ...s });

@@ -1,19 +1,14 @@
 import '../helpers/tmp-data-dir.ts';
-import test, { after, before } from 'node:test';
+import test from 'node:test';
 import assert from 'node:assert/strict';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { saveMatch, getMatch } from '../../lib/reuse/knowledge.ts';
 import { alignItemsToBlocks, applyHumanOverrides, mergeItemMatches, normalizeBlockIndexes, type AlignBlock, type ItemMatch } from '../../lib/reuse/align-items.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const items = Array.from({ length: 25 }, (_, i) => ({ seq: i + 1, name: i === 4 ? '营业执照' : `第${i + 1}项技术资料说明`, requirement: '按  招标\n文件', required: i % 2 === 0 }));
 const blocks: AlignBlock[] = Array.from({ length: 20 }, (_, i) => ({ index: i, no: `${i + 1}.`, title: i === 3 ? '营业执照副本' : `旧章节${i}`, chars: 10, body: `正文 ${i}`, images: i === 3 ? [{}] : [] }));

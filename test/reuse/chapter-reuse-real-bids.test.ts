@@ -2,25 +2,20 @@
 // reads them), run through the chapter-level reuse with a scripted model, and the plan and
 // the moved text compared with what a bid writer expects.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import test, { after, before } from 'node:test';
+import test from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { makeDocx, documentXml, p } from '../docs/fixtures.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
 import { buildReplaceMap, extractFacts, extractProjectName } from '../../lib/reuse/replace-info.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { listAfter, reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const para = (s: string, n = 3) => `${s}由专人负责，定期检查并留存记录，发现问题当日整改。`.repeat(n);
 const heading = (t: string, lvl: number) => `<w:p><w:pPr><w:outlineLvl w:val="${lvl}"/></w:pPr><w:r><w:t>${t}</w:t></w:r></w:p>`;

@@ -5,16 +5,15 @@
 // the old project or buyer may reach what is handed on, while the new project's own names,
 // the place it shares with the old one, kinds of buyers and the bidder's own name stay.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import test, { after, before } from 'node:test';
+import test from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import type { ProjectRecord } from '../../lib/core/store.ts';
 import { buildReusePlan, newFactsOf, replaceLibraryRows } from '../../lib/reuse/reuse-plan.ts';
 import { pickEntityReference } from '../../lib/reuse/ref-entities.ts';
 import { applyReplace, extractFacts } from '../../lib/reuse/replace-info.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
@@ -168,11 +167,7 @@ test('old bids moved into the new bid: the uploaded road and the library road ke
 });
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 test('references from the old bids: the prompt and the practices handed back carry no old name, number or date', async () => {
   const dir = path.join(tmpDir(), 'hf_foreign_lib');

@@ -1,18 +1,13 @@
 import '../helpers/tmp-data-dir.ts';
-import test, { after, before } from 'node:test';
+import test from 'node:test';
 import assert from 'node:assert/strict';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { classifyCandidates, MSG_NO_CLASSES } from '../../lib/reuse/knowledge-ai.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const cands = Array.from({ length: 85 }, (_, i) => ({ id: i + 1, kind: 'generic_terms', word: `候选${i}`, freq: i, example: ` 例 \n 句${i} ` }));
 

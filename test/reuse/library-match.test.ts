@@ -1,9 +1,9 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { reuseReplies, type ReuseScript } from '../helpers/reuse-replies.ts';
 import { candidateOrder, matchFromLibrary, MSG_DAMAGED, rank, type LibraryItem, type LibraryProgress } from '../../lib/reuse/library-match.ts';
@@ -13,8 +13,7 @@ import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { writeVault } from '../../lib/library/vault.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(async () => { await gw.close(); });
+gatewayAround((g) => { gw = g; });
 beforeEach(() => { expandCache.clear(); gw.requests.length = 0; });
 
 const CHAPTERS = ['营业执照', '类似项目业绩', '服务实施方案'];

@@ -4,11 +4,11 @@
 // block, a broken batch), the local road, and the library road file by file. What counts is
 // what a bid writer expects of each row: its own block or none, never another item's block.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import { alignItemsToBlocks, applyHumanOverrides, mergeItemMatches, type AlignItem, type ItemRow } from '../../lib/reuse/align-items.ts';
@@ -19,8 +19,7 @@ import { saveMatch } from '../../lib/reuse/knowledge.ts';
 import { expandCache } from '../../lib/library/search-ai.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(async () => { await gw.close(); });
+gatewayAround((g) => { gw = g; });
 beforeEach(() => { expandCache.clear(); });
 
 const para = (s: string, n: number) => Array.from({ length: n }, () => s).join('\n');

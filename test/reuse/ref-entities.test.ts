@@ -1,22 +1,17 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import test, { after, before } from 'node:test';
+import test from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import {
   bestWindow, buildSegments, dedupe, isDirty, kwOf, parseItems, pickEntityReference, renderEntityBlock, segTitleOk, type Entity,
 } from '../../lib/reuse/ref-entities.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 let n = 0;
 function file(company: string, project: string, chapters: Array<[string, string]>) {

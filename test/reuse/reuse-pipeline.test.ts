@@ -1,19 +1,14 @@
 import '../helpers/tmp-data-dir.ts';
-import test, { after, before } from 'node:test';
+import test from 'node:test';
 import assert from 'node:assert/strict';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { buildContentPlan, mergeBlockBodies, planReuse, LEFTOVER_JOINED } from '../../lib/reuse/reuse.ts';
 import { splitBidBlocks, pickMainBlocks } from '../../lib/reuse/split-bid.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const para = (s: string, n = 3) => `${s}由专人负责，定期检查并留存记录，发现问题当日整改。`.repeat(n);
 const OLD = [

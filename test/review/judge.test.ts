@@ -1,14 +1,13 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { judgeItems, buildJudgePrompt, summarize, pool, JUDGE_SYSTEM } from '../../lib/review/judge.ts';
 import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 // A readable bid: every material has a paragraph of its own with plenty of text.
 const para = (name: string, body: string) => `${name}\n${body}${'本公司依法经营，资料真实有效，所附复印件与原件一致，承诺遵守招标文件的全部规定。'.repeat(5)}`;

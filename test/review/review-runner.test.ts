@@ -1,9 +1,9 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { reviewDispatcher, type FakeGateway, type ReviewScript } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import {
   createReviewTask, getReviewTask, updateReviewTask, listReviewResults, listSuspiciousItems, replaceReviewResults, deleteReviewTask,
@@ -12,8 +12,7 @@ import { runReview, buildClauseItems, GatePaused, savedJudgedResults } from '../
 import { bidTextFile, savedReviewFile } from '../../lib/review/task-files.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
 /** A readable bid with one chapter per name. */

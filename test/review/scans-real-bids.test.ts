@@ -3,15 +3,14 @@
 // against model replies of the kinds models really give. Each case says what a careful bid
 // writer wants listed: the real findings on the lines they stand on, none of the false alarms.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { checkTypos, checkLogic, type ScanState } from '../../lib/review/scans.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 const COMPANY = '某某环保科枝有限公司';
 const FILLER = '我方严格按照招标文件要求组织实施，配备专职人员，确保设备按期交付、安装调试合格并通过验收。';

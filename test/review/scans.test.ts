@@ -1,15 +1,14 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import {
   numberedChunks, cleanTypo, cleanLogic, dedupeBy, checkTypos, checkLogic, buildLogicPrompt, buildTyposPrompt, type ScanState,
 } from '../../lib/review/scans.ts';
 
 let gw: FakeGateway;
-before(async () => { gw = await startConfiguredGateway(); });
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 test('numbered batches: every line numbered, lines never split', () => {
   assert.deepEqual(numberedChunks('a\n\nb', 100), ['L1 a\nL2 \nL3 b']);

@@ -1,10 +1,9 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { corpusText, needCorpus } from '../helpers/corpus.ts';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import {
   FORMAT_HEADING_RE, FORMAT_SECTION_RE, MSG_EMPTY_SECTION, MSG_TRUNCATED, OUTLINE_SYSTEM,
   countOutlineNodes, dedupeFlattened, extractFormatSection, flatten, normalizeSections, parseFormatOutline,
@@ -13,11 +12,7 @@ import {
 import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  RETRY_WAIT.ms = 1;
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const filler = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行说明文字，投标人应当按格式填写。`).join('\n');
 

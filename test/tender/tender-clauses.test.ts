@@ -1,20 +1,15 @@
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import {
   extractClauses, aiExtractClauses, findTables, classifyTable, parseClauseTable, parseParagraphClauses,
   findSection, isIndirect, noticeKind, DEMAND_HEADINGS, AI_SYSTEM,
 } from '../../lib/tender/tender-clauses.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  gw = await startConfiguredGateway();
-  RETRY_WAIT.ms = 10;
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; }, { retryMs: 10 });
 
 const T = (...lines: string[]) => lines.join('\n');
 const brief = (cs: Array<{ kind: string; group: string; item: string; source: string; seq: string | null }>) => cs.map((c) => [c.kind, c.group, c.item, c.source, c.seq]);

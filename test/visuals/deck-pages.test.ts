@@ -2,22 +2,20 @@
 // sections get a page, the planning call, the deck and its pictures matched to sections
 // through the page map, the notes when the renderer is missing or fails, and the clean-up.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { findPdftoppm, findSoffice } from '../../lib/docs/doc-convert.ts';
 import { attachPptPages, deckOnlyNote, noRendererNote, type PptProgress } from '../../lib/visuals/deck-pages.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { fakeDeckTools, type FakeDeckToolsOptions } from '../helpers/programs.ts';
 import { slideReplies, type SlideScript } from '../helpers/slide-replies.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 
 let gw: FakeGateway;
-before(async () => { RETRY_WAIT.ms = 0; gw = await startConfiguredGateway(); });
-after(async () => { await gw?.close(); });
+gatewayAround((g) => { gw = g; }, { retryMs: 0 });
 beforeEach(() => { process.env.PATH = PATH; });
 
 const PATH = process.env.PATH ?? '';

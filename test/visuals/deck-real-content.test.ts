@@ -5,15 +5,14 @@
 // from its XML (every text box's text, box and size, every table's grown rows), checked as a
 // package PowerPoint opens without repair, and rendered once by LibreOffice.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { attrOf, childEl, findAllEl, parseXml, type XmlElement, type XmlNode } from '../../lib/docs/xml.ts';
 import { attachPptPages } from '../../lib/visuals/deck-pages.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { slideReplies, type SlideSectionScript } from '../helpers/slide-replies.ts';
@@ -21,8 +20,7 @@ import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { HOSTILE, packageProblems, unzip } from '../exports/office-strict-fixtures.ts';
 
 let gw: FakeGateway;
-before(async () => { RETRY_WAIT.ms = 0; gw = await startConfiguredGateway(); });
-after(async () => { await gw?.close(); });
+gatewayAround((g) => { gw = g; }, { retryMs: 0 });
 
 const LONG_TITLE = '质量保障体系质量控制措施质量检查制度及不合格品的处理办法与整改闭环措施说明';
 const bullet80 = (n: number) => `${n}. **第${n}项措施**：建立三级质量检查制度并落实到班组，关键工序实行旁站监理，全过程留存影像资料，确保问题可追溯、可整改、可闭环管理到位`;

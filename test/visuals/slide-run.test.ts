@@ -2,11 +2,10 @@
 // per section, the fallback picture, reasons, partial pictures, the stored draft written back
 // through the proposal's stamp-checked writer, and the clearing of a section's files.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { getProject, mergeSourceMeta, sourceMetaOf } from '../../lib/core/store.ts';
 import { applyDraftChange, draftOf, DRAFT_REPLACED } from '../../lib/proposal/draft-store.ts';
 import { PPT_KINDS } from '../../lib/visuals/slide-specs.ts';
@@ -14,15 +13,14 @@ import {
   buildSlidePrompt, clearSlideFiles, generateSlidesForDraft, NO_OUT_DIR, NO_TEXT, NOTHING_DRAWABLE, planSlides, slidesForStoredDraft, SYSTEM_ROLE,
   type SlideProgress,
 } from '../../lib/visuals/slide-run.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { slideReplies, type SlideScript } from '../helpers/slide-replies.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 
 let gw: FakeGateway;
-before(async () => { RETRY_WAIT.ms = 0; gw = await startConfiguredGateway(); });
-after(async () => { await gw?.close(); });
+gatewayAround((g) => { gw = g; }, { retryMs: 0 });
 
 const script = (s: SlideScript = {}) => {
   const sr = slideReplies(s);

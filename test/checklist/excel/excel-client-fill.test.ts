@@ -1,15 +1,12 @@
 import '../../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../../helpers/configured-gateway.ts';
+import { gatewayAround } from '../../helpers/configured-gateway.ts';
 import { aiFillSuggestions, fillItemLines, FILL_SYSTEM } from '../../../lib/checklist/excel/client-fill.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 const reply = (fill: unknown) => gw.reply({ content: JSON.stringify({ fill }) });
 

@@ -1,18 +1,15 @@
 import '../../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../../helpers/fake-gateway.ts';
-import { startConfiguredGateway } from '../../helpers/configured-gateway.ts';
+import { gatewayAround } from '../../helpers/configured-gateway.ts';
 import { compareChecklists, applySemanticPairs, normName, normRequired } from '../../../lib/checklist/manual/compare.ts';
 import { normCategory } from '../../../lib/checklist/categories.ts';
 import { findSemanticPairs, semanticPass, buildPrompt, validatePairs, WARN_TRUNCATED } from '../../../lib/checklist/manual/semantic-pair.ts';
 import { RETRY_WAIT } from '../../../lib/core/llm/chat.ts';
 
 let gw: FakeGateway;
-before(async () => {
-  gw = await startConfiguredGateway();
-});
-after(() => gw.close());
+gatewayAround((g) => { gw = g; });
 
 let id = 0;
 const m = (name: string, extra: Record<string, unknown> = {}) => ({ id: ++id, name, category: null, requirement: null, basis: null, required: 1, client_note: null, ...extra });
