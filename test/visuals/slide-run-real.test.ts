@@ -46,7 +46,7 @@ const LONG = '质量管理体系覆盖采购、加工、配送全过程，'.repe
 const MIXED = 'ISO 9001质量体系与GB/T 19001同步执行，SLA 99.9% availability';
 const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/;
 
-type Flat = { text: string; x: number; y: number; right: number };
+type Flat = { text: string; x: number; y: number; right: number; size: number };
 function drawnTexts(spec: unknown): Flat[] | null {
   const els = layoutSlide(spec, styleOf('tech-blue'), canvasMeasure);
   if (!els) return null;
@@ -54,7 +54,7 @@ function drawnTexts(spec: unknown): Flat[] | null {
   const walk = (list: any[], dx: number, dy: number) => {
     for (const e of list) {
       if (e.t === 'group') walk(e.children, dx + (e.translate?.[0] ?? 0), dy + (e.translate?.[1] ?? 0));
-      else if (e.t === 'text' && e.text) out.push({ text: e.text, x: e.x + dx, y: e.y + dy, right: e.x + dx + canvasMeasure(e.text, e.font) });
+      else if (e.t === 'text' && e.text) out.push({ text: e.text, x: e.x + dx, y: e.y + dy, right: e.x + dx + canvasMeasure(e.text, e.font), size: e.font.size });
     }
   };
   walk(els, 0, 0);
@@ -67,7 +67,9 @@ test('model specs of real shapes are drawn within the page, without control char
     ['long flow nodes', { kind: 'structure', title: 'T', relation: 'flow', nodes: ['WWWWWWWWWWWW', LONG, '乙', '丙', '丁', '戊'] }, 'structure'],
     ['Chinese and English mixed', { kind: 'steps', title: MIXED, items: [MIXED, LONG, '验收'] }, 'steps'],
     ['metrics too wide', { kind: 'metrics', title: 'T', items: [{ value: 'WWWWWWWWWWWW', label: 'WWWWWWWWWWWWWWWW', note: LONG }, { value: '99.99%', label: MIXED, note: MIXED }] }, 'metrics'],
+    ['four metrics with the longest value and label', { kind: 'metrics', title: 'T', items: Array.from({ length: 4 }, () => ({ value: LONG, label: LONG, note: LONG })) }, 'metrics'],
     ['timeline of six long points', { kind: 'timeline', title: 'T', items: Array.from({ length: 6 }, () => ({ time: 'WWWWWWWWWWWWWWWW', text: LONG })) }, 'timeline'],
+    ['timeline of date ranges', { kind: 'timeline', title: 'T', items: Array.from({ length: 5 }, () => ({ time: '2025年3月1日-3月15日', text: MIXED })) }, 'timeline'],
     ['a table of 10 columns', { kind: 'table', title: '对应表', columns: '一二三四五六七八九十'.split(''), rows: Array.from({ length: 8 }, () => Array.from({ length: 10 }, () => LONG)) }, 'table'],
     ['compare with five long points', { kind: 'compare', title: 'T', left: { head: 'WWWWWWWWWWWWWWWW', points: [LONG, LONG, LONG, LONG, LONG] }, right: { points: [MIXED] } }, 'compare'],
     ['emoji and control characters', { kind: 'bullets', title: '🚀应急\u0007保障\u0001', points: ['\u0001\u0002控制字符\u0003要点一\u001f', '✅第二条要点 with English\u0008', '\u007f\u0085'] }, 'bullets'],
@@ -85,8 +87,16 @@ test('model specs of real shapes are drawn within the page, without control char
       assert.doesNotMatch(t.text, CONTROL, `${name}: ${JSON.stringify(t.text)}`);
       assert.ok(t.x >= 0 && t.right <= 1280 && t.y > 0 && t.y <= 716, `${name}: ${JSON.stringify(t)}`);
     }
+    // Texts on one line never run into each other (flow nodes overflow their boxes by design).
+    if (kind === 'structure') continue;
+    for (const [i, a] of texts.entries()) {
+      for (const b of texts.slice(i + 1)) {
+        const sameLine = Math.abs(a.y - b.y) < 0.8 * Math.min(a.size, b.size);
+        assert.ok(!sameLine || a.right <= b.x || b.right <= a.x, `${name}: ${JSON.stringify([a, b])}`);
+      }
+    }
   }
-  const emoji: any = normalizeSpecs({ slides: [cases[7][1]] }, 1)[0];
+  const emoji: any = normalizeSpecs({ slides: [cases.find(([n]) => n.startsWith('emoji'))![1]] }, 1)[0];
   assert.deepEqual([emoji.title, emoji.points], ['应急保障', ['控制字符要点一', '第二条要点 with English']]);
 });
 
