@@ -15,11 +15,11 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { getProject } from '../../lib/core/store.ts';
 import { canvasMeasure } from '../../lib/visuals/slide-canvas.ts';
 import { layoutSlide } from '../../lib/visuals/slide-layouts.ts';
-import { generateSlidesForDraft, type SlideProgress } from '../../lib/visuals/slide-run.ts';
+import { GATEWAY_SILENT, generateSlidesForDraft, type SlideProgress } from '../../lib/visuals/slide-run.ts';
 import { normalizeSpecs } from '../../lib/visuals/slide-specs.ts';
 import { styleOf } from '../../lib/visuals/styles.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
-import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
+import { replyDelay, type FakeGateway, type GatewayReply } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
 import { sendJson } from '../helpers/requests.ts';
@@ -137,6 +137,24 @@ test('a proposal of 60 sections with the gateway failing half way: progress per 
   assert.ok(fallbacks.length >= 20 && fallbacks.every((s) => /^这张是兜底生成的（.*HTTP 502/.test(s.slidesError)));
   assert.deepEqual(chapters.map((c) => c.sections.map((s: any) => s.text)), texts);
   assert.equal(fs.readdirSync(outDir).length, r.made);
+});
+
+test('a gateway that stops answering half way: after two time-outs the rest take the fallback at once', async () => {
+  let planned = 0;
+  gw.handler = async (body): Promise<GatewayReply> => {
+    if (!isSlideCall(body)) return { content: '{}' };
+    planned += 1;
+    if (planned > 4) await replyDelay(1500);
+    return { content: JSON.stringify({ slides: defaultSlides('节') }) };
+  };
+  const chapters: any[] = [{ sections: Array.from({ length: 12 }, (_v, i) => ({ pointTitle: `第${i + 1}节`, text: POINT_LINES(`第${i + 1}节`) })) }];
+  const r = await generateSlidesForDraft(chapters, { outDir: tmpDir('slides-silent-'), count: 1, concurrency: 2, timeout: 150 });
+  assert.ok(planned <= 7, `planning calls: ${planned}`);
+  const notes = chapters[0].sections.map((s: any) => s.slidesError ?? '');
+  assert.deepEqual(notes.slice(0, 4), ['', '', '', '']);
+  assert.ok(notes.slice(4).every((n: string) => /^这张是兜底生成的（.*请求超时/.test(n) || n === `这张是兜底生成的（${GATEWAY_SILENT}）`), JSON.stringify(notes));
+  assert.equal(notes.at(-1), `这张是兜底生成的（${GATEWAY_SILENT}）`);
+  assert.deepEqual([r.done, r.made, r.failed], [12, 12, 0]);
 });
 
 const TENDER = `第一章 投标邀请
