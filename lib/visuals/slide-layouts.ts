@@ -139,6 +139,13 @@ export function layoutTable(style: SlideStyle, spec: Rec, m: Measure): Element[]
 
 // ---- metrics ----
 
+/** The size from `from` down by 2 px, no lower than `floor`, at which a text fits `maxW`. */
+function shrunk(m: Measure, text: string, from: number, floor: number, maxW: number, fontAt: (size: number) => FontSpec): number {
+  let size = from;
+  while (size > floor && m(text, fontAt(size)) > maxW) size -= 2;
+  return Math.max(floor, size);
+}
+
 export function layoutMetrics(style: SlideStyle, spec: Rec, m: Measure): Element[] | null {
   const items = listOf(spec.items).slice(0, 4).map(recOf);
   if (!items.length) return null;
@@ -153,8 +160,13 @@ export function layoutMetrics(style: SlideStyle, spec: Rec, m: Measure): Element
     const value = str(it.value);
     let size = 64;
     while (m(value, font(size, style.headFont, true)) > w - 40 && size > 30) size -= 4;
+    // Past 28 px a value still too wide would run into the next card (or off the page): it
+    // shrinks on; so does a label wider than its card.
+    size = shrunk(m, value, size, 16, w - 40, (z) => font(z, style.headFont, true));
     out.push(centred(m, value, cx, top + 118, font(size, style.headFont, true), style.accent, 'value'));
-    out.push(centred(m, str(it.label), cx, top + 170, font(24, style.bodyFont, true), style.ink, 'label'));
+    const label = str(it.label);
+    const lf = font(shrunk(m, label, 24, 14, w - 24, (z) => font(z, style.bodyFont, true)), style.bodyFont, true);
+    out.push(centred(m, label, cx, top + 170, lf, style.ink, 'label'));
     const note = str(it.note);
     if (note) {
       const nf = font(18, style.bodyFont);
@@ -192,7 +204,13 @@ export function layoutTimeline(style: SlideStyle, spec: Rec, m: Measure): Elemen
   const tf = font(21, style.bodyFont);
   items.forEach((it, i) => {
     out.push(disc(cx(i), 408, 13, style.accent, 'dot'));
-    out.push(centred(m, str(it.time), cx(i), 372, font(24, style.headFont, true), style.accent, 'time'));
+    // A time wider than its point would run over its neighbours': it shrinks, then takes a
+    // second line above the first.
+    const time = str(it.time);
+    const mf = (z: number) => font(z, style.headFont, true);
+    const timeFont = mf(shrunk(m, time, 24, 16, pw - 10, mf));
+    const timeLines = m(time, timeFont) > pw - 10 ? wrapText(m, time, pw - 10, timeFont).slice(0, 2) : [time];
+    timeLines.forEach((l, k) => out.push(centred(m, l, cx(i), 372 - Math.round(timeFont.size * 1.25) * (timeLines.length - 1 - k), timeFont, style.accent, 'time')));
     wrapText(m, str(it.text), pw - 10, tf).slice(0, 3).forEach((l, k) => out.push(centred(m, l, cx(i), 466 + 31 * k, tf, style.ink, 'timeText')));
   });
   return out;

@@ -5,7 +5,8 @@
 // section's picture files, and the run over a stored draft that puts back only its own change.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chat } from '../core/llm/chat.ts';
+import { chat, ChatError } from '../core/llm/chat.ts';
+import { TIMEOUT_MESSAGE } from '../core/llm/http.ts';
 import { loadProvider } from '../core/llm/connection.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { isPlainObject as isRecord } from '../core/values.ts';
@@ -21,6 +22,9 @@ export const NOTHING_DRAWABLE = '模型没给出能画的配图规格';
 export const NONE_DRAWN = '模型给的规格都画不出来';
 export const NO_OUT_DIR = '缺少图片输出目录 outDir';
 export const PLAN_TIMEOUT_MS = 120000;
+export const GATEWAY_SILENT = '模型接连请求超时，后面的小节不再请求';
+/** Planning calls timed out one after another after which the rest of a run asks no more. */
+export const TIMEOUTS_TO_STOP = 2;
 
 type Rec = Record<string, unknown>;
 const messageOf = (e: unknown): string => plainText((e as Error)?.message) || plainText(e) || '未知错误';
@@ -136,6 +140,10 @@ export async function generateSlidesForDraft(chapters: unknown, options: SlideRu
 
   const jobs = jobsOf(chapters);
   const tally = { done: 0, made: 0, failed: 0 };
+  // A gateway that stops answering would have every later section wait out its own time-out
+  // (half an hour over a long proposal): after a few time-outs in a row the rest take the
+  // fallback at once.
+  let timeoutsInRow = 0;
   let progress: Promise<unknown> = Promise.resolve();
 
   const write = async (file: string, png: Buffer, spec: SlideSpec, fallback: boolean): Promise<PictureEntry> => {
@@ -147,7 +155,9 @@ export async function generateSlidesForDraft(chapters: unknown, options: SlideRu
     const entries: PictureEntry[] = [];
     let reason = '';
     try {
+      if (timeoutsInRow >= TIMEOUTS_TO_STOP) throw new Error(GATEWAY_SILENT);
       const specs = (await planSlides(job.section, { count, text: job.text, style: style.key, model: model || undefined, timeout: options.timeout })).slice(0, count);
+      timeoutsInRow = 0;
       for (let i = 0; i < specs.length; i++) {
         const png = await renderSlide({ ...specs[i], no: i + 1, count: specs.length }, style.key);
         if (png) entries.push(await write(`${job.key}-${i + 1}.png`, png, specs[i], false));
@@ -155,6 +165,8 @@ export async function generateSlidesForDraft(chapters: unknown, options: SlideRu
       if (!entries.length) reason = NONE_DRAWN;
     } catch (e) {
       reason = messageOf(e);
+      if (e instanceof ChatError && e.detail?.message === TIMEOUT_MESSAGE) timeoutsInRow += 1;
+      else if (reason !== GATEWAY_SILENT) timeoutsInRow = 0;
     }
     let fallback = false;
     if (!entries.length) {

@@ -75,9 +75,13 @@ export function unmarked(value: unknown): string {
   }).filter(Boolean).join(' ');
 }
 
-/** A field cleaned for a picture: Markdown marks gone, white-space runs made one blank, trimmed, cut to `limit`. */
+// C0 and C1 controls and DEL (the white-space ones aside): no font draws them, so a picture
+// shows a box for each, and XML cannot carry most of them.
+const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g;
+
+/** A field cleaned for a picture: control characters and Markdown marks gone, white-space runs made one blank, trimmed, cut to `limit`. */
 export function cleanField(value: unknown, limit: number): string {
-  return clipText(collapseSpace(unmarked(value)), limit);
+  return clipText(collapseSpace(unmarked(plainText(value).replace(CONTROL, ''))), limit);
 }
 
 /** A list's texts, those without a letter or digit ("-", "…", a lone emoji's remains) left out with the empty ones. */
@@ -195,7 +199,7 @@ const NOT_A_POINT = /^(?:如下|如图|见表|注：|注:|综上|本章|本节)/
 const POINT_CUT = 46;
 
 function cleanPiece(piece: string): string {
-  return trimText(plainInline(piece.replace(/\*\*/g, '').replace(/^[#>\-*\s]+/u, '')).replace(LIST_NUMBER, ''));
+  return trimText(plainInline(piece.replace(CONTROL, '').replace(/\*\*/g, '').replace(/^[#>\-*\s]+/u, '')).replace(LIST_NUMBER, ''));
 }
 
 const FENCE = /^\s*(?:```|~~~)/;
