@@ -10,6 +10,7 @@ import { asText, clipText, collapseSpace, squeezeSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { tenderTextOf } from './planning-state.ts';
+import { titleKey } from './outline.ts';
 
 export const SPLIT_VERDICTS = ['subj', 'obj', 'unsure'] as const;
 export type SplitVerdict = (typeof SPLIT_VERDICTS)[number];
@@ -136,17 +137,18 @@ function readSplit(data: unknown, batch: ReadonlyArray<{ name: string; detail: s
 /** The technical candidates of a project: its technical score points, then its technical checklist rows, one per name. */
 export function splitCandidates(project: ProjectRecord, tenderText: string): Array<{ name: string; score: unknown; detail: string }> {
   const out: Array<{ name: string; score: unknown; detail: string }> = [];
+  // One candidate per name, also when the checklist wrote it with other blanks or bracket width.
   const seen = new Set<string>();
   for (const p of extractTenderContext(tenderText).scorePoints) {
     const name = asText(p.name).trim();
-    if (!asText(p.category).includes('技术') || !name || seen.has(name)) continue;
-    seen.add(name);
+    if (!asText(p.category).includes('技术') || !name || seen.has(titleKey(name))) continue;
+    seen.add(titleKey(name));
     out.push({ name, score: p.score ?? null, detail: asText(p.detail) });
   }
   for (const item of listItems(String(project.id))) {
     const name = asText(item.name).trim();
-    if (!asText(item.category).includes('技术') || !name || seen.has(name)) continue;
-    seen.add(name);
+    if (!asText(item.category).includes('技术') || !name || seen.has(titleKey(name))) continue;
+    seen.add(titleKey(name));
     out.push({ name, score: null, detail: asText(item.requirement) });
   }
   return out;

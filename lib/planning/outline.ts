@@ -105,7 +105,10 @@ const fieldText = (e: unknown, names: readonly string[]): string => textOf(reply
 
 /** The usable sections of a reply, in order, without repeats, at most MAX_SECTIONS. */
 export function sectionsFromReply(data: unknown): OutlineSection[] {
-  const list = replyList(data, ['sections', '章节']);
+  let list = replyList(data, ['sections', '章节']);
+  // One chapter over the whole proposal ("技术方案") with the real chapters nested under it.
+  const only = list.length === 1 ? replyList(list[0], ['children', 'sections', 'subsections', '子章节'], false) : [];
+  if (only.length) list = only;
   const out: OutlineSection[] = [];
   const seen = new Set<string>();
   for (const entry of list) {

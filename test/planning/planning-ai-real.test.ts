@@ -49,6 +49,8 @@ test('AI outline on the plan route: replies as models write them give the chapte
     ['a repeat that differs by blanks, bracket width or number', json({ sections: [{ title: '应急预案（含演练）' }, { title: '二、应急预案(含演练)' }, { title: '应急 预案（含演练）' }] }), ['应急预案（含演练）']],
     ['forty chapters', json({ sections: many }), many.slice(0, 12).map((_, i) => `章节${i + 1}`)],
     ['one chapter', json({ sections: [{ title: '保洁服务方案' }] }), ['保洁服务方案']],
+    ['one chapter over the whole proposal, the chapters nested under it', json({ sections: [{ title: '技术方案', children: [{ title: '1.1 保洁服务方案' }, { title: '1.2 应急预案' }] }] }),
+      ['保洁服务方案', '应急预案']],
     ['nesting deeper than asked', json({ sections: [{ title: '一、保洁服务方案', children: [{ title: '1.1 日常保洁' }] }, { title: '二、秩序维护方案' }] }), ['保洁服务方案', '秩序维护方案']],
   ];
   for (const [what, reply, names] of cases) {
@@ -214,6 +216,15 @@ test('AI split: ids and keys as models write them, groups with one candidate und
     assert.deepEqual(Object.fromEntries(Object.entries(r.body.map).map(([k, v]: [string, any]) => [k, v.verdict])), verdicts, what);
     assert.equal(r.body.downgraded, downgraded, what);
   }
+  // A checklist row that names a score point with other blanks or bracket width is no second candidate.
+  const items = [
+    { seq: 1, category: '技术性', name: '应急 预案', requirement: '清单里的应急预案' },
+    { seq: 2, category: '技术性', name: '检测报告（第三方）', requirement: '复印件' },
+    { seq: 3, category: '技术性', name: '检测报告(第三方)', requirement: '复印件' },
+  ];
+  const merged = await withReply(json({ split: [] }), () => srv.json('POST', `/api/projects/${newProject({ tender: SCORED_TENDER, items })}/checklist/ai-split`));
+  assert.deepEqual([merged.body.count, Object.keys(merged.body.map)], [4, ['保洁服务方案', '应急预案', '检测报告', '检测报告（第三方）']]);
+
   const torn = await withReply(cases[1][1], () => srv.json('POST', `/api/projects/${newProject({ tender: SCORED_TENDER })}/checklist/ai-split`));
   assert.equal(torn.body.map['应急预案'].reason, '模型对这一项给了两种判定，交给人工');
 
