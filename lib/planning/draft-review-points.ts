@@ -8,7 +8,7 @@ import { asText, clipText, collapseSpace, containsAny } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import type { ProjectRecord } from '../core/store.ts';
-import { replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
+import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
 import { buildSourceText, stripTitleNumber, titleKey } from './outline.ts';
 import { tenderTextOf } from './planning-state.ts';
 
@@ -102,12 +102,28 @@ export function readReview(data: unknown, items: readonly ListedItem[]): { items
   const byNo = new Map<number, ListedItem>();
   for (const item of items) byNo.set(replyNumber(item.no), item);
   const verdicts: ItemVerdict[] = [];
-  for (const raw of replyList(data, ITEM_LIST)) {
+  let entries = replyList(data, ITEM_LIST);
+  // Grouped by verdict ({"keep":[…],"material":[…]}), the groups have no order: an item under
+  // two of them gets one verdict, unsure.
+  const grouped = !entries.length;
+  if (grouped) entries = groupedEntries(data, ITEM_LIST, VERDICTS, 'no', 'verdict');
+  const groupsOf = new Map<number, Set<string>>();
+  if (grouped) {
+    for (const raw of entries) {
+      const no = replyNumber(replyField(raw, ['no', '编号', '序号', 'id']));
+      groupsOf.set(no, (groupsOf.get(no) ?? new Set<string>()).add(asText(replyField(raw, ['verdict']))));
+    }
+  }
+  const given = new Set<number>();
+  for (const raw of entries) {
     if (!isPlainObject(raw)) continue;
     const no = replyNumber(replyField(raw, ['no', '编号', '序号', 'id']));
     const item = byNo.get(no);
     if (!item || !Number.isFinite(no)) continue;
-    const said = asText(replyField(raw, ['verdict', '判定', '结论'])).trim().toLowerCase();
+    const torn = grouped && (groupsOf.get(no)?.size ?? 0) > 1;
+    if (torn && given.has(no)) continue;
+    given.add(no);
+    const said = torn ? 'unsure' : asText(replyField(raw, ['verdict', '判定', '结论'])).trim().toLowerCase();
     let verdict: Verdict = (VERDICTS as readonly string[]).includes(said) ? (said as Verdict) : 'unsure';
     const quote = cleanQuote(replyField(raw, ['quote', '原文', '引文']));
     if (!quote && (verdict === 'keep' || verdict === 'material' || verdict === 'dup')) verdict = 'unsure';

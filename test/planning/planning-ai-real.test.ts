@@ -100,6 +100,12 @@ test('points review: ids, keys and titles as models write them, no verdict inven
       遗漏: [{ 标题: '秩序维护方案', 原文: '办公楼保洁、秩序维护和设备运行维护' }],
     }), [[1, 'keep'], [3, 'no_basis']], ['秩序维护方案']],
     ['ids that do not exist, a bare list', json([{ no: 9, verdict: 'keep', quote: '不存在的一条' }, { no: '第2项', verdict: 'dup', dupWith: '第1项', quote: '应急预案' }]), [[2, 'dup']], []],
+    ['grouped by verdict, one item under two groups', json({
+      keep: [{ no: 1, quote: '办公楼保洁、秩序维护' }, { no: 3, quote: '营业执照复印件' }],
+      material: [{ no: 3, quote: '营业执照复印件' }],
+      no_basis: [2],
+      missing: [],
+    }), [[1, 'keep'], [3, 'unsure'], [2, 'no_basis']], []],
     ['a missing chapter the list already holds, by blank, bracket or number', json({
       items: [{ no: 1, verdict: 'keep', quote: '办公楼保洁' }],
       missing: [
