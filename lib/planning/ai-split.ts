@@ -10,7 +10,7 @@ import { asText, clipText, collapseSpace, squeezeSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { tenderTextOf } from './planning-state.ts';
-import { titleKey } from './outline.ts';
+import { chapterTitleKey } from './outline.ts';
 
 export const SPLIT_VERDICTS = ['subj', 'obj', 'unsure'] as const;
 export type SplitVerdict = (typeof SPLIT_VERDICTS)[number];
@@ -141,14 +141,14 @@ export function splitCandidates(project: ProjectRecord, tenderText: string): Arr
   const seen = new Set<string>();
   for (const p of extractTenderContext(tenderText).scorePoints) {
     const name = asText(p.name).trim();
-    if (!asText(p.category).includes('技术') || !name || seen.has(titleKey(name))) continue;
-    seen.add(titleKey(name));
+    if (!asText(p.category).includes('技术') || !name || seen.has(chapterTitleKey(name))) continue;
+    seen.add(chapterTitleKey(name));
     out.push({ name, score: p.score ?? null, detail: asText(p.detail) });
   }
   for (const item of listItems(String(project.id))) {
     const name = asText(item.name).trim();
-    if (!asText(item.category).includes('技术') || !name || seen.has(titleKey(name))) continue;
-    seen.add(titleKey(name));
+    if (!asText(item.category).includes('技术') || !name || seen.has(chapterTitleKey(name))) continue;
+    seen.add(chapterTitleKey(name));
     out.push({ name, score: null, detail: asText(item.requirement) });
   }
   return out;

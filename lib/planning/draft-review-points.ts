@@ -9,7 +9,7 @@ import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import type { ProjectRecord } from '../core/store.ts';
 import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
-import { buildSourceText, stripTitleNumber, titleKey } from './outline.ts';
+import { buildSourceText, stripTitleNumber, chapterTitleKey } from './outline.ts';
 import { tenderTextOf } from './planning-state.ts';
 
 export const VERDICTS = ['keep', 'material', 'dup', 'no_basis', 'unsure'] as const;
@@ -140,7 +140,7 @@ export function readReview(data: unknown, items: readonly ListedItem[]): { items
     });
   }
   // A chapter the list already holds is not missing: offered again, it would be written twice.
-  const titles = new Set<string>(items.map((it) => titleKey(stripTitleNumber(asText(it.name)))));
+  const titles = new Set<string>(items.map((it) => chapterTitleKey(stripTitleNumber(asText(it.name)))));
   const missing: MissingChapter[] = [];
   for (const raw of replyList(data, MISSING_LIST, false)) {
     if (missing.length >= MISSING_MAX) break;
@@ -148,7 +148,7 @@ export function readReview(data: unknown, items: readonly ListedItem[]): { items
     const title = clipText(stripTitleNumber(asText(replyField(raw, ['title', '标题', '章节名', 'name']))), TITLE_MAX);
     const quote = cleanQuote(replyField(raw, ['quote', '原文', '引文']));
     if (!title || !quote) continue;
-    const key = titleKey(title);
+    const key = chapterTitleKey(title);
     if (titles.has(key)) continue;
     titles.add(key);
     missing.push({ title, quote, why: clipText(collapseSpace(replyField(raw, ['why', '理由', '原因'])), WHY_MAX) });

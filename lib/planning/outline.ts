@@ -93,7 +93,7 @@ export function stripTitleNumber(title: string): string {
 const FULL_WIDTH_DIGITS = /[\uff10-\uff19\uff0e]/g;
 
 /** What two chapter titles share when they differ only by blanks, bracket width or case. */
-export function titleKey(title: unknown): string {
+export function chapterTitleKey(title: unknown): string {
   return toHalfWidth(squeezeSpace(title)).toLowerCase();
 }
 
@@ -116,7 +116,7 @@ export function sectionsFromReply(data: unknown): OutlineSection[] {
     const title = fieldText(entry, ['title', '标题', '章节名']);
     const name = stripTitleNumber(title.trim() ? title : fieldText(entry, ['name', '名称']));
     if (!name) continue;
-    const norm = titleKey(name);
+    const norm = chapterTitleKey(name);
     if (seen.has(norm)) continue;
     seen.add(norm);
     const detail = fieldText(entry, ['detail', '内容', '说明']);
