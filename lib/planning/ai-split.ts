@@ -3,12 +3,14 @@
 // unsure. It only sorts: a firm verdict whose quote does not stand in the candidate's own
 // rule text, and a candidate the model skipped, come back unsure for a person to decide.
 import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
+import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
 import { listItems, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText, clipText, collapseSpace, squeezeSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { tenderTextOf } from './planning-state.ts';
+import { chapterTitleKey } from './outline.ts';
 
 export const SPLIT_VERDICTS = ['subj', 'obj', 'unsure'] as const;
 export type SplitVerdict = (typeof SPLIT_VERDICTS)[number];
@@ -25,6 +27,7 @@ const QUOTE_MIN = 4;
 export const REASON_NO_QUOTE = '引不出原文依据，交给人工判断';
 export const REASON_UNSURE = '交给人工判断';
 export const REASON_SKIPPED = '模型没给判定，交给人工';
+export const REASON_TWO_VERDICTS = '模型对这一项给了两种判定，交给人工';
 export const NO_TENDER_TEXT = '没能读到招标文件正文，无法判';
 
 export type SplitCandidate = { name?: unknown; score?: unknown; detail?: unknown };
@@ -79,22 +82,45 @@ export async function aiSplitPoints(candidates: unknown, options: SplitOptions =
   } catch (err) {
     return { map: {}, downgraded: 0, error: modelCallFailure(err) };
   }
-  const entries = isPlainObject(data) && Array.isArray(data.split) ? data.split : [];
+  return readSplit(data, batch);
+}
+
+const SPLIT_LIST = ['split', 'items', '分类', 'results'];
+
+/**
+ * The split records of a reply over the batch. In a list a later entry of a candidate replaces
+ * the earlier; in a reply grouped by verdict the groups have no order, so a candidate under two
+ * of them is unsure.
+ */
+function readSplit(data: unknown, batch: ReadonlyArray<{ name: string; detail: string }>): SplitResult {
+  let entries = replyList(data, SPLIT_LIST);
+  const grouped = !entries.length;
+  if (grouped) entries = groupedEntries(data, SPLIT_LIST, SPLIT_VERDICTS, 'n', 'verdict');
   const map: Record<string, SplitRecord> = {};
-  let downgraded = 0;
+  // Candidates whose record stands unsure by the checks, not by the model's own word.
+  const downgradedNames = new Set<string>();
+  const said = new Map<string, string>();
   for (const entry of entries) {
     if (!isPlainObject(entry)) continue;
-    const n = typeof entry.n === 'number' ? entry.n : Number(asText(entry.n).trim() || NaN);
+    const n = replyNumber(replyField(entry, ['n', 'no', 'i', '编号', '序号', 'id']));
     if (!Number.isFinite(n) || n < 1 || n > batch.length || !Number.isInteger(n)) continue;
     const cand = batch[n - 1];
-    let verdict: SplitVerdict = (SPLIT_VERDICTS as readonly string[]).includes(asText(entry.verdict)) ? (entry.verdict as SplitVerdict) : 'unsure';
-    const quote = asText(entry.quote).trim();
+    const verdictSaid = asText(replyField(entry, ['verdict', '判定', '分类'])).trim().toLowerCase();
+    let verdict: SplitVerdict = (SPLIT_VERDICTS as readonly string[]).includes(verdictSaid) ? (verdictSaid as SplitVerdict) : 'unsure';
+    const torn = grouped && said.has(cand.name) && (said.get(cand.name) !== verdict || map[cand.name]?.reason === REASON_TWO_VERDICTS);
+    said.set(cand.name, verdict);
+    const quote = asText(replyField(entry, ['quote', '原文', '引文'])).trim();
     // The name is not searched: a quote must come from the rule text.
     const passed = quote.length >= QUOTE_MIN && squeezeSpace(cand.detail).includes(squeezeSpace(quote));
-    let reason = clipText(asText(entry.reason).trim(), REASON_MAX);
-    if (verdict !== 'unsure' && !passed) {
+    let reason = clipText(asText(replyField(entry, ['reason', '理由', '原因'])).trim(), REASON_MAX);
+    downgradedNames.delete(cand.name);
+    if (torn) {
       verdict = 'unsure';
-      downgraded++;
+      reason = REASON_TWO_VERDICTS;
+      downgradedNames.add(cand.name);
+    } else if (verdict !== 'unsure' && !passed) {
+      verdict = 'unsure';
+      downgradedNames.add(cand.name);
       reason = REASON_NO_QUOTE;
     }
     if (!reason && verdict === 'unsure') reason = REASON_UNSURE;
@@ -103,25 +129,26 @@ export async function aiSplitPoints(candidates: unknown, options: SplitOptions =
   for (const cand of batch) {
     if (map[cand.name]) continue;
     map[cand.name] = { verdict: 'unsure', quote: '', reason: REASON_SKIPPED };
-    downgraded++;
+    downgradedNames.add(cand.name);
   }
-  return { map, downgraded, error: null };
+  return { map, downgraded: downgradedNames.size, error: null };
 }
 
 /** The technical candidates of a project: its technical score points, then its technical checklist rows, one per name. */
 export function splitCandidates(project: ProjectRecord, tenderText: string): Array<{ name: string; score: unknown; detail: string }> {
   const out: Array<{ name: string; score: unknown; detail: string }> = [];
+  // One candidate per name, also when the checklist wrote it with other blanks or bracket width.
   const seen = new Set<string>();
   for (const p of extractTenderContext(tenderText).scorePoints) {
     const name = asText(p.name).trim();
-    if (!asText(p.category).includes('技术') || !name || seen.has(name)) continue;
-    seen.add(name);
+    if (!asText(p.category).includes('技术') || !name || seen.has(chapterTitleKey(name))) continue;
+    seen.add(chapterTitleKey(name));
     out.push({ name, score: p.score ?? null, detail: asText(p.detail) });
   }
   for (const item of listItems(String(project.id))) {
     const name = asText(item.name).trim();
-    if (!asText(item.category).includes('技术') || !name || seen.has(name)) continue;
-    seen.add(name);
+    if (!asText(item.category).includes('技术') || !name || seen.has(chapterTitleKey(name))) continue;
+    seen.add(chapterTitleKey(name));
     out.push({ name, score: null, detail: asText(item.requirement) });
   }
   return out;

@@ -4,11 +4,12 @@
 // decides. A verdict that would drop an item needs a quote, and an item named like a plan
 // is never reported as materials only.
 import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
-import { asText, clipText, collapseSpace, containsAny, squeezeSpace } from '../core/text.ts';
+import { asText, clipText, collapseSpace, containsAny } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import type { ProjectRecord } from '../core/store.ts';
-import { buildSourceText } from './outline.ts';
+import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
+import { buildSourceText, stripTitleNumber, chapterTitleKey } from './outline.ts';
 import { tenderTextOf } from './planning-state.ts';
 
 export const VERDICTS = ['keep', 'material', 'dup', 'no_basis', 'unsure'] as const;
@@ -51,7 +52,8 @@ const SYSTEM = [
   '只输出 JSON，不要任何解释。',
 ].join('\n');
 
-const numberOf = (v: unknown): number => (typeof v === 'number' ? v : Number(asText(v).trim() || NaN));
+const ITEM_LIST = ['items', '清单', '结论', 'verdicts'];
+const MISSING_LIST = ['missing', '遗漏', '漏项', '缺失章节'];
 
 /** One line of the list in the prompt. */
 function itemLine(item: ListedItem): string {
@@ -98,41 +100,58 @@ const cleanQuote = (v: unknown): string => clipText(collapseSpace(v), QUOTE_MAX)
 /** The item verdicts and missing chapters of a reply, by the rules that lean towards writing. */
 export function readReview(data: unknown, items: readonly ListedItem[]): { items: ItemVerdict[]; missing: MissingChapter[] } {
   const byNo = new Map<number, ListedItem>();
-  for (const item of items) byNo.set(numberOf(item.no), item);
-  const reply = isPlainObject(data) ? data : {};
+  for (const item of items) byNo.set(replyNumber(item.no), item);
   const verdicts: ItemVerdict[] = [];
-  for (const raw of Array.isArray(reply.items) ? reply.items : []) {
+  let entries = replyList(data, ITEM_LIST);
+  // Grouped by verdict ({"keep":[…],"material":[…]}), the groups have no order: an item under
+  // two of them gets one verdict, unsure.
+  const grouped = !entries.length;
+  if (grouped) entries = groupedEntries(data, ITEM_LIST, VERDICTS, 'no', 'verdict');
+  const groupsOf = new Map<number, Set<string>>();
+  if (grouped) {
+    for (const raw of entries) {
+      const no = replyNumber(replyField(raw, ['no', '编号', '序号', 'id']));
+      groupsOf.set(no, (groupsOf.get(no) ?? new Set<string>()).add(asText(replyField(raw, ['verdict']))));
+    }
+  }
+  const given = new Set<number>();
+  for (const raw of entries) {
     if (!isPlainObject(raw)) continue;
-    const no = numberOf(raw.no);
+    const no = replyNumber(replyField(raw, ['no', '编号', '序号', 'id']));
     const item = byNo.get(no);
     if (!item || !Number.isFinite(no)) continue;
-    const said = asText(raw.verdict).trim().toLowerCase();
+    const torn = grouped && (groupsOf.get(no)?.size ?? 0) > 1;
+    if (torn && given.has(no)) continue;
+    given.add(no);
+    const said = torn ? 'unsure' : asText(replyField(raw, ['verdict', '判定', '结论'])).trim().toLowerCase();
     let verdict: Verdict = (VERDICTS as readonly string[]).includes(said) ? (said as Verdict) : 'unsure';
-    const quote = cleanQuote(raw.quote);
+    const quote = cleanQuote(replyField(raw, ['quote', '原文', '引文']));
     if (!quote && (verdict === 'keep' || verdict === 'material' || verdict === 'dup')) verdict = 'unsure';
     if (verdict === 'material' && containsAny(`${asText(item.name)}${asText(item.detail)}`, PLAN_WORDS)) verdict = 'unsure';
-    const dup = raw.dupWith == null || asText(raw.dupWith).trim() === '' ? null : numberOf(raw.dupWith);
+    const dupSaid = replyField(raw, ['dupWith', 'dup_with', '重复']);
+    const dup = dupSaid == null || asText(dupSaid).trim() === '' ? null : replyNumber(dupSaid);
     verdicts.push({
       no,
       name: asText(item.name).trim(),
       verdict,
       dupWith: dup != null && Number.isFinite(dup) ? dup : null,
       quote,
-      reason: clipText(collapseSpace(raw.reason), REASON_MAX),
+      reason: clipText(collapseSpace(replyField(raw, ['reason', '理由', '原因'])), REASON_MAX),
     });
   }
+  // A chapter the list already holds is not missing: offered again, it would be written twice.
+  const titles = new Set<string>(items.map((it) => chapterTitleKey(stripTitleNumber(asText(it.name)))));
   const missing: MissingChapter[] = [];
-  const titles = new Set<string>();
-  for (const raw of Array.isArray(reply.missing) ? reply.missing : []) {
+  for (const raw of replyList(data, MISSING_LIST, false)) {
     if (missing.length >= MISSING_MAX) break;
     if (!isPlainObject(raw)) continue;
-    const title = clipText(collapseSpace(raw.title), TITLE_MAX);
-    const quote = cleanQuote(raw.quote);
+    const title = clipText(stripTitleNumber(asText(replyField(raw, ['title', '标题', '章节名', 'name']))), TITLE_MAX);
+    const quote = cleanQuote(replyField(raw, ['quote', '原文', '引文']));
     if (!title || !quote) continue;
-    const key = squeezeSpace(title);
+    const key = chapterTitleKey(title);
     if (titles.has(key)) continue;
     titles.add(key);
-    missing.push({ title, quote, why: clipText(collapseSpace(raw.why), WHY_MAX) });
+    missing.push({ title, quote, why: clipText(collapseSpace(replyField(raw, ['why', '理由', '原因'])), WHY_MAX) });
   }
   return { items: verdicts, missing };
 }

@@ -3,7 +3,8 @@
 // the preview and the generation take them unchanged.
 import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
 import { extractDemand } from '../tender/tender-sections.ts';
-import { collapseSpace, squeezeSpace } from '../core/text.ts';
+import { replyField, replyList } from '../core/llm/loose-json.ts';
+import { collapseSpace, squeezeSpace, toHalfWidth } from '../core/text.ts';
 
 export const MAX_SECTIONS = 12;
 export const MAX_CHARS = 30000;
@@ -78,38 +79,53 @@ export function buildPrompt(sourceText: string): string {
   ].join('\n');
 }
 
-// A dot right before a digit belongs to the number ("2.3 " must not lose "2.").
-const LEADING_NO = /^\s*[（(]?\s*(?:第?[一二三四五六七八九十百]+|\d+(?:\.\d+)*)(?:[）)、,：:]|\.(?!\d))\s*/;
+// A dot right before a digit belongs to the number ("2.3、" must not lose "2."); a dotted
+// number before a blank ("1.1 服务方案") and a circled one ("①") are a heading's number all the
+// same, which the page would show twice.
+const LEADING_NO = /^\s*(?:[（(]?\s*(?:第?[一二三四五六七八九十百]+|\d+(?:\.\d+)*)(?:[）)、,：:]|\.(?!\d))|\d+(?:\.\d+)+(?=\s)|[\u2460-\u2473])\s*/;
 
-/** A chapter title without its leading number ("一、", "（三）", "2、"); "第三章 " stays. */
+/** A chapter title without its leading number ("一、", "（三）", "2、", "1.1 "); "第三章 " stays. */
 export function stripTitleNumber(title: string): string {
-  return collapseSpace(String(title ?? '').replace(LEADING_NO, '')).slice(0, NAME_MAX);
+  return collapseSpace(toHalfWidth(String(title ?? ''), FULL_WIDTH_DIGITS).replace(LEADING_NO, '')).slice(0, NAME_MAX);
+}
+
+// Numbers written full-width ("１、") are numbers all the same.
+const FULL_WIDTH_DIGITS = /[\uff10-\uff19\uff0e]/g;
+
+/** What two chapter titles share when they differ only by blanks, bracket width or case. */
+export function chapterTitleKey(title: unknown): string {
+  return toHalfWidth(squeezeSpace(title)).toLowerCase();
 }
 
 function textOf(v: unknown): string {
   return v == null ? '' : typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+const fieldText = (e: unknown, names: readonly string[]): string => textOf(replyField(e, names));
+
 /** The usable sections of a reply, in order, without repeats, at most MAX_SECTIONS. */
 export function sectionsFromReply(data: unknown): OutlineSection[] {
-  const list = data && typeof data === 'object' && Array.isArray((data as any).sections) ? (data as any).sections as unknown[] : [];
+  let list = replyList(data, ['sections', '章节']);
+  // One chapter over the whole proposal ("技术方案") with the real chapters nested under it.
+  const only = list.length === 1 ? replyList(list[0], ['children', 'sections', 'subsections', '子章节'], false) : [];
+  if (only.length) list = only;
   const out: OutlineSection[] = [];
   const seen = new Set<string>();
   for (const entry of list) {
     if (!entry || typeof entry !== 'object') continue;
-    const e = entry as Record<string, unknown>;
-    const name = stripTitleNumber(textOf(e.title).trim() ? textOf(e.title) : textOf(e.name));
+    const title = fieldText(entry, ['title', '标题', '章节名']);
+    const name = stripTitleNumber(title.trim() ? title : fieldText(entry, ['name', '名称']));
     if (!name) continue;
-    const norm = squeezeSpace(name);
+    const norm = chapterTitleKey(name);
     if (seen.has(norm)) continue;
     seen.add(norm);
-    const detail = textOf(e.detail).trim() ? textOf(e.detail) : textOf(e.requirement);
+    const detail = fieldText(entry, ['detail', '内容', '说明']);
     out.push({
       name,
       category: '技术部分',
       score: null,
-      detail: detail.trim().slice(0, DETAIL_MAX),
-      source: textOf(e.source).trim().slice(0, SOURCE_MAX),
+      detail: (detail.trim() ? detail : fieldText(entry, ['requirement', '要求'])).trim().slice(0, DETAIL_MAX),
+      source: fieldText(entry, ['source', '原文', '依据']).trim().slice(0, SOURCE_MAX),
       writable: true,
       why: '',
       fromAiOutline: true,

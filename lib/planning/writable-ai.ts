@@ -3,6 +3,7 @@
 // level outside the three, a firm level whose quote is not in the row's own text, and a row
 // the model skipped all come back unclear, so every row stays for a person to decide.
 import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
+import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
 import { asText, clipText, collapseSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
@@ -22,6 +23,7 @@ const PREFIX_CHECK = 12;
 export const NO_ROWS = '没有可判断的条款';
 export const WHY_NO_EVIDENCE = '模型没给出原文依据';
 export const WHY_SKIPPED = '模型没判这一条';
+export const WHY_TWO_LEVELS = '模型对这一条给了两种判定';
 
 export type WritableRow = { key?: unknown; name?: unknown; detail?: unknown };
 export type WritableVerdict = { level: Level; evidence: string; why: string };
@@ -87,17 +89,40 @@ export async function aiJudgeWritable(rows: unknown, options: WritableOptions = 
   } catch (err) {
     return { ok: false, map: {}, error: modelCallFailure(err), counts: zero() };
   }
-  const entries = Array.isArray(data) ? data : isPlainObject(data) && Array.isArray(data.items) ? data.items : [];
+  return finish(readWritable(data, kept), kept);
+}
+
+const ITEM_LIST = ['items', '结果', 'results', 'judgements'];
+
+/**
+ * The verdict per row of a reply. In a list a later entry of a row replaces the earlier; in a
+ * reply grouped by level the groups have no order, so a row under two of them is unclear.
+ */
+function readWritable(data: unknown, kept: ReadonlyArray<{ key: string; name: string; detail: string }>): Record<string, WritableVerdict> {
+  let entries = replyList(data, ITEM_LIST);
+  const grouped = !entries.length;
+  if (grouped) entries = groupedEntries(data, ITEM_LIST, LEVELS, 'i', 'level');
   const map: Record<string, WritableVerdict> = {};
+  const said = new Map<string, string>();
+  const torn = new Set<string>();
   for (const entry of entries) {
     if (!isPlainObject(entry)) continue;
-    const row = kept[Number(entry.i) - 1];
+    const row = kept[replyNumber(replyField(entry, ['i', 'no', 'n', '编号', '序号', 'id'])) - 1];
     if (!row) continue;
-    let level: Level = (LEVELS as readonly string[]).includes(asText(entry.level)) ? (entry.level as Level) : 'unclear';
-    const evidence = clipText(collapseSpace(entry.evidence), EVIDENCE_MAX);
+    const levelSaid = asText(replyField(entry, ['level', '判定', '档'])).trim().toLowerCase();
+    let level: Level = (LEVELS as readonly string[]).includes(levelSaid) ? (levelSaid as Level) : 'unclear';
+    if (grouped && said.has(row.key) && said.get(row.key) !== level) torn.add(row.key);
+    said.set(row.key, level);
+    const evidence = clipText(collapseSpace(replyField(entry, ['evidence', '依据', '原文', 'quote'])), EVIDENCE_MAX);
     if (level !== 'unclear' && !evidenceFound(evidence, `${row.detail} ${row.name}`)) level = 'unclear';
-    map[row.key] = { level, evidence, why: level === 'unclear' && !evidence ? WHY_NO_EVIDENCE : '' };
+    map[row.key] = torn.has(row.key)
+      ? { level: 'unclear', evidence, why: WHY_TWO_LEVELS }
+      : { level, evidence, why: level === 'unclear' && !evidence ? WHY_NO_EVIDENCE : '' };
   }
+  return map;
+}
+
+function finish(map: Record<string, WritableVerdict>, kept: ReadonlyArray<{ key: string }>): WritableResult {
   for (const row of kept) if (!map[row.key]) map[row.key] = { level: 'unclear', evidence: '', why: WHY_SKIPPED };
   // Counted from the final map, so a number the reply repeats is counted once.
   const counts = zero();
