@@ -3,7 +3,7 @@
 // unsure. It only sorts: a firm verdict whose quote does not stand in the candidate's own
 // rule text, and a candidate the model skipped, come back unsure for a person to decide.
 import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
-import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
+import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/reply-fields.ts';
 import { listItems, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { asText, clipText, collapseSpace, squeezeSpace } from '../core/text.ts';

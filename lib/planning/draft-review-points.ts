@@ -8,7 +8,7 @@ import { asText, clipText, collapseSpace, containsAny } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import type { ProjectRecord } from '../core/store.ts';
-import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
+import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/reply-fields.ts';
 import { buildSourceText, stripTitleNumber, chapterTitleKey } from './outline.ts';
 import { tenderTextOf } from './planning-state.ts';
 

@@ -3,7 +3,7 @@
 // the preview and the generation take them unchanged.
 import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
 import { extractDemand } from '../tender/tender-sections.ts';
-import { replyField, replyList } from '../core/llm/loose-json.ts';
+import { replyField, replyList } from '../core/llm/reply-fields.ts';
 import { collapseSpace, squeezeSpace, toHalfWidth } from '../core/text.ts';
 
 export const MAX_SECTIONS = 12;

@@ -3,7 +3,7 @@
 // level outside the three, a firm level whose quote is not in the row's own text, and a row
 // the model skipped all come back unclear, so every row stays for a person to decide.
 import { chat as defaultChat, modelCallFailure } from '../core/llm/chat.ts';
-import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/loose-json.ts';
+import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/reply-fields.ts';
 import { asText, clipText, collapseSpace } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
