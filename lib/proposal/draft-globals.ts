@@ -83,14 +83,17 @@ function numbersOf(text: string): Set<string> {
   return out;
 }
 
+// The readers write a table's cell borders as "|": a quote of a row gives its cells without them.
+const quoteForm = (text: string) => toHalfWidth(text).replace(/\|/g, ' ');
+
 /**
  * Whether the tender backs a fact: its quote stands in the tender (blanks, punctuation and
  * full-width forms aside), and every number of its value is one its quote states, so a
  * period or head count the model added or summed up is not handed to every section.
  */
 export function factSupported(fact: GlobalFact, source: string): boolean {
-  const quote = toHalfWidth(fact.src);
-  if (!evidenceFound(quote, toHalfWidth(source))) return false;
+  const quote = quoteForm(fact.src);
+  if (!evidenceFound(quote, quoteForm(source))) return false;
   const stated = numbersOf(quote);
   return (toHalfWidth(fact.v).match(DIGITS) ?? []).every((n) => stated.has(String(Number(n))));
 }

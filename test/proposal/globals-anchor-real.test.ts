@@ -16,12 +16,13 @@ gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 // ---- consistency facts as real replies give them ----
 
-const DEMAND = '一、服务期限：合同签订后１２个月。\n二、人员配置：厨师 4 人，帮工 10 人，网点厨师 56 人。\n三、响应时间：接到报修后 2 小时内到场。';
+const DEMAND = '一、服务期限：合同签订后１２个月。\n二、人员配置：厨师 4 人，帮工 10 人，网点厨师 56 人。\n三、响应时间：接到报修后 2 小时内到场。\n| 岗位 | 人数 |\n| 保洁员 | 6 人 |';
 const INTRO = '本项目为某单位食堂服务采购。';
 const PERIOD = { k: '服务期限', v: '合同签订后 12 个月', src: '服务期限: 合同签订后12个月' };
 const STAFF = { k: '人员', v: '厨师 4 人', src: '人员配置：厨师 4 人，帮工 10 人' };
 const NOT_IN_TENDER = { k: '质保期', v: '2 年', src: '质保期为验收合格之日起两年' };
 const OTHER_NUMBER = { k: '响应时限', v: '1 小时内到场', src: '接到报修后 2 小时内到场' };
+const CELLS = { k: '保洁', v: '保洁员 6 人', src: '保洁员 6 人' };
 const SUMMED = { k: '人员合计', v: '小计 70 人', src: '厨师 4 人，帮工 10 人，网点厨师 56 人' };
 
 test('consistency facts: only what the tender backs, caps held, every failure an error', async () => {
@@ -29,7 +30,7 @@ test('consistency facts: only what the tender backs, caps held, every failure an
   const twelve = Array.from({ length: 12 }, (_v, i) => ({ ...PERIOD, k: `口径${i + 1}` }));
   const long = { ...PERIOD, v: `合同签订后 12 个月，${'按招标文件要求执行'.repeat(22)}` };
   const cases: Array<[string, GatewayReply, string[] | RegExp]> = [
-    ['fenced, with unbacked facts', { content: `\`\`\`json\n${JSON.stringify({ facts: [PERIOD, NOT_IN_TENDER, OTHER_NUMBER, SUMMED, STAFF] })}\n\`\`\`` }, ['服务期限', '人员']],
+    ['fenced, with unbacked facts and a table row', { content: `\`\`\`json\n${JSON.stringify({ facts: [PERIOD, NOT_IN_TENDER, OTHER_NUMBER, SUMMED, STAFF, CELLS] })}\n\`\`\`` }, ['服务期限', '人员', '保洁']],
     ['the first of a kind unbacked, the next backed', json({ facts: [{ ...PERIOD, v: '合同签订后 24 个月' }, PERIOD] }), ['服务期限']],
     ['twelve facts', json({ facts: twelve }), twelve.slice(0, 8).map((f) => f.k)],
     ['a value of 200 characters', json({ facts: [long] }), ['服务期限']],
@@ -77,7 +78,7 @@ test('a stored draft re-anchored to a changed checklist: each section on its own
   gw.handler = pr.reply;
   const id = newProject({ tender: PLAIN });
   const row = (name: string, requirement: string) => ({ name, category: '技术性', score: '5', requirement });
-  const saveItems = async (items: unknown[]) => {
+  const saveItems = async (items: Array<ReturnType<typeof row>>) => {
     const r = await api(srv, 'PUT /api/projects/:id/items', { id }, { items });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     return r.body.items as any[];
