@@ -45,6 +45,8 @@ export type SectionSource = {
   source: 'scorePoints' | 'checklist' | 'aiOutline';
   /** The chosen list whole, before any exclusion: a section's key is its position here. */
   points: Rec[];
+  /** With the checklist as source: the row each point was made from, in the points' order. */
+  items?: Rec[];
   hasScoreTable: boolean;
   /** The outline's answer when the outline was asked (its points are `points`). */
   outline: ResolvedOutline | null;
@@ -60,8 +62,13 @@ export async function chooseSectionSource(project: Rec, tenderText: string, cont
   const scorePoints: Rec[] = Array.isArray(context?.scorePoints) ? context.scorePoints : [];
   const hasScoreTable = !!context?.scoreTableFound && scorePoints.some((p) => p?.writable !== false);
   if (hasScoreTable) return { source: 'scorePoints', points: scorePoints, hasScoreTable, outline: null };
-  const sections = draftSectionsFromChecklist(store.listItems(String(project.id)));
-  if (sections.length >= MIN_CHECKLIST_SECTIONS) return { source: 'checklist', points: sections, hasScoreTable, outline: null };
+  const rows = store.listItems(String(project.id));
+  const sections = draftSectionsFromChecklist(rows);
+  if (sections.length >= MIN_CHECKLIST_SECTIONS) {
+    // The row of each point, in the points' order: a written section keeps a snapshot of it.
+    const items = rows.filter((r) => draftSectionsFromChecklist([r]).length > 0) as Rec[];
+    return { source: 'checklist', points: sections, items, hasScoreTable, outline: null };
+  }
   const outline = await resolveAiOutline(project, tenderText, options);
   return { source: 'aiOutline', points: outline.points, hasScoreTable, outline };
 }

@@ -27,48 +27,71 @@ function present(v: unknown): boolean {
 /** Anchors the snapshots against the given rows, in place. */
 export function anchorAgainst(chapters: readonly AnchorChapter[] | null | undefined, rows: readonly CurrentRow[]): AnchorResult {
   const current = (Array.isArray(rows) ? rows : []).filter((r): r is CurrentRow => !!r && typeof r === 'object');
-  const byName = new Map<string, number>();
+  // Every row of a name, in order: a checklist may hold one name twice (two lots, say).
+  const byName = new Map<string, number[]>();
+  const reqCount = new Map<string, number>();
   const byRequirement = new Map<string, number>();
   current.forEach((row, i) => {
     const k = anchorKey(row.name);
-    if (k && !byName.has(k)) byName.set(k, i);
+    if (k) byName.set(k, [...(byName.get(k) ?? []), i]);
     const rk = requirementKey(row.requirement);
-    if (rk.length >= REQUIREMENT_KEY_MIN && !byRequirement.has(rk)) byRequirement.set(rk, i);
+    if (rk.length < REQUIREMENT_KEY_MIN) return;
+    reqCount.set(rk, (reqCount.get(rk) ?? 0) + 1);
+    if (!byRequirement.has(rk)) byRequirement.set(rk, i);
   });
-  const used = new Set<number>();
-  let missing = 0;
+  const snaps: Snapshot[] = [];
   for (const ch of Array.isArray(chapters) ? chapters : []) {
     for (const sec of Array.isArray(ch?.sections) ? (ch!.sections as unknown[]) : []) {
       const snap = sec && typeof sec === 'object' ? ((sec as { listItem?: unknown }).listItem as Snapshot | null | undefined) : null;
-      if (!snap || typeof snap !== 'object') continue;
-      let hit = byName.get(anchorKey(snap.name));
-      if (hit === undefined) hit = byName.get(itemKey(snap.name));
-      let renamed = false;
-      if (hit === undefined) {
-        const rk = requirementKey(snap.requirement);
-        const found = rk.length >= REQUIREMENT_KEY_MIN ? byRequirement.get(rk) : undefined;
-        if (found !== undefined && !used.has(found)) {
-          hit = found;
-          renamed = true;
-        }
-      }
-      if (hit === undefined) {
-        snap.anchor = 'missing';
-        missing++;
-        continue;
-      }
-      used.add(hit);
-      const row = current[hit];
-      snap.seq = row.seq;
-      snap.status = asText(row.status);
-      snap.keep = row.keep ?? 1;
-      if (present(row.category)) snap.category = row.category;
-      if (present(row.requirement)) snap.requirement = row.requirement;
-      const name = asText(row.name);
-      if (renamed && asText(snap.name) !== name) snap.prevName = snap.name;
-      snap.name = name;
-      snap.anchor = renamed ? 'renamed' : 'matched';
+      if (snap && typeof snap === 'object') snaps.push(snap);
     }
+  }
+  const used = new Set<number>();
+  const hits = new Map<Snapshot, { row: number; renamed: boolean }>();
+  // Of several rows of one name, a section keeps the one that is still its own: same
+  // requirement, else the first no other section holds (numbers do not stay put).
+  const pick = (snap: Snapshot, rowsOfName: number[] | undefined): number | undefined => {
+    if (!rowsOfName?.length) return undefined;
+    if (rowsOfName.length === 1) return rowsOfName[0];
+    const free = rowsOfName.filter((i) => !used.has(i));
+    const rk = requirementKey(snap.requirement);
+    return (rk ? free.find((i) => requirementKey(current[i].requirement) === rk) : undefined)
+      ?? free[0] ?? rowsOfName[0];
+  };
+  const take = (snap: Snapshot, row: number | undefined, renamed: boolean) => {
+    if (row === undefined) return;
+    used.add(row);
+    hits.set(snap, { row, renamed });
+  };
+  // Names first, over the whole draft, so a section found only by its requirement never
+  // takes a row that another section holds by name.
+  for (const snap of snaps) take(snap, pick(snap, byName.get(anchorKey(snap.name))), false);
+  for (const snap of snaps) if (!hits.has(snap)) take(snap, pick(snap, byName.get(itemKey(snap.name))), false);
+  for (const snap of snaps) {
+    if (hits.has(snap)) continue;
+    const rk = requirementKey(snap.requirement);
+    // A requirement that several rows share ("详见招标文件第三章") names none of them.
+    const found = rk.length >= REQUIREMENT_KEY_MIN && reqCount.get(rk) === 1 ? byRequirement.get(rk) : undefined;
+    if (found !== undefined && !used.has(found)) take(snap, found, true);
+  }
+  let missing = 0;
+  for (const snap of snaps) {
+    const hit = hits.get(snap);
+    if (!hit) {
+      snap.anchor = 'missing';
+      missing++;
+      continue;
+    }
+    const row = current[hit.row];
+    snap.seq = row.seq;
+    snap.status = asText(row.status);
+    snap.keep = row.keep ?? 1;
+    if (present(row.category)) snap.category = row.category;
+    if (present(row.requirement)) snap.requirement = row.requirement;
+    const name = asText(row.name);
+    if (hit.renamed && asText(snap.name) !== name) snap.prevName = snap.name;
+    snap.name = name;
+    snap.anchor = hit.renamed ? 'renamed' : 'matched';
   }
   const pendingListItems: PendingItem[] = [];
   current.forEach((row, i) => {

@@ -5,7 +5,8 @@
 // never see each other; without these, two sections would give two service periods. The
 // facts only add to a run: every failure comes back as `error`, never raised.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, modelCallFailure } from '../core/llm/chat.ts';
-import { asText, clipText, collapseSpace } from '../core/text.ts';
+import { asText, chineseNumberValue, clipText, collapseSpace, toHalfWidth } from '../core/text.ts';
+import { evidenceFound } from '../planning/writable-ai.ts';
 
 export const FACTS_MAX = 8;
 const KIND_MAX = 20;
@@ -69,8 +70,39 @@ export function buildPrompt(input: GlobalsInput = {}): string {
   ].join('\n');
 }
 
-/** The kept facts of a reply: quoted, one per kind, at most eight, in the reply's order. */
-export function readFacts(data: unknown): GlobalFact[] {
+const DIGITS = /\d+(?:\.\d+)?/g;
+const CN_NUMBER = /[一二三四五六七八九十]+/g;
+
+/** The numbers a quote states, in digits or as 一 to 九十九. */
+function numbersOf(text: string): Set<string> {
+  const out = new Set<string>((text.match(DIGITS) ?? []).map((d) => String(Number(d))));
+  for (const run of text.match(CN_NUMBER) ?? []) {
+    const n = chineseNumberValue(run);
+    if (Number.isFinite(n)) out.add(String(n));
+  }
+  return out;
+}
+
+// The readers write a table's cell borders as "|": a quote of a row gives its cells without them.
+const quoteForm = (text: string) => toHalfWidth(text).replace(/\|/g, ' ');
+
+/**
+ * Whether the tender backs a fact: its quote stands in the tender (blanks, punctuation and
+ * full-width forms aside), and every number of its value is one its quote states, so a
+ * period or head count the model added or summed up is not handed to every section.
+ */
+export function factSupported(fact: GlobalFact, source: string): boolean {
+  const quote = quoteForm(fact.src);
+  if (!evidenceFound(quote, quoteForm(source))) return false;
+  const stated = numbersOf(quote);
+  return (toHalfWidth(fact.v).match(DIGITS) ?? []).every((n) => stated.has(String(Number(n))));
+}
+
+/**
+ * The kept facts of a reply: quoted, one per kind, at most eight, in the reply's order; given
+ * the tender's text, only the facts it backs.
+ */
+export function readFacts(data: unknown, source?: string): GlobalFact[] {
   const raw = data && typeof data === 'object' ? (data as { facts?: unknown }).facts : undefined;
   const out: GlobalFact[] = [];
   for (const e of Array.isArray(raw) ? raw : []) {
@@ -81,6 +113,7 @@ export function readFacts(data: unknown): GlobalFact[] {
     const src = collapseSpace(rec.src);
     if (!k || !v || src.length < QUOTE_MIN) continue;
     if (out.some((f) => f.k === k)) continue;
+    if (source !== undefined && !factSupported({ k, v, src }, source)) continue;
     out.push({ k, v, src: clipText(src, QUOTE_MAX) });
   }
   return out;
@@ -102,7 +135,7 @@ export async function inferGlobals(input: GlobalsInput = {}, options: GlobalsOpt
   } catch (err) {
     return { facts: [], text: '', error: modelCallFailure(err) };
   }
-  const facts = readFacts(reply.data);
+  const facts = readFacts(reply.data, `${asText(input.intro)}\n${asText(input.demand)}`);
   if (!facts.length) return { facts: [], text: '', error: NO_FACTS, model: reply.model };
   return { facts, text: factsText(facts), error: null, model: reply.model };
 }

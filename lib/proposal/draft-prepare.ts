@@ -268,7 +268,10 @@ async function chooseSections(run: Run): Promise<{ source: SectionSource['source
   if (!chosen.points.length) {
     refuse(run.id, `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`, { needScoreTable: true }, 'need_score_table');
   }
-  const filter = keptScorePoints(chosen.points, run.picks);
+  // A point made from a checklist row carries the row: its section keeps the row's snapshot,
+  // by which the stored draft is anchored to the checklist again.
+  const own = chosen.source === 'checklist' ? chosen.points.map((p, i) => ({ ...p, checklistItem: chosen.items?.[i] ?? null })) : chosen.points;
+  const filter = keptScorePoints(own, run.picks);
   const points: Rec[] = [...filter.kept, ...extraPoints(run.order.extraSections, filter.kept, chosen.points.length)];
   if (!points.length) refuse(run.id, NOTHING_TO_WRITE);
   return { source: chosen.source, points };

@@ -412,6 +412,9 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
     report({ phase: 'progress', done: finished, total, chars, current: def.name });
   });
 
+  // A point made from a checklist row (no score table) names its row; the writer is not told.
+  const ownItem = (def: SectionDef): DefItem | null =>
+    def.kind === 'scorePoint' ? ((points[def.uid] as { checklistItem?: DefItem | null } | undefined)?.checklistItem ?? null) : null;
   const skipped: ScorePointsResult['skipped'] = [];
   const chapters = built.groups.map((g, gi) => chapterOf(gi + 1, g.category, g.secDefs.map((def) => {
     const base = {
@@ -421,7 +424,7 @@ export async function generateByScorePoints(input: DraftInput): Promise<ScorePoi
       itemScore: def.score,
       detail: def.detail,
       source: def.kind,
-      listItem: listItemBrief(def.listItem),
+      listItem: listItemBrief(def.listItem ?? ownItem(def)),
     };
     const r = results.get(def.uid);
     if (!def.writable || def.removed || !r) {

@@ -28,8 +28,8 @@ test('the call: no input, a failed call, no usable fact, facts as lines', async 
   const failing = await inferGlobals({ demand: '需求' }, { llm: async () => { throw new Error('断了'); } });
   assert.deepEqual(failing, { facts: [], text: '', error: '模型调用失败：断了' });
   assert.equal((await inferGlobals({ intro: '介绍' }, { llm: llm({ facts: [] }) })).error, NO_FACTS);
-  const ok = await inferGlobals({ demand: '需求' }, { llm: llm({ facts: [fact('服务期限'), fact('人员', '厨师 4 人')] }), model: 'locked' });
-  assert.deepEqual(ok, { facts: [fact('服务期限'), fact('人员', '厨师 4 人')], text: '· 服务期限：12 个月\n· 人员：厨师 4 人', error: null, model: 'locked' });
+  const ok = await inferGlobals({ demand: '服务期限十二个月；厨师 4 人、帮工 10 人' }, { llm: llm({ facts: [fact('服务期限'), fact('人员', '厨师 4 人', '厨师 4 人、帮工 10 人')] }), model: 'locked' });
+  assert.deepEqual(ok, { facts: [fact('服务期限'), fact('人员', '厨师 4 人', '厨师 4 人、帮工 10 人')], text: '· 服务期限：12 个月\n· 人员：厨师 4 人', error: null, model: 'locked' });
 });
 
 test('the prompt: missing parts say so, texts cut plainly', () => {
