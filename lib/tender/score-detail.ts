@@ -140,8 +140,9 @@ function enumerationSplit(text: string): DetailEntry[] {
 }
 
 // A PDF line cut in mid-sentence ("具有中级职称的得\n2分"): the break is no separator. A line
-// that opens with a number or a heading keeps its break, which anchors it.
-const CUT_LINE = /(?<=[\p{Script=Han}A-Za-z0-9%％）)])\n[ \t\u00a0\u3000]*(?![（(]\s*\d|\d{1,2}\s*(?:、|[.．](?!\d))|[①-⑩]|[一二三四五六七八九十]{1,3}、|(?:不满足情[形况]定义|不得分情形|评分说明|计分办法|计分方法|扣分标准)[：:])(?=\S)/gu;
+// that ends a score ("得6分") or opens with a number or a heading keeps its break: it may end a band
+// or anchor the next point.
+const CUT_LINE = /(?<=(?![分])[\p{Script=Han}A-Za-z0-9])\n[ \t\u00a0\u3000]*(?![（(]\s*\d|\d{1,2}\s*(?:、|[.．](?!\d))|[①-⑩]|[一二三四五六七八九十]{1,3}、|(?:不满足情[形况]定义|不得分情形|评分说明|计分办法|计分方法|扣分标准)[：:])(?=\S)/gu;
 
 function joinCutLines(text: string): string {
   return text.replace(CUT_LINE, (m, at: number, all: string) => {
