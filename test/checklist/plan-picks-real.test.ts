@@ -1,16 +1,18 @@
 // Score rules and module picks of the shapes real tenders and real model replies take: nested
 // numberings, digits inside sentences, dates and amounts, bands, PDF line cuts; verdicts as
 // strings, words of the model's own, cut and failed replies, items added in the dialog, twins.
-import '../helpers/tmp-data-dir.ts';
+import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
 import { replaceMergedItems, getProject, listItems, mergeSourceMeta } from '../../lib/core/store.ts';
 import { moduleListOf } from '../../lib/checklist/module-list.ts';
 import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
+import { NO_CHROMIUM, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
 
 const flat = (rule: string) => splitDetailPoints(rule).map((e) => ('section' in e ? `§${e.title}` : `${e.no}:${e.text}`));
 
@@ -61,9 +63,11 @@ test('detail points of real rule shapes: one point per way of earning, no cut in
   for (const [what, rule, want] of cases) assert.deepEqual(flat(rule), want, what);
 });
 
+void TMP_DATA_DIR;
 let gw: FakeGateway;
 let srv: TestServer;
-gatewayAndServerAround((started) => ({ gw, srv } = started));
+let browser: Browser | undefined;
+pageTestAround({}, (started) => ({ gw, srv, browser } = started));
 
 const ROWS = [
   { seq: 1, name: '营业执照', category: '资格性', requirement: '提供有效营业执照' },
@@ -176,4 +180,42 @@ test('unticking touches one module only; an item added in the dialog is written 
   assert.deepEqual(listItems(id).map((r) => r.name), ['营业执照', '装订要求', '报价一览表', '开户许可证']);
   assert.deepEqual(moduleListOf(getProject(id), 'business')!.keys, ['1|营业执照', '4|开户许可证']);
   assert.deepEqual(moduleListOf(getProject(id), 'review')!.keys, ['1|营业执照']);
+});
+
+test('on the page, a clause added in the dialog keeps its tick through the AI pick and reaches the checklist', { skip: NO_CHROMIUM, timeout: 60_000 }, async () => {
+  const other = newProject({ name: '别的项目', items: [{ seq: 1, name: '别的项目的条目' }] });
+  const id = newProject({ name: '挑选项目', items: ROWS });
+  let errors: string[] = [];
+  const { page } = await openPage(browser!, srv.url, { onPage: (p) => { errors = pageErrors(p); } });
+  await page.click('#startSkip').catch(() => {});
+  const select = async (pid: string) => {
+    await page.click(`.pitem[data-id="${pid}"] .pbody`);
+    await page.waitForFunction((x) => document.querySelector('.pitem.active')?.getAttribute('data-id') === x, pid);
+  };
+  await select(other);
+  await select(id);
+  await page.evaluate((bundle) => {
+    void import(bundle).then((app) => app.screens.openModuleListModal('business'));
+  }, '/app.js');
+  await waitText(page, '.module-list-modal h3', '商务文件汇编 · 清单确认');
+  const names = (p: Page) => p.$$eval('.module-list-modal tbody tr td:nth-child(3) > div:first-child', (ds) => ds.map((d) => d.textContent));
+  assert.deepEqual(await names(page), ['营业执照', '装订要求', '报价一览表']);
+
+  await page.click('.module-list-modal button:text("＋ 增加条款")');
+  await page.fill('#textValue', '开户许可证');
+  await page.click('#textOk');
+  await waitText(page, '#textDesc', '这条的要求原文（可以不填）：');
+  await page.click('#textCancel');
+  await page.waitForFunction(() => document.querySelectorAll('.module-list-modal tbody tr').length === 4);
+  gw.reply(items([{ i: 1, v: 'pick' }, { i: 2, v: 'drop' }, { i: 3, v: 'pick' }]));
+  await page.click('.module-list-modal button:text("AI 自动挑选")');
+  await page.waitForFunction(() => document.querySelector('.module-list-modal tbody tr:nth-child(2) td:nth-child(5)')?.textContent === '建议不要');
+  const ticks = await page.$$eval('.module-list-modal tbody tr', (rows) => rows.map((r) => (r.querySelector('input') as HTMLInputElement).checked));
+  assert.deepEqual(ticks, [true, false, true, true]);
+  await page.click('.module-list-modal button:text("确认，就用这份清单")');
+  await waitText(page, '#msg', '商务文件汇编：已确认 3 条清单，新增 1 条');
+  assert.deepEqual(listItems(id).map((r) => r.name), ['营业执照', '装订要求', '报价一览表', '开户许可证']);
+  assert.deepEqual(moduleListOf(getProject(id), 'business')!.keys, ['1|营业执照', '3|报价一览表', '4|开户许可证']);
+  assert.deepEqual(listItems(other).map((r) => r.name), ['别的项目的条目']);
+  assert.deepEqual(errors, []);
 });
