@@ -67,7 +67,7 @@ void TMP_DATA_DIR;
 let gw: FakeGateway;
 let srv: TestServer;
 let browser: Browser | undefined;
-pageTestAround({}, (started) => ({ gw, srv, browser } = started));
+pageTestAround({}, (started) => { ({ gw, srv, browser } = started); });
 
 const ROWS = [
   { seq: 1, name: '营业执照', category: '资格性', requirement: '提供有效营业执照' },
