@@ -153,12 +153,15 @@ export async function suggestModuleList(project: Rec, mod: string, model?: strin
   const rows = store.listItems(String(project.id)) as unknown as Rec[];
   if (!rows.length) throw userError('invalid', NO_CHECKLIST);
   const answer = await pickForModule(mod, rows, model ? { model } : {});
+  // The dialog replaces its ticks with these keys: rows it shows that the model never saw
+  // (score points merged in, the confirmed snapshot) stay ticked.
+  const keys = [...new Set([...defaultKeys(moduleBaseItems(project).items, answer.verdicts), ...defaultKeys(rows, answer.verdicts)])];
   return {
     ok: true,
     mod,
     verdicts: answer.verdicts,
     whys: answer.whys,
-    keys: defaultKeys(rows, answer.verdicts),
+    keys,
     note: answer.note,
     error: answer.error ?? null,
   };
@@ -176,9 +179,17 @@ export function confirmModuleList(project: Rec, mod: string, body: Rec): ModuleC
   const id = String(project.id);
   const base = moduleBaseItems(project);
   const taken = new Set(base.items.map((it) => compact(it.name)));
-  const wanted = (Array.isArray(body?.extra) ? body.extra : [])
-    .filter(isPlainObject)
-    .filter((e: Rec) => String(e.name ?? '').trim() && !taken.has(compact(e.name)))
+  // Under a confirmed snapshot an item added earlier is a stored row the base does not show:
+  // naming it again takes that row instead of writing it a second time.
+  const stored = new Map<string, Rec>();
+  for (const row of store.listItems(id) as unknown as Rec[]) {
+    const name = compact(row.name);
+    if (!taken.has(name) && !stored.has(name)) stored.set(name, row);
+  }
+  const entries = (Array.isArray(body?.extra) ? body.extra : []).filter(isPlainObject) as Rec[];
+  const reused = entries.filter((e) => String(e.name ?? '').trim()).map((e) => stored.get(compact(e.name))).filter((row): row is Rec => !!row);
+  const wanted = entries
+    .filter((e: Rec) => String(e.name ?? '').trim() && !taken.has(compact(e.name)) && !stored.has(compact(e.name)))
     .map((e: Rec) => ({
       name: String(e.name).trim(),
       category: String(e.category ?? '').trim() || '其它',
@@ -187,11 +198,11 @@ export function confirmModuleList(project: Rec, mod: string, body: Rec): ModuleC
       clientSide: 0,
     }));
   const added = wanted.length ? (store.appendItems(id, wanted).added as unknown as Rec[]) : [];
-  const addedKeys = added.map((row) => keyOf(row));
+  const addedKeys = [...reused, ...added].map((row) => keyOf(row));
   const bodyKeys = Array.isArray(body?.keys) ? body.keys : [];
   const fresh = store.getProject(id) ?? project;
   // The appended rows count even when the base list is the snapshot, which does not hold them.
-  const against = [...moduleBaseItems(fresh).items, ...added];
+  const against = [...moduleBaseItems(fresh).items, ...reused, ...added];
   const list = normalizeSaved({ keys: [...bodyKeys, ...addedKeys] }, against);
   if (!list.keys.length) throw userError('invalid', NOTHING_TICKED, { keys: 0 });
   setModuleList(fresh, mod, list);

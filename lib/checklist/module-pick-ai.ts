@@ -102,7 +102,7 @@ export function readVerdicts(items: Array<Record<string, any>>, data: unknown): 
     : Array.isArray(data) ? data : [];
   const verdicts: Record<string, Verdict> = {};
   const whys: Record<string, string> = {};
-  let drops = 0; let unsure = 0; let missing = 0;
+  const unanswered = new Set<string>();
   items.forEach((it, idx) => {
     const n = idx + 1;
     const key = keyOf(it);
@@ -110,17 +110,24 @@ export function readVerdicts(items: Array<Record<string, any>>, data: unknown): 
     const v = entry && typeof entry.v === 'string' ? entry.v.trim().toLowerCase() : '';
     if (VERDICTS.has(v)) {
       verdicts[key] = v as Verdict;
+      unanswered.delete(key);
       if (entry.why != null && String(entry.why).trim()) whys[key] = String(entry.why).trim().slice(0, WHY_MAX);
       else delete whys[key];
-      if (v === 'drop') drops++;
-      else if (v === 'unsure') unsure++;
     } else {
       verdicts[key] = 'unsure';
+      unanswered.add(key);
       delete whys[key];
-      unsure++;
-      missing++;
     }
   });
+  // Counted by the verdict each item ends with, so the note matches the ticks: two items of one
+  // key share the later verdict.
+  let drops = 0; let unsure = 0; let missing = 0;
+  for (const it of items) {
+    const key = keyOf(it);
+    if (verdicts[key] === 'drop') drops++;
+    else if (verdicts[key] === 'unsure') unsure++;
+    if (unanswered.has(key)) missing++;
+  }
   return { verdicts, whys, drops, unsure, missing };
 }
 

@@ -18,11 +18,16 @@ const CIRCLED = '①②③④⑤⑥⑦⑧⑨⑩';
 const BL = '[ \\t\\u00a0\\u3000]*';
 const ANCHOR_BEFORE = /[\s；;。：:，,、]/;
 
+// A point followed by a digit is a decimal ("0.4 分"), "、" and one or two digits a list of
+// numbers ("第1、2、3项"); "1、2023年" is point 1 about a date.
+const NUM_MARK = '(?:、(?!\\d{1,2}(?!\\d))|[.．](?!\\d))';
+const FIXED_TITLES = '(?:不满足情形定义|不满足情况定义|不得分情形|评分说明|计分办法|计分方法|扣分标准)[：:]';
+
 const nextPlain = (n: number) => (n >= 1 && n <= 98 ? n + 1 : null);
 
 const FAMILIES: Family[] = [
   { name: 'paren', re: new RegExp(`[（(]${BL}(\\d{1,2})${BL}[）)]${BL}`, 'g'), first: 1, next: nextPlain, num: (m) => Number(m[1]) },
-  { name: 'num', re: new RegExp(`(?<!\\d)(\\d{1,2})${BL}[、.．](?!\\d)${BL}`, 'g'), first: 1, next: nextPlain, num: (m) => Number(m[1]) },
+  { name: 'num', re: new RegExp(`(?<!\\d)(\\d{1,2})${BL}${NUM_MARK}${BL}`, 'g'), first: 1, next: nextPlain, num: (m) => Number(m[1]) },
   {
     name: 'circle', re: new RegExp(`([${CIRCLED}])${BL}`, 'g'), first: 1,
     next: (n) => (n >= 1 && n < 10 ? n + 1 : null),
@@ -58,7 +63,7 @@ type Label = { pos: number; label: string; order: number };
 
 const LABEL_PLACE = '(?<=^|[。；;：:\\n])';
 const NUM_HEADING = new RegExp(`${LABEL_PLACE}(${BL})([一二三四五六七八九十]{1,3}、${BL}[^\\s（(：:。；;,，]{2,10})`, 'g');
-const FIXED_TITLE = new RegExp(`${LABEL_PLACE}(${BL})((?:不满足情形定义|不满足情况定义|不得分情形|评分说明|计分办法|计分方法|扣分标准)[：:])`, 'g');
+const FIXED_TITLE = new RegExp(`${LABEL_PLACE}(${BL})(${FIXED_TITLES})`, 'g');
 
 function sectionLabels(text: string): Label[] {
   const out: Label[] = [];
@@ -138,11 +143,37 @@ function enumerationSplit(text: string): DetailEntry[] {
   return kept.map((t, i) => ({ no: String(i + 1), text: t }));
 }
 
+// A PDF line cut in mid-sentence ("具有中级职称的得\n2分"): the break is no separator. A line
+// that ends a score ("得6分") or opens with a number or a heading keeps its break: it may end a band
+// or anchor the next point.
+const CUT_LINE = new RegExp(`(?<=(?!分)[\\p{Script=Han}A-Za-z0-9])\\n${BL}(?![（(]\\s*\\d|\\d{1,2}\\s*${NUM_MARK}|[${CIRCLED}]|[一二三四五六七八九十]{1,3}、|${FIXED_TITLES})(?=\\S)`, 'gu');
+
+function joinCutLines(text: string): string {
+  return text.replace(CUT_LINE, (m, at: number, all: string) => {
+    // Two Latin words keep a blank between them; Chinese runs on.
+    const prev = all[at - 1];
+    const next = all[at + m.length];
+    return /[A-Za-z0-9]/.test(prev) && /[A-Za-z0-9]/.test(next) ? ' ' : '';
+  });
+}
+
+// A run that starts again at a number it already passed, with no heading between, is a
+// numbering nested inside another one: "1、2、" inside "（1）（2）".
+function restarts(hits: Hit[], labels: Label[]): boolean {
+  for (let i = 1; i < hits.length; i++) {
+    if (hits[i].n > hits[i - 1].n) continue;
+    if (!labels.some((l) => l.pos >= hits[i - 1].end && l.pos < hits[i].start)) return true;
+  }
+  return false;
+}
+
 /** The detail points and section entries of a score rule, at most 16; [] when it does not split. */
 export function splitDetailPoints(rule: unknown): DetailEntry[] {
-  const text = asText(rule).replace(/\r\n/g, '\n').replace(/｜/g, ' ').trim();
+  const text = joinCutLines(asText(rule).replace(/\r\n/g, '\n').replace(/｜/g, ' ').trim());
   if (!text) return [];
+  const labels = sectionLabels(text);
   let best: Hit[] = [];
+  let bestRestarts = true;
   for (const fam of FAMILIES) {
     const hits = findHits(text, fam);
     if (!hits.length) continue;
@@ -150,7 +181,11 @@ export function splitDetailPoints(rule: unknown): DetailEntry[] {
     if (seed < 0) seed = hits.findIndex((h) => h.n === fam.first);
     if (seed < 0) continue;
     const acc = extend(text, hits, seed, fam);
-    if (acc.length >= 2 && acc.length > best.length) best = acc;
+    if (acc.length < 2) continue;
+    // A family that runs straight beats one that restarts; then the most hits, earlier on a tie.
+    const again = restarts(acc, labels);
+    if (best.length && again && !bestRestarts) continue;
+    if (!best.length || (!again && bestRestarts) || acc.length > best.length) { best = acc; bestRestarts = again; }
   }
   if (best.length >= 2) {
     const entries = cutByHits(text, best);

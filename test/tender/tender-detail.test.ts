@@ -20,11 +20,11 @@ test('numbered rules', () => {
   for (const [what, rule, want] of cases) assert.deepEqual(flat(rule), want, what);
 });
 
-test('nested numberings: the family with more hits cuts, ties go to paren', () => {
+test('nested numberings: the family that runs straight cuts, then the one with more hits, ties go to paren', () => {
   assert.deepEqual(flat('（1）服务方案：1、人员安排合理；（2）应急预案：1、预案完整'),
     ['1:服务方案：1、人员安排合理', '2:应急预案：1、预案完整']);
   assert.deepEqual(flat('（1）服务方案：1、人员安排合理 2、工具配备齐全；（2）应急预案：1、预案完整 2、演练计划'),
-    ['1:人员安排合理', '2:工具配备齐全；（2）应急预案：', '1:预案完整', '2:演练计划']);
+    ['1:服务方案：1、人员安排合理 2、工具配备齐全', '2:应急预案：1、预案完整 2、演练计划']);
   assert.deepEqual(flat('1、服务方案（1）人员（2）工具；2、应急预案完整；3、培训计划合理'),
     ['1:服务方案（1）人员（2）工具', '2:应急预案完整', '3:培训计划合理']);
 });

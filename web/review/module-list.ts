@@ -179,8 +179,10 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
         if (!live()) return;
         advice = { ...(r.verdicts ?? {}) };
         reasons = { ...(r.whys ?? {}) };
+        // Items added here are not in the checklist yet, so the model never saw them: they stay as they are.
+        const pending = [...ticked].filter((k) => k.startsWith(EXTRA_PREFIX));
         ticked.clear();
-        for (const k of r.keys ?? []) ticked.add(String(k));
+        for (const k of [...(r.keys ?? []), ...pending]) ticked.add(String(k));
         note = r.note ?? '';
         paintList();
       } catch (e) {
