@@ -457,6 +457,16 @@ export async function popplerPageSizes(pdfPath: string, first: number, last: num
   return sizes;
 }
 
+/**
+ * Pages whose object poppler could not find in the page tree: it still writes a picture for
+ * them, a copy of another page or white, so they are left to pdf.js, which names them failed.
+ */
+export function brokenPopplerPages(stderr: string): Set<number> {
+  const out = new Set<number>();
+  for (const m of String(stderr ?? '').matchAll(/Kid object \(page (\d+)\) is wrong type/g)) out.add(Number(m[1]));
+  return out;
+}
+
 type PageRun = { pages: number[]; dpi: number };
 
 /** Consecutive runs of at most `max` page numbers (the input rising) of one resolution each. */
@@ -488,12 +498,13 @@ async function drawWithPoppler(bin: string, pdfPath: string, pages: number[], ou
       const tmp = path.join(outDir, `.pages-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
       try {
         await fsp.mkdir(tmp);
-        await runInGroup(bin, ['-r', String(r.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
+        const { err } = await runInGroup(bin, ['-r', String(r.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
           '-f', String(run[0]), '-l', String(run[run.length - 1]), pdfPath, path.join(tmp, 'p')], POPPLER_MS_PER_PAGE * run.length);
+        const broken = brokenPopplerPages(err);
         for (const name of await fsp.readdir(tmp)) {
           const m = /-(\d+)\.jpg$/.exec(name);
           const n = m ? Number(m[1]) : 0;
-          if (!run.includes(n)) continue;
+          if (!run.includes(n) || broken.has(n)) continue;
           const data = await fsp.readFile(path.join(tmp, name));
           const size = jpegSize(data);
           if (!size) continue;
