@@ -267,6 +267,13 @@ function drawGroup(objects: ImageObject[], placed: Matrix[], view: Matrix, membe
   try {
     const live = members.map((i, j) => ({ raw: raws[j], m: mul(view, placed[i]) })).filter((x) => x.raw);
     if (!live.length) return null;
+    // One picture drawn upright (rows from the top, y of the page downwards): its pixels as they are.
+    const [a, b, c, d] = live[0].m;
+    if (live.length === 1 && a > 0 && d < 0 && Math.abs(b) < 1e-9 && Math.abs(c) < 1e-9) {
+      const keep = live[0].raw!;
+      raws[raws.indexOf(keep)] = null;
+      return keep;
+    }
     const boxes = live.map((x) => unitBox(x.m));
     const x0 = Math.min(...boxes.map((b) => b[0]));
     const y0 = Math.min(...boxes.map((b) => b[1]));
