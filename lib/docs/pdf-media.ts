@@ -162,23 +162,54 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | null> {
 /** Inline images and stencil masks at least this large count as pictures that cannot be cut out. */
 const UNCUT_MIN_PIXELS = 64 * 64;
 
+/** A 2D affine matrix [a, b, c, d, e, f] as PDF and pdf.js write it. */
+export type Matrix = [number, number, number, number, number, number];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+/** `m` applied after `n` (a point goes through `n` first). */
+function mul(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[2] * n[1], m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3], m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4], m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+}
+
+const isMatrix = (v: unknown): v is Matrix => Array.isArray(v) && v.length === 6 && v.every((x) => typeof x === 'number' && Number.isFinite(x));
+
 /**
  * The decoded image objects of a page, one entry per painting of an image XObject, in
  * drawing order; objects that do not arrive in time or lack size or data are left out.
  * `expected` is the number of those paintings; `uncut` counts the other sizeable pictures
  * painted (inline images, stencil masks such as scanned signatures), which only the whole
- * page can show.
+ * page can show. `placed` gives, beside each object, the matrix that drew its unit square
+ * on the page (in the page's own space, before any /Rotate).
  */
-export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT_MS): Promise<{ objects: ImageObject[]; expected: number; uncut: number }> {
+export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT_MS): Promise<{ objects: ImageObject[]; expected: number; uncut: number; placed: Matrix[] }> {
   const { OPS } = await loadPdfjs();
   const ops = await page.getOperatorList();
-  const names: string[] = [];
+  const paints: { name: string; at: Matrix }[] = [];
   let uncut = 0;
   const sizeable = (img: any) => Number(img?.width) * Number(img?.height) >= UNCUT_MIN_PIXELS;
+  // The drawing state's matrix, followed through saves, restores and forms: a scan drawn
+  // sideways or mirrored is cut out as the reader sees it.
+  let ctm: Matrix = IDENTITY;
+  const stack: Matrix[] = [];
   ops.fnArray.forEach((fn, i) => {
     const args = ops.argsArray[i] ?? [];
-    if (fn === OPS.paintImageXObject || fn === OPS.paintImageXObjectRepeat) {
-      if (typeof args[0] === 'string') names.push(args[0]);
+    if (fn === OPS.save) stack.push(ctm);
+    else if (fn === OPS.restore) ctm = stack.pop() ?? ctm;
+    else if (fn === OPS.transform) { if (isMatrix(args)) ctm = mul(ctm, args); }
+    else if (fn === OPS.paintFormXObjectBegin) { stack.push(ctm); if (isMatrix(args[0])) ctm = mul(ctm, args[0]); }
+    else if (fn === OPS.paintFormXObjectEnd) ctm = stack.pop() ?? ctm;
+    else if (fn === OPS.paintImageXObject) {
+      if (typeof args[0] === 'string') paints.push({ name: args[0], at: ctm });
+    } else if (fn === OPS.paintImageXObjectRepeat) {
+      // One image at several places (folded by pdf.js): each place is a painting.
+      const [name, sx, sy, pos] = args as [unknown, number, number, number[]];
+      if (typeof name !== 'string') return;
+      if (!Array.isArray(pos) || !pos.length) { paints.push({ name, at: ctm }); return; }
+      for (let j = 0; j + 1 < pos.length; j += 2) paints.push({ name, at: mul(ctm, [sx, 0, 0, sy, pos[j], pos[j + 1]]) });
     } else if (fn === OPS.paintInlineImageXObject || fn === OPS.paintImageMaskXObject || fn === OPS.paintImageMaskXObjectRepeat) {
       if (sizeable(args[0])) uncut++;
     } else if (fn === OPS.paintInlineImageXObjectGroup || fn === OPS.paintImageMaskXObjectGroup) {
@@ -186,7 +217,8 @@ export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT
     }
   });
   const objects: ImageObject[] = [];
-  for (const name of names) {
+  const placed: Matrix[] = [];
+  for (const { name, at } of paints) {
     const store: any = name.startsWith('g_') ? page.commonObjs : page.objs;
     let obj: ImageObject | null = null;
     try {
@@ -194,9 +226,99 @@ export async function pageImageObjects(page: PdfPage, timeoutMs = OBJECT_TIMEOUT
     } catch {
       obj = null;
     }
-    if (obj && obj.width && obj.height && obj.data) objects.push(obj);
+    if (obj && obj.width && obj.height && obj.data) { objects.push(obj); placed.push(at); }
   }
-  return { objects, expected: names.length, uncut };
+  return { objects, expected: paints.length, uncut, placed };
+}
+
+/** Device box [x0, y0, x1, y1] of an image's unit square under `m`. */
+function unitBox(m: Matrix): [number, number, number, number] {
+  const xs = [m[4], m[0] + m[4], m[2] + m[4], m[0] + m[2] + m[4]];
+  const ys = [m[5], m[1] + m[5], m[3] + m[5], m[1] + m[3] + m[5]];
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}
+
+/** Paintings closer than this (in points) belong to one picture: a scan drawn in tiles or strips. */
+const TILE_GAP_PT = 1;
+
+/**
+ * Groups of paintings (indexes, in drawing order of their first member) whose boxes touch
+ * or overlap: the tiles of one scan, or a stamp laid on a certificate, are one picture.
+ */
+export function pictureGroups(boxes: [number, number, number, number][]): number[][] {
+  const parent = boxes.map((_, i) => i);
+  const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i])));
+  const near = (a: number[], b: number[]) => a[0] <= b[2] + TILE_GAP_PT && b[0] <= a[2] + TILE_GAP_PT && a[1] <= b[3] + TILE_GAP_PT && b[1] <= a[3] + TILE_GAP_PT;
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = 0; j < i; j++) if (near(boxes[i], boxes[j])) parent[root(i)] = root(j);
+  }
+  const groups = new Map<number, number[]>();
+  boxes.forEach((_, i) => { const r = root(i); groups.set(r, [...(groups.get(r) ?? []), i]); });
+  return [...groups.values()].sort((a, b) => a[0] - b[0]);
+}
+
+/**
+ * The pictures of a group drawn as they lie on the page seen upright (`view` is the page's
+ * own space to the reader's, /Rotate and the crop box included), at the finest resolution
+ * of its members, on white. Null when no member has a known layout.
+ */
+function drawGroup(objects: ImageObject[], placed: Matrix[], view: Matrix, members: number[]): Canvas | null {
+  const raws = members.map((i) => objToCanvas(objects[i]));
+  try {
+    const live = members.map((i, j) => ({ raw: raws[j], m: mul(view, placed[i]) })).filter((x) => x.raw);
+    if (!live.length) return null;
+    // One picture drawn upright (rows from the top, y of the page downwards): its pixels as they are.
+    const [a, b, c, d] = live[0].m;
+    if (live.length === 1 && a > 0 && d < 0 && Math.abs(b) < 1e-9 && Math.abs(c) < 1e-9) {
+      const keep = live[0].raw!;
+      raws[raws.indexOf(keep)] = null;
+      return keep;
+    }
+    const boxes = live.map((x) => unitBox(x.m));
+    const x0 = Math.min(...boxes.map((b) => b[0]));
+    const y0 = Math.min(...boxes.map((b) => b[1]));
+    const bw = Math.max(...boxes.map((b) => b[2])) - x0;
+    const bh = Math.max(...boxes.map((b) => b[3])) - y0;
+    // Pixels per point: each member's own, the finest kept.
+    let s = 0;
+    for (const { raw, m } of live) {
+      const sx = raw!.width / Math.hypot(m[0], m[1]);
+      const sy = raw!.height / Math.hypot(m[2], m[3]);
+      if (Number.isFinite(sx)) s = Math.max(s, sx);
+      if (Number.isFinite(sy)) s = Math.max(s, sy);
+    }
+    if (!(s > 0 && bw > 0 && bh > 0)) return null;
+    let w: number;
+    let h: number;
+    const one = live.length === 1 ? live[0] : null;
+    const tiny = (v: number) => Math.abs(v) < 1e-9;
+    if (one && ((tiny(one.m[1]) && tiny(one.m[2])) || (tiny(one.m[0]) && tiny(one.m[3])))) {
+      // One picture turned by quarter turns or mirrored: its own pixels, only moved.
+      const turned = tiny(one.m[0]);
+      w = turned ? one.raw!.height : one.raw!.width;
+      h = turned ? one.raw!.width : one.raw!.height;
+    } else {
+      // Never larger than a cut-out may be: the group is drawn at its final size at once.
+      s = Math.min(s, TARGET_LONG / Math.max(bw, bh));
+      w = Math.max(1, Math.round(bw * s));
+      h = Math.max(1, Math.round(bh * s));
+    }
+    const out = pdfCanvas().createCanvas(w, h);
+    const ctx = out.getContext('2d');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, w, h);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    for (const { raw, m } of live) {
+      // Image pixels (rows from the top) to the unit square, then to the page, then to the picture.
+      const t = mul([w / bw, 0, 0, h / bh, -x0 * (w / bw), -y0 * (h / bh)], mul(m, [1 / raw!.width, 0, 0, -1 / raw!.height, 0, 1]));
+      ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+      ctx.drawImage(raw!, 0, 0);
+    }
+    return out;
+  } finally {
+    for (const r of raws) releaseCanvas(r);
+  }
 }
 
 /**
@@ -259,11 +381,17 @@ async function cutOnePage(doc: PdfDocument, n: number, outDir: string, job: Page
   const names: string[] = [];
   try {
     page = await doc.getPage(n);
-    const { objects, expected, uncut } = await pageImageObjects(page, job.timeoutMs);
+    const { objects, expected, uncut, placed } = await pageImageObjects(page, job.timeoutMs);
     const pixels = objects.reduce((s, o) => s + Math.round(o.width!) * Math.round(o.height!), 0);
     if (!objects.length || pixels > BIG_IMAGE_PIXELS) return true;
     let missing = expected - objects.length + uncut;
-    for (let k = 1; k <= objects.length; k++) {
+    // The page's own space as the reader sees it (turned by /Rotate, cut to the crop box),
+    // in points with y downwards.
+    const view = page.getViewport({ scale: 1 }).transform as Matrix;
+    const groups = pictureGroups(placed.map((m) => unitBox(mul(view, m))));
+    for (const members of groups) {
+      // Named by the position of the group's first painting among the page's objects.
+      const k = members[0] + 1;
       const name = `p${n}-${k}.jpg`;
       const file = path.join(outDir, name);
       if (exists(file)) {
@@ -271,7 +399,7 @@ async function cutOnePage(doc: PdfDocument, n: number, outDir: string, job: Page
         names.push(name);
         continue;
       }
-      const raw = objToCanvas(objects[k - 1]);
+      const raw = drawGroup(objects, placed, view, members);
       if (!raw) { missing++; continue; }
       const pic = fitCanvas(raw);
       try { result.files[name] = await writeJpeg(pic, file, job.quality); } finally { releaseCanvas(pic); }
@@ -336,6 +464,16 @@ export async function popplerPageSizes(pdfPath: string, first: number, last: num
   return sizes;
 }
 
+/**
+ * Pages whose object poppler could not find in the page tree: it still writes a picture for
+ * them, a copy of another page or white, so they are left to pdf.js, which names them failed.
+ */
+export function brokenPopplerPages(stderr: string): Set<number> {
+  const out = new Set<number>();
+  for (const m of String(stderr ?? '').matchAll(/Kid object \(page (\d+)\) is wrong type/g)) out.add(Number(m[1]));
+  return out;
+}
+
 type PageRun = { pages: number[]; dpi: number };
 
 /** Consecutive runs of at most `max` page numbers (the input rising) of one resolution each. */
@@ -367,12 +505,13 @@ async function drawWithPoppler(bin: string, pdfPath: string, pages: number[], ou
       const tmp = path.join(outDir, `.pages-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
       try {
         await fsp.mkdir(tmp);
-        await runInGroup(bin, ['-r', String(r.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
+        const { err } = await runInGroup(bin, ['-r', String(r.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
           '-f', String(run[0]), '-l', String(run[run.length - 1]), pdfPath, path.join(tmp, 'p')], POPPLER_MS_PER_PAGE * run.length);
+        const broken = brokenPopplerPages(err);
         for (const name of await fsp.readdir(tmp)) {
           const m = /-(\d+)\.jpg$/.exec(name);
           const n = m ? Number(m[1]) : 0;
-          if (!run.includes(n)) continue;
+          if (!run.includes(n) || broken.has(n)) continue;
           const data = await fsp.readFile(path.join(tmp, name));
           const size = jpegSize(data);
           if (!size) continue;

@@ -24,7 +24,7 @@ import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
 import { errorText, folderWriteRefusal, readOnlyFolder } from '../core/fs-errors.ts';
-import { ensureOwnDir, readOwnText } from '../core/files.ts';
+import { ensureOwnDir, isRegularFile, readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
@@ -54,7 +54,8 @@ import { extractMedia, pickImages } from '../reuse/bid-media.ts';
 import { loadOldBidMedia, stripImageMarks } from '../reuse/old-bid.ts';
 import { buildReuseRows, MSG_NOT_MATCHED_YET, MSG_REUPLOAD } from '../reuse/reuse-rows.ts';
 import { alignSelectionsToItems, reuseListItems } from '../reuse/reuse-list.ts';
-import { oldBidPath, oldBidText, reuseStateOf, selectionsOf, OLD_BID_MEDIA } from '../reuse/reuse-state.ts';
+import { oldBidPath, oldBidText, reuseStateOf, selectionsOf, OLD_BID_MEDIA, OLD_BID_PDF } from '../reuse/reuse-state.ts';
+import { materializePdfImages, pageCharsFromText, type MaterializeRow } from '../docs/pdf-image-materialize.ts';
 
 export type ExportKind = 'bidformat' | 'weformat' | 'full' | 'merged' | 'review' | 'reuse' | 'items' | 'draft' | 'draft-pptx';
 
@@ -126,6 +127,8 @@ export type ExportExtras = {
   /** The reuse documents' picture figures. */
   imageMode?: ImageMode; images?: number; attachPath?: string; attachBytes?: number;
   attachFolders?: Array<{ seq: number; name: string; dir: string; count: number }>;
+  /** A PDF old bid's pages rendered for the reuse document and the image marks they gave. */
+  pdfPages?: number; pdfImages?: number;
 };
 
 export type SavedExport = { ok: true; path: string; dir: string; fileName: string; bytes: number } & ExportExtras;
@@ -362,6 +365,24 @@ function pictureExtras(mode: ImageMode, images: number, packed: PackageResult | 
   };
 }
 
+/**
+ * A PDF old bid's scan placeholders in the rows (copies: nothing stored changes) turned into
+ * the image marks of the pictures of those pages, rendered into the media folder. Null when
+ * the old bid is no PDF or the rendering failed (logged; the export goes on without them).
+ */
+async function pdfPicturesInto(project: ProjectRecord, rows: MaterializeRow[]): Promise<{ pdfPages: number; pdfImages: number } | null> {
+  const pdf = oldBidPath(project.id, OLD_BID_PDF);
+  if (reuseStateOf(project).oldBid?.isPdf !== true || !isRegularFile(pdf)) return null;
+  try {
+    const text = oldBidText(project);
+    const r = await materializePdfImages(rows, { pdfPath: pdf, mediaDir: oldBidPath(project.id, OLD_BID_MEDIA), pageChars: text === null ? null : pageCharsFromText(text) });
+    return { pdfPages: r.pages.length, pdfImages: r.images };
+  } catch (e) {
+    console.log('[PDF 图片抠取失败]', (e as Error)?.message ?? e);
+    return null;
+  }
+}
+
 /** The package beside the document: "<safe name>-<word>-<date>.zip". */
 function packageFile(project: ProjectRecord, file: string, word: string, date: string): string {
   const safe = exportSafeName(projectNameOf(project), SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
@@ -378,6 +399,7 @@ async function writeReuse({ project, order, file, date }: Job): Promise<ExportEx
     const fileId = asText(e?.sourceFileId);
     return fileId ? { ...e, oldBody: namespaceImageMarks(asText(e.oldBody), fileId) } : { ...e };
   });
+  const pdf = await pdfPicturesInto(project, plan);
   const texts: Sourced[] = plan.filter((e) => e.action === 'reuse_old').map((e) => ({ fileId: asText(e.sourceFileId), body: asText(e.oldBody) }));
   const rows: AttachRow[] = plan.map((e, i) => ({ seq: i + 1, name: e.title, action: e.action === 'reuse_old' ? 'reuse' : 'manual', body: e.oldBody }));
   const pics = await picturesOf(project.id, texts, mode, { rows, file: packageFile(project, file, '投标文件图片附件包', date), projectName: heading.projectName });
@@ -390,7 +412,7 @@ async function writeReuse({ project, order, file, date }: Job): Promise<ExportEx
     attachFolders: pics.packed?.folders ?? null,
     rules: await templateRulesOf(project),
   }, file);
-  return pictureExtras(mode, pics.images, pics.packed);
+  return { ...pictureExtras(mode, pics.images, pics.packed), ...(pdf ?? {}) };
 }
 
 async function writeItems({ project, order, file, date }: Job): Promise<ExportExtras> {
@@ -403,6 +425,7 @@ async function writeItems({ project, order, file, date }: Job): Promise<ExportEx
   const heading = projectHeading(project, order);
   const rows = buildReuseRows(project, base.items, selections).rows.map((r) => (r.sourceFileId ? { ...r, body: namespaceImageMarks(asText(r.body), r.sourceFileId) } : r));
   if (mode === 'none') stripImageMarks(rows);
+  else await pdfPicturesInto(project, rows);
   const texts: Sourced[] = rows.filter((r) => r.action === 'reuse' || r.action === 'reuse_check').map((r) => ({ fileId: r.sourceFileId, body: asText(r.body) }));
   const pkgFile = packageFile(project, file, '资料清单图片附件包', date);
   const pics = await picturesOf(project.id, texts, mode, { rows, file: pkgFile, projectName: heading.projectName });
