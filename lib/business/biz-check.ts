@@ -127,17 +127,24 @@ function verdictOf(v: unknown): Verdict {
   return PROBLEM_WORDS.includes(w) ? 'problem' : 'unclear';
 }
 
+// A pass whose own basis says a page could not be read is no pass.
+const UNREAD_RE = /(?<!无|没有|未见|并无|不)(?:看不清|看不出|无法辨认|无法识别|无法看清|无法判断|难以辨认|未能识别|模糊|不清晰|不完整)/u;
+
 export type ReadOptions = { today?: string; truncated?: boolean };
 
 /**
  * Reads the model's reply into a result; an unknown verdict reads unclear. A pass stands only
- * on a whole reply, and not when the validity date the model read lies before today.
+ * on a whole reply whose basis read every page, and not when the validity date the model read
+ * lies before today.
  */
 export function readVerdict(data: unknown, opts: ReadOptions = {}): Pick<CheckResult, 'verdict' | 'reasons' | 'expiry'> {
   const first = Array.isArray(data) ? data.find(isPlainObject) : data;
   const d = isPlainObject(first) ? first : {};
   let verdict = verdictOf(d.verdict);
-  let reasons = (Array.isArray(d.reasons) ? d.reasons : []).map(trimmed).filter(Boolean);
+  // One basis written as a text instead of a list is still the basis.
+  const given = Array.isArray(d.reasons) ? d.reasons : typeof d.reasons === 'string' ? [d.reasons] : [];
+  let reasons = given.map(trimmed).filter(Boolean);
+  if (verdict === 'ok' && reasons.some((r) => UNREAD_RE.test(r))) verdict = 'unclear';
   const expiry = clipText(trimmed(d.expiry), MAX_EXPIRY);
   const ends = lastDateIn(expiry);
   const today = trimmed(opts.today) || localDate();

@@ -138,9 +138,11 @@ const CN_NUMERAL_RUN = /[零〇一二两三四五六七八九十百千万]+/gu;
 const CN_DIGITS: Readonly<Record<string, number>> = { 零: 0, 〇: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
 const CN_UNITS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
 
-// "三" → 3, "一千万" → 10000000, "二〇一〇" → 2010: the written figure as digits.
-function numeralDigits(run: string): string {
-  if (!/[十百千万]/u.test(run)) return [...run].map((c) => CN_DIGITS[c]).join('');
+// "三" → 3, "二〇一〇" → 2010, "一千万" → 10000000 and 1000 (an amount in 万 is written either way):
+// the written figure as digits.
+function numeralDigits(run: string): string[] {
+  if (!/[零〇一二两三四五六七八九十]/u.test(run)) return [];
+  if (!/[十百千万]/u.test(run)) return [[...run].map((c) => CN_DIGITS[c]).join('')];
   let total = 0;
   let section = 0;
   let num = 0;
@@ -155,7 +157,8 @@ function numeralDigits(run: string): string {
       num = 0;
     }
   }
-  return String(total + section + num);
+  const value = total + section + num;
+  return value % 10_000 === 0 && run.endsWith('万') ? [String(value), String(value / 10_000)] : [String(value)];
 }
 
 const FIGURE_RE = /\d+(?:\.\d+)?/gu;
@@ -166,7 +169,7 @@ const bareFigure = (f: string) => (f.includes('.') ? f.replace(/\.?0+$/u, '') : 
 /** Whether every figure of the keyword is written in the materials (in digits or in Chinese numerals). */
 export function figuresStated(sources: readonly KeywordSource[]): (keyword: string) => boolean {
   const all = sources.map((s) => String(s?.text ?? '')).join('\n');
-  const text = `${keywordKey(all)}\n${[...all.matchAll(CN_NUMERAL_RUN)].map((m) => numeralDigits(m[0])).join('\n')}`;
+  const text = `${keywordKey(all)}\n${[...all.matchAll(CN_NUMERAL_RUN)].flatMap((m) => numeralDigits(m[0])).join('\n')}`;
   return (keyword) =>
     [...keywordKey(keyword).matchAll(FIGURE_RE)].every((m) => {
       const f = bareFigure(m[0]);

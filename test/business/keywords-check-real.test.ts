@@ -33,6 +33,9 @@ test('the check of a scanned licence: every shape of the model\'s verdict, and n
     ['a list of one verdict', { content: '[{"verdict":"problem","reasons":["已过期"],"expiry":"2024-05-31"}]' }, { verdict: 'problem', reasons: ['已过期'], expiry: '2024-05-31' }],
     ['an expired certificate called ok', { content: '{"verdict":"ok","reasons":["证书清晰"],"expiry":"有效期至2024年5月31日"}' }, { verdict: 'problem', reasons: ['有效期至2024年5月31日，按 2027-01-01 已过期', '证书清晰'] }],
     ['still valid, in dots', { content: '{"verdict":"ok","reasons":["证书清晰"],"expiry":"2027.05.31"}' }, { verdict: 'ok', reasons: ['证书清晰'] }],
+    ['ok, but the basis could not read the page', { content: '{"verdict":"ok","reasons":["图片较暗，公章处看不清"]}' }, { verdict: 'unclear', reasons: ['图片较暗，公章处看不清'] }],
+    ['ok, the basis says nothing was blurred', { content: '{"verdict":"ok","reasons":["字迹清晰，无模糊"]}' }, { verdict: 'ok' }],
+    ['one basis as a text', { content: '{"verdict":"problem","reasons":"营业执照名称与投标人不一致"}' }, { verdict: 'problem', reasons: ['营业执照名称与投标人不一致'] }],
     ['cut short after ok', { content: '{"verdict":"ok","reasons":["营业执照清晰', finish_reason: 'length' }, { verdict: 'unclear', reasons: ['模型的回答不完整（被截断），请人工确认'], error: null }],
     ['not JSON at all', { content: '符合要求' }, { verdict: 'unclear', reasons: [] }],
     ['gateway down', { status: 500, body: { error: { message: 'upstream busy' } } }, { verdict: 'unclear' }],
@@ -54,7 +57,7 @@ test('the check of a scanned licence: every shape of the model\'s verdict, and n
 test('keywords from a licence and a certificate: only figures they state, no duplicate writings, whole numbers', async () => {
   const id = newProject({ items: [{ seq: 1, name: '营业执照', category: '资格性', clientSide: 1 }, { seq: 2, name: '质量体系认证', category: '资格性', clientSide: 1 }] });
   const ids = idsOf(id);
-  await send(id, ids['营业执照'], '营业执照.pdf', await chineseTextPdf([['营业执照', '名称：某某科技有限公司', '注册资本：2,000万元', '成立日期：2010年03月08日']]));
+  await send(id, ids['营业执照'], '营业执照.pdf', await chineseTextPdf([['营业执照', '名称：某某科技有限公司', '注册资本：2,000万元', '实缴资本：一千万元', '成立日期：2010年03月08日']]));
   await send(id, ids['质量体系认证'], '认证.pdf', await chineseTextPdf([['质量管理体系认证证书', '证书编号：02419Q30012345R0M', '有效期至2027年5月31日', '免费质保三年']]));
   const keywords = async (reply: GatewayReply) => {
     gw.handler = () => reply;
@@ -76,6 +79,7 @@ test('keywords from a licence and a certificate: only figures they state, no dup
     '项目团队20人，其中高级工程师6人',
     '质量管理体系认证证书编号：02419Q30012345R0M，有效期至2027年5月31日',
     '质保3年',
+    '实缴资本1000万元',
   ]));
   assert.equal(r.used, 2);
   assert.deepEqual(r.words, [
@@ -84,6 +88,7 @@ test('keywords from a licence and a certificate: only figures they state, no dup
     '质量管理体系认证证书编号：02419Q30012345R0M',
     '成立于2010年3月8日',
     '质保3年',
+    '实缴资本1000万元',
   ]);
   assert.ok(r.words.every((w: string) => w.length <= 40));
   assert.equal(r.text, r.words.map((w: string) => `· ${w}`).join('\n'));
