@@ -147,7 +147,8 @@ export function readVerdict(data: unknown, opts: ReadOptions = {}): Pick<CheckRe
   if (verdict === 'ok' && reasons.some((r) => UNREAD_RE.test(r))) verdict = 'unclear';
   const expiry = clipText(trimmed(d.expiry), MAX_EXPIRY);
   const ends = lastDateIn(expiry);
-  const today = trimmed(opts.today) || localDate();
+  const asked = trimmed(opts.today);
+  const today = /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : localDate();
   if (verdict === 'ok' && ends && ends < today) {
     verdict = 'problem';
     reasons = [`${/有效|至/.test(expiry) ? expiry : `有效期至${expiry}`}，按 ${today} 已过期`, ...reasons];
