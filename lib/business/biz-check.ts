@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult, modelCallFailure } from '../core/llm/chat.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
-import { localDate } from '../core/dates.ts';
+import { lastDateIn, localDate } from '../core/dates.ts';
 import { clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { LEAD_LOT } from '../checklist/score-merge.ts';
@@ -22,6 +22,7 @@ export const SYSTEM = '你只做材料合规自查，看不清就说看不清，
 export const NO_PAGES = '没有可读的页图（可能还没上传）';
 export const NO_REASONS = '模型没给依据，请人工确认';
 export const NO_PROBLEM = '未发现问题';
+export const CUT_SHORT = '模型的回答不完整（被截断），请人工确认';
 
 export type Verdict = 'ok' | 'problem' | 'unclear';
 
@@ -116,13 +117,49 @@ export function buildPrompt(item: CheckItem, opts: PromptOptions = {}): string {
 
 const typeOf = (file: string) => (/\.png$/i.test(file) ? 'image/png' : 'image/jpeg');
 
-/** Reads the model's reply into a result; an unknown verdict reads unclear. */
-export function readVerdict(data: unknown): Pick<CheckResult, 'verdict' | 'reasons' | 'expiry'> {
-  const d = isPlainObject(data) ? data : {};
-  const verdict: Verdict = d.verdict === 'ok' || d.verdict === 'problem' || d.verdict === 'unclear' ? d.verdict : 'unclear';
-  let reasons = (Array.isArray(d.reasons) ? d.reasons : []).map(trimmed).filter(Boolean).slice(0, MAX_REASONS);
+// Words for a failed material that models write in place of "problem"; any other word reads
+// unclear, "符合" and "基本符合" too: a pass must be said in the asked form.
+const PROBLEM_WORDS: readonly string[] = Object.freeze(['problem', 'fail', 'failed', '不符合', '不合格', '不通过', '有问题']);
+
+function verdictOf(v: unknown): Verdict {
+  const w = typeof v === 'string' ? v.normalize('NFKC').trim().toLowerCase() : '';
+  if (w === 'ok' || w === 'unclear') return w;
+  return PROBLEM_WORDS.includes(w) ? 'problem' : 'unclear';
+}
+
+// A pass whose own basis says a page could not be read is no pass.
+const UNREAD_RE = /(?<!无|没有|未见|并无|不)(?:看不清|看不出|无法辨认|无法识别|无法看清|无法判断|难以辨认|未能识别|模糊|不清晰|不完整)/u;
+
+export type ReadOptions = { today?: string; truncated?: boolean };
+
+/**
+ * Reads the model's reply into a result; an unknown verdict reads unclear. A pass stands only
+ * on a whole reply whose basis read every page, and not when the validity date the model read
+ * lies before today.
+ */
+export function readVerdict(data: unknown, opts: ReadOptions = {}): Pick<CheckResult, 'verdict' | 'reasons' | 'expiry'> {
+  const first = Array.isArray(data) ? data.find(isPlainObject) : data;
+  const d = isPlainObject(first) ? first : {};
+  let verdict = verdictOf(d.verdict);
+  // One basis written as a text instead of a list is still the basis.
+  const given = Array.isArray(d.reasons) ? d.reasons : typeof d.reasons === 'string' ? [d.reasons] : [];
+  let reasons = given.map(trimmed).filter(Boolean);
+  if (verdict === 'ok' && reasons.some((r) => UNREAD_RE.test(r))) verdict = 'unclear';
+  const expiry = clipText(trimmed(d.expiry), MAX_EXPIRY);
+  const ends = lastDateIn(expiry);
+  const asked = trimmed(opts.today);
+  const today = /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : localDate();
+  if (verdict === 'ok' && ends && ends < today) {
+    verdict = 'problem';
+    reasons = [`${/有效|至/.test(expiry) ? expiry : `有效期至${expiry}`}，按 ${today} 已过期`, ...reasons];
+  }
+  if (opts.truncated) {
+    if (verdict === 'ok') verdict = 'unclear';
+    reasons = [CUT_SHORT, ...reasons];
+  }
+  reasons = reasons.slice(0, MAX_REASONS);
   if (!reasons.length) reasons = [verdict === 'ok' ? NO_PROBLEM : NO_REASONS];
-  return { verdict, reasons, expiry: clipText(trimmed(d.expiry), MAX_EXPIRY) };
+  return { verdict, reasons, expiry };
 }
 
 /** Checks the item's material; raises only when a page file cannot be read. */
@@ -152,7 +189,7 @@ export async function aiCheckItem(item: CheckItem, pagePaths: readonly string[],
     // The failure is also the one reason, so the desk shows it after a reload.
     return { verdict: 'unclear', reasons: [error], expiry: '', error, pages: picks.length, totalPages: existing.length };
   }
-  return { ...readVerdict(reply.data), error: null, pages: picks.length, totalPages: existing.length, shownPages };
+  return { ...readVerdict(reply.data, { today: opts.today, truncated: reply.truncated }), error: null, pages: picks.length, totalPages: existing.length, shownPages };
 }
 
 export const MSG_NOTHING_UPLOADED = '这一条还没上传材料';

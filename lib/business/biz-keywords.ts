@@ -1,7 +1,7 @@
 // The business materials condensed into short consistency keywords for the technical
 // proposal: only what the materials state, one model call for all materials together.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
-import { clipText } from '../core/text.ts';
+import { clipText, escapeRegExp } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export const MAX_ITEMS = 30;
@@ -62,10 +62,47 @@ export function keywordPrompt(sources: readonly KeywordSource[], opts: { maxChar
 // a keyword that itself begins with a figure ("3年质保") keeps it.
 const LIST_MARKER = /^(?:(?:[-·•*]+|\d{1,2}[.、)）])\s+)+/u;
 
-/** The keyword list from the reply: texts, or objects' `text`/`kw`/`name`; tidied, unique, at most 30. */
-export function normalizeKeywords(data: unknown): string[] {
+/** The form two writings of one keyword share: no blanks, no thousands marks, half-width, lower case. */
+export function keywordKey(text: string): string {
+  return text.normalize('NFKC').replace(/\s+/gu, '').replace(/(?<=\d),(?=\d{3})/gu, '').toLowerCase();
+}
+
+const CLAUSE_END = /[，,；;。]/gu;
+const WORD_CHAR = /[A-Za-z0-9]/;
+
+/**
+ * At most `max` characters, cut after the last whole clause, else before a number or code that
+ * the cut would halve: half a certificate number or amount is a figure no material states.
+ */
+export function clipKeyword(text: string, max = MAX_ONE): string {
+  if (text.length <= max) return text;
+  const head = clipText(text, max);
+  let cut = -1;
+  for (const m of head.matchAll(CLAUSE_END)) if (m.index >= 2) cut = m.index;
+  if (cut < 0 && WORD_CHAR.test(head.at(-1) ?? '') && WORD_CHAR.test(text[head.length] ?? '')) {
+    cut = head.length;
+    while (cut > 0 && WORD_CHAR.test(head[cut - 1])) cut--;
+    if (cut < 2) cut = -1;
+  }
+  return (cut < 0 ? head : head.slice(0, cut)).replace(/[\s:：、]+$/u, '');
+}
+
+// `short` stands whole inside `long`: not as part of a longer number or code.
+function within(long: string, short: string): boolean {
+  if (short.length < 2 || long.length <= short.length) return false;
+  return new RegExp(`(?<![a-z0-9])${escapeRegExp(short)}(?![a-z0-9])`, 'u').test(long);
+}
+
+/**
+ * The keyword list from the reply: texts, or objects' `text`/`kw`/`name`; tidied, those that
+ * `keep` passes, at most 30.
+ * One writing per keyword: "2,000万元" and "2000万元" are one, and a keyword standing whole inside
+ * another ("某某科技有限公司" in "公司全称：某某科技有限公司") gives way to it, in its place.
+ */
+export function normalizeKeywords(data: unknown, keep: (keyword: string) => boolean = () => true): string[] {
   const entries = Array.isArray(data) ? data : isPlainObject(data) && Array.isArray(data.keywords) ? data.keywords : [];
   const out: string[] = [];
+  const keys: string[] = [];
   for (const e of entries) {
     if (out.length >= MAX_ITEMS) break;
     let raw: unknown = '';
@@ -77,10 +114,67 @@ export function normalizeKeywords(data: unknown): string[] {
       .replace(LIST_MARKER, '')
       .trim();
     if (text.length < 2) continue;
-    const kw = clipText(text, MAX_ONE);
-    if (!out.includes(kw)) out.push(kw);
+    const kw = clipKeyword(text);
+    if (!keep(kw)) continue;
+    const key = keywordKey(kw);
+    if (keys.some((k) => k === key || within(k, key))) continue;
+    const inside = keys.map((k, i) => (within(key, k) ? i : -1)).filter((i) => i >= 0);
+    if (inside.length) {
+      out[inside[0]] = kw;
+      keys[inside[0]] = key;
+      for (const i of inside.slice(1).reverse()) {
+        out.splice(i, 1);
+        keys.splice(i, 1);
+      }
+    } else {
+      out.push(kw);
+      keys.push(key);
+    }
   }
   return out;
+}
+
+const CN_NUMERAL_RUN = /[零〇一二两三四五六七八九十百千万]+/gu;
+const CN_DIGITS: Readonly<Record<string, number>> = { 零: 0, 〇: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+const CN_UNITS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
+
+// "三" → 3, "二〇一〇" → 2010, "一千万" → 10000000 and 1000 (an amount in 万 is written either way):
+// the written figure as digits.
+function numeralDigits(run: string): string[] {
+  if (!/[零〇一二两三四五六七八九十]/u.test(run)) return [];
+  if (!/[十百千万]/u.test(run)) return [[...run].map((c) => CN_DIGITS[c]).join('')];
+  let total = 0;
+  let section = 0;
+  let num = 0;
+  for (const c of run) {
+    if (c in CN_DIGITS) num = CN_DIGITS[c];
+    else if (c === '万') {
+      total += (section + num) * 10_000;
+      section = 0;
+      num = 0;
+    } else {
+      section += (num || 1) * CN_UNITS[c];
+      num = 0;
+    }
+  }
+  const value = total + section + num;
+  return value % 10_000 === 0 && run.endsWith('万') ? [String(value), String(value / 10_000)] : [String(value)];
+}
+
+const FIGURE_RE = /\d+(?:\.\d+)?/gu;
+
+// A figure as compared: no leading zeros, no trailing zeros after the point.
+const bareFigure = (f: string) => (f.includes('.') ? f.replace(/\.?0+$/u, '') : f).replace(/^0+(?=\d)/u, '');
+
+/** Whether every figure of the keyword is written in the materials (in digits or in Chinese numerals). */
+export function figuresStated(sources: readonly KeywordSource[]): (keyword: string) => boolean {
+  const all = sources.map((s) => String(s?.text ?? '')).join('\n');
+  const text = `${keywordKey(all)}\n${[...all.matchAll(CN_NUMERAL_RUN)].flatMap((m) => numeralDigits(m[0])).join('\n')}`;
+  return (keyword) =>
+    [...keywordKey(keyword).matchAll(FIGURE_RE)].every((m) => {
+      const f = bareFigure(m[0]);
+      return new RegExp(`(?<![\\d.])0*${escapeRegExp(f)}${f.includes('.') ? '0*' : ''}(?!\\d)`, 'u').test(text);
+    });
 }
 
 /** The keywords one per line behind "· "; none give "". */
@@ -98,7 +192,8 @@ export async function aiKeywords(sources: readonly KeywordSource[], opts: Keywor
       [{ role: 'system', content: SYSTEM }, { role: 'user', content: prompt }],
       { json: true, temperature: 0, max_tokens: BUDGET, timeout: opts.timeout ?? TIMEOUT_MS, ...(opts.model ? { model: opts.model } : {}) },
     );
-    const words = normalizeKeywords(r.data);
+    // Only what the materials state: a keyword with a figure found in none of them is the model's.
+    const words = normalizeKeywords(r.data, figuresStated(sources));
     if (!words.length) return { ok: false, words: [], block: '', error: MSG_NO_WORDS };
     return { ok: true, words, block: keywordsBlock(words) };
   } catch (e) {

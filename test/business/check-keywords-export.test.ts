@@ -106,7 +106,7 @@ test('keywords: text first, OCR within its budget, every skip with its reason, t
   const items = ['营业执照', '资质证书', '业绩一', '业绩二', '业绩三', '业绩四', '承诺函', '社保证明'].map((name, i) => ({ seq: i + 1, name, category: '资格性', clientSide: 1 }));
   const id = newProject({ items });
   const ids = idsOf(id);
-  const br = businessReplies({ ocr: '营业执照 某某科技有限公司 成立于 2010 年' });
+  const br = businessReplies({ ocr: '营业执照 某某科技有限公司 成立于 2010 年 质保 3 年' });
   gw.handler = br.reply;
   const keywords = () => srv.json('POST', `/api/projects/${id}/business/keywords`, {});
 
