@@ -44,12 +44,13 @@ function folder(files: Record<string, string>): string {
 const NORTH = [
   '投标文件', '项目名称：城南食材配送项目', '采购人：城南第一中学', '投标人：北辰餐饮管理有限公司（盖章）', '日期：2020年3月1日',
   '第一章 食品安全管理措施', rep('北辰餐饮管理有限公司每天两次清洗消毒配送车辆，2020年3月起由专人登记消毒台账，与南湖物流有限公司合作配送。', 5),
-  '第二章 留样管理制度', rep('每餐留样不少于125克，冷藏保存48小时，由专人登记留样记录。', 6),
+  '第二章 留样管理制度', rep('每餐留样不少于125克，冷藏保存48小时，由专人登记留样记录。', 8),
   '第三章 应急处置预案', rep('接到报告后两小时内到场，停电时启用备用电源，每季度演练一次。', 6),
 ].join('\n');
 // Titles that fit over a blank form and a contents page, then one real section.
 const SOUTH = [
-  '一、食品安全管理措施', ...lines(12, (i) => `${i}　检查项目：　　　　检查频次：　　　　责任人：　　　　签字：`),
+  '投标文件', '南山配送有限公司',
+  '一、食品安全管理措施', ...lines(12, () => '检查区域：　　　　检查频次：　　　　责任人：　　　　检查人签名：'), '日期：　　年　　月　　日',
   '二、留样管理制度', ...lines(12, (i) => `2.${i} 留样管理要求第${i}条……………………${i + 12}`),
   '三、应急处置预案', rep('发生食物中毒时十分钟内上报，封存留样，配合调查，每半年组织一次演练。', 6),
 ].join('\n');
@@ -74,6 +75,11 @@ const CASES = [
     name: 'sub-items: a blank form, a contents page and a second import of the same bid give nothing',
     query: '食品安全管理方案', detail: MATTER, bidder: '',
     blocks: [['食品安全管理措施', '北辰餐饮管理有限公司'], ['应急处置预案', '南山配送有限公司']], scope: 'external',
+  },
+  {
+    name: 'the bidder\'s own bid: its blank form and its contents page are passed over for its one real section',
+    query: '食品安全管理方案', detail: MATTER, bidder: '南山配送有限公司',
+    blocks: [['应急处置预案', '南山配送有限公司']], scope: 'same',
   },
   {
     name: 'a generic head word is no fit: 服务人员 is not 售后服务; the long body gives its staffing window',
