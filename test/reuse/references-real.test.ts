@@ -40,12 +40,20 @@ function folder(files: Record<string, string>): string {
   return dir;
 }
 
+const VEHICLES = rep('配送车辆每日出车前检查，车厢温度全程记录，每周消毒一次。', 8);
 // A whole bid of one caterer: a cover with its names and dates, chapters numbered 第一章.
 const NORTH = [
   '投标文件', '项目名称：城南食材配送项目', '采购人：城南第一中学', '投标人：北辰餐饮管理有限公司（盖章）', '日期：2020年3月1日',
   '第一章 食品安全管理措施', rep('北辰餐饮管理有限公司每天两次清洗消毒配送车辆，2020年3月起由专人登记消毒台账，与南湖物流有限公司合作配送。', 5),
   '第二章 留样管理制度', rep('每餐留样不少于125克，冷藏保存48小时，由专人登记留样记录。', 8),
   '第三章 应急处置预案', rep('接到报告后两小时内到场，停电时启用备用电源，每季度演练一次。', 6),
+  '第四章 配送车辆管理', VEHICLES,
+].join('\n');
+// A later bid of the same caterer: its own sample rules, its vehicle section copied word for word.
+const NORTH_LATER = [
+  '投标文件', '项目名称：城东学校食堂项目', '投标人：北辰餐饮管理有限公司',
+  '第一章 留样管理制度', rep('留样柜专柜专用，每餐每样菜品留样150克，保存72小时。', 8),
+  '第二章 配送车辆管理', VEHICLES,
 ].join('\n');
 // Titles that fit over a blank form and a contents page, then one real section.
 const SOUTH = [
@@ -72,9 +80,15 @@ const reply = reuseReplies({
 
 const CASES = [
   {
-    name: 'sub-items: a blank form, a contents page and a second import of the same bid give nothing',
+    name: 'sub-items: a blank form, a contents page and a second import of the same bid give nothing; a later bid of the same firm is another bid',
     query: '食品安全管理方案', detail: MATTER, bidder: '',
-    blocks: [['食品安全管理措施', '北辰餐饮管理有限公司'], ['应急处置预案', '南山配送有限公司']], scope: 'external',
+    blocks: [['食品安全管理措施', '北辰餐饮管理有限公司'], ['留样管理制度', '北辰餐饮管理有限公司'], ['应急处置预案', '南山配送有限公司']], scope: 'external',
+    prompt: ['留样150克', '十分钟内上报'], notPrompt: ['留样不少于125克'],
+  },
+  {
+    name: 'two sub-items fitting one section copied from bid to bid take it once',
+    query: '配送车辆管理方案', detail: '包括配送车辆管理制度、配送车辆消毒要求', bidder: '',
+    blocks: [['配送车辆管理', '北辰餐饮管理有限公司']], scope: 'external',
   },
   {
     name: 'the bidder\'s own bid: its blank form and its contents page are passed over for its one real section',
@@ -98,6 +112,7 @@ test('references from a library of real shapes: fitting sections first, no form 
     '东湖膳食有限公司（某学校项目）20190301.txt': EAST,
     '甲乙丙丁科技有限公司（某园区项目）20220301.txt': OWN,
     '西岭后勤有限公司（某单位后勤项目）20230301.txt': WEST,
+    '2021年/北辰餐饮管理有限公司（城东学校食堂项目）20210601.txt': NORTH_LATER,
   });
   await importLibrary(first, { tree: BID_TREE });
   // The same bid kept in a second folder, imported as a library of its own.
@@ -106,16 +121,14 @@ test('references from a library of real shapes: fitting sections first, no form 
   saveExclude(['东湖膳食有限公司（盖章）']);
   gw.handler = reply.reply;
   const library = libraryReferences()!;
-  assert.deepEqual([library.fileCount, library.excludedCount], [6, 1]);
+  assert.deepEqual([library.fileCount, library.excludedCount], [7, 1]);
 
   for (const c of CASES) {
     const prompts = reply.userPrompts.length;
     const r = await library.pick({ query: c.query, detail: c.detail, bidder: c.bidder, model: '' });
-    const files = listHistoryFiles();
     assert.deepEqual(r.blocks.map((b) => b.title), c.blocks.map(([t]) => t), c.name);
     assert.deepEqual(r.companies, c.blocks.map(([, co]) => co), c.name);
     assert.equal(r.scope, c.scope, c.name);
-    assert.ok(r.blocks.length <= 4 && new Set(r.companies).size === r.companies.length, c.name);
     if (!c.blocks.length) {
       assert.equal(reply.userPrompts.length, prompts, c.name);
       assert.equal(r.text, '', c.name);
@@ -123,8 +136,9 @@ test('references from a library of real shapes: fitting sections first, no form 
     }
     const prompt = reply.userPrompts.at(-1)!;
     for (const name of ['北辰餐饮', '南湖物流', '南山配送', '西岭后勤', '东湖膳食', '城南食材配送项目', '城南第一中学']) assert.ok(!prompt.includes(name), `${c.name}: ${name}`);
-    assert.ok(!/……\d|签字：/.test(prompt), c.name);
-    assert.equal(files.length, 6);
+    assert.ok(!/……\d|签名：/.test(prompt), c.name);
+    for (const text of ('prompt' in c ? c.prompt : [])) assert.ok(prompt.includes(text), `${c.name}: ${text}`);
+    for (const text of ('notPrompt' in c ? c.notPrompt : [])) assert.ok(!prompt.includes(text), `${c.name}: ${text}`);
     // The old project's date and the other firm's name never reach the section.
     assert.deepEqual(r.entities.map((e) => e.text).filter((t, i, all) => all.indexOf(t) === i), ['每天两次清洗消毒', '某公司冷藏车配送'], c.name);
   }
@@ -134,7 +148,7 @@ test('references from a library of real shapes: fitting sections first, no form 
 });
 
 test('a library of one file gives one block however many sub-items fit', async () => {
-  const one = listHistoryFiles().filter((f) => f.company === '北辰餐饮管理有限公司').slice(0, 1);
+  const one = listHistoryFiles().filter((f) => f.project === '城南食材配送项目').slice(0, 1);
   gw.handler = reply.reply;
   const r = await pickEntityReference({ files: one, query: '食品安全管理方案', detail: MATTER });
   assert.deepEqual([r.blocks.map((b) => b.title), r.scope], [['食品安全管理措施'], 'external']);
