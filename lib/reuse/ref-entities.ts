@@ -17,6 +17,7 @@ import { BAD_TITLE, DIRTY_LINE, coreOf, referencePools, titleRelevant } from './
 import { scrubNames, type SourceFacts } from './name-scrub.ts';
 import { extractFacts, extractProjectName } from './replace-info.ts';
 import { readBody } from '../library/vault.ts';
+import { withoutItemNumber } from '../tender/item-numbers.ts';
 
 export { scrubNames, findNames } from './name-scrub.ts';
 
@@ -93,7 +94,9 @@ export function buildSegments(name: unknown, detail: unknown): string[] {
       }
     }
     if (cut >= 0) piece = piece.slice(cutEnd);
-    piece = piece.replace(/[等内][\s\S]*$/, '').trim();
+    // "（1）留样管理制度" names the sub-item 留样管理制度; 内 ends a piece only as 内容, so that
+    // 室内环境卫生 or 内部质量控制 keep their words.
+    piece = withoutItemNumber(piece.trim()).replace(/(?:等|内容)[\s\S]*$/, '').trim();
     if (SCORING.some((w) => piece.includes(w))) continue;
     if (!SUB_ITEM_WORDS.some((w) => piece.includes(w))) continue;
     offer(piece);

@@ -13,7 +13,7 @@ import { saveExclude } from '../../lib/library/ref-exclude.ts';
 import { build as buildIndex } from '../../lib/library/search-index-build.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { libraryReferences } from '../../lib/reuse/ref-library.ts';
-import { pickEntityReference, practiceChars } from '../../lib/reuse/ref-entities.ts';
+import { buildSegments, pickEntityReference, practiceChars } from '../../lib/reuse/ref-entities.ts';
 import { titleRelevant } from '../../lib/reuse/ref-pick.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
@@ -166,4 +166,12 @@ test('the title rules under the picks', () => {
     [lines(12, (i) => `序号${i}　日期：______　菜品：______　留样人：______`).join('\n'), false],
     [rep('验收单由双方签字确认后归档，每月汇总一次送项目负责人审阅并存档。', 7), true],
   ] as const) assert.equal(practiceChars(body) >= 200, usable, body.slice(0, 20));
+});
+
+test('sub-items of a numbered detail, and of words holding 内', () => {
+  for (const [name, detail, probes] of [
+    ['食品安全管理方案', '（1）食品安全管理措施；（2）留样管理制度；3.应急处置预案', ['食品安全管理措施', '留样管理制度', '应急处置预案']],
+    ['食堂管理方案', '包括室内环境卫生管理措施、内部质量控制制度等内容', ['室内环境卫生管理措施', '内部质量控制制度']],
+    ['售后服务方案', '①服务响应时限要求；②定期回访制度内容完整', ['服务响应时限要求', '定期回访制度']],
+  ] as const) assert.deepEqual(buildSegments(name, detail).slice(1), probes, detail);
 });
