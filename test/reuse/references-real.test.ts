@@ -13,7 +13,7 @@ import { saveExclude } from '../../lib/library/ref-exclude.ts';
 import { build as buildIndex } from '../../lib/library/search-index-build.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { libraryReferences } from '../../lib/reuse/ref-library.ts';
-import { buildSegments, pickEntityReference, practiceChars } from '../../lib/reuse/ref-entities.ts';
+import { buildSegments, pickEntityReference, practiceChars, type EntityReference } from '../../lib/reuse/ref-entities.ts';
 import { titleRelevant } from '../../lib/reuse/ref-pick.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
@@ -78,7 +78,7 @@ const reply = reuseReplies({
   ] })) }),
 });
 
-const CASES = [
+const CASES: Array<{ name: string; query: string; detail: string; bidder: string; blocks: string[][]; scope: string; prompt?: string[]; notPrompt?: string[] }> = [
   {
     name: 'sub-items: a blank form, a contents page and a second import of the same bid give nothing; a later bid of the same firm is another bid',
     query: '食品安全管理方案', detail: MATTER, bidder: '',
@@ -125,7 +125,7 @@ test('references from a library of real shapes: fitting sections first, no form 
 
   for (const c of CASES) {
     const prompts = reply.userPrompts.length;
-    const r = await library.pick({ query: c.query, detail: c.detail, bidder: c.bidder, model: '' });
+    const r = (await library.pick({ query: c.query, detail: c.detail, bidder: c.bidder, model: '' })) as EntityReference;
     assert.deepEqual(r.blocks.map((b) => b.title), c.blocks.map(([t]) => t), c.name);
     assert.deepEqual(r.companies, c.blocks.map(([, co]) => co), c.name);
     assert.equal(r.scope, c.scope, c.name);
@@ -137,12 +137,12 @@ test('references from a library of real shapes: fitting sections first, no form 
     const prompt = reply.userPrompts.at(-1)!;
     for (const name of ['北辰餐饮', '南湖物流', '南山配送', '西岭后勤', '东湖膳食', '城南食材配送项目', '城南第一中学']) assert.ok(!prompt.includes(name), `${c.name}: ${name}`);
     assert.ok(!/……\d|签名：/.test(prompt), c.name);
-    for (const text of ('prompt' in c ? c.prompt : [])) assert.ok(prompt.includes(text), `${c.name}: ${text}`);
-    for (const text of ('notPrompt' in c ? c.notPrompt : [])) assert.ok(!prompt.includes(text), `${c.name}: ${text}`);
+    for (const text of c.prompt ?? []) assert.ok(prompt.includes(text), `${c.name}: ${text}`);
+    for (const text of c.notPrompt ?? []) assert.ok(!prompt.includes(text), `${c.name}: ${text}`);
     // The old project's date and the other firm's name never reach the section.
     assert.deepEqual(r.entities.map((e) => e.text).filter((t, i, all) => all.indexOf(t) === i), ['每天两次清洗消毒', '某公司冷藏车配送'], c.name);
   }
-  const staffing = await library.pick({ query: '服务人员配置方案', detail: '', bidder: '', model: '' });
+  const staffing = (await library.pick({ query: '服务人员配置方案', detail: '', bidder: '', model: '' })) as EntityReference;
   assert.ok(staffing.blocks[0].at >= 19000 && staffing.blocks[0].blockChars > 20000);
   assert.match(reply.userPrompts.at(-1)!, /厨师长1名/);
 });
