@@ -44,7 +44,7 @@ const VEHICLES = rep('配送车辆每日出车前检查，车厢温度全程记�
 // A whole bid of one caterer: a cover with its names and dates, chapters numbered 第一章.
 const NORTH = [
   '投标文件', '项目名称：城南食材配送项目', '采购人：城南第一中学', '投标人：北辰餐饮管理有限公司（盖章）', '日期：2020年3月1日',
-  '第一章 食品安全管理措施', rep('北辰餐饮管理有限公司每天两次清洗消毒配送车辆，2020年3月起由专人登记消毒台账，与南湖物流有限公司合作配送。', 5),
+  '第一章 食品安全管理措施', rep('北辰餐饮每天两次清洗消毒配送车辆，2020年3月起由专人登记消毒台账，与南湖物流有限公司合作配送。', 6),
   '第二章 留样管理制度', rep('每餐留样不少于125克，冷藏保存48小时，由专人登记留样记录。', 8),
   '第三章 应急处置预案', rep('接到报告后两小时内到场，停电时启用备用电源，每季度演练一次。', 6),
   '第四章 配送车辆管理', VEHICLES,
@@ -83,7 +83,7 @@ const CASES: Array<{ name: string; query: string; detail: string; bidder: string
     name: 'sub-items: a blank form, a contents page and a second import of the same bid give nothing; a later bid of the same firm is another bid',
     query: '食品安全管理方案', detail: MATTER, bidder: '',
     blocks: [['食品安全管理措施', '北辰餐饮管理有限公司'], ['留样管理制度', '北辰餐饮管理有限公司'], ['应急处置预案', '南山配送有限公司']], scope: 'external',
-    prompt: ['留样150克', '十分钟内上报'], notPrompt: ['留样不少于125克'],
+    prompt: ['我方每天两次清洗消毒', '留样150克', '十分钟内上报'], notPrompt: ['留样不少于125克'],
   },
   {
     name: 'two sub-items fitting one section copied from bid to bid take it once',
@@ -134,6 +134,7 @@ test('references from a library of real shapes: fitting sections first, no form 
       assert.equal(r.text, '', c.name);
       continue;
     }
+    assert.ok(r.blocks.length <= 4, c.name);
     const prompt = reply.userPrompts.at(-1)!;
     for (const name of ['北辰餐饮', '南湖物流', '南山配送', '西岭后勤', '东湖膳食', '城南食材配送项目', '城南第一中学']) assert.ok(!prompt.includes(name), `${c.name}: ${name}`);
     assert.ok(!/……\d|签名：/.test(prompt), c.name);
