@@ -38,6 +38,7 @@ export const LEAD_WORDS: readonly string[] = Object.freeze([
 
 const TAILS = ['食堂', '餐厅', '餐饮', '服务', '采购', '招标', '投标', '劳务', '外包', '运营', '托管', '项目', '工程', '标段', '管理', '保洁', '物业'];
 const TAIL_RE = new RegExp(`(?:${TAILS.join('|')}|第[一二三四五六七八九十0-9]+包)+$`);
+const ONE_TAIL_RE = new RegExp(`(?:${TAILS.join('|')})$`);
 const COMPANY_TAIL_RE = /(?:有限责任公司|股份有限公司|有限公司|集团公司)$/;
 const DOUBLED_RE = /(某单位|某公司)(?:大学|学院|学校|中学|小学|幼儿园|医院|公司|集团)/g;
 const PLACEHOLDERS = ['本项目', '某单位', '某公司', '我方', '本公司'];
@@ -141,8 +142,11 @@ export function scrubNames(text: unknown, options: ScrubOptions = {}): string {
   for (const { p } of sorted) out = replaceAll(out, p[0], p[1]);
 
   if (bidder.length >= BRAND_FROM) {
-    const brand = bidder.replace(COMPANY_TAIL_RE, '');
-    if (brand.length >= KNOWN_MIN) out = replaceAll(out, brand, '我方');
+    // A bid writes its own firm short too: 北辰餐饮管理 and 北辰餐饮 for 北辰餐饮管理有限公司.
+    for (let brand = bidder.replace(COMPANY_TAIL_RE, ''); brand.length >= KNOWN_MIN; brand = brand.replace(ONE_TAIL_RE, '')) {
+      out = replaceAll(out, brand, '我方');
+      if (!ONE_TAIL_RE.test(brand)) break;
+    }
   }
 
   const byPattern = (re: RegExp, to: string, kindOnly?: (rest: string) => boolean) => {

@@ -12,11 +12,12 @@ import { stat as indexStat } from '../library/search-index.ts';
 import { searchIndexAsync, searchLibraryAsync } from '../library/search-worker-host.ts';
 import { SEARCH_ENTRY_URL } from './search-worker.ts';
 import { loadBlocks } from '../library/blocks.ts';
-import { BID_TREE, type BidBlock } from './split-bid.ts';
-import { BAD_TITLE, coreOf, referencePools, titleRelevant } from './ref-pick.ts';
+import { BID_TREE, isTocLine, type BidBlock } from './split-bid.ts';
+import { BAD_TITLE, DIRTY_LINE, coreOf, referencePools, titleRelevant } from './ref-pick.ts';
 import { scrubNames, type SourceFacts } from './name-scrub.ts';
 import { extractFacts, extractProjectName } from './replace-info.ts';
 import { readBody } from '../library/vault.ts';
+import { withoutItemNumber } from '../tender/item-numbers.ts';
 
 export { scrubNames, findNames } from './name-scrub.ts';
 
@@ -93,7 +94,9 @@ export function buildSegments(name: unknown, detail: unknown): string[] {
       }
     }
     if (cut >= 0) piece = piece.slice(cutEnd);
-    piece = piece.replace(/[等内][\s\S]*$/, '').trim();
+    // "（1）留样管理制度" names the sub-item 留样管理制度; 内 ends a piece only as 内容, so that
+    // 室内环境卫生 or 内部质量控制 keep their words.
+    piece = withoutItemNumber(piece.trim()).replace(/(?:等|内容)[\s\S]*$/, '').trim();
     if (SCORING.some((w) => piece.includes(w))) continue;
     if (!SUB_ITEM_WORDS.some((w) => piece.includes(w))) continue;
     offer(piece);
@@ -149,6 +152,37 @@ export function bestWindow(body: unknown, seg: unknown, size: number = WINDOW_CH
 }
 
 // ---- block collection ----
+
+const NORM_DROP = /[\s，。、；：？！（）《》【】…—·,.;:?!()[\]"'\-_]/g;
+const normEntity = (s: unknown) => asText(s).replace(NORM_DROP, '').toLowerCase();
+
+// A line of an empty form once its labels, blanks, underscores and numbering are gone.
+const FORM_LABEL = /[\u4e00-\u9fa5A-Za-z]{1,10}[：:]/g;
+const FORM_FILL = /[\s\u3000_＿\-—.．·…⋯|｜()（）\[\]【】□☐√×0-9０-９]/g;
+const FORM_REST_MIN = 4;
+// A signature or date line is short; a paragraph that mentions 签字 is still prose.
+const FORM_LINE_MAX = 40;
+
+/**
+ * The characters of a body that can carry a practice: lines of a list of contents, of an
+ * empty form (labels and blanks) and of signatures and dates do not. A fitting title over a
+ * contents page or a blank form is no reference.
+ */
+export function practiceChars(body: unknown): number {
+  let n = 0;
+  for (const raw of asText(body).split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || isTocLine(line) || (line.length <= FORM_LINE_MAX && DIRTY_LINE.test(line))) continue;
+    if (line.replace(FORM_LABEL, '').replace(FORM_FILL, '').length < FORM_REST_MIN) continue;
+    n += line.length;
+  }
+  return n;
+}
+
+/** What two records of one bid share: the same blocks under the same titles with bodies of the same length. */
+function bidKeyOf(blocks: readonly BidBlock[]): string {
+  return blocks.map((b) => `${asText(b.title)}\u0001${asText(b.body).length}`).join('\u0002');
+}
 
 const withoutExtension = (name: unknown) => asText(name).replace(/\.[^./\\]*$/, '');
 
@@ -206,6 +240,9 @@ export async function collectBlocks(o: EntityOptions): Promise<Collected> {
   const sourceFiles: Collected['sourceFiles'] = [];
   const companies: string[] = [];
   const usedFiles = new Set<string>();
+  // The same old bid imported twice is two records of one file; one block per file holds for both.
+  const usedBids = new Set<string>();
+  const usedWindows = new Set<string>();
   for (const seg of segments) {
     if (blocks.length >= MAX_BLOCKS) break;
     for (const hit of await searchProbe(seg, pool)) {
@@ -219,12 +256,19 @@ export async function collectBlocks(o: EntityOptions): Promise<Collected> {
       }
       const block = list.find((b) => b.index === hit.blockIndex) ?? list[0];
       if (!block) continue;
+      const bidKey = bidKeyOf(list);
+      if (usedBids.has(bidKey)) continue;
       const title = asText(block.title);
       const body = asText(block.body);
-      if (BAD_TITLE.test(title) || !segTitleOk(seg, title) || body.length < BODY_MIN) continue;
+      if (BAD_TITLE.test(title) || !segTitleOk(seg, title) || body.length < BODY_MIN || practiceChars(body) < BODY_MIN) continue;
       const win = bestWindow(body, seg, WINDOW_CHARS);
       const source = { company: asText(file.company).trim(), project: asText(file.project).trim(), name: withoutExtension(file.name).trim(), facts: sourceFactsOf(file, list) };
       const scrubbed = scrubNames(win.text, source);
+      // A section copied from one bid into another reads the same once its names are gone.
+      const windowKey = normEntity(scrubbed);
+      if (usedWindows.has(windowKey)) continue;
+      usedWindows.add(windowKey);
+      usedBids.add(bidKey);
       blocks.push({ fileId: hit.fileId, body: scrubbed, title, seg, at: win.at, windowHits: win.hits, blockChars: body.length });
       sourceFiles.push(source);
       const c = normCompany(file.company);
@@ -306,8 +350,6 @@ export function parseItems(data: unknown): Entity[] {
 
 // ---- filters ----
 
-const NORM_DROP = /[\s，。、；：？！（）《》【】…—·,.;:?!()[\]"'\-_]/g;
-const normEntity = (s: unknown) => asText(s).replace(NORM_DROP, '').toLowerCase();
 const DIRTY_PATTERNS = [
   /《[^》]{2,}》/,
   /项目名称|项目编号|采购编号|盖章|签字/,

@@ -29,13 +29,18 @@ export function coreOf(query: unknown): string {
   return stripped.length >= 2 ? stripped : plain;
 }
 
-/** The title holds the whole core, or, for a core of three or more characters, its first two. */
+/**
+ * The title holds the whole core, or, for a core of three or more characters, its first two,
+ * unless those two are a generic word: 服务人员配置 opens with 服务, which 售后服务方案 holds
+ * without saying anything of staff.
+ */
 export function titleRelevant(query: unknown, title: unknown): boolean {
   const core = coreOf(query);
   const t = asText(title);
   if (!core || !t) return false;
   if (t.includes(core)) return true;
-  return core.length >= 3 && t.includes(core.slice(0, 2));
+  const head = core.slice(0, 2);
+  return core.length >= 3 && !CORE_TAILS.includes(head) && t.includes(head);
 }
 
 function clampOr(v: unknown, fallback: number, lo: number, hi: number): number {
