@@ -20,11 +20,28 @@ export function esc(value: unknown): string {
   return (value === undefined || value === null ? '' : String(value)).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
+// What models write of HTML inside Markdown, seen in its escaped form. An entity reference put
+// back as it was can only ever be a character, so "&nbsp;" reads as a blank, not as "&nbsp;".
+const ESC_ENTITY = /&amp;([A-Za-z][A-Za-z0-9]{1,31}|#\d{1,7}|#[xX][0-9A-Fa-f]{1,6});/g;
+const ESC_BR = /&lt;br\s*\/?&gt;/gi;
+// Paired look tags become the view's own fixed tags; the rest of the inline looks (and a stray
+// one) leave only their words, as in the Word export. Other tags, such as script, stay text.
+const ESC_LOOK = /&lt;(b|strong|i|em)&gt;((?:(?!&lt;\/?(?:b|strong|i|em)&gt;).)+?)&lt;\/\1&gt;/gi;
+const ESC_INLINE_TAG = /&lt;\/?(?:b|strong|i|em|u|s|del|ins|mark|small|big|sup|sub|span|font|center)(?:\s(?:(?!&[lg]t;).)*?)?\/?&gt;/gi;
+// "__x__": bold, but only with words right inside and no word or underscore right outside, so
+// fill-in blanks ("签字：____ 日期：____") and names ("a__b") stay as written.
+const UNDERSCORE_BOLD = /(^|[^\w_])__(?=[^_\s])([^_\n]*[^_\s])__(?![\w_])/g;
+
 /** The inline rules over text that is already escaped. Code spans are not shielded from the star rules. */
 export function inline(escaped: string): string {
   return escaped
+    .replace(ESC_BR, '<br>')
+    .replace(ESC_LOOK, (_, tag: string, words: string) => (/^(?:b|strong)$/i.test(tag) ? `<strong>${words}</strong>` : `<em>${words}</em>`))
+    .replace(ESC_INLINE_TAG, '')
+    .replace(ESC_ENTITY, '&$1;')
     .replace(/`([^`]+)`/g, '<code>$1</code>')
     .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
+    .replace(UNDERSCORE_BOLD, '$1<strong>$2</strong>')
     .replace(/(^|[^*])\*([^*\n]+)\*(?!\*)/g, '$1<em>$2</em>');
 }
 
