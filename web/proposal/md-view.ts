@@ -8,7 +8,7 @@ export type MdBlock =
   | { type: 'h'; level: number; text: string }
   | { type: 'p'; text: string }
   | { type: 'ul'; items: string[] }
-  | { type: 'ol'; items: string[] }
+  | { type: 'ol'; items: string[]; start?: number }
   | { type: 'table'; head: string[]; align: string[]; rows: string[][] }
   | { type: 'code'; text: string }
   | { type: 'quote'; text: string }
@@ -77,6 +77,19 @@ export function splitRow(line: string, wantAlign?: boolean): string[] {
 
 const FENCE = /^(`{3,}|~{3,})/;
 const HEADING = /^(#{1,6})\s+(.*)$/;
+// Models also write "##标题" and "### 标题 ###"; a lone "#" before words ("#1", a tag) stays text.
+const HEADING_TIGHT = /^(#{2,6})([^#\s].*)$/;
+const CLOSING_HASHES = /\s+#+$/;
+// A line the writer numbered in the Chinese way ("（1）", "①", "2、", "三、") starts anew: run
+// into the line before, the points would read as one sentence. "1、2号楼" is words.
+const CHINESE_POINT = /^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）]|[\u2460-\u2473\u3251-\u325f]|\d{1,2}、(?!\d)|[一二三四五六七八九十]{1,3}、)/;
+// Full-width bars make a table as the ASCII ones do, when the line under is a separator.
+const asciiBars = (line: string) => line.replace(/｜/g, '|');
+
+function heading(t: string): { level: number; text: string } | null {
+  const h = HEADING.exec(t) ?? HEADING_TIGHT.exec(t);
+  return h ? { level: h[1].length, text: h[2].replace(CLOSING_HASHES, '').trim() } : null;
+}
 const BULLET = /^[-*+]\s+/;
 const NUMBERED = /^\d+[.)]\s+/;
 const QUOTE = /^>\s?/;
@@ -85,11 +98,24 @@ const RULE = /^(-{3,}|\*{3,}|_{3,})$/;
 export function toBlocks(text: unknown): MdBlock[] {
   const lines = (text === undefined || text === null ? '' : String(text)).replace(/\r\n/g, '\n').split('\n');
   const blocks: MdBlock[] = [];
-  const tableStart = (i: number) => looksLikeRow(lines[i]) && i + 1 < lines.length && isTableSep(lines[i + 1]);
+  const tableStart = (i: number) => looksLikeRow(asciiBars(lines[i])) && i + 1 < lines.length && isTableSep(asciiBars(lines[i + 1]));
+  // A numbered list that goes on after blank lines or an indented sub-list keeps its count.
+  let olCount = 0;
+  let olOpen = false;
+  const push = (b: MdBlock, indented: boolean) => {
+    if (b.type === 'ol') {
+      const start = olOpen ? olCount + 1 : 1;
+      if (start > 1) b.start = start;
+      olCount = start - 1 + b.items.length;
+      olOpen = true;
+    } else if (!indented) olOpen = false;
+    blocks.push(b);
+  };
   let i = 0;
   while (i < lines.length) {
     const t = lines[i].trim();
     if (!t) { i++; continue; }
+    const indented = /^\s/.test(lines[i]);
     const fence = FENCE.exec(t);
     if (fence) {
       const close = fence[1][0].repeat(3);
@@ -97,56 +123,56 @@ export function toBlocks(text: unknown): MdBlock[] {
       i++;
       while (i < lines.length && !lines[i].trim().startsWith(close)) body.push(lines[i++]);
       i++;
-      blocks.push({ type: 'code', text: body.join('\n') });
+      push({ type: 'code', text: body.join('\n') }, indented);
       continue;
     }
-    const h = HEADING.exec(t);
+    const h = heading(t);
     if (h) {
-      blocks.push({ type: 'h', level: h[1].length, text: h[2].trim() });
+      push({ type: 'h', ...h }, indented);
       i++;
       continue;
     }
     if (RULE.test(t.replace(/\s+/g, ''))) {
-      blocks.push({ type: 'hr' });
+      push({ type: 'hr' }, indented);
       i++;
       continue;
     }
     if (tableStart(i)) {
-      const head = splitRow(lines[i]);
-      const align = splitRow(lines[i + 1], true);
+      const head = splitRow(asciiBars(lines[i]));
+      const align = splitRow(asciiBars(lines[i + 1]), true);
       const rows: string[][] = [];
       i += 2;
-      while (i < lines.length && looksLikeRow(lines[i])) {
-        const cells = splitRow(lines[i]).slice(0, head.length);
+      while (i < lines.length && looksLikeRow(asciiBars(lines[i]))) {
+        const cells = splitRow(asciiBars(lines[i])).slice(0, head.length);
         while (cells.length < head.length) cells.push('');
         rows.push(cells);
         i++;
       }
-      blocks.push({ type: 'table', head, align, rows });
+      push({ type: 'table', head, align, rows }, indented);
       continue;
     }
     if (BULLET.test(t) || NUMBERED.test(t)) {
       const marker = BULLET.test(t) ? BULLET : NUMBERED;
       const items: string[] = [];
       while (i < lines.length && marker.test(lines[i].trim())) items.push(lines[i++].trim().replace(marker, ''));
-      blocks.push({ type: marker === BULLET ? 'ul' : 'ol', items });
+      push({ type: marker === BULLET ? 'ul' : 'ol', items }, indented);
       continue;
     }
     if (t.startsWith('>')) {
       const parts: string[] = [];
       while (i < lines.length && lines[i].trim().startsWith('>')) parts.push(lines[i++].trim().replace(QUOTE, ''));
-      blocks.push({ type: 'quote', text: parts.join(' ') });
+      push({ type: 'quote', text: parts.join(' ') }, indented);
       continue;
     }
     const parts: string[] = [t];
     i++;
     while (i < lines.length) {
       const n = lines[i].trim();
-      if (!n || HEADING.test(n) || BULLET.test(n) || NUMBERED.test(n) || n.startsWith('>') || FENCE.test(n) || tableStart(i)) break;
+      if (!n || heading(n) || CHINESE_POINT.test(n) || BULLET.test(n) || NUMBERED.test(n) || n.startsWith('>') || FENCE.test(n) || tableStart(i)) break;
       parts.push(n);
       i++;
     }
-    blocks.push({ type: 'p', text: parts.join(' ') });
+    push({ type: 'p', text: parts.join(' ') }, indented);
   }
   return blocks;
 }
@@ -162,7 +188,10 @@ function blockHtml(b: MdBlock): string {
     }
     case 'p': return `<p class="mdp">${inlineText(b.text)}</p>`;
     case 'ul':
-    case 'ol': return `<${b.type} class="mdlist">${(b.items || []).map((x) => `<li>${inlineText(x)}</li>`).join('')}</${b.type}>`;
+    case 'ol': {
+      const start = b.type === 'ol' && Number.isInteger(b.start) && (b.start as number) > 1 ? ` start="${b.start}"` : '';
+      return `<${b.type} class="mdlist"${start}>${(b.items || []).map((x) => `<li>${inlineText(x)}</li>`).join('')}</${b.type}>`;
+    }
     case 'table': {
       const align = b.align || [];
       const head = (b.head || []).map((c, k) => `<th${cellStyle(align[k])}>${inlineText(c)}</th>`).join('');
