@@ -19,6 +19,7 @@ test('model-written shapes read as the writer meant them', () => {
     ['7&nbsp;×&nbsp;24 小时 &mdash; 含节假日 &#8805; 365 天', '<p class="mdp">7&nbsp;×&nbsp;24 小时 &mdash; 含节假日 &#8805; 365 天</p>'],
     ['A &amp; B，&unknown 不是实体', '<p class="mdp">A &amp; B，&amp;unknown 不是实体</p>'],
     // emphasis
+    ['提供 **7*24 小时** 值守，3*8 班倒，*重点* 另列', '<p class="mdp">提供 <strong>7*24 小时</strong> 值守，3*8 班倒，<em>重点</em> 另列</p>'],
     ['__质保期__：三年；签字：____ 日期：____；字段 user__name', '<p class="mdp"><strong>质保期</strong>：三年；签字：____ 日期：____；字段 user__name</p>'],
     // headings without the blank, with closing hashes; a lone "#" before words stays text
     ['###项目概述\n## 2.1 服务范围 ##\n#1 号楼', '<h5 class="mdh mdh3">项目概述</h5><h4 class="mdh mdh2">2.1 服务范围</h4><p class="mdp">#1 号楼</p>'],

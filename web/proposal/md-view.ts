@@ -32,6 +32,10 @@ const ESC_INLINE_TAG = /&lt;\/?(?:b|strong|i|em|u|s|del|ins|mark|small|big|sup|s
 // fill-in blanks ("签字：____ 日期：____") and names ("a__b") stay as written.
 const UNDERSCORE_BOLD = /(^|[^\w_])__(?=[^_\s])([^_\n]*[^_\s])__(?![\w_])/g;
 
+// A star between two digits ("7*24 小时", "3*8 班") is a times sign, never an emphasis mark.
+const BOLD = /\*\*((?:[^*]|(?<=\d)\*(?=\d))+)\*\*/g;
+const ITALIC = /(^|[^*])(?:(?<!\d)\*|\*(?!\d))([^*\n]+)(?:(?<!\d)\*|\*(?!\d))(?!\*)/g;
+
 /** The inline rules over text that is already escaped. Code spans are not shielded from the star rules. */
 export function inline(escaped: string): string {
   return escaped
@@ -40,9 +44,9 @@ export function inline(escaped: string): string {
     .replace(ESC_INLINE_TAG, '')
     .replace(ESC_ENTITY, '&$1;')
     .replace(/`([^`]+)`/g, '<code>$1</code>')
-    .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
+    .replace(BOLD, '<strong>$1</strong>')
     .replace(UNDERSCORE_BOLD, '$1<strong>$2</strong>')
-    .replace(/(^|[^*])\*([^*\n]+)\*(?!\*)/g, '$1<em>$2</em>');
+    .replace(ITALIC, '$1<em>$2</em>');
 }
 
 export function inlineText(raw: unknown): string {
