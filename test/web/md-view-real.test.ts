@@ -34,6 +34,9 @@ test('model-written shapes read as the writer meant them', () => {
     ['1. 准备\n   - 人员\n    - 工具\n2. 实施\n\n3. 验收\n\n小结\n1. 新的一组',
       '<ol class="mdlist"><li>准备</li></ol><ul class="mdlist"><li>人员</li><li>工具</li></ul><ol class="mdlist" start="2"><li>实施</li></ol>'
       + '<ol class="mdlist" start="3"><li>验收</li></ol><p class="mdp">小结</p><ol class="mdlist"><li>新的一组</li></ol>'],
+    // the answer wrapped in a Markdown fence; a stray fence at the end (as after a diagram) is nothing
+    ['```markdown\n## 服务承诺\n```text\n原样\n```\n正文\n```', '<h4 class="mdh mdh2">服务承诺</h4><pre class="mdpre"><code>原样</code></pre><p class="mdp">正文</p>'],
+    ['正文\n```', '<p class="mdp">正文</p>'],
     // shapes the rules already read well
     ['阶段 | 工期\n:-- | --:\n设计 | 10 天 | 多的一格\n施工',
       table('<th style="text-align:left">阶段</th><th style="text-align:right">工期</th>', '<tr><td style="text-align:left">设计</td><td style="text-align:right">10 天</td></tr>')

@@ -80,6 +80,8 @@ export function splitRow(line: string, wantAlign?: boolean): string[] {
 }
 
 const FENCE = /^(`{3,}|~{3,})/;
+const MARKDOWN_FENCE = /^(?:`{3,}|~{3,})\s*(?:markdown|md)\s*$/i;
+const BARE_FENCE = /^(?:`{3,}|~{3,})$/;
 const HEADING = /^(#{1,6})\s+(.*)$/;
 // Models also write "##标题" and "### 标题 ###"; a lone "#" before words ("#1", a tag) stays text.
 const HEADING_TIGHT = /^(#{2,6})([^#\s].*)$/;
@@ -115,6 +117,7 @@ export function toBlocks(text: unknown): MdBlock[] {
     } else if (!indented) olOpen = false;
     blocks.push(b);
   };
+  let wrapped = '';
   let i = 0;
   while (i < lines.length) {
     const t = lines[i].trim();
@@ -123,9 +126,14 @@ export function toBlocks(text: unknown): MdBlock[] {
     const fence = FENCE.exec(t);
     if (fence) {
       const close = fence[1][0].repeat(3);
-      const body: string[] = [];
       i++;
+      // The writer wrapped its answer in a Markdown fence: the insides are the section's text.
+      if (!wrapped && MARKDOWN_FENCE.test(t)) { wrapped = close; continue; }
+      if (wrapped === close && BARE_FENCE.test(t)) { wrapped = ''; continue; }
+      const body: string[] = [];
       while (i < lines.length && !lines[i].trim().startsWith(close)) body.push(lines[i++]);
+      // A stray fence with nothing after it is no code.
+      if (i >= lines.length && !body.join('').trim()) break;
       i++;
       push({ type: 'code', text: body.join('\n') }, indented);
       continue;
