@@ -1,7 +1,8 @@
 // The small Markdown subset that section text is written in, and the one statement of how it
 // looks on the page: headings, paragraphs, lists, pipe tables, fenced code, quotes and rules,
 // with inline code, bold and italic. Every piece of source text is escaped before any
-// formatting, so markup the model writes shows as text. Pure apart from `renderInto`, so
+// formatting, so markup the model writes never becomes live: only line breaks and look tags
+// are read (as the view's own fixed tags), the rest shows as text. Pure apart from `renderInto`, so
 // tests load it in Node; drawing diagrams out of code blocks is the diagram view's work.
 
 export type MdBlock =
