@@ -30,6 +30,9 @@ test('model-written shapes read as the writer meant them', () => {
     // points numbered the Chinese way stay one to a line; "1、2号楼" is words
     ['（1）人员配置\n（2）设备配置\n①甲方\n②乙方\n三、保障措施\n1、2号楼由一组负责',
       '<p class="mdp">（1）人员配置</p><p class="mdp">（2）设备配置</p><p class="mdp">①甲方</p><p class="mdp">②乙方</p><p class="mdp">三、保障措施 1、2号楼由一组负责</p>'],
+    // a line all in bold is the writer's heading; bullet signs start their own lines
+    ['**一、总体方案**\n本项目按三级响应。\n**二、人员配置**：\n• 项目经理\n• 技术员',
+      '<p class="mdp"><strong>一、总体方案</strong></p><p class="mdp">本项目按三级响应。</p><p class="mdp"><strong>二、人员配置</strong>：</p><p class="mdp">• 项目经理</p><p class="mdp">• 技术员</p>'],
     // a numbered list keeps its count past blank lines and indented sub-lists, not past other text
     ['1. 准备\n   - 人员\n    - 工具\n2. 实施\n\n3. 验收\n\n小结\n1. 新的一组',
       '<ol class="mdlist"><li>准备</li></ol><ul class="mdlist"><li>人员</li><li>工具</li></ul><ol class="mdlist" start="2"><li>实施</li></ol>'

@@ -87,9 +87,12 @@ const HEADING = /^(#{1,6})\s+(.*)$/;
 // Models also write "##标题" and "### 标题 ###"; a lone "#" before words ("#1", a tag) stays text.
 const HEADING_TIGHT = /^(#{2,6})([^#\s].*)$/;
 const CLOSING_HASHES = /\s+#+$/;
-// A line the writer numbered in the Chinese way ("（1）", "①", "2、", "三、") starts anew: run
-// into the line before, the points would read as one sentence. "1、2号楼" is words.
-const CHINESE_POINT = /^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）]|[\u2460-\u2473\u3251-\u325f]|\d{1,2}、(?!\d)|[一二三四五六七八九十]{1,3}、)/;
+// A line the writer numbered in the Chinese way ("（1）", "①", "2、", "三、") or set with a bullet
+// sign ("•", "●") starts anew: run into the line before, the points would read as one
+// sentence. "1、2号楼" is words.
+const POINT_LINE = /^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）]|[\u2460-\u2473\u3251-\u325f]|\d{1,2}、(?!\d)|[一二三四五六七八九十]{1,3}、|[•●■◆▪▶►])/;
+// A line all in bold is the writer's own heading: it stands apart from the text under it.
+const BOLD_LINE = /^\*\*[^*](?:.*[^*])?\*\*[：:]?$/;
 // Full-width bars make a table as the ASCII ones do, when the line under is a separator.
 const asciiBars = (line: string) => line.replace(/｜/g, '|');
 
@@ -179,9 +182,9 @@ export function toBlocks(text: unknown): MdBlock[] {
     }
     const parts: string[] = [t];
     i++;
-    while (i < lines.length) {
+    while (i < lines.length && !BOLD_LINE.test(t)) {
       const n = lines[i].trim();
-      if (!n || heading(n) || CHINESE_POINT.test(n) || BULLET.test(n) || NUMBERED.test(n) || n.startsWith('>') || FENCE.test(n) || tableStart(i)) break;
+      if (!n || heading(n) || POINT_LINE.test(n) || BOLD_LINE.test(n) || BULLET.test(n) || NUMBERED.test(n) || n.startsWith('>') || FENCE.test(n) || tableStart(i)) break;
       parts.push(n);
       i++;
     }
