@@ -18,6 +18,10 @@ test('model-written shapes read as the writer meant them', () => {
     ['<b>没关上的加粗', '<p class="mdp">没关上的加粗</p>'],
     ['7&nbsp;×&nbsp;24 小时 &mdash; 含节假日 &#8805; 365 天', '<p class="mdp">7&nbsp;×&nbsp;24 小时 &mdash; 含节假日 &#8805; 365 天</p>'],
     ['A &amp; B，&unknown 不是实体', '<p class="mdp">A &amp; B，&amp;unknown 不是实体</p>'],
+    // line feeds written out as "\\n": real outside code, a cell's line break inside one row
+    ['## 概述\\n正文\\n\\n- 甲\\n- 乙\n| 项 | 说明 |\n|---|---|\n| 巡检 | 每日\\n每周 |\n\n```\nsplit("\\n")\n```',
+      '<h4 class="mdh mdh2">概述</h4><p class="mdp">正文</p><ul class="mdlist"><li>甲</li><li>乙</li></ul>'
+      + table('<th>项</th><th>说明</th>', '<tr><td>巡检</td><td>每日<br>每周</td></tr>') + '<pre class="mdpre"><code>split(&quot;\\n&quot;)</code></pre>'],
     // emphasis
     ['提供 **7*24 小时** 值守，3*8 班倒，*重点* 另列', '<p class="mdp">提供 <strong>7*24 小时</strong> 值守，3*8 班倒，<em>重点</em> 另列</p>'],
     ['__质保期__：三年；签字：____ 日期：____；字段 user__name', '<p class="mdp"><strong>质保期</strong>：三年；签字：____ 日期：____；字段 user__name</p>'],

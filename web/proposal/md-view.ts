@@ -105,8 +105,34 @@ const NUMBERED = /^\d+[.)]\s+/;
 const QUOTE = /^>\s?/;
 const RULE = /^(-{3,}|\*{3,}|_{3,})$/;
 
+// "\n" written out as two characters: text that was escaped once too often.
+const LITERAL_LINE_FEED = /\\r\\n|\\n/g;
+
+/** The lines with written-out line feeds made real outside code; inside one table row they are a cell's line break. */
+function realLines(source: string[]): string[] {
+  const out: string[] = [];
+  let code = '';
+  for (const line of source) {
+    const t = line.trim();
+    const fence = FENCE.exec(t);
+    if (code) {
+      if (t.startsWith(code)) code = '';
+    } else if (fence) {
+      if (!MARKDOWN_FENCE.test(t)) code = fence[1][0].repeat(3);
+    } else if (line.search(LITERAL_LINE_FEED) >= 0) {
+      const pieces = line.split(LITERAL_LINE_FEED);
+      const rowsApart = pieces.every((p) => !p.trim() || p.trim().startsWith('|'));
+      if (/^\|.*\|$/.test(t) && !rowsApart) out.push(line.replace(LITERAL_LINE_FEED, '<br>'));
+      else out.push(...pieces);
+      continue;
+    }
+    out.push(line);
+  }
+  return out;
+}
+
 export function toBlocks(text: unknown): MdBlock[] {
-  const lines = (text === undefined || text === null ? '' : String(text)).replace(/\r\n/g, '\n').split('\n');
+  const lines = realLines((text === undefined || text === null ? '' : String(text)).replace(/\r\n/g, '\n').split('\n'));
   const blocks: MdBlock[] = [];
   const tableStart = (i: number) => looksLikeRow(asciiBars(lines[i])) && i + 1 < lines.length && isTableSep(asciiBars(lines[i + 1]));
   // A numbered list that goes on after blank lines or an indented sub-list keeps its count.
