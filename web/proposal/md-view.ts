@@ -112,13 +112,17 @@ const LITERAL_LINE_FEED = /\\r\\n|\\n/g;
 function realLines(source: string[]): string[] {
   const out: string[] = [];
   let code = '';
+  let wrapped = '';
   for (const line of source) {
     const t = line.trim();
     const fence = FENCE.exec(t);
     if (code) {
       if (t.startsWith(code)) code = '';
     } else if (fence) {
-      if (!MARKDOWN_FENCE.test(t)) code = fence[1][0].repeat(3);
+      const mark = fence[1][0].repeat(3);
+      if (!wrapped && MARKDOWN_FENCE.test(t)) wrapped = mark;
+      else if (wrapped === mark && BARE_FENCE.test(t)) wrapped = '';
+      else code = mark;
     } else if (line.search(LITERAL_LINE_FEED) >= 0) {
       const pieces = line.split(LITERAL_LINE_FEED);
       const rowsApart = pieces.every((p) => !p.trim() || p.trim().startsWith('|'));
