@@ -42,7 +42,7 @@ test('model-written shapes read as the writer meant them', () => {
       '<ol class="mdlist"><li>准备</li></ol><ul class="mdlist"><li>人员</li><li>工具</li></ul><ol class="mdlist" start="2"><li>实施</li></ol>'
       + '<ol class="mdlist" start="3"><li>验收</li></ol><p class="mdp">小结</p><ol class="mdlist"><li>新的一组</li></ol>'],
     // the answer wrapped in a Markdown fence; a stray fence at the end (as after a diagram) is nothing
-    ['```markdown\n## 服务承诺\n```text\n原样\n```\n正文\n```', '<h4 class="mdh mdh2">服务承诺</h4><pre class="mdpre"><code>原样</code></pre><p class="mdp">正文</p>'],
+    ['```markdown\n## 服务承诺\n```text\n原样\n```\n正文\n```\n\n附注\\n\\n另起', '<h4 class="mdh mdh2">服务承诺</h4><pre class="mdpre"><code>原样</code></pre><p class="mdp">正文</p><p class="mdp">附注</p><p class="mdp">另起</p>'],
     ['正文\n```', '<p class="mdp">正文</p>'],
     // shapes the rules already read well
     ['阶段 | 工期\n:-- | --:\n设计 | 10 天 | 多的一格\n施工',
