@@ -9,14 +9,15 @@ const html = (text: string) => blocksToHtml(toBlocks(text));
 test('text to HTML', () => {
   const cases: Array<[input: string, output: string]> = [
     ['<script>alert(1)</script>', '<p class="mdp">&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
-    ['<b>x</b> & "y"', '<p class="mdp">&lt;b&gt;x&lt;/b&gt; &amp; &quot;y&quot;</p>'],
+    ['<b>x</b> & "y"', '<p class="mdp"><strong>x</strong> &amp; &quot;y&quot;</p>'],
+    ['<p onclick="x">y</p>', '<p class="mdp">&lt;p onclick=&quot;x&quot;&gt;y&lt;/p&gt;</p>'],
     ['# 标题', '<h3 class="mdh mdh1">标题</h3>'],
     ['###### 标题', '<h6 class="mdh mdh6">标题</h6>'],
     ['#### 四级', '<h6 class="mdh mdh4">四级</h6>'],
     ['####### 七个', '<p class="mdp">####### 七个</p>'],
     ['#标题', '<p class="mdp">#标题</p>'],
     ['3. 第三条\n4. 第四条', '<ol class="mdlist"><li>第三条</li><li>第四条</li></ol>'],
-    ['1、第一\n一、总则', '<p class="mdp">1、第一 一、总则</p>'],
+    ['1、第一\n一、总则', '<p class="mdp">1、第一</p><p class="mdp">一、总则</p>'],
     ['- 甲\n* 乙\n\n+ 丙', '<ul class="mdlist"><li>甲</li><li>乙</li></ul><ul class="mdlist"><li>丙</li></ul>'],
     ['  - 缩进\n    - 更深', '<ul class="mdlist"><li>缩进</li><li>更深</li></ul>'],
     ['第一行\n---', '<p class="mdp">第一行 ---</p>'],

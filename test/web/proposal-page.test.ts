@@ -70,7 +70,7 @@ pageTestAround({}, async (s) => {
   const r = await srv.json('PUT', '/api/settings', { exportDir });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   viewId = draftProject('结果视图项目', [
-    sec('实施方案（15 分）', `前言 <script>alert(1)</script> 和 <b>x</b>\n\n| 列一 | 列二 |\n|---|---|\n| a | b |\n\n${fence(GOOD_A)}\n中段\n${fence(BAD)}\n结尾`, { itemScore: 15 }),
+    sec('实施方案（15 分）', `前言 <script>alert(1)</script> 和 <b>x</b> <img src=x onerror=alert(1)>\n\n| 列一 | 列二 |\n|---|---|\n| a | b |\n\n${fence(GOOD_A)}\n中段\n${fence(BAD)}\n结尾`, { itemScore: 15 }),
     sec('质量保证', '质量正文', { itemScore: 10, warnings: ['字数偏少'] }),
     { itemName: '业绩', pointTitle: '类似业绩', skipped: true, skipNote: '按业绩证明材料得分', chars: 0 },
     sec('应急预案', '上次的应急正文', { ok: false, error: '模型超时', keptOld: true }),
@@ -144,9 +144,10 @@ test('the stored draft on a switch, and a switch to a project without one', { sk
     assert.match(rows[7], /条款<1>满足无偏离/);
     assert.equal(await page.locator('#draftPlan > .dsec').nth(2).locator('button').count(), 0);
     assert.equal(await colorOf(page, '#draftPlan > .dsec:nth-child(5) .dalarm'), 'rgb(176, 48, 40)');
-    // Markup of the model stays text.
-    assert.equal(await page.locator('#draftPlan script, #draftPlan b:text("x")').count(), 0);
-    assert.match(rows[1], /前言 <script>alert\(1\)<\/script> 和 <b>x<\/b>/);
+    // Markup of the model never goes live: a look tag is read as the view's own, the rest stays text.
+    assert.equal(await page.locator('#draftPlan script, #draftPlan .dbody img, #draftPlan .dbody b').count(), 0);
+    assert.equal(await page.locator('#draftPlan .dbody strong:text("x")').count(), 1);
+    assert.match(rows[1], /前言 <script>alert\(1\)<\/script> 和 x <img src=x onerror=alert\(1\)>/);
     assert.equal(await page.locator('#draftPlan .mdtable td').first().textContent(), 'a');
     // Text, diagram 0, text, diagram 1 (the placeholder), text.
     const order = await page.locator('#draftPlan > .dsec').first().locator('.dbody > *').evaluateAll((els) => els.map((e) => e.className || e.tagName));
