@@ -179,8 +179,10 @@ export async function rerank(query: unknown, candidates: readonly SearchHit[] | 
     const e = entryOf(raw);
     const i = positionOf(e.i);
     if (!Number.isInteger(i) || i < 0 || i >= cands.length || used.has(i)) continue;
-    used.add(i);
     const s = scoreOf(e.score);
+    // The entry a cut reply stopped in was never judged: it keeps its local place.
+    if (asked.cut && !Number.isFinite(s)) continue;
+    used.add(i);
     order.push({ i, score: Number.isFinite(s) ? Math.min(100, Math.max(0, s)) : 0, why: asText(e.why).trim().slice(0, WHY_MAX) });
   }
   return { order, ok: order.length > 0 };
