@@ -61,6 +61,13 @@ function scoreOf(v: unknown): number {
   return m ? Number(m[1]) : NaN;
 }
 
+/** A list of phrases as models give it: a list, or one text of them ("1. 售后服务 2. 运维", "甲、乙"). */
+function phrasesOf(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (typeof v !== 'string') return [];
+  return v.split(/[、，,；;\n]|(?:^|\s)\d{1,2}\s*[.、)）]\s*/).map((t) => t.trim()).filter(Boolean);
+}
+
 /** The phrase as the search compares it (word characters only). */
 const wordKey = (s: unknown) => normalizeText(s);
 
@@ -132,7 +139,8 @@ export async function expandQuery(query: unknown, opts: { model?: string; noCach
   const terms: string[] = [];
   const own = wordKey(q);
   const seen = new Set<string>();
-  for (const raw of listOf(data, 'terms')) {
+  const listed = listOf(data, 'terms');
+  for (const raw of listed.length ? listed : phrasesOf(entryOf(data).terms)) {
     const t = asText(raw).trim();
     if (t.length < TERM_MIN || t.length > TERM_MAX) continue;
     const k = wordKey(t);
@@ -312,7 +320,7 @@ export async function expandItemNames(
     const own = nameBySeq.get(seq)!;
     const seen = new Set<string>();
     const list: string[] = [];
-    for (const a of Array.isArray(e.aliases) ? e.aliases : []) {
+    for (const a of phrasesOf(e.aliases)) {
       const t = asText(a).trim();
       const k = wordKey(t);
       if (t.length < TERM_MIN || t.length > TERM_MAX || names.has(k) || !freshPhrase(k, own, seen, false)) continue;

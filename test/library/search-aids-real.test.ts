@@ -79,22 +79,24 @@ async function checkedAgainstLocal(query: string, limit = 20) {
 
 test('expansion replies as models give them: the kept words, the failure told, the local hits kept', async () => {
   const TOO_LONG = '食材质量控制与供应商评审及抽检相结合的质量追溯体系建设';
-  // [query, reply, expected terms, expected failure]
-  const cases: Array<[string, GatewayReply, string[], RegExp]> = [
+  // [query, reply, expected terms, expected failure, titles a bid writer must not get]
+  const cases: Array<[string, GatewayReply, string[], RegExp, RegExp?]> = [
     ['质量保证', { content: '好的：\n```json\n{"terms":["质量控制","品质保障"]}\n```' }, ['质量控制', '品质保障'], /^$/],
     // The query again (in quotes, with a stop), its own pieces, one character, generic words, a duplicate.
     ['质量保证措施', {
       content: JSON.stringify({ terms: ['“质量保证措施”', '质量保证措施。', '质量', '保证措施', '质', 'A', '服务', '管理措施', '技术方案', '质量控制', '质量控制 ', 'QC', TOO_LONG, '品质管控'] }),
-    }, ['质量控制', 'QC', '品质管控'], /^$/],
+    }, ['质量控制', 'QC', '品质管控'], /^$/, /服务|营业执照|纳税|冷链/],
+    ['售后回访', { content: JSON.stringify({ terms: '1. 上门维修 2. 客户回访、服务回访' }) }, ['上门维修', '客户回访', '服务回访'], /^$/],
     ['冷链配送', { content: JSON.stringify(['冷藏运输', '低温配送']) }, ['冷藏运输', '低温配送'], /^$/],
     ['售后服务', { content: '1. 售后保障 2. 维修服务 3. 回访' }, [], /^扩词失败（模型返回不是合法 JSON：1\. 售后保障/],
     ['营业执照', { content: '抱歉，我无法协助完成这个请求。' }, [], /^扩词失败（模型返回不是合法 JSON：抱歉/],
     ['纳税证明', { status: 400, body: { error: { message: 'model overloaded' } } }, [], /^扩词失败（模型调用失败.*model overloaded/],
     ['质量控制', { content: '' }, [], /^扩词失败（模型返回为空）/],
   ];
-  for (const [query, reply, terms, failure] of cases) {
+  for (const [query, reply, terms, failure, absent] of cases) {
     aids(reply);
-    const { ai } = await checkedAgainstLocal(query);
+    const { ai, results } = await checkedAgainstLocal(query);
+    if (absent) assert.deepEqual(results.filter((h) => absent.test(h.blockTitle)).map((h) => h.blockTitle), [], query);
     assert.deepEqual(ai.expanded, terms, query);
     assert.match(ai.failed, failure, `${query}: ${ai.failed}`);
     assert.deepEqual(ai.groups.map((g: { term: string }) => g.term), [query, ...terms]);
@@ -161,27 +163,27 @@ test('matching across the library: aliases that name nothing new are dropped, pi
       }),
     };
   };
-  // [label, aliases reply, picks reply, item 2's aliases, alias error, chosen file per item, pick error]
-  type Case = [string, unknown, unknown, string[] | undefined, RegExp | null, [string, string], RegExp | null];
+  // [label, aliases reply, picks reply, items' aliases, alias error, chosen file per item, pick error]
+  type Case = [string, unknown, unknown, [unknown, unknown], RegExp | null, [string, string], RegExp | null];
   const cases: Case[] = [
     ['aliases cleaned, picks as "第2条" and "[1]"',
-      { items: [{ seq: '第2条', aliases: ['营业执照', '纳税证明', '证明', '税', '完税证明', ' 完税证明 ', '依法纳税证明材料', '附件'] }, { seq: 9, aliases: ['多余'] }] },
+      { items: [{ seq: 1, aliases: '企业法人营业执照、营业执照副本' }, { seq: '第2条', aliases: ['营业执照', '纳税证明', '证明', '税', '完税证明', ' 完税证明 ', '依法纳税证明材料', '附件'] }, { seq: 9, aliases: ['多余'] }] },
       { picks: [{ seq: '第1条', index: '[1]', why: '经营范围更全' }, { seq: 2, index: '1' }, { seq: 2, index: 0 }] },
-      ['完税证明', '依法纳税证明材料'], null, [older.id, older.id], null],
+      [['企业法人营业执照', '营业执照副本'], ['完税证明', '依法纳税证明材料']], null, [older.id, older.id], null],
     ['picks that name no candidate', { items: [] }, { picks: [{ seq: 1, index: 2 }, { seq: 7, index: 0 }, { seq: 2, index: -1 }] },
-      undefined, null, [newer.id, newer.id], /^精排没给出结果$/],
-    ['a refused alias call, a failed pick call', '抱歉，我无法提供。', 'fail', undefined, /模型返回不是合法 JSON：抱歉/, [newer.id, newer.id], /模型调用失败/],
+      [undefined, undefined], null, [newer.id, newer.id], /^精排没给出结果$/],
+    ['a refused alias call, a failed pick call', '抱歉，我无法提供。', 'fail', [undefined, undefined], /模型返回不是合法 JSON：抱歉/, [newer.id, newer.id], /模型调用失败/],
   ];
-  for (const [label, aliasReply, pickReply, aliases2, aliasError, chosen, pickError] of cases) {
+  for (const [label, aliasReply, pickReply, aliases, aliasError, chosen, pickError] of cases) {
     expandCache.clear();
     const rr = reuseReplies({ items: matcher, aliases: () => aliasReply, picks: () => pickReply });
     gw.handler = rr.reply;
     const items: LibraryItem[] = [item(1, '营业执照'), item(2, '纳税证明')];
     const r = await matchFromLibrary({ items, files, bidder: '甲公司', onlySameCompany: true, maxFiles: 2 });
-    assert.deepEqual(items[1].aliases, aliases2, label);
+    assert.deepEqual(items.map((it) => it.aliases), aliases, label);
     assert.equal(r.aliasInfo.ok, !aliasError, label);
     if (aliasError) assert.match(r.aliasInfo.error!, aliasError, label);
-    if (aliases2) assert.ok(rr.userPrompts.some((p) => p.includes(ITEMS_HEAD) && p.includes('依法纳税证明材料')), 'the aliases reach the matcher');
+    if (aliases[1]) assert.ok(rr.userPrompts.some((p) => p.includes(ITEMS_HEAD) && p.includes('依法纳税证明材料')), 'the aliases reach the matcher');
     assert.deepEqual(r.rows.map((x) => [x.seq, x.confidence, x.sourceFileId]), [[1, 'low', chosen[0]], [2, 'low', chosen[1]]], label);
     assert.deepEqual([r.rerankInfo.ok, r.rerankInfo.considered], [!pickError, 2], label);
     if (pickError) assert.match(r.rerankInfo.error, pickError, label);
