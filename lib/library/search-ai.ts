@@ -20,6 +20,10 @@ const WHY_MAX = 120;
 const MAX_ALIAS_ITEMS = 60;
 const MAX_ALIASES = 5;
 const MAX_PICK_GROUPS = 12;
+// The longest phrase the expansion asks for: a query up to this long is one phrase, and its
+// pieces only widen it; a longer query is a sentence, whose longer pieces focus the search.
+const PHRASE_MAX = 6;
+const FOCUS_PIECE_MIN = 4;
 
 // Words that head or end nearly every chapter of a bid: a phrase made of nothing else (服务,
 // 管理措施, 技术方案) matches half a library, and the exact-title floor lifts all of it.
@@ -79,12 +83,13 @@ function onlyGenericWords(key: string): boolean {
 
 /**
  * A phrase worth searching or naming beside `own` (the query, the item's name): two word
- * characters at least, not `own` again or a piece of it when `inside` (wider than what was
- * asked for, never another wording), not only generic words, not one already kept.
+ * characters at least, not `own` again, not only generic words, not one already kept; with
+ * `inside`, not a piece of `own` that only widens it (any piece of a phrase, a short piece of
+ * a sentence).
  */
 function freshPhrase(key: string, own: string, kept: ReadonlySet<string>, inside: boolean): boolean {
   if (key.length < TERM_MIN || key === own || kept.has(key)) return false;
-  if (inside && own.includes(key)) return false;
+  if (inside && own.includes(key) && (own.length <= PHRASE_MAX || key.length < FOCUS_PIECE_MIN)) return false;
   return !onlyGenericWords(key);
 }
 

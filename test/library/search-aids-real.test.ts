@@ -86,6 +86,8 @@ test('expansion replies as models give them: the kept words, the failure told, t
     ['质量保证措施', {
       content: JSON.stringify({ terms: ['“质量保证措施”', '质量保证措施。', '质量', '保证措施', '质', 'A', '服务', '管理措施', '技术方案', '质量控制', '质量控制 ', 'QC', TOO_LONG, '品质管控'] }),
     }, ['质量控制', 'QC', '品质管控'], /^$/, /服务|营业执照|纳税|冷链/],
+    // A sentence: its longer pieces focus the search, its short ones would not.
+    ['学校食堂以前用过的质量保证措施', { content: JSON.stringify({ terms: ['质量保证措施', '食堂', '保证', '质量控制'] }) }, ['质量保证措施', '质量控制'], /^$/],
     ['售后回访', { content: JSON.stringify({ terms: '1. 上门维修 2. 客户回访、服务回访' }) }, ['上门维修', '客户回访', '服务回访'], /^$/],
     ['冷链配送', { content: JSON.stringify(['冷藏运输', '低温配送']) }, ['冷藏运输', '低温配送'], /^$/],
     ['售后服务', { content: '1. 售后保障 2. 维修服务 3. 回访' }, [], /^扩词失败（模型返回不是合法 JSON：1\. 售后保障/],
