@@ -75,21 +75,23 @@ function phrasesOf(v: unknown): unknown[] {
 /** The phrase as the search compares it (word characters only). */
 const wordKey = (s: unknown) => normalizeText(s);
 
-/** True when the phrase is only generic words, as a search term or another name it would match anything. */
+/** True when the phrase is only generic words: searched, it would match anything. */
 function onlyGenericWords(key: string): boolean {
   const covers = (from: number): boolean => from === key.length || GENERIC_WORDS.some((w) => key.startsWith(w, from) && covers(from + w.length));
   return covers(0);
 }
 
 /**
- * A phrase worth searching or naming beside `own` (the query, the item's name): two word
- * characters at least, not `own` again, not only generic words, not one already kept; with
- * `inside`, not a piece of `own` that only widens it (any piece of a phrase, a short piece of
- * a sentence).
+ * A phrase worth using beside `own` (the query, the item's name): two word characters at
+ * least, not `own` again, not one already kept, not a lone generic word. A search term is
+ * searched on its own, so it must also say more than generic words together and not be a
+ * piece of `own` that only widens it (any piece of a phrase, a short piece of a sentence);
+ * an item's other name only guides the matcher, where 技术方案 is a real chapter title.
  */
-function freshPhrase(key: string, own: string, kept: ReadonlySet<string>, inside: boolean): boolean {
-  if (key.length < TERM_MIN || key === own || kept.has(key)) return false;
-  if (inside && own.includes(key) && (own.length <= PHRASE_MAX || key.length < FOCUS_PIECE_MIN)) return false;
+function freshPhrase(key: string, own: string, kept: ReadonlySet<string>, asTerm: boolean): boolean {
+  if (key.length < TERM_MIN || key === own || kept.has(key) || GENERIC_WORDS.includes(key)) return false;
+  if (!asTerm) return true;
+  if (own.includes(key) && (own.length <= PHRASE_MAX || key.length < FOCUS_PIECE_MIN)) return false;
   return !onlyGenericWords(key);
 }
 
