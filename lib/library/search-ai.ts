@@ -89,11 +89,15 @@ function onlyGenericWords(key: string): boolean {
  * an item's other name only guides the matcher, where 技术方案 is a real chapter title.
  */
 function freshPhrase(key: string, own: string, kept: ReadonlySet<string>, asTerm: boolean): boolean {
-  if (key.length < TERM_MIN || key === own || kept.has(key) || GENERIC_WORDS.includes(key)) return false;
+  // Digits alone (a year, a count) are found in every bid.
+  if (key.length < TERM_MIN || key === own || kept.has(key) || GENERIC_WORDS.includes(key) || /^\d+$/.test(key)) return false;
   if (!asTerm) return true;
   if (own.includes(key) && (own.length <= PHRASE_MAX || key.length < FOCUS_PIECE_MIN)) return false;
   return !onlyGenericWords(key);
 }
+
+/** The model's reason when it gave one as text, trimmed and cut. */
+const whyOf = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, WHY_MAX) : '');
 
 /** A reply entry as a record; anything else reads as empty. */
 const entryOf = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {});
@@ -198,7 +202,7 @@ export async function rerank(query: unknown, candidates: readonly SearchHit[] | 
     // The entry a cut reply stopped in was never judged: it keeps its local place.
     if (asked.cut && !Number.isFinite(s)) continue;
     used.add(i);
-    order.push({ i, score: Number.isFinite(s) ? Math.min(100, Math.max(0, s)) : 0, why: asText(e.why).trim().slice(0, WHY_MAX) });
+    order.push({ i, score: Number.isFinite(s) ? Math.min(100, Math.max(0, s)) : 0, why: whyOf(e.why) });
   }
   return { order, ok: order.length > 0 };
 }
@@ -387,7 +391,7 @@ export async function pickBestCandidates(entries: readonly PickEntry[] | null | 
     const group = bySeq.get(positionOf(e.seq));
     const index = positionOf(e.index);
     if (!group || Object.hasOwn(picks, group.seq) || !Number.isInteger(index) || index < 0 || index >= group.cands.length) continue;
-    picks[group.seq] = { index, why: asText(e.why).trim().slice(0, WHY_MAX) };
+    picks[group.seq] = { index, why: whyOf(e.why) };
   }
   return { picks, ok: Object.keys(picks).length > 0 };
 }

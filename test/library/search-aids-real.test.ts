@@ -49,7 +49,7 @@ async function library(): Promise<string> {
   return libraryId;
 }
 
-type Hit = { fileId: string; blockIndex: number; blockTitle: string; aiScore?: number };
+type Hit = { fileId: string; blockIndex: number; blockTitle: string; aiScore?: number; aiWhy?: string };
 const keyOf = (h: Hit) => `${h.fileId}#${h.blockIndex}`;
 const search = async (query: string, ai: boolean, limit = 20) => srv.json('POST', '/api/history/search', { query, ai, noIndex: true, limit, libraryId: await library() });
 
@@ -84,7 +84,7 @@ test('expansion replies as models give them: the kept words, the failure told, t
     ['质量保证', { content: '好的：\n```json\n{"terms":["质量控制","品质保障"]}\n```' }, ['质量控制', '品质保障'], /^$/],
     // The query again (in quotes, with a stop), its own pieces, one character, generic words, a duplicate.
     ['质量保证措施', {
-      content: JSON.stringify({ terms: ['“质量保证措施”', '质量保证措施。', '质量', '保证措施', '质', 'A', '服务', '管理措施', '技术方案', '质量控制', '质量控制 ', 'QC', TOO_LONG, '品质管控'] }),
+      content: JSON.stringify({ terms: ['“质量保证措施”', '质量保证措施。', '质量', '保证措施', '质', 'A', '服务', '管理措施', '技术方案', '质量控制', '质量控制 ', 'QC', TOO_LONG, '2024', { term: '品控' }, '品质管控'] }),
     }, ['质量控制', 'QC', '品质管控'], /^$/, /服务|营业执照|纳税|冷链/],
     // A sentence: its longer pieces focus the search, its short ones would not.
     ['学校食堂以前用过的质量保证措施', { content: JSON.stringify({ terms: ['质量保证措施', '食堂', '保证', '质量控制'] }) }, ['质量保证措施', '质量控制'], /^$/],
@@ -120,7 +120,7 @@ test('rerank replies as models give them: only offered blocks, each once, scores
   const items = (list: unknown[]) => ({ content: JSON.stringify({ items: list }) });
   // [label, reply, expected (local position, aiScore) first, expected failure]
   const cases: Array<[string, GatewayReply, Array<[number, number]>, RegExp]> = [
-    ['ids and scores as written', items([{ i: '[2]', score: '85%' }, { i: '第0条', score: '60分' }, { i: 2, score: 99 }, { i: '1', score: '高' }]), [[2, 85], [0, 60], [1, 0]], /^$/],
+    ['ids and scores as written', items([{ i: '[2]', score: '85%', why: { text: '讲质量' } }, { i: '第0条', score: '60分' }, { i: 2, score: 99 }, { i: '1', score: '高' }]), [[2, 85], [0, 60], [1, 0]], /^$/],
     ['blocks never offered', items([{ i: 40, score: 90 }, { i: -1, score: 90 }, { i: 'x' }, { i: 0.5 }]), [], /^精排失败（模型没给出结果）$/],
     ['a bare list, one block twice', { content: JSON.stringify([{ i: 1, score: 70 }, { i: 1, score: 95 }]) }, [[1, 70]], /^$/],
     ['a cut reply', { content: '{"items":[{"i":2,"score":91,"why":"讲质量"},{"i":0,"sco', finish_reason: 'length' }, [[2, 91]], /^$/],
@@ -134,6 +134,7 @@ test('rerank replies as models give them: only offered blocks, each once, scores
     assert.match(ai.failed, failure, `${label}: ${ai.failed}`);
     const want = first.map(([at, score]) => [keyOf(local[at]), score]);
     assert.deepEqual(results.slice(0, first.length).map((h) => [keyOf(h), h.aiScore]), want, label);
+    assert.ok(results.every((h) => h.aiWhy === undefined || !h.aiWhy.includes('[object')), label);
     // The rest in local order, unscored.
     const rest = results.slice(first.length);
     assert.ok(rest.every((h) => h.aiScore === undefined), label);
