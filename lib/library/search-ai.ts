@@ -3,8 +3,9 @@
 // excerpts; what it answers is checked against what was sent. No aid ever raises: a failure
 // comes back as `ok` false with its message, and the caller keeps its local result.
 import { chat } from '../core/llm/chat.ts';
-import { asText } from '../core/text.ts';
-import type { SearchHit, SearchResult } from './search.ts';
+import { replyList, replyNumber } from '../core/llm/reply-fields.ts';
+import { asText, toHalfWidth } from '../core/text.ts';
+import { normalizeText, type SearchHit, type SearchResult } from './search.ts';
 
 /** Token budget of every JSON call here: the gateway's models spend part of it on reasoning. */
 export const JSON_BUDGET = 16384;
@@ -19,6 +20,17 @@ const WHY_MAX = 120;
 const MAX_ALIAS_ITEMS = 60;
 const MAX_ALIASES = 5;
 const MAX_PICK_GROUPS = 12;
+// The longest phrase the expansion asks for: a query up to this long is one phrase, and its
+// pieces only widen it; a longer query is a sentence, whose longer pieces focus the search.
+const PHRASE_MAX = 6;
+const FOCUS_PIECE_MIN = 4;
+
+// Words that head or end nearly every chapter of a bid: a phrase made of nothing else (服务,
+// 管理措施, 技术方案) matches half a library, and the exact-title floor lifts all of it.
+const GENERIC_WORDS: readonly string[] = [
+  '服务', '管理', '方案', '措施', '内容', '要求', '工作', '项目', '情况', '说明', '材料', '资料', '文件', '相关', '其他', '其它',
+  '投标', '响应', '技术', '商务', '计划', '制度', '办法', '证明', '附件', '复印件', '扫描件', '证书', '一览表', '承诺', '有关',
+];
 
 export type ExpandResult = { terms: string[]; ok: boolean; error?: string; cached?: boolean };
 export type AliasResult = { aliases: Record<number, string[]>; ok: boolean; error?: string; cached?: boolean };
@@ -30,18 +42,62 @@ export const expandCache = new Map<string, { terms: string[]; ok: true } | { ali
 
 const errText = (e: unknown) => String((e as Error)?.message ?? e);
 
-/** One JSON question to the model: its answer, or the failure's words (every aid degrades on those). */
-async function askJson(system: string, user: string, temperature: number, model: string | undefined): Promise<{ data: unknown } | { error: string }> {
+/** One JSON question to the model: its answer (`cut` when only its start was rescued), or the failure's words. */
+async function askJson(system: string, user: string, temperature: number, model: string | undefined): Promise<{ data: unknown; cut: boolean } | { error: string }> {
   try {
     const r = await chat([
       { role: 'system', content: system },
       { role: 'user', content: user },
     ], { json: true, temperature, max_tokens: JSON_BUDGET, model });
-    return { data: r.data };
+    return { data: r.data, cut: r.truncated === true };
   } catch (e) {
     return { error: errText(e) };
   }
 }
+
+/** A position or number as models write it: 2, "2", "[2]", "第2条", "#2"; NaN for anything else. */
+const positionOf = (v: unknown): number => replyNumber(typeof v === 'string' ? v.trim().replace(/^[[【(（]\s*(.*?)\s*[\]】)）]$/, '$1') : v);
+
+/** A score as models write it: 85, "85", "85%", "85分"; NaN for words (高/中/低) and anything else. */
+function scoreOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  const m = /^(-?\d+(?:\.\d+)?)\s*(?:%|分)?$/.exec(toHalfWidth(asText(v)).trim());
+  return m ? Number(m[1]) : NaN;
+}
+
+/** A list of phrases as models give it: a list, or one text of them ("1. 售后服务 2. 运维", "甲、乙"). */
+function phrasesOf(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (typeof v !== 'string') return [];
+  return v.split(/[、，,；;\n]|(?:^|\s)\d{1,2}\s*[.、)）]\s*/).map((t) => t.trim()).filter(Boolean);
+}
+
+/** The phrase as the search compares it (word characters only). */
+const wordKey = (s: unknown) => normalizeText(s);
+
+/** True when the phrase is only generic words: searched, it would match anything. */
+function onlyGenericWords(key: string): boolean {
+  const covers = (from: number): boolean => from === key.length || GENERIC_WORDS.some((w) => key.startsWith(w, from) && covers(from + w.length));
+  return covers(0);
+}
+
+/**
+ * A phrase worth using beside `own` (the query, the item's name): two word characters at
+ * least, not `own` again, not one already kept, not a lone generic word. A search term is
+ * searched on its own, so it must also say more than generic words together and not be a
+ * piece of `own` that only widens it (any piece of a phrase, a short piece of a sentence);
+ * an item's other name only guides the matcher, where 技术方案 is a real chapter title.
+ */
+function freshPhrase(key: string, own: string, kept: ReadonlySet<string>, asTerm: boolean): boolean {
+  // Digits alone (a year, a count) are found in every bid.
+  if (key.length < TERM_MIN || key === own || kept.has(key) || GENERIC_WORDS.includes(key) || /^\d+$/.test(key)) return false;
+  if (!asTerm) return true;
+  if (own.includes(key) && (own.length <= PHRASE_MAX || key.length < FOCUS_PIECE_MIN)) return false;
+  return !onlyGenericWords(key);
+}
+
+/** The model's reason when it gave one as text, trimmed and cut. */
+const whyOf = (v: unknown) => (typeof v === 'string' ? v.trim().slice(0, WHY_MAX) : '');
 
 /** A reply entry as a record; anything else reads as empty. */
 const entryOf = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {});
@@ -59,10 +115,8 @@ function remember(key: string, value: { terms: string[]; ok: true } | { aliases:
   expandCache.set(key, value);
 }
 
-const listOf = (data: unknown, field: string): unknown[] => {
-  const v = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : null;
-  return Array.isArray(v) ? v : [];
-};
+/** The reply's list under its field, or the reply itself when the model gave a bare list. */
+const listOf = (data: unknown, field: string): unknown[] => replyList(data, [field]);
 
 // ---- free-text search ----
 
@@ -94,17 +148,20 @@ export async function expandQuery(query: unknown, opts: { model?: string; noCach
   if ('error' in asked) return { terms: [], ok: false, error: asked.error };
   const data = asked.data;
   const terms: string[] = [];
-  const seen = new Set([key]);
-  for (const raw of listOf(data, 'terms')) {
+  const own = wordKey(q);
+  const seen = new Set<string>();
+  const listed = listOf(data, 'terms');
+  for (const raw of listed.length ? listed : phrasesOf(entryOf(data).terms)) {
     const t = asText(raw).trim();
     if (t.length < TERM_MIN || t.length > TERM_MAX) continue;
-    const n = normQuery(t);
-    if (seen.has(n)) continue;
-    seen.add(n);
+    const k = wordKey(t);
+    if (!freshPhrase(k, own, seen, true)) continue;
+    seen.add(k);
     terms.push(t);
     if (terms.length >= MAX_TERMS) break;
   }
-  if (!opts.noCache) remember(key, { terms: [...terms], ok: true });
+  // A cut reply lost its later phrases: asking again may give them all.
+  if (!opts.noCache && !asked.cut) remember(key, { terms: [...terms], ok: true });
   return { terms, ok: true };
 }
 
@@ -139,11 +196,13 @@ export async function rerank(query: unknown, candidates: readonly SearchHit[] | 
   const used = new Set<number>();
   for (const raw of listOf(data, 'items')) {
     const e = entryOf(raw);
-    const i = typeof e.i === 'number' ? e.i : typeof e.i === 'string' && e.i.trim() ? Number(e.i) : NaN;
+    const i = positionOf(e.i);
     if (!Number.isInteger(i) || i < 0 || i >= cands.length || used.has(i)) continue;
+    const s = scoreOf(e.score);
+    // The entry a cut reply stopped in was never judged: it keeps its local place.
+    if (asked.cut && !Number.isFinite(s)) continue;
     used.add(i);
-    const s = typeof e.score === 'number' ? e.score : typeof e.score === 'string' && e.score.trim() ? Number(e.score) : NaN;
-    order.push({ i, score: Number.isFinite(s) ? Math.min(100, Math.max(0, s)) : 0, why: asText(e.why).trim().slice(0, WHY_MAX) });
+    order.push({ i, score: Number.isFinite(s) ? Math.min(100, Math.max(0, s)) : 0, why: whyOf(e.why) });
   }
   return { order, ok: order.length > 0 };
 }
@@ -261,13 +320,28 @@ export async function expandItemNames(
   if ('error' in asked) return { aliases: {}, ok: false, error: asked.error };
   const data = asked.data;
   const aliases: Record<number, string[]> = {};
+  const nameBySeq = new Map(kept.map((it) => [Number(it.seq), wordKey(it.name)]));
+  // Another item's own name is that item's material: as an alias it would hand its block to both.
+  const names = new Set(nameBySeq.values());
   for (const raw of listOf(data, 'items')) {
     const e = entryOf(raw);
-    if (typeof e.seq !== 'number' && !(typeof e.seq === 'string' && e.seq.trim() && Number.isFinite(Number(e.seq)))) continue;
-    const list = (Array.isArray(e.aliases) ? e.aliases : []).map((a) => asText(a).trim()).filter((a) => a.length >= TERM_MIN && a.length <= TERM_MAX).slice(0, MAX_ALIASES);
-    if (list.length) aliases[Number(e.seq)] = list;
+    const seq = positionOf(e.seq);
+    // Only the items sent, each once: a number the checklist does not hold names nothing.
+    if (!nameBySeq.has(seq) || Object.hasOwn(aliases, seq)) continue;
+    const own = nameBySeq.get(seq)!;
+    const seen = new Set<string>();
+    const list: string[] = [];
+    for (const a of phrasesOf(e.aliases)) {
+      const t = asText(a).trim();
+      const k = wordKey(t);
+      if (t.length < TERM_MIN || t.length > TERM_MAX || names.has(k) || !freshPhrase(k, own, seen, false)) continue;
+      seen.add(k);
+      list.push(t);
+      if (list.length >= MAX_ALIASES) break;
+    }
+    if (list.length) aliases[seq] = list;
   }
-  if (!opts.noCache) remember(key, { aliases: structuredClone(aliases), ok: true });
+  if (!opts.noCache && !asked.cut) remember(key, { aliases: structuredClone(aliases), ok: true });
   return { aliases, ok: true };
 }
 
@@ -314,10 +388,10 @@ export async function pickBestCandidates(entries: readonly PickEntry[] | null | 
   const picks: Record<number, { index: number; why: string }> = {};
   for (const raw of listOf(data, 'picks')) {
     const e = entryOf(raw);
-    const group = bySeq.get(Number(e.seq));
-    const index = typeof e.index === 'number' ? e.index : NaN;
-    if (!group || !Number.isInteger(index) || index < 0 || index >= group.cands.length) continue;
-    picks[group.seq] = { index, why: asText(e.why).trim().slice(0, WHY_MAX) };
+    const group = bySeq.get(positionOf(e.seq));
+    const index = positionOf(e.index);
+    if (!group || Object.hasOwn(picks, group.seq) || !Number.isInteger(index) || index < 0 || index >= group.cands.length) continue;
+    picks[group.seq] = { index, why: whyOf(e.why) };
   }
   return { picks, ok: Object.keys(picks).length > 0 };
 }
