@@ -3,6 +3,7 @@
 // are added as typed (no scheme, blanks, twice, a long name), keywords with blanks and
 // full-width commas, a fetch started twice; the page shows the fetch's progress, names the
 // failing site in Chinese and marks the day's new notices; the workbook holds every row.
+import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -14,6 +15,8 @@ import { readBook } from '../helpers/workbooks.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { NO_CHROMIUM, WAIT_MS, openPage, pageErrors, waitMsg } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { newProject } from '../helpers/projects.ts';
+import { activeProject, openProject } from '../helpers/day-page.ts';
 
 const li = (title: string, href: string, date: string) => `<li><a href="${href}">${title}</a><span>${date}</span></li>`;
 const listPage = (items: string[]) => `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><ul class="list">${items.join('')}</ul></body></html>`;
@@ -34,6 +37,7 @@ let base = '';
 let downBase = '';
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
+let projects: string[] = [];
 
 before(async () => {
   if (NO_CHROMIUM) return;
@@ -52,6 +56,7 @@ before(async () => {
   await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
   downBase = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
   await new Promise<void>((r) => gone.close(() => r()));
+  projects = [newProject({ name: '食堂项目' }), newProject({ name: '物业项目' })];
 });
 pageTestAround({ gateway: false }, (s) => { ({ srv, browser } = s); });
 after(async () => { await new Promise<void>((r) => (sites ? sites.close(() => r()) : r())); });
@@ -139,26 +144,39 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     assert.ok(rows.every(([title, link]) => title && link.startsWith(`${base}/`)), 'every row has its title and link');
   });
 
-  await step('the page: progress while fetching, the new notices marked, the down site named', async () => {
+  await step('the page: progress while fetching, a project switch meanwhile, the new notices marked, the down site named', async () => {
     const { page } = await openPage(browser!, srv!.url, { onPage: (p) => { pageErrors(p); } });
     await page.waitForSelector('#startModal.show');
     await page.click('#startSkip');
-    await page.click('#btnTenderOpen');
-    await page.waitForFunction(() => /^本地已存 \d+ 条$/.test(document.querySelector('#tfStat')?.textContent ?? ''), null, { timeout: WAIT_MS });
+    await openProject(page, projects[0]);
+    await page.waitForFunction((id) => document.querySelector('#plist .pitem.active')?.getAttribute('data-id') === id, projects[0], { timeout: WAIT_MS });
+    await openFeed(page);
     day = 3;
     DAILY[3] = [['某某县人民医院保洁服务采购公告', '/d/f.html', '2027-01-03'], ...DAILY[2]];
-    dailyDelayMs = 1500;
+    dailyDelayMs = 2500;
     await page.selectOption('#tfSource', keys.daily);
     await page.fill('#tfKeyword', '');
     await page.click('#tfRun');
     await page.waitForFunction(() => (document.querySelector('#tfRun') as HTMLButtonElement).disabled, null, { timeout: WAIT_MS });
-    assert.equal(await page.textContent('#tfRun'), '正在抓…');
+    assert.deepEqual([await page.textContent('#tfRun'), await page.textContent('#tfStat')], ['正在抓…', '正在读列表页（共 1 页，不用 Browser4）…']);
+    // She closes the dialog, turns to the other project and comes back while the list is read.
+    await page.click('#tfClose');
+    await openProject(page, projects[1]);
+    await page.waitForFunction((id) => document.querySelector('#plist .pitem.active')?.getAttribute('data-id') === id, projects[1], { timeout: WAIT_MS });
+    await page.click('#btnTenderOpen');
+    assert.equal(await page.isDisabled('#tfRun'), true, 'the fetch under way is not started again');
+    await page.waitForTimeout(300);
+    assert.equal(await page.textContent('#tfStat'), '正在读列表页（共 1 页，不用 Browser4）…', 'the progress stays in view');
     await page.waitForFunction(() => /^这次抓到/.test(document.querySelector('#tfStat')?.textContent ?? ''), null, { timeout: WAIT_MS });
     assert.equal(await page.textContent('#tfStat'), '这次抓到 5 条：新增 1 条，重复 4 条');
+    assert.equal(await activeProject(page), projects[1]);
     assert.equal(await page.isEnabled('#tfRun'), true);
     const marks = await page.$$eval('#tfList tbody tr', (trs) => trs.map((tr) => !!tr.querySelector('.pill.added')));
     assert.deepEqual(marks, [true, false, false, false, false]);
     assert.equal(await page.textContent('#tfList tbody tr:first-child .pill'), '新');
+    // The stored list, the same under either project, holds yesterday's notices beside today's.
+    await page.click('#tfReload');
+    await page.waitForFunction(() => document.querySelector('#tfStat')?.textContent === '本地已存 506 条', null, { timeout: WAIT_MS });
     dailyDelayMs = 0;
     await page.selectOption('#tfSource', keys.down);
     await page.click('#tfRun');
@@ -166,6 +184,11 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     await checkPageLeftEnabled(page);
   });
 });
+
+async function openFeed(page: Page): Promise<void> {
+  await page.click('#btnTenderOpen');
+  await page.waitForFunction(() => /^本地已存 \d+ 条$/.test(document.querySelector('#tfStat')?.textContent ?? ''), null, { timeout: WAIT_MS });
+}
 
 async function checkPageLeftEnabled(page: Page): Promise<void> {
   assert.equal(await page.isEnabled('#tfRun'), true, 'no failure leaves the button disabled');

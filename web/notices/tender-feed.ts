@@ -210,7 +210,9 @@ async function runFetch(body: { source: string; keyword: string; begin: string; 
   const run = button('tfRun');
   const label = run?.textContent ?? '开始抓取';
   if (run) { run.disabled = true; run.textContent = RUN_LABEL_BUSY; }
-  setStatus('tfStat', '正在用 Browser4 检索（1 页约 7 秒，2 页约 12 秒）…');
+  // A list page is read without the browser: saying Browser4 there would send her to install it.
+  const isStatic = noticesState.tfKinds[body.source] === 'static';
+  setStatus('tfStat', isStatic ? `正在读列表页（共 ${body.pages} 页，不用 Browser4）…` : '正在用 Browser4 检索（1 页约 7 秒，2 页约 12 秒）…');
   showMsg(`正在抓取「${body.keyword}」的招标公告…`, 'busy');
   try {
     const r = await call('POST /api/tender/fetch', {}, body);
@@ -350,7 +352,8 @@ async function openFeedDialog(): Promise<void> {
   openModal('tenderFeedModal');
   void loadPortal();
   await ensureSources();
-  await tenderLoadFeed();
+  // Reopened while a fetch runs: its progress stays in view, and its reply draws the table.
+  if (!button('tfRun')?.disabled) await tenderLoadFeed();
   input('tfKeyword')?.focus();
 }
 
