@@ -178,6 +178,22 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     await page.click('#tfReload');
     await page.waitForFunction(() => document.querySelector('#tfStat')?.textContent === '本地已存 506 条', null, { timeout: WAIT_MS });
     dailyDelayMs = 0;
+    // The site dialog says why a site is not kept, and stays open with what she typed.
+    const refusals: Array<[string, string, string]> = [
+      ['又一个每日站', ` ${base}/daily/index_1.html `, '保存失败：这个列表地址已经录入过了：站点「每日站」'],
+      ['长'.repeat(100), `${base}/other/index_1.html`, '保存失败：站点名称太长：最多 60 个字'],
+      ['无协议站', `127.0.0.1/other/index_1.html`, '列表地址要以 http:// 或 https:// 开头'],
+    ];
+    for (const [name, url, said] of refusals) {
+      await page.click('#tfSiteAdd');
+      await page.fill('#tsNameInput', name);
+      await page.fill('#tsUrlInput', url);
+      await page.click('#tsSave');
+      await page.waitForFunction((t) => document.querySelector('#tsSaveHint')?.textContent === t, said, { timeout: WAIT_MS });
+      assert.equal(await page.isEnabled('#tsSave'), true);
+      assert.equal(await page.inputValue('#tsNameInput'), name);
+      await page.click('#tsCancel');
+    }
     await page.selectOption('#tfSource', keys.down);
     await page.click('#tfRun');
     await waitMsg(page, new RegExp(`^抓取完成但有异常：第1页 连不上 ${downBase.slice(7)}（对方没开或拒绝连接，ECONNREFUSED）$`));
