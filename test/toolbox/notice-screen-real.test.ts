@@ -1,5 +1,5 @@
-// A bid writer's morning with the notice feed, against list sites on 127.0.0.1: one down, one
-// answering a login page, one with 500 notices, one whose list changed since yesterday. Sites
+// A bid writer's morning with the notice feed, against list sites on 127.0.0.1: one slow, one
+// down, one answering a login page, one with 500 notices, one whose list changed since yesterday. Sites
 // are added as typed (no scheme, blanks, twice, a long name), keywords with blanks and
 // full-width commas, a fetch started twice; the page shows the fetch's progress, names the
 // failing site in Chinese and marks the day's new notices; the workbook holds every row.
@@ -47,6 +47,8 @@ before(async () => {
     if (path === '/daily/index_1.html') setTimeout(() => send(listPage(DAILY[day].map(([t, h, d]) => li(t, h, d)))), dailyDelayMs);
     else if (path === '/big/index_1.html') send(listPage(BIG));
     else if (path === '/login/index_1.html') send(LOGIN);
+    // Answers only after the fetch has given up on it.
+    else if (path === '/slow/index_1.html') { const t = setTimeout(() => send(listPage(BIG.slice(0, 3))), 45_000); req.socket.once('close', () => clearTimeout(t)); }
     else { res.writeHead(404); res.end(); }
   });
   await new Promise<void>((r) => sites!.listen(0, '127.0.0.1', r));
@@ -87,6 +89,7 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
       { name: '大站', url: `${base}/big/index_1.html`, status: 200, as: 'big' },
       { name: '登录站', url: `${base}/login/index_1.html`, status: 200, as: 'login' },
       { name: '停机站', url: `${downBase}/index_1.html`, status: 200, as: 'down' },
+      { name: '慢站', url: `${base}/slow/index_1.html`, status: 200, as: 'slow' },
     ];
     for (const c of cases) {
       const r = await addSite(c.name, c.url);
@@ -97,10 +100,14 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     const listed = (await sendJson(srv!, 'GET', '/api/tender/sources')).body.sources.filter((s: { custom?: boolean }) => s.custom);
     assert.deepEqual(listed.map((s: { name: string; listUrl: string }) => [s.name, s.listUrl]).reverse(), [
       ['每日站', `${base}/daily/index_1.html`], ['大站', `${base}/big/index_1.html`], ['登录站', `${base}/login/index_1.html`], ['停机站', `${downBase}/index_1.html`],
+      ['慢站', `${base}/slow/index_1.html`],
     ]);
   });
 
+  // The slow site's fetch runs beside the whole morning: it holds nobody up and ends named.
+  let slow: ReturnType<typeof fetchSite> | undefined;
   await step('each site in turn: the down one and the login page named in Chinese, the others kept', async () => {
+    slow = fetchSite(keys.slow);
     const down = await fetchSite(keys.down);
     assert.equal(down.status, 200);
     assert.deepEqual([down.body.fetched, down.body.pageReports], [0, [{ page: 1, error: `连不上 ${downBase.slice(7)}（对方没开或拒绝连接，ECONNREFUSED）` }]]);
@@ -142,6 +149,12 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     assert.equal(rows.length, 505);
     assert.equal(new Set(rows.map((r) => r[1])).size, 505, 'no notice twice');
     assert.ok(rows.every(([title, link]) => title && link.startsWith(`${base}/`)), 'every row has its title and link');
+  });
+
+  await step('the slow site: its page timed out and named, nothing stored of it', async () => {
+    const r = await slow!;
+    assert.deepEqual([r.status, r.body.fetched, r.body.pageReports], [200, 0, [{ page: 1, error: '请求超时' }]]);
+    assert.equal(await feedTotal(), 505);
   });
 
   await step('the page: progress while fetching, a project switch meanwhile, the new notices marked, the down site named', async () => {
