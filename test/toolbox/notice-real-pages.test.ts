@@ -13,7 +13,7 @@ import vm from 'node:vm';
 import type { AddressInfo } from 'node:net';
 import { parseHTML } from 'linkedom';
 import { getTenderFeed, listTenderFeed } from '../../lib/core/store.ts';
-import { addSource, CAPTURE_JS, feedExport, fetchIntoFeed, noticeDetail, noticeFolder } from '../../lib/toolbox/tender-fetch/index.ts';
+import { addSource, CAPTURE_JS, feedExport, fetchIntoFeed, noticeDetail, noticeFolder, tenderAllSources } from '../../lib/toolbox/tender-fetch/index.ts';
 import { fakeBrowser } from '../helpers/fake-browser.ts';
 import { gbkBytes } from '../helpers/tender-site.ts';
 import { readBook } from '../helpers/workbooks.ts';
@@ -124,7 +124,9 @@ before(async () => {
 });
 after(() => new Promise<void>((r) => { site.closeAllConnections(); site.close(() => r()); }));
 
-const siteOf = (name: string, p: string) => addSource({ name, listUrl: origin + p, note: '' });
+/** The user's site of that list, added at its first use (a list address is kept once). */
+const siteOf = (name: string, p: string) =>
+  tenderAllSources().find((s) => s.custom && s.listUrl === origin + p) ?? addSource({ name, listUrl: origin + p, note: '' });
 const shown = (items: Array<{ title: string; url: string; publishDate: string }>) => items.map((n) => [n.title, n.url.replace(origin, ''), n.publishDate]);
 
 test('list pages of real shapes: each notice once, with its whole title, its date and its link', async () => {

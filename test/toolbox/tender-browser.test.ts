@@ -152,7 +152,7 @@ test('reading pages: status, redirects not followed, network errors, time-outs a
   assert.equal(moved.ok && moved.status, 302);
   assert.deepEqual(await httpGetText('not a link'), { ok: false, error: '链接不合法：not a link' });
   assert.deepEqual(await httpGetText('file:///etc/passwd'), { ok: false, error: '链接不合法：file:///etc/passwd' });
-  assert.deepEqual(await httpGetText('http://127.0.0.1:1/x'), { ok: false, error: 'ECONNREFUSED' });
+  assert.deepEqual(await httpGetText('http://127.0.0.1:1/x'), { ok: false, error: '连不上 127.0.0.1:1（对方没开或拒绝连接，ECONNREFUSED）' });
   assert.deepEqual(await httpGetText(`${site.origin}/hang`, 300), { ok: false, error: '请求超时' });
   assert.deepEqual(await httpGetText(`${site.origin}/stream/index_1.html`), { ok: false, error: MSG_PAGE_TOO_LARGE, status: 200 });
 });

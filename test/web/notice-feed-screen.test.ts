@@ -134,7 +134,8 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     // The dates as the portal takes them, an empty end left empty.
     assert.equal((await request).postData(), JSON.stringify({ source: 'prov-intent-sheng', keyword: '', begin: '2025/03/01', end: '', pages: 1 }));
     assert.deepEqual(said(calls), ['POST /api/tender/fetch']);
-    assert.deepEqual((await lines(page)).map((l) => [l[0], l[1].split('\n')[0]]), INTENT_SHENG[0].map((e) => [e.date, e.title.replace('&amp;', '&')]));
+    // The first fetch stored every one of them: each is marked new.
+    assert.deepEqual((await lines(page)).map((l) => [l[0], l[1].split('\n')[0]]), INTENT_SHENG[0].map((e) => [e.date, `新 ${e.title.replace('&amp;', '&')}`]));
     await waitText(page, '#msg', `抓取完成：${INTENT_SHENG[0].length} 条（新增 ${INTENT_SHENG[0].length}）`);
     await waitText(page, '#tenderFeedHint', `上次抓「」：抓到 ${INTENT_SHENG[0].length} 条，新增 ${INTENT_SHENG[0].length} 条`);
     assert.equal(await page.isEnabled('#tfRun'), true);
@@ -203,7 +204,7 @@ test('the notice feed dialog', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t
     await page.fill('#tfKeyword', '');
     assert.match(await fetchNow(page), /^这次抓到 \d+ 条：新增 \d+ 条/);
     const titles = (await lines(page)).map((l) => l[1].split('\n')[0]);
-    assert.ok(titles.includes('某某镇<农贸市场>改造项目 & 配套工程'), titles.join(' / '));
+    assert.ok(titles.includes('新 某某镇<农贸市场>改造项目 & 配套工程'), titles.join(' / '));
     assert.equal(await page.evaluate(() => document.querySelector('#tfList')!.innerHTML.includes('<农贸市场>')), false, 'a title is text, not markup');
     await waitMatch(page, '#tenderFeedHint', /^上次抓「」：抓到 \d+ 条/);
 

@@ -19,6 +19,7 @@ const EMPTY_LIST = '还没有抓到公告：填关键词，点「开始抓取」
 const EMPTY_FETCH = '这次一条都没抓到：换个关键词或放宽日期试试。';
 const NO_SOURCE = '（没有可用站点）';
 const RUN_LABEL_BUSY = '正在抓…';
+export const NEW_MARK = '新';
 /** What the portal's search needs when the browser command is not there, and how to get it. */
 export const ENGINE_MISSING = '「项目公告」要用 Browser4 的命令 browser4-cli 开一个真浏览器去检索，这台电脑上没找到它（或者它没能启动）。'
   + '装法：在命令行里运行 npm install -g browser4-cli，装好后关掉这个窗口再点开；装在别的位置的，把它的完整路径写进环境变量 BID_BROWSER4_CLI 再重开软件。'
@@ -112,6 +113,8 @@ function noticeLine(row: NoticeRow): HTMLTableRowElement {
   const tr = el('tr');
   const url = text(row.url);
   const title = el('td');
+  // A notice this fetch brought first stands out from those kept from earlier days.
+  if ((row as { fresh?: unknown }).fresh === true) title.append(el('span', 'pill added', NEW_MARK), ' ');
   title.append(el('span', null, text(row.title)));
   if (url) {
     title.append(el('span', 'tf-url', url));
@@ -207,7 +210,9 @@ async function runFetch(body: { source: string; keyword: string; begin: string; 
   const run = button('tfRun');
   const label = run?.textContent ?? '开始抓取';
   if (run) { run.disabled = true; run.textContent = RUN_LABEL_BUSY; }
-  setStatus('tfStat', '正在用 Browser4 检索（1 页约 7 秒，2 页约 12 秒）…');
+  // A list page is read without the browser: saying Browser4 there would send her to install it.
+  const isStatic = noticesState.tfKinds[body.source] === 'static';
+  setStatus('tfStat', isStatic ? `正在读列表页（共 ${body.pages} 页，不用 Browser4）…` : '正在用 Browser4 检索（1 页约 7 秒，2 页约 12 秒）…');
   showMsg(`正在抓取「${body.keyword}」的招标公告…`, 'busy');
   try {
     const r = await call('POST /api/tender/fetch', {}, body);
@@ -347,7 +352,8 @@ async function openFeedDialog(): Promise<void> {
   openModal('tenderFeedModal');
   void loadPortal();
   await ensureSources();
-  await tenderLoadFeed();
+  // Reopened while a fetch runs: its progress stays in view, and its reply draws the table.
+  if (!button('tfRun')?.disabled) await tenderLoadFeed();
   input('tfKeyword')?.focus();
 }
 

@@ -4,12 +4,14 @@
 // wrapped in the sentence that names the step.
 import { userError, isUserError } from '../../core/errors.ts';
 import { errorText, withoutServerPaths } from '../../core/fs-errors.ts';
+import { asText } from '../../core/text.ts';
+import { FEED_LIMIT_MAX } from '../../core/records/tender-feed.ts';
 import {
-  countTenderFeed, createTenderSource, deleteTenderSource, getTenderFeed, getTenderSource, listTenderFeed, storeFetchedNotices,
+  countTenderFeed, createTenderSource, deleteTenderSource, getTenderFeed, getTenderSource, listTenderFeed, listTenderSources, storeFetchedNotices,
   type TenderFeedQuery, type TenderFeedRecord,
 } from '../../core/store.ts';
 import { health } from './browser.ts';
-import { absUrl, type Notice } from './list-rules.ts';
+import { absUrl, keywordWords, type Notice } from './list-rules.ts';
 import { fetchHubei, fetchStaticSource, type FetchResult, type PageReport } from './fetch-lists.ts';
 import { fetchAndStoreDetail, type StoredDetail } from './detail.ts';
 import { EXPORT_LIMIT_ASKED, feedWorkbook } from './feed-export.ts';
@@ -33,6 +35,14 @@ export const MSG_NOT_IN_FEED = '这条公告不在库里（先抓一次列表）
 export const MSG_NOTICE_NO_LINK = '这条公告没有链接';
 export const REPLY_ITEMS_MAX = 200;
 
+/** A list address already kept under another name: the same site twice would only show twice. */
+export const siteTwiceMessage = (name: string) => `这个列表地址已经录入过了：站点「${name}」`;
+
+/** A list address as the same page whatever its spelling: host case, a default port, blanks around. */
+function sameAddress(a: string): string {
+  try { return new URL(a.trim()).href; } catch { return a.trim(); }
+}
+
 export type EngineState = { ok: boolean; cli: string; detail: string };
 
 export async function sourcesWithEngine(): Promise<{ sources: NoticeSource[]; engine: EngineState }> {
@@ -48,6 +58,8 @@ export function addSource(sent: { name: string; listUrl: string; note: string })
   if (!/^https?:\/\//i.test(listUrl)) throw userError('invalid', MSG_LIST_URL_SCHEME);
   if (listUrl.length > LIST_URL_MAX) throw userError('invalid', MSG_LIST_URL_TOO_LONG);
   if ([...sent.note].length > SITE_NOTE_MAX) throw userError('invalid', MSG_NOTE_TOO_LONG);
+  const held = listTenderSources().find((r) => sameAddress(r.list_url) === sameAddress(listUrl));
+  if (held) throw userError('conflict', siteTwiceMessage(held.name));
   return tenderCustomToSource(createTenderSource({ name, listUrl, note: sent.note }));
 }
 
@@ -77,7 +89,8 @@ function reason(e: unknown): string {
 }
 
 export type FetchRequest = { source: string; keyword: string; begin: string; end: string; pages: unknown };
-export type StoredNotice = Notice & { id: string | null };
+/** A notice of a fetch reply: its stored id, and `fresh` when this fetch stored it first. */
+export type StoredNotice = Notice & { id: string | null; fresh: boolean };
 export type FetchReply = {
   ok: true; source: string; sourceName: string; keyword: string; fetched: number; inserted: number; dup: number;
   pageReports: PageReport[]; items: StoredNotice[];
@@ -94,10 +107,12 @@ export async function fetchIntoFeed(req: FetchRequest): Promise<FetchReply> {
   if (!source.custom && !sourceAddressSet(source)) throw userError('invalid', MSG_PORTAL_NOT_SET);
   let fetched: FetchResult;
   let stored: ReturnType<typeof storeFetchedNotices>;
+  let storedAt = 0;
   try {
     fetched = isStatic
       ? await fetchStaticSource({ source, pages: req.pages, keyword })
       : await fetchHubei({ keyword, begin: req.begin, end: req.end, pages: req.pages });
+    storedAt = Date.now();
     stored = storeFetchedNotices(fetched.items, { keyword });
   } catch (e) {
     throw userError('upstream', `抓取失败：${reason(e)}`);
@@ -111,8 +126,14 @@ export async function fetchIntoFeed(req: FetchRequest): Promise<FetchReply> {
     inserted: stored.inserted,
     dup: stored.dup,
     pageReports: fetched.pageReports,
-    items: fetched.items.slice(0, REPLY_ITEMS_MAX).map((n, i) => ({ ...n, id: stored.ids[i] })),
+    items: fetched.items.slice(0, REPLY_ITEMS_MAX).map((n, i) => ({ ...n, id: stored.ids[i], fresh: isFresh(stored.ids[i], storedAt) })),
   };
+}
+
+/** Whether the stored notice first came in at this write (a notice kept from yesterday did not). */
+function isFresh(id: string | null, storedAt: number): boolean {
+  const row = id ? getTenderFeed(id) : null;
+  return !!row && Number(row.created_at) >= storedAt;
 }
 
 /** Reads a stored notice's page and attachments into the feed. */
@@ -130,9 +151,23 @@ export async function noticeDetail(id: string): Promise<StoredDetail> {
   }
 }
 
+/**
+ * The stored notices of a query whose keyword may name several words ("食材，食堂"): a title
+ * holding any of them, in listing order, at most the listing's cap.
+ */
+function feedOfWords(q: Omit<TenderFeedQuery, 'limit'>): TenderFeedRecord[] {
+  const words = keywordWords(q.keyword);
+  if (words.length < 2) return listTenderFeed({ ...q, keyword: words[0] ?? '', limit: EXPORT_LIMIT_ASKED });
+  const byId = new Map<string, TenderFeedRecord>();
+  for (const w of words) for (const r of listTenderFeed({ ...q, keyword: w, limit: EXPORT_LIMIT_ASKED })) byId.set(r.id, r);
+  const order = (a: TenderFeedRecord, b: TenderFeedRecord) =>
+    asText(b.publish_date).localeCompare(asText(a.publish_date)) || Number(b.fetched_at) - Number(a.fetched_at);
+  return [...byId.values()].sort(order).slice(0, FEED_LIMIT_MAX);
+}
+
 /** The workbook of the stored notices the query selects (at most the listing's 1000). */
 export async function feedExport(q: Omit<TenderFeedQuery, 'limit'>): Promise<Buffer> {
-  const rows = listTenderFeed({ ...q, limit: EXPORT_LIMIT_ASKED });
+  const rows = feedOfWords(q);
   const names = new Map(tenderAllSources().map((s) => [s.key, `${s.name} · ${s.scope}`]));
   return feedWorkbook(rows, names);
 }

@@ -8,7 +8,7 @@ import { ensureUp, evalFile, inBrowserTurn, pickJson, runCli, sleep, unreadableO
 import { ownedBuffers, runInWorker } from '../../docs/worker-host.ts';
 import { CAPTURE_JS, fillFormJs, turnPageJs } from './page-scripts.ts';
 import { httpGetBytes, PAGE_TIMEOUT_MS } from './http-get.ts';
-import { normalizeItem, pageUrlOf, type ListEntry, type Notice } from './list-rules.ts';
+import { normalizeItem, pageUrlOf, titleMatches, type ListEntry, type Notice } from './list-rules.ts';
 import { MSG_PORTAL_NOT_SET, PORTAL_KEY, portalSettings, sourceOf, type NoticeSource } from './sources.ts';
 import { isPlainObject } from '../../core/values.ts';
 
@@ -147,7 +147,7 @@ export async function fetchStaticSource(opts: {
     if (!entries) { pageReports.push({ page: p, error: MSG_NO_LIST }); break; }
     let added = 0;
     for (const e of entries) {
-      if (keyword && !asText(e.title).includes(keyword)) continue;
+      if (!titleMatches(e.title, keyword)) continue;
       const n = normalizeItem(source.key, e, first);
       if (!n) continue;
       // A notice without a link (a search service's record) is known by its hash.

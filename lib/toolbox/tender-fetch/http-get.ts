@@ -36,6 +36,21 @@ export function decodePage(bytes: Uint8Array, contentType = ''): string {
   return !cs && !isUtf8(bytes) ? decodeGbk(bytes) : UTF8.decode(bytes);
 }
 
+/**
+ * A failed connection to a site as the bid writer reads it in a page's report: Node's codes
+ * ("ECONNREFUSED") mean nothing to her. The code stays for support.
+ */
+export function siteNetworkError(e: NodeJS.ErrnoException, url: URL): string {
+  const code = e.code ?? '';
+  const host = url.host;
+  if (code === 'ECONNREFUSED') return `连不上 ${host}（对方没开或拒绝连接，${code}）`;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `找不到网站 ${url.hostname}（${code}），请检查地址和网络`;
+  if (code === 'ECONNRESET' || code === 'EPIPE') return `${host} 中途断开了连接（${code}），稍后再试`;
+  if (code === 'ETIMEDOUT' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return `网络不通，连不上 ${host}（${code}）`;
+  if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) return `${host} 的 HTTPS 证书校验没通过（${code}）`;
+  return code ? `连接 ${host} 失败（${code}）` : e.message;
+}
+
 export type GetOptions = {
   timeout: number;
   headers: Record<string, string>;
@@ -70,7 +85,7 @@ export function getOnce<T>(
       whole = setTimeout(() => { settle(onFailure(MSG_TIMEOUT)); req.destroy(); }, opts.deadline);
       whole.unref();
     }
-    req.on('error', (e: NodeJS.ErrnoException) => settle(onFailure(e.code || e.message)));
+    req.on('error', (e: NodeJS.ErrnoException) => settle(onFailure(siteNetworkError(e, url))));
   });
 }
 

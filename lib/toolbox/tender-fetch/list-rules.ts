@@ -399,3 +399,18 @@ export function pageUrlOf(first: string, n: number): string {
   if (!m) return '';
   return `${first.slice(0, m.index)}index_${n}${m[1] ?? ''}`;
 }
+
+/**
+ * The words of a keyword as a bid writer types them: "食材，食堂" or "食材 食堂" names two, and
+ * a title that holds either one is wanted (a static list has no search box to ask).
+ */
+export function keywordWords(keyword: unknown): string[] {
+  return [...new Set(asText(keyword).split(/[\s,，、;；]+/u).filter(Boolean))];
+}
+
+/** Whether a title holds one of the keyword's words; an empty keyword keeps every title. */
+export function titleMatches(title: unknown, keyword: unknown): boolean {
+  const words = keywordWords(keyword);
+  const t = asText(title);
+  return !words.length || words.some((w) => t.includes(w));
+}
