@@ -46,6 +46,11 @@ test('notice listing: dates as text bounds, newest first, limits held within 1 a
   assert.equal(ranged[0].publish_date, '2024-01-28');
   assert.equal(clearTenderFeed('市平台'), 0);
   assert.equal(clearTenderFeed('省平台'), 1005);
+  // A keyword's "%" and "_" are its own characters.
+  upsertTenderFeed([notice('省平台', '覆盖率100%的监控项目', 'http://c/1', '2024-02-01'), notice('省平台', '100台电脑采购', 'http://c/2', '2024-02-01'), notice('省平台', 'A_B系统', 'http://c/3', '2024-02-01'), notice('省平台', 'AXB系统', 'http://c/4', '2024-02-01')]);
+  assert.deepEqual(listTenderFeed({ keyword: '100%' }).map((r) => r.title), ['覆盖率100%的监控项目']);
+  assert.deepEqual(listTenderFeed({ keyword: 'A_B' }).map((r) => r.title), ['A_B系统']);
+  clearTenderFeed('省平台');
 });
 
 test('notice details and user-added sources', () => {

@@ -109,7 +109,8 @@ export function listTenderFeed(q: TenderFeedQuery = {}): TenderFeedRecord[] {
   const where: string[] = [];
   const args: Array<string | number> = [];
   if (q.source) { where.push('source = ?'); args.push(q.source); }
-  if (q.keyword) { where.push('title LIKE ?'); args.push(`%${q.keyword}%`); }
+  // A keyword's own "%" and "_" (as in "100%") are characters to find, not wildcards.
+  if (q.keyword) { where.push("title LIKE ? ESCAPE '\\'"); args.push(`%${q.keyword.replace(/[\\%_]/g, '\\$&')}%`); }
   if (q.from) { where.push('publish_date >= ?'); args.push(q.from); }
   if (q.to) { where.push('publish_date <= ?'); args.push(q.to); }
   const asked = Number(q.limit);
