@@ -102,12 +102,21 @@ export function kvFromTables(text: unknown): FoundValues {
   return found;
 }
 
+// Forms space a short label out to the cell's width (「单 位 名 称」) and the old bid may not,
+// or the other way round: blanks between a label's characters never part it.
+function labelPattern(label: string): RegExp | null {
+  const chars = [...label.replace(/\s+/g, '')];
+  if (!chars.length) return null;
+  return new RegExp(chars.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('\\s*'), 'g');
+}
+
 export function parseLabeledLine(line: unknown, labels: readonly string[]): Found[] {
   const s = asText(line);
   const occ: Array<{ start: number; end: number; order: number; label: string }> = [];
   labels.forEach((label, order) => {
-    if (!label) return;
-    for (let at = s.indexOf(label); at >= 0; at = s.indexOf(label, at + label.length)) occ.push({ start: at, end: at + label.length, order, label });
+    const find = labelPattern(label);
+    if (!find) return;
+    for (const m of s.matchAll(find)) occ.push({ start: m.index, end: m.index + m[0].length, order, label });
   });
   occ.sort((a, b) => a.start - b.start || a.order - b.order);
   const kept: typeof occ = [];
@@ -135,7 +144,7 @@ export function findValuesInText(text: unknown, labels: readonly string[]): Foun
       // (「法定代表人姓名：…」 is no value of 法定代表人).
       const value = p.value.split(FIELD_GAP)[0].trim();
       // A label run on into more words is part of a longer name (「法定代表人身份证明」), no field.
-      const joined = line.includes(p.label + p.value) && CJK_START.test(p.value);
+      const joined = CJK_START.test(p.value) && line.replace(labelPattern(p.label)!, '\u0000').includes('\u0000' + p.value);
       if (key && !joined && !FIELD_MARK.test(value) && looksLikeValue(value) && !found.has(key)) found.set(key, { label: p.label, value });
     }
   }
