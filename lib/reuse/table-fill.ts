@@ -41,8 +41,20 @@ export function cellsOf(row: string): string[] {
 
 export function looksLikeLabel(cell: unknown): boolean {
   const t = asText(cell).trim();
-  return !!t && t.length <= LABEL_MAX && !/^\d+$/.test(t);
+  // 「↑（同上）」 continues the merged cell above: its label stands there, not here.
+  return !!t && t.length <= LABEL_MAX && !/^\d+$/.test(t) && !t.includes('↑');
 }
+
+// A list of records (staff, past projects, equipment) numbers its rows or heads them 序号: its
+// header cells name columns, not fields, and a header cell before a merged one is no blank to fill.
+const SEQ_HEAD = /^(?:序号|编号|No\.?)$/i;
+function isRecordList(rows: readonly string[]): boolean {
+  const firsts = rows.filter((r) => !isSeparatorRow(r)).map((r) => cellsOf(r)[0] ?? '');
+  return SEQ_HEAD.test(firsts[0] ?? '') || firsts.slice(1).some((c) => /^\d+$/.test(c));
+}
+
+// A form's own blank inside the label's cell: 「法定代表人：______」 takes the value in place of the line.
+const OWN_BLANK = /^(.*?[^\s_＿.．…：:])\s*([：:]?)\s*[_＿]{2,}\s*$/;
 
 export function looksLikeValue(value: unknown): boolean {
   const t = asText(value).trim();
@@ -80,9 +92,11 @@ export function collectTemplateLabels(template: unknown): string[] {
   return out;
 }
 
-export function kvFromTables(text: unknown): FoundValues {
-  const found: FoundValues = new Map();
+/** Every (key, pair) of the text's tables in order, a key as often as it occurs. */
+function tablePairs(text: unknown): Array<[string, Found]> {
+  const found: Array<[string, Found]> = [];
   for (const table of extractTables(text)) {
+    if (isRecordList(table)) continue;
     for (const row of table) {
       if (isSeparatorRow(row)) continue;
       const cells = cellsOf(row);
@@ -91,7 +105,7 @@ export function kvFromTables(text: unknown): FoundValues {
         const value = cells[i + 1];
         const key = norm(label);
         if (label && value && looksLikeLabel(label) && looksLikeValue(value) && key) {
-          if (!found.has(key)) found.set(key, { label, value });
+          found.push([key, { label, value }]);
           i += 2;
         } else {
           i += 1;
@@ -100,6 +114,30 @@ export function kvFromTables(text: unknown): FoundValues {
     }
   }
   return found;
+}
+
+/** The first value of each key. */
+function firstOf(pairs: ReadonlyArray<[string, Found]>): FoundValues {
+  const found: FoundValues = new Map();
+  for (const [k, v] of pairs) if (!found.has(k)) found.set(k, v);
+  return found;
+}
+
+/**
+ * The keys that hold one value wherever they occur. Across a whole old bid a label with two
+ * values (the manufacturer's 法定代表人 in its authorisation beside the bidder's own, a person's
+ * 证书编号 beside the firm's) says nothing of which one a form asks for.
+ */
+function agreedOf(pairs: ReadonlyArray<[string, Found]>): FoundValues {
+  const values = new Map<string, Set<string>>();
+  for (const [k, v] of pairs) (values.get(k) ?? values.set(k, new Set()).get(k)!).add(v.value);
+  const found = firstOf(pairs);
+  for (const [k, vs] of values) if (vs.size > 1) found.delete(k);
+  return found;
+}
+
+export function kvFromTables(text: unknown): FoundValues {
+  return firstOf(tablePairs(text));
 }
 
 // Forms space a short label out to the cell's width (「单 位 名 称」) and the old bid may not,
@@ -133,7 +171,11 @@ export function parseLabeledLine(line: unknown, labels: readonly string[]): Foun
 
 /** Pairs on a label's own line of plain text; table rows are left to the table reading. */
 export function findValuesInText(text: unknown, labels: readonly string[]): FoundValues {
-  const found: FoundValues = new Map();
+  return firstOf(linePairs(text, labels));
+}
+
+function linePairs(text: unknown, labels: readonly string[]): Array<[string, Found]> {
+  const found: Array<[string, Found]> = [];
   for (const raw of asText(text).replace(/\r\n/g, '\n').split('\n')) {
     const line = raw.trim();
     // A contents entry names a chapter, never a field: 「法定代表人身份证明<tab>4」 holds no value.
@@ -145,7 +187,7 @@ export function findValuesInText(text: unknown, labels: readonly string[]): Foun
       const value = p.value.split(FIELD_GAP)[0].trim();
       // A label run on into more words is part of a longer name (「法定代表人身份证明」), no field.
       const joined = CJK_START.test(p.value) && line.replace(labelPattern(p.label)!, '\u0000').includes('\u0000' + p.value);
-      if (key && !joined && !FIELD_MARK.test(value) && looksLikeValue(value) && !found.has(key)) found.set(key, { label: p.label, value });
+      if (key && !joined && !FIELD_MARK.test(value) && looksLikeValue(value)) found.push([key, { label: p.label, value }]);
     }
   }
   return found;
@@ -204,19 +246,30 @@ export function fillTemplateTables(template: unknown, found: FoundValues): { tex
   const flush = () => {
     if (run.length === 1) out.push(run[0].trim());
     else if (run.length > 1) {
+      const list = isRecordList(run);
       for (const row of run) {
         if (isSeparatorRow(row)) {
           out.push(row.trim());
           continue;
         }
         const cells = cellsOf(row);
-        for (let i = 0; i < cells.length - 1;) {
+        for (let i = 0; i < cells.length && !list;) {
           const cell = cells[i];
           if (!cell || !looksLikeLabel(cell)) {
             i += 1;
             continue;
           }
-          if (!cells[i + 1] && !isProjectLabel(cell)) {
+          const own = OWN_BLANK.exec(cell);
+          if (own) {
+            const hit = isProjectLabel(own[1]) ? null : matchValue(own[1], found);
+            if (hit && hit.value) {
+              cells[i] = `${own[1]}${own[2] || '：'}${hit.value}`;
+              details.push({ label: cell.trim(), matchedFrom: hit.label, value: hit.value });
+            }
+            i += 1;
+            continue;
+          }
+          if (i + 1 < cells.length && !cells[i + 1] && !isProjectLabel(cell)) {
             const hit = matchValue(cell, found);
             if (hit && hit.value) {
               cells[i + 1] = hit.value;
@@ -246,9 +299,9 @@ export function fillFromOld(template: unknown, chapterText: unknown, wholeText: 
   const labels = collectTemplateLabels(template);
   if (!labels.length) return { text: asText(template), filled: 0, details: [], source: 'none' };
   const chapterTables = kvFromTables(chapterText);
-  const wholeTables = kvFromTables(wholeText);
+  const wholeTables = agreedOf(tablePairs(wholeText));
   const chapterLines = findValuesInText(chapterText, labels);
-  const wholeLines = findValuesInText(wholeText, labels);
+  const wholeLines = agreedOf(linePairs(wholeText, labels));
   const merged: FoundValues = new Map();
   for (const layer of [wholeLines, wholeTables, chapterLines, chapterTables]) for (const [k, v] of layer) merged.set(k, v);
   const source = chapterTables.size || wholeTables.size ? 'table' : merged.size ? 'text' : 'none';
