@@ -5,11 +5,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { planFromList, type PlanEntry } from '../../lib/reuse/reuse-from-list.ts';
 import { buildReusePlan } from '../../lib/reuse/reuse-plan.ts';
-import { fillFromOld, fillTemplateTables, findValuesInText, kvFromTables } from '../../lib/reuse/table-fill.ts';
+import { extractTables, fillFromOld, fillTemplateTables, findValuesInText, kvFromTables } from '../../lib/reuse/table-fill.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
-import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
+import { extractDocx, extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import type { ProjectRecord } from '../../lib/core/store.ts';
 import { makeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
+import { corpusFile, needCorpus } from '../helpers/corpus.ts';
 
 /** Each chapter heading with the titles of its sections, in plan order. */
 function chaptersOf(plan: readonly PlanEntry[]): Array<[string, string[]]> {
@@ -110,6 +111,9 @@ test('score-point marks name the tender\'s whole list: the points left out move 
   ]);
 });
 
+// Rows of 供应商基本情况表 as tenders print them: a head cell with its fields after it.
+const GROUPS = ['| 联系方式 | 联系人 |  | 电话 |  |', '| ↑（同上） | 传真 |  |  |  |', '| 法定代表人 （单位负责人） | 姓名 |  | 电话 |  |', '| 企业资质等级 |  | 其中 | 项目经理 |  |'].join('\n');
+
 test('form cells: spaced labels, a blank inside the label cell, merged and list tables, values that disagree', () => {
   const cases: Array<{ what: string; template: string; chapter?: string; whole: string; text: string }> = [
     {
@@ -142,6 +146,18 @@ test('form cells: spaced labels, a blank inside the label cell, merged and list 
       chapter: '联系电话：0571-2',
       whole: '制造商授权书\n| 法定代表人 | 赵某 |\n| 联系电话 | 010-9 |\n投标人基本情况表\n| 法定代表人 | 张某 |\n| 联系电话 | 0571-2 |',
       text: '| 法定代表人 |  |\n| 联系电话 | 0571-2 |',
+    },
+    {
+      what: 'a group head\'s fields take the same group\'s values from a Word table, a PDF line and a merged continuation',
+      template: GROUPS,
+      whole: '| 联系方式 | 联系人 | 李某 | 电话 | 0571-1 |\n| ↑（同上） | 传真 | 0571-2 |\n| 企业资质等级 | 一级 |\n法定代表人：王某  电话：021-9\n法定代表人（单位负责人） 姓名 张某 电话 139-2',
+      text: '| 联系方式 | 联系人 | 李某 | 电话 | 0571-1 |\n| ↑（同上） | 传真 | 0571-2 |  |  |\n| 法定代表人 （单位负责人） | 姓名 | 张某 | 电话 | 139-2 |\n| 企业资质等级 | 一级 | 其中 | 项目经理 |  |',
+    },
+    {
+      what: 'fields the old bid gives under no head stay blank in a group: the firm\'s phone is not the legal representative\'s',
+      template: GROUPS,
+      whole: '电话：0571-1\n姓名：王某\n项目经理：王某\n企业资质等级：一级',
+      text: '| 联系方式 | 联系人 |  | 电话 |  |\n| ↑（同上） | 传真 |  |  |  |\n| 法定代表人 （单位负责人） | 姓名 |  | 电话 |  |\n| 企业资质等级 | 一级 | 其中 | 项目经理 |  |',
     },
   ];
   for (const c of cases) assert.equal(fillFromOld(c.template, c.chapter ?? '', c.whole).text, c.text, c.what);
@@ -200,4 +216,33 @@ test('the tender\'s form filled from an old bid, written to Word and read back',
   assert.deepEqual(row('资质等级'), ['资质等级', '按招标文件第五章填写', '开户银行', '']);
   const all = rows.flat().join('\n');
   for (const foreign of ['钱某', '021-5555', '某某电气', '旧项目第二包']) assert.ok(!all.includes(foreign), foreign);
+});
+
+test('the corpus tender\'s 供应商基本情况表 filled from an old bid in PDF lines: values under their labels, the tender\'s cells as they were', { skip: needCorpus('信息化文件.docx') }, async () => {
+  const text = (await extractDocx(corpusFile('信息化文件.docx'))).text;
+  const template = extractTables(text).find((t) => t[0].startsWith('| 供应商名称') && t.some((r) => r.includes('统一社会信用代码')))!.join('\n');
+  const old = [
+    '制造商授权书', '制造商名称：某某电气股份有限公司', '法定代表人：钱某  电话：021-5555',
+    '供应商基本情况表', '供应商名称：某某科技有限公司', '统一社会信用代码：91530000MA6K0000X1',
+    '注册资金：500万元    成立时间：2010年5月', '注册地址：某市某路1号', '联系方式 联系人 李某 电话 0887-1111',
+    '法定代表人（单位负责人） 姓名 张某 电话 139-2222', '基本账户开户银行：某某银行某某支行', '法定代表人：张某',
+  ].join('\n');
+  const r = fillFromOld(template, '', old);
+  const before = template.split('\n').map((l) => l.trim().slice(1, -1).split('|').map((c) => c.trim()));
+  const after = r.text.split('\n').map((l) => l.trim().slice(1, -1).split('|').map((c) => c.trim()));
+  assert.equal(after.length, before.length);
+  // Every cell the tender wrote is unchanged; only blanks took values.
+  before.forEach((row, i) => row.forEach((c, j) => { if (c) assert.equal(after[i][j], c, `${i}:${j}`); }));
+  const valueOf = (label: string, field = '') => {
+    const row = after.find((cells) => cells[0].replace(/\s/g, '').startsWith(label))!;
+    return field ? row[row.indexOf(field) + 1] : row[1];
+  };
+  assert.deepEqual(
+    [valueOf('供应商名称'), valueOf('统一社会信用代码'), valueOf('注册资金'), valueOf('注册资金', '成立时间'), valueOf('注册地址'), valueOf('基本账户开户银行')],
+    ['某某科技有限公司', '91530000MA6K0000X1', '500万元', '2010年5月', '某市某路1号', '某某银行某某支行'],
+  );
+  assert.deepEqual([valueOf('联系方式', '联系人'), valueOf('联系方式', '电话'), valueOf('法定代表人', '姓名'), valueOf('法定代表人', '电话')], ['李某', '0887-1111', '张某', '139-2222']);
+  for (const foreign of ['钱某', '021-5555', '某某电气']) assert.ok(!r.text.includes(foreign), foreign);
+  // The tender's other blank fields stay blank, to be typed.
+  assert.equal(valueOf('邮政编码'), '');
 });
