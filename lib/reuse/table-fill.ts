@@ -1,8 +1,10 @@
 // Blank cells of a new tender's template tables filled from the old bid, anchored on the
 // template's own field labels: values from the old bid's tables cell by cell, and from a
 // label's own line of plain text (never the next line). A wrong value is worse than a blank
-// cell, so every rule leaves the cell empty rather than guess, and no value carrying a table
-// bar ever reaches a cell. Pure; the chapter plan of reuse.ts is the caller.
+// cell, so every rule leaves the cell empty rather than guess: no value carrying a table bar
+// ever reaches a cell, a list of records is left to the writer, a group head's fields take only
+// that group's values, and a label the whole old bid gives two values says nothing. Pure; the
+// chapter plan of reuse.ts is the caller.
 import { asText, longestCommonRun } from '../core/text.ts';
 import { isTocLine, norm } from './chapter-locate.ts';
 
@@ -57,8 +59,15 @@ function isRecordList(rows: readonly string[]): boolean {
 // 「联系方式 | 联系人 |  | 电话 |  |」, and 「↑（同上） | 传真 |  |」 under it): each field is the head's,
 // and the head's name without its bracketed note qualifies it. The firm's phone is no value of
 // the legal representative's 电话, nor a project manager's name one of 其中 项目经理's count.
-const headKeyOf = (cell: string) => norm(cell.replace(/[（(][^（）()]*[）)]/g, '')) || norm(cell);
+const headNameOf = (cell: string) => cell.replace(/[（(][^（）()]*[）)]/g, '').replace(/\s+/g, '') || cell.replace(/\s+/g, '');
+const headKeyOf = (cell: string) => norm(headNameOf(cell));
 const isContinuation = (cell: string) => cell.includes('↑');
+
+/** The group head of a template row (its name, or "" for none): its own, or the row above's under a continuation. */
+function templateHead(cells: readonly string[], above: string): string {
+  if (above && isContinuation(cells[0] ?? '')) return above;
+  return looksLikeLabel(cells[0]) && looksLikeLabel(cells[1]) && cells.length > 2 && !cells[2] ? headNameOf(cells[0]) : '';
+}
 
 // A form's own blank inside the label's cell: 「法定代表人：______」 takes the value in place of the line.
 const OWN_BLANK = /^(.*?[^\s_＿.．…：:])\s*([：:]?)\s*[_＿]{2,}\s*$/;
@@ -255,8 +264,6 @@ function matchInGroup(head: string, label: string, found: FoundValues): Found | 
   return matchValue(head + norm(label), own);
 }
 
-const headNameOf = (cell: string) => cell.replace(/[（(][^（）()]*[）)]/g, '').replace(/\s+/g, '') || cell.replace(/\s+/g, '');
-
 /** The template's group heads and their fields' qualified names (法定代表人姓名), for the plain-text search. */
 function templateGroups(template: unknown): { heads: string[]; labels: string[] } {
   const heads: string[] = [];
@@ -266,11 +273,9 @@ function templateGroups(template: unknown): { heads: string[]; labels: string[] 
     for (const row of table) {
       if (isSeparatorRow(row)) continue;
       const cells = cellsOf(row);
-      if (!(head && isContinuation(cells[0] ?? ''))) {
-        head = looksLikeLabel(cells[0]) && looksLikeLabel(cells[1]) && cells.length > 2 && !cells[2] ? headNameOf(cells[0]) : '';
-        if (head && !heads.includes(head)) heads.push(head);
-      }
+      head = templateHead(cells, head);
       if (!head) continue;
+      if (!heads.includes(head)) heads.push(head);
       for (let i = 1; i < cells.length - 1; i++) {
         const name = head + cells[i].replace(OWN_BLANK, '$1');
         if (cells[i] && looksLikeLabel(cells[i]) && !cells[i + 1] && !labels.includes(name)) labels.push(name);
@@ -313,13 +318,9 @@ export function fillTemplateTables(template: unknown, found: FoundValues): { tex
           continue;
         }
         const cells = cellsOf(row);
-        let start = 0;
-        if (head && isContinuation(cells[0] ?? '')) start = 1;
-        else if (looksLikeLabel(cells[0]) && looksLikeLabel(cells[1]) && cells.length > 2 && !cells[2]) {
-          head = headKeyOf(cells[0]);
-          start = 1;
-        } else head = '';
-        const lookUp = (label: string) => (start ? matchInGroup(head, label, found) : matchValue(label, found));
+        head = templateHead(cells, head);
+        const start = head ? 1 : 0;
+        const lookUp = (label: string) => (head ? matchInGroup(norm(head), label, found) : matchValue(label, found));
         for (let i = start; i < cells.length && !list;) {
           const cell = cells[i];
           if (!cell || !looksLikeLabel(cell)) {
