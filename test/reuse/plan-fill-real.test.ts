@@ -74,6 +74,18 @@ test('section plan of a real checklist: every kept item once, in the tender orde
   }
 });
 
+test('the written bid shows each heading once, numbered once, whatever numbering the item name and the old bid gave it', async () => {
+  const items = [{ seq: 1, name: '投标函', category: '商务' }, { seq: 2, name: '1.2 法定代表人身份证明', category: '商务' }];
+  const rows = [
+    { seq: 1, action: 'reuse', confidence: 'high', body: '一、投标函\n致：某某大学' },
+    { seq: 2, action: 'reuse', confidence: 'high', body: '（二）法定代表人身份证明\n法定代表人：张某' },
+  ];
+  const r = planFromList({ items, matches: { rows } });
+  const text = (await extractDocxBuffer(await buildReuseDocx(r.plan, { projectName: '新项目' })))!.text;
+  const body = text.slice(text.lastIndexOf('一、商务')).split('\n').map((l) => l.trim()).filter(Boolean);
+  assert.deepEqual(body, ['一、商务', '1 投标函', '致：某某大学', '2 法定代表人身份证明', '法定代表人：张某']);
+});
+
 test('a format chapter that is itself a checklist item carries the item, its content included', () => {
   const formatSections = [
     { number: '一', title: '投标函', children: [] },
