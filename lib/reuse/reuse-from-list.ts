@@ -7,6 +7,7 @@
 import { asText } from '../core/text.ts';
 import { buildFormatPlan, flattenFormatPlan } from '../checklist/format-plan.ts';
 import { buildSkeleton } from '../planning/skeleton.ts';
+import { withoutItemNumber } from '../tender/item-numbers.ts';
 import { applyReplace, type ReplaceHit, type ReplaceRule } from './replace-info.ts';
 
 export type PlanAction = 'heading_only' | 'reuse_old' | 'leave_blank' | 'use_template';
@@ -130,9 +131,12 @@ function titlesOf(row: PlanRow): string[] {
   return one ? [one] : [];
 }
 
-function contentEntry(s: SkeletonSection, row: PlanRow | undefined, rules: readonly ReplaceRule[]): PlanEntry {
+function contentEntry(s: SkeletonSection, row: PlanRow | undefined, rules: readonly ReplaceRule[], level = 2): PlanEntry {
   const scoreOnly = s.kind === 'scorePointOnly';
-  const e = headingEntry(s, 2, '');
+  const e = headingEntry(s, level, '');
+  // The section's number stands beside the title: a name written with the tender's own number
+  // ("1.2 法定代表人身份证明", "（三）投标函") would read numbered twice.
+  e.title = withoutItemNumber(e.title);
   e.scoreDetail = scoreLines(s.scorePoints);
   e.requirement = scoreOnly ? asText(s.requirement) : asText(row?.requirement) || asText(s.requirement);
   if (!row) {
@@ -206,7 +210,10 @@ export function planFromList(opts: PlanOptions): PlanResult {
   const plan: PlanEntry[] = [];
   for (const s of outline) {
     let e: PlanEntry;
-    if (Number(s.level) === 1) e = headingEntry(s, 1, NOTE_CHAPTER);
+    // A format chapter that is itself a checklist item (投标函, 开标一览表) carries that item's
+    // content: as a bare heading the item's text would never reach the bid.
+    if (Number(s.level) === 1 && s.kind === 'formatNode' && s.listItem) e = contentEntry(s, rows.get(Number(s.listItem.seq)), rules, 1);
+    else if (Number(s.level) === 1) e = headingEntry(s, 1, NOTE_CHAPTER);
     else if (s.kind === 'formatNode' && !s.listItem) e = headingEntry(s, Math.min(Number(s.level) || 2, 3), '');
     else {
       const seq = s.listItem ? Number(s.listItem.seq) : NaN;

@@ -24,6 +24,21 @@ export function newFactsOf(project: ProjectRecord, tenderText: string): Facts {
   return { ...facts, bidder: asText(project.company_name).trim() || known.companyName };
 }
 
+/**
+ * Items with their score-point marks moved to the points kept: a mark names a position in the
+ * tender's whole list, and after the left-out points it would name another point (业绩 taking
+ * 服务方案's score lines). A mark on a point left out lets the item pair by name.
+ */
+function withMarksIn(items: readonly PlanItem[], kept: readonly number[]): PlanItem[] {
+  const positionOf = new Map(kept.map((index, pos) => [index, pos]));
+  return items.map((it) => {
+    const raw = it?.scorePointIndex;
+    if (raw == null || raw === '') return it;
+    const mark = Number(raw);
+    return { ...it, scorePointIndex: Number.isInteger(mark) ? positionOf.get(mark) ?? null : null };
+  });
+}
+
 /** The plan of the new bid over the final rows; `oldText` "" when the rows were replaced already. */
 export function buildReusePlan(
   project: ProjectRecord,
@@ -37,10 +52,11 @@ export function buildReusePlan(
     const oldFacts = extractFacts(oldText, { projectName: extractProjectName(oldText) });
     replaceMap = buildReplaceMap(oldFacts, newFactsOf(project, tenderText), { newText: tenderText });
   }
-  const points = extractTenderContext(tenderText).scorePoints ?? [];
-  const scorePoints = (points as Array<{ writable?: unknown }>).filter((p) => p?.writable !== false);
+  const points = (extractTenderContext(tenderText).scorePoints ?? []) as Array<{ writable?: unknown }>;
+  const kept = points.flatMap((p, i) => (p?.writable !== false ? [i] : []));
+  const scorePoints = kept.map((i) => points[i]);
   const formatSections = formatSectionsOf(project);
-  const r = planFromList({ items, matches: merged, replaceMap, scorePoints, formatSections });
+  const r = planFromList({ items: withMarksIn(items, kept), matches: merged, replaceMap, scorePoints, formatSections });
   return { ...r, replaceMap, scorePoints, skeletonSource: formatSections ? 'format' : 'list' };
 }
 

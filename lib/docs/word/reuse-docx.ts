@@ -18,6 +18,7 @@ import {
   type ExportLayout, type ImageMode, type TextOpts,
 } from './blocks.ts';
 import { contentsField } from './contents.ts';
+import { withoutOwnNumber } from './proposal-docx.ts';
 import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
 import { countImages, isImageMark, type ImageMeta, type MediaMap } from './images.ts';
@@ -152,9 +153,11 @@ const isPipeLine = (line: string) => { const t = line.trim(); return t.startsWit
  */
 export function movedText(text: unknown, title?: unknown): string {
   const lines = splitLines(asText(text));
-  const key = title === undefined ? '' : titleKey(title);
+  // The old bid numbered its heading its own way (「（二）法定代表人身份证明」 under 「2 法定代表人身份证明」).
+  const keyOf = (t: unknown) => titleKey(withoutOwnNumber(asText(t).trim()));
+  const key = title === undefined ? '' : keyOf(title);
   let from = 0;
-  while (from < lines.length && (!lines[from].trim() || (key.length >= 2 && titleKey(lines[from]) === key))) from++;
+  while (from < lines.length && (!lines[from].trim() || (key.length >= 2 && keyOf(lines[from]) === key))) from++;
   return squeezedBlanks(lines.slice(from));
 }
 
