@@ -69,6 +69,8 @@ async function switchUnder(page: Page, id: string): Promise<void> {
   await settle(page);
 }
 
+/** The desk's start, clicked from the page: a poll may have put a dialog over it. */
+const startReview = (page: Page) => page.locator('#btnRunReview').evaluate((b) => (b as HTMLButtonElement).click());
 /** True when the element lies wholly inside the window. */
 const inReach = (page: Page, selector: string) => page.locator(selector).evaluate((e) => {
   const r = e.getBoundingClientRect();
@@ -195,7 +197,7 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     await page.evaluate(() => document.getElementById('reviewCard')!.classList.add('open'));
     const clauses = (await srv!.json('GET', `/api/projects/${big}/rejection-clauses`)).body.clauses as Array<{ kind: string; item: string; require: string }>;
     assert.ok(clauses.length >= 40, `clauses read: ${clauses.length}`);
-    await page.click('#btnRunReview');
+    await startReview(page);
     await page.waitForSelector(ml);
     await page.click(`${ml} button:text("确认，就用这份清单")`);
     await page.waitForFunction(() => document.getElementById('tenderFactsModal')?.classList.contains('show') && !(document.getElementById('tfOk') as HTMLButtonElement).disabled);
@@ -213,7 +215,7 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     assert.deepEqual(runs[0].clauses, want);
     // Opened again and switched away under it: closed, and the next project's desk starts clean.
     updateReviewTask(task.id, { status: 'pending' });
-    await page.click('#btnRunReview');
+    await startReview(page);
     await page.waitForSelector(ml);
     await page.click(`${ml} button:text("确认，就用这份清单")`);
     await page.waitForFunction(() => document.getElementById('tenderFactsModal')?.classList.contains('show') && !(document.getElementById('tfOk') as HTMLButtonElement).disabled);
@@ -239,7 +241,7 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     assert.equal(items.length, 40);
     await selectProject(page, small);
     await selectProject(page, big);
-    await page.click('#btnRunReview');
+    await startReview(page);
     await page.waitForFunction(() => document.getElementById('suspModal')?.classList.contains('show'));
     assert.match((await page.textContent('#suspDesc'))!, /^这次只有 40 条需要你裁决（其中 40 条还没选）。/);
     assert.equal(await page.locator('#suspList .susp-item').count(), 40);
@@ -248,6 +250,14 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     const VERDICTS = ['reject', 'pass', 'skip'];
     for (let i = 1; i <= 39; i++) await page.check(`#suspList .susp-item:nth-child(${i}) input[value="${VERDICTS[i % 3]}"]`);
     await page.fill('#suspList .susp-item:nth-child(7) input[type="text"]', '  原件已核  ');
+    // Opened again over itself (the start button, a poll tick): the choices not sent yet stay.
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/suspicious'));
+    await startReview(page);
+    await again;
+    await settle(page);
+    assert.equal(await page.locator('#suspList input[type="radio"]:checked').count(), 39);
+    assert.equal(await page.inputValue('#suspList .susp-item:nth-child(7) input[type="text"]'), '  原件已核  ');
+    assert.match((await page.textContent('#suspDesc'))!, /（其中 1 条还没选）/);
     await page.click('#suspOk');
     await waitText(page, '#msg', '还有 1 条没选');
     assert.equal(resumes.length, 0);
@@ -270,7 +280,7 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     replaceSuspiciousItems(task.id, big, [{ seq: 1, title: '营业执照', reason: '需要人工确认', ai_verdict: 'invalid', confidence: null, evidence: '摘录', run_key: 'k' }]);
     updateReviewTask(task.id, { status: 'paused_for_human', progress: '等待人工裁决' });
     await selectProject(page, big);
-    await page.click('#btnRunReview');
+    await startReview(page);
     await page.waitForFunction(() => document.getElementById('suspModal')?.classList.contains('show'));
     const before = resumes.length;
     await switchUnder(page, small);
