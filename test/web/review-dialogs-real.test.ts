@@ -38,8 +38,9 @@ const BIG = Array.from({ length: 300 }, (_, i) => {
 const keyOf = (it: { seq: number; name: string }) => `${it.seq}|${it.name}`;
 
 const { HEAD } = REVIEW_TENDER;
+/** Every tenth clause says its neighbour's words again, with one 的 more. */
 const CLAUSE_TEXTS = Array.from({ length: 80 }, (_, i) => (i % 10 === 9
-  ? `（${i + 1}）未按招标文件要求提供第${i}项证明材料的；`
+  ? `（${i + 1}）投标文件第${i}项内容不满足招标文件的实质性要求的；`
   : `（${i + 1}）投标文件第${i + 1}项内容不满足招标文件实质性要求的；`));
 const CLAUSE_TENDER = `${HEAD}第五章 无效投标的情形\n${CLAUSE_TEXTS.join('\n')}\n第六章 合同条款\n`;
 
