@@ -5,6 +5,7 @@ import type { RejectionClausesReply } from '../../lib/api/review.ts';
 import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal } from '../frame/shell.ts';
 import type { PickedClause } from './state.ts';
+import { state } from '../frame/state.ts';
 
 export type ClauseResult = PickedClause[] | null | { back: true };
 
@@ -15,12 +16,22 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** Grows at every opening and every load: an older reply is not drawn. */
 let loads = 0;
 let settle: ((v: ClauseResult) => void) | null = null;
+/** The project the open picker reads. */
+let openPid = '';
+
+/** Cancels the open picker when the page has left its project (the switch calls this before it sets the next one). */
+export function closeClausesOnSwitch(): void {
+  if (!settle) return;
+  const resolve = settle;
+  queueMicrotask(() => { if (settle === resolve && state.current?.id !== openPid) finish(null); });
+}
 
 function finish(v: ClauseResult): void {
   const resolve = settle;
   settle = null;
   loads += 1;
   closeModal('clauseModal');
+  $('#clauseList')?.replaceChildren();
   const ok = $<HTMLButtonElement>('#clauseOk');
   const cancel = $<HTMLButtonElement>('#clauseCancel');
   const back = $<HTMLButtonElement>('#clauseBack');
@@ -93,6 +104,7 @@ async function load(pid: string, ai: boolean): Promise<void> {
 /** The picked clauses in list order (possibly none), null on cancel, the back marker on "← 上一步". */
 export function openClauseModal(pid: string, opts: { canBack?: boolean } = {}): Promise<ClauseResult> {
   if (settle) finish(null);
+  openPid = pid;
   const box = $('#clauseList');
   const ok = $<HTMLButtonElement>('#clauseOk');
   const cancel = $<HTMLButtonElement>('#clauseCancel');

@@ -7,6 +7,7 @@ import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { el, messageOf, showMsg } from '../frame/shell.ts';
 import { askText } from '../frame/dialogs.ts';
+import { squeezeSpace } from '../../lib/core/text.ts';
 
 export type ModuleListResult = boolean | { back: true };
 
@@ -19,6 +20,9 @@ const MODULES: Record<string, { label: string; purpose: string }> = {
 };
 const moduleOf = (mod: string) => MODULES[mod === 'business' ? 'business' : 'review'];
 
+/** Names compare as the server stores an addition: blanks left out, letters in either case. */
+const sameName = (a: string, b: string) => squeezeSpace(a).toLowerCase() === squeezeSpace(b).toLowerCase();
+
 const ADVICE: Record<string, string> = { pick: '建议要', drop: '建议不要', unsure: '拿不准（保留）' };
 
 type Row = { key: string; seq: string; name: string; category: string; requirement: string };
@@ -26,6 +30,15 @@ type Added = { name: string; category: string; requirement: string };
 
 /** Grows at every opening: a suggestion that answers after its dialog closed is not drawn. */
 let openings = 0;
+/** The open dialog's project and its cancel, for a switch that comes while it is open. */
+let openOne: { pid: string; cancel: () => void } | null = null;
+
+/** Cancels the open dialog when the page has left its project (the switch calls this before it sets the next one). */
+export function closeModuleListOnSwitch(): void {
+  const open = openOne;
+  if (!open) return;
+  queueMicrotask(() => { if (openOne === open && state.current?.id !== open.pid) open.cancel(); });
+}
 
 const button = (text: string, cls = 'btn') => {
   const b = el('button', cls, text);
@@ -163,9 +176,12 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
 
   return new Promise<ModuleListResult>((resolve) => {
     const close = (v: ModuleListResult) => {
+      if (openOne?.cancel === cancel) openOne = null;
       modal.remove();
       resolve(v);
     };
+    const cancel = () => close(false);
+    openOne = { pid, cancel };
 
     suggestBtn.addEventListener('click', async () => {
       if (busy) return;
@@ -177,6 +193,8 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
       try {
         const r = await call('POST /api/projects/:id/module-list/:mod/suggest', { id: pid, mod }, {});
         if (!live()) return;
+        // A model that failed still answers with every item ticked: taking that would undo the user's own unticks.
+        if (r.error) throw new Error(r.error);
         advice = { ...(r.verdicts ?? {}) };
         reasons = { ...(r.whys ?? {}) };
         // Items added here are not in the checklist yet, so the model never saw them: they stay as they are.
@@ -200,6 +218,14 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
     addBtn.addEventListener('click', async () => {
       const name = await askText('新增一条条款', '', '新增一条条款（只加进资料清单，别的模块也能看到）：<br><br>名称：');
       if (!name || !live()) return;
+      // The server keeps one row per name and drops an addition the list already has: that item is ticked here instead.
+      const same = rows.filter((r) => sameName(r.name, name));
+      if (same.length) {
+        if (!same.some((r) => ticked.has(r.key))) ticked.add(same[0].key);
+        note = `清单里已经有「${same[0].name}」，已勾上它，不用再加`;
+        paintList();
+        return;
+      }
       const requirement = (await askText('新增一条条款', '', '这条的要求原文（可以不填）：')) ?? '';
       if (!live()) return;
       const row: Row = { key: `${EXTRA_PREFIX}${name}`, seq: '新', name, category: '其它', requirement };
@@ -231,7 +257,7 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
         okBtn.textContent = '确认，就用这份清单';
       }
     });
-    cancelBtn.addEventListener('click', () => close(false));
+    cancelBtn.addEventListener('click', cancel);
     backBtn.addEventListener('click', () => close({ back: true }));
 
     paintList();

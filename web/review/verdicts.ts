@@ -4,7 +4,7 @@
 import type { ReviewDecision } from '../../lib/api/review.ts';
 import { call } from '../frame/api.ts';
 import { $, closeModal, el, messageOf, openModal, showMsg } from '../frame/shell.ts';
-import type { Loose } from '../frame/state.ts';
+import { state, type Loose } from '../frame/state.ts';
 import { verdictLabel } from '../../lib/review/verdict-labels.ts';
 
 const IDEO = '\u3000';
@@ -12,11 +12,44 @@ const CHOICES: Array<[value: string, label: string]> = [['reject', '确认为废
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 let openings = 0;
+/** The project of the open dialog; empty while it is closed. */
+let openPid = '';
+/** The open dialog's task and rows, so that opening it again over itself keeps what was picked and typed. */
+let shown: { taskId: number; rows: Row[] } | null = null;
+
+type Row = { id: unknown; radios: HTMLInputElement[]; note: HTMLInputElement };
+
+/** Hides the dialog and drops its items and its buttons' actions; nothing is sent. */
+function shut(): void {
+  openPid = '';
+  shown = null;
+  openings += 1;
+  closeModal('suspModal');
+  $('#suspList')?.replaceChildren();
+  const ok = $<HTMLButtonElement>('#suspOk');
+  const later = $<HTMLButtonElement>('#suspLater');
+  if (ok) ok.onclick = null;
+  if (later) later.onclick = null;
+}
+
+/** Closes the open dialog when the page has left its project (the switch calls this before it sets the next one). */
+export function closeVerdictsOnSwitch(): void {
+  const pid = openPid;
+  if (!pid) return;
+  queueMicrotask(() => { if (openPid === pid && state.current?.id !== pid) shut(); });
+}
 
 /** Fills and shows the dialog; after a successful submission `onResumed` restarts the desk's poll. */
 export function showSuspModal(items: Loose[], taskId: number, recordedOnly: number, onResumed: () => void): void {
+  // Opened again while open (the poll, the start button): the choices not sent yet stay.
+  const kept = new Map<string, { verdict: string; note: string }>();
+  if (shown?.taskId === taskId && $('#suspModal')?.classList.contains('show')) {
+    for (const r of shown.rows) kept.set(String(r.id), { verdict: r.radios.find((x) => x.checked)?.value ?? '', note: r.note.value });
+  }
   const token = ++openings;
-  const pending = items.filter((it) => !text(it.human_verdict)).length;
+  openPid = state.current?.id ?? '';
+  const verdictOf = (it: Loose) => kept.get(String(it.id))?.verdict || text(it.human_verdict);
+  const pending = items.filter((it) => !verdictOf(it)).length;
   const desc = $('#suspDesc');
   if (desc) {
     desc.replaceChildren('这次', el('b', null, `只有 ${items.length}`), ' 条需要你裁决（其中 ', el('b', null, String(pending)), ' 条还没选）。');
@@ -27,7 +60,7 @@ export function showSuspModal(items: Loose[], taskId: number, recordedOnly: numb
       el('b', null, '暂无法判定并跳过'), '（判为无法核实）。', el('br'), '裁决结果会写进报告，导出时带「人工裁决」一栏。');
   }
   const box = $('#suspList');
-  const rows: Array<{ id: unknown; radios: HTMLInputElement[]; note: HTMLInputElement }> = [];
+  const rows: Row[] = [];
   if (box) {
     box.replaceChildren(...items.map((it, idx) => {
       const sec = el('div', 'susp-item');
@@ -43,7 +76,7 @@ export function showSuspModal(items: Loose[], taskId: number, recordedOnly: numb
         r.type = 'radio';
         r.name = `susp-${token}-${idx}`;
         r.value = value;
-        r.checked = text(it.human_verdict) === value;
+        r.checked = verdictOf(it) === value;
         const l = el('label', 'check');
         l.append(r, ` ${label}`);
         choices.append(l);
@@ -52,12 +85,13 @@ export function showSuspModal(items: Loose[], taskId: number, recordedOnly: numb
       const note = el('input');
       note.type = 'text';
       note.placeholder = '备注（选填，会写进报告）';
-      note.value = text(it.human_note);
+      note.value = kept.get(String(it.id))?.note ?? text(it.human_note);
       sec.append(choices, note);
       rows.push({ id: it.id, radios, note });
       return sec;
     }));
   }
+  shown = { taskId, rows };
   const ok = $<HTMLButtonElement>('#suspOk');
   const later = $<HTMLButtonElement>('#suspLater');
   if (ok) {
@@ -78,14 +112,17 @@ export function showSuspModal(items: Loose[], taskId: number, recordedOnly: numb
       ok.disabled = true;
       try {
         const reply = await call('POST /api/review/tasks/:taskId/resume', { taskId }, { decisions });
+        // Closed by a switch while the verdicts went out: what the server took stays, the page shows nothing of it.
+        if (token !== openings) return;
         if (!reply.ok) {
           showMsg(('error' in reply && reply.error) || '还有没裁决的', 'err');
           return;
         }
-        closeModal('suspModal');
+        shut();
         showMsg('裁决已记录，继续检查…', 'busy');
         onResumed();
       } catch (e) {
+        if (token !== openings) return;
         showMsg(`提交失败：${messageOf(e)}`, 'err');
       } finally {
         ok.disabled = false;
@@ -94,9 +131,7 @@ export function showSuspModal(items: Loose[], taskId: number, recordedOnly: numb
   }
   if (later) {
     later.onclick = () => {
-      closeModal('suspModal');
-      if (ok) ok.onclick = null;
-      later.onclick = null;
+      shut();
       showMsg('已暂时关掉，一条裁决都没提交。任务还停在「等人工裁决」，回来点「开始审查」就能接着裁决（不用重跑）。', 'busy');
     };
   }
