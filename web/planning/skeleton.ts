@@ -461,6 +461,9 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
   const list = $('#skelList');
   const desc = $('#skelDesc');
   if (!modal || !ok || !back || !cancel || !list || !desc) return Promise.resolve(null);
+  // Another project opened during the earlier steps: the settings now hold none of this one's texts.
+  if (!pid || pid !== state.current?.id) return Promise.resolve(null);
+  cancelSkeleton();
   list.replaceChildren();
   const sections = Array.isArray(opts.preSections) ? opts.preSections : [];
   const opening = Symbol('skeleton');
@@ -470,6 +473,7 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
     const finish = (value: SkeletonResult | BackMarker | null) => {
       if (current !== opening) return;
       current = null;
+      cancelOpen = null;
       modal.classList.remove('show');
       ok.onclick = null;
       back.onclick = null;
@@ -482,6 +486,7 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
       finish(sections.length ? { back: true, points } : { back: true });
     };
     cancel.onclick = () => finish(null);
+    cancelOpen = () => finish(null);
     ok.onclick = () => void confirmSkeletonClick(pid, ok, finish);
 
     if (sections.length) {
@@ -505,6 +510,12 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
 }
 
 let current: symbol | null = null;
+let cancelOpen: (() => void) | null = null;
+
+/** Closes an open last step as cancelled: on a switch its sections and boxes are another project's. */
+export function cancelSkeleton(): void {
+  cancelOpen?.();
+}
 
 
 async function confirmSkeletonClick(pid: string, ok: HTMLButtonElement, finish: (r: SkeletonResult) => void): Promise<void> {
