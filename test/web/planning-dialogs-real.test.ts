@@ -188,6 +188,16 @@ test('the planning dialogs over 117 score points: ticks, edits, failures, double
       const sec5 = skelSec('施工组织设计第5项');
       await sec5.locator('.skel-add').click();
       await sec5.locator('.skel-point').last().fill(LONG_POINT);
+      // Rows past what the generation writes are named before OK, not dropped unseen.
+      const sec6 = skelSec('施工组织设计第6项');
+      const over = sec6.locator('.skel-over');
+      for (let n = await sec6.locator('.skel-point').count(); n < 13; n++) {
+        await sec6.locator('.skel-add').click();
+        await sec6.locator('.skel-point').last().fill(`补充要点${n + 1}`);
+      }
+      assert.equal(await over.textContent(), '这一节有 13 条要点，正文最多按前 12 条写，第 13 条起不会写 —— 合并或删掉几条');
+      await sec6.locator('.skel-row button').last().click();
+      assert.equal(await over.count(), 0);
       sent.length = 0;
       let prepared: any = null;
       await page.route('**/draft/prepare', async (route) => {

@@ -12,6 +12,7 @@ import { mountSlidePicker, readStored, writeStored } from './slide-picker.ts';
 import { storedTextsRead, planningState } from './state.ts';
 import { saveProjectTexts } from './project-texts.ts';
 import { uncoveredAmong, uncoveredLine, type SubItem } from '../../lib/planning/sub-item-cover.ts';
+import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
 
 export const LS_TARGET = 'draftTargetChars';
 export const LS_SLIDE_COUNT = 'draftSlideCount';
@@ -324,6 +325,11 @@ async function loadFactLines(pid: string, sections: SkelSection[]): Promise<void
 function drawGaps(gaps: HTMLElement, items: SubItem[] | undefined, rows: HTMLElement): void {
   const points = [...rows.querySelectorAll<HTMLInputElement>('.skel-point')].map((b) => b.value);
   gaps.replaceChildren();
+  // The generation writes the first rows only: say so before the rest are silently left out.
+  const filled = points.filter((p) => p.trim()).length;
+  if (filled > SKELETON_MAX_POINTS) {
+    gaps.append(el('div', 'skel-gap skel-over', `这一节有 ${filled} 条要点，正文最多按前 ${SKELETON_MAX_POINTS} 条写，第 ${SKELETON_MAX_POINTS + 1} 条起不会写 —— 合并或删掉几条`));
+  }
   for (const item of uncoveredAmong(items, points)) {
     const line = el('div', 'skel-gap', uncoveredLine(item));
     const add = el('button', 'btn small', '加为要点');
