@@ -154,6 +154,8 @@ test('the planning dialogs over 117 score points: ticks, edits, failures, double
       await page.click('#tfSplitBtn');
       await waitMsg(page, /^拆好了/);
       assert.equal(await page.locator('#tfSplitList .tf-sec').count(), 60);
+      const tfOk = (await page.locator('#tfOk').boundingBox())!;
+      assert.ok(tfOk.y >= 0 && tfOk.y + tfOk.height <= page.viewportSize()!.height, `the facts dialog's OK off screen at ${tfOk.y}`);
       const body = sent.find((s) => s.key === 'POST /draft/preview-points')!.body;
       assert.deepEqual(body.pickedKeys, picked.map((n) => `pt:${n}`));
       assert.deepEqual(body.removedPoints, names.slice(60));
@@ -162,6 +164,8 @@ test('the planning dialogs over 117 score points: ticks, edits, failures, double
       await settle(page, 200);
       assert.equal(keys().filter((k) => k === 'PUT /tender-facts').length, 1);
       assert.equal(await page.locator('#skelList .skel-sec').count(), 60);
+      const ok = (await page.locator('#skelOk').boundingBox())!;
+      assert.ok(ok.y >= 0 && ok.y + ok.height <= page.viewportSize()!.height, `the skeleton's OK off screen at ${ok.y}`);
       assert.match((await skelSec('施工组织设计第4项').textContent())!, /要点是兜底推出来的/);
     }],
     ['back twice, the 60 ticks as left, forward again: the split kept without a second call', async () => {
