@@ -4,6 +4,7 @@ import { isDraftableName } from '../core/word-lists.ts';
 import { isPlainObject } from '../core/values.ts';
 import { isTechPart } from '../tender/score-items.ts';
 import { SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
+import { SKELETON_FACT_MAX, SKELETON_MAX_FACTS, SKELETON_MAX_POINTS } from './skeleton-limits.ts';
 
 const DETAIL_MAX = 400;
 
@@ -66,9 +67,6 @@ export function draftSectionsFromChecklist(items: unknown): ChecklistSection[] {
   return out;
 }
 
-const SKELETON_MAX_POINTS = 12;
-const SKELETON_MAX_FACTS = 12;
-const FACT_MAX = 200;
 const FACT_SOURCE = '要求描述';
 
 export type SkeletonFact = { text: string; source: string };
@@ -93,7 +91,7 @@ export function normalizePointSkeletons(raw: unknown): PointSkeletons {
         const text = (fact.text == null ? '' : String(fact.text)).trim();
         if (!text) continue;
         const source = fact.source == null ? '' : String(fact.source);
-        facts.push({ text: text.slice(0, FACT_MAX), source: source !== '' ? source : FACT_SOURCE });
+        facts.push({ text: text.slice(0, SKELETON_FACT_MAX), source: source !== '' ? source : FACT_SOURCE });
         if (facts.length >= SKELETON_MAX_FACTS) break;
       }
     }

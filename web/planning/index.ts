@@ -4,10 +4,10 @@
 // (openPlanModal, openSkeletonModal).
 import { $ } from '../frame/shell.ts';
 import { screens, type TenderFactsKept } from '../frame/screens.ts';
-import { bindPlanDialog, openPlanModal } from './plan-dialog.ts';
-import { draftRequirementsByAiClick, emptyProjectControls, openSkeletonModal } from './skeleton.ts';
+import { bindPlanDialog, cancelPlanDialog, openPlanModal } from './plan-dialog.ts';
+import { cancelSkeleton, draftRequirementsByAiClick, emptyProjectControls, openSkeletonModal } from './skeleton.ts';
 import { resetPlanningState } from './state.ts';
-import { openTenderFactsModal } from './tender-facts.ts';
+import { cancelTenderFacts, openTenderFactsModal } from './tender-facts.ts';
 import { bindEscapeShrink, bindTextTools } from './text-tools.ts';
 import { bindRefExclude, loadRefExclude, openRefExcludeModal } from './ref-exclude.ts';
 
@@ -26,7 +26,11 @@ screens.openFactsModal = (opts) => openTenderFactsModal(String(opts.pid ?? ''), 
 screens.openRefExcludeModal = openRefExcludeModal;
 screens.loadRefExclude = loadRefExclude;
 // The exclusion list is not of a project: a switch leaves it (resetPlanningState keeps it).
+// A planning dialog left open closes as cancelled: its OK would write the project being left.
 screens.clearProject.push(() => {
+  cancelPlanDialog();
+  cancelTenderFacts();
+  cancelSkeleton();
   resetPlanningState();
   $('#planReviewBox')?.replaceChildren();
   emptyProjectControls();

@@ -61,6 +61,16 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 let rows: Row[] = [];
 let reviewInFlight = false;
+/** Settles the open dialog; null when it is closed. */
+let settleOpen: ((value: PlanResult | null) => void) | null = null;
+
+/**
+ * Closes an open plan dialog as cancelled: its rows and the settings' boxes are of a project
+ * that is no longer the open one, so its OK would write that project from emptied boxes.
+ */
+export function cancelPlanDialog(): void {
+  settleOpen?.(null);
+}
 
 /** The rows a plan lists: its technical points, else every point not scored by materials. */
 export function listedPoints(points: readonly PlanPoint[]): PlanPoint[] {
@@ -293,7 +303,9 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
   const modal = $('#planModal');
   const body = $('#planRows');
   if (!modal || !body) return Promise.resolve(null);
+  settleOpen?.(null);
   planningState.planOpening++;
+  const opening = planningState.planOpening;
   const pid = state.current?.id ?? '';
   // A fresh flow starts with an empty box, and a box never shows another project's review.
   if (!opts.prefill || reviewInFlight || (planningState.reviewFor && planningState.reviewFor !== pid)) emptyReviewBox();
@@ -320,6 +332,9 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
 
   return new Promise((resolve) => {
     const done = (value: PlanResult | null) => {
+      // Once only: a second press of OK, or a cancel after the first, settles nothing more.
+      if (settleOpen !== done) return;
+      settleOpen = null;
       modal.classList.remove('show');
       for (const id of ['planOk', 'planCancel', 'planAll', 'planNone', 'planReview']) {
         const b = $<HTMLButtonElement>(`#${id}`);
@@ -342,6 +357,7 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
     bind('planOk', async () => {
       // The boxes take the stored texts first, so OK saves what the user saw.
       const stored = await storedTextsRead(state.current?.id ?? '');
+      if (settleOpen !== done || planningState.planOpening !== opening) return;
       const ticked = rows.filter((r) => r.tick.checked);
       const extra = [...document.querySelectorAll<HTMLInputElement>('#planReviewBox input.rv-extra')]
         .filter((t) => t.checked)
@@ -357,6 +373,7 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
         pickedKeys: ticked.map((r) => r.key),
       });
     });
+    settleOpen = done;
     modal.classList.add('show');
   });
 }

@@ -12,6 +12,7 @@ import { mountSlidePicker, readStored, writeStored } from './slide-picker.ts';
 import { storedTextsRead, planningState } from './state.ts';
 import { saveProjectTexts } from './project-texts.ts';
 import { uncoveredAmong, uncoveredLine, type SubItem } from '../../lib/planning/sub-item-cover.ts';
+import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
 
 export const LS_TARGET = 'draftTargetChars';
 export const LS_SLIDE_COUNT = 'draftSlideCount';
@@ -324,6 +325,11 @@ async function loadFactLines(pid: string, sections: SkelSection[]): Promise<void
 function drawGaps(gaps: HTMLElement, items: SubItem[] | undefined, rows: HTMLElement): void {
   const points = [...rows.querySelectorAll<HTMLInputElement>('.skel-point')].map((b) => b.value);
   gaps.replaceChildren();
+  // The generation writes the first rows only: say so before the rest are silently left out.
+  const filled = points.filter((p) => p.trim()).length;
+  if (filled > SKELETON_MAX_POINTS) {
+    gaps.append(el('div', 'skel-gap skel-over', `这一节有 ${filled} 条要点，正文最多按前 ${SKELETON_MAX_POINTS} 条写，第 ${SKELETON_MAX_POINTS + 1} 条起不会写 —— 合并或删掉几条`));
+  }
   for (const item of uncoveredAmong(items, points)) {
     const line = el('div', 'skel-gap', uncoveredLine(item));
     const add = el('button', 'btn small', '加为要点');
@@ -461,6 +467,9 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
   const list = $('#skelList');
   const desc = $('#skelDesc');
   if (!modal || !ok || !back || !cancel || !list || !desc) return Promise.resolve(null);
+  // Another project opened during the earlier steps: the settings now hold none of this one's texts.
+  if (!pid || pid !== state.current?.id) return Promise.resolve(null);
+  cancelSkeleton();
   list.replaceChildren();
   const sections = Array.isArray(opts.preSections) ? opts.preSections : [];
   const opening = Symbol('skeleton');
@@ -470,6 +479,7 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
     const finish = (value: SkeletonResult | BackMarker | null) => {
       if (current !== opening) return;
       current = null;
+      cancelOpen = null;
       modal.classList.remove('show');
       ok.onclick = null;
       back.onclick = null;
@@ -482,6 +492,7 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
       finish(sections.length ? { back: true, points } : { back: true });
     };
     cancel.onclick = () => finish(null);
+    cancelOpen = () => finish(null);
     ok.onclick = () => void confirmSkeletonClick(pid, ok, finish);
 
     if (sections.length) {
@@ -505,6 +516,12 @@ function openLastStep(opts: SkeletonOptions): Promise<SkeletonResult | BackMarke
 }
 
 let current: symbol | null = null;
+let cancelOpen: (() => void) | null = null;
+
+/** Closes an open last step as cancelled: on a switch its sections and boxes are another project's. */
+export function cancelSkeleton(): void {
+  cancelOpen?.();
+}
 
 
 async function confirmSkeletonClick(pid: string, ok: HTMLButtonElement, finish: (r: SkeletonResult) => void): Promise<void> {

@@ -299,6 +299,11 @@ async function confirmTenderFactsClick(o: Open): Promise<void> {
   if (current === o) finish(result);
 }
 
+/** Closes an open dialog as cancelled (the open project is being left). */
+export function cancelTenderFacts(): void {
+  if (current) finish(null);
+}
+
 /** Opens the dialog for project `pid`; resolves as its use says (true, the split, null, or the back marker). */
 export function openTenderFactsModal(pid: string, opts: TenderFactsOptions = {}): Promise<TenderFactsResult> {
   if (current) finish(null);
