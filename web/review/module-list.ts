@@ -7,7 +7,6 @@ import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { el, messageOf, showMsg } from '../frame/shell.ts';
 import { askText } from '../frame/dialogs.ts';
-import { squeezeSpace } from '../../lib/core/text.ts';
 
 export type ModuleListResult = boolean | { back: true };
 
@@ -21,7 +20,7 @@ const MODULES: Record<string, { label: string; purpose: string }> = {
 const moduleOf = (mod: string) => MODULES[mod === 'business' ? 'business' : 'review'];
 
 /** Names compare as the server stores an addition: blanks left out, letters in either case. */
-const sameName = (a: string, b: string) => squeezeSpace(a).toLowerCase() === squeezeSpace(b).toLowerCase();
+const sameName = (a: string, b: string) => a.replace(/\s+/gu, '').toLowerCase() === b.replace(/\s+/gu, '').toLowerCase();
 
 const ADVICE: Record<string, string> = { pick: '建议要', drop: '建议不要', unsure: '拿不准（保留）' };
 
