@@ -19,6 +19,8 @@ const GRADE_ENTRY = /^(?:优秀?|良好?|较好|好|中等?|一般|较差|差)\s
 // The score an entry awards: a band 「得15-20分」 or one score 「得0分」, the last one stated.
 const BAND_SCORE = /(\d+(?:\.\d+)?)\s*(?:[-~～—–]|至|到)\s*(\d+(?:\.\d+)?)\s*分/g;
 const ONE_SCORE = /得\s*(\d+(?:\.\d+)?)\s*分/g;
+// An entry that only says when nothing is given (「其余不得分」, 「未提供不得分」, 「否则得0分」).
+const NO_AWARD = /(?:不得分|不计分|不给分|不加分|得\s*0\s*分|计\s*0\s*分)[。；;，,]?$/;
 // Aspects named in a sentence, not numbered: 「从项目理解、总体思路、…等五个方面评审」, 「对服务内容、…的描述进行评审」.
 const ASPECT_LIST = /(?:从|对|就|围绕)([^。；;！？\n：:，,]*?、[^。；;！？\n：:，,]*?)(?:(?:等|共)?(?:[一二三四五六七八九十两\d]{1,2}个?)?(?:方面|环节|要素)|的(?:描述|阐述|论述|说明|响应)?(?:情况)?进行)/;
 const ASPECTS_MIN = 3;
@@ -82,6 +84,11 @@ function isGrading(texts: readonly string[]): boolean {
   return scores.every((s, i) => i === 0 || (s!.high < scores[i - 1]!.high && s!.high <= scores[i - 1]!.low));
 }
 
+/** Whether an entry gives no points at all: a condition for losing them, nothing to write. */
+function awardsNothing(text: string): boolean {
+  return NO_AWARD.test(text) && !((awarded(text)?.high ?? 0) > 0);
+}
+
 /** The aspects a rule names in one sentence, when it names three or more. */
 function namedAspects(text: string): Array<{ no: string; text: string }> {
   const m = ASPECT_LIST.exec(text);
@@ -106,7 +113,7 @@ function subItemsOf(entries: ReturnType<typeof splitDetailPoints>): SubItem[] {
   for (const e of entries) {
     if ('section' in e) continue;
     const text = asText(e.text).trim();
-    if (text.length < SUB_TEXT_MIN || isRemarkClass(text) || GRADE_ENTRY.test(text)) continue;
+    if (text.length < SUB_TEXT_MIN || isRemarkClass(text) || GRADE_ENTRY.test(text) || awardsNothing(text)) continue;
     out.push({ no: e.no, text, head: headOf(text) });
   }
   return isGrading(out.map((s) => s.text)) ? [] : out;
