@@ -159,16 +159,95 @@ test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM
       await settle(page, 300);
       await page.evaluate(() => window.scrollTo(0, 0));
       for (const p of await audit(page, 'body')) report.push(`${size.name} ${mod}: ${p}`);
+      await page.evaluate(() => window.scrollTo(0, 0));
     }
     const modals = await page.locator('.modal').evaluateAll((ms) => ms.map((m) => m.id));
     for (const id of modals) {
       await page.evaluate((i) => document.getElementById(i)!.classList.add('show'), id);
       await settle(page, 20);
       for (const p of await audit(page, `#${id}`)) report.push(`${size.name} ${id}: ${p}`);
+      // Zoomed, its restore button fixed at the window's top right: nothing of the box under it.
+      await page.click(`#${id} .mdzoom`);
+      for (const p of await audit(page, `#${id}`)) report.push(`${size.name} ${id} zoomed: ${p}`);
+      await page.click(`#${id} .mdzoom`);
       await closeDialogs(page);
     }
   }
   void other; void t;
   console.log(report.join('\n'));
   assert.deepEqual(report, []);
+});
+
+/** Where the box and its button lie, as fractions of the window, and whether the button is uncovered. */
+function placed(page: Page, boxSel: string, btnSel: string) {
+  return page.evaluate(([b, s]) => {
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const box = document.querySelector(b)!.getBoundingClientRect();
+    const btn = document.querySelector(s)!;
+    const r = btn.getBoundingClientRect();
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const f = (n: number, d: number) => Math.round((n / d) * 100);
+    return {
+      box: [f(box.left, vw), f(box.top, vh), f(box.width, vw), f(box.height, vh)],
+      button: { text: btn.textContent, inView: r.top >= 0 && r.left >= 0 && r.bottom <= vh && r.right <= vw, uncovered: !!at && (at === btn || btn.contains(at)) },
+    };
+  }, [boxSel, btnSel] as const);
+}
+
+/** Each enlarge row with its list: the row's button toggles its own next sibling; a button shows only with its list. */
+function enlargeRows(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll('.pzoomrow')].map((row) => {
+    const list = row.nextElementSibling as HTMLElement | null;
+    const btn = row.querySelector('.pzoombtn')!;
+    const shown = (e: Element | null) => !!e && e.getBoundingClientRect().height > 0;
+    return {
+      list: list?.id || list?.className || null,
+      handled: list?.dataset.pz === '1',
+      inStep: (btn.classList.contains('on') === !!list?.classList.contains('pzoomed')) && btn.textContent === (btn.classList.contains('on') ? '⛶ 还原列表' : '⛶ 放大列表'),
+      buttonWithoutList: shown(btn) && !shown(list),
+    };
+  }));
+}
+
+test('zoom and enlarge-list buttons on a small window, kept across a project switch', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
+  const big = newProject({ name: `${LOT}（第四包）`, companyName: COMPANY, tender: TENDER, items: ITEMS });
+  const small = newProject({ name: '绿化养护', tender: TENDER, items: ITEMS.slice(0, 2) });
+  const { page } = await dayPage(day.browser!, day.srv!.url);
+  await resize(page, SIZES[3]);
+  await openProject(page, big);
+  await settle(page, 300);
+  await press(page, '.mod[data-mod="ai"] > h2');
+  await settle(page, 200);
+
+  // The checklist of 300 rows laid over the window, its restore button in view and on top.
+  await page.click('#aiTableBox > .pzoomrow > .pzoombtn');
+  const list = await placed(page, '#aiTableBox > .tablewrap', '#aiTableBox > .pzoomrow > .pzoombtn');
+  assert.deepEqual(list, { box: [2, 2, 96, 96], button: { text: '⛶ 还原列表', inView: true, uncovered: true } });
+  await page.locator('#aiTableBox > .tablewrap').evaluate((w) => { w.scrollTop = w.scrollHeight; });
+  assert.equal((await placed(page, '#aiTableBox > .tablewrap', '#aiTableBox > .pzoomrow > .pzoombtn')).button.uncovered, true);
+  await page.click('#aiTableBox > .pzoomrow > .pzoombtn');
+
+  // A dialog zoomed to 96 % × 92 %; scrolled to its foot, the restore button is still there.
+  await page.evaluate(() => document.getElementById('libModal')!.classList.add('show'));
+  await page.click('#libModal .mdzoom');
+  const dialog = await placed(page, '#libModal .box', '#libModal .mdzoom');
+  assert.deepEqual(dialog, { box: [2, 4, 96, 92], button: { text: '⛶ 还原', inView: true, uncovered: true } });
+  await page.locator('#libModal .box').evaluate((b) => { b.scrollTop = b.scrollHeight; });
+  assert.deepEqual((await placed(page, '#libModal .box', '#libModal .mdzoom')).button, { text: '⛶ 还原', inView: true, uncovered: true });
+  await closeDialogs(page);
+
+  for (const id of [small, big]) {
+    await openProject(page, id);
+    await settle(page, 300);
+    await press(page, '.mod[data-mod="ai"] > h2');
+    await settle(page, 200);
+    const rows = await enlargeRows(page);
+    assert.deepEqual(rows.filter((r) => !r.handled || !r.inStep || r.buttonWithoutList), [], JSON.stringify(rows));
+    assert.equal(await page.locator('#aiTableBox .pzoombtn').count(), 1);
+  }
+  // Closed and shown again after the switches, the dialog is still zoomed.
+  await page.evaluate(() => document.getElementById('libModal')!.classList.add('show'));
+  assert.equal(await page.locator('#libModal').evaluate((m) => m.classList.contains('zoomed')), true);
+  assert.equal(await page.textContent('#libModal .mdzoom'), '⛶ 还原');
 });
