@@ -131,6 +131,14 @@ function audit(page: Page, rootSel: string): Promise<string[]> {
       const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
       if (clipsX && e.scrollWidth > e.clientWidth + 1 && !e.closest('[title]')) problems.push(`text cut without a title: ${name(e)}`);
     }
+    // A table column narrower than two characters (26 px at 13 px) reads a character a line.
+    for (const th of root.querySelectorAll('table.grid th')) {
+      const w = th.getBoundingClientRect().width;
+      if (shown(th) && w < 26) problems.push(`column too narrow: ${name(th)} ${Math.round(w)} px`);
+    }
+    for (const wrap of root.querySelectorAll('.tablewrap')) {
+      if (shown(wrap) && wrap.scrollWidth > wrap.clientWidth + 1) problems.push(`table wider than its box: ${name(wrap)}`);
+    }
     const header = document.querySelector('header.top')!.getBoundingClientRect();
     if (header.bottom > 0) {
       for (const x of [header.left + 40, header.left + header.width / 2, header.right - 40]) {
@@ -172,6 +180,12 @@ test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM
       await page.click(`#${id} .mdzoom`);
       await closeDialogs(page);
     }
+    // The review's module checklist, drawn by its screen over 300 rows.
+    await page.evaluate((bundle) => { void import(bundle).then((app) => app.screens.openModuleListModal('review')); }, '/app.js');
+    await page.waitForSelector('.module-list-modal tbody tr');
+    for (const p of await audit(page, '.module-list-modal')) report.push(`${size.name} module list: ${p}`);
+    await page.click('.module-list-modal .actions button:text("取消")');
+    await page.waitForSelector('.module-list-modal', { state: 'detached' });
   }
   void other; void t;
   console.log(report.join('\n'));
