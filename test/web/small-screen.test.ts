@@ -109,12 +109,13 @@ function audit(page: Page, rootSel: string): Promise<string[]> {
     // A closed fold's buttons are reached by opening it.
     const buttons = [...root.querySelectorAll('button, .btn, input[type="button"]')].filter((b) => shown(b) && !b.closest('details:not([open]) > :not(summary)'));
     // Of the buttons in long tables and lists, the first and last of each stand for the rest.
-    const keep = buttons.filter((b, i) => {
-      const body = b.closest('tbody, .result-list, .blockpick, .libsearch-list, .plist');
-      if (!body) return true;
-      const same = buttons.filter((o) => o.closest('tbody, .result-list, .blockpick, .libsearch-list, .plist') === body);
-      return same[0] === b || same[same.length - 1] === b || i < 0;
-    });
+    const LONG = 'tbody, .result-list, .blockpick, .libsearch-list, .plist';
+    const ends = new Map<Element, Element[]>();
+    for (const b of buttons) {
+      const list = b.closest(LONG);
+      if (list) ends.set(list, [...(ends.get(list) ?? []), b]);
+    }
+    const keep = buttons.filter((b) => { const all = b.closest(LONG) && ends.get(b.closest(LONG)!)!; return !all || all[0] === b || all[all.length - 1] === b; });
     for (const b of keep) {
       // Centred, as a user scrolls to it: at the very edge a table's sticky head lies over it.
       b.scrollIntoView({ block: 'center', inline: 'center' });
@@ -150,12 +151,13 @@ function audit(page: Page, rootSel: string): Promise<string[]> {
   }, rootSel);
 }
 
-test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t) => {
+test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM, timeout: 180_000 }, async () => {
   const big = newProject({ name: LOT, companyName: COMPANY, tender: TENDER, items: ITEMS });
   mergeSourceMeta(big, { draft: draft() });
   review(big);
   library(500);
-  const other = newProject({ name: `${LOT}（第三包）`, companyName: COMPANY, tender: TENDER, items: ITEMS.slice(0, 3) });
+  // A list of projects as a year of lots leaves it.
+  for (let i = 0; i < 24; i++) newProject({ name: `${LOT}（第${i + 3}包）`, companyName: COMPANY, tender: TENDER, items: ITEMS.slice(0, 3) });
   const { page } = await dayPage(day.browser!, day.srv!.url);
   await openProject(page, big);
   await settle(page, 300);
@@ -167,7 +169,6 @@ test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM
       await settle(page, 300);
       await page.evaluate(() => window.scrollTo(0, 0));
       for (const p of await audit(page, 'body')) report.push(`${size.name} ${mod}: ${p}`);
-      await page.evaluate(() => window.scrollTo(0, 0));
     }
     const modals = await page.locator('.modal').evaluateAll((ms) => ms.map((m) => m.id));
     for (const id of modals) {
@@ -187,8 +188,6 @@ test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM
     await page.click('.module-list-modal .actions button:text("取消")');
     await page.waitForSelector('.module-list-modal', { state: 'detached' });
   }
-  void other; void t;
-  console.log(report.join('\n'));
   assert.deepEqual(report, []);
 });
 
