@@ -250,6 +250,12 @@ test('zoom and enlarge-list buttons on a small window, kept across a project swi
   assert.deepEqual((await placed(page, '#libModal .box', '#libModal .mdzoom')).button, { text: '⛶ 还原', inView: true, uncovered: true });
   await closeDialogs(page);
 
+  // Every limited-height list of the page has one enlarge button just before it, search results and company files too.
+  const lists = await page.evaluate(() => ['aiTableBox > .tablewrap', 'gateList', 'coFilesText', 'coFilesList', 'libSearchList', 'blockPickList', 'knList', 'tfList', 'ebidTable']
+    .map((s) => document.querySelector(`#${s}`)!)
+    .map((e) => `${e.id || e.className}: ${e.previousElementSibling?.classList.contains('pzoomrow') ? 'button' : 'none'}`));
+  assert.deepEqual(lists, ['tablewrap: button', 'gateList: button', 'coFilesText: button', 'coFilesList: button', 'libSearchList: button', 'blockPickList: button', 'knList: button', 'tfList: button', 'ebidTable: button']);
+
   for (const id of [small, big]) {
     await openProject(page, id);
     await settle(page, 300);
