@@ -138,7 +138,11 @@ function audit(page: Page, rootSel: string): Promise<string[]> {
       if (shown(th) && w < 26) problems.push(`column too narrow: ${name(th)} ${Math.round(w)} px`);
     }
     for (const wrap of root.querySelectorAll('.tablewrap')) {
-      if (shown(wrap) && wrap.scrollWidth > wrap.clientWidth + 1) problems.push(`table wider than its box: ${name(wrap)}`);
+      if (!shown(wrap)) continue;
+      if (wrap.scrollWidth > wrap.clientWidth + 1) problems.push(`table wider than its box: ${name(wrap)}`);
+      // A scroll box taller than what holds it never shows its head and its foot at once.
+      const holder = wrap.closest('.modal.show > .box, .right');
+      if (holder && !wrap.classList.contains('pzoomed') && wrap.getBoundingClientRect().height > holder.clientHeight) problems.push(`list taller than its pane: ${name(wrap)} ${Math.round(wrap.getBoundingClientRect().height)} in ${holder.clientHeight}`);
     }
     const header = document.querySelector('header.top')!.getBoundingClientRect();
     if (header.bottom > 0) {
