@@ -269,6 +269,14 @@ test('zoom and enlarge-list buttons on a small window, kept across a project swi
     assert.deepEqual(rows.filter((r) => !r.handled || !r.inStep || r.buttonWithoutList), [], JSON.stringify(rows));
     assert.equal(await page.locator('#aiTableBox .pzoombtn').count(), 1);
   }
+  // Enlarged, the list stays so through a switch, now with the other project's rows only.
+  await page.click('#aiTableBox > .pzoomrow > .pzoombtn');
+  await openProject(page, small);
+  await settle(page, 300);
+  assert.deepEqual(await placed(page, '#aiTableBox > .tablewrap', '#aiTableBox > .pzoomrow > .pzoombtn'), list);
+  assert.equal(await page.locator('#aiBody > tr:not(.add-row)').count(), 2);
+  await page.click('#aiTableBox > .pzoomrow > .pzoombtn');
+  assert.equal(await page.textContent('#aiTableBox > .pzoomrow > .pzoombtn'), '⛶ 放大列表');
   // Closed and shown again after the switches, the dialog is still zoomed.
   await page.evaluate(() => document.getElementById('libModal')!.classList.add('show'));
   assert.equal(await page.locator('#libModal').evaluate((m) => m.classList.contains('zoomed')), true);
