@@ -132,10 +132,13 @@ function audit(page: Page, rootSel: string): Promise<string[]> {
       const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
       if (clipsX && e.scrollWidth > e.clientWidth + 1 && !e.closest('[title]')) problems.push(`text cut without a title: ${name(e)}`);
     }
-    // A table column narrower than two characters (26 px at 13 px) reads a character a line.
+    // A head of two characters broken over two lines: its column reads a character a line.
     for (const th of root.querySelectorAll('table.grid th')) {
-      const w = th.getBoundingClientRect().width;
-      if (shown(th) && w < 26) problems.push(`column too narrow: ${name(th)} ${Math.round(w)} px`);
+      const text = (th.textContent ?? '').trim();
+      if (!shown(th) || text.length !== 2) continue;
+      const range = document.createRange();
+      range.selectNodeContents(th);
+      if (range.getClientRects().length > 1 || th.getBoundingClientRect().height > 2 * parseFloat(getComputedStyle(th).lineHeight || '0') + 10) problems.push(`column too narrow: ${name(th)}`);
     }
     for (const wrap of root.querySelectorAll('.tablewrap')) {
       if (!shown(wrap)) continue;
