@@ -1,10 +1,12 @@
-// The window on a bid writer's screens: a 1366×768 laptop and a 1280×720 one at 125 % and 150 %
-// system zoom, and a 1920×1080 screen, with real-size data in the store (300 long checklist
-// items, 200 review results, a proposal of 60 sections, a library of 500 files, long project
-// and company names). Each screen and dialog of a working day is measured with
-// getBoundingClientRect: no dialog taller than the window without its own scroll, every button
-// reachable, no text cut without a title or a wrap, nothing over the header; the zoom and
-// enlarge-list buttons do what they say and stay as they were across a project switch.
+// The window on a bid writer's screens: 1366×768 and 1280×720 laptops at 125 % and 150 % system
+// zoom (the page gets the pixels divided by the zoom) and a 1920×1080 screen, with real-size data
+// in the store (300 long checklist items, 200 review results, a proposal of 60 sections, a
+// library of 500 files, a year of projects with long names and company). Each screen, each dialog
+// (plain and zoomed) and the module checklist are measured with getBoundingClientRect: the page no
+// wider than the window, no dialog beyond it or cut without its own scroll, every button reached
+// uncovered, no text cut without a title, no table wider than its box or taller than its pane, no
+// two-character column head broken, nothing over the header. The zoom and enlarge-list buttons lay
+// their box where they say, stay in reach, and keep their state across project switches.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -165,7 +167,7 @@ test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM
   library(500);
   // A list of projects as a year of lots leaves it.
   for (let i = 0; i < 24; i++) newProject({ name: `${LOT}（第${i + 3}包）`, companyName: COMPANY, tender: TENDER, items: ITEMS.slice(0, 3) });
-  const { page } = await dayPage(day.browser!, day.srv!.url);
+  const { page, context } = await dayPage(day.browser!, day.srv!.url);
   await openProject(page, big);
   await settle(page, 300);
   const report: string[] = [];
@@ -196,6 +198,7 @@ test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM
     await page.waitForSelector('.module-list-modal', { state: 'detached' });
   }
   assert.deepEqual(report, []);
+  await context.close();
 });
 
 /** Where the box and its button lie, as fractions of the window, and whether the button is uncovered. */
@@ -233,7 +236,7 @@ function enlargeRows(page: Page) {
 test('zoom and enlarge-list buttons on a small window, kept across a project switch', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
   const big = newProject({ name: `${LOT}（第四包）`, companyName: COMPANY, tender: TENDER, items: ITEMS });
   const small = newProject({ name: '绿化养护', tender: TENDER, items: ITEMS.slice(0, 2) });
-  const { page } = await dayPage(day.browser!, day.srv!.url);
+  const { page, context } = await dayPage(day.browser!, day.srv!.url);
   await resize(page, SIZES[3]);
   await openProject(page, big);
   await settle(page, 300);
@@ -284,4 +287,5 @@ test('zoom and enlarge-list buttons on a small window, kept across a project swi
   await page.evaluate(() => document.getElementById('libModal')!.classList.add('show'));
   assert.equal(await page.locator('#libModal').evaluate((m) => m.classList.contains('zoomed')), true);
   assert.equal(await page.textContent('#libModal .mdzoom'), '⛶ 还原');
+  await context.close();
 });
