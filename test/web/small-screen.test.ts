@@ -70,6 +70,7 @@ function library(files: number): void {
 /** A screen of `width`×`height` pixels at a system zoom of `scale`: the page gets pixels divided by it. */
 type Size = { name: string; width: number; height: number; scale: number };
 const SIZES: Size[] = [
+  { name: '1366×768', width: 1366, height: 768, scale: 1 },
   { name: '1366×768 at 125 %', width: 1366, height: 768, scale: 1.25 },
   { name: '1366×768 at 150 %', width: 1366, height: 768, scale: 1.5 },
   { name: '1280×720 at 125 %', width: 1280, height: 720, scale: 1.25 },
@@ -237,7 +238,7 @@ test('zoom and enlarge-list buttons on a small window, kept across a project swi
   const big = newProject({ name: `${LOT}（第四包）`, companyName: COMPANY, tender: TENDER, items: ITEMS });
   const small = newProject({ name: '绿化养护', tender: TENDER, items: ITEMS.slice(0, 2) });
   const { page, context } = await dayPage(day.browser!, day.srv!.url);
-  await resize(page, SIZES[3]);
+  await resize(page, SIZES.find((z) => z.name === '1280×720 at 150 %')!);
   await openProject(page, big);
   await settle(page, 300);
   await press(page, '.mod[data-mod="ai"] > h2');
