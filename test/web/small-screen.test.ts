@@ -10,12 +10,9 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { createHistoryLibrary, createReviewTask, mergeSourceMeta, replaceReviewResults, updateReviewTask } from '../../lib/core/store.ts';
-import { upsertHistoryFile } from '../../lib/library/library-files.ts';
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { mergeSourceMeta } from '../../lib/core/store.ts';
+import { DAY_ITEMS as ITEMS, LONG_REQUIREMENT as REQ, storeLibrary, storeReview } from '../helpers/day-data.ts';
 import { newProject } from '../helpers/projects.ts';
 import { NO_CHROMIUM, settle } from '../helpers/browser.ts';
 import { TENDER, closeDialogs, dayPage, dayTestAround, openProject, press } from '../helpers/day-page.ts';
@@ -24,19 +21,7 @@ const day = dayTestAround();
 
 const LOT = '某某市第一人民医院新院区智慧化建设及配套设施采购项目（第二包：信息化系统集成、机房建设与三年运维服务及相关配套软硬件升级改造）';
 const COMPANY = '某某省某某市某某信息技术与系统集成工程股份有限公司（联合体牵头人）';
-const REQ = '须提供有效期内的营业执照副本复印件并加盖投标人公章，复印件须清晰可辨，原件备查，未按要求提供的按无效投标处理；';
 
-const ITEMS = Array.from({ length: 300 }, (_, i) => ({
-  seq: i + 1,
-  name: i % 7 ? `第${i + 1}项资格材料` : `第${i + 1}项：近三年同类医院信息化系统集成项目业绩合同关键页及中标通知书复印件`,
-  category: i < 80 ? '评分项' : '资格性',
-  groupName: i < 80 ? `技术评分${Math.floor(i / 10) + 1}` : '',
-  score: i < 80 ? String((i % 5) + 1) : '',
-  requirement: REQ.repeat(1 + (i % 4)),
-  basis: `招标文件第${i + 1}页第三章评标办法`,
-  required: 1,
-  clientSide: i % 3 === 0 ? 1 : 0,
-}));
 
 function draft() {
   return {
@@ -48,24 +33,7 @@ function draft() {
   };
 }
 
-function review(projectId: string): void {
-  const task = createReviewTask({ projectId, bidName: `${LOT}投标文件（正本）.docx`, bidChars: 600000 });
-  const verdicts = ['provided', 'partial', 'missing', 'invalid'];
-  replaceReviewResults(task.id, projectId, Array.from({ length: 200 }, (_, i) => (i < 160
-    ? { kind: 'rejection', seq: i + 1, title: `第${i + 1}条 ${REQ}`, verdict: verdicts[i % 4], risk_level: 'mid', requirement: REQ, evidence: REQ.repeat(3), location: `第 ${i + 1} 页`, reason: '副本页缺公章' }
-    : { kind: 'typo', seq: i + 1, title: '帐号', verdict: 'issue', evidence: `第${i}处 帐号`, location: `L${i}`, suggestion: '账号' })) as never);
-  updateReviewTask(task.id, { status: 'done', progress: '', stats_json: JSON.stringify({ total: 160, typos: 40 }) });
-}
 
-function library(files: number): void {
-  const root = tmpDir('ruic-small-lib-');
-  createHistoryLibrary('lib_small', `历年投标库（${COMPANY}）`, root);
-  for (let i = 0; i < files; i++) {
-    const textPath = path.join(root, `bid${i}.txt`);
-    fs.writeFileSync(textPath, `一、商务部分\n第${i}份旧标书的商务响应。\n二、技术部分\n技术方案与实施计划。`);
-    upsertHistoryFile({ id: `hf_small_${i}`, library_id: 'lib_small', name: `${LOT}${i}（${COMPANY}）20230101.docx`, company: COMPANY, text_path: textPath, chars: 3000, block_count: 2 });
-  }
-}
 
 /** A screen of `width`×`height` pixels at a system zoom of `scale`: the page gets pixels divided by it. */
 type Size = { name: string; width: number; height: number; scale: number };
@@ -164,8 +132,8 @@ function audit(page: Page, rootSel: string): Promise<string[]> {
 test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM, timeout: 180_000 }, async () => {
   const big = newProject({ name: LOT, companyName: COMPANY, tender: TENDER, items: ITEMS });
   mergeSourceMeta(big, { draft: draft() });
-  review(big);
-  library(500);
+  storeReview(big, { bidName: `${LOT}投标文件（正本）.docx`, checked: 160, typos: 40, title: (i) => `第${i + 1}条 ${REQ}`, evidence: REQ.repeat(3) });
+  storeLibrary({ id: 'lib_small', name: `历年投标库（${COMPANY}）`, files: 500, company: COMPANY, fileName: (i) => `${LOT}${i}（${COMPANY}）20230101.docx` });
   // A list of projects as a year of lots leaves it.
   for (let i = 0; i < 24; i++) newProject({ name: `${LOT}（第${i + 3}包）`, companyName: COMPANY, tender: TENDER, items: ITEMS.slice(0, 3) });
   const { page, context } = await dayPage(day.browser!, day.srv!.url);

@@ -11,11 +11,8 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import fs from 'node:fs';
-import path from 'node:path';
-import { createHistoryLibrary, createReviewTask, mergeSourceMeta, replaceReviewResults, updateReviewTask } from '../../lib/core/store.ts';
-import { upsertHistoryFile } from '../../lib/library/library-files.ts';
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { mergeSourceMeta } from '../../lib/core/store.ts';
+import { DAY_ITEMS as ITEMS, LONG_REQUIREMENT as REQ, storeLibrary, storeReview } from '../helpers/day-data.ts';
 import { newProject } from '../helpers/projects.ts';
 import { NO_CHROMIUM, answerDialogs, waitMsg, waitText } from '../helpers/browser.ts';
 import { TENDER, activeProject, dayPage, dayTestAround, openProject, press } from '../helpers/day-page.ts';
@@ -23,18 +20,6 @@ import { TENDER, activeProject, dayPage, dayTestAround, openProject, press } fro
 const day = dayTestAround();
 
 const LOT = '某某市第一人民医院新院区智慧化建设及配套设施采购项目（第二包：信息化系统集成、机房建设与三年运维服务）';
-const REQ = '须提供有效期内的营业执照副本复印件并加盖投标人公章，复印件须清晰可辨，原件备查，未按要求提供的按无效投标处理；';
-const ITEMS = Array.from({ length: 300 }, (_, i) => ({
-  seq: i + 1,
-  name: i % 7 ? `第${i + 1}项资格材料` : `第${i + 1}项：近三年同类医院信息化系统集成项目业绩合同关键页及中标通知书复印件`,
-  category: i < 80 ? '评分项' : '资格性',
-  groupName: i < 80 ? `技术评分${Math.floor(i / 10) + 1}` : '',
-  score: i < 80 ? String((i % 5) + 1) : '',
-  requirement: REQ.repeat(1 + (i % 4)),
-  basis: `招标文件第${i + 1}页第三章评标办法`,
-  required: 1,
-  clientSide: i % 3 === 0 ? 1 : 0,
-}));
 
 /** A deviation table as the proposal's check stores it, a row per requirement of the tender. */
 const DEVIATION = {
@@ -42,26 +27,7 @@ const DEVIATION = {
   rows: Array.from({ length: 120 }, (_, i) => ({ no: String(i + 1), clause: `第${i + 1}条 支持双机热备、负载均衡`, response: '完全响应', status: '无偏离', note: `见技术方案第${(i % 6) + 1}章` })),
 };
 
-/** A finished review of 150 checked items and 30 typos, as a run stores it. */
-function review(projectId: string): void {
-  const task = createReviewTask({ projectId, bidName: '投标文件（正本）.docx', bidChars: 600000 });
-  const verdicts = ['provided', 'partial', 'missing', 'invalid'];
-  replaceReviewResults(task.id, projectId, Array.from({ length: 180 }, (_, i) => (i < 150
-    ? { kind: 'rejection', seq: i + 1, title: `第${i + 1}条 资格审查要求`, verdict: verdicts[i % 4], risk_level: 'mid', requirement: REQ, evidence: REQ, location: `第 ${i + 1} 页`, reason: '副本页缺公章' }
-    : { kind: 'typo', seq: i + 1, title: '帐号', verdict: 'issue', evidence: `第${i}处 帐号`, location: `L${i}`, suggestion: '账号' })) as never);
-  updateReviewTask(task.id, { status: 'done', progress: '', stats_json: JSON.stringify({ total: 150, typos: 30 }) });
-}
 
-/** A library of old bids, as an import leaves it. */
-function library(files: number): void {
-  const root = tmpDir('ruic-day-lib-');
-  createHistoryLibrary('lib_day', '历年投标库', root);
-  for (let i = 0; i < files; i++) {
-    const textPath = path.join(root, `bid${i}.txt`);
-    fs.writeFileSync(textPath, `一、商务部分\n第${i}份旧标书的商务响应。\n二、技术部分\n技术方案与实施计划。`);
-    upsertHistoryFile({ id: `hf_day_${i}`, library_id: 'lib_day', name: `医院信息化项目${i}（甲公司）20230101.docx`, company: '甲公司', text_path: textPath, chars: 3000, block_count: 2 });
-  }
-}
 
 /** Holds every request matching `pattern` until `release`, then answers it with `error`; `reached` once the first arrived. */
 async function holdAll(page: Page, pattern: RegExp, error: string) {
@@ -93,8 +59,8 @@ const openModule = (page: Page, mod: string) => press(page, `.mod[data-mod="${mo
 test('a working day on a 300-item checklist', { skip: NO_CHROMIUM, timeout: 120_000 }, async (t) => {
   const big = newProject({ name: LOT, tender: TENDER, items: ITEMS });
   mergeSourceMeta(big, { draft: { runId: 'run_day', chapters: [{ title: '技术部分', sections: [{ itemName: '服务方案', pointTitle: '服务方案', text: '现场作业安排与质量控制。' }] }], deviation: DEVIATION } });
-  library(3);
-  review(big);
+  storeLibrary({ id: 'lib_day', name: '历年投标库', files: 3, company: '甲公司', fileName: (i) => `医院信息化项目${i}（甲公司）20230101.docx` });
+  storeReview(big, { bidName: '投标文件（正本）.docx', checked: 150, typos: 30, title: (i) => `第${i + 1}条 资格审查要求`, evidence: REQ });
   const small = newProject({ name: '绿化养护', tender: TENDER, items: [{ seq: 1, name: '乙的营业执照', category: '资格性', requirement: '有效期内', required: 1 }] });
   const { page, context, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url);
   await page.setViewportSize({ width: 1366, height: 768 });
