@@ -13,6 +13,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { isPlainObject } from '../core/values.ts';
 import { closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -377,8 +378,23 @@ export function findChapterPage(item: Record<string, any> | string | null | unde
 
 /** The contents line that gives the item's chapter page: the page and the line's index in the text. */
 export function findChapterLine(item: Record<string, any> | string | null | undefined, text: unknown): { page: string; line: number } | null {
-  const name = cleanName(typeof item === 'string' ? item : item?.name);
-  if (name.length < 3) return null;
+  // A bid may title the chapter in another of the material's names (统一社会信用代码证 for 营业执照).
+  for (const name of namesOf(typeof item === 'string' ? item : item?.name)) {
+    const hit = chapterLineOf(name, text);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+/** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
+function namesOf(itemName: unknown): string[] {
+  const raw = asText(itemName);
+  const out: string[] = [];
+  for (const n of [raw, ...expandSynonyms(raw)].map(cleanName)) if (n.length >= 3 && !out.includes(n)) out.push(n);
+  return cleanName(raw).length >= 3 ? out : [];
+}
+
+function chapterLineOf(name: string, text: unknown): { page: string; line: number } | null {
   type Cand = { page: string; coverage: number; head: boolean; line: number };
   const cands: Cand[] = [];
   asText(text).split(/\r?\n/).forEach((raw, line) => {
@@ -497,8 +513,8 @@ export function fileOfQuote(files: BidFiles, window: readonly Block[], quote: un
  */
 export function namedSections(windowText: unknown, itemName: unknown): string {
   const text = asText(windowText);
-  const name = cleanName(itemName);
-  if (name.length < 3) return text;
+  const names = namesOf(itemName);
+  if (!names.length) return text;
   const sections: string[][] = [[]];
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
@@ -506,20 +522,21 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     if (heading && sections[sections.length - 1].length) sections.push([]);
     sections[sections.length - 1].push(raw);
   }
-  // A 响应文件 names its 投标函 a 响应函.
-  const variant = cleanName(biddingWordVariant(name));
+  // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
+  const variant = cleanName(biddingWordVariant(names[0]));
+  if (variant) names.push(variant);
   const naming = sections.filter((sec) => {
     const t = cleanName(closeLetterSpacing(sec.join('\n')));
-    return t.includes(name) || (!!variant && t.includes(variant));
+    return names.some((n) => t.includes(n));
   });
-  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, name);
+  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names);
 }
 
 /**
  * A table of several certificates (名称 | 发证日期 | 有效期) keeps, under its heading, only the
  * rows that name the material when any does: another row's date is another certificate's.
  */
-function namedRows(text: string, name: string): string {
+function namedRows(text: string, names: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -528,7 +545,7 @@ function namedRows(text: string, name: string): string {
     let end = i + 2;
     while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
     const body = lines.slice(i + 2, end);
-    const named = body.filter((l) => cleanName(l).includes(name));
+    const named = body.filter((l) => names.some((n) => cleanName(l).includes(n)));
     out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
     i = end - 1;
   }
@@ -548,4 +565,82 @@ export function evidenceVerified(quote: unknown, windowText: unknown): boolean {
   const w = normalizeForCompare(windowText);
   if (q.length < 4 || !w) return false;
   return w.includes(q) || (q.length > 20 && w.includes(q.slice(0, 20)));
+}
+
+// ---- the pages a bid shows ----
+
+/**
+ * The pages a bid's text shows, per file ("" for a bid of one file): the reader's page marks
+ * of a PDF, the pages its contents lines give and the totals of page footers (共 20 页). A page
+ * beyond all of them is one the model made up (often a fragment's number of the window).
+ */
+export type BidPages = { marked: boolean; last: ReadonlyMap<string, number> };
+
+const PAGES_OF = new WeakMap<object, BidPages>();
+const FOOTER_TOTAL = /共\s*(\d{1,4})\s*页/u;
+
+export function bidPages(blocks: readonly Block[]): BidPages {
+  const known = PAGES_OF.get(blocks);
+  if (known) return known;
+  const files = bidFiles(blocks);
+  const last = new Map<string, number>();
+  let marked = false;
+  const note = (file: string, n: number) => { if (n > 0 && n > (last.get(file) ?? 0)) last.set(file, n); };
+  for (const b of blocks) {
+    let file = files.size ? files.get(b.index) ?? '' : '';
+    for (const raw of b.text.split('\n')) {
+      const l = raw.trim();
+      const header = files.size && l.startsWith('=====') ? fileHeaderName(l) : null;
+      if (header !== null) { file = header; continue; }
+      const mark = PAGE_MARK_RE.exec(l);
+      if (mark) { marked = true; note(file, Number(mark[1])); continue; }
+      if (isContentsLine(l)) {
+        const m = CONTENTS_LINE.map((re) => re.exec(l)).find(Boolean) ?? /(\d{1,4})\s*页?$/u.exec(l);
+        if (m) note(file, Number(m[m.length - 1]));
+        continue;
+      }
+      const total = l.length <= 40 ? FOOTER_TOTAL.exec(l) : null;
+      if (total) note(file, Number(total[1]));
+    }
+  }
+  const out: BidPages = { marked, last };
+  PAGES_OF.set(blocks, out);
+  return out;
+}
+
+/** The page mark in force at a line of a block: the block's own marks, else the last one before the block. */
+function markAt(blocks: readonly Block[], block: Block, line: number): number {
+  const lines = block.text.split('\n');
+  for (let i = Math.min(line, lines.length - 1); i >= 0; i--) {
+    const m = PAGE_MARK_RE.exec(lines[i].trim());
+    if (m) return Number(m[1]);
+  }
+  for (let k = blocks.findIndex((b) => b.index === block.index) - 1; k >= 0; k--) {
+    const ls = blocks[k].text.split('\n');
+    for (let i = ls.length - 1; i >= 0; i--) {
+      const m = PAGE_MARK_RE.exec(ls[i].trim());
+      if (m) return Number(m[1]);
+    }
+  }
+  return 0;
+}
+
+/** The page (by the reader's page marks) on which a quote of the window stands; 0 when unknown. */
+export function pageOfQuote(blocks: readonly Block[], window: readonly Block[], quote: unknown): number {
+  const q = normalizeForCompare(quote);
+  if (q.length < 4) return 0;
+  const probe = q.length > 20 ? q.slice(0, 20) : q;
+  for (const b of window) {
+    const lines = b.text.split('\n');
+    // Where each line's normalised text starts in the block's normalised text.
+    const starts: number[] = [];
+    let joined = '';
+    for (const l of lines) { starts.push(joined.length); joined += normalizeForCompare(l); }
+    const at = joined.indexOf(probe);
+    if (at < 0) continue;
+    let line = 0;
+    while (line + 1 < starts.length && starts[line + 1] <= at) line++;
+    return markAt(blocks, b, line);
+  }
+  return 0;
 }

@@ -6,7 +6,7 @@ import { localDate } from '../core/dates.ts';
 import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
-  bidFiles, fileAtWindowLine, fileOfLineText, fileOfQuote,
+  bidFiles, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote,
   type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import {
@@ -29,6 +29,7 @@ export const OUTLINE_IN_PROMPT = 80;
 export const CLAUSE_TITLE_PREFIX = '[废标条款]';
 export const UNVERIFIED_SUFFIX = '（证据未能在原文核实）';
 export const DONE_LABEL = '逐条判定完成';
+export const CUT_OFF_ERROR = 'cut-off';
 
 /** A judged result: the stored columns, and what the run keeps beside them (`meta_json`). */
 export type JudgedResult = {
@@ -237,7 +238,6 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
       { json: true, temperature: JUDGE_TEMPERATURE, max_tokens: JSON_BUDGET, timeout: JSON_TIMEOUT },
     );
     model = String(r?.model ?? '');
-    if (r?.truncated) console.warn(`[审查] 判定回复被截断，按修补后的内容读：${name}`);
     const a: Rec = isPlainObject(r?.data) ? r.data : {};
     reqExtract = trimmed(a.requirement_extract);
     evExtract = trimmed(a.evidence_extract);
@@ -252,7 +252,15 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     confidence = confidenceOf(a.confidence);
     const raw = trimmed(a.verdict);
     const v = raw.toLowerCase();
-    if (!(MODEL_VERDICTS as readonly string[]).includes(v)) {
+    if (r?.truncated) {
+      // Still cut off after the budget grew: what the repair kept may lack the quote or the
+      // mismatch points the rules read, so its verdict would be a pass or a missing material
+      // that the model never finished.
+      console.warn(`[审查] 判定回复被截断，本条不做判定：${name}`);
+      error = CUT_OFF_ERROR;
+      reason = `判定失败：模型的回复到了长度上限还没写完（已写到判定「${raw || '空'}」），本条未做判定。`;
+      suggestion = '这不等于「材料没交」。请重跑这一条，或在设置里换一个输出上限更大的模型。';
+    } else if (!(MODEL_VERDICTS as readonly string[]).includes(v)) {
       error = 'invalid-verdict';
       reason = `判定失败：模型返回的判定字段无法识别（${raw || '空'}），本条未做判定。`;
       suggestion = '这不等于「材料没交」。请检查模型通道后重跑。';
@@ -284,8 +292,12 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
       fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, outline[line] ?? '')),
     });
     ({ verdict, reason, suggestion, location } = blind);
-    // Each file of a bid of several counts its own pages: the model's "第 5 页" names the file its quote stands in.
-    if (blind === before && quote && verified) location = withFile(location, fileOfQuote(files, window.blocks, quote));
+    if (blind === before) {
+      const file = quote && verified ? fileOfQuote(files, window.blocks, quote) : '';
+      ({ location, reason, suggestion } = pagesThatExist({ location, reason, suggestion }, blocks, window.blocks, quote && verified ? quote : '', file));
+      // Each file of a bid of several counts its own pages: the model's "第 5 页" names the file its quote stands in.
+      location = withFile(location, file);
+    }
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
     const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, namedSections(windowText, name), today, { downgrade: expiryDowngrades(name) });
@@ -324,6 +336,36 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     expiry,
     model,
   };
+}
+
+const PAGE_CITED = /第\s*(\d{1,4})\s*页/gu;
+// The window's own labels, which a model takes for places in the bid.
+const FRAGMENT_CITED = /【?片段\s*\d+】?/gu;
+
+/**
+ * The model's texts with only pages the bid has: a page is the one its verified quote stands
+ * on when the bid is paged (a PDF's page marks), else it must not lie beyond the last page
+ * the bid's text shows for that file (its contents, marks or footers). A page that cannot be
+ * there is replaced by the quote's page, or dropped.
+ */
+function pagesThatExist(
+  o: { location: string; reason: string; suggestion: string }, blocks: readonly Block[], window: readonly Block[], quote: string, file: string,
+): { location: string; reason: string; suggestion: string } {
+  const pages = bidPages(blocks);
+  const at = pages.marked && quote ? pageOfQuote(blocks, window, quote) : 0;
+  const last = file ? pages.last.get(file) ?? 0 : Math.max(0, ...pages.last.values());
+  const exists = (n: number) => n >= 1 && n <= last;
+  // The location is where the quote stands; the reason and the suggestion may cite other pages that exist.
+  const fix = (text: string, place: boolean) => text.replace(PAGE_CITED, (whole, n: string) => {
+    const page = Number(n);
+    if (exists(page) && (!place || !at || page === at)) return whole;
+    return at ? `第 ${at} 页` : '';
+  });
+  let location = fix(o.location, true).replace(FRAGMENT_CITED, '');
+  if (at && !/第\s*\d{1,4}\s*页/u.test(location)) location = `${location} 第 ${at} 页`;
+  location = location.replace(/[\s,，、;；]+$/u, '').replace(/^[\s,，、;；]+/u, '').replace(/\s{2,}/gu, ' ');
+  if (!location && o.location) location = '无法定位';
+  return { location, reason: fix(o.reason, false), suggestion: fix(o.suggestion, false) };
 }
 
 /** A location with the file it lies in, unless it names that file already. */
