@@ -265,12 +265,50 @@ export function blockFingerprint(text: unknown): string {
   return squeezeSpace(text).replace(/[，。、；：？！“”‘’《》【】…—·\-_,.;:?!()（）[\]]/g, '').slice(0, FINGERPRINT_CHARS);
 }
 
-export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS): EvidenceWindow {
+/** At most this many chapters headed by the material's name go first into its window. */
+export const HEADED_FIRST = 2;
+const HEADING_MAX = 50;
+
+/**
+ * The blocks in which a chapter headed by the material's name (or another of its names)
+ * begins: the last block holding each such heading line, which holds what follows it. A
+ * scanned certificate's chapter is only its heading and picture marks, so by its words it
+ * loses to any long part that shares a few with the requirement (a safety plan's 安全生产
+ * for 安全生产许可证), and the window would hold no part of the material at all.
+ */
+function headedBlocks(blocks: readonly Block[], itemName: unknown): Set<number> {
+  const names = materialNames(itemName);
+  const out = new Set<number>();
+  if (!names.length) return out;
+  const last = new Map<string, number>();
+  blocks.forEach((b, i) => {
+    for (const raw of b.text.split('\n')) {
+      const line = raw.trim();
+      if (!line || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
+      const t = cleanName(closeLetterSpacing(line));
+      const name = names.find((n) => t.includes(n));
+      // A title, not a sentence that mentions the material.
+      if (name && t.length <= name.length * 2 + 8) last.set(line, i);
+    }
+  });
+  for (const i of last.values()) out.add(i);
+  return out;
+}
+
+export type EvidenceOptions = {
+  /** The check item's name: a chapter headed by it goes first. */
+  name?: unknown;
+};
+
+export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: EvidenceOptions = {}): EvidenceWindow {
   const all = Array.isArray(blocks) ? blocks : [];
   const q = tokenize(query);
-  const scored = all
+  const byScore = all
     .map((b, i) => ({ b, i, score: scoreBlock(q, blockTokens(b)) }))
     .sort((x, y) => y.score - x.score || x.i - y.i);
+  const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name);
+  const first = byScore.filter((x) => headed.has(x.i) && x.score > 0).slice(0, HEADED_FIRST);
+  const scored = [...first, ...byScore.filter((x) => !first.includes(x))];
   const chosen: ScoredBlock[] = [];
   const prints: string[] = [];
   let sum = 0;
@@ -312,15 +350,15 @@ export function buildRerankPrompt(query: string, candidates: readonly Block[], t
   ].join('\n');
 }
 
-export type RerankOptions = { rerank?: boolean; candidateK?: number; llm?: ChatFn };
+export type RerankOptions = EvidenceOptions & { rerank?: boolean; candidateK?: number; llm?: ChatFn };
 
 export async function findEvidenceWithRerank(
   query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: RerankOptions = {},
 ): Promise<EvidenceWindow> {
-  if (!options.rerank) return findEvidence(query, blocks, outline, topK);
+  if (!options.rerank) return findEvidence(query, blocks, outline, topK, options);
   const asked = Number(options.candidateK);
   const k = Math.max(Math.min(Number.isFinite(asked) && asked > 0 ? asked : RERANK_CANDIDATES, RERANK_CANDIDATES_MAX), topK);
-  const cand = findEvidence(query, blocks, outline, k);
+  const cand = findEvidence(query, blocks, outline, k, options);
   if (cand.blocks.length <= topK) return cand;
   const call = options.llm ?? defaultChat;
   let data: unknown;
@@ -384,6 +422,13 @@ export function findChapterLine(item: Record<string, any> | string | null | unde
     if (hit) return hit;
   }
   return null;
+}
+
+/** The material's names as `namesOf` gives them, and the name in the other procurement wording (响应函 for 投标函). */
+function materialNames(itemName: unknown): string[] {
+  const names = namesOf(itemName);
+  const variant = names.length ? cleanName(biddingWordVariant(names[0])) : '';
+  return variant && !names.includes(variant) ? [...names, variant] : names;
 }
 
 /** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
@@ -513,7 +558,7 @@ export function fileOfQuote(files: BidFiles, window: readonly Block[], quote: un
  */
 export function namedSections(windowText: unknown, itemName: unknown): string {
   const text = asText(windowText);
-  const names = namesOf(itemName);
+  const names = materialNames(itemName);
   if (!names.length) return text;
   const sections: string[][] = [[]];
   for (const raw of text.split(/\r?\n/)) {
@@ -523,8 +568,6 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     sections[sections.length - 1].push(raw);
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
-  const variant = cleanName(biddingWordVariant(names[0]));
-  if (variant) names.push(variant);
   const naming = sections.filter((sec) => {
     const t = cleanName(closeLetterSpacing(sec.join('\n')));
     return names.some((n) => t.includes(n));
@@ -565,6 +608,23 @@ export function evidenceVerified(quote: unknown, windowText: unknown): boolean {
   const w = normalizeForCompare(windowText);
   if (q.length < 4 || !w) return false;
   return w.includes(q) || (q.length > 20 && w.includes(q.slice(0, 20)));
+}
+
+/**
+ * Every contents line of the bid, in text order, once each. The outline stops after 120 lines,
+ * which a long bid or its first file fills with numbered body lines before the contents of
+ * the other files: a chapter's page is looked up in all of them.
+ */
+const CONTENTS_OF = new WeakMap<object, string[]>();
+
+export function bidContents(blocks: readonly Block[]): string[] {
+  const known = CONTENTS_OF.get(blocks);
+  if (known) return known;
+  const out = new Set<string>();
+  for (const b of blocks) for (const raw of b.text.split('\n')) if (isContentsLine(raw)) out.add(raw.trim());
+  const list = [...out];
+  CONTENTS_OF.set(blocks, list);
+  return list;
 }
 
 // ---- the pages a bid shows ----

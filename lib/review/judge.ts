@@ -6,7 +6,7 @@ import { localDate } from '../core/dates.ts';
 import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
-  bidFiles, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote,
+  bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote,
   type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import {
@@ -210,7 +210,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const deep = o.strict === true;
   const clause = !!item?.clauseCheck;
   const name = String(item?.name ?? '');
-  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm });
+  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name });
   const windowText = window.blocks.map((b) => b.text).join('\n');
   const substance = evidenceSubstance(windowText);
   const seq = Number.isFinite(Number(item?.seq)) && item?.seq !== null && item?.seq !== '' ? Number(item.seq) : index + 1;
@@ -287,9 +287,11 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const files = bidFiles(blocks);
     const before = { verdict, risk_level: risk, reason, suggestion, location };
+    // The contents of every file give chapter pages, also past the outline's first lines.
+    const chapters = [...outline, ...bidContents(blocks).filter((l) => !outline.includes(l))];
     const blind = applyBlindOverride(before, {
-      deep, substance, windowText, outline, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
-      fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, outline[line] ?? '')),
+      deep, substance, windowText, outline: chapters, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
+      fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, chapters[line] ?? '')),
     });
     ({ verdict, reason, suggestion, location } = blind);
     if (blind === before) {
