@@ -8,6 +8,7 @@ import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote,
   type Block, type ChatFn, type EvidenceWindow,
+  findChapterLine,
 } from './evidence.ts';
 import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote,
@@ -295,8 +296,13 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     });
     ({ verdict, reason, suggestion, location } = blind);
     if (blind === before) {
-      const file = quote && verified ? fileOfQuote(files, window.blocks, quote) : '';
-      ({ location, reason, suggestion } = pagesThatExist({ location, reason, suggestion }, blocks, window.blocks, quote && verified ? quote : '', file));
+      const quoteFile = quote && verified ? fileOfQuote(files, window.blocks, quote) : '';
+      const hit = findChapterLine(name, chapters.join('\n'));
+      const chapter = hit ? { page: Number(hit.page), file: fileOfLineText(files, blocks, chapters[hit.line] ?? '') } : null;
+      let file: string;
+      ({ location, reason, suggestion, file } = pagesThatExist({ location, reason, suggestion }, {
+        blocks, window: window.blocks, quote: quote && verified ? quote : '', file: quoteFile, chapter,
+      }));
       // Each file of a bid of several counts its own pages: the model's "第 5 页" names the file its quote stands in.
       location = withFile(location, file);
     }
@@ -345,29 +351,39 @@ const PAGE_CITED = /第\s*(\d{1,4})\s*页/gu;
 const FRAGMENT_CITED = /【?片段\s*\d+】?/gu;
 
 /**
- * The model's texts with only pages the bid has: a page is the one its verified quote stands
- * on when the bid is paged (a PDF's page marks), else it must not lie beyond the last page
- * the bid's text shows for that file (its contents, marks or footers). A page that cannot be
- * there is replaced by the quote's page, or dropped.
+ * The model's texts with only pages the bid has. The location is the page its verified quote
+ * stands on when the bid is paged (a PDF's page marks); otherwise a page must not lie beyond
+ * the last page the bid's text shows for that file (its contents, marks or footers). A page
+ * that cannot be there becomes the quote's page, else the item's chapter page from the bid's
+ * contents (of the quote's file), else it is dropped. Gives the file the location lies in.
  */
 function pagesThatExist(
-  o: { location: string; reason: string; suggestion: string }, blocks: readonly Block[], window: readonly Block[], quote: string, file: string,
-): { location: string; reason: string; suggestion: string } {
-  const pages = bidPages(blocks);
-  const at = pages.marked && quote ? pageOfQuote(blocks, window, quote) : 0;
+  o: { location: string; reason: string; suggestion: string },
+  at: { blocks: readonly Block[]; window: readonly Block[]; quote: string; file: string; chapter: { page: number; file: string } | null },
+): { location: string; reason: string; suggestion: string; file: string } {
+  const pages = bidPages(at.blocks);
+  const quoted = pages.marked && at.quote ? pageOfQuote(at.blocks, at.window, at.quote) : 0;
+  const chapter = !quoted && at.chapter && (!at.file || at.chapter.file === at.file) ? at.chapter : null;
+  const file = at.file || '';
   const last = file ? pages.last.get(file) ?? 0 : Math.max(0, ...pages.last.values());
   const exists = (n: number) => n >= 1 && n <= last;
+  const instead = quoted || chapter?.page || 0;
+  let used = false;
   // The location is where the quote stands; the reason and the suggestion may cite other pages that exist.
   const fix = (text: string, place: boolean) => text.replace(PAGE_CITED, (whole, n: string) => {
     const page = Number(n);
-    if (exists(page) && (!place || !at || page === at)) return whole;
-    return at ? `第 ${at} 页` : '';
+    if (exists(page) && (!place || !quoted || page === quoted)) return whole;
+    if (instead) used = true;
+    return instead ? `第 ${instead} 页` : '';
   });
   let location = fix(o.location, true).replace(FRAGMENT_CITED, '');
-  if (at && !/第\s*\d{1,4}\s*页/u.test(location)) location = `${location} 第 ${at} 页`;
+  if (quoted && !/第\s*\d{1,4}\s*页/u.test(location)) location = `${location} 第 ${quoted} 页`;
   location = location.replace(/[\s,，、;；]+$/u, '').replace(/^[\s,，、;；]+/u, '').replace(/\s{2,}/gu, ' ');
+  if (!location && o.location && instead) { location = `第 ${instead} 页`; used = true; }
   if (!location && o.location) location = '无法定位';
-  return { location, reason: fix(o.reason, false), suggestion: fix(o.suggestion, false) };
+  const reason = fix(o.reason, false);
+  const suggestion = fix(o.suggestion, false);
+  return { location, reason, suggestion, file: file || (used && chapter ? chapter.file : '') };
 }
 
 /** A location with the file it lies in, unless it names that file already. */
