@@ -169,6 +169,19 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   return out.join('\n');
 }
 
+/** Whether a reply's text holds its JSON object whole (a reply cut at the limit ends inside it). */
+function wholeObject(raw: unknown): boolean {
+  const s = typeof raw === 'string' ? raw : '';
+  const a = s.indexOf('{');
+  const b = s.lastIndexOf('}');
+  if (a < 0 || b <= a) return false;
+  try {
+    return isPlainObject(JSON.parse(s.slice(a, b + 1)));
+  } catch {
+    return false;
+  }
+}
+
 /** Runs the worker over the items with at most `limit` in flight; results in input order. */
 export async function pool<T, R>(items: readonly T[], limit: number, worker: (item: T, index: number) => Promise<R>): Promise<R[]> {
   const out = new Array<R>(items.length);
@@ -253,7 +266,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     confidence = confidenceOf(a.confidence);
     const raw = trimmed(a.verdict);
     const v = raw.toLowerCase();
-    if (r?.truncated) {
+    if (r?.truncated && !wholeObject(r.raw)) {
       // Still cut off after the budget grew: what the repair kept may lack the quote or the
       // mismatch points the rules read, so its verdict would be a pass or a missing material
       // that the model never finished.

@@ -180,3 +180,18 @@ test('pages of a paged bid: the page a verified quote stands on, never one past 
     assert.equal(r.location, want, `${location} / ${evidence}`);
   }
 });
+
+test('a reply at the length limit is judged only when its object came whole', async () => {
+  const blocks = splitBlocks(`投标保证金\n我方已通过银行转账递交投标保证金人民币贰万元整。${TECH.repeat(3)}`);
+  const answer = { verdict: 'provided', riskLevel: 'low', evidence: '我方已通过银行转账递交投标保证金', location: '', reason: '已递交', mismatch_points: [], confidence: 0.9 };
+  const whole = JSON.stringify(answer);
+  const cases: Array<[label: string, raw: string, data: Record<string, unknown>, verdict: string]> = [
+    ['whole', whole, answer, 'provided'],
+    ['cut inside the points', whole.slice(0, whole.indexOf('"mismatch_points"') + 22), { verdict: 'provided', riskLevel: 'low', evidence: answer.evidence }, 'failed'],
+  ];
+  for (const [label, raw, data, verdict] of cases) {
+    const llm: ChatFn = async () => ({ data, raw, model: 'fake', provider: 'fake', truncated: true });
+    const [r] = await judgeItems([{ seq: 1, name: '投标保证金', requirement: '递交投标保证金', required: 1 }], blocks, [], { llm });
+    assert.deepEqual([r.verdict, r.error], [verdict, verdict === 'failed' ? 'cut-off' : null], label);
+  }
+});
