@@ -597,6 +597,32 @@ function namedRows(text: string, names: readonly string[]): string {
 
 // ---- quotes ----
 
+// A bidder's commitment or declaration over its materials: "所提供的营业执照、安全生产许可证……均真实有效".
+const COMMITMENT = /承诺|保证|声明|真实|如有虚假/u;
+const LETTER_NAME = /承诺|声明|函$|书$/u;
+// A material that is a paper of its own, which a list can only name (a condition such as
+// 具有良好的商业信誉 is answered by the declaration itself).
+const PAPER_NAME = /(?:证|证书|执照|报告|证明|合同|凭证|回执|报表|复印件|扫描件)$/u;
+
+/**
+ * What a quote is when it only names the material: "contents", a line of the bid's contents;
+ * "list", a commitment or declaration that lists it among other materials. Either says the
+ * bid speaks of the material, never that it holds it. Null for anything else, and for a
+ * material that is itself a letter or a commitment, whose wording is the material.
+ */
+export function namesOnly(quote: unknown, itemName: unknown): 'contents' | 'list' | null {
+  const q = asText(quote).trim();
+  const names = materialNames(itemName);
+  if (!q || !names.length) return null;
+  const lines = q.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const naming = (t: string) => names.some((n) => cleanName(closeLetterSpacing(t)).includes(n));
+  if (lines.every((l) => isContentsLine(l)) && naming(q)) return 'contents';
+  const paper = cleanName(itemName);
+  if (LETTER_NAME.test(paper) || !PAPER_NAME.test(paper)) return null;
+  const listed = q.split(/[、；;]/).filter((p) => cleanName(p).length >= 2);
+  return listed.length >= 3 && COMMITMENT.test(q) && listed.some(naming) ? 'list' : null;
+}
+
 export function normalizeForCompare(text: unknown): string {
   // The readers write a table's cell borders as "|": a quote of a row gives its cells without them.
   return asText(text).replace(/[\s（）()【】[\]“”"'‘’、，。；：:！？!?·—\-_/\\|]/g, '');

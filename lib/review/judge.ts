@@ -8,8 +8,9 @@ import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote,
   type Block, type ChatFn, type EvidenceWindow,
-  findChapterLine,
+  findChapterLine, namesOnly,
 } from './evidence.ts';
+import { verdictLabel } from './verdict-labels.ts';
 import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote,
 } from './verdict-rules.ts';
@@ -169,6 +170,22 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   return out.join('\n');
 }
 
+/**
+ * A firm verdict resting on a quote that only names the material (a contents line, a
+ * commitment's list of materials) becomes one nobody can be sure of: every bid has both, for
+ * materials it holds and for ones it left out.
+ */
+function onNamesOnly(o: { verdict: string; risk_level: string; reason: string; suggestion: string }, kind: 'contents' | 'list' | null) {
+  if (!kind) return o;
+  const what = kind === 'contents' ? '投标文件目录里的一行，目录只说明有这一章' : '承诺或声明里列举材料的套话，不是材料本身';
+  return {
+    verdict: 'unverifiable',
+    risk_level: o.risk_level === 'high' ? 'high' : 'mid',
+    reason: `${o.reason ? `${o.reason} ` : ''}【硬约束】模型引的是${what}，不能据此判「${verdictLabel(o.verdict)}」，已改判为看不准。`,
+    suggestion: kind === 'contents' ? '翻到目录所列的页码人工确认这份材料是否附上。' : '翻到投标文件的资格证明部分人工确认这份材料是否附上。',
+  };
+}
+
 /** Whether a reply's text holds its JSON object whole (a reply cut at the limit ends inside it). */
 function wholeObject(raw: unknown): boolean {
   const s = typeof raw === 'string' ? raw : '';
@@ -298,6 +315,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     risk = cot.risk_level;
     reason = cot.reason;
     ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
+    if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified) ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const files = bidFiles(blocks);
     const before = { verdict, risk_level: risk, reason, suggestion, location };

@@ -36,9 +36,9 @@ function bidFiles(): Record<string, string> {
   const business = [
     `${PROJECT}\n投标文件（商务部分）\n项目编号：CDWS-2024-018`,
     contents([['一、投标函', 1], ['二、承诺函', 3], ['三、法定代表人授权委托书', 4], ['四、资格证明文件', 6], ['4.1 统一社会信用代码证', 6],
-      ['4.2 安全生产许可证', 8], ['4.3 社会保险缴纳证明', 10], ['4.4 质量管理体系认证证书', 11], ['五、类似项目业绩', 12]]),
+      ['4.2 安全生产许可证', 8], ['4.3 社会保险缴纳证明', 10], ['4.4 质量管理体系认证证书', 11], ['4.5 依法纳税证明', 11], ['五、类似项目业绩', 12]]),
     `一、投标函\n致：某某市水务局\n我方已仔细研究招标文件，愿按招标文件要求提供设备及服务，投标总价为人民币玖拾陆万伍仟元整。\n${LETTER.repeat(20)}`,
-    '二、承诺函\n我方承诺：投标文件中提供的营业执照、安全生产许可证、质量管理体系认证证书、社会保险缴纳证明、类似项目业绩合同等'
+    '二、承诺函\n我方承诺：投标文件中提供的营业执照、安全生产许可证、质量管理体系认证证书、社会保险缴纳证明、依法纳税证明、类似项目业绩合同等'
       + `全部资格证明文件均真实、合法、有效，如有虚假，愿承担一切法律责任。\n${LETTER.repeat(20)}`,
     `三、法定代表人授权委托书\n本人李四系某某环保科技有限公司的法定代表人，现授权张三为我方代理人，以我方名义签署、澄清、递交投标文件。\n${LETTER.repeat(20)}`,
     '四、资格证明文件',
@@ -112,6 +112,9 @@ test('an 800-page bid in three files: evidence from the body, pages that exist, 
     ['营业执照', '投标人须提供有效的营业执照副本复印件', readsChapter('4.1 统一社会信用代码证'), { verdict: 'provided', location: '商务文件.txt 第 6 页' }],
     // Named only in the contents and in the commitment letter's boilerplate: nothing shows the certificate.
     ['质量管理体系认证证书', '提供有效的质量管理体系认证证书', readsChapter('4.4 质量管理体系认证证书'), { verdict: 'missing', risk: 'high' }],
+    // A careless model takes the letter's list of materials for the material.
+    ['依法纳税证明', '提供近三个月依法纳税证明', { evidence: '质量管理体系认证证书、社会保险缴纳证明、依法纳税证明、类似项目业绩合同等全部资格证明文件均真实', location: '二、承诺函 第 3 页' },
+      { verdict: 'unverifiable', risk: 'mid', location: '商务文件.txt 二、承诺函 第 3 页' }],
     // A table row is the only evidence; its page exists.
     ['社会保险缴纳证明', '提供近三个月社会保险缴纳证明', { evidence: '2023年11月 | 36 | 58,320.00', location: '4.3 社会保险缴纳证明 第 10 页' },
       { verdict: 'provided', location: '商务文件.txt 4.3 社会保险缴纳证明 第 10 页' }],
@@ -193,5 +196,26 @@ test('a reply at the length limit is judged only when its object came whole', as
     const llm: ChatFn = async () => ({ data, raw, model: 'fake', provider: 'fake', truncated: true });
     const [r] = await judgeItems([{ seq: 1, name: '投标保证金', requirement: '递交投标保证金', required: 1 }], blocks, [], { llm });
     assert.deepEqual([r.verdict, r.error], [verdict, verdict === 'failed' ? 'cut-off' : null], label);
+  }
+});
+
+test('a quote that only names the material: a contents line, a commitment\'s list; a declaration that is the material stays', async () => {
+  const text = [
+    '目录\n一、资格证明文件……………………5\n1.1 财务审计报告……………………9',
+    `二、承诺函\n我方承诺：所提供的营业执照、财务审计报告、社会保险缴纳证明等资料均真实有效。\n${LETTER.repeat(4)}`,
+    `三、资格声明\n我方声明：具有独立承担民事责任的能力；具有良好的商业信誉和健全的财务会计制度；具有履行合同所必需的设备和专业技术能力。\n${LETTER.repeat(4)}`,
+  ].join('\n\n');
+  const blocks = splitBlocks(text, 400, 100);
+  const cases: Array<[name: string, evidence: string, verdict: string]> = [
+    ['财务审计报告', '1.1 财务审计报告……………………9', 'unverifiable'],
+    ['财务审计报告', '所提供的营业执照、财务审计报告、社会保险缴纳证明等资料均真实有效', 'unverifiable'],
+    ['具有良好的商业信誉和健全的财务会计制度', '具有独立承担民事责任的能力；具有良好的商业信誉和健全的财务会计制度；具有履行合同所必需的设备和专业技术能力', 'provided'],
+    ['承诺函', '所提供的营业执照、财务审计报告、社会保险缴纳证明等资料均真实有效', 'provided'],
+  ];
+  for (const [name, evidence, verdict] of cases) {
+    const llm: ChatFn = async () => ({ data: { verdict: 'provided', riskLevel: 'low', evidence, location: '', reason: '已提供', confidence: 0.9 }, raw: '', model: 'fake', provider: 'fake' });
+    const [r] = await judgeItems([{ seq: 1, name, requirement: `提供${name}`, required: 1 }], blocks, extractOutline(text), { llm });
+    assert.deepEqual([r.verdict, r.verified], [verdict, true], `${name} / ${evidence}: ${r.reason}`);
+    if (verdict === 'unverifiable') assert.equal(r.risk_level, 'mid');
   }
 });
