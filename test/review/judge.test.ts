@@ -24,7 +24,7 @@ test('answers read as the model gave them, judged results in item order', async 
   const review = reviewDispatcher({
     latencyMs: 10,
     items: {
-      营业执照: { verdict: 'Provided ', riskLevel: 'LOW', confidence: 1.4 },
+      营业执照: { verdict: 'Provided ', riskLevel: 'LOW', confidence: 1.4, evidence: '统一社会信用代码：91110000MA01ABCD' },
       报价表: { verdict: 'ok' },
       授权书: (name, prompt) => ({ content: JSON.stringify({ title: name, evidence: '', risk_level: 'high', verdict: 'invalid', confidence: '-0.2', _p: prompt.length }) }),
       承诺函: { verdict: undefined },
