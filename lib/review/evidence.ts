@@ -281,17 +281,32 @@ function headedBlocks(blocks: readonly Block[], itemName: unknown): Set<number> 
   const out = new Set<number>();
   if (!names.length) return out;
   const last = new Map<string, number>();
-  blocks.forEach((b, i) => {
+  for (const { line, text, at } of titleLines(blocks)) {
+    const name = names.find((n) => text.includes(n));
+    // A title, not a sentence that mentions the material.
+    if (name && text.length <= name.length * 2 + 8) last.set(line, at);
+  }
+  for (const i of last.values()) out.add(i);
+  return out;
+}
+
+type TitleLine = { line: string; text: string; at: number };
+const TITLES_OF = new WeakMap<object, TitleLine[]>();
+
+/** The bid's short lines that may be titles, each with its cleaned text and its block's position; read once per run. */
+function titleLines(blocks: readonly Block[]): TitleLine[] {
+  const known = TITLES_OF.get(blocks);
+  if (known) return known;
+  const out: TitleLine[] = [];
+  blocks.forEach((b, at) => {
     for (const raw of b.text.split('\n')) {
       const line = raw.trim();
       if (!line || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
-      const t = cleanName(closeLetterSpacing(line));
-      const name = names.find((n) => t.includes(n));
-      // A title, not a sentence that mentions the material.
-      if (name && t.length <= name.length * 2 + 8) last.set(line, i);
+      const text = cleanName(closeLetterSpacing(line));
+      if (text.length >= 3) out.push({ line, text, at });
     }
   });
-  for (const i of last.values()) out.add(i);
+  TITLES_OF.set(blocks, out);
   return out;
 }
 
