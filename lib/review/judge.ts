@@ -378,6 +378,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
 }
 
 const PAGE_CITED = /第\s*(\d{1,4})\s*页/gu;
+const TENDER_BEFORE = /(?:招标|磋商|谈判|采购|询比|询价|比选)文件[^。；;，,]{0,6}$/u;
 // The window's own labels, which a model takes for places in the bid.
 const FRAGMENT_CITED = /【?片段\s*\d+】?/gu;
 
@@ -401,9 +402,11 @@ function pagesThatExist(
   const instead = quoted || chapter?.page || 0;
   let used = false;
   // The location is where the quote stands; the reason and the suggestion may cite other pages that exist.
-  const fix = (text: string, place: boolean) => text.replace(PAGE_CITED, (whole, n: string) => {
+  const fix = (text: string, place: boolean) => text.replace(PAGE_CITED, (whole, n: string, offset: number) => {
     const page = Number(n);
     if (exists(page) && (!place || !quoted || page === quoted)) return whole;
+    // A page of the tender ("招标文件第 45 页") is none of the bid's.
+    if (TENDER_BEFORE.test(text.slice(Math.max(0, offset - 12), offset))) return whole;
     if (instead) used = true;
     return instead ? `第 ${instead} 页` : '';
   });

@@ -120,8 +120,8 @@ test('an 800-page bid in three files: evidence from the body, pages that exist, 
       { verdict: 'provided', location: '商务文件.txt 4.3 社会保险缴纳证明 第 10 页' }],
     ['技术偏离表', '提供技术偏离表', { evidence: '处理能力≥500m³/d | 处理能力520m³/d | 正偏离', location: '第 380 页' }, { verdict: 'provided', location: '技术文件.txt 第 380 页' }],
     // A page that does not exist, in the location and in the reason: the chapter's page from the contents.
-    ['法定代表人授权委托书', '提供法定代表人授权委托书', { evidence: '现授权张三为我方代理人', location: '第 999 页', reason: '见第 999 页的授权委托书' },
-      { verdict: 'provided', location: '商务文件.txt 第 4 页', reason: /^见第 4 页的授权委托书$/ }],
+    ['法定代表人授权委托书', '提供法定代表人授权委托书', { evidence: '现授权张三为我方代理人', location: '第 999 页', reason: '招标文件第 45 页要求授权书，见第 999 页的授权委托书' },
+      { verdict: 'provided', location: '商务文件.txt 第 4 页', reason: /^招标文件第 45 页要求授权书，见第 4 页的授权委托书$/ }],
     // A lot bid: the other lot's form does not concern this bid.
     ['包2技术参数响应表', '投标包2的投标人须提供技术参数响应表', { verdict: 'na', evidence: '本投标人投包1', reason: '本投标只投包1' }, { verdict: 'na', risk: 'low' }],
     // Replies the judging cannot read: each its own failure, named, never a pass or a missing material.
