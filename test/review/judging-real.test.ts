@@ -50,10 +50,11 @@ function bidFiles(): Record<string, string> {
   ];
   const technical = [
     `${PROJECT}\n投标文件（技术部分）\n本投标人投包1`,
-    contents([['一、技术方案', 1], ['二、安全生产保障措施', 120], ['三、技术偏离表', 380]]),
+    contents([['一、技术方案', 1], ['二、安全生产保障措施', 120], ['三、技术偏离表', 380], ['四、产品检测报告', 390]]),
     '一、技术方案', ...pages(300, (i) => `第${i + 1}项：${TECH.repeat(12)}`),
     '二、安全生产保障措施', ...pages(200, (i) => `第${i + 1}条：${SAFETY.repeat(12)}`),
     '三、技术偏离表\n| 序号 | 招标要求 | 投标响应 | 偏离情况 |\n| --- | --- | --- | --- |\n| 1 | 处理能力≥500m³/d | 处理能力520m³/d | 正偏离 |',
+    `四、产品检测报告\n${scans(121, 40)}`,
   ];
   const pricing = [
     `${PROJECT}\n投标文件（报价部分）`, `开标一览表\n| 项目名称 | 投标总价 |\n| --- | --- |\n| ${PROJECT}（包1） | 965000元 |`,
@@ -71,8 +72,8 @@ const windowOf = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗�
  * A model that reads its window: the chapter under its heading is there (a scan, so only the
  * heading to quote) or it is not; its location is a window fragment's number taken for a page.
  */
-const readsChapter = (heading: string): ItemScript => (name, prompt) => json(windowOf(prompt).includes(`${heading}\n`)
-  ? { ...defaultJudgeAnswer(name, prompt), evidence: heading, location: '第 215 页', reason: '该章节在，正文为扫描件' }
+const readsChapter = (heading: string, page = 215): ItemScript => (name, prompt) => json(windowOf(prompt).includes(`${heading}\n`)
+  ? { ...defaultJudgeAnswer(name, prompt), evidence: heading, location: `第 ${page} 页`, reason: '该章节在，正文为扫描件' }
   : { ...defaultJudgeAnswer(name, prompt), verdict: 'missing', riskLevel: 'high', evidence: '', location: '无法定位', reason: '证据窗口里没有这份材料' });
 
 async function reviewed(items: Array<{ name: string; requirement: string }>, script: Record<string, ItemScript>, extra: (n: number) => GatewayReply | null = () => null) {
@@ -108,6 +109,8 @@ test('an 800-page bid in three files: evidence from the body, pages that exist, 
   const cases: Case[] = [
     // A scanned certificate's chapter: only its heading is text, and a safety plan shares its words on 200 pages.
     ['安全生产许可证', '投标人须提供有效的安全生产许可证', readsChapter('4.2 安全生产许可证'), { verdict: 'provided', location: '商务文件.txt 第 8 页' }],
+    // In the second file, whose contents lie past the outline's first lines.
+    ['产品检测报告', '提供主要设备的产品检测报告', readsChapter('四、产品检测报告', 515), { verdict: 'provided', location: '技术文件.txt 第 390 页' }],
     // Titled by another of its names.
     ['营业执照', '投标人须提供有效的营业执照副本复印件', readsChapter('4.1 统一社会信用代码证'), { verdict: 'provided', location: '商务文件.txt 第 6 页' }],
     // Named only in the contents and in the commitment letter's boilerplate: nothing shows the certificate.
@@ -141,7 +144,7 @@ test('an 800-page bid in three files: evidence from the body, pages that exist, 
     if (want.reason) assert.match(r.reason, want.reason, name);
     if (want.risk) assert.equal(r.risk_level, want.risk, name);
     if (want.verdict === 'failed') assert.deepEqual([r.risk_level, r.verified], ['low', 0], name);
-    assert.ok(!/第\s*(?:215|999)\s*页/.test(`${r.location}${r.reason}${r.suggestion}`), `${name}: a page the bid does not have`);
+    assert.ok(!/第\s*(?:215|515|999)\s*页/.test(`${r.location}${r.reason}${r.suggestion}`), `${name}: a page the bid does not have`);
   });
   assert.equal(results.filter((r: any) => r.verdict === 'failed').length, 10);
   assert.equal(stats.failed, all.filter((r: any) => r.verdict === 'failed').length);
