@@ -726,10 +726,10 @@ function markAt(blocks: readonly Block[], block: Block, line: number): number {
   return 0;
 }
 
-/** The page (by the reader's page marks) on which a quote of the window stands; 0 when unknown. */
-export function pageOfQuote(blocks: readonly Block[], window: readonly Block[], quote: unknown): number {
+/** The window block and its line where a quote stands (its first 20 normalised characters, for a long one). */
+function quoteAt(window: readonly Block[], quote: unknown): { block: Block; line: number } | null {
   const q = normalizeForCompare(quote);
-  if (q.length < 4) return 0;
+  if (q.length < 4) return null;
   const probe = q.length > 20 ? q.slice(0, 20) : q;
   for (const b of window) {
     const lines = b.text.split('\n');
@@ -741,7 +741,63 @@ export function pageOfQuote(blocks: readonly Block[], window: readonly Block[], 
     if (at < 0) continue;
     let line = 0;
     while (line + 1 < starts.length && starts[line + 1] <= at) line++;
-    return markAt(blocks, b, line);
+    return { block: b, line };
   }
-  return 0;
+  return null;
+}
+
+/** The page (by the reader's page marks) on which a quote of the window stands; 0 when unknown. */
+export function pageOfQuote(blocks: readonly Block[], window: readonly Block[], quote: unknown): number {
+  const at = quoteAt(window, quote);
+  return at ? markAt(blocks, at.block, at.line) : 0;
+}
+
+type ContentsEntry = { title: string; page: number; file: string };
+const ENTRIES_OF = new WeakMap<object, ContentsEntry[]>();
+
+/** The bid's contents lines as titles and pages, in order, each with the file whose contents it is. */
+function contentsEntries(blocks: readonly Block[]): ContentsEntry[] {
+  const known = ENTRIES_OF.get(blocks);
+  if (known) return known;
+  const files = bidFiles(blocks);
+  const out: ContentsEntry[] = [];
+  for (const line of bidContents(blocks)) {
+    const m = CONTENTS_LINE.map((re) => re.exec(line)).find(Boolean);
+    const title = m ? cleanName(m[1]) : '';
+    if (m && title.length >= 4) out.push({ title, page: Number(m[2]), file: fileOfLineText(files, blocks, line) });
+  }
+  ENTRIES_OF.set(blocks, out);
+  return out;
+}
+
+/** How far back from a quote its chapter's heading is looked for. */
+const HEADING_LOOKBACK = 400;
+
+/**
+ * The pages of the chapter, by the bid's own contents, in which a quote of the window stands:
+ * from its heading's page to the next chapter's of the same file's contents (no end for the
+ * last). Null when no heading above the quote is a title of the contents.
+ */
+export function chapterOfQuote(blocks: readonly Block[], window: readonly Block[], quote: unknown): { from: number; to: number; file: string } | null {
+  const at = quoteAt(window, quote);
+  const entries = contentsEntries(blocks);
+  if (!at || !entries.length) return null;
+  const files = bidFiles(blocks);
+  const k = blocks.findIndex((b) => b.index === at.block.index);
+  let seen = 0;
+  for (let bi = k; bi >= 0 && seen < HEADING_LOOKBACK; bi--) {
+    const lines = blocks[bi].text.split('\n');
+    for (let i = bi === k ? at.line : lines.length - 1; i >= 0 && seen < HEADING_LOOKBACK; i--, seen++) {
+      const l = lines[i].trim();
+      if (!l || l.length > OUTLINE_LINE_MAX || isContentsLine(l)) continue;
+      const t = cleanName(l);
+      if (t.length < 4) continue;
+      const file = fileAtLine(files, blocks[bi], i);
+      const n = entries.findIndex((e) => e.title === t && e.file === file);
+      if (n < 0) continue;
+      const next = entries.slice(n + 1).find((e) => e.file === file && e.page >= entries[n].page);
+      return { from: entries[n].page, to: next ? next.page : Infinity, file };
+    }
+  }
+  return null;
 }

@@ -6,7 +6,7 @@ import { localDate } from '../core/dates.ts';
 import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
-  bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote,
+  bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
   type Block, type ChatFn, type EvidenceWindow,
   findChapterLine, namesOnly,
 } from './evidence.ts';
@@ -395,16 +395,19 @@ function pagesThatExist(
 ): { location: string; reason: string; suggestion: string; file: string } {
   const pages = bidPages(at.blocks);
   const quoted = pages.marked && at.quote ? pageOfQuote(at.blocks, at.window, at.quote) : 0;
-  const chapter = !quoted && at.chapter && (!at.file || at.chapter.file === at.file) ? at.chapter : null;
+  // Unpaged (Word): the quote's chapter by the contents bounds where it can stand.
+  const within = !quoted && at.quote ? chapterOfQuote(at.blocks, at.window, at.quote) : null;
+  const chapter = quoted ? null : within ? { page: within.from, file: within.file } : at.chapter && (!at.file || at.chapter.file === at.file) ? at.chapter : null;
   const file = at.file || '';
   const last = file ? pages.last.get(file) ?? 0 : Math.max(0, ...pages.last.values());
   const exists = (n: number) => n >= 1 && n <= last;
+  const placed = (n: number) => (quoted ? n === quoted : !within || (n >= within.from && n <= within.to));
   const instead = quoted || chapter?.page || 0;
   let used = false;
   // The location is where the quote stands; the reason and the suggestion may cite other pages that exist.
   const fix = (text: string, place: boolean) => text.replace(PAGE_CITED, (whole, n: string, offset: number) => {
     const page = Number(n);
-    if (exists(page) && (!place || !quoted || page === quoted)) return whole;
+    if (exists(page) && (!place || placed(page))) return whole;
     // A page of the tender ("招标文件第 45 页") is none of the bid's.
     if (TENDER_BEFORE.test(text.slice(Math.max(0, offset - 12), offset))) return whole;
     if (instead) used = true;
