@@ -8,7 +8,7 @@ import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
   type Block, type ChatFn, type EvidenceWindow,
-  findChapterLine, namesOnly,
+  findChapterLine, namesOnly, SUBSTANCE_MIN,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
@@ -315,7 +315,8 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     risk = cot.risk_level;
     reason = cot.reason;
     ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
-    if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified) ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
+    // A window without readable text is the scanned-chapter rule's: there the contents are all the bid shows.
+    if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const files = bidFiles(blocks);
     const before = { verdict, risk_level: risk, reason, suggestion, location };

@@ -221,4 +221,9 @@ test('a quote that only names the material: a contents line, a commitment\'s lis
     assert.deepEqual([r.verdict, r.verified], [verdict, true], `${name} / ${evidence}: ${r.reason}`);
     if (verdict === 'unverifiable') assert.equal(r.risk_level, 'mid');
   }
+  // Scans under the contents: the contents are all the bid shows, and a normal review counts the chapter.
+  const scanned = '目录\n1.1 财务审计报告……………………9\n\n1.1 财务审计报告\n[IMG:img1|media/image1.png]';
+  const llm: ChatFn = async () => ({ data: { verdict: 'provided', riskLevel: 'low', evidence: '1.1 财务审计报告……………………9', reason: '已提供', confidence: 0.9 }, raw: '', model: 'fake', provider: 'fake' });
+  const [r] = await judgeItems([{ seq: 1, name: '财务审计报告', requirement: '提供财务审计报告', required: 1 }], splitBlocks(scanned), extractOutline(scanned), { llm });
+  assert.equal(r.verdict, 'provided');
 });
