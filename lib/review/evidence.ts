@@ -651,13 +651,13 @@ export function evidenceVerified(quote: unknown, windowText: unknown): boolean {
   return w.includes(q) || (q.length > 20 && w.includes(q.slice(0, 20)));
 }
 
+const CONTENTS_OF = new WeakMap<object, string[]>();
+
 /**
  * Every contents line of the bid, in text order, once each. The outline stops after 120 lines,
  * which a long bid or its first file fills with numbered body lines before the contents of
  * the other files: a chapter's page is looked up in all of them.
  */
-const CONTENTS_OF = new WeakMap<object, string[]>();
-
 export function bidContents(blocks: readonly Block[]): string[] {
   const known = CONTENTS_OF.get(blocks);
   if (known) return known;

@@ -7,8 +7,8 @@ import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  type Block, type ChatFn, type EvidenceWindow,
   findChapterLine, namesOnly, SUBSTANCE_MIN,
+  type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
@@ -316,7 +316,9 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     reason = cot.reason;
     ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
     // A window without readable text is the scanned-chapter rule's: there the contents are all the bid shows.
-    if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
+    if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) {
+      ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
+    }
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const files = bidFiles(blocks);
     const before = { verdict, risk_level: risk, reason, suggestion, location };
@@ -385,10 +387,11 @@ const FRAGMENT_CITED = /【?片段\s*\d+】?/gu;
 
 /**
  * The model's texts with only pages the bid has. The location is the page its verified quote
- * stands on when the bid is paged (a PDF's page marks); otherwise a page must not lie beyond
- * the last page the bid's text shows for that file (its contents, marks or footers). A page
- * that cannot be there becomes the quote's page, else the item's chapter page from the bid's
- * contents (of the quote's file), else it is dropped. Gives the file the location lies in.
+ * stands on when the bid is paged (a PDF's page marks); in a Word bid it lies in the chapter
+ * the quote stands in, by the bid's contents. Any page cited must not lie beyond the last page
+ * the bid's text shows for that file (its contents, marks or footers). A page that cannot be
+ * there becomes the quote's page, else the chapter's page from the contents (the quote's, else
+ * the item's, of the quote's file), else it is dropped. Gives the file the location lies in.
  */
 function pagesThatExist(
   o: { location: string; reason: string; suggestion: string },
