@@ -13,6 +13,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { isPlainObject } from '../core/values.ts';
 import { closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -264,12 +265,65 @@ export function blockFingerprint(text: unknown): string {
   return squeezeSpace(text).replace(/[，。、；：？！“”‘’《》【】…—·\-_,.;:?!()（）[\]]/g, '').slice(0, FINGERPRINT_CHARS);
 }
 
-export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS): EvidenceWindow {
+/** At most this many chapters headed by the material's name go first into its window. */
+export const HEADED_FIRST = 2;
+const HEADING_MAX = 50;
+
+/**
+ * The blocks in which a chapter headed by the material's name (or another of its names)
+ * begins: the last block holding each such heading line, which holds what follows it. A
+ * scanned certificate's chapter is only its heading and picture marks, so by its words it
+ * loses to any long part that shares a few with the requirement (a safety plan's 安全生产
+ * for 安全生产许可证), and the window would hold no part of the material at all.
+ */
+function headedBlocks(blocks: readonly Block[], itemName: unknown): Set<number> {
+  const names = materialNames(itemName);
+  const out = new Set<number>();
+  if (!names.length) return out;
+  const last = new Map<string, number>();
+  for (const { line, text, at } of titleLines(blocks)) {
+    const name = names.find((n) => text.includes(n));
+    // A title, not a sentence that mentions the material.
+    if (name && text.length <= name.length * 2 + 8) last.set(line, at);
+  }
+  for (const i of last.values()) out.add(i);
+  return out;
+}
+
+type TitleLine = { line: string; text: string; at: number };
+const TITLES_OF = new WeakMap<object, TitleLine[]>();
+
+/** The bid's short lines that may be titles, each with its cleaned text and its block's position; read once per run. */
+function titleLines(blocks: readonly Block[]): TitleLine[] {
+  const known = TITLES_OF.get(blocks);
+  if (known) return known;
+  const out: TitleLine[] = [];
+  blocks.forEach((b, at) => {
+    for (const raw of b.text.split('\n')) {
+      const line = raw.trim();
+      if (!line || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
+      const text = cleanName(closeLetterSpacing(line));
+      if (text.length >= 3) out.push({ line, text, at });
+    }
+  });
+  TITLES_OF.set(blocks, out);
+  return out;
+}
+
+export type EvidenceOptions = {
+  /** The check item's name: a chapter headed by it goes first. */
+  name?: unknown;
+};
+
+export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: EvidenceOptions = {}): EvidenceWindow {
   const all = Array.isArray(blocks) ? blocks : [];
   const q = tokenize(query);
-  const scored = all
+  const byScore = all
     .map((b, i) => ({ b, i, score: scoreBlock(q, blockTokens(b)) }))
     .sort((x, y) => y.score - x.score || x.i - y.i);
+  const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name);
+  const first = byScore.filter((x) => headed.has(x.i) && x.score > 0).slice(0, HEADED_FIRST);
+  const scored = [...first, ...byScore.filter((x) => !first.includes(x))];
   const chosen: ScoredBlock[] = [];
   const prints: string[] = [];
   let sum = 0;
@@ -311,15 +365,15 @@ export function buildRerankPrompt(query: string, candidates: readonly Block[], t
   ].join('\n');
 }
 
-export type RerankOptions = { rerank?: boolean; candidateK?: number; llm?: ChatFn };
+export type RerankOptions = EvidenceOptions & { rerank?: boolean; candidateK?: number; llm?: ChatFn };
 
 export async function findEvidenceWithRerank(
   query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: RerankOptions = {},
 ): Promise<EvidenceWindow> {
-  if (!options.rerank) return findEvidence(query, blocks, outline, topK);
+  if (!options.rerank) return findEvidence(query, blocks, outline, topK, options);
   const asked = Number(options.candidateK);
   const k = Math.max(Math.min(Number.isFinite(asked) && asked > 0 ? asked : RERANK_CANDIDATES, RERANK_CANDIDATES_MAX), topK);
-  const cand = findEvidence(query, blocks, outline, k);
+  const cand = findEvidence(query, blocks, outline, k, options);
   if (cand.blocks.length <= topK) return cand;
   const call = options.llm ?? defaultChat;
   let data: unknown;
@@ -377,8 +431,30 @@ export function findChapterPage(item: Record<string, any> | string | null | unde
 
 /** The contents line that gives the item's chapter page: the page and the line's index in the text. */
 export function findChapterLine(item: Record<string, any> | string | null | undefined, text: unknown): { page: string; line: number } | null {
-  const name = cleanName(typeof item === 'string' ? item : item?.name);
-  if (name.length < 3) return null;
+  // A bid may title the chapter in another of the material's names (统一社会信用代码证 for 营业执照).
+  for (const name of namesOf(typeof item === 'string' ? item : item?.name)) {
+    const hit = chapterLineOf(name, text);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+/** The material's names as `namesOf` gives them, and the name in the other procurement wording (响应函 for 投标函). */
+function materialNames(itemName: unknown): string[] {
+  const names = namesOf(itemName);
+  const variant = names.length ? cleanName(biddingWordVariant(names[0])) : '';
+  return variant && !names.includes(variant) ? [...names, variant] : names;
+}
+
+/** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
+function namesOf(itemName: unknown): string[] {
+  const raw = asText(itemName);
+  const out: string[] = [];
+  for (const n of [raw, ...expandSynonyms(raw)].map(cleanName)) if (n.length >= 3 && !out.includes(n)) out.push(n);
+  return cleanName(raw).length >= 3 ? out : [];
+}
+
+function chapterLineOf(name: string, text: unknown): { page: string; line: number } | null {
   type Cand = { page: string; coverage: number; head: boolean; line: number };
   const cands: Cand[] = [];
   asText(text).split(/\r?\n/).forEach((raw, line) => {
@@ -497,8 +573,8 @@ export function fileOfQuote(files: BidFiles, window: readonly Block[], quote: un
  */
 export function namedSections(windowText: unknown, itemName: unknown): string {
   const text = asText(windowText);
-  const name = cleanName(itemName);
-  if (name.length < 3) return text;
+  const names = materialNames(itemName);
+  if (!names.length) return text;
   const sections: string[][] = [[]];
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
@@ -506,20 +582,19 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     if (heading && sections[sections.length - 1].length) sections.push([]);
     sections[sections.length - 1].push(raw);
   }
-  // A 响应文件 names its 投标函 a 响应函.
-  const variant = cleanName(biddingWordVariant(name));
+  // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
   const naming = sections.filter((sec) => {
     const t = cleanName(closeLetterSpacing(sec.join('\n')));
-    return t.includes(name) || (!!variant && t.includes(variant));
+    return names.some((n) => t.includes(n));
   });
-  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, name);
+  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names);
 }
 
 /**
  * A table of several certificates (名称 | 发证日期 | 有效期) keeps, under its heading, only the
  * rows that name the material when any does: another row's date is another certificate's.
  */
-function namedRows(text: string, name: string): string {
+function namedRows(text: string, names: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -528,7 +603,7 @@ function namedRows(text: string, name: string): string {
     let end = i + 2;
     while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
     const body = lines.slice(i + 2, end);
-    const named = body.filter((l) => cleanName(l).includes(name));
+    const named = body.filter((l) => names.some((n) => cleanName(l).includes(n)));
     out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
     i = end - 1;
   }
@@ -536,6 +611,32 @@ function namedRows(text: string, name: string): string {
 }
 
 // ---- quotes ----
+
+// A bidder's commitment or declaration over its materials: "所提供的营业执照、安全生产许可证……均真实有效".
+const COMMITMENT = /承诺|保证|声明|真实|如有虚假/u;
+const LETTER_NAME = /承诺|声明|函$|书$/u;
+// A material that is a paper of its own, which a list can only name (a condition such as
+// 具有良好的商业信誉 is answered by the declaration itself).
+const PAPER_NAME = /(?:证|证书|执照|报告|证明|合同|凭证|回执|报表|复印件|扫描件)$/u;
+
+/**
+ * What a quote is when it only names the material: "contents", a line of the bid's contents;
+ * "list", a commitment or declaration that lists it among other materials. Either says the
+ * bid speaks of the material, never that it holds it. Null for anything else, and for a
+ * material that is itself a letter or a commitment, whose wording is the material.
+ */
+export function namesOnly(quote: unknown, itemName: unknown): 'contents' | 'list' | null {
+  const q = asText(quote).trim();
+  const names = materialNames(itemName);
+  if (!q || !names.length) return null;
+  const lines = q.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const naming = (t: string) => names.some((n) => cleanName(closeLetterSpacing(t)).includes(n));
+  if (lines.every((l) => isContentsLine(l)) && naming(q)) return 'contents';
+  const paper = cleanName(itemName);
+  if (LETTER_NAME.test(paper) || !PAPER_NAME.test(paper)) return null;
+  const listed = q.split(/[、；;]/).filter((p) => cleanName(p).length >= 2);
+  return listed.length >= 3 && COMMITMENT.test(q) && listed.some(naming) ? 'list' : null;
+}
 
 export function normalizeForCompare(text: unknown): string {
   // The readers write a table's cell borders as "|": a quote of a row gives its cells without them.
@@ -548,4 +649,155 @@ export function evidenceVerified(quote: unknown, windowText: unknown): boolean {
   const w = normalizeForCompare(windowText);
   if (q.length < 4 || !w) return false;
   return w.includes(q) || (q.length > 20 && w.includes(q.slice(0, 20)));
+}
+
+const CONTENTS_OF = new WeakMap<object, string[]>();
+
+/**
+ * Every contents line of the bid, in text order, once each. The outline stops after 120 lines,
+ * which a long bid or its first file fills with numbered body lines before the contents of
+ * the other files: a chapter's page is looked up in all of them.
+ */
+export function bidContents(blocks: readonly Block[]): string[] {
+  const known = CONTENTS_OF.get(blocks);
+  if (known) return known;
+  const out = new Set<string>();
+  for (const b of blocks) for (const raw of b.text.split('\n')) if (isContentsLine(raw)) out.add(raw.trim());
+  const list = [...out];
+  CONTENTS_OF.set(blocks, list);
+  return list;
+}
+
+// ---- the pages a bid shows ----
+
+/**
+ * The pages a bid's text shows, per file ("" for a bid of one file): the reader's page marks
+ * of a PDF, the pages its contents lines give and the totals of page footers (共 20 页). A page
+ * beyond all of them is one the model made up (often a fragment's number of the window).
+ */
+export type BidPages = { marked: boolean; last: ReadonlyMap<string, number> };
+
+const PAGES_OF = new WeakMap<object, BidPages>();
+const FOOTER_TOTAL = /共\s*(\d{1,4})\s*页/u;
+
+export function bidPages(blocks: readonly Block[]): BidPages {
+  const known = PAGES_OF.get(blocks);
+  if (known) return known;
+  const files = bidFiles(blocks);
+  const last = new Map<string, number>();
+  let marked = false;
+  const note = (file: string, n: number) => { if (n > 0 && n > (last.get(file) ?? 0)) last.set(file, n); };
+  for (const b of blocks) {
+    let file = files.size ? files.get(b.index) ?? '' : '';
+    for (const raw of b.text.split('\n')) {
+      const l = raw.trim();
+      const header = files.size && l.startsWith('=====') ? fileHeaderName(l) : null;
+      if (header !== null) { file = header; continue; }
+      const mark = PAGE_MARK_RE.exec(l);
+      if (mark) { marked = true; note(file, Number(mark[1])); continue; }
+      if (isContentsLine(l)) {
+        const m = CONTENTS_LINE.map((re) => re.exec(l)).find(Boolean) ?? /(\d{1,4})\s*页?$/u.exec(l);
+        if (m) note(file, Number(m[m.length - 1]));
+        continue;
+      }
+      const total = l.length <= 40 ? FOOTER_TOTAL.exec(l) : null;
+      if (total) note(file, Number(total[1]));
+    }
+  }
+  const out: BidPages = { marked, last };
+  PAGES_OF.set(blocks, out);
+  return out;
+}
+
+/** The page mark in force at a line of a block: the block's own marks, else the last one before the block. */
+function markAt(blocks: readonly Block[], block: Block, line: number): number {
+  const lines = block.text.split('\n');
+  for (let i = Math.min(line, lines.length - 1); i >= 0; i--) {
+    const m = PAGE_MARK_RE.exec(lines[i].trim());
+    if (m) return Number(m[1]);
+  }
+  for (let k = blocks.findIndex((b) => b.index === block.index) - 1; k >= 0; k--) {
+    const ls = blocks[k].text.split('\n');
+    for (let i = ls.length - 1; i >= 0; i--) {
+      const m = PAGE_MARK_RE.exec(ls[i].trim());
+      if (m) return Number(m[1]);
+    }
+  }
+  return 0;
+}
+
+/** The window block and its line where a quote stands (its first 20 normalised characters, for a long one). */
+function quoteAt(window: readonly Block[], quote: unknown): { block: Block; line: number } | null {
+  const q = normalizeForCompare(quote);
+  if (q.length < 4) return null;
+  const probe = q.length > 20 ? q.slice(0, 20) : q;
+  for (const b of window) {
+    const lines = b.text.split('\n');
+    // Where each line's normalised text starts in the block's normalised text.
+    const starts: number[] = [];
+    let joined = '';
+    for (const l of lines) { starts.push(joined.length); joined += normalizeForCompare(l); }
+    const at = joined.indexOf(probe);
+    if (at < 0) continue;
+    let line = 0;
+    while (line + 1 < starts.length && starts[line + 1] <= at) line++;
+    return { block: b, line };
+  }
+  return null;
+}
+
+/** The page (by the reader's page marks) on which a quote of the window stands; 0 when unknown. */
+export function pageOfQuote(blocks: readonly Block[], window: readonly Block[], quote: unknown): number {
+  const at = quoteAt(window, quote);
+  return at ? markAt(blocks, at.block, at.line) : 0;
+}
+
+type ContentsEntry = { title: string; page: number; file: string };
+const ENTRIES_OF = new WeakMap<object, ContentsEntry[]>();
+
+/** The bid's contents lines as titles and pages, in order, each with the file whose contents it is. */
+function contentsEntries(blocks: readonly Block[]): ContentsEntry[] {
+  const known = ENTRIES_OF.get(blocks);
+  if (known) return known;
+  const files = bidFiles(blocks);
+  const out: ContentsEntry[] = [];
+  for (const line of bidContents(blocks)) {
+    const m = CONTENTS_LINE.map((re) => re.exec(line)).find(Boolean);
+    const title = m ? cleanName(m[1]) : '';
+    if (m && title.length >= 4) out.push({ title, page: Number(m[2]), file: fileOfLineText(files, blocks, line) });
+  }
+  ENTRIES_OF.set(blocks, out);
+  return out;
+}
+
+/** How far back from a quote its chapter's heading is looked for. */
+const HEADING_LOOKBACK = 400;
+
+/**
+ * The pages of the chapter, by the bid's own contents, in which a quote of the window stands:
+ * from its heading's page to the next chapter's of the same file's contents (no end for the
+ * last). Null when no heading above the quote is a title of the contents.
+ */
+export function chapterOfQuote(blocks: readonly Block[], window: readonly Block[], quote: unknown): { from: number; to: number; file: string } | null {
+  const at = quoteAt(window, quote);
+  const entries = contentsEntries(blocks);
+  if (!at || !entries.length) return null;
+  const files = bidFiles(blocks);
+  const k = blocks.findIndex((b) => b.index === at.block.index);
+  let seen = 0;
+  for (let bi = k; bi >= 0 && seen < HEADING_LOOKBACK; bi--) {
+    const lines = blocks[bi].text.split('\n');
+    for (let i = bi === k ? at.line : lines.length - 1; i >= 0 && seen < HEADING_LOOKBACK; i--, seen++) {
+      const l = lines[i].trim();
+      if (!l || l.length > OUTLINE_LINE_MAX || isContentsLine(l)) continue;
+      const t = cleanName(l);
+      if (t.length < 4) continue;
+      const file = fileAtLine(files, blocks[bi], i);
+      const n = entries.findIndex((e) => e.title === t && e.file === file);
+      if (n < 0) continue;
+      const next = entries.slice(n + 1).find((e) => e.file === file && e.page >= entries[n].page);
+      return { from: entries[n].page, to: next ? next.page : Infinity, file };
+    }
+  }
+  return null;
 }

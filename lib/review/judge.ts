@@ -6,9 +6,11 @@ import { localDate } from '../core/dates.ts';
 import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
-  bidFiles, fileAtWindowLine, fileOfLineText, fileOfQuote,
+  bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
+  findChapterLine, namesOnly, SUBSTANCE_MIN,
   type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
+import { verdictLabel } from './verdict-labels.ts';
 import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote,
 } from './verdict-rules.ts';
@@ -29,6 +31,7 @@ export const OUTLINE_IN_PROMPT = 80;
 export const CLAUSE_TITLE_PREFIX = '[废标条款]';
 export const UNVERIFIED_SUFFIX = '（证据未能在原文核实）';
 export const DONE_LABEL = '逐条判定完成';
+export const CUT_OFF_ERROR = 'cut-off';
 
 /** A judged result: the stored columns, and what the run keeps beside them (`meta_json`). */
 export type JudgedResult = {
@@ -167,6 +170,35 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   return out.join('\n');
 }
 
+/**
+ * A firm verdict resting on a quote that only names the material (a contents line, a
+ * commitment's list of materials) becomes one nobody can be sure of: every bid has both, for
+ * materials it holds and for ones it left out.
+ */
+function onNamesOnly(o: { verdict: string; risk_level: string; reason: string; suggestion: string }, kind: 'contents' | 'list' | null) {
+  if (!kind) return o;
+  const what = kind === 'contents' ? '投标文件目录里的一行，目录只说明有这一章' : '承诺或声明里列举材料的套话，不是材料本身';
+  return {
+    verdict: 'unverifiable',
+    risk_level: o.risk_level === 'high' ? 'high' : 'mid',
+    reason: `${o.reason ? `${o.reason} ` : ''}【硬约束】模型引的是${what}，不能据此判「${verdictLabel(o.verdict)}」，已改判为看不准。`,
+    suggestion: kind === 'contents' ? '翻到目录所列的页码人工确认这份材料是否附上。' : '翻到投标文件的资格证明部分人工确认这份材料是否附上。',
+  };
+}
+
+/** Whether a reply's text holds its JSON object whole (a reply cut at the limit ends inside it). */
+function wholeObject(raw: unknown): boolean {
+  const s = typeof raw === 'string' ? raw : '';
+  const a = s.indexOf('{');
+  const b = s.lastIndexOf('}');
+  if (a < 0 || b <= a) return false;
+  try {
+    return isPlainObject(JSON.parse(s.slice(a, b + 1)));
+  } catch {
+    return false;
+  }
+}
+
 /** Runs the worker over the items with at most `limit` in flight; results in input order. */
 export async function pool<T, R>(items: readonly T[], limit: number, worker: (item: T, index: number) => Promise<R>): Promise<R[]> {
   const out = new Array<R>(items.length);
@@ -209,7 +241,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const deep = o.strict === true;
   const clause = !!item?.clauseCheck;
   const name = String(item?.name ?? '');
-  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm });
+  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name });
   const windowText = window.blocks.map((b) => b.text).join('\n');
   const substance = evidenceSubstance(windowText);
   const seq = Number.isFinite(Number(item?.seq)) && item?.seq !== null && item?.seq !== '' ? Number(item.seq) : index + 1;
@@ -237,7 +269,6 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
       { json: true, temperature: JUDGE_TEMPERATURE, max_tokens: JSON_BUDGET, timeout: JSON_TIMEOUT },
     );
     model = String(r?.model ?? '');
-    if (r?.truncated) console.warn(`[审查] 判定回复被截断，按修补后的内容读：${name}`);
     const a: Rec = isPlainObject(r?.data) ? r.data : {};
     reqExtract = trimmed(a.requirement_extract);
     evExtract = trimmed(a.evidence_extract);
@@ -252,7 +283,15 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     confidence = confidenceOf(a.confidence);
     const raw = trimmed(a.verdict);
     const v = raw.toLowerCase();
-    if (!(MODEL_VERDICTS as readonly string[]).includes(v)) {
+    if (r?.truncated && !wholeObject(r.raw)) {
+      // Still cut off after the budget grew: what the repair kept may lack the quote or the
+      // mismatch points the rules read, so its verdict would be a pass or a missing material
+      // that the model never finished.
+      console.warn(`[审查] 判定回复被截断，本条不做判定：${name}`);
+      error = CUT_OFF_ERROR;
+      reason = `判定失败：模型的回复到了长度上限还没写完（已写到判定「${raw || '空'}」），本条未做判定。`;
+      suggestion = '这不等于「材料没交」。请重跑这一条，或在设置里换一个输出上限更大的模型。';
+    } else if (!(MODEL_VERDICTS as readonly string[]).includes(v)) {
       error = 'invalid-verdict';
       reason = `判定失败：模型返回的判定字段无法识别（${raw || '空'}），本条未做判定。`;
       suggestion = '这不等于「材料没交」。请检查模型通道后重跑。';
@@ -276,16 +315,31 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     risk = cot.risk_level;
     reason = cot.reason;
     ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
+    // A window without readable text is the scanned-chapter rule's: there the contents are all the bid shows.
+    if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) {
+      ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
+    }
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const files = bidFiles(blocks);
     const before = { verdict, risk_level: risk, reason, suggestion, location };
+    // The contents of every file give chapter pages, also past the outline's first lines.
+    const chapters = [...outline, ...bidContents(blocks).filter((l) => !outline.includes(l))];
     const blind = applyBlindOverride(before, {
-      deep, substance, windowText, outline, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
-      fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, outline[line] ?? '')),
+      deep, substance, windowText, outline: chapters, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
+      fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, chapters[line] ?? '')),
     });
     ({ verdict, reason, suggestion, location } = blind);
-    // Each file of a bid of several counts its own pages: the model's "第 5 页" names the file its quote stands in.
-    if (blind === before && quote && verified) location = withFile(location, fileOfQuote(files, window.blocks, quote));
+    if (blind === before) {
+      const quoteFile = quote && verified ? fileOfQuote(files, window.blocks, quote) : '';
+      const hit = findChapterLine(name, chapters.join('\n'));
+      const chapter = hit ? { page: Number(hit.page), file: fileOfLineText(files, blocks, chapters[hit.line] ?? '') } : null;
+      let file: string;
+      ({ location, reason, suggestion, file } = pagesThatExist({ location, reason, suggestion }, {
+        blocks, window: window.blocks, quote: quote && verified ? quote : '', file: quoteFile, chapter,
+      }));
+      // Each file of a bid of several counts its own pages: the model's "第 5 页" names the file its quote stands in.
+      location = withFile(location, file);
+    }
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
     const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, namedSections(windowText, name), today, { downgrade: expiryDowngrades(name) });
@@ -324,6 +378,53 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     expiry,
     model,
   };
+}
+
+const PAGE_CITED = /第\s*(\d{1,4})\s*页/gu;
+const TENDER_BEFORE = /(?:招标|磋商|谈判|采购|询比|询价|比选)文件[^。；;，,]{0,6}$/u;
+// The window's own labels, which a model takes for places in the bid.
+const FRAGMENT_CITED = /【?片段\s*\d+】?/gu;
+
+/**
+ * The model's texts with only pages the bid has. The location is the page its verified quote
+ * stands on when the bid is paged (a PDF's page marks); in a Word bid it lies in the chapter
+ * the quote stands in, by the bid's contents. Any page cited must not lie beyond the last page
+ * the bid's text shows for that file (its contents, marks or footers). A page that cannot be
+ * there becomes the quote's page, else the chapter's page from the contents (the quote's, else
+ * the item's, of the quote's file), else it is dropped. Gives the file the location lies in.
+ */
+function pagesThatExist(
+  o: { location: string; reason: string; suggestion: string },
+  at: { blocks: readonly Block[]; window: readonly Block[]; quote: string; file: string; chapter: { page: number; file: string } | null },
+): { location: string; reason: string; suggestion: string; file: string } {
+  const pages = bidPages(at.blocks);
+  const quoted = pages.marked && at.quote ? pageOfQuote(at.blocks, at.window, at.quote) : 0;
+  // Unpaged (Word): the quote's chapter by the contents bounds where it can stand.
+  const within = !quoted && at.quote ? chapterOfQuote(at.blocks, at.window, at.quote) : null;
+  const chapter = quoted ? null : within ? { page: within.from, file: within.file } : at.chapter && (!at.file || at.chapter.file === at.file) ? at.chapter : null;
+  const file = at.file || '';
+  const last = file ? pages.last.get(file) ?? 0 : Math.max(0, ...pages.last.values());
+  const exists = (n: number) => n >= 1 && n <= last;
+  const placed = (n: number) => (quoted ? n === quoted : !within || (n >= within.from && n <= within.to));
+  const instead = quoted || chapter?.page || 0;
+  let used = false;
+  // The location is where the quote stands; the reason and the suggestion may cite other pages that exist.
+  const fix = (text: string, place: boolean) => text.replace(PAGE_CITED, (whole, n: string, offset: number) => {
+    const page = Number(n);
+    if (exists(page) && (!place || placed(page))) return whole;
+    // A page of the tender ("招标文件第 45 页") is none of the bid's.
+    if (TENDER_BEFORE.test(text.slice(Math.max(0, offset - 12), offset))) return whole;
+    if (instead) used = true;
+    return instead ? `第 ${instead} 页` : '';
+  });
+  let location = fix(o.location, true).replace(FRAGMENT_CITED, '');
+  if (quoted && !/第\s*\d{1,4}\s*页/u.test(location)) location = `${location} 第 ${quoted} 页`;
+  location = location.replace(/[\s,，、;；]+$/u, '').replace(/^[\s,，、;；]+/u, '').replace(/\s{2,}/gu, ' ');
+  if (!location && o.location && instead) { location = `第 ${instead} 页`; used = true; }
+  if (!location && o.location) location = '无法定位';
+  const reason = fix(o.reason, false);
+  const suggestion = fix(o.suggestion, false);
+  return { location, reason, suggestion, file: file || (used && chapter ? chapter.file : '') };
 }
 
 /** A location with the file it lies in, unless it names that file already. */

@@ -24,7 +24,7 @@ test('answers read as the model gave them, judged results in item order', async 
   const review = reviewDispatcher({
     latencyMs: 10,
     items: {
-      营业执照: { verdict: 'Provided ', riskLevel: 'LOW', confidence: 1.4 },
+      营业执照: { verdict: 'Provided ', riskLevel: 'LOW', confidence: 1.4, evidence: '统一社会信用代码：91110000MA01ABCD' },
       报价表: { verdict: 'ok' },
       授权书: (name, prompt) => ({ content: JSON.stringify({ title: name, evidence: '', risk_level: 'high', verdict: 'invalid', confidence: '-0.2', _p: prompt.length }) }),
       承诺函: { verdict: undefined },
@@ -72,14 +72,14 @@ test('a failed call is a failed result, never a missing material; no items is no
   assert.deepEqual(progress, [[0, 0, '逐条判定完成']]);
 });
 
-test('a reply cut off for length grows the budget, then its repaired part is judged', async () => {
+test('a reply cut off for length grows the budget, then an answer still cut is no judgement', async () => {
   const review = reviewDispatcher({ items: { 营业执照: 'cut' } });
   gw.handler = review.reply;
   const [r] = await judgeItems([item(1, '营业执照')], blocks, outline);
   assert.equal(review.calls.judge, 3);
   assert.deepEqual(gw.requests.slice(-3).map((q) => q.max_tokens), [16384, 32768, 65536]);
-  // The quote was cut away: in a readable window that is no evidence.
-  assert.deepEqual([r.verdict, r.error], ['missing', null]);
+  // Still cut after the growths: the quote and the points were cut away, so nothing was judged.
+  assert.deepEqual([r.verdict, r.error], ['failed', 'cut-off']);
 });
 
 test('the item prompt', () => {
