@@ -1,6 +1,6 @@
 // Tasks that run once the server listens. None of them may stop the server.
 import fs from 'node:fs';
-import { resetStaleReviewTasks } from '../lib/core/store.ts';
+import { resetStaleReviewTasks, releaseUnfinishedParses } from '../lib/core/store.ts';
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { WARM_PDF_READERS, WARM_READERS, warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
@@ -62,6 +62,12 @@ export function runStartupTasks(warmUpAfter?: Promise<unknown>): void {
     if (n) console.log(`[启动] 把 ${n} 个上次没跑完的审查任务标成失败，可以重新开始`);
   } catch (e) {
     console.warn(`[启动] 清理残留审查任务失败：${(e as Error)?.message ?? e}`);
+  }
+  try {
+    const n = releaseUnfinishedParses();
+    if (n) console.log(`[启动] ${n} 个项目上次建好后没提取完清单，已标回“已上传”，可以重新解析`);
+  } catch (e) {
+    console.warn(`[启动] 清理残留解析状态失败：${(e as Error)?.message ?? e}`);
   }
   try {
     const n = removeLeftoverImports();

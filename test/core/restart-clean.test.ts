@@ -1,0 +1,165 @@
+// The server killed (SIGKILL: a power cut, a laptop that never wakes, the shell's close) while
+// each long piece of work is under way, then started again on the same data directory: what
+// was saved is there, what was under way reads as stopped and starts again, nothing blocks.
+import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
+import { createFromTender, upload } from '../helpers/requests.ts';
+import { newProject } from '../helpers/projects.ts';
+import { proposalReplies } from '../helpers/proposal-replies.ts';
+import { REVIEW_TENDER } from '../helpers/tenders.ts';
+import { STALE_RUNNING_ERROR } from '../../lib/core/store.ts';
+import { RUN_CHECKPOINT_FILE } from '../../lib/proposal/draft-store.ts';
+import { SETTINGS_FILE } from '../../lib/core/settings.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+const HANG = { delayMs: 60_000 };
+const until = async (what: string, ok: () => boolean | Promise<boolean>) => {
+  const end = Date.now() + 20_000;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`never: ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+};
+
+// The servers started again here; the first is the set-up's to stop.
+const restarted: TestServer[] = [];
+after(async () => { for (const s of restarted) await s.stop(); });
+
+async function restart(): Promise<void> {
+  srv = await startServer({ dataDir: TMP_DATA_DIR });
+  restarted.push(srv);
+}
+
+async function killAndRestart(): Promise<void> {
+  await srv.kill();
+  await restart();
+}
+
+const ITEMS = [{ seq: 1, name: '营业执照', requirement: '营业执照副本复印件' }, { seq: 2, name: '报价表', requirement: '报价一览表' }];
+const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
+const BID = `投标文件\n项目编号：CDWS-2024-018\n${['营业执照', '报价表'].map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(4)}`).join('\n\n')}`;
+const TENDER = `第一章 投标邀请\n项目名称：园区保洁服务采购项目\n项目编号：YQ-2026-031\n第二章 采购需求\n服务范围：园区保洁与绿化，服务期一年。\n第三章 评标办法\n| 评分类别 | 评分项目 | 评分标准 | 分值 |\n| --- | --- | --- | --- |\n| 技术部分 | 保洁服务方案 | 完整可行的得满分 | 10 |\n| 技术部分 | 绿化服务方案 | 完整可行的得满分 | 10 |\n| 技术部分 | 应急服务方案 | 完整可行的得满分 | 10 |\n`;
+
+type KillPoint = {
+  label: string;
+  /** Starts the work and resolves once it is under way; what it returns goes to `after`. */
+  under: () => Promise<Record<string, any>>;
+  /** What the restarted server shows, and that the work starts again. */
+  after: (ctx: Record<string, any>) => Promise<void>;
+};
+
+const KILL_POINTS: KillPoint[] = [
+  {
+    label: 'a review run',
+    under: async () => {
+      const id = newProject({ tender: REVIEW_TENDER.PLAIN, items: ITEMS });
+      assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: ['1|营业执照', '2|报价表'] })).status, 200);
+      const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: BID }, { confirmIdentity: 'true' });
+      assert.equal(up.status, 200, JSON.stringify(up.body));
+      const task = up.body.task.id;
+      gw.handler = () => HANG;
+      assert.equal((await srv.json('POST', `/api/review/tasks/${task}/run`, { doLogic: false })).body.ok, true);
+      await until('a judging call', () => gw.requests.length > 0);
+      return { id, task };
+    },
+    after: async ({ task }) => {
+      const t = (await srv.json('GET', `/api/review/tasks/${task}`)).body.task;
+      assert.deepEqual([t.status, t.error], ['failed', STALE_RUNNING_ERROR]);
+      gw.handler = reviewDispatcher({}).reply;
+      assert.equal((await srv.json('POST', `/api/review/tasks/${task}/run`, { doLogic: false })).body.ok, true);
+      await until('the run again to its end', async () => (await srv.json('GET', `/api/review/tasks/${task}`)).body.task.status === 'done');
+    },
+  },
+  {
+    label: 'a project created with its extraction',
+    under: async () => {
+      gw.handler = () => HANG;
+      const asked = gw.requests.length;
+      const made = createFromTender(srv, { name: '园区保洁招标文件.txt', data: TENDER }, { parse: '1' }).catch(() => null);
+      await until('the extraction call', () => gw.requests.length > asked);
+      const list = (await srv.json('GET', '/api/projects')).body as any[];
+      const p = list.find((x) => x.tender_name === '园区保洁招标文件.txt');
+      assert.ok(p, 'stored before the extraction');
+      return { id: p.id, made };
+    },
+    after: async ({ id, made }) => {
+      await made;
+      const listed = ((await srv.json('GET', '/api/projects')).body as any[]).find((x) => x.id === id);
+      assert.equal(listed.status, 'uploaded', 'not left as if still parsing');
+      const open = await srv.json('GET', `/api/projects/${id}`);
+      assert.equal(open.status, 200);
+      assert.equal(fs.readFileSync(open.body.project.text_path, 'utf8').includes('园区保洁与绿化'), true, 'the tender text kept');
+      gw.handler = () => ({ status: 400, body: { error: { message: '余额不足' } } });
+      const again = await srv.json('POST', `/api/projects/${id}/parse`);
+      assert.equal(again.status, 500, 'parsed again: the model is asked, not a missing text');
+      assert.match(again.body.error, /余额不足/);
+    },
+  },
+  {
+    label: 'a proposal drafting run',
+    under: async () => {
+      const id = newProject({ tender: TENDER });
+      assert.equal((await srv.json('PUT', `/api/projects/${id}/company`, { companyName: '甲公司' })).status, 200);
+      const pr = proposalReplies({ partChars: 600 });
+      let held = false;
+      gw.handler = async (body, i) => (held ? HANG : pr.reply(body, i));
+      const run = srv.json('POST', `/api/projects/${id}/draft/prepare`, { targetChars: 1000, concurrency: 1 }).catch(() => null);
+      const checkpoint = path.join(TMP_DATA_DIR, 'projects', id, RUN_CHECKPOINT_FILE);
+      const kept = () => { try { return Object.keys(JSON.parse(fs.readFileSync(checkpoint, 'utf8')).sections).length > 0; } catch { return false; } };
+      await until('a finished section kept for the next run', kept);
+      held = true;
+      await until('the progress of the run', async () => (await srv.json('GET', `/api/projects/${id}/progress`)).body.active === true);
+      return { id, run, checkpoint };
+    },
+    after: async ({ id, run, checkpoint }) => {
+      await run;
+      const p = (await srv.json('GET', `/api/projects/${id}`)).body.project;
+      assert.equal(p.source_meta.draft ?? null, null, 'no draft stored by the half run');
+      assert.equal(p.company_name, '甲公司', 'saved before the kill');
+      assert.ok(Object.keys(JSON.parse(fs.readFileSync(checkpoint, 'utf8')).sections).length >= 1, 'what the half run finished is kept');
+      const progress = (await srv.json('GET', `/api/projects/${id}/progress`)).body;
+      assert.deepEqual([progress.active, progress.phase], [false, 'idle'], 'no progress of a run that is gone');
+      gw.handler = proposalReplies({ partChars: 600 }).reply;
+      const r = await srv.json('POST', `/api/projects/${id}/draft/prepare`, { targetChars: 1000, concurrency: 2 });
+      assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
+      assert.equal(fs.existsSync(checkpoint), false);
+    },
+  },
+];
+
+test('killed while each long piece of work is under way, the server starts again clean', async (t) => {
+  for (const k of KILL_POINTS) {
+    await t.test(k.label, async () => {
+      const ctx = await k.under();
+      await killAndRestart();
+      await k.after(ctx);
+    });
+  }
+});
+
+test('a settings file cut short and the store\'s own files left by a kill', async () => {
+  const id = newProject({ tender: TENDER });
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/company`, { companyName: '乙公司' })).status, 200);
+  const whole = fs.readFileSync(SETTINGS_FILE, 'utf8');
+  await srv.kill();
+  assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'bid-review.db-wal')), true, 'the kill leaves the log of the store');
+  fs.writeFileSync(SETTINGS_FILE, whole.slice(0, Math.floor(whole.length / 2)));
+  try {
+    await restart();
+    assert.equal((await srv.json('GET', `/api/projects/${id}`)).body.project.company_name, '乙公司');
+    const s = await srv.json('GET', '/api/settings');
+    assert.equal(s.status, 200);
+    assert.match(srv.output(), /\[设置\]/);
+  } finally {
+    fs.writeFileSync(SETTINGS_FILE, whole);
+  }
+});
