@@ -4,6 +4,7 @@ import { resetStaleReviewTasks, releaseUnfinishedParses } from '../lib/core/stor
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { WARM_PDF_READERS, WARM_READERS, warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
+import { removeUnfinishedImports } from '../lib/library/library-import.ts';
 import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
 import { removeStaleScriptFolders } from '../lib/toolbox/tender-fetch/browser.ts';
 import { removeLeftoverWorkFolders } from '../lib/business/materials.ts';
@@ -74,6 +75,13 @@ export function runStartupTasks(warmUpAfter?: Promise<unknown>): void {
     if (n) console.log(`[启动] 收拾了 ${n} 个上次没导完的库包临时文件夹`);
   } catch (e) {
     console.warn(`[启动] 清理库包临时文件夹失败：${(e as Error)?.message ?? e}`);
+  }
+  // A folder import cut off mid-document leaves a working copy that no record names.
+  try {
+    const n = removeUnfinishedImports();
+    if (n) console.log(`[启动] 删掉 ${n} 份上次没导完的历史标书工作副本，重新导入这个文件夹会补上`);
+  } catch (e) {
+    console.warn(`[启动] 清理没导完的历史标书失败：${(e as Error)?.message ?? e}`);
   }
   // The outside documents' tasks died with the last run; their uploads and pictures go with them.
   try {

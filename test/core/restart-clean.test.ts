@@ -16,6 +16,8 @@ import { REVIEW_TENDER } from '../helpers/tenders.ts';
 import { STALE_RUNNING_ERROR } from '../../lib/core/store.ts';
 import { RUN_CHECKPOINT_FILE } from '../../lib/proposal/draft-store.ts';
 import { SETTINGS_FILE } from '../../lib/core/settings.ts';
+import { UNFINISHED_MARK } from '../../lib/library/library-import.ts';
+import { folderWith, bidText } from '../helpers/library.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -132,6 +134,41 @@ const KILL_POINTS: KillPoint[] = [
       const r = await srv.json('POST', `/api/projects/${id}/draft/prepare`, { targetChars: 1000, concurrency: 2 });
       assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
       assert.equal(fs.existsSync(checkpoint), false);
+    },
+  },
+  {
+    label: 'a folder import into the library',
+    under: async () => {
+      const docs = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`${String(i).padStart(2, '0')}-某某公司-投标文件.txt`, bidText(`第${i}号项目`)]));
+      const dir = folderWith(docs);
+      const root = path.join(TMP_DATA_DIR, 'history');
+      const run = srv.json('POST', '/api/history/libraries', { dir, name: '旧标书' }).catch(() => null);
+      await until('some documents read', () => fs.existsSync(root) && fs.readdirSync(root).filter((n) => n.startsWith('hf_')).length >= 3);
+      return { dir, root, run, total: Object.keys(docs).length };
+    },
+    after: async ({ dir, root, run, total }) => {
+      await run;
+      // What a kill between the working copy and its record leaves, made sure of here.
+      const half = path.join(root, 'hf_zzzzzzzzzzzzzz');
+      fs.mkdirSync(half, { recursive: true });
+      fs.writeFileSync(path.join(half, 'bid.txt'), bidText('半份'));
+      fs.writeFileSync(path.join(half, UNFINISHED_MARK), '');
+      const notOurs = path.join(root, 'hf_kept0000000');
+      fs.mkdirSync(notOurs);
+      await killAndRestart();
+      // The start-up tasks have run once the server answers.
+      const libs = (await srv.json('GET', '/api/history/libraries')).body.libraries as any[];
+      assert.equal(fs.existsSync(half), false, 'the half working copy removed');
+      assert.equal(fs.existsSync(notOurs), true, 'a folder without the mark is not judged');
+      assert.equal(libs.length, 1);
+      const kept = (await srv.json('GET', `/api/history/libraries/${libs[0].id}/files`)).body.files as any[];
+      for (const f of kept) assert.equal(fs.existsSync(path.join(root, f.id, UNFINISHED_MARK)), false, f.id);
+      const again = await srv.json('POST', '/api/history/libraries', { dir, name: '旧标书' });
+      assert.equal(again.status, 200, JSON.stringify(again.body).slice(0, 300));
+      const all = (await srv.json('GET', `/api/history/libraries/${libs[0].id}/files`)).body.files as any[];
+      assert.equal(all.length, total, 'the import again adds what the kill cut off, each document once');
+      const folders = fs.readdirSync(root).filter((n) => n.startsWith('hf_') && n !== 'hf_kept0000000');
+      assert.deepEqual(folders.sort(), all.map((f) => f.id).sort(), 'every working copy has its record');
     },
   },
 ];
