@@ -171,6 +171,32 @@ const KILL_POINTS: KillPoint[] = [
       assert.deepEqual(folders.sort(), all.map((f) => f.id).sort(), 'every working copy has its record');
     },
   },
+  {
+    // Too quick to kill mid-way on a small library: its half copy is laid out as a kill leaves
+    // it (files under a key that died with the process, a temporary copy, no vault yet).
+    label: 'the conversion of the library to an encrypted one',
+    under: async () => {
+      const root = path.join(TMP_DATA_DIR, 'history');
+      const target = `${root}-加密`;
+      const ids = fs.readdirSync(root).filter((n) => fs.existsSync(path.join(root, n, 'bid.txt')));
+      fs.mkdirSync(path.join(target, ids[0]), { recursive: true });
+      fs.writeFileSync(path.join(target, ids[0], 'bid.enc'), 'under a lost key');
+      fs.mkdirSync(path.join(target, ids[1]), { recursive: true });
+      fs.writeFileSync(path.join(target, ids[1], `.bid.enc.${process.pid}.0123abcd.tmp`), 'half');
+      return { root, target, ids };
+    },
+    after: async ({ root, target, ids }) => {
+      const state = (await srv.json('GET', '/api/history/vault')).body;
+      assert.deepEqual([state.dir, state.encrypted], [root, false], 'the plain library is still the one in use');
+      assert.equal((await srv.json('GET', '/api/projects/library-encrypt/progress')).body.active, false);
+      const again = await srv.json('POST', '/api/history/encrypt', {});
+      assert.equal(again.status, 200, JSON.stringify(again.body).slice(0, 300));
+      assert.deepEqual([again.body.newDir, fs.existsSync(path.join(target, 'vault.json'))], [target, true]);
+      const temps = fs.readdirSync(target, { recursive: true }).map(String).filter((n) => n.endsWith('.tmp'));
+      assert.deepEqual(temps, [], 'no half copies left in the encrypted library');
+      for (const id of ids.slice(0, 2)) assert.notEqual(fs.readFileSync(path.join(target, id, 'bid.enc'), 'utf8'), 'under a lost key', id);
+    },
+  },
 ];
 
 test('killed while each long piece of work is under way, the server starts again clean', async (t) => {
