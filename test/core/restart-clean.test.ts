@@ -11,10 +11,10 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { createFromTender, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { proposalReplies } from '../helpers/proposal-replies.ts';
+import { proposalReplies, sectionTitleOf } from '../helpers/proposal-replies.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
 import { STALE_RUNNING_ERROR } from '../../lib/core/store.ts';
-import { RUN_CHECKPOINT_FILE } from '../../lib/proposal/draft-store.ts';
+import { RUN_CHECKPOINT_FILE, draftPatch } from '../../lib/proposal/draft-store.ts';
 import { SETTINGS_FILE } from '../../lib/core/settings.ts';
 import { UNFINISHED_MARK } from '../../lib/library/library-import.ts';
 import { folderWith, bidText } from '../helpers/library.ts';
@@ -109,28 +109,33 @@ const KILL_POINTS: KillPoint[] = [
   {
     label: 'a proposal drafting run',
     under: async () => {
-      const id = newProject({ tender: TENDER });
+      const saved = draftPatch({ chapters: [{ title: '技术方案', sections: [{ uid: 'old', itemName: '保洁服务方案', text: '上一轮存好的正文。', ok: true }] }] });
+      const id = newProject({ tender: TENDER, sourceMeta: saved });
       assert.equal((await srv.json('PUT', `/api/projects/${id}/company`, { companyName: '甲公司' })).status, 200);
-      const pr = proposalReplies({ partChars: 600 });
-      let held = false;
-      gw.handler = async (body, i) => (held ? HANG : pr.reply(body, i));
+      // The first section is answered, all its parts; every other one hangs until the kill.
+      const pr = proposalReplies({ partChars: 1200 });
+      let first = '';
+      gw.handler = async (body, i) => {
+        const title = sectionTitleOf(String(body?.messages?.at(-1)?.content ?? ''));
+        if (title) first ||= title;
+        return title && title !== first ? HANG : pr.reply(body, i);
+      };
       const run = srv.json('POST', `/api/projects/${id}/draft/prepare`, { targetChars: 1000, concurrency: 1 }).catch(() => null);
       const checkpoint = path.join(TMP_DATA_DIR, 'projects', id, RUN_CHECKPOINT_FILE);
       const kept = () => { try { return Object.keys(JSON.parse(fs.readFileSync(checkpoint, 'utf8')).sections).length > 0; } catch { return false; } };
       await until('a finished section kept for the next run', kept);
-      held = true;
       await until('the progress of the run', async () => (await srv.json('GET', `/api/projects/${id}/progress`)).body.active === true);
-      return { id, run, checkpoint };
+      return { id, run, checkpoint, saved };
     },
-    after: async ({ id, run, checkpoint }) => {
+    after: async ({ id, run, checkpoint, saved }) => {
       await run;
       const p = (await srv.json('GET', `/api/projects/${id}`)).body.project;
-      assert.equal(p.source_meta.draft ?? null, null, 'no draft stored by the half run');
+      assert.deepEqual(p.source_meta.draft, saved.draft, 'the stored draft untouched by the half run');
       assert.equal(p.company_name, '甲公司', 'saved before the kill');
       assert.ok(Object.keys(JSON.parse(fs.readFileSync(checkpoint, 'utf8')).sections).length >= 1, 'what the half run finished is kept');
       const progress = (await srv.json('GET', `/api/projects/${id}/progress`)).body;
       assert.deepEqual([progress.active, progress.phase], [false, 'idle'], 'no progress of a run that is gone');
-      gw.handler = proposalReplies({ partChars: 600 }).reply;
+      gw.handler = proposalReplies({ partChars: 1200 }).reply;
       const r = await srv.json('POST', `/api/projects/${id}/draft/prepare`, { targetChars: 1000, concurrency: 2 });
       assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
       assert.equal(fs.existsSync(checkpoint), false);
