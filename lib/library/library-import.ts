@@ -345,7 +345,7 @@ export const UNFINISHED_MARK = '.importing';
 
 /**
  * Working-copy folders of the root whose import the last process did not finish: named as a
- * file id, marked unfinished, and named by no record. Returns how many went.
+ * file id, named by no record, and marked unfinished or empty. Returns how many went.
  */
 export function removeUnfinishedImports(root: string = historyRoot()): number {
   let names: string[];
@@ -359,12 +359,16 @@ export function removeUnfinishedImports(root: string = historyRoot()): number {
     if (!FILE_ID_RE.test(name)) continue;
     const folder = path.join(root, name);
     try {
-      if (!fs.lstatSync(folder).isDirectory() || !fs.existsSync(path.join(folder, UNFINISHED_MARK))) continue;
+      if (!fs.lstatSync(folder).isDirectory()) continue;
+      const marked = fs.existsSync(path.join(folder, UNFINISHED_MARK));
       if (historyFileRow(name)) {
-        fs.rmSync(path.join(folder, UNFINISHED_MARK), { force: true });
+        if (marked) fs.rmSync(path.join(folder, UNFINISHED_MARK), { force: true });
         continue;
       }
-      fs.rmSync(folder, { recursive: true, force: true });
+      // Ended between the folder and its mark: an empty folder, which only a plain remove takes.
+      if (marked) fs.rmSync(folder, { recursive: true, force: true });
+      else if (!fs.readdirSync(folder).length) fs.rmdirSync(folder);
+      else continue;
       removed++;
     } catch { /* left for the next start */ }
   }

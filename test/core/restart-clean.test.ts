@@ -15,7 +15,8 @@ import { proposalReplies, sectionTitleOf } from '../helpers/proposal-replies.ts'
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
 import { STALE_RUNNING_ERROR } from '../../lib/core/store.ts';
 import { RUN_CHECKPOINT_FILE, draftPatch } from '../../lib/proposal/draft-store.ts';
-import { SETTINGS_FILE } from '../../lib/core/settings.ts';
+import { SETTINGS_FILE, write as writeSettings } from '../../lib/core/settings.ts';
+import { imageModelFor } from '../helpers/fake-images.ts';
 import { UNFINISHED_MARK } from '../../lib/library/library-import.ts';
 import { folderWith, bidText } from '../helpers/library.ts';
 
@@ -142,6 +143,29 @@ const KILL_POINTS: KillPoint[] = [
     },
   },
   {
+    label: 'an illustration run',
+    under: async () => {
+      writeSettings({ imageModels: [imageModelFor({ baseUrl: 'http://127.0.0.1:9/api/v3', key: 'ark-image-key-0123456789' })], imageModelActive: 'img1' });
+      const saved = draftPatch({ chapters: [{ title: '技术方案', sections: [{ uid: 's1', itemName: '保洁服务方案', text: `### （1）作业流程\n${'保洁作业按楼层分区，每日两次巡查。'.repeat(30)}`, ok: true }] }] });
+      const id = newProject({ tender: TENDER, sourceMeta: saved });
+      gw.handler = () => HANG;
+      const asked = gw.requests.length;
+      const r = await srv.json('POST', `/api/projects/${id}/draft/illustrate`, {});
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      await until('the picture plan asked for', () => gw.requests.length > asked);
+      return { id, saved };
+    },
+    after: async ({ id, saved }) => {
+      const progress = (await srv.json('GET', `/api/projects/${id}/progress`)).body;
+      assert.deepEqual([progress.active, progress.phase], [false, 'idle'], 'no progress of a run that is gone');
+      assert.deepEqual((await srv.json('GET', `/api/projects/${id}`)).body.project.source_meta.draft, saved.draft);
+      gw.handler = () => ({ status: 400, body: { error: { message: '余额不足' } } });
+      const again = await srv.json('POST', `/api/projects/${id}/draft/illustrate`, {});
+      assert.equal(again.status, 200, 'not refused as busy');
+      await until('the second run ended', async () => (await srv.json('GET', `/api/projects/${id}/progress`)).body.active === false);
+    },
+  },
+  {
     label: 'a folder import into the library',
     under: async () => {
       const docs = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`${String(i).padStart(2, '0')}-某某公司-投标文件.txt`, bidText(`第${i}号项目`)]));
@@ -160,11 +184,15 @@ const KILL_POINTS: KillPoint[] = [
       fs.writeFileSync(path.join(half, UNFINISHED_MARK), '');
       const notOurs = path.join(root, 'hf_kept0000000');
       fs.mkdirSync(notOurs);
+      fs.writeFileSync(path.join(notOurs, 'bid.txt'), bidText('不是这里导的'));
+      const bare = path.join(root, 'hf_bare000000000');
+      fs.mkdirSync(bare);
       await killAndRestart();
       // The start-up tasks have run once the server answers.
       const libs = (await srv.json('GET', '/api/history/libraries')).body.libraries as any[];
       assert.equal(fs.existsSync(half), false, 'the half working copy removed');
       assert.equal(fs.existsSync(notOurs), true, 'a folder without the mark is not judged');
+      assert.equal(fs.existsSync(bare), false, 'an empty one, ended before its mark, removed');
       assert.equal(libs.length, 1);
       const kept = (await srv.json('GET', `/api/history/libraries/${libs[0].id}/files`)).body.files as any[];
       for (const f of kept) assert.equal(fs.existsSync(path.join(root, f.id, UNFINISHED_MARK)), false, f.id);
@@ -183,7 +211,8 @@ const KILL_POINTS: KillPoint[] = [
     under: async () => {
       const root = path.join(TMP_DATA_DIR, 'history');
       const target = `${root}-加密`;
-      const ids = fs.readdirSync(root).filter((n) => fs.existsSync(path.join(root, n, 'bid.txt')));
+      const [lib] = (await srv.json('GET', '/api/history/libraries')).body.libraries as any[];
+      const ids = ((await srv.json('GET', `/api/history/libraries/${lib.id}/files`)).body.files as any[]).map((f) => f.id);
       fs.mkdirSync(path.join(target, ids[0]), { recursive: true });
       fs.writeFileSync(path.join(target, ids[0], 'bid.enc'), 'under a lost key');
       fs.mkdirSync(path.join(target, ids[1]), { recursive: true });
