@@ -86,12 +86,10 @@ const KILL_POINTS: KillPoint[] = [
     label: 'a project created with its extraction',
     under: async () => {
       gw.handler = () => HANG;
-      const asked = gw.requests.length;
       const made = createFromTender(srv, { name: '园区保洁招标文件.txt', data: TENDER }, { parse: '1' }).catch(() => null);
-      await until('the extraction call', () => gw.requests.length > asked);
-      const list = (await srv.json('GET', '/api/projects')).body as any[];
-      const p = list.find((x) => x.tender_name === '园区保洁招标文件.txt');
-      assert.ok(p, 'stored before the extraction');
+      const stored = async () => ((await srv.json('GET', '/api/projects')).body as any[]).find((x) => x.tender_name === '园区保洁招标文件.txt');
+      await until('the project stored, its extraction under way', async () => (await stored())?.status === 'parsing');
+      const p = await stored();
       return { id: p.id, made };
     },
     after: async ({ id, made }) => {
@@ -173,22 +171,20 @@ const KILL_POINTS: KillPoint[] = [
       const root = path.join(TMP_DATA_DIR, 'history');
       const run = srv.json('POST', '/api/history/libraries', { dir, name: '旧标书' }).catch(() => null);
       await until('some documents read', () => fs.existsSync(root) && fs.readdirSync(root).filter((n) => n.startsWith('hf_')).length >= 3);
-      return { dir, root, run, total: Object.keys(docs).length };
-    },
-    after: async ({ dir, root, run, total }) => {
-      await run;
-      // What a kill between the working copy and its record leaves, made sure of here.
+      // What a kill between a working copy and its record leaves, made sure of here.
       const half = path.join(root, 'hf_zzzzzzzzzzzzzz');
-      fs.mkdirSync(half, { recursive: true });
+      fs.mkdirSync(half);
       fs.writeFileSync(path.join(half, 'bid.txt'), bidText('半份'));
       fs.writeFileSync(path.join(half, UNFINISHED_MARK), '');
+      const bare = path.join(root, 'hf_bare000000000');
+      fs.mkdirSync(bare);
       const notOurs = path.join(root, 'hf_kept0000000');
       fs.mkdirSync(notOurs);
       fs.writeFileSync(path.join(notOurs, 'bid.txt'), bidText('不是这里导的'));
-      const bare = path.join(root, 'hf_bare000000000');
-      fs.mkdirSync(bare);
-      await killAndRestart();
-      // The start-up tasks have run once the server answers.
+      return { dir, root, run, total: Object.keys(docs).length, half, notOurs, bare };
+    },
+    after: async ({ dir, root, run, total, half, notOurs, bare }) => {
+      await run;
       const libs = (await srv.json('GET', '/api/history/libraries')).body.libraries as any[];
       assert.equal(fs.existsSync(half), false, 'the half working copy removed');
       assert.equal(fs.existsSync(notOurs), true, 'a folder without the mark is not judged');
@@ -204,43 +200,36 @@ const KILL_POINTS: KillPoint[] = [
       assert.deepEqual(folders.sort(), all.map((f) => f.id).sort(), 'every working copy has its record');
     },
   },
-  {
-    // Too quick to kill mid-way on a small library: its half copy is laid out as a kill leaves
-    // it (files under a key that died with the process, a temporary copy, no vault yet).
-    label: 'the conversion of the library to an encrypted one',
-    under: async () => {
-      const root = path.join(TMP_DATA_DIR, 'history');
-      const target = `${root}-加密`;
-      const [lib] = (await srv.json('GET', '/api/history/libraries')).body.libraries as any[];
-      const ids = ((await srv.json('GET', `/api/history/libraries/${lib.id}/files`)).body.files as any[]).map((f) => f.id);
-      fs.mkdirSync(path.join(target, ids[0]), { recursive: true });
-      fs.writeFileSync(path.join(target, ids[0], 'bid.enc'), 'under a lost key');
-      fs.mkdirSync(path.join(target, ids[1]), { recursive: true });
-      fs.writeFileSync(path.join(target, ids[1], `.bid.enc.${process.pid}.0123abcd.tmp`), 'half');
-      return { root, target, ids };
-    },
-    after: async ({ root, target, ids }) => {
-      const state = (await srv.json('GET', '/api/history/vault')).body;
-      assert.deepEqual([state.dir, state.encrypted], [root, false], 'the plain library is still the one in use');
-      assert.equal((await srv.json('GET', '/api/projects/library-encrypt/progress')).body.active, false);
-      const again = await srv.json('POST', '/api/history/encrypt', {});
-      assert.equal(again.status, 200, JSON.stringify(again.body).slice(0, 300));
-      assert.deepEqual([again.body.newDir, fs.existsSync(path.join(target, 'vault.json'))], [target, true]);
-      const temps = fs.readdirSync(target, { recursive: true }).map(String).filter((n) => n.endsWith('.tmp'));
-      assert.deepEqual(temps, [], 'no half copies left in the encrypted library');
-      for (const id of ids.slice(0, 2)) assert.notEqual(fs.readFileSync(path.join(target, id, 'bid.enc'), 'utf8'), 'under a lost key', id);
-    },
-  },
 ];
 
+// All of them under way at once when the process goes, as on a laptop whose lid closes.
 test('killed while each long piece of work is under way, the server starts again clean', async (t) => {
-  for (const k of KILL_POINTS) {
-    await t.test(k.label, async () => {
-      const ctx = await k.under();
-      await killAndRestart();
-      await k.after(ctx);
-    });
-  }
+  const under: Array<Record<string, any>> = [];
+  for (const k of KILL_POINTS) under.push(await k.under());
+  await killAndRestart();
+  for (const [i, k] of KILL_POINTS.entries()) await t.test(k.label, () => k.after(under[i]));
+});
+
+// Too quick to kill mid-way on a small library: its half copy is laid out as a kill leaves it
+// (files under a key that died with the process, a temporary copy, no vault yet).
+test('a conversion to an encrypted library cut off, run again', async () => {
+  const root = path.join(TMP_DATA_DIR, 'history');
+  const target = `${root}-加密`;
+  const [lib] = (await srv.json('GET', '/api/history/libraries')).body.libraries as any[];
+  const ids = ((await srv.json('GET', `/api/history/libraries/${lib.id}/files`)).body.files as any[]).map((f) => f.id);
+  fs.mkdirSync(path.join(target, ids[0]), { recursive: true });
+  fs.writeFileSync(path.join(target, ids[0], 'bid.enc'), 'under a lost key');
+  fs.mkdirSync(path.join(target, ids[1]), { recursive: true });
+  fs.writeFileSync(path.join(target, ids[1], `.bid.enc.${process.pid}.0123abcd.tmp`), 'half');
+  const state = (await srv.json('GET', '/api/history/vault')).body;
+  assert.deepEqual([state.dir, state.encrypted], [root, false], 'the plain library is still the one in use');
+  assert.equal((await srv.json('GET', '/api/projects/library-encrypt/progress')).body.active, false);
+  const again = await srv.json('POST', '/api/history/encrypt', {});
+  assert.equal(again.status, 200, JSON.stringify(again.body).slice(0, 300));
+  assert.deepEqual([again.body.newDir, fs.existsSync(path.join(target, 'vault.json'))], [target, true]);
+  const temps = fs.readdirSync(target, { recursive: true }).map(String).filter((n) => n.endsWith('.tmp'));
+  assert.deepEqual(temps, [], 'no half copies left in the encrypted library');
+  for (const id of ids.slice(0, 2)) assert.notEqual(fs.readFileSync(path.join(target, id, 'bid.enc'), 'utf8'), 'under a lost key', id);
 });
 
 test('a settings file cut short and the store\'s own files left by a kill', async () => {
