@@ -1,9 +1,10 @@
 // Tasks that run once the server listens. None of them may stop the server.
 import fs from 'node:fs';
-import { resetStaleReviewTasks } from '../lib/core/store.ts';
+import { resetStaleReviewTasks, releaseUnfinishedParses } from '../lib/core/store.ts';
 import { resolveTarget, refreshModelList } from '../lib/core/llm/connection.ts';
 import { WARM_PDF_READERS, WARM_READERS, warmReaders } from '../lib/docs/worker-host.ts';
 import { removeLeftoverImports } from '../lib/library/packages.ts';
+import { removeUnfinishedImports } from '../lib/library/library-import.ts';
 import { clearExtDocxFolder } from '../lib/visuals/ext-docx.ts';
 import { removeStaleScriptFolders } from '../lib/toolbox/tender-fetch/browser.ts';
 import { removeLeftoverWorkFolders } from '../lib/business/materials.ts';
@@ -64,10 +65,23 @@ export function runStartupTasks(warmUpAfter?: Promise<unknown>): void {
     console.warn(`[启动] 清理残留审查任务失败：${(e as Error)?.message ?? e}`);
   }
   try {
+    const n = releaseUnfinishedParses();
+    if (n) console.log(`[启动] ${n} 个项目上次建好后没提取完清单，已标回“已上传”，可以重新解析`);
+  } catch (e) {
+    console.warn(`[启动] 清理残留解析状态失败：${(e as Error)?.message ?? e}`);
+  }
+  try {
     const n = removeLeftoverImports();
     if (n) console.log(`[启动] 收拾了 ${n} 个上次没导完的库包临时文件夹`);
   } catch (e) {
     console.warn(`[启动] 清理库包临时文件夹失败：${(e as Error)?.message ?? e}`);
+  }
+  // A folder import cut off mid-document leaves a working copy that no record names.
+  try {
+    const n = removeUnfinishedImports();
+    if (n) console.log(`[启动] 删掉 ${n} 份上次没导完的历史标书工作副本，重新导入这个文件夹会补上`);
+  } catch (e) {
+    console.warn(`[启动] 清理没导完的历史标书失败：${(e as Error)?.message ?? e}`);
   }
   // The outside documents' tasks died with the last run; their uploads and pictures go with them.
   try {

@@ -10,6 +10,23 @@ function tmpNameFor(file: string): string {
   return path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
 }
 
+/**
+ * The temporary names of `file` that a process ended mid-write left beside it, for a writer
+ * that alone writes `file` (a process id is reused after a restart, so none is spared).
+ * Returns how many went.
+ */
+export function removeLeftoverTemps(file: string): number {
+  const lead = `.${path.basename(file)}.`;
+  let removed = 0;
+  let names: string[];
+  try { names = fs.readdirSync(path.dirname(file)); } catch { return 0; }
+  for (const name of names) {
+    if (!name.startsWith(lead) || !/\.\d+\.[0-9a-f]{8}\.tmp$/.test(name)) continue;
+    try { fs.rmSync(path.join(path.dirname(file), name), { force: true }); removed++; } catch { /* left as it was */ }
+  }
+  return removed;
+}
+
 /** A failure names the file that was to be written, not the temporary name the user never saw. */
 function aboutTarget(e: unknown, file: string, tmp: string): unknown {
   const err = e as NodeJS.ErrnoException & { dest?: string };

@@ -6,7 +6,7 @@
 // a whole: every row stored relative to it, whatever library it belongs to.
 import fs from 'node:fs';
 import path from 'node:path';
-import { flushFilesSync, writeFileAtomicSync } from '../core/atomic.ts';
+import { flushFilesSync, removeLeftoverTemps, writeFileAtomicSync } from '../core/atomic.ts';
 import { exec, sql } from '../core/db.ts';
 import { isUserError, userError } from '../core/errors.ts';
 import { diskRefusesWrite, errorText, publicErrorText } from '../core/fs-errors.ts';
@@ -162,6 +162,8 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
     // Through a temporary name: a link planted at the place is replaced, never written through.
     try {
       makeFolder(path.dirname(file));
+      // A conversion killed mid-write left its temporary copy here: this write replaces it.
+      removeLeftoverTemps(file);
       writeFileAtomicSync(file, encrypt(plain, key), undefined, { flush: false });
     } catch (e) {
       refuseDisk(e);

@@ -11,7 +11,7 @@ import { userError } from '../core/errors.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 import {
-  createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, listHistoryLibraries, touchHistoryLibrary,
+  createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, historyFileRow, listHistoryLibraries, touchHistoryLibrary,
   type HistoryFileRecord, type HistoryLibraryRecord,
 } from '../core/records/library-files.ts';
 import { isInside, safeBaseName } from '../core/names.ts';
@@ -339,9 +339,49 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   };
 }
 
+// Lies in a working copy's folder until its record is stored: a process ended in between
+// leaves a folder no record names, which the next start removes (and only such a folder).
+export const UNFINISHED_MARK = '.importing';
+
+/**
+ * Working-copy folders of the root whose import the last process did not finish: named as a
+ * file id, named by no record, and marked unfinished or empty. Returns how many went.
+ */
+export function removeUnfinishedImports(root: string = historyRoot()): number {
+  let names: string[];
+  try {
+    names = fs.readdirSync(root);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!FILE_ID_RE.test(name)) continue;
+    const folder = path.join(root, name);
+    try {
+      if (!fs.lstatSync(folder).isDirectory()) continue;
+      const marked = fs.existsSync(path.join(folder, UNFINISHED_MARK));
+      if (historyFileRow(name)) {
+        if (marked) fs.rmSync(path.join(folder, UNFINISHED_MARK), { force: true });
+        continue;
+      }
+      // Ended between the folder and its mark: an empty folder, which only a plain remove takes.
+      if (marked) fs.rmSync(folder, { recursive: true, force: true });
+      else if (!fs.readdirSync(folder).length) fs.rmdirSync(folder);
+      else continue;
+      removed++;
+    } catch { /* left for the next start */ }
+  }
+  return removed;
+}
+
+const FILE_ID_RE = /^hf_[0-9a-z]+$/;
+
 async function importOne<B>(e: ScanEntry, id: string, folder: string, libraryId: string, key: Buffer | null, tree: BlockTree<B>): Promise<HistoryFileRecord> {
   const meta = parseFileMeta(e.name);
   await fsp.mkdir(folder, { recursive: true });
+  const mark = path.join(folder, UNFINISHED_MARK);
+  await fsp.writeFile(mark, '');
   // A name that is not UTF-8 cannot be opened by its text: the readers get a copy under a plain name.
   let readFrom = e.path;
   if (e.rawPath) {
@@ -371,11 +411,14 @@ async function importOne<B>(e: ScanEntry, id: string, folder: string, libraryId:
   } catch {
     blockCount = 0;
   }
-  return upsertHistoryFile({
+  const stored = upsertHistoryFile({
     id, library_id: libraryId, name: e.name, company: meta.company, project: meta.project, bid_date: meta.bidDate,
     src_path: e.path, text_path: textPath, headings_path: headingsPath, media_dir: path.join(folder, 'media'),
     chars: text.length, heading_count: src.headings.length, block_count: blockCount, image_count: src.imageList.length,
   }, key ?? undefined);
+  // A mark left behind is dropped at the next start, the folder kept: its record is there.
+  await fsp.rm(mark, { force: true }).catch(() => {});
+  return stored;
 }
 
 /**

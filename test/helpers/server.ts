@@ -21,6 +21,8 @@ export type TestServer = {
   /** Everything the server printed so far. */
   output: () => string;
   stop: () => Promise<void>;
+  /** Ends the process at once (SIGKILL), as a power cut or the shell's close would; the data directory stays. */
+  kill: () => Promise<void>;
   /** A JSON call to the server (`sendJson` of requests.ts). */
   json: (method: string, p: string, body?: unknown) => Promise<Reply>;
 };
@@ -68,14 +70,21 @@ export async function startServer(opts: { env?: Record<string, string>; dataDir?
     child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server exited ${code}:\n${out}`)); });
   });
   const url = `http://127.0.0.1:${port}`;
+  const running = () => child.exitCode === null && child.signalCode === null;
   const stop = async () => {
-    if (child.exitCode === null) {
+    if (running()) {
       const gone = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await gone;
     }
     if (!opts.dataDir && !opts.keepDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  const kill = async () => {
+    if (!running()) return;
+    const gone = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await gone;
+  };
   const json = (method: string, p: string, body?: unknown) => sendJson(url, method, p, body);
-  return { url, port, dataDir, output: () => out, stop, json };
+  return { url, port, dataDir, output: () => out, stop, kill, json };
 }

@@ -107,6 +107,15 @@ export function listProjects(): ProjectListEntry[] {
               FROM project ORDER BY created_at DESC, rowid DESC`).all() as ProjectListEntry[];
 }
 
+/**
+ * Projects whose extraction at creation was under way when the process ended: none can be
+ * running at start-up, so they read as uploaded again and the parse button runs it anew.
+ * Called once at start; returns how many it released.
+ */
+export function releaseUnfinishedParses(): number {
+  return sql("UPDATE project SET status = 'uploaded' WHERE status = 'parsing'").run().changes;
+}
+
 function checkColumns(fields: Record<string, unknown>): string[] {
   const keys = Object.keys(fields);
   for (const k of keys) {
