@@ -36,3 +36,25 @@ export function absoluteFolderError(p: string, use = '放项目'): string | null
   if (isSystemFolder(p)) return `这是系统文件夹，不能${use}：${p}`;
   return null;
 }
+
+/** Where removable drives are mounted, and how deep a drive's own folder sits below each. */
+const VOLUME_PARENTS: ReadonlyArray<[string, number]> = [['/media', 2], ['/run/media', 2], ['/mnt', 1], ['/Volumes', 1]];
+
+/**
+ * Whether `p` lies on a removable drive that is not mounted now (a USB stick pulled out): the
+ * drive's own folder is missing. Making it would put the files on the system disk under a
+ * name that looks like the stick's.
+ */
+export function onMissingVolume(p: string): boolean {
+  const abs = path.resolve(p);
+  for (const [parent, depth] of VOLUME_PARENTS) {
+    if (!abs.startsWith(parent + path.sep)) continue;
+    const parts = abs.slice(parent.length + 1).split(path.sep).filter(Boolean);
+    // Under /media the drive sits in a user's folder or right there: both levels must exist.
+    for (let i = 1; i <= Math.min(depth, parts.length); i++) {
+      if (!fs.existsSync(path.join(parent, ...parts.slice(0, i)))) return true;
+    }
+    return false;
+  }
+  return false;
+}

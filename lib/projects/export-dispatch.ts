@@ -23,12 +23,12 @@ import { deckCoverOf, getProject, getReviewTask, listReviewResults, projectHeadi
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
-import { errorText, folderWriteRefusal, readOnlyFolder } from '../core/fs-errors.ts';
+import { errorText, folderWriteRefusal, readOnlyFileRefusal, readOnlyFolder } from '../core/fs-errors.ts';
 import { ensureOwnDir, isRegularFile, readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
-import { absoluteFolderError } from '../core/folder-check.ts';
+import { absoluteFolderError, onMissingVolume } from '../core/folder-check.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
@@ -98,6 +98,7 @@ export const deckNotBuilt = (reason: string) => `没能生成 PPT：${reason || 
 export const kindNotBuilt = (kind: string) => `这类导出还没做好：${kind}`;
 export const unknownKind = (kind: string) => `未知的导出类型：${kind}`;
 export const folderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
+export const MSG_DRIVE_GONE = '找不到这个盘，U 盘或移动硬盘是不是拔掉了？插上后再导出，或换一个保存位置';
 
 /** What the caller asks for; texts already read from the request. */
 export type ExportOrder = {
@@ -386,7 +387,10 @@ async function pdfPicturesInto(project: ProjectRecord, rows: MaterializeRow[]): 
 /** The package beside the document: "<safe name>-<word>-<date>.zip". */
 function packageFile(project: ProjectRecord, file: string, word: string, date: string): string {
   const safe = exportSafeName(projectNameOf(project), SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
-  return joinInside(path.dirname(file), `${safe}-${word}-${date}.zip`);
+  const zip = joinInside(path.dirname(file), `${safe}-${word}-${date}.zip`);
+  const locked = readOnlyFileRefusal(zip);
+  if (locked) throw userError('invalid', locked);
+  return zip;
 }
 
 async function writeReuse({ project, order, file, date }: Job): Promise<ExportExtras> {
@@ -481,6 +485,7 @@ function exportFolder(given: string | undefined): string {
   const dir = (given ?? '').trim() || resolveExportDir();
   const bad = absoluteFolderError(dir, '放导出文件');
   if (bad) throw userError('invalid', bad);
+  if (onMissingVolume(dir)) throw userError('invalid', folderUnusable(dir, MSG_DRIVE_GONE));
   try {
     // Our own exports folder, replaced by a link while the server runs, is made ours again.
     if (path.resolve(dir) === OWN_EXPORTS) ensureOwnDir(OWN_EXPORTS);
@@ -519,6 +524,9 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
   const date = localDate();
   const fileName = exportFileName(project, kind, date);
   const file = joinInside(dir, fileName);
+  // An earlier export marked read-only (or, on Windows, open in WPS) is kept, and the user told why.
+  const locked = readOnlyFileRefusal(file);
+  if (locked) throw userError('invalid', locked);
   let extras: ExportExtras = {};
   try {
     extras = (await write({ project, order, aiItems, file, fileName, date })) ?? {};
