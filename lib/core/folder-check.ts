@@ -3,6 +3,7 @@
 // end a recursive walk or mkdir (the whole server would hang), so they are refused by name,
 // and a link leading into them by where it leads.
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 
 const SYSTEM_TOPS = new Set(['proc', 'sys', 'dev']);
@@ -57,4 +58,29 @@ export function onMissingVolume(p: string): boolean {
     return false;
   }
   return false;
+}
+
+/** How long a folder may take to answer a look-up before it counts as gone (a network folder that hangs). */
+export const FOLDER_ANSWER_MS = 10_000;
+
+/** Look-ups still waiting, by folder: a hung one is asked only once, so it never takes up every worker thread. */
+const pendingLooks = new Map<string, Promise<void>>();
+
+/**
+ * Whether the file system that holds `p` answers a look-up within `ms`. Asked without
+ * blocking before any synchronous walk there, which on a hung network folder would stop the
+ * whole server.
+ */
+export async function folderAnswers(p: string, ms = FOLDER_ANSWER_MS): Promise<boolean> {
+  const key = path.resolve(p);
+  if (pendingLooks.has(key)) return false;
+  const look = fsp.stat(key).then(() => {}, () => {}).finally(() => { pendingLooks.delete(key); });
+  pendingLooks.set(key, look);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
+  try {
+    return await Promise.race([look.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

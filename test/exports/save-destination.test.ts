@@ -3,9 +3,10 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { localDate } from '../../lib/core/dates.ts';
 import { folderWriteRefusal, lockedFile, readOnlyFolder } from '../../lib/core/fs-errors.ts';
-import { folderUnusable, MSG_DRIVE_GONE } from '../../lib/projects/export-dispatch.ts';
+import { folderUnusable, MSG_DRIVE_GONE, MSG_NO_ANSWER } from '../../lib/projects/export-dispatch.ts';
 import { bridgeHandlers, type BridgeDeps } from '../../desktop/bridge.ts';
 import { fetchAndSave } from '../../desktop/saver.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
@@ -85,6 +86,46 @@ test('a folder on a USB stick pulled out since is refused, not made again on the
   } finally {
     fs.rmSync(gone, { recursive: true, force: true });
   }
+});
+
+/** A folder whose file system never answers (a network share that hangs), released after the test; null where none can be mounted. */
+function hungFolder(t: { after: (fn: () => void) => void }): string | null {
+  if (process.getuid?.() !== 0 || !fs.existsSync('/dev/fuse')) return null;
+  const dir = tmpDir('save-dest-hung-');
+  let fd: number;
+  try { fd = fs.openSync('/dev/fuse', 'r+'); } catch { return null; }
+  // Nobody reads the device: every look-up below the mount waits until it is closed.
+  const r = spawnSync('mount', ['-t', 'fuse', '-o', 'fd=3,rootmode=40000,user_id=0,group_id=0', 'ruic-hung', dir], { stdio: ['ignore', 'ignore', 'ignore', fd] });
+  const release = () => { spawnSync('umount', ['-l', dir], { stdio: 'ignore' }); try { fs.closeSync(fd); } catch { /* closed */ } };
+  if (r.status !== 0) { release(); return null; }
+  t.after(release);
+  return dir;
+}
+
+/** The reply, or null when none came in `ms` (the timer never outlives the answer). */
+async function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([p, new Promise<null>((r) => { timer = setTimeout(() => r(null), ms); })]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+test('a network folder that hangs: the export is refused naming it, and the server answers meanwhile', async (t) => {
+  const hung = hungFolder(t);
+  if (!hung) { t.skip('no hanging file system can be mounted here'); return; }
+  const id = newProject({ name: '网络盘', items: ITEMS });
+  const dir = path.join(hung, '标书');
+  const pending = save(id, { kind: 'full', dir });
+  // Meanwhile another export elsewhere is written and answered.
+  const other = await within(save(id, { kind: 'full', dir: tmpDir('save-dest-meanwhile-') }), 8000);
+  assert.equal(other?.status, 200, 'the server is not blocked by the hung folder');
+  const r = await within(pending, 20_000);
+  assert.deepEqual([r?.status, r?.body.error], [400, folderUnusable(dir, MSG_NO_ANSWER)]);
+  // Asked again while the first look-up still waits: refused at once.
+  const again = await within(save(id, { kind: 'full', dir }), 5000);
+  assert.deepEqual([again?.status, again?.body.error], [400, folderUnusable(dir, MSG_NO_ANSWER)]);
 });
 
 test('the same export asked twice at once: both answer the one file, nothing half written', async () => {
