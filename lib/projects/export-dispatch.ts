@@ -385,6 +385,16 @@ async function pdfPicturesInto(project: ProjectRecord, rows: MaterializeRow[]): 
   }
 }
 
+/** The document after its package: when the document fails, this export's package goes too, so no package stands without its document. */
+async function withPackage(packed: PackageResult | null, write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    if (packed) await fsp.rm(packed.path, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
 /** The package beside the document: "<safe name>-<word>-<date>.zip". */
 function packageFile(project: ProjectRecord, file: string, word: string, date: string): string {
   const safe = exportSafeName(projectNameOf(project), SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
@@ -408,7 +418,7 @@ async function writeReuse({ project, order, file, date }: Job): Promise<ExportEx
   const texts: Sourced[] = plan.filter((e) => e.action === 'reuse_old').map((e) => ({ fileId: asText(e.sourceFileId), body: asText(e.oldBody) }));
   const rows: AttachRow[] = plan.map((e, i) => ({ seq: i + 1, name: e.title, action: e.action === 'reuse_old' ? 'reuse' : 'manual', body: e.oldBody }));
   const pics = await picturesOf(project.id, texts, mode, { rows, file: packageFile(project, file, '投标文件图片附件包', date), projectName: heading.projectName });
-  await exportReuseDocx(plan, {
+  await withPackage(pics.packed, async () => exportReuseDocx(plan, {
     ...heading,
     dateText: BLANK_DATE,
     mediaMap: pics.mediaMap,
@@ -416,7 +426,7 @@ async function writeReuse({ project, order, file, date }: Job): Promise<ExportEx
     imageMode: mode,
     attachFolders: pics.packed?.folders ?? null,
     rules: await templateRulesOf(project),
-  }, file);
+  }, file));
   return { ...pictureExtras(mode, pics.images, pics.packed), ...(pdf ?? {}) };
 }
 
@@ -435,7 +445,7 @@ async function writeItems({ project, order, file, date }: Job): Promise<ExportEx
   const pkgFile = packageFile(project, file, '资料清单图片附件包', date);
   const pics = await picturesOf(project.id, texts, mode, { rows, file: pkgFile, projectName: heading.projectName });
   const oldBid = asText(reuseStateOf(project).oldBid?.name);
-  await exportItemsDocx(rows, {
+  await withPackage(pics.packed, async () => exportItemsDocx(rows, {
     ...heading,
     dateText: BLANK_DATE,
     oldBidName: oldBid,
@@ -445,7 +455,7 @@ async function writeItems({ project, order, file, date }: Job): Promise<ExportEx
     attachFileName: pics.packed ? path.basename(pics.packed.path) : '',
     attachFolders: pics.packed?.folders ?? null,
     rules: await templateRulesOf(project),
-  }, file);
+  }, file));
   return pictureExtras(mode, pics.images, pics.packed);
 }
 

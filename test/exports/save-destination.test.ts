@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { localDate } from '../../lib/core/dates.ts';
+import { mergeSourceMeta } from '../../lib/core/store.ts';
 import { folderWriteRefusal, lockedFile, readOnlyFolder } from '../../lib/core/fs-errors.ts';
 import { folderUnusable, MSG_DRIVE_GONE, MSG_NO_ANSWER } from '../../lib/projects/export-dispatch.ts';
 import { bridgeHandlers, type BridgeDeps } from '../../desktop/bridge.ts';
@@ -136,6 +137,23 @@ test('the same export asked twice at once: both answer the one file, nothing hal
   assert.deepEqual([a.status, b.status, a.body.path, b.body.path], [200, 200, file, file]);
   assert.deepEqual(fs.readdirSync(dir), [path.basename(file)]);
   assert.ok((await firstCells(file)).includes('报价一览表'));
+});
+
+test('a reuse document that cannot be written leaves no picture package behind it', async () => {
+  const dir = tmpDir('save-dest-package-');
+  const id = newProject({ name: '附件包' });
+  mergeSourceMeta(id, { reusePlan: { plan: [{ title: '一、服务方案', action: 'reuse_old', oldBody: '旧标书的服务方案正文。' }] } });
+  const ok = await save(id, { kind: 'reuse', dir, imageMode: 'attach' });
+  assert.equal(ok.status, 200, JSON.stringify(ok.body));
+  const doc = path.join(dir, `附件包-投标文件-${DATE}.docx`);
+  assert.equal(ok.body.path, doc);
+  assert.ok(fs.existsSync(ok.body.attachPath), 'the package beside the document');
+  // The document's name taken by a folder: its writer fails after the package was made.
+  fs.rmSync(dir, { recursive: true });
+  fs.mkdirSync(doc, { recursive: true });
+  const broken = await save(id, { kind: 'reuse', dir, imageMode: 'attach' });
+  assert.equal(broken.status, 500, JSON.stringify(broken.body));
+  assert.deepEqual(fs.readdirSync(dir), [path.basename(doc)], 'no package without its document, no temporary file');
 });
 
 test('a write refused by the disk names the cause: the locked file, else the read-only folder', () => {
