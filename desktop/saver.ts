@@ -4,6 +4,7 @@
 // temporary name, so a failed export never leaves a broken file at the chosen path.
 import path from 'node:path';
 import { writeFileAtomic } from '../lib/core/atomic.ts';
+import { folderAnswers, MSG_FOLDER_NO_ANSWER } from '../lib/core/folder-check.ts';
 import { fsErrorMessage, folderWriteRefusal, readOnlyFileRefusal, systemCode } from '../lib/core/fs-errors.ts';
 import { messageOf } from './log.ts';
 
@@ -49,6 +50,8 @@ export async function fetchAndSave(url: unknown, filePath: unknown, server: Loca
     const target = localUrl(String(url), server.port);
     if (!target) return { ok: false, error: MSG_NOT_LOCAL + String(url) };
     const file = String(filePath);
+    // Asked without blocking: the main process also runs the server, which a hung network folder would stop.
+    if (!(await folderAnswers(path.dirname(file)))) return { ok: false, error: cannotWriteAt(path.dirname(file), MSG_FOLDER_NO_ANSWER) };
     // Asked first: an earlier file kept read-only (or open in WPS) is never written over.
     const locked = readOnlyFileRefusal(file);
     if (locked) return { ok: false, error: locked };

@@ -62,24 +62,30 @@ export function onMissingVolume(p: string): boolean {
 
 /** How long a folder may take to answer a look-up before it counts as gone (a network folder that hangs). */
 export const FOLDER_ANSWER_MS = 10_000;
+export const MSG_FOLDER_NO_ANSWER = '文件夹没有响应，网络文件夹是不是断开了？连上后再导出，或换一个保存位置';
 
-/** Look-ups still waiting, by folder: a hung one is asked only once, so it never takes up every worker thread. */
-const pendingLooks = new Map<string, Promise<void>>();
+/** Look-ups still waiting, by folder, and since when: a hung one is asked only once, so it never takes up every worker thread. */
+const pendingLooks = new Map<string, { look: Promise<void>; since: number }>();
 
 /**
  * Whether the file system that holds `p` answers a look-up within `ms`. Asked without
  * blocking before any synchronous walk there, which on a hung network folder would stop the
- * whole server.
+ * whole server. Askers at the same time share one look-up and its time.
  */
 export async function folderAnswers(p: string, ms = FOLDER_ANSWER_MS): Promise<boolean> {
   const key = path.resolve(p);
-  if (pendingLooks.has(key)) return false;
-  const look = fsp.stat(key).then(() => {}, () => {}).finally(() => { pendingLooks.delete(key); });
-  pendingLooks.set(key, look);
+  let pending = pendingLooks.get(key);
+  if (!pending) {
+    const look = fsp.stat(key).then(() => {}, () => {}).finally(() => { pendingLooks.delete(key); });
+    pending = { look, since: Date.now() };
+    pendingLooks.set(key, pending);
+  }
+  const left = ms - (Date.now() - pending.since);
+  if (left <= 0) return false;
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
+  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), left); });
   try {
-    return await Promise.race([look.then(() => true), late]);
+    return await Promise.race([pending.look.then(() => true), late]);
   } finally {
     clearTimeout(timer);
   }

@@ -28,7 +28,7 @@ import { ensureOwnDir, isRegularFile, readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
-import { absoluteFolderError, folderAnswers, onMissingVolume } from '../core/folder-check.ts';
+import { absoluteFolderError, folderAnswers, MSG_FOLDER_NO_ANSWER, onMissingVolume } from '../core/folder-check.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
@@ -98,7 +98,6 @@ export const deckNotBuilt = (reason: string) => `没能生成 PPT：${reason || 
 export const kindNotBuilt = (kind: string) => `这类导出还没做好：${kind}`;
 export const unknownKind = (kind: string) => `未知的导出类型：${kind}`;
 export const folderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
-export const MSG_NO_ANSWER = '文件夹没有响应，网络文件夹是不是断开了？连上后再导出，或换一个保存位置';
 export const MSG_DRIVE_GONE = '找不到这个盘，U 盘或移动硬盘是不是拔掉了？插上后再导出，或换一个保存位置';
 
 /** What the caller asks for; texts already read from the request. */
@@ -494,7 +493,7 @@ const OWN_EXPORTS = path.join(RUNTIME_DIR, 'exports');
 /** The folder to write into, made with its parents: the order's, else the settings' export folder. */
 async function exportFolder(given: string | undefined): Promise<string> {
   const dir = (given ?? '').trim() || resolveExportDir();
-  if (path.isAbsolute(dir) && !(await folderAnswers(dir))) throw userError('invalid', folderUnusable(dir, MSG_NO_ANSWER));
+  if (path.isAbsolute(dir) && !(await folderAnswers(dir))) throw userError('invalid', folderUnusable(dir, MSG_FOLDER_NO_ANSWER));
   const bad = absoluteFolderError(dir, '放导出文件');
   if (bad) throw userError('invalid', bad);
   if (onMissingVolume(dir)) throw userError('invalid', folderUnusable(dir, MSG_DRIVE_GONE));

@@ -7,9 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { localDate } from '../../lib/core/dates.ts';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
 import { folderWriteRefusal, lockedFile, readOnlyFolder } from '../../lib/core/fs-errors.ts';
-import { folderUnusable, MSG_DRIVE_GONE, MSG_NO_ANSWER } from '../../lib/projects/export-dispatch.ts';
+import { folderUnusable, MSG_DRIVE_GONE } from '../../lib/projects/export-dispatch.ts';
+import { MSG_FOLDER_NO_ANSWER } from '../../lib/core/folder-check.ts';
 import { bridgeHandlers, type BridgeDeps } from '../../desktop/bridge.ts';
-import { fetchAndSave } from '../../desktop/saver.ts';
+import { cannotWriteAt, fetchAndSave } from '../../desktop/saver.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { mounted } from '../helpers/mounts.ts';
@@ -113,20 +114,23 @@ async function within<T>(p: Promise<T>, ms: number): Promise<T | null> {
   }
 }
 
-test('a network folder that hangs: the export is refused naming it, and the server answers meanwhile', async (t) => {
+test('a network folder that hangs: the export and the desktop save are refused naming it, and the server answers meanwhile', async (t) => {
   const hung = hungFolder(t);
   if (!hung) { t.skip('no hanging file system can be mounted here'); return; }
   const id = newProject({ name: '网络盘', items: ITEMS });
   const dir = path.join(hung, '标书');
   const pending = save(id, { kind: 'full', dir });
+  // The desktop saver, in the process that also runs the server, asks the same way.
+  const saving = fetchAndSave(`/api/projects/${id}/export`, path.join(hung, '清单.xlsx'), { port: srv.port });
   // Meanwhile another export elsewhere is written and answered.
   const other = await within(save(id, { kind: 'full', dir: tmpDir('save-dest-meanwhile-') }), 8000);
   assert.equal(other?.status, 200, 'the server is not blocked by the hung folder');
   const r = await within(pending, 20_000);
-  assert.deepEqual([r?.status, r?.body.error], [400, folderUnusable(dir, MSG_NO_ANSWER)]);
+  assert.deepEqual([r?.status, r?.body.error], [400, folderUnusable(dir, MSG_FOLDER_NO_ANSWER)]);
+  assert.deepEqual(await within(saving, 5000), { ok: false, error: cannotWriteAt(hung, MSG_FOLDER_NO_ANSWER) });
   // Asked again while the first look-up still waits: refused at once.
   const again = await within(save(id, { kind: 'full', dir }), 5000);
-  assert.deepEqual([again?.status, again?.body.error], [400, folderUnusable(dir, MSG_NO_ANSWER)]);
+  assert.deepEqual([again?.status, again?.body.error], [400, folderUnusable(dir, MSG_FOLDER_NO_ANSWER)]);
 });
 
 test('the same export asked twice at once: both answer the one file, nothing half written', async () => {
