@@ -9,7 +9,7 @@ import { mergeSourceMeta } from '../../lib/core/store.ts';
 import { folderWriteRefusal, lockedFile, readOnlyFolder } from '../../lib/core/fs-errors.ts';
 import { folderUnusable, MSG_DRIVE_GONE } from '../../lib/projects/export-dispatch.ts';
 import { MSG_FOLDER_NO_ANSWER } from '../../lib/core/folder-check.ts';
-import { bridgeHandlers, type BridgeDeps } from '../../desktop/bridge.ts';
+import { bridgeHandlers, testFolderUnusable, type BridgeDeps } from '../../desktop/bridge.ts';
 import { cannotWriteAt, fetchAndSave } from '../../desktop/saver.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -200,6 +200,15 @@ test('the desktop saver and the bridge: a read-only file, a read-only folder and
   const refused = await bridgeHandlers(deps)['save-url']({ url, suggestedName: '旧清单.xlsx' });
   assert.deepEqual(refused, { ok: false, error: lockedFile(kept) });
   assert.ok(logs.some((l) => l.startsWith('导出写入失败：') && l.includes(kept)), logs.join('\n'));
+
+  // A test folder that cannot be made: every channel answers why, none raises into the page.
+  const underFile = path.join(kept, '子');
+  const blocked = bridgeHandlers({ ...deps, testSaveDir: underFile });
+  for (const channel of ['pick-export-dir', 'pick-project-dir', 'save-url'] as const) {
+    const r = await blocked[channel]({ url, current: '' }) as { ok: boolean; error: string };
+    assert.equal(r.ok, false, channel);
+    assert.ok(r.error.startsWith(testFolderUnusable(underFile, '').slice(0, -1)) && !/ENOTDIR|mkdir/.test(r.error), `${channel}: ${r.error}`);
+  }
 
   const readOnly = mounted(t, 'ro,size=64k', 'save-dest-mount-');
   const full = mounted(t, 'size=64k', 'save-dest-mount-');
