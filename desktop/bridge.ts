@@ -7,6 +7,7 @@ import path from 'node:path';
 import { safeBaseName } from '../lib/core/names.ts';
 import { asText } from '../lib/core/text.ts';
 import { fsErrorMessage } from '../lib/core/fs-errors.ts';
+import { folderUnusable } from '../lib/core/folder-check.ts';
 import type { Dialogs } from './shell/dialogs.ts';
 import { startFolder } from './shell/places.ts';
 import { fetchAndSave, localUrl, MSG_NO_URL, MSG_NOT_LOCAL, type LocalServer } from './saver.ts';
@@ -70,15 +71,13 @@ export function testSavePath(dir: string, suggested: string): string | null {
   return name ? path.join(dir, name) : null;
 }
 
-export const testFolderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
-
 /** The test folder, made when missing; or why it cannot be (answered, never raised into the page). */
 function testFolder(dir: string): { dir: string } | { error: string } {
   try {
     fs.mkdirSync(dir, { recursive: true });
     return { dir };
   } catch (e) {
-    return { error: testFolderUnusable(dir, fsErrorMessage(e) ?? messageOf(e)) };
+    return { error: folderUnusable(dir, fsErrorMessage(e) ?? messageOf(e)) };
   }
 }
 

@@ -4,7 +4,7 @@
 // temporary name, so a failed export never leaves a broken file at the chosen path.
 import path from 'node:path';
 import { writeFileAtomic } from '../lib/core/atomic.ts';
-import { folderAnswers, MSG_FOLDER_NO_ANSWER } from '../lib/core/folder-check.ts';
+import { folderAnswers, folderUnusable, MSG_FOLDER_NO_ANSWER } from '../lib/core/folder-check.ts';
 import { fsErrorMessage, folderWriteRefusal, readOnlyFileRefusal, systemCode } from '../lib/core/fs-errors.ts';
 import { messageOf } from './log.ts';
 
@@ -19,12 +19,11 @@ export const MSG_EMPTY = '服务返回了空文件';
 export const MSG_NOT_ZIP = '服务返回的不是 xlsx 文件（可能生成失败）';
 export const MSG_NOT_LOCAL = '只能保存芮橙文书本机服务生成的文件：';
 export const MSG_NO_SERVICE = '没能从本机服务取到文件：';
-export const cannotWriteAt = (dir: string, reason: string) => `保存位置写不进去：${dir}（${reason}）`;
 
 /** A failed write as the user reads it: the file or the folder named, never system English. */
 function writeFailure(e: unknown, file: string): string {
   const dir = path.dirname(file);
-  return folderWriteRefusal(e, dir, file) ?? cannotWriteAt(dir, fsErrorMessage(e) ?? messageOf(e));
+  return folderWriteRefusal(e, dir, file) ?? folderUnusable(dir, fsErrorMessage(e) ?? messageOf(e));
 }
 
 /** Long enough for a workbook whose suggestions wait on the model. */
@@ -51,7 +50,7 @@ export async function fetchAndSave(url: unknown, filePath: unknown, server: Loca
     if (!target) return { ok: false, error: MSG_NOT_LOCAL + String(url) };
     const file = String(filePath);
     // Asked without blocking: the main process also runs the server, which a hung network folder would stop.
-    if (!(await folderAnswers(path.dirname(file)))) return { ok: false, error: cannotWriteAt(path.dirname(file), MSG_FOLDER_NO_ANSWER) };
+    if (!(await folderAnswers(path.dirname(file)))) return { ok: false, error: folderUnusable(path.dirname(file), MSG_FOLDER_NO_ANSWER) };
     // Asked first: an earlier file kept read-only (or open in WPS) is never written over.
     const locked = readOnlyFileRefusal(file);
     if (locked) return { ok: false, error: locked };

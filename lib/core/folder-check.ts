@@ -62,6 +62,8 @@ export function onMissingVolume(p: string): boolean {
 
 /** How long a folder may take to answer a look-up before it counts as gone (a network folder that hangs). */
 export const FOLDER_ANSWER_MS = 10_000;
+/** A folder that cannot take the files meant for it, and why. */
+export const folderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
 export const MSG_FOLDER_NO_ANSWER = '文件夹没有响应，网络文件夹是不是断开了？连上后再导出，或换一个保存位置';
 
 /** Look-ups still waiting, by folder, and since when: a hung one is asked only once, so it never takes up every worker thread. */

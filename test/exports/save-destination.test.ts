@@ -7,10 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { localDate } from '../../lib/core/dates.ts';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
 import { folderWriteRefusal, lockedFile, readOnlyFolder } from '../../lib/core/fs-errors.ts';
-import { folderUnusable, MSG_DRIVE_GONE } from '../../lib/projects/export-dispatch.ts';
-import { MSG_FOLDER_NO_ANSWER } from '../../lib/core/folder-check.ts';
-import { bridgeHandlers, testFolderUnusable, type BridgeDeps } from '../../desktop/bridge.ts';
-import { cannotWriteAt, fetchAndSave } from '../../desktop/saver.ts';
+import { MSG_DRIVE_GONE } from '../../lib/projects/export-dispatch.ts';
+import { folderUnusable, MSG_FOLDER_NO_ANSWER } from '../../lib/core/folder-check.ts';
+import { bridgeHandlers, type BridgeDeps } from '../../desktop/bridge.ts';
+import { fetchAndSave } from '../../desktop/saver.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { mounted } from '../helpers/mounts.ts';
@@ -127,7 +127,7 @@ test('a network folder that hangs: the export and the desktop save are refused n
   assert.equal(other?.status, 200, 'the server is not blocked by the hung folder');
   const r = await within(pending, 20_000);
   assert.deepEqual([r?.status, r?.body.error], [400, folderUnusable(dir, MSG_FOLDER_NO_ANSWER)]);
-  assert.deepEqual(await within(saving, 5000), { ok: false, error: cannotWriteAt(hung, MSG_FOLDER_NO_ANSWER) });
+  assert.deepEqual(await within(saving, 5000), { ok: false, error: folderUnusable(hung, MSG_FOLDER_NO_ANSWER) });
   // Asked again while the first look-up still waits: refused at once.
   const again = await within(save(id, { kind: 'full', dir }), 5000);
   assert.deepEqual([again?.status, again?.body.error], [400, folderUnusable(dir, MSG_FOLDER_NO_ANSWER)]);
@@ -207,7 +207,7 @@ test('the desktop saver and the bridge: a read-only file, a read-only folder and
   for (const channel of ['pick-export-dir', 'pick-project-dir', 'save-url'] as const) {
     const r = await blocked[channel]({ url, current: '' }) as { ok: boolean; error: string };
     assert.equal(r.ok, false, channel);
-    assert.ok(r.error.startsWith(testFolderUnusable(underFile, '').slice(0, -1)) && !/ENOTDIR|mkdir/.test(r.error), `${channel}: ${r.error}`);
+    assert.ok(r.error.startsWith(folderUnusable(underFile, '').slice(0, -1)) && !/ENOTDIR|mkdir/.test(r.error), `${channel}: ${r.error}`);
   }
 
   const readOnly = mounted(t, 'ro,size=64k', 'save-dest-mount-');
