@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { safeBaseName } from '../lib/core/names.ts';
 import { asText } from '../lib/core/text.ts';
+import { fsErrorMessage } from '../lib/core/fs-errors.ts';
+import { folderUnusable } from '../lib/core/folder-check.ts';
 import type { Dialogs } from './shell/dialogs.ts';
 import { startFolder } from './shell/places.ts';
 import { fetchAndSave, localUrl, MSG_NO_URL, MSG_NOT_LOCAL, type LocalServer } from './saver.ts';
@@ -69,9 +71,14 @@ export function testSavePath(dir: string, suggested: string): string | null {
   return name ? path.join(dir, name) : null;
 }
 
-function testFolder(dir: string): string {
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+/** The test folder, made when missing; or why it cannot be (answered, never raised into the page). */
+function testFolder(dir: string): { dir: string } | { error: string } {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    return { dir };
+  } catch (e) {
+    return { error: folderUnusable(dir, fsErrorMessage(e) ?? messageOf(e)) };
+  }
 }
 
 export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
@@ -90,7 +97,12 @@ export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
     if (!name) return { ok: false, error: MSG_BAD_NAME + suggested };
     let target: string;
     if (deps.testSaveDir) {
-      target = path.join(testFolder(deps.testSaveDir), name);
+      const made = testFolder(deps.testSaveDir);
+      if ('error' in made) {
+        log('导出写入失败：', made.error);
+        return { ok: false, error: made.error };
+      }
+      target = path.join(made.dir, name);
     } else {
       let chosen: string | null;
       try {
@@ -113,7 +125,11 @@ export function bridgeHandlers(deps: BridgeDeps): Record<Channel, Handler> {
   };
 
   const pick = (title: (payload: unknown) => string, start: () => string, failWord: string) => async (payload: unknown): Promise<Reply> => {
-    if (deps.testSaveDir) return { ok: true, dir: testFolder(deps.testSaveDir) };
+    if (deps.testSaveDir) {
+      const made = testFolder(deps.testSaveDir);
+      if ('error' in made) log(failWord, made.error);
+      return 'error' in made ? { ok: false, error: made.error } : { ok: true, dir: made.dir };
+    }
     try {
       const dir = await dialogs.pickFolder({ title: title(payload), startAt: startFolder(field(payload, 'current'), start) });
       return dir ? { ok: true, dir } : { ok: false, canceled: true };

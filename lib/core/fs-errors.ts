@@ -2,6 +2,7 @@
 // message and an absolute server path; the page gets a Chinese sentence naming the file by
 // its path inside the data directory (by its base name elsewhere). Such failures stay 500s:
 // the request was sound, the machine let us down.
+import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from './paths.ts';
 import { isInside, safeBaseName } from './names.ts';
@@ -16,6 +17,7 @@ const DISK_FULL = new Set(['ENOSPC', 'EDQUOT']);
 export const MSG_DISK_FULL = '磁盘满了，保存失败';
 export const readOnlyFolder = (dir: string) => `导出文件夹是只读的：${dir}`;
 export const diskFullAt = (p: string) => `磁盘满了，写不下：${p}`;
+export const lockedFile = (p: string) => `文件正被打开或是只读的，先在 WPS 或 Word 里关掉它（或去掉只读）再导出：${p}`;
 
 type SystemError = Error & { code?: unknown; path?: unknown; dest?: unknown };
 
@@ -80,9 +82,36 @@ export function diskRefusesWrite(e: unknown): boolean {
  */
 export function folderWriteRefusal(e: unknown, dir: string, file: string): string | null {
   const code = systemCode(e);
+  // An earlier file open in Office (Windows locks it) or marked read-only refuses the
+  // rename over it: that file is the cause, not the folder.
+  if (READ_ONLY.has(code) || code === 'EBUSY') {
+    const err = e as SystemError;
+    const target = typeof err.dest === 'string' ? err.dest : typeof err.path === 'string' ? err.path : file;
+    if (path.resolve(target) !== path.resolve(dir) && isFileAt(target) && writableFolder(dir)) return lockedFile(target);
+  }
   if (READ_ONLY.has(code)) return readOnlyFolder(dir);
   if (DISK_FULL.has(code)) return diskFullAt(file);
   return null;
+}
+
+const isFileAt = (p: string): boolean => !!fs.statSync(p, { throwIfNoEntry: false })?.isFile();
+
+function writableFolder(dir: string): boolean {
+  try {
+    fs.accessSync(dir, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The refusal for an earlier file at `file` that takes no writes (no write bit for anyone:
+ * the read-only mark on Windows), asked before a new one is written over it; null otherwise.
+ */
+export function readOnlyFileRefusal(file: string): string | null {
+  const st = fs.statSync(file, { throwIfNoEntry: false });
+  return st?.isFile() && (st.mode & 0o222) === 0 ? lockedFile(file) : null;
 }
 
 /** The sentence for a store error that the disk or the file caused, or null. */

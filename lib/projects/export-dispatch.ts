@@ -23,12 +23,12 @@ import { deckCoverOf, getProject, getReviewTask, listReviewResults, projectHeadi
 import { BLANK_DATE, localDate } from '../core/dates.ts';
 import { joinInside } from '../core/names.ts';
 import { UserError, userError } from '../core/errors.ts';
-import { errorText, folderWriteRefusal, readOnlyFolder } from '../core/fs-errors.ts';
+import { errorText, folderWriteRefusal, readOnlyFileRefusal, readOnlyFolder } from '../core/fs-errors.ts';
 import { ensureOwnDir, isRegularFile, readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
-import { absoluteFolderError } from '../core/folder-check.ts';
+import { absoluteFolderError, folderAnswers, folderUnusable, MSG_FOLDER_NO_ANSWER, onMissingVolume } from '../core/folder-check.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
@@ -97,7 +97,7 @@ export const MSG_DECK_STORE_FAILED = '[PPT] 排好了但没写回库：';
 export const deckNotBuilt = (reason: string) => `没能生成 PPT：${reason || '未知原因'}（这一步要这台电脑装了 LibreOffice 和 poppler）`;
 export const kindNotBuilt = (kind: string) => `这类导出还没做好：${kind}`;
 export const unknownKind = (kind: string) => `未知的导出类型：${kind}`;
-export const folderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
+export const MSG_DRIVE_GONE = '找不到这个盘，U 盘或移动硬盘是不是拔掉了？插上后再导出，或换一个保存位置';
 
 /** What the caller asks for; texts already read from the request. */
 export type ExportOrder = {
@@ -383,10 +383,23 @@ async function pdfPicturesInto(project: ProjectRecord, rows: MaterializeRow[]): 
   }
 }
 
+/** The document after its package: when the document fails, this export's package goes too, so no package stands without its document. */
+async function withPackage(packed: PackageResult | null, write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    if (packed) await fsp.rm(packed.path, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
 /** The package beside the document: "<safe name>-<word>-<date>.zip". */
 function packageFile(project: ProjectRecord, file: string, word: string, date: string): string {
   const safe = exportSafeName(projectNameOf(project), SAFE_NAME_FALLBACK, SAFE_NAME_MAX);
-  return joinInside(path.dirname(file), `${safe}-${word}-${date}.zip`);
+  const zip = joinInside(path.dirname(file), `${safe}-${word}-${date}.zip`);
+  const locked = readOnlyFileRefusal(zip);
+  if (locked) throw userError('invalid', locked);
+  return zip;
 }
 
 async function writeReuse({ project, order, file, date }: Job): Promise<ExportExtras> {
@@ -403,7 +416,7 @@ async function writeReuse({ project, order, file, date }: Job): Promise<ExportEx
   const texts: Sourced[] = plan.filter((e) => e.action === 'reuse_old').map((e) => ({ fileId: asText(e.sourceFileId), body: asText(e.oldBody) }));
   const rows: AttachRow[] = plan.map((e, i) => ({ seq: i + 1, name: e.title, action: e.action === 'reuse_old' ? 'reuse' : 'manual', body: e.oldBody }));
   const pics = await picturesOf(project.id, texts, mode, { rows, file: packageFile(project, file, '投标文件图片附件包', date), projectName: heading.projectName });
-  await exportReuseDocx(plan, {
+  await withPackage(pics.packed, async () => exportReuseDocx(plan, {
     ...heading,
     dateText: BLANK_DATE,
     mediaMap: pics.mediaMap,
@@ -411,7 +424,7 @@ async function writeReuse({ project, order, file, date }: Job): Promise<ExportEx
     imageMode: mode,
     attachFolders: pics.packed?.folders ?? null,
     rules: await templateRulesOf(project),
-  }, file);
+  }, file));
   return { ...pictureExtras(mode, pics.images, pics.packed), ...(pdf ?? {}) };
 }
 
@@ -430,7 +443,7 @@ async function writeItems({ project, order, file, date }: Job): Promise<ExportEx
   const pkgFile = packageFile(project, file, '资料清单图片附件包', date);
   const pics = await picturesOf(project.id, texts, mode, { rows, file: pkgFile, projectName: heading.projectName });
   const oldBid = asText(reuseStateOf(project).oldBid?.name);
-  await exportItemsDocx(rows, {
+  await withPackage(pics.packed, async () => exportItemsDocx(rows, {
     ...heading,
     dateText: BLANK_DATE,
     oldBidName: oldBid,
@@ -440,7 +453,7 @@ async function writeItems({ project, order, file, date }: Job): Promise<ExportEx
     attachFileName: pics.packed ? path.basename(pics.packed.path) : '',
     attachFolders: pics.packed?.folders ?? null,
     rules: await templateRulesOf(project),
-  }, file);
+  }, file));
   return pictureExtras(mode, pics.images, pics.packed);
 }
 
@@ -477,10 +490,12 @@ function underReadOnly(dir: string): boolean {
 const OWN_EXPORTS = path.join(RUNTIME_DIR, 'exports');
 
 /** The folder to write into, made with its parents: the order's, else the settings' export folder. */
-function exportFolder(given: string | undefined): string {
+async function exportFolder(given: string | undefined): Promise<string> {
   const dir = (given ?? '').trim() || resolveExportDir();
+  if (path.isAbsolute(dir) && !(await folderAnswers(dir))) throw userError('invalid', folderUnusable(dir, MSG_FOLDER_NO_ANSWER));
   const bad = absoluteFolderError(dir, '放导出文件');
   if (bad) throw userError('invalid', bad);
+  if (onMissingVolume(dir)) throw userError('invalid', folderUnusable(dir, MSG_DRIVE_GONE));
   try {
     // Our own exports folder, replaced by a link while the server runs, is made ours again.
     if (path.resolve(dir) === OWN_EXPORTS) ensureOwnDir(OWN_EXPORTS);
@@ -514,11 +529,14 @@ export async function saveExport(project: ProjectRecord, order: ExportOrder): Pr
   if ((!known || EXPORT_KINDS[kind].needsChecklist) && !aiItems.length) throw userError('invalid', MSG_NO_ITEMS);
   // Before the folder: a kind outside the nine makes nothing on disk.
   if (!known || !write) throw userError('invalid', unknownKind(kind));
-  const dir = exportFolder(order.dir);
+  const dir = await exportFolder(order.dir);
 
   const date = localDate();
   const fileName = exportFileName(project, kind, date);
   const file = joinInside(dir, fileName);
+  // An earlier export marked read-only (or, on Windows, open in WPS) is kept, and the user told why.
+  const locked = readOnlyFileRefusal(file);
+  if (locked) throw userError('invalid', locked);
   let extras: ExportExtras = {};
   try {
     extras = (await write({ project, order, aiItems, file, fileName, date })) ?? {};
