@@ -368,6 +368,8 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
     }
   }
   const pass = await judgeInBatches(taskId, todo, blocks, outline, o, facts, kept.length);
+  // A task removed under the last batch (its project deleted) ends here: no scan asks the model for it.
+  statusOf(taskId);
   const judged = sortBySeq([...kept, ...pass.results]);
 
   if (pass.paused) {
@@ -415,6 +417,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
     typos = await checkTypos(text, { concurrency: scanPool, state, onProgress: onScan, llm: o.llm, tender: tenderTextOf(project) });
   }
   if (o.doLogic !== false) {
+    statusOf(taskId);
     writeProgress(taskId, '正在检查逻辑问题…');
     logic = await checkLogic(text, { concurrency: scanPool, state, onProgress: onScan, llm: o.llm });
   }

@@ -11,6 +11,7 @@ import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
+import { deleteProject, listReviewResults, listSuspiciousItems } from '../../lib/core/store.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -174,5 +175,19 @@ test('review tasks through a working day: stop, continue, a second review, a rep
     assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'projects', C.id)), false);
     const cont = await srv.json('POST', `/api/review/tasks/${C.task}/continue`);
     assert.deepEqual([cont.status, cont.body.error], [404, '任务不存在']);
+  });
+
+  await step('a task removed under its last batch ends there: no scan, no rows, no saved text', async () => {
+    const D = await readyProject(bidOf('丁项目'));
+    const [judged, scans] = [d.calls.judge, d.calls.typo + d.calls.logic];
+    // One batch holds every item; the rows go from under it (a deletion that did not ask the routes).
+    assert.equal((await srv.json('POST', `/api/review/tasks/${D.task}/run`, { concurrency: 20 })).body.ok, true);
+    await follow(D.task, () => d.calls.judge > judged);
+    const { bid_text_path: textPath } = await getTask(D.task);
+    deleteProject(D.id);
+    await nap(400);
+    assert.equal(d.calls.typo + d.calls.logic, scans, 'no scan for a task that is gone');
+    assert.deepEqual([listReviewResults(D.task), listSuspiciousItems(D.task)], [[], []]);
+    assert.equal(fs.existsSync(`${textPath}.review.txt`), false);
   });
 });
