@@ -12,6 +12,7 @@ import { stepsOf } from '../helpers/steps.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
 import { deleteProject, listReviewResults, listSuspiciousItems } from '../../lib/core/store.ts';
+import { stoppedShort } from '../../lib/review/excel-review.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -190,4 +191,18 @@ test('review tasks through a working day: stop, continue, a second review, a rep
     assert.deepEqual([listReviewResults(D.task), listSuspiciousItems(D.task)], [[], []]);
     assert.equal(fs.existsSync(`${textPath}.review.txt`), false);
   });
+});
+
+test('a report says how the run behind its rows stopped short, from the statistics that stop stored', () => {
+  const CASES: Array<[string, unknown, RegExp | null]> = [
+    ['a pause', { total: 3, pausedByUser: true, items: 9 }, /^审查没有跑完（已暂停）：只判了 3\/9 条检查项/],
+    ['a stop for verdicts', { total: 9, suspicious: 4, needHuman: 2, pausedForHuman: true }, /^审查没有跑完（等人工裁决）：2 条疑似项还等你裁决/],
+    ['a whole run', { total: 9, failedBatches: 0, typos: 1 }, null],
+    ['no statistics', null, null],
+  ];
+  for (const [name, stats, want] of CASES) {
+    const got = stoppedShort({ status: 'failed', stats_json: stats });
+    if (want) assert.match(got ?? '', want, name);
+    else assert.equal(got, null, name);
+  }
 });
