@@ -105,6 +105,24 @@ function addRow(ws: ExcelJS.Worksheet, values: unknown[]): ExcelJS.Row {
   return row;
 }
 
+/**
+ * What a run that stopped before its end left out: its stored statistics say how it stopped
+ * (a pause keeps the judged items only, a stop for verdicts has not scanned yet); null for a
+ * whole review.
+ */
+export function stoppedShort(task: Rec): string | null {
+  const s = isPlainObject(task?.stats_json) ? (task.stats_json as Rec) : null;
+  if (s?.pausedByUser) {
+    return `审查没有跑完（已暂停）：只判了 ${num(s.total)}/${num(s.items)} 条检查项，错别字和逻辑问题还没检查。这份报告只是阶段结果，「继续审查」跑完后再导出完整报告。`;
+  }
+  if (s?.pausedForHuman) {
+    return `审查没有跑完（等人工裁决）：${num(s.needHuman)} 条疑似项还等你裁决，错别字和逻辑问题还没检查。这份报告只是阶段结果，裁决完跑完后再导出完整报告。`;
+  }
+  return null;
+}
+
+const NOT_SCANNED = '（审查没有跑完，这一项还没检查）';
+
 const localStamp = (d: Date) => d.toLocaleString('zh-CN', { hour12: false });
 
 function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bidName: string, at: Date): void {
@@ -126,6 +144,8 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
     // An undecided check is said, never left out: the reader cannot tell it from a passed one.
     rows.push(['⚠ 项目核对', `${UNKNOWN_LEAD}${isPlainObject(identity) ? asText(identity.reason) : NO_TENDER_TEXT}`]);
   }
+  const short = stoppedShort(task);
+  if (short) rows.push(['⚠ 审查未完成', short]);
   if (failed > 0 || failedBatches > 0) {
     rows.push(['⚠ 报告完整性', `本次审查有 ${failed} 条检查项未判定、${failedBatches} 个全文扫描批次失败，这些位置没有结论（既不是「已提供」也不是「未提供」）。请修复模型通道后重跑，再据此判断材料是否齐备。`]);
   }
@@ -187,21 +207,21 @@ function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void
 
 const unsure = (failedBatches: number) => `（但有 ${failedBatches} 个批次调用失败，此项未查全，不能当作「确认无误」）`;
 
-function typos(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number): void {
+function typos(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number, scanned: boolean): void {
   const ws = wb.addWorksheet(SHEETS[2]);
   headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['错误文本', 24], ['建议改正', 24], ['位置', 14], ['原文摘录', 46], ['判断原因', 34]]);
   const list = results.filter((r) => r.kind === 'typo');
-  if (!list.length) addRow(ws, ['', '', bidName, `未发现错别字${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
+  if (!list.length) addRow(ws, ['', '', bidName, scanned ? `未发现错别字${failedBatches > 0 ? unsure(failedBatches) : ''}` : `错别字${NOT_SCANNED}`, '', '', '', '']);
   list.forEach((r, i) => addRow(ws, [i + 1, 1, bidName, r.evidence, r.suggestion, r.location, lineAt(lines, r.location), r.reason]));
   // The longer "未发现" sentence takes three lines of its column.
   fitRowHeights(ws);
 }
 
-function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number): void {
+function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number, scanned: boolean): void {
   const ws = wb.addWorksheet(SHEETS[3]);
   headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['标题', 30], ['位置', 14], ['原文', 46], ['问题原因', 40], ['修改建议', 40]]);
   const list = results.filter((r) => r.kind === 'logic');
-  if (!list.length) addRow(ws, ['', '', bidName, `未发现逻辑问题${failedBatches > 0 ? unsure(failedBatches) : ''}`, '', '', '', '']);
+  if (!list.length) addRow(ws, ['', '', bidName, scanned ? `未发现逻辑问题${failedBatches > 0 ? unsure(failedBatches) : ''}` : `逻辑问题${NOT_SCANNED}`, '', '', '', '']);
   list.forEach((r, i) => {
     const quote = asText(r.evidence) || lineAt(lines, r.location);
     addRow(ws, [i + 1, 1, bidName, r.title, r.location, quote.slice(0, QUOTE_MAX), r.reason, r.suggestion]);
@@ -222,8 +242,10 @@ export function buildWorkbook(project: Rec, task: Rec, results: readonly Rec[], 
   const failedBatches = num(stats.failedBatches);
   overview(wb, project, task, stats, bidName, at);
   rejections(wb, list, bidName);
-  typos(wb, list, bidName, lines, failedBatches);
-  logic(wb, list, bidName, lines, failedBatches);
+  // A run stopped before the scans found nothing because it never looked.
+  const scanned = !stoppedShort(task);
+  typos(wb, list, bidName, lines, failedBatches, scanned);
+  logic(wb, list, bidName, lines, failedBatches, scanned);
   return wb;
 }
 

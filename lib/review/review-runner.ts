@@ -292,7 +292,8 @@ async function readScannedPages(taskId: number, bidPath: string | null, text: st
 
 type Batches = { results: JudgedResult[]; paused: boolean };
 
-async function judgeInBatches(taskId: number, items: Rec[], blocks: Block[], outline: string[], o: RunOptions, facts: { intro: string; demand: string }): Promise<Batches> {
+/** `before` results were read back by a continued run: the count goes on from them, over all items. */
+async function judgeInBatches(taskId: number, items: Rec[], blocks: Block[], outline: string[], o: RunOptions, facts: { intro: string; demand: string }, before = 0): Promise<Batches> {
   const concurrency = Math.min(MAX_BATCH, Math.max(1, Math.floor(Number(o.concurrency)) || DEFAULT_CONCURRENCY));
   const results: JudgedResult[] = [];
   for (let i = 0; i < items.length; i += concurrency) {
@@ -302,7 +303,7 @@ async function judgeInBatches(taskId: number, items: Rec[], blocks: Block[], out
       llm: o.llm, today: o.today,
     });
     results.push(...batch);
-    writeProgress(taskId, `逐条判定完成（${results.length}/${items.length}）`);
+    writeProgress(taskId, `逐条判定完成（${before + results.length}/${before + items.length}）`);
   }
   return { results, paused: false };
 }
@@ -354,7 +355,10 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const kept: Rec[] = [];
   let todo = items;
   if (resuming) {
-    const open = savedJudgedResults(taskId).filter((r) => r.kind !== 'typo' && r.kind !== 'logic');
+    // A failed call judged nothing: a continue asks again. After human verdicts it does not, since
+    // no suspicious step would see the new answer.
+    const open = savedJudgedResults(taskId)
+      .filter((r) => r.kind !== 'typo' && r.kind !== 'logic' && (o.suspiciousHandled || r.verdict !== 'failed'));
     todo = [];
     for (const it of items) {
       const at = open.findIndex((r) => answers(r, it));
@@ -363,7 +367,9 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
       kept.push({ ...r, run_key: it.run_key });
     }
   }
-  const pass = await judgeInBatches(taskId, todo, blocks, outline, o, facts);
+  const pass = await judgeInBatches(taskId, todo, blocks, outline, o, facts, kept.length);
+  // A task removed under the last batch (its project deleted) ends here: no scan asks the model for it.
+  statusOf(taskId);
   const judged = sortBySeq([...kept, ...pass.results]);
 
   if (pass.paused) {
@@ -411,6 +417,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
     typos = await checkTypos(text, { concurrency: scanPool, state, onProgress: onScan, llm: o.llm, tender: tenderTextOf(project) });
   }
   if (o.doLogic !== false) {
+    statusOf(taskId);
     writeProgress(taskId, '正在检查逻辑问题…');
     logic = await checkLogic(text, { concurrency: scanPool, state, onProgress: onScan, llm: o.llm });
   }
