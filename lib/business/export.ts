@@ -4,8 +4,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { projectHeading, type BusinessStats, type ProjectRecord } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
-import { errorText } from '../core/fs-errors.ts';
-import { isSystemFolder } from '../core/folder-check.ts';
+import { errorText, readOnlyFileRefusal } from '../core/fs-errors.ts';
+import { folderAnswers, folderUnusable, isSystemFolder, MSG_DRIVE_GONE, MSG_FOLDER_NO_ANSWER, onMissingVolume } from '../core/folder-check.ts';
 import { exportSafeName } from '../checklist/download-name.ts';
 import { businessRoot, businessSelectionOf } from './selection.ts';
 import { materialPaths } from './materials.ts';
@@ -65,11 +65,16 @@ export async function exportBusinessDocx(
     if (isSystemFolder(sent)) throw userError('invalid', `${MSG_NO_FOLDER}这是系统文件夹：${sent}`);
     dir = sent;
   }
+  // As every export: a hung network folder, a pulled-out stick and an earlier file held open are refused before anything is written.
+  if (!(await folderAnswers(dir))) throw userError('invalid', folderUnusable(dir, MSG_FOLDER_NO_ANSWER));
+  if (onMissingVolume(dir)) throw userError('invalid', folderUnusable(dir, MSG_DRIVE_GONE));
   try {
     await fsp.mkdir(dir, { recursive: true });
   } catch (e) {
     throw userError('invalid', MSG_NO_FOLDER + errorText(e));
   }
+  const locked = readOnlyFileRefusal(path.join(dir, fileName));
+  if (locked) throw userError('invalid', locked);
   const width = Number(body.imgWidth);
   const r = await buildBusinessDocx({
     project: { name: heading.projectName, company_name: heading.supplierName },

@@ -64,6 +64,7 @@ export function onMissingVolume(p: string): boolean {
 export const FOLDER_ANSWER_MS = 10_000;
 /** A folder that cannot take the files meant for it, and why. */
 export const folderUnusable = (dir: string, reason: string) => `保存位置不可用：${dir}（${reason}）`;
+export const MSG_DRIVE_GONE = '找不到这个盘，U 盘或移动硬盘是不是拔掉了？插上后再导出，或换一个保存位置';
 export const MSG_FOLDER_NO_ANSWER = '文件夹没有响应，网络文件夹是不是断开了？连上后再导出，或换一个保存位置';
 
 /** Look-ups still waiting, by folder, and since when: a hung one is asked only once, so it never takes up every worker thread. */

@@ -28,7 +28,7 @@ import { ensureOwnDir, isRegularFile, readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { read as readSettings, readWeformatTemplate, resolveExportDir } from '../core/settings.ts';
 import { isPlainObject, toFlag, FLAG_TRUTHY } from '../core/values.ts';
-import { absoluteFolderError, folderAnswers, folderUnusable, MSG_FOLDER_NO_ANSWER, onMissingVolume } from '../core/folder-check.ts';
+import { absoluteFolderError, folderAnswers, folderUnusable, MSG_DRIVE_GONE, MSG_FOLDER_NO_ANSWER, onMissingVolume } from '../core/folder-check.ts';
 import { asText } from '../core/text.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
@@ -97,7 +97,6 @@ export const MSG_DECK_STORE_FAILED = '[PPT] 排好了但没写回库：';
 export const deckNotBuilt = (reason: string) => `没能生成 PPT：${reason || '未知原因'}（这一步要这台电脑装了 LibreOffice 和 poppler）`;
 export const kindNotBuilt = (kind: string) => `这类导出还没做好：${kind}`;
 export const unknownKind = (kind: string) => `未知的导出类型：${kind}`;
-export const MSG_DRIVE_GONE = '找不到这个盘，U 盘或移动硬盘是不是拔掉了？插上后再导出，或换一个保存位置';
 
 /** What the caller asks for; texts already read from the request. */
 export type ExportOrder = {

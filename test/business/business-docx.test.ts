@@ -10,6 +10,8 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { buildBusinessDocx, fitSize, SKIP_REASON } from '../../lib/business/business-docx.ts';
 import { pdfPageCount } from '../../lib/business/material-normalize.ts';
 import { notReady, businessFileName, exportBusinessDocx } from '../../lib/business/export.ts';
+import { lockedFile } from '../../lib/core/fs-errors.ts';
+import { folderUnusable, MSG_DRIVE_GONE } from '../../lib/core/folder-check.ts';
 import { uploadMaterial } from '../../lib/business/materials.ts';
 import { getProject, listItems } from '../../lib/core/store.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -122,6 +124,20 @@ test('the export: the cover names the tender\'s project and the bidder, the cont
     assert.ok(!text.includes('招标文件') && !text.includes('（投标人名称）'));
     const contents = text.slice(text.indexOf('目录'));
     assert.ok(contents.indexOf('二、审计报告') < contents.lastIndexOf('一、营业执照'), 'the contents list the items before the first item page');
+  });
+
+  await t.test('an earlier document held open (read-only) is kept; a pulled-out stick is refused, nothing made', async () => {
+    const before = fs.readFileSync(reply.path);
+    fs.chmodSync(reply.path, 0o444);
+    try {
+      await assert.rejects(exportBusinessDocx(getProject(id)!, { savePath: dir }, dir), { message: lockedFile(reply.path) });
+      assert.ok(fs.readFileSync(reply.path).equals(before));
+    } finally {
+      fs.chmodSync(reply.path, 0o644);
+    }
+    const stick = `/media/ruic-gone-${process.pid}/KINGSTON`;
+    await assert.rejects(exportBusinessDocx(getProject(id)!, { savePath: stick }, dir), { message: folderUnusable(stick, MSG_DRIVE_GONE) });
+    assert.equal(fs.existsSync(path.dirname(stick)), false);
   });
 });
 
