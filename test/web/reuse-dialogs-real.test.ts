@@ -13,6 +13,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { NO_CHROMIUM, answerDialogs, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { holdOnce, openProject, press } from '../helpers/day-page.ts';
 import { readPackage } from '../docs/word/read-back.ts';
 import { createHistoryLibrary, getProject } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
@@ -93,7 +94,8 @@ function requestsOf(page: Page, method: string, part: string): Array<{ path: str
 test('corrections at real size: kept, undone, not sent twice, written to the Word file', { skip: NO_CHROMIUM }, async (t) => {
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
-  answerDialogs(page, () => true);
+  const asked = answerDialogs(page, () => true);
+  const planGets = requestsOf(page, 'GET', '/reuse/plan');
   let puts = requestsOf(page, 'PUT', '/reuse/items/selection');
   // Item 1 (营业执照说明) is in file 0 and others: a matched item with candidates.
   const matched = storedPlan(projA).find((e) => e.itemSeq && e.blockTitles?.length && e.sourceFileId === 'hf_r0')
@@ -217,10 +219,37 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       assert.ok(xml.includes(`第${n}份旧标书的${firstTitle.replace(/^[一二三四五六]、\s*/, '')}`), 'the block she chose');
       assert.ok(xml.includes('本公司将按照招标文件要求组织实施'), 'the long block she put on a blank section');
     }],
+    ['「开始匹配」 clicked twice asks once', async () => {
+      await press(page, '#btnLibMatch');
+      await waitText(page, '#libCount', '参与匹配：300 份（全部）');
+      const [q, g] = [asked.length, planGets.length];
+      await page.dblclick('#btnLibRun');
+      await page.waitForSelector('#reuseItemsModal.show');
+      await settle(page, 200);
+      assert.deepEqual([asked.length - q, planGets.length - g], [1, 1]);
+      await page.click('#reuseItemsCancel');
+      await waitText(page, '#msg', '已取消');
+    }],
+    ['a switch while 「开始匹配」 reads the saved plan draws nothing of the first project', async () => {
+      assert.equal(await page.locator('#libModal.show').count(), 1, 'the dialog stays after a cancelled item step');
+      const q = asked.length;
+      const held = await holdOnce(page, new RegExp(`/api/projects/${projA}/reuse/plan$`));
+      await page.click('#btnLibRun');
+      await held.reached;
+      await openProject(page, projB);
+      await page.waitForSelector('#plist .pitem.active >> text=另一个项目');
+      held.release();
+      await settle(page, 300);
+      assert.deepEqual(await page.locator('#reusePlan > *').allTextContents(), []);
+      assert.equal(asked.length, q, 'no question for the project left');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.evaluate(() => document.querySelectorAll('.modal.show').forEach((m) => m.classList.remove('show')));
+      await pick(page, '二百条清单的项目');
+      await page.waitForSelector('#reusePlan .ri');
+    }],
     ['a re-run draws its own plan, and a correction after it reaches the new entry\'s file', async () => {
       const before = (getProject(projA)!.source_meta as any).reusePlan.at;
-      await page.click('#reuseCard > h2');
-      await page.click('#btnLibMatch');
+      await press(page, '#btnLibMatch');
       await waitText(page, '#libCount', '参与匹配：300 份（全部）');
       await page.fill('#libBidder', '甲公司');
       await page.check('#libLocalOnly');
