@@ -104,6 +104,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
   const fileId = matched.sourceFileId!;
   const firstTitle = matched.blockTitles![0];
   let otherTitle = '';
+  let noneSeq = 0;
   const openPicker = async (s: number) => {
     await rowOf(page, s).locator('button').first().click();
     await page.waitForSelector('#blockPickModal.show .bp-item');
@@ -157,6 +158,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
     ['"不对，没有可搬的" clicked twice sends one correction', async () => {
       puts.length = 0;
       const other = storedPlan(projA).find((e) => e.itemSeq && e.itemSeq !== seq && e.blockTitles?.length)!;
+      noneSeq = other.itemSeq!;
       await rowOf(page, other.itemSeq!).getByText('不对，没有可搬的').dblclick();
       await waitText(page, '#msg', `第 ${other.itemSeq} 条已标为"没有可搬的"，这条经验也记下了`);
       await settle(page, 200);
@@ -218,6 +220,14 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       const n = Number(fileId.slice(4));
       assert.ok(xml.includes(`第${n}份旧标书的${firstTitle.replace(/^[一二三四五六]、\s*/, '')}`), 'the block she chose');
       assert.ok(xml.includes('本公司将按照招标文件要求组织实施'), 'the long block she put on a blank section');
+      const none = (await srv!.json('GET', `/api/projects/${projA}/reuse/items/plan`)).body.rows.find((r: any) => r.seq === noneSeq);
+      assert.deepEqual([none.action, none.blockTitle, none.humanConfirmed], ['manual', '', true]);
+      // The new bid written from the plan holds the same choices.
+      const bid = await srv!.json('POST', `/api/projects/${projA}/save-export`, { kind: 'reuse', dir, imageMode: 'none' });
+      assert.equal(bid.status, 200, JSON.stringify(bid.body));
+      const bidXml = (await readPackage(fs.readFileSync(bid.body.path))).text('word/document.xml');
+      assert.ok(bidXml.includes(`第${n}份旧标书的${firstTitle.replace(/^[一二三四五六]、\s*/, '')}`), 'the block she chose, in the new bid');
+      assert.ok(bidXml.includes('本公司将按照招标文件要求组织实施'), 'the long block, in the new bid');
     }],
     ['「开始匹配」 clicked twice asks once', async () => {
       await press(page, '#btnLibMatch');
