@@ -165,6 +165,23 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       assert.equal(puts.length, 1, JSON.stringify(puts));
       assert.equal(entryOf(projA, other.itemSeq!).action, 'leave_blank');
     }],
+    ['a pick made while another correction is on its way is sent after it, and both are drawn', async () => {
+      const [x, y] = storedPlan(projA).filter((e) => e.itemSeq && e.itemSeq !== seq && e.itemSeq !== noneSeq && e.itemSeq <= 180 && e.blockTitles?.length);
+      const held = await holdOnce(page, /\/reuse\/items\/selection$/, 'PUT');
+      puts.length = 0;
+      await rowOf(page, x.itemSeq!).getByText('不对，没有可搬的').click();
+      await held.reached;
+      await rowOf(page, y.itemSeq!).getByText('不对，没有可搬的').click();
+      await settle(page, 100);
+      held.release();
+      await waitText(page, '#msg', `第 ${y.itemSeq} 条已标为"没有可搬的"，这条经验也记下了`);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      assert.deepEqual(puts.map((p) => p.body.seq), [x.itemSeq, y.itemSeq]);
+      for (const e of [x, y]) {
+        assert.equal(storedSelection(projA, e.itemSeq!).blockIndex, -1);
+        assert.match(await rowOf(page, e.itemSeq!).innerText(), /^留空待补/);
+      }
+    }],
     ['a reload shows the corrected plan', async () => {
       await page.reload();
       puts = requestsOf(page, 'PUT', '/reuse/items/selection');

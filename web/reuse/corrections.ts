@@ -15,17 +15,28 @@ export const EXCERPT_SHOWN = 60;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const fileIdOf = (e: Loose) => text(e.sourceFileId);
 
-/** Projects with a correction under way: a second click before its reply sends nothing. */
-const correcting = new Set<string>();
+/**
+ * Corrections go to the server one after another, per project: each reply carries the whole
+ * plan, and an earlier reply arriving last would draw a plan without the later correction. A
+ * correction the same as one still waiting (a double click) is not sent again.
+ */
+const queues = new Map<string, Promise<void>>();
+const waiting = new Set<string>();
 
 /** Sends one correction; `blockIndex` -1 means nothing fits. */
 export async function setItemSelection(seq: number, blockIndex: number, fileId: string): Promise<void> {
   const id = state.current?.id;
   if (!id) { showMsg(MSG_NO_PROJECT, 'err'); return; }
-  // One at a time: each reply carries the whole plan, and an earlier reply arriving last
-  // would draw a plan without the later correction.
-  if (correcting.has(id)) return;
-  correcting.add(id);
+  const key = JSON.stringify([id, seq, blockIndex >= 0 ? blockIndex : -1, fileId]);
+  if (waiting.has(key)) return;
+  waiting.add(key);
+  const run = (queues.get(id) ?? Promise.resolve()).then(() => sendSelection(id, seq, blockIndex, fileId)).finally(() => waiting.delete(key));
+  queues.set(id, run);
+  await run;
+  if (queues.get(id) === run) queues.delete(id);
+}
+
+async function sendSelection(id: string, seq: number, blockIndex: number, fileId: string): Promise<void> {
   try {
     const r = await call('PUT /api/projects/:id/reuse/items/selection', { id }, { seq, blockIndex, fileId });
     const reply = r as Loose;
@@ -40,8 +51,6 @@ export async function setItemSelection(seq: number, blockIndex: number, fileId: 
       : `第 ${seq} 条已标为"没有可搬的"，这条经验也记下了`, 'ok');
   } catch (e) {
     showMsg(`改不了：${messageOf(e)}`, 'err');
-  } finally {
-    correcting.delete(id);
   }
 }
 
