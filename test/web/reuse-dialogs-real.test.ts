@@ -75,7 +75,8 @@ type Entry = { title: string; itemSeq?: number; blockTitles?: string[]; sourceFi
 const storedPlan = (id: string): Entry[] => (getProject(id)!.source_meta as any).reusePlan.plan;
 const storedSelection = (id: string, seq: number) => ((getProject(id)!.source_meta as any).reuseItems.selections as any[]).find((x) => x.seq === seq);
 const entryOf = (id: string, seq: number) => storedPlan(id).find((e) => e.itemSeq === seq)!;
-const rowOf = (page: Page, seq: number) => page.locator('#reusePlan .ri', { hasText: `${ITEMS[seq - 1].name}` }).first();
+// By the section's own title: other sections may name the same block.
+const rowOf = (page: Page, seq: number) => page.locator('#reusePlan .ri', { has: page.locator('.ri-title', { hasText: new RegExp(`(^|\\s)${ITEMS[seq - 1].name}$`) }) });
 
 async function pick(page: Page, name: string): Promise<void> {
   await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
@@ -96,8 +97,8 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
   const errors = pageErrors(page);
   const asked = answerDialogs(page, () => true);
   const planGets = requestsOf(page, 'GET', '/reuse/plan');
-  let puts = requestsOf(page, 'PUT', '/reuse/items/selection');
-  // Item 1 (营业执照说明) is in file 0 and others: a matched item with candidates.
+  const puts = requestsOf(page, 'PUT', '/reuse/items/selection');
+  // An item matched in file 0, whose other blocks (the long one among them) are candidates.
   const matched = storedPlan(projA).find((e) => e.itemSeq && e.blockTitles?.length && e.sourceFileId === 'hf_r0')
     ?? storedPlan(projA).find((e) => e.itemSeq && e.blockTitles?.length && e.sourceFileId)!;
   const seq = matched.itemSeq!;
@@ -184,7 +185,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
     }],
     ['a reload shows the corrected plan', async () => {
       await page.reload();
-      puts = requestsOf(page, 'PUT', '/reuse/items/selection');
+      puts.length = 0;
       await page.waitForSelector('#startModal.show');
       await page.click('#startSkip');
       await pick(page, '二百条清单的项目');
