@@ -286,6 +286,8 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       await page.click('#reuseItemsOk');
       await page.waitForFunction(() => (document.querySelector('#msg')?.textContent ?? '').startsWith('本地匹配完成：共 '));
       assert.notEqual((getProject(projA)!.source_meta as any).reusePlan.at, before);
+      // A library run starts afresh, as its question says: her earlier choices are not kept.
+      assert.ok(!((getProject(projA)!.source_meta as any).reuseItems.selections as any[]).some((x) => x.by === 'human'));
       const drawn = await page.locator('#reusePlan > *').count();
       assert.equal(drawn, storedPlan(projA).length);
       const again = storedPlan(projA).find((e) => e.itemSeq && e.blockTitles?.length && e.sourceFileId)!;
