@@ -15,10 +15,28 @@ export const EXCERPT_SHOWN = 60;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const fileIdOf = (e: Loose) => text(e.sourceFileId);
 
+/**
+ * Corrections go to the server one after another, per project: each reply carries the whole
+ * plan, and an earlier reply arriving last would draw a plan without the later correction. A
+ * correction the same as one still waiting (a double click) is not sent again.
+ */
+const queues = new Map<string, Promise<void>>();
+const waiting = new Set<string>();
+
 /** Sends one correction; `blockIndex` -1 means nothing fits. */
 export async function setItemSelection(seq: number, blockIndex: number, fileId: string): Promise<void> {
   const id = state.current?.id;
   if (!id) { showMsg(MSG_NO_PROJECT, 'err'); return; }
+  const key = JSON.stringify([id, seq, blockIndex >= 0 ? blockIndex : -1, fileId]);
+  if (waiting.has(key)) return;
+  waiting.add(key);
+  const run = (queues.get(id) ?? Promise.resolve()).then(() => sendSelection(id, seq, blockIndex, fileId)).finally(() => waiting.delete(key));
+  queues.set(id, run);
+  await run;
+  if (queues.get(id) === run) queues.delete(id);
+}
+
+async function sendSelection(id: string, seq: number, blockIndex: number, fileId: string): Promise<void> {
   try {
     const r = await call('PUT /api/projects/:id/reuse/items/selection', { id }, { seq, blockIndex, fileId });
     const reply = r as Loose;

@@ -153,10 +153,24 @@ function scopeNotes(r: Loose): string[] {
 const matching = new Set<string>();
 export const MATCH_RUNNING = '这个项目正在找材料，等这一次找完再点';
 
+/** Projects whose run is between 「开始匹配」 and its request (the question, the item step). */
+const starting = new Set<string>();
+
 export async function runLibMatch(): Promise<void> {
   const id = state.current?.id;
   if (!id) { showMsg('请先选一个项目', 'err'); return; }
   if (matching.has(id)) { showMsg(MATCH_RUNNING, 'busy'); return; }
+  // A second click while the first still asks its questions would ask them twice.
+  if (starting.has(id)) return;
+  starting.add(id);
+  try {
+    await startLibMatch(id);
+  } finally {
+    starting.delete(id);
+  }
+}
+
+async function startLibMatch(id: string): Promise<void> {
   // The dialog's own checks first: nothing leaves for a run that cannot start.
   const libraryId = $<HTMLSelectElement>('#libSel')?.value ?? '';
   if (!libraryId) { showMsg('先选一个库（没有就导入一个）', 'err'); return; }
@@ -172,6 +186,8 @@ export async function runLibMatch(): Promise<void> {
 
   try {
     const saved = await call('GET /api/projects/:id/reuse/plan', { id });
+    // Left meanwhile: this project's plan is not drawn under another.
+    if (state.current?.id !== id) return;
     if (saved.has) {
       renderReusePlan(saved as unknown as Loose);
       selectModule('reuse');
