@@ -126,7 +126,8 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
       const metas = await page.$$eval('.ls-item .ls-meta', (ns) => ns.map((n) => n.textContent ?? ''));
       const scores = metas.map((m) => Number(/^字面匹配 (\d+)%/.exec(m)?.[1]));
       assert.deepEqual(scores, [...scores].sort((a, b) => b - a));
-      assert.ok(metas.every((m) => !m.includes('（公司不明）')) || metas.length === 20);
+      const named = metas.map((m) => m.split('｜')[2]);
+      assert.ok(named.every((c) => companies.includes(c)), named.join('\n'));
       const from = await page.$$eval('.ls-item .ls-from', (ns) => ns.map((n) => n.textContent ?? ''));
       assert.ok(from.every((f) => /^来自：.+\.txt$/.test(f)), from.join('\n'));
       assert.match(await page.locator('#libSearchList .ls-cap').textContent({ timeout: 1000 }) ?? '', /^只列出最相关的 20 条/);
