@@ -6,13 +6,14 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, settle } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { folderWith } from '../helpers/library.ts';
 import { stepsOf } from '../helpers/steps.ts';
+import { holdOnce } from '../helpers/day-page.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
@@ -65,25 +66,16 @@ pageTestAround({ gateway: false, server: { env: { BID_HISTORY_DIR: '' } } }, asy
   libB = b.body.library.id;
 });
 
-/** Holds the next request of a route until released (later ones pass), so a step can move on meanwhile. */
-function holdNext(page: Page, glob: string): { release: () => Promise<void> } {
-  let held: Route | null = null;
-  let taken = false;
-  let done: () => void = () => {};
-  const arrived = new Promise<void>((r) => { done = r; });
-  void page.route(glob, (r) => {
-    if (taken) return r.continue();
-    taken = true;
-    held = r;
-    done();
-  });
-  return {
-    release: async () => {
-      await arrived;
-      await held!.continue();
-      await page.unroute(glob);
-    },
-  };
+const SEARCH = /\/api\/history\/search$/;
+const BY_COMPANY = /\/api\/history\/files\/by-company\?/;
+const FILE_TEXT = /\/api\/history\/files\/[^/]+\/text$/;
+
+/** Lets a held request go and waits until its reply has reached the page and been handled. */
+async function letThrough(page: Page, hold: { release: () => void }, pattern: RegExp): Promise<void> {
+  const landed = page.waitForResponse(pattern);
+  hold.release();
+  await landed;
+  await settle(page);
 }
 
 const stat = (page: Page) => page.textContent('#libSearchStat').then((t) => t ?? '');
@@ -145,7 +137,7 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
     });
 
     await step('a second search overtaking the first: only its own results', async () => {
-      const hold = holdNext(page, '**/api/history/search');
+      const hold = await holdOnce(page, SEARCH);
       await page.fill('#libSearchQuery', '应急预案');
       await page.click('#btnLibSearchRun');
       await page.click('#btnLibSearchClose');
@@ -153,8 +145,7 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
       await page.waitForFunction(() => document.querySelectorAll('#libSearchLib option').length === 3);
       assert.equal(await page.isDisabled('#btnLibSearchRun'), false);
       await search(page, LONG_TITLE);
-      await hold.release();
-      await page.waitForTimeout(300);
+      await letThrough(page, hold, SEARCH);
       assert.deepEqual((await titles(page))[0], LONG_TITLE);
       assert.ok(!(await titles(page)).includes('应急预案'));
     });
@@ -183,32 +174,30 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
     });
 
     await step('a slow reply of the company search and of a file overtaken: the later choice stands', async () => {
-      const hold = holdNext(page, '**/api/history/files/by-company*');
+      const hold = await holdOnce(page, BY_COMPANY);
       await page.fill('#coFilesInput', BIG);
       await page.click('#btnCoFilesRun');
       await page.fill('#coFilesInput', companies[2]);
       await page.click('#btnCoFilesRun');
       await page.waitForFunction(() => (document.querySelector('#coFilesStat')?.textContent ?? '').startsWith('找到'));
       const wanted = await page.textContent('#coFilesStat');
-      await hold.release();
-      await page.waitForTimeout(300);
+      await letThrough(page, hold, BY_COMPANY);
       assert.equal(await page.textContent('#coFilesStat'), wanted);
       assert.ok(!(await page.$$eval('.cofile-name', (ns) => ns.some((n) => (n.textContent ?? '').startsWith('第一食品')))));
 
-      const text = holdNext(page, '**/api/history/files/*/text');
+      const text = await holdOnce(page, FILE_TEXT);
       await page.locator('.cofile-item').nth(0).click();
       await page.locator('.cofile-item').nth(1).click();
       const second = (await page.locator('.cofile-name').nth(1).textContent()) ?? '';
       await page.waitForFunction((n) => (document.querySelector('#coFilesViewTitle')?.textContent ?? '').startsWith(`${n}（`), second);
-      await text.release();
-      await page.waitForTimeout(300);
+      await letThrough(page, text, FILE_TEXT);
       assert.ok((await page.textContent('#coFilesViewTitle') ?? '').startsWith(`${second}（`));
       assert.equal(await page.locator('.cofile-item.current .cofile-name').textContent(), second);
     });
 
     await step('a project switch while a search runs: nothing of it lands afterwards', async () => {
       await page.click('#btnCoFilesClose');
-      const hold = holdNext(page, '**/api/history/files/by-company*');
+      const hold = await holdOnce(page, BY_COMPANY);
       await page.locator('.pitem .pbody', { hasText: '食材配送项目' }).click();
       await page.waitForSelector('.pitem.active:has-text("食材配送项目")');
       await page.click('#btnCoFiles');
@@ -217,14 +206,13 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
       await page.click('#btnCoFilesClose');
       await page.locator('.pitem .pbody', { hasText: '物业管理项目' }).click();
       await page.waitForSelector('.pitem.active:has-text("物业管理项目")');
-      await hold.release();
-      await page.waitForTimeout(300);
+      await letThrough(page, hold, BY_COMPANY);
       await page.click('#btnCoFiles');
       assert.equal(await page.locator('.cofile-item').count(), 0);
       assert.equal(await page.textContent('#coFilesStat'), '');
       await page.click('#btnCoFilesClose');
 
-      const held = holdNext(page, '**/api/history/search');
+      const held = await holdOnce(page, SEARCH);
       await page.click('#btnLibSearch');
       await page.waitForFunction(() => document.querySelectorAll('#libSearchLib option').length === 2);
       await page.fill('#libSearchQuery', '应急预案');
@@ -234,8 +222,7 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
       await page.waitForSelector('.pitem.active:has-text("食材配送项目")');
       await page.click('#btnLibSearch');
       await page.waitForFunction(() => document.querySelectorAll('#libSearchLib option').length === 2);
-      await held.release();
-      await page.waitForTimeout(300);
+      await letThrough(page, held, SEARCH);
       assert.equal(await page.locator('.ls-item').count(), 0);
       assert.equal(await stat(page), '');
     });
