@@ -161,7 +161,7 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
       await page.click('#btnLibSearchClose');
     });
 
-    await step('120 old bids of one company over three years, newest first', async () => {
+    await step('120 old bids of one company over three years, newest first; the longest opens and copies whole', async () => {
       await page.click('#btnCoFiles');
       await page.fill('#coFilesInput', BIG.replace('有限公司', '有限公司（盖章）'));
       await page.press('#coFilesInput', 'Enter');
@@ -171,6 +171,15 @@ test('the search and company dialogs over a library of 500 old bids', { skip: NO
       assert.equal(dates.length, 120);
       assert.deepEqual(dates, [...dates].sort().reverse());
       assert.ok(dates[0].startsWith('2024') && dates[119].startsWith('2022'));
+
+      // The bid holding the 30,000-character chapter opens whole and copies whole.
+      await page.locator('.cofile-item', { hasText: '（项目7）' }).click();
+      await page.waitForFunction(() => /（\d+ 字）$/.test(document.querySelector('#coFilesViewTitle')?.textContent ?? ''));
+      const shown = (await page.textContent('#coFilesText')) ?? '';
+      assert.ok(shown.includes(LONG_BODY) && (await page.textContent('#coFilesViewTitle'))!.endsWith(`（${shown.length} 字）`));
+      await page.click('#btnCoFilesCopy');
+      await page.waitForFunction(() => (document.querySelector('#msg')?.textContent ?? '').startsWith('正文已复制'));
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown);
     });
 
     await step('a slow reply of the company search and of a file overtaken: the later choice stands', async () => {
