@@ -19,7 +19,17 @@ export const NO_LIBRARY_CHOICE = '（还没有资料库）';
 export const CO_COMPANIES_SHOWN = 12;
 export const NO_LIBRARY_STAT = '还没有导入任何资料库：先在左边「本地资料库」里点「设置资料库」或「导入库包」。';
 
+/** Results the page asks for; a reply this long says so, since more blocks matched than are listed. */
+export const SEARCH_LIMIT = 20;
+
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+// Each request of a dialog takes a turn; a reply whose turn has passed (another search or file,
+// the dialog reopened, another project) is dropped, so a slow reply never shows over a later one.
+const turns = { coFiles: 0, coView: 0, search: 0, libs: 0 };
+type TurnKey = keyof typeof turns;
+const take = (k: TurnKey) => ++turns[k];
+const current = (k: TurnKey, t: number) => turns[k] === t;
 
 // ---- clipboard ----
 
@@ -54,6 +64,8 @@ export async function copyToClipboard(value: unknown): Promise<true> {
 
 /** Empties the company dialog's list and the old bid it shows. */
 function clearCoFilesView(): void {
+  take('coFiles');
+  take('coView');
   $('#coFilesList')?.replaceChildren();
   const stat = $('#coFilesStat');
   if (stat) stat.textContent = '';
@@ -135,8 +147,11 @@ export async function runCoFiles(): Promise<void> {
   if (stat) stat.textContent = '查找中…';
   list?.replaceChildren();
   if (wrap) wrap.hidden = true;
+  const turn = take('coFiles');
+  take('coView');
   try {
     const r = await call('GET /api/history/files/by-company', { company });
+    if (!current('coFiles', turn)) return;
     const files = r.files ?? [];
     if (stat) {
       stat.textContent = files.length
@@ -151,7 +166,7 @@ export async function runCoFiles(): Promise<void> {
       list?.append(item);
     }
   } catch (e) {
-    if (stat) stat.textContent = `查找失败：${messageOf(e)}`;
+    if (stat && current('coFiles', turn)) stat.textContent = `查找失败：${messageOf(e)}`;
   }
 }
 
@@ -165,14 +180,16 @@ export async function viewCoFile(f: CompanyFileEntry, item: HTMLElement): Promis
   if (box) box.textContent = '';
   libraryState.coFileText = '';
   item.parentElement?.querySelectorAll('.cofile-item').forEach((n) => n.classList.toggle('current', n === item));
+  const turn = take('coView');
   try {
     const r = await call('GET /api/history/files/:id/text', { id: f.id });
+    if (!current('coView', turn)) return;
     if (title) title.textContent = `${r.name || f.name}${r.chars > 0 ? `（${r.chars} 字）` : ''}`;
     if (hint) hint.textContent = r.note || VIEW_HINT;
     if (box) box.textContent = r.text || NO_BODY_SHOWN;
     libraryState.coFileText = r.text || '';
   } catch (e) {
-    if (title) title.textContent = `打不开：${messageOf(e)}`;
+    if (title && current('coView', turn)) title.textContent = `打不开：${messageOf(e)}`;
   }
 }
 
@@ -201,29 +218,42 @@ export async function copyCompanyFileTextClick(): Promise<void> {
 
 // ---- free-text search ----
 
-export async function openLibSearch(): Promise<void> {
-  openModal('libSearchModal');
+/** Empties the search dialog's results; a search still under way no longer shows here. */
+function clearLibSearchView(): void {
+  take('search');
   $('#libSearchList')?.replaceChildren();
   const stat = $('#libSearchStat');
   if (stat) { stat.textContent = ''; stat.classList.remove('warn-text'); }
+  const run = $<HTMLButtonElement>('#btnLibSearchRun');
+  if (run) run.disabled = false;
+}
+
+/** Fills the library choice from the server's list: the wanted value when it is still there, else "all". */
+async function fillLibraryChoice(wanted: string, stat: HTMLElement | null): Promise<void> {
   const choice = $<HTMLSelectElement>('#libSearchLib');
   if (!choice) return;
-  choice.replaceChildren();
-  const option = (value: string, text: string) => { const o = el('option', null, text); o.value = value; choice.append(o); };
+  const turn = take('libs');
+  const option = (value: string, text: string) => { const o = el('option', null, text); o.value = value; return o; };
   try {
     const libs = (await call('GET /api/history/libraries', {})).libraries ?? [];
+    if (!current('libs', turn)) return;
     if (!libs.length) {
-      option('', NO_LIBRARY_CHOICE);
+      choice.replaceChildren(option('', NO_LIBRARY_CHOICE));
       if (stat) stat.textContent = NO_LIBRARY_STAT;
       return;
     }
-    option('all', '全部库');
-    for (const l of libs) option(l.id, l.name);
-    const last = readLastLib();
-    choice.value = libs.some((l) => l.id === last) ? last : 'all';
+    choice.replaceChildren(option('all', '全部库'), ...libs.map((l) => option(l.id, l.name)));
+    choice.value = libs.some((l) => l.id === wanted) ? wanted : 'all';
   } catch (e) {
-    option('', `读库失败：${messageOf(e)}`);
+    if (current('libs', turn)) choice.replaceChildren(option('', `读库失败：${messageOf(e)}`));
   }
+}
+
+export async function openLibSearch(): Promise<void> {
+  openModal('libSearchModal');
+  clearLibSearchView();
+  $<HTMLSelectElement>('#libSearchLib')?.replaceChildren();
+  await fillLibraryChoice(readLastLib(), $('#libSearchStat'));
 }
 
 type SearchAi = Partial<LibrarySearchReply['ai']>;
@@ -314,9 +344,11 @@ export async function runLibSearch(): Promise<void> {
   if (run) run.disabled = true;
   if (stat) { stat.textContent = ai ? '正在查找（AI 扩词 + 精排，约 5~10 秒）…' : '正在查找…'; stat.classList.remove('warn-text'); }
   list?.replaceChildren();
+  const turn = take('search');
+  const libraryId = choice?.value ?? '';
   try {
-    const libraryId = choice?.value ?? '';
-    const r = await call('POST /api/history/search', {}, { query, libraryId, only, ai });
+    const r = await call('POST /api/history/search', {}, { query, libraryId, only, ai, limit: SEARCH_LIMIT });
+    if (!current('search', turn)) return;
     writeLastLib(libraryId || 'all');
     const line = searchStatLine(r, only);
     if (stat) { stat.textContent = line.text; stat.classList.toggle('warn-text', line.warn); }
@@ -331,10 +363,16 @@ export async function runLibSearch(): Promise<void> {
       }
       list?.append(empty);
     }
+    if (results.length >= SEARCH_LIMIT) {
+      list?.append(el('div', 'ls-cap muted', `只列出最相关的 ${SEARCH_LIMIT} 条 —— 想找别的，把查找内容写具体些，或者在「排除非这类」里缩小范围。`));
+    }
     for (const h of results) list?.append(resultEntry(h, query));
   } catch (e) {
+    if (!current('search', turn)) return;
     if (stat) { stat.textContent = `查找失败：${messageOf(e)}`; stat.classList.add('warn-text'); }
+    // A library removed meanwhile leaves the choice; the list is read again so it is no longer offered.
+    if (libraryId && libraryId !== 'all') await fillLibraryChoice(libraryId, null);
   } finally {
-    if (run) run.disabled = false;
+    if (run && current('search', turn)) run.disabled = false;
   }
 }
