@@ -6,6 +6,7 @@ import { screens } from '../frame/screens.ts';
 import { $, busyButton, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
 import { refreshIllustration } from './gallery.ts';
+import { isHttpAddress, MSG_BASE_NOT_HTTP } from '../../lib/visuals/image-presets.ts';
 import { DEFAULT_MAX_TOTAL, illusState, POLL_MS, type ImageModelRow, type ImagePresetRow } from './state.ts';
 
 type FormModel = Partial<Pick<ImageModelRow, 'name' | 'kind' | 'baseURL' | 'model' | 'size' | 'hasKey' | 'keyMask'>>;
@@ -136,6 +137,27 @@ export function imageModelPickChange(): void {
     illusState.imgActive = v.slice('model:'.length);
     imgFillForm(activeModel() ?? null);
     renderImgModelPick();
+    void activateChosen();
+  }
+}
+
+/**
+ * The saved model chosen in the list becomes the server's active one, so the run draws with
+ * what the list shows and the reopened panel shows it again. The form just filled from it goes
+ * along (an empty key keeps the stored one), so a model removed from another window meanwhile
+ * comes back as it was shown rather than as an empty record.
+ */
+async function activateChosen(): Promise<void> {
+  const f = imgReadForm();
+  if (!f.id) return;
+  try {
+    const r = await call('POST /api/image-models', {}, { ...f, apiKey: '', active: true });
+    if (illusState.imgActive !== f.id) return;
+    illusState.imgModels = [...(r.models ?? [])];
+    illusState.imgActive = r.active || f.id;
+    renderImgModelPick();
+  } catch (e) {
+    showMsg(`切换配图模型失败：${messageOf(e)}`, 'err');
   }
 }
 
@@ -152,6 +174,8 @@ export async function saveImageModelClick(): Promise<void> {
   const f = imgReadForm();
   if (!f.name) { showMsg('先给这条模型起个名字（例如「豆包 Seedream」）', 'err'); return; }
   if (!f.baseURL) { showMsg('接口地址没填', 'err'); return; }
+  // An address without its scheme would be saved and fail every picture of the next run.
+  if (!isHttpAddress(f.baseURL)) { showMsg(`${MSG_BASE_NOT_HTTP}（例如 https://${f.baseURL}）`, 'err'); return; }
   if (!f.model) { showMsg('模型名没填', 'err'); return; }
   await busyButton(button('btnImgModelSave'), '保存中…', async () => {
     try {
@@ -287,6 +311,26 @@ export function pollIllustrate(projectId: string): void {
       showMsg(`配图没成功：${String(result.reason || rec.label || '未知原因')}`, 'err');
     }
   }, POLL_MS);
+}
+
+/**
+ * A run of the open project still under way (the page was reloaded, or the run was started in
+ * another window): the start button waits and the progress line follows it to its end.
+ */
+export async function resumeIllustration(): Promise<void> {
+  const id = state.current?.id;
+  if (!id || illusState.illusTimer) return;
+  let rec: Rec;
+  try {
+    rec = (await call('GET /api/projects/:id/progress', { id })) as Rec;
+  } catch {
+    return;
+  }
+  if (state.current?.id !== id || illusState.illusTimer || rec.phase !== 'illustrate' || rec.finished) return;
+  const btn = startButton();
+  if (btn) btn.disabled = true;
+  setText('imgProgress', String(rec.label ?? ''));
+  pollIllustrate(id);
 }
 
 export function exportIllustratedProposalClick(): void {
