@@ -146,6 +146,28 @@ test('the illustration panel through a working day', { skip: NO_CHROMIUM }, asyn
       assert.equal(await page.inputValue('#imgModelSize'), REFUSED_SIZE);
     });
 
+    await step('no double submit: a double click saves one model and asks once before deleting it', async () => {
+      await newModel(page, { name: '试一下', base: svc!.baseUrl, key: svc!.key });
+      await waitText(page, '#imgModelStat', '已存 3 条，当前用：试一下');
+      await page.click('#btnImgModelNew');
+      await page.fill('#imgModelLabel', '双击');
+      await page.fill('#imgModelBase', svc!.baseUrl);
+      await page.fill('#imgModelName', 'img-test');
+      await page.dblclick('#btnImgModelSave');
+      await waitText(page, '#imgModelStat', '已存 4 条，当前用：双击');
+      assert.equal((await models()).models.filter((m) => m.name === '双击').length, 1);
+      const before = asked.length;
+      await page.dblclick('#btnImgModelDel');
+      await waitText(page, '#imgModelStat', '已存 3 条，当前用：本地网关');
+      assert.equal(asked.length - before, 1);
+      await page.selectOption('#imgModelPick', { label: '试一下' });
+      await page.click('#btnImgModelDel');
+      await waitText(page, '#imgModelStat', '已存 2 条，当前用：本地网关');
+      await page.selectOption('#imgModelPick', `model:${secondId}`);
+      await page.waitForFunction((id) => document.querySelector('#imgModelStat')?.textContent === '已存 2 条，当前用：本地网关' && (document.querySelector('#imgModelPick') as HTMLSelectElement).value === `model:${id}`, secondId);
+      assert.equal((await models()).active, secondId);
+    });
+
     await step('a size the service refuses: the run ends, each failed picture named with its section', async () => {
       svc!.script = () => ({ b64: pngBytes() });
       const seen = svc!.requests.length;

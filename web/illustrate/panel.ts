@@ -73,6 +73,9 @@ export function imageSizePresetChange(): void {
   }
 }
 
+/** Counts the requests that answer the saved list: a choice's late answer never undoes a later save or delete. */
+let listSeq = 0;
+
 const activeModel = (): ImageModelRow | undefined => illusState.imgModels.find((m) => m.id === illusState.imgActive);
 
 export function renderImgModelPick(): void {
@@ -102,6 +105,7 @@ function fillFromPreset(p: ImagePresetRow, remark: boolean): void {
 }
 
 export async function loadImageModels(): Promise<void> {
+  listSeq += 1;
   try {
     const r = await call('GET /api/image-models', {});
     illusState.imgPresets = [...(r.presets ?? [])];
@@ -150,9 +154,10 @@ export function imageModelPickChange(): void {
 async function activateChosen(): Promise<void> {
   const f = imgReadForm();
   if (!f.id) return;
+  const seq = ++listSeq;
   try {
     const r = await call('POST /api/image-models', {}, { ...f, apiKey: '', active: true });
-    if (illusState.imgActive !== f.id) return;
+    if (seq !== listSeq || illusState.imgActive !== f.id) return;
     illusState.imgModels = [...(r.models ?? [])];
     illusState.imgActive = r.active || f.id;
     renderImgModelPick();
@@ -178,6 +183,7 @@ export async function saveImageModelClick(): Promise<void> {
   if (!isHttpAddress(f.baseURL)) { showMsg(`${MSG_BASE_NOT_HTTP}（例如 https://${f.baseURL}）`, 'err'); return; }
   if (!f.model) { showMsg('模型名没填', 'err'); return; }
   await busyButton(button('btnImgModelSave'), '保存中…', async () => {
+    listSeq += 1;
     try {
       const r = await call('POST /api/image-models', {}, { ...f, active: true });
       illusState.imgModels = [...(r.models ?? [])];
@@ -198,6 +204,10 @@ export async function deleteImageModelClick(): Promise<void> {
   if (!id) { showMsg('先在「已保存」里选一条再删', 'err'); return; }
   const m = activeModel();
   if (!confirm(`删除这条配图模型配置？\n${m?.name || id}`)) return;
+  // A second click while the first is answered would ask and delete again.
+  const btn = button('btnImgModelDel');
+  if (btn) btn.disabled = true;
+  listSeq += 1;
   try {
     const r = await call('DELETE /api/image-models/:id', { id });
     illusState.imgModels = [...(r.models ?? [])];
@@ -207,6 +217,8 @@ export async function deleteImageModelClick(): Promise<void> {
     showMsg('已删除', 'ok');
   } catch (e) {
     showMsg(`删除失败：${messageOf(e)}`, 'err');
+  } finally {
+    if (btn) btn.disabled = false;
   }
 }
 
