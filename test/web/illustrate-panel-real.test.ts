@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import type { TestServer } from '../helpers/server.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { pngBytes, startFakeImages, type FakeImages } from '../helpers/fake-images.ts';
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
@@ -55,7 +55,11 @@ pageTestAround({}, async (s) => {
   mergeSourceMeta(galleryId, { draft: { runId: 'run_gallery', chapters: [{ title: '技术部分', sections }] } });
 });
 
-after(async () => { await svc?.close(); });
+after(async () => {
+  // The server a step started again in place of the first.
+  await srv?.stop();
+  await svc?.close();
+});
 
 async function ready(page: Page): Promise<void> {
   await page.waitForSelector('#startModal.show');
@@ -255,9 +259,26 @@ test('the illustration panel through a working day', { skip: NO_CHROMIUM }, asyn
       await chooseProject(page, '图库项目');
       await openPanel(page);
       await page.waitForFunction(() => document.querySelectorAll('#illusGallery figure').length === 120);
-      await page.locator('#illusGallery figure').nth(3).scrollIntoViewIfNeeded();
-      await page.waitForFunction(() => document.querySelectorAll('#illusGallery figure.missing').length === 1, null, { timeout: WAIT_MS });
+      // Scrolled to on every check: the gallery is drawn again as the project opens.
+      await page.waitForFunction(() => {
+        document.querySelectorAll('#illusGallery figure')[3]?.scrollIntoView();
+        return document.querySelectorAll('#illusGallery figure.missing').length === 1;
+      }, null, { timeout: WAIT_MS, polling: 100 });
       assert.match((await page.locator('#illusGallery figure.missing').textContent())!, /图片文件不在了/);
+    });
+    await step('the server started again during a run: the panel says the run is gone and gives the button back', async () => {
+      await chooseProject(page, '尺寸项目');
+      await openPanel(page);
+      let calls = 0;
+      svc!.script = () => { calls += 1; return { b64: pngBytes(), delayMs: 30_000 }; };
+      await page.click('#btnIllustrate');
+      await waitMsg(page, /^开始配图/);
+      while (calls < 1) await new Promise((r) => setTimeout(r, 50));
+      const port = srv!.port;
+      await srv!.stop();
+      srv = await startServer({ dataDir: TMP_DATA_DIR, env: { PORT: String(port) } });
+      await waitText(page, '#msg', '配图中断了（程序重启过），这一轮的图没放进方案，请重新点「开始配图」');
+      assert.deepEqual([await page.isDisabled('#btnIllustrate'), await page.textContent('#imgProgress')], [false, '']);
     });
     assert.deepEqual(errors, []);
   } finally {

@@ -296,7 +296,10 @@ export function pollIllustrate(projectId: string): void {
     } finally {
       reading = false;
     }
-    if (illusState.illusProject !== projectId || rec.phase !== 'illustrate') return;
+    if (illusState.illusProject !== projectId) return;
+    // No record at all: the server started again and the run went with it; the button comes back.
+    if (rec.phase === 'idle' && rec.startedAt === undefined) { runLost(projectId); return; }
+    if (rec.phase !== 'illustrate') return;
     const shown = state.current?.id === projectId;
     if (shown) setText('imgProgress', String(rec.label ?? ''));
     if (!rec.finished) return;
@@ -343,6 +346,18 @@ export async function resumeIllustration(): Promise<void> {
   if (btn) btn.disabled = true;
   setText('imgProgress', String(rec.label ?? ''));
   pollIllustrate(id);
+}
+
+export const MSG_RUN_LOST = '配图中断了（程序重启过），这一轮的图没放进方案，请重新点「开始配图」';
+
+function runLost(projectId: string): void {
+  stopIllusPoll();
+  illusState.illusProject = '';
+  const btn = startButton();
+  if (btn) btn.disabled = false;
+  if (state.current?.id !== projectId) return;
+  setText('imgProgress', '');
+  showMsg(MSG_RUN_LOST, 'err');
 }
 
 export function exportIllustratedProposalClick(): void {
