@@ -1,8 +1,9 @@
 // The illustration panel through a bid writer's day, in headless Chromium over the real server,
 // the fake gateway (the planner) and our own image service: image models typed the way people
-// type them, two of one name, one removed while chosen; a run of 40 pictures left half way by a
-// reload and picked up by the reopened panel, the missing ones drawn alone; a gallery of 120
-// pictures; nothing of one project in another's panel.
+// type them, two of one name, double clicks, one removed while chosen; a size the service
+// refuses; a run of 40 pictures left half way by a reload and picked up by the reopened panel,
+// the missing ones drawn alone; a gallery of 120 pictures, one of them gone from the disk;
+// nothing of one project in another's panel; a run the server lost in a restart.
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -33,7 +34,6 @@ function draftProject(name: string, sections: unknown[]): string {
 }
 
 let bigId = '';
-let sizeId = '';
 let galleryId = '';
 
 pageTestAround({}, async (s) => {
@@ -41,7 +41,7 @@ pageTestAround({}, async (s) => {
   svc = await startFakeImages();
   gw.handler = illustrationReplies({ count: 2 }).reply;
   bigId = draftProject('四十张项目', Array.from({ length: 20 }, (_, i) => sec(`第${i + 1}节服务`)));
-  sizeId = draftProject('尺寸项目', [sec('运维方案'), sec('培训方案')]);
+  draftProject('尺寸项目', [sec('运维方案'), sec('培训方案')]);
   // 40 sections of 3 drawn pictures each, their files in the project's slides folder.
   const slides = path.join(TMP_DATA_DIR, 'projects', (galleryId = draftProject('图库项目', [])), 'slides');
   fs.mkdirSync(slides, { recursive: true });
@@ -132,7 +132,8 @@ test('the illustration panel through a working day', { skip: NO_CHROMIUM }, asyn
       assert.ok(!JSON.stringify(m).includes(svc!.key));
       assert.equal(await page.inputValue('#imgModelKey'), '');
       assert.ok(!(await page.content()).includes(svc!.key), 'the key never in the page');
-      assert.equal(await page.getAttribute('#imgModelKey', 'type') === 'password' || await page.$eval('#imgModelKey', (e) => getComputedStyle(e).getPropertyValue('-webkit-text-security')) === 'disc', true);
+      const hidden = await page.$eval('#imgModelKey', (e) => (e as HTMLInputElement).type === 'password' || getComputedStyle(e).getPropertyValue('-webkit-text-security') === 'disc');
+      assert.ok(hidden, 'a typed key shows as dots');
     });
 
     await step('two models of one name: the one chosen is the one shown after reopening and the one the run uses', async () => {
@@ -284,5 +285,4 @@ test('the illustration panel through a working day', { skip: NO_CHROMIUM }, asyn
   } finally {
     await context.close();
   }
-  void sizeId;
 });
