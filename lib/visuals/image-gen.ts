@@ -14,7 +14,7 @@ import { isPlainObject } from '../core/values.ts';
 import { errorText } from '../core/fs-errors.ts';
 import { detectMime, MAX_PICTURE_PIXELS, oversizePicture } from '../docs/image-size.ts';
 import { pdfCanvas } from '../docs/pdfjs.ts';
-import { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS } from './image-presets.ts';
+import { DEFAULT_MAX_TOTAL, isHttpAddress, MAX_PER_SECTION, MSG_BASE_NOT_HTTP, PRESETS } from './image-presets.ts';
 
 export { DEFAULT_MAX_TOTAL, MAX_PER_SECTION, PRESETS, detectMime };
 
@@ -32,7 +32,7 @@ export const MSG_NO_BASE = '没填接口地址';
 export const MSG_NO_KEY = '没填 API Key';
 export const MSG_NO_MODEL = '没填模型名';
 export const MSG_NO_PROMPT = '画面描述是空的';
-export const MSG_NOT_HTTP = '接口地址要以 http:// 或 https:// 开头';
+export const MSG_NOT_HTTP = MSG_BASE_NOT_HTTP;
 export const MSG_NO_ITEM = '返回里没有图片字段';
 export const MSG_EMPTY_B64 = '解出来的图片是空的';
 export const MSG_B64_NOT_IMAGE = '解出来的不是图片';
@@ -115,7 +115,7 @@ function transportReason(err: unknown): string {
   return trimText(e?.cause?.message) || trimText(e?.cause?.code) || trimText(e?.message) || '未知错误';
 }
 
-const isHttp = (u: string) => /^https?:\/\//i.test(u);
+const isHttp = isHttpAddress;
 
 function parseJson(text: string): unknown {
   try {

@@ -39,3 +39,8 @@ export const DEFAULT_MAX_TOTAL = 40;
 
 /** Most pictures one section may receive. */
 export const MAX_PER_SECTION = 3;
+
+/** An image service's address is whole only with its scheme; the form and the drawing say so alike. */
+export const MSG_BASE_NOT_HTTP = '接口地址要以 http:// 或 https:// 开头';
+
+export const isHttpAddress = (u: string): boolean => /^https?:\/\//i.test(u.trim());

@@ -10,6 +10,7 @@ type Rec = Record<string, unknown>;
 
 export const NO_PROJECT_HINT = '先在左边选一个项目（要已经写好技术方案）。';
 export const NO_DRAFT_HINT = '先选一个已经有技术方案的项目。';
+export const MISSING_FILE = '图片文件不在了（被删或挪走），重新配图可以补上';
 
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object') : []);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -47,6 +48,12 @@ function drawGallery(projectId: string, pictures: DrawnPicture[]): void {
     const cap = el('figcaption');
     cap.append(el('span', null, `图\u3000${p.caption || '（没有图注）'}`));
     if (p.section) cap.append(el('span', 'muted', p.section));
+    // A file removed from the slides folder says so, in place of a broken picture.
+    img.addEventListener('error', () => {
+      if (fig.classList.contains('missing')) return;
+      fig.classList.add('missing');
+      cap.append(el('span', 'warn', MISSING_FILE));
+    }, { once: true });
     fig.append(img, cap);
     return fig;
   }));

@@ -6,7 +6,7 @@ import { clearIllustration, refreshIllustration } from './gallery.ts';
 import { $ } from '../frame/shell.ts';
 import {
   deleteImageModelClick, exportIllustratedProposalClick, imageModelPickChange, imageSizePresetChange, loadImageModels, newImageModelClick,
-  saveImageModelClick, startIllustrationClick,
+  resumeIllustration, saveImageModelClick, startIllustrationClick,
 } from './panel.ts';
 import {
   closeExtIllustrationClick, exportExtIllustrationClick, extFileChange, extSelectAllClick, extSelectNoneClick, openExtIllustrationClick,
@@ -15,9 +15,13 @@ import {
 
 screens.loadImageModels = () => {
   void refreshIllustration();
+  void resumeIllustration();
   return loadImageModels();
 };
-screens.refreshIllustration = refreshIllustration;
+screens.refreshIllustration = () => {
+  void resumeIllustration();
+  return refreshIllustration();
+};
 // The progress line belongs to the project a run was started for; the poll itself goes on.
 screens.clearProject.push(() => {
   const line = $('#imgProgress');

@@ -6,6 +6,7 @@ import { screens } from '../frame/screens.ts';
 import { $, busyButton, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
 import { refreshIllustration } from './gallery.ts';
+import { isHttpAddress, MSG_BASE_NOT_HTTP } from '../../lib/visuals/image-presets.ts';
 import { DEFAULT_MAX_TOTAL, illusState, POLL_MS, type ImageModelRow, type ImagePresetRow } from './state.ts';
 
 type FormModel = Partial<Pick<ImageModelRow, 'name' | 'kind' | 'baseURL' | 'model' | 'size' | 'hasKey' | 'keyMask'>>;
@@ -72,6 +73,9 @@ export function imageSizePresetChange(): void {
   }
 }
 
+/** Counts the requests that answer the saved list: a choice's late answer never undoes a later save or delete. */
+let listSeq = 0;
+
 const activeModel = (): ImageModelRow | undefined => illusState.imgModels.find((m) => m.id === illusState.imgActive);
 
 export function renderImgModelPick(): void {
@@ -101,6 +105,7 @@ function fillFromPreset(p: ImagePresetRow, remark: boolean): void {
 }
 
 export async function loadImageModels(): Promise<void> {
+  listSeq += 1;
   try {
     const r = await call('GET /api/image-models', {});
     illusState.imgPresets = [...(r.presets ?? [])];
@@ -136,6 +141,28 @@ export function imageModelPickChange(): void {
     illusState.imgActive = v.slice('model:'.length);
     imgFillForm(activeModel() ?? null);
     renderImgModelPick();
+    void activateChosen();
+  }
+}
+
+/**
+ * The saved model chosen in the list becomes the server's active one, so the run draws with
+ * what the list shows and the reopened panel shows it again. The form just filled from it goes
+ * along (an empty key keeps the stored one), so a model removed from another window meanwhile
+ * comes back as it was shown rather than as an empty record.
+ */
+async function activateChosen(): Promise<void> {
+  const f = imgReadForm();
+  if (!f.id) return;
+  const seq = ++listSeq;
+  try {
+    const r = await call('POST /api/image-models', {}, { ...f, apiKey: '', active: true });
+    if (seq !== listSeq || illusState.imgActive !== f.id) return;
+    illusState.imgModels = [...(r.models ?? [])];
+    illusState.imgActive = r.active || f.id;
+    renderImgModelPick();
+  } catch (e) {
+    showMsg(`切换配图模型失败：${messageOf(e)}`, 'err');
   }
 }
 
@@ -152,8 +179,11 @@ export async function saveImageModelClick(): Promise<void> {
   const f = imgReadForm();
   if (!f.name) { showMsg('先给这条模型起个名字（例如「豆包 Seedream」）', 'err'); return; }
   if (!f.baseURL) { showMsg('接口地址没填', 'err'); return; }
+  // An address without its scheme would be saved and fail every picture of the next run.
+  if (!isHttpAddress(f.baseURL)) { showMsg(`${MSG_BASE_NOT_HTTP}（例如 https://${f.baseURL}）`, 'err'); return; }
   if (!f.model) { showMsg('模型名没填', 'err'); return; }
   await busyButton(button('btnImgModelSave'), '保存中…', async () => {
+    listSeq += 1;
     try {
       const r = await call('POST /api/image-models', {}, { ...f, active: true });
       illusState.imgModels = [...(r.models ?? [])];
@@ -174,6 +204,10 @@ export async function deleteImageModelClick(): Promise<void> {
   if (!id) { showMsg('先在「已保存」里选一条再删', 'err'); return; }
   const m = activeModel();
   if (!confirm(`删除这条配图模型配置？\n${m?.name || id}`)) return;
+  // A second click while the first is answered would ask and delete again.
+  const btn = button('btnImgModelDel');
+  if (btn) btn.disabled = true;
+  listSeq += 1;
   try {
     const r = await call('DELETE /api/image-models/:id', { id });
     illusState.imgModels = [...(r.models ?? [])];
@@ -183,6 +217,8 @@ export async function deleteImageModelClick(): Promise<void> {
     showMsg('已删除', 'ok');
   } catch (e) {
     showMsg(`删除失败：${messageOf(e)}`, 'err');
+  } finally {
+    if (btn) btn.disabled = false;
   }
 }
 
@@ -260,7 +296,10 @@ export function pollIllustrate(projectId: string): void {
     } finally {
       reading = false;
     }
-    if (illusState.illusProject !== projectId || rec.phase !== 'illustrate') return;
+    if (illusState.illusProject !== projectId) return;
+    // No record at all: the server started again and the run went with it; the button comes back.
+    if (rec.phase === 'idle' && rec.startedAt === undefined) { runLost(projectId); return; }
+    if (rec.phase !== 'illustrate') return;
     const shown = state.current?.id === projectId;
     if (shown) setText('imgProgress', String(rec.label ?? ''));
     if (!rec.finished) return;
@@ -287,6 +326,38 @@ export function pollIllustrate(projectId: string): void {
       showMsg(`配图没成功：${String(result.reason || rec.label || '未知原因')}`, 'err');
     }
   }, POLL_MS);
+}
+
+/**
+ * A run of the open project still under way (the page was reloaded, or the run was started in
+ * another window): the start button waits and the progress line follows it to its end.
+ */
+export async function resumeIllustration(): Promise<void> {
+  const id = state.current?.id;
+  if (!id || illusState.illusTimer) return;
+  let rec: Rec;
+  try {
+    rec = (await call('GET /api/projects/:id/progress', { id })) as Rec;
+  } catch {
+    return;
+  }
+  if (state.current?.id !== id || illusState.illusTimer || rec.phase !== 'illustrate' || rec.finished) return;
+  const btn = startButton();
+  if (btn) btn.disabled = true;
+  setText('imgProgress', String(rec.label ?? ''));
+  pollIllustrate(id);
+}
+
+export const MSG_RUN_LOST = '配图中断了（程序重启过），这一轮的图没放进方案，请重新点「开始配图」';
+
+function runLost(projectId: string): void {
+  stopIllusPoll();
+  illusState.illusProject = '';
+  const btn = startButton();
+  if (btn) btn.disabled = false;
+  if (state.current?.id !== projectId) return;
+  setText('imgProgress', '');
+  showMsg(MSG_RUN_LOST, 'err');
 }
 
 export function exportIllustratedProposalClick(): void {
