@@ -6,11 +6,11 @@
 // while its project is still the open one. The planning dialogs are the planning area's,
 // reached through the registry.
 import { call } from '../frame/api.ts';
-import { state, type Loose } from '../frame/state.ts';
+import { isOpenProject, state, type Loose } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { $, doneElsewhere, messageOf, setReady, showMsg } from '../frame/shell.ts';
 import { selectModule } from '../frame/modules.ts';
-import { hideRadar, showRadar } from '../frame/progress.ts';
+import { GEN_POLL_MS, hideRadar, showRadar } from '../frame/progress.ts';
 import { clearDraftArea, renderDraftPlan, showDraftIfAny } from './result-view.ts';
 import { saveProjectTexts } from '../planning/project-texts.ts';
 
@@ -20,6 +20,13 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isBack = (v: unknown) => !!v && typeof v === 'object' && (v as Rec).back === true;
 
 export const NO_PATH = '（没有记录路径）';
+export const RUN_FOLLOWED = '这个项目的技术方案还在后台写（上次开始的那次），写完会自动显示在右边';
+export const RUN_FOLLOW_DONE = '后台那次技术方案已经结束，右边是服务器上最新的结果';
+
+// Projects whose generation request this page sent and still awaits: their radar is the flow's.
+const sent = new Set<string>();
+// The project whose server-side run the page watches without having sent it (after a reload).
+let followed = '';
 
 type KeptSplit = { sections?: Array<{ key: string; rows: Array<{ on: boolean; value: string }> }> } & Rec;
 
@@ -186,6 +193,7 @@ export async function writeProposalClick(): Promise<void> {
     if (progress) progress.textContent = '正在按招标文件评分标准逐个评分点写正文…（每个评分点都要调模型，约 1-3 分钟）';
     showRadar('正在按评分点逐条写技术方案…');
     let r: Rec;
+    sent.add(id);
     try {
       r = await call('POST /api/projects/:id/draft/prepare', { id }, prepareBody(plan!, split, params) as Loose);
     } catch (e) {
@@ -208,6 +216,53 @@ export async function writeProposalClick(): Promise<void> {
     showMsg(`技术方案已生成：${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，共 ${Number(r.totalChars) || 0} 字${text(r.requirements) ? '（已按你的要求描述写）' : ''}`, Number(r.failed) > 0 ? 'err' : 'ok');
     setReady('readyDraft', true, '技术方案已就绪', `${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，点「导出技术方案」`, 'btnDraftExport');
   } finally {
+    sent.delete(id);
     if (button) button.disabled = false;
   }
+}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * A run (generation or deviation table) of the open project that the server still holds while
+ * this page did not send it, as after a reload: shown under the radar with the write button off,
+ * so that a second click cannot start over it, and the stored draft drawn once it ends. Returns
+ * once the watch is set up; the watch stops when the user leaves the project.
+ */
+export async function followDraftRun(id: string): Promise<void> {
+  if (sent.size || followed === id || !isOpenProject(id)) return;
+  let rec: Rec;
+  try {
+    rec = await call('GET /api/projects/:id/progress', { id });
+  } catch {
+    return;
+  }
+  if (!rec.active || rec.phase !== 'draft' || sent.size || followed || !isOpenProject(id)) return;
+  followed = id;
+  const button = document.getElementById('btnDraftPrepare') as HTMLButtonElement | null;
+  if (button) button.disabled = true;
+  showRadar('上次开始的技术方案还在后台进行…');
+  showMsg(RUN_FOLLOWED, 'busy');
+  void (async () => {
+    let ended = false;
+    try {
+      while (isOpenProject(id) && !sent.size) {
+        await pause(GEN_POLL_MS);
+        if (!isOpenProject(id)) break;
+        try {
+          const now: Rec = await call('GET /api/projects/:id/progress', { id });
+          if (!now.active) { ended = true; break; }
+        } catch { /* the next poll asks again */ }
+      }
+    } finally {
+      followed = '';
+      if (!sent.size) {
+        hideRadar();
+        if (button) button.disabled = false;
+      }
+    }
+    if (!ended || !isOpenProject(id)) return;
+    await showDraftIfAny(id);
+    if (isOpenProject(id)) showMsg(RUN_FOLLOW_DONE, 'ok');
+  })();
 }
