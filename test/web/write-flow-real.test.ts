@@ -221,6 +221,35 @@ test('a proposal of 60 sections written, rewritten, checked and exported on the 
       pr.script.sections = {};
     });
 
+    await step('a section note whose save is held back, then a switch: the note kept, no dialog for the left project', async () => {
+      await o.page.evaluate(() => {
+        const w = window as any;
+        w.__factsOpened = 0;
+        const plain = w.__screens.openPlanModal;
+        w.__screens.openPlanModal = async (plan: any, opts: any) => ({ ...(await plain(plan, opts)), notes: { items: {}, points: { '5\u0001服务模块5保障方案': '夜间也要巡检' } } });
+        w.__screens.openFactsModal = async () => { w.__factsOpened++; return true; };
+      });
+      let letGo = () => {};
+      const held = new Promise<void>((r) => { letGo = r; });
+      await o.page.route('**/draft/plan-notes', async (r) => { if (r.request().method() === 'PUT') await held; await r.continue(); });
+      const prepares = () => o.calls.filter((c) => c.path.endsWith('/draft/prepare')).length;
+      const sentBefore = prepares();
+      await o.page.click('#btnDraftPrepare');
+      await o.page.waitForRequest((r) => r.url().endsWith('/draft/plan-notes') && r.method() === 'PUT');
+      await pick(o.page, '旁边的项目');
+      letGo();
+      await waitMsg(o.page, /^已切到别的项目，写技术方案没往下走/);
+      await settle(o.page, 300);
+      await o.page.unroute('**/draft/plan-notes');
+      assert.equal(await o.page.evaluate(() => (window as any).__factsOpened), 0);
+      assert.equal(prepares(), sentBefore);
+      const kept = await srv!.json('GET', `/api/projects/${bigId}/draft/plan-notes`);
+      assert.equal(kept.body.notes?.points?.['5\u0001服务模块5保障方案'], '夜间也要巡检');
+      const other = await srv!.json('GET', `/api/projects/${otherId}/draft/plan-notes`);
+      assert.deepEqual(Object.values(other.body.notes?.points ?? {}), []);
+      await stubDialogs(o.page);
+    });
+
     await step('the other project shows nothing of this one', async () => {
       await pick(o.page, '旁边的项目');
       await settle(o.page, 300);

@@ -21,6 +21,7 @@ const isBack = (v: unknown) => !!v && typeof v === 'object' && (v as Rec).back =
 
 export const NO_PATH = '（没有记录路径）';
 export const RUN_FOLLOWED = '这个项目的技术方案还在后台写（上次开始的那次），写完会自动显示在右边';
+export const LEFT_MID_FLOW = '已切到别的项目，写技术方案没往下走（刚才填的批注、要求描述和公司资料已存到原来那个项目）';
 export const RUN_FOLLOW_DONE = '后台那次技术方案已经结束，右边是服务器上最新的结果';
 
 // Projects whose generation request this page sent and still awaits: their radar is the flow's.
@@ -78,6 +79,22 @@ export function prepareBody(plan: Rec, split: Rec | null, params: Rec): Rec {
   if (Object.keys(skeletons).length) body.pointSkeletons = skeletons;
   if (text(params.company)) body.company_facts = params.company;
   return body;
+}
+
+/**
+ * What of a run did not get written, by name: with 60 sections the red line alone would leave the
+ * user to search the list. Empty when every section was written.
+ */
+export function failedNote(reply: Rec): string {
+  const names = list(reply.chapters).flatMap((c) => list(c?.sections))
+    .filter((s) => s && s.ok === false && !s.skipped)
+    .map((s) => text(s.itemName).trim() || text(s.pointTitle).trim())
+    .filter(Boolean);
+  const count = Math.max(Number(reply.failed) || 0, names.length);
+  if (!count) return '';
+  const shown = names.length ? names.slice(0, 3).map((n) => `「${n}」`).join('、') : '';
+  const head = shown ? `${shown}${count > 3 || count > names.length ? ` 等 ${count} 节` : ''}` : `${count} 节`;
+  return `；${head}没写成（上次有正文的保留了上次的，在右边对应那节点「重新生成本节」重试）`;
 }
 
 /** The stage-1 saves: notes, then requirement text (and its confirmation) and company facts as one step. */
@@ -149,6 +166,8 @@ export async function writeProposalClick(): Promise<void> {
       if (!r) { showMsg('已取消', 'busy'); return; }
       plan = r as Rec;
       await saveStageOne(id, plan);
+      // A switch during the saves: the next dialogs would ask about a project no longer on screen.
+      if (!isOpenProject(id)) { showMsg(LEFT_MID_FLOW, 'busy'); return; }
       stage = 2;
     } else if (stage === 2) {
       // Without the facts dialog the flow goes on as if it was confirmed without a split.
@@ -182,6 +201,7 @@ export async function writeProposalClick(): Promise<void> {
     }
   }
 
+  if (!isOpenProject(id)) { showMsg(LEFT_MID_FLOW, 'busy'); return; }
   const button = document.getElementById('btnDraftPrepare') as HTMLButtonElement | null;
   if (button) button.disabled = true;
   const progress = $('#draftProgress');
@@ -213,7 +233,7 @@ export async function writeProposalClick(): Promise<void> {
     renderDraftPlan(r);
     hideRadar();
     selectModule('draft');
-    showMsg(`技术方案已生成：${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，共 ${Number(r.totalChars) || 0} 字${text(r.requirements) ? '（已按你的要求描述写）' : ''}`, Number(r.failed) > 0 ? 'err' : 'ok');
+    showMsg(`技术方案已生成：${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，共 ${Number(r.totalChars) || 0} 字${text(r.requirements) ? '（已按你的要求描述写）' : ''}${failedNote(r)}`, Number(r.failed) > 0 ? 'err' : 'ok');
     setReady('readyDraft', true, '技术方案已就绪', `${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，点「导出技术方案」`, 'btnDraftExport');
   } finally {
     sent.delete(id);
