@@ -116,7 +116,7 @@ async function storedSections(id: string): Promise<Section[]> {
 }
 
 const RUN_DONE = new RegExp(`^技术方案已生成：\\d+ 章 / ${SECTIONS} 节，共 \\d+ 字`);
-const sectionButton = (page: Page, n: number) => page.locator('#draftPlan > .dsec', { hasText: NAME(n) }).locator('button', { hasText: '重新生成本节' });
+const sectionButton = (page: Page, n: number) => page.locator('#draftPlan > .dsec', { hasText: NAME(n) }).locator(':scope > button');
 
 test('a proposal of 60 sections written, rewritten, checked and exported on the page', { skip: NO_CHROMIUM }, async (t) => {
   const step = stepsOf(t);
@@ -155,7 +155,28 @@ test('a proposal of 60 sections written, rewritten, checked and exported on the 
       assert.ok(changed[0].includes(NAME(50)), changed[0]);
       const moved = await sectionButton(o.page, 50).evaluate((b) => Math.round(b.getBoundingClientRect().top));
       assert.ok(Math.abs(moved - top) < 40, `the rewritten section stays in view (${top} → ${moved})`);
-      before = after;
+
+      // Two sections rewritten at once: the first one's redraw leaves the second's button off, and each keeps the other's new text.
+      let letGo = () => {};
+      const held = new Promise<void>((r) => { letGo = r; });
+      await o.page.route('**/draft/section/regenerate', async (r) => { if (r.request().postDataJSON()?.sectionIndex === 19) await held; await r.continue(); });
+      await sectionButton(o.page, 20).click();
+      await sectionButton(o.page, 10).click();
+      await waitMsg(o.page, /^这一节已重写：/);
+      await settle(o.page);
+      assert.equal(await sectionButton(o.page, 20).isDisabled(), true, 'a redraw keeps a running rewrite\'s button off');
+      await sectionButton(o.page, 20).click({ force: true });
+      letGo();
+      await o.page.waitForFunction(() => !document.querySelector('#draftPlan button[disabled]'), null, { timeout: WAIT_MS });
+      await o.page.unroute('**/draft/section/regenerate');
+      await settle(o.page, 300);
+      assert.equal(o.calls.filter((c) => c.path.endsWith('/draft/section/regenerate')).length, 3);
+      const both = await storedSections(bigId);
+      const changedBoth = both.map((s, i) => (s.text !== after[i].text ? i + 1 : 0)).filter(Boolean);
+      assert.deepEqual(changedBoth, [10, 20]);
+      const shown = await o.page.locator('#draftPlan > .dsec', { hasText: NAME(20) }).locator('.dbody').textContent();
+      assert.ok(both[19].text.startsWith((shown ?? '').slice(0, 30)), 'the page shows both new texts');
+      before = both;
     });
 
     await step('an export while a rewrite runs holds the text the page shows', async () => {
