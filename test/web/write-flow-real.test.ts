@@ -219,7 +219,7 @@ test('a proposal of 60 sections written, rewritten, checked and exported on the 
       assert.equal(await o.page.isDisabled('#btnDraftPrepare'), true, 'no second run while one runs');
       pr.release();
       await o.page.waitForSelector('#genWait:not(.show)', { state: 'attached', timeout: WAIT_MS });
-      await o.page.waitForFunction(() => !/^正在/.test(document.querySelector('#msg')?.textContent ?? ''), null, { timeout: WAIT_MS });
+      await waitMsg(o.page, /^后台那次技术方案已经结束，右边是服务器上最新的结果（完成）$/);
       assert.equal(await o.page.isEnabled('#btnDraftPrepare'), true);
       const stored = await storedSections(bigId);
       const shownFirst = await o.page.locator('#draftPlan > .dsec').first().locator('.dbody').textContent();

@@ -24,6 +24,12 @@ export const RUN_FOLLOWED = '这个项目的技术方案还在后台写（上次
 export const LEFT_MID_FLOW = '已切到别的项目，写技术方案没往下走（刚才填的批注、要求描述和公司资料已存到原来那个项目）';
 export const RUN_FOLLOW_DONE = '后台那次技术方案已经结束，右边是服务器上最新的结果';
 
+/** The line for a watched run's end: its last label (a kept draft after a failure says so) before the common text. */
+export function followDoneText(label: string): { text: string; kind: 'ok' | 'err' } {
+  const said = label.trim();
+  return { text: said ? `${RUN_FOLLOW_DONE}（${said}）` : RUN_FOLLOW_DONE, kind: /失败/.test(said) ? 'err' : 'ok' };
+}
+
 // Projects whose generation request this page sent and still awaits: their radar is the flow's.
 const sent = new Set<string>();
 // The project whose server-side run the page watches without having sent it (after a reload).
@@ -265,13 +271,14 @@ export async function followDraftRun(id: string): Promise<void> {
   showMsg(RUN_FOLLOWED, 'busy');
   void (async () => {
     let ended = false;
+    let last = '';
     try {
       while (isOpenProject(id) && !sent.size) {
         await pause(GEN_POLL_MS);
         if (!isOpenProject(id)) break;
         try {
           const now: Rec = await call('GET /api/projects/:id/progress', { id });
-          if (!now.active) { ended = true; break; }
+          if (!now.active) { ended = true; last = text(now.label); break; }
         } catch { /* the next poll asks again */ }
       }
     } finally {
@@ -283,6 +290,8 @@ export async function followDraftRun(id: string): Promise<void> {
     }
     if (!ended || !isOpenProject(id)) return;
     await showDraftIfAny(id);
-    if (isOpenProject(id)) showMsg(RUN_FOLLOW_DONE, 'ok');
+    if (!isOpenProject(id)) return;
+    const done = followDoneText(last);
+    showMsg(done.text, done.kind);
   })();
 }
