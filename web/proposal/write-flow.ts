@@ -263,7 +263,8 @@ export async function followDraftRun(id: string): Promise<void> {
   } catch {
     return;
   }
-  if (!rec.active || rec.phase !== 'draft' || sent.size || followed || !isOpenProject(id)) return;
+  if (!rec.active || rec.phase !== 'draft' || sent.size || followed === id || !isOpenProject(id)) return;
+  // A watch of another project (left meanwhile) gives way: the radar is this one's now.
   followed = id;
   const button = document.getElementById('btnDraftPrepare') as HTMLButtonElement | null;
   if (button) button.disabled = true;
@@ -273,19 +274,22 @@ export async function followDraftRun(id: string): Promise<void> {
     let ended = false;
     let last = '';
     try {
-      while (isOpenProject(id) && !sent.size) {
+      const mine = () => followed === id && isOpenProject(id) && !sent.size;
+      while (mine()) {
         await pause(GEN_POLL_MS);
-        if (!isOpenProject(id)) break;
+        if (!mine()) break;
         try {
           const now: Rec = await call('GET /api/projects/:id/progress', { id });
           if (!now.active) { ended = true; last = text(now.label); break; }
         } catch { /* the next poll asks again */ }
       }
     } finally {
-      followed = '';
-      if (!sent.size) {
-        hideRadar();
-        if (button) button.disabled = false;
+      if (followed === id) {
+        followed = '';
+        if (!sent.size) {
+          hideRadar();
+          if (button) button.disabled = false;
+        }
       }
     }
     if (!ended || !isOpenProject(id)) return;
