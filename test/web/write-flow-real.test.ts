@@ -2,8 +2,10 @@
 // over the real server with the fake gateway: 60 sections written under a radar that ends, a
 // reload during the run that finds the run again, a rewrite while the list is scrolled that
 // changes its section only, a double click that sends one rewrite, an export while a rewrite
-// runs holding what the page shows, the self-check and the deviation table on 60 sections, a
-// run failing at section 37 that names it and keeps the rest, and nothing of the other project.
+// runs holding what the page shows, two rewrites at once (a redraw keeps the running one's
+// button off), the self-check and the deviation table on 60 sections, a run failing at section
+// 37 that names it and keeps the rest, a note whose save is held back across a switch, and
+// nothing of the other project.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -209,6 +211,8 @@ test('a proposal of 60 sections written, rewritten, checked and exported on the 
     });
 
     await step('a reload during a run finds the run again, and the run ends drawn', async () => {
+      // Shorter parts this run, so that its texts read apart from the ones before.
+      pr.script.partChars = 650;
       pr.hold();
       await o.page.click('#btnDraftPrepare');
       await o.page.waitForSelector('#genWait.show');
@@ -222,8 +226,12 @@ test('a proposal of 60 sections written, rewritten, checked and exported on the 
       await waitMsg(o.page, /^后台那次技术方案已经结束，右边是服务器上最新的结果（完成）$/);
       assert.equal(await o.page.isEnabled('#btnDraftPrepare'), true);
       const stored = await storedSections(bigId);
-      const shownFirst = await o.page.locator('#draftPlan > .dsec').first().locator('.dbody').textContent();
-      assert.ok(stored[0].text.startsWith((shownFirst ?? '').slice(0, 30)), 'the page shows the new run');
+      // Section 50 was rewritten before this run, which wrote it anew: the page shows the new text.
+      assert.notEqual(stored[49].text, before[49].text);
+      const shown50 = (await o.page.locator('#draftPlan > .dsec', { hasText: NAME(50) }).locator('.dbody').textContent()) ?? '';
+      assert.ok(shown50.includes(stored[49].text.slice(-30)), 'the page shows the new run');
+      assert.ok(!shown50.includes(before[49].text.slice(-30)), 'not the text from before it');
+      pr.script.partChars = 700;
       before = stored;
     });
 
