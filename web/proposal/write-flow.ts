@@ -20,7 +20,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isBack = (v: unknown) => !!v && typeof v === 'object' && (v as Rec).back === true;
 
 export const NO_PATH = '（没有记录路径）';
-export const RUN_FOLLOWED = '这个项目的技术方案还在后台写（上次开始的那次），写完会自动显示在右边';
+export const RUN_FOLLOWED = '这个项目上次开始的技术方案（生成或偏离表）还在后台进行，结束后会自动显示在右边';
 export const LEFT_MID_FLOW = '已切到别的项目，写技术方案没往下走（刚才填的批注、要求描述和公司资料已存到原来那个项目）';
 export const RUN_FOLLOW_DONE = '后台那次技术方案已经结束，右边是服务器上最新的结果';
 
