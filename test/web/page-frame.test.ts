@@ -47,6 +47,8 @@ const FRAME_ROUTES = [
   /^GET \/api\/history\/(libraries|vault)$/,
   // The switch reads the stored proposal once the proposal screen is there to draw it.
   /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/draft\/plan$/,
+  // And its progress record, for a run still going on the server after a reload.
+  /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/progress$/,
   // The areas' own reads at start-up and on a switch: the exclusion list's count, the latest review task.
   /^GET \/api\/ref\/exclude$/,
   /^GET \/api\/projects\/p_[0-9a-z]+_[0-9a-f]{6}\/review\/tasks$/,

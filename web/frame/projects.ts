@@ -112,6 +112,7 @@ export async function loadAreas(id: string, seq: number, restore = false): Promi
     () => screens.loadReviewTasks?.(),
     ...(restore ? [() => restoreReuseState(id)] : []),
     () => screens.loadDraftRequirements?.(id),
+    () => screens.followDraftRun?.(id),
     () => screens.refreshIllustration?.(),
     () => screens.refreshChecklistConfirm?.(),
     () => loadProjects(),

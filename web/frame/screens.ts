@@ -76,6 +76,8 @@ export type Screens = {
   /** With it, a switch reads the saved proposal and hands it over. */
   renderDraftPlan: (plan: Loose) => void;
   loadDraftRequirements: (projectId: string) => Promise<void> | void;
+  /** A proposal run of the project still under way on the server (after a reload) shown and its end drawn. */
+  followDraftRun: (projectId: string) => Promise<void> | void;
   /** The proposal's Word export, as its own export button runs it (the illustration panel's export too). */
   exportProposal: () => Promise<void> | void;
   /** The proposal's Markdown view: replaces `el`'s content with `text` drawn, and returns the blocks drawn (the diagram view's text between diagrams). */

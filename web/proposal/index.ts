@@ -7,13 +7,14 @@ import { $ } from '../frame/shell.ts';
 import { renderInto } from './md-view.ts';
 import { renderDraftPlan } from './result-view.ts';
 import { clearResultArea, exportProposalClick, generateDeviationClick, gradeDraftClick } from './actions.ts';
-import { writeProposalClick } from './write-flow.ts';
+import { followDraftRun, writeProposalClick } from './write-flow.ts';
 import { resetProposalState } from './state.ts';
 
 screens.renderMarkdownInto = renderInto;
 screens.renderDraftPlan = renderDraftPlan;
 screens.clearResultArea = clearResultArea;
 screens.exportProposal = exportProposalClick;
+screens.followDraftRun = followDraftRun;
 screens.clearProject.push(resetProposalState);
 
 export function bind(): void {

@@ -9,7 +9,7 @@ import { selectModule, updateGenBadge } from '../frame/modules.ts';
 import { MermaidView, type BodyJob } from '../visuals/mermaid-view.ts';
 import { hasMermaid } from '../visuals/diagram-split.ts';
 import { renderInto } from './md-view.ts';
-import { proposalState } from './state.ts';
+import { proposalState, rewriteKey } from './state.ts';
 
 export const WARN = '#8a5600';
 export const ALARM = '#b03028';
@@ -21,6 +21,7 @@ type Rec = Record<string, any>;
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const REWRITING = '正在重写…';
 const colored = (color: string, html: string, bold = false) => `<span style="color:${color}${bold ? ';font-weight:bold' : ''}">${html}</span>`;
 const line = (html: string, cls = '') => `<div${cls ? ` class="${cls}"` : ''}>${html}</div>`;
 
@@ -172,6 +173,8 @@ function sectionRow(s: Rec, ci: number, si: number): HTMLElement {
     btn.type = 'button';
     const key = text(s.skeletonKey);
     btn.addEventListener('click', () => void regenerateDraftSection(ci, si, btn, key));
+    // A redraw while this section's rewrite runs must not offer a second one.
+    if (proposalState.rewriting.has(rewriteKey(proposalState.drawnFor, ci, si))) { btn.disabled = true; btn.textContent = REWRITING; }
     row.append(btn);
   }
   const body = text(s.text);
@@ -297,13 +300,21 @@ export async function regenerateDraftSection(ci: number, si: number, btn: HTMLBu
   let ask = '重写这一节？原来的正文会被替换（这一节之外的内容不受影响）。';
   if (useRef) ask += '\n\n已勾选「引用本地库里的同类做法」，这一节会先从库里取具体做法，大约多等 10~20 秒。';
   if (!confirm(ask)) return;
-  await busyButton(btn, '正在重写…', async () => {
+  const running = rewriteKey(id, ci, si);
+  if (proposalState.rewriting.has(running)) return;
+  await busyButton(btn, REWRITING, async () => {
     showMsg('正在重写这一节…', 'busy');
     const bidder = (document.getElementById('skelRefBidder') as HTMLInputElement | null)?.value.trim() ?? '';
     try {
-      const r = await call('POST /api/projects/:id/draft/section/regenerate', { id }, {
-        chapterIndex: ci, sectionIndex: si, skeletonKey: skeletonKey || '', useRef, refBidder: bidder,
-      });
+      proposalState.rewriting.add(running);
+      let r: Rec;
+      try {
+        r = await call('POST /api/projects/:id/draft/section/regenerate', { id }, {
+          chapterIndex: ci, sectionIndex: si, skeletonKey: skeletonKey || '', useRef, refBidder: bidder,
+        });
+      } finally {
+        proposalState.rewriting.delete(running);
+      }
       const warnings = list((r as Rec).warnings).map(text).filter(Boolean);
       if (state.current?.id === id) {
         showMsg(`这一节已重写：${num((r as Rec).chars)} 字${warnings.length ? `｜${warnings.join('；')}` : ''}`, warnings.length ? 'busy' : 'ok');

@@ -6,11 +6,11 @@
 // while its project is still the open one. The planning dialogs are the planning area's,
 // reached through the registry.
 import { call } from '../frame/api.ts';
-import { state, type Loose } from '../frame/state.ts';
+import { isOpenProject, state, type Loose } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { $, doneElsewhere, messageOf, setReady, showMsg } from '../frame/shell.ts';
 import { selectModule } from '../frame/modules.ts';
-import { hideRadar, showRadar } from '../frame/progress.ts';
+import { GEN_POLL_MS, hideRadar, showRadar } from '../frame/progress.ts';
 import { clearDraftArea, renderDraftPlan, showDraftIfAny } from './result-view.ts';
 import { saveProjectTexts } from '../planning/project-texts.ts';
 
@@ -20,6 +20,20 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const isBack = (v: unknown) => !!v && typeof v === 'object' && (v as Rec).back === true;
 
 export const NO_PATH = '（没有记录路径）';
+export const RUN_FOLLOWED = '这个项目上次开始的技术方案（生成或偏离表）还在后台进行，结束后会自动显示在右边';
+export const LEFT_MID_FLOW = '已切到别的项目，写技术方案没往下走（刚才填的批注、要求描述和公司资料已存到原来那个项目）';
+export const RUN_FOLLOW_DONE = '后台那次技术方案已经结束，右边是服务器上最新的结果';
+
+/** The line for a watched run's end: its last label (a kept draft after a failure says so) before the common text. */
+export function followDoneText(label: string): { text: string; kind: 'ok' | 'err' } {
+  const said = label.trim();
+  return { text: said ? `${RUN_FOLLOW_DONE}（${said}）` : RUN_FOLLOW_DONE, kind: /失败/.test(said) ? 'err' : 'ok' };
+}
+
+// Projects whose generation request this page sent and still awaits: their radar is the flow's.
+const sent = new Set<string>();
+// The project whose server-side run the page watches without having sent it (after a reload).
+let followed = '';
 
 type KeptSplit = { sections?: Array<{ key: string; rows: Array<{ on: boolean; value: string }> }> } & Rec;
 
@@ -71,6 +85,22 @@ export function prepareBody(plan: Rec, split: Rec | null, params: Rec): Rec {
   if (Object.keys(skeletons).length) body.pointSkeletons = skeletons;
   if (text(params.company)) body.company_facts = params.company;
   return body;
+}
+
+/**
+ * What of a run did not get written, by name: with 60 sections the red line alone would leave the
+ * user to search the list. Empty when every section was written.
+ */
+export function failedNote(reply: Rec): string {
+  const names = list(reply.chapters).flatMap((c) => list(c?.sections))
+    .filter((s) => s && s.ok === false && !s.skipped)
+    .map((s) => text(s.itemName).trim() || text(s.pointTitle).trim())
+    .filter(Boolean);
+  const count = Math.max(Number(reply.failed) || 0, names.length);
+  if (!count) return '';
+  const shown = names.length ? names.slice(0, 3).map((n) => `「${n}」`).join('、') : '';
+  const head = shown ? `${shown}${count > 3 || count > names.length ? ` 等 ${count} 节` : ''}` : `${count} 节`;
+  return `；${head}没写成（上次有正文的保留了上次的，在右边对应那节点「重新生成本节」重试）`;
 }
 
 /** The stage-1 saves: notes, then requirement text (and its confirmation) and company facts as one step. */
@@ -142,6 +172,8 @@ export async function writeProposalClick(): Promise<void> {
       if (!r) { showMsg('已取消', 'busy'); return; }
       plan = r as Rec;
       await saveStageOne(id, plan);
+      // A switch during the saves: the next dialogs would ask about a project no longer on screen.
+      if (!isOpenProject(id)) { showMsg(LEFT_MID_FLOW, 'busy'); return; }
       stage = 2;
     } else if (stage === 2) {
       // Without the facts dialog the flow goes on as if it was confirmed without a split.
@@ -175,6 +207,7 @@ export async function writeProposalClick(): Promise<void> {
     }
   }
 
+  if (!isOpenProject(id)) { showMsg(LEFT_MID_FLOW, 'busy'); return; }
   const button = document.getElementById('btnDraftPrepare') as HTMLButtonElement | null;
   if (button) button.disabled = true;
   const progress = $('#draftProgress');
@@ -186,6 +219,7 @@ export async function writeProposalClick(): Promise<void> {
     if (progress) progress.textContent = '正在按招标文件评分标准逐个评分点写正文…（每个评分点都要调模型，约 1-3 分钟）';
     showRadar('正在按评分点逐条写技术方案…');
     let r: Rec;
+    sent.add(id);
     try {
       r = await call('POST /api/projects/:id/draft/prepare', { id }, prepareBody(plan!, split, params) as Loose);
     } catch (e) {
@@ -205,9 +239,63 @@ export async function writeProposalClick(): Promise<void> {
     renderDraftPlan(r);
     hideRadar();
     selectModule('draft');
-    showMsg(`技术方案已生成：${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，共 ${Number(r.totalChars) || 0} 字${text(r.requirements) ? '（已按你的要求描述写）' : ''}`, Number(r.failed) > 0 ? 'err' : 'ok');
+    showMsg(`技术方案已生成：${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，共 ${Number(r.totalChars) || 0} 字${text(r.requirements) ? '（已按你的要求描述写）' : ''}${failedNote(r)}`, Number(r.failed) > 0 ? 'err' : 'ok');
     setReady('readyDraft', true, '技术方案已就绪', `${Number(r.chapterCount) || 0} 章 / ${Number(r.sectionCount) || 0} 节，点「导出技术方案」`, 'btnDraftExport');
   } finally {
+    sent.delete(id);
     if (button) button.disabled = false;
   }
+}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * A run (generation or deviation table) of the open project that the server still holds while
+ * this page did not send it, as after a reload: shown under the radar with the write button off,
+ * so that a second click cannot start over it, and the stored draft drawn once it ends. Returns
+ * once the watch is set up; the watch stops when the user leaves the project.
+ */
+export async function followDraftRun(id: string): Promise<void> {
+  if (sent.size || followed === id || !isOpenProject(id)) return;
+  let rec: Rec;
+  try {
+    rec = await call('GET /api/projects/:id/progress', { id });
+  } catch {
+    return;
+  }
+  if (!rec.active || rec.phase !== 'draft' || sent.size || followed === id || !isOpenProject(id)) return;
+  // A watch of another project (left meanwhile) gives way: the radar is this one's now.
+  followed = id;
+  const button = document.getElementById('btnDraftPrepare') as HTMLButtonElement | null;
+  if (button) button.disabled = true;
+  showRadar('上次开始的技术方案还在后台进行…');
+  showMsg(RUN_FOLLOWED, 'busy');
+  void (async () => {
+    let ended = false;
+    let last = '';
+    try {
+      const mine = () => followed === id && isOpenProject(id) && !sent.size;
+      while (mine()) {
+        await pause(GEN_POLL_MS);
+        if (!mine()) break;
+        try {
+          const now: Rec = await call('GET /api/projects/:id/progress', { id });
+          if (!now.active) { ended = true; last = text(now.label); break; }
+        } catch { /* the next poll asks again */ }
+      }
+    } finally {
+      if (followed === id) {
+        followed = '';
+        if (!sent.size) {
+          hideRadar();
+          if (button) button.disabled = false;
+        }
+      }
+    }
+    if (!ended || !isOpenProject(id)) return;
+    await showDraftIfAny(id);
+    if (!isOpenProject(id)) return;
+    const done = followDoneText(last);
+    showMsg(done.text, done.kind);
+  })();
 }
