@@ -109,6 +109,8 @@ export async function gradeDraft(project: ProjectRecord): Promise<GradeReply> {
   if (!targets.length) throw userError('invalid', NO_GRADE_TARGET);
   // One model for every section of this grade.
   const target = resolveTarget();
+  // The grade is of the text as it stood now: a rewrite landing while the calls run is newer than it.
+  const gradedAt = now();
   const grades = await gradeAll(targets, { concurrency: 3, model: target.model });
   const sections: GradedSection[] = grades.map((g, i) => {
     const t = targets[i];
@@ -118,7 +120,7 @@ export async function gradeDraft(project: ProjectRecord): Promise<GradeReply> {
   // A newer run replaced the draft while the calls ran: this grade is of a text that is gone.
   if (asText(draftOf(getProject(project.id))?.runId) !== asText(draft.runId)) throw userError('conflict', RESULT_REPLACED);
   try {
-    writeGrade(project.id, { at: now(), summary, sections, model: target.model, modelProvider: target.provider });
+    writeGrade(project.id, { at: gradedAt, summary, sections, model: target.model, modelProvider: target.provider });
   } catch (err) {
     console.log(GRADE_NOT_STORED + asText((err as Error)?.message ?? err));
   }

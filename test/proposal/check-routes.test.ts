@@ -132,6 +132,18 @@ test('grading whose draft a new run replaced meanwhile stores nothing', async ()
   assert.equal(meta(id).draftGrade, undefined);
 });
 
+test('a section rewritten while the grading runs leaves the grade reading as stale', async () => {
+  const id = draftProject();
+  script({ gradeDelayMs: 300 });
+  const pending = grade(id);
+  await sleep(120);
+  // The rewrite's change: same run, the draft's time moved.
+  mergeSourceMeta(id, { draft: { ...draftOf(id), at: Date.now() } });
+  assert.equal((await pending).status, 200);
+  const read = await srv.json('GET', `/api/projects/${id}/draft/grade`);
+  assert.deepEqual(read.body, { has: false, stale: true });
+});
+
 test('a section rewrite', async (t) => {
   const id = draftProject();
   const dir = slidesDir(id);
