@@ -2,11 +2,14 @@
 // matches as they pile up: driven through the knowledge pool's routes on the real server,
 // the file and the store read back.
 import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
-import test, { after, before } from 'node:test';
+import test from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { Browser } from 'playwright-core';
+import type { TestServer } from '../helpers/server.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
+import { NO_CHROMIUM, openPage, pageErrors } from '../helpers/browser.ts';
 import * as lexicon from '../../lib/reuse/lexicon.ts';
 import * as kn from '../../lib/reuse/knowledge.ts';
 import { analyzeSegment } from '../../lib/reuse/judge-rules.ts';
@@ -14,8 +17,9 @@ import { sql } from '../../lib/core/db.ts';
 
 const FILE = path.join(TMP_DATA_DIR, 'knowledge', 'lexicon.json');
 let srv: TestServer;
-before(async () => { srv = await startServer({ dataDir: TMP_DATA_DIR }); });
-after(() => srv.stop());
+let browser: Browser | undefined;
+// The server always starts; only the page check needs the browser.
+pageTestAround({ gateway: false, skip: false }, (s) => { ({ srv, browser } = s); });
 
 let clock = Date.now() + 10_000;
 /** Puts bytes in place of the file as another program would, with a time nobody has seen. */
@@ -142,6 +146,24 @@ test('a file that cannot be used is said and never replaced', async (t) => {
     assert.equal(s.exists, true);
     assert.equal(s.counts.custom_hints, 11);
   });
+});
+
+test('the knowledge pool says beside the counts that the file is not in use', { skip: NO_CHROMIUM || undefined }, async () => {
+  place('{ "generic_terms": ["台账管理", ');
+  let errors: string[] = [];
+  const { context, page } = await openPage(browser!, srv.url, { onPage: (p) => { errors = pageErrors(p); } });
+  try {
+    await page.waitForSelector('#startModal.show');
+    await page.click('#startSkip');
+    await page.click('#reuseCard > h2');
+    await page.click('#btnKnowledge');
+    await page.waitForFunction((m) => (document.querySelector('#knStats')?.textContent ?? '').includes(m), lexicon.MSG_LEXICON_IN_USE_SEED);
+    assert.match((await page.textContent('#knStats'))!, /词表：通用能力词 67 条 .* · 词表文件 lexicon\.json 读不出来/);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+  fs.rmSync(FILE);
 });
 
 test('a long list with duplicates: an approved word deleted leaves no copy behind', async () => {
