@@ -76,6 +76,8 @@ const ADDABLE: ReadonlySet<string> = new Set(['project_bound', 'generic_terms', 
 
 let cached: Lexicon | null = null;
 let cachedSig = '';
+// The state of a file that did not parse, so that it is read again only once it changes.
+let brokenSig = '';
 // Keys of the user's file that the lists do not know (a misspelt key): written back as they
 // are, after the lists, so that her words under them survive the system's next write.
 let cachedExtra: Record<string, unknown> = {};
@@ -182,6 +184,7 @@ function loadChecked(): Loaded {
   try {
     const state = fileState();
     if (cached && state && state.sig === cachedSig) return { lex: cached, broken: false };
+    if (state && state.sig === brokenSig) return { lex: seedCopy(), broken: true };
     const bytes = state ? readOwnFile(LEXICON_FILE) : null;
     if (bytes == null) {
       const seed = seedCopy();
@@ -190,7 +193,13 @@ function loadChecked(): Loaded {
       return { lex: seed, broken: false };
     }
     // Notepad's byte-order mark, its "Unicode" (UTF-16) and an old editor's GBK are all read as text.
-    const parsed = parseLexiconText(decodeText(bytes));
+    let parsed: unknown;
+    try {
+      parsed = parseLexiconText(decodeText(bytes));
+    } catch (e) {
+      brokenSig = state!.sig;
+      throw e;
+    }
     const lex = normalize(parsed);
     cached = lex;
     cachedExtra = extraOf(parsed);
