@@ -7,13 +7,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
-import { readOwnText } from '../core/files.ts';
+import { readOwnFile } from '../core/files.ts';
 import { isPlainObject } from '../core/values.ts';
+import { decodeText } from '../docs/text-decode.ts';
 
 export const LEXICON_DIR = path.join(RUNTIME_DIR, 'knowledge');
 export const LEXICON_FILE = path.join(LEXICON_DIR, 'lexicon.json');
 
 export const MSG_LEXICON_BROKEN = '词表文件 lexicon.json 读不出来，先修好它再收编';
+export const MSG_LEXICON_READONLY = '词表文件 lexicon.json 是只读的，去掉只读后再收编或删除';
+export const MSG_LEXICON_IN_USE_SEED = '词表文件 lexicon.json 读不出来，现按内置词表判断；文件原样留着，修好后即生效';
+export const MSG_LEXICON_UNKNOWN_KEYS = '词表文件里有认不出的键（原样保留，不起作用）：';
 
 export type Lexicon = {
   version: number;
@@ -33,6 +37,8 @@ export type LexiconStats = {
   exists: boolean;
   counts: Record<'placeholder_res' | 'custom_hints' | 'generic_terms' | 'project_bound' | 'site_suffix', number>;
   updated_at: number;
+  /** What the user should mend in the file, in Chinese; empty when nothing. */
+  problem: string;
 };
 
 export const DEFAULT_LEXICON: Readonly<Lexicon> = Object.freeze({
@@ -69,57 +75,135 @@ const KEYS = Object.keys(DEFAULT_LEXICON) as Array<keyof Lexicon>;
 const ADDABLE: ReadonlySet<string> = new Set(['project_bound', 'generic_terms', 'custom_hints', 'site_suffix']);
 
 let cached: Lexicon | null = null;
-let cachedMtime = -1;
+let cachedSig = '';
+// The state of a file that did not parse, so that it is read again only once it changes.
+let brokenSig = '';
+// Keys of the user's file that the lists do not know (a misspelt key): written back as they
+// are, after the lists, so that her words under them survive the system's next write.
+let cachedExtra: Record<string, unknown> = {};
 
 function seedCopy(): Lexicon {
   return normalize({});
 }
 
-/** Every seed key present, in the seed's order; lists turned into texts; other keys dropped. */
+// A list typed as one text ("组织机构、岗位职责") is split where a person separates words;
+// a pattern list only at line breaks, since its sources hold commas of their own.
+const WORD_SEPARATORS = /[\r\n,，、;；]+/;
+const LINE_BREAKS = /[\r\n]+/;
+
+function listOf(k: string, v: unknown): string[] | null {
+  if (Array.isArray(v)) return v.map((w) => String(w));
+  if (typeof v !== 'string') return null;
+  const parts = v.split(k === 'placeholder_res' ? LINE_BREAKS : WORD_SEPARATORS).filter((w) => w.trim() !== '');
+  return parts.length ? parts : null;
+}
+
+/** Every seed key present, in the seed's order; lists turned into texts; other keys left out (see cachedExtra). */
 export function normalize(parsed: unknown): Lexicon {
   const src = isPlainObject(parsed) ? parsed : {};
   const out: Record<string, unknown> = {};
   for (const k of KEYS) {
     const seed = DEFAULT_LEXICON[k];
-    if (Array.isArray(seed)) out[k] = Array.isArray(src[k]) ? (src[k] as unknown[]).map((w) => String(w)) : [...seed];
+    if (Array.isArray(seed)) out[k] = listOf(k, src[k]) ?? [...seed];
     else out[k] = k in src ? src[k] : seed;
   }
   return out as Lexicon;
 }
 
-function mtimeOf(): number {
+function extraOf(parsed: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!isPlainObject(parsed)) return out;
+  for (const [k, v] of Object.entries(parsed)) if (!(KEYS as string[]).includes(k)) out[k] = v;
+  return out;
+}
+
+/**
+ * JSON as people leave it after an edit in Notepad or WPS: a comma before a closing bracket,
+ * a full-width comma, colon or blank between entries, a tab typed inside a word. Only what
+ * lies outside the quoted texts is mended (the tab excepted), so no word changes.
+ */
+function mendJson(text: string): string {
+  let out = '';
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') { out += c + (text[i + 1] ?? ''); i++; continue; }
+      if (c === '"') inString = false;
+      out += c === '\t' ? '\\t' : c;
+      continue;
+    }
+    if (c === '"') { inString = true; out += c; continue; }
+    if (c === '\u3000') { out += ' '; continue; }
+    if (c === '：') { out += ':'; continue; }
+    if (c === ',' || c === '，') {
+      let j = i + 1;
+      while (j < text.length && /[\s\u3000]/.test(text[j])) j++;
+      if (text[j] !== ']' && text[j] !== '}') out += ',';
+      continue;
+    }
+    out += c;
+  }
+  return out;
+}
+
+function parseLexiconText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return JSON.parse(mendJson(text));
+  }
+}
+
+type FileState = { sig: string; readOnly: boolean } | null;
+
+// Modification time, size and file identity: a file copied over from another machine or
+// saved twice within the clock's step is still seen as changed.
+function fileState(): FileState {
   try {
     const st = fs.lstatSync(LEXICON_FILE);
-    return st.isFile() ? st.mtimeMs : 0;
+    if (!st.isFile()) return null;
+    return { sig: `${st.mtimeMs}|${st.size}|${st.ino}`, readOnly: (st.mode & 0o222) === 0 };
   } catch {
-    return 0;
+    return null;
   }
 }
 
 function write(lex: Lexicon): void {
   fs.mkdirSync(LEXICON_DIR, { recursive: true });
   lex.updated_at = Date.now();
-  writeJsonAtomicSync(LEXICON_FILE, lex);
+  writeJsonAtomicSync(LEXICON_FILE, { ...lex, ...cachedExtra });
   cached = lex;
   // Our own write must not cause a re-read.
-  cachedMtime = mtimeOf();
+  cachedSig = fileState()?.sig ?? '';
 }
 
 type Loaded = { lex: Lexicon; broken: boolean };
 
 function loadChecked(): Loaded {
   try {
-    const mtime = mtimeOf();
-    if (cached && mtime === cachedMtime) return { lex: cached, broken: false };
-    const text = mtime ? readOwnText(LEXICON_FILE) : null;
-    if (text == null) {
+    const state = fileState();
+    if (cached && state && state.sig === cachedSig) return { lex: cached, broken: false };
+    if (state && state.sig === brokenSig) return { lex: seedCopy(), broken: true };
+    const bytes = state ? readOwnFile(LEXICON_FILE) : null;
+    if (bytes == null) {
       const seed = seedCopy();
+      cachedExtra = {};
       write(seed);
       return { lex: seed, broken: false };
     }
-    const lex = normalize(JSON.parse(text));
+    // Notepad's byte-order mark, its "Unicode" (UTF-16) and an old editor's GBK are all read as text.
+    let parsed: unknown;
+    try {
+      parsed = parseLexiconText(decodeText(bytes));
+    } catch (e) {
+      brokenSig = state!.sig;
+      throw e;
+    }
+    const lex = normalize(parsed);
     cached = lex;
-    cachedMtime = mtime;
+    cachedExtra = extraOf(parsed);
+    cachedSig = state!.sig;
     return { lex, broken: false };
   } catch {
     // The user's file is left for the user to mend; this call works on the seed.
@@ -152,6 +236,8 @@ export function placeholderRes(): RegExp[] {
 function loadForWrite(): Lexicon {
   const { lex, broken } = loadChecked();
   if (broken) throw new Error(MSG_LEXICON_BROKEN);
+  // A file she made read-only is hers to keep as it is, also where the system could replace it.
+  if (fileState()?.readOnly) throw new Error(MSG_LEXICON_READONLY);
   return lex;
 }
 
@@ -168,26 +254,30 @@ export function addWord(kind: string, word: unknown): boolean {
   return true;
 }
 
-/** Removes the first occurrence of a word from any list; false when not there. */
+/** Removes a word from any list, every copy of it, so that a deleted word stops counting; false when not there. */
 export function removeWord(kind: string, word: unknown): boolean {
   const w = String(word ?? '').trim();
   const lex = loadForWrite() as Record<string, unknown>;
   if (!KEYS.includes(kind as keyof Lexicon)) return false;
   const list = lex[kind];
   if (!Array.isArray(list)) return false;
-  const at = list.indexOf(w);
-  if (at < 0) return false;
-  list.splice(at, 1);
+  if (!list.includes(w)) return false;
+  lex[kind] = list.filter((x) => x !== w);
   write(lex as Lexicon);
   return true;
 }
 
 export function stats(): LexiconStats {
-  const lex = load();
+  const { lex, broken } = loadChecked();
+  const state = fileState();
+  const unknown = broken ? [] : Object.keys(cachedExtra);
+  const problem = broken ? MSG_LEXICON_IN_USE_SEED
+    : unknown.length ? MSG_LEXICON_UNKNOWN_KEYS + unknown.join('、')
+      : state?.readOnly ? MSG_LEXICON_READONLY : '';
   const len = (k: ListKind) => (Array.isArray(lex[k]) ? lex[k].length : 0);
   return {
     file: LEXICON_FILE,
-    exists: mtimeOf() > 0,
+    exists: state != null,
     counts: {
       placeholder_res: len('placeholder_res'),
       custom_hints: len('custom_hints'),
@@ -196,5 +286,6 @@ export function stats(): LexiconStats {
       site_suffix: len('site_suffix'),
     },
     updated_at: Number(lex.updated_at) || 0,
+    problem,
   };
 }

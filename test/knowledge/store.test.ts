@@ -41,16 +41,16 @@ test('the word lists file', async (t) => {
     assert.equal(lexicon.removeWord('placeholders', '（签字）'), false);
     assert.equal(lexicon.removeWord('version', '1'), false);
   });
-  await t.test('hand edits are picked up; bad lists fall back; extra keys go', () => {
+  await t.test('hand edits are picked up; bad lists fall back; extra keys are kept unused', () => {
     const f = readFile();
-    handWrite(JSON.stringify({ ...f, generic_terms: '不是列表', extra: 1, site_suffix: undefined, custom_hints: ['甲', 2] }));
+    handWrite(JSON.stringify({ ...f, generic_terms: 3, extra: 1, site_suffix: undefined, custom_hints: ['甲', 2] }));
     assert.equal(lexicon.get('generic_terms').length, 67);
     assert.equal(lexicon.get('site_suffix').length, 7);
     assert.deepEqual(lexicon.get('custom_hints'), ['甲', '2']);
     assert.deepEqual(lexicon.get('version'), []);
     assert.equal(lexicon.addWord('custom_hints', '乙'), true);
     const after = readFile();
-    assert.equal(after.extra, undefined);
+    assert.equal(after.extra, 1);
     assert.equal(after.generic_terms.length, 67);
     handWrite(JSON.stringify({ ...after, placeholder_res: ['(', '年\\s+月'] }));
     assert.equal(lexicon.placeholderRes().length, 1);

@@ -72,6 +72,8 @@ export async function loadKnowledgeStats(): Promise<void> {
     const { stats } = await call('GET /api/knowledge/stats', {});
     text = figuresLine(stats);
     lex = lexiconLine(stats.lexicon.counts);
+    // The file as she left it cannot be used in full: say so beside the counts.
+    if (stats.lexicon.problem) lex += ` · ${stats.lexicon.problem}`;
   } catch (e) {
     text = `经验库读不出来：${messageOf(e)}`;
     failed = true;
