@@ -1,6 +1,7 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -50,10 +51,10 @@ function dump(file: string) {
   }
 }
 
-/** Every file under `dir` with its bytes, to tell that nothing was written. */
+/** Every file in `dir` with a digest of its bytes, to tell that nothing was written. */
 function files(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const n of fs.readdirSync(dir)) out[n] = fs.readFileSync(path.join(dir, n)).toString('base64');
+  for (const n of fs.readdirSync(dir)) out[n] = crypto.createHash('sha256').update(fs.readFileSync(path.join(dir, n))).digest('hex');
   return out;
 }
 
