@@ -5,7 +5,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { BASE_SCHEMA, SCHEMA_VERSION, TABLE_NAMES, runMigrations } from '../../lib/core/store.ts';
+import { BASE_SCHEMA, SCHEMA_VERSION, TABLE_NAMES, runMigrations, type Migration } from '../../lib/core/store.ts';
+import { startupFailureLine } from '../../lib/core/start-checks.ts';
 import { runServerToExit, startServer } from '../helpers/server.ts';
 import { mounted } from '../helpers/mounts.ts';
 
@@ -165,6 +166,34 @@ test('a second copy on the same data directory stops before touching the first o
   // Ended without a word (a crash, the task manager): the directory is free again.
   const again = await startServer({ dataDir: dir });
   await again.stop();
+});
+
+test('two copies started at once on a fresh data directory: one runs, the other says so', async () => {
+  const dir = tmpDir();
+  const both = await Promise.allSettled([startServer({ dataDir: dir }), startServer({ dataDir: dir })]);
+  const up = both.filter((r): r is PromiseFulfilledResult<Awaited<ReturnType<typeof startServer>>> => r.status === 'fulfilled');
+  const down = both.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+  try {
+    assert.equal(up.length, 1, down.map((r) => String(r.reason)).join('\n'));
+    assert.match(String(down[0]?.reason), /启动失败：芮橙文书已经在运行/);
+    assert.equal(dump(path.join(dir, 'bid-review.db')).version, SCHEMA_VERSION);
+  } finally {
+    for (const r of up) await r.value.stop();
+  }
+});
+
+test('a schema step that meets a full disk is told as one, not in SQLite\'s English', () => {
+  const c = new Database(':memory:');
+  const full: Migration = { name: '加一列', up: () => { throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }); } };
+  try {
+    assert.throws(() => runMigrations(c, [BASE_SCHEMA, full]), (e: unknown) => {
+      assert.equal(startupFailureLine(e), '[启动] 启动失败：数据目录写不进去（没有权限、磁盘只读或已满）：bid-review.db');
+      return true;
+    });
+    assert.equal(c.pragma('user_version', { simple: true }), 1, 'the step before stays');
+  } finally {
+    c.close();
+  }
 });
 
 test('a write that meets another program\'s lock waits a bounded time and answers in Chinese', async () => {
