@@ -4,15 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { RUNTIME_DIR } from './paths.ts';
-import { runMigrations } from './migrations/index.ts';
+import { runMigrations, storeVersion, SCHEMA_VERSION, newerStoreError } from './migrations/index.ts';
 
 export const DATA_DIR = RUNTIME_DIR;
 export const DB_PATH = path.join(DATA_DIR, 'bid-review.db');
 export const BUSY_TIMEOUT_MS = 5000;
+/** Held for the life of a running server, so a second copy on the same data directory is told. */
+export const RUNNING_LOCK_PATH = path.join(DATA_DIR, 'bid-review.running');
 
 export { TABLE_NAMES, columnsOf } from './migrations/tables.ts';
 export { migrate, ADDED_COLUMNS, BASE_SCHEMA } from './migrations/001-base.ts';
-export { MIGRATION_STEPS, SCHEMA_VERSION, runMigrations, storeVersion, type Migration } from './migrations/index.ts';
+export { MIGRATION_STEPS, SCHEMA_VERSION, runMigrations, storeVersion, newerStoreError, type Migration } from './migrations/index.ts';
 
 let current: Database.Database | null = null;
 
@@ -24,7 +26,7 @@ let current: Database.Database | null = null;
 export function openStore(): Database.Database {
   if (current) return current;
   fs.mkdirSync(DATA_DIR, { recursive: true });
-  refuseDamagedStore(DB_PATH);
+  refuseUnusableStore(DB_PATH);
   refuseReadOnlyStore(DB_PATH);
   const opened = new Database(DB_PATH, { timeout: BUSY_TIMEOUT_MS });
   try {
@@ -42,11 +44,12 @@ export function openStore(): Database.Database {
 
 /**
  * A store file that is there is checked read-only first: opening it for writing switches its
- * journal mode and runs the schema steps, which would change a damaged file before any
- * error showed. Raises SQLite's error (SQLITE_NOTADB, SQLITE_CORRUPT) for a damaged file;
- * a file this check cannot open is left to the real open to judge.
+ * journal mode and runs the schema steps, which would change a damaged file, or one a newer
+ * build wrote, before any error showed. Raises SQLite's error (SQLITE_NOTADB, SQLITE_CORRUPT)
+ * for a damaged file and `newerStoreError` for a newer one; a file this check cannot open is
+ * left to the real open to judge.
  */
-function refuseDamagedStore(file: string): void {
+function refuseUnusableStore(file: string): void {
   if (!fs.existsSync(file)) return;
   let probe: Database.Database;
   try {
@@ -57,9 +60,11 @@ function refuseDamagedStore(file: string): void {
   try {
     const verdict = probe.pragma('quick_check(1)', { simple: true });
     if (verdict !== 'ok') throw Object.assign(new Error(`database disk image is malformed: ${verdict}`), { code: 'SQLITE_CORRUPT' });
+    const at = storeVersion(probe);
+    if (at > SCHEMA_VERSION) throw newerStoreError(at, SCHEMA_VERSION);
   } catch (e) {
     const code = String((e as { code?: unknown })?.code ?? '');
-    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) throw e;
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT') || (e as { newerStore?: unknown })?.newerStore) throw e;
   } finally {
     probe.close();
   }
@@ -77,6 +82,32 @@ function refuseReadOnlyStore(file: string): void {
   } catch {
     throw Object.assign(new Error(`attempt to write a readonly database: ${file}`), { code: 'SQLITE_READONLY', readOnlyFile: true });
   }
+}
+
+let running: Database.Database | null = null;
+
+/**
+ * Takes the data directory for this process, once: an exclusive lock on a small file of its
+ * own, which the system lets go when the process ends in any way (a kill, a crash). Returns
+ * false when another process holds it, a running copy whose start-up clean-up (stale review
+ * tasks, unfinished parses, leftover work folders) would otherwise undo work still in progress.
+ * Scripts that only open the store take no lock and share it under SQLite's own locking.
+ */
+export function holdDataDir(): boolean {
+  if (running) return true;
+  const lock = new Database(RUNNING_LOCK_PATH, { timeout: 0 });
+  try {
+    // Kept in memory: holding the lock then leaves no journal file beside it.
+    lock.pragma('journal_mode = MEMORY');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (e) {
+    lock.close();
+    const code = String((e as { code?: unknown })?.code ?? '');
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return false;
+    throw e;
+  }
+  running = lock;
+  return true;
 }
 
 /** The one connection, opened on first use. */

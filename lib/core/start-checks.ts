@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from './paths.ts';
-import { DB_PATH, openStore } from './db.ts';
+import { DB_PATH, holdDataDir, openStore } from './db.ts';
 import { fsErrorMessage, storeErrorMessage } from './fs-errors.ts';
 
 export const START_FAILED = '[启动] 启动失败：';
@@ -21,6 +21,7 @@ export const dataDirIsFile = (p: string) => `数据目录的位置上是一个�
 export const dataDirUnwritable = (p: string) => `数据目录写不进去（没有权限、磁盘只读或已满）：${p}。改好权限或用 BID_RUNTIME_DIR 换一个目录后重新启动`;
 export const storeDamaged = (p: string) => `数据库文件损坏：${p}。文件保持原样；可以从备份恢复，或把它移走后重新启动`;
 export const storeReadOnly = (p: string) => `数据库文件是只读的，改动存不进去：${p}。去掉它的只读属性（或改好权限）后重新启动；文件保持原样`;
+export const alreadyRunning = (dir: string) => `芮橙文书已经在运行，正用着这个数据目录：${dir}。请回到已经打开的那一个；要同时再开一个，先用 BID_RUNTIME_DIR 换一个数据目录`;
 export const portTaken = (port: number) => `端口 ${port} 已被占用：可能芮橙文书已经在运行；关掉它或用 PORT 换一个端口后重新启动`;
 
 const codeOf = (e: unknown): string => String((e as NodeJS.ErrnoException | null)?.code ?? '');
@@ -74,10 +75,28 @@ export function openStoreAtStart(): void {
   }
 }
 
-/** Everything before listening: the data directory, then the store. */
+/**
+ * A second copy on the same data directory stops here, before listening: its start-up
+ * clean-up would mark the first copy's running reviews failed and clear its work folders.
+ */
+export function holdDataDirAtStart(dir: string = RUNTIME_DIR): void {
+  let held: boolean;
+  try {
+    held = holdDataDir();
+  } catch {
+    throw new StartupFailure(dataDirUnwritable(dir));
+  }
+  if (!held) throw new StartupFailure(alreadyRunning(dir));
+}
+
+/**
+ * Everything before listening: the data directory, the store, then the directory held for
+ * this process (after the store, so that a refused store leaves the directory as found).
+ */
 export function prepareStart(): void {
   checkDataDir();
   openStoreAtStart();
+  holdDataDirAtStart();
 }
 
 /** The one line a failed start prints. */

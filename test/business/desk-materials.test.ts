@@ -272,6 +272,8 @@ test('what a killed conversion leaves goes at the next start: the working folder
   fs.writeFileSync(path.join(work, 'src.pdf'), await pdfOf(1));
   fs.writeFileSync(path.join(work, 'p1-page.jpg'), 'half');
   const { startServer } = await import('../helpers/server.ts');
+  // The next start, as after a kill: the only copy on the data directory.
+  await srv.stop();
   const again = await startServer({ dataDir: TMP_DATA_DIR });
   try {
     assert.equal((await again.json('GET', '/api/health')).status, 200);

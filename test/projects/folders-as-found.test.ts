@@ -12,7 +12,8 @@ import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { pageTestAround } from '../helpers/page-setup.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import Database from 'better-sqlite3';
+import { runServerToExit, startServer, type TestServer } from '../helpers/server.ts';
 import { TS_NODE_ARGS } from '../helpers/ts-node-args.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { NO_CHROMIUM, answerDialogs, openPage, pageErrors, waitText } from '../helpers/browser.ts';
@@ -255,7 +256,7 @@ function startToExit(dir: string): string {
 
 const CAN_DROP_ROOT = process.getuid?.() !== 0 || fs.existsSync('/usr/bin/setpriv');
 
-test('a store copied while the program ran opens with its projects, two copies of the program share one, a read-only one is refused in Chinese, untouched', { skip: NO_CHROMIUM || (!CAN_DROP_ROOT && 'no way to run as a user for whom the file is read-only') }, async (t) => {
+test('a store copied while the program ran opens with its projects, a second copy of the program on it is refused while a script beside it shares it, a read-only one is refused in Chinese, untouched', { skip: NO_CHROMIUM || (!CAN_DROP_ROOT && 'no way to run as a user for whom the file is read-only') }, async (t) => {
   const p = await made('复制走的项目');
   const copy = tmpDir('ruic-store-copy-');
   fs.chmodSync(copy, 0o777);
@@ -263,21 +264,23 @@ test('a store copied while the program ran opens with its projects, two copies o
     if (f.startsWith('bid-review.db')) fs.copyFileSync(path.join(srv!.dataDir, f), path.join(copy, f));
   }
   const other = await startServer({ dataDir: copy });
-  // A second copy of the program on the first one's store: each sees what the other wrote.
-  const second = await startServer({ dataDir: srv!.dataDir });
+  // A second copy of the program on the first one's store is refused; a program beside it
+  // (a script on the same file) shares the store: each sees what the other wrote.
+  const second = await runServerToExit({ BID_RUNTIME_DIR: srv!.dataDir, MAVIS_CONFIG: path.join(copy, 'no-mavis.yaml') });
+  const beside = new Database(path.join(srv!.dataDir, 'bid-review.db'), { timeout: 5000 });
   try {
+    assert.equal(second.code, 1, second.output);
+    assert.match(second.output, /启动失败：芮橙文书已经在运行，正用着这个数据目录/);
     const listedThere = ((await other.json('GET', '/api/projects')).body as any[]).find((x) => x.id === p.id);
     assert.equal(listedThere?.save_path, p.dir);
-    const root = tmpDir('ruic-second-');
-    const r = await createFromTender(second, { name: '第二个程序.txt', data: TENDER }, { savePath: root });
-    assert.equal(r.status, 200, JSON.stringify(r.body));
-    assert.ok(await listed(r.body.project.id), 'the first copy lists it');
-    const c = await srv!.json('PUT', `/api/projects/${r.body.project.id}/company`, { companyName: '丁公司' });
+    beside.prepare("UPDATE project SET company_name = '丙公司' WHERE id = ?").run(p.id);
+    assert.equal((await srv!.json('GET', `/api/projects/${p.id}`)).body.project.company_name, '丙公司', 'the running copy sees it');
+    const c = await srv!.json('PUT', `/api/projects/${p.id}/company`, { companyName: '丁公司' });
     assert.equal(c.status, 200);
-    assert.equal((await second.json('GET', `/api/projects/${r.body.project.id}`)).body.project.company_name, '丁公司');
+    assert.equal((beside.prepare('SELECT company_name FROM project WHERE id = ?').get(p.id) as { company_name: string }).company_name, '丁公司');
   } finally {
+    beside.close();
     await other.stop();
-    await second.stop();
   }
   if (!nobodyCanRun()) {
     t.skip('the read-only store: this checkout cannot be read by an unprivileged user');

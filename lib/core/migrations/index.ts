@@ -19,6 +19,14 @@ export function storeVersion(conn: Database.Database): number {
   return Number(conn.pragma('user_version', { simple: true })) || 0;
 }
 
+/** The refusal of a store that a newer build has written: it is neither used nor changed. */
+export function newerStoreError(at: number, known: number): Error {
+  return Object.assign(
+    new Error(`数据库来自更新版本的芮橙文书（结构第 ${at} 版，本程序只认到第 ${known} 版），文件保持原样；请用新版本打开`),
+    { newerStore: true },
+  );
+}
+
 /**
  * Brings the store up to the last of `steps` and returns the step it is at. Each step commits
  * together with its number, so a step that fails leaves the store as the step before left it.
@@ -28,7 +36,7 @@ export function runMigrations(conn: Database.Database, steps: readonly Migration
   for (;;) {
     const at = storeVersion(conn);
     if (at > steps.length) {
-      throw new Error(`数据库来自更新版本的芮橙文书（结构第 ${at} 版，本程序只认到第 ${steps.length} 版），请用新版本打开`);
+      throw newerStoreError(at, steps.length);
     }
     if (at === steps.length) return at;
     // Another process opening the same store may be running the same step: the version is
@@ -40,7 +48,9 @@ export function runMigrations(conn: Database.Database, steps: readonly Migration
       try {
         step.up(conn);
       } catch (e) {
-        throw new Error(`数据库升级失败（第 ${at + 1} 步：${step.name}）：${(e as Error)?.message ?? e}`);
+        // SQLite's code goes along, so a full disk or a held lock is told as such.
+        throw Object.assign(new Error(`数据库升级失败（第 ${at + 1} 步：${step.name}）：${(e as Error)?.message ?? e}`),
+          { code: (e as { code?: unknown })?.code, cause: e });
       }
       conn.pragma(`user_version = ${at + 1}`);
     }).immediate();
