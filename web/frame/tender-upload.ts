@@ -54,8 +54,10 @@ export async function handleFile(file: File): Promise<void> {
     }
   } catch (e) {
     const m = messageOf(e);
-    setUpProg(BOX, upPercent(BOX), `失败：${m}`, 'err');
-    setReady('readyTender', false);
+    const pct = upPercent(BOX);
+    // No project was made: the card names the open project's tender again, not the refused file.
+    renderHints();
+    setUpProg(BOX, pct, `失败：${m}`, 'err');
     showMsg(`失败：${m}`, 'err');
   } finally {
     syncParseButton();
