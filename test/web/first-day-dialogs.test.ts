@@ -232,7 +232,8 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
     assert.equal(await page.locator('#startModal.show').count(), 0, 'a reload of the same launch asks nothing');
     await page.click('#btnOpenProj');
     await page.waitForSelector('#openProjModal.show');
-    await page.fill('#openDir', movedTo);
+    // Pasted as Windows copies a path, in quotes.
+    await page.fill('#openDir', `"${movedTo}"`);
     await page.press('#openDir', 'Enter');
     await waitText(page, '#openList > .hint', '这个地址下面有 1 个项目，点一个打开：');
     await page.locator('#openList .scan-item').click();

@@ -14,6 +14,7 @@ import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
 import { namesGist } from '../../lib/core/llm/model-names.ts';
 import { withoutJsNoise } from '../../lib/core/llm/loose-json.ts';
+import { unquotedText } from '../../lib/core/text.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -293,7 +294,7 @@ export async function saveSettingsClick(): Promise<void> {
     model: value('setModel'),
     companyName: value('setCompany'),
     maker: value('setMaker'),
-    libraryDir: value('setLibraryDir').trim(),
+    libraryDir: unquotedText(value('setLibraryDir')),
   };
   // An empty key field keeps the saved key.
   if (value('setKey')) body.apiKey = value('setKey');
