@@ -11,7 +11,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
-import type { TestServer } from '../helpers/server.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { NO_CHROMIUM, apiCalls, chooseFiles, openPage, pageErrors, waitMsg, waitText, type ApiCall } from '../helpers/browser.ts';
@@ -242,16 +242,24 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
     assert.equal(await text(page, '#plist .pitem.active .pm'), `投标公司：乙公司　·　存到：${path.join(movedTo, folder)}`);
   });
 
-  await step('the next launch asks again and lists what the server holds', async () => {
+  await step('the next launch, server and window: asked again, the list and the connection as saved', async () => {
     await page.close();
-    const next = await openPage(browser!, srv!.url, { desktop: { launchId: 'launch-2' }, onPage: (p) => { errors.push(...pageErrors(p)); } });
+    await srv!.stop();
+    const again = await startServer({ dataDir: srv!.dataDir });
     try {
+      const next = await openPage(browser!, again.url, { desktop: { launchId: 'launch-2' }, onPage: (p) => { errors.push(...pageErrors(p)); } });
       await next.page.waitForSelector('#startModal.show');
       await next.page.waitForSelector('#plist .pitem');
       assert.deepEqual(await next.page.locator('#plist .pitem .pt').allTextContents(), ['体育馆']);
+      assert.doesNotMatch(await text(next.page, '#plist .pitem .pm'), /文件夹找不到了/);
       assert.equal(await next.page.locator('#plist .pitem.active').count(), 0);
-    } finally {
+      await next.page.click('#startSkip');
+      await next.page.click('#btnSettings');
+      await next.page.waitForFunction(() => (document.querySelector('#setInfo')?.textContent ?? '').startsWith('当前使用：'));
+      assert.match((await next.page.getAttribute('#setKey', 'placeholder'))!, /^已保存：.+（留空表示不修改）$/);
       await next.context.close();
+    } finally {
+      await again.stop();
     }
   });
 
