@@ -16,6 +16,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { NO_CHROMIUM, apiCalls, chooseFiles, openPage, pageErrors, waitMsg, waitText, type ApiCall } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { createFromTender } from '../helpers/requests.ts';
 import { stepsOf } from '../helpers/steps.ts';
 
 let browser: Browser | undefined;
@@ -221,6 +222,30 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
     assert.equal(await page.locator('#projInfoBox').isVisible(), false);
     assert.ok(!(await screenText(page)).includes('某市第一人民医院'), 'nothing of the deleted project is shown');
     assert.equal(await text(page, '#projCount'), '（1）');
+  });
+
+  await step('projects removed in another window: a click or a delete on them shows the list the server holds', async () => {
+    const made: Record<string, string> = {};
+    for (const what of ['档案馆', '博物馆']) {
+      const r = await createFromTender(srv!, { name: `${what}.txt`, data: `本项目为某市${what}服务采购，投标人须具备有效的营业执照和近三年类似项目业绩。`.repeat(6) });
+      made[what] = r.body.project.id;
+    }
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('#plist .pitem').length === 3);
+    await page.locator('#plist .pbody', { hasText: '档案馆' }).click();
+    await waitText(page, '#plist .pitem.active .pt', '某市档案馆服务采购');
+    // A click on one gone keeps the open project and drops the entry.
+    assert.equal((await srv!.json('DELETE', `/api/projects/${made.博物馆}`)).status, 200);
+    await page.locator('#plist .pbody', { hasText: '博物馆' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('#plist .pitem').length === 2);
+    assert.equal(await text(page, '#plist .pitem.active .pt'), '某市档案馆服务采购');
+    // The open one gone: its delete says so, and nothing of it stays.
+    assert.equal((await srv!.json('DELETE', `/api/projects/${made.档案馆}`)).status, 200);
+    await page.locator('#plist .pitem.active .pdel').click();
+    await waitMsg(page, /^删除失败：项目不存在$/);
+    await page.waitForFunction(() => document.querySelectorAll('#plist .pitem').length === 1);
+    assert.equal(await page.locator('#projInfoBox').isVisible(), false);
+    assert.ok(!(await screenText(page)).includes('档案馆'), 'nothing of the removed project is shown');
   });
 
   await step('her folder moved: the list says it is missing, the open dialog finds it where it went', async () => {
