@@ -207,7 +207,6 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
     await chooseFiles(page, '#fileInput', [{ name: '照片.exe', data: Buffer.from('MZ'), type: 'application/octet-stream' }]);
     await waitMsg(page, /^失败：暂不支持的文件类型/);
     assert.equal(await text(page, '#dropText'), '体育馆.pdf');
-    assert.equal(await page.locator('#readyTender').isVisible(), true);
     assert.equal(await page.locator('#plist .pitem').count(), 2);
   });
 

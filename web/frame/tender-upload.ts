@@ -58,6 +58,7 @@ export async function handleFile(file: File): Promise<void> {
     // No project was made: the card names the open project's tender again, not the refused file.
     renderHints();
     setUpProg(BOX, pct, `失败：${m}`, 'err');
+    setReady('readyTender', false);
     showMsg(`失败：${m}`, 'err');
   } finally {
     syncParseButton();
