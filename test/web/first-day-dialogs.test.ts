@@ -190,6 +190,12 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
     assert.ok(HOSPITAL.startsWith(folder) && folder.length < HOSPITAL.length, folder);
     assert.equal(await text(page, '#projSavePath'), path.join(saveDir, folder));
     assert.equal(await text(page, '#projCompany'), '某某科技有限公司');
+    // The long name and folder stay inside the left column.
+    const over = await page.evaluate(() => ['#plist', '#projInfoBox', '#tenderCard'].map((sel) => {
+      const e = document.querySelector(sel)!;
+      return [sel, e.scrollWidth - e.clientWidth];
+    }).filter(([, d]) => Number(d) > 0));
+    assert.deepEqual(over, []);
   });
 
   await step('an upload broken off makes no project and leaves no folder', async () => {
@@ -269,6 +275,7 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
   await step('the next launch, server and window: asked again, the list and the connection as saved', async () => {
     await page.close();
     await srv!.stop();
+    for (const key of [gw!.key, 'sk-wrong-0000']) assert.ok(!srv!.output().includes(key), 'no key in the server log');
     const again = await startServer({ dataDir: srv!.dataDir });
     try {
       const next = await openPage(browser!, again.url, { desktop: { launchId: 'launch-2' }, onPage: (p) => { errors.push(...pageErrors(p)); } });
