@@ -18,6 +18,7 @@ import { NO_CHROMIUM, apiCalls, chooseFiles, openPage, pageErrors, waitMsg, wait
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { stepsOf } from '../helpers/steps.ts';
+import { writeManifest } from '../../lib/core/project-folders.ts';
 
 let browser: Browser | undefined;
 let gw: FakeGateway | undefined;
@@ -256,7 +257,7 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
   });
 
   await step('her folder moved: the list says it is missing, the open dialog finds it where it went', async () => {
-    const [folder] = fs.readdirSync(saveDir);
+    const folder = fs.readdirSync(saveDir).find((d) => d.startsWith('体育馆'))!;
     fs.renameSync(path.join(saveDir, folder), path.join(movedTo, folder));
     await page.reload();
     await page.waitForSelector('#plist .pitem');
@@ -297,4 +298,48 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
   });
 
   assert.deepEqual(errors, []);
+});
+
+test('a moved machine: the configuration file of the old computer, then a project folder copied over', { skip: NO_CHROMIUM, timeout: 120_000 }, async (t) => {
+  const step = stepsOf(t);
+  const fresh = await startServer({ dataDir: tmpDir('ruic-moved-machine-') });
+  const copied = tmpDir('ruic-copied-');
+  const dir = path.join(copied, '体育馆改造');
+  writeManifest(dir, { id: 'p_mw0a1b2c_00c0de', name: '体育馆改造', companyName: '乙公司' });
+  fs.writeFileSync(path.join(dir, 'tender.txt'), '本项目为体育馆改造采购。'.repeat(20));
+  let errors: string[] = [];
+  const { page, context } = await openPage(browser!, fresh.url, { desktop: { launchId: 'new-computer' }, onPage: (p) => { errors = pageErrors(p); } });
+  try {
+    await step('the file exported on the old computer connects this one, its key only masked', async () => {
+      await page.waitForSelector('#startModal.show');
+      await page.click('#startSkip');
+      await page.click('#btnSettings');
+      await page.waitForSelector('#settingsModal.show');
+      const file = { version: 1, exportedAt: '2026-12-31T08:00:00Z', source: '软件设置', config: { baseURL: `${gw!.baseUrl}/`, apiKey: gw!.key, model: '', companyName: '乙公司' } };
+      await chooseFiles(page, '#setImportFile', [{ name: '芮橙文书-模型配置-2026-12-31.json', data: Buffer.from(JSON.stringify(file, null, 2)), type: 'application/json' }]);
+      await waitMsg(page, /^配置已导入：软件设置 · fake-model$/);
+      assert.equal(await page.inputValue('#setCompany'), '乙公司');
+      assert.match((await page.getAttribute('#setKey', 'placeholder'))!, /^已保存：.+（留空表示不修改）$/);
+      assert.ok(!(await page.content()).includes(gw!.key), 'the key is nowhere in the page');
+      await page.click('#setCancel');
+    });
+
+    await step('a folder copied from the old computer: found with its note, opened with basic facts only', async () => {
+      await page.click('#btnOpenProj');
+      await page.waitForSelector('#openProjModal.show');
+      await page.fill('#openDir', dir);
+      await page.press('#openDir', 'Enter');
+      await waitText(page, '#openList .si-note', '这台电脑上还没有它的清单数据 —— 打开后只有项目基本信息，资料清单要重新上传招标文件才会有');
+      await page.locator('#openList .scan-item').click();
+      await waitMsg(page, /^这些项目还没有清单数据，要重新生成清单请上传招标文件。$/);
+      assert.equal(await page.getAttribute('#msg', 'class'), 'msg err');
+      await waitText(page, '#plist .pitem.active .pt', '体育馆改造');
+      assert.equal(await text(page, '#projCompany'), '乙公司');
+      assert.equal(await text(page, '#projSavePath'), dir);
+    });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await fresh.stop();
+  }
 });
