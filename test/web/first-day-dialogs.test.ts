@@ -151,7 +151,7 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
       await page.click('#setRefreshModels');
       await waitMsg(page, /^获取失败：取模型清单失败：/);
     } finally {
-      gw!.modelsStatus = undefined;
+      gw!.modelsStatus = null;
     }
     assert.equal(await page.locator('#settingsModal.show').count(), 1);
     assert.ok(!(await page.content()).includes(gw!.key), 'the key is nowhere in the page');
