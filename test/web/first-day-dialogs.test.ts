@@ -2,7 +2,8 @@
 // projects: the model form (a base URL with "/v1/" or without, a key with blanks, a refused
 // key, a model list that fails), her first projects from tenders (a refused file type, a 30 MB
 // PDF with a 120-character name, an upload broken off), switching, deleting the open project,
-// a project whose folder was moved found through the open dialog, and the next launch.
+// a project whose folder was moved found through the open dialog, and the next launch; then a
+// moved machine: the old computer's configuration file and a project folder copied over.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
