@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { charPairs, pairOverlap, type PairRule } from '../../lib/core/text.ts';
+import { charPairs, pairOverlap, unquotedText, type PairRule } from '../../lib/core/text.ts';
 
 const folded: PairRule = { norm: (s) => s.replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).toLowerCase() };
 
@@ -30,4 +30,18 @@ test('pair overlap: share of the smaller set, 0 when either side has none', () =
     ['ISO9001', 'iso9001', folded, 1],
   ];
   for (const [a, b, rule, want] of cases) assert.equal(pairOverlap(a, b, rule), want, `${a} / ${b}`);
+});
+
+test('a pasted path loses one pair of quotes around it, nothing inside it', () => {
+  const cases: Array<[string, string]> = [
+    [' "D:\\投标\\体育馆" ', 'D:\\投标\\体育馆'],
+    ['“/home/u/投标”', '/home/u/投标'],
+    ["'/srv/a'", '/srv/a'],
+    ['「某某公司」', '某某公司'],
+    ['/home/u/"引号"里', '/home/u/"引号"里'],
+    ['"/a', '"/a'],
+    ['"', '"'],
+    ['', ''],
+  ];
+  for (const [typed, want] of cases) assert.equal(unquotedText(typed), want, typed);
 });

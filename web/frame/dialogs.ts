@@ -10,6 +10,7 @@ import { desktop, pickFolderInto, type DesktopReply } from './desktop.ts';
 import { selectModule } from './modules.ts';
 import { loadProjects, selectProject } from './projects.ts';
 import { companyOf, renderProjInfo } from './project-line.ts';
+import { unquotedText } from '../../lib/core/text.ts';
 
 export const START_DELAY_MS = 150;
 export const FOCUS_DELAY_MS = 50;
@@ -20,7 +21,7 @@ const NO_PICKER = '这个版本调不出系统选文件夹，把路径粘到框�
 const NOT_KNOWN_NOTE = '这台电脑上还没有它的清单数据 —— 打开后只有项目基本信息，资料清单要重新上传招标文件才会有';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
-const trimmed = (id: string) => (input(id)?.value ?? '').trim();
+const trimmed = (id: string) => unquotedText(input(id)?.value ?? '');
 
 // ---- askText ----
 

@@ -86,11 +86,19 @@ export async function deleteProject(p: ProjectRow): Promise<void> {
     await call('DELETE /api/projects/:id', { id: p.id });
   } catch (e) {
     showMsg(`删除失败：${messageOf(e)}`, 'err');
+    // Another window may have removed it: the list shows what the server holds, and a project gone leaves the page.
+    await reloadListAfterMiss(p.id);
     return;
   }
   if (state.current?.id === p.id) clearCurrentProject();
   showMsg(`已删除项目：${p.name}`, 'ok');
   try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
+}
+
+/** The list read again after a request about `id` failed; when the project is gone, nothing of it stays open. */
+async function reloadListAfterMiss(id: string): Promise<void> {
+  try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); return; }
+  if (state.current?.id === id && !state.projects.some((p) => p.id === id)) clearCurrentProject();
 }
 
 /** The open project becomes `project` with `items`: every area is emptied before anything of it is drawn. */
@@ -128,7 +136,13 @@ export async function selectProject(id: string): Promise<void> {
   if (state.current && state.current.id !== id && screens.keepEdits && !(await screens.keepEdits())) return;
   const seq = ++state.projectSeq;
   let r: ProjectDetailReply;
-  try { r = await call('GET /api/projects/:id', { id }); } catch { return; }
+  try {
+    r = await call('GET /api/projects/:id', { id });
+  } catch {
+    // The page stays on the project it shows; an entry whose project is gone leaves the list.
+    if (seq === state.projectSeq) await reloadListAfterMiss(id);
+    return;
+  }
   if (seq !== state.projectSeq) return;
   showProject(r.project, (r.items || []).map(normalize), { missing: r.tenderFileMissing, path: r.textPath });
   await loadAreas(id, seq, true);

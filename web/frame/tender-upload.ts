@@ -12,6 +12,17 @@ import { loadAreas, loadProjects, showProject } from './projects.ts';
 import { renderHints } from './hints.ts';
 
 const BOX = 'upProgTender';
+/** Once every byte is sent the server reads the tender, which takes a while for a big PDF. */
+export const TENDER_READING = '已上传，正在读招标文件的文字，文件大时要等一会儿…';
+
+/** The upload's bar, then the server's reading of it in the waiting state. */
+function tenderProgress(): (sent: number, total: number) => void {
+  const uploading = upProgress(BOX, '上传中');
+  return (sent, total) => {
+    if (total > 0 && sent >= total) setUpProg(BOX, 100, TENDER_READING, 'wait');
+    else uploading(sent, total);
+  };
+}
 
 export async function handleFile(file: File): Promise<void> {
   const tooBig = checkUploadSize(file);
@@ -36,7 +47,7 @@ export async function handleFile(file: File): Promise<void> {
   // A project picked in the list while the file goes up keeps the page.
   const seq = state.projectSeq;
   try {
-    const r = await apiUpload<CreateProjectReply>('/api/projects', form, upProgress(BOX, '上传中'));
+    const r = await apiUpload<CreateProjectReply>('/api/projects', form, tenderProgress());
     const warnings = Array.isArray(r.warnings) ? r.warnings.filter(Boolean) : [];
     const notes = warnings.length ? `｜提示：${warnings.join('；')}` : '';
     if (seq === state.projectSeq) {
@@ -54,7 +65,10 @@ export async function handleFile(file: File): Promise<void> {
     }
   } catch (e) {
     const m = messageOf(e);
-    setUpProg(BOX, upPercent(BOX), `失败：${m}`, 'err');
+    const pct = upPercent(BOX);
+    // No project was made: the card names the open project's tender again, not the refused file.
+    renderHints();
+    setUpProg(BOX, pct, `失败：${m}`, 'err');
     setReady('readyTender', false);
     showMsg(`失败：${m}`, 'err');
   } finally {

@@ -14,6 +14,7 @@ import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
 import { namesGist } from '../../lib/core/llm/model-names.ts';
 import { withoutJsNoise } from '../../lib/core/llm/loose-json.ts';
+import { unquotedText } from '../../lib/core/text.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -210,8 +211,13 @@ async function showLibraryRoot(libraryDir: string): Promise<void> {
   }
 }
 
+/** The base URL the dialog last read from the server, to tell a typed connection from the saved one. */
+let savedBaseURL = '';
+const sameURL = (u: string) => u.trim().replace(/\/+$/, '');
+
 function fill(r: SettingsReply): void {
   const s = r.settings;
+  savedBaseURL = sameURL(text(s?.baseURL));
   setValue('setBaseURL', s?.baseURL);
   setValue('setModel', s?.model);
   setValue('setCompany', s?.companyName);
@@ -263,7 +269,12 @@ export async function openSettings(): Promise<void> {
 /** The dialog's typed fields, so that a reload of the dialog keeps what was typed but not saved. */
 const FORM_FIELDS = ['setBaseURL', 'setKey', 'setModel', 'setCompany', 'setMaker', 'setLibraryDir'];
 
+/** Said instead of refreshing: the refresh asks the saved connection, and a test saves nothing. */
+export const UNSAVED_CONNECTION = '接口地址或 API Key 改了还没保存：先点「保存」，再获取这个接口的模型清单';
+
 export async function refreshModelListClick(): Promise<void> {
+  // The list would be the old connection's, shown under the fields of the new one.
+  if (value('setKey').trim() || sameURL(value('setBaseURL')) !== savedBaseURL) { showMsg(UNSAVED_CONNECTION, 'err'); return; }
   const typed = FORM_FIELDS.map((id) => [id, value(id)] as const);
   showMsg('正在获取接口的模型清单…', 'busy');
   try {
@@ -283,7 +294,7 @@ export async function saveSettingsClick(): Promise<void> {
     model: value('setModel'),
     companyName: value('setCompany'),
     maker: value('setMaker'),
-    libraryDir: value('setLibraryDir').trim(),
+    libraryDir: unquotedText(value('setLibraryDir')),
   };
   // An empty key field keeps the saved key.
   if (value('setKey')) body.apiKey = value('setKey');

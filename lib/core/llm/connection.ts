@@ -398,6 +398,8 @@ export async function fetchGatewayList(baseURL: string, key: string): Promise<{ 
   if (v1) {
     const second = await listAt(v1, key);
     if (second.ok) return { models: second.models, apiBase: v1 };
+    // The service lives under "/v1" and refused there (a wrong key, a busy gateway): its own words count.
+    if (!second.elsewhere) throw new Error(second.message);
   }
   throw new Error(first.message);
 }
