@@ -27,15 +27,6 @@ export function trimText(value: unknown): string {
   return asText(value).trim();
 }
 
-const QUOTE_PAIRS: ReadonlyArray<readonly [string, string]> = [['"', '"'], ["'", "'"], ['“', '”'], ['‘', '’'], ['「', '」']];
-
-/** A path or name as pasted, trimmed and without one pair of quotes around it (Windows copies paths quoted). */
-export function unquotedText(value: unknown): string {
-  const t = asText(value).trim();
-  const pair = QUOTE_PAIRS.find(([open, close]) => t.length >= 2 && t.startsWith(open) && t.endsWith(close));
-  return pair ? t.slice(1, -1).trim() : t;
-}
-
 /** The text with every white-space character removed. */
 export function squeezeSpace(value: unknown): string {
   return asText(value).replace(WS_RUN, '');

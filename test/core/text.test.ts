@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { charPairs, pairOverlap, unquotedText, type PairRule } from '../../lib/core/text.ts';
+import { charPairs, pairOverlap, type PairRule } from '../../lib/core/text.ts';
+import { unquotedText } from '../../lib/core/pasted-text.ts';
 
 const folded: PairRule = { norm: (s) => s.replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).toLowerCase() };
 

@@ -10,7 +10,7 @@ import { desktop, pickFolderInto, type DesktopReply } from './desktop.ts';
 import { selectModule } from './modules.ts';
 import { loadProjects, selectProject } from './projects.ts';
 import { companyOf, renderProjInfo } from './project-line.ts';
-import { unquotedText } from '../../lib/core/text.ts';
+import { unquotedText } from '../../lib/core/pasted-text.ts';
 
 export const START_DELAY_MS = 150;
 export const FOCUS_DELAY_MS = 50;

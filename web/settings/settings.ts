@@ -14,7 +14,7 @@ import { offerDownload } from '../frame/exports.ts';
 import { settingsState } from './state.ts';
 import { namesGist } from '../../lib/core/llm/model-names.ts';
 import { withoutJsNoise } from '../../lib/core/llm/loose-json.ts';
-import { unquotedText } from '../../lib/core/text.ts';
+import { unquotedText } from '../../lib/core/pasted-text.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
