@@ -53,11 +53,9 @@ before(async () => {
   });
   await new Promise<void>((r) => sites!.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(sites.address() as AddressInfo).port}`;
-  // A port that answered once and is closed now: the site that is down this morning.
-  const gone = http.createServer();
-  await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
-  downBase = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
-  await new Promise<void>((r) => gone.close(() => r()));
+  // The site that is down this morning: port 1, where nothing listens (a port closed after use
+  // could be taken meanwhile by another test file's server).
+  downBase = 'http://127.0.0.1:1';
   projects = [newProject({ name: '食堂项目' }), newProject({ name: '物业项目' })];
 });
 pageTestAround({ gateway: false }, (s) => { ({ srv, browser } = s); });
