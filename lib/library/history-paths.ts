@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
+import { isFolder } from '../core/files.ts';
 import { read, resolveLibraryDir } from '../core/settings.ts';
 
 export const DATA_DIR = RUNTIME_DIR;
@@ -51,9 +52,14 @@ export function resolve(p: unknown): string {
   if (isAbsoluteAnywhere(s)) {
     if (fs.existsSync(s)) return s;
     const parts = s.split(/[\\/]/).filter(Boolean);
-    if (parts.length >= 2) {
-      const moved = path.join(root, parts[parts.length - 2], parts[parts.length - 1]);
+    const [folder, name] = parts.slice(-2);
+    // "." or ".." would leave the root; such a path is no file folder of it.
+    if (parts.length >= 2 && ![folder, name].some((x) => x === '.' || x === '..')) {
+      const moved = path.join(root, folder, name);
       if (fs.existsSync(moved)) return moved;
+      // A file folder that came along without this entry yet (the pictures folder is made
+      // at the first export): written anywhere else, it would go to the old drive.
+      if (isFolder(path.join(root, folder)) && !isFolder(s.slice(0, Math.max(s.lastIndexOf('/'), s.lastIndexOf('\\'))))) return moved;
     }
     return s;
   }
