@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { isFolder } from '../core/files.ts';
+import { isInside } from '../core/names.ts';
 import { read, resolveLibraryDir } from '../core/settings.ts';
 
 export const DATA_DIR = RUNTIME_DIR;
@@ -26,11 +27,11 @@ export function startRoot(): string {
   return firstRoot;
 }
 
-/** The root of the vault and package routes: the root of the moment, else the first one. */
 /** The folder an encrypted copy of a plain library goes to: beside it, its name with "-加密" added. */
 export const ENCRYPTED_SUFFIX = '-加密';
 export const encryptedCopyDir = (libDir: string): string => `${libDir.replace(/[\\/]+$/, '')}${ENCRYPTED_SUFFIX}`;
 
+/** The root of the vault and package routes: the root of the moment, else the first one. */
 export function vaultRoot(): string {
   try {
     return historyRoot();
@@ -44,7 +45,7 @@ function isAbsoluteAnywhere(p: string): boolean {
   return path.isAbsolute(p) || /^[A-Za-z]:[\\/]/.test(p) || p.startsWith('\\\\');
 }
 
-/** The absolute path of a stored path (see the module's opening lines); "" for an empty one. */
+/** The absolute path of a stored path (see the module's opening lines); "" for an empty one or one leaving the root. */
 export function resolve(p: unknown): string {
   const s = typeof p === 'string' ? p : '';
   if (!s.trim()) return '';
@@ -63,7 +64,9 @@ export function resolve(p: unknown): string {
     }
     return s;
   }
-  return path.join(root, s.split('/').join(path.sep));
+  // A stored path climbing out of the root ("../") names nothing of the library.
+  const joined = path.join(root, s.split('/').join(path.sep));
+  return isInside(root, joined) ? joined : '';
 }
 
 /** The path relative to the root with "/" separators when it lies inside; else the trimmed input. */

@@ -61,8 +61,10 @@ async function redsIn(file: string): Promise<number[]> {
 }
 
 test('stored paths of a moved root: relative, or absolute at the old place in either form', () => {
-  const root = tmpDir('ruic-moved-');
-  fs.mkdirSync(path.join(root, 'hf_a1'));
+  const drive = tmpDir('ruic-moved-');
+  const root = path.join(drive, '历年投标');
+  fs.mkdirSync(path.join(root, 'hf_a1'), { recursive: true });
+  fs.writeFileSync(path.join(drive, 'secret.txt'), 'not the library');
   fs.writeFileSync(path.join(root, 'hf_a1', 'bid.txt'), 'x');
   setRoot(root);
   const table: Array<[string, string]> = [
@@ -74,7 +76,10 @@ test('stored paths of a moved root: relative, or absolute at the old place in ei
     ['/mnt/share/hf_a1/media', path.join(root, 'hf_a1', 'media')],
     // No file folder of this root: the stored path is all there is.
     ['/mnt/share/hf_gone/bid.txt', '/mnt/share/hf_gone/bid.txt'],
-    ['/mnt/share/../bid.txt', '/mnt/share/../bid.txt'],
+    // Nothing outside the root is reached through a stored path.
+    ['/mnt/share/../secret.txt', '/mnt/share/../secret.txt'],
+    ['../secret.txt', ''],
+    ['hf_a1/../../secret.txt', ''],
   ];
   for (const [stored, want] of table) assert.equal(resolve(stored), want, stored);
 });
