@@ -5,7 +5,8 @@
 //
 // The block tree itself belongs to reuse, which this folder may not import: callers pass it
 // in (`BID_TREE` of lib/reuse/split-bid.ts).
-import { readBody, onKeyChange } from './vault.ts';
+import fs from 'node:fs';
+import { readBody, onKeyChange, encPath } from './vault.ts';
 
 export const BLOCK_CACHE_MAX = 300;
 /** The pattern name the tree reports for a split by the Word heading styles. */
@@ -31,8 +32,29 @@ export type BlockSource = { id?: string | null; text_path?: string | null; headi
 const EMPTY_INFO: Readonly<SplitInfo> = Object.freeze({ mode: 'text', blocks: 0, mainBlocks: 0, headingMatched: 0, headingTotal: 0 });
 
 // Insertion order is the eviction order: a read does not renew an entry, so one pass over a
-// large library cannot keep old entries alive.
-const cache = new Map<string, LoadedBlocks<unknown>>();
+// large library cannot keep old entries alive. Each entry keeps what it was cut from: a root
+// moved to another copy, or a working copy replaced or deleted there, is read anew.
+type Entry = { loaded: LoadedBlocks<unknown>; made: string };
+const cache = new Map<string, Entry>();
+
+/** Where the text and headings of a file lie and which version of them: a stat, never a read. */
+function versionOf(file: BlockSource): string {
+  const one = (p: string): string => {
+    try {
+      const st = fs.statSync(p);
+      return `${st.size}:${st.mtimeMs}:${st.ino}`;
+    } catch {
+      return '-';
+    }
+  };
+  const out: string[] = [];
+  for (const p of [file.text_path, file.headings_path]) {
+    const s = (p ?? '').trim();
+    if (!s) { out.push(''); continue; }
+    out.push(s, one(s), /\.enc$/i.test(s) ? '' : one(encPath(s)));
+  }
+  return out.join('\n');
+}
 
 onKeyChange(() => cache.clear());
 
@@ -56,9 +78,12 @@ function headingsOf(headingsPath: string | null | undefined): unknown[] {
  */
 export function loadBlocks<B>(file: BlockSource, tree: BlockTree<B>): LoadedBlocks<B> {
   const id = file.id ? String(file.id) : '';
+  const made = id ? versionOf(file) : '';
   if (id) {
     const hit = cache.get(id);
-    if (hit) return hit as LoadedBlocks<B>;
+    if (hit && hit.made === made) return hit.loaded as LoadedBlocks<B>;
+    // A stale entry goes, so the new one is inserted last, as a first load would be.
+    if (hit) cache.delete(id);
   }
   const text = readBody(file.text_path);
   let loaded: LoadedBlocks<B>;
@@ -80,7 +105,7 @@ export function loadBlocks<B>(file: BlockSource, tree: BlockTree<B>): LoadedBloc
     };
   }
   if (id) {
-    cache.set(id, loaded);
+    cache.set(id, { loaded, made });
     while (cache.size > BLOCK_CACHE_MAX) cache.delete(cache.keys().next().value as string);
   }
   return loaded;

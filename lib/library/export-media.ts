@@ -4,16 +4,67 @@
 // only when an export needs them. The extractor belongs to reuse, which this folder may not
 // import: the caller passes it in. The pictures stay plain, also in an encrypted library.
 import fs from 'node:fs';
+import path from 'node:path';
 import { guessType } from '../docs/scan-compress.ts';
 import { isRegularFile } from '../core/files.ts';
 import { joinInside, safeBaseName } from '../core/names.ts';
 import { copyFileAtomicSync } from '../core/atomic.ts';
+import { RUNTIME_DIR } from '../core/paths.ts';
+import { decodeName, isUtf8 } from '../docs/text-decode.ts';
 import { historyRoot } from './history-paths.ts';
 
 export type PictureEntry = { data: Buffer; type: string };
 export type Compressor = (data: Buffer, name: string) => Promise<{ data: Uint8Array | Buffer; type?: string }>;
 export type MediaFileRow = { id?: string | null; name?: string | null; src_path?: string | null; media_dir?: string | null };
 export type Extractor = (docxPath: string, outDir: string) => Promise<{ count: number }>;
+
+const joinBytes = (dir: Buffer, name: Buffer): Buffer =>
+  /[\\/]$/.test(dir.toString('latin1')) ? Buffer.concat([dir, name]) : Buffer.concat([dir, Buffer.from(path.sep), name]);
+
+/**
+ * The source document its stored path names; a path the import decoded from GBK bytes is
+ * found again step by step as those bytes. Null when it is gone or no file.
+ */
+function sourceOf(stored: string): string | Buffer | null {
+  if (fs.existsSync(stored)) return isRegularFile(stored) ? stored : null;
+  const parsed = path.parse(stored);
+  if (!parsed.root) return null;
+  let at: Buffer = Buffer.from(parsed.root);
+  for (const step of stored.slice(parsed.root.length).split(/[\\/]+/).filter(Boolean)) {
+    const plain = joinBytes(at, Buffer.from(step));
+    if (fs.existsSync(plain)) { at = plain; continue; }
+    let names: Buffer[];
+    try {
+      names = fs.readdirSync(at, { encoding: 'buffer' });
+    } catch {
+      return null;
+    }
+    const hit = names.find((n) => !isUtf8(n) && decodeName(n) === step);
+    if (!hit) return null;
+    at = joinBytes(at, hit);
+  }
+  try {
+    return fs.statSync(at).isFile() ? at : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether pictures can be written to a folder (made if needed): a library opened read-only cannot take them. */
+function writableFolder(dir: string): boolean {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.accessSync(dir, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const scratchParent = (): string => {
+  fs.mkdirSync(RUNTIME_DIR, { recursive: true });
+  return RUNTIME_DIR;
+};
 
 const MARK = /^\[IMG:([^|\]]*)\|([^\]]*)\]$/;
 const lastSegment = (target: string) => target.slice(target.lastIndexOf('/') + 1);
@@ -52,19 +103,52 @@ export async function mediaForFiles(
 ): Promise<Map<string, PictureEntry>> {
   const out = new Map<string, PictureEntry>();
   const text = String(bodyText ?? '');
+  const scratch: string[] = [];
+  try {
+    await takeInto(out, scratch, fileRows, text, compressImage, opts);
+  } finally {
+    for (const d of scratch) fs.rmSync(d, { recursive: true, force: true });
+  }
+  return out;
+}
+
+async function takeInto(
+  out: Map<string, PictureEntry>,
+  scratch: string[],
+  fileRows: readonly MediaFileRow[],
+  text: string,
+  compressImage: Compressor | null | undefined,
+  opts: { extract: Extractor; copyOriginalsTo?: string | null },
+): Promise<void> {
   for (const f of fileRows) {
     const id = f.id ? String(f.id) : '';
-    if (!id || !f.src_path || !fs.existsSync(f.src_path)) continue;
+    if (!id || !f.src_path) continue;
     const needed = neededBy(text, id);
     if (!needed.length) continue;
-    const mediaDir = f.media_dir || joinInside(historyRoot(), id, 'media');
+    const source = sourceOf(f.src_path);
+    if (!source) continue;
+    const own = f.media_dir || joinInside(historyRoot(), id, 'media');
+    let mediaDir = own;
+    let copied = '';
     try {
-      fs.mkdirSync(mediaDir, { recursive: true });
-      const got = await opts.extract(f.src_path, mediaDir);
+      if (!writableFolder(own)) {
+        mediaDir = fs.mkdtempSync(path.join(scratchParent(), 'tmp-library-media-'));
+        scratch.push(mediaDir);
+      }
+      // A name stored as decoded from GBK cannot be opened by its text: the reader gets a copy.
+      let docx = typeof source === 'string' ? source : '';
+      if (!docx) {
+        copied = fs.mkdtempSync(path.join(scratchParent(), 'tmp-library-source-'));
+        docx = path.join(copied, 'source.docx');
+        fs.copyFileSync(source, docx);
+      }
+      const got = await opts.extract(docx, mediaDir);
       if (!got.count) continue;
     } catch (e) {
       console.warn('[历史文件解图失败]', f.name ?? id, (e as Error)?.message ?? e);
       continue;
+    } finally {
+      if (copied) fs.rmSync(copied, { recursive: true, force: true });
     }
     for (const name of needed) {
       const base = safeBaseName(name);
@@ -87,7 +171,6 @@ export async function mediaForFiles(
       }
     }
   }
-  return out;
 }
 
 export type ByFileGroup = { fileId: string; blocks: number; items: number };

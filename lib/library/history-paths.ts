@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
+import { isFolder } from '../core/files.ts';
+import { isInside } from '../core/names.ts';
 import { read, resolveLibraryDir } from '../core/settings.ts';
 
 export const DATA_DIR = RUNTIME_DIR;
@@ -25,11 +27,11 @@ export function startRoot(): string {
   return firstRoot;
 }
 
-/** The root of the vault and package routes: the root of the moment, else the first one. */
 /** The folder an encrypted copy of a plain library goes to: beside it, its name with "-加密" added. */
 export const ENCRYPTED_SUFFIX = '-加密';
 export const encryptedCopyDir = (libDir: string): string => `${libDir.replace(/[\\/]+$/, '')}${ENCRYPTED_SUFFIX}`;
 
+/** The root of the vault and package routes: the root of the moment, else the first one. */
 export function vaultRoot(): string {
   try {
     return historyRoot();
@@ -43,7 +45,7 @@ function isAbsoluteAnywhere(p: string): boolean {
   return path.isAbsolute(p) || /^[A-Za-z]:[\\/]/.test(p) || p.startsWith('\\\\');
 }
 
-/** The absolute path of a stored path (see the module's opening lines); "" for an empty one. */
+/** The absolute path of a stored path (see the module's opening lines); "" for an empty one or one leaving the root. */
 export function resolve(p: unknown): string {
   const s = typeof p === 'string' ? p : '';
   if (!s.trim()) return '';
@@ -51,13 +53,20 @@ export function resolve(p: unknown): string {
   if (isAbsoluteAnywhere(s)) {
     if (fs.existsSync(s)) return s;
     const parts = s.split(/[\\/]/).filter(Boolean);
-    if (parts.length >= 2) {
-      const moved = path.join(root, parts[parts.length - 2], parts[parts.length - 1]);
+    const [folder, name] = parts.slice(-2);
+    // "." or ".." would leave the root; such a path is no file folder of it.
+    if (parts.length >= 2 && ![folder, name].some((x) => x === '.' || x === '..')) {
+      const moved = path.join(root, folder, name);
       if (fs.existsSync(moved)) return moved;
+      // A file folder that came along without this entry yet (the pictures folder is made
+      // at the first export): written anywhere else, it would go to the old drive.
+      if (isFolder(path.join(root, folder)) && !isFolder(s.slice(0, Math.max(s.lastIndexOf('/'), s.lastIndexOf('\\'))))) return moved;
     }
     return s;
   }
-  return path.join(root, s.split('/').join(path.sep));
+  // A stored path climbing out of the root ("../") names nothing of the library.
+  const joined = path.join(root, s.split('/').join(path.sep));
+  return isInside(root, joined) ? joined : '';
 }
 
 /** The path relative to the root with "/" separators when it lies inside; else the trimmed input. */

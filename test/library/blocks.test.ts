@@ -45,7 +45,6 @@ test('blocks: main blocks and the split summary by style or by text', () => {
 test('the cache: one pair per file, insertion order evicts, records without an id never cached', () => {
   const first = file(BID);
   const pair = loadBlocks(first, BID_TREE);
-  fs.writeFileSync(first.text_path, '一、换掉了\n' + BODY);
   assert.equal(loadBlocks(first, BID_TREE), pair);
   for (let i = 0; i < BLOCK_CACHE_MAX; i++) {
     loadBlocks({ id: `hf_fill${i}`, text_path: '/nowhere/bid.txt' }, BID_TREE);
@@ -54,7 +53,10 @@ test('the cache: one pair per file, insertion order evicts, records without an i
   }
   const again = loadBlocks(first, BID_TREE);
   assert.notEqual(again, pair);
-  assert.deepEqual(again.blocks.map((b) => b.title), ['换掉了']);
+  assert.deepEqual(again.blocks.map((b) => b.title), pair.blocks.map((b) => b.title));
+  // A text replaced outside the system (a root moved onto a newer copy) is cut anew.
+  fs.writeFileSync(first.text_path, '一、换掉了\n' + BODY);
+  assert.deepEqual(loadBlocks(first, BID_TREE).blocks.map((b) => b.title), ['换掉了']);
   dropBlockCache(String(first.id));
   fs.writeFileSync(first.text_path, BID);
   assert.equal(loadBlocks(first, BID_TREE).blocks.length, 3);

@@ -222,7 +222,8 @@ test('a changed body is seen after a package import restarts the worker', async 
   assert.ok((await search({ query: '授权委托书', noIndex: true })).body.results.some((h: { fileId: string }) => h.fileId === short.id));
   fs.writeFileSync(body, bid('投标文件', [['售后回访制度', '每季度电话回访学校食堂，记录意见并限期整改。', 40]]));
   const before = await search({ query: '售后回访制度', noIndex: true });
-  assert.ok(!before.body.results.some((h: { blockTitle: string }) => h.blockTitle === '售后回访制度'), 'the worker still holds the old blocks');
+  // A working copy changed outside the system is cut anew at once, also by the worker.
+  assert.ok(before.body.results.some((h: { blockTitle: string }) => h.blockTitle === '售后回访制度'), 'the worker held the old blocks');
   const out = await srv.json('POST', '/api/history/export-package', { libraryId, targetDir: tmpDir('ruic-pkg-') });
   assert.equal(out.status, 200, JSON.stringify(out.body));
   const imported = await srv.json('POST', '/api/history/import-package', { packageDir: out.body.dest });
@@ -241,7 +242,8 @@ test('a changed body is seen after an unlock restarts the worker; an encrypted r
   assert.ok((await search({ query: '应急预案', noIndex: true })).body.results.some((h: { fileId: string }) => h.fileId === yi.id));
   fs.writeFileSync(body, bid('投标文件', [['绿化养护方案', '草坪修剪与病虫害防治按季节安排。', 80]]));
   const before = await search({ query: '绿化养护方案', noIndex: true });
-  assert.ok(!before.body.results.some((h: { blockTitle: string }) => h.blockTitle === '绿化养护方案'), 'the worker still holds the old blocks');
+  // A working copy changed outside the system is cut anew at once, also by the worker.
+  assert.ok(before.body.results.some((h: { blockTitle: string }) => h.blockTitle === '绿化养护方案'), 'the worker held the old blocks');
   await srv.json('POST', '/api/history/unlock');
   const after = await search({ query: '绿化养护方案', noIndex: true });
   assert.deepEqual([after.body.results[0]?.fileId, after.body.results[0]?.blockTitle], [yi.id, '绿化养护方案']);
