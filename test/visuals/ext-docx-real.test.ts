@@ -3,15 +3,18 @@
 // parts and text whole, the sections as she sees them, a picture under each of them, and a
 // clear sentence for a file that cannot be read.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test } from 'node:test';
+import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import {
   AlignmentType, CommentRangeEnd, CommentRangeStart, CommentReference, DeletedTextRun, Document, HeadingLevel, ImageRun, InsertedTextRun,
   LevelFormat, Packer, PageOrientation, Paragraph, Tab, Table, TableCell, TableOfContents, TableRow, TextRun,
 } from 'docx';
+import type { Browser } from 'playwright-core';
 import { illustrationAppAround } from '../helpers/illustration-app.ts';
+import { NO_CHROMIUM, launchBrowser, openPage, waitText } from '../helpers/browser.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { pngBytes, type FakeImages } from '../helpers/fake-images.ts';
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
@@ -206,4 +209,39 @@ test('a document of 40 MB (her scanned pictures) is read and comes back with the
   const ex = await json('POST', '/api/ext-docx/export', { taskId: a.body.taskId, savePath: tmpDir('ext-big-') });
   assert.equal(ex.body.inserted, 1, JSON.stringify(ex.body));
   assert.ok(Buffer.from(unzipSync(new Uint8Array(fs.readFileSync(ex.body.path)))['word/media/scan.png']).equals(scan));
+});
+
+let browser: Browser | undefined;
+before(async () => { if (!NO_CHROMIUM) browser = await launchBrowser(); });
+after(async () => { await browser?.close(); });
+
+test('the dialog: a file that can no longer be read once chosen is named so, not as a network failure', { skip: NO_CHROMIUM }, async () => {
+  const file = path.join(tmpDir('ext-held-'), '她的方案.docx');
+  fs.writeFileSync(file, await make([{ children: [line('总体方案', { heading: HeadingLevel.HEADING_1 }), body('总体方案正文')] }]));
+  const { context, page } = await openPage(browser!, base);
+  try {
+    await page.waitForSelector('#startModal.show');
+    await page.click('#startSkip');
+    if (!(await page.isVisible('#btnIllusOpen'))) await page.click('#illusCard > h2');
+    await page.click('#btnIllusOpen');
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#btnExtIllus');
+    await (await chooser).setFiles([]);
+    // Chosen through a chooser of its own, then changed on disk, as Word does while it holds the file.
+    await page.evaluate(() => { const i = document.createElement('input'); i.type = 'file'; i.id = 'held'; i.hidden = true; document.body.append(i); });
+    await page.setInputFiles('#held', file);
+    fs.appendFileSync(file, 'x');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+    await page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add((document.querySelector('#held') as HTMLInputElement).files![0]);
+      const input = document.querySelector('#extFileInput') as HTMLInputElement;
+      input.files = dt.files;
+      input.dispatchEvent(new Event('change'));
+    });
+    await waitText(page, '#msg', '读不了这份文件：文件打不开（可能正被别的程序占用，或选好之后又被改动、移走）：关掉占用它的程序，再选一次');
+    assert.deepEqual([await page.textContent('#extProgress'), await page.isDisabled('#extRun')], ['', true]);
+  } finally {
+    await context.close();
+  }
 });
