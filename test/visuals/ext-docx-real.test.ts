@@ -104,6 +104,32 @@ const SHAPES: Shape[] = [
     pictures: [['总体方案正文', '二、售后服务'], ['售后服务正文', null]],
   },
   {
+    // The proposal's own title as the only styled heading, its parts as numbered lines.
+    name: 'one styled heading over numbered lines',
+    file: () => make([{ children: [
+      line('第三章 技术方案', { heading: HeadingLevel.HEADING_1 }),
+      line('3.1 项目理解'), body('项目理解正文'),
+      line('3.2 售后服务方案'), body('售后服务正文'),
+    ] }]),
+    note: '按编号行切节',
+    sections: [['第三章 技术方案', 1], ['3.1 项目理解', 2], ['3.2 售后服务方案', 2]],
+    pictures: [['项目理解正文', '3.2 售后'], ['售后服务正文', null]],
+  },
+  {
+    // WPS gives its heading styles bare digit ids, one above their level.
+    name: 'WPS heading styles with digit ids',
+    file: () => make([{ children: [
+      line('总体方案', { style: '2' }), body('总体方案正文'),
+      line('项目理解', { style: '3' }), body('项目理解正文'),
+    ] }], { styles: { paragraphStyles: [
+      { id: '2', name: 'heading 1', run: { bold: true }, paragraph: { outlineLevel: 0 } },
+      { id: '3', name: 'heading 2', run: { bold: true }, paragraph: { outlineLevel: 1 } },
+    ] } }),
+    note: '按 Word 标题样式切节',
+    sections: [['总体方案', 1], ['项目理解', 2]],
+    pictures: [['总体方案正文', '项目理解'], ['项目理解正文', null]],
+  },
+  {
     // Word's own: heading styles, a contents field, her picture, a comment, tracked changes and
     // a landscape section.
     name: 'Word headings with contents, picture, comment, revisions, landscape',

@@ -246,9 +246,12 @@ export function looksLikeHeading(text: string): boolean {
 /** Heading level 1–9: from the style id, else the outline level, else the parts of a leading dotted number, else 1. */
 export function headingLevelOf(style: string, text: string, outline = 0): number {
   const s = String(style ?? '');
-  const m = /heading\s*([1-9])/i.exec(s) ?? /^标题\s*([1-9])/.exec(s) ?? /^([1-9])$/.exec(s);
+  const m = /heading\s*([1-9])/i.exec(s) ?? /^标题\s*([1-9])/.exec(s);
   if (m) return Number(m[1]);
+  // Before a bare digit id: WPS names its "heading 1" style "2".
   if (outline >= 1 && outline <= 9) return outline;
+  const d = /^([1-9])$/.exec(s);
+  if (d) return Number(d[1]);
   const n = new RegExp(`^${DOTTED}`).exec(trimText(text));
   return n ? n[0].split('.').length : 1;
 }
@@ -259,9 +262,10 @@ export function buildSections(paragraphs: readonly Paragraph[]): { sections: Doc
   // A heading as she reads it: the number of its automatic numbering in front.
   const shown = (p: Paragraph) => (p.label ?? '') + p.text;
   const styled = body.filter((p) => p.isHeading && trimText(p.text) !== '');
-  // A cover line in the Title style alone does not make a document "styled": its
-  // numbered heading lines still split it.
-  const byStyle = styled.some((p) => !TITLE_STYLE.test(p.style)) || (styled.length > 0 && !body.some((p) => looksLikeHeading(shown(p))));
+  // A cover in the Title style, or one styled heading over the whole text (the proposal's
+  // own title), splits nothing: her numbered heading lines do.
+  const lines = body.filter((p) => trimText(p.text) !== '' && looksLikeHeading(shown(p))).length;
+  const byStyle = styled.length > 0 && (styled.filter((p) => !TITLE_STYLE.test(p.style)).length >= 2 || lines < 2);
   const isHead = (p: Paragraph) => trimText(p.text) !== '' && (byStyle ? p.isHeading : looksLikeHeading(shown(p)));
   const heads = body.map((p, i) => (isHead(p) ? i : -1)).filter((i) => i >= 0);
   const joined = (list: readonly Paragraph[]) => list.filter((p) => trimText(p.text) !== '').map((p) => p.text).join('\n');
