@@ -45,7 +45,18 @@ type Shape = {
   sections: Array<[string, number]>;
   /** For each section with a body: the text its picture follows and the text that follows the picture. */
   pictures: Array<[string, string | null]>;
+  previews?: string[];
 };
+
+/** A package made by the docx package with its document part edited, for what the package cannot write. */
+async function edited(made: Promise<Buffer>, edit: (xml: string) => string): Promise<Buffer> {
+  const parts = unzipSync(new Uint8Array(await made));
+  parts['word/document.xml'] = new TextEncoder().encode(edit(strFromU8(parts['word/document.xml'])));
+  return makeZip(Object.entries(parts).map(([name, data]) => ({ name, data })));
+}
+// Tracked moves: the text moved away still stands in the part, struck out, beside its new place.
+const MOVE = '<w:moveFrom w:id="5" w:author="李工" w:date="2026-12-01T00:00:00Z"><w:r><w:t>搬走的旧句</w:t></w:r></w:moveFrom>'
+  + '<w:moveTo w:id="6" w:author="李工" w:date="2026-12-01T00:00:00Z"><w:r><w:t>搬来的新句</w:t></w:r></w:moveTo>';
 
 const SHAPES: Shape[] = [
   {
@@ -133,7 +144,7 @@ const SHAPES: Shape[] = [
     // Word's own: heading styles, a contents field, her picture, a comment, tracked changes and
     // a landscape section.
     name: 'Word headings with contents, picture, comment, revisions, landscape',
-    file: () => make([
+    file: () => edited(make([
       { properties: { page: { size: { orientation: PageOrientation.LANDSCAPE } } }, children: [
         new TableOfContents('目录', { hyperlink: true, headingStyleRange: '1-2' }),
         line('总体方案', { heading: HeadingLevel.HEADING_1 }),
@@ -146,9 +157,11 @@ const SHAPES: Shape[] = [
           new DeletedTextRun({ text: '旧的说法', id: 2, author: '李工', date: '2026-12-01T00:00:00Z' })] }),
       ] },
     ], { comments: { children: [{ id: 0, author: '李工', date: new Date('2026-12-01T00:00:00Z'), children: [line('再核对')] }] } }),
+    (xml) => xml.replace('<w:t xml:space="preserve">售后服务正文</w:t></w:r>', (m) => m + MOVE)),
     note: '按 Word 标题样式切节',
     sections: [['总体方案', 1], ['售后服务', 2]],
     pictures: [['总体方案正文', '售后服务'], ['旧的说法', null]],
+    previews: ['总体方案正文', '售后服务正文搬来的新句（补充）'],
   },
 ];
 
@@ -174,6 +187,7 @@ for (const shape of SHAPES) {
     assert.equal(a.status, 200, JSON.stringify(a.body));
     assert.equal(a.body.note, shape.note);
     assert.deepEqual(a.body.sections.map((s: any) => [s.title, s.level]), shape.sections);
+    if (shape.previews) assert.deepEqual(a.body.sections.map((s: any) => s.preview), shape.previews);
 
     const start = await json('POST', '/api/ext-docx/illustrate', { taskId: a.body.taskId, keys: a.body.keys });
     assert.equal(start.status, 200, JSON.stringify(start.body));

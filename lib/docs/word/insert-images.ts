@@ -1,6 +1,7 @@
 // A Word document the user wrote elsewhere, illustrated in place: its document part read
-// into paragraphs and sections (by heading styles, else numbered heading lines, else the
-// whole text as one) with the offsets where pictures may go, and the pictures put in as
+// into paragraphs and sections (by heading styles and outline levels, else numbered heading
+// lines, the numbers of Word's automatic numbering included, else the whole text as one)
+// with the offsets where pictures may go, and the pictures put in as
 // centred paragraphs at those offsets with their media files, relationships and content
 // types. The package is never rebuilt: the scan and the insertion work on the part's text,
 // so every untouched entry keeps its bytes and the entries keep their order. Paragraphs
