@@ -104,6 +104,20 @@ const SHAPES: Shape[] = [
     pictures: [['总体方案正文', '设备清单'], ['设备清单正文', '第1项设备'], ['实施计划正文', '售后服务'], ['售后服务正文', null]],
   },
   {
+    // A contents page typed by hand: dot leaders, or a tab stop with a leader, before the page.
+    name: 'a contents page typed by hand',
+    file: () => make([{ children: [
+      line('目录'),
+      line('一、总体方案………………………………1'),
+      new Paragraph({ tabStops: [{ type: 'right', position: 8300, leader: 'dot' }], children: [new TextRun({ children: ['二、售后服务', new Tab(), '2'] })] }),
+      line('一、总体方案'), body('总体方案正文'),
+      line('二、售后服务'), body('售后服务正文'),
+    ] }]),
+    note: '按编号行切节',
+    sections: [['一、总体方案', 1], ['二、售后服务', 1]],
+    pictures: [['总体方案正文', '二、售后服务'], ['售后服务正文', null]],
+  },
+  {
     name: 'a cover in the Title style over numbered lines',
     file: () => make([{ children: [
       line('某某项目技术方案', { heading: HeadingLevel.TITLE }),

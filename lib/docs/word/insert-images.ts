@@ -185,6 +185,16 @@ function textAfter(xml: string, from: number, to: number): boolean {
   return from < to && /<w:t(?=[\s>])/.test(xml.slice(from, to));
 }
 
+/**
+ * A contents entry typed by hand: a title, leader dots and a page number ("一、总体方案……3"),
+ * or a title and a page number after a tab stop with a leader.
+ */
+function typedEntry(text: string, pPr: string): boolean {
+  const t = trimText(text);
+  return /(?:…{2,}|[.·．_-]{4,})\s*\d{1,4}$/.test(t)
+    || (/\s\d{1,4}$/.test(t) && /<w:tab(?=[\s/>])[^>]*w:leader\s*=\s*["'](?:dot|hyphen|underscore|middleDot)["']/.test(pPr));
+}
+
 // Entry styles of the contents, also where the entries were pasted as plain text.
 const CONTENTS_STYLE = /^toc\s*[1-9]$/i;
 
@@ -218,7 +228,7 @@ export function splitParagraphs(documentXml: string, context: ParagraphContext =
       start, end, xml: part, text, style, outline, label,
       inTable: tables.some((t) => start >= t.start && start < t.end),
       isHeading: isHeadingStyle(style) || outline > 0,
-      inContents: CONTENTS_STYLE.test(style) || contents.some((c) => start < c.end && end > c.start && !textAfter(xml, c.end, end)),
+      inContents: CONTENTS_STYLE.test(style) || typedEntry(text, pPr) || contents.some((c) => start < c.end && end > c.start && !textAfter(xml, c.end, end)),
     };
   });
 }
