@@ -141,14 +141,15 @@ const SHAPES: Shape[] = [
     pictures: [['项目理解正文', '3.2 售后'], ['售后服务正文', null]],
   },
   {
-    // WPS gives its heading styles bare digit ids, one above their level.
-    name: 'WPS heading styles with digit ids',
+    // WPS names every style by a digit: its headings one above their level, its body text too.
+    name: 'WPS styles with digit ids',
     file: () => make([{ children: [
-      line('总体方案', { style: '2' }), body('总体方案正文'),
-      line('项目理解', { style: '3' }), body('项目理解正文'),
+      line('总体方案', { style: '2' }), line('总体方案正文', { style: '8' }),
+      line('项目理解', { style: '3' }), line('项目理解正文', { style: '8' }),
     ] }], { styles: { paragraphStyles: [
       { id: '2', name: 'heading 1', run: { bold: true }, paragraph: { outlineLevel: 0 } },
       { id: '3', name: 'heading 2', run: { bold: true }, paragraph: { outlineLevel: 1 } },
+      { id: '8', name: 'Body Text' },
     ] } }),
     note: '按 Word 标题样式切节',
     sections: [['总体方案', 1], ['项目理解', 2]],

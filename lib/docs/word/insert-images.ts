@@ -61,7 +61,7 @@ export type Paragraph = {
   label?: string;
 };
 /** What the document's styles and numbering add to its paragraphs. */
-export type ParagraphContext = { headings?: HeadingStyles | null; numbering?: Numbering | null };
+export type ParagraphContext = { headings?: HeadingStyles | null; numbering?: Numbering | null; defined?: ReadonlySet<string> };
 export type DocSection = { key: string; title: string; level: number; text: string; chars: number; anchor: number };
 export type Analysis = { sections: DocSection[]; note: string; paragraphs: number; chars: number };
 export type PublicSection = { key: string; title: string; level: number; chars: number; preview: string };
@@ -220,6 +220,9 @@ export function splitParagraphs(documentXml: string, context: ParagraphContext =
     const direct = /<w:outlineLvl(?=[\s/>])[^>]*?w:val\s*=\s*["']\s*(\d+)\s*["']/.exec(pPr);
     // Outline level 9 is Word's "body text": no heading, whatever its style says.
     const outline = direct ? (Number(direct[1]) <= 8 ? Number(direct[1]) + 1 : 0) : (headings?.byId.get(style) ?? 0);
+    // WPS names all its styles by digits ("1" its Normal, "8" its Body Text): a digit id the
+    // styles define is a heading by its definition only.
+    const definedDigit = /^[1-9]$/.test(style) && !!context.defined?.has(style);
     let label = '';
     if (numbering && (/<w:numPr(?=[\s/>])/.test(pPr) || numbering.styleNum.has(style))) {
       label = paragraphLabel(numbering, pPr ? findEl(scanXml(pPr), 'w:pPr') : null, style);
@@ -227,7 +230,7 @@ export function splitParagraphs(documentXml: string, context: ParagraphContext =
     return {
       start, end, xml: part, text, style, outline, label,
       inTable: tables.some((t) => start >= t.start && start < t.end),
-      isHeading: isHeadingStyle(style) || outline > 0,
+      isHeading: outline > 0 || (isHeadingStyle(style) && !definedDigit),
       inContents: CONTENTS_STYLE.test(style) || typedEntry(text, pPr) || contents.some((c) => start < c.end && end > c.start && !textAfter(xml, c.end, end)),
     };
   });
@@ -309,7 +312,8 @@ export function analyzeDocumentXml(documentXml: string | Uint8Array, stylesXml?:
   // Damaged styles or numbering cost their headings and labels, never the analysis.
   let numbering: Numbering | null = null;
   try { numbering = text(numberingXml) ? parseNumbering(text(numberingXml), styles) : null; } catch { numbering = null; }
-  const paragraphs = splitParagraphs(xml, { headings: styles ? parseHeadingStyles(styles) : null, numbering });
+  const defined = new Set([...styles.matchAll(/<w:style(?=[\s>])[^>]*?w:styleId\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((m) => decodeXml(m[1] ?? m[2] ?? '')));
+  const paragraphs = splitParagraphs(xml, { headings: styles ? parseHeadingStyles(styles) : null, numbering, defined });
   const { sections, note } = buildSections(paragraphs);
   return { sections, note, paragraphs: paragraphs.length, chars: sections.reduce((n, s) => n + s.chars, 0) };
 }
