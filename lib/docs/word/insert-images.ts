@@ -218,7 +218,7 @@ export function splitParagraphs(documentXml: string, context: ParagraphContext =
     const { text, style } = ownText(part);
     const pPr = ownProperties(part);
     const direct = /<w:outlineLvl(?=[\s/>])[^>]*?w:val\s*=\s*["']\s*(\d+)\s*["']/.exec(pPr);
-    // Outline level 9 is Word's "body text": no heading, whatever its style says.
+    // Outline level 9 is Word's "body text"; a heading style keeps its own level whatever it says.
     const outline = direct ? (Number(direct[1]) <= 8 ? Number(direct[1]) + 1 : 0) : (headings?.byId.get(style) ?? 0);
     // WPS names all its styles by digits ("1" its Normal, "8" its Body Text): a digit id the
     // styles define is a heading by its definition only.
