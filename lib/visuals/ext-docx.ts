@@ -24,7 +24,10 @@ export const NAME_MAX = 60;
 export const MIN_BYTES = 100;
 
 export const MSG_OLD_DOC = '这是老的 .doc 格式：用 Word 打开另存为 .docx 再传';
+export const MSG_WPS = '这是 WPS 的 .wps 格式：用 WPS 打开另存为 .docx 再传';
+export const MSG_OWNER_FILE = '这是 Word 打开文档时留在旁边的临时文件（~$ 开头），不是方案本身：选不带 ~$ 的那份';
 export const MSG_DOCX_ONLY = '只认 .docx（.pdf 里的排版和表格原样搬不过来，先转成 docx）';
+export const MSG_PDF_RENAMED = `这是 PDF 文件，只是扩展名成了 .docx；${MSG_DOCX_ONLY}`;
 export const MSG_EMPTY = '文件是空的';
 export const MSG_UNREADABLE = '读不了这份 docx：';
 export const MSG_NO_TEXT = '这份文件里取不到文字（可能是扫描件或纯图片）';
@@ -100,9 +103,12 @@ export async function analyzeUpload(upload: { path: string; name: string }): Pro
   const dir = extTaskDir(id)!;
   const sourcePath = path.join(dir, SOURCE_NAME);
   try {
-    if (!/\.docx$/i.test(name)) throw userError('invalid', /\.doc$/i.test(name) ? MSG_OLD_DOC : MSG_DOCX_ONLY);
+    if (!/\.docx$/i.test(name)) throw userError('invalid', /\.doc$/i.test(name) ? MSG_OLD_DOC : /\.wps$/i.test(name) ? MSG_WPS : MSG_DOCX_ONLY);
+    // Word's lock file of an open document shares its name and extension, but holds only the owner's name.
+    if (/^~\$/.test(path.basename(name.replace(/\\/g, '/')))) throw userError('invalid', MSG_OWNER_FILE);
     bytes = fs.readFileSync(upload.path);
     if (bytes.length < MIN_BYTES) throw userError('invalid', MSG_EMPTY);
+    if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') throw userError('invalid', MSG_UNREADABLE + MSG_PDF_RENAMED);
     try {
       analysis = await analyzeDocx(bytes);
     } catch (err) {

@@ -110,7 +110,7 @@ const SHAPES: Shape[] = [
       + para(`${run('工期安排见')}${fld('begin')}${instr(' REF _Toc1 \\h ')}${fld('separate')}${run('总体方案')}${fld('end')}<w:del w:id="12" w:author="李工" w:date="2026-12-01T00:00:00Z"><w:r><w:delText>旧句</w:delText></w:r></w:del>`)
       + para(inlinePicture(7, 'rId9') + textBox(8, '框内说明'))
       + section({ header: 'rIdH2', w: A4.h, h: A4.w, margin: 1440 }),
-    titles: ['某某项目技术方案', '总体方案', '实施计划'],
+    titles: ['某某项目技术方案', '第一章 总体方案', '第二章 实施计划'],
     expect: [
       { after: '本章小结（已修订）', wordSection: 0, widthPx: 500 },
       { after: '本章小结（已修订）', wordSection: 0, widthPx: 500 },

@@ -14,6 +14,7 @@ const button = (id: string) => $<HTMLButtonElement>(`#${id}`);
 const setText = (id: string, text: string) => { const e = $(`#${id}`); if (e) e.textContent = text; };
 const RUN_TEXT = '开始配图';
 const RUNNING_TEXT = '配图中…';
+export const FILE_UNREADABLE = '文件打不开（可能正被别的程序占用，或选好之后又被改动、移走）：关掉占用它的程序，再选一次';
 
 /** The run button as the dialog's state wants it. */
 function runButton(enabled: boolean, text = RUN_TEXT): void {
@@ -82,9 +83,12 @@ export async function extUpload(file: File): Promise<void> {
   runButton(false);
   tickButtons(false);
   setText('extFileName', file.name);
-  const form = new FormData();
-  form.append('file', file, file.name);
   try {
+    // Read here first: a file another program holds, or one changed or moved since she chose
+    // it, cannot be read, and sent as it is the request would fail as if the network had.
+    const bytes = await file.arrayBuffer().catch(() => { throw new Error(FILE_UNREADABLE); });
+    const form = new FormData();
+    form.append('file', new Blob([bytes]), file.name);
     const r: ExtDocxAnalyzeReply = await call('POST /api/ext-docx/analyze', {}, form);
     illusState.extTaskId = r.taskId;
     illusState.extFileName = r.fileName || file.name;

@@ -1,6 +1,7 @@
 // A Word document the user wrote elsewhere, illustrated in place: its document part read
-// into paragraphs and sections (by heading styles, else numbered heading lines, else the
-// whole text as one) with the offsets where pictures may go, and the pictures put in as
+// into paragraphs and sections (by heading styles and outline levels, else numbered heading
+// lines, the numbers of Word's automatic numbering included, else the whole text as one)
+// with the offsets where pictures may go, and the pictures put in as
 // centred paragraphs at those offsets with their media files, relationships and content
 // types. The package is never rebuilt: the scan and the insertion work on the part's text,
 // so every untouched entry keeps its bytes and the entries keep their order. Paragraphs
@@ -14,6 +15,9 @@ import { clipText, collapseSpace, trimText } from '../../core/text.ts';
 import { fitSize, imagePixels } from '../image-size.ts';
 import { ownedBuffers, runInWorker } from '../worker-host.ts';
 import { readZipParts, walkZip } from '../zip.ts';
+import { parseHeadingStyles, type HeadingStyles } from '../docx-read.ts';
+import { paragraphLabel, parseNumbering, type Numbering } from '../docx-read-numbering.ts';
+import { findEl, scanXml } from '../xml.ts';
 import { pictureKind, wordPicture } from './media.ts';
 import { rasterTypeOf } from './images.ts';
 
@@ -25,6 +29,8 @@ export const PREVIEW_MAX = 60;
 export const HEADING_LINE_MAX = 40;
 
 export const DOCUMENT_PART = 'word/document.xml';
+export const STYLES_PART = 'word/styles.xml';
+export const NUMBERING_PART = 'word/numbering.xml';
 export const RELS_PART = 'word/_rels/document.xml.rels';
 export const TYPES_PART = '[Content_Types].xml';
 
@@ -47,7 +53,15 @@ const NS = {
   image: 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/image',
 };
 
-export type Paragraph = { start: number; end: number; xml: string; text: string; style: string; inTable: boolean; isHeading: boolean; inContents?: boolean };
+export type Paragraph = {
+  start: number; end: number; xml: string; text: string; style: string; inTable: boolean; isHeading: boolean; inContents?: boolean;
+  /** Outline level 1–9 from the paragraph or its style, 0 for body text. */
+  outline?: number;
+  /** The label of its automatic numbering as Word shows it ("3.2 "), or empty. */
+  label?: string;
+};
+/** What the document's styles and numbering add to its paragraphs. */
+export type ParagraphContext = { headings?: HeadingStyles | null; numbering?: Numbering | null; defined?: ReadonlySet<string> };
 export type DocSection = { key: string; title: string; level: number; text: string; chars: number; anchor: number };
 export type Analysis = { sections: DocSection[]; note: string; paragraphs: number; chars: number };
 export type PublicSection = { key: string; title: string; level: number; chars: number; preview: string };
@@ -105,18 +119,26 @@ function elementRanges(xml: string, name: string, keepSelfClosing: boolean): Ran
   return out;
 }
 
+function without(xml: string, name: string): string {
+  let out = xml;
+  const ranges = elementRanges(xml, name, true);
+  for (let i = ranges.length - 1; i >= 0; i--) out = out.slice(0, ranges[i].start) + out.slice(ranges[i].end);
+  return out;
+}
+
 /** The paragraph's own text: text-box content (and its fallback copy) left out. */
 function ownText(xml: string): { text: string; style: string } {
-  let own = xml;
-  const boxes = elementRanges(xml, 'w:txbxContent', true);
-  for (let i = boxes.length - 1; i >= 0; i--) own = own.slice(0, boxes[i].start) + own.slice(boxes[i].end);
-  let text = '';
-  for (const m of own.matchAll(/<w:t(?=[\s>])[^>]*>([^<]*)<\/w:t>/g)) text += m[1];
+  const own = without(xml, 'w:txbxContent');
   const style = /<w:pStyle(?=[\s/>])[^>]*?w:val\s*=\s*(?:"([^"]*)"|'([^']*)')/.exec(own);
+  // A tab in a run parts "3.2" from "售后服务方案" as a blank does (the tab stops of the
+  // properties are none); text moved away under tracked changes is shown struck out.
+  let text = '';
+  for (const m of without(without(own, 'w:pPr'), 'w:moveFrom').matchAll(/<w:t(?=[\s>])[^>]*>([^<]*)<\/w:t>|<w:tab(?=[\s/>])[^>]*\/>/g)) text += m[1] ?? ' ';
   return { text: decodeXml(text), style: style ? decodeXml(style[1] ?? style[2] ?? '') : '' };
 }
 
 const HEADING_STYLE = /^(?:Heading|heading|标题|Title|title)/;
+const TITLE_STYLE = /^(?:Title|title|Subtitle|subtitle)/;
 
 export function isHeadingStyle(style: string): boolean {
   const s = String(style ?? '');
@@ -163,22 +185,53 @@ function textAfter(xml: string, from: number, to: number): boolean {
   return from < to && /<w:t(?=[\s>])/.test(xml.slice(from, to));
 }
 
+/**
+ * A contents entry typed by hand: a title, leader dots and a page number ("一、总体方案……3"),
+ * or a title and a page number after a tab stop with a leader.
+ */
+function typedEntry(text: string, pPr: string): boolean {
+  const t = trimText(text);
+  return /(?:…{2,}|[.·．_-]{4,})\s*\d{1,4}$/.test(t)
+    || (/\s\d{1,4}$/.test(t) && /<w:tab(?=[\s/>])[^>]*w:leader\s*=\s*["'](?:dot|hyphen|underscore|middleDot)["']/.test(pPr));
+}
+
 // Entry styles of the contents, also where the entries were pasted as plain text.
 const CONTENTS_STYLE = /^toc\s*[1-9]$/i;
 
+/** The paragraph's own properties element as text, or empty. */
+function ownProperties(paragraph: string): string {
+  const open = /^<w:p(?=[\s/>])[^>]*>\s*/.exec(paragraph);
+  if (!open || !paragraph.startsWith('<w:pPr', open[0].length)) return '';
+  const r = firstRange(paragraph.slice(open[0].length), 'w:pPr');
+  return r ? paragraph.slice(open[0].length + r.start, open[0].length + r.end) : '';
+}
+
 /** The top-level paragraphs of the document part, in order, with their table and contents flags. */
-export function splitParagraphs(documentXml: string): Paragraph[] {
+export function splitParagraphs(documentXml: string, context: ParagraphContext = {}): Paragraph[] {
   const xml = String(documentXml ?? '');
   const tables = elementRanges(xml, 'w:tbl', false);
   const contents = contentsRanges(xml);
+  const { headings, numbering } = context;
+  // Counted over every paragraph in order, table cells included, as Word counts.
   return elementRanges(xml, 'w:p', true).map(({ start, end }) => {
     const part = xml.slice(start, end);
     const { text, style } = ownText(part);
+    const pPr = ownProperties(part);
+    const direct = /<w:outlineLvl(?=[\s/>])[^>]*?w:val\s*=\s*["']\s*(\d+)\s*["']/.exec(pPr);
+    // Outline level 9 is Word's "body text"; a heading style keeps its own level whatever it says.
+    const outline = direct ? (Number(direct[1]) <= 8 ? Number(direct[1]) + 1 : 0) : (headings?.byId.get(style) ?? 0);
+    // WPS names all its styles by digits ("1" its Normal, "8" its Body Text): a digit id the
+    // styles define is a heading by its definition only.
+    const definedDigit = /^[1-9]$/.test(style) && !!context.defined?.has(style);
+    let label = '';
+    if (numbering && (/<w:numPr(?=[\s/>])/.test(pPr) || numbering.styleNum.has(style))) {
+      label = paragraphLabel(numbering, pPr ? findEl(scanXml(pPr), 'w:pPr') : null, style);
+    }
     return {
-      start, end, xml: part, text, style,
+      start, end, xml: part, text, style, outline, label,
       inTable: tables.some((t) => start >= t.start && start < t.end),
-      isHeading: isHeadingStyle(style),
-      inContents: CONTENTS_STYLE.test(style) || contents.some((c) => start < c.end && end > c.start && !textAfter(xml, c.end, end)),
+      isHeading: outline > 0 || (isHeadingStyle(style) && !definedDigit),
+      inContents: CONTENTS_STYLE.test(style) || typedEntry(text, pPr) || contents.some((c) => start < c.end && end > c.start && !textAfter(xml, c.end, end)),
     };
   });
 }
@@ -204,11 +257,15 @@ export function looksLikeHeading(text: string): boolean {
   return HEADING_LINE.some((re) => re.test(t));
 }
 
-/** Heading level 1–9: from the style id, else the parts of a leading dotted number, else 1. */
-export function headingLevelOf(style: string, text: string): number {
+/** Heading level 1–9: from the style id, else the outline level, else the parts of a leading dotted number, else 1. */
+export function headingLevelOf(style: string, text: string, outline = 0): number {
   const s = String(style ?? '');
-  const m = /heading\s*([1-9])/i.exec(s) ?? /^标题\s*([1-9])/.exec(s) ?? /^([1-9])$/.exec(s);
+  const m = /heading\s*([1-9])/i.exec(s) ?? /^标题\s*([1-9])/.exec(s);
   if (m) return Number(m[1]);
+  // Before a bare digit id: WPS names its "heading 1" style "2".
+  if (outline >= 1 && outline <= 9) return outline;
+  const d = /^([1-9])$/.exec(s);
+  if (d) return Number(d[1]);
   const n = new RegExp(`^${DOTTED}`).exec(trimText(text));
   return n ? n[0].split('.').length : 1;
 }
@@ -216,8 +273,14 @@ export function headingLevelOf(style: string, text: string): number {
 export function buildSections(paragraphs: readonly Paragraph[]): { sections: DocSection[]; note: string } {
   // The contents are no body: neither headings nor places for pictures.
   const body = paragraphs.filter((p) => !p.inTable && !p.inContents);
-  const byStyle = body.some((p) => p.isHeading);
-  const isHead = (p: Paragraph) => trimText(p.text) !== '' && (byStyle ? p.isHeading : looksLikeHeading(p.text));
+  // A heading as she reads it: the number of its automatic numbering in front.
+  const shown = (p: Paragraph) => (p.label ?? '') + p.text;
+  const styled = body.filter((p) => p.isHeading && trimText(p.text) !== '');
+  // A cover in the Title style, or one styled heading over the whole text (the proposal's
+  // own title), splits nothing: her numbered heading lines do.
+  const lines = body.filter((p) => trimText(p.text) !== '' && looksLikeHeading(shown(p))).length;
+  const byStyle = styled.length > 0 && (styled.filter((p) => !TITLE_STYLE.test(p.style)).length >= 2 || lines < 2);
+  const isHead = (p: Paragraph) => trimText(p.text) !== '' && (byStyle ? p.isHeading : looksLikeHeading(shown(p)));
   const heads = body.map((p, i) => (isHead(p) ? i : -1)).filter((i) => i >= 0);
   const joined = (list: readonly Paragraph[]) => list.filter((p) => trimText(p.text) !== '').map((p) => p.text).join('\n');
   if (!heads.length) {
@@ -231,8 +294,8 @@ export function buildSections(paragraphs: readonly Paragraph[]): { sections: Doc
     const text = joined(inside);
     return {
       key: `0-${k}`,
-      title: clipText(trimText(head.text), TITLE_MAX),
-      level: headingLevelOf(head.style, head.text),
+      title: clipText(trimText(shown(head)), TITLE_MAX),
+      level: headingLevelOf(head.style, shown(head), head.outline),
       text,
       chars: text.length,
       anchor: Math.max(head.end, ...inside.map((p) => p.end)),
@@ -242,19 +305,27 @@ export function buildSections(paragraphs: readonly Paragraph[]): { sections: Doc
 }
 
 /** The analysis of a document part's text (also run in a reader thread). */
-export function analyzeDocumentXml(documentXml: string | Uint8Array): Analysis {
-  const xml = typeof documentXml === 'string' ? documentXml : Buffer.from(documentXml).toString('utf8');
-  const paragraphs = splitParagraphs(xml);
+export function analyzeDocumentXml(documentXml: string | Uint8Array, stylesXml?: string | Uint8Array, numberingXml?: string | Uint8Array): Analysis {
+  const text = (x: string | Uint8Array | undefined) => (x === undefined ? '' : typeof x === 'string' ? x : Buffer.from(x).toString('utf8'));
+  const xml = text(documentXml);
+  const styles = text(stylesXml);
+  // Damaged styles or numbering cost their headings and labels, never the analysis.
+  let numbering: Numbering | null = null;
+  try { numbering = text(numberingXml) ? parseNumbering(text(numberingXml), styles) : null; } catch { numbering = null; }
+  const defined = new Set([...styles.matchAll(/<w:style(?=[\s>])[^>]*?w:styleId\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((m) => decodeXml(m[1] ?? m[2] ?? '')));
+  const paragraphs = splitParagraphs(xml, { headings: styles ? parseHeadingStyles(styles) : null, numbering, defined });
   const { sections, note } = buildSections(paragraphs);
   return { sections, note, paragraphs: paragraphs.length, chars: sections.reduce((n, s) => n + s.chars, 0) };
 }
 
 /** Splits a .docx into sections; a package that is no zip fails with the zip reader's message. */
 export async function analyzeDocx(bytes: Buffer): Promise<Analysis> {
-  const parts = await readZipParts(bytes, [DOCUMENT_PART]);
+  const parts = await readZipParts(bytes, [DOCUMENT_PART, STYLES_PART, NUMBERING_PART]);
   const doc = parts.get(DOCUMENT_PART);
   if (!doc) throw userError('invalid', NOT_DOCX);
-  return runInWorker<Analysis>(import.meta.url, 'analyzeDocumentXml', [doc], { name: 'Word 文件', transfer: ownedBuffers(doc) });
+  const styles = parts.get(STYLES_PART);
+  const numbering = parts.get(NUMBERING_PART);
+  return runInWorker<Analysis>(import.meta.url, 'analyzeDocumentXml', [doc, styles, numbering], { name: 'Word 文件', transfer: ownedBuffers(doc, styles, numbering) });
 }
 
 /** What the page sees of the sections: no text, no anchors. */
