@@ -110,16 +110,21 @@ test('the deck export through the route with LibreOffice: pictures per page, rea
   { skip: !REAL_TOOLS.soffice || !REAL_TOOLS.pdftoppm ? 'LibreOffice or poppler missing' : false }, async () => {
     const id = newProject({ name: '食堂 服务项目' });
     const other = newProject({ name: '另一个项目' });
+    const third = newProject({ name: '第三个项目' });
     const chapters = [
       { no: '1', title: '一、技术方案', sections: [section('质量保障'), { itemName: '短节', text: '只有一句话' }, section('进度安排')] },
       { no: '2', title: '二、服务承诺', sections: [section('售后服务')] },
     ];
     mergeSourceMeta(id, { draft: { runId: 'run_r', at: 1, chapters } });
+    mergeSourceMeta(third, { draft: { runId: 'run_t', at: 1, chapters: [{ no: '1', title: '方案', sections: [section('人员配置')] }] } });
     const dir = tmpDir('导出 技术方案 ');
-    const [first, second] = await Promise.all([
+    const [first, second, thirds] = await Promise.all([
       srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'draft-pptx', dir }),
       new Promise((r) => setTimeout(r, 300)).then(() => srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'draft-pptx', dir })),
+      // Another project's export at the same time renders on its own.
+      srv.json('POST', `/api/projects/${third}/save-export`, { kind: 'draft-pptx', dir }),
     ]);
+    assert.equal(thirds.status, 200, JSON.stringify(thirds.body));
     assert.equal(first.status, 200, JSON.stringify(first.body));
     // The second either found the first's deck or was turned away while it ran, in Chinese.
     assert.ok(second.status === 200 || /[\u4e00-\u9fff]/.test(second.body.error ?? ''), JSON.stringify(second.body));
@@ -141,7 +146,10 @@ test('the deck export through the route with LibreOffice: pictures per page, rea
       assert.ok(stats.channels.some((c) => c.stdev > 8), `${file} is not blank`);
       seen.add(fs.readFileSync(pic).toString('base64'));
     }
-    assert.equal(seen.size, 3, 'each section its own page');
+    const thirdSection = (getProject(third)!.source_meta as any).draft.chapters[0].sections[0];
+    assert.deepEqual(pptOf(thirdSection).map((e: any) => e.file), ['1-1-ppt.png']);
+    seen.add(fs.readFileSync(path.join(TMP_DATA_DIR, 'projects', third, 'slides', '1-1-ppt.png')).toString('base64'));
+    assert.equal(seen.size, 4, 'each section its own page, the other project its own');
     assert.deepEqual(fs.readdirSync(slides).filter((n) => /^ruicppt/i.test(n)), [], 'no renderer pictures left');
     assert.equal(fs.existsSync(path.join(TMP_DATA_DIR, 'projects', other, 'slides')), false, 'nothing made for the other project');
     assert.equal((getProject(other)!.source_meta as any)?.draft, undefined);
