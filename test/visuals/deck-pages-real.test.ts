@@ -155,3 +155,31 @@ test('the deck export through the route with LibreOffice: pictures per page, rea
     assert.equal((getProject(other)!.source_meta as any)?.draft, undefined);
     assert.deepEqual(fs.readdirSync(process.env.TMPDIR!).filter((n) => /^ruic/.test(n)), [], 'no working folder left');
   });
+
+test('the rasteriser found in a package manager folder whose name carries the version', () => {
+  const saved = { path: process.env.PATH, local: process.env.LOCALAPPDATA, a: process.env.RUIC_PDFTOPPM, b: process.env.PDFTOPPM_PATH };
+  const rows: Array<[string, boolean]> = [
+    ['oschwartz10612.Poppler_Microsoft.Winget.Source_8wekyb3d8bbwe/poppler-24.08.0/Library/bin', true],
+    ['Poppler_25.01/bin', true],
+    ['Other.Tool_1.0/bin', false],
+  ];
+  try {
+    delete process.env.RUIC_PDFTOPPM;
+    delete process.env.PDFTOPPM_PATH;
+    process.env.PATH = tmpDir('deck-no-path-');
+    for (const [folder, found] of rows) {
+      const local = tmpDir('本地 应用数据 ');
+      process.env.LOCALAPPDATA = local;
+      const bin = path.join(local, 'Microsoft', 'WinGet', 'Packages', ...folder.split('/'));
+      fs.mkdirSync(bin, { recursive: true });
+      fs.writeFileSync(path.join(bin, 'pdftoppm'), '#!/bin/sh\n', { mode: 0o755 });
+      assert.equal(findPdftoppm(true), found ? path.join(bin, 'pdftoppm') : null, folder);
+    }
+  } finally {
+    process.env.PATH = saved.path;
+    if (saved.local === undefined) delete process.env.LOCALAPPDATA; else process.env.LOCALAPPDATA = saved.local;
+    if (saved.a !== undefined) process.env.RUIC_PDFTOPPM = saved.a;
+    if (saved.b !== undefined) process.env.PDFTOPPM_PATH = saved.b;
+    findPdftoppm(true);
+  }
+});
