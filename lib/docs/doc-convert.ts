@@ -18,20 +18,65 @@ let rasteriser: string | null | undefined;
 const fromEnv = (...names: string[]): string | undefined =>
   names.map((n) => process.env[n]).filter((v): v is string => !!v).find(isExecutable);
 
+const WINDOWS = process.platform === 'win32';
+const exe = (name: string): string => (WINDOWS ? `${name}.exe` : name);
+
+/** Where installers put the suite: a desktop install on Windows is not on the search path. */
+function sofficeFolders(): string[] {
+  const list: string[] = [];
+  if (WINDOWS) {
+    const program = ['LibreOffice', 'program', 'soffice.exe'];
+    list.push(path.join(process.env.ProgramFiles || 'C:\\Program Files', ...program));
+    list.push(path.join(process.env['ProgramFiles(x86)'] || 'C:\\Program Files (x86)', ...program));
+    if (process.env.LOCALAPPDATA) list.push(path.join(process.env.LOCALAPPDATA, 'Programs', ...program));
+  }
+  list.push('/Applications/LibreOffice.app/Contents/MacOS/soffice', '/usr/bin/soffice', LINUX_FALLBACK, '/opt/libreoffice/program/soffice');
+  return list;
+}
+
+const listNames = (dir: string): string[] => {
+  try { return fs.readdirSync(dir); } catch { return []; }
+};
+
 /**
- * Where the office suite is: RUIC_SOFFICE, SOFFICE_PATH, soffice/libreoffice on PATH, the
- * Debian folder. Looked up once per process, found or not; `force` looks again.
+ * The rasteriser under the folders the Windows package manager and hand installs use: the
+ * folder names carry the version, so they are looked through rather than named.
+ */
+function pdftoppmInstalled(): string | null {
+  const roots = [
+    process.env.LOCALAPPDATA ? path.join(process.env.LOCALAPPDATA, 'Microsoft', 'WinGet', 'Packages') : '',
+    WINDOWS ? path.join(process.env.ProgramFiles || 'C:\\Program Files', 'poppler') : '',
+    WINDOWS ? 'C:\\Program Files\\poppler' : '',
+  ].filter(Boolean);
+  for (const root of roots) {
+    for (const name of listNames(root).filter((n) => /poppler/i.test(n))) {
+      const entry = path.join(root, name);
+      const bases = [entry, ...listNames(entry).filter((n) => /^poppler/i.test(n)).map((n) => path.join(entry, n))];
+      for (const base of bases) {
+        for (const bin of [path.join(base, 'Library', 'bin'), path.join(base, 'bin'), path.join(base, 'Library/bin')]) {
+          const file = path.join(bin, exe('pdftoppm'));
+          if (isExecutable(file)) return file;
+        }
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * Where the office suite is: RUIC_SOFFICE, SOFFICE_PATH, the install folders, soffice (or
+ * libreoffice) on PATH. Looked up once per process, found or not; `force` looks again.
  */
 export function findSoffice(force = false): string | null {
   if (located !== undefined && !force) return located;
-  located = fromEnv('RUIC_SOFFICE', 'SOFFICE_PATH') || onPath('soffice') || onPath('libreoffice') || (isExecutable(LINUX_FALLBACK) ? LINUX_FALLBACK : null);
+  located = fromEnv('RUIC_SOFFICE', 'SOFFICE_PATH') || sofficeFolders().find(isExecutable) || onPath(exe('soffice')) || onPath(exe('libreoffice')) || null;
   return located;
 }
 
-/** Where the PDF rasteriser is: RUIC_PDFTOPPM, PDFTOPPM_PATH, then pdftoppm on PATH. Cached as `findSoffice` is. */
+/** Where the PDF rasteriser is: RUIC_PDFTOPPM, PDFTOPPM_PATH, the install folders, then pdftoppm on PATH. Cached as `findSoffice` is. */
 export function findPdftoppm(force = false): string | null {
   if (rasteriser !== undefined && !force) return rasteriser;
-  rasteriser = fromEnv('RUIC_PDFTOPPM', 'PDFTOPPM_PATH') || onPath('pdftoppm');
+  rasteriser = fromEnv('RUIC_PDFTOPPM', 'PDFTOPPM_PATH') || pdftoppmInstalled() || onPath(exe('pdftoppm'));
   return rasteriser;
 }
 

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { available, pptxToPngs, NO_SOFFICE } from '../docs/deck-render.ts';
-import { jobsOf, planSlides, NO_OUT_DIR, type SectionJob } from './slide-run.ts';
+import { GATEWAY_SILENT, isPlanTimeout, jobsOf, planSlides, NO_OUT_DIR, TIMEOUTS_TO_STOP, type SectionJob } from './slide-run.ts';
 import { fallbackSpec, plainText, PPT_KINDS, type SlideSpec } from './slide-specs.ts';
 import { styleOf } from './styles.ts';
 import { buildDeck, sectionTitle, SLIDE_H, SLIDE_W, type PageEntry } from './deck.ts';
@@ -30,6 +30,10 @@ const LEFTOVER = /^ruicppt-\d+\.png$/i;
 export const noRendererNote = (what: string) => `这台电脑没装 ${what}，没法把 PPT 页变成图（PPT 文件本身还是能导出的）`;
 export const deckOnlyNote = (what: string) => `PPT 文件能出，但没装 ${what}，这一页变不成 Word 配图`;
 export const renderFailedNote = (reason: string) => `PPT 页渲染失败：${reason}`;
+/** A section left without a page says why, so no page goes missing without a word. */
+export const noPageNote = (error?: string) => `这一节的正文提炼不出足够的要点，排不出 PPT 页${error ? `（${error}）` : ''}`;
+export const pageCountMismatch = (rendered: number, pages: number) => `渲染出 ${rendered} 页，和 PPT 的 ${pages} 页对不上，图片没法按页分到小节`;
+export const noPictureNote = (page: number) => `PPT 第 ${page} 页没渲染出图片，这一节暂时没有 PPT 配图`;
 
 type Rec = Record<string, unknown>;
 
@@ -67,7 +71,7 @@ export type PptPagesResult = {
 };
 
 /** A section job with its planned page. */
-export type PageJob = SectionJob & { spec?: SlideSpec | null; origin?: 'model' | 'fallback'; error?: string };
+export type PageJob = SectionJob & { spec?: SlideSpec | null; origin?: 'model' | 'fallback'; error?: string; timedOut?: boolean };
 
 export type PlanOneOptions = { noModel?: boolean; style?: unknown; model?: string; timeout?: number };
 
@@ -85,6 +89,7 @@ export async function planOne(job: PageJob, options: PlanOneOptions = {}): Promi
       return;
     } catch (e) {
       job.error = (e as Error)?.message || String(e);
+      job.timedOut = isPlanTimeout(e);
     }
   }
   job.spec = fallbackSpec(job.section, job.text);
@@ -146,10 +151,16 @@ export async function attachPptPages(chapters: unknown, options: PptPagesOptions
 
   let next = 0;
   let done = 0;
+  // A gateway gone silent would have every later section wait out its own time-out: after a
+  // few in a row the rest are planned locally at once, as in the picture run.
+  let timeoutsInRow = 0;
   const worker = async () => {
     while (next < jobs.length) {
       const job = jobs[next++];
-      await planOne(job, { noModel: options.noModel, style: style.key, model: options.model, timeout: options.timeout });
+      const silent = !options.noModel && timeoutsInRow >= TIMEOUTS_TO_STOP;
+      await planOne(job, { noModel: options.noModel || silent, style: style.key, model: options.model, timeout: options.timeout });
+      if (silent) job.error = GATEWAY_SILENT;
+      else if (!options.noModel) timeoutsInRow = job.timedOut ? timeoutsInRow + 1 : 0;
       done += 1;
       await progress({ phase: 'plan', done, total: jobs.length });
     }
@@ -157,6 +168,7 @@ export async function attachPptPages(chapters: unknown, options: PptPagesOptions
   await Promise.all(Array.from({ length: Math.min(clampWorkers(options.concurrency), jobs.length) }, worker));
 
   const kept = jobs.filter((j) => j.spec);
+  for (const job of jobs) if (!job.spec) job.section.pptError = noPageNote(job.error);
   if (!kept.length) return { ok: false, reason: NONE_PLANNED, sections: 0, pages: 0 };
   const pages: PageEntry[] = kept.map((j) => ({
     chapterIdx: j.chapterIdx,
@@ -183,9 +195,12 @@ export async function attachPptPages(chapters: unknown, options: PptPagesOptions
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruicppt-'));
   try {
     const rendered = await pptxToPngs(deck.buffer, work, { prefix: PREFIX, dpi: DPI, size: { w: Math.round(SLIDE_W * DPI), h: SLIDE_H * DPI } });
-    if (!rendered.ok) {
-      for (const job of kept) job.section.pptError = renderFailedNote(rendered.reason);
-      return { ok: false, reason: rendered.reason, sections: 0, ...built, renderer: RENDERER };
+    // More pictures than pages means the renderer paged the deck its own way: matching by page
+    // number would give sections each other's pictures. (Fewer is a cut-off run: those pages are missing.)
+    const failure = !rendered.ok ? rendered.reason : rendered.pageCount > deck.slideCount ? pageCountMismatch(rendered.pageCount, deck.slideCount) : '';
+    if (failure) {
+      for (const job of kept) job.section.pptError = renderFailedNote(failure);
+      return { ok: false, reason: failure, sections: 0, ...built, renderer: RENDERER };
     }
     const byName = new Map(rendered.pages.map((p) => [path.basename(p), p]));
     const missing: number[] = [];
@@ -198,8 +213,10 @@ export async function attachPptPages(chapters: unknown, options: PptPagesOptions
       const entry = deck.pageMap[i];
       if (entry.sectionIdx == null || entry.chapterIdx == null) continue;
       const picture = byName.get(`${PREFIX}-${i + 1}.png`);
+      const section = sectionsOf(entry.chapterIdx)[entry.sectionIdx] as Rec;
       if (!picture) {
         missing.push(i + 1);
+        section.pptError = noPictureNote(i + 1);
         continue;
       }
       const file = `${entry.chapterIdx + 1}-${entry.sectionIdx + 1}-ppt.png`;
@@ -209,9 +226,9 @@ export async function attachPptPages(chapters: unknown, options: PptPagesOptions
         await writeFileAtomic(path.join(outDir, file), bytes);
       } catch {
         missing.push(i + 1);
+        section.pptError = noPictureNote(i + 1);
         continue;
       }
-      const section = sectionsOf(entry.chapterIdx)[entry.sectionIdx] as Rec;
       const others = (Array.isArray(section.slides) ? section.slides : []).filter((e) => plainText((e as Rec | null)?.file) !== file);
       section.slides = [...others, { kind: 'pptx', title: entry.title, file, bytes: bytes.length, ppt: true, fallback: !!entry.fallback }];
       delete section.pptError;

@@ -25,6 +25,8 @@ export const PLAN_TIMEOUT_MS = 120000;
 export const GATEWAY_SILENT = '模型接连请求超时，后面的小节不再请求';
 /** Planning calls timed out one after another after which the rest of a run asks no more. */
 export const TIMEOUTS_TO_STOP = 2;
+/** Whether a planning call failed by its time-out (a gateway gone silent), not by an answer. */
+export const isPlanTimeout = (e: unknown): boolean => e instanceof ChatError && e.detail?.message === TIMEOUT_MESSAGE;
 
 type Rec = Record<string, unknown>;
 const messageOf = (e: unknown): string => plainText((e as Error)?.message) || plainText(e) || '未知错误';
@@ -165,7 +167,7 @@ export async function generateSlidesForDraft(chapters: unknown, options: SlideRu
       if (!entries.length) reason = NONE_DRAWN;
     } catch (e) {
       reason = messageOf(e);
-      if (e instanceof ChatError && e.detail?.message === TIMEOUT_MESSAGE) timeoutsInRow += 1;
+      if (isPlanTimeout(e)) timeoutsInRow += 1;
       else if (reason !== GATEWAY_SILENT) timeoutsInRow = 0;
     }
     let fallback = false;
