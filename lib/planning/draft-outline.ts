@@ -169,7 +169,10 @@ const DATE_CN = /(\d{4})\s*年\s*(\d{1,2})\s*月(?:\s*(\d{1,2})\s*[日号])?/g;
 const DATE_DASHED = /(\d{4})[-/.](\d{1,2})(?:[-/.](\d{1,2}))?(?!\d)/g;
 const dateForm = (_m: string, y: string, mo: string, d?: string) => `${y}年${Number(mo)}月${d ? `${Number(d)}日` : ''}`;
 // A rule's own score (得3分, （5分）) is never body text.
-const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
+const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
+// A grade and its score (优得8-10分, 良 5-7 分, （优：8-10分）) is a level of the rule, never body text.
+const GRADE_SCORE = /[（(]?\s*(?:优秀|优良|优|良好|良|较好|中等|一般|合格|较差|差)\s*(?:档|等)?\s*[：:]?\s*[（(]?\s*(?:的)?得?\s*\d+(?:\.\d+)?(?:\s*(?:[-~～—–]|至|到)\s*\d+(?:\.\d+)?)?\s*分(?!钟)\s*[）)]?/g;
+const TRAILING_STOPS = /[\s，,；;、：:]+$/;
 
 /**
  * One form for a figure written several ways, so that a key point and a text that state the
@@ -182,12 +185,18 @@ function sameFigures(text: string): string {
     .replace(DATE_CN, dateForm)
     .replace(DATE_DASHED, dateForm)
     .replace(/(\d)\s*天/g, '$1日')
+    .replace(GRADE_SCORE, '')
     .replace(SCORE_TAIL, '');
 }
 
 /** A text without the rule's own scores in it (得3分, 得15-20分, （5分）). */
 export function withoutRuleScores(text: string): string {
   return text.replace(SCORE_TAIL, '');
+}
+
+/** A rule entry without its grades and their scores (「人员配置合理，优得8-10分，良得5-7分」 → 人员配置合理). */
+export function withoutGrades(text: string): string {
+  return text.replace(GRADE_SCORE, '').replace(TRAILING_STOPS, '').trim();
 }
 
 function coverNorm(text: string): string {
@@ -327,9 +336,9 @@ export function fallbackOutline(section: OutlineSection | null | undefined, list
   const numbered = entries.filter((e) => !('section' in e));
   const kept = entries.filter((e) => 'section' in e || scored.has(asText(e.text).trim()));
   const graded = numbered.length > 0 && !numbered.some((e) => scored.has(asText(e.text).trim()));
-  const fromDetail = (graded && subItems.length ? subItems : kept)
-    .map((e) => asText(e.text).trim())
-    .filter((t) => t.length >= FALLBACK_POINT_MIN && t.length <= FALLBACK_POINT_MAX)
+  const fromDetail = [...new Set((graded && subItems.length ? subItems : kept)
+    .map((e) => withoutGrades(asText(e.text).trim()))
+    .filter((t) => t.length >= FALLBACK_POINT_MIN && t.length <= FALLBACK_POINT_MAX))]
     .slice(0, OUTLINE_POINTS_MAX);
   if (fromDetail.length) return { points: fromDetail, facts: [] };
   return { points: checkPointsOf(listItem).slice(0, OUTLINE_POINTS_MAX), facts: [] };

@@ -38,33 +38,62 @@ function isTechnicalRow(row: Record<string, unknown>): boolean {
   return group.startsWith(SCORE_GROUP_PREFIX) && isTechPart(group.slice(SCORE_GROUP_PREFIX.length));
 }
 
+function isScoreRow(row: Record<string, unknown>): boolean {
+  return String(row.group_name ?? row.groupName ?? '').trim().startsWith(SCORE_GROUP_PREFIX);
+}
+
+function qualifies(row: Record<string, unknown>): boolean {
+  const name = String(row.name ?? '').trim();
+  return !!name && isTechnicalRow(row) && hasScore(row.score) && isDraftableName(name);
+}
+
+export type ChecklistSectionRow = { section: ChecklistSection; row: Record<string, unknown> };
+
+/**
+ * The fallback sections with the row each was made from, in row order. The checklist holds
+ * the score points merged in, so a plan often stands twice, as the score row and as the
+ * tender's own clause: one section then, its detail the score rule first and the clause
+ * after. Two score rows of one name (two groups) stay two sections.
+ */
+export function checklistSectionRows(items: unknown): ChecklistSectionRow[] {
+  if (!Array.isArray(items)) return [];
+  const out: Array<ChecklistSectionRow & { texts: string[]; scoreRow: boolean }> = [];
+  for (const it of items) {
+    if (!it || typeof it !== 'object') continue;
+    const row = it as Record<string, unknown>;
+    if (!qualifies(row)) continue;
+    const name = String(row.name ?? '').trim();
+    const scoreRow = isScoreRow(row);
+    const text = String(row.requirement ?? '').trim();
+    const same = out.find((o) => o.section.name === name && !(o.scoreRow && scoreRow));
+    if (same) {
+      if (text && !same.texts.includes(text)) {
+        if (scoreRow) same.texts.unshift(text); else same.texts.push(text);
+      }
+      if (scoreRow && !same.scoreRow) { same.section.score = row.score; same.scoreRow = true; }
+      continue;
+    }
+    out.push({
+      section: { category: '技术部分', name, score: row.score, detail: '', writable: true, why: '', fromChecklist: true },
+      row,
+      texts: text ? [text] : [],
+      scoreRow,
+    });
+  }
+  return out.map((o) => {
+    // One row keeps its requirement as it stands, only cut.
+    const detail = o.texts.length === 1 ? String(o.row.requirement ?? '') : o.texts.join('\n');
+    return { section: { ...o.section, detail: detail.slice(0, DETAIL_MAX) }, row: o.row };
+  });
+}
+
 /**
  * Checklist rows (as the store returns them) that are technical, scored and named like a
  * plan, shaped like score points. The category is "技术部分", not the checklist's "技术性",
  * so the later draftable tests still look at the name.
  */
 export function draftSectionsFromChecklist(items: unknown): ChecklistSection[] {
-  if (!Array.isArray(items)) return [];
-  const out: ChecklistSection[] = [];
-  for (const it of items) {
-    if (!it || typeof it !== 'object') continue;
-    const row = it as Record<string, unknown>;
-    const name = String(row.name ?? '').trim();
-    if (!name) continue;
-    if (!isTechnicalRow(row)) continue;
-    if (!hasScore(row.score)) continue;
-    if (!isDraftableName(name)) continue;
-    out.push({
-      category: '技术部分',
-      name,
-      score: row.score,
-      detail: String(row.requirement ?? '').slice(0, DETAIL_MAX),
-      writable: true,
-      why: '',
-      fromChecklist: true,
-    });
-  }
-  return out;
+  return checklistSectionRows(items).map((r) => r.section);
 }
 
 const FACT_SOURCE = '要求描述';

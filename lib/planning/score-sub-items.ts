@@ -79,6 +79,8 @@ function awarded(text: string): { low: number; high: number; band: boolean } | n
  * Sub-items scored in bands of their own (「①总体设计0-10分；②实施计划0-8分」) overlap at 0.
  */
 function isGrading(texts: readonly string[]): boolean {
+  // An entry with a scale of its own (「人员配置合理，优得8-10分，良得5-7分」) is a sub-item, not one grade.
+  if (texts.some((t) => [...t.matchAll(BAND_SCORE)].length >= 2)) return false;
   const scores = texts.map(awarded);
   if (scores.some((s) => !s) || scores.filter((s) => s!.band).length < 2) return false;
   return scores.every((s, i) => i === 0 || (s!.high < scores[i - 1]!.high && s!.high <= scores[i - 1]!.low));

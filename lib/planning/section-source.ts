@@ -7,7 +7,7 @@ import type { MetaHolder } from '../core/store.ts';
 import { asText } from '../core/text.ts';
 import { storedAiOutline, writeAiOutline } from './planning-store.ts';
 import { inferOutline, type OutlineOptions } from './outline.ts';
-import { draftSectionsFromChecklist } from './draft-sections.ts';
+import { checklistSectionRows } from './draft-sections.ts';
 
 export type { OutlineOptions };
 
@@ -63,11 +63,10 @@ export async function chooseSectionSource(project: Rec, tenderText: string, cont
   const hasScoreTable = !!context?.scoreTableFound && scorePoints.some((p) => p?.writable !== false);
   if (hasScoreTable) return { source: 'scorePoints', points: scorePoints, hasScoreTable, outline: null };
   const rows = store.listItems(String(project.id));
-  const sections = draftSectionsFromChecklist(rows);
-  if (sections.length >= MIN_CHECKLIST_SECTIONS) {
+  const made = checklistSectionRows(rows);
+  if (made.length >= MIN_CHECKLIST_SECTIONS) {
     // The row of each point, in the points' order: a written section keeps a snapshot of it.
-    const items = rows.filter((r) => draftSectionsFromChecklist([r]).length > 0) as Rec[];
-    return { source: 'checklist', points: sections, items, hasScoreTable, outline: null };
+    return { source: 'checklist', points: made.map((m) => m.section), items: made.map((m) => m.row) as Rec[], hasScoreTable, outline: null };
   }
   const outline = await resolveAiOutline(project, tenderText, options);
   return { source: 'aiOutline', points: outline.points, hasScoreTable, outline };
