@@ -65,7 +65,9 @@ export function checklistSectionRows(items: unknown): ChecklistSectionRow[] {
     const name = String(row.name ?? '').trim();
     const scoreRow = isScoreRow(row);
     const text = String(row.requirement ?? '').trim();
-    const same = out.find((o) => o.section.name === name && !(o.scoreRow && scoreRow));
+    // A score row and the tender's own clause of one name are one plan; two clauses of one name
+    // (a lot's and another's) stay apart, as two score rows do.
+    const same = out.find((o) => o.section.name === name && o.scoreRow !== scoreRow);
     if (same) {
       if (text && !same.texts.includes(text)) {
         if (scoreRow) same.texts.unshift(text); else same.texts.push(text);
