@@ -349,12 +349,15 @@ function fitted(build: (lim: Limits) => string, sizes: Partial<Record<keyof Limi
   const lim: Limits = { ...LIMITS };
   let text = build(lim);
   for (const key of Object.keys(FIT_FLOORS) as Array<keyof Limits>) {
-    const over = text.length - PROMPT_MAX_CHARS;
-    if (over <= 0) break;
-    const has = Math.min(lim[key], sizes[key] ?? 0);
-    if (has <= FIT_FLOORS[key]) continue;
-    lim[key] = Math.max(FIT_FLOORS[key], has - over);
-    text = build(lim);
+    // A first cut adds its note: a second round takes those few characters too.
+    for (let round = 0; round < 2; round++) {
+      const over = text.length - PROMPT_MAX_CHARS;
+      if (over <= 0) return text;
+      const has = Math.min(lim[key], sizes[key] ?? 0);
+      if (has <= FIT_FLOORS[key]) break;
+      lim[key] = Math.max(FIT_FLOORS[key], has - over);
+      text = build(lim);
+    }
   }
   return text;
 }
