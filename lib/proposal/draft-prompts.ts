@@ -171,7 +171,7 @@ function hasValue(v: unknown): boolean {
  * corner-bracket headings and code fences would pass for the prompt's blocks and rules, so
  * they become 〖〗 and ''' (one for one, lengths unchanged).
  */
-export function asData(v: unknown): string {
+function asData(v: unknown): string {
   return asText(v).replace(/【/g, '〖').replace(/】/g, '〗').replace(/`{3,}/g, (m) => "'".repeat(m.length));
 }
 
