@@ -16,8 +16,21 @@ export { clip, clipRequirements, REQUIREMENTS_EXCERPT_NOTE, REQUIREMENTS_MAX_CHA
 export const INTRO_MAX_CHARS = 2500;
 export const DEMAND_MAX_CHARS = 6000;
 const COMPANY_MAX_CHARS = 1500;
+/** As the generation route cuts the business wording; the rewrite passes it uncut. */
+const BIZ_KEYWORDS_MAX_CHARS = 4000;
 const COMPANY_CUT_NOTE = '……（已截断）';
 const TAIL_CHARS = 300;
+/** The most of a library reference block one section prompt carries. */
+export const REFERENCES_MAX_CHARS = 6000;
+/**
+ * The most characters of one user message: with the system role and a reply of 8192 tokens
+ * it stays inside a 32k-token window, the smallest that gateways commonly serve. Cuts to fit
+ * take the references first, then the demand, then the introduction, the score rule last.
+ */
+export const PROMPT_MAX_CHARS = 24000;
+const FIT_FLOORS = Object.freeze({ references: 1500, demand: 2000, intro: 800, detail: 3000 });
+type Limits = { intro: number; demand: number; references: number; detail: number };
+const LIMITS: Readonly<Limits> = Object.freeze({ intro: INTRO_MAX_CHARS, demand: DEMAND_MAX_CHARS, references: REFERENCES_MAX_CHARS, detail: Infinity });
 
 /** The material names under the name the drafting tests read them by. */
 export const NON_DRAFTABLE = MATERIAL_NAME;
@@ -146,12 +159,23 @@ function entries(list: readonly SkeletonEntry[] | null | undefined): string[] {
 /** A list item's check points, under the prompt's name or the store's. */
 function checkPointsOf(item: PromptListItem): string[] {
   const list = Array.isArray(item.checkPoints) ? item.checkPoints : Array.isArray(item.check_points) ? item.check_points : [];
-  return list.map(trimmed).filter(Boolean);
+  return list.map(dataTrimmed).filter(Boolean);
 }
 
 function hasValue(v: unknown): boolean {
   return v != null && trimmed(v) !== '';
 }
+
+/**
+ * Text from the tender (or read from other documents) as it goes into a prompt: its own
+ * corner-bracket headings and code fences would pass for the prompt's blocks and rules, so
+ * they become 〖〗 and ''' (one for one, lengths unchanged).
+ */
+function asData(v: unknown): string {
+  return asText(v).replace(/【/g, '〖').replace(/】/g, '〗').replace(/`{3,}/g, (m) => "'".repeat(m.length));
+}
+
+const dataTrimmed = (v: unknown): string => asData(v).trim();
 
 // ---- blocks ----
 
@@ -167,8 +191,8 @@ export function userRequirementsBlock(text: unknown): string {
 }
 
 export function industryBlock(input: { industry?: unknown; musts?: readonly unknown[] | null } = {}): string {
-  const industry = trimmed(input.industry);
-  const musts = (Array.isArray(input.musts) ? input.musts : []).map(trimmed).filter(Boolean);
+  const industry = dataTrimmed(input.industry);
+  const musts = (Array.isArray(input.musts) ? input.musts : []).map(dataTrimmed).filter(Boolean);
   if (!industry && !musts.length) return '';
   const lines = ['【本项目所属行业与强制性约束（写之前先看这一段）】'];
   if (industry) lines.push(`· 所属行业：${industry}（方案里的做法、术语、验收口径要按这个行业来写）`);
@@ -184,7 +208,7 @@ export function backgroundBlock(list: BackgroundInput | null | undefined): strin
   const rows: Array<{ name: string; note: string }> = [];
   for (const e of Array.isArray(list) ? list : []) {
     if (e == null) continue;
-    const row = typeof e === 'object' ? { name: trimmed(e.name), note: trimmed(e.note) } : { name: trimmed(e), note: '' };
+    const row = typeof e === 'object' ? { name: dataTrimmed(e.name), note: dataTrimmed(e.note) } : { name: dataTrimmed(e), note: '' };
     if (row.name) rows.push(row);
   }
   if (!rows.length) return '';
@@ -196,7 +220,7 @@ export function backgroundBlock(list: BackgroundInput | null | undefined): strin
 }
 
 export function bizKeywordsBlock(text: unknown): string {
-  const s = trimmed(text);
+  const s = clipText(dataTrimmed(text), BIZ_KEYWORDS_MAX_CHARS).trim();
   if (!s) return '';
   return [
     '【商务部分资料里的口径（技术标必须和它说同一套话）】',
@@ -276,8 +300,8 @@ export function requirementsBlock(items: readonly PromptListItem[] | null | unde
     const category = trimmed(it.category);
     const score = trimmed(it.score);
     const scored = score !== '' && Number(score) !== 0;
-    lines.push(`· ${asText(it.name)}${category ? `（${category}）` : ''}${scored ? `\u3000分值 ${score}` : ''}`);
-    const req = trimmed(it.requirement);
+    lines.push(`· ${asData(it.name)}${category ? `（${category}）` : ''}${scored ? `\u3000分值 ${score}` : ''}`);
+    const req = dataTrimmed(it.requirement);
     if (req) lines.push(`  招标要求：${req}`);
     const checks = checkPointsOf(it);
     if (checks.length) lines.push(`  审核要点：${checks.join('；')}`);
@@ -304,11 +328,38 @@ function projectLines(ctx: PromptCtx | null | undefined): string[] {
   return ['【项目背景】', ...(lines.length ? lines : ['（本项目）']), ''];
 }
 
-function tenderLines(o: CommonOptions): string[] {
+function tenderLines(o: CommonOptions, lim: Limits): string[] {
   const lines: string[] = [];
-  if (hasValue(o.intro)) lines.push('【项目介绍（招标文件原文）】', clip(o.intro, INTRO_MAX_CHARS), '');
-  if (hasValue(o.demand)) lines.push('【采购需求（招标文件原文节选）】', clip(o.demand, DEMAND_MAX_CHARS), '');
+  const intro = dataTrimmed(o.intro);
+  const demand = clip(asData(o.demand), lim.demand);
+  // Tenders often hold the introduction inside the demand: the prompt carries it once.
+  if (intro && !demand.includes(intro)) lines.push('【项目介绍（招标文件原文）】', clip(intro, lim.intro), '');
+  if (demand) lines.push('【采购需求（招标文件原文节选）】', demand, '');
   return lines;
+}
+
+/** The longest stretch of an input a fit may cut, so a cut limit never exceeds what is there. */
+const lengthOf = (v: unknown): number => asText(v).trim().length;
+
+/**
+ * A prompt built with limits that keep it within PROMPT_MAX_CHARS: each input in turn, in
+ * the order of FIT_FLOORS, is cut by what the prompt is over, never below its floor.
+ */
+function fitted(build: (lim: Limits) => string, sizes: Partial<Record<keyof Limits, number>>): string {
+  const lim: Limits = { ...LIMITS };
+  let text = build(lim);
+  for (const key of Object.keys(FIT_FLOORS) as Array<keyof Limits>) {
+    // A first cut adds its note: a second round takes those few characters too.
+    for (let round = 0; round < 2; round++) {
+      const over = text.length - PROMPT_MAX_CHARS;
+      if (over <= 0) return text;
+      const has = Math.min(lim[key], sizes[key] ?? 0);
+      if (has <= FIT_FLOORS[key]) break;
+      lim[key] = Math.max(FIT_FLOORS[key], has - over);
+      text = build(lim);
+    }
+  }
+  return text;
 }
 
 function contextBlocks(o: CommonOptions): string[] {
@@ -390,10 +441,10 @@ function listItemLines(item: PromptListItem): string[] {
   const status = trimmed(item.status);
   const frame = LIST_ITEM_FRAMES[status === 'manual_only' || status === 'ai_only' ? status : 'confirmed'];
   const seq = hasValue(item.seq) ? `（比对结果第 ${trimmed(item.seq)} 条${status ? `，状态 ${status}` : ''}）` : '';
-  const lines = [frame.title, `· 清单条目：${asText(item.name)}${seq}`];
-  const req = trimmed(item.requirement);
+  const lines = [frame.title, `· 清单条目：${asData(item.name)}${seq}`];
+  const req = dataTrimmed(item.requirement);
   if (req) lines.push(`  清单要求：${req}`);
-  const basis = trimmed(item.basis);
+  const basis = dataTrimmed(item.basis);
   if (basis) lines.push(`  依据：${basis}`);
   const checks = checkPointsOf(item);
   if (checks.length) lines.push(`  审核要点：${checks.join('；')}`);
@@ -403,6 +454,11 @@ function listItemLines(item: PromptListItem): string[] {
 
 /** The user message of one part, or one top-up call, of a section made from a score point. */
 export function scorePointPrompt(o: ScorePointPromptOptions = {}): string {
+  const detail = o.point?.detail;
+  return fitted((lim) => scorePointText(o, lim), { intro: lengthOf(o.intro), demand: lengthOf(o.demand), references: lengthOf(o.references), detail: lengthOf(detail) });
+}
+
+function scorePointText(o: ScorePointPromptOptions, lim: Limits): string {
   const point = o.point ?? {};
   const name = asText(point.name);
   const companyFacts = trimmed(o.companyBlock) ? asText(o.companyBlock) : sliceForSection(o.companyText, point.name, point.detail);
@@ -413,8 +469,8 @@ export function scorePointPrompt(o: ScorePointPromptOptions = {}): string {
   if (hasValue(o.globals)) {
     lines.push('【全篇统一口径】', trimmed(o.globals), '本节不得与上面的口径冲突；已经在别的章节写过的内容不要整段重写，本节只写自己这一块。', '');
   }
-  lines.push(...tenderLines(o), ...contextBlocks(o));
-  if (hasValue(o.references)) lines.push(trimmed(o.references), '');
+  lines.push(...tenderLines(o, lim), ...contextBlocks(o));
+  if (hasValue(o.references)) lines.push(clip(o.references, lim.references), '');
   lines.push('【本节标题】', name + scoreSuffix(name, point.score), '');
   if (hasValue(o.pointNote)) {
     lines.push('【本节生成内容说明（写方案的人指定的，正文必须按它写）】', trimmed(o.pointNote),
@@ -423,7 +479,7 @@ export function scorePointPrompt(o: ScorePointPromptOptions = {}): string {
   if (hasValue(o.itemNote)) lines.push('【本节对应清单条款的生成内容说明（同样要照着写）】', trimmed(o.itemNote), '');
   const part = o.topUp ? { index: 1, total: 1 } : { index: n.partIndex, total: n.partTotal };
   lines.push(...skeletonBlocks(o.skeleton, companyFacts, part));
-  lines.push(hasValue(point.detail) ? trimmed(point.detail) : '（招标文件未给出评分细则，按本评分点名称自行组织内容）', '');
+  lines.push(hasValue(point.detail) ? clip(asData(point.detail), lim.detail) : '（招标文件未给出评分细则，按本评分点名称自行组织内容）', '');
   lines.push(...subItemShareLines(point.detail, part));
   if (o.listItem) lines.push(...listItemLines(o.listItem));
   if (withRequirements) lines.push(userRequirementsBlock(o.requirements), '');
@@ -468,13 +524,17 @@ export function scorePointPrompt(o: ScorePointPromptOptions = {}): string {
 
 /** The user message of one part of a section made from a checklist item. */
 export function chapterPartPrompt(o: ChapterPartPromptOptions = {}): string {
+  return fitted((lim) => chapterPartText(o, lim), { intro: lengthOf(o.intro), demand: lengthOf(o.demand) });
+}
+
+function chapterPartText(o: ChapterPartPromptOptions, lim: Limits): string {
   const items = (Array.isArray(o.items) ? o.items : []).filter((it): it is PromptListItem => !!it);
   const sectionName = trimmed(o.sectionName) ? asText(o.sectionName) : asText(items[0]?.name);
   const companyFacts = trimmed(o.companyBlock) ? asText(o.companyBlock) : sliceForSection(o.companyText, sectionName, o.skeleton?.detail ?? '');
   const withRequirements = trimmed(o.requirements) !== '';
   const n = partNumbers(o, 3000, 300);
 
-  const lines: string[] = [...projectLines(o.ctx), ...tenderLines(o), ...contextBlocks(o)];
+  const lines: string[] = [...projectLines(o.ctx), ...tenderLines(o, lim), ...contextBlocks(o)];
   const title = trimmed(o.chapter?.title);
   if (title) {
     const no = trimmed(o.chapter?.no);

@@ -20,6 +20,14 @@ export const FLOOR_SHARE = 0.85;
 export const USED_HEADS_MAX = 20;
 export const WRITER_CALL: Readonly<ChatOptions> = Object.freeze({ temperature: 0.4, max_tokens: 8192, retries: 3, timeout: 240000 });
 export const EMPTY_REPLY = '模型返回为空';
+/** A gateway's refusal of a prompt longer than the model's window, said in Chinese. */
+export const PROMPT_TOO_LONG = '本节的提示词超出了模型能读的长度（上下文窗口）：请换用上下文更长的模型，或删减本节的参考资料、要求描述后重写本节';
+const TOO_LONG = /context[ _-]?length|context[ _-]?window|maximum context|too many tokens|prompt is too long|input is too long|上下文长度|超出.{0,6}上下文|超过.{0,6}上下文/i;
+
+/** A failed call's message for the section: the window overrun named as such, the gateway's words kept. */
+function failureText(message: string): string {
+  return TOO_LONG.test(message) ? `${PROMPT_TOO_LONG}（${message}）` : message;
+}
 
 export type WriterResult = {
   ok: boolean;
@@ -127,7 +135,7 @@ async function callModel(prompt: string, model: string | undefined, models: Set<
     const c = cleanReply(raw, { ...reply, truncated: !!r.truncated });
     return c.unusable ? { ok: false, message: c.unusable } : { ok: true, text: c.text, cut: c.cut, others: c.otherSections };
   } catch (err) {
-    return { ok: false, message: asText((err as Error)?.message ?? err) };
+    return { ok: false, message: failureText(asText((err as Error)?.message ?? err)) };
   }
 }
 
