@@ -102,13 +102,34 @@ function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
     .filter((f) => f.parts.join('').length >= FORMAT_MIN_KEY);
   const windows = new Set<string>();
   for (let i = 0; i + WINDOW <= flat.length; i++) windows.add(flat.slice(i, i + WINDOW));
-  return (text) => {
+  const found = (text: string) => {
     const t = norm(text);
     if (!t) return false;
     if (keys.has(t)) return true;
     if ((t.length < WINDOW || windows.has(t.slice(0, WINDOW))) && flat.includes(t)) return true;
     return formats.some((f) => filledFormat(t, f, flat));
   };
+  return (text) => found(text) || quotedForms(text).some(found);
+}
+
+/** A contents line's page number after its leader or tab: "三、售后服务承诺……12". */
+const PAGE_NO = /[\s.．…·_-]+\d{1,4}$/;
+
+/**
+ * The forms in which a bid quotes the tender's words beside its own layout: without the
+ * number its own list gives the clause ("一、", "1.", "（3）": each bid numbers on from its
+ * own chapters) and without the page number of its contents line.
+ */
+function quotedForms(text: string): string[] {
+  const out: string[] = [];
+  let t = text.trim();
+  for (let i = 0; i < 3; i++) {
+    const next = withoutItemNumber(t.replace(PAGE_NO, '').trim()).trim();
+    if (next === t) break;
+    out.push(next);
+    t = next;
+  }
+  return out;
 }
 
 type Tally<T> = { first: T; names: string[]; order: number };
