@@ -121,6 +121,15 @@ test('the panel: shared traces with both files, the tender\'s words never, a sca
     assert.match(text, /这些投标文件几乎读不出文字（多半是扫描件或整页图片），目录和正文没法比对，只比了元数据和图片：丁公司（扫描件）\.docx/);
     assert.ok(text.includes(`${TYPO}\n${TYPO.length} 字　涉及：甲公司.docx、乙公司.docx`), text);
     for (const words of [...CLAUSES, FORM_TITLE]) assert.ok(!text.includes(words), `the tender's words are no finding: ${words}`);
+    assert.ok(!text.includes('招标文件几乎读不出文字'), text);
+
+    // A tender scanned into Word: the bids' quotes of it cannot be taken out, and the panel says so.
+    await chooseFiles(page, '#colTenderInput', [{ name: '扫描的招标文件.docx', data: bidDocx({ paras: ['招标文件'], media: [1, 2].map((k) => [`image${k}.png`, blob(30000, 10 + k)] as [string, Buffer]) }), type: DOCX }]);
+    await page.click('#colStart');
+    await waitText(page, '#msg', '检查完成：命中 4 处');
+    const scanned = await page.innerText('#colResult');
+    assert.match(scanned, /招标文件几乎读不出文字（多半是扫描件），大家照抄招标的段落没法排除，正文命中可能偏多：扫描的招标文件\.docx/);
+    assert.match(scanned, /只比了元数据和图片：丁公司（扫描件）\.docx/);
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

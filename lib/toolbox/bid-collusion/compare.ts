@@ -38,6 +38,8 @@ export type CheckResult = {
   findings: { meta: MetaFinding[]; toc: TocFinding[]; body: BodyFinding[]; images: ImageFinding[] };
   counts: { meta: number; toc: number; body: number; images: number; total: number };
   skipped: { byTender: number; tooShort: number };
+  /** Documents read as pictures: the tender's words could not be taken out, a bid's not compared. */
+  unread?: { tender: boolean; bids: string[] };
 };
 
 export const MSG_FEW_BIDS = '至少要两份投标文件';
@@ -130,6 +132,11 @@ function quotedForms(text: string): string[] {
     t = next;
   }
   return out;
+}
+
+/** Pictures where the text would be (pages scanned into Word): more of them than paragraphs, or no paragraph. */
+export function readAsPictures(d: DocAnalysis): boolean {
+  return !d.paragraphs.length || d.images.length > d.paragraphs.length;
 }
 
 type Tally<T> = { first: T; names: string[]; order: number };
@@ -228,5 +235,6 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
     findings: { meta, toc, body, images },
     counts,
     skipped: { byTender, tooShort },
+    unread: { tender: readAsPictures(tender), bids: bids.filter(readAsPictures).map((b) => b.name) },
   };
 }
