@@ -26,9 +26,10 @@ const CLAUSES = [
   '供应商须提供近三年内经审计的财务报告，成立不足三年的提供银行出具的资信证明。',
 ];
 const FORM_TITLE = '投标人具备履行合同所必需的设备和专业技术能力的书面声明';
+const QUOTED = (open: string, close: string) => `投标人须在${open}投标函${close}中如实填写全部内容，并由法定代表人签字确认。`;
 // Word's automatic numbering: the reader gives "1." and "（一）" in front of the clauses.
 const tenderDocx = () => officeDocx({
-  document: documentXml(p('第二章 投标人须知') + numP(CLAUSES[0], 1) + numP(CLAUSES[1], 2) + p(`三、${FORM_TITLE}`)),
+  document: documentXml(p('第二章 投标人须知') + numP(CLAUSES[0], 1) + numP(CLAUSES[1], 2) + p(`三、${FORM_TITLE}`) + p(QUOTED('“', '”'))),
   numbering: numberingXml(
     `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'decimal', '%1.')}</w:abstractNum>` +
     `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '（%1）')}</w:abstractNum>` +
@@ -64,8 +65,9 @@ test('bid sets: the tender\'s words under the bids\' own numbers are never findi
   const sets: Array<{ name: string; bids: Array<[string, BidSpec]>; body: string[]; meta: string[]; images: string[]; byTender: number }> = [
     {
       name: 'honest bids quoting the tender',
-      bids: [['甲.docx', { paras: quoting('甲公司') }], ['乙.docx', { paras: quoting('乙公司') }], ['丙.docx', { paras: quoting('丙公司') }]],
-      body: [], meta: [], images: [], byTender: 9,
+      // Its quote marks retyped: straight in two bids, corner brackets in the third.
+      bids: [['甲.docx', { paras: [...quoting('甲公司'), QUOTED('"', '"')] }], ['乙.docx', { paras: [...quoting('乙公司'), QUOTED('「', '」')] }], ['丙.docx', { paras: [...quoting('丙公司'), QUOTED('"', '"')] }]],
+      body: [], meta: [], images: [], byTender: 12,
     },
     {
       name: 'two of three share a typo, a contact, a photo and a last editor',

@@ -90,22 +90,26 @@ function filledFormat(key: string, f: Format, flat: string): boolean {
   });
 }
 
+/** Quote marks of every kind: a bid quoting the tender's “投标函” may type "投标函" or 「投标函」. */
+const QUOTES = /[“”‘’「」『』]/g;
+const looseKey = (text: string) => norm(text).replace(QUOTES, '');
+
 /**
  * Whether a text is found in the tender: its key is a tender paragraph's, it stands in the
  * tender's text (punctuation, width and case aside: bids retype and reformat what they quote),
  * or it is a format paragraph of the tender filled in with the tender's own facts.
  */
 function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
-  const flat = norm(tender.text);
-  const keys = new Set(tender.paragraphs.map(norm).filter(Boolean));
+  const flat = looseKey(tender.text);
+  const keys = new Set(tender.paragraphs.map(looseKey).filter(Boolean));
   const formats: Format[] = tender.paragraphs
     .filter((p) => p.match(BLANK))
-    .map((p) => ({ parts: p.split(FORMAT_SPLIT).map(norm).filter(Boolean), hints: (p.match(HINT) ?? []).map(norm).filter(Boolean) }))
+    .map((p) => ({ parts: p.split(FORMAT_SPLIT).map(looseKey).filter(Boolean), hints: (p.match(HINT) ?? []).map(looseKey).filter(Boolean) }))
     .filter((f) => f.parts.join('').length >= FORMAT_MIN_KEY);
   const windows = new Set<string>();
   for (let i = 0; i + WINDOW <= flat.length; i++) windows.add(flat.slice(i, i + WINDOW));
   const found = (text: string) => {
-    const t = norm(text);
+    const t = looseKey(text);
     if (!t) return false;
     if (keys.has(t)) return true;
     if ((t.length < WINDOW || windows.has(t.slice(0, WINDOW))) && flat.includes(t)) return true;
