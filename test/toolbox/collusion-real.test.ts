@@ -12,7 +12,7 @@ import { download } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { NO_CHROMIUM, chooseFiles, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
-import { documentXml, numLvl, numP, numberingXml, officeDocx, p } from '../docs/fixtures.ts';
+import { documentXml, numLvl, numP, numberingXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
 import { bidDocx, blob, type BidSpec } from './collusion-fixtures.ts';
 
@@ -26,10 +26,13 @@ const CLAUSES = [
   '供应商须提供近三年内经审计的财务报告，成立不足三年的提供银行出具的资信证明。',
 ];
 const FORM_TITLE = '投标人具备履行合同所必需的设备和专业技术能力的书面声明';
+const ROW = ['1', '执法记录仪外壳防护等级应符合GB 4208-2008中IP68（水深1m、持续2h）要求'];
+const NUMBERED = '9.3.7乙方所提供的第三方软件必须是满足项目实际需求的正版软件，如使用非正版软件乙方承担全部后果。';
 const QUOTED = (open: string, close: string) => `投标人须在${open}投标函${close}中如实填写全部内容，并由法定代表人签字确认。`;
 // Word's automatic numbering: the reader gives "1." and "（一）" in front of the clauses.
 const tenderDocx = () => officeDocx({
-  document: documentXml(p('第二章 投标人须知') + numP(CLAUSES[0], 1) + numP(CLAUSES[1], 2) + p(`三、${FORM_TITLE}`) + p(QUOTED('“', '”'))),
+  document: documentXml(p('第二章 投标人须知') + numP(CLAUSES[0], 1) + numP(CLAUSES[1], 2) + p(`三、${FORM_TITLE}`) + p(QUOTED('“', '”')) + p(NUMBERED) +
+    tbl([['序号', '技术要求'], ROW].map((r) => r.map((c) => tc(p(c)))))),
   numbering: numberingXml(
     `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'decimal', '%1.')}</w:abstractNum>` +
     `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '（%1）')}</w:abstractNum>` +
@@ -65,9 +68,11 @@ test('bid sets: the tender\'s words under the bids\' own numbers are never findi
   const sets: Array<{ name: string; bids: Array<[string, BidSpec]>; body: string[]; meta: string[]; images: string[]; byTender: number }> = [
     {
       name: 'honest bids quoting the tender',
-      // Its quote marks retyped: straight in two bids, corner brackets in the third.
-      bids: [['甲.docx', { paras: [...quoting('甲公司'), QUOTED('"', '"')] }], ['乙.docx', { paras: [...quoting('乙公司'), QUOTED('「', '」')] }], ['丙.docx', { paras: [...quoting('丙公司'), QUOTED('"', '"')] }]],
-      body: [], meta: [], images: [], byTender: 12,
+      // Its quote marks retyped (straight in two bids, corner brackets in the third), a
+      // clause under the bid's number beside the tender's own, a row of its table as a line.
+      bids: [['甲.docx', '"', '"'], ['乙.docx', '「', '」'], ['丙.docx', '"', '"']].map(([name, open, close]) =>
+        [name, { paras: [...quoting(name), QUOTED(open, close), `4.\t${NUMBERED}`, ROW.join('\t')] }] as [string, BidSpec]),
+      body: [], meta: [], images: [], byTender: 18,
     },
     {
       name: 'two of three share a typo, a contact, a photo and a last editor',

@@ -4,7 +4,7 @@
 // suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
 import { squeezeSpace, toHalfWidth } from '../../core/text.ts';
 import { blockKey } from '../../core/item-key.ts';
-import { withoutItemNumber } from '../../tender/item-numbers.ts';
+import { STYLE_FIND, itemStyle, withoutItemNumber } from '../../tender/item-numbers.ts';
 
 export const MIN_PARA_CHARS = 20;
 export const MIN_IMAGE_BYTES = 2048;
@@ -90,8 +90,11 @@ function filledFormat(key: string, f: Format, flat: string): boolean {
   });
 }
 
-/** Quote marks of every kind: a bid quoting the tender's “投标函” may type "投标函" or 「投标函」. */
-const QUOTES = /[“”‘’「」『』]/g;
+/**
+ * Quote marks of every kind and the tender's cell borders: a bid quoting the tender's “投标函”
+ * may type "投标函" or 「投标函」, and a row of its table retyped as a line reads cell after cell.
+ */
+const QUOTES = /[“”‘’「」『』|]/g;
 const looseKey = (text: string) => norm(text).replace(QUOTES, '');
 
 /**
@@ -122,6 +125,20 @@ function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
 const PAGE_NO = /[\s.．…·_-]+\d{1,4}$/;
 
 /**
+ * A clause without the number a list puts before it. Unlike a title's, the rest may begin
+ * with anything: a bid numbers on before the tender's own "9.3.7乙方…" or "18.1 （适用于…）".
+ */
+function withoutListNumber(t: string): string {
+  const style = itemStyle(t);
+  const m = style ? new RegExp(`^(?:${STYLE_FIND[style].source})`).exec(t) : null;
+  if (!m) return t;
+  const rest = t.slice(m[0].length);
+  // "1.5米" is measured, "7.2 乙方…" and "9.3.7乙方…" are numbered.
+  if (style === 'multi' && !/^\s/.test(rest) && (m[0].match(/[.．]/g) ?? []).length < 2) return t;
+  return rest.trim();
+}
+
+/**
  * The forms in which a bid quotes the tender's words beside its own layout: without the
  * number its own list gives the clause ("一、", "1.", "（3）": each bid numbers on from its
  * own chapters) and without the page number of its contents line.
@@ -130,7 +147,7 @@ function quotedForms(text: string): string[] {
   const out: string[] = [];
   let t = text.trim();
   for (let i = 0; i < 3; i++) {
-    const next = withoutItemNumber(t.replace(PAGE_NO, '').trim()).trim();
+    const next = withoutListNumber(t.replace(PAGE_NO, '').trim());
     if (next === t) break;
     out.push(next);
     t = next;
