@@ -55,8 +55,16 @@ export function renderCollusion(r: CheckResult): void {
   if (panel) panel.dataset.resultCount = String(Number(r.counts.total) || 0);
   const f = r.findings;
   const summary = line(`共命中 ${r.counts.total} 处${IDEO}·${IDEO}被招标原文排除 ${r.skipped.byTender} 段（这些是大家照抄招标的，不算雷同）`);
+  // A scanned document has pictures where its text would be: a bid's headings and paragraphs
+  // were never compared (no findings is no clean bill), a tender's words were never taken out.
+  const unread = r.unread ?? { tender: false, bids: [] };
+  const unreadLines = [
+    ...(unread.tender ? [line(bold('注意', 'tag-warn'), ` 招标文件几乎读不出文字（多半是扫描件），大家照抄招标的段落没法排除，正文命中可能偏多：${r.tender.name}`)] : []),
+    ...(unread.bids.length ? [line(bold('注意', 'tag-warn'), ` 这些投标文件几乎读不出文字（多半是扫描件或整页图片），目录和正文没法比对，只比了元数据和图片：${names(unread.bids)}`)] : []),
+  ];
   area.replaceChildren(
     summary,
+    ...unreadLines,
     block('① 元数据', f.meta.map((m) => [
       [bold(m.level === 'high' ? '高危' : '提示', m.level === 'high' ? 'tag-high' : 'tag-warn'), ` ${m.label} 相同：`, bold(m.value)],
       [`涉及：${names(m.files)}`],

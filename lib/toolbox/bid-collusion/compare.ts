@@ -4,7 +4,7 @@
 // suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
 import { squeezeSpace, toHalfWidth } from '../../core/text.ts';
 import { blockKey } from '../../core/item-key.ts';
-import { withoutItemNumber } from '../../tender/item-numbers.ts';
+import { STYLE_FIND, itemStyle, withoutItemNumber } from '../../tender/item-numbers.ts';
 
 export const MIN_PARA_CHARS = 20;
 export const MIN_IMAGE_BYTES = 2048;
@@ -38,6 +38,8 @@ export type CheckResult = {
   findings: { meta: MetaFinding[]; toc: TocFinding[]; body: BodyFinding[]; images: ImageFinding[] };
   counts: { meta: number; toc: number; body: number; images: number; total: number };
   skipped: { byTender: number; tooShort: number };
+  /** Documents read as pictures: the tender's words could not be taken out, a bid's not compared. */
+  unread?: { tender: boolean; bids: string[] };
 };
 
 export const MSG_FEW_BIDS = '至少要两份投标文件';
@@ -89,26 +91,73 @@ function filledFormat(key: string, f: Format, flat: string): boolean {
 }
 
 /**
+ * Quote marks of every kind and the tender's cell borders: a bid quoting the tender's “投标函”
+ * may type "投标函" or 「投标函」, and a row of its table retyped as a line reads cell after cell.
+ */
+const QUOTES = /[“”‘’「」『』|]/g;
+const looseKey = (text: string) => norm(text).replace(QUOTES, '');
+
+/**
  * Whether a text is found in the tender: its key is a tender paragraph's, it stands in the
  * tender's text (punctuation, width and case aside: bids retype and reformat what they quote),
  * or it is a format paragraph of the tender filled in with the tender's own facts.
  */
 function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
-  const flat = norm(tender.text);
-  const keys = new Set(tender.paragraphs.map(norm).filter(Boolean));
+  const flat = looseKey(tender.text);
+  const keys = new Set(tender.paragraphs.map(looseKey).filter(Boolean));
   const formats: Format[] = tender.paragraphs
     .filter((p) => p.match(BLANK))
-    .map((p) => ({ parts: p.split(FORMAT_SPLIT).map(norm).filter(Boolean), hints: (p.match(HINT) ?? []).map(norm).filter(Boolean) }))
+    .map((p) => ({ parts: p.split(FORMAT_SPLIT).map(looseKey).filter(Boolean), hints: (p.match(HINT) ?? []).map(looseKey).filter(Boolean) }))
     .filter((f) => f.parts.join('').length >= FORMAT_MIN_KEY);
   const windows = new Set<string>();
   for (let i = 0; i + WINDOW <= flat.length; i++) windows.add(flat.slice(i, i + WINDOW));
-  return (text) => {
-    const t = norm(text);
+  const found = (text: string) => {
+    const t = looseKey(text);
     if (!t) return false;
     if (keys.has(t)) return true;
     if ((t.length < WINDOW || windows.has(t.slice(0, WINDOW))) && flat.includes(t)) return true;
     return formats.some((f) => filledFormat(t, f, flat));
   };
+  return (text) => found(text) || quotedForms(text).some(found);
+}
+
+/** A contents line's page number after its leader or tab: "三、售后服务承诺……12". */
+const PAGE_NO = /[\s.．…·_-]+\d{1,4}$/;
+
+/**
+ * A clause without the number a list puts before it. Unlike a title's, the rest may begin
+ * with anything: a bid numbers on before the tender's own "9.3.7乙方…" or "18.1 （适用于…）".
+ */
+function withoutListNumber(t: string): string {
+  const style = itemStyle(t);
+  const m = style ? new RegExp(`^(?:${STYLE_FIND[style].source})`).exec(t) : null;
+  if (!m) return t;
+  const rest = t.slice(m[0].length);
+  // "1.5米" is measured, "7.2 乙方…" and "9.3.7乙方…" are numbered.
+  if (style === 'multi' && !/^\s/.test(rest) && (m[0].match(/[.．]/g) ?? []).length < 2) return t;
+  return rest.trim();
+}
+
+/**
+ * The forms in which a bid quotes the tender's words beside its own layout: without the
+ * number its own list gives the clause ("一、", "1.", "（3）": each bid numbers on from its
+ * own chapters) and without the page number of its contents line.
+ */
+function quotedForms(text: string): string[] {
+  const out: string[] = [];
+  let t = text.trim();
+  for (let i = 0; i < 3; i++) {
+    const next = withoutListNumber(t.replace(PAGE_NO, '').trim());
+    if (next === t) break;
+    out.push(next);
+    t = next;
+  }
+  return out;
+}
+
+/** Pictures where the text would be (pages scanned into Word): more of them than paragraphs, or no paragraph. */
+export function readAsPictures(d: DocAnalysis): boolean {
+  return !d.paragraphs.length || d.images.length > d.paragraphs.length;
 }
 
 type Tally<T> = { first: T; names: string[]; order: number };
@@ -207,5 +256,6 @@ export function compareDocs(bids: DocAnalysis[], tender: DocAnalysis | null | un
     findings: { meta, toc, body, images },
     counts,
     skipped: { byTender, tooShort },
+    unread: { tender: readAsPictures(tender), bids: bids.filter(readAsPictures).map((b) => b.name) },
   };
 }
