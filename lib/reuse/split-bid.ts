@@ -80,6 +80,7 @@ const STYLE_PREFIXES: readonly RegExp[] = [
 const SENTENCE_MARKS = /[。；;！!？?]/;
 const DOCUMENT_NAMES = new Set(['投标文件', '响应文件', '磋商响应文件', '谈判响应文件', '询价响应文件', '投标响应文件', '应答文件', '报价文件']);
 const SENTENCE_END = /[。；;！!？?：:]$/;
+const COMPANY_NAME = /公司$/;
 const WEAK_PATTERNS = new Set([UNNUMBERED, '1.1.1', '1.1', '1.', '（1）']);
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
 // A leader of dots, blanks or ellipses before the page number; a contents list made by Word or
@@ -148,8 +149,9 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
   const compact = t.replace(/\s+/g, '');
   // The cover's 「投 标 文 件（正本）」 names the document, not a part of it.
   if (DOCUMENT_NAMES.has(compact.replace(/[（(][^）)]*[）)]/g, ''))) return null;
-  // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field.
-  if (allowUnnumbered && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
+  // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field. A firm's name
+  // (「某某物业服务有限公司」 on the cover or under a signature) names the bidder, not a part.
+  if (allowUnnumbered && !COMPANY_NAME.test(compact) && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
     && UNNUMBERED_WORDS.some((w) => compact.includes(w))) {
     return { level: 0, no: '', title: t, pattern: UNNUMBERED };
   }
@@ -347,7 +349,12 @@ function untitledRunEnd(lines: readonly string[], from: number, lastAt: LastLine
 /** Where the heading search begins: after a list of contents, or past a cover in long texts. */
 function bodyStartOf(lines: readonly string[]): number {
   const contents = contentsOf(lines);
-  return contents ? contents.end : Math.min(COVER_MAX_LINES, Math.floor(lines.length / 20));
+  if (contents) return contents.end;
+  const cover = Math.min(COVER_MAX_LINES, Math.floor(lines.length / 20));
+  // A cover of fewer lines ends at the first chapter: skipping on past it lost the chapter
+  // and its first sections of a long bid with a four-line cover.
+  for (let i = 0; i < cover; i++) if (matchHeading(lines[i], false)?.level === 1) return i;
+  return cover;
 }
 
 /**
