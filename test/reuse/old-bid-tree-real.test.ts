@@ -135,6 +135,24 @@ const partsBid = () => makeDocx({
   ].join('')),
 });
 
+/** The bold-lined 商务标 zipped with a 技术标 in heading styles. */
+const mixedZip = () => makeZip([
+  { name: '商务标.docx', data: makeDocx({ document: documentXml([cover(), bold('一、投标函'), p(PARA), bold('二、法定代表人授权书'), p(PARA)].join('')) }) },
+  { name: '技术标.docx', data: makeDocx({ document: documentXml([p('技术文件'), p('第一章 服务方案', '1'), p(PARA), p('第二章 人员配置', '1'), p(PARA)].join('')), styles: HEADING_STYLES }) },
+]);
+
+/** Only the cover's 投标文件 in a heading style, the chapters bold. */
+const titleStyledBid = () => makeDocx({
+  document: documentXml([p('投标文件', '1'), p('某某市人民医院物业管理服务项目'), bold('一、投标函'), p(PARA), bold('二、法定代表人授权书'), p(PARA), bold('三、服务方案'), p(PARA)].join('')),
+  styles: HEADING_STYLES,
+});
+
+/** 目录 in a heading style over two entries typed as the headings' words. */
+const typedContentsBid = () => makeDocx({
+  document: documentXml([cover(), p('目录', '1'), p('一、投标函'), p('二、服务方案'), p('一、投标函', '1'), p(PARA), p('二、服务方案', '1'), p(PARA)].join('')),
+  styles: HEADING_STYLES,
+});
+
 const outline = (blocks: readonly BidBlock[]) => blocks.map((b) => `${'  '.repeat(b.level - 1)}${b.no ? `${b.no} ` : ''}${b.title}`);
 
 async function uploaded(name: string, data: Buffer | Uint8Array) {
@@ -202,6 +220,18 @@ test('old bids of real shapes uploaded: the block tree a bid writer sees in them
       name: '辛-分部分.docx', make: partsBid, mode: 'text',
       want: ['第一部分 商务文件', '  第一章 投标函', '  第二章 开标一览表', '第二部分 技术文件', '  第一章 服务方案', '  第二章 人员配置'],
       check: (blocks) => { has(byTitle(blocks, '开标一览表'), '| 投标总价 |'); lacks(byTitle(blocks, '商务文件'), '技术文件'); },
+    },
+    {
+      // The 商务标 without heading styles keeps its chapters beside the styled 技术标's.
+      name: '壬-混合分册.zip', make: mixedZip, mode: 'style', want: ['一、 投标函', '二、 法定代表人授权书', '第一章 服务方案', '第二章 人员配置'],
+      check: (blocks) => lacks(byTitle(blocks, '法定代表人授权书'), '技术文件'),
+    },
+    // The document's name in a heading style is no chapter holding the whole bid.
+    { name: '癸-封面样式.docx', make: titleStyledBid, mode: 'text', want: ['一、 投标函', '二、 法定代表人授权书', '三、 服务方案'] },
+    {
+      // Each heading is found below the typed contents, not on its entry.
+      name: '子-目录样式.docx', make: typedContentsBid, mode: 'style', want: ['一、 投标函', '二、 服务方案'],
+      check: (blocks) => { for (const b of blocks) assert.equal(b.body, PARA, b.title); },
     },
   ];
   for (const c of cases) {
