@@ -80,7 +80,7 @@ const STYLE_PREFIXES: readonly RegExp[] = [
 const SENTENCE_MARKS = /[。；;！!？?]/;
 const DOCUMENT_NAMES = new Set(['投标文件', '响应文件', '磋商响应文件', '谈判响应文件', '询价响应文件', '投标响应文件', '应答文件', '报价文件']);
 const SENTENCE_END = /[。；;！!？?：:]$/;
-const COMPANY_NAME = /公司$/;
+const COVER_NAME = /(?:公司|项目)$/;
 const WEAK_PATTERNS = new Set([UNNUMBERED, '1.1.1', '1.1', '1.', '（1）']);
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
 // A leader of dots, blanks or ellipses before the page number; a contents list made by Word or
@@ -153,9 +153,10 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
   // Titles are spaced out to fill a line (「技 术 部 分」): the words are looked for without blanks.
   const compact = t.replace(/\s+/g, '');
   if (namesDocument(t)) return null;
-  // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field. A firm's name
-  // (「某某物业服务有限公司」 on the cover or under a signature) names the bidder, not a part.
-  if (allowUnnumbered && !COMPANY_NAME.test(compact) && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
+  // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field. A firm's or a
+  // project's name (「某某物业服务有限公司」, 「食堂托管服务项目」 on the cover or under a
+  // signature) names the bidder or the tender, not a part.
+  if (allowUnnumbered && !COVER_NAME.test(compact) && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
     && UNNUMBERED_WORDS.some((w) => compact.includes(w))) {
     return { level: 0, no: '', title: t, pattern: UNNUMBERED };
   }

@@ -94,7 +94,7 @@ const lines = (n: number) => Array.from({ length: n }, () => LINE);
 
 /** A text PDF whose chapter runs over a page break, with bookmarks. */
 const bookmarkedPdf = async () => withBookmarks(await chineseTextPdf([
-  ['某某市人民医院物业管理服务项目', '投标文件', '某某物业服务有限公司'],
+  ['某某中学食堂托管服务项目', '投标文件', '某某物业服务有限公司'],
   ['第一章 服务方案', '一、服务目标', ...lines(6), '二、服务内容', ...lines(10), '续页之前的最后一行内容到此结束', '1'],
   ['接续上页的第一行内容从这里开始', ...lines(8), '第二章 应急预案', ...lines(8), '2'],
 ]), [['第一章 服务方案', 1], ['第二章 应急预案', 2]]);
@@ -188,12 +188,12 @@ test('old bids of real shapes uploaded: the block tree a bid writer sees in them
     // Automatic numbers printed once, beside a contents field.
     { name: '丙-自动编号.docx', make: autoNumberedBid, mode: 'style', want: ['第一章 投标函', '第二章 服务方案', '  2.1 服务目标', '  2.2 服务措施'] },
     {
-      // The bidder's name on the cover heads no part; the chapter runs on over the page break.
+      // Neither the project's nor the bidder's name on the cover heads a part; the chapter runs on over the page break.
       name: '丁-书签.pdf', make: bookmarkedPdf, mode: 'text', want: ['第一章 服务方案', '  一、 服务目标', '  二、 服务内容', '第二章 应急预案'],
       check: (blocks) => {
         has(byTitle(blocks, '服务方案'), '续页之前的最后一行内容到此结束', '接续上页的第一行内容从这里开始');
         has(byTitle(blocks, '服务内容'), '接续上页的第一行内容从这里开始');
-        lacks(byTitle(blocks, '服务方案'), '应急预案', '某某物业服务有限公司');
+        lacks(byTitle(blocks, '服务方案'), '应急预案', '某某物业服务有限公司', '食堂托管');
       },
     },
     {
