@@ -80,6 +80,7 @@ const STYLE_PREFIXES: readonly RegExp[] = [
 const SENTENCE_MARKS = /[。；;！!？?]/;
 const DOCUMENT_NAMES = new Set(['投标文件', '响应文件', '磋商响应文件', '谈判响应文件', '询价响应文件', '投标响应文件', '应答文件', '报价文件']);
 const SENTENCE_END = /[。；;！!？?：:]$/;
+const COVER_NAME = /(?:公司|项目)$/;
 const WEAK_PATTERNS = new Set([UNNUMBERED, '1.1.1', '1.1', '1.', '（1）']);
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
 // A leader of dots, blanks or ellipses before the page number; a contents list made by Word or
@@ -128,6 +129,11 @@ export function titleKey(title: string): string {
   return title.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 }
 
+/** The cover's 「投 标 文 件（正本）」 names the document, not a part of it. */
+function namesDocument(line: string): boolean {
+  return DOCUMENT_NAMES.has(line.replace(/\s+/g, '').replace(/[（(][^）)]*[）)]/g, ''));
+}
+
 /** The heading a line makes on the text road, or null. */
 export function matchHeading(line: string, allowUnnumbered = true): HeadingCandidate | null {
   const t = String(line ?? '').trim();
@@ -146,10 +152,11 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
   }
   // Titles are spaced out to fill a line (「技 术 部 分」): the words are looked for without blanks.
   const compact = t.replace(/\s+/g, '');
-  // The cover's 「投 标 文 件（正本）」 names the document, not a part of it.
-  if (DOCUMENT_NAMES.has(compact.replace(/[（(][^）)]*[）)]/g, ''))) return null;
-  // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field.
-  if (allowUnnumbered && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
+  if (namesDocument(t)) return null;
+  // A part's title holds no colon: 「服务地点：采购人指定地点」 is a field. A firm's or a
+  // project's name (「某某物业服务有限公司」, 「食堂托管服务项目」 on the cover or under a
+  // signature) names the bidder or the tender, not a part.
+  if (allowUnnumbered && !COVER_NAME.test(compact) && t.length >= UNNUMBERED_MIN && t.length <= UNNUMBERED_MAX && !/[0-9：:]/.test(t)
     && UNNUMBERED_WORDS.some((w) => compact.includes(w))) {
     return { level: 0, no: '', title: t, pattern: UNNUMBERED };
   }
@@ -347,7 +354,12 @@ function untitledRunEnd(lines: readonly string[], from: number, lastAt: LastLine
 /** Where the heading search begins: after a list of contents, or past a cover in long texts. */
 function bodyStartOf(lines: readonly string[]): number {
   const contents = contentsOf(lines);
-  return contents ? contents.end : Math.min(COVER_MAX_LINES, Math.floor(lines.length / 20));
+  if (contents) return contents.end;
+  const cover = Math.min(COVER_MAX_LINES, Math.floor(lines.length / 20));
+  // A cover of fewer lines ends at the first chapter: skipping on past it lost the chapter
+  // and its first sections of a long bid with a four-line cover.
+  for (let i = 0; i < cover; i++) if (matchHeading(lines[i], false)?.level === 1) return i;
+  return cover;
 }
 
 /**
@@ -497,8 +509,10 @@ function holdsContent(b: BidBlock, minChars: number): boolean {
   return b.chars >= minChars || b.images.length > 0 || b.bodyLines.some((l) => TABLE_ROW.test(l.trim()));
 }
 
-function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
-  const lines = linesOf(text);
+type TextHeads = { heads: Heading[]; bodyStart: number; patternsUsed: string[]; lists: Contents[] };
+
+/** The headings the numbering road finds in a text, with their final levels. */
+function textHeadsOf(text: string, lines: readonly string[], allowUnnumbered: boolean): TextHeads {
   const bodyStart = text ? bodyStartOf(lines) : 0;
   let heads: Heading[] = [];
   for (let i = bodyStart; i < lines.length; i++) {
@@ -530,12 +544,24 @@ function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
     const shift = tierShift(own);
     return own.map((h) => ({ ...h, level: h.level === 0 ? 1 : h.level + shift(h) }));
   });
+  return { heads, bodyStart, patternsUsed, lists };
+}
+
+/**
+ * Without this filter a real bid gave 300 to 400 blocks, most of them table cells, car
+ * plates, names and rows of a references list numbered like sections. A certificate is a
+ * title over one picture, a price form a title over a small table: those stay.
+ */
+function keptByText(b: BidBlock): boolean {
+  return b.childCount > 0 || (holdsContent(b, TEXT_MIN_BODY) && titleKey(b.title).length >= TITLE_KEY_MIN);
+}
+
+function splitByText(text: string, allowUnnumbered: boolean): SplitResult {
+  const lines = linesOf(text);
+  const { heads, bodyStart, patternsUsed, lists } = textHeadsOf(text, lines, allowUnnumbered);
   const raw = cut(lines, heads, lists);
   countChildren(raw);
-  // Without this filter a real bid gave 300 to 400 blocks, most of them table cells, car
-  // plates, names and rows of a references list numbered like sections. A certificate is a
-  // title over one picture, a price form a title over a small table: those stay.
-  const kept = raw.filter((b) => b.childCount > 0 || (holdsContent(b, TEXT_MIN_BODY) && titleKey(b.title).length >= TITLE_KEY_MIN));
+  const kept = raw.filter(keptByText);
   return { blocks: renumber(kept), rawCount: raw.length, bodyStart, patternsUsed, totalLines: lines.length };
 }
 
@@ -559,12 +585,34 @@ function linesFollow(trimmed: readonly string[], i: number, parts: readonly stri
   return at;
 }
 
-/** The style road: the Word headings found again in the text by their wording, in list order; null when none is usable or found. */
-export function splitBidBlocksByHeadings(bidText: string, headings: readonly unknown[] | null | undefined): SplitResult | null {
+/**
+ * The line past the entries typed from `from` on that repeat the wording of the headings to
+ * come, when each stands again further down; `from` when there are none.
+ */
+function typedEntriesEnd(trimmed: readonly string[], from: number, upcoming: readonly string[]): number {
+  const wanted = new Set(upcoming);
+  const entries: string[] = [];
+  let end = from;
+  for (let j = from; j < trimmed.length; j++) {
+    const t = trimmed[j];
+    if (!t) continue;
+    if (!wanted.has(t) || entries.includes(t)) break;
+    entries.push(t);
+    end = j + 1;
+  }
+  if (!entries.length) return from;
+  return entries.every((t) => trimmed.indexOf(t, end) >= 0) ? end : from;
+}
+
+type StyleHeads = { lines: string[]; lists: Contents[]; heads: Heading[]; total: number; unmatched: number };
+
+/** The Word headings found again in the text by their wording, in list order; null when none is usable or found. */
+function styleHeadsOf(bidText: string, headings: readonly unknown[] | null | undefined): StyleHeads | null {
   const usable = (Array.isArray(headings) ? headings : []).filter((h): h is WordHeadingLike => {
     if (!h || typeof h !== 'object') return false;
     const { level, text } = h as WordHeadingLike;
-    return Number.isInteger(Number(level)) && Number(level) >= 1 && Number(level) <= 6 && String(text ?? '').trim() !== '';
+    // A cover's 「投标文件」 in a heading style would hold the whole bid as one block.
+    return Number.isInteger(Number(level)) && Number(level) >= 1 && Number(level) <= 6 && String(text ?? '').trim() !== '' && !namesDocument(String(text));
   });
   if (!usable.length) return null;
   const lines = linesOf(bidText);
@@ -599,25 +647,64 @@ export function splitBidBlocksByHeadings(bidText: string, headings: readonly unk
       return;
     }
     cursor = found + 1;
+    // Under a 目录 in a heading style, a list typed too short to be told as one (two chapters)
+    // repeats the headings to come: they are found below it, not on its lines.
+    if (CONTENTS_TITLE.test(want)) cursor = typedEntriesEnd(trimmed, cursor, wording.slice(k + 1).map((w) => w[0]));
     const style = String(h.style ?? '').trim();
     heads.push({ line: found, level: Number(h.level), ...splitHeadingText(want), pattern: `样式:${style || 'heading'}` });
   });
   if (!heads.length) return null;
-  const raw = cut(lines, heads, lists);
+  return { lines, lists, heads, total: usable.length, unmatched };
+}
+
+/** Blocks of the style road; headings the numbering road found (in documents without styles) are filtered as it filters them. */
+function styleResult(found: StyleHeads, textHeads: readonly Heading[] = []): SplitResult {
+  const { lines, lists, heads } = found;
+  const all = textHeads.length ? [...heads, ...textHeads].sort((a, b) => a.line - b.line) : heads;
+  const raw = cut(lines, all, lists);
   countChildren(raw);
-  const kept = raw.filter((b) => !CONTENTS_TITLE.test(b.title) && (b.childCount > 0 || b.chars >= STYLE_MIN_BODY));
+  const byText = new Set(textHeads.map((h) => h.line));
+  const kept = raw.filter((b) => (byText.has(b.startLine - 1)
+    ? keptByText(b)
+    : !CONTENTS_TITLE.test(b.title) && (b.childCount > 0 || b.chars >= STYLE_MIN_BODY)));
   return {
     blocks: renumber(kept), rawCount: raw.length, bodyStart: 0, patternsUsed: [STYLE_PATTERN], totalLines: lines.length,
-    headingMatched: heads.length, headingTotal: usable.length, headingUnmatched: unmatched,
+    headingMatched: heads.length, headingTotal: found.total, headingUnmatched: found.unmatched,
   };
+}
+
+/** The style road: the Word headings found again in the text by their wording, in list order; null when none is usable or found. */
+export function splitBidBlocksByHeadings(bidText: string, headings: readonly unknown[] | null | undefined): SplitResult | null {
+  const found = styleHeadsOf(bidText, headings);
+  return found && styleResult(found);
+}
+
+/**
+ * The headings of the numbering road in the documents of a joined text that no Word heading
+ * stands in (a 商务标 of bold lines zipped with a styled 技术标 would be lost whole otherwise).
+ */
+function unstyledDocumentHeads(text: string, found: StyleHeads, allowUnnumbered: boolean): Heading[] {
+  const parts = sourceParts(found.lines);
+  if (parts.length < 2) return [];
+  const bare = parts.filter((p) => !found.heads.some((h) => h.line >= p.from && h.line < p.to));
+  if (!bare.length) return [];
+  const inBare = (line: number) => bare.some((p) => line >= p.from && line < p.to);
+  return textHeadsOf(text, found.lines, allowUnnumbered).heads.filter((h) => inBare(h.line));
 }
 
 /** The block tree of an old bid: the Word headings' road when it gives any block, else the numbering road. */
 export function splitBidBlocks(bidText: string, opts: SplitOptions = {}): SplitResult {
   const text = String(bidText ?? '');
-  const byStyle = splitBidBlocksByHeadings(text, opts.headings);
-  if (byStyle && byStyle.blocks.length) return byStyle;
-  return splitByText(text, opts.allowUnnumbered !== false);
+  const allowUnnumbered = opts.allowUnnumbered !== false;
+  const found = styleHeadsOf(text, opts.headings);
+  if (found) {
+    const byStyle = styleResult(found);
+    if (byStyle.blocks.length) {
+      const more = unstyledDocumentHeads(text, found, allowUnnumbered);
+      return more.length ? styleResult(found, more) : byStyle;
+    }
+  }
+  return splitByText(text, allowUnnumbered);
 }
 
 /**

@@ -40,11 +40,11 @@ const OLD_BID = [
   '第七章 附件3', '[IMG:rId6|media/image6.png]', '[IMG:rId7|media/image7.png]',
 ].join('\n');
 // Block numbers of that text as the splitter cuts it.
-const B = { quote: 0, qualification: 1, licence: 2, tax: 3, insurance: 4, idCard: 5, record: 6, cv: 7, service: 8, promise: 9, office: 10, annex: 11 };
+const B = { letter: 0, quote: 1, qualification: 2, licence: 3, tax: 4, insurance: 5, idCard: 6, record: 7, cv: 8, service: 9, promise: 10, office: 11, annex: 12 };
 
 function oldBidBlocks() {
   const blocks = pickMainBlocks(splitBidBlocks(OLD_BID, { headings: [] }).blocks, OLD_BID.length);
-  assert.deepEqual(blocks.map((b) => b.title), ['开标一览表', '资格证明文件', '营业执照副本', '依法缴纳税收证明', '社保缴纳证明', '法定代表人身份证明', '类似项目业绩一览表', '项目负责人简历', '售后服务方案', '售后服务承诺', '售后服务机构', '附件3']);
+  assert.deepEqual(blocks.map((b) => b.title), ['投标函', '开标一览表', '资格证明文件', '营业执照副本', '依法缴纳税收证明', '社保缴纳证明', '法定代表人身份证明', '类似项目业绩一览表', '项目负责人简历', '售后服务方案', '售后服务承诺', '售后服务机构', '附件3']);
   return blocks;
 }
 
