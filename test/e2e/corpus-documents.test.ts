@@ -154,6 +154,8 @@ test('中煤内蒙古绩效考核系统询价文件.docx: 询比 documents', { s
   const name = '中煤内蒙古公司绩效考核系统建设项目';
   const d = await throughTheDesk(ZHONGMEI, { projectName: name, items: labelItems(ZHONGMEI) });
   fitToHand(d, { name });
+  // A 询比 procurement whose papers are named 询价文件.
+  if (d.format) assert.ok(d.format.split('目\u3000\u3000录')[0].includes('☑询比'), 'the cover ticks 询比');
   if (d.format) inOrder(d.format, label.response_format_chapters.map((c: string) => c.replace(/^[一二三四五六七八九十]+、/, '')));
 });
 
