@@ -49,7 +49,7 @@ function answering(extraction: Extraction): void {
   };
 }
 
-type Documents = { project: any; items: any[]; book: any; format: string; business: string };
+type Documents = { project: any; items: any[]; book: any; format: string; business: string; itemsDoc: string };
 
 /** The tender through the desk: created, parsed, confirmed, its workbook, the format document and the business compilation. */
 async function throughTheDesk(file: string, extraction: Extraction, hasFormat = true): Promise<Documents> {
@@ -81,7 +81,8 @@ async function throughTheDesk(file: string, extraction: Extraction, hasFormat = 
   }
 
   const desk = (await srv.json('GET', `/api/projects/${id}/module-list/business`)).body;
-  const keys = desk.items.map((i: any) => i.key);
+  // The ticks the dialog opens with, as the page confirms them.
+  const keys = desk.keys;
   assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys })).status, 200);
   const rows = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
   const listed: any[] = rows.items ?? rows.rows ?? [];
@@ -93,34 +94,47 @@ async function throughTheDesk(file: string, extraction: Extraction, hasFormat = 
   const biz = await srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: out });
   assert.equal(biz.status, 200, `business: ${JSON.stringify(biz.body).slice(0, 400)}`);
 
+  // The checklist-items response document from an old bid of another project, its chapters named as the items.
+  const names = (detail.items as any[]).slice(0, 3).map((i) => String(i.name));
+  const old = ['旧项目投标文件', ...names.map((n, i) => `${'一二三'[i]}、${n}\n${`旧项目的${n}材料，按要求提供并加盖公章。`.repeat(4)}`)].join('\n');
+  const up = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.txt', data: old });
+  assert.equal(up.status, 200, `old bid: ${JSON.stringify(up.body).slice(0, 300)}`);
+  const matched = await srv.json('POST', `/api/projects/${id}/reuse/items/prepare`, {});
+  assert.equal(matched.status, 200, `items matched: ${JSON.stringify(matched.body).slice(0, 300)}`);
+  const itemsDoc = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'items', dir: out, imageMode: 'none', supplierName: COMPANY });
+  assert.equal(itemsDoc.status, 200, `items document: ${JSON.stringify(itemsDoc.body).slice(0, 400)}`);
+
   let format = '';
   let business = '';
+  let items = '';
   if (!needProgram('soffice')) {
     const work = tmpDir('ruic-corpus-txt-');
-    const files = [biz.body.path, ...(formatFile ? [formatFile] : [])];
+    const files = [biz.body.path, itemsDoc.body.path, ...(formatFile ? [formatFile] : [])];
     const texts = await officeConvert(files, 'txt:Text (encoded):UTF8', work, work);
-    [business, format = ''] = texts.map((t) => fs.readFileSync(t, 'utf8'));
+    [business, items, format = ''] = texts.map((t) => fs.readFileSync(t, 'utf8'));
+    if (process.env.DUMP_H86A) fs.writeFileSync(`/tmp/h86a-out/${file}.items.txt`, items);
     if (process.env.DUMP_H86A) { fs.mkdirSync('/tmp/h86a-out', { recursive: true }); fs.writeFileSync(`/tmp/h86a-out/${file}.format.txt`, format); fs.writeFileSync(`/tmp/h86a-out/${file}.business.txt`, business); }
   }
-  return { project: detail.project, items: detail.items, book, format, business };
+  return { project: detail.project, items: detail.items, book, format, business, itemsDoc: items };
 }
 
 /** What a bid writer checks in every document: the cover, the company where it is known, no stray marks. */
-function fitToHand(d: Documents, want: { name: string; no?: string }): void {
+function fitToHand(d: Documents, want: { name: string; no?: string; buyer?: string }): void {
   const info = d.book.getWorksheet('项目信息')!;
   assert.equal(info.getCell('B2').value, want.name, 'the workbook names the project');
   if (want.no) assert.equal(info.getCell('B3').value, want.no, 'the workbook gives the number');
-  for (const [what, text] of [['bid format', d.format], ['business', d.business]] as const) {
+  for (const [what, text] of [['bid format', d.format], ['business', d.business], ['items', d.itemsDoc]] as const) {
     if (!text) continue;
-    const head = text.split('目\u3000\u3000录')[0];
+    const head = text.split(/目\u3000\u3000录|资 料 目 录/)[0];
     assert.ok(head.includes(want.name), `${what}: the cover names the project`);
     // The business compilation's cover carries the name alone.
-    if (want.no && what === 'bid format') assert.ok(head.includes(want.no), `${what}: the cover gives the number`);
+    if (want.no && what !== 'business') assert.ok(head.includes(want.no), `${what}: the cover gives the number`);
+    if (want.buyer && what === 'items') assert.ok(head.includes(`采 购 人：${want.buyer}`), `${what}: the cover names the buyer`);
     assert.ok(text.includes(COMPANY), `${what}: the company is printed`);
     for (const mark of ['[IMG:', '**', '｜']) assert.ok(!text.includes(mark), `${what}: no stray 「${mark}」`);
     assert.ok(!/\[P\d+\]/.test(text), `${what}: no page mark`);
     // The forms of the bid format document keep the tender's blanks for the bidder to fill; its cover does not.
-    const filled = what === 'business' ? text : head;
+    const filled = what === 'bid format' ? head : text;
     for (const blank of ['（投标人名称）', '（供应商名称）', '（响应人名称）']) {
       assert.ok(!filled.includes(blank), `${what}: 「${blank}」 left where the company is known`);
     }
@@ -142,7 +156,7 @@ test('信息化文件.docx: 磋商 documents', { skip: needCorpus(XINXI), timeou
   const label = labelOf(XINXI);
   const d = await throughTheDesk(XINXI, { projectName: label.project_name, projectNo: label.project_no, items: labelItems(XINXI) });
   assert.equal(d.project.name, label.project_name);
-  fitToHand(d, { name: label.project_name, no: label.project_no });
+  fitToHand(d, { name: label.project_name, no: label.project_no, buyer: label.buyer });
   if (d.format) {
     inOrder(d.format, ['资格审查部分', '商务技术部分', '初次报价表', '磋商函', '授权委托书', '报价明细表', '供货方案']);
   }
@@ -153,7 +167,7 @@ test('中煤内蒙古绩效考核系统询价文件.docx: 询比 documents', { s
   const label = labelOf(ZHONGMEI);
   const name = '中煤内蒙古公司绩效考核系统建设项目';
   const d = await throughTheDesk(ZHONGMEI, { projectName: name, items: labelItems(ZHONGMEI) });
-  fitToHand(d, { name });
+  fitToHand(d, { name, buyer: label.buyer });
   // A 询比 procurement whose papers are named 询价文件.
   if (d.format) assert.ok(d.format.split('目\u3000\u3000录')[0].includes('☑询比'), 'the cover ticks 询比');
   if (d.format) inOrder(d.format, label.response_format_chapters.map((c: string) => c.replace(/^[一二三四五六七八九十]+、/, '')));
@@ -168,7 +182,7 @@ test('招标文件正文.pdf: 公开招标 documents', { skip: needCorpus(YINGTA
     { name: '财务状况报告', category: '资格性', requirement: '经审计的财务报告或银行资信证明', required: true, clientSide: true },
     { name: '投标函', category: '商务性', requirement: '按格式填写', required: true, clientSide: false },
   ] });
-  fitToHand(d, { name, no });
+  fitToHand(d, { name, no, buyer: '鹰潭市教育局' });
 });
 
 const HUNAN = '湖南省.doc';
