@@ -1,7 +1,8 @@
 // The corpus tenders through what a bid writer does with each, the way the page does it:
 // the project from the tender file, the extraction (the fake gateway answers as a model
-// would), the confirmed checklist, its workbook, the bid format document and the business
-// compilation with tiny pictures, each Word file read back as LibreOffice prints it to text.
+// would), the confirmed checklist, its workbook, the bid format document, the business
+// compilation with tiny pictures and the checklist-items response document from an old bid,
+// each Word file read back as LibreOffice prints it to text.
 // The assertions are the ones a bid writer makes against the tender itself.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
@@ -85,7 +86,7 @@ async function throughTheDesk(file: string, extraction: Extraction, hasFormat = 
   const keys = desk.keys;
   assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys })).status, 200);
   const rows = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
-  const listed: any[] = rows.items ?? rows.rows ?? [];
+  const listed: any[] = rows.items;
   const shot = await picture(40, 30);
   for (const row of listed) {
     const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: `${row.name}.jpg`.replace(/[\\/:*?"<>|]/g, '_'), data: shot }, { itemId: String(row.id) });
@@ -93,6 +94,7 @@ async function throughTheDesk(file: string, extraction: Extraction, hasFormat = 
   }
   const biz = await srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: out });
   assert.equal(biz.status, 200, `business: ${JSON.stringify(biz.body).slice(0, 400)}`);
+  assert.deepEqual(biz.body.included.map((i: any) => i.name), listed.map((r) => r.name), 'every listed material with its picture');
 
   // The checklist-items response document from an old bid of another project, its chapters named as the items.
   const names = (detail.items as any[]).slice(0, 3).map((i) => String(i.name));
@@ -112,8 +114,6 @@ async function throughTheDesk(file: string, extraction: Extraction, hasFormat = 
     const files = [biz.body.path, itemsDoc.body.path, ...(formatFile ? [formatFile] : [])];
     const texts = await officeConvert(files, 'txt:Text (encoded):UTF8', work, work);
     [business, items, format = ''] = texts.map((t) => fs.readFileSync(t, 'utf8'));
-    if (process.env.DUMP_H86A) fs.writeFileSync(`/tmp/h86a-out/${file}.items.txt`, items);
-    if (process.env.DUMP_H86A) { fs.mkdirSync('/tmp/h86a-out', { recursive: true }); fs.writeFileSync(`/tmp/h86a-out/${file}.format.txt`, format); fs.writeFileSync(`/tmp/h86a-out/${file}.business.txt`, business); }
   }
   return { project: detail.project, items: detail.items, book, format, business, itemsDoc: items };
 }
