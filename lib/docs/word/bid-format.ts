@@ -166,12 +166,25 @@ export function pickProcureLine(text: unknown): string {
   return '';
 }
 
+const statedCount = (text: string, way: string): number =>
+  text.split(new RegExp(`公开${way}|${way}采购|${way}方式`, 'u')).length - 1;
+
+/**
+ * The method of the self-name, but a 询价文件 that states 询比 as its method ("实施公开询比采购",
+ * "采用询比方式") more often than 询价 is a 询比: enterprise 询比 rules call the papers 询价文件.
+ */
+function coverMethod(tenderText: unknown): string {
+  const method = tenderMethodWord(tenderText);
+  const text = tenderText == null ? '' : String(tenderText);
+  return method === '询价' && statedCount(text, '询比') > statedCount(text, '询价') ? '询比' : method;
+}
+
 /**
  * The boxes printed when the tender has no method line of its own: the method its
  * self-name gives (a 磋商文件 is a 磋商) ticked among them, else the four unticked boxes.
  */
 export function procureBoxes(tenderText: unknown): string {
-  const method = tenderMethodWord(tenderText);
+  const method = coverMethod(tenderText);
   if (!method) return COVER_PROCURE_FALLBACK;
   const ways = FALLBACK_WAYS.includes(method) ? FALLBACK_WAYS : [method, ...FALLBACK_WAYS];
   return ways.map((w) => `${w === method ? '☑' : '□'}${w}`).join('\u3000');
