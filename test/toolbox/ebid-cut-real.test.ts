@@ -200,3 +200,15 @@ test('two cuts of one token at once both write whole files', async () => {
   assert.deepEqual(out.map((o) => [o.texts.length, o.texts[0], o.texts.at(-1)]), [[20, 'PAGE-1', 'PAGE-20'], [10, 'PAGE-21', 'PAGE-30']]);
   assert.deepEqual(fs.readdirSync(a.body.outDir).sort(), ['1-1甲.pdf', '1-2乙.pdf']);
 });
+
+test('a file that cannot be written is named; the others are cut and said to be there', async () => {
+  const p = await plan(await (await pagesPdf(Array.from({ length: 4 }, () => ({})))).save(), ['甲', '乙', '丙']);
+  const out = path.join(srv.dataDir, 'ebid', p.token, 'out');
+  // A folder where the second file goes, as a file held open stands in the way on Windows.
+  fs.mkdirSync(path.join(out, '1-2乙.pdf', 'inside'), { recursive: true });
+  const r = await cut(p.token, [{ name: '甲', from: 1, to: 1 }, { name: '乙', from: 2, to: 2 }, { name: '丙', from: 3, to: 4 }]);
+  assert.equal(r.status, 502);
+  assert.match(r.body.error, /^切分失败：「1-2乙\.pdf」没切成：这里应该是文件，却是一个文件夹：.*1-2乙\.pdf；其余 2 个已切好（1-1甲\.pdf、1-3丙\.pdf），在 /);
+  assert.deepEqual(pageTexts(path.join(out, '1-3丙.pdf')), ['PAGE-3', 'PAGE-4']);
+  assert.deepEqual(pageTexts(path.join(out, '1-1甲.pdf')), ['PAGE-1']);
+});

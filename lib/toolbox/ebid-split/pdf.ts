@@ -10,6 +10,7 @@ import { openPdf, closePdf, type PdfDocument } from '../../docs/pdfjs.ts';
 import { userError } from '../../core/errors.ts';
 import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
+import { fsErrorMessage } from '../../core/fs-errors.ts';
 import { clipText, collapseSpace } from '../../core/text.ts';
 import { CONTENTS_LINE, groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
 
@@ -306,27 +307,37 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   ensureOwnDir(outDir);
   const files: CutFile[] = [];
   const skipped: string[] = [];
+  const failed: string[] = [];
   for (const r of rows) {
     if (!r.from || !r.to) { skipped.push(r.name); continue; }
     const first = r.from;
     const last = r.to;
-    const out = await Pdf.create();
-    const pages = await overPageTree(async () => {
-      const undo = detachPages(lib, src, first, last);
-      try {
-        return await out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
-      } finally {
-        undo();
-      }
-    });
-    for (const p of pages) out.addPage(p);
-    relinkPages(lib, out);
-    const data = await out.save();
     const label = `${r.gno}-${r.gseq}`;
     const file = `${label}${r.name}.pdf`;
     const full = path.join(outDir, file);
-    await writeFileAtomic(full, data);
-    files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1 });
+    // One file that cannot be written (open in a viewer, a folder of that name) stops no other.
+    try {
+      const out = await Pdf.create();
+      const pages = await overPageTree(async () => {
+        const undo = detachPages(lib, src, first, last);
+        try {
+          return await out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
+        } finally {
+          undo();
+        }
+      });
+      for (const p of pages) out.addPage(p);
+      relinkPages(lib, out);
+      await writeFileAtomic(full, await out.save());
+      files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1 });
+    } catch (e) {
+      if (e instanceof Error && e.message === MSG_PAGE_TREE) throw e;
+      failed.push(`「${file}」没切成：${fsErrorMessage(e) ?? (e as Error)?.message ?? e}`);
+    }
+  }
+  if (failed.length) {
+    const rest = files.length ? `；其余 ${files.length} 个已切好（${files.map((f) => f.file).join('、')}），在 ${outDir}` : '';
+    throw new Error(`${failed.join('；')}${rest}`);
   }
   if (!files.length) throw userError('invalid', MSG_NO_RANGES);
   return { files, outDir, total, skipped };
