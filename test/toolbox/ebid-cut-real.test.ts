@@ -212,3 +212,12 @@ test('a file that cannot be written is named; the others are cut and said to be 
   assert.deepEqual(pageTexts(path.join(out, '1-3丙.pdf')), ['PAGE-3', 'PAGE-4']);
   assert.deepEqual(pageTexts(path.join(out, '1-1甲.pdf')), ['PAGE-1']);
 });
+
+test('two rows whose label and name run together into one file name: the later is named, the earlier kept', async () => {
+  const names = ['1投标函', ...Array.from({ length: 9 }, (_, i) => `材料${i + 2}`), '投标函'];
+  const p = await plan(await (await pagesPdf(Array.from({ length: 11 }, () => ({})))).save(), names);
+  const r = await cut(p.token, names.map((name, i) => ({ name, from: i + 1, to: i + 1 })));
+  assert.equal(r.status, 502);
+  assert.match(r.body.error, /^切分失败：「1-11投标函\.pdf」没切成：和前面一行的文件同名，改一下其中一行的名字；其余 10 个已切好（1-11投标函\.pdf、1-2材料2\.pdf/);
+  assert.deepEqual(pageTexts(path.join(srv.dataDir, 'ebid', p.token, 'out', '1-11投标函.pdf')), ['PAGE-1']);
+});

@@ -308,6 +308,9 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   const files: CutFile[] = [];
   const skipped: string[] = [];
   const failed: string[] = [];
+  // Label and name run together: 1-1 with "1投标函" and 1-11 with "投标函" give one file name,
+  // and the later would replace the earlier (letter case counts for nothing on Windows).
+  const taken = new Set<string>();
   for (const r of rows) {
     if (!r.from || !r.to) { skipped.push(r.name); continue; }
     const first = r.from;
@@ -315,6 +318,8 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
     const label = `${r.gno}-${r.gseq}`;
     const file = `${label}${r.name}.pdf`;
     const full = path.join(outDir, file);
+    if (taken.has(file.toLowerCase())) { failed.push(`「${file}」没切成：和前面一行的文件同名，改一下其中一行的名字`); continue; }
+    taken.add(file.toLowerCase());
     // One file that cannot be written (open in a viewer, a folder of that name) stops no other.
     try {
       const out = await Pdf.create();
