@@ -162,6 +162,14 @@ test('the e-bid dialog: screenshot, plan, cut; every question declined keeps wha
     assert.deepEqual(await tableRows(page), before);
     await page.click('#ebidDoSplit');
     await waitStatus(page, /^生成 3 个文件/);
+    // A file that cannot be written: named once under the step's prefix, the others said to be cut.
+    fs.rmSync(path.join(out, '1-1投标函.pdf'));
+    fs.mkdirSync(path.join(out, '1-1投标函.pdf', 'inside'), { recursive: true });
+    await page.click('#ebidDoSplit');
+    const failed = await waitStatus(page, /^切分失败：「1-1投标函\.pdf」没切成：/);
+    assert.match(failed, /；其余 2 个已切好（2-2营业执照\.pdf、3-1附表\.pdf）/);
+    assert.doesNotMatch(failed, /切分失败：切分失败/);
+    fs.rmSync(path.join(out, '1-1投标函.pdf'), { recursive: true });
     await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     assert.equal(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss), undefined);
 

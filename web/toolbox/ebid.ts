@@ -2,7 +2,7 @@
 // on this machine, correct the table and cut. The table's inputs are the only copy of the
 // slot list: each step reads the rows from them when it runs.
 import { call } from '../frame/api.ts';
-import { $, doneFirst, el, messageOf, openModal, closeModal, showMsg } from '../frame/shell.ts';
+import { $, doneFirst, el, failText, openModal, closeModal, showMsg } from '../frame/shell.ts';
 import { desktop, revealPath } from '../frame/desktop.ts';
 import type { PlanRow, Slot, SplitRow } from '../../lib/api/toolbox.ts';
 import { toolboxState as st, EBID_AI_KEY } from './state.ts';
@@ -145,7 +145,7 @@ async function busy<T>(id: string, label: string, run: () => Promise<T>): Promis
 }
 
 const fail = (prefix: string, e: unknown) => {
-  const text = `${prefix}${messageOf(e)}`;
+  const text = failText(prefix, e);
   setStatus(text, 'err');
   showMsg(text, 'err');
 };

@@ -5,11 +5,12 @@
 // decrypting them writes blank or broken files.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PDFDocument } from 'pdf-lib';
+import type { PDFDict, PDFDocument } from 'pdf-lib';
 import { openPdf, closePdf, type PdfDocument } from '../../docs/pdfjs.ts';
 import { userError } from '../../core/errors.ts';
 import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
+import { fsErrorMessage } from '../../core/fs-errors.ts';
 import { clipText, collapseSpace } from '../../core/text.ts';
 import { CONTENTS_LINE, groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
 
@@ -198,6 +199,88 @@ async function overPageTree<T>(walk: () => T | Promise<T>): Promise<T> {
   }
 }
 
+type PdfLib = typeof import('pdf-lib');
+
+/** Marks a link into the cut with its page there, until the copied pages can be named. */
+const CUT_PAGE_KEY = 'EbidCutPage';
+
+/**
+ * Links from a page to others (a form field's widgets on other pages, a note's page, a
+ * contents line's target) would copy those pages' objects into the cut file: a two-page
+ * slot could carry the whole bid. For the copy, each page of the range gets annotations
+ * that keep what they show and drop every tie to a page outside the range; a link to a page
+ * inside it is marked and led to its copy by `relinkPages`. Gives the undo.
+ */
+function detachPages(lib: PdfLib, src: PDFDocument, first: number, last: number): () => void {
+  const { PDFArray, PDFDict, PDFName, PDFNumber, PDFRef } = lib;
+  const ctx = src.context;
+  const pages = src.getPages();
+  const inCut = new Map<string, number>();
+  for (let i = first - 1; i < last; i++) inCut.set(pages[i].ref.toString(), i - first + 1);
+  /** The destination with its page as the cut's index, null to drop it, or itself when it names no page. */
+  const retarget = (dest: unknown, mark: PDFDict) => {
+    const target = dest instanceof PDFArray ? dest.get(0) : undefined;
+    if (!(dest instanceof PDFArray) || !(target instanceof PDFRef)) return dest;
+    const at = inCut.get(target.toString());
+    if (at === undefined) return null;
+    mark.set(PDFName.of(CUT_PAGE_KEY), PDFNumber.of(at));
+    return ctx.obj([PDFNumber.of(at), ...dest.asArray().slice(1)]);
+  };
+  const DROP = ['P', 'Parent', 'Popup', 'IRT'].map((k) => PDFName.of(k));
+  const undo: Array<() => void> = [];
+  for (let i = first - 1; i < last; i++) {
+    const node = pages[i].node;
+    const beads = node.get(PDFName.of('B'));
+    if (beads) { node.delete(PDFName.of('B')); undo.push(() => node.set(PDFName.of('B'), beads)); }
+    const annotsKey = PDFName.of('Annots');
+    const own = node.get(annotsKey);
+    const list = node.lookupMaybe(annotsKey, PDFArray);
+    if (!list) continue;
+    const kept = ctx.obj([]);
+    for (let k = 0; k < list.size(); k++) {
+      const annot = list.lookupMaybe(k, PDFDict);
+      if (!annot) continue;
+      const clone = annot.clone(ctx);
+      for (const key of DROP) clone.delete(key);
+      const destKey = PDFName.of('Dest');
+      const dest = retarget(clone.lookup(destKey), clone);
+      if (dest === null) clone.delete(destKey); else if (dest) clone.set(destKey, dest as never);
+      const action = clone.lookupMaybe(PDFName.of('A'), PDFDict);
+      if (action) {
+        const to = retarget(action.lookup(PDFName.of('D')), clone);
+        if (to === null) clone.delete(PDFName.of('A'));
+        else if (to !== action.lookup(PDFName.of('D'))) { const a = action.clone(ctx); a.set(PDFName.of('D'), to as never); clone.set(PDFName.of('A'), a); }
+      }
+      kept.push(ctx.register(clone));
+    }
+    node.set(annotsKey, kept);
+    undo.push(() => (own ? node.set(annotsKey, own) : node.delete(annotsKey)));
+  }
+  return () => { for (const u of undo) u(); };
+}
+
+/** Leads each marked link of the cut file to its copied page. */
+function relinkPages(lib: PdfLib, out: PDFDocument): void {
+  const { PDFArray, PDFDict, PDFName, PDFNumber } = lib;
+  const pages = out.getPages();
+  const mark = PDFName.of(CUT_PAGE_KEY);
+  const lead = (holder: PDFDict | undefined, key: string) => {
+    const dest = holder?.lookupMaybe(PDFName.of(key), PDFArray);
+    const at = dest?.get(0);
+    if (dest && at instanceof PDFNumber && pages[at.asNumber()]) dest.set(0, pages[at.asNumber()].ref);
+  };
+  for (const page of pages) {
+    const list = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
+    for (let k = 0; list && k < list.size(); k++) {
+      const annot = list.lookupMaybe(k, PDFDict);
+      if (!annot?.has(mark)) continue;
+      annot.delete(mark);
+      lead(annot, 'Dest');
+      lead(annot.lookupMaybe(PDFName.of('A'), PDFDict), 'D');
+    }
+  }
+}
+
 /** Cuts the whole PDF into one file per row that has both pages; ticked-off rows take no number. */
 export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string): Promise<CutResult> {
   const cut = (Array.isArray(plan) ? plan : [])
@@ -207,7 +290,8 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   const rows = groupNumbers<(typeof cut)[number]>(cut);
   if (!rows.length) throw userError('invalid', MSG_NOTHING_TO_CUT);
   // Loaded with the first cut: loaded with this module it lengthens every start.
-  const { PDFDocument: Pdf } = await import('pdf-lib');
+  const lib = await import('pdf-lib');
+  const Pdf = lib.PDFDocument;
   let src: PDFDocument;
   try {
     src = await Pdf.load(bytes, { ignoreEncryption: true, updateMetadata: false });
@@ -223,19 +307,42 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   ensureOwnDir(outDir);
   const files: CutFile[] = [];
   const skipped: string[] = [];
+  const failed: string[] = [];
+  // Label and name run together: 1-1 with "1投标函" and 1-11 with "投标函" give one file name,
+  // and the later would replace the earlier (letter case counts for nothing on Windows).
+  const taken = new Set<string>();
   for (const r of rows) {
     if (!r.from || !r.to) { skipped.push(r.name); continue; }
     const first = r.from;
     const last = r.to;
-    const out = await Pdf.create();
-    const pages = await overPageTree(() => out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i)));
-    for (const p of pages) out.addPage(p);
-    const data = await out.save();
     const label = `${r.gno}-${r.gseq}`;
     const file = `${label}${r.name}.pdf`;
     const full = path.join(outDir, file);
-    await writeFileAtomic(full, data);
-    files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1 });
+    if (taken.has(file.toLowerCase())) { failed.push(`「${file}」没切成：和前面一行的文件同名，改一下其中一行的名字`); continue; }
+    taken.add(file.toLowerCase());
+    // One file that cannot be written (open in a viewer, a folder of that name) stops no other.
+    try {
+      const out = await Pdf.create();
+      const pages = await overPageTree(async () => {
+        const undo = detachPages(lib, src, first, last);
+        try {
+          return await out.copyPages(src, Array.from({ length: last - first + 1 }, (_, i) => first - 1 + i));
+        } finally {
+          undo();
+        }
+      });
+      for (const p of pages) out.addPage(p);
+      relinkPages(lib, out);
+      await writeFileAtomic(full, await out.save());
+      files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1 });
+    } catch (e) {
+      if (e instanceof Error && e.message === MSG_PAGE_TREE) throw e;
+      failed.push(`「${file}」没切成：${fsErrorMessage(e) ?? (e as Error)?.message ?? e}`);
+    }
+  }
+  if (failed.length) {
+    const rest = files.length ? `；其余 ${files.length} 个已切好（${files.map((f) => f.file).join('、')}），在 ${outDir}` : '';
+    throw new Error(`${failed.join('；')}${rest}`);
   }
   if (!files.length) throw userError('invalid', MSG_NO_RANGES);
   return { files, outDir, total, skipped };
