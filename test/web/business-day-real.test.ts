@@ -235,16 +235,32 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
       br.script.check = undefined;
       await matchesServer(page, dayId);
     }],
-    ['a clause added through the module list, the desk refreshed: the list\'s items, the new one at its place', async () => {
+    ['a clause added in the review\'s module dialog: back on the desk it stands among the candidates, "收进来" takes it in', async () => {
+      await page.evaluate((bundle) => { void import(bundle).then((app) => app.screens.openModuleListModal('review')); }, '/app.js');
+      await page.click('.module-list-modal button:text("＋ 增加条款")');
+      await page.fill('#textValue', ADDED);
+      await page.click('#textOk');
+      await waitText(page, '#textDesc', '这条的要求原文（可以不填）：');
+      await page.click('#textOk');
+      await page.click('.module-list-modal button:text("确认，就用这份清单")');
+      await waitFor(async () => (await page.$('.module-list-modal')) === null, 'the dialog closed', page);
+      await page.click('#aiCard > h2');
+      await selectBiz(page);
+      await waitFor(async () => (await page.locator('#bizCandBody > tr').count()) === 241, 'the added clause among the candidates', page);
+      await page.locator('#bizCandBody > tr', { has: page.getByText(ADDED, { exact: true }) }).getByRole('button', { name: '收进来' }).click();
+      await waitFor(async () => (await rowOf(page, ADDED).count()) === 1, 'the clause taken in', page);
+      await matchesServer(page, dayId);
+    }],
+    ['the business list confirmed with the clause, the desk refreshed: the list\'s items in checklist order', async () => {
       const now = listItems(dayId);
-      const picked = now.filter((r) => Number(r.client_side) === 1 && r.seq <= 200);
+      const picked = now.filter((r) => (Number(r.client_side) === 1 && r.seq <= 200) || r.name === ADDED);
       const keys = picked.map((r) => `${r.seq}|${r.name}`);
-      const saved = await srv!.json('PUT', `/api/projects/${dayId}/module-list/business`, { keys, extra: [{ name: ADDED, category: '其它', requirement: '' }] });
+      const saved = await srv!.json('PUT', `/api/projects/${dayId}/module-list/business`, { keys, extra: [] });
       assert.equal(saved.status, 200, JSON.stringify(saved.body));
       await page.click('#btnBizRefresh');
       const d = await matchesServer(page, dayId, true);
-      assert.equal(d.items.length, picked.length + 1);
-      assert.ok(d.items.some((it) => it.name === ADDED));
+      assert.deepEqual(d.items.map((it) => it.id), picked.map((r) => r.id));
+      assert.equal(d.items.at(-1)!.name, ADDED);
     }],
     ['a project switch while an upload is out: the other project shows nothing of it, the material lands where she put it', async () => {
       let release!: () => void;
