@@ -235,6 +235,32 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
       br.script.check = undefined;
       await matchesServer(page, dayId);
     }],
+    ['a check still out when she opens another project: its message stays with its own project, its verdict comes back with it', async () => {
+      const r = qual.filter((x) => listItems(dayId).find((y) => y.id === x.id)!.provided === 1)[0];
+      let release!: () => void;
+      const held = new Promise<void>((res) => { release = res; });
+      await page.route('**/ai-check', async (route) => { await held; await route.continue(); });
+      br.script.check = { verdict: 'problem', reasons: ['副本已过期'] };
+      await rowOf(page, r.name).locator('button.biz-ai').click();
+      await page.locator('#bizBody button.biz-ai', { hasText: '检测中…' }).waitFor();
+      await openProject(page, OTHER);
+      await selectBiz(page);
+      // The line still holds the last check's message from before; only a new one counts.
+      await page.evaluate(() => { document.querySelector('#msg')!.textContent = ''; });
+      const reply = page.waitForResponse((res) => AI_CHECK.test(new URL(res.url()).pathname));
+      release();
+      await reply;
+      await settle(page, 300);
+      await page.unroute('**/ai-check');
+      br.script.check = undefined;
+      assert.ok(!/AI 检测|检测失败/.test((await page.textContent('#msg')) ?? ''), String(await page.textContent('#msg')));
+      await matchesServer(page, otherId);
+      await openProject(page, DAY);
+      await selectBiz(page);
+      await matchesServer(page, dayId);
+      assert.equal(await rowOf(page, r.name).locator('td:nth-child(5) > div:nth-child(2)').textContent(), 'AI：有问题');
+      assert.equal(await rowOf(page, r.name).locator('button.biz-ai').textContent(), 'AI 重测');
+    }],
     ['a clause added in the review\'s module dialog: back on the desk it stands among the candidates, "收进来" takes it in', async () => {
       await page.evaluate((bundle) => { void import(bundle).then((app) => app.screens.openModuleListModal('review')); }, '/app.js');
       await page.click('.module-list-modal button:text("＋ 增加条款")');
