@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
+import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { listItems } from '../../lib/core/store.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -65,7 +66,8 @@ pageTestAround({}, async (s) => {
   jpg = { name: '扫描件.jpg', data: await picture(60, 40), type: 'image/jpeg' };
   pdf2 = { name: '两页.pdf', data: await pdfOf(2), type: 'application/pdf' };
   bigPdf = { name: '审计报告全本.pdf', data: await pdfOf(1, 20 * 1024 * 1024), type: 'application/pdf' };
-  phone = { name: 'IMG_20270101_093012.jpg', data: await picture(3000, 4000), type: 'image/jpeg' };
+  // Held upright, stored on its side: the camera's EXIF says to turn it.
+  phone = { name: 'IMG_20270101_093012.jpg', data: await sharp(await picture(4000, 3000)).withMetadata({ orientation: 6 }).jpeg().toBuffer(), type: 'image/jpeg' };
   dayId = newProject({ name: DAY, companyName: '某某科技有限公司', items: ITEMS });
   otherId = newProject({ name: OTHER, items: [{ seq: 1, name: '另项目营业执照', category: '资格性', requirement: '', required: 1, clientSide: 1 }] });
 });
@@ -198,6 +200,10 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
     ['a phone photo, and a Word file refused with the server\'s Chinese message, the old state kept', async () => {
       await chooseFor(page, biz[25].name, phone);
       await waitText(page, '#bizHint', `已收进：${biz[25].name}，1 张图`);
+      const shot = await fetch(`${srv!.url}/api/projects/${dayId}/checklist/business/${biz[25].id}/photo/0`);
+      assert.equal(shot.status, 200);
+      const { width, height } = await sharp(Buffer.from(await shot.arrayBuffer())).metadata();
+      assert.ok(width! < height!, `the photo stands ${width}×${height}`);
       await chooseFor(page, biz[0].name, { name: '承诺函.docx', data: simpleDocx('承诺函', '正文'), type: DOCX });
       await waitText(page, '#bizHint', `这条没传上：${WORD_REFUSED}`);
       const d = await matchesServer(page, dayId);
