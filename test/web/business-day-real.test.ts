@@ -67,7 +67,7 @@ pageTestAround({}, async (s) => {
   pdf2 = { name: '两页.pdf', data: await pdfOf(2), type: 'application/pdf' };
   bigPdf = { name: '审计报告全本.pdf', data: await pdfOf(1, 20 * 1024 * 1024), type: 'application/pdf' };
   // Held upright, stored on its side: the camera's EXIF says to turn it.
-  phone = { name: 'IMG_20270101_093012.jpg', data: await sharp(await picture(4000, 3000)).withMetadata({ orientation: 6 }).jpeg().toBuffer(), type: 'image/jpeg' };
+  phone = { name: 'IMG_20270101_093012.jpg', data: await sharp(await picture(2000, 1500)).withMetadata({ orientation: 6 }).jpeg().toBuffer(), type: 'image/jpeg' };
   dayId = newProject({ name: DAY, companyName: '某某科技有限公司', items: ITEMS });
   otherId = newProject({ name: OTHER, items: [{ seq: 1, name: '另项目营业执照', category: '资格性', requirement: '', required: 1, clientSide: 1 }] });
 });
