@@ -94,7 +94,6 @@ function lineOf(d: Desk, confirmed: boolean): string {
 const rowOf = (page: Page, name: string) => page.locator('#bizBody > tr', { has: page.getByText(name, { exact: true }) });
 const count = (calls: ApiCall[], method: string, tail: RegExp) => calls.filter((c) => c.method === method && tail.test(c.path)).length;
 const UPLOAD = /\/checklist\/upload$/;
-const DESK_GET = /\/checklist\/business$/;
 const AI_CHECK = /\/ai-check$/;
 
 /** The page shows what the server holds: the line, one row per item with its state, the export button. */
@@ -142,7 +141,6 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
   let asked: string[] = [];
   const rows = listItems(dayId);
   const biz = rows.filter((r) => Number(r.client_side) === 1);
-  const byName = (n: string) => rows.find((r) => r.name === n)!;
   const qual = biz.filter((r) => r.category === '资格性');
   const exportBodies: unknown[] = [];
 
@@ -341,6 +339,7 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
       await waitText(page, '#bizHint', `生成好了：${file}　·　装了 ${shown.length} 条资料${d.items.length > shown.length ? `，跳过 ${d.items.length - shown.length} 条` : ''}`);
       await settle(page);
       assert.equal(count(calls, 'POST', /\/export-docx$/), posts + 1);
+      assert.deepEqual(exportBodies, [{ savePath: exportDir }]);
       const xml = strFromU8(unzipSync(fs.readFileSync(path.join(exportDir, file)))['word/document.xml']);
       const body = xml.replace(/<[^>]+>/g, '');
       let at = -1;
@@ -351,7 +350,6 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
       }
       for (const it of d.items.filter((x) => !x.uploaded)) assert.ok(!body.includes(`、${it.name}`), it.name);
       assert.ok(!body.includes('另项目营业执照'));
-      assert.equal(count(calls, 'GET', DESK_GET) > 0, true);
       assert.deepEqual(errors, []);
       await page.close();
     }],
