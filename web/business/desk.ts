@@ -359,7 +359,7 @@ export async function deleteBusinessUpload(row: DeskRow): Promise<void> {
   try {
     await call('DELETE /api/projects/:id/checklist/upload/:itemId', { id: p.id, itemId: row.id });
   } catch (e) {
-    showMsg(`删除失败：${messageOf(e)}`, 'err');
+    if (isOpenProject(p.id)) showMsg(`删除失败：${messageOf(e)}`, 'err');
     return;
   }
   if (state.current?.id === p.id) await loadBusiness();
@@ -371,7 +371,7 @@ export async function setBusinessFlag(row: BusinessRow, flag: 0 | 1): Promise<vo
   try {
     await call('PATCH /api/projects/:id/checklist/business/:itemId', { id: p.id, itemId: row.id }, { biz_flag: flag });
   } catch (e) {
-    showMsg(`改这一项失败：${messageOf(e)}`, 'err');
+    if (isOpenProject(p.id)) showMsg(`改这一项失败：${messageOf(e)}`, 'err');
     return;
   }
   if (state.current?.id === p.id) await loadBusiness();
@@ -418,13 +418,15 @@ export async function runBizAiCheck(row: DeskRow): Promise<void> {
     const r = await call('POST /api/projects/:id/checklist/business/:itemId/ai-check', { id: p.id, itemId: row.id }, {});
     const result: Partial<BusinessCheckResult> = r.result ?? {};
     keepVerdict(row, { ...result, at: Date.now() });
+    // The server keeps the verdict; with another project open by now, its load brings it back later.
+    if (!isOpenProject(p.id)) return;
     // A check whose model call failed is no finished check.
     if (result.error) showMsg(failedText(text(result.error)), 'err');
     else showMsg(doneMessage(result), result.verdict === 'ok' ? 'ok' : 'err');
   } catch (e) {
     const message = failedText(messageOf(e));
     keepVerdict(row, { verdict: 'unclear', reasons: [message], at: Date.now() });
-    showMsg(message, 'err');
+    if (isOpenProject(p.id)) showMsg(message, 'err');
   } finally {
     checking.delete(row.id);
     renderBusiness();

@@ -7,6 +7,7 @@ import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { el, messageOf, showMsg } from '../frame/shell.ts';
 import { askText } from '../frame/dialogs.ts';
+import { screens } from '../frame/screens.ts';
 
 export type ModuleListResult = boolean | { back: true };
 
@@ -249,6 +250,8 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
         const r = await call('PUT /api/projects/:id/module-list/:mod', { id: pid, mod }, { keys, extra });
         const more = Number(r.added) > 0 ? `，新增 ${r.added} 条` : '';
         showMsg(`${label}：已确认 ${r.count} 条清单${more}`, 'ok');
+        // An added clause is a new checklist row: screens that read the checklist read it again.
+        if (Number(r.added) > 0) screens.checklistChanged?.();
         close(true);
       } catch (e) {
         showMsg(`保存失败：${messageOf(e)}`, 'err');
