@@ -391,9 +391,11 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
   // The number written without its separators (ZFCG-2023-012 as ZFCG2023012) is the same number.
   const oldNo = trim(asText(o.projectNo));
   const bareNo = oldNo.replace(NO_SEPARATORS, '');
-  if (bareNo !== oldNo && bareNo.length >= 6 && /\d/.test(bareNo) && !newText.includes(bareNo)) add(bareNo, trim(asText(n.projectNo)), '项目编号', 6);
+  // The same number in the new tender (written with or without its separators) needs no rule of any form.
+  const sameNo = bareNo === trim(asText(n.projectNo)).replace(NO_SEPARATORS, '');
+  if (!sameNo && bareNo !== oldNo && bareNo.length >= 6 && /\d/.test(bareNo) && !newText.includes(bareNo)) add(bareNo, trim(asText(n.projectNo)), '项目编号', 6);
   // The same number under the issuer's year form (ZFCG-2023-012 as 〔2023〕12号).
-  for (const from of yearForms(oldNo)) if (!newText.includes(from)) add(from, trim(asText(n.projectNo)), '项目编号', 6);
+  for (const from of sameNo ? [] : yearForms(oldNo)) if (!newText.includes(from)) add(from, trim(asText(n.projectNo)), '项目编号', 6);
   // The buyer named from its level on (某某市人民医院 as 市人民医院) is the same buyer.
   for (const from of levelForms(trim(asText(o.buyer)))) if (!newText.includes(from)) add(from, trim(asText(n.buyer)), '采购人', 5);
   // Another company's bid names that company; the bidder's own, however spelled, needs no rule.
