@@ -387,7 +387,13 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
     [o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人'],
     [o.agent, n.agent, '代理机构'], [o.place, n.place, '服务地点'],
   ];
-  for (const [a, b, label] of pairs) add(trim(asText(a)), trim(asText(b)), label, 4);
+  for (const [a, b, label] of pairs) {
+    const from = trim(asText(a));
+    const to = trim(asText(b));
+    // ZFCG-2023-012 and ZFCG2023012 are one number: no rule.
+    if (label === '项目编号' && from.replace(NO_SEPARATORS, '') === to.replace(NO_SEPARATORS, '')) continue;
+    add(from, to, label, 4);
+  }
   // The number written without its separators (ZFCG-2023-012 as ZFCG2023012) is the same number.
   const oldNo = trim(asText(o.projectNo));
   const bareNo = oldNo.replace(NO_SEPARATORS, '');
@@ -397,7 +403,8 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
   // The same number under the issuer's year form (ZFCG-2023-012 as 〔2023〕12号).
   for (const from of sameNo ? [] : yearForms(oldNo)) if (!newText.includes(from)) add(from, trim(asText(n.projectNo)), '项目编号', 6);
   // The buyer named from its level on (某某市人民医院 as 市人民医院) is the same buyer.
-  for (const from of levelForms(trim(asText(o.buyer)))) if (!newText.includes(from)) add(from, trim(asText(n.buyer)), '采购人', 5);
+  const sameBuyer = trim(asText(o.buyer)) === trim(asText(n.buyer));
+  for (const from of sameBuyer ? [] : levelForms(trim(asText(o.buyer)))) if (!newText.includes(from)) add(from, trim(asText(n.buyer)), '采购人', 5);
   // Another company's bid names that company; the bidder's own, however spelled, needs no rule.
   const oldBidder = trim(asText(o.bidder));
   const newBidder = trim(asText(n.bidder));
