@@ -70,9 +70,11 @@ const AGENT_RE = new RegExp(`(?:${spaced(['采购代理机构', '招标代理机
 // The place the work is done at; a bare 地址 is as often the bidder's own office.
 const PLACE_RE = new RegExp(`(?:${spaced(['服务地点', '项目地点', '实施地点', '交货地点', '供货地点', '建设地点', '履约地点'])})\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{6,60})`, 'u');
 // 「采购人指定地点」 and 「详见…」 name no place; a place names a road, a number or a district.
-const PLACE_POINTER = /^(?:采购人|招标人|甲方|用户|业主|详见|见|按|由|同上)/u;
+const PLACE_POINTER = /^(?:采购人|招标人|甲方|用户|业主|详见|见|按|由|同上)|指定|另行|确定/u;
 const PLACE_WORD = /[省市县区镇乡村路街道号楼]/u;
-const CONTACT_RE = new RegExp(`(?:${spaced(['联系人', '项目联系人', '授权代表'])})\\s*[：:][ \\t\\u3000]*([\\u4e00-\\u9fa5]{2,4})(?![\\u4e00-\\u9fa5])`, 'gu');
+const CONTACT_RE = new RegExp(`(?:${spaced(['联系人', '项目联系人', '授权代表'])})\\s*[：:][ \\t\\u3000]*([\\u4e00-\\u9fa5]{2,4}?)(?=电|手机|联系|[^\\u4e00-\\u9fa5]|$)`, 'gu');
+// 「联系人：联系人及电话见附件」 names a label, not a person.
+const NOT_PERSON = /联系|电话|手机|附件|详见|负责|人员/u;
 const PHONE_RE = new RegExp(`(?:${spaced(['联系电话', '电话', '手机', '移动电话'])})\\s*(?:号码)?\\s*[：:][ \\t\\u3000]*(\\+?[\\d][\\d\\- ]{5,18}\\d)`, 'gu');
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;
@@ -243,7 +245,7 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   if (agentName) facts.agent = agentName;
   const place = PLACE_RE.exec(src);
   const placeText = place ? trim(place[1]) : '';
-  facts.contacts = [...new Set([...src.matchAll(CONTACT_RE)].map((m) => m[1]))].slice(0, SITES_KEPT);
+  facts.contacts = [...new Set([...src.matchAll(CONTACT_RE)].map((m) => m[1]).filter((v) => !NOT_PERSON.test(v)))].slice(0, SITES_KEPT);
   facts.phones = [...new Set([...src.matchAll(PHONE_RE)].map((m) => trim(m[1])))].slice(0, SITES_KEPT);
   if (placeText && !PLACE_POINTER.test(placeText) && PLACE_WORD.test(placeText) && !NEXT_FIELD.test(placeText)) facts.place = placeText;
   return facts;

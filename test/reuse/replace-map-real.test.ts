@@ -83,8 +83,8 @@ test('the other forms of a fact: only where the new side differs, never from a g
     { newText: '服务地点：采购人指定地点' },
   );
   assert.deepEqual(rules.map((r) => [r.from, r.to]), [['某某市解放路88号', '（服务地点）']]);
-  const none = extractFacts('交货地点：采购人指定地点\n联系人：王五\n代理机构：详见公告');
-  assert.deepEqual([none.place, none.agent, none.contacts], [undefined, undefined, ['王五']]);
+  const none = extractFacts('交货地点：采购人指定地点\n服务地点：某某市教育局指定地点\n联系人：王五\n联系人：徐先生电话：0701-6229051\n项目联系人：联系人\n代理机构：详见公告');
+  assert.deepEqual([none.place, none.agent, none.contacts, none.phones], [undefined, undefined, ['王五', '徐先生'], ['0701-6229051']]);
 });
 
 /** The item matcher's answer: every item to the block whose title holds its name. */
