@@ -245,7 +245,9 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   if (agentName) facts.agent = agentName;
   const place = PLACE_RE.exec(src);
   const placeText = place ? trim(place[1]) : '';
-  facts.contacts = [...new Set([...src.matchAll(CONTACT_RE)].map((m) => m[1]).filter((v) => !NOT_PERSON.test(v)))].slice(0, SITES_KEPT);
+  // A two-character name is replaced only under its label: alone it may be part of any word.
+  const people = [...src.matchAll(CONTACT_RE)].filter((m) => !NOT_PERSON.test(m[1])).map((m) => (m[1].length >= 3 ? m[1] : trim(m[0])));
+  facts.contacts = [...new Set(people)].slice(0, SITES_KEPT);
   facts.phones = [...new Set([...src.matchAll(PHONE_RE)].map((m) => trim(m[1])))].slice(0, SITES_KEPT);
   if (placeText && !PLACE_POINTER.test(placeText) && PLACE_WORD.test(placeText) && !NEXT_FIELD.test(placeText)) facts.place = placeText;
   return facts;
@@ -420,7 +422,8 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
       for (const raw of Array.isArray(list) ? list : []) {
         const from = trim(asText(raw));
         if (from.length < minLen || newText.includes(from) || rules.some((r) => r.from === from)) continue;
-        rules.push({ from, to: blank, label: `${label}（需人工填写）`, unsure: true });
+        const labelled = /^(.*[：:])[ \t\u3000]*/u.exec(from);
+        rules.push({ from, to: labelled ? labelled[1] + blank : blank, label: `${label}（需人工填写）`, unsure: true });
       }
     }
   }

@@ -43,6 +43,8 @@ const BODY: Array<[string, string]> = [
   ['机房位于某某市东湖区解放路88号三楼。', '机房位于某某县建设路1号三楼。'],
   ['服务地点：某某市东湖区解放路88号', '服务地点：某某县建设路1号'],
   ['联系电话：13800138000', '联系电话：（联系电话）'],
+  ['联系人：张三', '联系人：（联系人）'],
+  ['授权代表：欧阳明远', '授权代表：（联系人）'],
   ['落款日期：2023.05.08', '落款日期：    年  月  日'],
   ['二〇二三年五月八日', '    年  月  日'],
   // Words that look like facts and are none.
@@ -84,7 +86,7 @@ test('the other forms of a fact: only where the new side differs, never from a g
   );
   assert.deepEqual(rules.map((r) => [r.from, r.to]), [['某某市解放路88号', '（服务地点）']]);
   const none = extractFacts('交货地点：采购人指定地点\n服务地点：某某市教育局指定地点\n联系人：王五\n联系人：徐先生电话：0701-6229051\n项目联系人：联系人\n代理机构：详见公告');
-  assert.deepEqual([none.place, none.agent, none.contacts, none.phones], [undefined, undefined, ['王五', '徐先生'], ['0701-6229051']]);
+  assert.deepEqual([none.place, none.agent, none.contacts, none.phones], [undefined, undefined, ['联系人：王五', '徐先生'], ['0701-6229051']]);
 });
 
 /** The item matcher's answer: every item to the block whose title holds its name. */
@@ -103,8 +105,8 @@ test('the upload road moves the old chapters with the new project\'s facts', asy
     items: [{ seq: 1, name: '服务方案', category: '技术', requirement: '服务实施方案' }, { seq: 2, name: '联系方式', category: '商务', requirement: '联系人及电话' }],
   });
   const old = [
-    ...COVER, '一、服务方案', ...BODY.slice(0, 8).map(([from]) => from), ...BODY.slice(11).map(([from]) => from),
-    '二、联系方式', ...BODY.slice(8, 11).map(([from]) => from), '我方承诺按时提供全部联系资料，确保沟通顺畅有效。',
+    ...COVER, '一、服务方案', ...BODY.slice(0, 8).map(([from]) => from), ...BODY.slice(13).map(([from]) => from),
+    '二、联系方式', ...BODY.slice(8, 13).map(([from]) => from), '我方承诺按时提供全部联系资料，确保沟通顺畅有效。',
   ].join('\n');
   const up = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧响应文件.txt', data: old });
   assert.equal(up.status, 200, JSON.stringify(up.body));
