@@ -76,13 +76,16 @@ const CONTACT_RE = new RegExp(`(?:${spaced(['联系人', '项目联系人', '授
 // 「联系人：联系人及电话见附件」 names a label, not a person.
 const NOT_PERSON = /联系|电话|手机|附件|详见|负责|人员/u;
 const PHONE_RE = new RegExp(`(?:${spaced(['联系电话', '电话', '手机', '移动电话'])})\\s*(?:号码)?\\s*[：:][ \\t\\u3000]*(\\+?[\\d][\\d\\- ]{5,18}\\d)`, 'gu');
+const SAME_LINE_FIELD = /[ \t\u3000]+[\u4e00-\u9fa5（）()]{1,10}[：:].*$/u;
+const AGENT_LABELS = new Set(['采购代理机构', '招标代理机构', '代理机构', '采购代理机构名称', '代理机构名称']);
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;
 const NEXT_FIELD = /^[\u4e00-\u9fa5 \t\u3000]{1,8}[：:]/u;
 
 /** A buyer value as written: trimmed, blank bracket pairs gone; "" for a blank or a pointer elsewhere. */
 export function cleanBuyer(raw: string): string {
-  const v = trim(trim(raw).replace(EMPTY_BRACKETS, ''));
+  // The next field on the same line (「某某医院  采购代理机构：…」) and a stamp remark are no part of the name.
+  const v = trim(trim(raw).replace(SAME_LINE_FIELD, '').replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
   // A value that opens with a label is the next line's field (「采购人：」 left blank over 「代理机构：…」).
   return v.length >= 3 && !POINTER.test(v) && !NEXT_FIELD.test(v) ? v : '';
 }
@@ -201,7 +204,7 @@ function cellAfter(text: string, labels: ReadonlySet<string>): string {
 
 /** A bidder's name as written, stamp remarks off; "" for a blank or anything but a firm's name. */
 function cleanBidder(raw: string): string {
-  const v = trim(trim(raw).replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
+  const v = trim(trim(raw).replace(SAME_LINE_FIELD, '').replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
   return v.length >= 4 && FIRM_END.test(v) && !NEXT_FIELD.test(v) ? v : '';
 }
 
@@ -241,7 +244,7 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   if (base !== trim(facts.projectName) && base.length >= 4 && !facts.projectShort.includes(base)) facts.projectShort.push(base);
   facts.dates = dateLinesOf(src);
   const agent = AGENT_RE.exec(src);
-  const agentName = agent ? cleanBidder(agent[1]) : '';
+  const agentName = (agent ? cleanBidder(agent[1]) : '') || cleanBidder(cellAfter(src, AGENT_LABELS));
   if (agentName) facts.agent = agentName;
   const place = PLACE_RE.exec(src);
   const placeText = place ? trim(place[1]) : '';

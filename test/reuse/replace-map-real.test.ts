@@ -85,6 +85,16 @@ test('the other forms of a fact: only where the new side differs, never from a g
     { newText: '服务地点：采购人指定地点' },
   );
   assert.deepEqual(rules.map((r) => [r.from, r.to]), [['某某市解放路88号', '（服务地点）']]);
+  // Two fields on one line, a stamp remark, a table row: each value alone.
+  const lines: Array<[string, [string, string | undefined, string | undefined]]> = [
+    ['采购人：某某市人民医院  采购代理机构：某某招标代理有限公司', ['某某市人民医院', '某某招标代理有限公司', undefined]],
+    ['采购人：某某市人民医院（盖章）\n投标人：旧星科技有限公司（盖章）  日期：2023年5月8日', ['某某市人民医院', undefined, '旧星科技有限公司']],
+    ['| 采购人 | 某某市人民医院 | 代理机构 | 某某招标代理有限公司 |', ['某某市人民医院', '某某招标代理有限公司', undefined]],
+  ];
+  for (const [text, want] of lines) {
+    const f = extractFacts(text, { suffixes: [] });
+    assert.deepEqual([f.buyer, f.agent, f.bidder], want, text);
+  }
   const none = extractFacts('交货地点：采购人指定地点\n服务地点：某某市教育局指定地点\n联系人：王五\n联系人：徐先生电话：0701-6229051\n项目联系人：联系人\n代理机构：详见公告');
   assert.deepEqual([none.place, none.agent, none.contacts, none.phones], [undefined, undefined, ['联系人：王五', '徐先生'], ['0701-6229051']]);
 });
