@@ -36,6 +36,7 @@ const COVER = [
 const BODY: Array<[string, string]> = [
   ['本次为某某市人民医院信息化运维服务项目，现场踏勘已完成。', `本次为${NEW_NAME}，现场踏勘已完成。`],
   ['我方已仔细研究某某市人民医院信息化运维服务\n项目的磋商文件。', `我方已仔细研究${NEW_NAME}的磋商文件。`],
+  ['现提交某某市人民医院 信息化运维服务项目（第二包）的响应文件。', `现提交${NEW_NAME}的响应文件。`],
   ['项目编号ZFCG2023012已在响应函中注明。', `项目编号${NEW_NO}已在响应函中注明。`],
   ['依据采购文件〔2023〕12号组织实施。', `依据采购文件${NEW_NO}组织实施。`],
   ['市人民医院信息科负责验收。', `${NEW_BUYER}信息科负责验收。`],
@@ -115,8 +116,8 @@ test('the upload road moves the old chapters with the new project\'s facts', asy
     items: [{ seq: 1, name: '服务方案', category: '技术', requirement: '服务实施方案' }, { seq: 2, name: '联系方式', category: '商务', requirement: '联系人及电话' }],
   });
   const old = [
-    ...COVER, '一、服务方案', ...BODY.slice(0, 8).map(([from]) => from), ...BODY.slice(13).map(([from]) => from),
-    '二、联系方式', ...BODY.slice(8, 13).map(([from]) => from), '我方承诺按时提供全部联系资料，确保沟通顺畅有效。',
+    ...COVER, '一、服务方案', ...BODY.slice(0, 9).map(([from]) => from), ...BODY.slice(14).map(([from]) => from),
+    '二、联系方式', ...BODY.slice(9, 14).map(([from]) => from), '我方承诺按时提供全部联系资料，确保沟通顺畅有效。',
   ].join('\n');
   const up = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧响应文件.txt', data: old });
   assert.equal(up.status, 200, JSON.stringify(up.body));
