@@ -55,8 +55,8 @@ const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*'
 // 磋商, 谈判 and 询价 number their projects under their own names.
 const NO_LABEL_WORDS = ['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'];
 const BUYER_LABEL_WORDS = ['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'];
-const BIDDER_LABEL_WORDS = ['投标人名称', '供应商名称', '响应人名称', '投标单位', '投标人', '供应商', '响应人', '报价人'];
-const BIDDER_RE = new RegExp(`(?:${spaced(BIDDER_LABEL_WORDS)})\\s*(?:[（(]\\s*(?:全称|名称)\\s*[）)])?\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{4,60})`, 'gu');
+const BIDDER_LABEL_WORDS = ['投标人名称', '供应商名称', '响应人名称', '投标人全称', '供应商全称', '响应人全称', '投标单位', '投标人', '供应商', '响应人', '报价人'];
+const BIDDER_RE = new RegExp(`(?:${spaced(BIDDER_LABEL_WORDS)})\\s*(?:[（(]\\s*(?:全称|名称|[^（）()：:]{0,6}章[^（）()：:]{0,4})\\s*[）)])?\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{4,60})`, 'gu');
 // A form's remark in brackets after the name (（盖章）, （盖单位章）, （签字）).
 const STAMP = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,4}[）)]/gu;
 const FIRM_END = /(?:公司|集团|研究院|设计院|事务所|中心|厂)$/u;

@@ -87,10 +87,13 @@ test('the other forms of a fact: only where the new side differs, never from a g
   );
   assert.deepEqual(rules.map((r) => [r.from, r.to]), [['某某市解放路88号', '（服务地点）']]);
   // Two fields on one line, a stamp remark, a table row: each value alone.
-  const lines: Array<[string, [string, string | undefined, string | undefined]]> = [
+  const lines: Array<[string, [string | undefined, string | undefined, string | undefined]]> = [
     ['采购人：某某市人民医院  采购代理机构：某某招标代理有限公司', ['某某市人民医院', '某某招标代理有限公司', undefined]],
     ['采购人：某某市人民医院（盖章）\n投标人：旧星科技有限公司（盖章）  日期：2023年5月8日', ['某某市人民医院', undefined, '旧星科技有限公司']],
     ['| 采购人 | 某某市人民医院 | 代理机构 | 某某招标代理有限公司 |', ['某某市人民医院', '某某招标代理有限公司', undefined]],
+    ['投标人名称（盖单位章）：旧星科技有限公司', ['', undefined, '旧星科技有限公司']],
+    ['供应商（盖章）：旧星科技有限公司', ['', undefined, '旧星科技有限公司']],
+    ['| 供应商全称 | 旧星科技有限公司 |', ['', undefined, '旧星科技有限公司']],
   ];
   for (const [text, want] of lines) {
     const f = extractFacts(text, { suffixes: [] });
