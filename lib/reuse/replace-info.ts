@@ -15,7 +15,7 @@ export const SITE_LABEL = '站场名称（需人工填写）';
 // A date left for filling in, the way bid forms write it.
 export const DATE_BLANK = '    年  月  日';
 export const DATE_LABEL = '日期（需人工填写）';
-const FACT_BLANK: Record<string, string> = { 项目名称: '（项目名称）', 项目编号: '（项目编号）', 采购人: '（采购人名称）' };
+const FACT_BLANK: Record<string, string> = { 项目名称: '（项目名称）', 项目编号: '（项目编号）', 采购人: '（采购人名称）', 代理机构: '（代理机构名称）', 服务地点: '（服务地点）' };
 export const SITE_PREFIX: readonly string[] = Object.freeze([
   '及', '和', '与', '对', '其中', '的新', '的', '在', '从', '至', '到', '为', '是', '共', '全线', '经过', '位于', '连接', '含', '包括',
   '诸如', '如', '针对', '关于', '对于', '以及', '及其', '涉及',
@@ -37,6 +37,10 @@ export type Facts = {
   buyerShort?: string[]; projectShort?: string[];
   /** Dates of its date lines (落款, 日期：…): the old bid's own dates. */
   dates?: string[];
+  /** The procurement agent and the place of service, where a label names them. */
+  agent?: string; place?: string;
+  /** Contact people and phone numbers of its labelled lines. */
+  contacts?: string[]; phones?: string[];
 };
 export type FactsGiven = Partial<{ projectName: unknown; projectNo: unknown; buyer: unknown; sites: unknown; bidder: unknown }>;
 export type ReplaceRule = { from: string; to: string; label: string; unsure: boolean };
@@ -51,8 +55,8 @@ const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*'
 // 磋商, 谈判 and 询价 number their projects under their own names.
 const NO_LABEL_WORDS = ['项目编号', '采购编号', '招标编号', '标段编号', '磋商编号', '谈判编号', '询价编号', '询比编号'];
 const BUYER_LABEL_WORDS = ['采购人名称', '招标人名称', '采购单位', '采购人', '招标人'];
-const BIDDER_LABEL_WORDS = ['投标人名称', '供应商名称', '响应人名称', '投标单位', '投标人', '供应商', '响应人', '报价人'];
-const BIDDER_RE = new RegExp(`(?:${spaced(BIDDER_LABEL_WORDS)})\\s*(?:[（(]\\s*(?:全称|名称)\\s*[）)])?\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{4,60})`, 'gu');
+const BIDDER_LABEL_WORDS = ['投标人名称', '供应商名称', '响应人名称', '投标人全称', '供应商全称', '响应人全称', '投标单位', '投标人', '供应商', '响应人', '报价人'];
+const BIDDER_RE = new RegExp(`(?:${spaced(BIDDER_LABEL_WORDS)})\\s*(?:[（(]\\s*(?:全称|名称|[^（）()：:]{0,6}章[^（）()：:]{0,4})\\s*[）)])?\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{4,60})`, 'gu');
 // A form's remark in brackets after the name (（盖章）, （盖单位章）, （签字）).
 const STAMP = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,4}[）)]/gu;
 const FIRM_END = /(?:公司|集团|研究院|设计院|事务所|中心|厂)$/u;
@@ -62,13 +66,26 @@ const NO_RE = new RegExp(`(?:${spaced(NO_LABEL_WORDS)})\\s*[：:]\\s*(${NO_VALUE
 const NO_VALUE = new RegExp(`^${NO_VALUE_SRC}$`, 'u');
 const BUYER_RE = new RegExp(`(?:${spaced(BUYER_LABEL_WORDS)})\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
 const BUYER_RE2 = new RegExp(`(?:${spaced(['采购人', '招标人'])})\\s*[（(]?\\s*(?:名\\s*称)?\\s*[）)]?\\s*[：:]\\s*([^\\n，。；]{2,40})`, 'u');
+const AGENT_RE = new RegExp(`(?:${spaced(['采购代理机构', '招标代理机构', '代理机构'])})(?:\\s*名\\s*称)?\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{4,60})`, 'u');
+// The place the work is done at; a bare 地址 is as often the bidder's own office.
+const PLACE_RE = new RegExp(`(?:${spaced(['服务地点', '项目地点', '实施地点', '交货地点', '供货地点', '建设地点', '履约地点'])})\\s*[：:][ \\t\\u3000]*([^\\n，。；|]{6,60})`, 'u');
+// 「采购人指定地点」 and 「详见…」 name no place; a place names a road, a number or a district.
+const PLACE_POINTER = /^(?:采购人|招标人|甲方|用户|业主|详见|见|按|由|同上)|指定|另行|确定/u;
+const PLACE_WORD = /[省市县区镇乡村路街道号楼]/u;
+const CONTACT_RE = new RegExp(`(?:${spaced(['联系人', '项目联系人', '授权代表'])})\\s*[：:][ \\t\\u3000]*([\\u4e00-\\u9fa5]{2,4}?)(?=电|手机|联系|[^\\u4e00-\\u9fa5]|$)`, 'gu');
+// 「联系人：联系人及电话见附件」 names a label, not a person.
+const NOT_PERSON = /联系|电话|手机|附件|详见|负责|人员/u;
+const PHONE_RE = new RegExp(`(?:${spaced(['联系电话', '电话', '手机', '移动电话'])})\\s*(?:号码)?\\s*[：:][ \\t\\u3000]*(\\+?[\\d][\\d\\- ]{5,18}\\d)`, 'gu');
+const SAME_LINE_FIELD = /[ \t\u3000]+[\u4e00-\u9fa5（）()]{1,10}[：:].*$/u;
+const AGENT_LABELS = new Set(['采购代理机构', '招标代理机构', '代理机构', '采购代理机构名称', '代理机构名称']);
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;
 const NEXT_FIELD = /^[\u4e00-\u9fa5 \t\u3000]{1,8}[：:]/u;
 
 /** A buyer value as written: trimmed, blank bracket pairs gone; "" for a blank or a pointer elsewhere. */
 export function cleanBuyer(raw: string): string {
-  const v = trim(trim(raw).replace(EMPTY_BRACKETS, ''));
+  // The next field on the same line (「某某医院  采购代理机构：…」) and a stamp remark are no part of the name.
+  const v = trim(trim(raw).replace(SAME_LINE_FIELD, '').replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
   // A value that opens with a label is the next line's field (「采购人：」 left blank over 「代理机构：…」).
   return v.length >= 3 && !POINTER.test(v) && !NEXT_FIELD.test(v) ? v : '';
 }
@@ -187,7 +204,7 @@ function cellAfter(text: string, labels: ReadonlySet<string>): string {
 
 /** A bidder's name as written, stamp remarks off; "" for a blank or anything but a firm's name. */
 function cleanBidder(raw: string): string {
-  const v = trim(trim(raw).replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
+  const v = trim(trim(raw).replace(SAME_LINE_FIELD, '').replace(STAMP, '').replace(EMPTY_BRACKETS, ''));
   return v.length >= 4 && FIRM_END.test(v) && !NEXT_FIELD.test(v) ? v : '';
 }
 
@@ -226,6 +243,16 @@ export function extractFacts(text: unknown, opts: FactsGiven & { suffixes?: read
   const base = trim(facts.projectName.replace(LOT_MARK, ''));
   if (base !== trim(facts.projectName) && base.length >= 4 && !facts.projectShort.includes(base)) facts.projectShort.push(base);
   facts.dates = dateLinesOf(src);
+  const agent = AGENT_RE.exec(src);
+  const agentName = (agent ? cleanBidder(agent[1]) : '') || cleanBidder(cellAfter(src, AGENT_LABELS));
+  if (agentName) facts.agent = agentName;
+  const place = PLACE_RE.exec(src);
+  const placeText = place ? trim(place[1]) : '';
+  // A two-character name is replaced only under its label: alone it may be part of any word.
+  const people = [...src.matchAll(CONTACT_RE)].filter((m) => !NOT_PERSON.test(m[1])).map((m) => (m[1].length >= 3 ? m[1] : trim(m[0])));
+  facts.contacts = [...new Set(people)].slice(0, SITES_KEPT);
+  facts.phones = [...new Set([...src.matchAll(PHONE_RE)].map((m) => trim(m[1])))].slice(0, SITES_KEPT);
+  if (placeText && !PLACE_POINTER.test(placeText) && PLACE_WORD.test(placeText) && !NEXT_FIELD.test(placeText)) facts.place = placeText;
   return facts;
 }
 
@@ -330,6 +357,26 @@ export function usable(value: unknown, minLen = 4): boolean {
   return v.length >= minLen && !GENERIC_PARTY.has(v);
 }
 
+const NO_SEPARATORS = /[-_/.\s]/gu;
+const LEVEL = /[省市县区]/u;
+
+/** 〔2023〕12号 and 〔2023〕012号 of a number that holds one year and ends in its serial figures. */
+export function yearForms(no: string): string[] {
+  const m = /(?:^|\D)((?:19|20)\d{2})\D*?(\d{1,4})$/u.exec(no);
+  if (!m || (no.match(/(?:19|20)\d{2}/g) ?? []).length !== 1 || m[2] === m[1]) return [];
+  const serials = [...new Set([m[2], String(Number(m[2]))])];
+  return serials.flatMap((n) => [`〔${m[1]}〕${n}号`, `［${m[1]}］${n}号`]);
+}
+
+/** The buyer's name from each administrative level on, 5 characters at least (「市人民医院」 of 「某某市人民医院」). */
+export function levelForms(buyer: string): string[] {
+  const out: string[] = [];
+  for (let i = 2; i < buyer.length - 3; i++) {
+    if (LEVEL.test(buyer[i]) && !LEVEL.test(buyer.slice(i + 1))) out.push(buyer.slice(i));
+  }
+  return out.filter((f) => f.length >= 5);
+}
+
 /** The rules from the old facts to the new, longest `from` first. */
 export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, newFacts: Partial<Facts> | null | undefined, opts: { newText?: unknown } = {}): ReplaceRule[] {
   const rules: ReplaceRule[] = [];
@@ -343,13 +390,45 @@ export function buildReplaceMap(oldFacts: Partial<Facts> | null | undefined, new
     if (to) rules.push({ from, to, label, unsure: false });
     else if (!newText.includes(from)) rules.push({ from, to: FACT_BLANK[label], label: `${label}（需人工填写）`, unsure: true });
   };
-  const pairs: Array<[unknown, unknown, string]> = [[o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人']];
-  for (const [a, b, label] of pairs) add(trim(asText(a)), trim(asText(b)), label, 4);
+  const pairs: Array<[unknown, unknown, string]> = [
+    [o.projectName, n.projectName, '项目名称'], [o.projectNo, n.projectNo, '项目编号'], [o.buyer, n.buyer, '采购人'],
+    [o.agent, n.agent, '代理机构'], [o.place, n.place, '服务地点'],
+  ];
+  for (const [a, b, label] of pairs) {
+    const from = trim(asText(a));
+    const to = trim(asText(b));
+    // ZFCG-2023-012 and ZFCG2023012 are one number: no rule.
+    if (label === '项目编号' && from.replace(NO_SEPARATORS, '') === to.replace(NO_SEPARATORS, '')) continue;
+    add(from, to, label, 4);
+  }
+  // The number written without its separators (ZFCG-2023-012 as ZFCG2023012) is the same number.
+  const oldNo = trim(asText(o.projectNo));
+  const bareNo = oldNo.replace(NO_SEPARATORS, '');
+  // The same number in the new tender (written with or without its separators) needs no rule of any form.
+  const sameNo = bareNo === trim(asText(n.projectNo)).replace(NO_SEPARATORS, '');
+  if (!sameNo && bareNo !== oldNo && bareNo.length >= 6 && /\d/.test(bareNo) && !newText.includes(bareNo)) add(bareNo, trim(asText(n.projectNo)), '项目编号', 6);
+  // The same number under the issuer's year form (ZFCG-2023-012 as 〔2023〕12号).
+  for (const from of sameNo ? [] : yearForms(oldNo)) if (!newText.includes(from)) add(from, trim(asText(n.projectNo)), '项目编号', 6);
+  // The buyer named from its level on (某某市人民医院 as 市人民医院) is the same buyer.
+  const sameBuyer = trim(asText(o.buyer)) === trim(asText(n.buyer));
+  for (const from of sameBuyer ? [] : levelForms(trim(asText(o.buyer)))) if (!newText.includes(from)) add(from, trim(asText(n.buyer)), '采购人', 5);
   // Another company's bid names that company; the bidder's own, however spelled, needs no rule.
   const oldBidder = trim(asText(o.bidder));
   const newBidder = trim(asText(n.bidder));
   if (oldBidder && newBidder && !sameCompany(oldBidder, newBidder) && usable(oldBidder) && !rules.some((r) => r.from === oldBidder)) {
     rules.push({ from: oldBidder, to: newBidder, label: '投标人', unsure: false });
+  }
+  // Another firm's contacts are no one the new bid may name: blanks, for the writer to fill.
+  if (oldBidder && newBidder && !sameCompany(oldBidder, newBidder)) {
+    const people: Array<[unknown, string, string, number]> = [[o.phones, '（联系电话）', '联系电话', 7], [o.contacts, '（联系人）', '联系人', 3]];
+    for (const [list, blank, label, minLen] of people) {
+      for (const raw of Array.isArray(list) ? list : []) {
+        const from = trim(asText(raw));
+        if (from.length < minLen || newText.includes(from) || rules.some((r) => r.from === from)) continue;
+        const labelled = /^(.*[：:])[ \t\u3000]*/u.exec(from);
+        rules.push({ from, to: labelled ? labelled[1] + blank : blank, label: `${label}（需人工填写）`, unsure: true });
+      }
+    }
   }
   // A declared short form goes to the new party's full name, unless the new tender uses it too.
   const shorts: Array<[unknown, unknown, string]> = [[o.buyerShort, n.buyer, '采购人'], [o.projectShort, n.projectName, '项目名称']];
