@@ -307,6 +307,8 @@ type BlockState = {
   group: Group | null;
   /** The bare name row the rows below stand under, where no group row or category cell opened one. */
   head?: string;
+  /** The group a column between the category and the name gives. */
+  sub?: string;
   /** Rows under one merged name: the first keeps the name, the others are numbered after it. */
   sameName: NameRun | null;
   /** Points since the last part total, for that total's check. */
@@ -581,7 +583,7 @@ function addPoint(st: BlockState, p: ScorePoint): void {
   if (st.lot) p.lot = st.lot;
   if (st.roles.catCol < 0 && !st.group) st.pending.push(p);
   st.group?.children.push(p);
-  const group = st.group ? groupTitle(st.group.cell ?? st.group.title) : st.head;
+  const group = st.sub || (st.group ? groupTitle(st.group.cell ?? st.group.title) : st.head);
   if (group) POINT_GROUPS.set(p, group);
   st.points.push(p);
   st.sincePartTotal.push(p);
@@ -622,10 +624,27 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     openGroup(st, g.part, g.score, label, v.rawName, rowSerial(st, cells));
     return;
   }
+  midGroup(st, cells);
   const read = st.points.length;
   scoredRow(st, v);
   // A bare name over the rows under it ("二 | 服务保障方案 | | "), no point itself: their group.
   if (st.points.length === read && !v.rules && v.ownScore === null && GROUP_NAME.test(groupTitle(v.rawName))) st.head = groupTitle(v.rawName);
+}
+
+/**
+ * A column between the category and the name ("技术部分 | 施工组织设计 | 实施方案 | 2"): the group
+ * the row stands under, kept over merged cells below it.
+ */
+function midGroup(st: BlockState, cells: readonly string[]): void {
+  const { catCol, nameCol } = st.roles;
+  if (catCol < 0 || nameCol <= catCol + 1) return;
+  for (let j = nameCol - 1; j > catCol; j--) {
+    const c = trimText(cells[j]);
+    if (!c || isSameAsAbove(c)) continue;
+    const title = groupTitle(c);
+    st.sub = GROUP_NAME.test(title) ? title : '';
+    return;
+  }
 }
 
 /** A row naming a lot ("| 第二包 | | | |"): the rows under it score that lot, parts and totals anew. */

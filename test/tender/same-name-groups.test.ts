@@ -37,6 +37,10 @@ const GROUP_CELLS = table('| 评审项目 | 评审分项 | 分值 | 评分标准
   `| 施工组织设计 | 实施方案 | 2 | ${RULE_A} |`, '| ↑（同上） | 质量保证措施 | 3 | 措施完善得3分 |',
   `| 服务保障方案 | 实施方案 | 2 | ${RULE_B} |`, '| ↑（同上） | 应急预案 | 2 | 预案完善得2分 |',
 ]);
+const GROUP_COLUMN = table('| 评分类别 | 评审项目 | 评审分项 | 分值 | 评分标准 |', [
+  `| 技术部分 | 施工组织设计 | 实施方案 | 2 | ${RULE_A} |`, '| ↑（同上） | ↑（同上） | 质量保证措施 | 3 | 措施完善得3分 |',
+  `| ↑（同上） | 服务保障方案 | 实施方案 | 2 | ${RULE_B} |`, '| ↑（同上） | ↑（同上） | 应急预案 | 2 | 预案完善得2分 |',
+]);
 const BLANK_FORM = '第六章 投标文件格式\n评分索引表\n' + table('| 序号 | 评分项目 | 分值 | 评分标准 |', [
   '| 1 | 实施方案 | 2 | |', '| 2 | 质量保证措施 | 3 | |', '| 3 | 实施方案 | 2 | |', '| 4 | 应急预案 | 2 | |',
 ]);
@@ -55,6 +59,7 @@ test('one name under two groups: two points named by group, a second printing an
     ['group rows without a score', HEAD + BARE_ROWS + TAIL],
     ['group rows with their score', HEAD + SCORED_ROWS + TAIL],
     ['a column of groups', HEAD + GROUP_CELLS + TAIL],
+    ['a column of groups between the part and the item', HEAD + GROUP_COLUMN + TAIL],
     ['the table printed in the 须知 and in the 评标办法', '第二章 投标人须知\n评分标准\n' + BARE_ROWS + HEAD + BARE_ROWS + TAIL],
     ['a blank score form in the response format', HEAD + GROUP_CELLS + BLANK_FORM + TAIL],
   ];
