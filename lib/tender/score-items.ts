@@ -165,6 +165,21 @@ const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|
  */
 type Group = { score: number | null; children: ScorePoint[]; label: ScorePoint | null; title: string; byRow?: boolean; serial?: string; before?: string; subNumbered?: boolean; cell?: string };
 
+// The group row or category cell a point was read under, kept beside the record (which
+// crosses threads and is compared whole) so that the list's de-duplication can tell apart
+// points of one name under two groups.
+const POINT_GROUPS = new WeakMap<ScorePoint, string>();
+
+/** A group's name as the tender words it, without its number, score or weight ("一、施工组织设计（20分）" gives 施工组织设计). */
+function groupTitle(title: string): string {
+  return despaceCJK(withoutItemNumber(stripTableMarkup(title).replace(BRACKET_GROUP, '')).trim()).replace(/[：:，,、。；;\s]+$/, '');
+}
+
+/** The name of the group a point was read under, or empty. */
+export function pointGroup(p: ScorePoint): string {
+  return POINT_GROUPS.get(p) ?? '';
+}
+
 /** A stated total and the points that should add up to it. */
 export type ScoreTotal = { label: string; stated: number; points: ScorePoint[] };
 
@@ -290,6 +305,10 @@ type BlockState = {
   pending: ScorePoint[];
   running: string;
   group: Group | null;
+  /** The bare name row the rows below stand under, where no group row or category cell opened one. */
+  head?: string;
+  /** The group a column between the category and the name gives. */
+  sub?: string;
   /** Rows under one merged name: the first keeps the name, the others are numbered after it. */
   sameName: NameRun | null;
   /** Points since the last part total, for that total's check. */
@@ -511,6 +530,7 @@ function closeGroup(st: BlockState): void {
 
 function openGroup(st: BlockState, part: string, score: number | null, label: ScorePoint | null, title: string, serial = ''): void {
   closeGroup(st);
+  st.head = '';
   const before = st.running;
   // The rows above belong to the part before this group.
   claim(st, st.running || st.fallback);
@@ -563,6 +583,8 @@ function addPoint(st: BlockState, p: ScorePoint): void {
   if (st.lot) p.lot = st.lot;
   if (st.roles.catCol < 0 && !st.group) st.pending.push(p);
   st.group?.children.push(p);
+  const group = st.sub || (st.group ? groupTitle(st.group.cell ?? st.group.title) : st.head);
+  if (group) POINT_GROUPS.set(p, group);
   st.points.push(p);
   st.sincePartTotal.push(p);
 }
@@ -602,7 +624,27 @@ function readRow(st: BlockState, row: string, pageStart: boolean): void {
     openGroup(st, g.part, g.score, label, v.rawName, rowSerial(st, cells));
     return;
   }
+  midGroup(st, cells);
+  const read = st.points.length;
   scoredRow(st, v);
+  // A bare name over the rows under it ("二 | 服务保障方案 | | "), no point itself: their group.
+  if (st.points.length === read && !v.rules && v.ownScore === null && GROUP_NAME.test(groupTitle(v.rawName))) st.head = groupTitle(v.rawName);
+}
+
+/**
+ * A column between the category and the name ("技术部分 | 施工组织设计 | 实施方案 | 2"): the group
+ * the row stands under, kept over merged cells below it.
+ */
+function midGroup(st: BlockState, cells: readonly string[]): void {
+  const { catCol, nameCol } = st.roles;
+  if (catCol < 0 || nameCol <= catCol + 1) return;
+  for (let j = nameCol - 1; j > catCol; j--) {
+    const c = trimText(cells[j]);
+    if (!c || isSameAsAbove(c)) continue;
+    const title = groupTitle(c);
+    st.sub = GROUP_NAME.test(title) ? title : '';
+    return;
+  }
 }
 
 /** A row naming a lot ("| 第二包 | | | |"): the rows under it score that lot, parts and totals anew. */

@@ -4,7 +4,7 @@
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
 import {
-  RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, splitRow, statesWeight,
+  RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, pointGroup, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -73,14 +73,17 @@ export function readTenderContext(text: unknown): TenderContext {
   const prose = read.length ? partsLeftToProse(lines, read) : proseScorePoints(lines, totals);
   read.push(...prose);
   lotCategories(read);
+  // A table printed twice (in the 须知 and the 评标办法) repeats each point under its own group;
+  // one name under two groups of one table is two points.
   for (const p of withoutPartSummaries(read)) {
-    const key = `${p.category}|${p.name}|${scoreKeyNumber(p.score)}`;
+    const key = `${p.category}|${pointGroup(p)}|${p.name}|${scoreKeyNumber(p.score)}`;
     if (seen.has(key)) continue;
     // A blank score form repeating the table (in the response format) adds no rows.
     if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score && q.lot === p.lot)) continue;
     seen.add(key);
     scorePoints.push(p);
   }
+  nameByGroup(scorePoints);
 
   const categories: string[] = [];
   for (const p of scorePoints) if (p.category && !categories.includes(p.category)) categories.push(p.category);
@@ -104,6 +107,26 @@ export function readTenderContext(text: unknown): TenderContext {
       tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
+}
+
+/**
+ * Points of one name under two groups ("实施方案" under 施工组织设计 and under 服务保障方案) each
+ * take their group's name before their own, as a bid writer reads them, so that the checklist
+ * and the plan, which pair points with items by name, keep them apart.
+ */
+function nameByGroup(points: ScorePoint[]): void {
+  const named = (p: ScorePoint) => `${p.lot ?? ''}|${p.name}`;
+  const groups = new Map<string, Set<string>>();
+  for (const p of points) {
+    const g = groups.get(named(p)) ?? new Set<string>();
+    g.add(pointGroup(p));
+    groups.set(named(p), g);
+  }
+  for (const p of points) {
+    const group = pointGroup(p);
+    if ((groups.get(named(p))?.size ?? 0) < 2 || !group || p.name.includes(group)) continue;
+    p.name = `${group}·${p.name}`;
+  }
 }
 
 /**
