@@ -95,7 +95,11 @@ export type FileReply = { blob: Blob; disposition: string };
 /** A file the server answers (JSON files too) with its Content-Disposition; a refusal fails with its `error`, else its raw text. */
 export async function apiFile(url: string): Promise<FileReply> {
   const r = await send(url);
-  if (r.ok) return { blob: await r.blob(), disposition: r.headers.get('content-disposition') || '' };
+  if (r.ok) {
+    let blob: Blob;
+    try { blob = await r.blob(); } catch { throw new RequestError(REPLY_CUT); }
+    return { blob, disposition: r.headers.get('content-disposition') || '' };
+  }
   const text = await r.text().catch(() => '');
   let message = '';
   try {
