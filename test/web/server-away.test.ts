@@ -161,4 +161,20 @@ test('the page while the server is away, and once it is back', { skip: NO_CHROMI
     await waitMsg(page, /^后台那次技术方案已经结束/);
     await page.waitForFunction(() => !document.querySelector('#genWait')?.classList.contains('show'));
   });
+
+  await step('a review\'s poll rides out a server that is away and says how the task ended once it answers', async () => {
+    const task = { id: 'rt_away', status: 'running', progress: '正在查第 3 条', bid_name: '乙投标.docx', bid_chars: 2000, options_json: {} };
+    await page.route('**/api/projects/*/review/tasks', (route: Route) => route.request().method() === 'GET'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ tasks: [task] }) }) : route.fallback());
+    let asked = 0;
+    await page.route(`**/api/review/tasks/${task.id}`, (route: Route) => (++asked <= 2
+      ? route.abort('connectionrefused')
+      : route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ task: { ...task, status: 'failed', error: '软件重启，这次审查中断了' } }) })));
+    await openProject(page, b);
+    await waitText(page, '#reviewProgress .rp-text', '暂时连不上软件的服务，审查进度等它恢复后接着显示…');
+    assert.match(await waitMsg(page, /^审查失败：/), /^审查失败：软件重启，这次审查中断了$/);
+    assert.equal(asked, 3, 'asked again after each failure, then stopped at the end');
+    await page.unroute('**/api/projects/*/review/tasks');
+    await page.unroute(`**/api/review/tasks/${task.id}`);
+  });
 });

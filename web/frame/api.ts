@@ -17,6 +17,14 @@ export class RequestError extends Error {
   }
 }
 
+/** The page's own failures for a server it did not hear from: its polls keep asking after these. */
+const AWAY_TEXTS = new Set<string>();
+
+/** Whether the failure is the server being unreachable (stopped, restarting, a dropped line), not its refusal. */
+export function serverAway(e: unknown): boolean {
+  return e instanceof RequestError && AWAY_TEXTS.has(e.message);
+}
+
 /** Whether a failure is the server's refusal of this kind: the page decides by the code, never by the words. */
 export function refusedWith(e: unknown, code: RefusalCode): boolean {
   return e instanceof RequestError && e.code === code;
@@ -53,6 +61,7 @@ export const NETWORK_FAILED = '网络中断，请求没有送到软件的服务'
 export const REPLY_CUT = '网络中断，软件的服务没有答完，请稍后再试一次';
 /** A reply that is empty or cut, or a page of something between the page and the server. */
 export const BAD_REPLY = '软件的服务回了一个读不懂的答复（可能是服务正在重启），请稍后再试一次';
+for (const t of [NETWORK_FAILED, REPLY_CUT, BAD_REPLY]) AWAY_TEXTS.add(t);
 
 /** The request sent; a connection that fails says so in the page's words, not the web view's. */
 async function send(url: string, options?: RequestInit): Promise<Response> {
