@@ -177,4 +177,26 @@ test('the page while the server is away, and once it is back', { skip: NO_CHROMI
     await page.unroute('**/api/projects/*/review/tasks');
     await page.unroute(`**/api/review/tasks/${task.id}`);
   });
+
+  await step('the library index build\'s poll does not take an unreadable status for its end', async () => {
+    await page.route('**/api/history/index/build', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ started: true, total: 3 }) }));
+    let asked = 0;
+    let started = false;
+    let afterStart = 0;
+    const status = (progress: Record<string, unknown>) => JSON.stringify({ exists: false, progress });
+    await page.route('**/api/history/index/status', (route: Route) => {
+      asked += 1;
+      if (!started) return route.fallback();
+      if (asked <= afterStart + 2) return route.abort('connectionrefused');
+      return route.fulfill({ status: 200, contentType: 'application/json', body: status({ running: false, error: '资料库读不到' }) });
+    });
+    await page.click('#btnSettings');
+    await page.waitForSelector('#setIndexBuild');
+    started = true;
+    afterStart = asked;
+    await press(page, '#setIndexBuild');
+    assert.match(await waitMsg(page, /^(建索引失败|索引已建好)/), /^建索引失败：资料库读不到$/);
+    await page.unroute('**/api/history/index/build');
+    await page.unroute('**/api/history/index/status');
+  });
 });
