@@ -1,8 +1,9 @@
 // The page when the server goes away and comes back, in headless Chromium over the real
 // server: replies that are an HTML page or empty, a save and a project switch while the server
 // is stopped (the edit stays on the page and is saved once it is back, on the same port and
-// data directory, without a reload), an upload refused as too large, and the poll of a long
-// run that gets no answer (one question at a time) until the server says the run ended.
+// data directory, without a reload), an upload refused as too large, the poll of a long run
+// that gets no answer (one question at a time) until the server says the run ended, and the
+// review and index-build polls riding out failed asks rather than stopping or claiming the end.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
