@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { checkUploadSize, escapeHtml, fmtMB } from '../../web/frame/shell.ts';
-import { api, call, pageDetail, RequestError, routeUrl } from '../../web/frame/api.ts';
+import { BAD_REPLY, api, call, pageDetail, RequestError, routeUrl, tooLargeText } from '../../web/frame/api.ts';
 import { radarStep, uploadLine } from '../../web/frame/progress.ts';
 import { downloadMessage } from '../../web/frame/header.ts';
 import { projectDetailLine, projectMetaLine } from '../../web/frame/projects.ts';
@@ -46,6 +46,9 @@ test('api: the reply, the raw response, and the error a failed request raises', 
     '/json409': [409, 'application/json', '{"error":"身份不符","code":"IDENTITY_MISMATCH"}'],
     '/ok-false': [200, 'application/json', '{"ok":false,"error":"连不上"}'],
     '/file': [200, 'application/octet-stream', 'PK\u0003\u0004'],
+    '/json-cut': [200, 'application/json', '{"items":[{"na'],
+    '/json-empty': [502, 'application/json', ''],
+    '/proxy413': [413, 'text/html', '<html><title>413 Request Entity Too Large</title></html>'],
   };
   const server = http.createServer((req, res) => {
     const [status, type, body] = replies[req.url ?? ''] ?? [404, 'text/plain', ''];
@@ -69,6 +72,11 @@ test('api: the reply, the raw response, and the error a failed request raises', 
   assert.equal(coded.message, '身份不符');
   assert.equal(coded.code, 'IDENTITY_MISMATCH');
   assert.deepEqual(await api(base + '/ok-false'), { ok: false, error: '连不上' });
+  // Broken bodies and a proxy's refusal in the page's own words, never the parser's.
+  assert.equal((await failure('/json-cut')).message, BAD_REPLY);
+  assert.equal((await failure('/json-empty')).message, 'HTTP 502');
+  assert.equal((await failure('/proxy413')).message, tooLargeText());
+  assert.match(tooLargeText(), /1024 MB/);
   const raw = await api<Response>(base + '/file');
   assert.equal(Buffer.from(await raw.arrayBuffer()).toString('latin1'), 'PK\u0003\u0004');
 });

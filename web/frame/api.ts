@@ -4,6 +4,7 @@
 // or "HTTP <status>：<detail>" mined from an error page.
 import type { FileDownload, Multipart, RouteBody, RouteKey, RouteParams, RouteReply } from '../../lib/api/routes.ts';
 import type { RefusalCode } from '../../lib/api/core.ts';
+import { MAX_UPLOAD_MB } from './state.ts';
 
 export class RequestError extends Error {
   code?: string;
@@ -14,6 +15,14 @@ export class RequestError extends Error {
     if (code !== undefined && code !== null && code !== '') this.code = String(code);
     if (reply) this.reply = reply;
   }
+}
+
+/** The page's own failures for a server it did not hear from: its polls keep asking after these. */
+const AWAY_TEXTS = new Set<string>();
+
+/** Whether the failure is the server being unreachable (stopped, restarting, a dropped line), not its refusal. */
+export function serverAway(e: unknown): boolean {
+  return e instanceof RequestError && AWAY_TEXTS.has(e.message);
 }
 
 /** Whether a failure is the server's refusal of this kind: the page decides by the code, never by the words. */
@@ -28,7 +37,17 @@ export function pageDetail(body: string, max: number, titleToo: boolean): string
   return m[1].replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim().slice(0, max);
 }
 
-const httpError = (status: number, detail: string) => new RequestError(detail ? `HTTP ${status}：${detail}` : `HTTP ${status}`);
+export const TOO_LARGE_STATUS = 413;
+
+/** A too-large refusal that carries no sentence of the server's (a proxy's page): said with the limit. */
+export function tooLargeText(maxMB: unknown = MAX_UPLOAD_MB): string {
+  const mb = Number(maxMB) > 0 ? Number(maxMB) : MAX_UPLOAD_MB;
+  return `文件太大：上传上限是 ${mb} MB，请把文件拆小后再传，或先用压缩软件处理一下。`;
+}
+
+const httpError = (status: number, detail: string) => status === TOO_LARGE_STATUS
+  ? new RequestError(tooLargeText())
+  : new RequestError(detail ? `HTTP ${status}：${detail}` : `HTTP ${status}`);
 
 const isJson = (type: string | null) => (type || '').includes('application/json');
 
@@ -38,6 +57,11 @@ export function jsonBody(method: string, body: unknown): RequestInit {
 }
 
 export const NETWORK_FAILED = '网络中断，请求没有送到软件的服务';
+/** The connection broke while the answer came: whether the server did the work is not known. */
+export const REPLY_CUT = '网络中断，软件的服务没有答完，请稍后再试一次';
+/** A reply that is empty or cut, or a page of something between the page and the server. */
+export const BAD_REPLY = '软件的服务回了一个读不懂的答复（可能是服务正在重启），请稍后再试一次';
+for (const t of [NETWORK_FAILED, REPLY_CUT, BAD_REPLY]) AWAY_TEXTS.add(t);
 
 /** The request sent; a connection that fails says so in the page's words, not the web view's. */
 async function send(url: string, options?: RequestInit): Promise<Response> {
@@ -57,10 +81,20 @@ export async function api<T = any>(url: string, options: RequestInit = {}): Prom
     try { detail = pageDetail(await r.text(), 300, true); } catch { /* unreadable body: status alone */ }
     throw httpError(r.status, detail);
   }
-  const data = await r.json();
+  let body: string;
+  try { body = await r.text(); } catch { throw new RequestError(REPLY_CUT); }
+  let data: unknown;
+  try {
+    data = JSON.parse(body);
+  } catch {
+    // An empty or broken body: the web view's parse error means nothing to the user.
+    throw r.ok ? new RequestError(BAD_REPLY) : httpError(r.status, '');
+  }
   if (!r.ok) {
     const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-    throw new RequestError(typeof d.error === 'string' && d.error ? d.error : `HTTP ${r.status}`, d.code, d);
+    const said = typeof d.error === 'string' && d.error ? d.error : '';
+    if (!said && r.status === TOO_LARGE_STATUS) throw new RequestError(tooLargeText(d.maxMB), d.code, d);
+    throw new RequestError(said || `HTTP ${r.status}`, d.code, d);
   }
   return data as T;
 }
@@ -70,7 +104,11 @@ export type FileReply = { blob: Blob; disposition: string };
 /** A file the server answers (JSON files too) with its Content-Disposition; a refusal fails with its `error`, else its raw text. */
 export async function apiFile(url: string): Promise<FileReply> {
   const r = await send(url);
-  if (r.ok) return { blob: await r.blob(), disposition: r.headers.get('content-disposition') || '' };
+  if (r.ok) {
+    let blob: Blob;
+    try { blob = await r.blob(); } catch { throw new RequestError(REPLY_CUT); }
+    return { blob, disposition: r.headers.get('content-disposition') || '' };
+  }
   const text = await r.text().catch(() => '');
   let message = '';
   try {
@@ -100,6 +138,7 @@ export function apiUpload<T = any>(url: string, form: FormData, onProgress?: Pro
         reject(new RequestError(String(d.error), d.code, d));
         return;
       }
+      if (xhr.status === TOO_LARGE_STATUS) { reject(new RequestError(tooLargeText(d?.maxMB), d?.code, d ?? undefined)); return; }
       const detail = isJson(xhr.getResponseHeader('content-type')) ? '' : pageDetail(xhr.responseText || '', 200, false);
       reject(httpError(xhr.status, detail));
     };
@@ -131,7 +170,11 @@ export function routeUrl<K extends RouteKey>(key: K, params: RouteParams<K>): { 
 /** A request to a route of the table, typed by it; a file download goes through `apiFile(routeUrl(…).url)`. */
 export function call<K extends RouteKey>(key: K, params: RouteParams<K>, ...body: CallBody<K>): Promise<RouteReply<K> extends FileDownload ? never : RouteReply<K>> {
   const { method, url } = routeUrl(key, params);
-  if (!body.length) return api(url, method === 'GET' ? {} : { method });
   const sent = body[0];
-  return api(url, sent instanceof FormData ? { method, body: sent } : jsonBody(method, sent));
+  const options = !body.length ? (method === 'GET' ? {} : { method }) : sent instanceof FormData ? { method, body: sent } : jsonBody(method, sent);
+  return api(url, options).then((data) => {
+    // Every route of the table answers JSON; a success page of another kind is not its answer.
+    if (data instanceof Response) throw new RequestError(BAD_REPLY);
+    return data;
+  });
 }

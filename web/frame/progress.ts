@@ -118,14 +118,22 @@ export function startGenPoll(): void {
   if (!state.current) return;
   const id = state.current.id;
   let lastPhase = '';
-  state.genPollTimer = setInterval(() => {
+  // One question at a time: a server that does not answer (asleep, held by a proxy) would
+  // otherwise gather a request per tick and take the connections the user's own saves need.
+  let asking = false;
+  const timer = setInterval(() => {
+    if (asking) return;
+    asking = true;
     call('GET /api/projects/:id/progress', { id }).then((rec) => {
+      // A late answer of a stopped poll would draw over the next run's radar.
+      if (state.genPollTimer !== timer) return;
       const step = radarStep(rec as Record_, lastPhase);
       if (!step) return;
       lastPhase = step.phase;
       drawRadar(step);
-    }, () => { /* the long request itself reports a failure */ });
+    }, () => { /* the long request itself reports a failure */ }).finally(() => { asking = false; });
   }, GEN_POLL_MS);
+  state.genPollTimer = timer;
 }
 
 export function showRadar(title?: string): void {

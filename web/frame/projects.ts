@@ -138,9 +138,11 @@ export async function selectProject(id: string): Promise<void> {
   let r: ProjectDetailReply;
   try {
     r = await call('GET /api/projects/:id', { id });
-  } catch {
-    // The page stays on the project it shows; an entry whose project is gone leaves the list.
-    if (seq === state.projectSeq) await reloadListAfterMiss(id);
+  } catch (e) {
+    // The page stays on the project it shows, and says why; an entry whose project is gone leaves the list.
+    if (seq !== state.projectSeq) return;
+    showMsg(`打开项目失败：${messageOf(e)}`, 'err');
+    await reloadListAfterMiss(id);
     return;
   }
   if (seq !== state.projectSeq) return;

@@ -5,7 +5,7 @@
 // Every reply is checked against the project and task it was asked for: after a switch, a
 // late reply of the earlier project is dropped, never taken as the new project's task.
 import type { ReviewRunRequest, ReviewTask } from '../../lib/api/review.ts';
-import { apiUpload, call, refusedWith, routeUrl } from '../frame/api.ts';
+import { apiUpload, call, refusedWith, routeUrl, serverAway } from '../frame/api.ts';
 import { state, type Loose } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { $, checkUploadSize, doneElsewhere, el, hideUpProg, messageOf, setReady, showMsg } from '../frame/shell.ts';
@@ -21,6 +21,7 @@ import { openModuleListModal } from './module-list.ts';
 
 export const POLL_MS = 1500;
 export const BID_DROP_TEXT = '点击选择投标文件，或拖拽到这里';
+export const REVIEW_SERVER_AWAY = '暂时连不上软件的服务，审查进度等它恢复后接着显示…';
 const BOX = 'upProgBid';
 const NO_PROJECT = '请先在左侧选择一个项目';
 const NO_TASK = '请先上传投标文件';
@@ -371,6 +372,8 @@ async function pollTick(): Promise<void> {
     t = (await call('GET /api/review/tasks/:taskId', { taskId })).task;
   } catch (e) {
     if (!stillCurrent(p.id, taskId)) return;
+    // A server away for a moment (restarting, a dropped line): the next tick asks again.
+    if (serverAway(e)) { setProgress(REVIEW_SERVER_AWAY, 45); return; }
     stopPoll();
     setProgress(`无法获取进度：${messageOf(e)}`, 0);
     return;
@@ -427,7 +430,13 @@ async function pollTick(): Promise<void> {
 /** Stops any running poll and asks for the current task every 1500 ms, the first time 1500 ms from now. */
 export function pollReview(): void {
   stopPoll();
-  rs.reviewTimer = setInterval(() => void pollTick(), POLL_MS);
+  // One tick at a time: a server that does not answer must not gather a request per tick.
+  let ticking = false;
+  rs.reviewTimer = setInterval(() => {
+    if (ticking) return;
+    ticking = true;
+    void pollTick().finally(() => { ticking = false; });
+  }, POLL_MS);
 }
 
 // ---- results and the switch ----

@@ -82,8 +82,11 @@ export function indexLine(st: IndexStatusView): { parts: Array<string | { b: str
 }
 
 
-/** Draws the library index line; answers whether a build runs. Without its row nothing is asked. */
-export async function refreshIndexState(): Promise<boolean> {
+/**
+ * Draws the library index line; answers whether a build runs, or null when the status could not be
+ * read (the server away), which is not the build's end. Without its row nothing is asked.
+ */
+export async function refreshIndexState(): Promise<boolean | null> {
   const info = $('#setIndexInfo');
   if (!info) return false;
   const prog = $('#setIndexProg');
@@ -95,7 +98,7 @@ export async function refreshIndexState(): Promise<boolean> {
     return line.running;
   } catch (e) {
     info.textContent = `读索引状态失败：${messageOf(e)}`;
-    return false;
+    return null;
   }
 }
 
@@ -115,7 +118,7 @@ export async function buildSearchIndexClick(): Promise<void> {
     // Runs on when the dialog is closed: the build goes on without it.
     settingsState.indexTimer = setInterval(() => {
       void refreshIndexState().then(async (running) => {
-        if (running || !settingsState.indexTimer) return;
+        if (running !== false || !settingsState.indexTimer) return;
         clearInterval(settingsState.indexTimer);
         settingsState.indexTimer = null;
         restore();
