@@ -1,6 +1,6 @@
 // The write flow's planning dialogs on a tender of real size, in headless Chromium against the
-// real server with the fake gateway as the model: 117 score points under four group rows (one
-// name under every group), their long rules, 60 of them ticked, a split with numbered and failed
+// real server with the fake gateway as the model: 120 score points under four group rows (one
+// name under every group, each named with its group), their long rules, 60 of them ticked, a split with numbered and failed
 // sections, a skeleton edited row by row, a review and a split that fail, presses doubled, a
 // cancel, a project switch with each dialog open and a reload half way through. What the user
 // confirmed is what the requests carry and what the routes read back.
@@ -52,7 +52,7 @@ function bigTender(place: string): string {
 type Sent = { key: string; pid: string; body: any };
 const LONG_POINT = `巡检记录与整改闭环，${'每日巡查、每周汇总、每月考核，'.repeat(140)}`.slice(0, 2000);
 
-test('the planning dialogs over 117 score points: ticks, edits, failures, doubled presses, cancel, switch and reload', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t) => {
+test('the planning dialogs over 120 score points: ticks, edits, failures, doubled presses, cancel, switch and reload', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t) => {
   const a = newProject({ name: '园区项目', tender: bigTender('园区') });
   const b = newProject({ name: '校园项目', tender: bigTender('校园') });
   const { context, page: first } = await openPage(browser!, srv!.url);
@@ -92,15 +92,15 @@ test('the planning dialogs over 117 score points: ticks, edits, failures, double
   let picked: string[] = [];
   let names: string[] = [];
   const steps: Array<[string, () => Promise<void>]> = [
-    ['117 rows listed once each, every one ticked, the dialog usable: OK on screen, the table scrolls within', async () => {
+    ['120 rows listed once each, every one ticked, the dialog usable: OK on screen, the table scrolls within', async () => {
       await page.waitForSelector('#startModal.show');
       await page.click('#startSkip');
       await pick('园区项目');
       await startFlow();
       names = await page.locator('#planRows .pt-name').allTextContents();
-      assert.equal(names.length, 117);
-      assert.equal(new Set(names).size, 117, 'a name under several groups is one row');
-      assert.equal(await page.textContent('#planCount'), '已选 117 / 117 条');
+      assert.equal(names.length, 120);
+      assert.equal(new Set(names).size, 120, 'a name under several groups stands once under each, named with its group');
+      assert.equal(await page.textContent('#planCount'), '已选 120 / 120 条');
       const labels = await page.locator('#planRows .c-no').allTextContents();
       assert.deepEqual(labels.slice(0, 2), ['评分1', '评分2']);
       const subs = await page.locator('#planRows tr').first().locator('.sub-line').allTextContents();
@@ -138,7 +138,7 @@ test('the planning dialogs over 117 score points: ticks, edits, failures, double
     ['60 rows kept, a requirement typed; OK pressed twice saves once', async () => {
       await page.click('#planNone');
       await page.$$eval('#planRows tr .c-pick input', (ts) => ts.slice(0, 60).forEach((x) => (x as HTMLInputElement).click()));
-      assert.equal(await page.textContent('#planCount'), '已选 60 / 117 条');
+      assert.equal(await page.textContent('#planCount'), '已选 60 / 120 条');
       await page.fill('#skelReq', '  写明巡查频次与响应时限  ');
       sent.length = 0;
       await page.locator('#planOk').dblclick();
@@ -233,7 +233,7 @@ test('the planning dialogs over 117 score points: ticks, edits, failures, double
       await openAdv();
       await page.waitForFunction(() => (document.getElementById('skelReq') as HTMLTextAreaElement).value !== '');
       assert.equal(await page.inputValue('#skelReq'), '写明巡查频次与响应时限');
-      assert.equal((await ticks()).length, 117);
+      assert.equal((await ticks()).length, 120);
     }],
     ['a switch with the plan dialog open closes it: nothing written to either project, the other one\'s flow clean', async () => {
       await page.fill('#skelReq', '园区的新要求');
@@ -246,7 +246,7 @@ test('the planning dialogs over 117 score points: ticks, edits, failures, double
       await openAdv();
       await settle(page, 200);
       assert.equal(await page.inputValue('#skelReq'), '');
-      assert.deepEqual(await page.locator('#planRows tr').first().locator('.pt-name').textContent(), '实施方案');
+      assert.deepEqual(await page.locator('#planRows tr').first().locator('.pt-name').textContent(), '施工组织设计·实施方案');
       assert.equal((await api(`/api/projects/${a}/draft/requirements`)).text, '写明巡查频次与响应时限');
       await page.click('#planCancel');
     }],
