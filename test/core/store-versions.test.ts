@@ -149,6 +149,8 @@ test('a second copy on the same data directory stops before touching the first o
   firstVersionStore(dir);
   const first = await startServer({ dataDir: dir });
   try {
+    // Answered only after its own start-up tasks have run (they release what an earlier process left).
+    assert.equal((await first.json('GET', '/api/health')).status, 200);
     // Work the first copy has under way: a review running and a checklist being extracted.
     const c = new Database(path.join(dir, 'bid-review.db'));
     c.prepare("UPDATE review_task SET status = 'running', progress = '审查第 1 项'").run();

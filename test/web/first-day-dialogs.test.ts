@@ -186,7 +186,7 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
     await waitMsg(page, /^上传完成｜提示：文件名太长/);
     const seen = await page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress);
     // The bar while it goes up (when the browser reports a step before the end), then the server reading it.
-    assert.ok(seen.every((s) => /^上传中 \d+%（\d+ \/ 30 MB(，[\d.]+ MB\/s)?）$|^已上传，正在读招标文件的文字|^上传完成，待解析$|^$/.test(s)), JSON.stringify(seen));
+    assert.ok(seen.every((s) => /^上传中 \d+%（[\d.]+ \/ 30 MB(，[\d.]+ MB\/s)?）$|^已上传，正在读招标文件的文字|^上传完成，待解析$|^$/.test(s)), JSON.stringify(seen));
     assert.ok(seen.includes('已上传，正在读招标文件的文字，文件大时要等一会儿…'), JSON.stringify(seen));
     assert.equal(await text(page, '#upProgTender'), '上传完成，待解析');
     assert.equal(await text(page, '#plist .pitem.active .pt'), HOSPITAL);
