@@ -6,7 +6,7 @@ import http, { type Server } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { ACCESS_COOKIE, startServer } from '../../server/app.ts';
-import { UPLOAD_DIR } from '../../server/frame.ts';
+import { UPLOAD_DIR, MSG_FORM_TOO_MANY_FIELDS } from '../../server/frame.ts';
 import { listProjects, getProject, listItems } from '../../lib/core/store.ts';
 import { newProject } from '../helpers/projects.ts';
 
@@ -195,7 +195,7 @@ test('multipart: names that climb, long names, a second file, a field flood', as
     ['a Windows name that climbs', [{ name: 'file', filename: '..\\..\\x.docx', data: 'a' }], null],
     ['a name of 1,000 bytes', [{ name: 'file', filename: `${'报'.repeat(333)}.docx`, data: 'a' }], null],
     ['two files where one is expected', [{ name: 'file', filename: 'a.docx', data: 'a' }, { name: 'file', filename: 'b.docx', data: 'b' }], 400],
-    ['a field flood', Array.from({ length: 20_000 }, (_, i) => ({ name: `f${i}`, data: 'v' })), 400],
+    ['a field flood', [...Array.from({ length: 20_000 }, (_, i) => ({ name: `f${i}`, data: 'v' })), { name: 'file', filename: 'a.docx', data: 'a' }], 400],
     ['a field name of 10,000 bytes', [{ name: 'n'.repeat(10_000), data: 'v' }, { name: 'file', filename: 'a.docx', data: 'a' }], 400],
   ];
   for (const [what, parts, status] of rows) {
@@ -203,6 +203,7 @@ test('multipart: names that climb, long names, a second file, a field flood', as
     const r = await send('POST', `/api/projects/${id}/template/upload`, { body: form.body, headers: { 'content-type': form.type } });
     assert.ok(r.status < 500, `${what}: ${r.status} ${r.text.slice(0, 200)}`);
     if (status) assertRefusal(r, what, status);
+    if (what === 'a field flood') assert.equal(r.body.error, MSG_FORM_TOO_MANY_FIELDS);
     else if (r.status >= 400) assertRefusal(r, what);
   }
   assert.ok(!fs.existsSync(outside), 'nothing written beside uploads/');
