@@ -30,6 +30,8 @@ type Raw = { status: number; text: string; body: any };
 /** A request through node:http, which sends Host and the body as given; our own window's cookie unless told. */
 function send(method: string, p: string, opts: { headers?: Record<string, string>; body?: Buffer | string; own?: boolean } = {}): Promise<Raw> {
   const headers: Record<string, string> = { host: `127.0.0.1:${port}`, ...(opts.own === false ? {} : { cookie: `${ACCESS_COOKIE}=${TOKEN}` }), ...opts.headers };
+  // node:http sends a DELETE's body with no length unless told.
+  if (opts.body !== undefined) headers['content-length'] = String(Buffer.byteLength(opts.body));
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path: p, method, headers }, (res) => {
       const parts: Buffer[] = [];
@@ -88,7 +90,7 @@ test('a foreign page, program or rebound name is refused before any handler runs
   assert.equal(listProjects().length, before, 'no project was made');
 });
 
-test('hostile ids in paths are refused in Chinese and touch nothing outside their folder', async () => {
+test('hostile ids in paths find nothing or are refused in Chinese, and touch nothing outside their folder', async () => {
   const keep = newProject();
   const marker = path.join(TMP_DATA_DIR, 'projects', keep, 'tender.txt');
   fs.mkdirSync(path.dirname(marker), { recursive: true });
@@ -106,11 +108,27 @@ test('hostile ids in paths are refused in Chinese and touch nothing outside thei
     ['DELETE', (id) => `/api/review/tasks/${id}`],
     ['PATCH', (id) => `/api/items/${id}`],
     ['GET', (id) => `/api/projects/${keep}/module-list/${id}`],
+    ['PATCH', (id) => `/api/merged/${id}`],
+    ['DELETE', (id) => `/api/history/libraries/${id}`],
+    ['GET', (id) => `/api/history/libraries/${id}/files`],
+    ['GET', (id) => `/api/history/export-package/${id}`],
+    ['DELETE', (id) => `/api/image-models/${id}`],
+    ['DELETE', (id) => `/api/knowledge/rules/${id}`],
+    ['POST', (id) => `/api/knowledge/rules/${id}/approve`],
+    ['DELETE', (id) => `/api/tender/sources/${id}`],
+    ['GET', (id) => `/api/collusion/result/${id}`],
+    ['GET', (id) => `/api/ext-docx/status/${id}`],
+    ['POST', (id) => `/api/review/tasks/${id}/run`],
+    ['DELETE', (id) => `/api/projects/${keep}/checklist/upload/${id}`],
+    ['GET', (id) => `/api/projects/${keep}/checklist/business/${id}/photo/${id}`],
   ];
   for (const [method, at] of routes) {
     for (const id of ids) {
-      const r = await send(method, at(id), method === 'PATCH' ? { body: '{"name":"x"}', headers: { 'content-type': 'application/json' } } : {});
-      assertRefusal(r, `${method} ${at(id)}`);
+      const r = await send(method, at(id), method === 'GET' ? {} : { body: '{"name":"x"}', headers: { 'content-type': 'application/json' } })
+        .catch((e: Error) => { throw new Error(`${method} ${at(id)}: ${e.message}`); });
+      // Some lists answer an unknown id with nothing found (a library's files, a comparison row).
+      if (r.status === 200) assert.equal(typeof r.body, 'object', `${method} ${at(id)}: ${r.text.slice(0, 200)}`);
+      else assertRefusal(r, `${method} ${at(id)}`);
     }
   }
   assert.ok(getProject(keep), 'the project is still there');
@@ -137,7 +155,7 @@ test('fields of the wrong kind are refused naming the field; odd numbers are rea
     const r = await json(method, p, typeof value === 'string' && value.startsWith('"') ? value : value);
     assertRefusal(r, `${method} ${p} ${JSON.stringify(value)}`);
   }
-  const wrongQuery = ['/api/knowledge/matches?limit=NaN', '/api/knowledge/matches?limit[]=1&limit[]=2', '/api/knowledge/rules?status[a]=1', '/api/knowledge/blocks?q[]=a&q[]=b'];
+  const wrongQuery = ['/api/knowledge/matches?limit=NaN', '/api/knowledge/matches?limit=1&limit=2', '/api/knowledge/rules?status=a&status=b', '/api/knowledge/blocks?q=a&q=b', '/api/projects/scan?root=a&root=b', '/api/knowledge/matches?limit[]=1&limit[]=2', '/api/knowledge/rules?status[a]=1', '/api/knowledge/blocks?q[]=a&q[]=b'];
   for (const p of wrongQuery) {
     const r = await send('GET', p);
     assert.ok(r.status < 500, `${p}: ${r.status} ${r.text.slice(0, 200)}`);
@@ -212,6 +230,7 @@ test('multipart: names that climb, long names, a second file, a field flood', as
 });
 
 test('a request that never finishes its body leaves the server answering others', async () => {
+  const uploadsBefore = new Set(fs.readdirSync(UPLOAD_DIR));
   const sockets: net.Socket[] = [];
   const heads = [
     `POST /api/projects HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${ACCESS_COOKIE}=${TOKEN}\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"name":"`,
@@ -226,6 +245,9 @@ test('a request that never finishes its body leaves the server answering others'
     sockets.push(s);
   }
   try {
+    // The upload's file is being written meanwhile.
+    for (let i = 0; i < 50 && fs.readdirSync(UPLOAD_DIR).every((n) => uploadsBefore.has(n)); i++) await new Promise((r) => setTimeout(r, 10));
+    assert.ok(fs.readdirSync(UPLOAD_DIR).some((n) => !uploadsBefore.has(n)), 'the upload began');
     for (let i = 0; i < 3; i++) {
       const r = await send('GET', '/api/projects');
       assert.equal(r.status, 200);
@@ -233,4 +255,13 @@ test('a request that never finishes its body leaves the server answering others'
   } finally {
     for (const s of sockets) s.destroy();
   }
+  // The half-received file goes with its connection.
+  let left: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    left = fs.readdirSync(UPLOAD_DIR).filter((n) => !uploadsBefore.has(n));
+    if (!left.length) break;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  assert.deepEqual(left, []);
+  assert.equal(listProjects().some((p) => String(p.name).startsWith('{')), false);
 });
