@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http, { type Server } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { ACCESS_COOKIE, startServer } from '../../server/app.ts';
 import { UPLOAD_DIR, MSG_FORM_TOO_MANY_FIELDS } from '../../server/frame.ts';
 import { listProjects, getProject, listItems } from '../../lib/core/store.ts';
@@ -184,6 +185,17 @@ test('JSON bodies: 50 MB, 10,000 levels deep and malformed are refused; __proto_
   assertRefusal(await json('PUT', `/api/projects/${id}/company`, `${'['.repeat(10_000)}${']'.repeat(10_000)}`), 'deep list', 400);
   assertRefusal(await json('PUT', `/api/projects/${id}/company`, `{"a":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_001)}`), 'deep object', 400);
   assertRefusal(await json('PUT', `/api/projects/${id}/company`, '{"companyName":'), 'cut off', 400);
+  // A small body that inflates past the limit, and encodings the parser cannot read.
+  const bomb = zlib.gzipSync(Buffer.from(`{"companyName":"${' '.repeat(60 * 1024 * 1024)}"}`));
+  const encoded: Array<[string, Buffer | string, Record<string, string>, number]> = [
+    ['a gzip bomb', bomb, { 'content-encoding': 'gzip' }, 413],
+    ['an unknown encoding', '{"companyName":"甲"}', { 'content-encoding': 'x-unknown' }, 415],
+    ['a charset JSON is never sent in', '{"companyName":"甲"}', { 'content-type': 'application/json; charset=koi8-r' }, 415],
+  ];
+  for (const [what, body, headers, status] of encoded) {
+    const r = await send('PUT', `/api/projects/${id}/company`, { body, headers: { 'content-type': 'application/json', ...headers } });
+    assertRefusal(r, what, status);
+  }
   const item = newProject({ items: [{ seq: 1, name: '报价单', category: '商务' }] as never });
   const itemId = (listItems(item)[0] as { id: number }).id;
   const polluting: Array<[string, string, string]> = [
