@@ -136,9 +136,12 @@ export function removeOrphanUploads(dir: string = UPLOAD_DIR): number {
  * parser keeps every field of a form of any size in memory (a gigabyte of fields).
  */
 export const MAX_FORM_FIELDS = 200;
-const formLimits = (): multer.Options['limits'] => ({ fileSize: uploadLimits.maxBytes, fields: MAX_FORM_FIELDS });
+/** Files of one form in any fields (the collusion check's bidders): each is read and compared with every other. */
+export const MAX_FORM_FILES = 100;
+const formLimits = (): multer.Options['limits'] => ({ fileSize: uploadLimits.maxBytes, fields: MAX_FORM_FIELDS, files: MAX_FORM_FILES });
 
 export const MSG_FORM_TOO_MANY_FIELDS = `上传的表单字段太多（上限 ${MAX_FORM_FIELDS} 个），刷新页面重试`;
+export const MSG_FORM_TOO_MANY_FILES = `一次上传的文件太多（上限 ${MAX_FORM_FILES} 个），请分几次上传`;
 
 /**
  * The upload storage. `upload.single('file')` for one file in one field; `upload.any()`
@@ -325,6 +328,7 @@ function uploadRefusal(err: unknown): unknown {
     }
     if (err.code === 'LIMIT_UNEXPECTED_FILE') return userError('invalid', '上传字段不对，刷新页面重试');
     if (err.code === 'LIMIT_FIELD_COUNT') return userError('invalid', MSG_FORM_TOO_MANY_FIELDS);
+    if (err.code === 'LIMIT_FILE_COUNT') return userError('invalid', MSG_FORM_TOO_MANY_FILES);
     return userError('invalid', '上传的表单不对，刷新页面重试');
   }
   const e = err as { code?: unknown; status?: unknown; message?: unknown } | null;

@@ -7,7 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { ACCESS_COOKIE, startServer } from '../../server/app.ts';
-import { UPLOAD_DIR, MSG_FORM_TOO_MANY_FIELDS } from '../../server/frame.ts';
+import { UPLOAD_DIR, MSG_FORM_TOO_MANY_FIELDS, MSG_FORM_TOO_MANY_FILES } from '../../server/frame.ts';
 import { listProjects, getProject, listItems } from '../../lib/core/store.ts';
 import { newProject } from '../helpers/projects.ts';
 
@@ -236,6 +236,13 @@ test('multipart: names that climb, long names, a second file, a field flood', as
     if (what === 'a field flood') assert.equal(r.body.error, MSG_FORM_TOO_MANY_FIELDS);
     else if (r.status >= 400) assertRefusal(r, what);
   }
+  // Files in any fields: a flood is refused before the check starts, and none of them stays.
+  const stored = new Set(fs.readdirSync(UPLOAD_DIR));
+  const flood = multipart(Array.from({ length: 150 }, (_, i) => ({ name: 'bidders', filename: `投标${i}.docx`, data: 'a' })));
+  const r = await send('POST', '/api/collusion/check', { body: flood.body, headers: { 'content-type': flood.type } });
+  assertRefusal(r, 'a file flood', 400);
+  assert.equal(r.body.error, MSG_FORM_TOO_MANY_FILES);
+  assert.deepEqual(fs.readdirSync(UPLOAD_DIR).filter((n) => !stored.has(n)), []);
   assert.ok(!fs.existsSync(outside), 'nothing written beside uploads/');
   assert.deepEqual(fs.readdirSync(path.dirname(UPLOAD_DIR)).filter((n) => !before.has(n) && n !== 'projects'), []);
   for (const name of fs.readdirSync(UPLOAD_DIR)) assert.match(name, /^\d+-[0-9a-f]{12}(\.[A-Za-z0-9]{1,8})?$/, name);
