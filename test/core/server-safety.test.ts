@@ -248,6 +248,26 @@ test('multipart: names that climb, long names, a second file, a field flood', as
   for (const name of fs.readdirSync(UPLOAD_DIR)) assert.match(name, /^\d+-[0-9a-f]{12}(\.[A-Za-z0-9]{1,8})?$/, name);
 });
 
+test('project names and save folders that climb or carry odd characters stay inside the chosen folder', async () => {
+  const parent = fs.mkdtempSync(path.join(TMP_DATA_DIR, 'save-'));
+  const saveDir = path.join(parent, '保存');
+  fs.mkdirSync(saveDir);
+  const TENDER = { name: 'file', filename: '招标文件.txt', data: '第一章 投标邀请\n一、项目名称：办公设备采购\n二、投标人资格要求：具有独立法人资格。\n'.repeat(20) };
+  const names = ['../../逃出', '..', '.', 'a/../../b', 'a\\..\\..\\c', 'x\u0000y', '报'.repeat(400), ' ', 'CON', 'a:b*c?"<>|'];
+  for (const name of names) {
+    const form = multipart([{ name: 'name', data: name }, { name: 'savePath', data: saveDir }, { name: 'parse', data: '0' }, TENDER]);
+    const r = await send('POST', '/api/projects', { body: form.body, headers: { 'content-type': form.type } });
+    assert.ok(r.status < 500, `${JSON.stringify(name)}: ${r.status} ${r.text.slice(0, 200)}`);
+    if (r.status >= 400) assertRefusal(r, JSON.stringify(name));
+  }
+  const twice = multipart([{ name: 'name', data: '甲' }, { name: 'name', data: '../乙' }, { name: 'savePath', data: saveDir }, { name: 'parse', data: '0' }, TENDER]);
+  const r = await send('POST', '/api/projects', { body: twice.body, headers: { 'content-type': twice.type } });
+  assert.ok(r.status < 500, `a name sent twice: ${r.status} ${r.text.slice(0, 200)}`);
+  if (r.status >= 400) assertRefusal(r, 'a name sent twice');
+  assert.deepEqual(fs.readdirSync(parent), ['保存'], 'nothing beside the chosen folder');
+  for (const entry of fs.readdirSync(saveDir)) assert.ok(!/[\u0000/\\]/.test(entry) && entry !== '..' && entry !== '.', entry);
+});
+
 test('a request that never finishes its body leaves the server answering others', async () => {
   const uploadsBefore = new Set(fs.readdirSync(UPLOAD_DIR));
   const sockets: net.Socket[] = [];
