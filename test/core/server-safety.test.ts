@@ -137,6 +137,16 @@ test('hostile ids in paths find nothing or are refused in Chinese, and touch not
   assert.ok(fs.existsSync(path.join(TMP_DATA_DIR, 'bid-review.db')), 'the store is still there');
 });
 
+test('page paths that climb serve nothing outside the page folder', async () => {
+  const paths = ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json', '/%2e%2e%2f%2e%2e%2fetc%2fpasswd', '/..%5cpackage.json', '/index.html%00', '/%00', '/%ff', '/.git/config', `/${'a'.repeat(300)}`];
+  for (const p of paths) {
+    const r = await send('GET', p);
+    assert.notEqual(r.status, 200, `${p}: ${r.text.slice(0, 100)}`);
+    assert.ok(r.status < 500, `${p}: ${r.status}`);
+    assert.ok(!r.text.includes('"dependencies"') && !r.text.includes('root:') && !r.text.includes(process.cwd()), `${p}: ${r.text.slice(0, 200)}`);
+  }
+});
+
 test('fields of the wrong kind are refused naming the field; odd numbers are read safely', async () => {
   const id = newProject({ items: [{ seq: 1, name: '营业执照', category: '资格', requirement: '有效' }] as never });
   const item = listItems(id)[0] as { id: number };
