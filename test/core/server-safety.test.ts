@@ -96,7 +96,7 @@ test('hostile ids in paths find nothing or are refused in Chinese, and touch not
   const marker = path.join(TMP_DATA_DIR, 'projects', keep, 'tender.txt');
   fs.mkdirSync(path.dirname(marker), { recursive: true });
   fs.writeFileSync(marker, '招标正文');
-  const ids = ['..', '%2e%2e', '%2E%2E%2F..', '..%2F..', '%5C..%5C..', 'a%00b', '%00', 'x'.repeat(300), encodeURIComponent('项目一'), '%E0%A4%A', '%ff'];
+  const ids = ['..', '%2e%2e', '%2E%2E%2F..', '..%2F..', '%5C..%5C..', 'a%00b', '%00', 'x'.repeat(300), encodeURIComponent('项目一'), '%E0%A4%A', '%ff', '1e308', '-0', '99999999999999999999', 'NaN', '0x10', 'Infinity'];
   const routes: Array<[string, (id: string) => string]> = [
     ['GET', (id) => `/api/projects/${id}`],
     ['DELETE', (id) => `/api/projects/${id}`],
