@@ -111,7 +111,10 @@ export function createApp(getPort: () => number, options: ServerOptions = {}): E
   if (options.token) app.use('/api', accessGuard(options.token));
   app.use(express.json({ limit: `${JSON_LIMIT_MB}mb`, verify: refuseDeepBody }));
   warmBodyDecoder();
-  app.use(express.static(path.join(ROOT, 'public')));
+  // The page's files never answer under /api: an id such as "%2E%2E%2F.." would resolve to the
+  // page's folder and answer a redirect page instead of the API's refusal.
+  const page = express.static(path.join(ROOT, 'public'));
+  app.use((req, res, next) => (/^\/api(\/|$)/i.test(req.path) ? next() : page(req, res, next)));
   for (const register of ROUTE_FILES) register(app);
   app.use('/api', (_req, _res, next) => { next(userError('missing', '没有这个接口')); });
   app.use(errorHandler);

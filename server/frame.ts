@@ -132,6 +132,18 @@ export function removeOrphanUploads(dir: string = UPLOAD_DIR): number {
 }
 
 /**
+ * The page's forms send a few short text fields beside their files; without a count the
+ * parser keeps every field of a form of any size in memory (a gigabyte of fields).
+ */
+export const MAX_FORM_FIELDS = 200;
+/** Files of one form in any fields (the collusion check's bidders): each is read and compared with every other. */
+export const MAX_FORM_FILES = 100;
+const formLimits = (): multer.Options['limits'] => ({ fileSize: uploadLimits.maxBytes, fields: MAX_FORM_FIELDS, files: MAX_FORM_FILES });
+
+export const MSG_FORM_TOO_MANY_FIELDS = `上传的表单字段太多（上限 ${MAX_FORM_FIELDS} 个），刷新页面重试`;
+export const MSG_FORM_TOO_MANY_FILES = `一次上传的文件太多（上限 ${MAX_FORM_FILES} 个），请分几次上传`;
+
+/**
  * The upload storage. `upload.single('file')` for one file in one field; `upload.any()`
  * for any number in any fields. The limit is read per request so tests can lower it.
  */
@@ -144,13 +156,13 @@ export const upload = {
     return (req, res, next) => {
       dropStoredOnRefusal(req, res, opts.transient);
       if (opts.transient) res.once('close', () => dropStored(req));
-      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).single(field)(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
+      multer({ storage: uploadStorage(), limits: formLimits() }).single(field)(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
     };
   },
   any(): RequestHandler {
     return (req, res, next) => {
       dropStoredOnRefusal(req, res);
-      multer({ storage: uploadStorage(), limits: { fileSize: uploadLimits.maxBytes } }).any()(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
+      multer({ storage: uploadStorage(), limits: formLimits() }).any()(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
     };
   },
 };
@@ -315,6 +327,8 @@ function uploadRefusal(err: unknown): unknown {
       return userError('too_large', `文件太大：单个文件上限 ${MAX_UPLOAD_MB}MB。${field}请把文件拆小后再传，或先用压缩软件处理一下。`, { maxMB: MAX_UPLOAD_MB });
     }
     if (err.code === 'LIMIT_UNEXPECTED_FILE') return userError('invalid', '上传字段不对，刷新页面重试');
+    if (err.code === 'LIMIT_FIELD_COUNT') return userError('invalid', MSG_FORM_TOO_MANY_FIELDS);
+    if (err.code === 'LIMIT_FILE_COUNT') return userError('invalid', MSG_FORM_TOO_MANY_FILES);
     return userError('invalid', '上传的表单不对，刷新页面重试');
   }
   const e = err as { code?: unknown; status?: unknown; message?: unknown } | null;
