@@ -18,13 +18,16 @@ const OFF_MARGIN = 3;
 const EDGE_LINES = 3;
 /** Gap between two runs, in font heights, that two cells' padding leaves at the least. */
 const CELL_GAP = 1;
+/** A line that is only a row number: the first column of a blank form's rows. */
+const ROW_NUMBER = /^\d{1,3}$/;
 
 /**
  * Whether a page's runs ([str, x, y, width, height]) may stand in columns: at least three
  * lines hold two non-blank runs apart by twice the font height, or start far from where
  * most lines start (a cell of another column on a line of its own); or one of the first or
  * last lines holds two runs a cell's padding apart (the row or two of a table that a page
- * break cut from the rest).
+ * break cut from the rest); or three lines in a row hold only the next row number (a blank
+ * form whose other cells are empty).
  */
 export function looksTabular(runs) {
   const lines = new Map();
@@ -49,6 +52,17 @@ export function looksTabular(runs) {
       const prev = line[i - 1];
       if (line[i][1] - (prev[1] + (prev[3] || 0)) >= CELL_GAP * Math.max(1, prev[4] || line[i][4] || 10)) return true;
     }
+  }
+  // A blank form run on from the page before has one cell per line: rows numbered in order.
+  let numbered = 0;
+  let prev = NaN;
+  for (const k of edge) {
+    const line = lines.get(k);
+    const t = line.length === 1 ? line[0][0].trim() : '';
+    if (!ROW_NUMBER.test(t)) continue;
+    numbered = Number(t) === prev + 1 ? numbered + 1 : 1;
+    prev = Number(t);
+    if (numbered >= TABULAR_LINES) return true;
   }
   let margin = 0;
   let most = 0;
