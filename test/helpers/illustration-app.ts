@@ -35,7 +35,8 @@ export function illustrationAppAround(
   });
   after(async () => {
     const s = server;
-    if (s) await new Promise<void>((r) => s.close(() => r()));
+    // A browser's kept-alive connection would hold the close until the browser goes, which a later hook does.
+    if (s) await new Promise<void>((r) => { s.close(() => r()); s.closeAllConnections(); });
     await started?.gw.close();
     await started?.svc.close();
   });

@@ -39,7 +39,7 @@ before(async () => {
   base = `http://127.0.0.1:${port}`;
 });
 after(async () => {
-  await new Promise<void>((r) => server.close(() => r()));
+  await new Promise<void>((r) => { server.close(() => r()); server.closeAllConnections(); });
   await gw?.close();
 });
 

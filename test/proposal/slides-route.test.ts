@@ -58,7 +58,7 @@ before(async () => {
   withRasteriser(true);
 });
 after(async () => {
-  await new Promise<void>((r) => server.close(() => r()));
+  await new Promise<void>((r) => { server.close(() => r()); server.closeAllConnections(); });
   await gw?.close();
 });
 
