@@ -1,13 +1,10 @@
 // In-process, so the progress registry's clock can be moved past the stale limit.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createApp } from '../../server/app.ts';
 import { clock, getProgress, isGenerating, GENERATE_STALE_MS } from '../../lib/core/progress.ts';
 import { getProject } from '../../lib/core/store.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAndAppAround } from '../helpers/illustration-app.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { sendJson } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -28,20 +25,8 @@ const TENDER = `第一章 投标邀请
 `;
 
 let gw: FakeGateway;
-let server: http.Server;
 let base = '';
-before(async () => {
-  gw = await startConfiguredGateway();
-  let port = 0;
-  server = http.createServer(createApp(() => port));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  port = (server.address() as AddressInfo).port;
-  base = `http://127.0.0.1:${port}`;
-});
-after(async () => {
-  await new Promise<void>((r) => { server.close(() => r()); server.closeAllConnections(); });
-  await gw?.close();
-});
+gatewayAndAppAround((s) => ({ gw, base } = s));
 
 test('a run silent past the stale limit still holds the lock', async () => {
   const pr = proposalReplies({ partChars: 2000 });

@@ -2,19 +2,15 @@
 // renderer lookups can be re-read) against the fake gateway and stand-ins of soffice and
 // pdftoppm: pictures, deck pages, the stored fields, the stale deck, and the export's lock.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { strFromU8, unzipSync } from 'fflate';
-import { createApp } from '../../server/app.ts';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { getProject } from '../../lib/core/store.ts';
 import { findPdftoppm, findSoffice } from '../../lib/docs/doc-convert.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAndAppAround } from '../helpers/illustration-app.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { fakeDeckTools } from '../helpers/programs.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -39,27 +35,16 @@ const DECK_PROMPT = '这一页是要放进方案汇报 PPT 的';
 const PATH = process.env.PATH ?? '';
 
 let gw: FakeGateway;
-let server: http.Server;
 let base = '';
 let rasteriser = '';
+gatewayAndAppAround((s) => ({ gw, base } = s), { retryMs: 0 });
 before(async () => {
-  RETRY_WAIT.ms = 0;
-  gw = await startConfiguredGateway();
-  let port = 0;
-  server = http.createServer(createApp(() => port));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  port = (server.address() as AddressInfo).port;
-  base = `http://127.0.0.1:${port}`;
   const png = path.join(tmpDir('slides-png-'), 'page.png');
   await sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#ffffff' } }).png().toFile(png);
   const tools = fakeDeckTools(tmpDir('slides-tools-'), { png });
   process.env.RUIC_SOFFICE = tools.soffice;
   rasteriser = tools.pdftoppm;
   withRasteriser(true);
-});
-after(async () => {
-  await new Promise<void>((r) => { server.close(() => r()); server.closeAllConnections(); });
-  await gw?.close();
 });
 
 /** The rasteriser stand-in, or none at all (the Debian office folder is always searched, so the suite stays). */

@@ -3,22 +3,18 @@
 // generation route asked for pictures (prose replies, a failing section, an unknown layout, a
 // folder that cannot be made, a second project) with the stored pictures read back.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
-import { createApp } from '../../server/app.ts';
-import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { getProject } from '../../lib/core/store.ts';
 import { canvasMeasure } from '../../lib/visuals/slide-canvas.ts';
 import { layoutSlide } from '../../lib/visuals/slide-layouts.ts';
 import { GATEWAY_SILENT, generateSlidesForDraft, type SlideProgress } from '../../lib/visuals/slide-run.ts';
 import { normalizeSpecs } from '../../lib/visuals/slide-specs.ts';
 import { styleOf } from '../../lib/visuals/styles.ts';
-import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { gatewayAndAppAround } from '../helpers/illustration-app.ts';
 import { replyDelay, type FakeGateway, type GatewayReply } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
@@ -26,21 +22,8 @@ import { sendJson } from '../helpers/requests.ts';
 import { defaultSlides, isSlideCall } from '../helpers/slide-replies.ts';
 
 let gw: FakeGateway;
-let server: http.Server;
 let base = '';
-before(async () => {
-  RETRY_WAIT.ms = 0;
-  gw = await startConfiguredGateway();
-  let port = 0;
-  server = http.createServer(createApp(() => port));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  port = (server.address() as AddressInfo).port;
-  base = `http://127.0.0.1:${port}`;
-});
-after(async () => {
-  await new Promise<void>((r) => { server.close(() => r()); server.closeAllConnections(); });
-  await gw?.close();
-});
+gatewayAndAppAround((s) => ({ gw, base } = s), { retryMs: 0 });
 
 const LONG = '质量管理体系覆盖采购、加工、配送全过程，'.repeat(25);
 const MIXED = 'ISO 9001质量体系与GB/T 19001同步执行，SLA 99.9% availability';
