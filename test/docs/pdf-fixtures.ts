@@ -1,7 +1,8 @@
 // Small PDFs made in the tests: Chinese text in a predefined CJK font (no font file, read
 // through the character maps), pages with embedded pictures, and pages with no text.
+import crypto from 'node:crypto';
 import {
-  PDFDocument, PDFName, PDFString, PDFHexString, PDFNumber, PDFOperator, PDFOperatorNames, StandardFonts, beginText, endText, setFontAndSize, moveText, showText,
+  PDFDocument, PDFName, PDFRawStream, PDFString, PDFHexString, PDFNumber, PDFOperator, PDFOperatorNames, StandardFonts, beginText, endText, setFontAndSize, moveText, showText,
   pushGraphicsState, popGraphicsState, rectangle, clip, endPath, setTextMatrix, degrees, concatTransformationMatrix, fill, drawObject,
 } from 'pdf-lib';
 import sharp from 'sharp';
@@ -106,6 +107,44 @@ export async function lockedPdf(): Promise<Uint8Array> {
   ctx.trailerInfo.Encrypt = enc;
   ctx.trailerInfo.ID = ctx.obj([hex32('c'), hex32('c')]);
   return doc.save({ useObjectStreams: false });
+}
+
+/** The padding of the standard security handler (revision 2). */
+export const PASSWORD_PAD = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
+
+export function rc4(key: Buffer, data: Uint8Array): Buffer {
+  const s = Array.from({ length: 256 }, (_, i) => i);
+  for (let i = 0, j = 0; i < 256; i++) { j = (j + s[i] + key[i % key.length]) & 255; [s[i], s[j]] = [s[j], s[i]]; }
+  const out = Buffer.alloc(data.length);
+  for (let k = 0, i = 0, j = 0; k < data.length; k++) {
+    i = (i + 1) & 255; j = (j + s[i]) & 255; [s[i], s[j]] = [s[j], s[i]];
+    out[k] = data[k] ^ s[(s[i] + s[j]) & 255];
+  }
+  return out;
+}
+
+const md5 = (...parts: Buffer[]) => crypto.createHash('md5').update(Buffer.concat(parts)).digest();
+
+/** The document's streams encrypted with an owner password only (RC4, 40 bits): it opens without one. */
+export async function printOnlyPdf(bytes: Uint8Array): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+  delete (doc.context.trailerInfo as { Info?: unknown }).Info;
+  const id = crypto.randomBytes(16);
+  const perms = -3904 | 4;
+  const o = rc4(md5(Buffer.concat([Buffer.from('owner-secret'), PASSWORD_PAD]).subarray(0, 32)).subarray(0, 5), PASSWORD_PAD);
+  const p = Buffer.alloc(4); p.writeInt32LE(perms);
+  const key = md5(PASSWORD_PAD, o, p, id).subarray(0, 5);
+  for (const [ref, obj] of doc.context.enumerateIndirectObjects()) {
+    if (!(obj instanceof PDFRawStream)) continue;
+    const k = Buffer.alloc(5);
+    k.writeUIntLE(ref.objectNumber, 0, 3); k.writeUInt16LE(ref.generationNumber, 3);
+    (obj as unknown as { contents: Uint8Array }).contents = rc4(md5(key, k).subarray(0, 10), obj.contents);
+  }
+  doc.context.trailerInfo.Encrypt = doc.context.register(doc.context.obj({
+    Filter: 'Standard', V: 1, R: 2, Length: 40, P: perms, O: PDFHexString.of(o.toString('hex')), U: PDFHexString.of(rc4(key, PASSWORD_PAD).toString('hex')),
+  }));
+  doc.context.trailerInfo.ID = doc.context.obj([PDFHexString.of(id.toString('hex')), PDFHexString.of(id.toString('hex'))]);
+  return doc.save({ useObjectStreams: false, updateFieldAppearances: false });
 }
 
 /** n non-white-space letters as lines of at most 50, so that they fit on the page. */

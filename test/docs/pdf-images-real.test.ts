@@ -7,13 +7,13 @@
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { unzipSync } from 'fflate';
-import { PDFDocument, StandardFonts, PDFName, PDFRawStream, PDFRef, PDFHexString, degrees, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
+import { PDFDocument, StandardFonts, PDFName, PDFRef, degrees, rgb, type PDFImage, type PDFPage } from 'pdf-lib';
 import { renderPdfPageImages, TARGET_LONG } from '../../lib/docs/pdf-media.ts';
+import { printOnlyPdf } from './pdf-fixtures.ts';
 import { materializePdfImages } from '../../lib/docs/pdf-image-materialize.ts';
 import { renderMaterialPages } from '../../lib/business/material-normalize.ts';
 import { getProject } from '../../lib/core/store.ts';
@@ -191,42 +191,6 @@ test('whole pages: crop box upright, empty page white, the page missing from the
 
 // ---- a PDF locked for editing only: RC4 40-bit, empty user password ----
 
-const PAD = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
-
-function rc4(key: Buffer, data: Uint8Array): Buffer {
-  const s = Array.from({ length: 256 }, (_, i) => i);
-  for (let i = 0, j = 0; i < 256; i++) { j = (j + s[i] + key[i % key.length]) & 255; [s[i], s[j]] = [s[j], s[i]]; }
-  const out = Buffer.alloc(data.length);
-  for (let k = 0, i = 0, j = 0; k < data.length; k++) {
-    i = (i + 1) & 255; j = (j + s[i]) & 255; [s[i], s[j]] = [s[j], s[i]];
-    out[k] = data[k] ^ s[(s[i] + s[j]) & 255];
-  }
-  return out;
-}
-const md5 = (...parts: Buffer[]) => crypto.createHash('md5').update(Buffer.concat(parts)).digest();
-
-/** The document's streams encrypted with an owner password only: it opens without one. */
-async function printOnly(bytes: Uint8Array): Promise<Uint8Array> {
-  const doc = await PDFDocument.load(bytes, { updateMetadata: false });
-  delete (doc.context.trailerInfo as { Info?: unknown }).Info;
-  const id = crypto.randomBytes(16);
-  const perms = -3904 | 4;
-  const o = rc4(md5(Buffer.concat([Buffer.from('owner-secret'), PAD]).subarray(0, 32)).subarray(0, 5), PAD);
-  const p = Buffer.alloc(4); p.writeInt32LE(perms);
-  const key = md5(PAD, o, p, id).subarray(0, 5);
-  for (const [ref, obj] of doc.context.enumerateIndirectObjects()) {
-    if (!(obj instanceof PDFRawStream)) continue;
-    const k = Buffer.alloc(5);
-    k.writeUIntLE(ref.objectNumber, 0, 3); k.writeUInt16LE(ref.generationNumber, 3);
-    (obj as unknown as { contents: Uint8Array }).contents = rc4(md5(key, k).subarray(0, 10), obj.contents);
-  }
-  doc.context.trailerInfo.Encrypt = doc.context.register(doc.context.obj({
-    Filter: 'Standard', V: 1, R: 2, Length: 40, P: perms, O: PDFHexString.of(o.toString('hex')), U: PDFHexString.of(rc4(key, PAD).toString('hex')),
-  }));
-  doc.context.trailerInfo.ID = doc.context.obj([PDFHexString.of(id.toString('hex')), PDFHexString.of(id.toString('hex'))]);
-  return doc.save({ useObjectStreams: false, updateFieldAppearances: false });
-}
-
 test('a PDF locked for editing only gives its pictures without a password', async () => {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const img = await doc.embedJpg(await quarters(800, 600).jpeg().toBuffer());
@@ -234,7 +198,7 @@ test('a PDF locked for editing only gives its pictures without a password', asyn
   fill(doc.addPage(A4), img);
   const dir = tmpDir('pdf-real-');
   const file = path.join(dir, 'locked.pdf');
-  fs.writeFileSync(file, await printOnly(await doc.save({ useObjectStreams: false })));
+  fs.writeFileSync(file, await printOnlyPdf(await doc.save({ useObjectStreams: false })));
   const cut = await renderPdfPageImages(file, [1, 2], path.join(dir, 'a'), { pageChars: { 1: 300 } });
   assert.deepEqual(cut.byPage, { 1: ['p1-1.jpg'], 2: ['p2-page.jpg'] });
   assert.deepEqual([cut.files['p1-1.jpg'].w, cut.files['p1-1.jpg'].h], [600, 800]);

@@ -2,7 +2,7 @@
 // /Outlines dictionaries, and small pictures standing in for screenshots.
 import { PDFDocument, PDFName, PDFHexString, PDFNumber } from 'pdf-lib';
 import crypto from 'node:crypto';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { chineseTextPdf, PASSWORD_PAD as PAD, rc4 } from '../docs/pdf-fixtures.ts';
 
 /** A PDF of `n` pages with text "第k页" on each and bookmarks as low-level /Outlines dictionaries. */
 export async function bookmarkedPdf(n: number, marks: Array<[string, number]>): Promise<Uint8Array> {
@@ -22,19 +22,6 @@ export async function bookmarkedPdf(n: number, marks: Array<[string, number]>): 
   return base.save({ useObjectStreams: false });
 }
 
-
-function rc4(key: Buffer, data: Buffer): Buffer {
-  const s = Array.from({ length: 256 }, (_, i) => i);
-  for (let i = 0, j = 0; i < 256; i++) { j = (j + s[i] + key[i % key.length]) & 255; [s[i], s[j]] = [s[j], s[i]]; }
-  const out = Buffer.alloc(data.length);
-  for (let k = 0, i = 0, j = 0; k < data.length; k++) {
-    i = (i + 1) & 255; j = (j + s[i]) & 255; [s[i], s[j]] = [s[j], s[i]];
-    out[k] = data[k] ^ s[(s[i] + s[j]) & 255];
-  }
-  return out;
-}
-
-const PAD = Buffer.from('28BF4E5E4E758A4164004E56FFFA01082E2E00B6D0683E802F0CA9FE6453697A', 'hex');
 
 /**
  * A PDF that opens without a password but carries an owner password (permission limits): a
