@@ -128,6 +128,17 @@ export function objToCanvas(obj: ImageObject | null | undefined): Canvas | null 
   return canvas;
 }
 
+/** A white canvas that scales what is drawn on it smoothly. */
+function whiteCanvas(w: number, h: number) {
+  const out = pdfCanvas().createCanvas(w, h);
+  const ctx = out.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  return { out, ctx };
+}
+
 /** The picture itself when its longer side is at most `TARGET_LONG`, else a scaled copy (the source is freed). */
 export function fitCanvas(canvas: Canvas): Canvas {
   const long = Math.max(canvas.width, canvas.height);
@@ -135,12 +146,7 @@ export function fitCanvas(canvas: Canvas): Canvas {
   const f = TARGET_LONG / long;
   const w = Math.max(1, Math.round(canvas.width * f));
   const h = Math.max(1, Math.round(canvas.height * f));
-  const out = pdfCanvas().createCanvas(w, h);
-  const ctx = out.getContext('2d');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, w, h);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
+  const { out, ctx } = whiteCanvas(w, h);
   ctx.drawImage(canvas, 0, 0, w, h);
   releaseCanvas(canvas);
   return out;
@@ -303,12 +309,7 @@ function drawGroup(objects: ImageObject[], placed: Matrix[], view: Matrix, membe
       w = Math.max(1, Math.round(bw * s));
       h = Math.max(1, Math.round(bh * s));
     }
-    const out = pdfCanvas().createCanvas(w, h);
-    const ctx = out.getContext('2d');
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, w, h);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    const { out, ctx } = whiteCanvas(w, h);
     for (const { raw, m } of live) {
       // Image pixels (rows from the top) to the unit square, then to the page, then to the picture.
       const t = mul([w / bw, 0, 0, h / bh, -x0 * (w / bw), -y0 * (h / bh)], mul(m, [1 / raw!.width, 0, 0, -1 / raw!.height, 0, 1]));
