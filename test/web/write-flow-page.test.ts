@@ -7,9 +7,6 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -17,8 +14,8 @@ import { newProject } from '../helpers/projects.ts';
 import { proposalReplies, type ProposalReplies } from '../helpers/proposal-replies.ts';
 import { NO_CHROMIUM, answerDialogs, apiCalls, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { hookedBundle } from '../helpers/hooked-page.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -46,19 +43,12 @@ pageTestAround({}, async (s) => {
   gw.handler = pr.reply;
   newProject({ name: '写方案项目', tender: TENDER });
   newProject({ name: '另一个项目', tender: TENDER });
-  const out = await build({
-    stdin: {
-      contents: `import './web/main.ts';\nimport { screens } from './web/frame/screens.ts';\n(window as any).__screens = screens;\n`,
-      resolveDir: ROOT, loader: 'ts', sourcefile: 'hook.ts',
-    },
-    bundle: true, format: 'esm', target: 'chrome120', write: false, logLevel: 'silent',
-  });
-  hooked = out.outputFiles[0].text;
+  hooked = await hookedBundle();
 });
 
 /** Stub dialogs: each answers from its own list in turn and records what it was given. */
 async function stubDialogs(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).__screens);
+  await page.waitForFunction(() => !!(window as any).__t.screens);
   await page.evaluate(() => {
     const w = window as any;
     const log: Array<[string, unknown]> = [];
@@ -73,9 +63,9 @@ async function stubDialogs(page: Page): Promise<void> {
       targetChars: 1500, requirements: '侧重配送', pointSkeletons: {}, factPicks: {}, bizKeywords: '', company: '公司有冷链车 8 辆',
       slides: false, slideTheme: 'business', pptSlide: false, slidesPerSection: 2, useRef: false, refBidder: '',
     }];
-    w.__screens.openPlanModal = async (plan: any, opts: any) => { log.push(['plan', { keys: plan.defaultKeys, items: plan.items.length, prefill: opts?.prefill?.notes ?? null, withNotes: opts?.withNotes }]); return plans.shift() ?? null; };
-    w.__screens.openFactsModal = async (opts: any) => { log.push(['facts', { removedPoints: opts.removedPoints, canBack: opts.canBack }]); return facts.shift() ?? null; };
-    w.__screens.openSkeletonModal = async (opts: any) => {
+    w.__t.screens.openPlanModal = async (plan: any, opts: any) => { log.push(['plan', { keys: plan.defaultKeys, items: plan.items.length, prefill: opts?.prefill?.notes ?? null, withNotes: opts?.withNotes }]); return plans.shift() ?? null; };
+    w.__t.screens.openFactsModal = async (opts: any) => { log.push(['facts', { removedPoints: opts.removedPoints, canBack: opts.canBack }]); return facts.shift() ?? null; };
+    w.__t.screens.openSkeletonModal = async (opts: any) => {
       if (opts?.inline) { log.push(['inline', opts.pid]); return null; }
       log.push(['skeleton', { canBack: opts.canBack, label: opts.preListSourceLabel }]);
       return skeletons.shift() ?? null;

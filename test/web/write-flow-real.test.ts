@@ -11,8 +11,6 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -22,9 +20,9 @@ import { proposalReplies, type ProposalReplies } from '../helpers/proposal-repli
 import { checkReplies } from '../helpers/check-replies.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, openPage, pageErrors, settle, waitMsg } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { hookedBundle } from '../helpers/hooked-page.ts';
 import { stepsOf } from '../helpers/steps.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SECTIONS = 60;
 const NAME = (n: number) => `服务模块${n}保障方案`;
 const TENDER = `第一章 投标邀请
@@ -59,27 +57,20 @@ pageTestAround({}, async (s) => {
   assert.equal(r.status, 200, JSON.stringify(r.body));
   bigId = newProject({ name: '大方案项目', tender: TENDER });
   otherId = newProject({ name: '旁边的项目', tender: TENDER });
-  const out = await build({
-    stdin: {
-      contents: `import './web/main.ts';\nimport { screens } from './web/frame/screens.ts';\n(window as any).__screens = screens;\n`,
-      resolveDir: ROOT, loader: 'ts', sourcefile: 'hook.ts',
-    },
-    bundle: true, format: 'esm', target: 'chrome120', write: false, logLevel: 'silent',
-  });
-  hooked = out.outputFiles[0].text;
+  hooked = await hookedBundle();
 });
 
 /** Dialogs that pick every point and write short sections without pictures. */
 async function stubDialogs(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).__screens);
+  await page.waitForFunction(() => !!(window as any).__t.screens);
   await page.evaluate(() => {
     const w = window as any;
-    w.__screens.openPlanModal = async (plan: any) => ({
+    w.__t.screens.openPlanModal = async (plan: any) => ({
       keys: [], notes: { items: {}, points: {} }, removedPoints: [], pickedKeys: plan.defaultKeys, forceWrite: [], extraSections: [],
       adv: { requirements: '', company: '' },
     });
-    w.__screens.openFactsModal = async () => true;
-    w.__screens.openSkeletonModal = async (opts: any) => (opts?.inline ? null : {
+    w.__t.screens.openFactsModal = async () => true;
+    w.__t.screens.openSkeletonModal = async (opts: any) => (opts?.inline ? null : {
       targetChars: 600, requirements: '', pointSkeletons: {}, factPicks: {}, bizKeywords: '', company: '',
       slides: false, slideTheme: 'business', pptSlide: false, slidesPerSection: 1, useRef: false, refBidder: '',
     });
@@ -254,9 +245,9 @@ test('a proposal of 60 sections written, rewritten, checked and exported on the 
       await o.page.evaluate(() => {
         const w = window as any;
         w.__factsOpened = 0;
-        const plain = w.__screens.openPlanModal;
-        w.__screens.openPlanModal = async (plan: any, opts: any) => ({ ...(await plain(plan, opts)), notes: { items: {}, points: { '5\u0001服务模块5保障方案': '夜间也要巡检' } } });
-        w.__screens.openFactsModal = async () => { w.__factsOpened++; return true; };
+        const plain = w.__t.screens.openPlanModal;
+        w.__t.screens.openPlanModal = async (plan: any, opts: any) => ({ ...(await plain(plan, opts)), notes: { items: {}, points: { '5\u0001服务模块5保障方案': '夜间也要巡检' } } });
+        w.__t.screens.openFactsModal = async () => { w.__factsOpened++; return true; };
       });
       let letGo = () => {};
       const held = new Promise<void>((r) => { letGo = r; });
