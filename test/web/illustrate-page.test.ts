@@ -8,7 +8,7 @@ import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
@@ -18,6 +18,7 @@ import { illustrationReplies } from '../helpers/illustration-replies.ts';
 import { documentXml, makeZip, p } from '../docs/fixtures.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { chooseProject, openPanel, ready } from '../helpers/illustration-page.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -51,22 +52,6 @@ after(async () => {
   await srv?.stop();
   await svc?.close();
 });
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#startModal.show');
-  await page.click('#startSkip');
-}
-
-async function openPanel(page: Page): Promise<void> {
-  if (!(await page.isVisible('#btnIllusOpen'))) await page.click('#illusCard > h2');
-  await page.click('#btnIllusOpen');
-  await page.waitForSelector('#illusPanel:not(.hidden)');
-}
-
-async function chooseProject(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-}
 
 test('the image-model form: presets first, a saved key never comes back, the custom size, "*" clears', { skip: NO_CHROMIUM }, async () => {
   const { context, page } = await openPage(browser!, srv!.url);

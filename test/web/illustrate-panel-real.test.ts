@@ -18,6 +18,7 @@ import { pngBytes, startFakeImages, type FakeImages } from '../helpers/fake-imag
 import { illustrationReplies } from '../helpers/illustration-replies.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { chooseProject, openPanel, ready } from '../helpers/illustration-page.ts';
 import { stepsOf } from '../helpers/steps.ts';
 
 let gw: FakeGateway | undefined;
@@ -60,22 +61,6 @@ after(async () => {
   await srv?.stop();
   await svc?.close();
 });
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#startModal.show');
-  await page.click('#startSkip');
-}
-
-async function openPanel(page: Page): Promise<void> {
-  if (!(await page.isVisible('#btnIllusOpen'))) await page.click('#illusCard > h2');
-  await page.click('#btnIllusOpen');
-  await page.waitForSelector('#illusPanel:not(.hidden)');
-}
-
-async function chooseProject(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-}
 
 /** Another module, then the panel again: what a bid writer does when she comes back to it. */
 async function reopenPanel(page: Page): Promise<void> {
