@@ -285,6 +285,8 @@ test('the dialog: a file that can no longer be read once chosen is named so, not
     // Chosen through a chooser of its own, then changed on disk, as Word does while it holds the file.
     await page.evaluate(() => { const i = document.createElement('input'); i.type = 'file'; i.id = 'held'; i.hidden = true; document.body.append(i); });
     await page.setInputFiles('#held', file);
+    // The browser takes the file's size and time when first asked; ask before changing it.
+    await page.evaluate(() => { const f = (document.querySelector('#held') as HTMLInputElement).files![0]; return [f.size, f.lastModified]; });
     fs.appendFileSync(file, 'x');
     fs.utimesSync(file, new Date(), new Date(Date.now() + 60_000));
     await page.evaluate(() => {
