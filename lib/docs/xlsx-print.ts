@@ -162,14 +162,17 @@ function fittingLength(para: string, width: number, lines: number): number {
 
 /**
  * A text in pieces of at most `lines` wrapped lines each in a column of `width`, cut at its
- * line breaks where it can and inside a line only when that line alone is longer.
+ * line breaks where it can and inside a line only when that line alone is longer. Past
+ * `most` pieces it stops: the caller has no use for the rest, and a huge text is not cut
+ * up only to be thrown away.
  */
-export function textPieces(text: string, width: number, lines = ROW_LINES): string[] {
+export function textPieces(text: string, width: number, lines = ROW_LINES, most = Infinity): string[] {
   if (estimateLines(text, width) <= lines) return [text];
   const pieces: string[] = [];
   let cur: string[] = [];
   let used = 0;
   for (const para of text.split('\n')) {
+    if (pieces.length > most) return pieces;
     let rest = para;
     let need = estimateLines(rest, width);
     if (cur.length && used + need > lines) {
@@ -178,6 +181,7 @@ export function textPieces(text: string, width: number, lines = ROW_LINES): stri
       used = 0;
     }
     while (need > lines) {
+      if (pieces.length > most) return pieces;
       const cut = fittingLength(rest, width, lines);
       pieces.push(rest.slice(0, cut));
       rest = rest.slice(cut);
@@ -199,7 +203,7 @@ export function textPieces(text: string, width: number, lines = ROW_LINES): stri
  * on; other columns stay empty there.
  */
 export function continuedRows<T extends string | number>(values: T[], widths: number[], repeat: (col: number) => boolean): Array<Array<T | ''>> {
-  const pieces = values.map((v, c) => (typeof v === 'string' ? textPieces(v, widths[c] || 9) : [v]));
+  const pieces = values.map((v, c) => (typeof v === 'string' ? textPieces(v, widths[c] || 9, ROW_LINES, MAX_CONTINUED_ROWS) : [v]));
   const count = Math.max(1, ...pieces.map((p) => p.length));
   if (count === 1 || count > MAX_CONTINUED_ROWS) return [values];
   return Array.from({ length: count }, (_, k) => values.map((v, c) => {
