@@ -96,6 +96,9 @@ test('text pieces: cut at line breaks, inside a line only when it alone is too l
     assert.equal(pieces.join('').replace(/\n/g, ''), text.replace(/\n/g, ''), label);
   }
   assert.equal(textPieces('营业执照', 62).length, 1);
+  // Emoji and Hangul take a Chinese character's width; half-width katakana (ｱ) a letter's.
+  for (const wide of ['😀', '한', '𠀀']) assert.equal(estimateLines(wide.repeat(60), 62), estimateLines('甲'.repeat(60), 62), wide);
+  assert.equal(estimateLines('ｱ'.repeat(60), 62), estimateLines('a'.repeat(60), 62));
   const lines = cases[1][1];
   assert.equal(textPieces(lines, 62).join('\n'), lines, 'the pieces of whole lines join back by line');
 });
