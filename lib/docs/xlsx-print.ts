@@ -103,8 +103,10 @@ export async function workbookBytes(wb: ExcelJS.Workbook): Promise<Buffer> {
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
+/** CJK, full-width forms, Hangul, emoji and the rarer CJK planes: characters about two units wide. */
 function isWide(cp: number): boolean {
-  return (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xf900 && cp <= 0xfaff) || (cp >= 0xff00 && cp <= 0xffef);
+  return (cp >= 0x2e80 && cp <= 0x9fff) || (cp >= 0xac00 && cp <= 0xd7a3) || (cp >= 0xf900 && cp <= 0xfaff)
+    || (cp >= 0xff00 && cp <= 0xff60) || (cp >= 0xffe0 && cp <= 0xffe6) || (cp >= 0x1f300 && cp <= 0x1faff) || (cp >= 0x20000 && cp <= 0x3fffd);
 }
 
 /**
@@ -133,7 +135,84 @@ export function lineEstimate(text: unknown, width: number): number {
   return s.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / per)), 0);
 }
 
-const LINE_POINTS = 15;
+/**
+ * Points a wrapped line takes. LibreOffice sets Chinese at 11 points about 16 points apart:
+ * at Excel's 15 the last lines of a long list of check points fell below the row's foot.
+ */
+export const LINE_POINTS = 16.5;
+
+/** Wrapped lines Excel's tallest row shows. */
+export const ROW_LINES = Math.floor(MAX_ROW_POINTS / LINE_POINTS);
+/**
+ * Rows one record may take when a text runs past the tallest row. A text longer than that
+ * is no requirement a reader works through but a faulty extraction: it stays in one cell.
+ */
+export const MAX_CONTINUED_ROWS = 12;
+
+/** The UTF-16 length of the longest start of `para` that wraps to at most `lines` lines. */
+function fittingLength(para: string, width: number, lines: number): number {
+  const most = Math.max(4, (width / 2) * 0.95) * lines;
+  let units = 0;
+  let at = 0;
+  for (const ch of para) {
+    units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
+    if (units > most) break;
+    at += ch.length;
+  }
+  return Math.max(at, 1);
+}
+
+/**
+ * A text in pieces of at most `lines` wrapped lines each in a column of `width`, cut at its
+ * line breaks where it can and inside a line only when that line alone is longer. Past
+ * `most` pieces it stops: the caller has no use for the rest, and a huge text is not cut
+ * up only to be thrown away.
+ */
+export function textPieces(text: string, width: number, lines = ROW_LINES, most = Infinity): string[] {
+  if (estimateLines(text, width) <= lines) return [text];
+  const pieces: string[] = [];
+  let cur: string[] = [];
+  let used = 0;
+  for (const para of text.split('\n')) {
+    if (pieces.length > most) return pieces;
+    let rest = para;
+    let need = estimateLines(rest, width);
+    if (cur.length && used + need > lines) {
+      pieces.push(cur.join('\n'));
+      cur = [];
+      used = 0;
+    }
+    while (need > lines) {
+      if (pieces.length > most) return pieces;
+      const cut = fittingLength(rest, width, lines);
+      pieces.push(rest.slice(0, cut));
+      rest = rest.slice(cut);
+      need = estimateLines(rest, width);
+    }
+    cur.push(rest);
+    used += need;
+  }
+  if (cur.length) pieces.push(cur.join('\n'));
+  return pieces;
+}
+
+/**
+ * The sheet rows of one record: its values in one row, or, when a text is taller than Excel's
+ * tallest row, that text going on in the rows below. Excel and LibreOffice cut a cell at its
+ * row's foot, so the rest of a long requirement would never show nor print. The rows below
+ * repeat the values of the columns `repeat` names (number, name, flags), so that a filter
+ * or a sort keeps the pieces with their record and a reader of the list sees whose text goes
+ * on; other columns stay empty there.
+ */
+export function continuedRows<T extends string | number>(values: T[], widths: number[], repeat: (col: number) => boolean): Array<Array<T | ''>> {
+  const pieces = values.map((v, c) => (typeof v === 'string' ? textPieces(v, widths[c] || 9, ROW_LINES, MAX_CONTINUED_ROWS) : [v]));
+  const count = Math.max(1, ...pieces.map((p) => p.length));
+  if (count === 1 || count > MAX_CONTINUED_ROWS) return [values];
+  return Array.from({ length: count }, (_, k) => values.map((v, c) => {
+    if (pieces[c].length > 1) return (pieces[c][k] ?? '') as T | '';
+    return k === 0 || repeat(c) ? v : '';
+  }));
+}
 
 /** Cells whose text wraps, read from the top: what `fitRowHeights` sizes rows for. */
 export const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };

@@ -18,7 +18,7 @@ import { feedWorkbook } from '../../lib/toolbox/tender-fetch/feed-export.ts';
 import { collusionWorkbook } from '../../lib/toolbox/bid-collusion/workbook.ts';
 import type { CheckResult } from '../../lib/toolbox/bid-collusion/compare.ts';
 import type { TenderFeedRecord } from '../../lib/core/store.ts';
-import { CELL_CUT_MARK, CELL_MAX, MAX_COLUMN_WIDTH, MAX_ROW_POINTS, estimateLines } from '../../lib/docs/xlsx-print.ts';
+import { CELL_CUT_MARK, CELL_MAX, LINE_POINTS, MAX_COLUMN_WIDTH, MAX_ROW_POINTS, estimateLines } from '../../lib/docs/xlsx-print.ts';
 import { PRINTS, printLayoutOf, readBook } from '../helpers/workbooks.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { officePdfTexts } from '../helpers/office.ts';
@@ -34,7 +34,7 @@ const item = (extra: Record<string, unknown>) => ({ seq: 1, category: '资格性
 
 const wrapped = (c: ExcelJS.Cell) => c.alignment?.wrapText === true;
 /** A row as tall as `lines` lines of `points`, within Excel's tallest row. */
-const tallFor = (lines: number, points = 15) => Math.min(MAX_ROW_POINTS, lines * points);
+const tallFor = (lines: number, points = LINE_POINTS) => Math.min(MAX_ROW_POINTS, lines * points);
 
 const PARAGRAPH = CLAUSE.repeat(6).slice(0, 798) + '段尾';
 const collusion = (): CheckResult => ({
@@ -95,7 +95,7 @@ test('every workbook opens and keeps its texts whole: a table of the faults once
     }, (wb) => {
       const ws = wb.getWorksheet('正文')!;
       assert.ok(wrapped(ws.getCell('A2')));
-      assert.equal(ws.getRow(2).height, Math.min(MAX_ROW_POINTS, estimateLines(PARAGRAPH, Number(ws.getColumn(1).width)) * 15));
+      assert.equal(ws.getRow(2).height, Math.min(MAX_ROW_POINTS, estimateLines(PARAGRAPH, Number(ws.getColumn(1).width)) * LINE_POINTS));
       assert.deepEqual(ws.views.map((v) => [v.state, (v as { ySplit?: number }).ySplit]), [['frozen', 1]]);
     }],
     ['notice feed: a long title and link wrap in rows tall enough', async () => {

@@ -3,7 +3,7 @@
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import { CREATOR, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
-import { fitRowHeights, TOP_WRAP } from '../../docs/xlsx-print.ts';
+import { continuedRows, fitRowHeights, TOP_WRAP } from '../../docs/xlsx-print.ts';
 import { asText } from '../../core/text.ts';
 import { isRequiredStored } from '../../core/values.ts';
 import { SAVE_THEN_CONFIRM_HINT } from '../manual/run-comparison.ts';
@@ -45,6 +45,9 @@ const MERGED_COLUMNS: Array<[string, number, (r: Row) => string | number]> = [
   ['差异提示', 46, (r) => asText(r.diff_note ?? r.diffNote).split(SAVE_THEN_CONFIRM_HINT).join('')],
   ['是否保留', 10, (r) => (r.keep === 0 ? '已剔除' : '保留')],
 ];
+
+/** The columns a long text's continuation rows repeat: what says whose text goes on. */
+const REPEATED = new Set(['序号', '状态', '类别', '资料名称', '必备', '是否保留']);
 
 const n = (v: unknown) => Number(v) || 0;
 
@@ -93,18 +96,21 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   h.height = 26;
   h.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
   ws.autoFilter = 'A1:K1';
-  rows.forEach((r, i) => {
-    const row = ws.getRow(i + 2);
-    row.values = MERGED_COLUMNS.map(([, , v]) => v(r));
-    row.alignment = TOP_WRAP;
+  let at = 2;
+  for (const r of rows) {
     const color = STATUS_COLOR[r.status];
     const removed = r.keep === 0;
-    for (let c = 1; c <= MERGED_COLUMNS.length; c++) {
-      const cell = row.getCell(c);
-      if (color) cell.fill = solid(color);
-      if (removed) cell.font = { strike: true, color: { argb: 'FF99A0A8' } };
+    for (const values of continuedRows(MERGED_COLUMNS.map(([, , v]) => v(r)), MERGED_COLUMNS.map(([, w]) => w), (c) => REPEATED.has(MERGED_COLUMNS[c][0]))) {
+      const row = ws.getRow(at++);
+      row.values = values;
+      row.alignment = TOP_WRAP;
+      for (let c = 1; c <= MERGED_COLUMNS.length; c++) {
+        const cell = row.getCell(c);
+        if (color) cell.fill = solid(color);
+        if (removed) cell.font = { strike: true, color: { argb: 'FF99A0A8' } };
+      }
     }
-  });
+  }
   fitRowHeights(ws);
 
   const raw = wb.addWorksheet('AI 原始清单');
@@ -113,11 +119,14 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   const rh = raw.getRow(1);
   rh.font = { bold: true };
   rh.fill = solid('FFEFF3F8');
-  (Array.isArray(m.aiItems) ? m.aiItems : []).forEach((it: Row, i: number) => {
-    const row = raw.getRow(i + 2);
-    row.values = RAW.map(([, , v]) => v(it));
-    row.alignment = TOP_WRAP;
-  });
+  let rawAt = 2;
+  for (const it of Array.isArray(m.aiItems) ? m.aiItems : []) {
+    for (const values of continuedRows(RAW.map(([, , v]) => v(it)), RAW.map(([, w]) => w), (c) => REPEATED.has(RAW[c][0]))) {
+      const row = raw.getRow(rawAt++);
+      row.values = values;
+      row.alignment = TOP_WRAP;
+    }
+  }
   fitRowHeights(raw);
 
   const legend = wb.addWorksheet('图例');

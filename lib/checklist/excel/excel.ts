@@ -6,7 +6,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
-import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
+import { continuedRows, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 
 type Row = Record<string, any>;
 
@@ -23,6 +23,9 @@ export const COLUMNS: Array<{ key: string; header: string; width: number; value:
   { key: 'client_note', header: '客户提交说明', width: 40, value: (it) => asText(it.client_note ?? it.clientNote) },
   { key: 'check_points', header: '审核要点', width: 52, value: (it) => joinPoints(it.check_points ?? it.checkPoints) },
 ];
+
+/** The columns a long text's continuation rows repeat: what says whose text goes on. */
+const REPEATED = new Set(['seq', 'category', 'name', 'required', 'client_side']);
 
 /** A stored flag: 0, "0", false, null and "" are unset. */
 export function isSet(v: unknown): boolean {
@@ -80,14 +83,19 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
   h.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
   h.height = 26;
   ws.autoFilter = 'A1:I1';
-  list.forEach((it, i) => {
-    const row = ws.getRow(i + 2);
-    row.values = COLUMNS.map((c) => c.value(it));
-    row.alignment = TOP_WRAP;
-    if (isSet(it.client_side ?? it.clientSide)) {
-      for (let c = 1; c <= COLUMNS.length; c++) row.getCell(c).fill = solid('FFFFF7E6');
+  const widths = COLUMNS.map((c) => c.width);
+  let at = 2;
+  for (const it of list) {
+    const client = isSet(it.client_side ?? it.clientSide);
+    for (const values of continuedRows(COLUMNS.map((c) => c.value(it)), widths, (c) => REPEATED.has(COLUMNS[c].key))) {
+      const row = ws.getRow(at++);
+      row.values = values;
+      row.alignment = TOP_WRAP;
+      if (client) {
+        for (let c = 1; c <= COLUMNS.length; c++) row.getCell(c).fill = solid('FFFFF7E6');
+      }
     }
-  });
+  }
   fitRowHeights(ws);
   return wb;
 }
