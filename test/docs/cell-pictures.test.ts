@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Document, ImageRun, Packer, Paragraph, Table, TableCell, TableRow, TextRun } from 'docx';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { documentXml, drawing, makeDocx, p, relsXml, tbl, tc } from './fixtures.ts';
 import { extractDocx, extractDocxFromXml } from '../../lib/docs/docx-read.ts';
@@ -100,4 +101,25 @@ test('an old bid with scans in a table: block images, the picture package and th
   const table = blocks.findIndex((b) => b.tag === 'w:tbl');
   assert.deepEqual(findAllEl(blocks[table], 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn)), [['证书名称', '扫描件'], ['营业执照', ''], ['ISO9001', '']]);
   assert.equal(blocks.slice(table + 1).filter((b) => findAllEl(b, 'w:drawing').length).length, 2, 'both scans follow their table');
+});
+
+test('a table written by a Word writer with photos in its cells reads its photos after the table', async () => {
+  const photo = (n: number) => new ImageRun({ type: 'png', data: Buffer.concat([PNG, Buffer.from([n])]), transformation: { width: 96, height: 128 } });
+  const row = (name: string, cell: Paragraph) => new TableRow({ children: [new TableCell({ children: [new Paragraph(name)] }), new TableCell({ children: [cell] })] });
+  const build = (pics: boolean) => Packer.toBuffer(new Document({ sections: [{ children: [
+    new Paragraph('项目人员'),
+    new Table({ rows: [row('姓名', new Paragraph('照片')), ...['张三', '李四'].map((name, i) => row(name, new Paragraph({ children: pics ? [photo(i)] : [new TextRun('')] })))] }),
+    new Paragraph('以上人员均为本单位正式员工'),
+  ] }] }));
+  const dir = tmpDir();
+  const [withPics, without] = [path.join(dir, 'a.docx'), path.join(dir, 'b.docx')];
+  fs.writeFileSync(withPics, await build(true));
+  fs.writeFileSync(without, await build(false));
+  const [r, plain] = [await extractDocx(withPics), await extractDocx(without)];
+  const lines = r.text.split('\n');
+  assert.deepEqual(lines.slice(0, 6), plain.text.split('\n').slice(0, 6));
+  assert.equal(lines.at(-1), '以上人员均为本单位正式员工');
+  assert.deepEqual(lines.slice(6, -1), r.imageList.map((im) => im.mark));
+  assert.equal(r.images, 2);
+  assert.ok(r.imageList.every((im) => im.target.startsWith('media/') && im.cx === 96 * 9525 && im.cy === 128 * 9525));
 });
