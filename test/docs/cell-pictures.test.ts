@@ -13,6 +13,7 @@ import { splitBidBlocksByHeadings } from '../../lib/reuse/split-bid.ts';
 import { extractMedia } from '../../lib/reuse/bid-media.ts';
 import { buildAttachPackage } from '../../lib/reuse/attach-images.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
+import { namespaceImageMarks } from '../../lib/library/export-media.ts';
 import { listZip } from '../../lib/docs/zip.ts';
 import { findAllEl } from '../../lib/docs/xml.ts';
 import { bodyBlocks, readPackage, textIn } from './word/read-back.ts';
@@ -91,6 +92,8 @@ test('an old bid with scans in a table: block images, the picture package and th
   const pkg = await buildAttachPackage([{ seq: 1, name: '营业执照', action: 'reuse', body: licence!.body }], media, path.join(dir, 'pkg.zip'));
   assert.deepEqual((await listZip(path.join(dir, 'pkg.zip'))).map((e) => e.name).filter((n) => !n.startsWith('00-')), ['01-营业执照/image1.png', '01-营业执照/image2.png']);
   assert.equal(pkg.totalImages, 2);
+  // From a library file, the marks carry the file's id like any other picture's.
+  assert.deepEqual(namespaceImageMarks(licence!.body, 'f7').split('\n').filter((l) => l.startsWith('[IMG:')), ['[IMG:f7__rId1|f7__image1.png]', '[IMG:f7__rId2|f7__image2.png]']);
 
   const imgMeta = Object.fromEntries(read.imageList.map((im) => [im.rId, { cx: im.cx, cy: im.cy }]));
   const doc = await readPackage(await buildReuseDocx(
