@@ -3,7 +3,8 @@
 
 export type ImageEntry = { rId: string; cx: number; cy: number; target: string };
 export type ParagraphBlock = { type: 'p'; text: string; style: string; heading: number; images: ImageEntry[] };
-export type TableBlock = { type: 'tbl'; md: string };
+// A table's pictures stand in its cells, which a pipe-table line cannot hold: they follow the table.
+export type TableBlock = { type: 'tbl'; md: string; images?: ImageEntry[] };
 export type DocBlock = ParagraphBlock | TableBlock;
 
 /** A table cell as laid out: its text, the grid columns it spans, its vertical merge ("continue" below the first). */

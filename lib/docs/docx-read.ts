@@ -317,6 +317,20 @@ function vmlPicture(pict: XmlElement, rels: Map<string, string>): ImageEntry | n
   return { rId, cx: size.width, cy: size.height, target: rels.get(rId) || '' };
 }
 
+/**
+ * Pictures in a table's cells, row by row and cell by cell: each paragraph's as
+ * `imagesInParagraph` finds them, nested tables' in their place (licences and ID photos of old
+ * bids stand in two-column tables; a floating picture is anchored in a cell's paragraph).
+ */
+export function imagesInTable(tbl: XmlElement, rels: Map<string, string>, out: ImageEntry[] = []): ImageEntry[] {
+  for (const n of tbl.children) {
+    if (!isElement(n) || SKIPPED.has(n.tag)) continue;
+    if (n.tag === 'w:p') out.push(...imagesInParagraph(n, rels));
+    else if (n.children.length) imagesInTable(n, rels, out);
+  }
+  return out;
+}
+
 /** Pictures of a paragraph: drawings first, then VML picts, each in document order. */
 export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): ImageEntry[] {
   const drawings: XmlElement[] = [];
@@ -603,7 +617,7 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
         }
         const md = tableMarkdown(n, w.rd);
         spend(w, md.length);
-        w.out.push({ type: 'tbl', md });
+        w.out.push({ type: 'tbl', md, images: imagesInTable(n, w.rels) });
         break;
       }
       case 'w:bookmarkStart': case 'w:bookmarkEnd':
@@ -648,7 +662,7 @@ function chunkBlocks(c: DocxChunk): DocBlock[] {
     case 'text': return c.data ? textBlocks(decodeText(c.data)) : [];
     case 'docx':
       if (!c.document) return [];
-      return bodyBlocks(utf8(c.document), utf8(c.styles), '', utf8(c.numbering)).map((b) => (b.type === 'p' ? { ...b, images: [] } : b));
+      return bodyBlocks(utf8(c.document), utf8(c.styles), '', utf8(c.numbering)).map((b) => ({ ...b, images: [] }));
     default: return [];
   }
 }
@@ -688,6 +702,13 @@ export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml 
   const headings: DocHeading[] = [];
   const imageList: DocImage[] = [];
   let tables = 0;
+  const pushImages = (images: ImageEntry[]) => {
+    for (const img of images) {
+      const mark = imgMark(img.rId, img.target);
+      imageList.push({ mark, rId: img.rId, target: img.target, cx: img.cx, cy: img.cy });
+      push(mark);
+    }
+  };
   for (const b of blocks) {
     if (b.type === 'p') {
       if (b.text) {
@@ -695,15 +716,15 @@ export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml 
         if (b.heading > 0) headings.push({ line, level: b.heading, text: b.text, style: b.style });
         push(t);
       }
-      for (const img of b.images) {
-        const mark = imgMark(img.rId, img.target);
-        imageList.push({ mark, rId: img.rId, target: img.target, cx: img.cx, cy: img.cy });
-        push(mark);
+      pushImages(b.images);
+    } else {
+      if (b.md.trim()) {
+        tables++;
+        push(b.md);
+        push('');
       }
-    } else if (b.md.trim()) {
-      tables++;
-      push(b.md);
-      push('');
+      // After the table's closing empty line: its lines stay as the checklist reads them.
+      if (b.images) pushImages(b.images);
     }
   }
   const text = foldBreaks(segs.join('\n')).trim();

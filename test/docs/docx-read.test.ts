@@ -58,6 +58,7 @@ test('a small Word file reads to headings, a merged-cell pipe table and image ma
     '| ↑（同上） | a | b |  |  |',
     '',
     '[IMG:rId6|media/image2.jpeg]',
+    '[IMG:rId6|media/image2.jpeg]',
     '[IMG:rId7|rId7]',
     '正文段落',
   ].join('\n'));
@@ -65,11 +66,11 @@ test('a small Word file reads to headings, a merged-cell pipe table and image ma
     { line: 1, level: 1, text: '第一章 总则', style: '2' },
     { line: 2, level: 1, text: '第二章 资格', style: '2' },
   ]);
-  assert.equal(r.images, 3);
+  assert.equal(r.images, 4);
   assert.equal(r.tables, 1);
   assert.equal(r.blocks, 6);
   assert.deepEqual(r.imageList[0], { mark: '[IMG:rId5|media/image1.png]', rId: 'rId5', target: 'media/image1.png', cx: 100, cy: 200 });
-  assert.equal(r.imageList[2].target, '');
+  assert.equal(r.imageList[3].target, '');
 });
 
 test('tracked deletions, field codes, fallbacks and drawing positions stay out of the text', () => {
@@ -132,16 +133,16 @@ test('heading levels from styles, outline levels and the naming rules', () => {
   assert.deepEqual(direct.headings, [{ line: 1, level: 6, text: '深', style: '__outline9__' }]);
 });
 
-test('tables: single row, empty cells, no rows; a picture in a cell has no mark', () => {
+test('tables: single row, empty cells, no rows; a picture in a cell has its mark after the table', () => {
   const body =
     tbl([[tc(p('只有一行'))]]) +
     tbl([[tc(p('')), tc(p(''))]]) +
     '<w:tbl><w:tblPr/></w:tbl>' +
     tbl([[tc(`<w:p>${drawing('rId5')}</w:p>`)]]);
   const r = extractDocxFromXml(documentXml(body), '', RELS);
-  assert.equal(r.text, '| 只有一行 |\n| --- |\n\n|  |  |\n| --- | --- |\n\n|  |\n| --- |');
+  assert.equal(r.text, '| 只有一行 |\n| --- |\n\n|  |  |\n| --- | --- |\n\n|  |\n| --- |\n\n[IMG:rId5|media/image1.png]');
   assert.equal(r.tables, 3);
-  assert.equal(r.images, 0);
+  assert.equal(r.images, 1);
   assert.equal(r.blocks, 4);
 });
 
