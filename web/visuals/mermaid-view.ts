@@ -95,10 +95,17 @@ function removeScratch(id: string): void {
   }
 }
 
-/** One diagram's SVG text, or a rejection with the reason the editor shows. */
-async function renderSvg(code: string): Promise<string> {
+export const NOT_WANTED = '这张图不用再画了';
+
+/**
+ * One diagram's SVG text, or a rejection with the reason the editor shows. A render that is
+ * no longer `wanted` when its turn comes is skipped: a big diagram's superseded previews
+ * would otherwise hold the queue, and the page, for a second or more each.
+ */
+async function renderSvg(code: string, opts?: { wanted?: () => boolean }): Promise<string> {
   const m = await MermaidView.loadMermaid();
   return enqueue(async () => {
+    if (opts?.wanted && !opts.wanted()) throw new Error(NOT_WANTED);
     serial += 1;
     const id = `mmd-${Date.now().toString(36)}-${serial}`;
     const src = normalizeCode(code);

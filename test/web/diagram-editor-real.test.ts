@@ -1,0 +1,195 @@
+// The diagram editor worked as a bid writer works it, with the real renderer: code typed with
+// the input method on (full-width arrows), broken code told by its line in Chinese, markup in
+// labels kept as text, typing while a save is on its way, a project switch with the editor
+// holding unsaved code, a big diagram's superseded renders skipped, and the Word export of
+// the saved code read back. In Node: the arrow tidying and the error's line.
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { unzipSync, strFromU8 } from 'fflate';
+import type { Browser, Page, Route } from 'playwright-core';
+import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
+import { errorSpot, normalizeCode } from '../../web/visuals/diagram-split.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { NO_CHROMIUM, WAIT_MS, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
+
+let srv: TestServer | undefined;
+let browser: Browser | undefined;
+const exportDir = tmpDir('ruic-diagram-edit-exports-');
+const fence = (code: string) => `\`\`\`mermaid\n${code}\n\`\`\``;
+
+function draftProject(name: string, texts: string[]): string {
+  const id = newProject({ name, tender: '第一章 投标邀请\n项目名称：污水处理运维项目\n' });
+  const sections = texts.map((text, i) => ({ itemName: `第${i + 1}节`, pointTitle: `第${i + 1}节`, text, chars: text.length, ok: true }));
+  mergeSourceMeta(id, { draft: { chapters: [{ no: '一', title: '技术部分', level: 1, sections }], targetChars: 3000, totalChars: 100, at: Date.now() - 60_000 } });
+  return id;
+}
+const textOf = (id: string, si: number) => (getProject(id)!.source_meta as any).draft.chapters[0].sections[si].text as string;
+
+let aId = '';
+let bId = '';
+pageTestAround({}, async (s) => {
+  ({ srv, browser } = s);
+  const r = await srv.json('PUT', '/api/settings', { exportDir });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  aId = draftProject('泵站运维项目', [`工艺如下\n${fence('graph TD\nA[进水] --> B[格栅]')}\n然后\n${fence('graph LR\nC[沉淀] --> D[出水]')}`, `巡检\n${fence('graph TD\nE[巡检] --> F[记录]')}`]);
+  bId = draftProject('管网养护项目', [`养护\n${fence('graph TD\nG[疏通] --> H[验收]')}`]);
+});
+
+test('full-width arrows between nodes become ASCII; inside labels, quotes and edge labels they stay', () => {
+  const cases: Array<[string, string]> = [
+    ['graph TD\n甲 －－＞ 乙\n乙 → 丙', 'graph TD\n甲 --> 乙\n乙 --> 丙'],
+    ['flowchart LR\nA[开始]——>B[结束]\nB ＝＝＞ C', 'flowchart LR\nA[开始]-->B[结束]\nB ==> C'],
+    ['graph TD\nA[输入→输出] -->|是→下一步| B("甲－＞乙")', 'graph TD\nA[输入→输出] -->|是→下一步| B("甲－＞乙")'],
+    ['graph TD\nA --> B\nB ---> C', 'graph TD\nA --> B\nB ---> C'],
+    ['sequenceDiagram\n甲->>乙: 提交 → 审核', 'sequenceDiagram\n甲->>乙: 提交 → 审核'],
+  ];
+  for (const [code, out] of cases) assert.equal(normalizeCode(code), out, code);
+});
+
+test('a parse error is placed on her own line, with what is wrong there in Chinese', () => {
+  const cases: Array<[code: string, reason: string, spot: string]> = [
+    ['graph TD\nA[开始 --> B[结束]', 'Parse error on line 2: ...', '第 2 行：括号或引号没配对'],
+    // The tidied code gained a type line and lost her blank lines in front.
+    ['\n\nA[开始] --> B\nB；C', 'Lexical error on line 3. Unrecognized text.', '第 4 行：「；」是全角符号，图里的文字要写在方括号里（如 A[文字]），箭头写成 -->'],
+    ['graph TD\nA --> B\nC -- D', 'Parse error on line 3:', '第 3 行'],
+    ['graph TD\nA --> B', 'No diagram type detected', ''],
+    ['graph TD\nA --> B', 'Parse error on line 9:', ''],
+  ];
+  for (const [code, reason, spot] of cases) assert.equal(errorSpot(code, reason), spot, code);
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForSelector('#startModal.show');
+  await page.click('#startSkip');
+}
+
+async function pick(page: Page, name: string): Promise<void> {
+  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
+  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
+  if (!(await page.locator('#draftCard.open').count())) await page.click('#draftCard > h2');
+}
+
+/** A switch that comes while the dialog's backdrop covers the list (an upload or re-extraction ending). */
+async function switchUnder(page: Page, name: string): Promise<void> {
+  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').dispatchEvent('click');
+  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
+}
+
+const editButton = (page: Page, n: number) => page.locator('#draftPlan .mmdbox').nth(n).locator('.mmdbtn').first();
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await page.fill('#mmdEditCode', code);
+  await page.dispatchEvent('#mmdEditCode', 'input');
+}
+
+test('the editor over a day: mistakes told in Chinese, typing during a save kept, a switch never saves elsewhere, the export has the picture', { skip: NO_CHROMIUM }, async () => {
+  const { context, page } = await openPage(browser!, srv!.url);
+  const errors = pageErrors(page);
+  try {
+    await ready(page);
+    await pick(page, '泵站运维项目');
+    await page.waitForSelector('#draftPlan .mmdbox svg >> nth=2', { timeout: WAIT_MS * 2 });
+    await editButton(page, 1).click();
+    await page.waitForSelector('#mmdEditModal.show');
+    await page.waitForSelector('#mmdEditPreview svg');
+
+    // Arrows typed in full width draw; an unpaired bracket is told by her line.
+    await typeCode(page, 'graph TD\n沉淀池 －－＞ 清水池\n清水池 → 出水口');
+    await page.waitForSelector('#mmdEditPreview svg >> text=清水池');
+    assert.equal(await page.isVisible('#mmdEditForce'), false);
+    await typeCode(page, 'graph TD\nC[沉淀 --> D[出水]');
+    await page.waitForSelector('#mmdEditPreview .mmderr');
+    assert.match((await page.textContent('#mmdEditMsg'))!, /^这段代码画不出来（第 2 行：括号或引号没配对）。/);
+    assert.equal(await page.isVisible('#mmdEditForce'), true);
+    await page.click('#mmdEditSave');
+    await page.waitForFunction(() => /^代码有问题，画不出来：流程图语法错误：.*（第 2 行：括号或引号没配对）$/.test(document.querySelector('#mmdEditMsg')?.textContent || ''));
+    assert.ok(textOf(aId, 0).includes('C[沉淀] --> D[出水]'));
+
+    // Markup in a label is drawn as text and never runs.
+    await typeCode(page, 'graph TD\nA["<script>window.__ran=1</script>"] --> B[<img src=x onerror="window.__ran=2">]');
+    await page.waitForSelector('#mmdEditPreview svg >> text=/<img/');
+    assert.equal(await page.locator('#mmdEditPreview script, #mmdEditPreview img').count(), 0);
+    assert.equal(await page.evaluate(() => (window as any).__ran), undefined);
+
+    // She types on while the save is on its way: the saved code is the one she saved, and her
+    // later typing stays in the dialog to save next.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(/\/draft\/diagram$/, async (r: Route) => { await held; await r.continue(); });
+    await typeCode(page, 'graph LR\nC[沉淀] --> D[消毒]');
+    await page.click('#mmdEditSave');
+    await waitText(page, '#mmdEditMsg', '正在保存…');
+    assert.equal(await page.isEnabled('#mmdEditSave'), false);
+    await typeCode(page, 'graph LR\nC[沉淀] --> D[消毒] --> E[出水]');
+    release();
+    await waitText(page, '#mmdEditMsg', '已保存点保存时的代码，图已重画；之后又改的还没存，改完再点「保存并重画」');
+    await page.unroute(/\/draft\/diagram$/);
+    assert.ok(textOf(aId, 0).includes(fence('graph LR\nC[沉淀] --> D[消毒]')));
+    assert.equal(await page.inputValue('#mmdEditCode'), 'graph LR\nC[沉淀] --> D[消毒] --> E[出水]');
+    assert.equal(await page.isEnabled('#mmdEditSave'), true);
+    await page.click('#mmdEditSave');
+    await page.waitForSelector('#mmdEditModal', { state: 'hidden' });
+    await waitText(page, '#msg', '流程图已改好，导出 Word 时用的就是这张新图');
+    const savedA0 = textOf(aId, 0);
+    assert.ok(savedA0.includes(fence('graph LR\nC[沉淀] --> D[消毒] --> E[出水]')) && savedA0.includes('A[进水] --> B[格栅]'));
+
+    // A switch while the editor holds unsaved code: it stays, says whose diagram it is, and
+    // the save goes to that project's section, never to the one now open.
+    await editButton(page, 2).click();
+    await page.waitForSelector('#mmdEditPreview svg');
+    await typeCode(page, 'graph TD\nE[巡检] --> F[记录] --> G[上报]');
+    await switchUnder(page, '管网养护项目');
+    await page.waitForSelector('#draftPlan .mmdbox svg >> text=疏通');
+    assert.equal(await page.isVisible('#mmdEditModal'), true);
+    assert.equal(await page.textContent('#mmdEditMsg'), '结果区刚换过：这张图属于项目「泵站运维项目」，保存仍存回那里；这次的改动不要了就点「取消」');
+    await page.click('#mmdEditSave');
+    await waitMsg(page, /^已保存到方案里，但页面上这张图没找到/);
+    assert.ok(textOf(aId, 1).includes('F[记录] --> G[上报]'));
+    assert.ok(textOf(bId, 0).includes('G[疏通] --> H[验收]') && !textOf(bId, 0).includes('上报'));
+    // One without changes closes with the switch.
+    await editButton(page, 0).click();
+    await page.waitForSelector('#mmdEditModal.show');
+    await switchUnder(page, '泵站运维项目');
+    await page.waitForSelector('#mmdEditModal', { state: 'hidden' });
+
+    // A big diagram draws; a render no longer wanted when its turn comes is skipped.
+    const big = ['graph TD', ...Array.from({ length: 300 }, (_, i) => `N${i}[第${i}步] --> N${i + 1}[第${i + 1}步]`)].join('\n');
+    const [skipped, renders] = await page.evaluate(async (code) => {
+      const mv = (window as any).MermaidView;
+      const m = await mv.loadMermaid();
+      const render = m.render.bind(m);
+      let n = 0;
+      m.render = (id: string, c: string) => { n += 1; return render(id, c); };
+      const first = mv.renderSvg(code);
+      const late = mv.renderSvg('graph TD\nX --> Y', { wanted: () => false }).then(() => 'drawn', (e: Error) => e.message);
+      await first;
+      const out = [await late, n];
+      m.render = render;
+      return out;
+    }, big);
+    assert.deepEqual([skipped, renders], ['这张图不用再画了', 1]);
+
+    // After a reload the export draws what is stored: three pictures, no code as text.
+    await page.reload();
+    await ready(page);
+    await pick(page, '泵站运维项目');
+    await page.waitForSelector('#draftPlan .mmdbox svg >> text=上报', { timeout: WAIT_MS * 2 });
+    for (const f of fs.readdirSync(exportDir)) fs.rmSync(path.join(exportDir, f));
+    await page.click('#btnDraftExport');
+    await page.waitForFunction(() => /^已保存到：/.test(document.querySelector('#msg')?.textContent || ''), null, { timeout: WAIT_MS * 2 });
+    const files = fs.readdirSync(exportDir).filter((f) => f.endsWith('.docx'));
+    assert.equal(files.length, 1);
+    const zip = unzipSync(fs.readFileSync(path.join(exportDir, files[0])));
+    assert.equal(Object.keys(zip).filter((n) => n.startsWith('word/media/') && n.endsWith('.png')).length, 3);
+    const doc = strFromU8(zip['word/document.xml']);
+    assert.ok(!doc.includes('消毒') && !doc.includes('上报') && doc.includes('工艺如下'), 'the saved diagrams are pictures, never code text');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
