@@ -12,6 +12,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import type { Browser, Page, Route } from 'playwright-core';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { errorSpot, normalizeCode } from '../../web/visuals/diagram-split.ts';
+import { BLOCK_CHANGED, replaceBlock } from '../../lib/proposal/draft-diagram.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { NO_CHROMIUM, WAIT_MS, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
@@ -61,6 +62,23 @@ test('a parse error is placed on her own line, with what is wrong there in Chine
     ['graph TD\nA --> B', 'Parse error on line 9:', ''],
   ];
   for (const [code, reason, spot] of cases) assert.equal(errorSpot(code, reason), spot, code);
+});
+
+test('a block is replaced only while it still holds the code the editor opened with', () => {
+  const text = `前\n${fence('graph TD\nA --> B')}\n中\n${fence('graph TD\nC --> D')}\n`;
+  const cases: Array<[was: string | undefined, ok: boolean]> = [
+    [undefined, true],
+    ['graph TD\nC --> D', true],
+    ['graph TD\r\nC --> D  \n', true],
+    ['graph TD\nA --> B', false],
+    ['', false],
+  ];
+  for (const [was, ok] of cases) {
+    const r = replaceBlock(text, 1, 'graph TD\nC --> E', was);
+    assert.equal(r.ok, ok, String(was));
+    if (r.ok) assert.equal(r.text, `前\n${fence('graph TD\nA --> B')}\n中\n${fence('graph TD\nC --> E')}\n`);
+    else assert.deepEqual([r.reason, r.text], [BLOCK_CHANGED, text]);
+  }
 });
 
 async function ready(page: Page): Promise<void> {
@@ -157,6 +175,20 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     await switchUnder(page, '泵站运维项目');
     await page.waitForSelector('#mmdEditModal', { state: 'hidden' });
 
+    // The section rewritten while the editor is open: its block 0 is another diagram now, and
+    // the save refuses instead of writing over it; her code stays in the dialog.
+    await editButton(page, 2).click();
+    await page.waitForSelector('#mmdEditModal.show');
+    const draft = (getProject(aId)!.source_meta as any).draft;
+    draft.chapters[0].sections[1].text = `重写后的巡检\n${fence('graph TD\nP[重写] --> Q[新图]')}`;
+    mergeSourceMeta(aId, { draft });
+    await typeCode(page, 'graph TD\nE[巡检] --> F[复核]');
+    await page.click('#mmdEditSave');
+    await waitText(page, '#mmdEditMsg', `保存失败：${BLOCK_CHANGED}`);
+    assert.equal(await page.inputValue('#mmdEditCode'), 'graph TD\nE[巡检] --> F[复核]');
+    assert.ok(textOf(aId, 1).includes('Q[新图]') && !textOf(aId, 1).includes('复核'));
+    await page.click('#mmdEditCancel');
+
     // A big diagram draws; a render no longer wanted when its turn comes is skipped.
     const big = ['graph TD', ...Array.from({ length: 300 }, (_, i) => `N${i}[第${i}步] --> N${i + 1}[第${i + 1}步]`)].join('\n');
     const [skipped, renders] = await page.evaluate(async (code) => {
@@ -178,7 +210,7 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     await page.reload();
     await ready(page);
     await pick(page, '泵站运维项目');
-    await page.waitForSelector('#draftPlan .mmdbox svg >> text=上报', { timeout: WAIT_MS * 2 });
+    await page.waitForSelector('#draftPlan .mmdbox svg >> text=新图', { timeout: WAIT_MS * 2 });
     for (const f of fs.readdirSync(exportDir)) fs.rmSync(path.join(exportDir, f));
     await page.click('#btnDraftExport');
     await page.waitForFunction(() => /^已保存到：/.test(document.querySelector('#msg')?.textContent || ''), null, { timeout: WAIT_MS * 2 });
@@ -187,7 +219,7 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     const zip = unzipSync(fs.readFileSync(path.join(exportDir, files[0])));
     assert.equal(Object.keys(zip).filter((n) => n.startsWith('word/media/') && n.endsWith('.png')).length, 3);
     const doc = strFromU8(zip['word/document.xml']);
-    assert.ok(!doc.includes('消毒') && !doc.includes('上报') && doc.includes('工艺如下'), 'the saved diagrams are pictures, never code text');
+    assert.ok(!doc.includes('消毒') && !doc.includes('新图') && doc.includes('工艺如下'), 'the saved diagrams are pictures, never code text');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

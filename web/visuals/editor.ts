@@ -149,7 +149,7 @@ export async function saveMmdEdit(force: boolean): Promise<void> {
     if (save) save.textContent = '保存中…';
     mmdEditMsg('正在保存…');
     try {
-      await call('PUT /api/projects/:id/draft/diagram', { id: pid }, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, code });
+      await call('PUT /api/projects/:id/draft/diagram', { id: pid }, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, code, wasCode: c.code ?? '' });
     } catch (e) {
       if (open()) mmdEditMsg(`保存失败：${messageOf(e)}`, true);
       return;
