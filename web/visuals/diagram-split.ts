@@ -153,10 +153,11 @@ export function normalizeCode(code: unknown): string {
   if (!TYPE_WORD.test(s.slice(at).trimStart())) s = at ? `${s.slice(0, at)}flowchart TD\n${s.slice(at)}` : `flowchart TD\n${s}`;
   const kind = s.slice(headLength(s)).trimStart();
   if (/^gantt\b/i.test(kind)) return rewrite(tidyGantt(s), LABEL, '[', ']');
+  if (/^sequenceDiagram\b/i.test(kind)) s = s.split('\n').map(asciiMessageArrows).join('\n');
   if (/^(sequenceDiagram|stateDiagram)\b/i.test(kind)) s = tidyMessages(s);
   if (/^mindmap\b/i.test(kind)) s = s.replace(MINDMAP_WORDS, '$1$2（$3）');
   if (!FLOWCHART.test(kind)) return rewrite(s, LABEL, '[', ']');
-  s = rewrite(tidySubgraphs(s.split('\n').map(asciiArrows).join('\n')), FLOW_LABEL, '[', ']');
+  s = rewrite(tidySubgraphs(s.split('\n').map(asciiMarks).join('\n')), FLOW_LABEL, '[', ']');
   // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_DECISION, '{', '}'));
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_ROUND, '(', ')'));
@@ -167,21 +168,23 @@ export function normalizeCode(code: unknown): string {
   return outsideQuotes(s, bareNodes);
 }
 
-// An arrow typed with the input method on ("甲 －－＞ 乙", "A → B", "A ＝＝＞ B"): the renderer
-// reads only ASCII arrows. Only between nodes: inside a label, a quote or an edge label it is text.
+// Marks typed with the input method on, which the renderer reads only in ASCII: an arrow
+// ("甲 －－＞ 乙", "A → B", "A ＝＝＞ B"), a label in 【】 after a node's name, a "；" ending a
+// statement. Only between nodes: inside a label, a quote or an edge label they are text.
 const WIDE_ARROW = /[-－—–]+[>＞]|[=＝]+[>＞]|[→⟶]/y;
 const OPENERS = '[({';
 const CLOSERS = '])}';
 
-function asciiArrows(line: string): string {
-  if (!/[－—–＝＞→⟶]/.test(line)) return line;
+function asciiMarks(line: string): string {
+  if (!/[－—–＝＞→⟶【；]/.test(line)) return line;
   let out = '';
-  let depth = 0;
+  const open: string[] = [];
   let quoted = false;
   let piped = false;
   for (let i = 0; i < line.length;) {
     const c = line[i];
-    if (!quoted && !piped && depth === 0) {
+    const between = !quoted && !piped && !open.length;
+    if (between) {
       WIDE_ARROW.lastIndex = i;
       const m = WIDE_ARROW.exec(line);
       if (m) {
@@ -190,15 +193,30 @@ function asciiArrows(line: string): string {
         i += m[0].length;
         continue;
       }
+      if (c === '；' && !line.slice(i + 1).trim()) { out += ';'; i += 1; continue; }
     }
+    let put = c;
     if (c === '"') quoted = !quoted;
-    else if (!quoted && c === '|' && depth === 0) piped = !piped;
-    else if (!quoted && !piped && OPENERS.includes(c)) depth += 1;
-    else if (!quoted && !piped && CLOSERS.includes(c)) depth = Math.max(0, depth - 1);
-    out += c;
+    else if (!quoted && c === '|' && !open.length) piped = !piped;
+    else if (!quoted && !piped && (OPENERS.includes(c) || (c === '【' && between && /[\p{L}\p{N}_]$/u.test(out)))) {
+      open.push(c === '【' ? '】' : CLOSERS[OPENERS.indexOf(c)]);
+      if (c === '【') put = '[';
+    } else if (!quoted && !piped && open.length && c === open[open.length - 1]) {
+      open.pop();
+      if (c === '】') put = ']';
+    }
+    out += put;
     i += 1;
   }
   return out;
+}
+
+// A message arrow typed in full width ("甲方－＞＞乙方：提交"): ASCII before the message's colon.
+function asciiMessageArrows(line: string): string {
+  const at = line.search(/[:：]/);
+  const head = at < 0 ? line : line.slice(0, at);
+  const fixed = head.replace(/[-－—–]+[>＞]+/g, (m) => m.replace(/[－—–]/g, '-').replace(/＞/g, '>'));
+  return fixed === head ? line : fixed + line.slice(head.length);
 }
 
 // A subgraph's title ("subgraph 第一阶段：准备", "subgraph S1 [管理层(3人)]"): with a character
