@@ -15,7 +15,9 @@ import { errorSpot, normalizeCode } from '../../web/visuals/diagram-split.ts';
 import { BLOCK_CHANGED, replaceBlock } from '../../lib/proposal/draft-diagram.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, WAIT_MS, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
+import { BEFORE_LEAVE_HOOK } from '../../lib/core/desktop-hook.ts';
+import { DIAGRAM_LEAVE_QUESTION } from '../../web/frame/leave.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 
 let srv: TestServer | undefined;
@@ -111,6 +113,8 @@ async function typeCode(page: Page, code: string): Promise<void> {
 test('the editor over a day: mistakes told in Chinese, typing during a save kept, a switch never saves elsewhere, the export has the picture', { skip: NO_CHROMIUM }, async () => {
   const { context, page } = await openPage(browser!, srv!.url);
   const errors = pageErrors(page);
+  const asked = answerDialogs(page, () => false);
+  const leave = () => page.evaluate((hook) => (window as any)[hook](), BEFORE_LEAVE_HOOK) as Promise<boolean>;
   try {
     await ready(page);
     await pick(page, '泵站运维项目');
@@ -168,8 +172,13 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     await page.waitForSelector('#draftPlan .mmdbox svg >> text=疏通');
     assert.equal(await page.isVisible('#mmdEditModal'), true);
     assert.equal(await page.textContent('#mmdEditMsg'), '结果区刚换过：这张图属于项目「泵站运维项目」，保存仍存回那里；这次的改动不要了就点「取消」');
+    // Closing the window (or a reload) with the code unsaved asks, and she stays.
+    assert.equal(await leave(), false);
+    assert.deepEqual(asked, [DIAGRAM_LEAVE_QUESTION]);
     await page.click('#mmdEditSave');
     await waitMsg(page, /^已保存到方案里，但页面上这张图没找到/);
+    assert.equal(await leave(), true);
+    assert.equal(asked.length, 1);
     assert.ok(textOf(aId, 1).includes('F[记录] --> G[上报]'));
     assert.ok(textOf(bId, 0).includes('G[疏通] --> H[验收]') && !textOf(bId, 0).includes('上报'));
     // One without changes closes with the switch.
