@@ -203,7 +203,7 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
 
     // A big diagram draws; a render no longer wanted when its turn comes is skipped.
     const big = ['graph TD', ...Array.from({ length: 300 }, (_, i) => `N${i}[第${i}步] --> N${i + 1}[第${i + 1}步]`)].join('\n');
-    const [skipped, renders] = await page.evaluate(async (code) => {
+    const [skipped, renders, longest, ratio] = await page.evaluate(async (code) => {
       const mv = (window as any).MermaidView;
       const m = await mv.loadMermaid();
       const render = m.render.bind(m);
@@ -211,12 +211,16 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
       m.render = (id: string, c: string) => { n += 1; return render(id, c); };
       const first = mv.renderSvg(code);
       const late = mv.renderSvg('graph TD\nX --> Y', { wanted: () => false }).then(() => 'drawn', (e: Error) => e.message);
-      await first;
+      const svg = await first;
       const out = [await late, n];
       m.render = render;
-      return out;
+      // Its export picture stays within what a canvas can encode, at its natural size's proportions.
+      const png = await mv.svgToPng(svg, 2);
+      const img = new Image();
+      await new Promise((r) => { img.onload = r; img.src = png.dataUrl; });
+      return [...out, Math.max(img.naturalWidth, img.naturalHeight), Math.round((img.naturalHeight / img.naturalWidth) / (png.h / png.w) * 10)];
     }, big);
-    assert.deepEqual([skipped, renders], ['这张图不用再画了', 1]);
+    assert.deepEqual([skipped, renders, longest, ratio], ['这张图不用再画了', 1, 16384, 10]);
 
     // After a reload the export draws what is stored: three pictures, no code as text.
     await page.reload();

@@ -320,9 +320,13 @@ export function sizedSvg(svg: string, w: number, h: number): string {
   });
 }
 
+const MAX_CANVAS_SIDE = 16384;
+
 async function svgToPng(svg: string, scale = 2): Promise<{ dataUrl: string; w: number; h: number }> {
-  const k = Number(scale) > 0 ? Number(scale) : 2;
   const { w, h } = svgSize(svg);
+  // A very long diagram at twice its size passes the canvas's side limit and paints nothing;
+  // Word shows it shrunk to the text width anyway.
+  const k = Math.min(Number(scale) > 0 ? Number(scale) : 2, MAX_CANVAS_SIDE / Math.max(w, h, 1));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(w * k));
   canvas.height = Math.max(1, Math.round(h * k));
@@ -337,7 +341,10 @@ async function svgToPng(svg: string, scale = 2): Promise<{ dataUrl: string; w: n
     img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sizedSvg(svg, w, h))}`;
   });
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-  return { dataUrl: canvas.toDataURL('image/png'), w, h };
+  const dataUrl = canvas.toDataURL('image/png');
+  // A canvas too big to encode gives "data:,", which would count as a picture drawn.
+  if (!dataUrl.startsWith('data:image/png')) throw new Error('SVG 转 PNG 失败');
+  return { dataUrl, w, h };
 }
 
 function codesOf(chapters: Chapters): string[] {
