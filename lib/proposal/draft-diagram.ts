@@ -109,6 +109,27 @@ export function replaceBlock(text: unknown, blockIndex: unknown, newCode: unknow
     return { ok: false, text: s, reason: BLOCK_CHANGED };
   }
   const endedWithLineFeed = block.end > block.start && s[block.end - 1] === '\n';
-  const written = `\`\`\`mermaid\n${code}\n\`\`\`${endedWithLineFeed ? '\n' : ''}`;
-  return { ok: true, text: s.slice(0, block.start) + written + s.slice(block.end), code };
+  const closed = s.slice(block.start, block.end).lastIndexOf(FENCE) > 0;
+  const rest = closed ? '' : openRunRest(block.code, code);
+  const written = `\`\`\`mermaid\n${code}\n\`\`\`${endedWithLineFeed || rest ? '\n' : ''}`;
+  return { ok: true, text: s.slice(0, block.start) + written + (rest || s.slice(block.end)), code };
+}
+
+// A line of diagram code rather than of prose (which is Chinese): ASCII alone, a comment, a
+// keyword, an arrow, a shape's end.
+const CODE_LINE = /^(?:[\x00-\x7f]*$|\s*(?:%%|(?:flowchart|graph|sequenceDiagram|stateDiagram|classDiagram|erDiagram|gantt|pie|journey|mindmap|timeline|subgraph|end|style|classDef|class|click|linkStyle|direction|participant|actor|note|loop|alt|else|opt|par|section|title|dateFormat)\b|.*(?:-->|---|==>|-\.->|->>|[\])}]\s*;?\s*$)))/i;
+
+/**
+ * A block without its closing fence ran over the words after it, and the editor showed them
+ * as code. The old lines after the last one she kept, past any that are still diagram code,
+ * are those words: they stay as text after the block, now closed, rather than going with
+ * the lines she cut.
+ */
+function openRunRest(oldCode: string, newCode: string): string {
+  const kept = new Set(newCode.split('\n').map((l) => l.trim()).filter(Boolean));
+  const lines = oldCode.split('\n');
+  let from = 0;
+  lines.forEach((l, i) => { if (l.trim() && kept.has(l.trim())) from = i + 1; });
+  while (from < lines.length && CODE_LINE.test(lines[from])) from += 1;
+  return lines.slice(from).join('\n').replace(TRAILING_SPACE, '');
 }

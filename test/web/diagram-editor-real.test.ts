@@ -33,13 +33,15 @@ function draftProject(name: string, texts: string[]): string {
 }
 const textOf = (id: string, si: number) => (getProject(id)!.source_meta as any).draft.chapters[0].sections[si].text as string;
 
+// A block the model left without its closing fence: it runs over the prose after it.
+const OPEN_RUN = '运行流程\n```mermaid\ngraph TD\nS[收水] --> T[处理\n\n## 三、质量保证\n我们将落实质量责任。';
 let aId = '';
 let bId = '';
 pageTestAround({}, async (s) => {
   ({ srv, browser } = s);
   const r = await srv.json('PUT', '/api/settings', { exportDir });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  aId = draftProject('泵站运维项目', [`工艺如下\n${fence('graph TD\nA[进水] --> B[格栅]')}\n然后\n${fence('graph LR\nC[沉淀] --> D[出水]')}`, `巡检\n${fence('graph TD\nE[巡检] --> F[记录]')}`]);
+  aId = draftProject('泵站运维项目', [`工艺如下\n${fence('graph TD\nA[进水] --> B[格栅]')}\n然后\n${fence('graph LR\nC[沉淀] --> D[出水]')}`, `巡检\n${fence('graph TD\nE[巡检] --> F[记录]')}`, OPEN_RUN]);
   bId = draftProject('管网养护项目', [`养护\n${fence('graph TD\nG[疏通] --> H[验收]')}`]);
 });
 
@@ -67,6 +69,20 @@ test('a parse error is placed on her own line, with what is wrong there in Chine
     ['graph TD\nA --> B', 'Parse error on line 9:', ''],
   ];
   for (const [code, reason, spot] of cases) assert.equal(errorSpot(code, reason), spot, code);
+});
+
+test('a block left open keeps the prose it ran over as text when its code is saved', () => {
+  const open = (code: string) => `前言\n\`\`\`mermaid\n${code}`;
+  const prose = '\n## 三、质量保证\n我们将落实质量责任。';
+  const cases: Array<[code: string, text: string]> = [
+    ['graph TD\nA --> B', `前言\n${fence('graph TD\nA --> B')}${prose}`],
+    ['graph TD\nA --> C', `前言\n${fence('graph TD\nA --> C')}${prose}`],
+    ['graph LR\nX --> Y', `前言\n${fence('graph LR\nX --> Y')}${prose}`],
+    // Kept in the code, the prose stays code; a closed block keeps what follows it as it was.
+    [`graph TD\nA --> B\n${prose}`, `前言\n${fence(`graph TD\nA --> B\n${prose}`)}`],
+  ];
+  for (const [code, text] of cases) assert.equal((replaceBlock(open(`graph TD\nA --> B\n${prose}`), 0, code) as { text: string }).text, text, code);
+  assert.equal((replaceBlock(`${fence('A --> B')}\n后文`, 0, 'X --> Y') as { text: string }).text, `${fence('X --> Y')}\n后文`);
 });
 
 test('a block is replaced only while it still holds the code the editor opened with', () => {
@@ -201,6 +217,20 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     assert.ok(textOf(aId, 1).includes('Q[新图]') && !textOf(aId, 1).includes('复核'));
     await page.click('#mmdEditCancel');
 
+    // A block left open: its prose shows under the placeholder; she rewrites the code and the
+    // prose stays as text after the block, now closed, on the page and in the store.
+    assert.match((await page.locator('#draftPlan .mmdbox').nth(3).locator('xpath=following-sibling::*[1]').textContent())!, /落实质量责任/);
+    await editButton(page, 3).click();
+    await page.waitForSelector('#mmdEditModal.show');
+    assert.equal(await page.inputValue('#mmdEditCode'), OPEN_RUN.split('```mermaid\n')[1]);
+    await typeCode(page, 'graph TD\nS[收水] --> T[处理]');
+    await page.waitForSelector('#mmdEditPreview svg');
+    await page.click('#mmdEditSave');
+    await page.waitForSelector('#mmdEditModal', { state: 'hidden' });
+    assert.equal(textOf(aId, 2), `运行流程\n${fence('graph TD\nS[收水] --> T[处理]')}\n## 三、质量保证\n我们将落实质量责任。`);
+    await page.waitForSelector('#draftPlan .mmdbox >> nth=3 >> svg');
+    assert.match((await page.locator('#draftPlan .mmdbox').nth(3).locator('xpath=following-sibling::*[1]').textContent())!, /^三、质量保证\s*我们将落实质量责任。$/);
+
     // A big diagram draws; a render no longer wanted when its turn comes is skipped.
     const big = ['graph TD', ...Array.from({ length: 300 }, (_, i) => `N${i}[第${i}步] --> N${i + 1}[第${i + 1}步]`)].join('\n');
     const [skipped, renders, longest, ratio] = await page.evaluate(async (code) => {
@@ -222,7 +252,7 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     }, big);
     assert.deepEqual([skipped, renders, longest, ratio], ['这张图不用再画了', 1, 16384, 10]);
 
-    // After a reload the export draws what is stored: three pictures, no code as text.
+    // After a reload the export draws what is stored: four pictures, no code as text.
     await page.reload();
     await ready(page);
     await pick(page, '泵站运维项目');
@@ -233,9 +263,9 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     const files = fs.readdirSync(exportDir).filter((f) => f.endsWith('.docx'));
     assert.equal(files.length, 1);
     const zip = unzipSync(fs.readFileSync(path.join(exportDir, files[0])));
-    assert.equal(Object.keys(zip).filter((n) => n.startsWith('word/media/') && n.endsWith('.png')).length, 3);
+    assert.equal(Object.keys(zip).filter((n) => n.startsWith('word/media/') && n.endsWith('.png')).length, 4);
     const doc = strFromU8(zip['word/document.xml']);
-    assert.ok(!doc.includes('消毒') && !doc.includes('新图') && doc.includes('工艺如下'), 'the saved diagrams are pictures, never code text');
+    assert.ok(!doc.includes('消毒') && !doc.includes('新图') && doc.includes('工艺如下') && doc.includes('我们将落实质量责任'), 'the saved diagrams are pictures, never code text');
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

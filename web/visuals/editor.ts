@@ -6,7 +6,7 @@
 import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { $, closeModal, messageOf, openModal, showMsg } from '../frame/shell.ts';
-import { errorSpot } from './diagram-split.ts';
+import { errorSpot, split } from './diagram-split.ts';
 import { MermaidView, type EditRequest } from './mermaid-view.ts';
 import { visualsState as vs } from './state.ts';
 
@@ -133,6 +133,7 @@ export async function saveMmdEdit(force: boolean): Promise<void> {
   const label = save?.textContent || '保存并重画';
   vs.mmdSavingIn = dialog;
   if (save) save.disabled = true;
+  let stored = '';
   try {
     if (!force) {
       mmdEditMsg('正在检查代码能不能画出来…');
@@ -149,7 +150,7 @@ export async function saveMmdEdit(force: boolean): Promise<void> {
     if (save) save.textContent = '保存中…';
     mmdEditMsg('正在保存…');
     try {
-      await call('PUT /api/projects/:id/draft/diagram', { id: pid }, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, code, wasCode: c.code ?? '' });
+      ({ text: stored } = await call('PUT /api/projects/:id/draft/diagram', { id: pid }, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, code, wasCode: c.code ?? '' }));
     } catch (e) {
       if (open()) mmdEditMsg(`保存失败：${messageOf(e)}`, true);
       return;
@@ -170,13 +171,25 @@ export async function saveMmdEdit(force: boolean): Promise<void> {
     return;
   }
   if (open()) mmdEditMsg('已保存，正在重画这张图…');
-  await MermaidView.replaceInBox(box, code, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, pid });
+  await MermaidView.replaceInBox(box, code, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, pid }, MermaidView.ranOpen(box) ? restAfter(stored, c.blockIdx) : '');
   if (typedSince()) {
     mmdEditMsg('已保存点保存时的代码，图已重画；之后又改的还没存，改完再点「保存并重画」', true);
     return;
   }
   if (open()) closeMmdEditor();
   showMsg('流程图已改好，导出 Word 时用的就是这张新图', 'ok');
+}
+
+/** The text right after a section's n-th block: what a block saved closed left of its open run. */
+function restAfter(text: string, blockIdx: number): string {
+  const pieces = split(text);
+  let n = -1;
+  for (let i = 0; i < pieces.length; i++) {
+    if (pieces[i].type !== 'mermaid' || ++n !== blockIdx) continue;
+    const next = pieces[i + 1];
+    return next?.type === 'text' ? next.text : '';
+  }
+  return '';
 }
 
 /** Whether the dialog holds an edit not yet stored, or a save still running. */

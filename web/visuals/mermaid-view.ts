@@ -283,11 +283,23 @@ function positionOfBox(box: HTMLElement): Position | null {
   return { chapterIdx: Number(ch), sectionIdx: Number(sec), blockIdx: Number(blk) || 0, pid: pid || '' };
 }
 
-async function replaceInBox(box: HTMLElement | null, code: string, pos?: Position | null): Promise<boolean> {
+/** Whether the box's block had no closing fence, its run shown as words below it. */
+function ranOpen(box: HTMLElement | null): boolean {
+  return !!box?.nextElementSibling?.classList.contains(REST_CLASS);
+}
+
+/** `rest`: the words the saved block, now closed, left as text after it (an open run's prose). */
+async function replaceInBox(box: HTMLElement | null, code: string, pos?: Position | null, rest = ''): Promise<boolean> {
   if (!box) return false;
   const at = pos ?? positionOfBox(box);
-  // A saved block is closed: the words shown under it as its open run are now its code.
-  if (box.nextElementSibling?.classList.contains(REST_CLASS)) box.nextElementSibling.remove();
+  // A saved block is closed: the words shown under it as its open run are now its code, or the rest.
+  if (ranOpen(box)) box.nextElementSibling!.remove();
+  if (rest.trim()) {
+    const after = document.createElement('div');
+    after.className = REST_CLASS;
+    appendText(after, rest);
+    box.after(after);
+  }
   try {
     const svg = await renderSvg(code);
     if (!svg) { showSilent(box, at, code); return false; }
@@ -395,5 +407,5 @@ async function buildPngs(chapters: Chapters): Promise<PngEntry[]> {
 /** The page-global diagram view; a test may put a stand-in renderer in through `loadMermaid`. */
 export const MermaidView = {
   loadMermaid, split, hasMermaid, normalizeCode, looksLikeError, renderBody, renderBodies, buildPngs, buildPngBatch,
-  svgToPng, renderSvg, setEditHook, replaceInBox,
+  svgToPng, renderSvg, setEditHook, replaceInBox, ranOpen,
 };
