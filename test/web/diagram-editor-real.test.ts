@@ -1,8 +1,10 @@
 // The diagram editor worked as a bid writer works it, with the real renderer: code typed with
 // the input method on (full-width arrows), broken code told by its line in Chinese, markup in
-// labels kept as text, typing while a save is on its way, a project switch with the editor
-// holding unsaved code, a big diagram's superseded renders skipped, and the Word export of
-// the saved code read back. In Node: the arrow tidying and the error's line.
+// labels kept as text, typing while a save is on its way, a project switch and a leave with
+// the editor holding unsaved code, a section rewritten under the open editor, a block left
+// open whose prose must stay, a big diagram (superseded renders skipped, its picture within a
+// canvas), and the Word export of the saved code read back. In Node: the tidying of marks,
+// the error's line, and the block replacement's two guards.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';

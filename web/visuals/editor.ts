@@ -207,8 +207,9 @@ export function keepOrCloseEditor(): void {
   const c = ctx();
   if (!c) return;
   if (!mmdEditPending()) { closeMmdEditor(); return; }
-  const name = state.projects.find((p) => p.id === c.pid)?.name || state.current?.name || '';
-  if (vs.mmdSavingIn !== vs.dialogSeq) mmdEditMsg(`结果区刚换过：这张图属于项目「${name}」，保存仍存回那里；这次的改动不要了就点「取消」`, true);
+  const name = state.projects.find((p) => p.id === c.pid)?.name || (state.current?.id === c.pid ? state.current.name : '');
+  const whose = name ? `项目「${name}」` : '原来那个项目';
+  if (vs.mmdSavingIn !== vs.dialogSeq) mmdEditMsg(`结果区刚换过：这张图属于${whose}，保存仍存回那里；这次的改动不要了就点「取消」`, true);
 }
 
 export function bindEditor(): void {
