@@ -253,6 +253,22 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
       return [...out, Math.max(img.naturalWidth, img.naturalHeight), Math.round((img.naturalHeight / img.naturalWidth) / (png.h / png.w) * 10)];
     }, big);
     assert.deepEqual([skipped, renders, longest, ratio], ['这张图不用再画了', 1, 16384, 10]);
+    // A batch whose boxes the page dropped (a switch right after opening a project) draws none of them.
+    const drawnAfterDrop = await page.evaluate(async (texts) => {
+      const mv = (window as any).MermaidView;
+      const m = await mv.loadMermaid();
+      const render = m.render.bind(m);
+      let n = 0;
+      m.render = (id: string, c: string) => { n += 1; return render(id, c); };
+      const view = document.createElement('div');
+      document.body.append(view);
+      const done = mv.renderBodies(texts.map((text: string, i: number) => ({ container: view, text, chapterIdx: 0, sectionIdx: i, pid: '' })));
+      view.remove();
+      await done;
+      m.render = render;
+      return n;
+    }, [1, 2, 3].map((i) => fence(`graph TD\nA${i} --> B${i}`)));
+    assert.equal(drawnAfterDrop, 0);
 
     // After a reload the export draws what is stored: four pictures, no code as text.
     await page.reload();

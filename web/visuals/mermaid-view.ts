@@ -267,11 +267,15 @@ async function renderBodies(list: readonly BodyJob[]): Promise<void> {
     jobs.push(...layout(entry.container, entry.text, { chapterIdx: Number(entry.chapterIdx), sectionIdx: Number(entry.sectionIdx), pid: entry.pid || '' }));
   }
   const drawn: Array<{ svg: string } | { error: unknown }> = [];
-  for (const j of jobs) {
-    try { drawn.push({ svg: await renderSvg(j.code) }); } catch (e) { drawn.push({ error: e }); }
+  // A box the page dropped meanwhile (a switch, a redraw) is not drawn: the next project's
+  // diagrams would wait behind the whole old batch.
+  const wanted = jobs.map((j) => (j.box.isConnected ? () => j.box.isConnected : undefined));
+  for (const [i, j] of jobs.entries()) {
+    try { drawn.push({ svg: await renderSvg(j.code, { wanted: wanted[i] }) }); } catch (e) { drawn.push({ error: e }); }
   }
   jobs.forEach((j, i) => {
     const d = drawn[i];
+    if ('error' in d && !j.box.isConnected) return;
     if ('error' in d) console.warn('[mermaid] 渲染失败：', d.error);
     if ('svg' in d && d.svg) fillBox(j.box, d.svg, j.pos, j.code); else showFailed(j);
   });
