@@ -2,7 +2,8 @@
 // code, a preview 400 ms after typing stops, and a save that checks the code draws (at most
 // 20 s), stores it in the section text and redraws that one box. Every opening, preview and
 // save takes a number; a result that comes back after its dialog was closed, reopened or
-// given a newer preview is dropped, so it never draws into the wrong dialog.
+// given a newer preview is dropped, so it never draws into the wrong dialog. Her code is
+// never dropped unasked: typing during a save, a switch and leaving the page all keep it.
 import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { $, closeModal, messageOf, openModal, showMsg } from '../frame/shell.ts';
