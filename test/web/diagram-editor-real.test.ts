@@ -47,7 +47,7 @@ pageTestAround({}, async (s) => {
   bId = draftProject('管网养护项目', [`养护\n${fence('graph TD\nG[疏通] --> H[验收]')}`]);
 });
 
-test('marks typed in full width between nodes become ASCII; inside labels, quotes and edge labels they stay', () => {
+test('marks typed in full width between nodes become ASCII, a trailing comment goes; inside labels, quotes and edge labels they stay', () => {
   const cases: Array<[string, string]> = [
     ['graph TD\n甲 －－＞ 乙\n乙 → 丙', 'graph TD\n甲 --> 乙\n乙 --> 丙'],
     ['flowchart LR\nA[开始]——>B[结束]\nB ＝＝＞ C', 'flowchart LR\nA[开始]-->B[结束]\nB ==> C'],
@@ -57,6 +57,8 @@ test('marks typed in full width between nodes become ASCII; inside labels, quote
     ['sequenceDiagram\n甲方－＞＞乙方：提交－＞审核\n乙方－－＞＞甲方：确认', 'sequenceDiagram\n甲方->>乙方:提交－＞审核\n乙方-->>甲方:确认'],
     // A label in 【】 after a node's name, a "；" ending a statement; inside a label both are text.
     ['graph TD\nA【开始】 --> B【结束】；\nB --> C[见【附件】；备查]', 'graph TD\nA[开始] --> B[结束];\nB --> C[见【附件】；备查]'],
+    // A comment after a statement goes; one on its own line, or inside a label, stays.
+    ['graph TD\n%% 总流程\nA[开始] --> B[完成率100%%] %% 注释', 'graph TD\n%% 总流程\nA[开始] --> B[完成率100%%]'],
   ];
   for (const [code, out] of cases) assert.equal(normalizeCode(code), out, code);
 });

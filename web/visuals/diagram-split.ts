@@ -170,13 +170,13 @@ export function normalizeCode(code: unknown): string {
 
 // Marks typed with the input method on, which the renderer reads only in ASCII: an arrow
 // ("甲 －－＞ 乙", "A → B", "A ＝＝＞ B"), a label in 【】 after a node's name, a "；" ending a
-// statement. Only between nodes: inside a label, a quote or an edge label they are text.
+// statement; and a comment after a statement. Only between nodes: inside a label, a quote or an edge label they are text.
 const WIDE_ARROW = /[-－—–]+[>＞]|[=＝]+[>＞]|[→⟶]/y;
 const OPENERS = '[({';
 const CLOSERS = '])}';
 
 function asciiMarks(line: string): string {
-  if (!/[－—–＝＞→⟶【；]/.test(line)) return line;
+  if (!/[－—–＝＞→⟶【；]|\S.*%%/.test(line)) return line;
   let out = '';
   const open: string[] = [];
   let quoted = false;
@@ -194,6 +194,8 @@ function asciiMarks(line: string): string {
         continue;
       }
       if (c === '；' && !line.slice(i + 1).trim()) { out += ';'; i += 1; continue; }
+      // A comment after a statement: the renderer takes "%%" only at a line's start.
+      if (c === '%' && line[i + 1] === '%' && out.trim()) return out.replace(/\s+$/, '');
     }
     let put = c;
     if (c === '"') quoted = !quoted;
