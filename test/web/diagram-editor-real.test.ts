@@ -58,7 +58,7 @@ test('marks typed in full width between nodes become ASCII, a trailing comment g
     // A label in 【】 after a node's name, a "；" ending a statement; inside a label both are text.
     ['graph TD\nA【开始】 --> B【结束】；\nB --> C[见【附件】；备查]', 'graph TD\nA[开始] --> B[结束];\nB --> C[见【附件】；备查]'],
     // A comment after a statement goes; one on its own line, or inside a label, stays.
-    ['graph TD\n%% 总流程\nA[开始] --> B[完成率100%%] %% 注释', 'graph TD\n%% 总流程\nA[开始] --> B[完成率100%%]'],
+    ['graph TD\n%% 总流程 → 分流程\nA[开始] --> B[完成率100%%] %% 注释\n%%{init: {"theme": "neutral"}}%%', 'graph TD\n%% 总流程 → 分流程\nA[开始] --> B[完成率100%%]\n%%{init: {"theme": "neutral"}}%%'],
   ];
   for (const [code, out] of cases) assert.equal(normalizeCode(code), out, code);
 });

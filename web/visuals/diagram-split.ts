@@ -176,7 +176,8 @@ const OPENERS = '[({';
 const CLOSERS = '])}';
 
 function asciiMarks(line: string): string {
-  if (!/[－—–＝＞→⟶【；]|\S.*%%/.test(line)) return line;
+  // A comment or directive line ("%%{init: …}%%") is the renderer's as written.
+  if (!/[－—–＝＞→⟶【；]|\S.*%%/.test(line) || /^\s*%%/.test(line)) return line;
   let out = '';
   const open: string[] = [];
   let quoted = false;
