@@ -78,5 +78,5 @@ export const DRAFT_DEVIATION = request({ supplierName: text('投标人名称'), 
 export type DraftDeviationRequest = Sent<typeof DRAFT_DEVIATION>;
 
 /** `PUT /api/projects/:id/draft/diagram`. */
-export const DIAGRAM_EDIT = request({ chapterIdx: text('章序号'), sectionIdx: text('节序号'), blockIdx: text('图序号'), code: text('流程图代码') });
+export const DIAGRAM_EDIT = request({ chapterIdx: text('章序号'), sectionIdx: text('节序号'), blockIdx: text('图序号'), code: text('流程图代码'), wasCode: text('打开时的流程图代码') });
 export type DiagramEditRequest = Sent<typeof DIAGRAM_EDIT>;

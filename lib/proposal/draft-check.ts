@@ -361,7 +361,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
 
 // ---- one diagram's code ----
 
-export type DiagramEdit = { chapterIdx?: Scalar; sectionIdx?: Scalar; blockIdx?: Scalar; code?: Scalar };
+export type DiagramEdit = { chapterIdx?: Scalar; sectionIdx?: Scalar; blockIdx?: Scalar; code?: Scalar; wasCode?: Scalar };
 export type DiagramReply = { ok: true; text: string; chars: number; totalChars: number; blocks: number };
 
 /** Replaces one diagram block's code in a section's text and stores the draft. */
@@ -371,7 +371,7 @@ export function editDiagram(project: ProjectRecord, edit: DiagramEdit, options: 
   const si = indexOf(edit.sectionIdx);
   const at = sectionAt(draft, ci, si);
   if (!at) throw userError('invalid', DIAGRAM_NO_SECTION);
-  const replaced = replaceBlock(asText(at.section.text), edit.blockIdx, edit.code);
+  const replaced = replaceBlock(asText(at.section.text), edit.blockIdx, edit.code, edit.wasCode);
   if (!replaced.ok) throw userError('invalid', replaced.reason);
   const stored = applyDraftChange(project.id, {
     runId: draft.runId,

@@ -7,6 +7,7 @@ import { asText } from '../core/text.ts';
 
 export const MAX_CODE_CHARS = 20000;
 export const CODE_HAS_FENCE = '流程图代码里不能有连续三个反引号（```）';
+export const BLOCK_CHANGED = '这张图在你打开编辑之后已经变了（这一节可能刚重写过），这次没有存；先把代码复制下来，再点图上的「编辑」重新改';
 
 export type TextPart = { type: 'text'; text: string; start: number; end: number };
 export type DiagramPart = { type: 'mermaid'; code: string; start: number; end: number };
@@ -86,8 +87,12 @@ export function fencesOnOwnLines(text: unknown): string {
   return out;
 }
 
-/** The section text with one block's code replaced; a failure changes nothing. */
-export function replaceBlock(text: unknown, blockIndex: unknown, newCode: unknown): ReplaceResult {
+/**
+ * The section text with one block's code replaced; a failure changes nothing. With `wasCode`
+ * (the code the editor was opened with) the block must still hold it: a section rewritten
+ * meanwhile has other diagrams under the same numbers.
+ */
+export function replaceBlock(text: unknown, blockIndex: unknown, newCode: unknown, wasCode?: unknown): ReplaceResult {
   const s = normalizeLineEnds(text);
   const blocks = mermaidBlocks(s);
   const n = typeof blockIndex === 'number' ? blockIndex : Number(blockIndex);
@@ -100,7 +105,31 @@ export function replaceBlock(text: unknown, blockIndex: unknown, newCode: unknow
   if (code.includes(FENCE)) return { ok: false, text: s, reason: CODE_HAS_FENCE };
   if (code.length > MAX_CODE_CHARS) return { ok: false, text: s, reason: `流程图代码太长了（${code.length} 字，上限 ${MAX_CODE_CHARS} 字）` };
   const block = blocks[n];
+  if (wasCode !== undefined && wasCode !== null && normalizeLineEnds(wasCode).replace(TRAILING_SPACE, '') !== block.code) {
+    return { ok: false, text: s, reason: BLOCK_CHANGED };
+  }
   const endedWithLineFeed = block.end > block.start && s[block.end - 1] === '\n';
-  const written = `\`\`\`mermaid\n${code}\n\`\`\`${endedWithLineFeed ? '\n' : ''}`;
-  return { ok: true, text: s.slice(0, block.start) + written + s.slice(block.end), code };
+  const closed = s.slice(block.start, block.end).lastIndexOf(FENCE) > 0;
+  const rest = closed ? '' : openRunRest(block.code, code);
+  const written = `\`\`\`mermaid\n${code}\n\`\`\`${endedWithLineFeed || rest ? '\n' : ''}`;
+  return { ok: true, text: s.slice(0, block.start) + written + (rest || s.slice(block.end)), code };
+}
+
+// A line of diagram code rather than of prose (which is Chinese): ASCII alone, a comment, a
+// keyword, an arrow, a shape's end.
+const CODE_LINE = /^(?:[\x00-\x7f]*$|\s*(?:%%|(?:flowchart|graph|sequenceDiagram|stateDiagram|classDiagram|erDiagram|gantt|pie|journey|mindmap|timeline|subgraph|end|style|classDef|class|click|linkStyle|direction|participant|actor|note|loop|alt|else|opt|par|section|title|dateFormat)\b|.*(?:-->|---|==>|-\.->|->>|[\])}]\s*;?\s*$)))/i;
+
+/**
+ * A block without its closing fence ran over the words after it, and the editor showed them
+ * as code. The old lines after the last one she kept, past any that are still diagram code,
+ * are those words: they stay as text after the block, now closed, rather than going with
+ * the lines she cut.
+ */
+function openRunRest(oldCode: string, newCode: string): string {
+  const kept = new Set(newCode.split('\n').map((l) => l.trim()).filter(Boolean));
+  const lines = oldCode.split('\n');
+  let from = 0;
+  lines.forEach((l, i) => { if (l.trim() && kept.has(l.trim())) from = i + 1; });
+  while (from < lines.length && CODE_LINE.test(lines[from])) from += 1;
+  return lines.slice(from).join('\n').replace(TRAILING_SPACE, '');
 }

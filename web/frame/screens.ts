@@ -44,6 +44,8 @@ export type Screens = {
   loadImageModels: () => Promise<void> | void;
   /** The open project's illustration pictures and the card's hint, read again on a switch. */
   refreshIllustration: () => Promise<void> | void;
+  /** True while the diagram editor holds code not yet stored, or its save is on its way. */
+  diagramEditPending: () => boolean;
 
   // The checklist and the comparison.
   /** Draws the checklist table from `state.items` (the frame redraws the pane, gauges and project line). */

@@ -153,10 +153,11 @@ export function normalizeCode(code: unknown): string {
   if (!TYPE_WORD.test(s.slice(at).trimStart())) s = at ? `${s.slice(0, at)}flowchart TD\n${s.slice(at)}` : `flowchart TD\n${s}`;
   const kind = s.slice(headLength(s)).trimStart();
   if (/^gantt\b/i.test(kind)) return rewrite(tidyGantt(s), LABEL, '[', ']');
+  if (/^sequenceDiagram\b/i.test(kind)) s = s.split('\n').map(asciiMessageArrows).join('\n');
   if (/^(sequenceDiagram|stateDiagram)\b/i.test(kind)) s = tidyMessages(s);
   if (/^mindmap\b/i.test(kind)) s = s.replace(MINDMAP_WORDS, '$1$2（$3）');
   if (!FLOWCHART.test(kind)) return rewrite(s, LABEL, '[', ']');
-  s = rewrite(tidySubgraphs(s), FLOW_LABEL, '[', ']');
+  s = rewrite(tidySubgraphs(s.split('\n').map(asciiMarks).join('\n')), FLOW_LABEL, '[', ']');
   // The other shapes only outside quoted labels: a quoted label's parentheses are its text.
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_DECISION, '{', '}'));
   s = outsideQuotes(s, (part) => rewrite(part, FLOW_ROUND, '(', ')'));
@@ -165,6 +166,60 @@ export function normalizeCode(code: unknown): string {
     return label === null ? whole : `${arrow}|${label}|`;
   }));
   return outsideQuotes(s, bareNodes);
+}
+
+// Marks typed with the input method on, which the renderer reads only in ASCII: an arrow
+// ("甲 －－＞ 乙", "A → B", "A ＝＝＞ B"), a label in 【】 after a node's name, a "；" ending a
+// statement; and a comment after a statement. Only between nodes: inside a label, a quote or an edge label they are text.
+const WIDE_ARROW = /[-－—–]+[>＞]|[=＝]+[>＞]|[→⟶]/y;
+const OPENERS = '[({';
+const CLOSERS = '])}';
+
+function asciiMarks(line: string): string {
+  // A comment or directive line ("%%{init: …}%%") is the renderer's as written.
+  if (!/[－—–＝＞→⟶【；]|\S.*%%/.test(line) || /^\s*%%/.test(line)) return line;
+  let out = '';
+  const open: string[] = [];
+  let quoted = false;
+  let piped = false;
+  for (let i = 0; i < line.length;) {
+    const c = line[i];
+    const between = !quoted && !piped && !open.length;
+    if (between) {
+      WIDE_ARROW.lastIndex = i;
+      const m = WIDE_ARROW.exec(line);
+      if (m) {
+        // An arrow already in ASCII stays exactly as written.
+        out += /[^\x00-\x7f]/.test(m[0]) ? (/[=＝]/.test(m[0]) ? '==>' : '-->') : m[0];
+        i += m[0].length;
+        continue;
+      }
+      if (c === '；' && !line.slice(i + 1).trim()) { out += ';'; i += 1; continue; }
+      // A comment after a statement: the renderer takes "%%" only at a line's start.
+      if (c === '%' && line[i + 1] === '%' && out.trim()) return out.replace(/\s+$/, '');
+    }
+    let put = c;
+    if (c === '"') quoted = !quoted;
+    else if (!quoted && c === '|' && !open.length) piped = !piped;
+    else if (!quoted && !piped && (OPENERS.includes(c) || (c === '【' && between && /[\p{L}\p{N}_]$/u.test(out)))) {
+      open.push(c === '【' ? '】' : CLOSERS[OPENERS.indexOf(c)]);
+      if (c === '【') put = '[';
+    } else if (!quoted && !piped && open.length && c === open[open.length - 1]) {
+      open.pop();
+      if (c === '】') put = ']';
+    }
+    out += put;
+    i += 1;
+  }
+  return out;
+}
+
+// A message arrow typed in full width ("甲方－＞＞乙方：提交"): ASCII before the message's colon.
+function asciiMessageArrows(line: string): string {
+  const at = line.search(/[:：]/);
+  const head = at < 0 ? line : line.slice(0, at);
+  const fixed = head.replace(/[-－—–]+[>＞]+/g, (m) => m.replace(/[－—–]/g, '-').replace(/＞/g, '>'));
+  return fixed === head ? line : fixed + line.slice(head.length);
 }
 
 // A subgraph's title ("subgraph 第一阶段：准备", "subgraph S1 [管理层(3人)]"): with a character
@@ -200,6 +255,47 @@ function bareNodes(part: string): string {
 
 function outsideQuotes(s: string, fn: (part: string) => string): string {
   return s.split(/("[^"\n]*")/).map((part, i) => (i % 2 ? part : fn(part))).join('');
+}
+
+const WIDE_MARK = /[；，：（）【】“”‘’。、！？－＞→]/;
+
+/** The marks outside quotes and brackets on one line, and whether its brackets pair up. */
+function lineShape(line: string): { paired: boolean; wide: string } {
+  const open: string[] = [];
+  let paired = true;
+  let wide = '';
+  let quoted = false;
+  for (const c of line) {
+    if (c === '"') { quoted = !quoted; continue; }
+    if (quoted) continue;
+    const o = OPENERS.indexOf(c);
+    const k = CLOSERS.indexOf(c);
+    if (o >= 0) open.push(CLOSERS[o]);
+    else if (k >= 0 && open.pop() !== c) paired = false;
+    else if (!open.length && !wide && WIDE_MARK.test(c)) wide = c;
+  }
+  return { paired: paired && !open.length && !quoted, wide };
+}
+
+/**
+ * Where a parse error lies in the code as she wrote it, in words ("第 2 行：括号没配对"), or
+ * '' when the renderer named no line. The renderer counts lines of the tidied code, which
+ * lost her leading blank lines and may have gained a type line in front.
+ */
+export function errorSpot(code: unknown, reason: unknown): string {
+  const m = /\bline (\d+)/i.exec(String(reason ?? ''));
+  if (!m) return '';
+  const s = (code === undefined || code === null ? '' : String(code)).replace(/\r\n/g, '\n');
+  const lead = (/^\s*/.exec(s)?.[0].match(/\n/g) ?? []).length;
+  const t = s.trim();
+  const added = t && !TYPE_WORD.test(t.slice(headLength(t)).trimStart()) ? 1 : 0;
+  const lines = s.split('\n');
+  const n = Number(m[1]) - added + lead;
+  if (n < 1 || n > lines.length) return '';
+  const { paired, wide } = lineShape(lines[n - 1]);
+  if (!paired) return `第 ${n} 行：括号或引号没配对`;
+  if (wide) return `第 ${n} 行：「${wide}」是全角符号，图里的文字要写在方括号里（如 A[文字]），箭头写成 -->`;
+  return `第 ${n} 行`;
 }
 
 /** Whether the SVG is the renderer's error picture; every normal picture's style sheet names error-icon too. */

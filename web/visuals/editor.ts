@@ -2,10 +2,12 @@
 // code, a preview 400 ms after typing stops, and a save that checks the code draws (at most
 // 20 s), stores it in the section text and redraws that one box. Every opening, preview and
 // save takes a number; a result that comes back after its dialog was closed, reopened or
-// given a newer preview is dropped, so it never draws into the wrong dialog.
+// given a newer preview is dropped, so it never draws into the wrong dialog. Her code is
+// never dropped unasked: typing during a save, a switch and leaving the page all keep it.
 import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { $, closeModal, messageOf, openModal, showMsg } from '../frame/shell.ts';
+import { errorSpot, split } from './diagram-split.ts';
 import { MermaidView, type EditRequest } from './mermaid-view.ts';
 import { visualsState as vs } from './state.ts';
 
@@ -58,7 +60,8 @@ export function openMmdEditor(req: EditRequest | null | undefined): void {
   if (!req) return;
   vs.dialogSeq += 1;
   cancelPreview();
-  vs.mmdEditCtx = req;
+  // The project is fixed at opening: a switch meanwhile never sends the save elsewhere.
+  vs.mmdEditCtx = { ...req, pid: req.pid || state.current?.id || '' };
   const code = codeBox();
   if (code) code.value = req.code ?? '';
   mmdEditMsg('');
@@ -91,7 +94,7 @@ export async function previewMmdEdit(): Promise<void> {
   }
   const current = () => mine === vs.previewSeq && dialog === vs.dialogSeq;
   try {
-    const svg = await MermaidView.renderSvg(code);
+    const svg = await MermaidView.renderSvg(code, { wanted: current });
     if (!current()) return;
     if (pane) {
       pane.replaceChildren();
@@ -110,12 +113,15 @@ export async function previewMmdEdit(): Promise<void> {
       line.textContent = `渲染失败：${messageOf(e)}`;
       pane.replaceChildren(line);
     }
-    mmdEditMsg('这段代码画不出来。改好了再保存；实在要存，点「不管报错，直接保存」——正文里会保留代码文字，导出 Word 时不放这张图。', true);
+    const spot = errorSpot(code, messageOf(e));
+    mmdEditMsg(`这段代码画不出来${spot ? `（${spot}）` : ''}。改好了再保存；实在要存，点「不管报错，直接保存」——正文里会保留代码文字，导出 Word 时不放这张图。`, true);
     showForce(true);
   }
 }
 
 export async function saveMmdEdit(force: boolean): Promise<void> {
+  // A second click while one save runs would check and store the code twice.
+  if (vs.mmdSavingIn === vs.dialogSeq) return;
   const c = ctx();
   if (!c) { mmdEditMsg('没拿到要改的那张图 —— 关掉弹窗，重新点图上的「编辑」再试', true); return; }
   const pid = c.pid || state.current?.id || '';
@@ -124,39 +130,87 @@ export async function saveMmdEdit(force: boolean): Promise<void> {
   if (!code.trim()) { mmdEditMsg('流程图代码不能为空', true); return; }
   const dialog = vs.dialogSeq;
   const open = () => dialog === vs.dialogSeq;
-  if (!force) {
-    mmdEditMsg('正在检查代码能不能画出来…');
-    try {
-      await mmdWithTimeout(MermaidView.renderSvg(code), SAVE_CHECK.ms, TIMEOUT_TEXT);
-    } catch (e) {
-      if (open()) mmdEditMsg(`代码有问题，画不出来：${messageOf(e)}`, true);
-      return;
-    }
-    // Closed while the check ran: the user gave the save up.
-    if (!open()) return;
-  }
   const save = $<HTMLButtonElement>('#mmdEditSave');
   const label = save?.textContent || '保存并重画';
-  if (save) { save.disabled = true; save.textContent = '保存中…'; }
-  mmdEditMsg('正在保存…');
+  vs.mmdSavingIn = dialog;
+  if (save) save.disabled = true;
+  let stored = '';
   try {
-    await call('PUT /api/projects/:id/draft/diagram', { id: pid }, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, code });
-  } catch (e) {
-    if (open()) mmdEditMsg(`保存失败：${messageOf(e)}`, true);
-    if (save) { save.disabled = false; save.textContent = label; }
-    return;
+    if (!force) {
+      mmdEditMsg('正在检查代码能不能画出来…');
+      try {
+        await mmdWithTimeout(MermaidView.renderSvg(code), SAVE_CHECK.ms, TIMEOUT_TEXT);
+      } catch (e) {
+        const spot = errorSpot(code, messageOf(e));
+        if (open()) mmdEditMsg(`代码有问题，画不出来：${messageOf(e)}${spot ? `（${spot}）` : ''}`, true);
+        return;
+      }
+      // Closed while the check ran: the user gave the save up.
+      if (!open()) return;
+    }
+    if (save) save.textContent = '保存中…';
+    mmdEditMsg('正在保存…');
+    try {
+      ({ text: stored } = await call('PUT /api/projects/:id/draft/diagram', { id: pid }, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, code, wasCode: c.code ?? '' }));
+    } catch (e) {
+      if (open()) mmdEditMsg(`保存失败：${messageOf(e)}`, true);
+      return;
+    }
+  } finally {
+    if (vs.mmdSavingIn === dialog) vs.mmdSavingIn = null;
+    // A dialog opened since sets its own button.
+    if (save && open()) { save.disabled = false; save.textContent = label; }
   }
-  if (save) { save.disabled = false; save.textContent = label; }
+  // What she typed while the save ran is not stored yet: the dialog stays with it.
+  if (open()) c.code = code;
+  const typedSince = () => open() && (codeBox()?.value ?? '') !== code;
   const box = c.box && c.box.isConnected ? c.box : null;
   if (!box) {
+    if (typedSince()) { mmdEditMsg('已保存点保存时的代码，但页面上这张图没找到（结果区可能刷新过）；之后又改的还没存，改完再点「保存并重画」', true); return; }
     if (open()) closeMmdEditor();
     showMsg('已保存到方案里，但页面上这张图没找到（结果区可能刷新过）。重新打开一下技术方案就能看到新图', 'busy');
     return;
   }
   if (open()) mmdEditMsg('已保存，正在重画这张图…');
-  await MermaidView.replaceInBox(box, code, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, pid });
+  await MermaidView.replaceInBox(box, code, { chapterIdx: c.chapterIdx, sectionIdx: c.sectionIdx, blockIdx: c.blockIdx, pid }, MermaidView.ranOpen(box) ? restAfter(stored, c.blockIdx) : '');
+  if (typedSince()) {
+    mmdEditMsg('已保存点保存时的代码，图已重画；之后又改的还没存，改完再点「保存并重画」', true);
+    return;
+  }
   if (open()) closeMmdEditor();
   showMsg('流程图已改好，导出 Word 时用的就是这张新图', 'ok');
+}
+
+/** The text right after a section's n-th block: what a block saved closed left of its open run. */
+function restAfter(text: string, blockIdx: number): string {
+  const pieces = split(text);
+  let n = -1;
+  for (let i = 0; i < pieces.length; i++) {
+    if (pieces[i].type !== 'mermaid' || ++n !== blockIdx) continue;
+    const next = pieces[i + 1];
+    return next?.type === 'text' ? next.text : '';
+  }
+  return '';
+}
+
+/** Whether the dialog holds an edit not yet stored, or a save still running. */
+export function mmdEditPending(): boolean {
+  const c = ctx();
+  return !!c && (vs.mmdSavingIn === vs.dialogSeq || (codeBox()?.value ?? '') !== (c.code ?? ''));
+}
+
+/**
+ * The page drops the open project's views (a switch, a re-extraction, a new upload): an
+ * editor without changes closes with them; one holding her changes, or a save on its way,
+ * stays open, since its save goes by the project and place it was opened with.
+ */
+export function keepOrCloseEditor(): void {
+  const c = ctx();
+  if (!c) return;
+  if (!mmdEditPending()) { closeMmdEditor(); return; }
+  const name = state.projects.find((p) => p.id === c.pid)?.name || (state.current?.id === c.pid ? state.current.name : '');
+  const whose = name ? `项目「${name}」` : '原来那个项目';
+  if (vs.mmdSavingIn !== vs.dialogSeq) mmdEditMsg(`结果区刚换过：这张图属于${whose}，保存仍存回那里；这次的改动不要了就点「取消」`, true);
 }
 
 export function bindEditor(): void {

@@ -95,10 +95,17 @@ function removeScratch(id: string): void {
   }
 }
 
-/** One diagram's SVG text, or a rejection with the reason the editor shows. */
-async function renderSvg(code: string): Promise<string> {
+export const NOT_WANTED = '这张图不用再画了';
+
+/**
+ * One diagram's SVG text, or a rejection with the reason the editor shows. A render that is
+ * no longer `wanted` when its turn comes is skipped: a big diagram's superseded previews
+ * would otherwise hold the queue, and the page, for a second or more each.
+ */
+async function renderSvg(code: string, opts?: { wanted?: () => boolean }): Promise<string> {
   const m = await MermaidView.loadMermaid();
   return enqueue(async () => {
+    if (opts?.wanted && !opts.wanted()) throw new Error(NOT_WANTED);
     serial += 1;
     const id = `mmd-${Date.now().toString(36)}-${serial}`;
     const src = normalizeCode(code);
@@ -260,11 +267,15 @@ async function renderBodies(list: readonly BodyJob[]): Promise<void> {
     jobs.push(...layout(entry.container, entry.text, { chapterIdx: Number(entry.chapterIdx), sectionIdx: Number(entry.sectionIdx), pid: entry.pid || '' }));
   }
   const drawn: Array<{ svg: string } | { error: unknown }> = [];
-  for (const j of jobs) {
-    try { drawn.push({ svg: await renderSvg(j.code) }); } catch (e) { drawn.push({ error: e }); }
+  // A box the page dropped meanwhile (a switch, a redraw) is not drawn: the next project's
+  // diagrams would wait behind the whole old batch.
+  const wanted = jobs.map((j) => (j.box.isConnected ? () => j.box.isConnected : undefined));
+  for (const [i, j] of jobs.entries()) {
+    try { drawn.push({ svg: await renderSvg(j.code, { wanted: wanted[i] }) }); } catch (e) { drawn.push({ error: e }); }
   }
   jobs.forEach((j, i) => {
     const d = drawn[i];
+    if ('error' in d && !j.box.isConnected) return;
     if ('error' in d) console.warn('[mermaid] 渲染失败：', d.error);
     if ('svg' in d && d.svg) fillBox(j.box, d.svg, j.pos, j.code); else showFailed(j);
   });
@@ -276,11 +287,23 @@ function positionOfBox(box: HTMLElement): Position | null {
   return { chapterIdx: Number(ch), sectionIdx: Number(sec), blockIdx: Number(blk) || 0, pid: pid || '' };
 }
 
-async function replaceInBox(box: HTMLElement | null, code: string, pos?: Position | null): Promise<boolean> {
+/** Whether the box's block had no closing fence, its run shown as words below it. */
+function ranOpen(box: HTMLElement | null): boolean {
+  return !!box?.nextElementSibling?.classList.contains(REST_CLASS);
+}
+
+/** `rest`: the words the saved block, now closed, left as text after it (an open run's prose). */
+async function replaceInBox(box: HTMLElement | null, code: string, pos?: Position | null, rest = ''): Promise<boolean> {
   if (!box) return false;
   const at = pos ?? positionOfBox(box);
-  // A saved block is closed: the words shown under it as its open run are now its code.
-  if (box.nextElementSibling?.classList.contains(REST_CLASS)) box.nextElementSibling.remove();
+  // A saved block is closed: the words shown under it as its open run are now its code, or the rest.
+  if (ranOpen(box)) box.nextElementSibling!.remove();
+  if (rest.trim()) {
+    const after = document.createElement('div');
+    after.className = REST_CLASS;
+    appendText(after, rest);
+    box.after(after);
+  }
   try {
     const svg = await renderSvg(code);
     if (!svg) { showSilent(box, at, code); return false; }
@@ -313,9 +336,13 @@ export function sizedSvg(svg: string, w: number, h: number): string {
   });
 }
 
+const MAX_CANVAS_SIDE = 16384;
+
 async function svgToPng(svg: string, scale = 2): Promise<{ dataUrl: string; w: number; h: number }> {
-  const k = Number(scale) > 0 ? Number(scale) : 2;
   const { w, h } = svgSize(svg);
+  // A very long diagram at twice its size passes the canvas's side limit and paints nothing;
+  // Word shows it shrunk to the text width anyway.
+  const k = Math.min(Number(scale) > 0 ? Number(scale) : 2, MAX_CANVAS_SIDE / Math.max(w, h, 1));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(w * k));
   canvas.height = Math.max(1, Math.round(h * k));
@@ -330,7 +357,10 @@ async function svgToPng(svg: string, scale = 2): Promise<{ dataUrl: string; w: n
     img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sizedSvg(svg, w, h))}`;
   });
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-  return { dataUrl: canvas.toDataURL('image/png'), w, h };
+  const dataUrl = canvas.toDataURL('image/png');
+  // A canvas too big to encode gives "data:,", which would count as a picture drawn.
+  if (!dataUrl.startsWith('data:image/png')) throw new Error('SVG 转 PNG 失败');
+  return { dataUrl, w, h };
 }
 
 function codesOf(chapters: Chapters): string[] {
@@ -381,5 +411,5 @@ async function buildPngs(chapters: Chapters): Promise<PngEntry[]> {
 /** The page-global diagram view; a test may put a stand-in renderer in through `loadMermaid`. */
 export const MermaidView = {
   loadMermaid, split, hasMermaid, normalizeCode, looksLikeError, renderBody, renderBodies, buildPngs, buildPngBatch,
-  svgToPng, renderSvg, setEditHook, replaceInBox,
+  svgToPng, renderSvg, setEditHook, replaceInBox, ranOpen,
 };

@@ -6,6 +6,8 @@ export const visualsState = {
   /** The diagram the editor is open for (null when it is closed). */
   mmdEditCtx: null as EditRequest | null,
   mmdEditTimer: null as ReturnType<typeof setTimeout> | null,
+  /** The opening (dialogSeq) whose save runs, from its click until it ended; null when none. */
+  mmdSavingIn: null as number | null,
   /** Grows at every opening and closing of the editor. */
   dialogSeq: 0,
   /** Grows at every preview; only the newest draws. */
