@@ -84,6 +84,8 @@ export function contentExtension(head: Uint8Array): string {
   const latin = Buffer.from(head.buffer, head.byteOffset, Math.min(head.byteLength, 16)).toString('latin1');
   if (latin.startsWith('RIFF') && latin.slice(8, 12) === 'WEBP') return '.webp';
   if (latin.startsWith('II*\u0000') || latin.startsWith('MM\u0000*')) return '.tif';
+  // A phone's HEIC photo sent on under a .jpg name.
+  if (latin.slice(4, 8) === 'ftyp' && /^(heic|heix|heim|heis|hevc|hevx|mif1|msf1)$/.test(latin.slice(8, 12))) return '.heic';
   if (latin.startsWith('%PDF')) return '.pdf';
   if (latin.startsWith('PK\u0003\u0004')) return '.zip';
   return '';
