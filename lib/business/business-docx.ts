@@ -2,7 +2,6 @@
 // the fields, then one page-started Heading 1 section per item with its page images, one
 // picture per paragraph at its own aspect. Laid out for black-and-white printing: only the
 // warning lines are red. The project's layout template plays no part here.
-import { createHash } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -91,7 +90,8 @@ export type PictureBytes = ReadonlyMap<string, Buffer | null>;
  */
 export function readPictures(items: readonly DocxItem[], imgDir: string): Map<string, Buffer | null> {
   const out = new Map<string, Buffer | null>();
-  const byContent = new Map<string, Buffer>();
+  // Compared only with pictures of the same length: scans rarely share one.
+  const byLength = new Map<number, Buffer[]>();
   for (const item of items) {
     for (const name of item.photos ?? []) {
       if (out.has(name)) continue;
@@ -99,10 +99,10 @@ export function readPictures(items: readonly DocxItem[], imgDir: string): Map<st
       let data: Buffer | null = null;
       try { data = readOwnFile(file); } catch { data = null; }
       if (!data || !data.length) { out.set(name, null); continue; }
-      const key = `${data.length}:${createHash('sha1').update(data).digest('hex')}`;
-      const same = byContent.get(key);
+      const sameLength = byLength.get(data.length) ?? [];
+      const same = sameLength.find((b) => b.equals(data!));
       if (same) data = same;
-      else byContent.set(key, data);
+      else byLength.set(data.length, [...sameLength, data]);
       out.set(name, data);
     }
   }
