@@ -51,6 +51,7 @@ const MATERIALS: Material[] = [
   { item: '信用报告', name: '信用报告.png', data: async () => sharp(await picture(260, 360)).greyscale().png({ palette: true, colours: 2 }).toBuffer(), pages: 1, upright: [260, 360] },
   { item: '社保证明', name: 'IMG_2032.jpg', data: async () => Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(64)]), error: /^不支持的文件类型 \.heic，/ },
   { item: '业绩合同', name: '合同.pdf', data: async () => (await scannedPdf(3)).slice(0, 400), error: /^PDF 打不开（可能加密或损坏）/ },
+  { item: '法人身份证', name: 'IMG_2033.jpg', data: async () => (await picture(300, 200)).subarray(0, 900), error: /^这张图片不完整或已损坏，打不开：IMG_2033\.jpg，/ },
   // The same file twice: the licence again as the copy a second item asks for.
   { item: '营业执照副本', name: 'IMG_2031.JPG', data: () => turnedPhoto(400, 300), pages: 1, upright: [300, 400] },
 ];
@@ -61,15 +62,18 @@ test('a business part at real scale: every page upright, in order, inside the ma
   const dir = tmpDir('ruic-bizscale-');
   const id = newProject({ name: '某医院物业服务采购项目', companyName: '乙物业管理有限公司', items: MATERIALS.map((m, i) => ({ seq: i + 1, name: m.item, category: '资格性', clientSide: 1, required: m.error ? 0 : 1 })) });
   const rows = listItems(id);
-  // Readers loaded first (a small scan), so that what follows measures the pages alone.
-  const warm = path.join(dir, 'warm.pdf');
-  fs.writeFileSync(warm, await scannedPdf(2));
-  await uploadMaterial(getProject(id)!, rows[1], { path: warm, name: 'warm.pdf' }, 72);
-  const before = maxRss();
+  // Readers loaded and compiled first (a small scan and a photo), so that what follows measures the pages alone.
+  for (const [name, data] of [['warm.pdf', await scannedPdf(2)], ['warm.jpg', await turnedPhoto(40, 30)]] as const) {
+    fs.writeFileSync(path.join(dir, name), data);
+    await uploadMaterial(getProject(id)!, rows[1], { path: path.join(dir, name), name }, 72);
+  }
+  let rendering = 0;
   for (const [i, m] of MATERIALS.entries()) {
     const file = path.join(dir, `in-${i}`);
     fs.writeFileSync(file, await m.data());
+    const before = maxRss();
     const got = await uploadMaterial(getProject(id)!, rows[i], { path: file, name: m.name }, 72).then((r) => r, (e: Error) => e);
+    if (m.pages === PAGES) rendering = maxRss() - before;
     if (m.error) {
       assert.ok(got instanceof Error, m.item);
       assert.match(got.message, m.error, m.item);
@@ -82,7 +86,7 @@ test('a business part at real scale: every page upright, in order, inside the ma
     }
   }
   // More pages than one batch holds, rendered within a bounded growth of the process.
-  assert.ok(maxRss() - before < 200 * MB, `peak grew by ${Math.round((maxRss() - before) / MB)} MB while rendering`);
+  assert.ok(rendering < 200 * MB, `peak grew by ${Math.round(rendering / MB)} MB while rendering`);
 
   const built = maxRss();
   const reply = await exportBusinessDocx(getProject(id)!, { savePath: dir }, dir);
