@@ -81,8 +81,47 @@ function warning(line: string): Paragraph {
 
 type PictureBox = { imgDir: string; width: number; height: number };
 
+/** Picture bytes by the name given, read ahead; null for one that cannot be read or is empty. */
+export type PictureBytes = ReadonlyMap<string, Buffer | null>;
+
+/**
+ * Reads every picture of the items at once, without waiting between files. Pictures of the
+ * same bytes (one scan uploaded for two items) come back as one buffer, stored once.
+ */
+export function readPictures(items: readonly DocxItem[], imgDir: string): Map<string, Buffer | null> {
+  const out = new Map<string, Buffer | null>();
+  // Compared only with pictures of the same length: scans rarely share one.
+  const byLength = new Map<number, Buffer[]>();
+  for (const item of items) {
+    for (const name of item.photos ?? []) {
+      if (out.has(name)) continue;
+      const file = path.isAbsolute(name) ? name : path.join(imgDir, name);
+      let data: Buffer | null = null;
+      try { data = readOwnFile(file); } catch { data = null; }
+      if (!data || !data.length) { out.set(name, null); continue; }
+      const sameLength = byLength.get(data.length) ?? [];
+      const same = sameLength.find((b) => b.equals(data!));
+      if (same) data = same;
+      else byLength.set(data.length, [...sameLength, data]);
+      out.set(name, data);
+    }
+  }
+  return out;
+}
+
+/** Each distinct picture turned upright once; the same bytes stay one buffer. */
+async function uprightAll(read: Map<string, Buffer | null>): Promise<void> {
+  const done = new Map<Buffer, Buffer>();
+  for (const [name, data] of read) {
+    if (!data) continue;
+    let up = done.get(data);
+    if (!up) done.set(data, (up = await uprightPicture(data)));
+    read.set(name, up);
+  }
+}
+
 /** One item's heading and picture paragraphs; a picture that cannot be used gets its red line. */
-export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack: PicturePack): Promise<Paragraph[]> {
+export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox, pack: PicturePack, read?: PictureBytes): Promise<Paragraph[]> {
   const out: Paragraph[] = [
     new Paragraph({
       heading: HeadingLevel.HEADING_1,
@@ -92,14 +131,13 @@ export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox,
     }),
   ];
   for (const name of item.photos ?? []) {
-    const file = path.isAbsolute(name) ? name : path.join(box.imgDir, name);
-    let data: Buffer | null = null;
-    try { data = readOwnFile(file); } catch { data = null; }
-    if (!data || !data.length) {
+    let data = read?.has(name) ? read.get(name) ?? null : readPictures([{ photos: [name] }], box.imgDir).get(name) ?? null;
+    if (!data) {
       out.push(warning(`［图片缺失：${name}］`));
       continue;
     }
-    data = await uprightPicture(data);
+    // Pictures read ahead were turned upright already.
+    if (!read?.has(name)) data = await uprightPicture(data);
     // A BMP scan of an A4 page shown in the 4:3 box of an unknown size prints squeezed to half its height.
     const px = imagePixels(data) ?? bmpSize(data);
     const size = fitSize(px?.w, px?.h, box.width, box.height);
@@ -183,6 +221,9 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
       skipped.push({ name: text(item.name), reason: SKIP_REASON });
     }
   }
+  // Read before the first wait: a material swapped in meanwhile then goes in whole, old or new.
+  const read = readPictures(withPictures, box.imgDir);
+  await uprightAll(read);
   const pack = new PicturePack();
   const children: FileChild[] = [
     ...coverChildren(input.project, o.date ?? new Date()),
@@ -191,7 +232,7 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
     contentsField({ levels: '1-3', entries: true }),
   ];
   if (!withPictures.length) children.push(para(NO_PICTURES_LINE, { font: FONT_SONG, size: 28, color: RED, align: 'center' }));
-  for (const [i, item] of withPictures.entries()) children.push(...(await itemParagraphs(item, i + 1, box, pack)));
+  for (const [i, item] of withPictures.entries()) children.push(...(await itemParagraphs(item, i + 1, box, pack, read)));
   const bytes = await pack.pack(businessDocument(children));
   await fsp.mkdir(path.dirname(input.outPath), { recursive: true });
   await writeFileAtomic(input.outPath, bytes);

@@ -50,10 +50,9 @@ export async function exportBusinessDocx(
   exportDir: string,
 ): Promise<ExportReply> {
   const projectId = String(project.id);
-  const { items, stats } = businessSelectionOf(project);
-  const refusal = notReady(stats);
-  if (refusal) throw userError('invalid', refusal, { stats });
-  const withPaths = items.map((it) => ({ ...it, photos: materialPaths(projectId, it, it.photos) }));
+  const ready = businessSelectionOf(project).stats;
+  const refusal = notReady(ready);
+  if (refusal) throw userError('invalid', refusal, { stats: ready });
   // The cover and the file name carry the tender's project and the project's bidder, as every paper of it does.
   const heading = projectHeading(project);
   const fileName = businessFileName(heading.projectName);
@@ -76,6 +75,10 @@ export async function exportBusinessDocx(
   const locked = readOnlyFileRefusal(path.join(dir, fileName));
   if (locked) throw userError('invalid', locked);
   const width = Number(body.imgWidth);
+  // The rows are read here, and the builder reads their pictures before it first waits: a
+  // material replaced during the checks above goes in as it is now, never as a stale list.
+  const { items, stats } = businessSelectionOf(project);
+  const withPaths = items.map((it) => ({ ...it, photos: materialPaths(projectId, it, it.photos) }));
   const r = await buildBusinessDocx({
     project: { name: heading.projectName, company_name: heading.supplierName },
     items: withPaths,

@@ -12,7 +12,7 @@ import { rasterTypeOf } from '../docs/word/images.ts';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { userError } from '../core/errors.ts';
 import { fileHead } from '../core/files.ts';
-import { oversizePicture, pictureTooBigMessage, PICTURE_HEAD_BYTES } from '../docs/image-size.ts';
+import { oversizePicture, pictureTooBigMessage, PICTURE_HEAD_BYTES, MAX_PICTURE_PIXELS } from '../docs/image-size.ts';
 
 export const IMAGE_EXT: readonly string[] = Object.freeze(['.jpg', '.jpeg', '.png', '.bmp']);
 export const WORD_EXT: readonly string[] = Object.freeze(['.doc', '.docx']);
@@ -84,6 +84,8 @@ export function contentExtension(head: Uint8Array): string {
   const latin = Buffer.from(head.buffer, head.byteOffset, Math.min(head.byteLength, 16)).toString('latin1');
   if (latin.startsWith('RIFF') && latin.slice(8, 12) === 'WEBP') return '.webp';
   if (latin.startsWith('II*\u0000') || latin.startsWith('MM\u0000*')) return '.tif';
+  // A phone's HEIC photo sent on under a .jpg name.
+  if (latin.slice(4, 8) === 'ftyp' && /^(heic|heix|heim|heis|hevc|hevx|mif1|msf1)$/.test(latin.slice(8, 12))) return '.heic';
   if (latin.startsWith('%PDF')) return '.pdf';
   if (latin.startsWith('PK\u0003\u0004')) return '.zip';
   return '';
@@ -184,6 +186,24 @@ export async function bmpToPng(data: Uint8Array): Promise<Buffer> {
 
 const sharpLib = async () => (await import('sharp')).default;
 
+export function damagedPictureMessage(name: string): string {
+  return `这张图片不完整或已损坏，打不开：${name}，请重新导出或重新拍照后再传`;
+}
+
+/**
+ * Refuses a JPEG or PNG that does not decode to its end (a photo cut off on its way from the
+ * phone): copied as it is, it would print in the document as a half-grey page, unnoticed.
+ */
+async function refuseDamagedPicture(file: string, name: string): Promise<void> {
+  const sharp = await sharpLib().catch(() => null);
+  if (!sharp) return;
+  try {
+    await sharp(file, { failOn: 'truncated', limitInputPixels: MAX_PICTURE_PIXELS }).stats();
+  } catch {
+    throw userError('invalid', damagedPictureMessage(name));
+  }
+}
+
 /** Whether a picture is a JPEG whose EXIF says it is to be shown turned or mirrored. */
 async function turnedJpeg(file: string): Promise<boolean> {
   if (contentExtension(await fileHead(file)) !== '.jpg') return false;
@@ -210,6 +230,7 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
   if (check.kind === 'image') {
     let name: string;
     await refuseOversizePicture(src);
+    if (check.ext !== '.bmp') await refuseDamagedPicture(src, display);
     if (check.ext === '.bmp') {
       name = 'p001.png';
       const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [await fsp.readFile(src)], { name: display });

@@ -62,6 +62,33 @@ const fileSize = (file: string) => { try { return fs.statSync(file).size; } catc
 
 const removeQuietly = (dir: string) => fsp.rm(dir, { recursive: true, force: true }).catch(() => {});
 
+/** Where an item's previous material waits to be removed once its replacement is in. */
+const retiredDir = (dir: string) => `${dir}.old`;
+
+/**
+ * Moves the item's folder aside and runs `change` (the new folder and the row) without
+ * yielding; the old folder is removed afterwards. When the change raises, the old folder is
+ * put back.
+ */
+async function swapIn<T>(dir: string, change: () => T): Promise<T> {
+  const old = retiredDir(dir);
+  fs.rmSync(old, { recursive: true, force: true });
+  const hadOld = fs.existsSync(dir);
+  if (hadOld) fs.renameSync(dir, old);
+  let out: T;
+  try {
+    out = change();
+  } catch (e) {
+    if (hadOld) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.renameSync(old, dir);
+    }
+    throw e;
+  }
+  await removeQuietly(old);
+  return out;
+}
+
 /** Takes the received file in as the item's material. */
 export async function uploadMaterial(
   project: ProjectRecord,
@@ -103,9 +130,12 @@ export async function uploadMaterial(
       await removeQuietly(work);
       throw userError('missing', MSG_NO_ITEM);
     }
-    await removeQuietly(dir);
-    await fsp.rename(work, dir);
-    const stored = setItemUpload(item.id, path.join(dir, path.basename(src)), file.name || path.basename(file.path), conv.names);
+    // Folder and row change in one synchronous stretch: an export reading the pages meanwhile
+    // finds the old material whole or the new one whole, never pages of both or none.
+    const stored = await swapIn(dir, () => {
+      fs.renameSync(work, dir);
+      return setItemUpload(item.id, path.join(dir, path.basename(src)), file.name || path.basename(file.path), conv.names);
+    });
     if (!stored) throw userError('missing', MSG_NO_ITEM);
     clearBizAiCheck(projectId, item.id);
     return {
@@ -124,8 +154,7 @@ export async function uploadMaterial(
 export async function removeMaterial(project: ProjectRecord, item: ChecklistItemRecord): Promise<RemoveReply> {
   const projectId = String(project.id);
   return exclusive(projectId, item.id, async () => {
-    await removeQuietly(businessDir(projectId, item.id));
-    const cleared = clearItemUpload(item.id);
+    const cleared = await swapIn(businessDir(projectId, item.id), () => clearItemUpload(item.id));
     if (!cleared) throw userError('missing', MSG_NO_ITEM);
     clearBizAiCheck(projectId, item.id);
     return { ok: true, item: toBusinessRow(cleared), stats: statsNow(project) };
@@ -154,7 +183,7 @@ export function materialPaths(projectId: string, item: { id: unknown; file_pages
 
 /**
  * Removes the working folders (`<item>.new`) that conversions cut off by the end of the
- * process left in the projects' business folders; run at start, when none can be converting.
+ * process left in the projects' business folders, and replaced materials (`<item>.old`) not yet removed; run at start, when none can be converting.
  * How many went.
  */
 export function removeLeftoverWorkFolders(projectsDir: string = PROJECTS_DIR): number {
@@ -166,7 +195,7 @@ export function removeLeftoverWorkFolders(projectsDir: string = PROJECTS_DIR): n
     let entries: fs.Dirent[] = [];
     try { entries = fs.readdirSync(root, { withFileTypes: true }); } catch { continue; }
     for (const e of entries) {
-      if (!/^\d+\.new$/.test(e.name) || e.isSymbolicLink()) continue;
+      if (!/^\d+\.(new|old)$/.test(e.name) || e.isSymbolicLink()) continue;
       try {
         fs.rmSync(path.join(root, e.name), { recursive: true, force: true });
         removed++;

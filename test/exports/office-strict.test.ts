@@ -194,7 +194,9 @@ test('business document of 100 page images: unique ids, the pictures stored once
   assert.deepEqual(docxProblems(bytes), []);
   const pkg = await readPackage(bytes);
   assert.equal(findAllEl(pkg.part('word/document.xml'), 'wp:docPr').length, 104);
-  assert.equal(pkg.names.filter((n) => n.startsWith('word/media/')).length, 104);
+  // Pictures of the same bytes (some of these solid colours encode alike) are stored once.
+  const distinct = new Set([...photos, 'strip.png', 'dot.png', 'png 存成.jpg', 'a.gif'].map((n) => fs.readFileSync(path.join(imgDir, n)).toString('base64')));
+  assert.equal(pkg.names.filter((n) => n.startsWith('word/media/')).length, distinct.size);
   assert.ok(r.bytes < pictureBytes + 60_000, `the document (${r.bytes} bytes) is about its pictures (${pictureBytes})`);
   assert.ok(textIn(findAllEl(pkg.part('word/document.xml'), 'w:body')[0]).includes(VISIBLE.controls));
 });

@@ -36,6 +36,8 @@ export class PicturePack {
       const real = name.startsWith('word/media/') && data.length < 64 ? this.real.get(Buffer.from(data).toString('latin1')) : undefined;
       out[name] = real ? [real, { level: 0 }] : data;
     }
-    return Buffer.from(zipSync(out));
+    // A view, not a copy: a document of a few hundred page scans would be held twice more.
+    const packed = zipSync(out);
+    return Buffer.from(packed.buffer, packed.byteOffset, packed.byteLength);
   }
 }
