@@ -962,6 +962,8 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
 
 /** Lines at the top of a page (a running header) that may stand over the rest of a table from the page before. */
 const TOP_LINES = 3;
+/** A cell of a label and its value ("电话：010-…"), as a page's contact lines are set in columns. */
+const LABELLED_VALUE = /^[^：:，。]{1,8}[：:]/;
 /** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
 const FOOT_LINES = 2;
 
@@ -1013,7 +1015,12 @@ function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[
   const rules = hRules.length ? rowRulings(hRules, starts[0] - 2 * h0, x1, lines[last].y - 2 * h0, lines[from].y + 1.5 * h0) : [];
   // Closed by its bottom rule, or run on to the page's foot; a header at the top reads as a headed table.
   const closed = rules.length === 1 && rules[0] < lines[last].y;
-  if (!closed && (rules.length || lines.length - 1 - last > FOOT_LINES)) return null;
+  if (!closed && rules.length) return null;
+  // Lines under the last row in its first column alone (a heading, a paragraph's start) are the text after it.
+  if (!closed) while (last > first && segsOf[last].every((sg) => sg.x0 < starts[1] - h0 / 2)) last--;
+  // Or it ended on the page, the text after it out of its columns: then every row fills three
+  // cells and more, and not with labelled values ("联系人：…  电话：…").
+  const ended = !closed && lines.length - 1 - last > FOOT_LINES;
   if (labelLike(head) && unruledTable(lines, first, new Set(used), hRules)) return null;
   const body = lines.slice(from, last + 1);
   const colOf = (r: PageRun) => {
@@ -1030,6 +1037,10 @@ function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[
   const lead = first - from;
   const rows = rowsByAnchor(lineCells.slice(lead), closed ? 1 : 2);
   if (!rows) return null;
+  if (ended) {
+    const filled = rows.flatMap((row) => row.filter((c) => c.length));
+    if (rows.some((row) => row.filter((c) => c.length).length < 3) || filled.filter((c) => LABELLED_VALUE.test(cellText(c))).length * 2 > filled.length) return null;
+  }
   if (lead) {
     const rest: PageRun[][] = starts.map(() => []);
     for (const cells of lineCells.slice(0, lead)) cells.forEach((rs, c) => rest[c].push(...rs));
