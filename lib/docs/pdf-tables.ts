@@ -793,6 +793,15 @@ function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] |
       if (apart && short && n < best) { best = n; anchorCol = c; }
     }
     if (best < Infinity) fewest = best;
+    // Serial numbers counting up line by line begin a row each, under a column merged down over them.
+    for (let c = 0; c < nc; c++) {
+      const nums = lineCells.filter((cells) => cells[c].length).map((cells) => lineText(cells[c]));
+      if (nums.length > fewest && nums.every((t, i) => /^\d{1,3}$/.test(t) && (i === 0 || Number(t) === Number(nums[i - 1]) + 1))) {
+        anchorCol = c;
+        fewest = nums.length;
+        break;
+      }
+    }
   }
   if (anchorCol < 0 || fewest < fewestRows) return null;
   // A table fills more than one column on most of its rows' first lines.
@@ -962,8 +971,8 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
 
 /** Lines at the top of a page (a running header) that may stand over the rest of a table from the page before. */
 const TOP_LINES = 3;
-/** A cell of a label and its value ("电话：010-…"), as a page's contact lines are set in columns. */
-const LABELLED_VALUE = /^[^：:，。]{1,8}[：:]/;
+/** A row's number in its first cell ("12", "3.", "4、"). */
+const SERIAL_CELL = /^(\d{1,3})[.．、]?$/;
 /** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
 const FOOT_LINES = 2;
 
@@ -1019,7 +1028,8 @@ function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[
   // Lines under the last row in its first column alone (a heading, a paragraph's start) are the text after it.
   if (!closed) while (last > first && segsOf[last].every((sg) => sg.x0 < starts[1] - h0 / 2)) last--;
   // Or it ended on the page, the text after it out of its columns: then every row fills three
-  // cells and more, and not with labelled values ("联系人：…  电话：…").
+  // cells and more and its first cell numbers it on from the row above (a cover's or a
+  // contact block's lines in columns number nothing).
   const ended = !closed && lines.length - 1 - last > FOOT_LINES;
   if (labelLike(head) && unruledTable(lines, first, new Set(used), hRules)) return null;
   const body = lines.slice(from, last + 1);
@@ -1038,8 +1048,8 @@ function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[
   const rows = rowsByAnchor(lineCells.slice(lead), closed ? 1 : 2);
   if (!rows) return null;
   if (ended) {
-    const filled = rows.flatMap((row) => row.filter((c) => c.length));
-    if (rows.some((row) => row.filter((c) => c.length).length < 3) || filled.filter((c) => LABELLED_VALUE.test(cellText(c))).length * 2 > filled.length) return null;
+    const serials = rows.map((row) => SERIAL_CELL.exec(cellText(row[0]))?.[1]);
+    if (rows.some((row) => row.filter((c) => c.length).length < 3) || serials.some((n, i) => !n || (i > 0 && Number(n) !== Number(serials[i - 1]) + 1))) return null;
   }
   if (lead) {
     const rest: PageRun[][] = starts.map(() => []);

@@ -144,11 +144,35 @@ test('the text under the rows carried to the top of a page stays lines of its ow
     ],
     rules: [],
   };
-  const text = await pdfText([p2, p3, p4]);
+  // Nor are a cover's labels and values in four columns.
+  const p5 = {
+    texts: [
+      ...[['采购代理机构', 60], ['某某招标代理有限公司', 150], ['采购人', 330], ['某某市公安局', 400]].map(([t, x]) => line(t as string, 780, x as number)),
+      ...[['项目名称', 60], ['某某市公安局执法记录仪采购项目', 150], ['项目编号', 330], ['GA-2024-066', 400]].map(([t, x]) => line(t as string, 764, x as number)),
+      line('目 录', 730), line('第一章 投标人须知', 714), line('第二章 合同条款', 698), line('第三章 评标办法', 682),
+    ],
+    rules: [],
+  };
+  const text = await pdfText([p2, p3, p4, p5]);
   const pages = text.split(/\n*\[P\d+\]\n/).slice(1);
   assert.deepEqual(pipeRows(pages[2]).map(cellsOf), [scoreRow(3), scoreRow(4)]);
   assert.match(pages[2], /\n二、评标程序\n评标委员会\n依法组建。/);
   assert.deepEqual(pipeRows(pages[3]), []);
   assert.match(pages[3], /联系人：张三 电话：010-12345678 邮箱：zb@example.com\n地址：北京市 邮编：100000 传真：010-1234\n三、投标人须知\n/);
+  assert.deepEqual(pipeRows(pages[4]), []);
+  assert.match(pages[4], /采购代理机构 某某招标代理有限公司 采购人 某某市公安局\n项目名称 某某市公安局执法记录仪采购项目 项目编号 GA-2024-066\n目 录\n/);
   assert.deepEqual(extractTenderContext(text).scorePoints.map((p) => p.name), ['评分项1', '评分项2', '评分项3', '评分项4']);
+});
+
+test('aligned columns: a category merged down over rows numbered line by line, on the page and over the break', async () => {
+  const xs = [60, 100, 170, 250, 290, 530];
+  const head = ['序号', '评分类别', '评分因素', '分值', '评分标准'];
+  const r = (n: number, cat = '') => [String(n), cat, `评分项${n}`, String(n + 1), `完整可行的得${n + 1}分，其余得1分。`];
+  const p2 = table(xs, [head, r(1, '商务部分'), r(2), r(3, '技术部分'), r(4)], false);
+  p2.texts.push(line('第三章 评标办法', 785));
+  const p3 = table(xs, [r(5), r(6), r(7, '服务部分'), r(8)], false);
+  const text = await pdfText([p2, p3]);
+  assert.deepEqual(pipeRows(text).slice(1, 5).map(cellsOf), [r(1, '商务部分'), r(2), r(3, '技术部分'), r(4)]);
+  const cats = ['商务部分', '商务部分', '技术部分', '技术部分', '技术部分', '技术部分', '服务部分', '服务部分'];
+  assert.deepEqual(extractTenderContext(text).scorePoints.map((p) => [p.name, p.score, p.category]), cats.map((c, i) => [`评分项${i + 1}`, i + 2, c]));
 });
