@@ -17,6 +17,8 @@ type Seg = { x0: number; y0: number; x1: number; y1: number };
 type Block = { top: number; text: string };
 
 const SNAP = 1.5;
+/** A row's number in its first cell ("12", "3.", "4、"). */
+const SERIAL_CELL = /^(\d{1,3})[.．、]?$/;
 /** The text of a cell that continues the merged cell above it, as the readers write it. */
 export const SAME_AS_ABOVE = '↑（同上）';
 
@@ -796,7 +798,7 @@ function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] |
     // Serial numbers counting up line by line begin a row each, under a column merged down over them.
     for (let c = 0; c < nc; c++) {
       const nums = lineCells.filter((cells) => cells[c].length).map((cells) => lineText(cells[c]));
-      if (nums.length > fewest && nums.every((t, i) => /^\d{1,3}$/.test(t) && (i === 0 || Number(t) === Number(nums[i - 1]) + 1))) {
+      if (nums.length > fewest && nums.every((t, i) => SERIAL_CELL.test(t) && (i === 0 || parseInt(t, 10) === parseInt(nums[i - 1], 10) + 1))) {
         anchorCol = c;
         fewest = nums.length;
         break;
@@ -971,8 +973,6 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
 
 /** Lines at the top of a page (a running header) that may stand over the rest of a table from the page before. */
 const TOP_LINES = 3;
-/** A row's number in its first cell ("12", "3.", "4、"). */
-const SERIAL_CELL = /^(\d{1,3})[.．、]?$/;
 /** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
 const FOOT_LINES = 2;
 
