@@ -17,6 +17,8 @@ type Seg = { x0: number; y0: number; x1: number; y1: number };
 type Block = { top: number; text: string };
 
 const SNAP = 1.5;
+/** A row's number in its first cell ("12", "3.", "4、"). */
+const SERIAL_CELL = /^(\d{1,3})[.．、]?$/;
 /** The text of a cell that continues the merged cell above it, as the readers write it. */
 export const SAME_AS_ABOVE = '↑（同上）';
 
@@ -793,6 +795,15 @@ function rowsByAnchor(lineCells: PageRun[][][], fewestRows = 2): PageRun[][][] |
       if (apart && short && n < best) { best = n; anchorCol = c; }
     }
     if (best < Infinity) fewest = best;
+    // Serial numbers counting up line by line begin a row each, under a column merged down over them.
+    for (let c = 0; c < nc; c++) {
+      const nums = lineCells.filter((cells) => cells[c].length).map((cells) => lineText(cells[c]));
+      if (nums.length > fewest && nums.every((t, i) => SERIAL_CELL.test(t) && (i === 0 || parseInt(t, 10) === parseInt(nums[i - 1], 10) + 1))) {
+        anchorCol = c;
+        fewest = nums.length;
+        break;
+      }
+    }
   }
   if (anchorCol < 0 || fewest < fewestRows) return null;
   // A table fills more than one column on most of its rows' first lines.
@@ -1013,7 +1024,13 @@ function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[
   const rules = hRules.length ? rowRulings(hRules, starts[0] - 2 * h0, x1, lines[last].y - 2 * h0, lines[from].y + 1.5 * h0) : [];
   // Closed by its bottom rule, or run on to the page's foot; a header at the top reads as a headed table.
   const closed = rules.length === 1 && rules[0] < lines[last].y;
-  if (!closed && (rules.length || lines.length - 1 - last > FOOT_LINES)) return null;
+  if (!closed && rules.length) return null;
+  // Lines under the last row in its first column alone (a heading, a paragraph's start) are the text after it.
+  if (!closed) while (last > first && segsOf[last].every((sg) => sg.x0 < starts[1] - h0 / 2)) last--;
+  // Or it ended on the page, the text after it out of its columns: then every row fills three
+  // cells and more and its first cell numbers it on from the row above (a cover's or a
+  // contact block's lines in columns number nothing).
+  const ended = !closed && lines.length - 1 - last > FOOT_LINES;
   if (labelLike(head) && unruledTable(lines, first, new Set(used), hRules)) return null;
   const body = lines.slice(from, last + 1);
   const colOf = (r: PageRun) => {
@@ -1030,6 +1047,10 @@ function continuedTable(lines: Line[], used: Set<PageRun>, hRules: readonly Seg[
   const lead = first - from;
   const rows = rowsByAnchor(lineCells.slice(lead), closed ? 1 : 2);
   if (!rows) return null;
+  if (ended) {
+    const serials = rows.map((row) => SERIAL_CELL.exec(cellText(row[0]))?.[1]);
+    if (rows.some((row) => row.filter((c) => c.length).length < 3) || serials.some((n, i) => !n || (i > 0 && Number(n) !== Number(serials[i - 1]) + 1))) return null;
+  }
   if (lead) {
     const rest: PageRun[][] = starts.map(() => []);
     for (const cells of lineCells.slice(0, lead)) cells.forEach((rs, c) => rest[c].push(...rs));

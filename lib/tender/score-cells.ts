@@ -252,6 +252,21 @@ export function unframedRows(rows: readonly string[]): string[] {
 /** A score cell that gives no points: a pass/fail verdict ("合格/不合格", "通过", "√") or a dash ("/", "—"). */
 export const NO_SCORE_CELL = /^(?:[/／\-—－–]+|(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗)(?:\s*[/／、或]\s*(?:合格|不合格|通过|不通过|符合|不符合|满足|不满足|是|否|√|×|✓|✗))*)$/;
 
+/** The label of a serial-number column ("序号", "编号", "No."). */
+const SERIAL_LABEL = /^(?:序号|编号|序|No\.?)$/i;
+const LABEL_CELL_MAX = 16;
+
+/**
+ * Whether a row heads a table of its own: a serial-number label first, then a label in every
+ * cell (short, each its own, no digits or sentence marks). A row of a table that a page break
+ * carried over holds its number there, or leaves cells empty.
+ */
+export function headsTable(cells: readonly string[]): boolean {
+  const labels = cells.map((c) => despaceCJK(trimText(c)));
+  return labels.length >= 2 && SERIAL_LABEL.test(labels[0]) && new Set(labels).size === labels.length
+    && labels.every((t) => t && t.length <= LABEL_CELL_MAX && !/[\d０-９，,。；;：:、]/.test(t));
+}
+
 /** Whether a row is a separator or blank row: "|" then only blanks, "|", ":" and "-". */
 export function isSeparatorRow(row: unknown): boolean {
   return /^\|[\s|:\-]+$/.test(trimText(row));

@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
+  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow,
 } from './score-cells.ts';
 
@@ -541,6 +541,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       if (t && t.end < b.start) { target = t; break; }
     }
     if (!target || !b.rows.length) return;
+    // A table with a header of its own is another table, however it stands after a page break.
+    if (target.rows.length && headsTable(splitRow(b.rows[0])) && !sameHeader(target.header, b.rows[0])) return;
     // A rules cell taller than a page leaves that page's lines outside any table row.
     const overPage = nonEmptyBetween(ls, target.end, b.start, 2, furniture) > 2 ? cellOverPage(ls, target, b, furniture) : [];
     if (!overPage) return;

@@ -6,6 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
+import { headsTable } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
@@ -142,7 +143,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
     const prev = last?.table;
     if (prev && last && rows[0].length === last.width && pageBreakBetween(ls, prev.endLine, s, furniture, rows[0][0] ?? '')) {
       const repeated = squeezeSpace(rows[0].join('|')) === squeezeSpace(prev.header.join('|'));
-      if (repeated || !classifyTable(rows[0])) {
+      if (repeated || !(classifyTable(rows[0]) || headsTable(rows[0]))) {
         const more = repeated ? rows.slice(1) : rows;
         const above = prev.rows[prev.rows.length - 1];
         const filled = more.length ? more[0].map((c, k) => (c ? k : -1)).filter((k) => k >= 0) : [];
