@@ -98,7 +98,10 @@ let saving: Promise<boolean> | null = null;
 
 /** Saves the checklist table as it stands; true when the server took it. */
 export async function saveChecklistClick(): Promise<boolean> {
-  while (saving) await saving;
+  let waited = false;
+  while (saving) { waited = true; await saving; }
+  // Asked while the same edits were being saved: they are in now.
+  if (waited && state.current && !checklistDirty()) return true;
   const run = saveChecklist();
   saving = run;
   try { return await run; } finally { if (saving === run) saving = null; }
