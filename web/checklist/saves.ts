@@ -63,16 +63,21 @@ function pairing(merged: PageItem[], server: PageItem[]): (it: PageItem) => Page
 
 /** Reads the open project's checklist again and shows it with the unsaved edits over it; false when the read failed. */
 export async function syncChecklist(id: string, opts: { confirm?: boolean } = {}): Promise<boolean> {
-  const shown = state.items;
-  let r: ProjectDetailReply;
   try {
-    r = await call('GET /api/projects/:id', { id });
+    await pullChecklist(id, opts.confirm !== false);
+    return true;
   } catch (e) {
     console.warn('[清单]', e);
     return false;
   }
+}
+
+/** As `syncChecklist`, the read's failure thrown. */
+async function pullChecklist(id: string, confirm: boolean): Promise<void> {
+  const shown = state.items;
+  const r: ProjectDetailReply = await call('GET /api/projects/:id', { id });
   // Another project, or another list of this one (a parse, a switch), came meanwhile.
-  if (!isOpenProject(id) || state.items !== shown) return true;
+  if (!isOpenProject(id) || state.items !== shown) return;
   const server = (r.items || []).map(normalize);
   let merged = mergeChecklist(shown, (it) => base.get(it), server);
   state.current = r.project;
@@ -87,8 +92,7 @@ export async function syncChecklist(id: string, opts: { confirm?: boolean } = {}
     syncParseButton();
     render();
   }
-  if (opts.confirm !== false) await refreshChecklistConfirm();
-  return true;
+  if (confirm) await refreshChecklistConfirm();
 }
 
 // ---- saves ----
@@ -112,7 +116,12 @@ async function saveChecklist(): Promise<boolean> {
   if (!p) return false;
   // The server may hold rows the table never showed (a clause added in a module's list, another
   // window): they go into the table first, so the list sent is the whole checklist.
-  if (!(await syncChecklist(p.id, { confirm: false }))) { showMsg('保存失败：读不到服务器上的清单，稍后再试', 'err'); return false; }
+  try {
+    await pullChecklist(p.id, false);
+  } catch (e) {
+    showMsg(`保存失败：${messageOf(e)}`, 'err');
+    return false;
+  }
   if (!isOpenProject(p.id)) return false;
   const list = state.items;
   const sent = checklistEdits.sending();
