@@ -11,6 +11,8 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { listItems } from '../../lib/core/store.ts';
+import { copyItem, mergeChecklist } from '../../web/checklist/merge.ts';
+import type { PageItem } from '../../web/frame/state.ts';
 import { NO_CHROMIUM, apiCalls, openPage, pageErrors, waitMsg, waitText, type ApiCall } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 
@@ -43,6 +45,14 @@ async function open(page: Page, id: string): Promise<void> {
   await page.click(`.pitem[data-id="${id}"] .pbody`);
   await page.waitForFunction((pid) => document.querySelector('.pitem.active')?.getAttribute('data-id') === pid, id);
   await page.click('#aiCard h2');
+}
+
+/** Presses 保存修改 and waits for its answer (the message line may still read the last save's). */
+async function save(page: Page): Promise<void> {
+  const put = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname.endsWith('/items'));
+  await page.click('#btnSave');
+  assert.equal((await put).status(), 200);
+  await waitMsg(page, /^已保存$/);
 }
 
 /** What another window does: the business module's list saved with a clause added. */
@@ -80,8 +90,7 @@ test('the checklist table shows what the server holds', { skip: NO_CHROMIUM, tim
     const count = (f: (r: (typeof rows)[number]) => boolean) => rows.filter(f).length;
     assert.equal(await page.textContent('#aiStats'), `共 4 条 · 需上传 ${count((r) => !!r.client_side)} 条 · 必备 ${count((r) => !!r.required)} 条`);
     assert.equal(await page.textContent('#badgeAi'), '（4）');
-    await page.click('#btnSave');
-    await waitMsg(page, /^已保存$/);
+    await save(page);
     assert.deepEqual(stored(a).map(([n]) => n), ['营业执照', '报价一览表', '技术偏离表', '开标一览表']);
     assert.equal(stored(a)[1][1], '按第六章格式填写');
   });
@@ -89,8 +98,7 @@ test('the checklist table shows what the server holds', { skip: NO_CHROMIUM, tim
   await step('rows another window added reach the table before a save, a confirmation and on return', async () => {
     await addElsewhere(a, '法定代表人授权书');
     await typeInto(page, cell(3, 5), '逐条应答并注明页码');
-    await page.click('#btnSave');
-    await waitMsg(page, /^已保存$/);
+    await save(page);
     assert.deepEqual(stored(a).map(([n]) => n).slice(-2), ['开标一览表', '法定代表人授权书']);
     assert.equal(stored(a)[2][1], '逐条应答并注明页码');
     assert.deepEqual((await names(page)).slice(-1), ['法定代表人授权书']);
@@ -110,8 +118,7 @@ test('the checklist table shows what the server holds', { skip: NO_CHROMIUM, tim
     await page.waitForFunction(() => document.querySelectorAll('#aiBody > tr:not(.add-row)').length === 7);
     await waitText(page, '#checklistConfirmStat', '未确认（只是核对 AI 抽得对不对，不影响其它模块）');
     assert.equal(await page.textContent(cell(1, 5)), '正副本均可', 'what she typed survives the redraw');
-    await page.click('#btnSave');
-    await waitMsg(page, /^已保存$/);
+    await save(page);
     assert.equal(listItems(a).length, 7);
     assert.equal(stored(a)[0][1], '正副本均可');
   });
@@ -143,4 +150,37 @@ test('the checklist table shows what the server holds', { skip: NO_CHROMIUM, tim
     assert.equal(await page.textContent(cell(2, 6)), '第三章');
   });
   assert.deepEqual(errors, []);
+});
+
+const item = (name: string, more: Partial<PageItem> = {}): PageItem => ({
+  groupName: '', score: '', category: '资格性', name, requirement: '', basis: '',
+  required: 1, clientSide: 0, clientNote: '', checkPoints: [], ...more,
+});
+
+test('the server\'s rows merged with the table\'s edits', () => {
+  type Case = [string, { page: PageItem[]; base: Array<PageItem | undefined>; server: PageItem[] }, Array<[string, string]>];
+  const a = item('营业执照', { id: 1, requirement: '副本' });
+  const b = item('报价一览表', { id: 2 });
+  const edited = (it: PageItem, more: Partial<PageItem>) => ({ ...copyItem(it), ...more });
+  const cases: Case[] = [
+    ['a row added elsewhere joins, the edit stays', { page: [edited(a, { requirement: '正本' })], base: [a], server: [a, b] },
+      [['营业执照', '正本'], ['报价一览表', '']]],
+    ['a field changed elsewhere and not here takes the server\'s value', { page: [a], base: [a], server: [edited(a, { requirement: '副本加盖公章' })] },
+      [['营业执照', '副本加盖公章']]],
+    ['a score point renamed here pairs by its old name, no second copy', { page: [item('业绩（评分）', { groupName: '评分标准表·商务' })], base: [item('类似业绩', { groupName: '评分标准表·商务' })], server: [item('类似业绩', { groupName: '评分标准表·商务' })] },
+      [['业绩（评分）', '']]],
+    ['a row added here that the server now holds by name takes its id, keeps what was typed', { page: [a, item('开标一览表', { requirement: '第六章' })], base: [a, undefined], server: [a, item('开 标一览表', { id: 9 })] },
+      [['营业执照', '副本'], ['开标一览表', '第六章']]],
+    ['a stored row replaced elsewhere: dropped when untouched, kept when typed in', { page: [a, edited(b, { basis: '第二章' })], base: [a, b], server: [item('新抽的', { id: 5 })] },
+      [['新抽的', ''], ['报价一览表', '']]],
+    ['a blanked name stays blank, so the save still refuses it', { page: [edited(a, { name: '' })], base: [a], server: [a] },
+      [['', '副本']]],
+  ];
+  for (const [what, c, want] of cases) {
+    const bases = new Map(c.page.map((p, i) => [p, c.base[i]] as const));
+    const out = mergeChecklist(c.page, (p) => bases.get(p), c.server);
+    assert.deepEqual(out.map((it) => [it.name, it.requirement]), want, what);
+    if (what.startsWith('a row added here')) assert.equal(out[1].id, 9, what);
+    if (what.startsWith('a stored row replaced')) assert.equal(out[1].id, undefined, what);
+  }
 });

@@ -73,7 +73,7 @@ export async function syncChecklist(id: string, opts: { confirm?: boolean } = {}
 }
 
 /** As `syncChecklist`, the read's failure thrown. */
-async function pullChecklist(id: string, confirm: boolean): Promise<void> {
+async function pullChecklist(id: string, confirm: boolean, commitTyping = false): Promise<void> {
   const shown = state.items;
   const r: ProjectDetailReply = await call('GET /api/projects/:id', { id });
   // Another project, or another list of this one (a parse, a switch), came meanwhile.
@@ -82,9 +82,14 @@ async function pullChecklist(id: string, confirm: boolean): Promise<void> {
   let merged = mergeChecklist(shown, (it) => base.get(it), server);
   state.current = r.project;
   if (!sameItems(merged, shown)) {
-    // The redraw replaces the cells: one being typed in gives up its text first.
+    // The redraw replaces the cells. One being typed in is left alone until the writer leaves
+    // it, unless a save needs its text now.
     const typing = document.activeElement;
     if (typing instanceof HTMLElement && typing.closest('#aiBody')) {
+      if (!commitTyping) {
+        typing.addEventListener('blur', () => void syncChecklist(id, { confirm }), { once: true });
+        return;
+      }
       typing.blur();
       merged = mergeChecklist(shown, (it) => base.get(it), server);
     }
@@ -117,7 +122,7 @@ async function saveChecklist(): Promise<boolean> {
   // The server may hold rows the table never showed (a clause added in a module's list, another
   // window): they go into the table first, so the list sent is the whole checklist.
   try {
-    await pullChecklist(p.id, false);
+    await pullChecklist(p.id, false, true);
   } catch (e) {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
     return false;
