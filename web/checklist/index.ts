@@ -4,6 +4,7 @@ import { bindChecklist, ensureChecklistConfirmed, pickTenderForCurrent, renderCh
 import { bindMerged, loadMerged, renderMerged } from './merged.ts';
 import { checklistDirty, keepEdits, mergedDirty, refreshChecklistConfirm, renderChecklistConfirmStat, syncChecklist } from './saves.ts';
 import { state } from '../frame/state.ts';
+import { MOD_PANEL } from '../frame/modules.ts';
 import { resetChecklistState } from './state.ts';
 
 screens.renderChecklist = renderChecklist;
@@ -20,7 +21,7 @@ screens.clearProject.push(() => {
   renderChecklistConfirmStat();
 });
 
-// A clause added in a module's list (or a comparison) is a new row: the table shows it, edits kept.
+// A clause added in a module's list is a new checklist row: the table shows it, edits kept.
 screens.checklistChanged.push(({ byTable }) => {
   if (!byTable && state.current) void syncChecklist(state.current.id);
 });
@@ -29,7 +30,7 @@ screens.checklistChanged.push(({ byTable }) => {
 let syncing = false;
 async function backToWindow(): Promise<void> {
   const p = state.current;
-  if (!p || syncing || document.visibilityState !== 'visible' || state.currentMod !== 'ai') return;
+  if (!p || syncing || document.visibilityState !== 'visible' || MOD_PANEL[state.currentMod] !== 'ai') return;
   syncing = true;
   try { await syncChecklist(p.id); } finally { syncing = false; }
 }
