@@ -4,7 +4,7 @@ import { bindBusiness, businessStale, clearBusiness, ensureBusinessLoaded, rende
 
 screens.ensureBusinessLoaded = ensureBusinessLoaded;
 screens.renderBizSavePath = renderBizSavePath;
-screens.checklistChanged = businessStale;
+screens.checklistChanged.push(businessStale);
 screens.clearProject.push(clearBusiness);
 
 export function bind(): void {

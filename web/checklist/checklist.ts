@@ -14,7 +14,7 @@ import { normalize, render, syncParseButton, type PageItem } from '../frame/item
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
 import { EXPORT_RUNNING, askExportMeta, dispositionName, exportUnderWay, offerDownload, saveExport } from '../frame/exports.ts';
-import { checklistEdits, keepEdits, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst } from './saves.ts';
+import { checklistDirty, checklistEdits, keepEdits, noteServerRows, refreshChecklistConfirm, renderChecklistConfirmStat, saveChecklistClick, savedFirst, syncChecklist } from './saves.ts';
 import { checklistState } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
 
@@ -87,6 +87,7 @@ export function renderChecklist(): void {
   }
   if (box) box.hidden = !items.length;
   if (empty) empty.hidden = items.length > 0;
+  noteServerRows();
   renderChecklistConfirmStat();
   syncRegenButton();
   if (!body) return;
@@ -216,6 +217,9 @@ export async function confirmChecklistClick(): Promise<void> {
       if (!(await savedFirst())) return;
       const r = await call('POST /api/projects/:id/checklist/confirm', { id: p.id }, {});
       if (!isOpenProject(p.id)) return;
+      // The table shows the rows confirmed, also those another screen or window added.
+      await syncChecklist(p.id, { confirm: false });
+      if (!isOpenProject(p.id)) return;
       checklistState.checklistConfirmed = r.confirmed;
       renderChecklistConfirmStat();
       showMsg(`清单已确认：${r.confirmed.count} 条，现在可以写方案 / 开始审查了`, 'ok');
@@ -337,9 +341,18 @@ export function ensureChecklistConfirmed(what: string): boolean {
 
 // ---- bindings ----
 
+/** Before an export of what the server holds: unsaved edits saved, and the table showing the server's rows. */
+async function heldRows(): Promise<boolean> {
+  const p = state.current;
+  if (!p) return false;
+  if (checklistDirty()) return savedFirst();
+  await syncChecklist(p.id, { confirm: false });
+  return savedFirst();
+}
+
 async function exportFullClick(): Promise<void> {
   if (!state.current) { showMsg('请先选择一个项目', 'err'); return; }
-  if (await savedFirst()) await saveExport('full');
+  if (await heldRows()) await saveExport('full');
 }
 
 async function exportWeClick(): Promise<void> {
@@ -348,7 +361,7 @@ async function exportWeClick(): Promise<void> {
   if (exportUnderWay('weformat')) { showMsg(EXPORT_RUNNING, 'busy'); return; }
   const meta = await askExportMeta();
   if (!meta) return;
-  if (await savedFirst()) await saveExport('weformat', { companyName: meta.companyName, maker: meta.maker });
+  if (await heldRows()) await saveExport('weformat', { companyName: meta.companyName, maker: meta.maker });
 }
 
 export function bindChecklist(): void {

@@ -2,7 +2,9 @@
 import { screens } from '../frame/screens.ts';
 import { bindChecklist, ensureChecklistConfirmed, pickTenderForCurrent, renderChecklist } from './checklist.ts';
 import { bindMerged, loadMerged, renderMerged } from './merged.ts';
-import { checklistDirty, keepEdits, mergedDirty, refreshChecklistConfirm, renderChecklistConfirmStat } from './saves.ts';
+import { checklistDirty, keepEdits, mergedDirty, refreshChecklistConfirm, renderChecklistConfirmStat, syncChecklist } from './saves.ts';
+import { state } from '../frame/state.ts';
+import { MOD_PANEL } from '../frame/modules.ts';
 import { resetChecklistState } from './state.ts';
 
 screens.renderChecklist = renderChecklist;
@@ -19,7 +21,23 @@ screens.clearProject.push(() => {
   renderChecklistConfirmStat();
 });
 
+// A clause added in a module's list is a new checklist row: the table shows it, edits kept.
+screens.checklistChanged.push(({ byTable }) => {
+  if (!byTable && state.current) void syncChecklist(state.current.id);
+});
+
+/** Coming back to the window: another window may have changed the checklist meanwhile. */
+let syncing = false;
+async function backToWindow(): Promise<void> {
+  const p = state.current;
+  if (!p || syncing || document.visibilityState !== 'visible' || MOD_PANEL[state.currentMod] !== 'ai') return;
+  syncing = true;
+  try { await syncChecklist(p.id); } finally { syncing = false; }
+}
+
 export function bind(): void {
   bindChecklist();
   bindMerged();
+  window.addEventListener('focus', () => void backToWindow());
+  document.addEventListener('visibilitychange', () => void backToWindow());
 }

@@ -4,13 +4,12 @@
 // warnings from the workbook or the model are set as text.
 import type { CompareReply, ManualReply, MergedReply } from '../../lib/api/manual.ts';
 import { call, RequestError } from '../frame/api.ts';
-import { screens } from '../frame/screens.ts';
+import { checklistChanged } from '../frame/screens.ts';
 import { isOpenProject, state, type Loose } from '../frame/state.ts';
 import { $, doneElsewhere, doneFirst, el, messageOf, showMsg, type MsgType } from '../frame/shell.ts';
-import { normalize, render, syncParseButton } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { saveExport } from '../frame/exports.ts';
-import { checklistDirty, confirmationVoided, mergedDirty, mergedEdits, refreshChecklistConfirm, saveChecklistClick, saveMergedClick } from './saves.ts';
+import { checklistDirty, confirmationVoided, mergedDirty, mergedEdits, saveChecklistClick, saveMergedClick, syncChecklist } from './saves.ts';
 import { checklistState, type MergedRow, type MergedStats } from './state.ts';
 import { editable, flagCell } from '../frame/table.ts';
 
@@ -185,21 +184,11 @@ export async function uploadManualChecklistChange(): Promise<void> {
   }
 }
 
-/** Loads the open project again after the comparison appended items to its checklist; false when that failed. */
+/** Shows the checklist again after the comparison appended items to it; false when that failed. */
 async function reloadChecklist(id: string): Promise<boolean> {
-  try {
-    const r = await call('GET /api/projects/:id', { id });
-    if (!isOpenProject(id)) return true;
-    state.current = r.project;
-    state.items = (r.items || []).map(normalize);
-    syncParseButton();
-    render();
-    await refreshChecklistConfirm();
-    return true;
-  } catch (e) {
-    showMsg(`补进来的条款没刷新出来，点一下左边项目重新打开一次：${messageOf(e)}`, 'err');
-    return false;
-  }
+  if (await syncChecklist(id)) return true;
+  showMsg('补进来的条款没刷新出来，点一下左边项目重新打开一次', 'err');
+  return false;
 }
 
 export async function compareChecklistsClick(): Promise<void> {
@@ -229,7 +218,7 @@ async function runComparison(id: string): Promise<void> {
   }
   if (!isOpenProject(id)) { doneElsewhere('比对完成'); return; }
   confirmationVoided();
-  screens.checklistChanged?.();
+  checklistChanged(true);
   checklistState.mergedItems = (r.items || []).map((row) => normalizeMerged(row as unknown as Loose));
   checklistState.mergedStats = r.stats ?? null;
   checklistState.mergedComparedAt = Date.now();

@@ -2,10 +2,13 @@
 // and its save, the save of both before the server reads them, and the confirmation line.
 // Both tables import this module; it imports neither.
 import type { ConfirmRecord } from '../../lib/api/checklist.ts';
+import type { ProjectDetailReply } from '../../lib/api/projects.ts';
 import { call } from '../frame/api.ts';
-import { screens } from '../frame/screens.ts';
-import { isOpenProject, state } from '../frame/state.ts';
-import { $, showMsg, messageOf } from '../frame/shell.ts';
+import { checklistChanged } from '../frame/screens.ts';
+import { isOpenProject, state, type PageItem } from '../frame/state.ts';
+import { $, doneElsewhere, showMsg, messageOf } from '../frame/shell.ts';
+import { normalize, render, syncParseButton } from '../frame/items.ts';
+import { copyItem, mergeChecklist, sameItems } from './merge.ts';
 import { editTracker } from '../frame/table.ts';
 import { checklistState } from './state.ts';
 
@@ -25,24 +28,122 @@ export function mergedDirty(): boolean {
   return mergedEdits.dirty();
 }
 
+// ---- the rows the server holds ----
+
+/** The table's rows as last read from the server (or last saved), each under its page row. */
+let base = new WeakMap<PageItem, PageItem>();
+let baseList: PageItem[] | null = null;
+
+/** Called whenever the table is drawn: a list not seen before came from the server just now. */
+export function noteServerRows(): void {
+  if (baseList === state.items) return;
+  baseList = state.items;
+  base = new WeakMap(state.items.map((it) => [it, copyItem(it)] as const));
+}
+
+/** The table becomes `rows`, which the server holds as `server`; unsaved while they differ. */
+function takeRows(rows: PageItem[], server: PageItem[], serverOf: (it: PageItem) => PageItem | undefined): void {
+  state.items = rows;
+  baseList = rows;
+  base = new WeakMap();
+  for (const it of rows) {
+    const b = serverOf(it);
+    if (b) base.set(it, copyItem(b));
+  }
+  if (!sameItems(rows, server)) checklistEdits.mark();
+}
+
+/** Server rows paired with merged rows: by id, else by place among the rows the merge took from the server. */
+function pairing(merged: PageItem[], server: PageItem[]): (it: PageItem) => PageItem | undefined {
+  const m = new Map<PageItem, PageItem>();
+  // The merge lists the server's rows first, in the server's order.
+  server.forEach((s, i) => { if (merged[i]) m.set(merged[i], s); });
+  return (it) => m.get(it);
+}
+
+/** Reads the open project's checklist again and shows it with the unsaved edits over it; false when the read failed. */
+export async function syncChecklist(id: string, opts: { confirm?: boolean } = {}): Promise<boolean> {
+  try {
+    await pullChecklist(id, opts.confirm !== false);
+    return true;
+  } catch (e) {
+    console.warn('[清单]', e);
+    return false;
+  }
+}
+
+/** As `syncChecklist`, the read's failure thrown. */
+async function pullChecklist(id: string, confirm: boolean, commitTyping = false): Promise<void> {
+  const shown = state.items;
+  const r: ProjectDetailReply = await call('GET /api/projects/:id', { id });
+  // Another project, or another list of this one (a parse, a switch), came meanwhile.
+  if (!isOpenProject(id) || state.items !== shown) return;
+  const server = (r.items || []).map(normalize);
+  let merged = mergeChecklist(shown, (it) => base.get(it), server);
+  state.current = r.project;
+  if (!sameItems(merged, shown)) {
+    // The redraw replaces the cells. One being typed in is left alone until the writer leaves
+    // it, unless a save needs its text now.
+    const typing = document.activeElement;
+    if (typing instanceof HTMLElement && typing.closest('#aiBody')) {
+      if (!commitTyping) {
+        typing.addEventListener('blur', () => void syncChecklist(id, { confirm }), { once: true });
+        return;
+      }
+      typing.blur();
+      merged = mergeChecklist(shown, (it) => base.get(it), server);
+    }
+    takeRows(merged, server, pairing(merged, server));
+    syncParseButton();
+    render();
+  }
+  if (confirm) await refreshChecklistConfirm();
+}
+
 // ---- saves ----
+
+/** The checklist save under way, so that a second one waits for it instead of sending alongside. */
+let saving: Promise<boolean> | null = null;
 
 /** Saves the checklist table as it stands; true when the server took it. */
 export async function saveChecklistClick(): Promise<boolean> {
+  let waited = false;
+  while (saving) { waited = true; await saving; }
+  // Asked while the same edits were being saved: they are in now.
+  if (waited && state.current && !checklistDirty()) return true;
+  const run = saveChecklist();
+  saving = run;
+  try { return await run; } finally { if (saving === run) saving = null; }
+}
+
+async function saveChecklist(): Promise<boolean> {
   const p = state.current;
   if (!p) return false;
-  const sent = checklistEdits.sending();
-  const items = state.items.map((it, i) => ({ ...it, seq: i + 1 }));
+  // The server may hold rows the table never showed (a clause added in a module's list, another
+  // window): they go into the table first, so the list sent is the whole checklist.
   try {
-    await call('PUT /api/projects/:id/items', { id: p.id }, { items });
+    await pullChecklist(p.id, false, true);
   } catch (e) {
     showMsg(`保存失败：${messageOf(e)}`, 'err');
     return false;
   }
+  if (!isOpenProject(p.id)) return false;
+  const list = state.items;
+  const sent = checklistEdits.sending();
+  const items = list.map((it, i) => ({ ...it, seq: i + 1 }));
+  const copies = new Map(list.map((it, i) => [it, copyItem(items[i])] as const));
+  try {
+    await call('PUT /api/projects/:id/items', { id: p.id }, { items });
+  } catch (e) {
+    showMsg(isOpenProject(p.id) ? `保存失败：${messageOf(e)}` : `「${p.name}」保存失败：${messageOf(e)}`, 'err');
+    return false;
+  }
   // An edit made while the save was under way stays unsaved.
   checklistEdits.saved(sent);
+  if (baseList === list) for (const [it, copy] of copies) base.set(it, copy);
+  checklistChanged(true);
+  if (!isOpenProject(p.id)) { doneElsewhere(`「${p.name}」的清单已保存`); return true; }
   confirmationVoided();
-  screens.checklistChanged?.();
   showMsg('已保存', 'ok');
   return true;
 }
@@ -60,8 +161,9 @@ export async function saveMergedClick(): Promise<boolean> {
     return false;
   }
   mergedEdits.saved(sent);
+  if (!isOpenProject(p.id)) { doneElsewhere('比对结果已保存'); return true; }
   confirmationVoided();
-  screens.checklistChanged?.();
+  checklistChanged(true);
   showMsg('比对结果已保存', 'ok');
   return true;
 }

@@ -39,6 +39,9 @@ export function normalize(raw: ChecklistItem | Record<string, unknown>): PageIte
   return item;
 }
 
+/** A material name as the server pairs rows by it: blanks left out, letters in either case. */
+export const nameKey = (name: string): string => name.replace(/\s+/gu, '').toLowerCase();
+
 /** A project that already has items never offers the parse again, and one without items always does. */
 export function syncParseButton(): void {
   const btn = $<HTMLButtonElement>('#btnParse');

@@ -57,8 +57,6 @@ export type Screens = {
   keepEdits: () => Promise<boolean>;
   /** True while the checklist or the comparison holds edits the server does not. */
   unsavedEdits: () => boolean;
-  /** The stored checklist changed (a save, a comparison): views read from it are read again. */
-  checklistChanged: () => void;
 
   // The review.
   /**
@@ -109,7 +107,21 @@ export type Screens = {
 /** Each area's way to empty its fields and views of the open project, one function per area. */
 export type ClearProject = Array<() => void>;
 
-export const screens: Partial<Screens> & { clearProject: ClearProject } = { clearProject: [] };
+/**
+ * Each area's way to read again what it shows of the stored checklist once it changed (a save,
+ * a comparison, a clause added in a module's list). `byTable` is true when the checklist
+ * table itself sent the change, which it then already shows.
+ */
+export type ChecklistListeners = Array<(change: { byTable: boolean }) => void>;
+
+export const screens: Partial<Screens> & { clearProject: ClearProject; checklistChanged: ChecklistListeners } = { clearProject: [], checklistChanged: [] };
+
+/** Tells every area that the open project's stored checklist changed. */
+export function checklistChanged(byTable = false): void {
+  for (const heard of screens.checklistChanged) {
+    try { heard({ byTable }); } catch (e) { console.warn('[清单变了]', e); }
+  }
+}
 
 /** Empties every area's part of the open project; called before anything of another (or a renewed) project is drawn. */
 export function clearAreas(): void {

@@ -7,7 +7,8 @@ import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
 import { el, messageOf, showMsg } from '../frame/shell.ts';
 import { askText } from '../frame/dialogs.ts';
-import { screens } from '../frame/screens.ts';
+import { checklistChanged } from '../frame/screens.ts';
+import { nameKey } from '../frame/items.ts';
 
 export type ModuleListResult = boolean | { back: true };
 
@@ -20,8 +21,8 @@ const MODULES: Record<string, { label: string; purpose: string }> = {
 };
 const moduleOf = (mod: string) => MODULES[mod === 'business' ? 'business' : 'review'];
 
-/** Names compare as the server stores an addition: blanks left out, letters in either case. */
-const sameName = (a: string, b: string) => a.replace(/\s+/gu, '').toLowerCase() === b.replace(/\s+/gu, '').toLowerCase();
+/** Names compare as the server stores an addition. */
+const sameName = (a: string, b: string) => nameKey(a) === nameKey(b);
 
 const ADVICE: Record<string, string> = { pick: '建议要', drop: '建议不要', unsure: '拿不准（保留）' };
 
@@ -251,7 +252,7 @@ function showDialog(pid: string, mod: string, data: ModuleDialogReply, canBack: 
         const more = Number(r.added) > 0 ? `，新增 ${r.added} 条` : '';
         showMsg(`${label}：已确认 ${r.count} 条清单${more}`, 'ok');
         // An added clause is a new checklist row: screens that read the checklist read it again.
-        if (Number(r.added) > 0) screens.checklistChanged?.();
+        if (Number(r.added) > 0) checklistChanged();
         close(true);
       } catch (e) {
         showMsg(`保存失败：${messageOf(e)}`, 'err');
