@@ -21,7 +21,7 @@ export const IMG_MARK = '[IMG:';
 export const DOCX_PARTS = ['word/document.xml', 'word/styles.xml', 'word/_rels/document.xml.rels', 'word/numbering.xml'] as const;
 
 export const NO_DOCUMENT_PART = '不是有效的 docx（缺 word/document.xml）';
-export const NO_BODY = 'docx 中未找到 w:body';
+export const NO_BODY = 'Word 文件里没有正文部分（可能已损坏），请用 Word 打开后另存为 .docx 再上传';
 export const DOCX_UNREADABLE = 'Word 文件打不开（可能已损坏或加密），请用 Word 打开确认后另存为 .docx 再上传';
 export const DOCX_TOO_LARGE = 'Word 文件内容过大（超过 500 万字或 200 万段），无法读取';
 

@@ -210,6 +210,28 @@ export function framedRulings(flat, frame) {
   return out;
 }
 
+/**
+ * Most text pieces one page may give. A dense page of small print gives some ten thousand; a
+ * content stream of a megabyte can inflate to millions, which held a reader for minutes and
+ * gigabytes. Such a page is read as one that cannot be read.
+ */
+export const PAGE_TEXT_ITEMS_MAX = 200_000;
+
+/** The page's text content as pdf.js streams it, given up (raising) past `PAGE_TEXT_ITEMS_MAX` pieces. */
+async function boundedTextContent(page) {
+  const reader = page.streamTextContent().getReader();
+  const items = [];
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return { items };
+    if (items.length + value.items.length > PAGE_TEXT_ITEMS_MAX) {
+      reader.cancel().catch(() => {});
+      throw Object.assign(new Error('page text past its bound'), { spoiled: true });
+    }
+    for (const it of value.items) items.push(it);
+  }
+}
+
 const PATHS = new WeakMap();
 /**
  * Largest file whose drawing is read from its bytes: the reader holds a copy of them beside
@@ -247,15 +269,16 @@ export async function readPage(doc, n, OPS) {
   let page;
   try {
     page = await doc.getPage(n);
-    const content = await page.getTextContent();
+    const content = await boundedTextContent(page);
     const { runs, asides, placed, frame } = readingRuns(content.items, page.view);
     let rules = null;
     if (looksTabular(runs)) {
       try { rules = framedRulings(await pageRulings(page, OPS, await pathsOf(doc, OPS)), frame); } catch { rules = []; }
     }
     return { runs, rules, asides, placed };
-  } catch {
-    return { runs: null, rules: null, asides: null, placed: null };
+  } catch (e) {
+    // pdf.js may go on working through a page given up for its size: its reader is spent.
+    return { runs: null, rules: null, asides: null, placed: null, spoiled: !!e?.spoiled };
   } finally {
     try { if (page) page.cleanup(); } catch { /* released with the document anyway */ }
   }

@@ -204,6 +204,8 @@ async function handle(m) {
     rules.push(page.rules);
     asides.push(page.asides);
     placed.push(page.placed);
+    // The pages after it are read by a fresh reader (the host ends this one).
+    if (page.spoiled) return { from: m.from, pages, rules, asides, placed, ms: performance.now() - t0, spoiled: true };
   }
   return { from: m.from, pages, rules, asides, placed, ms: performance.now() - t0 };
 }

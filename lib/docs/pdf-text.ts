@@ -420,7 +420,7 @@ type ReaderMsg =
   | { ready: true }
   | { pages: number; ms: number }
   | { openError: string }
-  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; asides?: (RawRun[][] | null)[]; placed?: (RawRun[][] | null)[]; ms: number }
+  | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; asides?: (RawRun[][] | null)[]; placed?: (RawRun[][] | null)[]; ms: number; spoiled?: boolean }
   | { fontsMs: number | null }
   | { closed: true }
   | { failed: string };
@@ -541,9 +541,20 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
         return;
       }
       timing.text += m.ms;
+      const chunk = current;
       // The reader gets its next pages before these are assembled, so it never waits on this thread.
       current = undefined;
-      next();
+      if (m.spoiled) {
+        // A page given up for its size may still keep the reader's pdf.js busy: the reader is
+        // ended, and the rest of its pages go to a fresh one.
+        const after = m.from + m.pages.length;
+        if (chunk && after <= chunk.to) returned.unshift({ from: after, to: chunk.to });
+        // Taken past the readers' cap: this one is ended just after.
+        reading--;
+        const fresh = takePdfReader(true);
+        if (fresh) start(fresh);
+        finish(false);
+      } else next();
       const t0 = performance.now();
       m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i], m.asides?.[i], m.placed?.[i]) : null, scanCharsMax); });
       assemblyMs += performance.now() - t0;

@@ -160,7 +160,7 @@ test('a crafted cell span cannot make millions of empty cells; rows are padded t
 
 test('empty body, missing body, missing document part, damaged package', async () => {
   assert.deepEqual(extractDocxFromXml(documentXml('')), { text: '', images: 0, tables: 0, blocks: 0, headings: [], imageList: [] });
-  assert.throws(() => extractDocxFromXml('<w:document/>'), { message: 'docx 中未找到 w:body' });
+  assert.throws(() => extractDocxFromXml('<w:document/>'), { message: 'Word 文件里没有正文部分（可能已损坏），请用 Word 打开后另存为 .docx 再上传' });
   const noDoc = writeDocx('nodoc.docx', { styles: STYLES });
   await assert.rejects(extractDocx(noDoc), { message: '不是有效的 docx（缺 word/document.xml）' });
   const broken = path.join(tmp, 'broken.docx');
