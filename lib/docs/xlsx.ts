@@ -299,8 +299,10 @@ export async function partRowsAndCells(bytes: Buffer, max = { rows: Infinity, ce
 
 // Data validations are not text, and the reader would note one entry per covered cell:
 // a drop-down on ten whole columns (common in forms) would hold the server for minutes.
+export const LAYOUT_READ_OPTIONS = { ignoreNodes: ['dataValidations'] };
 // Column widths are not text either, and the reader makes one column object for every index a
-// width covers: one damaged `max` of twenty digits filled the reader's heap.
+// width covers: one damaged `max` of twenty digits filled the reader's heap. Only a layout
+// template, whose widths are the point, reads them.
 export const WORKBOOK_READ_OPTIONS = { ignoreNodes: ['dataValidations', 'cols'] };
 
 export type PackageScan = { names: string[]; encrypted: boolean; merged: number; rows: number; cells: number; strings: number };

@@ -288,7 +288,7 @@ function columnCountOf(ws: ExcelJS.Worksheet): number {
 const SHEET_LAST_COLUMN = 16384;
 
 async function readTemplate(file: string): Promise<ParseTemplateResult> {
-  const wb = await loadUserWorkbook(file);
+  const wb = await loadUserWorkbook(file, { layout: true });
   const ws = templateSheet(wb);
   if (!ws) throw notTemplate('这个文件里没有工作表');
   const warnings: string[] = [];

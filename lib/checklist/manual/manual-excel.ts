@@ -11,7 +11,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { UserError } from '../../core/errors.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
 import { OLE_SIGNATURE, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
-import { scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
+import { LAYOUT_READ_OPTIONS, scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
 import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
@@ -67,11 +67,11 @@ export async function checkUserWorkbook(file: string, opts: { maxBytes?: number;
   if (!names.includes('xl/workbook.xml')) throw new Error(MSG_NOT_XLSX);
 }
 
-/** Loads a workbook that `checkUserWorkbook` let through; run in a reader worker. */
-export async function loadUserWorkbook(file: string): Promise<ExcelJS.Workbook> {
+/** Loads a workbook that `checkUserWorkbook` let through; run in a reader worker. `layout` keeps the column widths. */
+export async function loadUserWorkbook(file: string, opts: { layout?: boolean } = {}): Promise<ExcelJS.Workbook> {
   const wb = newWorkbook();
   try {
-    await wb.xlsx.load(await fsp.readFile(file) as unknown as ArrayBuffer, WORKBOOK_READ_OPTIONS);
+    await wb.xlsx.load(await fsp.readFile(file) as unknown as ArrayBuffer, opts.layout ? LAYOUT_READ_OPTIONS : WORKBOOK_READ_OPTIONS);
   } catch {
     throw new Error(MSG_NOT_XLSX);
   }
