@@ -625,6 +625,14 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
       // A table after the form's signing belongs to what follows it.
       if (!rows && signedOff(linesOf(out))) break;
       if (!tables) {
+        // A letter set in a frame (a one-cell table) is the form's text, not a table after it.
+        const box = boxedText(lines, i, end);
+        if (box) {
+          for (const line of box.lines) out.push({ line });
+          texts += box.lines.length;
+          i = box.next - 1;
+          continue;
+        }
         // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
         const last = out[out.length - 1];
         if (out.length > 2 && last && 'line' in last && looksLikeHeading(last.line)) out.pop();
@@ -665,6 +673,20 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
   }
   closeTable();
   return out;
+}
+
+// Word gives a cell's paragraphs on one line; a sentence's end or a label to fill ("供应商名称（盖单位章）：",
+// "日期：") begins the next of them again.
+const BOX_LINE_BREAK_RE = /(?<=[。；;])[ \t\u3000]+|[ \t\u3000]+(?=[^ \t\u3000，,。；;：:]{1,16}[：:])/;
+
+/** The lines of a one-column block of text rows from `at`, and the line after it; null for a table of columns. */
+function boxedText(lines: readonly string[], at: number, end: number): { lines: string[]; next: number } | null {
+  const rows: string[] = [];
+  let i = at;
+  for (; i < end && lines[i].trim().startsWith('|'); i++) rows.push(lines[i].trim());
+  if (rows.some((r) => !isSepRow(r) && splitRow(r).length !== 1)) return null;
+  const texts = rows.filter((r) => !isSepRow(r)).flatMap((r) => splitRow(r)[0].split(BOX_LINE_BREAK_RE)).map((l) => l.trim()).filter(Boolean);
+  return texts.length ? { lines: texts, next: i } : null;
 }
 
 function stopKeys(titles: unknown[], target: string): Set<string> {

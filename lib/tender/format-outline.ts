@@ -34,12 +34,12 @@ export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: 
 const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
-// The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
-// bid is its 比选申请文件.
+// The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式", a framework
+// agreement's "征集响应文件格式", a hospital's "遴选响应文件格式"); a 比选 tender's bid is its 比选申请文件.
 // A buyer writing for several procedures names the file both ways: "投标（响应）文件".
 const OTHER_NAME = '(?:[（(](?:响应|投标|应答|报价|谈判|磋商)[）)])?';
-const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
-const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
+const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
+const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
 // The files a bid may be split into: "资格证明文件", "商务文件", "技术响应文件".
 const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
@@ -388,6 +388,8 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 }
 
 /** The numbered list and how many headings above it it passed over between its entries ("二、商务文件"). */
+const LEAD_COLON_RE = /[：:]$/;
+
 function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: OutlineSection[]; passed: number } {
   const lines = splitLines(asText(text));
   let start = -1;
@@ -405,6 +407,9 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
   let pending = 0;
   let passed = 0;
   let lastNumbered = '';
+  // The latest first-level number, and the line passed over since the latest entry.
+  let lastTop = 0;
+  let missed = '';
   // Page numbers, page marks and running heads between two pages of the list are no misses.
   const furniture = pageFurniture(lines);
   for (let i = start + 1; i < lines.length; i++) {
@@ -424,11 +429,16 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     }
     if (!entry) {
       misses++;
+      missed = t;
       if (misses >= MAX_MISSES) break;
       // "二、商务文件", "第二部分 技术文件": a level above the numbered entries.
       if (headedEntry(t)?.style === 'cn' || PART_RE.test(t)) pending++;
       continue;
     }
+    // Numbering begun afresh under a lead-in ("暗标编制要求：", "装订要求如下：") lists rules, no forms.
+    const top = entry.depth === 1 ? Number(entry.no) : NaN;
+    if (top <= lastTop && misses > 0 && LEAD_COLON_RE.test(missed) && !headedEntry(missed) && !PART_RE.test(partTitle(missed))) break;
+    if (Number.isFinite(top)) lastTop = top;
     misses = 0;
     // The chapter lists its items a second time when it gives their forms in full.
     if (seen.has(key)) break;
