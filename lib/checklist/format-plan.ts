@@ -401,7 +401,7 @@ function signedOff(texts: readonly string[]): boolean {
 }
 
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
-export function extractTableFrom(lines: string[], index: number): FixedTable | null {
+export function extractTableFrom(lines: string[], index: number, headsOther: (i: number) => boolean = () => false): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
   let first = true;
@@ -417,7 +417,8 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
-    if (t && looksLikeHeading(t)) return null;
+    // Another form's heading may be too long to look like one ("2. 开标一览表 Bid Summary Sheet").
+    if (t && (looksLikeHeading(t) || headsOther(i))) return null;
     if (t) passed.push(t);
   }
   return tableOfRows(rows);
@@ -524,8 +525,10 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const looseMax = Math.max(8, target.length * 2);
   const exact = candidatesOf(search, (key) => sameForm(key, target), title);
   const loose = candidatesOf(search, (key) => !sameForm(key, target) && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
+  const own = formOwnKey(title);
+  const headsOther = (i: number) => !!search.ownKeys[i] && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i]);
   for (const at of linesToTry(search, exact, loose)) {
-    const table = extractTableFrom(search.lines, at);
+    const table = extractTableFrom(search.lines, at, headsOther);
     if (table) return { table, at };
   }
   return null;
