@@ -580,6 +580,8 @@ function numberStyle(t: string): string {
 
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
 
+const STAMP_TEXT_RE = /^(?:公章|印章)$/;
+
 function nextText(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
   return -1;
@@ -671,6 +673,8 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
     }
     // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
     if (!out.length && FORM_NOTE_RE.test(t)) continue;
+    // The text of a seal stamped over the tender's copy of the form.
+    if (STAMP_TEXT_RE.test(t)) continue;
     out.push({ line: t });
     texts += 1;
   }
@@ -680,7 +684,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
 
 // Word gives a cell's paragraphs on one line; a sentence's end or a label to fill ("供应商名称（盖单位章）：",
 // "日期：") begins the next of them again.
-const BOX_LINE_BREAK_RE = /(?<=[。；;])[ \t\u3000]+|[ \t\u3000]+(?=[^ \t\u3000，,。；;：:]{1,16}[：:])/;
+const BOX_LINE_BREAK_RE = /(?<=[。；;])[ \t\u3000]+|(?<=^致[：:][^ \t\u3000，,。；;]{1,30})[ \t\u3000]+|[ \t\u3000]+(?=[^ \t\u3000，,。；;：:]{1,16}[：:])/;
 
 /** The lines of a one-column block of text rows from `at`, and the line after it; null for a table of columns. */
 function boxedText(lines: readonly string[], at: number, end: number): { lines: string[]; next: number } | null {

@@ -419,9 +419,13 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     let key = '';
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
+    let sameTitle = '';
     if (numbered) {
       entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
       key = `${entry.no}|${titleKey(entry.title)}`;
+      // Word's list may run on from the contents into the forms' headings ("6. 资格证明文件" after "1. 资格证明文件"):
+      // the same title under the same parent is the list given again, whatever its number.
+      sameTitle = `${entry.no.split('.').slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
     } else if (bracketed) {
       entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
@@ -441,8 +445,9 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     if (Number.isFinite(top)) lastTop = top;
     misses = 0;
     // The chapter lists its items a second time when it gives their forms in full.
-    if (seen.has(key)) break;
+    if (seen.has(key) || (sameTitle && seen.has(sameTitle))) break;
     seen.add(key);
+    if (sameTitle) seen.add(sameTitle);
     if (entry.depth > 0) lastNumbered = entry.no;
     entries.push(entry);
     passed += pending;
