@@ -410,6 +410,7 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
   // The latest first-level number, and the line passed over since the latest entry.
   let lastTop = 0;
   let missed = '';
+  let parts = 0;
   // Page numbers, page marks and running heads between two pages of the list are no misses.
   const furniture = pageFurniture(lines);
   for (let i = start + 1; i < lines.length; i++) {
@@ -425,7 +426,8 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
       key = `${entry.no}|${titleKey(entry.title)}`;
       // Word's list may run on from the contents into the forms' headings ("6. 资格证明文件" after "1. 资格证明文件"):
       // the same title under the same parent is the list given again, whatever its number.
-      sameTitle = `${entry.no.split('.').slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
+      // Parts may each hold a form of one name.
+      sameTitle = `${parts}|${entry.no.split('.').slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
     } else if (bracketed) {
       entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
@@ -436,7 +438,10 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
       missed = t;
       if (misses >= MAX_MISSES) break;
       // "二、商务文件", "第二部分 技术文件": a level above the numbered entries.
-      if (headedEntry(t)?.style === 'cn' || PART_RE.test(t)) pending++;
+      if (headedEntry(t)?.style === 'cn' || PART_RE.test(t)) {
+        pending++;
+        parts++;
+      }
       continue;
     }
     // Numbering begun afresh under a lead-in ("暗标编制要求：", "装订要求如下：") lists rules, no forms.

@@ -47,6 +47,10 @@ test('format chapters of each family: the bid\'s chapters in order, each form\'s
       '1. 供应商资格声明函', ...LETTER, '2. 营业执照', '（复印件加盖公章）', '3. 响应函', ...LETTER, '4. 报价表', ...PRICE, '第七章 框架协议'),
     ['第一部分 资格证明文件', '  1 供应商资格声明函', '  2 营业执照', '第二部分 商务技术文件', '  3 响应函', '  4 报价表'],
     [['供应商资格声明函', LETTERED], ['营业执照', ''], ['响应函', LETTERED], ['报价表', PRICED]]],
+    // Each file may hold a form of one name.
+    ['a 承诺函 in each file', T('第六章 响应文件格式', '目录', '第一部分 资格证明文件', '1. 营业执照', '2. 承诺函', '第二部分 商务文件', '3. 响应函', '4. 承诺函', '',
+      '1. 营业执照', '（复印件）', '2. 承诺函', ...LETTER, '3. 响应函', ...LETTER, '4. 承诺函', ...LETTER, '第七章 合同'),
+    ['第一部分 资格证明文件', '  1 营业执照', '  2 承诺函', '第二部分 商务文件', '  3 响应函', '  4 承诺函'], []],
     // The 暗标's layout rules, numbered afresh under their lead-in, are no chapters of the bid.
     ['暗标 technical part with its layout rules', T('第六章 投标文件格式', '目录', '1. 投标函', '2. 资信标', '3. 技术标（暗标）', '', '技术标（暗标）编制要求：',
       '1. 技术标采用A4纸，宋体小四号字，单倍行距；', '2. 不得出现投标人名称、人员姓名、企业标识；', '3. 不得加盖任何印章。',
