@@ -488,7 +488,16 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // Parts may join their words ("商务技术文件", "商务及技术响应资料") and be called 资料 or 材料 where a
 // word says what they hold ("资格性审查资料", "资格证明材料", "价格响应资料"); a bare "技术资料" may be a form.
 const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:(?:响应|证明|审查)?文件|(?:响应|证明|审查)(?:资料|材料))`;
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+// A bid per lot, each with its forms: "包1 投标文件", "第二包：医用设备", "标段一".
+const LOT_PART = `(?:第[${CN_NUMERAL_CHARS}0-9]+(?:包|标段|分包)|(?:包|标段|分包)[${CN_NUMERAL_CHARS}0-9]+)(?:[ \\t\\u3000：:、]+[^\\s，,。；;：:|]{1,12}(?:文件|部分|材料|资料|设备|服务|货物))?`;
+const LOT_NO_RE = new RegExp(`^(?:第([${CN_NUMERAL_CHARS}0-9]+)(?:包|标段|分包)|(?:包|标段|分包)([${CN_NUMERAL_CHARS}0-9]+))`);
+
+/** The lot a part is for ("包1 投标文件" and "第一包" alike), or empty. */
+function lotOf(t: string): string {
+  const m = LOT_NO_RE.exec(t);
+  return m ? `lot|${chineseNumberValue(m[1] ?? m[2])}` : '';
+}
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
@@ -704,7 +713,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (!t) continue;
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
     if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
-      const key = `part|${t}`;
+      const key = `part|${lotOf(t) || t}`;
       if (seen.has(key)) {
         if (part && part.title === partTitle(t)) continue;
         break;

@@ -59,6 +59,10 @@ test('format chapters of each family: the bid\'s chapters in order, each form\'s
     ['forms per lot', T('第六章 投标文件格式', '一、投标函', '二、开标一览表（包1）', '三、开标一览表（包2）', '四、技术偏离表', '一、投标函', ...LETTER,
       '二、开标一览表（包1）', ...PRICE, '三、开标一览表（包2）', ...PRICE, '四、技术偏离表', '| 序号 | 招标要求 | 投标响应 | 偏离 |', '| --- | --- | --- | --- |', '| 1 | | | |', '第七章 合同'),
     ['一 投标函', '二 开标一览表（包1）', '三 开标一览表（包2）', '四 技术偏离表'], [['开标一览表（包1）', PRICED], ['开标一览表（包2）', PRICED], ['技术偏离表', 'table 序号/招标要求/投标响应/偏离 1']]],
+    // Each lot's bid lists its forms, and the forms follow under the lot's shorter name.
+    ['a list of forms for each lot', T('第六章 投标文件格式', '包1 投标文件', '1. 开标一览表', '2. 技术偏离表', '第二包 投标文件', '1. 开标一览表', '2. 技术偏离表', '',
+      '包1', '1. 开标一览表', ...PRICE, '2. 技术偏离表', '| 序号 | 招标要求 | 投标响应 | 偏离 |', '| --- | --- | --- | --- |', '| 1 | | | |', '包2', '1. 开标一览表', ...PRICE, '第七章 合同'),
+    ['包1投标文件', '  1 开标一览表', '  2 技术偏离表', '第二包 投标文件', '  1 开标一览表', '  2 技术偏离表'], [['开标一览表', PRICED], ['技术偏离表', 'table 序号/招标要求/投标响应/偏离 1']]],
     ['forms numbered 格式一…', T('第六章 响应文件格式', '格式一 响应函', ...LETTER, '格式二 报价一览表', ...PRICE, '格式三 法定代表人授权书', ...AUTHORITY, '格式四 服务方案', '（格式自拟）', '第七章 合同'),
       ['一 响应函', '二 报价一览表', '三 法定代表人授权书', '四 服务方案'], [['响应函', LETTERED], ['报价一览表', PRICED], ['法定代表人授权书', AUTHORISED]]],
     // An international tender glosses every title in English: the letter's signing is no head of the next form's table.
