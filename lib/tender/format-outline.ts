@@ -389,6 +389,8 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 
 /** The numbered list and how many headings above it it passed over between its entries ("二、商务文件"). */
 const LEAD_COLON_RE = /[：:]$/;
+// A rule is a sentence; a form's entry is a name.
+const RULE_MARKS_RE = /[，,；;。]/;
 
 function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: OutlineSection[]; passed: number } {
   const lines = splitLines(asText(text));
@@ -446,7 +448,7 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     }
     // Numbering begun afresh under a lead-in ("暗标编制要求：", "装订要求如下：") lists rules, no forms.
     const top = entry.depth === 1 ? Number(entry.no) : NaN;
-    if (top <= lastTop && misses > 0 && LEAD_COLON_RE.test(missed) && !headedEntry(missed) && !PART_RE.test(partTitle(missed))) break;
+    if (top <= lastTop && misses > 0 && LEAD_COLON_RE.test(missed) && !headedEntry(missed) && !PART_RE.test(partTitle(missed)) && RULE_MARKS_RE.test(numbered?.[2] ?? '')) break;
     if (Number.isFinite(top)) lastTop = top;
     misses = 0;
     // The chapter lists its items a second time when it gives their forms in full.
