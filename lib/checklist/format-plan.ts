@@ -401,7 +401,7 @@ function signedOff(texts: readonly string[]): boolean {
 }
 
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
-export function extractTableFrom(lines: string[], index: number): FixedTable | null {
+export function extractTableFrom(lines: string[], index: number, headsOther: (i: number) => boolean = () => false): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
   let first = true;
@@ -417,7 +417,8 @@ export function extractTableFrom(lines: string[], index: number): FixedTable | n
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
-    if (t && looksLikeHeading(t)) return null;
+    // Another form's heading may be too long to look like one ("2. 开标一览表 Bid Summary Sheet").
+    if (t && (looksLikeHeading(t) || headsOther(i))) return null;
     if (t) passed.push(t);
   }
   return tableOfRows(rows);
@@ -524,8 +525,10 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const looseMax = Math.max(8, target.length * 2);
   const exact = candidatesOf(search, (key) => sameForm(key, target), title);
   const loose = candidatesOf(search, (key) => !sameForm(key, target) && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
+  const own = formOwnKey(title);
+  const headsOther = (i: number) => !!search.ownKeys[i] && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i]);
   for (const at of linesToTry(search, exact, loose)) {
-    const table = extractTableFrom(search.lines, at);
+    const table = extractTableFrom(search.lines, at, headsOther);
     if (table) return { table, at };
   }
   return null;
@@ -577,6 +580,8 @@ function numberStyle(t: string): string {
 
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
 
+const STAMP_TEXT_RE = /^(?:公章|印章)$/;
+
 function nextText(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
   return -1;
@@ -625,6 +630,14 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
       // A table after the form's signing belongs to what follows it.
       if (!rows && signedOff(linesOf(out))) break;
       if (!tables) {
+        // A letter set in a frame (a one-cell table) is the form's text, not a table after it.
+        const box = boxedText(lines, i, end);
+        if (box) {
+          for (const line of box.lines) out.push({ line });
+          texts += box.lines.length;
+          i = box.next - 1;
+          continue;
+        }
         // The table's own heading ("附表一 拟投入本工程的主要施工设备表") goes with the table.
         const last = out[out.length - 1];
         if (out.length > 2 && last && 'line' in last && looksLikeHeading(last.line)) out.pop();
@@ -660,11 +673,27 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
     }
     // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
     if (!out.length && FORM_NOTE_RE.test(t)) continue;
+    // The text of a seal stamped over the tender's copy of the form.
+    if (STAMP_TEXT_RE.test(t)) continue;
     out.push({ line: t });
     texts += 1;
   }
   closeTable();
   return out;
+}
+
+// Word gives a cell's paragraphs on one line; a sentence's end or a label to fill ("供应商名称（盖单位章）：",
+// "日期：") begins the next of them again.
+const BOX_LINE_BREAK_RE = /(?<=[。；;])[ \t\u3000]+|(?<=^致[：:][^ \t\u3000，,。；;]{1,30})[ \t\u3000]+|[ \t\u3000]+(?=[^ \t\u3000，,。；;：:]{1,16}[：:])/;
+
+/** The lines of a one-column block of text rows from `at`, and the line after it; null for a table of columns. */
+function boxedText(lines: readonly string[], at: number, end: number): { lines: string[]; next: number } | null {
+  const rows: string[] = [];
+  let i = at;
+  for (; i < end && lines[i].trim().startsWith('|'); i++) rows.push(lines[i].trim());
+  if (rows.some((r) => !isSepRow(r) && splitRow(r).length !== 1)) return null;
+  const texts = rows.filter((r) => !isSepRow(r)).flatMap((r) => splitRow(r)[0].split(BOX_LINE_BREAK_RE)).map((l) => l.trim()).filter(Boolean);
+  return texts.length ? { lines: texts, next: i } : null;
 }
 
 function stopKeys(titles: unknown[], target: string): Set<string> {

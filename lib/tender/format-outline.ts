@@ -34,12 +34,12 @@ export type ModelOutline = { sections: OutlineSection[]; raw?: unknown; error?: 
 const NUMERALS = '一二三四五六七八九十百零0-9';
 const BLANKS = '[ \\t\\u3000]*';
 
-// The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式"); a 比选 tender's
-// bid is its 比选申请文件.
+// The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式", a framework
+// agreement's "征集响应文件格式", a hospital's "遴选响应文件格式"); a 比选 tender's bid is its 比选申请文件.
 // A buyer writing for several procedures names the file both ways: "投标（响应）文件".
 const OTHER_NAME = '(?:[（(](?:响应|投标|应答|报价|谈判|磋商)[）)])?';
-const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
-const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
+const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
+const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
 // The files a bid may be split into: "资格证明文件", "商务文件", "技术响应文件".
 const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
@@ -388,6 +388,10 @@ export function parseNumberedOutline(text: unknown): OutlineSection[] {
 }
 
 /** The numbered list and how many headings above it it passed over between its entries ("二、商务文件"). */
+const LEAD_COLON_RE = /[：:]$/;
+// A rule is a sentence; a form's entry is a name.
+const RULE_MARKS_RE = /[，,；;。]/;
+
 function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: OutlineSection[]; passed: number } {
   const lines = splitLines(asText(text));
   let start = -1;
@@ -405,6 +409,10 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
   let pending = 0;
   let passed = 0;
   let lastNumbered = '';
+  // The latest first-level number, and the line passed over since the latest entry.
+  let lastTop = 0;
+  let missed = '';
+  let parts = 0;
   // Page numbers, page marks and running heads between two pages of the list are no misses.
   const furniture = pageFurniture(lines);
   for (let i = start + 1; i < lines.length; i++) {
@@ -414,9 +422,14 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     let key = '';
     const numbered = NUMBERED_RE.exec(t);
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
+    let sameTitle = '';
     if (numbered) {
       entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
       key = `${entry.no}|${titleKey(entry.title)}`;
+      // Word's list may run on from the contents into the forms' headings ("6. 资格证明文件" after "1. 资格证明文件"):
+      // the same title under the same parent is the list given again, whatever its number.
+      // Parts may each hold a form of one name.
+      sameTitle = `${parts}|${entry.no.split('.').slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
     } else if (bracketed) {
       entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
@@ -424,15 +437,24 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     }
     if (!entry) {
       misses++;
+      missed = t;
       if (misses >= MAX_MISSES) break;
       // "二、商务文件", "第二部分 技术文件": a level above the numbered entries.
-      if (headedEntry(t)?.style === 'cn' || PART_RE.test(t)) pending++;
+      if (headedEntry(t)?.style === 'cn' || PART_RE.test(t)) {
+        pending++;
+        parts++;
+      }
       continue;
     }
+    // Numbering begun afresh under a lead-in ("暗标编制要求：", "装订要求如下：") lists rules, no forms.
+    const top = entry.depth === 1 ? Number(entry.no) : NaN;
+    if (top <= lastTop && misses > 0 && LEAD_COLON_RE.test(missed) && !headedEntry(missed) && !PART_RE.test(partTitle(missed)) && RULE_MARKS_RE.test(numbered?.[2] ?? '')) break;
+    if (Number.isFinite(top)) lastTop = top;
     misses = 0;
     // The chapter lists its items a second time when it gives their forms in full.
-    if (seen.has(key)) break;
+    if (seen.has(key) || (sameTitle && seen.has(sameTitle))) break;
     seen.add(key);
+    if (sameTitle) seen.add(sameTitle);
     if (entry.depth > 0) lastNumbered = entry.no;
     entries.push(entry);
     passed += pending;
@@ -468,7 +490,16 @@ const CN_NUMERAL_CHARS = '一二三四五六七八九十';
 // Parts may join their words ("商务技术文件", "商务及技术响应资料") and be called 资料 or 材料 where a
 // word says what they hold ("资格性审查资料", "资格证明材料", "价格响应资料"); a bare "技术资料" may be a form.
 const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:(?:响应|证明|审查)?文件|(?:响应|证明|审查)(?:资料|材料))`;
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+// A bid per lot, each with its forms: "包1 投标文件", "第二包：医用设备", "标段一".
+const LOT_PART = `(?:第[${CN_NUMERAL_CHARS}0-9]+(?:包|标段|分包)|(?:包|标段|分包)[${CN_NUMERAL_CHARS}0-9]+)(?:[ \\t\\u3000：:、]+[^\\s，,。；;：:|]{1,12}(?:文件|部分|材料|资料|设备|服务|货物))?`;
+const LOT_NO_RE = new RegExp(`^(?:第([${CN_NUMERAL_CHARS}0-9]+)(?:包|标段|分包)|(?:包|标段|分包)([${CN_NUMERAL_CHARS}0-9]+))`);
+
+/** The lot a part is for ("包1 投标文件" and "第一包" alike), or empty. */
+function lotOf(t: string): string {
+  const m = LOT_NO_RE.exec(t);
+  return m ? `lot|${chineseNumberValue(m[1] ?? m[2])}` : '';
+}
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
@@ -684,7 +715,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (!t) continue;
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
     if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
-      const key = `part|${t}`;
+      const key = `part|${lotOf(t) || t}`;
       if (seen.has(key)) {
         if (part && part.title === partTitle(t)) continue;
         break;
