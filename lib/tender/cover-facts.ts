@@ -26,27 +26,35 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 // procurement, and the owner, lot or investment labels that stand for them only where the
 // tender states none of those ("项目代码" is the investment project's code, "发包人" the
 // contract's party, "委托人" the agent's principal).
+// A framework agreement's 征集文件 is issued by its 征集人; its 采购人 are the units that buy
+// under the agreement later, often a class ("本市各级预算单位"), so the 征集人 is read first.
+const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征集人']);
 const BUYER_OWN: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '询价人', '谈判人', '征集人',
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位',
+  '谈判人', '遴选人', '遴选单位',
 ]);
 // A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
 // template's example party.
 const BUYER_OWNER: readonly string[] = Object.freeze([
   '发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
-export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
+export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
-  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号',
+  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号', '遴选编号', '遴选项目编号',
 ]);
 const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '项目代码']);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
 const NAME_OWN: readonly string[] = Object.freeze([
-  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称',
+  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称', '遴选项目名称',
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
 export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT]);
+// A buyer's own procurement labels the name loosely ("招标项目：某某维保服务"); elsewhere those words
+// head a kind or a list ("采购项目：货物类"), so only a value that ends like a name counts, and
+// only where no other label names the project.
+const NAME_LOOSE: readonly string[] = Object.freeze(['招标项目', '采购项目']);
 /** Words a project's name is never made of alone. */
 export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
@@ -170,7 +178,7 @@ const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|�
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 // A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".
-const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
+const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
 const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const PROSE = /[。；;！？]|的(?:潜在|供应商|投标人)|如下|所述|应当|必须|请|须/u;
 const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
@@ -453,6 +461,9 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 // A PDF's table joins a cell's lines without a blank: "某某县水利局地址：某某路1号" ends the name at its contact's label.
 const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])|(?=(?:地址|地点|联系人|联系电话|联系方式|电话|邮编|邮政编码|传真|网址)\s*[：:])/u;
 
+// A class of units in place of one ("本市各级预算单位", "各使用单位"): a framework agreement's buyers to come.
+const BUYER_CLASS = /各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$/u;
+
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
@@ -464,7 +475,7 @@ function cleanBuyer(raw: string): string {
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
   v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*)\s*[）)]$/u, '');
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v)) return '';
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
@@ -477,7 +488,7 @@ const CALLED_BUYER = new RegExp(`([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)\\s*
 // "采购人为某某有限公司，"
 const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:为|是)([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)(?=[，,。；;\\s]|$)`, 'gu');
 // "某某采购中心受某某局（的）委托，对…进行公开招标": the party an agent acts for.
-const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|单一来源|采购)';
+const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|遴选|单一来源|采购)';
 const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');
 // The works notice: "某某单位的某某项目（招标项目）已由某某局批准建设": the owner, then the project.
 const APPROVED = new RegExp(`(?:^|[。；;，,])\\s*${LEAD_NO}(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
@@ -538,19 +549,20 @@ function tenderFirst(src: string, read: (src: string, lines: readonly string[]) 
   return read(src, lines);
 }
 
-type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
+/** `partyHead`: the national template's "采购人信息" with "名称：" under it names this rank's party too. */
+type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: boolean };
 
 const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
-const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): BuyerRank => ({
+const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead = false): BuyerRank => ({
   line: labelLine(labels),
   // After another label's value on the same line: "项目编号：X  采购人：某局".
   inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
   spacedOut: labelSpaced(labels),
-  bare: labelBare(labels), ends: labelEnds(labels), ok,
+  bare: labelBare(labels), ends: labelEnds(labels), ok, partyHead,
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:
 // a 委托人 of a letter of authority is a person or a blank.
-const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_OWN, () => true), buyerRank(BUYER_OWNER, ownerOk)];
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, true), buyerRank(BUYER_OWNER, ownerOk)];
 
 // The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
 const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
@@ -577,7 +589,7 @@ function buyerAt(raw: string, lines: readonly string[], at: number): string {
   return whole === v ? v : cleanBuyer(whole) || v;
 }
 
-function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: boolean): string[] {
+function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
   const labelled: string[] = [];
   for (const i of holdingAt(lines, rank.ends)) {
     const t = lines[i].trim();
@@ -602,7 +614,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
-  if (partyHead) {
+  if (rank.partyHead) {
     lines.forEach((line, i) => {
       const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
       if (!head) return;
@@ -616,8 +628,8 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
 }
 
 function buyerOf(all: string, lines: readonly string[]): string {
-  for (const [i, rank] of BUYER_RANKS.entries()) {
-    const labelled = labelledBuyers(lines, rank, i === 0);
+  for (const rank of BUYER_RANKS) {
+    const labelled = labelledBuyers(lines, rank);
     if (labelled.length) return byCount(labelled)[0];
   }
   const said: string[] = [];
@@ -775,7 +787,7 @@ function cleanName(raw: string): string {
 // template with "本招标项目某某工程已由…批准建设".
 // The template's "采购项目" joined to a name that does not end like one is the name's own end:
 // "某某设备采购项目的潜在供应商".
-const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
 
 // A PDF wraps a long name's sentence inside its "的潜在": "某某…采购项目的潜" over "在供应商应在…".
 const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人))/u;
@@ -799,14 +811,14 @@ const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-�
 
 // A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
 // "某某项目更正公告".
-const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购)';
+const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购)';
 const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更)?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
-const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工|监理|设计|勘察设计|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
+const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|施工|监理服务|监理|设计服务|设计|勘察设计|勘察服务|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
 
 /** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
 function aboutTitle(line: string): { issuer: string; title: string } {
@@ -831,12 +843,13 @@ function pageTitle(line: string): string {
 // A notice that names its way of procurement names the project before it, however the name
 // ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title
 // "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
-const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?公告$/u;
-const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?(?:公告|文件)$/u;
-const KIND_ONLY = /^(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?公告$/u;
+const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?(?:公告|文件)$/u;
+const KIND_ONLY = /^(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
 // The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
-// "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name.
-const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|[批期次])$/u;
+// "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name; nor is a buyer's own
+// procurement's ("某某医院院内招标公告", "某某大学校内比选公告").
+const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|院内|校内|内部|自行|[批期次])$/u;
 
 // A sentence that mentions a notice ("供应商可登录某某网站查看询比采购公告") is no title.
 const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细|本次|供应商|采购人|投标人/u;
@@ -931,7 +944,7 @@ function coverTitle(cover: readonly string[]): string {
     let v = t;
     if (DOC_KIND.test(v)) {
       v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
-      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|投标|响应)$/u, '');
+      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
     v = v.replace(WORKS_SCOPE, '');
@@ -956,9 +969,14 @@ export function tenderProjectName(text: unknown): string {
   return tenderFirst(asText(text), nameOf);
 }
 
-const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
 // A lot's name that starts with its number ("第1包 监控主机", "包2：运维服务") names the lot alone, not the project.
 const LOT_ONLY = /^(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-z]+)/u;
+/** Each rank's labels and what its values must be beyond a name: no lot's alone, ending like a name. */
+const NAME_RANKS: ReadonlyArray<{ set: LabelSet; ok: (v: string) => boolean }> = [
+  { set: labelSet(NAME_OWN), ok: () => true },
+  { set: labelSet(NAME_LOT), ok: (v) => !LOT_ONLY.test(v) },
+  { set: labelSet(NAME_LOOSE), ok: (v) => !LOT_ONLY.test(v) && NAME_END.test(v) },
+];
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
@@ -980,8 +998,8 @@ const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.split(CELL_AFTER)[0].
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
 function nameOf(src: string, lines: readonly string[]): string {
-  for (const [rank, set] of NAME_SETS.entries()) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter((v) => rank === 0 || !LOT_ONLY.test(v));
+  for (const { set, ok } of NAME_RANKS) {
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter(ok);
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
