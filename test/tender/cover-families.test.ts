@@ -70,6 +70,13 @@ const FAMILIES: Family[] = [
     reads: facts('某某市2025—2026年度计算机设备框架协议采购项目', 'SZCG-KJ-2025-003', '某某市政府采购中心'),
   },
   {
+    // The notice alone: its title names the project; the 采购人 are the class of units that buy later.
+    what: '2b 框架协议 征集公告, the buyers a class of units',
+    pdf: () => chineseTextPdf([['某某省2025年度空调设备框架协议采购征集公告', '一、项目基本情况', '征集编号：ZJ-KT-2025-01', '采购人：本省行政区域内的各级预算单位',
+      '最高限制单价：壁挂式空调3500元/台', '入围标准：质量优先法', '二、征集人信息', '征集人：某某省政府采购中心', '地址：某某市中山路1号', ...REST_LINES, '第 1 页 共 2 页']]),
+    reads: facts('某某省2025年度空调设备框架协议采购', 'ZJ-KT-2025-01', '某某省政府采购中心'),
+  },
+  {
     what: '3 电子卖场 竞价公告 with its parameter table',
     docx: () => word(paras('竞价公告'), ruled([
       ['竞价编号', 'JJ202405120017'], ['项目名称', '某某大学化学实验室离心机采购'], ['采购单位', '某某大学'], ['预算金额', '5.8万元'],
@@ -87,6 +94,19 @@ const FAMILIES: Family[] = [
       listed('遴选须知'), paras('本项目为院内自行采购，采用综合评分法。'), listed('项目预算：每年不超过36万元（大写：叁拾陆万元整）'),
       listed('评分办法'), paras('价格分30分：满足要求的最低报价为基准价…', '业绩：每提供一个同类项目合同得3分，最多得9分。'), REST),
     reads: facts('某某医科大学附属第二医院保洁耗材遴选项目', 'FEY-LX-2024-036', '某某医科大学附属第二医院'),
+  },
+  {
+    // "院内招标公告" names no project; the number left for the office to fill in stays blank.
+    what: '4b a hospital 院内招标公告, the name under 招标项目',
+    pdf: () => chineseTextPdf([['某某大学附属医院院内招标公告', '一、招标项目：某某大学附属医院门诊楼空调维保服务', '二、招标编号：＿＿＿＿＿＿（由招标办填写）',
+      '三、招标单位：某某大学附属医院', '四、项目预算：贰拾万元（¥200,000.00）', '五、评分：每提供一个同类业绩得2分，最多得6分。', ...REST_LINES, '- 1 -']]),
+    reads: facts('某某大学附属医院门诊楼空调维保服务', '', '某某大学附属医院'),
+  },
+  {
+    what: '4c a college 询价 under its 询价单位',
+    docx: () => word(paras('某某学院2024年图书馆书架询价采购', '询价公告'), listed('询价编号：XY-XJ-2024-07'), listed('询价单位：某某学院'),
+      listed('最高限价：人民币捌万元整'), listed('报价方式：一次报价，最低价成交'), REST),
+    reads: facts('某某学院2024年图书馆书架询价采购', 'XY-XJ-2024-07', '某某学院'),
   },
   {
     what: '5 国企 标准设备采购招标文件, the 须知前附表 with clause numbers',
