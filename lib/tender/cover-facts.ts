@@ -763,6 +763,10 @@ const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|[（
 // "G4216高速公路" keeps its road, "A1-B2栋装修工程" its building.
 const LEADING_CODE = /^(?=[A-Za-z0-9\-_/.]*[A-Za-z])(?=(?:[A-Za-z\-_/.]*\d){4})(?:[A-Za-z0-9]+[\-_/.][A-Za-z0-9\-_/.]*[A-Za-z0-9]|[A-Za-z0-9]{8,})[\s_\-]*(?=[\u4e00-\u9fa5])/u;
 
+// What a works' tender buys of it, alone ("设备采购", "监理服务"): the works' name stands before it,
+// on the line above in the standard templates' titles ("某某改造工程" over "设备采购招标文件").
+const SCOPE_ONLY = /^(?:设备|货物|物资|材料|服务|施工|监理|设计|勘察)(?:及安装)?(?:采购|服务)?(?:项目)?$/u;
+
 function cleanName(raw: string): string {
   let v = raw.trim();
   if (ANOTHER_LABEL.test(v)) return '';
@@ -779,7 +783,7 @@ function cleanName(raw: string): string {
   // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
   v = v.replace(LEADING_CODE, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
 
@@ -903,9 +907,24 @@ function titleStart(line: string): boolean {
 function wrappedTitleName(lines: readonly string[], i: number): string {
   const headed = headsNotice(lines, i);
   const title = titleName(lines[i], headed);
-  if (!title || i === 0 || !titleStart(lines[i - 1]) || pageFurniture(lines).has(i - 1)) return title;
+  // A title naming a scope alone joins the works' name on the line above, though that ends like a name.
+  const scope = title ? '' : scopeOf(lines[i]);
+  if ((!title && !scope) || i === 0 || pageFurniture(lines).has(i - 1)) return title;
+  if (scope ? !worksAbove(lines[i - 1]) : !titleStart(lines[i - 1])) return title;
   const whole = titleName(lines[i - 1].trim() + lines[i].trim(), headed);
-  return whole.length > title.length && whole.endsWith(title) ? whole : title;
+  return whole.length > title.length && whole.endsWith(title || scope) ? whole : title;
+}
+
+/** The scope a title line names alone ("设备采购" of "设备采购招标文件"); empty where it names more. */
+function scopeOf(line: string): string {
+  const m = TITLE_LINE.exec(pageTitle(line));
+  return m && SCOPE_ONLY.test(m[1]) ? m[1] : '';
+}
+
+/** A line that is a works' name alone, to stand before a scope's title. */
+function worksAbove(line: string): boolean {
+  const t = line.replace(/\s+/gu, '');
+  return t.length >= NAME_MIN && t.length <= NAME_MAX && NAME_WHOLE.test(t) && !/[：:，,。；;|]/u.test(t) && !LINE_HEAD.test(t) && !DOC_KIND.test(t) && !orgName(t);
 }
 
 /** The title name of line `i` with the kind alone on the line under it. */
@@ -1015,7 +1034,8 @@ function nameOf(src: string, lines: readonly string[]): string {
   }
   if (found.length) return byCount(found)[0];
   // A running header is no title, unless the cover's title is only in it.
-  const cover = coverTitle(coverLines(lines, furniture ??= pageFurniture(lines))) || coverTitle(coverLines(lines));
+  furniture ??= pageFurniture(lines);
+  const cover = issuerHeaded(coverTitle(coverLines(lines, furniture)), lines, furniture) || coverTitle(coverLines(lines));
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
@@ -1024,6 +1044,21 @@ function nameOf(src: string, lines: readonly string[]): string {
     if (found.length) return withIssuer(byCount(found)[0], cover);
   }
   return cover;
+}
+
+/**
+ * The cover's name with the issuer on the line over it, where the running header names the
+ * project so ("某某市第一人民医院" over "彩色多普勒超声诊断仪采购项目", every page headed
+ * "某某市第一人民医院彩色多普勒超声诊断仪采购项目 招标文件"); the name alone elsewhere.
+ */
+function issuerHeaded(name: string, lines: readonly string[], furniture: ReadonlySet<number>): string {
+  if (!name || !furniture.size) return name;
+  const cover = coverLines(lines, furniture).map((l) => l.replace(/\s+/gu, ''));
+  const at = cover.findIndex((l) => l.startsWith(name));
+  const org = at > 0 ? orgName(cover[at - 1]) : '';
+  if (!org) return name;
+  for (const i of furniture) if (lines[i].replace(/\s+/gu, '').includes(org + name)) return org + name;
+  return name;
 }
 
 /**

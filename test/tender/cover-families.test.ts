@@ -61,6 +61,16 @@ const FAMILIES: Family[] = [
     reads: facts('某某市第一人民医院彩色多普勒超声诊断仪采购项目', 'ZJCG-2024-0318', '某某市第一人民医院'),
   },
   {
+    // No label names the project: the cover sets the buyer over the rest of the name, the running header names it whole.
+    what: '1b the name whole only in the running header',
+    pdf: () => chineseTextPdf([1, 2, 3].map((n) => ['某某市第一人民医院彩色多普勒超声诊断仪采购项目    招标文件', ...[
+      ['某某市第一人民医院', '彩色多普勒超声诊断仪采购项目', '招 标 文 件', '项目编号：YY-ZB-2024-0318', '二〇二四年六月'],
+      ['目  录', '第一章 投标邀请 ........ 3', '第二章 投标人须知 ........ 9'],
+      ['第一章 投标邀请', '采购人：某某市第一人民医院', '采购预算：128.5万元（大写：壹佰贰拾捌万伍仟元整）', ...REST_LINES],
+    ][n - 1], `第 ${n} 页 共 88 页`])),
+    reads: facts('某某市第一人民医院彩色多普勒超声诊断仪采购项目', 'YY-ZB-2024-0318', '某某市第一人民医院'),
+  },
+  {
     what: '2 框架协议采购 征集文件, a 征集人 for the buyer',
     docx: () => word(paras('某某市2025—2026年度计算机设备框架协议采购', '征集文件', '征集编号：SZCG-KJ-2025-003', '征集人：某某市政府采购中心', '2025年1月'),
       chapter('征集公告'), paras('某某市2025—2026年度计算机设备框架协议采购项目的潜在供应商应在某某市政府采购网获取征集文件。'),
@@ -118,6 +128,14 @@ const FAMILIES: Family[] = [
         ['1.3.1', '招标范围', '脱硫增效改造设备的设计、制造、供货'], ['3.2.4', '最高投标限价', '人民币伍佰陆拾万元整（¥5,600,000.00）'],
       ]), REST),
     reads: facts('某某发电有限公司2×660MW机组脱硫增效改造设备采购', 'HDZB-2024-SB-0715', '某某发电有限公司'),
+  },
+  {
+    // The works' name over the scope's title, the cover's 招标人 left to seal, the template's hints in the notice.
+    what: '5b 标准设备采购招标文件 cover, the scope under the works',
+    docx: () => word(paras('某某电厂脱硫增效改造工程', '设备采购招标文件', '招标编号：HDZB-2024-SB-0716', '招标人：＿＿＿＿＿＿（盖单位章）', '2024年7月'),
+      chapter('招标公告'), paras('某某电厂脱硫增效改造工程设备采购招标公告'), section('招标条件'),
+      paras('本招标项目某某电厂脱硫增效改造工程（项目名称）已由某某能源集团有限公司（项目审批、核准或备案机关名称）批准，招标人为某某发电有限公司。'), REST),
+    reads: facts('某某电厂脱硫增效改造工程设备采购', 'HDZB-2024-SB-0716', '某某发电有限公司'),
   },
   {
     what: '6 工程监理 on the works template, 招标人 and 项目业主',
