@@ -814,9 +814,9 @@ const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
 // A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
-// "某某项目更正公告".
+// "某某项目更正公告"; a 单一来源 notice "关于某某项目单一来源采购的公示", "…单一来源采购征求意见公示".
 const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购)';
-const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更)?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
+const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更|征求意见)?的?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 
@@ -921,10 +921,11 @@ function scopeOf(line: string): string {
   return m && SCOPE_ONLY.test(m[1]) ? m[1] : '';
 }
 
-/** A line that is a works' name alone, to stand before a scope's title. */
+/** A line that is a works' name or its owner's alone ("某某市人民医院" over "设备采购招标文件"), to stand before a scope's title; no lot's. */
 function worksAbove(line: string): boolean {
   const t = line.replace(/\s+/gu, '');
-  return t.length >= NAME_MIN && t.length <= NAME_MAX && NAME_WHOLE.test(t) && !/[：:，,。；;|]/u.test(t) && !LINE_HEAD.test(t) && !DOC_KIND.test(t) && !orgName(t);
+  return t.length >= NAME_MIN && t.length <= NAME_MAX && (NAME_WHOLE.test(t) || !!orgName(t)) && !/[：:，,。；;|]/u.test(t) && !LINE_HEAD.test(t)
+    && !DOC_KIND.test(t) && !LOT_ONLY.test(t);
 }
 
 /** The title name of line `i` with the kind alone on the line under it. */

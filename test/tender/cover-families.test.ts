@@ -15,6 +15,8 @@ import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
+import { withOfficePdfs } from '../helpers/office.ts';
+import { needProgram } from '../helpers/programs.ts';
 
 const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
 
@@ -164,6 +166,16 @@ const FAMILIES: Family[] = [
     reads: facts('某某市人民医院医学影像设备采购项目', 'SRMYY-2024-GK-011', '某某市人民医院'),
   },
   {
+    // The hospital over the scope's title names the project with it; the lots' table and budgets name none.
+    what: '8b a hospital\'s 设备采购招标文件 in lots',
+    pdf: () => chineseTextPdf([
+      ['某某市人民医院', '设备采购招标文件', '招标编号：SRMYY-SB-2024-021', '二〇二四年九月'],
+      ['第一章 招标公告', '包号 包名称 数量 预算金额（万元）', '包1 全自动生化分析仪 1 180', '包2 血细胞分析仪 2 90', '包1预算：180万元，最高限价：178万元；包2预算：90万元。',
+        '招标人：某某市人民医院', '★ 投标产品须为合格的医疗器械，允许进口产品参与。', ...REST_LINES, '第 2 页 共 60 页'],
+    ]),
+    reads: facts('某某市人民医院设备采购', 'SRMYY-SB-2024-021', '某某市人民医院'),
+  },
+  {
     what: '9a 软件开发 竞争性谈判, a 更正公告 before the tender',
     docx: () => word(paras('某某市大数据局政务数据共享平台升级项目更正公告', '一、项目基本情况', '原公告的采购项目编号：DSJ-TP-2024-015', '原公告的采购项目名称：某某市大数据局政务数据共享平台升级项目',
       '二、更正信息', '更正事项：谈判文件', '更正内容：响应文件递交截止时间顺延至2024年9月20日'),
@@ -180,6 +192,12 @@ const FAMILIES: Family[] = [
     reads: facts('某某市公安局交通管理信息系统运维服务', '', '某某市公安局'),
   },
   {
+    what: '9c 单一来源 公示 named by its title alone',
+    pdf: () => chineseTextPdf([['关于某某市公安局交通管理信息系统运维服务项目单一来源采购的公示', '一、采购人：某某市公安局', '二、采购预算：85万元',
+      '三、拟定供应商：某某软件股份有限公司', '四、专业人员论证意见：该系统为某某软件股份有限公司自主研发，后续运维只能由其提供。', ...REST_LINES]]),
+    reads: facts('某某市公安局交通管理信息系统运维服务项目', '', '某某市公安局'),
+  },
+  {
     what: '10 bilingual 机电产品国际招标',
     docx: () => word(paras('机电产品国际招标', 'International Competitive Bidding', '招标文件', 'BIDDING DOCUMENTS'), ruled([
       ['项目名称 Project Name', '某某大学高分辨质谱仪采购项目'], ['招标编号 Bidding No.', '0681-244010030123'], ['招标人 Purchaser', '某某大学'], ['招标机构 Bidding Agent', '某某国际招标有限责任公司'],
@@ -194,27 +212,41 @@ const FAMILIES: Family[] = [
   },
 ];
 
-test('cover facts of ten tender families, as Word and as a text PDF', async () => {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-'));
+/** Each file read by the upload's reader: its label and cover facts beside the ones expected. */
+async function readAll(files: ReadonlyArray<{ file: string; family: Family }>): Promise<void> {
   const got: Array<[string, CoverFacts]> = [];
   const want: Array<[string, CoverFacts]> = [];
-  try {
-    for (const [k, f] of FAMILIES.entries()) {
-      const forms: Array<[string, () => Buffer | Uint8Array | Promise<Uint8Array>]> = [];
-      if (f.docx) forms.push(['docx', f.docx]);
-      if (f.pdf) forms.push(['pdf', f.pdf]);
-      for (const [ext, make] of forms) {
-        const file = path.join(work, `family${k}.${ext}`);
-        fs.writeFileSync(file, await make());
-        const { text } = await parseTenderSource(file, { name: path.basename(file) });
-        if (process.env.SHOW_TEXT) console.log(`==== ${f.what} (${ext})\n${text}`);
-        got.push([`${f.what} (${ext})`, tenderCoverFacts(text)]);
-        want.push([`${f.what} (${ext})`, f.reads]);
-      }
-    }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
+  for (const { file, family } of files) {
+    const { text } = await parseTenderSource(file, { name: path.basename(file) });
+    const where = `${family.what} (${path.extname(file).slice(1)})`;
+    got.push([where, tenderCoverFacts(text)]);
+    want.push([where, family.reads]);
   }
   // All families compared at once, so that one fault does not hide another.
   assert.deepEqual(got, want);
-});
+}
+
+/** The families' Word files (`word`) or their made PDFs written into a temporary folder for `run`. */
+function withFamilies(word: boolean, run: (files: Array<{ file: string; family: Family }>) => Promise<void>): () => Promise<void> {
+  return async () => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-'));
+    try {
+      const files: Array<{ file: string; family: Family }> = [];
+      for (const [k, family] of FAMILIES.entries()) {
+        const make = word ? family.docx : family.pdf;
+        if (!make) continue;
+        const file = path.join(work, `family${k}.${word ? 'docx' : 'pdf'}`);
+        fs.writeFileSync(file, await make());
+        files.push({ file, family });
+      }
+      await run(files);
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  };
+}
+
+test('cover facts of the tender families as Word', withFamilies(true, readAll));
+test('cover facts of the tender families as text PDFs', withFamilies(false, readAll));
+test('cover facts of the Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withFamilies(true, (files) =>
+  withOfficePdfs(files.map((f) => f.file), (pdfs) => readAll(pdfs.map((file, k) => ({ file, family: files[k].family }))))));
