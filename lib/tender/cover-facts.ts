@@ -121,14 +121,56 @@ function brokenRow(lines: readonly string[], i: number): { row: string; to: numb
   return null;
 }
 
+// A text PDF's unruled table of a header row of labels over rows of values ("项目名称 项目编号 采购人"
+// over "某某项目 GA-2024-066 某某局") leaves one blank between cells: a row of as many blank-free
+// values as the header has cells reads under it. A value a PDF set blanks in ("某某医院 CT 设备")
+// gives more and the rows stay lines.
+const UNRULED_HEADER_MAX = 8;
+const UNRULED_ROWS_MAX = 30;
+const splitBlanks = (t: string) => t.split(/[ \t\u3000]+/u);
+const plainRow = (t: string) => !!t && !t.includes('|') && !/[：:。；;]/u.test(t) && t.length <= 200;
+
+function headerCells(t: string): string[] | null {
+  if (t.length > 120 || !/[ \t\u3000]/u.test(t) || /[|：:，,。；;、]/u.test(t)) return null;
+  const cells = splitBlanks(t);
+  if (cells.length < 2 || cells.length > UNRULED_HEADER_MAX) return null;
+  let labels = 0;
+  for (const c of cells) {
+    if (ANY_LABEL_CELL.test(c)) labels++;
+    else if (!COLUMN_WORD.test(c) && !LOT_COLUMN.test(c)) return null;
+  }
+  return labels ? cells : null;
+}
+
+/** The rows of the unruled table line `i` heads as table rows from `i` on; null where it heads none. */
+function unruledTable(lines: readonly string[], i: number): string[] | null {
+  const header = headerCells(lines[i].trim());
+  if (!header) return null;
+  const rows = [`| ${header.join(' | ')} |`];
+  for (let j = i + 1; j < lines.length && rows.length <= UNRULED_ROWS_MAX; j++) {
+    const t = lines[j].trim();
+    const cells = plainRow(t) ? splitBlanks(t) : [];
+    if (cells.length !== header.length) break;
+    rows.push(`| ${cells.join(' | ')} |`);
+  }
+  return rows.length > 1 ? rows : null;
+}
+
 /**
- * The lines with unruled cover rows and rows broken over lines read as table rows (the lines
- * a broken row took left empty); the same array where none is.
+ * The lines with unruled cover rows and tables and rows broken over lines read as table rows
+ * (the lines a broken row took left empty); the same array where none is.
  */
 function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
+    const table = line.includes('|') || !holdsAny(line, LABEL_CELL_ENDS) ? null : unruledTable(lines, i);
+    if (table) {
+      out ??= [...lines];
+      for (const [k, row] of table.entries()) out[i + k] = row;
+      i += table.length - 1;
+      continue;
+    }
     if (line.startsWith('|') && !line.trimEnd().endsWith('|')) {
       const broken = brokenRow(lines, i);
       if (!broken) continue;
@@ -238,6 +280,8 @@ function cellsOf(line: string): string[] | null {
 type LabelEnds = readonly string[];
 
 const labelEnds = (labels: readonly string[]): LabelEnds => [...new Set(labels.map((w) => w.slice(-1)))];
+// A cover table's header holds one of these.
+const LABEL_CELL_ENDS = labelEnds([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 
 function holdsAny(line: string, ends: LabelEnds): boolean {
   for (const c of ends) if (line.includes(c)) return true;

@@ -157,6 +157,13 @@ const FAMILIES: Family[] = [
     reads: facts('某某区人民法院物业管理服务项目', 'QFY-CS-2024-09', '某某区人民法院'),
   },
   {
+    // A text PDF's summary table without rules: the labels' row over the values' row, one blank between cells.
+    what: '7b 磋商公告 with an unruled summary table',
+    pdf: () => chineseTextPdf([['竞争性磋商公告', '项目名称 项目编号 采购人 采购预算', '某某区人民法院物业管理服务项目 QFY-CS-2024-09 某某区人民法院 56万元',
+      '岗位 人数 要求', '保洁员 8 年龄55岁以下', '评分标准：物业管理方案优得10分，良得7分，中得4分，差不得分。', ...REST_LINES, '第 1 页 共 40 页']]),
+    reads: facts('某某区人民法院物业管理服务项目', 'QFY-CS-2024-09', '某某区人民法院'),
+  },
+  {
     what: '8 医疗设备 in lots, each lot with its budget',
     docx: () => word(paras('某某市人民医院医学影像设备采购项目', '公开招标文件', '项目编号：SRMYY-2024-GK-011', '采购人：某某市人民医院', '采购代理机构：某某国际招标有限公司'),
       chapter('投标邀请'), paras('某某市人民医院医学影像设备采购项目的潜在投标人应在某某市公共资源交易平台获取招标文件。'), section('项目基本情况'), ruled([
