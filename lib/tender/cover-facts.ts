@@ -857,9 +857,10 @@ const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
-// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
+// A notice's or document's title line (a buyer's own procurement or an international one named
+// so, "院内招标公告", "国际招标文件"): "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
 // "某某项目更正公告"; a 单一来源 notice "关于某某项目单一来源采购的公示", "…单一来源采购征求意见公示".
-const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购)';
+const METHOD_WORDS = '(?:(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购))';
 const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更|征求意见)?的?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
@@ -885,15 +886,18 @@ const SITE_AFTER = /(?<=(?:公告|公示|文件))\s*(?:_|｜|\s[-—]\s)\s*[^_�
 /** The line squeezed of blanks, read as a printed page's title where it is one. */
 function pageTitle(line: string): string {
   const t = line.replace(PRINT_STAMP, '');
-  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '');
+  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
 }
+
+// A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）".
+const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
 
 // A notice that names its way of procurement names the project before it, however the name
 // ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title
 // "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
 const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?公告$/u;
 const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?(?:公告|文件)$/u;
-const KIND_ONLY = /^(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+const KIND_ONLY = /^(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
 // The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
 // "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name; nor is a buyer's own
 // procurement's ("某某医院院内招标公告", "某某大学校内比选公告").
@@ -1008,7 +1012,7 @@ function coverTitle(cover: readonly string[]): string {
     let v = t;
     if (DOC_KIND.test(v)) {
       v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
-      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u, '');
+      const cut = v.replace(/(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
     v = v.replace(WORKS_SCOPE, '');

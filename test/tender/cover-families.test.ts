@@ -149,6 +149,13 @@ const FAMILIES: Family[] = [
     reads: facts('某某县S215线某某至某某段公路改建工程', 'S215-JL', '某某县交通运输局'),
   },
   {
+    // The notice's title remarks on its review after the kind; the project is named nowhere else.
+    what: '6b 施工招标公告 with its review remarked after the title',
+    pdf: () => chineseTextPdf([['某某县城区道路提升改造工程施工招标公告（资格后审）', '1. 招标条件', '本招标项目已由某某县发展和改革局批准建设，招标人为某某县住房和城乡建设局，建设资金来自财政资金。',
+      '2. 项目概况与招标范围', '2.1 最高投标限价：¥8,650,000.00（大写：捌佰陆拾伍万元整）', ...REST_LINES]]),
+    reads: facts('某某县城区道路提升改造工程', '', '某某县住房和城乡建设局'),
+  },
+  {
     what: '7 物业 竞争性磋商, blanks inside the labels',
     docx: () => word(paras('某某区人民法院物业管理服务项目', '竞争性磋商文件', '项 目 编 号：QFY-CS-2024-09', '采 购 人：某某区人民法院', '采购代理机构：某某项目咨询有限公司'),
       paras('目  录'), chapter('竞争性磋商公告'), paras('某某区人民法院物业管理服务项目竞争性磋商公告', '项目概况', '某某区人民法院物业管理服务项目的潜在供应商应在某某区公共资源交易网获取采购文件。'),
@@ -216,6 +223,12 @@ const FAMILIES: Family[] = [
       ['第一章 投标邀请 Invitation for Bids', '某某国际招标有限责任公司受招标人委托，对某某大学高分辨质谱仪采购项目进行国际公开招标。', ...REST_LINES, '- 2 -'],
     ]),
     reads: facts('某某大学高分辨质谱仪采购项目', '0681-244010030123', '某某大学'),
+  },
+  {
+    what: '10b a 国际招标文件 cover, its English glosses on lines of their own',
+    pdf: () => chineseTextPdf([['International Competitive Bidding', '某某大学高分辨质谱仪采购项目国际招标文件', 'BIDDING DOCUMENTS', '招标编号：0681-244010030124',
+      'Bidding No.: 0681-244010030124', '招标人：某某大学', 'Purchaser: Some University'], ['第一章 投标邀请', '评标方法：最低评标价法', ...REST_LINES]]),
+    reads: facts('某某大学高分辨质谱仪采购项目', '0681-244010030124', '某某大学'),
   },
 ];
 
