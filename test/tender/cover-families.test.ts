@@ -225,9 +225,10 @@ const FAMILIES: Family[] = [
     reads: facts('某某大学高分辨质谱仪采购项目', '0681-244010030123', '某某大学'),
   },
   {
-    what: '10b a 国际招标文件 cover, its English glosses on lines of their own',
-    pdf: () => chineseTextPdf([['International Competitive Bidding', '某某大学高分辨质谱仪采购项目国际招标文件', 'BIDDING DOCUMENTS', '招标编号：0681-244010030124',
-      'Bidding No.: 0681-244010030124', '招标人：某某大学', 'Purchaser: Some University'], ['第一章 投标邀请', '评标方法：最低评标价法', ...REST_LINES]]),
+    // The lot the number is given for is no part of it.
+    what: '10b a 国际招标文件 cover for one lot, its English glosses on lines of their own',
+    pdf: () => chineseTextPdf([['International Competitive Bidding', '某某大学高分辨质谱仪采购项目国际招标文件', 'BIDDING DOCUMENTS', '招标编号：0681-244010030124（第1包）',
+      'Bidding No.: 0681-244010030124 (Lot 1)', '招标人：某某大学', 'Purchaser: Some University'], ['第一章 投标邀请', '评标方法：最低评标价法', ...REST_LINES]]),
     reads: facts('某某大学高分辨质谱仪采购项目', '0681-244010030124', '某某大学'),
   },
 ];
