@@ -505,8 +505,9 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 // A PDF's table joins a cell's lines without a blank: "某某县水利局地址：某某路1号" ends the name at its contact's label.
 const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])|(?=(?:地址|地点|联系人|联系电话|联系方式|电话|邮编|邮政编码|传真|网址)\s*[：:])/u;
 
-// A class of units in place of one ("本市各级预算单位", "各使用单位"): a framework agreement's buyers to come.
-const BUYER_CLASS = /各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$/u;
+// A class of units in place of one ("本市各级预算单位", "各区县卫生健康局", "协议有效期内的各采购人"):
+// a framework agreement's buyers to come.
+const BUYER_CLASS = /(?:^|本[市省区县]|的)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$/u;
 
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line

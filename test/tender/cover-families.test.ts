@@ -89,6 +89,13 @@ const FAMILIES: Family[] = [
     reads: facts('某某省2025年度空调设备框架协议采购', 'ZJ-KT-2025-01', '某某省政府采购中心'),
   },
   {
+    // No 征集人 named: the class of buyers is no buyer, and nothing stands in for it.
+    what: '2c 框架协议 by an agent for a class of buyers',
+    docx: () => word(paras('某某市2025年度公务用车维修框架协议采购项目', '征集文件', '征集编号：WX-KJ-2025-02'), section('征集信息'),
+      paras('采购人：本市各区县机关事务管理局', '采购代理机构：某某招标咨询有限公司', '第二阶段确定成交供应商的方式：顺序轮候'), REST),
+    reads: facts('某某市2025年度公务用车维修框架协议采购项目', 'WX-KJ-2025-02', ''),
+  },
+  {
     what: '3 电子卖场 竞价公告 with its parameter table',
     docx: () => word(paras('竞价公告'), ruled([
       ['竞价编号', 'JJ202405120017'], ['项目名称', '某某大学化学实验室离心机采购'], ['采购单位', '某某大学'], ['预算金额', '5.8万元'],
