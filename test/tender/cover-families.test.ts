@@ -5,11 +5,13 @@
 // notice, a bilingual 国际招标), as Word with automatic numbering and as a text PDF with
 // page furniture. The expectation is what a bid writer reads on the cover; a fact the tender
 // leaves blank stays blank.
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
@@ -17,6 +19,11 @@ import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/
 import { ruled } from './goods-fixtures.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+
+let gw: FakeGateway;
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
 
@@ -278,3 +285,20 @@ test('cover facts of the tender families as Word', withFamilies(true, readAll));
 test('cover facts of the tender families as text PDFs', withFamilies(false, readAll));
 test('cover facts of the Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withFamilies(true, (files) =>
   withOfficePdfs(files.map((f) => f.file), (pdfs) => readAll(pdfs.map((file, k) => ({ file, family: files[k].family }))))));
+
+test('the model\'s name and number: a placeholder echoed or a "none" is none, a later piece\'s counts', async () => {
+  const text = ['第一章 采购公告', '项目概况说明。'.repeat(20), '第二章 采购需求', '技术要求说明。'.repeat(20), '第三章 合同', '合同条款说明。'.repeat(20)].join('\n');
+  const replies: Array<Record<string, unknown>> = [
+    { projectName: '项目名称', projectNo: '无' },
+    { projectName: '某某市某某局办公家具采购项目', projectNo: '项目编号或采购编号，没有就空字符串' },
+    { projectName: '另一个名称', projectNo: 'BG-2024-01' },
+  ];
+  for (const r of replies) gw.reply({ content: JSON.stringify({ ...r, items: [{ name: '营业执照' }] }) });
+  const r = await extractChecklist(text, { maxChars: 160 });
+  assert.deepEqual([r.projectName, r.projectNo], ['某某市某某局办公家具采购项目', 'BG-2024-01']);
+  // Words that say the tender names no number leave it empty.
+  for (const none of ['未提及', 'N/A', '/', '——']) {
+    gw.reply({ content: JSON.stringify({ projectName: '某某项目', projectNo: none, items: [] }) });
+    assert.equal((await extractChecklist('第一章 采购公告\n说明。')).projectNo, '', none);
+  }
+});
