@@ -391,11 +391,26 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, joi
     for (let i = 0; i + 1 < cells.length; i++) {
       // Another column's word beside a label is a lot table's header, no value: "| 包号 | 项目名称 | 采购预算 |".
       if (!isLabelCell(cell, cells[i]) || COLUMN_WORD.test(cells[i + 1].replace(/\s+/gu, ''))) continue;
+      const past = cells[i + 1].trim() ? -1 : valuePastBlanks(cells, i);
+      if (past > 0) { out.push(cells[past]); continue; }
       const next = join ? carriedOver(lines, k, cells.length, i) : '';
       out.push(next ? join!(cells[i + 1], next) : cells[i + 1]);
     }
   }
   return out;
+}
+
+/**
+ * A table pasted from a workbook keeps its empty columns between a label and its value
+ * ("| 项目名称 |  | 某某项目 |  |"): the first cell with text after the label's, where it is no
+ * other label or column's word; -1 where none is.
+ */
+function valuePastBlanks(cells: readonly string[], i: number): number {
+  let j = i + 1;
+  while (j < cells.length && !cells[j].trim()) j++;
+  if (j >= cells.length) return -1;
+  const c = cells[j].replace(/\s+/gu, '');
+  return isLabelCell(ANY_LABEL_CELL, cells[j]) || COLUMN_WORD.test(c) || SUMMARY_WORD.test(c) || LOT_COLUMN.test(c) ? -1 : j;
 }
 
 const PARTY_ROWS = 6;

@@ -135,6 +135,14 @@ const FAMILIES: Family[] = [
     reads: facts('某某学院2024年图书馆书架询价采购', 'XY-XJ-2024-07', '某某学院'),
   },
   {
+    // A table pasted from a workbook keeps its empty columns between the labels and their values.
+    what: '4d a hospital 比选 with a table pasted from a workbook',
+    docx: () => word(paras('比选公告'), ruled([
+      ['项目名称', '', '某某县中医院食堂食材配送服务项目', ''], ['比选编号', '', 'ZYY-BX-2024-08', ''], ['比选人', '', '某某县中医院', ''], ['联系人', '', '张老师', '0731-5551234'],
+    ]), paras('评分办法：', '1. 报价分40分，以最低有效报价为基准价。', '2. 配送方案：方案完善得10分，较完善得6分，一般得3分。'), REST),
+    reads: facts('某某县中医院食堂食材配送服务项目', 'ZYY-BX-2024-08', '某某县中医院'),
+  },
+  {
     what: '5 国企 标准设备采购招标文件, the 须知前附表 with clause numbers',
     docx: () => word(paras('某某发电有限公司2×660MW机组', '脱硫增效改造设备采购', '招 标 文 件', '招标编号：HDZB-2024-SB-0715', '招标人：某某发电有限公司（盖单位章）', '招标代理机构：某某招标有限公司（盖单位章）'),
       paras('目  录'), chapter('招标公告'), paras('1. 招标条件', '本招标项目某某发电有限公司2×660MW机组脱硫增效改造设备采购已由某某能源集团有限公司批准，项目资金来自企业自筹，招标人为某某发电有限公司。'),
