@@ -585,9 +585,9 @@ function coverIssuer(cover: readonly string[]): string {
 
 /**
  * The buyer named in a tender text: a labelled line, label cell or "名称：" under "采购人信息"
- * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】") nor
- * the agent, a seal remark dropped, the most frequent first (采购人, 招标人 … before
- * 建设单位, 发包人, 项目业主 and 委托人, which need an organisation's name);
+ * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】"), class
+ * of units nor the agent, a seal remark dropped, the most frequent first (a framework's 征集人
+ * before 采购人, 招标人 … before 建设单位, 发包人, 项目业主 and 委托人, which need an organisation's name);
  * else the party a sentence names "以下简称采购人", "采购人为…", "受…委托" or "某某的某某工程已由…";
  * else the cover's issuer line.
  */
@@ -982,8 +982,11 @@ function wrappedTitleName(lines: readonly string[], i: number): string {
   return whole.length > title.length && whole.endsWith(title || scope) ? whole : title;
 }
 
+const SCOPE_TITLE_MAX = 24;
+
 /** The scope a title line names alone ("设备采购" of "设备采购招标文件"); empty where it names more. */
 function scopeOf(line: string): string {
+  if (line.length > SCOPE_TITLE_MAX) return '';
   const m = TITLE_LINE.exec(pageTitle(line));
   return m && SCOPE_ONLY.test(m[1]) ? m[1] : '';
 }
@@ -1047,10 +1050,11 @@ function coverTitle(cover: readonly string[]): string {
 /**
  * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)
  * that are no placeholder, joined again where a PDF wrapped them, the most frequent first
- * (a lot's 标段名称 only where no label names the project); else the notice's opening
- * sentence ("…的潜在供应商") or title line; else "本项目…项目，", "对…项目进行公开招标" or
- * "某某的某某工程已由…"; else the cover's title line without the kind of document it names
- * or the works' scope.
+ * (a lot's 标段名称, then a loose 招标项目 or 采购项目, only where no label names the project);
+ * else the notice's opening sentence ("…的潜在供应商") or title line (a scope's title joined to
+ * the works' name over it); else "本项目…项目，", "对…项目进行公开招标" or "某某的某某工程已由…";
+ * else the cover's title line without the kind of document it names or the works' scope, with
+ * the issuer over it where the running header names the project so.
  */
 export function tenderProjectName(text: unknown): string {
   return tenderFirst(asText(text), nameOf);
