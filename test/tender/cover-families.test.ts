@@ -4,7 +4,7 @@
 // 监理 notice, a 磋商 for property services, a goods tender in lots, a 谈判 and a 单一来源
 // notice, a bilingual 国际招标), as Word with automatic numbering and as a text PDF with
 // page furniture. The expectation is what a bid writer reads on the cover; a fact the tender
-// leaves blank stays blank.
+// leaves blank stays blank. Last, the name and number the checklist's model gives.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -198,7 +198,7 @@ const FAMILIES: Family[] = [
       chapter('投标邀请'), paras('某某市人民医院医学影像设备采购项目的潜在投标人应在某某市公共资源交易平台获取招标文件。'), section('项目基本情况'), ruled([
         ['包号', '项目名称', '数量', '预算金额（万元）', '最高限价（万元）'], ['包1', '64排CT', '1', '680', '675'], ['包2', '数字化X射线摄影系统', '2', '220', '218'], ['包3', '彩色超声诊断仪', '3', '270', '265'],
       ]), paras('包1预算：680万元；包2预算：220万元；包3预算：270万元。', '本项目允许采购进口产品。'),
-      chapter('采购需求'), paras('★1. 探测器排数≥64排', '▲2. 球管热容量≥7MHU'), REST),
+      chapter('采购需求'), item('★ 探测器排数≥64排'), item('▲ 球管热容量≥7MHU'), REST),
     reads: facts('某某市人民医院医学影像设备采购项目', 'SRMYY-2024-GK-011', '某某市人民医院'),
   },
   {
