@@ -545,8 +545,8 @@ function cleanBuyer(raw: string): string {
 
 // "受某某局（以下简称“采购人”）委托", "某某公司（以下简称招标人）"
 const CALLED_BUYER = new RegExp(`([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)\\s*[（(]\\s*以下(?:简称|称)\\s*[“"「『]?\\s*(?:${BUYER_LABELS.map(escapeRegExp).join('|')})\\s*[”"」』]?\\s*[）)]`, 'gu');
-// "采购人为某某有限公司，"
-const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:为|是)([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)(?=[，,。；;\\s]|$)`, 'gu');
+// "采购人为某某有限公司，"; the works template's "招标人（项目业主）为某某局，".
+const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:[（(][^（）()]{1,6}[）)])?(?:为|是)([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)(?=[，,。；;\\s]|$)`, 'gu');
 // "某某采购中心受某某局（的）委托，对…进行公开招标": the party an agent acts for.
 const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|遴选|单一来源|采购)';
 const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');

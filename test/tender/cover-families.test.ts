@@ -171,9 +171,10 @@ const FAMILIES: Family[] = [
     reads: facts('某某县S215线某某至某某段公路改建工程', 'S215-JL', '某某县交通运输局'),
   },
   {
-    // The notice's title remarks on its review after the kind; the project is named nowhere else.
+    // The notice's title remarks on its review after the kind, the project named nowhere else; the
+    // template's sentence names the buyer with its remark "招标人（项目业主）为…".
     what: '6b 施工招标公告 with its review remarked after the title',
-    pdf: () => chineseTextPdf([['某某县城区道路提升改造工程施工招标公告（资格后审）', '1. 招标条件', '本招标项目已由某某县发展和改革局批准建设，招标人为某某县住房和城乡建设局，建设资金来自财政资金。',
+    pdf: () => chineseTextPdf([['某某县城区道路提升改造工程施工招标公告（资格后审）', '1. 招标条件', '本招标项目已由某某县发展和改革局批准建设，招标人（项目业主）为某某县住房和城乡建设局，建设资金来自财政资金。',
       '2. 项目概况与招标范围', '2.1 最高投标限价：¥8,650,000.00（大写：捌佰陆拾伍万元整）', ...REST_LINES]]),
     reads: facts('某某县城区道路提升改造工程', '', '某某县住房和城乡建设局'),
   },
