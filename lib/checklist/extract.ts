@@ -37,9 +37,10 @@ export const SYSTEM = [
   '6. 只输出 JSON，不要任何解释。',
 ].join('\n');
 
+const FACT_PLACEHOLDERS = Object.freeze({ projectName: '项目名称', projectNo: '项目编号或采购编号，没有就空字符串' });
+
 const TEMPLATE = JSON.stringify({
-  projectName: '项目名称',
-  projectNo: '项目编号或采购编号，没有就空字符串',
+  ...FACT_PLACEHOLDERS,
   items: [
     {
       seq: 1,
@@ -350,6 +351,15 @@ export function pieceFailure(e: unknown, index: number, total: number): unknown 
   return new ChatError(`${e.message}（第 ${index}/${total} 部分出错，清单没有生成）`, e.detail);
 }
 
+// A reply that echoes the template's placeholder or says the piece names none ("无", "未提及")
+// gives no name or number: a later piece may, and nothing of the kind reaches a bid's cover.
+const NO_FACT = /^(?:无|暂无|没有|未提供|未提及|未注明|未明确|未找到|不详|空|空字符串|null|none|n\/a|[-—/／]+)$/iu;
+
+function replyFact(v: unknown, placeholder: string): string {
+  const t = trimText(v);
+  return t === placeholder || NO_FACT.test(t) ? '' : t;
+}
+
 /** Raises the model client's error, naming the piece, when a call fails; nothing partial is returned. */
 export async function extractChecklist(text: string, options: ExtractOptions = {}): Promise<ExtractResult> {
   const source = text == null ? '' : String(text);
@@ -382,8 +392,8 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     }
     if (r.truncated) warnings.push(truncatedWarning(i + 1, pieces.length));
     const data = (r.data ?? {}) as Record<string, unknown>;
-    if (!projectName && isPlainObject(data)) projectName = trimText(data.projectName);
-    if (!projectNo && isPlainObject(data)) projectNo = trimText(data.projectNo);
+    if (!projectName && isPlainObject(data)) projectName = replyFact(data.projectName, FACT_PLACEHOLDERS.projectName);
+    if (!projectNo && isPlainObject(data)) projectNo = replyFact(data.projectNo, FACT_PLACEHOLDERS.projectNo);
     collected.push(normalizeItems(data));
   }
   const unique = foldRepeats(uniqueAcrossPieces(collected));

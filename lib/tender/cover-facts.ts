@@ -26,27 +26,35 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 // procurement, and the owner, lot or investment labels that stand for them only where the
 // tender states none of those ("项目代码" is the investment project's code, "发包人" the
 // contract's party, "委托人" the agent's principal).
+// A framework agreement's 征集文件 is issued by its 征集人; its 采购人 are the units that buy
+// under the agreement later, often a class ("本市各级预算单位"), so the 征集人 is read first.
+const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征集人']);
 const BUYER_OWN: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '询价人', '谈判人', '征集人',
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位',
+  '谈判人', '遴选人', '遴选单位',
 ]);
 // A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
 // template's example party.
 const BUYER_OWNER: readonly string[] = Object.freeze([
   '发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
-export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_OWN, ...BUYER_OWNER]);
+export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
-  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号',
+  '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号', '遴选编号', '遴选项目编号',
 ]);
 const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '项目代码']);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
 const NAME_OWN: readonly string[] = Object.freeze([
-  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称',
+  '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称', '遴选项目名称',
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
 export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT]);
+// A buyer's own procurement labels the name loosely ("招标项目：某某维保服务"); elsewhere those words
+// head a kind or a list ("采购项目：货物类"), so only a value that ends like a name counts, and
+// only where no other label names the project.
+const NAME_LOOSE: readonly string[] = Object.freeze(['招标项目', '采购项目']);
 /** Words a project's name is never made of alone. */
 export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
@@ -113,14 +121,56 @@ function brokenRow(lines: readonly string[], i: number): { row: string; to: numb
   return null;
 }
 
+// A text PDF's unruled table of a header row of labels over rows of values ("项目名称 项目编号 采购人"
+// over "某某项目 GA-2024-066 某某局") leaves one blank between cells: a row of as many blank-free
+// values as the header has cells reads under it. A value a PDF set blanks in ("某某医院 CT 设备")
+// gives more and the rows stay lines.
+const UNRULED_HEADER_MAX = 8;
+const UNRULED_ROWS_MAX = 30;
+const splitBlanks = (t: string) => t.split(/[ \t\u3000]+/u);
+const plainRow = (t: string) => !!t && !t.includes('|') && !/[：:。；;]/u.test(t) && t.length <= 200;
+
+function headerCells(t: string): string[] | null {
+  if (t.length > 120 || !/[ \t\u3000]/u.test(t) || /[|：:，,。；;、]/u.test(t)) return null;
+  const cells = splitBlanks(t);
+  if (cells.length < 2 || cells.length > UNRULED_HEADER_MAX) return null;
+  let labels = 0;
+  for (const c of cells) {
+    if (ANY_LABEL_CELL.test(c)) labels++;
+    else if (!COLUMN_WORD.test(c) && !LOT_COLUMN.test(c)) return null;
+  }
+  return labels ? cells : null;
+}
+
+/** The rows of the unruled table line `i` heads as table rows from `i` on; null where it heads none. */
+function unruledTable(lines: readonly string[], i: number): string[] | null {
+  const header = headerCells(lines[i].trim());
+  if (!header) return null;
+  const rows = [`| ${header.join(' | ')} |`];
+  for (let j = i + 1; j < lines.length && rows.length <= UNRULED_ROWS_MAX; j++) {
+    const t = lines[j].trim();
+    const cells = plainRow(t) ? splitBlanks(t) : [];
+    if (cells.length !== header.length) break;
+    rows.push(`| ${cells.join(' | ')} |`);
+  }
+  return rows.length > 1 ? rows : null;
+}
+
 /**
- * The lines with unruled cover rows and rows broken over lines read as table rows (the lines
- * a broken row took left empty); the same array where none is.
+ * The lines with unruled cover rows and tables and rows broken over lines read as table rows
+ * (the lines a broken row took left empty); the same array where none is.
  */
 function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
+    const table = line.includes('|') || !holdsAny(line, LABEL_CELL_ENDS) ? null : unruledTable(lines, i);
+    if (table) {
+      out ??= [...lines];
+      for (const [k, row] of table.entries()) out[i + k] = row;
+      i += table.length - 1;
+      continue;
+    }
     if (line.startsWith('|') && !line.trimEnd().endsWith('|')) {
       const broken = brokenRow(lines, i);
       if (!broken) continue;
@@ -170,7 +220,7 @@ const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|�
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 // A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".
-const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|竞价|比选|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
+const DOC_KIND = /(?:(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购|投标|响应)?(?:文件|公告)|(?:竞争性磋商|竞争性谈判|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购|投标)(?:通知书|邀请书|邀请函))$/u;
 const NAME_END = /(?:项目|工程|采购|服务|标段|[包标](?:[一二三四五六七八九十\d]+)?|系统|平台|建设|改造|设备|购置|租赁)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const PROSE = /[。；;！？]|的(?:潜在|供应商|投标人)|如下|所述|应当|必须|请|须/u;
 const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
@@ -230,6 +280,8 @@ function cellsOf(line: string): string[] | null {
 type LabelEnds = readonly string[];
 
 const labelEnds = (labels: readonly string[]): LabelEnds => [...new Set(labels.map((w) => w.slice(-1)))];
+// A cover table's header holds one of these.
+const LABEL_CELL_ENDS = labelEnds([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 
 function holdsAny(line: string, ends: LabelEnds): boolean {
   for (const c of ends) if (line.includes(c)) return true;
@@ -339,11 +391,26 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, joi
     for (let i = 0; i + 1 < cells.length; i++) {
       // Another column's word beside a label is a lot table's header, no value: "| 包号 | 项目名称 | 采购预算 |".
       if (!isLabelCell(cell, cells[i]) || COLUMN_WORD.test(cells[i + 1].replace(/\s+/gu, ''))) continue;
+      const past = cells[i + 1].trim() ? -1 : valuePastBlanks(cells, i);
+      if (past > 0) { out.push(cells[past]); continue; }
       const next = join ? carriedOver(lines, k, cells.length, i) : '';
       out.push(next ? join!(cells[i + 1], next) : cells[i + 1]);
     }
   }
   return out;
+}
+
+/**
+ * A table pasted from a workbook keeps its empty columns between a label and its value
+ * ("| 项目名称 |  | 某某项目 |  |"): the first cell with text after the label's, where it is no
+ * other label or column's word; -1 where none is.
+ */
+function valuePastBlanks(cells: readonly string[], i: number): number {
+  let j = i + 1;
+  while (j < cells.length && !cells[j].trim()) j++;
+  if (j >= cells.length) return -1;
+  const c = cells[j].replace(/\s+/gu, '');
+  return isLabelCell(ANY_LABEL_CELL, cells[j]) || COLUMN_WORD.test(c) || SUMMARY_WORD.test(c) || LOT_COLUMN.test(c) ? -1 : j;
 }
 
 const PARTY_ROWS = 6;
@@ -453,6 +520,10 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 // A PDF's table joins a cell's lines without a blank: "某某县水利局地址：某某路1号" ends the name at its contact's label.
 const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])|(?=(?:地址|地点|联系人|联系电话|联系方式|电话|邮编|邮政编码|传真|网址)\s*[：:])/u;
 
+// A class of units in place of one ("本市各级预算单位", "各区县卫生健康局", "协议有效期内的各采购人"):
+// a framework agreement's buyers to come.
+const BUYER_CLASS = /(?:^|本[市省区县]|的)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$/u;
+
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
@@ -464,7 +535,7 @@ function cleanBuyer(raw: string): string {
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
   v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*)\s*[）)]$/u, '');
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v)) return '';
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
@@ -474,10 +545,10 @@ function cleanBuyer(raw: string): string {
 
 // "受某某局（以下简称“采购人”）委托", "某某公司（以下简称招标人）"
 const CALLED_BUYER = new RegExp(`([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)\\s*[（(]\\s*以下(?:简称|称)\\s*[“"「『]?\\s*(?:${BUYER_LABELS.map(escapeRegExp).join('|')})\\s*[”"」』]?\\s*[）)]`, 'gu');
-// "采购人为某某有限公司，"
-const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:为|是)([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)(?=[，,。；;\\s]|$)`, 'gu');
+// "采购人为某某有限公司，"; the works template's "招标人（项目业主）为某某局，".
+const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:[（(][^（）()]{1,6}[）)])?(?:为|是)([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)(?=[，,。；;\\s]|$)`, 'gu');
 // "某某采购中心受某某局（的）委托，对…进行公开招标": the party an agent acts for.
-const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|单一来源|采购)';
+const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|遴选|单一来源|采购)';
 const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');
 // The works notice: "某某单位的某某项目（招标项目）已由某某局批准建设": the owner, then the project.
 const APPROVED = new RegExp(`(?:^|[。；;，,])\\s*${LEAD_NO}(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
@@ -514,9 +585,9 @@ function coverIssuer(cover: readonly string[]): string {
 
 /**
  * The buyer named in a tender text: a labelled line, label cell or "名称：" under "采购人信息"
- * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】") nor
- * the agent, a seal remark dropped, the most frequent first (采购人, 招标人 … before
- * 建设单位, 发包人, 项目业主 and 委托人, which need an organisation's name);
+ * whose name is 4 to 60 characters and no placeholder ("（采购人名称）", "______", "【】"), class
+ * of units nor the agent, a seal remark dropped, the most frequent first (a framework's 征集人
+ * before 采购人, 招标人 … before 建设单位, 发包人, 项目业主 and 委托人, which need an organisation's name);
  * else the party a sentence names "以下简称采购人", "采购人为…", "受…委托" or "某某的某某工程已由…";
  * else the cover's issuer line.
  */
@@ -538,19 +609,20 @@ function tenderFirst(src: string, read: (src: string, lines: readonly string[]) 
   return read(src, lines);
 }
 
-type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean };
+/** `partyHead`: the national template's "采购人信息" with "名称：" under it names this rank's party too. */
+type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: boolean };
 
 const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
-const buyerRank = (labels: readonly string[], ok: (v: string) => boolean): BuyerRank => ({
+const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead = false): BuyerRank => ({
   line: labelLine(labels),
   // After another label's value on the same line: "项目编号：X  采购人：某局".
   inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
   spacedOut: labelSpaced(labels),
-  bare: labelBare(labels), ends: labelEnds(labels), ok,
+  bare: labelBare(labels), ends: labelEnds(labels), ok, partyHead,
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:
 // a 委托人 of a letter of authority is a person or a blank.
-const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_OWN, () => true), buyerRank(BUYER_OWNER, ownerOk)];
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, true), buyerRank(BUYER_OWNER, ownerOk)];
 
 // The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
 const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
@@ -577,7 +649,7 @@ function buyerAt(raw: string, lines: readonly string[], at: number): string {
   return whole === v ? v : cleanBuyer(whole) || v;
 }
 
-function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: boolean): string[] {
+function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
   const labelled: string[] = [];
   for (const i of holdingAt(lines, rank.ends)) {
     const t = lines[i].trim();
@@ -602,7 +674,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
-  if (partyHead) {
+  if (rank.partyHead) {
     lines.forEach((line, i) => {
       const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
       if (!head) return;
@@ -616,8 +688,8 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank, partyHead: bo
 }
 
 function buyerOf(all: string, lines: readonly string[]): string {
-  for (const [i, rank] of BUYER_RANKS.entries()) {
-    const labelled = labelledBuyers(lines, rank, i === 0);
+  for (const rank of BUYER_RANKS) {
+    const labelled = labelledBuyers(lines, rank);
     if (labelled.length) return byCount(labelled)[0];
   }
   const said: string[] = [];
@@ -662,6 +734,9 @@ const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;�
 const CODE_GROUPS = /^[（(【\[]?[A-Za-z0-9][A-Za-z0-9\-_/.]*(?: [A-Za-z]*\d[A-Za-z0-9]*)+[)）】\]]?(?=\s|[，,。；;)）】\]]|$)/u;
 const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9])/gu;
 
+// The lot a code is given for, in brackets after it ("0681-244010030123（第1包）"), is the lot's, not the code's.
+const LOT_AFTER_CODE = /[（(]\s*(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-z]{1,3})\s*[)）]$/u;
+
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
   const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
@@ -669,7 +744,7 @@ function cleanNumber(raw: string): string {
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
-  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1');
+  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1').replace(LOT_AFTER_CODE, '');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
   if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v) || FIGURE_DATE.test(v)) return '';
   return v;
@@ -751,6 +826,10 @@ const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|[（
 // "G4216高速公路" keeps its road, "A1-B2栋装修工程" its building.
 const LEADING_CODE = /^(?=[A-Za-z0-9\-_/.]*[A-Za-z])(?=(?:[A-Za-z\-_/.]*\d){4})(?:[A-Za-z0-9]+[\-_/.][A-Za-z0-9\-_/.]*[A-Za-z0-9]|[A-Za-z0-9]{8,})[\s_\-]*(?=[\u4e00-\u9fa5])/u;
 
+// What a works' tender buys of it, alone ("设备采购", "监理服务"): the works' name stands before it,
+// on the line above in the standard templates' titles ("某某改造工程" over "设备采购招标文件").
+const SCOPE_ONLY = /^(?:设备|货物|物资|材料|服务|施工|监理|设计|勘察)(?:及安装)?(?:采购|服务)?(?:项目)?$/u;
+
 function cleanName(raw: string): string {
   let v = raw.trim();
   if (ANOTHER_LABEL.test(v)) return '';
@@ -767,7 +846,7 @@ function cleanName(raw: string): string {
   // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
   v = v.replace(LEADING_CODE, '');
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
 
@@ -775,7 +854,7 @@ function cleanName(raw: string): string {
 // template with "本招标项目某某工程已由…批准建设".
 // The template's "采购项目" joined to a name that does not end like one is the name's own end:
 // "某某设备采购项目的潜在供应商".
-const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
 
 // A PDF wraps a long name's sentence inside its "的潜在": "某某…采购项目的潜" over "在供应商应在…".
 const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人))/u;
@@ -797,16 +876,17 @@ const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
 
-// A notice's or document's title line: "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
-// "某某项目更正公告".
-const METHOD_WORDS = '(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|采购)';
-const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更)?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
+// A notice's or document's title line (a buyer's own procurement or an international one named
+// so, "院内招标公告", "国际招标文件"): "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
+// "某某项目更正公告"; a 单一来源 notice "关于某某项目单一来源采购的公示", "…单一来源采购征求意见公示".
+const METHOD_WORDS = '(?:(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购))';
+const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更|征求意见)?的?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
-const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工|监理|设计|勘察设计|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
+const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|施工|监理服务|监理|设计服务|设计|勘察设计|勘察服务|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
 
 /** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
 function aboutTitle(line: string): { issuer: string; title: string } {
@@ -825,18 +905,22 @@ const SITE_AFTER = /(?<=(?:公告|公示|文件))\s*(?:_|｜|\s[-—]\s)\s*[^_�
 /** The line squeezed of blanks, read as a printed page's title where it is one. */
 function pageTitle(line: string): string {
   const t = line.replace(PRINT_STAMP, '');
-  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '');
+  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
 }
+
+// A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）".
+const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
 
 // A notice that names its way of procurement names the project before it, however the name
 // ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title
 // "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
-const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?公告$/u;
-const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选)(?:采购)?(?:公告|文件)$/u;
-const KIND_ONLY = /^(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?公告$/u;
+const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?(?:公告|文件)$/u;
+const KIND_ONLY = /^(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
 // The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
-// "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name.
-const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|[批期次])$/u;
+// "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name; nor is a buyer's own
+// procurement's ("某某医院院内招标公告", "某某大学校内比选公告").
+const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|院内|校内|内部|自行|[批期次])$/u;
 
 // A sentence that mentions a notice ("供应商可登录某某网站查看询比采购公告") is no title.
 const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细|本次|供应商|采购人|投标人/u;
@@ -890,9 +974,28 @@ function titleStart(line: string): boolean {
 function wrappedTitleName(lines: readonly string[], i: number): string {
   const headed = headsNotice(lines, i);
   const title = titleName(lines[i], headed);
-  if (!title || i === 0 || !titleStart(lines[i - 1]) || pageFurniture(lines).has(i - 1)) return title;
+  // A title naming a scope alone joins the works' name on the line above, though that ends like a name.
+  const scope = title ? '' : scopeOf(lines[i]);
+  if ((!title && !scope) || i === 0 || pageFurniture(lines).has(i - 1)) return title;
+  if (scope ? !worksAbove(lines[i - 1]) : !titleStart(lines[i - 1])) return title;
   const whole = titleName(lines[i - 1].trim() + lines[i].trim(), headed);
-  return whole.length > title.length && whole.endsWith(title) ? whole : title;
+  return whole.length > title.length && whole.endsWith(title || scope) ? whole : title;
+}
+
+const SCOPE_TITLE_MAX = 24;
+
+/** The scope a title line names alone ("设备采购" of "设备采购招标文件"); empty where it names more. */
+function scopeOf(line: string): string {
+  if (line.length > SCOPE_TITLE_MAX) return '';
+  const m = TITLE_LINE.exec(pageTitle(line));
+  return m && SCOPE_ONLY.test(m[1]) ? m[1] : '';
+}
+
+/** A line that is a works' name or its owner's alone ("某某市人民医院" over "设备采购招标文件"), to stand before a scope's title; no lot's. */
+function worksAbove(line: string): boolean {
+  const t = line.replace(/\s+/gu, '');
+  return t.length >= NAME_MIN && t.length <= NAME_MAX && (NAME_WHOLE.test(t) || !!orgName(t)) && !/[：:，,。；;|]/u.test(t) && !LINE_HEAD.test(t)
+    && !DOC_KIND.test(t) && !LOT_ONLY.test(t);
 }
 
 /** The title name of line `i` with the kind alone on the line under it. */
@@ -931,7 +1034,7 @@ function coverTitle(cover: readonly string[]): string {
     let v = t;
     if (DOC_KIND.test(v)) {
       v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
-      const cut = v.replace(/(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|磋商|谈判|招标|投标|响应)$/u, '');
+      const cut = v.replace(/(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u, '');
       if (cut !== v) v = cut;
     }
     v = v.replace(WORKS_SCOPE, '');
@@ -947,18 +1050,24 @@ function coverTitle(cover: readonly string[]): string {
 /**
  * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)
  * that are no placeholder, joined again where a PDF wrapped them, the most frequent first
- * (a lot's 标段名称 only where no label names the project); else the notice's opening
- * sentence ("…的潜在供应商") or title line; else "本项目…项目，", "对…项目进行公开招标" or
- * "某某的某某工程已由…"; else the cover's title line without the kind of document it names
- * or the works' scope.
+ * (a lot's 标段名称, then a loose 招标项目 or 采购项目, only where no label names the project);
+ * else the notice's opening sentence ("…的潜在供应商") or title line (a scope's title joined to
+ * the works' name over it); else "本项目…项目，", "对…项目进行公开招标" or "某某的某某工程已由…";
+ * else the cover's title line without the kind of document it names or the works' scope, with
+ * the issuer over it where the running header names the project so.
  */
 export function tenderProjectName(text: unknown): string {
   return tenderFirst(asText(text), nameOf);
 }
 
-const NAME_SETS: readonly LabelSet[] = [labelSet(NAME_OWN), labelSet(NAME_LOT)];
 // A lot's name that starts with its number ("第1包 监控主机", "包2：运维服务") names the lot alone, not the project.
 const LOT_ONLY = /^(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-z]+)/u;
+/** Each rank's labels and what its values must be beyond a name: no lot's alone, ending like a name. */
+const NAME_RANKS: ReadonlyArray<{ set: LabelSet; ok: (v: string) => boolean }> = [
+  { set: labelSet(NAME_OWN), ok: () => true },
+  { set: labelSet(NAME_LOT), ok: (v) => !LOT_ONLY.test(v) },
+  { set: labelSet(NAME_LOOSE), ok: (v) => !LOT_ONLY.test(v) && NAME_END.test(v) },
+];
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
@@ -980,8 +1089,8 @@ const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.split(CELL_AFTER)[0].
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
 function nameOf(src: string, lines: readonly string[]): string {
-  for (const [rank, set] of NAME_SETS.entries()) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter((v) => rank === 0 || !LOT_ONLY.test(v));
+  for (const { set, ok } of NAME_RANKS) {
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter(ok);
     if (found.length) return byCount(found)[0];
   }
   const found: string[] = [];
@@ -997,7 +1106,8 @@ function nameOf(src: string, lines: readonly string[]): string {
   }
   if (found.length) return byCount(found)[0];
   // A running header is no title, unless the cover's title is only in it.
-  const cover = coverTitle(coverLines(lines, furniture ??= pageFurniture(lines))) || coverTitle(coverLines(lines));
+  furniture ??= pageFurniture(lines);
+  const cover = issuerHeaded(coverTitle(coverLines(lines, furniture)), lines, furniture) || coverTitle(coverLines(lines));
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
@@ -1006,6 +1116,21 @@ function nameOf(src: string, lines: readonly string[]): string {
     if (found.length) return withIssuer(byCount(found)[0], cover);
   }
   return cover;
+}
+
+/**
+ * The cover's name with the issuer on the line over it, where the running header names the
+ * project so ("某某市第一人民医院" over "彩色多普勒超声诊断仪采购项目", every page headed
+ * "某某市第一人民医院彩色多普勒超声诊断仪采购项目 招标文件"); the name alone elsewhere.
+ */
+function issuerHeaded(name: string, lines: readonly string[], furniture: ReadonlySet<number>): string {
+  if (!name || !furniture.size) return name;
+  const cover = coverLines(lines, furniture).map((l) => l.replace(/\s+/gu, ''));
+  const at = cover.findIndex((l) => l.startsWith(name));
+  const org = at > 0 ? orgName(cover[at - 1]) : '';
+  if (!org) return name;
+  for (const i of furniture) if (lines[i].replace(/\s+/gu, '').includes(org + name)) return org + name;
+  return name;
 }
 
 /**
