@@ -126,6 +126,8 @@ export function coverPhrases(text: string): string[] {
 const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 
+const ENDS_AS_TITLE = new RegExp(`(?:${PHRASE_ENDINGS.map(escape).join('|')}|工程|标段|[包标][)）]?)$`, 'u');
+
 /** The projects a bid's cover names on its title lines, in cover order. */
 export function coverTitles(text: string): string[] {
   const lines = text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !isReaderMark(l)).slice(0, COVER_LINES);
@@ -133,8 +135,15 @@ export function coverTitles(text: string): string[] {
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     if (!BID_KIND.test(line)) continue;
-    const own = line.replace(BID_KIND, '').replace(LEADING_NUMBERING, '');
-    const above = KIND_ONLY.test(line) && i > 0 ? lines[i - 1] : '';
+    // A long title wraps: "城东污水处理厂设备" over "采购项目投标文件", or over "采购项目" above the kind.
+    // The upper half is a title line that does not end as a project or a file of its own.
+    const wrapped = (part: string, at: number) => {
+      const upper = at > 0 ? lines[at - 1] : '';
+      if (!part || !upper || BID_KIND.test(upper) || !isTitleLine(upper)) return part;
+      return part.length < 6 || !ENDS_AS_TITLE.test(upper) ? upper + part : part;
+    };
+    const own = wrapped(line.replace(BID_KIND, '').replace(LEADING_NUMBERING, ''), i).replace(LEADING_NUMBERING, '');
+    const above = KIND_ONLY.test(line) && i > 0 ? wrapped(lines[i - 1], i - 1) : '';
     for (const cand of [own, above]) {
       const name = cand.replace(/[（(](?:项目编号|招标编号|采购编号|ID号|编号)[：:][^）)]*[)）]$/, '');
       if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
@@ -284,6 +293,39 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
 // those letters taken as the figures they look like.
 const scanKey = (no: string) => no.replace(/O/gu, '0').replace(/[IL]/gu, '1');
 
+// Where a bid's cover ends: its contents, or the first letter or form after it.
+const COVER_END = /^(?:目录|目次|(?:[一二三四五六七八九十\d]{1,2}[、.．]?)?(?:投标函|响应函|报价函|磋商函|谈判函|开标一览表|报价一览表)|致[:：])/u;
+const COVER_MAX = 15;
+
+/** The bid's cover: its first lines, up to the contents or the first letter. */
+function coverOf(text: unknown): string {
+  const out: string[] = [];
+  for (const line of (typeof text === 'string' ? text : '').split(/\r?\n/)) {
+    const t = line.trim();
+    if (!t || isReaderMark(t)) continue;
+    if (out.length >= COVER_MAX || COVER_END.test(t.replace(/\s/g, ''))) break;
+    out.push(t);
+  }
+  return out.join('\n');
+}
+
+/**
+ * The numbers a tender writes, as compared: a tender of several lots gives each lot its own
+ * number ("CDWS-2024-018-2") beside the project's, and a bid names its lot's.
+ */
+function tenderNumbers(text: unknown): Set<string> {
+  const s = typeof text === 'string' ? text.normalize('NFKC') : '';
+  const out = new Set<string>();
+  for (const m of s.matchAll(/[A-Za-z0-9](?:[A-Za-z0-9\-—–_/.]*[A-Za-z0-9])?/g)) {
+    const n = normNo(m[0]);
+    if (n.length >= NO_MIN && /\d/.test(n) && /[A-Z]|[-—–_/]/.test(m[0])) out.add(scanKey(n));
+  }
+  return out;
+}
+
+// A cover title names a project of its own when it ends as one; a buyer's line ("某某市水务局询比采购") does not.
+const PROJECT_TITLE_END = /(?:项目|工程|标段|[包标](?:[)）])?)$/u;
+
 /**
  * Numbers first, names second. The bid's own project is written in many places (cover, forms,
  * headers) and other projects' names and numbers stand beside it (a leftover header, a
@@ -293,13 +335,27 @@ const scanKey = (no: string) => no.replace(/O/gu, '0').replace(/[IL]/gu, '1');
 export function compareIdentity(tenderText: unknown, bidText: unknown): IdentityResult {
   const tender = tenderIdentity(tenderText);
   const cand = identityCandidates(bidText);
+  const cover = coverOf(bidText);
   const first: Identity = { name: cand.names[0] ?? '', no: cand.numbers[0] ?? '' };
   const tn = normNo(tender.no);
   if (tn.length >= NO_MIN) {
     const usable = (n: string) => normNo(n).length >= NO_MIN;
     const numbers = cand.numbers.filter(usable);
     const tk = scanKey(tn);
-    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = scanKey(normNo(n)); return tk === bn || tk.includes(bn) || bn.includes(tk); });
+    let tenderNos: Set<string> | null = null;
+    const matches = (n: string) => {
+      const bn = scanKey(normNo(n));
+      if (tk === bn || tk.includes(bn) || bn.includes(tk)) return true;
+      tenderNos ??= tenderNumbers(tenderText);
+      return tenderNos.has(bn);
+    };
+    // A cover copied from another project names that project, whatever the forms inside say.
+    const coverNos = identityCandidates(cover).numbers.filter(usable);
+    if (coverNos.length && !coverNos.some(matches)) {
+      const bid = { ...first, no: coverNos[0] };
+      return { verdict: 'different', by: 'no', tender, bid, reason: `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」` };
+    }
+    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find(matches);
     if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
     if (numbers.length) {
       const bid = { ...first, no: numbers[0] };
@@ -315,6 +371,12 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
     // A bid quotes its tender ("根据贵方…项目的招标文件"): what the tender's own name rules find
     // there may match, but like the tables it never calls the bid another project's alone.
     const quoted = tenderProjectName(bidText);
+    const coverNames = coverTitles(cover).filter(long);
+    const projectTitle = coverNames.find((n) => PROJECT_TITLE_END.test(n.replace(/[（(][^）)]*[)）]$/u, '')));
+    if (projectTitle && !coverNames.some((n) => nameMatch(ta, normalize(n)))) {
+      const bid = { ...first, name: projectTitle };
+      return { verdict: 'different', by: 'name', tender, bid, reason: `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」` };
+    }
     let hit: { name: string; m: NameMatch } | null = null;
     for (const n of new Set([...names, ...cand.tableNames.filter(named), ...(quoted && named(quoted) ? [quoted] : [])])) {
       const m = nameMatch(ta, normalize(n));
