@@ -145,7 +145,8 @@ export function coverTitles(text: string): string[] {
     const own = wrapped(line.replace(BID_KIND, '').replace(LEADING_NUMBERING, ''), i).replace(LEADING_NUMBERING, '');
     const above = KIND_ONLY.test(line) && i > 0 ? wrapped(lines[i - 1], i - 1) : '';
     for (const cand of [own, above]) {
-      const name = cand.replace(/[（(](?:项目编号|招标编号|采购编号|ID号|编号)[：:][^）)]*[)）]$/, '');
+      // A remark in brackets after the name: its number or its lot ("（第二包：水泵）").
+      const name = cand.replace(/[（(][^（()）]*[：:][^）)]*[)）]$/u, '');
       if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
     }
   }
@@ -371,8 +372,11 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
     // A bid quotes its tender ("根据贵方…项目的招标文件"): what the tender's own name rules find
     // there may match, but like the tables it never calls the bid another project's alone.
     const quoted = tenderProjectName(bidText);
-    const coverNames = coverTitles(cover).filter(long);
-    const projectTitle = coverNames.find((n) => PROJECT_TITLE_END.test(n.replace(/[（(][^）)]*[)）]$/u, '')));
+    const bare = (n: string) => n.replace(/[（(][^）)]*[)）]$/u, '');
+    const titles = coverTitles(cover).filter(long);
+    const labelled = usableNames(labelledValues(cover, NAME_RE)).filter(long);
+    const coverNames = [...labelled, ...titles];
+    const projectTitle = labelled.find((n) => ENDS_AS_TITLE.test(bare(n))) ?? titles.find((n) => PROJECT_TITLE_END.test(bare(n)));
     if (projectTitle && !coverNames.some((n) => nameMatch(ta, normalize(n)))) {
       const bid = { ...first, name: projectTitle };
       return { verdict: 'different', by: 'name', tender, bid, reason: `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」` };
