@@ -126,7 +126,10 @@ export function coverPhrases(text: string): string[] {
 const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 
+// How a project's name ends, and how a cover's title line ends when it names a project of its
+// own: a buyer's line ("某某市水务局询比采购") ends in 采购 but names none.
 const ENDS_AS_TITLE = new RegExp(`(?:${PHRASE_ENDINGS.map(escape).join('|')}|工程|标段|[包标][)）]?)$`, 'u');
+const PROJECT_TITLE_END = /(?:项目|工程|标段|[包标][)）]?)$/u;
 
 /** The projects a bid's cover names on its title lines, in cover order. */
 export function coverTitles(text: string): string[] {
@@ -323,9 +326,6 @@ function tenderNumbers(text: unknown): Set<string> {
   }
   return out;
 }
-
-// A cover title names a project of its own when it ends as one; a buyer's line ("某某市水务局询比采购") does not.
-const PROJECT_TITLE_END = /(?:项目|工程|标段|[包标](?:[)）])?)$/u;
 
 /**
  * Numbers first, names second. The bid's own project is written in many places (cover, forms,
