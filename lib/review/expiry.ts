@@ -143,10 +143,26 @@ function notValidity(s: string, at: number, match: string): boolean {
 const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
 const ISSUE_HEAD = /^(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)$/u;
 
-/** "<head>：<cell>" lines for the cells under validity headings of the text's pipe tables. */
+// A form's label cell is short: a cell of prose that mentions a validity is no label.
+const FORM_LABEL_MAX = 10;
+
+/**
+ * "<head>：<cell>" lines for the cells under validity headings of the text's pipe tables, and
+ * for the value beside a validity or issue label in a form's row ("| 有效期 | 2023年…至… |").
+ */
 export function tableValidityLines(text: string): string[] {
   const lines = text.split('\n').map((l) => l.trim());
   const out: string[] = [];
+  for (const line of lines) {
+    if (!TABLE_ROW.test(line) || TABLE_RULE.test(line)) continue;
+    const cells = splitRow(line);
+    cells.forEach((c, k) => {
+      const label = c.replace(/\s/g, '').replace(/[：:]$/u, '');
+      const value = cells[k + 1];
+      if (!value || label.length > FORM_LABEL_MAX || !(VALIDITY_HEAD.test(label) || ISSUE_HEAD.test(label))) return;
+      out.push(`${label}：${value}`);
+    });
+  }
   for (let i = 0; i + 1 < lines.length; i++) {
     if (!TABLE_ROW.test(lines[i]) || !TABLE_RULE.test(lines[i + 1])) continue;
     const heads = splitRow(lines[i]);
