@@ -62,9 +62,10 @@ function byCount(values: string[]): string[] {
  * Values of label cells in the text's pipe tables: the next cell of a form row ("| 项目名称 |
  * 某某项目 |"), or, under the heading row of a wider table, the cell below ("| 项目名称 | 项目编号 |
  * 投标报价 |" over the row that fills them). A heading row's next cell is another heading.
- * A bid's tables name its own project (开标一览表) as readily as others' (业绩表).
+ * A bid's tables name its own project (开标一览表) as readily as others' (业绩表). `formOnly`
+ * reads the form rows alone: a wider table's columns may be a performance record's.
  */
-function tableValues(lines: readonly string[], labels: readonly string[]): string[] {
+function tableValues(lines: readonly string[], labels: readonly string[], formOnly = false): string[] {
   const isLabel = (cell: string) => labels.includes(cell.replace(/[:：]$/, '').replace(/\s/g, ''));
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -72,6 +73,7 @@ function tableValues(lines: readonly string[], labels: readonly string[]): strin
     if (!TABLE_ROW.test(line) || TABLE_RULE.test(line)) continue;
     const cells = splitRow(line);
     if (cells.length > 2 && TABLE_RULE.test(lines[i + 1] ?? '')) {
+      if (formOnly) continue;
       const below = TABLE_ROW.test(lines[i + 2] ?? '') ? splitRow(lines[i + 2]) : [];
       cells.forEach((h, c) => { if (isLabel(h) && below[c]) out.push(below[c]); });
       continue;
@@ -183,9 +185,11 @@ const usableNumbers = (values: readonly string[]) => values
   .map((v) => (UNOPENED_CLOSE.test(v) ? v.slice(0, UNOPENED_CLOSE.exec(v)![0].length - 1) : v))
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
+// A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
+const readable = (text: unknown) => (typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '');
+
 export function identityCandidates(text: unknown): IdentityCandidates {
-  // A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
-  const s = typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '';
+  const s = readable(text);
   const names = usableNames(labelledValues(s, NAME_RE));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
   const lines = s.split('\n').map((l) => l.trim());
@@ -301,16 +305,24 @@ const scanKey = (no: string) => no.replace(/O/gu, '0').replace(/[IL]/gu, '1');
 const COVER_END = /^(?:目录|目次|(?:[一二三四五六七八九十\d]{1,2}[、.．]?)?(?:投标函|响应函|报价函|磋商函|谈判函|开标一览表|报价一览表)|致[:：])/u;
 const COVER_MAX = 15;
 
-/** The bid's cover: its first lines, up to the contents or the first letter. */
-function coverOf(text: unknown): string {
+/**
+ * What the bid's cover (its first lines, up to the contents or the first letter) names: its
+ * labelled numbers and names, in its lines or in a form table ("| 项目编号 | … |"), and its titles.
+ */
+function coverFields(text: unknown): { numbers: string[]; names: string[]; titles: string[] } {
   const out: string[] = [];
-  for (const line of (typeof text === 'string' ? text : '').split(/\r?\n/)) {
+  for (const line of readable(text).split('\n')) {
     const t = line.trim();
     if (!t || isReaderMark(t)) continue;
     if (out.length >= COVER_MAX || COVER_END.test(t.replace(/\s/g, ''))) break;
     out.push(t);
   }
-  return out.join('\n');
+  const cover = out.join('\n');
+  return {
+    numbers: [...usableNumbers(labelledValues(cover, NUMBER_RE)), ...usableNumbers(cutValue(tableValues(out, NUMBER_LABELS, true)))],
+    names: [...usableNames(labelledValues(cover, NAME_RE)), ...usableNames(cutValue(tableValues(out, NAME_LABELS, true)))],
+    titles: coverTitles(cover),
+  };
 }
 
 /**
@@ -336,7 +348,7 @@ function tenderNumbers(text: unknown): Set<string> {
 export function compareIdentity(tenderText: unknown, bidText: unknown): IdentityResult {
   const tender = tenderIdentity(tenderText);
   const cand = identityCandidates(bidText);
-  const cover = coverOf(bidText);
+  const cover = coverFields(bidText);
   const first: Identity = { name: cand.names[0] ?? '', no: cand.numbers[0] ?? '' };
   const tn = normNo(tender.no);
   if (tn.length >= NO_MIN) {
@@ -351,7 +363,7 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
       return tenderNos.has(bn);
     };
     // A cover copied from another project names that project, whatever the forms inside say.
-    const coverNos = identityCandidates(cover).numbers.filter(usable);
+    const coverNos = cover.numbers.filter(usable);
     if (coverNos.length && !coverNos.some(matches)) {
       const bid = { ...first, no: coverNos[0] };
       return { verdict: 'different', by: 'no', tender, bid, reason: `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」` };
@@ -373,8 +385,8 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
     // there may match, but like the tables it never calls the bid another project's alone.
     const quoted = tenderProjectName(bidText);
     const bare = (n: string) => n.replace(/[（(][^）)]*[)）]$/u, '');
-    const titles = coverTitles(cover).filter(long);
-    const labelled = usableNames(labelledValues(cover, NAME_RE)).filter(long);
+    const titles = cover.titles.filter(long);
+    const labelled = cover.names.filter(long);
     const coverNames = [...labelled, ...titles];
     const projectTitle = labelled.find((n) => ENDS_AS_TITLE.test(bare(n))) ?? titles.find((n) => PROJECT_TITLE_END.test(bare(n)));
     if (projectTitle && !coverNames.some((n) => nameMatch(ta, normalize(n)))) {

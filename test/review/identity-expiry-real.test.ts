@@ -40,6 +40,7 @@ test('the project check on covers of real shapes', () => {
     ['a copied cover: another project\'s title and number', TENDER, `${OTHER}\n投标文件\n项目编号：NH-2023-007\n投标人：某某公司\n${LETTER}`, 'different', 'no'],
     ['a copied cover: another project\'s title', TENDER_BY_NAME, `${OTHER}\n投标文件\n投标人：某某公司\n${LETTER}`, 'different', 'name'],
     ['a copied cover: another project\'s labelled name', TENDER_BY_NAME, `投标文件\n项目名称：${OTHER}\n投标人：某某公司\n${LETTER}`, 'different', 'name'],
+    ['a copied cover: another project\'s name in the cover\'s form table', TENDER_BY_NAME, `投标文件\n| 项目名称 | ${OTHER} |\n| --- | --- |\n| 投标人 | 某某公司 |\n${LETTER}`, 'different', 'name'],
     ['another project\'s title over this one\'s number: numbers first', TENDER, `${OTHER}\n投标文件\n项目编号：${PROJECT_NO}`, 'same', 'no'],
     ['a leftover line of another project beside this one\'s title', TENDER_BY_NAME, `${OTHER}投标文件\n${PROJECT}\n投标文件\n${LETTER}`, 'same', 'name'],
     ['a performance record of another project after this one\'s cover', TENDER_BY_NAME, `${PROJECT}\n投标文件\n${LETTER}\n类似业绩：${OTHER}（合同编号：NH-2022-006）`, 'same', 'name'],
@@ -129,13 +130,16 @@ test('a Word bid: the cover title over two paragraphs, its number in a cover tab
   const own = await readBid(await docx(['城东污水处理厂设备', '采购项目'], PROJECT_NO), '.docx');
   const other = await readBid(await docx(['南湖泵站改造', '工程项目'], 'NH-2023-007'), '.docx');
   const byName = (t: string) => t.split('\n').filter((l) => !l.includes('项目编号')).join('\n');
-  const cases: Array<[label: string, tender: string, bid: string, verdict: string]> = [
-    ['own bid by number', TENDER, own, 'same'],
-    ['own bid by its wrapped title', TENDER_BY_NAME, byName(own), 'same'],
-    ['another project\'s bid by number', TENDER, other, 'different'],
-    ['another project\'s bid by its wrapped title', TENDER_BY_NAME, byName(other), 'different'],
+  const cases: Array<[label: string, tender: string, bid: string, verdict: string, by: string]> = [
+    ['own bid by number', TENDER, own, 'same', 'no'],
+    ['own bid by its wrapped title', TENDER_BY_NAME, byName(own), 'same', 'name'],
+    ['another project\'s bid by the number in its cover table', TENDER, other, 'different', 'no'],
+    ['another project\'s bid by its wrapped title', TENDER_BY_NAME, byName(other), 'different', 'name'],
   ];
-  for (const [label, tender, bid, verdict] of cases) assert.equal(compareIdentity(tender, bid).verdict, verdict, `${label}: ${compareIdentity(tender, bid).reason}`);
+  for (const [label, tender, bid, verdict, by] of cases) {
+    const r = compareIdentity(tender, bid);
+    assert.deepEqual([r.verdict, r.by], [verdict, by], `${label}: ${r.reason}`);
+  }
   // Of 长期, a three-year term from 2022-03-15 and a range to 2026-12-31, the latest decides.
   const f = findExpiry(own, DAY);
   assert.deepEqual([f?.end, f?.expired], ['2026-12-31', false]);
