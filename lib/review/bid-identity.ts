@@ -178,9 +178,13 @@ const usableNames = (values: readonly string[]) => values
   .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v) && !FORM_PLACEHOLDER.test(v));
 // A number quoted in brackets ends at the bracket that closes them: "（项目编号：XJ-2023-551）的招标文件".
 const UNOPENED_CLOSE = /^[^（(]*?[）)]/u;
-// A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018".
+// A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018"; a scan reads a
+// dash as 一 ("CDWS 一 2024 一 018") or drops it ("CDWS 2024 018": letters, then groups of figures).
+const SPACED_GROUPS = /^[A-Za-z]+(?: [0-9][A-Za-z0-9]*)+$/u;
 const usableNumbers = (values: readonly string[]) => values
   .filter((v) => !LABEL_LED.test(v.trim()) && !FORM_PLACEHOLDER.test(v))
+  .map((v) => v.trim().replace(/([A-Za-z0-9])\s*一\s*(?=[A-Za-z0-9])/gu, '$1-'))
+  .map((v) => (SPACED_GROUPS.test(v) ? v.replace(/ /gu, '-') : v))
   .map((v) => v.replace(/\s*([-－—–/_.．])\s*/gu, '$1').split(/[\s，,。；;]/)[0])
   .map((v) => (UNOPENED_CLOSE.test(v) ? v.slice(0, UNOPENED_CLOSE.exec(v)![0].length - 1) : v))
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
