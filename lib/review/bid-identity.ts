@@ -50,6 +50,9 @@ function labelPattern(labels: readonly string[]): RegExp {
 
 const NAME_RE = labelPattern(NAME_LABELS);
 const NUMBER_RE = labelPattern(NUMBER_LABELS);
+// A cover's bare 编号 may be the bidder's own file number; the cover decides by the project's.
+const PROJECT_NUMBER_LABELS = NUMBER_LABELS.filter((l) => l !== '编号');
+const COVER_NUMBER_RE = labelPattern(PROJECT_NUMBER_LABELS);
 
 /** Distinct values, most frequent first, first appearance among equal counts. */
 function byCount(values: string[]): string[] {
@@ -323,7 +326,7 @@ function coverFields(text: unknown): { numbers: string[]; names: string[]; title
   }
   const cover = out.join('\n');
   return {
-    numbers: [...usableNumbers(labelledValues(cover, NUMBER_RE)), ...usableNumbers(cutValue(tableValues(out, NUMBER_LABELS, true)))],
+    numbers: [...usableNumbers(labelledValues(cover, COVER_NUMBER_RE)), ...usableNumbers(cutValue(tableValues(out, PROJECT_NUMBER_LABELS, true)))],
     names: [...usableNames(labelledValues(cover, NAME_RE)), ...usableNames(cutValue(tableValues(out, NAME_LABELS, true)))],
     titles: coverTitles(cover),
   };
@@ -347,7 +350,9 @@ function tenderNumbers(text: unknown): Set<string> {
  * Numbers first, names second. The bid's own project is written in many places (cover, forms,
  * headers) and other projects' names and numbers stand beside it (a leftover header, a
  * performance table, a certificate), so a bid is the tender's when any of its labelled values
- * matches; it is another project's only when none does.
+ * matches; it is another project's only when none does. The cover is the exception: a cover
+ * copied from another bid names only that project, and forms inside naming this one do not
+ * make it right.
  */
 export function compareIdentity(tenderText: unknown, bidText: unknown): IdentityResult {
   const tender = tenderIdentity(tenderText);

@@ -44,6 +44,7 @@ test('the project check on covers of real shapes', () => {
     ['a copied cover: another project\'s title', TENDER_BY_NAME, `${OTHER}\n投标文件\n投标人：某某公司\n${LETTER}`, 'different', 'name'],
     ['a copied cover: another project\'s labelled name', TENDER_BY_NAME, `投标文件\n项目名称：${OTHER}\n投标人：某某公司\n${LETTER}`, 'different', 'name'],
     ['a copied cover: another project\'s name in the cover\'s form table', TENDER_BY_NAME, `投标文件\n| 项目名称 | ${OTHER} |\n| --- | --- |\n| 投标人 | 某某公司 |\n${LETTER}`, 'different', 'name'],
+    ['the bidder\'s own file number on the cover', TENDER, `${PROJECT}\n投标文件\n编号：TB-2024-0031\n${LETTER}`, 'same', 'no'],
     ['another project\'s title over this one\'s number: numbers first', TENDER, `${OTHER}\n投标文件\n项目编号：${PROJECT_NO}`, 'same', 'no'],
     ['a leftover line of another project beside this one\'s title', TENDER_BY_NAME, `${OTHER}投标文件\n${PROJECT}\n投标文件\n${LETTER}`, 'same', 'name'],
     ['a performance record of another project after this one\'s cover', TENDER_BY_NAME, `${PROJECT}\n投标文件\n${LETTER}\n类似业绩：${OTHER}（合同编号：NH-2022-006）`, 'same', 'name'],
