@@ -64,10 +64,12 @@ const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
 ];
 // A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
 // date on the same line or a line or two away ("发证日期：2022年5月20日").
-const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从](?:发证|颁发|签发|批准|认证|注册)之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
-const ISSUE_DATE = new RegExp(String.raw`(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
+// How a certificate or a report names its issue; a credit report's is 出具.
+const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具';
+const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从]?(?:${ISSUE_WORDS})之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
+const ISSUE_DATE = new RegExp(String.raw`(?:${ISSUE_WORDS})(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
 // The issue told after its date: "2023年3月15日发证", "（2023年3月15日颁发）".
-const ISSUED_ON = new RegExp(String.raw`${DATE}\s*(?:发证|颁发|签发|核发|颁证)`, 'g');
+const ISSUED_ON = new RegExp(String.raw`${DATE}\s*(?:发证|颁发|签发|核发|颁证|出具)`, 'g');
 const ISSUE_REACH = 2;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -141,7 +143,7 @@ function notValidity(s: string, at: number, match: string): boolean {
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
 // after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
 const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
-const ISSUE_HEAD = /^(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)$/u;
+const ISSUE_HEAD = new RegExp(`^(?:${ISSUE_WORDS})(?:日期|时间)$`, 'u');
 
 // A form's label cell is short: a cell of prose that mentions a validity is no label.
 const FORM_LABEL_MAX = 10;
