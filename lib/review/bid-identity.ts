@@ -93,6 +93,25 @@ function labelledValues(text: string, re: RegExp): string[] {
   return byCount(cutValue([...text.matchAll(re)].map((m) => m[1])));
 }
 
+/**
+ * A name's value with the line it wraps onto: "项目名称：西郊" over "污水处理厂设备采购项目" is one
+ * name, when the value does not end as a name and the next line is a title's end.
+ */
+function withWrappedLine(text: string, m: RegExpMatchArray): string {
+  const end = (m.index ?? 0) + m[0].length;
+  const value = m[1].trim();
+  if (text[end] !== '\n' || /[，,。；;]/.test(value) || ENDS_AS_TITLE.test(value)) return m[1];
+  const nextEnd = text.indexOf('\n', end + 1);
+  const next = text.slice(end + 1, nextEnd < 0 ? undefined : nextEnd).trim();
+  const wraps = next.length <= 30 && isTitleLine(next) && !LABEL_LED.test(next) && !KIND_ONLY.test(next.replace(/\s/g, '')) && ENDS_AS_TITLE.test(next);
+  return wraps ? value + next : m[1];
+}
+
+function nameValues(text: string): string[] {
+  NAME_RE.lastIndex = 0;
+  return byCount(cutValue([...text.matchAll(NAME_RE)].map((m) => withWrappedLine(text, m))));
+}
+
 const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
 // A heading's number, not the year that opens many project names ("2024年城东区道路维修项目").
 const LEADING_NUMBERING = /^(?:(?!\d{4}\s*年)[0-9一二三四五六七八九十、.．（）()\s])+/u;
@@ -197,7 +216,7 @@ const readable = (text: unknown) => (typeof text === 'string' ? closeSpacedAlnum
 
 export function identityCandidates(text: unknown): IdentityCandidates {
   const s = readable(text);
-  const names = usableNames(labelledValues(s, NAME_RE));
+  const names = usableNames(nameValues(s));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
   const lines = s.split('\n').map((l) => l.trim());
   return {
@@ -327,7 +346,7 @@ function coverFields(text: unknown): { numbers: string[]; names: string[]; title
   const cover = out.join('\n');
   return {
     numbers: [...usableNumbers(labelledValues(cover, COVER_NUMBER_RE)), ...usableNumbers(cutValue(tableValues(out, PROJECT_NUMBER_LABELS, true)))],
-    names: [...usableNames(labelledValues(cover, NAME_RE)), ...usableNames(cutValue(tableValues(out, NAME_LABELS, true)))],
+    names: [...usableNames(nameValues(cover)), ...usableNames(cutValue(tableValues(out, NAME_LABELS, true)))],
     titles: coverTitles(cover),
   };
 }

@@ -26,6 +26,8 @@ test('the project check on covers of real shapes', () => {
     ['a title wrapped over two lines', TENDER_BY_NAME, '城东污水处理厂设备\n采购项目\n投标文件\n投标人：某某公司', 'same', 'name'],
     ['another project\'s title wrapped', TENDER_BY_NAME, '南湖泵站改造\n工程项目\n投标文件\n投标人：某某公司', 'different', 'name'],
     ['a wrapped title with the kind on its second line', TENDER_BY_NAME, '某某县西郊绿化养护服务\n项目投标文件', 'different', 'name'],
+    ['a labelled name wrapped onto the next line', TENDER_BY_NAME, '投标文件\n项目名称：城东\n污水处理厂设备采购项目\n投标人：某某公司', 'same', 'name'],
+    ['another place\'s name wrapped after its label', TENDER_BY_NAME, '投标文件\n项目名称：西郊\n污水处理厂设备采购项目\n投标人：某某公司', 'different', 'name'],
     ['the lot in brackets with its content', TENDER_BY_NAME, `${PROJECT}（第二包：水泵）\n投标文件\n投标人：某某公司`, 'same', 'name'],
     ['the lot after the name', TENDER_BY_NAME, `${PROJECT}第2包\n竞争性磋商响应文件`, 'same', 'name'],
     ['a scan spacing the cover apart', TENDER_BY_NAME, '城 东 污 水 处 理 厂 设 备 采 购 项 目\n投 标 文 件', 'same', 'name'],
@@ -57,6 +59,7 @@ test('the project check on covers of real shapes', () => {
   }
   assert.equal(compareIdentity(TENDER, `${OTHER}\n投标文件\n项目编号：NH-2023-007\n${LETTER}`).reason, `招标文件的项目编号是「${PROJECT_NO}」，投标文件里是「NH-2023-007」`);
   assert.equal(compareIdentity(TENDER_BY_NAME, '南湖泵站改造\n工程项目\n投标文件').reason, `招标文件的项目名称是「${PROJECT}」，投标文件封面写的是「${OTHER}」`);
+  assert.equal(compareIdentity(TENDER_BY_NAME, '投标文件\n项目名称：南湖泵站\n改造工程项目').reason, `招标文件的项目名称是「${PROJECT}」，投标文件封面写的是「${OTHER}」`);
 });
 
 const DAY = '2026-01-15';
