@@ -337,7 +337,9 @@ const COVER_MAX = 15;
  */
 function coverFields(text: unknown): { numbers: string[]; names: string[]; titles: string[] } {
   const out: string[] = [];
-  for (const line of readable(text).split('\n')) {
+  // The cover lies in the first lines: only they are read.
+  const head = typeof text === 'string' ? text.split(/\r?\n/, COVER_MAX * 8).join('\n') : '';
+  for (const line of readable(head).split('\n')) {
     const t = line.trim();
     if (!t || isReaderMark(t)) continue;
     if (out.length >= COVER_MAX || COVER_END.test(t.replace(/\s/g, ''))) break;
