@@ -47,8 +47,8 @@ const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十\d]{1,3}\s*(
 const RULES: readonly Rule[] = [
   { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM})\s*(?:为\s*)?[:：为]?\s*${TERM_BEFORE}[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
-  // a certificate's own field may read "有效期止".
-  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|至|到|止)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
+  // a certificate's own field may read "有效期止"; an extended one "有效期延续至", "有效期延长至".
+  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
   // A certificate may name its end outright: "失效日期", "到期日期".
   { re: new RegExp(String.raw`(?:有效|失效|到期)日期\s*[:：为]?\s*${PART_DATE}`, 'g'), dateAt: 0 },
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
