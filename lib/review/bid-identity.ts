@@ -50,6 +50,9 @@ function labelPattern(labels: readonly string[]): RegExp {
 
 const NAME_RE = labelPattern(NAME_LABELS);
 const NUMBER_RE = labelPattern(NUMBER_LABELS);
+// A cover's bare 编号 may be the bidder's own file number; the cover decides by the project's.
+const PROJECT_NUMBER_LABELS = NUMBER_LABELS.filter((l) => l !== '编号');
+const COVER_NUMBER_RE = labelPattern(PROJECT_NUMBER_LABELS);
 
 /** Distinct values, most frequent first, first appearance among equal counts. */
 function byCount(values: string[]): string[] {
@@ -62,9 +65,10 @@ function byCount(values: string[]): string[] {
  * Values of label cells in the text's pipe tables: the next cell of a form row ("| 项目名称 |
  * 某某项目 |"), or, under the heading row of a wider table, the cell below ("| 项目名称 | 项目编号 |
  * 投标报价 |" over the row that fills them). A heading row's next cell is another heading.
- * A bid's tables name its own project (开标一览表) as readily as others' (业绩表).
+ * A bid's tables name its own project (开标一览表) as readily as others' (业绩表). `formOnly`
+ * reads the form rows alone: a wider table's columns may be a performance record's.
  */
-function tableValues(lines: readonly string[], labels: readonly string[]): string[] {
+function tableValues(lines: readonly string[], labels: readonly string[], formOnly = false): string[] {
   const isLabel = (cell: string) => labels.includes(cell.replace(/[:：]$/, '').replace(/\s/g, ''));
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -72,6 +76,7 @@ function tableValues(lines: readonly string[], labels: readonly string[]): strin
     if (!TABLE_ROW.test(line) || TABLE_RULE.test(line)) continue;
     const cells = splitRow(line);
     if (cells.length > 2 && TABLE_RULE.test(lines[i + 1] ?? '')) {
+      if (formOnly) continue;
       const below = TABLE_ROW.test(lines[i + 2] ?? '') ? splitRow(lines[i + 2]) : [];
       cells.forEach((h, c) => { if (isLabel(h) && below[c]) out.push(below[c]); });
       continue;
@@ -86,6 +91,25 @@ const cutValue = (values: readonly string[]) => values.map((v) => v.trim().split
 function labelledValues(text: string, re: RegExp): string[] {
   re.lastIndex = 0;
   return byCount(cutValue([...text.matchAll(re)].map((m) => m[1])));
+}
+
+/**
+ * A name's value with the line it wraps onto: "项目名称：西郊" over "污水处理厂设备采购项目" is one
+ * name, when the value does not end as a name and the next line is a title's end.
+ */
+function withWrappedLine(text: string, m: RegExpMatchArray): string {
+  const end = (m.index ?? 0) + m[0].length;
+  const value = m[1].trim();
+  if (text[end] !== '\n' || /[，,。；;]/.test(value) || ENDS_AS_TITLE.test(value)) return m[1];
+  const nextEnd = text.indexOf('\n', end + 1);
+  const next = text.slice(end + 1, nextEnd < 0 ? undefined : nextEnd).trim();
+  const wraps = next.length <= 30 && isTitleLine(next) && !LABEL_LED.test(next) && !KIND_ONLY.test(next.replace(/\s/g, '')) && ENDS_AS_TITLE.test(next);
+  return wraps ? value + next : m[1];
+}
+
+function nameValues(text: string): string[] {
+  NAME_RE.lastIndex = 0;
+  return byCount(cutValue([...text.matchAll(NAME_RE)].map((m) => withWrappedLine(text, m))));
 }
 
 const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
@@ -126,6 +150,11 @@ export function coverPhrases(text: string): string[] {
 const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 
+// How a project's name ends, and how a cover's title line ends when it names a project of its
+// own: a buyer's line ("某某市水务局询比采购") ends in 采购 but names none.
+const ENDS_AS_TITLE = new RegExp(`(?:${PHRASE_ENDINGS.map(escape).join('|')}|工程|标段|[包标][)）]?)$`, 'u');
+const PROJECT_TITLE_END = /(?:项目|工程|标段|[包标][)）]?)$/u;
+
 /** The projects a bid's cover names on its title lines, in cover order. */
 export function coverTitles(text: string): string[] {
   const lines = text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !isReaderMark(l)).slice(0, COVER_LINES);
@@ -133,10 +162,18 @@ export function coverTitles(text: string): string[] {
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     if (!BID_KIND.test(line)) continue;
-    const own = line.replace(BID_KIND, '').replace(LEADING_NUMBERING, '');
-    const above = KIND_ONLY.test(line) && i > 0 ? lines[i - 1] : '';
+    // A long title wraps: "城东污水处理厂设备" over "采购项目投标文件", or over "采购项目" above the kind.
+    // The upper half is a title line that does not end as a project or a file of its own.
+    const wrapped = (part: string, at: number) => {
+      const upper = at > 0 ? lines[at - 1] : '';
+      if (!part || !upper || BID_KIND.test(upper) || !isTitleLine(upper)) return part;
+      return part.length < 6 || !ENDS_AS_TITLE.test(upper) ? upper + part : part;
+    };
+    const own = wrapped(line.replace(BID_KIND, '').replace(LEADING_NUMBERING, ''), i).replace(LEADING_NUMBERING, '');
+    const above = KIND_ONLY.test(line) && i > 0 ? wrapped(lines[i - 1], i - 1) : '';
     for (const cand of [own, above]) {
-      const name = cand.replace(/[（(](?:项目编号|招标编号|采购编号|ID号|编号)[：:][^）)]*[)）]$/, '');
+      // A remark in brackets after the name: its number or its lot ("（第二包：水泵）").
+      const name = cand.replace(/[（(][^（()）]*[：:][^）)]*[)）]$/u, '');
       if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
     }
   }
@@ -163,17 +200,23 @@ const usableNames = (values: readonly string[]) => values
   .filter((v) => v && !GENERIC.includes(v) && v.length >= NAME_MIN && !LABEL_LED.test(v) && !FORM_PLACEHOLDER.test(v));
 // A number quoted in brackets ends at the bracket that closes them: "（项目编号：XJ-2023-551）的招标文件".
 const UNOPENED_CLOSE = /^[^（(]*?[）)]/u;
-// A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018".
+// A PDF's layout may set blanks around a number's dashes: "CDWS - 2024 - 018"; a scan reads a
+// dash as 一 ("CDWS 一 2024 一 018") or drops it ("CDWS 2024 018": letters, then groups of figures).
+const SPACED_GROUPS = /^[A-Za-z]+(?: [0-9][A-Za-z0-9]*)+$/u;
 const usableNumbers = (values: readonly string[]) => values
   .filter((v) => !LABEL_LED.test(v.trim()) && !FORM_PLACEHOLDER.test(v))
+  .map((v) => v.trim().replace(/([A-Za-z0-9])\s*一\s*(?=[A-Za-z0-9])/gu, '$1-'))
+  .map((v) => (SPACED_GROUPS.test(v) ? v.replace(/ /gu, '-') : v))
   .map((v) => v.replace(/\s*([-－—–/_.．])\s*/gu, '$1').split(/[\s，,。；;]/)[0])
   .map((v) => (UNOPENED_CLOSE.test(v) ? v.slice(0, UNOPENED_CLOSE.exec(v)![0].length - 1) : v))
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
+// A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
+const readable = (text: unknown) => (typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '');
+
 export function identityCandidates(text: unknown): IdentityCandidates {
-  // A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
-  const s = typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '';
-  const names = usableNames(labelledValues(s, NAME_RE));
+  const s = readable(text);
+  const names = usableNames(nameValues(s));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
   const lines = s.split('\n').map((l) => l.trim());
   return {
@@ -284,22 +327,78 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
 // those letters taken as the figures they look like.
 const scanKey = (no: string) => no.replace(/O/gu, '0').replace(/[IL]/gu, '1');
 
+// Where a bid's cover ends: its contents, or the first letter or form after it.
+const COVER_END = /^(?:目录|目次|(?:[一二三四五六七八九十\d]{1,2}[、.．]?)?(?:投标函|响应函|报价函|磋商函|谈判函|开标一览表|报价一览表)|致[:：])/u;
+const COVER_MAX = 15;
+
+/**
+ * What the bid's cover (its first lines, up to the contents or the first letter) names: its
+ * labelled numbers and names, in its lines or in a form table ("| 项目编号 | … |"), and its titles.
+ */
+function coverFields(text: unknown): { numbers: string[]; names: string[]; titles: string[] } {
+  const out: string[] = [];
+  // The cover lies in the first lines: only they are read.
+  const head = typeof text === 'string' ? text.split(/\r?\n/, COVER_MAX * 8).join('\n') : '';
+  for (const line of readable(head).split('\n')) {
+    const t = line.trim();
+    if (!t || isReaderMark(t)) continue;
+    if (out.length >= COVER_MAX || COVER_END.test(t.replace(/\s/g, ''))) break;
+    out.push(t);
+  }
+  const cover = out.join('\n');
+  return {
+    numbers: [...usableNumbers(labelledValues(cover, COVER_NUMBER_RE)), ...usableNumbers(cutValue(tableValues(out, PROJECT_NUMBER_LABELS, true)))],
+    names: [...usableNames(nameValues(cover)), ...usableNames(cutValue(tableValues(out, NAME_LABELS, true)))],
+    titles: coverTitles(cover),
+  };
+}
+
+/**
+ * The numbers a tender writes, as compared: a tender of several lots gives each lot its own
+ * number ("CDWS-2024-018-2") beside the project's, and a bid names its lot's.
+ */
+function tenderNumbers(text: unknown): Set<string> {
+  const s = typeof text === 'string' ? text.normalize('NFKC') : '';
+  const out = new Set<string>();
+  for (const m of s.matchAll(/[A-Za-z0-9](?:[A-Za-z0-9\-—–_/.]*[A-Za-z0-9])?/g)) {
+    const n = normNo(m[0]);
+    if (n.length >= NO_MIN && /\d/.test(n) && /[A-Z]|[-—–_/]/.test(m[0])) out.add(scanKey(n));
+  }
+  return out;
+}
+
 /**
  * Numbers first, names second. The bid's own project is written in many places (cover, forms,
  * headers) and other projects' names and numbers stand beside it (a leftover header, a
  * performance table, a certificate), so a bid is the tender's when any of its labelled values
- * matches; it is another project's only when none does.
+ * matches; it is another project's only when none does. The cover is the exception: a cover
+ * copied from another bid names only that project, and forms inside naming this one do not
+ * make it right.
  */
 export function compareIdentity(tenderText: unknown, bidText: unknown): IdentityResult {
   const tender = tenderIdentity(tenderText);
   const cand = identityCandidates(bidText);
+  const cover = coverFields(bidText);
   const first: Identity = { name: cand.names[0] ?? '', no: cand.numbers[0] ?? '' };
   const tn = normNo(tender.no);
   if (tn.length >= NO_MIN) {
     const usable = (n: string) => normNo(n).length >= NO_MIN;
     const numbers = cand.numbers.filter(usable);
     const tk = scanKey(tn);
-    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find((n) => { const bn = scanKey(normNo(n)); return tk === bn || tk.includes(bn) || bn.includes(tk); });
+    let tenderNos: Set<string> | null = null;
+    const matches = (n: string) => {
+      const bn = scanKey(normNo(n));
+      if (tk === bn || tk.includes(bn) || bn.includes(tk)) return true;
+      tenderNos ??= tenderNumbers(tenderText);
+      return tenderNos.has(bn);
+    };
+    // A cover copied from another project names that project, whatever the forms inside say.
+    const coverNos = cover.numbers.filter(usable);
+    if (coverNos.length && !coverNos.some(matches)) {
+      const bid = { ...first, no: coverNos[0] };
+      return { verdict: 'different', by: 'no', tender, bid, reason: `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」` };
+    }
+    const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find(matches);
     if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
     if (numbers.length) {
       const bid = { ...first, no: numbers[0] };
@@ -315,6 +414,15 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
     // A bid quotes its tender ("根据贵方…项目的招标文件"): what the tender's own name rules find
     // there may match, but like the tables it never calls the bid another project's alone.
     const quoted = tenderProjectName(bidText);
+    const bare = (n: string) => n.replace(/[（(][^）)]*[)）]$/u, '');
+    const titles = cover.titles.filter(long);
+    const labelled = cover.names.filter(long);
+    const coverNames = [...labelled, ...titles];
+    const projectTitle = labelled.find((n) => ENDS_AS_TITLE.test(bare(n))) ?? titles.find((n) => PROJECT_TITLE_END.test(bare(n)));
+    if (projectTitle && !coverNames.some((n) => nameMatch(ta, normalize(n)))) {
+      const bid = { ...first, name: projectTitle };
+      return { verdict: 'different', by: 'name', tender, bid, reason: `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」` };
+    }
     let hit: { name: string; m: NameMatch } | null = null;
     for (const n of new Set([...names, ...cand.tableNames.filter(named), ...(quoted && named(quoted) ? [quoted] : [])])) {
       const m = nameMatch(ta, normalize(n));

@@ -6,7 +6,7 @@
 import { localDate } from '../core/dates.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { chineseNumberValue } from '../core/text.ts';
+import { chineseNumberValue, toHalfWidth } from '../core/text.ts';
 
 export const SOON_DAYS = 60;
 export const PERMANENT_WORDS: readonly string[] = Object.freeze(['长期有效', '永久有效', '长期', '无固定期限有效期']);
@@ -30,21 +30,27 @@ export type ExpiryFinding = {
 const DATE = String.raw`(?<!\d)(\d{4})\s*[年\-./]\s*(\d{1,2})\s*[月\-./]\s*(\d{1,2})(?!\d)(?:\s*日)?`;
 // After validity wording a certificate may give only the month or the year it runs to
 // ("有效期至2025年12月", "有效期至2025.12", "至2026年"): the end is that period's last day.
-const PART_DATE = String.raw`(?<!\d)(\d{4})\s*(?:[年\-./]\s*(\d{1,2})(?:\s*[月\-./]\s*(\d{1,2})(?!\d)(?:\s*日)?|\s*月(?:底|末)?|(?!\d|\s*[\-./]\s*\d))|年(?:底|末)?(?!\s*[\d度]))`;
+const PART_DATE = String.raw`(?<!\d)(\d{4})\s*(?:[年\-./]\s*(\d{1,2})(?:\s*[月\-./]\s*(\d{1,2})(?!\d)(?:\s*日)?|\s*月(?:底|末)?|(?!\d|\s*[\-./]\s*\d{1,2}(?!\d)))|年(?:底|末)?(?!\s*[\d度]))`;
 const GROUPS_PER_DATE = 3;
 
 type Rule = { re: RegExp; dateAt: number };
 
-const RANGE_TO = String.raw`(?:直至|至|到|—|–|-|~|～)`;
+// An English certificate's "to" joins its range as well: "2023-01-01 to 2025-12-31".
+const RANGE_TO = String.raw`(?:直至|至|到|——|—|–|-|~|～|[Tt][Oo](?![A-Za-z]))`;
 // An authorisation's term is its validity: "委托期限：自2024年3月1日至2024年6月30日".
 const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
 
+// A term may stand before the range it spells out: "有效期：三年（2023年3月15日至2026年3月14日）".
+const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十\d]{1,3}\s*(?:年|个月)\s*[（(，,]\s*)?`;
+
 // The date a rule takes is its `dateAt`-th date (0 the first). The first rule is the range.
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM})\s*(?:为\s*)?[:：为]?\s*[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
-  // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日".
-  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|至|到)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
-  { re: new RegExp(String.raw`有效日期\s*[:：为]?\s*${PART_DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM})\s*(?:为\s*)?[:：为]?\s*${TERM_BEFORE}[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
+  // a certificate's own field may read "有效期止"; an extended one "有效期延续至", "有效期延长至".
+  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
+  // A certificate may name its end outright: "失效日期", "到期日期".
+  { re: new RegExp(String.raw`(?:有效|失效|到期)日期\s*[:：为]?\s*${PART_DATE}`, 'g'), dateAt: 0 },
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
   { re: new RegExp(String.raw`(?:截止(?:日期)?|有效[^\n]{0,4}?截至)\s*[为至：:]?\s*${DATE}`, 'g'), dateAt: 0 },
   { re: new RegExp(String.raw`(?:valid\s*(?:until|thru|through|to)|expir(?:y|ation)\s*date)\s*[:：]?\s*${DATE}`, 'gi'), dateAt: 0 },
@@ -58,8 +64,12 @@ const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
 ];
 // A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
 // date on the same line or a line or two away ("发证日期：2022年5月20日").
-const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从](?:发证|颁发|签发|批准|认证|注册)之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
-const ISSUE_DATE = new RegExp(String.raw`(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
+// How a certificate or a report names its issue; a credit report's is 出具.
+const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具';
+const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从]?(?:${ISSUE_WORDS})之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
+const ISSUE_DATE = new RegExp(String.raw`(?:${ISSUE_WORDS})(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
+// The issue told after its date: "2023年3月15日发证", "（2023年3月15日颁发）".
+const ISSUED_ON = new RegExp(String.raw`${DATE}\s*(?:发证|颁发|签发|核发|颁证|出具)`, 'g');
 const ISSUE_REACH = 2;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -133,12 +143,28 @@ function notValidity(s: string, at: number, match: string): boolean {
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
 // after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
 const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
-const ISSUE_HEAD = /^(?:发证|颁发|签发|批准|认证|注册|颁证)(?:日期|时间)$/u;
+const ISSUE_HEAD = new RegExp(`^(?:${ISSUE_WORDS})(?:日期|时间)$`, 'u');
 
-/** "<head>：<cell>" lines for the cells under validity headings of the text's pipe tables. */
+// A form's label cell is short: a cell of prose that mentions a validity is no label.
+const FORM_LABEL_MAX = 10;
+
+/**
+ * "<head>：<cell>" lines for the cells under validity headings of the text's pipe tables, and
+ * for the value beside a validity or issue label in a form's row ("| 有效期 | 2023年…至… |").
+ */
 export function tableValidityLines(text: string): string[] {
   const lines = text.split('\n').map((l) => l.trim());
   const out: string[] = [];
+  for (const line of lines) {
+    if (!TABLE_ROW.test(line) || TABLE_RULE.test(line)) continue;
+    const cells = splitRow(line);
+    cells.forEach((c, k) => {
+      const label = c.replace(/\s/g, '').replace(/[：:]$/u, '');
+      const value = cells[k + 1];
+      if (!value || label.length > FORM_LABEL_MAX || !(VALIDITY_HEAD.test(label) || ISSUE_HEAD.test(label))) return;
+      out.push(`${label}：${value}`);
+    });
+  }
   for (let i = 0; i + 1 < lines.length; i++) {
     if (!TABLE_ROW.test(lines[i]) || !TABLE_RULE.test(lines[i + 1])) continue;
     const heads = splitRow(lines[i]);
@@ -192,7 +218,7 @@ function termsFromIssue(s: string, dates: Collected[]): void {
       if (notValidity(line, m.index, m[0])) continue;
       for (let k = 0; k <= ISSUE_REACH; k++) {
         const near = k === 0 ? [line] : [lines[i - k], lines[i + k]].filter((l): l is string => l !== undefined);
-        const issue = near.map((l) => { ISSUE_DATE.lastIndex = 0; return ISSUE_DATE.exec(l); }).find(Boolean);
+        const issue = near.map((l) => [ISSUE_DATE, ISSUED_ON].map((re) => { re.lastIndex = 0; return re.exec(l); }).find(Boolean)).find(Boolean);
         if (!issue) continue;
         const end = termEnd(Number(issue[1]), Number(issue[2]), Number(issue[3]), m[1], m[2]);
         if (end) dates.push({ end, raw: raw(`${issue[0]} ${m[0]}`) });
@@ -208,11 +234,16 @@ function termsFromIssue(s: string, dates: Collected[]): void {
 const OCR_FIGURES = /(?<![A-Za-z0-9])[0-9OolI]{1,4}(?=\s*(?:[年月日]|[.\-/]\s*[0-9OolI]))/gu;
 const ocrFigures = (s: string) => s.replace(OCR_FIGURES, (run) => (/\d/u.test(run) ? run.replace(/[Oo]/gu, '0').replace(/[lI]/gu, '1') : run));
 
+const FULL_WIDTH_DATE = /[\uff10-\uff19\uff0d\uff0e\uff0f]/g;
+// A stray blank inside the wording, as a scan reads it: "有效 期至", "有 效期".
+const SPLIT_WORDING = /([有失])[ \u3000]?效[ \u3000]?(期|日期)/gu;
+
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
   const given = typeof text === 'string' ? text : '';
   if (!given.trim()) return null;
-  // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年".
-  const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(given)));
+  // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年"; a
+  // Word form may type a date in full-width figures ("２０２６．０３．１５").
+  const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE)))).replace(SPLIT_WORDING, '$1效$2');
   const extra = tableValidityLines(spaced);
   const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];
