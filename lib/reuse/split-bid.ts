@@ -313,6 +313,12 @@ function listedIn(lists: readonly Contents[], line: number): boolean {
   return false;
 }
 
+/** Whether a line is an entry of a list of contents (paged or typed without page numbers). */
+export function contentsEntries(lines: readonly string[]): (line: number) => boolean {
+  const lists = contentsLists(lines);
+  return (line) => listedIn(lists, line);
+}
+
 /** A short line's title key → the last line it stands on, read once per text when a typed list needs it. */
 type LastLines = () => Map<string, number>;
 
