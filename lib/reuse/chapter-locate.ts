@@ -219,12 +219,16 @@ function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOut
   const key = norm(entry.title);
   const num = norm(entry.no);
   for (let h = 0; h < heads.length; h++) {
-    const { i, k, own } = heads[h];
+    const { i, k } = heads[h];
     if (k === num + key) return { line: i, head: h };
     if (num && k.startsWith(num) && key && k.includes(key)) return { line: i, head: h };
-    // The old bid numbers its chapters its own way (第三章, 三、, 3.1, （三）, 附件3).
-    if (key && (k === key || own === key)) return { line: i, head: h };
-    const joined = key ? joinedHit(lines, heads, h, key) : -1;
+    if (key && k === key) return { line: i, head: h };
+  }
+  // The old bid numbers its chapters its own way (第三章, 三、, 3.1, （三）, 附件3): a heading of
+  // the entry's own number, above, is the surer one (「七、磋商保证金」 over the 「3.4 磋商保证金」 of a clause).
+  for (let h = 0; key && h < heads.length; h++) {
+    if (heads[h].own === key) return { line: heads[h].i, head: h };
+    const joined = joinedHit(lines, heads, h, key);
     if (joined >= 0) return { line: joined, head: h };
   }
   if (key.length < FUZZY_MIN) return { line: -1, head: -1 };

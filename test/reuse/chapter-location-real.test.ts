@@ -39,6 +39,12 @@ const CASES: Case[] = [
     pick: { 投标函: '第一章 投标函', 人员配置: '三、人员配置', 质量保证措施: '3. 质量保证措施', 应急预案: '3.1 应急预案', 培训方案: '（三）培训方案' },
   },
   {
+    name: 'a clause of the same words before the chapter numbered as the entry is',
+    lines: [...cover(), '3.4 磋商保证金', ...body('须知'), '六、报价明细表', ...body('报价'), '七、磋商保证金', ...body('保证金')],
+    leaves: [['六', '报价明细表'], ['七', '磋商保证金']],
+    pick: { 报价明细表: '六、报价明细表', 磋商保证金: '七、磋商保证金' },
+  },
+  {
     name: 'worded otherwise: words put between the title\'s own, a longer title, a loose one left alone',
     lines: [...cover(), '一、服务实施方案', ...body('服务'), '二、人员配备', ...body('人员'), '三、应急处理预案', ...body('应急'), '四、项目实施方案及保障措施', ...body('实施'), '五、售后服务承诺及培训方案', ...body('售后')],
     leaves: [['1', '服务方案'], ['2', '应急预案'], ['3', '项目实施方案'], ['4', '售后方案']],
