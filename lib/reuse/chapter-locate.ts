@@ -242,9 +242,13 @@ function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOut
     const part = num && k.startsWith(num) ? k.slice(num.length) : k;
     const run = longestCommonSub(key, part);
     let score = run < FUZZY_MIN ? 0 : run / Math.min(key.length, part.length);
-    // Words put between the title's own (服务方案 → 服务实施方案), scored by how much of that stretch it makes.
-    const span = score < FUZZY_SCORE && own.length > key.length ? twoRunSpan(key, own) : 0;
-    if (span) score = key.length / span;
+    // Words put between the title's own (服务方案 → 服务实施方案, 质量承诺及保证措施 → 质量保证措施),
+    // scored by how much of that stretch the shorter title makes.
+    if (score < FUZZY_SCORE && own.length !== key.length && Math.min(own.length, key.length) >= FUZZY_MIN) {
+      const [short, long] = own.length < key.length ? [own, key] : [key, own];
+      const span = twoRunSpan(short, long);
+      if (span) score = short.length / span;
+    }
     if (score >= FUZZY_SCORE && score > bestScore) {
       best = h;
       bestScore = score;
