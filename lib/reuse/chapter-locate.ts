@@ -267,21 +267,32 @@ function headingTop(lines: readonly string[], heads: readonly Head[], h: number)
 
 /**
  * Where the chapter opened by `heads[h]` ends at the latest: at the next heading of its own
- * rank or above (a chapter of the old bid the new tender does not ask for is not swallowed),
- * at a lot's heading, or at the end of its document. A digit-numbered or unnumbered chapter
- * ends only at a 第X章 or 第X部分 heading, since the 1. and 一、 of a bid's sections nest
- * either way.
+ * rank or of one above it (a chapter of the old bid the new tender does not ask for is not
+ * swallowed), at a lot's heading, or at the end of its document. 第X部分 and 第X章 are always
+ * above; of 一、 and （一） the one met first in the bid is (a bid may put 一、 items under its
+ * （一） chapters). A digit-numbered or unnumbered chapter ends only at a 第X章 or 第X部分
+ * heading, since a bid's 1. and 一、 nest either way.
  */
-function chapterLimit(lines: readonly string[], heads: readonly Head[], h: number, ends: readonly number[]): number {
+function chapterLimit(lines: readonly string[], heads: readonly Head[], h: number, ends: readonly number[], firstOf: ReadonlyMap<number, number>): number {
   const at = heads[h].i;
   const top = headingTop(lines, heads, h);
   const rank = top < at ? Math.min(heads[h].rank, heads[h - 1].rank) : heads[h].rank;
-  const ceiling = rank === Infinity ? 1 : rank;
+  const above = (r: number) => r <= 1 || (r < rank && rank !== Infinity && (firstOf.get(r) ?? Infinity) < (firstOf.get(rank) ?? Infinity));
   const docEnd = ends.find((e) => e > at) ?? lines.length;
   for (let n = nextHead(heads, at); n >= 0 && n < heads.length && heads[n].i < docEnd; n++) {
-    if (heads[n].lot || heads[n].rank <= ceiling) return heads[n].i;
+    const r = heads[n].rank;
+    if (heads[n].lot || (rank !== Infinity && r === rank) || above(r)) return heads[n].i;
   }
   return docEnd;
+}
+
+/** The first heading of each rank, by its index among the heads. */
+function firstOfRanks(heads: readonly Head[]): Map<number, number> {
+  const out = new Map<number, number>();
+  heads.forEach((h, n) => {
+    if (!out.has(h.rank)) out.set(h.rank, n);
+  });
+  return out;
 }
 
 export function locateChapters(oldText: unknown, outline: readonly BidOutlineEntry[] | null | undefined): Location {
@@ -289,6 +300,7 @@ export function locateChapters(oldText: unknown, outline: readonly BidOutlineEnt
   const lines = text.replace(/\r\n/g, '\n').split('\n');
   const targets = leafOutline(outline ?? []);
   const { heads, ends } = text ? documentHeads(text, lines) : { heads: [], ends: [] };
+  const firstOf = firstOfRanks(heads);
   const hits: Array<{ line: number; head: number; top: number; order: number; entry: BidOutlineEntry }> = [];
   const missing: MissingEntry[] = [];
   targets.forEach((entry, order) => {
@@ -301,7 +313,7 @@ export function locateChapters(oldText: unknown, outline: readonly BidOutlineEnt
     // Two entries on one heading share its chapter: the end is the next heading further down.
     const next = hits.slice(k + 1).find((o) => o.line > h.line);
     const startLine = h.line + 1;
-    const endLine = Math.min(next ? Math.max(startLine, next.top) : lines.length, chapterLimit(lines, heads, h.head, ends));
+    const endLine = Math.min(next ? Math.max(startLine, next.top) : lines.length, chapterLimit(lines, heads, h.head, ends, firstOf));
     const body = lines.slice(startLine, endLine).join('\n').trim();
     return { no: asText(h.entry.no), title: asText(h.entry.title), type: asText(h.entry.type), startLine, endLine, body, chars: body.length, truncated: false };
   });

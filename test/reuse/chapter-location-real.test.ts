@@ -97,6 +97,13 @@ const CASES: Case[] = [
     pick: { 服务方案: '二、服务方案', 人员配置: '四、人员配置', 医院物业管理方案: null },
     bodies: { 服务方案: { has: ['（二）秩序维护', '秩序第6条'], lacks: ['绿化'] }, 人员配置: { has: ['1.项目经理', '经理第6条'], lacks: ['业绩'] } },
   },
+  {
+    name: 'a bid numbering its chapters （一） and their items 一、: a chapter keeps its items',
+    lines: [...cover(), '（一）投标函', ...body('函'), '（二）服务方案', '一、保洁', ...body('保洁'), '二、秩序维护', ...body('秩序'), '（三）绿化养护方案', ...body('绿化'), '（四）人员配置', ...body('人员')],
+    leaves: [['1', '服务方案'], ['2', '人员配置']],
+    pick: { 服务方案: '（二）服务方案', 人员配置: '（四）人员配置' },
+    bodies: { 服务方案: { has: ['一、保洁', '二、秩序维护', '秩序第6条'], lacks: ['绿化'] } },
+  },
 ];
 
 for (const c of CASES) {
