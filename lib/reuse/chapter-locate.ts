@@ -56,6 +56,8 @@ const OWN_NUMBERS: ReadonlyArray<[RegExp, number]> = [
 const LOT = new RegExp(`^第\\s*[${CN}\\d]+\\s*(?:包|标段|分包|标包|子包)`);
 /** A number alone on its line, its title on the next (「第三章」 over 「服务方案」). */
 const BARE_NUMBER = new RegExp(`^(?:第[${CN}百零\\d]+(?:章|部分|篇)|[${CN}]{1,3}[、.．]|[（(][${CN}]{1,3}[）)])$`);
+/** A number running on past the entry's (the 1 of 11 or of 1.1) is another number. */
+const NUMERAL = new RegExp(`^[${CN}百零\\d]$`);
 /** An unnumbered line ending so names the tender or the bidder (a signature, a running header). */
 const NAMES_PARTY = /(?:项目|公司)$/;
 
@@ -221,7 +223,7 @@ function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOut
   for (let h = 0; h < heads.length; h++) {
     const { i, k } = heads[h];
     if (k === num + key) return { line: i, head: h };
-    if (num && k.startsWith(num) && key && k.includes(key)) return { line: i, head: h };
+    if (num && k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) && key && k.includes(key)) return { line: i, head: h };
     if (key && k === key) return { line: i, head: h };
   }
   // The old bid numbers its chapters its own way (第三章, 三、, 3.1, （三）, 附件3): a heading of
@@ -239,7 +241,7 @@ function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOut
     if (k.length < FUZZY_MIN) continue;
     // The project's or the firm's name under a signature shares much with a chapter's title.
     if (rank === Infinity && own === k && NAMES_PARTY.test(k) && !NAMES_PARTY.test(key)) continue;
-    const part = num && k.startsWith(num) ? k.slice(num.length) : k;
+    const part = num && k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) ? k.slice(num.length) : k;
     const run = longestCommonSub(key, part);
     let score = run < FUZZY_MIN ? 0 : run / Math.min(key.length, part.length);
     // Words put between the title's own (服务方案 → 服务实施方案, 质量承诺及保证措施 → 质量保证措施),

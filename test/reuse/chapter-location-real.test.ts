@@ -39,10 +39,10 @@ const CASES: Case[] = [
     pick: { 投标函: '第一章 投标函', 人员配置: '三、人员配置', 质量保证措施: '3. 质量保证措施', 应急预案: '3.1 应急预案', 培训方案: '（三）培训方案' },
   },
   {
-    name: 'a clause of the same words before the chapter numbered as the entry is',
-    lines: [...cover(), '3.4 磋商保证金', ...body('须知'), '六、报价明细表', ...body('报价'), '七、磋商保证金', ...body('保证金')],
-    leaves: [['六', '报价明细表'], ['七', '磋商保证金']],
-    pick: { 报价明细表: '六、报价明细表', 磋商保证金: '七、磋商保证金' },
+    name: 'clauses of the same words before the chapter: the instructions\' 3.4, a list\'s 11.',
+    lines: [...cover(), '3.4 磋商保证金', ...body('须知'), '11.人员配置表', ...body('资格'), '六、报价明细表', ...body('报价'), '七、磋商保证金', ...body('保证金'), '八、人员配置', ...body('人员')],
+    leaves: [['六', '报价明细表'], ['七', '磋商保证金'], ['1', '人员配置']],
+    pick: { 报价明细表: '六、报价明细表', 磋商保证金: '七、磋商保证金', 人员配置: '八、人员配置' },
   },
   {
     name: 'worded otherwise: words put between the title\'s own, a longer title, a loose one left alone',
