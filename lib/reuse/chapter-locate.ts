@@ -90,11 +90,17 @@ export function isRealHeading(line: unknown): boolean {
 export function findBodyStart(lines: readonly string[]): number {
   const look = Math.min(LOOK_LINES, lines.length);
   let at = -1;
+  let opened = false;
   for (let i = 0; i < look; i++) {
-    if (CONTENTS.test(asText(lines[i]).trim())) {
+    const t = asText(lines[i]).trim();
+    if (CONTENTS.test(t)) {
       at = i;
       break;
     }
+    // A chapter begun and written in before any 目录: a later 目录 is a volume's own (the
+    // 技术部分's after a short 商务部分), and the chapters before it are the bid's too.
+    if (opened && t.includes('。')) break;
+    if (isRealHeading(t) && ownTitle(t).rank <= 2) opened = true;
   }
   if (at < 0) return Math.min(15, Math.floor(lines.length / 10));
   let entries = 0;

@@ -65,6 +65,13 @@ const CASES: Case[] = [
     bodies: { 服务方案: { has: ['服务第1条'], lacks: ['人员'] } },
   },
   {
+    name: 'the 技术部分\'s own contents further in, typed without page numbers',
+    lines: [...cover(), '第一部分 商务文件', '一、投标函', ...body('函'), '第二部分 技术文件', '目录', '一、服务方案', '二、人员配置', '三、应急预案', '一、服务方案', ...body('服务'), '二、人员配置', ...body('人员'), '三、应急预案', ...body('应急')],
+    leaves: [['1', '投标函'], ['2.1', '服务方案'], ['2.2', '人员配置'], ['2.3', '应急预案']],
+    pick: { 投标函: '一、投标函', 服务方案: '一、服务方案', 人员配置: '二、人员配置', 应急预案: '三、应急预案' },
+    bodies: { 投标函: { has: ['函第6条'], lacks: ['技术文件', '服务方案'] }, 服务方案: { has: ['服务第6条'], lacks: ['人员'] } },
+  },
+  {
     name: 'a PDF\'s running header naming the project over every page',
     lines: [...page(1, COVER), ...page(2, ['一、投标函', ...body('函')]), ...page(3, ['二、资格证明', ...body('资格')]), ...page(4, body('资格')), ...page(5, ['三、人员配置', ...body('人员')])],
     leaves: [['1', '投标函'], ['2', '物业管理服务方案'], ['3', '人员配置']],
