@@ -6,7 +6,7 @@
 // swallow the rest of the text is capped. Pure.
 import { asText, longestCommonRun } from '../core/text.ts';
 import { leafEntries, type OutlineEntry } from './align-blocks.ts';
-import { contentsEntries, isTocLine } from './split-bid.ts';
+import { BARE_NUMBER, COVER_NAME, contentsEntries, isTocLine } from './split-bid.ts';
 import { sourceParts } from '../docs/source-parts.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
@@ -50,16 +50,12 @@ const OWN_NUMBERS: ReadonlyArray<[RegExp, number]> = [
   [/^[（(]\s*\d{1,2}\s*[）)]\s*/, Infinity],
   [/^\d+(?:[.．]\d+)+[.．、]?\s*/, Infinity],
   [/^\d+(?:[、.．]\s*|\s+)/, Infinity],
-  [new RegExp(`^(?:附件|附表|附录)\\s*[${CN}\\d]{0,3}\\s*[：:、.．]?\\s*`), Infinity],
+  [new RegExp(`^(?:附件|附表|附录)\\s*(?:[${CN}\\d]{1,3}\\s*[：:、.．]?|[：:、.．])\\s*`), Infinity],
 ];
 /** 「第二包」, 「第3标段」: the lots of one bid each hold chapters of the same names. */
 const LOT = new RegExp(`^第\\s*[${CN}\\d]+\\s*(?:包|标段|分包|标包|子包)`);
-/** A number alone on its line, its title on the next (「第三章」 over 「服务方案」). */
-const BARE_NUMBER = new RegExp(`^(?:第[${CN}百零\\d]+(?:章|部分|篇)|[${CN}]{1,3}[、.．]|[（(][${CN}]{1,3}[）)])$`);
 /** A number running on past the entry's (the 1 of 11 or of 1.1) is another number. */
 const NUMERAL = new RegExp(`^[${CN}百零\\d]$`);
-/** An unnumbered line ending so names the tender or the bidder (a signature, a running header). */
-const NAMES_PARTY = /(?:项目|公司)$/;
 
 /** A title reduced to CJK ideographs, ASCII letters and digits, in order, case kept. */
 export function norm(text: unknown): string {
@@ -134,7 +130,7 @@ function ownTitle(line: string): { own: string; rank: number } {
 }
 
 /** The lines of a PDF's running header or footer after their first place, and every unnumbered one. */
-function furnitureOf(text: string, lines: readonly string[]): (i: number) => boolean {
+function furnitureOf(lines: readonly string[]): (i: number) => boolean {
   if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return () => false;
   const furniture = pageFurniture(lines, 3, { footers: true });
   const seen = new Set<string>();
@@ -169,9 +165,9 @@ function headsOf(lines: readonly string[], from: number, to: number, skip: (i: n
  * without page numbers, or a volume's own further in) and a PDF's running header or footer
  * repeat chapter titles without opening them.
  */
-function documentHeads(text: string, lines: readonly string[]): { heads: Head[]; ends: number[] } {
+function documentHeads(lines: readonly string[]): { heads: Head[]; ends: number[] } {
   const listed = contentsEntries(lines);
-  const furniture = furnitureOf(text, lines);
+  const furniture = furnitureOf(lines);
   const skip = (i: number) => listed(i) || furniture(i);
   const parts = sourceParts(lines);
   if (!parts.length) return { heads: headsOf(lines, findBodyStart(lines), lines.length, skip), ends: [] };
@@ -246,7 +242,7 @@ function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOut
     const { k, own, rank } = heads[h];
     if (k.length < FUZZY_MIN) continue;
     // The project's or the firm's name under a signature shares much with a chapter's title.
-    if (rank === Infinity && own === k && NAMES_PARTY.test(k) && !NAMES_PARTY.test(key)) continue;
+    if (rank === Infinity && own === k && COVER_NAME.test(k) && !COVER_NAME.test(key)) continue;
     const part = num && k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) ? k.slice(num.length) : k;
     const run = longestCommonSub(key, part);
     let score = run < FUZZY_MIN ? 0 : run / Math.min(key.length, part.length);
@@ -307,7 +303,7 @@ export function locateChapters(oldText: unknown, outline: readonly BidOutlineEnt
   const text = asText(oldText);
   const lines = text.replace(/\r\n/g, '\n').split('\n');
   const targets = leafOutline(outline ?? []);
-  const { heads, ends } = text ? documentHeads(text, lines) : { heads: [], ends: [] };
+  const { heads, ends } = text ? documentHeads(lines) : { heads: [], ends: [] };
   const firstOf = firstOfRanks(heads);
   const hits: Array<{ line: number; head: number; top: number; order: number; entry: BidOutlineEntry }> = [];
   const missing: MissingEntry[] = [];
