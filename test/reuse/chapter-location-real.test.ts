@@ -78,6 +78,14 @@ const CASES: Case[] = [
     pick: { 投标函: '一、投标函', 物业管理服务方案: null, 人员配置: '三、人员配置' },
   },
   {
+    name: 'a PDF\'s running header repeating the chapter\'s own title over each of its pages',
+    lines: [...page(1, COVER), ...[['第一章 投标函', '函'], ['第二章 服务方案', '服务'], ['第二章 服务方案', '服务'], ['第二章 服务方案', '服务'], ['第三章 绿化方案', '绿化'], ['第三章 绿化方案', '绿化'], ['第三章 绿化方案', '绿化'], ['第四章 人员配置', '人员']]
+      .flatMap(([head, s], k) => [`[P${k + 2}]`, head, ...body(`${s}${k + 2}页`), `- ${k + 2} -`])],
+    leaves: [['1', '服务方案'], ['2', '人员配置']],
+    pick: { 服务方案: '第二章 服务方案', 人员配置: '第四章 人员配置' },
+    bodies: { 服务方案: { has: ['服务3页第1条', '服务5页第6条'], lacks: ['绿化'] } },
+  },
+  {
     name: 'the chapter named again in a deviation table and a reference before it',
     lines: [...cover(), '一、偏离表', '| 条款 | 响应 |', '| 服务方案 | 详见第三章 |', '详见服务方案', '（详见服务方案）', '二、投标函', ...body('函'), '三、服务方案', ...body('服务')],
     leaves: [['1', '服务方案'], ['2', '投标函']],
