@@ -222,19 +222,21 @@ function twoRunSpan(key: string, title: string): number {
 function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOutlineEntry): { line: number; head: number } {
   const key = norm(entry.title);
   const num = norm(entry.no);
-  for (let h = 0; h < heads.length; h++) {
+  for (let h = 0; num && h < heads.length; h++) {
     const { i, k } = heads[h];
     if (k === num + key) return { line: i, head: h };
-    if (num && k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) && key && k.includes(key)) return { line: i, head: h };
-    if (key && k === key) return { line: i, head: h };
+    if (k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) && key && k.includes(key)) return { line: i, head: h };
   }
   // The old bid numbers its chapters its own way (第三章, 三、, 3.1, （三）, 附件3): a heading of
-  // the entry's own number, above, is the surer one (「七、磋商保证金」 over the 「3.4 磋商保证金」 of a clause).
+  // the entry's own number, above, is the surer one (「七、磋商保证金」 over the 「3.4 磋商保证金」 of a
+  // clause). A line of the title alone comes last: in a numbered bid it is most often a cell of
+  // a score index or a table that the reader gave line by line.
   for (let h = 0; key && h < heads.length; h++) {
-    if (heads[h].own === key) return { line: heads[h].i, head: h };
+    if (heads[h].own === key && heads[h].own !== heads[h].k) return { line: heads[h].i, head: h };
     const joined = joinedHit(lines, heads, h, key);
     if (joined >= 0) return { line: joined, head: h };
   }
+  for (let h = 0; key && h < heads.length; h++) if (heads[h].k === key) return { line: heads[h].i, head: h };
   if (key.length < FUZZY_MIN) return { line: -1, head: -1 };
   let best = -1;
   let bestScore = 0;

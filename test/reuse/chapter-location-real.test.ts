@@ -92,6 +92,19 @@ const CASES: Case[] = [
     pick: { 服务方案: '三、服务方案', 投标函: '二、投标函' },
   },
   {
+    name: 'a score index read from PDF cell by cell before the numbered chapters',
+    lines: [...cover(), '评分索引表', '评分项', '所在页码', '服务方案', '第12页', '人员配置', '第20页', '一、服务方案', ...body('服务'), '二、人员配置', ...body('人员')],
+    leaves: [['3.1', '服务方案'], ['3.2', '人员配置']],
+    pick: { 服务方案: '一、服务方案', 人员配置: '二、人员配置' },
+  },
+  {
+    name: 'a bid of unnumbered headings',
+    lines: [...cover(), '投标函', ...body('函'), '服务方案', ...body('服务'), '人员配置', ...body('人员')],
+    leaves: [['1', '投标函'], ['2', '服务方案'], ['3', '人员配置']],
+    pick: { 投标函: '投标函', 服务方案: '服务方案', 人员配置: '人员配置' },
+    bodies: { 服务方案: { has: ['服务第6条'], lacks: ['人员'] } },
+  },
+  {
     name: 'appendix chapters labelled 附件1：, 附件二',
     lines: [...cover(), '附件1：法定代表人身份证明书', ...body('身份'), '附件二 法定代表人授权委托书', ...body('授权'), '附件3：服务方案', ...body('服务')],
     leaves: [['1', '法定代表人身份证明'], ['2', '授权委托书'], ['3', '服务方案']],
