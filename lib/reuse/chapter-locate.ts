@@ -37,6 +37,8 @@ const APPENDIX_LABEL = new RegExp(`^(?:附件|附表|附录)\\s*[${CN}\\d]{0,3}\
 const REFERENCE = /^[（(]?\s*(?:详见|参见|具体详见|具体见|见附件|见第)/;
 /** A line of a table ("| 服务方案 | 详见第三章 |"). */
 const TABLE_ROW = /^\|/;
+/** A page's number as a PDF prints it: 「- 12 -」, 「第 12 页」, 「12 / 300」, 「第12页 共300页」. */
+const PAGE_NUMBER_LINE = /^[-—－\s]*(?:第\s*)?\d{1,4}\s*页?\s*(?:[\/／共]\s*\d{1,4}\s*页?)?[-—－\s]*$/;
 /**
  * A heading's own number, with its rank among chapter numbers: 第X部分 over 第X章 over 一、
  * over （一）. Digit numbers (3., 3.1) and appendix labels have no rank of their own.
@@ -165,15 +167,23 @@ function headsOf(lines: readonly string[], from: number, to: number, skip: (i: n
  * without page numbers, or a volume's own further in) and a PDF's running header or footer
  * repeat chapter titles without opening them.
  */
-function documentHeads(lines: readonly string[]): { heads: Head[]; ends: number[] } {
+function documentHeads(lines: readonly string[]): { heads: Head[]; ends: number[]; pageLine: (i: number) => boolean } {
   const listed = contentsEntries(lines);
   const furniture = furnitureOf(lines);
-  const skip = (i: number) => listed(i) || furniture(i);
+  const paged = lines.some((l) => PAGE_MARK_RE.test(l.trim()));
+  const onPage = paged ? pageFurniture(lines, 3, { footers: true }) : new Set<number>();
+  // What the reader or the page put between two lines of the text: a page's mark, number, header.
+  const pageLine = (i: number) => {
+    const t = lines[i].trim();
+    return !t || PAGE_MARK_RE.test(t) || PAGE_NUMBER_LINE.test(t) || onPage.has(i);
+  };
+  const skip = (i: number) => listed(i) || furniture(i) || (paged && PAGE_NUMBER_LINE.test(lines[i].trim()));
   const parts = sourceParts(lines);
-  if (!parts.length) return { heads: headsOf(lines, findBodyStart(lines), lines.length, skip), ends: [] };
+  if (!parts.length) return { heads: headsOf(lines, findBodyStart(lines), lines.length, skip), ends: [], pageLine };
   return {
     heads: parts.flatMap((p) => headsOf(lines, p.from + findBodyStart(lines.slice(p.from, p.to)), p.to, skip)),
     ends: parts.map((p) => p.to),
+    pageLine,
   };
 }
 
@@ -193,10 +203,11 @@ function nextHead(heads: readonly Head[], at: number): number {
  * A title split over two lines (「四、项目实施方案及保」 over 「障措施」, a number over its
  * title): the second line when the two read together as the key, else -1.
  */
-function joinedHit(lines: readonly string[], heads: readonly Head[], h: number, key: string): number {
+function joinedHit(lines: readonly string[], heads: readonly Head[], h: number, key: string, pageLine: (i: number) => boolean): number {
   const next = heads[h + 1];
   if (!next || next.rank !== Infinity || !key.startsWith(heads[h].own) || !heads[h].own && !BARE_NUMBER.test(lines[heads[h].i].trim())) return -1;
-  for (let j = heads[h].i + 1; j < next.i; j++) if (lines[j].trim()) return -1;
+  // A page may end between the two (its number, the next one's mark and header).
+  for (let j = heads[h].i + 1; j < next.i; j++) if (!pageLine(j)) return -1;
   return heads[h].own + next.own === key ? next.i : -1;
 }
 
@@ -219,7 +230,7 @@ function twoRunSpan(key: string, title: string): number {
   return best;
 }
 
-function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOutlineEntry): { line: number; head: number } {
+function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOutlineEntry, pageLine: (i: number) => boolean): { line: number; head: number } {
   const key = norm(entry.title);
   const num = norm(entry.no);
   for (let h = 0; num && h < heads.length; h++) {
@@ -233,7 +244,7 @@ function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOut
   // a score index or a table that the reader gave line by line.
   for (let h = 0; key && h < heads.length; h++) {
     if (heads[h].own === key && heads[h].own !== heads[h].k) return { line: heads[h].i, head: h };
-    const joined = joinedHit(lines, heads, h, key);
+    const joined = joinedHit(lines, heads, h, key, pageLine);
     if (joined >= 0) return { line: joined, head: h };
   }
   for (let h = 0; key && h < heads.length; h++) if (heads[h].k === key) return { line: heads[h].i, head: h };
@@ -305,12 +316,12 @@ export function locateChapters(oldText: unknown, outline: readonly BidOutlineEnt
   const text = asText(oldText);
   const lines = text.replace(/\r\n/g, '\n').split('\n');
   const targets = leafOutline(outline ?? []);
-  const { heads, ends } = text ? documentHeads(lines) : { heads: [], ends: [] };
+  const { heads, ends, pageLine } = text ? documentHeads(lines) : { heads: [], ends: [], pageLine: () => false };
   const firstOf = firstOfRanks(heads);
   const hits: Array<{ line: number; head: number; top: number; order: number; entry: BidOutlineEntry }> = [];
   const missing: MissingEntry[] = [];
   targets.forEach((entry, order) => {
-    const { line, head } = hitLine(lines, heads, entry);
+    const { line, head } = hitLine(lines, heads, entry, pageLine);
     if (line >= 0) hits.push({ line, head, top: headingTop(lines, heads, head), order, entry });
     else missing.push({ no: asText(entry.no), title: asText(entry.title), type: asText(entry.type) });
   });

@@ -58,6 +58,13 @@ const CASES: Case[] = [
     bodies: { 投标函: { has: ['函第6条'], lacks: ['第二章', '绿化'] }, 服务方案: { has: ['服务第6条'], lacks: ['项目实施方案及保'] } },
   },
   {
+    name: 'a title broken by the end of a PDF\'s page',
+    lines: [...page(1, COVER), ...page(2, ['一、服务方案', ...body('服务'), '二、项目实施方案及保']), ...page(3, ['障措施', ...body('实施')]), ...page(4, ['三、培训', ...body('培训')])],
+    leaves: [['1', '服务方案'], ['2', '项目实施方案及保障措施']],
+    pick: { 服务方案: '一、服务方案', 项目实施方案及保障措施: '障措施' },
+    bodies: { 服务方案: { has: ['服务第6条'], lacks: ['项目实施方案及保'] }, 项目实施方案及保障措施: { has: ['实施第6条'], lacks: ['培训'] } },
+  },
+  {
     name: 'a contents list typed without page numbers, its entries the chapters\' own words',
     lines: ['某某项目投标文件', '目录', '一、投标函', '二、服务方案', '三、人员配置', '', '一、投标函', ...body('函'), '二、服务方案', ...body('服务'), '三、人员配置', ...body('人员')],
     leaves: [['1', '投标函'], ['2', '服务方案'], ['3', '人员配置']],
