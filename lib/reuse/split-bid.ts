@@ -80,7 +80,8 @@ const STYLE_PREFIXES: readonly RegExp[] = [
 const SENTENCE_MARKS = /[。；;！!？?]/;
 const DOCUMENT_NAMES = new Set(['投标文件', '响应文件', '磋商响应文件', '谈判响应文件', '询价响应文件', '投标响应文件', '应答文件', '报价文件']);
 const SENTENCE_END = /[。；;！!？?：:]$/;
-const COVER_NAME = /(?:公司|项目)$/;
+/** An unnumbered line ending so names the bidder or the tender (a cover, a signature, a running header). */
+export const COVER_NAME = /(?:公司|项目)$/;
 const WEAK_PATTERNS = new Set([UNNUMBERED, '1.1.1', '1.1', '1.', '（1）']);
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
 // A leader of dots, blanks or ellipses before the page number; a contents list made by Word or
@@ -93,7 +94,7 @@ const IMAGE_LINE = /^\[IMG:([^|]*)\|(.*)\]$/s;
 const TABLE_ROW = /^\|.*\|$/;
 const PAGE_MARK_LINE = /^\[P\d+\]$/m;
 /** A chapter or section number alone on its line, its title on the next. */
-const BARE_NUMBER = new RegExp(`^(?:第[${NUM_CN}百零0-9]+(?:章|篇|部分)|[${NUM_CN}]{1,3}[、.．]|[（(][${NUM_CN}]{1,3}[）)])$`);
+export const BARE_NUMBER = new RegExp(`^(?:第[${NUM_CN}百零0-9]+(?:章|篇|部分)|[${NUM_CN}]{1,3}[、.．]|[（(][${NUM_CN}]{1,3}[）)])$`);
 const REPEATED_HEADER = 3;
 /** A text whose long lines (this wide or more) mostly share one width, within one, is broken by a page's width. */
 const PRINTED_MIN = 20;
@@ -311,6 +312,12 @@ function listedIn(lists: readonly Contents[], line: number): boolean {
     if (line < c.end) return true;
   }
   return false;
+}
+
+/** Whether a line is an entry of a list of contents (paged or typed without page numbers). */
+export function contentsEntries(lines: readonly string[]): (line: number) => boolean {
+  const lists = contentsLists(lines);
+  return (line) => listedIn(lists, line);
 }
 
 /** A short line's title key → the last line it stands on, read once per text when a typed list needs it. */

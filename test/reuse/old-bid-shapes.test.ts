@@ -176,10 +176,11 @@ test('the 商务标 and 技术标 uploaded in one archive, read as the reuse rou
   const lines = text.split('\n');
   const location = locateChapters(text, outline);
   const located = location.chapters.map((c) => [c.title, lines[c.startLine - 1].trim()]);
-  // The 技术标's cover line (「…物业管理服务项目」) is no chapter of it: better missing than wrong.
-  assert.deepEqual(location.missing.map((m) => m.title), ['物业管理服务方案']);
+  // The 技术标's cover line (「…物业管理服务项目」) is no chapter of it: its 服务方案 chapter is.
+  assert.deepEqual(location.missing.map((m) => m.title), []);
   assert.deepEqual(located, [
     ['投标函', '一、投标函'], ['开标一览表', '二、开标一览表'], ['营业执照', '（一）营业执照'], ['法定代表人身份证明书', '（二）法定代表人身份证明'],
+    ['物业管理服务方案', '第一章 服务方案'],
   ]);
 
   // A template's blanks take the old table's values; a label met only inside a title or a longer
