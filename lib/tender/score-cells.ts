@@ -36,6 +36,17 @@ export function unspacedCell(cell: string): string {
   return (chars >= 3 || /^\d \d$/.test(cell.trim())) && gaps * 5 >= (chars - 1) * 3 && !/\S\s{2,}\S/.test(cell.trim()) ? cell.trim().replace(/ /g, '') : cell;
 }
 
+/** An English gloss after the Chinese of a cell ("评价因素 Evaluation Factor", "价格 Price"): words with a small letter, no digit. */
+const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])\s+(?=[A-Za-z'’(),.&/\- ]*[a-z])[A-Za-z][A-Za-z'’(),.&/\- ]*$/;
+
+/**
+ * A bilingual tender's cell without its English gloss; acronyms and codes ("ISO", "CMMI 3",
+ * "ISO 9001") are no gloss and stay.
+ */
+export function withoutGloss(text: string): string {
+  return text.replace(LATIN_GLOSS, '');
+}
+
 const WIDE_DIGIT = /[０-９]/g;
 
 /**
@@ -286,6 +297,9 @@ export function categoryFromHeading(heading: unknown, part: unknown): string {
     if (kind) return `${kind[1]}部分`;
     const scored = /(价格|商务|技术|服务|资格|施工)\s*评分/.exec(h);
     if (scored) return `${scored[1]}部分`;
+    // A works or consulting tender's bids: "（一）技术标（暗标，50分）", "资信标", "经济标".
+    const bid = /(价格|报价|经济|商务|资信|技术|服务|资格)\s*标(?![准书段的识记注明])/.exec(h);
+    if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   }
   return trimText(part);
 }

@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -31,14 +31,16 @@ const PLAN_WORDING_DRAFT = /制定[\s\S]{0,8}方案/;
 const JUDGED_WORDS: readonly string[] = Object.freeze([
   '合理', '可行', '完善', '科学', '详细', '详尽', '透彻', '深刻', '针对性', '可操作', '周密', '严密', '到位', '清晰',
 ]);
-// Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解).
-const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路']);
+// Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
+// a consultant's 监理大纲 or 勘察纲要).
+const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
-const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(]\s*\d/;
+// "优（10-8分）", "优：26-30分", "良:7-5分".
+const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -430,7 +432,7 @@ function rulesOf(st: BlockState, cells: string[]): string {
 function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const { scoreCol, nameCol } = st.roles;
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
-  let rawName = despaceCJK(cell(nameCol).trim());
+  let rawName = withoutGloss(despaceCJK(cell(nameCol).trim()));
   let rules = rulesOf(st, cells);
   const labelled = st.roles.detailCol < 0 ? labelledRules(rawName) : null;
   if (labelled) [rawName, rules] = [labelled.name, labelled.rules];

@@ -29,6 +29,8 @@ const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|总得分
 const PROSE_HEADING: readonly string[] = Object.freeze([...SCORE_HEADING, ...SCORE_TITLES, '评审因素', '评分因素']);
 /** Rules going on under an item, a few lines at most. */
 const MORE_LINES = 6;
+/** The longest name of an item that no part heads and only its rules score: longer is a sentence. */
+const UNPARTED_NAME_MAX = 10;
 /** Lines after a score heading within which the first part or item must stand. */
 const START_WINDOW = 12;
 
@@ -130,8 +132,11 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       lot = '';
     }
     if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
-    // Inside a part, an item may state its score in its rules alone.
-    const ruled = group && RULE_SCORE.test(t) ? PROSE_ITEM_RULED.exec(t) : null;
+    // Inside a part, an item may state its score in its rules alone; so may the items of rules
+    // without parts ("2.类似业绩：每个得3分，最多得9分"), a short name under the score heading.
+    const unparted = !group && (reading || (since >= 0 && i - since <= START_WINDOW));
+    const ruledLine = group || unparted ? PROSE_ITEM_RULED.exec(t) : null;
+    const ruled = ruledLine && (RULE_SCORE.test(t) || formulaScore(ruledLine[2]) !== null) && (group || ruledLine[1].trim().length <= UNPARTED_NAME_MAX) ? ruledLine : null;
     const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;
     const ruledItem = ruled && ruledScore !== null ? [ruled[0], ruled[1], String(ruledScore), ruled[2]] : null;
     const item = PROSE_ITEM.exec(t) ?? PROSE_ITEM_BARE.exec(t) ?? ruledItem;

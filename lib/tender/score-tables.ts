@@ -5,8 +5,8 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
-  scoreOfLabel, splitRow, unspacedRow,
+  BRACKET_GROUP, CLASS_REMARK, asciiDigits, bareGroup, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
+  scoreOfLabel, splitRow, unspacedRow, withoutGloss,
 } from './score-cells.ts';
 
 // ---- word lists ---------------------------------------------------------------------
@@ -90,7 +90,7 @@ const COL_DETAIL_LOOSE: readonly string[] = Object.freeze(['评议内容', '评�
 /** Column roles of a score table header row, or null when the row is no such header. */
 export function detectScoreHeader(cells: readonly unknown[]): ColumnRoles | null {
   const labels = (Array.isArray(cells) ? cells : []).map((c) => {
-    const t = despaceCJK(trimText(c));
+    const t = withoutGloss(despaceCJK(trimText(c)));
     return t.replace(BRACKET_GROUP, '').length > HEADER_CELL_MAX ? '' : t;
   });
   if (labels.filter(Boolean).length < 2) return null;
@@ -235,7 +235,8 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
       heading = t;
       headingLine = i;
     }
-    const p = partMention(t);
+    // A part's label line over its table names the part too ("（一）技术标（暗标，50分）").
+    const p = partMention(t) || (t.length <= 30 ? groupOfName(t)?.part ?? bareGroup(despaceCJK(t).replace(BRACKET_GROUP, '').trim(), 0)?.part ?? '' : '');
     if (p) part = p;
   }
   return blocks;
