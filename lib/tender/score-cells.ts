@@ -312,8 +312,13 @@ export function cleanCategory(cell: unknown): string {
     asText(cell)
       .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
       .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, '')
-      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, ''),
+      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
+      // "技术标（暗标）": how the part is judged, no part of its name.
+      .replace(/[（(]\s*[暗明]标(?:部分|评审)?\s*[)）]/g, ''),
   );
+  // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names.
+  const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/.exec(t);
+  if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
 

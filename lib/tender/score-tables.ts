@@ -661,7 +661,7 @@ function lotTables(t: ScoreTable): ScoreTable[] {
 function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
   ls.forEach((line, i) => {
     const t = trimText(line);
-    const same = t && !t.startsWith('|') ? sameAsLot(t) : null;
+    const same = t && !t.startsWith('|') ? sameAsLot(t) ?? (justAfterTable(ls, tables, i) ? sameAsLot(bareSameAsLot(t)) : null) : null;
     if (!same) return;
     const from = lotNumber(same.from);
     let source = tables.filter((x) => x.lot && x.start < i && lotNumber(x.lot) === from);
@@ -673,6 +673,24 @@ function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
     const at = tables.findIndex((x) => x.start > i);
     tables.splice(at < 0 ? tables.length : at, 0, ...copies);
   });
+}
+
+/** "包2：同包1。", "包2、包3：同包1": a lot's label and the lot it follows, the rules left unnamed. */
+const BARE_SAME_LOT = /^(.+?)\s*[：:]\s*((?:均|也|亦)?\s*(?:同|与|参照|按照?)\s*.+?)$/;
+
+/** A bare "包2：同包1" under a score table as the line naming what it follows ("包2评分标准：同包1"); else "". */
+function bareSameAsLot(t: string): string {
+  const m = BARE_SAME_LOT.exec(t);
+  return m ? `${m[1]}评分标准：${m[2]}` : '';
+}
+
+/** Whether a line stands under a score table, at most three lines of text between (a demand's "包2：同包1" does not). */
+function justAfterTable(ls: readonly string[], tables: readonly ScoreTable[], i: number): boolean {
+  const end = Math.max(-1, ...tables.filter((x) => x.end < i).map((x) => x.end));
+  if (end < 0) return false;
+  let between = 0;
+  for (let j = end + 1; j < i; j++) if (trimText(ls[j])) between++;
+  return between <= 3;
 }
 
 const SCORER_LABEL = /^(?:评审|评标)?(?:专家|评委)(?:成员)?\s*[\dA-Za-z一二三四五六七八九十]*$/;
