@@ -37,7 +37,8 @@ export function unspacedCell(cell: string): string {
 }
 
 /** An English gloss after the Chinese of a cell ("评价因素 Evaluation Factor", "价格 Price"): words with a small letter, no digit. */
-const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])\s+(?=[A-Za-z'’(),.&/\- ]*[a-z])[A-Za-z][A-Za-z'’(),.&/\- ]*$/;
+// A PDF may lose the blank before the gloss ("评价因素Evaluation Factor"): a capitalised word then.
+const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])(?:\s+|(?=[A-Z][a-z]))(?=[A-Za-z'’(),.&/\- ]*[a-z])[A-Za-z][A-Za-z'’(),.&/\- ]*$/;
 
 /**
  * A bilingual tender's cell without its English gloss; acronyms and codes ("ISO", "CMMI 3",

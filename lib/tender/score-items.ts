@@ -429,6 +429,19 @@ function rulesOf(st: BlockState, cells: string[]): string {
   return stripTableMarkup(parts.join('｜'));
 }
 
+/**
+ * A label line a PDF's table reader cut into the row under it at a bracket ("（三）资信标（20 |
+ * 分） | |"): the line whole; "" for any other row.
+ */
+function splitLabel(cells: readonly string[]): string {
+  const at = cells.findIndex((c) => trimText(c));
+  const [a, b] = [trimText(cells[at]), trimText(cells[at + 1])];
+  if (at < 0 || !b || cells.slice(at + 2).some((c) => trimText(c))) return '';
+  if (a.lastIndexOf('（') <= a.lastIndexOf('）') && a.lastIndexOf('(') <= a.lastIndexOf(')')) return '';
+  const line = despaceCJK(`${a}${b}`);
+  return groupOfName(line) ? line : '';
+}
+
 function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const { scoreCol, nameCol } = st.roles;
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
@@ -444,7 +457,7 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
-  const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
+  const sole = filled.length === 1 ? despaceCJK(filled[0]) : splitLabel(cells);
   const groupRow = !rules || sole
     ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName || sole, ownScore) : null)
     : null;
