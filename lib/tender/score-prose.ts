@@ -153,7 +153,9 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (!reading) return;
     // An item named after a part ("1.技术方案（20分）") stays an item inside its part; a part's
     // own label numbered like the items ("2.商务部分（30分）") opens the next part.
-    if (part && !(item && group && !bareGroup(item[1].trim(), 0))) {
+    // Before any part, an item named like a part ("（1）服务方案（30分）") is still an item: a
+    // part's name is the part's word alone, or ends in 部分, 评分 or 评审.
+    if (part && !(item && (group || !/(?:部分|评分|评审)$/.test(item[1].trim())) && !bareGroup(item[1].trim(), 0))) {
       close();
       group = part.group;
       last = part.group.whole;

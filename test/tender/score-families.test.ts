@@ -7,6 +7,7 @@
 // As Word text and as the PDF an office suite makes of them.
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
@@ -43,13 +44,19 @@ const cover = (name: string, kind: string, no: string) => [p(name), p(kind), p(`
 const PRICE = '价格分＝（评标基准价／投标报价）×';
 const HEAD = ['序号', '评审因素', '分值', '评审标准'];
 
-function readsRows(expected: Row[]): GeneratedTender['reads'] {
+/** The rows, and for the named points the detail points their rules show (a PDF sets blanks around digits). */
+function readsRows(expected: Row[], details: Record<string, string[]> = {}): GeneratedTender['reads'] {
   return (text, where) => {
     const ctx = extractTenderContext(text);
     assert.deepEqual(ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score, pt.writable]), expected, where);
     assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
+    for (const [name, points] of Object.entries(details)) {
+      const rule = ctx.scorePoints.find((pt) => pt.name === name)?.detail ?? '';
+      assert.deepEqual(splitDetailPoints(rule).map((d) => sq(d.text)), points, `${where}: ${name}`);
+    }
   };
 }
+const sq = (s: string) => s.replace(/\s+/g, '');
 
 const TENDERS: GeneratedTender[] = [
   {
@@ -91,6 +98,19 @@ const TENDERS: GeneratedTender[] = [
       chapter('合同条款'), p('服务期一年。'),
     ]),
     reads: readsRows([['', '项目实施方案', 25, true], ['', '类似业绩', 9, false], ['', '服务团队', 6, true], ['价格部分', '报价', 60, false]]),
+  },
+  {
+    name: 'a hospital\'s 比选 whose first item is named like a part ("（1）服务方案（30分）")',
+    docx: docx([
+      ...cover('某某医院医疗废物转运服务比选项目', '比选文件', 'YY-BX-2024-03'),
+      chapter('比选公告'), p('比选方式：院内比选'),
+      chapter('比选办法'), p('三、评分标准'), p('比选评分按以下办法进行（满分100分）：'),
+      numP('服务方案（30分）：方案完整、可操作性强得21-30分；一般得11-20分；较差得0-10分。', 3),
+      numP('业绩（10分）：近三年每有一个同类业绩得2分，最多得10分。', 3),
+      numP('报价（60分）：以最低报价为基准价，报价得分=（基准价/报价）×60。', 3),
+      chapter('合同条款'), p('服务期一年。'),
+    ]),
+    reads: readsRows([['', '服务方案', 30, true], ['', '业绩', 10, false], ['价格部分', '报价', 60, false]]),
   },
   {
     name: 'a state firm\'s 评标办法前附表 (条款号 | 评审因素 | 评审标准), its 分值构成 row no item',
@@ -136,11 +156,16 @@ const TENDERS: GeneratedTender[] = [
       ruled([['评审项目', '评审因素', '分值', '评审标准'],
         [merged('技术部分（暗标）'), '保洁服务方案', '15', '优（15-12分）：方案完整；良（11-8分）：基本完整；中（7-4分）：有缺项；差（3-0分）：不完整'],
         [down, '人员配置', '10', '优（10-8分）：配置合理；良（7-5分）：基本合理；差（4-0分）：不合理'],
+        [down, '安保服务方案', '10', '（1）安保人员配备；（2）岗位职责；（3）应急处置预案；（4）培训计划。优得8-10分，良得5-7分，差得0-4分。'],
         [merged('商务部分'), '类似业绩', '10', '每提供一个医院物业业绩合同得2分，最多得10分'], [down, '信誉', '5', '获得市级及以上表彰的得5分'],
-        ['价格部分', '磋商报价', '60', `${PRICE}60`]]),
+        ['价格部分', '磋商报价', '50', `${PRICE}50`]]),
       chapter('合同条款'), p('服务期三年。'),
     ]),
-    reads: readsRows([['技术部分', '保洁服务方案', 15, true], ['技术部分', '人员配置', 10, true], ['商务部分', '类似业绩', 10, false], ['商务部分', '信誉', 5, false], ['价格部分', '磋商报价', 60, false]]),
+    reads: readsRows(
+      [['技术部分', '保洁服务方案', 15, true], ['技术部分', '人员配置', 10, true], ['技术部分', '安保服务方案', 10, true], ['商务部分', '类似业绩', 10, false], ['商务部分', '信誉', 5, false], ['价格部分', '磋商报价', 50, false]],
+      // The bands after the last point grade them all: no part of the training plan.
+      { 安保服务方案: ['安保人员配备', '岗位职责', '应急处置预案', '培训计划'] },
+    ),
   },
   {
     name: 'medical equipment in lots, a score table each with its total, the third lot scored as the first',
