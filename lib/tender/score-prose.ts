@@ -5,7 +5,7 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
-import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
+import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item's number ("1.", "2、", "（3）", "④"). */
@@ -58,7 +58,8 @@ function partLine(t: string): { group: Group; rules: string } | null {
   const g = stated ?? (rules ? null : bare);
   if (!g) return null;
   const score = stated ? g.score : null;
-  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').replace(SHARE_TAIL, '').trim(), g.part, score, rules);
+  // "（三）价格部分评分标准（满分100分）" names the price part, not its standard.
+  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').replace(SHARE_TAIL, '').trim().replace(SECTION_TAIL, '') || g.part, g.part, score, rules);
   return { group: { part: g.part, score, title: head.trim(), children: [], whole }, rules };
 }
 

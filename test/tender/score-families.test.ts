@@ -5,10 +5,16 @@
 // 暗标 / 商务标 / 资信标, a 物业 磋商 graded 优/良/中/差 under a merged part column, lots of
 // medical equipment one of which is scored as another, and a bilingual international tender.
 // As Word text and as the PDF an office suite makes of them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
@@ -187,6 +193,21 @@ const TENDERS: GeneratedTender[] = [
     ]),
   },
   {
+    name: 'parts weighted in the heading (技术部分权重60%), each part\'s table out of 100, the price part a paragraph',
+    docx: docx([
+      ...cover('某某市智慧校园信息化建设项目', '公开招标文件', 'XXH-2024-19'),
+      chapter('招标公告'), p('采购方式：公开招标'),
+      chapter('评标办法'), p('二、评分标准（技术部分权重60%，商务部分权重10%，价格部分权重30%）'),
+      p('（一）技术部分评分标准（满分100分）'),
+      ruled([['序号', '评分因素', '分值', '评分标准'], ['1', '技术参数', '60', '全部满足得60分'], ['2', '系统实施方案', '40', '方案完整可行得40分']]),
+      p('（二）商务部分评分标准（满分100分）'),
+      ruled([['序号', '评分因素', '分值', '评分标准'], ['1', '类似业绩', '100', '每提供一个类似业绩得20分']]),
+      p('（三）价格部分评分标准（满分100分）'), p('价格分＝（评标基准价／投标报价）×100'),
+      chapter('合同条款'), p('质保期三年。'),
+    ]),
+    reads: readsRows([['技术部分', '技术参数', 60, false], ['技术部分', '系统实施方案', 40, true], ['商务部分', '类似业绩', 100, false], ['价格部分', '价格部分', 100, false]]),
+  },
+  {
     name: 'a bilingual international tender whose headers and factors carry English glosses',
     docx: docx([
       ...cover('某某大学科研仪器国际招标项目 International Competitive Bidding', '招标文件 Bidding Documents', '0701-2424ZB0012'),
@@ -204,3 +225,31 @@ const TENDERS: GeneratedTender[] = [
 ];
 
 testAsWordAndPdf('score tables of tender families', TENDERS);
+
+/** A ruled table of text placed from `top` down, a row 24 points high, on the columns' left edges. */
+function placedGrid(rows: string[][], top: number): { texts: PlacedText[]; rules: Rect[] } {
+  const cols = [60, 100, 250, 300, 540];
+  const bottom = top - rows.length * 24;
+  const texts = rows.flatMap((r, k) => r.flatMap((c, j) => (c ? [{ text: c, x: cols[j] + 4, y: top - k * 24 - 16 }] : [])));
+  const rules = [...rows.map((_, k) => top - k * 24), bottom].map((y) => ({ x0: cols[0], y0: y, x1: cols[4], y1: y }));
+  return { texts, rules: [...rules, ...cols.map((x) => ({ x0: x, y0: top, x1: x, y1: bottom }))] };
+}
+
+test('a platform\'s PDF: its score table carried over a page under the running header, a stamp over the rows', async () => {
+  const furniture = (n: number): PlacedText[] => [{ text: 'ZFCG-2024-0301 某某省公共资源交易平台', x: 60, y: 810 }, { text: `第 ${n} 页 共 88 页`, x: 270, y: 30 }];
+  const first = placedGrid([HEAD, ['1', '技术参数响应', '30', '完全满足得30分，每负偏离一项扣2分'], ['2', '供货实施方案', '20', '方案完整可行得15-20分']], 600);
+  const rest = placedGrid([['3', '售后服务方案', '10', '方案完整得10分'], ['4', '投标报价', '40', `${PRICE}40`], ['合计', '', '100', '']], 780);
+  const pdf = await chinesePlacedPdf([
+    { texts: [...furniture(23), { text: '第三章 评标方法和评标标准', x: 60, y: 700 }, { text: '一、评标方法：综合评分法', x: 60, y: 670 }, { text: '二、评分标准', x: 60, y: 640 }, ...first.texts], rules: first.rules },
+    { texts: [...furniture(24), ...rest.texts, { text: '公章', x: 420, y: 740, size: 20, angle: 15 }, { text: '第四章 合同条款', x: 60, y: 600 }, { text: '合同价款按中标价执行。', x: 60, y: 570 }], rules: rest.rules },
+  ]);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-platform-'));
+  try {
+    const file = path.join(work, 'tender.pdf');
+    fs.writeFileSync(file, pdf);
+    const { text } = await parseTenderSource(file, { name: 'tender.pdf' });
+    readsRows([['', '技术参数响应', 30, false], ['', '供货实施方案', 20, true], ['', '售后服务方案', 10, true], ['价格部分', '投标报价', 40, false]])(text, 'platform pdf');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
