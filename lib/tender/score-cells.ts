@@ -305,6 +305,9 @@ export function categoryFromHeading(heading: unknown, part: unknown): string {
   return trimText(part);
 }
 
+/** "技术标（暗标）": how the part is judged, no part of its name. */
+const ANON_REMARK = /[（(]\s*[暗明]标(?:部分|评审)?\s*[)）]/g;
+
 const CATEGORY_WORDS: readonly string[] = Object.freeze(['部分', '评分', '资格', '商务', '技术', '价格', '服务', '施工', '货物', '工程', '资信']);
 
 /** A category cell without its total, score and weight brackets ("（权重40%）"); "" when it names no category. */
@@ -314,8 +317,7 @@ export function cleanCategory(cell: unknown): string {
       .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
       .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, '')
       .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
-      // "技术标（暗标）": how the part is judged, no part of its name.
-      .replace(/[（(]\s*[暗明]标(?:部分|评审)?\s*[)）]/g, ''),
+      .replace(ANON_REMARK, ''),
   );
   // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names.
   const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/.exec(t);
@@ -413,7 +415,7 @@ const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信
 
 /** A part label without a bracketed score ("技术标", "商务部分") whose score stands in the score column. */
 export function bareGroup(name: string, score: number): { part: string; score: number } | null {
-  const m = BARE_GROUP.exec(despaceCJK(trimText(name)));
+  const m = BARE_GROUP.exec(despaceCJK(trimText(name)).replace(ANON_REMARK, '').trim());
   return m ? { part: `${PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1]}部分`, score } : null;
 }
 

@@ -174,7 +174,9 @@ const POINT_GROUPS = new WeakMap<ScorePoint, string>();
 
 /** A group's name as the tender words it, without its number, score or weight ("一、施工组织设计（20分）" gives 施工组织设计). */
 function groupTitle(title: string): string {
-  return despaceCJK(withoutItemNumber(stripTableMarkup(title).replace(BRACKET_GROUP, '')).trim()).replace(/[：:，,、。；;\s]+$/, '');
+  const t = despaceCJK(withoutItemNumber(stripTableMarkup(title).replace(BRACKET_GROUP, '')).trim()).replace(/[：:，,、。；;\s]+$/, '');
+  // "施工组织设计评分标准" heads the rows of 施工组织设计.
+  return t.replace(SECTION_TAIL, '') || t;
 }
 
 /** The name of the group a point was read under, or empty. */
@@ -509,6 +511,7 @@ function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): {
 }
 
 const COMPOSITION = /^分值构成/;
+const METHOD_ROW = /(?:计算|确定)(?:方法|公式|办法|原则)$/;
 
 /**
  * "2.2.1 | 分值构成（总分100分） | 施工组织设计：25分 项目管理机构：10分 …" of a works tender: no
@@ -777,6 +780,8 @@ function rowCategory(st: BlockState, v: RowView): string {
   const name = v.rawName;
   // A price item is priced whatever part its table files it under ("F1 商务部分 | 磋商报价评审").
   if ((!category && (name.includes('报价') || name.includes('价格'))) || PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))))) return '价格部分';
+  // Under a head row of the price ("2.2.4（3） | 投标报价评分标准 | |"): "偏差率" is priced.
+  if (!category && !st.group && st.head && PRICE_ITEM.test(st.head)) return '价格部分';
   if (!category && catCol >= 0) return st.fallback;
   return category;
 }
@@ -796,6 +801,8 @@ function scoredRow(st: BlockState, v: RowView): void {
   // A score cell left empty (not merged from above) leaves the score to the rules ("其价格分为满分30分").
   const unscored = st.roles.scoreCol < 0 || !trimText(v.cells[st.roles.scoreCol]);
   if (score === null) score = unscored ? scoreOfRules(v.rules) : formulaScore(v.rules);
+  // "2.2.2 | 评标基准价计算方法 | | …" of a works tender's front table: how the price is scored, no item.
+  if (score === null && METHOD_ROW.test(despaceCJK(stripTableMarkup(name)))) return;
   // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
   const shown = withoutItemNumber(stripTableMarkup(withoutTails(name)) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without
