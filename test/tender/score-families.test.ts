@@ -119,6 +119,17 @@ const TENDERS: GeneratedTender[] = [
     reads: readsRows([['', '服务方案', 30, true], ['', '业绩', 10, false], ['价格部分', '报价', 60, false]]),
   },
   {
+    name: 'a hospital\'s 院内招标 numbering its items by hand with "1）"',
+    docx: docx([
+      ...cover('某某医院被服洗涤服务院内招标', '院内招标文件', 'YN-2024-27'),
+      chapter('招标公告'), p('招标方式：院内招标'),
+      chapter('评标办法'), p('三、评分标准'),
+      p('1）洗涤服务方案（20分）：方案完整、流程规范得15-20分，基本完整得8-14分。'), p('2）类似业绩（10分）：每个医院洗涤业绩得2分。'), p('3）报价（70分）：报价得分=（基准价/报价）×70。'),
+      chapter('合同条款'), p('服务期一年。'),
+    ]),
+    reads: readsRows([['', '洗涤服务方案', 20, true], ['', '类似业绩', 10, false], ['价格部分', '报价', 70, false]]),
+  },
+  {
     name: 'a state firm\'s 评标办法前附表 (条款号 | 评审因素 | 评审标准), its 分值构成 row no item, the bid\'s 评分索引表 no points',
     docx: docx([
       ...cover('某某集团变电站设备采购项目', '招标文件', 'GQ-ZB-2024-088'),
