@@ -31,6 +31,8 @@ const PROSE_HEADING: readonly string[] = Object.freeze([...SCORE_HEADING, ...SCO
 const MORE_LINES = 6;
 /** The longest name of an item that no part heads and only its rules score: longer is a sentence. */
 const UNPARTED_NAME_MAX = 10;
+/** How the scoring goes ("1.评分原则：…满分100分"), no item of it. */
+const NOT_UNPARTED = /原则|方法|办法|程序|规定|说明|依据|评审|评标|评分|打分|计分/;
 /** Lines after a score heading within which the first part or item must stand. */
 const START_WINDOW = 12;
 
@@ -137,7 +139,8 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     // without parts ("2.类似业绩：每个得3分，最多得9分"), a short name under the score heading.
     const unparted = !group && (reading || (since >= 0 && i - since <= START_WINDOW));
     const ruledLine = group || unparted ? PROSE_ITEM_RULED.exec(t) : null;
-    const ruled = ruledLine && (RULE_SCORE.test(t) || formulaScore(ruledLine[2]) !== null) && (group || ruledLine[1].trim().length <= UNPARTED_NAME_MAX) ? ruledLine : null;
+    const unpartedName = (n: string) => n.length <= UNPARTED_NAME_MAX && !NOT_UNPARTED.test(n);
+    const ruled = ruledLine && (RULE_SCORE.test(t) || formulaScore(ruledLine[2]) !== null) && (group || unpartedName(ruledLine[1].trim())) ? ruledLine : null;
     const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;
     const ruledItem = ruled && ruledScore !== null ? [ruled[0], ruled[1], String(ruledScore), ruled[2]] : null;
     const item = PROSE_ITEM.exec(t) ?? PROSE_ITEM_BARE.exec(t) ?? ruledItem;

@@ -92,11 +92,12 @@ const TENDERS: GeneratedTender[] = [
     reads: readsRows([['', '产品技术响应', 30, false], ['', '供货保障方案', 20, true], ['价格部分', '响应报价', 50, false]]),
   },
   {
-    name: 'a college\'s 遴选 whose items are Word-numbered paragraphs scored by their rules alone',
+    name: 'a college\'s 遴选 whose items are Word-numbered paragraphs scored by their rules alone, its principle no item',
     docx: docx([
       ...cover('某某大学实验楼保洁服务遴选项目', '遴选文件', 'DX-ZX-2024-15'),
       chapter('遴选公告'), p('遴选方式：院内遴选'),
       chapter('遴选办法'), p('四、评分办法'), p('评审小组按以下标准对响应文件打分，满分100分。'),
+      numP('评分原则：采用综合评分法，满分100分。', 2),
       numP('项目实施方案：方案科学完整得20-25分，基本完整得10-19分，不完整得0-9分。', 2),
       numP('类似业绩：每提供一个高校类似项目业绩得3分，最多得9分。', 2),
       numP('服务团队：项目负责人具有中级及以上职称得6分。', 2),
