@@ -1,10 +1,12 @@
 // Score tables of tender families met here for the first time, each laid out as that family
-// lays it out and read as a bid writer reads it (part, item, score, whether it is written):
-// a province platform's 综合评分法 under Word-numbered chapters, a 框架协议's 入围 scoring, a
-// college's rules in numbered paragraphs, a state firm's 评标办法前附表, a 监理 tender's 技术标
-// 暗标 / 商务标 / 资信标, a 物业 磋商 graded 优/良/中/差 under a merged part column, lots of
-// medical equipment one of which is scored as another, and a bilingual international tender.
-// As Word text and as the PDF an office suite makes of them.
+// lays it out and read as a bid writer reads it (part, item, score, whether it is written, and
+// for some the detail points of a rule): a province platform's 综合评分法 under Word-numbered
+// chapters, a 框架协议's 入围 scoring, rules in numbered paragraphs of a college and of hospitals,
+// a state firm's 评标办法前附表 beside the bid's 评分索引表, a works front table of 条款内容 and
+// 编列内容, 设计 and 监理 tenders of 技术标 (暗标) / 商务标 / 资信标, a 物业 磋商 graded
+// 优/良/中/差 under a merged part column, lots of medical equipment one scored as another, parts
+// weighted in a heading, and a bilingual international tender. As Word text and as the PDF an
+// office suite makes of them; then a platform's own PDF, its table carried over a page.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
