@@ -37,6 +37,7 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部�
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
+const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 // "优（10-8分）", "优：26-30分", "良:7-5分".
@@ -96,7 +97,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
-  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME) || asksText);
+  // "设计人员", "设计负责人": staff named after their work, proved by certificates.
+  const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
+  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail) || asksText;

@@ -170,16 +170,16 @@ const TENDERS: GeneratedTender[] = [
     reads: readsRows([['', '施工方案与技术措施', 30, true], ['', '质量管理体系与措施', 20, true], ['', '项目经理任职资格与业绩', 20, false], ['价格部分', '偏差率', 30, false]]),
   },
   {
-    name: 'a 设计 tender whose group rows carry their scores, one marked 暗标',
+    name: 'a 设计 tender whose group rows carry their scores, one marked 暗标; its 设计人员 proved, not written',
     docx: docx([
       ...cover('某某小学新建工程设计', '招标文件', 'SJ-2024-09'),
       chapter('招标公告'), p('招标方式：公开招标'),
       chapter('评标办法'), p('二、评分标准'),
       ruled([HEAD, ['一', '技术标（暗标）', '60', ''], ['1', '设计方案构思', '30', '构思新颖合理得25-30分'], ['2', '功能布局', '30', '布局合理得25-30分'],
-        ['二', '资信标', '40', ''], ['3', '企业资质', '20', '具有建筑行业甲级资质得20分'], ['4', '类似业绩', '20', '每个得5分，最多得20分']]),
+        ['二', '资信标', '40', ''], ['3', '设计人员', '20', '项目负责人具有一级注册建筑师证书得20分'], ['4', '类似业绩', '20', '每个得5分，最多得20分']]),
       chapter('合同条款'), p('设计周期60日历天。'),
     ]),
-    reads: readsRows([['技术部分', '设计方案构思', 30, true], ['技术部分', '功能布局', 30, true], ['资信部分', '企业资质', 20, false], ['资信部分', '类似业绩', 20, false]]),
+    reads: readsRows([['技术部分', '设计方案构思', 30, true], ['技术部分', '功能布局', 30, true], ['资信部分', '设计人员', 20, false], ['资信部分', '类似业绩', 20, false]]),
   },
   {
     name: 'a 监理 tender: 技术标 (暗标), 商务标 and 资信标 each under its own label line',
