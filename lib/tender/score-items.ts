@@ -223,6 +223,7 @@ export function parseScoreBlock(
     itemShares: itemSharesColumn(rows, roles),
     // A table of other columns going on from the page before: its total counts that table's points too.
     before: pageStartsAt0(continued) ? carry?.table ?? [] : [],
+    glossed: glossedNames(rows, roles),
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
@@ -304,7 +305,19 @@ function namedLevel(name: string | undefined): Level | null {
 
 const SERIAL_CELL = new RegExp(`^(?:[（(]\\d+[）)]|\\d+(?:[.．]\\d+)*[.．、]?|[${CN}]+[、.．]?|[①-⑳⑴-⒇])$`);
 
+/**
+ * A bilingual table's names each carry an English gloss ("价格 Price"): most of its named rows
+ * do, where one name with a product's word ("数据库 Oracle") is no gloss.
+ */
+function glossedNames(rows: readonly string[], roles: ColumnRoles): boolean {
+  const names = rows.map((r) => despaceCJK(trimText(splitRow(r)[roles.nameCol]))).filter(Boolean);
+  const glossed = names.filter((n) => withoutGloss(n) !== n).length;
+  return glossed >= 2 && glossed * 2 >= names.length;
+}
+
 type BlockState = {
+  /** The names carry English glosses, left off. */
+  glossed: boolean;
   roles: ColumnRoles;
   fallback: string;
   points: ScorePoint[];
@@ -450,7 +463,8 @@ function splitLabel(cells: readonly string[]): string {
 function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const { scoreCol, nameCol } = st.roles;
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
-  let rawName = withoutGloss(despaceCJK(cell(nameCol).trim()));
+  let rawName = despaceCJK(cell(nameCol).trim());
+  if (st.glossed) rawName = withoutGloss(rawName);
   let rules = rulesOf(st, cells);
   const labelled = st.roles.detailCol < 0 ? labelledRules(rawName) : null;
   if (labelled) [rawName, rules] = [labelled.name, labelled.rules];
