@@ -235,11 +235,19 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
       heading = t;
       headingLine = i;
     }
-    // A part's label line over its table names the part too ("（一）技术标（暗标，50分）").
-    const p = partMention(t) || (t.length <= 30 ? groupOfName(t)?.part ?? bareGroup(despaceCJK(t).replace(BRACKET_GROUP, '').trim(), 0)?.part ?? '' : '');
+    // A bid's label line over its table names the part too ("（一）技术标（暗标，50分）").
+    const p = partMention(t) || (t.length <= 30 ? bidLabelPart(t) : '');
     if (p) part = p;
   }
   return blocks;
+}
+
+const BID_LABEL = /^(?:[一二三四五六七八九十\d]+\s*[、.．]\s*)?(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/;
+
+/** The part a works tender's bid label names ("（三）资信标（20分）" gives 资信部分), else "". */
+function bidLabelPart(line: string): string {
+  const m = BID_LABEL.exec(despaceCJK(line).replace(BRACKET_GROUP, '').trim());
+  return m ? bareGroup(`${m[1]}标`, 0)?.part ?? '' : '';
 }
 
 /** Category column found by content: a column mostly of merged marks and part cells. */

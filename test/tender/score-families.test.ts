@@ -254,6 +254,17 @@ const TENDERS: GeneratedTender[] = [
     reads: readsRows([['技术部分', '技术参数', 60, false], ['技术部分', '系统实施方案', 40, true], ['商务部分', '类似业绩', 100, false], ['价格部分', '价格部分', 100, false]]),
   },
   {
+    name: 'the price part as a paragraph before a table of items without parts: the items stay unparted',
+    docx: docx([
+      ...cover('某某区档案数字化加工服务项目', '竞争性磋商文件', 'DA-CS-2024-05'),
+      chapter('磋商公告'), p('采购方式：竞争性磋商'),
+      chapter('磋商办法'), p('三、评分标准'), p('价格分（30分）'), p(`${PRICE}30`), p('评分细则如下：'),
+      ruled([['序号', '评分因素', '分值', '评分标准'], ['1', '数字化加工方案', '40', '方案完整可行得40分'], ['2', '类似业绩', '30', '每提供一个类似业绩得5分，最多得30分']]),
+      chapter('合同条款'), p('服务期六个月。'),
+    ]),
+    reads: readsRows([['', '数字化加工方案', 40, true], ['', '类似业绩', 30, false], ['价格部分', '价格分', 30, false]]),
+  },
+  {
     name: 'a bilingual international tender whose headers and factors carry English glosses',
     docx: docx([
       ...cover('某某大学科研仪器国际招标项目 International Competitive Bidding', '招标文件 Bidding Documents', '0701-2424ZB0012'),
