@@ -36,6 +36,24 @@ const NOT_UNPARTED = /原则|方法|办法|程序|规定|说明|依据|评审|�
 /** Lines after a score heading within which the first part or item must stand. */
 const START_WINDOW = 12;
 
+/** How an item line is numbered: "（1）", "1.", "1、", "1）" or "①"; "" for none. */
+function numbering(t: string): string {
+  if (/^[（(]\s*\d/.test(t)) return 'paren';
+  if (/^\d{1,2}\s*[）)]/.test(t)) return 'half';
+  const m = /^\d{1,2}\s*([、.．])(?!\d)/.exec(t);
+  if (m) return m[1] === '、' ? 'comma' : 'dot';
+  return /^[①②③④⑤⑥⑦⑧⑨⑩]/.test(t) ? 'circle' : '';
+}
+
+/** The numbering of the next numbered line within a few lines after line i, or "". */
+function nextNumbering(lines: readonly string[], i: number): string {
+  for (let j = i + 1; j < lines.length && j <= i + MORE_LINES; j++) {
+    const n = numbering(asciiDigits(despaceCJK(trimText(lines[j]))));
+    if (n) return n;
+  }
+  return '';
+}
+
 /** Whether a line ends inside a bracket it opened. */
 function opensBracket(t: string): boolean {
   return t.lastIndexOf('（') > t.lastIndexOf('）') || t.lastIndexOf('(') > t.lastIndexOf(')');
@@ -157,9 +175,11 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (!reading) return;
     // An item named after a part ("1.技术方案（20分）") stays an item inside its part; a part's
     // own label numbered like the items ("2.商务部分（30分）") opens the next part.
-    // Before any part, an item named like a part ("（1）服务方案（30分）") is still an item: a
-    // part's name is the part's word alone, or ends in 部分, 评分 or 评审.
-    if (part && !(item && (group || !/(?:部分|评分|评审)$/.test(item[1].trim())) && !bareGroup(item[1].trim(), 0))) {
+    // Before any part, an item named like a part ("（1）服务方案（30分）") is still an item when
+    // the next item is numbered as it is, a sibling, not one of its sub-items; a part's name
+    // is the part's word alone, or ends in 部分, 评分 or 评审.
+    const sibling = () => !/(?:部分|评分|评审)$/.test(item![1].trim()) && nextNumbering(lines, i) === numbering(t);
+    if (part && !(item && (group || sibling()) && !bareGroup(item[1].trim(), 0))) {
       close();
       group = part.group;
       last = part.group.whole;

@@ -122,6 +122,17 @@ const TENDERS: GeneratedTender[] = [
     reads: readsRows([['', '服务方案', 30, true], ['', '业绩', 10, false], ['价格部分', '报价', 60, false]]),
   },
   {
+    name: 'a college\'s 比选 whose first item heads sub-items numbered otherwise: the sub-items are the points',
+    docx: docx([
+      ...cover('某某学院智慧教室建设比选项目', '比选文件', 'XY-BX-2024-11'),
+      chapter('比选公告'), p('比选方式：公开比选'),
+      chapter('比选办法'), p('三、评分标准'),
+      p('1.技术方案（40分）'), p('（1）需求理解（10分）：理解透彻得10分。'), p('（2）实施方案（30分）：方案完整得30分。'), p('2.报价（60分）：报价得分=（基准价/报价）×60。'),
+      chapter('合同条款'), p('工期60日历天。'),
+    ]),
+    reads: readsRows([['技术部分', '需求理解', 10, true], ['技术部分', '实施方案', 30, true], ['价格部分', '报价', 60, false]]),
+  },
+  {
     name: 'a hospital\'s 院内招标 numbering its items by hand with "1）"',
     docx: docx([
       ...cover('某某医院被服洗涤服务院内招标', '院内招标文件', 'YN-2024-27'),
