@@ -36,6 +36,18 @@ export function unspacedCell(cell: string): string {
   return (chars >= 3 || /^\d \d$/.test(cell.trim())) && gaps * 5 >= (chars - 1) * 3 && !/\S\s{2,}\S/.test(cell.trim()) ? cell.trim().replace(/ /g, '') : cell;
 }
 
+/** An English gloss after the Chinese of a cell ("评价因素 Evaluation Factor", "价格 Price"): words with a small letter, no digit. */
+// A PDF may lose the blank before the gloss ("评价因素Evaluation Factor"): a capitalised word then.
+const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])(?:\s+|(?=[A-Z][a-z]))(?=[A-Za-z'’(),.&/\- ]*[a-z])[A-Za-z][A-Za-z'’(),.&/\- ]*$/;
+
+/**
+ * A bilingual tender's cell without its English gloss; acronyms and codes ("ISO", "CMMI 3",
+ * "ISO 9001") are no gloss and stay.
+ */
+export function withoutGloss(text: string): string {
+  return text.replace(LATIN_GLOSS, '');
+}
+
 const WIDE_DIGIT = /[０-９]/g;
 
 /**
@@ -286,9 +298,15 @@ export function categoryFromHeading(heading: unknown, part: unknown): string {
     if (kind) return `${kind[1]}部分`;
     const scored = /(价格|商务|技术|服务|资格|施工)\s*评分/.exec(h);
     if (scored) return `${scored[1]}部分`;
+    // A works or consulting tender's bids: "（一）技术标（暗标，50分）", "资信标", "经济标".
+    const bid = /(价格|报价|经济|商务|资信|技术|服务|资格)\s*标(?![准书段的识记注明])/.exec(h);
+    if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   }
   return trimText(part);
 }
+
+/** "技术标（暗标）": how the part is judged, no part of its name. */
+const ANON_REMARK = /[（(]\s*[暗明]标(?:部分|评审)?\s*[)）]/g;
 
 const CATEGORY_WORDS: readonly string[] = Object.freeze(['部分', '评分', '资格', '商务', '技术', '价格', '服务', '施工', '货物', '工程', '资信']);
 
@@ -298,8 +316,12 @@ export function cleanCategory(cell: unknown): string {
     asText(cell)
       .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
       .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, '')
-      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, ''),
+      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
+      .replace(ANON_REMARK, ''),
   );
+  // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names.
+  const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/.exec(t);
+  if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
 
@@ -393,7 +415,7 @@ const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信
 
 /** A part label without a bracketed score ("技术标", "商务部分") whose score stands in the score column. */
 export function bareGroup(name: string, score: number): { part: string; score: number } | null {
-  const m = BARE_GROUP.exec(despaceCJK(trimText(name)));
+  const m = BARE_GROUP.exec(despaceCJK(trimText(name)).replace(ANON_REMARK, '').trim());
   return m ? { part: `${PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1]}部分`, score } : null;
 }
 

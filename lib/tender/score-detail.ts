@@ -80,7 +80,9 @@ function section(label: string): SectionEntry {
   return { section: true, no: '', title: label, text: label };
 }
 
-const TAIL_REMARK = /。(?=评分标准|每个方面|满分|每存在|存在缺陷|扣\d|每下浮|未提供|完全符合|要求提供|对上述|对以上|得\d+分)/;
+// A sentence after the last point that soon scores ("。方案完整得15分", "。每项满分5分") or grade
+// bands ("。优得16-20分，良得11-15分") score all the points, as the words do.
+const TAIL_REMARK = /。(?=评分标准|每个方面|满分|每存在|存在缺陷|扣\d|每下浮|未提供|完全符合|要求提供|对上述|对以上|得\d+分|[^，,；;。]{0,8}?(?:得\s*\d|满分|最高得|最多得|扣\s*\d)|(?:优秀?|良好?|较好|好|一般|中等?|较差|差)\s*[（(：:]?\s*得?\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分)/;
 
 function cutByHits(text: string, hits: Hit[]): DetailEntry[] {
   const entries: DetailEntry[] = [];

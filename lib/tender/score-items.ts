@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup,
+  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -31,14 +31,17 @@ const PLAN_WORDING_DRAFT = /制定[\s\S]{0,8}方案/;
 const JUDGED_WORDS: readonly string[] = Object.freeze([
   '合理', '可行', '完善', '科学', '详细', '详尽', '透彻', '深刻', '针对性', '可操作', '周密', '严密', '到位', '清晰',
 ]);
-// Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解).
-const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路']);
+// Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
+// a consultant's 监理大纲 or 勘察纲要).
+const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
+const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
-const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(]\s*\d/;
+// "优（10-8分）", "优：26-30分", "良:7-5分".
+const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -94,7 +97,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
-  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || containsAny(name, ARRANGE_NAME) || asksText);
+  // "设计人员", "设计负责人": staff named after their work, proved by certificates.
+  const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
+  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail) || asksText;
@@ -172,7 +177,9 @@ const POINT_GROUPS = new WeakMap<ScorePoint, string>();
 
 /** A group's name as the tender words it, without its number, score or weight ("一、施工组织设计（20分）" gives 施工组织设计). */
 function groupTitle(title: string): string {
-  return despaceCJK(withoutItemNumber(stripTableMarkup(title).replace(BRACKET_GROUP, '')).trim()).replace(/[：:，,、。；;\s]+$/, '');
+  const t = despaceCJK(withoutItemNumber(stripTableMarkup(title).replace(BRACKET_GROUP, '')).trim()).replace(/[：:，,、。；;\s]+$/, '');
+  // "施工组织设计评分标准" heads the rows of 施工组织设计.
+  return t.replace(SECTION_TAIL, '') || t;
 }
 
 /** The name of the group a point was read under, or empty. */
@@ -216,6 +223,7 @@ export function parseScoreBlock(
     itemShares: itemSharesColumn(rows, roles),
     // A table of other columns going on from the page before: its total counts that table's points too.
     before: pageStartsAt0(continued) ? carry?.table ?? [] : [],
+    glossed: glossedNames(rows, roles),
   };
   const pageStarts = new Set(Array.isArray(continued) ? continued : []);
   const restarts = new Set(Array.isArray(repeated) ? repeated : []);
@@ -297,7 +305,19 @@ function namedLevel(name: string | undefined): Level | null {
 
 const SERIAL_CELL = new RegExp(`^(?:[（(]\\d+[）)]|\\d+(?:[.．]\\d+)*[.．、]?|[${CN}]+[、.．]?|[①-⑳⑴-⒇])$`);
 
+/**
+ * A bilingual table's names each carry an English gloss ("价格 Price"): most of its named rows
+ * do, where one name with a product's word ("数据库 Oracle") is no gloss.
+ */
+function glossedNames(rows: readonly string[], roles: ColumnRoles): boolean {
+  const names = rows.map((r) => despaceCJK(trimText(splitRow(r)[roles.nameCol]))).filter(Boolean);
+  const glossed = names.filter((n) => withoutGloss(n) !== n).length;
+  return glossed >= 2 && glossed * 2 >= names.length;
+}
+
 type BlockState = {
+  /** The names carry English glosses, left off. */
+  glossed: boolean;
   roles: ColumnRoles;
   fallback: string;
   points: ScorePoint[];
@@ -427,10 +447,24 @@ function rulesOf(st: BlockState, cells: string[]): string {
   return stripTableMarkup(parts.join('｜'));
 }
 
+/**
+ * A label line a PDF's table reader cut into the row under it at a bracket ("（三）资信标（20 |
+ * 分） | |"): the line whole; "" for any other row.
+ */
+function splitLabel(cells: readonly string[]): string {
+  const at = cells.findIndex((c) => trimText(c));
+  const [a, b] = [trimText(cells[at]), trimText(cells[at + 1])];
+  if (at < 0 || !b || cells.slice(at + 2).some((c) => trimText(c))) return '';
+  if (a.lastIndexOf('（') <= a.lastIndexOf('）') && a.lastIndexOf('(') <= a.lastIndexOf(')')) return '';
+  const line = despaceCJK(`${a}${b}`);
+  return groupOfName(line) ? line : '';
+}
+
 function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const { scoreCol, nameCol } = st.roles;
   const cell = (i: number) => (i >= 0 ? cells[i] ?? '' : '');
   let rawName = despaceCJK(cell(nameCol).trim());
+  if (st.glossed) rawName = withoutGloss(rawName);
   let rules = rulesOf(st, cells);
   const labelled = st.roles.detailCol < 0 ? labelledRules(rawName) : null;
   if (labelled) [rawName, rules] = [labelled.name, labelled.rules];
@@ -442,7 +476,7 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
-  const sole = filled.length === 1 ? despaceCJK(filled[0]) : '';
+  const sole = filled.length === 1 ? despaceCJK(filled[0]) : splitLabel(cells);
   const groupRow = !rules || sole
     ? groupOfName(sole || rawName) ?? (ownScore !== null && !rules ? bareGroup(rawName, ownScore) : null) ?? (!rules ? scoredHeadRow(st, rawName || sole, ownScore) : null)
     : null;
@@ -494,6 +528,7 @@ function scoredHeadRow(st: BlockState, name: string, ownScore: number | null): {
 }
 
 const COMPOSITION = /^分值构成/;
+const METHOD_ROW = /(?:计算|确定)(?:方法|公式|办法|原则)$/;
 
 /**
  * "2.2.1 | 分值构成（总分100分） | 施工组织设计：25分 项目管理机构：10分 …" of a works tender: no
@@ -762,6 +797,8 @@ function rowCategory(st: BlockState, v: RowView): string {
   const name = v.rawName;
   // A price item is priced whatever part its table files it under ("F1 商务部分 | 磋商报价评审").
   if ((!category && (name.includes('报价') || name.includes('价格'))) || PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))))) return '价格部分';
+  // Under a head row of the price ("2.2.4（3） | 投标报价评分标准 | |"): "偏差率" is priced.
+  if (!category && !st.group && st.head && PRICE_ITEM.test(st.head)) return '价格部分';
   if (!category && catCol >= 0) return st.fallback;
   return category;
 }
@@ -781,6 +818,8 @@ function scoredRow(st: BlockState, v: RowView): void {
   // A score cell left empty (not merged from above) leaves the score to the rules ("其价格分为满分30分").
   const unscored = st.roles.scoreCol < 0 || !trimText(v.cells[st.roles.scoreCol]);
   if (score === null) score = unscored ? scoreOfRules(v.rules) : formulaScore(v.rules);
+  // "2.2.2 | 评标基准价计算方法 | | …" of a works tender's front table: how the price is scored, no item.
+  if (score === null && METHOD_ROW.test(despaceCJK(stripTableMarkup(name)))) return;
   // An item numbered in its own cell ("1.技术方案", "（2）售后服务") is named by its words.
   const shown = withoutItemNumber(stripTableMarkup(withoutTails(name)) || stripTableMarkup(name));
   // A row that states neither a score nor rules is a note, not a point; a starred row without

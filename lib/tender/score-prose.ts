@@ -5,11 +5,11 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
-import { RULE_SCORE, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
+import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
-/** An item's number ("1.", "2、", "（3）", "④"). */
-const ITEM_NO = String.raw`^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
+/** An item's number ("1.", "2、", "（3）", "4）", "⑤"). */
+const ITEM_NO = String.raw`^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
 /** A short name without digits, before a score or rules that carry them. */
 const BARE_NAME = String.raw`([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)`;
 /** A score, a range giving its top ("0-20分"). */
@@ -20,7 +20,7 @@ const PROSE_ITEM = new RegExp(String.raw`${ITEM_NO}([^：:（(，,。；;\s][^�
 const PROSE_ITEM_BARE = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*${ITEM_SCORE}(?!钟)[。；;，,：:\s]*(.*)$`);
 /** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
 const PROSE_ITEM_RULED = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}\s*[：:]\s*(.{6,})$`);
-const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d))/;
+const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)])/;
 const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
 /** Names of the method or the total, not of a part or an item ("1.综合评分法（满分100分）：…"). */
@@ -29,8 +29,30 @@ const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|总得分
 const PROSE_HEADING: readonly string[] = Object.freeze([...SCORE_HEADING, ...SCORE_TITLES, '评审因素', '评分因素']);
 /** Rules going on under an item, a few lines at most. */
 const MORE_LINES = 6;
+/** The longest name of an item that no part heads and only its rules score: longer is a sentence. */
+const UNPARTED_NAME_MAX = 10;
+/** How the scoring goes ("1.评分原则：…满分100分"), no item of it. */
+const NOT_UNPARTED = /原则|方法|办法|程序|规定|说明|依据|评审|评标|评分|打分|计分/;
 /** Lines after a score heading within which the first part or item must stand. */
 const START_WINDOW = 12;
+
+/** How an item line is numbered: "（1）", "1.", "1、", "1）" or "①"; "" for none. */
+function numbering(t: string): string {
+  if (/^[（(]\s*\d/.test(t)) return 'paren';
+  if (/^\d{1,2}\s*[）)]/.test(t)) return 'half';
+  const m = /^\d{1,2}\s*([、.．])(?!\d)/.exec(t);
+  if (m) return m[1] === '、' ? 'comma' : 'dot';
+  return /^[①②③④⑤⑥⑦⑧⑨⑩]/.test(t) ? 'circle' : '';
+}
+
+/** The numbering of the next numbered line within a few lines after line i, or "". */
+function nextNumbering(lines: readonly string[], i: number): string {
+  for (let j = i + 1; j < lines.length && j <= i + MORE_LINES; j++) {
+    const n = numbering(asciiDigits(despaceCJK(trimText(lines[j]))));
+    if (n) return n;
+  }
+  return '';
+}
 
 /** Whether a line ends inside a bracket it opened. */
 function opensBracket(t: string): boolean {
@@ -56,7 +78,8 @@ function partLine(t: string): { group: Group; rules: string } | null {
   const g = stated ?? (rules ? null : bare);
   if (!g) return null;
   const score = stated ? g.score : null;
-  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').replace(SHARE_TAIL, '').trim(), g.part, score, rules);
+  // "（三）价格部分评分标准（满分100分）" names the price part, not its standard.
+  const whole = makeScorePoint(head.replace(LEAD_NUMBER, '').replace(SCORE_TAIL, '').replace(SHARE_TAIL, '').trim().replace(SECTION_TAIL, '') || g.part, g.part, score, rules);
   return { group: { part: g.part, score, title: head.trim(), children: [], whole }, rules };
 }
 
@@ -130,8 +153,12 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
       lot = '';
     }
     if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
-    // Inside a part, an item may state its score in its rules alone.
-    const ruled = group && RULE_SCORE.test(t) ? PROSE_ITEM_RULED.exec(t) : null;
+    // Inside a part, an item may state its score in its rules alone; so may the items of rules
+    // without parts ("2.类似业绩：每个得3分，最多得9分"), a short name under the score heading.
+    const unparted = !group && (reading || (since >= 0 && i - since <= START_WINDOW));
+    const ruledLine = group || unparted ? PROSE_ITEM_RULED.exec(t) : null;
+    const unpartedName = (n: string) => n.length <= UNPARTED_NAME_MAX && !NOT_UNPARTED.test(n);
+    const ruled = ruledLine && (RULE_SCORE.test(t) || formulaScore(ruledLine[2]) !== null) && (group || unpartedName(ruledLine[1].trim())) ? ruledLine : null;
     const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;
     const ruledItem = ruled && ruledScore !== null ? [ruled[0], ruled[1], String(ruledScore), ruled[2]] : null;
     const item = PROSE_ITEM.exec(t) ?? PROSE_ITEM_BARE.exec(t) ?? ruledItem;
@@ -148,7 +175,11 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (!reading) return;
     // An item named after a part ("1.技术方案（20分）") stays an item inside its part; a part's
     // own label numbered like the items ("2.商务部分（30分）") opens the next part.
-    if (part && !(item && group && !bareGroup(item[1].trim(), 0))) {
+    // Before any part, an item named like a part ("（1）服务方案（30分）") is still an item when
+    // the next item is numbered as it is, a sibling, not one of its sub-items; a part's name
+    // is the part's word alone, or ends in 部分, 评分 or 评审.
+    const sibling = () => !/(?:部分|评分|评审)$/.test(item![1].trim()) && nextNumbering(lines, i) === numbering(t);
+    if (part && !(item && (group || sibling()) && !bareGroup(item[1].trim(), 0))) {
       close();
       group = part.group;
       last = part.group.whole;

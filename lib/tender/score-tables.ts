@@ -5,8 +5,8 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, asciiDigits, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
-  scoreOfLabel, splitRow, unspacedRow,
+  BRACKET_GROUP, CLASS_REMARK, asciiDigits, bareGroup, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
+  scoreOfLabel, splitRow, unspacedRow, withoutGloss,
 } from './score-cells.ts';
 
 // ---- word lists ---------------------------------------------------------------------
@@ -15,12 +15,12 @@ export const COL_SCORE: readonly string[] = Object.freeze(['满分值', '满分�
 export const COL_NAME: readonly string[] = Object.freeze([
   '评审分项', '评审子项', '评分分项', '分项', '小项', '评分项目', '评审因素', '评分因素', '评审项目', '评分内容',
   '评分项', '评审项', '评分要素', '评审要素', '评价因素', '评价项目', '评价内容', '比选因素', '考核项目', '考评项目', '打分项',
-  '评分点', '评审点', '评分细目', '评审细目', '考核内容', '考评内容', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目',
+  '评分点', '评审点', '评分细目', '评审细目', '考核内容', '考评内容', '评分指标', '评审内容', '评审指标', '评价指标', '指标', '项目', '条款内容',
 ]);
 export const COL_DETAIL: readonly string[] = Object.freeze([
   '评分细则', '评分标准', '评审标准', '评审细则', '评分说明', '评审说明', '评分要求', '评审要求', '评分办法',
   '评审办法', '评分规则', '评审规则', '评分依据', '评审依据', '评价标准', '评价细则', '比选标准', '比选细则', '评比标准',
-  '考核标准', '打分标准', '计分标准', '计分办法', '评定标准', '具体要求', '细则', '子项目及分值', '子项目', '子项及分值', '子项',
+  '考核标准', '打分标准', '计分标准', '计分办法', '评定标准', '具体要求', '细则', '子项目及分值', '子项目', '子项及分值', '子项', '编列内容',
 ]);
 export const COL_CAT: readonly string[] = Object.freeze(['评分大类', '评分类别', '评审类别', '评分类型', '评审类型', '评审项目', '大类', '大项', '类别', '评审部分', '部分']);
 export const FACTOR_WORDS: readonly string[] = Object.freeze(['评分因素', '评审因素', '因素']);
@@ -90,7 +90,7 @@ const COL_DETAIL_LOOSE: readonly string[] = Object.freeze(['评议内容', '评�
 /** Column roles of a score table header row, or null when the row is no such header. */
 export function detectScoreHeader(cells: readonly unknown[]): ColumnRoles | null {
   const labels = (Array.isArray(cells) ? cells : []).map((c) => {
-    const t = despaceCJK(trimText(c));
+    const t = withoutGloss(despaceCJK(trimText(c)));
     return t.replace(BRACKET_GROUP, '').length > HEADER_CELL_MAX ? '' : t;
   });
   if (labels.filter(Boolean).length < 2) return null;
@@ -235,10 +235,19 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
       heading = t;
       headingLine = i;
     }
-    const p = partMention(t);
+    // A bid's label line over its table names the part too ("（一）技术标（暗标，50分）").
+    const p = partMention(t) || (t.length <= 30 ? bidLabelPart(t) : '');
     if (p) part = p;
   }
   return blocks;
+}
+
+const BID_LABEL = /^(?:[一二三四五六七八九十\d]+\s*[、.．]\s*)?(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/;
+
+/** The part a works tender's bid label names ("（三）资信标（20分）" gives 资信部分), else "". */
+function bidLabelPart(line: string): string {
+  const m = BID_LABEL.exec(despaceCJK(line).replace(BRACKET_GROUP, '').trim());
+  return m ? bareGroup(`${m[1]}标`, 0)?.part ?? '' : '';
 }
 
 /** Category column found by content: a column mostly of merged marks and part cells. */
@@ -517,7 +526,9 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
         return;
       }
       // A form of the response format naming the items to fill in (自评分表, 评分索引表) states no rules.
-      if ((inFormat(b.chapter) && !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol]))) || scoresNoBid(cells, rows, roles, scoreHeaded && !inContract(b.chapter))) {
+      // An index of the bid (评分索引表 with a 页码 column) repeats the rules and is filled in, not scored by.
+      const indexForm = inFormat(b.chapter) && cells.some((c) => PAGE_COLUMN.test(despaceCJK(trimText(c))));
+      if ((inFormat(b.chapter) && (indexForm || !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol])))) || scoresNoBid(cells, rows, roles, scoreHeaded && !inContract(b.chapter))) {
         outside.add(bi);
         return;
       }
@@ -660,7 +671,7 @@ function lotTables(t: ScoreTable): ScoreTable[] {
 function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
   ls.forEach((line, i) => {
     const t = trimText(line);
-    const same = t && !t.startsWith('|') ? sameAsLot(t) : null;
+    const same = t && !t.startsWith('|') ? sameAsLot(t) ?? (justAfterTable(ls, tables, i) ? sameAsLot(bareSameAsLot(t)) : null) : null;
     if (!same) return;
     const from = lotNumber(same.from);
     let source = tables.filter((x) => x.lot && x.start < i && lotNumber(x.lot) === from);
@@ -672,6 +683,24 @@ function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
     const at = tables.findIndex((x) => x.start > i);
     tables.splice(at < 0 ? tables.length : at, 0, ...copies);
   });
+}
+
+/** "包2：同包1。", "包2、包3：同包1": a lot's label and the lot it follows, the rules left unnamed. */
+const BARE_SAME_LOT = /^(.+?)\s*[：:]\s*((?:均|也|亦)?\s*(?:同|与|参照|按照?)\s*.+?)$/;
+
+/** A bare "包2：同包1" under a score table as the line naming what it follows ("包2评分标准：同包1"); else "". */
+function bareSameAsLot(t: string): string {
+  const m = BARE_SAME_LOT.exec(t);
+  return m ? `${m[1]}评分标准：${m[2]}` : '';
+}
+
+/** Whether a line stands under a score table, at most three lines of text between (a demand's "包2：同包1" does not). */
+function justAfterTable(ls: readonly string[], tables: readonly ScoreTable[], i: number): boolean {
+  const end = Math.max(-1, ...tables.filter((x) => x.end < i).map((x) => x.end));
+  if (end < 0) return false;
+  let between = 0;
+  for (let j = end + 1; j < i; j++) if (trimText(ls[j])) between++;
+  return between <= 3;
 }
 
 const SCORER_LABEL = /^(?:评审|评标)?(?:专家|评委)(?:成员)?\s*[\dA-Za-z一二三四五六七八九十]*$/;
@@ -710,6 +739,9 @@ function inContract(chapter: string | undefined): boolean {
 }
 
 /** A chapter of the bid's formats ("第六章 投标文件格式", "第七章 响应文件格式及附件"). */
+/** A column of the bid's page numbers ("投标文件页码", "所在页", "对应页次"). */
+const PAGE_COLUMN = /页码|页次|所在页|对应页/;
+
 function inFormat(chapter: string | undefined): boolean {
   return /文件(?:的)?(?:格式|组成)|格式文件/.test(despaceCJK(trimText(chapter)));
 }
