@@ -16,6 +16,7 @@ import { NO_CHROMIUM, WAIT_MS, openPage, pageErrors } from '../helpers/browser.t
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { newProject } from '../helpers/projects.ts';
 import type { TestServer } from '../helpers/server.ts';
+import { chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
@@ -74,12 +75,6 @@ function draftProject(name: string, sections: unknown[]): string {
   const id = newProject({ name });
   mergeSourceMeta(id, { draft: { chapters: [{ no: '一', title: '技术部分', level: 1, sections }], targetChars: 3000, totalChars: 900, at: Date.now(), runId: `run_${name}` } });
   return id;
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-  if (!(await page.locator('#draftCard.open').count())) await page.click('#draftCard > h2');
 }
 
 /** Each box of the result view once drawn: "svg", "silent", or what else it holds. */

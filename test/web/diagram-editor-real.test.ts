@@ -21,6 +21,7 @@ import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, waitMsg, wai
 import { BEFORE_LEAVE_HOOK } from '../../lib/core/desktop-hook.ts';
 import { DIAGRAM_LEAVE_QUESTION } from '../../web/frame/leave.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { ready, chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
@@ -105,17 +106,6 @@ test('a block is replaced only while it still holds the code the editor opened w
     else assert.deepEqual([r.reason, r.text], [BLOCK_CHANGED, text]);
   }
 });
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#startModal.show');
-  await page.click('#startSkip');
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-  if (!(await page.locator('#draftCard.open').count())) await page.click('#draftCard > h2');
-}
 
 /** A switch that comes while the dialog's backdrop covers the list (an upload or re-extraction ending). */
 async function switchUnder(page: Page, name: string): Promise<void> {

@@ -21,6 +21,7 @@ import { checkReplies, type CheckReplies } from '../helpers/check-replies.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { ready, openDraftCard, chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -108,20 +109,6 @@ async function stubRenderer(page: Page): Promise<void> {
 }
 
 /** The page after its start dialog was passed by. */
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#startModal.show');
-  await page.click('#startSkip');
-}
-
-async function openDraftCard(page: Page): Promise<void> {
-  if (!(await page.locator('#draftCard.open').count())) await page.click('#draftCard > h2');
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-  await openDraftCard(page);
-}
 
 const colorOf = (page: Page, sel: string) => page.locator(sel).first().evaluate((e) => getComputedStyle(e).color);
 

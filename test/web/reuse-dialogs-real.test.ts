@@ -17,6 +17,7 @@ import { holdOnce, openProject, press } from '../helpers/day-page.ts';
 import { readPackage } from '../docs/word/read-back.ts';
 import { createHistoryLibrary, getProject } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
+import { chooseProject as pick } from '../helpers/page-steps.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
@@ -77,11 +78,6 @@ const storedSelection = (id: string, seq: number) => ((getProject(id)!.source_me
 const entryOf = (id: string, seq: number) => storedPlan(id).find((e) => e.itemSeq === seq)!;
 // By the section's own title: other sections may name the same block.
 const rowOf = (page: Page, seq: number) => page.locator('#reusePlan .ri', { has: page.locator('.ri-title', { hasText: new RegExp(`(^|\\s)${ITEMS[seq - 1].name}$`) }) });
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-}
 
 function requestsOf(page: Page, method: string, part: string): Array<{ path: string; body: any }> {
   const out: Array<{ path: string; body: any }> = [];

@@ -21,6 +21,7 @@ import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { newSalt } from '../../lib/library/crypto.ts';
 import { deriveLibraryKey } from '../../lib/library/app-key.ts';
 import { writeVault, writeDoc } from '../../lib/library/vault.ts';
+import { ready, chooseProject as pick } from '../helpers/page-steps.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -86,16 +87,6 @@ pageTestAround({}, async (s) => {
   emptyId = newProject({ name: '没有方案的项目', tender: TENDER, items: ITEMS });
   runId = newProject({ name: '要匹配的项目', tender: TENDER, items: ITEMS, companyName: '甲公司' });
 });
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#startModal.show');
-  await page.click('#startSkip');
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-}
 
 const planRows = (page: Page) => page.locator('#reusePlan > *').allTextContents();
 const summary = (page: Page) => page.locator('#reuseSummary').innerText();

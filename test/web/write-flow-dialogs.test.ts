@@ -19,6 +19,7 @@ import { proposalReplies, type ProposalReplies } from '../helpers/proposal-repli
 import { checkReplies } from '../helpers/check-replies.ts';
 import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -60,12 +61,6 @@ async function start(): Promise<{ page: Page; close: () => Promise<void>; errors
   await page.waitForSelector('#startModal.show');
   await page.click('#startSkip');
   return { page, close: () => context.close(), errors, sent, asked };
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-  if (!(await page.locator('#draftCard.open').count())) await page.click('#draftCard > h2');
 }
 
 const shown = (page: Page, id: string) => page.waitForSelector(`#${id}.show`);

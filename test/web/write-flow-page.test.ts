@@ -15,7 +15,7 @@ import { proposalReplies, type ProposalReplies } from '../helpers/proposal-repli
 import { NO_CHROMIUM, answerDialogs, apiCalls, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { hookedBundle } from '../helpers/hooked-page.ts';
-
+import { chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
 let gw: FakeGateway | undefined;
 let srv: TestServer | undefined;
@@ -87,12 +87,6 @@ async function start(): Promise<{ page: Page; close: () => Promise<void>; errors
   await page.click('#startSkip');
   await stubDialogs(page);
   return { page, close: () => context.close(), errors, bodies };
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-  if (!(await page.locator('#draftCard.open').count())) await page.click('#draftCard > h2');
 }
 
 test('the dialogs in a loop, the saves, the request and the drawn answer', { skip: NO_CHROMIUM }, async () => {

@@ -22,6 +22,7 @@ import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, openPage, pageErrors, se
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { hookedBundle } from '../helpers/hooked-page.ts';
 import { stepsOf } from '../helpers/steps.ts';
+import { chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
 const SECTIONS = 60;
 const NAME = (n: number) => `服务模块${n}保障方案`;
@@ -94,12 +95,6 @@ async function passStart(page: Page): Promise<void> {
   await page.waitForSelector('#startModal.show');
   await page.click('#startSkip');
   await stubDialogs(page);
-}
-
-async function pick(page: Page, name: string): Promise<void> {
-  await page.locator('#plist .pitem', { has: page.getByText(name, { exact: true }) }).locator('.pbody').click();
-  await page.waitForSelector(`#plist .pitem.active >> text=${name}`);
-  if (!(await page.locator('#draftCard.open').count())) await page.click('#draftCard > h2');
 }
 
 type Section = { itemName: string; text: string; ok?: boolean; error?: string | null; keptOld?: boolean };
