@@ -11,7 +11,7 @@ import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
+import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt, listOpener } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -573,6 +573,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
       if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
       if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
+      // "2 有下列情况之一的，不予受理：": a list of rejecting situations is the next part, whatever
+      // its number looks like (a school's "1 比选人资格" numbers its parts with a bare digit).
+      if (listOpener(u.replace(NUMBER, '')) === 'rejection') break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
       const num = NUMBER.exec(u);
@@ -634,7 +637,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require)));
+    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require) && !REVIEW_ONLY.test(c.require.replace(NUMBER, '').trim())));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }
