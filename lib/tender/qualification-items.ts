@@ -57,8 +57,18 @@ const FAILS_THE_ABOVE = /^(?:凡|如|若|如果)?(?:不符合|不满足|不具�
 // which the notice often sets among the conditions; no condition on who may bid.
 const GOODS_TERM = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)(?:[（(][^（）()]{0,8}[）)])?的?)?(?:[（(]\s*[^（）()]{0,3}\s*[）)])?(?:不|不得|不可)?(?:接受|允许|可以|可)(?:采购)?(?:进口产品|进口设备|(?:专业)?分包|转包)(?:投标|参与投标|参加投标)?[。；;]?$/;
 
+// "本项目包1、包2": the lots a term is stated for.
+const LOTS_NAMED = /^(?:本项目)?(?:(?:第?[\d一二三四五六七八九十]+(?:包|标段|标包)|(?:采购)?包\s*[\d一二三四五六七八九十]+)[、和及与]?)+/;
+
 function isGoodsTerm(text: string): boolean {
-  return GOODS_TERM.test(despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, ''));
+  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '');
+  if (GOODS_TERM.test(t)) return true;
+  // "本项目包1、包2接受进口产品投标，包3不接受进口产品投标。": the same term by lot.
+  const parts = t.replace(/[。；;]$/, '').split(/[，,；;]/);
+  return parts.every((part) => {
+    const rest = part.replace(LOTS_NAMED, '');
+    return rest !== part && GOODS_TERM.test(rest);
+  });
 }
 
 function isConsequence(text: string): boolean {
@@ -283,6 +293,22 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
 
 // "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
 const LABEL_END = /(?:要求|条件)$/;
+
+// "包3：无。": a lot that asks nothing more.
+const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|\/)[。；;]?$/;
+
+/** A line a lot's label opens with its conditions after the colon ("包1：须具有…"), or null. */
+function inlineLot(text: string): { lot: string; value: string } | null {
+  const m = /^([^：:]{2,12})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
+  const lot = m ? lotOfLabel(m[1]) : '';
+  return m && lot && lot === despaceCJK(m[1]).replace(/\s+/g, '') ? { lot, value: m[2].trim() } : null;
+}
+
+/** An item that is only a label over what follows ("2.本项目的特定资格要求："). */
+function isBareLabel(text: string): boolean {
+  const t = text.trim().replace(NUMBER, '');
+  return t.length <= 30 && (/[：:]$/.test(t) || LABEL_END.test(t));
+}
 
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
@@ -585,6 +611,20 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         lot = lotHere;
         lotLevel = level.style ? level : null;
         open = null;
+        last = j;
+        continue;
+      }
+      // "包1：投标人须具有…；" under "2.本项目的特定资格要求：": a lot's conditions on a line of their
+      // own, named by the lot; the bare label above them asks nothing by itself.
+      const lotted = inlineLot(num && level.style ? u.slice(num[0].length) : u);
+      if (lotted) {
+        const label: QualificationItem | null = open && open === items[items.length - 1] && isBareLabel(open.require) ? items.pop()! : null;
+        if (!NOTHING_ASKED.test(lotted.value)) {
+          const seq: string | null = num && level.style ? num[0].trim().replace(/[.、．]$/, '') || null : label?.seq ?? null;
+          open = { ...item(u, seq, j + 1), item: clipText(`${heading}·${lotted.lot}`, 30) };
+          items.push(open);
+        } else open = null;
+        strayed = false;
         last = j;
         continue;
       }
