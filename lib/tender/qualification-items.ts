@@ -11,7 +11,7 @@ import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt, listOpener } from './rejection-sentences.ts';
+import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -92,8 +92,9 @@ const NEXT_ANNEX = /^(?:附件|附表)\s*[\d一二三四五六七八九十]+(?![
 export function isQualificationHeading(line: string): boolean {
   // Every heading word holds one of these; dropping blanks and numbers adds none.
   if (!HEADING_CHARS.test(line)) return false;
-  // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's.
-  const body = despaceCJK(line.trim()).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's;
+  // "投标人资格要求 Qualification Requirements": a bilingual one.
+  const body = despaceCJK(withoutGloss(line)).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
@@ -143,7 +144,7 @@ function chapterBefore(ls: readonly string[], at: number): string {
     const u = ls[j].trim();
     if (u) { next = u; break; }
   }
-  return squeezeSpace(withChapterTitle(ls[head].trim(), next));
+  return squeezeSpace(withChapterTitle(withoutGloss(ls[head]), next));
 }
 
 // "…（7）其他证明文件备注：1.若为联合体…": the cell's remark after its last item.
@@ -527,7 +528,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
 
 /** A heading as the tender writes it: "二、 申请人的资格要求" (Word's own number and its tab) as "二、申请人的资格要求". */
 function headingName(text: string): string {
-  const t = despaceCJK(text.trim());
+  const t = despaceCJK(withoutGloss(text));
   const num = NUMBER.exec(t);
   const mark = num?.[0].trim() ?? '';
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;

@@ -260,7 +260,18 @@ export function splitSentences(text: unknown): string[] {
   return out;
 }
 
-function isChapterLine(t: string): boolean {
+// "第二章 投标人须知 Section II Instructions to Bidders": a bilingual tender glosses its headings in English.
+const ENGLISH_GLOSS = /^(.*[\u3400-\u9fff\u3000-\u303f\uff01-\uff1f）)》”])\s*[A-Za-z][A-Za-z0-9\s,.'’&()\-/:]*$/;
+
+/** A heading without the English gloss after its Chinese words. */
+export function withoutGloss(line: string): string {
+  const t = line.trim();
+  const m = ENGLISH_GLOSS.exec(t);
+  return m && /[A-Za-z]{2,}\s+[A-Za-z]/.test(t.slice(m[1].length)) ? m[1].trim() : t;
+}
+
+function isChapterLine(line: string): boolean {
+  const t = withoutGloss(line);
   return CHAPTER_LINE.test(t) && t.length <= 40 && !TOC_TAIL.test(t);
 }
 
@@ -282,7 +293,7 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
     // run with the body's first chapter heading.
     const listed = (x: string) => CHAPTER_LINE.test(x) && !TOC_TAIL.test(x);
     if (listed(prev) || listed(next)) return;
-    out.set(i, withChapterTitle(t, next));
+    out.set(i, withChapterTitle(withoutGloss(t), next));
   });
   return out;
 }
@@ -706,7 +717,7 @@ function rowsListed(lines: readonly string[], after: number, cells: readonly str
     items.push({ text, clause: number, line: j });
     end = j;
   }
-  return items.length ? { kind, group: clipText(lead, ITEM_MAX), items, end } : null;
+  return items.length ? { kind, group: clipText(withoutGloss(lead), ITEM_MAX), items, end } : null;
 }
 
 /**
@@ -744,7 +755,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (!list) return;
     const lead = list.lead.text;
     add({ kind: 'rejection', group: place.chapter, item: itemOf(place, lead), require: bareSentence(lead), source: sourceOf(place), line: lineAt(segs, list.lead.at) + 1 });
-    const group = clipText(lead, ITEM_MAX);
+    const group = clipText(withoutGloss(lead), ITEM_MAX);
     for (const it of list.items) add({ kind: list.kind, group, item: group, require: it.text, source: sourceOf(place), line: lineAt(segs, it.at) + 1 });
     if (list.tailAt < text.length) readText(text.slice(list.tailAt), shifted(segs, list.tailAt), place, numbered);
   };
@@ -831,7 +842,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     const leadLine = paraLine;
     flush();
     if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
-    const group = clipText(lead, ITEM_MAX);
+    const group = clipText(withoutGloss(lead), ITEM_MAX);
     for (const it of items) {
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }

@@ -8,7 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { headsTable } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
@@ -612,7 +612,7 @@ function starLead(lead: string): string {
 
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
 function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[]): void {
-  const group = clipText(ls[at].trim(), ITEM_MAX);
+  const group = clipText(withoutGloss(ls[at]), ITEM_MAX);
   // The list keeps its first item's numbering: "6.3" after "（3）" is the lead-in's next sibling.
   let bracketed: boolean | null = null;
   for (let j = at + 1; j < ls.length; j++) {
