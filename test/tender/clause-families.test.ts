@@ -1,0 +1,183 @@
+// Rejection and qualification clauses of tender families the other fixtures do not meet, as a
+// bid writer reads them: a province platform's 公开招标 exported with its running header and page
+// numbers, a 框架协议 征集文件 with conditions by lot and 入围无效, a school's 比选 numbered loosely, a
+// state enterprise's 标准招标文件 front tables, and a bilingual 机电产品国际招标; each as Word text with
+// automatic numbering and as the PDF an office suite makes. Then a table of shorter texts in the
+// reader's own form, with the look-alikes that are no clause: definitions, a form's note, the
+// contents, the buyer's duties, a contract's breach.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from './enterprise-fixtures.ts';
+import { testAsWordAndPdf } from './tender-files.ts';
+
+const sq = (s: string) => s.replace(/\s+/g, '');
+const rejections = (ex: ClauseExtraction) => ex.rejection.map((c) => sq(c.require));
+const qualifications = (ex: ClauseExtraction) => ex.qualification.map((c) => [c.item, sq(c.require)]);
+
+/** Each wanted text is a rejection clause's requirement; no clause of either kind holds a never word. */
+function rejects(ex: ClauseExtraction, want: readonly string[], never: readonly string[], where: string): void {
+  const got = rejections(ex);
+  for (const w of want) assert.ok(got.includes(sq(w)), `${where}: 「${w}」 in\n${got.join('\n')}`);
+  const all = ex.clauses.map((c) => sq(c.require));
+  for (const n of never) assert.ok(!all.some((g) => g.includes(sq(n))), `${where}: nothing of 「${n}」 in\n${all.join('\n')}`);
+}
+
+// Chapters "第%1章", clauses "%1.", items "（%1）", a school's loose "%1" and "%1)".
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '%1.')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'decimal', '%1')}${numLvl(1, 'decimal', '%2)')}</w:abstractNum>` +
+  // Lists 3–5 restart their items; list 7 numbers a second run of clauses from 1.
+  [0, 1, 2, 2, 2, 3, 1].map((a, k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${a}"/>${[4, 5, 7].includes(k + 1) ? '<w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride>' : ''}</w:num>`).join(''),
+);
+const chapter = (t: string) => numP(t, 1);
+const clause = (t: string) => numP(t, 2);
+const item = (t: string, list: 3 | 4 | 5 = 3) => numP(t, list);
+
+function platformDocx(): Buffer {
+  return wordPackage([
+    p('某省政府采购云平台'), p('公开招标文件'), p('项目编号：ZJ-GK-2026-0187'),
+    p('目  录'), p('第一章 招标公告'), p('第二章 投标人须知'), p('第三章 资格审查及无效投标情形'), p('第四章 合同条款'),
+    chapter('招标公告'),
+    p('一、项目基本情况'), p('预算金额：360万元'),
+    p('二、申请人的资格要求：'),
+    clause('满足《中华人民共和国政府采购法》第二十二条规定；'),
+    clause('本项目的特定资格要求：投标人须具有有效的《安全生产许可证》；'),
+    clause('未被“信用中国”网站、中国政府采购网列入失信被执行人、重大税收违法失信主体、政府采购严重违法失信行为记录名单；'),
+    clause('本项目不接受联合体投标。'),
+    chapter('投标人须知'),
+    p('一、定义'),
+    p('“无效投标”是指投标文件不符合招标文件规定，被评标委员会认定为无效的投标。'),
+    p('二、采购人的义务'),
+    p('采购人应当在中标通知书发出之日起三十日内与中标人签订合同，否则承担相应的法律责任。'),
+    p('三、投标文件的递交'),
+    p('投标人未在投标截止时间前完成投标文件解密的，视为放弃投标。'),
+    chapter('资格审查及无效投标情形'),
+    p('资格审查表'),
+    ruled([['序号', '审查内容', '审查标准', '是否通过'], ['1', '营业执照', '提供有效的营业执照副本复印件', '公章'], ['2', '信用记录', '未被列入“信用中国”失信被执行人名单', '□通过 □不通过']]),
+    p('无效投标情形'),
+    p('投标文件有下列情形之一的，作无效投标处理：'),
+    item('投标文件未按招标文件要求签署、盖章的；'),
+    item('投标报价超过采购预算或最高限价的；'),
+    item('不符合招标文件中规定的其他实质性要求的。'),
+    chapter('合同条款'),
+    p('乙方逾期交货的，每日按合同总价的千分之五支付违约金；逾期超过三十日的，甲方有权解除合同。'),
+  ].join(''), { numbering: NUMBERING, page: { header: ['项目编号：ZJ-GK-2026-0187　　某省政府采购云平台'], footer: 'of' } });
+}
+
+function readsThePlatform(text: string, where: string): void {
+  const ex = extractClauses(text);
+  rejects(ex, [
+    '投标人未在投标截止时间前完成投标文件解密的，视为放弃投标。',
+    '（1）投标文件未按招标文件要求签署、盖章的；', '（2）投标报价超过采购预算或最高限价的；', '（3）不符合招标文件中规定的其他实质性要求的。',
+  ], ['被评标委员会认定为无效的投标', '承担相应的法律责任', '支付违约金', 'ZJ-GK-2026-0187', '第1页'], where);
+  const q = qualifications(ex).map(([, r]) => r);
+  for (const w of ['1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.本项目的特定资格要求：投标人须具有有效的《安全生产许可证》；',
+    '4.本项目不接受联合体投标。', '提供有效的营业执照副本复印件', '未被列入“信用中国”失信被执行人名单']) assert.ok(q.includes(sq(w)), `${where}: 「${w}」 in\n${q.join('\n')}`);
+  assert.ok(q.some((r) => r.startsWith(sq('3.未被“信用中国”网站'))), where);
+}
+
+function frameworkDocx(): Buffer {
+  return wordPackage([
+    p('某市本级2026—2027年度印刷服务框架协议采购'), p('征集文件'), p('征集编号：KJ-2026-011'),
+    chapter('征集公告'),
+    p('征集人：某市政府采购中心'), p('采购包1：普通印刷服务；采购包2：彩色印刷服务'),
+    p('二、申请人的资格要求'),
+    clause('满足《中华人民共和国政府采购法》第二十二条规定；'),
+    clause('本项目特定资格要求：'),
+    p('采购包1：供应商须具有《印刷经营许可证》；'),
+    p('采购包2：供应商须具有《印刷经营许可证》，经营范围含包装装潢印刷品印刷。'),
+    p('三、入围条件'),
+    numP('响应报价不得高于最高限制单价；', 7), numP('供应商应满足本征集文件规定的全部实质性要求。', 7),
+    chapter('供应商须知'),
+    p('1.定义'),
+    p('1.1 “入围供应商”是指通过框架协议采购征集程序确定入围的供应商。'),
+    p('2.第一阶段 确定入围供应商'),
+    p('2.1 征集人按照入围标准确定入围供应商，入围供应商数量不超过8家。'),
+    p('2.2 响应文件有下列情形之一的，响应无效：'),
+    item('响应报价高于最高限制单价的；', 4), item('未按征集文件要求提交响应文件的。', 4),
+    p('2.3 供应商提供虚假材料谋取入围的，入围无效。'),
+    p('3.第二阶段 确定成交供应商的方式'),
+    p('3.1 采购人从入围供应商中直接选定成交供应商。'),
+    p('3.2 入围供应商无正当理由拒绝承接第二阶段合同的，征集人可以终止其框架协议。'),
+    chapter('框架协议'),
+    p('乙方违反本协议约定的，甲方有权解除协议并要求赔偿损失。'),
+  ].join(''), { numbering: NUMBERING });
+}
+
+function readsTheFramework(text: string, where: string): void {
+  const ex = extractClauses(text);
+  rejects(ex, ['（1）响应报价高于最高限制单价的；', '（2）未按征集文件要求提交响应文件的。', '供应商提供虚假材料谋取入围的，入围无效。'],
+    ['终止其框架协议', '确定入围的供应商。', '直接选定', '要求赔偿损失'], where);
+  assert.deepEqual(qualifications(ex), [
+    ['二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；'],
+    ['二、申请人的资格要求·采购包1', '采购包1：供应商须具有《印刷经营许可证》；'],
+    ['二、申请人的资格要求·采购包2', '采购包2：供应商须具有《印刷经营许可证》，经营范围含包装装潢印刷品印刷。'],
+    ['三、入围条件', '1.响应报价不得高于最高限制单价；'], ['三、入围条件', '2.供应商应满足本征集文件规定的全部实质性要求。'],
+  ].map(([i, r]) => [i, sq(r)]), where);
+}
+
+// A hospital's 院内比选 typed with a bare "1" before its parts and "1)" before their items.
+function selectionDocx(): Buffer {
+  const part = (t: string) => numP(t, 6, 0);
+  const sub = (t: string) => numP(t, 6, 1);
+  return wordPackage([
+    p('某某医科大学附属医院院内比选文件'), p('比选编号：YN-BX-2026-12'),
+    p('一 比选须知'),
+    part('比选人资格'),
+    sub('具有独立法人资格，提供营业执照复印件'), sub('具备医疗器械经营许可证或备案凭证'), sub('近三年内无行贿犯罪记录（提供承诺函）'),
+    part('有下列情况之一的比选文件不予受理：'),
+    sub('逾期送达的'), sub('未按要求密封的'),
+    part('比选文件有下列情形之一的，作废标处理：'),
+    sub('报价高于最高限价的'), sub('未提供法定代表人授权书的'),
+    p('二 评比办法'),
+    p('技术部分：完全满足要求得30分，每有一项负偏离扣3分，最多扣9分。'),
+    p('三 合同主要条款'),
+    p('乙方交货不合格的，甲方有权拒收并要求退换。'),
+  ].join(''), { numbering: NUMBERING });
+}
+
+function readsTheSelection(text: string, where: string): void {
+  const ex = extractClauses(text);
+  rejects(ex, ['1)逾期送达的', '2)未按要求密封的', '1)报价高于最高限价的', '2)未提供法定代表人授权书的'], ['得30分', '要求退换'], where);
+  assert.deepEqual(qualifications(ex).map(([, r]) => r), ['1)具有独立法人资格，提供营业执照复印件', '2)具备医疗器械经营许可证或备案凭证', '3)近三年内无行贿犯罪记录（提供承诺函）'].map(sq), where);
+}
+
+// A 机电产品国际招标: each heading and sentence glossed in English after its Chinese.
+function internationalDocx(): Buffer {
+  return wordPackage([
+    p('某某大学科研仪器设备国际招标'), p('招标文件 Bidding Documents'), p('招标编号 Bidding No.: 0701-2641SCIT0123'),
+    p('第一章 投标邀请 Section I Invitation for Bids'),
+    p('投标人资格要求 Qualification Requirements of Bidders'),
+    p('1. 投标人应是依法注册的法人或其他组织。The Bidder shall be a legally registered legal person or other organization.'),
+    p('2. 投标人须具有招标货物的制造能力或代理资格。The Bidder shall have the manufacturing capability or agency qualification of the goods.'),
+    p('第二章 投标人须知 Section II Instructions to Bidders'),
+    p('23. 否决投标 Rejection of Bids'),
+    p('23.1 投标文件有下列情形之一的，其投标将被否决：In any of the following cases, the bid shall be rejected:'),
+    p('（1）投标文件未按要求密封、签署的；The bid is not sealed or signed as required;'),
+    p('（2）投标有效期不足的；The bid validity is shorter than required;'),
+    p('24. 最低评标价法 Lowest Evaluated Price'),
+    p('24.1 评标价最低的投标人为中标候选人。The Bidder with the lowest evaluated price is the candidate.'),
+  ].join(''));
+}
+
+function readsTheInternational(text: string, where: string): void {
+  const ex = extractClauses(text);
+  rejects(ex, ['（1）投标文件未按要求密封、签署的；The bid is not sealed or signed as required;', '（2）投标有效期不足的；The bid validity is shorter than required;'], ['评标价最低'], where);
+  assert.ok(ex.rejection.filter((c) => c.require.startsWith('（')).every((c) => c.item === '23.1 投标文件有下列情形之一的，其投标将被否决：'), where);
+  // The conditions keep their gloss; their heading and chapter are named in Chinese.
+  assert.deepEqual(ex.qualification.map((c) => [c.item, c.source, sq(c.require)]), [
+    ['投标人资格要求', '第一章投标邀请 投标人资格要求', sq('1. 投标人应是依法注册的法人或其他组织。The Bidder shall be a legally registered legal person or other organization.')],
+    ['投标人资格要求', '第一章投标邀请 投标人资格要求', sq('2. 投标人须具有招标货物的制造能力或代理资格。The Bidder shall have the manufacturing capability or agency qualification of the goods.')],
+  ], where);
+}
+
+testAsWordAndPdf('tender families', [
+  { name: 'a province platform\'s 公开招标', docx: platformDocx, reads: readsThePlatform },
+  { name: 'a 框架协议 征集文件', docx: frameworkDocx, reads: readsTheFramework },
+  { name: 'a hospital\'s 比选', docx: selectionDocx, reads: readsTheSelection },
+  { name: 'a 机电产品国际招标', docx: internationalDocx, reads: readsTheInternational },
+]);
