@@ -74,6 +74,7 @@ const COMPLAINT = /质疑|投诉|异议/;
 const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]?\s*[：:，,]/;
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
+const REFUSED_QUESTION = /拒绝(?:接[受收]|答复|回答)[^，,。；;]{0,24}(?:询问|咨询|质疑|投诉|异议)/;
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
 // 买方/卖方 where the sentence opens with one or names both ("与招标人（发包人）存在利害关系的" names one).
@@ -182,6 +183,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // The complaint is read in the part between semicolons that holds the predicate.
   const part = clauseAround(s, m.index);
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
+  // "采购人有权拒绝接受…供应商的询问": the buyer's right over a question, no bid refused.
+  if (REFUSED_QUESTION.test(part)) return false;
   // "对开标有异议的，应当在开标现场提出…；逾期提出的，不予受理": the late objection, named a part before.
   if (/受理/.test(m[0]) && COMPLAINT.test(s.slice(0, m.index)) && !BID_PAPERS.test(part)) return false;
   if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;
@@ -397,6 +400,11 @@ function skippedPlace(p: Place): boolean {
 }
 
 /** Whether a sentence is a form's text in the bidder's own voice. */
+/** Whether a text speaks as the bidder or leaves the bidder's blanks ("我单位具有…", "＿＿＿"). */
+export function inBidderVoice(text: string): boolean {
+  return BIDDER_VOICE.test(text) || FORM_VOICE.test(text);
+}
+
 function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }

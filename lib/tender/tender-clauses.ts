@@ -6,9 +6,9 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
-import { headsTable } from './score-cells.ts';
+import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
@@ -282,6 +282,7 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
 }
 
 const SEQ_HEAD = /^(?:序号|编号|序)$/;
+const LOT_HEAD = /^(?:采购)?(?:包号?|包别|标包|标段|分包|标段号|包件)(?:号|名称)?$/;
 // What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
 const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/, /^(?:项目|类别|事项|因素)$/];
 const STANDARD_HEAD = /标准|要求|证明材料|证明文件/;
@@ -384,6 +385,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     }
     // A condition beside its proof is named by its column.
     if (kind === 'qualification' && plan.item < 0 && require) item = squeezeSpace(table.header[plan.require]);
+    // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
+    const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
+    if (lot && item && !squeezeSpace(item).includes(lot)) item = clipText(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if (byHeader && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
@@ -705,8 +709,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const furniture = pageFurniture(lines, 3, { footers: true });
   const chapterOf = chapterAt(lines);
   const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
-  // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
-  const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && BLANK_TO_FILL.test(c.require)));
+  // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks
+  // and ask nothing, nor do the rows a sample fills in as the bidder ("| 1 | 资质 | 我单位具有… |").
+  const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && (BLANK_TO_FILL.test(c.require) || inBidderVoice(c.require))));
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
