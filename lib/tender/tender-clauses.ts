@@ -120,12 +120,27 @@ function pageBreakBetween(ls: readonly string[], from: number, to: number, furni
   return paged;
 }
 
+// A seal's words that a PDF reader set as a line of their own where the seal covers a table.
+const STAMP_LINE = /^[（(]?\s*(?:[^\s|，,。；;：:]{0,20}(?:公章|专用章|印章)|盖章|签章|电子签章|盖公章|加盖公章)\s*[）)]?$/;
+
+/** Whether only a seal's words stand between lines `from` and `to`. */
+function stampBetween(ls: readonly string[], from: number, to: number): boolean {
+  let stamped = false;
+  for (let j = from + 1; j < to; j++) {
+    const t = ls[j].trim();
+    if (!t) continue;
+    if (!STAMP_LINE.test(t)) return false;
+    stamped = true;
+  }
+  return stamped;
+}
+
 /**
  * Every run of at least two pipe lines with a header left after separators, with its title.
  * A text PDF cuts a table at each page break: the run after the break goes on with the table
  * when it has as many columns and no header of its own (a header repeated on each page is
  * dropped), and a row the break cut, one cell alone that the row above left open, goes back
- * into that cell.
+ * into that cell. A seal's words set between two rows ("公章") part the table no more than a break.
  */
 export function findTables(lines: readonly unknown[]): ClauseTable[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
@@ -141,7 +156,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
     if (!kept.length) continue;
     const rows = kept.map(splitRow);
     const prev = last?.table;
-    if (prev && last && rows[0].length === last.width && pageBreakBetween(ls, prev.endLine, s, furniture, rows[0][0] ?? '')) {
+    if (prev && last && rows[0].length === last.width && (pageBreakBetween(ls, prev.endLine, s, furniture, rows[0][0] ?? '') || stampBetween(ls, prev.endLine, s))) {
       const repeated = squeezeSpace(rows[0].join('|')) === squeezeSpace(prev.header.join('|'));
       if (repeated || !(classifyTable(rows[0]) || headsTable(rows[0]))) {
         const more = repeated ? rows.slice(1) : rows;
