@@ -750,10 +750,14 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const all = [...fromTables, ...inText, ...sectionQualification(lines, [...fromTables, ...inText])];
   const seen = new Set<string>();
   const clauses: Clause[] = [];
+  // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
+  // that says what a clause outside the forms says is that clause again.
+  const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
   for (const c of all) {
     const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;
     // A qualification row that only points to another part of the tender names no requirement.
     if (seen.has(key) || (c.kind === 'qualification' && isCrossReference(c.require))) continue;
+    if (inForm(c.line - 1) && stated.has(`${c.kind}|${squeezeSpace(c.require)}`)) continue;
     seen.add(key);
     clauses.push(c);
   }

@@ -298,12 +298,27 @@ const CASES: Case[] = [
     ],
     never: ['公章', '盖章', '开标时间'],
   },
+  {
+    name: 'a works tender\'s 否决投标 summary and the format chapter\'s self-check form that repeats it',
+    lines: [
+      '第三章 评标办法', '3.5 否决投标条款汇总', '| 序号 | 否决投标情形 | 依据条款 |', '| --- | --- | --- |',
+      '| 1 | 投标文件未经投标人盖章和单位负责人签字 | 第二章3.7.3 |', '| 2 | 投标联合体没有提交共同投标协议 | 第二章1.4.2 |',
+      '第六章 投标文件格式', '否决投标条款自查表', '| 序号 | 否决投标情形 | 是否存在 | 所在页码 |', '| --- | --- | --- | --- |',
+      '| 1 | 投标文件未经投标人盖章和单位负责人签字 | □是 □否 | |',
+    ],
+    rejection: ['投标文件未经投标人盖章和单位负责人签字', '投标联合体没有提交共同投标协议'],
+    qualification: [],
+    never: ['□是'],
+  },
 ];
 
 test('clauses of tender families, in the reader\'s own text', () => {
   for (const c of CASES) {
     const ex = extractClauses(c.lines.join('\n'));
     rejects(ex, c.rejection, c.never, c.name);
+    // Each rule once, however many forms restate it.
+    const texts = rejections(ex);
+    assert.equal(new Set(texts).size, texts.length, `${c.name}: a rule twice in\n${texts.join('\n')}`);
     assert.deepEqual(qualifications(ex), c.qualification.map(([i, r]) => [i, sq(r)]), c.name);
   }
 });
