@@ -175,7 +175,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
     for (let k = s - 1; k >= Math.max(0, s - 3); k--) {
       const t = trimText(ls[k]);
       if (!t || t.length > 30 || t.startsWith('|')) continue;
-      title = t.replace(CHAPTER_PREFIX, '').trim();
+      title = withoutGloss(t.replace(CHAPTER_PREFIX, ''));
       break;
     }
     const table = { header: rows[0], rows: rows.slice(1), startLine: s, endLine: e, title };
@@ -296,6 +296,17 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
+// "Qualification Requirements 资格要求", "序号 No.": a bilingual header's English gloss.
+const LATIN_GLOSS = /[A-Za-z][A-Za-z.'’&/\-]*/g;
+
+/** Header cells by their Chinese words, blanks and an English gloss left out. */
+function headCells(header: readonly unknown[]): string[] {
+  return (Array.isArray(header) ? header : []).map((c) => {
+    const t = asText(c);
+    return squeezeSpace(/[\u3400-\u9fff]/.test(t) ? t.replace(LATIN_GLOSS, '') : t);
+  });
+}
+
 const SEQ_HEAD = /^(?:序号|编号|序)$/;
 const LOT_HEAD = /^(?:采购)?(?:包号?|包别|标包|标段|分包|标段号|包件)(?:号|名称)?$/;
 // What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
@@ -308,7 +319,7 @@ const STANDARD_HEAD = /标准|要求|证明材料|证明文件/;
  * ("序号 | 审查类别 | 审查因素 | 审查标准"), a note after the requirement; null without an item header.
  */
 function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
-  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const cells = headCells(header);
   const item = ITEM_HEADS.map((re) => cells.findIndex((c) => re.test(c) && !STANDARD_HEAD.test(c))).find((k) => k >= 0) ?? -1;
   if (item < 0) return null;
   const seq = cells.findIndex((c) => SEQ_HEAD.test(c));
@@ -327,7 +338,7 @@ const PROOF_HEAD = /证明材料|证明文件|证明资料|提供材料|提交�
  * its column, the proof the note; null for other headers.
  */
 function proofPlan(header: readonly unknown[]): ColumnPlan | null {
-  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const cells = headCells(header);
   const c = cells.findIndex((h) => CONDITION_HEAD.test(h));
   if (c < 0 || !PROOF_HEAD.test(cells[c + 1] ?? '')) return null;
   const seq = cells.findIndex((h) => SEQ_HEAD.test(h));
@@ -396,10 +407,10 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
     if (kind === 'qualification' && !require && table.header.length === 2) {
       require = item;
-      item = squeezeSpace(table.header[1]);
+      item = headCells(table.header)[1] ?? '';
     }
     // A condition beside its proof is named by its column.
-    if (kind === 'qualification' && plan.item < 0 && require) item = squeezeSpace(table.header[plan.require]);
+    if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
     // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
     const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipText(`${item}·${lot}`, ITEM_MAX);

@@ -154,6 +154,8 @@ function internationalDocx(): Buffer {
     p('投标人资格要求 Qualification Requirements of Bidders'),
     p('1. 投标人应是依法注册的法人或其他组织。The Bidder shall be a legally registered legal person or other organization.'),
     p('2. 投标人须具有招标货物的制造能力或代理资格。The Bidder shall have the manufacturing capability or agency qualification of the goods.'),
+    p('资格证明文件 Qualification Documents'),
+    ruled([['序号 No.', '资格要求 Qualification Requirements', '证明文件 Documents'], ['1', '有效的营业执照 Valid Business License', '复印件 Copy']]),
     p('第二章 投标人须知 Section II Instructions to Bidders'),
     p('23. 否决投标 Rejection of Bids'),
     p('23.1 投标文件有下列情形之一的，其投标将被否决：In any of the following cases, the bid shall be rejected:'),
@@ -169,10 +171,13 @@ function readsTheInternational(text: string, where: string): void {
   rejects(ex, ['（1）投标文件未按要求密封、签署的；The bid is not sealed or signed as required;', '（2）投标有效期不足的；The bid validity is shorter than required;'], ['评标价最低'], where);
   assert.ok(ex.rejection.filter((c) => c.require.startsWith('（')).every((c) => c.item === '23.1 投标文件有下列情形之一的，其投标将被否决：'), where);
   // The conditions keep their gloss; their heading and chapter are named in Chinese.
-  assert.deepEqual(ex.qualification.map((c) => [c.item, c.source, sq(c.require)]), [
+  assert.deepEqual(ex.qualification.filter((c) => c.source.startsWith('第一章')).map((c) => [c.item, c.source, sq(c.require)]), [
     ['投标人资格要求', '第一章投标邀请 投标人资格要求', sq('1. 投标人应是依法注册的法人或其他组织。The Bidder shall be a legally registered legal person or other organization.')],
     ['投标人资格要求', '第一章投标邀请 投标人资格要求', sq('2. 投标人须具有招标货物的制造能力或代理资格。The Bidder shall have the manufacturing capability or agency qualification of the goods.')],
   ], where);
+  // A bilingual header is read by its Chinese words: the condition, then its proof.
+  assert.deepEqual(ex.qualification.filter((c) => !c.source.startsWith('第一章')).map((c) => [c.item, c.source, sq(c.require), sq(c.note ?? '')]),
+    [['资格要求', '资格证明文件', sq('有效的营业执照 Valid Business License'), sq('复印件 Copy')]], where);
 }
 
 testAsWordAndPdf('tender families', [
