@@ -409,6 +409,19 @@ function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }
 
+// "（2）查询截止时点：…": an item that names its own matter before a colon.
+const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
+
+/**
+ * A sentence's items when each names a matter of its own ("（1）查询渠道：…；（3）信用信息使用规则：
+ * …其投标无效。"), so that only the one that rejects is quoted; else the sentence whole, since
+ * items without names ("（1）未签字；（2）未盖章的，投标无效。") share the outcome at the end.
+ */
+function labelledItems(sentence: string): string[] {
+  const items = numberedOn(sentence.trim());
+  return items.length > 1 && items.every((it) => LABELLED_ITEM.test(it)) ? items : [sentence];
+}
+
 /** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */
 function opensVow(t: string): boolean {
   return ENDS_LEAD.test(t) && DECLARES.test(t) && (BIDDER_VOICE.test(t) || FORM_VOICE.test(t));
@@ -756,8 +769,10 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // whole, none of its sentences holds one.
     if (REJECTION_PREDICATE.test(head)) for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
-      const q = withoutScoreParts(numbered ? bareSentence(s) : s);
-      if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
+      for (const piece of labelledItems(s)) {
+        const q = withoutScoreParts(numbered ? bareSentence(piece) : piece);
+        if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
+      }
       at += s.length;
     }
     if (!list) return;

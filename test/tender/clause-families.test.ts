@@ -315,6 +315,17 @@ const CASES: Case[] = [
     qualification: [],
     never: ['□是'],
   },
+  {
+    name: 'a 政府采购 front table\'s credit cell: the rule that voids a bid, not the channels and dates before it',
+    lines: [
+      '第二章 投标人须知', '前附表', '| 序号 | 条款名称 | 说明与要求 |', '| --- | --- | --- |',
+      '| 1 | 信用记录 | （1）查询渠道：“信用中国”网站（www.creditchina.gov.cn）、中国政府采购网（www.ccgp.gov.cn）；（2）查询截止时点：投标截止时间当日；（3）信用信息使用规则：对列入失信被执行人、重大税收违法失信主体、政府采购严重违法失信行为记录名单的投标人，其投标无效。 |',
+      '| 2 | 投标文件 | （1）未签字的；（2）未盖章的，投标无效。 |',
+    ],
+    rejection: ['（3）信用信息使用规则：对列入失信被执行人、重大税收违法失信主体、政府采购严重违法失信行为记录名单的投标人，其投标无效。', '（1）未签字的；（2）未盖章的，投标无效。'],
+    qualification: [],
+    never: ['查询渠道'],
+  },
 ];
 
 test('clauses of tender families, in the reader\'s own text', () => {
