@@ -6,12 +6,12 @@
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
-import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { beforePageMark, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
+import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -536,7 +536,7 @@ function headingName(text: string): string {
 
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
-  const skip = pageFurniture(lines, 3, { footers: true });
+  const skip = clauseFurniture(lines);
   const widths = wrapWidthsOf(lines);
   // A text PDF's line that runs to the margin (or to the page's end) goes on in the next line.
   const runs = new Int8Array(lines.length);

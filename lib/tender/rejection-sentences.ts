@@ -172,6 +172,16 @@ function reviewsTheBid(before: string): boolean {
   return !subject || BID_SUBJECT.test(subject);
 }
 
+/**
+ * The page furniture of a tender's text: a line on three pages or more, or on both pages of a
+ * text of two (a 竞价公告 or a short 比选 runs to two pages with its header on each).
+ */
+export function clauseFurniture(lines: readonly string[]): Set<number> {
+  let pages = 0;
+  for (const l of lines) if (PAGE_MARK_RE.test(l.trim()) && ++pages >= 3) break;
+  return pageFurniture(lines, pages === 2 ? 2 : 3, { footers: true });
+}
+
 /** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */
 export function isRejectionSentence(sentence: unknown): boolean {
   const s = trimText(sentence);
@@ -746,7 +756,7 @@ function rowsListed(lines: readonly string[], after: number, cells: readonly str
  */
 export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
   const lines = (Array.isArray(rawLines) ? rawLines : []).map((l) => asText(l).replace(/\r$/, ''));
-  const skip = pageFurniture(lines, 3, { footers: true });
+  const skip = clauseFurniture(lines);
   const tracker = placeTracker(chapterLines(lines, skip));
   const wrapWidths = wrapWidthsOf(lines);
   const p = tracker.place;

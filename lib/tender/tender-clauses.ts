@@ -8,10 +8,10 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
 import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
-import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -144,7 +144,7 @@ function stampBetween(ls: readonly string[], from: number, to: number): boolean 
  */
 export function findTables(lines: readonly unknown[]): ClauseTable[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
-  const furniture = pageFurniture(ls, 3, { footers: true });
+  const furniture = clauseFurniture(ls);
   const out: ClauseTable[] = [];
   let last: { table: ClauseTable; width: number } | null = null;
   for (let i = 0; i < ls.length; i++) {
@@ -512,6 +512,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   // A line is one clause, whichever heading or list reaches it first.
   const taken = new Set<number>();
   let widths: number[] | null = null;
+  let furniture: Set<number> | null = null;
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
@@ -540,7 +541,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     }
     // A line that announces a list takes the numbered lines right under it, and no more.
     if (opensRejectionList(t)) {
-      rejectionList(ls, i, taken, out);
+      furniture ??= clauseFurniture(ls);
+      rejectionList(ls, i, taken, out, furniture);
       continue;
     }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
@@ -551,9 +553,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification') continue;
     const level = numberLevel(t);
+    furniture ??= clauseFurniture(ls);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
-      if (!u) continue;
+      // A page's header and number between two items are no end of the list.
+      if (!u || furniture.has(j)) continue;
       if (u.startsWith('|')) break;
       // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
       if (level && numberLevel(u) === level) break;
@@ -641,13 +645,13 @@ function starLead(lead: string): string {
 }
 
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
-function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[]): void {
+function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[], furniture: ReadonlySet<number>): void {
   const group = clipText(withoutGloss(ls[at]), ITEM_MAX);
   // The list keeps its first item's numbering: "6.3" after "（3）" is the lead-in's next sibling.
   let bracketed: boolean | null = null;
   for (let j = at + 1; j < ls.length; j++) {
     const u = ls[j].trim();
-    if (!u) continue;
+    if (!u || furniture.has(j)) continue;
     // A wrapped line opening with a measure ("3.5 米的；") goes with its item, which the sentence reader reads whole.
     if (bracketed !== null && opensWithMeasure(u)) continue;
     const style = BRACKET_NUMBER.test(u) ? true : TWO_LEVEL_NUMBER.test(u) ? false : null;
@@ -732,7 +736,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const furniture = pageFurniture(lines, 3, { footers: true });
+  const furniture = clauseFurniture(lines);
   const chapterOf = chapterAt(lines);
   const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
   // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks

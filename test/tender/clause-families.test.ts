@@ -180,11 +180,34 @@ function readsTheInternational(text: string, where: string): void {
     [['资格要求', '资格证明文件', sq('有效的营业执照 Valid Business License'), sq('复印件 Copy')]], where);
 }
 
+const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
+
+// An e-mall 竞价公告 of two pages, its running header on both and its list of void quotes across the break.
+function biddingDocx(): Buffer {
+  return wordPackage([
+    p('某大学实验室耗材网上超市竞价公告'), p('竞价编号：WC-2026-0456'),
+    p('一、供应商资格要求'), p('1.在电子卖场注册并通过审核的供应商；'), p('2.未被列入失信被执行人名单。'),
+    p('二、成交规则'), p('本次竞价采用最低价成交。'),
+    p('三、无效报价'), p('有下列情形之一的，报价无效：'), p('（1）报价超过控制价的；'),
+    PAGE_BREAK,
+    p('（2）未上传产品彩页的；'), p('（3）所报品牌与参数要求不符的。'),
+    p('四、验收'), p('采购单位应在收货后10个工作日内完成验收。'),
+  ].join(''), { page: { header: ['某省政府采购电子卖场　竞价编号：WC-2026-0456'], footer: 'of' } });
+}
+
+function readsTheBidding(text: string, where: string): void {
+  const ex = extractClauses(text);
+  rejects(ex, ['（1）报价超过控制价的；', '（2）未上传产品彩页的；', '（3）所报品牌与参数要求不符的。'], ['电子卖场　竞价编号', '完成验收', '第1页'], where);
+  assert.deepEqual([...new Set(ex.rejection.filter((c) => c.require.startsWith('（')).map((c) => c.item))], ['三、无效报价'], where);
+  assert.deepEqual(qualifications(ex).map(([, r]) => r), ['1.在电子卖场注册并通过审核的供应商；', '2.未被列入失信被执行人名单。'].map(sq), where);
+}
+
 testAsWordAndPdf('tender families', [
   { name: 'a province platform\'s 公开招标', docx: platformDocx, reads: readsThePlatform },
   { name: 'a 框架协议 征集文件', docx: frameworkDocx, reads: readsTheFramework },
   { name: 'a hospital\'s 比选', docx: selectionDocx, reads: readsTheSelection },
   { name: 'a 机电产品国际招标', docx: internationalDocx, reads: readsTheInternational },
+  { name: 'an e-mall 竞价 of two pages', docx: biddingDocx, reads: readsTheBidding },
 ]);
 
 type Case = {
