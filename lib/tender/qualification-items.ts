@@ -305,6 +305,14 @@ function inlineLot(text: string): { lot: string; value: string } | null {
   return m && lot && lot === despaceCJK(m[1]).replace(/\s+/g, '') ? { lot, value: m[2].trim() } : null;
 }
 
+/** A cell's conditions lot by lot ("包1：具有…；包2：具有…"), each with its lot; null unless every part names one. */
+export function lotParts(text: string): Array<{ lot: string; text: string }> | null {
+  const parts = text.split(/(?<=[；;])/).map((x) => x.trim()).filter(Boolean);
+  if (parts.length < 2) return null;
+  const lots = parts.map((x) => ({ at: inlineLot(x), text: x }));
+  return lots.every((x) => x.at) ? lots.filter((x) => !NOTHING_ASKED.test(x.at!.value)).map((x) => ({ lot: x.at!.lot, text: x.text })) : null;
+}
+
 /** An item that is only a label over what follows ("2.本项目的特定资格要求："). */
 function isBareLabel(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');

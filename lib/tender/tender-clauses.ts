@@ -10,7 +10,7 @@ import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -464,7 +464,10 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…") or
         // number, or in the rows of a table of its own.
         const nested = folded.inner.get(r);
-        const parts = k !== 'qualification' ? null : nested ? nested.map((text) => ({ label: '', text })) : cellConditions(require);
+        // "包1：具有…；包2：具有…": each lot's conditions named by the lot.
+        const byLot = k === 'qualification' && !nested && !isStatedRow(item) ? lotParts(require) : null;
+        const parts = k !== 'qualification' ? null : nested ? nested.map((text) => ({ label: '', text }))
+          : byLot ? byLot.map((x) => ({ label: clipText(`${item}·${x.lot}`, ITEM_MAX), text: x.text })) : cellConditions(require);
         if (parts && (parts.length !== 1 || parts[0].label)) {
           for (const part of parts) {
             out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });

@@ -349,6 +349,20 @@ const CASES: Case[] = [
     qualification: [],
     never: ['查询渠道'],
   },
+  {
+    name: 'a 标准招标文件 front table whose cell states each lot\'s conditions',
+    lines: [
+      '第二章 投标人须知', '投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
+      '| 1.4.1 | 特定资格条件 | 包1：具有建筑智能化系统设计专项乙级及以上资质；包2：具有安全技术防范工程设计施工资质；包3：无 |',
+      '| 1.4.2 | 联合体投标 | 包1接受联合体投标，包2不接受 |',
+    ],
+    rejection: [],
+    qualification: [
+      ['特定资格条件·包1', '包1：具有建筑智能化系统设计专项乙级及以上资质；'], ['特定资格条件·包2', '包2：具有安全技术防范工程设计施工资质；'],
+      ['联合体投标', '包1接受联合体投标，包2不接受'],
+    ],
+    never: ['包3'],
+  },
 ];
 
 test('clauses of tender families, in the reader\'s own text', () => {
