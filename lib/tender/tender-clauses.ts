@@ -308,6 +308,7 @@ function headCells(header: readonly unknown[]): string[] {
 }
 
 const SEQ_HEAD = /^(?:序号|编号|序)$/;
+const GROUP_HEAD = /^(?:审查|评审)?(?:类型|类别|阶段|环节)$/;
 const LOT_HEAD = /^(?:采购)?(?:包号?|包别|标包|标段|分包|标段号|包件)(?:号|名称)?$/;
 // What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
 const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/, /^(?:项目|类别|事项|因素)$/];
@@ -325,7 +326,9 @@ function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
   const seq = cells.findIndex((c) => SEQ_HEAD.test(c));
   const standard = cells.findIndex((c, k) => k > item && STANDARD_HEAD.test(c));
   const require = standard >= 0 ? standard : item + 1;
-  const group = item - 1 >= 0 && item - 1 !== seq ? item - 1 : -1;
+  // A column of the review's type may stand before the number ("审查类型 | 序号 | 审查内容 | …").
+  const typed = cells.findIndex((c, k) => k < item && k !== seq && GROUP_HEAD.test(c));
+  const group = typed >= 0 ? typed : item - 1 >= 0 && item - 1 !== seq ? item - 1 : -1;
   return { seq, group, item, require, reject: -1, note: standard >= 0 && require + 1 < cells.length ? require + 1 : -1 };
 }
 
@@ -439,13 +442,15 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         break;
       }
       case 'qualification':
-        clauseKind = 'qualification';
-        fallback = '资格审查标准';
+      case 'conformity': {
+        // "审查类型 | 序号 | 审查内容 | 审查标准" over "资格性审查 | …", "符合性审查 | …": one table of
+        // both reviews, each row of the kind its group names.
+        const g = byHeader && byHeader.group >= 0 ? squeezeSpace(group) : '';
+        const byGroup = /资格|资质/.test(g) ? 'qualification' : /符合|响应|形式|实质/.test(g) ? 'rejection' : null;
+        clauseKind = byGroup ?? (kind === 'qualification' ? 'qualification' : 'rejection');
+        fallback = clauseKind === 'qualification' ? '资格审查标准' : '符合性审查';
         break;
-      case 'conformity':
-        clauseKind = 'rejection';
-        fallback = '符合性审查';
-        break;
+      }
       default: {
         // "1.3 | 无效响应 | …": the row lists the void cases, in a table of its own or numbered in its cell.
         const listed = rejectionRow(item, require, folded.inner.get(r));

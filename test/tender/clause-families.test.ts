@@ -363,6 +363,17 @@ const CASES: Case[] = [
     ],
     never: ['包3'],
   },
+  {
+    name: 'a 磋商\'s one table of both reviews, its type column first: each row of the kind its type names',
+    lines: [
+      '第四章 评审办法', '资格性及符合性审查表', '| 审查类型 | 序号 | 审查内容 | 审查标准 |', '| --- | --- | --- | --- |',
+      '| 资格性审查 | 1 | 营业执照 | 具有有效的营业执照 |', '| ↑ | 2 | 信用记录 | 未被列入失信被执行人名单 |',
+      '| 符合性审查 | 3 | 报价 | 不超过最高限价 |', '| ↑ | 4 | 服务期 | 满足磋商文件要求 |',
+    ],
+    rejection: ['不超过最高限价', '满足磋商文件要求'],
+    qualification: [['营业执照', '具有有效的营业执照'], ['信用记录', '未被列入失信被执行人名单']],
+    never: [],
+  },
 ];
 
 test('clauses of tender families, in the reader\'s own text', () => {
