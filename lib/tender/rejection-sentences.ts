@@ -39,9 +39,11 @@ export const REJECTION_PREDICATE = new RegExp([
   '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
-  '不再进入', '不得参与(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '不再参[与加](?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|评标|谈判|磋商)',
+  '不再进入', '不得参与(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商|第[二三四2-4]阶段)',
+  // A 框架协议's two stages: "不得进入第二阶段", "不予入围".
+  '(?:不予|不得|不能|不|未能)入围(?![供单人])', '不再参[与加](?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|评标|谈判|磋商)',
   `视为不具备(?:${BID_WORDS})?资格`, `(?<![原前旧])(?:${BID_WORDS})(?:文件)?(?:将|即)?作废`,
-  '(?:不得|不能|不予|无法|不)进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评标|评审|谈判|磋商)',
+  '(?:不得|不能|不予|无法|不)进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评标|评审|谈判|磋商|第[二三四2-4]阶段)',
   // "不得推荐为中标候选人，不得确定为中标人": the credit record rules the supplier out.
   '不得(?:被)?(?:推荐|确定|列)为(?:中标|成交|中选)', '不(?:能|得)(?:成为|作为)(?:中标|成交|中选|入围)(?:候选人|供应商|人)',
   // "将被认定为非响应性投标", "作不合格投标处理", "均视为不响应".
@@ -205,7 +207,9 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
-  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
+  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after)) return false;
+  // "资格审查不合格的供应商，不得参与第二阶段": the first outcome names who; a later one may befall them.
+  if (PREDICATE_AS_TOPIC.test(after)) return /^的(?:供应商|投标人)[，,]/.test(after) && isRejectionSentence(after.slice(after.search(/[，,]/) + 1));
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
   // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
   if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
