@@ -105,6 +105,7 @@ const SCORE_OUTCOME = /^[^。；;]{0,12}?(?:不得分|不计分|不予计分|得
 const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为|视为|视作|按|作)?[，,]?$/;
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
+const RESTARTS = /重新(?:组织|招标|采购|开展|征集|发布)/;
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
 // "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
 const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
@@ -225,6 +226,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
+  // "如出现废标情形，采购人将依法重新组织采购": what follows a failed procurement, no bid's situation.
+  if (named && RESTARTS.test(after)) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;
   return true;
 }
