@@ -245,7 +245,8 @@ function labelledHeading(t: string): { label: string; content: string } | null {
   return m && isQualificationHeading(m[1]) ? { label: m[1], content: m[2].trim() } : null;
 }
 
-const SENTENCE_END = /[。；;！!？?]$/;
+// "…of the goods.": an English gloss ends its sentence so.
+const SENTENCE_END = /[。；;！!？?]$|[a-z]\.$/;
 // "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
 // that states a condition of its own; "时间：…" and "地点：…" of the notice's next part state none.
 const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
@@ -679,6 +680,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       }
       // "获取招标文件：" and then "1.时间：…": past a line of another matter, a list that starts over is another list.
       if (strayed && numberOf(u) === 1) { taken.delete(j); break; }
+      // "1.", "2." and then the heading "23. 否决投标": a number that skips ahead heads another part.
+      const prior = items[items.length - 1];
+      const before = prior?.seq && levelOf(prior.require).style === level.style ? numberOf(prior.seq) : null;
+      const bare = u.replace(NUMBER, '');
+      if (before !== null && (numberOf(u) ?? 0) > before + 1 && bare.length <= 16 && !/[，,。；;：:]/.test(bare)) { taken.delete(j); break; }
       // A number at the lot label's level or above it ends the lot.
       if (lotLevel && outranks(level, lotLevel)) { lot = ''; lotLevel = null; }
       open = item(u, num[0].trim().replace(/[.、．]$/, '') || null, j + 1);

@@ -175,14 +175,31 @@ function reviewsTheBid(before: string): boolean {
   return !subject || BID_SUBJECT.test(subject);
 }
 
+// "(1) The bid is not sealed or signed as required;": a bilingual tender's English line under its Chinese one.
+const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9fff]*$/;
+
 /**
- * The page furniture of a tender's text: a line on three pages or more, or on both pages of a
- * text of two (a 竞价公告 or a short 比选 runs to two pages with its header on each).
+ * The lines the clause readers pass over: the page furniture (a line on three pages or more, or
+ * on both pages of a text of two: a 竞价公告 or a short 比选 runs to two pages with its header on
+ * each), and the English lines of a bilingual tender, which say again what the Chinese above says.
  */
 export function clauseFurniture(lines: readonly string[]): Set<number> {
   let pages = 0;
   for (const l of lines) if (PAGE_MARK_RE.test(l.trim()) && ++pages >= 3) break;
-  return pageFurniture(lines, pages === 2 ? 2 : 3, { footers: true });
+  const skip = pageFurniture(lines, pages === 2 ? 2 : 3, { footers: true });
+  // A line that goes on with the English a mixed line ended in ("…；The bid is not sealed or" /
+  // "signed as required;") is that line's wrapped tail, kept.
+  let prev = '';
+  let prevEnglish = false;
+  lines.forEach((l, i) => {
+    const t = l.trim();
+    if (!t || skip.has(i)) return;
+    const english = ENGLISH_LINE.test(t) && (prevEnglish || !/[A-Za-z0-9,.;:'’)\-]$/.test(prev));
+    if (english) skip.add(i);
+    prev = t;
+    prevEnglish = english;
+  });
+  return skip;
 }
 
 /** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */

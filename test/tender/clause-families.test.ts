@@ -161,6 +161,10 @@ function internationalDocx(): Buffer {
     p('23.1 投标文件有下列情形之一的，其投标将被否决：In any of the following cases, the bid shall be rejected:'),
     p('（1）投标文件未按要求密封、签署的；The bid is not sealed or signed as required;'),
     p('（2）投标有效期不足的；The bid validity is shorter than required;'),
+    // Glosses set as paragraphs of their own under the Chinese.
+    p('23.2 投标人有下列情形之一的，其投标无效：'), p('A bid shall be invalid in any of the following cases:'),
+    p('（1）投标人未按规定提交投标保证金的；'), p('(1) The Bidder fails to furnish the bid security;'),
+    p('（2）投标人提供虚假材料的。'), p('(2) The Bidder submits false documents.'),
     p('24. 最低评标价法 Lowest Evaluated Price'),
     p('24.1 评标价最低的投标人为中标候选人。The Bidder with the lowest evaluated price is the candidate.'),
   ].join(''));
@@ -168,8 +172,11 @@ function internationalDocx(): Buffer {
 
 function readsTheInternational(text: string, where: string): void {
   const ex = extractClauses(text);
-  rejects(ex, ['（1）投标文件未按要求密封、签署的；The bid is not sealed or signed as required;', '（2）投标有效期不足的；The bid validity is shorter than required;'], ['评标价最低'], where);
-  assert.ok(ex.rejection.filter((c) => c.require.startsWith('（')).every((c) => c.item === '23.1 投标文件有下列情形之一的，其投标将被否决：'), where);
+  rejects(ex, ['（1）投标文件未按要求密封、签署的；The bid is not sealed or signed as required;', '（2）投标有效期不足的；The bid validity is shorter than required;',
+    '（1）投标人未按规定提交投标保证金的；', '（2）投标人提供虚假材料的。'], ['评标价最低', 'fails to furnish', 'submits false', 'A bid shall be invalid'], where);
+  // Each list named by its Chinese lead-in.
+  assert.deepEqual([...new Set(ex.rejection.filter((c) => c.require.startsWith('（')).map((c) => c.item))],
+    ['23.1 投标文件有下列情形之一的，其投标将被否决：', '23.2 投标人有下列情形之一的，其投标无效：'], where);
   // The conditions keep their gloss; their heading and chapter are named in Chinese.
   assert.deepEqual(ex.qualification.filter((c) => c.source.startsWith('第一章')).map((c) => [c.item, c.source, sq(c.require)]), [
     ['投标人资格要求', '第一章投标邀请 投标人资格要求', sq('1. 投标人应是依法注册的法人或其他组织。The Bidder shall be a legally registered legal person or other organization.')],
@@ -400,6 +407,18 @@ const CASES: Case[] = [
       '未按规定提交承诺函的，不予入围。', '资格审查不合格的供应商，不得参与第二阶段竞价。'],
     qualification: [],
     never: ['公告无效投标', '入围供应商名单', '重新组织征集'],
+  },
+  {
+    name: 'a bilingual tender whose English stands on lines of its own under the Chinese',
+    lines: [
+      '第二章 投标人须知', '投标人资格要求', 'Qualification Requirements', '1. 投标人应是依法注册的法人。', '1. The Bidder shall be a legally registered legal person.',
+      '2. 投标人须具有制造能力或代理资格。', '2. The Bidder shall have the manufacturing capability or agency qualification.',
+      '23. 否决投标', 'Rejection of Bids', '23.1 投标文件有下列情形之一的，其投标将被否决：', 'In any of the following cases, the bid shall be rejected:',
+      '（1）投标文件未按要求密封、签署的；', '(1) The bid is not sealed or signed as required;', '（2）投标有效期不足的。', '(2) The bid validity is shorter than required.',
+    ],
+    rejection: ['投标文件有下列情形之一的，其投标将被否决：', '（1）投标文件未按要求密封、签署的；', '（2）投标有效期不足的。'],
+    qualification: [['投标人资格要求', '1. 投标人应是依法注册的法人。'], ['投标人资格要求', '2. 投标人须具有制造能力或代理资格。']],
+    never: ['The Bidder', 'The bid', 'In any of'],
   },
 ];
 
