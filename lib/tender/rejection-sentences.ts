@@ -75,8 +75,9 @@ const COMPLAINT = /质疑|投诉|异议/;
 // "例如：投标报价超过…的，按无效投标处理": an example shows how a rule works, it states none.
 const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]?\s*[：:，,]/;
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
-// "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
+// "采购人有权拒绝接受…的询问": a question refused, no bid.
 const REFUSED_QUESTION = /拒绝(?:接[受收]|答复|回答)[^，,。；;]{0,24}(?:询问|咨询|质疑|投诉|异议)/;
+// "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
 // 买方/卖方 where the sentence opens with one or names both ("与招标人（发包人）存在利害关系的" names one).
@@ -103,9 +104,10 @@ const SANCTION_BEFORE = /(?<![将会即予应])被[^，,。；;被]{0,6}$/;
 const SANCTION_AFTER = /^(?:的|期间|期限内|处罚期)/;
 const SCORE_OUTCOME = /^[^。；;]{0,12}?(?:不得分|不计分|不予计分|得0分|计0分|记0分|得零分|扣\s*\d)/;
 const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为|视为|视作|按|作)?[，,]?$/;
+// "…重新组织采购": the procurement starts again after it failed.
+const RESTARTS = /重新(?:组织|招标|采购|开展|征集|发布)/;
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
-const RESTARTS = /重新(?:组织|招标|采购|开展|征集|发布)/;
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
 // "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
 const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
@@ -433,12 +435,12 @@ function skippedPlace(p: Place): boolean {
   return isContractChapter(p.chapter) || CONTRACT_SECTION.test(despacedHeading(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
-/** Whether a sentence is a form's text in the bidder's own voice. */
 /** Whether a text speaks as the bidder or leaves the bidder's blanks ("我单位具有…", "＿＿＿"). */
 export function inBidderVoice(text: string): boolean {
   return BIDDER_VOICE.test(text) || FORM_VOICE.test(text);
 }
 
+/** Whether a sentence is a form's text in the bidder's own voice. */
 function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }
