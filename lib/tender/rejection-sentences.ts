@@ -178,6 +178,9 @@ function reviewsTheBid(before: string): boolean {
 }
 
 // "(1) The bid is not sealed or signed as required;": a bilingual tender's English line under its Chinese one.
+// Lines with an English phrase, glossed or English alone: five make a bilingual tender.
+const ENGLISH_PHRASE = /[A-Za-z]{2,}\s+[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
+const BILINGUAL_MIN = 5;
 const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9fff]*$/;
 
 /**
@@ -193,14 +196,19 @@ export function clauseFurniture(lines: readonly string[]): Set<number> {
   // "signed as required;") is that line's wrapped tail, kept.
   let prev = '';
   let prevEnglish = false;
+  const english: number[] = [];
+  let glossed = 0;
   lines.forEach((l, i) => {
     const t = l.trim();
     if (!t || skip.has(i)) return;
-    const english = ENGLISH_LINE.test(t) && (prevEnglish || !/[A-Za-z0-9,.;:'’)\-]$/.test(prev));
-    if (english) skip.add(i);
+    if (ENGLISH_PHRASE.test(t)) glossed++;
+    const gloss = ENGLISH_LINE.test(t) && (prevEnglish || !/[A-Za-z0-9,.;:'’)\-]$/.test(prev));
+    if (gloss) english.push(i);
     prev = t;
-    prevEnglish = english;
+    prevEnglish = gloss;
   });
+  // Only a tender glossed throughout is bilingual: a Chinese one may name a certificate in English.
+  if (english.length && glossed >= BILINGUAL_MIN) for (const i of english) skip.add(i);
   return skip;
 }
 

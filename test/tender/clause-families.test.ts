@@ -420,6 +420,13 @@ const CASES: Case[] = [
     qualification: [['投标人资格要求', '1. 投标人应是依法注册的法人。'], ['投标人资格要求', '2. 投标人须具有制造能力或代理资格。']],
     never: ['The Bidder', 'The bid', 'In any of'],
   },
+  {
+    name: 'a Chinese tender that names a certificate in English: no gloss to pass over',
+    lines: ['二、投标人资格要求', '1.具有独立法人资格；', '2.具有有效的营业执照；', '3. ISO 9001 Quality Management System Certificate', '三、获取招标文件'],
+    rejection: [],
+    qualification: [['二、投标人资格要求', '1.具有独立法人资格；'], ['二、投标人资格要求', '2.具有有效的营业执照；'], ['二、投标人资格要求', '3. ISO 9001 Quality Management System Certificate']],
+    never: [],
+  },
 ];
 
 test('clauses of tender families, in the reader\'s own text', () => {
