@@ -1,10 +1,11 @@
 // Rejection and qualification clauses of tender families the other fixtures do not meet, as a
-// bid writer reads them: a province platform's 公开招标 exported with its running header and page
-// numbers, a 框架协议 征集文件 with conditions by lot and 入围无效, a school's 比选 numbered loosely, a
-// state enterprise's 标准招标文件 front tables, and a bilingual 机电产品国际招标; each as Word text with
-// automatic numbering and as the PDF an office suite makes. Then a table of shorter texts in the
-// reader's own form, with the look-alikes that are no clause: definitions, a form's note, the
-// contents, the buyer's duties, a contract's breach.
+// bid writer reads them: a province platform's 公开招标 with its running header and page numbers,
+// a 框架协议 征集文件 with conditions by lot and 入围无效, a hospital's 比选 numbered loosely, a
+// bilingual 机电产品国际招标, and an e-mall 竞价 of two pages whose list crosses the break; each as
+// Word text with automatic numbering and as the PDF an office suite makes. Then a table of shorter
+// texts in the reader's own form (enterprise front tables, supervision, lots, 磋商, a seal over a
+// table, a credit cell, two-stage wording), with the look-alikes that are no clause: definitions, a
+// form's sample answers and self-check list, the contents, the buyer's rights, a contract's breach.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
