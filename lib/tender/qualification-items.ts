@@ -6,12 +6,12 @@
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
-import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { beforePageMark, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { FRAMEWORK_AGREEMENT, GIVES_POINTS, isRejectionSentence, joinedRow, lineAt } from './rejection-sentences.ts';
+import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -19,7 +19,7 @@ export type QualificationItem = { group: string; item: string; require: string; 
 const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
-  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备的?条件`,
+  `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备(?:的|以下|下列|如下)?(?:资格)?条件`,
   `合格(?:的)?${PARTY}`, '^(?:特定|特殊|一般|基本|通用|专用|其他|其它)?资格(?:条件|要求)', '^资质(?:条件|要求)',
   // A 框架协议's "入围条件": what a supplier must hold to be admitted; its "入围标准" scores.
   `^(?:${PARTY}的?)?入围(?:资格)?(?:条件|要求)$`,
@@ -57,8 +57,18 @@ const FAILS_THE_ABOVE = /^(?:凡|如|若|如果)?(?:不符合|不满足|不具�
 // which the notice often sets among the conditions; no condition on who may bid.
 const GOODS_TERM = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)(?:[（(][^（）()]{0,8}[）)])?的?)?(?:[（(]\s*[^（）()]{0,3}\s*[）)])?(?:不|不得|不可)?(?:接受|允许|可以|可)(?:采购)?(?:进口产品|进口设备|(?:专业)?分包|转包)(?:投标|参与投标|参加投标)?[。；;]?$/;
 
+// "本项目包1、包2": the lots a term is stated for.
+const LOTS_NAMED = /^(?:本项目)?(?:(?:第?[\d一二三四五六七八九十]+(?:包|标段|标包)|(?:采购)?包\s*[\d一二三四五六七八九十]+)[、和及与]?)+/;
+
 function isGoodsTerm(text: string): boolean {
-  return GOODS_TERM.test(despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, ''));
+  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '');
+  if (GOODS_TERM.test(t)) return true;
+  // "本项目包1、包2接受进口产品投标，包3不接受进口产品投标。": the same term by lot.
+  const parts = t.replace(/[。；;]$/, '').split(/[，,；;]/);
+  return parts.every((part) => {
+    const rest = part.replace(LOTS_NAMED, '');
+    return rest !== part && GOODS_TERM.test(rest);
+  });
 }
 
 function isConsequence(text: string): boolean {
@@ -82,8 +92,9 @@ const NEXT_ANNEX = /^(?:附件|附表)\s*[\d一二三四五六七八九十]+(?![
 export function isQualificationHeading(line: string): boolean {
   // Every heading word holds one of these; dropping blanks and numbers adds none.
   if (!HEADING_CHARS.test(line)) return false;
-  // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's.
-  const body = despaceCJK(line.trim()).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's;
+  // "投标人资格要求 Qualification Requirements": a bilingual one.
+  const body = despaceCJK(withoutGloss(line)).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
@@ -133,7 +144,7 @@ function chapterBefore(ls: readonly string[], at: number): string {
     const u = ls[j].trim();
     if (u) { next = u; break; }
   }
-  return squeezeSpace(withChapterTitle(ls[head].trim(), next));
+  return squeezeSpace(withChapterTitle(withoutGloss(ls[head]), next));
 }
 
 // "…（7）其他证明文件备注：1.若为联合体…": the cell's remark after its last item.
@@ -234,7 +245,8 @@ function labelledHeading(t: string): { label: string; content: string } | null {
   return m && isQualificationHeading(m[1]) ? { label: m[1], content: m[2].trim() } : null;
 }
 
-const SENTENCE_END = /[。；;！!？?]$/;
+// "…of the goods.": an English gloss ends its sentence so.
+const SENTENCE_END = /[。；;！!？?]$|[a-z]\.$/;
 // "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
 // that states a condition of its own; "时间：…" and "地点：…" of the notice's next part state none.
 const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
@@ -283,6 +295,30 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
 
 // "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
 const LABEL_END = /(?:要求|条件)$/;
+
+// "包3：无。": a lot that asks nothing more.
+const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|\/)[。；;]?$/;
+
+/** A line a lot's label opens with its conditions after the colon ("包1：须具有…"), or null. */
+function inlineLot(text: string): { lot: string; value: string } | null {
+  const m = /^([^：:]{2,12})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
+  const lot = m ? lotOfLabel(m[1]) : '';
+  return m && lot && lot === despaceCJK(m[1]).replace(/\s+/g, '') ? { lot, value: m[2].trim() } : null;
+}
+
+/** A cell's conditions lot by lot ("包1：具有…；包2：具有…"), each with its lot; null unless every part names one. */
+export function lotParts(text: string): Array<{ lot: string; text: string }> | null {
+  const parts = text.split(/(?<=[；;])/).map((x) => x.trim()).filter(Boolean);
+  if (parts.length < 2) return null;
+  const lots = parts.map((x) => ({ at: inlineLot(x), text: x }));
+  return lots.every((x) => x.at) ? lots.filter((x) => !NOTHING_ASKED.test(x.at!.value)).map((x) => ({ lot: x.at!.lot, text: x.text })) : null;
+}
+
+/** An item that is only a label over what follows ("2.本项目的特定资格要求："). */
+function isBareLabel(text: string): boolean {
+  const t = text.trim().replace(NUMBER, '');
+  return t.length <= 30 && (/[：:]$/.test(t) || LABEL_END.test(t));
+}
 
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
@@ -501,7 +537,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
 
 /** A heading as the tender writes it: "二、 申请人的资格要求" (Word's own number and its tab) as "二、申请人的资格要求". */
 function headingName(text: string): string {
-  const t = despaceCJK(text.trim());
+  const t = despaceCJK(withoutGloss(text));
   const num = NUMBER.exec(t);
   const mark = num?.[0].trim() ?? '';
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
@@ -509,7 +545,7 @@ function headingName(text: string): string {
 
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
-  const skip = pageFurniture(lines, 3, { footers: true });
+  const skip = clauseFurniture(lines);
   const widths = wrapWidthsOf(lines);
   // A text PDF's line that runs to the margin (or to the page's end) goes on in the next line.
   const runs = new Int8Array(lines.length);
@@ -573,6 +609,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
       if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
       if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
+      // "2 有下列情况之一的，不予受理：": a list of rejecting situations is the next part, whatever
+      // its number looks like (a school's "1 比选人资格" numbers its parts with a bare digit).
+      if (listOpener(u.replace(NUMBER, '')) === 'rejection') break;
       taken.add(j);
       if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
       const num = NUMBER.exec(u);
@@ -582,6 +621,20 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         lot = lotHere;
         lotLevel = level.style ? level : null;
         open = null;
+        last = j;
+        continue;
+      }
+      // "包1：投标人须具有…；" under "2.本项目的特定资格要求：": a lot's conditions on a line of their
+      // own, named by the lot; the bare label above them asks nothing by itself.
+      const lotted = inlineLot(num && level.style ? u.slice(num[0].length) : u);
+      if (lotted) {
+        const label: QualificationItem | null = open && open === items[items.length - 1] && isBareLabel(open.require) ? items.pop()! : null;
+        if (!NOTHING_ASKED.test(lotted.value)) {
+          const seq: string | null = num && level.style ? num[0].trim().replace(/[.、．]$/, '') || null : label?.seq ?? null;
+          open = { ...item(u, seq, j + 1), item: clipText(`${heading}·${lotted.lot}`, 30) };
+          items.push(open);
+        } else open = null;
+        strayed = false;
         last = j;
         continue;
       }
@@ -627,6 +680,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       }
       // "获取招标文件：" and then "1.时间：…": past a line of another matter, a list that starts over is another list.
       if (strayed && numberOf(u) === 1) { taken.delete(j); break; }
+      // "1.", "2." and then the heading "23. 否决投标": a number that skips ahead heads another part.
+      const prior = items[items.length - 1];
+      const before = prior?.seq && levelOf(prior.require).style === level.style ? numberOf(prior.seq) : null;
+      const bare = u.replace(NUMBER, '');
+      if (before !== null && (numberOf(u) ?? 0) > before + 1 && bare.length <= 16 && !/[，,。；;：:]/.test(bare)) { taken.delete(j); break; }
       // A number at the lot label's level or above it ends the lot.
       if (lotLevel && outranks(level, lotLevel)) { lot = ''; lotLevel = null; }
       open = item(u, num[0].trim().replace(/[.、．]$/, '') || null, j + 1);
@@ -634,7 +692,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require)));
+    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require) && !REVIEW_ONLY.test(c.require.replace(NUMBER, '').trim())));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

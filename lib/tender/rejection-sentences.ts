@@ -27,8 +27,8 @@ const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞�
 
 /** A predicate that rejects the bid or the response, in its common wordings. */
 export const REJECTION_PREDICATE = new RegExp([
-  // 投标无效, 磋商无效, 成交无效, 响应文件无效 …; 无效投标, 无效响应, 无效报价 …
-  `(?:${BID_WORDS}|成交|中标)(?:申请)?(?:文件|书)?均?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|视同|认定为?)无效',
+  // 投标无效, 磋商无效, 成交无效, 响应文件无效, 入围无效 …; 无效投标, 无效响应, 无效报价 …
+  `(?:${BID_WORDS}|成交|中标|入围)(?:申请)?(?:文件|书)?均?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|视同|认定为?)无效',
   '废标', '否决', '(?:视为|视同|按|作|以)弃标',
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]', '自动拒绝', `不再接[收受](?:任何)?(?:其|该)?(?:${BID_WORDS})`,
@@ -39,9 +39,11 @@ export const REJECTION_PREDICATE = new RegExp([
   '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
   '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
-  '不再进入', '不得参与(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商)', '不再参[与加](?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|评标|谈判|磋商)',
+  '不再进入', '不得参与(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商|第[二三四2-4]阶段)',
+  // A 框架协议's two stages: "不得进入第二阶段", "不予入围".
+  '(?:不予|不得|不能|不|未能)入围(?![供单人])', '不再参[与加](?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|评标|谈判|磋商)',
   `视为不具备(?:${BID_WORDS})?资格`, `(?<![原前旧])(?:${BID_WORDS})(?:文件)?(?:将|即)?作废`,
-  '(?:不得|不能|不予|无法|不)进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评标|评审|谈判|磋商)',
+  '(?:不得|不能|不予|无法|不)进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评标|评审|谈判|磋商|第[二三四2-4]阶段)',
   // "不得推荐为中标候选人，不得确定为中标人": the credit record rules the supplier out.
   '不得(?:被)?(?:推荐|确定|列)为(?:中标|成交|中选)', '不(?:能|得)(?:成为|作为)(?:中标|成交|中选|入围)(?:候选人|供应商|人)',
   // "将被认定为非响应性投标", "作不合格投标处理", "均视为不响应".
@@ -73,6 +75,8 @@ const COMPLAINT = /质疑|投诉|异议/;
 // "例如：投标报价超过…的，按无效投标处理": an example shows how a rule works, it states none.
 const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]?\s*[：:，,]/;
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
+// "采购人有权拒绝接受…的询问": a question refused, no bid.
+const REFUSED_QUESTION = /拒绝(?:接[受收]|答复|回答)[^，,。；;]{0,24}(?:询问|咨询|质疑|投诉|异议)/;
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
@@ -100,6 +104,8 @@ const SANCTION_BEFORE = /(?<![将会即予应])被[^，,。；;被]{0,6}$/;
 const SANCTION_AFTER = /^(?:的|期间|期限内|处罚期)/;
 const SCORE_OUTCOME = /^[^。；;]{0,12}?(?:不得分|不计分|不予计分|得0分|计0分|记0分|得零分|扣\s*\d)/;
 const NEGATED_BEFORE = /(?:不|不得|不应|不能|不会|不可|并非)(?:以[^，,。；;]{0,30}为由|因此|据此|作为|视为|视作|按|作)?[，,]?$/;
+// "…重新组织采购": the procurement starts again after it failed.
+const RESTARTS = /重新(?:组织|招标|采购|开展|征集|发布)/;
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
@@ -171,6 +177,41 @@ function reviewsTheBid(before: string): boolean {
   return !subject || BID_SUBJECT.test(subject);
 }
 
+// "(1) The bid is not sealed or signed as required;": a bilingual tender's English line under its Chinese one.
+// Lines with an English phrase, glossed or English alone: five make a bilingual tender.
+const ENGLISH_PHRASE = /[A-Za-z]{2,}\s+[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
+const BILINGUAL_MIN = 5;
+const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9fff]*$/;
+
+/**
+ * The lines the clause readers pass over: the page furniture (a line on three pages or more, or
+ * on both pages of a text of two: a 竞价公告 or a short 比选 runs to two pages with its header on
+ * each), and the English lines of a bilingual tender, which say again what the Chinese above says.
+ */
+export function clauseFurniture(lines: readonly string[]): Set<number> {
+  let pages = 0;
+  for (const l of lines) if (PAGE_MARK_RE.test(l.trim()) && ++pages >= 3) break;
+  const skip = pageFurniture(lines, pages === 2 ? 2 : 3, { footers: true });
+  // A line that goes on with the English a mixed line ended in ("…；The bid is not sealed or" /
+  // "signed as required;") is that line's wrapped tail, kept.
+  let prev = '';
+  let prevEnglish = false;
+  const english: number[] = [];
+  let glossed = 0;
+  lines.forEach((l, i) => {
+    const t = l.trim();
+    if (!t || skip.has(i)) return;
+    if (ENGLISH_PHRASE.test(t)) glossed++;
+    const gloss = ENGLISH_LINE.test(t) && (prevEnglish || !/[A-Za-z0-9,.;:'’)\-]$/.test(prev));
+    if (gloss) english.push(i);
+    prev = t;
+    prevEnglish = gloss;
+  });
+  // Only a tender glossed throughout is bilingual: a Chinese one may name a certificate in English.
+  if (english.length && glossed >= BILINGUAL_MIN) for (const i of english) skip.add(i);
+  return skip;
+}
+
 /** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */
 export function isRejectionSentence(sentence: unknown): boolean {
   const s = trimText(sentence);
@@ -182,6 +223,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // The complaint is read in the part between semicolons that holds the predicate.
   const part = clauseAround(s, m.index);
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
+  // "采购人有权拒绝接受…供应商的询问": the buyer's right over a question, no bid refused.
+  if (REFUSED_QUESTION.test(part)) return false;
   // "对开标有异议的，应当在开标现场提出…；逾期提出的，不予受理": the late objection, named a part before.
   if (/受理/.test(m[0]) && COMPLAINT.test(s.slice(0, m.index)) && !BID_PAPERS.test(part)) return false;
   if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;
@@ -192,7 +235,9 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
-  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after) || PREDICATE_AS_TOPIC.test(after)) return false;
+  if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after)) return false;
+  // "资格审查不合格的供应商，不得参与第二阶段": the first outcome names who; a later one may befall them.
+  if (PREDICATE_AS_TOPIC.test(after)) return /^的(?:供应商|投标人)[，,]/.test(after) && isRejectionSentence(after.slice(after.search(/[，,]/) + 1));
   if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
   // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
   if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
@@ -208,6 +253,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
+  // "如出现废标情形，采购人将依法重新组织采购": what follows a failed procurement, no bid's situation.
+  if (named && RESTARTS.test(after)) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;
   return true;
 }
@@ -260,7 +307,18 @@ export function splitSentences(text: unknown): string[] {
   return out;
 }
 
-function isChapterLine(t: string): boolean {
+// "第二章 投标人须知 Section II Instructions to Bidders": a bilingual tender glosses its headings in English.
+const ENGLISH_GLOSS = /^(.*[\u3400-\u9fff\u3000-\u303f\uff01-\uff1f）)》”])\s*[A-Za-z][A-Za-z0-9\s,.'’&()\-/:]*$/;
+
+/** A heading without the English gloss after its Chinese words. */
+export function withoutGloss(line: string): string {
+  const t = line.trim();
+  const m = ENGLISH_GLOSS.exec(t);
+  return m && /[A-Za-z]{2,}\s+[A-Za-z]/.test(t.slice(m[1].length)) ? m[1].trim() : t;
+}
+
+function isChapterLine(line: string): boolean {
+  const t = withoutGloss(line);
   return CHAPTER_LINE.test(t) && t.length <= 40 && !TOC_TAIL.test(t);
 }
 
@@ -282,7 +340,7 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
     // run with the body's first chapter heading.
     const listed = (x: string) => CHAPTER_LINE.test(x) && !TOC_TAIL.test(x);
     if (listed(prev) || listed(next)) return;
-    out.set(i, withChapterTitle(t, next));
+    out.set(i, withChapterTitle(withoutGloss(t), next));
   });
   return out;
 }
@@ -385,9 +443,27 @@ function skippedPlace(p: Place): boolean {
   return isContractChapter(p.chapter) || CONTRACT_SECTION.test(despacedHeading(p.top)) || COMPLAINT.test(p.heading) || COMPLAINT.test(p.top);
 }
 
+/** Whether a text speaks as the bidder or leaves the bidder's blanks ("我单位具有…", "＿＿＿"). */
+export function inBidderVoice(text: string): boolean {
+  return BIDDER_VOICE.test(text) || FORM_VOICE.test(text);
+}
+
 /** Whether a sentence is a form's text in the bidder's own voice. */
 function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
+}
+
+// "（2）查询截止时点：…": an item that names its own matter before a colon.
+const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
+
+/**
+ * A sentence's items when each names a matter of its own ("（1）查询渠道：…；（3）信用信息使用规则：
+ * …其投标无效。"), so that only the one that rejects is quoted; else the sentence whole, since
+ * items without names ("（1）未签字；（2）未盖章的，投标无效。") share the outcome at the end.
+ */
+function labelledItems(sentence: string): string[] {
+  const items = numberedOn(sentence.trim());
+  return items.length > 1 && items.every((it) => LABELLED_ITEM.test(it)) ? items : [sentence];
 }
 
 /** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */
@@ -706,7 +782,7 @@ function rowsListed(lines: readonly string[], after: number, cells: readonly str
     items.push({ text, clause: number, line: j });
     end = j;
   }
-  return items.length ? { kind, group: clipText(lead, ITEM_MAX), items, end } : null;
+  return items.length ? { kind, group: clipText(withoutGloss(lead), ITEM_MAX), items, end } : null;
 }
 
 /**
@@ -714,7 +790,7 @@ function rowsListed(lines: readonly string[], after: number, cells: readonly str
  */
 export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] {
   const lines = (Array.isArray(rawLines) ? rawLines : []).map((l) => asText(l).replace(/\r$/, ''));
-  const skip = pageFurniture(lines, 3, { footers: true });
+  const skip = clauseFurniture(lines);
   const tracker = placeTracker(chapterLines(lines, skip));
   const wrapWidths = wrapWidthsOf(lines);
   const p = tracker.place;
@@ -737,14 +813,16 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // whole, none of its sentences holds one.
     if (REJECTION_PREDICATE.test(head)) for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
-      const q = withoutScoreParts(numbered ? bareSentence(s) : s);
-      if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
+      for (const piece of labelledItems(s)) {
+        const q = withoutScoreParts(numbered ? bareSentence(piece) : piece);
+        if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
+      }
       at += s.length;
     }
     if (!list) return;
     const lead = list.lead.text;
     add({ kind: 'rejection', group: place.chapter, item: itemOf(place, lead), require: bareSentence(lead), source: sourceOf(place), line: lineAt(segs, list.lead.at) + 1 });
-    const group = clipText(lead, ITEM_MAX);
+    const group = clipText(withoutGloss(lead), ITEM_MAX);
     for (const it of list.items) add({ kind: list.kind, group, item: group, require: it.text, source: sourceOf(place), line: lineAt(segs, it.at) + 1 });
     if (list.tailAt < text.length) readText(text.slice(list.tailAt), shifted(segs, list.tailAt), place, numbered);
   };
@@ -831,7 +909,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     const leadLine = paraLine;
     flush();
     if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
-    const group = clipText(lead, ITEM_MAX);
+    const group = clipText(withoutGloss(lead), ITEM_MAX);
     for (const it of items) {
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }

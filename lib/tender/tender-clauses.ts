@@ -6,12 +6,12 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
-import { headsTable } from './score-cells.ts';
+import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, listOpener, opensWithMeasure, sentenceClauses, splitSentences } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
-import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -120,16 +120,31 @@ function pageBreakBetween(ls: readonly string[], from: number, to: number, furni
   return paged;
 }
 
+// A seal's words that a PDF reader set as a line of their own where the seal covers a table.
+const STAMP_LINE = /^[（(]?\s*(?:[^\s|，,。；;：:]{0,20}(?:公章|专用章|印章)|盖章|签章|电子签章|盖公章|加盖公章)\s*[）)]?$/;
+
+/** Whether only a seal's words stand between lines `from` and `to`. */
+function stampBetween(ls: readonly string[], from: number, to: number): boolean {
+  let stamped = false;
+  for (let j = from + 1; j < to; j++) {
+    const t = ls[j].trim();
+    if (!t) continue;
+    if (!STAMP_LINE.test(t)) return false;
+    stamped = true;
+  }
+  return stamped;
+}
+
 /**
  * Every run of at least two pipe lines with a header left after separators, with its title.
  * A text PDF cuts a table at each page break: the run after the break goes on with the table
  * when it has as many columns and no header of its own (a header repeated on each page is
  * dropped), and a row the break cut, one cell alone that the row above left open, goes back
- * into that cell.
+ * into that cell. A seal's words set between two rows ("公章") part the table no more than a break.
  */
 export function findTables(lines: readonly unknown[]): ClauseTable[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
-  const furniture = pageFurniture(ls, 3, { footers: true });
+  const furniture = clauseFurniture(ls);
   const out: ClauseTable[] = [];
   let last: { table: ClauseTable; width: number } | null = null;
   for (let i = 0; i < ls.length; i++) {
@@ -141,7 +156,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
     if (!kept.length) continue;
     const rows = kept.map(splitRow);
     const prev = last?.table;
-    if (prev && last && rows[0].length === last.width && pageBreakBetween(ls, prev.endLine, s, furniture, rows[0][0] ?? '')) {
+    if (prev && last && rows[0].length === last.width && (pageBreakBetween(ls, prev.endLine, s, furniture, rows[0][0] ?? '') || stampBetween(ls, prev.endLine, s))) {
       const repeated = squeezeSpace(rows[0].join('|')) === squeezeSpace(prev.header.join('|'));
       if (repeated || !(classifyTable(rows[0]) || headsTable(rows[0]))) {
         const more = repeated ? rows.slice(1) : rows;
@@ -160,7 +175,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
     for (let k = s - 1; k >= Math.max(0, s - 3); k--) {
       const t = trimText(ls[k]);
       if (!t || t.length > 30 || t.startsWith('|')) continue;
-      title = t.replace(CHAPTER_PREFIX, '').trim();
+      title = withoutGloss(t.replace(CHAPTER_PREFIX, ''));
       break;
     }
     const table = { header: rows[0], rows: rows.slice(1), startLine: s, endLine: e, title };
@@ -281,7 +296,20 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
+// "Qualification Requirements 资格要求", "序号 No.": a bilingual header's English gloss.
+const LATIN_GLOSS = /[A-Za-z][A-Za-z.'’&/\-]*/g;
+
+/** Header cells by their Chinese words, blanks and an English gloss left out. */
+function headCells(header: readonly unknown[]): string[] {
+  return (Array.isArray(header) ? header : []).map((c) => {
+    const t = asText(c);
+    return squeezeSpace(/[\u3400-\u9fff]/.test(t) ? t.replace(LATIN_GLOSS, '') : t);
+  });
+}
+
 const SEQ_HEAD = /^(?:序号|编号|序)$/;
+const GROUP_HEAD = /^(?:审查|评审)?(?:类型|类别|阶段|环节)$/;
+const LOT_HEAD = /^(?:采购)?(?:包号?|包别|标包|标段|分包|标段号|包件)(?:号|名称)?$/;
 // What a row checks: its factor or name, else its content ("审查内容 | 评审因素 | 评审标准" names it by the factor).
 const ITEM_HEADS: readonly RegExp[] = [/审查项|评审项|审查因素|评审因素|名称/, /审查内容|评审内容/, /^(?:项目|类别|事项|因素)$/];
 const STANDARD_HEAD = /标准|要求|证明材料|证明文件/;
@@ -292,13 +320,15 @@ const STANDARD_HEAD = /标准|要求|证明材料|证明文件/;
  * ("序号 | 审查类别 | 审查因素 | 审查标准"), a note after the requirement; null without an item header.
  */
 function reviewPlan(header: readonly unknown[]): ColumnPlan | null {
-  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const cells = headCells(header);
   const item = ITEM_HEADS.map((re) => cells.findIndex((c) => re.test(c) && !STANDARD_HEAD.test(c))).find((k) => k >= 0) ?? -1;
   if (item < 0) return null;
   const seq = cells.findIndex((c) => SEQ_HEAD.test(c));
   const standard = cells.findIndex((c, k) => k > item && STANDARD_HEAD.test(c));
   const require = standard >= 0 ? standard : item + 1;
-  const group = item - 1 >= 0 && item - 1 !== seq ? item - 1 : -1;
+  // A column of the review's type may stand before the number ("审查类型 | 序号 | 审查内容 | …").
+  const typed = cells.findIndex((c, k) => k < item && k !== seq && GROUP_HEAD.test(c));
+  const group = typed >= 0 ? typed : item - 1 >= 0 && item - 1 !== seq ? item - 1 : -1;
   return { seq, group, item, require, reject: -1, note: standard >= 0 && require + 1 < cells.length ? require + 1 : -1 };
 }
 
@@ -311,7 +341,7 @@ const PROOF_HEAD = /证明材料|证明文件|证明资料|提供材料|提交�
  * its column, the proof the note; null for other headers.
  */
 function proofPlan(header: readonly unknown[]): ColumnPlan | null {
-  const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
+  const cells = headCells(header);
   const c = cells.findIndex((h) => CONDITION_HEAD.test(h));
   if (c < 0 || !PROOF_HEAD.test(cells[c + 1] ?? '')) return null;
   const seq = cells.findIndex((h) => SEQ_HEAD.test(h));
@@ -380,10 +410,13 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
     if (kind === 'qualification' && !require && table.header.length === 2) {
       require = item;
-      item = squeezeSpace(table.header[1]);
+      item = headCells(table.header)[1] ?? '';
     }
     // A condition beside its proof is named by its column.
-    if (kind === 'qualification' && plan.item < 0 && require) item = squeezeSpace(table.header[plan.require]);
+    if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
+    // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
+    const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
+    if (lot && item && !squeezeSpace(item).includes(lot)) item = clipText(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if (byHeader && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
@@ -409,13 +442,15 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         break;
       }
       case 'qualification':
-        clauseKind = 'qualification';
-        fallback = '资格审查标准';
+      case 'conformity': {
+        // "审查类型 | 序号 | 审查内容 | 审查标准" over "资格性审查 | …", "符合性审查 | …": one table of
+        // both reviews, each row of the kind its group names.
+        const g = byHeader && byHeader.group >= 0 ? squeezeSpace(group) : '';
+        const byGroup = /资格|资质/.test(g) ? 'qualification' : /符合|响应|形式|实质/.test(g) ? 'rejection' : null;
+        clauseKind = byGroup ?? (kind === 'qualification' ? 'qualification' : 'rejection');
+        fallback = clauseKind === 'qualification' ? '资格审查标准' : '符合性审查';
         break;
-      case 'conformity':
-        clauseKind = 'rejection';
-        fallback = '符合性审查';
-        break;
+      }
       default: {
         // "1.3 | 无效响应 | …": the row lists the void cases, in a table of its own or numbered in its cell.
         const listed = rejectionRow(item, require, folded.inner.get(r));
@@ -434,7 +469,10 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         // One cell may state each requirement under its label ("资质条件：… 财务要求：… 业绩要求：…") or
         // number, or in the rows of a table of its own.
         const nested = folded.inner.get(r);
-        const parts = k !== 'qualification' ? null : nested ? nested.map((text) => ({ label: '', text })) : cellConditions(require);
+        // "包1：具有…；包2：具有…": each lot's conditions named by the lot.
+        const byLot = k === 'qualification' && !nested && !isStatedRow(item) ? lotParts(require) : null;
+        const parts = k !== 'qualification' ? null : nested ? nested.map((text) => ({ label: '', text }))
+          : byLot ? byLot.map((x) => ({ label: clipText(`${item}·${x.lot}`, ITEM_MAX), text: x.text })) : cellConditions(require);
         if (parts && (parts.length !== 1 || parts[0].label)) {
           for (const part of parts) {
             out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
@@ -482,6 +520,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   // A line is one clause, whichever heading or list reaches it first.
   const taken = new Set<number>();
   let widths: number[] | null = null;
+  let furniture: Set<number> | null = null;
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
@@ -510,7 +549,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     }
     // A line that announces a list takes the numbered lines right under it, and no more.
     if (opensRejectionList(t)) {
-      rejectionList(ls, i, taken, out);
+      furniture ??= clauseFurniture(ls);
+      rejectionList(ls, i, taken, out, furniture);
       continue;
     }
     // A wrapped sentence tail ("否则投标无效。") is no heading: a heading ends in no sentence mark.
@@ -521,9 +561,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification') continue;
     const level = numberLevel(t);
+    furniture ??= clauseFurniture(ls);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
-      if (!u) continue;
+      // A page's header and number between two items are no end of the list.
+      if (!u || furniture.has(j)) continue;
       if (u.startsWith('|')) break;
       // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
       if (level && numberLevel(u) === level) break;
@@ -611,13 +653,13 @@ function starLead(lead: string): string {
 }
 
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
-function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[]): void {
-  const group = clipText(ls[at].trim(), ITEM_MAX);
+function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[], furniture: ReadonlySet<number>): void {
+  const group = clipText(withoutGloss(ls[at]), ITEM_MAX);
   // The list keeps its first item's numbering: "6.3" after "（3）" is the lead-in's next sibling.
   let bracketed: boolean | null = null;
   for (let j = at + 1; j < ls.length; j++) {
     const u = ls[j].trim();
-    if (!u) continue;
+    if (!u || furniture.has(j)) continue;
     // A wrapped line opening with a measure ("3.5 米的；") goes with its item, which the sentence reader reads whole.
     if (bracketed !== null && opensWithMeasure(u)) continue;
     const style = BRACKET_NUMBER.test(u) ? true : TWO_LEVEL_NUMBER.test(u) ? false : null;
@@ -702,11 +744,12 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
-  const furniture = pageFurniture(lines, 3, { footers: true });
+  const furniture = clauseFurniture(lines);
   const chapterOf = chapterAt(lines);
   const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
-  // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks and ask nothing.
-  const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && BLANK_TO_FILL.test(c.require)));
+  // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks
+  // and ask nothing, nor do the rows a sample fills in as the bidder ("| 1 | 资质 | 我单位具有… |").
+  const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && (BLANK_TO_FILL.test(c.require) || inBidderVoice(c.require))));
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
@@ -730,10 +773,14 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const all = [...fromTables, ...inText, ...sectionQualification(lines, [...fromTables, ...inText])];
   const seen = new Set<string>();
   const clauses: Clause[] = [];
+  // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
+  // that says what a clause outside the forms says is that clause again.
+  const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
   for (const c of all) {
     const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;
     // A qualification row that only points to another part of the tender names no requirement.
     if (seen.has(key) || (c.kind === 'qualification' && isCrossReference(c.require))) continue;
+    if (inForm(c.line - 1) && stated.has(`${c.kind}|${squeezeSpace(c.require)}`)) continue;
     seen.add(key);
     clauses.push(c);
   }
