@@ -17,7 +17,7 @@ export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
 export const DEMAND_HEADING: readonly string[] = Object.freeze([
   '采购需求', '项目采购需求', '需求概况', '采购内容', '服务要求', '技术要求', '商务要求',
   '技术（服务）规范', '技术(服务)规范', '技术服务规范', '技术规范', '服务规范',
-  '采购文件技术要求', '用户需求书', '需求书', '项目需求', '服务需求', '采购内容及要求',
+  '采购文件技术要求', '用户需求书', '需求书', '项目需求', '服务需求', '采购内容及要求', '征集需求', '供货要求',
 ]);
 
 export const DEMAND_REF: readonly string[] = Object.freeze([
@@ -60,10 +60,11 @@ export const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]
 // A chapter of the tender, or a part of it: "第五章", "第三部分 采购需求", "第二篇".
 const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
-// "服务内容", "货物需求一览表", "项目技术要求".
+// "服务内容", "货物需求一览表", "项目技术要求"; a 框架协议 states its "征集需求", an
+// enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|竞争性|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|供货|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -136,6 +137,33 @@ export function isDemandHeading(line: unknown): boolean {
 
 export type ListedHeading = { end: number; title: string };
 
+// A bilingual tender glosses its headings in English after the Chinese ("第五章 货物需求一览表及技术规格
+// Section V Schedule of Requirements", "采购需求（Technical Specifications）"): the heading is the Chinese.
+const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Za-z][\x20-\x7e]*[）)]|\s+[A-Za-z][\x20-\x7e]*)$/;
+
+/** A line without the English gloss after its Chinese, or the line as it is. */
+export function withoutGloss(line: string): string {
+  const m = GLOSS_RE.exec(line);
+  return m && /[\u4e00-\u9fa5]{2}/.test(m[1]) ? m[1].trim() : line;
+}
+
+// The English gloss of a heading on lines of its own ("Section V Schedule of Requirements"), or
+// the rest of it that a PDF wrapped onto the next line ("Specifications").
+const GLOSS_LINE = /^[A-Za-z][A-Za-z .,'’&()/-]*$/;
+
+/** The first line from `from` on that is no English gloss of the heading above it. */
+function afterGloss(lines: readonly string[], from: number): number {
+  let i = from;
+  while (i < lines.length && GLOSS_LINE.test(trimText(lines[i]))) i++;
+  return i;
+}
+
+/** Whether a line, its English gloss left out, heads a chapter or part of the tender ("第六章 投标文件格式 Section VI Bidding Forms"). */
+function isChapterLine(line: string): boolean {
+  const t = withoutGloss(line);
+  return PART_LEAD.test(t) && isHeadingLine(t);
+}
+
 /**
  * A chapter heading (with its "第…章" prefix) whose title lists demand parts joined by
  * "、", "及", "和", "与" or blanks, each one of `words` or of the general parts ("技术" of
@@ -143,7 +171,7 @@ export type ListedHeading = { end: number; title: string };
  * the next non-empty line; `end` is the heading's last line, `title` the list without prefix.
  */
 export function listedDemandHeading(lines: readonly string[], i: number, words: readonly string[]): ListedHeading | null {
-  const raw = trimText(lines[i]);
+  const raw = withoutGloss(trimText(lines[i]));
   // Blanks spread between a heading's characters ("第 四 章  采 购 需 求") are no part of it.
   const t = raw.length <= LISTED_MAX_CHARS * 2 && /^第\s*\S\s+\S/.test(raw) ? raw.replace(/\s+/g, ' ').replace(/(?<=\S) (?=\S)/g, '') : raw;
   const m = PART_LEAD.exec(t);
@@ -208,7 +236,9 @@ const LATER_CHAPTERS = [
   '拟签订的?(?:采购)?合同(?:文本|主要条款)?',
   '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
   '(?:投标|响应)文件(?:的)?(?:组成|构成)',
-  '(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:及(?:评分|评审|评标)?(?:标准|细则))?',
+  '(?:入围)?(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:[及和与](?:评分|评审|评标)?(?:标准|细则))?',
+  // A 框架协议's draft agreement stands where a contract would.
+  '框架协议(?:文本|草案|范本|主要条款)?',
 ];
 const NOTICE_CHAPTERS = [
   '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应)须知(?:前附表)?',
@@ -276,8 +306,8 @@ function namesBoundary(t: string): boolean {
 function endsDemand(t: string): boolean {
   if (namesBoundary(t)) return true;
   // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
-  if ((PART_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) return true;
-  return isOtherChapterHeading(t);
+  if (isChapterLine(t) || isFileHeader(t)) return true;
+  return isOtherChapterHeading(withoutGloss(t));
 }
 
 /**
@@ -316,6 +346,7 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
 // The demand as a whole, as against one of its parts ("技术要求", "商务要求").
 const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
   '采购需求', '项目采购需求', '用户需求书', '需求书', '采购文件技术要求', '技术（服务）规范', '技术(服务)规范', '技术服务规范', '项目需求', '采购内容及要求',
+  '征集需求',
 ]);
 
 function demandHeads(ls: readonly string[]): DemandHead[] {
@@ -325,7 +356,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
   // Inside the contract, the evaluation or the forms, a bare "技术要求" is that chapter's.
   let inOther = false;
   for (let i = 0; i < ls.length; i++) {
-    const t = trimText(ls[i]);
+    const t = withoutGloss(trimText(ls[i]));
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
     const named = isDemandHeading(t) || spread;
@@ -337,7 +368,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
       const numbered = BARE_CHAPTER.test(squeezeSpace(before));
       const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
       if (chapter) inOther = false;
-      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: listed ? listed.end + 1 : i + 1, chapter });
+      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, listed ? listed.end + 1 : i + 1), chapter });
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
       inOther = isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY);
     }
@@ -396,6 +427,8 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, ma
 // without a demand chapter may state what is bought in its rows.
 const FRONT_TABLE_HEAD = ['编列内容', '条款名称', '说明与要求'];
 const POINTS_ELSEWHERE = /^(?:详见|见|按|参照|同)/;
+// An enterprise's or a works tender's table states what is bought as its scope.
+const FRONT_SCOPE = /^(?:招标|采购|供货|服务)范围$|^建设内容$/;
 
 function frontTableDemand(ls: readonly string[]): DemandResult | null {
   const taken: string[] = [];
@@ -415,7 +448,7 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
     }
     for (let k = 0; k < cells.length - 1; k++) {
       const label = squeezeSpace(cells[k]).replace(/[：:]$/, '');
-      if (label.length > 12 || !(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING))) continue;
+      if (label.length > 12 || !(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING) || FRONT_SCOPE.test(label))) continue;
       const content = cells.slice(k + 1).join(' ').trim();
       if (content.replace(BLANKS_RE, '').length >= 8 && !POINTS_ELSEWHERE.test(content)) {
         taken.push(`${label}：${content}`);
@@ -427,10 +460,37 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
   return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
 }
 
+// A short 竞价 or 询价 of an online mall states what is bought in one table under no heading:
+// a column names the goods, another their parameters. A score table, a price form or a
+// deviation form names none of them so.
+const GOODS_CELL = /名称|品名|品目|标的|^货物|^商品|^设备|^产品/;
+const PARAMETER_CELL = /参数|技术要求|规格|配置|要求/;
+const FORM_CELL = /分值|评分|得分|评审|单价|总价|报价|金额|偏离|响应/;
+
+function parameterTable(ls: readonly string[]): DemandResult | null {
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!isTableRow(t) || isTableRow(trimText(ls[i - 1]))) continue;
+    const head = splitRow(t).map((c) => squeezeSpace(c));
+    const params = head.flatMap((c, k) => (PARAMETER_CELL.test(c) && !GOODS_CELL.test(c) ? [k] : []));
+    if (!head.some((c) => GOODS_CELL.test(c)) || !params.length || head.some((c) => FORM_CELL.test(c))) continue;
+    const rows: string[] = [];
+    for (let j = i; j < ls.length && isTableRow(trimText(ls[j])); j++) rows.push(trimText(ls[j]));
+    // The parameters stated, not a form's blanks.
+    const stated = rows.slice(1).some((r) => {
+      const cells = splitRow(r);
+      return params.some((k) => (cells[k] ?? '').replace(BLANKS_RE, '').replace(/[-:\s]/g, '').length >= 2);
+    });
+    if (stated) return { text: rows.join('\n'), found: true, startLine: i };
+  }
+  return null;
+}
+
 /**
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
- * points to after it; without a demand chapter, the demand attachments or the notice's section.
+ * points to after it; without a demand chapter, the demand attachments, the notice's section,
+ * the instructions' table's rows or a parameter table under no heading.
  * Prompts repeat it as background under the default cap; the deviation table, which lists every
  * requirement, takes a larger one.
  */
@@ -476,7 +536,7 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     taken.push(title, ...run.taken);
     total += run.total + title.length;
   }
-  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? { text: '', found: false, startLine: -1 };
+  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? parameterTable(ls) ?? { text: '', found: false, startLine: -1 };
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 
@@ -565,7 +625,7 @@ export function extractIntro(lines: unknown): IntroResult {
   const candidates: IntroCandidate[] = [];
   // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
-  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && !listsFacts(t, body));
+  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && !listsFacts(t, body)) || isChapterLine(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
@@ -582,6 +642,15 @@ export function extractIntro(lines: unknown): IntroResult {
     const sibling = /^\d/.test(t) ? BASIC_ASCII_STOP_RE : BASIC_STOP_RE;
     const basicStop = (u: string) => namesBoundary(u) || sibling.test(u) || CHAPTER_LEAD.test(u);
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
+  }
+
+  // The instructions' table may state the project in a row of its own ("| 1.1.3 | 项目概况 | 本工程位于… |").
+  for (const t of ls.map(trimText)) {
+    if (!isTableRow(t)) continue;
+    const cells = splitRow(t).map((c) => c.trim());
+    const k = cells.findIndex((c) => c.length <= 12 && containsAny(squeezeSpace(c), INTRO_HEADING));
+    const content = k >= 0 ? cells.slice(k + 1).filter(Boolean).join(' ') : '';
+    if (content && !POINTS_ELSEWHERE.test(content) && !containsAny(content, INTRO_STUB)) candidates.push({ title: cells[k], body: [content] });
   }
 
   // The body that states most of the project wins; one that only tells how to take part, only

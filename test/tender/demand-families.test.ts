@@ -1,0 +1,132 @@
+// The procurement demand and the project introduction of ten tender families, read as a bid
+// writer takes them: the demand is the chapter (or table) that states what is bought, without
+// the contents list, the contract, the score table or the forms; the introduction is what the
+// project is. Each family as Word text and as the PDF an office suite makes, then a table of
+// the families' shapes as text.
+import test from 'node:test';
+import assert from 'node:assert/strict';
+import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
+import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
+import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
+import { isImageMark } from '../../lib/docs/word/images.ts';
+import * as F from './demand-families-fixtures.ts';
+import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+
+// A PDF sets blanks around digits, marks its pages and may leave out a table's rule row: all are left out of the comparison.
+const SEPARATOR = /^\|[\s|:-]+\|$/;
+const lines = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !PAGE_MARK_RE.test(l) && !isImageMark(l) && !SEPARATOR.test(l));
+
+type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[] };
+
+function readsAs(want: Want): GeneratedTender['reads'] {
+  return (text, where) => {
+    const ctx = extractTenderContext(text);
+    // A PDF breaks a long line at the page's width.
+    const read = (t: string) => (where.endsWith('pdf') ? [lines(t).join('')] : lines(t));
+    assert.deepEqual(read(ctx.demand.text), read(want.demand.join('\n')), `${where}: demand`);
+    const [title = '', ...intro] = want.intro;
+    assert.deepEqual([ctx.intro.title.replace(/\s+/g, ''), ...read(ctx.intro.text)], [title.replace(/\s+/g, ''), ...read(intro.join('\n'))], `${where}: introduction`);
+    if (want.musts) assert.deepEqual(industryHints(`${ctx.demand.text}\n${ctx.intro.text}`).musts.map((m) => m.replace(/\s+/g, '')), want.musts, `${where}: starred lines`);
+  };
+}
+
+const BASIC = (...facts: string[]): Want['intro'] => ['一、项目基本情况', ...facts];
+
+const FAMILIES: Array<[string, () => Buffer, Want]> = [
+  ['a platform\'s 公开招标 of goods with a running header and "第 N 页 共 M 页"', F.platformGoodsDocx, {
+    demand: [
+      '一、采购标的及数量', '| 序号 | 标的名称 | 数量 | 单位 |', '| 1 | 全钢通风柜 | 12 | 台 |', '| 2 | 学生实验台 | 48 | 张 |',
+      '二、技术要求', '★全钢通风柜：柜体采用1.0mm冷轧钢板，面风速0.3～0.5m/s。', '▲学生实验台：台面采用12.7mm实芯理化板，耐强酸强碱。',
+      '三、商务要求', '交货期：合同签订后45日内交货并安装调试完毕。', '质保期：自验收合格之日起三年。',
+    ],
+    intro: BASIC('项目编号：GZCG-2024-0317', '项目名称：某某市第一中学理化生实验室设备采购项目', '预算金额：96.5万元', '采购需求：通风柜12台、学生实验台48张及配套设备。', '合同履行期限：合同签订后45日内交货安装。'),
+    musts: ['★全钢通风柜：柜体采用1.0mm冷轧钢板，面风速0.3～0.5m/s。'],
+  }],
+  ['a 框架协议 征集文件 whose demand is its 征集需求', F.frameworkDocx, {
+    demand: [
+      '一、采购包划分', '| 采购包 | 品目 | 最高限制单价（元） |', '| 1 | 办公桌 | 2800 |', '| 2 | 办公椅 | 1200 |',
+      '二、技术要求', '办公桌：E1级环保板材，甲醛释放量不高于0.05mg/m³。', '三、商务要求', '响应时间：收到采购人订单后15日内送货安装。',
+    ],
+    intro: BASIC('征集编号：SZCG-KJ-2025-008', '项目名称：某某市2025-2026年度办公家具框架协议采购', '最高限制单价：详见征集需求。', '框架协议期限：自签订之日起两年。', '入围供应商数量：每个采购包入围不超过8家。'),
+  }],
+  ['an 电子卖场 竞价 whose demand is its parameter table alone', F.biddingDocx, {
+    demand: ['| 序号 | 商品名称 | 参数要求 | 数量 | 单位 |', '| 1 | 台式计算机 | CPU不低于8核，内存16GB，固态硬盘512GB | 30 | 台 |', '| 2 | 液晶显示器 | 23.8英寸，分辨率1920×1080 | 30 | 台 |'],
+    intro: [],
+  }],
+  ['a hospital\'s 院内比选 numbered by hand, its equipment list pasted from Excel', F.hospitalDocx, {
+    demand: ['1、维保范围：信息中心机房精密空调及配套设备，清单如下。', '| 序号 | 设备名称 | 品牌型号 | 数量 |', '| 1 | 精密空调 | 某某 CRV-25 | 4 |', '| 2 | 加湿器 | 某某 HU-3 | 2 |', '2、服务要求：每月巡检一次，故障报修后4小时内到场。'],
+    intro: ['一、项目概况', '1、项目名称：某某医学院附属医院信息中心机房空调维保服务', '2、预算：12万元/年', '3、服务期：一年，自合同签订之日起计算。'],
+  }],
+  ['an enterprise\'s 标准设备采购招标文件 whose demand is 第五章 供货要求', F.standardGoodsDocx, {
+    demand: ['一、供货范围', '| 序号 | 设备名称 | 规格 | 数量 |', '| 1 | 带式输送机 | B=1400mm，Q=1500t/h | 2套 |', '二、技术要求', '输送带采用阻燃钢丝绳芯输送带，强度等级不低于ST2000。', '三、交货时间和地点', '合同签订后90日内交货至厂内指定地点。'],
+    intro: ['2. 项目概况与招标范围', '2.1 项目名称：某某发电有限公司输煤皮带机改造设备采购', '2.2 交货地点：某某发电有限公司厂内指定地点', '2.3 招标范围：2套皮带输送机的设计、制造、运输和安装指导'],
+  }],
+  ['a works supervision tender whose demand is 委托人要求', F.supervisionDocx, {
+    demand: [
+      '一、监理范围', '施工准备阶段、施工阶段及缺陷责任期的全过程监理。', '二、监理人员配置要求', '| 岗位 | 人数 | 资格要求 |', '| 总监理工程师 | 1 | 注册监理工程师（市政公用工程） |', '| 专业监理工程师 | 3 | 中级及以上职称 |',
+      '三、工程量清单', '本工程的工程量清单详见招标文件附件，监理人应熟悉其内容。',
+    ],
+    intro: ['1. 项目概况与招标范围', '1.1 工程概况：某某路改造工程全长3.2公里，道路等级为城市主干路，总投资约1.8亿元。', '1.2 招标范围：施工准备阶段、施工阶段及缺陷责任期的全过程监理。'],
+  }],
+  ['a 物业 磋商 whose demand opens with the buildings and holds the 人员配置表', F.propertyDocx, {
+    demand: [
+      '一、项目概况', '行政服务中心位于某某区某某路1号，主楼12层，建筑面积约32000平方米，日均办事群众约3000人次。', '二、服务内容', '保洁、秩序维护、设施设备运行维护及会务服务。',
+      '三、人员配置要求', '| 岗位 | 人数 | 要求 |', '| 项目经理 | 1 | 五年以上物业管理经验 |', '| 保洁员 | 18 | 身体健康，55周岁以下 |', '| 秩序维护员 | 12 | 持保安员证 |', '四、服务标准', '公共区域每日清洁两次，垃圾日产日清。',
+    ],
+    intro: ['一、项目概况', '行政服务中心位于某某区某某路1号，主楼12层，建筑面积约32000平方米，日均办事群众约3000人次。'],
+  }],
+  ['medical equipment in two lots, each with its ★/▲ parameter table', F.medicalLotsDocx, {
+    demand: [
+      '包1：彩色多普勒超声诊断仪', '技术参数', '| 序号 | 参数名称 | 技术要求 |', '| 1 | ★探头 | 配置凸阵、线阵、相控阵探头各1把 |', '| 2 | ▲显示器 | 不小于21英寸高分辨率医用显示器 |', '| 3 | 图像存储 | 内置硬盘不小于1TB |',
+      '商务要求', '交货期：合同签订后60日内。',
+      '包2：全自动生化分析仪', '技术参数', '| 序号 | 参数名称 | 技术要求 |', '| 1 | ★测试速度 | 恒速不低于800测试/小时 |', '| 2 | ▲试剂位 | 不少于60个，带冷藏功能 |', '商务要求', '交货期：合同签订后45日内。',
+    ],
+    intro: BASIC('项目名称：某某市人民医院医疗设备采购项目', '预算金额：包1：380万元；包2：160万元', '| 包号 | 名称 | 数量 | 是否接受进口产品 |', '| 包1 | 彩色多普勒超声诊断仪 | 2台 | 是 |', '| 包2 | 全自动生化分析仪 | 1台 | 是 |'),
+    musts: ['1★探头配置凸阵、线阵、相控阵探头各1把', '1★测试速度恒速不低于800测试/小时'],
+  }],
+  ['a 竞争性谈判 for software in parts', F.negotiationDocx, {
+    demand: ['一、建设目标', '实现医保结算与省平台的实时对接。', '二、功能需求', '（一）结算子系统：支持门诊、住院的即时结算。', '（二）基金监管子系统：支持智能审核规则配置。', '三、非功能需求', '系统并发用户不少于500，页面响应时间不超过3秒。'],
+    intro: ['项目概述（原文行内）', '升级医保结算子系统、基金监管子系统，对接省医保平台，服务期一年。'],
+  }],
+  ['a bilingual international tender, each heading glossed in English', F.internationalDocx, {
+    demand: [
+      '1. 货物需求一览表 Schedule of Requirements', '| 序号 No. | 货物名称 Goods | 数量 Qty |', '| 1 | 计算节点 Compute Node | 64 |', '| 2 | 并行存储 Parallel Storage | 1套 1 set |',
+      '2. 技术规格 Technical Specifications', '★2.1 每个计算节点配置2颗处理器，每颗不少于32核。Each node: 2 CPUs, 32 cores or more each.',
+    ],
+    intro: ['项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购', 'Project: High Performance Computing Platform', '资金来源：财政资金 Source of Funds: Fiscal', '交货期：合同生效后90日 Delivery: 90 days'],
+  }],
+];
+
+const TENDERS: GeneratedTender[] = FAMILIES.map(([name, docx, want]) => ({ name, docx, reads: readsAs(want) }));
+
+testAsWordAndPdf('the demand and introduction of ten families', TENDERS);
+
+test('the families\' shapes as text: where the demand and the introduction start and what ends them', () => {
+  const FRONT = ['第二章 投标人须知', '投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |', '| 1.1.2 | 招标人 | 某某城投公司 |'];
+  const cases: Array<[string, string[], demand: string, intro: [title: string, text: string] | []]> = [
+    // Chapters named by the family's own words, with or without their numbers.
+    ['征集需求 without its number', ['征集公告', '征集需求', '办公桌采用E1级板材。', '框架协议（草案）', '征集人：某某'], '办公桌采用E1级板材。', []],
+    ['供货要求 of a standard tender', ['第四章 合同条款及格式', '1.1 合同', '第五章 供货要求', '一、供货范围', '带式输送机2套', '第六章 投标文件格式'], '一、供货范围⏎带式输送机2套', []],
+    ['遴选内容及要求 of a notice', ['某某医院遴选公告', '一、项目名称：某某医院保洁服务', '二、遴选内容及要求', '1.门诊楼日常保洁，面积8000平方米', '三、报名要求'], '1.门诊楼日常保洁，面积8000平方米', []],
+    // English glosses after a heading, on the same line.
+    ['glossed chapter headings', ['第四章 合同条款 Section IV Conditions of Contract', '买方', '第五章 技术规格 Section V Technical', 'Specifications', '计算节点64台', '第六章 投标文件格式 Section VI Bidding Forms', '投标书'], '计算节点64台', []],
+    ['a gloss in brackets and on a line of its own', ['第三章 采购需求（Schedule of Requirements and Technical Specifications）', 'Section III Schedule of Requirements', '计算节点64台', '第四章 评标办法（Evaluation）', '价格'], '计算节点64台', []],
+    ['an introduction ends at a glossed chapter', ['第一章 投标邀请 Section I Invitation for Bids', '项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。', '第二章 投标人须知 Section II Instructions to Bidders', '投标人应仔细阅读招标文件的全部内容，按要求编制投标文件并按时递交。'],
+      '', ['项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。']],
+    // A parameter table under no heading is the demand; a score table, a price form or a blank form is not.
+    ['parameter table alone', ['某某学校竞价公告', '项目名称：打印机竞价', '| 序号 | 货物名称 | 技术参数 | 数量 |', '| 1 | 激光打印机 | A4黑白，30页/分钟 | 5 |', '成交规则：最低价成交。'], '| 序号 | 货物名称 | 技术参数 | 数量 |⏎| 1 | 激光打印机 | A4黑白，30页/分钟 | 5 |', []],
+    ['price form', ['报价一览表', '| 序号 | 货物名称 | 规格型号 | 单价 | 总价 |', '| 1 | 激光打印机 | A4黑白 | 2000 | 10000 |'], '', []],
+    ['blank deviation form', ['技术偏离表', '| 序号 | 设备名称 | 技术要求 |', '| 1 | | |', '| 2 | ___ | ___ |'], '', []],
+    ['score table', ['评分标准', '| 序号 | 评分项 | 技术要求 | 分值 |', '| 1 | 技术参数 | 满足得20分 | 20 |'], '', []],
+    // The instructions' table states the scope and the project in rows of their own.
+    ['front table scope and 项目概况', [...FRONT, '| 1.1.3 | 项目概况 | 某某路改造工程位于某某区，道路全长3.2公里，宽40米，包括道路、排水、照明及绿化工程，总投资约1.8亿元。 |', '| 1.3.1 | 招标范围 | 施工图范围内的道路、排水及照明工程 |', '第三章 评标办法'],
+      '招标范围：施工图范围内的道路、排水及照明工程', ['项目概况', '某某路改造工程位于某某区，道路全长3.2公里，宽40米，包括道路、排水、照明及绿化工程，总投资约1.8亿元。']],
+    ['front table row that points on', [...FRONT, '| 1.1.3 | 项目概况 | 详见第一章招标公告，本项目位于某某区，道路全长3.2公里，宽40米，总投资约1.8亿元。 |', '| 1.3.1 | 招标范围 | 见第五章 |'], '', []],
+  ];
+  for (const [what, ls, demand, intro] of cases) {
+    const d = extractDemand(ls);
+    assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [demand, demand !== ''], `${what}: demand`);
+    const r = extractIntro(ls);
+    assert.deepEqual([r.title, r.text], intro.length ? intro : ['', ''], `${what}: introduction`);
+  }
+});
