@@ -8,6 +8,7 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
+import { lotOfLabel } from './score-cells.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
   '资格审查方法及标准', '评标办法及标准', '评标办法', '评审办法', '评审标准', '评标标准',
@@ -64,7 +65,7 @@ const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章
 // enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|供货|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|供货|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -278,7 +279,10 @@ function isDemandAttachment(line: string): boolean {
   if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) return false;
   const m = ATTACHMENT_RE.exec(t);
   if (!m || containsAny(m[1], DEMAND_REF)) return false;
-  return DEMAND_HEADING_RE.test(m[1]) || listsDemandParts(m[1], DEMAND_HEADING);
+  // Each lot's parameters may be an attachment of their own ("附件1：包1技术参数表", "附件2 第二包技术要求").
+  const lot = lotOfLabel(m[1]);
+  const title = lot && m[1].startsWith(lot) ? m[1].slice(lot.length).replace(/^[-－—:：、.．]+/, '') : m[1];
+  return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING);
 }
 
 type DemandHead = { line: number; bodyFrom: number; chapter: boolean };

@@ -108,6 +108,10 @@ test('the families\' shapes as text: where the demand and the introduction start
     ['征集需求 without its number', ['征集公告', '征集需求', '办公桌采用E1级板材。', '框架协议（草案）', '征集人：某某'], '办公桌采用E1级板材。', []],
     ['供货要求 of a standard tender', ['第四章 合同条款及格式', '1.1 合同', '第五章 供货要求', '一、供货范围', '带式输送机2套', '第六章 投标文件格式'], '一、供货范围⏎带式输送机2套', []],
     ['遴选内容及要求 of a notice', ['某某医院遴选公告', '一、项目名称：某某医院保洁服务', '二、遴选内容及要求', '1.门诊楼日常保洁，面积8000平方米', '三、报名要求'], '1.门诊楼日常保洁，面积8000平方米', []],
+    ['a 磋商 chapter listing four parts', ['第三章 竞争性磋商项目技术、服务、商务及其他要求', '一、服务内容', '设备维保一年。', '第四章 评审方法和标准', '价格'], '一、服务内容⏎设备维保一年。', []],
+    // Each lot's parameters as an attachment of its own, after the forms.
+    ['lots\' attachments', ['第三章 采购需求', '各包技术参数详见附件1、附件2。', '第四章 投标文件格式', '投标函', '附件1：包1技术参数表', '| 1 | 探头 | 凸阵、线阵 |', '附件2 第二包技术参数', '| 1 | 测试速度 | 800测试/小时 |'],
+      '各包技术参数详见附件1、附件2。⏎附件1：包1技术参数表⏎| 1 | 探头 | 凸阵、线阵 |⏎附件2 第二包技术参数⏎| 1 | 测试速度 | 800测试/小时 |', []],
     // English glosses after a heading, on the same line.
     ['glossed chapter headings', ['第四章 合同条款 Section IV Conditions of Contract', '买方', '第五章 技术规格 Section V Technical', 'Specifications', '计算节点64台', '第六章 投标文件格式 Section VI Bidding Forms', '投标书'], '计算节点64台', []],
     ['a gloss in brackets and on a line of its own', ['第三章 采购需求（Schedule of Requirements and Technical Specifications）', 'Section III Schedule of Requirements', '计算节点64台', '第四章 评标办法（Evaluation）', '价格'], '计算节点64台', []],
