@@ -140,7 +140,8 @@ export type ListedHeading = { end: number; title: string };
 
 // A bilingual tender glosses its headings in English after the Chinese ("第五章 货物需求一览表及技术规格
 // Section V Schedule of Requirements", "采购需求（Technical Specifications）"): the heading is the Chinese.
-const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Za-z][\x20-\x7e]*[）)]|\s+[A-Za-z][\x20-\x7e]*)$/;
+// A gloss opens with a word ("Section", "Schedule"), not a code or a standard ("CPU", "GB/T 50300").
+const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Z]?[a-z]{2,}[\x20-\x7e]*[）)]|\s+[A-Z]?[a-z]{2,}\b[\x20-\x7e]*)$/;
 
 /** A line without the English gloss after its Chinese, or the line as it is. */
 export function withoutGloss(line: string): string {
