@@ -5,6 +5,11 @@
 // the families' shapes as text.
 import test from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { chineseDrawnPdf, cjkText } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
@@ -100,6 +105,35 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
 const TENDERS: GeneratedTender[] = FAMILIES.map(([name, docx, want]) => ({ name, docx, reads: readsAs(want) }));
 
 testAsWordAndPdf('the demand and introduction of ten families', TENDERS);
+
+test('a platform\'s text PDF: running header, "第 N 页 共 M 页", a contents list with dot leaders, a stamp over the price form', async () => {
+  const rule = (x0: number, y0: number, x1: number, y1: number) => `0.5 w ${x0} ${y0} m ${x1} ${y1} l S`;
+  const table = (xs: number[], top: number, rows: string[][]) => [
+    ...Array.from({ length: rows.length + 1 }, (_, k) => rule(xs[0], top - 20 * k, xs[xs.length - 1], top - 20 * k)),
+    ...xs.map((x) => rule(x, top, x, top - 20 * rows.length)),
+    ...rows.flatMap((r, k) => r.map((c, j) => cjkText(c, xs[j] + 4, top - 20 * k - 14))),
+  ];
+  const text = (ls: string[], y = 790) => ls.map((l, i) => cjkText(l, 60, y - 16 * i));
+  const pages = [
+    text(['某某市第一中学理化生实验室设备采购项目', '目录', '第一章 招标公告 .................... 2', '第五章 采购需求 .................... 3', '第六章 投标文件格式 ................ 4']),
+    text(['第一章 招标公告', '一、项目基本情况', '项目名称：某某市第一中学理化生实验室设备采购项目', '预算金额：96.5万元', '合同履行期限：合同签订后45日内交货安装。', '二、申请人的资格要求：', '1.满足《中华人民共和国政府采购法》第二十二条规定。']),
+    [...text(['第五章 采购需求', '一、采购标的及数量']), ...table([60, 110, 300, 400, 540], 740, [['序号', '标的名称', '数量', '单位'], ['1', '全钢通风柜', '12', '台'], ['2', '学生实验台', '48', '张']]),
+      ...text(['二、技术要求', '★全钢通风柜：柜体采用1.0mm冷轧钢板，面风速0.3～0.5m/s。'], 640)],
+    [...text(['第六章 投标文件格式', '一、开标一览表']), ...table([60, 300, 540], 740, [['标的名称', '投标总价（元）'], ['', '']]), cjkText('公章', 330, 715, 20)],
+  ].map((body, k, all) => ({ content: [cjkText('某某省政府采购电子交易平台 项目编号：GZCG-2024-0317', 60, 815, 8), ...body, cjkText(`第 ${k + 1} 页 共 ${all.length} 页`, 270, 30, 8)] }));
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'demand-families-'));
+  try {
+    const file = path.join(work, 'platform.pdf');
+    fs.writeFileSync(file, await chineseDrawnPdf(pages));
+    readsAs({
+      demand: ['一、采购标的及数量', '| 序号 | 标的名称 | 数量 | 单位 |', '| 1 | 全钢通风柜 | 12 | 台 |', '| 2 | 学生实验台 | 48 | 张 |', '二、技术要求', '★全钢通风柜：柜体采用1.0mm冷轧钢板，面风速0.3～0.5m/s。'],
+      intro: BASIC('项目名称：某某市第一中学理化生实验室设备采购项目', '预算金额：96.5万元', '合同履行期限：合同签订后45日内交货安装。'),
+      musts: ['★全钢通风柜：柜体采用1.0mm冷轧钢板，面风速0.3～0.5m/s。'],
+    })((await parseTenderSource(file, { name: 'platform.pdf' })).text, 'platform text pdf');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
 
 test('the families\' shapes as text: where the demand and the introduction start and what ends them', () => {
   const FRONT = ['第二章 投标人须知', '投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |', '| 1.1.2 | 招标人 | 某某城投公司 |'];
