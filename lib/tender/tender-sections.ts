@@ -468,9 +468,10 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
 // A short 竞价 or 询价 of an online mall states what is bought in one table under no heading:
 // a column names the goods, another their parameters. A score table, a price form or a
 // deviation form names none of them so.
-const GOODS_CELL = /名称|品名|品目|标的|^货物|^商品|^设备|^产品/;
-const PARAMETER_CELL = /参数|技术要求|规格|配置|要求/;
-const FORM_CELL = /分值|评分|得分|评审|单价|总价|报价|金额|偏离|响应/;
+// A list of the materials to upload ("上传材料名称 | 格式要求") is none.
+const GOODS_CELL = /^(?:货物|商品|设备|产品|标的|物资|品目)?(?:名称|品名)$|^(?:货物|商品|设备|产品|标的|品目)$/;
+const PARAMETER_CELL = /参数|技术要求|规格|配置|性能|指标/;
+const FORM_CELL = /分值|评分|得分|评审|单价|总价|报价|金额|偏离|响应|格式|上传|材料|证明/;
 
 function parameterTable(ls: readonly string[]): DemandResult | null {
   for (let i = 0; i < ls.length; i++) {
