@@ -6,7 +6,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
-import { levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
+import { RANK, levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
 import { lotOfLabel } from './score-cells.ts';
 
@@ -596,6 +596,11 @@ function factsRowContent(row: string): number {
 // "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
 const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
 
+function isSubItem(title: string): boolean {
+  const level = levelOf(title);
+  return (level.style === 'multi' && level.depth >= 2) || (!!level.style && RANK[level.style] >= RANK.paren);
+}
+
 function bestIntro(candidates: IntroCandidate[], score: (body: string[]) => number): IntroCandidate | null {
   let best: IntroCandidate | null = null;
   let bestScore = -1;
@@ -661,7 +666,11 @@ export function extractIntro(lines: unknown): IntroResult {
 
   // The body that states most of the project wins; one that only tells how to take part, only
   // where no other has enough.
-  const best = bestIntro(candidates, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body, true));
+  // A heading numbered as a sub-item ("3.1 项目背景" under "三、组织架构中台系统") introduces a part of
+  // the project: one of the outer level that states the project goes first.
+  const outer = candidates.filter((c) => !isSubItem(c.title));
+  const best = bestIntro(outer, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body))
+    ?? bestIntro(candidates, (body) => introContent(body, true));
   if (!best) return { text: '', found: false, title: '' };
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
