@@ -61,11 +61,12 @@ export const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]
 // A chapter of the tender, or a part of it: "第五章", "第三部分 采购需求", "第二篇".
 const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
-// "服务内容", "货物需求一览表", "项目技术要求"; a 框架协议 states its "征集需求", an
-// enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容".
+// "服务内容", "货物需求一览表", "项目技术要求"; a 框架协议 states its "征集需求" or "征集人需求", an
+// enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容", an online
+// mall its "商品需求".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|供货|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
