@@ -436,11 +436,12 @@ const POINTS_ELSEWHERE = /^(?:详见|见|按|参照|同)/;
 // An enterprise's or a works tender's table states what is bought as its scope.
 const FRONT_SCOPE = /^(?:招标|采购|供货|服务)范围$|^建设内容$/;
 
-function frontTableDemand(ls: readonly string[]): DemandResult | null {
-  const taken: string[] = [];
-  let first = -1;
+/** The rows of the instructions' table, each as its line, its cells and the line above the table. */
+function frontTableRows(ls: readonly string[]): Array<{ line: number; cells: string[]; heading: string }> {
+  const out: Array<{ line: number; cells: string[]; heading: string }> = [];
   let front = false;
   let above = '';
+  let heading = '';
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t) continue;
@@ -449,21 +450,37 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
     if (!front) {
       // A table's first row: its header, or the heading above it, says whether it is that table.
       front = above.includes('前附表') || cells.some((c) => FRONT_TABLE_HEAD.includes(squeezeSpace(c)));
+      heading = above;
       above = '';
       if (!front) continue;
     }
+    out.push({ line: i, cells, heading });
+  }
+  return out;
+}
+
+type FrontFact = { line: number; label: string; content: string; heading: string };
+
+/** Each front-table row's first cell that `names` accepts, with what the row states after it (at least `minChars` of it). */
+function frontTableFacts(ls: readonly string[], names: (label: string) => boolean, minChars: number): FrontFact[] {
+  const out: FrontFact[] = [];
+  for (const { line, cells, heading } of frontTableRows(ls)) {
     for (let k = 0; k < cells.length - 1; k++) {
       const label = squeezeSpace(cells[k]).replace(/[：:]$/, '');
-      if (label.length > 12 || !(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING) || FRONT_SCOPE.test(label))) continue;
+      if (label.length > 12 || !names(label)) continue;
       const content = cells.slice(k + 1).join(' ').trim();
-      if (content.replace(BLANKS_RE, '').length >= 8 && !POINTS_ELSEWHERE.test(content)) {
-        taken.push(`${label}：${content}`);
-        if (first < 0) first = i;
-      }
+      if (content.replace(BLANKS_RE, '').length >= minChars && !POINTS_ELSEWHERE.test(content)) out.push({ line, label, content, heading });
       break;
     }
   }
-  return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
+  return out;
+}
+
+const factLine = (f: FrontFact) => `${f.label}：${f.content}`;
+
+function frontTableDemand(ls: readonly string[]): DemandResult | null {
+  const facts = frontTableFacts(ls, (label) => isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING) || FRONT_SCOPE.test(label), 8);
+  return facts.length ? { text: facts.map(factLine).join('\n'), found: true, startLine: facts[0].line } : null;
 }
 
 // A short 竞价 or 询价 of an online mall states what is bought in one table under no heading:
@@ -548,6 +565,20 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
 }
 
 type IntroCandidate = { title: string; body: string[] };
+
+// Without an introduction of its own, the instructions' table states the project in rows: what it
+// is called, where, how large and for how long, what it costs and what is bought.
+const FRONT_FACT = /^(?:(?:招标)?项目名称|工程名称|建设地点|项目地点|交货地点|服务地点|建设规模|项目规模|资金来源|(?:采购)?预算(?:金额)?|最高限价|招标控制价|计划工期|工期|交货期|服务期限?|合同履行期限|(?:招标|采购)范围|采购内容)$/;
+const FRONT_TABLE_TITLE = '须知前附表';
+
+function frontTableIntro(ls: readonly string[]): IntroResult {
+  // A fact may be short ("工期 | 180日历天"); what is bought is stated at length.
+  const facts = frontTableFacts(ls, (label) => FRONT_FACT.test(label), 2);
+  const body = facts.map(factLine);
+  if (facts.length < 2 || introContent(body) < INTRO_MIN_SCORE) return { text: '', found: false, title: '' };
+  const heading = trimText(facts[0].heading);
+  return { text: body.join('\n'), found: true, title: heading.includes('前附表') && heading.length <= INTRO_HEADING_MAX_LEN ? heading : FRONT_TABLE_TITLE };
+}
 
 function introBody(ls: string[], from: number, maxLines: number, stops: (t: string, body: readonly string[]) => boolean): string[] {
   const body: string[] = [];
@@ -656,13 +687,10 @@ export function extractIntro(lines: unknown): IntroResult {
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
   }
 
-  // The instructions' table may state the project in a row of its own ("| 1.1.3 | 项目概况 | 本工程位于… |").
-  for (const t of ls.map(trimText)) {
-    if (!isTableRow(t)) continue;
-    const cells = splitRow(t).map((c) => c.trim());
-    const k = cells.findIndex((c) => c.length <= 12 && containsAny(squeezeSpace(c), INTRO_HEADING));
-    const content = k >= 0 ? cells.slice(k + 1).filter(Boolean).join(' ') : '';
-    if (content && !POINTS_ELSEWHERE.test(content) && !containsAny(content, INTRO_STUB)) candidates.push({ title: cells[k], body: [content] });
+  // The instructions' table may state the project in a row of its own ("| 1.1.3 | 项目概况 | 本工程位于… |");
+  // a score table's "项目概况及需求理解" is a score point.
+  for (const f of frontTableFacts(ls, (label) => INTRO_HEADING.includes(label), 1)) {
+    if (!containsAny(f.content, INTRO_STUB)) candidates.push({ title: f.label, body: [f.content] });
   }
 
   // The body that states most of the project wins; one that only tells how to take part, only
@@ -672,7 +700,7 @@ export function extractIntro(lines: unknown): IntroResult {
   const outer = candidates.filter((c) => !isSubItem(c.title));
   const best = bestIntro(outer, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body))
     ?? bestIntro(candidates, (body) => introContent(body, true));
-  if (!best) return { text: '', found: false, title: '' };
+  if (!best) return frontTableIntro(ls);
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
 
