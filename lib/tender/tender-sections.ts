@@ -489,6 +489,7 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
 // A list of the materials to upload ("上传材料名称 | 格式要求") is none.
 const GOODS_CELL = /^(?:货物|商品|设备|产品|标的|物资|品目)?(?:名称|品名)$|^(?:货物|商品|设备|产品|标的|品目)$/;
 const PARAMETER_CELL = /参数|技术要求|规格|配置|性能|指标/;
+const PARAMETER_NAME_CELL = /^(?:技术)?(?:参数|指标)(?:名称|项目?)?$/;
 const FORM_CELL = /分值|评分|得分|评审|单价|总价|报价|金额|偏离|响应|格式|上传|材料|证明/;
 
 function parameterTable(ls: readonly string[]): DemandResult | null {
@@ -496,8 +497,10 @@ function parameterTable(ls: readonly string[]): DemandResult | null {
     const t = trimText(ls[i]);
     if (!isTableRow(t) || isTableRow(trimText(ls[i - 1]))) continue;
     const head = splitRow(t).map((c) => squeezeSpace(c));
-    const params = head.flatMap((c, k) => (PARAMETER_CELL.test(c) && !GOODS_CELL.test(c) ? [k] : []));
-    if (!head.some((c) => GOODS_CELL.test(c)) || !params.length || head.some((c) => FORM_CELL.test(c))) continue;
+    // One device's table names its parameters instead: "参数名称 | 技术要求".
+    const named = head.findIndex((c) => GOODS_CELL.test(c) || PARAMETER_NAME_CELL.test(c));
+    const params = head.flatMap((c, k) => (k !== named && (PARAMETER_CELL.test(c) || /要求$/.test(c)) ? [k] : []));
+    if (named < 0 || !params.length || head.some((c) => FORM_CELL.test(c))) continue;
     const rows: string[] = [];
     for (let j = i; j < ls.length && isTableRow(trimText(ls[j])); j++) rows.push(trimText(ls[j]));
     // The parameters stated, not a form's blanks.
