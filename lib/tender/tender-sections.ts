@@ -273,7 +273,15 @@ function demandDocument(line: string): string | null {
   const name = fileHeaderName(line);
   if (name === null) return null;
   const title = squeezeSpace(name.split('/').pop() ?? '').replace(/\.[A-Za-z0-9]{1,5}$/, '');
-  return isDemandAttachment(title) || isDemandHeading(title) ? title : null;
+  // Each lot's parameters may be a document of their own ("包2_技术参数.xlsx").
+  const rest = withoutLot(title);
+  return isDemandAttachment(title) || isDemandHeading(rest) || (rest !== title && listsDemandParts(rest, DEMAND_HEADING)) ? title : null;
+}
+
+/** A title without the lot it opens with ("包1技术参数表", "第二包-技术要求" give the rest). */
+function withoutLot(title: string): string {
+  const lot = lotOfLabel(title);
+  return lot && title.startsWith(lot) ? title.slice(lot.length).replace(/^[-－—_:：、.．]+/, '') : title;
 }
 
 function isDemandAttachment(line: string): boolean {
@@ -282,8 +290,7 @@ function isDemandAttachment(line: string): boolean {
   const m = ATTACHMENT_RE.exec(t);
   if (!m || containsAny(m[1], DEMAND_REF)) return false;
   // Each lot's parameters may be an attachment of their own ("附件1：包1技术参数表", "附件2 第二包技术要求").
-  const lot = lotOfLabel(m[1]);
-  const title = lot && m[1].startsWith(lot) ? m[1].slice(lot.length).replace(/^[-－—:：、.．]+/, '') : m[1];
+  const title = withoutLot(m[1]);
   return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING);
 }
 

@@ -14,6 +14,7 @@ import { extractTenderContext, industryHints } from '../../lib/tender/tender-con
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
 import { isImageMark } from '../../lib/docs/word/images.ts';
+import { fileHeader } from '../../lib/docs/source-parts.ts';
 import * as F from './demand-families-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
@@ -144,6 +145,8 @@ test('the families\' shapes as text: where the demand and the introduction start
     ['遴选内容及要求 of a notice', ['某某医院遴选公告', '一、项目名称：某某医院保洁服务', '二、遴选内容及要求', '1.门诊楼日常保洁，面积8000平方米', '三、报名要求'], '1.门诊楼日常保洁，面积8000平方米', []],
     ['征集人需求', ['第二章 征集人需求', '办公椅1200把', '第三章 供应商须知', '须知'], '办公椅1200把', []],
     ['商品需求 of a 竞价公告', ['某某竞价公告', '一、项目名称：某某学院办公椅采购', '二、商品需求', '办公椅20把，网背，带扶手', '三、报价要求', '含税含运费'], '办公椅20把，网背，带扶手', []],
+    ['each lot\'s document of an archive', [fileHeader('招标文件.docx'), '第一章 招标公告', '一、项目名称：某某医院设备采购', fileHeader('包1技术要求.docx'), '1.探头：凸阵、线阵各1把', fileHeader('包2_技术参数.xlsx'), '| 1 | 测试速度 | 800测试/小时 |', fileHeader('合同.docx'), '甲方'],
+      '包1技术要求⏎1.探头：凸阵、线阵各1把⏎包2_技术参数⏎| 1 | 测试速度 | 800测试/小时 |', []],
     ['a 磋商 chapter listing four parts', ['第三章 竞争性磋商项目技术、服务、商务及其他要求', '一、服务内容', '设备维保一年。', '第四章 评审方法和标准', '价格'], '一、服务内容⏎设备维保一年。', []],
     // Each lot's parameters as an attachment of its own, after the forms.
     ['lots\' attachments', ['第三章 采购需求', '各包技术参数详见附件1、附件2。', '第四章 投标文件格式', '投标函', '附件1：包1技术参数表', '| 1 | 探头 | 凸阵、线阵 |', '附件2 第二包技术参数', '| 1 | 测试速度 | 800测试/小时 |'],
