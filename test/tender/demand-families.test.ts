@@ -16,7 +16,8 @@ import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
 import { isImageMark } from '../../lib/docs/word/images.ts';
 import { fileHeader } from '../../lib/docs/source-parts.ts';
 import * as F from './demand-families-fixtures.ts';
-import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { chapterPartPrompt } from '../../lib/proposal/draft-prompts.ts';
 
 // A PDF sets blanks around digits, marks its pages and may leave out a table's rule row: all are left out of the comparison.
 const SEPARATOR = /^\|[\s|:-]+\|$/;
@@ -106,6 +107,20 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
 const TENDERS: GeneratedTender[] = FAMILIES.map(([name, docx, want]) => ({ name, docx, reads: readsAs(want) }));
 
 testAsWordAndPdf('the demand and introduction of ten families', TENDERS);
+
+test('a section prompt carries the family\'s demand whole, its introduction once and its starred lines as constraints', withTenderFiles(TENDERS, async (files) => {
+  for (const [k, [name, , want]] of FAMILIES.entries()) {
+    const ctx = extractTenderContext((await parseTenderSource(files[k], { name: 'tender.docx' })).text);
+    const hints = industryHints(`${ctx.demand.text}\n${ctx.intro.text}`);
+    const prompt = chapterPartPrompt({ sectionName: '总体实施方案', intro: ctx.intro.text, demand: ctx.demand.text, ...hints, fillerWords: ['高效'] });
+    const block = (head: string) => prompt.split('\n\n').find((b) => b.startsWith(head)) ?? '';
+    assert.equal(block('【采购需求（招标文件原文节选）】'), ['【采购需求（招标文件原文节选）】', ctx.demand.text].join('\n'), name);
+    // A demand that opens with the project (the 物业 磋商's 项目概况) carries the introduction itself.
+    const introApart = want.intro.length > 0 && !ctx.demand.text.includes(ctx.intro.text);
+    assert.equal(prompt.includes('【项目介绍（招标文件原文）】'), introApart, name);
+    for (const must of want.musts ?? []) assert.ok(block('【本项目所属行业与强制性约束').replace(/\s+/g, '').includes(must), `${name}: ${must}`);
+  }
+}));
 
 test('a platform\'s text PDF: running header, "第 N 页 共 M 页", a contents list with dot leaders, a stamp over the price form', async () => {
   const rule = (x0: number, y0: number, x1: number, y1: number) => `0.5 w ${x0} ${y0} m ${x1} ${y1} l S`;
