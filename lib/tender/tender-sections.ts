@@ -145,19 +145,24 @@ export type ListedHeading = { end: number; title: string };
 const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Z]?[a-z]{2,}[\x20-\x7e]*[）)]|\s+[A-Z]?[a-z]{2,}\b[\x20-\x7e]*)$/;
 
 /** A line without the English gloss after its Chinese, or the line as it is. */
-export function withoutGloss(line: string): string {
+function withoutGloss(line: string): string {
   const m = GLOSS_RE.exec(line);
   return m && /[\u4e00-\u9fa5]{2}/.test(m[1]) ? m[1].trim() : line;
 }
 
-// The English gloss of a heading on lines of its own ("Section V Schedule of Requirements"), or
-// the rest of it that a PDF wrapped onto the next line ("Specifications").
+// The English gloss of a heading on a line of its own ("Section V Schedule of Requirements"), or
+// the rest of a glossed heading that a PDF wrapped onto the next line ("Specifications").
 const GLOSS_LINE = /^[A-Za-z][A-Za-z .,'’&()/-]*$/;
+const GLOSS_OWN_LINE = /^(?:Section|Chapter|Part|Annex|Appendix|Schedule)\b/;
 
-/** The first line from `from` on that is no English gloss of the heading above it. */
-function afterGloss(lines: readonly string[], from: number): number {
+/** The first line from `from` on that is no English gloss of the heading at `head`. */
+function afterGloss(lines: readonly string[], head: number, from: number): number {
+  const glossed = withoutGloss(trimText(lines[head])) !== trimText(lines[head]);
   let i = from;
-  while (i < lines.length && GLOSS_LINE.test(trimText(lines[i]))) i++;
+  for (; i < lines.length; i++) {
+    const t = trimText(lines[i]);
+    if (!GLOSS_LINE.test(t) || !(glossed || GLOSS_OWN_LINE.test(t))) break;
+  }
   return i;
 }
 
@@ -381,7 +386,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
       const numbered = BARE_CHAPTER.test(squeezeSpace(before));
       const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
       if (chapter) inOther = false;
-      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, listed ? listed.end + 1 : i + 1), chapter });
+      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, i, listed ? listed.end + 1 : i + 1), chapter });
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
       inOther = isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY);
     }
@@ -441,7 +446,7 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, ma
 const FRONT_TABLE_HEAD = ['编列内容', '条款名称', '说明与要求'];
 const POINTS_ELSEWHERE = /^(?:详见|见|按|参照|同)/;
 // An enterprise's or a works tender's table states what is bought as its scope.
-const FRONT_SCOPE = /^(?:招标|采购|供货|服务)范围$|^建设内容$/;
+const FRONT_SCOPE = /^(?:招标范围|建设内容)$/;
 
 /** The rows of the instructions' table, each as its line, its cells and the line above the table. */
 function frontTableRows(ls: readonly string[]): Array<{ line: number; cells: string[]; heading: string }> {
