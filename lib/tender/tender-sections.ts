@@ -153,6 +153,7 @@ function withoutGloss(line: string): string {
 // The English gloss of a heading on a line of its own ("Section V Schedule of Requirements"), or
 // the rest of a glossed heading that a PDF wrapped onto the next line ("Specifications").
 const GLOSS_LINE = /^[A-Za-z][A-Za-z .,'’&()/-]*$/;
+const HAN = /[\u4e00-\u9fa5]/;
 const GLOSS_OWN_LINE = /^(?:Section|Chapter|Part|Annex|Appendix|Schedule)\b/;
 
 /** The first line from `from` on that is no English gloss of the heading at `head`. */
@@ -683,7 +684,8 @@ export function extractIntro(lines: unknown): IntroResult {
   const candidates: IntroCandidate[] = [];
   // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
-  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && !listsFacts(t, body)) || isChapterLine(t);
+  // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
+  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;

@@ -170,8 +170,9 @@ test('the families\' shapes as text: where the demand and the introduction start
     ['glossed chapter headings', ['第四章 合同条款 Section IV Conditions of Contract', '买方', '第五章 技术规格 Section V Technical', 'Specifications', '计算节点64台', '第六章 投标文件格式 Section VI Bidding Forms', '投标书'], '计算节点64台', []],
     ['a gloss in brackets and on a line of its own', ['第三章 采购需求（Schedule of Requirements and Technical Specifications）', 'Section III Schedule of Requirements', '计算节点64台', '第四章 评标办法（Evaluation）', '价格'], '计算节点64台', []],
     ['English under a heading without a gloss', ['第三章 采购需求', 'Oracle Database', '数据库服务器2台。', '第四章 评标办法'], 'Oracle Database⏎数据库服务器2台。', []],
-    ['an introduction ends at a glossed chapter', ['第一章 投标邀请 Section I Invitation for Bids', '项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。', '第二章 投标人须知 Section II Instructions to Bidders', '投标人应仔细阅读招标文件的全部内容，按要求编制投标文件并按时递交。'],
-      '', ['项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。']],
+    ['an introduction runs over its English lines and ends at a glossed chapter', ['第一章 投标邀请 Section I Invitation for Bids', '项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。', 'Source of Funds: Fiscal',
+      '第二章 投标人须知 Section II Instructions to Bidders', '投标人应仔细阅读招标文件的全部内容，按要求编制投标文件并按时递交。'],
+      '', ['项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。\nSource of Funds: Fiscal']],
     // A system's own background under the demand introduces a part of the project, not the project.
     ['the project\'s background before a system\'s', ['第五章 采购需求', '一、项目背景', '本项目为某某能源公司绩效考核系统建设项目，采购人为某某能源有限公司，采用公开询比方式采购。', '二、采购范围', '系统一：组织架构中台',
       '三、组织架构中台系统', '3.1 项目背景', '随着企业规模的不断扩大和组织结构的日益复杂，传统的组织架构管理方式已无法满足需求，企业需要统一的组织架构数据中台。', '3.2 功能要求', '支持组织架构的数字化管理。', '第六章 响应文件格式'],
