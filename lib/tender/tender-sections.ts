@@ -321,9 +321,22 @@ function namesBoundary(t: string): boolean {
   return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t));
 }
 
+// The score rules standing after the demand in its own chapter ("四、评分标准", "综合评分表") or
+// as a bare score table; a service's own appraisal ("考核评分表") is the demand's.
+const SCORE_TITLE = /^(?:综合)?(?:评分|评审|评标)(?:标准|细则|办法|方法|表)(?:及(?:标准|细则|办法))?(?:[（(][^）)]{0,20}[）)])?[：:]?$/;
+const SCORE_FACTOR_CELL = /^(?:评分|评审)(?:因素|项目?|内容)$/;
+
+function startsScoreRules(t: string): boolean {
+  if (isTableRow(t)) {
+    const cells = splitRow(t).map(squeezeSpace);
+    return cells.some((c) => SCORE_FACTOR_CELL.test(c)) && cells.some((c) => c.includes('分值'));
+  }
+  return t.length <= 30 && SCORE_TITLE.test(squeezeSpace(withoutItemNumber(t)));
+}
+
 /** Whether a line ends the demand that runs over it. */
 function endsDemand(t: string): boolean {
-  if (namesBoundary(t)) return true;
+  if (namesBoundary(t) || startsScoreRules(t)) return true;
   // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
   if (isChapterLine(t) || isFileHeader(t)) return true;
   return isOtherChapterHeading(withoutGloss(t));

@@ -166,6 +166,11 @@ test('the families\' shapes as text: where the demand and the introduction start
     // Each lot's parameters as an attachment of its own, after the forms.
     ['lots\' attachments', ['第三章 采购需求', '各包技术参数详见附件1、附件2。', '第四章 投标文件格式', '投标函', '附件1：包1技术参数表', '| 1 | 探头 | 凸阵、线阵 |', '附件2 第二包技术参数', '| 1 | 测试速度 | 800测试/小时 |'],
       '各包技术参数详见附件1、附件2。⏎附件1：包1技术参数表⏎| 1 | 探头 | 凸阵、线阵 |⏎附件2 第二包技术参数⏎| 1 | 测试速度 | 800测试/小时 |', []],
+    // The score rules after the demand in its own chapter end it; a service's appraisal table is the demand's.
+    ['score rules as a section', ['第三章 采购需求', '一、技术要求', 'CPU不低于8核。', '二、评分标准', '| 序号 | 评分项 | 分值 | 评分标准 |', '| 1 | 技术参数 | 20 | 满足得20分 |', '第四章 合同条款'], '一、技术要求⏎CPU不低于8核。', []],
+    ['a score table under no heading', ['第三章 采购需求', '一、技术要求', 'CPU不低于8核。', '| 序号 | 评分因素 | 分值 | 评分标准 |', '| 1 | 技术参数 | 20 | 满足得20分 |'], '一、技术要求⏎CPU不低于8核。', []],
+    ['a service\'s appraisal', ['第三章 采购需求', '一、服务标准', '每日清洁两次。', '二、考核评分表', '| 考核项目 | 分值 | 评分标准 |', '| 保洁 | 20 | 不合格扣2分 |', '三、人员要求', '保洁员18人', '第四章 合同条款'],
+      '一、服务标准⏎每日清洁两次。⏎二、考核评分表⏎| 考核项目 | 分值 | 评分标准 |⏎| 保洁 | 20 | 不合格扣2分 |⏎三、人员要求⏎保洁员18人', []],
     // English glosses after a heading, on the same line.
     ['glossed chapter headings', ['第四章 合同条款 Section IV Conditions of Contract', '买方', '第五章 技术规格 Section V Technical', 'Specifications', '计算节点64台', '第六章 投标文件格式 Section VI Bidding Forms', '投标书'], '计算节点64台', []],
     ['a gloss in brackets and on a line of its own', ['第三章 采购需求（Schedule of Requirements and Technical Specifications）', 'Section III Schedule of Requirements', '计算节点64台', '第四章 评标办法（Evaluation）', '价格'], '计算节点64台', []],
