@@ -1,8 +1,8 @@
 // The procurement demand and the project introduction of ten tender families, read as a bid
 // writer takes them: the demand is the chapter (or table) that states what is bought, without
 // the contents list, the contract, the score table or the forms; the introduction is what the
-// project is. Each family as Word text and as the PDF an office suite makes, then a table of
-// the families' shapes as text.
+// project is. Each family as Word text and as the PDF an office suite makes, and through a
+// section prompt; a platform's text PDF; then a table of the families' shapes as text.
 import test from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -16,8 +16,8 @@ import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
 import { isImageMark } from '../../lib/docs/word/images.ts';
 import { fileHeader } from '../../lib/docs/source-parts.ts';
 import * as F from './demand-families-fixtures.ts';
-import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 import { chapterPartPrompt } from '../../lib/proposal/draft-prompts.ts';
+import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 
 // A PDF sets blanks around digits, marks its pages and may leave out a table's rule row: all are left out of the comparison.
 const SEPARATOR = /^\|[\s|:-]+\|$/;
@@ -177,7 +177,7 @@ test('the families\' shapes as text: where the demand and the introduction start
     ['English under a heading without a gloss', ['第三章 采购需求', 'Oracle Database', '数据库服务器2台。', '第四章 评标办法'], 'Oracle Database⏎数据库服务器2台。', []],
     ['an introduction runs over its English lines and ends at a glossed chapter', ['第一章 投标邀请 Section I Invitation for Bids', '项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。', 'Source of Funds: Fiscal',
       '第二章 投标人须知 Section II Instructions to Bidders', '投标人应仔细阅读招标文件的全部内容，按要求编制投标文件并按时递交。'],
-      '', ['项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。\nSource of Funds: Fiscal']],
+      '', ['项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。⏎Source of Funds: Fiscal']],
     // A system's own background under the demand introduces a part of the project, not the project.
     ['the project\'s background before a system\'s', ['第五章 采购需求', '一、项目背景', '本项目为某某能源公司绩效考核系统建设项目，采购人为某某能源有限公司，采用公开询比方式采购。', '二、采购范围', '系统一：组织架构中台',
       '三、组织架构中台系统', '3.1 项目背景', '随着企业规模的不断扩大和组织结构的日益复杂，传统的组织架构管理方式已无法满足需求，企业需要统一的组织架构数据中台。', '3.2 功能要求', '支持组织架构的数字化管理。', '第六章 响应文件格式'],
@@ -196,7 +196,7 @@ test('the families\' shapes as text: where the demand and the introduction start
       '招标范围：施工图范围内的道路、排水及照明工程', ['项目概况', '某某路改造工程位于某某区，道路全长3.2公里，宽40米，包括道路、排水、照明及绿化工程，总投资约1.8亿元。']],
     ['front table facts with no introduction of its own', [...FRONT, '| 1.1.3 | 项目名称 | 某某县城南污水处理厂提标改造工程 |', '| 1.1.4 | 建设地点 | 某某县城南工业园区 |', '| 1.3.2 | 计划工期 | 180日历天 |', '| 1.3.3 | 质量要求 | 合格 |',
       '| 1.3.1 | 招标范围 | 施工图范围内的土建及设备安装工程 |', '第三章 评标办法'],
-      '招标范围：施工图范围内的土建及设备安装工程', ['投标人须知前附表', '项目名称：某某县城南污水处理厂提标改造工程⏎建设地点：某某县城南工业园区⏎计划工期：180日历天⏎招标范围：施工图范围内的土建及设备安装工程'.replace(/⏎/g, '\n')]],
+      '招标范围：施工图范围内的土建及设备安装工程', ['投标人须知前附表', '项目名称：某某县城南污水处理厂提标改造工程⏎建设地点：某某县城南工业园区⏎计划工期：180日历天⏎招标范围：施工图范围内的土建及设备安装工程']],
     ['a score row on the project', ['第三章 评标办法', '| 序号 | 评分项 | 分值 | 评分标准 |', '| 1 | 项目概况 | 10 | 对项目背景、现状及需求理解深刻、分析全面准确的得8-10分；理解较深刻的得5-7分；理解一般的得0-4分 |'], '', []],
     ['front table row that points on', [...FRONT, '| 1.1.3 | 项目概况 | 详见第一章招标公告，本项目位于某某区，道路全长3.2公里，宽40米，总投资约1.8亿元。 |', '| 1.3.1 | 招标范围 | 见第五章 |'], '', []],
   ];
@@ -204,6 +204,6 @@ test('the families\' shapes as text: where the demand and the introduction start
     const d = extractDemand(ls);
     assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [demand, demand !== ''], `${what}: demand`);
     const r = extractIntro(ls);
-    assert.deepEqual([r.title, r.text], intro.length ? intro : ['', ''], `${what}: introduction`);
+    assert.deepEqual([r.title, r.text.replace(/\n/g, '⏎')], intro.length ? intro : ['', ''], `${what}: introduction`);
   }
 });
