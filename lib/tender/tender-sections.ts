@@ -142,10 +142,13 @@ export type ListedHeading = { end: number; title: string };
 // A bilingual tender glosses its headings in English after the Chinese ("第五章 货物需求一览表及技术规格
 // Section V Schedule of Requirements", "采购需求（Technical Specifications）"): the heading is the Chinese.
 // A gloss opens with a word ("Section", "Schedule"), not a code or a standard ("CPU", "GB/T 50300").
+const GLOSSED_MAX = 160;
 const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Z]?[a-z]{2,}[\x20-\x7e]*[）)]|\s+[A-Z]?[a-z]{2,}\b[\x20-\x7e]*)$/;
 
 /** A line without the English gloss after its Chinese, or the line as it is. */
 function withoutGloss(line: string): string {
+  // A heading is short; a long paragraph or table row is left as it is, unsearched.
+  if (line.length > GLOSSED_MAX) return line;
   const m = GLOSS_RE.exec(line);
   return m && /[\u4e00-\u9fa5]{2}/.test(m[1]) ? m[1].trim() : line;
 }
