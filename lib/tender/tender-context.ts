@@ -356,12 +356,31 @@ const MUST_MIN = 8;
 const MUST_MAX = 120;
 const MUST_COUNT = 5;
 
+// A text PDF breaks a line at the page's width, also inside the value ("…所属行业为物业" over
+// "管理。"): a long line that ends in the value runs on into the next line up to the value's end.
+const WRAPPED_LINE_MIN = 25;
+const WRAPPED_REST_MAX = 8;
+const VALUE_END = /[\n|，,。；;]/;
+const LINE_START_ITEM = /^\s*(?:[（(]?\s*[一二三四五六七八九十0-9]+\s*[）).、．:：]|\||[★▲※])/;
+
+/** What of the next line continues a value cut at `end` by a wrapped line, or "". */
+function wrappedRest(s: string, end: number, valueLength: number): string {
+  if (s[end] !== '\n') return '';
+  const lineStart = s.lastIndexOf('\n', end - 1) + 1;
+  if (end - lineStart < WRAPPED_LINE_MIN) return '';
+  const next = s.slice(end + 1, s.indexOf('\n', end + 1) < 0 ? s.length : s.indexOf('\n', end + 1));
+  const stop = next.search(VALUE_END);
+  // A paragraph of its own ("服务期限：一年。") is no rest of the value.
+  if (stop <= 0 || stop > WRAPPED_REST_MAX || /[：:]/.test(next.slice(0, stop)) || LINE_START_ITEM.test(next) || valueLength + stop > INDUSTRY_MAX) return '';
+  return next.slice(0, stop).trim();
+}
+
 /** The industry the tender names and its starred mandatory lines. */
 export function industryHints(text: unknown): IndustryHints {
   const s = asText(text);
   let industry = '';
   for (const m of s.matchAll(INDUSTRY_LABEL)) {
-    const v = m[1].trim();
+    const v = (m[1] + wrappedRest(s, (m.index ?? 0) + m[0].length, m[1].length)).trim();
     if (v && !NO_INDUSTRY.test(v)) { industry = v; break; }
   }
   const lines = splitLines(s).map((l) => l.trim()).filter(Boolean);

@@ -23,7 +23,7 @@ import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tende
 const SEPARATOR = /^\|[\s|:-]+\|$/;
 const lines = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !PAGE_MARK_RE.test(l) && !isImageMark(l) && !SEPARATOR.test(l));
 
-type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[] };
+type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[]; industry?: string };
 
 function readsAs(want: Want): GeneratedTender['reads'] {
   return (text, where) => {
@@ -33,7 +33,9 @@ function readsAs(want: Want): GeneratedTender['reads'] {
     assert.deepEqual(read(ctx.demand.text), read(want.demand.join('\n')), `${where}: demand`);
     const [title = '', ...intro] = want.intro;
     assert.deepEqual([ctx.intro.title.replace(/\s+/g, ''), ...read(ctx.intro.text)], [title.replace(/\s+/g, ''), ...read(intro.join('\n'))], `${where}: introduction`);
-    if (want.musts) assert.deepEqual(industryHints(`${ctx.demand.text}\n${ctx.intro.text}`).musts.map((m) => m.replace(/\s+/g, '')), want.musts, `${where}: starred lines`);
+    const hints = industryHints(`${ctx.demand.text}\n${ctx.intro.text}`);
+    if (want.musts) assert.deepEqual(hints.musts.map((m) => m.replace(/\s+/g, '')), want.musts, `${where}: starred lines`);
+    assert.equal(hints.industry, want.industry ?? '', `${where}: industry`);
   };
 }
 
@@ -77,10 +79,11 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
   }],
   ['a 物业 磋商 whose demand opens with the buildings and holds the 人员配置表', F.propertyDocx, {
     demand: [
-      '一、项目概况', '行政服务中心位于某某区某某路1号，主楼12层，建筑面积约32000平方米，日均办事群众约3000人次。', '二、服务内容', '保洁、秩序维护、设施设备运行维护及会务服务。',
+      '一、项目概况', '行政服务中心位于某某区某某路1号，主楼12层，建筑面积约32000平方米，日均办事群众约3000人次。', '二、服务内容', '保洁、秩序维护、设施设备运行维护及会务服务。采购标的对应的中小企业划分标准所属行业为物业管理。',
       '三、人员配置要求', '| 岗位 | 人数 | 要求 |', '| 项目经理 | 1 | 五年以上物业管理经验 |', '| 保洁员 | 18 | 身体健康，55周岁以下 |', '| 秩序维护员 | 12 | 持保安员证 |', '四、服务标准', '（1）公共区域每日清洁两次，垃圾日产日清。', '（2）消防监控室24小时值守。',
     ],
     intro: ['一、项目概况', '行政服务中心位于某某区某某路1号，主楼12层，建筑面积约32000平方米，日均办事群众约3000人次。'],
+    industry: '物业管理',
   }],
   ['medical equipment in two lots, each with its ★/▲ parameter table', F.medicalLotsDocx, {
     demand: [
@@ -206,4 +209,14 @@ test('the families\' shapes as text: where the demand and the introduction start
     const r = extractIntro(ls);
     assert.deepEqual([r.title, r.text.replace(/\n/g, '⏎')], intro.length ? intro : ['', ''], `${what}: introduction`);
   }
+});
+
+test('the industry a text PDF wraps inside its value, and a paragraph after it that is none of it', () => {
+  const cases: Array<[string, string]> = [
+    ['保洁、秩序维护、设施设备运行维护及会务服务。采购标的对应的中小企业划分标准所属行业为物业\n管理。', '物业管理'],
+    ['本项目采购标的对应的中小企业划分标准所属行业为物业管理\n服务期限：一年。', '物业管理'],
+    ['本项目采购标的对应中小企业划分标准所属行业：工业\n二、采购需求', '工业'],
+    ['所属行业：\n软件和信息技术服务业\n二、服务要求', '软件和信息技术服务业'],
+  ];
+  for (const [text, want] of cases) assert.equal(industryHints(text).industry, want, text);
 });
