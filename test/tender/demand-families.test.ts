@@ -211,7 +211,7 @@ test('the families\' shapes as text: where the demand and the introduction start
   }
 });
 
-test('the industry a text PDF wraps inside its value, and a paragraph after it that is none of it', () => {
+test('the industry and the starred lines a text PDF wraps, and lines after them that are none of them', () => {
   const cases: Array<[string, string]> = [
     ['保洁、秩序维护、设施设备运行维护及会务服务。采购标的对应的中小企业划分标准所属行业为物业\n管理。', '物业管理'],
     ['本项目采购标的对应的中小企业划分标准所属行业为物业管理\n服务期限：一年。', '物业管理'],
@@ -219,4 +219,11 @@ test('the industry a text PDF wraps inside its value, and a paragraph after it t
     ['所属行业：\n软件和信息技术服务业\n二、服务要求', '软件和信息技术服务业'],
   ];
   for (const [text, want] of cases) assert.equal(industryHints(text).industry, want, text);
+  const starred: Array<[string[], string[]]> = [
+    [['★全钢通风柜：柜体采用1.0mm冷轧钢板，面风速0.3～', '0.5m/s。', '二、商务要求'], ['★全钢通风柜：柜体采用1.0mm冷轧钢板，面风速0.3～0.5m/s。']],
+    // A Word paragraph is whole: the heading or the item after it is its own.
+    [['★设备须为全新原装正品，提供原厂授权书及售后服务承诺函', '技术参数', '探头频率范围2-10MHz'], ['★设备须为全新原装正品，提供原厂授权书及售后服务承诺函']],
+    [['★探头：配置凸阵、线阵、相控阵探头各1把，频率范围', '2.显示器：不小于21英寸'], ['★探头：配置凸阵、线阵、相控阵探头各1把，频率范围']],
+  ];
+  for (const [ls, want] of starred) assert.deepEqual(industryHints(ls.join('\n')).musts, want, ls[0]);
 });
