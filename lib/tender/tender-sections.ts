@@ -27,6 +27,8 @@ export const DEMAND_REF: readonly string[] = Object.freeze([
 
 export const INTRO_HEADING: readonly string[] = Object.freeze([
   '项目概况', '项目介绍', '项目背景', '项目简介', '项目简述', '项目概述', '本项目概况', '工程概况', '项目基本信息',
+  // A 单一来源 公示 states the project under "一、项目信息".
+  '项目信息',
 ]);
 
 export const INTRO_STUB: readonly string[] = Object.freeze([
@@ -211,9 +213,11 @@ export function listsDemandParts(heading: string, words: readonly string[]): boo
   if (!atoms.length || atoms.some((x) => !x)) return false;
   if (atoms.length > 1 && INTRO_ATOM.test(atoms[0])) atoms = atoms.slice(1);
   // The first part names the demand; the later ones may be tails.
+  // "技术" of "技术及服务要求" stands for "技术要求"; a party ("采购人", "征集人") stands for none.
+  const party = (x: string) => x.endsWith('人');
   const first = atoms[0];
-  if (!known(first) && !words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)) return false;
-  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x));
+  if (!known(first) && (party(first) || (!words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)))) return false;
+  return atoms.slice(1).every((x) => known(x) || (!party(x) && known(`${x}要求`)) || DEMAND_TAIL_WORDS.includes(x));
 }
 
 const squeezed = (line: unknown) => trimText(line).replace(/\s+/g, '');
@@ -542,11 +546,32 @@ function parameterTable(ls: readonly string[]): DemandResult | null {
   return null;
 }
 
+// A notice or a 单一来源 公示 without a demand of its own states it in a labelled line:
+// "采购需求：台式计算机60台…", "拟采购的服务说明：原系统的日常运维…".
+const LABELLED_RE = /^([^：:|]{2,20})[：:]\s*(\S.*)$/;
+const PROPOSED_LABEL = /^拟采购的.{0,8}(?:说明|内容)$/;
+
+function labelledDemand(ls: readonly string[]): DemandResult | null {
+  const taken: string[] = [];
+  let first = -1;
+  ls.forEach((l, i) => {
+    const m = LABELLED_RE.exec(trimText(l));
+    if (!m) return;
+    const label = squeezeSpace(m[1]);
+    const content = m[2].trim();
+    if (!(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING) || PROPOSED_LABEL.test(label))) return;
+    if (content.replace(BLANKS_RE, '').length < 8 || POINTS_ELSEWHERE.test(content) || content.includes('详见')) return;
+    taken.push(trimText(l));
+    if (first < 0) first = i;
+  });
+  return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
+}
+
 /**
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
  * points to after it; without a demand chapter, the demand attachments, the notice's section,
- * the instructions' table's rows or a parameter table under no heading.
+ * the instructions' table's rows, a parameter table under no heading or the labelled lines.
  * Prompts repeat it as background under the default cap; the deviation table, which lists every
  * requirement, takes a larger one.
  */
@@ -592,7 +617,7 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     taken.push(title, ...run.taken);
     total += run.total + title.length;
   }
-  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? parameterTable(ls) ?? { text: '', found: false, startLine: -1 };
+  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? parameterTable(ls) ?? labelledDemand(ls) ?? { text: '', found: false, startLine: -1 };
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 
