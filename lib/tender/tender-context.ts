@@ -3,7 +3,6 @@
 // and the industry hints for the proposal's prompts.
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
 import { extractDemand, extractIntro, isHeadingLine, type DemandResult, type IntroResult } from './tender-sections.ts';
-import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import {
   RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, pointGroup, splitRow, statesWeight,
@@ -379,19 +378,19 @@ function wrappedRest(s: string, end: number, valueLength: number): string {
 }
 
 const CONTINUATION_MAX = 3;
-const isReaderMark = (t: string) => PAGE_MARK_RE.test(t) || isImageMark(t);
 const LINE_END = /[。；;！!？?]$/;
 
 /**
  * A line with the lines a text PDF wrapped it onto ("★…面风速0.3～" over "0.5m/s。"): a long line
- * that ends inside its sentence runs on over lines that finish it, none an item, a row or a heading.
+ * that ends inside its sentence runs on over lines that finish it, none an item, a row, a heading
+ * or a page's mark.
  */
 function withWrappedLines(lines: readonly string[], i: number): string {
   let out = lines[i];
   if (out.startsWith('|')) return out;
   for (let j = i + 1; j < lines.length && j <= i + CONTINUATION_MAX; j++) {
     const next = lines[j];
-    if (LINE_END.test(out) || lines[j - 1].length < WRAPPED_LINE_MIN || LINE_START_ITEM.test(next) || isReaderMark(next) || (isHeadingLine(next) && !LINE_END.test(next))) break;
+    if (LINE_END.test(out) || lines[j - 1].length < WRAPPED_LINE_MIN || LINE_START_ITEM.test(next) || isImageMark(next) || (isHeadingLine(next) && !LINE_END.test(next))) break;
     out += next;
   }
   return out;
