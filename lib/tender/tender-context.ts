@@ -2,7 +2,8 @@
 // the score points of every score table, a check for a score table that was not read,
 // and the industry hints for the proposal's prompts.
 import { asText, collapseSpace, clipText, squeezeSpace, splitLines, trimText } from '../core/text.ts';
-import { extractDemand, extractIntro, type DemandResult, type IntroResult } from './tender-sections.ts';
+import { extractDemand, extractIntro, isHeadingLine, type DemandResult, type IntroResult } from './tender-sections.ts';
+import { isImageMark } from '../docs/word/images.ts';
 import {
   RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, pointGroup, splitRow, statesWeight,
   type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
@@ -356,12 +357,51 @@ const MUST_MIN = 8;
 const MUST_MAX = 120;
 const MUST_COUNT = 5;
 
+// A text PDF breaks a line at the page's width, also inside the value ("…所属行业为物业" over
+// "管理。"): a long line that ends in the value runs on into the next line up to the value's end.
+const WRAPPED_LINE_MIN = 25;
+const WRAPPED_REST_MAX = 8;
+const VALUE_END = /[\n|，,。；;]/;
+// An item's number ("2.", "（三）"), not a decimal ("0.5m/s").
+const LINE_START_ITEM = /^\s*(?:[（(]?\s*[一二三四五六七八九十0-9]+\s*(?:[）)、．:：]|\.(?!\d))|\||[★▲※])/;
+
+/** What of the next line continues a value cut at `end` by a wrapped line, or "". */
+function wrappedRest(s: string, end: number, valueLength: number): string {
+  if (s[end] !== '\n') return '';
+  const lineStart = s.lastIndexOf('\n', end - 1) + 1;
+  if (end - lineStart < WRAPPED_LINE_MIN) return '';
+  const next = s.slice(end + 1, s.indexOf('\n', end + 1) < 0 ? s.length : s.indexOf('\n', end + 1));
+  const stop = next.search(VALUE_END);
+  // A paragraph of its own ("服务期限：一年。") is no rest of the value.
+  if (stop <= 0 || stop > WRAPPED_REST_MAX || /[：:]/.test(next.slice(0, stop)) || LINE_START_ITEM.test(next) || valueLength + stop > INDUSTRY_MAX) return '';
+  return next.slice(0, stop).trim();
+}
+
+const CONTINUATION_MAX = 3;
+const LINE_END = /[。；;！!？?]$/;
+
+/**
+ * A line with the lines a text PDF wrapped it onto ("★…面风速0.3～" over "0.5m/s。"): a long line
+ * that ends inside its sentence runs on over lines that finish it, none an item, a row, a heading
+ * or a page's mark.
+ */
+function withWrappedLines(lines: readonly string[], i: number): string {
+  let out = lines[i];
+  if (out.startsWith('|')) return out;
+  for (let j = i + 1; j < lines.length && j <= i + CONTINUATION_MAX; j++) {
+    const next = lines[j];
+    if (LINE_END.test(out) || lines[j - 1].length < WRAPPED_LINE_MIN || LINE_START_ITEM.test(next) || isImageMark(next) || (isHeadingLine(next) && !LINE_END.test(next))) break;
+    out += next;
+  }
+  return out;
+}
+
 /** The industry the tender names and its starred mandatory lines. */
 export function industryHints(text: unknown): IndustryHints {
   const s = asText(text);
   let industry = '';
   for (const m of s.matchAll(INDUSTRY_LABEL)) {
-    const v = m[1].trim();
+    const v = (m[1] + wrappedRest(s, (m.index ?? 0) + m[0].length, m[1].length)).trim();
     if (v && !NO_INDUSTRY.test(v)) { industry = v; break; }
   }
   const lines = splitLines(s).map((l) => l.trim()).filter(Boolean);
@@ -378,7 +418,7 @@ export function industryHints(text: unknown): IndustryHints {
   const musts: string[] = [];
   // The sentence that makes a starred miss void the bid goes first: a long parameter table of
   // starred rows would otherwise leave it out.
-  const starred = lines.filter((l) => l.includes('★'));
+  const starred = lines.flatMap((l, i) => (l.includes('★') ? [withWrappedLines(lines, i)] : []));
   const voiding = (l: string) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
   for (const l of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
     if (musts.length >= MUST_COUNT) break;

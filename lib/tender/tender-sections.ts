@@ -6,8 +6,9 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
-import { levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
+import { RANK, levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
+import { lotOfLabel } from './score-cells.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
   '资格审查方法及标准', '评标办法及标准', '评标办法', '评审办法', '评审标准', '评标标准',
@@ -17,7 +18,7 @@ export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
 export const DEMAND_HEADING: readonly string[] = Object.freeze([
   '采购需求', '项目采购需求', '需求概况', '采购内容', '服务要求', '技术要求', '商务要求',
   '技术（服务）规范', '技术(服务)规范', '技术服务规范', '技术规范', '服务规范',
-  '采购文件技术要求', '用户需求书', '需求书', '项目需求', '服务需求', '采购内容及要求',
+  '采购文件技术要求', '用户需求书', '需求书', '项目需求', '服务需求', '采购内容及要求', '征集需求', '供货要求',
 ]);
 
 export const DEMAND_REF: readonly string[] = Object.freeze([
@@ -26,6 +27,8 @@ export const DEMAND_REF: readonly string[] = Object.freeze([
 
 export const INTRO_HEADING: readonly string[] = Object.freeze([
   '项目概况', '项目介绍', '项目背景', '项目简介', '项目简述', '项目概述', '本项目概况', '工程概况', '项目基本信息',
+  // A 单一来源 公示 states the project under "一、项目信息".
+  '项目信息',
 ]);
 
 export const INTRO_STUB: readonly string[] = Object.freeze([
@@ -60,10 +63,12 @@ export const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]
 // A chapter of the tender, or a part of it: "第五章", "第三部分 采购需求", "第二篇".
 const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章|部分|篇)\s*[：:]?\s*/;
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
-// "服务内容", "货物需求一览表", "项目技术要求".
+// "服务内容", "货物需求一览表", "项目技术要求"; a 框架协议 states its "征集需求" or "征集人需求", an
+// enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容", an online
+// mall its "商品需求".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|竞争性|用户|货物|服务|技术|商务|工程|设备|产品|系统|发包人|委托人){0,3}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -136,6 +141,43 @@ export function isDemandHeading(line: unknown): boolean {
 
 export type ListedHeading = { end: number; title: string };
 
+// A bilingual tender glosses its headings in English after the Chinese ("第五章 货物需求一览表及技术规格
+// Section V Schedule of Requirements", "采购需求（Technical Specifications）"): the heading is the Chinese.
+// A gloss opens with a word ("Section", "Schedule"), not a code or a standard ("CPU", "GB/T 50300").
+const GLOSSED_MAX = 160;
+const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Z]?[a-z]{2,}[\x20-\x7e]*[）)]|\s+[A-Z]?[a-z]{2,}\b[\x20-\x7e]*)$/;
+
+/** A line without the English gloss after its Chinese, or the line as it is. */
+function withoutGloss(line: string): string {
+  // A heading is short; a long paragraph or table row is left as it is, unsearched.
+  if (line.length > GLOSSED_MAX) return line;
+  const m = GLOSS_RE.exec(line);
+  return m && /[\u4e00-\u9fa5]{2}/.test(m[1]) ? m[1].trim() : line;
+}
+
+// The English gloss of a heading on a line of its own ("Section V Schedule of Requirements"), or
+// the rest of a glossed heading that a PDF wrapped onto the next line ("Specifications").
+const GLOSS_LINE = /^[A-Za-z][A-Za-z .,'’&()/-]*$/;
+const HAN = /[\u4e00-\u9fa5]/;
+const GLOSS_OWN_LINE = /^(?:Section|Chapter|Part|Annex|Appendix|Schedule)\b/;
+
+/** The first line from `from` on that is no English gloss of the heading at `head`. */
+function afterGloss(lines: readonly string[], head: number, from: number): number {
+  const glossed = withoutGloss(trimText(lines[head])) !== trimText(lines[head]);
+  let i = from;
+  for (; i < lines.length; i++) {
+    const t = trimText(lines[i]);
+    if (!GLOSS_LINE.test(t) || !(glossed || GLOSS_OWN_LINE.test(t))) break;
+  }
+  return i;
+}
+
+/** Whether a line, its English gloss left out, heads a chapter or part of the tender ("第六章 投标文件格式 Section VI Bidding Forms"). */
+function isChapterLine(line: string): boolean {
+  const t = withoutGloss(line);
+  return PART_LEAD.test(t) && isHeadingLine(t);
+}
+
 /**
  * A chapter heading (with its "第…章" prefix) whose title lists demand parts joined by
  * "、", "及", "和", "与" or blanks, each one of `words` or of the general parts ("技术" of
@@ -143,7 +185,7 @@ export type ListedHeading = { end: number; title: string };
  * the next non-empty line; `end` is the heading's last line, `title` the list without prefix.
  */
 export function listedDemandHeading(lines: readonly string[], i: number, words: readonly string[]): ListedHeading | null {
-  const raw = trimText(lines[i]);
+  const raw = withoutGloss(trimText(lines[i]));
   // Blanks spread between a heading's characters ("第 四 章  采 购 需 求") are no part of it.
   const t = raw.length <= LISTED_MAX_CHARS * 2 && /^第\s*\S\s+\S/.test(raw) ? raw.replace(/\s+/g, ' ').replace(/(?<=\S) (?=\S)/g, '') : raw;
   const m = PART_LEAD.exec(t);
@@ -171,9 +213,11 @@ export function listsDemandParts(heading: string, words: readonly string[]): boo
   if (!atoms.length || atoms.some((x) => !x)) return false;
   if (atoms.length > 1 && INTRO_ATOM.test(atoms[0])) atoms = atoms.slice(1);
   // The first part names the demand; the later ones may be tails.
+  // "技术" of "技术及服务要求" stands for "技术要求"; a party ("采购人", "征集人") stands for none.
+  const party = (x: string) => x.endsWith('人');
   const first = atoms[0];
-  if (!known(first) && !words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)) return false;
-  return atoms.slice(1).every((x) => known(x) || known(`${x}要求`) || DEMAND_TAIL_WORDS.includes(x));
+  if (!known(first) && (party(first) || (!words.includes(`${first}要求`) && !DEMAND_ATOM.test(`${first}要求`)))) return false;
+  return atoms.slice(1).every((x) => known(x) || (!party(x) && known(`${x}要求`)) || DEMAND_TAIL_WORDS.includes(x));
 }
 
 const squeezed = (line: unknown) => trimText(line).replace(/\s+/g, '');
@@ -208,7 +252,9 @@ const LATER_CHAPTERS = [
   '拟签订的?(?:采购)?合同(?:文本|主要条款)?',
   '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
   '(?:投标|响应)文件(?:的)?(?:组成|构成)',
-  '(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:及(?:评分|评审|评标)?(?:标准|细则))?',
+  '(?:入围)?(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:[及和与](?:评分|评审|评标)?(?:标准|细则))?',
+  // A 框架协议's draft agreement stands where a contract would.
+  '框架协议(?:文本|草案|范本|主要条款)?',
 ];
 const NOTICE_CHAPTERS = [
   '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应)须知(?:前附表)?',
@@ -240,7 +286,15 @@ function demandDocument(line: string): string | null {
   const name = fileHeaderName(line);
   if (name === null) return null;
   const title = squeezeSpace(name.split('/').pop() ?? '').replace(/\.[A-Za-z0-9]{1,5}$/, '');
-  return isDemandAttachment(title) || isDemandHeading(title) ? title : null;
+  // Each lot's parameters may be a document of their own ("包2_技术参数.xlsx").
+  const rest = withoutLot(title);
+  return isDemandAttachment(title) || isDemandHeading(rest) || (rest !== title && listsDemandParts(rest, DEMAND_HEADING)) ? title : null;
+}
+
+/** A title without the lot it opens with ("包1技术参数表", "第二包-技术要求" give the rest). */
+function withoutLot(title: string): string {
+  const lot = lotOfLabel(title);
+  return lot && title.startsWith(lot) ? title.slice(lot.length).replace(/^[-－—_:：、.．]+/, '') : title;
 }
 
 function isDemandAttachment(line: string): boolean {
@@ -248,7 +302,9 @@ function isDemandAttachment(line: string): boolean {
   if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) return false;
   const m = ATTACHMENT_RE.exec(t);
   if (!m || containsAny(m[1], DEMAND_REF)) return false;
-  return DEMAND_HEADING_RE.test(m[1]) || listsDemandParts(m[1], DEMAND_HEADING);
+  // Each lot's parameters may be an attachment of their own ("附件1：包1技术参数表", "附件2 第二包技术要求").
+  const title = withoutLot(m[1]);
+  return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING);
 }
 
 type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
@@ -272,12 +328,25 @@ function namesBoundary(t: string): boolean {
   return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t));
 }
 
+// The score rules standing after the demand in its own chapter ("四、评分标准", "综合评分表") or
+// as a bare score table; a service's own appraisal ("考核评分表") is the demand's.
+const SCORE_TITLE = /^(?:综合)?(?:评分|评审|评标)(?:标准|细则|办法|方法|表)(?:及(?:标准|细则|办法))?(?:[（(][^）)]{0,20}[）)])?[：:]?$/;
+const SCORE_FACTOR_CELL = /^(?:评分|评审)(?:因素|项目?|内容)$/;
+
+function startsScoreRules(t: string): boolean {
+  if (isTableRow(t)) {
+    const cells = splitRow(t).map(squeezeSpace);
+    return cells.some((c) => SCORE_FACTOR_CELL.test(c)) && cells.some((c) => c.includes('分值'));
+  }
+  return t.length <= 30 && SCORE_TITLE.test(squeezeSpace(withoutItemNumber(t)));
+}
+
 /** Whether a line ends the demand that runs over it. */
 function endsDemand(t: string): boolean {
-  if (namesBoundary(t)) return true;
+  if (namesBoundary(t) || startsScoreRules(t)) return true;
   // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
-  if ((PART_LEAD.test(t) && isHeadingLine(t)) || isFileHeader(t)) return true;
-  return isOtherChapterHeading(t);
+  if (isChapterLine(t) || isFileHeader(t)) return true;
+  return isOtherChapterHeading(withoutGloss(t));
 }
 
 /**
@@ -316,6 +385,7 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
 // The demand as a whole, as against one of its parts ("技术要求", "商务要求").
 const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
   '采购需求', '项目采购需求', '用户需求书', '需求书', '采购文件技术要求', '技术（服务）规范', '技术(服务)规范', '技术服务规范', '项目需求', '采购内容及要求',
+  '征集需求',
 ]);
 
 function demandHeads(ls: readonly string[]): DemandHead[] {
@@ -325,7 +395,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
   // Inside the contract, the evaluation or the forms, a bare "技术要求" is that chapter's.
   let inOther = false;
   for (let i = 0; i < ls.length; i++) {
-    const t = trimText(ls[i]);
+    const t = withoutGloss(trimText(ls[i]));
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
     const named = isDemandHeading(t) || spread;
@@ -337,7 +407,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
       const numbered = BARE_CHAPTER.test(squeezeSpace(before));
       const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
       if (chapter) inOther = false;
-      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: listed ? listed.end + 1 : i + 1, chapter });
+      if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, i, listed ? listed.end + 1 : i + 1), chapter });
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
       inOther = isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY);
     }
@@ -396,12 +466,15 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, ma
 // without a demand chapter may state what is bought in its rows.
 const FRONT_TABLE_HEAD = ['编列内容', '条款名称', '说明与要求'];
 const POINTS_ELSEWHERE = /^(?:详见|见|按|参照|同)/;
+// An enterprise's or a works tender's table states what is bought as its scope.
+const FRONT_SCOPE = /^(?:招标范围|建设内容)$/;
 
-function frontTableDemand(ls: readonly string[]): DemandResult | null {
-  const taken: string[] = [];
-  let first = -1;
+/** The rows of the instructions' table, each as its line, its cells and the line above the table. */
+function frontTableRows(ls: readonly string[]): Array<{ line: number; cells: string[]; heading: string }> {
+  const out: Array<{ line: number; cells: string[]; heading: string }> = [];
   let front = false;
   let above = '';
+  let heading = '';
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t) continue;
@@ -410,27 +483,95 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
     if (!front) {
       // A table's first row: its header, or the heading above it, says whether it is that table.
       front = above.includes('前附表') || cells.some((c) => FRONT_TABLE_HEAD.includes(squeezeSpace(c)));
+      heading = above;
       above = '';
       if (!front) continue;
     }
+    out.push({ line: i, cells, heading });
+  }
+  return out;
+}
+
+type FrontFact = { line: number; label: string; content: string; heading: string };
+
+/** Each front-table row's first cell that `names` accepts, with what the row states after it (at least `minChars` of it). */
+function frontTableFacts(ls: readonly string[], names: (label: string) => boolean, minChars: number): FrontFact[] {
+  const out: FrontFact[] = [];
+  for (const { line, cells, heading } of frontTableRows(ls)) {
     for (let k = 0; k < cells.length - 1; k++) {
       const label = squeezeSpace(cells[k]).replace(/[：:]$/, '');
-      if (label.length > 12 || !(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING))) continue;
+      if (label.length > 12 || !names(label)) continue;
       const content = cells.slice(k + 1).join(' ').trim();
-      if (content.replace(BLANKS_RE, '').length >= 8 && !POINTS_ELSEWHERE.test(content)) {
-        taken.push(`${label}：${content}`);
-        if (first < 0) first = i;
-      }
+      if (content.replace(BLANKS_RE, '').length >= minChars && !POINTS_ELSEWHERE.test(content)) out.push({ line, label, content, heading });
       break;
     }
   }
+  return out;
+}
+
+const factLine = (f: FrontFact) => `${f.label}：${f.content}`;
+
+function frontTableDemand(ls: readonly string[]): DemandResult | null {
+  const facts = frontTableFacts(ls, (label) => isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING) || FRONT_SCOPE.test(label), 8);
+  return facts.length ? { text: facts.map(factLine).join('\n'), found: true, startLine: facts[0].line } : null;
+}
+
+// A short 竞价 or 询价 of an online mall states what is bought in one table under no heading:
+// a column names the goods, another their parameters. A score table, a price form or a
+// deviation form names none of them so.
+// A list of the materials to upload ("上传材料名称 | 格式要求") is none.
+const GOODS_CELL = /^(?:货物|商品|设备|产品|标的|物资|品目)?(?:名称|品名)$|^(?:货物|商品|设备|产品|标的|品目)$/;
+const PARAMETER_CELL = /参数|技术要求|规格|配置|性能|指标/;
+const PARAMETER_NAME_CELL = /^(?:技术)?(?:参数|指标)(?:名称|项目?)?$/;
+const FORM_CELL = /分值|评分|得分|评审|单价|总价|报价|金额|偏离|响应|格式|上传|材料|证明/;
+
+function parameterTable(ls: readonly string[]): DemandResult | null {
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!isTableRow(t) || isTableRow(trimText(ls[i - 1]))) continue;
+    const head = splitRow(t).map((c) => squeezeSpace(c));
+    // One device's table names its parameters instead: "参数名称 | 技术要求".
+    const named = head.findIndex((c) => GOODS_CELL.test(c) || PARAMETER_NAME_CELL.test(c));
+    const params = head.flatMap((c, k) => (k !== named && (PARAMETER_CELL.test(c) || /要求$/.test(c)) ? [k] : []));
+    if (named < 0 || !params.length || head.some((c) => FORM_CELL.test(c))) continue;
+    const rows: string[] = [];
+    for (let j = i; j < ls.length && isTableRow(trimText(ls[j])); j++) rows.push(trimText(ls[j]));
+    // The parameters stated, not a form's blanks.
+    const stated = rows.slice(1).some((r) => {
+      const cells = splitRow(r);
+      return params.some((k) => (cells[k] ?? '').replace(BLANKS_RE, '').replace(/[-:\s]/g, '').length >= 2);
+    });
+    if (stated) return { text: rows.join('\n'), found: true, startLine: i };
+  }
+  return null;
+}
+
+// A notice or a 单一来源 公示 without a demand of its own states it in a labelled line:
+// "采购需求：台式计算机60台…", "拟采购的服务说明：原系统的日常运维…".
+const LABELLED_RE = /^([^：:|]{2,20})[：:]\s*(\S.*)$/;
+const PROPOSED_LABEL = /^拟采购的.{0,8}(?:说明|内容)$/;
+
+function labelledDemand(ls: readonly string[]): DemandResult | null {
+  const taken: string[] = [];
+  let first = -1;
+  ls.forEach((l, i) => {
+    const m = LABELLED_RE.exec(trimText(l));
+    if (!m) return;
+    const label = squeezeSpace(m[1]);
+    const content = m[2].trim();
+    if (!(isDemandHeading(label) || listsDemandParts(label, DEMAND_HEADING) || PROPOSED_LABEL.test(label))) return;
+    if (content.replace(BLANKS_RE, '').length < 8 || POINTS_ELSEWHERE.test(content) || content.includes('详见')) return;
+    taken.push(trimText(l));
+    if (first < 0) first = i;
+  });
   return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
 }
 
 /**
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
- * points to after it; without a demand chapter, the demand attachments or the notice's section.
+ * points to after it; without a demand chapter, the demand attachments, the notice's section,
+ * the instructions' table's rows, a parameter table under no heading or the labelled lines.
  * Prompts repeat it as background under the default cap; the deviation table, which lists every
  * requirement, takes a larger one.
  */
@@ -476,11 +617,25 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     taken.push(title, ...run.taken);
     total += run.total + title.length;
   }
-  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? { text: '', found: false, startLine: -1 };
+  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? parameterTable(ls) ?? labelledDemand(ls) ?? { text: '', found: false, startLine: -1 };
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 
 type IntroCandidate = { title: string; body: string[] };
+
+// Without an introduction of its own, the instructions' table states the project in rows: what it
+// is called, where, how large and for how long, what it costs and what is bought.
+const FRONT_FACT = /^(?:(?:招标)?项目名称|工程名称|建设地点|项目地点|交货地点|服务地点|建设规模|项目规模|资金来源|(?:采购)?预算(?:金额)?|最高限价|招标控制价|计划工期|工期|交货期|服务期限?|合同履行期限|(?:招标|采购)范围|采购内容)$/;
+const FRONT_TABLE_TITLE = '须知前附表';
+
+function frontTableIntro(ls: readonly string[]): IntroResult {
+  // A fact may be short ("工期 | 180日历天"); what is bought is stated at length.
+  const facts = frontTableFacts(ls, (label) => FRONT_FACT.test(label), 2);
+  const body = facts.map(factLine);
+  if (facts.length < 2 || introContent(body) < INTRO_MIN_SCORE) return { text: '', found: false, title: '' };
+  const heading = trimText(facts[0].heading);
+  return { text: body.join('\n'), found: true, title: heading.includes('前附表') && heading.length <= INTRO_HEADING_MAX_LEN ? heading : FRONT_TABLE_TITLE };
+}
 
 function introBody(ls: string[], from: number, maxLines: number, stops: (t: string, body: readonly string[]) => boolean): string[] {
   const body: string[] = [];
@@ -530,6 +685,11 @@ function factsRowContent(row: string): number {
 // "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
 const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
 
+function isSubItem(title: string): boolean {
+  const level = levelOf(title);
+  return (level.style === 'multi' && level.depth >= 2) || (!!level.style && RANK[level.style] >= RANK.paren);
+}
+
 function bestIntro(candidates: IntroCandidate[], score: (body: string[]) => number): IntroCandidate | null {
   let best: IntroCandidate | null = null;
   let bestScore = -1;
@@ -565,7 +725,8 @@ export function extractIntro(lines: unknown): IntroResult {
   const candidates: IntroCandidate[] = [];
   // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
-  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && !listsFacts(t, body));
+  // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
+  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
@@ -584,10 +745,20 @@ export function extractIntro(lines: unknown): IntroResult {
     candidates.push({ title: t, body: introBody(ls, i + 1, BASIC_BODY_MAX_LINES, basicStop) });
   }
 
+  // The instructions' table may state the project in a row of its own ("| 1.1.3 | 项目概况 | 本工程位于… |");
+  // a score table's "项目概况及需求理解" is a score point.
+  for (const f of frontTableFacts(ls, (label) => INTRO_HEADING.includes(label), 1)) {
+    if (!containsAny(f.content, INTRO_STUB)) candidates.push({ title: f.label, body: [f.content] });
+  }
+
   // The body that states most of the project wins; one that only tells how to take part, only
   // where no other has enough.
-  const best = bestIntro(candidates, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body, true));
-  if (!best) return { text: '', found: false, title: '' };
+  // A heading numbered as a sub-item ("3.1 项目背景" under "三、组织架构中台系统") introduces a part of
+  // the project: one of the outer level that states the project goes first.
+  const outer = candidates.filter((c) => !isSubItem(c.title));
+  const best = bestIntro(outer, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body))
+    ?? bestIntro(candidates, (body) => introContent(body, true));
+  if (!best) return frontTableIntro(ls);
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
 
