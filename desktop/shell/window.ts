@@ -293,7 +293,8 @@ async function answerDialog(o: WindowOptions, d: Dialog, holdClose: () => boolea
   try {
     if (type === 'beforeunload') { await (holdClose() ? d.dismiss() : d.accept()); return; }
     if (type === 'prompt') { log('页面要求输入框，已取消：', d.message()); await d.dismiss(); return; }
-    if (o.testSaveDir) { await d.accept(); return; }
+    // Logged, so that a run without dialogs still shows what the page asked.
+    if (o.testSaveDir) { log('测试模式自动确定：', d.message()); await d.accept(); return; }
     if (type === 'confirm') {
       const yes = await o.dialogs.question({ title: APP_TITLE, text: d.message() }).catch((e) => {
         log('对话框打不开，按取消处理：', messageOf(e));

@@ -54,6 +54,11 @@ export async function pickExportDir(): Promise<string> {
 const exporting = new Set<string>();
 export const EXPORT_RUNNING = '这一份正在生成并保存，等它存好再点';
 
+/** Whether any export is being written, for any project. */
+export function anyExportUnderWay(): boolean {
+  return exporting.size > 0;
+}
+
 /** Whether the open project's export of `kind` is being written. */
 export function exportUnderWay(kind: string): boolean {
   return !!state.current && exporting.has(`${state.current.id}\n${kind}`);

@@ -1,8 +1,13 @@
 // Leaving the page with table edits the server does not hold: the window closed, a reload, the
 // menu's 退出. They are saved first, as a project switch saves them; only a refused save asks.
 // Diagram code in the editor may not draw, so it is never saved unasked: leaving asks.
+// In the desktop the server lives in the window's process: closing it while an export is
+// written or a generation runs stops that work, so a close then asks; a reload does not.
 import { BEFORE_LEAVE_HOOK } from '../../lib/core/desktop-hook.ts';
 import { screens } from './screens.ts';
+import { state } from './state.ts';
+import { desktop } from './desktop.ts';
+import { anyExportUnderWay } from './exports.ts';
 
 /** A cell still being typed in commits its text when it is left: leaving the page leaves it. */
 function leaveTypedCell(): void {
@@ -14,16 +19,34 @@ export const DIAGRAM_LEAVE_QUESTION = '流程图编辑框里改的代码还没�
 
 const diagramPending = () => !!screens.diagramEditPending?.();
 
+export const WORK_LEAVE_QUESTION = '还有导出或生成正在进行，关掉窗口它就停了：没存好的文件不会留下，生成要重新开始。\n\n确定关闭吗？（点「取消」留下来等它做完）';
+
+/** Work that ends with the window: an export being written or a generation the page follows, in the desktop only. */
+const workUnderWay = () => !!desktop() && (anyExportUnderWay() || state.genPollTimer !== null);
+
+// A reload keeps the server's work: set while one is on its way, so that it is not held as a close.
+let reloadingUntil = 0;
+const RELOAD_GRACE_MS = 2000;
+const reloading = () => Date.now() < reloadingUntil;
+
 const unsaved = () => {
   leaveTypedCell();
   return !!screens.unsavedEdits?.() || diagramPending();
 };
 
-/** Edits saved (or let go by the user): true when the page may go. */
-export async function readyToLeave(): Promise<boolean> {
-  if (!unsaved()) return true;
-  if (screens.unsavedEdits?.() && screens.keepEdits && !(await screens.keepEdits())) return false;
-  return !diagramPending() || confirm(DIAGRAM_LEAVE_QUESTION);
+/**
+ * Edits saved (or let go by the user): true when the page may go. `ending`: the window closes
+ * or the program quits (work under way asks first); false for a reload.
+ */
+export async function readyToLeave(opts: { ending?: boolean } = {}): Promise<boolean> {
+  const ending = opts.ending ?? true;
+  if (unsaved()) {
+    if (screens.unsavedEdits?.() && screens.keepEdits && !(await screens.keepEdits())) return false;
+    if (diagramPending() && !confirm(DIAGRAM_LEAVE_QUESTION)) return false;
+  }
+  if (ending && workUnderWay() && !confirm(WORK_LEAVE_QUESTION)) return false;
+  if (!ending) reloadingUntil = Date.now() + RELOAD_GRACE_MS;
+  return true;
 }
 
 const isReloadKey = (e: KeyboardEvent) => e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'));
@@ -31,13 +54,14 @@ const isReloadKey = (e: KeyboardEvent) => e.key === 'F5' || ((e.ctrlKey || e.met
 export function bindLeave(): void {
   // A browser asks on its own; the desktop window answers this by calling the hook below.
   window.addEventListener('beforeunload', (e) => {
-    if (unsaved()) e.preventDefault();
+    if (unsaved() || (workUnderWay() && !reloading())) e.preventDefault();
   });
   (window as unknown as Record<string, unknown>)[BEFORE_LEAVE_HOOK] = readyToLeave;
   // A reload from the keyboard saves first and then reloads, rather than being held as a close.
   document.addEventListener('keydown', (e) => {
-    if (!isReloadKey(e) || !unsaved()) return;
+    if (!isReloadKey(e)) return;
+    if (!unsaved()) { reloadingUntil = Date.now() + RELOAD_GRACE_MS; return; }
     e.preventDefault();
-    void readyToLeave().then((go) => { if (go) location.reload(); });
+    void readyToLeave({ ending: false }).then((go) => { if (go) location.reload(); });
   });
 }
