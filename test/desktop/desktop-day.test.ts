@@ -109,8 +109,8 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     assert.equal(run.exitCode(), null);
   });
 
-  await t.test('closing the window while an export waits on the model asks first and leaves no file behind', async () => {
-    gw.handler = () => ({ delayMs: 120_000, content: '{}' });
+  /** The company-format export with the AI fill, started from its button; the model holds its answer. */
+  const startHeldExport = async () => {
     // The first load of this start offers the start dialog; a reload does not.
     if (await page.locator('#startModal.show').isVisible()) await page.click('#startSkip');
     await page.locator('#plist .pitem', { has: page.getByText(PROJECT.name, { exact: true }) }).locator('.pbody').click();
@@ -120,9 +120,33 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     const asked = gw.requests.length;
     await page.click('#expOk');
     await waitFor('the model to be asked', 30_000, () => gw.requests.length > asked);
-    const before = fs.readdirSync(exportDir);
+  };
+  const reloaded = async (reload: () => Promise<void>) => {
+    const loaded = page.waitForEvent('load', { timeout: 30_000 });
+    await reload();
+    await loaded;
+    await page.waitForFunction('window.desktop && document.readyState === "complete"', null, { timeout: 30_000 });
+  };
+
+  await t.test('while an export waits on the model, a reload keeps the window; a close asks first and leaves no file behind', async () => {
+    gw.handler = () => ({ delayMs: 120_000, content: '{}' });
     // This attached client would dismiss the page's question before the window answers it.
     page.on('dialog', () => {});
+    const before = fs.readdirSync(exportDir);
+    await startHeldExport();
+    await reloaded(async () => {
+      await page.click('#menuBar .menu-top:text("视图")');
+      await page.click('#menuBar [data-action="reload"]');
+    });
+    await startHeldExport();
+    // F5 as the window meets it: the page sees the key, then the browser reloads (a synthetic key reaches no browser shortcut).
+    await reloaded(async () => {
+      await evaluate(`document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F5', bubbles: true })), setTimeout(() => location.reload(), 0), true`);
+    });
+    assert.equal(run.exitCode(), null);
+    assert.ok(!run.log().includes('测试模式自动确定：'), 'a reload asks nothing');
+
+    await startHeldExport();
     await page.close({ runBeforeUnload: true });
     assert.equal(await run.exited(30_000), 0);
     assert.ok(run.log().includes('测试模式自动确定： 还有导出或生成正在进行，关掉窗口它就停了'), run.log().slice(-1500));
