@@ -21,7 +21,8 @@ const diagramPending = () => !!screens.diagramEditPending?.();
 export const WORK_LEAVE_QUESTION = '还有导出或生成正在进行，关掉窗口它就停了：没存好的文件不会留下，生成要重新开始。\n\n确定关闭吗？（点「取消」留下来等它做完）';
 
 /** Work that ends with the window: an export being written, a parse or a generation the page follows; in the desktop only. */
-const workUnderWay = () => !!desktop() && (state.exporting.size > 0 || state.genPollTimer !== null || state.parsing !== '');
+const workUnderWay = () => !!desktop()
+  && (state.exporting.size > 0 || state.genPollTimer !== null || state.parsing !== '' || screens.workUnderWay.some((running) => running()));
 
 // A reload keeps the server's work: set while one is on its way, so that it is not held as a close.
 let reloadingUntil = 0;
