@@ -387,8 +387,8 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
   // the page saves them (or the user lets them go), then the window closes as it was asked.
   // A second close while that runs goes through at once.
   let leaving = false;
-  const hook = `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f()) : true; })()`;
-  const runHook = () => (page.evaluate(hook) as Promise<boolean>).catch((e) => {
+  const hook = (opts: { stopped?: boolean }) => `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f(${JSON.stringify(opts)})) : true; })()`;
+  const runHook = (opts: { stopped?: boolean } = {}) => (page.evaluate(hook(opts)) as Promise<boolean>).catch((e) => {
     log('关闭前保存修改失败：', messageOf(e));
     return true;
   });
@@ -461,7 +461,7 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
       if (page.isClosed()) return true;
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
-      const done = await Promise.race([runHook(), late]);
+      const done = await Promise.race([runHook({ stopped: true }), late]);
       clearTimeout(timer);
       return done;
     },

@@ -47,6 +47,20 @@ async function attach(run: DesktopRun): Promise<{ browser: Browser; page: Page }
   return { browser, page };
 }
 
+/** The company-format export with the AI fill, started from its button; the model holds its answer. */
+async function startHeldExport(page: Page, gw: FakeGateway, o: { fresh?: boolean } = {}): Promise<void> {
+  // The first load of this start offers the start dialog; a reload does not.
+  if (o.fresh) await page.waitForSelector('#startModal.show', { timeout: 30_000 });
+  if (await page.locator('#startModal.show').isVisible()) await page.click('#startSkip');
+  await page.locator('#plist .pitem', { has: page.getByText(PROJECT.name, { exact: true }) }).locator('.pbody').click();
+  await page.click('#btnExportWe');
+  await page.waitForSelector('#exportModal.show');
+  await page.check('#expAiFill');
+  const asked = gw.requests.length;
+  await page.click('#expOk');
+  await waitFor('the model to be asked', 30_000, () => gw.requests.length > asked);
+}
+
 const leftovers = (dir: string) => fs.readdirSync(dir).filter((f) => f.startsWith('.'));
 
 test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t) => {
@@ -109,18 +123,6 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     assert.equal(run.exitCode(), null);
   });
 
-  /** The company-format export with the AI fill, started from its button; the model holds its answer. */
-  const startHeldExport = async () => {
-    // The first load of this start offers the start dialog; a reload does not.
-    if (await page.locator('#startModal.show').isVisible()) await page.click('#startSkip');
-    await page.locator('#plist .pitem', { has: page.getByText(PROJECT.name, { exact: true }) }).locator('.pbody').click();
-    await page.click('#btnExportWe');
-    await page.waitForSelector('#exportModal.show');
-    await page.check('#expAiFill');
-    const asked = gw.requests.length;
-    await page.click('#expOk');
-    await waitFor('the model to be asked', 30_000, () => gw.requests.length > asked);
-  };
   const reloaded = async (reload: () => Promise<void>) => {
     const loaded = page.waitForEvent('load', { timeout: 30_000 });
     await reload();
@@ -133,12 +135,12 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     // This attached client would dismiss the page's question before the window answers it.
     page.on('dialog', () => {});
     const before = fs.readdirSync(exportDir);
-    await startHeldExport();
+    await startHeldExport(page, gw);
     await reloaded(async () => {
       await page.click('#menuBar .menu-top:text("视图")');
       await page.click('#menuBar [data-action="reload"]');
     });
-    await startHeldExport();
+    await startHeldExport(page, gw);
     // F5 as the window meets it: the page sees the key, then the browser reloads (a synthetic key reaches no browser shortcut).
     await reloaded(async () => {
       await evaluate(`document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F5', bubbles: true })), setTimeout(() => location.reload(), 0), true`);
@@ -146,11 +148,34 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     assert.equal(run.exitCode(), null);
     assert.ok(!run.log().includes('测试模式自动确定：'), 'a reload asks nothing');
 
-    await startHeldExport();
+    await startHeldExport(page, gw);
     await page.close({ runBeforeUnload: true });
     assert.equal(await run.exited(30_000), 0);
     assert.ok(run.log().includes('测试模式自动确定： 还有导出或生成正在进行，关掉窗口它就停了'), run.log().slice(-1500));
     assert.deepEqual(fs.readdirSync(exportDir), before, 'nothing half-written');
     await waitFor('Chromium to end', 15_000, () => processesNaming(run.root).length === 0);
   });
+});
+
+test('a stop from outside while an export waits on the model ends at once, asking nothing', { skip, timeout: 120_000 }, async (t) => {
+  const gw = await startFakeGateway();
+  gw.handler = () => ({ delayMs: 120_000, content: '{}' });
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-day-'));
+  const run = await startDesktop({ prepare: (userDir) => seed(path.join(userDir, 'data'), gw, outside) });
+  let browser: Browser | null = null;
+  t.after(async () => {
+    await browser?.close().catch(() => {});
+    await run.kill();
+    await gw.close();
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+  const attached = await attach(run);
+  browser = attached.browser;
+  attached.page.on('dialog', () => {});
+  await startHeldExport(attached.page, gw, { fresh: true });
+  run.signal('SIGTERM');
+  assert.equal(await run.exited(30_000), 0);
+  const log = run.log();
+  assert.ok(!log.includes('测试模式自动确定：') && !log.includes('退出前未能保存'), log.slice(-1500));
+  assert.deepEqual(fs.readdirSync(outside), []);
 });
