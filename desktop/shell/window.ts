@@ -269,7 +269,7 @@ async function keepOnOurAddress(context: BrowserContext, page: Page, o: WindowOp
   });
 }
 
-/** The page's warnings, errors and failed loads of our own page, into the log. */
+/** The page's warnings, errors, a crash and failed loads of our own page, into the log. */
 function logPageTrouble(page: Page, log: Log): void {
   page.on('console', (msg) => {
     const type = msg.type();
@@ -277,6 +277,9 @@ function logPageTrouble(page: Page, log: Log): void {
     const at = msg.location();
     log('渲染进程错误：', msg.text(), '| 行号:', at.lineNumber, '| 来源:', at.url);
   });
+
+  // The renderer died (out of memory, killed): Chromium shows its own page in the window.
+  page.on('crash', () => log('页面崩溃了：', page.url()));
 
   page.on('requestfailed', (req) => {
     if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
