@@ -228,6 +228,7 @@ try {
     appUrl: APP_URL,
     cookie: { name: started.cookieName, value: token },
     testSaveDir: TEST_SAVE_DIR,
+    canAsk: !!zenity || !!TEST_SAVE_DIR,
     debugPort: !!TEST_SAVE_DIR && process.env.NODE_ENV === 'test',
     dialogs,
     downloads: () => userFolder('DOWNLOAD'),

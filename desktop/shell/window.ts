@@ -72,6 +72,8 @@ export type WindowOptions = {
   /** Test runs attach over CDP: Chromium opens a debugging port and writes it into the profile. */
   debugPort: boolean;
   dialogs: Dialogs;
+  /** Whether the page's confirm can be shown (zenity, or the test mode that answers it). */
+  canAsk: boolean;
   downloads: () => string;
   /** A bridge call of our page: answers the channel's record. */
   handle: (channel: string, payload: unknown) => Promise<unknown>;
@@ -390,15 +392,16 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
   // the page saves them (or the user lets them go), then the window closes as it was asked.
   // A second close while that runs goes through at once.
   let leaving = false;
-  const hook = (opts: { stopped?: boolean }) => `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f(${JSON.stringify(opts)})) : true; })()`;
-  const runHook = (opts: { stopped?: boolean } = {}) => (page.evaluate(hook(opts)) as Promise<boolean>).catch((e) => {
+  const hook = (opts: { quiet?: boolean }) => `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f(${JSON.stringify(opts)})) : true; })()`;
+  const runHook = (opts: { quiet?: boolean } = {}) => (page.evaluate(hook(opts)) as Promise<boolean>).catch((e) => {
     log('关闭前保存修改失败：', messageOf(e));
     return true;
   });
   const holdClose = () => {
     if (leaving) return false;
     leaving = true;
-    void runHook().then((go) => {
+    // Without a dialog the page's question would answer "stay" unseen, and the window would not close.
+    void runHook(o.canAsk ? {} : { quiet: true }).then((go) => {
       leaving = false;
       if (go) return context.close().catch(() => {});
     });
@@ -464,7 +467,7 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
       if (page.isClosed()) return true;
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
-      const done = await Promise.race([runHook({ stopped: true }), late]);
+      const done = await Promise.race([runHook({ quiet: true }), late]);
       clearTimeout(timer);
       return done;
     },

@@ -36,11 +36,11 @@ const unsaved = () => {
 
 /**
  * Edits saved (or let go by the user): true when the page may go. `ending`: the window closes
- * or the program quits (work under way asks first); false for a reload. `stopped`: the program
- * is stopped from outside (the session ends), which no answer can hold: nothing is asked about work.
+ * or the program quits (work under way asks first); false for a reload. `quiet`: nothing is asked
+ * about work under way (the program is stopped from outside, or no dialog could show the question).
  */
-export async function readyToLeave(opts: { ending?: boolean; stopped?: boolean } = {}): Promise<boolean> {
-  const ending = (opts.ending ?? true) && !opts.stopped;
+export async function readyToLeave(opts: { ending?: boolean; quiet?: boolean } = {}): Promise<boolean> {
+  const ending = (opts.ending ?? true) && !opts.quiet;
   if (unsaved()) {
     if (screens.unsavedEdits?.() && screens.keepEdits && !(await screens.keepEdits())) return false;
     if (diagramPending() && !confirm(DIAGRAM_LEAVE_QUESTION)) return false;
