@@ -149,6 +149,16 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     assert.ok(!run.log().includes('测试模式自动确定：'), 'a reload asks nothing');
 
     await startHeldExport(page, gw);
+    // Her 取消 keeps the window; asked quietly (a stop from outside, no dialog) nothing is asked.
+    const answered = await evaluate(`(async () => {
+      const asked = [];
+      const keep = window.confirm;
+      window.confirm = (m) => (asked.push(m), false);
+      const r = [await window.__ruichengBeforeLeave(), await window.__ruichengBeforeLeave({ quiet: true })];
+      window.confirm = keep;
+      return [r, asked.length];
+    })()`);
+    assert.deepEqual(answered, [[false, true], 1]);
     await page.close({ runBeforeUnload: true });
     assert.equal(await run.exited(30_000), 0);
     assert.ok(run.log().includes('测试模式自动确定： 还有导出或生成正在进行，关掉窗口它就停了'), run.log().slice(-1500));

@@ -40,12 +40,12 @@ const unsaved = () => {
  * about work under way (the program is stopped from outside, or no dialog could show the question).
  */
 export async function readyToLeave(opts: { ending?: boolean; quiet?: boolean } = {}): Promise<boolean> {
-  const ending = (opts.ending ?? true) && !opts.quiet;
+  const ending = opts.ending ?? true;
   if (unsaved()) {
     if (screens.unsavedEdits?.() && screens.keepEdits && !(await screens.keepEdits())) return false;
     if (diagramPending() && !confirm(DIAGRAM_LEAVE_QUESTION)) return false;
   }
-  if (ending && workUnderWay() && !confirm(WORK_LEAVE_QUESTION)) return false;
+  if (ending && !opts.quiet && workUnderWay() && !confirm(WORK_LEAVE_QUESTION)) return false;
   if (!ending) reloadingUntil = Date.now() + RELOAD_GRACE_MS;
   return true;
 }
