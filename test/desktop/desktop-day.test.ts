@@ -189,3 +189,33 @@ test('a stop from outside while an export waits on the model ends at once, askin
   assert.ok(!log.includes('测试模式自动确定：') && !log.includes('退出前未能保存'), log.slice(-1500));
   assert.deepEqual(fs.readdirSync(outside), []);
 });
+
+test('the process killed under the window takes Chromium with it, and the next start opens on the same data', { skip, timeout: 120_000 }, async (t) => {
+  const run = await startDesktop();
+  const runs: DesktopRun[] = [run];
+  // The later start first: its Chromium lives under the earlier one's folder, which that kill waits on.
+  t.after(async () => { for (const r of runs.reverse()) await r.kill(); });
+  const { browser, page } = await attach(run);
+  await page.evaluate(`fetch('/api/settings', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ companyName: '某某科技有限公司' }) })`);
+  await browser.close().catch(() => {});
+  run.signal('SIGKILL');
+  await waitFor('Chromium to end with it', 20_000, () => processesNaming(run.profileDir).length === 0);
+
+  // The same user directory: the earlier start's locks (the data folder's, Chromium's profile) are stale.
+  fs.rmSync(path.join(run.profileDir, 'DevToolsActivePort'), { force: true });
+  const again = await startDesktop({ port: run.port, env: { XDG_CONFIG_HOME: path.dirname(run.userDir) } });
+  runs.push(again);
+  const log = () => fs.readFileSync(path.join(run.userDir, 'logs', 'app.log'), 'utf8');
+  await waitFor('the second window', START_MS, () => log().split('窗口已打开：').length === 3 || log().includes('启动失败'));
+  assert.ok(!log().includes('启动失败'), log());
+  const second = await chromium.connectOverCDP(`http://127.0.0.1:${await waitFor('the DevTools port', START_MS, () => {
+    try { return Number(fs.readFileSync(path.join(run.profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]) || null; } catch { return null; }
+  })}`, { noDefaults: true, timeout: 30_000 });
+  try {
+    const p: Page = await waitFor('our page', START_MS, () => second.contexts()[0].pages().find((x) => x.url().startsWith(run.appUrl)));
+    await p.waitForFunction('window.desktop && document.readyState === "complete"', null, { timeout: 30_000 });
+    assert.equal(await p.evaluate('fetch("/api/settings").then((r) => r.json()).then((j) => j.settings.companyName)'), '某某科技有限公司');
+  } finally {
+    await second.close().catch(() => {});
+  }
+});
