@@ -161,7 +161,7 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     assert.deepEqual(answered, [[false, true], 1]);
     await page.close({ runBeforeUnload: true });
     assert.equal(await run.exited(30_000), 0);
-    assert.ok(run.log().includes('测试模式自动确定： 还有导出或生成正在进行，关掉窗口它就停了'), run.log().slice(-1500));
+    assert.ok(run.log().includes('测试模式自动确定： 还有任务正在进行（导出、生成、审查等），关掉窗口它就停了'), run.log().slice(-1500));
     assert.deepEqual(fs.readdirSync(exportDir), before, 'nothing half-written');
     await waitFor('Chromium to end', 15_000, () => processesNaming(run.root).length === 0);
   });

@@ -18,7 +18,7 @@ export const DIAGRAM_LEAVE_QUESTION = '流程图编辑框里改的代码还没�
 
 const diagramPending = () => !!screens.diagramEditPending?.();
 
-export const WORK_LEAVE_QUESTION = '还有导出或生成正在进行，关掉窗口它就停了：没存好的文件不会留下，生成要重新开始。\n\n确定关闭吗？（点「取消」留下来等它做完）';
+export const WORK_LEAVE_QUESTION = '还有任务正在进行（导出、生成、审查等），关掉窗口它就停了，没做完的要重新开始。\n\n确定关闭吗？（点「取消」留下来等它做完）';
 
 /** Work that ends with the window: an export being written, a parse or a generation the page follows; in the desktop only. */
 const workUnderWay = () => !!desktop()
