@@ -111,6 +111,13 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     assert.deepEqual(saved, { ok: true, path: path.join(run.saveDir, '人工清单：模板.xlsx'), bytes: fs.statSync(path.join(run.saveDir, '人工清单：模板.xlsx')).size });
   });
 
+  await t.test('a notice\'s web address clicked in the page goes to the system browser; the window stays', async () => {
+    await evaluate(`(() => { window.__stillHere = true; const a = document.createElement('a'); a.href = 'https://example.com/公告/1?x=1'; document.body.appendChild(a); a.click(); a.remove(); return true; })()`);
+    await waitFor('the hand-over line', 15_000, () => run.log().includes('外部网址交给系统浏览器： https://example.com/'));
+    assert.ok(page.url().startsWith(run.appUrl));
+    assert.equal(await evaluate('window.__stillHere === true'), true, 'the page was not reloaded');
+  });
+
   await t.test('a second start on the same user directory is refused and the first goes on', async () => {
     const second = await startDesktop({ port: run.port, env: { XDG_CONFIG_HOME: path.dirname(run.userDir) } });
     try {
