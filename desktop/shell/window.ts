@@ -242,7 +242,9 @@ async function keepOnOurAddress(context: BrowserContext, page: Page, o: WindowOp
     let frame: Frame | null = null;
     try { frame = req.frame(); } catch { /* a popup */ }
     if (req.isNavigationRequest() && (frame === null || frame.parentFrame() === null)) {
-      await route.abort('blockedbyclient').catch(() => {});
+      // Aborted, not blocked: a blocked navigation puts Chromium's error page in place of ours,
+      // which then had to be loaded again, and what the page held was gone.
+      await route.abort('aborted').catch(() => {});
       log('外部网址交给系统浏览器：', req.url());
       openWebAddress(req.url()).catch((e) => log('打开网址失败：', messageOf(e)));
       return;

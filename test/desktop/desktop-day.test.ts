@@ -111,11 +111,38 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
     assert.deepEqual(saved, { ok: true, path: path.join(run.saveDir, '人工清单：模板.xlsx'), bytes: fs.statSync(path.join(run.saveDir, '人工清单：模板.xlsx')).size });
   });
 
-  await t.test('a notice\'s web address clicked in the page goes to the system browser; the window stays', async () => {
-    await evaluate(`(() => { window.__stillHere = true; const a = document.createElement('a'); a.href = 'https://example.com/公告/1?x=1'; document.body.appendChild(a); a.click(); a.remove(); return true; })()`);
+  await t.test('nothing takes the page\'s place: a web address clicked goes to the system browser, a file dropped beside a zone is refused', async () => {
+    // The page holds a close back (edits the server lacks): a click that left the page would have closed the program.
+    await page.mouse.click(5, 5);
+    await evaluate(`(() => {
+      window.__stillHere = true;
+      window.__hold = (e) => e.preventDefault();
+      window.addEventListener('beforeunload', window.__hold);
+      const a = document.createElement('a');
+      a.href = 'https://example.com/公告/1?x=1';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    })()`);
     await waitFor('the hand-over line', 15_000, () => run.log().includes('外部网址交给系统浏览器： https://example.com/'));
     assert.ok(page.url().startsWith(run.appUrl));
-    assert.equal(await evaluate('window.__stillHere === true'), true, 'the page was not reloaded');
+    assert.equal(await evaluate('window.__stillHere === true'), true, 'the page was not replaced');
+    assert.equal(run.exitCode(), null);
+    // A file dropped on the page itself is refused; text dropped into a text field is the field's.
+    const refused = await evaluate(`(() => {
+      const drop = (target, data) => !target.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+      const file = new DataTransfer();
+      file.items.add(new File(['x'], '招标文件.pdf', { type: 'application/pdf' }));
+      const words = new DataTransfer();
+      words.setData('text/plain', '营业执照');
+      const field = document.body.appendChild(document.createElement('textarea'));
+      const r = [drop(document.body, file), drop(field, words)];
+      field.remove();
+      window.removeEventListener('beforeunload', window.__hold);
+      return r;
+    })()`);
+    assert.deepEqual(refused, [true, false]);
   });
 
   await t.test('a second start on the same user directory is refused and the first goes on', async () => {

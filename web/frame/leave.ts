@@ -52,7 +52,49 @@ export async function readyToLeave(opts: { ending?: boolean; quiet?: boolean } =
 
 const isReloadKey = (e: KeyboardEvent) => e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'));
 
+/** A web address of another site, for a click on a link in the desktop; null for ours and any other. */
+function foreignWebAddress(e: MouseEvent): string | null {
+  const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+  if (!(a instanceof HTMLAnchorElement) || a.hasAttribute('download')) return null;
+  let url: URL;
+  try { url = new URL(a.href, location.href); } catch { return null; }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== location.origin ? url.href : null;
+}
+
+/**
+ * In the desktop nothing may take the page's place, which the window would hear as a close:
+ * a web address clicked goes out as a new window (handed to the system browser), and a file
+ * dropped beside a drop zone is refused rather than opened in the window.
+ */
+function stayInPlace(): void {
+  if (!desktop()) return;
+  document.addEventListener('click', (e) => {
+    if (e.defaultPrevented) return;
+    const href = foreignWebAddress(e);
+    if (!href) return;
+    e.preventDefault();
+    window.open(href, '_blank', 'noopener');
+  });
+  // Bubbled up from outside every zone (a zone has taken its own drag already).
+  const leavesPage = (e: DragEvent) => !e.defaultPrevented && !takesDrop(e);
+  window.addEventListener('dragover', (e) => {
+    if (!leavesPage(e)) return;
+    e.preventDefault();
+    if (e.dataTransfer) e.dataTransfer.dropEffect = 'none';
+  });
+  window.addEventListener('drop', (e) => { if (leavesPage(e)) e.preventDefault(); });
+}
+
+/** A drop the element takes itself: files on a file field, text on a field one can type in. */
+function takesDrop(e: DragEvent): boolean {
+  const t = e.target;
+  const files = !!e.dataTransfer?.types.includes('Files');
+  if (t instanceof HTMLInputElement) return files === (t.type === 'file');
+  return !files && (t instanceof HTMLTextAreaElement || (t instanceof HTMLElement && t.isContentEditable));
+}
+
 export function bindLeave(): void {
+  stayInPlace();
   // A browser asks on its own; the desktop window answers this by calling the hook below.
   window.addEventListener('beforeunload', (e) => {
     if (unsaved() || (workUnderWay() && !reloading())) e.preventDefault();
