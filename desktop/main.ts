@@ -13,7 +13,9 @@ import net from 'node:net';
 import { userDir } from '../lib/core/user-dir.ts';
 import { onPath } from '../lib/core/programs.ts';
 import { createLog, messageOf, stackOf } from './log.ts';
-import { bridgeHandlers, type Channel, type MenuAction } from './bridge.ts';
+// Types only: the bridge's helpers reach lib/core/paths.ts, which fixes the data directory the
+// moment it loads; the bridge is loaded once the environment names ours (below).
+import type { Channel, MenuAction } from './bridge.ts';
 import {
   desktopPort, launchId, libraryDirFromSettings, migrateLegacyData, portTakenSentence, startFailedText,
 } from './startup.ts';
@@ -145,6 +147,7 @@ async function failureReason(e: unknown, port: number): Promise<string> {
 // A fixed port is known before the server listens: Chromium is started first and the server's
 // modules load while it starts. Port 0 (any) is known only once bound.
 const SERVER_PORT = prepareEnvironment();
+const { bridgeHandlers } = await import('./bridge.ts');
 await checkBeforeWindow(SERVER_PORT);
 let serverStart: Promise<Started> | null = WANTED_PORT === 0 ? startBuiltInServer(SERVER_PORT) : null;
 const started = serverStart ? await serverStart : { port: WANTED_PORT, cookieName: ACCESS_COOKIE };
@@ -225,6 +228,7 @@ try {
     appUrl: APP_URL,
     cookie: { name: started.cookieName, value: token },
     testSaveDir: TEST_SAVE_DIR,
+    canAsk: !!zenity || !!TEST_SAVE_DIR,
     debugPort: !!TEST_SAVE_DIR && process.env.NODE_ENV === 'test',
     dialogs,
     downloads: () => userFolder('DOWNLOAD'),

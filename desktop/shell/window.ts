@@ -72,6 +72,8 @@ export type WindowOptions = {
   /** Test runs attach over CDP: Chromium opens a debugging port and writes it into the profile. */
   debugPort: boolean;
   dialogs: Dialogs;
+  /** Whether the page's confirm can be shown (zenity, or the test mode that answers it). */
+  canAsk: boolean;
   downloads: () => string;
   /** A bridge call of our page: answers the channel's record. */
   handle: (channel: string, payload: unknown) => Promise<unknown>;
@@ -240,7 +242,9 @@ async function keepOnOurAddress(context: BrowserContext, page: Page, o: WindowOp
     let frame: Frame | null = null;
     try { frame = req.frame(); } catch { /* a popup */ }
     if (req.isNavigationRequest() && (frame === null || frame.parentFrame() === null)) {
-      await route.abort('blockedbyclient').catch(() => {});
+      // Aborted, not blocked: a blocked navigation puts Chromium's error page in place of ours,
+      // which then had to be loaded again, and what the page held was gone.
+      await route.abort('aborted').catch(() => {});
       log('外部网址交给系统浏览器：', req.url());
       openWebAddress(req.url()).catch((e) => log('打开网址失败：', messageOf(e)));
       return;
@@ -269,7 +273,7 @@ async function keepOnOurAddress(context: BrowserContext, page: Page, o: WindowOp
   });
 }
 
-/** The page's warnings, errors and failed loads of our own page, into the log. */
+/** The page's warnings, errors, a crash and failed loads of our own page, into the log. */
 function logPageTrouble(page: Page, log: Log): void {
   page.on('console', (msg) => {
     const type = msg.type();
@@ -277,6 +281,9 @@ function logPageTrouble(page: Page, log: Log): void {
     const at = msg.location();
     log('渲染进程错误：', msg.text(), '| 行号:', at.lineNumber, '| 来源:', at.url);
   });
+
+  // The renderer died (out of memory, killed): Chromium shows its own page in the window.
+  page.on('crash', () => log('页面崩溃了：', page.url()));
 
   page.on('requestfailed', (req) => {
     if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
@@ -293,7 +300,8 @@ async function answerDialog(o: WindowOptions, d: Dialog, holdClose: () => boolea
   try {
     if (type === 'beforeunload') { await (holdClose() ? d.dismiss() : d.accept()); return; }
     if (type === 'prompt') { log('页面要求输入框，已取消：', d.message()); await d.dismiss(); return; }
-    if (o.testSaveDir) { await d.accept(); return; }
+    // Logged, so that a run without dialogs still shows what the page asked.
+    if (o.testSaveDir) { log('测试模式自动确定：', d.message()); await d.accept(); return; }
     if (type === 'confirm') {
       const yes = await o.dialogs.question({ title: APP_TITLE, text: d.message() }).catch((e) => {
         log('对话框打不开，按取消处理：', messageOf(e));
@@ -386,15 +394,16 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
   // the page saves them (or the user lets them go), then the window closes as it was asked.
   // A second close while that runs goes through at once.
   let leaving = false;
-  const hook = `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f()) : true; })()`;
-  const runHook = () => (page.evaluate(hook) as Promise<boolean>).catch((e) => {
+  const hook = (opts: { quiet?: boolean }) => `(async () => { const f = window[${JSON.stringify(BEFORE_LEAVE_HOOK)}]; return typeof f === 'function' ? !!(await f(${JSON.stringify(opts)})) : true; })()`;
+  const runHook = (opts: { quiet?: boolean } = {}) => (page.evaluate(hook(opts)) as Promise<boolean>).catch((e) => {
     log('关闭前保存修改失败：', messageOf(e));
     return true;
   });
   const holdClose = () => {
     if (leaving) return false;
     leaving = true;
-    void runHook().then((go) => {
+    // Without a dialog the page's question would answer "stay" unseen, and the window would not close.
+    void runHook(o.canAsk ? {} : { quiet: true }).then((go) => {
       leaving = false;
       if (go) return context.close().catch(() => {});
     });
@@ -460,7 +469,7 @@ export async function openWindow(o: WindowOptions): Promise<AppWindow> {
       if (page.isClosed()) return true;
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
-      const done = await Promise.race([runHook(), late]);
+      const done = await Promise.race([runHook({ quiet: true }), late]);
       clearTimeout(timer);
       return done;
     },

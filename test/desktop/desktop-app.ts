@@ -66,10 +66,12 @@ export async function waitFor<T>(what: string, ms: number, check: () => T | null
   }
 }
 
-export async function startDesktop(opts: { env?: Record<string, string>; port?: number } = {}): Promise<DesktopRun> {
+/** `prepare`: called with the user directory before the process starts (to put data in place). */
+export async function startDesktop(opts: { env?: Record<string, string>; port?: number; prepare?: (userDir: string) => void } = {}): Promise<DesktopRun> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-desktop-'));
   const config = path.join(root, 'config');
   const userDir = path.join(config, '芮橙文书');
+  opts.prepare?.(userDir);
   const saveDir = path.join(root, 'save');
   const port = opts.port ?? await freePort();
   const env: Record<string, string | undefined> = {

@@ -452,6 +452,9 @@ export async function exportBusinessDocx(): Promise<void> {
       await loadBusiness();
     }
     if (state.current?.id !== p.id) return;
+    // Counted with the page's other exports: closing the desktop window meanwhile asks first.
+    const running = `${p.id}\nbusiness-docx`;
+    state.exporting.add(running);
     try {
       const r = await call('POST /api/projects/:id/checklist/export-docx', { id: p.id }, { savePath: state.exportDir || '' });
       const skipped = Array.isArray(r.skipped) ? r.skipped.length : 0;
@@ -463,6 +466,8 @@ export async function exportBusinessDocx(): Promise<void> {
       const message = messageOf(e);
       showMsg(`生成失败：${message}`, 'err');
       setHintFor(p.id, `生成失败：${message}`);
+    } finally {
+      state.exporting.delete(running);
     }
   } finally {
     exporting = false;

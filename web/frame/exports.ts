@@ -50,8 +50,8 @@ export async function pickExportDir(): Promise<string> {
   return r.dir;
 }
 
-/** Exports under way, by project and kind: a second press while one is written (a long AI fill) starts no second file. */
-const exporting = new Set<string>();
+// Exports under way are in `state.exporting`: a second press while one is written (a long AI fill) starts no second file.
+const exporting = state.exporting;
 export const EXPORT_RUNNING = '这一份正在生成并保存，等它存好再点';
 
 /** Whether the open project's export of `kind` is being written. */

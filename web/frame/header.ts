@@ -114,7 +114,7 @@ export function bindMenuBar(): void {
       if (!action) return;
       (async () => {
         // Unsaved table edits go to the server before the page reloads or the program ends.
-        if ((action === 'reload' || action === 'quit') && !(await readyToLeave())) return;
+        if ((action === 'reload' || action === 'quit') && !(await readyToLeave({ ending: action === 'quit' }))) return;
         return d.menuAction!(action);
       })().then((r) => {
         // A folder nothing could open: the reply says where it is.

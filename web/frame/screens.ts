@@ -114,7 +114,15 @@ export type ClearProject = Array<() => void>;
  */
 export type ChecklistListeners = Array<(change: { byTable: boolean }) => void>;
 
-export const screens: Partial<Screens> & { clearProject: ClearProject; checklistChanged: ChecklistListeners } = { clearProject: [], checklistChanged: [] };
+/**
+ * Each area's check of long work it follows while it runs (a review, pictures, a collusion
+ * check, an index build): in the desktop that work ends with the window, so a close asks.
+ */
+export type WorkUnderWay = Array<() => boolean>;
+
+export const screens: Partial<Screens> & { clearProject: ClearProject; checklistChanged: ChecklistListeners; workUnderWay: WorkUnderWay } = {
+  clearProject: [], checklistChanged: [], workUnderWay: [],
+};
 
 /** Tells every area that the open project's stored checklist changed. */
 export function checklistChanged(byTable = false): void {

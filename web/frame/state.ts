@@ -40,6 +40,8 @@ export const state = {
   parsing: '',
   /** Why the open project's last parse gave no checklist (hints.ts). */
   tenderNote: null as { id: string; text: string; kind: 'warn' | 'err' } | null,
+  /** Exports being written, as "<project id>\n<kind>": a second press starts no second file, and a close asks. */
+  exporting: new Set<string>(),
   /** The project whose export the "已保存到" bar shows. */
   savedFor: '',
   pendingProject: { companyName: '', savePath: '' },

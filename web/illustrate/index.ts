@@ -4,6 +4,7 @@ import { screens } from '../frame/screens.ts';
 import { resultIntoView, selectModule } from '../frame/modules.ts';
 import { clearIllustration, refreshIllustration } from './gallery.ts';
 import { $ } from '../frame/shell.ts';
+import { illusState } from './state.ts';
 import {
   deleteImageModelClick, exportIllustratedProposalClick, imageModelPickChange, imageSizePresetChange, loadImageModels, newImageModelClick,
   resumeIllustration, saveImageModelClick, startIllustrationClick,
@@ -13,6 +14,7 @@ import {
   pickExtFileClick, runExtIllustrationClick,
 } from './ext-dialog.ts';
 
+screens.workUnderWay.push(() => illusState.illusTimer !== null || illusState.extTimer !== null);
 screens.loadImageModels = () => {
   void refreshIllustration();
   void resumeIllustration();

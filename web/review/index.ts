@@ -4,11 +4,12 @@ import { screens } from '../frame/screens.ts';
 import { closeModuleListOnSwitch, openModuleListModal } from './module-list.ts';
 import { bindDesk, clearDesk, loadReviewTasks } from './desk.ts';
 import { bindResultTabs, renderReview, renderReviewStats } from './results.ts';
-import { resetReviewState } from './state.ts';
+import { resetReviewState, reviewState } from './state.ts';
 import { closeClausesOnSwitch } from './clauses.ts';
 import { closeVerdictsOnSwitch } from './verdicts.ts';
 
 screens.openModuleListModal = openModuleListModal;
+screens.workUnderWay.push(() => reviewState.reviewTimer !== null);
 screens.loadReviewTasks = loadReviewTasks;
 screens.renderReview = renderReview;
 screens.renderReviewStats = renderReviewStats;
