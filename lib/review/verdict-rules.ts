@@ -28,9 +28,20 @@ const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足�
 // A point that disputes the table's own word ("标为无偏离，却只响应480m³/d") names a shortfall too.
 const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格|却|但|然而/u;
 
-/** The mismatch points that name an inconsistency, the ones the rules count. */
+/**
+ * The mismatch points that name an inconsistency, the ones the rules count. A point about a
+ * seal or a signature alone ("投标函未加盖公章") is none: seals are not checked here, and a Word
+ * bid is stamped only once printed.
+ */
 export function countedMismatches(points: readonly unknown[] | null | undefined): string[] {
-  return (points || []).map((p) => asText(p).trim()).filter((p) => p && !(NO_SHORTFALL.test(p) && !SHORTFALL.test(p)));
+  return (points || []).map((p) => asText(p).trim()).filter((p) => p && !(NO_SHORTFALL.test(p) && !SHORTFALL.test(p)) && !sealOnly(p));
+}
+
+const SEAL_TEXT = /签字|签名|签章|签署|手签|盖章|加盖|公章|印章|骑缝章/gu;
+
+function sealOnly(point: string): boolean {
+  const clauses = point.split(CLAUSE_BREAK).map((c) => c.trim()).filter(Boolean);
+  return clauses.length > 0 && clauses.every((c) => SEAL_CLAUSE.test(c) && !WRITTEN_FIELD.test(c) && !SHORTFALL.test(c.replace(SEAL_TEXT, '')));
 }
 
 export type CotState = {
