@@ -280,8 +280,9 @@ export function suspicionMarks(m: MarkInput): string[] {
 
 // A run of underscores is where a form wants a value; a PDF's drawn line leaves the label bare.
 const PLACEHOLDER = /[_\uFF3F]{2,}/gu;
-// Fields a bid fills by hand or may leave empty: seals, signatures, dates, contact and bank lines.
-const OPTIONAL_FIELD = /签|章|日期|电话|传真|邮编|邮政|邮箱|电子邮件|网址|手机|联系|地址|开户|账号|帐号|备注|E-?mail/iu;
+// Fields a bid fills by hand or may leave empty: seals, signatures, dates, contact and bank lines,
+// the codes a unified credit code has replaced.
+const OPTIONAL_FIELD = /签|章|日期|组织机构代码|税务登记|电话|传真|邮编|邮政|邮箱|电子邮件|网址|手机|联系|地址|开户|账号|帐号|备注|E-?mail/iu;
 // A run right after a value is the underline the writer typed over ("某某公司____"): only a run
 // after a label, a bracket or a joining word ("本人____系") stands for a value left out.
 const BEFORE_BLANK = /(?:^|[：:，,。；;、（(）)\s|¥￥$]|[人系为以致向于及和与的权托])$/u;

@@ -25,7 +25,7 @@ test('the fields of a form that stand unfilled, and the ones a bid may leave emp
     ['本人        （姓名）系某某公司的法定代表人，现授权李四      （被授权人姓名）为代理人。', ['姓名']],
     ['本公司为______（请填写：中型、小型、微型）企业。', ['请填写：中型、小型、微型']],
     // Signed and dated by hand, contact lines that may be empty, a rule to sign on.
-    ['法定代表人（签字）：__________\n投标人（盖章）：________\n日期：______年____月____日\n传真：________\n__________________', []],
+    ['法定代表人（签字）：__________\n投标人（盖章）：________\n日期：______年____月____日\n传真：________\n组织机构代码：________\n__________________', []],
     ['____年__月__日', []],
     ['保证金的递交截止时间为：__ __年 月 日 时之前', []],
     // A PDF form whose drawn lines leave the labels bare; one bare label is a lead-in.
@@ -44,7 +44,7 @@ test('the fields of a form that stand unfilled, and the ones a bid may leave emp
 /** The bid as a supplier hands it in, one chapter per material. */
 const BID = [
   '某某市城东污水处理厂设备采购项目（包1）\n投标文件',
-  '目录\n一、投标函……………………1\n二、法定代表人授权委托书……………………3\n三、资格证明文件……………………5\n3.1 统一社会信用代码证……………………5\n3.2 安全生产许可证……………………7\n四、承诺函……………………9',
+  '目录\n一、投标函……………………1\n二、法定代表人授权委托书……………………3\n三、资格证明文件……………………5\n3.1 统一社会信用代码证……………………5\n3.2 安全生产许可证……………………7\n3.5 质量管理体系认证证书……………………8\n四、承诺函……………………9',
   `一、投标函\n致：某某市水务局\n我方愿以人民币（大写）玖拾陆万伍仟元整（¥965000.00）的投标总价提供本项目全部设备及服务。\n法定代表人（签字）：__________\n日期：______年____月____日\n${LETTER.repeat(3)}`,
   '二、法定代表人授权委托书\n本人______（姓名）系______（投标人名称）的法定代表人，现授权______（被授权人姓名）为我方代理人，以我方名义签署、澄清、递交投标文件。\n代理人无转委托权。\n投标人（盖章）：________',
   '三、资格证明文件',
@@ -52,6 +52,9 @@ const BID = [
   '3.2 安全生产许可证\n[IMG:img1|media/image1.png]\n[IMG:img2|media/image2.png]',
   '3.3 资格审查响应表\n| 序号 | 审查内容 | 响应情况 |\n| --- | --- | --- |\n| 1 | 财务审计报告 | 已提供，详见附件2 |\n| 2 | 营业执照 | 营业执照（副本）见附件1，统一社会信用代码91330100MA2XXXXX1K |',
   '3.4 社会保险缴纳证明\n| 月份 | 参保人数 | 缴费金额（元） |\n| --- | --- | --- |\n| 2023年10月 | 36 | 58,320.00 |\n| 2023年11月 | 36 | 58,320.00 |',
+  // A PDF's scanned page: its mark and the reader's placeholder; a chapter left empty.
+  '3.5 质量管理体系认证证书\n[P8]\n[IMG:pdfp8|pdfmedia/page-8.jpg]',
+  '3.6 依法纳税证明',
   `四、承诺函\n我方承诺：所投设备均为全新原厂产品，质保期不少于2年，质保期内免费上门维修。\n${LETTER.repeat(3)}`,
   '五、技术偏离表\n| 序号 | 招标要求 | 投标响应 | 偏离情况 |\n| --- | --- | --- | --- |\n| 1 | ★处理能力≥500m³/d | 处理能力480m³/d | 无偏离 |',
 ].join('\n\n');
@@ -70,6 +73,12 @@ test('real-shaped items against a real-shaped bid: verdict, recorded, stops the 
     ['a scan under its heading, the model telling it cannot read it', { seq: 2, name: '安全生产许可证', requirement: '提供有效的安全生产许可证' },
       { verdict: 'missing', riskLevel: 'mid', evidence: '', reason: '该章节只有图片，看不到许可证内容', confidence: 0.9, suspicion_reason: '这是扫描件，文字层看不清' },
       { verdict: 'provided', suspicious: true, stops: false }],
+    ['a PDF\'s scanned page under its heading', { seq: 16, name: '质量管理体系认证证书', requirement: '提供有效的质量管理体系认证证书' },
+      { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '未见证书内容', confidence: 0.8, suspicion_reason: '该页为扫描图片' },
+      { verdict: 'provided', suspicious: true, stops: false }],
+    ['a chapter left empty is no scan', { seq: 17, name: '依法纳税证明', requirement: '提供近三个月依法纳税证明' },
+      { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '该章节下没有任何内容', confidence: 0.9 },
+      { verdict: 'missing', suspicious: false, stops: false }],
     ['answered in a table', { seq: 3, name: '社会保险缴纳证明', requirement: '提供近三个月社会保险缴纳证明' },
       ok('| 2023年10月 | 36 | 58,320.00 |'), { verdict: 'provided', suspicious: false, stops: false }],
     ['a commitment in the requirement\'s own words', { seq: 4, name: '质保承诺', requirement: '投标人须承诺质保期不少于2年' },
