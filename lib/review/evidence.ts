@@ -416,6 +416,19 @@ export function evidenceSubstance(windowText: unknown): number {
   return (kept.join('').match(/[\u4e00-\u9fa5A-Za-z0-9]/g) || []).length;
 }
 
+/**
+ * The substance that tells a scanned material: a window for one certificate holds its readable
+ * neighbours too, so the material's own sections count when they hold a picture (the scan).
+ * A section without any picture is a chapter left empty, not a scan: the window counts then.
+ */
+export function materialSubstance(windowText: unknown, itemName: unknown): number {
+  const text = asText(windowText);
+  const own = namedSections(text, itemName);
+  const pictured = own !== text && own.split('\n').some((l) => isReaderMark(l) && !PAGE_MARK_LINE.test(l.trim()));
+  return evidenceSubstance(pictured ? own : text);
+}
+const PAGE_MARK_LINE = /^\[P\d+\]$/;
+
 const cleanName = (s: unknown) => asText(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 
 // A title and its page: a leader of dots (full-width too) or blanks, or a title ending in a character and a blank.
@@ -619,19 +632,30 @@ const LETTER_NAME = /承诺|声明|函$|书$/u;
 // 具有良好的商业信誉 is answered by the declaration itself).
 const PAPER_NAME = /(?:证|证书|执照|报告|证明|合同|凭证|回执|报表|复印件|扫描件)$/u;
 
+// A line that sends the reader elsewhere for the material: "营业执照：详见附件1", a 资格审查
+// 响应表's "已提供，见第5页". With nothing else of the material beside it, it shows no more than a
+// contents line does.
+const POINTER = /(?:详|参)?见(?:附件|附表|附录|后附|第|本?(?:投标|响应)文件)|附后|后附|另附/u;
+const POINTER_WORDS = /(?:详|参)?见|附件|附表|附录|附后|后附|另附|本?(?:投标|响应)文件|第[\d一二三四五六七八九十]+[章节页部分项]?|已?提供|已?附|响应|满足|符合|复印件|扫描件|原件|序号|页码?|\d+/gu;
+const POINTER_REST = 4;
+const pointerRest = (q: string, names: readonly string[]) =>
+  names.reduce((t, n) => t.split(n).join(''), cleanName(closeLetterSpacing(q))).replace(POINTER_WORDS, '');
+
 /**
  * What a quote is when it only names the material: "contents", a line of the bid's contents;
  * "list", a commitment or declaration that lists it among other materials. Either says the
- * bid speaks of the material, never that it holds it. Null for anything else, and for a
+ * bid speaks of the material, never that it holds it; "pointer", a line that sends the reader
+ * to an attachment or a page for it. Null for anything else, and for a
  * material that is itself a letter or a commitment, whose wording is the material.
  */
-export function namesOnly(quote: unknown, itemName: unknown): 'contents' | 'list' | null {
+export function namesOnly(quote: unknown, itemName: unknown): 'contents' | 'list' | 'pointer' | null {
   const q = asText(quote).trim();
   const names = materialNames(itemName);
   if (!q || !names.length) return null;
   const lines = q.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   const naming = (t: string) => names.some((n) => cleanName(closeLetterSpacing(t)).includes(n));
   if (lines.every((l) => isContentsLine(l)) && naming(q)) return 'contents';
+  if (POINTER.test(q) && naming(q) && pointerRest(q, names).length <= POINTER_REST) return 'pointer';
   const paper = cleanName(itemName);
   if (LETTER_NAME.test(paper) || !PAPER_NAME.test(paper)) return null;
   const listed = q.split(/[、；;]/).filter((p) => cleanName(p).length >= 2);
@@ -727,7 +751,8 @@ function markAt(blocks: readonly Block[], block: Block, line: number): number {
 }
 
 /** The window block and its line where a quote stands (its first 20 normalised characters, for a long one). */
-function quoteAt(window: readonly Block[], quote: unknown): { block: Block; line: number } | null {
+/** Where a quote stands in the window; with `pastContents`, a title quoted is its chapter's, not its contents line. */
+function quoteAt(window: readonly Block[], quote: unknown, pastContents = false): { block: Block; line: number } | null {
   const q = normalizeForCompare(quote);
   if (q.length < 4) return null;
   const probe = q.length > 20 ? q.slice(0, 20) : q;
@@ -737,14 +762,33 @@ function quoteAt(window: readonly Block[], quote: unknown): { block: Block; line
     const starts: number[] = [];
     let joined = '';
     for (const l of lines) { starts.push(joined.length); joined += normalizeForCompare(l); }
-    const at = joined.indexOf(probe);
-    if (at < 0) continue;
-    let line = 0;
-    while (line + 1 < starts.length && starts[line + 1] <= at) line++;
-    return { block: b, line };
+    for (let at = joined.indexOf(probe); at >= 0; at = joined.indexOf(probe, at + 1)) {
+      let line = 0;
+      while (line + 1 < starts.length && starts[line + 1] <= at) line++;
+      if (!pastContents || !isContentsLine(lines[line])) return { block: b, line };
+    }
   }
   return null;
 }
+
+/**
+ * The window's lines from the one the quote starts in to the end of its section: a form whose
+ * title or first line the model quoted goes on below the quote.
+ */
+export function sectionFromQuote(window: readonly Block[], quote: unknown, maxLines = SECTION_LINES): string {
+  const at = quoteAt(window, quote, true);
+  if (!at) return '';
+  const lines = at.block.text.split('\n');
+  const out: string[] = [];
+  for (let i = at.line; i < lines.length && out.length < maxLines; i++) {
+    const l = lines[i].trim();
+    const heading = l.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(l) && OUTLINE_STARTS.some((re) => re.test(l)) && !isContentsLine(l);
+    if (out.length && heading) break;
+    out.push(lines[i]);
+  }
+  return out.join('\n');
+}
+const SECTION_LINES = 30;
 
 /** The page (by the reader's page marks) on which a quote of the window stands; 0 when unknown. */
 export function pageOfQuote(blocks: readonly Block[], window: readonly Block[], quote: unknown): number {

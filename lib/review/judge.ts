@@ -7,12 +7,12 @@ import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, SUBSTANCE_MIN,
+  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN,
   type Block, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
-  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote,
+  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
 
@@ -170,19 +170,25 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   return out.join('\n');
 }
 
+const NAMES_ONLY: Record<'contents' | 'list' | 'pointer', { what: string; suggestion: string }> = {
+  contents: { what: '投标文件目录里的一行，目录只说明有这一章', suggestion: '翻到目录所列的页码人工确认这份材料是否附上。' },
+  list: { what: '承诺或声明里列举材料的套话，不是材料本身', suggestion: '翻到投标文件的资格证明部分人工确认这份材料是否附上。' },
+  pointer: { what: '一句「见附件/见第几页」的指引，只说明材料放在别处', suggestion: '翻到所指的附件或页码人工确认这份材料是否真的附上。' },
+};
+
 /**
  * A firm verdict resting on a quote that only names the material (a contents line, a
- * commitment's list of materials) becomes one nobody can be sure of: every bid has both, for
+ * commitment's list of materials, a pointer to an attachment) becomes one nobody can be sure of: every bid has both, for
  * materials it holds and for ones it left out.
  */
-function onNamesOnly(o: { verdict: string; risk_level: string; reason: string; suggestion: string }, kind: 'contents' | 'list' | null) {
+function onNamesOnly(o: { verdict: string; risk_level: string; reason: string; suggestion: string }, kind: 'contents' | 'list' | 'pointer' | null) {
   if (!kind) return o;
-  const what = kind === 'contents' ? '投标文件目录里的一行，目录只说明有这一章' : '承诺或声明里列举材料的套话，不是材料本身';
+  const { what, suggestion } = NAMES_ONLY[kind];
   return {
     verdict: 'unverifiable',
     risk_level: o.risk_level === 'high' ? 'high' : 'mid',
     reason: `${o.reason ? `${o.reason} ` : ''}【硬约束】模型引的是${what}，不能据此判「${verdictLabel(o.verdict)}」，已改判为看不准。`,
-    suggestion: kind === 'contents' ? '翻到目录所列的页码人工确认这份材料是否附上。' : '翻到投标文件的资格证明部分人工确认这份材料是否附上。',
+    suggestion,
   };
 }
 
@@ -315,6 +321,10 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     risk = cot.risk_level;
     reason = cot.reason;
     ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
+    // The form the quote heads goes on below it: its empty fields are the bid's, whatever the model said.
+    if (!clause && verdict === 'provided' && quote && verified) {
+      ({ verdict, risk_level: risk, reason, suggestion } = applyBlankForm({ verdict, risk_level: risk, reason, suggestion }, blankFields(sectionFromQuote(window.blocks, quote) || quote)));
+    }
     // A window without readable text is the scanned-chapter rule's: there the contents are all the bid shows.
     if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) {
       ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
@@ -325,7 +335,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     // The contents of every file give chapter pages, also past the outline's first lines.
     const chapters = [...outline, ...bidContents(blocks).filter((l) => !outline.includes(l))];
     const blind = applyBlindOverride(before, {
-      deep, substance, windowText, outline: chapters, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
+      deep, substance: materialSubstance(windowText, name), windowText, outline: chapters, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
       fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, chapters[line] ?? '')),
     });
     ({ verdict, reason, suggestion, location } = blind);

@@ -28,9 +28,20 @@ const NO_SHORTFALL = /无偏离|无偏差|正偏离|优于|完全响应|满足�
 // A point that disputes the table's own word ("标为无偏离，却只响应480m³/d") names a shortfall too.
 const SHORTFALL = /负偏离|不满足|未满足|不符|不一致|低于|少于|不足|缺|未提供|未响应|过期|未达到|不合格|却|但|然而/u;
 
-/** The mismatch points that name an inconsistency, the ones the rules count. */
+/**
+ * The mismatch points that name an inconsistency, the ones the rules count. A point about a
+ * seal or a signature alone ("投标函未加盖公章") is none: seals are not checked here, and a Word
+ * bid is stamped only once printed.
+ */
 export function countedMismatches(points: readonly unknown[] | null | undefined): string[] {
-  return (points || []).map((p) => asText(p).trim()).filter((p) => p && !(NO_SHORTFALL.test(p) && !SHORTFALL.test(p)));
+  return (points || []).map((p) => asText(p).trim()).filter((p) => p && !(NO_SHORTFALL.test(p) && !SHORTFALL.test(p)) && !sealOnly(p));
+}
+
+const SEAL_TEXT = /签字|签名|签章|签署|手签|盖章|加盖|公章|印章|骑缝章/gu;
+
+function sealOnly(point: string): boolean {
+  const clauses = point.split(CLAUSE_BREAK).map((c) => c.trim()).filter(Boolean);
+  return clauses.length > 0 && clauses.every((c) => SEAL_CLAUSE.test(c) && !WRITTEN_FIELD.test(c) && !SHORTFALL.test(c.replace(SEAL_TEXT, '')));
 }
 
 export type CotState = {
@@ -263,4 +274,82 @@ export function suspicionMarks(m: MarkInput): string[] {
   if (m.verdict === 'provided' && has(asText(m.reason).replace(RULED_WAS, ''), HEDGE_WORDS)) marks.push('理由里出现「部分满足/可能」等措辞却判「已提供」');
   if (asText(m.modelSuspicion).trim()) marks.push(`模型自述：${asText(m.modelSuspicion).trim()}`);
   return marks;
+}
+
+// ---- forms left unfilled ----
+
+// A run of underscores is where a form wants a value; a PDF's drawn line leaves the label bare.
+const PLACEHOLDER = /[_\uFF3F]{2,}/gu;
+// Fields a bid fills by hand or may leave empty: seals, signatures, dates, contact and bank lines,
+// the codes a unified credit code has replaced.
+const OPTIONAL_FIELD = /签|章|日期|组织机构代码|税务登记|电话|传真|邮编|邮政|邮箱|电子邮件|网址|手机|联系|地址|开户|账号|帐号|备注|E-?mail/iu;
+// A run right after a value is the underline the writer typed over ("某某公司____"): only a run
+// after a label, a bracket or a joining word ("本人____系") stands for a value left out.
+const BEFORE_BLANK = /(?:^|[：:，,。；;、（(）)\s|¥￥$]|[人系为以致向于及和与的权托])$/u;
+const HINT = /^\s*[（(]([^（）()]{1,12})[）)]/u;
+const LABEL_BEFORE = /([\u4e00-\u9fa5（）()A-Za-z]{2,14})\s*[：:]\s*[¥￥$]?\s*$/u;
+const BARE_LABEL_LINE = /^([\u4e00-\u9fa5（）()]{2,14})\s*[：:]\s*$/u;
+const LEAD_IN = /如下|以下|下列|承诺|声明|说明|致|附/u;
+// The labels of a table form whose value cell may be left empty by mistake.
+const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期)[*＊]?$/u;
+// Word forms underline blanks as spaces: a run of them is a blank only before the field's hint.
+const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
+const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
+
+/**
+ * The fields of a form that stand unfilled in a text: underscores where a name, an amount or a
+ * term belongs ("本人______（姓名）", "投标总价（大写）：________"), labels left bare in a PDF
+ * form, a table form's empty value cell. Seals, signatures, dates and contact lines do not count:
+ * those are signed by hand or may be empty.
+ */
+export function blankFields(text: unknown): string[] {
+  const out: string[] = [];
+  const add = (label: string) => { if (!out.includes(label)) out.push(label); };
+  const lines = asText(text).split(/\r?\n/);
+  for (const raw of lines) {
+    const line = raw.trim();
+    for (const m of line.matchAll(PLACEHOLDER)) {
+      const before = line.slice(0, m.index).replace(/\s+$/u, '');
+      const after = line.slice((m.index as number) + m[0].length);
+      if (!BEFORE_BLANK.test(before) && before) continue;
+      const hint = HINT.exec(after)?.[1] ?? '';
+      const label = hint || LABEL_BEFORE.exec(before)?.[1] || '';
+      const near = `${before.slice(-8)}${label}${after.replace(PLACEHOLDER, '').slice(0, 6)}`;
+      if (OPTIONAL_FIELD.test(near) || /^[\s_\uFF3F]*[年月日]/u.test(after)) continue;
+      // A line of nothing but a rule separates or is signed on.
+      if (!before && !after.replace(PLACEHOLDER, '').trim()) continue;
+      add(label || '空白处');
+    }
+    for (const m of line.matchAll(SPACED_BLANK)) {
+      const before = line.slice(0, m.index);
+      if (before && !BEFORE_BLANK.test(before)) continue;
+      if (FIELD_HINT.test(m[1]) && !OPTIONAL_FIELD.test(`${before.slice(-8)}${m[1]}`)) add(m[1]);
+    }
+    if (line.startsWith('|')) {
+      const cells = line.split('|').slice(1, -1).map((c) => c.trim());
+      for (let i = 0; i + 1 < cells.length; i++) {
+        if (FORM_CELL.test(cells[i]) && cells[i].length <= 12 && !OPTIONAL_FIELD.test(cells[i]) && !cells[i + 1] && !/^[-:\s]+$/.test(cells[i])) add(cells[i]);
+      }
+    }
+  }
+  const bare = lines.slice(0, -1).map((l) => BARE_LABEL_LINE.exec(l.trim())?.[1] ?? '')
+    .filter((l) => l && !OPTIONAL_FIELD.test(l) && !LEAD_IN.test(l));
+  // One bare label may be a lead-in; a form lists several.
+  if (bare.length >= 2) bare.forEach(add);
+  return out;
+}
+
+/** A `provided` resting on a form whose fields stand empty: the form is there, its content is not. */
+export function applyBlankForm(
+  o: { verdict: string; risk_level: string; reason: string; suggestion: string },
+  blanks: readonly string[],
+): { verdict: string; risk_level: string; reason: string; suggestion: string } {
+  if (o.verdict !== 'provided' || !blanks.length) return o;
+  const named = blanks.slice(0, 3).join('、');
+  return {
+    verdict: 'partial',
+    risk_level: raised(o.risk_level),
+    reason: appendTo(o.reason, `【硬约束】引到的表格有 ${blanks.length} 处未填写（${named}），不能判「已提供」，已降为「部分满足」。`),
+    suggestion: `把表格里未填写的${named}填上再递交。`,
+  };
 }

@@ -124,10 +124,11 @@ test('a 磋商 响应文件: each verdict as a careful bid writer gives it', asy
       { name: '法定代表人授权委托书', requirement: '提供法定代表人授权委托书' },
       { verdict: 'partial', riskLevel: 'mid', evidence: '现授权张三为我方代理人', reason: '授权委托书未写明法定代表人姓名，法定代表人签字处空白', confidence: 0.9 },
       ['partial', 'mid']],
+    // In force, but its 本人＿＿＿＿（姓名） stands unfilled: the model's pass does not make it complete.
     ['an authorisation that runs to the end of the project is in force',
       { name: '法定代表人授权委托书', requirement: '提供法定代表人授权委托书' },
       { verdict: 'provided', riskLevel: 'low', evidence: '现授权张三为我方代理人', reason: '已提供授权委托书', confidence: 0.9 },
-      ['provided', 'low']],
+      ['partial', 'mid']],
     ['a ★ row called 无偏离 that falls short',
       { name: '技术偏离表', requirement: '提供技术偏离表，★条款不得负偏离' },
       { verdict: 'provided', riskLevel: 'low', evidence: '★处理能力≥500m³/d，响应480m³/d，无偏离', mismatch_points: ['★第3项要求≥500m³/d，响应480m³/d，偏离表却写无偏离'], confidence: 0.9 },
