@@ -202,10 +202,11 @@ export function textPieces(text: string, width: number, lines = ROW_LINES, most 
  * row's foot, so the rest of a long requirement would never show nor print. The rows below
  * repeat the values of the columns `repeat` names (number, name, flags), so that a filter
  * or a sort keeps the pieces with their record and a reader of the list sees whose text goes
- * on; other columns stay empty there.
+ * on; other columns stay empty there. `lines` is what one row shows: fewer than `ROW_LINES`
+ * where a sheet's text sits further apart (a larger font).
  */
-export function continuedRows<T extends string | number>(values: T[], widths: number[], repeat: (col: number) => boolean): Array<Array<T | ''>> {
-  const pieces = values.map((v, c) => (typeof v === 'string' ? textPieces(v, widths[c] || 9, ROW_LINES, MAX_CONTINUED_ROWS) : [v]));
+export function continuedRows<T extends string | number>(values: T[], widths: number[], repeat: (col: number) => boolean, lines = ROW_LINES): Array<Array<T | ''>> {
+  const pieces = values.map((v, c) => (typeof v === 'string' ? textPieces(v, widths[c] || 9, lines, MAX_CONTINUED_ROWS) : [v]));
   const count = Math.max(1, ...pieces.map((p) => p.length));
   if (count === 1 || count > MAX_CONTINUED_ROWS) return [values];
   return Array.from({ length: count }, (_, k) => values.map((v, c) => {

@@ -10,7 +10,7 @@ import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRec
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { savedReviewFile } from './task-files.ts';
-import { fitRowHeights, lineEstimate, MAX_ROW_POINTS, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
+import { continuedRows, fitRowHeights, LINE_POINTS, lineEstimate, MAX_ROW_POINTS, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
 
 export { CELL_MAX } from '../docs/xlsx-print.ts';
 /** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
@@ -36,33 +36,36 @@ const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'soli
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
-const BASE_FONT = 11;
-const SMALLEST_FONT = 7;
-
-function rejectionLines(r: Rec, size: number): number {
-  // A smaller font fits more characters on a line of the same column.
-  const k = BASE_FONT / size;
-  return Math.max(
-    lineEstimate(r.requirement, 48 * k), lineEstimate(r.evidence, 48 * k), lineEstimate(r.reason, 40 * k), lineEstimate(r.suggestion, 40 * k),
-  );
-}
+/** Columns of the rejection sheet, header and width. */
+const REJECTION_COLUMNS: Array<[string, number]> = [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['类型', 14], ['风险等级', 9], ['标题', 28], ['摘要', 34],
+  ['招标要求', 48], ['投标证据', 48], ['风险原因', 40], ['修改建议', 40], ['人工裁决', 18]];
+/**
+ * What the continuation rows of a long finding repeat: its number, the bid, its kind, risk,
+ * title and the person's verdict, so that a filter or a sort keeps the pieces together.
+ */
+const REJECTION_REPEATED = new Set([0, 1, 2, 3, 4, 5, 11]);
+const TYPO_COLUMNS: Array<[string, number]> = [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['错误文本', 24], ['建议改正', 24], ['位置', 14], ['原文摘录', 46], ['判断原因', 34]];
+const TYPO_REPEATED = new Set([0, 1, 2, 3, 5]);
+const LOGIC_COLUMNS: Array<[string, number]> = [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['标题', 30], ['位置', 14], ['原文', 46], ['问题原因', 40], ['修改建议', 40]];
+const LOGIC_REPEATED = new Set([0, 1, 2, 3, 4]);
 
 /**
- * Height and font size of a rejection row: 15 per line of the tallest of its four long texts,
- * at least 18. A row Excel cannot make tall enough (a reason of several hundred characters)
- * takes a smaller font until it fits: at a fixed height its last lines were lost on screen and
- * on paper.
+ * Height of a rejection row of these cell values: a line's points per line of its tallest
+ * text, at least 18, at most Excel's tallest (a longer text goes on in the rows below).
  */
-export function rejectionRowFit(r: Rec): { height: number; size: number } {
-  for (let size = BASE_FONT; size > SMALLEST_FONT; size--) {
-    const height = Math.max(18, rejectionLines(r, size) * 15 * (size / BASE_FONT));
-    if (height <= MAX_ROW_POINTS) return { height: Math.ceil(height), size };
-  }
-  return { height: MAX_ROW_POINTS, size: SMALLEST_FONT };
+function rejectionHeight(values: unknown[]): number {
+  const lines = Math.max(...values.map((v, c) => (typeof v === 'string' ? lineEstimate(v, REJECTION_COLUMNS[c][1]) : 1)));
+  return Math.min(MAX_ROW_POINTS, Math.max(18, lines * LINE_POINTS));
 }
 
-/** Height of a rejection row (see `rejectionRowFit`). */
-export const rejectionRowHeight = (r: Rec): number => rejectionRowFit(r).height;
+/** Height of the row of a rejection result whose texts fit one row. */
+export const rejectionRowHeight = (r: Rec): number =>
+  rejectionHeight([0, 0, '', '', '', r.title, r.summary, r.requirement, r.evidence, r.reason, r.suggestion, ''].map((v) => (typeof v === 'number' ? v : asText(v))));
+
+/** The sheet rows of one record, long texts going on below (see `continuedRows`). */
+function pieceRows(values: Array<string | number>, columns: Array<[string, number]>, repeated: Set<number>) {
+  return continuedRows(values.map((v) => (typeof v === 'number' ? v : sheetText(v))), columns.map(([, w]) => w), (c) => repeated.has(c));
+}
 
 /**
  * The bid text lines the locations name: the saved review text when the run left one (the
@@ -182,8 +185,7 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
 
 function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void {
   const ws = wb.addWorksheet(SHEETS[1]);
-  headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['类型', 14], ['风险等级', 9], ['标题', 28], ['摘要', 34],
-    ['招标要求', 48], ['投标证据', 48], ['风险原因', 40], ['修改建议', 40], ['人工裁决', 18]]);
+  headerRow(ws, REJECTION_COLUMNS);
   const list = results.filter((r) => r.kind === 'rejection');
   // A result without a conclusion must not hide among the others.
   const ordered = [...list.filter((r) => r.verdict === 'failed'), ...list.filter((r) => r.verdict !== 'failed')];
@@ -193,15 +195,16 @@ function rejections(wb: ExcelJS.Workbook, results: Rec[], bidName: string): void
   }
   ordered.forEach((r, i) => {
     const human = humanVerdictText(r.human_verdict, r.human_note);
-    const row = addRow(ws, [
+    const values = [
       i + 1, 1, bidName, verdictLabel(asText(r.verdict)), r.verdict === 'failed' ? '—' : riskLabel(asText(r.risk_level)),
       r.title, r.summary, r.requirement, r.evidence, r.reason, r.suggestion, human,
-    ]);
+    ].map((v) => (typeof v === 'number' ? v : asText(v)));
     const fill = RISK_FILL[asText(r.risk_level)];
-    if (fill) row.eachCell({ includeEmpty: true }, (c) => { c.fill = solid(fill); });
-    const fit = rejectionRowFit(r);
-    row.height = fit.height;
-    if (fit.size < BASE_FONT) row.eachCell({ includeEmpty: true }, (c) => { c.font = { size: fit.size }; });
+    for (const piece of pieceRows(values, REJECTION_COLUMNS, REJECTION_REPEATED)) {
+      const row = addRow(ws, piece);
+      if (fill) row.eachCell({ includeEmpty: true }, (c) => { c.fill = solid(fill); });
+      row.height = rejectionHeight(piece);
+    }
   });
 }
 
@@ -209,22 +212,25 @@ const unsure = (failedBatches: number) => `（但有 ${failedBatches} 个批次�
 
 function typos(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number, scanned: boolean): void {
   const ws = wb.addWorksheet(SHEETS[2]);
-  headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['错误文本', 24], ['建议改正', 24], ['位置', 14], ['原文摘录', 46], ['判断原因', 34]]);
+  headerRow(ws, TYPO_COLUMNS);
   const list = results.filter((r) => r.kind === 'typo');
   if (!list.length) addRow(ws, ['', '', bidName, scanned ? `未发现错别字${failedBatches > 0 ? unsure(failedBatches) : ''}` : `错别字${NOT_SCANNED}`, '', '', '', '']);
-  list.forEach((r, i) => addRow(ws, [i + 1, 1, bidName, r.evidence, r.suggestion, r.location, lineAt(lines, r.location), r.reason]));
+  list.forEach((r, i) => {
+    for (const piece of pieceRows([i + 1, 1, bidName, asText(r.evidence), asText(r.suggestion), asText(r.location), lineAt(lines, r.location), asText(r.reason)], TYPO_COLUMNS, TYPO_REPEATED)) addRow(ws, piece);
+  });
   // The longer "未发现" sentence takes three lines of its column.
   fitRowHeights(ws);
 }
 
 function logic(wb: ExcelJS.Workbook, results: Rec[], bidName: string, lines: string[], failedBatches: number, scanned: boolean): void {
   const ws = wb.addWorksheet(SHEETS[3]);
-  headerRow(ws, [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['标题', 30], ['位置', 14], ['原文', 46], ['问题原因', 40], ['修改建议', 40]]);
+  headerRow(ws, LOGIC_COLUMNS);
   const list = results.filter((r) => r.kind === 'logic');
   if (!list.length) addRow(ws, ['', '', bidName, scanned ? `未发现逻辑问题${failedBatches > 0 ? unsure(failedBatches) : ''}` : `逻辑问题${NOT_SCANNED}`, '', '', '', '']);
   list.forEach((r, i) => {
     const quote = asText(r.evidence) || lineAt(lines, r.location);
-    addRow(ws, [i + 1, 1, bidName, r.title, r.location, quote.slice(0, QUOTE_MAX), r.reason, r.suggestion]);
+    const values = [i + 1, 1, bidName, asText(r.title), asText(r.location), quote.slice(0, QUOTE_MAX), asText(r.reason), asText(r.suggestion)];
+    for (const piece of pieceRows(values, LOGIC_COLUMNS, LOGIC_REPEATED)) addRow(ws, piece);
   });
   fitRowHeights(ws);
 }

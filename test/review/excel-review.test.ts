@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type ExcelJS from 'exceljs';
 import { buildWorkbook, exportReviewReport, lineEstimate, rejectionRowHeight } from '../../lib/review/excel-review.ts';
-import { CELL_MAX } from '../../lib/docs/xlsx-print.ts';
+import { CELL_MAX, LINE_POINTS } from '../../lib/docs/xlsx-print.ts';
 import { savedReviewFile } from '../../lib/review/task-files.ts';
 import { createReviewTask, replaceReviewResults, updateReviewTask, getProject } from '../../lib/core/store.ts';
 import { localDate } from '../../lib/core/dates.ts';
@@ -76,7 +76,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   assert.deepEqual(column(rs, 3), ['投标文件', '投标文件', '投标文件', '投标文件']);
   assert.deepEqual(column(rs, 12), ['', '人工确认：合格；备注：原件已核', '已电话核实', '']);
   assert.equal((rs.getRow(2).getCell(3).fill as ExcelJS.FillPattern).fgColor?.argb, 'FFEFF7EE', 'a failed row keeps its low fill');
-  assert.deepEqual([rs.getRow(3).height, rs.getRow(4).height], [75, 210]);
+  assert.deepEqual([rs.getRow(3).height, rs.getRow(4).height], [5 * LINE_POINTS, 14 * LINE_POINTS], 'Chinese at 11 points sits about 16 points apart');
   const odd = String(rs.getRow(5).getCell(9).value);
   assert.equal(odd.length, CELL_MAX);
   assert.ok(odd.startsWith('控制字符'));
@@ -109,7 +109,7 @@ test('line estimates', () => {
   const cases: Array<[string, number, number]> = [['', 48, 1], ['甲'.repeat(100), 48, 5], ['甲'.repeat(22), 48, 1], ['甲'.repeat(23), 48, 2], ['a\nb\n', 40, 3], ['甲'.repeat(5), 4, 2]];
   for (const [text, width, want] of cases) assert.equal(lineEstimate(text, width), want, `${text.length} at ${width}`);
   assert.equal(rejectionRowHeight({}), 18);
-  assert.equal(rejectionRowHeight({ reason: '甲'.repeat(38) }), 30);
+  assert.equal(rejectionRowHeight({ reason: '甲'.repeat(38) }), 2 * LINE_POINTS);
 });
 
 let srv: TestServer;

@@ -34,10 +34,21 @@ function results(n: number) {
   }));
 }
 
+/**
+ * A column's text per result: a reason longer than a row goes on in the rows below under the
+ * same number, which repeat the title and the person's verdict.
+ */
 const column = (ws: ExcelJS.Worksheet, col: number) => {
-  const out: string[] = [];
-  ws.eachRow((r, n) => { if (n > 1) out.push(String(r.getCell(col).value ?? '')); });
-  return out;
+  const out: string[][] = [];
+  let seq: unknown = null;
+  ws.eachRow((r, n) => {
+    if (n === 1) return;
+    const text = String(r.getCell(col).value ?? '');
+    if (r.getCell(1).value === seq) out[out.length - 1].push(text);
+    else out.push([text]);
+    seq = r.getCell(1).value;
+  });
+  return out.map((pieces) => (pieces.every((p) => p === pieces[0]) ? pieces[0] : pieces.join('')));
 };
 
 test('150 long results: every item once in order, texts whole, the person marked, rows tall enough to print', async () => {

@@ -14,7 +14,7 @@ import {
 } from './weformat-template.ts';
 import { asText } from '../../core/text.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
-import { estimateLines, MAX_ROW_POINTS } from '../../docs/xlsx-print.ts';
+import { continuedRows, estimateLines, MAX_ROW_POINTS } from '../../docs/xlsx-print.ts';
 
 export { COL_W, FOOT_NOTE, LABEL_FILL, LINE_H, ROW_H, TIP1, TIP2, estimateLines };
 
@@ -132,6 +132,14 @@ const toColor = (c: StyleColor | null | undefined): Partial<ExcelJS.Color> | und
 const toFill = (f: StyleColorFill | null | undefined): ExcelJS.Fill | undefined =>
   f && isPlainObject(f.fgColor) ? ({ type: 'pattern', pattern: 'solid', fgColor: { ...f.fgColor } } as ExcelJS.Fill) : undefined;
 
+/**
+ * The columns a long text's continuation rows repeat (number, group, name, the flag or score,
+ * provided?): what says whose text goes on, and what the manual checklist reader joins by.
+ */
+const REPEATED_COLUMNS = new Set([0, 1, 2, 3, 5]);
+/** The columns a data row is made tall for: every text but the number and the flag or score. */
+const MEASURED_COLUMNS = [1, 2, 4, 5, 6, 7];
+
 interface RowDefaults { font?: string; size?: number; horizontal?: string; wrap?: boolean; fill?: ExcelJS.Fill }
 
 
@@ -235,12 +243,26 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
     plainRow(r, st.header, { fill: headerFill });
     ws.getRow(r).height = H.header;
   };
-  const dataRow = (r: number, it: Row, n: number, inBonus: boolean) => {
+  // Lines sit as far apart as the template's sample rows have them, but never closer than
+  // the data font needs (the built-in 17.25 for 12 points): a template whose sample rows keep
+  // Excel's default 15 would cut the last lines of every wrapped requirement.
+  const dataSize = st.dataCenter?.size || 12;
+  const linePoints = Math.max(H.dataLine, (dataSize * LINE_H) / 12);
+  const rowLines = Math.max(1, Math.floor(MAX_ROW_POINTS / linePoints));
+  // The estimate counts 12-point characters: a larger font fits fewer on a line.
+  const textWidths = layout.columns.map((w) => (w * 12) / dataSize);
+  /** Writes one item from row `r` on, its long texts going on in the rows below; the rows written. */
+  const dataRows = (r: number, it: Row, n: number, inBonus: boolean): number => {
     const name = asText(it.name);
     const sug = suggestions[name.trim()];
     const group = asText(it.group_name ?? it.groupName) || asText(it.category);
     const score = it.score === null || it.score === undefined ? '' : String(it.score);
-    const values: unknown[] = [n, group, name, inBonus ? score : '是', asText(it.requirement), sug?.provided ?? '', sug?.solution ?? '', sug?.note ?? ''];
+    const values: Array<string | number> = [n, group, name, inBonus ? score : '是', asText(it.requirement), asText(sug?.provided), asText(sug?.solution), asText(sug?.note)];
+    const pieces = continuedRows(values, textWidths, (c) => REPEATED_COLUMNS.has(c), rowLines);
+    pieces.forEach((rowValues, k) => dataRow(r + k, rowValues));
+    return pieces.length;
+  };
+  const dataRow = (r: number, values: Array<string | number>) => {
     values.forEach((v, i) => put(r, i + 1, v));
     plainRow(r, st.dataCenter, {});
     const left = st.dataLeft;
@@ -251,14 +273,14 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
         wrapText: left ? !!left.wrap : true,
       };
     }
-    const lines = [1, 2, 4].map((c) => estimateLines(values[c], layout.columns[c]));
+    const lines = MEASURED_COLUMNS.map((c) => estimateLines(values[c], textWidths[c]));
     // The row is made tall enough for every line; a template's sample cell that does not wrap
     // (most are left so, empty) would show one line of a long requirement and cut the rest off.
-    [1, 2, 4].forEach((c, k) => {
+    MEASURED_COLUMNS.forEach((c, k) => {
       const cell = ws.getCell(r, c + 1);
       if (lines[k] > 1 && !cell.alignment?.wrapText) cell.alignment = { ...cell.alignment, wrapText: true };
     });
-    ws.getRow(r).height = Math.min(MAX_ROW_POINTS, H.dataLine * Math.max(...lines));
+    ws.getRow(r).height = Math.min(MAX_ROW_POINTS, linePoints * Math.max(...lines));
   };
   const tipRow = (r: number, value: string, height: number) => {
     merge(r, 1, r, 8);
@@ -270,12 +292,12 @@ export function buildWeFormatWorkbook(project: Row, items: Row[], meta: Weformat
   // Printed on every page: the column header under the project's labels.
   ws.pageSetup.printTitlesRow = `${r}:${r}`;
   headerRow(r++, layout.texts.headMust);
-  must.forEach((it, i) => dataRow(r++, it, i + 1, false));
+  must.forEach((it, i) => { r += dataRows(r, it, i + 1, false); });
   tipRow(r++, layout.texts.tip1, H.tip1);
   // The bonus block stands even when empty: the export must read back as a company template,
   // and the template reader finds the layout by the "加分项" header and the tip after it.
   headerRow(r++, layout.texts.headBonus);
-  bonus.forEach((it, i) => dataRow(r++, it, i + 1, true));
+  bonus.forEach((it, i) => { r += dataRows(r, it, i + 1, true); });
   tipRow(r++, layout.texts.tip2, H.tip2);
   const span = Math.min(6, Math.max(1, Math.floor(layout.footSpan)));
   merge(r, 1, r + span - 1, 8);
