@@ -8,6 +8,7 @@ import { asText, clipText, trimText } from '../core/text.ts';
 import { toFlag, toSeq, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { itemKey as listItemKey } from '../checklist/checklist-source.ts';
 import { isPricePoint } from '../checklist/score-merge.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 
 export { listItemKey };
 
@@ -143,6 +144,17 @@ function attached(point: SkeletonPoint): AttachedPoint {
   };
 }
 
+/**
+ * The orphan sections' titles. A lot tender scores the same names in every lot, and the new
+ * bid's places must not read alike: a lot's point carries its lot ("包1 售后服务方案（10 分）").
+ */
+function orphanTitle(point: SkeletonPoint): string {
+  const name = asText(point.name);
+  const lot = lotOfLabel(point.category);
+  const own = lot && !name.replace(/\s+/g, '').includes(lot) ? `${lot} ${name}` : name;
+  return own + scoreSuffix(point.name, point.score);
+}
+
 function chapterNo(position: number): string | number {
   return position < NUMERALS.length ? NUMERALS[position] : position + 1;
 }
@@ -195,7 +207,7 @@ export function buildSkeleton(options: { listItems?: unknown; scorePoints?: unkn
     if (price || pointToItem.has(p)) return;
     orphans.push({
       no: `评分${p + 1}`,
-      title: asText(point.name) + scoreSuffix(point.name, point.score),
+      title: orphanTitle(point),
       level: 2,
       type: 'custom',
       kind: 'scorePointOnly',

@@ -1,0 +1,145 @@
+// Tenders of the score-table families read by the tender analysis, then planned as a bid writer
+// plans the technical proposal: the chapters and the sections she writes (per lot, the 暗标
+// technical part, never a section for price, 资信 proofs, 业绩, certificates or staff lists),
+// the aspects a graded rule asks for, and the bid's skeleton where every point keeps a place of
+// its own, points of one name under two groups or lots kept apart.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
+import { buildSkeleton } from '../../lib/planning/skeleton.ts';
+import { scoredSubItems } from '../../lib/planning/score-sub-items.ts';
+import { fallbackOutline } from '../../lib/planning/draft-outline.ts';
+import { normalizePointSkeletons } from '../../lib/planning/draft-sections.ts';
+import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
+import { p } from '../docs/fixtures.ts';
+import { chapter, cover, docx, HEAD, PRICE, ruled, SCORE_FAMILY_TENDERS } from '../tender/score-families-fixtures.ts';
+
+type Chapters = Array<[string, string[]]>;
+
+/** A 监理 tender whose 监理大纲 names the aspects it grades, its staff and proofs in 资信标. */
+const SUPERVISION = docx([
+  ...cover('某某县城区供水管网工程监理', '招标文件', 'JL-2024-077'),
+  chapter('招标公告'), p('招标方式：公开招标'),
+  chapter('评标办法'), p('三、评分标准'),
+  p('（一）技术标（暗标，60分）'),
+  ruled([HEAD,
+    ['1', '监理大纲', '40', '监理大纲包括：（1）质量控制；（2）进度控制；（3）投资控制；（4）安全文明施工监理；（5）合同与信息管理；（6）组织协调。优：34-40分；良：26-33分；中：16-25分；差：0-15分'],
+    ['2', '监理重点难点分析及对策', '20', '分析透彻、对策可行得16-20分；基本可行得8-15分；较差得0-7分']]),
+  p('（二）资信标（30分）'),
+  ruled([HEAD, ['1', '监理机构人员配备', '15', '总监理工程师具有高级职称得5分；专业监理工程师配备齐全得10分（提供证书复印件及社保证明）'],
+    ['2', '企业资质', '5', '具有市政公用工程监理甲级资质得5分'], ['3', '类似业绩', '10', '每提供一个类似工程监理业绩合同得2分，最多得10分']]),
+  p('（三）商务标（10分）'),
+  ruled([HEAD, ['1', '投标报价', '10', `${PRICE}10`]]),
+  chapter('合同条款'), p('监理服务期与施工工期一致。'),
+]);
+
+/** A service tender whose 服务方案 is scored in the technical and in the business part. */
+const TWO_GROUPS = docx([
+  ...cover('某某区政务服务中心运维服务项目', '公开招标文件', 'YW-2024-041'),
+  chapter('评标方法和评标标准'), p('二、评分标准'),
+  ruled([HEAD, ['技术部分（50分）'], ['1', '服务方案', '30', '运维服务方案完整、可行得21-30分；一般得11-20分'], ['2', '应急预案', '20', '应急预案完整、措施具体得20分'],
+    ['商务部分（20分）'], ['3', '服务方案', '10', '售后服务方案完整、响应及时得10分'], ['4', '类似业绩', '10', '每个得2分，最多得10分（提供合同复印件）'],
+    ['价格部分（30分）'], ['5', '投标报价', '30', `${PRICE}30`]]),
+  chapter('合同条款'), p('服务期一年。'),
+]);
+
+/** Each family's written chapters, in table order; families whose names start as given. */
+const WRITTEN: Array<[string, Chapters]> = [
+  ['a province platform', [['技术部分', ['供货实施方案']], ['商务部分', ['售后服务承诺']]]],
+  ['a 框架协议', [['技术方案', ['供货保障方案']]]],
+  ['a college\'s 遴选', [['技术方案', ['项目实施方案', '服务团队']]]],
+  ['a hospital\'s 比选', [['技术方案', ['服务方案']]]],
+  ['a college\'s 比选', [['技术部分', ['需求理解', '实施方案']]]],
+  ['a hospital\'s 院内招标', [['技术方案', ['洗涤服务方案']]]],
+  ['a state firm', [['技术部分', ['技术方案', '质量保证措施', '供货进度计划']]]],
+  ['a works tender', [['技术方案', ['施工方案与技术措施', '质量管理体系与措施']]]],
+  ['a 设计 tender', [['技术部分', ['设计方案构思', '功能布局']]]],
+  ['a 监理 tender', [['技术部分', ['监理大纲', '质量控制措施']]]],
+  ['a 物业 磋商', [['技术部分', ['保洁服务方案', '人员配置', '安保服务方案']]]],
+  ['medical equipment in lots', [['包1', ['售后服务方案']], ['包3', ['售后服务方案']]]],
+  ['parts weighted', [['技术部分', ['系统实施方案']]]],
+  ['the price part as a paragraph', [['技术方案', ['数字化加工方案']]]],
+  ['a bilingual', [['技术方案', ['技术方案']]]],
+];
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skeleton-families-'));
+process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+
+async function pointsOf(make: () => Buffer | Uint8Array, name: string) {
+  const file = path.join(dir, `${name}.docx`);
+  fs.writeFileSync(file, make());
+  return extractTenderContext((await parseTenderSource(file, { name: `${name}.docx` })).text).scorePoints;
+}
+
+function written(points: unknown[], listItems: unknown[] = []): Chapters {
+  return buildSectionDefs({ points, listItems }).groups
+    .map((g) => [g.category, g.secDefs.filter((d) => d.writable && !d.removed).map((d) => d.name)] as [string, string[]])
+    .filter(([, names]) => names.length);
+}
+
+/** The bid skeleton's sections without a checklist: titles in order, each marked written or not. */
+function skeletonRows(points: unknown[]): Array<[string, boolean]> {
+  return buildSkeleton({ scorePoints: points, listItems: [], dropRemoved: true }).sections
+    .filter((s) => s.level === 2).map((s) => [s.title, s.scorePoints[0].writable]);
+}
+
+test('each family\'s technical proposal: the chapters and sections a bid writer writes', async () => {
+  for (const [k, tender] of SCORE_FAMILY_TENDERS.entries()) {
+    const [start, chapters] = WRITTEN.find(([s]) => tender.name.startsWith(s)) ?? ['', []];
+    assert.ok(start, tender.name);
+    const points = await pointsOf(tender.docx, `family-${k}`);
+    assert.deepEqual(written(points), chapters, tender.name);
+    // The bid's skeleton: every point but the price a place of its own, titles that tell them apart.
+    const rows = skeletonRows(points);
+    const titles = rows.map(([t]) => t);
+    assert.equal(new Set(titles).size, titles.length, `${tender.name}: ${titles.join(' / ')}`);
+    assert.equal(rows.length, points.filter((pt) => !/价格|报价/.test(`${pt.category}${pt.name}`)).length, tender.name);
+    const names = new Set(chapters.flatMap(([, n]) => n));
+    for (const [title, writable] of rows) assert.equal(writable, [...names].some((n) => title.includes(n)), `${tender.name}: ${title}`);
+  }
+});
+
+test('a lot\'s points of one name keep their lot in the bid skeleton; two groups\' points their own places', async () => {
+  const lots = await pointsOf(SCORE_FAMILY_TENDERS.find((t) => t.name.startsWith('medical equipment in lots'))!.docx, 'lots');
+  assert.deepEqual(skeletonRows(lots), [
+    ['包1 技术参数（40 分）', false], ['包1 售后服务方案（10 分）', true], ['包2 技术参数（50 分）', false],
+    ['包3 技术参数（40 分）', false], ['包3 售后服务方案（10 分）', true],
+  ]);
+
+  const groups = await pointsOf(TWO_GROUPS, 'two-groups');
+  assert.deepEqual(written(groups), [['技术部分', ['技术部分·服务方案', '应急预案']], ['商务部分', ['商务部分·服务方案']]]);
+  // The checklist's item of the business part's row, tied to it by the merge, takes that row
+  // alone: the technical part's 服务方案 stays a section of its own.
+  const item = { seq: 3, name: '商务部分·服务方案', category: '商务性', requirement: '售后服务方案完整、响应及时得10分', keep: 1, scorePointIndex: 2 };
+  const defs = buildSectionDefs({ points: groups, listItems: [item] }).secDefs.filter((d) => d.name.endsWith('服务方案'));
+  assert.deepEqual(defs.map((d) => [d.category, d.listItem?.seq ?? null]), [['技术部分', null], ['商务部分', 3]]);
+  const sk = buildSkeleton({ scorePoints: groups, listItems: [item], dropRemoved: true }).sections;
+  assert.deepEqual(sk.filter((s) => s.level === 2).map((s) => [s.kind, s.title]), [
+    ['listItem', '商务部分·服务方案'], ['scorePointOnly', '技术部分·服务方案（30 分）'], ['scorePointOnly', '应急预案（20 分）'], ['scorePointOnly', '类似业绩（10 分）'],
+  ]);
+});
+
+test('a 监理大纲 graded in bands: one section whose key points are the aspects it names; staff and proofs no section', async () => {
+  const points = await pointsOf(SUPERVISION, 'supervision');
+  assert.deepEqual(written(points), [['技术部分', ['监理大纲', '监理重点难点分析及对策']]]);
+  const outline = points.find((pt) => pt.name === '监理大纲')!;
+  const aspects = ['质量控制', '进度控制', '投资控制', '安全文明施工监理', '合同与信息管理', '组织协调'];
+  assert.deepEqual(scoredSubItems(outline.detail).map((s) => s.head), aspects);
+  assert.deepEqual(fallbackOutline({ name: outline.name, detail: outline.detail, writable: true }).points, aspects);
+});
+
+test('confirmed skeletons of a lot tender keep each lot\'s section under its own key, within the limits', async () => {
+  const lots = await pointsOf(SCORE_FAMILY_TENDERS.find((t) => t.name.startsWith('medical equipment in lots'))!.docx, 'lots-keys');
+  const keys = buildSectionDefs({ points: lots }).secDefs.filter((d) => d.writable).map((d) => String(d.pointIndex));
+  assert.equal(new Set(keys).size, 2);
+  const many = Array.from({ length: SKELETON_MAX_POINTS + 3 }, (_, n) => `要点${n + 1}`);
+  const got = normalizePointSkeletons({ [keys[0]]: { points: many, facts: [' ', '原厂工程师驻场'] }, [keys[1]]: { points: [' '], facts: [] } });
+  assert.deepEqual(Object.keys(got), [keys[0]]);
+  assert.deepEqual(got[keys[0]].points, many.slice(0, SKELETON_MAX_POINTS));
+  assert.deepEqual(got[keys[0]].facts, [{ text: '原厂工程师驻场', source: '要求描述' }]);
+});
