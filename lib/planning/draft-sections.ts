@@ -1,8 +1,9 @@
 // Without a usable score table, the scored technical plan items of the AI checklist stand
 // in for score points: they were read from the tender and confirmed by the user.
-import { isDraftableName } from '../core/word-lists.ts';
+import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
+import { containsAny } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
-import { isTechPart } from '../tender/score-items.ts';
+import { isTechPart, isWritablePoint } from '../tender/score-items.ts';
 import { SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
 import { SKELETON_FACT_MAX, SKELETON_MAX_FACTS, SKELETON_MAX_POINTS } from './skeleton-limits.ts';
 
@@ -42,9 +43,19 @@ function isScoreRow(row: Record<string, unknown>): boolean {
   return String(row.group_name ?? row.groupName ?? '').trim().startsWith(SCORE_GROUP_PREFIX);
 }
 
+/**
+ * Named like a plan, or judged a text by its rules as a score point is: a supervision bid's
+ * 监理大纲, a works bid's 施工组织设计 or a design's 功能布局 name no plan word, yet are the text
+ * the technical part is scored on. A material name stays out whatever its rules say.
+ */
+function writtenByName(row: Record<string, unknown>, name: string): boolean {
+  if (isDraftableName(name)) return true;
+  return !containsAny(name, MATERIAL_NAME) && isWritablePoint({ name, detail: row.requirement }).writable;
+}
+
 function qualifies(row: Record<string, unknown>): boolean {
   const name = String(row.name ?? '').trim();
-  return !!name && isTechnicalRow(row) && hasScore(row.score) && isDraftableName(name);
+  return !!name && isTechnicalRow(row) && hasScore(row.score) && writtenByName(row, name);
 }
 
 export type ChecklistSectionRow = { section: ChecklistSection; row: Record<string, unknown> };

@@ -14,7 +14,7 @@ import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { scoredSubItems } from '../../lib/planning/score-sub-items.ts';
 import { fallbackOutline } from '../../lib/planning/draft-outline.ts';
-import { normalizePointSkeletons } from '../../lib/planning/draft-sections.ts';
+import { draftSectionsFromChecklist, normalizePointSkeletons } from '../../lib/planning/draft-sections.ts';
 import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, HEAD, PRICE, ruled, SCORE_FAMILY_TENDERS } from '../tender/score-families-fixtures.ts';
@@ -142,4 +142,23 @@ test('confirmed skeletons of a lot tender keep each lot\'s section under its own
   assert.deepEqual(Object.keys(got), [keys[0]]);
   assert.deepEqual(got[keys[0]].points, many.slice(0, SKELETON_MAX_POINTS));
   assert.deepEqual(got[keys[0]].facts, [{ text: '原厂工程师驻场', source: '要求描述' }]);
+});
+
+test('without a usable score table: the technical checklist rows a bid writer writes stand in for the points', () => {
+  // The AI checklist of tenders whose score table a PDF flattened: name, class, score, requirement, a section.
+  const rows: Array<[string, string, string, string, boolean]> = [
+    ['监理大纲', '技术性', '30', '优：26-30分；良：20-25分；中：12-19分；差：0-11分', true],
+    ['监理重点难点分析及对策', '技术性', '20', '分析透彻、对策可行得16-20分；基本可行得8-15分；较差得0-7分', true],
+    ['施工组织设计', '技术性', '50', '内容完整、科学合理得40-50分；基本合理得25-39分；不合理得0-24分', true],
+    ['功能布局', '技术性', '30', '布局合理得25-30分；较合理得15-24分', true],
+    ['质量控制措施', '技术性', '20', '1.事前控制；2.事中控制；3.事后控制。措施具体可行得20分', true],
+    ['技术参数响应', '技术性', '40', '完全满足得40分，▲项每负偏离一项扣4分，扣完为止', false],
+    ['监理机构人员配备', '技术性', '15', '总监理工程师具有高级职称得5分；专业监理工程师配备齐全得10分（提供证书复印件及社保证明）', false],
+    ['项目经理任职资格与业绩', '技术性', '20', '具有一级建造师得10分，每个业绩得5分，最多得10分', false],
+    ['检测设备', '技术性', '5', '提供检测设备购置发票复印件，每台得1分', false],
+    ['ISO9001质量管理体系认证证书', '技术性', '2', '提供有效证书得2分', false],
+    ['类似业绩', '商务性', '10', '每提供一个类似业绩得2分', false],
+  ];
+  const items = rows.map(([name, category, score, requirement]) => ({ name, category, score, requirement }));
+  assert.deepEqual(draftSectionsFromChecklist(items).map((s) => s.name), rows.filter((r) => r[4]).map(([name]) => name));
 });
