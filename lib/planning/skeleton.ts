@@ -145,14 +145,12 @@ function attached(point: SkeletonPoint): AttachedPoint {
 }
 
 /**
- * The orphan sections' titles. A lot tender scores the same names in every lot, and the new
- * bid's places must not read alike: a lot's point carries its lot ("包1 售后服务方案（10 分）").
+ * A lot tender scores the same names in every lot, and the new bid's places must not read
+ * alike: a section holding a lot's score point carries its lot ("包1 售后服务方案").
  */
-function orphanTitle(point: SkeletonPoint): string {
-  const name = asText(point.name);
-  const lot = lotOfLabel(point.category);
-  const own = lot && !name.replace(/\s+/g, '').includes(lot) ? `${lot} ${name}` : name;
-  return own + scoreSuffix(point.name, point.score);
+function withLot(title: string, point: SkeletonPoint | null | undefined): string {
+  const lot = point ? lotOfLabel(point.category) : '';
+  return lot && !title.replace(/\s+/g, '').includes(lot) ? `${lot} ${title}` : title;
 }
 
 function chapterNo(position: number): string | number {
@@ -185,7 +183,7 @@ export function buildSkeleton(options: { listItems?: unknown; scorePoints?: unkn
     const point = p == null ? null : points[p];
     chapterOf(trimText(item.category) || DEFAULT_CATEGORY).sections.push({
       no: toSeq(item.seq, SEQ_ANY) ?? i + 1,
-      title: asText(item.name),
+      title: withLot(asText(item.name), point),
       level: 2,
       type: 'custom',
       kind: 'listItem',
@@ -207,7 +205,7 @@ export function buildSkeleton(options: { listItems?: unknown; scorePoints?: unkn
     if (price || pointToItem.has(p)) return;
     orphans.push({
       no: `评分${p + 1}`,
-      title: orphanTitle(point),
+      title: withLot(asText(point.name), point) + scoreSuffix(point.name, point.score),
       level: 2,
       type: 'custom',
       kind: 'scorePointOnly',

@@ -17,6 +17,8 @@ import { fallbackOutline } from '../../lib/planning/draft-outline.ts';
 import { draftSectionsFromChecklist, normalizePointSkeletons } from '../../lib/planning/draft-sections.ts';
 import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
 import { p } from '../docs/fixtures.ts';
+import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
+import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { chapter, cover, docx, HEAD, PRICE, ruled, SCORE_FAMILY_TENDERS } from '../tender/score-families-fixtures.ts';
 
 type Chapters = Array<[string, string[]]>;
@@ -110,6 +112,14 @@ test('a lot\'s points of one name keep their lot in the bid skeleton; two groups
     ['包1 技术参数（40 分）', false], ['包1 售后服务方案（10 分）', true], ['包2 技术参数（50 分）', false],
     ['包3 技术参数（40 分）', false], ['包3 售后服务方案（10 分）', true],
   ]);
+  // So do the checklist's items the score merge made of those rows, each tied to its lot's row.
+  const lotItems = mergeScoreItems([], lots).items.map((it, k) => ({ ...it, seq: k + 1, keep: 1 }));
+  assert.deepEqual(buildSkeleton({ scorePoints: lots, listItems: lotItems, dropRemoved: true }).sections.filter((s) => s.level === 2).map((s) => [s.kind, s.title]), [
+    ['listItem', '包1 技术参数'], ['listItem', '包1 售后服务方案'], ['listItem', '包2 技术参数'], ['listItem', '包3 技术参数'], ['listItem', '包3 售后服务方案'],
+  ]);
+  // The new bid planned from the checklist takes those titles as its places.
+  assert.deepEqual(planFromList({ items: [], scorePoints: lots }).plan.filter((e) => e.level === 2).map((e) => e.title),
+    ['包1 技术参数（40 分）', '包1 售后服务方案（10 分）', '包2 技术参数（50 分）', '包3 技术参数（40 分）', '包3 售后服务方案（10 分）']);
 
   const groups = await pointsOf(TWO_GROUPS, 'two-groups');
   assert.deepEqual(written(groups), [['技术部分', ['技术部分·服务方案', '应急预案']], ['商务部分', ['商务部分·服务方案']]]);
