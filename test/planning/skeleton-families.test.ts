@@ -117,6 +117,12 @@ test('a lot\'s points of one name keep their lot in the bid skeleton; two groups
   assert.deepEqual(buildSkeleton({ scorePoints: lots, listItems: lotItems, dropRemoved: true }).sections.filter((s) => s.level === 2).map((s) => [s.kind, s.title]), [
     ['listItem', '包1 技术参数'], ['listItem', '包1 售后服务方案'], ['listItem', '包2 技术参数'], ['listItem', '包3 技术参数'], ['listItem', '包3 售后服务方案'],
   ]);
+  // A bid for 包1 alone: the writer removes 包3's item, and 包3's section goes, not 包1's of that name.
+  const only1 = lotItems.map((it) => (/包3/.test(String(it.groupName)) ? { ...it, keep: 0 } : it));
+  assert.deepEqual(written(lots, only1), [['包1', ['售后服务方案']]]);
+  // An item the model wrote without a mark, removed while 包1's row is kept, takes 包3's by name.
+  const unmarked = [...lotItems.filter((it) => !/包3/.test(String(it.groupName))), { seq: 9, name: '售后服务方案', category: '技术性', keep: 0 }];
+  assert.deepEqual(written(lots, unmarked), [['包1', ['售后服务方案']]]);
   // The new bid planned from the checklist takes those titles as its places.
   assert.deepEqual(planFromList({ items: [], scorePoints: lots }).plan.filter((e) => e.level === 2).map((e) => e.title),
     ['包1 技术参数（40 分）', '包1 售后服务方案（10 分）', '包2 技术参数（50 分）', '包3 技术参数（40 分）', '包3 售后服务方案（10 分）']);
