@@ -113,7 +113,7 @@ test('a lot\'s points of one name keep their lot in the bid skeleton; two groups
     ['包3 技术参数（40 分）', false], ['包3 售后服务方案（10 分）', true],
   ]);
   // So do the checklist's items the score merge made of those rows, each tied to its lot's row.
-  const lotItems = mergeScoreItems([], lots).items.map((it, k) => ({ ...it, seq: k + 1, keep: 1 }));
+  const lotItems: Array<Record<string, unknown>> = mergeScoreItems([], lots).items.map((it, k) => ({ ...it, seq: k + 1, keep: 1 }));
   assert.deepEqual(buildSkeleton({ scorePoints: lots, listItems: lotItems, dropRemoved: true }).sections.filter((s) => s.level === 2).map((s) => [s.kind, s.title]), [
     ['listItem', '包1 技术参数'], ['listItem', '包1 售后服务方案'], ['listItem', '包2 技术参数'], ['listItem', '包3 技术参数'], ['listItem', '包3 售后服务方案'],
   ]);
