@@ -69,6 +69,12 @@ const WRITTEN: Array<[string, Chapters]> = [
   ['a bilingual', [['技术方案', ['技术方案']]]],
 ];
 
+/** The key points of written sections whose rules list what they judge. */
+const ASPECTS: Record<string, string[]> = {
+  质量控制措施: ['事前控制', '事中控制', '事后控制'],
+  安保服务方案: ['安保人员配备', '岗位职责', '应急处置预案', '培训计划'],
+};
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skeleton-families-'));
 process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -101,6 +107,10 @@ test('each family\'s technical proposal: the chapters and sections a bid writer 
     const titles = rows.map(([t]) => t);
     assert.equal(new Set(titles).size, titles.length, `${tender.name}: ${titles.join(' / ')}`);
     assert.equal(rows.length, points.filter((pt) => !/价格|报价/.test(`${pt.category}${pt.name}`)).length, tender.name);
+    // The aspects a written rule names are the key points its section falls back on.
+    for (const pt of points.filter((x) => x.name in ASPECTS)) {
+      assert.deepEqual(fallbackOutline({ name: pt.name, detail: pt.detail, writable: true }).points, ASPECTS[pt.name], `${tender.name}: ${pt.name}`);
+    }
     const names = new Set(chapters.flatMap(([, n]) => n));
     for (const [title, writable] of rows) assert.equal(writable, [...names].some((n) => title.includes(n)), `${tender.name}: ${title}`);
   }
