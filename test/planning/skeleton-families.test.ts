@@ -3,6 +3,7 @@
 // technical part, never a section for price, 资信 proofs, 业绩, certificates or staff lists),
 // the aspects a graded rule asks for, and the bid's skeleton where every point keeps a place of
 // its own, points of one name under two groups or lots kept apart.
+import '../helpers/tmp-data-dir.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,9 @@ import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
 import { p } from '../docs/fixtures.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
 import { chapter, cover, docx, HEAD, PRICE, ruled, SCORE_FAMILY_TENDERS } from '../tender/score-families-fixtures.ts';
 
 type Chapters = Array<[string, string[]]>;
@@ -75,14 +79,23 @@ const ASPECTS: Record<string, string[]> = {
   安保服务方案: ['安保人员配备', '岗位职责', '应急处置预案', '培训计划'],
 };
 
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ srv } = started));
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skeleton-families-'));
 process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
 
-async function pointsOf(make: () => Buffer | Uint8Array, name: string) {
+async function textOf(make: () => Buffer | Uint8Array, name: string): Promise<string> {
   const file = path.join(dir, `${name}.docx`);
   fs.writeFileSync(file, make());
-  return extractTenderContext((await parseTenderSource(file, { name: `${name}.docx` })).text).scorePoints;
+  return (await parseTenderSource(file, { name: `${name}.docx` })).text;
 }
+
+async function pointsOf(make: () => Buffer | Uint8Array, name: string) {
+  return extractTenderContext(await textOf(make, name)).scorePoints;
+}
+
+const LOTS = SCORE_FAMILY_TENDERS.find((t) => t.name.startsWith('medical equipment in lots'))!;
 
 function written(points: unknown[], listItems: unknown[] = []): Chapters {
   return buildSectionDefs({ points, listItems }).groups
@@ -117,7 +130,7 @@ test('each family\'s technical proposal: the chapters and sections a bid writer 
 });
 
 test('a lot\'s points of one name keep their lot in the bid skeleton; two groups\' points their own places', async () => {
-  const lots = await pointsOf(SCORE_FAMILY_TENDERS.find((t) => t.name.startsWith('medical equipment in lots'))!.docx, 'lots');
+  const lots = await pointsOf(LOTS.docx, 'lots');
   assert.deepEqual(skeletonRows(lots), [
     ['包1 技术参数（40 分）', false], ['包1 售后服务方案（10 分）', true], ['包2 技术参数（50 分）', false],
     ['包3 技术参数（40 分）', false], ['包3 售后服务方案（10 分）', true],
@@ -160,7 +173,7 @@ test('a 监理大纲 graded in bands: one section whose key points are the aspec
 });
 
 test('confirmed skeletons of a lot tender keep each lot\'s section under its own key, within the limits', async () => {
-  const lots = await pointsOf(SCORE_FAMILY_TENDERS.find((t) => t.name.startsWith('medical equipment in lots'))!.docx, 'lots-keys');
+  const lots = await pointsOf(LOTS.docx, 'lots-keys');
   const keys = buildSectionDefs({ points: lots }).secDefs.filter((d) => d.writable).map((d) => String(d.pointIndex));
   assert.equal(new Set(keys).size, 2);
   const many = Array.from({ length: SKELETON_MAX_POINTS + 3 }, (_, n) => `要点${n + 1}`);
@@ -187,4 +200,19 @@ test('without a usable score table: the technical checklist rows a bid writer wr
   ];
   const items = rows.map(([name, category, score, requirement]) => ({ name, category, score, requirement }));
   assert.deepEqual(draftSectionsFromChecklist(items).map((s) => s.name), rows.filter((r) => r[4]).map(([name]) => name));
+});
+
+test('the planning routes on a lot tender: counts of its points, each lot\'s point a key and a note of its own', async () => {
+  const text = await textOf(LOTS.docx, 'lots-routes');
+  const items = mergeScoreItems([], extractTenderContext(text).scorePoints).items.map((it, k) => ({ ...it, seq: k + 1 }));
+  const id = newProject({ tender: text, items });
+  const facts = (await srv.json('GET', `/api/projects/${id}/tender-facts`)).body;
+  assert.deepEqual([facts.scoreTableFound, facts.scorePointCount, facts.writableCount], [true, 8, 2]);
+  const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+  assert.equal(plan.outlineSource, 'scorePoints');
+  const after = plan.points.filter((pt: { name: string }) => pt.name === '售后服务方案');
+  assert.deepEqual(after.map((pt: { category: string; inList: boolean }) => [pt.category, pt.inList]), [['包1', true], ['包3', true]]);
+  const notes = { items: {}, points: { [after[0].key]: '包1 写原厂工程师驻场', [after[1].key]: '包3 写备机' } };
+  await srv.json('PUT', `/api/projects/${id}/draft/plan-notes`, { notes });
+  assert.deepEqual((await srv.json('GET', `/api/projects/${id}/draft/plan-notes`)).body.notes, notes);
 });
