@@ -43,6 +43,9 @@ function isScoreRow(row: Record<string, unknown>): boolean {
   return String(row.group_name ?? row.groupName ?? '').trim().startsWith(SCORE_GROUP_PREFIX);
 }
 
+// A whole part or bid ("技术标（暗标）", "技术部分") holds the sections; it is none itself.
+const PART_NAME = /^(?:技术|商务|服务|资信|经济)\s*(?:标|部分|分|评分)\s*(?:[（(][^）)]*[）)])?$/;
+
 /**
  * Named like a plan, or judged a text by its rules as a score point is: a supervision bid's
  * 监理大纲, a works bid's 施工组织设计 or a design's 功能布局 name no plan word, yet are the text
@@ -50,7 +53,8 @@ function isScoreRow(row: Record<string, unknown>): boolean {
  */
 function writtenByName(row: Record<string, unknown>, name: string): boolean {
   if (isDraftableName(name)) return true;
-  return !containsAny(name, MATERIAL_NAME) && isWritablePoint({ name, detail: row.requirement }).writable;
+  if (containsAny(name, MATERIAL_NAME) || PART_NAME.test(name)) return false;
+  return isWritablePoint({ name, detail: row.requirement }).writable;
 }
 
 function qualifies(row: Record<string, unknown>): boolean {

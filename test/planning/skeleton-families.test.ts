@@ -197,6 +197,7 @@ test('without a usable score table: the technical checklist rows a bid writer wr
     ['检测设备', '技术性', '5', '提供检测设备购置发票复印件，每台得1分', false],
     ['ISO9001质量管理体系认证证书', '技术性', '2', '提供有效证书得2分', false],
     ['类似业绩', '商务性', '10', '每提供一个类似业绩得2分', false],
+    ['技术标（暗标）', '技术性', '60', '技术标包括施工方案、质量保证措施和进度计划，不得出现投标人名称', false],
   ];
   const items = rows.map(([name, category, score, requirement]) => ({ name, category, score, requirement }));
   assert.deepEqual(draftSectionsFromChecklist(items).map((s) => s.name), rows.filter((r) => r[4]).map(([name]) => name));
