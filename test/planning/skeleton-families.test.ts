@@ -17,12 +17,12 @@ import { scoredSubItems } from '../../lib/planning/score-sub-items.ts';
 import { fallbackOutline } from '../../lib/planning/draft-outline.ts';
 import { draftSectionsFromChecklist, normalizePointSkeletons } from '../../lib/planning/draft-sections.ts';
 import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
-import { p } from '../docs/fixtures.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
+import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, HEAD, PRICE, ruled, SCORE_FAMILY_TENDERS } from '../tender/score-families-fixtures.ts';
 
 type Chapters = Array<[string, string[]]>;

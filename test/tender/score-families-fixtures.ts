@@ -25,8 +25,8 @@ export function ruled(body: Cell[][]): string {
   const row = (r: Cell[]) => `<w:tr>${r.length === 1 && width > 1 ? tc(p(r[0] as string), `<w:gridSpan w:val="${width}"/>`) : r.map(cell).join('')}</w:tr>`;
   return `<w:tbl>${BORDERS}<w:tblGrid>${'<w:gridCol w:w="1800"/>'.repeat(width)}</w:tblGrid>${body.map(row).join('')}</w:tbl>`;
 }
-export const down = { merge: 'down' } as const;
-export const merged = (text: string) => ({ text, merge: 'restart' }) as const;
+const down = { merge: 'down' } as const;
+const merged = (text: string) => ({ text, merge: 'restart' }) as const;
 
 /** Chapters numbered 第%1章, items %1. and （%1）, as Word numbers them. */
 const LISTS = numberingXml(
