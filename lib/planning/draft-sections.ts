@@ -4,6 +4,7 @@ import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
 import { containsAny } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { isTechPart, isWritablePoint } from '../tender/score-items.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 import { SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
 import { SKELETON_FACT_MAX, SKELETON_MAX_FACTS, SKELETON_MAX_POINTS } from './skeleton-limits.ts';
 
@@ -97,11 +98,21 @@ export function checklistSectionRows(items: unknown): ChecklistSectionRow[] {
       scoreRow,
     });
   }
-  return out.map((o) => {
+  // Lots scored alike give sections of one name: each takes its lot, as the plan, the notes and
+  // the exclusions know a section by its name.
+  const lots = out.map((o) => lotOfRow(o.row));
+  const shared = (k: number) => out.some((o, j) => j !== k && o.section.name === out[k].section.name && lots[j] !== lots[k]);
+  return out.map((o, k) => {
     // One row keeps its requirement as it stands, only cut.
     const detail = o.texts.length === 1 ? String(o.row.requirement ?? '') : o.texts.join('\n');
-    return { section: { ...o.section, detail: detail.slice(0, DETAIL_MAX) }, row: o.row };
+    const name = lots[k] && shared(k) && !o.section.name.includes(lots[k]) ? `${lots[k]} ${o.section.name}` : o.section.name;
+    return { section: { ...o.section, name, detail: detail.slice(0, DETAIL_MAX) }, row: o.row };
   });
+}
+
+/** The lot a row's group opens ("评分标准表·包1", "第二包评分标准"), or "". */
+function lotOfRow(row: Record<string, unknown>): string {
+  return lotOfLabel(String(row.group_name ?? row.groupName ?? '').trim().replace(SCORE_GROUP_PREFIX, ''));
 }
 
 /**

@@ -201,6 +201,15 @@ test('without a usable score table: the technical checklist rows a bid writer wr
   ];
   const items = rows.map(([name, category, score, requirement]) => ({ name, category, score, requirement }));
   assert.deepEqual(draftSectionsFromChecklist(items).map((s) => s.name), rows.filter((r) => r[4]).map(([name]) => name));
+
+  // Lots scored alike: each lot's plan of a shared name is a section that names its lot.
+  const lotRows = [
+    { name: '售后服务方案', category: '技术性', group_name: '包1 评分标准', score: '10', requirement: '方案完整得10分' },
+    { name: '安装调试方案', category: '技术性', group_name: '包1 评分标准', score: '10', requirement: '方案完整得10分' },
+    { name: '售后服务方案', category: '技术性', group_name: '第三包评分标准', score: '10', requirement: '方案完整得10分' },
+    { name: '培训方案', category: '技术性', group_name: '第三包评分标准', score: '5', requirement: '方案完整得5分' },
+  ];
+  assert.deepEqual(draftSectionsFromChecklist(lotRows).map((s) => s.name), ['包1 售后服务方案', '安装调试方案', '第三包 售后服务方案', '培训方案']);
 });
 
 test('the planning routes on a lot tender: counts of its points, each lot\'s point a key and a note of its own', async () => {
