@@ -1,8 +1,10 @@
 // Without a usable score table, the scored technical plan items of the AI checklist stand
 // in for score points: they were read from the tender and confirmed by the user.
-import { isDraftableName } from '../core/word-lists.ts';
+import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
+import { containsAny } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
-import { isTechPart } from '../tender/score-items.ts';
+import { isTechPart, isWritablePoint } from '../tender/score-items.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 import { SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
 import { SKELETON_FACT_MAX, SKELETON_MAX_FACTS, SKELETON_MAX_POINTS } from './skeleton-limits.ts';
 
@@ -42,9 +44,23 @@ function isScoreRow(row: Record<string, unknown>): boolean {
   return String(row.group_name ?? row.groupName ?? '').trim().startsWith(SCORE_GROUP_PREFIX);
 }
 
+// A whole part or bid ("技术标（暗标）", "技术部分") holds the sections; it is none itself.
+const PART_NAME = /^(?:技术|商务|服务|资信|经济)\s*(?:标|部分|分|评分)\s*(?:[（(][^）)]*[）)])?$/;
+
+/**
+ * Named like a plan, or judged a text by its rules as a score point is: a supervision bid's
+ * 监理大纲, a works bid's 施工组织设计 or a design's 功能布局 name no plan word, yet are the text
+ * the technical part is scored on. A material name stays out whatever its rules say.
+ */
+function writtenByName(row: Record<string, unknown>, name: string): boolean {
+  if (isDraftableName(name)) return true;
+  if (containsAny(name, MATERIAL_NAME) || PART_NAME.test(name)) return false;
+  return isWritablePoint({ name, detail: row.requirement }).writable;
+}
+
 function qualifies(row: Record<string, unknown>): boolean {
   const name = String(row.name ?? '').trim();
-  return !!name && isTechnicalRow(row) && hasScore(row.score) && isDraftableName(name);
+  return !!name && isTechnicalRow(row) && hasScore(row.score) && writtenByName(row, name);
 }
 
 export type ChecklistSectionRow = { section: ChecklistSection; row: Record<string, unknown> };
@@ -82,11 +98,21 @@ export function checklistSectionRows(items: unknown): ChecklistSectionRow[] {
       scoreRow,
     });
   }
-  return out.map((o) => {
+  // Lots scored alike give sections of one name: each takes its lot, as the plan, the notes and
+  // the exclusions know a section by its name.
+  const lots = out.map((o) => lotOfRow(o.row));
+  const shared = (k: number) => out.some((o, j) => j !== k && o.section.name === out[k].section.name && lots[j] !== lots[k]);
+  return out.map((o, k) => {
     // One row keeps its requirement as it stands, only cut.
     const detail = o.texts.length === 1 ? String(o.row.requirement ?? '') : o.texts.join('\n');
-    return { section: { ...o.section, detail: detail.slice(0, DETAIL_MAX) }, row: o.row };
+    const name = lots[k] && shared(k) && !o.section.name.includes(lots[k]) ? `${lots[k]} ${o.section.name}` : o.section.name;
+    return { section: { ...o.section, name, detail: detail.slice(0, DETAIL_MAX) }, row: o.row };
   });
+}
+
+/** The lot a row's group opens ("评分标准表·包1", "第二包评分标准"), or "". */
+function lotOfRow(row: Record<string, unknown>): string {
+  return lotOfLabel(String(row.group_name ?? row.groupName ?? '').trim().replace(SCORE_GROUP_PREFIX, ''));
 }
 
 /**

@@ -99,6 +99,12 @@ function wholeIndex(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
 }
 
+/** The score-point position an item's mark names (text or number), or null. */
+function markOf(item: DefItem): number | null {
+  const raw = item.scorePointIndex;
+  return wholeIndex(typeof raw === 'string' && raw.trim() ? Number(raw) : raw);
+}
+
 function seqNumber(v: unknown): number {
   const n = Number(v);
   return v == null || v === '' || !Number.isFinite(n) ? 0 : n;
@@ -125,7 +131,7 @@ export function buildSectionDefs(input: { points?: unknown; listItems?: unknown;
   indexOf.forEach((idx, pos) => { if (!positionOf.has(idx)) positionOf.set(idx, pos); });
   // Marks name a position in the unfiltered list; a mark on a point left out lets the item compete by name.
   const forMatch = kept.map((it) => {
-    const mark = wholeIndex(typeof it.scorePointIndex === 'string' && it.scorePointIndex.trim() ? Number(it.scorePointIndex) : it.scorePointIndex);
+    const mark = markOf(it);
     return { ...it, scorePointIndex: mark == null ? null : positionOf.get(mark) ?? null };
   });
   const byPosition = matchPointsWithList(points, forMatch);
@@ -133,9 +139,14 @@ export function buildSectionDefs(input: { points?: unknown; listItems?: unknown;
   const removedPos = new Set<number>();
   const pointKeys = points.map((p) => itemKey(p.name));
   for (const it of removed) {
+    // The merge's mark names the very point (a lot's row of a name another lot shares); an
+    // unmarked item goes by name, to a point no kept item took when there is one.
+    const mark = positionOf.get(markOf(it) ?? -1);
+    if (mark != null) { removedPos.add(mark); continue; }
     const key = itemKey(it.name);
-    const hit = pointKeys.findIndex((pk) => similarity(key, pk) >= LIST_MATCH_THRESHOLD);
-    if (hit >= 0) removedPos.add(hit);
+    const alike = pointKeys.flatMap((pk, pos) => (similarity(key, pk) >= LIST_MATCH_THRESHOLD ? [pos] : []));
+    const hit = alike.find((pos) => !byPosition.pointToItem.has(pos)) ?? alike[0];
+    if (hit != null) removedPos.add(hit);
   }
 
   const titles: string[] = [];

@@ -8,6 +8,7 @@ import { asText, clipText, trimText } from '../core/text.ts';
 import { toFlag, toSeq, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { itemKey as listItemKey } from '../checklist/checklist-source.ts';
 import { isPricePoint } from '../checklist/score-merge.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 
 export { listItemKey };
 
@@ -143,6 +144,15 @@ function attached(point: SkeletonPoint): AttachedPoint {
   };
 }
 
+/**
+ * A lot tender scores the same names in every lot, and the new bid's places must not read
+ * alike: a section holding a lot's score point carries its lot ("包1 售后服务方案").
+ */
+function withLot(title: string, point: SkeletonPoint | null | undefined): string {
+  const lot = point ? lotOfLabel(point.category) : '';
+  return lot && !title.replace(/\s+/g, '').includes(lot) ? `${lot} ${title}` : title;
+}
+
 function chapterNo(position: number): string | number {
   return position < NUMERALS.length ? NUMERALS[position] : position + 1;
 }
@@ -173,7 +183,7 @@ export function buildSkeleton(options: { listItems?: unknown; scorePoints?: unkn
     const point = p == null ? null : points[p];
     chapterOf(trimText(item.category) || DEFAULT_CATEGORY).sections.push({
       no: toSeq(item.seq, SEQ_ANY) ?? i + 1,
-      title: asText(item.name),
+      title: withLot(asText(item.name), point),
       level: 2,
       type: 'custom',
       kind: 'listItem',
@@ -195,7 +205,7 @@ export function buildSkeleton(options: { listItems?: unknown; scorePoints?: unkn
     if (price || pointToItem.has(p)) return;
     orphans.push({
       no: `评分${p + 1}`,
-      title: asText(point.name) + scoreSuffix(point.name, point.score),
+      title: withLot(asText(point.name), point) + scoreSuffix(point.name, point.score),
       level: 2,
       type: 'custom',
       kind: 'scorePointOnly',
