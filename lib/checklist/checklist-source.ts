@@ -4,6 +4,7 @@
 // The pick is a pure decision over lists the caller has read; the store-reading forms sit
 // beside it.
 import { listItems, listManualItems, listMergedItems } from '../core/store.ts';
+import { trimText } from '../core/text.ts';
 import {
   mergeScoreItems,
   projectScorePoints,
@@ -112,13 +113,34 @@ function idArg(storeOrId: unknown, projectId: unknown): string {
   return typeof storeOrId === 'string' ? storeOrId : '';
 }
 
+/**
+ * The comparison rows as stored, each with the group name and score of the AI row it stands
+ * for where the row has none: the table keeps neither, and in a tender of lots the group is
+ * what tells one lot's row of a name from another's ("评分标准表·包2").
+ */
+export function mergedRowsOf(projectId: string, aiRows: readonly Item[] = listItems(projectId)): Item[] {
+  const rows = listMergedItems(projectId) as Item[];
+  if (!rows.length) return rows;
+  const byId = new Map<number, Item>();
+  for (const row of aiRows) if (row?.id != null && !byId.has(Number(row.id))) byId.set(Number(row.id), row);
+  return rows.map((row) => {
+    const ai = row.ai_item_id == null ? undefined : byId.get(Number(row.ai_item_id));
+    if (!ai) return row;
+    const out: Item = { ...row };
+    if (!trimText(out.group_name ?? out.groupName) && trimText(ai.group_name)) out.group_name = ai.group_name;
+    if ((out.score == null || out.score === '') && ai.score != null && ai.score !== '') out.score = ai.score;
+    return out;
+  });
+}
+
 /** The source pick over the project's three lists as stored now. */
 export function projectChecklist(storeOrId: unknown, projectId?: unknown, options: ProjectChecklistOptions = {}): SourcePick {
   const id = idArg(storeOrId, projectId);
+  const ai = listItems(id);
   return pickChecklistSource({
-    merged: listMergedItems(id),
+    merged: mergedRowsOf(id, ai),
     manual: listManualItems(id),
-    ai: listItems(id),
+    ai,
     scorePoints: Array.isArray(options?.scorePoints) ? options.scorePoints : projectScorePoints(id, id),
     removedScoreItems: Array.isArray(options?.removedScoreItems) ? options.removedScoreItems : projectRemovedScoreItems(id, id),
   });
@@ -132,6 +154,6 @@ export function checklistWithScore(projectId: string, which?: string): Item[] {
   const points = projectScorePoints(projectId, projectId);
   const removed = projectRemovedScoreItems(projectId, projectId);
   if (which === 'ai') return mergeScoreItems(listItems(projectId), points, { removed }).items;
-  if (which === 'merged') return mergeScoreItems(listMergedItems(projectId), points, { removed }).items;
+  if (which === 'merged') return mergeScoreItems(mergedRowsOf(projectId), points, { removed }).items;
   return projectChecklist(projectId, projectId, { scorePoints: points, removedScoreItems: removed }).items;
 }

@@ -29,6 +29,7 @@ import { sentCheckPoints, sentSubPoints } from './points.ts';
 import { CHECKLIST_ITEMS_MAX, confirmPatch, confirmRecordOf, removedScoreItemsPatch, VOID_CONFIRM, type ConfirmRecord } from './checklist-store.ts';
 import {
   pickChecklistSource,
+  mergedRowsOf,
   checklistWithScore,
   projectScorePoints,
   projectRemovedScoreItems,
@@ -127,9 +128,10 @@ export function saveChecklist(projectId: string, items: unknown): SaveResult {
 function effectivePick(projectId: string) {
   const scorePoints = projectScorePoints(projectId, projectId);
   const removedScoreItems = projectRemovedScoreItems(projectId, projectId);
+  const ai = listItems(projectId);
   return pickChecklistSource({
-    merged: listMergedItems(projectId),
-    ai: listItems(projectId),
+    merged: mergedRowsOf(projectId, ai),
+    ai,
     manual: listManualItems(projectId),
     scorePoints,
     removedScoreItems,
@@ -189,11 +191,19 @@ export function snapshotConfirmedChecklist(project: { id?: unknown }): ConfirmRe
     }
     const pick = effectivePick(projectId);
     const byName = firstByName(merged);
+    // In a tender of lots two rows may share a name ("类似业绩" of 包1 and of 包2): of the
+    // comparison rows of its name, a row takes the one linked to it, else the first.
+    const linked = new Map<string, Item>();
+    for (const r of merged) {
+      const k = `${squeezeSpace(r?.name)}\u0001${r?.ai_item_id ?? ''}`;
+      if (r?.ai_item_id != null && !linked.has(k)) linked.set(k, r);
+    }
     const fromAi = ai.length > 0;
     const items = fromAi ? ai : pick.items;
     const rows = items
       .map((item, i) => {
-        const cmp = byName.get(squeezeSpace(item.name));
+        const name = squeezeSpace(item.name);
+        const cmp = (fromAi ? linked.get(`${name}\u0001${item.id}`) : undefined) ?? byName.get(name);
         const seq = toSeq(item.seq, SEQ_ANY) ?? i + 1;
         return {
           seq,

@@ -3,7 +3,7 @@
 // an item is the one act that widens the checklist itself.
 import * as store from '../core/store.ts';
 import type { MetaHolder } from '../core/store.ts';
-import { pickChecklistSource } from './checklist-source.ts';
+import { pickChecklistSource, mergedRowsOf } from './checklist-source.ts';
 import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { isPlainObject, requiredOfModuleRow } from '../core/values.ts';
@@ -64,7 +64,7 @@ export function moduleBaseItems(project: Rec): BaseList {
   let rows: Rec[] = [];
   let source: BaseList['source'] = 'ai';
   if (checklistConfirmInfo(project as MetaHolder)) {
-    const merged = store.listMergedItems(id);
+    const merged = mergedRowsOf(id);
     if (merged.length) {
       rows = merged as unknown as Rec[];
       source = 'confirmed';

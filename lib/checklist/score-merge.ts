@@ -464,10 +464,28 @@ function claimKeyOf(item: Item): string {
   return `${k}${group ? `@${group}` : ''}${lot === null ? '' : `@${lot}`}`;
 }
 
-function linkable(item: Item | null, claimed: Set<string>): boolean {
-  if (!item || item.keep === 0) return false;
+/** What one merge has handed out: the claim keys taken and the items that carry a point. */
+interface Claims {
+  keys: Set<string>;
+  items: Set<Item>;
+}
+
+/**
+ * The claim an item makes for a point. An item that names no lot (a confirmed snapshot keeps
+ * no group, so each lot's stored score item of a name reads alike) claims for the point's lot:
+ * each lot's point then finds its own stored row instead of adding a copy at every read.
+ */
+function claimFor(item: Item, point: ScorePoint): string {
   const k = claimKeyOf(item);
-  return k !== '' && !claimed.has(k);
+  if (!k) return '';
+  const lot = lotNumber(point?.lot);
+  return lot !== null && itemLot(item) === null ? `${k}@${lot}` : k;
+}
+
+function linkable(item: Item | null, point: ScorePoint, claims: Claims): boolean {
+  if (!item || item.keep === 0 || claims.items.has(item)) return false;
+  const k = claimFor(item, point);
+  return k !== '' && !claims.keys.has(k);
 }
 
 /**
@@ -475,8 +493,8 @@ function linkable(item: Item | null, claimed: Set<string>): boolean {
  * point by its group or name is used: a score item stored by an earlier save must be found
  * again, not copied once more at every save.
  */
-function laterNameHit(point: ScorePoint, items: Item[], claimed: Set<string>): Item | null {
-  return nameHit(point, items.filter((it) => linkable(it, claimed)));
+function laterNameHit(point: ScorePoint, items: Item[], claims: Claims): Item | null {
+  return nameHit(point, items.filter((it) => linkable(it, point, claims)));
 }
 
 function stripScoreTags(requirement: unknown): string | undefined {
@@ -518,7 +536,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
   );
   const working: Item[] = given.slice();
   const result: Item[] = given.slice();
-  const claimed = new Set<string>();
+  const claims: Claims = { keys: new Set<string>(), items: new Set<Item>() };
   const added: MergeResult['added'] = [];
   const linked: MergeResult['linked'] = [];
   const skipped: MergeResult['skipped'] = [];
@@ -536,14 +554,15 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
       return;
     }
     const found = findExistingItem(point, working);
-    let target: Item | null = linkable(found.hit, claimed) ? found.hit : null;
+    let target: Item | null = linkable(found.hit, point, claims) ? found.hit : null;
     const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && claimKeyOf(found.hit) !== '';
-    if (!target && takenByOther) target = laterNameHit(point, working, claimed);
+    if (!target && takenByOther) target = laterNameHit(point, working, claims);
 
     if (target) {
       const at = working.indexOf(target);
       result[at] = linkPoint(target, point, index);
-      claimed.add(claimKeyOf(target));
+      claims.keys.add(claimFor(target, point));
+      claims.items.add(target);
       linked.push({ index, name, item: asText(target.name) });
       return;
     }
@@ -554,7 +573,8 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     // A new item already carries its point. Were it open to a later point, a first merge over
     // an empty list would fold two points into one item, and the saved list would change shape
     // at the next merge.
-    claimed.add(claimKeyOf(item));
+    claims.keys.add(claimFor(item, point));
+    claims.items.add(item);
     added.push({ index, name, score: item.score });
     if (takenByOther && found.hit) {
       notes.push({ index, name, why: `清单里那条《${asText(found.hit.name)}》已经给别的评分点用了，这条另建一条` });

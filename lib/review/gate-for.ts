@@ -5,6 +5,7 @@ import { userError } from '../core/errors.ts';
 import { extractClauses } from '../tender/tender-clauses.ts';
 import { projectScorePoints, projectRemovedScoreItems } from '../checklist/score-merge.ts';
 import { moduleBaseItems, moduleListOf, keyOf } from '../checklist/module-list.ts';
+import { mergedRowsOf } from '../checklist/checklist-source.ts';
 import { buildGate, type Gate } from './review-gate.ts';
 import { readOwnText } from '../core/files.ts';
 
@@ -42,7 +43,7 @@ export function buildGateFor(projectId: string, keepKeys?: unknown): Gate {
   const picks = reviewPicks(project);
   const manual = store.listManualItems(id);
   return buildGate({
-    mergedItems: store.listMergedItems(id),
+    mergedItems: mergedRowsOf(id),
     aiItems: picks ?? moduleBaseItems(project).items,
     forcedItems: picks ?? undefined,
     manualItems: manual,
