@@ -1,0 +1,140 @@
+// Text moved out of a PDF old bid into the new bid's Word document: no page numbers, running
+// headers or footers, lines broken by the page's width joined, a paragraph and a table cut by
+// a page's end whole again. A Word old bid's text moves as it is.
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { reuseReplies } from '../helpers/reuse-replies.ts';
+import { upload } from '../helpers/requests.ts';
+import { newProject } from '../helpers/projects.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { bodyBlocks, paraInfo, readPackage, type Package } from '../docs/word/read-back.ts';
+import { movedTextReader, tidyMovedRows } from '../../lib/reuse/moved-text.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((s) => { gw = s.gw; srv = s.srv; });
+
+const CN = '一二三四五六七八九十';
+const HEAD = ['某某科技有限公司', '投标文件 技术部分'];
+/** A line as wide as the page's text, and the short rest of its paragraph. */
+const wide = (p: number, k: number) => `第${CN[p]}页第${CN[k]}段：我公司针对本项目的服务内容制定了完整的实施方案，涵盖人员配置设备投入`;
+const rest = (p: number, k: number) => `质量管理和应急处置等方面第${CN[p]}页第${CN[k]}段完。`;
+const cut = (p: number) => `第${CN[p]}页末段：我公司将严格按照采购人的要求组织实施，确保各项服务按时保质完成，并在`;
+const carried = (p: number) => `服务期内持续改进第${CN[p]}页。`;
+
+/** A PDF's text as the reader writes it: per page a mark, the running header, the text and the page number. */
+function pdfText(pages: string[][], foot: (n: number, of: number) => string): string {
+  return pages.map((lines, i) => [`[P${i + 1}]`, ...HEAD, ...lines, foot(i + 1, pages.length)].join('\n')).join('\n\n');
+}
+const whole = (text: string) => ({ startLine: 0, bodyLines: text.split('\n') });
+
+test('a PDF text moves without its page furniture, its lines and cut paragraphs joined', () => {
+  const feet: Array<[string, (n: number, of: number) => string]> = [
+    ['第 n 页 共 m 页', (n, of) => `第 ${n} 页 共 ${of} 页`],
+    ['- n -', (n) => `- ${n} -`],
+    ['bare number', (n) => String(n)],
+  ];
+  for (const [name, foot] of feet) {
+    // Each page after the first opens with the rest of the paragraph the page before cut.
+    const pages = [0, 1, 2, 3].map((p) => [...(p ? [carried(p)] : []), wide(p, 0), rest(p, 0), wide(p, 1), rest(p, 1), cut(p)]);
+    const text = pdfText(pages, foot);
+    const got = movedTextReader(text)!(whole(text));
+    const want = [0, 1, 2, 3].flatMap((p) => [`${wide(p, 0)}${rest(p, 0)}`, `${wide(p, 1)}${rest(p, 1)}`, `${cut(p)}${p < 3 ? carried(p + 1) : ''}`]);
+    assert.deepEqual(got.split('\n'), want, name);
+  }
+});
+
+test('a table cut by a page is one table; its header over the new page goes', () => {
+  const row = (n: number) => `| ${n} | 设备${CN[n]} | ${n} 台 |`;
+  const table = (from: number, to: number, head: boolean) => [
+    ...(head ? ['| 序号 | 设备 | 数量 |', '| --- | --- | --- |'] : []),
+    ...Array.from({ length: to - from }, (_, i) => row(from + i)),
+  ];
+  const cases: Array<[string, boolean]> = [['header repeated', true], ['no header repeated', false]];
+  for (const [name, repeated] of cases) {
+    const pages = [
+      [wide(0, 0), rest(0, 0), '主要设备配置如下表：', ...table(1, 4, true)],
+      [...(repeated ? table(4, 6, true) : [row(4), '| --- | --- | --- |', row(5)]), '以上设备均为自有设备。'],
+      [wide(2, 0), rest(2, 0)],
+    ];
+    const text = pdfText(pages, (n, of) => `第 ${n} 页 共 ${of} 页`);
+    const lines = movedTextReader(text)!(whole(text)).split('\n');
+    const at = lines.indexOf('| 序号 | 设备 | 数量 |');
+    assert.deepEqual(lines.slice(at, at + 7), ['| 序号 | 设备 | 数量 |', '| --- | --- | --- |', row(1), row(2), row(3), row(4), row(5)], name);
+    assert.equal(lines[at + 7], '以上设备均为自有设备。', name);
+    assert.equal(lines.filter((l) => l === '| 序号 | 设备 | 数量 |').length, 1, name);
+  }
+});
+
+test('a chapter title over each of its pages stays once, where it heads the chapter; pictures stay', () => {
+  const title = '第三章 服务方案';
+  const pages = [
+    [title, wide(0, 0), rest(0, 0)],
+    [title, '[IMG:rId7|media/image3.png]', wide(1, 0), rest(1, 0)],
+    [title, wide(2, 0), rest(2, 0)],
+  ];
+  const text = pdfText(pages, (n) => `- ${n} -`);
+  const lines = movedTextReader(text)!(whole(text)).split('\n');
+  assert.deepEqual(lines, [title, `${wide(0, 0)}${rest(0, 0)}`, '[IMG:rId7|media/image3.png]', `${wide(1, 0)}${rest(1, 0)}`, `${wide(2, 0)}${rest(2, 0)}`]);
+});
+
+test('rows: a Word text moves exactly as it stands; each library file is read against its own text', () => {
+  const word = ['某某科技有限公司', '投标文件 技术部分', wide(0, 0), rest(0, 0), '12', '- 3 -'].join('\n');
+  const pdf = pdfText([[wide(0, 0), rest(0, 0)], [wide(1, 0), rest(1, 0)], [wide(2, 0), rest(2, 0)]], (n) => `- ${n} -`);
+  const seg = (text: string) => ({ startLine: 0, endLine: text.split('\n').length, bodyLines: text.split('\n'), body: text });
+  const rows: any[] = [
+    { action: 'reuse', sourceFileId: '', body: word, segments: [seg(word)] },
+    { action: 'reuse_check', sourceFileId: 'f1', body: pdf, segments: [seg(pdf)] },
+    { action: 'manual', sourceFileId: 'f1', body: pdf, segments: [seg(pdf)] },
+    { action: 'reuse', sourceFileId: 'gone', body: pdf, segments: [seg(pdf)] },
+  ];
+  tidyMovedRows(rows, (id) => (id === '' ? word : id === 'f1' ? pdf : null));
+  assert.equal(rows[0].body, word);
+  assert.deepEqual(rows[1].body.split('\n'), [0, 1, 2].map((p) => `${wide(p, 0)}${rest(p, 0)}`));
+  assert.equal(rows[1].blockChars, rows[1].body.length);
+  // Not moved, or its source unreadable: left as it is.
+  assert.equal(rows[2].body, pdf);
+  assert.equal(rows[3].body, pdf);
+});
+
+const TENDER = [
+  '某某市第一中学食堂托管服务项目', '项目编号：CD-2024-007', '采购人：某某市第一中学', '第一章 投标邀请',
+  ...Array.from({ length: 10 }, () => '供应商应按招标文件要求提交全部资料，逐条响应。'),
+].join('\n');
+const ITEMS = [{ seq: 1, name: '服务实施方案', category: '技术', requirement: '服务实施方案', required: 1 }];
+
+const paragraphs = (pkg: Package) => bodyBlocks(pkg).filter((b) => b.tag === 'w:p').map((b) => paraInfo(b).text ?? '');
+
+test('an uploaded PDF old bid: the Word documents carry the text, not the pages', async () => {
+  const pages = [0, 1, 2, 3].map((p) => [
+    ...HEAD, ...(p === 0 ? ['第一章 服务实施方案'] : []),
+    ...(p ? [carried(p)] : []), wide(p, 0), rest(p, 0), wide(p, 1), rest(p, 1), cut(p), `第 ${p + 1} 页 共 4 页`,
+  ]);
+  const id = newProject({ tender: TENDER, items: ITEMS, name: 'PDF旧标书' });
+  const up = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.pdf', data: Buffer.from(await chineseTextPdf(pages)) });
+  assert.equal(up.status, 200, JSON.stringify(up.body));
+  const blocks: Array<{ index: number; title: string }> = (await srv.json('GET', `/api/projects/${id}/reuse/items/blocks`)).body.blocks;
+  const block = blocks.find((b) => b.title.includes('服务实施方案'));
+  assert.ok(block, JSON.stringify(blocks));
+  gw.handler = reuseReplies({ items: (batch) => ({ matches: batch.map((it) => ({ seq: it.seq, blockIndexes: [block.index], confidence: 'high', reason: '模型' })) }) }).reply;
+  const r = await srv.json('POST', `/api/projects/${id}/reuse/prepare`, {});
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+
+  const dir = tmpDir('pdf-old-bid-');
+  for (const kind of ['reuse', 'items']) {
+    const saved = await srv.json('POST', `/api/projects/${id}/save-export`, { kind, dir, imageMode: 'none' });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    const texts = paragraphs(await readPackage(fs.readFileSync(saved.body.path)));
+    for (const p of [0, 1, 2, 3]) {
+      assert.ok(texts.includes(`${wide(p, 1)}${rest(p, 1)}`), `${kind}: page ${p + 1}'s wrapped line joined`);
+      assert.ok(texts.includes(`${cut(p)}${p < 3 ? carried(p + 1) : ''}`), `${kind}: page ${p + 1}'s paragraph whole`);
+    }
+    const furniture = texts.filter((t) => HEAD.includes(t) || /第 \d 页 共 4 页|^\[P\d+\]$/.test(t));
+    assert.deepEqual(furniture, [], kind);
+  }
+});
