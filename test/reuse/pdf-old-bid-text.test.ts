@@ -5,6 +5,7 @@ import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -13,6 +14,8 @@ import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { bodyBlocks, paraInfo, readPackage, type Package } from '../docs/word/read-back.ts';
+import { getProject, createHistoryLibrary } from '../../lib/core/store.ts';
+import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { movedTextReader, tidyMovedRows } from '../../lib/reuse/moved-text.ts';
 
 let gw: FakeGateway;
@@ -137,4 +140,26 @@ test('an uploaded PDF old bid: the Word documents carry the text, not the pages'
     const furniture = texts.filter((t) => HEAD.includes(t) || /第 \d 页 共 4 页|^\[P\d+\]$/.test(t));
     assert.deepEqual(furniture, [], kind);
   }
+});
+
+test('a library file read from PDF: the plan moves its text, not its pages', async () => {
+  const root = tmpDir('pdf-old-bid-lib-');
+  createHistoryLibrary('hl_pdf_text', 'PDF库', root);
+  const pages = [0, 1, 2].map((p) => [
+    ...(p === 0 ? ['第一章 服务实施方案'] : [carried(p)]), wide(p, 0), rest(p, 0), cut(p),
+  ]);
+  const text = pdfText(pages, (n, of) => `第 ${n} 页 共 ${of} 页`);
+  const textPath = path.join(root, 'hf_pdf1.txt');
+  fs.writeFileSync(textPath, text);
+  upsertHistoryFile({ id: 'hf_pdf1', library_id: 'hl_pdf_text', name: '某某科技有限公司（旧项目）.pdf', company: '某某科技有限公司', project: '旧项目', bid_date: '20240101', text_path: textPath, chars: text.length, block_count: 1 });
+  const id = newProject({ tender: TENDER, items: ITEMS, name: '库里的PDF', companyName: '某某科技有限公司' });
+  const blocks: Array<{ index: number; title: string }> = (await srv.json('GET', `/api/projects/${id}/reuse/items/blocks?fileId=hf_pdf1`)).body.blocks;
+  const block = blocks.find((b) => b.title.includes('服务实施方案'));
+  assert.ok(block, JSON.stringify(blocks));
+  gw.handler = reuseReplies({ items: (batch) => ({ matches: batch.map((it) => ({ seq: it.seq, blockIndexes: [block.index], confidence: 'high', reason: '模型' })) }) }).reply;
+  const r = await srv.json('POST', `/api/projects/${id}/reuse/prepare`, { source: 'library', libraryId: 'hl_pdf_text', expandAliases: false });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const entry = (getProject(id)!.source_meta as any).reusePlan.plan.find((e: any) => e.itemSeq === 1);
+  assert.equal(entry.action, 'reuse_old', JSON.stringify(entry));
+  assert.deepEqual(entry.oldBody.split('\n'), [0, 1, 2].flatMap((p) => [`${wide(p, 0)}${rest(p, 0)}`, `${cut(p)}${p < 2 ? carried(p + 1) : ''}`]));
 });
