@@ -11,8 +11,12 @@ import { matchHeading, UNNUMBERED } from './split-bid.ts';
 const OCR_PAGE_MARK = /^\[OCR-P \d+\]$/;
 /** A line ending so ends its paragraph, however wide it runs. */
 const PARAGRAPH_END = /[。！？!?；;：:]$/;
-/** A line opening so starts a paragraph of its own: a chapter or section number, a list mark. */
-const PARAGRAPH_START = /^(?:第[一二三四五六七八九十百零\d]+[章节篇部条]|[一二三四五六七八九十]{1,3}[、.．]|[（(][一二三四五六七八九十]{1,3}[）)]|[①-⑳❶-❿]|[•●■□◆◇▪►√])/u;
+/**
+ * A line opening so starts a paragraph of its own: a chapter, section or item number ("2.9 ",
+ * "3、", "（1）"), a list mark. A number that runs on a sentence ("2.5 万平方米") is rarer than
+ * an item that follows a long one, and a break left is better than two items run together.
+ */
+const PARAGRAPH_START = /^(?:第[一二三四五六七八九十百零\d]+[章节篇部条]|[一二三四五六七八九十]{1,3}[、.．]|[（(][一二三四五六七八九十]{1,3}[）)]|[（(]\d{1,2}[）)]|\d{1,2}(?:\.\d{1,2})*[.．、]?\s|\d{1,2}[.．、](?!\d)|[①-⑳❶-❿]|[•●■□◆◇▪►√])/u;
 const SEPARATOR_ROW = /^\|(?:\s*:?-{3,}:?\s*\|)+$/;
 const LATIN_END = /[A-Za-z]$/;
 const LATIN_START = /^[A-Za-z]/;
@@ -25,10 +29,29 @@ export type MovedPiece = { startLine?: unknown; endLine?: unknown; bodyLines?: u
 
 type Source = { lines: string[]; furniture: Set<number>; wraps: number[] };
 
+/**
+ * A line at a page's edge with figures, a colon or a blank to fill, or a whole sentence, reads
+ * as text (a form's 「致：招标人」 or 「签署日期：  年  月  日」, a parameter line of a table
+ * repeated page after page) unless it stands on half the pages or more (the project and its number).
+ */
+const TEXT_LIKE = /\d|[：:]|年\s*月\s*日|_{2,}|＿{2,}|[。；;！？!?]$/;
+const RUNNING_SHARE = 0.5;
+
 function sourceOf(text: string): Source | null {
   const lines = splitLines(String(text ?? '').replace(/\r\n/g, '\n'));
-  if (!lines.some((l) => PAGE_MARK_RE.test(l.trim()))) return null;
+  const pages = lines.filter((l) => PAGE_MARK_RE.test(l.trim())).length;
+  if (!pages) return null;
   const furniture = pageFurniture(lines, 3, { footers: true });
+  const keyOf = (t: string) => t.replace(/\d+/g, '#');
+  const seenOn = new Map<string, number>();
+  for (const i of furniture) { const k = keyOf(lines[i].trim()); seenOn.set(k, (seenOn.get(k) ?? 0) + 1); }
+  // Page and picture marks and page numbers are the page's whatever they hold.
+  const marks = pageFurniture(lines, Number.MAX_SAFE_INTEGER);
+  for (const i of furniture) {
+    const t = lines[i].trim();
+    if (marks.has(i) || !TEXT_LIKE.test(t)) continue;
+    if ((seenOn.get(keyOf(t)) ?? 0) < Math.max(3, Math.ceil(pages * RUNNING_SHARE))) furniture.delete(i);
+  }
   // A chapter's title over each of its pages is furniture, but its first place is the heading.
   const seen = new Set<string>();
   for (const i of [...furniture].sort((a, b) => a - b)) {
