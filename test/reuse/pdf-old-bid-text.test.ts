@@ -16,6 +16,7 @@ import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { bodyBlocks, paraInfo, readPackage, type Package } from '../docs/word/read-back.ts';
 import { getProject, createHistoryLibrary } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
+import { planReuse } from '../../lib/reuse/reuse.ts';
 import { movedTextReader, tidyMovedRows } from '../../lib/reuse/moved-text.ts';
 
 let gw: FakeGateway;
@@ -174,4 +175,21 @@ test('form lines that open and close some pages stay; what stands on every page 
   assert.equal(lines.filter((l) => l === '致：某某市第一中学').length, 3);
   assert.equal(lines.filter((l) => l.startsWith('签署日期：')).length, 3);
   assert.deepEqual(lines.filter((l) => HEAD.includes(l) || l.includes('项目编号')), []);
+});
+
+test('the chapter pipeline moves a PDF chapter without its pages, by alignment and by title', async () => {
+  const pages = [0, 1, 2].map((p) => [...(p === 0 ? ['一、服务实施方案'] : [carried(p)]), wide(p, 0), rest(p, 0), cut(p)]);
+  const text = pdfText(pages, (n, of) => `第 ${n} 页 共 ${of} 页`);
+  const outline = [{ no: '一', title: '服务实施方案', level: 1, type: 'custom' }];
+  const want = [0, 1, 2].flatMap((p) => [`${wide(p, 0)}${rest(p, 0)}`, `${cut(p)}${p < 2 ? carried(p + 1) : ''}`]);
+  const roads: Array<[string, boolean]> = [['aligned', false], ['by title', true]];
+  for (const [name, skipSemantic] of roads) {
+    gw.handler = reuseReplies({
+      outline: (targets) => ({ alignments: targets.map(() => ({ newNo: '一', newTitle: '服务实施方案', blockIndexes: [0], confidence: 'high', reason: '同一章' })) }),
+      judge: () => ({ results: [{ no: '一', title: '服务实施方案', verdict: 'reusable', reason: '通用', replaceHints: [] }] }),
+    }).reply;
+    const r = await planReuse({ bidText: text, outlineSections: outline as any, skipSemantic });
+    assert.equal(r.plan[0].action, 'reuse_old', `${name}: ${r.plan[0].note}`);
+    assert.deepEqual(r.plan[0].oldBody.split('\n'), want, name);
+  }
 });
