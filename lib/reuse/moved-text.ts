@@ -27,7 +27,7 @@ const isPageMark = (t: string) => PAGE_MARK_RE.test(t) || OCR_PAGE_MARK.test(t);
 /** A piece of moved text: its lines as they stand in the source from `startLine` on (other lines may be mixed in). */
 export type MovedPiece = { startLine?: unknown; endLine?: unknown; bodyLines?: unknown; body?: unknown };
 
-type Source = { lines: string[]; furniture: Set<number>; wraps: number[] };
+type Source = { lines: string[]; trimmed: string[]; furniture: Set<number>; wraps: number[] };
 
 /**
  * A line at a page's edge with figures, a colon or a blank to fill, or a whole sentence, reads
@@ -45,11 +45,16 @@ function sourceOf(text: string): Source | null {
   const keyOf = (t: string) => t.replace(/\d+/g, '#');
   const seenOn = new Map<string, number>();
   for (const i of furniture) { const k = keyOf(lines[i].trim()); seenOn.set(k, (seenOn.get(k) ?? 0) + 1); }
-  // Page and picture marks and page numbers are the page's whatever they hold.
+  // Page and picture marks and page numbers are the page's whatever they hold; a bare number
+  // away from a page's edge is a figure of the text.
   const marks = pageFurniture(lines, Number.MAX_SAFE_INTEGER);
   for (const i of furniture) {
     const t = lines[i].trim();
-    if (marks.has(i) || !TEXT_LIKE.test(t)) continue;
+    if (marks.has(i)) {
+      if (!isPageMark(t) && !isImageMark(t) && !nearPageEdge(lines, i)) furniture.delete(i);
+      continue;
+    }
+    if (!TEXT_LIKE.test(t)) continue;
     if ((seenOn.get(keyOf(t)) ?? 0) < Math.max(3, Math.ceil(pages * RUNNING_SHARE))) furniture.delete(i);
   }
   // A chapter's title over each of its pages is furniture, but its first place is the heading.
@@ -63,7 +68,25 @@ function sourceOf(text: string): Source | null {
     if (!isFirstAt(lines, i, t)) continue;
     furniture.delete(i);
   }
-  return { lines, furniture, wraps: wrapWidthsOf(lines) };
+  return { lines, trimmed: lines.map((l) => l.trim()), furniture, wraps: wrapWidthsOf(lines) };
+}
+
+/** A header's lines follow a page mark, a footer's come before the next one or the text's end. */
+const HEAD_LINES = 5;
+const FOOT_LINES = 3;
+
+function nearPageEdge(lines: readonly string[], at: number): boolean {
+  const edge = (step: number, window: number) => {
+    let seen = 0;
+    for (let j = at + step; j >= 0 && j < lines.length; j += step) {
+      const t = lines[j].trim();
+      if (isPageMark(t)) return true;
+      if (!t || isImageMark(t)) continue;
+      if (++seen >= window) return false;
+    }
+    return step > 0;
+  };
+  return edge(-1, HEAD_LINES) || edge(1, FOOT_LINES);
 }
 
 function isFirstAt(lines: readonly string[], at: number, t: string): boolean {
@@ -77,9 +100,10 @@ function isFirstAt(lines: readonly string[], at: number, t: string): boolean {
  */
 function placesOf(src: Source, lines: readonly string[], from: number, to: number): number[] {
   let at = from;
-  return lines.map((l) => {
+  return lines.map((raw) => {
+    const l = raw.trim();
     for (let j = at; j < to; j++) {
-      if (src.lines[j] === l) { at = j + 1; return j; }
+      if (src.trimmed[j] === l) { at = j + 1; return j; }
     }
     return -1;
   });

@@ -165,16 +165,18 @@ test('a library file read from PDF: the plan moves its text, not its pages', asy
   assert.deepEqual(entry.oldBody.split('\n'), [0, 1, 2].flatMap((p) => [`${wide(p, 0)}${rest(p, 0)}`, `${cut(p)}${p < 2 ? carried(p + 1) : ''}`]));
 });
 
-test('form lines that open and close some pages stay; what stands on every page goes', () => {
+test('form lines that open and close some pages, and figures inside a page, stay; what stands on every page goes', () => {
   // A form on three pages of eight.
   const pages = [0, 1, 2, 3, 4, 5, 6, 7].map((p) => (p % 3
-    ? [wide(p, 0), rest(p, 0)]
+    ? [wide(p, 0), rest(p, 0), '服务期（日历天）', '365', wide(p, 1), rest(p, 1)]
     : ['致：某某市第一中学', wide(p, 0), rest(p, 0), '投标人（盖章）：某某科技有限公司', '签署日期：    年  月  日']));
   const text = pdfText(pages, (n, of) => `项目编号：CD-2024-007  第 ${n} 页 共 ${of} 页`);
   const lines = movedTextReader(text)!(whole(text)).split('\n');
   assert.equal(lines.filter((l) => l === '致：某某市第一中学').length, 3);
   assert.equal(lines.filter((l) => l.startsWith('签署日期：')).length, 3);
   assert.deepEqual(lines.filter((l) => HEAD.includes(l) || l.includes('项目编号')), []);
+  // A figure on a line of its own inside the page is text, not a page number.
+  assert.equal(lines.filter((l) => l === '365').length, 5);
 });
 
 test('the chapter pipeline moves a PDF chapter without its pages, by alignment and by title', async () => {
