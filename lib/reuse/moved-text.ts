@@ -18,7 +18,8 @@ const PARAGRAPH_END = /[。！？!?；;：:]$/;
  */
 const PARAGRAPH_START = /^(?:第[一二三四五六七八九十百零\d]+[章节篇部条]|[一二三四五六七八九十]{1,3}[、.．]|[（(][一二三四五六七八九十]{1,3}[）)]|[（(]\d{1,2}[）)]|\d{1,2}(?:\.\d{1,2})*[.．、]?\s|\d{1,2}[.．、](?!\d)|[①-⑳❶-❿]|[•●■□◆◇▪►√])/u;
 const SEPARATOR_ROW = /^\|(?:\s*:?-{3,}:?\s*\|)+$/;
-const LATIN_END = /[A-Za-z]$/;
+/** Words of Latin letters wrap at a blank; an address breaks anywhere. */
+const LATIN_WORD_END = /(?:^|\s)[^\s/@.]*[A-Za-z]$/;
 const LATIN_START = /^[A-Za-z]/;
 
 const isTableRow = (t: string) => t.startsWith('|') && t.endsWith('|');
@@ -114,8 +115,9 @@ function wraps(src: Source, line: string, place: number): boolean {
   return lineWidth(line) >= src.wraps[place];
 }
 
-function continues(line: string): boolean {
-  return !!line && !isTableRow(line) && !isImageMark(line) && !isPageMark(line) && !PARAGRAPH_START.test(line);
+/** A line of the source (not a pointer put in place of a cut subsection) that may run on a paragraph. */
+function continues(line: string, place: number): boolean {
+  return place >= 0 && !!line && !isTableRow(line) && !isImageMark(line) && !isPageMark(line) && !PARAGRAPH_START.test(line);
 }
 
 const cellsOf = (row: string) => row.slice(1, -1).split('|').map((c) => c.trim()).join('|');
@@ -159,7 +161,7 @@ function tidyPiece(src: Source, piece: MovedPiece): string {
         k = n;
         continue;
       }
-      if (next && last >= 0 && wraps(src, prev, outPlace[last]) && continues(next)) {
+      if (next && last >= 0 && wraps(src, prev, outPlace[last]) && continues(next, places[j])) {
         out[last] = join(prev, next);
         outPlace[last] = places[j];
         k = j + 1;
@@ -171,7 +173,7 @@ function tidyPiece(src: Source, piece: MovedPiece): string {
     }
     const t = lines[k];
     const last = out.length - 1;
-    if (last >= 0 && wraps(src, out[last], outPlace[last]) && continues(t)) {
+    if (last >= 0 && wraps(src, out[last], outPlace[last]) && continues(t, places[k])) {
       out[last] = join(out[last], t);
       outPlace[last] = places[k];
     } else {
@@ -187,7 +189,7 @@ function tidyPiece(src: Source, piece: MovedPiece): string {
 }
 
 function join(a: string, b: string): string {
-  return LATIN_END.test(a) && LATIN_START.test(b) ? `${a} ${b}` : a + b;
+  return LATIN_WORD_END.test(a) && LATIN_START.test(b) ? `${a} ${b}` : a + b;
 }
 
 /**

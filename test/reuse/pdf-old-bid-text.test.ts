@@ -195,3 +195,24 @@ test('the chapter pipeline moves a PDF chapter without its pages, by alignment a
     assert.deepEqual(r.plan[0].oldBody.split('\n'), want, name);
   }
 });
+
+test('which broken lines run on: words, addresses, item numbers', () => {
+  const lead = '本项目的服务内容包括人员配置设备投入质量管理和应急处置等方面';
+  const cases: Array<[string, string, boolean, string]> = [
+    [`${lead}支持 Windows`, 'Server 操作系统。', true, `${lead}支持 Windows Server 操作系统。`],
+    [`${lead}见 www.example.c`, 'n/web/ 的公告。', true, `${lead}见 www.example.cn/web/ 的公告。`],
+    [`${lead}并在`, '服务期内持续改进。', true, `${lead}并在服务期内持续改进。`],
+    [`${lead}并在`, '2.3 人员配置', false, ''],
+    [`${lead}并在`, '（1）人员配置', false, ''],
+    [`${lead}并在`, '| 序号 | 设备 |', false, ''],
+    [`${lead}如下。`, '人员配置', false, ''],
+    ['人员配置', '按岗位排班。', false, ''],
+  ];
+  const page = (p: number) => [wide(p, 0), rest(p, 0), wide(p, 1), rest(p, 1)];
+  const text = pdfText([[...page(0), ...cases.flatMap(([a, b]) => [a, b])], page(1), page(2)], (n) => `- ${n} -`);
+  const lines = movedTextReader(text)!(whole(text)).split('\n');
+  for (const [a, b, runs, joined] of cases) {
+    if (runs) assert.ok(lines.includes(joined), joined);
+    else assert.ok(lines.includes(a) && lines.includes(b), `${a} / ${b}`);
+  }
+});
