@@ -12,8 +12,9 @@ import type { TestServer } from '../helpers/server.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { bodyBlocks, paraInfo, readPackage, type Package } from '../docs/word/read-back.ts';
+import { chinesePlacedPdf, chineseTextPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { bodyBlocks, paraInfo, readPackage, textIn, type Package } from '../docs/word/read-back.ts';
+import { findAllEl } from '../../lib/docs/xml.ts';
 import { getProject, createHistoryLibrary } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
@@ -215,4 +216,45 @@ test('which broken lines run on: words, addresses, item numbers', () => {
     if (runs) assert.ok(lines.includes(joined), joined);
     else assert.ok(lines.includes(a) && lines.includes(b), `${a} / ${b}`);
   }
+});
+
+const XS = [60, 110, 330, 520];
+const ROW = 30;
+/** Rulings of a grid of `rows` rows of three columns under `top`. */
+function grid(top: number, rows: number): Rect[] {
+  const bottom = top - rows * ROW;
+  return [
+    ...Array.from({ length: rows + 1 }, (_, i) => ({ x0: XS[0], y0: top - i * ROW, x1: XS[3], y1: top - i * ROW })),
+    ...XS.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
+  ];
+}
+const cells = (top: number, i: number, texts: string[]): PlacedText[] => texts.map((t, c) => ({ text: t, x: XS[c] + 4, y: top - i * ROW - 19 }));
+const at = (y: number, text: string, x = 60): PlacedText => ({ text, x, y });
+const pageHead = (n: number): PlacedText[] => [at(815, '某某科技有限公司'), at(815, '投标文件 技术部分', 400), at(30, `第 ${n} 页 共 3 页`, 260)];
+
+test('an uploaded PDF old bid with a ruled table over two pages: one table in the Word document', async () => {
+  const head = ['序号', '设备名称', '数量'];
+  const pdf = await chinesePlacedPdf([
+    { texts: [...pageHead(1), at(780, '一、服务实施方案'), at(760, '主要设备配置如下表，均为我公司自有设备，可随时调用：'), ...cells(740, 0, head), ...cells(740, 1, ['1', '扫地车', '2 台']), ...cells(740, 2, ['2', '洒水车', '1 台'])], rules: grid(740, 3) },
+    { texts: [...pageHead(2), ...cells(790, 0, head), ...cells(790, 1, ['3', '垃圾车', '4 台']), ...cells(790, 2, ['4', '清洗车', '1 台']), at(680, '以上设备均按时保养，确保随时可以投入使用。')], rules: grid(790, 3) },
+    { texts: [...pageHead(3), at(780, '项目经理一名，保洁员二十名，均持证上岗，服从采购人的统一管理和调度安排。')] },
+  ]);
+  const id = newProject({ tender: TENDER, items: ITEMS, name: 'PDF表格旧标书' });
+  const up = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.pdf', data: Buffer.from(pdf) });
+  assert.equal(up.status, 200, JSON.stringify(up.body));
+  const blocks: Array<{ index: number; title: string }> = (await srv.json('GET', `/api/projects/${id}/reuse/items/blocks`)).body.blocks;
+  const block = blocks.find((b) => b.title.includes('服务实施方案'));
+  assert.ok(block, JSON.stringify(blocks));
+  gw.handler = reuseReplies({ items: (batch) => ({ matches: batch.map((it) => ({ seq: it.seq, blockIndexes: [block.index], confidence: 'high', reason: '模型' })) }) }).reply;
+  assert.equal((await srv.json('POST', `/api/projects/${id}/reuse/prepare`, {})).status, 200);
+  const saved = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'reuse', dir: tmpDir('pdf-old-bid-table-'), imageMode: 'none' });
+  assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  const pkg = await readPackage(fs.readFileSync(saved.body.path));
+  const tables = bodyBlocks(pkg).filter((b) => b.tag === 'w:tbl' && textIn(b).includes('设备名称'));
+  assert.deepEqual(tables.map((t) => findAllEl(t, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn).join('|'))), [
+    ['序号|设备名称|数量', '1|扫地车|2 台', '2|洒水车|1 台', '3|垃圾车|4 台', '4|清洗车|1 台'],
+  ]);
+  const texts = paragraphs(pkg);
+  assert.ok(texts.includes('以上设备均按时保养，确保随时可以投入使用。'));
+  assert.deepEqual(texts.filter((t) => /某某科技有限公司|投标文件 技术部分|第 \d 页/.test(t)), []);
 });
