@@ -16,7 +16,7 @@ const PARAGRAPH_END = /[。！？!?；;：:]$/;
  * "3、", "（1）"), a list mark. A number that runs on a sentence ("2.5 万平方米") is rarer than
  * an item that follows a long one, and a break left is better than two items run together.
  */
-const PARAGRAPH_START = /^(?:第[一二三四五六七八九十百零\d]+[章节篇部条]|[一二三四五六七八九十]{1,3}[、.．]|[（(][一二三四五六七八九十]{1,3}[）)]|[（(]\d{1,2}[）)]|\d{1,2}(?:\.\d{1,2})*[.．、]?\s|\d{1,2}[.．、](?!\d)|[①-⑳❶-❿]|[•●■□◆◇▪►√])/u;
+const PARAGRAPH_START = /^(?:第[一二三四五六七八九十百零\d]+[章节篇部条]|[一二三四五六七八九十]{1,3}[、.．]|[（(][一二三四五六七八九十]{1,3}[）)]|[（(]\d{1,2}[）)]|\d{1,2}(?:\.\d{1,2})+[.．]?(?=\s|[\u4e00-\u9fa5])|\d{1,2}[.．、](?!\d)|[①-⑳❶-❿]|[•●■□◆◇▪►√])/u;
 const SEPARATOR_ROW = /^\|(?:\s*:?-{3,}:?\s*\|)+$/;
 /** Words of Latin letters wrap at a blank; an address breaks anywhere. */
 const LATIN_WORD_END = /(?:^|\s)[^\s/@.]*[A-Za-z]$/;
