@@ -24,6 +24,7 @@ import { extractBuyer } from './reuse.ts';
 import { alignSelectionsToItems, filterReuseItems, reuseListItems, selectionsFromRows, type Selection } from './reuse-list.ts';
 import { buildReusePlan, planForReply, replaceTotalOf } from './reuse-plan.ts';
 import { loadOldBidBlocks } from './reuse-rows.ts';
+import { tidyMovedRows } from './moved-text.ts';
 import {
   newProjectName, reuseStateOf, writeReuseState, oldBidPath, oldBidText, selectionsOf, tenderTextOf, MSG_DONE, MSG_NO_LIST, MSG_NO_OLD_BID, MSG_NO_TENDER,
   OLD_BID_HEADINGS, OLD_BID_MEDIA, OLD_BID_MEDIA_JSON, OLD_BID_PDF, OLD_BID_TEXT, type Meta, type ReuseState,
@@ -209,6 +210,7 @@ async function matchOldBid(project: ProjectRecord, body: RunInput, opts: { needT
   }
   applyHumanOverrides(matches, human);
   const merged = mergeItemMatches(ticked as AlignItem[], split.mainBlocks, { matches });
+  tidyMovedRows(merged.rows, () => oldText);
   return { base, ticked, tenderText, oldText, buyer, split, answer, matches, merged, droppedHuman: aligned.droppedHuman };
 }
 

@@ -9,6 +9,8 @@ import { getHistoryLibrary, projectFactsOf, projectFactsPatch, type ProjectRecor
 import { filterFiles } from '../library/file-meta.ts';
 import { getHistoryFile, listHistoryFiles } from '../library/library-files.ts';
 import { matchFromLibrary } from './library-match.ts';
+import { tidyMovedRows } from './moved-text.ts';
+import { readBody } from '../library/vault.ts';
 import { extractBuyer } from './reuse.ts';
 import { filterReuseItems, reuseListItems } from './reuse-list.ts';
 import { buildReusePlan, newFactsOf, planForReply, replaceLibraryRows, withSourceFiles } from './reuse-plan.ts';
@@ -84,6 +86,8 @@ export async function libraryPrepare(project: ProjectRecord, body: LibraryPrepar
   });
 
   const byId = new Map(files.map((f) => [f.id, f]));
+  // The file's page furniture goes before its facts are replaced: a running header names the old bidder.
+  tidyMovedRows(result.rows, (id) => readBody((byId.get(id) ?? getHistoryFile(id))?.text_path));
   const replaceTotal = replaceLibraryRows(result.rows, (id) => byId.get(id) ?? getHistoryFile(id), newFactsOf(project, tender), tender);
   const plan = buildReusePlan(project, ticked, result, tender, '');
   const sections = withSourceFiles(plan.plan, result.rows);

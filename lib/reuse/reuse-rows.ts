@@ -12,6 +12,8 @@ import { loadBlocks } from '../library/blocks.ts';
 import { getHistoryFile } from '../library/library-files.ts';
 import { mergeByFile } from '../library/export-media.ts';
 import { mergeItemMatches, type AlignItem, type ItemRow } from './align-items.ts';
+import { tidyMovedRows } from './moved-text.ts';
+import { readBody } from '../library/vault.ts';
 import { displayTitle } from './local-align.ts';
 import { BID_TREE, pickMainBlocks, splitBidBlocks, STYLE_PATTERN, type BidBlock } from './split-bid.ts';
 import { saveMatch } from './knowledge.ts';
@@ -129,6 +131,7 @@ export function buildReuseRows(project: ProjectRecord, items: readonly BaseItem[
     seen.add(seq);
     rows.push(emptyRow(sel, items.find((it) => Number(it.seq) === seq)));
   }
+  tidyMovedRows(rows, (id) => (id ? readBody(getHistoryFile(id)?.text_path) : oldBidText(project)));
   rows.sort((a, b) => a.seq - b.seq);
   return { rows, ...countRows(rows) };
 }

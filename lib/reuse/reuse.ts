@@ -14,6 +14,7 @@ import type { Confidence } from './align-items.ts';
 import { locateChapters, norm, type BidOutlineEntry, type Location, type OldChapter } from './chapter-locate.ts';
 import { applyFilter, judgeSubsections, splitSubsections, type JudgeContext, type SubVerdict } from './section-filter.ts';
 import { fillFromOld } from './table-fill.ts';
+import { movedTextReader } from './moved-text.ts';
 
 export { locateChapters, leafOutline, norm } from './chapter-locate.ts';
 
@@ -307,6 +308,7 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
 
   const confidence: Record<string, ConfidenceEntry> = {};
   const aligned: AlignedChapter[] = [];
+  const tidy = movedTextReader(bidText);
   const mainByIndex = new Map(main.map((b) => [b.index, b]));
   for (const row of semantic.rows) {
     const key = keyOf(row.no, row.title);
@@ -314,9 +316,12 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
     const bs = row.blockIndexes.map((i) => mainByIndex.get(i)).filter((b): b is BidBlock => !!b);
     if (!bs.length) continue;
     const merged = mergeBlockBodies(bs);
+    // A PDF's text moves without its pages: each part is read against the old text on its own.
+    const parts = mergedParts(bs).map((p) => (tidy ? tidy({ startLine: p.start, bodyLines: p.lines }) : p.lines.join('\n')));
+    const body = tidy ? parts.join('\n\n') : merged.body;
     aligned.push({
-      no: row.no, title: row.title, type: row.type, startLine: merged.startLine, endLine: merged.startLine, body: merged.body, chars: merged.chars,
-      truncated: false, fromBlock: bs.map(labelOf).join('、'), blockCount: bs.length, parts: mergedParts(bs).map((p) => p.lines.join('\n')),
+      no: row.no, title: row.title, type: row.type, startLine: merged.startLine, endLine: merged.startLine, body, chars: body.length,
+      truncated: false, fromBlock: bs.map(labelOf).join('、'), blockCount: bs.length, parts,
     });
   }
   const entries = Object.values(confidence);
@@ -329,6 +334,14 @@ export async function planReuse(options: PipelineOptions): Promise<PipelineResul
     const byTitle = locateChapters(bidText, outline);
     located.chapters.push(...byTitle.chapters.filter((ch) => unanswered.has(keyOf(ch.no, ch.title))));
     located.missing.push(...byTitle.missing.filter((m) => unanswered.has(keyOf(m.no, m.title))));
+  }
+
+  if (tidy) {
+    for (const ch of located.chapters) {
+      if ((ch as AlignedChapter).parts) continue;
+      ch.body = tidy(ch);
+      ch.chars = ch.body.length;
+    }
   }
 
   report({ phase: 'prefilter', done: 0, total: 0, label: '逐章筛选可搬段落…' });
