@@ -58,6 +58,7 @@ export function askText(title: string, initial = '', descHtml = '', opts: AskOpt
       closeModal('textModal');
       ok.onclick = null;
       cancel.onclick = null;
+      value.onkeydown = null;
       if (pick) pick.onclick = null;
       // The next question must not come masked.
       value.type = 'text';
@@ -67,6 +68,12 @@ export function askText(title: string, initial = '', descHtml = '', opts: AskOpt
     answerText = settle;
     ok.onclick = () => finish(value.value.trim());
     cancel.onclick = () => finish(null);
+    // Enter answers as 确定 and Escape as 取消; an Enter that ends a Chinese input method's word does not.
+    value.onkeydown = (e) => {
+      if (e.isComposing || e.keyCode === 229) return;
+      if (e.key === 'Enter') { e.preventDefault(); finish(value.value.trim()); }
+      else if (e.key === 'Escape') { e.preventDefault(); finish(null); }
+    };
     openModal('textModal');
     setTimeout(() => value.focus(), FOCUS_DELAY_MS);
   });
