@@ -11,7 +11,8 @@ import path from 'node:path';
 import type { Browser, Route } from 'playwright-core';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { newProject } from '../helpers/projects.ts';
+import { newProject, projectId } from '../helpers/projects.ts';
+import { writeManifest } from '../../lib/core/project-folders.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { NO_CHROMIUM, answerDialogs, openPage, pageErrors, settle, waitMsg, waitText } from '../helpers/browser.ts';
 
@@ -21,9 +22,13 @@ let browser: Browser | undefined;
 const TOTAL = 500;
 const LOT_NAME = '某市第一人民医院（新院区）/ 智慧病房信息化建设项目【第二次】🏥 第三包：护理终端及配套服务采购';
 const ids: string[] = [];
+const SCANNED = 60;
+const SCAN_DIR = path.join(TMP_DATA_DIR, '另一台电脑的项目');
 
 pageTestAround({}, (s) => {
   ({ srv, browser } = s);
+  // Projects copied from another computer: one folder of sixty, lots of one name among them.
+  for (let i = 0; i < SCANNED; i++) writeManifest(path.join(SCAN_DIR, `包${i}`), { id: projectId(), name: i < 10 ? LOT_NAME : `拷来的项目${i}`, companyName: '某某科技有限公司' });
   for (let i = 0; i < TOTAL; i++) {
     const lot = i >= 200 && i < 210;
     ids.push(newProject({
@@ -135,6 +140,39 @@ test('a year of projects: the list is what the server holds, switching and the t
     assert.equal(await page.textContent('#projCompany'), '某某（集团）/ 股份有限公司 🏢');
     const stored = await page.evaluate((id) => fetch(`/api/projects/${id}`).then((r) => r.json()), ids[TOTAL - 1]);
     assert.equal(stored.project.company_name, '某某（集团）/ 股份有限公司 🏢');
+  });
+
+  await step('the new-project form answers Enter, and asks for the folder first', async () => {
+    await page.click('#btnNewProj');
+    await page.waitForFunction(() => document.activeElement?.id === 'newCompany');
+    await page.fill('#newCompany', '某某科技有限公司');
+    await page.fill('#newSavePath', '');
+    await page.press('#newCompany', 'Enter');
+    await waitMsg(page, /^选一下项目保存地址$/);
+    assert.equal(await page.locator('#newProjModal.show').count(), 1);
+    await page.fill('#newSavePath', TMP_DATA_DIR);
+    await page.press('#newSavePath', 'Enter');
+    await waitMsg(page, /^下一步：把招标文件拖到左边/);
+    assert.equal(await page.locator('#newProjModal.show').count(), 0);
+  });
+
+  await step('sixty projects found in a folder scroll inside the dialog; the last one opens', async () => {
+    await page.click('#btnOpenProj');
+    await page.fill('#openDir', SCAN_DIR);
+    await page.press('#openDir', 'Enter');
+    await waitText(page, '#openList .hint', `这个地址下面有 ${SCANNED} 个项目，点一个打开：`);
+    assert.equal(await page.locator('#openList .scan-item').count(), SCANNED);
+    const cancel = await page.locator('#openCancel').boundingBox();
+    const view = page.viewportSize()!;
+    assert.ok(cancel && cancel.y >= 0 && cancel.y + cancel.height <= view.height, '取消 stays in view');
+    const last = page.locator('#openList .scan-item').last();
+    await last.scrollIntoViewIfNeeded();
+    const name = (await last.locator('.si-name').textContent()) ?? '';
+    await last.click();
+    await waitMsg(page, /^这些项目还没有清单数据/);
+    assert.equal(await page.locator('#openProjModal.show').count(), 0);
+    await waitText(page, '#projCount', `（${TOTAL}）`);
+    assert.equal(await page.locator('#plist .pitem.active .pt').textContent(), name);
   });
 
   assert.deepEqual(errors, []);

@@ -21,6 +21,9 @@ const NO_PICKER = '这个版本调不出系统选文件夹，把路径粘到框�
 const NOT_KNOWN_NOTE = '这台电脑上还没有它的清单数据 —— 打开后只有项目基本信息，资料清单要重新上传招标文件才会有';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+
+/** A key pressed for the page, not one that ends a word of a Chinese input method. */
+const ownKey = (e: KeyboardEvent) => !e.isComposing && e.keyCode !== 229;
 const trimmed = (id: string) => unquotedText(input(id)?.value ?? '');
 
 // ---- askText ----
@@ -70,7 +73,7 @@ export function askText(title: string, initial = '', descHtml = '', opts: AskOpt
     cancel.onclick = () => finish(null);
     // Enter answers as 确定 and Escape as 取消; an Enter that ends a Chinese input method's word does not.
     value.onkeydown = (e) => {
-      if (e.isComposing || e.keyCode === 229) return;
+      if (!ownKey(e)) return;
       if (e.key === 'Enter') { e.preventDefault(); finish(value.value.trim()); }
       else if (e.key === 'Escape') { e.preventDefault(); finish(null); }
     };
@@ -264,6 +267,11 @@ export function bindProjectDialogs(): void {
     if (dir && f) f.value = dir;
   });
   on('newOk', confirmNewProjectClick);
+  for (const id of ['newCompany', 'newSavePath']) {
+    input(id)?.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' && ownKey(e)) { e.preventDefault(); confirmNewProjectClick(); }
+    });
+  }
   on('newCancel', () => closeModal('newProjModal'));
   on('openPickDir', async () => {
     const dir = await pickProjectDir(trimmed('openDir'), '选项目所在的地址');
