@@ -24,6 +24,9 @@ const LOT_NAME = '某市第一人民医院（新院区）/ 智慧病房信息化
 const ids: string[] = [];
 const SCANNED = 60;
 const SCAN_DIR = path.join(TMP_DATA_DIR, '另一台电脑的项目');
+// An early project saved in a folder of its own, opened again from there.
+const EARLY = 3;
+const EARLY_DIR = path.join(TMP_DATA_DIR, '去年的项目', '早期项目');
 
 pageTestAround({}, (s) => {
   ({ srv, browser } = s);
@@ -35,12 +38,13 @@ pageTestAround({}, (s) => {
       name: lot ? LOT_NAME : `【${i}号】某区教育局（2026）/ 校园安防与网络改造项目 🚧 ${'维保'.repeat(i % 20)}`,
       tenderName: `招标文件${i}.docx`,
       // Every seventh project's folder was deleted outside; a failed parse left some without a checklist.
-      savePath: i % 7 === 0 ? path.join(TMP_DATA_DIR, 'gone', String(i)) : undefined,
+      savePath: i === EARLY ? EARLY_DIR : i % 7 === 0 ? path.join(TMP_DATA_DIR, 'gone', String(i)) : undefined,
       companyName: i % 3 === 0 ? '某某科技有限公司' : undefined,
       status: i % 11 === 0 ? 'uploaded' : 'checklist_ready',
       items: i % 11 === 0 ? [] : [{ seq: 1, category: '资格性', name: `营业执照${i}`, requirement: '有效期内', basis: '第二章', required: true }],
     }));
   }
+  writeManifest(EARLY_DIR, { id: ids[EARLY], name: '早期项目' });
 });
 
 test('a year of projects: the list is what the server holds, switching and the text dialog stay usable', { skip: NO_CHROMIUM, timeout: 180_000 }, async (t) => {
@@ -173,6 +177,19 @@ test('a year of projects: the list is what the server holds, switching and the t
     assert.equal(await page.locator('#openProjModal.show').count(), 0);
     await waitText(page, '#projCount', `（${TOTAL}）`);
     assert.equal(await page.locator('#plist .pitem.active .pt').textContent(), name);
+  });
+
+  await step('an early project opened from its folder is brought into view in the list', async () => {
+    await page.locator('#plist').evaluate((e) => { e.scrollTop = 0; });
+    await page.click('#btnOpenProj');
+    await page.fill('#openDir', EARLY_DIR);
+    await page.press('#openDir', 'Enter');
+    await page.locator('#openList .scan-item').click();
+    await waitMsg(page, /^已打开项目：/);
+    const early = page.locator(newest(EARLY));
+    assert.equal(await early.getAttribute('class'), 'pitem active');
+    const [row, box] = await Promise.all([early.boundingBox(), page.locator('#plist').boundingBox()]);
+    assert.ok(row && box && row.y >= box.y && row.y + row.height <= box.y + box.height + 1, 'the opened entry shows in the list');
   });
 
   assert.deepEqual(errors, []);

@@ -222,6 +222,8 @@ export async function openProjectByDir(dir: string): Promise<void> {
   closeModal('openProjModal');
   try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
   await selectProject(r.project.id);
+  // A project of long ago sits far down a year's list: it is brought into view there.
+  $('#plist .pitem.active')?.scrollIntoView({ block: 'nearest' });
   if (r.known) showMsg(`已打开项目：${r.project.name}`, 'ok');
   else showMsg('这些项目还没有清单数据，要重新生成清单请上传招标文件。', 'err');
 }
