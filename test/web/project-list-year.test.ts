@@ -94,10 +94,17 @@ test('a year of projects: the list is what the server holds, switching and the t
     await page.locator(lot).scrollIntoViewIfNeeded();
     const before = await page.locator('#plist').evaluate((e) => e.scrollTop);
     assert.ok(before > 0);
+    await page.evaluate(() => {
+      const w = window as unknown as { longest: number };
+      w.longest = 0;
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) w.longest = Math.max(w.longest, e.duration); }).observe({ type: 'longtask' });
+    });
     const t0 = Date.now();
     await page.click(`${lot} .pbody`);
     await page.waitForSelector(`${lot}.active`);
-    t.diagnostic(`switch with ${TOTAL} rows redrawn: ${Date.now() - t0} ms`);
+    await settle(page);
+    const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+    t.diagnostic(`switch with ${TOTAL} rows redrawn: ${Date.now() - t0} ms, longest task ${Math.round(longest)} ms`);
     assert.equal(await page.locator('#plist').evaluate((e) => e.scrollTop), before);
     assert.equal(await page.locator('#plist .pitem.active').count(), 1);
     assert.equal(await page.textContent('#projSavePath'), '软件自己的数据目录（老项目）');
