@@ -21,10 +21,10 @@ const NO_PICKER = '这个版本调不出系统选文件夹，把路径粘到框�
 const NOT_KNOWN_NOTE = '这台电脑上还没有它的清单数据 —— 打开后只有项目基本信息，资料清单要重新上传招标文件才会有';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const trimmed = (id: string) => unquotedText(input(id)?.value ?? '');
 
 /** A key pressed for the page, not one that ends a word of a Chinese input method. */
 const ownKey = (e: KeyboardEvent) => !e.isComposing && e.keyCode !== 229;
-const trimmed = (id: string) => unquotedText(input(id)?.value ?? '');
 
 // ---- askText ----
 
