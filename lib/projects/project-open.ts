@@ -15,6 +15,7 @@ export const MSG_NO_MANIFEST = '这个文件夹里没有「项目.json」，不�
 export const MSG_BAD_MANIFEST = '这个文件夹里的「项目.json」不对，不是本软件的项目';
 export const msgLocationGone = (dir: string) => `这个地址现在找不到（被移走、改了名，或所在的盘没插上）：${dir}`;
 export const msgNotFolder = (dir: string) => `这不是一个文件夹：${dir}`;
+export const msgLocationSilent = (dir: string) => `这个地址没有回应（网络盘断开了，或所在的盘没插好），过一会儿再试：${dir}`;
 
 export function projectRoots(): string[] {
   const roots: string[] = [];
@@ -103,16 +104,28 @@ export const FOLDER_LOOK_MS = 2000;
 // calls run on, and a list asked for again while it hangs would take another each time.
 const looking = new Map<string, Promise<boolean>>();
 
-/** Whether a folder is there, asked off the event loop; one that does not answer in time counts as not there. */
-function folderAnswers(dir: string): Promise<boolean> {
+/** Whether a folder is there, asked off the event loop; null when it does not answer in time. */
+function folderLook(dir: string): Promise<boolean | null> {
   let look = looking.get(dir);
   if (!look) {
     look = fs.promises.stat(dir).then((st) => st.isDirectory(), () => false).finally(() => looking.delete(dir));
     looking.set(dir, look);
   }
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), FOLDER_LOOK_MS); });
+  const late = new Promise<null>((resolve) => { timer = setTimeout(() => resolve(null), FOLDER_LOOK_MS); });
   return Promise.race([look, late]).finally(() => clearTimeout(timer));
+}
+
+/** One that does not answer in time counts as not there. */
+const folderAnswers = (dir: string): Promise<boolean> => folderLook(dir).then((there) => there === true);
+
+/**
+ * Refuses a location that does not answer (a network drive gone offline): the scan and the
+ * opening read it on the event loop, where a hanging drive would hold every request.
+ */
+export async function folderAnswering(dir: string): Promise<void> {
+  const asked = path.resolve(dir);
+  if ((await folderLook(asked)) === null) throw userError('invalid', msgLocationSilent(asked));
 }
 
 /** The list of projects, each with whether its save folder is there now. */

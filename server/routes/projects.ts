@@ -6,7 +6,7 @@ import { chat } from '../../lib/core/llm/chat.ts';
 import { providerSummary, refreshModelList, resolveTarget } from '../../lib/core/llm/connection.ts';
 import { userError } from '../../lib/core/errors.ts';
 import { createFromUpload } from '../../lib/projects/project-create.ts';
-import { openProjectFolder, projectList, projectRoots, scanProjects } from '../../lib/projects/project-open.ts';
+import { folderAnswering, openProjectFolder, projectList, projectRoots, scanProjects } from '../../lib/projects/project-open.ts';
 import { absoluteFolderError } from '../../lib/core/folder-check.ts';
 import { reextract, replaceTender } from '../../lib/projects/project-tender.ts';
 import { projectDetail, removeProject, setCompany } from '../../lib/projects/project-edit.ts';
@@ -71,10 +71,16 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/scan', routed('GET /api/projects/scan', ({ query }): ProjectScanReply => scanProjects(folderArg(query.dir, '没给目录'))));
+  app.get('/api/projects/scan', routed('GET /api/projects/scan', async ({ query }): Promise<ProjectScanReply> => {
+    const dir = folderArg(query.dir, '没给目录');
+    await folderAnswering(dir);
+    return scanProjects(dir);
+  }));
 
-  app.post('/api/projects/open', routed('POST /api/projects/open', ({ body }): OpenFolderReply => {
-    const r = openProjectFolder(folderArg(body.dir, '没给项目文件夹'));
+  app.post('/api/projects/open', routed('POST /api/projects/open', async ({ body }): Promise<OpenFolderReply> => {
+    const dir = folderArg(body.dir, '没给项目文件夹');
+    await folderAnswering(dir);
+    const r = openProjectFolder(dir);
     return { project: r.project, items: r.items, known: r.known };
   }));
 

@@ -23,6 +23,9 @@ const NOT_KNOWN_NOTE = '这台电脑上还没有它的清单数据 —— 打开
 const input = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 const trimmed = (id: string) => unquotedText(input(id)?.value ?? '');
 
+/** A key pressed for the page, not one that ends a word of a Chinese input method. */
+const ownKey = (e: KeyboardEvent) => !e.isComposing && e.keyCode !== 229;
+
 // ---- askText ----
 
 let answerText: ((v: string | null) => void) | null = null;
@@ -58,6 +61,7 @@ export function askText(title: string, initial = '', descHtml = '', opts: AskOpt
       closeModal('textModal');
       ok.onclick = null;
       cancel.onclick = null;
+      value.onkeydown = null;
       if (pick) pick.onclick = null;
       // The next question must not come masked.
       value.type = 'text';
@@ -67,6 +71,12 @@ export function askText(title: string, initial = '', descHtml = '', opts: AskOpt
     answerText = settle;
     ok.onclick = () => finish(value.value.trim());
     cancel.onclick = () => finish(null);
+    // Enter answers as 确定 and Escape as 取消; an Enter that ends a Chinese input method's word does not.
+    value.onkeydown = (e) => {
+      if (!ownKey(e)) return;
+      if (e.key === 'Enter') { e.preventDefault(); finish(value.value.trim()); }
+      else if (e.key === 'Escape') { e.preventDefault(); finish(null); }
+    };
     openModal('textModal');
     setTimeout(() => value.focus(), FOCUS_DELAY_MS);
   });
@@ -212,6 +222,8 @@ export async function openProjectByDir(dir: string): Promise<void> {
   closeModal('openProjModal');
   try { await loadProjects(); } catch (e) { console.warn('[项目列表]', e); }
   await selectProject(r.project.id);
+  // A project of long ago sits far down a year's list: it is brought into view there.
+  $('#plist .pitem.active')?.scrollIntoView({ block: 'nearest' });
   if (r.known) showMsg(`已打开项目：${r.project.name}`, 'ok');
   else showMsg('这些项目还没有清单数据，要重新生成清单请上传招标文件。', 'err');
 }
@@ -257,6 +269,11 @@ export function bindProjectDialogs(): void {
     if (dir && f) f.value = dir;
   });
   on('newOk', confirmNewProjectClick);
+  for (const id of ['newCompany', 'newSavePath']) {
+    input(id)?.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' && ownKey(e)) { e.preventDefault(); confirmNewProjectClick(); }
+    });
+  }
   on('newCancel', () => closeModal('newProjModal'));
   on('openPickDir', async () => {
     const dir = await pickProjectDir(trimmed('openDir'), '选项目所在的地址');

@@ -46,8 +46,16 @@ function entryOf(p: ProjectRow): HTMLElement {
   return entry;
 }
 
+// Lists are asked from many places (start-up, uploads, every switch, deletes); a reply that
+// comes after a later-asked one is older than what the page shows and is not drawn.
+let listAsked = 0;
+let listDrawn = 0;
+
 export async function loadProjects(): Promise<void> {
+  const asked = ++listAsked;
   const list = await call('GET /api/projects', {});
+  if (asked < listDrawn) return;
+  listDrawn = asked;
   state.projects = Array.isArray(list) ? list : [];
   const box = $('#plist');
   const count = $('#projCount');
