@@ -671,7 +671,9 @@ function lotTables(t: ScoreTable): ScoreTable[] {
 function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
   ls.forEach((line, i) => {
     const t = trimText(line);
-    const same = t && !t.startsWith('|') ? sameAsLot(t) ?? (justAfterTable(ls, tables, i) ? sameAsLot(bareSameAsLot(t)) : null) : null;
+    if (!t || t.startsWith('|')) return;
+    const bare = bareSameAsLot(t);
+    const same = sameAsLot(t) ?? (bare && justAfterTable(ls, tables, i) ? sameAsLot(bare) : null);
     if (!same) return;
     const from = lotNumber(same.from);
     let source = tables.filter((x) => x.lot && x.start < i && lotNumber(x.lot) === from);
@@ -699,7 +701,8 @@ function justAfterTable(ls: readonly string[], tables: readonly ScoreTable[], i:
   const end = Math.max(-1, ...tables.filter((x) => x.end < i).map((x) => x.end));
   if (end < 0) return false;
   let between = 0;
-  for (let j = end + 1; j < i; j++) if (trimText(ls[j])) between++;
+  // Counting stops past three: a line far below the last table must not cost the whole gap.
+  for (let j = end + 1; j < i && between <= 3; j++) if (trimText(ls[j])) between++;
   return between <= 3;
 }
 
