@@ -141,6 +141,21 @@ export function itemKeyOf(item: Item | null | undefined): string {
   return group ? `${name}@${group}` : name;
 }
 
+// A bilingual tender's material carries its English gloss in one piece and not in another
+// ("投标书 Bid Form", "投标书（Bid Form）"); a licence is named with or without its 副本.
+const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5)])\s*(?:\(([A-Za-z][A-Za-z0-9 .,&'/-]*)\)|([A-Za-z][A-Za-z0-9 .,&'/-]*))$/u;
+// Words, not a mark: "(CMA)" and "CCC" name what the material is.
+const GLOSS_WORDS = /[a-z]{2}/u;
+const COPY_FORM = /(?<=.)(?:[(]?副本[)]?)?(?:复印件|影印件)?$/u;
+
+/** The material a name names, for telling one material restated from two. */
+export function materialOf(name: unknown): string {
+  const t = trimText(name).normalize('NFKC');
+  const gloss = LATIN_GLOSS.exec(t);
+  const plain = gloss && GLOSS_WORDS.test(gloss[1] ?? gloss[2]) ? t.slice(0, gloss.index) : t;
+  return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
+}
+
 /**
  * The items of all pieces, each once, in the place of its first finding. A piece that does
  * not hold an item's home (the score table, the qualification table) gives it without a
@@ -154,8 +169,8 @@ export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
     for (const it of items) {
       const key = itemKeyOf(it);
       if (keys.has(key)) continue;
-      const name = keyText(it.name);
-      const grouped = key !== name;
+      const name = materialOf(it.name);
+      const grouped = keyText(it.groupName ?? it.group_name) !== '';
       const seen = byName.get(name);
       // A lot's own reading is no completion of a reading for every lot, nor the reverse.
       const lotted = seen && (lotsOf(it).size > 0 || lotsOf(out[seen.at]).size > 0);
@@ -203,8 +218,27 @@ function checkPointsOf(v: unknown): string[] {
   return Array.isArray(v) ? v.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS) : [];
 }
 
+const namedRecords = (v: unknown) => Array.isArray(v) && v.some((el) => isPlainObject(el) && trimText((el as Record<string, unknown>).name) !== '');
+
+/**
+ * The reply's item list: the reply itself when it is a list, else its `items`. Models asked for
+ * a JSON object wrap the list now and then ({"data": {"items": […]}}, {"result": […]}, {"资料清单": […]}):
+ * without `items`, the one list of named records the reply holds, at its top or one record down.
+ */
+function itemListOf(data: unknown): unknown[] | null {
+  if (Array.isArray(data)) return data;
+  if (!isPlainObject(data)) return null;
+  const rec = data as Record<string, unknown>;
+  if (rec.items !== undefined) return Array.isArray(rec.items) ? rec.items : null;
+  const lists = Object.values(rec).filter(namedRecords) as unknown[][];
+  if (lists.length === 1) return lists[0];
+  if (lists.length > 1) return null;
+  const inner = Object.values(rec).filter(isPlainObject);
+  return inner.length === 1 ? itemListOf(inner[0]) : null;
+}
+
 export function normalizeItems(data: unknown): Item[] {
-  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as Record<string, unknown>).items : null;
+  const list = itemListOf(data);
   if (!Array.isArray(list)) return [];
   const out: Item[] = [];
   const seen = new Set<string>();
@@ -256,9 +290,6 @@ const SCORE_GROUP = /评分|得分|分值|评审因素/u;
 const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
 
-// "营业执照复印件" is the 营业执照 handed in as a copy; an original or a scan is asked apart.
-const COPY_TAIL = /(?:复印件|影印件)$/u;
-
 /**
  * Whether a later item asks again for a material already listed: the tender restates its
  * qualification requirements (in the notice, again in the instructions, again in the review
@@ -267,12 +298,12 @@ const COPY_TAIL = /(?:复印件|影印件)$/u;
  * item, or a requirement that differs (copies, validity, original or copy) keeps its own.
  */
 export function asksAgain(first: Item, later: Item): boolean {
-  const a = keyText(first.name);
-  const b = keyText(later.name);
+  const a = materialOf(first.name);
+  const b = materialOf(later.name);
   if (!a || !b) return false;
   // Names alike are no proof: "质量管理体系认证证书" and "环境管理体系认证证书" share most of
   // their words, "第3项业绩" and "第4项业绩" all but one.
-  if (a.replace(COPY_TAIL, '') !== b.replace(COPY_TAIL, '')) return false;
+  if (a !== b) return false;
   // Each score item is a place of its own where the evaluators look for the material.
   if (onScoreSide(first) || onScoreSide(later)) return false;
   const la = lotsOf(first);

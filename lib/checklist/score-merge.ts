@@ -255,6 +255,12 @@ function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string
   return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
 }
 
+// The model read the row's points itself: its item of that score is the row's material, ahead
+// of one of its tier that merely shares the words (the demand's "技术参数" section's table).
+const SCORED_AHEAD = 0.5;
+const scoresPoint = (item: Item, point: ScorePoint) =>
+  hasScore(item?.score) && hasScore(point?.score) && Number(item.score) === Number(point.score);
+
 /** The first item of the best tier, or null. */
 function nameHit(point: ScorePoint, items: Item[]): Item | null {
   const key = itemKey(point?.name);
@@ -263,11 +269,12 @@ function nameHit(point: ScorePoint, items: Item[]): Item | null {
   let best: Item | null = null;
   let bestTier = 10;
   for (const item of items) {
-    const tier = nameTier(item, point, p);
+    const named = nameTier(item, point, p);
+    const tier = named && scoresPoint(item, point) ? named - SCORED_AHEAD : named;
     if (tier && tier < bestTier) {
       best = item;
       bestTier = tier;
-      if (tier === 1) break;
+      if (tier === 1 - SCORED_AHEAD) break;
     }
   }
   return best;

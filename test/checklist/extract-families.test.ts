@@ -1,0 +1,192 @@
+// Tender families through the extraction, the fake model answering as real models do: items
+// spread over the pieces, one material named otherwise in another piece, lot tags in names or
+// left out, score points paraphrased, a row per lot, a reply cut off, a piece asked again.
+// The list is read as a bid writer reads it: each material once, lots apart, each score
+// point once, nothing of a good piece lost, the progress moving.
+import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { chunkText, extractChecklist, materialOf, normalizeItems, type ExtractProgress } from '../../lib/checklist/extract.ts';
+import * as D from '../tender/demand-families-fixtures.ts';
+import * as E from '../tender/enterprise-fixtures.ts';
+
+let gw: FakeGateway;
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
+
+/** The tender's text as the project reads it from the Word file. */
+async function textOf(docx: () => Buffer): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-extract-'));
+  try {
+    const file = path.join(dir, 'tender.docx');
+    fs.writeFileSync(file, docx());
+    return (await parseTenderSource(file)).text;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+type Row = { name: string; groupName?: string; requirement?: string; score?: unknown; category?: string };
+const reply = (items: Row[], extra: Record<string, unknown> = {}): GatewayReply => ({
+  content: JSON.stringify({ projectName: '', projectNo: '', ...extra, items: items.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }),
+});
+const pieceOf = (body: any) => String(body.messages[1].content).split('<<<\n')[1] ?? '';
+const names = (items: any[]) => items.map((i) => [i.name, i.groupName ?? '', i.score ?? null]);
+
+/** Each item's name, group and score, and which score point it carries. */
+const rows = (items: any[]) => items.map((i) => [i.name, i.groupName ?? '', i.score ?? null, i.scorePointIndex ?? null]);
+
+test('a 框架协议 征集文件 in three pieces: score points paraphrased are merged into the model\'s rows, a form found twice is one row', async () => {
+  const text = await textOf(E.frameworkDocx);
+  assert.equal(chunkText(text, 400).length, 3);
+  gw.reply(reply([
+    { name: '营业执照', groupName: '申请人的资格要求', requirement: '具有独立承担民事责任的能力' },
+    // The 须知 names the form without its home; the format chapter files it.
+    { name: '质量承诺函', requirement: '未按要求提供质量承诺的，其响应无效' },
+  ], { projectName: '某某省教育厅2024-2025年度计算机框架协议采购项目', projectNo: 'JYT-KJXY-2024-01' }));
+  gw.reply(reply([
+    { name: '产品配置响应表', groupName: '技术部分（60分）·产品配置', score: '40分', requirement: '完全满足征集文件配置要求的得40分，每负偏离一项扣4分', category: '技术' },
+    { name: '质量保障措施', groupName: '质量保障措施', score: 20, requirement: '措施完善的得15-20分', category: '技术性' },
+    { name: '售后服务网点证明材料', groupName: '商务部分·售后服务网点', score: '20', requirement: '在本省每设立一个服务网点得5分，最高得20分', category: '商务部分' },
+  ]));
+  gw.reply(reply(['响应函', '报价表', '质量承诺函 '].map((name) => ({ name, groupName: '第五章 响应文件格式' }))));
+  const progress: ExtractProgress[] = [];
+  const r = await extractChecklist(text, { maxChars: 400, onProgress: (p) => progress.push(p) });
+  assert.deepEqual(rows(r.items), [
+    ['营业执照', '申请人的资格要求', null, null],
+    ['质量承诺函', '第五章 响应文件格式', null, null],
+    ['产品配置响应表', '技术部分（60分）·产品配置', 40, 0],
+    ['质量保障措施', '质量保障措施', 20, 1],
+    ['售后服务网点证明材料', '商务部分·售后服务网点', 20, 2],
+    ['响应函', '第五章 响应文件格式', null, null],
+    ['报价表', '第五章 响应文件格式', null, null],
+  ]);
+  assert.deepEqual(r.scoreAdded, []);
+  assert.deepEqual(r.items.map((i) => i.category), ['资格性', '资格性', '技术性', '技术性', '商务性', '资格性', '资格性']);
+  assert.equal(r.projectNo, 'JYT-KJXY-2024-01');
+  assert.deepEqual(progress.map((p) => [p.done, p.total]), [[0, 3], [1, 3], [2, 3], [3, 3]]);
+});
+
+test('medical equipment in lots: each lot\'s row stays apart, and the score row goes to the model\'s own scored item, not to the demand\'s table of the same words', async () => {
+  const text = await textOf(D.medicalLotsDocx);
+  const pieces = chunkText(text, 400);
+  assert.deepEqual(pieces.map((pc) => /第[一二三四五六]章 \S+/.exec(pc)?.[0]), ['第一章 招标公告', '第三章 采购需求', '第四章 评标办法']);
+  gw.reply(reply([{ name: '医疗器械经营许可证', groupName: '申请人的资格要求', requirement: '具有医疗器械经营许可证或备案凭证' }]));
+  gw.reply(reply([
+    // Lot tags where models put them: in brackets after the name, before it, or nowhere.
+    { name: '技术参数偏离表（包1）', groupName: '采购需求·技术参数', requirement: '★探头 配置凸阵、线阵、相控阵探头各1把' },
+    { name: '包2技术参数偏离表', groupName: '技术参数', requirement: '★测试速度 恒速不低于800测试/小时' },
+    { name: '医疗器械注册证', groupName: '包1', requirement: '★探头' },
+    { name: '医疗器械注册证', groupName: '包2', requirement: '★测试速度' },
+  ]));
+  gw.reply(reply([
+    { name: '技术参数响应', groupName: '包1评分表·技术参数', score: 40, requirement: '★参数负偏离按无效投标处理，▲参数每负偏离一项扣5分', category: '技术性' },
+    { name: '技术偏离表', groupName: '投标文件格式' },
+  ]));
+  const r = await extractChecklist(text, { maxChars: 400 });
+  assert.deepEqual(rows(r.items), [
+    ['医疗器械经营许可证', '申请人的资格要求', null, null],
+    ['技术参数偏离表（包1）', '采购需求·技术参数', null, null],
+    ['包2技术参数偏离表', '技术参数', null, null],
+    ['医疗器械注册证', '包1', null, null],
+    ['医疗器械注册证', '包2', null, null],
+    ['技术参数响应', '包1评分表·技术参数', 40, 0],
+    ['技术偏离表', '投标文件格式', null, null],
+  ]);
+  assert.match(String(r.items[5].scoreDetail), /【评分标准表·技术参数 40分】/);
+  assert.deepEqual(r.scoreAdded, []);
+});
+
+test('a state firm\'s tender of weighted parts: a wrapped reply, a reply cut off at every budget and a busy gateway each keep what the other pieces gave', async () => {
+  const text = await textOf(E.weightedPartsDocx);
+  assert.equal(chunkText(text, 400).length, 4);
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '营业执照', groupName: '投标人资格要求', requirement: '具有有效的营业执照' },
+    { name: '财务审计报告', groupName: '投标人资格要求', requirement: '近三年（2021年至2023年）经审计的财务报告' },
+  ]));
+  // The forms and the technical part, the list wrapped one record down.
+  gw.reply({ content: JSON.stringify({ data: { projectName: '', items: [
+    { name: '投标函', groupName: '第五章 投标文件格式' },
+    { name: '法定代表人授权委托书', groupName: '第五章 投标文件格式' },
+    { name: '技术方案', groupName: '技术部分（权重40%）', score: '40', requirement: '方案完整、针对性强的得31-40分' },
+  ] } }) });
+  // The commercial part: cut off at the budget, and again at each larger one.
+  const cut = JSON.stringify({ items: [
+    { name: '类似项目业绩合同', groupName: '商务部分·类似业绩', score: 60, requirement: '近三年每提供一份类似项目合同得20分，最高得60分' },
+    { name: '质量管理体系认证证书', groupName: '企业资信', score: 20, requirement: '具有质量管理体系认证证书的得20分' },
+    { name: '环境管理体系认证证书', groupName: '企业资信', score: 20, requirement: '具有环境管理体系认证证书的得20分' },
+  ] }).slice(0, -40);
+  for (let k = 0; k < 3; k++) gw.reply({ content: cut, finish_reason: 'length' });
+  gw.reply({ status: 503, body: { error: { message: 'busy' } } });
+  gw.reply(reply([{ name: '投标报价', groupName: '价格部分', requirement: '以有效投标报价的最低价为评标基准价' }]));
+  const r = await extractChecklist(text, { maxChars: 400 });
+  assert.equal(gw.requests.length - start, 7);
+  assert.deepEqual(rows(r.items), [
+    ['营业执照', '投标人资格要求', null, null],
+    ['财务审计报告', '投标人资格要求', null, null],
+    ['投标函', '第五章 投标文件格式', null, null],
+    ['法定代表人授权委托书', '第五章 投标文件格式', null, null],
+    ['技术方案', '技术部分（权重40%）', 40, 0],
+    ['类似项目业绩合同', '商务部分·类似业绩', 60, 3],
+    ['质量管理体系认证证书', '企业资信', 20, 4],
+    // The row the cut went through, with what was read of it.
+    ['环境管理体系认证证书', '企业资信', null, null],
+    ['投标报价', '价格部分', null, null],
+    // The rows of the score table the model's list lacks, the cut one's among them.
+    ['设备性能参数', '评分标准表·技术部分', 40, 1],
+    ['售后服务方案', '评分标准表·技术部分', 20, 2],
+  ]);
+  assert.deepEqual(r.scoreAdded.map((a) => a.name), ['设备性能参数', '售后服务方案']);
+  assert.deepEqual(r.warnings, ['第 3/4 段模型回复被截断，这一段的清单可能不全']);
+  assert.equal(r.truncated, true);
+});
+
+test('a bilingual tender and a 竞价 without a score table: a material glossed in English in one piece is the one filed in another; the 竞价 gives the model\'s rows alone', async () => {
+  const intl = await textOf(D.internationalDocx);
+  assert.equal(chunkText(intl, 400).length, 3);
+  gw.reply(reply([{ name: '投标书 Bid Form', requirement: '按第六章格式提交' }, { name: '营业执照 Business License', groupName: '投标人资格 Qualification', requirement: '有效的营业执照' }]));
+  gw.reply(reply([{ name: '技术规格偏离表（Technical Deviation Table）', groupName: '第五章 技术规格', requirement: '★2.1 每个计算节点配置2颗处理器' }]));
+  gw.reply(reply([{ name: '投标书', groupName: '第六章 投标文件格式 Section VI Bidding Forms', requirement: '按格式填写' }]));
+  const r = await extractChecklist(intl, { maxChars: 400 });
+  assert.deepEqual(rows(r.items), [
+    ['投标书', '第六章 投标文件格式 Section VI Bidding Forms', null, null],
+    ['营业执照 Business License', '投标人资格 Qualification', null, null],
+    ['技术规格偏离表（Technical Deviation Table）', '第五章 技术规格', null, null],
+  ]);
+  const bidding = await textOf(D.biddingDocx);
+  gw.reply(reply([
+    { name: '报价单', groupName: '成交规则', requirement: '满足参数要求的最低价成交' },
+    { name: '产品参数响应表', groupName: '参数要求', requirement: 'CPU不低于8核，内存16GB，固态硬盘512GB' },
+  ], { projectName: '某某大学计算机学院台式计算机竞价采购' }));
+  const b = await extractChecklist(bidding);
+  assert.deepEqual(rows(b.items), [['报价单', '成交规则', null, null], ['产品参数响应表', '参数要求', null, null]]);
+  assert.deepEqual([b.scoreAdded, b.projectName], [[], '某某大学计算机学院台式计算机竞价采购']);
+});
+
+test('the list in the replies models give when asked for an object, and the material a name names', () => {
+  const it = (name: string) => ({ name, groupName: '资格要求' });
+  const cases: Array<[reply: unknown, names: string[]]> = [
+    [{ items: [it('营业执照')] }, ['营业执照']],
+    [[it('营业执照')], ['营业执照']],
+    [{ data: { items: [it('营业执照'), it('纳税证明')] } }, ['营业执照', '纳税证明']],
+    [{ projectName: 'x', 资料清单: [it('社保缴纳证明')] }, ['社保缴纳证明']],
+    [{ result: { list: [it('信用查询截图')] } }, ['信用查询截图']],
+    // An `items` that is no list, two lists of rows, or lists of no named rows: nothing to take.
+    [{ items: 'none', other: [it('营业执照')] }, []],
+    [{ qualification: [it('营业执照')], commercial: [it('投标函')] }, []],
+    [{ notes: ['营业执照'], items2: [{ title: '营业执照' }] }, []],
+  ];
+  for (const [data, want] of cases) assert.deepEqual(normalizeItems(data).map((i) => i.name), want, JSON.stringify(data));
+  const materials: Array<[string, string]> = [
+    ['投标书 Bid Form', '投标书'], ['投标书（Bid Form）', '投标书'], ['营业执照副本复印件', '营业执照'], ['营业执照（副本）', '营业执照'],
+    // Marks, not words, are part of what the material is.
+    ['检测报告（CMA）', '检测报告(CMA)'], ['CCC认证证书', 'CCC认证证书'], ['投标文件正本', '投标文件正本'], ['副本', '副本'],
+  ];
+  assert.deepEqual(materials.map(([n]) => [n, materialOf(n)]), materials);
+});
