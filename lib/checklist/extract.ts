@@ -240,19 +240,15 @@ function itemListOf(data: unknown): unknown[] | null {
 export function normalizeItems(data: unknown): Item[] {
   const list = itemListOf(data);
   if (!Array.isArray(list)) return [];
-  const out: Item[] = [];
-  const seen = new Set<string>();
+  const read: Item[] = [];
   for (const el of list) {
     if (!isPlainObject(el)) continue;
     const e = el as Record<string, any>;
     const name = trimText(e.name);
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
-    const key = itemKeyOf({ name, groupName });
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push({
-      seq: out.length + 1,
+    read.push({
+      seq: 0,
       category: categoryOf(e.category),
       groupName,
       score: scoreOf(e.score),
@@ -264,6 +260,14 @@ export function normalizeItems(data: unknown): Item[] {
       clientNote: trimText(e.clientNote ?? e.client_note),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
+  }
+  const out: Item[] = [];
+  const seen = new Set<string>();
+  for (const it of tagLotRows([read])[0]) {
+    const key = itemKeyOf(it);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ ...it, seq: out.length + 1 });
   }
   return out;
 }
@@ -282,6 +286,43 @@ function lotsOf(item: Item): Set<number> {
     }
   }
   return out;
+}
+
+/** The one lot that an item's clause or requirement names ("第三章 采购需求 包2"), as the tender words it. */
+function lotOfPlace(item: Item): { lot: number; label: string } | null {
+  let found: { lot: number; label: string } | null = null;
+  for (const text of [item.basis, item.requirement]) {
+    for (const m of trimText(text).matchAll(LOT_MENTION)) {
+      const lot = lotNumber(m[0]);
+      if (lot === null) continue;
+      if (found && found.lot !== lot) return null;
+      found ??= { lot, label: squeezeSpace(m[0]) };
+    }
+  }
+  return found;
+}
+
+/**
+ * A model that reads a tender of lots lists one material per lot under one name and group,
+ * the lot only in the clause it cites (each lot in its own piece, or its own row): the rows of
+ * two lots or more are each lot's own, the name tagged with its lot ("技术参数偏离表（包2）"),
+ * not one lot's row and its repeats.
+ */
+export function tagLotRows(pieces: readonly Item[][]): Item[][] {
+  const placed = pieces.map((items) => items.map((it) => (lotsOf(it).size ? null : lotOfPlace(it))));
+  const lotsByKey = new Map<string, Set<number>>();
+  pieces.forEach((items, i) => items.forEach((it, j) => {
+    const at = placed[i][j];
+    if (!at) return;
+    const key = itemKeyOf(it);
+    if (!lotsByKey.has(key)) lotsByKey.set(key, new Set());
+    lotsByKey.get(key)!.add(at.lot);
+  }));
+  return pieces.map((items, i) => items.map((it, j) => {
+    const at = placed[i][j];
+    if (!at || (lotsByKey.get(itemKeyOf(it))?.size ?? 0) < 2) return it;
+    return { ...it, name: `${trimText(it.name)}（${at.label}）` };
+  }));
 }
 
 // The score table's side of a material (a scan of the original for points) is asked apart
@@ -427,7 +468,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     if (!projectNo && isPlainObject(data)) projectNo = replyFact(data.projectNo, FACT_PLACEHOLDERS.projectNo);
     collected.push(normalizeItems(data));
   }
-  const unique = foldRepeats(uniqueAcrossPieces(collected));
+  const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected)));
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);

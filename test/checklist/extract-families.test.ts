@@ -31,7 +31,7 @@ async function textOf(docx: () => Buffer): Promise<string> {
   }
 }
 
-type Row = { name: string; groupName?: string; requirement?: string; score?: unknown; category?: string };
+type Row = { name: string; groupName?: string; requirement?: string; score?: unknown; category?: string; basis?: string };
 const reply = (items: Row[], extra: Record<string, unknown> = {}): GatewayReply => ({
   content: JSON.stringify({ projectName: '', projectNo: '', ...extra, items: items.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }),
 });
@@ -189,4 +189,35 @@ test('the list in the replies models give when asked for an object, and the mate
     ['检测报告（CMA）', '检测报告(CMA)'], ['CCC认证证书', 'CCC认证证书'], ['投标文件正本', '投标文件正本'], ['副本', '副本'],
   ];
   assert.deepEqual(materials.map(([n]) => [n, materialOf(n)]), materials);
+});
+
+test('medical equipment in three lots, a piece per lot: the model\'s row of each lot under one name and group keeps its lot, in one reply or in three', async () => {
+  const LOTS = ['彩色多普勒超声诊断仪', '全自动生化分析仪', '医用内窥镜系统'];
+  const lotText = (n: string, k: number) => [`\n3.${k + 1} 包${k + 1}：${n}`, '技术参数', `| 1 | ★主要参数 | ${n}的主要参数满足临床要求 |`, `交货期：合同签订后${30 + k * 15}日内。`].join('\n');
+  const text = ['第一章 招标公告', '本项目分三个包，投标人可投一个或多个包。', '第三章 采购需求', ...LOTS.map(lotText)].join('\n');
+  const lotRows = (k: number): Row[] => [
+    { name: '技术参数偏离表', groupName: '技术参数', basis: `第三章 采购需求 3.${k + 1} 包${k + 1}`, requirement: `${LOTS[k]}的主要参数满足临床要求` },
+    { name: '医疗器械注册证', basis: '第三章 采购需求', requirement: `提供包${k + 1}所投${LOTS[k]}的医疗器械注册证` },
+  ];
+  const pieceLot = (body: any) => LOTS.findIndex((n) => pieceOf(body).includes(`：${n}`));
+  const want = [0, 1, 2].flatMap((k) => [
+    [`技术参数偏离表（包${k + 1}）`, '技术参数'],
+    [`医疗器械注册证（包${k + 1}）`, ''],
+  ]);
+  // A piece per lot, the first with the notice.
+  assert.deepEqual(chunkText(text, 130).map((pc) => pc.trim().slice(0, 6)), ['第一章 招标', '3.2 包2', '3.3 包3']);
+  gw.handler = (body) => {
+    const k = pieceLot(body);
+    return reply([...(pieceOf(body).includes('招标公告') ? [{ name: '营业执照', groupName: '资格要求' }] : []), ...lotRows(k)]);
+  };
+  try {
+    const r = await extractChecklist(text, { maxChars: 130 });
+    assert.deepEqual(r.items.map((i) => [i.name, i.groupName]), [['营业执照', '资格要求'], ...want]);
+  } finally {
+    gw.handler = () => ({ content: '{}' });
+  }
+  // The whole tender in one reply; a row that names no lot, or two, stays as it came.
+  gw.reply(reply([...[0, 1, 2].flatMap(lotRows), { name: '医疗器械注册证', basis: '第三章 采购需求 包1、包2', requirement: '' }]));
+  const one = await extractChecklist(text);
+  assert.deepEqual(one.items.map((i) => [i.name, i.groupName]), [...want, ['医疗器械注册证', '']]);
 });
