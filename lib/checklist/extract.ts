@@ -163,12 +163,17 @@ export function materialOf(name: unknown): string {
  */
 export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
   const out: Item[] = [];
-  const keys = new Set<string>();
+  // Where each key's row stands: a piece that reads the clause's end gives what the first lacked.
+  const keys = new Map<string, number>();
   const byName = new Map<string, { at: number; piece: number; grouped: boolean }>();
   pieces.forEach((items, piece) => {
     for (const it of items) {
       const key = itemKeyOf(it);
-      if (keys.has(key)) continue;
+      const kept = keys.get(key);
+      if (kept !== undefined) {
+        out[kept] = completedBy(out[kept], it);
+        continue;
+      }
       const name = materialOf(it.name);
       const grouped = keyText(it.groupName ?? it.group_name) !== '';
       const seen = byName.get(name);
@@ -177,13 +182,15 @@ export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
       if (seen && !lotted && seen.piece !== piece && seen.grouped !== grouped) {
         if (grouped) {
           // The grouped reading takes the place of the bare one it completes.
-          out[seen.at] = it;
+          out[seen.at] = completedBy(it, out[seen.at]);
           byName.set(name, { at: seen.at, piece, grouped });
-          keys.add(key);
+          keys.set(key, seen.at);
+        } else {
+          out[seen.at] = completedBy(out[seen.at], it);
         }
         continue;
       }
-      keys.add(key);
+      keys.set(key, out.length);
       if (!seen) byName.set(name, { at: out.length, piece, grouped });
       out.push(it);
     }
@@ -358,8 +365,17 @@ export function asksAgain(first: Item, later: Item): boolean {
   return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
 }
 
-const FILLED_FIELDS = ['groupName', 'basis', 'clientNote'] as const;
+const FILLED_FIELDS = ['groupName', 'requirement', 'basis', 'clientNote'] as const;
 const points = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+
+/** The kept reading of a material, with what it lacked taken from another reading of it. */
+function completedBy(first: Item, other: Item): Item {
+  const kept = { ...first };
+  for (const f of FILLED_FIELDS) if (!trimText(kept[f]) && trimText(other[f])) kept[f] = other[f];
+  if (kept.score == null && other.score != null) kept.score = other.score;
+  if (!points(kept.checkPoints) && points(other.checkPoints)) kept.checkPoints = other.checkPoints;
+  return kept;
+}
 
 /** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
 export function foldRepeats(items: readonly Item[]): Item[] {
@@ -367,11 +383,7 @@ export function foldRepeats(items: readonly Item[]): Item[] {
   for (const it of items) {
     const at = out.findIndex((kept) => asksAgain(kept, it));
     if (at < 0) { out.push(it); continue; }
-    const kept = { ...out[at] };
-    for (const f of FILLED_FIELDS) if (!trimText(kept[f]) && trimText(it[f])) kept[f] = it[f];
-    if (kept.score == null && it.score != null) kept.score = it.score;
-    if (!points(kept.checkPoints) && points(it.checkPoints)) kept.checkPoints = it.checkPoints;
-    out[at] = kept;
+    out[at] = completedBy(out[at], it);
   }
   return out;
 }

@@ -31,7 +31,7 @@ async function textOf(docx: () => Buffer): Promise<string> {
   }
 }
 
-type Row = { name: string; groupName?: string; requirement?: string; score?: unknown; category?: string; basis?: string };
+type Row = { name: string; groupName?: string; requirement?: string; score?: unknown; category?: string; basis?: string; checkPoints?: string[] };
 const reply = (items: Row[], extra: Record<string, unknown> = {}): GatewayReply => ({
   content: JSON.stringify({ projectName: '', projectNo: '', ...extra, items: items.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }),
 });
@@ -41,7 +41,7 @@ const names = (items: any[]) => items.map((i) => [i.name, i.groupName ?? '', i.s
 /** Each item's name, group and score, and which score point it carries. */
 const rows = (items: any[]) => items.map((i) => [i.name, i.groupName ?? '', i.score ?? null, i.scorePointIndex ?? null]);
 
-test('a 框架协议 征集文件 in three pieces: score points paraphrased are merged into the model\'s rows, a form found twice is one row', async () => {
+test('a 框架协议 征集文件 in three pieces: score points paraphrased are merged into the model\'s rows, a material found twice is one row holding what each reading gave', async () => {
   const text = await textOf(E.frameworkDocx);
   assert.equal(chunkText(text, 400).length, 3);
   gw.reply(reply([
@@ -53,6 +53,8 @@ test('a 框架协议 征集文件 in three pieces: score points paraphrased are 
     { name: '产品配置响应表', groupName: '技术部分（60分）·产品配置', score: '40分', requirement: '完全满足征集文件配置要求的得40分，每负偏离一项扣4分', category: '技术' },
     { name: '质量保障措施', groupName: '质量保障措施', score: 20, requirement: '措施完善的得15-20分', category: '技术性' },
     { name: '售后服务网点证明材料', groupName: '商务部分·售后服务网点', score: '20', requirement: '在本省每设立一个服务网点得5分，最高得20分', category: '商务部分' },
+    // The first piece's row again, now with the clause and the facts the first reading left out.
+    { name: '营业执照', groupName: '申请人的资格要求', requirement: '', basis: '第一章 征集公告 一', checkPoints: ['营业执照在有效期内'] },
   ]));
   gw.reply(reply(['响应函', '报价表', '质量承诺函 '].map((name) => ({ name, groupName: '第五章 响应文件格式' }))));
   const progress: ExtractProgress[] = [];
@@ -66,6 +68,8 @@ test('a 框架协议 征集文件 in three pieces: score points paraphrased are 
     ['响应函', '第五章 响应文件格式', null, null],
     ['报价表', '第五章 响应文件格式', null, null],
   ]);
+  assert.deepEqual([r.items[0].requirement, r.items[0].basis, r.items[0].checkPoints], ['具有独立承担民事责任的能力', '第一章 征集公告 一', ['营业执照在有效期内']]);
+  assert.equal(r.items[1].requirement, '未按要求提供质量承诺的，其响应无效');
   assert.deepEqual(r.scoreAdded, []);
   assert.deepEqual(r.items.map((i) => i.category), ['资格性', '资格性', '技术性', '技术性', '商务性', '资格性', '资格性']);
   assert.equal(r.projectNo, 'JYT-KJXY-2024-01');
