@@ -244,6 +244,15 @@ function itemListOf(data: unknown): unknown[] | null {
   return inner.length === 1 ? itemListOf(inner[0]) : null;
 }
 
+/** The record that holds the reply's facts: the reply, or the one record it wraps them in. */
+function factsRecordOf(data: unknown): Record<string, unknown> | null {
+  if (!isPlainObject(data)) return null;
+  const rec = data as Record<string, unknown>;
+  if ('projectName' in rec || 'projectNo' in rec || 'items' in rec) return rec;
+  const inner = Object.values(rec).filter(isPlainObject);
+  return inner.length === 1 ? factsRecordOf(inner[0]) : rec;
+}
+
 export function normalizeItems(data: unknown): Item[] {
   const list = itemListOf(data);
   if (!Array.isArray(list)) return [];
@@ -476,8 +485,9 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     }
     if (r.truncated) warnings.push(truncatedWarning(i + 1, pieces.length));
     const data = (r.data ?? {}) as Record<string, unknown>;
-    if (!projectName && isPlainObject(data)) projectName = replyFact(data.projectName, FACT_PLACEHOLDERS.projectName);
-    if (!projectNo && isPlainObject(data)) projectNo = replyFact(data.projectNo, FACT_PLACEHOLDERS.projectNo);
+    const facts = factsRecordOf(data);
+    if (!projectName && facts) projectName = replyFact(facts.projectName, FACT_PLACEHOLDERS.projectName);
+    if (!projectNo && facts) projectNo = replyFact(facts.projectNo, FACT_PLACEHOLDERS.projectNo);
     collected.push(normalizeItems(data));
   }
   const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected)));

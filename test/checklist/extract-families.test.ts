@@ -115,7 +115,7 @@ test('a state firm\'s tender of weighted parts: a wrapped reply, a reply cut off
     { name: '财务审计报告', groupName: '投标人资格要求', requirement: '近三年（2021年至2023年）经审计的财务报告' },
   ]));
   // The forms and the technical part, the list wrapped one record down.
-  gw.reply({ content: JSON.stringify({ data: { projectName: '', items: [
+  gw.reply({ content: JSON.stringify({ data: { projectName: '某某能源集团有限公司2024年度办公设备采购项目', projectNo: 'NYJT-ZB-2024-018', items: [
     { name: '投标函', groupName: '第五章 投标文件格式' },
     { name: '法定代表人授权委托书', groupName: '第五章 投标文件格式' },
     { name: '技术方案', groupName: '技术部分（权重40%）', score: '40', requirement: '方案完整、针对性强的得31-40分' },
@@ -147,6 +147,7 @@ test('a state firm\'s tender of weighted parts: a wrapped reply, a reply cut off
     ['售后服务方案', '评分标准表·技术部分', 20, 2],
   ]);
   assert.deepEqual(r.scoreAdded.map((a) => a.name), ['设备性能参数', '售后服务方案']);
+  assert.deepEqual([r.projectName, r.projectNo], ['某某能源集团有限公司2024年度办公设备采购项目', 'NYJT-ZB-2024-018']);
   assert.deepEqual(r.warnings, ['第 3/4 段模型回复被截断，这一段的清单可能不全']);
   assert.equal(r.truncated, true);
 });
