@@ -10,14 +10,21 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
-import { gatewayAround } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chunkText, extractChecklist, materialOf, normalizeItems, type ExtractProgress } from '../../lib/checklist/extract.ts';
 import * as D from '../tender/demand-families-fixtures.ts';
 import * as E from '../tender/enterprise-fixtures.ts';
 
 let gw: FakeGateway;
-gatewayAround((g) => { gw = g; }, { retryMs: 1 });
+let srv: TestServer;
+gatewayAndServerAround((started) => {
+  ({ gw, srv } = started);
+  RETRY_WAIT.ms = 1;
+});
 
 /** The tender's text as the project reads it from the Word file. */
 async function textOf(docx: () => Buffer): Promise<string> {
@@ -225,4 +232,32 @@ test('medical equipment in three lots, a piece per lot: the model\'s row of each
   gw.reply(reply([...[0, 1, 2].flatMap(lotRows), { name: '医疗器械注册证', basis: '第三章 采购需求 包1、包2', requirement: '' }]));
   const one = await extractChecklist(text);
   assert.deepEqual(one.items.map((i) => [i.name, i.groupName]), [...want, ['医疗器械注册证', '']]);
+});
+
+test('the parse route stores a lot tender\'s list as it was read, and saving it back as the page shows it loses nothing', async () => {
+  const text = await textOf(D.medicalLotsDocx);
+  const id = newProject({ tender: text });
+  gw.reply(reply([
+    { name: '医疗器械经营许可证', groupName: '申请人的资格要求', requirement: '具有医疗器械经营许可证或备案凭证' },
+    { name: '技术参数偏离表', groupName: '技术参数', basis: '第三章 采购需求 包1', requirement: '★探头 配置凸阵、线阵、相控阵探头各1把' },
+    { name: '技术参数偏离表', groupName: '技术参数', basis: '第三章 采购需求 包2', requirement: '★测试速度 恒速不低于800测试/小时' },
+    { name: '技术参数响应', groupName: '包1评分表·技术参数', score: 40, requirement: '★参数负偏离按无效投标处理，▲参数每负偏离一项扣5分', category: '技术性' },
+  ], { projectName: '某某市人民医院医疗设备采购项目' }));
+  const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
+  assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
+  const want = [
+    ['医疗器械经营许可证', '申请人的资格要求', null],
+    ['技术参数偏离表（包1）', '技术参数', null],
+    ['技术参数偏离表（包2）', '技术参数', null],
+    ['技术参数响应', '包1评分表·技术参数', 40],
+  ];
+  // Stored rows as the page gets them: snake_case, the score as text.
+  const shown = (items: any[]) => items.map((i) => [i.name, i.group_name ?? i.groupName, i.score == null || i.score === '' ? null : Number(i.score)]);
+  assert.deepEqual(shown(parsed.body.items), want);
+  const saved = await srv.json('PUT', `/api/projects/${id}/items`, { items: parsed.body.items });
+  assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  assert.deepEqual(shown(saved.body.items), want);
+  const confirmed = await srv.json('POST', `/api/projects/${id}/checklist/confirm`, {});
+  assert.equal(confirmed.status, 200);
+  assert.equal(confirmed.body.confirmed?.count ?? confirmed.body.count, 4, JSON.stringify(confirmed.body));
 });
