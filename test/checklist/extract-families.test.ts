@@ -261,3 +261,25 @@ test('the parse route stores a lot tender\'s list as it was read, and saving it 
   assert.equal(confirmed.status, 200);
   assert.equal(confirmed.body.confirmed?.count ?? confirmed.body.count, 4, JSON.stringify(confirmed.body));
 });
+
+test('score rows the model paraphrased, each merged once into the model\'s row: a group of the row\'s words without its ending, the row\'s score beside it', async () => {
+  const text = await textOf(E.weightedPartsDocx);
+  const row = (name: string, groupName: string, score: number | null, requirement: string): Row => ({ name, groupName, score, requirement, category: '技术性' });
+  gw.reply(reply([
+    row('技术实施方案', '技术部分', 40, '方案完整、针对性强'),
+    row('设备技术参数响应表', '技术部分·设备性能参数', 40, '完全满足技术规范，每负偏离一项扣5分'),
+    row('售后服务承诺书', '售后服务', 20, '响应及时、措施具体'),
+    // The same words of group without the row's score: another home, not the row's material.
+    row('售后服务网点清单', '售后服务', null, '列明服务网点'),
+    row('类似项目合同', '商务部分', 60, '近三年每提供一份类似项目合同得20分'),
+  ]));
+  const r = await extractChecklist(text);
+  assert.deepEqual(rows(r.items), [
+    ['技术实施方案', '技术部分', 40, 0],
+    ['设备技术参数响应表', '技术部分·设备性能参数', 40, 1],
+    ['售后服务承诺书', '售后服务', 20, 2],
+    ['售后服务网点清单', '售后服务', null, null],
+    ['类似项目合同', '商务部分', 60, 3],
+    ['企业资信', '评分标准表·商务部分', 40, 4],
+  ]);
+});
