@@ -290,8 +290,8 @@ export function normalizeItems(data: unknown): Item[] {
 
 // ---- one material asked for again ----
 
-// A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）".
-const LOT_MENTION = /第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*[一二三四五六七八九十\d]+\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)/gu;
+// A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）", "A包", "包B".
+const LOT_MENTION = /第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
 
 function lotsOf(item: Item): Set<number> {
   const out = new Set<number>();
@@ -308,9 +308,11 @@ function lotsOf(item: Item): Set<number> {
 function lotOfPlace(item: Item): { lot: number; label: string } | null {
   let found: { lot: number; label: string } | null = null;
   for (const text of [item.basis, item.requirement]) {
-    for (const m of trimText(text).matchAll(LOT_MENTION)) {
+    const t = trimText(text);
+    for (const m of t.matchAll(LOT_MENTION)) {
       const lot = lotNumber(m[0]);
-      if (lot === null) continue;
+      // "每包500张", "2包": a count of packs, not a lot.
+      if (lot === null || /[每\d]$/u.test(t.slice(0, m.index))) continue;
       if (found && found.lot !== lot) return null;
       found ??= { lot, label: squeezeSpace(m[0]) };
     }

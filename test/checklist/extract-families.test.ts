@@ -18,6 +18,7 @@ import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chunkText, extractChecklist, materialOf, normalizeItems, type ExtractProgress } from '../../lib/checklist/extract.ts';
 import * as D from '../tender/demand-families-fixtures.ts';
 import * as E from '../tender/enterprise-fixtures.ts';
+import { letterLotsDocx } from '../tender/score-more-fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -229,9 +230,11 @@ test('medical equipment in three lots, a piece per lot: the model\'s row of each
     gw.handler = () => ({ content: '{}' });
   }
   // The whole tender in one reply; a row that names no lot, or two, stays as it came.
-  gw.reply(reply([...[0, 1, 2].flatMap(lotRows), { name: '医疗器械注册证', basis: '第三章 采购需求 包1、包2', requirement: '' }]));
+  // A count of packs names no lot.
+  gw.reply(reply([...[0, 1, 2].flatMap(lotRows), { name: '医疗器械注册证', basis: '第三章 采购需求 包1、包2', requirement: '' },
+    { name: '试剂样品', groupName: '样品', requirement: '每包10支' }, { name: '试剂样品', groupName: '样品', requirement: '每包20支' }]));
   const one = await extractChecklist(text);
-  assert.deepEqual(one.items.map((i) => [i.name, i.groupName]), [...want, ['医疗器械注册证', '']]);
+  assert.deepEqual(one.items.map((i) => [i.name, i.groupName]), [...want, ['医疗器械注册证', ''], ['试剂样品', '样品']]);
 });
 
 test('the parse route stores a lot tender\'s list as it was read, and saving it back as the page shows it loses nothing', async () => {
@@ -282,4 +285,23 @@ test('score rows the model paraphrased, each merged once into the model\'s row: 
     ['类似项目合同', '商务部分', 60, 3],
     ['企业资信', '评分标准表·商务部分', 40, 4],
   ]);
+});
+
+test('lots lettered A包 and B包: the lot read from the clause the model cites keeps each lot\'s row, and each lot\'s score row goes to its own', async () => {
+  const text = await textOf(letterLotsDocx);
+  const row = (name: string, groupName: string, score: number | null, basis: string): Row => ({ name, groupName, score, basis, requirement: '', category: '技术性' });
+  gw.reply(reply([
+    row('技术方案', 'A包评分标准·技术方案', 60, '第四章 评标办法（一）'),
+    row('技术方案', 'B包评分标准·技术方案', 50, '第四章 评标办法（二）'),
+    row('售后服务承诺函', '售后服务', 10, '第四章 评标办法（一）A包评分标准'),
+    row('售后服务承诺函', '售后服务', 10, '第四章 评标办法（二）B包评分标准'),
+  ]));
+  const r = await extractChecklist(text);
+  assert.deepEqual(rows(r.items), [
+    ['技术方案', 'A包评分标准·技术方案', 60, 0],
+    ['技术方案', 'B包评分标准·技术方案', 50, 3],
+    ['售后服务承诺函（A包）', '售后服务', 10, 1],
+    ['售后服务承诺函（B包）', '售后服务', 10, 4],
+  ]);
+  assert.deepEqual(r.scoreAdded, []);
 });
