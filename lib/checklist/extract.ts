@@ -11,6 +11,7 @@ import {
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { normCategory } from './categories.ts';
+import { stripLeadingNumber } from './manual/manual-excel.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -221,8 +222,12 @@ function categoryOf(v: unknown): string {
   return CATEGORIES.includes(named) ? named : given;
 }
 
+// A model that writes the facts as one text puts each on its own line or after a "；".
+const POINT_BREAK = /[\n；;]+/u;
+
 function checkPointsOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS) : [];
+  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(POINT_BREAK) : [];
+  return list.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS);
 }
 
 const namedRecords = (v: unknown) => Array.isArray(v) && v.some((el) => isPlainObject(el) && trimText((el as Record<string, unknown>).name) !== '');
@@ -260,7 +265,8 @@ export function normalizeItems(data: unknown): Item[] {
   for (const el of list) {
     if (!isPlainObject(el)) continue;
     const e = el as Record<string, any>;
-    const name = trimText(e.name);
+    // "1、营业执照", "（2）审计报告": the tender's list number copied into the name.
+    const name = stripLeadingNumber(trimText(e.name));
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
     read.push({

@@ -196,6 +196,15 @@ test('the list in the replies models give when asked for an object, and the mate
     [{ notes: ['营业执照'], items2: [{ title: '营业执照' }] }, []],
   ];
   for (const [data, want] of cases) assert.deepEqual(normalizeItems(data).map((i) => i.name), want, JSON.stringify(data));
+  // The tender's list number copied into a name, the facts written as one text.
+  assert.deepEqual(normalizeItems({ items: [
+    { name: '1、营业执照', groupName: '资格要求', checkPoints: '营业执照在有效期内；\n经营范围含医疗器械销售;' },
+    { name: '（2）营业执照', groupName: '资格要求' },
+    { name: '1.5米实验台', checkPoints: ['台面宽1.5米', ' '] },
+  ] }).map((i) => [i.name, i.checkPoints]), [
+    ['营业执照', ['营业执照在有效期内', '经营范围含医疗器械销售']],
+    ['1.5米实验台', ['台面宽1.5米']],
+  ]);
   const materials: Array<[string, string]> = [
     ['投标书 Bid Form', '投标书'], ['投标书（Bid Form）', '投标书'], ['营业执照副本复印件', '营业执照'], ['营业执照（副本）', '营业执照'],
     // Marks, not words, are part of what the material is.
