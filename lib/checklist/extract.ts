@@ -258,7 +258,8 @@ function factsRecordOf(data: unknown): Record<string, unknown> | null {
   return inner.length === 1 ? factsRecordOf(inner[0]) : rec;
 }
 
-export function normalizeItems(data: unknown): Item[] {
+/** The cleaned items of one reply, every one as it came (repeats too). */
+function readItems(data: unknown): Item[] {
   const list = itemListOf(data);
   if (!Array.isArray(list)) return [];
   const read: Item[] = [];
@@ -283,15 +284,24 @@ export function normalizeItems(data: unknown): Item[] {
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }
+  return read;
+}
+
+/** Each item of one reply once, numbered in its order. */
+function uniqueInReply(items: readonly Item[]): Item[] {
   const out: Item[] = [];
   const seen = new Set<string>();
-  for (const it of tagLotRows([read])[0]) {
+  for (const it of items) {
     const key = itemKeyOf(it);
     if (seen.has(key)) continue;
     seen.add(key);
     out.push({ ...it, seq: out.length + 1 });
   }
   return out;
+}
+
+export function normalizeItems(data: unknown): Item[] {
+  return uniqueInReply(tagLotRows([readItems(data)])[0]);
 }
 
 // ---- one material asked for again ----
@@ -496,9 +506,10 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     const facts = factsRecordOf(data);
     if (!projectName && facts) projectName = replyFact(facts.projectName, FACT_PLACEHOLDERS.projectName);
     if (!projectNo && facts) projectNo = replyFact(facts.projectNo, FACT_PLACEHOLDERS.projectNo);
-    collected.push(normalizeItems(data));
+    collected.push(readItems(data));
   }
-  const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected)));
+  // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
+  const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected).map(uniqueInReply)));
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);

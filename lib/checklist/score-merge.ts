@@ -269,7 +269,6 @@ function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string
   return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
 }
 
-
 /** The first item of the best tier, or null. */
 function nameHit(point: ScorePoint, items: Item[]): Item | null {
   const key = itemKey(point?.name);

@@ -239,6 +239,12 @@ test('medical equipment in three lots, a piece per lot: the model\'s row of each
     gw.handler = () => ({ content: '{}' });
   }
   // The whole tender in one reply; a row that names no lot, or two, stays as it came.
+  // Two lots' rows in one piece, the third's in the next.
+  gw.reply(reply([...lotRows(0), ...lotRows(1)]));
+  gw.reply(reply(lotRows(2)));
+  gw.reply(reply([]));
+  const split = await extractChecklist(text, { maxChars: 130 });
+  assert.deepEqual(split.items.map((i) => [i.name, i.groupName]), want);
   // A count of packs names no lot.
   gw.reply(reply([...[0, 1, 2].flatMap(lotRows), { name: '医疗器械注册证', basis: '第三章 采购需求 包1、包2', requirement: '' },
     { name: '试剂样品', groupName: '样品', requirement: '每包10支' }, { name: '试剂样品', groupName: '样品', requirement: '每包20支' }]));
