@@ -1,7 +1,7 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
-// the whole tender text, piece by piece; the items are cleaned, repeats across pieces dropped,
-// a material that the tender restates in another chapter folded into its first row, and the
-// tender's score points merged in.
+// the whole tender text, piece by piece; the items are cleaned, each lot's row of a material
+// kept apart, repeats across pieces and a material that the tender restates in another chapter
+// folded into their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
