@@ -5,7 +5,7 @@
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
-import { lotNumber } from '../tender/score-cells.ts';
+import { lotNumber, NAME_SCORE_TAIL } from '../tender/score-cells.ts';
 import {
   DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, jaccard, mergeScoreItems, overlap, scorePointsOfText, type Item, type MergeResult,
 } from './score-merge.ts';
@@ -157,6 +157,9 @@ export function materialOf(name: unknown): string {
   return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
 }
 
+/** The key of an item across pieces: a group read once with its points ("类似业绩（10分）") is the same home. */
+const pieceKeyOf = (item: Item) => itemKeyOf({ name: item.name, groupName: trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '') });
+
 /**
  * The items of all pieces, each once, in the place of its first finding. A piece that does
  * not hold an item's home (the score table, the qualification table) gives it without a
@@ -169,7 +172,7 @@ export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
   const byName = new Map<string, { at: number; piece: number; grouped: boolean }>();
   pieces.forEach((items, piece) => {
     for (const it of items) {
-      const key = itemKeyOf(it);
+      const key = pieceKeyOf(it);
       const kept = keys.get(key);
       if (kept !== undefined) {
         out[kept] = completedBy(out[kept], it);

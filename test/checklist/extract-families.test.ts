@@ -64,7 +64,11 @@ test('a 框架协议 征集文件 in three pieces: score points paraphrased are 
     // The first piece's row again, now with the clause and the facts the first reading left out.
     { name: '营业执照', groupName: '申请人的资格要求', requirement: '', basis: '第一章 征集公告 一', checkPoints: ['营业执照在有效期内'] },
   ]));
-  gw.reply(reply(['响应函', '报价表', '质量承诺函 '].map((name) => ({ name, groupName: '第五章 响应文件格式' }))));
+  gw.reply(reply([
+    ...['响应函', '报价表', '质量承诺函 '].map((name) => ({ name, groupName: '第五章 响应文件格式' })),
+    // The score row named again beside the forms, its home read with its points.
+    { name: '售后服务网点证明材料', groupName: '商务部分·售后服务网点（20分）', score: 20, requirement: '' },
+  ]));
   const progress: ExtractProgress[] = [];
   const r = await extractChecklist(text, { maxChars: 400, onProgress: (p) => progress.push(p) });
   assert.deepEqual(rows(r.items), [
