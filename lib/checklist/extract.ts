@@ -11,7 +11,7 @@ import {
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { normCategory } from './categories.ts';
-import { stripLeadingNumber } from './manual/manual-excel.ts';
+import { stripLeadingNumber } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
