@@ -44,7 +44,6 @@ const reply = (items: Row[], extra: Record<string, unknown> = {}): GatewayReply 
   content: JSON.stringify({ projectName: '', projectNo: '', ...extra, items: items.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }),
 });
 const pieceOf = (body: any) => String(body.messages[1].content).split('<<<\n')[1] ?? '';
-const names = (items: any[]) => items.map((i) => [i.name, i.groupName ?? '', i.score ?? null]);
 
 /** Each item's name, group and score, and which score point it carries. */
 const rows = (items: any[]) => items.map((i) => [i.name, i.groupName ?? '', i.score ?? null, i.scorePointIndex ?? null]);
