@@ -1,16 +1,17 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
-// the whole tender text, piece by piece; the items are cleaned, repeats across pieces dropped,
-// a material that the tender restates in another chapter folded into its first row, and the
-// tender's score points merged in.
+// the whole tender text, piece by piece; the items are cleaned, each lot's row of a material
+// kept apart, repeats across pieces and a material that the tender restates in another chapter
+// folded into their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
-import { lotNumber } from '../tender/score-cells.ts';
+import { lotNumber, NAME_SCORE_TAIL } from '../tender/score-cells.ts';
 import {
   DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, jaccard, mergeScoreItems, overlap, scorePointsOfText, type Item, type MergeResult,
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { normCategory } from './categories.ts';
+import { stripLeadingNumber } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -141,6 +142,24 @@ export function itemKeyOf(item: Item | null | undefined): string {
   return group ? `${name}@${group}` : name;
 }
 
+// A bilingual tender's material carries its English gloss in one piece and not in another
+// ("投标书 Bid Form", "投标书（Bid Form）"); a licence is named with or without its 副本.
+const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5)])\s*(?:\(([A-Za-z][A-Za-z0-9 .,&'/-]*)\)|([A-Za-z][A-Za-z0-9 .,&'/-]*))$/u;
+// Words, not a mark: "(CMA)" and "CCC" name what the material is.
+const GLOSS_WORDS = /[a-z]{2}/u;
+const COPY_FORM = /(?<=.)(?:[(]?副本[)]?)?(?:复印件|影印件)?$/u;
+
+/** The material a name names, for telling one material restated from two. */
+export function materialOf(name: unknown): string {
+  const t = trimText(name).normalize('NFKC');
+  const gloss = LATIN_GLOSS.exec(t);
+  const plain = gloss && GLOSS_WORDS.test(gloss[1] ?? gloss[2]) ? t.slice(0, gloss.index) : t;
+  return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
+}
+
+/** The key of an item across pieces: a group read once with its points ("类似业绩（10分）") is the same home. */
+const pieceKeyOf = (item: Item) => itemKeyOf({ name: item.name, groupName: trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '') });
+
 /**
  * The items of all pieces, each once, in the place of its first finding. A piece that does
  * not hold an item's home (the score table, the qualification table) gives it without a
@@ -148,27 +167,34 @@ export function itemKeyOf(item: Item | null | undefined): string {
  */
 export function uniqueAcrossPieces(pieces: readonly Item[][]): Item[] {
   const out: Item[] = [];
-  const keys = new Set<string>();
+  // Where each key's row stands: a piece that reads the clause's end gives what the first lacked.
+  const keys = new Map<string, number>();
   const byName = new Map<string, { at: number; piece: number; grouped: boolean }>();
   pieces.forEach((items, piece) => {
     for (const it of items) {
-      const key = itemKeyOf(it);
-      if (keys.has(key)) continue;
-      const name = keyText(it.name);
-      const grouped = key !== name;
+      const key = pieceKeyOf(it);
+      const kept = keys.get(key);
+      if (kept !== undefined) {
+        out[kept] = completedBy(out[kept], it);
+        continue;
+      }
+      const name = materialOf(it.name);
+      const grouped = keyText(it.groupName ?? it.group_name) !== '';
       const seen = byName.get(name);
       // A lot's own reading is no completion of a reading for every lot, nor the reverse.
       const lotted = seen && (lotsOf(it).size > 0 || lotsOf(out[seen.at]).size > 0);
       if (seen && !lotted && seen.piece !== piece && seen.grouped !== grouped) {
         if (grouped) {
           // The grouped reading takes the place of the bare one it completes.
-          out[seen.at] = it;
+          out[seen.at] = completedBy(it, out[seen.at]);
           byName.set(name, { at: seen.at, piece, grouped });
-          keys.add(key);
+          keys.set(key, seen.at);
+        } else {
+          out[seen.at] = completedBy(out[seen.at], it);
         }
         continue;
       }
-      keys.add(key);
+      keys.set(key, out.length);
       if (!seen) byName.set(name, { at: out.length, piece, grouped });
       out.push(it);
     }
@@ -199,26 +225,56 @@ function categoryOf(v: unknown): string {
   return CATEGORIES.includes(named) ? named : given;
 }
 
+// A model that writes the facts as one text puts each on its own line or after a "；".
+const POINT_BREAK = /[\n；;]+/u;
+
 function checkPointsOf(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS) : [];
+  const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(POINT_BREAK) : [];
+  return list.map((c: unknown) => trimText(c)).filter(Boolean).slice(0, MAX_CHECK_POINTS);
 }
 
-export function normalizeItems(data: unknown): Item[] {
-  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as Record<string, unknown>).items : null;
+const namedRecords = (v: unknown) => Array.isArray(v) && v.some((el) => isPlainObject(el) && trimText((el as Record<string, unknown>).name) !== '');
+
+/**
+ * The reply's item list: the reply itself when it is a list, else its `items`. Models asked for
+ * a JSON object wrap the list now and then ({"data": {"items": […]}}, {"result": […]}, {"资料清单": […]}):
+ * without `items`, the one list of named records the reply holds, at its top or one record down.
+ */
+function itemListOf(data: unknown): unknown[] | null {
+  if (Array.isArray(data)) return data;
+  if (!isPlainObject(data)) return null;
+  const rec = data as Record<string, unknown>;
+  if (rec.items !== undefined) return Array.isArray(rec.items) ? rec.items : null;
+  const lists = Object.values(rec).filter(namedRecords) as unknown[][];
+  if (lists.length === 1) return lists[0];
+  if (lists.length > 1) return null;
+  const inner = Object.values(rec).filter(isPlainObject);
+  return inner.length === 1 ? itemListOf(inner[0]) : null;
+}
+
+/** The record that holds the reply's facts: the reply, or the one record it wraps them in. */
+function factsRecordOf(data: unknown): Record<string, unknown> | null {
+  if (!isPlainObject(data)) return null;
+  const rec = data as Record<string, unknown>;
+  if ('projectName' in rec || 'projectNo' in rec || 'items' in rec) return rec;
+  const inner = Object.values(rec).filter(isPlainObject);
+  return inner.length === 1 ? factsRecordOf(inner[0]) : rec;
+}
+
+/** The cleaned items of one reply, every one as it came (repeats too). */
+function readItems(data: unknown): Item[] {
+  const list = itemListOf(data);
   if (!Array.isArray(list)) return [];
-  const out: Item[] = [];
-  const seen = new Set<string>();
+  const read: Item[] = [];
   for (const el of list) {
     if (!isPlainObject(el)) continue;
     const e = el as Record<string, any>;
-    const name = trimText(e.name);
+    // "1、营业执照", "（2）审计报告": the tender's list number copied into the name.
+    const name = stripLeadingNumber(trimText(e.name));
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
-    const key = itemKeyOf({ name, groupName });
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push({
-      seq: out.length + 1,
+    read.push({
+      seq: 0,
       category: categoryOf(e.category),
       groupName,
       score: scoreOf(e.score),
@@ -231,13 +287,30 @@ export function normalizeItems(data: unknown): Item[] {
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }
+  return read;
+}
+
+/** Each item of one reply once, numbered in its order. */
+function uniqueInReply(items: readonly Item[]): Item[] {
+  const out: Item[] = [];
+  const seen = new Set<string>();
+  for (const it of items) {
+    const key = itemKeyOf(it);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({ ...it, seq: out.length + 1 });
+  }
   return out;
+}
+
+export function normalizeItems(data: unknown): Item[] {
+  return uniqueInReply(tagLotRows([readItems(data)])[0]);
 }
 
 // ---- one material asked for again ----
 
-// A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）".
-const LOT_MENTION = /第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*[一二三四五六七八九十\d]+\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)/gu;
+// A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）", "A包", "包B".
+const LOT_MENTION = /第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
 
 function lotsOf(item: Item): Set<number> {
   const out = new Set<number>();
@@ -250,14 +323,50 @@ function lotsOf(item: Item): Set<number> {
   return out;
 }
 
+/** The one lot that an item's clause or requirement names ("第三章 采购需求 包2"), as the tender words it. */
+function lotOfPlace(item: Item): { lot: number; label: string } | null {
+  let found: { lot: number; label: string } | null = null;
+  for (const text of [item.basis, item.requirement]) {
+    const t = trimText(text);
+    for (const m of t.matchAll(LOT_MENTION)) {
+      const lot = lotNumber(m[0]);
+      // "每包500张", "2包": a count of packs, not a lot.
+      if (lot === null || /[每\d]$/u.test(t.slice(0, m.index))) continue;
+      if (found && found.lot !== lot) return null;
+      found ??= { lot, label: squeezeSpace(m[0]) };
+    }
+  }
+  return found;
+}
+
+/**
+ * A model that reads a tender of lots lists one material per lot under one name and group,
+ * the lot only in the clause it cites (each lot in its own piece, or its own row): the rows of
+ * two lots or more are each lot's own, the name tagged with its lot ("技术参数偏离表（包2）"),
+ * not one lot's row and its repeats.
+ */
+export function tagLotRows(pieces: readonly Item[][]): Item[][] {
+  const placed = pieces.map((items) => items.map((it) => (lotsOf(it).size ? null : lotOfPlace(it))));
+  const lotsByKey = new Map<string, Set<number>>();
+  pieces.forEach((items, i) => items.forEach((it, j) => {
+    const at = placed[i][j];
+    if (!at) return;
+    const key = itemKeyOf(it);
+    if (!lotsByKey.has(key)) lotsByKey.set(key, new Set());
+    lotsByKey.get(key)!.add(at.lot);
+  }));
+  return pieces.map((items, i) => items.map((it, j) => {
+    const at = placed[i][j];
+    if (!at || (lotsByKey.get(itemKeyOf(it))?.size ?? 0) < 2) return it;
+    return { ...it, name: `${trimText(it.name)}（${at.label}）` };
+  }));
+}
+
 // The score table's side of a material (a scan of the original for points) is asked apart
 // from the qualification side (a copy), even under one name, and apart per score item.
 const SCORE_GROUP = /评分|得分|分值|评审因素/u;
 const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
-
-// "营业执照复印件" is the 营业执照 handed in as a copy; an original or a scan is asked apart.
-const COPY_TAIL = /(?:复印件|影印件)$/u;
 
 /**
  * Whether a later item asks again for a material already listed: the tender restates its
@@ -267,12 +376,12 @@ const COPY_TAIL = /(?:复印件|影印件)$/u;
  * item, or a requirement that differs (copies, validity, original or copy) keeps its own.
  */
 export function asksAgain(first: Item, later: Item): boolean {
-  const a = keyText(first.name);
-  const b = keyText(later.name);
+  const a = materialOf(first.name);
+  const b = materialOf(later.name);
   if (!a || !b) return false;
   // Names alike are no proof: "质量管理体系认证证书" and "环境管理体系认证证书" share most of
   // their words, "第3项业绩" and "第4项业绩" all but one.
-  if (a.replace(COPY_TAIL, '') !== b.replace(COPY_TAIL, '')) return false;
+  if (a !== b) return false;
   // Each score item is a place of its own where the evaluators look for the material.
   if (onScoreSide(first) || onScoreSide(later)) return false;
   const la = lotsOf(first);
@@ -286,8 +395,17 @@ export function asksAgain(first: Item, later: Item): boolean {
   return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
 }
 
-const FILLED_FIELDS = ['groupName', 'basis', 'clientNote'] as const;
+const FILLED_FIELDS = ['groupName', 'requirement', 'basis', 'clientNote'] as const;
 const points = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+
+/** The kept reading of a material, with what it lacked taken from another reading of it. */
+function completedBy(first: Item, other: Item): Item {
+  const kept = { ...first };
+  for (const f of FILLED_FIELDS) if (!trimText(kept[f]) && trimText(other[f])) kept[f] = other[f];
+  if (kept.score == null && other.score != null) kept.score = other.score;
+  if (!points(kept.checkPoints) && points(other.checkPoints)) kept.checkPoints = other.checkPoints;
+  return kept;
+}
 
 /** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
 export function foldRepeats(items: readonly Item[]): Item[] {
@@ -295,11 +413,7 @@ export function foldRepeats(items: readonly Item[]): Item[] {
   for (const it of items) {
     const at = out.findIndex((kept) => asksAgain(kept, it));
     if (at < 0) { out.push(it); continue; }
-    const kept = { ...out[at] };
-    for (const f of FILLED_FIELDS) if (!trimText(kept[f]) && trimText(it[f])) kept[f] = it[f];
-    if (kept.score == null && it.score != null) kept.score = it.score;
-    if (!points(kept.checkPoints) && points(it.checkPoints)) kept.checkPoints = it.checkPoints;
-    out[at] = kept;
+    out[at] = completedBy(out[at], it);
   }
   return out;
 }
@@ -392,11 +506,13 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     }
     if (r.truncated) warnings.push(truncatedWarning(i + 1, pieces.length));
     const data = (r.data ?? {}) as Record<string, unknown>;
-    if (!projectName && isPlainObject(data)) projectName = replyFact(data.projectName, FACT_PLACEHOLDERS.projectName);
-    if (!projectNo && isPlainObject(data)) projectNo = replyFact(data.projectNo, FACT_PLACEHOLDERS.projectNo);
-    collected.push(normalizeItems(data));
+    const facts = factsRecordOf(data);
+    if (!projectName && facts) projectName = replyFact(facts.projectName, FACT_PLACEHOLDERS.projectName);
+    if (!projectNo && facts) projectNo = replyFact(facts.projectNo, FACT_PLACEHOLDERS.projectNo);
+    collected.push(readItems(data));
   }
-  const unique = foldRepeats(uniqueAcrossPieces(collected));
+  // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
+  const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected).map(uniqueInReply)));
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);

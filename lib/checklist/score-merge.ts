@@ -229,12 +229,25 @@ function namesNoHome(f: ItemFacts, catK: string): boolean {
   return !f.partKey || f.partKey === catK || PART_WORDS.includes(f.partKey);
 }
 
+// The model read the row's points itself: its item of that score is the row's material, ahead
+// of one of its tier that merely shares the words (the demand's "技术参数" section's table).
+const SCORED_AHEAD = 0.5;
+const scoresPoint = (item: Item, point: ScorePoint) =>
+  hasScore(item?.score) && hasScore(point?.score) && Number(item.score) === Number(point.score);
+
+/** A group of the point's name without its ending ("售后服务" of "售后服务方案"), the item of the point's score. */
+function groupNamesCoreScored(item: Item, point: ScorePoint, f: ItemFacts, pointK: string): boolean {
+  const tail = tailOf(pointK);
+  const core = tail ? pointK.slice(0, pointK.length - tail.length) : '';
+  return core.length >= 2 && f.groupKey === core && scoresPoint(item, point);
+}
+
 /**
  * Whether an item answers the point by its group or its name, in tiers, the best first:
  *   1 the group names the point and the name answers it too;
  *   2 the name is the point's;
  *   3 the name holds the point's ("项目实施方案" for "实施方案"), the group naming no other home;
- *   4 the group names the point;
+ *   4 the group names the point, or its name without the ending and the item has its score;
  *   5 the names end alike and one core holds the other ("保洁方案", "保洁服务方案"), no other home;
  *   6 the point's name holds the item's ("服务方案" in "保洁服务方案"), no other home;
  *   7 to 9 the names as in 3, 5 and 6, the item filed under another home (a qualification item).
@@ -250,6 +263,7 @@ function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string
   const nested = !holds && !held && sameTailNestedCore(k, p.key);
   if (groupNamesPoint(f, p.whole, p.key)) return holds || nested || held ? 1 : 4;
   if (k === p.key) return 2;
+  if (groupNamesCoreScored(item, point, f, p.key)) return 4;
   if (isGroupItem(item, point, k, p.key, p.cat) || (!holds && !nested && !held)) return 0;
   const tier = holds ? 3 : nested ? 5 : 6;
   return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
@@ -263,11 +277,12 @@ function nameHit(point: ScorePoint, items: Item[]): Item | null {
   let best: Item | null = null;
   let bestTier = 10;
   for (const item of items) {
-    const tier = nameTier(item, point, p);
+    const named = nameTier(item, point, p);
+    const tier = named && scoresPoint(item, point) ? named - SCORED_AHEAD : named;
     if (tier && tier < bestTier) {
       best = item;
       bestTier = tier;
-      if (tier === 1) break;
+      if (tier === 1 - SCORED_AHEAD) break;
     }
   }
   return best;

@@ -15,6 +15,9 @@ import { LAYOUT_READ_OPTIONS, scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from 
 import { fileHead } from '../../core/files.ts';
 import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
+import { stripLeadingNumber } from '../item-names.ts';
+
+export { stripLeadingNumber };
 
 // ---- intake of an uploaded workbook ------------------------------------------------------
 
@@ -374,19 +377,6 @@ function mapFields(header: string[]): Partial<Record<Role, number>> {
 
 /** Longest text a header label may have. */
 export const HEADER_CELL_MAX = 30;
-
-const LEADING_NUMBER = /^(?:[（(]\s*\d{1,3}\s*[)）]|\d{1,3}\s*[、.．)）](?!\d)|[一二三四五六七八九十]{1,3}\s*[、.．)）])\s*/u;
-// "1.1 营业执照", "2.3、审计报告", "1.2投标保证金"; a measure such as "1.5米" is no number.
-const LEADING_OUTLINE = /^\d{1,3}(?:[.．]\d{1,3}){1,3}(?:\s*[、.．)）]\s*|\s+|(?=[\u4e00-\u9fff])(?![米厘毫千万元吨台套个件年月日天周分秒克升倍寸亿级层]))/u;
-
-/**
- * A name without the list number some sheets type into the name cell ("1、营业执照",
- * "（2）审计报告", "1.1 投标函"), so it can pair with the AI checklist; "1.5米" keeps its number.
- */
-export function stripLeadingNumber(name: string): string {
-  const rest = name.replace(LEADING_OUTLINE, '').replace(LEADING_NUMBER, '').trim();
-  return rest || name;
-}
 
 const SENTENCE_MARK = /[，。；！？：,;:!?]/;
 
