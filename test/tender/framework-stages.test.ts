@@ -1,0 +1,140 @@
+// A 框架协议's 征集文件 scores twice: the 征集人 scores the responses to admit suppliers (第一阶段,
+// 入围), and the buyers later choose among those admitted (第二阶段: 直接选定, 二次竞价, 顺序轮候),
+// at times by scores of their own. The response answers the first stage alone, so only its
+// points are read, whether the second stage's rules stand in a table of their own under its
+// heading, in rows of one table under a 阶段 column or a spanning stage row, or in paragraphs.
+// A tender in two stages that is no framework (a 两阶段 bid scored in both) reads both.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { secondStageSpans } from '../../lib/tender/framework-stages.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
+import { BORDERS } from './goods-fixtures.ts';
+import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+
+/** Part, item, score, written or not. */
+type Row = [string, string, number | null, boolean];
+
+/** A cell opening a merge down its column, or merged into the one above. */
+type Cell = string | { text: string; merge: 'restart' } | { merge: 'down' };
+const down = { merge: 'down' } as const;
+const merged = (text: string) => ({ text, merge: 'restart' }) as const;
+
+/** A ruled table; a row of one cell spans the table. */
+function ruled(body: Cell[][]): string {
+  const width = Math.max(...body.map((r) => r.length));
+  const cell = (c: Cell): string => {
+    if (typeof c === 'string') return tc(p(c));
+    return 'text' in c ? tc(p(c.text), '<w:vMerge w:val="restart"/>') : tc('<w:p/>', '<w:vMerge/>');
+  };
+  const row = (r: Cell[]) => `<w:tr>${r.length === 1 && width > 1 ? tc(p(r[0] as string), `<w:gridSpan w:val="${width}"/>`) : r.map(cell).join('')}</w:tr>`;
+  return `<w:tbl>${BORDERS}<w:tblGrid>${'<w:gridCol w:w="1800"/>'.repeat(width)}</w:tblGrid>${body.map(row).join('')}</w:tbl>`;
+}
+
+/** Chapters 第%1章, sections %1、, items %1. and （%1）, as Word numbers them. */
+const LISTS = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'decimal', '%1.')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  [1, 2, 3, 4, 5].map((n) => `<w:num w:numId="${n}"><w:abstractNumId w:val="${Math.min(n, 4) - 1}"/></w:num>`).join(''),
+);
+const chapter = (title: string) => numP(title, 1);
+const section = (title: string) => numP(title, 2);
+const item = (text: string) => numP(text, 3);
+/** Items numbered afresh ("1." again) under the next heading. */
+const item2 = (text: string) => numP(text, 5);
+const docx = (parts: string[]) => () => officeDocx({ document: documentXml(parts.join('')), numbering: LISTS });
+const cover = (name: string) => [p(name), p('框架协议采购征集文件'), p('征集编号：KJXY-2025-011')];
+const notice = [chapter('征集公告'), p('征集人：某某市政府采购中心'), p('本项目为框架协议采购，征集入围供应商，入围供应商数量不超过8家。')];
+const tail = [chapter('框架协议（草案）'), p('框架协议期限为一年，自签订之日起计算。')];
+const HEAD = ['序号', '评审因素', '分值', '评审标准'];
+
+/** The first stage's points, and no suspicion raised over what was left out. */
+function readsRows(expected: Row[]): GeneratedTender['reads'] {
+  return (text, where) => {
+    const ctx = extractTenderContext(text);
+    assert.deepEqual(ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score, pt.writable]), expected, where);
+    assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
+  };
+}
+
+const FIRST: Row[] = [['', '产品技术响应', 30, false], ['', '供货保障方案', 20, true], ['价格部分', '入围报价', 50, false]];
+const FIRST_ROWS = [
+  ['1', '产品技术响应', '30', '完全满足征集文件技术要求得30分，每负偏离一项扣3分'],
+  ['2', '供货保障方案', '20', '供货保障方案合理可行得15-20分，基本可行得8-14分'],
+  ['3', '入围报价', '50', '入围价格分＝（最低响应报价／响应报价）×50'],
+];
+
+const TENDERS: GeneratedTender[] = [
+  {
+    name: 'two tables, under the first and the second stage\'s numbered headings',
+    docx: docx([
+      ...cover('某某市办公设备框架协议采购项目'), ...notice,
+      chapter('评审办法'), section('第一阶段：入围评审'), p('评审小组按下表对响应文件评分，满分100分。'),
+      ruled([HEAD, ...FIRST_ROWS]),
+      section('第二阶段：确定成交供应商'), p('采购人采用二次竞价方式确定成交供应商，评分标准如下：'),
+      ruled([HEAD, ['1', '二次报价', '70', '价格分＝（最低二次报价／二次报价）×70'], ['2', '供货期承诺', '20', '承诺3日内供货得20分'], ['3', '售后服务方案', '10', '方案完善得10分']]),
+      section('评审纪律'), p('评审小组成员应当遵守评审纪律。'),
+      ...tail,
+    ]),
+    reads: readsRows(FIRST),
+  },
+  {
+    name: 'one table whose merged 阶段 column names each row\'s stage',
+    docx: docx([
+      ...cover('某某区印刷服务框架协议采购项目'), ...notice,
+      chapter('评审方法和标准'), p('评分标准'),
+      ruled([['阶段', '评审因素', '分值', '评审标准'],
+        [merged('第一阶段（入围）'), ...FIRST_ROWS[0].slice(1)], [down, ...FIRST_ROWS[1].slice(1)], [down, ...FIRST_ROWS[2].slice(1)],
+        [merged('第二阶段（二次竞价）'), '竞价报价', '80', '价格分＝（最低竞价报价／竞价报价）×80'], [down, '服务响应时间', '20', '2小时内响应得20分']]),
+      ...tail,
+    ]),
+    reads: readsRows(FIRST),
+  },
+  {
+    name: 'one table whose spanning rows head the stages',
+    docx: docx([
+      ...cover('某某县物业服务框架协议采购项目'), ...notice,
+      chapter('评审办法'), p('评分标准'),
+      ruled([HEAD, ['第一阶段 入围评审（100分）'], ...FIRST_ROWS, ['第二阶段 二次竞价（100分）'],
+        ['4', '竞价报价', '90', '价格分＝（最低竞价报价／竞价报价）×90'], ['5', '驻场人员方案', '10', '方案合理得10分']]),
+      ...tail,
+    ]),
+    reads: readsRows(FIRST),
+  },
+  {
+    name: 'rules in numbered paragraphs, the second stage\'s under 确定第二阶段成交供应商的方式',
+    docx: docx([
+      ...cover('某某市电脑耗材框架协议采购项目'), ...notice,
+      chapter('入围评审办法'), section('入围评分标准'),
+      item('技术响应：完全满足征集需求得30分，每负偏离一项扣3分。'),
+      item('供货保障方案：方案完整可行得15-20分，基本可行得5-14分。'),
+      item('入围报价：以最低响应报价为基准价，价格得分＝（基准价／响应报价）×50。'),
+      section('确定第二阶段成交供应商的方式'), p('采购人可在入围供应商中采用二次竞价方式确定成交供应商：'),
+      item2('竞价报价：以最低竞价报价为基准价，价格得分＝（基准价／竞价报价）×80。'),
+      item2('配送时效：承诺24小时内送达得20分，48小时内送达得10分。'),
+      ...tail,
+    ]),
+    reads: readsRows([['', '技术响应', 30, false], ['', '供货保障方案', 20, true], ['价格部分', '入围报价', 50, false]]),
+  },
+];
+
+testAsWordAndPdf('a framework\'s first-stage points, its second stage left out,', TENDERS);
+
+test('a tender in two stages that is no framework scores both; a framework\'s contents page holds no stage', () => {
+  const bid = [
+    '第一章 招标公告', '本项目采用两阶段招标。',
+    '第三章 评标办法', '一、第一阶段 技术评审',
+    '| 序号 | 评审因素 | 分值 | 评审标准 |', '| 1 | 施工方案 | 40 | 方案完整可行得30-40分 |',
+    '二、第二阶段 商务评审',
+    '| 序号 | 评审因素 | 分值 | 评审标准 |', '| 2 | 投标报价 | 60 | 价格分＝（评标基准价／投标报价）×60 |',
+    '第四章 合同条款', '合同价款按中标价执行。',
+  ];
+  const ctx = extractTenderContext(bid.join('\n'));
+  assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score]), [['施工方案', 40], ['投标报价', 60]]);
+  assert.deepEqual(secondStageSpans(bid), []);
+  // A contents page lists the stage's heading with its page: no span begins there.
+  const framework = ['框架协议采购征集文件', '目  录', '二、第二阶段 确定成交供应商…………12', '第四章 框架协议…………15', '第三章 评审办法', '一、第一阶段 入围评审', '二、第二阶段 确定成交供应商', '采购人直接选定成交供应商。', '第四章 框架协议'];
+  assert.deepEqual(secondStageSpans(framework), [{ from: 6, to: 7 }]);
+});
