@@ -3,13 +3,13 @@
 // 顺序轮候), at times by scores of their own. A response answers the first stage alone, so
 // the second stage's rules (under its heading, or its rows of a table) are no points of it.
 import { trimText } from '../core/text.ts';
-import { CHAPTER_LEAD } from './tender-sections.ts';
+import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { levelOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
 import { despaceCJK, isSameAsAbove, splitRow } from './score-cells.ts';
 
 /** Lines of a 框架协议 whose suppliers are admitted (入围) by a 征集: the only tenders read in stages. */
 const FRAMEWORK = /框架协议/;
-const ADMITTED = /入围|征集/;
+const ADMITTED = /征集(?:人|文件|公告|编号|需求)|入围(?:供应商|标准|条件|评审)/;
 
 /** What a second stage's heading, a stage cell or a stage row begins with ("第二阶段", "确定第二阶段成交供应商的方式"). */
 const SECOND_STAGE = /^[（(【]?(?:确定|关于)?第\s*[二2贰]\s*阶段/;
@@ -68,6 +68,8 @@ export function secondStageSpans(lines: readonly string[]): StageSpan[] {
   for (let i = 0; i < lines.length; i++) {
     if (!headingLike(lines[i]) || !opensSecondStage(lines[i])) continue;
     const level: Level = levelOf(trimText(lines[i]));
+    // Unnumbered, it runs to the next chapter: only a bare heading, no sentence, opens so long a span.
+    if (!level.style && !isHeadingLine(lines[i])) continue;
     let j = i + 1;
     for (; j < lines.length; j++) {
       const t = trimText(lines[j]);

@@ -8,6 +8,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { secondStageSpans } from '../../lib/tender/framework-stages.ts';
+import { mergeScoreItems, scorePointsOfText } from '../../lib/checklist/score-merge.ts';
+import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
@@ -122,7 +124,7 @@ const TENDERS: GeneratedTender[] = [
 
 testAsWordAndPdf('a framework\'s first-stage points, its second stage left out,', TENDERS);
 
-test('a tender in two stages that is no framework scores both; a framework\'s contents page holds no stage', () => {
+test('a tender in two stages that is no framework scores both; where a framework\'s second stage begins and ends', () => {
   const bid = [
     '第一章 招标公告', '本项目采用两阶段招标。',
     '第三章 评标办法', '一、第一阶段 技术评审',
@@ -134,7 +136,36 @@ test('a tender in two stages that is no framework scores both; a framework\'s co
   const ctx = extractTenderContext(bid.join('\n'));
   assert.deepEqual(ctx.scorePoints.map((pt) => [pt.name, pt.score]), [['施工方案', 40], ['投标报价', 60]]);
   assert.deepEqual(secondStageSpans(bid), []);
-  // A contents page lists the stage's heading with its page: no span begins there.
-  const framework = ['框架协议采购征集文件', '目  录', '二、第二阶段 确定成交供应商…………12', '第四章 框架协议…………15', '第三章 评审办法', '一、第一阶段 入围评审', '二、第二阶段 确定成交供应商', '采购人直接选定成交供应商。', '第四章 框架协议'];
-  assert.deepEqual(secondStageSpans(framework), [{ from: 6, to: 7 }]);
+  // Where a framework's second stage begins and ends (its heading's line, the last line of it).
+  const head = ['框架协议采购征集文件', '征集人：某某市政府采购中心'];
+  const cases: Array<[string, string[], Array<{ from: number; to: number }>]> = [
+    ['a contents page lists the heading with its page: no span there',
+      ['目  录', '二、第二阶段 确定成交供应商…………12', '第三章 评审办法', '一、第一阶段 入围评审', '二、第二阶段 确定成交供应商', '采购人直接选定成交供应商。', '第四章 框架协议'], [{ from: 6, to: 7 }]],
+    ['a numbered heading ends at the next of its level, its own items inside',
+      ['（一）入围标准', '（二）确定第二阶段成交供应商的方式', '1.二次竞价：报价最低者成交。', '2.顺序轮候：按入围排序。', '（三）评审纪律', '评审小组遵守纪律。'], [{ from: 3, to: 5 }]],
+    ['a bare heading runs to the first stage\'s heading',
+      ['第二阶段 二次竞价', '1.竞价报价：最低者得80分。', '第一阶段 入围评审', '1.技术方案：得20分。'], [{ from: 2, to: 3 }]],
+    ['a sentence about the second stage opens none',
+      ['第二阶段由采购人按顺序轮候方式确定成交供应商。', '一、评分标准', '1.技术方案：得20分。'], []],
+  ];
+  for (const [what, body, spans] of cases) assert.deepEqual(secondStageSpans([...head, ...body]), spans, what);
+});
+
+test('the checklist and the skeleton of a framework ask for the first stage\'s points only', () => {
+  const text = [
+    '某某市保洁服务框架协议采购项目', '框架协议采购征集文件', '第一章 征集公告', '征集人：某某市政府采购中心',
+    '第三章 评审办法', '3.1 第一阶段 入围评审',
+    '| 序号 | 评审因素 | 分值 | 评审标准 |', '| 1 | 保洁服务方案 | 40 | 方案完整可行得30-40分 |', '| 2 | 入围报价 | 60 | 价格分＝（最低响应报价／响应报价）×60 |',
+    '3.2 确定第二阶段成交供应商的方式', '采购人采用二次竞价方式确定成交供应商：',
+    '| 序号 | 评审因素 | 分值 | 评审标准 |', '| 1 | 驻场实施方案 | 30 | 方案合理得20-30分 |', '| 2 | 竞价报价 | 70 | 价格分＝（最低竞价报价／竞价报价）×70 |',
+    '3.3 评审纪律', '评审小组成员应当遵守评审纪律。',
+    '第四章 框架协议（草案）', '框架协议期限为一年。',
+  ].join('\n');
+  const points = scorePointsOfText(text);
+  assert.deepEqual(points.map((pt) => pt.name), ['保洁服务方案', '入围报价']);
+  // The price is scored by formula and asks no checklist item.
+  assert.deepEqual(mergeScoreItems([], points).items.map((it) => it.name), ['保洁服务方案']);
+  const titles = buildSkeleton({ scorePoints: points }).sections.map((s) => s.title).join(' ');
+  assert.match(titles, /保洁服务方案/);
+  assert.doesNotMatch(titles, /驻场实施方案|竞价报价/);
 });
