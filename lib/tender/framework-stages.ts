@@ -11,8 +11,12 @@ import { despaceCJK, isSameAsAbove, splitRow } from './score-cells.ts';
 const FRAMEWORK = /框架协议/;
 const ADMITTED = /征集(?:人|文件|公告|编号|需求)|入围(?:供应商|标准|条件|评审)/;
 
-/** What a second stage's heading, a stage cell or a stage row begins with ("第二阶段", "确定第二阶段成交供应商的方式"). */
-const SECOND_STAGE = /^[（(【]?(?:确定|关于)?第\s*[二2贰]\s*阶段/;
+/**
+ * What a second stage's heading or stage row begins with: the stage ("第二阶段", "确定第二阶段成交
+ * 供应商的方式"), or its ways, which only the second stage has ("二次竞价", "顺序轮候", "确定成交供应商":
+ * the first admits, it makes no 成交).
+ */
+const SECOND_STAGE = /^[（(【]?(?:(?:确定|关于)?第\s*[二2贰]\s*阶段|二次竞价|顺序轮候|直接选定|(?:确定|选定|产生)成交供应商|成交供应商的(?:确定|产生))/;
 /** What a first stage's begins with ("第一阶段", "入围评审", "入围标准"). */
 const FIRST_STAGE = /^[（(【]?(?:第\s*[一1壹]\s*阶段|入围(?:阶段|评审|评分|评价|标准|办法|规则|条件))/;
 /** A stage column's second stage, however it is named ("第二阶段", "二次竞价", "确定成交"). */

@@ -145,6 +145,8 @@ test('a tender in two stages that is no framework scores both; where a framework
       ['（一）入围标准', '（二）确定第二阶段成交供应商的方式', '1.二次竞价：报价最低者成交。', '2.顺序轮候：按入围排序。', '（三）评审纪律', '评审小组遵守纪律。'], [{ from: 3, to: 5 }]],
     ['a bare heading runs to the first stage\'s heading',
       ['第二阶段 二次竞价', '1.竞价报价：最低者得80分。', '第一阶段 入围评审', '1.技术方案：得20分。'], [{ from: 2, to: 3 }]],
+    ['the second stage named by its ways of choosing, one heading after another, to the next other heading',
+      ['第三章 入围评审办法', '一、评分标准', '1.技术方案：得20分。', '二、二次竞价规则', '1.竞价报价：最低者得80分。', '三、确定成交供应商', '采购人按排序确定。', '四、其他', '第四章 框架协议'], [{ from: 5, to: 8 }]],
     ['a sentence about the second stage opens none',
       ['第二阶段由采购人按顺序轮候方式确定成交供应商。', '一、评分标准', '1.技术方案：得20分。'], []],
   ];
