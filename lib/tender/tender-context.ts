@@ -6,7 +6,7 @@ import { extractDemand, extractIntro, isHeadingLine, type DemandResult, type Int
 import { isImageMark } from '../docs/word/images.ts';
 import {
   RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, pointGroup, splitRow, statesWeight,
-  type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
+  type ScoreCarry, type ScorePoint, type ScoreTable, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
 import { IMG_MARK } from '../docs/docx-read.ts';
@@ -114,6 +114,18 @@ export function readTenderContext(text: unknown): TenderContext {
   };
 }
 
+/** Title rows a table may have over its header. */
+const TITLE_ROWS_MAX = 5;
+
+/** The stage the title rows over a table's header give it ("第二阶段 二次竞价评分表"), else the first. */
+function titledStage(t: ScoreTable, lines: readonly string[]): number {
+  const header = trimText(t.header);
+  for (let i = t.start; i <= t.end && i - t.start <= TITLE_ROWS_MAX; i++) {
+    if (trimText(lines[i]) === header) return firstStageRows(t.header, lines.slice(t.start, i)).stage;
+  }
+  return 1;
+}
+
 /**
  * A framework's score tables of the first stage, their rows of the first stage: a table under
  * the second stage's heading, and rows a stage column or row gives the second, are left out.
@@ -123,7 +135,7 @@ function firstStageTables(table: ScoreTableResult, lines: readonly string[], spa
   let stage = 1;
   const blocks = table.blocks.flatMap((t) => {
     if (inSpans(spans, t.start)) return [];
-    const read = firstStageRows(t.header, t.rows, t.continuation ? stage : 1);
+    const read = firstStageRows(t.header, t.rows, t.continuation ? stage : titledStage(t, lines));
     stage = read.stage;
     if (!read.rows.length) return [];
     // Where a page's rows or a repeated header begin, counted in the rows kept.

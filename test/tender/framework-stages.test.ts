@@ -106,6 +106,17 @@ const TENDERS: GeneratedTender[] = [
     reads: readsRows(FIRST),
   },
   {
+    name: 'two tables one under the other, each its stage\'s title row over the header',
+    docx: docx([
+      ...cover('某某市公务用车维修框架协议采购项目'), ...notice,
+      chapter('评审办法'), p('评审小组按下列标准评分。'),
+      ruled([['第一阶段 入围评分表'], HEAD, ...FIRST_ROWS]),
+      ruled([['第二阶段 二次竞价评分表'], HEAD, ['1', '维修报价', '80', '价格分＝（最低维修报价／维修报价）×80'], ['2', '维修方案', '20', '方案合理得10-20分']]),
+      ...tail,
+    ]),
+    reads: readsRows(FIRST),
+  },
+  {
     name: 'rules in numbered paragraphs, the second stage\'s under 确定第二阶段成交供应商的方式',
     docx: docx([
       ...cover('某某市电脑耗材框架协议采购项目'), ...notice,
