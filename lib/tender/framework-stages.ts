@@ -42,9 +42,11 @@ export function readsInStages(lines: readonly string[]): boolean {
   return false;
 }
 
-/** A line's words without its item number and blanks. */
+/** A line's words without its item number, its chapter's number ("第四章") and blanks. */
 function stageWords(line: string): string {
-  return despaceCJK(withoutItemNumber(trimText(line)));
+  const t = trimText(line);
+  const chapter = CHAPTER_LEAD.exec(t) ?? PART_LEAD.exec(t);
+  return despaceCJK(chapter ? t.slice(chapter[0].length).replace(/^[\s：:、]+/, '') : withoutItemNumber(t));
 }
 
 function headingLike(line: string): boolean {

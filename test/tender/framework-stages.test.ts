@@ -158,6 +158,8 @@ test('a tender in two stages that is no framework scores both; where a framework
       ['第二阶段 二次竞价', '1.竞价报价：最低者得80分。', '第一阶段 入围评审', '1.技术方案：得20分。'], [{ from: 2, to: 3 }]],
     ['the second stage named by its ways of choosing, one heading after another, to the next other heading',
       ['第三章 入围评审办法', '一、评分标准', '1.技术方案：得20分。', '二、二次竞价规则', '1.竞价报价：最低者得80分。', '三、确定成交供应商', '采购人按排序确定。', '四、其他', '第四章 框架协议'], [{ from: 5, to: 8 }]],
+    ['a chapter of the second stage runs to the next chapter',
+      ['第三章 入围评审办法', '一、评分标准', '第四章 第二阶段成交规则', '一、二次竞价', '1.竞价报价：最低者得80分。', '第五章 框架协议'], [{ from: 4, to: 6 }]],
     ['a sentence about the second stage opens none',
       ['第二阶段由采购人按顺序轮候方式确定成交供应商。', '一、评分标准', '1.技术方案：得20分。'], []],
   ];
