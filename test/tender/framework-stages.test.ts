@@ -4,12 +4,17 @@
 // points are read, whether the second stage's rules stand in a table of their own under its
 // heading, in rows of one table under a 阶段 column or a spanning stage row, or in paragraphs.
 // A tender in two stages that is no framework (a 两阶段 bid scored in both) reads both.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { secondStageSpans } from '../../lib/tender/framework-stages.ts';
 import { mergeScoreItems, scorePointsOfText } from '../../lib/checklist/score-merge.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
@@ -134,6 +139,27 @@ const TENDERS: GeneratedTender[] = [
 ];
 
 testAsWordAndPdf('a framework\'s first-stage points, its second stage left out,', TENDERS);
+
+test('a platform\'s text PDF without rulings: the first stage\'s rules go on over a page, the second stage\'s below them', async () => {
+  const furniture = (n: number): PlacedText[] => [{ text: 'KJXY-2025-011 某某市电脑耗材框架协议采购征集文件', x: 60, y: 810 }, { text: `第 ${n} 页 共 9 页`, x: 270, y: 30 }];
+  const lines = (from: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: from - k * 28 }));
+  const pdf = await chinesePlacedPdf([
+    { texts: [...furniture(5), ...lines(760, ['征集人：某某市政府采购中心', '第三章 入围评审办法', '一、第一阶段 入围评审',
+      '1.技术响应：完全满足征集需求得30分，每负偏离一项扣3分。', '2.供货保障方案：方案完整可行得15-20分，基本可行得5-14分。'])] },
+    { texts: [...furniture(6), ...lines(760, ['3.入围报价：以最低响应报价为基准价，价格得分＝（基准价／响应报价）×50。', '二、第二阶段 二次竞价',
+      '1.竞价报价：以最低竞价报价为基准价，价格得分＝（基准价／竞价报价）×80。', '2.配送时效：承诺24小时内送达得20分，48小时内送达得10分。',
+      '第四章 框架协议（草案）', '框架协议期限为一年。']), { text: '公章', x: 420, y: 700, size: 20, angle: 15 }] },
+  ]);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-framework-'));
+  try {
+    const file = path.join(work, 'tender.pdf');
+    fs.writeFileSync(file, pdf);
+    const { text } = await parseTenderSource(file, { name: 'tender.pdf' });
+    readsRows([['', '技术响应', 30, false], ['', '供货保障方案', 20, true], ['价格部分', '入围报价', 50, false]])(text, 'platform pdf');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
 
 test('a tender in two stages that is no framework scores both; where a framework\'s second stage begins and ends', () => {
   const bid = [
