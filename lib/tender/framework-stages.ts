@@ -7,7 +7,7 @@ import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { levelOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
 import { despaceCJK, isSameAsAbove, splitRow } from './score-cells.ts';
 
-/** Lines of a 框架协议 whose suppliers are admitted (入围) by a 征集: the only tenders read in stages. */
+/** A 框架协议 whose suppliers are admitted (入围) by a 征集: the only tenders read in stages. */
 const FRAMEWORK = /框架协议/;
 const ADMITTED = /征集(?:人|文件|公告|编号|需求)|入围(?:供应商|标准|条件|评审)/;
 

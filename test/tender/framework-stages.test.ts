@@ -2,7 +2,8 @@
 // 入围), and the buyers later choose among those admitted (第二阶段: 直接选定, 二次竞价, 顺序轮候),
 // at times by scores of their own. The response answers the first stage alone, so only its
 // points are read, whether the second stage's rules stand in a table of their own under its
-// heading, in rows of one table under a 阶段 column or a spanning stage row, or in paragraphs.
+// heading, in rows of one table under a 阶段 column, a spanning stage row or a title row, or in
+// paragraphs; as Word text, as an office suite's PDF and as a platform's PDF without rulings.
 // A tender in two stages that is no framework (a 两阶段 bid scored in both) reads both.
 import fs from 'node:fs';
 import os from 'node:os';
