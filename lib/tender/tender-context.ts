@@ -6,12 +6,13 @@ import { extractDemand, extractIntro, isHeadingLine, type DemandResult, type Int
 import { isImageMark } from '../docs/word/images.ts';
 import {
   RULE_SCORE, SCORE_HEADING, bareGroup, partMention, extractScoreTable, formulaScore, parseScoreBlock, partOfCell, pointGroup, splitRow, statesWeight,
-  type ScoreCarry, type ScorePoint, type ScoreTableResult, type ScoreTotal,
+  type ScoreCarry, type ScorePoint, type ScoreTable, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
 import { IMG_MARK } from '../docs/docx-read.ts';
 import { proseScorePoints } from './score-prose.ts';
 import { REJECTION_PREDICATE } from './rejection-sentences.ts';
+import { firstStageRows, inSpans, readsInStages, secondStageSpans, withoutSpans, type StageSpan } from './framework-stages.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
 
@@ -62,7 +63,10 @@ export function readTenderContext(text: unknown): TenderContext {
   const lines = splitLines(asText(text));
   const demand = extractDemand(lines);
   const intro = extractIntro(lines);
-  const table = extractScoreTable(lines);
+  // A framework's second stage is the buyers' later choice: no rule of it is scored in the response.
+  const spans = secondStageSpans(lines);
+  const table = firstStageTables(extractScoreTable(lines), lines, spans);
+  const scored = withoutSpans(lines, spans);
 
   const carry: ScoreCarry = { prev: null };
   const seen = new Set<string>();
@@ -71,7 +75,7 @@ export function readTenderContext(text: unknown): TenderContext {
   const read = table.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated, t.lot));
   // Without a score table the rules may be written as paragraphs; beside tables, a part the
   // tables leave out may be too (the price part given by its formula between or after them).
-  const prose = read.length ? partsLeftToProse(lines, read) : proseScorePoints(lines, totals);
+  const prose = read.length ? partsLeftToProse(scored, read) : proseScorePoints(scored, totals);
   read.push(...prose);
   lotCategories(read);
   // A table printed twice (in the 须知 and the 评标办法) repeats each point under its own group;
@@ -96,8 +100,8 @@ export function readTenderContext(text: unknown): TenderContext {
     scoreTableFound: table.found || prose.length > 0,
     scoreHeader: table.header,
     scoreSuspect: mergeSuspect(
-      referredSuspect(lines, scorePoints),
-      withPicture(lines, detectScoreSuspect(lines, scorePoints, table)),
+      referredSuspect(scored, scorePoints),
+      withPicture(scored, detectScoreSuspect(scored, scorePoints, table)),
       checkTotals(totals),
       unreadSuspect(scorePoints, table),
     ),
@@ -108,6 +112,37 @@ export function readTenderContext(text: unknown): TenderContext {
       tables: table.blocks.filter((t) => !t.continuation).length,
     },
   };
+}
+
+/** Title rows a table may have over its header. */
+const TITLE_ROWS_MAX = 5;
+
+/** The stage the title rows over a table's header give it ("第二阶段 二次竞价评分表"), else the first. */
+function titledStage(t: ScoreTable, lines: readonly string[]): number {
+  const header = trimText(t.header);
+  for (let i = t.start; i <= t.end && i - t.start <= TITLE_ROWS_MAX; i++) {
+    if (trimText(lines[i]) === header) return firstStageRows(t.header, lines.slice(t.start, i)).stage;
+  }
+  return 1;
+}
+
+/**
+ * A framework's score tables of the first stage, their rows of the first stage: a table under
+ * the second stage's heading, and rows a stage column or row gives the second, are left out.
+ */
+function firstStageTables(table: ScoreTableResult, lines: readonly string[], spans: readonly StageSpan[]): ScoreTableResult {
+  if (!readsInStages(lines)) return table;
+  let stage = 1;
+  const blocks = table.blocks.flatMap((t) => {
+    if (inSpans(spans, t.start)) return [];
+    const read = firstStageRows(t.header, t.rows, t.continuation ? stage : titledStage(t, lines));
+    stage = read.stage;
+    if (!read.rows.length) return [];
+    // Where a page's rows or a repeated header begin, counted in the rows kept.
+    const at = (k: number) => read.kept.filter((x) => x < k).length;
+    return [{ ...t, rows: read.rows, continued: t.continued?.map(at), repeated: t.repeated?.map(at) }];
+  });
+  return { ...table, blocks, lines: blocks.flatMap((t) => t.rows), found: blocks.length > 0, header: blocks[0]?.header ?? '' };
 }
 
 /**

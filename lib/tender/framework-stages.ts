@@ -1,0 +1,150 @@
+// A 框架协议's 征集文件 scores in two stages: the first admits suppliers on their responses
+// (入围), the second lets the buyers choose among those admitted later (直接选定, 二次竞价,
+// 顺序轮候), at times by scores of their own. A response answers the first stage alone, so
+// the second stage's rules (under its heading, or its rows of a table) are no points of it.
+import { trimText } from '../core/text.ts';
+import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
+import { levelOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
+import { despaceCJK, isSameAsAbove, splitRow } from './score-cells.ts';
+
+/** A 框架协议 whose suppliers are admitted (入围) by a 征集: the only tenders read in stages. */
+const FRAMEWORK = /框架协议/;
+const ADMITTED = /征集(?:人|文件|公告|编号|需求)|入围(?:供应商|标准|条件|评审)/;
+
+/**
+ * What a second stage's heading or stage row begins with: the stage ("第二阶段", "确定第二阶段成交
+ * 供应商的方式"), or its ways, which only the second stage has ("二次竞价", "顺序轮候", "确定成交供应商":
+ * the first admits, it makes no 成交).
+ */
+const SECOND_STAGE = /^[（(【]?(?:(?:确定|关于)?第\s*[二2贰]\s*阶段|二次竞价|顺序轮候|直接选定|(?:确定|选定|产生)成交供应商|成交供应商的(?:确定|产生))/;
+/** What a first stage's begins with ("第一阶段", "入围评审", "入围标准"). */
+const FIRST_STAGE = /^[（(【]?(?:第\s*[一1壹]\s*阶段|入围(?:阶段|评审|评分|评价|标准|办法|规则|条件))/;
+/** A stage column's second stage, however it is named ("第二阶段", "二次竞价", "确定成交"). */
+const SECOND_STAGE_CELL = /第\s*[二2贰]\s*阶段|二次(?:竞价|报价|评审)|直接选定|顺序轮候|成交/;
+/** A chapter's or a part's line ends any stage. */
+const PART_LEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*(?:部分|篇|卷)/;
+/** A heading is a line, not a paragraph. */
+const HEADING_MAX = 60;
+/** A line of the table of contents: leader dots, or a page number at its end. */
+const CONTENTS_LINE = /[.…·．]{2,}\s*\d*\s*$|\s\d{1,3}\s*$/;
+
+export type StageSpan = { from: number; to: number };
+
+/** Whether a text is a 框架协议's 征集文件 that reads in stages. */
+export function readsInStages(lines: readonly string[]): boolean {
+  let framework = false;
+  let admitted = false;
+  for (const l of lines) {
+    if (!framework && FRAMEWORK.test(l)) framework = true;
+    if (!admitted && ADMITTED.test(l)) admitted = true;
+    if (framework && admitted) return true;
+  }
+  return false;
+}
+
+/** A line's words without its item number, its chapter's number ("第四章") and blanks. */
+function stageWords(line: string): string {
+  const t = trimText(line);
+  const chapter = CHAPTER_LEAD.exec(t) ?? PART_LEAD.exec(t);
+  return despaceCJK(chapter ? t.slice(chapter[0].length).replace(/^[\s：:、]+/, '') : withoutItemNumber(t));
+}
+
+function headingLike(line: string): boolean {
+  const t = trimText(line);
+  return !!t && !t.startsWith('|') && t.length <= HEADING_MAX && !CONTENTS_LINE.test(t);
+}
+
+/** Whether a text (a heading's, a cell's) opens the second stage. */
+export function opensSecondStage(text: string): boolean {
+  return SECOND_STAGE.test(stageWords(text));
+}
+
+/** Whether a text opens the first stage. */
+export function opensFirstStage(text: string): boolean {
+  return FIRST_STAGE.test(stageWords(text));
+}
+
+/**
+ * The line spans of the second stage: from its heading to the next line at its heading's level
+ * or above, the first stage's heading, or the next chapter. None in a tender that is no 框架协议.
+ */
+export function secondStageSpans(lines: readonly string[]): StageSpan[] {
+  if (!readsInStages(lines)) return [];
+  const spans: StageSpan[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    if (!headingLike(lines[i]) || !opensSecondStage(lines[i])) continue;
+    const level: Level = levelOf(trimText(lines[i]));
+    // Unnumbered, it runs to the next chapter: only a bare heading, no sentence, opens so long a span.
+    if (!level.style && !isHeadingLine(lines[i])) continue;
+    let j = i + 1;
+    for (; j < lines.length; j++) {
+      const t = trimText(lines[j]);
+      if (!t || t.startsWith('|')) continue;
+      if (CHAPTER_LEAD.test(t) || PART_LEAD.test(t)) break;
+      if (headingLike(t) && opensFirstStage(t)) break;
+      if (level.style && outranks(levelOf(t), level) && !opensSecondStage(t)) break;
+    }
+    spans.push({ from: i, to: j - 1 });
+    i = j - 1;
+  }
+  return spans;
+}
+
+/** Whether line `i` lies in one of the spans. */
+export function inSpans(spans: readonly StageSpan[], i: number): boolean {
+  return spans.some((s) => i >= s.from && i <= s.to);
+}
+
+/** The lines with those of the spans blanked (so that no paragraph rule of them is read). */
+export function withoutSpans(lines: readonly string[], spans: readonly StageSpan[]): readonly string[] {
+  if (!spans.length) return lines;
+  return lines.map((l, i) => (inSpans(spans, i) ? '' : l));
+}
+
+const STAGE_HEADER = /^(?:评审|评分|采购)?阶段$/;
+
+/** A row of one text across the table, or "". */
+function spanningText(cells: readonly string[]): string {
+  const filled = cells.map((c) => trimText(c)).filter(Boolean);
+  return filled.length > 0 && new Set(filled).size === 1 ? filled[0] : '';
+}
+
+/** A row across the table that opens a stage ("第一阶段 入围评审（100分）"). */
+function stageRow(cells: readonly string[]): boolean {
+  const t = spanningText(cells);
+  return !!t && (opensFirstStage(t) || opensSecondStage(t));
+}
+
+/** Which stage a row is in: 2 or 1 where a stage cell or a row spanning the table says, else `prev`. */
+function stageOfRow(cells: readonly string[], stageCol: number, prev: number): number {
+  // A row of one text across the table ("第二阶段：二次竞价评分") heads the rows under it.
+  const spanning = spanningText(cells);
+  const cell = stageCol >= 0 ? trimText(cells[stageCol]) : '';
+  if (cell && !isSameAsAbove(cell)) {
+    if (opensFirstStage(cell)) return 1;
+    if (SECOND_STAGE_CELL.test(despaceCJK(cell))) return 2;
+  }
+  if (spanning) {
+    if (opensSecondStage(spanning)) return 2;
+    if (opensFirstStage(spanning)) return 1;
+  }
+  return prev;
+}
+
+/**
+ * A score table's rows of the first stage: those under a stage column's or a spanning row's
+ * "第二阶段" left out, a merged stage cell going on down its column. `stage` is the stage the
+ * table begins in (a table going on over a page begins where the one before it ended); the
+ * stage it ends in comes back with the rows and their indexes.
+ */
+export function firstStageRows(header: string, rows: readonly string[], stage = 1): { rows: string[]; kept: number[]; stage: number } {
+  const stageCol = splitRow(header).findIndex((c) => STAGE_HEADER.test(despaceCJK(trimText(c))));
+  const kept: number[] = [];
+  rows.forEach((r, k) => {
+    const cells = splitRow(r);
+    stage = stageOfRow(cells, stageCol, stage);
+    // A stage's own row names the stage, no part of it.
+    if (stage !== 2 && !stageRow(cells)) kept.push(k);
+  });
+  return { rows: kept.map((k) => rows[k]), kept, stage };
+}
