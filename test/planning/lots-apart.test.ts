@@ -1,0 +1,126 @@
+// Lot tenders score the same names in each lot (包1 and 包2 each with its 售后服务方案): the
+// proposal's picks, exclusions and left-out sections keep each lot's point apart, while a bare
+// name stored by earlier releases still leaves out every point of that name, and the dialogs
+// name the lot. The plan, preview and drafting routes and the module list on small tenders.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
+import { keptScorePoints, pickNames } from '../../lib/planning/section-keys.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { planningReplies } from '../helpers/planning-replies.ts';
+import { proposalReplies } from '../helpers/proposal-replies.ts';
+
+/** Two lots scored alike for 售后服务方案; 培训方案 only in 包1. */
+export const LOT_TENDER = `某某医院医疗设备采购项目
+第一章 招标公告
+本项目分两个包。
+第二章 评标方法和评标标准
+二、评分标准
+包1：彩色多普勒超声诊断仪
+| 序号 | 评分因素 | 分值 | 评分标准 |
+| --- | --- | --- | --- |
+| 1 | 售后服务方案 | 10 | 售后服务方案完整得10分 |
+| 2 | 培训方案 | 5 | 培训方案完整得5分 |
+| 3 | 价格分 | 50 | 价格分＝（评标基准价／投标报价）×50 |
+| 合计 |  | 65 |  |
+
+包2：全自动生化分析仪
+| 序号 | 评分因素 | 分值 | 评分标准 |
+| --- | --- | --- | --- |
+| 1 | 售后服务方案 | 10 | 响应及时、备件充足得10分 |
+| 2 | 价格分 | 50 | 价格分＝（评标基准价／投标报价）×50 |
+| 合计 |  | 60 |  |
+
+第三章 合同条款
+质保期三年。
+`;
+
+const P1 = '包1\u0001售后服务方案';
+const P2 = '包2\u0001售后服务方案';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+const meta = (id: string) => (getProject(id)!.source_meta ?? {}) as Record<string, any>;
+
+test('pick names: a lot and the name only where another lot shares the name; the filter reads bare names as before', () => {
+  const lots = [{ name: '售后服务方案', category: '包1' }, { name: '培训方案', category: '包1' }, { name: ' 售后服务方案 ', lot: '第二包', category: '技术部分' }];
+  assert.deepEqual(pickNames(lots), [P1, '培训方案', '第二包\u0001售后服务方案']);
+  // No lots, or a name twice in one lot: bare names, as ever.
+  assert.deepEqual(pickNames([{ name: '实施方案', category: '技术部分' }, { name: '实施方案', category: '商务部分' }]), ['实施方案', '实施方案']);
+
+  const two = [{ name: '售后服务方案', category: '包1' }, { name: '培训方案', category: '包1' }, { name: '售后服务方案', category: '包2' }];
+  const kept = (picks: Parameters<typeof keptScorePoints>[1]) => {
+    const f = keptScorePoints(two, picks);
+    return [f.kept.map((p) => `${p.category}${p.name}`), f.mode, f.excluded];
+  };
+  const cases: Array<[string, Parameters<typeof keptScorePoints>[1], unknown[]]> = [
+    ['one lot left out keeps the other', { removed: [P2] }, [['包1售后服务方案', '包1培训方案'], 'excluded', [P2]]],
+    ['a bare stored name still leaves out both lots', { stored: ['售后服务方案'] }, [['包1培训方案'], 'excluded', ['售后服务方案']]],
+    ['a lot ticked over a bare stored name: the other lot, left out, stays out', { stored: ['售后服务方案'], pickedKeys: [`pt:${P1}`, 'pt:培训方案'], removed: [P2] },
+      [['包1售后服务方案', '包1培训方案'], 'picked', [P2]]],
+    ['a bare tick takes both lots back', { stored: [P1, P2], pickedKeys: ['pt:售后服务方案'] }, [['包1售后服务方案', '包2售后服务方案'], 'picked', []]],
+    ['a section cancelled after its tick goes', { pickedKeys: [`pt:${P1}`, `pt:${P2}`], removed: [P1] }, [['包2售后服务方案'], 'picked', [P1]]],
+  ];
+  for (const [what, picks, want] of cases) assert.deepEqual(kept(picks), want, what);
+});
+
+test('the plan route: each lot\'s point its own pick name and lot; a tender without lots keeps bare names', async () => {
+  const id = newProject({ tender: LOT_TENDER });
+  mergeSourceMeta(id, { draftExcludedPoints: [P2] });
+  const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+  assert.deepEqual(plan.points.map((p: any) => [p.name, p.lot, p.pick]), [
+    ['售后服务方案', '包1', P1], ['培训方案', '包1', '培训方案'], ['价格分', '包1', `包1\u0001价格分`],
+    ['售后服务方案', '包2', P2], ['价格分', '包2', `包2\u0001价格分`],
+  ]);
+  assert.deepEqual(plan.draftExcludedPoints, [P2]);
+  // Without lots every pick name is the bare name, as before.
+  const plain = newProject({ tender: LOT_TENDER.replace(/包[12]：.*\n/g, '').replace('本项目分两个包。', '') });
+  const flat = (await srv.json('GET', `/api/projects/${plain}/checklist-plan`)).body;
+  assert.ok(flat.points.some((p: any) => p.name === '售后服务方案'));
+  for (const p of flat.points) assert.deepEqual([p.lot, p.pick], ['', p.name], JSON.stringify(p));
+});
+
+test('the preview: one lot left out keeps the other; an old bare exclusion leaves out both; sections carry their lot', async () => {
+  gw.handler = planningReplies().reply;
+  const id = newProject({ tender: LOT_TENDER });
+  const preview = async (body: Record<string, unknown>) => {
+    const r = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, body);
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return r.body.sections.map((s: any) => [s.pointIndex, s.lot, s.pick]);
+  };
+  assert.deepEqual(await preview({ removedPoints: [P2] }), [[0, '包1', P1], [1, '包1', '培训方案']]);
+  assert.deepEqual(await preview({ pickedKeys: [`pt:${P2}`] }), [[3, '包2', P2]]);
+  mergeSourceMeta(id, { draftExcludedPoints: ['售后服务方案'] });
+  assert.deepEqual(await preview({}), [[1, '包1', '培训方案']]);
+  assert.deepEqual(meta(id).draftExcludedPoints, ['售后服务方案'], 'the preview only reads');
+});
+
+test('the drafting request: a lot ticked over an old bare exclusion is written, the other lot stored as left out', async () => {
+  const pr = proposalReplies({ partChars: 1200 });
+  gw.handler = pr.reply;
+  const id = newProject({ tender: LOT_TENDER });
+  mergeSourceMeta(id, { draftExcludedPoints: ['售后服务方案'] });
+  const r = await srv.json('POST', `/api/projects/${id}/draft/prepare`, { targetChars: 1500, pickedKeys: [`pt:${P1}`, 'pt:培训方案'], removedPoints: [P2] });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const written = r.body.chapters.flatMap((c: any) => c.sections).filter((s: any) => !s.skipped).map((s: any) => s.skeletonKey);
+  assert.deepEqual(written, ['0', '1']);
+  assert.deepEqual(meta(id).draftExcludedPoints, [P2]);
+  // A plan read next opens with 包1's point ticked and 包2's not.
+  const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+  assert.deepEqual(plan.draftExcludedPoints, [P2]);
+});
+
+test('the module list names each item\'s lot', async () => {
+  const id = newProject({ tender: LOT_TENDER, items: [{ seq: 1, name: '营业执照', category: '资格性' }] as any });
+  const r = await srv.json('GET', `/api/projects/${id}/module-list/review`);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const rows = r.body.items.map((it: any) => [it.name, it.lot]);
+  assert.deepEqual(rows.filter(([n]: string[]) => n === '售后服务方案'), [['售后服务方案', '包1'], ['售后服务方案', '包2']]);
+  assert.deepEqual(rows.find(([n]: string[]) => n === '营业执照'), ['营业执照', '']);
+});
