@@ -107,8 +107,8 @@ export function missingModuleList(project: Rec, mod: string): MissingList | null
   };
 }
 
-/** `lot`: the lot the item's group names ("包1"), "" when none: two lots' rows of a name read apart. */
-export type DialogItem = { key: string; seq: unknown; name: string; category: string; requirement: string; required: 0 | 1; lot: string };
+/** `lot`: the lot the item's group names ("包1"), absent when none: two lots' rows of a name read apart. */
+export type DialogItem = { key: string; seq: unknown; name: string; category: string; requirement: string; required: 0 | 1; lot?: string };
 export type ModuleDialog = {
   ok: true; mod: string; label: string; baseSource: BaseList['source']; baseLabel: string; items: DialogItem[];
   keys: string[]; confirmed: boolean; at: number | null; aiReady: true;
@@ -118,15 +118,18 @@ export type ModuleDialog = {
 export function moduleDialogData(project: Rec, mod: string): ModuleDialog {
   const base = moduleBaseItems(project);
   const saved = moduleListOf(project, mod);
-  const items: DialogItem[] = base.items.map((it) => ({
-    key: keyOf(it),
-    seq: it.seq,
-    name: String(it.name ?? ''),
-    category: it.category == null ? '' : String(it.category),
-    requirement: it.requirement == null ? '' : String(it.requirement),
-    required: requiredOfModuleRow(it.required),
-    lot: lotOfLabel(String(it.group_name ?? it.groupName ?? '').trim().replace(SCORE_GROUP_PREFIX, '')),
-  }));
+  const items: DialogItem[] = base.items.map((it) => {
+    const lot = lotOfLabel(String(it.group_name ?? it.groupName ?? '').trim().replace(SCORE_GROUP_PREFIX, ''));
+    return {
+      key: keyOf(it),
+      seq: it.seq,
+      name: String(it.name ?? ''),
+      category: it.category == null ? '' : String(it.category),
+      requirement: it.requirement == null ? '' : String(it.requirement),
+      required: requiredOfModuleRow(it.required),
+      ...(lot ? { lot } : {}),
+    };
+  });
   return {
     ok: true,
     mod,

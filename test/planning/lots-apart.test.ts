@@ -122,5 +122,5 @@ test('the module list names each item\'s lot', async () => {
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const rows = r.body.items.map((it: any) => [it.name, it.lot]);
   assert.deepEqual(rows.filter(([n]: string[]) => n === '售后服务方案'), [['售后服务方案', '包1'], ['售后服务方案', '包2']]);
-  assert.deepEqual(rows.find(([n]: string[]) => n === '营业执照'), ['营业执照', '']);
+  assert.deepEqual(rows.find(([n]: string[]) => n === '营业执照'), ['营业执照', undefined], 'no lot, no field, as before');
 });
