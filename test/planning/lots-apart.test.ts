@@ -13,6 +13,9 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { planningReplies } from '../helpers/planning-replies.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
+import { SCORED_CANTEEN } from '../helpers/tenders.ts';
+import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { chooseProject, chooseProjectDraft, ready } from '../helpers/page-steps.ts';
 
 /** Two lots scored alike for 售后服务方案; 培训方案 only in 包1. */
 export const LOT_TENDER = `某某医院医疗设备采购项目
@@ -123,4 +126,57 @@ test('the module list names each item\'s lot', async () => {
   const rows = r.body.items.map((it: any) => [it.name, it.lot]);
   assert.deepEqual(rows.filter(([n]: string[]) => n === '售后服务方案'), [['售后服务方案', '包1'], ['售后服务方案', '包2']]);
   assert.deepEqual(rows.find(([n]: string[]) => n === '营业执照'), ['营业执照', undefined], 'no lot, no field, as before');
+});
+
+test('the dialogs name each lot: plan rows, split and skeleton heads, module rows; a switch to a tender without lots', { skip: NO_CHROMIUM, timeout: 120_000 }, async () => {
+  gw.handler = planningReplies().reply;
+  const lots = newProject({ name: '分包项目', tender: LOT_TENDER, items: [{ seq: 1, name: '营业执照', category: '资格性' }] as any });
+  mergeSourceMeta(lots, { draftExcludedPoints: ['培训方案'] });
+  newProject({ name: '不分包项目', tender: SCORED_CANTEEN });
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openPage(browser, srv.url);
+    const errors = pageErrors(page);
+    const previews: any[] = [];
+    page.on('request', (r) => { if (r.url().endsWith('/draft/preview-points')) previews.push(r.postDataJSON()); });
+    await ready(page);
+    await chooseProjectDraft(page, '分包项目');
+    await page.click('#btnDraftPrepare');
+    await page.waitForSelector('#planModal.show');
+    const planRows = () => page.$$eval('#planRows tr', (trs) => trs.map((tr) => [tr.querySelector('.pt-name')?.textContent, (tr.querySelector('.c-pick input') as HTMLInputElement).checked]));
+    assert.deepEqual(await planRows(), [['包1 售后服务方案', true], ['包1 培训方案', false], ['包2 售后服务方案', true]]);
+    // 包2's 售后服务方案 unticked: 包1's of that name stays.
+    await page.locator('#planRows tr', { has: page.locator('.pt-name', { hasText: '包2 售后服务方案' }) }).locator('.c-pick input').uncheck();
+    await page.click('#planOk');
+    await page.waitForFunction(() => document.getElementById('tenderFactsModal')?.classList.contains('show') && !(document.getElementById('tfOk') as HTMLButtonElement).disabled);
+    await page.click('#tfSplitBtn');
+    await waitText(page, '#msg', '拆好了：不想要的取消勾选，改完点「确认，继续」');
+    assert.deepEqual(previews.at(-1).removedPoints, ['培训方案', P2]);
+    assert.deepEqual(await page.$$eval('#tfSplitList .tf-sec-head', (hs) => hs.map((h) => h.textContent?.trim())), ['包1 售后服务方案（10 分）']);
+    await page.click('#tfOk');
+    await page.waitForSelector('#skelModal.show');
+    await page.waitForSelector('#skelList .skel-head');
+    assert.deepEqual(await page.$$eval('#skelList .skel-head', (hs) => hs.map((h) => h.textContent)), ['包1 售后服务方案（10 分）']);
+    await page.click('#skelCancel');
+    await page.waitForSelector('#skelModal:not(.show)', { state: 'attached' });
+    assert.deepEqual(meta(lots).draftExcludedPoints, ['培训方案'], 'a cancel stores nothing');
+
+    // The module dialog names the lot of each score item.
+    await page.evaluate((bundle) => { void import(bundle).then((app) => app.screens.openModuleListModal('review', {})); }, '/app.js');
+    await page.waitForSelector('.module-list-modal tbody tr');
+    const names = await page.$$eval('.module-list-modal tbody tr td:nth-child(3) > div:first-child', (ds) => ds.map((d) => d.textContent));
+    assert.ok(names.includes('包1 售后服务方案') && names.includes('包2 售后服务方案') && names.includes('营业执照'), names.join(' / '));
+    await page.click('.module-list-modal button:text-is("取消")');
+    await page.waitForSelector('.module-list-modal', { state: 'detached' });
+
+    // Another project, without lots: its plan rows are bare names, nothing of the first shown.
+    await chooseProject(page, '不分包项目');
+    await page.click('#btnDraftPrepare');
+    await page.waitForSelector('#planModal.show');
+    assert.deepEqual((await planRows()).map(([n]) => n), ['实施方案', '应急供应方案', '培训计划']);
+    await page.click('#planCancel');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
 });
