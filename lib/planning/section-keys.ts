@@ -85,11 +85,11 @@ function namesPoint(set: ReadonlySet<string>, pick: string): boolean {
 /**
  * The score points that stay. A name left out in this request is taken off the ticked names
  * (so a section cancelled whole after the ticks really goes); each ticked name is taken off
- * the exclusions, a bare one with its lots' names, a lot's one with the bare name it was
- * stored under before (the other lots' points of that name come in as left out). With ticked
- * names that match a point only those points stay; otherwise (none ticked, or the names
- * changed) the excluded names go. Every kept point carries its position in `points` as
- * `pointIndex`.
+ * the stored exclusions, a bare one with its lots' names, a lot's one with the bare name it
+ * was stored under before (the other lots' points of that name come in as left out), and the
+ * names left out now are added. With ticked names that match a point only those points stay;
+ * otherwise (none ticked, or the names changed) the excluded names go. Every kept point
+ * carries its position in `points` as `pointIndex`.
  */
 export function keptScorePoints<P extends { name?: unknown }>(points: readonly P[], picks: PointPicks = {}): PointFilter<P> {
   const list = Array.isArray(points) ? points : [];
@@ -97,16 +97,16 @@ export function keptScorePoints<P extends { name?: unknown }>(points: readonly P
   const picked = [...new Set(pickedNames(picks.pickedKeys))].filter((n) => !namesPoint(removed, n));
   const pickedSet = new Set(picked);
   const pickedBases = new Set(picked.map(baseName));
-  const excluded = [...new Set([...names(picks.stored), ...removed])]
-    .filter((n) => !namesPoint(pickedSet, n) && !(n === baseName(n) && pickedBases.has(n) && !removed.has(n)));
-  const picks1 = pickNames(list);
+  const stillStored = names(picks.stored).filter((n) => !namesPoint(pickedSet, n) && !(n === baseName(n) && pickedBases.has(n)));
+  const excluded = [...new Set([...stillStored, ...removed])];
+  const pickOf = pickNames(list);
   const indexed = list.map((p, i) => ({ ...p, pointIndex: i }) as KeptPoint<P>);
   if (pickedSet.size) {
-    const whitelisted = indexed.filter((_, i) => namesPoint(pickedSet, picks1[i]));
+    const whitelisted = indexed.filter((_, i) => namesPoint(pickedSet, pickOf[i]) && !namesPoint(removed, pickOf[i]));
     if (whitelisted.length) return { kept: whitelisted, mode: 'picked', before: list.length, dropped: list.length - whitelisted.length, picked, excluded };
   }
   const excludedSet = new Set(excluded);
-  const kept = indexed.filter((_, i) => !namesPoint(excludedSet, picks1[i]));
+  const kept = indexed.filter((_, i) => !namesPoint(excludedSet, pickOf[i]));
   return { kept, mode: 'excluded', before: list.length, dropped: list.length - kept.length, picked, excluded };
 }
 

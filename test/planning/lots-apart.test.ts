@@ -68,6 +68,7 @@ test('pick names: a lot and the name only where another lot shares the name; the
     ['a lot ticked over a bare stored name: the other lot, left out, stays out', { stored: ['售后服务方案'], pickedKeys: [`pt:${P1}`, 'pt:培训方案'], removed: [P2] },
       [['包1售后服务方案', '包1培训方案'], 'picked', [P2]]],
     ['a bare tick takes both lots back', { stored: [P1, P2], pickedKeys: ['pt:售后服务方案'] }, [['包1售后服务方案', '包2售后服务方案'], 'picked', []]],
+    ['a bare tick with one lot left out: that lot still goes', { pickedKeys: ['pt:售后服务方案'], removed: [P2] }, [['包1售后服务方案'], 'picked', [P2]]],
     ['a section cancelled after its tick goes', { pickedKeys: [`pt:${P1}`, `pt:${P2}`], removed: [P1] }, [['包2售后服务方案'], 'picked', [P1]]],
   ];
   for (const [what, picks, want] of cases) assert.deepEqual(kept(picks), want, what);
