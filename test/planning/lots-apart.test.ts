@@ -18,7 +18,7 @@ import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitText } from '../h
 import { chooseProject, chooseProjectDraft, ready } from '../helpers/page-steps.ts';
 
 /** Two lots scored alike for 售后服务方案; 培训方案 only in 包1. */
-export const LOT_TENDER = `某某医院医疗设备采购项目
+const LOT_TENDER = `某某医院医疗设备采购项目
 第一章 招标公告
 本项目分两个包。
 第二章 评标方法和评标标准
