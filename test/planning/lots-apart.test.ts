@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { keptScorePoints, pickNames } from '../../lib/planning/section-keys.ts';
+import { readReview } from '../../lib/planning/draft-review-points.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -74,6 +75,12 @@ test('pick names: a lot and the name only where another lot shares the name; the
   for (const [what, picks, want] of cases) assert.deepEqual(kept(picks), want, what);
 });
 
+test('the plan review: rows sent with their lot still hold the chapter of their bare name', () => {
+  const items = [{ no: 1, name: '包1 售后服务方案', category: '评分点', detail: '' }, { no: 2, name: '包2 售后服务方案', category: '评分点', detail: '' }];
+  const missing = [{ title: '售后服务方案', quote: '提供售后服务方案' }, { title: '安装调试方案', quote: '提供安装调试方案' }];
+  assert.deepEqual(readReview({ items: [], missing }, items).missing.map((m) => m.title), ['安装调试方案']);
+});
+
 test('the plan route: each lot\'s point its own pick name and lot; a tender without lots keeps bare names', async () => {
   const id = newProject({ tender: LOT_TENDER });
   mergeSourceMeta(id, { draftExcludedPoints: [P2] });
@@ -139,13 +146,21 @@ test('the dialogs name each lot: plan rows, split and skeleton heads, module row
     const { page } = await openPage(browser, srv.url);
     const errors = pageErrors(page);
     const previews: any[] = [];
-    page.on('request', (r) => { if (r.url().endsWith('/draft/preview-points')) previews.push(r.postDataJSON()); });
+    const reviews: any[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/draft/preview-points')) previews.push(r.postDataJSON());
+      if (r.url().endsWith('/draft/review-points')) reviews.push(r.postDataJSON());
+    });
     await ready(page);
     await chooseProjectDraft(page, '分包项目');
     await page.click('#btnDraftPrepare');
     await page.waitForSelector('#planModal.show');
     const planRows = () => page.$$eval('#planRows tr', (trs) => trs.map((tr) => [tr.querySelector('.pt-name')?.textContent, (tr.querySelector('.c-pick input') as HTMLInputElement).checked]));
     assert.deepEqual(await planRows(), [['包1 售后服务方案', true], ['包1 培训方案', false], ['包2 售后服务方案', true]]);
+    // The model reviews the rows by their lot's name, so two lots' rows are no repeat.
+    await page.click('#planReview');
+    await page.waitForFunction(() => document.getElementById('planReview')?.textContent !== '复核中…');
+    assert.deepEqual(reviews[0].items.map((it: any) => it.name), ['包1 售后服务方案', '包1 培训方案', '包2 售后服务方案']);
     // 包2's 售后服务方案 unticked: 包1's of that name stays.
     await page.locator('#planRows tr', { has: page.locator('.pt-name', { hasText: '包2 售后服务方案' }) }).locator('.c-pick input').uncheck();
     await page.click('#planOk');

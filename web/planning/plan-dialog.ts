@@ -49,7 +49,7 @@ export type PlanResult = {
 
 export type PlanOptions = { withNotes?: boolean; prefill?: PlanResult | null };
 
-type Row = { no: number; key: string; name: string; pick: string; requirement: string; writable: boolean; tr: HTMLTableRowElement; tick: HTMLInputElement; cell: HTMLElement };
+type Row = { no: number; key: string; name: string; lot: string; pick: string; requirement: string; writable: boolean; tr: HTMLTableRowElement; tick: HTMLInputElement; cell: HTMLElement };
 
 export const VERDICT_LOOK: Record<string, { label: string; color: string }> = {
   keep: { label: '【AI 复核：这条要写 · 原文有依据】', color: '#1f7a3d' },
@@ -145,7 +145,7 @@ function rowFor(p: PlanRowPoint, no: number): Row {
   tick.type = 'checkbox';
   tickCell.append(tick);
   tr.append(tickCell);
-  const row: Row = { no, key, name: p.name, pick, requirement, writable, tr, tick, cell };
+  const row: Row = { no, key, name: p.name, lot: text(p.lot), pick, requirement, writable, tr, tick, cell };
   tick.onchange = () => {
     row.tr.classList.toggle('off', !tick.checked);
     drawCount();
@@ -241,7 +241,8 @@ async function reviewClick(): Promise<void> {
   box?.replaceChildren(el('div', 'rv-sum', '正在拿招标文件原文把这份清单复核一遍，约 20 秒…'));
   planningState.reviewFor = pid;
   planningState.review = null;
-  const items = rows.map((r) => ({ no: r.no, name: r.name, category: '评分点', detail: r.requirement }));
+  // Two lots' rows of a name are told apart by their lot, not taken for repeats.
+  const items = rows.map((r) => ({ no: r.no, name: lotTitle(r.lot, r.name), category: '评分点', detail: r.requirement }));
   // A reply for another project, or for an earlier opening of the dialog, is dropped.
   const stale = () => state.current?.id !== pid || planningState.planOpening !== opening;
   try {
