@@ -77,9 +77,12 @@ export function pickedNames(pickedKeys: unknown): string[] {
     .filter((k) => baseName(k));
 }
 
-/** Whether a set of pick names names this point: by its own pick name, or by its bare name. */
-function namesPoint(set: ReadonlySet<string>, pick: string): boolean {
-  return set.has(pick) || set.has(baseName(pick));
+/**
+ * Whether a set of pick names names this point: by its own pick name, by its bare name, or by
+ * its lot's name (stored while another lot shared the name, kept when the tender no longer does).
+ */
+function namesPoint(set: ReadonlySet<string>, pick: string, lotted = ''): boolean {
+  return set.has(pick) || set.has(baseName(pick)) || (!!lotted && set.has(lotted));
 }
 
 /**
@@ -100,13 +103,17 @@ export function keptScorePoints<P extends { name?: unknown }>(points: readonly P
   const stillStored = names(picks.stored).filter((n) => !namesPoint(pickedSet, n) && !(n === baseName(n) && pickedBases.has(n)));
   const excluded = [...new Set([...stillStored, ...removed])];
   const pickOf = pickNames(list);
+  const lottedOf = list.map((p) => {
+    const lot = pointLot(p as { lot?: unknown; category?: unknown });
+    return lot ? `${lot}${LOT_MARK}${asText(p?.name).trim()}` : '';
+  });
   const indexed = list.map((p, i) => ({ ...p, pointIndex: i }) as KeptPoint<P>);
   if (pickedSet.size) {
-    const whitelisted = indexed.filter((_, i) => namesPoint(pickedSet, pickOf[i]) && !namesPoint(removed, pickOf[i]));
+    const whitelisted = indexed.filter((_, i) => namesPoint(pickedSet, pickOf[i], lottedOf[i]) && !namesPoint(removed, pickOf[i], lottedOf[i]));
     if (whitelisted.length) return { kept: whitelisted, mode: 'picked', before: list.length, dropped: list.length - whitelisted.length, picked, excluded };
   }
   const excludedSet = new Set(excluded);
-  const kept = indexed.filter((_, i) => !namesPoint(excludedSet, pickOf[i]));
+  const kept = indexed.filter((_, i) => !namesPoint(excludedSet, pickOf[i], lottedOf[i]));
   return { kept, mode: 'excluded', before: list.length, dropped: list.length - kept.length, picked, excluded };
 }
 

@@ -73,6 +73,8 @@ test('pick names: a lot and the name only where another lot shares the name; the
     ['a section cancelled after its tick goes', { pickedKeys: [`pt:${P1}`, `pt:${P2}`], removed: [P1] }, [['包2售后服务方案'], 'picked', [P1]]],
   ];
   for (const [what, picks, want] of cases) assert.deepEqual(kept(picks), want, what);
+  // A lot's name stored while another lot shared it still leaves that lot's point out.
+  assert.deepEqual(keptScorePoints(two.slice(0, 2), { stored: [P1] }).kept.map((p) => p.name), ['培训方案']);
 });
 
 test('the plan review: rows sent with their lot still hold the chapter of their bare name', () => {
