@@ -6,7 +6,7 @@ import { EXTRA_ITEM_LABELS } from '../checklist/field-labels.ts';
 import { list, request, rows, text, textFields, type Sent } from './fields.ts';
 
 export type { PlanItem, PlanPoint } from '../checklist/checklist-plan.ts';
-export type { PlanReply as ChecklistPlanReply } from '../planning/plan-reply.ts';
+export type { PlanReply as ChecklistPlanReply, PickPoint } from '../planning/plan-reply.ts';
 export type {
   DialogItem as ModuleDialogItem, ModuleDialog as ModuleDialogReply, ModuleSuggestion as ModuleSuggestReply,
   ModuleConfirmed as ModuleConfirmReply, MissingList as NeedModuleListReply,

@@ -4,7 +4,8 @@
 import * as store from '../core/store.ts';
 import type { MetaHolder } from '../core/store.ts';
 import { pickChecklistSource, mergedRowsOf } from './checklist-source.ts';
-import { projectScorePoints, projectRemovedScoreItems } from './score-merge.ts';
+import { projectScorePoints, projectRemovedScoreItems, SCORE_GROUP_PREFIX } from './score-merge.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { isPlainObject, requiredOfModuleRow } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
@@ -106,7 +107,8 @@ export function missingModuleList(project: Rec, mod: string): MissingList | null
   };
 }
 
-export type DialogItem = { key: string; seq: unknown; name: string; category: string; requirement: string; required: 0 | 1 };
+/** `lot`: the lot the item's group names ("包1"), absent when none: two lots' rows of a name read apart. */
+export type DialogItem = { key: string; seq: unknown; name: string; category: string; requirement: string; required: 0 | 1; lot?: string };
 export type ModuleDialog = {
   ok: true; mod: string; label: string; baseSource: BaseList['source']; baseLabel: string; items: DialogItem[];
   keys: string[]; confirmed: boolean; at: number | null; aiReady: true;
@@ -116,14 +118,18 @@ export type ModuleDialog = {
 export function moduleDialogData(project: Rec, mod: string): ModuleDialog {
   const base = moduleBaseItems(project);
   const saved = moduleListOf(project, mod);
-  const items: DialogItem[] = base.items.map((it) => ({
-    key: keyOf(it),
-    seq: it.seq,
-    name: String(it.name ?? ''),
-    category: it.category == null ? '' : String(it.category),
-    requirement: it.requirement == null ? '' : String(it.requirement),
-    required: requiredOfModuleRow(it.required),
-  }));
+  const items: DialogItem[] = base.items.map((it) => {
+    const lot = lotOfLabel(String(it.group_name ?? it.groupName ?? '').trim().replace(SCORE_GROUP_PREFIX, ''));
+    return {
+      key: keyOf(it),
+      seq: it.seq,
+      name: String(it.name ?? ''),
+      category: it.category == null ? '' : String(it.category),
+      requirement: it.requirement == null ? '' : String(it.requirement),
+      required: requiredOfModuleRow(it.required),
+      ...(lot ? { lot } : {}),
+    };
+  });
   return {
     ok: true,
     mod,

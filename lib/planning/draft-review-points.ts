@@ -11,6 +11,7 @@ import type { ProjectRecord } from '../core/store.ts';
 import { groupedEntries, replyField, replyList, replyNumber } from '../core/llm/reply-fields.ts';
 import { buildSourceText, stripTitleNumber, chapterTitleKey } from './outline.ts';
 import { tenderTextOf } from './planning-state.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 
 export const VERDICTS = ['keep', 'material', 'dup', 'no_basis', 'unsure'] as const;
 export type Verdict = (typeof VERDICTS)[number];
@@ -140,7 +141,12 @@ export function readReview(data: unknown, items: readonly ListedItem[]): { items
     });
   }
   // A chapter the list already holds is not missing: offered again, it would be written twice.
-  const titles = new Set<string>(items.map((it) => chapterTitleKey(stripTitleNumber(asText(it.name)))));
+  // A lot's row ("包1 售后服务方案") holds the chapter of its bare name as well.
+  const titles = new Set<string>(items.flatMap((it) => {
+    const name = stripTitleNumber(asText(it.name)).trim();
+    const lot = lotOfLabel(name);
+    return lot && name.startsWith(lot) ? [name, name.slice(lot.length)] : [name];
+  }).map(chapterTitleKey));
   const missing: MissingChapter[] = [];
   for (const raw of replyList(data, MISSING_LIST, false)) {
     if (missing.length >= MISSING_MAX) break;

@@ -9,6 +9,7 @@ import { storedExcludedPoints } from './planning-store.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { buildChecklistPlan, buildPointList, markPointsInList, type ChecklistPlan, type PlanPoint } from '../checklist/checklist-plan.ts';
 import { chooseSectionSource, type OutlineOptions } from './section-source.ts';
+import { pickNames, pointLot } from './section-keys.ts';
 
 /** A tender whose score table was named but not read is never told it has none. */
 function noTableLead(suspect: { suspected: boolean; kind: string }): string {
@@ -21,8 +22,17 @@ export const TRUNCATED_NOTE = '模型回复被截断，章节可能不全；这�
 
 type Rec = Record<string, any>;
 
+/** A plan row with its point's lot ("" when none) and the name its "pt:" key and exclusion use. */
+export type PickPoint = PlanPoint & { lot: string; pick: string };
+
+function withPicks(points: PlanPoint[], raw: Rec[]): PickPoint[] {
+  const own = points.map((p, i) => ({ ...raw[i], name: p.name, category: p.category }));
+  const picks = pickNames(own);
+  return points.map((p, i) => ({ ...p, lot: pointLot(own[i]), pick: picks[i] }));
+}
+
 export type PlanReply = ChecklistPlan & {
-  points: PlanPoint[];
+  points: PickPoint[];
   outlineSource: 'scorePoints' | 'checklist' | 'aiOutline';
   outlineNote: string;
   draftExcludedPoints: string[];
@@ -41,7 +51,7 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
   const excluded = storedExcludedPoints(project as MetaHolder);
   // Not every caller needs the tender text, so a missing file is reported, not refused.
   const tenderFileMissing = !isRegularFile(textPath);
-  let points: PlanPoint[] = [];
+  let points: PickPoint[] = [];
   let outlineSource: PlanReply['outlineSource'] = 'scorePoints';
   let outlineNote = '';
   let hasScoreTable = false;
@@ -50,19 +60,19 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
     const tenderText = tenderFileMissing ? '' : readOwnText(textPath) ?? '';
     const ctx = extractTenderContext(tenderText) as Rec;
     const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
-    points = markPointsInList(plan.items, buildPointList(scorePoints));
+    points = withPicks(markPointsInList(plan.items, buildPointList(scorePoints)), scorePoints);
     const s = ctx?.scoreSuspect;
     if (isPlainObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
     const chosen = await chooseSectionSource(project, tenderText, ctx, options);
     hasScoreTable = chosen.hasScoreTable;
     if (chosen.source === 'checklist') {
-      points = buildPointList(chosen.points);
+      points = withPicks(buildPointList(chosen.points), chosen.points);
       outlineSource = 'checklist';
       outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${chosen.points.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
     } else if (chosen.source === 'aiOutline') {
       const outline = chosen.outline!;
       if (outline.points.length) {
-        points = buildPointList(outline.points);
+        points = withPicks(buildPointList(outline.points), outline.points);
         outlineSource = 'aiOutline';
         outlineNote = `${noTableLead(scoreSuspect)}，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
         if (outline.truncated) outlineNote += TRUNCATED_NOTE;

@@ -13,7 +13,7 @@ import { buildSectionDefs, type SectionDef } from './section-defs.ts';
 import { clipRequirements } from './requirement-cut.ts';
 import { previewPoints, type Fact, type PreviewSection } from './draft-outline.ts';
 import { COMPANY_FACTS_LIMIT } from './company-facts.ts';
-import { keptScorePoints } from './section-keys.ts';
+import { keptScorePoints, pickNames, pointLot } from './section-keys.ts';
 import { savedCompanyText, tenderTextOf } from './planning-state.ts';
 
 export const NO_TENDER_TEXT = '没能读到招标文件正文，无法提取评分标准';
@@ -30,8 +30,11 @@ export type PreviewRequest = {
   concurrency?: unknown;
 };
 
-/** A section definition with every field filled, as the preview splits it. */
-export type PreviewInput = Omit<SectionDef, 'listItem'> & { listItem: null };
+/**
+ * A section definition with every field filled, as the preview splits it, with its point's lot
+ * ("" when none) and the name the dialogs leave it out by.
+ */
+export type PreviewInput = Omit<SectionDef, 'listItem'> & { listItem: null; lot: string; pick: string };
 
 export type PreviewReply = {
   ok: true;
@@ -70,6 +73,7 @@ export async function previewPointsReply(project: ProjectRecord, request: Previe
     listItems: [],
     forceWrite: Array.isArray(request.forceWrite) ? request.forceWrite : [],
   }).secDefs;
+  const picks = pickNames(chosen.points);
   const sections: PreviewInput[] = defs
     .map((d) => ({
       uid: d.uid,
@@ -83,6 +87,8 @@ export async function previewPointsReply(project: ProjectRecord, request: Previe
       removed: !!d.removed,
       why: asText(d.why),
       listItem: null,
+      lot: pointLot(chosen.points[d.pointIndex]),
+      pick: picks[d.pointIndex] ?? asText(d.name),
     }))
     // A section that only hands in material gets no key points; showing it would suggest it was split.
     .filter((s) => s.writable && !s.removed);

@@ -134,3 +134,10 @@ export function failText(prefix: string, e: unknown): string {
   const m = messageOf(e);
   return m.startsWith(prefix) ? m : prefix + m;
 }
+
+/** A section or row title with its lot in front ("包1 售后服务方案"), unless the name already names it. */
+export function lotTitle(lot: unknown, name: unknown): string {
+  const l = lot === undefined || lot === null ? '' : String(lot).trim();
+  const n = name === undefined || name === null ? '' : String(name);
+  return l && !n.replace(/\s+/g, '').includes(l) ? `${l} ${n}` : n;
+}

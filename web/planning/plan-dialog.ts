@@ -3,17 +3,20 @@
 // and the advanced settings region (set up by skeleton.ts). It resolves with the user's
 // choice, or null on cancel. The review box stays across a return from the next step, and
 // only for the project it was filled for.
-import type { PlanPoint } from '../../lib/api/plan.ts';
+import type { PickPoint } from '../../lib/api/plan.ts';
+
+/** A plan row as the route sends it; lot and pick name absent from an earlier reply. */
+type PlanRowPoint = Omit<PickPoint, 'lot' | 'pick'> & Partial<Pick<PickPoint, 'lot' | 'pick'>>;
 import type { ReviewPointsReply } from '../../lib/api/planning.ts';
 import { call } from '../frame/api.ts';
-import { $, el, messageOf, showMsg } from '../frame/shell.ts';
+import { $, el, lotTitle, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
 import { screens } from '../frame/screens.ts';
 import { slideStyleKey } from '../../lib/visuals/slide-styles.ts';
 import { planningState, storedTextsRead } from './state.ts';
 
 export type PlanInput = {
-  points?: PlanPoint[];
+  points?: PlanRowPoint[];
   defaultKeys?: string[];
   notes?: { items?: Record<string, unknown>; points?: Record<string, unknown> };
   scoreSuspect?: { suspected?: boolean; reason?: string } | null;
@@ -46,7 +49,7 @@ export type PlanResult = {
 
 export type PlanOptions = { withNotes?: boolean; prefill?: PlanResult | null };
 
-type Row = { no: number; key: string; name: string; requirement: string; writable: boolean; tr: HTMLTableRowElement; tick: HTMLInputElement; cell: HTMLElement };
+type Row = { no: number; key: string; name: string; lot: string; pick: string; requirement: string; writable: boolean; tr: HTMLTableRowElement; tick: HTMLInputElement; cell: HTMLElement };
 
 export const VERDICT_LOOK: Record<string, { label: string; color: string }> = {
   keep: { label: '【AI 复核：这条要写 · 原文有依据】', color: '#1f7a3d' },
@@ -73,7 +76,7 @@ export function cancelPlanDialog(): void {
 }
 
 /** The rows a plan lists: its technical points, else every point not scored by materials. */
-export function listedPoints(points: readonly PlanPoint[]): PlanPoint[] {
+export function listedPoints(points: readonly PlanRowPoint[]): PlanRowPoint[] {
   const tech = points.filter((p) => p.techLike);
   return tech.length ? tech : points.filter((p) => p.writable !== false);
 }
@@ -111,8 +114,11 @@ function setTick(row: Row, on: boolean): void {
   row.tr.classList.toggle('off', !on);
 }
 
-function rowFor(p: PlanPoint, no: number): Row {
-  const key = `pt:${p.name}`;
+function rowFor(p: PlanRowPoint, no: number): Row {
+  // A lot's point of a name another lot shares has a pick name of its own: unticking 包3's
+  // 售后服务方案 leaves 包1's.
+  const pick = text(p.pick) || p.name;
+  const key = `pt:${pick}`;
   const tr = el('tr');
   const writable = p.writable !== false;
   const score = text(p.score);
@@ -123,7 +129,7 @@ function rowFor(p: PlanPoint, no: number): Row {
     : `【技术评分点 · 按材料计分，勾上才写正文${score ? ` · ${score} 分` : ''}】`);
   kind.style.color = writable ? '#0f4f92' : '#8a5600';
   const requirement = text(p.detail).replace(/｜/g, ' ');
-  cell.append(kind, el('div', 'pt-name', p.name), el('div', 'pt-req', `【评分点】${requirement}`));
+  cell.append(kind, el('div', 'pt-name', lotTitle(p.lot, p.name)), el('div', 'pt-req', `【评分点】${requirement}`));
   const subs = Array.isArray(p.subPoints) ? p.subPoints as Array<Record<string, unknown>> : [];
   if (subs.length) {
     const block = el('div', 'pt-subs');
@@ -134,12 +140,12 @@ function rowFor(p: PlanPoint, no: number): Row {
     cell.append(block);
   }
   tr.append(cell, el('td', 'c-score', score ? `${score} 分` : '评分点'));
-  const pick = el('td', 'c-pick');
+  const tickCell = el('td', 'c-pick');
   const tick = el('input');
   tick.type = 'checkbox';
-  pick.append(tick);
-  tr.append(pick);
-  const row: Row = { no, key, name: p.name, requirement, writable, tr, tick, cell };
+  tickCell.append(tick);
+  tr.append(tickCell);
+  const row: Row = { no, key, name: p.name, lot: text(p.lot), pick, requirement, writable, tr, tick, cell };
   tick.onchange = () => {
     row.tr.classList.toggle('off', !tick.checked);
     drawCount();
@@ -235,7 +241,8 @@ async function reviewClick(): Promise<void> {
   box?.replaceChildren(el('div', 'rv-sum', '正在拿招标文件原文把这份清单复核一遍，约 20 秒…'));
   planningState.reviewFor = pid;
   planningState.review = null;
-  const items = rows.map((r) => ({ no: r.no, name: r.name, category: '评分点', detail: r.requirement }));
+  // Two lots' rows of a name are told apart by their lot, not taken for repeats.
+  const items = rows.map((r) => ({ no: r.no, name: lotTitle(r.lot, r.name), category: '评分点', detail: r.requirement }));
   // A reply for another project, or for an earlier opening of the dialog, is dropped.
   const stale = () => state.current?.id !== pid || planningState.planOpening !== opening;
   try {
@@ -366,7 +373,7 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
       done({
         keys: [],
         notes: opts.withNotes ? notesOf(plan) : { items: {}, points: {} },
-        removedPoints: rows.filter((r) => !r.tick.checked && r.key.startsWith('pt:') && r.writable).map((r) => r.name),
+        removedPoints: rows.filter((r) => !r.tick.checked && r.key.startsWith('pt:') && r.writable).map((r) => r.pick),
         forceWrite: ticked.filter((r) => !r.writable).map((r) => r.name),
         extraSections: extra,
         adv: readAdvanced(stored),

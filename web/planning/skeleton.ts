@@ -5,7 +5,7 @@
 // shows each section's key points, quotable facts and company lines, saves the requirement
 // text (confirmed) and the company facts, and resolves with the generation parameters.
 import { call } from '../frame/api.ts';
-import { $, el, messageOf, showMsg } from '../frame/shell.ts';
+import { $, el, lotTitle, messageOf, showMsg } from '../frame/shell.ts';
 import { state } from '../frame/state.ts';
 import { slideStyleKey, SLIDE_LS_KEY } from '../../lib/visuals/slide-styles.ts';
 import { mountSlidePicker, readStored, writeStored } from './slide-picker.ts';
@@ -29,6 +29,8 @@ const LINE_LABEL_MAX = 46;
 /** A section of the split step as the last step reads it. */
 export type SkelSection = {
   name?: unknown;
+  /** The section's lot ("包1"), "" or absent when the tender has none. */
+  lot?: unknown;
   score?: unknown;
   detail?: unknown;
   pointIndex?: unknown;
@@ -384,7 +386,7 @@ function renderSections(sections: SkelSection[], listLabel: string): void {
     const key = sectionKey(s);
     const sec = el('div', 'skel-sec');
     if (key !== null) sec.dataset.key = key;
-    let head = text(s.name);
+    let head = lotTitle(s.lot, s.name);
     if (s.score !== undefined && s.score !== null && text(s.score) !== '') head += `（${text(s.score)} 分）`;
     if (s.degraded) head += '\u3000· 要点是兜底推出来的，请重点核对';
     sec.append(el('div', 'skel-head', head));

@@ -5,7 +5,7 @@
 import type { PreviewPointsReply, TenderFactsReply } from '../../lib/api/planning.ts';
 import type { TenderFactsKept, TenderFactsOptions, TenderFactsResult, TenderFactsSplit } from '../frame/screens.ts';
 import { call, refusedWith } from '../frame/api.ts';
-import { $, el, messageOf, closeModal, openModal, showMsg } from '../frame/shell.ts';
+import { $, el, lotTitle, messageOf, closeModal, openModal, showMsg } from '../frame/shell.ts';
 import type { Loose } from '../frame/state.ts';
 
 const OK_LABEL = '确认，继续';
@@ -151,6 +151,8 @@ function renderSplit(reply: PreviewPointsReply, kept: TenderFactsKept | null = n
     const sec = el('div', 'tf-sec');
     sec.dataset.key = sectionKey(s);
     sec.dataset.name = text(s.name);
+    // Where lots share a name the section is left out by its lot's pick name, not the bare name.
+    sec.dataset.pick = text(s.pick) || text(s.name);
     const head = el('label', 'tf-sec-head check');
     // A split shown again keeps what the user left: the section's tick, its rows' ticks and texts.
     const was = kept?.sections.find((k) => k.key === sec.dataset.key && k.name === sec.dataset.name);
@@ -160,7 +162,7 @@ function renderSplit(reply: PreviewPointsReply, kept: TenderFactsKept | null = n
     tick.className = 'tf-sec-tick';
     tick.title = '这一节不写就取消勾选（只影响这次写方案，不动清单，也不动废标检查）';
     const score = text(s.score);
-    head.append(tick, ' ', `${text(s.name)}${score ? `（${score} 分）` : ''}`);
+    head.append(tick, ' ', `${lotTitle(s.lot, s.name)}${score ? `（${score} 分）` : ''}`);
     sec.append(head);
     const body = el('div', 'tf-sec-body');
     const points = was ? was.rows : listOr(s.points).map((p) => ({ on: true, value: text(p) }));
@@ -197,7 +199,7 @@ function collectSplit(o: Open): TenderFactsSplit {
   const reply = o.splitState;
   if (reply) {
     document.querySelectorAll<HTMLElement>('#tfSplitList .tf-sec').forEach((sec) => {
-      const name = sec.dataset.name ?? '';
+      const name = sec.dataset.pick || sec.dataset.name || '';
       const key = sec.dataset.key ?? '';
       const on = !!sec.querySelector<HTMLInputElement>('.tf-sec-tick')?.checked;
       if (!on) { if (name) removed.push(name); return; }
@@ -212,7 +214,7 @@ function collectSplit(o: Open): TenderFactsSplit {
   if (reply) {
     out.kept = keptSplit(o);
     out.preSections = listOr(reply.sections).filter((s): s is Loose => !!s && typeof s === 'object')
-      .filter((s) => s.writable !== false && !s.removed && !removed.includes(text(s.name)))
+      .filter((s) => s.writable !== false && !s.removed && !removed.includes(text(s.pick) || text(s.name)))
       .map((s) => ({ ...s, points: picked.get(sectionKey(s)) ?? [] }));
   }
   return out;

@@ -53,10 +53,17 @@ export function withEditedPoints(kept: KeptSplit | null, points: Record<string, 
   };
 }
 
-/** The ticks the plan dialog starts with: "pt:" + name of every score point not excluded on the server. */
+/**
+ * The ticks the plan dialog starts with: "pt:" + pick name of every score point not excluded on
+ * the server. A bare excluded name (as stored before lots had pick names) leaves out every
+ * point of that name.
+ */
 export function defaultPointKeys(reply: Rec): string[] {
   const excluded = new Set(list(reply.draftExcludedPoints).map((n) => text(n).trim()).filter(Boolean));
-  return list(reply.points).map((p) => text(p?.name).trim()).filter((n) => n && !excluded.has(n)).map((n) => `pt:${n}`);
+  return list(reply.points)
+    .map((p) => ({ name: text(p?.name).trim(), pick: text(p?.pick).trim() || text(p?.name).trim() }))
+    .filter((p) => p.name && !excluded.has(p.pick) && !excluded.has(p.name))
+    .map((p) => `pt:${p.pick}`);
 }
 
 /** The generation request from the three dialogs' results. */

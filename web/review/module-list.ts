@@ -5,7 +5,7 @@
 import type { ModuleDialogItem, ModuleDialogReply } from '../../lib/api/plan.ts';
 import { call } from '../frame/api.ts';
 import { state } from '../frame/state.ts';
-import { el, messageOf, showMsg } from '../frame/shell.ts';
+import { el, lotTitle, messageOf, showMsg } from '../frame/shell.ts';
 import { askText } from '../frame/dialogs.ts';
 import { checklistChanged } from '../frame/screens.ts';
 import { nameKey } from '../frame/items.ts';
@@ -26,7 +26,7 @@ const sameName = (a: string, b: string) => nameKey(a) === nameKey(b);
 
 const ADVICE: Record<string, string> = { pick: '建议要', drop: '建议不要', unsure: '拿不准（保留）' };
 
-type Row = { key: string; seq: string; name: string; category: string; requirement: string };
+type Row = { key: string; seq: string; name: string; category: string; requirement: string; lot?: string };
 type Added = { name: string; category: string; requirement: string };
 
 /** Grows at every opening: a suggestion that answers after its dialog closed is not drawn. */
@@ -53,6 +53,7 @@ const rowOf = (it: ModuleDialogItem): Row => ({
   name: String(it.name ?? ''),
   category: String(it.category ?? ''),
   requirement: String(it.requirement ?? ''),
+  lot: String(it.lot ?? ''),
 });
 
 /** True when the picks were saved, false on cancel or when it could not open, the back marker on "← 上一步". */
@@ -98,7 +99,7 @@ function lineOf(r: Row, ticked: Set<string>, advice: string | undefined, reason:
   const c0 = el('td', 'c-flag');
   c0.append(box);
   const nameCell = el('td');
-  nameCell.append(el('div', null, r.name));
+  nameCell.append(el('div', null, lotTitle(r.lot, r.name)));
   if (r.requirement) nameCell.append(el('div', 'muted small', r.requirement.slice(0, REQ_SHOWN)));
   const adv = el('td', null, ADVICE[advice ?? ''] ?? '—');
   if (reason) adv.title = reason;
