@@ -15,6 +15,7 @@ import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
+import { titleWithLot } from './bid-lots.ts';
 
 type Rec = Record<string, any>;
 
@@ -360,6 +361,8 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const marks = suspicionMarks({ confidence, deep, substance, mismatch_points: countedMismatches(mismatch), verdict, reason, modelSuspicion });
 
   if (clause && !title.startsWith(CLAUSE_TITLE_PREFIX)) title = `${CLAUSE_TITLE_PREFIX} ${title}`;
+  // Lots ask a material under one name: the lot tells the rows apart in the list and the report.
+  title = titleWithLot(title, item?.lot);
   if (verdict === 'failed') verified = false;
   return {
     item_id: Number.isInteger(item?.id) ? item.id : null,
