@@ -1,7 +1,7 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { reviewDispatcher, defaultJudgeAnswer, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
@@ -31,6 +31,8 @@ test('the lots a bid answers, read from its cover and letter', () => {
     ['the lot in brackets on the cover', '城东医院设备采购项目（包2）\n投标文件\n投标函\n致：城东医院', [2]],
     ['one lot named twice', '第二包 投标文件\n投标函\n我方参加第二包的投标', [2]],
     ['a 标段 tender', '投标标段：一标段', [1]],
+    ['a cover table', '| 项目名称 | 城东医院设备采购 |\n| 包号 | 2 |', [2]],
+    ['the tender\'s lots described, no label of the bid\'s', '本项目共分2个标段：一标段和二标段', []],
     ['the tender\'s list of lots copied, no label', '包1：彩色超声\n包2：呼吸机\n包3：监护仪', []],
     ['two lots named, no label', '第一包、第二包 投标文件', []],
     ['no lot at all', '投标文件\n项目名称：城东医院设备采购\n投标人：甲公司\n包装方案见附件', []],
@@ -102,14 +104,19 @@ test('a 包2 bid: its lot and the shared items judged, the other lots\' items no
   const taskId = up.body.task.id;
 
   const run = async (body: Record<string, unknown>) => {
-    const d = reviewDispatcher();
+    const prompts: Record<string, string> = {};
+    const keep = (name: string, prompt: string) => {
+      prompts[name] = prompt;
+      return { content: JSON.stringify(defaultJudgeAnswer(name, prompt)) };
+    };
+    const d = reviewDispatcher({ items: Object.fromEntries(ITEMS.map((it) => [it.name, keep])) });
     gw.handler = d.reply;
     const r = await srv.json('POST', `/api/review/tasks/${taskId}/run`, { confirmGate: true, doTypos: false, doLogic: false, ...body });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     const task = await waitDone(taskId);
     assert.equal(task.status, 'done', task.error);
     const results = (await srv.json('GET', `/api/review/tasks/${taskId}/results`)).body.results as any[];
-    return { d, task, results };
+    return { d: { ...d, prompts }, task, results };
   };
 
   const own = await run({});
@@ -124,6 +131,8 @@ test('a 包2 bid: its lot and the shared items judged, the other lots\' items no
     ['报价一览表', 'provided'],
     ['营业执照', 'provided'],
   ]);
+  assert.match(own.d.prompts['呼吸机注册证'], /^所属项：包2 特定资格要求\n所属包：包2/m);
+  assert.doesNotMatch(own.d.prompts['营业执照'], /所属包/);
   assert.deepEqual(own.d.judged.sort(), ['呼吸机注册证', '报价一览表', '类似业绩', '营业执照'], 'another lot\'s item costs no model call');
   assert.match(row('【包1】类似业绩').summary, /包1的要求，本投标文件投的是包2/);
   assert.equal(row('【包1】类似业绩').requirement, '近三年彩色超声供货业绩');
