@@ -14,7 +14,7 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { projectChecklist } from '../checklist/checklist-source.ts';
 import { splitBlocks, extractOutline, BLOCK_SIZE, BLOCK_OVERLAP, type Block, type ChatFn } from './evidence.ts';
-import { judgeItems, summarize, type JudgedResult, type Summary } from './judge.ts';
+import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
@@ -365,7 +365,7 @@ export function notThisLot(item: Rec, lots: readonly number[] = []): JudgedResul
     clause_check: item.clauseCheck ? 1 : 0,
     verdict: 'na',
     risk_level: 'low',
-    title: titleWithLot(String(item.name ?? ''), item.lot),
+    title: titleWithLot(item.clauseCheck ? `${CLAUSE_TITLE_PREFIX} ${String(item.name ?? '')}` : String(item.name ?? ''), item.lot),
     summary: `这一条是${lot}的要求，本投标文件投的是${own || '别的包'}，不用响应`,
     requirement: String(item.requirement ?? ''),
     evidence: '',

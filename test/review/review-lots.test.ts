@@ -9,7 +9,7 @@ import { newProject } from '../helpers/projects.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { bidLots, checkItemLot } from '../../lib/review/bid-lots.ts';
 import { buildGate } from '../../lib/review/review-gate.ts';
-import { splitByLot } from '../../lib/review/review-runner.ts';
+import { splitByLot, notThisLot } from '../../lib/review/review-runner.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -66,6 +66,10 @@ test('check items carry their own row\'s lot and group, not a matched clause\'s;
   assert.deepEqual(splitByLot(lotted, [5]).elsewhere, [], 'a lot the tender does not reach places nothing');
   assert.deepEqual(splitByLot(lotted, []).elsewhere, [], 'a bid of no named lot: all judged');
   assert.deepEqual(splitByLot(lotted, [2]).elsewhere.map((x) => x.name), ['a']);
+  const clause = notThisLot({ seq: 9, name: '未提供包3监护仪检测报告的', clauseCheck: true, lot: 3, requirement: '未提供检测报告的，投标无效' }, [2]);
+  assert.deepEqual([clause.title, clause.verdict, clause.clause_check, clause.seq, clause.requirement],
+    ['[废标条款] 未提供包3监护仪检测报告的', 'na', 1, 9, '未提供检测报告的，投标无效'], 'a title naming its lot gets no second label');
+  assert.equal(notThisLot({ seq: 2, name: '资格要求', clauseCheck: true, lot: 3 }, [1, 2]).summary, '这一条是包3的要求，本投标文件投的是包1、包2，不用响应');
 });
 
 // Three lots, each its own qualification and score rows, shared business rows.
