@@ -7,8 +7,9 @@ import { itemLot } from '../checklist/score-merge.ts';
 
 type Rec = Record<string, any>;
 
-// The head of a bid that names its lot: the cover, the contents and the 投标函.
-const HEAD_CHARS = 4000;
+// The head of a bid that names its lot: the cover, the contents and the 投标函; the past
+// projects and certificates further on name lots of their own.
+const HEAD_CHARS = 6000;
 
 const NUM = '[一二三四五六七八九十\\d]{1,3}|[A-Ha-h](?![A-Za-z])';
 const WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
