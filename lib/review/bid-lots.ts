@@ -2,7 +2,7 @@
 // check item asks for. A tender of lots asks each lot's qualifications and scores of that
 // lot's bidders only; the items that name no lot are asked of every bid.
 import { chineseNumberValue, trimText } from '../core/text.ts';
-import { lotNumber } from '../tender/score-cells.ts';
+import { lotNumber, lotOfLabel } from '../tender/score-cells.ts';
 import { itemLot } from '../checklist/score-merge.ts';
 
 type Rec = Record<string, any>;
@@ -54,6 +54,17 @@ export function bidLots(bidText: unknown): number[] {
   if (labelled.length) return labelled.sort((a, b) => a - b);
   const named = lotsIn(head);
   return named.length === 1 ? named : [];
+}
+
+/** The lots a tender's own label lines open ("包1：彩色超声", "第三包"), in number order. */
+export function tenderLots(tenderText: unknown): number[] {
+  const out = new Set<number>();
+  for (const line of trimText(tenderText).split('\n')) {
+    if (line.length > 60) continue;
+    const n = lotNumber(lotOfLabel(line));
+    if (n !== null) out.add(n);
+  }
+  return [...out].sort((a, b) => a - b);
 }
 
 // "资格要求·包2": a lot written after a dot at the end of a clause's title.

@@ -19,7 +19,7 @@ import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } f
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
-import { bidLots, checkItemLot, lotLabel, titleWithLot } from './bid-lots.ts';
+import { bidLots, checkItemLot, lotLabel, tenderLots, titleWithLot } from './bid-lots.ts';
 import { readOwnText, isRegularFile } from '../core/files.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
@@ -340,10 +340,12 @@ type LotSplit = { asked: Rec[]; elsewhere: Rec[] };
  * The items a bid of some lots answers (its lots' and those of no lot) and the other lots' items.
  * A lot the tender's items never reach (a misread cover) places nothing: every item is judged.
  */
-export function splitByLot(items: readonly Rec[], lots: readonly number[]): LotSplit {
+export function splitByLot(items: readonly Rec[], lots: readonly number[], tenderLots: readonly number[] = []): LotSplit {
   const lotOf = (it: Rec): number | null => (Number.isInteger(it?.lot) && it.lot > 0 ? it.lot : null);
   const known = items.map(lotOf).filter((n): n is number => n !== null);
-  if (!lots.length || !known.length || lots.some((l) => l > Math.max(...known))) return { asked: [...items], elsewhere: [] };
+  // A lot of no item of its own (one that asks only the shared ones) is known from the tender's labels.
+  const last = Math.max(0, ...known, ...tenderLots);
+  if (!lots.length || !known.length || lots.some((l) => l > last)) return { asked: [...items], elsewhere: [] };
   const asked: Rec[] = [];
   const elsewhere: Rec[] = [];
   for (const it of items) {
@@ -412,7 +414,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const items = checkItemsOf(project, o);
   if (!items.length) throw new Error(MSG_NO_ITEMS);
   const lots = bidLots(text);
-  const { asked, elsewhere } = o.allLots === true ? { asked: items, elsewhere: [] as Rec[] } : splitByLot(items, lots);
+  const { asked, elsewhere } = o.allLots === true ? { asked: items, elsewhere: [] as Rec[] } : splitByLot(items, lots, lots.length ? tenderLots(tenderTextOf(project)) : []);
 
   writeProgress(taskId, `正在逐条判定（${items.length} 条）…`);
   const facts = tenderFactsOf(project);

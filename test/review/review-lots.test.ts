@@ -7,7 +7,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { readBook } from '../helpers/workbooks.ts';
-import { bidLots, checkItemLot } from '../../lib/review/bid-lots.ts';
+import { bidLots, checkItemLot, tenderLots } from '../../lib/review/bid-lots.ts';
 import { buildGate } from '../../lib/review/review-gate.ts';
 import { splitByLot, notThisLot } from '../../lib/review/review-runner.ts';
 
@@ -67,6 +67,9 @@ test('check items carry their own row\'s lot and group, not a matched clause\'s;
   assert.deepEqual(splitByLot(lotted, [5]).elsewhere, [], 'a lot the tender does not reach places nothing');
   assert.deepEqual(splitByLot(lotted, []).elsewhere, [], 'a bid of no named lot: all judged');
   assert.deepEqual(splitByLot(lotted, [2]).elsewhere.map((x) => x.name), ['a']);
+  const lots = tenderLots('第二章 采购需求\n包1：彩色超声\n包2：呼吸机\n第三包：监护仪\n本项目包1、包2接受进口产品。');
+  assert.deepEqual(lots, [1, 2, 3]);
+  assert.deepEqual(splitByLot(lotted, [3], lots).elsewhere.map((x) => x.name), ['a', 'b'], 'a lot that asks only the shared items, known from the tender');
   const clause = notThisLot({ seq: 9, name: '未提供包3监护仪检测报告的', clauseCheck: true, lot: 3, requirement: '未提供检测报告的，投标无效' }, [2]);
   assert.deepEqual([clause.title, clause.verdict, clause.clause_check, clause.seq, clause.requirement],
     ['[废标条款] 未提供包3监护仪检测报告的', 'na', 1, 9, '未提供检测报告的，投标无效'], 'a title naming its lot gets no second label');
