@@ -70,9 +70,16 @@ export function tenderLots(tenderText: unknown): number[] {
 // "资格要求·包2": a lot written after a dot at the end of a clause's title.
 const TAIL_LOT = /[·・\-—_]\s*([^·・\-—_]{2,8})$/u;
 
+// "特定资格要求（包2）": a lot in brackets.
+const BRACKET_LOT = /[（(]([^（()）]{1,12})[）)]/gu;
+
 function lotOfText(group: unknown, name: unknown): number | null {
   const own = itemLot({ group_name: trimText(group), name: trimText(name) });
   if (own !== null) return own;
+  for (const m of trimText(group).matchAll(BRACKET_LOT)) {
+    const lot = lotNumber(m[1]);
+    if (lot !== null) return lot;
+  }
   const m = TAIL_LOT.exec(trimText(name)) ?? TAIL_LOT.exec(trimText(group));
   return m ? lotNumber(m[1]) : null;
 }

@@ -46,6 +46,8 @@ test('check items carry their own row\'s lot and group, not a matched clause\'s;
     ['a score table group', { name: '类似业绩', group_name: '评分标准表·包2 商务部分' }, null, 2],
     ['a lot in the name', { name: '特定资格要求（第三包）' }, null, 3],
     ['a lot after a dot', { name: '特定资格要求·包1' }, null, 1],
+    ['a lot in brackets after the group', { name: '检测报告', group_name: '特定资格要求（第二包）' }, null, 2],
+    ['several lots together are none of them', { name: '检测报告', group_name: '包1、包2 特定资格要求' }, null, null],
     ['the row names none, its clause does', { name: '营业执照' }, { group: '第一包：', item: '营业执照' }, 1],
     ['the row\'s lot wins over the clause\'s', { name: '资质证书', groupName: '包2 特定资格要求' }, { group: '包1 特定资格要求', item: '资质证书' }, 2],
     ['no lot anywhere', { name: '营业执照', group_name: '资格性审查' }, { group: '资格审查', item: '营业执照' }, null],
