@@ -11,7 +11,8 @@ type Rec = Record<string, any>;
 // projects and certificates further on name lots of their own.
 const HEAD_CHARS = 6000;
 
-const NUM = '[一二三四五六七八九十\\d]{1,3}|[A-Ha-h](?![A-Za-z])';
+// A number of its own: not the tail of a year or a code ("2024包", "PDF包").
+const NUM = '(?<![\\dA-Za-z])(?:[一二三四五六七八九十]{1,3}|\\d{1,3}|[A-Ha-h](?![A-Za-z]))';
 const WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
 // "包号：2", "所投包号：第二包", "投标标段：一标段", "采购包：包2、包3", a cover table's "| 包号 | 2 |";
 // the label stands on its own, not inside a sentence ("本项目共分2个标段：一标段和二标段").

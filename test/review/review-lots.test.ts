@@ -36,6 +36,7 @@ test('the lots a bid answers, read from its cover and letter', () => {
     ['the tender\'s list of lots copied, no label', '包1：彩色超声\n包2：呼吸机\n包3：监护仪', []],
     ['two lots named, no label', '第一包、第二包 投标文件', []],
     ['a past project\'s lot far into the bid', `包号：2\n${'业绩证明材料。'.repeat(1000)}\n合同：某医院采购项目 包号：3`, [2]],
+    ['a code or a year before 包 is no lot', '城东医院设备采购项目（包2）\n电子文件PDF包\n2024包装材料', [2]],
     ['no lot at all', '投标文件\n项目名称：城东医院设备采购\n投标人：甲公司\n包装方案见附件', []],
   ];
   for (const [name, text, lots] of cases) assert.deepEqual(bidLots(text), lots, name);
