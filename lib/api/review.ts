@@ -33,6 +33,8 @@ export const REVIEW_RUN = request({
   doLogic: flag('doLogic'),
   deep: flag('deep'),
   rerankEvidence: flag('rerankEvidence'),
+  /** Another lot's items judged too, not set aside as not asked of this bid. */
+  allLots: flag('allLots'),
   ocrMaxPages: num('ocrMaxPages'),
   concurrency: num('并发数'),
   // A ticked clause's fields are stored and shown as text; an object would become "[object Object]".

@@ -455,7 +455,7 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
 }
 
 /** The lot an item's group names ("评分标准表·包2 技术部分", "第二包评分标准"), or null. */
-function itemLot(item: Item): number | null {
+export function itemLot(item: Item): number | null {
   const own = lotNumber(asText(item?.groupName ?? item?.group_name).replace(SCORE_GROUP_PREFIX, ''));
   if (own !== null) return own;
   // A model that keeps the row's name as the group puts the lot in the item's name instead.

@@ -17,6 +17,7 @@ export { CELL_MAX } from '../docs/xlsx-print.ts';
 export const cellText = sheetText;
 import { humanVerdictText, riskLabel, verdictLabel } from './verdict-labels.ts';
 import { NO_TENDER_TEXT, UNKNOWN_LEAD } from './bid-identity.ts';
+import { lotLabel } from './bid-lots.ts';
 
 export { lineEstimate };
 
@@ -128,6 +129,15 @@ const NOT_SCANNED = '（审查没有跑完，这一项还没检查）';
 
 const localStamp = (d: Date) => d.toLocaleString('zh-CN', { hour12: false });
 
+/** The lots the bid answers, when the review set other lots' items aside. */
+function lotRows(stats: Rec): Array<[string, string]> {
+  const lots = isPlainObject(stats?.lots) ? (stats.lots as Rec) : null;
+  const bid = Array.isArray(lots?.bid) ? lots.bid.filter((n: unknown) => Number.isInteger(n) && (n as number) > 0) : [];
+  if (!bid.length) return [];
+  const elsewhere = num(lots?.elsewhere);
+  return [['所投包', `${bid.map((n: number) => lotLabel(n)).join('、')}（投标文件封面或投标函写明）${elsewhere ? `；其他包的 ${elsewhere} 条检查项不用响应，记作「不适用」，没有判定` : ''}`]];
+}
+
 function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bidName: string, at: Date): void {
   const ws = wb.addWorksheet(SHEETS[0]);
   ws.columns = [{ header: '项目', width: 20 }, { header: '内容', width: 92 }];
@@ -158,6 +168,7 @@ function overview(wb: ExcelJS.Workbook, project: Rec, task: Rec, stats: Rec, bid
     ['招标文件', asText(project?.tender_name)],
     ['投标文件', bidName],
     ['投标文件规模', `${num(task?.bid_chars)} 字`],
+    ...lotRows(stats),
     ['位置说明', '「位置」是投标文件解析后正文的行号（L1 起），对应 Word 里的正文行，不是页码'],
     ['检查项总数', `${num(stats.total)} 条`],
     ['已提供', `${num(stats.provided)} 条`],

@@ -15,6 +15,7 @@ import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
+import { lotLabel, titleWithLot } from './bid-lots.ts';
 
 type Rec = Record<string, any>;
 
@@ -138,6 +139,8 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   out.push('【检查项】');
   out.push(`资料名称：${String(item?.name ?? '')}`);
   out.push(`所属项：${String(item?.group_name ?? item?.groupName ?? '')}`);
+  // Lots ask for like materials under one name: only this lot's answers it.
+  if (Number.isInteger(item?.lot) && item.lot > 0) out.push(`所属包：${lotLabel(item.lot)}（投标文件里写明了包号的材料，须是这一包的）`);
   out.push(clause
     ? '这一条是招标文件的废标/无效投标条款（不是要客户提交的材料）'
     : `是否必备：${isRequiredStored(item?.required) ? '是（不提供将导致废标或否决）' : '否'}`);
@@ -360,6 +363,8 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const marks = suspicionMarks({ confidence, deep, substance, mismatch_points: countedMismatches(mismatch), verdict, reason, modelSuspicion });
 
   if (clause && !title.startsWith(CLAUSE_TITLE_PREFIX)) title = `${CLAUSE_TITLE_PREFIX} ${title}`;
+  // Lots ask a material under one name: the lot tells the rows apart in the list and the report.
+  title = titleWithLot(title, item?.lot);
   if (verdict === 'failed') verified = false;
   return {
     item_id: Number.isInteger(item?.id) ? item.id : null,

@@ -151,7 +151,7 @@ export function projectTasks(project: store.ProjectRecord): TaskList {
 // ---- run ----
 
 /** The body fields that are run switches; a gate release without any of them reuses the stored ones. */
-export const SWITCH_FIELDS = ['onlyRequired', 'doTypos', 'doLogic', 'deep', 'rerankEvidence', 'ocrMaxPages', 'concurrency', 'clauses'] as const;
+export const SWITCH_FIELDS = ['onlyRequired', 'doTypos', 'doLogic', 'deep', 'rerankEvidence', 'ocrMaxPages', 'concurrency', 'clauses', 'allLots'] as const;
 
 const wholeNumber = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -176,6 +176,7 @@ export function runSwitches(body: Rec): RunSwitches {
     ocrMaxPages: wholeNumber(body.ocrMaxPages),
     concurrency: wholeNumber(body.concurrency) || DEFAULT_CONCURRENCY,
     clauses: clauseChoices(body.clauses),
+    allLots: body.allLots === true,
   };
 }
 
@@ -198,7 +199,7 @@ export type RunResult = { ok: boolean; task: Task; needConfirm?: true; gate?: Ga
 /** A run's request as the route's schema read it: switches true or false, counts as numbers. */
 export type RunRequest = {
   confirmGate?: boolean; keepKeys?: unknown[]; onlyRequired?: boolean; doTypos?: boolean; doLogic?: boolean; deep?: boolean;
-  rerankEvidence?: boolean; ocrMaxPages?: number; concurrency?: number; clauses?: Rec[];
+  rerankEvidence?: boolean; ocrMaxPages?: number; concurrency?: number; clauses?: Rec[]; allLots?: boolean;
 };
 
 export function runTask(taskId: unknown, body: RunRequest): RunResult {

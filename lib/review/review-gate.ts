@@ -9,6 +9,7 @@ import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
+import { checkItemLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -258,6 +259,8 @@ export type CheckItem = {
   listRequirement?: string;
   listKey?: string;
   clauseCheck?: true;
+  /** The lot the item asks for in a tender of lots (its row's group or name, else its clause's). */
+  lot?: number;
 };
 
 export type ListSide = { name?: string; requirement: string; basis: string; required: unknown; source: string; present: boolean };
@@ -419,9 +422,14 @@ export function buildGate(input: GateInput = {}): Gate {
   for (const it of ticked) {
     const hit = matchClause({ item: it.name, require: it.requirement }, clauseCandidates).item?.clause as Rec | undefined;
     const own = asText(it.requirement);
+    // A lot's row keeps its own group ("包2 资格要求"): the clause a bigram match attaches may be
+    // another lot's statement of the same condition.
+    const ownGroup = asText(it.groupName ?? it.group_name);
+    const ownLot = checkItemLot(it);
+    const lot = ownLot ?? checkItemLot(it, hit);
     const item: Omit<CheckItem, 'seq'> = {
       name: asText(it.name),
-      group_name: hit ? asText(hit.group) : '',
+      group_name: ownLot !== null && ownGroup ? ownGroup : hit ? asText(hit.group) : '',
       category: asText(it.category),
       required: toFlag(it.required, FLAG_ZERO_LIKE_OFF),
       requirement: own || (hit ? asText(hit.require) : ''),
@@ -433,10 +441,15 @@ export function buildGate(input: GateInput = {}): Gate {
       listKey: itemKey(it),
     };
     if (Number.isInteger(it.id)) item.id = it.id;
+    if (lot !== null) item.lot = lot;
     items.push(item);
   }
+  const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
+    const lot = checkItemLot({}, c);
+    return lot === null ? item : { ...item, lot };
+  };
   for (const c of missing) {
-    items.push({
+    items.push(withLot({
       name: asText(c.item) || '(无标题)',
       group_name: asText(c.group),
       category: c.kind === 'qualification' ? '资格性' : '其它',
@@ -446,7 +459,7 @@ export function buildGate(input: GateInput = {}): Gate {
       check_points: [],
       clause: clauseRef(c),
       from: '招标文件条款（清单漏了）',
-    });
+    }, c));
   }
 
   const skippedClauses: SkippedClause[] = [];
@@ -457,7 +470,7 @@ export function buildGate(input: GateInput = {}): Gate {
     const cls = classifyClause(c);
     if (cls.action === 'check') {
       clauseChecks++;
-      items.push({
+      items.push(withLot({
         name: asText(c.item) || '(无标题)',
         group_name: asText(c.group),
         category: '废标条款',
@@ -468,7 +481,7 @@ export function buildGate(input: GateInput = {}): Gate {
         clause: clauseRef(c),
         from: '招标文件废标条款',
         clauseCheck: true,
-      });
+      }, c));
     } else {
       skippedClauses.push({
         item: asText(c.item) || '(无标题)',

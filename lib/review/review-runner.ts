@@ -14,11 +14,12 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { projectChecklist } from '../checklist/checklist-source.ts';
 import { splitBlocks, extractOutline, BLOCK_SIZE, BLOCK_OVERLAP, type Block, type ChatFn } from './evidence.ts';
-import { judgeItems, summarize, type JudgedResult, type Summary } from './judge.ts';
+import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
+import { bidLots, checkItemLot, lotLabel, tenderLots, titleWithLot } from './bid-lots.ts';
 import { readOwnText, isRegularFile } from '../core/files.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
@@ -62,6 +63,8 @@ export type RunSwitches = {
   ocrMaxPages: number;
   concurrency: number;
   clauses: ClauseChoice[];
+  /** Judge every lot's items, also those of lots the bid does not name. */
+  allLots?: boolean;
 };
 
 export type RunOptions = Partial<RunSwitches> & {
@@ -78,7 +81,10 @@ export type OcrStats =
   | { used: number; failed: number; skipped: number; ms: number; error: string | null }
   | { used: 0; failed: 0; skipped: 0; note: string };
 
-export type FinalStats = Summary & { failedBatches: number; errors: string[]; model: string; ocr?: OcrStats };
+/** The lots the bid named and how many other lots' items it was not asked (`na`, not judged). */
+export type LotStats = { bid: number[]; elsewhere: number };
+
+export type FinalStats = Summary & { failedBatches: number; errors: string[]; model: string; ocr?: OcrStats; lots?: LotStats };
 
 export type RunOutcome =
   | { pausedByUser: true; judged: number; total: number }
@@ -315,12 +321,71 @@ function checkItemsOf(project: Rec, o: RunOptions): Rec[] {
     base = Array.isArray(o.gate.checkItems) ? o.gate.checkItems : [];
   } else {
     base = projectChecklist(project.id, project.id, { removedScoreItems: [] }).items
-      .map((it, i) => ({ ...it, seq: i + 1 }));
+      .map((it, i) => {
+        const lot = checkItemLot(it);
+        return lot === null ? { ...it, seq: i + 1 } : { ...it, seq: i + 1, lot };
+      });
   }
   let items = base.filter((it) => it && typeof it === 'object');
   if (o.onlyRequired) items = items.filter((it) => isRequiredStored(it.required));
   items = [...items, ...buildClauseItems(o.clauses, items)];
   return items.map((it, i) => ({ ...it, run_key: i }));
+}
+
+// ---- lots ----
+
+type LotSplit = { asked: Rec[]; elsewhere: Rec[] };
+
+/**
+ * The items a bid of some lots answers (its lots' and those of no lot) and the other lots' items.
+ * A lot the tender's items never reach (a misread cover) places nothing: every item is judged.
+ */
+export function splitByLot(items: readonly Rec[], lots: readonly number[], tenderLots: readonly number[] = []): LotSplit {
+  const lotOf = (it: Rec): number | null => (Number.isInteger(it?.lot) && it.lot > 0 ? it.lot : null);
+  const known = items.map(lotOf).filter((n): n is number => n !== null);
+  // A lot of no item of its own (one that asks only the shared ones) is known from the tender's labels.
+  const last = Math.max(0, ...known, ...tenderLots);
+  if (!lots.length || !known.length || lots.some((l) => l > last)) return { asked: [...items], elsewhere: [] };
+  const asked: Rec[] = [];
+  const elsewhere: Rec[] = [];
+  for (const it of items) {
+    const lot = lotOf(it);
+    (lot === null || lots.includes(lot) ? asked : elsewhere).push(it);
+  }
+  return { asked, elsewhere };
+}
+
+/** The result of another lot's item: not asked of this bid, so neither missing nor judged. */
+export function notThisLot(item: Rec, lots: readonly number[] = []): JudgedResult {
+  const lot = lotLabel(Number(item.lot));
+  const own = lots.map(lotLabel).join('、');
+  return {
+    item_id: Number.isInteger(item.id) ? item.id : null,
+    seq: Number(item.seq) || 0,
+    run_key: Number.isInteger(item.run_key) ? item.run_key : null,
+    kind: 'rejection',
+    clause_check: item.clauseCheck ? 1 : 0,
+    verdict: 'na',
+    risk_level: 'low',
+    title: titleWithLot(item.clauseCheck ? `${CLAUSE_TITLE_PREFIX} ${String(item.name ?? '')}` : String(item.name ?? ''), item.lot),
+    summary: `这一条是${lot}的要求，本投标文件投的是${own || '别的包'}，不用响应`,
+    requirement: String(item.requirement ?? ''),
+    evidence: '',
+    location: '',
+    reason: `招标文件把这一条列在${lot}下；投标文件的封面或投标函写明所投为${own || '别的包'}，这一条没有判定。`,
+    suggestion: `这份投标文件若也投${lot}，勾选「其他包的条目也审查」后重新审查。`,
+    confidence: null,
+    requirement_extract: '',
+    evidence_extract: '',
+    mismatch_points: [],
+    suspicious: false,
+    suspicion_reason: '',
+    verified: false,
+    substance: 0,
+    error: null,
+    expiry: null,
+    model: '',
+  };
 }
 
 async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOptions): Promise<RunOutcome> {
@@ -348,19 +413,21 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
 
   const items = checkItemsOf(project, o);
   if (!items.length) throw new Error(MSG_NO_ITEMS);
+  const lots = bidLots(text);
+  const { asked, elsewhere } = o.allLots === true ? { asked: items, elsewhere: [] as Rec[] } : splitByLot(items, lots, lots.length ? tenderLots(tenderTextOf(project)) : []);
 
   writeProgress(taskId, `正在逐条判定（${items.length} 条）…`);
   const facts = tenderFactsOf(project);
 
   const kept: Rec[] = [];
-  let todo = items;
+  let todo = asked;
   if (resuming) {
     // A failed call judged nothing: a continue asks again. After human verdicts it does not, since
     // no suspicious step would see the new answer.
     const open = savedJudgedResults(taskId)
       .filter((r) => r.kind !== 'typo' && r.kind !== 'logic' && (o.suspiciousHandled || r.verdict !== 'failed'));
     todo = [];
-    for (const it of items) {
+    for (const it of asked) {
       const at = open.findIndex((r) => answers(r, it));
       if (at < 0) { todo.push(it); continue; }
       const [r] = open.splice(at, 1);
@@ -370,7 +437,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const pass = await judgeInBatches(taskId, todo, blocks, outline, o, facts, kept.length);
   // A task removed under the last batch (its project deleted) ends here: no scan asks the model for it.
   statusOf(taskId);
-  const judged = sortBySeq([...kept, ...pass.results]);
+  const judged = sortBySeq([...kept, ...pass.results, ...elsewhere.map((it) => notThisLot(it, lots))]);
 
   if (pass.paused) {
     store.replaceReviewResults(taskId, project.id, judged.map(toStoredResult));
@@ -385,8 +452,8 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   }
 
   const failed = judged.filter((r) => r.verdict === 'failed');
-  if (items.length && failed.length === items.length) {
-    throw new Error(channelFailure(items.length, judged.find((r) => r.error)?.error || '未知错误'));
+  if (asked.length && failed.length === asked.length) {
+    throw new Error(channelFailure(asked.length, judged.find((r) => r.error)?.error || '未知错误'));
   }
 
   if (!o.suspiciousHandled) {
@@ -429,6 +496,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
     failedBatches: state.failed,
     errors: state.errors.slice(0, 5),
     model: judged.map((r) => r.model).find((m) => m) ?? '',
+    ...(elsewhere.length ? { lots: { bid: lots, elsewhere: elsewhere.length } } : {}),
   });
   store.replaceReviewResults(taskId, project.id, all.map(toStoredResult));
   // Line labels of the results point into this text (scanned pages read in).

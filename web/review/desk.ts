@@ -56,8 +56,11 @@ export function setProgress(t: string, pct?: number): void {
   box.replaceChildren(el('div', 'rp-text', t), bar);
 }
 
-function options(): Pick<ReviewRunRequest, 'onlyRequired' | 'doTypos' | 'doLogic' | 'rerankEvidence'> {
-  return { onlyRequired: ticked('optOnlyRequired'), doTypos: ticked('optTypos'), doLogic: ticked('optLogic'), rerankEvidence: ticked('optRerank') };
+function options(): Pick<ReviewRunRequest, 'onlyRequired' | 'doTypos' | 'doLogic' | 'rerankEvidence' | 'allLots'> {
+  return {
+    onlyRequired: ticked('optOnlyRequired'), doTypos: ticked('optTypos'), doLogic: ticked('optLogic'), rerankEvidence: ticked('optRerank'),
+    allLots: ticked('optAllLots'),
+  };
 }
 
 function drawResults(): void {

@@ -1,0 +1,104 @@
+// Lots in a review: which lots a bid answers (its cover and 投标函 name them) and which lot a
+// check item asks for. A tender of lots asks each lot's qualifications and scores of that
+// lot's bidders only; the items that name no lot are asked of every bid.
+import { chineseNumberValue, trimText } from '../core/text.ts';
+import { lotNumber, lotOfLabel } from '../tender/score-cells.ts';
+import { itemLot } from '../checklist/score-merge.ts';
+
+type Rec = Record<string, any>;
+
+// The head of a bid that names its lot: the cover, the contents and the 投标函; the past
+// projects and certificates further on name lots of their own.
+const HEAD_CHARS = 6000;
+
+// A number of its own: not the tail of a year or a code ("2024包", "PDF包").
+const NUM = '(?<![\\dA-Za-z])(?:[一二三四五六七八九十]{1,3}|\\d{1,3}|[A-Ha-h](?![A-Za-z]))';
+const WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
+// "包号：2", "所投包号：第二包", "投标标段：一标段", "采购包：包2、包3", a cover table's "| 包号 | 2 |";
+// the label stands on its own, not inside a sentence ("本项目共分2个标段：一标段和二标段").
+const LABELLED = new RegExp(`(?<![\\u4e00-\\u9fa5A-Za-z\\d])(?:所投|投标|响应|参与)?\\s*(?:${WORD})\\s*(?:号|编号|号码)?\\s*[：:|｜]\\s*([^\\n。；;]{1,30})`, 'gu');
+// A lot named in a line: "第二包", "（包2）", "标段（3）", "A包".
+const MENTION = new RegExp(`第\\s*(?:${NUM})\\s*${WORD}|${WORD}\\s*[（(]?\\s*(?:${NUM})\\s*[）)]?(?![\\d])|(?:${NUM})\\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))`, 'gu');
+
+const bareNumber = (t: string): number | null => {
+  const m = /^(?:第\s*)?([一二三四五六七八九十]{1,3}|\d{1,3}|[A-Ha-h])$/u.exec(t.trim());
+  if (!m) return null;
+  if (/^[A-Ha-h]$/.test(m[1])) return m[1].toUpperCase().charCodeAt(0) - 64;
+  const n = chineseNumberValue(m[1]);
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
+
+function lotsIn(text: string): number[] {
+  const out: number[] = [];
+  for (const m of text.matchAll(MENTION)) {
+    const n = lotNumber(m[0].replace(/\s+/g, ''));
+    if (n !== null && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+/**
+ * The lots a bid answers, from its head: a labelled lot ("包号：2") first; else the one lot its
+ * cover and letter name ("第二包", "（包2）"). Empty when it names none, or several without a label:
+ * a bid that cannot be placed is reviewed against every lot's items, as it always was.
+ */
+export function bidLots(bidText: unknown): number[] {
+  const head = trimText(bidText).slice(0, HEAD_CHARS);
+  const labelled: number[] = [];
+  for (const m of head.matchAll(LABELLED)) {
+    const parts = m[1].split(/[、,，和及与/|｜]|\s+/u).map((x) => x.trim()).filter(Boolean);
+    for (const part of parts) {
+      const n = bareNumber(part) ?? lotNumber(part);
+      if (n !== null && !labelled.includes(n)) labelled.push(n);
+    }
+  }
+  if (labelled.length) return labelled.sort((a, b) => a - b);
+  const named = lotsIn(head);
+  return named.length === 1 ? named : [];
+}
+
+/** The lots a tender's own label lines open ("包1：彩色超声", "第三包"), in number order. */
+export function tenderLots(tenderText: unknown): number[] {
+  const out = new Set<number>();
+  for (const line of trimText(tenderText).split('\n')) {
+    if (line.length > 60) continue;
+    const n = lotNumber(lotOfLabel(line));
+    if (n !== null) out.add(n);
+  }
+  return [...out].sort((a, b) => a - b);
+}
+
+// "资格要求·包2": a lot written after a dot at the end of a clause's title.
+const TAIL_LOT = /[·・\-—_]\s*([^·・\-—_]{2,8})$/u;
+
+// "特定资格要求（包2）": a lot in brackets.
+const BRACKET_LOT = /[（(]([^（()）]{1,12})[）)]/gu;
+
+function lotOfText(group: unknown, name: unknown): number | null {
+  const own = itemLot({ group_name: trimText(group), name: trimText(name) });
+  if (own !== null) return own;
+  for (const m of trimText(group).matchAll(BRACKET_LOT)) {
+    const lot = lotNumber(m[1]);
+    if (lot !== null) return lot;
+  }
+  const m = TAIL_LOT.exec(trimText(name)) ?? TAIL_LOT.exec(trimText(group));
+  return m ? lotNumber(m[1]) : null;
+}
+
+/** The lot a check item asks for: its checklist row's group or name first, else its tender clause's. */
+export function checkItemLot(row: Rec, clause?: Rec | null): number | null {
+  const own = lotOfText(row?.groupName ?? row?.group_name, row?.name);
+  if (own !== null) return own;
+  return clause ? lotOfText(clause.group, clause.item) : null;
+}
+
+/** How a lot is shown beside an item: "包2". */
+export const lotLabel = (lot: number): string => `包${lot}`;
+
+/** A result title with its lot before it, unless the title names that lot already. */
+export function titleWithLot(title: string, lot: unknown): string {
+  const n = typeof lot === 'number' && Number.isInteger(lot) && lot > 0 ? lot : null;
+  if (n === null) return title;
+  if (lotsIn(title).includes(n)) return title;
+  return `【${lotLabel(n)}】${title}`;
+}
