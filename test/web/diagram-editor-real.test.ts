@@ -181,6 +181,8 @@ test('the editor over a day: mistakes told in Chinese, typing during a save kept
     await switchUnder(page, '管网养护项目');
     await page.waitForSelector('#draftPlan .mmdbox svg >> text=疏通');
     assert.equal(await page.isVisible('#mmdEditModal'), true);
+    // Read after the typed code's preview has drawn: a late preview keeps the note.
+    await page.waitForSelector('#mmdEditPreview svg >> text=巡检');
     assert.equal(await page.textContent('#mmdEditMsg'), '结果区刚换过：这张图属于项目「泵站运维项目」，保存仍存回那里；这次的改动不要了就点「取消」');
     // Closing the window (or a reload) with the code unsaved asks, and she stays.
     assert.equal(await leave(), false);

@@ -103,7 +103,9 @@ export async function previewMmdEdit(): Promise<void> {
         pane.querySelector('svg')?.removeAttribute('style');
       }
     }
-    mmdEditMsg('');
+    // A preview that lands after a switch keeps the switch's note: whose diagram this is.
+    const note = vs.mmdSwitchNote?.dialog === dialog ? vs.mmdSwitchNote.text : '';
+    mmdEditMsg(note, !!note);
     showForce(false);
   } catch (e) {
     if (!current()) return;
@@ -210,7 +212,10 @@ export function keepOrCloseEditor(): void {
   if (!mmdEditPending()) { closeMmdEditor(); return; }
   const name = state.projects.find((p) => p.id === c.pid)?.name || (state.current?.id === c.pid ? state.current.name : '');
   const whose = name ? `项目「${name}」` : '原来那个项目';
-  if (vs.mmdSavingIn !== vs.dialogSeq) mmdEditMsg(`结果区刚换过：这张图属于${whose}，保存仍存回那里；这次的改动不要了就点「取消」`, true);
+  if (vs.mmdSavingIn === vs.dialogSeq) return;
+  const text = `结果区刚换过：这张图属于${whose}，保存仍存回那里；这次的改动不要了就点「取消」`;
+  vs.mmdSwitchNote = { dialog: vs.dialogSeq, text };
+  mmdEditMsg(text, true);
 }
 
 export function bindEditor(): void {

@@ -8,6 +8,8 @@ export const visualsState = {
   mmdEditTimer: null as ReturnType<typeof setTimeout> | null,
   /** The opening (dialogSeq) whose save runs, from its click until it ended; null when none. */
   mmdSavingIn: null as number | null,
+  /** The note a switch left in the open editor (by dialogSeq), which a later preview keeps. */
+  mmdSwitchNote: null as { dialog: number; text: string } | null,
   /** Grows at every opening and closing of the editor. */
   dialogSeq: 0,
   /** Grows at every preview; only the newest draws. */
