@@ -157,6 +157,7 @@ function unifiedRadicals(str) {
 export function readingRuns(items, view) {
   const strs = boxedStrings(items).map(unifiedRadicals);
   setApartBlanks(items, strs);
+  // A seal stamped as text over the page is none of its text.
   for (const i of sealItems(items, strs)) strs[i] = '';
   const byAngle = new Map();
   items.forEach((item, i) => {

@@ -55,15 +55,56 @@ function glyphsOf(items, strs) {
   return out;
 }
 
-/** Whether glyph g stands on the circle (cx, cy, r), upright away from its middle (out) or towards it. */
-function onCircle(g, cx, cy, r, out) {
-  const d = Math.hypot(g.x - cx, g.y - cy);
-  if (Math.abs(d - r) > OFF_CIRCLE * g.h) return false;
-  return turn(degOf(g.x - cx, g.y - cy), out ? g.up : g.up + 180) <= OFF_RADIUS_DEG;
+/** Signed degrees from b to a, -180 to 180. */
+const towards = (a, b) => ((((a - b) % 360) + 540) % 360) - 180;
+const median = (xs) => [...xs].sort((p, q) => p - q)[xs.length >> 1];
+
+/**
+ * A circle a ring's glyphs stand on: its middle, radius, whether the glyphs stand upright away
+ * from the middle (out), and the turn between each glyph's radius and its upright (skew: a
+ * ring whose glyphs start on the circle rather than stand centred on it).
+ */
+function circle(cx, cy, r, out, skew = 0) {
+  return { cx, cy, r, out, skew };
 }
 
-/** The middle and radius two glyphs' radii meet at, and whether their glyphs stand outwards; null if none. */
-function middleOf(a, b) {
+/** Whether glyph g stands on circle c, within `near` of its radius (in glyph heights) and `turned` degrees of its upright. */
+function onCircle(g, c, near = OFF_CIRCLE, turned = OFF_RADIUS_DEG) {
+  const d = Math.hypot(g.x - c.cx, g.y - c.cy);
+  if (Math.abs(d - c.r) > near * g.h) return false;
+  return turn(degOf(g.x - c.cx, g.y - c.cy), (c.out ? g.up : g.up + 180) + c.skew) <= turned;
+}
+
+/** The circle through points by least squares (null when they stand on a line). */
+function fitted(ps) {
+  // x² + y² + Dx + Ey + F = 0, its normal equations.
+  const m = [[0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]];
+  for (const { x, y } of ps) {
+    const row = [x, y, 1];
+    const rhs = -(x * x + y * y);
+    for (let a = 0; a < 3; a++) {
+      for (let b = 0; b < 3; b++) m[a][b] += row[a] * row[b];
+      m[a][3] += row[a] * rhs;
+    }
+  }
+  for (let a = 0; a < 3; a++) {
+    let p = a;
+    for (let b = a + 1; b < 3; b++) if (Math.abs(m[b][a]) > Math.abs(m[p][a])) p = b;
+    [m[a], m[p]] = [m[p], m[a]];
+    if (Math.abs(m[a][a]) < 1e-9) return null;
+    for (let b = 0; b < 3; b++) {
+      if (b === a) continue;
+      const f = m[b][a] / m[a][a];
+      for (let k = a; k < 4; k++) m[b][k] -= f * m[a][k];
+    }
+  }
+  const [D, E, F] = [m[0][3] / m[0][0], m[1][3] / m[1][1], m[2][3] / m[2][2]];
+  const r2 = (D * D + E * E) / 4 - F;
+  return r2 > 0 ? { cx: -D / 2, cy: -E / 2, r: Math.sqrt(r2) } : null;
+}
+
+/** The circle two glyphs' uprights meet on, roughly; null if none. */
+function roughCircle(a, b) {
   if (turn(a.up, b.up) < OFF_RADIUS_DEG) return null;
   const [ax, ay] = [Math.cos((a.up * Math.PI) / 180), Math.sin((a.up * Math.PI) / 180)];
   const [bx, by] = [Math.cos((b.up * Math.PI) / 180), Math.sin((b.up * Math.PI) / 180)];
@@ -72,7 +113,21 @@ function middleOf(a, b) {
   const t = ((b.x - a.x) * -by + bx * (b.y - a.y)) / det;
   const r = Math.abs(t);
   if (r < RADIUS_MIN * a.h || r > RADIUS_MAX * a.h) return null;
-  return { cx: a.x + t * ax, cy: a.y + t * ay, r, out: t < 0 };
+  return circle(a.x + t * ax, a.y + t * ay, r, t < 0);
+}
+
+/** The glyphs near a rough circle fitted, the circle's skew taken from them, and its glyphs; null if too few. */
+function ringNear(rough, glyphs) {
+  const loose = glyphs.filter((g) => onCircle(g, rough, 1.5, 2 * OFF_RADIUS_DEG));
+  if (loose.length < RING_GLYPHS_MIN) return null;
+  const f = fitted(loose);
+  if (!f) return null;
+  const c = circle(f.cx, f.cy, f.r, rough.out);
+  c.skew = median(loose.map((g) => towards(degOf(g.x - c.cx, g.y - c.cy), c.out ? g.up : g.up + 180)));
+  // One seal's glyphs are of one size: a serial's smaller digits and another seal's glyphs are not its ring.
+  const h = median(loose.map((g) => g.h));
+  const on = glyphs.filter((g) => Math.abs(g.h - h) <= 0.25 * h && onCircle(g, c));
+  return on.length >= RING_GLYPHS_MIN ? { c, on } : null;
 }
 
 /**
@@ -85,56 +140,59 @@ export function sealItems(items, strs) {
   const slanted = glyphs.filter((g) => g.slanted);
   if (slanted.length < RING_GLYPHS_MIN) return drop;
   let budget = SEARCH_BUDGET;
-  const rings = [];
   for (let k = 0; k < slanted.length && budget > 0; k++) {
     const a = slanted[k];
     if (drop.has(a.i)) continue;
     for (let j = k + 1; j <= k + PAIRS_AHEAD && j < slanted.length && budget > 0; j++) {
-      const m = middleOf(a, slanted[j]);
-      if (!m) continue;
-      budget -= slanted.length;
-      const on = slanted.filter((g) => !drop.has(g.i) && onCircle(g, m.cx, m.cy, m.r, m.out));
-      if (on.length < RING_GLYPHS_MIN) continue;
+      const rough = roughCircle(a, slanted[j]);
+      if (!rough) continue;
+      budget -= 2 * slanted.length;
+      const ring = ringNear(rough, slanted.filter((g) => !drop.has(g.i)));
+      if (!ring) continue;
       let most = 0;
-      for (const g of on) most = Math.max(most, turn(g.up, on[0].up));
+      for (const g of ring.on) most = Math.max(most, turn(g.up, ring.on[0].up));
       if (most < RING_TURN_MIN) continue;
-      rings.push({ ...m, on });
-      for (const g of on) drop.add(g.i);
+      sealTaken(ring, glyphs, items, strs, drop);
       break;
     }
   }
-  for (const { cx, cy, r, out, on } of rings) {
-    squareOnRing(glyphs, on, cx, cy, r, out, drop);
-    // A second circle inside, read the other way (the serial along the bottom): its turned
-    // glyphs tell its radius, and its square glyphs stand on it.
-    const inner = glyphs.filter((g) => g.slanted && !drop.has(g.i) && Math.hypot(g.x - cx, g.y - cy) < r
-      && Math.hypot(g.x - cx, g.y - cy) > 0.3 * r && turn(degOf(g.x - cx, g.y - cy), out ? g.up + 180 : g.up) <= OFF_RADIUS_DEG);
-    if (inner.length >= 2) {
-      const radii = inner.map((g) => Math.hypot(g.x - cx, g.y - cy)).sort((p, q) => p - q);
-      const r2 = radii[radii.length >> 1];
-      const serial = inner.filter((g) => onCircle(g, cx, cy, r2, !out));
-      for (const g of serial) drop.add(g.i);
-      squareOnRing(glyphs, serial, cx, cy, r2, !out, drop);
-    }
-    wordingInside(items, strs, cx, cy, r, drop);
-  }
   return drop;
+}
+
+/** A ring's glyphs, its square glyphs, its serial and its wording added to `drop`, before another ring is looked for. */
+function sealTaken({ c, on }, glyphs, items, strs, drop) {
+  for (const g of on) drop.add(g.i);
+  squareOnRing(glyphs, on, c, drop);
+  // A second circle inside, read the other way (the serial along the bottom): its turned
+  // glyphs tell its radius and skew, and its square glyphs stand on it.
+  const inward = circle(c.cx, c.cy, 0, !c.out);
+  const dist = (g) => Math.hypot(g.x - c.cx, g.y - c.cy);
+  const inner = glyphs.filter((g) => g.slanted && !drop.has(g.i) && dist(g) < c.r && dist(g) > 0.3 * c.r
+    && onCircle(g, { ...inward, r: dist(g) }, 0, 2 * OFF_RADIUS_DEG));
+  if (inner.length >= 2) {
+    inward.r = median(inner.map(dist));
+    inward.skew = median(inner.map((g) => towards(degOf(g.x - c.cx, g.y - c.cy), inward.out ? g.up : g.up + 180)));
+    const serial = inner.filter((g) => onCircle(g, inward));
+    for (const g of serial) drop.add(g.i);
+    squareOnRing(glyphs, serial, inward, drop);
+  }
+  wordingInside(items, strs, c.cx, c.cy, c.r, drop);
 }
 
 /**
  * The ring's glyphs set square (at its top, its sides, the serial's bottom) added to `drop`:
  * each on the circle, of the turned glyphs' size, in a slot of the ring (its square stretch
- * reaches a turned glyph of it), the one that fits best where page text under the ring stands there too.
+ * reaches a turned glyph of it), the one that fits best where the page's text stands there too.
  */
-function squareOnRing(glyphs, on, cx, cy, r, out, drop) {
-  const polar = (g) => degOf(g.x - cx, g.y - cy);
+function squareOnRing(glyphs, on, c, drop) {
+  if (!on.length) return;
+  const polar = (g) => degOf(g.x - c.cx, g.y - c.cy);
   const at = on.map(polar).sort((p, q) => p - q);
-  const gaps = at.slice(1).map((p, k) => p - at[k]).sort((p, q) => p - q);
-  const step = gaps.length ? gaps[gaps.length >> 1] : 0;
-  const heights = on.map((g) => g.h).sort((p, q) => p - q);
-  const h = heights[heights.length >> 1];
-  const fit = (g) => Math.abs(Math.hypot(g.x - cx, g.y - cy) - r) / g.h + turn(polar(g), out ? g.up : g.up + 180) / OFF_RADIUS_DEG;
-  const near = glyphs.filter((g) => !g.slanted && !drop.has(g.i) && Math.abs(g.h - h) <= 0.15 * h && onCircle(g, cx, cy, r, out)
+  const gaps = at.slice(1).map((p, k) => p - at[k]);
+  const step = gaps.length ? median(gaps) : 0;
+  const h = median(on.map((g) => g.h));
+  const fit = (g) => Math.abs(Math.hypot(g.x - c.cx, g.y - c.cy) - c.r) / g.h + turn(polar(g), (c.out ? g.up : g.up + 180) + c.skew) / OFF_RADIUS_DEG;
+  const near = glyphs.filter((g) => !g.slanted && !drop.has(g.i) && Math.abs(g.h - h) <= 0.15 * h && onCircle(g, c)
     && at.some((p) => turn(p, polar(g)) <= SQUARE_DEG + 1.5 * step));
   for (const g of near) {
     // A seal is stamped after the page's text: of two that fit alike, the later is the seal's.

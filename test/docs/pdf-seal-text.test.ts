@@ -9,6 +9,7 @@ import path from 'node:path';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { chineseDrawnPdf, cjkText } from './pdf-fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-seal-test-'));
@@ -18,36 +19,36 @@ function hex(s: string): string {
   return [...s].map((ch) => ch.charCodeAt(0).toString(16).padStart(4, '0')).join('');
 }
 
-/** One glyph centred at (x, y), its baseline turned `deg` counter-clockwise. */
-function glyph(ch: string, x: number, y: number, deg: number, size: number): string {
+/** One glyph centred at (x, y), or its baseline starting there (`start`), its baseline turned `deg` counter-clockwise. */
+function glyph(ch: string, x: number, y: number, deg: number, size: number, start = false): string {
   const a = (deg * Math.PI) / 180;
   const [c, s] = [Math.cos(a), Math.sin(a)];
   const w = /[\x20-\x7e]/.test(ch) ? size / 2 : size;
   // From the glyph's middle back to its baseline's start.
-  const ox = x - c * (w / 2) + s * size * 0.35;
-  const oy = y - s * (w / 2) - c * size * 0.35;
+  const ox = start ? x : x - c * (w / 2) + s * size * 0.35;
+  const oy = start ? y : y - s * (w / 2) - c * size * 0.35;
   return `BT /F1 ${size} Tf ${c.toFixed(4)} ${s.toFixed(4)} ${(-s).toFixed(4)} ${c.toFixed(4)} ${ox.toFixed(2)} ${oy.toFixed(2)} Tm <${hex(ch)}> Tj ET`;
 }
 
-type Seal = { x: number; y: number; r?: number; ring: string; serial?: string; centre?: string; size?: number };
+type Seal = { x: number; y: number; r?: number; ring: string; serial?: string; centre?: string; size?: number; start?: boolean };
 
 /**
  * A seal as a platform prints it: the ring read clockwise over the top, each glyph upright
  * away from the middle; the serial read along the bottom, upright towards it; the wording
  * level under the middle; all in red, the page's colour set back after.
  */
-function seal({ x, y, r = 42, ring, serial, centre, size = 9 }: Seal): string[] {
+function seal({ x, y, r = 42, ring, serial, centre, size = 9, start }: Seal): string[] {
   const ops = ['0.85 0.1 0.1 rg'];
   const glyphs = [...ring];
   glyphs.forEach((ch, i) => {
     const th = 215 - (250 * i) / Math.max(1, glyphs.length - 1);
     const rad = (th * Math.PI) / 180;
-    ops.push(glyph(ch, x + r * Math.cos(rad), y + r * Math.sin(rad), th - 90, size));
+    ops.push(glyph(ch, x + r * Math.cos(rad), y + r * Math.sin(rad), th - 90, size, start));
   });
   [...(serial ?? '')].forEach((ch, i, all) => {
     const th = 245 + (50 * i) / Math.max(1, all.length - 1);
     const rad = (th * Math.PI) / 180;
-    ops.push(glyph(ch, x + (r - 6) * Math.cos(rad), y + (r - 6) * Math.sin(rad), th + 90, 6));
+    ops.push(glyph(ch, x + (r - 6) * Math.cos(rad), y + (r - 6) * Math.sin(rad), th + 90, 6, start));
   });
   if (centre) ops.push(`BT /F1 ${size + 1} Tf ${x - ((size + 1) * centre.length) / 2} ${y - r * 0.45} Td <${hex(centre)}> Tj ET`);
   ops.push('0 g');
@@ -114,6 +115,12 @@ const PAGES: { name: string; content: string[]; seals: string[]; want?: string }
     want: ['第二章 投标人资格要求', ...CLAUSES].join('\n'),
   },
   {
+    name: 'a seal whose glyphs start on its circle (not centred on it), larger, over a clause list',
+    content: [cjkText('第二章 投标人资格要求', 60, 700), ...CLAUSES.map((t, i) => cjkText(t, 60, 680 - i * 16))],
+    seals: seal(at(200, 650, { ...BUYER_SEAL, start: true, r: 50, size: 12 })),
+    want: ['第二章 投标人资格要求', ...CLAUSES].join('\n'),
+  },
+  {
     name: 'the cover under the buyer\'s own seal, a second seal of the agent with no serial',
     content: [
       cjkText('某某市第一人民医院信息化运维服务项目', 150, 600, 16), cjkText('公开招标文件', 240, 560, 16),
@@ -171,4 +178,23 @@ test('the score points of a sealed score table', async () => {
   const { text } = await parseTenderSource(file);
   const points = extractTenderContext(text).scorePoints;
   assert.deepEqual(points.map((p) => [p.name, p.score]), [['投标报价', 30], ['实施方案', 40], ['项目团队', 30]], text);
+});
+
+test('the qualification and rejection clauses of a sealed page are those of the page unsealed', async () => {
+  const content = [
+    cjkText('资格审查表', 60, 720),
+    ...ruled([['序号', '审查内容', '审查标准', '是否通过'], ['1', '营业执照', '提供有效的营业执照副本复印件', '□通过 □不通过'],
+      ['2', '信用记录', '未被列入失信被执行人名单', '□通过 □不通过']], [60, 100, 180, 400, 520], 700),
+    cjkText('无效投标情形', 60, 600), cjkText('投标文件有下列情形之一的，作无效投标处理：', 60, 584),
+    cjkText('（1）投标文件未按招标文件要求签署、盖章的；', 60, 568), cjkText('（2）投标报价超过采购预算或最高限价的。', 60, 552),
+  ];
+  const clausesOf = async (name: string, sealed: boolean) => {
+    const file = path.join(tmp, name);
+    fs.writeFileSync(file, await chineseDrawnPdf([{ content: sealed ? [...content, ...seal(at(250, 660)), ...seal(at(200, 570))] : content }]));
+    const ex = extractClauses((await parseTenderSource(file)).text);
+    return ex.clauses.map((c) => [c.kind, c.item, c.require]);
+  };
+  const sealed = await clausesOf('clauses-sealed.pdf', true);
+  assert.deepEqual(sealed, await clausesOf('clauses-plain.pdf', false));
+  for (const w of ['提供有效的营业执照副本复印件', '未被列入失信被执行人名单', '（2）投标报价超过采购预算或最高限价的。']) assert.ok(sealed.some((c) => c[2] === w), w);
 });
