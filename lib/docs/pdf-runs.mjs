@@ -7,6 +7,7 @@
 import { boxedStrings } from './symbol-boxes.mjs';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
 import { pathReader } from './pdf-paths.mjs';
+import { sealItems } from './pdf-seals.mjs';
 
 /** Degrees off a right angle within which text counts as set at that right angle (a text layer laid over a skewed scan reads as it always did). */
 const SQUARE_DEG = 10;
@@ -156,6 +157,8 @@ function unifiedRadicals(str) {
 export function readingRuns(items, view) {
   const strs = boxedStrings(items).map(unifiedRadicals);
   setApartBlanks(items, strs);
+  // A seal stamped as text over the page is none of its text.
+  for (const i of sealItems(items, strs)) strs[i] = '';
   const byAngle = new Map();
   items.forEach((item, i) => {
     if (!strs[i]) return;
