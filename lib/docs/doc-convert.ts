@@ -4,6 +4,7 @@
 // ends soffice.bin and not only the launcher script), and without a shell. Also the lookups
 // of the office suite and of the PDF rasteriser that the deck renderer uses.
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -88,6 +89,35 @@ function removeDir(dir: string): void {
   try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* best effort */ }
 }
 
+// A suite's first start in an empty profile sets the profile up and starts itself again, a
+// fifth of a conversion's time. The profile of the process's first good conversion is kept
+// and each later conversion starts on a copy of it, still a folder of its own.
+let template: string | null = null;
+
+async function startProfile(profile: string): Promise<void> {
+  if (!template) return;
+  try {
+    await fsp.cp(template, profile, { recursive: true });
+  } catch {
+    // A half copy would be a damaged profile; an empty one the suite sets up itself.
+    removeDir(profile);
+  }
+}
+
+/** After a good conversion: its profile becomes the one later conversions copy, unless one is kept already. */
+function keepOrRemoveProfile(profile: string): void {
+  if (template) return removeDir(profile);
+  const kept = path.join(os.tmpdir(), `lo-profile-${process.pid}-template`);
+  try {
+    removeDir(kept);
+    fs.renameSync(profile, kept);
+    template = kept;
+    process.once('exit', () => removeDir(kept));
+  } catch {
+    removeDir(profile);
+  }
+}
+
 /** The office suite's Word export filter: named, a web page saved as .doc converts too (Writer/Web has no .docx export). */
 export const DOCX_FILTER = 'MS Word 2007 XML';
 
@@ -109,6 +139,7 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     '--convert-to', opts.filter ? `${to}:${opts.filter}` : to, '--outdir', outDir, source,
   ];
   try {
+    await startProfile(profile);
     await runInGroup(bin, args, opts.timeoutMs ?? DOC_CONVERT_TIMEOUT_MS);
   } catch (err) {
     const e = err as { code?: unknown; message?: string };
@@ -117,13 +148,14 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     removeDir(outDir);
     return null;
   }
-  removeDir(profile);
   const out = path.join(outDir, path.basename(source, path.extname(source)) + `.${to}`);
   if (!fs.existsSync(out)) {
     console.warn('[.doc 转换失败]', `没有生成 ${to}`);
+    removeDir(profile);
     removeDir(outDir);
     return null;
   }
+  keepOrRemoveProfile(profile);
   let kept = true;
   return { path: out, keep: () => { if (kept) { kept = false; removeDir(outDir); } } };
 }
