@@ -83,6 +83,21 @@ export function findPdftoppm(force = false): string | null {
 
 export type Conversion = { path: string; keep: () => void };
 
+// Conversions running in this process, and reads waiting to start one ahead of their turn.
+let running = 0;
+const slotWaiters: Array<() => void> = [];
+
+/** Resolves once fewer than `max` conversions run in this process (conversions started ahead of need wait for it). */
+export async function conversionSlot(max: number): Promise<void> {
+  while (running >= max) await new Promise<void>((resolve) => slotWaiters.push(resolve));
+}
+
+function conversionEnded(): void {
+  running--;
+  // Each waiter looks again: another may take the slot first.
+  for (const wake of slotWaiters.splice(0)) wake();
+}
+
 let counter = 0;
 
 function removeDir(dir: string): void {
@@ -99,15 +114,18 @@ async function startProfile(profile: string): Promise<void> {
   try {
     await fsp.cp(template, profile, { recursive: true });
   } catch {
-    // A half copy would be a damaged profile; an empty one the suite sets up itself.
+    // A half copy would be a damaged profile; an empty one the suite sets up itself, and a
+    // template gone (the temporary folder cleared) is replaced by the next good conversion's.
     removeDir(profile);
+    if (!fs.existsSync(template)) template = null;
   }
 }
 
 /** After a good conversion: its profile becomes the one later conversions copy, unless one is kept already. */
 function keepOrRemoveProfile(profile: string): void {
   if (template) return removeDir(profile);
-  const kept = path.join(os.tmpdir(), `lo-profile-${process.pid}-template`);
+  // One per process, removed at exit: not named like the conversions' own folders, which never outlive their conversion.
+  const kept = path.join(os.tmpdir(), `ruic-lo-template-${process.pid}`);
   try {
     removeDir(kept);
     fs.renameSync(profile, kept);
@@ -138,6 +156,7 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     `-env:UserInstallation=${pathToFileURL(profile).href}`,
     '--convert-to', opts.filter ? `${to}:${opts.filter}` : to, '--outdir', outDir, source,
   ];
+  running++;
   try {
     await startProfile(profile);
     await runInGroup(bin, args, opts.timeoutMs ?? DOC_CONVERT_TIMEOUT_MS);
@@ -147,6 +166,8 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     removeDir(profile);
     removeDir(outDir);
     return null;
+  } finally {
+    conversionEnded();
   }
   const out = path.join(outDir, path.basename(source, path.extname(source)) + `.${to}`);
   if (!fs.existsSync(out)) {
