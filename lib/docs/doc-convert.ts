@@ -87,9 +87,17 @@ export type Conversion = { path: string; keep: () => void };
 let running = 0;
 const slotWaiters: Array<() => void> = [];
 
-/** Resolves once fewer than `max` conversions run in this process (conversions started ahead of need wait for it). */
-export async function conversionSlot(max: number): Promise<void> {
-  while (running >= max) await new Promise<void>((resolve) => slotWaiters.push(resolve));
+/**
+ * Resolves once fewer than `max` conversions run in this process (conversions started ahead
+ * of need wait for it), or at once when `signal` ends the wait.
+ */
+export async function conversionSlot(max: number, signal?: AbortSignal): Promise<void> {
+  while (running >= max && !signal?.aborted) {
+    await new Promise<void>((resolve) => {
+      slotWaiters.push(resolve);
+      signal?.addEventListener('abort', () => resolve(), { once: true });
+    });
+  }
 }
 
 function conversionEnded(): void {

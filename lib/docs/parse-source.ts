@@ -473,8 +473,8 @@ type Reading = {
   conversions: Conversion[];
   /** The archive entries' conversions (`SharedConversions`). */
   shared: SharedConversions;
-  /** The read has returned or raised: nothing more is started ahead for it. */
-  ended: boolean;
+  /** Aborted once the read has returned or raised: nothing more is started ahead for it. */
+  ended: AbortController;
   kept: number;
   budget: ZipBudget;
   stopped: boolean;
@@ -615,7 +615,7 @@ const CONVERSIONS_AHEAD = 4;
 async function convertAhead(rd: Reading, source: ZipSource, prefix: string, depth: number, budget: ZipBudget): Promise<void> {
   try {
     await walkZip(source, async (entry, read) => {
-      if (rd.ended) return 'stop';
+      if (rd.ended.signal.aborted) return 'stop';
       if (entry.isDir || isArchiverLeftover(entry.name)) return;
       const p = entryPath(prefix, entry.name);
       const ext = extOf(entry.name).toLowerCase();
@@ -626,12 +626,13 @@ async function convertAhead(rd: Reading, source: ZipSource, prefix: string, dept
           const bytes = await read();
           const t = await legacyTargetOf(bytes, p, ext);
           if (t) {
-            await conversionSlot(CONVERSIONS_AHEAD);
-            if (!rd.ended) void convertBytes(bytes, t, rd.shared);
+            // A wait ended by the read's end lets go of the archive at once.
+            await conversionSlot(CONVERSIONS_AHEAD, rd.ended.signal);
+            if (!rd.ended.signal.aborted) void convertBytes(bytes, t, rd.shared);
           }
         }
       } catch { /* the entry is the reading's to report */ }
-      return rd.ended ? 'stop' : undefined;
+      return rd.ended.signal.aborted ? 'stop' : undefined;
     }, budget);
   } catch { /* as above */ }
 }
@@ -661,7 +662,7 @@ function foldText(s: string): string {
  */
 export async function parseTenderSource(file: string, opts: ParseSourceOptions = {}): Promise<TenderSource> {
   const rd: Reading = {
-    parts: [], sources: [], warnings: [], headings: [], imageList: [], conversions: [], shared: new Map(), ended: false,
+    parts: [], sources: [], warnings: [], headings: [], imageList: [], conversions: [], shared: new Map(), ended: new AbortController(),
     kept: 0, budget: newZipBudget(opts.zipLimits), stopped: false, chars: 0,
   };
   const result: TenderSource = {
@@ -729,7 +730,7 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
   } finally {
     // Conversions belong to this read: removed here unless handed to the caller; one still
     // running (started ahead, its entry never reached) once it ends.
-    rd.ended = true;
+    rd.ended.abort();
     const handed = new Set(handedOver ? rd.conversions : []);
     const remove = (c: Conversion | null) => { if (c && !handed.has(c)) { try { c.keep(); } catch { /* best effort */ } } };
     for (const c of rd.conversions) remove(c);
