@@ -4,6 +4,7 @@
 // ends soffice.bin and not only the launcher script), and without a shell. Also the lookups
 // of the office suite and of the PDF rasteriser that the deck renderer uses.
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -82,10 +83,65 @@ export function findPdftoppm(force = false): string | null {
 
 export type Conversion = { path: string; keep: () => void };
 
+// Conversions running in this process, and reads waiting to start one ahead of their turn.
+let running = 0;
+const slotWaiters: Array<() => void> = [];
+
+/**
+ * Resolves once fewer than `max` conversions run in this process (conversions started ahead
+ * of need wait for it), or at once when `signal` ends the wait.
+ */
+export async function conversionSlot(max: number, signal?: AbortSignal): Promise<void> {
+  while (running >= max && !signal?.aborted) {
+    await new Promise<void>((resolve) => {
+      slotWaiters.push(resolve);
+      signal?.addEventListener('abort', () => resolve(), { once: true });
+    });
+  }
+}
+
+function conversionEnded(): void {
+  running--;
+  // Each waiter looks again: another may take the slot first.
+  for (const wake of slotWaiters.splice(0)) wake();
+}
+
 let counter = 0;
 
 function removeDir(dir: string): void {
   try { fs.rmSync(dir, { recursive: true, force: true }); } catch { /* best effort */ }
+}
+
+// A suite's first start in an empty profile sets the profile up and starts itself again, a
+// fifth of a conversion's time. The profile of the process's first good conversion is kept
+// and each later conversion starts on a copy of it, still a folder of its own.
+let template: string | null = null;
+
+async function startProfile(profile: string): Promise<void> {
+  if (!template) return;
+  try {
+    await fsp.cp(template, profile, { recursive: true });
+  } catch {
+    // A half copy would be a damaged profile; an empty one the suite sets up itself, and a
+    // template gone (the temporary folder cleared) is replaced by the next good conversion's.
+    removeDir(profile);
+    if (!fs.existsSync(template)) template = null;
+  }
+}
+
+/** After a good conversion: its profile becomes the one later conversions copy, unless one is kept already. */
+function keepOrRemoveProfile(profile: string): void {
+  if (template) return removeDir(profile);
+  // One per process, removed at exit: not named like the conversions' own folders, which never outlive their conversion.
+  const kept = path.join(os.tmpdir(), `ruic-lo-template-${process.pid}`);
+  try {
+    removeDir(kept);
+    fs.renameSync(profile, kept);
+    template = kept;
+    process.once('exit', () => removeDir(kept));
+  } catch {
+    removeDir(profile);
+  }
 }
 
 /** The office suite's Word export filter: named, a web page saved as .doc converts too (Writer/Web has no .docx export). */
@@ -108,7 +164,9 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     `-env:UserInstallation=${pathToFileURL(profile).href}`,
     '--convert-to', opts.filter ? `${to}:${opts.filter}` : to, '--outdir', outDir, source,
   ];
+  running++;
   try {
+    await startProfile(profile);
     await runInGroup(bin, args, opts.timeoutMs ?? DOC_CONVERT_TIMEOUT_MS);
   } catch (err) {
     const e = err as { code?: unknown; message?: string };
@@ -116,14 +174,17 @@ export async function convertDocToDocx(source: string, opts: { timeoutMs?: numbe
     removeDir(profile);
     removeDir(outDir);
     return null;
+  } finally {
+    conversionEnded();
   }
-  removeDir(profile);
   const out = path.join(outDir, path.basename(source, path.extname(source)) + `.${to}`);
   if (!fs.existsSync(out)) {
     console.warn('[.doc 转换失败]', `没有生成 ${to}`);
+    removeDir(profile);
     removeDir(outDir);
     return null;
   }
+  keepOrRemoveProfile(profile);
   let kept = true;
   return { path: out, keep: () => { if (kept) { kept = false; removeDir(outDir); } } };
 }

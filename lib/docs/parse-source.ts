@@ -2,6 +2,7 @@
 // with its side information (sources, warnings, Word headings and pictures, the PDF
 // path). Zip archives are read entry by entry under size caps; whatever goes wrong
 // inside an archive becomes a warning, while a single file that cannot be read raises.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
@@ -9,7 +10,7 @@ import path from 'node:path';
 import { UserError, userError } from '../core/errors.ts';
 import { extOf, joinInside, safeBaseName } from '../core/names.ts';
 import { fileHead } from '../core/files.ts';
-import { convertDocToDocx, DOCX_FILTER, findSoffice, type Conversion } from './doc-convert.ts';
+import { conversionSlot, convertDocToDocx, DOCX_FILTER, findSoffice, type Conversion } from './doc-convert.ts';
 import { extractDocx, extractDocxBuffer, type DocImage, type DocxResult } from './docx-read.ts';
 import { extractPdf, isGarbledText, nonSpaceCount } from './pdf-text.ts';
 import { SCAN_CHARS_MAX } from './ocr.ts';
@@ -301,23 +302,58 @@ async function isPasswordProtected(source: string | Buffer): Promise<boolean> {
     (dir.entries.has('EncryptedPackage') && !dir.entries.has('WordDocument')) || isEncryptedWordStream(dir));
 }
 
-async function convertedRead(copyInto: (dir: string) => Promise<string>, name: string, filter?: string): Promise<WordRead> {
-  if (!findSoffice()) throw new Error(NO_OFFICE);
+/** What a legacy file is converted to: a Word document (through a named filter for text forms) or a workbook. */
+type LegacyTarget = { to: 'docx' | 'xlsx'; filter?: string };
+
+/**
+ * The conversions of one read's archive entries, by what was converted: the same bytes (an
+ * attachment in two folders) are converted once, and conversions started ahead of their
+ * entry's turn are found done. The read removes them all, except those it hands over.
+ */
+export type SharedConversions = Map<string, Promise<Conversion | null>>;
+
+/** A legacy file by path or bytes, converted from a copy in a work folder of its own. */
+async function convertCopy(source: string | Buffer, t: LegacyTarget): Promise<Conversion | null> {
   // The copy has a fixed name: a name from outside never becomes a path or an argument.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
-  let conv: Conversion | null;
   try {
-    conv = await convertDocToDocx(await copyInto(dir), { filter });
+    const copy = joinInside(dir, t.to === 'xlsx' ? 'source.xls' : 'source.doc');
+    if (typeof source === 'string') await fsp.copyFile(source, copy);
+    else await fsp.writeFile(copy, source);
+    // The bytes are on disk now: not held through the conversion.
+    source = '';
+    return await convertDocToDocx(copy, t.to === 'xlsx' ? { to: 'xlsx' } : { filter: t.filter });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The conversion of an entry's bytes: once per read with `shared`. */
+function convertBytes(bytes: Buffer, t: LegacyTarget, shared?: SharedConversions): Promise<Conversion | null> {
+  if (!shared) return convertCopy(bytes, t);
+  const key = `${t.to}:${t.filter ?? ''}:${crypto.createHash('sha256').update(bytes).digest('hex')}`;
+  let conv = shared.get(key);
+  if (!conv) {
+    conv = convertCopy(bytes, t);
+    // Its failure is raised where an entry waits for it; one started ahead may have none waiting.
+    conv.catch(() => {});
+    shared.set(key, conv);
+  }
+  return conv;
+}
+
+async function convertedRead(source: string | Buffer, name: string, filter?: string, shared?: SharedConversions): Promise<WordRead> {
+  if (!findSoffice()) throw new Error(NO_OFFICE);
+  const t: LegacyTarget = { to: 'docx', filter };
+  const conv = typeof source === 'string' ? await convertCopy(source, t) : await convertBytes(source, t, shared);
   if (!conv) throw userError('invalid', DOC_CONVERT_FAILED);
   try {
     const read = await extractDocx(conv.path, name);
     if (isConversionJunk(read.text)) throw userError('invalid', DOC_CONVERTED_JUNK);
     return { ...read, conversion: conv };
   } catch (err) {
-    conv.keep();
+    // A shared conversion is the read's to remove: a copy of the same bytes may still read it.
+    if (!shared) conv.keep();
     throw err;
   }
 }
@@ -362,26 +398,18 @@ export function mayBeWordText(head: Uint8Array): boolean {
 }
 
 /** A legacy .xls workbook's text, by path or bytes: copied under a fixed name, converted, read. */
-async function legacyWorkbookText(source: string | Buffer, name: string): Promise<WorkbookText> {
+async function legacyWorkbookText(source: string | Buffer, name: string, shared?: SharedConversions): Promise<WorkbookText> {
   if (!mayBeLegacyWorkbook(typeof source === 'string' ? await fileHead(source, 512) : source.subarray(0, 512))) throw userError('invalid', NOT_XLS);
   if (!findSoffice()) throw new Error(XLS_NO_OFFICE);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bid-doc-'));
-  let conv: Conversion | null;
-  try {
-    const copy = joinInside(dir, 'source.xls');
-    if (typeof source === 'string') await fsp.copyFile(source, copy);
-    else await fsp.writeFile(copy, source);
-    conv = await convertDocToDocx(copy, { to: 'xlsx' });
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  const t: LegacyTarget = { to: 'xlsx' };
+  const conv = typeof source === 'string' ? await convertCopy(source, t) : await convertBytes(source, t, shared);
   if (!conv) throw userError('invalid', (await isEncryptedWorkbook(source)) ? XLS_ENCRYPTED : XLS_CONVERT_FAILED);
   try {
     const wb = await extractXlsx(conv.path, name);
     if (isConversionJunk(wb.text)) throw userError('invalid', XLS_CONVERTED_JUNK);
     return wb;
   } finally {
-    conv.keep();
+    if (!shared) conv.keep();
   }
 }
 
@@ -395,39 +423,45 @@ function notWord(name: string): UserError {
   return userError('invalid', extOf(name).toLowerCase() === '.wps' ? OLD_WPS : NOT_WORD);
 }
 
-/** The converter's input: the document put as "source.doc" into its work folder. */
-const legacyCopy = (put: (copy: string) => Promise<void>) => async (dir: string): Promise<string> => {
-  const copy = joinInside(dir, 'source.doc');
-  await put(copy);
-  return copy;
-};
-
 /** A Word document by path: a docx package read directly, a legacy doc converted first. `name` is the one refusals show. */
 export async function parseDocLike(file: string, name = path.basename(file)): Promise<WordRead> {
   const kind = await detectKindOfFile(file);
   if (kind === 'zip') return extractDocx(file, name);
   if (kind === 'ole') {
     if (await isPasswordProtected(file)) throw userError('invalid', WORD_ENCRYPTED);
-    return convertedRead(legacyCopy((copy) => fsp.copyFile(file, copy)), name);
+    return convertedRead(file, name);
   }
   if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(await fileHead(file, 512))) {
-    return convertedRead(legacyCopy((copy) => fsp.copyFile(file, copy)), name, DOCX_FILTER);
+    return convertedRead(file, name, DOCX_FILTER);
   }
   throw notWord(name);
 }
 
-/** A Word document held in memory (an archive entry); null for a package without a main document. */
-export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name = 'Word 文件'): Promise<WordRead | null> {
+/**
+ * A Word document held in memory (an archive entry); null for a package without a main
+ * document. With `shared`, its conversion is the read's (found there when started ahead).
+ */
+export async function parseDocLikeBuffer(bytes: Buffer, budget?: ZipBudget, name = 'Word 文件', shared?: SharedConversions): Promise<WordRead | null> {
   const kind = detectKind(bytes);
   if (kind === 'zip') return extractDocxBuffer(bytes, budget, name);
   if (kind === 'ole') {
     if (await isPasswordProtected(bytes)) throw userError('invalid', WORD_ENCRYPTED);
-    return convertedRead(legacyCopy((copy) => fsp.writeFile(copy, bytes)), name);
+    return convertedRead(bytes, name, undefined, shared);
   }
   if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(bytes.subarray(0, 512))) {
-    return convertedRead(legacyCopy((copy) => fsp.writeFile(copy, bytes)), name, DOCX_FILTER);
+    return convertedRead(bytes, name, DOCX_FILTER, shared);
   }
   throw notWord(name);
+}
+
+/** What an archive entry's reading would convert it to; null when it reads without a conversion or is refused first. */
+async function legacyTargetOf(bytes: Buffer, name: string, ext: string): Promise<LegacyTarget | null> {
+  if (LEGACY_WORKBOOK_EXTS.has(ext)) return mayBeLegacyWorkbook(bytes.subarray(0, 512)) ? { to: 'xlsx' } : null;
+  if (!WORD_EXTS.has(ext)) return null;
+  const kind = detectKind(bytes);
+  if (kind === 'ole') return (await isPasswordProtected(bytes)) ? null : { to: 'docx' };
+  if (kind === 'text' && savedAsLegacy(name) && mayBeWordText(bytes.subarray(0, 512))) return { to: 'docx', filter: DOCX_FILTER };
+  return null;
 }
 
 type Reading = {
@@ -437,6 +471,10 @@ type Reading = {
   headings: SourceHeading[];
   imageList: DocImage[];
   conversions: Conversion[];
+  /** The archive entries' conversions (`SharedConversions`). */
+  shared: SharedConversions;
+  /** Aborted once the read has returned or raised: nothing more is started ahead for it. */
+  ended: AbortController;
   kept: number;
   budget: ZipBudget;
   stopped: boolean;
@@ -477,16 +515,16 @@ async function readEntry(rd: Reading, p: string, ext: string, bytes: Buffer): Pr
     return;
   }
   if (WORKBOOK_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext)) {
-    const wb = LEGACY_WORKBOOK_EXTS.has(ext) ? await legacyWorkbookText(bytes, p) : await extractXlsxBuffer(bytes, rd.budget, p);
+    const wb = LEGACY_WORKBOOK_EXTS.has(ext) ? await legacyWorkbookText(bytes, p, rd.shared) : await extractXlsxBuffer(bytes, rd.budget, p);
     if (!wb.text) return;
     roomFor(rd, wb.text.length);
     append(wb.text);
     rd.sources.push({ name: p, chars: wb.text.length, sheets: sheetsSummary(wb.sheets) });
     return;
   }
-  const doc = await parseDocLikeBuffer(bytes, rd.budget, p);
+  const doc = await parseDocLikeBuffer(bytes, rd.budget, p, rd.shared);
   if (!doc) return;
-  if (doc.conversion) rd.conversions.push(doc.conversion);
+  if (doc.conversion && !rd.conversions.includes(doc.conversion)) rd.conversions.push(doc.conversion);
   roomFor(rd, doc.text.length);
   append(doc.text);
   rd.headings.push(...headingsOf(doc));
@@ -565,6 +603,40 @@ async function collectFromZip(rd: Reading, source: ZipSource, prefix: string, de
   }
 }
 
+/** Conversions started ahead of their entry's turn wait while this many run in the process (the library import reads four files at once). */
+const CONVERSIONS_AHEAD = 4;
+
+/**
+ * Starts the conversions of an archive's legacy files side by side, ahead of their turn, so
+ * that the reading in order finds them done or under way. Walks the archive as the reading
+ * does, on a budget of its own, and stops once the read has ended. Never raises: what goes
+ * wrong is the reading's to say.
+ */
+async function convertAhead(rd: Reading, source: ZipSource, prefix: string, depth: number, budget: ZipBudget): Promise<void> {
+  try {
+    await walkZip(source, async (entry, read) => {
+      if (rd.ended.signal.aborted) return 'stop';
+      if (entry.isDir || isArchiverLeftover(entry.name)) return;
+      const p = entryPath(prefix, entry.name);
+      const ext = extOf(entry.name).toLowerCase();
+      try {
+        if (ext === '.zip') {
+          if (depth + 1 <= MAX_ZIP_DEPTH) await convertAhead(rd, await read(), p, depth + 1, budget);
+        } else if (WORD_EXTS.has(ext) || LEGACY_WORKBOOK_EXTS.has(ext)) {
+          const bytes = await read();
+          const t = await legacyTargetOf(bytes, p, ext);
+          if (t) {
+            // A wait ended by the read's end lets go of the archive at once.
+            await conversionSlot(CONVERSIONS_AHEAD, rd.ended.signal);
+            if (!rd.ended.signal.aborted) void convertBytes(bytes, t, rd.shared);
+          }
+        }
+      } catch { /* the entry is the reading's to report */ }
+      return rd.ended.signal.aborted ? 'stop' : undefined;
+    }, budget);
+  } catch { /* as above */ }
+}
+
 function entryError(err: unknown): string {
   const msg = err instanceof Error ? err.message : String(err);
   return err instanceof ZipEntryTooLarge ? `${msg}，已跳过` : msg;
@@ -590,7 +662,7 @@ function foldText(s: string): string {
  */
 export async function parseTenderSource(file: string, opts: ParseSourceOptions = {}): Promise<TenderSource> {
   const rd: Reading = {
-    parts: [], sources: [], warnings: [], headings: [], imageList: [], conversions: [],
+    parts: [], sources: [], warnings: [], headings: [], imageList: [], conversions: [], shared: new Map(), ended: new AbortController(),
     kept: 0, budget: newZipBudget(opts.zipLimits), stopped: false, chars: 0,
   };
   const result: TenderSource = {
@@ -615,6 +687,7 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
     } else if (ext === '.rar') {
       rd.warnings.push(RAR_REFUSED);
     } else if (ext === '.zip') {
+      if (findSoffice()) void convertAhead(rd, file, '', 0, newZipBudget(opts.zipLimits));
       await collectFromZip(rd, file, '', 0);
       if (!rd.kept && !rd.stopped) rd.warnings.splice(0, 0, ZIP_NOTHING);
     } else if (ext === '.pdf') {
@@ -655,7 +728,12 @@ export async function parseTenderSource(file: string, opts: ParseSourceOptions =
   } catch (err) {
     throw asRefusal(err);
   } finally {
-    // Conversions belong to this read: removed here unless handed to the caller.
-    if (!handedOver) for (const c of rd.conversions) { try { c.keep(); } catch { /* best effort */ } }
+    // Conversions belong to this read: removed here unless handed to the caller; one still
+    // running (started ahead, its entry never reached) once it ends.
+    rd.ended.abort();
+    const handed = new Set(handedOver ? rd.conversions : []);
+    const remove = (c: Conversion | null) => { if (c && !handed.has(c)) { try { c.keep(); } catch { /* best effort */ } } };
+    for (const c of rd.conversions) remove(c);
+    for (const conv of rd.shared.values()) conv.then(remove, () => {});
   }
 }
