@@ -18,6 +18,11 @@ import { pointTitle } from '../../lib/proposal/draft-run.ts';
 import { tenderCoverFacts } from '../../lib/tender/cover-facts.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { newProject } from '../helpers/projects.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { madeUpText, proposalReplies } from '../helpers/proposal-replies.ts';
+import { api } from '../helpers/requests.ts';
+import type { TestServer } from '../helpers/server.ts';
 import { officePdfTexts } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn } from '../docs/word/read-back.ts';
@@ -153,4 +158,30 @@ test('a restated heading goes however the model words it: with its lot, without 
     ['监理大纲（40 分）', '技术部分', '### （1）质量控制', '### （1）质量控制\n正文'],
   ];
   for (const [title, chapter, line, want] of cases) assert.equal(withoutRestatedTitle(`${line}\n正文`, title, chapter), want, `${title} / ${line}`);
+});
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+test('a lot tender drafted through the route: each lot a chapter numbered on, its section under it, the restated heading gone', async () => {
+  const tender = SCORE_FAMILY_TENDERS.find((t) => t.name.startsWith('medical equipment in lots'))!;
+  const file = path.join(tmpDir('families-route-'), 'lots.docx');
+  fs.writeFileSync(file, tender.docx());
+  const text = (await parseTenderSource(file, { name: 'lots.docx' })).text;
+  const id = newProject({ tender: text });
+  mergeSourceMeta(id, tenderCoverFacts(text));
+  const pr = proposalReplies({
+    sections: { 售后服务方案: { text: () => `## 售后服务方案\n### 售后服务方案（10分）\n\n### 一、服务网点\n${madeUpText('售后', 1, 900)}\n\n### 二、响应时间\n${madeUpText('响应', 1, 900)}` } },
+  });
+  gw.handler = pr.reply;
+  const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000, concurrency: 2 });
+  assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
+  const saved = await saveExport(getProject(id)!, { kind: 'draft', dir: tmpDir('families-route-out-') });
+  const heads = bodyBlocks(await readPackage(fs.readFileSync(saved.path)))
+    .map(paraText).filter((i) => i && /^Heading[123]$/.test(i.style ?? '')).map((i) => `${i!.style!.slice(-1)} ${i!.text}`);
+  assert.deepEqual(heads, [
+    '1 1 包1', '2 1.1 售后服务方案（10 分）', '3 （1）服务网点', '3 （2）响应时间',
+    '1 2 包3', '2 2.1 售后服务方案（10 分）', '3 （1）服务网点', '3 （2）响应时间',
+  ]);
 });
