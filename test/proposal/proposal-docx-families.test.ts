@@ -11,7 +11,7 @@ import assert from 'node:assert/strict';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
-import { withoutRestatedTitle } from '../../lib/docs/word/proposal-docx.ts';
+import { buildDraftDocx, withoutRestatedTitle } from '../../lib/docs/word/proposal-docx.ts';
 import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { pointTitle } from '../../lib/proposal/draft-run.ts';
@@ -158,6 +158,21 @@ test('a restated heading goes however the model words it: with its lot, without 
     ['监理大纲（40 分）', '技术部分', '### （1）质量控制', '### （1）质量控制\n正文'],
   ];
   for (const [title, chapter, line, want] of cases) assert.equal(withoutRestatedTitle(`${line}\n正文`, title, chapter), want, `${title} / ${line}`);
+});
+
+test('points of one name in two parts or lots: under their chapter the headings say the name once', async () => {
+  const sec = (pointTitle: string) => ({ pointTitle, text: `### ${pointTitle}\n正文。`, chars: 9 });
+  const pkg = await readPackage(await buildDraftDocx([
+    { no: '1', title: '技术部分', sections: [sec('技术部分·服务方案（30 分）'), sec('应急预案（20 分）')] },
+    { no: '2', title: '商务部分', sections: [sec('商务部分·服务方案（10 分）')] },
+    { no: '3', title: '包1', sections: [sec('包1 售后服务方案（10 分）'), sec('包1（10 分）'), sec('包10 培训方案')] },
+  ]));
+  const blocks = bodyBlocks(pkg);
+  assert.deepEqual(blocks.map(paraText).filter((i) => i?.style === 'Heading2').map((i) => i!.text), [
+    '1.1 服务方案（30 分）', '1.2 应急预案（20 分）', '2.1 服务方案（10 分）', '3.1 售后服务方案（10 分）', '3.2 包1（10 分）', '3.3 包10 培训方案',
+  ]);
+  // Each restated title gone, whichever form the model used.
+  assert.equal(blocks.map(paraText).filter((i) => i?.style === 'Heading3').length, 0);
 });
 
 let gw: FakeGateway;

@@ -168,6 +168,20 @@ export function withoutOwnNumber(title: string): string {
   return rest || title;
 }
 
+/**
+ * A section title without the chapter's title it was named with, where points of one name in
+ * two lots or parts keep theirs ("包1 售后服务方案", "技术部分·服务方案"): under the chapter
+ * "1 包1" the heading reads "1.1 售后服务方案", not "1.1 包1 售后服务方案".
+ */
+export function withoutChapterTitle(title: string, chapterTitle: string): string {
+  const ch = collapseSpace(chapterTitle);
+  if (!ch || !title.startsWith(ch)) return title;
+  const rest = title.slice(ch.length);
+  if (!/^[\s·\-－—:：/／、]/.test(rest)) return title;
+  const bare = rest.replace(/^[\s·\-－—:：/／、]+/, '');
+  return bare && !/^[（(]/.test(bare) ? bare : title;
+}
+
 /** A section's heading label: "1.2 title" under a chapter numbered by digits, else the title. */
 export function sectionLabel(chapterNo: unknown, counter: number, title: string): string {
   const no = trimText(chapterNo);
@@ -887,7 +901,7 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
       counter++;
       // A title read from a table cell may carry its line breaks; a heading is one line.
       const title = collapseSpace(s.pointTitle) || collapseSpace(s.itemName);
-      if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
+      if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, single ? title : withoutChapterTitle(title, chapterTitle))));
       const where = title || chapterText(ch.no, ch.title);
       const written = text.trim()
         ? [
