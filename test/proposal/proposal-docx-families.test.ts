@@ -30,7 +30,8 @@ import { SCORE_FAMILY_TENDERS } from '../tender/score-families-fixtures.ts';
 
 void TMP_DATA_DIR;
 
-const FAMILIES = ['medical equipment in lots', 'a province platform', 'a 监理 tender', 'a bilingual'];
+// Every family, the lot tender first (the converted reading looks at its lots).
+const FAMILIES = ['medical equipment in lots', ...SCORE_FAMILY_TENDERS.map((t) => t.name).filter((n) => !n.startsWith('medical equipment in lots'))];
 
 /** A section as a model writes it: the chapter and title restated, Chinese-numbered sub-headings, a list, a table. */
 function modelText(chapter: string, name: string, score: unknown, english: string): string {
@@ -117,7 +118,7 @@ test('the proposals of the tender families in Word: headings once and in order, 
     const cover = blocks.slice(0, 12).map((b) => paraText(b)?.text ?? '');
     // A tender whose cover the reading finds no name on keeps the project's own.
     assert.ok(cover.includes(built.facts.projectName || `项目${k}`), `${start}: ${cover.join('/')}`);
-    assert.ok(cover.includes(`项目编号：${built.facts.projectNo}`) && built.facts.projectNo, `${start}: ${cover.join('/')}`);
+    assert.ok(cover.includes(`项目编号：${built.facts.projectNo || '\u3000'}`), `${start}: ${cover.join('/')}`);
     assert.ok(cover.includes(`采 购 人：${built.facts.buyer || '\u3000'}`), `${start}: ${cover.join('/')}`);
     const table = cells(blocks.find((b) => b.tag === 'w:tbl')!);
     assert.deepEqual(table.slice(1).map((r) => [r[1], r[3]]), [
