@@ -168,10 +168,12 @@ test('points of one name in two parts or lots: under their chapter the headings 
     { no: '1', title: '技术部分', sections: [sec('技术部分·服务方案（30 分）'), sec('应急预案（20 分）')] },
     { no: '2', title: '商务部分', sections: [sec('商务部分·服务方案（10 分）')] },
     { no: '3', title: '包1', sections: [sec('包1 售后服务方案（10 分）'), sec('包1（10 分）'), sec('包10 培训方案')] },
+    { no: '4', title: '技术方案', sections: [sec('技术方案 Technical Proposal（40 分）')] },
   ]));
   const blocks = bodyBlocks(pkg);
   assert.deepEqual(blocks.map(paraText).filter((i) => i?.style === 'Heading2').map((i) => i!.text), [
     '1.1 服务方案（30 分）', '1.2 应急预案（20 分）', '2.1 服务方案（10 分）', '3.1 售后服务方案（10 分）', '3.2 包1（10 分）', '3.3 包10 培训方案',
+    '4.1 技术方案 Technical Proposal（40 分）',
   ]);
   // Each restated title gone, whichever form the model used.
   assert.equal(blocks.map(paraText).filter((i) => i?.style === 'Heading3').length, 0);

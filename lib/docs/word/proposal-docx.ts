@@ -179,7 +179,8 @@ export function withoutChapterTitle(title: string, chapterTitle: string): string
   const rest = title.slice(ch.length);
   if (!/^[\s·\-－—:：/／、]/.test(rest)) return title;
   const bare = rest.replace(/^[\s·\-－—:：/／、]+/, '');
-  return bare && !/^[（(]/.test(bare) ? bare : title;
+  // What is left must still name the point: not its score alone, nor only its English gloss.
+  return HAN.test(bare.replace(SCORE_NOTE, '')) ? bare : title;
 }
 
 /** A section's heading label: "1.2 title" under a chapter numbered by digits, else the title. */
