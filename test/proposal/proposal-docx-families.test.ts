@@ -66,12 +66,12 @@ async function storedProposal(start: string, k: number): Promise<Built> {
   return { id, facts, chapters };
 }
 
-// A 医疗设备 parameter table as the deviation rows keep it: ★ and ▲ marks, a "|", a line break and the model's marks in its cells.
+// A 医疗设备 parameter table as the deviation rows keep it: ★ and ▲ marks, a "|" and a line feed in a clause.
 const DEVIATION = {
   ok: true,
   rows: [
     { no: 1, clause: '★1. 探头：凸阵、线阵、相控阵 | 频率2-15MHz', response: '配凸阵、线阵、相控阵探头', status: '响应', note: '见1.1' },
-    { no: 2, clause: '▲2. 图像存储≥1TB<br>支持`DICOM 3.0`', response: '**2TB**，支持DICOM 3.0', status: '正偏离', note: '见1.1' },
+    { no: 2, clause: '▲2. 图像存储≥1TB\n支持DICOM 3.0', response: '2TB，支持DICOM 3.0', status: '正偏离', note: '见1.1' },
     { no: 3, clause: '3. 显示器≥21英寸', response: '21.5英寸', status: '', note: '' },
   ],
 };

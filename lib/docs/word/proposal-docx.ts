@@ -805,8 +805,7 @@ export function deviationElements(part: DeviationPart, ctx: DraftContext, body: 
     children: [run(text, { font, size: body.size || SIZE_BODY })],
   });
   const rows = [columns, ...part.rows.map((r) => {
-    // The model's JSON carries the Markdown it writes elsewhere ("**2TB**", "<br>"); a form shows words only, its ★ and ▲ kept.
-    const cells = [asText(r.no), plainInline(asText(r.clause)), plainInline(asText(r.response)), asText(r.status) || '响应', plainInline(asText(r.note))];
+    const cells = [asText(r.no), asText(r.clause), asText(r.response), asText(r.status) || '响应', asText(r.note)];
     return Array.from({ length: columns.length }, (_, i) => cells[i] ?? '');
   })];
   const out: Array<Paragraph | Table> = [
