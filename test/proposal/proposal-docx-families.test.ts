@@ -82,6 +82,7 @@ const cells = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => findAllEl(
 test('the proposals of the tender families in Word: headings once and in order, each lot\'s sections under it, the deviation table whole', async (t) => {
   const files: string[] = [];
   const builtAll: Built[] = [];
+  const headsAll: string[][] = [];
   for (const [k, start] of FAMILIES.entries()) {
     const built = await storedProposal(start, k);
     builtAll.push(built);
@@ -100,6 +101,7 @@ test('the proposals of the tender families in Word: headings once and in order, 
       ]),
     ])];
     assert.deepEqual(heads, want, start);
+    headsAll.push(heads.map((h) => h.slice(2)));
     for (const h of heads) assert.ok(!/(\d+\.\d+) \1|(包\d) \2/.test(h), `${start}: ${h}`);
     // The contents list every heading, in the document's order.
     const contents = textIn(blocks.find((b) => b.tag === 'w:sdt')!);
@@ -134,6 +136,14 @@ test('the proposals of the tender families in Word: headings once and in order, 
       const flat = text.replace(/\s+/g, '');
       assert.ok(!/(包\d)\1|(\d+\.\d+)\2/.test(flat), FAMILIES[k]);
       for (const mark of ['★1.', '▲2.', '##']) assert.equal(flat.includes(mark), mark !== '##', `${FAMILIES[k]}: ${mark}`);
+      // The contents page, as converted, lists every heading in the document's order.
+      const contents = flat.slice(flat.indexOf('技术方案目录'), flat.lastIndexOf('技术响应偏离表'));
+      let from = 0;
+      for (const h of headsAll[k]) {
+        const at = contents.indexOf(h.replace(/\s+/g, ''), from);
+        assert.ok(at >= 0, `${FAMILIES[k]}: the contents page lacks ${h}`);
+        from = at + 1;
+      }
       for (const other of builtAll.filter((_, j) => j !== k && builtAll[j].facts.projectName)) assert.ok(!flat.includes(other.facts.projectName.replace(/\s+/g, '')), FAMILIES[k]);
     });
     // The lots in order, each lot's section under it and not under the other.
