@@ -194,9 +194,13 @@ const SCORE_NOTE = /[（(][^（）()]*\d+(?:\.\d+)?\s*分[^（）()]*[)）]/g;
 
 /** What a heading says, for telling a restatement: no marks, number, score, blanks or closing colon. */
 function titleKey(text: string): string {
-  const t = plainMarkup(stripMarks(trimText(text).replace(/^#{1,6}\s*/, ''))).replace(SCORE_NOTE, '');
-  return squeezeSpace(withoutOwnNumber(trimText(t))).replace(/[：:。.]+$/, '');
+  const t = plainMarkup(stripMarks(trimText(text).replace(/^#{1,6}\s*/, ''))).replace(SCORE_NOTE, '').replace(BARE_SCORE, '');
+  return squeezeSpace(withoutOwnNumber(trimText(t).replace(PART_NUMBER, ''))).replace(/[：:。.]+$/, '');
 }
+
+// A score written without brackets ("售后服务方案 10分") and a part's ordinal ("第一节 售后服务方案").
+const BARE_SCORE = /\s+\d+(?:\.\d+)?\s*分\s*$/;
+const PART_NUMBER = /^第\s*[一二三四五六七八九十\d]{1,3}\s*(?:章|节|部分|篇)\s*/;
 
 // A title's two scripts: a bilingual tender names a point "技术方案 Technical Solution".
 const LATIN_RUN = /[A-Za-z][A-Za-z0-9 .,&'/-]*[A-Za-z0-9]/g;
