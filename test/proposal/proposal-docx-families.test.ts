@@ -1,6 +1,6 @@
 // Proposals of the tender families as the writer stores them (lots as chapters, parts grouping
 // points, a 监理大纲 graded by aspects, English glosses in names), each section's text as a model
-// writes it (its title restated at the head, numbered sub-headings, lists, a table, a diagram),
+// writes it (its title restated at the head, numbered sub-headings, a list, a table),
 // the deviation table of a 医疗设备 parameter table first, exported and read back as the
 // buyer's panel reads it.
 import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
