@@ -10,7 +10,7 @@ import { readOwnText } from '../core/files.ts';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { getProject, type ScoreItem } from '../core/store.ts';
 import { storedRemovedScoreItems } from './checklist-store.ts';
-import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace } from '../core/text.ts';
+import { LEAD_LOT, asText, charPairs, pairOverlap, sharedCount, squeezeSpace } from '../core/text.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { NAME_SCORE_TAIL, lotNumber } from '../tender/score-cells.ts';
 
@@ -143,8 +143,7 @@ function sameTailNestedCore(a: string, b: string): boolean {
 const KEPT_CHARS = /[^\u4e00-\u9fa5A-Za-z0-9]/gu;
 const PART_TAIL = /(?:部分|评分标准|评分细则|评分|评审因素|评审|标)+$/u;
 
-// A lot label at the start of a group ("包1 技术部分", "第二包·售后服务", "A包-供货方案").
-export const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*[（(]?\s*[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
+export { LEAD_LOT };
 
 // The row's number as the table writes it: "（二）", "三、", "1.", "2.3、".
 const LEAD_NUMBER = /^(?:[（(]\s*[一二三四五六七八九十\d]+\s*[）)]|[一二三四五六七八九十]+\s*、|\d+(?:[.．]\d+)*\s*[、.．](?!\d))\s*/u;

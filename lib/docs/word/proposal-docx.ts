@@ -11,7 +11,7 @@ import { AlignmentType, ImageRun, Paragraph, TextRun, type FileChild, type Table
 import { BLANK_DATE } from '../../core/dates.ts';
 import { readOwnFile } from '../../core/files.ts';
 import { safeBaseName } from '../../core/names.ts';
-import { asText, chineseNumberValue, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
+import { LEAD_LOT, asText, chineseNumberValue, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
 import { htmlEntities } from '../docx-read-html.ts';
 import { imagePixels } from '../image-size.ts';
 import { chapterText, headingPara, makeTable, rulesOf, textAreaPixels, type ExportLayout } from './blocks.ts';
@@ -168,6 +168,21 @@ export function withoutOwnNumber(title: string): string {
   return rest || title;
 }
 
+/**
+ * A section title without the chapter's title it was named with, where points of one name in
+ * two lots or parts keep theirs ("包1 售后服务方案", "技术部分·服务方案"): under the chapter
+ * "1 包1" the heading reads "1.1 售后服务方案", not "1.1 包1 售后服务方案".
+ */
+export function withoutChapterTitle(title: string, chapterTitle: string): string {
+  const ch = collapseSpace(chapterTitle);
+  if (!ch || !title.startsWith(ch)) return title;
+  const rest = title.slice(ch.length);
+  if (!/^[\s·\-－—:：/／、]/.test(rest)) return title;
+  const bare = rest.replace(/^[\s·\-－—:：/／、]+/, '');
+  // What is left must still name the point: not its score alone, nor only its English gloss.
+  return HAN.test(bare.replace(SCORE_NOTE, '')) ? bare : title;
+}
+
 /** A section's heading label: "1.2 title" under a chapter numbered by digits, else the title. */
 export function sectionLabel(chapterNo: unknown, counter: number, title: string): string {
   const no = trimText(chapterNo);
@@ -179,23 +194,63 @@ const SCORE_NOTE = /[（(][^（）()]*\d+(?:\.\d+)?\s*分[^（）()]*[)）]/g;
 
 /** What a heading says, for telling a restatement: no marks, number, score, blanks or closing colon. */
 function titleKey(text: string): string {
-  const t = plainMarkup(stripMarks(trimText(text).replace(/^#{1,6}\s*/, ''))).replace(SCORE_NOTE, '');
-  return squeezeSpace(withoutOwnNumber(trimText(t))).replace(/[：:。.]+$/, '');
+  const t = plainMarkup(stripMarks(trimText(text).replace(/^#{1,6}\s*/, ''))).replace(SCORE_NOTE, '').replace(BARE_SCORE, '');
+  return squeezeSpace(withoutOwnNumber(trimText(t).replace(PART_NUMBER, ''))).replace(/[：:。.]+$/, '');
+}
+
+// A score written without brackets ("售后服务方案 10分") and a part's ordinal ("第一节 售后服务方案").
+const BARE_SCORE = /\s+\d+(?:\.\d+)?\s*分\s*$/;
+const PART_NUMBER = /^第\s*[一二三四五六七八九十\d]{1,3}\s*(?:章|节|部分|篇)\s*/;
+
+// A title's two scripts: a bilingual tender names a point "技术方案 Technical Solution".
+const LATIN_RUN = /[A-Za-z][A-Za-z0-9 .,&'/-]*[A-Za-z0-9]/g;
+const HAN = /\p{Script=Han}/u;
+
+/** The title's Chinese and English halves when it has both, else none. */
+function scriptHalves(text: string): string[] {
+  const bare = text.replace(SCORE_NOTE, '');
+  const latin = bare.match(LATIN_RUN)?.join(' ') ?? '';
+  // A gloss is a name, not a sentence.
+  if (!HAN.test(bare) || !/[A-Za-z]{2,}/.test(latin) || latin.split(/\s+/).length > 8) return [];
+  return [bare.replace(LATIN_RUN, ' '), latin];
+}
+
+/** Everything the section's heading says, as keys: itself, without its lot or group or the chapter's title before it, each script alone. */
+function restatedKeys(title: string, chapterTitle: string): Set<string> {
+  const t = collapseSpace(title);
+  const ch = collapseSpace(chapterTitle);
+  const lead = /^[^\s·]{1,10}·/u;
+  const forms = [t, t.replace(LEAD_LOT, ''), t.replace(lead, ''), ch && t.startsWith(ch) ? t.slice(ch.length) : ''];
+  const keys = new Set<string>();
+  for (const f of forms) for (const v of [f, ...scriptHalves(f)]) { const k = titleKey(v); if (k) keys.add(k); }
+  return keys;
+}
+
+/** Whether a line only restates the heading: itself, or with the chapter's title (a lot) before it, or with an English gloss. */
+function restates(line: string, keys: ReadonlySet<string>, chapterTitle: string): boolean {
+  const key = titleKey(line);
+  if (keys.has(key)) return true;
+  const chKey = titleKey(chapterTitle);
+  if (chKey && key.startsWith(chKey) && keys.has(key.slice(chKey.length).replace(/^[·\-－—:：、]+/, ''))) return true;
+  return scriptHalves(plainMarkup(stripMarks(trimText(line).replace(/^#{1,6}\s*/, '')))).some((h) => keys.has(titleKey(h)));
 }
 
 /**
  * A section's text without the lines at its head that only restate its heading (the model's
- * own "### 3.2 施工进度计划" or a first line "施工进度计划" under the heading Word already shows).
+ * own "### 3.2 施工进度计划" or a first line "施工进度计划" under the heading Word already shows;
+ * on a lot tender "### 包1 售后服务方案" under 包1's 售后服务方案, or the name without its lot).
  */
-export function withoutRestatedTitle(text: unknown, title: unknown): string {
+export function withoutRestatedTitle(text: unknown, title: unknown, chapterTitle: unknown = ''): string {
   const key = titleKey(asText(title));
   const lines = sectionLines(text);
   if (!key) return lines.join('\n');
+  const chapter = asText(chapterTitle);
+  const keys = restatedKeys(asText(title), chapter);
   // Blank lines and the model's first- and second-level headings before it give nothing anyway.
   let i = 0;
   while (i < lines.length) {
     const t = lines[i].trim();
-    if (t && titleKey(t) !== key && (markdownHeading(t)?.marks ?? 3) > 2) break;
+    if (t && !restates(t, keys, chapter) && (markdownHeading(t)?.marks ?? 3) > 2) break;
     i++;
   }
   return lines.slice(i).join('\n');
@@ -837,7 +892,11 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   const pictures = new PicturePack();
   const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
   const single = live.length === 1;
-  for (const ch of live) {
+  // Chapters of points scored by materials alone (a lot's price, another lot's parameters) are
+  // left out; numbered by digits, the rest count on without a gap ("1 包1", "2 包3", not "5 包3").
+  const counted = live.every((ch) => /^\d+$/.test(trimText(ch.no)));
+  for (const [k, stored] of live.entries()) {
+    const ch = counted ? { ...stored, no: String(k + 1) } : stored;
     const chapterTitle = trimText(ch.no) ? withoutOwnNumber(collapseSpace(ch.title)) : collapseSpace(ch.title);
     children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle)));
     let counter = 0;
@@ -847,11 +906,11 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
       counter++;
       // A title read from a table cell may carry its line breaks; a heading is one line.
       const title = collapseSpace(s.pointTitle) || collapseSpace(s.itemName);
-      if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, title)));
+      if (title) children.push(headingPara(2, H.h2, sectionLabel(single ? '' : ch.no, counter, single ? title : withoutChapterTitle(title, chapterTitle))));
       const where = title || chapterText(ch.no, ch.title);
       const written = text.trim()
         ? [
-          ...draftBodyToElements(withoutRestatedTitle(text, title), opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)),
+          ...draftBodyToElements(withoutRestatedTitle(text, title, chapterTitle), opts.mermaidImages, body, { h3: H.h3, h4: H.h4 }, pictures, () => opts.leftOutDiagrams?.push(where)),
           ...await slideImageElements(s.slides, ctx.slidesDir, { font: body.font, pictureWidth: body.pictureWidth }, pictures),
         ]
         : [];

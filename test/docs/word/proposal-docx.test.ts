@@ -168,7 +168,7 @@ const headings = (pkg: Package) => bodyBlocks(pkg).map(paraInfo).filter((i) => /
 
 test('the document: cover, contents, chapters and sections numbered, failed and skipped sections', async () => {
   const pkg = await readPackage(await buildDraftDocx(chapters(), { projectName: '食堂项目', buyer: '某局', supplierName: '某公司' }));
-  assert.deepEqual(headings(pkg), ['Heading1:1 技术部分', 'Heading2:1.1 实施方案（10 分）', 'Heading2:1.2 质量保障', 'Heading2:1.3 失败的节', 'Heading1:3 服务部分', 'Heading2:3.1 售后']);
+  assert.deepEqual(headings(pkg), ['Heading1:1 技术部分', 'Heading2:1.1 实施方案（10 分）', 'Heading2:1.2 质量保障', 'Heading2:1.3 失败的节', 'Heading1:2 服务部分', 'Heading2:2.1 售后']);
   const all = bodyBlocks(pkg).map((b) => textIn(b));
   assert.deepEqual(all.slice(2, 4), ['食堂项目', '技 术 方 案']);
   assert.ok(all.includes('项目编号：\u3000') && all.includes('采 购 人：某局') && all.includes('供 应 商：某公司\u3000（盖单位章）') && all.includes('日\u3000\u3000期：\u3000\u3000年\u3000\u3000月\u3000\u3000日'));
