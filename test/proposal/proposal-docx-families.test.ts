@@ -170,6 +170,8 @@ test('a restated heading goes however the model words it: with its lot, without 
     ['售后服务方案（10 分）', '包1', '### 包3 售后服务方案', '### 包3 售后服务方案\n正文'],
     ['售后服务方案（10 分）', '包1', '### 售后服务响应时间', '### 售后服务响应时间\n正文'],
     ['监理大纲（40 分）', '技术部分', '### （1）质量控制', '### （1）质量控制\n正文'],
+    // A sentence sharing only the title's Latin word is the section's text.
+    ['普通base64', '第一章 服务方案', '普通base64：现场布置和作业流程的说明。', '普通base64：现场布置和作业流程的说明。\n正文'],
   ];
   for (const [title, chapter, line, want] of cases) assert.equal(withoutRestatedTitle(`${line}\n正文`, title, chapter), want, `${title} / ${line}`);
 });

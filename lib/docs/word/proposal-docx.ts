@@ -232,7 +232,10 @@ function restates(line: string, keys: ReadonlySet<string>, chapterTitle: string)
   if (keys.has(key)) return true;
   const chKey = titleKey(chapterTitle);
   if (chKey && key.startsWith(chKey) && keys.has(key.slice(chKey.length).replace(/^[·\-－—:：、]+/, ''))) return true;
-  return scriptHalves(plainMarkup(stripMarks(trimText(line).replace(/^#{1,6}\s*/, '')))).some((h) => keys.has(titleKey(h)));
+  // A line with a gloss restates the heading by its Chinese half: a sentence that only shares the
+  // title's Latin word ("普通base64：现场布置…" under "普通base64") is the section's text.
+  const [han] = scriptHalves(plainMarkup(stripMarks(trimText(line).replace(/^#{1,6}\s*/, ''))));
+  return han !== undefined && keys.has(titleKey(han));
 }
 
 /**
