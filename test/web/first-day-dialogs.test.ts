@@ -224,6 +224,8 @@ test('a first day: connecting the model, first projects, switching, deleting, a 
     await page.locator('#plist .pbody', { hasText: HOSPITAL }).click();
     await waitText(page, '#projCompany', '某某科技有限公司');
     assert.equal(await text(page, '#dropText'), `${HOSPITAL}.pdf`);
+    // The list marks the open project once the switch has read it again: the × is that row's.
+    await page.waitForSelector(`#plist .pitem.active .pbody >> text=${HOSPITAL}`);
     await page.locator('#plist .pitem.active .pdel').click();
     await waitMsg(page, /^已删除项目：/);
     await page.waitForFunction(() => document.querySelectorAll('#plist .pitem').length === 1);
