@@ -13,6 +13,7 @@ import { levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '..
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
+import { plainMarkup, stripMarks } from '../docs/word/proposal-docx.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
@@ -312,20 +313,45 @@ function statusOf(v: unknown): DeviationStatus {
   return '响应';
 }
 
+// A reply's own line break written out ("\\n") and a list mark at a line's head ("- ", "• ").
+// Single stars stay: in "8核*2，内存16G*4" they are the figures, not an italic.
+const LITERAL_BREAK = /\\r\\n|\\n/g;
+const LIST_MARK = /^[-*•+]\s+/;
+
+/**
+ * A cell as a reader sees it: the reply's Markdown and HTML marks gone ("**", "`", "<br>",
+ * "&nbsp;", a list dash), each break a line of its own. Parameter text stays as written
+ * ("≥ 2*8 核", "7*24 小时", "A_B 型号", ★ and ▲); cleaning a clean cell changes nothing.
+ */
+export function plainCell(value: unknown): string {
+  return splitLines(plainMarkup(stripMarks(asText(value).replace(LITERAL_BREAK, '\n'))))
+    .map((l) => trimText(trimText(l).replace(LIST_MARK, '')))
+    .filter(Boolean)
+    .join('\n');
+}
+
+/** A stored row with its cells as `plainCell` gives them; what is not a row stays as it is. */
+export function plainDeviationRow<T>(row: T): T {
+  if (!isPlainObject(row)) return row;
+  const out: Record<string, unknown> = { ...row };
+  for (const k of ['clause', 'response', 'note'] as const) if (typeof out[k] === 'string') out[k] = plainCell(out[k]);
+  return out as T;
+}
+
 /** The rows of a reply: its `rows` list, or the reply itself when it is a list. */
 export function readDeviationRows(reply: unknown): DeviationRow[] {
   const entries = Array.isArray(reply) ? reply : isPlainObject(reply) && Array.isArray(reply.rows) ? reply.rows : [];
   const rows: DeviationRow[] = [];
   for (const e of entries) {
     if (!isPlainObject(e)) continue;
-    const clause = trimText(e.clause) || trimText(e.requirement);
+    const clause = plainCell(e.clause) || plainCell(e.requirement);
     if (!clause) continue;
     rows.push({
       no: rows.length + 1,
       clause,
-      response: trimText(e.response) || RESPONSE_DEFAULT,
-      status: statusOf(e.status),
-      note: trimText(e.note),
+      response: plainCell(e.response) || RESPONSE_DEFAULT,
+      status: statusOf(plainCell(e.status)),
+      note: plainCell(e.note),
     });
   }
   return rows;

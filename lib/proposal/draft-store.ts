@@ -15,6 +15,7 @@ import { userError } from '../core/errors.ts';
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
+import { plainDeviationRow } from './draft-deviation.ts';
 import { auditDraft, RULES_VERSION } from './draft-quality.ts';
 import type { GradedSection, GradeSummary } from './draft-grader.ts';
 import type { DraftCheckpoint } from './draft-run.ts';
@@ -42,7 +43,16 @@ const GRADE_V = 1;
 /** The project's draft, only when it has chapters: anything else is a project without a draft. */
 export function draftOf(project: MetaHolder): StoredDraft | null {
   const d = versioned(sourceMetaOf(project).draft)?.fields;
-  return d && Array.isArray(d.chapters) && d.chapters.length ? (d as StoredDraft) : null;
+  if (!d || !Array.isArray(d.chapters) || !d.chapters.length) return null;
+  return { ...d, ...withPlainDeviation(d.deviation) } as StoredDraft;
+}
+
+// A table built before its cells were cleaned at reading still carries the reply's marks
+// ("**见**", "<br>"): they are read clean, so the page and the Word file show no stars
+// without a new build. The cleaning only takes marks away, so reading twice is the same.
+function withPlainDeviation(dev: unknown): { deviation?: unknown } {
+  if (!isPlainObject<Rec>(dev) || !Array.isArray(dev.rows)) return dev === undefined ? {} : { deviation: dev };
+  return { deviation: { ...dev, rows: dev.rows.map(plainDeviationRow) } };
 }
 
 /** The draft to store. */

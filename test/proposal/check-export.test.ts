@@ -59,7 +59,7 @@ test('the proposal export: deviation chapter first, diagrams by their code, pict
   assert.deepEqual(h1, ['技术响应偏离表', '1 技术部分', '2 服务部分']);
   const table = blocks.find((b) => b.tag === 'w:tbl')!;
   assert.deepEqual(findAllEl(findAllEl(table, 'w:tr')[2], 'w:tc').map((tc) => textIn(tc)), ['2', '每日两次', '见方案', '响应', '']);
-  assert.equal(textIn(findAllEl(findAllEl(table, 'w:tr')[1], 'w:tc')[2]), '**见** 第一节', 'model text in cells stays plain text');
+  assert.equal(textIn(findAllEl(findAllEl(table, 'w:tr')[1], 'w:tc')[2]), '见 第一节', 'a stored cell is read without its marks');
   const all = blocks.filter((b) => b.tag === 'w:p').map((b) => textIn(b));
   assert.ok(all.includes('3.5 米宽的通道保持畅通。'));
   assert.ok(all.includes('· 车辆 每日 消毒') && all.includes('总体思路：按时配送。'));
