@@ -24,6 +24,7 @@ test('model-written shapes read as the writer meant them', () => {
       + table('<th>项</th><th>说明</th>', '<tr><td>巡检</td><td>每日<br>每周</td></tr>') + '<pre class="mdpre"><code>split(&quot;\\n&quot;)</code></pre>'],
     // emphasis
     ['提供 **7*24 小时** 值守，3*8 班倒，*重点* 另列', '<p class="mdp">提供 <strong>7*24 小时</strong> 值守，3*8 班倒，<em>重点</em> 另列</p>'],
+    ['CPU 8核*2，内存16G*4，**8核*2**', '<p class="mdp">CPU 8核*2，内存16G*4，<strong>8核*2</strong></p>'],
     ['__质保期__：三年；签字：____ 日期：____；字段 user__name', '<p class="mdp"><strong>质保期</strong>：三年；签字：____ 日期：____；字段 user__name</p>'],
     // headings without the blank, with closing hashes; a lone "#" before words stays text
     ['###项目概述\n## 2.1 服务范围 ##\n#1 号楼', '<h5 class="mdh mdh3">项目概述</h5><h4 class="mdh mdh2">2.1 服务范围</h4><p class="mdp">#1 号楼</p>'],

@@ -33,9 +33,10 @@ const ESC_INLINE_TAG = /&lt;\/?(?:b|strong|i|em|u|s|del|ins|mark|small|big|sup|s
 // fill-in blanks ("签字：____ 日期：____") and names ("a__b") stay as written.
 const UNDERSCORE_BOLD = /(^|[^\w_])__(?=[^_\s])([^_\n]*[^_\s])__(?![\w_])/g;
 
-// A star between two digits ("7*24 小时", "3*8 班") is a times sign, never an emphasis mark.
-const BOLD = /\*\*((?:[^*]|(?<=\d)\*(?=\d))+)\*\*/g;
-const ITALIC = /(^|[^*])(?:(?<!\d)\*|\*(?!\d))([^*\n]+)(?:(?<!\d)\*|\*(?!\d))(?!\*)/g;
+// A star written against a figure after it ("7*24 小时", "3*8 班", "8核*2", "16G*4") is a times
+// sign, never an emphasis mark; one after a blank or at the start still opens ("*2024年*").
+const BOLD = /\*\*((?:[^*]|(?<=\S)\*(?=\d))+)\*\*/g;
+const ITALIC = /(^|[^*])(?:\*(?!\d)|(?<!\S)\*)([^*\n]+)\*(?![\d*])/g;
 
 /** The inline rules over text that is already escaped. Code spans are not shielded from the star rules. */
 export function inline(escaped: string): string {

@@ -472,8 +472,9 @@ export function sectionLines(text: unknown): string[] {
   return out;
 }
 
-// "**…**" bold; "*…*" italic when its stars hug the words ("a * b * c" is arithmetic).
-const EMPHASIS = /\*\*([^*]+)\*\*|(?<![*\w])\*([^*\s](?:[^*\n]*[^*\s])?)\*(?!\*)/g;
+// "**…**" bold; "*…*" italic when its stars hug the words ("a * b * c" is arithmetic). A star
+// written against a figure after it ("7*24 小时", "8核*2", "16G*4") is a times sign.
+const EMPHASIS = /\*\*((?:[^*]|(?<=\S)\*(?=\d))+)\*\*|(?<![*\w])(?:\*(?!\d)|(?<!\S)\*)([^*\s](?:[^*\n]*[^*\s])?)\*(?![*\d])/g;
 // A rule ("---", "* * *") and a quote ("> 注：…") as the page's Markdown view reads them.
 const RULE_LINE = /^(?:-{3,}|\*{3,}|_{3,})$/;
 const QUOTE_MARK = /^>\s?/;

@@ -93,6 +93,12 @@ test('section text: lists, numbers that stay, bold runs, stray marks, tables', a
   for (const b of blocks) assert.ok(!textIn(b).includes('**') && !textIn(b).includes('`'), textIn(b));
 });
 
+test('section text: a star against a figure is a times sign, bold around it still bold', async () => {
+  const [b] = await blocksOf('CPU 8核*2，内存16G*4，**7*24 小时**值守');
+  assert.deepEqual(findAllEl(b, 'w:r').map((r) => [textIn(r), !!findEl(r, 'w:b'), !!findEl(r, 'w:i')]),
+    [['CPU 8核*2，内存16G*4，', false, false], ['7*24 小时', true, false], ['值守', false, false]]);
+});
+
 test('section text: rules leave no dashes, quotes lose their marks', async () => {
   const blocks = await blocksOf(['第一部分', '---', '* * *', '___', '> 注：**以实际为准**', '>', '第二部分', '-- 两个不算'].join('\n'));
   assert.deepEqual(blocks.map((b) => textIn(b)), ['第一部分', '注：以实际为准', '第二部分', '-- 两个不算']);
