@@ -5,13 +5,13 @@
 // The format chapter's and the forms' 资格证明文件 are templates and the score rows give points:
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, type Level, type Style } from './item-numbers.ts';
+import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
 import { beforePageMark, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
+import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
@@ -695,4 +695,47 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require) && !REVIEW_ONLY.test(c.require.replace(NUMBER, '').trim())));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
+}
+
+// "资质条件：具备…" with its item number gone: a condition's own label and what it asks.
+const OWN_LABEL = /^([^：:，,。；;（）()]{2,12})[：:]\s*(\S[\s\S]*)$/;
+// The shorter wording must say this much of the longer one before the two are one condition.
+const SAME_HEAD_MIN = 8;
+
+type Condition = { label: string; text: string; lots: string };
+
+/** The label, the text without number, blanks or closing mark, and the lots named by its item. */
+function conditionOf(c: { item: string; require: string }): Condition {
+  const bare = clauseKey(c.require);
+  const m = OWN_LABEL.exec(bare);
+  const own = m && !lotOfLabel(m[1]) ? m : null;
+  const label = own ? own[1] : withoutItemNumber(squeezeSpace(c.item.split('·')[0]));
+  const lots = c.item.split(/[·（）()]/).map((part) => lotOfLabel(part)).filter(Boolean).join('|');
+  return { label: label.replace(/的/g, ''), text: own ? clauseKey(own[2]) : bare, lots };
+}
+
+/**
+ * Whether two qualification clauses state one condition read from two places of a tender (the
+ * 前附表's "资质条件 | 具备…" and the notice's "1.资质条件：具备…。"): one label, the same lots, and
+ * the same text or one opening the other. Two lots' or two grades' conditions differ; the same
+ * sentence under two sections ("合格供应商" and "供应商资格要求") is left to each.
+ */
+export function sameCondition(a: { item: string; require: string; source: string }, b: { item: string; require: string; source: string }): boolean {
+  // Two items of one list are two conditions, however alike they open.
+  if (a.source === b.source) return false;
+  const x = conditionOf(a);
+  const y = conditionOf(b);
+  if (x.label !== y.label || x.lots !== y.lots || !x.text || !y.text) return false;
+  const [short, long] = x.text.length < y.text.length ? [x.text, y.text] : [y.text, x.text];
+  return short === long || (short.length >= SAME_HEAD_MIN && long.startsWith(short));
+}
+
+/** The length of what a clause asks, without its label, number and blanks: the fuller of two wordings is longer. */
+export function conditionLength(c: { item: string; require: string }): number {
+  return conditionOf(c).text.length;
+}
+
+/** The name a condition goes by: its own label where its item is a section heading. */
+export function conditionLabel(c: { item: string; require: string }): string {
+  return conditionOf(c).label;
 }

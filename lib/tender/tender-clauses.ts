@@ -9,8 +9,8 @@ import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
-import { itemStyle, numberedOn } from './item-numbers.ts';
-import { cellConditions, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
+import { cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -782,6 +782,12 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     if (seen.has(key) || (c.kind === 'qualification' && isCrossReference(c.require))) continue;
     if (inForm(c.line - 1) && stated.has(`${c.kind}|${squeezeSpace(c.require)}`)) continue;
     seen.add(key);
+    // One condition read from the 前附表 and from the notice is one item, in its fuller wording.
+    const same = c.kind === 'qualification' ? clauses.findIndex((k) => k.kind === 'qualification' && sameCondition(k, c)) : -1;
+    if (same >= 0) {
+      clauses[same] = mergedCondition(clauses[same], c);
+      continue;
+    }
     clauses.push(c);
   }
   const qualification = clauses.filter((c) => c.kind === 'qualification');
@@ -793,6 +799,17 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/**
+ * The one clause of a condition read twice: the fuller wording with its place, named by the
+ * condition's label where one of the two items is that label (the 前附表's "资质条件", not the notice's heading).
+ */
+function mergedCondition(first: Clause, again: Clause): Clause {
+  const kept = conditionLength(again) > conditionLength(first) ? again : first;
+  const label = conditionLabel(kept);
+  const named = [first, again].find((c) => withoutItemNumber(squeezeSpace(c.item)) === label);
+  return named && named !== kept ? { ...kept, item: named.item } : kept;
 }
 
 // A cell left for the bidder: empty, a blank line, "第__页", "（填写）".
