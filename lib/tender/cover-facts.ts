@@ -213,7 +213,12 @@ const COVER_LINES = 40;
 
 // A placeholder, an example ("如：某某项目", "例如…") or a pointer elsewhere stands where a form
 // leaves the value to fill in.
-const PLACEHOLDER = /【\s*】|_{2,}|＿{2,}|…{2,}|\.{4,}|^(?:见|详见|同上|略|待定|另行|参见|例如|比如|示例)|^[（(]?\s*如\s*[：:]|^无$|名称|[XxＸｘ]{2,}|×{2,}/u;
+// X's stand for what is left to fill in where they make a group of their own or stand for
+// digits ("XX-2024-XX", "20XX-XXX", "XX市XX局"); next to other letters they spell a real code's
+// word ("XXH-2024-19"), and before its digits they are its letters ("XX2024-003").
+const X_RUN = '[XxＸｘ]{2,}(?![A-Za-zＡ-Ｚａ-ｚ])';
+const PLACEHOLDER = new RegExp('【\\s*】|_{2,}|＿{2,}|…{2,}|\\.{4,}|^(?:见|详见|同上|略|待定|另行|参见|例如|比如|示例)|^[（(]?\\s*如\\s*[：:]|^无$|名称|×{2,}'
+  + `|(?<![A-Za-zＡ-Ｚａ-ｚ])(?:(?<=[0-9０-９])${X_RUN}|(?<![0-9０-９])${X_RUN}(?![0-9０-９]))`, 'u');
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
@@ -830,8 +835,23 @@ const LEADING_CODE = /^(?=[A-Za-z0-9\-_/.]*[A-Za-z])(?=(?:[A-Za-z\-_/.]*\d){4})(
 // on the line above in the standard templates' titles ("某某改造工程" over "设备采购招标文件").
 const SCOPE_ONLY = /^(?:设备|货物|物资|材料|服务|施工|监理|设计|勘察)(?:及安装)?(?:采购|服务)?(?:项目)?$/u;
 
+// A bilingual cover glosses its title in English after the Chinese, bare or in brackets
+// ("某某国际招标项目 International Competitive Bidding"). Words of four letters and more, two of
+// them at least, make a gloss: a name's own Latin end ("… PET CT", "… Phase II") stays.
+const ENGLISH_GLOSS = /(?<=[\u4e00-\u9fa5）)])(?:\s+|\s*[（(]\s*)([A-Za-z][A-Za-z'&.,\-]*(?:\s+[A-Za-z][A-Za-z'&.,\-]*)+)\s*[)）]?\s*$/u;
+
+/** The Chinese title or name without the English gloss after it. */
+function withoutGloss(v: string): string {
+  const m = ENGLISH_GLOSS.exec(v);
+  if (!m || (m[1].match(/[A-Za-z]{4,}/gu) ?? []).length < 2) return v;
+  // Brackets are the gloss's only where they open and close it.
+  const opened = /[（(]/u.test(m[0]);
+  if (opened !== /[)）]\s*$/u.test(m[0])) return v;
+  return v.slice(0, m.index);
+}
+
 function cleanName(raw: string): string {
-  let v = raw.trim();
+  let v = withoutGloss(raw.trim());
   if (ANOTHER_LABEL.test(v)) return '';
   v = v.split(NAME_CUT)[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
@@ -904,7 +924,7 @@ const SITE_AFTER = /(?<=(?:公告|公示|文件))\s*(?:_|｜|\s[-—]\s)\s*[^_�
 
 /** The line squeezed of blanks, read as a printed page's title where it is one. */
 function pageTitle(line: string): string {
-  const t = line.replace(PRINT_STAMP, '');
+  const t = withoutGloss(line.replace(PRINT_STAMP, '').trimEnd());
   return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
 }
 
@@ -1021,6 +1041,8 @@ function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX, titled =
 
 const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
+const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
+
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
   const squeezed = cover.map(pageTitle);
@@ -1038,6 +1060,10 @@ function coverTitle(cover: readonly string[]): string {
       if (cut !== v) v = cut;
     }
     v = v.replace(WORKS_SCOPE, '');
+    // The way of an international tender after the name ("某某采购项目国际招标" over "招标文件")
+    // is no part of it: its 招标 only looks like a lot's 标.
+    const method = v.replace(INTERNATIONAL_METHOD, '');
+    if (method !== v && NAME_END.test(method)) v = method;
     // The title's kind on the line under the name: "某某大学实验室耗材" over "竞价文件".
     const kindUnder = v === t && KIND_ONLY.test(squeezed[i + 1] ?? '') && !DOC_KIND.test(v);
     if (!NAME_END.test(v) && !((METHOD_DOCUMENT.test(t) || kindUnder) && methodNamed(v))) return;
