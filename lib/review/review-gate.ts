@@ -9,7 +9,7 @@ import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
-import { asksOf, checkItemLot, lotsPlaced, tenderLots } from './bid-lots.ts';
+import { asksOf, checkItemLot, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -290,7 +290,7 @@ export type Gate = {
   diffs: GateDiff[];
   /** The lots the bid answers, as its cover reads; empty when they set nothing aside (none named, or no lot the items reach). */
   bidLots: number[];
-  /** Differences that concern only other lots than the bid's: they do not stop the run. */
+  /** Differences that concern only other lots than the bid's, titled with their lot: they do not stop the run. */
   otherLotDiffs: GateDiff[];
   stats: GateStats;
   checkItems: CheckItem[];
@@ -517,7 +517,7 @@ export function buildGate(input: GateInput = {}): Gate {
   const placed = lots.length > 0 && lotsPlaced(checkItems, lots, tenderLots(tenderText));
   const all = [...listDiffs, ...missingDiffs];
   const diffs = placed ? all.filter((d) => asksOf(d, lots)) : all;
-  const otherLotDiffs = placed ? all.filter((d) => !asksOf(d, lots)) : [];
+  const otherLotDiffs = placed ? all.filter((d) => !asksOf(d, lots)).map((d) => ({ ...d, title: titleWithLot(d.title, d.lot) })) : [];
   const kept = (type: GateDiff['type']) => diffs.filter((d) => d.type === type).length;
   return {
     hasDiff: diffs.length > 0,

@@ -1,20 +1,24 @@
 import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
+import { NO_CHROMIUM, launchBrowser, openPage, pageErrors } from '../helpers/browser.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { buildGate } from '../../lib/review/review-gate.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
+let browser: Browser | undefined;
 before(async () => {
   ({ gw, srv } = await startGatewayAndServer());
 });
 after(async () => {
+  await browser?.close();
   await srv?.stop();
   await gw?.close();
 });
@@ -43,7 +47,7 @@ test('a bid of one lot is stopped only by its lot\'s and the shared differences;
   const two = gate([2]);
   assert.deepEqual(titles(two.diffs), ['类似业绩', '一、资格要求', '二、特定资格要求·包2']);
   assert.deepEqual(two.diffs.map((d) => d.lot ?? null), [2, null, 2]);
-  assert.deepEqual(two.otherLotDiffs.map((d) => [d.type, d.title, d.lot]), [['list', '类似业绩', 1], ['missing', '二、特定资格要求·包1', 1]]);
+  assert.deepEqual(two.otherLotDiffs.map((d) => [d.type, d.title, d.lot]), [['list', '【包1】类似业绩', 1], ['missing', '二、特定资格要求·包1', 1]]);
   assert.deepEqual([two.hasDiff, two.bidLots, two.stats.list, two.stats.missing, two.stats.total, two.stats.otherLots], [true, [2], 1, 2, 3, 2]);
   // The run still gets the other lot's clause, to set it aside as not applicable.
   assert.ok(two.checkItems.some((it) => it.name === '二、特定资格要求·包1' && it.lot === 1));
@@ -62,7 +66,7 @@ test('a bid of one lot is stopped only by its lot\'s and the shared differences;
   // Only another lot's differences left: nothing to settle first.
   const mended = [...base, { seq: 2, name: '营业执照', requirement: '有效的营业执照副本复印件' }, { seq: 3, name: '经营许可证', requirement: '呼吸机的第三类医疗器械经营许可证复印件', group_name: '包2 特定资格要求' }];
   const only = gate([2], { aiItems: mended, forcedItems: mended, mergedItems: [merged[0]] });
-  assert.deepEqual([only.hasDiff, only.diffs, titles(only.otherLotDiffs)], [false, [], ['类似业绩', '二、特定资格要求·包1']]);
+  assert.deepEqual([only.hasDiff, only.diffs, titles(only.otherLotDiffs)], [false, [], ['【包1】类似业绩', '二、特定资格要求·包1']]);
   assert.equal(gate([1], { aiItems: mended, forcedItems: mended, mergedItems: [merged[0]] }).hasDiff, true, 'the 包1 bid is stopped by them');
 
   // Items of no lot at all (a tender of one lot copied with 包 words in its text): every difference stops.
@@ -126,4 +130,42 @@ test('the run request: a 包2 bid runs past another lot\'s missing clause; a bid
     const view = await srv.json('GET', `/api/review/tasks/${t}/gate`);
     assert.deepEqual([view.body.needConfirm, titles(view.body.gate.diffs)], [true, ['二、特定资格要求·包1']], name);
   }
+});
+
+test('the gate dialog of a 包2 bid: its own lot\'s difference to settle, the other lot\'s listed as set aside', { skip: NO_CHROMIUM, timeout: 60_000 }, async () => {
+  const items = [
+    { seq: 1, name: '报价一览表', requirement: '按格式填写报价一览表', group_name: '商务文件' },
+    { seq: 2, name: '营业执照', requirement: '有效的营业执照副本复印件', group_name: '资格性审查' },
+  ];
+  const id = newProject({ name: '城东医院设备采购', tender: TENDER, items });
+  const other = newProject({ name: '隔壁项目', tender: TENDER, items });
+  await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: items.map((it) => `${it.seq}|${it.name}`) });
+  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bidText(BID_HEAD) });
+  const stop = await srv.json('POST', `/api/review/tasks/${up.body.task.id}/run`, { doTypos: false, doLogic: false });
+  assert.equal(stop.body.needConfirm, true, JSON.stringify(stop.body));
+
+  browser = await launchBrowser();
+  const { page } = await openPage(browser, srv.url);
+  const errors = pageErrors(page);
+  await page.click('#startSkip');
+  const select = async (pid: string) => {
+    await page.click(`.pitem[data-id="${pid}"] .pbody`);
+    await page.waitForFunction((p) => document.querySelector('.pitem.active')?.getAttribute('data-id') === p, pid);
+  };
+  const shown = (on: boolean) => page.waitForFunction((o) => document.getElementById('gateModal')?.classList.contains('show') === o, on);
+  await select(id);
+  await shown(true);
+  const groups = await page.$$eval('#gateList .gate-group', (els) => els.map((e) => e.textContent));
+  assert.deepEqual(groups, [
+    '招标文件的条款里写了、资料清单（AI 提取）里没有：1 条',
+    '其他包的差异：1 条（本投标文件投的是包2，这些不用先处理，审查时记为不适用）',
+  ]);
+  assert.deepEqual(await page.$$eval('#gateList .gate-diff .gd-title', (els) => els.map((e) => e.textContent)), ['二、特定资格要求·包2', '二、特定资格要求·包1']);
+  await page.click('#gateEdit');
+  await shown(false);
+  await select(other);
+  assert.equal(await page.evaluate(() => document.getElementById('gateModal')!.classList.contains('show')), false);
+  await select(id);
+  await shown(true);
+  assert.deepEqual(errors, []);
 });

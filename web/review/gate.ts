@@ -69,7 +69,7 @@ export function renderGateList(gate: ReviewGate | Loose | null | undefined): voi
     out.push(el('div', 'gate-group', `其他包的差异：${otherLots.length} 条（本投标文件投的是${own}，这些不用先处理，审查时记为不适用）`));
     for (const d of otherLots) {
       const item = el('div', 'gate-diff');
-      item.append(el('div', 'gd-title', `${Number.isInteger(d.lot) ? `【包${d.lot}】` : ''}${text(d.title) || '(空)'}`));
+      item.append(el('div', 'gd-title', text(d.title) || '(空)'));
       if (text(d.detail)) item.append(el('div', 'muted', text(d.detail)));
       out.push(item);
     }
