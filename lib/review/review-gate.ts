@@ -281,8 +281,6 @@ export type SkippedClause = { item: string; require: string; group: string; reas
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
   clauses: number; clauseChecks: number; clauseSkipped: number;
-  /** Differences of other lots than the bid's, set aside. */
-  otherLots: number;
 };
 
 export type Gate = {
@@ -534,7 +532,6 @@ export function buildGate(input: GateInput = {}): Gate {
       clauses: clauses.length,
       clauseChecks,
       clauseSkipped: skippedClauses.length,
-      otherLots: otherLotDiffs.length,
     },
     checkItems,
     notes,

@@ -48,7 +48,7 @@ test('a bid of one lot is stopped only by its lot\'s and the shared differences;
   assert.deepEqual(titles(two.diffs), ['类似业绩', '一、资格要求', '二、特定资格要求·包2']);
   assert.deepEqual(two.diffs.map((d) => d.lot ?? null), [2, null, 2]);
   assert.deepEqual(two.otherLotDiffs.map((d) => [d.type, d.title, d.lot]), [['list', '【包1】类似业绩', 1], ['missing', '二、特定资格要求·包1', 1]]);
-  assert.deepEqual([two.hasDiff, two.bidLots, two.stats.list, two.stats.missing, two.stats.total, two.stats.otherLots], [true, [2], 1, 2, 3, 2]);
+  assert.deepEqual([two.hasDiff, two.bidLots, two.stats.list, two.stats.missing, two.stats.total], [true, [2], 1, 2, 3]);
   // The run still gets the other lot's clause, to set it aside as not applicable.
   assert.ok(two.checkItems.some((it) => it.name === '二、特定资格要求·包1' && it.lot === 1));
 
@@ -60,7 +60,7 @@ test('a bid of one lot is stopped only by its lot\'s and the shared differences;
   ];
   for (const [name, lots, placed] of cases) {
     const g = gate(lots);
-    assert.deepEqual([titles(g.diffs), g.otherLotDiffs, g.bidLots, g.stats.total, g.stats.otherLots], [all, [], placed, 5, 0], name);
+    assert.deepEqual([titles(g.diffs), g.otherLotDiffs, g.bidLots, g.stats.total], [all, [], placed, 5], name);
   }
 
   // Only another lot's differences left: nothing to settle first.
