@@ -102,3 +102,36 @@ export function titleWithLot(title: string, lot: unknown): string {
   if (lotsIn(title).includes(n)) return title;
   return `【${lotLabel(n)}】${title}`;
 }
+
+export type LotSplit<T extends Rec = Rec> = { asked: T[]; elsewhere: T[] };
+
+/**
+ * The items a bid of some lots answers (its lots' and those of no lot) and the other lots' items.
+ * A lot the tender's items never reach (a misread cover) places nothing: every item is judged.
+ */
+export function splitByLot<T extends Rec>(items: readonly T[], lots: readonly number[], tenderLots: readonly number[] = []): LotSplit<T> {
+  if (!lotsPlaced(items, lots, tenderLots)) return { asked: [...items], elsewhere: [] };
+  const asked: T[] = [];
+  const elsewhere: T[] = [];
+  for (const it of items) (asksOf(it, lots) ? asked : elsewhere).push(it);
+  return { asked, elsewhere };
+}
+
+const lotOf = (it: Rec): number | null => (Number.isInteger(it?.lot) && it.lot > 0 ? it.lot : null);
+
+/** Whether a thing of this lot (none: shared by every lot) is asked of a bid of these lots. */
+export const asksOf = (it: Rec, lots: readonly number[]): boolean => {
+  const lot = lotOf(it);
+  return lot === null || lots.includes(lot);
+};
+
+/**
+ * Whether the bid's lots set any of these items aside: the bid names lots, the items name lots,
+ * and each lot of the bid is one the tender reaches.
+ */
+export function lotsPlaced(items: readonly Rec[], lots: readonly number[], tenderLots: readonly number[] = []): boolean {
+  const known = items.map(lotOf).filter((n): n is number => n !== null);
+  // A lot of no item of its own (one that asks only the shared ones) is known from the tender's labels.
+  const last = Math.max(0, ...known, ...tenderLots);
+  return lots.length > 0 && known.length > 0 && !lots.some((l) => l > last);
+}

@@ -7,6 +7,7 @@ import { projectScorePoints, projectRemovedScoreItems } from '../checklist/score
 import { moduleBaseItems, moduleListOf, keyOf } from '../checklist/module-list.ts';
 import { mergedRowsOf } from '../checklist/checklist-source.ts';
 import { buildGate, type Gate } from './review-gate.ts';
+import { bidLots } from './bid-lots.ts';
 import { readOwnText } from '../core/files.ts';
 
 type Rec = Record<string, any>;
@@ -34,7 +35,10 @@ export function reviewPicks(project: Rec): Rec[] | null {
   return out;
 }
 
-export function buildGateFor(projectId: string, keepKeys?: unknown): Gate {
+/** The bid a run judges: its text names the lots it answers; `allLots` judges every lot's items. */
+export type GateBid = { text?: string | null; allLots?: boolean };
+
+export function buildGateFor(projectId: string, keepKeys?: unknown, bid: GateBid = {}): Gate {
   const project = store.getProject(projectId);
   if (!project) throw userError('missing', '项目不存在');
   const id = project.id;
@@ -54,5 +58,6 @@ export function buildGateFor(projectId: string, keepKeys?: unknown): Gate {
     demandText: extracted.demand.text,
     tenderText,
     keepKeys: Array.isArray(keepKeys) ? keepKeys : undefined,
+    bidLots: bid.allLots === true || !bid.text ? [] : bidLots(bid.text),
   });
 }

@@ -13,7 +13,7 @@ import { projectChecklist } from '../checklist/checklist-source.ts';
 import { missingModuleList } from '../checklist/module-list.ts';
 import type { IdentityResult } from './bid-identity.ts';
 import { runInWorker } from '../docs/worker-host.ts';
-import { buildGateFor, REVIEW_MODULE } from './gate-for.ts';
+import { buildGateFor, REVIEW_MODULE, type GateBid } from './gate-for.ts';
 import type { Gate } from './review-gate.ts';
 import { filterNeedHuman, pendingCount, decideVerdict, HUMAN_VERDICTS } from './review-suspicious.ts';
 import { summarize, type Summary } from './judge.ts';
@@ -194,6 +194,16 @@ function runOptions(task: Task, extra: Rec): RunOptions {
   return { ...switches, gate: gate && typeof gate === 'object' ? gate : undefined, gatePassed: true, ...extra };
 }
 
+/** The bid as the gate reads it: the lots its text names, unless every lot is judged. */
+function gateBid(task: Task, allLots: boolean): GateBid {
+  if (allLots) return { allLots: true };
+  try {
+    return { text: readOwnText(task.bid_text_path) };
+  } catch {
+    return {};
+  }
+}
+
 export type RunResult = { ok: boolean; task: Task; needConfirm?: true; gate?: Gate };
 
 /** A run's request as the route's schema read it: switches true or false, counts as numbers. */
@@ -216,7 +226,7 @@ export function runTask(taskId: unknown, body: RunRequest): RunResult {
   const keepKeys = Array.isArray(body.keepKeys)
     ? body.keepKeys.map((k: unknown) => String(k ?? ''))
     : reuse && Array.isArray(before?.keepKeys) ? before.keepKeys : null;
-  const gate = buildGateFor(project.id, keepKeys ?? undefined);
+  const gate = buildGateFor(project.id, keepKeys ?? undefined, gateBid(task, switches.allLots === true));
   const run: StoredRun = { ...switches, keepKeys };
   const at = store.now();
 
@@ -310,7 +320,8 @@ export function taskGate(taskId: unknown): GateView {
   // run keeps the gate it ran with.
   const atGate = task.status === 'paused';
   const stored = opts.gate && typeof opts.gate === 'object' ? (opts.gate as Gate) : null;
-  const gate = stored && !atGate ? stored : buildGateFor(task.project_id, atGate ? storedRun(task)?.keepKeys ?? undefined : undefined);
+  const run = atGate ? storedRun(task) : null;
+  const gate = stored && !atGate ? stored : buildGateFor(task.project_id, run?.keepKeys ?? undefined, gateBid(task, run?.allLots === true));
   return { task, gate, needConfirm: !!gate.hasDiff && opts.gateDecision !== 'pass' };
 }
 

@@ -9,7 +9,7 @@ import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
-import { checkItemLot } from './bid-lots.ts';
+import { asksOf, checkItemLot, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -268,12 +268,12 @@ export type ListSide = { name?: string; requirement: string; basis: string; requ
 export type GateDiff =
   | {
     type: 'list'; status: string; title: string; detail: string; note: string;
-    manual: ListSide; ai: ListSide; hasBasis: boolean;
+    manual: ListSide; ai: ListSide; hasBasis: boolean; lot?: number;
   }
   | {
     type: 'missing'; status: 'missing'; title: string; detail: string; note: string;
     clause: { kind: string; group: string; source: string; require: string; reject: string; note: string; line: unknown };
-    manual: null; ai: null; hasBasis: true;
+    manual: null; ai: null; hasBasis: true; lot?: number;
   };
 
 export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction; why: string };
@@ -286,6 +286,10 @@ export type GateStats = {
 export type Gate = {
   hasDiff: boolean;
   diffs: GateDiff[];
+  /** The lots the bid answers, as its cover reads; empty when they set nothing aside (none named, or no lot the items reach). */
+  bidLots: number[];
+  /** Differences that concern only other lots than the bid's, titled with their lot: they do not stop the run. */
+  otherLotDiffs: GateDiff[];
   stats: GateStats;
   checkItems: CheckItem[];
   notes: string[];
@@ -307,6 +311,8 @@ export type GateInput = {
   tenderText?: unknown;
   manualCount?: unknown;
   keepKeys?: unknown;
+  /** The lots the bid answers (`bidLots` of its text); absent or empty for a bid of no named lot. */
+  bidLots?: unknown;
 };
 
 function clauseRef(c: Rec): GateClause {
@@ -348,8 +354,13 @@ function listDiff(row: Rec, inBasis: (needle: unknown) => boolean): GateDiff {
       present: aiPresent,
     },
     hasBasis: inBasis(asText(row.requirement) || asText(row.name)),
+    ...lotField(checkItemLot(row) ?? checkItemLot(snap)),
   };
 }
+
+const lotField = (lot: number | null): { lot?: number } => (lot === null ? {} : { lot });
+
+const lotList = (v: unknown): number[] => [...new Set(list(v).filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b);
 
 function coversLiterally(item: Rec, clauseText: string): boolean {
   if (hasFragment(clauseText, item.requirement, FRAGMENT)) return true;
@@ -415,6 +426,7 @@ export function buildGate(input: GateInput = {}): Gate {
     manual: null,
     ai: null,
     hasBasis: true,
+    ...lotField(checkItemLot({}, c)),
   }));
 
   const clauseCandidates = clauses.map((c) => ({ name: c.item, requirement: c.require, clause: c }));
@@ -497,13 +509,22 @@ export function buildGate(input: GateInput = {}): Gate {
   }
 
   const checkItems = items.map((it, i) => ({ ...it, seq: i + 1 }) as CheckItem);
-  const diffs = [...listDiffs, ...missingDiffs];
+  // A bid of one lot is judged on its lot's items and the shared ones (the run sets the others
+  // aside), so only their differences are hers to settle first.
+  const lots = lotList(input.bidLots);
+  const placed = lots.length > 0 && lotsPlaced(checkItems, lots, tenderLots(tenderText));
+  const all = [...listDiffs, ...missingDiffs];
+  const diffs = placed ? all.filter((d) => asksOf(d, lots)) : all;
+  const otherLotDiffs = placed ? all.filter((d) => !asksOf(d, lots)).map((d) => ({ ...d, title: titleWithLot(d.title, d.lot) })) : [];
+  const kept = (type: GateDiff['type']) => diffs.filter((d) => d.type === type).length;
   return {
     hasDiff: diffs.length > 0,
     diffs,
+    bidLots: placed ? lots : [],
+    otherLotDiffs,
     stats: {
-      list: listDiffs.length,
-      missing: missingDiffs.length,
+      list: kept('list'),
+      missing: kept('missing'),
       total: diffs.length,
       checkItems: checkItems.length,
       mergedUsed: merged.length ? 1 : 0,

@@ -19,7 +19,9 @@ import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } f
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
-import { bidLots, checkItemLot, lotLabel, tenderLots, titleWithLot } from './bid-lots.ts';
+import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
+
+export { splitByLot };
 import { readOwnText, isRegularFile } from '../core/files.ts';
 import { publicErrorText } from '../core/fs-errors.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
@@ -333,27 +335,6 @@ function checkItemsOf(project: Rec, o: RunOptions): Rec[] {
 }
 
 // ---- lots ----
-
-type LotSplit = { asked: Rec[]; elsewhere: Rec[] };
-
-/**
- * The items a bid of some lots answers (its lots' and those of no lot) and the other lots' items.
- * A lot the tender's items never reach (a misread cover) places nothing: every item is judged.
- */
-export function splitByLot(items: readonly Rec[], lots: readonly number[], tenderLots: readonly number[] = []): LotSplit {
-  const lotOf = (it: Rec): number | null => (Number.isInteger(it?.lot) && it.lot > 0 ? it.lot : null);
-  const known = items.map(lotOf).filter((n): n is number => n !== null);
-  // A lot of no item of its own (one that asks only the shared ones) is known from the tender's labels.
-  const last = Math.max(0, ...known, ...tenderLots);
-  if (!lots.length || !known.length || lots.some((l) => l > last)) return { asked: [...items], elsewhere: [] };
-  const asked: Rec[] = [];
-  const elsewhere: Rec[] = [];
-  for (const it of items) {
-    const lot = lotOf(it);
-    (lot === null || lots.includes(lot) ? asked : elsewhere).push(it);
-  }
-  return { asked, elsewhere };
-}
 
 /** The result of another lot's item: not asked of this bid, so neither missing nor judged. */
 export function notThisLot(item: Rec, lots: readonly number[] = []): JudgedResult {

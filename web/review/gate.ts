@@ -63,6 +63,17 @@ export function renderGateList(gate: ReviewGate | Loose | null | undefined): voi
     out.push(el('div', 'gate-group', `招标文件的条款里写了、${text(g.sourceLabel) || '清单'}里没有：${n(stats.missing)} 条`), ...missing.map(diffBox));
   }
   if (!listDiffs.length && !missing.length) out.push(el('div', 'hint', '两边没有差异，可以直接开始检查。'));
+  const otherLots = list(g.otherLotDiffs);
+  if (otherLots.length) {
+    const own = list<number>(g.bidLots).map((l) => `包${l}`).join('、') || '别的包';
+    out.push(el('div', 'gate-group', `其他包的差异：${otherLots.length} 条（本投标文件投的是${own}，这些不用先处理，审查时记为不适用）`));
+    for (const d of otherLots) {
+      const item = el('div', 'gate-diff');
+      item.append(el('div', 'gd-title', text(d.title) || '(空)'));
+      if (text(d.detail)) item.append(el('div', 'muted', text(d.detail)));
+      out.push(item);
+    }
+  }
   const skipped = list(g.skippedClauses);
   if (skipped.length) {
     out.push(el('div', 'gate-group', `招标文件的废标条款里没查的：${skipped.length} 条（想查可以人工核）`));
