@@ -196,7 +196,10 @@ test('two cuts of one token at once both write whole files', async () => {
   const rows = [{ name: '甲', from: 1, to: 20 }, { name: '乙', from: 21, to: 30 }];
   const [a, b] = await Promise.all([cut(p.token, rows), cut(p.token, rows)]);
   assert.deepEqual([a.status, b.status], [200, 200], JSON.stringify([a.body, b.body]));
-  const out = readBack(a.body.outDir, a.body.files);
+  // Whichever cut wrote last stands: each file on disk is one reply's whole file (their bytes may
+  // differ by the time stamped in them).
+  const files = a.body.files.map((f: any, i: number) => (fs.statSync(path.join(a.body.outDir, f.file)).size === f.bytes ? f : b.body.files[i]));
+  const out = readBack(a.body.outDir, files);
   assert.deepEqual(out.map((o) => [o.texts.length, o.texts[0], o.texts.at(-1)]), [[20, 'PAGE-1', 'PAGE-20'], [10, 'PAGE-21', 'PAGE-30']]);
   assert.deepEqual(fs.readdirSync(a.body.outDir).sort(), ['1-1甲.pdf', '1-2乙.pdf']);
 });
