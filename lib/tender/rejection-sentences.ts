@@ -308,13 +308,16 @@ export function splitSentences(text: unknown): string[] {
 }
 
 // "第二章 投标人须知 Section II Instructions to Bidders": a bilingual tender glosses its headings in English.
+const GLOSS_WORDS = /[A-Za-z]{2,}\s+[A-Za-z]/;
 const ENGLISH_GLOSS = /^(.*[\u3400-\u9fff\u3000-\u303f\uff01-\uff1f）)》”])\s*[A-Za-z][A-Za-z0-9\s,.'’&()\-/:]*$/;
 
 /** A heading without the English gloss after its Chinese words. */
 export function withoutGloss(line: string): string {
   const t = line.trim();
+  // Most lines hold no two Latin words: no gloss to look for.
+  if (!GLOSS_WORDS.test(t)) return t;
   const m = ENGLISH_GLOSS.exec(t);
-  return m && /[A-Za-z]{2,}\s+[A-Za-z]/.test(t.slice(m[1].length)) ? m[1].trim() : t;
+  return m && GLOSS_WORDS.test(t.slice(m[1].length)) ? m[1].trim() : t;
 }
 
 function isChapterLine(line: string): boolean {

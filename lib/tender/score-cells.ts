@@ -45,7 +45,7 @@ const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])(?:\s+|(?=[A-Z][a-z]))(?=[A-Za-z'�
  * "ISO 9001") are no gloss and stay.
  */
 export function withoutGloss(text: string): string {
-  return text.replace(LATIN_GLOSS, '');
+  return /[a-z]/.test(text) ? text.replace(LATIN_GLOSS, '') : text;
 }
 
 const WIDE_DIGIT = /[０-９]/g;
