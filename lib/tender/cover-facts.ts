@@ -167,8 +167,9 @@ function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
+    const blank = /[ \t\u3000]/u.test(line);
     // The cheap tests of `headerCells` first: most lines are prose or ruled rows.
-    const table = !/[ \t\u3000]/u.test(line) || NOT_HEADER_MARK.test(line) || !holdsAny(line, LABEL_CELL_ENDS) ? null : unruledTable(lines, i);
+    const table = !blank || NOT_HEADER_MARK.test(line) || !holdsAny(line, LABEL_CELL_ENDS) ? null : unruledTable(lines, i);
     if (table) {
       out ??= [...lines];
       for (const [k, row] of table.entries()) out[i + k] = row;
@@ -184,7 +185,7 @@ function coverRows(lines: readonly string[]): readonly string[] {
       i = broken.to;
       continue;
     }
-    if (!/[ \t\u3000]/u.test(line)) continue;
+    if (!blank) continue;
     const row = unruledRow(line);
     if (row !== line) (out ??= [...lines])[i] = row;
   }
@@ -294,22 +295,14 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
-// A table row is told a header row and split into cells once too.
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, HeaderKind>; cells: Map<number, readonly string[] | null> };
+// A table row is told a header row once too.
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, HeaderKind> };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
   let read = LINES_READ.get(lines);
-  if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Map(), cells: new Map() }));
+  if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Map() }));
   return read;
-}
-
-/** `cellsOf` line `k` (null past the last line), split once per lines. */
-function cellsAt(lines: readonly string[], k: number): readonly string[] | null {
-  const { cells } = linesRead(lines);
-  let row = cells.get(k);
-  if (row === undefined) cells.set(k, (row = cellsOf(lines[k] ?? '')));
-  return row;
 }
 
 /** The indexes, in order, of the lines that hold one of `ends`. */
@@ -373,7 +366,7 @@ type Join = (value: string, next: string) => string;
  * ("| 项目编号 | YY-2024- |" over "| ↑（同上） | 0188 |"); empty where none is.
  */
 function carriedOver(lines: readonly string[], k: number, width: number, i: number): string {
-  const row = cellsAt(lines, rowAfter(lines, k));
+  const row = cellsOf(lines[rowAfter(lines, k)] ?? '');
   if (!row || row.length !== width || (row[i] !== '' && row[i] !== SAME_AS_ABOVE)) return '';
   return row[i + 1] ?? '';
 }
@@ -387,15 +380,15 @@ function carriedOver(lines: readonly string[], k: number, width: number, i: numb
 function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, join?: Join, columnOk: (v: string) => boolean = () => true): string[] {
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
-    const cells = cellsAt(lines, k);
+    const cells = cellsOf(lines[k]);
     if (!cells) continue;
     const kind = headerRowAt(lines, k, cells);
     if (kind) {
       // A header over many rows (a lot table) names no one project; under a header of other
       // columns' words a value must look like one of its kind ("| 项目名称 | 数量 |" over "| 摄像机 | 10 |").
       const at = rowAfter(lines, k);
-      const below = cellsAt(lines, at);
-      const more = cellsAt(lines, at + 1);
+      const below = cellsOf(lines[at] ?? '');
+      const more = cellsOf(lines[at + 1] ?? '');
       if (!below || below.length !== cells.length || more?.length === cells.length) continue;
       cells.forEach((c, i) => { if (isLabelCell(cell, c) && (kind === 1 || columnOk(below[i]))) out.push(below[i]); });
       continue;
@@ -436,12 +429,12 @@ const NAME_CELL = /^(?:单位)?名\s*称\s*[：:]?$/u;
 function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
-    const cells = cellsAt(lines, k);
+    const cells = cellsOf(lines[k]);
     if (!cells || !headerRowAt(lines, k, cells)) continue;
     const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
     const first = rowAfter(lines, k);
     for (let j = first; j < first + PARTY_ROWS; j++) {
-      const row = cellsAt(lines, j);
+      const row = cellsOf(lines[j] ?? '');
       if (!row || row.length !== cells.length) break;
       const named = NAME_CELL.test(row[0]);
       // The row right under the parties gives their names plain ("| 某局 | 某咨询公司 |"), the rows after it their details.
