@@ -130,8 +130,11 @@ const UNRULED_ROWS_MAX = 30;
 const splitBlanks = (t: string) => t.split(/[ \t\u3000]+/u);
 const plainRow = (t: string) => !!t && !t.includes('|') && !/[：:。；;]/u.test(t) && t.length <= 200;
 
+// Marks no header row of labels holds: prose and ruled rows are no unruled header.
+const NOT_HEADER_MARK = /[|：:，,。；;、]/u;
+
 function headerCells(t: string): string[] | null {
-  if (t.length > 120 || !/[ \t\u3000]/u.test(t) || /[|：:，,。；;、]/u.test(t)) return null;
+  if (t.length > 120 || !/[ \t\u3000]/u.test(t) || NOT_HEADER_MARK.test(t)) return null;
   const cells = splitBlanks(t);
   if (cells.length < 2 || cells.length > UNRULED_HEADER_MAX) return null;
   let labels = 0;
@@ -164,7 +167,9 @@ function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    const table = line.includes('|') || !holdsAny(line, LABEL_CELL_ENDS) ? null : unruledTable(lines, i);
+    const blank = /[ \t\u3000]/u.test(line);
+    // The cheap tests of `headerCells` first: most lines are prose or ruled rows.
+    const table = !blank || NOT_HEADER_MARK.test(line) || !holdsAny(line, LABEL_CELL_ENDS) ? null : unruledTable(lines, i);
     if (table) {
       out ??= [...lines];
       for (const [k, row] of table.entries()) out[i + k] = row;
@@ -180,7 +185,7 @@ function coverRows(lines: readonly string[]): readonly string[] {
       i = broken.to;
       continue;
     }
-    if (!/[ \t\u3000]/u.test(line)) continue;
+    if (!blank) continue;
     const row = unruledRow(line);
     if (row !== line) (out ??= [...lines])[i] = row;
   }
@@ -295,13 +300,13 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
-// A table row is told a header row once too.
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Map<number, HeaderKind> };
+// A table row is told a header row and split into cells once too (by line, -1 and undefined where not yet).
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined> };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
   let read = LINES_READ.get(lines);
-  if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Map() }));
+  if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Int8Array(lines.length).fill(-1), cells: new Array(lines.length) }));
   return read;
 }
 
@@ -320,9 +325,17 @@ function holdingAt(lines: readonly string[], ends: LabelEnds): number[] {
 /** `headerKind` of the cells of line `k`. */
 function headerRowAt(lines: readonly string[], k: number, cells: readonly string[]): HeaderKind {
   const { header } = linesRead(lines);
-  let is = header.get(k);
-  if (is === undefined) header.set(k, (is = headerKind(cells)));
-  return is;
+  if (header[k] < 0) header[k] = headerKind(cells);
+  return header[k] as HeaderKind;
+}
+
+/** `cellsOf` line `k` (null past the last line), split once per lines. */
+function cellsAt(lines: readonly string[], k: number): readonly string[] | null {
+  if (k >= lines.length) return null;
+  const { cells } = linesRead(lines);
+  let row = cells[k];
+  if (row === undefined) row = cells[k] = cellsOf(lines[k] ?? '');
+  return row;
 }
 
 const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) || re.test(c);
@@ -366,7 +379,7 @@ type Join = (value: string, next: string) => string;
  * ("| 项目编号 | YY-2024- |" over "| ↑（同上） | 0188 |"); empty where none is.
  */
 function carriedOver(lines: readonly string[], k: number, width: number, i: number): string {
-  const row = cellsOf(lines[rowAfter(lines, k)] ?? '');
+  const row = cellsAt(lines, rowAfter(lines, k));
   if (!row || row.length !== width || (row[i] !== '' && row[i] !== SAME_AS_ABOVE)) return '';
   return row[i + 1] ?? '';
 }
@@ -380,15 +393,15 @@ function carriedOver(lines: readonly string[], k: number, width: number, i: numb
 function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, join?: Join, columnOk: (v: string) => boolean = () => true): string[] {
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
-    const cells = cellsOf(lines[k]);
+    const cells = cellsAt(lines, k);
     if (!cells) continue;
     const kind = headerRowAt(lines, k, cells);
     if (kind) {
       // A header over many rows (a lot table) names no one project; under a header of other
       // columns' words a value must look like one of its kind ("| 项目名称 | 数量 |" over "| 摄像机 | 10 |").
       const at = rowAfter(lines, k);
-      const below = cellsOf(lines[at] ?? '');
-      const more = cellsOf(lines[at + 1] ?? '');
+      const below = cellsAt(lines, at);
+      const more = cellsAt(lines, at + 1);
       if (!below || below.length !== cells.length || more?.length === cells.length) continue;
       cells.forEach((c, i) => { if (isLabelCell(cell, c) && (kind === 1 || columnOk(below[i]))) out.push(below[i]); });
       continue;
@@ -429,12 +442,12 @@ const NAME_CELL = /^(?:单位)?名\s*称\s*[：:]?$/u;
 function partyColumns(lines: readonly string[], cell: RegExp, ends: LabelEnds): string[] {
   const out: string[] = [];
   for (const k of holdingAt(lines, ends)) {
-    const cells = cellsOf(lines[k]);
+    const cells = cellsAt(lines, k);
     if (!cells || !headerRowAt(lines, k, cells)) continue;
     const columns = cells.flatMap((c, i) => (isLabelCell(cell, c) ? [i] : []));
     const first = rowAfter(lines, k);
     for (let j = first; j < first + PARTY_ROWS; j++) {
-      const row = cellsOf(lines[j] ?? '');
+      const row = cellsAt(lines, j);
       if (!row || row.length !== cells.length) break;
       const named = NAME_CELL.test(row[0]);
       // The row right under the parties gives their names plain ("| 某局 | 某咨询公司 |"), the rows after it their details.

@@ -170,6 +170,14 @@ function sameLines(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** Lines of the text that `read` picks, read once per text and kept beside its furniture under `key`; a copy. */
+export function keptLineSet(lines: readonly string[], key: string, read: (lines: readonly string[]) => Set<number>): Set<number> {
+  const kept = keptFor(lines);
+  let set = kept.furniture.get(key);
+  if (!set) kept.furniture.set(key, (set = read(lines)));
+  return new Set(set);
+}
+
 function keptFor(lines: readonly string[]): Kept {
   const at = KEPT.findIndex((k) => sameLines(k.lines, lines));
   const kept = at >= 0 ? KEPT.splice(at, 1)[0] : { lines: lines.slice(), furniture: new Map<string, Set<number>>() };

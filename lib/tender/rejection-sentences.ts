@@ -5,7 +5,7 @@
 // chapter and clause number it stands under.
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { beforePageMark, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { beforePageMark, keptLineSet, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, withoutItemNumber, type Style } from './item-numbers.ts';
 import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
@@ -181,6 +181,7 @@ function reviewsTheBid(before: string): boolean {
 // Lines with an English phrase, glossed or English alone: five make a bilingual tender.
 const ENGLISH_PHRASE = /[A-Za-z]{2,}\s+[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
 const BILINGUAL_MIN = 5;
+const ENGLISH_PAIR = /[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
 const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9fff]*$/;
 
 /**
@@ -189,6 +190,11 @@ const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9
  * each), and the English lines of a bilingual tender, which say again what the Chinese above says.
  */
 export function clauseFurniture(lines: readonly string[]): Set<number> {
+  // Each clause reader asks for it on the same text.
+  return keptLineSet(lines, 'clauses', readClauseFurniture);
+}
+
+function readClauseFurniture(lines: readonly string[]): Set<number> {
   let pages = 0;
   for (const l of lines) if (PAGE_MARK_RE.test(l.trim()) && ++pages >= 3) break;
   const skip = pageFurniture(lines, pages === 2 ? 2 : 3, { footers: true });
@@ -201,8 +207,10 @@ export function clauseFurniture(lines: readonly string[]): Set<number> {
   lines.forEach((l, i) => {
     const t = l.trim();
     if (!t || skip.has(i)) return;
-    if (ENGLISH_PHRASE.test(t)) glossed++;
-    const gloss = ENGLISH_LINE.test(t) && (prevEnglish || !/[A-Za-z0-9,.;:'’)\-]$/.test(prev));
+    // Both need two Latin words together: most lines have none.
+    const latin = ENGLISH_PAIR.test(t);
+    if (latin && ENGLISH_PHRASE.test(t)) glossed++;
+    const gloss = latin && ENGLISH_LINE.test(t) && (prevEnglish || !/[A-Za-z0-9,.;:'’)\-]$/.test(prev));
     if (gloss) english.push(i);
     prev = t;
     prevEnglish = gloss;
@@ -308,13 +316,16 @@ export function splitSentences(text: unknown): string[] {
 }
 
 // "第二章 投标人须知 Section II Instructions to Bidders": a bilingual tender glosses its headings in English.
+const GLOSS_WORDS = /[A-Za-z]{2,}\s+[A-Za-z]/;
 const ENGLISH_GLOSS = /^(.*[\u3400-\u9fff\u3000-\u303f\uff01-\uff1f）)》”])\s*[A-Za-z][A-Za-z0-9\s,.'’&()\-/:]*$/;
 
 /** A heading without the English gloss after its Chinese words. */
 export function withoutGloss(line: string): string {
   const t = line.trim();
+  // Most lines hold no two Latin words: no gloss to look for.
+  if (!GLOSS_WORDS.test(t)) return t;
   const m = ENGLISH_GLOSS.exec(t);
-  return m && /[A-Za-z]{2,}\s+[A-Za-z]/.test(t.slice(m[1].length)) ? m[1].trim() : t;
+  return m && GLOSS_WORDS.test(t.slice(m[1].length)) ? m[1].trim() : t;
 }
 
 function isChapterLine(line: string): boolean {

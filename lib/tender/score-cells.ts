@@ -45,7 +45,7 @@ const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])(?:\s+|(?=[A-Z][a-z]))(?=[A-Za-z'�
  * "ISO 9001") are no gloss and stay.
  */
 export function withoutGloss(text: string): string {
-  return text.replace(LATIN_GLOSS, '');
+  return /[a-z]/.test(text) ? text.replace(LATIN_GLOSS, '') : text;
 }
 
 const WIDE_DIGIT = /[０-９]/g;
@@ -99,6 +99,7 @@ export function lotOfLabel(text: unknown): string {
   return m[0].replace(/\s+/g, '');
 }
 
+const SAME_AS_WORD = /[同与参按]/;
 const SAME_AS_LOT = /^(.+?)(?:的)?(?:评分标准|评分办法|评分细则|评审标准|评审细则|评审办法|评标办法|评分表|评审因素(?:及标准)?|评分因素(?:及标准)?)\s*[：:]?\s*(?:均|也|亦)?\s*(?:同|与|参照|按照?)\s*(.+?)\s*(?:相同|一致|执行)?\s*[。.；;]?$/;
 
 /**
@@ -106,6 +107,9 @@ const SAME_AS_LOT = /^(.+?)(?:的)?(?:评分标准|评分办法|评分细则|评
  * the lots as they are written and the lot they follow; null for any other line.
  */
 export function sameAsLot(text: unknown): { lots: string[]; from: string } | null {
+  // Asked of every line: one that names no rules ("评…") or none followed ("同", "与", "参照", "按") is passed over unread.
+  const raw = asText(text);
+  if (!raw.includes('评') || !SAME_AS_WORD.test(raw)) return null;
   const t = asciiDigits(despaceCJK(trimText(text))).replace(/^(?:注|备注|说明)\s*\d*\s*[：:]\s*/, '').replace(LOT_LEAD, '');
   if (!t || t.length > 60) return null;
   const m = SAME_AS_LOT.exec(t);

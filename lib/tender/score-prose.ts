@@ -156,7 +156,8 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     // Inside a part, an item may state its score in its rules alone; so may the items of rules
     // without parts ("2.类似业绩：每个得3分，最多得9分"), a short name under the score heading.
     const unparted = !group && (reading || (since >= 0 && i - since <= START_WINDOW));
-    const ruledLine = group || unparted ? PROSE_ITEM_RULED.exec(t) : null;
+    // The rules follow the name's colon: a line without one is no such item.
+    const ruledLine = (group || unparted) && (t.includes('：') || t.includes(':')) ? PROSE_ITEM_RULED.exec(t) : null;
     const unpartedName = (n: string) => n.length <= UNPARTED_NAME_MAX && !NOT_UNPARTED.test(n);
     const ruled = ruledLine && (RULE_SCORE.test(t) || formulaScore(ruledLine[2]) !== null) && (group || unpartedName(ruledLine[1].trim())) ? ruledLine : null;
     const ruledScore = ruled ? scoreOfRules(ruled[2]) : null;

@@ -692,6 +692,7 @@ const BARE_SAME_LOT = /^(.+?)\s*[：:]\s*((?:均|也|亦)?\s*(?:同|与|参照|�
 
 /** A bare "包2：同包1" under a score table as the line naming what it follows ("包2评分标准：同包1"); else "". */
 function bareSameAsLot(t: string): string {
+  if (!t.includes('：') && !t.includes(':')) return '';
   const m = BARE_SAME_LOT.exec(t);
   return m ? `${m[1]}评分标准：${m[2]}` : '';
 }

@@ -746,7 +746,13 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const tables = findTables(lines);
   const furniture = clauseFurniture(lines);
   const chapterOf = chapterAt(lines);
-  const inForm = (line: number) => FORMAT_HEADING_RE.test(squeezeSpace(chapterOf(line)));
+  const formChapters = new Map<string, boolean>();
+  const inForm = (line: number) => {
+    const title = chapterOf(line);
+    let form = formChapters.get(title);
+    if (form === undefined) formChapters.set(title, (form = FORMAT_HEADING_RE.test(squeezeSpace(title))));
+    return form;
+  };
   // A form's rows to fill in ("| 1 | 具有有效的营业执照 | ____ | 第__页 |") restate what the tender asks
   // and ask nothing, nor do the rows a sample fills in as the bidder ("| 1 | 资质 | 我单位具有… |").
   const tableClauses = (t: ClauseTable) => parseClauseTable(t).filter((c) => !(inForm(t.startLine) && (BLANK_TO_FILL.test(c.require) || inBidderVoice(c.require))));
@@ -818,13 +824,16 @@ const BLANK_TO_FILL = /^(?:[\s_＿…\-—/／]*|.{0,4}[_＿]{2,}.{0,4}|[（(]?\
 /** The chapter a line stands in, by its title ("" before the first). */
 function chapterAt(lines: readonly string[]): (line: number) => string {
   const heads = [...chapterLines(lines)].sort((a, b) => a[0] - b[0]);
+  // Asked for every table and clause: found by halves, not by walking the chapters.
   return (line) => {
-    let title = '';
-    for (const [at, t] of heads) {
-      if (at > line) break;
-      title = t;
+    let lo = 0;
+    let hi = heads.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (heads[mid][0] > line) hi = mid;
+      else lo = mid + 1;
     }
-    return title;
+    return lo > 0 ? heads[lo - 1][1] : '';
   };
 }
 

@@ -150,7 +150,7 @@ const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Z]?[a-z]{2,}[\x20-\x7e]*
 /** A line without the English gloss after its Chinese, or the line as it is. */
 function withoutGloss(line: string): string {
   // A heading is short; a long paragraph or table row is left as it is, unsearched.
-  if (line.length > GLOSSED_MAX) return line;
+  if (line.length > GLOSSED_MAX || !/[a-z]{2}/.test(line)) return line;
   const m = GLOSS_RE.exec(line);
   return m && /[\u4e00-\u9fa5]{2}/.test(m[1]) ? m[1].trim() : line;
 }
