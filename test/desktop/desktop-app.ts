@@ -88,7 +88,11 @@ export async function startDesktop(opts: { env?: Record<string, string>; port?: 
   for (const k of ['BID_RUNTIME_DIR', 'PORT', 'DISPLAY', 'WAYLAND_DISPLAY', 'BID_HISTORY_DIR']) {
     if (!opts.env || !(k in opts.env)) delete env[k];
   }
-  const child: ChildProcess = spawn('xvfb-run', ['-a', '-s', '-screen 0 1600x1000x24', process.execPath, path.join(ROOT, 'desktop/launch.mjs')], {
+  // `-a` alone starts every run's search at display 99: two test files starting a window at the
+  // same moment can both take it, and one window never comes up. Each run searches from a
+  // number of its own.
+  const display = String(100 + Math.floor(Math.random() * 20_000));
+  const child: ChildProcess = spawn('xvfb-run', ['-a', '-n', display, '-s', '-screen 0 1600x1000x24', process.execPath, path.join(ROOT, 'desktop/launch.mjs')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
