@@ -140,3 +140,14 @@ export async function answersWhile<T>(base: Base, work: Promise<T>, withinMs = 3
   if (failed) throw failed;
   return { value, asks };
 }
+
+/** A review task read as the page polls it until `done` holds (by default: no longer under way), or a failure naming `what`. */
+export async function reviewTaskWhen(base: Base, taskId: number, done: (t: any) => boolean = (t) => !['running', 'pausing', 'pending'].includes(t.status), what = 'a stop'): Promise<any> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const r = await sendJson(base, 'GET', `/api/review/tasks/${taskId}`);
+    if (done(r.body.task)) return r.body.task;
+    if (Date.now() > until) throw new Error(`task ${taskId} never reached ${what}: ${JSON.stringify(r.body.task)}`);
+    await new Promise((res) => setTimeout(res, 40));
+  }
+}

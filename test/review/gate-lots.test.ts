@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { upload } from '../helpers/requests.ts';
+import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { NO_CHROMIUM, launchBrowser, openPage, pageErrors } from '../helpers/browser.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
@@ -78,15 +78,7 @@ const BID_HEAD = ['城东医院设备采购项目（包2）', '投标文件', '�
 const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致。';
 const bidText = (head: string[]) => [...head, ...['报价一览表', '营业执照', '经营许可证'].map((n) => `${n}\n${n}的内容如下：${filler.repeat(3)}`)].join('\n');
 
-async function waitDone(taskId: number): Promise<any> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const r = await srv.json('GET', `/api/review/tasks/${taskId}`);
-    if (!['running', 'pausing', 'pending'].includes(r.body.task.status)) return r.body.task;
-    if (Date.now() > until) throw new Error(`task ${taskId} never stopped: ${JSON.stringify(r.body.task)}`);
-    await new Promise((res) => setTimeout(res, 40));
-  }
-}
+const waitDone = (taskId: number) => reviewTaskWhen(srv, taskId);
 
 test('the run request: a 包2 bid runs past another lot\'s missing clause; a bid of no lot or of every lot stops there', async () => {
   const items = [

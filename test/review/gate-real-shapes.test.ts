@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { reviewDispatcher, type FakeGateway, type ReviewScript } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { upload } from '../helpers/requests.ts';
+import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
@@ -70,15 +70,7 @@ async function readyProject(tender: string, names: string[], name?: string): Pro
   return { id, task: up.body.task.id };
 }
 
-async function settled(taskId: number): Promise<any> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const t = (await srv!.json('GET', `/api/review/tasks/${taskId}`)).body.task;
-    if (!['running', 'pausing'].includes(t.status)) return t;
-    if (Date.now() > until) throw new Error(`task ${taskId} never stopped: ${JSON.stringify(t)}`);
-    await new Promise((r) => setTimeout(r, 40));
-  }
-}
+const settled = (taskId: number) => reviewTaskWhen(srv!, taskId, (t) => !['running', 'pausing'].includes(t.status));
 
 const noTwins = (texts: string[], what: string) => {
   for (let i = 0; i < texts.length; i++) {

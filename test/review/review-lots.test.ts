@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { reviewDispatcher, defaultJudgeAnswer, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { upload } from '../helpers/requests.ts';
+import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { bidLots, checkItemLot, tenderLots } from '../../lib/review/bid-lots.ts';
@@ -96,15 +96,7 @@ const BID = [
   ...['营业执照', '呼吸机注册证', '类似业绩', '报价一览表'].map((n) => `${n}\n${n}的内容如下：${filler.repeat(3)}`),
 ].join('\n');
 
-async function waitDone(taskId: number): Promise<any> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const r = await srv.json('GET', `/api/review/tasks/${taskId}`);
-    if (!['running', 'pausing', 'pending'].includes(r.body.task.status)) return r.body.task;
-    if (Date.now() > until) throw new Error(`task ${taskId} never stopped: ${JSON.stringify(r.body.task)}`);
-    await new Promise((res) => setTimeout(res, 40));
-  }
-}
+const waitDone = (taskId: number) => reviewTaskWhen(srv, taskId);
 
 test('a 包2 bid: its lot and the shared items judged, the other lots\' items not asked, each labelled with its lot', async () => {
   const id = newProject({ tender: TENDER, items: ITEMS });

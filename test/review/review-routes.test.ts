@@ -6,7 +6,7 @@ import path from 'node:path';
 import { reviewDispatcher, type FakeGateway, type ReviewScript } from '../helpers/fake-gateway.ts';
 import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { upload } from '../helpers/requests.ts';
+import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { createReviewTask, getReviewTask, updateReviewTask, listReviewResults, STALE_RUNNING_ERROR, STALE_PAUSING_ERROR } from '../../lib/core/store.ts';
@@ -44,15 +44,7 @@ async function readyProject(tender: string): Promise<{ id: string; task: number 
   return { id, task: up.body.task.id };
 }
 
-async function waitFor(taskId: number, done: (t: any) => boolean, what: string): Promise<any> {
-  const until = Date.now() + 30_000;
-  for (;;) {
-    const r = await srv.json('GET', `/api/review/tasks/${taskId}`);
-    if (done(r.body.task)) return r.body.task;
-    if (Date.now() > until) throw new Error(`task ${taskId} never reached ${what}: ${JSON.stringify(r.body.task)}`);
-    await new Promise((res) => setTimeout(res, 40));
-  }
-}
+const waitFor = (taskId: number, done: (t: any) => boolean, what: string) => reviewTaskWhen(srv, taskId, done, what);
 const settled = (id: number) => waitFor(id, (t) => !['running', 'pausing'].includes(t.status), 'a stop');
 
 function script(s: ReviewScript = {}) {
