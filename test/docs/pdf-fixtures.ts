@@ -245,3 +245,15 @@ export async function chineseDrawnPdf(pages: { content: string[]; size?: [number
   }
   return doc.save({ useObjectStreams: false });
 }
+
+/** A small score table drawn in a PDF's cells, and the pipe rows a reader should give for it. */
+export const SCORE_ROWS = [
+  ['序号', '评分因素', '分值', '评分标准'],
+  ['1', '投标报价', '30分', '价格分=(评标基准价/投标报价)×30'],
+  ['2', '实施方案', '40分', '方案完整、措施具体可行得40分'],
+  ['3', '项目团队', '30分', '项目经理具有高级职称得30分'],
+];
+export const SCORE_PIPES = [
+  '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', '| 1 | 投标报价 | 30分 | 价格分=(评标基准价/投标报价)×30 |',
+  '| 2 | 实施方案 | 40分 | 方案完整、措施具体可行得40分 |', '| 3 | 项目团队 | 30分 | 项目经理具有高级职称得30分 |',
+].join('\n');

@@ -10,7 +10,7 @@ import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
-import { chineseDrawnPdf, cjkText } from './pdf-fixtures.ts';
+import { chineseDrawnPdf, cjkText, SCORE_PIPES, SCORE_ROWS } from './pdf-fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-seal-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -64,16 +64,6 @@ function ruled(rows: string[][], xs: number[], top: number): string[] {
   return ops;
 }
 
-const SCORE_ROWS = [
-  ['序号', '评分因素', '分值', '评分标准'],
-  ['1', '投标报价', '30分', '价格分=(评标基准价/投标报价)×30'],
-  ['2', '实施方案', '40分', '方案完整、措施具体可行得40分'],
-  ['3', '项目团队', '30分', '项目经理具有高级职称得30分'],
-];
-const SCORE_PIPES = [
-  '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', '| 1 | 投标报价 | 30分 | 价格分=(评标基准价/投标报价)×30 |',
-  '| 2 | 实施方案 | 40分 | 方案完整、措施具体可行得40分 |', '| 3 | 项目团队 | 30分 | 项目经理具有高级职称得30分 |',
-].join('\n');
 const TITLE = [cjkText('第三章 评标办法', 60, 540), cjkText('二、评分标准', 60, 520)];
 const CLAUSES = [
   '一、投标人须具有独立承担民事责任的能力；',

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
-import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
+import { chinesePlacedPdf, SCORE_PIPES, SCORE_ROWS, type PlacedText, type Rect } from './pdf-fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-shapes-test-'));
 process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -41,16 +41,6 @@ function ruled(rows: string[][], xs: number[], top: number): { texts: PlacedText
   return { texts, rules };
 }
 
-const SCORE_ROWS = [
-  ['序号', '评分因素', '分值', '评分标准'],
-  ['1', '投标报价', '30分', '价格分=(评标基准价/投标报价)×30'],
-  ['2', '实施方案', '40分', '方案完整、措施具体可行得40分'],
-  ['3', '项目团队', '30分', '项目经理具有高级职称得30分'],
-];
-const SCORE_PIPES = [
-  '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', '| 1 | 投标报价 | 30分 | 价格分=(评标基准价/投标报价)×30 |',
-  '| 2 | 实施方案 | 40分 | 方案完整、措施具体可行得40分 |', '| 3 | 项目团队 | 30分 | 项目经理具有高级职称得30分 |',
-].join('\n');
 const SCORE_TITLE: PlacedText[] = [{ text: '第三章 评标办法', x: 60, y: 540 }, { text: '二、评分标准', x: 60, y: 520 }];
 const scoreTable = ruled(SCORE_ROWS, [60, 110, 220, 290, 700], 500);
 /** The score table without rulings, its number cells standing 1.5 units above their row's baseline as an office suite sets a cell of digits. */
