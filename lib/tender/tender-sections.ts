@@ -142,7 +142,7 @@ export function isDemandHeading(line: unknown): boolean {
 export type ListedHeading = { end: number; title: string };
 
 // A bilingual tender glosses its headings in English after the Chinese ("第五章 货物需求一览表及技术规格
-// Section V Schedule of Requirements", "采购需求（Technical Specifications）"): the heading is the Chinese.
+// Section V Schedule of Requirements", "采购需求（Technical Requirements）"): the heading is the Chinese.
 // A gloss opens with a word ("Section", "Schedule"), not a code or a standard ("CPU", "GB/T 50300").
 const GLOSSED_MAX = 160;
 const GLOSS_RE = /^(.*[\u4e00-\u9fa5])\s*(?:[（(]\s*[A-Z]?[a-z]{2,}[\x20-\x7e]*[）)]|\s+[A-Z]?[a-z]{2,}\b[\x20-\x7e]*)$/;
@@ -156,7 +156,7 @@ function withoutGloss(line: string): string {
 }
 
 // The English gloss of a heading on a line of its own ("Section V Schedule of Requirements"), or
-// the rest of a glossed heading that a PDF wrapped onto the next line ("Specifications").
+// the rest of a glossed heading that a PDF wrapped onto the next line ("Requirements").
 const GLOSS_LINE = /^[A-Za-z][A-Za-z .,'’&()/-]*$/;
 const HAN = /[\u4e00-\u9fa5]/;
 const GLOSS_OWN_LINE = /^(?:Section|Chapter|Part|Annex|Appendix|Schedule)\b/;

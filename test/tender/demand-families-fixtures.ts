@@ -266,10 +266,10 @@ export function internationalDocx(): Buffer {
     p('第二章 投标人须知 Section II Instructions to Bidders'), p('投标人应仔细阅读招标文件。'),
     p('第三章 评标办法 Section III Evaluation Method'), p('本项目采用最低评标价法。The lowest evaluated price method applies.'),
     p('第四章 合同条款 Section IV Conditions of Contract'), p('买方 The Purchaser：某某大学'),
-    p('第五章 货物需求一览表及技术规格 Section V Schedule of Requirements and Technical Specifications'),
+    p('第五章 货物需求一览表及技术规格 Section V Schedule of Requirements and Technical Requirements'),
     p('1. 货物需求一览表 Schedule of Requirements'),
     ruled([['序号 No.', '货物名称 Goods', '数量 Qty'], ['1', '计算节点 Compute Node', '64'], ['2', '并行存储 Parallel Storage', '1套 1 set']]),
-    p('2. 技术规格 Technical Specifications'),
+    p('2. 技术规格 Technical Requirements'),
     p('★2.1 每个计算节点配置2颗处理器，每颗不少于32核。Each node: 2 CPUs, 32 cores or more each.'),
     p('第六章 投标文件格式 Section VI Bidding Forms'), ...forms('一、投标书 Bid Form'),
   ]);

@@ -101,7 +101,7 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
   ['a bilingual international tender, each heading glossed in English', F.internationalDocx, {
     demand: [
       '1. 货物需求一览表 Schedule of Requirements', '| 序号 No. | 货物名称 Goods | 数量 Qty |', '| 1 | 计算节点 Compute Node | 64 |', '| 2 | 并行存储 Parallel Storage | 1套 1 set |',
-      '2. 技术规格 Technical Specifications', '★2.1 每个计算节点配置2颗处理器，每颗不少于32核。Each node: 2 CPUs, 32 cores or more each.',
+      '2. 技术规格 Technical Requirements', '★2.1 每个计算节点配置2颗处理器，每颗不少于32核。Each node: 2 CPUs, 32 cores or more each.',
     ],
     intro: ['项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购', 'Project: High Performance Computing Platform', '资金来源：财政资金 Source of Funds: Fiscal', '交货期：合同生效后90日 Delivery: 90 days'],
   }],
@@ -175,8 +175,8 @@ test('the families\' shapes as text: where the demand and the introduction start
     ['a service\'s appraisal', ['第三章 采购需求', '一、服务标准', '每日清洁两次。', '二、考核评分表', '| 考核项目 | 分值 | 评分标准 |', '| 保洁 | 20 | 不合格扣2分 |', '三、人员要求', '保洁员18人', '第四章 合同条款'],
       '一、服务标准⏎每日清洁两次。⏎二、考核评分表⏎| 考核项目 | 分值 | 评分标准 |⏎| 保洁 | 20 | 不合格扣2分 |⏎三、人员要求⏎保洁员18人', []],
     // English glosses after a heading, on the same line.
-    ['glossed chapter headings', ['第四章 合同条款 Section IV Conditions of Contract', '买方', '第五章 技术规格 Section V Technical', 'Specifications', '计算节点64台', '第六章 投标文件格式 Section VI Bidding Forms', '投标书'], '计算节点64台', []],
-    ['a gloss in brackets and on a line of its own', ['第三章 采购需求（Schedule of Requirements and Technical Specifications）', 'Section III Schedule of Requirements', '计算节点64台', '第四章 评标办法（Evaluation）', '价格'], '计算节点64台', []],
+    ['glossed chapter headings', ['第四章 合同条款 Section IV Conditions of Contract', '买方', '第五章 技术规格 Section V Technical', 'Requirements', '计算节点64台', '第六章 投标文件格式 Section VI Bidding Forms', '投标书'], '计算节点64台', []],
+    ['a gloss in brackets and on a line of its own', ['第三章 采购需求（Schedule of Requirements and Technical Requirements）', 'Section III Schedule of Requirements', '计算节点64台', '第四章 评标办法（Evaluation）', '价格'], '计算节点64台', []],
     ['English under a heading without a gloss', ['第三章 采购需求', 'Oracle Database', '数据库服务器2台。', '第四章 评标办法'], 'Oracle Database⏎数据库服务器2台。', []],
     ['an introduction runs over its English lines and ends at a glossed chapter', ['第一章 投标邀请 Section I Invitation for Bids', '项目概况 Project Overview', '项目名称：某某大学高性能计算平台设备采购，资金来源为财政资金，交货期为合同生效后90日。', 'Source of Funds: Fiscal',
       '第二章 投标人须知 Section II Instructions to Bidders', '投标人应仔细阅读招标文件的全部内容，按要求编制投标文件并按时递交。'],
