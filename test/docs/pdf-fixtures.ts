@@ -257,3 +257,16 @@ export const SCORE_PIPES = [
   '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', '| 1 | 投标报价 | 30分 | 价格分=(评标基准价/投标报价)×30 |',
   '| 2 | 实施方案 | 40分 | 方案完整、措施具体可行得40分 |', '| 3 | 项目团队 | 30分 | 项目经理具有高级职称得30分 |',
 ].join('\n');
+
+/** The columns of a three-column grid and its row height, for tables drawn row by row. */
+export const GRID_XS = [60, 110, 330, 520];
+export const GRID_ROW = 30;
+
+/** Rulings of a grid of `rows` rows of the three columns GRID_XS under `top`. */
+export function grid(top: number, rows: number): Rect[] {
+  const bottom = top - rows * GRID_ROW;
+  return [
+    ...Array.from({ length: rows + 1 }, (_, i) => ({ x0: GRID_XS[0], y0: top - i * GRID_ROW, x1: GRID_XS[3], y1: top - i * GRID_ROW })),
+    ...GRID_XS.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
+  ];
+}

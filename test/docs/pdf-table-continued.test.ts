@@ -9,19 +9,11 @@ import path from 'node:path';
 import { extractPdf, readPageRange } from '../../lib/docs/pdf-text.ts';
 import { openPdf, closePdf } from '../../lib/docs/pdfjs.ts';
 import { corpusFile, needCorpus } from '../helpers/corpus.ts';
-import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
+import { chinesePlacedPdf, grid, GRID_ROW, GRID_XS, type PlacedText } from './pdf-fixtures.ts';
 
-const XS = [60, 110, 330, 520];
-const ROW = 30;
+const XS = GRID_XS;
+const ROW = GRID_ROW;
 
-/** Rulings of a grid of `rows` rows of the three columns XS under `top`. */
-function grid(top: number, rows: number): Rect[] {
-  const bottom = top - rows * ROW;
-  return [
-    ...Array.from({ length: rows + 1 }, (_, i) => ({ x0: XS[0], y0: top - i * ROW, x1: XS[3], y1: top - i * ROW })),
-    ...XS.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
-  ];
-}
 
 /** Texts of the cells of row `i` under `top`, one entry per column (empty: a blank cell). */
 function row(top: number, i: number, cells: string[]): PlacedText[] {

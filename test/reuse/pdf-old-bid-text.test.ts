@@ -12,7 +12,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { chinesePlacedPdf, chineseTextPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { chinesePlacedPdf, chineseTextPdf, grid, GRID_ROW, GRID_XS, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn, type Package } from '../docs/word/read-back.ts';
 import { findAllEl } from '../../lib/docs/xml.ts';
 import { getProject, createHistoryLibrary } from '../../lib/core/store.ts';
@@ -220,16 +220,9 @@ test('which broken lines run on: words, addresses, item numbers', () => {
   }
 });
 
-const XS = [60, 110, 330, 520];
-const ROW = 30;
-/** Rulings of a grid of `rows` rows of three columns under `top`. */
-function grid(top: number, rows: number): Rect[] {
-  const bottom = top - rows * ROW;
-  return [
-    ...Array.from({ length: rows + 1 }, (_, i) => ({ x0: XS[0], y0: top - i * ROW, x1: XS[3], y1: top - i * ROW })),
-    ...XS.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
-  ];
-}
+const XS = GRID_XS;
+const ROW = GRID_ROW;
+
 const cells = (top: number, i: number, texts: string[]): PlacedText[] => texts.map((t, c) => ({ text: t, x: XS[c] + 4, y: top - i * ROW - 19 }));
 const at = (y: number, text: string, x = 60): PlacedText => ({ text, x, y });
 const pageHead = (n: number): PlacedText[] => [at(815, '某某科技有限公司'), at(815, '投标文件 技术部分', 400), at(30, `第 ${n} 页 共 3 页`, 260)];
