@@ -1,7 +1,7 @@
 // A bid writer's day in the real desktop window (launch.mjs under Xvfb, test mode): her data
 // where the program keeps it, exports saved and saved again, a second start while the first
 // runs, and the window closed while an export waits on the model.
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -63,11 +63,16 @@ async function startHeldExport(page: Page, gw: FakeGateway, o: { fresh?: boolean
 
 const leftovers = (dir: string) => fs.readdirSync(dir).filter((f) => f.startsWith('.'));
 
-test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t) => {
+/**
+ * A desktop window on seeded data whose exports go to `exportDir` of a folder outside the user
+ * directory, its gateway answering by `handler` from the start; all of it ended after the test.
+ */
+async function dayWindow(t: TestContext, exportDir: (outside: string) => string, handler?: FakeGateway['handler']) {
   const gw = await startFakeGateway();
+  if (handler) gw.handler = handler;
   const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-day-'));
-  const exportDir = path.join(outside, '投标', '客户A');
-  const run = await startDesktop({ prepare: (userDir) => seed(path.join(userDir, 'data'), gw, exportDir) });
+  const exports = exportDir(outside);
+  const run = await startDesktop({ prepare: (userDir) => seed(path.join(userDir, 'data'), gw, exports) });
   let browser: Browser | null = null;
   t.after(async () => {
     await browser?.close().catch(() => {});
@@ -77,7 +82,11 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
   });
   const attached = await attach(run);
   browser = attached.browser;
-  const { page } = attached;
+  return { gw, outside, exportDir: exports, run, page: attached.page };
+}
+
+test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t) => {
+  const { gw, outside, exportDir, run, page } = await dayWindow(t, (o) => path.join(o, '投标', '客户A'));
   const evaluate = <T>(script: string) => page.evaluate(script) as Promise<T>;
   const saveExport = (kind: string) => evaluate<Record<string, unknown>>(`fetch('/api/projects/${PROJECT.id}/save-export', {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: ${JSON.stringify(kind)} }),
@@ -202,21 +211,9 @@ test('a working day in the desktop window', { skip, timeout: 240_000 }, async (t
 });
 
 test('a stop from outside while an export waits on the model ends at once, asking nothing', { skip, timeout: 120_000 }, async (t) => {
-  const gw = await startFakeGateway();
-  gw.handler = () => ({ delayMs: 120_000, content: '{}' });
-  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-day-'));
-  const run = await startDesktop({ prepare: (userDir) => seed(path.join(userDir, 'data'), gw, outside) });
-  let browser: Browser | null = null;
-  t.after(async () => {
-    await browser?.close().catch(() => {});
-    await run.kill();
-    await gw.close();
-    fs.rmSync(outside, { recursive: true, force: true });
-  });
-  const attached = await attach(run);
-  browser = attached.browser;
-  attached.page.on('dialog', () => {});
-  await startHeldExport(attached.page, gw, { fresh: true });
+  const { gw, outside, run, page } = await dayWindow(t, (o) => o, () => ({ delayMs: 120_000, content: '{}' }));
+  page.on('dialog', () => {});
+  await startHeldExport(page, gw, { fresh: true });
   run.signal('SIGTERM');
   assert.equal(await run.exited(30_000), 0);
   const log = run.log();
