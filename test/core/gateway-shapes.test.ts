@@ -6,7 +6,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test, describe, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { startFakeGateway, settingsFor, freePort, FAKE_MODEL, type FakeGateway, type GatewayReply } from '../helpers/fake-gateway.ts';
+import { startFakeGateway, settingsFor, FAKE_MODEL, type FakeGateway, type GatewayReply } from '../helpers/fake-gateway.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { NO_CHROMIUM, launchBrowser, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
@@ -254,7 +254,7 @@ describe('gateway shapes, through the settings routes', () => {
   let srv: TestServer;
   before(async () => {
     gw = await startFakeGateway();
-    srv = await startServer({ env: { PORT: String(await freePort()) } });
+    srv = await startServer();
   });
   after(async () => {
     await srv?.stop();

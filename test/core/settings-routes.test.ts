@@ -6,10 +6,9 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { sendRaw } from '../helpers/requests.ts';
 import { startFakeGateway, settingsFor, FAKE_GATEWAY_KEY, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { localDate } from '../../lib/core/dates.ts';
-import { freePort } from '../helpers/fake-gateway.ts';
 
 // An explicit free port: the frame reads PORT=0 as its default port.
-const serverOn = async (env: Record<string, string> = {}) => startServer({ env: { PORT: String(await freePort()), ...env } });
+const serverOn = async (env: Record<string, string> = {}) => startServer({ env });
 
 describe('settings routes', () => {
   let gw: FakeGateway;

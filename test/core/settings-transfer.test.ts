@@ -9,11 +9,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { FAKE_MODEL, freePort, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { FAKE_MODEL, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { chooseFiles, NO_CHROMIUM, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { maskKey } from '../../lib/core/settings.ts';
+import { writeFileAtomicSync } from '../../lib/core/atomic.ts';
 
 const STORED = { baseURL: 'https://gw.example/v1', apiKey: 'sk-newer-key-0123456789', model: 'm-1', companyName: '甲公司', exportDir: '', libraryDir: '' };
 const FOREIGN_DIR = '导出文件夹「D:\\投标」在这台电脑上没有';
@@ -22,7 +23,7 @@ describe('settings import of files from elsewhere', () => {
   let srv: TestServer;
   let file: string;
   before(async () => {
-    srv = await startServer({ dataDir: tmpDir('ruic-transfer-'), env: { PORT: String(await freePort()) } });
+    srv = await startServer({ dataDir: tmpDir('ruic-transfer-') });
     file = path.join(srv.dataDir, 'settings.json');
   });
   after(async () => { await srv?.stop(); });
@@ -59,7 +60,8 @@ describe('settings import of files from elsewhere', () => {
 
   test('each file: what is taken, what is named, and the settings after', async () => {
     for (const c of cases) {
-      fs.writeFileSync(file, JSON.stringify(STORED));
+      // Whole or not at all: the server's start-up work may be reading the file this moment.
+      writeFileAtomicSync(file, JSON.stringify(STORED));
       const before = fs.readFileSync(file, 'utf8');
       const r = await srv.json('POST', '/api/settings/import', { config: c.config });
       assert.equal(r.status, c.status, `${c.name}: ${JSON.stringify(r.body)}`);

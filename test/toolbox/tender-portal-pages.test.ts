@@ -41,15 +41,18 @@ test('a turn without a page field reads the same page again and adds nothing; a 
 });
 
 test('without the command: the sources answer at once with the engine down, static sites still fetch', async () => {
-  const lone = await startServer({ env: { BID_BROWSER4_CLI: path.join(tmpDir('ruic-nob4-'), 'browser4-cli') } });
+  // The settings are in place before the start: a copy into a running server's folder can be
+  // read half-written by its start-up work and set aside as damaged.
+  writeSettings({ tenderPortal: site.portal() });
+  const loneDir = tmpDir('ruic-nob4-data-');
+  fs.copyFileSync(path.join(TMP_DATA_DIR, 'settings.json'), path.join(loneDir, 'settings.json'));
+  const lone = await startServer({ dataDir: loneDir, env: { BID_BROWSER4_CLI: path.join(tmpDir('ruic-nob4-'), 'browser4-cli') } });
   try {
-    writeSettings({ tenderPortal: site.portal() });
-    fs.copyFileSync(path.join(TMP_DATA_DIR, 'settings.json'), path.join(lone.dataDir, 'settings.json'));
     const r = await lone.json('GET', '/api/tender/sources');
     assert.equal(r.body.engine.ok, false);
     assert.match(r.body.engine.detail, /ENOENT/);
     const got = await lone.json('POST', '/api/tender/fetch', { source: 'prov-intent-shi' });
-    assert.deepEqual([got.status, got.body.inserted], [200, 2]);
+    assert.deepEqual([got.status, got.body.inserted], [200, 2], JSON.stringify(got.body));
     const search = await lone.json('POST', '/api/tender/fetch', { keyword: '食堂' });
     assert.equal(search.status, 502);
     assert.match(search.body.error, /^抓取失败：Browser4 起不来：启动失败：/);
