@@ -13,7 +13,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { download, sendJson } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { stepsOf } from '../helpers/steps.ts';
-import { NO_CHROMIUM, WAIT_MS, openPage, pageErrors, waitMsg } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { newProject } from '../helpers/projects.ts';
 import { activeProject, openProject } from '../helpers/day-page.ts';
@@ -200,7 +200,7 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
       await page.fill('#tsNameInput', name);
       await page.fill('#tsUrlInput', url);
       await page.click('#tsSave');
-      await page.waitForFunction((t) => document.querySelector('#tsSaveHint')?.textContent === t, said, { timeout: WAIT_MS });
+      await waitText(page, '#tsSaveHint', said);
       assert.equal(await page.isEnabled('#tsSave'), true);
       assert.equal(await page.inputValue('#tsNameInput'), name);
       await page.click('#tsCancel');
