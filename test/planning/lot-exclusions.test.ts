@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { removedPointTest } from '../../lib/checklist/score-merge.ts';
 import { forcesPoint } from '../../lib/planning/section-keys.ts';
+import { defaultPointKeys } from '../../web/proposal/write-flow.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -86,6 +87,14 @@ test('the removed and forced names: a lot\'s name touches its lot alone, a bare 
     [['售后服务方案'], [true, true, true, true, false]],
   ];
   for (const [names, want] of forced) assert.deepEqual(pts.map((p) => forcesPoint(new Set(names), p)), want, `forced: ${names}`);
+  // The plan dialog's first ticks: a lot's stored name leaves out its lot's row, also once the
+  // tender no longer repeats the name and the row's pick name is bare.
+  const rows = [
+    { name: '售后服务方案', lot: '包1', pick: `包1${M}售后服务方案` }, { name: '售后服务方案', lot: '包2', pick: `包2${M}售后服务方案` },
+    { name: '实施方案', lot: '包3', pick: '实施方案' },
+  ];
+  assert.deepEqual(defaultPointKeys({ points: rows, draftExcludedPoints: [`包2${M}售后服务方案`, `包3${M}实施方案`] }), [`pt:包1${M}售后服务方案`]);
+  assert.deepEqual(defaultPointKeys({ points: rows, draftExcludedPoints: ['售后服务方案'] }), ['pt:实施方案']);
 });
 
 test('the checklist save: one lot\'s score item taken out stays out, the other lots\' of its name stay; old bare names and tenders without lots as before', async () => {
