@@ -4,9 +4,9 @@
 // never hands its key, and so its confirmed key points, to the point after it.
 import { asText } from '../core/text.ts';
 import { lotOfLabel } from '../tender/score-cells.ts';
-
 import { LOT_MARK } from '../checklist/score-merge.ts';
 
+/** Between a lot and a name in a pick name, as in the checklist's removed score items. */
 export { LOT_MARK };
 export const PICK_PREFIX = 'pt:';
 export const ITEM_KEY_PREFIX = 'item:';
