@@ -36,6 +36,7 @@ import {
   isScoreItem,
   type Item,
 } from './checklist-source.ts';
+import { removedItemName } from './score-merge.ts';
 
 export const CONFIRMED_FORMAT = 'bid-checklist-confirmed';
 export const CONFIRMED_VERSION = 1;
@@ -83,8 +84,9 @@ export function mapSavedItem(raw: Item, position: number): Item {
   };
 }
 
+/** The names score items are removed by: a lot's item by its lot and name. */
 function scoreItemNames(items: Item[]): string[] {
-  return items.filter((it) => isScoreItem(it)).map((it) => trimText(it.name)).filter(Boolean);
+  return items.filter((it) => isScoreItem(it)).map(removedItemName).filter(Boolean);
 }
 
 export type SaveResult = { items: Item[] };

@@ -15,6 +15,8 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { NAME_SCORE_TAIL, lotNumber } from '../tender/score-cells.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
+/** Between a lot and a name in a score point's name of record ("包2" U+0001 "售后服务方案"): no name or lot holds it. */
+export const LOT_MARK = '\u0001';
 export const SCORE_GROUP_PREFIX = '评分标准表·';
 export const DETAIL_OVERLAP_THRESHOLD = 0.5;
 export const DETAIL_JACCARD_THRESHOLD = 0.35;
@@ -466,6 +468,44 @@ export function itemLot(item: Item): number | null {
   return LEAD_LOT.test(name) ? lotNumber(name) : null;
 }
 
+/**
+ * The name a removed score item is remembered by: its trimmed name, after its lot and LOT_MARK
+ * when its group names a lot, so that taking 包2's 售后服务方案 out of the checklist leaves
+ * 包1's and 包3's in. A tender without lots keeps bare names, as ever.
+ */
+export function removedItemName(item: Item): string {
+  const name = asText(item?.name).trim();
+  const lot = name ? itemLot(item) : null;
+  return lot === null ? name : `包${lot}${LOT_MARK}${name}`;
+}
+
+/**
+ * Whether the removed names keep a point out: its bare name (as earlier releases stored every
+ * one) keeps out every point of that name; a lot's name keeps out that lot's point, and a
+ * point that names no lot, which no other lot's removal can be told from.
+ */
+export function removedPointTest(removed: readonly string[]): (point: ScorePoint) => boolean {
+  const bare = new Set<string>();
+  const lots = new Map<string, Set<number | null>>();
+  for (const entry of removed) {
+    const at = entry.indexOf(LOT_MARK);
+    if (at < 0) { bare.add(entry); continue; }
+    const name = entry.slice(at + LOT_MARK.length).trim();
+    if (!name) continue;
+    const set = lots.get(name) ?? new Set<number | null>();
+    set.add(lotNumber(entry.slice(0, at)));
+    lots.set(name, set);
+  }
+  return (point) => {
+    const name = asText(point?.name).trim();
+    if (bare.has(name)) return true;
+    const set = lots.get(name);
+    if (!set) return false;
+    const lot = lotNumber(point?.lot) ?? lotNumber(point?.category);
+    return lot === null || set.has(null) || set.has(lot);
+  };
+}
+
 // Each lot's row of a name is an item of its own: one claim per lot, or every merge would add
 // the second lot's row once more. So is each group's material of a name ("证书复印件" under
 // two rows), and a score item stored beside the model's item of its name.
@@ -545,9 +585,7 @@ function linkPoint(hit: Item, point: ScorePoint, index: number): Item {
 export function mergeScoreItems(items: unknown, points: unknown, options: { removed?: unknown } = {}): MergeResult {
   const given: Item[] = Array.isArray(items) ? items : [];
   const list: ScorePoint[] = Array.isArray(points) ? points : [];
-  const removed = new Set(
-    (Array.isArray(options?.removed) ? options.removed : []).map((n) => asText(n).trim()).filter(Boolean),
-  );
+  const isRemoved = removedPointTest((Array.isArray(options?.removed) ? options.removed : []).map((n) => asText(n).trim()).filter(Boolean));
   const working: Item[] = given.slice();
   const result: Item[] = given.slice();
   const claims: Claims = { keys: new Set<string>(), items: new Set<Item>() };
@@ -563,7 +601,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
       skipped.push({ index, name, why: usable.why });
       return;
     }
-    if (removed.has(name)) {
+    if (isRemoved(point)) {
       skipped.push({ index, name, why: '用户已从清单里删掉这条' });
       return;
     }

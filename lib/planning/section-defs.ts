@@ -8,6 +8,7 @@ import { asText, clipText, containsAny, trimText } from '../core/text.ts';
 import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
 import { isTechPart } from '../tender/score-items.ts';
 import { matchPointsWithList, LIST_MATCH_THRESHOLD, DEFAULT_CATEGORY } from './skeleton.ts';
+import { forcesPoint } from './section-keys.ts';
 
 const TECH_CATEGORY = '技术性';
 const BACKGROUND_MAX = 40;
@@ -19,6 +20,8 @@ const STATUS_RANK: Record<string, number> = { manual_only: 0, diff: 1 };
 
 export type DefPoint = {
   category?: unknown;
+  /** The lot the point is scored in, when the tender has lots. */
+  lot?: unknown;
   name?: unknown;
   score?: unknown;
   detail?: unknown;
@@ -163,7 +166,7 @@ export function buildSectionDefs(input: { points?: unknown; listItems?: unknown;
       name: asText(p.name),
       score: p.score ?? null,
       detail: asText(p.detail),
-      writable: p.writable !== false || isForced(p.name),
+      writable: p.writable !== false || forcesPoint(forced, p),
       why: asText(p.why),
       listItem: itemPos == null ? null : kept[itemPos],
       removed: removedPos.has(pos),

@@ -4,11 +4,12 @@
 // never hands its key, and so its confirmed key points, to the point after it.
 import { asText } from '../core/text.ts';
 import { lotOfLabel } from '../tender/score-cells.ts';
+import { LOT_MARK } from '../checklist/score-merge.ts';
 
+/** Between a lot and a name in a pick name, as in the checklist's removed score items. */
+export { LOT_MARK };
 export const PICK_PREFIX = 'pt:';
 export const ITEM_KEY_PREFIX = 'item:';
-/** Between a lot and a name in a pick name: no name or lot holds it. */
-export const LOT_MARK = '\u0001';
 
 /** A score point that stays, with its position in the list it was picked from. */
 export type KeptPoint<P> = P & { pointIndex: number };
@@ -65,6 +66,18 @@ export function pickNames(points: readonly unknown[]): string[] {
     lotsOf.set(name[i], set);
   });
   return list.map((_, i) => (name[i] && (lotsOf.get(name[i])?.size ?? 0) > 1 ? `${lot[i]}${LOT_MARK}${name[i]}` : name[i]));
+}
+
+/**
+ * Whether a list of pick names forces this point into writing: by its bare name (every lot's
+ * point of the name) or by its lot's pick name.
+ */
+export function forcesPoint(forced: ReadonlySet<string>, point: { name?: unknown; lot?: unknown; category?: unknown }): boolean {
+  const name = asText(point?.name).trim();
+  if (!name) return false;
+  if (forced.has(name)) return true;
+  const lot = pointLot(point);
+  return !!lot && forced.has(`${lot}${LOT_MARK}${name}`);
 }
 
 /** The pick names of the ticked "pt:" keys, trimmed, empty ones dropped. */

@@ -374,7 +374,7 @@ export function openPlanModal(plan: PlanInput, opts: PlanOptions = {}): Promise<
         keys: [],
         notes: opts.withNotes ? notesOf(plan) : { items: {}, points: {} },
         removedPoints: rows.filter((r) => !r.tick.checked && r.key.startsWith('pt:') && r.writable).map((r) => r.pick),
-        forceWrite: ticked.filter((r) => !r.writable).map((r) => r.name),
+        forceWrite: ticked.filter((r) => !r.writable).map((r) => r.pick),
         extraSections: extra,
         adv: readAdvanced(stored),
         pickedKeys: ticked.map((r) => r.key),

@@ -61,8 +61,9 @@ export function withEditedPoints(kept: KeptSplit | null, points: Record<string, 
 export function defaultPointKeys(reply: Rec): string[] {
   const excluded = new Set(list(reply.draftExcludedPoints).map((n) => text(n).trim()).filter(Boolean));
   return list(reply.points)
-    .map((p) => ({ name: text(p?.name).trim(), pick: text(p?.pick).trim() || text(p?.name).trim() }))
-    .filter((p) => p.name && !excluded.has(p.pick) && !excluded.has(p.name))
+    .map((p) => ({ name: text(p?.name).trim(), lot: text(p?.lot).trim(), pick: text(p?.pick).trim() || text(p?.name).trim() }))
+    // A lot's name stored while another lot shared the name still leaves that lot's point out.
+    .filter((p) => p.name && !excluded.has(p.pick) && !excluded.has(p.name) && !(p.lot && excluded.has(`${p.lot}\u0001${p.name}`)))
     .map((p) => `pt:${p.pick}`);
 }
 
