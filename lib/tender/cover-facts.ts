@@ -33,10 +33,10 @@ const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位',
   '谈判人', '遴选人', '遴选单位',
 ]);
-// A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
+// A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
 // template's example party.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
@@ -477,17 +477,23 @@ function nextText(lines: readonly string[], i: number): string {
 type Wrap = (value: string, lines: readonly string[], at: number) => string;
 const unwrapped: Wrap = (v) => v;
 
+// A correction notice printed before a tender names the notice it corrects ("原公告的采购项目名称："):
+// where the tender under it states its own facts, those are the ones a response answers to.
+const ORIGINAL_LABEL = new RegExp(`^${LEAD_NO}原`, 'u');
+
 /**
  * The clean values after a label: on a plain line (`inside`, global), in the cell after a
  * label cell; or after blanks or on the line after a label standing alone where that value
  * passes `nextOk`;
  * `wrap` joins a value running to the end of its line with the line after it, `join` a cell's
- * value with the one carried over into the row below.
+ * value with the one carried over into the row below; values under a corrected notice's labels
+ * only where no other label gives one.
  */
 function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped, join?: Join): string[] {
   const { inside, ends } = set;
   const raw: string[] = [];
   const below: string[] = [];
+  const original: string[] = [];
   // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
@@ -496,7 +502,9 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     const end = line.trimEnd().length;
     inside.lastIndex = 0;
     const before = raw.length;
-    for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+    for (let m = inside.exec(line); m; m = inside.exec(line)) {
+      (ORIGINAL_LABEL.test(m[0]) ? original : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+    }
     // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
     const bare = set.bare.test(line.trim());
     const spacedOut = raw.length === before && !bare ? set.spacedOut.exec(line.trim()) : null;
@@ -506,7 +514,8 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
   raw.push(...cellValues(lines, set.bare, ends, join, (v) => nextOk(clean(v))));
-  return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
+  const own = [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
+  return own.length ? own : original.map(clean).filter(Boolean);
 }
 
 // A bilingual cover's English line under its Chinese one ("Some University", "TENDER DOCUMENT")
@@ -752,8 +761,9 @@ const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;�
 const CODE_GROUPS = /^[（(【\[]?[A-Za-z0-9][A-Za-z0-9\-_/.]*(?: [A-Za-z]*\d[A-Za-z0-9]*)+[)）】\]]?(?=\s|[，,。；;)）】\]]|$)/u;
 const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9])/gu;
 
-// The lot a code is given for, in brackets after it ("0681-244010030123（第1包）"), is the lot's, not the code's.
-const LOT_AFTER_CODE = /[（(]\s*(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-z]{1,3})\s*[)）]$/u;
+// The lot a code or a name is given for, in brackets after it ("0681-244010030123（第1包）",
+// "某某保洁服务项目（一标段）"), is the lot's, not the project's.
+const LOT_AFTER = /\s*[（(]\s*(?:第\s*[一二三四五六七八九十\dⅠ-Ⅻ]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}\s*(?:包|标段|标包|分包|合同包))\s*[)）]$/u;
 
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
@@ -762,7 +772,7 @@ function cleanNumber(raw: string): string {
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
-  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1').replace(LOT_AFTER_CODE, '');
+  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1').replace(LOT_AFTER, '');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
   if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v) || FIGURE_DATE.test(v)) return '';
   return v;
@@ -878,19 +888,22 @@ function cleanName(raw: string): string {
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
   // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
   v = v.replace(LEADING_CODE, '');
+  const lotless = v.replace(LOT_AFTER, '');
+  if (lotless !== v && NAME_END.test(lotless)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
-// template with "本招标项目某某工程已由…批准建设".
+// template with "本招标项目某某工程已由…批准建设". A state firm's notice calls its bidders
+// 应答人 or 比选申请人.
 // The template's "采购项目" joined to a name that does not end like one is the name's own end:
 // "某某设备采购项目的潜在供应商".
-const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人|应答人|比选申请人|申请人)/u;
 
 // A PDF wraps a long name's sentence inside its "的潜在": "某某…采购项目的潜" over "在供应商应在…".
-const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人))/u;
+const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人|应答人|比选申请人|申请人))/u;
 
 /** The opening sentence of line `i` and the next, where a PDF wrapped it inside its "的潜在"; null where it did not. */
 function potentialWrapped(lines: readonly string[], i: number): RegExpExecArray | null {
