@@ -487,13 +487,13 @@ const ORIGINAL_LABEL = new RegExp(`^${LEAD_NO}原`, 'u');
  * passes `nextOk`;
  * `wrap` joins a value running to the end of its line with the line after it, `join` a cell's
  * value with the one carried over into the row below; values under a corrected notice's labels
- * only where no other label gives one.
+ * go to `original`.
  */
-function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped, join?: Join): string[] {
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped, join?: Join, original: string[] = []): string[] {
   const { inside, ends } = set;
   const raw: string[] = [];
   const below: string[] = [];
-  const original: string[] = [];
+  const originals: string[] = [];
   // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
@@ -503,7 +503,7 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     inside.lastIndex = 0;
     const before = raw.length;
     for (let m = inside.exec(line); m; m = inside.exec(line)) {
-      (ORIGINAL_LABEL.test(m[0]) ? original : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+      (ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
     }
     // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
     const bare = set.bare.test(line.trim());
@@ -514,8 +514,8 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
     if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
   }
   raw.push(...cellValues(lines, set.bare, ends, join, (v) => nextOk(clean(v))));
-  const own = [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
-  return own.length ? own : original.map(clean).filter(Boolean);
+  for (const v of originals) if (clean(v)) original.push(clean(v));
+  return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
 // A bilingual cover's English line under its Chinese one ("Some University", "TENDER DOCUMENT")
@@ -824,10 +824,12 @@ const codeJoin: Join = (v, next) => {
 const wrappedCode: Wrap = (v, lines, at) => codeJoin(v, nextText(lines, at));
 
 function numberOf(lines: readonly string[]): string {
+  const original: string[] = [];
   for (const set of NUMBER_SETS) {
-    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin);
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin, original);
     if (found.length) return byCount(found)[0];
   }
+  if (original.length) return byCount(original)[0];
   for (const line of coverLines(lines)) {
     // A cover may label its code "编号：" alone; elsewhere that label is a contract's or a form's.
     const labelled = COVER_NUMBER.exec(line);
@@ -1140,12 +1142,21 @@ const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.split(CELL_AFTER)[0].
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
+// A correction's title names the notice it corrects, in the platform's words; a tender printed
+// under it names itself on its own cover.
+const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)\s*$/u;
+
 function nameOf(src: string, lines: readonly string[]): string {
+  // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.
+  const original: string[] = [];
   for (const { set, ok } of NAME_RANKS) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter(ok);
+    const named: string[] = [];
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin, named).filter(ok);
     if (found.length) return byCount(found)[0];
+    original.push(...byCount(named.filter(ok)));
   }
   const found: string[] = [];
+  const corrected: string[] = [];
   // A running header that repeats a title on every page is no title of its own: counted, it
   // would outweigh the notice's title and sentence that name the project once each.
   let furniture: ReadonlySet<number> | null = null;
@@ -1154,12 +1165,13 @@ function nameOf(src: string, lines: readonly string[]): string {
     const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
     const title = holdsAny(line, TITLE_ENDS) ? wrappedTitleName(lines, i) : kindBelow(lines, i);
-    if (title && !(furniture ??= pageFurniture(lines)).has(i)) found.push(title);
+    if (title && !(furniture ??= pageFurniture(lines)).has(i)) (CORRECTION_TITLE.test(line) ? corrected : found).push(title);
   }
   if (found.length) return byCount(found)[0];
   // A running header is no title, unless the cover's title is only in it.
   furniture ??= pageFurniture(lines);
   const cover = issuerHeaded(coverTitle(coverLines(lines, furniture)), lines, furniture) || coverTitle(coverLines(lines));
+  if (original.length || corrected.length) return cover || original[0] || byCount(corrected)[0];
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
