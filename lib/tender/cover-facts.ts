@@ -301,13 +301,38 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
 // A table row is told a header row and split into cells once too (by line, -1 and undefined where not yet).
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined> };
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined>; corrected?: number };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
   let read = LINES_READ.get(lines);
   if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Int8Array(lines.length).fill(-1), cells: new Array(lines.length) }));
   return read;
+}
+
+// A correction notice printed before the tender ends where the tender's own title or contents
+// start, within this many lines.
+const CORRECTION_LINES = 200;
+const OWN_TITLE = /(?:文件|通知书|邀请书|邀请函)$/u;
+
+/** The line the tender printed under a leading correction notice starts on; 0 where no correction leads. */
+function correctionEnd(lines: readonly string[]): number {
+  const read = linesRead(lines);
+  if (read.corrected !== undefined) return read.corrected;
+  read.corrected = 0;
+  let seen = 0;
+  let from = -1;
+  for (let i = 0; i < lines.length && seen < COVER_LINES && from < 0; i++) {
+    const t = lines[i].replace(/\s+/gu, '');
+    if (!t || PAGE_MARK.test(t)) continue;
+    seen++;
+    if (CORRECTION_TITLE.test(t)) from = i;
+  }
+  for (let i = from + 1; from >= 0 && i < lines.length && i <= from + CORRECTION_LINES; i++) {
+    const t = lines[i].replace(/\s+/gu, '');
+    if (CONTENTS.test(t) || (t.length <= NAME_MAX + 12 && OWN_TITLE.test(t) && DOC_KIND.test(t) && !/[：:，,。；;|]/u.test(t))) return (read.corrected = i);
+  }
+  return 0;
 }
 
 /** The indexes, in order, of the lines that hold one of `ends`. */
@@ -477,8 +502,9 @@ function nextText(lines: readonly string[], i: number): string {
 type Wrap = (value: string, lines: readonly string[], at: number) => string;
 const unwrapped: Wrap = (v) => v;
 
-// A correction notice printed before a tender names the notice it corrects ("原公告的采购项目名称："):
-// where the tender under it states its own facts, those are the ones a response answers to.
+// A correction notice printed before a tender names the notice it corrects ("原公告的采购项目名称：",
+// or its own lines before the tender's title): where the tender under it states its own facts,
+// those are the ones a response answers to.
 const ORIGINAL_LABEL = new RegExp(`^${LEAD_NO}原`, 'u');
 
 /**
@@ -494,27 +520,31 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   const raw: string[] = [];
   const below: string[] = [];
   const originals: string[] = [];
+  const originalsBelow: string[] = [];
   // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
+  const corrected = correctionEnd(lines);
   for (const i of holdingAt(lines, ends)) {
     const line = lines[i];
     const end = line.trimEnd().length;
     inside.lastIndex = 0;
-    const before = raw.length;
+    let matched = false;
     for (let m = inside.exec(line); m; m = inside.exec(line)) {
-      (ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+      matched = true;
+      (i < corrected || ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
     }
     // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
     const bare = set.bare.test(line.trim());
-    const spacedOut = raw.length === before && !bare ? set.spacedOut.exec(line.trim()) : null;
+    const spacedOut = !matched && !bare ? set.spacedOut.exec(line.trim()) : null;
+    const under = i < corrected ? originalsBelow : below;
     // A row of labels alone ("项目名称 项目编号 采购人") gives no value.
-    if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) below.push(wrap(spacedOut[1], lines, i));
+    if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) under.push(wrap(spacedOut[1], lines, i));
     const j = bare ? nextTextAt(lines, i) : -1;
-    if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
+    if (j >= 0) under.push(wrap(lines[j].trim(), lines, j));
   }
   raw.push(...cellValues(lines, set.bare, ends, join, (v) => nextOk(clean(v))));
-  for (const v of originals) if (clean(v)) original.push(clean(v));
+  original.push(...[...originals.map(clean), ...originalsBelow.map(clean).filter(nextOk)].filter(Boolean));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 

@@ -160,6 +160,14 @@ const FAMILIES: Family[] = [
     reads: facts('某某市民服务中心2024—2025年度物业管理服务项目', 'SMZX-TP-2024-006', '某某市民服务中心'),
   },
   {
+    // A platform's correction labels the old entry's facts as its own; the tender's cover under it states them once.
+    what: '20c a 更正公告 in plain labels before the cover',
+    docx: () => word(paras('某某市民服务中心物业服务采购变更公告', '一、项目基本情况', '项目编号：SMZX-2024-0601', '项目名称：某某市民服务中心物业服务采购',
+      '二、变更内容：谈判文件第三章服务要求', '三、联系方式', '采购人：某某市民服务中心'),
+    paras('某某市民服务中心2024—2025年度物业管理服务项目', '竞争性谈判文件', '项目编号：SMZX-TP-2024-006', '采购人：某某市民服务中心'), chapter('谈判邀请'), FORMS),
+    reads: facts('某某市民服务中心2024—2025年度物业管理服务项目', 'SMZX-TP-2024-006', '某某市民服务中心'),
+  },
+  {
     // The correction names the old entry by its title and "原项目编号" alone; the tender's cover names it by its title alone.
     what: '20b a 更正公告 of titles before a cover of titles',
     pdf: () => chineseTextPdf([
