@@ -1212,23 +1212,17 @@ function nameOf(src: string, lines: readonly string[]): string {
   return cover;
 }
 
-const YEAR_LED = /^(?:\d{4}|[〇○零一二三四五六七八九]{4})\s*(?:[-—－~～至]\s*\d{4}\s*)?年/u;
-
 /**
- * The cover's name with the issuer on the line over it, where the name starts with its year or
- * the running header names the project so ("某某市第一人民医院" over "彩色多普勒超声诊断仪采购项目", every page headed
+ * The cover's name with the issuer on the line over it, where the running header names the
+ * project so ("某某市第一人民医院" over "彩色多普勒超声诊断仪采购项目", every page headed
  * "某某市第一人民医院彩色多普勒超声诊断仪采购项目 招标文件"); the name alone elsewhere.
  */
 function issuerHeaded(name: string, lines: readonly string[], furniture: ReadonlySet<number>): string {
-  if (!name) return name;
+  if (!name || !furniture.size) return name;
   const cover = coverLines(lines, furniture).map((l) => l.replace(/\s+/gu, ''));
   const at = cover.findIndex((l) => l.startsWith(name));
   const org = at > 0 ? orgName(cover[at - 1]) : '';
   if (!org) return name;
-  // A name that starts with its year ("2024年度办公楼物业管理服务项目") is the issuer's own procurement:
-  // a state firm's cover sets the firm over it.
-  if (YEAR_LED.test(name)) return org + name;
-  if (!furniture.size) return name;
   for (const i of furniture) if (lines[i].replace(/\s+/gu, '').includes(org + name)) return org + name;
   return name;
 }

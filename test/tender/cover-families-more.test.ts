@@ -65,12 +65,12 @@ const FAMILIES: Family[] = [
     reads: facts('某某城市建设投资集团有限公司2024年度办公楼物业管理服务项目', 'CTJT-BX-2024-015', '某某城市建设投资集团有限公司'),
   },
   {
-    // No label names the project: the cover sets the firm over its year's procurement.
+    // No label names the project: the cover sets the firm, its buyer, over the project's name.
     what: '12b 比选文件 cover of the firm over its year\'s procurement',
     docx: () => word(paras('某某城市建设投资集团有限公司', '2024年度办公楼物业管理服务', '比 选 文 件', '比选人：某某城市建设投资集团有限公司', '二〇二四年五月'),
       chapter('比选公告'), paras('欢迎符合条件的比选申请人参加本次比选。'), section('资格条件'), ruled([['资格条件', '要求'], ['业绩', '近三年同类业绩不少于2个']]),
       chapter('比选申请文件格式'), paras('比选申请函', '致：（比选人名称）')),
-    reads: facts('某某城市建设投资集团有限公司2024年度办公楼物业管理服务', '', '某某城市建设投资集团有限公司'),
+    reads: facts('2024年度办公楼物业管理服务', '', '某某城市建设投资集团有限公司'),
   },
   {
     // The cover sets the buyer over the rest of the name, a contents page with dotted leaders, a running header naming it whole.
@@ -179,7 +179,7 @@ const FAMILIES: Family[] = [
     what: '19b 银行 采购文件 as PDF, the bank over its year\'s project',
     pdf: () => chineseTextPdf([['某某农村商业银行股份有限公司', '2024—2025年度营业网点装修改造项目', '采 购 文 件', '采购编号：NSYH-CG-2024-024', '2024年7月', '- 1 -'],
       ['第一章 采购公告', '有下列情形之一的，应答无效：', '1. 应答报价超过最高限价的。', '附件1 应答函', '致：（采购人名称）', '应答人名称（盖章）：', '- 2 -']]),
-    reads: facts('某某农村商业银行股份有限公司2024—2025年度营业网点装修改造项目', 'NSYH-CG-2024-024', '某某农村商业银行股份有限公司'),
+    reads: facts('2024—2025年度营业网点装修改造项目', 'NSYH-CG-2024-024', '某某农村商业银行股份有限公司'),
   },
   {
     // The correction names the old entry by its title and "原项目编号" alone; the tender's cover names it by its title alone.
