@@ -1099,11 +1099,14 @@ function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX, titled =
 
 const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
+const TITLE_LABEL_AFTER = new RegExp(`[ \\t\\u3000]+(?=(?:${spaced(NUMBER_LABELS)})\\s*[：:])`, 'u');
+
 const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  const squeezed = cover.map(pageTitle);
+  // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X".
+  const squeezed = cover.map((l) => pageTitle(l.split(TITLE_LABEL_AFTER)[0]));
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.

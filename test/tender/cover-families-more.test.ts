@@ -115,6 +115,16 @@ const FAMILIES: Family[] = [
     reads: facts('某某县人民医院信息化提升改造项目', 'HNYY-2024-XY-016', '某某县人民医院'),
   },
   {
+    // The cover labels the number alone; the running header names the project and repeats the number.
+    what: '16b WPS PDF, the name only in a running header that holds the number too',
+    pdf: () => chineseTextPdf([1, 2, 3].map((n) => [`${HEADER}    项目编号：HNYY-2024-XY-017`, ...[
+      ['招 标 文 件', '项 目 编 号：HNYY-2024-XY-017', '采 购 人：某某县人民医院', '二〇二四年十月'],
+      ['第 一 章  招 标 公 告', '预算金额：298万元', '投标截止时间：2024年11月5日9时30分'],
+      ['第 六 章  投 标 文 件 格 式', ...FORM_LINES],
+    ][n - 1], `- ${n} -`])),
+    reads: facts(HEADER, 'HNYY-2024-XY-017', '某某县人民医院'),
+  },
+  {
     // The data sheet's rows point elsewhere for what a clause says; its own rows name the project and the buyer.
     what: '17 水利 施工招标 (资格后审), the data sheet over the clauses',
     docx: () => word(paras('某某县某某河道综合治理工程', '施工招标文件', '（资格后审）', '招标编号：SL-ZB-2024-018', '招标人：某某县水利局', '2024年4月'),
