@@ -146,6 +146,13 @@ const FAMILIES: Family[] = [
     reads: facts('某某高速公路某某至某某段改扩建工程', 'GS-GKJ-2024-02', '某某高速公路建设开发有限公司'),
   },
   {
+    // The prequalification notice names the works in its title alone.
+    what: '17c 交通 资格预审公告, the owner as 项目法人',
+    pdf: () => chineseTextPdf([['某某国道某某至某某段改建工程施工招标资格预审公告', '1. 招标条件', '本招标项目已由某某省交通运输厅批准建设，项目法人为某某县公路建设投资有限公司，建设资金来自车购税资金。',
+      '2. 项目概况与招标范围', '2.1 本次资格预审共划分2个标段。', '3. 申请人资格要求', '3.1 申请人须具备公路工程施工总承包二级及以上资质。', '- 1 -']]),
+    reads: facts('某某国道某某至某某段改建工程', '', '某某县公路建设投资有限公司'),
+  },
+  {
     // One short notice, no chapters and no number; the township's government issues it.
     what: '18 乡镇 small tender, 某某镇人民政府',
     docx: () => word(paras('某某镇人民政府关于某某村2024年村道硬化工程的比选公告'), section('项目名称：某某村2024年村道硬化工程'), section('比选人：某某县某某镇人民政府'),
