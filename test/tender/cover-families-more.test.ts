@@ -15,6 +15,8 @@ import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.
 import { chinesePlacedPdf, chineseTextPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
+import { withOfficePdfs } from '../helpers/office.ts';
+import { needProgram } from '../helpers/programs.ts';
 
 const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
 
@@ -210,24 +212,41 @@ const FAMILIES: Family[] = [
   },
 ];
 
-/** Each family written into a temporary folder and read by the upload's reader; all compared at once so that one fault hides no other. */
-test('cover facts of ten more tender families as the upload reads them', async () => {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-more-'));
-  try {
-    const got: Array<[string, CoverFacts]> = [];
-    const want: Array<[string, CoverFacts]> = [];
-    for (const [k, family] of FAMILIES.entries()) {
-      for (const [ext, make] of [['docx', family.docx], ['pdf', family.pdf]] as const) {
-        if (!make) continue;
-        const file = path.join(work, `family${k}.${ext}`);
-        fs.writeFileSync(file, await make());
-        const { text } = await parseTenderSource(file, { name: path.basename(file) });
-        got.push([`${family.what} (${ext})`, tenderCoverFacts(text)]);
-        want.push([`${family.what} (${ext})`, family.reads]);
-      }
-    }
-    assert.deepEqual(got, want);
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
+/** Each file read by the upload's reader, all compared at once so that one fault hides no other. */
+async function readAll(files: ReadonlyArray<{ file: string; family: Family }>): Promise<void> {
+  const got: Array<[string, CoverFacts]> = [];
+  const want: Array<[string, CoverFacts]> = [];
+  for (const { file, family } of files) {
+    const { text } = await parseTenderSource(file, { name: path.basename(file) });
+    const where = `${family.what} (${path.extname(file).slice(1)})`;
+    got.push([where, tenderCoverFacts(text)]);
+    want.push([where, family.reads]);
   }
-});
+  assert.deepEqual(got, want);
+}
+
+/** The families' Word files and made PDFs written into a temporary folder for `run`. */
+function withFamilies(run: (files: Array<{ file: string; family: Family }>) => Promise<void>, kinds: ReadonlyArray<'docx' | 'pdf'> = ['docx', 'pdf']): () => Promise<void> {
+  return async () => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-more-'));
+    try {
+      const files: Array<{ file: string; family: Family }> = [];
+      for (const [k, family] of FAMILIES.entries()) {
+        for (const ext of kinds) {
+          const make = ext === 'docx' ? family.docx : family.pdf;
+          if (!make) continue;
+          const file = path.join(work, `family${k}.${ext}`);
+          fs.writeFileSync(file, await make());
+          files.push({ file, family });
+        }
+      }
+      await run(files);
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  };
+}
+
+test('cover facts of ten more tender families as the upload reads them', withFamilies(readAll));
+test('cover facts of the Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withFamilies((files) =>
+  withOfficePdfs(files.map((f) => f.file), (pdfs) => readAll(pdfs.map((file, k) => ({ file, family: files[k].family })))), ['docx']));
