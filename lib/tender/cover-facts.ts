@@ -33,8 +33,8 @@ const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位',
   '谈判人', '遴选人', '遴选单位',
 ]);
-// A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
-// template's example party.
+// A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
+// ("甲方（采购人）："); "甲方：" alone may be a template's example party.
 const BUYER_OWNER: readonly string[] = Object.freeze([
   '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
@@ -956,7 +956,8 @@ const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-�
 
 // A notice's or document's title line (a buyer's own procurement or an international one named
 // so, "院内招标公告", "国际招标文件"): "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
-// "某某项目更正公告", a works' "某某工程施工招标资格预审公告"; a 单一来源 notice "关于某某项目单一来源采购的公示", "…单一来源采购征求意见公示".
+// "某某项目更正公告", a works' "某某工程施工招标资格预审公告"; a 单一来源 notice "关于某某项目单一来源采购的公示",
+// "…单一来源采购征求意见公示".
 const METHOD_WORDS = '(?:(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购))';
 const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更|征求意见)?的?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清|资格预审))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
@@ -1141,7 +1142,9 @@ function coverTitle(cover: readonly string[]): string {
  * else the notice's opening sentence ("…的潜在供应商") or title line (a scope's title joined to
  * the works' name over it); else "本项目…项目，", "对…项目进行公开招标" or "某某的某某工程已由…";
  * else the cover's title line without the kind of document it names or the works' scope, with
- * the issuer over it where the running header names the project so.
+ * the issuer over it where the running header names the project so. What a correction notice
+ * printed before the tender names (its title, its labels) counts only where the tender under
+ * it names nothing of its own.
  */
 export function tenderProjectName(text: unknown): string {
   return tenderFirst(asText(text), nameOf);
@@ -1177,7 +1180,7 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 
 // A correction's title names the notice it corrects, in the platform's words; a tender printed
 // under it names itself on its own cover.
-const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)\s*$/u;
+const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 
 function nameOf(src: string, lines: readonly string[]): string {
   // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.
@@ -1198,7 +1201,7 @@ function nameOf(src: string, lines: readonly string[]): string {
     const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
     const title = holdsAny(line, TITLE_ENDS) ? wrappedTitleName(lines, i) : kindBelow(lines, i);
-    if (title && !(furniture ??= pageFurniture(lines)).has(i)) (CORRECTION_TITLE.test(line) ? corrected : found).push(title);
+    if (title && !(furniture ??= pageFurniture(lines)).has(i)) (CORRECTION_TITLE.test(line.replace(/\s+/gu, '')) ? corrected : found).push(title);
   }
   if (found.length) return byCount(found)[0];
   // A running header is no title, unless the cover's title is only in it.
