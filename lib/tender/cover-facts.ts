@@ -310,8 +310,10 @@ function linesRead(lines: readonly string[]): LinesRead {
   return read;
 }
 
-// A correction notice printed before the tender ends where the tender's own title or contents
-// start, within this many lines.
+// A correction notice printed before the tender heads the text (a platform's header line or
+// two may stand over its title) and ends where the tender's own title or contents start,
+// within this many lines.
+const CORRECTION_HEAD_LINES = 4;
 const CORRECTION_LINES = 200;
 const OWN_TITLE = /(?:文件|通知书|邀请书|邀请函)$/u;
 
@@ -322,7 +324,7 @@ function correctionEnd(lines: readonly string[]): number {
   read.corrected = 0;
   let seen = 0;
   let from = -1;
-  for (let i = 0; i < lines.length && seen < COVER_LINES && from < 0; i++) {
+  for (let i = 0; i < lines.length && seen < CORRECTION_HEAD_LINES && from < 0; i++) {
     const t = lines[i].replace(/\s+/gu, '');
     if (!t || PAGE_MARK.test(t)) continue;
     seen++;
