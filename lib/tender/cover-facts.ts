@@ -33,10 +33,10 @@ const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位',
   '谈判人', '遴选人', '遴选单位',
 ]);
-// A contract's 甲方 is the buyer where its remark says so ("甲方（采购人）："); "甲方：" alone may be a
-// template's example party.
+// A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
+// ("甲方（采购人）："); "甲方：" alone may be a template's example party.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '发包人', '建设单位', '项目业主', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
@@ -301,13 +301,40 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
 // A table row is told a header row and split into cells once too (by line, -1 and undefined where not yet).
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined> };
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined>; corrected?: number };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
   let read = LINES_READ.get(lines);
   if (!read) LINES_READ.set(lines, (read = { holding: new Map(), header: new Int8Array(lines.length).fill(-1), cells: new Array(lines.length) }));
   return read;
+}
+
+// A correction notice printed before the tender heads the text (a platform's header line or
+// two may stand over its title) and ends where the tender's own title or contents start,
+// within this many lines.
+const CORRECTION_HEAD_LINES = 4;
+const CORRECTION_LINES = 200;
+const OWN_TITLE = /(?:文件|通知书|邀请书|邀请函)$/u;
+
+/** The line the tender printed under a leading correction notice starts on; 0 where no correction leads. */
+function correctionEnd(lines: readonly string[]): number {
+  const read = linesRead(lines);
+  if (read.corrected !== undefined) return read.corrected;
+  read.corrected = 0;
+  let seen = 0;
+  let from = -1;
+  for (let i = 0; i < lines.length && seen < CORRECTION_HEAD_LINES && from < 0; i++) {
+    const t = lines[i].replace(/\s+/gu, '');
+    if (!t || PAGE_MARK.test(t)) continue;
+    seen++;
+    if (CORRECTION_TITLE.test(t)) from = i;
+  }
+  for (let i = from + 1; from >= 0 && i < lines.length && i <= from + CORRECTION_LINES; i++) {
+    const t = lines[i].replace(/\s+/gu, '');
+    if (CONTENTS.test(t) || (t.length <= NAME_MAX + 12 && OWN_TITLE.test(t) && DOC_KIND.test(t) && !/[：:，,。；;|]/u.test(t))) return (read.corrected = i);
+  }
+  return 0;
 }
 
 /** The indexes, in order, of the lines that hold one of `ends`. */
@@ -477,35 +504,49 @@ function nextText(lines: readonly string[], i: number): string {
 type Wrap = (value: string, lines: readonly string[], at: number) => string;
 const unwrapped: Wrap = (v) => v;
 
+// A correction notice printed before a tender names the notice it corrects ("原公告的采购项目名称：",
+// or its own lines before the tender's title): where the tender under it states its own facts,
+// those are the ones a response answers to.
+const ORIGINAL_LABEL = new RegExp(`^${LEAD_NO}原`, 'u');
+
 /**
  * The clean values after a label: on a plain line (`inside`, global), in the cell after a
  * label cell; or after blanks or on the line after a label standing alone where that value
  * passes `nextOk`;
  * `wrap` joins a value running to the end of its line with the line after it, `join` a cell's
- * value with the one carried over into the row below.
+ * value with the one carried over into the row below; values under a corrected notice's labels
+ * go to `original`.
  */
-function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped, join?: Join): string[] {
+function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: string) => string, nextOk: (v: string) => boolean, wrap = unwrapped, join?: Join, original: string[] = []): string[] {
   const { inside, ends } = set;
   const raw: string[] = [];
   const below: string[] = [];
+  const originals: string[] = [];
+  const originalsBelow: string[] = [];
   // "label：value" counts in a table cell as on a plain line: text PDFs and Word front tables
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
+  const corrected = correctionEnd(lines);
   for (const i of holdingAt(lines, ends)) {
     const line = lines[i];
     const end = line.trimEnd().length;
     inside.lastIndex = 0;
-    const before = raw.length;
-    for (let m = inside.exec(line); m; m = inside.exec(line)) raw.push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+    let matched = false;
+    for (let m = inside.exec(line); m; m = inside.exec(line)) {
+      matched = true;
+      (i < corrected || ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+    }
     // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
     const bare = set.bare.test(line.trim());
-    const spacedOut = raw.length === before && !bare ? set.spacedOut.exec(line.trim()) : null;
+    const spacedOut = !matched && !bare ? set.spacedOut.exec(line.trim()) : null;
+    const under = i < corrected ? originalsBelow : below;
     // A row of labels alone ("项目名称 项目编号 采购人") gives no value.
-    if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) below.push(wrap(spacedOut[1], lines, i));
+    if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) under.push(wrap(spacedOut[1], lines, i));
     const j = bare ? nextTextAt(lines, i) : -1;
-    if (j >= 0) below.push(wrap(lines[j].trim(), lines, j));
+    if (j >= 0) under.push(wrap(lines[j].trim(), lines, j));
   }
   raw.push(...cellValues(lines, set.bare, ends, join, (v) => nextOk(clean(v))));
+  original.push(...[...originals.map(clean), ...originalsBelow.map(clean).filter(nextOk)].filter(Boolean));
   return [...raw.map(clean), ...below.map(clean).filter(nextOk)].filter(Boolean);
 }
 
@@ -752,8 +793,9 @@ const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;�
 const CODE_GROUPS = /^[（(【\[]?[A-Za-z0-9][A-Za-z0-9\-_/.]*(?: [A-Za-z]*\d[A-Za-z0-9]*)+[)）】\]]?(?=\s|[，,。；;)）】\]]|$)/u;
 const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9])/gu;
 
-// The lot a code is given for, in brackets after it ("0681-244010030123（第1包）"), is the lot's, not the code's.
-const LOT_AFTER_CODE = /[（(]\s*(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-z]{1,3})\s*[)）]$/u;
+// The lot a code or a name is given for, in brackets after it ("0681-244010030123（第1包）",
+// "某某保洁服务项目（一标段）"), is the lot's, not the project's.
+const LOT_AFTER = /\s*[（(]\s*(?:第\s*[一二三四五六七八九十\dⅠ-Ⅻ]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}\s*(?:包|标段|标包|分包|合同包))\s*[)）]$/u;
 
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
@@ -762,7 +804,7 @@ function cleanNumber(raw: string): string {
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
-  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1').replace(LOT_AFTER_CODE, '');
+  const v = withinBrackets(m ? m[0] : '').replace(/^[（(【\[]([^（()）【】\[\]]+)[)）】\]]$/u, '$1').replace(LOT_AFTER, '');
   const ascii = v.replace(/[^A-Za-z0-9]/gu, '');
   if (v.length < 5 || !/\d/u.test(v) || ascii.length < 5 || PLACEHOLDER.test(v) || DATE.test(v) || FIGURE_DATE.test(v)) return '';
   return v;
@@ -814,10 +856,12 @@ const codeJoin: Join = (v, next) => {
 const wrappedCode: Wrap = (v, lines, at) => codeJoin(v, nextText(lines, at));
 
 function numberOf(lines: readonly string[]): string {
+  const original: string[] = [];
   for (const set of NUMBER_SETS) {
-    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin);
+    const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin, original);
     if (found.length) return byCount(found)[0];
   }
+  if (original.length) return byCount(original)[0];
   for (const line of coverLines(lines)) {
     // A cover may label its code "编号：" alone; elsewhere that label is a contract's or a form's.
     const labelled = COVER_NUMBER.exec(line);
@@ -878,19 +922,22 @@ function cleanName(raw: string): string {
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
   // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
   v = v.replace(LEADING_CODE, '');
+  const lotless = v.replace(LOT_AFTER, '');
+  if (lotless !== v && NAME_END.test(lotless)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
 
 // The national notice templates open with "某某项目 招标项目的潜在投标人应在…"; the works
-// template with "本招标项目某某工程已由…批准建设".
+// template with "本招标项目某某工程已由…批准建设". A state firm's notice calls its bidders
+// 应答人 or 比选申请人.
 // The template's "采购项目" joined to a name that does not end like one is the name's own end:
 // "某某设备采购项目的潜在供应商".
-const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人)/u;
+const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人|应答人|比选申请人|申请人)/u;
 
 // A PDF wraps a long name's sentence inside its "的潜在": "某某…采购项目的潜" over "在供应商应在…".
-const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人))/u;
+const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人|应答人|比选申请人|申请人))/u;
 
 /** The opening sentence of line `i` and the next, where a PDF wrapped it inside its "的潜在"; null where it did not. */
 function potentialWrapped(lines: readonly string[], i: number): RegExpExecArray | null {
@@ -911,9 +958,10 @@ const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-�
 
 // A notice's or document's title line (a buyer's own procurement or an international one named
 // so, "院内招标公告", "国际招标文件"): "关于某某项目的竞争性磋商公告", "某某项目（项目编号：X）招标公告",
-// "某某项目更正公告"; a 单一来源 notice "关于某某项目单一来源采购的公示", "…单一来源采购征求意见公示".
+// "某某项目更正公告", a works' "某某工程施工招标资格预审公告"; a 单一来源 notice "关于某某项目单一来源采购的公示",
+// "…单一来源采购征求意见公示".
 const METHOD_WORDS = '(?:(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|单一来源采购|单一来源|询比采购|询价采购|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|采购))';
-const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更|征求意见)?的?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
+const TITLE_LINE = new RegExp(`^(?:关于)?《?(.{4,80}?)》?的?(?:[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^）)]*[）)])?(?:(?:${METHOD_WORDS}(?:结果|更正|变更|征求意见)?的?|(?:${METHOD_WORDS}|中标|成交)?(?:结果|更正|变更|澄清|资格预审))(?:公告|公示|文件)|(?:${METHOD_WORDS}|投标)(?:通知书|邀请书|邀请函))$`, 'u');
 // Those kinds end on one of these characters.
 const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 
@@ -1054,11 +1102,14 @@ function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX, titled =
 
 const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
+const TITLE_LABEL_AFTER = new RegExp(`[ \\t\\u3000]+(?=(?:${spaced(NUMBER_LABELS)})\\s*[：:])`, 'u');
+
 const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  const squeezed = cover.map(pageTitle);
+  // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X".
+  const squeezed = cover.map((l) => pageTitle(l.split(TITLE_LABEL_AFTER)[0]));
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.
@@ -1093,7 +1144,9 @@ function coverTitle(cover: readonly string[]): string {
  * else the notice's opening sentence ("…的潜在供应商") or title line (a scope's title joined to
  * the works' name over it); else "本项目…项目，", "对…项目进行公开招标" or "某某的某某工程已由…";
  * else the cover's title line without the kind of document it names or the works' scope, with
- * the issuer over it where the running header names the project so.
+ * the issuer over it where the running header names the project so. What a correction notice
+ * printed before the tender names (its title, its labels) counts only where the tender under
+ * it names nothing of its own.
  */
 export function tenderProjectName(text: unknown): string {
   return tenderFirst(asText(text), nameOf);
@@ -1127,12 +1180,21 @@ const wrappedName: Wrap = (v, lines, at) => wrappedTitle(v.split(CELL_AFTER)[0].
 // The sentences that name the project, each with the group that holds the name.
 const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT, 1], [PROCURED, 1], [APPROVED, 2]];
 
+// A correction's title names the notice it corrects, in the platform's words; a tender printed
+// under it names itself on its own cover.
+const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
+
 function nameOf(src: string, lines: readonly string[]): string {
+  // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.
+  const original: string[] = [];
   for (const { set, ok } of NAME_RANKS) {
-    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin).filter(ok);
+    const named: string[] = [];
+    const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin, named).filter(ok);
     if (found.length) return byCount(found)[0];
+    original.push(...byCount(named.filter(ok)));
   }
   const found: string[] = [];
+  const corrected: string[] = [];
   // A running header that repeats a title on every page is no title of its own: counted, it
   // would outweigh the notice's title and sentence that name the project once each.
   let furniture: ReadonlySet<number> | null = null;
@@ -1141,12 +1203,13 @@ function nameOf(src: string, lines: readonly string[]): string {
     const v = m ? cleanName(potentialName(m)) : '';
     if (v && NAME_END.test(v)) found.push(v);
     const title = holdsAny(line, TITLE_ENDS) ? wrappedTitleName(lines, i) : kindBelow(lines, i);
-    if (title && !(furniture ??= pageFurniture(lines)).has(i)) found.push(title);
+    if (title && !(furniture ??= pageFurniture(lines)).has(i)) (CORRECTION_TITLE.test(line.replace(/\s+/gu, '')) ? corrected : found).push(title);
   }
   if (found.length) return byCount(found)[0];
   // A running header is no title, unless the cover's title is only in it.
   furniture ??= pageFurniture(lines);
   const cover = issuerHeaded(coverTitle(coverLines(lines, furniture)), lines, furniture) || coverTitle(coverLines(lines));
+  if (original.length || corrected.length) return cover || original[0] || byCount(corrected)[0];
   for (const [re, group] of NAME_SENTENCES) {
     for (const m of src.matchAll(re)) {
       const v = cleanName(m[group].replace(THIS_PROJECT_LEAD, ''));
