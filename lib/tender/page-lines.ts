@@ -159,12 +159,16 @@ function readFurniture(lines: readonly string[], minPages: number, footers: bool
   return skip;
 }
 
+/** A form's short title ("承诺函", "报价一览表"): two forms of one name may each fill a page. */
+const FORM_TITLE = /^[^，,。；;：:\s]{2,10}(?:函|书|表|单|证明|声明|承诺)$/;
+
 /**
  * A running header or footer of a two-page document (a 询价通知书, a 竞价公告): seen only twice,
  * a line counts as the page's when it stands in the same place at the top (or the bottom) of
  * both pages, the lines between it and the page's edge alike too, and the pages part below it.
- * Two copies of one form alike through the whole window are content, and so is a table's
- * header row carried over (a row, and seldom in the same place on the page it starts on).
+ * Two copies of one form alike through the whole window are content, and so are a form's
+ * short title over each of two forms and a table's header row carried over (a row, and seldom
+ * in the same place on the page it starts on).
  */
 function twoPageRunning(lines: readonly string[], footers: boolean): number[] {
   const marks = lines.flatMap((l, i) => (PAGE_MARK_RE.test(l.trim()) ? [i] : []));
@@ -185,7 +189,7 @@ function twoPageRunning(lines: readonly string[], footers: boolean): number[] {
   const edge = (step: number, window: number) => {
     const [a, b] = pages.map((p) => counted(p, step, window));
     let k = 0;
-    while (k < a.length && k < b.length && a[k].ok && a[k].key === b[k].key) k++;
+    while (k < a.length && k < b.length && a[k].ok && a[k].key === b[k].key && !FORM_TITLE.test(a[k].key)) k++;
     // Alike to the end of either window: two copies of one page, not a header over two.
     if (k === a.length || k === b.length) return;
     for (let n = 0; n < k; n++) found.push(a[n].j, b[n].j);
