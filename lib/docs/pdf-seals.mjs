@@ -292,7 +292,8 @@ export function stampItems(items, strs) {
     if (!parts.length) continue;
     const a = { x0: Math.min(...parts.map((b) => b.x0)), y0: Math.min(...parts.map((b) => b.y0)), x1: Math.max(...parts.map((b) => b.x1)), y1: Math.max(...parts.map((b) => b.y1)), h: parts[0].h };
     const over = items.some((item, j) => {
-      if (stamp.has(j) || !strs[j] || !/\S/.test(strs[j])) return false;
+      // The page's text stands square; a watermark turned across the page is under everything.
+      if (stamp.has(j) || !strs[j] || !/\S/.test(strs[j]) || !setSquare(item)) return false;
       const b = boxOf(item, strs[j]);
       if (!b) return false;
       const h = Math.min(a.h, b.h);
@@ -301,6 +302,13 @@ export function stampItems(items, strs) {
     if (over) for (const i of group) drop.add(i);
   }
   return drop;
+}
+
+/** Whether a run's baseline stands within a few degrees of a right angle. */
+function setSquare(item) {
+  const t = item.transform;
+  const deg = degOf(t[0], t[1]);
+  return turn(deg, Math.round(deg / 90) * 90) <= SQUARE_DEG;
 }
 
 /** Most runs a stamp's wording is set in (one glyph each, brackets included). */

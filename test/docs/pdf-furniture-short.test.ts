@@ -158,9 +158,14 @@ test('a stamp\'s wording printed over a table\'s row stays out of its cells, a f
     assert.equal(base[1], '| 序号 | 评分因素 | 分值 | 评分标准 |');
     stamps.forEach((s, k) => assert.deepEqual(read[ruled * (stamps.length + 1) + 1 + k], base, `${ruled ? 'unruled' : 'ruled'}: ${s.name}`));
   }
-  // A form's signing lines: the wording beside its label, or on a line of its own.
+  // A form's signing lines: the wording beside its label, or on a line of its own, also under
+  // a watermark turned across the page.
   const form = await write('form.pdf', await chineseDrawnPdf([{
     content: [cjkText('供应商名称：', 60, 700), cjkText('（盖章）', 114, 700), cjkText('法定代表人（签字）：', 60, 680), cjkText('（公章）', 60, 660), cjkText('日期：2024年5月6日', 60, 640)],
+  }, {
+    content: [cjkText('投标人：', 60, 700), cjkText('（盖章）', 200, 700), cjkText('日期：2024年5月6日', 60, 680), ...stamp('仅供投标使用', 150, 640, 45, 30).map((op) => op.replace('0.85 0.1 0.1 rg', '0.8 0.8 0.8 rg'))],
   }]));
-  assert.deepEqual((await pageLines(form))[0], ['供应商名称：（盖章）', '法定代表人（签字）：', '（公章）', '日期：2024年5月6日']);
+  const [signed, marked] = await pageLines(form);
+  assert.deepEqual(signed, ['供应商名称：（盖章）', '法定代表人（签字）：', '（公章）', '日期：2024年5月6日']);
+  assert.ok(marked.includes('投标人：（盖章）') || marked.includes('投标人： （盖章）'), marked.join('\n'));
 });
