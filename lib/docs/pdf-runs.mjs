@@ -7,7 +7,7 @@
 import { boxedStrings } from './symbol-boxes.mjs';
 import { looksTabular, pageRulings } from './pdf-rulings.mjs';
 import { pathReader } from './pdf-paths.mjs';
-import { sealItems } from './pdf-seals.mjs';
+import { sealItems, stampItems } from './pdf-seals.mjs';
 
 /** Degrees off a right angle within which text counts as set at that right angle (a text layer laid over a skewed scan reads as it always did). */
 const SQUARE_DEG = 10;
@@ -159,6 +159,7 @@ export function readingRuns(items, view) {
   setApartBlanks(items, strs);
   // A seal stamped as text over the page is none of its text.
   for (const i of sealItems(items, strs)) strs[i] = '';
+  for (const i of stampItems(items, strs)) strs[i] = '';
   const byAngle = new Map();
   items.forEach((item, i) => {
     if (!strs[i]) return;

@@ -4,7 +4,8 @@
 // own, and those near a right angle would join the page's lines and a table's cells ("12 公章").
 // The seal is a picture to a reader, not the page's text: its glyphs are found by their
 // geometry (one glyph each, upright away from or towards one middle, on one circle) and
-// left out. Plain JavaScript: the warm readers run it too.
+// left out, and so is a stamp's wording printed over the page's text with no ring around it
+// (a square seal, a "公章" set over a table's row). Plain JavaScript: the warm readers run it too.
 
 /** Degrees off a right angle within which a glyph counts as set square (as pdf-runs.mjs counts it). */
 const SQUARE_DEG = 10;
@@ -229,4 +230,97 @@ function wordingInside(items, strs, cx, cy, r, drop) {
       }
     }
   }
+}
+
+/** A stamp's wording alone (公章, 采购专用章, （盖章）) as a platform or a scan's text layer prints it over the page. */
+const STAMP_WORDING = /^[（(【]?(?:[\u4e00-\u9fa5]{0,10}(?:专用章|公章|印章|签章)|盖章)[）)】]?$/;
+/** How much of a glyph a stamp's text covers of the text under it, across and up, in font heights. */
+const OVER_ACROSS = 0.5;
+const OVER_UP = 0.4;
+
+/** The box a run's glyphs take on the page: x0, y0, x1, y1 and the font height. */
+function boxOf(item, s) {
+  const t = item.transform;
+  const h = Math.hypot(t[2], t[3]);
+  const along = Math.hypot(t[0], t[1]);
+  if (!(h > 0) || !(along > 0)) return null;
+  const w = item.width > 0 ? item.width : h * [...s].length;
+  const [dx, dy] = [(t[0] / along) * w, (t[1] / along) * w];
+  const box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity, h };
+  for (const a of [0, 1]) {
+    for (const b of [-0.15, 0.8]) {
+      const x = t[4] + a * dx + b * t[2];
+      const y = t[5] + a * dy + b * t[3];
+      if (x < box.x0) box.x0 = x;
+      if (x > box.x1) box.x1 = x;
+      if (y < box.y0) box.y0 = y;
+      if (y > box.y1) box.y1 = y;
+    }
+  }
+  return box;
+}
+
+/**
+ * Indices of the runs that print a stamp's wording over the page's text without a ring around
+ * it (a square seal, a stamp set upright or at an angle over a table's row): the wording alone,
+ * printed over other text by a glyph's width and more. A form's own "（盖章）" stands beside its
+ * label, never on another text.
+ */
+export function stampItems(items, strs) {
+  const drop = new Set();
+  // The wording as one run, or glyph by glyph on one baseline one after another: it ends in
+  // 章 or in a bracket after it, so only the runs before one with 章 are tried.
+  const groups = [];
+  for (let j = 0; j < items.length; j++) {
+    if (!strs[j] || !strs[j].includes('章')) continue;
+    const close = strs[j + 1]?.trim();
+    const end = close && /^[）)】]$/.test(close) && sameBaseline(items[j], items[j + 1]) ? j + 1 : j;
+    let s = strs[j].trim() + (end > j ? close : '');
+    for (let i = j; i >= 0 && i > j - STAMP_GLYPHS_MAX && s.length <= 16; i--) {
+      if (i < j) {
+        const part = strs[i]?.trim();
+        if (!part || !sameBaseline(items[i], items[j])) break;
+        s = part + s;
+      }
+      if (STAMP_WORDING.test(s)) { groups.push(Array.from({ length: end - i + 1 }, (_, k) => i + k)); break; }
+    }
+  }
+  if (!groups.length) return drop;
+  const stamp = new Set(groups.flat());
+  for (const group of groups) {
+    const parts = group.map((i) => boxOf(items[i], strs[i].trim())).filter(Boolean);
+    if (!parts.length) continue;
+    const a = { x0: Math.min(...parts.map((b) => b.x0)), y0: Math.min(...parts.map((b) => b.y0)), x1: Math.max(...parts.map((b) => b.x1)), y1: Math.max(...parts.map((b) => b.y1)), h: parts[0].h };
+    const over = items.some((item, j) => {
+      // The page's text stands square; a watermark turned across the page is under everything.
+      if (stamp.has(j) || !strs[j] || !/\S/.test(strs[j]) || !setSquare(item)) return false;
+      const b = boxOf(item, strs[j]);
+      if (!b) return false;
+      const h = Math.min(a.h, b.h);
+      return Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0) >= OVER_ACROSS * h && Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) >= OVER_UP * h;
+    });
+    if (over) for (const i of group) drop.add(i);
+  }
+  return drop;
+}
+
+/** Whether a run's baseline stands within a few degrees of a right angle. */
+function setSquare(item) {
+  const t = item.transform;
+  const deg = degOf(t[0], t[1]);
+  return turn(deg, Math.round(deg / 90) * 90) <= SQUARE_DEG;
+}
+
+/** Most runs a stamp's wording is set in (one glyph each, brackets included). */
+const STAMP_GLYPHS_MAX = 8;
+
+/** Whether two runs stand on one baseline at one angle and size. */
+function sameBaseline(a, b) {
+  const [s, t] = [a.transform, b.transform];
+  const h = Math.hypot(s[2], s[3]);
+  if (!(h > 0) || Math.abs(Math.hypot(t[2], t[3]) - h) > 0.1 * h) return false;
+  const along = Math.hypot(s[0], s[1]) || 1;
+  const [dx, dy] = [s[0] / along, s[1] / along];
+  if (Math.abs(dx * t[1] - dy * t[0]) / along > 0.05) return false;
+  return Math.abs(-(t[4] - s[4]) * dy + (t[5] - s[5]) * dx) <= 0.2 * h;
 }

@@ -823,15 +823,82 @@ function labelLike(segs: { text: string }[]): boolean {
   return segs.every((sg) => sg.text.length <= HEADER_CELL_MAX && !/[，,。；;：:、]/.test(sg.text));
 }
 
+/** Gap between two column labels, in font heights, that a header squeezed into narrow columns keeps at the least. */
+const CLOSE_LABEL_GAP = 0.15;
+/** Labels that close make a header only when there are this many (two close words are one label spaced out). */
+const CLOSE_LABELS_MIN = 4;
+/** Lines under a header that show its columns. */
+const COLUMN_LINES_MAX = 6;
+
+/**
+ * A run cut at its blanks, each piece keeping the blanks after it, their places estimated
+ * from the run's width: its glyphs at their advances, the room left shared among the blanks.
+ */
+function splitAtBlanks(r: PageRun): PageRun[] {
+  if (!/\S\s+\S/.test(r[0])) return [r];
+  const h = height(r);
+  const w = width(r);
+  const pieces = r[0].match(/\s*\S+\s*/g) ?? [r[0]];
+  const glyphs = (t: string) => [...t.trim()].reduce((a, ch) => a + advance(ch), 0) * h;
+  const inked = pieces.reduce((a, p) => a + glyphs(p), 0);
+  const scale = inked > w ? w / inked : 1;
+  const room = Math.max(0, w - inked) / Math.max(1, pieces.length - 1);
+  const out: PageRun[] = [];
+  let x = r[1];
+  for (const p of pieces) {
+    const g = glyphs(p) * scale;
+    out.push([p, x, r[2], g, r[4]]);
+    x += g + room;
+  }
+  return out;
+}
+
+/**
+ * Whether the lines under a header of close labels keep to its columns: at least two rows,
+ * each in two cells or more, none of their texts running across the gap between two labels
+ * (prose or a title spaced out glyph by glyph runs over them), and every column filled on
+ * half the rows or more (the blank inside a label spaced out, "序  号", has no column under it).
+ */
+function columnsBelow(lines: Line[], at: number, head: { x0: number; x1: number }[], h0: number): boolean {
+  const rows: { x0: number; x1: number }[][] = [];
+  for (let i = at + 1; i < lines.length && rows.length < COLUMN_LINES_MAX; i++) {
+    if ((i === at + 1 ? lines[at] : lines[i - 1]).y - lines[i].y > 4 * h0) break;
+    const segs = segmentsOfLine(lines[i].runs.flatMap(splitAtBlanks), CLOSE_LABEL_GAP);
+    if (segs.length < 2) break;
+    rows.push(segs);
+  }
+  if (rows.length < 2) return false;
+  const mids = head.slice(1).map((hd, k) => (head[k].x1 + hd.x0) / 2);
+  if (rows.some((segs) => segs.some((sg) => mids.some((m) => sg.x0 < m - 1 && sg.x1 > m + 1)))) return false;
+  const colOf = (x: number) => mids.filter((m) => x >= m).length;
+  const filled = head.map(() => 0);
+  for (const segs of rows) for (const c of new Set(segs.map((sg) => colOf(sg.x0)))) filled[c]++;
+  return filled.every((n) => n * 2 >= rows.length);
+}
+
 function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: readonly Seg[] = []): { block: Block; last: number } | null {
-  const headRuns = lines[at].runs.filter((r) => !used.has(r));
+  let headRuns = lines[at].runs.filter((r) => !used.has(r));
   let head = segmentsOfLine(headRuns);
+  // Runs as the columns read them: a reader joins labels set close into one run, blanks between.
+  let runsOf = (l: Line) => l.runs;
+  let segsOf = (l: Line) => segmentsOfLine(l.runs);
   const h0 = lines[at].runs.length ? height(lines[at].runs[0]) : 10;
   // Under a ruling across the page, or over one, labels a cell's padding apart are a header.
   if (head.length < 3 && head.length && hRules.length) {
     const x0 = head[0].x0;
     const x1 = head[head.length - 1].x1;
     if (rowRulings(hRules, x0, x1, lines[at].y - 1.5 * h0, lines[at].y + 2.5 * h0).length) head = segmentsOfLine(headRuns, HEADER_GAP);
+  }
+  // Labels set closer than a column gap (a header squeezed into narrow columns) stand apart
+  // where the lines under them keep to the same columns.
+  if (head.length < CLOSE_LABELS_MIN) {
+    const close = segmentsOfLine(headRuns.flatMap(splitAtBlanks), CLOSE_LABEL_GAP);
+    if (close.length >= CLOSE_LABELS_MIN && close.length > head.length && labelLike(close) && columnsBelow(lines, at, close, h0)) {
+      head = close;
+      headRuns = headRuns.flatMap(splitAtBlanks);
+      runsOf = (l) => l.runs.flatMap(splitAtBlanks);
+      segsOf = (l) => segmentsOfLine(runsOf(l), CLOSE_LABEL_GAP);
+    }
   }
   // Column labels: short, no sentence marks, no form labels waiting for a value ("姓名：").
   if (head.length < 3 || !labelLike(head)) return null;
@@ -847,7 +914,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   for (let i = at + 1; i < lines.length; i++) {
     const prev = i === at + 1 ? lines[at] : lines[i - 1];
     if (prev.y - lines[i].y > 4 * h0) break;
-    const segs = segmentsOfLine(lines[i].runs);
+    const segs = segsOf(lines[i]);
     const spansAll = segs.length === 1 && segs[0].x0 < head[0].x1 && segs[0].x1 > head[head.length - 1].x0;
     // A paragraph after the table runs from its first column over a gap between two column
     // labels, where no cell's line can reach (a heading set close under the last row).
@@ -874,7 +941,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
     if (body.length) inner = innerOf();
   }
   if (body.length < (byRules ? 1 : 2)) return null;
-  const bodyRuns = body.flatMap((l) => l.runs.filter((r) => r[0].trim()));
+  const bodyRuns = body.flatMap((l) => runsOf(l).filter((r) => r[0].trim()));
   const cuts: number[] = [];
   for (let k = 0; k + 1 < head.length; k++) {
     const lo = head[k].x1;
@@ -915,7 +982,7 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   const nc = head.length;
   const lineCells = body.map((l) => {
     const cells: PageRun[][] = Array.from({ length: nc }, () => []);
-    for (const r of l.runs) if (r[0].trim()) cells[colOf(r)].push(r);
+    for (const r of runsOf(l)) if (r[0].trim()) cells[colOf(r)].push(r);
     return cells;
   });
   // A table in a frame (a box around it, no rulings between its rows): the lines over the one

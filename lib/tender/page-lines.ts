@@ -108,7 +108,8 @@ const FOOT_LINES = 3;
 /**
  * Lines that belong to the page, not the text: page and image marks, bare page numbers, and
  * running headers (a line among the first five of `minPages` pages or more, three unless
- * told) and, with `footers`, running footers (a short line among the last three). Forms end alike
+ * told; of a two-page document, one in the same place on both) and, with `footers`, running
+ * footers (a short line among the last three). Forms end alike
  * ("日期：  年  月  日"), so a reader that keeps form text leaves footers out.
  */
 export function pageFurniture(lines: readonly string[], minPages = 3, { footers = false } = {}): Set<number> {
@@ -151,10 +152,51 @@ function readFurniture(lines: readonly string[], minPages: number, footers: bool
   // The last page's footer stands at the end of the text, with no page mark after it.
   if (footers && lines.some((l) => PAGE_MARK_RE.test(l.trim()))) near(lines.length, -1);
   for (const at of seenAt.values()) if (at.size >= minPages) at.forEach((j) => skip.add(j));
+  if (minPages <= 3) twoPageRunning(lines, footers).forEach((j) => skip.add(j));
   // A running line that a reader set as a row of its own (a browser's header or footer in two
   // columns) takes its separator row with it.
   for (const j of [...skip]) if (lines[j].trim().startsWith('|') && SEPARATOR_ROW.test(lines[j + 1]?.trim() ?? '')) skip.add(j + 1);
   return skip;
+}
+
+/** A form's short title ("承诺函", "报价一览表"): two forms of one name may each fill a page. */
+const FORM_TITLE = /^[^，,。；;：:\s]{2,10}(?:函|书|表|单|证明|声明|承诺)$/;
+
+/**
+ * A running header or footer of a two-page document (a 询价通知书, a 竞价公告): seen only twice,
+ * a line counts as the page's when it stands in the same place at the top (or the bottom) of
+ * both pages, the lines between it and the page's edge alike too, and the pages part below it.
+ * Two copies of one form alike through the whole window are content, and so are a form's
+ * short title over each of two forms and a table's header row carried over (a row, and seldom
+ * in the same place on the page it starts on).
+ */
+function twoPageRunning(lines: readonly string[], footers: boolean): number[] {
+  const marks = lines.flatMap((l, i) => (PAGE_MARK_RE.test(l.trim()) ? [i] : []));
+  if (marks.length !== 2) return [];
+  const pages = [[marks[0] + 1, marks[1]], [marks[1] + 1, lines.length]];
+  const counted = ([from, to]: number[], step: number, window: number) => {
+    const out: { j: number; key: string; ok: boolean }[] = [];
+    for (let j = step > 0 ? from : to - 1; j >= from && j < to && out.length < window; j += step) {
+      const u = lines[j].trim();
+      if (!u || isImageMark(u) || PAGE_NUMBER.test(u)) continue;
+      const numbered = PAGE_NUMBER_ANYWHERE.test(u);
+      const ok = u.length <= (numbered ? NUMBERED_LINE_MAX : step > 0 ? HEAD_LINE_MAX : FOOT_LINE_MAX) && (!u.startsWith('|') || numbered);
+      out.push({ j, key: u.replace(PAGE_NUMBER_IN_LINE, '#'), ok });
+    }
+    return out;
+  };
+  const found: number[] = [];
+  const edge = (step: number, window: number) => {
+    const [a, b] = pages.map((p) => counted(p, step, window));
+    let k = 0;
+    while (k < a.length && k < b.length && a[k].ok && a[k].key === b[k].key && !FORM_TITLE.test(a[k].key)) k++;
+    // Alike to the end of either window: two copies of one page, not a header over two.
+    if (k === a.length || k === b.length) return;
+    for (let n = 0; n < k; n++) found.push(a[n].j, b[n].j);
+  };
+  edge(1, HEAD_LINES);
+  if (footers) edge(-1, FOOT_LINES);
+  return found;
 }
 
 // The readings of one text (clauses, sentences, qualification, score tables, sections) each
