@@ -17,6 +17,7 @@ import {
 import { isInside, safeBaseName } from '../core/names.ts';
 import { isFolder } from '../core/files.ts';
 import { parseTenderSource, PDF_NO_TEXT } from '../docs/parse-source.ts';
+import { listZip } from '../docs/zip.ts';
 import { decodeName, isUtf8 } from '../docs/text-decode.ts';
 import { newId, parseFileMeta } from './file-meta.ts';
 import { historyRoot, startRoot } from './history-paths.ts';
@@ -30,6 +31,11 @@ import { whileNotConverting } from './encrypt-library.ts';
 export const SUPPORTED_EXT = ['.docx', '.doc', '.wps', '.pdf', '.zip', '.txt'] as const;
 export const SCAN_DEPTH = 6;
 export const IMPORT_WORKERS = 4;
+/**
+ * What the reads under way may inflate together: a document whose parts declare more is read
+ * alone, so four Word files of 200 MB bodies each never sit in memory at once.
+ */
+export const IMPORT_INFLATE_BUDGET = 384 * 1024 * 1024;
 export const MIN_TEXT_CHARS = 200;
 
 export const MSG_NO_FOLDER = '这个文件夹不存在：';
@@ -202,6 +208,36 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
   return found.sort((a, b) => a.size - b.size);
 }
 
+/** The bytes a read of the document may inflate: its archive's declared sizes, else its own size. */
+async function readWeight(e: ScanEntry): Promise<number> {
+  if (!/\.(docx|zip)$/i.test(e.name)) return e.size;
+  try {
+    // A declared size that lies is caught by the reader, which stops at it.
+    return Math.max(e.size, (await listZip(e.rawPath ?? e.path)).reduce((n, x) => n + (Number(x.size) || 0), 0));
+  } catch {
+    return e.size;
+  }
+}
+
+/** Runs reads while their weights together stay within `budget`; one read always runs. */
+function weightGate(budget: number) {
+  let used = 0;
+  let waiting: Array<() => void> = [];
+  return async <T>(weight: number, run: () => Promise<T>): Promise<T> => {
+    const w = Math.min(Math.max(0, weight), budget);
+    while (used > 0 && used + w > budget) await new Promise<void>((r) => waiting.push(r));
+    used += w;
+    try {
+      return await run();
+    } finally {
+      used -= w;
+      const woken = waiting;
+      waiting = [];
+      for (const r of woken) r();
+    }
+  };
+}
+
 async function digestOf(e: ScanEntry): Promise<string | null> {
   try {
     const hash = nodeCrypto.createHash('sha256');
@@ -306,6 +342,7 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   const errors: Array<{ name: string; error: string }> = [...skipped];
   let cursor = 0;
   let done = 0;
+  const gated = weightGate(IMPORT_INFLATE_BUDGET);
   const work = async () => {
     for (;;) {
       // Taken and advanced between awaits: no document is taken twice.
@@ -314,7 +351,8 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
       const id = newId('hf');
       const folder = path.join(root, id);
       try {
-        files.push(await importOne(e, id, folder, library.id, key, opts.tree));
+        const weight = await readWeight(e);
+        files.push(await gated(weight, () => importOne(e, id, folder, library.id, key, opts.tree)));
       } catch (err) {
         errors.push({ name: e.rel, error: publicErrorText(err) });
         await fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
