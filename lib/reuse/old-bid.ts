@@ -9,6 +9,7 @@ import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { isRegularFile } from '../core/files.ts';
 import { userError, isUserError } from '../core/errors.ts';
+import { publicErrorText } from '../core/fs-errors.ts';
 import { writeFileAtomicSync, writeJsonAtomicSync, copyFileAtomicSync } from '../core/atomic.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { resetProgress, setProgress, endProgress } from '../core/progress.ts';
@@ -33,6 +34,10 @@ import type { BidBlock } from './split-bid.ts';
 
 export const MSG_NO_FILE = '没有收到旧投标文件';
 export const MSG_TOO_LITTLE = '旧投标文件正文提取失败或内容过少（扫描件 PDF 需要先转成带文字层的版本）';
+export const MSG_PICTURES_FAILED = '旧标书里的图片没能取出，复用时这些图片会缺：';
+export function picturesUnreadNote(names: readonly string[]): string {
+  return `旧标书里有 ${names.length} 张图片已损坏，没能取出（${names.slice(0, 5).join('、')}${names.length > 5 ? ' 等' : ''}），复用时这几张会缺`;
+}
 export const MSG_NOTHING_TICKED = '一条资料都没勾 —— 勾了哪些才去旧标书里找内容';
 export const FORMAT_TITLE = '资料清单条款 + 技术评分要求';
 const MIN_CHARS = 200;
@@ -135,11 +140,14 @@ async function keepOldBid(project: ProjectRecord, file: { path: string; name: st
           const got = await extractMedia(doc, path.join(dir, OLD_BID_MEDIA));
           images = got.count;
           imageBytes = got.bytes;
+          if (got.unread.length) warnings.push(picturesUnreadNote(got.unread));
           const sizes: Record<string, { cx: number; cy: number }> = {};
           for (const im of imageList) if (im?.rId) sizes[im.rId] = { cx: Number(im.cx) || 0, cy: Number(im.cy) || 0 };
           writeJsonAtomicSync(path.join(dir, OLD_BID_MEDIA_JSON), { sizes, at: Date.now() });
         } catch (e) {
+          // The text is in; the user learns that its pictures are not, instead of finding them missing in an export.
           console.warn('[旧标书图片提取失败]', (e as Error)?.message ?? e);
+          warnings.push(`${MSG_PICTURES_FAILED}${publicErrorText(e)}`);
         }
       }
     }

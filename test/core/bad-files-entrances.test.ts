@@ -14,7 +14,7 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { answersWhile, upload } from '../helpers/requests.ts';
 import { bidText, folderWith } from '../helpers/library.ts';
-import { documentXml, handWorkbook, makeDocx, makeOle, p, simpleDocx } from '../docs/fixtures.ts';
+import { documentXml, drawing, handWorkbook, makeDocx, makeOle, p, relsXml, simpleDocx } from '../docs/fixtures.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
 import { listItems } from '../../lib/core/records/items.ts';
 import { listReviewTasks } from '../../lib/core/records/review-tasks.ts';
@@ -25,7 +25,7 @@ import { NOT_WORD, WORD_ENCRYPTED } from '../../lib/docs/parse-source.ts';
 import { DOCX_TOO_LARGE, DOCX_UNREADABLE } from '../../lib/docs/docx-read.ts';
 import { MERGES_TOO_LARGE, WORKBOOK_TOO_LARGE } from '../../lib/docs/xlsx.ts';
 import { MSG_TOO_LITTLE as REVIEW_TOO_LITTLE } from '../../lib/review/review-actions.ts';
-import { MSG_TOO_LITTLE as REUSE_TOO_LITTLE } from '../../lib/reuse/old-bid.ts';
+import { MSG_TOO_LITTLE as REUSE_TOO_LITTLE, picturesUnreadNote } from '../../lib/reuse/old-bid.ts';
 import { oldBidText } from '../../lib/reuse/reuse-state.ts';
 import { MSG_LINK_OUTSIDE, MSG_NAME_UNREADABLE } from '../../lib/library/library-import.ts';
 
@@ -158,6 +158,24 @@ test('a bid for review and an old bid for reuse: a bad file is refused with its 
   const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.docx', data: many }), 1000);
   assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
   assert.equal(listReviewTasks(id).length, 1);
+});
+
+test('an old bid with one damaged picture: the others are kept and the reply names the one left out', async () => {
+  const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const jpeg = await picture(200, 100);
+  const rels = [0, 1, 2].map((i) => `<Relationship Id="rId${i + 10}" Type="${R}/image" Target="media/图${i}.jpg"/>`).join('');
+  const body = p(bidBody('丁')) + [0, 1, 2].map((i) => `<w:p>${drawing(`rId${i + 10}`)}</w:p>`).join('');
+  const data = makeDocx({ document: documentXml(body), rels: relsXml(rels), extra: [
+    { name: 'word/media/图0.jpg', data: jpeg, store: true },
+    { name: 'word/media/图1.jpg', data: Buffer.from('不是压缩数据'), deflated: { size: 5000, crc: 1 } },
+    { name: 'word/media/图2.jpg', data: jpeg, store: true },
+  ] });
+  // The copy stopped at the damaged one and the reply said nothing: an export then lacked pictures unsaid.
+  const r = await upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.docx', data });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.equal(r.body.images, 2);
+  assert.ok(r.body.warnings.includes(picturesUnreadNote(['图1.jpg'])), JSON.stringify(r.body.warnings));
+  assert.deepEqual(fs.readdirSync(path.join(srv.dataDir, 'projects', id, 'old-bid-media')).sort(), ['图0.jpg', '图2.jpg']);
 });
 
 test('a library folder of odd entries: the good documents come in and each bad one is named with its reason', async () => {
