@@ -11,8 +11,11 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { PDFDocument } from 'pdf-lib';
 import { startServer, type TestServer } from '../helpers/server.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { REVIEW_TENDER } from '../helpers/tenders.ts';
 import { newProject } from '../helpers/projects.ts';
-import { answersWhile, upload } from '../helpers/requests.ts';
+import { answersWhile, reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { bidText, folderWith } from '../helpers/library.ts';
 import { documentXml, drawing, handWorkbook, makeDocx, makeOle, p, relsXml, simpleDocx } from '../docs/fixtures.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
@@ -30,6 +33,7 @@ import { oldBidText } from '../../lib/reuse/reuse-state.ts';
 import { MSG_LINK_OUTSIDE, MSG_NAME_UNREADABLE } from '../../lib/library/library-import.ts';
 
 let srv: TestServer;
+let gw: FakeGateway;
 let id = '';
 let itemId = 0;
 const historyRoot = tmpDir('ruic-root-');
@@ -37,9 +41,13 @@ const historyRoot = tmpDir('ruic-root-');
 before(async () => {
   id = newProject({ tender: '第一章 招标公告\n本项目采购办公设备一批。'.repeat(20), items: [{ name: '营业执照', category: '资格性' }] });
   itemId = listItems(id)[0].id;
+  gw = await startConfiguredGateway();
   srv = await startServer({ dataDir: TMP_DATA_DIR, env: { BID_HISTORY_DIR: historyRoot } });
 });
-after(async () => { await srv?.stop(); });
+after(async () => {
+  await srv?.stop();
+  await gw?.close();
+});
 
 /** A PNG of one grey pixel whose header declares `w` by `h`. */
 function pngDeclaring(w: number, h: number): Buffer {
@@ -158,6 +166,26 @@ test('a bid for review and an old bid for reuse: a bad file is refused with its 
   const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.docx', data: many }), 1000);
   assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
   assert.equal(listReviewTasks(id).length, 1);
+});
+
+test('a bid of twelve million characters is judged while the server answers', async () => {
+  const project = newProject({ tender: REVIEW_TENDER.PLAIN, items: [{ seq: 1, name: '营业执照', requirement: '营业执照' }] });
+  assert.equal((await srv.json('PUT', `/api/projects/${project}/module-list/review`, { keys: ['1|营业执照'] })).status, 200);
+  gw.handler = reviewDispatcher({ items: { 营业执照: { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '未见营业执照' } } }).reply;
+  const parts: string[] = [];
+  for (let i = 0, n = 0; n < 12_000_000; i++) {
+    const line = `${i % 50 ? '' : `第${i}章 技术方案\n`}本项目设备选型遵循先进可靠、节能环保的原则，主要设备均选用国内外知名品牌，第${i}项。\n`;
+    parts.push(line);
+    n += line.length;
+  }
+  const up = await upload(srv, `/api/projects/${project}/review/upload`, { name: '投标文件.txt', data: parts.join('') });
+  assert.equal(up.status, 200, JSON.stringify(up.body).slice(0, 300));
+  // Its first search tokenized every block in one stretch: seconds in which /api/health went unanswered.
+  const { value: task } = await answersWhile(srv, (async () => {
+    assert.equal((await srv.json('POST', `/api/review/tasks/${up.body.task.id}/run`, { doTypos: false, doLogic: false })).status, 200);
+    return reviewTaskWhen(srv, up.body.task.id);
+  })(), 1000);
+  assert.equal(task.status, 'done', JSON.stringify(task));
 });
 
 test('an old bid with one damaged picture: the others are kept and the reply names the one left out', async () => {
