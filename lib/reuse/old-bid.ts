@@ -15,6 +15,7 @@ import { projectWorkDir } from '../core/project-folders.ts';
 import { resetProgress, setProgress, endProgress } from '../core/progress.ts';
 import { projectFactsOf, projectFactsPatch, type ProjectRecord } from '../core/store.ts';
 import { parseTenderSource, cleanupConverted } from '../docs/parse-source.ts';
+import { DOCX_CHARS_MAX } from '../docs/docx-read.ts';
 import { compressImage } from '../docs/scan-compress.ts';
 import { alignItemsToBlocks, applyHumanOverrides, mergeItemMatches, type AlignItem, type ItemMatch, type ItemRow } from './align-items.ts';
 import { extractMedia, loadMedia, pickImages } from './bid-media.ts';
@@ -34,6 +35,14 @@ import type { BidBlock } from './split-bid.ts';
 
 export const MSG_NO_FILE = '没有收到旧投标文件';
 export const MSG_TOO_LITTLE = '旧投标文件正文提取失败或内容过少（扫描件 PDF 需要先转成带文字层的版本）';
+/**
+ * The longest old bid taken: what one Word file may hold. Matching and planning read the whole
+ * text on the server's thread, and one of twelve million characters held it for two seconds.
+ */
+export const OLD_BID_CHARS_MAX = DOCX_CHARS_MAX;
+export function oldBidTooLongMessage(chars: number): string {
+  return `旧投标文件正文有 ${Math.round(chars / 10_000)} 万字，超过 ${OLD_BID_CHARS_MAX / 10_000} 万字，不像是一份投标文件：请只传这一份旧标书（去掉一起打包的图纸、清单等大文件）再试`;
+}
 export const MSG_PICTURES_FAILED = '旧标书里的图片没能取出，复用时这些图片会缺：';
 export function picturesUnreadNote(names: readonly string[]): string {
   return `旧标书里有 ${names.length} 张图片已损坏，没能取出（${names.slice(0, 5).join('、')}${names.length > 5 ? ' 等' : ''}），复用时这几张会缺`;
@@ -102,6 +111,7 @@ async function keepOldBid(project: ProjectRecord, file: { path: string; name: st
     const text = typeof read.text === 'string' ? read.text : '';
     const warnings = Array.isArray(read.warnings) ? read.warnings : [];
     if (text.length < MIN_CHARS) throw userError('invalid', MSG_TOO_LITTLE, { warnings });
+    if (text.length > OLD_BID_CHARS_MAX) throw userError('too_large', oldBidTooLongMessage(text.length));
 
     const dir = projectWorkDir(project.id);
     fs.mkdirSync(dir, { recursive: true });

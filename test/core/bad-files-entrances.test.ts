@@ -28,7 +28,7 @@ import { NOT_WORD, WORD_ENCRYPTED } from '../../lib/docs/parse-source.ts';
 import { DOCX_TOO_LARGE, DOCX_UNREADABLE } from '../../lib/docs/docx-read.ts';
 import { MERGES_TOO_LARGE, WORKBOOK_TOO_LARGE } from '../../lib/docs/xlsx.ts';
 import { MSG_TOO_LITTLE as REVIEW_TOO_LITTLE } from '../../lib/review/review-actions.ts';
-import { MSG_TOO_LITTLE as REUSE_TOO_LITTLE, picturesUnreadNote } from '../../lib/reuse/old-bid.ts';
+import { MSG_TOO_LITTLE as REUSE_TOO_LITTLE, OLD_BID_CHARS_MAX, oldBidTooLongMessage, picturesUnreadNote } from '../../lib/reuse/old-bid.ts';
 import { oldBidText } from '../../lib/reuse/reuse-state.ts';
 import { MSG_LINK_OUTSIDE, MSG_NAME_UNREADABLE } from '../../lib/library/library-import.ts';
 
@@ -161,6 +161,11 @@ test('a bid for review and an old bid for reuse: a bad file is refused with its 
     assert.deepEqual(listReviewTasks(id), [], label);
     assert.equal(oldBidText(getProject(id)!), keptOldBid, label);
   }
+  // Matching an old bid of twelve million characters held the server for two seconds.
+  const long = '本项目设备选型遵循先进可靠的原则。\n'.repeat(Math.ceil((OLD_BID_CHARS_MAX + 1) / 18));
+  const { value: tooLong } = await answersWhile(srv, upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.txt', data: long }), 1000);
+  assert.deepEqual([tooLong.status, tooLong.body.error], [413, oldBidTooLongMessage(long.length)]);
+  assert.equal(oldBidText(getProject(id)!), keptOldBid);
   // Fifty thousand one-character paragraphs are a bid like any other.
   const many = makeDocx({ document: documentXml(p(bidBody('乙')) + p('一').repeat(50_000)) });
   const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.docx', data: many }), 1000);
