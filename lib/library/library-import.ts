@@ -18,6 +18,7 @@ import { isInside, safeBaseName } from '../core/names.ts';
 import { isFolder } from '../core/files.ts';
 import { parseTenderSource, PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { listZip } from '../docs/zip.ts';
+import { DOCX_CHARS_MAX } from '../docs/docx-read.ts';
 import { decodeName, isUtf8 } from '../docs/text-decode.ts';
 import { newId, parseFileMeta } from './file-meta.ts';
 import { historyRoot, startRoot } from './history-paths.ts';
@@ -41,6 +42,14 @@ export const MIN_TEXT_CHARS = 200;
 export const MSG_NO_FOLDER = '这个文件夹不存在：';
 export const MSG_NOTHING_READABLE = '这个文件夹（含子文件夹）里没有可读的投标文件（支持 docx / doc / pdf / zip / txt）';
 export const MSG_TOO_LITTLE_TEXT = '正文太少（可能是扫描件 PDF，没有文字层）';
+/**
+ * The longest text a library file keeps: what one Word file may hold. Finding material reads a
+ * file's whole text on the server's thread; one of twelve million characters held it for two seconds.
+ */
+export const LIBRARY_TEXT_MAX = DOCX_CHARS_MAX;
+export function textTooLongMessage(chars: number): string {
+  return `正文有 ${Math.round(chars / 10_000)} 万字，超过 ${LIBRARY_TEXT_MAX / 10_000} 万字，不像是一份投标文件，没有收进库`;
+}
 export const MSG_IMPORT_RUNNING = '这个文件夹正在导入，等它结束';
 export const MSG_STALE_ROOT = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
 export const MSG_NO_LIBRARY = '库不存在';
@@ -436,6 +445,7 @@ async function importOne<B>(e: ScanEntry, id: string, folder: string, libraryId:
   // A scanned PDF carries a page mark and a picture mark per page, which may add up past the
   // limit: the reader's own finding of no text layer counts too.
   if (text.length < MIN_TEXT_CHARS || (src.isPdf && src.warnings.includes(PDF_NO_TEXT))) throw userError('invalid', MSG_TOO_LITTLE_TEXT);
+  if (text.length > LIBRARY_TEXT_MAX) throw userError('too_large', textTooLongMessage(text.length));
   const textPath = path.join(folder, key ? 'bid.enc' : 'bid.txt');
   const headingsPath = path.join(folder, key ? 'headings.enc' : 'headings.json');
   await fsp.writeFile(textPath, key ? encrypt(text, key) : text);

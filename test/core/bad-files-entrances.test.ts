@@ -30,7 +30,7 @@ import { MERGES_TOO_LARGE, WORKBOOK_TOO_LARGE } from '../../lib/docs/xlsx.ts';
 import { MSG_TOO_LITTLE as REVIEW_TOO_LITTLE } from '../../lib/review/review-actions.ts';
 import { MSG_TOO_LITTLE as REUSE_TOO_LITTLE, OLD_BID_CHARS_MAX, oldBidTooLongMessage, picturesUnreadNote } from '../../lib/reuse/old-bid.ts';
 import { oldBidText } from '../../lib/reuse/reuse-state.ts';
-import { MSG_LINK_OUTSIDE, MSG_NAME_UNREADABLE } from '../../lib/library/library-import.ts';
+import { LIBRARY_TEXT_MAX, MSG_LINK_OUTSIDE, MSG_NAME_UNREADABLE, textTooLongMessage } from '../../lib/library/library-import.ts';
 
 let srv: TestServer;
 let gw: FakeGateway;
@@ -217,6 +217,8 @@ test('a library folder of odd entries: the good documents come in and each bad o
     '乙公司-食堂.docx': simpleDocx('投标函', bidBody('乙')),
     '空.docx': '',
     '旧版.docx': makeOle(['WordDocument']),
+    // Finding material in a file of twelve million characters held the server for two seconds.
+    '丙公司-汇编.txt': '本项目设备选型遵循先进可靠的原则。\n'.repeat(Math.ceil((LIBRARY_TEXT_MAX + 1) / 18)),
   });
   fs.symlinkSync('.', path.join(dir, '环'));
   fs.symlinkSync('/etc', path.join(dir, '外面'));
@@ -229,7 +231,13 @@ test('a library folder of odd entries: the good documents come in and each bad o
   assert.deepEqual(r.body.files.map((f: { name: string }) => f.name).sort(), ['乙公司-食堂.docx', '甲公司-办公设备.txt']);
   const errors = Object.fromEntries(r.body.errors.map((e: { name: string; error: string }) => [e.name, e.error]));
   const label = badName.toString('utf8');
-  assert.deepEqual(errors, { '空.docx': NOT_WORD, '旧版.docx': '旧版 .doc 转换失败', '外面': `${MSG_LINK_OUTSIDE}外面`, [label]: `${MSG_NAME_UNREADABLE}${label}` });
+  assert.deepEqual(errors, {
+    '空.docx': NOT_WORD,
+    '旧版.docx': '旧版 .doc 转换失败',
+    '丙公司-汇编.txt': textTooLongMessage(LIBRARY_TEXT_MAX + 1),
+    '外面': `${MSG_LINK_OUTSIDE}外面`,
+    [label]: `${MSG_NAME_UNREADABLE}${label}`,
+  });
 });
 
 test('four Word files of 240 MB bodies in a library folder are read in turn, never a gigabyte at once', async () => {
