@@ -193,21 +193,23 @@ export function damagedPictureMessage(name: string): string {
 /**
  * Refuses a JPEG or PNG that does not decode to its end (a photo cut off on its way from the
  * phone): copied as it is, it would print in the document as a half-grey page, unnoticed.
+ * The decoder is handed the bytes, never the path: it keeps what it decoded by file name, and
+ * a replacement lands at the path of the material before it.
  */
-async function refuseDamagedPicture(file: string, name: string): Promise<void> {
+async function refuseDamagedPicture(data: Buffer, name: string): Promise<void> {
   const sharp = await sharpLib().catch(() => null);
   if (!sharp) return;
   try {
-    await sharp(file, { failOn: 'truncated', limitInputPixels: MAX_PICTURE_PIXELS }).stats();
+    await sharp(data, { failOn: 'truncated', limitInputPixels: MAX_PICTURE_PIXELS }).stats();
   } catch {
     throw userError('invalid', damagedPictureMessage(name));
   }
 }
 
 /** Whether a picture is a JPEG whose EXIF says it is to be shown turned or mirrored. */
-async function turnedJpeg(file: string): Promise<boolean> {
-  if (contentExtension(await fileHead(file)) !== '.jpg') return false;
-  const meta = await (await sharpLib())(file).metadata().catch(() => null);
+async function turnedJpeg(data: Buffer): Promise<boolean> {
+  if (contentExtension(data.subarray(0, 64)) !== '.jpg') return false;
+  const meta = await (await sharpLib())(data).metadata().catch(() => null);
   return Number(meta?.orientation) > 1;
 }
 
@@ -230,16 +232,17 @@ export async function normalizeToImages(src: string, outDir: string, opts: Norma
   if (check.kind === 'image') {
     let name: string;
     await refuseOversizePicture(src);
-    if (check.ext !== '.bmp') await refuseDamagedPicture(src, display);
+    const data = await fsp.readFile(src);
+    if (check.ext !== '.bmp') await refuseDamagedPicture(data, display);
     if (check.ext === '.bmp') {
       name = 'p001.png';
-      const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [await fsp.readFile(src)], { name: display });
+      const png = await runInWorker<Uint8Array>(import.meta.url, 'bmpToPng', [data], { name: display });
       await writeFileAtomic(path.join(outDir, name), png);
-    } else if (await turnedJpeg(src)) {
+    } else if (await turnedJpeg(data)) {
       // Word draws a photo's pixels as stored and ignores the camera's turn: the page is
       // turned upright here, once.
       name = 'p001.jpg';
-      await writeFileAtomic(path.join(outDir, name), await (await sharpLib())(src).rotate().jpeg({ quality }).toBuffer());
+      await writeFileAtomic(path.join(outDir, name), await (await sharpLib())(data).rotate().jpeg({ quality }).toBuffer());
     } else {
       name = `p001${check.ext === '.jpeg' ? '.jpg' : check.ext}`;
       const target = path.join(outDir, name);

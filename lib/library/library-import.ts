@@ -17,6 +17,8 @@ import {
 import { isInside, safeBaseName } from '../core/names.ts';
 import { isFolder } from '../core/files.ts';
 import { parseTenderSource, PDF_NO_TEXT } from '../docs/parse-source.ts';
+import { listZip } from '../docs/zip.ts';
+import { DOCX_CHARS_MAX } from '../docs/docx-read.ts';
 import { decodeName, isUtf8 } from '../docs/text-decode.ts';
 import { newId, parseFileMeta } from './file-meta.ts';
 import { historyRoot, startRoot } from './history-paths.ts';
@@ -30,11 +32,24 @@ import { whileNotConverting } from './encrypt-library.ts';
 export const SUPPORTED_EXT = ['.docx', '.doc', '.wps', '.pdf', '.zip', '.txt'] as const;
 export const SCAN_DEPTH = 6;
 export const IMPORT_WORKERS = 4;
+/**
+ * What the reads under way may inflate together: a document whose parts declare more is read
+ * alone, so four Word files of 200 MB bodies each never sit in memory at once.
+ */
+export const IMPORT_INFLATE_BUDGET = 384 * 1024 * 1024;
 export const MIN_TEXT_CHARS = 200;
 
 export const MSG_NO_FOLDER = '这个文件夹不存在：';
 export const MSG_NOTHING_READABLE = '这个文件夹（含子文件夹）里没有可读的投标文件（支持 docx / doc / pdf / zip / txt）';
 export const MSG_TOO_LITTLE_TEXT = '正文太少（可能是扫描件 PDF，没有文字层）';
+/**
+ * The longest text a library file keeps: what one Word file may hold. Finding material reads a
+ * file's whole text on the server's thread; one of twelve million characters held it for two seconds.
+ */
+export const LIBRARY_TEXT_MAX = DOCX_CHARS_MAX;
+export function textTooLongMessage(chars: number): string {
+  return `正文有 ${Math.round(chars / 10_000)} 万字，超过 ${LIBRARY_TEXT_MAX / 10_000} 万字，不像是一份投标文件，没有收进库`;
+}
 export const MSG_IMPORT_RUNNING = '这个文件夹正在导入，等它结束';
 export const MSG_STALE_ROOT = '本机资料库是旧密码格式，新版读不了。先把本机库迁移成新格式再导入。';
 export const MSG_NO_LIBRARY = '库不存在';
@@ -202,6 +217,36 @@ export function scanDir(dir: string, opts: { maxDepth?: number; skipped?: ScanSk
   return found.sort((a, b) => a.size - b.size);
 }
 
+/** The bytes a read of the document may inflate: its archive's declared sizes, else its own size. */
+async function readWeight(e: ScanEntry): Promise<number> {
+  if (!/\.(docx|zip)$/i.test(e.name)) return e.size;
+  try {
+    // A declared size that lies is caught by the reader, which stops at it.
+    return Math.max(e.size, (await listZip(e.rawPath ?? e.path)).reduce((n, x) => n + (Number(x.size) || 0), 0));
+  } catch {
+    return e.size;
+  }
+}
+
+/** Runs reads while their weights together stay within `budget`; one read always runs. */
+function weightGate(budget: number) {
+  let used = 0;
+  let waiting: Array<() => void> = [];
+  return async <T>(weight: number, run: () => Promise<T>): Promise<T> => {
+    const w = Math.min(Math.max(0, weight), budget);
+    while (used > 0 && used + w > budget) await new Promise<void>((r) => waiting.push(r));
+    used += w;
+    try {
+      return await run();
+    } finally {
+      used -= w;
+      const woken = waiting;
+      waiting = [];
+      for (const r of woken) r();
+    }
+  };
+}
+
 async function digestOf(e: ScanEntry): Promise<string | null> {
   try {
     const hash = nodeCrypto.createHash('sha256');
@@ -306,6 +351,7 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
   const errors: Array<{ name: string; error: string }> = [...skipped];
   let cursor = 0;
   let done = 0;
+  const gated = weightGate(IMPORT_INFLATE_BUDGET);
   const work = async () => {
     for (;;) {
       // Taken and advanced between awaits: no document is taken twice.
@@ -314,7 +360,8 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
       const id = newId('hf');
       const folder = path.join(root, id);
       try {
-        files.push(await importOne(e, id, folder, library.id, key, opts.tree));
+        const weight = await readWeight(e);
+        files.push(await gated(weight, () => importOne(e, id, folder, library.id, key, opts.tree)));
       } catch (err) {
         errors.push({ name: e.rel, error: publicErrorText(err) });
         await fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
@@ -398,6 +445,7 @@ async function importOne<B>(e: ScanEntry, id: string, folder: string, libraryId:
   // A scanned PDF carries a page mark and a picture mark per page, which may add up past the
   // limit: the reader's own finding of no text layer counts too.
   if (text.length < MIN_TEXT_CHARS || (src.isPdf && src.warnings.includes(PDF_NO_TEXT))) throw userError('invalid', MSG_TOO_LITTLE_TEXT);
+  if (text.length > LIBRARY_TEXT_MAX) throw userError('too_large', textTooLongMessage(text.length));
   const textPath = path.join(folder, key ? 'bid.enc' : 'bid.txt');
   const headingsPath = path.join(folder, key ? 'headings.enc' : 'headings.json');
   await fsp.writeFile(textPath, key ? encrypt(text, key) : text);

@@ -3,7 +3,7 @@
 // names come from the archive: only their safe base name ever reaches the disk. Loading and
 // compressing a whole folder are offered for exports that want them.
 import fs from 'node:fs';
-import { walkZip } from '../docs/zip.ts';
+import { walkZip, ZipArchiveTooLarge } from '../docs/zip.ts';
 import { parseDocRels } from '../docs/docx-read.ts';
 import { joinInside, safeBaseName } from '../core/names.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
@@ -14,12 +14,16 @@ export const IMG_EXT = ['png', 'jpg', 'jpeg', 'gif', 'bmp', 'emf', 'wmf'];
 const RELS = 'word/_rels/document.xml.rels';
 
 export type MediaManifestEntry = { rId: string; file: string; bytes: number };
-export type ExtractResult = { count: number; bytes: number; manifest: MediaManifestEntry[]; skipped: string[] };
+/** `unread`: pictures whose entries are damaged or past the size of one entry, left out. */
+export type ExtractResult = { count: number; bytes: number; manifest: MediaManifestEntry[]; skipped: string[]; unread: string[] };
 export type ImageRef = { mark: string; rId: string; file: string; line: string };
 
 const isPicture = (name: string) => IMG_EXT.includes(name.slice(name.lastIndexOf('.') + 1).toLowerCase()) && name.includes('.');
 
-/** Copies word/media/* pictures into `outDir`; a file without the relationship part gives nothing. */
+/**
+ * Copies word/media/* pictures into `outDir`; a file without the relationship part gives nothing.
+ * A damaged picture is left out and named, the others still come; an archive past its budget stops the copy.
+ */
 export async function extractMedia(docxPath: string, outDir: string): Promise<ExtractResult> {
   let rels: Map<string, string> | null = null;
   await walkZip(docxPath, async (entry, read) => {
@@ -27,7 +31,7 @@ export async function extractMedia(docxPath: string, outDir: string): Promise<Ex
     rels = parseDocRels((await read()).toString('utf8'));
     return 'stop';
   });
-  const out: ExtractResult = { count: 0, bytes: 0, manifest: [], skipped: [] };
+  const out: ExtractResult = { count: 0, bytes: 0, manifest: [], skipped: [], unread: [] };
   if (!rels) return out;
   const map: Map<string, string> = rels;
   fs.mkdirSync(outDir, { recursive: true });
@@ -39,7 +43,14 @@ export async function extractMedia(docxPath: string, outDir: string): Promise<Ex
       out.skipped.push(name);
       return;
     }
-    const data = await read();
+    let data: Buffer;
+    try {
+      data = await read();
+    } catch (e) {
+      if (e instanceof ZipArchiveTooLarge) throw e;
+      out.unread.push(name);
+      return;
+    }
     // Through a temporary name: a link planted in the media folder is replaced, never written through.
     writeFileAtomicSync(joinInside(outDir, name), data);
     out.count++;

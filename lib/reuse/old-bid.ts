@@ -9,11 +9,13 @@ import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { isRegularFile } from '../core/files.ts';
 import { userError, isUserError } from '../core/errors.ts';
+import { publicErrorText } from '../core/fs-errors.ts';
 import { writeFileAtomicSync, writeJsonAtomicSync, copyFileAtomicSync } from '../core/atomic.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { resetProgress, setProgress, endProgress } from '../core/progress.ts';
 import { projectFactsOf, projectFactsPatch, type ProjectRecord } from '../core/store.ts';
 import { parseTenderSource, cleanupConverted } from '../docs/parse-source.ts';
+import { DOCX_CHARS_MAX } from '../docs/docx-read.ts';
 import { compressImage } from '../docs/scan-compress.ts';
 import { alignItemsToBlocks, applyHumanOverrides, mergeItemMatches, type AlignItem, type ItemMatch, type ItemRow } from './align-items.ts';
 import { extractMedia, loadMedia, pickImages } from './bid-media.ts';
@@ -33,6 +35,18 @@ import type { BidBlock } from './split-bid.ts';
 
 export const MSG_NO_FILE = '没有收到旧投标文件';
 export const MSG_TOO_LITTLE = '旧投标文件正文提取失败或内容过少（扫描件 PDF 需要先转成带文字层的版本）';
+/**
+ * The longest old bid taken: what one Word file may hold. Matching and planning read the whole
+ * text on the server's thread, and one of twelve million characters held it for two seconds.
+ */
+export const OLD_BID_CHARS_MAX = DOCX_CHARS_MAX;
+export function oldBidTooLongMessage(chars: number): string {
+  return `旧投标文件正文有 ${Math.round(chars / 10_000)} 万字，超过 ${OLD_BID_CHARS_MAX / 10_000} 万字，不像是一份投标文件：请只传这一份旧标书（去掉一起打包的图纸、清单等大文件）再试`;
+}
+export const MSG_PICTURES_FAILED = '旧标书里的图片没能取出，复用时这些图片会缺：';
+export function picturesUnreadNote(names: readonly string[]): string {
+  return `旧标书里有 ${names.length} 张图片已损坏，没能取出（${names.slice(0, 5).join('、')}${names.length > 5 ? ' 等' : ''}），复用时这几张会缺`;
+}
 export const MSG_NOTHING_TICKED = '一条资料都没勾 —— 勾了哪些才去旧标书里找内容';
 export const FORMAT_TITLE = '资料清单条款 + 技术评分要求';
 const MIN_CHARS = 200;
@@ -97,6 +111,7 @@ async function keepOldBid(project: ProjectRecord, file: { path: string; name: st
     const text = typeof read.text === 'string' ? read.text : '';
     const warnings = Array.isArray(read.warnings) ? read.warnings : [];
     if (text.length < MIN_CHARS) throw userError('invalid', MSG_TOO_LITTLE, { warnings });
+    if (text.length > OLD_BID_CHARS_MAX) throw userError('too_large', oldBidTooLongMessage(text.length));
 
     const dir = projectWorkDir(project.id);
     fs.mkdirSync(dir, { recursive: true });
@@ -135,11 +150,14 @@ async function keepOldBid(project: ProjectRecord, file: { path: string; name: st
           const got = await extractMedia(doc, path.join(dir, OLD_BID_MEDIA));
           images = got.count;
           imageBytes = got.bytes;
+          if (got.unread.length) warnings.push(picturesUnreadNote(got.unread));
           const sizes: Record<string, { cx: number; cy: number }> = {};
           for (const im of imageList) if (im?.rId) sizes[im.rId] = { cx: Number(im.cx) || 0, cy: Number(im.cy) || 0 };
           writeJsonAtomicSync(path.join(dir, OLD_BID_MEDIA_JSON), { sizes, at: Date.now() });
         } catch (e) {
+          // The text is in; the user learns that its pictures are not, instead of finding them missing in an export.
           console.warn('[旧标书图片提取失败]', (e as Error)?.message ?? e);
+          warnings.push(`${MSG_PICTURES_FAILED}${publicErrorText(e)}`);
         }
       }
     }

@@ -148,6 +148,20 @@ function blockTokens(b: Block): Set<string> {
   return t;
 }
 
+/** Blocks tokenized in one turn of the event loop. */
+const TOKENIZE_SLICE = 200;
+
+/**
+ * Tokenizes the blocks a run will search a slice at a time, letting other requests in between:
+ * left to the first search, a bid of ten million characters held the server for seconds.
+ */
+export async function tokenizeBlocks(blocks: readonly Block[]): Promise<void> {
+  for (let i = 0; i < blocks.length; i++) {
+    blockTokens(blocks[i]);
+    if (i % TOKENIZE_SLICE === TOKENIZE_SLICE - 1) await new Promise((r) => setImmediate(r));
+  }
+}
+
 const BLOCK_PRINTS = new WeakMap<object, string>();
 function blockPrint(b: Block): string {
   let p = BLOCK_PRINTS.get(b);

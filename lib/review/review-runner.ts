@@ -13,7 +13,7 @@ import { ocrPdfScanPages, inflateScannedPages, MAX_PAGES } from '../docs/ocr.ts'
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { projectChecklist } from '../checklist/checklist-source.ts';
-import { splitBlocks, extractOutline, BLOCK_SIZE, BLOCK_OVERLAP, type Block, type ChatFn } from './evidence.ts';
+import { splitBlocks, extractOutline, tokenizeBlocks, BLOCK_SIZE, BLOCK_OVERLAP, type Block, type ChatFn } from './evidence.ts';
 import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
@@ -391,6 +391,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   writeProgress(taskId, '正在切分正文并识别目录…');
   const blocks = splitBlocks(text, BLOCK_SIZE, BLOCK_OVERLAP);
   const outline = extractOutline(text);
+  await tokenizeBlocks(blocks);
 
   const items = checkItemsOf(project, o);
   if (!items.length) throw new Error(MSG_NO_ITEMS);

@@ -151,7 +151,7 @@ test('hostile files on their routes: refused or read within the limits, the serv
 });
 
 test('a library import of an old bid of 30,000 headings: the block tree is cut while the server answers', async () => {
-  const chapter = ['一、商务部分', '我方的商务响应内容如下所述，请评审。'.repeat(20), '（一）技术方案', '技术方案与实施计划。'.repeat(30), '1.1 项目理解', '项目理解正文。'.repeat(20)].join('\n');
+  const chapter = ['一、商务部分', '我方的商务响应内容如下所述，请评审。'.repeat(10), '（一）技术方案', '技术方案与实施计划。'.repeat(15), '1.1 项目理解', '项目理解正文。'.repeat(10)].join('\n');
   const dir = tmpDir('bad-lib-');
   fs.writeFileSync(path.join(dir, '甲公司-大标书.txt'), Array.from({ length: 10_000 }, () => chapter).join('\n'));
   const { value: r } = await answersWhile(srv, sendJson(srv, 'POST', '/api/history/libraries', { dir }));

@@ -2,8 +2,11 @@
 // names without the UTF-8 flag, and names like "../x", can be made as real tools make them.
 import zlib from 'node:zlib';
 
-/** `declaredSize` writes a false inflated size into the headers, as a zip bomb does. */
-export type RawEntry = { name: string | Uint8Array; data: string | Uint8Array; store?: boolean; declaredSize?: number };
+/**
+ * `declaredSize` writes a false inflated size into the headers, as a zip bomb does; `deflated`
+ * says `data` is already a raw deflate stream of that many bytes with that checksum.
+ */
+export type RawEntry = { name: string | Uint8Array; data: string | Uint8Array; store?: boolean; declaredSize?: number; deflated?: { size: number; crc: number } };
 
 const enc = new TextEncoder();
 
@@ -19,8 +22,8 @@ export function makeZip(entries: RawEntry[]): Buffer {
   for (const e of entries) {
     const name = Buffer.from(bytesOf(e.name));
     const data = Buffer.from(bytesOf(e.data));
-    const crc = zlib.crc32(data);
-    const body = e.store ? data : zlib.deflateRawSync(data);
+    const crc = e.deflated ? e.deflated.crc : zlib.crc32(data);
+    const body = e.store || e.deflated ? data : zlib.deflateRawSync(data);
     const method = e.store ? 0 : 8;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
@@ -30,7 +33,7 @@ export function makeZip(entries: RawEntry[]): Buffer {
     local.writeUInt32LE(0, 10);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(e.declaredSize ?? data.length, 22);
+    local.writeUInt32LE(e.declaredSize ?? e.deflated?.size ?? data.length, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
     locals.push(local, name, body);
@@ -43,7 +46,7 @@ export function makeZip(entries: RawEntry[]): Buffer {
     central.writeUInt32LE(0, 12);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(body.length, 20);
-    central.writeUInt32LE(e.declaredSize ?? data.length, 24);
+    central.writeUInt32LE(e.declaredSize ?? e.deflated?.size ?? data.length, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(offset, 42);
     centrals.push(central, name);

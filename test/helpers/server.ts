@@ -18,6 +18,8 @@ export type TestServer = {
   url: string;
   port: number;
   dataDir: string;
+  /** The server's process id. */
+  pid: number;
   /** Everything the server printed so far. */
   output: () => string;
   stop: () => Promise<void>;
@@ -86,5 +88,5 @@ export async function startServer(opts: { env?: Record<string, string>; dataDir?
     await gone;
   };
   const json = (method: string, p: string, body?: unknown) => sendJson(url, method, p, body);
-  return { url, port, dataDir, output: () => out, stop, kill, json };
+  return { url, port, dataDir, pid: child.pid!, output: () => out, stop, kill, json };
 }

@@ -33,7 +33,7 @@ test('pictures out of a Word file', async () => {
   assert.deepEqual(fs.readFileSync(path.join(out, 'image1.PNG')), bytes('a'));
   const bare = path.join(dir, 'bare.docx');
   fs.writeFileSync(bare, makeDocx({ document: documentXml(p('x')) }));
-  assert.deepEqual(await extractMedia(bare, path.join(dir, 'none')), { count: 0, bytes: 0, manifest: [], skipped: [] });
+  assert.deepEqual(await extractMedia(bare, path.join(dir, 'none')), { count: 0, bytes: 0, manifest: [], skipped: [], unread: [] });
   assert.ok(!fs.existsSync(path.join(dir, 'none')));
 });
 
