@@ -134,7 +134,7 @@ test('business materials: a bad picture is refused naming it and the picture sto
     ['an SVG of a billion laughs', '营业执照.svg', LAUGHS, otherTypeMessage('.svg')],
   ];
   for (const [label, name, data, error] of cases) {
-    const { value: r } = await answersWhile(srv, send(name, data), 1000);
+    const { value: r } = await answersWhile(srv, send(name, data));
     assert.deepEqual([r.status, r.body.error], [400, error], label);
     assert.deepEqual(getItem(itemId)?.file_pages, ['p001.png'], label);
     assert.ok(fs.readFileSync(stored).equals(good), label);
@@ -154,7 +154,7 @@ test('a bid for review and an old bid for reuse: a bad file is refused with its 
   ];
   for (const [label, name, data, status, reason, scanned] of cases) {
     for (const [route, prefix, tooLittle] of [['review', '投标文件解析失败：', REVIEW_TOO_LITTLE], ['reuse', '旧投标文件解析失败：', REUSE_TOO_LITTLE]]) {
-      const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/${route}/upload`, { name, data }), 1000);
+      const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/${route}/upload`, { name, data }));
       assert.deepEqual([r.status, r.body.error], [status, scanned ? tooLittle : `${prefix}${reason}`], `${route}: ${label}`);
       if (scanned) assert.match(r.body.warnings.join(''), /扫描件/);
     }
@@ -163,12 +163,12 @@ test('a bid for review and an old bid for reuse: a bad file is refused with its 
   }
   // Matching an old bid of twelve million characters held the server for two seconds.
   const long = '本项目设备选型遵循先进可靠的原则。\n'.repeat(Math.ceil((OLD_BID_CHARS_MAX + 1) / 18));
-  const { value: tooLong } = await answersWhile(srv, upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.txt', data: long }), 1000);
+  const { value: tooLong } = await answersWhile(srv, upload(srv, `/api/projects/${id}/reuse/upload`, { name: '旧标书.txt', data: long }));
   assert.deepEqual([tooLong.status, tooLong.body.error], [413, oldBidTooLongMessage(long.length)]);
   assert.equal(oldBidText(getProject(id)!), keptOldBid);
   // Fifty thousand one-character paragraphs are a bid like any other.
   const many = makeDocx({ document: documentXml(p(bidBody('乙')) + p('一').repeat(50_000)) });
-  const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.docx', data: many }), 1000);
+  const { value: r } = await answersWhile(srv, upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.docx', data: many }));
   assert.equal(r.status, 200, JSON.stringify(r.body).slice(0, 300));
   assert.equal(listReviewTasks(id).length, 1);
 });
@@ -189,7 +189,7 @@ test('a bid of twelve million characters is judged while the server answers', as
   const { value: task } = await answersWhile(srv, (async () => {
     assert.equal((await srv.json('POST', `/api/review/tasks/${up.body.task.id}/run`, { doTypos: false, doLogic: false })).status, 200);
     return reviewTaskWhen(srv, up.body.task.id);
-  })(), 1000);
+  })());
   assert.equal(task.status, 'done', JSON.stringify(task));
 });
 
@@ -226,7 +226,7 @@ test('a library folder of odd entries: the good documents come in and each bad o
   fs.writeFileSync(Buffer.concat([Buffer.from(`${dir}/`), badName]), simpleDocx('投标函', bidBody('丙')));
   // A pipe under a document's name stands for a file nobody can read to its end.
   execFileSync('mkfifo', [path.join(dir, '管道.docx')]);
-  const { value: r } = await answersWhile(srv, srv.json('POST', '/api/history/libraries', { dir }), 1000);
+  const { value: r } = await answersWhile(srv, srv.json('POST', '/api/history/libraries', { dir }));
   assert.equal(r.status, 200, JSON.stringify(r.body));
   assert.deepEqual(r.body.files.map((f: { name: string }) => f.name).sort(), ['乙公司-食堂.docx', '甲公司-办公设备.txt']);
   const errors = Object.fromEntries(r.body.errors.map((e: { name: string; error: string }) => [e.name, e.error]));
@@ -244,7 +244,7 @@ test('four Word files of 240 MB bodies in a library folder are read in turn, nev
   // Distinct sizes, so none is set apart as a copy of another.
   const dir = folderWith(Object.fromEntries([57, 58, 59, 60].map((n) => [`甲公司-${n}.docx`, inflatingDocx(n)])));
   resetPeakMemory();
-  const { value: r } = await answersWhile(srv, srv.json('POST', '/api/history/libraries', { dir }), 1000);
+  const { value: r } = await answersWhile(srv, srv.json('POST', '/api/history/libraries', { dir }));
   assert.equal(r.status, 200, JSON.stringify(r.body));
   assert.deepEqual(r.body.errors.map((e: { error: string }) => e.error), Array(4).fill(DOCX_TOO_LARGE));
   assert.ok(peakMemory() < 1024 ** 3, `${peakMemory() >> 20} MB`);
@@ -264,7 +264,7 @@ test('a manual checklist of a sheet declared to the last row, formulas only or m
     ['one merge over the whole sheet', `<sheetData>${head}</sheetData><mergeCells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>`, 413, MERGES_TOO_LARGE],
   ];
   for (const [label, sheet, status, error] of cases) {
-    const { value: r } = await answersWhile(srv, upload(srv, route, { name: '人工清单.xlsx', data: handWorkbook(sheet) }), 1000);
+    const { value: r } = await answersWhile(srv, upload(srv, route, { name: '人工清单.xlsx', data: handWorkbook(sheet) }));
     assert.deepEqual([r.status, String(r.body.error).split('\n')[0]], [status, error], label);
     assert.deepEqual(listManualItems(id), kept, label);
   }
