@@ -781,7 +781,10 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const inRun = !!run && run.depth === depth && e.of === 0 && e.n === run.n + 1;
     // The same form for the next lot keeps its number ("二、开标一览表（第1包）", "二、开标一览表（第2包）").
     const lotForm = !!held && e.n === held.n && e.of === held.of && otherLot(held.section.title, e.title.replace(FORM_REMARK_RE, ''));
-    const next = follows(held, e) || goesOn || lotForm;
+    // A form and its alternative under one number ("二、法定代表人身份证明", "二、授权委托书"): both are the bid's.
+    const alternative = !!held && !run && depth === 0 && e.n === held.n && e.of === held.of && titleKey(e.title) !== titleKey(held.section.title)
+      && DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')) && DOCUMENT_NAME_RE.test(held.section.title.replace(TITLE_REMARK_RE, ''));
+    const next = follows(held, e) || goesOn || lotForm || alternative;
     if (inRun && (!next || !DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')))) {
       run!.n = e.n;
       continue;
