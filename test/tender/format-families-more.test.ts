@@ -1,10 +1,21 @@
 // Response-format chapters of ten more tender families, each as a bid writer reads it: the
 // bid's chapters in order (the labels, written down first), then each form's fill-in text or
 // table. Absent chapters stay absent.
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { extractFormatSection } from '../../lib/tender/format-outline.ts';
-import { formsOf, outlineOf } from './format-reads.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
+import { ruled, wordPackage } from './enterprise-fixtures.ts';
+import { testAsWordAndPdf } from './tender-files.ts';
+import { formTender, formsOf, outlineOf } from './format-reads.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
 const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
@@ -103,4 +114,80 @@ test('format chapters of ten more families: the bid\'s chapters in order, each f
     }
   }
   assert.deepEqual(misread, []);
+});
+
+// The same families as Word files, numbered by Word where they are, and as an office suite's PDF.
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>' +
+  '<w:num w:numId="3"><w:abstractNumId w:val="1"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>');
+const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+const paras = (...lines: string[]) => lines.map((t) => p(esc(t))).join('');
+const BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
+const grid = (head: string[], rows = 1) => ruled([head, ...Array.from({ length: rows }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
+const PAGE = { header: ['某某公共资源交易中心  招标文件'], footer: 'of' as const };
+
+/** 公路 双信封: chapters and each envelope's forms numbered by Word, the second envelope's numbering begun afresh. */
+function envelopesDocx(): Buffer {
+  return wordPackage([
+    paras('某某至某某公路改扩建工程', '施工招标文件', '招标编号：GL-SG-2025-006'),
+    numP('招标公告', 1), paras('本招标项目已由某某省发展和改革委员会批准建设。'), numP('投标人须知', 1), paras('1.4.1 投标人资质条件、能力和信誉：见附录1'),
+    numP('评标办法', 1), numP('合同条款及格式', 1), numP('工程量清单', 1), numP('图纸', 1), numP('技术规范', 1),
+    BREAK, numP('投标文件格式', 1), paras('第一信封（商务及技术文件）'),
+    numP('投标函', 2), paras(...letter('（招标人名称）')), BREAK, numP('授权委托书', 2), paras(...AUTHORITY), numP('施工组织设计', 2), paras('（格式自拟）'),
+    numP('资格审查资料', 2), paras('（一）投标人基本情况表'), grid(['投标人名称', '注册地址', '邮政编码']),
+    BREAK, paras('第二信封（报价文件）'), numP('投标函', 3), paras(...letter('（招标人名称）')), numP('已标价工程量清单', 3), grid(['子目号', '子目名称', '单位', '数量', '单价', '合价']),
+    BREAK, paras('第九章 其他'), paras('无'),
+  ].join(''), { numbering: NUMBERING, page: PAGE });
+}
+
+/** 谈判 (服务): a 更正公告 before the cover; the forms listed in a table, then given one by one. */
+function listedFormsDocx(): Buffer {
+  const listed = ruled([['序号', '文件名称', '是否必须提供', '备注'], ['1', '谈判响应函', '是', ''], ['2', '报价一览表', '是', ''], ['3', '法定代表人授权书', '是', ''], ['4', '服务方案', '是', '格式自拟']]);
+  return wordPackage([
+    paras('更正公告', '一、更正事项：第六章 谈判响应文件格式中“报价一览表”增加“服务期”一列。', '二、其他内容不变。'), BREAK,
+    paras('某某区城市管理局', '道路保洁服务项目', '竞争性谈判文件', '第一章 谈判邀请', '一、项目名称：道路保洁服务项目', '第二章 供应商须知', '供应商须知正文。'),
+    BREAK, paras('第六章 谈判响应文件格式', '谈判响应文件由以下文件组成：'), listed,
+    BREAK, paras('一、谈判响应函', ...letter('（采购人名称）')), BREAK, paras('二、报价一览表'), grid(PRICE_HEAD), paras(...SIGN),
+    BREAK, paras('三、法定代表人授权书', ...AUTHORITY, '四、服务方案', '（格式自拟）'), BREAK, paras('第七章 合同条款', '第一条 合同标的'),
+  ].join(''), { page: PAGE });
+}
+
+/** 金融 国企: 应答文件格式 with its forms under 附件1…附件12. */
+const ANSWER_FORMS = ['应答函', '法定代表人身份证明书', '法定代表人授权委托书', '应答报价表', '应答人基本情况表', '商务条款偏离表', '技术规格偏离表', '类似项目业绩表', '拟投入人员情况表', '廉洁承诺书', '保密承诺函', '其他应答材料'];
+function annexesDocx(): Buffer {
+  const form = (k: number) => {
+    const t = ANSWER_FORMS[k];
+    const content = k === 0 ? paras(...letter('（采购人名称）')) : k === 1 ? paras(...IDENTITY) : k === 2 ? paras(...AUTHORITY) : k === 3 ? grid(PRICE_HEAD)
+      : k < 9 ? grid(['序号', '内容', '说明']) : k < 11 ? paras('我单位承诺遵守本项目的各项规定。', ...SIGN) : paras('（格式自拟）');
+    return BREAK + paras(`附件${k + 1}${k % 2 ? '：' : ' '}${t}`) + content;
+  };
+  return wordPackage([paras('某某银行股份有限公司', '办公设备采购项目', '采购文件', '第一章 采购公告', '应答人应按第五章的格式编制应答文件。'), BREAK, paras('第五章 应答文件格式'),
+    ...ANSWER_FORMS.map((_, k) => form(k)), BREAK, paras('第六章 合同文本', '甲方：')].join(''), { page: PAGE });
+}
+
+testAsWordAndPdf('response-format chapters of ten more families', [
+  formTender('公路 双信封', envelopesDocx,
+    ['第一信封（商务及技术文件）', '  一 投标函', '  二 授权委托书', '  三 施工组织设计', '  四 资格审查资料', '    （一） 投标人基本情况表', '第二信封（报价文件）', '  一 投标函', '  二 已标价工程量清单'],
+    [['授权委托书', { starts: '本人（姓名）系（单位名称）的法定代表人', ends: '日期：年月日' }], ['已标价工程量清单', 'table 子目号/子目名称/单位/数量/单价/合价 1']]),
+  formTender('谈判 forms listed in a table', listedFormsDocx, ['1 谈判响应函', '2 报价一览表', '3 法定代表人授权书', '4 服务方案'],
+    [['谈判响应函', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['报价一览表', PRICE], ['服务方案', '']]),
+  formTender('应答文件格式 附件1…附件12', annexesDocx, ANSWER_FORMS.map((t, k) => `${k + 1} ${t}`),
+    [['应答报价表', PRICE], ['保密承诺函', { starts: '我单位承诺遵守本项目的各项规定。', ends: '日期：年月日' }], ['其他应答材料', '']]),
+]);
+
+test('the bid format document of a two-envelope tender holds both envelopes with their forms, read back', async () => {
+  const dir = tmpDir('format-families-more-');
+  const source = path.join(dir, '招标文件.docx');
+  fs.writeFileSync(source, envelopesDocx());
+  const text = (await parseTenderSource(source, { name: '招标文件.docx' })).text;
+  assert.equal(extractFormatSection(text).title, '第八章 投标文件格式');
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+  const file = path.join(dir, 'out', '投标文件格式.docx');
+  await exportBidFormatDocx({ name: '公路改扩建工程', source_meta: {} }, plan, { companyName: '甲路桥公司', tenderText: text }, file);
+  const headings = bodyBlocks(await readPackage(fs.readFileSync(file))).map(paraInfo).filter((i) => i.style?.startsWith('Heading')).map((i) => `H${i.style!.slice(7)} ${i.text}`);
+  // The envelopes take the plan's chapter numbers.
+  assert.deepEqual(headings, ['H1 一、第一信封（商务及技术文件）', 'H2 一、投标函', 'H2 二、授权委托书', 'H2 三、施工组织设计', 'H2 四、资格审查资料', 'H3 （一）投标人基本情况表',
+    'H1 二、第二信封（报价文件）', 'H2 一、投标函', 'H2 二、已标价工程量清单']);
 });
