@@ -13,6 +13,7 @@ import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
+import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf } from './tender-files.ts';
 import { formTender, formsOf, outlineOf } from './format-reads.ts';
@@ -190,4 +191,34 @@ test('the bid format document of a two-envelope tender holds both envelopes with
   // The envelopes take the plan's chapter numbers.
   assert.deepEqual(headings, ['H1 一、第一信封（商务及技术文件）', 'H2 一、投标函', 'H2 二、授权委托书', 'H2 三、施工组织设计', 'H2 四、资格审查资料', 'H3 （一）投标人基本情况表',
     'H1 二、第二信封（报价文件）', 'H2 一、投标函', 'H2 二、已标价工程量清单']);
+});
+
+// WPS's PDF: each character of a title its own text item set apart, the project's name over every
+// page and "- n -" under it.
+function spaced(text: string, x: number, y: number, step = 20): PlacedText[] {
+  return [...text].flatMap((ch, k) => (ch === ' ' ? [] : [{ text: ch, x: x + k * step, y }]));
+}
+function wpsPdfPage(n: number, body: Array<string | PlacedText[]>): { texts: PlacedText[] } {
+  const texts: PlacedText[] = [{ text: '某某区档案数字化加工服务项目', x: 220, y: 800 }, { text: `- ${n} -`, x: 290, y: 40 }];
+  body.forEach((line, k) => texts.push(...(typeof line === 'string' ? [{ text: line, x: 72, y: 740 - k * 22 }] : line.map((t) => ({ ...t, y: 740 - k * 22 })))));
+  return { texts };
+}
+
+test('a WPS PDF with letter-spaced headings and titles reads its format chapter\'s forms in order', async () => {
+  const pdf = await chinesePlacedPdf([
+    wpsPdfPage(1, [spaced('招 标 文 件', 200, 0, 30), spaced('项 目 编 号：ZB-2025-031', 72, 0, 14)]),
+    wpsPdfPage(2, [spaced('第 一 章  招 标 公 告', 150, 0), '一、项目名称：某某区档案数字化加工服务项目', '二、采购方式：公开招标']),
+    wpsPdfPage(3, [spaced('第 六 章  投 标 文 件 格 式', 150, 0), '一、投标函', ...letter('（招标人名称）')]),
+    wpsPdfPage(4, [spaced('二、授 权 委 托 书', 72, 0), ...AUTHORITY.map((t) => t.slice(0, 40))]),
+    wpsPdfPage(5, ['三、服务方案', '（格式自拟）', spaced('第 七 章  合 同 条 款', 150, 0), '第一条 定义']),
+  ]);
+  const dir = tmpDir('format-families-wps-');
+  const file = path.join(dir, '招标文件.pdf');
+  fs.writeFileSync(file, pdf);
+  const text = (await parseTenderSource(file, { name: '招标文件.pdf' })).text;
+  assert.equal(extractFormatSection(text).title.replace(/\s+/g, ''), '第六章投标文件格式');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 授权委托书', '三 服务方案']);
+  const forms = formsOf(text);
+  assert.equal(forms.get('投标函'), SIGNED_BODY('（招标人名称）：'));
+  assert.equal(forms.get('服务方案'), '');
 });
