@@ -795,6 +795,11 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       continue;
     }
     run = null;
+    // Word's list may run on from the contents into the forms' headings ("十二、投标函" after "十一、其他材料"):
+    // the same title under the same parent is the list given again, whatever its number.
+    const titled = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|#|${titleKey(e.title)}`;
+    if (seen.has(titled)) break;
+    seen.add(titled);
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));
     if (named && named !== e.style) break;

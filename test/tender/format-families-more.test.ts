@@ -168,7 +168,22 @@ function annexesDocx(): Buffer {
     ...ANSWER_FORMS.map((_, k) => form(k)), BREAK, paras('第六章 合同文本', '甲方：')].join(''), { page: PAGE });
 }
 
+/** 房建 on the national template: one Word list "%1、" numbers the contents and runs on into the forms' headings (十二、投标函及投标函附录 …). */
+const WORKS = ['投标函及投标函附录', '法定代表人身份证明', '授权委托书', '投标保证金', '已标价工程量清单', '施工组织设计', '资格审查资料'];
+function worksRunOnDocx(): Buffer {
+  const form = (t: string) => t === '已标价工程量清单' ? grid(['序号', '项目编码', '项目名称', '工程量', '综合单价', '合价'])
+    : t === '施工组织设计' ? paras('（格式自拟）') : t === '资格审查资料' ? paras('（一）投标人基本情况表') + grid(['投标人名称', '注册地址', '邮政编码'])
+      : t === '授权委托书' ? paras(...AUTHORITY) : t === '法定代表人身份证明' ? paras(...IDENTITY) : paras(...letter('（招标人名称）'));
+  return wordPackage([
+    paras('某某中学教学楼工程', '施工招标文件'), numP('招标公告', 1), paras('本招标项目已批准建设。'), numP('投标人须知', 1), numP('评标办法（综合评估法）', 1), numP('合同条款及格式', 1),
+    numP('工程量清单', 1), numP('图纸', 1), numP('技术标准和要求', 1), BREAK, numP('投标文件格式', 1), paras('目  录'), ...WORKS.map((t) => numP(t, 2)),
+    ...WORKS.map((t) => BREAK + numP(t, 2) + form(t)), BREAK, numP('工程量清单附表', 1), paras('无'),
+  ].join(''), { numbering: NUMBERING, page: PAGE });
+}
+
 testAsWordAndPdf('response-format chapters of ten more families', [
+  formTender('房建 numbered by one Word list', worksRunOnDocx, WORKS.map((t, k) => `${['一', '二', '三', '四', '五', '六', '七'][k]} ${t}`),
+    [['法定代表人身份证明', { starts: '单位名称：', ends: '日期：年月日' }], ['已标价工程量清单', 'table 序号/项目编码/项目名称/工程量/综合单价/合价 1'], ['施工组织设计', '']]),
   formTender('公路 双信封', envelopesDocx,
     ['第一信封（商务及技术文件）', '  一 投标函', '  二 授权委托书', '  三 施工组织设计', '  四 资格审查资料', '    （一） 投标人基本情况表', '第二信封（报价文件）', '  一 投标函', '  二 已标价工程量清单'],
     [['授权委托书', { starts: '本人（姓名）系（单位名称）的法定代表人', ends: '日期：年月日' }], ['已标价工程量清单', 'table 子目号/子目名称/单位/数量/单价/合价 1']]),
