@@ -499,8 +499,11 @@ function lotOf(t: string): string {
   const m = LOT_NO_RE.exec(t);
   return m ? `lot|${chineseNumberValue(m[1] ?? m[2])}` : '';
 }
-// A two-envelope bid's parts are its envelopes: "第一信封（商务及技术文件）", "第二信封（报价文件）".
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节|信封)[ \\t\\u3000：:、]*\\S{0,16}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+// A two-envelope bid's parts are its envelopes: "第一信封（商务及技术文件）", "第二个信封：报价文件", "报价文件（第二信封）".
+const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
+// A rule about an envelope ("第二信封：报价文件应单独密封") is none.
+const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|[^\\s，,。；;（(]{2,12}[（(]${ENVELOPE}[）)]`;
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
