@@ -281,8 +281,11 @@ const SCORE_ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[一二三四五六�
 // The contract the tender appends ("附件：政府采购合同（范本）", "附录一 合同主要条款") is no form, however soon it follows.
 const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?[^《》（(]{0,12}合同(?:书|文本|(?:主要|通用|专用)?条款)?(?:[（(]?(?:范本|文本|样本|格式|草案|模板)[）)]?)?》?$/;
 
+// A form that gathers the bidder's past contracts ("附件8 近三年类似项目合同") is the bid's, no contract of the tender.
+const PAST_CONTRACTS_RE = /业绩|类似|近[一二三四五六七八九十\d]+年|以往|已(?:完成|签订|履行)|复印件|扫描件/;
+
 function tenderAttachment(t: string): boolean {
-  if (CONTRACT_ATTACHMENT_RE.test(t)) return true;
+  if (CONTRACT_ATTACHMENT_RE.test(t) && !PAST_CONTRACTS_RE.test(t)) return true;
   const m = SCORE_ATTACHMENT_RE.exec(t);
   return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
