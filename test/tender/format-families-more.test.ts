@@ -1,6 +1,7 @@
 // Response-format chapters of ten more tender families, each as a bid writer reads it: the
 // bid's chapters in order (the labels, written down first), then each form's fill-in text or
-// table. Absent chapters stay absent.
+// table; then some of them as Word files (numbered by Word), as an office suite's PDF and as a
+// WPS PDF with letter-spaced titles, and a two-envelope tender through the bid format document.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -36,7 +37,8 @@ const cityPage = (n: number) => [`第 ${n} 页 共 60 页`, `[P${n + 1}]`, '某�
 type Case = [family: string, text: string, outline: string[], forms: Array<[string, string]>];
 
 const CASES: Case[] = [
-  // 11. 标准施工招标文件: 第八章, each form its own numbered chapter, the last with tables of its own.
+  // 11. 标准施工招标文件: 第八章, each form its own numbered chapter, the last with tables of its own;
+  // the identity certificate and the power of attorney are alternatives under one number (二).
   ['房建 第八章 投标文件格式', T('第一章 招标公告', '1. 招标条件', '本招标项目某某中学教学楼工程已批准建设。', '第二章 投标人须知', '第三章 评标办法（综合评估法）', '第八章 投标文件格式',
     '（项目名称）标段施工招标', '投 标 文 件', '投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '年  月  日',
     '目  录', '一、投标函及投标函附录', '二、法定代表人身份证明', '二、授权委托书', '三、联合体协议书', '四、投标保证金', '五、已标价工程量清单', '六、施工组织设计', '七、项目管理机构', '八、拟分包项目情况表', '九、资格审查资料', '十、其他材料',
