@@ -281,8 +281,11 @@ const SCORE_ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[一二三四五六�
 // The contract the tender appends ("附件：政府采购合同（范本）", "附录一 合同主要条款") is no form, however soon it follows.
 const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?[^《》（(]{0,12}合同(?:书|文本|(?:主要|通用|专用)?条款)?(?:[（(]?(?:范本|文本|样本|格式|草案|模板)[）)]?)?》?$/;
 
+// A form that gathers the bidder's past contracts ("附件8 近三年类似项目合同") is the bid's, no contract of the tender.
+const PAST_CONTRACTS_RE = /业绩|类似|近[一二三四五六七八九十\d]+年|以往|已(?:完成|签订|履行)|复印件|扫描件/;
+
 function tenderAttachment(t: string): boolean {
-  if (CONTRACT_ATTACHMENT_RE.test(t)) return true;
+  if (CONTRACT_ATTACHMENT_RE.test(t) && !PAST_CONTRACTS_RE.test(t)) return true;
   const m = SCORE_ATTACHMENT_RE.exec(t);
   return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
@@ -499,7 +502,11 @@ function lotOf(t: string): string {
   const m = LOT_NO_RE.exec(t);
   return m ? `lot|${chineseNumberValue(m[1] ?? m[2])}` : '';
 }
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+// A two-envelope bid's parts are its envelopes: "第一信封（商务及技术文件）", "第二个信封：报价文件", "报价文件（第二信封）".
+const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
+// A rule about an envelope ("第二信封：报价文件应单独密封") is none.
+const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|[^\\s，,。；;（(]{2,12}[（(]${ENVELOPE}[）)]`;
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
@@ -781,7 +788,10 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const inRun = !!run && run.depth === depth && e.of === 0 && e.n === run.n + 1;
     // The same form for the next lot keeps its number ("二、开标一览表（第1包）", "二、开标一览表（第2包）").
     const lotForm = !!held && e.n === held.n && e.of === held.of && otherLot(held.section.title, e.title.replace(FORM_REMARK_RE, ''));
-    const next = follows(held, e) || goesOn || lotForm;
+    // A form and its alternative under one number ("二、法定代表人身份证明", "二、授权委托书"): both are the bid's.
+    const alternative = !!held && !run && depth === 0 && e.n === held.n && e.of === held.of && titleKey(e.title) !== titleKey(held.section.title)
+      && DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')) && DOCUMENT_NAME_RE.test(held.section.title.replace(TITLE_REMARK_RE, ''));
+    const next = follows(held, e) || goesOn || lotForm || alternative;
     if (inRun && (!next || !DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, '')))) {
       run!.n = e.n;
       continue;
@@ -791,6 +801,11 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       continue;
     }
     run = null;
+    // Word's list may run on from the contents into the forms' headings ("十二、投标函" after "十一、其他材料"):
+    // the same title under the same parent is the list given again, whatever its number.
+    const titled = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|#|${titleKey(e.title)}`;
+    if (seen.has(titled)) break;
+    seen.add(titled);
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));
     if (named && named !== e.style) break;
