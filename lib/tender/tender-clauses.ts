@@ -350,6 +350,19 @@ function proofPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: -1, item: named ? c - 1 : -1, require: c, reject: -1, note: c + 1 };
 }
 
+/**
+ * A qualification table whose first column names each condition ("资格条件 | 要求" over "营业执照 |
+ * 具有…", "人员 | 数量 | 资格要求" over "项目经理 | 1 | 具有…"): the name is the item, the first
+ * requirement column after it the requirement; null where the first column holds numbers.
+ */
+function namedPlan(header: readonly unknown[], rows: readonly unknown[][]): ColumnPlan | null {
+  const cells = headCells(header);
+  if (cells.length < 2 || !cells[0] || SEQ_HEAD.test(cells[0])) return null;
+  const require = cells.findIndex((h, k) => k > 0 && STANDARD_HEAD.test(h));
+  if (require < 0 || rows.some((r) => DATA_FIRST_CELL.test(squeezeSpace(r[0])) && squeezeSpace(r[require]))) return null;
+  return { seq: -1, group: -1, item: 0, require, reject: -1, note: require + 1 < cells.length ? require + 1 : -1 };
+}
+
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
 const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
@@ -383,8 +396,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const headed = kind === 'qualification' || kind === 'conformity' ? reviewPlan(table.header) : null;
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
-  const plan = method ?? byHeader ?? (kind === 'qualification' ? proofPlan(table.header) : null) ?? PLANS[kind];
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
+  const plan = method ?? byHeader ?? (kind === 'qualification' ? proofPlan(table.header) ?? namedPlan(table.header, read) : null) ?? PLANS[kind];
   const folded = foldNestedRows(read, table.header.length);
   const rows = folded.rows;
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
