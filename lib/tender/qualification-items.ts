@@ -543,6 +543,14 @@ function headingName(text: string): string {
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
 }
 
+/**
+ * Whether an item of a qualification list states no condition: it points elsewhere, says what
+ * failing the others leads to, gives points, sets a term of the goods or only names the review.
+ */
+export function asksNothing(text: string): boolean {
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = clauseFurniture(lines);
@@ -692,7 +700,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require) && !REVIEW_ONLY.test(c.require.replace(NUMBER, '').trim())));
+    out.push(...items.flatMap(withSubItems).filter((c) => !asksNothing(c.require)));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

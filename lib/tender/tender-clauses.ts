@@ -10,7 +10,7 @@ import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
-import { cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -772,7 +772,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture)];
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture), ...namedConditionRows(t)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
@@ -926,6 +926,27 @@ function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clau
     if (!item || !require || isSameAsAbove(require) || BLANK_TO_FILL.test(require)) return [];
     return [{ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k }];
   });
+}
+
+/**
+ * The rows of a table of no known kind whose name cell heads the qualification conditions ("| 2 |
+ * 供应商资格条件 | 1.具有…；2.具有… |" in an 询价 notice's table of facts): each condition its value
+ * states, one by one, under that name.
+ */
+function namedConditionRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  table.rows.forEach((_, r) => {
+    const cells = resolvedRow(table.rows, r).map((c) => trimText(c));
+    const k = cells.findLastIndex(Boolean);
+    const n = cells.slice(0, k).findLastIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    if (n < 0 || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
+    const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
+    for (const part of cellConditions(cells[k])) {
+      if (asksNothing(part.text)) continue;
+      out.push({ kind: 'qualification', group: '', item: clipText(part.label || cells[n], ITEM_MAX), require: part.text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
+    }
+  });
+  return out;
 }
 
 /**
