@@ -38,6 +38,10 @@ const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][�
 // A value that only names where the requirement stands: "见本章附录1", "详见第三章".
 const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
 
+// "符合第二章“投标人须知”第1.4.1项规定（如有）": a review row that holds the bidder to a clause of the
+// tender, which states the condition itself; a law's article ("符合《政府采购法》第二十二条规定") is one.
+const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招标|采购|磋商|谈判|比选)?文件)?(?:第|[“"「])[^，,。；;《》]{0,30}?(?:章|节|条|款|项|附录\s*\d*|附件\s*\d*|前附表)(?:的)?(?:规定|要求|约定)?(?:[（(]如有[）)])?[。；;]?$/;
+
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
@@ -45,7 +49,7 @@ const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
   // "见附录1": a front-table cell that names the annex holding the conditions.
-  if (POINTER_ONLY.test(t)) return true;
+  if (POINTER_ONLY.test(t) || CLAUSE_POINTER.test(t)) return true;
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
