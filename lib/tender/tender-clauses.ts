@@ -397,7 +397,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
-  const plan = method ?? byHeader ?? (kind === 'qualification' ? proofPlan(table.header) ?? namedPlan(table.header, read) : null) ?? PLANS[kind];
+  const proof = kind === 'qualification' ? proofPlan(table.header) : null;
+  const named = kind === 'qualification' && !method && !byHeader && !proof ? namedPlan(table.header, read) : null;
+  const plan = method ?? byHeader ?? proof ?? named ?? PLANS[kind];
   const folded = foldNestedRows(read, table.header.length);
   const rows = folded.rows;
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
@@ -421,7 +423,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     let require = at(plan.require);
     if (!item && !require) return;
     // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
-    if (kind === 'qualification' && !require && table.header.length === 2) {
+    if (kind === 'qualification' && !require && table.header.length === 2 && !named) {
       require = item;
       item = headCells(table.header)[1] ?? '';
     }
@@ -431,7 +433,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipText(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
-    if (byHeader && !require) return;
+    if ((byHeader || named) && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
     if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
@@ -909,6 +911,9 @@ function outcomeRows(table: ClauseTable): Clause[] {
   return out;
 }
 
+const PAIR_ITEM_HEAD = /^(?:序号|项目|名称|类别|内容|审查项目?|(?:资格|资质)?条件|条件名称)$/;
+const PAIR_REQUIRE_HEAD = /^(?:最低|具体|资格|资质|基本)?(?:要求|标准|条件|内容)$/;
+
 /**
  * A table of two columns without a header under a qualification title ("附录1 资格审查条件（资质最低条件）"
  * over "| 资质类别和等级 | 市政公用工程施工总承包三级及以上 |"): each row, the first too, a condition by its name.
@@ -918,13 +923,15 @@ function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clau
   if (table.header.length !== 2 || !(QUALIFICATION_TITLE.test(title) || isQualificationHeading(title))) return [];
   // A page's running header or footer set as a row ("| 2024/5/6 09:30 | 某某市政府采购公告 |") is no condition.
   for (let j = table.startLine; j <= table.endLine; j++) if (furniture.has(j)) return [];
-  const rows = [table.header, ...table.rows];
+  // "项目 | 最低要求": a header over the rows, no condition.
+  const headed = PAIR_ITEM_HEAD.test(squeezeSpace(table.header[0])) && PAIR_REQUIRE_HEAD.test(squeezeSpace(table.header[1]));
+  const rows = headed ? table.rows : [table.header, ...table.rows];
   if (rows.some((r) => r.length !== 2 || SCORED_ROW.test(r.join(' ')) || !/^[\u4e00-\u9fa5]/.test(r[0].trim()))) return [];
   if (table.header.some((h) => SEQ_HEAD.test(squeezeSpace(h)))) return [];
   return rows.flatMap((r, k) => {
     const [item, require] = r.map((c) => trimText(c));
     if (!item || !require || isSameAsAbove(require) || BLANK_TO_FILL.test(require)) return [];
-    return [{ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k }];
+    return [{ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k + (headed ? 1 : 0) }];
   });
 }
 
