@@ -6,7 +6,7 @@
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
-import { beforePageMark, lineWidth, wrapWidthsOf } from './page-lines.ts';
+import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
@@ -472,10 +472,11 @@ export function withoutJointRules<T extends { item: string; require: string }>(i
 }
 
 /** The nearest heading above a line within a page or so ("一、项目基本情况"), or "". */
-function headingAbove(ls: readonly string[], at: number): string {
+function headingAbove(ls: readonly string[], at: number, skip: ReadonlySet<number>): string {
   for (let j = at - 1; j >= Math.max(0, at - 40); j--) {
     const u = ls[j].trim();
-    if (!u || u.startsWith('|') || u.length > 30 || CHAPTER.test(u)) {
+    // A running header ("某某项目") is the page's, no heading.
+    if (!u || skip.has(j) || u.startsWith('|') || u.length > 30 || CHAPTER.test(u)) {
       if (CHAPTER.test(u)) return '';
       continue;
     }
@@ -516,7 +517,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
       for (let j = at + 1; j < lines.length && k < 0; j++) if (!skip.has(j) && lines[j].trim()) k = j;
       const answer = k > 0 && k <= at + 2 ? lines[k].trim() : '';
       if (answer.length <= 12 && ANSWER_LINE.test(answer) && statesAnswer(answer) && !out.some((c) => c.item === question && c.require === answer)) {
-        const heading = headingAbove(lines, at);
+        const heading = headingAbove(lines, at, skip);
         out.push({ group: heading || question, item: clipText(question, 30), require: answer, source: [chapter, heading].filter(Boolean).join(' ') || question, seq: null, line: at + 1 });
         i = k;
       }
@@ -527,7 +528,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
       const topics = sentence.length <= 80 ? statedTopics(sentence) : [];
       const text = squeezeSpace(sentence);
       if (!topics.length || have.some((h) => h.includes(text))) continue;
-      const heading = headingAbove(lines, at);
+      const heading = headingAbove(lines, at, skip);
       if (heading && isAttachedForm(heading, chapter)) break;
       have.push(text);
       const source = [chapter, heading].filter(Boolean).join(' ') || topics[0].item;
@@ -613,7 +614,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     let strayed = false;
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
-      if (!u || skip.has(j)) continue;
+      // A seal over the list ("公章") parts it no more than a page break.
+      if (!u || skip.has(j) || isStampLine(u)) continue;
       // The next annex ("附件2 …") closes the one before as a chapter would.
       // "（二）投标人资格要求" over items numbered "一、", "二、": the list ranks above its heading's
       // number, which then ends the section only at its own next one ("（三）…").

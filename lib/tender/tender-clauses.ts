@@ -11,7 +11,7 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
-import { lineWidth, wrapWidthsOf } from './page-lines.ts';
+import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -120,16 +120,13 @@ function pageBreakBetween(ls: readonly string[], from: number, to: number, furni
   return paged;
 }
 
-// A seal's words that a PDF reader set as a line of their own where the seal covers a table.
-const STAMP_LINE = /^[（(]?\s*(?:[^\s|，,。；;：:]{0,20}(?:公章|专用章|印章)|盖章|签章|电子签章|盖公章|加盖公章)\s*[）)]?$/;
-
 /** Whether only a seal's words stand between lines `from` and `to`. */
 function stampBetween(ls: readonly string[], from: number, to: number): boolean {
   let stamped = false;
   for (let j = from + 1; j < to; j++) {
     const t = ls[j].trim();
     if (!t) continue;
-    if (!STAMP_LINE.test(t)) return false;
+    if (!isStampLine(t)) return false;
     stamped = true;
   }
   return stamped;
