@@ -928,7 +928,10 @@ function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clau
   return rows.flatMap((r, k) => {
     const [item, require] = r.map((c) => trimText(c));
     if (!item || !require || isSameAsAbove(require) || BLANK_TO_FILL.test(require)) return [];
-    return [{ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k + (headed ? 1 : 0) }];
+    // "| 信誉要求 | 1.近三年内未被责令停业；2.未被列入… |": each condition the cell numbers, one by one.
+    const listed = numberedOn(require);
+    const texts = listed.length > 1 ? listed.filter((one) => !isCrossReference(one)) : [require];
+    return texts.map((text) => ({ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require: text, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k + (headed ? 1 : 0) }));
   });
 }
 
