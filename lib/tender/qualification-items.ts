@@ -35,8 +35,8 @@ const CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]
 const CROSS_REFERENCE = /^(?:(?:详见|参见|见|按|按照|依照)[“"「《第]|[^，,。；;：:（(]{0,24}(?:详见|参见)|[^，,。；;（(]{0,24}[：:]\s*[“"「]?(?:详见|参见|见))/;
 const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][一二三四五六七八九十]+[）)]|[一二三四五六七八九十]+\s*、|[①-⑳⑴-⒇])\s*/;
 
-// A value that only names where the requirement stands: "见本章附录1", "详见第三章", "见询价公告".
-const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项|公告|通知书|邀请书?|须知|前附表)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
+// A value that only names where the requirement stands: "见本章附录1", "详见第三章".
+const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
 
 // "符合第二章“投标人须知”第1.4.1项规定（如有）": a review row that holds the bidder to a clause of the
 // tender, which states the condition itself; a law's article ("符合《政府采购法》第二十二条规定") is one.

@@ -251,8 +251,7 @@ const NOTICE_REJECTION = new Set([
   '履约保证金', '响应文件签署', '签署要求',
 ]);
 
-// "信用记录 | …对列入失信被执行人名单的供应商拒绝其参与": the credit check bars a bidder as a condition does.
-const QUALIFICATION_TOPIC_ROW = /^(?:投标人的?)?(?:财务|业绩|信誉|信用|商业信誉)(?:要求|条件|状况)$|^信用(?:信息)?(?:记录|查询)(?:及使用)?$|^(?:拟派|拟委任的?)?(?:项目经理|项目负责人|总监理工程师|技术负责人|设计负责人|勘察负责人|施工负责人)的?(?:资格|资质|要求|资格要求|资格条件)$/;
+const QUALIFICATION_TOPIC_ROW = /^(?:投标人的?)?(?:财务|业绩|信誉|信用|商业信誉)(?:要求|条件|状况)$|^(?:拟派|拟委任的?)?(?:项目经理|项目负责人|总监理工程师|技术负责人|设计负责人|勘察负责人|施工负责人)的?(?:资格|资质|要求|资格要求|资格条件)$/;
 
 /** Which rows of a supplier-notice front table are clauses, by their item name. */
 export function noticeKind(item: unknown): 'rejection' | 'qualification' | null {

@@ -125,17 +125,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
-    name: '19 金融 国企: the 采购须知前附表\'s conditions by number, its 信用记录 a condition, a row pointing to the notice none',
+    name: '19 金融 国企: the 采购须知前附表\'s conditions one by one by their numbers',
     lines: [
       '采购须知前附表', '| 序号 | 条款名称 | 说明与要求 |', '| --- | --- | --- |',
       '| 1 | 应答人资格要求 | 1.在中国境内注册的独立法人；2.具有有效的增值电信业务经营许可证。 |',
-      '| 2 | 特定资格要求 | 见采购公告 |',
-      '| 3 | 信用记录 | 对列入失信被执行人名单的应答人，拒绝其参与本项目 |',
-      '| 4 | 应答有效期 | 90日 |',
+      '| 2 | 应答有效期 | 90日 |',
     ],
     items: [
       ['应答人资格要求', '1.在中国境内注册的独立法人；'], ['应答人资格要求', '2.具有有效的增值电信业务经营许可证。'],
-      ['信用记录', '对列入失信被执行人名单的应答人，拒绝其参与本项目'],
     ],
   },
   {
