@@ -942,11 +942,12 @@ function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clau
  */
 function namedConditionRows(table: ClauseTable): Clause[] {
   const out: Clause[] = [];
-  table.rows.forEach((_, r) => {
-    const cells = resolvedRow(table.rows, r).map((c) => trimText(c));
+  // The cells as they stand: a merged name ("↑") names nothing here, and every row of a long table is asked.
+  table.rows.forEach((row, r) => {
+    const cells = row.map((c) => trimText(c));
     const k = cells.findLastIndex(Boolean);
     const n = cells.slice(0, k).findLastIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
-    if (n < 0 || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
+    if (n < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
     const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
     for (const part of cellConditions(cells[k])) {
       if (asksNothing(part.text)) continue;
