@@ -201,7 +201,9 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
 // A review table headed only by what it checks ("序号 | 审查内容 | 审查标准 | 是否满足") is named
 // by its title: 资格性审查表 lists qualifications, 符合性审查表 what a response must meet.
 const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
-const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)/;
+// "资格审查条件（资质最低要求）", and the works templates' annexes named by their topic alone
+// ("附录2 财务最低要求", "附录5 项目经理资格最低要求").
+const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)|(?:资质|财务|业绩|信誉|信用|项目经理|项目负责人|项目总工|总监理工程师|技术负责人|主要人员)[^，,。；;]{0,12}?最低(?:要求|条件)/;
 const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应|初步|形式)(?:审查|评审|检查)/;
 
 /** The kind of a clause table: by its header words, else a review table by its title. */
