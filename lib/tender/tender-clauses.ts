@@ -397,7 +397,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   const proof = kind === 'qualification' ? proofPlan(table.header) : null;
-  const named = kind === 'qualification' && !method && !byHeader && !proof ? namedPlan(table.header, read) : null;
+  // "类别 | 审查项 | 要求": where the header names the item's column, the first is a group's.
+  const named = kind === 'qualification' && !method && !byHeader && !proof && !(headed && headed.item > 0) ? namedPlan(table.header, read) : null;
   const plan = method ?? byHeader ?? proof ?? named ?? PLANS[kind];
   const folded = foldNestedRows(read, table.header.length);
   const rows = folded.rows;
