@@ -948,9 +948,10 @@ function namedConditionRows(table: ClauseTable): Clause[] {
   // The cells as they stand: a merged name ("↑") names nothing here, and every row of a long table is asked.
   table.rows.forEach((row, r) => {
     const cells = row.map((c) => trimText(c));
-    const k = cells.findLastIndex(Boolean);
-    const n = cells.slice(0, k).findLastIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
-    if (n < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
+    // The name is the row's first word cell, its value the next cell that holds anything ("| 序号 | 内容 | 说明 | 备注 |").
+    const n = cells.findIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
+    if (k < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
     const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
     for (const part of cellConditions(cells[k])) {
       if (asksNothing(part.text)) continue;
