@@ -227,3 +227,11 @@ function keptFor(lines: readonly string[]): Kept {
   KEPT.length = Math.min(KEPT.length, KEPT_MAX);
   return kept;
 }
+
+// A seal's words that a PDF reader set as a line of their own where the seal covers the text or a table.
+const STAMP_LINE = /^[（(]?\s*(?:[^\s|，,。；;：:]{0,20}(?:公章|专用章|印章)|盖章|签章|电子签章|盖公章|加盖公章)\s*[）)]?$/;
+
+/** Whether a line holds only a seal's words ("公章", "某某市政府采购中心（公章）"). */
+export function isStampLine(line: string): boolean {
+  return STAMP_LINE.test(line.trim());
+}

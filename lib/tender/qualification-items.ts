@@ -6,7 +6,7 @@
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
-import { beforePageMark, lineWidth, wrapWidthsOf } from './page-lines.ts';
+import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
@@ -38,6 +38,10 @@ const NUMBER = /^(?:\d+(?:[.．]\d+)*\s*[.、．）)]?|[（(]\d+[）)]|[（(][�
 // A value that only names where the requirement stands: "见本章附录1", "详见第三章".
 const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|附件|附表|章|节|条|款|项)\s*[\dA-Za-z一二三四五六七八九十]*\s*[；;。]?\s*$/;
 
+// "符合第二章“投标人须知”第1.4.1项规定（如有）": a review row that holds the bidder to a clause of the
+// tender, which states the condition itself; a law's article ("符合《政府采购法》第二十二条规定") is one.
+const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招标|采购|磋商|谈判|比选)?文件)?(?:第|[“"「])[^，,。；;《》]{0,30}?(?:章|节|条|款|项|附录\s*\d*|附件\s*\d*|前附表)(?:的)?(?:规定|要求|约定)?(?:[（(]如有[）)])?[。；;]?$/;
+
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
@@ -45,7 +49,7 @@ const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
   // "见附录1": a front-table cell that names the annex holding the conditions.
-  if (POINTER_ONLY.test(t)) return true;
+  if (POINTER_ONLY.test(t) || CLAUSE_POINTER.test(t)) return true;
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
@@ -86,7 +90,7 @@ function opensDisqualifiers(line: string): boolean {
 }
 
 const ANNEX_NUMBER = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?\s*/;
-const NEXT_ANNEX = /^(?:附件|附表)\s*[\d一二三四五六七八九十]+(?![\d.．])\s*[：:、]?\s*\S{0,30}$/;
+const NEXT_ANNEX = /^(?:附件|附表|附录)\s*[\d一二三四五六七八九十]+(?![\d.．])\s*[：:、]?\s*\S{0,30}$/;
 
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
@@ -468,10 +472,11 @@ export function withoutJointRules<T extends { item: string; require: string }>(i
 }
 
 /** The nearest heading above a line within a page or so ("一、项目基本情况"), or "". */
-function headingAbove(ls: readonly string[], at: number): string {
+function headingAbove(ls: readonly string[], at: number, skip: ReadonlySet<number>): string {
   for (let j = at - 1; j >= Math.max(0, at - 40); j--) {
     const u = ls[j].trim();
-    if (!u || u.startsWith('|') || u.length > 30 || CHAPTER.test(u)) {
+    // A running header ("某某项目") is the page's, no heading.
+    if (!u || skip.has(j) || u.startsWith('|') || u.length > 30 || CHAPTER.test(u)) {
       if (CHAPTER.test(u)) return '';
       continue;
     }
@@ -512,7 +517,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
       for (let j = at + 1; j < lines.length && k < 0; j++) if (!skip.has(j) && lines[j].trim()) k = j;
       const answer = k > 0 && k <= at + 2 ? lines[k].trim() : '';
       if (answer.length <= 12 && ANSWER_LINE.test(answer) && statesAnswer(answer) && !out.some((c) => c.item === question && c.require === answer)) {
-        const heading = headingAbove(lines, at);
+        const heading = headingAbove(lines, at, skip);
         out.push({ group: heading || question, item: clipText(question, 30), require: answer, source: [chapter, heading].filter(Boolean).join(' ') || question, seq: null, line: at + 1 });
         i = k;
       }
@@ -523,7 +528,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
       const topics = sentence.length <= 80 ? statedTopics(sentence) : [];
       const text = squeezeSpace(sentence);
       if (!topics.length || have.some((h) => h.includes(text))) continue;
-      const heading = headingAbove(lines, at);
+      const heading = headingAbove(lines, at, skip);
       if (heading && isAttachedForm(heading, chapter)) break;
       have.push(text);
       const source = [chapter, heading].filter(Boolean).join(' ') || topics[0].item;
@@ -541,6 +546,14 @@ function headingName(text: string): string {
   const num = NUMBER.exec(t);
   const mark = num?.[0].trim() ?? '';
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
+}
+
+/**
+ * Whether an item of a qualification list states no condition: it points elsewhere, says what
+ * failing the others leads to, gives points, sets a term of the goods or only names the review.
+ */
+export function asksNothing(text: string): boolean {
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -601,7 +614,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     let strayed = false;
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
-      if (!u || skip.has(j)) continue;
+      // A seal over the list ("公章") parts it no more than a page break.
+      if (!u || skip.has(j) || isStampLine(u)) continue;
       // The next annex ("附件2 …") closes the one before as a chapter would.
       // "（二）投标人资格要求" over items numbered "一、", "二、": the list ranks above its heading's
       // number, which then ends the section only at its own next one ("（三）…").
@@ -692,7 +706,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !isCrossReference(c.require) && !isConsequence(c.require) && !GIVES_POINTS.test(c.require) && !isGoodsTerm(c.require) && !REVIEW_ONLY.test(c.require.replace(NUMBER, '').trim())));
+    out.push(...items.flatMap(withSubItems).filter((c) => !asksNothing(c.require)));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

@@ -10,8 +10,8 @@ import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
-import { cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
-import { lineWidth, wrapWidthsOf } from './page-lines.ts';
+import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
@@ -120,16 +120,13 @@ function pageBreakBetween(ls: readonly string[], from: number, to: number, furni
   return paged;
 }
 
-// A seal's words that a PDF reader set as a line of their own where the seal covers a table.
-const STAMP_LINE = /^[（(]?\s*(?:[^\s|，,。；;：:]{0,20}(?:公章|专用章|印章)|盖章|签章|电子签章|盖公章|加盖公章)\s*[）)]?$/;
-
 /** Whether only a seal's words stand between lines `from` and `to`. */
 function stampBetween(ls: readonly string[], from: number, to: number): boolean {
   let stamped = false;
   for (let j = from + 1; j < to; j++) {
     const t = ls[j].trim();
     if (!t) continue;
-    if (!STAMP_LINE.test(t)) return false;
+    if (!isStampLine(t)) return false;
     stamped = true;
   }
   return stamped;
@@ -204,7 +201,9 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
 // A review table headed only by what it checks ("序号 | 审查内容 | 审查标准 | 是否满足") is named
 // by its title: 资格性审查表 lists qualifications, 符合性审查表 what a response must meet.
 const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
-const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)/;
+// "资格审查条件（资质最低要求）", and the works templates' annexes named by their topic alone
+// ("附录2 财务最低要求", "附录5 项目经理资格最低要求").
+const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)|(?:资质|财务|业绩|信誉|信用|项目经理|项目负责人|项目总工|总监理工程师|技术负责人|主要人员)[^，,。；;]{0,12}?最低(?:要求|条件)/;
 const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应|初步|形式)(?:审查|评审|检查)/;
 
 /** The kind of a clause table: by its header words, else a review table by its title. */
@@ -350,6 +349,19 @@ function proofPlan(header: readonly unknown[]): ColumnPlan | null {
   return { seq, group: -1, item: named ? c - 1 : -1, require: c, reject: -1, note: c + 1 };
 }
 
+/**
+ * A qualification table whose first column names each condition ("资格条件 | 要求" over "营业执照 |
+ * 具有…", "人员 | 数量 | 资格要求" over "项目经理 | 1 | 具有…"): the name is the item, the first
+ * requirement column after it the requirement; null where the first column holds numbers.
+ */
+function namedPlan(header: readonly unknown[], rows: readonly unknown[][]): ColumnPlan | null {
+  const cells = headCells(header);
+  if (cells.length < 2 || !cells[0] || SEQ_HEAD.test(cells[0])) return null;
+  const require = cells.findIndex((h, k) => k > 0 && STANDARD_HEAD.test(h));
+  if (require < 0 || rows.some((r) => DATA_FIRST_CELL.test(squeezeSpace(r[0])) && squeezeSpace(r[require]))) return null;
+  return { seq: -1, group: -1, item: 0, require, reject: -1, note: require + 1 < cells.length ? require + 1 : -1 };
+}
+
 /** The pass/fail sections of an evaluation table ("形式评审标准", "资格审查"); its 详细评审 and 评分 sections are scored or priced. */
 const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?:形式|资格|响应|符合)性?(?:评审|审查))/;
 
@@ -383,8 +395,11 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const headed = kind === 'qualification' || kind === 'conformity' ? reviewPlan(table.header) : null;
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
   const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
-  const plan = method ?? byHeader ?? (kind === 'qualification' ? proofPlan(table.header) : null) ?? PLANS[kind];
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
+  const proof = kind === 'qualification' ? proofPlan(table.header) : null;
+  // "类别 | 审查项 | 要求": where the header names the item's column, the first is a group's.
+  const named = kind === 'qualification' && !method && !byHeader && !proof && !(headed && headed.item > 0) ? namedPlan(table.header, read) : null;
+  const plan = method ?? byHeader ?? proof ?? named ?? PLANS[kind];
   const folded = foldNestedRows(read, table.header.length);
   const rows = folded.rows;
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
@@ -408,7 +423,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     let require = at(plan.require);
     if (!item && !require) return;
     // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
-    if (kind === 'qualification' && !require && table.header.length === 2) {
+    if (kind === 'qualification' && !require && table.header.length === 2 && !named) {
       require = item;
       item = headCells(table.header)[1] ?? '';
     }
@@ -418,7 +433,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipText(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
-    if (byHeader && !require) return;
+    if ((byHeader || named) && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
     if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
@@ -759,7 +774,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture)];
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture), ...namedConditionRows(t)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
@@ -896,6 +911,9 @@ function outcomeRows(table: ClauseTable): Clause[] {
   return out;
 }
 
+const PAIR_ITEM_HEAD = /^(?:序号|项目|名称|类别|内容|审查项目?|(?:资格|资质)?条件|条件名称)$/;
+const PAIR_REQUIRE_HEAD = /^(?:最低|具体|资格|资质|基本)?(?:要求|标准|条件|内容)$/;
+
 /**
  * A table of two columns without a header under a qualification title ("附录1 资格审查条件（资质最低条件）"
  * over "| 资质类别和等级 | 市政公用工程施工总承包三级及以上 |"): each row, the first too, a condition by its name.
@@ -905,14 +923,42 @@ function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clau
   if (table.header.length !== 2 || !(QUALIFICATION_TITLE.test(title) || isQualificationHeading(title))) return [];
   // A page's running header or footer set as a row ("| 2024/5/6 09:30 | 某某市政府采购公告 |") is no condition.
   for (let j = table.startLine; j <= table.endLine; j++) if (furniture.has(j)) return [];
-  const rows = [table.header, ...table.rows];
+  // "项目 | 最低要求": a header over the rows, no condition.
+  const headed = PAIR_ITEM_HEAD.test(squeezeSpace(table.header[0])) && PAIR_REQUIRE_HEAD.test(squeezeSpace(table.header[1]));
+  const rows = headed ? table.rows : [table.header, ...table.rows];
   if (rows.some((r) => r.length !== 2 || SCORED_ROW.test(r.join(' ')) || !/^[\u4e00-\u9fa5]/.test(r[0].trim()))) return [];
   if (table.header.some((h) => SEQ_HEAD.test(squeezeSpace(h)))) return [];
   return rows.flatMap((r, k) => {
     const [item, require] = r.map((c) => trimText(c));
     if (!item || !require || isSameAsAbove(require) || BLANK_TO_FILL.test(require)) return [];
-    return [{ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k }];
+    // "| 信誉要求 | 1.近三年内未被责令停业；2.未被列入… |": each condition the cell numbers, one by one.
+    const listed = numberedOn(require);
+    const texts = listed.length > 1 ? listed.filter((one) => !isCrossReference(one)) : [require];
+    return texts.map((text) => ({ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require: text, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k + (headed ? 1 : 0) }));
   });
+}
+
+/**
+ * The rows of a table of no known kind whose name cell heads the qualification conditions ("| 2 |
+ * 供应商资格条件 | 1.具有…；2.具有… |" in an 询价 notice's table of facts): each condition its value
+ * states, one by one, under that name.
+ */
+function namedConditionRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  // The cells as they stand: a merged name ("↑") names nothing here, and every row of a long table is asked.
+  table.rows.forEach((row, r) => {
+    const cells = row.map((c) => trimText(c));
+    // The name is the row's first word cell, its value the next cell that holds anything ("| 序号 | 内容 | 说明 | 备注 |").
+    const n = cells.findIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
+    if (k < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
+    const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
+    for (const part of cellConditions(cells[k])) {
+      if (asksNothing(part.text)) continue;
+      out.push({ kind: 'qualification', group: '', item: clipText(part.label || cells[n], ITEM_MAX), require: part.text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
+    }
+  });
+  return out;
 }
 
 /**

@@ -220,7 +220,8 @@ function readsTheWorks(text: string, where: string): void {
   // The 评标办法前附表 names its sections in the 条款号 cell: its pass/fail rows, by their section.
   const byMethod = (kind: string) => ex.clauses.filter((c) => c.kind === kind && c.source === '评标办法前附表').map((c) => [c.group, c.item]);
   assert.deepEqual(byMethod('rejection'), [['形式评审标准', '投标人名称'], ['形式评审标准', '投标函签字盖章'], ['响应性评审标准', '投标报价']], where);
-  assert.deepEqual(byMethod('qualification'), [['资格评审标准', '营业执照'], ['资格评审标准', '项目经理']], where);
+  // "项目经理 | 符合第二章…第1.4.1项规定" only points to the conditions the 前附表 and 附录 state.
+  assert.deepEqual(byMethod('qualification'), [['资格评审标准', '营业执照']], where);
   // 资格审查条件 of 项目 | 要求 | 证明材料, and a table of two columns without a header under its title.
   const appended = ex.qualification.filter((c) => /资格审查条件/.test(c.source)).map((c) => [c.item, sq(c.require), c.note ?? '']);
   assert.deepEqual(appended, [

@@ -61,8 +61,9 @@ function readsComposite(text: string, where: string): void {
   for (const r of WORKS_REJECTIONS) assert.ok(rejection.includes(r), `${where}: ${r}`);
   // The pass/fail sections of the evaluation table, never its scored ones.
   assert.deepEqual(ex.rejection.filter((c) => c.source === '评标办法前附表').map((c) => sq(c.item)), ['投标人名称', '投标函签字盖章', '投标报价', '工期'], where);
+  // "资质等级 | 符合第二章“投标人须知”第1.4.1项规定" only points to the 资质条件 read above.
   assert.deepEqual(ex.qualification.map((c) => sq(c.item)), [
-    '资质条件', '财务要求', '业绩要求', '信誉要求', '项目经理资格', '是否接受联合体投标', '营业执照', '安全生产许可证', '资质等级',
+    '资质条件', '财务要求', '业绩要求', '信誉要求', '项目经理资格', '是否接受联合体投标', '营业执照', '安全生产许可证',
     '3.投标人资格要求', '3.投标人资格要求', '3.投标人资格要求',
   ], where);
   assert.equal(sq(ex.qualification[1].require), '财务要求：近三年财务状况良好，无亏损', where);
