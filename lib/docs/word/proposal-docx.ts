@@ -709,7 +709,8 @@ function listKind(marker: string): ListKind {
  */
 function listDepths(lines: readonly string[], plan: Map<number, PlanEntry>): Map<number, number> {
   const out = new Map<number, number>();
-  let stack: ListKind[] = [];
+  // Each open level: its kind and how far its marker stood in from the margin.
+  let stack: Array<{ kind: ListKind; ind: number }> = [];
   const code = codeLines(lines);
   lines.forEach((line, i) => {
     const t = line.trim();
@@ -718,16 +719,37 @@ function listDepths(lines: readonly string[], plan: Map<number, PlanEntry>): Map
     const item = LIST_ITEM.exec(t);
     if (!item || t.startsWith('**')) return;
     const kind = listKind(item[1] ?? '');
-    const at = stack.indexOf(kind);
-    if (at >= 0) stack = stack.slice(0, at + 1);
+    const ind = leadingColumns(line);
+    // An item written further in than the one before nests under it whatever its kind
+    // ("   1. 采用微服务架构" under "2. 技术保障"); one written back out closes the levels it left.
+    while (stack.length && stack[stack.length - 1].ind > ind) stack.pop();
+    if (stack.length && stack[stack.length - 1].ind < ind) stack.push({ kind, ind });
     else {
-      const rank = LIST_KINDS.indexOf(kind);
-      while (stack.length && LIST_KINDS.indexOf(stack[stack.length - 1]) > rank) stack.pop();
-      stack.push(kind);
+      // Written at the same margin, the kinds tell the nesting.
+      let from = stack.length;
+      while (from > 0 && stack[from - 1].ind === ind) from--;
+      const at = stack.findIndex((e, k) => k >= from && e.kind === kind);
+      if (at >= 0) stack = stack.slice(0, at + 1);
+      else {
+        const rank = LIST_KINDS.indexOf(kind);
+        while (stack.length > from && LIST_KINDS.indexOf(stack[stack.length - 1].kind) > rank) stack.pop();
+        stack.push({ kind, ind });
+      }
     }
     out.set(i, Math.min(stack.length - 1, 2));
   });
   return out;
+}
+
+/** How far a line stands in: blanks count one column, a tab four. */
+function leadingColumns(line: string): number {
+  let n = 0;
+  for (const ch of line) {
+    if (ch === ' ' || ch === '\u3000') n += 1;
+    else if (ch === '\t') n += 4;
+    else break;
+  }
+  return n;
 }
 
 // ---- section pictures ----
