@@ -122,6 +122,7 @@ function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyl
   const fl = present(t.firstLine) ? wordNumber(numOr(t.firstLine, undefined), RANGES.indent) : undefined;
   if (flc !== undefined) out.indent = { firstLineChars: flc };
   else if (fl !== undefined) out.indent = { firstLine: fl };
+  if (t.pageBreakBefore === true) out.pageBreakBefore = true;
   return out;
 }
 
@@ -557,11 +558,11 @@ export function headingLevelOf(level?: number | null) {
 }
 
 /** A heading paragraph of level 1–4 (others take heading 3) in the style `H`. */
-export function headingPara(level: number, H: LayoutStyle, text: string): Paragraph {
+export function headingPara(level: number, H: LayoutStyle, text: string, opts: { newPage?: boolean } = {}): Paragraph {
   const heading = Number.isInteger(level) && level >= 1 && level <= 4 ? HEADINGS[level - 1] : HeadingLevel.HEADING_3;
   return new Paragraph({
     heading,
-    ...paragraphFormat({ line: H.line, lineRule: H.lineRule, before: H.before, after: H.after, align: H.align, indent: H.indent, size: H.size || 24 }),
+    ...paragraphFormat({ line: H.line, lineRule: H.lineRule, before: H.before, after: H.after, align: H.align, indent: H.indent, size: H.size || 24, pageBreakBefore: opts.newPage }),
     children: [run(text, { font: H.font || HEADING_FONT, size: H.size || 24, bold: H.bold !== false })],
   });
 }

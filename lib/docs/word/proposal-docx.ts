@@ -14,7 +14,7 @@ import { safeBaseName } from '../../core/names.ts';
 import { LEAD_LOT, asText, chineseNumberValue, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
 import { htmlEntities } from '../docx-read-html.ts';
 import { imagePixels } from '../image-size.ts';
-import { chapterText, headingPara, makeTable, rulesOf, textAreaPixels, type ExportLayout } from './blocks.ts';
+import { chapterText, headingPara, makeTable, rulesOf, textAreaPixels, textWidthTwips, type ExportLayout } from './blocks.ts';
 import { contentsField } from './contents.ts';
 import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
@@ -46,9 +46,10 @@ const CODE_FONT = 'Consolas';
 
 /**
  * Body text as the sections take it: font, size, line spacing and indent of the layout's body;
- * `pictureWidth`, the text width in pixels where a template's margins make it narrower than 600.
+ * `pictureWidth`, the text width in pixels where a template's margins make it narrower than 600;
+ * `tableWidth`, the text width in twips that a table's columns add up to.
  */
-export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent; pictureWidth?: number };
+export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent; pictureWidth?: number; tableWidth?: number };
 export type Heads = { h3?: LayoutStyle; h4?: LayoutStyle };
 export type DiagramPicture = { data: Uint8Array; type?: string; w?: number; h?: number };
 export type DiagramMap = Map<string, DiagramPicture> | null | undefined;
@@ -630,7 +631,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
         const cells = splitMdRow(lines[j]);
         rows.push(Array.from({ length: header.length }, (_, k) => cells[k] ?? ''));
       }
-      out.push(makeTable(rows, { font: body.font }), GAP);
+      out.push(makeTable(rows, { font: body.font, width: style.tableWidth }), GAP);
       i = j - 1;
       continue;
     }
@@ -827,7 +828,7 @@ export type DeviationRowData = { no?: unknown; clause?: unknown; response?: unkn
 export type DeviationPart = { rows: readonly DeviationRowData[]; columns?: readonly string[]; footerLines?: readonly string[] };
 
 /** The project lines, the table and the tender's footer lines of the deviation chapter. */
-export function deviationElements(part: DeviationPart, ctx: DraftContext, body: { font?: string; size?: number } = {}): Array<Paragraph | Table> {
+export function deviationElements(part: DeviationPart, ctx: DraftContext, body: { font?: string; size?: number; width?: number } = {}): Array<Paragraph | Table> {
   const columns = part.columns?.length ? [...part.columns] : [];
   const font = body.font || FONT;
   const line = (text: string) => new Paragraph({
@@ -841,7 +842,7 @@ export function deviationElements(part: DeviationPart, ctx: DraftContext, body: 
   const out: Array<Paragraph | Table> = [
     line(`项目名称：${asText(ctx.projectName)}`),
     line(`项目编号：${asText(ctx.projectNo)}`),
-    makeTable(rows, { font }),
+    makeTable(rows, { font, width: body.width }),
   ];
   for (const l of part.footerLines ?? []) {
     if (l.startsWith('供应商名称')) out.push(line(`供应商名称：${asText(ctx.supplierName)}（盖单位章）`));
@@ -911,10 +912,12 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   const R = rulesOf(ctx.rules ?? null);
   const body: BodyStyle = {
     font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
-    pictureWidth: textAreaPixels(R).width,
+    pictureWidth: textAreaPixels(R).width, tableWidth: textWidthTwips(R),
   };
   const H = headStyles(R);
-  const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara(), ...(opts.extraElements ?? [])];
+  const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara()];
+  const bodyStart = children.length;
+  children.push(...(opts.extraElements ?? []));
   const pictures = new PicturePack();
   const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
   const single = live.length === 1;
@@ -924,7 +927,10 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   for (const [k, stored] of live.entries()) {
     const ch = counted ? { ...stored, no: String(k + 1) } : stored;
     const chapterTitle = trimText(ch.no) ? withoutOwnNumber(collapseSpace(ch.title)) : collapseSpace(ch.title);
-    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle)));
+    // A template whose chapter heading starts a page: each chapter does, but the first when
+    // nothing stands before it on the body's first page (that would leave the page blank).
+    const newPage = !!H.h1.pageBreakBefore && (k > 0 || children.length > bodyStart);
+    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle), { newPage }));
     let counter = 0;
     for (const s of sectionsOf(ch)) {
       const text = asText(s.text);
