@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
 import { attrOf, childEl, findAllEl, findEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { columnShares, makeTable, TEXT_WIDTH } from '../../lib/docs/word/blocks.ts';
+import { buildDraftDocx } from '../../lib/docs/word/proposal-docx.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { upload } from '../helpers/requests.ts';
@@ -177,4 +178,14 @@ test('words to the asker at a stored section\'s head or foot go, the section\'s 
   assert.ok(from > 0);
   const body = blocks.slice(from).filter((b) => b.tag === 'w:p' && !paraInfo(b).style).map((b) => paraInfo(b).text).filter(Boolean);
   assert.deepEqual(body, ['正文一。', '正文二。', '以下为本项目的组织架构：', '正文三。']);
+});
+
+test('a dotted sub-heading names the sub-heading it stands under, not another section', async () => {
+  const cases: Array<[string, string[]]> = [
+    ['### （1）总体\n#### 1.1 目标\n### （2）实施\n#### 1.1 细化\n#### 1.2 检查', ['1.1 目标', '2.1 细化', '2.2 检查']],
+    ['### 1. 总体\n#### 1.1 目标\n#### 1.2 范围\n### 2. 实施\n#### 2.1 步骤', ['1.1 目标', '1.2 范围', '2.1 步骤']],
+  ];
+  const bytes = await buildDraftDocx([{ no: '1', title: '技术', sections: cases.map(([text], i) => ({ itemName: `点${i}`, text, chars: text.length })) }, { no: '2', title: '服务', sections: [{ itemName: '售后', text: '正文。' }] }]);
+  const h4 = bodyBlocks(await readPackage(bytes)).filter((b) => b.tag === 'w:p' && paraInfo(b).style === 'Heading4').map((b) => paraInfo(b).text);
+  assert.deepEqual(h4, cases.flatMap(([, want]) => want));
 });

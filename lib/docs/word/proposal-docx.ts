@@ -370,7 +370,7 @@ function chinesePlan(lines: readonly string[]): Map<number, PlanEntry> | null {
 export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   const plan = new Map<number, PlanEntry>();
   const listed: Array<{ at: number; n: number; form: Form; rest: string }> = [];
-  const dottedAt: Array<{ at: number; parts: number; rest: string; text: string }> = [];
+  const dottedAt: Array<{ at: number; number: number[]; rest: string; text: string }> = [];
   const code = codeLines(lines);
   lines.forEach((line, i) => {
     if (code[i]) return;
@@ -387,7 +387,7 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     if (dotted) {
       const rest = dotted[2].trim();
       if (isReviewWord(rest)) { plan.set(i, { level: 0, text: rest }); return; }
-      dottedAt.push({ at: i, parts: dotted[1].split(/[.．]/).length, rest, text: h.text });
+      dottedAt.push({ at: i, number: dotted[1].split(/[.．]/).map(Number), rest, text: h.text });
       return;
     }
     let form: Form = 'bracket';
@@ -405,8 +405,8 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   // Dotted numbers alone in a section are its outline: the shortest ones count as the first
   // depth, always renumbered (their first part repeats the section's); beside plain numbers
   // they are children of the plain ones.
-  const top = listed.length ? 0 : Math.min(...dottedAt.map((d) => d.parts));
-  for (const d of dottedAt) if (d.parts === top) listed.push({ at: d.at, n: Number.NaN, form: 'point', rest: d.rest });
+  const top = listed.length ? 0 : Math.min(...dottedAt.map((d) => d.number.length));
+  for (const d of dottedAt) if (d.number.length === top) listed.push({ at: d.at, n: Number.NaN, form: 'point', rest: d.rest });
   listed.sort((a, b) => a.at - b.at);
   const renumber = listed.some((h, k) => h.n !== k + 1);
   if (renumber) {
@@ -416,11 +416,13 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   // else keeps its own number.
   const under = new Map<number, number>();
   for (const d of dottedAt) {
-    if (d.parts === top) continue;
+    if (d.number.length === top) continue;
     const parent = listed.filter((h) => h.at < d.at).length;
-    if (!renumber || !parent) { plan.set(d.at, { level: 4, text: d.text }); continue; }
+    if (!parent) { plan.set(d.at, { level: 4, text: d.text }); continue; }
     const j = (under.get(parent) ?? 0) + 1;
     under.set(parent, j);
+    // Kept while it names its parent and its place: "1.1" under "（2）" would read as another section's.
+    if (!renumber && d.number[0] === parent && (d.number.length > 2 || d.number[1] === j)) { plan.set(d.at, { level: 4, text: d.text }); continue; }
     plan.set(d.at, { level: 4, text: `${parent}.${j} ${d.rest}`, renumbered: true });
   }
   const chinese = chinesePlan(lines);
