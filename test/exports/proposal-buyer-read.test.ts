@@ -2,8 +2,10 @@ import { tmpDir, TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
+import { slidesDir } from '../../lib/visuals/deck-files.ts';
 import { attrOf, childEl, findAllEl, findEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { columnShares, makeTable, TEXT_WIDTH } from '../../lib/docs/word/blocks.ts';
 import { buildDraftDocx } from '../../lib/docs/word/proposal-docx.ts';
@@ -14,6 +16,7 @@ import { needProgram } from '../helpers/programs.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { bodyBlocks, paraInfo, readPackage, written } from '../docs/word/read-back.ts';
 import { W_NS, makeDocx, stylesXml } from '../docs/fixtures.ts';
+import { docxProblems } from './office-strict-fixtures.ts';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
@@ -48,7 +51,8 @@ const DRAFT_CHAPTERS = CHAPTERS.map((title, c) => ({
   no: String(c + 1), title,
   sections: Array.from({ length: 6 }, (_, s) => {
     const text = sectionText(c, s);
-    return { itemName: `${title}评分点${s + 1}`, pointTitle: `${title}评分点${s + 1}（${s + 2}分）`, text, chars: text.length };
+    const slides = s === 3 ? [{ file: 'wide.png', title: '系统架构' }, { file: 'tall.jpg', title: '部署拓扑' }] : [];
+    return { itemName: `${title}评分点${s + 1}`, pointTitle: `${title}评分点${s + 1}（${s + 2}分）`, text, chars: text.length, slides };
   }),
 }));
 const DEVIATION = {
@@ -89,11 +93,19 @@ const startsPage = (b: XmlElement) => !!childEl(childEl(b, 'w:pPr'), 'w:pageBrea
 test('a real-sized proposal as the buyer reads it, with the company template and without', async (t) => {
   const plain = newProject({ name: '智慧城管平台建设项目' });
   const templated = newProject({ name: '智慧城管平台建设项目（模板）' });
+  const wide = await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#4472c4' } }).png().toBuffer();
+  const tall = await sharp({ create: { width: 800, height: 2000, channels: 3, background: '#70ad47' } }).jpeg().toBuffer();
+  for (const id of [plain, templated]) {
+    fs.mkdirSync(slidesDir(id), { recursive: true });
+    fs.writeFileSync(path.join(slidesDir(id), 'wide.png'), wide);
+    fs.writeFileSync(path.join(slidesDir(id), 'tall.jpg'), tall);
+  }
   for (const id of [plain, templated]) mergeSourceMeta(id, { projectNo: 'ZB-2025-001', buyer: '某市城市管理局', draft: { runId: 'r1', at: 1, chapters: DRAFT_CHAPTERS, deviation: DEVIATION } });
   const up = await upload(srv, `/api/projects/${templated}/template/upload`, { name: '公司模板.docx', data: companyTemplate() });
   assert.equal(up.status, 200, JSON.stringify(up.body));
   const files = [await exportDraft(plain), await exportDraft(templated)];
   const [plainBlocks, tplBlocks] = await Promise.all(files.map(async (f) => bodyBlocks(await readPackage(fs.readFileSync(f)))));
+  for (const f of files) assert.deepEqual(docxProblems(fs.readFileSync(f)), [], 'a package Word opens');
 
   await t.test('chapters numbered once and in order, each on its own page where the template says', () => {
     const want = ['技术响应偏离表', ...CHAPTERS.map((c, i) => `${i + 1} ${c}`)];
@@ -112,6 +124,22 @@ test('a real-sized proposal as the buyer reads it, with the company template and
         const grid = findAllEl(tbl, 'w:gridCol').map((g) => Number(attrOf(g, 'w:w')));
         assert.ok(Math.abs(grid.reduce((a, b) => a + b, 0) - width) <= grid.length, `grid ${grid.join('+')} on ${width}`);
       }
+    }
+  });
+
+  await t.test('pictures within the text width, unstretched, each kept with its caption', () => {
+    for (const [blocks, width] of [[plainBlocks, 600], [tplBlocks, Math.floor((11906 - 3600) / 15)]] as const) {
+      const sizes = new Set<string>();
+      blocks.forEach((b, i) => {
+        const pic = b.tag === 'w:p' ? paraInfo(b).picture : null;
+        if (!pic) return;
+        const [w, h] = [Number(pic.cx) / 9525, Number(pic.cy) / 9525];
+        sizes.add(`${w}x${h}`);
+        assert.ok(w <= width && h <= 760, `${w}x${h} on ${width}`);
+        if (paraInfo(blocks[i + 1]).text.startsWith('图')) assert.ok(childEl(childEl(b, 'w:pPr'), 'w:keepNext'), 'kept with its caption');
+      });
+      const ratios = [...sizes].map((s) => s.split('x').map(Number)).map(([w, h]) => Math.round((100 * w) / h));
+      assert.deepEqual(new Set(ratios), new Set([180, 178, 40]), [...sizes].join(' '));
     }
   });
 

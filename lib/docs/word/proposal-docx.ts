@@ -788,16 +788,18 @@ export async function slideImageElements(slides: unknown, dir: string | undefine
     // Generated pictures may be WebP: converted, not typed as PNG they are not.
     const picture = await wordPicture(data, name);
     if (!picture) continue;
+    const title = asText(s?.title);
     try {
       out.push(new Paragraph({
         alignment: AlignmentType.CENTER,
         spacing: { before: 180, after: 60 },
+        // The caption goes to the page its picture is on.
+        ...(title ? { keepNext: true } : {}),
         children: [imageRun(pictures, picture.type as 'png', picture.data, slideSize(picture.data, style.pictureWidth))],
       }));
     } catch {
       continue;
     }
-    const title = asText(s?.title);
     if (title) {
       out.push(new Paragraph({
         alignment: AlignmentType.CENTER,
