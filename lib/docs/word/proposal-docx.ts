@@ -514,10 +514,16 @@ function headingText(text: string): string {
   return collapseSpace(stripMarks(plainMarkup(text)));
 }
 
+// A short line that is one bold span ("**总体思路**", "**一、人员配置：**") heads what follows it.
+const BOLD_LEAD = /^\*\*[^*]{1,40}\*\*[：:]?$/;
+
 function bodyPara(text: string, style: BodyStyle, extra: { before?: number; after?: number; bold?: boolean } = {}): Paragraph {
   const children = extra.bold ? [run(headingText(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
+  // A line that reads as a heading stays on the page of the text it heads.
+  const keepNext = extra.bold || BOLD_LEAD.test(text.trim());
   return new Paragraph({
     ...paragraphFormat({ line: style.line, lineRule: style.lineRule, indent: style.indent, size: style.size, before: extra.before, after: extra.after }),
+    ...(keepNext ? { keepNext: true } : {}),
     children,
   });
 }
