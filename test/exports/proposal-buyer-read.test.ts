@@ -219,9 +219,9 @@ test('a dotted sub-heading names the sub-heading it stands under, not another se
 });
 
 test('lines that read as headings stay on the page of the text they head', async () => {
-  const text = '**总体思路**\n正文一。\n##### 说明\n正文二。\n**要点**：按周检查，**每日**记录。\n正文三。\n### 完整性\n正文四。';
+  const text = '**总体思路**\n正文一。\n##### 说明\n正文二。\n**要点**：按周检查，**每日**记录。\n正文三。\n### 完整性\n主要措施如下：\n- 措施';
   const bytes = await buildDraftDocx([{ no: '1', title: '技术', sections: [{ itemName: '点', text }] }, { no: '2', title: '服务', sections: [{ itemName: '售后', text: '正文。' }] }]);
   const kept = bodyBlocks(await readPackage(bytes)).filter((b) => b.tag === 'w:p' && !paraInfo(b).style && paraInfo(b).text.trim())
     .map((b) => `${paraInfo(b).text}${childEl(childEl(b, 'w:pPr'), 'w:keepNext') ? '+' : ''}`);
-  assert.deepEqual(kept.slice(kept.indexOf('总体思路+'), kept.indexOf('总体思路+') + 8), ['总体思路+', '正文一。', '说明+', '正文二。', '要点：按周检查，每日记录。', '正文三。', '完整性+', '正文四。']);
+  assert.deepEqual(kept.slice(kept.indexOf('总体思路+'), kept.indexOf('总体思路+') + 8), ['总体思路+', '正文一。', '说明+', '正文二。', '要点：按周检查，每日记录。', '正文三。', '完整性+', '主要措施如下：+']);
 });

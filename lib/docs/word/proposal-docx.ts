@@ -514,13 +514,15 @@ function headingText(text: string): string {
   return collapseSpace(stripMarks(plainMarkup(text)));
 }
 
-// A short line that is one bold span ("**总体思路**", "**一、人员配置：**") heads what follows it.
+// A short line that is one bold span ("**总体思路**", "**一、人员配置：**") heads what follows
+// it; one that ends in a colon ("主要措施如下：") leads into the list or table below.
 const BOLD_LEAD = /^\*\*[^*]{1,40}\*\*[：:]?$/;
+const LEAD_IN = /^[^。；;]{1,40}[：:]$/;
 
 function bodyPara(text: string, style: BodyStyle, extra: { before?: number; after?: number; bold?: boolean } = {}): Paragraph {
   const children = extra.bold ? [run(headingText(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
   // A line that reads as a heading stays on the page of the text it heads.
-  const keepNext = extra.bold || BOLD_LEAD.test(text.trim());
+  const keepNext = extra.bold || BOLD_LEAD.test(text.trim()) || LEAD_IN.test(text.trim());
   return new Paragraph({
     ...paragraphFormat({ line: style.line, lineRule: style.lineRule, indent: style.indent, size: style.size, before: extra.before, after: extra.after }),
     ...(keepNext ? { keepNext: true } : {}),
