@@ -35,6 +35,8 @@ export type ParaFormat = {
   left?: number;
   align?: string;
   outlineLevel?: number;
+  /** The style starts a new page (a template whose chapters each begin on one). */
+  pageBreakBefore?: boolean;
   /** While styles are laid over each other: `font` is only the Latin one (no East Asian font given). */
   fontIsLatin?: true;
 };
@@ -153,6 +155,8 @@ export function readProps(pPr: XmlElement | null, rPr: XmlElement | null, theme:
     if (jc) out.align = jc;
     const ol = attrNum(childEl(pPr, 'w:outlineLvl'), 'w:val');
     if (ol !== undefined) out.outlineLevel = ol;
+    const pb = onOff(childEl(pPr, 'w:pageBreakBefore'));
+    if (pb !== undefined) out.pageBreakBefore = pb;
   }
   if (rPr) {
     const fonts = childEl(rPr, 'w:rFonts');

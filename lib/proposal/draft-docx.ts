@@ -6,12 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { isPlainObject } from '../core/values.ts';
-import { rulesOf } from '../docs/word/blocks.ts';
+import { rulesOf, textWidthTwips } from '../docs/word/blocks.ts';
 import {
   buildDraftDocx, deviationElements, headPara, type DeviationRowData, type DraftChapter, type DraftContext, type DraftOptions, type HeadStyle,
 } from '../docs/word/proposal-docx.ts';
 import { DEFAULT_COLUMNS } from './draft-deviation.ts';
 import { fencesOnOwnLines } from './draft-diagram.ts';
+import { withoutAskerWords } from './section-reply.ts';
 
 export const DEVIATION_HEADING = '技术响应偏离表';
 
@@ -28,16 +29,17 @@ export function deviationRowsOf(record: unknown): DeviationRowData[] {
   return record.rows.filter((r): r is DeviationRowData => isPlainObject(r));
 }
 
-// The page cuts a section's diagrams out wherever their fences stand; the Word reading wants them on lines apart.
-function withFencesOnOwnLines(ch: DraftChapter): DraftChapter {
+// The page cuts a section's diagrams out wherever their fences stand; the Word reading wants them
+// on lines apart. Words to the asker left in a stored text are no words for the buyer.
+function forTheBuyer(ch: DraftChapter): DraftChapter {
   if (!Array.isArray(ch?.sections)) return ch;
-  return { ...ch, sections: ch.sections.map((sec: unknown) => (isPlainObject(sec) && typeof sec.text === 'string' ? { ...sec, text: fencesOnOwnLines(sec.text) } : sec)) };
+  return { ...ch, sections: ch.sections.map((sec: unknown) => (isPlainObject(sec) && typeof sec.text === 'string' ? { ...sec, text: fencesOnOwnLines(withoutAskerWords(sec.text)) } : sec)) };
 }
 
 /** Builds the proposal with its deviation chapter and writes it to `outPath` (its folder made as needed). */
 export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext, outPath: string, opts: ExportOptions = {}): Promise<ExportResult> {
   const R = rulesOf(ctx.rules ?? null);
-  const body = { font: R.body.font || '宋体', size: R.body.size || 24 };
+  const body = { font: R.body.font || '宋体', size: R.body.size || 24, width: textWidthTwips(R) };
   // With a template its first-level heading; without one the heading's own defaults.
   const head: HeadStyle = R.hasTemplate
     ? { font: R.h1.font, size: R.h1.size, before: R.h1.before, after: R.h1.after }
@@ -47,7 +49,7 @@ export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: Dr
     ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: opts.deviationColumns?.length ? opts.deviationColumns : DEFAULT_COLUMNS }, ctx, body)]
     : [];
   const leftOutDiagrams: string[] = [];
-  const data = await buildDraftDocx(chapters.map(withFencesOnOwnLines), ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });
+  const data = await buildDraftDocx(chapters.map(forTheBuyer), ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });
   fs.mkdirSync(path.dirname(outPath), { recursive: true });
   await writeFileAtomic(outPath, data);
   return {

@@ -184,6 +184,25 @@ function titleLinesAsHeadings(lines: string[], code: boolean[]): string[] {
 }
 
 /** The section text one reply holds, or why it holds none. */
+// Of the openings, those that speak to the asker and could open no proposal text: a user's own
+// "以下为本项目的组织架构：" is the section's, "好的，以下是为您撰写的内容：" is not.
+const TO_ASKER = /^(?:好的|当然|没问题|明白|收到)|您|你|^我(?:将|会|来)/;
+
+/**
+ * A stored section's text without the words to the asker at its head or foot ("好的，以下是为您
+ * 撰写的内容：", "希望对您有帮助"): replies are cleaned of them when written; this is for a text
+ * stored before that or edited in.
+ */
+export function withoutAskerWords(text: unknown): string {
+  const lines = asText(text).split('\n');
+  const opening = (t: string) => isPreface(t) && (TO_ASKER.test(t.replace(/\*\*/g, '')) || ENGLISH_PREFACE.test(t) || BARE_ASSENT.test(t));
+  let from = 0;
+  let to = lines.length;
+  while (from < to && (!lines[from].trim() || opening(lines[from].trim()))) from++;
+  while (to > from && (!lines[to - 1].trim() || isClosing(lines[to - 1].trim()))) to--;
+  return lines.slice(from, to).join('\n');
+}
+
 export function cleanReply(raw: unknown, ctx: ReplyContext = {}): CleanReply {
   const own = new Set((ctx.titles ?? []).map(titleKey).filter(Boolean));
   const others = new Map<string, string>();

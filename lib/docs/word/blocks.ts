@@ -122,6 +122,7 @@ function resolveStyle(tpl: ParaFormat | Record<string, unknown>, def: LayoutStyl
   const fl = present(t.firstLine) ? wordNumber(numOr(t.firstLine, undefined), RANGES.indent) : undefined;
   if (flc !== undefined) out.indent = { firstLineChars: flc };
   else if (fl !== undefined) out.indent = { firstLine: fl };
+  if (t.pageBreakBefore === true) out.pageBreakBefore = true;
   return out;
 }
 
@@ -328,6 +329,23 @@ function displayWidth(text: string): number {
   return n;
 }
 
+// What a cell cannot wrap: a run of Latin letters, digits and signs ("2025-01-01", "GB/T 2887"
+// wraps at its blank only), cut at a line's worth; and a heading cell of a few characters.
+const UNBROKEN_RUN = /[\x21-\x7e]+/g;
+const UNBROKEN_MAX_CHARS = 20;
+const SHORT_HEAD_CHARS = 8;
+
+/** The width a column's text needs not to break inside a word, with its padding. */
+function unbrokenNeed(rows: readonly (readonly string[])[], c: number, least: number): number {
+  let need = least;
+  for (const [r, cells] of rows.entries()) {
+    const text = cells[c] ?? '';
+    for (const run of text.match(UNBROKEN_RUN) ?? []) need = Math.max(need, Math.min(UNBROKEN_MAX_CHARS, run.length));
+    if (r === 0 && !/\s/.test(text.trim()) && displayWidth(text.trim()) <= SHORT_HEAD_CHARS) need = Math.max(need, displayWidth(text.trim()));
+  }
+  return need + CELL_PADDING_CHARS;
+}
+
 /**
  * Each column's share of the table width in whole percent. Equal shares squeeze a long
  * requirement into the width of a row number; here a column gets what its longest cell
@@ -353,7 +371,19 @@ export function columnShares(rows: readonly (readonly string[])[], columns: numb
     }
   }
   const asked = [...open].reduce((a, c) => a + want[c], 0);
-  for (const c of open) share[c] = (room * want[c]) / asked;
+  if (asked <= room) {
+    for (const c of open) share[c] = (room * want[c]) / asked;
+  } else {
+    // Too wide for the page: each column first keeps what cannot wrap (a date, a model number,
+    // a short title), as Word's own fitting does, and the long texts share what is left, so a
+    // date is not broken into "20/25/-/01" beside a column of long sentences.
+    const keep = new Map([...open].map((c) => [c, Math.min(want[c], unbrokenNeed(rows, c, least))]));
+    const kept = [...keep.values()].reduce((a, b) => a + b, 0);
+    const scale = kept > room ? room / kept : 1;
+    const rest = room - kept * scale;
+    const extra = [...open].reduce((a, c) => a + want[c] - keep.get(c)!, 0);
+    for (const c of open) share[c] = keep.get(c)! * scale + (extra > 0 ? (rest * (want[c] - keep.get(c)!)) / extra : rest / open.size);
+  }
   // Whole percents that add up to 100: the largest remainders get the points the floors left.
   const sum = share.reduce((a, b) => a + b, 0);
   const exact = share.map((s) => (100 * s) / sum);
@@ -367,6 +397,21 @@ export function columnShares(rows: readonly (readonly string[])[], columns: numb
     pct[c] = 1;
   }
   return pct;
+}
+
+// A row of up to this many lines moves whole to the next page rather than split between two; a
+// taller one must split, or Word would cut it off at the page's foot.
+const UNSPLIT_ROW_LINES = 20;
+
+/** About how many lines of 10.5 pt text the row's tallest cell takes in its column. */
+function rowLines(cells: readonly string[], shares: readonly number[], width: number): number {
+  let most = 1;
+  for (const [c, share] of shares.entries()) {
+    const perLine = Math.max(1, Math.floor((width * share) / 100 / 105) - 2);
+    const lines = splitLines(cells[c] ?? '').reduce((n, l) => n + Math.max(1, Math.ceil(displayWidth(l) / perLine)), 0);
+    most = Math.max(most, lines);
+  }
+  return most;
 }
 
 /**
@@ -389,6 +434,7 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
     borders: { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER, insideHorizontal: BORDER, insideVertical: BORDER },
     rows: texts.map((cells, ri) => new TableRow({
       ...(ri === 0 && texts.length > 1 ? { tableHeader: true } : {}),
+      ...(rowLines(cells, shares, width) <= UNSPLIT_ROW_LINES ? { cantSplit: true } : {}),
       children: Array.from({ length: columns }, (_, ci) => new TableCell({
         width: { size: shares[ci], type: WidthType.PERCENTAGE },
         margins: { top: 60, bottom: 60, left: 80, right: 80 },
@@ -512,11 +558,11 @@ export function headingLevelOf(level?: number | null) {
 }
 
 /** A heading paragraph of level 1–4 (others take heading 3) in the style `H`. */
-export function headingPara(level: number, H: LayoutStyle, text: string): Paragraph {
+export function headingPara(level: number, H: LayoutStyle, text: string, opts: { newPage?: boolean } = {}): Paragraph {
   const heading = Number.isInteger(level) && level >= 1 && level <= 4 ? HEADINGS[level - 1] : HeadingLevel.HEADING_3;
   return new Paragraph({
     heading,
-    ...paragraphFormat({ line: H.line, lineRule: H.lineRule, before: H.before, after: H.after, align: H.align, indent: H.indent, size: H.size || 24 }),
+    ...paragraphFormat({ line: H.line, lineRule: H.lineRule, before: H.before, after: H.after, align: H.align, indent: H.indent, size: H.size || 24, pageBreakBefore: opts.newPage }),
     children: [run(text, { font: H.font || HEADING_FONT, size: H.size || 24, bold: H.bold !== false })],
   });
 }

@@ -14,7 +14,7 @@ import { safeBaseName } from '../../core/names.ts';
 import { LEAD_LOT, asText, chineseNumberValue, collapseSpace, squeezeSpace, trimText } from '../../core/text.ts';
 import { htmlEntities } from '../docx-read-html.ts';
 import { imagePixels } from '../image-size.ts';
-import { chapterText, headingPara, makeTable, rulesOf, textAreaPixels, type ExportLayout } from './blocks.ts';
+import { chapterText, headingPara, makeTable, rulesOf, textAreaPixels, textWidthTwips, type ExportLayout } from './blocks.ts';
 import { contentsField } from './contents.ts';
 import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
@@ -46,9 +46,10 @@ const CODE_FONT = 'Consolas';
 
 /**
  * Body text as the sections take it: font, size, line spacing and indent of the layout's body;
- * `pictureWidth`, the text width in pixels where a template's margins make it narrower than 600.
+ * `pictureWidth`, the text width in pixels where a template's margins make it narrower than 600;
+ * `tableWidth`, the text width in twips that a table's columns add up to.
  */
-export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent; pictureWidth?: number };
+export type BodyStyle = { font?: string; size?: number; line?: number; lineRule?: LineRule; indent?: Indent; pictureWidth?: number; tableWidth?: number };
 export type Heads = { h3?: LayoutStyle; h4?: LayoutStyle };
 export type DiagramPicture = { data: Uint8Array; type?: string; w?: number; h?: number };
 export type DiagramMap = Map<string, DiagramPicture> | null | undefined;
@@ -369,7 +370,7 @@ function chinesePlan(lines: readonly string[]): Map<number, PlanEntry> | null {
 export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   const plan = new Map<number, PlanEntry>();
   const listed: Array<{ at: number; n: number; form: Form; rest: string }> = [];
-  const dottedAt: Array<{ at: number; parts: number; rest: string; text: string }> = [];
+  const dottedAt: Array<{ at: number; number: number[]; rest: string; text: string }> = [];
   const code = codeLines(lines);
   lines.forEach((line, i) => {
     if (code[i]) return;
@@ -386,7 +387,7 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
     if (dotted) {
       const rest = dotted[2].trim();
       if (isReviewWord(rest)) { plan.set(i, { level: 0, text: rest }); return; }
-      dottedAt.push({ at: i, parts: dotted[1].split(/[.．]/).length, rest, text: h.text });
+      dottedAt.push({ at: i, number: dotted[1].split(/[.．]/).map(Number), rest, text: h.text });
       return;
     }
     let form: Form = 'bracket';
@@ -404,8 +405,8 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   // Dotted numbers alone in a section are its outline: the shortest ones count as the first
   // depth, always renumbered (their first part repeats the section's); beside plain numbers
   // they are children of the plain ones.
-  const top = listed.length ? 0 : Math.min(...dottedAt.map((d) => d.parts));
-  for (const d of dottedAt) if (d.parts === top) listed.push({ at: d.at, n: Number.NaN, form: 'point', rest: d.rest });
+  const top = listed.length ? 0 : Math.min(...dottedAt.map((d) => d.number.length));
+  for (const d of dottedAt) if (d.number.length === top) listed.push({ at: d.at, n: Number.NaN, form: 'point', rest: d.rest });
   listed.sort((a, b) => a.at - b.at);
   const renumber = listed.some((h, k) => h.n !== k + 1);
   if (renumber) {
@@ -415,11 +416,13 @@ export function headingPlan(lines: readonly string[]): Map<number, PlanEntry> {
   // else keeps its own number.
   const under = new Map<number, number>();
   for (const d of dottedAt) {
-    if (d.parts === top) continue;
+    if (d.number.length === top) continue;
     const parent = listed.filter((h) => h.at < d.at).length;
-    if (!renumber || !parent) { plan.set(d.at, { level: 4, text: d.text }); continue; }
+    if (!parent) { plan.set(d.at, { level: 4, text: d.text }); continue; }
     const j = (under.get(parent) ?? 0) + 1;
     under.set(parent, j);
+    // Kept while it names its parent and its place: "1.1" under "（2）" would read as another section's.
+    if (!renumber && d.number[0] === parent && (d.number.length > 2 || d.number[1] === j)) { plan.set(d.at, { level: 4, text: d.text }); continue; }
     plan.set(d.at, { level: 4, text: `${parent}.${j} ${d.rest}`, renumbered: true });
   }
   const chinese = chinesePlan(lines);
@@ -511,10 +514,18 @@ function headingText(text: string): string {
   return collapseSpace(stripMarks(plainMarkup(text)));
 }
 
+// A short line that is one bold span ("**总体思路**", "**一、人员配置：**") heads what follows
+// it; one that ends in a colon ("主要措施如下：") leads into the list or table below.
+const BOLD_LEAD = /^\*\*[^*]{1,40}\*\*[：:]?$/;
+const LEAD_IN = /^[^。；;]{1,40}[：:]$/;
+
 function bodyPara(text: string, style: BodyStyle, extra: { before?: number; after?: number; bold?: boolean } = {}): Paragraph {
   const children = extra.bold ? [run(headingText(text), { ...bodyOpts(style), bold: true })] : inlineRuns(text, style);
+  // A line that reads as a heading stays on the page of the text it heads.
+  const keepNext = extra.bold || BOLD_LEAD.test(text.trim()) || LEAD_IN.test(text.trim());
   return new Paragraph({
     ...paragraphFormat({ line: style.line, lineRule: style.lineRule, indent: style.indent, size: style.size, before: extra.before, after: extra.after }),
+    ...(keepNext ? { keepNext: true } : {}),
     children,
   });
 }
@@ -630,7 +641,7 @@ export function draftBodyToElements(text: unknown, map: DiagramMap, style: BodyS
         const cells = splitMdRow(lines[j]);
         rows.push(Array.from({ length: header.length }, (_, k) => cells[k] ?? ''));
       }
-      out.push(makeTable(rows, { font: body.font }), GAP);
+      out.push(makeTable(rows, { font: body.font, width: style.tableWidth }), GAP);
       i = j - 1;
       continue;
     }
@@ -709,7 +720,8 @@ function listKind(marker: string): ListKind {
  */
 function listDepths(lines: readonly string[], plan: Map<number, PlanEntry>): Map<number, number> {
   const out = new Map<number, number>();
-  let stack: ListKind[] = [];
+  // Each open level: its kind and how far its marker stood in from the margin.
+  let stack: Array<{ kind: ListKind; ind: number }> = [];
   const code = codeLines(lines);
   lines.forEach((line, i) => {
     const t = line.trim();
@@ -718,16 +730,37 @@ function listDepths(lines: readonly string[], plan: Map<number, PlanEntry>): Map
     const item = LIST_ITEM.exec(t);
     if (!item || t.startsWith('**')) return;
     const kind = listKind(item[1] ?? '');
-    const at = stack.indexOf(kind);
-    if (at >= 0) stack = stack.slice(0, at + 1);
+    const ind = leadingColumns(line);
+    // An item written further in than the one before nests under it whatever its kind
+    // ("   1. 采用微服务架构" under "2. 技术保障"); one written back out closes the levels it left.
+    while (stack.length && stack[stack.length - 1].ind > ind) stack.pop();
+    if (stack.length && stack[stack.length - 1].ind < ind) stack.push({ kind, ind });
     else {
-      const rank = LIST_KINDS.indexOf(kind);
-      while (stack.length && LIST_KINDS.indexOf(stack[stack.length - 1]) > rank) stack.pop();
-      stack.push(kind);
+      // Written at the same margin, the kinds tell the nesting.
+      let from = stack.length;
+      while (from > 0 && stack[from - 1].ind === ind) from--;
+      const at = stack.findIndex((e, k) => k >= from && e.kind === kind);
+      if (at >= 0) stack = stack.slice(0, at + 1);
+      else {
+        const rank = LIST_KINDS.indexOf(kind);
+        while (stack.length > from && LIST_KINDS.indexOf(stack[stack.length - 1].kind) > rank) stack.pop();
+        stack.push({ kind, ind });
+      }
     }
     out.set(i, Math.min(stack.length - 1, 2));
   });
   return out;
+}
+
+/** How far a line stands in: blanks count one column, a tab four. */
+function leadingColumns(line: string): number {
+  let n = 0;
+  for (const ch of line) {
+    if (ch === ' ' || ch === '\u3000') n += 1;
+    else if (ch === '\t') n += 4;
+    else break;
+  }
+  return n;
 }
 
 // ---- section pictures ----
@@ -763,16 +796,18 @@ export async function slideImageElements(slides: unknown, dir: string | undefine
     // Generated pictures may be WebP: converted, not typed as PNG they are not.
     const picture = await wordPicture(data, name);
     if (!picture) continue;
+    const title = asText(s?.title);
     try {
       out.push(new Paragraph({
         alignment: AlignmentType.CENTER,
         spacing: { before: 180, after: 60 },
+        // The caption goes to the page its picture is on.
+        ...(title ? { keepNext: true } : {}),
         children: [imageRun(pictures, picture.type as 'png', picture.data, slideSize(picture.data, style.pictureWidth))],
       }));
     } catch {
       continue;
     }
-    const title = asText(s?.title);
     if (title) {
       out.push(new Paragraph({
         alignment: AlignmentType.CENTER,
@@ -805,7 +840,7 @@ export type DeviationRowData = { no?: unknown; clause?: unknown; response?: unkn
 export type DeviationPart = { rows: readonly DeviationRowData[]; columns?: readonly string[]; footerLines?: readonly string[] };
 
 /** The project lines, the table and the tender's footer lines of the deviation chapter. */
-export function deviationElements(part: DeviationPart, ctx: DraftContext, body: { font?: string; size?: number } = {}): Array<Paragraph | Table> {
+export function deviationElements(part: DeviationPart, ctx: DraftContext, body: { font?: string; size?: number; width?: number } = {}): Array<Paragraph | Table> {
   const columns = part.columns?.length ? [...part.columns] : [];
   const font = body.font || FONT;
   const line = (text: string) => new Paragraph({
@@ -819,7 +854,7 @@ export function deviationElements(part: DeviationPart, ctx: DraftContext, body: 
   const out: Array<Paragraph | Table> = [
     line(`项目名称：${asText(ctx.projectName)}`),
     line(`项目编号：${asText(ctx.projectNo)}`),
-    makeTable(rows, { font }),
+    makeTable(rows, { font, width: body.width }),
   ];
   for (const l of part.footerLines ?? []) {
     if (l.startsWith('供应商名称')) out.push(line(`供应商名称：${asText(ctx.supplierName)}（盖单位章）`));
@@ -889,10 +924,12 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   const R = rulesOf(ctx.rules ?? null);
   const body: BodyStyle = {
     font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
-    pictureWidth: textAreaPixels(R).width,
+    pictureWidth: textAreaPixels(R).width, tableWidth: textWidthTwips(R),
   };
   const H = headStyles(R);
-  const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara(), ...(opts.extraElements ?? [])];
+  const children: FileChild[] = [...coverOf(ctx, body.font!), ...contentsPage(), pageBreakPara()];
+  const bodyStart = children.length;
+  children.push(...(opts.extraElements ?? []));
   const pictures = new PicturePack();
   const live = (Array.isArray(chapters) ? chapters : []).filter(isLive);
   const single = live.length === 1;
@@ -902,7 +939,10 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
   for (const [k, stored] of live.entries()) {
     const ch = counted ? { ...stored, no: String(k + 1) } : stored;
     const chapterTitle = trimText(ch.no) ? withoutOwnNumber(collapseSpace(ch.title)) : collapseSpace(ch.title);
-    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle)));
+    // A template whose chapter heading starts a page: each chapter does, but the first when
+    // nothing stands before it on the body's first page (that would leave the page blank).
+    const newPage = !!H.h1.pageBreakBefore && (k > 0 || children.length > bodyStart);
+    children.push(headingPara(1, H.h1, single ? '技术方案' : chapterText(ch.no, chapterTitle), { newPage }));
     let counter = 0;
     for (const s of sectionsOf(ch)) {
       const text = asText(s.text);

@@ -31,6 +31,8 @@ export type LayoutStyle = {
   after?: number;
   align?: Align;
   indent?: Indent;
+  /** Starts a new page (a template's chapter heading); only the proposal's chapters use it. */
+  pageBreakBefore?: boolean;
 };
 
 export type RunOpts = { font?: string; size?: number; bold?: boolean; italics?: boolean; color?: string };
