@@ -323,8 +323,9 @@ export function cleanCategory(cell: unknown): string {
       .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
       .replace(ANON_REMARK, ''),
   );
-  // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names.
-  const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/.exec(t);
+  // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names; so is
+  // the part's share of the score a 磋商 names it by ("技术分", "商务评分").
+  const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*(?:标|分|评分)$/.exec(t);
   if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }

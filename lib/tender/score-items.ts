@@ -33,7 +33,7 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 ]);
 // Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
 // a consultant's 监理大纲 or 勘察纲要).
-const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
+const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
@@ -233,7 +233,10 @@ export function parseScoreBlock(
       headsPart(st, row);
       return;
     }
-    if (restarts.has(ri)) st.sameName = null;
+    // A merged name does not go on over a repeated header, unless the row under it leaves the
+    // name empty beside a serial number of its own: the merged cell going on from the page
+    // before, as an office suite prints it. Without its own number the row's rules go on.
+    if (restarts.has(ri) && !underMergedName(row, roles)) st.sameName = null;
     const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
     st.rowPoint = st.points.length > before ? st.points[st.points.length - 1] : null;
@@ -287,6 +290,12 @@ function headsPart(st: BlockState, row: string): void {
   if (!g) return;
   const label = makeScorePoint(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')), g.part, own ?? g.score, '');
   openGroup(st, g.part, own ?? g.score, label, name, rowSerial(st, cells));
+}
+
+/** A numbered row whose name cell is empty: a row of its own under the merged name above. */
+function underMergedName(row: string, roles: ColumnRoles): boolean {
+  const cells = splitRow(row);
+  return roles.nameCol > 0 && !trimText(cells[roles.nameCol]) && SERIAL_CELL.test(trimText(cells[0]));
 }
 
 /** The numbering level of a cell holding a serial number alone ("1", "1.2", "（1）", "一", "①"), or null. */
