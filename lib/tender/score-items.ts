@@ -160,7 +160,7 @@ function groupCategory(group: string): string {
 // A group's name alone, and the words that already name a part.
 const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]{2,12}$/;
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
-const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
+const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?)(?:分|得分|评审|评分|部分)?$/;
 
 /**
  * `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell;

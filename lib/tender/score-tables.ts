@@ -170,7 +170,9 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
     }
   }
   // A group's score before its items' names ("评分项目 | 分值 | 评分因素 | 分值 | 评分标准"): the items' own is right of them.
-  const own = scoreCol < nameCol ? cells.findIndex((c, i) => i > nameCol && i !== detailCol && c === cells[scoreCol]) : -1;
+  // A works tender heads the group's as its factor's weight ("评分因素 | 评分因素权重分值 | 各评分因素细分项 | 分值").
+  const groupWeight = scoreCol < nameCol && /因素|权重/.test(cells[scoreCol]);
+  const own = scoreCol < nameCol ? cells.findIndex((c, i) => i > nameCol && i !== detailCol && (c === cells[scoreCol] || (groupWeight && findCol([c], COL_SCORE) === 0))) : -1;
   if (own >= 0) scoreCol = own;
   if (combined && detailCol < 0) return { scoreCol: -1, nameCol, detailCol: scoreCol, catCol: catCol === scoreCol ? -1 : catCol };
   const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));

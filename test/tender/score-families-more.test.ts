@@ -5,8 +5,14 @@
 // tender's landscape table of group rows and merged factors, a township's two-column table, and a
 // bank's 应答 scoring with letter-spaced headers. As Word text and as an office suite's PDF.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { p } from '../docs/fixtures.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { chapter, cover, docx, PRICE, readsRows, ruled } from './score-families-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
 
@@ -184,6 +190,35 @@ const TENDERS: GeneratedTender[] = [
     ], 100),
   },
   {
+    name: 'a 公路 tender of 资格后审: 附录 tables of qualification, 评分因素 with their weight beside the 细分项 scored',
+    docx: docx([
+      ...cover('某某高速公路路面养护工程施工', '招标文件', 'GL-YH-2024-015'),
+      chapter('招标公告'), p('本项目采用资格后审方式，不进行资格预审。'),
+      chapter('投标人须知'), p('投标人须知前附表'),
+      ruled([['条款号', '条款名称', '编列内容'], ['1.4.1', '投标人资质条件、能力和信誉', '见附录1至附录5'], ['3.5.2', '近年完成的类似项目', '见附录3']]),
+      p('附录1 资质最低要求'), ruled([['施工企业资质等级', '公路工程施工总承包二级及以上']]),
+      p('附录3 业绩最低要求'), ruled([['类似项目业绩', '近五年至少完成过1项高速公路路面养护工程']]),
+      p('附录5 项目经理最低要求'), ruled([['人员', '数量', '资格要求'], ['项目经理', '1', '公路工程一级建造师']]),
+      chapter('评标办法（综合评分法）'), p('评标办法前附表'),
+      ruled([['评分因素', '评分因素权重分值', '各评分因素细分项', '分值', '评分标准'],
+        [merged('施工组织设计'), merged('40'), '总体施工组织布置及规划', '10', '布置合理、规划科学得8-10分，一般得4-7分'],
+        [down, down, '主要工程项目的施工方案', '15', '方案先进可行得12-15分，一般得6-11分'],
+        [down, down, '质量管理体系与措施', '10', '体系健全、措施得力得8-10分'],
+        [down, down, '安全管理体系与措施', '5', '体系健全得5分'],
+        [merged('项目管理机构'), merged('15'), '项目经理', '8', '具有公路工程一级建造师注册证书且有类似业绩得8分'],
+        [down, down, '项目总工', '7', '具有高级工程师职称得7分'],
+        ['评标价', '40', '评标价得分', '40', '评标价得分=F-偏差率×100×E，F为40'],
+        ['其他评分因素', '5', '信用评价', '5', '信用评价AA级得5分，A级得3分']]),
+      chapter('投标文件格式'), p('一、投标函及投标函附录'),
+    ]),
+    reads: readsWithTotal([
+      ['施工组织设计（技术部分）', '总体施工组织布置及规划', 10, true], ['施工组织设计（技术部分）', '主要工程项目的施工方案', 15, true],
+      ['施工组织设计（技术部分）', '质量管理体系与措施', 10, true], ['施工组织设计（技术部分）', '安全管理体系与措施', 5, true],
+      ['项目管理机构（技术部分）', '项目经理', 8, false], ['项目管理机构（技术部分）', '项目总工', 7, false],
+      ['价格部分', '评标价得分', 40, false], ['其他评分因素', '信用评价', 5, false],
+    ], 100),
+  },
+  {
     name: 'a 谈判 for services with a 更正公告 before its cover and its forms listed in a table: no score points',
     docx: docx([
       p('更正公告'), p('原谈判文件第三章第2条"服务期两年"更正为"服务期一年"，其余内容不变。'),
@@ -198,3 +233,41 @@ const TENDERS: GeneratedTender[] = [
 ];
 
 testAsWordAndPdf('score tables of ten more tender families', TENDERS);
+
+/** Text as WPS prints a letter-spaced title or label: each character its own item, a blank's width apart. */
+function spaced(text: string, x: number, y: number, size = 9): PlacedText[] {
+  return [...text].map((ch, k) => ({ text: ch, x: x + k * size * 2, y, size }));
+}
+
+/** A ruled table placed from `top` down, a row 24 points high; a header row given as items of its own. */
+function grid(rows: string[][], top: number, head: PlacedText[] = []): { texts: PlacedText[]; rules: Rect[] } {
+  const cols = [60, 100, 250, 300, 540];
+  const all = head.length ? rows.length + 1 : rows.length;
+  const bottom = top - all * 24;
+  const first = head.length ? 1 : 0;
+  const texts = rows.flatMap((r, k) => r.flatMap((c, j) => (c ? [{ text: c, x: cols[j] + 4, y: top - (k + first) * 24 - 16 }] : [])));
+  const rules = Array.from({ length: all + 1 }, (_, k) => top - k * 24).map((y) => ({ x0: cols[0], y0: y, x1: cols[4], y1: y }));
+  return { texts: [...head, ...texts], rules: [...rules, ...cols.map((x) => ({ x0: x, y0: top, x1: x, y1: bottom }))] };
+}
+
+test('a WPS PDF: letter-spaced titles and header labels, "- 3 -" page numbers, the project name on every page', async () => {
+  const project = '某某县人民医院门诊楼改造工程';
+  const furniture = (n: number): PlacedText[] => [{ text: project, x: 200, y: 810 }, { text: `- ${n} -`, x: 290, y: 30 }];
+  const head = [...spaced('序号', 64, 584), ...spaced('评分因素', 104, 584), ...spaced('分值', 254, 584), ...spaced('评分标准', 304, 584)];
+  const first = grid([['1', '施工组织设计', '30', '施工方案合理、措施可行得25-30分，基本可行得15-24分'], ['2', '项目管理机构', '20', '项目经理具有一级建造师证书得10分，每个类似业绩得5分，最多得10分']], 600, head);
+  const rest = grid([['3', '投标报价', '50', `${PRICE}50`], ['合计', '', '100', '']], 780);
+  const pdf = await chinesePlacedPdf([
+    { texts: [...spaced('招标文件', 220, 600, 20), ...spaced('项目编号：', 160, 500, 12), { text: 'HN-2024-077', x: 280, y: 500, size: 12 }] },
+    { texts: [...furniture(3), ...spaced('第三章', 60, 700, 12), ...spaced('评标办法', 150, 700, 12), { text: '一、评标方法：综合评估法', x: 60, y: 670 }, { text: '二、评分标准', x: 60, y: 640 }, ...first.texts], rules: first.rules },
+    { texts: [...furniture(4), ...rest.texts, ...spaced('第四章', 60, 600, 12), ...spaced('合同条款', 150, 600, 12), { text: '合同价款按中标价执行。', x: 60, y: 570 }], rules: rest.rules },
+  ]);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-wps-'));
+  try {
+    const file = path.join(work, 'tender.pdf');
+    fs.writeFileSync(file, pdf);
+    const { text } = await parseTenderSource(file, { name: 'tender.pdf' });
+    readsWithTotal([['', '施工组织设计', 30, true], ['', '项目管理机构', 20, false], ['价格部分', '投标报价', 50, false]], 100)(text, 'wps pdf');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
