@@ -125,7 +125,8 @@ const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
 const TOTAL_WORD = /合计|小计|总计/;
-const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?合计/;
+// A part's subtotal closes it as its total does ("技术部分小计").
+const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:合计|小计)/;
 
 function appendDetail(target: ScorePoint, score: number | null, rules: string): void {
   if (score) target.score = (target.score ?? 0) + score;

@@ -90,6 +90,20 @@ const TENDERS: GeneratedTender[] = [
     reads: readsWithTotal([['价格部分', '比选报价', 40, false], ['', '物业服务方案', 30, true], ['', '类似业绩', 20, false], ['', '企业资信', 10, false]], 100),
   },
   {
+    name: 'a state firm\'s 比选 closing each part by its 小计 row, the total in one cell',
+    docx: docx([
+      ...cover('某某交通投资集团车辆租赁服务比选项目', '比选文件', 'JTTZ-BX-2024-05'),
+      chapter('比选公告'), p('比选申请人应具备独立法人资格。'),
+      chapter('比选办法'), p('比选评分表'),
+      ruled([['比选因素', '分值', '比选标准'],
+        ['车辆调度方案', '20', '方案完整、调度及时得15-20分，基本可行得8-14分'], ['应急保障预案', '10', '预案完善、措施可行得10分'], ['技术部分小计', '30', ''],
+        ['类似业绩', '20', '每提供一个类似租赁服务合同得5分，最高得20分'], ['商务部分小计', '20', ''],
+        ['比选报价', '50', '价格分=(比选基准价/比选报价)×50'], ['合计：100分', '', '']]),
+      chapter('比选申请文件格式'), p('比选申请函'),
+    ]),
+    reads: readsWithTotal([['技术部分', '车辆调度方案', 20, true], ['技术部分', '应急保障预案', 10, true], ['商务部分', '类似业绩', 20, false], ['价格部分', '比选报价', 50, false]], 100),
+  },
+  {
     name: 'a city platform\'s 磋商 of goods behind a dotted contents page, parts named 价格分 / 技术分 / 商务分 in a merged column',
     docx: docx([
       ...cover('某某市第一中学学生课桌椅采购项目', '竞争性磋商文件', 'SZCG-CS-2024-0192'),
