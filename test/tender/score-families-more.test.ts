@@ -253,35 +253,73 @@ function spaced(text: string, x: number, y: number, size = 9): PlacedText[] {
   return [...text].map((ch, k) => ({ text: ch, x: x + k * size * 2, y, size }));
 }
 
-/** A ruled table placed from `top` down, a row 24 points high; a header row given as items of its own. */
-function grid(rows: string[][], top: number, head: PlacedText[] = []): { texts: PlacedText[]; rules: Rect[] } {
-  const cols = [60, 100, 250, 300, 540];
-  const all = head.length ? rows.length + 1 : rows.length;
-  const bottom = top - all * 24;
+/** A row of cells, or a group row whose one cell spans the table (its text centred, no inner rulings). */
+type GridRow = string[] | { span: string };
+
+/**
+ * A ruled table placed from `top` down, a row 24 points high, on the columns' left edges; a header
+ * row may be given as items of its own.
+ */
+function grid(rows: GridRow[], top: number, cols: number[], head: PlacedText[] = []): { texts: PlacedText[]; rules: Rect[] } {
   const first = head.length ? 1 : 0;
-  const texts = rows.flatMap((r, k) => r.flatMap((c, j) => (c ? [{ text: c, x: cols[j] + 4, y: top - (k + first) * 24 - 16 }] : [])));
-  const rules = Array.from({ length: all + 1 }, (_, k) => top - k * 24).map((y) => ({ x0: cols[0], y0: y, x1: cols[4], y1: y }));
-  return { texts: [...head, ...texts], rules: [...rules, ...cols.map((x) => ({ x0: x, y0: top, x1: x, y1: bottom }))] };
+  const texts: PlacedText[] = [...head];
+  const rules: Rect[] = [];
+  const line = (y: number) => rules.push({ x0: cols[0], y0: y, x1: cols[cols.length - 1], y1: y });
+  if (head.length) {
+    line(top);
+    for (const x of cols) rules.push({ x0: x, y0: top - 24, x1: x, y1: top });
+  }
+  rows.forEach((r, k) => {
+    const y0 = top - (k + first) * 24;
+    line(y0);
+    if (Array.isArray(r)) r.forEach((c, j) => c && texts.push({ text: c, x: cols[j] + 4, y: y0 - 16 }));
+    else texts.push({ text: r.span, x: (cols[0] + cols[cols.length - 1]) / 2 - 40, y: y0 - 16 });
+    for (const x of Array.isArray(r) ? cols : [cols[0], cols[cols.length - 1]]) rules.push({ x0: x, y0: y0 - 24, x1: x, y1: y0 });
+  });
+  line(top - (rows.length + first) * 24);
+  return { texts, rules };
 }
+
+/** The text the upload's reader makes of a PDF. */
+async function pdfText(pdf: Uint8Array): Promise<string> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-'));
+  try {
+    const file = path.join(work, 'tender.pdf');
+    fs.writeFileSync(file, pdf);
+    return (await parseTenderSource(file, { name: 'tender.pdf' })).text;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const PORTRAIT = [60, 100, 250, 300, 540];
 
 test('a WPS PDF: letter-spaced titles and header labels, "- 3 -" page numbers, the project name on every page', async () => {
   const project = '某某县人民医院门诊楼改造工程';
   const furniture = (n: number): PlacedText[] => [{ text: project, x: 200, y: 810 }, { text: `- ${n} -`, x: 290, y: 30 }];
   const head = [...spaced('序号', 64, 584), ...spaced('评分因素', 104, 584), ...spaced('分值', 254, 584), ...spaced('评分标准', 304, 584)];
-  const first = grid([['1', '施工组织设计', '30', '施工方案合理、措施可行得25-30分，基本可行得15-24分'], ['2', '项目管理机构', '20', '项目经理具有一级建造师证书得10分，每个类似业绩得5分，最多得10分']], 600, head);
-  const rest = grid([['3', '投标报价', '50', `${PRICE}50`], ['合计', '', '100', '']], 780);
+  const first = grid([['1', '施工组织设计', '30', '施工方案合理、措施可行得25-30分，基本可行得15-24分'], ['2', '项目管理机构', '20', '项目经理具有一级建造师证书得10分，每个类似业绩得5分，最多得10分']], 600, PORTRAIT, head);
+  const rest = grid([['3', '投标报价', '50', `${PRICE}50`], ['合计', '', '100', '']], 780, PORTRAIT);
   const pdf = await chinesePlacedPdf([
     { texts: [...spaced('招标文件', 220, 600, 20), ...spaced('项目编号：', 160, 500, 12), { text: 'HN-2024-077', x: 280, y: 500, size: 12 }] },
     { texts: [...furniture(3), ...spaced('第三章', 60, 700, 12), ...spaced('评标办法', 150, 700, 12), { text: '一、评标方法：综合评估法', x: 60, y: 670 }, { text: '二、评分标准', x: 60, y: 640 }, ...first.texts], rules: first.rules },
     { texts: [...furniture(4), ...rest.texts, ...spaced('第四章', 60, 600, 12), ...spaced('合同条款', 150, 600, 12), { text: '合同价款按中标价执行。', x: 60, y: 570 }], rules: rest.rules },
   ]);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-wps-'));
-  try {
-    const file = path.join(work, 'tender.pdf');
-    fs.writeFileSync(file, pdf);
-    const { text } = await parseTenderSource(file, { name: 'tender.pdf' });
-    readsWithTotal([['', '施工组织设计', 30, true], ['', '项目管理机构', 20, false], ['价格部分', '投标报价', 50, false]], 100)(text, 'wps pdf');
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  readsWithTotal([['', '施工组织设计', 30, true], ['', '项目管理机构', 20, false], ['价格部分', '投标报价', 50, false]], 100)(await pdfText(pdf), 'wps pdf');
+});
+
+test('a landscape PDF: group rows spanning the table, the header repeated on the next page under the running header', async () => {
+  const size: [number, number] = [842, 595];
+  const cols = [40, 90, 250, 700, 800];
+  const head = ['序号', '评分因素', '评分标准', '分值'];
+  const furniture = (n: number): PlacedText[] => [{ text: '某某市疾控中心信息系统运维服务项目', x: 320, y: 570 }, { text: `第 ${n} 页`, x: 400, y: 20 }];
+  const a = grid([head, { span: '一、商务部分（30分）' }, ['1', '企业业绩', '每提供一项同类运维业绩得2分，最高得20分', '20'], ['2', '认证证书', '具有ISO20000、ISO27001证书，每项得5分，最高得10分', '10'],
+    { span: '二、技术部分（60分）' }, ['3', '运维服务方案', '方案完整、响应机制清晰得50-60分，基本完整得30-49分', '60']], 500, cols);
+  const b = grid([head, { span: '三、价格部分（10分）' }, ['4', '投标报价', `${PRICE}10`, '10'], ['合计', '', '', '100']], 540, cols);
+  const pdf = await chinesePlacedPdf([
+    { size, texts: [...furniture(6), { text: '第二章 投标人须知', x: 40, y: 540 }, { text: '投标文件应按要求密封。', x: 40, y: 515 }] },
+    { size, texts: [...furniture(7), { text: '第三章 评标办法', x: 40, y: 540 }, { text: '二、评分标准', x: 40, y: 515 }, ...a.texts], rules: a.rules },
+    { size, texts: [...furniture(8), ...b.texts, { text: '第四章 合同条款', x: 40, y: 400 }, { text: '服务期一年。', x: 40, y: 375 }], rules: b.rules },
+  ]);
+  readsWithTotal([['商务部分', '企业业绩', 20, false], ['商务部分', '认证证书', 10, false], ['技术部分', '运维服务方案', 60, true], ['价格部分', '投标报价', 10, false]], 100)(await pdfText(pdf), 'landscape pdf');
 });
