@@ -478,10 +478,14 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   let rules = rulesOf(st, cells);
   const labelled = st.roles.detailCol < 0 ? labelledRules(rawName) : null;
   if (labelled) [rawName, rules] = [labelled.name, labelled.rules];
+  // The price formula in a cell spanning the name, score and rules columns under its part cell
+  // ("价格分（30分） | 价格分=（磋商基准价/最后磋商报价）×30 | | "): the part names the row and scores it.
+  const spanned = spannedPriceRow(st, cells, rawName, rules);
+  if (spanned) [rawName, rules] = [spanned.name, rawName];
   // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
   // A deduction ("-5", "扣5分") takes points off, it offers none.
-  const own = cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
+  const own = spanned ? spanned.score : cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
   const share = st.itemShares && st.roles.shareCol !== undefined ? PERCENT_CELL.exec(trimText(cell(st.roles.shareCol))) : null;
   const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
@@ -494,6 +498,15 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 }
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
+
+/** A row of its part cell and a price formula alone in the name cell: the part's name and score. */
+function spannedPriceRow(st: BlockState, cells: readonly string[], name: string, rules: string): { name: string; score: number | null } | null {
+  const { catCol, scoreCol, detailCol } = st.roles;
+  if (rules || catCol < 0 || detailCol < 0 || (scoreCol >= 0 && trimText(cells[scoreCol])) || !holdsPriceFormula(name)) return null;
+  const part = despaceCJK(trimText(cells[catCol]));
+  if (!part || isSameAsAbove(part) || !/价格|报价/.test(part)) return null;
+  return { name: withoutTails(part) || part, score: scoreOfLabel(part) ?? formulaScore(name) };
+}
 
 /**
  * A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as

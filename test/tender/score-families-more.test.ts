@@ -11,7 +11,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
-import { p } from '../docs/fixtures.ts';
+import { p, tc } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { chapter, cover, docx, PRICE, readsRows, ruled } from './score-families-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
@@ -36,6 +36,11 @@ function readsNothing(text: string, where: string): void {
   assert.deepEqual(ctx.scorePoints.map((pt) => pt.name), [], where);
   assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
 }
+
+/** The cell of `text` spanning `span` columns in place of the empty cells after it. */
+const spanning = (table: string, text: string, span: number) =>
+  table.replace(tc(p(text)) + tc(p('')).repeat(span - 1), tc(p(text), `<w:gridSpan w:val="${span}"/>`));
+const FORMULA = '价格分=（磋商基准价/最后磋商报价）×30';
 
 /** A landscape section closing the paragraphs before it (Word keeps a section's page in its last paragraph). */
 const LANDSCAPE = '<w:p><w:pPr><w:sectPr><w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440"/></w:sectPr></w:pPr></w:p>';
@@ -104,23 +109,23 @@ const TENDERS: GeneratedTender[] = [
     reads: readsWithTotal([['技术部分', '车辆调度方案', 20, true], ['技术部分', '应急保障预案', 10, true], ['商务部分', '类似业绩', 20, false], ['价格部分', '比选报价', 50, false]], 100),
   },
   {
-    name: 'a city platform\'s 磋商 of goods behind a dotted contents page, parts named 价格分 / 技术分 / 商务分 in a merged column',
+    name: 'a city platform\'s 磋商 of goods behind a dotted contents page, parts named 价格分 / 技术分 / 商务分 in a merged column, the price formula spanning its row',
     docx: docx([
       ...cover('某某市第一中学学生课桌椅采购项目', '竞争性磋商文件', 'SZCG-CS-2024-0192'),
       p('目  录'), p('第一章  磋商公告……………………………………1'), p('第四章  磋商方法及评分标准………………………18'), p('第六章  响应文件格式……………………………29'),
       chapter('磋商公告'), p('采购方式：竞争性磋商'),
       chapter('磋商方法及评分标准'), p('一、磋商小组对首次响应文件进行评审，供应商提交最后报价。'), p('二、综合评分标准'),
-      ruled([['评分项目', '评分因素', '分值', '评分标准'],
-        ['价格分（30分）', '最后报价', '30', '价格分=（磋商基准价/最后磋商报价）×30'],
+      spanning(ruled([['评分项目', '评分因素', '分值', '评分标准'],
+        ['价格分（30分）', FORMULA, '', ''],
         [merged('技术分（50分）'), '技术参数响应', '30', '完全满足得30分，每负偏离一项扣3分，扣完为止'],
         [down, '供货及安装方案', '10', '方案完整可行得8-10分，基本可行得4-7分'],
         [down, '质量保证措施', '10', '措施具体得8-10分，一般得4-7分'],
         [merged('商务分（20分）'), '售后服务', '10', '承诺质保期每增加一年得2分，最高得10分'],
-        [down, '类似业绩', '10', '每提供一份类似合同得2分，最多得10分']]),
+        [down, '类似业绩', '10', '每提供一份类似合同得2分，最多得10分']]), FORMULA, 3),
       chapter('响应文件格式'), p('一、响应函'), p('二、报价一览表'),
     ]),
     reads: readsWithTotal([
-      ['价格部分', '最后报价', 30, false], ['技术部分', '技术参数响应', 30, false], ['技术部分', '供货及安装方案', 10, true], ['技术部分', '质量保证措施', 10, true],
+      ['价格部分', '价格分', 30, false], ['技术部分', '技术参数响应', 30, false], ['技术部分', '供货及安装方案', 10, true], ['技术部分', '质量保证措施', 10, true],
       ['商务部分', '售后服务', 10, true], ['商务部分', '类似业绩', 10, false],
     ], 100),
   },
