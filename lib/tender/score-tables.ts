@@ -529,7 +529,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       }
       // A form of the response format naming the items to fill in (自评分表, 评分索引表) states no rules.
       // An index of the bid (评分索引表 with a 页码 column) repeats the rules and is filled in, not scored by.
-      const indexForm = inFormat(b.chapter) && cells.some((c) => PAGE_COLUMN.test(despaceCJK(trimText(c))));
+      // So is a form with a column of the bidder's own score (自评得分) beside the rules.
+      const indexForm = inFormat(b.chapter) && cells.some((c) => PAGE_COLUMN.test(despaceCJK(trimText(c))) || SELF_SCORE_COLUMN.test(despaceCJK(trimText(c))));
       if ((inFormat(b.chapter) && (indexForm || !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol])))) || scoresNoBid(cells, rows, roles, scoreHeaded && !inContract(b.chapter))) {
         outside.add(bi);
         return;
@@ -747,6 +748,7 @@ function inContract(chapter: string | undefined): boolean {
 /** A chapter of the bid's formats ("第六章 投标文件格式", "第七章 响应文件格式及附件"). */
 /** A column of the bid's page numbers ("投标文件页码", "所在页", "对应页次"). */
 const PAGE_COLUMN = /页码|页次|所在页|对应页/;
+const SELF_SCORE_COLUMN = /自评/;
 
 function inFormat(chapter: string | undefined): boolean {
   return /文件(?:的)?(?:格式|组成)|格式文件/.test(despaceCJK(trimText(chapter)));

@@ -203,7 +203,7 @@ const TENDERS: GeneratedTender[] = [
     reads: readsWithTotal([['', '施工方案', 20, true], ['', '类似业绩', 20, false], ['价格部分', '报价', 60, false]], 100),
   },
   {
-    name: 'a bank\'s 采购文件 scoring 应答文件 under letter-spaced headers: 商务 30, 技术 40, 价格 30',
+    name: 'a bank\'s 采购文件 scoring 应答文件 under letter-spaced headers: 商务 30, 技术 40, 价格 30; its self-score form no table',
     docx: docx([
       ...cover('某某银行信用卡中心客服系统升级采购项目', '采购文件', 'YH-CG-2024-112'),
       chapter('采购公告'), p('应答人须按本采购文件要求提交应答文件。'),
@@ -213,7 +213,9 @@ const TENDERS: GeneratedTender[] = [
         [merged('技术部分（40分）'), '系统架构设计', '20', '架构先进、扩展性强得15-20分，一般得8-14分'], [down, '实施及迁移方案', '10', '方案完整、风险可控得8-10分'], [down, '运维服务方案', '10', '7×24小时运维保障方案完整得10分'],
         ['价格部分（30分）', '应答报价', '30', '价格得分=（评审基准价/应答报价）×30']]),
       chapter('否决应答情形'), p('应答文件未按要求盖章的，作否决应答处理。'),
-      chapter('应答文件格式'), p('附件1 应答函'), p('附件2 报价表'),
+      chapter('应答文件格式'), p('附件1 应答函'), p('附件2 报价表'), p('附件5 评审因素响应对照表'),
+      // The bidder's copy of the rules, its own score to fill in: no points of its own.
+      ruled([['序号', '评审因素', '分值', '评审标准', '自评得分'], ['1', '类似项目经验', '20', '应答人每提供一个银行业客服系统项目合同得5分，最高得20分', ''], ['2', '系统架构设计', '20', '架构先进、扩展性强得15-20分，一般得8-14分', '']]),
     ]),
     reads: readsWithTotal([
       ['商务部分', '应答人资质', 10, false], ['商务部分', '类似项目经验', 20, false],
