@@ -489,6 +489,9 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   const share = st.itemShares && st.roles.shareCol !== undefined ? PERCENT_CELL.exec(trimText(cell(st.roles.shareCol))) : null;
   const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
+  // A part label spanning the serial and name columns, its score in the score column ("一、商务部分 | | | 30").
+  const lead = !rawName && !rules && ownScore !== null ? spannedPartLabel(st, cells) : '';
+  if (lead) rawName = lead;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : splitLabel(cells);
   const groupRow = !rules || sole
@@ -498,6 +501,13 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 }
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
+
+/** The one text left of an empty name cell when it is a part's label ("一、商务部分"), else "". */
+function spannedPartLabel(st: BlockState, cells: readonly string[]): string {
+  const { nameCol, scoreCol, catCol } = st.roles;
+  const left = cells.slice(0, Math.max(nameCol, 0)).map((c, j) => (j === scoreCol || j === catCol || isSameAsAbove(c) ? '' : despaceCJK(trimText(c)))).filter(Boolean);
+  return left.length === 1 && bareGroup(left[0], 0) ? left[0] : '';
+}
 
 /** A row of its part cell and a price formula alone in the name cell: the part's name and score. */
 function spannedPriceRow(st: BlockState, cells: readonly string[], name: string, rules: string): { name: string; score: number | null } | null {

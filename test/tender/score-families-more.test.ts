@@ -37,9 +37,9 @@ function readsNothing(text: string, where: string): void {
   assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
 }
 
-/** The cell of `text` spanning `span` columns in place of the empty cells after it. */
+/** The cells of `text` spanning `span` columns in place of the empty cells after them. */
 const spanning = (table: string, text: string, span: number) =>
-  table.replace(tc(p(text)) + tc(p('')).repeat(span - 1), tc(p(text), `<w:gridSpan w:val="${span}"/>`));
+  table.replaceAll(tc(p(text)) + tc(p('')).repeat(span - 1), tc(p(text), `<w:gridSpan w:val="${span}"/>`));
 const FORMULA = '价格分=（磋商基准价/最后磋商报价）×30';
 
 /** A landscape section closing the paragraphs before it (Word keeps a section's page in its last paragraph). */
@@ -171,6 +171,20 @@ const TENDERS: GeneratedTender[] = [
       ['技术部分', '加工实施方案', 25, true], ['技术部分', '质量保障措施（1）', 10, true], ['技术部分', '质量保障措施（2）', 5, true], ['技术部分', '安全保密方案', 20, true],
       ['价格部分', '投标报价', 10, false],
     ], 100),
+  },
+  {
+    name: 'a service tender whose part rows span 序号 to 评分标准, the part\'s score in the 分值 column, each closed by its 小计',
+    docx: docx([
+      ...cover('某某区图书馆物业管理服务项目', '公开招标文件', 'TSG-WY-2024-02'),
+      chapter('招标公告'), p('采购方式：公开招标'),
+      chapter('评标方法和评标标准'), p('二、评分标准'),
+      ['一、商务部分', '二、技术部分', '三、价格部分', '小计'].reduce((t, label) => spanning(t, label, 3), ruled([['序号', '评分因素', '评分标准', '分值'],
+        ['一、商务部分', '', '', '30'], ['1', '类似业绩', '近三年每个图书馆物业服务业绩得5分，最高得20分', '20'], ['2', '项目经理', '具有物业管理师证书得10分', '10'], ['小计', '', '', '30'],
+        ['二、技术部分', '', '', '60'], ['3', '物业服务方案', '方案完整、针对性强得30-40分，基本完整得15-29分', '40'], ['4', '应急预案', '预案完善、措施可行得20分', '20'], ['小计', '', '', '60'],
+        ['三、价格部分', '', '', '10'], ['5', '投标报价', `${PRICE}10`, '10'], ['合计', '', '', '100']])),
+      chapter('合同条款'), p('服务期一年。'),
+    ]),
+    reads: readsWithTotal([['商务部分', '类似业绩', 20, false], ['商务部分', '项目经理', 10, false], ['技术部分', '物业服务方案', 40, true], ['技术部分', '应急预案', 20, true], ['价格部分', '投标报价', 10, false]], 100),
   },
   {
     name: 'a township\'s short tender without chapters: a two-column table whose content cell holds the rule',
