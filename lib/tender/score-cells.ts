@@ -365,7 +365,7 @@ function weightScore(w: RegExpExecArray): number {
   return !w[2] && v <= 1 ? Math.round(v * 10000) / 100 : v;
 }
 
-const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
+const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计|最高|最多)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
 
 /** The score a label states ("（满分20分）", "（10 分）", "权重A1＝0.30"), or null. */
 export function scoreOfLabel(text: unknown): number | null {
@@ -378,7 +378,7 @@ export function scoreOfLabel(text: unknown): number | null {
   return m ? Number(m[1] ?? m[2]) : null;
 }
 
-export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
+export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计|最高|最多)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
 /** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）", "价格部分（权重30%）". */
 export const SHARE_TAIL = /[（(]?\s*(?:(?:权重|权值|占)\s*[:：]?\s*)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
