@@ -42,8 +42,9 @@ const spanning = (table: string, text: string, span: number) =>
   table.replaceAll(tc(p(text)) + tc(p('')).repeat(span - 1), tc(p(text), `<w:gridSpan w:val="${span}"/>`));
 const FORMULA = '价格分=（磋商基准价/最后磋商报价）×30';
 
-/** A landscape section closing the paragraphs before it (Word keeps a section's page in its last paragraph). */
-const LANDSCAPE = '<w:p><w:pPr><w:sectPr><w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440"/></w:sectPr></w:pPr></w:p>';
+/** A section break closing the paragraphs before it on pages of its own (Word keeps a section's page in its last paragraph). */
+const sectionEnd = (landscape: boolean) =>
+  `<w:p><w:pPr><w:sectPr><w:pgSz ${landscape ? 'w:w="16838" w:h="11906" w:orient="landscape"' : 'w:w="11906" w:h="16838"'}/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440"/></w:sectPr></w:pPr></w:p>`;
 /** The first row of a ruled table repeated at the head of every page it runs over. */
 const repeatedHeader = (table: string) => table.replace('<w:tr>', '<w:tr><w:trPr><w:tblHeader/></w:trPr>');
 
@@ -149,8 +150,8 @@ const TENDERS: GeneratedTender[] = [
     docx: docx([
       ...cover('某某市档案馆数字化加工服务项目', '公开招标文件', 'DAG-GK-2024-08'),
       chapter('招标公告'), p('采购方式：公开招标'),
-      chapter('评标方法和评标标准'), p('一、评标方法：综合评分法'), LANDSCAPE, p('二、评分标准'),
-      ...Array.from({ length: 6 }, (_, k) => p(`${k + 1}.评标委员会对通过资格审查和符合性审查的投标文件逐项评分，评分保留两位小数。`)),
+      chapter('评标方法和评标标准'), p('一、评标方法：综合评分法'), sectionEnd(false), p('二、评分标准'),
+      ...Array.from({ length: 12 }, (_, k) => p(`${k + 1}.评标委员会对通过资格审查和符合性审查的投标文件逐项评分，评分保留两位小数。`)),
       repeatedHeader(ruled([['序号', '评分因素', '评分标准', '分值'],
         ['一、商务部分（30分）'],
         ['1', merged('企业业绩'), '近三年每提供一项同类档案数字化服务业绩得2分，最高得10分', '10'],
@@ -165,6 +166,7 @@ const TENDERS: GeneratedTender[] = [
         ['三、价格部分（10分）'],
         ['9', '投标报价', `${PRICE}10`, '10'],
         ['合计', '', '', '100']])),
+      sectionEnd(true),
       chapter('合同条款'), p('服务期十二个月。'),
     ]),
     reads: readsWithTotal([
