@@ -120,8 +120,8 @@ const SUB_ITEM_HEADER = /子项|小项|(?<!评)分项/;
 
 const DETAIL_TAIL = /(?:标准|细则|办法|规则)$/;
 
-/** An item header in the words of the evaluation ("评议因素", "评分因子", "比选内容", "评审条目"). */
-const NAME_LABEL = /^(?:(?:评审|评分|评议|评比|评价|评标|评估|考评|考核|磋商|谈判|比选|打分)(?:因素|因子|要素|条目|类目|细项|项目|内容|指标)|因子|要素|条目|细项)(?:名称)?$/;
+/** An item header in the words of the evaluation ("评议因素", "评分因子", "比选内容", "询比因素", "评审条目"). */
+const NAME_LABEL = /^(?:(?:评审|评分|评议|评比|评选|评价|评标|评估|考评|考核|磋商|谈判|比选|询比|应答|打分)(?:因素|因子|要素|条目|类目|细项|项目|内容|指标)|因子|要素|条目|细项)(?:名称)?$/;
 
 /** The name column: the first listed word's, else a cell headed as evaluation items. */
 function nameColumn(cells: readonly string[], scoreCol: number): number {
@@ -748,6 +748,7 @@ function inContract(chapter: string | undefined): boolean {
 /** A chapter of the bid's formats ("第六章 投标文件格式", "第七章 响应文件格式及附件"). */
 /** A column of the bid's page numbers ("投标文件页码", "所在页", "对应页次"). */
 const PAGE_COLUMN = /页码|页次|所在页|对应页/;
+/** A column of the bidder's own score ("自评得分", "投标人自评分"). */
 const SELF_SCORE_COLUMN = /自评/;
 
 function inFormat(chapter: string | undefined): boolean {

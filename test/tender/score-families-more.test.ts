@@ -133,6 +133,17 @@ const TENDERS: GeneratedTender[] = [
     ], 100),
   },
   {
+    name: 'a state firm\'s 询比 whose table heads its items 询比因素',
+    docx: docx([
+      ...cover('某某港务集团办公设备询比采购项目', '询比采购文件', 'GW-XB-2024-21'),
+      chapter('询比公告'), p('采购方式：询比采购'),
+      chapter('询比评审办法'), p('询比评审标准'),
+      ruled([['序号', '询比因素', '分值', '评审标准'], ['1', '询比报价', '60', '以最低有效报价为基准价，报价得分=（基准价/询比报价）×60'], ['2', '供货及售后服务方案', '30', '方案完整可行得20-30分，基本可行得10-19分'], ['3', '类似业绩', '10', '每个类似合同得2分，最高得10分']]),
+      chapter('响应文件格式'), p('报价一览表'),
+    ]),
+    reads: readsWithTotal([['价格部分', '询比报价', 60, false], ['', '供货及售后服务方案', 30, true], ['', '类似业绩', 10, false]], 100),
+  },
+  {
     name: 'a 询价 by lowest price: its qualification table, quotation form and numbered 无效响应 score nothing',
     docx: docx([
       ...cover('某某区社区卫生服务中心办公用品询价采购', '询价通知书', 'QJ-XJ-2024-033'),
