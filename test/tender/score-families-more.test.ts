@@ -1,9 +1,11 @@
 // Score tables of ten more tender families, each laid out as that family lays it out and read as
 // a bid writer reads it (part, item, score, whether it is written) with the total the rows add up
-// to: a works tender's 评标办法前附表 by 条款号, a state firm's 比选 with its rules in an 附件, a
-// 磋商 of goods behind a dotted contents page, a 询价 and a 谈判 that score nothing, a service
-// tender's landscape table of group rows and merged factors, a township's two-column table, and a
-// bank's 应答 scoring with letter-spaced headers. As Word text and as an office suite's PDF.
+// to: a works tender's 评标办法前附表 by 条款号 and a 公路 tender's factor weights beside their
+// sub-items, state firms' 比选 (an 附件 table, parts closed by 小计) and 询比, a 磋商 of goods
+// behind a dotted contents page, a 询价 and a 谈判 that score nothing, service tenders' landscape
+// and spanning group rows, a township's two-column table and numbered paragraphs, and a bank's 应答
+// scoring with letter-spaced headers and a self-score form. As Word text and as an office suite's
+// PDF; then a WPS PDF and a landscape PDF made here.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
