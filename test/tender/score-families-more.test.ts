@@ -23,9 +23,9 @@ type Row = [string, string, number | null, boolean];
 const down = { merge: 'down' } as const;
 const merged = (text: string) => ({ text, merge: 'restart' }) as const;
 
-/** The rows as `readsRows` reads them, and their scores adding up to the tender's total. */
-function readsWithTotal(expected: Row[], total: number): GeneratedTender['reads'] {
-  const rows = readsRows(expected);
+/** The rows (and detail points) as `readsRows` reads them, and their scores adding up to the tender's total. */
+function readsWithTotal(expected: Row[], total: number, details: Record<string, string[]> = {}): GeneratedTender['reads'] {
+  const rows = readsRows(expected, details);
   return (text, where) => {
     rows(text, where);
     const sum = expected.reduce((s, r) => s + (r[2] ?? 0), 0);
@@ -241,7 +241,7 @@ const TENDERS: GeneratedTender[] = [
       chapter('评审办法'), p('一、评审方法：综合评分法'), p('二、评 审 标 准'),
       ruled([['评 审 项 目', '评 审 因 素', '分 值', '评 审 标 准'],
         [merged('商务部分（30分）'), '应答人资质', '10', '具有CMMI3级及以上认证证书得10分'], [down, '类似项目经验', '20', '应答人每提供一个银行业客服系统项目合同得5分，最高得20分'],
-        [merged('技术部分（40分）'), '系统架构设计', '20', '架构先进、扩展性强得15-20分，一般得8-14分'], [down, '实施及迁移方案', '10', '方案完整、风险可控得8-10分'], [down, '运维服务方案', '10', '7×24小时运维保障方案完整得10分'],
+        [merged('技术部分（40分）'), '系统架构设计', '20', '包括但不限于系统架构、数据迁移、接口设计、安全防护等内容，架构先进、扩展性强得15-20分，一般得8-14分'], [down, '实施及迁移方案', '10', '方案完整、风险可控得8-10分'], [down, '运维服务方案', '10', '7×24小时运维保障方案完整得10分'],
         ['价格部分（30分）', '应答报价', '30', '价格得分=（评审基准价/应答报价）×30']]),
       chapter('否决应答情形'), p('应答文件未按要求盖章的，作否决应答处理。'),
       chapter('应答文件格式'), p('附件1 应答函'), p('附件2 报价表'), p('附件5 评审因素响应对照表'),
@@ -252,7 +252,7 @@ const TENDERS: GeneratedTender[] = [
       ['商务部分', '应答人资质', 10, false], ['商务部分', '类似项目经验', 20, false],
       ['技术部分', '系统架构设计', 20, true], ['技术部分', '实施及迁移方案', 10, true], ['技术部分', '运维服务方案', 10, true],
       ['价格部分', '应答报价', 30, false],
-    ], 100),
+    ], 100, { 系统架构设计: ['系统架构', '数据迁移', '接口设计', '安全防护'] }),
   },
   {
     name: 'a 公路 tender of 资格后审: 附录 tables of qualification, 评分因素 with their weight beside the 细分项 scored',
