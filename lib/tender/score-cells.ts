@@ -323,8 +323,9 @@ export function cleanCategory(cell: unknown): string {
       .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
       .replace(ANON_REMARK, ''),
   );
-  // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names.
-  const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/.exec(t);
+  // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names; so is
+  // the part's share of the score a 磋商 names it by ("技术分", "商务评分").
+  const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*(?:标|分|评分)$/.exec(t);
   if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
@@ -364,7 +365,7 @@ function weightScore(w: RegExpExecArray): number {
   return !w[2] && v <= 1 ? Math.round(v * 10000) / 100 : v;
 }
 
-const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
+const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计|最高|最多)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
 
 /** The score a label states ("（满分20分）", "（10 分）", "权重A1＝0.30"), or null. */
 export function scoreOfLabel(text: unknown): number | null {
@@ -377,7 +378,7 @@ export function scoreOfLabel(text: unknown): number | null {
   return m ? Number(m[1] ?? m[2]) : null;
 }
 
-export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
+export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计|最高|最多)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
 /** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）", "价格部分（权重30%）". */
 export const SHARE_TAIL = /[（(]?\s*(?:(?:权重|权值|占)\s*[:：]?\s*)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;

@@ -131,7 +131,10 @@ function enumerationSplit(text: string): DetailEntry[] {
   if (rest.startsWith('：') || rest.startsWith(':')) rest = rest.slice(1);
   rest = rest.replace(/^\s+/, '');
   const endAt = rest.search(/[。；;！？\n]/);
-  const list = endAt >= 0 ? rest.slice(0, endAt) : rest;
+  let list = endAt >= 0 ? rest.slice(0, endAt) : rest;
+  // The sentence may go on after the list with how it is scored ("…安全防护等内容，架构先进、扩展性强得15-20分").
+  const scored = /[，,](?=[^，,]*?(?:得\s*\d|\d+(?:\.\d+)?\s*分))/.exec(list);
+  if (scored) list = list.slice(0, scored.index);
   if (!list.includes('、')) return [];
   const pieces = list.split('、').map((p) => p.trim()).filter(Boolean);
   if (pieces.length < 3) return [];

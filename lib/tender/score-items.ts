@@ -33,7 +33,7 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 ]);
 // Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
 // a consultant's 监理大纲 or 勘察纲要).
-const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
+const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
@@ -125,7 +125,8 @@ const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
 const TOTAL_WORD = /合计|小计|总计/;
-const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?合计/;
+// A part's subtotal closes it as its total does ("技术部分小计").
+const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:合计|小计)/;
 
 function appendDetail(target: ScorePoint, score: number | null, rules: string): void {
   if (score) target.score = (target.score ?? 0) + score;
@@ -160,7 +161,7 @@ function groupCategory(group: string): string {
 // A group's name alone, and the words that already name a part.
 const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]{2,12}$/;
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
-const PRICE_ITEM = /^(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)(?:分|得分|评审|评分|部分)?$/;
+const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?)(?:分|得分|评审|评分|部分)?$/;
 
 /**
  * `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell;
@@ -233,7 +234,10 @@ export function parseScoreBlock(
       headsPart(st, row);
       return;
     }
-    if (restarts.has(ri)) st.sameName = null;
+    // A merged name does not go on over a repeated header, unless the row under it leaves the
+    // name empty beside a serial number of its own: the merged cell going on from the page
+    // before, as an office suite prints it. Without its own number the row's rules go on.
+    if (restarts.has(ri) && !underMergedName(row, roles)) st.sameName = null;
     const before = st.points.length;
     readRow(st, row, pageStarts.has(ri));
     st.rowPoint = st.points.length > before ? st.points[st.points.length - 1] : null;
@@ -287,6 +291,12 @@ function headsPart(st: BlockState, row: string): void {
   if (!g) return;
   const label = makeScorePoint(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '')), g.part, own ?? g.score, '');
   openGroup(st, g.part, own ?? g.score, label, name, rowSerial(st, cells));
+}
+
+/** A numbered row whose name cell is empty: a row of its own under the merged name above. */
+function underMergedName(row: string, roles: ColumnRoles): boolean {
+  const cells = splitRow(row);
+  return roles.nameCol > 0 && !trimText(cells[roles.nameCol]) && SERIAL_CELL.test(trimText(cells[0]));
 }
 
 /** The numbering level of a cell holding a serial number alone ("1", "1.2", "（1）", "一", "①"), or null. */
@@ -468,13 +478,20 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   let rules = rulesOf(st, cells);
   const labelled = st.roles.detailCol < 0 ? labelledRules(rawName) : null;
   if (labelled) [rawName, rules] = [labelled.name, labelled.rules];
+  // The price formula in a cell spanning the name, score and rules columns under its part cell
+  // ("价格分（30分） | 价格分=（磋商基准价/最后磋商报价）×30 | | "): the part names the row and scores it.
+  const spanned = spannedPriceRow(st, cells, rawName, rules);
+  if (spanned) [rawName, rules] = [spanned.name, rawName];
   // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
   // A deduction ("-5", "扣5分") takes points off, it offers none.
-  const own = cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
+  const own = spanned ? spanned.score : cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
   const share = st.itemShares && st.roles.shareCol !== undefined ? PERCENT_CELL.exec(trimText(cell(st.roles.shareCol))) : null;
   const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
+  // A part label spanning the serial and name columns, its score in the score column ("一、商务部分 | | | 30").
+  const lead = !rawName && !rules && ownScore !== null ? spannedPartLabel(st, cells) : '';
+  if (lead) rawName = lead;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : splitLabel(cells);
   const groupRow = !rules || sole
@@ -484,6 +501,22 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 }
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
+
+/** The one text left of an empty name cell when it is a part's label ("一、商务部分"), else "". */
+function spannedPartLabel(st: BlockState, cells: readonly string[]): string {
+  const { nameCol, scoreCol, catCol } = st.roles;
+  const left = cells.slice(0, Math.max(nameCol, 0)).map((c, j) => (j === scoreCol || j === catCol || isSameAsAbove(c) ? '' : despaceCJK(trimText(c)))).filter(Boolean);
+  return left.length === 1 && bareGroup(left[0], 0) ? left[0] : '';
+}
+
+/** A row of its part cell and a price formula alone in the name cell: the part's name and score. */
+function spannedPriceRow(st: BlockState, cells: readonly string[], name: string, rules: string): { name: string; score: number | null } | null {
+  const { catCol, scoreCol, detailCol } = st.roles;
+  if (rules || catCol < 0 || detailCol < 0 || (scoreCol >= 0 && trimText(cells[scoreCol])) || !holdsPriceFormula(name)) return null;
+  const part = despaceCJK(trimText(cells[catCol]));
+  if (!part || isSameAsAbove(part) || !/价格|报价/.test(part)) return null;
+  return { name: withoutTails(part) || part, score: scoreOfLabel(part) ?? formulaScore(name) };
+}
 
 /**
  * A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as

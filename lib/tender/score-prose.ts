@@ -8,8 +8,8 @@ import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
 import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
-/** An item's number ("1.", "2、", "（3）", "4）", "⑤"). */
-const ITEM_NO = String.raw`^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
+/** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）"). */
+const ITEM_NO = String.raw`^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
 /** A short name without digits, before a score or rules that carry them. */
 const BARE_NAME = String.raw`([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)`;
 /** A score, a range giving its top ("0-20分"). */
@@ -36,9 +36,10 @@ const NOT_UNPARTED = /原则|方法|办法|程序|规定|说明|依据|评审|�
 /** Lines after a score heading within which the first part or item must stand. */
 const START_WINDOW = 12;
 
-/** How an item line is numbered: "（1）", "1.", "1、", "1）" or "①"; "" for none. */
+/** How an item line is numbered: "（1）", "（一）", "1.", "1、", "1）" or "①"; "" for none. */
 function numbering(t: string): string {
   if (/^[（(]\s*\d/.test(t)) return 'paren';
+  if (/^[（(]\s*[一二三四五六七八九十]/.test(t)) return 'cnparen';
   if (/^\d{1,2}\s*[）)]/.test(t)) return 'half';
   const m = /^\d{1,2}\s*([、.．])(?!\d)/.exec(t);
   if (m) return m[1] === '、' ? 'comma' : 'dot';

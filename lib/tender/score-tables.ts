@@ -120,8 +120,8 @@ const SUB_ITEM_HEADER = /子项|小项|(?<!评)分项/;
 
 const DETAIL_TAIL = /(?:标准|细则|办法|规则)$/;
 
-/** An item header in the words of the evaluation ("评议因素", "评分因子", "比选内容", "评审条目"). */
-const NAME_LABEL = /^(?:(?:评审|评分|评议|评比|评价|评标|评估|考评|考核|磋商|谈判|比选|打分)(?:因素|因子|要素|条目|类目|细项|项目|内容|指标)|因子|要素|条目|细项)(?:名称)?$/;
+/** An item header in the words of the evaluation ("评议因素", "评分因子", "比选内容", "询比因素", "评审条目"). */
+const NAME_LABEL = /^(?:(?:评审|评分|评议|评比|评选|评价|评标|评估|考评|考核|磋商|谈判|比选|询比|应答|打分)(?:因素|因子|要素|条目|类目|细项|项目|内容|指标)|因子|要素|条目|细项)(?:名称)?$/;
 
 /** The name column: the first listed word's, else a cell headed as evaluation items. */
 function nameColumn(cells: readonly string[], scoreCol: number): number {
@@ -170,7 +170,9 @@ function detectRoles(cells: readonly string[]): ColumnRoles | null {
     }
   }
   // A group's score before its items' names ("评分项目 | 分值 | 评分因素 | 分值 | 评分标准"): the items' own is right of them.
-  const own = scoreCol < nameCol ? cells.findIndex((c, i) => i > nameCol && i !== detailCol && c === cells[scoreCol]) : -1;
+  // A works tender heads the group's as its factor's weight ("评分因素 | 评分因素权重分值 | 各评分因素细分项 | 分值").
+  const groupWeight = scoreCol < nameCol && /因素|权重/.test(cells[scoreCol]);
+  const own = scoreCol < nameCol ? cells.findIndex((c, i) => i > nameCol && i !== detailCol && (c === cells[scoreCol] || (groupWeight && findCol([c], COL_SCORE) === 0))) : -1;
   if (own >= 0) scoreCol = own;
   if (combined && detailCol < 0) return { scoreCol: -1, nameCol, detailCol: scoreCol, catCol: catCol === scoreCol ? -1 : catCol };
   const capCol = cells.findIndex((c, i) => i !== scoreCol && i !== nameCol && i !== detailCol && i !== catCol && CAP_LABEL.test(c));
@@ -527,7 +529,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       }
       // A form of the response format naming the items to fill in (自评分表, 评分索引表) states no rules.
       // An index of the bid (评分索引表 with a 页码 column) repeats the rules and is filled in, not scored by.
-      const indexForm = inFormat(b.chapter) && cells.some((c) => PAGE_COLUMN.test(despaceCJK(trimText(c))));
+      // So is a form with a column of the bidder's own score (自评得分) beside the rules.
+      const indexForm = inFormat(b.chapter) && cells.some((c) => PAGE_COLUMN.test(despaceCJK(trimText(c))) || SELF_SCORE_COLUMN.test(despaceCJK(trimText(c))));
       if ((inFormat(b.chapter) && (indexForm || !rows.some((r) => roles.detailCol >= 0 && trimText(splitRow(r)[roles.detailCol])))) || scoresNoBid(cells, rows, roles, scoreHeaded && !inContract(b.chapter))) {
         outside.add(bi);
         return;
@@ -745,6 +748,8 @@ function inContract(chapter: string | undefined): boolean {
 /** A chapter of the bid's formats ("第六章 投标文件格式", "第七章 响应文件格式及附件"). */
 /** A column of the bid's page numbers ("投标文件页码", "所在页", "对应页次"). */
 const PAGE_COLUMN = /页码|页次|所在页|对应页/;
+/** A column of the bidder's own score ("自评得分", "投标人自评分"). */
+const SELF_SCORE_COLUMN = /自评/;
 
 function inFormat(chapter: string | undefined): boolean {
   return /文件(?:的)?(?:格式|组成)|格式文件/.test(despaceCJK(trimText(chapter)));
