@@ -5,8 +5,9 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import {
-  AlignmentType, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph, TextRun, type FileChild,
+  AlignmentType, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph, TextRun, type FileChild, type PageNumberEstimator,
 } from 'docx';
+import { estimatePageNumbers } from 'docx/layout';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { readOwnFile } from '../core/files.ts';
 import { contentsField } from '../docs/word/contents.ts';
@@ -161,6 +162,20 @@ export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox,
   return out;
 }
 
+/**
+ * The contents' page numbers worked out as the file is written: a buyer's viewer or converter
+ * that never updates fields (and Word when the user declines the update) shows them as they
+ * are, where they would otherwise be blank. Word still updates them on opening. A layout the
+ * estimate cannot follow leaves them blank rather than stopping the export.
+ */
+const contentsPages: PageNumberEstimator = (body, context) => {
+  try {
+    return estimatePageNumbers(body, context);
+  } catch {
+    return { bookmarks: new Map() };
+  }
+};
+
 function footerRun(children: Array<string>): TextRun {
   return new TextRun({ children, font: fontsOf(FONT_SONG), size: 20 });
 }
@@ -171,6 +186,7 @@ export function businessDocument(children: FileChild[]): Document {
     creator: '',
     lastModifiedBy: '',
     features: { updateFields: true },
+    pageNumbers: contentsPages,
     styles: {
       default: {
         document: { run: { font: fontsOf(FONT_SONG), size: 24 } },
