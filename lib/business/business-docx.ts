@@ -15,6 +15,7 @@ import { PicturePack } from '../docs/word/picture-pack.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
 import { fontsOf, para, run } from '../docs/word/runs.ts';
 import { sectionTitle } from '../core/records/business-items.ts';
+import { stripLeadingNumber } from '../checklist/item-names.ts';
 import { fitSize, imagePixels } from './image-size.ts';
 import { bmpSize } from '../docs/image-size.ts';
 import { uprightPicture } from '../docs/scan-compress.ts';
@@ -128,7 +129,8 @@ export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox,
       heading: HeadingLevel.HEADING_1,
       pageBreakBefore: true,
       spacing: { before: 120, after: 200, line: 360, lineRule: 'auto' },
-      children: [run(sectionTitle(n, item.name), { font: FONT_HEI, size: 32, bold: true, color: '000000' })],
+      // The document numbers the items itself: a list number typed into the name ("1.1 投标函") would read twice.
+      children: [run(sectionTitle(n, stripLeadingNumber(text(item.name))), { font: FONT_HEI, size: 32, bold: true, color: '000000' })],
     }),
   ];
   for (const name of item.photos ?? []) {
