@@ -43,7 +43,13 @@ async function scan(pages: Array<[number, number, number?]>): Promise<Uint8Array
   return doc.save();
 }
 
-const letter = (title: string, ...lines: string[]) => () => chineseTextPdf([[title, ...lines]]);
+/** Letters typed in a Chinese font the PDF names without embedding it, as many generated ones are. */
+const LETTERS = new Set<() => Promise<Uint8Array>>();
+const letter = (title: string, ...lines: string[]) => {
+  const make = () => chineseTextPdf([[title, ...lines]]);
+  LETTERS.add(make);
+  return make;
+};
 const CONTRACT_PAGES = 60;
 
 // [name in the checklist, heading the buyer reads, uploaded file, its page images]
@@ -91,6 +97,12 @@ test('a real-scale business part through the routes: headings once, in order, nu
     const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: file, data: Buffer.from(await make()) }, { itemId: String(rows[i].id), dpi: '72' });
     assert.equal(r.status, 200, `${name}: ${JSON.stringify(r.body).slice(0, 300)}`);
     assert.equal(r.body.photoCount, pages, name);
+    // A letter whose Chinese font the PDF names but does not embed is drawn with its words, never as a blank page.
+    if (LETTERS.has(make)) {
+      const page = path.join(TMP_DATA_DIR, 'projects', id, 'business', String(rows[i].id), 'p1-page.jpg');
+      const { channels } = await sharp(page).stats();
+      assert.ok(channels[0].min < 100, `${name}: the letter's words are on its page image`);
+    }
   }
   const reply = await srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: out });
   assert.equal(reply.status, 200, JSON.stringify(reply.body).slice(0, 300));
