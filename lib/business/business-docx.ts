@@ -5,8 +5,9 @@
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import {
-  AlignmentType, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph, TextRun, type FileChild,
+  AlignmentType, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph, TextRun, type FileChild, type PageNumberEstimator,
 } from 'docx';
+import { estimatePageNumbers } from 'docx/layout';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { readOwnFile } from '../core/files.ts';
 import { contentsField } from '../docs/word/contents.ts';
@@ -14,6 +15,7 @@ import { PicturePack } from '../docs/word/picture-pack.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
 import { fontsOf, para, run } from '../docs/word/runs.ts';
 import { sectionTitle } from '../core/records/business-items.ts';
+import { stripLeadingNumber } from '../checklist/item-names.ts';
 import { fitSize, imagePixels } from './image-size.ts';
 import { bmpSize } from '../docs/image-size.ts';
 import { uprightPicture } from '../docs/scan-compress.ts';
@@ -127,7 +129,8 @@ export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox,
       heading: HeadingLevel.HEADING_1,
       pageBreakBefore: true,
       spacing: { before: 120, after: 200, line: 360, lineRule: 'auto' },
-      children: [run(sectionTitle(n, item.name), { font: FONT_HEI, size: 32, bold: true, color: '000000' })],
+      // The document numbers the items itself: a list number typed into the name ("1.1 投标函") would read twice.
+      children: [run(sectionTitle(n, stripLeadingNumber(text(item.name))), { font: FONT_HEI, size: 32, bold: true, color: '000000' })],
     }),
   ];
   for (const name of item.photos ?? []) {
@@ -161,6 +164,20 @@ export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox,
   return out;
 }
 
+/**
+ * The contents' page numbers worked out as the file is written: a buyer's viewer or converter
+ * that never updates fields (and Word when the user declines the update) shows them as they
+ * are, where they would otherwise be blank. Word still updates them on opening. A layout the
+ * estimate cannot follow leaves them blank rather than stopping the export.
+ */
+const contentsPages: PageNumberEstimator = (body, context) => {
+  try {
+    return estimatePageNumbers(body, context);
+  } catch {
+    return { bookmarks: new Map() };
+  }
+};
+
 function footerRun(children: Array<string>): TextRun {
   return new TextRun({ children, font: fontsOf(FONT_SONG), size: 20 });
 }
@@ -171,6 +188,7 @@ export function businessDocument(children: FileChild[]): Document {
     creator: '',
     lastModifiedBy: '',
     features: { updateFields: true },
+    pageNumbers: contentsPages,
     styles: {
       default: {
         document: { run: { font: fontsOf(FONT_SONG), size: 24 } },

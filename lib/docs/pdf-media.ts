@@ -475,6 +475,16 @@ export function brokenPopplerPages(stderr: string): Set<number> {
   return out;
 }
 
+/**
+ * Whether poppler drew text it had no font for: without its language pack a Chinese font the
+ * PDF names but does not embed (STSong-Light of many generated certificates and letters) is
+ * left out, and the page comes out blank or without its words. It does not say which page, so
+ * the whole run goes to pdf.js, which draws that text in a system font.
+ */
+export function popplerLostText(stderr: string): boolean {
+  return /Missing language pack/i.test(String(stderr ?? ''));
+}
+
 type PageRun = { pages: number[]; dpi: number };
 
 /** Consecutive runs of at most `max` page numbers (the input rising) of one resolution each. */
@@ -509,6 +519,7 @@ async function drawWithPoppler(bin: string, pdfPath: string, pages: number[], ou
         const { err } = await runInGroup(bin, ['-r', String(r.dpi), '-jpeg', '-jpegopt', `quality=${job.quality}`, '-cropbox',
           '-f', String(run[0]), '-l', String(run[run.length - 1]), pdfPath, path.join(tmp, 'p')], POPPLER_MS_PER_PAGE * run.length);
         const broken = brokenPopplerPages(err);
+        if (popplerLostText(err)) continue;
         for (const name of await fsp.readdir(tmp)) {
           const m = /-(\d+)\.jpg$/.exec(name);
           const n = m ? Number(m[1]) : 0;

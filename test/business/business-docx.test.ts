@@ -77,7 +77,8 @@ test('the document: cover, contents field, one numbered Heading 1 per included i
   const footers = Object.entries(x).filter(([n]) => /word\/footer\d+\.xml/.test(n)).map(([, v]) => v).join('');
   assert.ok(/PAGE/.test(footers), String(/PAGE/));
   assert.ok(/NUMPAGES/.test(footers), String(/NUMPAGES/));
-  assert.ok(texts(footers).join('').includes('第  页  共  页'));
+  // The page's own number is left to the viewer; the total is written with the file (cover, contents, A's two pages, C's one).
+  assert.ok(texts(footers).join('').includes('第  页  共 5 页'), texts(footers).join(''));
   assert.ok(x['word/settings.xml'].includes('<w:updateFields'), 'fields updated on open');
   assert.ok(!/<dc:(creator|title|subject)>/.test(x['docProps/core.xml']), 'no title, subject or author');
   // Heading 1 is black in the style too.
