@@ -93,6 +93,7 @@ const WINNER = /中标人|成交人|中选人|(?:中标|成交|中选|入围)供
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
+const LISTED_BEFORE = /(?:所列|所述|列明的?|上述|前述|以上)$/;
 // "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
 const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
 // "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
@@ -261,6 +262,9 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
+  // "本表供对照第三章所列无效响应情形自查": situations stated elsewhere are pointed at; the sentence
+  // rejects only by a predicate of its own after them ("有上述废标情形之一的，其投标无效").
+  if (named && LISTED_BEFORE.test(s.slice(0, m.index))) return isRejectionSentence(after);
   // "如出现废标情形，采购人将依法重新组织采购": what follows a failed procurement, no bid's situation.
   if (named && RESTARTS.test(after)) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;

@@ -505,6 +505,17 @@ const BRACKET_NUMBER = /^[（(]\d+[）)]/;
 const LIST_REJECT_WORDS: readonly string[] = Object.freeze(['无效投标', '投标无效', '无效响应', '响应无效', '否决', '废标']);
 const LIST_OPENER_END = /[：:]$/;
 const TWO_LEVEL_NUMBER = /^\d+[.．]\d+(?![.．]?\d)/;
+// "第三章 磋商程序及无效响应", "七、评标程序和否决投标": a heading that joins the procedure to the
+// situations heads a chapter of steps and formulas, whose rejections the sentence reader finds by their predicates.
+const JOINED_TOPIC = /及|以及|和|与|、/;
+const PROCEDURE_TOPIC = /程序|流程|步骤|方法|办法|原则|评审|评标|开标|定标|澄清|磋商|谈判/;
+const REJECTION_TOPIC = /无效|废标|否决|拒|放弃/;
+
+/** Whether a rejection heading joins another subject, a procedure, to the situations. */
+function joinsProcedure(heading: string): boolean {
+  const parts = despaceCJK(heading).replace(CHAPTER_PREFIX, '').split(JOINED_TOPIC);
+  return parts.length > 1 && parts.some((p) => !REJECTION_TOPIC.test(p) && PROCEDURE_TOPIC.test(p));
+}
 
 function opensRejectionList(t: string): boolean {
   if (!LIST_OPENER_END.test(t)) return false;
@@ -559,7 +570,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A table row ("| 10.1 | 否决投标情形 | 详见第三章 |") heads no section: the text after the table is another matter.
     if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
-    if (listOpener(t) === 'qualification') continue;
+    if (listOpener(t) === 'qualification' || joinsProcedure(t)) continue;
     const level = numberLevel(t);
     furniture ??= clauseFurniture(ls);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
