@@ -511,6 +511,18 @@ const JOINED_TOPIC = /及|以及|和|与|、/;
 const PROCEDURE_TOPIC = /程序|流程|步骤|方法|办法|原则|评审|评标|开标|定标|澄清|磋商|谈判/;
 const REJECTION_TOPIC = /无效|废标|否决|拒|放弃/;
 
+// "否决应答的情形", "比选申请无效的情形", "废标的情况": the situations named by their outcome in any wording;
+// "质疑不予受理的情形" are a complaint's.
+const NAMED_SITUATIONS = /(?:情形|情况|条款|事项)$/;
+const NAMED_OUTCOME = new RegExp(`(?:${REJECTION_PREDICATE.source})(?:其)?(?:投标|响应|应答|报价|申请)?的?(?:情形|情况|条款|事项)$`);
+const COMPLAINT_HEADING = /质疑|投诉|异议|申诉/;
+
+/** Whether a short line heads the rejection situations. */
+function namesRejections(heading: string): boolean {
+  if (containsAny(heading, REJECT_SECTION)) return true;
+  return NAMED_SITUATIONS.test(heading) && !COMPLAINT_HEADING.test(heading) && NAMED_OUTCOME.test(heading);
+}
+
 /** Whether a rejection heading joins another subject, a procedure, to the situations. */
 function joinsProcedure(heading: string): boolean {
   const parts = despaceCJK(heading).replace(CHAPTER_PREFIX, '').split(JOINED_TOPIC);
@@ -568,7 +580,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
     // page ("2.2 投标无效的情形……5") opens no section.
     // A table row ("| 10.1 | 否决投标情形 | 详见第三章 |") heads no section: the text after the table is another matter.
-    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
+    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !namesRejections(despaceCJK(t))) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification' || joinsProcedure(t)) continue;
     const level = numberLevel(t);

@@ -228,6 +228,16 @@ const CASES: Case[] = [
     rejection: ['投标文件未经投标单位盖章和单位负责人签字的，其投标将被否决。', '投标人有以下情形之一的，评标委员会应当否决其投标：', '（1）投标文件未经投标单位盖章和单位负责人签字；', '（2）串通投标或弄虚作假的。'],
     never: ['结算申请'],
   },
+  {
+    name: '19. a bank\'s and 12. an enterprise\'s headings that name the situations by their own outcome; a complaint\'s heading is none',
+    lines: [
+      '第二章 应答人须知', '二、否决应答的情形', '1.应答文件未按要求盖章的；', '2.应答报价超过最高限价的；', '三、评审', '评审小组按综合评分法评审。',
+      '十、比选申请无效的情形', '（一）未按要求签字盖章的；', '（二）比选报价超过最高限价的。', '十一、评审',
+      '十二、质疑不予受理的情形', '（一）质疑函未署名的；', '（二）超过质疑期限的。',
+    ],
+    rejection: ['1.应答文件未按要求盖章的；', '2.应答报价超过最高限价的；', '（一）未按要求签字盖章的；', '（二）比选报价超过最高限价的。'],
+    never: ['质疑函', '超过质疑期限', '综合评分法'],
+  },
 ];
 
 test('rejection sentences of more tender families, in the reader\'s own text', () => {
