@@ -516,6 +516,14 @@ function headingRejects(p: Place): boolean {
 }
 
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
+/**
+ * Whether a lead-in lists what a complaint must meet ("投诉人提起投诉应当符合下列条件，不符合的，
+ * 财政部门不予受理："): the complaint is refused, no bid.
+ */
+export function complaintLead(sentence: string): boolean {
+  return COMPLAINT.test(sentence) && !isRejectionSentence(sentence);
+}
+
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
   const bracket = ENDS_LEAD.test(t) ? null : BRACKET_LEAD.exec(t);
@@ -530,7 +538,7 @@ export function listOpener(line: string): SentenceClause['kind'] | null {
   const last = splitSentences(t).pop() ?? t;
   if (!LEAD_IN_WORD.test(last)) return null;
   if (!REJECTION_PREDICATE.test(last) && !REVIEW_STEP.test(last)) return null;
-  if (PAYMENT.test(last)) return null;
+  if (PAYMENT.test(last) || complaintLead(last)) return null;
   return (REQUIREMENT_LEAD.test(last) && QUALIFY_WORD.test(last)) || LISTED_QUALIFICATION.test(last) ? 'qualification' : 'rejection';
 }
 

@@ -8,7 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { headsTable, lotOfLabel } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { lineWidth, wrapWidthsOf } from './page-lines.ts';
@@ -533,7 +533,7 @@ function opensRejectionList(t: string): boolean {
   if (!LIST_OPENER_END.test(t)) return false;
   // The lead-in is the line's last sentence: "按下列原则修正。不接受修正的，否决其投标：" lists rules.
   const last = splitSentences(t).pop() ?? t;
-  return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS);
+  return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS) && !complaintLead(last);
 }
 
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
