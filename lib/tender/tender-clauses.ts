@@ -598,7 +598,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
-      for (const one of numberedOn(u)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
+      widths ??= wrapWidthsOf(ls);
+      const whole = wrappedItem(ls, j, widths, furniture);
+      for (const one of numberedOn(whole)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
     }
   }
   // Section items are found when their heading is read; keep the whole list in line order.
@@ -621,6 +623,30 @@ function starredParagraph(ls: readonly string[], at: number, widths: readonly nu
   }
   return text;
 }
+
+/** The most lines a text PDF wraps one listed situation onto. */
+const WRAP_MAX = 4;
+
+/**
+ * A listed situation with the lines a text PDF wrapped it onto ("（1）投标报价超过…采购预算金额" / "的；"),
+ * across a page's furniture too ("…的，" / "- 3 -" / "其投标无效；"): while the item is open and its
+ * line runs to the margin or ends with a comma, an unnumbered line goes on with it.
+ */
+function wrappedItem(ls: readonly string[], at: number, widths: readonly number[], furniture: ReadonlySet<number>): string {
+  let text = ls[at].trim();
+  let last = at;
+  for (let j = at + 1, n = 0; j < ls.length && n < WRAP_MAX && !ENDS_CLOSED_ITEM.test(text); j++) {
+    const u = ls[j].trim();
+    if (!u || furniture.has(j) || PAGE_MARK_RE.test(u)) continue;
+    if (!(lineWidth(ls[last].trim()) >= widths[last] || /[，,]$/.test(text))) break;
+    if (isPipe(u) || itemStyle(u) || u.includes('★') || isHeadingLine(u) || CHAPTER_PREFIX.test(u) || isFileHeader(u) || /[：:]$/.test(u)) break;
+    text += u;
+    last = j;
+    n++;
+  }
+  return text;
+}
+const ENDS_CLOSED_ITEM = /[。；;！!？?：:]$/;
 
 /** A line's numbering style with the depth of a multi-level number ("multi3" for "3.1.2"), or null. */
 function numberLevel(t: string): string | null {
