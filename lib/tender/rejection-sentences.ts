@@ -79,6 +79,9 @@ const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 // "采购人有权拒绝接受…的询问": a question refused, no bid.
 const REFUSED_QUESTION = /拒绝(?:接[受收]|答复|回答)[^，,。；;]{0,24}(?:询问|咨询|质疑|投诉|异议)/;
+const CLARIFY_REQUEST = /要求(?:对[^，,。；;]{1,12})?澄清|澄清(?:要求|申请|请求)|提出(?:疑问|问题)/;
+// The bidder's papers; a 磋商文件 or 谈判文件 is the buyer's.
+const BIDDER_PAPERS = /(?:投标|响应|应答|报价|申请)(?:文件|书|材料)/;
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
@@ -236,6 +239,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
   // "采购人有权拒绝接受…供应商的询问": the buyer's right over a question, no bid refused.
   if (REFUSED_QUESTION.test(part)) return false;
+  // "投标人要求澄清招标文件的，…逾期提出的不予受理": a late question about the tender, no bid.
+  if (/受理/.test(m[0]) && CLARIFY_REQUEST.test(s.slice(0, m.index)) && !BIDDER_PAPERS.test(part)) return false;
   // "对开标有异议的，应当在开标现场提出…；逾期提出的，不予受理": the late objection, named a part before.
   if (/受理/.test(m[0]) && COMPLAINT.test(s.slice(0, m.index)) && !BID_PAPERS.test(part)) return false;
   if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;

@@ -227,14 +227,15 @@ const CASES: Case[] = [
     never: ['更正为', '提出质疑', '投诉人是参与', '依法进行质疑'],
   },
   {
-    name: '11. the works tender\'s 须知 and 评标办法 that state one 否决 twice: once; a 合同 breach is none',
+    name: '11. the works tender\'s 须知 and 评标办法 that state one 否决 twice: once; a late question and a 合同 breach are none',
     lines: [
-      '第二章 投标人须知', '3.7.5 投标文件未经投标单位盖章和单位负责人签字的，其投标将被否决。',
+      '第二章 投标人须知', '2.2.1 投标人要求澄清招标文件的，应在投标截止时间15日前以书面形式提出，逾期提出的不予受理。',
+      '3.7.5 投标文件未经投标单位盖章和单位负责人签字的，其投标将被否决。',
       '第三章 评标办法', '3.1.2 投标人有以下情形之一的，评标委员会应当否决其投标：', '（1）投标文件未经投标单位盖章和单位负责人签字；', '（2）串通投标或弄虚作假的。',
       '第四章 合同条款及格式', '承包人违反合同约定的，发包人有权解除合同并否决其后续结算申请。',
     ],
     rejection: ['投标文件未经投标单位盖章和单位负责人签字的，其投标将被否决。', '投标人有以下情形之一的，评标委员会应当否决其投标：', '（1）投标文件未经投标单位盖章和单位负责人签字；', '（2）串通投标或弄虚作假的。'],
-    never: ['结算申请'],
+    never: ['结算申请', '要求澄清'],
   },
   {
     name: '19. a bank\'s and 12. an enterprise\'s headings that name the situations by their own outcome; a complaint\'s heading is none',
