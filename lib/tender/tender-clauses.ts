@@ -516,10 +516,14 @@ const REJECTION_TOPIC = /无效|废标|否决|拒|放弃/;
 const NAMED_SITUATIONS = /(?:情形|情况|条款|事项)$/;
 const NAMED_OUTCOME = new RegExp(`(?:${REJECTION_PREDICATE.source})(?:其)?(?:投标|响应|应答|报价|申请)?的?(?:情形|情况|条款|事项)$`);
 const COMPLAINT_HEADING = /质疑|投诉|异议|申诉/;
+// "三、无效投标", "26. 否决投标", "八、应答无效": the outcome alone heads its situations ("六、废标" lists
+// when the procurement fails, no bid's fault).
+const BARE_OUTCOME = /^(?:无效(?:投标|响应|应答|报价)|(?:投标|应答|报价|比选申请|申请)无效|否决(?:投标|响应|应答|报价))$/;
 
 /** Whether a short line heads the rejection situations. */
 function namesRejections(heading: string): boolean {
   if (containsAny(heading, REJECT_SECTION)) return true;
+  if (BARE_OUTCOME.test(withoutItemNumber(heading.replace(CHAPTER_PREFIX, '')))) return true;
   return NAMED_SITUATIONS.test(heading) && !COMPLAINT_HEADING.test(heading) && NAMED_OUTCOME.test(heading);
 }
 

@@ -247,6 +247,16 @@ const CASES: Case[] = [
     rejection: ['1.应答文件未按要求盖章的；', '2.应答报价超过最高限价的；', '（一）未按要求签字盖章的；', '（二）比选报价超过最高限价的。'],
     never: ['质疑函', '超过质疑期限', '综合评分法'],
   },
+  {
+    name: '18. a township\'s and 19. a bank\'s bare outcome headings over their situations; 废标 lists when the procurement fails',
+    lines: [
+      '某某镇人民政府办公设备采购', '三、无效投标', '（一）投标报价高于最高限价的；', '（二）未按规定缴纳投标保证金的。', '四、开标',
+      '八、应答无效', '1.应答文件未盖章的；', '2.应答报价超过最高限价的。', '九、评审',
+      '六、废标', '（一）符合专业条件的供应商不足三家的；', '（二）出现影响采购公正的违法、违规行为的。', '七、其他',
+    ],
+    rejection: ['（一）投标报价高于最高限价的；', '（二）未按规定缴纳投标保证金的。', '1.应答文件未盖章的；', '2.应答报价超过最高限价的。'],
+    never: ['不足三家', '影响采购公正'],
+  },
 ];
 
 test('rejection sentences of more tender families, in the reader\'s own text', () => {
