@@ -292,6 +292,22 @@ export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
  * rejection in brackets after a score rule ("…的得5分（…未提供承诺函的，其投标无效）") is the bracket's.
  */
 function withoutScoreParts(s: string): string {
+  return withoutScoreTail(withoutLeadingScore(s));
+}
+
+// "…其比选申请无效；满足要求的最低报价得满分": what the price scores, after the rule that rejects.
+const SCORE_TAIL = /满分|基准价|价格分|[得计]\s*\d+(?:\.\d+)?\s*分|[得计]0分/;
+
+/** A sentence without the parts after its rejection, between semicolons, that give points and reject nothing. */
+function withoutScoreTail(s: string): string {
+  if (!SCORE_TAIL.test(s)) return s;
+  const parts = s.match(/[^；;]+[；;]*/g) ?? [s];
+  let k = parts.length;
+  while (k > 1 && SCORE_TAIL.test(parts[k - 1]) && !REJECTION_PREDICATE.test(parts[k - 1])) k--;
+  return k < parts.length && REJECTION_PREDICATE.test(parts.slice(0, k).join('')) ? parts.slice(0, k).join('').trim() : s;
+}
+
+function withoutLeadingScore(s: string): string {
   if (!GIVES_POINTS.test(s)) return s;
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return s;
