@@ -587,8 +587,10 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !namesRejections(despaceCJK(t))) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification' || joinsProcedure(t)) continue;
-    const level = numberLevel(t);
     furniture ??= clauseFurniture(ls);
+    // "…有下列情形之一的，" / page furniture / "其投标无效：": a lead-in's wrapped tail heads nothing.
+    if (continuesLine(ls, i, furniture)) continue;
+    const level = numberLevel(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -626,6 +628,19 @@ function starredParagraph(ls: readonly string[], at: number, widths: readonly nu
     last = j;
   }
   return text;
+}
+
+/** How far back over a page's furniture a wrapped line looks for the line it goes on from. */
+const FURNITURE_SPAN = 8;
+
+/** Whether the line at `at` goes on from a sentence that the line before it (past a page's furniture) left open at a comma. */
+function continuesLine(ls: readonly string[], at: number, furniture: ReadonlySet<number>): boolean {
+  for (let j = at - 1; j >= 0 && j >= at - FURNITURE_SPAN; j--) {
+    const u = ls[j].trim();
+    if (!u || furniture.has(j) || PAGE_MARK_RE.test(u)) continue;
+    return /[，,]$/.test(u);
+  }
+  return false;
 }
 
 /** The most lines a text PDF wraps one listed situation onto. */
