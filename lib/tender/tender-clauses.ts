@@ -6,7 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
-import { headsTable, lotOfLabel } from './score-cells.ts';
+import { headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
@@ -591,6 +591,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // "…有下列情形之一的，" / page furniture / "其投标无效：": a lead-in's wrapped tail heads nothing.
     if (continuesLine(ls, i, furniture)) continue;
     const level = numberLevel(t);
+    // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
+    const name = unspacedCell(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -606,7 +608,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       taken.add(j);
       widths ??= wrapWidthsOf(ls);
       const whole = wrappedItem(ls, j, widths, furniture);
-      for (const one of numberedOn(whole)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
+      for (const one of numberedOn(whole)) out.push({ kind: 'rejection', group: name, item: name, require: one, reject: null, note: null, source: name, seq: null, line: j + 1 });
     }
   }
   // Section items are found when their heading is read; keep the whole list in line order.

@@ -191,6 +191,7 @@ const CASES: Case[] = [
     ],
     // The item the page break cuts is read whole.
     rejection: ['24.1 投标文件未按要求密封的；', '24.2 投标有效期不足的；', '24.3 投标人提供虚假材料谋取中标的，其投标无效。'],
+    lists: ['无效投标情形'],
     never: ['有权拒收', '某某区教育局课桌椅采购项目', '- 2 -'],
   },
   {
@@ -274,6 +275,6 @@ test('rejection sentences of more tender families, in the reader\'s own text', (
   for (const c of CASES) {
     const ex = extractClauses(c.lines.join('\n'));
     rejects(ex, c.rejection, c.never, c.name);
-    if (c.lists) assert.deepEqual([...new Set(ex.rejection.filter((r) => r.require.startsWith('（')).map((r) => r.item))], c.lists, c.name);
+    if (c.lists) assert.deepEqual([...new Set(ex.rejection.filter((r) => /^(?:（|\d+\.\d)/.test(r.require)).map((r) => r.item))], c.lists, c.name);
   }
 });
