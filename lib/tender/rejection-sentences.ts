@@ -539,7 +539,6 @@ function headingRejects(p: Place): boolean {
   return !!h && h.length <= 12 && REJECTION_PREDICATE.test(h) && !PAYMENT.test(h) && !COMPLAINT.test(h);
 }
 
-/** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 /**
  * Whether a lead-in lists what a complaint must meet ("投诉人提起投诉应当符合下列条件，不符合的，
  * 财政部门不予受理："): the complaint is refused, no bid.
@@ -548,6 +547,7 @@ export function complaintLead(sentence: string): boolean {
   return COMPLAINT.test(sentence) && !isRejectionSentence(sentence);
 }
 
+/** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
   const bracket = ENDS_LEAD.test(t) ? null : BRACKET_LEAD.exec(t);

@@ -647,6 +647,7 @@ function continuesLine(ls: readonly string[], at: number, furniture: ReadonlySet
 
 /** The most lines a text PDF wraps one listed situation onto. */
 const WRAP_MAX = 4;
+const ENDS_CLOSED_ITEM = /[。；;！!？?：:]$/;
 
 /**
  * A listed situation with the lines a text PDF wrapped it onto ("（1）投标报价超过…采购预算金额" / "的；"),
@@ -667,7 +668,6 @@ function wrappedItem(ls: readonly string[], at: number, widths: readonly number[
   }
   return text;
 }
-const ENDS_CLOSED_ITEM = /[。；;！!？?：:]$/;
 
 /** A line's numbering style with the depth of a multi-level number ("multi3" for "3.1.2"), or null. */
 function numberLevel(t: string): string | null {
