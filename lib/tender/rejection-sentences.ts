@@ -30,18 +30,21 @@ export const REJECTION_PREDICATE = new RegExp([
   // 投标无效, 磋商无效, 成交无效, 响应文件无效, 入围无效 …; 无效投标, 无效响应, 无效报价 …
   `(?:${BID_WORDS}|成交|中标|入围)(?:申请)?(?:文件|书)?均?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|视同|认定为?)无效',
   '废标', '否决', '(?:视为|视同|按|作|以)弃标',
-  '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收)', '拒绝(?:其|该)?(?:投标|响应|报价)(?:文件)?', '拒绝并(?:原封)?退回',
+  '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收|应答(?!人)|比选(?!申请人|人))', '拒绝(?:其|该)?(?:投标|响应|报价|应答(?!人)|比选(?!申请人|人))(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]', '自动拒绝', `不再接[收受](?:任何)?(?:其|该)?(?:${BID_WORDS})`,
   '不予(?:受理|接收|接受|签收|评审|评标|开启)', '(?:恕|概)不(?:接受|接收|受理)', '(?:予以|将被|将予|被)淘汰',
   // "视为放弃", "视为其自动放弃本次报价", "视为供应商退出谈判".
   '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与]', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
   // "被列入失信被执行人名单的，取消其参与本项目的资格"; "逾期送达的投标文件，招标人将原封退回".
   '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
-  '不(?:能|得|予)通过(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
-  '(?:资格性?|符合性|初步)(?:审查|评审|检查)(?:将?视为|为)?不合格', '视为不合格',
+  // A works tender's prequalification: "…的，不能通过资格预审".
+  '不(?:能|得|予)通过(?:(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)|资格预审)', '(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过',
+  '(?:(?:资格性?|符合性|初步)(?:审查|评审|检查)|资格预审)(?:将?视为|为)?不合格', '视为不合格',
   '不再进入', '不得参与(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|谈判|磋商|第[二三四2-4]阶段)',
   // A 框架协议's two stages: "不得进入第二阶段", "不予入围".
   '(?:不予|不得|不能|不|未能)入围(?![供单人])', '不再参[与加](?:下一|后续|详细|下轮|符合性|商务|技术|价格|评审|评标|谈判|磋商)',
+  // "未通过资格预审的申请人，不得参加投标", "未提交首次响应文件的，不得参加后续磋商".
+  `不(?:得|能)参加(?:本次|本项目的?)?(?:${BID_WORDS}|后续|下一|下轮|详细)(?!预备|答疑|会|踏勘|考察|开启|现场)`,
   `视为不具备(?:${BID_WORDS})?资格`, `(?<![原前旧])(?:${BID_WORDS})(?:文件)?(?:将|即)?作废`,
   '(?:不得|不能|不予|无法|不)进入(?:下一|后续|详细|下轮|符合性|商务|技术|价格|评标|评审|谈判|磋商|第[二三四2-4]阶段)',
   // "不得推荐为中标候选人，不得确定为中标人": the credit record rules the supplier out.
@@ -77,6 +80,9 @@ const EXAMPLE = /^[（(]?(?:例如|举例(?:说明)?|比如|示例|样例)[）)]
 const BID_PAPERS = new RegExp(`(?:${BID_WORDS})(?:文件|书|材料)`);
 // "采购人有权拒绝接受…的询问": a question refused, no bid.
 const REFUSED_QUESTION = /拒绝(?:接[受收]|答复|回答)[^，,。；;]{0,24}(?:询问|咨询|质疑|投诉|异议)/;
+const CLARIFY_REQUEST = /要求(?:对[^，,。；;]{1,12})?澄清|澄清(?:要求|申请|请求)|提出(?:疑问|问题)/;
+// The bidder's papers; a 磋商文件 or 谈判文件 is the buyer's.
+const BIDDER_PAPERS = /(?:投标|响应|应答|报价|申请)(?:文件|书|材料)/;
 // "被否决投标的投标人对评标结果有异议的，可以…提出": the complaint after a rejection, not one.
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
@@ -93,6 +99,7 @@ const WINNER = /中标人|成交人|中选人|(?:中标|成交|中选|入围)供
 const CONTRACT_STAGE = /签订合同|合同签订|签署合同|合同签署|履约保证金|履约担保|签约/;
 const CROSS_REF = /详见|参见|见第|见本|另见/;
 const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容|处理办法)/;
+const LISTED_BEFORE = /(?:所列|所述|列明的?|上述|前述|以上)$/;
 // "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
 const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
 // "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
@@ -233,6 +240,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
   // "采购人有权拒绝接受…供应商的询问": the buyer's right over a question, no bid refused.
   if (REFUSED_QUESTION.test(part)) return false;
+  // "投标人要求澄清招标文件的，…逾期提出的不予受理": a late question about the tender, no bid.
+  if (/受理/.test(m[0]) && CLARIFY_REQUEST.test(s.slice(0, m.index)) && !BIDDER_PAPERS.test(part)) return false;
   // "对开标有异议的，应当在开标现场提出…；逾期提出的，不予受理": the late objection, named a part before.
   if (/受理/.test(m[0]) && COMPLAINT.test(s.slice(0, m.index)) && !BID_PAPERS.test(part)) return false;
   if (COMPLAINT_AFTER.test(part.slice(part.indexOf(m[0])))) return false;
@@ -261,6 +270,9 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
+  // "本表供对照第三章所列无效响应情形自查": situations stated elsewhere are pointed at; the sentence
+  // rejects only by a predicate of its own after them ("有上述废标情形之一的，其投标无效").
+  if (named && LISTED_BEFORE.test(s.slice(0, m.index))) return isRejectionSentence(after);
   // "如出现废标情形，采购人将依法重新组织采购": what follows a failed procurement, no bid's situation.
   if (named && RESTARTS.test(after)) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;
@@ -281,6 +293,22 @@ export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
  * rejection in brackets after a score rule ("…的得5分（…未提供承诺函的，其投标无效）") is the bracket's.
  */
 function withoutScoreParts(s: string): string {
+  return withoutScoreTail(withoutLeadingScore(s));
+}
+
+// "…其比选申请无效；满足要求的最低报价得满分": what the price scores, after the rule that rejects.
+const SCORE_TAIL = /满分|基准价|价格分|[得计]\s*\d+(?:\.\d+)?\s*分|[得计]0分/;
+
+/** A sentence without the parts after its rejection, between semicolons, that give points and reject nothing. */
+function withoutScoreTail(s: string): string {
+  if (!SCORE_TAIL.test(s)) return s;
+  const parts = s.match(/[^；;]+[；;]*/g) ?? [s];
+  let k = parts.length;
+  while (k > 1 && SCORE_TAIL.test(parts[k - 1]) && !REJECTION_PREDICATE.test(parts[k - 1])) k--;
+  return k < parts.length && REJECTION_PREDICATE.test(parts.slice(0, k).join('')) ? parts.slice(0, k).join('').trim() : s;
+}
+
+function withoutLeadingScore(s: string): string {
   if (!GIVES_POINTS.test(s)) return s;
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return s;
@@ -511,6 +539,14 @@ function headingRejects(p: Place): boolean {
   return !!h && h.length <= 12 && REJECTION_PREDICATE.test(h) && !PAYMENT.test(h) && !COMPLAINT.test(h);
 }
 
+/**
+ * Whether a lead-in lists what a complaint must meet ("投诉人提起投诉应当符合下列条件，不符合的，
+ * 财政部门不予受理："): the complaint is refused, no bid.
+ */
+export function complaintLead(sentence: string): boolean {
+  return COMPLAINT.test(sentence) && !isRejectionSentence(sentence);
+}
+
 /** Whether a line opens a list of rejecting situations (and of which kind its items are). */
 export function listOpener(line: string): SentenceClause['kind'] | null {
   const t = line.trim();
@@ -526,7 +562,7 @@ export function listOpener(line: string): SentenceClause['kind'] | null {
   const last = splitSentences(t).pop() ?? t;
   if (!LEAD_IN_WORD.test(last)) return null;
   if (!REJECTION_PREDICATE.test(last) && !REVIEW_STEP.test(last)) return null;
-  if (PAYMENT.test(last)) return null;
+  if (PAYMENT.test(last) || complaintLead(last)) return null;
   return (REQUIREMENT_LEAD.test(last) && QUALIFY_WORD.test(last)) || LISTED_QUALIFICATION.test(last) ? 'qualification' : 'rejection';
 }
 

@@ -6,9 +6,9 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
-import { headsTable, lotOfLabel } from './score-cells.ts';
+import { headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
@@ -520,12 +520,39 @@ const BRACKET_NUMBER = /^[（(]\d+[）)]/;
 const LIST_REJECT_WORDS: readonly string[] = Object.freeze(['无效投标', '投标无效', '无效响应', '响应无效', '否决', '废标']);
 const LIST_OPENER_END = /[：:]$/;
 const TWO_LEVEL_NUMBER = /^\d+[.．]\d+(?![.．]?\d)/;
+// "第三章 磋商程序及无效响应", "七、评标程序和否决投标": a heading that joins the procedure to the
+// situations heads a chapter of steps and formulas, whose rejections the sentence reader finds by their predicates.
+const JOINED_TOPIC = /及|以及|和|与|、/;
+const PROCEDURE_TOPIC = /程序|流程|步骤|方法|办法|原则|评审|评标|开标|定标|澄清|磋商|谈判/;
+const REJECTION_TOPIC = /无效|废标|否决|拒|放弃/;
+
+// "否决应答的情形", "比选申请无效的情形", "废标的情况": the situations named by their outcome in any wording;
+// "质疑不予受理的情形" are a complaint's.
+const NAMED_SITUATIONS = /(?:情形|情况|条款|事项)$/;
+const NAMED_OUTCOME = new RegExp(`(?:${REJECTION_PREDICATE.source})(?:其)?(?:投标|响应|应答|报价|申请)?的?(?:情形|情况|条款|事项)$`);
+const COMPLAINT_HEADING = /质疑|投诉|异议|申诉/;
+// "三、无效投标", "26. 否决投标", "八、应答无效": the outcome alone heads its situations ("六、废标" lists
+// when the procurement fails, no bid's fault).
+const BARE_OUTCOME = /^(?:无效(?:投标|响应|应答|报价)|(?:投标|应答|报价|比选申请|申请)无效|否决(?:投标|响应|应答|报价))$/;
+
+/** Whether a short line heads the rejection situations. */
+function namesRejections(heading: string): boolean {
+  if (containsAny(heading, REJECT_SECTION)) return true;
+  if (BARE_OUTCOME.test(withoutItemNumber(heading.replace(CHAPTER_PREFIX, '')))) return true;
+  return NAMED_SITUATIONS.test(heading) && !COMPLAINT_HEADING.test(heading) && NAMED_OUTCOME.test(heading);
+}
+
+/** Whether a rejection heading joins another subject, a procedure, to the situations. */
+function joinsProcedure(heading: string): boolean {
+  const parts = despaceCJK(heading).replace(CHAPTER_PREFIX, '').split(JOINED_TOPIC);
+  return parts.length > 1 && parts.some((p) => !REJECTION_TOPIC.test(p) && PROCEDURE_TOPIC.test(p));
+}
 
 function opensRejectionList(t: string): boolean {
   if (!LIST_OPENER_END.test(t)) return false;
   // The lead-in is the line's last sentence: "按下列原则修正。不接受修正的，否决其投标：" lists rules.
   const last = splitSentences(t).pop() ?? t;
-  return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS);
+  return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS) && !complaintLead(last);
 }
 
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
@@ -572,11 +599,15 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
     // page ("2.2 投标无效的情形……5") opens no section.
     // A table row ("| 10.1 | 否决投标情形 | 详见第三章 |") heads no section: the text after the table is another matter.
-    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !containsAny(despaceCJK(t), REJECT_SECTION)) continue;
+    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !namesRejections(despaceCJK(t))) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
-    if (listOpener(t) === 'qualification') continue;
-    const level = numberLevel(t);
+    if (listOpener(t) === 'qualification' || joinsProcedure(t)) continue;
     furniture ??= clauseFurniture(ls);
+    // "…有下列情形之一的，" / page furniture / "其投标无效：": a lead-in's wrapped tail heads nothing.
+    if (continuesLine(ls, i, furniture)) continue;
+    const level = numberLevel(t);
+    // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
+    const name = unspacedCell(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -590,7 +621,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
-      for (const one of numberedOn(u)) out.push({ kind: 'rejection', group: t, item: t, require: one, reject: null, note: null, source: t, seq: null, line: j + 1 });
+      widths ??= wrapWidthsOf(ls);
+      const whole = wrappedItem(ls, j, widths, furniture);
+      for (const one of numberedOn(whole)) out.push({ kind: 'rejection', group: name, item: name, require: one, reject: null, note: null, source: name, seq: null, line: j + 1 });
     }
   }
   // Section items are found when their heading is read; keep the whole list in line order.
@@ -610,6 +643,43 @@ function starredParagraph(ls: readonly string[], at: number, widths: readonly nu
     if (isPipe(u) || itemStyle(u) || u.includes('★') || isHeadingLine(u) || CHAPTER_PREFIX.test(u) || isFileHeader(u)) break;
     text += u;
     last = j;
+  }
+  return text;
+}
+
+/** How far back over a page's furniture a wrapped line looks for the line it goes on from. */
+const FURNITURE_SPAN = 8;
+
+/** Whether the line at `at` goes on from a sentence that the line before it (past a page's furniture) left open at a comma. */
+function continuesLine(ls: readonly string[], at: number, furniture: ReadonlySet<number>): boolean {
+  for (let j = at - 1; j >= 0 && j >= at - FURNITURE_SPAN; j--) {
+    const u = ls[j].trim();
+    if (!u || furniture.has(j) || PAGE_MARK_RE.test(u)) continue;
+    return /[，,]$/.test(u);
+  }
+  return false;
+}
+
+/** The most lines a text PDF wraps one listed situation onto. */
+const WRAP_MAX = 4;
+const ENDS_CLOSED_ITEM = /[。；;！!？?：:]$/;
+
+/**
+ * A listed situation with the lines a text PDF wrapped it onto ("（1）投标报价超过…采购预算金额" / "的；"),
+ * across a page's furniture too ("…的，" / "- 3 -" / "其投标无效；"): while the item is open and its
+ * line runs to the margin or ends with a comma, an unnumbered line goes on with it.
+ */
+function wrappedItem(ls: readonly string[], at: number, widths: readonly number[], furniture: ReadonlySet<number>): string {
+  let text = ls[at].trim();
+  let last = at;
+  for (let j = at + 1, n = 0; j < ls.length && n < WRAP_MAX && !ENDS_CLOSED_ITEM.test(text); j++) {
+    const u = ls[j].trim();
+    if (!u || furniture.has(j) || PAGE_MARK_RE.test(u)) continue;
+    if (!(lineWidth(ls[last].trim()) >= widths[last] || /[，,]$/.test(text))) break;
+    if (isPipe(u) || itemStyle(u) || u.includes('★') || isHeadingLine(u) || CHAPTER_PREFIX.test(u) || isFileHeader(u) || /[：:]$/.test(u)) break;
+    text += u;
+    last = j;
+    n++;
   }
   return text;
 }
