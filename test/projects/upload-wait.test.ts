@@ -35,7 +35,7 @@ function largeTender(k: number, chars: number): string {
   return part.join('\n');
 }
 
-const READING_ROUTES = ['', '/tender-facts', '/checklist-plan', '/module-list/review', '/draft/requirements', '/rejection-clauses'];
+const READING_ROUTES = ['', '/tender-facts', '/checklist-plan', '/module-list/review', '/draft/requirements', '/rejection-clauses', '/checklist/business'];
 
 /** The routes' replies, with what tells one project from another left out. */
 async function readingsOf(id: string): Promise<unknown[]> {
