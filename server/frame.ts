@@ -15,7 +15,7 @@ import { ERROR_KINDS, UserError, userError, type ErrorKind, type RefusalCode } f
 import { publicErrorText, withoutServerPaths } from '../lib/core/fs-errors.ts';
 import { oneAtATime } from '../lib/core/one-at-a-time.ts';
 import { isRegularFile } from '../lib/core/files.ts';
-import { heldAsTender } from '../lib/projects/tender-file.ts';
+import { heldAsTender, readingsSettled } from '../lib/projects/tender-file.ts';
 import { missingModuleList } from '../lib/checklist/module-list.ts';
 import { attachmentHeader, XLSX_MIME } from '../lib/checklist/download-name.ts';
 import { isPlainObject } from '../lib/core/values.ts';
@@ -204,6 +204,18 @@ export function forProject<T>(answer: (project: ProjectRecord) => T | Promise<T>
   return wrap(async (req, res) => {
     res.json(await answer(projectOr404(req.params.id)));
   });
+}
+
+/**
+ * Before a route that reads the project's tender readings (score points, context, clauses):
+ * the readings that an upload left under way in reader threads are waited for, not made
+ * again on this thread.
+ */
+export function afterReadings(kind: 'context' | 'clauses' = 'context'): RequestHandler {
+  return async (req, _res, next) => {
+    await readingsSettled(String(req.params.id ?? ''), kind);
+    next();
+  };
 }
 
 /** Sends a written workbook as an attachment under its (Chinese) download name. */

@@ -18,9 +18,9 @@ import { PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { writeFileAtomicSync } from '../core/atomic.ts';
 import { defaultModelOrNull, extractedFacts, isPictureTender, isScannedTender, pictureTenderNote, readScannedTender, readableTender, scannedTenderNote, storeExtraction, takeTenderName, wordPictures } from './project-tender.ts';
 import type { CoverFacts } from '../tender/cover-facts.ts';
-import { tenderReadingsInThreads } from '../tender/tender-thread.ts';
+import { tenderReadingsInThreads, type KeptInThreads } from '../tender/tender-thread.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
-import { TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { TENDER_FALLBACK_NAME, longNameWarning, readTender, readingsUnderWay, tenderFileName } from './tender-file.ts';
 import { isLink } from '../core/files.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 
@@ -159,6 +159,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
   let facts: CoverFacts;
   // The tender's other readings, made in reader threads while the project is written.
   let keeping: Promise<void>;
+  let kept: KeptInThreads;
   try {
     const tender = await readTender(upload.path, fileName);
     // Only a Word package's pictures are read at the parse.
@@ -170,6 +171,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     else if (pictures && isPictureTender(text, pictures)) warnings.push(pictureTenderNote(pictures, !!defaultModelOrNull()));
     const readings = tenderReadingsInThreads(text, fileName);
     keeping = readings.keeping;
+    kept = readings.kept;
     facts = await readings.facts;
     // Without a name from the user the project is named after the tender, the file only when
     // the tender's name is not found (an extraction may still find it).
@@ -232,6 +234,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
         ...(facts.projectNo ? { projectNo: facts.projectNo } : {}),
       }, namedAfterFile),
     });
+    readingsUnderWay(project.id, kept);
   } catch (e) {
     made.undo();
     try { fs.rmSync(upload.path, { force: true }); } catch { /* best effort */ }
@@ -247,6 +250,7 @@ export async function createFromUpload(input: CreateInput): Promise<CreateReply>
     text = scan.text;
     const readings = tenderReadingsInThreads(text, fileName);
     keeping = readings.keeping;
+    readingsUnderWay(id, readings.kept);
     facts = await readings.facts;
   }
   // A scan that no model read has no words for the extraction: kept as uploaded, the warning says why.

@@ -23,7 +23,7 @@ import { ocrPdfScanPages, inflateScannedPages, ocrDocxPictures, isFailStreak, is
 import { loadProvider } from '../core/llm/connection.ts';
 import { rewriteManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
-import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, tenderFileName } from './tender-file.ts';
+import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, readingsUnderWay, tenderFileName } from './tender-file.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
 export const MSG_NO_TEXT = '缺少已解析的招标正文';
@@ -247,7 +247,8 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
   const tender = await readTender(file.path, fileName);
   if (!readableTender(tender.text, wordPictures(fileName, tender.images))) throw userError('invalid', MSG_TOO_SHORT_REPLACE, { warnings: tender.warnings });
   // Read before anything is written: a refused reading leaves the project as it was.
-  const { buyer } = await tenderReadingsInThreads(tender.text, fileName).facts;
+  const readings = tenderReadingsInThreads(tender.text, fileName);
+  const { buyer } = await readings.facts;
   const work = projectWorkDir(project.id);
   const filesDir = path.join(work, 'files');
   ensureOwnDir(work);
@@ -272,6 +273,7 @@ export async function replaceTender(project: ProjectRecord, file: { path: string
   }
   if (tenderPath === target && storedName !== fileName) warnings.push(longNameWarning(storedName));
   writeMeta(project.id, projectFactsPatch({ buyer }), { text_path: textPath, tender_path: tenderPath || null });
+  readingsUnderWay(project.id, readings.kept);
   console.log(`[重新指定招标文件] ${project.id} → ${textPath}（${tender.text.length} 字）`);
   return { textPath, tenderPath, chars: tender.text.length, warnings };
 }
@@ -318,7 +320,8 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   // So is a Word file of page pictures: the page tells the user as of a scan.
   if (isPictureTender(text)) return { project, items: checklistWithScore(project.id, 'ai'), warnings: [...scan.warnings, PDF_NO_TEXT] };
   const name = project.tender_name || TENDER_FALLBACK_NAME;
-  const { facts: asked, keeping } = tenderReadingsInThreads(text, name);
+  const { facts: asked, keeping, kept } = tenderReadingsInThreads(text, name);
+  readingsUnderWay(project.id, kept);
   const facts = await asked;
   await keeping;
   const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });

@@ -8,6 +8,7 @@ import { sql } from '../core/store.ts';
 import { userError } from '../core/errors.ts';
 import { parseTenderSource, type SourceRecord } from '../docs/parse-source.ts';
 import type { DocImage } from '../docs/docx-read.ts';
+import type { KeptInThreads } from '../tender/tender-thread.ts';
 
 export const MIN_TENDER_CHARS = 200;
 export const TENDER_FALLBACK_NAME = '招标文件';
@@ -42,4 +43,22 @@ export async function readTender(file: string, name: string): Promise<TenderRead
     text: typeof r?.text === 'string' ? r.text : '', sources: Array.isArray(r?.sources) ? r.sources : [], warnings: Array.isArray(r?.warnings) ? r.warnings : [],
     images: Array.isArray(r?.imageList) ? r.imageList : [],
   };
+}
+
+// A large tender's readings are made in reader threads after its upload or replacement answers.
+// A screen that asks for them meanwhile waits for those, rather than making them again on the
+// server's own thread, where a 3-million-character tender's context takes most of a second
+// during which no other request is answered. Only the wait is kept, never a reading: a
+// re-upload's readings are those of its own text.
+const UNDER_WAY = new Map<string, KeptInThreads>();
+
+/** Notes the readings of a project's new tender text as under way until they are kept. */
+export function readingsUnderWay(projectId: string, kept: KeptInThreads): void {
+  UNDER_WAY.set(projectId, kept);
+  void kept.clauses.then(() => { if (UNDER_WAY.get(projectId) === kept) UNDER_WAY.delete(projectId); });
+}
+
+/** Settles once the project's readings of this kind under way are kept (at once when none are). */
+export function readingsSettled(projectId: string, kind: keyof KeptInThreads = 'context'): Promise<void> {
+  return UNDER_WAY.get(projectId)?.[kind] ?? Promise.resolve();
 }

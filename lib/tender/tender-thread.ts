@@ -48,22 +48,31 @@ export async function tenderCoverFactsInThread(text: string, name: string): Prom
  * before.
  */
 export function keepReadingsInThreads(text: string, name: string): Promise<void> {
-  if (text.length < KEPT_MIN_CHARS) return Promise.resolve();
-  const context = tenderContextKept(text) ? Promise.resolve()
-    : runInWorker<TenderContext>(CONTEXT_URL, 'readTenderContext', [text], { name }).then((c) => keepTenderContext(text, c), () => {});
-  void context.then(() => (clausesKept(text) ? null : runInWorker<ClauseExtraction>(CLAUSES_URL, 'readClauses', [text], { name })))
-    .then((c) => { if (c) keepClauses(text, c); }, () => {});
-  return context;
+  return keptInThreads(text, name).context;
 }
 
-export type TenderReadings = { facts: Promise<CoverFacts>; keeping: Promise<void> };
+/** When each kept reading of a text is kept (or failed and left to the askers); neither rejects. */
+export type KeptInThreads = { context: Promise<void>; clauses: Promise<void> };
+
+function keptInThreads(text: string, name: string): KeptInThreads {
+  if (text.length < KEPT_MIN_CHARS) return { context: Promise.resolve(), clauses: Promise.resolve() };
+  const context = tenderContextKept(text) ? Promise.resolve()
+    : runInWorker<TenderContext>(CONTEXT_URL, 'readTenderContext', [text], { name }).then((c) => keepTenderContext(text, c), () => {});
+  const clauses = context.then(() => (clausesKept(text) ? null : runInWorker<ClauseExtraction>(CLAUSES_URL, 'readClauses', [text], { name })))
+    .then((c) => { if (c) keepClauses(text, c); }, () => {});
+  return { context, clauses };
+}
+
+export type TenderReadings = { facts: Promise<CoverFacts>; keeping: Promise<void>; kept: KeptInThreads };
 
 /**
  * The cover facts of `text` (`tenderCoverFactsInThread`) and its kept readings
- * (`keepReadingsInThreads`). The facts are what a reply waits for: asked first, they take a
- * reader that is up, never one that has to start (some 150 ms on a 405-page tender).
+ * (`keepReadingsInThreads`; `kept` says when the clauses are kept too). The facts are what a
+ * reply waits for: asked first, they take a reader that is up, never one that has to start
+ * (some 150 ms on a 405-page tender).
  */
 export function tenderReadingsInThreads(text: string, name: string): TenderReadings {
   const facts = tenderCoverFactsInThread(text, name);
-  return { facts, keeping: keepReadingsInThreads(text, name) };
+  const kept = keptInThreads(text, name);
+  return { facts, keeping: kept.context, kept };
 }

@@ -10,10 +10,10 @@ import { exportBusinessDocx } from '../../lib/business/export.ts';
 import type {
   BusinessDeskReply, BusinessFlagReply, BusinessRemoveReply, BusinessKeywordsReply,
 } from '../../lib/api/business.ts';
-import { fileOr400, needModuleList, projectOr404, routed, upload, wrap, EXPORT_DIR } from '../frame.ts';
+import { afterReadings, fileOr400, needModuleList, projectOr404, routed, upload, wrap, EXPORT_DIR } from '../frame.ts';
 
 export function register(app: Express): void {
-  app.get('/api/projects/:id/checklist/business', wrap((req, res) => {
+  app.get('/api/projects/:id/checklist/business', afterReadings(), wrap((req, res) => {
     const reply: BusinessDeskReply = businessDesk(projectOr404(req.params.id));
     res.json(reply);
   }));

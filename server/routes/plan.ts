@@ -4,7 +4,7 @@ import type { ProjectRecord } from '../../lib/core/store.ts';
 import { checklistPlanReply } from '../../lib/planning/plan-reply.ts';
 import { moduleDialogData, suggestModuleList, confirmModuleList, assertKnownMod } from '../../lib/checklist/module-list.ts';
 import type { ChecklistPlanReply, ModuleDialogReply } from '../../lib/api/plan.ts';
-import { wrap, projectOr404, routed } from '../frame.ts';
+import { afterReadings, wrap, projectOr404, routed } from '../frame.ts';
 
 function projectAndMod(req: Request): { project: ProjectRecord; mod: string } {
   const project = projectOr404(req.params.id);
@@ -14,13 +14,13 @@ function projectAndMod(req: Request): { project: ProjectRecord; mod: string } {
 }
 
 export function register(app: Express): void {
-  app.get('/api/projects/:id/checklist-plan', wrap(async (req, res) => {
+  app.get('/api/projects/:id/checklist-plan', afterReadings(), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);
     const reply: ChecklistPlanReply = await checklistPlanReply(project);
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/module-list/:mod', wrap((req, res) => {
+  app.get('/api/projects/:id/module-list/:mod', afterReadings(), wrap((req, res) => {
     const { project, mod } = projectAndMod(req);
     const reply: ModuleDialogReply = moduleDialogData(project, mod);
     res.json(reply);

@@ -17,7 +17,7 @@ import type {
   CompanyFactsExtractReply, CompanyFactsReply, PlanNotesReply, RefExcludeReply, RefExcludeSavedReply, RequirementsDraftReply,
   RequirementsReply, TenderFactsReply, AiSplitReply,
 } from '../../lib/api/planning.ts';
-import { wrap, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
+import { afterReadings, wrap, fileOr400, forProject, projectOr404, routed, upload } from '../frame.ts';
 
 export function register(app: Express): void {
   app.get('/api/projects/:id/company-facts', forProject<CompanyFactsReply>(companyFactsOf));
@@ -32,13 +32,13 @@ export function register(app: Express): void {
     res.json(reply);
   }));
 
-  app.get('/api/projects/:id/tender-facts', forProject<TenderFactsReply>(tenderFactsOf));
+  app.get('/api/projects/:id/tender-facts', afterReadings(), forProject<TenderFactsReply>(tenderFactsOf));
 
   app.put('/api/projects/:id/tender-facts', routed('PUT /api/projects/:id/tender-facts', ({ body }, req) => saveTenderFacts(projectOr404(req.params.id), body)));
 
   app.post('/api/projects/:id/draft/requirements/draft', forProject<RequirementsDraftReply>(draftRequirements));
 
-  app.get('/api/projects/:id/draft/requirements', forProject<RequirementsReply>(requirementsOf));
+  app.get('/api/projects/:id/draft/requirements', afterReadings(), forProject<RequirementsReply>(requirementsOf));
 
   app.put('/api/projects/:id/draft/requirements', routed('PUT /api/projects/:id/draft/requirements', ({ body }, req) => saveRequirements(projectOr404(req.params.id), body.text)));
 

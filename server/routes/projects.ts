@@ -15,7 +15,7 @@ import type {
   ProjectDeletedReply, ProjectDetailReply, ProjectListReply, ProjectRootsReply, ProjectScanReply, TenderReplacedReply,
 } from '../../lib/api/projects.ts';
 import type { Scalar } from '../../lib/core/values.ts';
-import { wrap, fileOr400, forProject, oneUploadAtATime, projectOr404, routed, upload } from '../frame.ts';
+import { afterReadings, wrap, fileOr400, forProject, oneUploadAtATime, projectOr404, routed, upload } from '../frame.ts';
 
 const HEALTH_CHECK_TIMEOUT_MS = 45000;
 
@@ -91,7 +91,7 @@ export function register(app: Express): void {
     return reply;
   }));
 
-  app.get('/api/projects/:id', forProject<ProjectDetailReply>(projectDetail));
+  app.get('/api/projects/:id', afterReadings(), forProject<ProjectDetailReply>(projectDetail));
 
   app.post('/api/projects/:id/tender', upload.single('file'), wrap(async (req, res) => {
     const project = projectOr404(req.params.id);

@@ -10,7 +10,7 @@ import type {
   ReviewTaskListReply, ReviewTaskReply, ReviewSuspiciousReply, ReviewControlReply, ReviewGateReply,
   ReviewResultsReply, ReviewDeletedReply,
 } from '../../lib/api/review.ts';
-import { wrap, forProject, projectOr404, routed, upload, uploadedFile } from '../frame.ts';
+import { afterReadings, wrap, forProject, projectOr404, routed, upload, uploadedFile } from '../frame.ts';
 
 /** A route that answers what `answer` gives for the task its `:taskId` names. */
 const forTask = <T>(answer: (taskId: unknown) => T) => wrap((req, res) => {
@@ -24,7 +24,7 @@ export function register(app: Express): void {
 
   app.get('/api/projects/:id/review/tasks', forProject<ReviewTaskListReply>(projectTasks));
 
-  app.get('/api/projects/:id/rejection-clauses', routed('GET /api/projects/:id/rejection-clauses', ({ query }, req) => (
+  app.get('/api/projects/:id/rejection-clauses', afterReadings('clauses'), routed('GET /api/projects/:id/rejection-clauses', ({ query }, req) => (
     rejectionClauses(projectOr404(req.params.id), query.ai === '1')
   )));
 
