@@ -4,7 +4,7 @@
 // the second stage's rules (under its heading, or its rows of a table) are no points of it.
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
-import { levelOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
+import { levelOf, numberOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
 import { despaceCJK, isSameAsAbove, splitRow } from './score-cells.ts';
 
 /** A 框架协议 whose suppliers are admitted (入围) by a 征集: the only tenders read in stages. */
@@ -76,6 +76,12 @@ export function secondStageSpans(lines: readonly string[]): StageSpan[] {
     const level: Level = levelOf(trimText(lines[i]));
     // Unnumbered, it runs to the next chapter: only a bare heading, no sentence, opens so long a span.
     if (!level.style && !isHeadingLine(lines[i])) continue;
+    const row = level.style ? -1 : rowEnd(lines, i);
+    if (row >= 0) {
+      spans.push({ from: i, to: row });
+      i = row;
+      continue;
+    }
     let j = i + 1;
     for (; j < lines.length; j++) {
       const t = trimText(lines[j]);
@@ -88,6 +94,42 @@ export function secondStageSpans(lines: readonly string[]): StageSpan[] {
     i = j - 1;
   }
   return spans;
+}
+
+/** The nearest line before or after `i` with words, or -1. */
+function nearestWords(lines: readonly string[], i: number, step: 1 | -1): number {
+  for (let k = i + step; k >= 0 && k < lines.length; k += step) if (trimText(lines[k])) return k;
+  return -1;
+}
+
+/**
+ * Where an unnumbered second-stage line ends when it is a row of a front table that a text PDF
+ * flattened ("确定成交供应商的方式 直接选定" between "1.5 入围供应商数量 8家" and "1.6 …", or between
+ * two unnumbered label rows): before the row that goes on numbering after the one above it, or
+ * at its own line among label rows. -1 when it stands as a heading.
+ */
+function rowEnd(lines: readonly string[], i: number): number {
+  const before = nearestWords(lines, i, -1);
+  if (before < 0) return -1;
+  const above = trimText(lines[before]);
+  if (CHAPTER_LEAD.test(above) || PART_LEAD.test(above) || above.startsWith('|')) return -1;
+  const aboveLevel = levelOf(above);
+  const aboveNo = numberOf(above);
+  if (aboveLevel.style && aboveNo !== null) {
+    // The row's value may wrap onto lines of its own; the next numbered line tells.
+    for (let k = i + 1; k < lines.length; k++) {
+      const t = trimText(lines[k]);
+      if (!t || t.startsWith('|')) continue;
+      if (CHAPTER_LEAD.test(t) || PART_LEAD.test(t)) return -1;
+      const level = levelOf(t);
+      if (!level.style) continue;
+      return level.style === aboveLevel.style && level.depth === aboveLevel.depth && numberOf(t) === aboveNo + 1 ? k - 1 : -1;
+    }
+    return -1;
+  }
+  const after = nearestWords(lines, i, 1);
+  const labelRow = (t: string) => !levelOf(t).style && isHeadingLine(t) && !CHAPTER_LEAD.test(t) && !PART_LEAD.test(t) && !opensFirstStage(t) && !opensSecondStage(t);
+  return after >= 0 && labelRow(above) && labelRow(trimText(lines[after])) ? i : -1;
 }
 
 /** Whether line `i` lies in one of the spans. */
@@ -147,4 +189,37 @@ export function firstStageRows(header: string, rows: readonly string[], stage = 
     if (stage !== 2 && !stageRow(cells)) kept.push(k);
   });
   return { rows: kept.map((k) => rows[k]), kept, stage };
+}
+
+/** A note that a form or a material is the second stage's ("（二次竞价时提交）", "【第二阶段使用】"). */
+const SECOND_STAGE_NOTE = /[（(【]([^（(）)】]*(?:第\s*[二2贰]\s*阶段|二次竞价|二次报价)[^（(）)】]*)[）)】]\s*$/;
+
+/** Whether a name (a form's, a material's, its group's) is the second stage's alone. */
+export function namesSecondStage(text: string): boolean {
+  const t = trimText(text);
+  if (!t) return false;
+  if (opensSecondStage(t)) return true;
+  const note = SECOND_STAGE_NOTE.exec(despaceCJK(t));
+  // "（入围及二次竞价均适用）" is both stages'.
+  return !!note && !/第\s*[一1壹]\s*阶段|入围|均/.test(note[1]);
+}
+
+/**
+ * The text a framework's first stage is answered from: its second stage's lines left out (the
+ * tender as it is otherwise). What the supplier hands in now is asked there alone.
+ */
+export function firstStageText(text: string): string {
+  const lines = text.split('\n');
+  const spans = secondStageSpans(lines);
+  if (!spans.length) return text;
+  return lines.filter((_, i) => !inSpans(spans, i)).join('\n');
+}
+
+type Named = { title?: unknown; children?: unknown };
+
+/** A framework's outline without the second stage's sections (a tree or a flat list alike). */
+export function withoutSecondStage<T extends Named>(sections: readonly T[]): T[] {
+  return sections
+    .filter((s) => !namesSecondStage(String(s.title ?? '')))
+    .map((s) => (Array.isArray(s.children) ? { ...s, children: withoutSecondStage(s.children as T[]) } : s));
 }

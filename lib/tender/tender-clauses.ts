@@ -16,6 +16,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
+import { inSpans, secondStageSpans } from './framework-stages.ts';
 
 export { isSameAsAbove };
 
@@ -776,7 +777,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
-  const all = [...fromTables, ...inText, ...sectionQualification(lines, [...fromTables, ...inText])];
+  // A framework's second stage (二次竞价, 成交) is the buyers' later work: its rules reject no response now.
+  const spans = secondStageSpans(lines);
+  const all = [...fromTables, ...inText, ...sectionQualification(lines, [...fromTables, ...inText])].filter((c) => !inSpans(spans, c.line - 1));
   const seen = new Set<string>();
   const clauses: Clause[] = [];
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
