@@ -96,6 +96,8 @@ export function secondStageSpans(lines: readonly string[]): StageSpan[] {
   return spans;
 }
 
+const LABEL_AND_VALUE = /\S\s+\S/;
+
 /** The nearest line before or after `i` with words, or -1. */
 function nearestWords(lines: readonly string[], i: number, step: 1 | -1): number {
   for (let k = i + step; k >= 0 && k < lines.length; k += step) if (trimText(lines[k])) return k;
@@ -127,9 +129,10 @@ function rowEnd(lines: readonly string[], i: number): number {
     }
     return -1;
   }
+  // Unnumbered rows are a label and its value, a blank between; a heading's neighbours are not.
   const after = nearestWords(lines, i, 1);
-  const labelRow = (t: string) => !levelOf(t).style && isHeadingLine(t) && !CHAPTER_LEAD.test(t) && !PART_LEAD.test(t) && !opensFirstStage(t) && !opensSecondStage(t);
-  return after >= 0 && labelRow(above) && labelRow(trimText(lines[after])) ? i : -1;
+  const labelRow = (t: string) => LABEL_AND_VALUE.test(t) && !levelOf(t).style && isHeadingLine(t) && !CHAPTER_LEAD.test(t) && !PART_LEAD.test(t) && !opensFirstStage(t) && !opensSecondStage(t);
+  return after >= 0 && LABEL_AND_VALUE.test(trimText(lines[i])) && labelRow(above) && labelRow(trimText(lines[after])) ? i : -1;
 }
 
 /** Whether line `i` lies in one of the spans. */

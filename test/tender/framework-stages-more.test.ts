@@ -140,6 +140,8 @@ test('where an unnumbered second-stage line ends: a front table\'s row, or a hea
       ['1.4 入围供应商数量 8家', '确定成交供应商的方式 直接选定或', '二次竞价', '1.5 响应有效期 90日', '第三章 入围评审办法'], [{ from: 3, to: 4 }]],
     ['a bare heading after numbered items, its own list afresh, runs on',
       ['3.入围报价：得50分。', '第二阶段 二次竞价', '1.竞价报价：最低者得80分。', '2.配送时效：得20分。', '第四章 框架协议'], [{ from: 3, to: 5 }]],
+    ['a bare heading between bare headings, no label and value beside it, runs on',
+      ['评审纪律', '第二阶段 二次竞价', '评分标准', '| 序号 | 评审因素 | 分值 |', '| 1 | 竞价报价 | 80 |', '第四章 框架协议'], [{ from: 3, to: 6 }]],
   ];
   for (const [what, body, spans] of cases) assert.deepEqual(secondStageSpans([...head, ...body]), spans, what);
   // Names of the second stage's forms and materials, and of both stages' or the first's.
