@@ -104,28 +104,57 @@ function nearestWords(lines: readonly string[], i: number, step: 1 | -1): number
   return -1;
 }
 
+/** A multi-level number's parts ("1.6" gives [1, 6]), else the one number. */
+function numberParts(t: string): number[] {
+  const multi = /^\d+(?:[.．]\d+)+/.exec(t);
+  if (multi) return multi[0].split(/[.．]/).map(Number);
+  const n = numberOf(t);
+  return n === null ? [] : [n];
+}
+
+/** Whether b's number comes next after a's ("1.6" after "1.5", "2.1" after "1.5", "二、" after "一、"). */
+function follows(a: number[], b: number[]): boolean {
+  if (!a.length || a.length !== b.length) return false;
+  const d = a.length - 1;
+  if (b[d] === a[d] + 1 && a.slice(0, d).every((x, k) => x === b[k])) return true;
+  return d > 0 && b[d] === 1 && b[d - 1] === a[d - 1] + 1 && a.slice(0, d - 1).every((x, k) => x === b[k]);
+}
+
+/**
+ * Whether numbered line `t`, after line `i`, goes on numbering from the nearest line above `i`
+ * of its level in the chapter: the table or the list it stands in goes on, no new list begins.
+ */
+function continuesAbove(lines: readonly string[], i: number, t: string): boolean {
+  const level = levelOf(t);
+  for (let k = i - 1; k >= 0; k--) {
+    const a = trimText(lines[k]);
+    if (CHAPTER_LEAD.test(a) || PART_LEAD.test(a)) return false;
+    const l = levelOf(a);
+    if (l.style === level.style && l.depth === level.depth) return follows(numberParts(a), numberParts(t));
+  }
+  return false;
+}
+
 /**
  * Where an unnumbered second-stage line ends when it is a row of a front table that a text PDF
  * flattened ("确定成交供应商的方式 直接选定" between "1.5 入围供应商数量 8家" and "1.6 …", or between
- * two unnumbered label rows): before the row that goes on numbering after the one above it, or
- * at its own line among label rows. -1 when it stands as a heading.
+ * two unnumbered label rows): before the next numbered line when that goes on numbering from
+ * above it (the table's next row, or the heading after the table), or at its own line among
+ * label rows. -1 when it stands as a heading.
  */
 function rowEnd(lines: readonly string[], i: number): number {
   const before = nearestWords(lines, i, -1);
   if (before < 0) return -1;
   const above = trimText(lines[before]);
   if (CHAPTER_LEAD.test(above) || PART_LEAD.test(above) || above.startsWith('|')) return -1;
-  const aboveLevel = levelOf(above);
-  const aboveNo = numberOf(above);
-  if (aboveLevel.style && aboveNo !== null) {
+  if (levelOf(above).style) {
     // The row's value may wrap onto lines of its own; the next numbered line tells.
     for (let k = i + 1; k < lines.length; k++) {
       const t = trimText(lines[k]);
       if (!t || t.startsWith('|')) continue;
       if (CHAPTER_LEAD.test(t) || PART_LEAD.test(t)) return -1;
-      const level = levelOf(t);
-      if (!level.style) continue;
-      return level.style === aboveLevel.style && level.depth === aboveLevel.depth && numberOf(t) === aboveNo + 1 ? k - 1 : -1;
+      if (!levelOf(t).style) continue;
+      return continuesAbove(lines, i, t) ? k - 1 : -1;
     }
     return -1;
   }
