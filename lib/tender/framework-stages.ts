@@ -236,15 +236,23 @@ export function namesSecondStage(text: string): boolean {
   return !!note && !/第\s*[一1壹]\s*阶段|入围|均/.test(note[1]);
 }
 
+/** A table row the second stage names ("| 1.5 | 确定第二阶段成交供应商的方式 | 二次竞价 |"). */
+function secondStageRow(line: string): boolean {
+  const t = trimText(line);
+  if (!t.startsWith('|')) return false;
+  const named = splitRow(t).map((c) => trimText(c)).find((c) => c && !/^[\d.．、]+$/.test(c));
+  return !!named && namesSecondStage(named);
+}
+
 /**
- * The text a framework's first stage is answered from: its second stage's lines left out (the
- * tender as it is otherwise). What the supplier hands in now is asked there alone.
+ * The text a framework's first stage is answered from: its second stage's lines and table rows
+ * left out (the tender as it is otherwise). What the supplier hands in now is asked there alone.
  */
 export function firstStageText(text: string): string {
   const lines = text.split('\n');
+  if (!readsInStages(lines)) return text;
   const spans = secondStageSpans(lines);
-  if (!spans.length) return text;
-  return lines.filter((_, i) => !inSpans(spans, i)).join('\n');
+  return lines.filter((l, i) => !inSpans(spans, i) && !secondStageRow(l)).join('\n');
 }
 
 type Named = { title?: unknown; children?: unknown };

@@ -6,8 +6,9 @@
 // parse and format-outline routes with the fake model, which is shown the first stage alone.
 //
 // What a bid writer reads in them:
-// - clauses: 营业执照 and 信用记录 (qualification); 签字盖章 and 最高限价 rejections and the ★
-//   first-stage clause; no 二次竞价 报价无效, no 成交资格 cancelled on the contract;
+// - clauses: 营业执照 and 信用记录 (qualification); 签字盖章, 最高限价 and 响应有效期 rejections and
+//   the ★ first-stage clause; no 二次竞价 报价无效 (in its section nor in the front table's row of
+//   确定第二阶段成交供应商的方式), no 成交资格 cancelled on the contract;
 // - the format outline: 响应函, 法定代表人身份证明书, 入围报价一览表, 资格证明文件; no 二次竞价报价单;
 // - the checklist: 营业执照, 入围报价一览表; no 二次竞价报价单 nor material of 确定成交供应商;
 // - in the text PDF: the front table's rows, and the clauses and score items after the
@@ -58,6 +59,9 @@ function frameworkDocx(): Buffer {
     document: documentXml([
       p('某某市办公家具框架协议采购项目'), p('框架协议采购征集文件'), p('征集编号：JJ-KJXY-2025-03'),
       chapter('征集公告'), p('征集人：某某市政府采购中心'), p('本项目为框架协议采购，征集入围供应商，入围供应商数量不超过6家。'),
+      chapter('供应商须知'), p('供应商须知前附表'),
+      ruled([['条款号', '条款名称', '编列内容'], ['1.1', '征集人', '某某市政府采购中心'], ['1.5', '确定第二阶段成交供应商的方式', '二次竞价。竞价报价高于其入围报价的，其竞价报价无效。'],
+        ['1.6', '响应有效期', '提交响应文件截止之日起90日，响应有效期不足的，其响应无效。']]),
       chapter('入围评审办法'),
       section('资格审查'),
       ruled([['序号', '资格要求', '审查内容'], ['1', '营业执照', '具有有效的营业执照或事业单位法人证书'], ['2', '信用记录', '未被列入失信被执行人和重大税收违法失信主体名单']]),
@@ -84,8 +88,10 @@ function readsFirstStageClauses(text: string, where: string): void {
   const got = extractClauses(text);
   const rejections = got.rejection.map((c) => sq(c.require)).join('\n');
   assert.deepEqual(got.qualification.map((c) => c.item), ['营业执照', '信用记录'], where);
-  for (const want of ['签字盖章的，其响应无效', '最高限制单价的，其响应无效', '★响应产品须满足征集需求']) assert.ok(rejections.includes(want), `${where}: ${want} in\n${rejections}`);
-  for (const none of ['竞价报价无效', '取消其成交资格']) assert.ok(!rejections.includes(none), `${where}: ${none} in\n${rejections}`);
+  for (const want of ['签字盖章的，其响应无效', '最高限制单价的，其响应无效', '★响应产品须满足征集需求', '响应有效期不足的，其响应无效']) {
+    assert.ok(rejections.includes(want), `${where}: ${want} in\n${rejections}`);
+  }
+  for (const none of ['竞价报价无效', '取消其成交资格', '高于其入围报价']) assert.ok(!rejections.includes(none), `${where}: ${none} in\n${rejections}`);
 }
 
 const TENDERS: GeneratedTender[] = [{ name: 'a 征集文件 with a numbered second stage', docx: frameworkDocx, reads: readsFirstStageClauses }];
@@ -180,6 +186,7 @@ test('the parse and format-outline routes of a framework: the model shown the fi
   const shown = gw.requests.slice(start).map(pieceOf).join('\n');
   assert.match(shown, /签字盖章的，其响应无效/);
   assert.match(shown, /全部实质性要求/);
+  assert.match(shown, /\| 1\.6 \| 响应有效期 \|/);
   assert.doesNotMatch(shown, /竞价报价无效|取消其成交资格/);
 
   const outline = await srv.json('POST', `/api/projects/${id}/format-outline`, { force: true });
