@@ -16,7 +16,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
-import { inSpans, namesSecondStage, readsInStages, secondStageSpans } from './framework-stages.ts';
+import { firstStageText, inSpans, namesSecondStage, readsInStages, secondStageSpans } from './framework-stages.ts';
 
 export { isSameAsAbove };
 
@@ -1105,8 +1105,11 @@ export async function aiExtractClauses(tenderText: unknown, options?: { llm?: Ch
   const data = reply?.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
   const squeezedTender = squeezeSpace(text);
   const drops = { n: 0 };
-  const rejection = provenList(data.rejection, 'rejection', squeezedTender, drops);
-  const qualification = provenList(data.qualification, 'qualification', squeezedTender, drops);
+  // A framework's clause quoted from its second stage alone (二次竞价, 成交) rejects no response now.
+  const firstStage = readsInStages(splitLines(text)) ? squeezeSpace(firstStageText(text)) : '';
+  const now = (c: ModelClause) => !firstStage || (firstStage.includes(squeezeSpace(c.source)) && !namesSecondStage(c.item));
+  const rejection = provenList(data.rejection, 'rejection', squeezedTender, drops).filter(now);
+  const qualification = provenList(data.qualification, 'qualification', squeezedTender, drops).filter(now);
   const out: ModelExtraction = {
     rejection,
     qualification,

@@ -3,7 +3,8 @@
 // (直接选定, 二次竞价, 成交 and the contract the buyer signs later) left out. A Word file with
 // automatic numbering, as Word text and as an office suite's PDF; a platform's text PDF whose
 // front table came out as plain lines, a second-stage row without a number among them; and the
-// parse and format-outline routes with the fake model, which is shown the first stage alone.
+// parse, format-outline and clause routes with the fake model, which is shown the first stage
+// alone and whose quotes of the second stage are left out.
 //
 // What a bid writer reads in them:
 // - clauses: 营业执照 and 信用记录 (qualification); 签字盖章, 最高限价 and 响应有效期 rejections and
@@ -165,7 +166,7 @@ const reply = (items: Array<{ name: string; groupName?: string }>): GatewayReply
 });
 const pieceOf = (body: any) => String(body.messages[1].content).split('<<<\n')[1] ?? '';
 
-test('the parse and format-outline routes of a framework: the model shown the first stage, the second stage\'s forms and materials left out', async () => {
+test('the parse, format-outline and clause routes of a framework: the model shown the first stage, the second stage\'s forms, materials and clauses left out', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-framework-more-'));
   let text: string;
   try {
@@ -192,6 +193,16 @@ test('the parse and format-outline routes of a framework: the model shown the fi
   const outline = await srv.json('POST', `/api/projects/${id}/format-outline`, { force: true });
   assert.equal(outline.status, 200, JSON.stringify(outline.body));
   assert.deepEqual(outline.body.sections.map((s: any) => s.title), FORMS);
+
+  // The model's clauses, proven in the tender, kept only where the first stage states them.
+  const quote = (item: string, source: string) => ({ item, require: source, source });
+  gw.reply({ content: JSON.stringify({ rejection: [quote('未签字盖章', '响应文件未按征集文件要求签字盖章的，其响应无效。'), quote('报价上限', '二次竞价报价高于其入围报价的，其竞价报价无效。')],
+    qualification: [quote('成交后签约', '成交供应商须在成交通知书发出之日起5个工作日内与采购人签订采购合同')] }) });
+  const clauses = await srv.json('GET', `/api/projects/${id}/rejection-clauses?ai=1`);
+  assert.equal(clauses.status, 200, JSON.stringify(clauses.body));
+  assert.equal(clauses.body.aiAdded, 1, JSON.stringify(clauses.body));
+  assert.ok(clauses.body.clauses.some((c: any) => c.item === '未签字盖章'));
+  assert.ok(!clauses.body.clauses.some((c: any) => /竞价报价无效|签订采购合同/.test(c.require)), JSON.stringify(clauses.body.clauses));
 
   // A tender in two stages that is no framework is shown whole, as before.
   const bid = ['某某医院门诊楼改造工程', '第一章 招标公告', '本项目采用两阶段招标。', '第三章 评标办法', '一、第一阶段 技术评审', '施工方案完整可行的得30-40分。',
