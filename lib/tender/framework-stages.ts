@@ -255,11 +255,36 @@ export function firstStageText(text: string): string {
   return lines.filter((l, i) => !inSpans(spans, i) && !secondStageRow(l)).join('\n');
 }
 
-type Named = { title?: unknown; children?: unknown };
+type Named = { no?: unknown; title?: unknown; children?: unknown };
 
-/** A framework's outline without the second stage's sections (a tree or a flat list alike). */
-export function withoutSecondStage<T extends Named>(sections: readonly T[]): T[] {
+const identity = (s: Named) => `${trimText(s.no)}|${trimText(s.title)}`;
+const childrenOf = <T extends Named>(s: T): T[] => (Array.isArray(s.children) ? (s.children as T[]) : []);
+
+/** Every section under one, in the order a flat list gives them. */
+function held<T extends Named>(s: T): T[] {
+  return childrenOf(s).flatMap((c) => [c, ...held(c)]);
+}
+
+function pruned<T extends Named>(sections: readonly T[]): T[] {
   return sections
-    .filter((s) => !namesSecondStage(String(s.title ?? '')))
-    .map((s) => (Array.isArray(s.children) ? { ...s, children: withoutSecondStage(s.children as T[]) } : s));
+    .filter((s) => !namesSecondStage(trimText(s.title)))
+    .map((s) => (Array.isArray(s.children) ? { ...s, children: pruned(s.children as T[]) } : s));
+}
+
+/**
+ * A framework's outline without the second stage's sections and what they hold. A flat list
+ * follows each section with what it holds, in order: those go with it.
+ */
+export function withoutSecondStage<T extends Named>(sections: readonly T[]): T[] {
+  const kept: T[] = [];
+  for (let i = 0; i < sections.length; i++) {
+    const s = sections[i];
+    if (!namesSecondStage(trimText(s.title))) {
+      kept.push(s);
+      continue;
+    }
+    const under = held(s).map(identity);
+    for (let k = 0; k < under.length && i + 1 < sections.length && identity(sections[i + 1]) === under[k]; k++) i++;
+  }
+  return pruned(kept);
 }

@@ -28,7 +28,8 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
-import { namesSecondStage, secondStageSpans } from '../../lib/tender/framework-stages.ts';
+import { namesSecondStage, secondStageSpans, withoutSecondStage } from '../../lib/tender/framework-stages.ts';
+import { toFlatOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
@@ -159,6 +160,18 @@ test('where an unnumbered second-stage line ends: a front table\'s row, or a hea
     ['入围报价一览表', false], ['报价一览表（入围及二次竞价均适用）', false], ['营业执照', false], ['响应函（第一阶段）', false],
   ];
   for (const [name, second] of names) assert.equal(namesSecondStage(name), second, name);
+});
+
+test('a framework\'s outline without the second stage\'s sections and what they hold, as a tree and as the model\'s flat list', () => {
+  const sec = (no: string, title: string, children: OutlineSection[] = []): OutlineSection => ({ no, title, level: 1, type: 'template', children });
+  const tree = [
+    sec('一', '第一阶段响应文件', [sec('1', '响应函'), sec('2', '报价单'), sec('3', '二次竞价承诺（第二阶段使用）')]),
+    sec('二', '第二阶段响应文件', [sec('1', '供货时间承诺'), sec('2', '报价单', [sec('（1）', '分项报价明细')])]),
+  ];
+  const titles = (list: OutlineSection[]) => list.map((s) => `${s.no}${s.title}[${s.children.map((c) => c.title).join('、')}]`);
+  assert.deepEqual(titles(withoutSecondStage(tree)), ['一第一阶段响应文件[响应函、报价单]']);
+  // Flat: each section at the top as well; the first stage's 报价单 stays, the second's like it goes.
+  assert.deepEqual(titles(withoutSecondStage(toFlatOutline(tree))), ['一第一阶段响应文件[响应函、报价单]', '1响应函[]', '2报价单[]']);
 });
 
 const reply = (items: Array<{ name: string; groupName?: string }>): GatewayReply => ({
