@@ -1,7 +1,8 @@
 // A 框架协议's 征集文件 scores in two stages: the first admits suppliers on their responses
 // (入围), the second lets the buyers choose among those admitted later (直接选定, 二次竞价,
 // 顺序轮候), at times by scores of their own. A response answers the first stage alone, so
-// the second stage's rules (under its heading, or its rows of a table) are no points of it.
+// the second stage's rules (under its heading, or its rows of a table) are no points of it,
+// reject no response, ask no material of it now and give it no form to fill.
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { levelOf, numberOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
