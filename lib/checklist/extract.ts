@@ -10,6 +10,7 @@ import {
   DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, jaccard, mergeScoreItems, overlap, scorePointsOfText, type Item, type MergeResult,
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
+import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
 import { stripLeadingNumber } from './item-names.ts';
 
@@ -477,7 +478,9 @@ function replyFact(v: unknown, placeholder: string): string {
 /** Raises the model client's error, naming the piece, when a call fails; nothing partial is returned. */
 export async function extractChecklist(text: string, options: ExtractOptions = {}): Promise<ExtractResult> {
   const source = text == null ? '' : String(text);
-  const pieces = chunkText(source, options.maxChars ?? CHUNK_CHARS);
+  // A framework's supplier answers the first stage now; its second stage's rules are the buyers' later work.
+  const stages = readsInStages(source.split('\n'));
+  const pieces = chunkText(stages ? firstStageText(source) : source, options.maxChars ?? CHUNK_CHARS);
   const maxTokens = Number.isFinite(options.max_tokens) && Number(options.max_tokens) > 0 ? Number(options.max_tokens) : EXTRACT_MAX_TOKENS;
   const report = (done: number, label: string) => options.onProgress?.({ done, total: pieces.length, label });
   let projectName = '';
@@ -509,7 +512,8 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     const facts = factsRecordOf(data);
     if (!projectName && facts) projectName = replyFact(facts.projectName, FACT_PLACEHOLDERS.projectName);
     if (!projectNo && facts) projectNo = replyFact(facts.projectNo, FACT_PLACEHOLDERS.projectNo);
-    collected.push(readItems(data));
+    // Forms the format chapter keeps for the second stage ("二次竞价报价单") are not handed in now.
+    collected.push(readItems(data).filter((it) => !stages || !(namesSecondStage(it.name) || namesSecondStage(it.groupName))));
   }
   // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
   const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected).map(uniqueInReply)));

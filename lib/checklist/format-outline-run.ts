@@ -11,6 +11,8 @@ import {
   type OutlineSection,
 } from '../tender/format-outline.ts';
 import { extractTenderContext } from '../tender/tender-context.ts';
+import { readsInStages, withoutSecondStage } from '../tender/framework-stages.ts';
+import { splitLines } from '../core/text.ts';
 import { checklistWithScore } from './checklist-source.ts';
 import { buildFormatPlan, type FormatPlan } from './format-plan.ts';
 import { storedFormatOutline, writeFormatOutline, type OutlineSource, type OutlineStats, type StoredFormatOutline } from './checklist-store.ts';
@@ -75,6 +77,8 @@ export async function projectFormatOutline(project: ProjectRecord, options: Form
     error = parsed.error ?? '';
   }
   if (error || !sections.length) throw new UserError('upstream', MSG_PARSE_FAILED + (error || MSG_MODEL_NO_SECTIONS));
+  // A framework's forms of the second stage (二次竞价报价单) are filled later, by the buyer's own paper.
+  if (readsInStages(splitLines(text))) sections = withoutSecondStage(sections);
   const ms = Date.now() - started;
 
   const stats: OutlineStats = { ...summarizeOutline(sections), nodes: countOutlineNodes(sections) };

@@ -1,10 +1,11 @@
 // A 框架协议's 征集文件 scores in two stages: the first admits suppliers on their responses
 // (入围), the second lets the buyers choose among those admitted later (直接选定, 二次竞价,
 // 顺序轮候), at times by scores of their own. A response answers the first stage alone, so
-// the second stage's rules (under its heading, or its rows of a table) are no points of it.
+// the second stage's rules (under its heading, or its rows of a table) are no points of it,
+// reject no response, ask no material of it now and give it no form to fill.
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
-import { levelOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
+import { levelOf, numberOf, outranks, withoutItemNumber, type Level } from './item-numbers.ts';
 import { despaceCJK, isSameAsAbove, splitRow } from './score-cells.ts';
 
 /** A 框架协议 whose suppliers are admitted (入围) by a 征集: the only tenders read in stages. */
@@ -76,6 +77,12 @@ export function secondStageSpans(lines: readonly string[]): StageSpan[] {
     const level: Level = levelOf(trimText(lines[i]));
     // Unnumbered, it runs to the next chapter: only a bare heading, no sentence, opens so long a span.
     if (!level.style && !isHeadingLine(lines[i])) continue;
+    const row = level.style ? -1 : rowEnd(lines, i);
+    if (row >= 0) {
+      spans.push({ from: i, to: row });
+      i = row;
+      continue;
+    }
     let j = i + 1;
     for (; j < lines.length; j++) {
       const t = trimText(lines[j]);
@@ -88,6 +95,74 @@ export function secondStageSpans(lines: readonly string[]): StageSpan[] {
     i = j - 1;
   }
   return spans;
+}
+
+const LABEL_AND_VALUE = /\S\s+\S/;
+
+/** The nearest line before or after `i` with words, or -1. */
+function nearestWords(lines: readonly string[], i: number, step: 1 | -1): number {
+  for (let k = i + step; k >= 0 && k < lines.length; k += step) if (trimText(lines[k])) return k;
+  return -1;
+}
+
+/** A multi-level number's parts ("1.6" gives [1, 6]), else the one number. */
+function numberParts(t: string): number[] {
+  const multi = /^\d+(?:[.．]\d+)+/.exec(t);
+  if (multi) return multi[0].split(/[.．]/).map(Number);
+  const n = numberOf(t);
+  return n === null ? [] : [n];
+}
+
+/** Whether b's number comes next after a's ("1.6" after "1.5", "2.1" after "1.5", "二、" after "一、"). */
+function follows(a: number[], b: number[]): boolean {
+  if (!a.length || a.length !== b.length) return false;
+  const d = a.length - 1;
+  if (b[d] === a[d] + 1 && a.slice(0, d).every((x, k) => x === b[k])) return true;
+  return d > 0 && b[d] === 1 && b[d - 1] === a[d - 1] + 1 && a.slice(0, d - 1).every((x, k) => x === b[k]);
+}
+
+/**
+ * Whether numbered line `t`, after line `i`, goes on numbering from the nearest line above `i`
+ * of its level in the chapter: the table or the list it stands in goes on, no new list begins.
+ */
+function continuesAbove(lines: readonly string[], i: number, t: string): boolean {
+  const level = levelOf(t);
+  for (let k = i - 1; k >= 0; k--) {
+    const a = trimText(lines[k]);
+    if (CHAPTER_LEAD.test(a) || PART_LEAD.test(a)) return false;
+    const l = levelOf(a);
+    if (l.style === level.style && l.depth === level.depth) return follows(numberParts(a), numberParts(t));
+  }
+  return false;
+}
+
+/**
+ * Where an unnumbered second-stage line ends when it is a row of a front table that a text PDF
+ * flattened ("确定成交供应商的方式 直接选定" between "1.5 入围供应商数量 8家" and "1.6 …", or between
+ * two unnumbered label rows): before the next numbered line when that goes on numbering from
+ * above it (the table's next row, or the heading after the table), or at its own line among
+ * label rows. -1 when it stands as a heading.
+ */
+function rowEnd(lines: readonly string[], i: number): number {
+  const before = nearestWords(lines, i, -1);
+  if (before < 0) return -1;
+  const above = trimText(lines[before]);
+  if (CHAPTER_LEAD.test(above) || PART_LEAD.test(above) || above.startsWith('|')) return -1;
+  if (levelOf(above).style) {
+    // The row's value may wrap onto lines of its own; the next numbered line tells.
+    for (let k = i + 1; k < lines.length; k++) {
+      const t = trimText(lines[k]);
+      if (!t || t.startsWith('|')) continue;
+      if (CHAPTER_LEAD.test(t) || PART_LEAD.test(t)) return -1;
+      if (!levelOf(t).style) continue;
+      return continuesAbove(lines, i, t) ? k - 1 : -1;
+    }
+    return -1;
+  }
+  // Unnumbered rows are a label and its value, a blank between; a heading's neighbours are not.
+  const after = nearestWords(lines, i, 1);
+  const labelRow = (t: string) => LABEL_AND_VALUE.test(t) && !levelOf(t).style && isHeadingLine(t) && !CHAPTER_LEAD.test(t) && !PART_LEAD.test(t) && !opensFirstStage(t) && !opensSecondStage(t);
+  return after >= 0 && LABEL_AND_VALUE.test(trimText(lines[i])) && labelRow(above) && labelRow(trimText(lines[after])) ? i : -1;
 }
 
 /** Whether line `i` lies in one of the spans. */
@@ -147,4 +222,70 @@ export function firstStageRows(header: string, rows: readonly string[], stage = 
     if (stage !== 2 && !stageRow(cells)) kept.push(k);
   });
   return { rows: kept.map((k) => rows[k]), kept, stage };
+}
+
+/** A note that a form or a material is the second stage's ("（二次竞价时提交）", "【第二阶段使用】"). */
+const SECOND_STAGE_NOTE = /[（(【]([^（(）)】]*(?:第\s*[二2贰]\s*阶段|二次竞价|二次报价)[^（(）)】]*)[）)】]\s*$/;
+
+/** Whether a name (a form's, a material's, its group's) is the second stage's alone. */
+export function namesSecondStage(text: string): boolean {
+  const t = trimText(text);
+  if (!t) return false;
+  if (opensSecondStage(t)) return true;
+  const note = SECOND_STAGE_NOTE.exec(despaceCJK(t));
+  // "（入围及二次竞价均适用）" is both stages'.
+  return !!note && !/第\s*[一1壹]\s*阶段|入围|均/.test(note[1]);
+}
+
+/** A table row the second stage names ("| 1.5 | 确定第二阶段成交供应商的方式 | 二次竞价 |"). */
+function secondStageRow(line: string): boolean {
+  const t = trimText(line);
+  if (!t.startsWith('|')) return false;
+  const named = splitRow(t).map((c) => trimText(c)).find((c) => c && !/^[\d.．、]+$/.test(c));
+  return !!named && namesSecondStage(named);
+}
+
+/**
+ * The text a framework's first stage is answered from: its second stage's lines and table rows
+ * left out (the tender as it is otherwise). What the supplier hands in now is asked there alone.
+ */
+export function firstStageText(text: string): string {
+  const lines = text.split('\n');
+  if (!readsInStages(lines)) return text;
+  const spans = secondStageSpans(lines);
+  return lines.filter((l, i) => !inSpans(spans, i) && !secondStageRow(l)).join('\n');
+}
+
+type Named = { no?: unknown; title?: unknown; children?: unknown };
+
+const identity = (s: Named) => `${trimText(s.no)}|${trimText(s.title)}`;
+const childrenOf = <T extends Named>(s: T): T[] => (Array.isArray(s.children) ? (s.children as T[]) : []);
+
+/** Every section under one, in the order a flat list gives them. */
+function held<T extends Named>(s: T): T[] {
+  return childrenOf(s).flatMap((c) => [c, ...held(c)]);
+}
+
+function pruned<T extends Named>(sections: readonly T[]): T[] {
+  return sections
+    .filter((s) => !namesSecondStage(trimText(s.title)))
+    .map((s) => (Array.isArray(s.children) ? { ...s, children: pruned(s.children as T[]) } : s));
+}
+
+/**
+ * A framework's outline without the second stage's sections and what they hold. A flat list
+ * follows each section with what it holds, in order: those go with it.
+ */
+export function withoutSecondStage<T extends Named>(sections: readonly T[]): T[] {
+  const kept: T[] = [];
+  for (let i = 0; i < sections.length; i++) {
+    const s = sections[i];
+    if (!namesSecondStage(trimText(s.title))) {
+      kept.push(s);
+      continue;
+    }
+    const under = held(s).map(identity);
+    for (let k = 0; k < under.length && i + 1 < sections.length && identity(sections[i + 1]) === under[k]; k++) i++;
+  }
+  return pruned(kept);
 }

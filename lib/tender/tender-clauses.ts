@@ -16,6 +16,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
+import { firstStageText, inSpans, namesSecondStage, readsInStages, secondStageSpans } from './framework-stages.ts';
 
 export { isSameAsAbove };
 
@@ -861,7 +862,12 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
-  const all = [...fromTables, ...inText, ...sectionQualification(lines, [...fromTables, ...inText])];
+  // A framework's second stage (二次竞价, 成交) is the buyers' later work: its rules reject no response
+  // now, under its heading or in a row of its own ("| 1.5 | 确定第二阶段成交供应商的方式 | … |").
+  const spans = secondStageSpans(lines);
+  const stages = spans.length > 0 || readsInStages(lines);
+  const firstStage = (c: Clause) => !stages || !(inSpans(spans, c.line - 1) || namesSecondStage(c.item) || namesSecondStage(c.group));
+  const all = [...fromTables, ...inText, ...sectionQualification(lines, [...fromTables, ...inText])].filter(firstStage);
   const seen = new Set<string>();
   const clauses: Clause[] = [];
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
@@ -1215,8 +1221,11 @@ export async function aiExtractClauses(tenderText: unknown, options?: { llm?: Ch
   const data = reply?.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
   const squeezedTender = squeezeSpace(text);
   const drops = { n: 0 };
-  const rejection = provenList(data.rejection, 'rejection', squeezedTender, drops);
-  const qualification = provenList(data.qualification, 'qualification', squeezedTender, drops);
+  // A framework's clause quoted from its second stage alone (二次竞价, 成交) rejects no response now.
+  const firstStage = readsInStages(splitLines(text)) ? squeezeSpace(firstStageText(text)) : '';
+  const now = (c: ModelClause) => !firstStage || (firstStage.includes(squeezeSpace(c.source)) && !namesSecondStage(c.item));
+  const rejection = provenList(data.rejection, 'rejection', squeezedTender, drops).filter(now);
+  const qualification = provenList(data.qualification, 'qualification', squeezedTender, drops).filter(now);
   const out: ModelExtraction = {
     rejection,
     qualification,
