@@ -72,6 +72,13 @@ function statsLine(items: PageItem[]): Node[] {
   ];
 }
 
+/** The items whose rows the table shows, in their places, of the list they came from. */
+let drawn: { list: PageItem[]; items: PageItem[] } = { list: [], items: [] };
+
+/** Whether the table shows rows of `items` up to some place, each for the same item: then only the rest is new. */
+const drawnPrefixOf = (items: PageItem[]) =>
+  drawn.list === items && drawn.items.length > 0 && drawn.items.length <= items.length && drawn.items.every((it, i) => items[i] === it);
+
 /** Draws the checklist table from `state.items` (the frame's `render` redraws what depends on it). */
 export function renderChecklist(): void {
   const items = state.items;
@@ -91,8 +98,15 @@ export function renderChecklist(): void {
   renderChecklistConfirmStat();
   syncRegenButton();
   if (!body) return;
-  if (!items.length) { body.replaceChildren(); return; }
-  body.replaceChildren(...items.map((it, i) => itemRow(it, i + 1)), addRow());
+  const tail = body.lastElementChild?.classList.contains('add-row') ? body.lastElementChild : null;
+  // A row added to the list shown joins the table: the rows above keep their cells, the one
+  // being typed in its focus, and four hundred rows are not built again for one.
+  if (tail && drawnPrefixOf(items)) {
+    const from = drawn.items.length;
+    tail.before(...items.slice(from).map((it, i) => itemRow(it, from + i + 1)));
+  } else if (!items.length) body.replaceChildren();
+  else body.replaceChildren(...items.map((it, i) => itemRow(it, i + 1)), addRow());
+  drawn = { list: items, items: items.slice() };
 }
 
 /** Appends an empty item the firm must supply; the save drops it while it has no name. */
