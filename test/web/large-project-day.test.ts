@@ -30,7 +30,9 @@ const ITEMS = Array.from({ length: N_ITEMS }, (_, i) => ({
   clientSide: i % 3 === 0 ? 1 : 0,
 }));
 
-const MD = (i: number) => [`### ${i + 1}.1 总体思路`, '本节说明实施方案。'.repeat(30), '', '- 要点一\n- 要点二\n- 要点三', '', '| 项目 | 说明 |\n| --- | --- |\n| 人员 | 十人 |', '', '**质量控制**：'.concat('全过程留痕。'.repeat(40))].join('\n');
+const MD = (i: number) => [`### ${i + 1}.1 总体思路`, '本节说明实施方案。'.repeat(30), '', '- 要点一\n- 要点二\n- 要点三', '', '| 项目 | 说明 |\n| --- | --- |\n| 人员 | 十人 |', '', '**质量控制**：'.concat('全过程留痕。'.repeat(40)), ...(i % 6 === 0 ? ['', '```mermaid', 'flowchart TD', `  A[需求调研${i}] --> B[方案设计]`, '  B --> C{评审}', '  C -->|通过| D[实施部署]', '  C -->|退回| B', '  D --> E[验收交付]', '```'] : [])].join('\n');
+
+const DIAGRAMS = 15;
 
 const PERF = `(() => {
   const w = window;
@@ -118,6 +120,7 @@ test('a working day on a large project', { skip: NO_CHROMIUM, timeout: 240_000 }
     await press(page, '#reviewTabs [data-rview="rejection"]');
     assert.equal(await cards(), 250);
     await timed('proposal screen', async () => { await openModule(page, 'draft'); await idle(); });
+    await page.waitForFunction((n) => document.querySelectorAll('#draftPlan .mmdbox svg').length === n, DIAGRAMS);
   });
 
   await t.test('ten switches there and back leave nothing behind', async () => {
@@ -184,6 +187,17 @@ test('a working day on a large project', { skip: NO_CHROMIUM, timeout: 240_000 }
     assert.equal(await page.locator('#aiBody > tr:not(.add-row)').count(), N_ITEMS + 1);
     assert.match(await cell(page, 300, 4).innerText(), /补充/, 'the saved edit is there');
     assert.equal(await cell(page, N_ITEMS, 3).innerText(), '新增的授权书');
+    // Diagrams drawn again from what was drawn before keep ids of their own: their arrows point at their own markers.
+    await openModule(page, 'draft');
+    await page.waitForFunction((n) => document.querySelectorAll('#draftPlan .mmdbox svg').length === n, DIAGRAMS);
+    const ids = await page.$$eval('#draftPlan .mmdbox svg', (svgs) => svgs.map((s) => s.id));
+    assert.equal(new Set(ids).size, DIAGRAMS, 'every diagram has an id of its own');
+    const arrows = await page.$$eval('#draftPlan .mmdbox svg', (svgs) => svgs.flatMap((svg) => [...svg.querySelectorAll('[marker-end]')]
+      .map((p) => /url\(#([^)]+)\)/.exec(p.getAttribute('marker-end') ?? '')?.[1] ?? '')
+      .map((ref) => ({ ref, own: !!svg.querySelector(`[id="${ref}"]`) }))));
+    assert.ok(arrows.length >= DIAGRAMS, 'the diagrams have arrows');
+    const stray = arrows.filter((a) => !a.own);
+    assert.deepEqual(stray, [], 'arrows point at markers of their own diagram');
     assert.ok(last.listeners <= first.listeners + 50, `listeners ${first.listeners} → ${last.listeners}`);
     assert.ok(last.nodes <= first.nodes * 1.1 + 500, `nodes ${first.nodes} → ${last.nodes}`);
   });
