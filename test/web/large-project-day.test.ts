@@ -8,11 +8,11 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CDPSession, Page } from 'playwright-core';
-import { mergeSourceMeta } from '../../lib/core/store.ts';
+import { createReviewTask, mergeSourceMeta, updateReviewTask } from '../../lib/core/store.ts';
 import { saveMergedRows } from '../../lib/checklist/manual/manual-rows.ts';
 import { LONG_REQUIREMENT as REQ, storeReview } from '../helpers/day-data.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, settle } from '../helpers/browser.ts';
 import { TENDER, dayPage, dayTestAround, openProject, press } from '../helpers/day-page.ts';
 
 const day = dayTestAround();
@@ -68,8 +68,10 @@ test('a working day on a large project', { skip: NO_CHROMIUM, timeout: 240_000 }
   mergeSourceMeta(big, { draft: { runId: 'run_big', chapters: Array.from({ length: 9 }, (_, c) => ({ title: `第${c + 1}章 技术方案`, sections: Array.from({ length: 10 }, (_, s) => ({ itemName: `评分点${c * 10 + s + 1}`, pointTitle: `评分点${c * 10 + s + 1}`, text: MD(c * 10 + s) })) })) } });
   storeReview(big, { bidName: '投标文件（正本）.docx', checked: 250, typos: 40, title: (i) => `第${i + 1}条 资格审查要求`, evidence: REQ });
   const small = newProject({ name: '绿化养护', tender: TENDER, items: [{ seq: 1, name: '营业执照', category: '资格性', requirement: '有效期内', required: 1 }] });
+  const running = createReviewTask({ projectId: small, bidName: '绿化投标文件.docx', bidChars: 20000 });
+  updateReviewTask(running.id, { status: 'running', progress: '正在审查第 3/40 条' });
   for (let i = 0; i < 198; i++) newProject({ name: `历史项目${i + 1}`, tender: TENDER });
-  const { page, context, errors, idle } = await dayPage(day.browser!, day.srv!.url, PERF);
+  const { page, context, calls, errors, idle } = await dayPage(day.browser!, day.srv!.url, PERF);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const figures: Record<string, unknown> = {};
@@ -121,6 +123,25 @@ test('a working day on a large project', { skip: NO_CHROMIUM, timeout: 240_000 }
     assert.equal(await cards(), 250);
     await timed('proposal screen', async () => { await openModule(page, 'draft'); await idle(); });
     await page.waitForFunction((n) => document.querySelectorAll('#draftPlan .mmdbox svg').length === n, DIAGRAMS);
+  });
+
+  await t.test('a review left running is followed without drawing over the project open', async () => {
+    await openProject(page, small);
+    await idle();
+    await openProject(page, big);
+    await idle();
+    await openModule(page, 'review');
+    await page.evaluate(() => document.querySelectorAll('#reviewList .rcard').forEach((c) => c.setAttribute('data-seen', '1')));
+    const from = calls().length;
+    const taskAsks = () => calls().slice(from).filter((c) => c.method === 'GET' && /^\/api\/review\/tasks\/\d+$/.test(c.path)).map((c) => c.path);
+    for (const end = Date.now() + WAIT_MS; taskAsks().length < 2 && Date.now() < end;) await settle(page, 100);
+    assert.deepEqual(taskAsks().slice(0, 2), [`/api/review/tasks/${running.id}`, `/api/review/tasks/${running.id}`], 'the task of the project left is the one asked');
+    updateReviewTask(running.id, { status: 'done', progress: '审查完成' });
+    for (const end = Date.now() + WAIT_MS; taskAsks().length < 3 && Date.now() < end;) await settle(page, 100);
+    assert.equal(await page.locator('#reviewList .rcard:not([data-seen])').count(), 0, 'the open project\'s results are not drawn again');
+    assert.doesNotMatch(await page.innerText('#msg'), /审查完成/);
+    assert.ok(taskAsks().every((path) => path === `/api/review/tasks/${running.id}`), taskAsks().join(' '));
+    assert.ok(!calls().slice(from).some((c) => c.path.endsWith('/results')), 'no results read again');
   });
 
   await t.test('ten switches there and back leave nothing behind', async () => {
