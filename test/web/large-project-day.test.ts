@@ -95,6 +95,7 @@ test('a working day on a large project', { skip: NO_CHROMIUM, timeout: 240_000 }
     // Rows marked so that a redraw (new rows) shows.
     await page.evaluate(() => document.querySelectorAll('#aiBody > tr, #mergedBody > tr').forEach((r) => r.setAttribute('data-seen', '1')));
     await timed('tick', async () => { await cell(page, 200, 6).locator('input').click(); });
+    assert.match((await page.textContent('#aiStats')) ?? '', new RegExp(`必备 ${N_ITEMS - 1} 条`), 'the count follows the tick');
     await timed('type', async () => {
       await cell(page, 300, 4).click();
       await page.keyboard.type('补充');

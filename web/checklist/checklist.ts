@@ -43,7 +43,8 @@ function itemRow(item: PageItem, n: number): HTMLTableRowElement {
     edit('name', false),
     edit('requirement', true),
     edit('basis', true),
-    flagCell(item.required === 1, (on) => { item.required = on ? 1 : 0; markEdited(); }),
+    // The statistics line counts the required items: it follows the tick, the rows stay.
+    flagCell(item.required === 1, (on) => { item.required = on ? 1 : 0; markEdited(); drawStats(state.items); }),
     edit('clientNote', true),
     editable(item.checkPoints.join('\n'), (v) => { item.checkPoints = splitPoints(v); markEdited(); }, true),
   );
@@ -72,6 +73,13 @@ function statsLine(items: PageItem[]): Node[] {
   ];
 }
 
+function drawStats(items: PageItem[]): void {
+  const stats = $('#aiStats');
+  if (!stats) return;
+  stats.replaceChildren(...(items.length ? statsLine(items) : []));
+  stats.hidden = !items.length;
+}
+
 /** The items whose rows the table shows, in their places, of the list they came from. */
 let drawn: { list: PageItem[]; items: PageItem[] } = { list: [], items: [] };
 
@@ -85,13 +93,9 @@ export function renderChecklist(): void {
   const body = $('#aiBody');
   const box = $('#aiTableBox');
   const empty = $('#aiEmpty');
-  const stats = $('#aiStats');
   const badge = $('#badgeAi');
   if (badge) badge.textContent = items.length ? `（${items.length}）` : '';
-  if (stats) {
-    stats.replaceChildren(...(items.length ? statsLine(items) : []));
-    stats.hidden = !items.length;
-  }
+  drawStats(items);
   if (box) box.hidden = !items.length;
   if (empty) empty.hidden = items.length > 0;
   noteServerRows();
