@@ -1,9 +1,11 @@
 // A day on a large project in headless Chromium over the real server: a checklist of 400
-// long items, a comparison of 400 rows, a review of 250 check items, a proposal of 90
-// sections of long Markdown, a list of 200 projects. Ticks and typing change their own row
-// and nothing else of the table; a review tab shows its kind without drawing the cards
-// again; ten switches there and back leave no listeners, timers or nodes behind, and every
-// row is shown again each time.
+// long items, a comparison of 400 rows, a review of 290 results, a proposal of 90 sections of
+// long Markdown with 15 diagrams, a list of 200 projects. A tick and typing change their own
+// row and nothing else of the table (the count follows the tick), an added row joins the
+// table; a review tab shows its kind without drawing the cards again; the review of a
+// project left running is followed, never another project's; diagrams drawn again keep ids of
+// their own; ten switches there and back leave no listeners or nodes behind and show every
+// row each time. The times measured are only reported (t.diagnostic), never asserted.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -154,52 +156,6 @@ test('a working day on a large project', { skip: NO_CHROMIUM, timeout: 240_000 }
       await idle();
     };
     await there();
-    // Probe: click to painted table, in the page.
-    for (const [key, sel, n] of [['ai', '#aiBody', 300], ['draft', '#draftPlan', 90], ['review', '#reviewList', 250]] as const) {
-      await openProject(page, small); await idle();
-      await openModule(page, key); await idle();
-      figures[`clickToPaint ${key}`] = await page.evaluate(([id, sel, n]) => new Promise((done) => {
-        const body = document.querySelector(sel)!;
-        const t0 = performance.now();
-        let tDom = 0;
-        const mo = new MutationObserver(() => {
-          if (body.children.length > n && !tDom) {
-            tDom = performance.now() - t0;
-            mo.disconnect();
-            requestAnimationFrame(() => setTimeout(() => done({ dom: Math.round(tDom), paint: Math.round(performance.now() - t0) })));
-          }
-        });
-        mo.observe(body, { childList: true });
-        document.querySelector<HTMLElement>(`#plist .pitem[data-id="${id}"] .pbody`)!.click();
-      }), [big, sel, n] as const);
-      await idle();
-      figures[`shown after ${key}`] = await page.evaluate(() => document.querySelector('.mod.sel')?.getAttribute('data-mod'));
-    }
-    await idle();
-    if (process.env.PROFILE_SWITCH) {
-      await openProject(page, small); await idle();
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-      await openProject(page, big); await idle();
-      const { profile } = await cdp.send('Profiler.stop') as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }>; samples: number[]; timeDeltas: number[] } };
-      const self = new Map<number, number>();
-      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      const parent = new Map<number, number>();
-      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-      const total = new Map<string, number>();
-      for (const [id, us] of self) {
-        const seen = new Set<string>();
-        for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
-          const f = byId.get(cur)!.callFrame;
-          const k = `${f.functionName || '(anon)'}:${f.lineNumber}`;
-          if (seen.has(k)) continue;
-          seen.add(k);
-          total.set(k, (total.get(k) ?? 0) + us);
-        }
-      }
-      figures.profile = [...total].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, us]) => `${k} ${Math.round(us / 1000)}`);
-    }
     const first = await held(cdp);
     await timed('switch x10', async () => { for (let i = 0; i < 10; i++) await there(); });
     const last = await held(cdp);
