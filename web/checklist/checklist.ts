@@ -43,7 +43,8 @@ function itemRow(item: PageItem, n: number): HTMLTableRowElement {
     edit('name', false),
     edit('requirement', true),
     edit('basis', true),
-    flagCell(item.required === 1, (on) => { item.required = on ? 1 : 0; markEdited(); }),
+    // The statistics line counts the required items: it follows the tick, the rows stay.
+    flagCell(item.required === 1, (on) => { item.required = on ? 1 : 0; markEdited(); drawStats(state.items); }),
     edit('clientNote', true),
     editable(item.checkPoints.join('\n'), (v) => { item.checkPoints = splitPoints(v); markEdited(); }, true),
   );
@@ -72,27 +73,44 @@ function statsLine(items: PageItem[]): Node[] {
   ];
 }
 
+function drawStats(items: PageItem[]): void {
+  const stats = $('#aiStats');
+  if (!stats) return;
+  stats.replaceChildren(...(items.length ? statsLine(items) : []));
+  stats.hidden = !items.length;
+}
+
+/** The items whose rows the table shows, in their places, of the list they came from. */
+let drawn: { list: PageItem[]; items: PageItem[] } = { list: [], items: [] };
+
+/** Whether the table shows rows of `items` up to some place, each for the same item: then only the rest is new. */
+const drawnPrefixOf = (items: PageItem[]) =>
+  drawn.list === items && drawn.items.length > 0 && drawn.items.length <= items.length && drawn.items.every((it, i) => items[i] === it);
+
 /** Draws the checklist table from `state.items` (the frame's `render` redraws what depends on it). */
 export function renderChecklist(): void {
   const items = state.items;
   const body = $('#aiBody');
   const box = $('#aiTableBox');
   const empty = $('#aiEmpty');
-  const stats = $('#aiStats');
   const badge = $('#badgeAi');
   if (badge) badge.textContent = items.length ? `（${items.length}）` : '';
-  if (stats) {
-    stats.replaceChildren(...(items.length ? statsLine(items) : []));
-    stats.hidden = !items.length;
-  }
+  drawStats(items);
   if (box) box.hidden = !items.length;
   if (empty) empty.hidden = items.length > 0;
   noteServerRows();
   renderChecklistConfirmStat();
   syncRegenButton();
   if (!body) return;
-  if (!items.length) { body.replaceChildren(); return; }
-  body.replaceChildren(...items.map((it, i) => itemRow(it, i + 1)), addRow());
+  const tail = body.lastElementChild?.classList.contains('add-row') ? body.lastElementChild : null;
+  // A row added to the list shown joins the table: the rows above keep their cells, the one
+  // being typed in its focus, and four hundred rows are not built again for one.
+  if (tail && drawnPrefixOf(items)) {
+    const from = drawn.items.length;
+    tail.before(...items.slice(from).map((it, i) => itemRow(it, from + i + 1)));
+  } else if (!items.length) body.replaceChildren();
+  else body.replaceChildren(...items.map((it, i) => itemRow(it, i + 1)), addRow());
+  drawn = { list: items, items: items.slice() };
 }
 
 /** Appends an empty item the firm must supply; the save drops it while it has no name. */

@@ -50,6 +50,8 @@ function entryOf(p: ProjectRow): HTMLElement {
 // comes after a later-asked one is older than what the page shows and is not drawn.
 let listAsked = 0;
 let listDrawn = 0;
+/** The list the entries were drawn from, as the server sent it: the same list again only moves the mark. */
+let drawnList = '';
 
 export async function loadProjects(): Promise<void> {
   const asked = ++listAsked;
@@ -62,10 +64,18 @@ export async function loadProjects(): Promise<void> {
   if (count) count.textContent = state.projects.length ? `（${state.projects.length}）` : '';
   updateGauges();
   if (!box) return;
-  if (!state.projects.length) box.replaceChildren(el('div', 'pempty', '还没有项目'));
+  // Every switch reads the list again; a list of hundreds drawn anew each time is felt.
+  const sent = JSON.stringify(state.projects);
+  if (sent === drawnList && box.isConnected) markOpenEntry(box);
+  else if (!state.projects.length) box.replaceChildren(el('div', 'pempty', '还没有项目'));
   else box.replaceChildren(...state.projects.map(entryOf));
+  drawnList = sent;
   // The open project's line tells whether its folder is there, as the list just read it.
   renderProjInfo();
+}
+
+function markOpenEntry(box: HTMLElement): void {
+  for (const entry of [...box.children] as HTMLElement[]) entry.classList.toggle('active', entry.dataset.id === state.current?.id);
 }
 
 /** Empties everything the page shows of the open project. */

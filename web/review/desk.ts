@@ -365,24 +365,31 @@ async function openGateOf(pid: string, taskId: number): Promise<void> {
   } catch { /* opens nothing */ }
 }
 
-async function pollTick(): Promise<void> {
-  const p = state.current;
-  const task = rs.reviewTask;
-  if (!p || !task) { stopPoll(); return; }
-  const taskId = task.id;
+/** Where a run no longer moves by itself: the poll has nothing more to wait for. */
+const SETTLED = new Set(['done', 'failed', 'paused_by_user', 'paused_for_human', 'paused']);
+
+async function pollTick(p: { id: string }, taskId: number): Promise<void> {
   let t: ReviewTask;
   try {
     t = (await call('GET /api/review/tasks/:taskId', { taskId })).task;
   } catch (e) {
-    if (!stillCurrent(p.id, taskId)) return;
+    // A task of a project left that the server no longer has (deleted meanwhile) is not asked again.
+    if (!stillCurrent(p.id, taskId)) {
+      if (!serverAway(e) && rs.reviewTimer === timerOf(p.id, taskId)) stopPoll();
+      return;
+    }
     // A server away for a moment (restarting, a dropped line): the next tick asks again.
     if (serverAway(e)) { setProgress(REVIEW_SERVER_AWAY, 45); return; }
     stopPoll();
     setProgress(`无法获取进度：${messageOf(e)}`, 0);
     return;
   }
-  // A tick of the earlier project (or task) answers after a switch: dropped.
-  if (!stillCurrent(p.id, taskId)) return;
+  // The run of a project she left goes on: followed, drawing nothing, until it settles (a close
+  // asks while it runs); her coming back reads it again. Another project's task is never asked.
+  if (!stillCurrent(p.id, taskId)) {
+    if (SETTLED.has(t.status) && rs.reviewTimer === timerOf(p.id, taskId)) stopPoll();
+    return;
+  }
   rs.reviewTask = t;
   const progress = text(t.progress);
   setProgress(progress, t.status === 'done' ? 100 : 45);
@@ -430,16 +437,27 @@ async function pollTick(): Promise<void> {
   }
 }
 
-/** Stops any running poll and asks for the current task every 1500 ms, the first time 1500 ms from now. */
+/** The poll's timer and what it follows. */
+let followed: { timer: ReturnType<typeof setInterval>; pid: string; taskId: number } | null = null;
+const timerOf = (pid: string, taskId: number) => (followed && followed.pid === pid && followed.taskId === taskId ? followed.timer : null);
+
+/** Stops any running poll and asks for the open project's task every 1500 ms, the first time 1500 ms from now. */
 export function pollReview(): void {
   stopPoll();
+  const p = state.current;
+  const task = rs.reviewTask;
+  if (!p || !task) return;
+  const pid = p.id;
+  const taskId = task.id;
   // One tick at a time: a server that does not answer must not gather a request per tick.
   let ticking = false;
-  rs.reviewTimer = setInterval(() => {
+  const timer = setInterval(() => {
     if (ticking) return;
     ticking = true;
-    void pollTick().finally(() => { ticking = false; });
+    void pollTick({ id: pid }, taskId).finally(() => { ticking = false; });
   }, POLL_MS);
+  rs.reviewTimer = timer;
+  followed = { timer, pid, taskId };
 }
 
 // ---- results and the switch ----

@@ -75,31 +75,50 @@ export function shownOrder(results: Loose[], kind: string): Loose[] {
   return [...mine.filter((r) => r.verdict === 'failed'), ...mine.filter((r) => r.verdict !== 'failed')];
 }
 
+/** The results the list's cards were drawn from: a tab over the same results only shows and hides them. */
+let drawnFrom: Loose[] | null = null;
+
+/** Shows the cards of the chosen kind and hides the others; the empty line when it has none. */
+function showView(list: HTMLElement, view: string): void {
+  let any = false;
+  for (const c of [...list.children] as HTMLElement[]) {
+    if (c.classList.contains('empty')) { c.remove(); continue; }
+    c.hidden = c.dataset.kind !== view;
+    if (!c.hidden) any = true;
+  }
+  if (!any) list.prepend(el('div', 'empty', NO_RESULTS));
+}
+
 /**
- * Draws the tab's cards. The other kinds' cards are drawn hidden: the pane counts the panel's
- * cards, and the review has results whichever tab is shown.
+ * Draws every kind's cards, the other kinds' hidden: the pane counts the panel's cards, and the
+ * review has results whichever tab is shown.
  */
 export function renderReview(): void {
   const list = $('#reviewList');
   const all = reviewState.reviewResults;
   if (list) {
-    const view = reviewState.reviewView;
     const cards: HTMLElement[] = [];
-    const shown = shownOrder(all, view);
-    shown.forEach((r, i) => cards.push(reviewCard(r, i)));
-    if (!shown.length) cards.push(el('div', 'empty', NO_RESULTS));
-    for (const k of KINDS) {
-      if (k === view) continue;
-      shownOrder(all, k).forEach((r, i) => { const c = reviewCard(r, i); c.hidden = true; cards.push(c); });
+    const kinds: string[] = [...KINDS];
+    for (const r of all) if (!kinds.includes(text(r.kind))) kinds.push(text(r.kind));
+    for (const k of kinds) {
+      shownOrder(all, k).forEach((r, i) => { const c = reviewCard(r, i); c.dataset.kind = k; cards.push(c); });
     }
-    const other = all.filter((r) => !(KINDS as readonly string[]).includes(text(r.kind)));
-    other.forEach((r, i) => { const c = reviewCard(r, i); c.hidden = view !== text(r.kind); cards.push(c); });
     list.replaceChildren(...cards);
+    showView(list, reviewState.reviewView);
+    drawnFrom = all;
   }
   for (const k of KINDS) {
     const b = document.getElementById(BADGES[k]);
     if (b) b.textContent = String(all.filter((r) => r.kind === k).length);
   }
+  renderRightPane();
+}
+
+/** A tab picked: the cards already drawn for these results are shown and hidden, not drawn again. */
+function showReviewView(): void {
+  const list = $('#reviewList');
+  if (!list || drawnFrom !== reviewState.reviewResults) { renderReview(); return; }
+  showView(list, reviewState.reviewView);
   renderRightPane();
 }
 
@@ -149,7 +168,7 @@ export function bindResultTabs(): void {
     tab.addEventListener('click', () => {
       reviewState.reviewView = tab.dataset.rview || 'rejection';
       document.querySelectorAll('#reviewTabs [data-rview]').forEach((t) => t.classList.toggle('active', t === tab));
-      renderReview();
+      showReviewView();
       // Picked far down the list (the tabs stay in view there), the kind is shown from its first card.
       const list = $('#reviewList');
       const tabs = document.getElementById('reviewTabs');

@@ -98,6 +98,17 @@ function removeScratch(id: string): void {
 export const NOT_WANTED = '这张图不用再画了';
 
 /**
+ * Pictures drawn, by their code as drawn, with the id they were drawn under: a switch back to
+ * a project, a redraw after a rewrite or an export asks the same code again, and a renderer
+ * takes a tenth of a second or more for each. Only the id differs between two drawings.
+ */
+const DRAWN_MAX = 60;
+const drawnSvgs = new Map<string, { id: string; svg: string }>();
+
+/** A turn of the page between two drawings, so that a click or a keystroke is not held behind the batch. */
+const breath = () => new Promise<void>((r) => { setTimeout(r, 0); });
+
+/**
  * One diagram's SVG text, or a rejection with the reason the editor shows. A render that is
  * no longer `wanted` when its turn comes is skipped: a big diagram's superseded previews
  * would otherwise hold the queue, and the page, for a second or more each.
@@ -105,10 +116,17 @@ export const NOT_WANTED = '这张图不用再画了';
 async function renderSvg(code: string, opts?: { wanted?: () => boolean }): Promise<string> {
   const m = await MermaidView.loadMermaid();
   return enqueue(async () => {
+    const src = normalizeCode(code);
+    const hit = drawnSvgs.get(src);
+    if (!hit) await breath();
     if (opts?.wanted && !opts.wanted()) throw new Error(NOT_WANTED);
     serial += 1;
     const id = `mmd-${Date.now().toString(36)}-${serial}`;
-    const src = normalizeCode(code);
+    if (hit) {
+      drawnSvgs.delete(src);
+      drawnSvgs.set(src, hit);
+      return hit.svg.split(hit.id).join(id);
+    }
     try {
       await m.parse(src);
     } catch (e) {
@@ -125,6 +143,8 @@ async function renderSvg(code: string, opts?: { wanted?: () => boolean }): Promi
       removeScratch(id);
     }
     if (looksLikeError(svg)) throw new Error('流程图语法错误（mermaid 画不出来）');
+    drawnSvgs.set(src, { id, svg });
+    if (drawnSvgs.size > DRAWN_MAX) drawnSvgs.delete(drawnSvgs.keys().next().value!);
     return svg;
   });
 }
