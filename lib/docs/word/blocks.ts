@@ -5,7 +5,7 @@
 // Pure: nothing here reads files; document.ts packs and writes.
 import {
   Paragraph, Table, TableRow, TableCell, WidthType, BorderStyle, AlignmentType, HeadingLevel,
-  Header, Footer, TextRun, PageNumber, VerticalMergeType, TableLayoutType, type ISectionOptions,
+  Header, Footer, ImageRun, TextRun, PageNumber, VerticalMergeType, TableLayoutType, type ISectionOptions,
 } from 'docx';
 import { SAME_AS_ABOVE } from '../pdf-tables.ts';
 import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat, type PartCopy } from '../template-rules.ts';
@@ -14,7 +14,7 @@ import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, textRuns, xmlSafe,
   type Align, type LayoutStyle, type LineRule, type ParaOpts,
 } from './runs.ts';
-import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
+import { imageRunFor, isImageMark, markCell, pictureParagraph, PX_PER_INCH, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
 import { isPlainObject } from '../../core/values.ts';
 
 export { FONT, SIZE_H1, SIZE_H2, SIZE_COVER, SIZE_BODY, HEADING_FONT, run, para, emptyPara, pageBreakPara } from './runs.ts';
@@ -418,7 +418,7 @@ function rowLines(cells: readonly string[], shares: readonly number[], width: nu
  * A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, line feeds in a cell as line breaks, short rows padded, marked merges merged.
  * `width` is the page's text width in twips (the default page's when absent), which the column grid adds up to.
  */
-export function makeTable(rows: string[][], opts: { font?: string; width?: number } = {}): Table {
+export function makeTable(rows: string[][], opts: { font?: string; width?: number; cellPictures?: CellPictures } = {}): Table {
   // A table without a row is one Word refuses: no rows make one empty cell.
   const list = rows.length ? rows : [[]];
   const columns = Math.max(1, ...list.map((r) => r.length));
@@ -439,13 +439,19 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
         width: { size: shares[ci], type: WidthType.PERCENTAGE },
         margins: { top: 60, bottom: 60, left: 80, right: 80 },
         ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
-        children: [new Paragraph({
-          alignment: AlignmentType.LEFT,
-          children: textRuns(cells[ci] ?? '', { size: 21, font, bold: ri === 0 }),
-        })],
+        children: cellChildren(cells[ci] ?? '', ri === 0, font, opts.cellPictures?.(ri, ci, Math.round((width * shares[ci]) / 100)) ?? []),
       })),
     })),
   });
+}
+
+/** The pictures that stand in a table's cell (row, column, the column's width in twips). */
+export type CellPictures = (row: number, col: number, widthTwips: number) => ImageRun[];
+
+function cellChildren(text: string, head: boolean, font: string, pictures: ImageRun[]): Paragraph[] {
+  const line = new Paragraph({ alignment: AlignmentType.LEFT, children: textRuns(text, { size: 21, font, bold: head }) });
+  const shown = pictures.map((picture) => new Paragraph({ alignment: AlignmentType.CENTER, children: [picture] }));
+  return text || !shown.length ? [line, ...shown] : shown;
 }
 
 /** A separator row of a pipe table: besides "|" only blanks, colons and at least one "-". */
@@ -513,20 +519,25 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
   // The empty paragraph that closes a table: a blank line after the table adds no second one.
   let tableGap = false;
   const push = (el: Paragraph | Table, pointer = false, gap = false) => { out.push(el); lastPointer = pointer; tableGap = gap; };
-  const flush = () => {
+  const lines = splitLines(text);
+  // Mark lines whose pictures went back into the cells of the table before them.
+  const inCells = new Set<number>();
+  const flush = (next: number) => {
     if (pending.length >= 2) {
       const rows = pending.filter((l) => !isSepRow(l)).map(splitRow);
-      if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth }));
+      const cellPictures = flags.inline && mediaMap ? picturesOfCells(lines, next, rows, opts, inCells) : undefined;
+      if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth, cellPictures }));
       push(emptyPara(), false, true);
     } else if (pending.length === 1) {
       push(para(pending[0]));
     }
     pending = [];
   };
-  for (const raw of splitLines(text)) {
+  for (const [i, raw] of lines.entries()) {
     const line = raw.trim();
     if (line.startsWith('|') && line.endsWith('|')) { pending.push(line); continue; }
-    flush();
+    flush(i);
+    if (inCells.has(i)) continue;
     if (isImageMark(line)) {
       if (flags.drop) continue;
       if (attachForm) {
@@ -541,8 +552,38 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
     if (!line) { if (!tableGap) push(emptyPara()); else tableGap = false; }
     else push(para(line, lineOpts));
   }
-  flush();
+  flush(lines.length);
   return out;
+}
+
+/**
+ * The pictures of a table's cells: the reader writes them in the lines right after the table,
+ * each with the cell it stood in; those whose cell the table has go back into it, no wider
+ * than its column (certificates and ID photos of old bids stand in such cells).
+ */
+function picturesOfCells(lines: readonly string[], from: number, rows: readonly string[][], opts: TextOpts, taken: Set<number>): CellPictures | undefined {
+  let i = from;
+  while (i < lines.length && !lines[i].trim()) i++;
+  const byCell = new Map<string, string[]>();
+  for (; i < lines.length && isImageMark(lines[i].trim()); i++) {
+    const cell = markCell(lines[i].trim(), opts.imgMeta);
+    if (!cell || cell.row >= rows.length || cell.col >= Math.max(...rows.map((r) => r.length))) continue;
+    const key = `${cell.row},${cell.col}`;
+    byCell.set(key, [...(byCell.get(key) ?? []), lines[i].trim()]);
+    taken.add(i);
+  }
+  if (!byCell.size) return undefined;
+  return (row, col, widthTwips) => {
+    const marks = byCell.get(`${row},${col}`) ?? [];
+    // The cell's margins (80 twips a side) and a little air.
+    const room = Math.max(1, Math.floor(((widthTwips - 200) / 1440) * PX_PER_INCH));
+    const fit: PictureMaker = (type, data, size) => {
+      const k = size.width > room ? room / size.width : 1;
+      const fitted = { width: Math.max(1, Math.round(size.width * k)), height: Math.max(1, Math.round(size.height * k)) };
+      return opts.picture ? opts.picture(type, data, fitted) : new ImageRun({ type, data, transformation: fitted });
+    };
+    return marks.flatMap((m) => imageRunFor(m, opts.mediaMap, opts.imgMeta, fit) ?? []);
+  };
 }
 
 // ---- headings and chapters -------------------------------------------------------------
