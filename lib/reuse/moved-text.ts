@@ -210,7 +210,8 @@ type MovedRow = { action?: unknown; body?: unknown; blockChars?: unknown; source
  * id, "" for the old bid). Rows are changed in place; a source that can't be read leaves its rows.
  */
 export function tidyMovedRows(rows: MovedRow[], textOf: (fileId: string) => string | null): void {
-  const readers = new Map<string, ((piece: MovedPiece) => string) | null>();
+  // null: a source read that moves as it stands; undefined: one that could not be read.
+  const readers = new Map<string, ((piece: MovedPiece) => string) | null | undefined>();
   for (const row of rows) {
     if (row?.action !== 'reuse' && row?.action !== 'reuse_check') continue;
     const segs = Array.isArray(row.segments) ? row.segments : [];
@@ -222,13 +223,15 @@ export function tidyMovedRows(rows: MovedRow[], textOf: (fileId: string) => stri
     if (!readers.has(id)) {
       let text: string | null = null;
       try { text = textOf(id); } catch { text = null; }
-      readers.set(id, text ? movedTextReader(text) : null);
+      readers.set(id, text ? movedTextReader(text) : undefined);
     }
     const tidy = readers.get(id);
+    if (tidy === undefined) continue;
     if (tidy) {
       // The segments' lines stay as the source has them: they place the segment in it.
       for (const seg of segs) seg.body = tidy(seg);
       row.body = segs.map((s) => String(s.body ?? '')).filter((x) => x.trim()).join('\n\n');
+      row.blockChars = (row.body as string).length;
     }
     dropPrintedFurniture(row);
   }
