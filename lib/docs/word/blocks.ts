@@ -14,7 +14,7 @@ import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, textRuns, xmlSafe,
   type Align, type LayoutStyle, type LineRule, type ParaOpts,
 } from './runs.ts';
-import { imageRunFor, isImageMark, markCell, pictureParagraph, PX_PER_INCH, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
+import { imageRunFor, isImageMark, markCell, parseMark, pictureParagraph, PX_PER_INCH, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
 import { isPlainObject } from '../../core/values.ts';
 
 export { FONT, SIZE_H1, SIZE_H2, SIZE_COVER, SIZE_BODY, HEADING_FONT, run, para, emptyPara, pageBreakPara } from './runs.ts';
@@ -24,6 +24,10 @@ export type { LayoutStyle, Align, LineRule, Indent, ParaOpts, RunOpts } from './
 export const BLANK_HINT = '（此处待补充）';
 /** Written in place of pictures when they travel in a separate package. */
 export const POINTER_LINE = '（本条含图片，扫描件见随附的图片附件包）';
+/** What stands where a moved picture could not be placed: the bid writer supplies it before handing the bid on. */
+export function missingPictureLine(mark: string): string {
+  return `［图片缺失：${parseMark(mark)?.fileName || '图片'}］`;
+}
 
 export type StyleKey = 'body' | 'h1' | 'h2' | 'h3';
 const STYLE_KEYS: readonly StyleKey[] = ['body', 'h1', 'h2', 'h3'];
@@ -446,11 +450,16 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
 }
 
 /** The pictures that stand in a table's cell (row, column, the column's width in twips). */
-export type CellPictures = (row: number, col: number, widthTwips: number) => ImageRun[];
+export type CellPictures = (row: number, col: number, widthTwips: number) => Array<ImageRun | string>;
+const MISSING_COLOR = 'C0392B';
 
-function cellChildren(text: string, head: boolean, font: string, pictures: ImageRun[]): Paragraph[] {
+/** A cell's text, then its pictures; a picture given as a line is one that could not be placed. */
+function cellChildren(text: string, head: boolean, font: string, pictures: Array<ImageRun | string>): Paragraph[] {
   const line = new Paragraph({ alignment: AlignmentType.LEFT, children: textRuns(text, { size: 21, font, bold: head }) });
-  const shown = pictures.map((picture) => new Paragraph({ alignment: AlignmentType.CENTER, children: [picture] }));
+  const shown = pictures.map((picture) => new Paragraph({
+    alignment: AlignmentType.CENTER,
+    children: typeof picture === 'string' ? textRuns(picture, { size: 21, font, color: MISSING_COLOR }) : [picture],
+  }));
   return text || !shown.length ? [line, ...shown] : shown;
 }
 
@@ -501,7 +510,9 @@ function pointerPara(): Paragraph {
 /**
  * Text lines as paragraphs and tables: runs of pipe lines become a table, image marks
  * pictures (or one pointer line per run of marks when pictures travel apart, or nothing),
- * other lines paragraphs in the caller's font, size, colour, line spacing and indent.
+ * pictures of a table's cells go back into their cells, a mark whose picture is not in the
+ * media map a "［图片缺失：…］" line, other lines paragraphs in the caller's font, size,
+ * colour, line spacing and indent.
  */
 export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | Table)[] {
   const flags = imageModeFlags(opts.imageMode || (opts.mediaMap ? 'embed' : 'attach'));
@@ -547,6 +558,9 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
       const picture = mediaMap ? imageRunFor(line, mediaMap, imgMeta, opts.picture) : null;
       if (picture) push(pictureParagraph(picture));
       else if (showHints) push(para(line, lineOpts));
+      // Pictures were offered and this one is not among them: a certificate lost without a
+      // trace is found missing only by the buyer.
+      else if (mediaMap) push(para(missingPictureLine(line), { ...lineOpts, color: MISSING_COLOR }));
       continue;
     }
     if (!line) { if (!tableGap) push(emptyPara()); else tableGap = false; }
@@ -582,7 +596,7 @@ function picturesOfCells(lines: readonly string[], from: number, rows: readonly 
       const fitted = { width: Math.max(1, Math.round(size.width * k)), height: Math.max(1, Math.round(size.height * k)) };
       return opts.picture ? opts.picture(type, data, fitted) : new ImageRun({ type, data, transformation: fitted });
     };
-    return marks.flatMap((m) => imageRunFor(m, opts.mediaMap, opts.imgMeta, fit) ?? []);
+    return marks.map((m) => imageRunFor(m, opts.mediaMap, opts.imgMeta, fit) ?? (opts.showHints ? m : missingPictureLine(m)));
   };
 }
 
