@@ -422,14 +422,16 @@ function rowLines(cells: readonly string[], shares: readonly number[], width: nu
  * A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, line feeds in a cell as line breaks, short rows padded, marked merges merged.
  * `width` is the page's text width in twips (the default page's when absent), which the column grid adds up to.
  */
-export function makeTable(rows: string[][], opts: { font?: string; width?: number; cellPictures?: CellPictures } = {}): Table {
+export function makeTable(rows: string[][], opts: { font?: string; width?: number; cellPictures?: CellPictures; spanLoneFirst?: boolean } = {}): Table {
   // A table without a row is one Word refuses: no rows make one empty cell.
   const list = rows.length ? rows : [[]];
   const columns = Math.max(1, ...list.map((r) => r.length));
   const font = opts.font || FONT;
   const { texts, merges } = sameAsAboveMerges(list);
   const width = opts.width || TEXT_WIDTH;
-  const shares = columnShares(texts, columns, { width });
+  const spanned = opts.spanLoneFirst ? loneFirstRows(list, columns, opts.cellPictures) : new Set<number>();
+  // A row across the table does not widen its first column.
+  const shares = columnShares(texts.map((r, ri) => (spanned.has(ri) ? [] : r)), columns, { width });
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     // Fixed: a long URL or part number wraps inside its column instead of widening it past the margin.
@@ -439,18 +441,43 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
     rows: texts.map((cells, ri) => new TableRow({
       ...(ri === 0 && texts.length > 1 ? { tableHeader: true } : {}),
       ...(rowLines(cells, shares, width) <= UNSPLIT_ROW_LINES ? { cantSplit: true } : {}),
-      children: Array.from({ length: columns }, (_, ci) => new TableCell({
-        width: { size: shares[ci], type: WidthType.PERCENTAGE },
-        margins: { top: 60, bottom: 60, left: 80, right: 80 },
-        ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
-        children: cellChildren(cells[ci] ?? '', ri === 0, font, opts.cellPictures?.(ri, ci, Math.round((width * shares[ci]) / 100)) ?? []),
-      })),
+      children: spanned.has(ri)
+        ? [new TableCell({
+          width: { size: 100, type: WidthType.PERCENTAGE },
+          columnSpan: columns,
+          margins: { top: 60, bottom: 60, left: 80, right: 80 },
+          children: cellChildren(cells[0] ?? '', false, font, opts.cellPictures?.runs(ri, 0, width) ?? []),
+        })]
+        : Array.from({ length: columns }, (_, ci) => new TableCell({
+          width: { size: shares[ci], type: WidthType.PERCENTAGE },
+          margins: { top: 60, bottom: 60, left: 80, right: 80 },
+          ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
+          children: cellChildren(cells[ci] ?? '', ri === 0, font, opts.cellPictures?.runs(ri, ci, Math.round((width * shares[ci]) / 100)) ?? []),
+        })),
     })),
   });
 }
 
 /** The pictures that stand in a table's cell (row, column, the column's width in twips). */
-export type CellPictures = (row: number, col: number, widthTwips: number) => Array<ImageRun | string>;
+export type CellPictures = { has: (row: number, col: number) => boolean; runs: (row: number, col: number, widthTwips: number) => Array<ImageRun | string> };
+
+/**
+ * Rows that stood merged across the table in the source: a text table keeps the merged cell's
+ * text in its first cell and leaves the rest empty ("| 合计六人 |  |  |", a group row
+ * "| 一、管理人员 |  |  |"). In a table of three or more columns whose other rows use them, a
+ * body row with text in its first cell alone spans the row again; two-column label and value
+ * tables keep their empty value cells.
+ */
+function loneFirstRows(rows: readonly (readonly string[])[], columns: number, pictures?: CellPictures): Set<number> {
+  const out = new Set<number>();
+  if (columns < 3 || rows.length < 3) return out;
+  const lone = (r: readonly string[], ri: number) => !!r[0] && r[0] !== SAME_AS_ABOVE
+    && r.slice(1).every((c) => !c) && !Array.from({ length: columns - 1 }, (_, k) => pictures?.has(ri, k + 1)).some(Boolean);
+  const used = rows.some((r, ri) => ri > 0 && !lone(r, ri) && r.slice(1).some((c) => !!c));
+  if (!used) return out;
+  rows.forEach((r, ri) => { if (ri > 0 && lone(r, ri)) out.add(ri); });
+  return out;
+}
 const MISSING_COLOR = 'C0392B';
 
 /** A cell's text, then its pictures; a picture given as a line is one that could not be placed. */
@@ -537,7 +564,7 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
     if (pending.length >= 2) {
       const rows = pending.filter((l) => !isSepRow(l)).map(splitRow);
       const cellPictures = flags.inline && mediaMap ? picturesOfCells(lines, next, rows, opts, inCells) : undefined;
-      if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth, cellPictures }));
+      if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth, cellPictures, spanLoneFirst: true }));
       push(emptyPara(), false, true);
     } else if (pending.length === 1) {
       push(para(pending[0]));
@@ -587,7 +614,8 @@ function picturesOfCells(lines: readonly string[], from: number, rows: readonly 
     taken.add(i);
   }
   if (!byCell.size) return undefined;
-  return (row, col, widthTwips) => {
+  const has = (row: number, col: number) => byCell.has(`${row},${col}`);
+  const runs = (row: number, col: number, widthTwips: number) => {
     const marks = byCell.get(`${row},${col}`) ?? [];
     // The cell's margins (80 twips a side) and a little air.
     const room = Math.max(1, Math.floor(((widthTwips - 200) / 1440) * PX_PER_INCH));
@@ -598,6 +626,7 @@ function picturesOfCells(lines: readonly string[], from: number, rows: readonly 
     };
     return marks.map((m) => imageRunFor(m, opts.mediaMap, opts.imgMeta, fit) ?? (opts.showHints ? m : missingPictureLine(m)));
   };
+  return { has, runs };
 }
 
 // ---- headings and chapters -------------------------------------------------------------
