@@ -19,10 +19,10 @@ import { newProject } from '../helpers/projects.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { numLvl, numP, numberingXml, officeDocx, p, stylesXml, tbl, tc } from '../docs/fixtures.ts';
-import { bodyBlocks, paraInfo, readPackage, textIn } from '../docs/word/read-back.ts';
+import { bodyBlocks, paraInfo, readPackage, textIn, written } from '../docs/word/read-back.ts';
 import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { tidyMovedRows } from '../../lib/reuse/moved-text.ts';
-import { chapterText } from '../../lib/docs/word/blocks.ts';
+import { chapterText, textToElements } from '../../lib/docs/word/blocks.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((s) => { srv = s.srv; });
@@ -134,6 +134,22 @@ test('page numbers and contents entries typed into an old bid leave the moved te
     assert.deepEqual(rows[0].body.split('\n'), want, label);
     assert.deepEqual([rows[0].blockChars ?? body.length, rows[0].segments[0].body], [rows[0].body.length, want.join('\n')], `${label}: length and segment`);
     assert.equal(rows[1].body, body, `${label}: a row not moved keeps its text`);
+  }
+});
+
+test('a row that stood merged across a text table spans it again; label and value tables keep their cells', async () => {
+  const cases: Array<[string, string, number[]]> = [
+    ['a group row and a total row', '| 岗位 | 人数 | 班次 |\n| --- | --- | --- |\n| 一、管理人员 |  |  |\n| 项目经理 | 1 | 白班 |\n| 合计一人 |  |  |', [3, 1, 3, 1]],
+    ['two columns: the empty value cell stays', '| 投标人名称 |  |\n| --- | --- |\n| 地址 | 某某路1号 |\n| 联系人 |  |', [2, 2, 2]],
+    ['no row uses the other columns', '| 序号 |  |  |\n| 一 |  |  |\n| 二 |  |  |', [3, 3, 3]],
+    ['a merged cell from above keeps its row', '| 岗位 | 人数 | 班次 |\n| 巡检员 | 4 | 白班 |\n| 巡检员 | ↑（同上） |  |', [3, 3, 3]],
+  ];
+  for (const [label, text, want] of cases) {
+    const pkg = await written(textToElements(text));
+    const rows = findAllEl(bodyBlocks(pkg).find((b) => b.tag === 'w:tbl')!, 'w:tr');
+    // Cells per row; a lone cell spans the whole row.
+    assert.deepEqual(rows.map((tr) => findAllEl(tr, 'w:tc').length), want, label);
+    for (const tr of rows.filter((r) => findAllEl(r, 'w:tc').length === 1)) assert.equal(findAllEl(tr, 'w:gridSpan')[0]?.attrs['w:val'], '3', label);
   }
 });
 
