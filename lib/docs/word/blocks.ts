@@ -430,8 +430,10 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
   const { texts, merges } = sameAsAboveMerges(list);
   const width = opts.width || TEXT_WIDTH;
   const spanned = opts.spanLoneFirst ? loneFirstRows(list, columns, opts.cellPictures) : new Set<number>();
-  // A row across the table does not widen its first column.
-  const shares = columnShares(texts.map((r, ri) => (spanned.has(ri) ? [] : r)), columns, { width });
+  // A row across the table does not widen its first column; a certificate asks for a readable
+  // width, as a line of text would.
+  const asked = texts.map((r, ri) => (spanned.has(ri) ? [] : r.map((t, ci) => (opts.cellPictures?.has(ri, ci) ? `${t}\n${PICTURE_CHARS}` : t))));
+  const shares = columnShares(asked, columns, { width });
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     // Fixed: a long URL or part number wraps inside its column instead of widening it past the margin.
@@ -479,6 +481,8 @@ function loneFirstRows(rows: readonly (readonly string[])[], columns: number, pi
   return out;
 }
 const MISSING_COLOR = 'C0392B';
+// What a picture in a cell asks of its column, in half-width characters (about 7 cm).
+const PICTURE_CHARS = 'x'.repeat(40);
 
 /** A cell's text, then its pictures; a picture given as a line is one that could not be placed. */
 function cellChildren(text: string, head: boolean, font: string, pictures: Array<ImageRun | string>): Paragraph[] {
