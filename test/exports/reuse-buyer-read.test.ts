@@ -137,9 +137,10 @@ test('page numbers and contents entries typed into an old bid leave the moved te
   }
 });
 
-test('a row that stood merged across a text table spans it again; label and value tables keep their cells', async () => {
+test('a long row that stood merged across a text table spans it again; labels and value tables keep their cells', async () => {
   const cases: Array<[string, string, number[]]> = [
-    ['a group row and a total row', '| 岗位 | 人数 | 班次 |\n| --- | --- | --- |\n| 一、管理人员 |  |  |\n| 项目经理 | 1 | 白班 |\n| 合计一人 |  |  |', [3, 1, 3, 1]],
+    ['a total row too long for the first column spans; a short label keeps its blanks', '| 岗位 | 人数 | 班次 |\n| --- | --- | --- |\n| 供应商名称 |  |  |\n| 项目经理 | 1 | 白班 |\n' +
+      `| 合计一人，${'服务于某某市第一中学食堂托管服务项目'.repeat(2)} |  |  |`, [3, 3, 3, 1]],
     ['two columns: the empty value cell stays', '| 投标人名称 |  |\n| --- | --- |\n| 地址 | 某某路1号 |\n| 联系人 |  |', [2, 2, 2]],
     ['no row uses the other columns', '| 序号 |  |  |\n| 一 |  |  |\n| 二 |  |  |', [3, 3, 3]],
     ['a merged cell from above keeps its row', '| 岗位 | 人数 | 班次 |\n| 巡检员 | 4 | 白班 |\n| 巡检员 | ↑（同上） |  |', [3, 3, 3]],

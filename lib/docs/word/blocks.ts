@@ -429,11 +429,15 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
   const font = opts.font || FONT;
   const { texts, merges } = sameAsAboveMerges(list);
   const width = opts.width || TEXT_WIDTH;
-  const spanned = opts.spanLoneFirst ? loneFirstRows(list, columns, opts.cellPictures) : new Set<number>();
+  const lone = opts.spanLoneFirst ? loneFirstRows(list, columns, opts.cellPictures) : new Set<number>();
   // A row across the table does not widen its first column; a certificate asks for a readable
   // width, as a line of text would.
-  const asked = texts.map((r, ri) => (spanned.has(ri) ? [] : r.map((t, ci) => (opts.cellPictures?.has(ri, ci) ? `${t}\n${PICTURE_CHARS}` : t))));
+  const asked = texts.map((r, ri) => (lone.has(ri) ? [] : r.map((t, ci) => (opts.cellPictures?.has(ri, ci) ? `${t}\n${PICTURE_CHARS}` : t))));
   const shares = columnShares(asked, columns, { width });
+  // Only a text that would wrap in the first column spans the row: a short label keeps the
+  // blank cells beside it, where a form is filled in.
+  const firstLine = Math.max(1, Math.floor((width * shares[0]) / 100 / 105) - 2);
+  const spanned = new Set([...lone].filter((ri) => displayWidth(texts[ri][0] ?? '') > firstLine));
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     // Fixed: a long URL or part number wraps inside its column instead of widening it past the margin.
@@ -464,11 +468,10 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
 export type CellPictures = { has: (row: number, col: number) => boolean; runs: (row: number, col: number, widthTwips: number) => Array<ImageRun | string> };
 
 /**
- * Rows that stood merged across the table in the source: a text table keeps the merged cell's
- * text in its first cell and leaves the rest empty ("| 合计六人 |  |  |", a group row
- * "| 一、管理人员 |  |  |"). In a table of three or more columns whose other rows use them, a
- * body row with text in its first cell alone spans the row again; two-column label and value
- * tables keep their empty value cells.
+ * Rows that may have stood merged across the table in the source: a text table keeps the
+ * merged cell's text in its first cell and leaves the rest empty ("| 合计六人，服务于… |  |  |").
+ * In a table of three or more columns whose other rows use them, a body row with text in its
+ * first cell alone; two-column label and value tables keep their empty value cells.
  */
 function loneFirstRows(rows: readonly (readonly string[])[], columns: number, pictures?: CellPictures): Set<number> {
   const out = new Set<number>();
