@@ -4,7 +4,8 @@
 /** `cell`: the table row and grid column of a picture that stands in a table's cell. */
 export type ImageEntry = { rId: string; cx: number; cy: number; target: string; cell?: { row: number; col: number } };
 export type ParagraphBlock = { type: 'p'; text: string; style: string; heading: number; images: ImageEntry[] };
-// A table's pictures stand in its cells, which a pipe-table line cannot hold: they follow the table.
+// A table's pictures stand in its cells, which a pipe-table line cannot hold: they follow the
+// table, each with its cell, where a writer can put it back.
 export type TableBlock = { type: 'tbl'; md: string; images?: ImageEntry[] };
 export type DocBlock = ParagraphBlock | TableBlock;
 
