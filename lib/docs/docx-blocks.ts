@@ -1,9 +1,11 @@
 // What the Word reader builds, and the pipe table its tables and imported pieces share: the
 // document's own tables and an imported HTML page's are written alike.
 
-export type ImageEntry = { rId: string; cx: number; cy: number; target: string };
+/** `cell`: the table row and grid column of a picture that stands in a table's cell. */
+export type ImageEntry = { rId: string; cx: number; cy: number; target: string; cell?: { row: number; col: number } };
 export type ParagraphBlock = { type: 'p'; text: string; style: string; heading: number; images: ImageEntry[] };
-// A table's pictures stand in its cells, which a pipe-table line cannot hold: they follow the table.
+// A table's pictures stand in its cells, which a pipe-table line cannot hold: they follow the
+// table, each with its cell, where a writer can put it back.
 export type TableBlock = { type: 'tbl'; md: string; images?: ImageEntry[] };
 export type DocBlock = ParagraphBlock | TableBlock;
 

@@ -32,7 +32,7 @@ export const DOCX_PARAGRAPHS_MAX = 2_000_000;
 export const DOCX_CHARS_MAX = 5_000_000;
 
 export type DocHeading = { line: number; level: number; text: string; style: string };
-export type DocImage = { mark: string; rId: string; target: string; cx: number; cy: number };
+export type DocImage = { mark: string; rId: string; target: string; cx: number; cy: number; cell?: { row: number; col: number } };
 export type DocxResult = {
   text: string;
   images: number;
@@ -331,6 +331,28 @@ export function imagesInTable(tbl: XmlElement, rels: Map<string, string>, out: I
   return out;
 }
 
+/**
+ * A table's pictures as `imagesInTable` finds them, each with the row and grid column of its
+ * cell as the pipe table numbers them (a picture in a nested table counts as its outer cell's),
+ * so that a writer can put a certificate back into the cell it stood in.
+ */
+function imagesInCells(tbl: XmlElement, rels: Map<string, string>): ImageEntry[] {
+  const out: ImageEntry[] = [];
+  pickThrough(tbl, 'w:tr').forEach((tr, row) => {
+    const before = attrOf(childEl(childEl(tr, 'w:trPr'), 'w:gridBefore'), 'w:val').trim();
+    let col = /^\d+$/.test(before) ? Math.min(Number(before), MAX_TABLE_COLUMNS) : 0;
+    for (const tc of pickThrough(tr, 'w:tc')) {
+      for (const img of imagesInTable(tc, rels)) out.push({ ...img, cell: { row, col } });
+      const gs = attrOf(childEl(childEl(tc, 'w:tcPr'), 'w:gridSpan'), 'w:val');
+      col += /^\d+$/.test(gs) && Number(gs) > 0 ? Math.min(Number(gs), MAX_TABLE_COLUMNS) : 1;
+    }
+  });
+  // Pictures outside any row (a crafted table) still follow the table, with no cell.
+  const seen = out.length;
+  const all = imagesInTable(tbl, rels);
+  return all.length > seen ? [...out, ...all.slice(seen).map(({ cell: _cell, ...img }) => img)] : out;
+}
+
 /** Pictures of a paragraph: drawings first, then VML picts, each in document order. */
 export function imagesInParagraph(p: XmlElement, rels: Map<string, string>): ImageEntry[] {
   const drawings: XmlElement[] = [];
@@ -617,7 +639,7 @@ function collectBlocks(nodes: XmlNode[], w: Walk): void {
         }
         const md = tableMarkdown(n, w.rd);
         spend(w, md.length);
-        w.out.push({ type: 'tbl', md, images: imagesInTable(n, w.rels) });
+        w.out.push({ type: 'tbl', md, images: imagesInCells(n, w.rels) });
         break;
       }
       case 'w:bookmarkStart': case 'w:bookmarkEnd':
@@ -705,7 +727,7 @@ export function extractDocxFromXml(documentXml: string, stylesXml = '', relsXml 
   const pushImages = (images: ImageEntry[]) => {
     for (const img of images) {
       const mark = imgMark(img.rId, img.target);
-      imageList.push({ mark, rId: img.rId, target: img.target, cx: img.cx, cy: img.cy });
+      imageList.push({ mark, rId: img.rId, target: img.target, cx: img.cx, cy: img.cy, ...(img.cell ? { cell: img.cell } : {}) });
       push(mark);
     }
   };

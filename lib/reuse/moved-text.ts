@@ -6,6 +6,7 @@ import { splitLines } from '../core/text.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from '../tender/page-lines.ts';
+import { isContentsLine, withoutPageNumber } from '../review/bid-furniture.ts';
 import { matchHeading, UNNUMBERED } from './split-bid.ts';
 
 const OCR_PAGE_MARK = /^\[OCR-P \d+\]$/;
@@ -209,22 +210,65 @@ type MovedRow = { action?: unknown; body?: unknown; blockChars?: unknown; source
  * id, "" for the old bid). Rows are changed in place; a source that can't be read leaves its rows.
  */
 export function tidyMovedRows(rows: MovedRow[], textOf: (fileId: string) => string | null): void {
-  const readers = new Map<string, ((piece: MovedPiece) => string) | null>();
+  // null: a source read that moves as it stands; undefined: one that could not be read.
+  const readers = new Map<string, ((piece: MovedPiece) => string) | null | undefined>();
   for (const row of rows) {
     if (row?.action !== 'reuse' && row?.action !== 'reuse_check') continue;
     const segs = Array.isArray(row.segments) ? row.segments : [];
-    if (!segs.length) continue;
+    if (!segs.length) {
+      dropPrintedFurniture(row);
+      continue;
+    }
     const id = typeof row.sourceFileId === 'string' ? row.sourceFileId : '';
     if (!readers.has(id)) {
       let text: string | null = null;
       try { text = textOf(id); } catch { text = null; }
-      readers.set(id, text ? movedTextReader(text) : null);
+      readers.set(id, text ? movedTextReader(text) : undefined);
     }
     const tidy = readers.get(id);
-    if (!tidy) continue;
-    // The segments' lines stay as the source has them: they place the segment in it.
-    for (const seg of segs) seg.body = tidy(seg);
-    row.body = segs.map((s) => String(s.body ?? '')).filter((x) => x.trim()).join('\n\n');
-    row.blockChars = (row.body as string).length;
+    if (tidy === undefined) continue;
+    if (tidy) {
+      // The segments' lines stay as the source has them: they place the segment in it.
+      for (const seg of segs) seg.body = tidy(seg);
+      row.body = segs.map((s) => String(s.body ?? '')).filter((x) => x.trim()).join('\n\n');
+      row.blockChars = (row.body as string).length;
+    }
+    dropPrintedFurniture(row);
+  }
+}
+
+// "目录" over its entries: the title alone, without the entries, is wording.
+const CONTENTS_TITLE = /^目[ \u3000]*录$/u;
+// An entry led by dots ("一、营业执照……3"): a tab-led one ("资格证明文件\t3") only beside another
+// entry, since a tabbed line of a list ("巡检员\t6") reads the same.
+const DOT_LEADER = /[.·…．]{2,}[ \u3000.·…．]*(?:第\s*)?\d{1,4}\s*页?$/u;
+
+/**
+ * The old bid's page numbers and contents entries typed into its body ("第 3 页 共 48 页",
+ * "- 12 -", "第二章 服务方案……12"): the old pages' numbers are wrong in the new bid, whose
+ * own footer and contents field number it. Lines go from the row's text and its segments'.
+ */
+function dropPrintedFurniture(row: MovedRow): void {
+  const clean = (text: unknown): string => {
+    const lines = splitLines(String(text ?? ''));
+    const entry = lines.map((l) => isContentsLine(l));
+    const drop = lines.map((l, i) => {
+      const t = l.trim();
+      if (!t || isTableRow(t) || isImageMark(t)) return false;
+      if (!withoutPageNumber(t)) return true;
+      if (entry[i] && (DOT_LEADER.test(t) || entry[i - 1] || entry[i + 1])) return true;
+      return CONTENTS_TITLE.test(t) && (entry[i + 1] ?? false);
+    });
+    if (!drop.some(Boolean)) return String(text ?? '');
+    return lines.filter((_, i) => !drop[i]).join('\n').replace(/\n{3,}/g, '\n\n').trim();
+  };
+  const before = String(row.body ?? '');
+  const after = clean(before);
+  if (after !== before) {
+    row.body = after;
+    row.blockChars = after.length;
+  }
+  for (const seg of Array.isArray(row.segments) ? row.segments : []) {
+    if (typeof seg.body === 'string') seg.body = clean(seg.body);
   }
 }

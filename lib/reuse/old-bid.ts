@@ -151,8 +151,13 @@ async function keepOldBid(project: ProjectRecord, file: { path: string; name: st
           images = got.count;
           imageBytes = got.bytes;
           if (got.unread.length) warnings.push(picturesUnreadNote(got.unread));
-          const sizes: Record<string, { cx: number; cy: number }> = {};
-          for (const im of imageList) if (im?.rId) sizes[im.rId] = { cx: Number(im.cx) || 0, cy: Number(im.cy) || 0 };
+          const sizes: Record<string, { cx: number; cy: number; row?: number; col?: number }> = {};
+          for (const im of imageList) {
+            if (!im?.rId) continue;
+            // A picture used more than once keeps a cell only when every use stands in one.
+            const cell = im.cell && (!(im.rId in sizes) || sizes[im.rId].row !== undefined) ? im.cell : null;
+            sizes[im.rId] = { cx: Number(im.cx) || 0, cy: Number(im.cy) || 0, ...(cell ? { row: cell.row, col: cell.col } : {}) };
+          }
           writeJsonAtomicSync(path.join(dir, OLD_BID_MEDIA_JSON), { sizes, at: Date.now() });
         } catch (e) {
           // The text is in; the user learns that its pictures are not, instead of finding them missing in an export.
@@ -317,7 +322,7 @@ export async function itemsPrepare(project: ProjectRecord, body: RunInput) {
 
 export type OldBidMedia = {
   mediaMap: Map<string, { data: Buffer; type: string }>;
-  imgMeta: Record<string, { cx: number; cy: number }>;
+  imgMeta: Record<string, { cx: number; cy: number; row?: number; col?: number }>;
   compressed: number;
   before: number;
   after: number;
@@ -333,7 +338,10 @@ export async function loadOldBidMedia(projectId: string, text: string): Promise<
     const sizes = (JSON.parse(raw) as Meta | null)?.sizes;
     if (isPlainObject(sizes)) {
       for (const [rId, v] of Object.entries(sizes as Meta)) {
-        if (isPlainObject(v)) out.imgMeta[rId] = { cx: Number((v as Meta).cx) || 0, cy: Number((v as Meta).cy) || 0 };
+        if (!isPlainObject(v)) continue;
+        const m = v as Meta;
+        const cell = Number.isInteger(m.row) && Number.isInteger(m.col) && (m.row as number) >= 0 && (m.col as number) >= 0;
+        out.imgMeta[rId] = { cx: Number(m.cx) || 0, cy: Number(m.cy) || 0, ...(cell ? { row: m.row as number, col: m.col as number } : {}) };
       }
     }
   } catch { /* no sizes: the writer falls back to its own */ }

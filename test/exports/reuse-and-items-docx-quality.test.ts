@@ -119,12 +119,14 @@ const ITEMS = [
   { seq: 5, name: '售后\u0001服务\u0008网点', category: '', requirement: '', required: 0 },
 ];
 
+// The picture rId7 names is not in the old bid's package.
+const MISSING = '［图片缺失：image3.png］';
 // What a bid writer hands on under each heading: paragraph texts, "table:" rows and "picture:"
 // with the picture's width × height in pixels; [heading, what follows it up to the next heading].
 const REUSE_WANT: Array<[string, string[]]> = [
   ['第三章、资格证明文件', []],
   ['3.1 营业执照', ['招标要求：', '提供营业执照副本', `picture:${TEXT_WIDTH_PX}x${Math.round(TEXT_WIDTH_PX * 630 / 945)}`, '以上营业执照副本复印件加盖公章，真实有效。']],
-  ['3.2 法定代表人身份证明', ['法定代表人身份证正反面复印件如下，与原件一致。', 'picture:40x60', '身份证有效期至2030年']],
+  ['3.2 法定代表人身份证明', ['法定代表人身份证正反面复印件如下，与原件一致。', 'picture:40x60', MISSING, '身份证有效期至2030年']],
   ['第四章、服务方案', []],
   ['4.1 人员配置', ['本项目配置人员如下表，均持证上岗。', 'table:岗位|人数|班次|备注/保洁员|12|白班|含领班一名/|4|夜班|/合计十六人|||', '', 'table:设备|数量/洗地机|2台', '', '人员均经岗前培训']],
   ['4.2 服务承诺', [LONG]],
@@ -132,7 +134,7 @@ const REUSE_WANT: Array<[string, string[]]> = [
 ];
 const ITEMS_WANT: Array<[string, string[]]> = [
   ['1. 营业执照', ['类别：资格\u3000必备项', '招标要求：', '提供营业执照副本', `picture:${TEXT_WIDTH_PX}x${Math.round(TEXT_WIDTH_PX * 630 / 945)}`, '以上营业执照副本复印件加盖公章，真实有效。', '']],
-  ['2. 法定代表人身份证明', ['类别：资格\u3000必备项', '法定代表人身份证正反面复印件如下，与原件一致。', 'picture:40x60', '身份证有效期至2030年', '']],
+  ['2. 法定代表人身份证明', ['类别：资格\u3000必备项', '法定代表人身份证正反面复印件如下，与原件一致。', 'picture:40x60', MISSING, '身份证有效期至2030年', '']],
   ['3. 人员配置', ['可选项', '本项目配置人员如下表，均持证上岗。', 'table:岗位|人数|班次|备注/保洁员|12|白班|含领班一名/|4|夜班|/合计十六人|||', '', 'table:设备|数量/洗地机|2台', '', '人员均经岗前培训', '']],
   ['4. 服务承诺', ['可选项', LONG, '']],
   ['5. 售后服务网点', ['可选项', '']],
@@ -222,7 +224,7 @@ test('the reuse bid and the items response from an old bid of a firm\'s real sha
   const reuseAttach = await saveExport(getProject(id)!, { kind: 'reuse', dir: attachDir, imageMode: 'attach' });
   const itemsAttach = await saveExport(getProject(id)!, { kind: 'items', dir: attachDir, imageMode: 'attach' });
   // In attach form each run of pictures is one pointer line.
-  const pointed = (want: Array<[string, string[]]>) => want.map(([h, lines]): [string, string[]] => [h, lines.map((l) => (l.startsWith('picture:') ? POINTER_LINE : l))]);
+  const pointed = (want: Array<[string, string[]]>) => want.map(([h, lines]): [string, string[]] => [h, lines.filter((l) => l !== MISSING).map((l) => (l.startsWith('picture:') ? POINTER_LINE : l))]);
 
   const RUNS = [
     ['reuse', reuse.path, REUSE_WANT], ['items', items.path, ITEMS_WANT],

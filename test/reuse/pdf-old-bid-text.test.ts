@@ -88,7 +88,7 @@ test('a chapter title over each of its pages stays once, where it heads the chap
   assert.deepEqual(lines, [title, `${wide(0, 0)}${rest(0, 0)}`, '[IMG:rId7|media/image3.png]', `${wide(1, 0)}${rest(1, 0)}`, `${wide(2, 0)}${rest(2, 0)}`]);
 });
 
-test('rows: a Word text moves exactly as it stands; each library file is read against its own text', () => {
+test('rows: a Word text moves as it stands but for a typed page number; each library file is read against its own text', () => {
   const word = ['某某科技有限公司', '投标文件 技术部分', wide(0, 0), rest(0, 0), '12', '- 3 -'].join('\n');
   const pdf = pdfText([[wide(0, 0), rest(0, 0)], [wide(1, 0), rest(1, 0)], [wide(2, 0), rest(2, 0)]], (n) => `- ${n} -`);
   const seg = (text: string) => ({ startLine: 0, endLine: text.split('\n').length, bodyLines: text.split('\n'), body: text });
@@ -99,7 +99,8 @@ test('rows: a Word text moves exactly as it stands; each library file is read ag
     { action: 'reuse', sourceFileId: 'gone', body: pdf, segments: [seg(pdf)] },
   ];
   tidyMovedRows(rows, (id) => (id === '' ? word : id === 'f1' ? pdf : null));
-  assert.equal(rows[0].body, word);
+  // Only a page number typed into the old bid's body goes: the new bid numbers its own pages.
+  assert.equal(rows[0].body, word.replace('\n- 3 -', ''));
   assert.deepEqual(rows[1].body.split('\n'), [0, 1, 2].map((p) => `${wide(p, 0)}${rest(p, 0)}`));
   assert.equal(rows[1].blockChars, rows[1].body.length);
   // Not moved, or its source unreadable: left as it is.

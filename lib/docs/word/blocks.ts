@@ -5,7 +5,7 @@
 // Pure: nothing here reads files; document.ts packs and writes.
 import {
   Paragraph, Table, TableRow, TableCell, WidthType, BorderStyle, AlignmentType, HeadingLevel,
-  Header, Footer, TextRun, PageNumber, VerticalMergeType, TableLayoutType, type ISectionOptions,
+  Header, Footer, ImageRun, TextRun, PageNumber, VerticalMergeType, TableLayoutType, type ISectionOptions,
 } from 'docx';
 import { SAME_AS_ABOVE } from '../pdf-tables.ts';
 import { COMPANY_PLACEHOLDERS, type TemplateRules, type ParaFormat, type PartCopy } from '../template-rules.ts';
@@ -14,7 +14,7 @@ import {
   FONT, HEADING_FONT, SIZE_BODY, fontsOf, para, emptyPara, paragraphFormat, run, textRuns, xmlSafe,
   type Align, type LayoutStyle, type LineRule, type ParaOpts,
 } from './runs.ts';
-import { imageRunFor, isImageMark, pictureParagraph, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
+import { imageRunFor, isImageMark, markCell, parseMark, pictureParagraph, PX_PER_INCH, type ImageMeta, type MediaMap, type PictureMaker } from './images.ts';
 import { isPlainObject } from '../../core/values.ts';
 
 export { FONT, SIZE_H1, SIZE_H2, SIZE_COVER, SIZE_BODY, HEADING_FONT, run, para, emptyPara, pageBreakPara } from './runs.ts';
@@ -24,6 +24,10 @@ export type { LayoutStyle, Align, LineRule, Indent, ParaOpts, RunOpts } from './
 export const BLANK_HINT = '（此处待补充）';
 /** Written in place of pictures when they travel in a separate package. */
 export const POINTER_LINE = '（本条含图片，扫描件见随附的图片附件包）';
+/** What stands where a moved picture could not be placed: the bid writer supplies it before handing the bid on. */
+export function missingPictureLine(mark: string): string {
+  return `［图片缺失：${parseMark(mark)?.fileName || '图片'}］`;
+}
 
 export type StyleKey = 'body' | 'h1' | 'h2' | 'h3';
 const STYLE_KEYS: readonly StyleKey[] = ['body', 'h1', 'h2', 'h3'];
@@ -418,14 +422,22 @@ function rowLines(cells: readonly string[], shares: readonly number[], width: nu
  * A bordered full-width table; columns as wide as their text asks, the first row bold and repeated on each page, line feeds in a cell as line breaks, short rows padded, marked merges merged.
  * `width` is the page's text width in twips (the default page's when absent), which the column grid adds up to.
  */
-export function makeTable(rows: string[][], opts: { font?: string; width?: number } = {}): Table {
+export function makeTable(rows: string[][], opts: { font?: string; width?: number; cellPictures?: CellPictures; spanLoneFirst?: boolean } = {}): Table {
   // A table without a row is one Word refuses: no rows make one empty cell.
   const list = rows.length ? rows : [[]];
   const columns = Math.max(1, ...list.map((r) => r.length));
   const font = opts.font || FONT;
   const { texts, merges } = sameAsAboveMerges(list);
   const width = opts.width || TEXT_WIDTH;
-  const shares = columnShares(texts, columns, { width });
+  const lone = opts.spanLoneFirst ? loneFirstRows(list, columns, opts.cellPictures) : new Set<number>();
+  // A row across the table does not widen its first column; a certificate asks for a readable
+  // width, as a line of text would.
+  const asked = texts.map((r, ri) => (lone.has(ri) ? [] : r.map((t, ci) => (opts.cellPictures?.has(ri, ci) ? `${t}\n${PICTURE_CHARS}` : t))));
+  const shares = columnShares(asked, columns, { width });
+  // Only a text that would wrap in the first column spans the row: a short label keeps the
+  // blank cells beside it, where a form is filled in.
+  const firstLine = Math.max(1, Math.floor((width * shares[0]) / 100 / 105) - 2);
+  const spanned = new Set([...lone].filter((ri) => displayWidth(texts[ri][0] ?? '') > firstLine));
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     // Fixed: a long URL or part number wraps inside its column instead of widening it past the margin.
@@ -435,17 +447,54 @@ export function makeTable(rows: string[][], opts: { font?: string; width?: numbe
     rows: texts.map((cells, ri) => new TableRow({
       ...(ri === 0 && texts.length > 1 ? { tableHeader: true } : {}),
       ...(rowLines(cells, shares, width) <= UNSPLIT_ROW_LINES ? { cantSplit: true } : {}),
-      children: Array.from({ length: columns }, (_, ci) => new TableCell({
-        width: { size: shares[ci], type: WidthType.PERCENTAGE },
-        margins: { top: 60, bottom: 60, left: 80, right: 80 },
-        ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
-        children: [new Paragraph({
-          alignment: AlignmentType.LEFT,
-          children: textRuns(cells[ci] ?? '', { size: 21, font, bold: ri === 0 }),
-        })],
-      })),
+      children: spanned.has(ri)
+        ? [new TableCell({
+          width: { size: 100, type: WidthType.PERCENTAGE },
+          columnSpan: columns,
+          margins: { top: 60, bottom: 60, left: 80, right: 80 },
+          children: cellChildren(cells[0] ?? '', false, font, opts.cellPictures?.runs(ri, 0, width) ?? []),
+        })]
+        : Array.from({ length: columns }, (_, ci) => new TableCell({
+          width: { size: shares[ci], type: WidthType.PERCENTAGE },
+          margins: { top: 60, bottom: 60, left: 80, right: 80 },
+          ...(merges[ri][ci] ? { verticalMerge: merges[ri][ci] } : {}),
+          children: cellChildren(cells[ci] ?? '', ri === 0, font, opts.cellPictures?.runs(ri, ci, Math.round((width * shares[ci]) / 100)) ?? []),
+        })),
     })),
   });
+}
+
+/** The pictures that stand in a table's cell (row, column, the column's width in twips). */
+export type CellPictures = { has: (row: number, col: number) => boolean; runs: (row: number, col: number, widthTwips: number) => Array<ImageRun | string> };
+
+/**
+ * Rows that may have stood merged across the table in the source: a text table keeps the
+ * merged cell's text in its first cell and leaves the rest empty ("| 合计六人，服务于… |  |  |").
+ * In a table of three or more columns whose other rows use them, a body row with text in its
+ * first cell alone; two-column label and value tables keep their empty value cells.
+ */
+function loneFirstRows(rows: readonly (readonly string[])[], columns: number, pictures?: CellPictures): Set<number> {
+  const out = new Set<number>();
+  if (columns < 3 || rows.length < 3) return out;
+  const lone = (r: readonly string[], ri: number) => !!r[0] && r[0] !== SAME_AS_ABOVE
+    && r.slice(1).every((c) => !c) && !Array.from({ length: columns - 1 }, (_, k) => pictures?.has(ri, k + 1)).some(Boolean);
+  const used = rows.some((r, ri) => ri > 0 && !lone(r, ri) && r.slice(1).some((c) => !!c));
+  if (!used) return out;
+  rows.forEach((r, ri) => { if (ri > 0 && lone(r, ri)) out.add(ri); });
+  return out;
+}
+const MISSING_COLOR = 'C0392B';
+// What a picture in a cell asks of its column, in half-width characters (about 7 cm).
+const PICTURE_CHARS = 'x'.repeat(40);
+
+/** A cell's text, then its pictures; a picture given as a line is one that could not be placed. */
+function cellChildren(text: string, head: boolean, font: string, pictures: Array<ImageRun | string>): Paragraph[] {
+  const line = new Paragraph({ alignment: AlignmentType.LEFT, children: textRuns(text, { size: 21, font, bold: head }) });
+  const shown = pictures.map((picture) => new Paragraph({
+    alignment: AlignmentType.CENTER,
+    children: typeof picture === 'string' ? textRuns(picture, { size: 21, font, color: MISSING_COLOR }) : [picture],
+  }));
+  return text || !shown.length ? [line, ...shown] : shown;
 }
 
 /** A separator row of a pipe table: besides "|" only blanks, colons and at least one "-". */
@@ -495,7 +544,9 @@ function pointerPara(): Paragraph {
 /**
  * Text lines as paragraphs and tables: runs of pipe lines become a table, image marks
  * pictures (or one pointer line per run of marks when pictures travel apart, or nothing),
- * other lines paragraphs in the caller's font, size, colour, line spacing and indent.
+ * pictures of a table's cells go back into their cells, a mark whose picture is not in the
+ * media map a "［图片缺失：…］" line, other lines paragraphs in the caller's font, size,
+ * colour, line spacing and indent.
  */
 export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | Table)[] {
   const flags = imageModeFlags(opts.imageMode || (opts.mediaMap ? 'embed' : 'attach'));
@@ -513,20 +564,25 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
   // The empty paragraph that closes a table: a blank line after the table adds no second one.
   let tableGap = false;
   const push = (el: Paragraph | Table, pointer = false, gap = false) => { out.push(el); lastPointer = pointer; tableGap = gap; };
-  const flush = () => {
+  const lines = splitLines(text);
+  // Mark lines whose pictures went back into the cells of the table before them.
+  const inCells = new Set<number>();
+  const flush = (next: number) => {
     if (pending.length >= 2) {
       const rows = pending.filter((l) => !isSepRow(l)).map(splitRow);
-      if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth }));
+      const cellPictures = flags.inline && mediaMap ? picturesOfCells(lines, next, rows, opts, inCells) : undefined;
+      if (rows.length) push(makeTable(rows, { font: FONT, width: opts.tableWidth, cellPictures, spanLoneFirst: true }));
       push(emptyPara(), false, true);
     } else if (pending.length === 1) {
       push(para(pending[0]));
     }
     pending = [];
   };
-  for (const raw of splitLines(text)) {
+  for (const [i, raw] of lines.entries()) {
     const line = raw.trim();
     if (line.startsWith('|') && line.endsWith('|')) { pending.push(line); continue; }
-    flush();
+    flush(i);
+    if (inCells.has(i)) continue;
     if (isImageMark(line)) {
       if (flags.drop) continue;
       if (attachForm) {
@@ -536,13 +592,48 @@ export function textToElements(text: string, opts: TextOpts = {}): (Paragraph | 
       const picture = mediaMap ? imageRunFor(line, mediaMap, imgMeta, opts.picture) : null;
       if (picture) push(pictureParagraph(picture));
       else if (showHints) push(para(line, lineOpts));
+      // Pictures were offered and this one is not among them: a certificate lost without a
+      // trace is found missing only by the buyer.
+      else if (mediaMap) push(para(missingPictureLine(line), { ...lineOpts, color: MISSING_COLOR }));
       continue;
     }
     if (!line) { if (!tableGap) push(emptyPara()); else tableGap = false; }
     else push(para(line, lineOpts));
   }
-  flush();
+  flush(lines.length);
   return out;
+}
+
+/**
+ * The pictures of a table's cells: the reader writes them in the lines right after the table,
+ * each with the cell it stood in; those whose cell the table has go back into it, no wider
+ * than its column (certificates and ID photos of old bids stand in such cells).
+ */
+function picturesOfCells(lines: readonly string[], from: number, rows: readonly string[][], opts: TextOpts, taken: Set<number>): CellPictures | undefined {
+  let i = from;
+  while (i < lines.length && !lines[i].trim()) i++;
+  const byCell = new Map<string, string[]>();
+  for (; i < lines.length && isImageMark(lines[i].trim()); i++) {
+    const cell = markCell(lines[i].trim(), opts.imgMeta);
+    if (!cell || cell.row >= rows.length || cell.col >= Math.max(...rows.map((r) => r.length))) continue;
+    const key = `${cell.row},${cell.col}`;
+    byCell.set(key, [...(byCell.get(key) ?? []), lines[i].trim()]);
+    taken.add(i);
+  }
+  if (!byCell.size) return undefined;
+  const has = (row: number, col: number) => byCell.has(`${row},${col}`);
+  const runs = (row: number, col: number, widthTwips: number) => {
+    const marks = byCell.get(`${row},${col}`) ?? [];
+    // The cell's margins (80 twips a side) and a little air.
+    const room = Math.max(1, Math.floor(((widthTwips - 200) / 1440) * PX_PER_INCH));
+    const fit: PictureMaker = (type, data, size) => {
+      const k = size.width > room ? room / size.width : 1;
+      const fitted = { width: Math.max(1, Math.round(size.width * k)), height: Math.max(1, Math.round(size.height * k)) };
+      return opts.picture ? opts.picture(type, data, fitted) : new ImageRun({ type, data, transformation: fitted });
+    };
+    return marks.map((m) => imageRunFor(m, opts.mediaMap, opts.imgMeta, fit) ?? (opts.showHints ? m : missingPictureLine(m)));
+  };
+  return { has, runs };
 }
 
 // ---- headings and chapters -------------------------------------------------------------

@@ -25,7 +25,8 @@ export type PictureType = 'png' | 'jpg' | 'gif' | 'bmp';
 export type MediaRecord = { data: Uint8Array; type?: string };
 export type MediaEntry = Uint8Array | MediaRecord;
 export type MediaMap = Map<string, MediaEntry> | Record<string, MediaEntry>;
-export type ImageSize = { cx?: number; cy?: number };
+/** A picture's extent in EMU; `row` and `col` place one that stood in a table's cell. */
+export type ImageSize = { cx?: number; cy?: number; row?: number; col?: number };
 export type ImageMeta = Map<string, ImageSize> | Record<string, ImageSize>;
 
 export type ImageMark = { id: string; target: string; fileName: string };
@@ -136,6 +137,15 @@ export function imageRunFor(line: string, mediaMap: MediaMap | null | undefined,
   } catch {
     return null;
   }
+}
+
+/** The table cell a mark's picture stood in, as its extents record it, or null. */
+export function markCell(line: string, imgMeta: ImageMeta | null | undefined): { row: number; col: number } | null {
+  const mark = parseMark(line);
+  const size = mark ? lookup(imgMeta, mark.id) : undefined;
+  const row = Number(size?.row);
+  const col = Number(size?.col);
+  return Number.isInteger(row) && Number.isInteger(col) && row >= 0 && col >= 0 ? { row, col } : null;
 }
 
 /** A centred picture paragraph, the shape every writer gives a resolved mark. */

@@ -131,7 +131,7 @@ test('textToElements: tables, plain lines, image marks in each mode', async () =
     ['three marks in the attach form: one pointer line', '[IMG:1|a.png]\n[IMG:2|b.png]\n[IMG:3|c.png]', {}, [POINTER_LINE]],
     ['an empty line between marks: two pointer lines', '[IMG:1|a.png]\n\n[IMG:2|b.png]', { imageMode: 'reference' }, [POINTER_LINE, '(empty)', POINTER_LINE]],
     ['mode none: marks are dropped', '前\n[IMG:1|a.png]\n[IMG:2|b.png]\n后', { imageMode: 'none', mediaMap: media }, ['前', '后']],
-    ['a media map: embedded, an unresolved mark left out', '[IMG:1|media/a.png]\n[IMG:2|media/missing.png]\n后', { mediaMap: media }, ['picture', '后']],
+    ['a media map: embedded, an unresolved mark says so', '[IMG:1|media/a.png]\n[IMG:2|media/missing.png]\n后', { mediaMap: media }, ['picture', '［图片缺失：missing.png］', '后']],
     ['the annotation mode keeps an unresolved mark as a line', '[IMG:2|media/missing.png]', { mediaMap: media, showHints: true }, ['[IMG:2|media/missing.png]']],
     ['mode both embeds too', '[IMG:1|a.png]', { imageMode: 'both', mediaMap: media }, ['picture']],
     ['embed without a media map leaves marks out', '[IMG:1|a.png]', { imageMode: 'embed' }, []],
