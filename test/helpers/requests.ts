@@ -33,13 +33,30 @@ async function jsonOf(r: Response, what: string): Promise<Reply> {
   }
 }
 
+const resetCodes = new Set(['ECONNRESET', 'UND_ERR_SOCKET']);
+const wasReset = (e: unknown) => resetCodes.has(String((e as { cause?: { code?: unknown } })?.cause?.code ?? ''));
+
+/**
+ * A GET sent again once when a kept-alive connection was closed under it, as a browser does:
+ * on a loaded machine the server's idle cut-off can meet the client's reuse of the socket.
+ */
+export async function fetchGet(url: string, init: RequestInit = {}): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (e) {
+    if (!wasReset(e)) throw e;
+    return fetch(url, init);
+  }
+}
+
 /** A JSON call; the body comes back parsed, or as its text when it is not JSON. */
 export async function sendJson(base: Base, method: string, p: string, body?: unknown): Promise<Reply> {
-  const r = await fetch(urlOf(base, p), {
+  const init: RequestInit = {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  };
+  const r = method === 'GET' ? await fetchGet(urlOf(base, p), init) : await fetch(urlOf(base, p), init);
   const text = await r.text();
   let parsed: any = text;
   try { parsed = JSON.parse(text); } catch { /* not JSON */ }
@@ -121,7 +138,7 @@ export async function answersWhile<T>(base: Base, work: Promise<T>, withinMs = 3
   let asks = 0;
   const asking = (async () => {
     while (!finished) {
-      const r = await fetch(urlOf(base, '/api/health'), { signal: AbortSignal.timeout(withinMs) }).catch((e: Error) => {
+      const r = await fetchGet(urlOf(base, '/api/health'), { signal: AbortSignal.timeout(withinMs) }).catch((e: Error) => {
         throw new Error(`/api/health did not answer within ${withinMs} ms: ${e.message}`);
       });
       await r.arrayBuffer();

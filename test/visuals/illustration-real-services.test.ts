@@ -67,7 +67,7 @@ const CASES: Case[] = [
   { name: '扩展名不对的JPEG', answer: () => ({ url: 'photo.png' }), stored: { mime: 'image/jpeg' } },
   { name: '空data审核', answer: () => ({ body: { data: [], message: '输入内容可能包含敏感信息，请修改后重试' } }), fails: /^返回里没有图片字段：输入内容可能包含敏感信息.*内容审核/ },
   { name: '限流', answer: () => ({ status: 429, headers: { 'retry-after': '1' }, body: { error: { message: 'Rate limit reached' } } }), again: () => ({ b64: PNG }), stored: { mime: 'image/png' } },
-  { name: '超时', answer: () => ({ b64: PNG, stallMs: 3000 }), again: () => ({ b64: PNG }), fails: /^出图超时/ },
+  { name: '超时', answer: () => ({ b64: PNG, stallMs: 8000 }), again: () => ({ b64: PNG }), fails: /^出图超时/ },
   { name: '尺寸不支持', answer: () => ({ status: 400, body: { error: { code: 'InvalidParameter', message: 'The parameter `size` specified in the request is not valid: only 1024x1024 is supported' } } }), fails: /^接口返回 400：.*出图尺寸/ },
   { name: '提示词被拒', answer: () => ({ status: 400, body: { error: { code: 'InputTextSensitiveContentDetected', message: 'The request failed because the input text may contain sensitive information.' } } }), fails: /^接口返回 400：.*内容审核/ },
   { name: '跳转到本机', answer: () => ({ url: 'hop.png' }), fails: /^下载图片失败：图片地址指向本机或内网/ },
@@ -109,9 +109,9 @@ test('a proposal against real service answers: kept, converted, named failures, 
     { title: '第一章 服务方案', sections: CASES.slice(0, 9).map((c) => section(c.name)) },
     { title: '第二章 保障措施', sections: CASES.slice(9).map((c) => section(c.name)) },
   ] } });
-  // Started as the route starts it; only the picture time-out is shorter here.
+  // Started as the route starts it; only the picture time-out is shorter here (long enough for a loaded machine's conversions).
   const access = { read: () => draftOf(getProject(id)), apply: (c: any) => applyDraftChange(id, c) };
-  await startDraftIllustration(id, access, { maxTotal: 40, replaceExisting: true }, { imageTimeout: 1500 }).done;
+  await startDraftIllustration(id, access, { maxTotal: 40, replaceExisting: true }, { imageTimeout: 3000 }).done;
   assert.equal(appHits, 0, 'nothing was fetched from this machine beyond the service');
 
   const rec = (await json('GET', `/api/projects/${id}/progress`)).body;
