@@ -23,6 +23,45 @@ export function headerRowOf(ws: ExcelJS.Worksheet): number {
 /** The footer of every printed page: the sheet's name, the page and the sheet's page count. */
 export const PAGE_FOOTER = '&C&A  第 &P 页  共 &N 页';
 
+/**
+ * Page margins in inches: narrow at the sides, room below for the footer. At the writer's
+ * 0.7 inch sides a wide list printed a tenth smaller than the paper allows.
+ */
+export const PAGE_MARGINS = { left: 0.3, right: 0.3, top: 0.5, bottom: 0.6, header: 0.25, footer: 0.3 };
+
+/**
+ * Column widths, in characters, that one A4 landscape page holds at a readable size: about
+ * 80 % where the default font is a wide stand-in for Calibri (LibreOffice without Carlito),
+ * full size in Excel. The writer's widths of a nine-column list printed at about 45 %.
+ */
+export const PAPER_COLUMNS = 134;
+/**
+ * Room added for each column past nine: every column keeps its least width, and without more
+ * room the texts of a twelve-column sheet were left a few characters a line, one finding a page.
+ */
+const PAPER_ROOM_PER_EXTRA_COLUMN = 8;
+/** The narrowest a column is made for paper: a number, a flag or a two-character word on one line. */
+const PAPER_LEAST_COLUMN = 6;
+
+/** The widths a sheet of `columns` columns may take across the paper. */
+export function paperRoom(columns: number): number {
+  return PAPER_COLUMNS + Math.max(0, columns - 9) * PAPER_ROOM_PER_EXTRA_COLUMN;
+}
+
+/**
+ * Widths of a sheet's columns brought within `room` for paper: every column keeps up to
+ * `PAPER_LEAST_COLUMN`, and what each has beyond it shrinks in the same proportion, so the
+ * long texts keep the larger share. Widths already within `room` stay as they are.
+ */
+export function paperWidths(widths: readonly number[], room = paperRoom(widths.length)): number[] {
+  const total = widths.reduce((a, w) => a + w, 0);
+  if (total <= room) return [...widths];
+  const least = widths.map((w) => Math.min(w, PAPER_LEAST_COLUMN));
+  const base = least.reduce((a, w) => a + w, 0);
+  const k = Math.max(0, room - base) / (total - base);
+  return widths.map((w, i) => Math.floor((least[i] + (w - least[i]) * k) * 10) / 10);
+}
+
 /** Sets the print layout of every sheet; a sheet that names its own header row or footer keeps it. */
 export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
   wb.eachSheet((ws) => {
@@ -38,6 +77,7 @@ export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
       horizontalCentered: true,
       showGridLines: true,
       printTitlesRow: titles,
+      margins: { ...PAGE_MARGINS },
     };
     if (!ws.headerFooter?.oddFooter) ws.headerFooter = { ...ws.headerFooter, oddFooter: PAGE_FOOTER };
   });
@@ -217,6 +257,19 @@ export function continuedRows<T extends string | number>(values: T[], widths: nu
 
 /** Cells whose text wraps, read from the top: what `fitRowHeights` sizes rows for. */
 export const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
+
+/**
+ * Gives a header row of wrapped titles the height of its tallest title, at least `least`:
+ * a narrow column's title on two or three lines was cut to its first.
+ */
+export function fitHeaderHeight(ws: ExcelJS.Worksheet, least: number, r = 1): void {
+  const row = ws.getRow(r);
+  let lines = 1;
+  row.eachCell((cell, c) => {
+    lines = Math.max(lines, estimateLines(cell.text, Number(ws.getColumn(c).width) || 9));
+  });
+  row.height = Math.max(least, Math.min(MAX_ROW_POINTS, lines * LINE_POINTS + 6));
+}
 
 /**
  * Gives each row from `fromRow` on the height of its tallest wrapped cell. LibreOffice shows
