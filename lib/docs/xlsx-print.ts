@@ -150,6 +150,35 @@ function isWide(cp: number): boolean {
 }
 
 /**
+ * Lines one paragraph wraps to at `cap` wide characters a line, as Excel and LibreOffice wrap
+ * it: between any two CJK characters, but a run of letters, digits and signs ("=SUM(A1:A3)",
+ * "2026-01-02") only at its ends unless it alone is longer than a line. Counted as if it broke
+ * anywhere, a name ending in such a run lost its last line below the row's foot.
+ */
+function paragraphLines(para: string, cap: number): number {
+  let lines = 1;
+  let used = 0;
+  let word = 0;
+  const place = (w: number) => {
+    if (used > 0 && used + w > cap) { lines++; used = 0; }
+    while (w > cap) { w -= cap; lines++; }
+    used += w;
+  };
+  for (const ch of para) {
+    const wide = isWide(ch.codePointAt(0)!);
+    if (wide || ch === ' ' || ch === '\t') {
+      if (word) place(word);
+      word = 0;
+      // A space may hang past the line's end; it never starts a line.
+      if (wide) place(1);
+      else used += 0.5;
+    } else word += 0.5;
+  }
+  if (word) place(word);
+  return lines;
+}
+
+/**
  * Lines a text takes in a column of `width` units, a CJK or full-width character taking
  * about two units and any other one: the capacity of a line is the larger of 4 and
  * width / 2 × 0.95 wide characters, each narrow one counting half.
@@ -159,11 +188,7 @@ export function estimateLines(text: unknown, width: number): number {
   if (!s) return 1;
   const cap = Math.max(4, (width / 2) * 0.95);
   let total = 0;
-  for (const para of s.split('\n')) {
-    let units = 0;
-    for (const ch of para) units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
-    total += Math.max(1, Math.ceil(units / cap));
-  }
+  for (const para of s.split('\n')) total += paragraphLines(para, cap);
   return total;
 }
 
@@ -198,6 +223,10 @@ function fittingLength(para: string, width: number, lines: number): number {
     units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
     if (units > most) break;
     at += ch.length;
+  }
+  // Words wrapped whole leave lines short: step back until the start fits, never inside a pair.
+  while (at > 1 && estimateLines(para.slice(0, at), width) > lines) {
+    at -= /[\udc00-\udfff]/.test(para[at - 1]) && at > 2 ? 2 : 1;
   }
   return Math.max(at, 1);
 }
