@@ -169,9 +169,9 @@ function paragraphLines(para: string, cap: number): number {
     if (wide || ch === ' ' || ch === '\t') {
       if (word) place(word);
       word = 0;
-      // A space may hang past the line's end; it never starts a line.
       if (wide) place(1);
-      else used += 0.5;
+      // A space past the line's end ends it: the next word starts the line below.
+      else if (used + 0.5 > cap) { lines++; used = 0; } else used += 0.5;
     } else word += 0.5;
   }
   if (word) place(word);
