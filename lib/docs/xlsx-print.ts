@@ -1,5 +1,6 @@
 // How every workbook we write prints and opens: landscape A4, one page wide (as many pages
-// tall as it takes), its header row repeated on every page, the cell grid printed and the
+// tall as it takes) at narrow side margins, column widths a page holds at a readable size,
+// its header row repeated on every page, the cell grid printed and the
 // sheet's name and page number in the footer. Without this a wide sheet prints its first
 // columns alone on page one and the reader never sees a row whole; without the grid a
 // printed list ticked by hand has no line to follow from a name to its columns, and loose
@@ -287,17 +288,22 @@ export function continuedRows<T extends string | number>(values: T[], widths: nu
 /** Cells whose text wraps, read from the top: what `fitRowHeights` sizes rows for. */
 export const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
 
-/**
- * Gives a header row of wrapped titles the height of its tallest title, at least `least`:
- * a narrow column's title on two or three lines was cut to its first.
- */
-export function fitHeaderHeight(ws: ExcelJS.Worksheet, least: number, r = 1): void {
-  const row = ws.getRow(r);
+/** Wrapped lines of the tallest cell of a row, each cell at its column's width. */
+function rowLines(ws: ExcelJS.Worksheet, row: ExcelJS.Row): number {
   let lines = 1;
   row.eachCell((cell, c) => {
     lines = Math.max(lines, estimateLines(cell.text, Number(ws.getColumn(c).width) || 9));
   });
-  row.height = Math.max(least, Math.min(MAX_ROW_POINTS, lines * LINE_POINTS + 6));
+  return lines;
+}
+
+/**
+ * Gives the header row of wrapped titles the height of its tallest title, at least `least`:
+ * a narrow column's title on two or three lines was cut to its first.
+ */
+export function fitHeaderHeight(ws: ExcelJS.Worksheet, least: number): void {
+  const row = ws.getRow(1);
+  row.height = Math.max(least, Math.min(MAX_ROW_POINTS, rowLines(ws, row) * LINE_POINTS + 6));
 }
 
 /**
@@ -308,10 +314,6 @@ export function fitHeaderHeight(ws: ExcelJS.Worksheet, least: number, r = 1): vo
 export function fitRowHeights(ws: ExcelJS.Worksheet, fromRow = 2): void {
   for (let r = fromRow; r <= ws.rowCount; r++) {
     const row = ws.getRow(r);
-    let lines = 1;
-    row.eachCell((cell, c) => {
-      lines = Math.max(lines, estimateLines(cell.text, Number(ws.getColumn(c).width) || 9));
-    });
-    row.height = Math.min(MAX_ROW_POINTS, lines * LINE_POINTS);
+    row.height = Math.min(MAX_ROW_POINTS, rowLines(ws, row) * LINE_POINTS);
   }
 }
