@@ -1,7 +1,6 @@
 // How every workbook we write prints and opens: landscape A4, one page wide (as many pages
-// tall as it takes) at narrow side margins, column widths a page holds at a readable size,
-// its header row repeated on every page, the cell grid printed and the
-// sheet's name and page number in the footer. Without this a wide sheet prints its first
+// tall as it takes) at narrow side margins, its header row repeated on every page, the cell
+// grid printed and the sheet's name and page number in the footer. Without this a wide sheet prints its first
 // columns alone on page one and the reader never sees a row whole; without the grid a
 // printed list ticked by hand has no line to follow from a name to its columns, and loose
 // pages without numbers cannot be put back in order. Also the
@@ -29,39 +28,6 @@ export const PAGE_FOOTER = '&C&A  第 &P 页  共 &N 页';
  * 0.7 inch sides a wide list printed a tenth smaller than the paper allows.
  */
 export const PAGE_MARGINS = { left: 0.3, right: 0.3, top: 0.5, bottom: 0.6, header: 0.25, footer: 0.3 };
-
-/**
- * Column widths, in characters, that one A4 landscape page holds at a readable size: about
- * 80 % where the default font is a wide stand-in for Calibri (LibreOffice without Carlito),
- * full size in Excel. The writer's widths of a nine-column list printed at about 45 %.
- */
-export const PAPER_COLUMNS = 134;
-/**
- * Room added for each column past nine: every column keeps its least width, and without more
- * room the texts of a twelve-column sheet were left a few characters a line, one finding a page.
- */
-const PAPER_ROOM_PER_EXTRA_COLUMN = 8;
-/** The narrowest a column is made for paper: a number, a flag or a two-character word on one line. */
-const PAPER_LEAST_COLUMN = 6;
-
-/** The widths a sheet of `columns` columns may take across the paper. */
-export function paperRoom(columns: number): number {
-  return PAPER_COLUMNS + Math.max(0, columns - 9) * PAPER_ROOM_PER_EXTRA_COLUMN;
-}
-
-/**
- * Widths of a sheet's columns brought within `room` for paper: every column keeps up to
- * `PAPER_LEAST_COLUMN`, and what each has beyond it shrinks in the same proportion, so the
- * long texts keep the larger share. Widths already within `room` stay as they are.
- */
-export function paperWidths(widths: readonly number[], room = paperRoom(widths.length)): number[] {
-  const total = widths.reduce((a, w) => a + w, 0);
-  if (total <= room) return [...widths];
-  const least = widths.map((w) => Math.min(w, PAPER_LEAST_COLUMN));
-  const base = least.reduce((a, w) => a + w, 0);
-  const k = Math.max(0, room - base) / (total - base);
-  return widths.map((w, i) => Math.floor((least[i] + (w - least[i]) * k) * 10) / 10);
-}
 
 /** Sets the print layout of every sheet; a sheet that names its own header row or footer keeps it. */
 export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {

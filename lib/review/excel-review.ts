@@ -10,7 +10,7 @@ import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRec
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { savedReviewFile } from './task-files.ts';
-import { continuedRows, fitHeaderHeight, fitRowHeights, LINE_POINTS, lineEstimate, MAX_ROW_POINTS, paperWidths, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
+import { continuedRows, fitHeaderHeight, fitRowHeights, LINE_POINTS, lineEstimate, MAX_ROW_POINTS, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
 
 export { CELL_MAX } from '../docs/xlsx-print.ts';
 /** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
@@ -37,26 +37,17 @@ const solid = (argb: string): ExcelJS.Fill => ({ type: 'pattern', pattern: 'soli
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
-/**
- * A sheet's columns, header and width, at the widths that print at a readable size on A4
- * landscape: at the widths below the twelve columns of findings printed at a third of it.
- */
-function onPaper(columns: Array<[string, number]>): Array<[string, number]> {
-  const widths = paperWidths(columns.map(([, w]) => w));
-  return columns.map(([header], i) => [header, widths[i]]);
-}
-
 /** Columns of the rejection sheet, header and width. */
-const REJECTION_COLUMNS: Array<[string, number]> = onPaper([['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['类型', 14], ['风险等级', 9], ['标题', 28], ['摘要', 34],
-  ['招标要求', 48], ['投标证据', 48], ['风险原因', 40], ['修改建议', 40], ['人工裁决', 18]]);
+const REJECTION_COLUMNS: Array<[string, number]> = [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['类型', 14], ['风险等级', 9], ['标题', 28], ['摘要', 34],
+  ['招标要求', 48], ['投标证据', 48], ['风险原因', 40], ['修改建议', 40], ['人工裁决', 18]];
 /**
  * What the continuation rows of a long finding repeat: its number, the bid, its kind, risk,
  * title and the person's verdict, so that a filter or a sort keeps the pieces together.
  */
 const REJECTION_REPEATED = new Set([0, 1, 2, 3, 4, 5, 11]);
-const TYPO_COLUMNS: Array<[string, number]> = onPaper([['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['错误文本', 24], ['建议改正', 24], ['位置', 14], ['原文摘录', 46], ['判断原因', 34]]);
+const TYPO_COLUMNS: Array<[string, number]> = [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['错误文本', 24], ['建议改正', 24], ['位置', 14], ['原文摘录', 46], ['判断原因', 34]];
 const TYPO_REPEATED = new Set([0, 1, 2, 3, 5]);
-const LOGIC_COLUMNS: Array<[string, number]> = onPaper([['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['标题', 30], ['位置', 14], ['原文', 46], ['问题原因', 40], ['修改建议', 40]]);
+const LOGIC_COLUMNS: Array<[string, number]> = [['序号', 6], ['投标文件序号', 11], ['投标文件名', 26], ['标题', 30], ['位置', 14], ['原文', 46], ['问题原因', 40], ['修改建议', 40]];
 const LOGIC_REPEATED = new Set([0, 1, 2, 3, 4]);
 
 /**

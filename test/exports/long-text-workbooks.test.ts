@@ -136,11 +136,11 @@ test('a company-format workbook with continued rows reads back as a company temp
 const LONG_RESULTS = [
   { kind: 'rejection', verdict: 'failed', risk_level: 'low', title: '资格审查', requirement: '营业执照【失败完】' },
   {
-    kind: 'rejection', verdict: 'missing', risk_level: 'high', title: '营业执照未提供', summary: `${Array.from({ length: 120 }, (_, i) => `乙${String(i).padStart(3, '0')}乙`).join('')}【摘要完】`,
+    kind: 'rejection', verdict: 'missing', risk_level: 'high', title: '营业执照未提供', summary: `${'乙'.repeat(600)}【摘要完】`,
     requirement: clauses(30, '【废标要求完】'), evidence: '未找到', reason: '缺营业执照', suggestion: '补充', human_verdict: 'pass',
   },
-  { kind: 'typo', evidence: '帐号', suggestion: '账号', location: 'L3', reason: `${Array.from({ length: 100 }, (_, i) => `丙${String(i).padStart(3, '0')}丙`).join('')}【错字理由完】` },
-  { kind: 'logic', title: '工期矛盾', location: 'L1', evidence: '工期90天', reason: '前后不一', suggestion: `${Array.from({ length: 120 }, (_, i) => `丁${String(i).padStart(3, '0')}丁`).join('')}【逻辑建议完】` },
+  { kind: 'typo', evidence: '帐号', suggestion: '账号', location: 'L3', reason: `${'丙'.repeat(500)}【错字理由完】` },
+  { kind: 'logic', title: '工期矛盾', location: 'L1', evidence: '工期90天', reason: '前后不一', suggestion: `${'丁'.repeat(600)}【逻辑建议完】` },
 ];
 const REVIEW_ENDS = ['【失败完】', '【摘要完】', '【废标要求完】', '【错字理由完】', '【逻辑建议完】'];
 
@@ -149,9 +149,9 @@ test('review report: a long finding goes on below under its number, risk fill an
   await exportReviewReport({ name: '项目' }, { bid_name: '商务标.docx' }, LONG_RESULTS, { total: 2 }, f);
   const wb = await readBook(f);
   const rs = wb.getWorksheet('废标项')!;
-  const widths = Array.from({ length: 12 }, (_, c) => Number(rs.getColumn(c + 1).width));
+  const widths = [6, 11, 26, 14, 9, 28, 34, 48, 48, 40, 40, 18];
   const rej = records(rs, 2, rs.rowCount, [0], 12);
-  assert.deepEqual(rej.map((r) => r.rows.length > 1), [false, true]);
+  assert.deepEqual(rej.map((r) => r.rows.length), [1, 4]);
   const r2 = LONG_RESULTS[1];
   assert.deepEqual([8, 7].map((c) => whole(rej[1].texts[c - 1], c === 8 ? r2.requirement! : r2.summary!)), [r2.requirement, r2.summary]);
   for (const row of rej[1].rows) {
@@ -161,13 +161,12 @@ test('review report: a long finding goes on below under its number, risk fill an
     assert.equal(row.height, Math.min(MAX_ROW_POINTS, Math.max(18, lines * LINE_POINTS)), `row ${row.number} height`);
     assert.ok(Math.max(...widths.map((w, c) => estimateLines(row.getCell(c + 1).text, w))) <= ROW_LINES, `row ${row.number} shows all its lines`);
   }
-  const cases: Array<[string, number, string | undefined]> = [['错别字', 8, LONG_RESULTS[2].reason], ['逻辑问题', 8, LONG_RESULTS[3].suggestion]];
-  for (const [sheet, textCol, text] of cases) {
+  const cases: Array<[string, number, number[], string | undefined]> = [['错别字', 8, [6, 11, 26, 24, 24, 14, 46, 34], LONG_RESULTS[2].reason], ['逻辑问题', 8, [6, 11, 26, 30, 14, 46, 40, 40], LONG_RESULTS[3].suggestion]];
+  for (const [sheet, textCol, w, text] of cases) {
     const ws = wb.getWorksheet(sheet)!;
-    const w = Array.from({ length: 8 }, (_, c) => Number(ws.getColumn(c + 1).width));
     const [rec, ...rest] = records(ws, 2, ws.rowCount, [0], 8);
     assert.equal(rest.length, 0, sheet);
-    assert.ok(rec.rows.length > 1, sheet);
+    assert.equal(rec.rows.length, 2, sheet);
     assert.equal(whole(rec.texts[textCol - 1], text!), text, sheet);
     for (const row of rec.rows) {
       assert.deepEqual([1, 2, 3].map((c) => row.getCell(c).text), ['1', '1', '商务标.docx'], sheet);

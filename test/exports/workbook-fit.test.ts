@@ -86,7 +86,7 @@ test('every workbook opens and keeps its texts whole: a table of the faults once
       return f;
     }, (wb) => {
       const typos = wb.getWorksheet('错别字')!;
-      assert.equal(typos.getRow(2).height, tallFor(estimateLines(String(typos.getCell('D2').value), Number(typos.getColumn(4).width))));
+      assert.equal(typos.getRow(2).height, tallFor(estimateLines(String(typos.getCell('D2').value), 24)));
     }],
     ['collusion findings: a paragraph of 800 characters wraps in a row as tall as it takes, header frozen', async () => {
       const f = file('collusion');

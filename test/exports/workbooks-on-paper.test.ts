@@ -1,7 +1,7 @@
 // The workbooks bid writers print and tick off by hand: the checklist, the comparison, the
 // review report and the blank manual template, at the size of a real project, read back from
-// the written files and from LibreOffice's PDF: printed at a readable size on A4 landscape,
-// every column and every word there, titles whole, the header on every page.
+// the written files and from LibreOffice's PDF: narrow side margins, every column and every
+// word there, titles whole, the header on every page.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -11,7 +11,7 @@ import { exportChecklistExcel } from '../../lib/checklist/excel/excel.ts';
 import { exportMergedExcel } from '../../lib/checklist/excel/excel-merged.ts';
 import { exportReviewReport } from '../../lib/review/excel-review.ts';
 import { buildManualTemplate } from '../../lib/checklist/manual/manual-excel.ts';
-import { estimateLines, LINE_POINTS, PAGE_MARGINS, PAPER_COLUMNS, paperRoom, paperWidths } from '../../lib/docs/xlsx-print.ts';
+import { estimateLines, LINE_POINTS, PAGE_MARGINS } from '../../lib/docs/xlsx-print.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { columnText, pdfPlacedText, withOfficePdfs } from '../helpers/office.ts';
@@ -51,28 +51,6 @@ function findings(count: number) {
 const PROJECT = { name: '某市人民医院医疗设备采购项目', tender_name: '招标文件.pdf', llm_model: 'm', source_meta: { projectNo: 'YY-2026-001' } };
 const widthsOf = (ws: ExcelJS.Worksheet) => Array.from({ length: ws.columnCount }, (_, c) => Number(ws.getColumn(c + 1).width));
 
-test('widths for paper: a wide table brought within the room of one page, every column kept, the long texts keeping the larger share', () => {
-  const cases: Array<[string, number[]]> = [
-    ['plain checklist', [6, 10, 26, 62, 26, 10, 12, 40, 52]],
-    ['comparison', [6, 14, 10, 26, 58, 24, 8, 36, 40, 46, 10]],
-    ['rejection findings', [6, 11, 26, 14, 9, 28, 34, 48, 48, 40, 40, 18]],
-    ['typos', [6, 11, 26, 24, 24, 14, 46, 34]],
-    ['blank manual template', [7, 30, 34, 12, 12, 52, 10, 30]],
-  ];
-  for (const [label, widths] of cases) {
-    const got = paperWidths(widths);
-    assert.equal(got.length, widths.length, label);
-    assert.ok(got.reduce((a, w) => a + w, 0) <= paperRoom(widths.length), label);
-    got.forEach((w, i) => {
-      assert.ok(w >= Math.min(widths[i], 6) && w <= widths[i], `${label} column ${i + 1}: ${w}`);
-      // Shrunk in the same proportion beyond the least width: the order of the widths stays.
-      for (let j = 0; j < widths.length; j++) if (widths[i] > widths[j]) assert.ok(w >= got[j], `${label}: ${i + 1} not narrower than ${j + 1}`);
-    });
-  }
-  assert.deepEqual(paperWidths([22, 90]), [22, 90], 'a table that fits stays as it is');
-  assert.equal(paperRoom(9), PAPER_COLUMNS);
-});
-
 test('line estimates wrap as the sheet does: a run of letters and digits moves to the next line whole', () => {
   const cases: Array<[string, number, number]> = [
     ['第一包=SUM(A1:A3)材料1', 14.4, 3],
@@ -87,7 +65,7 @@ test('line estimates wrap as the sheet does: a run of letters and digits moves t
   for (const [text, width, want] of cases) assert.equal(estimateLines(text, width), want, `${text} at ${width}`);
 });
 
-test('the workbooks at a real project\'s size: within one page\'s width, narrow margins, titles whole, printed readable', async (t) => {
+test('the workbooks at a real project\'s size: narrow margins, titles whole, every name printed', async (t) => {
   const list = items(60);
   const plain = file('plain');
   const merged = file('merged');
@@ -98,19 +76,18 @@ test('the workbooks at a real project\'s size: within one page\'s width, narrow 
     { total: 60 }, { manualFileName: '人工清单.xlsx', aiItems: list }, merged);
   await exportReviewReport(PROJECT, { bid_name: '投标文件（正本）.docx', bid_chars: 120000 }, findings(40), { total: 40 }, review);
   await buildManualTemplate(manual);
-  // The sheet, its name column and the column after it, and the least printed size of its text.
-  const sheets: Array<[string, string, string, string, number]> = [
-    [plain, '资料清单', '资料名称', '具体要求（招标原文要点）', 0.8],
-    [merged, '人工清单比对', '资料名称', '具体要求', 0.72],
-    [review, '废标项', '招标要求', '投标证据', 0.68],
-    [manual, '资料清单', '资料名称', '需提供的资料', 0.8],
+  // The sheet, its name column and the column after it.
+  const sheets: Array<[string, string, string, string]> = [
+    [plain, '资料清单', '资料名称', '具体要求（招标原文要点）'],
+    [merged, '人工清单比对', '资料名称', '具体要求'],
+    [review, '废标项', '招标要求', '投标证据'],
+    [manual, '资料清单', '资料名称', '需提供的资料'],
   ];
 
-  await t.test('read back: every sheet within its room, margins narrow, each header tall enough for its wrapped titles', async () => {
+  await t.test('read back: margins narrow, each header tall enough for its wrapped titles', async () => {
     for (const [f] of sheets) {
       for (const ws of (await readBook(f)).worksheets) {
         const widths = widthsOf(ws);
-        assert.ok(widths.reduce((a, w) => a + w, 0) <= Math.max(paperRoom(widths.length), 120), `${ws.name}: ${widths.join('+')}`);
         assert.deepEqual(ws.pageSetup.margins, PAGE_MARGINS, ws.name);
         const head = ws.getRow(1);
         const lines = Math.max(...widths.map((w, c) => estimateLines(head.getCell(c + 1).text, w)));
@@ -119,21 +96,16 @@ test('the workbooks at a real project\'s size: within one page\'s width, narrow 
     }
   });
 
-  await t.test('printed by LibreOffice: readable size, the header and the footer on every page, each name and text to its end', { skip: needProgram('soffice') }, async () => {
+  await t.test('printed by LibreOffice: the header and the footer on every page, each name and text to its end', { skip: needProgram('soffice') }, async () => {
     await withOfficePdfs(sheets.map(([f]) => f), async (pdfs) => {
       for (const [k, pdf] of pdfs.entries()) {
-        const [xlsx, sheet, col, next, least] = sheets[k];
+        const [xlsx, sheet, col, next] = sheets[k];
         const ws = (await readBook(xlsx)).getWorksheet(sheet)!;
         const head = (ws.getRow(1).values as unknown[]).map(String);
         const w = (h: string) => Number(ws.getColumn(head.indexOf(h)).width);
         const pages = (await pdfPlacedText(pdf)).filter((items) => new RegExp(`${sheet}第\\d+页共\\d+页`).test(items.map((it) => it.str).join('').replace(/\s+/g, '')));
         assert.ok(pages.length > 0, `${sheet} printed`);
         for (const [p, items] of pages.entries()) {
-          // The size most of a page's text is printed at, against the 11 points it is written in.
-          const bySize = new Map<number, number>();
-          for (const it of items) bySize.set(Math.round(it.size * 10) / 10, (bySize.get(Math.round(it.size * 10) / 10) ?? 0) + it.str.length);
-          const size = [...bySize].sort((a, b) => b[1] - a[1])[0][0];
-          assert.ok(size >= 11 * least, `${sheet} page ${p + 1} printed at ${size} points`);
           assert.ok(items.some((it) => it.str.trim() === col), `${sheet} page ${p + 1} repeats the header`);
         }
         if (xlsx === manual) continue;

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type ExcelJS from 'exceljs';
 import { buildWorkbook, exportReviewReport, lineEstimate, rejectionRowHeight } from '../../lib/review/excel-review.ts';
-import { CELL_MAX, LINE_POINTS, paperWidths } from '../../lib/docs/xlsx-print.ts';
+import { CELL_MAX, LINE_POINTS } from '../../lib/docs/xlsx-print.ts';
 import { savedReviewFile } from '../../lib/review/task-files.ts';
 import { createReviewTask, replaceReviewResults, updateReviewTask, getProject } from '../../lib/core/store.ts';
 import { localDate } from '../../lib/core/dates.ts';
@@ -37,7 +37,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   const results = [
     rej('provided', { human_verdict: 'pass', human_note: '原件已核', requirement: '甲'.repeat(100) }),
     rej('failed', { risk_level: 'low' }),
-    rej('missing', { risk_level: 'high', human_note: '已电话核实', requirement: '乙'.repeat(150) }),
+    rej('missing', { risk_level: 'high', human_note: '已电话核实', requirement: '乙'.repeat(300) }),
     rej('odd', { risk_level: 'weird', evidence: `控制\u0001字符${'丙'.repeat(CELL_MAX)}` }),
     { kind: 'typo', evidence: '帐号', suggestion: '账号', location: 'L3', reason: '误写' },
     { kind: 'typo', evidence: '错', suggestion: '对', location: 'L12', reason: '' },
@@ -69,7 +69,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
 
   const rs = wb.getWorksheet('废标项')!;
   assert.equal(rs.getRow(1).getCell(1).fill && (rs.getRow(1).getCell(1).fill as ExcelJS.FillPattern).fgColor?.argb, 'FF2F5597');
-  // Tall enough for the titles that wrap in their narrow columns.
+  // Tall enough for the titles that wrap in their narrow columns ("投标文件序号" in 11).
   assert.ok(Number(rs.getRow(1).height) > 26);
   assert.deepEqual(column(rs, 4), ['判定失败', '已提供', '未提供', 'odd']);
   assert.deepEqual(column(rs, 5), ['—', '低', '高', 'weird']);
@@ -77,8 +77,7 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
   assert.deepEqual(column(rs, 3), ['投标文件', '投标文件', '投标文件', '投标文件']);
   assert.deepEqual(column(rs, 12), ['', '人工确认：合格；备注：原件已核', '已电话核实', '']);
   assert.equal((rs.getRow(2).getCell(3).fill as ExcelJS.FillPattern).fgColor?.argb, 'FFEFF7EE', 'a failed row keeps its low fill');
-  const reqWidth = Number(rs.getColumn(8).width);
-  assert.deepEqual([rs.getRow(3).height, rs.getRow(4).height], [100, 150].map((n) => lineEstimate('甲'.repeat(n), reqWidth) * LINE_POINTS), 'Chinese at 11 points sits about 16 points apart');
+  assert.deepEqual([rs.getRow(3).height, rs.getRow(4).height], [5 * LINE_POINTS, 14 * LINE_POINTS], 'Chinese at 11 points sits about 16 points apart');
   const odd = String(rs.getRow(5).getCell(9).value);
   assert.equal(odd.length, CELL_MAX);
   assert.ok(odd.startsWith('控制字符'));
@@ -111,8 +110,7 @@ test('line estimates', () => {
   const cases: Array<[string, number, number]> = [['', 48, 1], ['甲'.repeat(100), 48, 5], ['甲'.repeat(22), 48, 1], ['甲'.repeat(23), 48, 2], ['a\nb\n', 40, 3], ['甲'.repeat(5), 4, 2]];
   for (const [text, width, want] of cases) assert.equal(lineEstimate(text, width), want, `${text.length} at ${width}`);
   assert.equal(rejectionRowHeight({}), 18);
-  const reasonWidth = paperWidths([6, 11, 26, 14, 9, 28, 34, 48, 48, 40, 40, 18])[9];
-  assert.equal(rejectionRowHeight({ reason: '甲'.repeat(38) }), lineEstimate('甲'.repeat(38), reasonWidth) * LINE_POINTS);
+  assert.equal(rejectionRowHeight({ reason: '甲'.repeat(38) }), 2 * LINE_POINTS);
 });
 
 let srv: TestServer;

@@ -3,7 +3,7 @@
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import { CREATOR, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
-import { continuedRows, fitHeaderHeight, fitRowHeights, paperWidths, TOP_WRAP } from '../../docs/xlsx-print.ts';
+import { continuedRows, fitHeaderHeight, fitRowHeights, TOP_WRAP } from '../../docs/xlsx-print.ts';
 import { asText } from '../../core/text.ts';
 import { isRequiredStored } from '../../core/values.ts';
 import { SAVE_THEN_CONFIRM_HINT } from '../manual/run-comparison.ts';
@@ -89,8 +89,8 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   fitRowHeights(sum);
 
   const ws = wb.addWorksheet('人工清单比对', { views: [{ state: 'frozen', ySplit: 1 }] });
-  const widths = paperWidths(MERGED_COLUMNS.map(([, w]) => w));
-  ws.columns = MERGED_COLUMNS.map(([header], i) => ({ header, width: widths[i] }));
+  const widths = MERGED_COLUMNS.map(([, w]) => w);
+  ws.columns = MERGED_COLUMNS.map(([header, width]) => ({ header, width }));
   const h = ws.getRow(1);
   h.font = { bold: true, color: { argb: 'FFFFFFFF' } };
   h.fill = solid('FF2F5597');
@@ -116,8 +116,8 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
 
   const raw = wb.addWorksheet('AI 原始清单');
   const RAW = MERGED_COLUMNS.filter(([h]) => ['序号', '类别', '资料名称', '具体要求', '招标依据', '必备'].includes(h));
-  const rawWidths = paperWidths(RAW.map(([, w]) => w));
-  raw.columns = RAW.map(([header], i) => ({ header, width: rawWidths[i] }));
+  const rawWidths = RAW.map(([, w]) => w);
+  raw.columns = RAW.map(([header, width]) => ({ header, width }));
   const rh = raw.getRow(1);
   rh.font = { bold: true };
   rh.fill = solid('FFEFF3F8');

@@ -6,7 +6,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
-import { continuedRows, fitHeaderHeight, fitRowHeights, paperWidths, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
+import { continuedRows, fitHeaderHeight, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 
 type Row = Record<string, any>;
 
@@ -76,9 +76,8 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
   fitRowHeights(info);
 
   const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 1 }] });
-  // At the table's widths the list printed at under half size; on paper it is ticked by hand.
-  const widths = paperWidths(COLUMNS.map((c) => c.width));
-  ws.columns = COLUMNS.map((c, i) => ({ header: c.header, width: widths[i] }));
+  const widths = COLUMNS.map((c) => c.width);
+  ws.columns = COLUMNS.map((c) => ({ header: c.header, width: c.width }));
   const h = ws.getRow(1);
   h.font = { bold: true, color: { argb: 'FFFFFFFF' } };
   h.fill = solid('FF2F5597');

@@ -13,7 +13,7 @@ import { runInWorker } from '../../docs/worker-host.ts';
 import { OLE_SIGNATURE, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { LAYOUT_READ_OPTIONS, scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
-import { fitHeaderHeight, fitRowHeights, paperWidths, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
+import { fitHeaderHeight, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
 import { stripLeadingNumber } from '../item-names.ts';
 
@@ -695,8 +695,7 @@ export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
   wb.creator = '芮橙文书';
   wb.created = new Date();
   const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 1 }] });
-  const widths = paperWidths(TEMPLATE_COLUMNS.map(([, w]) => w));
-  ws.columns = TEMPLATE_COLUMNS.map(([header], i) => ({ header, width: widths[i] }));
+  ws.columns = TEMPLATE_COLUMNS.map(([header, width]) => ({ header, width }));
   const head = ws.getRow(1);
   head.font = { bold: true, color: { argb: 'FFFFFFFF' } };
   head.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF375623' } };

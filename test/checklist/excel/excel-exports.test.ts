@@ -15,7 +15,6 @@ import { buildManualTemplate } from '../../../lib/checklist/manual/manual-excel.
 import { needProgram } from '../../helpers/programs.ts';
 import { pdfText, withOfficePdfs } from '../../helpers/office.ts';
 import { PRINTS, printLayoutOf, readBook } from '../../helpers/workbooks.ts';
-import { paperWidths } from '../../../lib/docs/xlsx-print.ts';
 
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'excel-exports-'));
 let n = 0;
@@ -90,11 +89,11 @@ test('plain checklist workbook: sheets, header, frozen row, filter, widths, valu
 
   const ws = wb.getWorksheet('资料清单')!;
   assert.deepEqual((ws.getRow(1).values as unknown[]).slice(1), ['序号', '类别', '资料名称', '具体要求（招标原文要点）', '招标依据', '是否必备', '需客户上传', '客户提交说明', '审核要点']);
-  assert.deepEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((c) => ws.getColumn(c).width), paperWidths([6, 10, 26, 62, 26, 10, 12, 40, 52]));
+  assert.deepEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((c) => ws.getColumn(c).width), [6, 10, 26, 62, 26, 10, 12, 40, 52]);
   assert.equal(ws.views[0].state, 'frozen');
   assert.equal((ws.views[0] as any).ySplit, 1);
   assert.deepEqual(ws.autoFilter, 'A1:I1');
-  assert.ok(Number(ws.getRow(1).height) >= 26);
+  assert.equal(ws.getRow(1).height, 26);
   assert.equal((ws.getCell('A1').fill as any).fgColor.argb, 'FF2F5597');
   assert.deepEqual((ws.getRow(2).values as unknown[]).slice(1), [1, '资格性', '营业执照', '有效期内', '第二章', '必备', '是', '盖章', '名称一致\n在有效期\n加盖公章']);
   assert.deepEqual((ws.getRow(3).values as unknown[]).slice(1, 10).map((v) => v ?? ''), [2, '商务性', '报价一览表', '', '', '可选', '否', '', '']);
@@ -132,8 +131,8 @@ test('comparison workbook: four sheets, status texts and fills, removed rows str
   assert.deepEqual(col(sum, 2, 14).slice(1), ['智慧校园项目', '招标文件.docx', '我们的清单.xlsx', '仅资料名称（人工清单无类别列）', '3 条', '3 条', '', '4 条', '1 条', '1 条', '1 条', '1 条', '']);
   assert.equal((sum.getCell('A1').fill as any).fgColor.argb, 'FF1F3A5F');
   const widths = (w: ExcelJS.Worksheet) => Array.from({ length: w.columnCount }, (_, i) => w.getColumn(i + 1).width);
-  assert.deepEqual(wb.worksheets.map(widths), [[24, 92], paperWidths([6, 14, 10, 26, 58, 24, 8, 36, 40, 46, 10]), [6, 10, 26, 58, 24, 8], [20, 80]]);
-  assert.ok(Number(wb.getWorksheet('人工清单比对')!.getRow(1).height) >= 26);
+  assert.deepEqual(wb.worksheets.map(widths), [[24, 92], [6, 14, 10, 26, 58, 24, 8, 36, 40, 46, 10], [6, 10, 26, 58, 24, 8], [20, 80]]);
+  assert.equal(wb.getWorksheet('人工清单比对')!.getRow(1).height, 26);
   assert.deepEqual(['AI 原始清单', '图例'].map((n) => (wb.getWorksheet(n)!.views ?? []).some((v) => v.state === 'frozen')), [false, false]);
 
   const ws = wb.getWorksheet('人工清单比对')!;

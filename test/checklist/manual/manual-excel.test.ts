@@ -18,7 +18,6 @@ import { CORPUS, needCorpus } from '../../helpers/corpus.ts';
 import { handWorkbook } from '../../docs/fixtures.ts';
 import { readBook } from '../../helpers/workbooks.ts';
 import { MERGES_TOO_LARGE } from '../../../lib/docs/xlsx.ts';
-import { paperWidths } from '../../../lib/docs/xlsx-print.ts';
 let n = 0;
 
 type SheetSpec = { name?: string; rows: unknown[][]; merges?: string[] };
@@ -208,7 +207,7 @@ test('the blank template reads back as one segment with its roles', async () => 
   assert.deepEqual(wb.worksheets.map((w) => w.name), ['资料清单', '填写说明']);
   assert.equal(wb.creator, '芮橙文书');
   const ws = wb.getWorksheet('资料清单')!;
-  assert.deepEqual([1, 2, 3, 4, 5, 6, 7, 8].map((c) => ws.getColumn(c).width), paperWidths([7, 30, 34, 12, 12, 52, 10, 30]));
+  assert.deepEqual([1, 2, 3, 4, 5, 6, 7, 8].map((c) => ws.getColumn(c).width), [7, 30, 34, 12, 12, 52, 10, 30]);
   assert.equal((ws.getCell('A1').fill as any).fgColor.argb, 'FF375623');
   assert.equal(ws.getCell('A13').value, 12);
   const r = await parseManualChecklist(file);
