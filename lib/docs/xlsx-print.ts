@@ -1,6 +1,6 @@
 // How every workbook we write prints and opens: landscape A4, one page wide (as many pages
-// tall as it takes), its header row repeated on every page, the cell grid printed and the
-// sheet's name and page number in the footer. Without this a wide sheet prints its first
+// tall as it takes) at narrow side margins, its header row repeated on every page, the cell
+// grid printed and the sheet's name and page number in the footer. Without this a wide sheet prints its first
 // columns alone on page one and the reader never sees a row whole; without the grid a
 // printed list ticked by hand has no line to follow from a name to its columns, and loose
 // pages without numbers cannot be put back in order. Also the
@@ -23,6 +23,12 @@ export function headerRowOf(ws: ExcelJS.Worksheet): number {
 /** The footer of every printed page: the sheet's name, the page and the sheet's page count. */
 export const PAGE_FOOTER = '&C&A  第 &P 页  共 &N 页';
 
+/**
+ * Page margins in inches: narrow at the sides, room below for the footer. At the writer's
+ * 0.7 inch sides a wide list printed a tenth smaller than the paper allows.
+ */
+export const PAGE_MARGINS = { left: 0.3, right: 0.3, top: 0.5, bottom: 0.6, header: 0.25, footer: 0.3 };
+
 /** Sets the print layout of every sheet; a sheet that names its own header row or footer keeps it. */
 export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
   wb.eachSheet((ws) => {
@@ -38,6 +44,7 @@ export function setPrintLayout(wb: ExcelJS.Workbook): ExcelJS.Workbook {
       horizontalCentered: true,
       showGridLines: true,
       printTitlesRow: titles,
+      margins: { ...PAGE_MARGINS },
     };
     if (!ws.headerFooter?.oddFooter) ws.headerFooter = { ...ws.headerFooter, oddFooter: PAGE_FOOTER };
   });
@@ -110,6 +117,35 @@ function isWide(cp: number): boolean {
 }
 
 /**
+ * Lines one paragraph wraps to at `cap` wide characters a line, as Excel and LibreOffice wrap
+ * it: between any two CJK characters, but a run of letters, digits and signs ("=SUM(A1:A3)",
+ * "2026-01-02") only at its ends unless it alone is longer than a line. Counted as if it broke
+ * anywhere, a name ending in such a run lost its last line below the row's foot.
+ */
+function paragraphLines(para: string, cap: number): number {
+  let lines = 1;
+  let used = 0;
+  let word = 0;
+  const place = (w: number) => {
+    if (used > 0 && used + w > cap) { lines++; used = 0; }
+    while (w > cap) { w -= cap; lines++; }
+    used += w;
+  };
+  for (const ch of para) {
+    const wide = isWide(ch.codePointAt(0)!);
+    if (wide || ch === ' ' || ch === '\t') {
+      if (word) place(word);
+      word = 0;
+      if (wide) place(1);
+      // A space past the line's end ends it: the next word starts the line below.
+      else if (used + 0.5 > cap) { lines++; used = 0; } else used += 0.5;
+    } else word += 0.5;
+  }
+  if (word) place(word);
+  return lines;
+}
+
+/**
  * Lines a text takes in a column of `width` units, a CJK or full-width character taking
  * about two units and any other one: the capacity of a line is the larger of 4 and
  * width / 2 × 0.95 wide characters, each narrow one counting half.
@@ -119,11 +155,7 @@ export function estimateLines(text: unknown, width: number): number {
   if (!s) return 1;
   const cap = Math.max(4, (width / 2) * 0.95);
   let total = 0;
-  for (const para of s.split('\n')) {
-    let units = 0;
-    for (const ch of para) units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
-    total += Math.max(1, Math.ceil(units / cap));
-  }
+  for (const para of s.split('\n')) total += paragraphLines(para, cap);
   return total;
 }
 
@@ -158,6 +190,10 @@ function fittingLength(para: string, width: number, lines: number): number {
     units += isWide(ch.codePointAt(0)!) ? 1 : 0.5;
     if (units > most) break;
     at += ch.length;
+  }
+  // Words wrapped whole leave lines short: step back until the start fits, never inside a pair.
+  while (at > 1 && estimateLines(para.slice(0, at), width) > lines) {
+    at -= /[\udc00-\udfff]/.test(para[at - 1]) && at > 2 ? 2 : 1;
   }
   return Math.max(at, 1);
 }
@@ -218,6 +254,24 @@ export function continuedRows<T extends string | number>(values: T[], widths: nu
 /** Cells whose text wraps, read from the top: what `fitRowHeights` sizes rows for. */
 export const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText: true };
 
+/** Wrapped lines of the tallest cell of a row, each cell at its column's width. */
+function rowLines(ws: ExcelJS.Worksheet, row: ExcelJS.Row): number {
+  let lines = 1;
+  row.eachCell((cell, c) => {
+    lines = Math.max(lines, estimateLines(cell.text, Number(ws.getColumn(c).width) || 9));
+  });
+  return lines;
+}
+
+/**
+ * Gives the header row of wrapped titles the height of its tallest title, at least `least`:
+ * a narrow column's title on two or three lines was cut to its first.
+ */
+export function fitHeaderHeight(ws: ExcelJS.Worksheet, least: number): void {
+  const row = ws.getRow(1);
+  row.height = Math.max(least, Math.min(MAX_ROW_POINTS, rowLines(ws, row) * LINE_POINTS + 6));
+}
+
 /**
  * Gives each row from `fromRow` on the height of its tallest wrapped cell. LibreOffice shows
  * a row left without one as a single line: the rest of a requirement or the second check
@@ -226,10 +280,6 @@ export const TOP_WRAP: Partial<ExcelJS.Alignment> = { vertical: 'top', wrapText:
 export function fitRowHeights(ws: ExcelJS.Worksheet, fromRow = 2): void {
   for (let r = fromRow; r <= ws.rowCount; r++) {
     const row = ws.getRow(r);
-    let lines = 1;
-    row.eachCell((cell, c) => {
-      lines = Math.max(lines, estimateLines(cell.text, Number(ws.getColumn(c).width) || 9));
-    });
-    row.height = Math.min(MAX_ROW_POINTS, lines * LINE_POINTS);
+    row.height = Math.min(MAX_ROW_POINTS, rowLines(ws, row) * LINE_POINTS);
   }
 }

@@ -10,7 +10,7 @@ import { projectFactsOf, type MetaHolder, type ProjectRecord, type ReviewTaskRec
 import { asText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { savedReviewFile } from './task-files.ts';
-import { continuedRows, fitRowHeights, LINE_POINTS, lineEstimate, MAX_ROW_POINTS, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
+import { continuedRows, fitHeaderHeight, fitRowHeights, LINE_POINTS, lineEstimate, MAX_ROW_POINTS, sheetText, TOP_WRAP, workbookBytes } from '../docs/xlsx-print.ts';
 
 export { CELL_MAX } from '../docs/xlsx-print.ts';
 /** A cell's text: characters XML cannot hold dropped, cut to what a cell takes. */
@@ -93,12 +93,12 @@ export function lineAt(lines: string[], location: unknown): string {
 function headerRow(ws: ExcelJS.Worksheet, columns: Array<[string, number]>): void {
   ws.columns = columns.map(([header, width]) => ({ header, width }));
   const head = ws.getRow(1);
-  head.height = 26;
   head.eachCell((c) => {
     c.font = { bold: true, color: { argb: 'FFFFFFFF' }, size: 11 };
     c.fill = solid(HEAD_FILL);
     c.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
   });
+  fitHeaderHeight(ws, 26);
   ws.views = [{ state: 'frozen', ySplit: 1 }];
   ws.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
 }

@@ -13,7 +13,7 @@ import { readManualWorkbook } from '../../lib/checklist/manual/manual-excel.ts';
 import { estimateLines, LINE_POINTS, MAX_CONTINUED_ROWS, MAX_ROW_POINTS, ROW_LINES, textPieces } from '../../lib/docs/xlsx-print.ts';
 import { PRINTS, printLayoutOf, readBook } from '../helpers/workbooks.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { officePdfTexts } from '../helpers/office.ts';
+import { columnText, pdfPlacedText, pdfText, withOfficePdfs } from '../helpers/office.ts';
 
 const dir = tmpDir('checklist-real-');
 const file = (name: string) => path.join(dir, `${name}.xlsx`);
@@ -72,6 +72,8 @@ function records(ws: ExcelJS.Worksheet, cols: number, seqCol: number, nameCol: n
   return out;
 }
 
+const widthsOf = (ws: ExcelJS.Worksheet, cols: number) => Array.from({ length: cols }, (_, c) => Number(ws.getColumn(c + 1).width));
+
 /** Every row as tall as its tallest wrapped cell and within Excel's tallest; no cell past what a row shows. */
 function assertHeights(ws: ExcelJS.Worksheet, widths: number[]) {
   for (const { r, row, texts } of dataRows(ws, widths.length)) {
@@ -113,8 +115,7 @@ test('plain checklist of 260 items: every item in order and whole, texts as text
   assert.equal((ws.views[0] as { ySplit?: number }).ySplit, 1);
   assert.equal(wb.getWorksheet('项目信息')!.getCell('B7').value, '260 条（客户需上传 65 条）');
   assert.equal(wb.getWorksheet('项目信息')!.getCell('B3').value, '007');
-  const widths = [6, 10, 26, 62, 26, 10, 12, 40, 52];
-  assertHeights(ws, widths);
+  assertHeights(ws, widthsOf(ws, 9));
 
   const got = records(ws, 9, 0, 2, [0, 1, 2, 5, 6]);
   assert.equal(got.length, items.length);
@@ -145,7 +146,7 @@ test('comparison workbook of 260 rows: statuses, removed rows struck on every pi
   await exportMergedExcel(PROJECT, merged, { total: 260, match: 65, diff: 65, manualOnly: 65, aiOnly: 65, manualInput: 195, aiInput: 195, matchedBy: 'name' }, { manualFileName: '人工清单.xlsx', aiItems: items }, f);
   const wb = await readBook(f);
   const ws = wb.getWorksheet('人工清单比对')!;
-  assertHeights(ws, [6, 14, 10, 26, 58, 24, 8, 36, 40, 46, 10]);
+  assertHeights(ws, widthsOf(ws, 11));
   const got = records(ws, 11, 0, 3, [0, 1, 2, 3, 6, 10]);
   assert.equal(got.length, merged.length);
   const FILL: Record<string, string | undefined> = { match: undefined, diff: 'FFFFF2CC', manual_only: 'FFE7EEF7', ai_only: 'FFFDE2E1' };
@@ -184,18 +185,33 @@ test('printed by LibreOffice: every item in order, each long requirement to its 
   const merged = file('print-merged');
   await exportChecklistExcel(PROJECT, items, plain);
   await exportMergedExcel(PROJECT, items.map((it) => ({ ...it, status: 'diff', keep: 1 })), { total: 120 }, { aiItems: [] }, merged);
-  const texts = await officePdfTexts([plain, merged]);
-  for (const text of texts) {
-    let at = 0;
-    for (const [i, it] of items.entries()) {
-      const name = SHOWN(it.name).replace(/\s+/g, '');
-      const found = text.indexOf(name, at);
-      assert.ok(found >= 0, `item ${i + 1} printed in order`);
-      at = found + name.length;
-      if (i % 5 === 0) assert.ok(text.includes(`【第${i + 1}项要求完】`), `item ${i + 1}: its requirement printed to the end`);
-      if (i % 13 === 6) assert.ok(text.includes(`【第${i + 1}项要点完】`), `item ${i + 1}: its last check point printed`);
+  // Read column by column: a name or a requirement wraps, and its lines interleave with the neighbours'.
+  const sheets: Array<[string, [string, string], [string, string], [string, string]]> = [
+    [plain, ['资料名称', '具体要求（招标原文要点）'], ['具体要求（招标原文要点）', '招标依据'], ['审核要点', '客户提交说明']],
+    [merged, ['资料名称', '具体要求'], ['具体要求', '招标依据'], ['审核要点', '差异提示']],
+  ];
+  const texts = await withOfficePdfs([plain, merged], async (pdfs) => {
+    const out: string[] = [];
+    for (const [k, pdf] of pdfs.entries()) {
+      const [xlsx, ...cols] = sheets[k];
+      const ws = (await readBook(xlsx)).worksheets[1];
+      const head = (ws.getRow(1).values as string[]);
+      const w = (h: string) => Number(ws.getColumn(head.indexOf(h)).width);
+      const pages = await pdfPlacedText(pdf);
+      const [names, reqs, points] = cols.map(([h, n]) => columnText(pages, h, w(h), n, w(n)));
+      let at = 0;
+      for (const [i, it] of items.entries()) {
+        const name = SHOWN(it.name).replace(/\s+/g, '');
+        const found = names.indexOf(name, at);
+        assert.ok(found >= 0, `item ${i + 1} printed in order`);
+        at = found + name.length;
+        if (i % 5 === 0) assert.ok(reqs.includes(`【第${i + 1}项要求完】`), `item ${i + 1}: its requirement printed to the end`);
+        if (i % 13 === 6) assert.ok(points.includes(`【第${i + 1}项要点完】`), `item ${i + 1}: its last check point printed`);
+      }
+      out.push(await pdfText(pdf));
     }
-  }
+    return out;
+  });
   // Each printed page of the list repeats the header row.
   const pagesOf = (text: string, sheet: string) => (text.match(new RegExp(`${sheet}第\\d+页共\\d+页`, 'g')) ?? []).length;
   assert.ok(pagesOf(texts[0], '资料清单') > 5);

@@ -53,3 +53,44 @@ export function officePdfTexts(files: string[], opts: { lastPage?: number } = {}
     return texts;
   });
 }
+
+type Placed = { str: string; x: number; y: number; size: number; width: number };
+
+/** The text pieces of each page of a PDF, with where they start and their printed size. */
+export async function pdfPlacedText(pdf: string): Promise<Placed[][]> {
+  const { openPdf } = await import('../../lib/docs/pdfjs.ts');
+  const doc = await openPdf(new Uint8Array(fs.readFileSync(pdf)));
+  const pages: Placed[][] = [];
+  for (let p = 1; p <= doc.numPages; p++) {
+    const page = await doc.getPage(p);
+    const items = (await page.getTextContent()).items as Array<{ str?: string; transform?: number[]; width?: number }>;
+    pages.push(items.filter((it) => it.str?.trim() && it.transform).map((it) => ({
+      str: it.str!, x: it.transform![4], y: it.transform![5], size: Math.hypot(it.transform![0], it.transform![1]), width: it.width ?? 0,
+    })));
+  }
+  await doc.destroy();
+  return pages;
+}
+
+/**
+ * The text printed in one column of a sheet, white space removed, page after page: the
+ * column is found by its header and a neighbour's (both on one line), whose centres and
+ * the two columns' widths give where it starts and ends. Read across the whole page, the
+ * wrapped lines of neighbouring cells interleave and a name broken over two lines is lost.
+ */
+export function columnText(pages: Placed[][], header: string, width: number, next: string, nextWidth: number): string {
+  let out = '';
+  for (const items of pages) {
+    const a = items.find((it) => it.str.trim() === header);
+    const b = items.find((it) => it.str.trim() === next);
+    if (!a || !b) continue;
+    const centre = (it: Placed) => it.x + it.width / 2;
+    const perUnit = Math.abs(centre(b) - centre(a)) / ((width + nextWidth) / 2);
+    const left = centre(a) - (width * perUnit) / 2;
+    const right = centre(a) + (width * perUnit) / 2;
+    const inside = items.filter((it) => it !== a && it.x >= left - 1 && it.x < right - 1 && it.y < a.y - 1);
+    inside.sort((p, q) => q.y - p.y || p.x - q.x);
+    out += inside.map((it) => it.str).join('');
+  }
+  return out.replace(/\s+/g, '');
+}

@@ -69,7 +69,8 @@ test('the workbook: sheets, overview, order, heights, verdicts and quotes', asyn
 
   const rs = wb.getWorksheet('废标项')!;
   assert.equal(rs.getRow(1).getCell(1).fill && (rs.getRow(1).getCell(1).fill as ExcelJS.FillPattern).fgColor?.argb, 'FF2F5597');
-  assert.equal(rs.getRow(1).height, 26);
+  // Tall enough for the titles that wrap in their narrow columns ("投标文件序号" in 11).
+  assert.ok(Number(rs.getRow(1).height) > 26);
   assert.deepEqual(column(rs, 4), ['判定失败', '已提供', '未提供', 'odd']);
   assert.deepEqual(column(rs, 5), ['—', '低', '高', 'weird']);
   assert.deepEqual(column(rs, 1), ['1', '2', '3', '4']);

@@ -3,7 +3,7 @@
 import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import { CREATOR, joinPoints, solid, writeWorkbookAtomic } from './excel.ts';
-import { continuedRows, fitRowHeights, TOP_WRAP } from '../../docs/xlsx-print.ts';
+import { continuedRows, fitHeaderHeight, fitRowHeights, TOP_WRAP } from '../../docs/xlsx-print.ts';
 import { asText } from '../../core/text.ts';
 import { isRequiredStored } from '../../core/values.ts';
 import { SAVE_THEN_CONFIRM_HINT } from '../manual/run-comparison.ts';
@@ -89,18 +89,19 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
   fitRowHeights(sum);
 
   const ws = wb.addWorksheet('人工清单比对', { views: [{ state: 'frozen', ySplit: 1 }] });
+  const widths = MERGED_COLUMNS.map(([, w]) => w);
   ws.columns = MERGED_COLUMNS.map(([header, width]) => ({ header, width }));
   const h = ws.getRow(1);
   h.font = { bold: true, color: { argb: 'FFFFFFFF' } };
   h.fill = solid('FF2F5597');
-  h.height = 26;
+  fitHeaderHeight(ws, 26);
   h.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
   ws.autoFilter = 'A1:K1';
   let at = 2;
   for (const r of rows) {
     const color = STATUS_COLOR[r.status];
     const removed = r.keep === 0;
-    for (const values of continuedRows(MERGED_COLUMNS.map(([, , v]) => v(r)), MERGED_COLUMNS.map(([, w]) => w), (c) => REPEATED.has(MERGED_COLUMNS[c][0]))) {
+    for (const values of continuedRows(MERGED_COLUMNS.map(([, , v]) => v(r)), widths, (c) => REPEATED.has(MERGED_COLUMNS[c][0]))) {
       const row = ws.getRow(at++);
       row.values = values;
       row.alignment = TOP_WRAP;
@@ -115,13 +116,14 @@ export function buildMergedWorkbook(project: Row, merged: Row[], stats: Row, met
 
   const raw = wb.addWorksheet('AI 原始清单');
   const RAW = MERGED_COLUMNS.filter(([h]) => ['序号', '类别', '资料名称', '具体要求', '招标依据', '必备'].includes(h));
+  const rawWidths = RAW.map(([, w]) => w);
   raw.columns = RAW.map(([header, width]) => ({ header, width }));
   const rh = raw.getRow(1);
   rh.font = { bold: true };
   rh.fill = solid('FFEFF3F8');
   let rawAt = 2;
   for (const it of Array.isArray(m.aiItems) ? m.aiItems : []) {
-    for (const values of continuedRows(RAW.map(([, , v]) => v(it)), RAW.map(([, w]) => w), (c) => REPEATED.has(RAW[c][0]))) {
+    for (const values of continuedRows(RAW.map(([, , v]) => v(it)), rawWidths, (c) => REPEATED.has(RAW[c][0]))) {
       const row = raw.getRow(rawAt++);
       row.values = values;
       row.alignment = TOP_WRAP;

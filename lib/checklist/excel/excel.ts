@@ -6,7 +6,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { isRequiredStored, toFlag, FLAG_SET } from '../../core/values.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { asText } from '../../core/text.ts';
-import { continuedRows, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
+import { continuedRows, fitHeaderHeight, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 
 type Row = Record<string, any>;
 
@@ -76,14 +76,14 @@ export function buildWorkbook(project: Row, items: Row[]): ExcelJS.Workbook {
   fitRowHeights(info);
 
   const ws = wb.addWorksheet('资料清单', { views: [{ state: 'frozen', ySplit: 1 }] });
+  const widths = COLUMNS.map((c) => c.width);
   ws.columns = COLUMNS.map((c) => ({ header: c.header, width: c.width }));
   const h = ws.getRow(1);
   h.font = { bold: true, color: { argb: 'FFFFFFFF' } };
   h.fill = solid('FF2F5597');
   h.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
-  h.height = 26;
+  fitHeaderHeight(ws, 26);
   ws.autoFilter = 'A1:I1';
-  const widths = COLUMNS.map((c) => c.width);
   let at = 2;
   for (const it of list) {
     const client = isSet(it.client_side ?? it.clientSide);

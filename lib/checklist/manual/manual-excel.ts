@@ -13,7 +13,7 @@ import { runInWorker } from '../../docs/worker-host.ts';
 import { OLE_SIGNATURE, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { LAYOUT_READ_OPTIONS, scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
-import { fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
+import { fitHeaderHeight, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
 import { stripLeadingNumber } from '../item-names.ts';
 
@@ -699,8 +699,8 @@ export function buildManualTemplateWorkbook(): ExcelJS.Workbook {
   const head = ws.getRow(1);
   head.font = { bold: true, color: { argb: 'FFFFFFFF' } };
   head.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF375623' } };
-  head.height = 24;
   head.alignment = { vertical: 'middle', wrapText: true };
+  fitHeaderHeight(ws, 24);
   TEMPLATE_EXAMPLES.forEach((values, i) => {
     const row = ws.getRow(i + 2);
     row.values = values;
