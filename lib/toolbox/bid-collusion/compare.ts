@@ -95,7 +95,13 @@ function filledFormat(key: string, f: Format, flat: string): boolean {
  * may type "投标函" or 「投标函」, and a row of its table retyped as a line reads cell after cell.
  */
 const QUOTES = /[“”‘’「」『』|]/g;
-const looseKey = (text: string) => norm(text).replace(QUOTES, '');
+/**
+ * How a tender names the bidder and how a bid names itself, with the "shall" or "will" after
+ * it: a bid retells the tender's "投标人应具有…" as "我公司具有…" or "我方承诺具有…", and two
+ * bids that both do so have copied the tender.
+ */
+const PARTY = /(?:(?:磋商|谈判|响应|投标|询比)供应商|投标人|投标方|投标单位|响应人|供应商|我方|我公司|本公司|我单位|本单位|我司)(?:应当|必须|须|应|需|将|承诺|保证)*/g;
+const looseKey = (text: string) => norm(text).replace(QUOTES, '').replace(PARTY, '方');
 
 /**
  * Whether a text is found in the tender: its key is a tender paragraph's, it stands in the

@@ -1,0 +1,105 @@
+// The collusion check and the e-bid cut on bids shaped as suppliers hand them in, through
+// the routes the page uses. Collusion: four bids of a few thousand paragraphs each that all
+// retell the tender (its clauses in the bidder's own voice, its forms filled, its headings),
+// two of them sharing what copied bids share, one the same company's bid of last year; the
+// findings workbook read back. E-bid: a long bid PDF cut into its platform's slots, each
+// written file read back.
+import '../helpers/tmp-data-dir.ts';
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer, type TestServer } from '../helpers/server.ts';
+import { download } from '../helpers/requests.ts';
+import { readBook } from '../helpers/workbooks.ts';
+import { picture } from '../docs/pdf-fixtures.ts';
+import { bidDocx, blob, type BidSpec } from './collusion-fixtures.ts';
+
+let srv: TestServer;
+before(async () => { srv = await startServer(); });
+after(async () => { await srv?.stop(); });
+
+type Part = { field: string; name: string; data: Buffer };
+
+async function runCheck(parts: Part[]): Promise<{ id: string; rec: any; polls: number }> {
+  const fd = new FormData();
+  for (const f of parts) fd.append(f.field, new Blob([new Uint8Array(f.data)]), f.name);
+  const r = await fetch(`${srv.url}/api/collusion/check`, { method: 'POST', body: fd });
+  const body = await r.json();
+  assert.equal(r.status, 200, JSON.stringify(body));
+  for (let polls = 1; ; polls++) {
+    const got = await srv.json('GET', `/api/collusion/result/${body.taskId}`);
+    assert.equal(got.status, 200);
+    if (got.body.status !== 'running') return { id: body.taskId, rec: got.body, polls };
+    await new Promise((res) => setTimeout(res, 10));
+  }
+}
+
+// The tender: qualification clauses in its "投标人应…" voice, a letter form with blanks, a
+// service clause, its headings.
+const QUALIFY = [
+  '投标人应具有良好的商业信誉和健全的财务会计制度。',
+  '投标人应具有依法缴纳税收和社会保障资金的良好记录。',
+  '供应商须保证所提供的货物为全新、未使用过的原装正品，符合国家有关质量标准。',
+  '投标人应在合同签订后三十日内完成全部设备的供货、安装和调试工作并通过验收。',
+];
+const LETTER = '根据贵方（项目名称）项目（项目编号：________）的招标文件，我方愿意以投标总报价提供全部货物及服务，并承诺在投标有效期内不撤回投标。';
+const PROJECT = '滨河县第一人民医院医疗设备采购';
+const CODE = 'BHZC-2026-0117';
+const TENDER_HEADS = ['第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、资格证明文件'];
+const tender = () => bidDocx({
+  creator: '滨河县公共资源交易中心',
+  headings: TENDER_HEADS,
+  paras: [`${PROJECT}项目招标文件`, `项目编号：${CODE}`, ...QUALIFY, LETTER],
+  table: [['序号', '货物名称', '数量', '投标报价（元）'], ['1', '彩色多普勒超声诊断仪', '1台', '']],
+});
+
+/** What every bid writes: the tender retold in its own voice, its letter filled, its table. */
+const retold = (who: string, n: number) => [
+  '我公司具有良好的商业信誉和健全的财务会计制度。',
+  '我方承诺具有依法缴纳税收和社会保障资金的良好记录。',
+  `（${n}）我公司保证所提供的货物为全新、未使用过的原装正品，符合国家有关质量标准。`,
+  '我方将在合同签订后三十日内完成全部设备的供货、安装和调试工作并通过验收。',
+  LETTER.replace('（项目名称）', PROJECT).replace('________', CODE),
+  ...Array.from({ length: 4000 }, (_, i) => `${who}第${i + 1}节：本节说明${who}对第${i + 1}项服务内容的理解、实施方法与质量保证措施。`),
+];
+
+const TYPO = '我方将严格按照国家有关规范组织实施，确保质量达到合格标准，并做好文明施丁和安全生产工作。';
+const FIGURE = '质保期内设备故障响应时间不超过17分钟，工程师到场时间不超过47分钟，备用机在2.5小时内送达。';
+const WRONG_NAME = '我公司曾为滨河县第二人民医院提供同型号彩色多普勒超声诊断仪并完成安装培训，用户评价良好。';
+const BOILER = '甲方科技有限公司成立于2009年，注册资本5000万元，是集医疗设备销售、安装、维修于一体的高新技术企业。';
+
+test('four long bids: the copied passages found and ranked first, the tender\'s words in the bidders\' voice never, the workbook holds them whole', async () => {
+  const photo = await picture(200, 150);
+  const specs: Array<[string, BidSpec]> = [
+    ['甲方科技.docx', { creator: 'user01', company: 'Lenovo', headings: [...TENDER_HEADS, '四、售后服务方案'], paras: [...retold('甲方', 1), BOILER, TYPO, FIGURE, WRONG_NAME], media: [['image3.jpeg', photo]] }],
+    ['乙方医疗.docx', { creator: 'user01', company: 'Lenovo', headings: [...TENDER_HEADS, '四、售后服务方案'], paras: [WRONG_NAME, ...retold('乙方', 3), FIGURE, TYPO], media: [['image9.jpeg', photo]] }],
+    ['丙方设备.docx', { creator: '丙方', headings: TENDER_HEADS, paras: retold('丙方', 2), media: [['image1.png', blob(6000, 4)]] }],
+    // The same company's bid of last year: its own boilerplate again, nothing else of 甲's.
+    ['甲方科技（去年）.docx', { creator: '甲方', headings: TENDER_HEADS, paras: [BOILER, ...retold('甲方去年', 1)] }],
+  ];
+  const { id, rec, polls } = await runCheck([
+    { field: 'tender', name: '招标文件.docx', data: tender() },
+    ...specs.map(([name, s]) => ({ field: 'bidders', name, data: bidDocx(s) })),
+  ]);
+  assert.equal(rec.status, 'done', rec.error);
+  assert.ok(polls >= 1);
+  const f = rec.result.findings;
+  const pair = '甲方科技.docx、乙方医疗.docx';
+  assert.deepEqual(f.body.map((b: any) => `${b.text} ${b.files.join('、')}`), [
+    // Longest first; of equal length, the first met first.
+    `${BOILER} 甲方科技.docx、甲方科技（去年）.docx`, `${FIGURE} ${pair}`, `${TYPO} ${pair}`, `${WRONG_NAME} ${pair}`,
+  ]);
+  assert.deepEqual(f.meta.map((m: any) => `${m.label} ${m.value} ${m.files.join('、')}`), [`作者 user01 ${pair}`, `公司 Lenovo ${pair}`]);
+  assert.deepEqual(f.images.map((i: any) => i.names.join('、')), ['甲方科技.docx/image3.jpeg、乙方医疗.docx/image9.jpeg']);
+  // The bid's own heading first, the tender's after it, marked.
+  assert.deepEqual(f.toc.map((t: any) => [t.text, t.inTender, t.files.length]), [
+    ['四、售后服务方案', false, 2], ...TENDER_HEADS.map((h) => [h, true, 4]),
+  ]);
+  // Five retold paragraphs in each of four bids.
+  assert.equal(rec.result.skipped.byTender, 20);
+
+  const book = await readBook((await download(srv, `/api/collusion/export/${id}`)).bytes);
+  const rows = (sheet: string) => (book.getWorksheet(sheet)!.getSheetValues().slice(2) as unknown[][]).filter(Boolean).map((r) => r.slice(1));
+  assert.deepEqual(rows('正文'), f.body.map((b: any) => [b.text, b.chars, b.files.join('、')]));
+  assert.deepEqual(rows('目录').map((r) => r[2]), ['否', '是', '是', '是', '是']);
+  assert.equal(book.getWorksheet('汇总')!.getCell('B5').value, rec.result.counts.total);
+});
