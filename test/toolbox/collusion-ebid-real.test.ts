@@ -33,8 +33,9 @@ async function runCheck(parts: Part[]): Promise<{ id: string; rec: any; polls: n
   }
 }
 
-// The tender: qualification clauses in its "投标人应…" voice, a letter form with blanks, a
-// service clause, its headings.
+// The tender: qualification clauses in its "投标人应…" voice, one over a page's end (a tender
+// turned from PDF into Word keeps the page's number between), a letter form with blanks, its
+// headings.
 const QUALIFY = [
   '投标人应具有良好的商业信誉和健全的财务会计制度。',
   '投标人应具有依法缴纳税收和社会保障资金的良好记录。',
@@ -48,7 +49,7 @@ const TENDER_HEADS = ['第六章 投标文件格式', '一、投标函', '二、
 const tender = () => bidDocx({
   creator: '滨河县公共资源交易中心',
   headings: TENDER_HEADS,
-  paras: [`${PROJECT}项目招标文件`, `项目编号：${CODE}`, ...QUALIFY, LETTER],
+  paras: [`${PROJECT}项目招标文件`, `项目编号：${CODE}`, ...QUALIFY, '投标人应提供近三年内经会计师事务所审计的财务报告，成立不足三年的', '- 12 -', '可提供银行出具的资信证明。', LETTER],
   table: [['序号', '货物名称', '数量', '投标报价（元）'], ['1', '彩色多普勒超声诊断仪', '1台', '']],
 });
 
@@ -58,6 +59,7 @@ const retold = (who: string, n: number) => [
   '我方承诺具有依法缴纳税收和社会保障资金的良好记录。',
   `（${n}）我公司保证所提供的货物为全新、未使用过的原装正品，符合国家有关质量标准。`,
   '我方将在合同签订后三十日内完成全部设备的供货、安装和调试工作并通过验收。',
+  '我公司提供近三年内经会计师事务所审计的财务报告，成立不足三年的可提供银行出具的资信证明。',
   LETTER.replace('（项目名称）', PROJECT).replace('________', CODE),
   ...Array.from({ length: 4000 }, (_, i) => `${who}第${i + 1}节：本节说明${who}对第${i + 1}项服务内容的理解、实施方法与质量保证措施。`),
 ];
@@ -94,8 +96,8 @@ test('four long bids: the copied passages found and ranked first, the tender\'s 
   assert.deepEqual(f.toc.map((t: any) => [t.text, t.inTender, t.files.length]), [
     ['四、售后服务方案', false, 2], ...TENDER_HEADS.map((h) => [h, true, 4]),
   ]);
-  // Five retold paragraphs in each of four bids.
-  assert.equal(rec.result.skipped.byTender, 20);
+  // Six retold paragraphs in each of four bids.
+  assert.equal(rec.result.skipped.byTender, 24);
 
   const book = await readBook((await download(srv, `/api/collusion/export/${id}`)).bytes);
   const rows = (sheet: string) => (book.getWorksheet(sheet)!.getSheetValues().slice(2) as unknown[][]).filter(Boolean).map((r) => r.slice(1));

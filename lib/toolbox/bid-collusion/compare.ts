@@ -2,7 +2,8 @@
 // headings, body paragraphs and embedded pictures. What the tender already says is taken out
 // of the body dimension, since bids that both quote the tender are not alike in any
 // suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
-import { squeezeSpace, toHalfWidth } from '../../core/text.ts';
+import { splitLines, squeezeSpace, toHalfWidth } from '../../core/text.ts';
+import { pageFurniture } from '../../tender/page-lines.ts';
 import { blockKey } from '../../core/item-key.ts';
 import { STYLE_FIND, itemStyle, withoutItemNumber } from '../../tender/item-numbers.ts';
 
@@ -109,7 +110,11 @@ const looseKey = (text: string) => norm(text).replace(QUOTES, '').replace(PARTY,
  * or it is a format paragraph of the tender filled in with the tender's own facts.
  */
 function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
-  const flat = looseKey(tender.text);
+  // A tender turned from PDF into Word keeps each page's number as a line of its own, inside
+  // the clause that runs over the page's end: a bid quotes the clause without it.
+  const lines = splitLines(tender.text);
+  const furniture = pageFurniture(lines);
+  const flat = looseKey(furniture.size ? lines.filter((_, i) => !furniture.has(i)).join('\n') : tender.text);
   const keys = new Set(tender.paragraphs.map(looseKey).filter(Boolean));
   const formats: Format[] = tender.paragraphs
     .filter((p) => p.match(BLANK))
