@@ -5,7 +5,7 @@
 // decrypting them writes blank or broken files.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PDFDict, PDFDocument } from 'pdf-lib';
+import type { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { openPdf, closePdf, type PdfDocument } from '../../docs/pdfjs.ts';
 import { userError } from '../../core/errors.ts';
 import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
@@ -230,10 +230,12 @@ function detachPages(lib: PdfLib, src: PDFDocument, first: number, last: number)
   const undo: Array<() => void> = [];
   for (let i = first - 1; i < last; i++) {
     const node = pages[i].node;
+    const own = ownResources(lib, src, node);
+    if (own) { const had = node.get(PDFName.of('Resources')); node.set(PDFName.of('Resources'), own); undo.push(() => (had ? node.set(PDFName.of('Resources'), had) : node.delete(PDFName.of('Resources')))); }
     const beads = node.get(PDFName.of('B'));
     if (beads) { node.delete(PDFName.of('B')); undo.push(() => node.set(PDFName.of('B'), beads)); }
     const annotsKey = PDFName.of('Annots');
-    const own = node.get(annotsKey);
+    const ownAnnots = node.get(annotsKey);
     const list = node.lookupMaybe(annotsKey, PDFArray);
     if (!list) continue;
     const kept = ctx.obj([]);
@@ -254,9 +256,63 @@ function detachPages(lib: PdfLib, src: PDFDocument, first: number, last: number)
       kept.push(ctx.register(clone));
     }
     node.set(annotsKey, kept);
-    undo.push(() => (own ? node.set(annotsKey, own) : node.delete(annotsKey)));
+    undo.push(() => (ownAnnots ? node.set(annotsKey, ownAnnots) : node.delete(annotsKey)));
   }
   return () => { for (const u of undo) u(); };
+}
+
+/** A name operand before an operator in a content stream: "/Im3 Do", "/F1 10.5 Tf". */
+const USED_NAME = /\/([^\s/[\]()<>{}%]+)\s+(?:Do\b|[-+]?[\d.]+\s+Tf\b)/g;
+/** The kinds of resource whose unused entries a page sheds for its copy: pictures and fonts are what weigh. */
+const SHED = ['XObject', 'Font'];
+
+/**
+ * The page's resources with only the pictures and fonts its content names, when its
+ * resources (its own or its page tree's) hold others: a producer that gives every page one
+ * shared dictionary of all the bid's pictures made a one-page cut as large as the bid.
+ * Undefined when nothing is shed or the content cannot be read (the page is copied as it is).
+ */
+function ownResources(lib: PdfLib, src: PDFDocument, node: ReturnType<PDFDocument['getPages']>[number]['node']): PDFDict | undefined {
+  const { PDFArray, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = lib;
+  const res = node.Resources();
+  if (!res) return undefined;
+  const contents = node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray().map((r) => src.context.lookup(r)) : [contents];
+  const used = new Set<string>();
+  try {
+    for (const st of streams) {
+      if (!st) continue;
+      if (!(st instanceof PDFRawStream)) return undefined;
+      const text = Buffer.from(decodePDFRawStream(st).decode()).toString('latin1');
+      for (const m of text.matchAll(USED_NAME)) {
+        used.add(m[1]);
+        used.add(m[1].replace(/#([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))));
+      }
+    }
+  } catch {
+    return undefined;
+  }
+  const isUsed = (k: PDFName) => used.has(k.asString().slice(1)) || used.has(k.decodeText());
+  // A form drawn without resources of its own draws with the page's: keep them all.
+  const forms = res.lookupMaybe(PDFName.of('XObject'), PDFDict);
+  const bare = forms?.keys().some((k) => {
+    const x = forms.lookup(k);
+    return isUsed(k) && x instanceof PDFRawStream && x.dict.get(PDFName.of('Subtype')) === PDFName.of('Form') && !x.dict.has(PDFName.of('Resources'));
+  });
+  if (bare) return undefined;
+  let copy: PDFDict | undefined;
+  for (const kind of SHED) {
+    const dict = res.lookupMaybe(PDFName.of(kind), PDFDict);
+    if (!dict) continue;
+    const keys = dict.keys();
+    const kept = keys.filter(isUsed);
+    if (kept.length === keys.length) continue;
+    copy ??= res.clone();
+    const slim = src.context.obj({}) as PDFDict;
+    for (const k of kept) slim.set(k, dict.get(k)!);
+    copy.set(PDFName.of(kind), slim);
+  }
+  return copy;
 }
 
 /** Leads each marked link of the cut file to its copied page. */
