@@ -7,10 +7,15 @@
 import '../helpers/tmp-data-dir.ts';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { PDFDocument, PDFName, PDFHexString, PDFNumber, PDFDict, drawObject, pushGraphicsState, popGraphicsState, concatTransformationMatrix } from 'pdf-lib';
+import { openPdf, closePdf } from '../../lib/docs/pdfjs.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { download } from '../helpers/requests.ts';
+import { api, download, upload } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
-import { picture } from '../docs/pdf-fixtures.ts';
+import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
 import { bidDocx, blob, type BidSpec } from './collusion-fixtures.ts';
 
 let srv: TestServer;
@@ -104,4 +109,84 @@ test('four long bids: the copied passages found and ranked first, the tender\'s 
   assert.deepEqual(rows('正文'), f.body.map((b: any) => [b.text, b.chars, b.files.join('、')]));
   assert.deepEqual(rows('目录').map((r) => r[2]), ['否', '是', '是', '是', '是']);
   assert.equal(book.getWorksheet('汇总')!.getCell('B5').value, rec.result.counts.total);
+});
+
+// A bid of 300 pages as a producer writes it: a running header and a page number on every
+// page, a contents page, the qualification part's scans, and one resources dictionary for all
+// pages on the page tree's root, every picture of the bid in it.
+const PARTS: Array<[string, number, number]> = [
+  ['一、投标函', 4, 5], ['二、法定代表人授权书', 6, 6], ['三、开标一览表', 7, 8], ['四、资格证明文件', 9, 28], ['五、技术文件', 29, 290], ['六、商务文件', 291, 300],
+];
+const SCANS = { from: 10, to: 28 };
+const TOTAL = 300;
+
+async function longBid(withBookmarks: boolean): Promise<{ bytes: Uint8Array; pictures: number }> {
+  const lines = Array.from({ length: TOTAL }, (_, i) => {
+    const n = i + 1;
+    const part = PARTS.find(([, from]) => from === n);
+    const body = n === 1 ? ['投标文件', `项目名称：${PROJECT}`] : n === 2 ? ['目录', ...PARTS.map(([t, from]) => `${t}..........${from}`)] : n === 3 ? ['目录（续）']
+      : [...(part ? [part[0]] : []), `本页为第${n}页的正文，说明我方对本项目的理解与承诺。`];
+    return [`${PROJECT}项目投标文件`, ...body, `第 ${n} 页 共 ${TOTAL} 页`];
+  });
+  const doc = await PDFDocument.load(await chineseTextPdf(lines));
+  const ctx = doc.context;
+  const pages = doc.getPages();
+  const shared = ctx.obj({}) as PDFDict;
+  shared.set(PDFName.of('Font'), pages[0].node.Resources()!.get(PDFName.of('Font'))!);
+  const xobjects = ctx.obj({}) as PDFDict;
+  let pictures = 0;
+  for (let n = SCANS.from; n <= SCANS.to; n++) {
+    const jpg = await sharp(Buffer.from(Array.from({ length: 160 * 160 * 3 }, (_, k) => (k * 31 + n * 17 + (k >> 7) * 13) & 255)), { raw: { width: 160, height: 160, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+    pictures += jpg.length;
+    const img = await doc.embedJpg(jpg);
+    xobjects.set(PDFName.of(`Scan${n}`), img.ref);
+    pages[n - 1].pushOperators(pushGraphicsState(), concatTransformationMatrix(400, 0, 0, 400, 90, 200), drawObject(`Scan${n}`), popGraphicsState());
+  }
+  shared.set(PDFName.of('XObject'), xobjects);
+  doc.catalog.lookup(PDFName.of('Pages'), PDFDict).set(PDFName.of('Resources'), ctx.register(shared));
+  for (const p of pages) p.node.delete(PDFName.of('Resources'));
+  if (withBookmarks) {
+    const outlines = ctx.nextRef();
+    const refs = PARTS.map(() => ctx.nextRef());
+    PARTS.forEach(([title, from], i) => {
+      const d: Record<string, unknown> = { Title: PDFHexString.fromText(title), Parent: outlines, Dest: [pages[from - 1].ref, PDFName.of('Fit')] };
+      if (i > 0) d.Prev = refs[i - 1];
+      if (i < PARTS.length - 1) d.Next = refs[i + 1];
+      ctx.assign(refs[i], ctx.obj(d as never));
+    });
+    ctx.assign(outlines, ctx.obj({ Type: 'Outlines', First: refs[0], Last: refs.at(-1)!, Count: PDFNumber.of(PARTS.length) } as never));
+    doc.catalog.set(PDFName.of('Outlines'), outlines);
+  }
+  return { bytes: await doc.save({ useObjectStreams: false }), pictures };
+}
+
+test('a 300-page bid cut into its platform\'s slots: each part from its heading, whole, carrying only its own pictures', async () => {
+  // Names as the platform writes them beside the bid's headings.
+  const slots = ['1.投标函', '法定代表人授权委托书', '开标一览表（报价表）', '★资格证明材料', '技术部分', '商务部分'];
+  for (const withBookmarks of [true, false]) {
+    const { bytes, pictures } = await longBid(withBookmarks);
+    const r = await upload(srv, '/api/ebid/plan', { name: '整本投标文件.pdf', data: Buffer.from(bytes), field: 'pdf' }, {
+      slots: JSON.stringify(slots.map((name, i) => ({ seq: i + 1, group: '投标文件', name, note: '' }))), aiPages: '0',
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.equal(r.body.pages, TOTAL);
+    assert.deepEqual(r.body.plan.map((p: any) => [p.from, p.to]), PARTS.map(([, from, to]) => [from, to]), `bookmarks: ${withBookmarks}`);
+
+    const cut = await api(srv, 'POST /api/ebid/split', {}, { token: r.body.token, plan: r.body.plan.map((p: any) => ({ ...p, skip: false })) } as never);
+    assert.equal(cut.status, 200, JSON.stringify(cut.body));
+    for (const [i, f] of cut.body.files.entries()) {
+      const [title, from, to] = PARTS[i];
+      const full = path.join(cut.body.outDir, f.file);
+      assert.equal((await PDFDocument.load(fs.readFileSync(full))).getPageCount(), to - from + 1, f.file);
+      // Read with pdf.js: poppler here lacks the language pack of the bid's unembedded Chinese font.
+      const back = await openPdf(new Uint8Array(fs.readFileSync(full)));
+      const first = ((await (await back.getPage(1)).getTextContent()).items as Array<{ str?: string }>).map((it) => it.str ?? '').join('').replace(/\s/g, '');
+      await closePdf(back);
+      // Under the running header, the part's heading; at the foot, the bid's own page number.
+      assert.ok(first.startsWith(`${PROJECT}项目投标文件${title}`) && first.endsWith(`第${from}页共${TOTAL}页`), `${f.file}: ${first}`);
+      // The scans travel with their own part only: a two-page letter was as large as the bid.
+      if (title.includes('资格')) assert.ok(f.bytes > pictures, `${f.file} ${f.bytes}`);
+      else assert.ok(f.bytes < (to - from + 1) * 400 + pictures / 10, `${f.file} ${f.bytes} (pictures ${pictures})`);
+    }
+  }
 });

@@ -63,9 +63,12 @@ const BRACKETED = /[（(][^）)]*[）)]/g;
 const PUNCT = /[、，,。.：:；;·\-—_/\\|]/g;
 const TAIL_WORDS = /(?:文件|资料|部分|材料|内容|扫描件|复印件|正本|副本)+$/;
 
+/** One document under its two names: a platform's 授权委托书 is the bid's 授权书, and the other way round. */
+const POWER_OF_ATTORNEY = /授权委托书/g;
+
 /** The matching key of a title: no blanks, brackets, punctuation or trailing filler words; lower-cased. */
 export function normTitle(text: unknown): string {
-  return squeezeSpace(text).replace(BRACKETED, '').replace(PUNCT, '').replace(TAIL_WORDS, '').toLowerCase();
+  return squeezeSpace(text).replace(BRACKETED, '').replace(PUNCT, '').replace(POWER_OF_ATTORNEY, '授权书').replace(TAIL_WORDS, '').toLowerCase();
 }
 
 function contains(a: string, b: string): boolean {
