@@ -161,16 +161,17 @@ async function longBid(withBookmarks: boolean): Promise<{ bytes: Uint8Array; pic
 }
 
 test('a 300-page bid cut into its platform\'s slots: each part from its heading, whole, carrying only its own pictures', async () => {
-  // Names as the platform writes them beside the bid's headings.
-  const slots = ['1.投标函', '法定代表人授权委托书', '开标一览表（报价表）', '★资格证明材料', '技术部分', '商务部分'];
+  // Names and size limits as the platform writes them beside the bid's headings; the scans
+  // weigh more than their slot takes.
+  const slots: Array<[string, number]> = [['1.投标函', 5], ['法定代表人授权委托书', 5], ['开标一览表（报价表）', 2], ['★资格证明材料', 0.2], ['技术部分', 20], ['商务部分', 0]];
   for (const withBookmarks of [true, false]) {
     const { bytes, pictures } = await longBid(withBookmarks);
     const r = await upload(srv, '/api/ebid/plan', { name: '整本投标文件.pdf', data: Buffer.from(bytes), field: 'pdf' }, {
-      slots: JSON.stringify(slots.map((name, i) => ({ seq: i + 1, group: '投标文件', name, note: '' }))), aiPages: '0',
+      slots: JSON.stringify(slots.map(([name, maxMB], i) => ({ seq: i + 1, group: '投标文件', name, note: '', maxMB }))), aiPages: '0',
     });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     assert.equal(r.body.pages, TOTAL);
-    assert.deepEqual(r.body.plan.map((p: any) => [p.from, p.to]), PARTS.map(([, from, to]) => [from, to]), `bookmarks: ${withBookmarks}`);
+    assert.deepEqual(r.body.plan.map((p: any) => [p.from, p.to, p.maxMB]), PARTS.map(([, from, to], i) => [from, to, slots[i][1]]), `bookmarks: ${withBookmarks}`);
 
     const cut = await api(srv, 'POST /api/ebid/split', {}, { token: r.body.token, plan: r.body.plan.map((p: any) => ({ ...p, skip: false })) } as never);
     assert.equal(cut.status, 200, JSON.stringify(cut.body));
@@ -188,5 +189,8 @@ test('a 300-page bid cut into its platform\'s slots: each part from its heading,
       if (title.includes('资格')) assert.ok(f.bytes > pictures, `${f.file} ${f.bytes}`);
       else assert.ok(f.bytes < (to - from + 1) * 400 + pictures / 10, `${f.file} ${f.bytes} (pictures ${pictures})`);
     }
+    // Each file knows its slot's limit, so the page can say which the platform will refuse.
+    const over = cut.body.files.filter((f: any) => f.maxMB > 0 && f.bytes > f.maxMB * 1024 * 1024).map((f: any) => f.file);
+    assert.deepEqual(over, ['1-4★资格证明材料.pdf']);
   }
 });

@@ -12,7 +12,7 @@ import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { fsErrorMessage } from '../../core/fs-errors.ts';
 import { clipText, collapseSpace } from '../../core/text.ts';
-import { CONTENTS_LINE, groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
+import { CONTENTS_LINE, groupNumbers, limitMB, str, type OutlineEntry, type PdfSummary } from './plan.ts';
 
 export const HEAD_PAGES = 400;
 export const MSG_ENCRYPTED = '这本 PDF 加了密（含权限限制），先另存为不加密的 PDF 再切';
@@ -179,6 +179,8 @@ export function safeName(text: unknown): string {
 export type CutFile = {
   seq: number; group: string; gno: number; gseq: number; label: string; name: string;
   file: string; path: string; bytes: number; from: number; to: number; pages: number;
+  /** The slot's size limit in MB, 0 when none. */
+  maxMB: number;
 };
 export type CutResult = { files: CutFile[]; outDir: string; total: number; skipped: string[] };
 
@@ -342,7 +344,7 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   const cut = (Array.isArray(plan) ? plan : [])
     .map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>) : {}))
     .filter((r) => r.skip !== true)
-    .map((r) => ({ seq: pageNo(r.seq), group: r.group, name: safeName(typeof r.name === 'string' ? r.name : ''), from: pageNo(r.from), to: pageNo(r.to) }));
+    .map((r) => ({ seq: pageNo(r.seq), group: r.group, name: safeName(typeof r.name === 'string' ? r.name : ''), from: pageNo(r.from), to: pageNo(r.to), maxMB: limitMB(r.maxMB) }));
   const rows = groupNumbers<(typeof cut)[number]>(cut);
   if (!rows.length) throw userError('invalid', MSG_NOTHING_TO_CUT);
   // Loaded with the first cut: loaded with this module it lengthens every start.
@@ -390,7 +392,7 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
       for (const p of pages) out.addPage(p);
       relinkPages(lib, out);
       await writeFileAtomic(full, await out.save());
-      files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1 });
+      files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1, maxMB: r.maxMB });
     } catch (e) {
       if (e instanceof Error && e.message === MSG_PAGE_TREE) throw e;
       failed.push(`「${file}」没切成：${fsErrorMessage(e) ?? (e as Error)?.message ?? e}`);
