@@ -3,24 +3,30 @@
 // retell the tender (its clauses in the bidder's own voice, its forms filled, its headings),
 // two of them sharing what copied bids share, one the same company's bid of last year; the
 // findings workbook read back. E-bid: a long bid PDF cut into its platform's slots, each
-// written file read back.
+// written file read back; the dialog naming the files past their slot's size.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { PDFDocument, PDFName, PDFHexString, PDFNumber, PDFDict, drawObject, pushGraphicsState, popGraphicsState, concatTransformationMatrix } from 'pdf-lib';
 import { openPdf, closePdf } from '../../lib/docs/pdfjs.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import type { Browser } from 'playwright-core';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { NO_CHROMIUM, chooseFiles, openPage, pageErrors, waitText } from '../helpers/browser.ts';
+import { pageTestAround } from '../helpers/page-setup.ts';
+import { bookmarkedPdf } from './ebid-fixtures.ts';
 import { api, download, upload } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { chineseTextPdf, picture } from '../docs/pdf-fixtures.ts';
 import { bidDocx, blob, type BidSpec } from './collusion-fixtures.ts';
 
+let gw: FakeGateway | undefined;
 let srv: TestServer;
-before(async () => { srv = await startServer(); });
-after(async () => { await srv?.stop(); });
+let browser: Browser | undefined;
+pageTestAround({}, (s) => { ({ gw, srv, browser } = s); });
 
 type Part = { field: string; name: string; data: Buffer };
 
@@ -74,7 +80,7 @@ const FIGURE = '质保期内设备故障响应时间不超过17分钟，工程�
 const WRONG_NAME = '我公司曾为滨河县第二人民医院提供同型号彩色多普勒超声诊断仪并完成安装培训，用户评价良好。';
 const BOILER = '甲方科技有限公司成立于2009年，注册资本5000万元，是集医疗设备销售、安装、维修于一体的高新技术企业。';
 
-test('four long bids: the copied passages found and ranked first, the tender\'s words in the bidders\' voice never, the workbook holds them whole', async () => {
+test('four long bids: the copied passages found and ranked first, the tender\'s words in the bidders\' voice never, the workbook holds them whole', { skip: NO_CHROMIUM }, async () => {
   const photo = await picture(200, 150);
   const specs: Array<[string, BidSpec]> = [
     ['甲方科技.docx', { creator: 'user01', company: 'Lenovo', headings: [...TENDER_HEADS, '四、售后服务方案'], paras: [...retold('甲方', 1), BOILER, TYPO, FIGURE, WRONG_NAME], media: [['image3.jpeg', photo]] }],
@@ -160,7 +166,7 @@ async function longBid(withBookmarks: boolean): Promise<{ bytes: Uint8Array; pic
   return { bytes: await doc.save({ useObjectStreams: false }), pictures };
 }
 
-test('a 300-page bid cut into its platform\'s slots: each part from its heading, whole, carrying only its own pictures', async () => {
+test('a 300-page bid cut into its platform\'s slots: each part from its heading, whole, carrying only its own pictures', { skip: NO_CHROMIUM }, async () => {
   // Names and size limits as the platform writes them beside the bid's headings; the scans
   // weigh more than their slot takes.
   const slots: Array<[string, number]> = [['1.投标函', 5], ['法定代表人授权委托书', 5], ['开标一览表（报价表）', 2], ['★资格证明材料', 0.2], ['技术部分', 20], ['商务部分', 0]];
@@ -192,5 +198,39 @@ test('a 300-page bid cut into its platform\'s slots: each part from its heading,
     // Each file knows its slot's limit, so the page can say which the platform will refuse.
     const over = cut.body.files.filter((f: any) => f.maxMB > 0 && f.bytes > f.maxMB * 1024 * 1024).map((f: any) => f.file);
     assert.deepEqual(over, ['1-4★资格证明材料.pdf']);
+  }
+});
+
+test('the e-bid dialog keeps each slot\'s size limit through the plan and names the file past it', { skip: NO_CHROMIUM }, async () => {
+  gw!.handler = () => ({ content: JSON.stringify({ slots: [
+    { group: '商务', name: '投标函', formats: 'PDF', maxMB: 5 },
+    { group: '资格', name: '营业执照', formats: 'PDF', maxMB: 0.001 },
+  ] }) });
+  const { context, page } = await openPage(browser!, srv.url, { desktop: {} });
+  const errors = pageErrors(page);
+  try {
+    await page.waitForSelector('#startModal.show');
+    await page.click('#startSkip');
+    await page.click('#btnEbidOpen');
+    const png = await picture(40, 30, 'png');
+    await chooseFiles(page, '#ebidShotInput', [{ name: '上传界面.png', data: png, type: 'image/png' }]);
+    await page.click('#ebidDoSlots');
+    await waitText(page, '#ebidStatus', '读出 2 个上传位：核对名字，再选整本 PDF');
+    const pdf = Buffer.from(await bookmarkedPdf(6, [['第一章 投标函', 1], ['营业执照副本', 3]]));
+    await chooseFiles(page, '#ebidPdfInput', [{ name: '整本.pdf', data: pdf, type: 'application/pdf' }]);
+    await page.click('#ebidDoPlan');
+    await page.waitForFunction(() => /^共 6 页/.test(document.querySelector('#ebidStatus')?.textContent ?? ''));
+    // The plan's table still shows each slot's limit.
+    const limits = await page.$$eval('#ebidTable tr.ebid-row', (trs) => trs.map((tr) => tr.children[3].textContent));
+    assert.deepEqual(limits, ['≤5MB', '≤0.001MB']);
+    await page.click('#ebidDoSplit');
+    await page.waitForFunction(() => /^生成 2 个文件/.test(document.querySelector('#ebidStatus')?.textContent ?? ''));
+    const status = (await page.textContent('#ebidStatus')) ?? '';
+    assert.match(status, /；1 个超过上传位的大小，平台不收，要压缩或拆开：2-1营业执照\.pdf（[\d.]+MB，限 0\.001MB）$/);
+    assert.ok(!status.includes('1-1投标函.pdf（'), status);
+    assert.equal(await page.getAttribute('#ebidStatus', 'class'), 'hint warn');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
   }
 });
