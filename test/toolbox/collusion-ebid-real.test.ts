@@ -54,13 +54,14 @@ const QUALIFY = [
   '投标人应在合同签订后三十日内完成全部设备的供货、安装和调试工作并通过验收。',
 ];
 const LETTER = '根据贵方（项目名称）项目（项目编号：________）的招标文件，我方愿意以投标总报价提供全部货物及服务，并承诺在投标有效期内不撤回投标。';
+const SPEC = '★设备须支持DICOM3.0标准接口，可与医院现有PACS系统无缝对接并实现图像双向传输。';
 const PROJECT = '滨河县第一人民医院医疗设备采购';
 const CODE = 'BHZC-2026-0117';
 const TENDER_HEADS = ['第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、资格证明文件'];
 const tender = () => bidDocx({
   creator: '滨河县公共资源交易中心',
   headings: TENDER_HEADS,
-  paras: [`${PROJECT}项目招标文件`, `项目编号：${CODE}`, ...QUALIFY, '投标人应提供近三年内经会计师事务所审计的财务报告，成立不足三年的', '- 12 -', '可提供银行出具的资信证明。', LETTER],
+  paras: [`${PROJECT}项目招标文件`, `项目编号：${CODE}`, ...QUALIFY, '投标人应提供近三年内经会计师事务所审计的财务报告，成立不足三年的', '- 12 -', '可提供银行出具的资信证明。', SPEC, LETTER],
   table: [['序号', '货物名称', '数量', '投标报价（元）'], ['1', '彩色多普勒超声诊断仪', '1台', '']],
 });
 
@@ -72,6 +73,8 @@ const retold = (who: string, n: number) => [
   '我方将在合同签订后三十日内完成全部设备的供货、安装和调试工作并通过验收。',
   '我公司提供近三年内经会计师事务所审计的财务报告，成立不足三年的可提供银行出具的资信证明。',
   LETTER.replace('（项目名称）', PROJECT).replace('________', CODE),
+  // A point of the requirements answered: quoted under a label, or with the answer after it.
+  `招标要求：${SPEC}`, `${SPEC}——完全响应`,
   ...Array.from({ length: 4000 }, (_, i) => `${who}第${i + 1}节：本节说明${who}对第${i + 1}项服务内容的理解、实施方法与质量保证措施。`),
 ];
 
@@ -107,8 +110,8 @@ test('four long bids: the copied passages found and ranked first, the tender\'s 
   assert.deepEqual(f.toc.map((t: any) => [t.text, t.inTender, t.files.length]), [
     ['四、售后服务方案', false, 2], ...TENDER_HEADS.map((h) => [h, true, 4]),
   ]);
-  // Six retold paragraphs in each of four bids.
-  assert.equal(rec.result.skipped.byTender, 24);
+  // Eight retold paragraphs in each of four bids.
+  assert.equal(rec.result.skipped.byTender, 32);
 
   const book = await readBook((await download(srv, `/api/collusion/export/${id}`)).bytes);
   const rows = (sheet: string) => (book.getWorksheet(sheet)!.getSheetValues().slice(2) as unknown[][]).filter(Boolean).map((r) => r.slice(1));

@@ -149,19 +149,31 @@ function withoutListNumber(t: string): string {
   return rest.trim();
 }
 
+/** A bid's label that says the tender's words follow: "招标要求：", "采购需求原文：", "技术参数:". */
+const LEAD_LABEL = /^[^，,。；;：:]{0,8}(?:要求|需求|原文|条款|规定|参数|指标)[：:]\s*/;
+/** A bid's answer after it: "（满足）", "——完全响应", " 响应：满足", "无偏离。" */
+const TAIL_ANSWER = /[\s（(【\[—–\-:：，,]*(?:投标)?(?:响应(?:情况)?[:：]?\s*)?(?:完全)?(?:满足|响应|符合|无偏离|正偏离)[）)】\]]?[。.]?$/;
+
 /**
  * The forms in which a bid quotes the tender's words beside its own layout: without the
  * number its own list gives the clause ("一、", "1.", "（3）": each bid numbers on from its
- * own chapters) and without the page number of its contents line.
+ * own chapters), without the page number of its contents line, and without the label before
+ * and the answer after a point it answers ("招标要求：…（满足）").
  */
 function quotedForms(text: string): string[] {
-  const out: string[] = [];
-  let t = text.trim();
-  for (let i = 0; i < 3; i++) {
-    const next = withoutListNumber(t.replace(PAGE_NO, '').trim());
-    if (next === t) break;
-    out.push(next);
-    t = next;
+  const first = text.trim();
+  const starts = new Set([first]);
+  const answered = first.replace(TAIL_ANSWER, '').trim();
+  if (answered) starts.add(answered);
+  for (const s of [...starts]) { const rest = s.replace(LEAD_LABEL, '').trim(); if (rest) starts.add(rest); }
+  const out: string[] = [...starts].slice(1);
+  for (let t of starts) {
+    for (let i = 0; i < 3; i++) {
+      const next = withoutListNumber(t.replace(PAGE_NO, '').trim());
+      if (next === t) break;
+      out.push(next);
+      t = next;
+    }
   }
   return out;
 }
