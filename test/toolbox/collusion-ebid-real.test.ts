@@ -8,10 +8,12 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { PDFDocument, PDFName, PDFHexString, PDFNumber, PDFDict, drawObject, pushGraphicsState, popGraphicsState, concatTransformationMatrix } from 'pdf-lib';
 import { openPdf, closePdf } from '../../lib/docs/pdfjs.ts';
+import { splitPdf } from '../../lib/toolbox/ebid-split/pdf.ts';
 import type { Browser } from 'playwright-core';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -236,4 +238,25 @@ test('the e-bid dialog keeps each slot\'s size limit through the plan and names 
   } finally {
     await context.close();
   }
+});
+
+test('a page whose form draws with the page\'s resources keeps them all in its cut', async () => {
+  const doc = await PDFDocument.create();
+  const jpg = await picture(120, 90);
+  const img = await doc.embedJpg(jpg);
+  const ctx = doc.context;
+  // The form names the picture but has no resources of its own: it draws with the page's.
+  const form = ctx.register(ctx.stream('q 100 0 0 80 0 0 cm /Shot Do Q', { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 200, 200] }));
+  const shared = ctx.register(ctx.obj({ XObject: { Shot: img.ref, Frame: form } }));
+  for (let i = 0; i < 3; i++) {
+    const page = doc.addPage([595, 842]);
+    if (i === 0) page.pushOperators(drawObject('Frame'));
+    page.node.set(PDFName.of('Resources'), shared);
+  }
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'form-cut-'));
+  const r = await splitPdf(await doc.save(), [{ seq: 1, name: '封面', from: 1, to: 1 }, { seq: 2, name: '其余', from: 2, to: 3 }], out);
+  const [cover, rest] = r.files;
+  assert.ok(cover.bytes > jpg.length, `the cover keeps its picture: ${cover.bytes}`);
+  assert.ok(rest.bytes < jpg.length, `pages that draw nothing carry nothing: ${rest.bytes}`);
+  fs.rmSync(out, { recursive: true, force: true });
 });

@@ -295,13 +295,16 @@ function ownResources(lib: PdfLib, src: PDFDocument, node: ReturnType<PDFDocumen
     return undefined;
   }
   const isUsed = (k: PDFName) => used.has(k.asString().slice(1)) || used.has(k.decodeText());
-  // A form drawn without resources of its own draws with the page's: keep them all.
-  const forms = res.lookupMaybe(PDFName.of('XObject'), PDFDict);
-  const bare = forms?.keys().some((k) => {
-    const x = forms.lookup(k);
-    return isUsed(k) && x instanceof PDFRawStream && x.dict.get(PDFName.of('Subtype')) === PDFName.of('Form') && !x.dict.has(PDFName.of('Resources'));
-  });
-  if (bare) return undefined;
+  // A form or a Type3 font drawn without resources of its own draws with the page's: keep them all.
+  const bare = (kind: string, subtype: string) => {
+    const dict = res.lookupMaybe(PDFName.of(kind), PDFDict);
+    return !!dict?.keys().some((k) => {
+      const x = dict.lookup(k);
+      const d = x instanceof PDFRawStream ? x.dict : x instanceof PDFDict ? x : undefined;
+      return isUsed(k) && d?.get(PDFName.of('Subtype')) === PDFName.of(subtype) && !d.has(PDFName.of('Resources'));
+    });
+  };
+  if (bare('XObject', 'Form') || bare('Font', 'Type3')) return undefined;
   let copy: PDFDict | undefined;
   for (const kind of SHED) {
     const dict = res.lookupMaybe(PDFName.of(kind), PDFDict);
