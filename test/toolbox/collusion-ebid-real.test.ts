@@ -231,7 +231,7 @@ test('the e-bid dialog keeps each slot\'s size limit through the plan and names 
     await page.click('#ebidDoSplit');
     await page.waitForFunction(() => /^生成 2 个文件/.test(document.querySelector('#ebidStatus')?.textContent ?? ''));
     const status = (await page.textContent('#ebidStatus')) ?? '';
-    assert.match(status, /；1 个超过上传位的大小，平台不收，要压缩或拆开：2-1营业执照\.pdf（[\d.]+MB，限 0\.001MB）$/);
+    assert.match(status, /；1 个超过上传位的大小，平台不收，要压缩或拆开：2-1营业执照\.pdf（\d+KB，限 0\.001MB）$/);
     assert.ok(!status.includes('1-1投标函.pdf（'), status);
     assert.equal(await page.getAttribute('#ebidStatus', 'class'), 'hint warn');
     assert.deepEqual(errors, []);

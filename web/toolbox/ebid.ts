@@ -245,7 +245,8 @@ export async function ebidDoSplit(): Promise<void> {
           let text = `生成 ${r.files.length} 个文件`;
           if (r.skipped.length) text += `；跳过 ${r.skipped.length} 项（没页码）`;
           const over = r.files.filter((f) => f.maxMB > 0 && f.bytes > f.maxMB * MB);
-          const past = over.map((f) => `${f.file}（${(f.bytes / MB).toFixed(1)}MB，限 ${f.maxMB}MB）`).join('、');
+          const size = (b: number) => (b >= MB ? `${(b / MB).toFixed(1)}MB` : `${Math.ceil(b / 1024)}KB`);
+          const past = over.map((f) => `${f.file}（${size(f.bytes)}，限 ${f.maxMB}MB）`).join('、');
           setStatus(`${text}：${names.slice(0, 80)}${over.length ? `；${over.length} 个超过上传位的大小，平台不收，要压缩或拆开：${past}` : ''}`, over.length ? 'warn' : '');
           showMsg(`已生成 ${r.files.length} 个文件，存在 ${r.outDir}`, 'ok');
         } catch (e) {
