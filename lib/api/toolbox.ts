@@ -66,8 +66,8 @@ export type TenderExportQuery = { source: string; keyword: string; from: string;
 export type { Slot, PlanRow, OutlineEntry, CutFile };
 export type { SlotsReply, PlanReply, SplitReply } from '../toolbox/ebid-split/index.ts';
 
-/** A row of the e-bid table as the page sends it to be cut. */
-export type SplitRow = { seq: number; group: string; name: string; from: number; to: number; skip: boolean };
+/** A row of the e-bid table as the page sends it to be cut; `maxMB` the slot's size limit, 0 or absent when none. */
+export type SplitRow = { seq: number; group: string; name: string; from: number; to: number; skip: boolean; maxMB?: number };
 /** The form of the page plan's upload: the slots as JSON text, and `aiPages` "1" to ask the model. */
 export const EBID_PLAN_FORM = request({ slots: str('slots'), aiPages: text('aiPages') });
 

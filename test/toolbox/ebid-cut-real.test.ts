@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { PDFDocument, PDFName, PDFNumber, PDFDict, PDFArray, StandardFonts, degrees } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFNumber, PDFDict, PDFArray, StandardFonts, degrees, drawObject } from 'pdf-lib';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { api, upload } from '../helpers/requests.ts';
@@ -73,10 +73,11 @@ async function formPdf(): Promise<Uint8Array> {
   ctx.assign(sigField, ctx.obj({ FT: 'Sig', T: 'Signature1', Kids: [widget] }));
   pages[5].node.addAnnot(widget);
   (form.acroForm.dict.lookup(PDFName.of('Fields')) as any).push(sigField);
-  const filler = ctx.flateStream(Buffer.from(Array.from({ length: 200_000 }, (_, i) => `BIGFILLER${(i * 7919) % 100_003} `).join('')));
+  const filler = ctx.flateStream(Buffer.from(Array.from({ length: 200_000 }, (_, i) => `%BIGFILLER${(i * 7919) % 100_003}\n`).join('')));
   const xo = ctx.register(ctx.obj({ Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 1, 1] }));
   ctx.assign(xo, ctx.stream(filler.getContents(), { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 1, 1], Filter: 'FlateDecode' }));
   pages[5].node.setXObject(PDFName.of('Big'), xo);
+  pages[5].pushOperators(drawObject('Big'));
   // Contents lines as Word links them: one to a page in the same cut, one to the signature page.
   pages[0].node.addAnnot(ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Link', Rect: [40, 100, 200, 120], A: { S: 'GoTo', D: [pages[1].ref, 'Fit'] } } as never)));
   pages[1].node.addAnnot(ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Link', Rect: [40, 100, 200, 120], Dest: [pages[5].ref, 'Fit'] } as never)));

@@ -8,6 +8,7 @@ import type { PlanRow, Slot, SplitRow } from '../../lib/api/toolbox.ts';
 import { toolboxState as st, EBID_AI_KEY } from './state.ts';
 
 const GROUP_DEFAULT = '主文件';
+const MB = 1024 * 1024;
 
 /** A row as the table draws it: a slot of a reading, a plan row, or an added empty line. */
 export type EbidRow = Partial<Slot & PlanRow>;
@@ -61,6 +62,8 @@ function requirementText(r: EbidRow): string {
 function rowLine(r: EbidRow): HTMLTableRowElement {
   const tr = el('tr', 'ebid-row');
   if (r.matched === false) tr.dataset.unmatched = '1';
+  // The slot's size limit goes with the row to the plan and the cut, which say when a file is past it.
+  if (r.maxMB) tr.dataset.maxMb = String(r.maxMB);
   const input = (f: string, value: string, placeholder: string, type = 'text') => {
     const i = el('input');
     i.type = type;
@@ -126,6 +129,7 @@ export function collectEbidPlan(): SplitRow[] {
       from: Number(field(tr, 'from').value) || 0,
       to: Number(field(tr, 'to').value) || 0,
       skip: field(tr, 'skip').checked,
+      maxMB: Number(tr.dataset.maxMb) || 0,
     });
   });
   return out;
@@ -201,7 +205,7 @@ export async function ebidDoPlan(): Promise<void> {
       setStatus(ai ? '正在本机读页数和书签；没配上的会连书签标题一起发给模型配页码（PDF 本身不出网）…' : '正在本机读页数和书签（文件不出网）…');
       const fd = new FormData();
       fd.append('pdf', pdf);
-      fd.append('slots', JSON.stringify(rows.map((r) => ({ seq: r.seq, group: r.group, name: r.name, note: '' }))));
+      fd.append('slots', JSON.stringify(rows.map((r) => ({ seq: r.seq, group: r.group, name: r.name, note: '', maxMB: r.maxMB }))));
       fd.append('aiPages', ai ? '1' : '0');
       try {
         const r = await call('POST /api/ebid/plan', {}, fd);
@@ -240,7 +244,10 @@ export async function ebidDoSplit(): Promise<void> {
           const names = r.files.map((f) => f.file).join('、');
           let text = `生成 ${r.files.length} 个文件`;
           if (r.skipped.length) text += `；跳过 ${r.skipped.length} 项（没页码）`;
-          setStatus(`${text}：${names.slice(0, 80)}`);
+          const over = r.files.filter((f) => f.maxMB > 0 && f.bytes > f.maxMB * MB);
+          const size = (b: number) => (b >= MB ? `${(b / MB).toFixed(1)}MB` : `${Math.ceil(b / 1024)}KB`);
+          const past = over.map((f) => `${f.file}（${size(f.bytes)}，限 ${f.maxMB}MB）`).join('、');
+          setStatus(`${text}：${names.slice(0, 80)}${over.length ? `；${over.length} 个超过上传位的大小，平台不收，要压缩或拆开：${past}` : ''}`, over.length ? 'warn' : '');
           showMsg(`已生成 ${r.files.length} 个文件，存在 ${r.outDir}`, 'ok');
         } catch (e) {
           fail('切分失败：', e);

@@ -2,7 +2,8 @@
 // headings, body paragraphs and embedded pictures. What the tender already says is taken out
 // of the body dimension, since bids that both quote the tender are not alike in any
 // suspicious way. Pure functions over analyses; a reader worker runs `compareDocs`.
-import { squeezeSpace, toHalfWidth } from '../../core/text.ts';
+import { splitLines, squeezeSpace, toHalfWidth } from '../../core/text.ts';
+import { pageFurniture } from '../../tender/page-lines.ts';
 import { blockKey } from '../../core/item-key.ts';
 import { STYLE_FIND, itemStyle, withoutItemNumber } from '../../tender/item-numbers.ts';
 
@@ -95,7 +96,13 @@ function filledFormat(key: string, f: Format, flat: string): boolean {
  * may type "投标函" or 「投标函」, and a row of its table retyped as a line reads cell after cell.
  */
 const QUOTES = /[“”‘’「」『』|]/g;
-const looseKey = (text: string) => norm(text).replace(QUOTES, '');
+/**
+ * How a tender names the bidder and how a bid names itself, with the "shall" or "will" after
+ * it: a bid retells the tender's "投标人应具有…" as "我公司具有…" or "我方承诺具有…", and two
+ * bids that both do so have copied the tender.
+ */
+const PARTY = /(?:(?:磋商|谈判|响应|投标|询比)供应商|投标人|投标方|投标单位|响应人|供应商|我方|我公司|本公司|我单位|本单位|我司)(?:应当|必须|须|应|需|将|承诺|保证)*/g;
+const looseKey = (text: string) => norm(text).replace(QUOTES, '').replace(PARTY, '方');
 
 /**
  * Whether a text is found in the tender: its key is a tender paragraph's, it stands in the
@@ -103,7 +110,11 @@ const looseKey = (text: string) => norm(text).replace(QUOTES, '');
  * or it is a format paragraph of the tender filled in with the tender's own facts.
  */
 function tenderMatcher(tender: DocAnalysis): (text: string) => boolean {
-  const flat = looseKey(tender.text);
+  // A tender turned from PDF into Word keeps each page's number as a line of its own, inside
+  // the clause that runs over the page's end: a bid quotes the clause without it.
+  const lines = splitLines(tender.text);
+  const furniture = pageFurniture(lines);
+  const flat = looseKey(furniture.size ? lines.filter((_, i) => !furniture.has(i)).join('\n') : tender.text);
   const keys = new Set(tender.paragraphs.map(looseKey).filter(Boolean));
   const formats: Format[] = tender.paragraphs
     .filter((p) => p.match(BLANK))
@@ -138,19 +149,31 @@ function withoutListNumber(t: string): string {
   return rest.trim();
 }
 
+/** A bid's label that says the tender's words follow: "招标要求：", "采购需求原文：", "技术参数:". */
+const LEAD_LABEL = /^[^，,。；;：:]{0,8}(?:要求|需求|原文|条款|规定|参数|指标)[：:]\s*/;
+/** A bid's answer after it: "（满足）", "——完全响应", " 响应：满足", "无偏离。" */
+const TAIL_ANSWER = /[\s（(【\[—–\-:：，,]*(?:投标)?(?:响应(?:情况)?[:：]?\s*)?(?:完全)?(?:满足|响应|符合|无偏离|正偏离)[）)】\]]?[。.]?$/;
+
 /**
  * The forms in which a bid quotes the tender's words beside its own layout: without the
  * number its own list gives the clause ("一、", "1.", "（3）": each bid numbers on from its
- * own chapters) and without the page number of its contents line.
+ * own chapters), without the page number of its contents line, and without the label before
+ * and the answer after a point it answers ("招标要求：…（满足）").
  */
 function quotedForms(text: string): string[] {
-  const out: string[] = [];
-  let t = text.trim();
-  for (let i = 0; i < 3; i++) {
-    const next = withoutListNumber(t.replace(PAGE_NO, '').trim());
-    if (next === t) break;
-    out.push(next);
-    t = next;
+  const first = text.trim();
+  const starts = new Set([first]);
+  const answered = first.replace(TAIL_ANSWER, '').trim();
+  if (answered) starts.add(answered);
+  for (const s of [...starts]) { const rest = s.replace(LEAD_LABEL, '').trim(); if (rest) starts.add(rest); }
+  const out: string[] = [...starts].slice(1);
+  for (let t of starts) {
+    for (let i = 0; i < 3; i++) {
+      const next = withoutListNumber(t.replace(PAGE_NO, '').trim());
+      if (next === t) break;
+      out.push(next);
+      t = next;
+    }
   }
   return out;
 }

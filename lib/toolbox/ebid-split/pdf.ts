@@ -5,14 +5,14 @@
 // decrypting them writes blank or broken files.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PDFDict, PDFDocument } from 'pdf-lib';
+import type { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { openPdf, closePdf, type PdfDocument } from '../../docs/pdfjs.ts';
 import { userError } from '../../core/errors.ts';
 import { readOwnFile, ensureOwnDir } from '../../core/files.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { fsErrorMessage } from '../../core/fs-errors.ts';
 import { clipText, collapseSpace } from '../../core/text.ts';
-import { CONTENTS_LINE, groupNumbers, str, type OutlineEntry, type PdfSummary } from './plan.ts';
+import { CONTENTS_LINE, groupNumbers, limitMB, str, type OutlineEntry, type PdfSummary } from './plan.ts';
 
 export const HEAD_PAGES = 400;
 export const MSG_ENCRYPTED = '这本 PDF 加了密（含权限限制），先另存为不加密的 PDF 再切';
@@ -179,6 +179,8 @@ export function safeName(text: unknown): string {
 export type CutFile = {
   seq: number; group: string; gno: number; gseq: number; label: string; name: string;
   file: string; path: string; bytes: number; from: number; to: number; pages: number;
+  /** The slot's size limit in MB, 0 when none. */
+  maxMB: number;
 };
 export type CutResult = { files: CutFile[]; outDir: string; total: number; skipped: string[] };
 
@@ -230,10 +232,12 @@ function detachPages(lib: PdfLib, src: PDFDocument, first: number, last: number)
   const undo: Array<() => void> = [];
   for (let i = first - 1; i < last; i++) {
     const node = pages[i].node;
+    const own = ownResources(lib, src, node);
+    if (own) { const had = node.get(PDFName.of('Resources')); node.set(PDFName.of('Resources'), own); undo.push(() => (had ? node.set(PDFName.of('Resources'), had) : node.delete(PDFName.of('Resources')))); }
     const beads = node.get(PDFName.of('B'));
     if (beads) { node.delete(PDFName.of('B')); undo.push(() => node.set(PDFName.of('B'), beads)); }
     const annotsKey = PDFName.of('Annots');
-    const own = node.get(annotsKey);
+    const ownAnnots = node.get(annotsKey);
     const list = node.lookupMaybe(annotsKey, PDFArray);
     if (!list) continue;
     const kept = ctx.obj([]);
@@ -254,9 +258,66 @@ function detachPages(lib: PdfLib, src: PDFDocument, first: number, last: number)
       kept.push(ctx.register(clone));
     }
     node.set(annotsKey, kept);
-    undo.push(() => (own ? node.set(annotsKey, own) : node.delete(annotsKey)));
+    undo.push(() => (ownAnnots ? node.set(annotsKey, ownAnnots) : node.delete(annotsKey)));
   }
   return () => { for (const u of undo) u(); };
+}
+
+/** A name operand before an operator in a content stream: "/Im3 Do", "/F1 10.5 Tf". */
+const USED_NAME = /\/([^\s/[\]()<>{}%]+)\s+(?:Do\b|[-+]?[\d.]+\s+Tf\b)/g;
+/** The kinds of resource whose unused entries a page sheds for its copy: pictures and fonts are what weigh. */
+const SHED = ['XObject', 'Font'];
+
+/**
+ * The page's resources with only the pictures and fonts its content names, when its
+ * resources (its own or its page tree's) hold others: a producer that gives every page one
+ * shared dictionary of all the bid's pictures made a one-page cut as large as the bid.
+ * Undefined when nothing is shed or the content cannot be read (the page is copied as it is).
+ */
+function ownResources(lib: PdfLib, src: PDFDocument, node: ReturnType<PDFDocument['getPages']>[number]['node']): PDFDict | undefined {
+  const { PDFArray, PDFDict, PDFName, PDFRawStream, decodePDFRawStream } = lib;
+  const res = node.Resources();
+  if (!res) return undefined;
+  const contents = node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray().map((r) => src.context.lookup(r)) : [contents];
+  const used = new Set<string>();
+  try {
+    for (const st of streams) {
+      if (!st) continue;
+      if (!(st instanceof PDFRawStream)) return undefined;
+      const text = Buffer.from(decodePDFRawStream(st).decode()).toString('latin1');
+      for (const m of text.matchAll(USED_NAME)) {
+        used.add(m[1]);
+        used.add(m[1].replace(/#([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))));
+      }
+    }
+  } catch {
+    return undefined;
+  }
+  const isUsed = (k: PDFName) => used.has(k.asString().slice(1)) || used.has(k.decodeText());
+  // A form or a Type3 font drawn without resources of its own draws with the page's: keep them all.
+  const bare = (kind: string, subtype: string) => {
+    const dict = res.lookupMaybe(PDFName.of(kind), PDFDict);
+    return !!dict?.keys().some((k) => {
+      const x = dict.lookup(k);
+      const d = x instanceof PDFRawStream ? x.dict : x instanceof PDFDict ? x : undefined;
+      return isUsed(k) && d?.get(PDFName.of('Subtype')) === PDFName.of(subtype) && !d.has(PDFName.of('Resources'));
+    });
+  };
+  if (bare('XObject', 'Form') || bare('Font', 'Type3')) return undefined;
+  let copy: PDFDict | undefined;
+  for (const kind of SHED) {
+    const dict = res.lookupMaybe(PDFName.of(kind), PDFDict);
+    if (!dict) continue;
+    const keys = dict.keys();
+    const kept = keys.filter(isUsed);
+    if (kept.length === keys.length) continue;
+    copy ??= res.clone();
+    const slim = src.context.obj({}) as PDFDict;
+    for (const k of kept) slim.set(k, dict.get(k)!);
+    copy.set(PDFName.of(kind), slim);
+  }
+  return copy;
 }
 
 /** Leads each marked link of the cut file to its copied page. */
@@ -286,7 +347,7 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
   const cut = (Array.isArray(plan) ? plan : [])
     .map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>) : {}))
     .filter((r) => r.skip !== true)
-    .map((r) => ({ seq: pageNo(r.seq), group: r.group, name: safeName(typeof r.name === 'string' ? r.name : ''), from: pageNo(r.from), to: pageNo(r.to) }));
+    .map((r) => ({ seq: pageNo(r.seq), group: r.group, name: safeName(typeof r.name === 'string' ? r.name : ''), from: pageNo(r.from), to: pageNo(r.to), maxMB: limitMB(r.maxMB) }));
   const rows = groupNumbers<(typeof cut)[number]>(cut);
   if (!rows.length) throw userError('invalid', MSG_NOTHING_TO_CUT);
   // Loaded with the first cut: loaded with this module it lengthens every start.
@@ -334,7 +395,7 @@ export async function splitPdf(bytes: Uint8Array, plan: unknown, outDir: string)
       for (const p of pages) out.addPage(p);
       relinkPages(lib, out);
       await writeFileAtomic(full, await out.save());
-      files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1 });
+      files.push({ seq: r.seq, group: r.group, gno: r.gno, gseq: r.gseq, label, name: r.name, file, path: full, bytes: fs.statSync(full).size, from: first, to: last, pages: last - first + 1, maxMB: r.maxMB });
     } catch (e) {
       if (e instanceof Error && e.message === MSG_PAGE_TREE) throw e;
       failed.push(`「${file}」没切成：${fsErrorMessage(e) ?? (e as Error)?.message ?? e}`);

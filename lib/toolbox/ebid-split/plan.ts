@@ -23,6 +23,8 @@ export type PlanRow = {
   from: number;
   to: number;
   matched: boolean;
+  /** The slot's size limit, carried to the cut: the platform refuses a file past it. */
+  maxMB: number;
   gno: number;
   gseq: number;
 };
@@ -36,6 +38,12 @@ export function str(v: unknown, max: number): string {
 }
 
 export const groupOf = (v: unknown): string => str(v, 40) || GROUP_DEFAULT;
+
+/** A size limit in MB, a number or its text, bounded to 0..9999; 0 when none ("20MB" included). */
+export function limitMB(v: unknown): number {
+  const mb = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(mb) ? Math.min(9999, Math.max(0, mb)) : 0;
+}
 
 /** Copies of the rows with `group` cleaned and `gno`/`gseq` set by first occurrence of each group. */
 export function groupNumbers<T extends object>(rows: unknown): Array<T & { group: string; gno: number; gseq: number }> {
@@ -63,9 +71,12 @@ const BRACKETED = /[（(][^）)]*[）)]/g;
 const PUNCT = /[、，,。.：:；;·\-—_/\\|]/g;
 const TAIL_WORDS = /(?:文件|资料|部分|材料|内容|扫描件|复印件|正本|副本)+$/;
 
+/** One document under its two names: a platform's 授权委托书 is the bid's 授权书, and the other way round. */
+const POWER_OF_ATTORNEY = /授权委托书/g;
+
 /** The matching key of a title: no blanks, brackets, punctuation or trailing filler words; lower-cased. */
 export function normTitle(text: unknown): string {
-  return squeezeSpace(text).replace(BRACKETED, '').replace(PUNCT, '').replace(TAIL_WORDS, '').toLowerCase();
+  return squeezeSpace(text).replace(BRACKETED, '').replace(PUNCT, '').replace(POWER_OF_ATTORNEY, '授权书').replace(TAIL_WORDS, '').toLowerCase();
 }
 
 function contains(a: string, b: string): boolean {
@@ -119,7 +130,7 @@ export function localMatch(name: string, info: PdfSummary): { page: number; exac
   return { page: head + 1, exact: sameTitle(topKey(head), key) || sameTitle(normTitle(info.pageHeads[head]), key) };
 }
 
-type SlotLike = { seq?: unknown; group?: unknown; name?: unknown; note?: unknown };
+type SlotLike = { seq?: unknown; group?: unknown; name?: unknown; note?: unknown; maxMB?: unknown };
 
 /**
  * The page plan. Starts rise within each group (a start not above its group's last one is
@@ -138,7 +149,7 @@ export function buildPlan(slots: unknown, info: PdfSummary, hints: PageHints = {
     const hint = Math.floor(Number(hints[seq]) || 0);
     const found = hint > 0 ? { page: hint, exact: false } : localMatch(name, info);
     if (found.exact) exact.add(i);
-    return { seq, group: s.group, name, note: str(s.note, 60), from: found.page, to: 0, matched: false } as unknown as PlanRow;
+    return { seq, group: s.group, name, note: str(s.note, 60), from: found.page, to: 0, matched: false, maxMB: limitMB(s.maxMB) } as unknown as PlanRow;
   }));
   // A bid need not follow the platform's order: a start found by its whole title stands where
   // the bid has it, unless its group already starts a part there. Partial matches must rise.

@@ -5,7 +5,7 @@ import { chat, type ChatOptions } from '../../core/llm/chat.ts';
 import { userError } from '../../core/errors.ts';
 import { oversizePicture, pictureTooBigMessage } from '../../docs/image-size.ts';
 import { isPlainObject } from '../../core/values.ts';
-import { groupNumbers, str } from './plan.ts';
+import { groupNumbers, limitMB, str } from './plan.ts';
 
 export type Slot = {
   seq: number;
@@ -49,14 +49,13 @@ export function normalizeSlots(data: unknown): Slot[] {
     if (!isPlainObject(e)) continue;
     const name = str(e.name, 80);
     if (!name) continue;
-    const mb = typeof e.maxMB === 'number' ? e.maxMB : typeof e.maxMB === 'string' && e.maxMB.trim() !== '' ? Number(e.maxMB) : NaN;
     out.push({
       seq: out.length + 1,
       group: str(e.group, 40),
       name,
       note: str(e.note, 60),
       formats: str(e.formats, 20),
-      maxMB: Number.isFinite(mb) ? Math.min(9999, Math.max(0, mb)) : 0,
+      maxMB: limitMB(e.maxMB),
     });
   }
   return groupNumbers<Slot>(out);
