@@ -85,6 +85,35 @@ function tightText(s: unknown): string {
   return foldNumerals(toHalfWidth(asText(s)).replace(/\s+/g, '').toLowerCase());
 }
 
+/**
+ * The pieces of a query apart by blanks, with characters typed one by one taken together
+ * ("售 后 服 务", or copied from a letter-spaced PDF heading, is one word, not four characters
+ * that every block holds somewhere); one lone character joins the piece after it, or the one
+ * before when it is last. Pieces keep their punctuation.
+ */
+export function queryWords(query: unknown): string[] {
+  const out: string[] = [];
+  let lone = '';
+  let loneCount = 0;
+  const flush = () => {
+    if (loneCount > 1) out.push(lone);
+    else if (loneCount === 1 && out.length) out[out.length - 1] += lone;
+    else if (loneCount === 1) out.push(lone);
+    lone = '';
+    loneCount = 0;
+  };
+  for (const piece of asText(query).trim().split(/\s+/)) {
+    const n = normalizeText(piece).length;
+    if (!n) continue;
+    if (n === 1) { lone += piece; loneCount++; continue; }
+    if (loneCount === 1) { out.push(lone + piece); lone = ''; loneCount = 0; continue; }
+    flush();
+    out.push(piece);
+  }
+  flush();
+  return out;
+}
+
 /** The character pairs of the normalised text; a one-character text is its own member. */
 export function qgrams(s: unknown): Set<string> {
   const t = normalizeText(s);
@@ -210,16 +239,20 @@ const COPY_SAMPLE = 16;
  * chosen by their hash (so two copies sample the same pairs): every block of a large library
  * may be a hit, and whole bodies would hold the library's text in memory.
  */
-type Kept = { hit: SearchHit; title: string; chars: number; whole?: string; sample?: Uint32Array; phrase: boolean };
+type Kept = { hit: SearchHit; title: string; chars: number; whole?: string; sample?: Uint32Array; sampled?: boolean; phrase: boolean };
+
+/** Fewer sampled pairs than this say too little (a body of a few sentences repeated): all its pairs are kept. */
+const COPY_MIN_SAMPLE = 64;
 
 const pairHash = (a: number, b: number) => Math.imul(a * 65536 + b, 0x9e3779b1) >>> 0;
+const inSample = (h: number) => h % COPY_SAMPLE === 0;
 
 /** The sorted distinct hashes of the normalised text's pairs, all or the sampled bucket. */
 function pairSample(norm: string, every: boolean): Uint32Array {
   const out: number[] = [];
   for (let i = 0; i + 1 < norm.length; i++) {
     const h = pairHash(norm.charCodeAt(i), norm.charCodeAt(i + 1));
-    if (every || h % COPY_SAMPLE === 0) out.push(h);
+    if (every || inSample(h)) out.push(h);
   }
   const sorted = Uint32Array.from(out).sort();
   let m = 0;
@@ -227,14 +260,16 @@ function pairSample(norm: string, every: boolean): Uint32Array {
   return sorted.slice(0, m);
 }
 
-function copyKey(norm: string): Pick<Kept, 'chars' | 'whole' | 'sample'> {
-  return norm.length <= COPY_WHOLE_CHARS ? { chars: norm.length, whole: norm } : { chars: norm.length, sample: pairSample(norm, false) };
+function copyKey(norm: string): Pick<Kept, 'chars' | 'whole' | 'sample' | 'sampled'> {
+  if (norm.length <= COPY_WHOLE_CHARS) return { chars: norm.length, whole: norm };
+  const sample = pairSample(norm, false);
+  return sample.length >= COPY_MIN_SAMPLE ? { chars: norm.length, sample, sampled: true } : { chars: norm.length, sample: pairSample(norm, true), sampled: false };
 }
 
-/** The pairs compared: both whole texts' pairs, otherwise both samples (taken from a whole text when needed). */
+/** The pairs compared: all of both when neither was sampled, otherwise both samples (taken from all pairs when needed). */
 function samplesOf(a: Kept, b: Kept): [Uint32Array, Uint32Array] {
-  const every = a.whole !== undefined && b.whole !== undefined;
-  const of = (k: Kept) => (k.whole !== undefined ? pairSample(k.whole, every) : k.sample!);
+  const every = !a.sampled && !b.sampled;
+  const of = (k: Kept) => (k.whole !== undefined ? pairSample(k.whole, every) : every || k.sampled ? k.sample! : k.sample!.filter(inSample));
   return [of(a), of(b)];
 }
 
@@ -306,7 +341,7 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
   const minScore = minScoreOf(req?.minScore);
   if (!query) return emptyResult(query, Date.now() - t0);
   const q = normalizeText(query);
-  const words = req?.everyWord === true ? [...new Set(query.split(/\s+/).map(normalizeText).filter(Boolean))] : [];
+  const words = req?.everyWord === true ? [...new Set(queryWords(query).map(normalizeText))] : [];
   // The query's runs between punctuation, as a body must hold them to hold the phrase.
   const runs = tightText(query).split(/[^\u4e00-\u9fa5a-z0-9]+/).filter((r) => r.length > 1);
   const runsAsTyped = query.split(/[^\u4e00-\u9fa5A-Za-z0-9]+/).filter((r) => r.length > 1);
