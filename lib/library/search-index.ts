@@ -14,7 +14,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
-import { asText } from '../core/text.ts';
+import { asText, simplifiedCode } from '../core/text.ts';
 import type { BlockSource } from './blocks.ts';
 import { historyFileSizes, historyFileSizesPaced } from '../core/records/library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
@@ -98,10 +98,12 @@ export function keysOf(text: unknown): Uint32Array {
   let prev = -1;
   for (let i = 0; i < s.length; i++) {
     let c = s.charCodeAt(i);
-    // Full-width letters and digits as their ASCII forms, as the scorer reads them.
+    // Full-width letters and digits as their ASCII forms and traditional characters as
+    // simplified ones, as the scorer reads them.
     if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
     if (!isWordCode(c)) { prev = -1; continue; }
     if (c >= 65 && c <= 90) c += 32;
+    else c = simplifiedCode(c);
     if (prev >= 0) scratch[n++] = prev * 65536 + c;
     prev = c;
   }

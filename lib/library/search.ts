@@ -2,7 +2,7 @@
 // how much of the query's character pairs its title and its body cover, with an excerpt
 // around the query. Synchronous; the search route runs it in the search worker, the
 // reference pickers on the main loop. The bigram index only narrows the files handed here.
-import { asText, toHalfWidth } from '../core/text.ts';
+import { asText, simplifiedCode, toHalfWidth, toSimplified } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
 import { filterFiles, type FileRowLike } from './file-meta.ts';
 import { readBody } from './vault.ts';
@@ -58,8 +58,8 @@ let codes = new Uint16Array(4096);
 
 /**
  * The text without non-word characters, ASCII letters lower-cased. Full-width letters and
- * digits count as their ASCII forms first ("ＩＳＯ９００１" is "ISO9001"), and 一 to 九 as 1 to
- * 9 on both sides of every comparison. One pass over the codes: it runs on every block's
+ * digits count as their ASCII forms first ("ＩＳＯ９００１" is "ISO9001"), 一 to 九 as 1 to 9 and
+ * known traditional characters as simplified ones, on both sides of every comparison. One pass over the codes: it runs on every block's
  * title and body of every search.
  */
 export function normalizeText(s: unknown): string {
@@ -69,7 +69,7 @@ export function normalizeText(s: unknown): string {
   for (let i = 0; i < t.length; i++) {
     let c = t.charCodeAt(i);
     if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
-    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = DIGIT_CODES.get(c) ?? c;
+    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = DIGIT_CODES.get(c) ?? simplifiedCode(c);
     else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) codes[n++] = c;
     else if (c >= 65 && c <= 90) codes[n++] = c + 32;
   }
@@ -80,9 +80,12 @@ function foldNumerals(s: string): string {
   return s.replace(CHINESE_DIGITS, (c) => String.fromCharCode(DIGIT_CODES.get(c.charCodeAt(0))!));
 }
 
+/** Full-width, numerals and traditional forms folded, one character for one, so positions hold. */
+const foldForms = (s: string) => foldNumerals(toSimplified(toHalfWidth(s)));
+
 /** The text as it reads: half-width, lower-cased, numerals folded, blanks and line breaks gone, punctuation kept. */
 function tightText(s: unknown): string {
-  return foldNumerals(toHalfWidth(asText(s)).replace(/\s+/g, '').toLowerCase());
+  return foldForms(asText(s)).replace(/\s+/g, '').toLowerCase();
 }
 
 /**
@@ -163,9 +166,9 @@ export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH
   const text = asText(body).replace(/\s+/g, ' ').trim();
   if (!text) return '';
   const q = asText(query).replace(NON_WORD, '');
-  // As typed first; then both in the folded form (full-width, 一 to 九), which keeps every
+  // As typed first; then both in the folded form (full-width, 一 to 九, traditional), which keeps every
   // position, so the excerpt keeps the body's own characters.
-  const at = fragmentAt(text, q) ?? fragmentAt(foldNumerals(toHalfWidth(text)), foldNumerals(toHalfWidth(asText(query)).replace(NON_WORD, '')));
+  const at = fragmentAt(text, q) ?? fragmentAt(foldForms(text), foldForms(asText(query)).replace(NON_WORD, ''));
   if (!at) return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
   const from = Math.max(0, at.at - width);
   const to = Math.min(text.length, at.at + at.len + width);
