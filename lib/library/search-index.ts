@@ -89,7 +89,15 @@ const isWordCode = (c: number) => (c >= 0x4e00 && c <= 0x9fa5) || (c >= 48 && c 
 
 let scratch = new Uint32Array(4096);
 
-/** The sorted distinct keys of the adjacent word-character pairs of a text; other characters break the chain. */
+/** White space, which a PDF's line breaks and letter-spaced headings ("售 后 服 务") put inside words. */
+const isBlankCode = (c: number) => c === 32 || c === 9 || c === 10 || c === 13 || c === 0x3000 || c === 0xa0;
+
+/**
+ * The sorted distinct keys of the adjacent word-character pairs of a text. Punctuation and
+ * other characters break the chain; white space does not, since the scorer reads "售后服\n务"
+ * and "售 后 服 务" as the words they are, and a block the index cannot see the scorer never
+ * gets to rank.
+ */
 export function keysOf(text: unknown): Uint32Array {
   const s = asText(text);
   if (s.length < 2) return new Uint32Array(0);
@@ -101,7 +109,10 @@ export function keysOf(text: unknown): Uint32Array {
     // Full-width letters and digits as their ASCII forms and traditional characters as
     // simplified ones, as the scorer reads them.
     if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
-    if (!isWordCode(c)) { prev = -1; continue; }
+    if (!isWordCode(c)) {
+      if (!isBlankCode(c)) prev = -1;
+      continue;
+    }
     if (c >= 65 && c <= 90) c += 32;
     else c = simplifiedCode(c);
     if (prev >= 0) scratch[n++] = prev * 65536 + c;

@@ -124,10 +124,10 @@ async function pickByIndex(query: string, chosen: readonly HistoryLibraryListed[
 }
 
 /**
- * The query as the index reads it: the scorer's words apart by blanks, so a letter-spaced
- * word ("售 后 服 务") gives the keys of its pairs as the scorer reads them, not none.
+ * The query as the index reads it: the scorer's words, each word's pairs and none across two
+ * words (a blank would join them in the index's keys).
  */
-const indexQuery = (query: string) => queryWords(query).join(' ');
+const indexQuery = (query: string) => queryWords(query).join('、');
 
 export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promise<LibrarySearchReply> {
   const query = asText(p.query).trim();
