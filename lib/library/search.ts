@@ -53,6 +53,9 @@ const NON_WORD = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
 /** 一 to 九 and the digits they stand for: "一级建造师" and "1级建造师" are one phrase. */
 const DIGIT_CODES = new Map([...'一二三四五六七八九'].map((c, i) => [c.charCodeAt(0), 49 + i]));
 const CHINESE_DIGITS = /[一二三四五六七八九]/g;
+/** Each ideograph's code as the search reads it (numerals as digits, traditional as simplified): one lookup per character. */
+const IDEOGRAPH_FOLD = new Uint16Array(0x9fa6 - 0x4e00);
+for (let i = 0; i < IDEOGRAPH_FOLD.length; i++) IDEOGRAPH_FOLD[i] = DIGIT_CODES.get(0x4e00 + i) ?? simplifiedCode(0x4e00 + i);
 const UTF16 = new TextDecoder('utf-16le');
 let codes = new Uint16Array(4096);
 
@@ -69,7 +72,7 @@ export function normalizeText(s: unknown): string {
   for (let i = 0; i < t.length; i++) {
     let c = t.charCodeAt(i);
     if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
-    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = DIGIT_CODES.get(c) ?? simplifiedCode(c);
+    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = IDEOGRAPH_FOLD[c - 0x4e00];
     else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) codes[n++] = c;
     else if (c >= 65 && c <= 90) codes[n++] = c + 32;
   }
