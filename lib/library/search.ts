@@ -171,11 +171,28 @@ export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH
   const q = asText(query).replace(NON_WORD, '');
   // As typed first; then both in the folded form (full-width, 一 to 九, traditional), which keeps every
   // position, so the excerpt keeps the body's own characters.
-  const at = fragmentAt(text, q) ?? fragmentAt(foldForms(text), foldForms(asText(query)).replace(NON_WORD, ''));
+  const folded = foldForms(asText(query)).replace(NON_WORD, '');
+  const at = fragmentAt(text, q) ?? fragmentAt(foldForms(text), folded) ?? fragmentAcrossBlanks(foldForms(text), folded);
   if (!at) return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
   const from = Math.max(0, at.at - width);
   const to = Math.min(text.length, at.at + at.len + width);
   return (from > 0 ? '…' : '') + text.slice(from, to) + (to < text.length ? '…' : '');
+}
+
+/**
+ * The same in the text read without its blanks (a PDF's letter-spaced heading or a line broken
+ * inside a word), placed back on the text's own characters.
+ */
+function fragmentAcrossBlanks(text: string, q: string): { at: number; len: number } | null {
+  const place: number[] = [];
+  let tight = '';
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === ' ') continue;
+    place.push(i);
+    tight += text[i];
+  }
+  const hit = tight.length < text.length ? fragmentAt(tight, q) : null;
+  return hit ? { at: place[hit.at], len: place[hit.at + hit.len - 1] + 1 - place[hit.at] } : null;
 }
 
 /** The first fragment of the query (4, then 3, then 2 characters) found in the text, at its first place. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { importLibrary } from '../../lib/library/library-import.ts';
 import { listHistoryFiles } from '../../lib/library/library-files.ts';
 import { librarySearch, type SearchFn } from '../../lib/library/search-run.ts';
-import { normalizeText, qgrams, queryWords, searchLibrary } from '../../lib/library/search.ts';
+import { makeSnippet, normalizeText, qgrams, queryWords, searchLibrary } from '../../lib/library/search.ts';
 import { indexableFiles, keysOf } from '../../lib/library/search-index.ts';
 import { build as buildIndex } from '../../lib/library/search-index-build.ts';
 import { matchFromLibrary, type LibraryItem } from '../../lib/reuse/library-match.ts';
@@ -86,6 +86,16 @@ test('a letter-spaced query is one word; blanks in a text do not break its index
   );
   assert.deepEqual([...keysOf('售 后\n服务')], [...keysOf('售后服务')]);
   assert.equal(keysOf('质量，保证').length, 2);
+  // The excerpt finds a word letter-spaced or broken over a line, in the body's own characters.
+  const lead = '本章按招标文件编写。'.repeat(40);
+  for (const [body, query, shown] of [
+    [`${lead}\n一、售 后 服 务 方 案\n${lead}`, '售后服务方案', '售 后 服 务'],
+    [`${lead}停电时启用不间断电\n源。${lead}`, '不间断电源', '不间断电 源'],
+    [`${lead}接到報修後2小時內響應。${lead}`, '报修后', '報修後'],
+  ]) {
+    const snippet = makeSnippet(body, query);
+    assert.ok(snippet.startsWith('…') && snippet.includes(shown), `${query}: ${snippet}`);
+  }
   // Traditional forms read as simplified ones, in the scorer and in the index alike.
   assert.equal(normalizeText('售後服務方案'), '售后服务方案');
   assert.deepEqual([...keysOf('質量保證')], [...keysOf('质量保证')]);
