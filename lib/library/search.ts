@@ -62,8 +62,8 @@ let codes = new Uint16Array(4096);
 /**
  * The text without non-word characters, ASCII letters lower-cased. Full-width letters and
  * digits count as their ASCII forms first ("ＩＳＯ９００１" is "ISO9001"), 一 to 九 as 1 to 9 and
- * known traditional characters as simplified ones, on both sides of every comparison. One pass over the codes: it runs on every block's
- * title and body of every search.
+ * known traditional characters as simplified ones, on both sides of every comparison. One
+ * pass over the codes: it runs on every block's title and body of every search.
  */
 export function normalizeText(s: unknown): string {
   const t = asText(s);
@@ -169,8 +169,8 @@ export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH
   const text = asText(body).replace(/\s+/g, ' ').trim();
   if (!text) return '';
   const q = asText(query).replace(NON_WORD, '');
-  // As typed first; then both in the folded form (full-width, 一 to 九, traditional), which keeps every
-  // position, so the excerpt keeps the body's own characters.
+  // As typed first; then both in the folded form (full-width, 一 to 九, traditional), which
+  // keeps every position, so the excerpt keeps the body's own characters; then across blanks.
   const folded = foldForms(asText(query)).replace(NON_WORD, '');
   const at = fragmentAt(text, q) ?? fragmentAt(foldForms(text), folded) ?? fragmentAcrossBlanks(foldForms(text), folded);
   if (!at) return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
