@@ -106,6 +106,45 @@ export function toHalfWidth(text: string, only: RegExp = FULL_WIDTH_ASCII): stri
   return text.replace(only, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
 }
 
+/**
+ * Traditional forms of the characters that old bids' chapters and certificates are written
+ * with, and their simplified forms, at the same positions: a partner's bid typed in
+ * traditional characters is read as the same words. Not a full conversion table.
+ */
+const TRADITIONAL = [
+  '後務質證預應訓計劃時員維護實項設備規範書術標業資價與響處檢測驗際當經營權專門單據導線網絡電話傳輸數庫軟體機構裝調試運難題',
+  '問優勢績獎勵懲罰責職稱級歷學齡負請報總額決議說條約團隊組織領們個會論評審覈對錄簽蓋發開關閉車輛環節衛醫藥療災險緊斷辦紀檔',
+  '參觀點擊廠產種類號碼較細續繼養雜費採購買賣銷貨幣銀錢頁圖畫區縣鄉鎮廣東華國場內為於並從來這還進過遠達適選擇將屬歸遞邊遲係',
+  '統結給紹紙絕練編緣縮繳羅義習聯聲聽腦舉舊莊萬藝蘇虛衝見視親覽覺記許訪証診詢詳誠誤課談諮謝識譯讀變讓貢財貴賠賬賴贊趕軍軌轉',
+  '載輔輕農郵鄰釋針鈕鋪錯鍵鐘鐵長閱陳陸陽隨雙離雲靈靜順須頒頓頻顧顯風飛飲飯館駐鬥魚鳥麵齊齒龍壓壞儲兒兩冊凍則剛創劑動勞協卻',
+  '厲啟嚴圍園圓壇夠夢奮婦孫寧寫層屆島師帳帶幫廳張強彈復徵態憑懷戰戶擁擔擴攝擬敗無極樣樹橋歡殘氣沒況淨準溫滿漢潔濟濕煙熱爭牆',
+  '狀獨獲現畢異盡監盤確礎禮稅穩積競筆築簡糧紅純終絲綜綠補製複認豐貫轄辭遷遺鑒鑑閘階雖頭餘驅驟鬆倉偵側傷億儀剝勁匯歲鏈鎖閥燈',
+  '爐櫃廢濾銲鋼鍋纜壽彙攜搶穀',
+].join('');
+const SIMPLIFIED = [
+  '后务质证预应训计划时员维护实项设备规范书术标业资价与响处检测验际当经营权专门单据导线网络电话传输数库软体机构装调试运难题',
+  '问优势绩奖励惩罚责职称级历学龄负请报总额决议说条约团队组织领们个会论评审核对录签盖发开关闭车辆环节卫医药疗灾险紧断办纪档',
+  '参观点击厂产种类号码较细续继养杂费采购买卖销货币银钱页图画区县乡镇广东华国场内为于并从来这还进过远达适选择将属归递边迟系',
+  '统结给绍纸绝练编缘缩缴罗义习联声听脑举旧庄万艺苏虚冲见视亲览觉记许访证诊询详诚误课谈咨谢识译读变让贡财贵赔账赖赞赶军轨转',
+  '载辅轻农邮邻释针钮铺错键钟铁长阅陈陆阳随双离云灵静顺须颁顿频顾显风飞饮饭馆驻斗鱼鸟面齐齿龙压坏储儿两册冻则刚创剂动劳协却',
+  '厉启严围园圆坛够梦奋妇孙宁写层届岛师帐带帮厅张强弹复征态凭怀战户拥担扩摄拟败无极样树桥欢残气没况净准温满汉洁济湿烟热争墙',
+  '状独获现毕异尽监盘确础礼税稳积竞笔筑简粮红纯终丝综绿补制复认丰贯辖辞迁遗鉴鉴闸阶虽头余驱骤松仓侦侧伤亿仪剥劲汇岁链锁阀灯',
+  '炉柜废滤焊钢锅缆寿汇携抢谷',
+].join('');
+const SIMPLIFIED_CODES = new Uint16Array(0x9fa6 - 0x4e00);
+for (let i = 0; i < TRADITIONAL.length; i++) SIMPLIFIED_CODES[TRADITIONAL.charCodeAt(i) - 0x4e00] = SIMPLIFIED.charCodeAt(i);
+const TRADITIONAL_CHARS = new RegExp(`[${TRADITIONAL}]`, 'g');
+
+/** The simplified form's code of a character code (the code itself when none is known). */
+export function simplifiedCode(c: number): number {
+  return c >= 0x4e00 && c <= 0x9fa5 ? SIMPLIFIED_CODES[c - 0x4e00] || c : c;
+}
+
+/** The text with the known traditional characters in their simplified forms, one for one. */
+export function toSimplified(text: string): string {
+  return text.replace(TRADITIONAL_CHARS, (c) => String.fromCharCode(simplifiedCode(c.charCodeAt(0))));
+}
+
 /** A pattern source matching any of the words literally, longest first. */
 export function wordsPattern(words: readonly string[]): string {
   return [...words].sort((a, b) => b.length - a.length).map(escapeRegExp).join('|');

@@ -14,7 +14,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
-import { asText } from '../core/text.ts';
+import { asText, simplifiedCode } from '../core/text.ts';
 import type { BlockSource } from './blocks.ts';
 import { historyFileSizes, historyFileSizesPaced } from '../core/records/library-files.ts';
 import { BODY_WEIGHT, DEFAULT_MIN_SCORE, EXACT_TITLE_FLOOR, FOCUS_CHARS, TITLE_WEIGHT } from './search.ts';
@@ -89,7 +89,15 @@ const isWordCode = (c: number) => (c >= 0x4e00 && c <= 0x9fa5) || (c >= 48 && c 
 
 let scratch = new Uint32Array(4096);
 
-/** The sorted distinct keys of the adjacent word-character pairs of a text; other characters break the chain. */
+/** White space, which a PDF's line breaks and letter-spaced headings ("售 后 服 务") put inside words. */
+const isBlankCode = (c: number) => c === 32 || c === 9 || c === 10 || c === 13 || c === 0x3000 || c === 0xa0;
+
+/**
+ * The sorted distinct keys of the adjacent word-character pairs of a text. Punctuation and
+ * other characters break the chain; white space does not, since the scorer reads "售后服\n务"
+ * and "售 后 服 务" as the words they are, and a block the index cannot see the scorer never
+ * gets to rank.
+ */
 export function keysOf(text: unknown): Uint32Array {
   const s = asText(text);
   if (s.length < 2) return new Uint32Array(0);
@@ -98,10 +106,15 @@ export function keysOf(text: unknown): Uint32Array {
   let prev = -1;
   for (let i = 0; i < s.length; i++) {
     let c = s.charCodeAt(i);
-    // Full-width letters and digits as their ASCII forms, as the scorer reads them.
+    // Full-width letters and digits as their ASCII forms and traditional characters as
+    // simplified ones, as the scorer reads them.
     if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
-    if (!isWordCode(c)) { prev = -1; continue; }
+    if (!isWordCode(c)) {
+      if (!isBlankCode(c)) prev = -1;
+      continue;
+    }
     if (c >= 65 && c <= 90) c += 32;
+    else c = simplifiedCode(c);
     if (prev >= 0) scratch[n++] = prev * 65536 + c;
     prev = c;
   }

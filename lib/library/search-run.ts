@@ -14,7 +14,7 @@ import { expandQuery, rerank, searchWithTermsAsync } from './search-ai.ts';
 import * as searchIndex from './search-index.ts';
 import { build as buildIndex, progress as indexBuildProgress } from './search-index-build.ts';
 import { indexBytesInWorker, readFileKeysAsync, searchIndexAsync } from './search-worker-host.ts';
-import { DEFAULT_LIMIT, MAX_LIMIT, normalizeText, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
+import { DEFAULT_LIMIT, MAX_LIMIT, normalizeText, queryWords, wholeFileBlock, type SearchBlock, type SearchHit, type SearchResult } from './search.ts';
 
 export const MSG_NEED_QUERY = '要输入查找内容';
 export const MSG_NO_WORD_CHARS = '查找内容里没有汉字、字母或数字，换个说法再找';
@@ -108,7 +108,7 @@ async function pickByIndex(query: string, chosen: readonly HistoryLibraryListed[
   try {
     if (!searchIndex.indexIsFresh(searchIndex.stat(), everyRow ? rows : undefined)) return null;
     const topK = topKOf(topKArg);
-    const found = await searchIndexAsync(query, { topK, allowIds: new Set(rows.map((f) => String(f.id))) });
+    const found = await searchIndexAsync(indexQuery(query), { topK, allowIds: new Set(rows.map((f) => String(f.id))) });
     const owners = new Set(found.hits.map((h) => h.fileId));
     const place = new Map(chosen.map((l, i) => [l.id, i]));
     const files = rows
@@ -122,6 +122,12 @@ async function pickByIndex(query: string, chosen: readonly HistoryLibraryListed[
     return { failed: errText(e) };
   }
 }
+
+/**
+ * The query as the index reads it: the scorer's words, each word's pairs and none across two
+ * words (a blank would join them in the index's keys).
+ */
+const indexQuery = (query: string) => queryWords(query).join('、');
 
 export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promise<LibrarySearchReply> {
   const query = asText(p.query).trim();
@@ -170,7 +176,7 @@ export async function librarySearch(p: SearchParams, searchFn: SearchFn): Promis
         const st = searchIndex.stat();
         if (searchIndex.indexIsFresh(st, everyRow ? all : undefined)) {
           const topK = topKOf(p.topK);
-          const found = await searchIndexAsync(query, { topK, allowIds: new Set(kept.map((f) => f.id)) });
+          const found = await searchIndexAsync(indexQuery(query), { topK, allowIds: new Set(kept.map((f) => f.id)) });
           const owners = new Set(found.hits.map((h) => h.fileId));
           files = kept.filter((f) => owners.has(f.id));
           index = { used: true, topK, candidates: found.hits.length, candidateFiles: files.length, indexMs: found.tookMs };

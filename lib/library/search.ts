@@ -2,7 +2,7 @@
 // how much of the query's character pairs its title and its body cover, with an excerpt
 // around the query. Synchronous; the search route runs it in the search worker, the
 // reference pickers on the main loop. The bigram index only narrows the files handed here.
-import { asText, toHalfWidth } from '../core/text.ts';
+import { asText, simplifiedCode, toHalfWidth, toSimplified } from '../core/text.ts';
 import { loadBlocks, type BlockSource, type BlockTree } from './blocks.ts';
 import { filterFiles, type FileRowLike } from './file-meta.ts';
 import { readBody } from './vault.ts';
@@ -53,14 +53,17 @@ const NON_WORD = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
 /** 一 to 九 and the digits they stand for: "一级建造师" and "1级建造师" are one phrase. */
 const DIGIT_CODES = new Map([...'一二三四五六七八九'].map((c, i) => [c.charCodeAt(0), 49 + i]));
 const CHINESE_DIGITS = /[一二三四五六七八九]/g;
+/** Each ideograph's code as the search reads it (numerals as digits, traditional as simplified): one lookup per character. */
+const IDEOGRAPH_FOLD = new Uint16Array(0x9fa6 - 0x4e00);
+for (let i = 0; i < IDEOGRAPH_FOLD.length; i++) IDEOGRAPH_FOLD[i] = DIGIT_CODES.get(0x4e00 + i) ?? simplifiedCode(0x4e00 + i);
 const UTF16 = new TextDecoder('utf-16le');
 let codes = new Uint16Array(4096);
 
 /**
  * The text without non-word characters, ASCII letters lower-cased. Full-width letters and
- * digits count as their ASCII forms first ("ＩＳＯ９００１" is "ISO9001"), and 一 to 九 as 1 to
- * 9 on both sides of every comparison. One pass over the codes: it runs on every block's
- * title and body of every search.
+ * digits count as their ASCII forms first ("ＩＳＯ９００１" is "ISO9001"), 一 to 九 as 1 to 9 and
+ * known traditional characters as simplified ones, on both sides of every comparison. One
+ * pass over the codes: it runs on every block's title and body of every search.
  */
 export function normalizeText(s: unknown): string {
   const t = asText(s);
@@ -69,7 +72,7 @@ export function normalizeText(s: unknown): string {
   for (let i = 0; i < t.length; i++) {
     let c = t.charCodeAt(i);
     if (c >= 0xff01 && c <= 0xff5e) c -= 0xfee0;
-    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = DIGIT_CODES.get(c) ?? c;
+    if (c >= 0x4e00 && c <= 0x9fa5) codes[n++] = IDEOGRAPH_FOLD[c - 0x4e00];
     else if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57)) codes[n++] = c;
     else if (c >= 65 && c <= 90) codes[n++] = c + 32;
   }
@@ -80,9 +83,41 @@ function foldNumerals(s: string): string {
   return s.replace(CHINESE_DIGITS, (c) => String.fromCharCode(DIGIT_CODES.get(c.charCodeAt(0))!));
 }
 
+/** Full-width, numerals and traditional forms folded, one character for one, so positions hold. */
+const foldForms = (s: string) => foldNumerals(toSimplified(toHalfWidth(s)));
+
 /** The text as it reads: half-width, lower-cased, numerals folded, blanks and line breaks gone, punctuation kept. */
 function tightText(s: unknown): string {
-  return foldNumerals(toHalfWidth(asText(s)).replace(/\s+/g, '').toLowerCase());
+  return foldForms(asText(s)).replace(/\s+/g, '').toLowerCase();
+}
+
+/**
+ * The pieces of a query apart by blanks, with characters typed one by one taken together
+ * ("售 后 服 务", or copied from a letter-spaced PDF heading, is one word, not four characters
+ * that every block holds somewhere); one lone character joins the piece after it, or the one
+ * before when it is last. Pieces keep their punctuation.
+ */
+export function queryWords(query: unknown): string[] {
+  const out: string[] = [];
+  let lone = '';
+  let loneCount = 0;
+  const flush = () => {
+    if (loneCount > 1) out.push(lone);
+    else if (loneCount === 1 && out.length) out[out.length - 1] += lone;
+    else if (loneCount === 1) out.push(lone);
+    lone = '';
+    loneCount = 0;
+  };
+  for (const piece of asText(query).trim().split(/\s+/)) {
+    const n = normalizeText(piece).length;
+    if (!n) continue;
+    if (n === 1) { lone += piece; loneCount++; continue; }
+    if (loneCount === 1) { out.push(lone + piece); lone = ''; loneCount = 0; continue; }
+    flush();
+    out.push(piece);
+  }
+  flush();
+  return out;
 }
 
 /** The character pairs of the normalised text; a one-character text is its own member. */
@@ -134,13 +169,30 @@ export function makeSnippet(body: unknown, query: unknown, width = SNIPPET_WIDTH
   const text = asText(body).replace(/\s+/g, ' ').trim();
   if (!text) return '';
   const q = asText(query).replace(NON_WORD, '');
-  // As typed first; then both in the folded form (full-width, 一 to 九), which keeps every
-  // position, so the excerpt keeps the body's own characters.
-  const at = fragmentAt(text, q) ?? fragmentAt(foldNumerals(toHalfWidth(text)), foldNumerals(toHalfWidth(asText(query)).replace(NON_WORD, '')));
+  // As typed first; then both in the folded form (full-width, 一 to 九, traditional), which
+  // keeps every position, so the excerpt keeps the body's own characters; then across blanks.
+  const folded = foldForms(asText(query)).replace(NON_WORD, '');
+  const at = fragmentAt(text, q) ?? fragmentAt(foldForms(text), folded) ?? fragmentAcrossBlanks(foldForms(text), folded);
   if (!at) return text.length > 2 * width ? `${text.slice(0, 2 * width)}…` : text;
   const from = Math.max(0, at.at - width);
   const to = Math.min(text.length, at.at + at.len + width);
   return (from > 0 ? '…' : '') + text.slice(from, to) + (to < text.length ? '…' : '');
+}
+
+/**
+ * The same in the text read without its blanks (a PDF's letter-spaced heading or a line broken
+ * inside a word), placed back on the text's own characters.
+ */
+function fragmentAcrossBlanks(text: string, q: string): { at: number; len: number } | null {
+  const place: number[] = [];
+  let tight = '';
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === ' ') continue;
+    place.push(i);
+    tight += text[i];
+  }
+  const hit = tight.length < text.length ? fragmentAt(tight, q) : null;
+  return hit ? { at: place[hit.at], len: place[hit.at + hit.len - 1] + 1 - place[hit.at] } : null;
 }
 
 /** The first fragment of the query (4, then 3, then 2 characters) found in the text, at its first place. */
@@ -210,16 +262,20 @@ const COPY_SAMPLE = 16;
  * chosen by their hash (so two copies sample the same pairs): every block of a large library
  * may be a hit, and whole bodies would hold the library's text in memory.
  */
-type Kept = { hit: SearchHit; title: string; chars: number; whole?: string; sample?: Uint32Array; phrase: boolean };
+type Kept = { hit: SearchHit; title: string; chars: number; whole?: string; sample?: Uint32Array; sampled?: boolean; phrase: boolean };
+
+/** Fewer sampled pairs than this say too little (a body of a few sentences repeated): all its pairs are kept. */
+const COPY_MIN_SAMPLE = 64;
 
 const pairHash = (a: number, b: number) => Math.imul(a * 65536 + b, 0x9e3779b1) >>> 0;
+const inSample = (h: number) => h % COPY_SAMPLE === 0;
 
 /** The sorted distinct hashes of the normalised text's pairs, all or the sampled bucket. */
 function pairSample(norm: string, every: boolean): Uint32Array {
   const out: number[] = [];
   for (let i = 0; i + 1 < norm.length; i++) {
     const h = pairHash(norm.charCodeAt(i), norm.charCodeAt(i + 1));
-    if (every || h % COPY_SAMPLE === 0) out.push(h);
+    if (every || inSample(h)) out.push(h);
   }
   const sorted = Uint32Array.from(out).sort();
   let m = 0;
@@ -227,14 +283,16 @@ function pairSample(norm: string, every: boolean): Uint32Array {
   return sorted.slice(0, m);
 }
 
-function copyKey(norm: string): Pick<Kept, 'chars' | 'whole' | 'sample'> {
-  return norm.length <= COPY_WHOLE_CHARS ? { chars: norm.length, whole: norm } : { chars: norm.length, sample: pairSample(norm, false) };
+function copyKey(norm: string): Pick<Kept, 'chars' | 'whole' | 'sample' | 'sampled'> {
+  if (norm.length <= COPY_WHOLE_CHARS) return { chars: norm.length, whole: norm };
+  const sample = pairSample(norm, false);
+  return sample.length >= COPY_MIN_SAMPLE ? { chars: norm.length, sample, sampled: true } : { chars: norm.length, sample: pairSample(norm, true), sampled: false };
 }
 
-/** The pairs compared: both whole texts' pairs, otherwise both samples (taken from a whole text when needed). */
+/** The pairs compared: all of both when neither was sampled, otherwise both samples (taken from all pairs when needed). */
 function samplesOf(a: Kept, b: Kept): [Uint32Array, Uint32Array] {
-  const every = a.whole !== undefined && b.whole !== undefined;
-  const of = (k: Kept) => (k.whole !== undefined ? pairSample(k.whole, every) : k.sample!);
+  const every = !a.sampled && !b.sampled;
+  const of = (k: Kept) => (k.whole !== undefined ? pairSample(k.whole, every) : every || k.sampled ? k.sample! : k.sample!.filter(inSample));
   return [of(a), of(b)];
 }
 
@@ -306,7 +364,7 @@ export function searchLibrary<B extends SearchBlock>(req: SearchRequest, tree: B
   const minScore = minScoreOf(req?.minScore);
   if (!query) return emptyResult(query, Date.now() - t0);
   const q = normalizeText(query);
-  const words = req?.everyWord === true ? [...new Set(query.split(/\s+/).map(normalizeText).filter(Boolean))] : [];
+  const words = req?.everyWord === true ? [...new Set(queryWords(query).map(normalizeText))] : [];
   // The query's runs between punctuation, as a body must hold them to hold the phrase.
   const runs = tightText(query).split(/[^\u4e00-\u9fa5a-z0-9]+/).filter((r) => r.length > 1);
   const runsAsTyped = query.split(/[^\u4e00-\u9fa5A-Za-z0-9]+/).filter((r) => r.length > 1);
