@@ -290,18 +290,48 @@ const HEADING_MAX = 50;
  * loses to any long part that shares a few with the requirement (a safety plan's 安全生产
  * for 安全生产许可证), and the window would hold no part of the material at all.
  */
-function headedBlocks(blocks: readonly Block[], itemName: unknown): Set<number> {
+function headedBlocks(blocks: readonly Block[], itemName: unknown, requirement: unknown): Set<number> {
   const names = materialNames(itemName);
   const out = new Set<number>();
   if (!names.length) return out;
   const last = new Map<string, number>();
-  for (const { line, text, at } of titleLines(blocks)) {
+  const titles = titleLines(blocks);
+  for (const { line, text, at } of titles) {
     const name = names.find((n) => text.includes(n));
     // A title, not a sentence that mentions the material.
     if (name && text.length <= name.length * 2 + 8) last.set(line, at);
   }
+  // No title names the material: a bid may title it in the requirement's words
+  // (信用记录 asked as "信用中国网站查询截图", the chapter "信用中国查询截图").
+  if (!last.size) for (const { line, text, at } of titles) if (titledByRequirement(text, names[0], requirement)) last.set(line, at);
   for (const i of last.values()) out.add(i);
   return out;
+}
+
+/** A title this long at most may stand for the material in the requirement's words. */
+const RELATED_TITLE_MAX = 24;
+// Pairs every bid and every requirement share: they tie no title to one material.
+const COMMON_PAIRS = new Set(['投标', '标人', '供应', '应商', '响应', '文件', '证明', '提供', '材料', '有效', '复印', '印件', '扫描', '描件', '资格', '项目']);
+
+/**
+ * Whether a title names the material as the requirement does: the requirement names the title
+ * whole, or a pair of the material's name (not one every bid shares) stands in the title inside
+ * four characters that stand in the requirement too.
+ */
+function titledByRequirement(title: string, name: string, requirement: unknown): boolean {
+  const req = cleanName(requirement);
+  if (title.length > RELATED_TITLE_MAX || req.length < 4) return false;
+  // A form the requirement names whole ("开标一览表须填写完整" for 投标报价).
+  const bare = title.replace(/^第?[\d一二三四五六七八九十百]+[章节部分篇条]?/u, '');
+  if (bare.length >= 4 && req.includes(bare)) return true;
+  for (let i = 0; i + 1 < name.length; i++) {
+    const pair = name.slice(i, i + 2);
+    if (COMMON_PAIRS.has(pair)) continue;
+    for (let at = title.indexOf(pair); at >= 0; at = title.indexOf(pair, at + 1)) {
+      for (let from = Math.max(0, at - 2); from <= at && from + 4 <= title.length; from++) if (req.includes(title.slice(from, from + 4))) return true;
+    }
+  }
+  return false;
 }
 
 type TitleLine = { line: string; text: string; at: number };
@@ -327,6 +357,8 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
 export type EvidenceOptions = {
   /** The check item's name: a chapter headed by it goes first. */
   name?: unknown;
+  /** The check item's requirement: a chapter titled in its words goes first when none is headed by the name. */
+  requirement?: unknown;
 };
 
 export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: EvidenceOptions = {}): EvidenceWindow {
@@ -335,7 +367,7 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
   const byScore = all
     .map((b, i) => ({ b, i, score: scoreBlock(q, blockTokens(b)) }))
     .sort((x, y) => y.score - x.score || x.i - y.i);
-  const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name);
+  const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name, options.requirement);
   const first = byScore.filter((x) => headed.has(x.i) && x.score > 0).slice(0, HEADED_FIRST);
   const scored = [...first, ...byScore.filter((x) => !first.includes(x))];
   const chosen: ScoredBlock[] = [];

@@ -250,7 +250,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const deep = o.strict === true;
   const clause = !!item?.clauseCheck;
   const name = String(item?.name ?? '');
-  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name });
+  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name, requirement: item?.requirement });
   const windowText = window.blocks.map((b) => b.text).join('\n');
   const substance = evidenceSubstance(windowText);
   const seq = Number.isFinite(Number(item?.seq)) && item?.seq !== null && item?.seq !== '' ? Number(item.seq) : index + 1;
