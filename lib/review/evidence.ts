@@ -359,6 +359,8 @@ export type EvidenceOptions = {
   name?: unknown;
   /** The check item's requirement: a chapter titled in its words goes first when none is headed by the name. */
   requirement?: unknown;
+  /** Candidates for the rerank: the window's cap of characters is applied to what the rerank keeps. */
+  uncapped?: boolean;
 };
 
 export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: EvidenceOptions = {}): EvidenceWindow {
@@ -376,7 +378,7 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
   for (const { b, score } of scored) {
     if (score <= 0 || chosen.length >= topK) break;
     // The cap is taken by score: the first pick always goes in, and a shorter later one may still fit.
-    if (chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
+    if (!options.uncapped && chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
     const fp = blockPrint(b);
     if (fp && prints.includes(fp)) continue;
     chosen.push({ index: b.index, text: b.text, score });
@@ -394,9 +396,36 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
 
 export const RERANK_SYSTEM = '你只做段落相关性筛选，不做判定、不补写。只输出 JSON。';
 
+/**
+ * What the rerank is shown of each candidate: its wording without the reader's marks, page
+ * footers and the lines that recur on every page (a running header), from the line that shares
+ * most with the query when that line lies past the excerpt's length. A chapter that starts at
+ * the end of a block is otherwise never seen, and the rerank drops the block that holds it.
+ */
+export function rerankExcerpts(query: string, candidates: readonly Block[]): string[] {
+  const linesOf = candidates.map((b) => asText(b.text).split('\n').map((l) => l.trim())
+    .filter((l) => l && !isReaderMark(l) && withoutPageNumber(l)));
+  const count = new Map<string, number>();
+  for (const ls of linesOf) for (const l of ls) count.set(l, (count.get(l) ?? 0) + 1);
+  const q = tokenize(query);
+  return linesOf.map((all) => {
+    const ls = all.filter((l) => (count.get(l) ?? 0) < 3);
+    let best = -1;
+    let most = 0;
+    for (let i = 0; i < ls.length; i++) {
+      let n = 0;
+      for (const t of tokenize(ls[i])) if (q.has(t)) n++;
+      if (n > most) { most = n; best = i; }
+    }
+    const head = ls.slice(0, Math.max(best, 0)).join(' ');
+    const from = best > 0 && head.length >= RERANK_EXCERPT ? best : 0;
+    return ls.slice(from).join(' ').replace(/\s+/g, ' ').slice(0, RERANK_EXCERPT);
+  });
+}
+
 export function buildRerankPrompt(query: string, candidates: readonly Block[], topK: number): string {
-  const listed = candidates
-    .map((b, i) => `C${i + 1}. ${asText(b.text).slice(0, RERANK_EXCERPT).replace(/\s+/g, ' ')}`)
+  const listed = rerankExcerpts(query, candidates)
+    .map((text, i) => `C${i + 1}. ${text}`)
     .join('\n\n');
   return [
     '下面是一条投标文件检查项，以及从投标文件里检索出来的候选段落。',
@@ -419,13 +448,16 @@ export async function findEvidenceWithRerank(
   if (!options.rerank) return findEvidence(query, blocks, outline, topK, options);
   const asked = Number(options.candidateK);
   const k = Math.max(Math.min(Number.isFinite(asked) && asked > 0 ? asked : RERANK_CANDIDATES, RERANK_CANDIDATES_MAX), topK);
-  const cand = findEvidence(query, blocks, outline, k, options);
-  if (cand.blocks.length <= topK) return cand;
+  const cand = findEvidence(query, blocks, outline, k, { ...options, uncapped: false });
+  // Blocks of full size fill the cap with four or five: the rerank chooses among all candidates
+  // and the cap holds for what it keeps.
+  const wide = findEvidence(query, blocks, outline, k, { ...options, uncapped: true });
+  if (wide.blocks.length <= topK) return cand;
   const call = options.llm ?? defaultChat;
   let data: unknown;
   try {
     const r = await call(
-      [{ role: 'system', content: RERANK_SYSTEM }, { role: 'user', content: buildRerankPrompt(asText(query), cand.blocks, topK) }],
+      [{ role: 'system', content: RERANK_SYSTEM }, { role: 'user', content: buildRerankPrompt(asText(query), wide.blocks, topK) }],
       { json: true, temperature: 0, max_tokens: RERANK_BUDGET },
     );
     data = r?.data;
@@ -438,11 +470,20 @@ export async function findEvidenceWithRerank(
   for (const v of keepList) {
     if (kept.length >= topK) break;
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
-    if (!Number.isInteger(n) || n < 1 || n > cand.blocks.length || kept.includes(n)) continue;
+    if (!Number.isInteger(n) || n < 1 || n > wide.blocks.length || kept.includes(n)) continue;
     kept.push(n);
   }
   if (!kept.length) return { ...cand, reranked: true, rerankKept: 0 };
-  const picked = kept.map((n) => cand.blocks[n - 1]).sort((x, y) => x.index - y.index);
+  // The cap taken in the rerank's order: its first pick always goes in.
+  const picked: ScoredBlock[] = [];
+  let sum = 0;
+  for (const n of kept) {
+    const b = wide.blocks[n - 1];
+    if (picked.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
+    picked.push(b);
+    sum += b.text.length;
+  }
+  picked.sort((x, y) => x.index - y.index);
   return { blocks: picked, outline: cand.outline, total: cand.total, reranked: true, rerankKept: picked.length };
 }
 

@@ -7,7 +7,7 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { reviewDispatcher } from '../helpers/fake-gateway.ts';
+import { reviewDispatcher, reviewCallKind } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -64,32 +64,36 @@ function bidText(): string {
 const windowOf = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】'), prompt.indexOf('按三步做'));
 const fragments = (window: string) => window.split(/【片段\d+】\n/).slice(1);
 
-test('each item is shown the passage a bid writer points to, within the budget, past the contents, the header and the reprinted requirements', async () => {
-  // The passage each window must hold, whole.
-  const wanted: Record<string, string[]> = {
-    信用记录: ['5.2 信用中国查询截图\n[IMG:img2|media/image2.png]'],
-    财务状况: ['审计意见：我们审计了某某环保科技有限公司2023年度财务报表', '公允反映了某某环保科技有限公司2023年12月31日的财务状况'],
-    营业执照: ['营业执照副本\n[IMG:img1|media/image1.png]'],
-    法定代表人授权委托书: ['委托代理人：张某某'],
-    类似项目业绩: Array.from({ length: 12 }, (_, i) => `| ${i + 1} | 某某县第${i + 1}污水处理厂设备采购 |`),
-    投标报价: ['| 城东污水处理厂设备采购项目 | 965,000.00 | 60日历天 |'],
-  };
+// The passage each window must hold, whole.
+const WANTED: Record<string, string[]> = {
+  信用记录: ['5.2 信用中国查询截图\n[IMG:img2|media/image2.png]'],
+  财务状况: ['审计意见：我们审计了某某环保科技有限公司2023年度财务报表', '公允反映了某某环保科技有限公司2023年12月31日的财务状况'],
+  营业执照: ['营业执照副本\n[IMG:img1|media/image1.png]'],
+  法定代表人授权委托书: ['委托代理人：张某某'],
+  类似项目业绩: Array.from({ length: 12 }, (_, i) => `| ${i + 1} | 某某县第${i + 1}污水处理厂设备采购 |`),
+  投标报价: ['| 城东污水处理厂设备采购项目 | 965,000.00 | 60日历天 |'],
+};
+
+/** Reviews the bid through the routes; the judging prompt of each item by its name, and the rerank prompts. */
+async function reviewPrompts(run: Record<string, unknown>, rerank?: (prompt: string) => unknown) {
   const rows = Object.entries(REQUIREMENTS).map(([name, requirement], i) => ({ seq: i + 1, name, requirement, group_name: '资格证明文件', required: 1 }));
   const id = newProject({ tender: REVIEW_TENDER.PLAIN, items: rows });
   assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: rows.map((r) => `${r.seq}|${r.name}`) })).status, 200);
   const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: Buffer.from(bidText()) });
   assert.equal(up.status, 200, JSON.stringify(up.body));
   const task = up.body.task.id;
-  const review = reviewDispatcher();
+  const review = reviewDispatcher({ rerank });
   const prompts = new Map<string, string>();
+  const reranks: string[] = [];
   gw.handler = (body, i) => {
     const user = String(body?.messages?.at(-1)?.content ?? '');
     const name = /^资料名称：(.*)$/m.exec(user)?.[1]?.trim();
     if (name && user.includes('【证据窗口】')) prompts.set(name, user);
+    if (reviewCallKind(body) === 'rerank') reranks.push(user);
     return review.reply(body, i);
   };
-  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false });
-  assert.equal(run.body.ok, true, JSON.stringify(run.body));
+  const started = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false, ...run });
+  assert.equal(started.body.ok, true, JSON.stringify(started.body));
   const until = Date.now() + 60_000;
   let t: any;
   do {
@@ -97,7 +101,11 @@ test('each item is shown the passage a bid writer points to, within the budget, 
     t = (await srv.json('GET', `/api/review/tasks/${task}`)).body.task;
   } while (['pending', 'running', 'pausing'].includes(t.status) && Date.now() < until);
   assert.equal(t.status, 'done', t.error ?? '');
-  for (const [name, passages] of Object.entries(wanted)) {
+  return { prompts, reranks };
+}
+
+function assertWindows(prompts: Map<string, string>) {
+  for (const [name, passages] of Object.entries(WANTED)) {
     const prompt = prompts.get(name);
     assert.ok(prompt, `${name}: judged`);
     const window = windowOf(prompt);
@@ -106,5 +114,30 @@ test('each item is shown the passage a bid writer points to, within the budget, 
     assert.ok(shown.length >= 1 && shown.length <= WINDOW_BLOCKS, `${name}: ${shown.length} fragments`);
     // The first fragment always goes in; the others keep the window under its cap.
     assert.ok(shown.slice(1).join('').length + shown[0].length <= EVIDENCE_MAX_CHARS + 3000, `${name}: within the budget`);
+  }
+}
+
+test('each item is shown the passage a bid writer points to, within the budget, past the contents, the header and the reprinted requirements', async () => {
+  assertWindows((await reviewPrompts({})).prompts);
+});
+
+test('the rerank is shown the part of each candidate that concerns the item, without the running header', async () => {
+  // A reader of the excerpts: it keeps a candidate only when the excerpt shows the item's material.
+  const tells: Record<string, string[]> = {
+    信用记录: ['信用中国查询截图'], 财务状况: ['审计意见', '公允反映'], 营业执照: ['营业执照副本'],
+    法定代表人授权委托书: ['委托代理人'], 类似项目业绩: ['污水处理厂设备采购 | 1'], 投标报价: ['965,000.00'],
+  };
+  const rerank = (prompt: string) => {
+    const words = Object.entries(tells).find(([name]) => prompt.includes(`检查项：${name}`))?.[1] ?? [];
+    const listed = [...prompt.matchAll(/^C(\d+)\. (.*)$/gm)];
+    return { keep: listed.filter(([, , text]) => words.some((w) => text.includes(w))).map(([, n]) => Number(n)) };
+  };
+  const { prompts, reranks } = await reviewPrompts({ rerankEvidence: true }, rerank);
+  assert.ok(reranks.length >= 1, 'the rerank was asked');
+  for (const r of reranks) assert.ok(!r.includes(HEADER) && !/\[P\d+\]/.test(r), 'no running header nor page mark in the excerpts');
+  assertWindows(prompts);
+  // Each window is what the rerank kept: every fragment shows the material.
+  for (const [name, words] of Object.entries(tells)) {
+    for (const f of fragments(windowOf(prompts.get(name)!))) assert.ok(words.some((w) => f.includes(w)), `${name}: a fragment the rerank did not keep\n${f.slice(0, 200)}`);
   }
 });
