@@ -14,7 +14,8 @@ import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
-import { EVIDENCE_MAX_CHARS, WINDOW_BLOCKS } from '../../lib/review/evidence.ts';
+import { EVIDENCE_MAX_CHARS, WINDOW_BLOCKS, splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
+import { judgeItems } from '../../lib/review/judge.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -139,5 +140,25 @@ test('the rerank is shown the part of each candidate that concerns the item, wit
   // Each window is what the rerank kept: every fragment shows the material.
   for (const [name, words] of Object.entries(tells)) {
     for (const f of fragments(windowOf(prompts.get(name)!))) assert.ok(words.some((w) => f.includes(w)), `${name}: a fragment the rerank did not keep\n${f.slice(0, 200)}`);
+  }
+});
+
+test('a quote of the reprinted requirement proves nothing; the filled form and the certificate heading do', async () => {
+  const text = bidText();
+  const blocks = splitBlocks(text);
+  const outline = extractOutline(text);
+  const cases: Array<[name: string, quote: string, verdict: string]> = [
+    // The bidder in the third person, word for word the requirement: the tender's sentence, not the bid's.
+    ['信用记录', `1. ${REQUIREMENTS.信用记录}`, 'unverifiable'],
+    ['类似项目业绩', REQUIREMENTS.类似项目业绩, 'unverifiable'],
+    ['信用记录', '5.2 信用中国查询截图', 'provided'],
+    ['法定代表人授权委托书', '委托代理人：张某某', 'provided'],
+    ['投标报价', '城东污水处理厂设备采购项目 | 965,000.00', 'provided'],
+  ];
+  for (const [name, evidence, verdict] of cases) {
+    const llm: ChatFn = async () => ({ data: { verdict: 'provided', riskLevel: 'low', evidence, location: '', reason: '已提供', mismatch_points: [], confidence: 0.9 }, raw: '', model: 'fake', provider: 'fake' });
+    const [r] = await judgeItems([{ seq: 1, name, requirement: REQUIREMENTS[name], required: 1 }], blocks, outline, { llm, today: '2024-03-01' });
+    assert.equal(r.verdict, verdict, `${name} / ${evidence}: ${r.reason}`);
+    assert.equal(r.verified, true, `${name}: the quote stands in the window`);
   }
 });
