@@ -11,7 +11,7 @@ import { isRegularFile, readOwnText } from '../core/files.ts';
 import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
-import { closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
@@ -134,7 +134,9 @@ export function scoreBlock(queryTokens: Set<string>, blockTokens: Set<string>): 
  * for every item, with the page that holds the material.
  */
 export function scoredText(text: string): string {
-  return text.split('\n').filter((l) => !isContentsLine(l) && !isReaderMark(l)).join('\n');
+  const lines = text.split('\n');
+  const bare = bareContentsLines(lines);
+  return lines.filter((l, i) => !bare.has(i) && !isContentsLine(l) && !isReaderMark(l)).join('\n');
 }
 
 // A run's blocks are shared by all its items: each block is tokenized once.
@@ -343,9 +345,11 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
   if (known) return known;
   const out: TitleLine[] = [];
   blocks.forEach((b, at) => {
-    for (const raw of b.text.split('\n')) {
+    const lines = b.text.split('\n');
+    const bare = bareContentsLines(lines);
+    for (const [i, raw] of lines.entries()) {
       const line = raw.trim();
-      if (!line || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
+      if (!line || bare.has(i) || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
       const text = cleanName(closeLetterSpacing(line));
       if (text.length >= 3) out.push({ line, text, at });
     }
@@ -735,18 +739,35 @@ const pointerRest = (q: string, names: readonly string[]) =>
  * to an attachment or a page for it. Null for anything else, and for a
  * material that is itself a letter or a commitment, whose wording is the material.
  */
-export function namesOnly(quote: unknown, itemName: unknown): 'contents' | 'list' | 'pointer' | null {
+export function namesOnly(quote: unknown, itemName: unknown, windowText?: unknown): 'contents' | 'list' | 'pointer' | null {
   const q = asText(quote).trim();
   const names = materialNames(itemName);
   if (!q || !names.length) return null;
   const lines = q.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   const naming = (t: string) => names.some((n) => cleanName(closeLetterSpacing(t)).includes(n));
-  if (lines.every((l) => isContentsLine(l)) && naming(q)) return 'contents';
+  if (naming(q) && (lines.every((l) => isContentsLine(l)) || onlyInBareContents(lines, windowText))) return 'contents';
   if (POINTER.test(q) && naming(q) && pointerRest(q, names).length <= POINTER_REST) return 'pointer';
   const paper = cleanName(itemName);
   if (LETTER_NAME.test(paper) || !PAPER_NAME.test(paper)) return null;
   const listed = q.split(/[、；;]/).filter((p) => cleanName(p).length >= 2);
   return listed.length >= 3 && COMMITMENT.test(q) && listed.some(naming) ? 'list' : null;
+}
+
+/**
+ * Whether every line of a quote stands in the window only as an entry of a contents list
+ * typed without page numbers (a heading of the same words elsewhere is the chapter's).
+ */
+function onlyInBareContents(quoteLines: readonly string[], windowText: unknown): boolean {
+  if (windowText === undefined) return false;
+  const lines = asText(windowText).split(/\r?\n/);
+  const bare = bareContentsLines(lines);
+  if (!bare.size) return false;
+  const key = (l: string) => normalizeForCompare(l);
+  return quoteLines.every((ql) => {
+    const k = key(ql);
+    const at = lines.map((l, i) => (key(l) === k ? i : -1)).filter((i) => i >= 0);
+    return at.length > 0 && at.every((i) => bare.has(i));
+  });
 }
 
 export function normalizeForCompare(text: unknown): string {

@@ -330,7 +330,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     }
     // A window without readable text is the scanned-chapter rule's: there the contents are all the bid shows.
     if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) {
-      ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
+      ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name, windowText)));
     }
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const files = bidFiles(blocks);

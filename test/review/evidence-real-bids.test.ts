@@ -162,3 +162,21 @@ test('a quote of the reprinted requirement proves nothing; the filled form and t
     assert.equal(r.verified, true, `${name}: the quote stands in the window`);
   }
 });
+
+test('a contents list typed without page numbers is no evidence, and its entries are no chapter headings', async () => {
+  // A Word bid: one paragraph a line; the 营业执照 chapter is left out, the others follow the list.
+  const text = ['某某项目投标文件', '目录', '一、投标函', '二、法定代表人授权委托书', '三、营业执照', '四、类似项目业绩',
+    '一、投标函', '致：某某市水务局', LETTER.repeat(6), '二、法定代表人授权委托书', '委托代理人：张某某', LETTER.repeat(4),
+    '四、类似项目业绩', '| 序号 | 项目名称 | 合同金额（万元） |', '| --- | --- | --- |', '| 1 | 某某县污水处理厂设备采购 | 120 |', TECH.repeat(30)].join('\n');
+  const blocks = splitBlocks(text);
+  const cases: Array<[name: string, quote: string, verdict: string]> = [
+    ['营业执照', '三、营业执照', 'unverifiable'],
+    ['类似项目业绩', '四、类似项目业绩', 'provided'],
+    ['法定代表人授权委托书', '二、法定代表人授权委托书', 'provided'],
+  ];
+  for (const [name, evidence, verdict] of cases) {
+    const llm: ChatFn = async () => ({ data: { verdict: 'provided', riskLevel: 'low', evidence, location: '', reason: '已提供', mismatch_points: [], confidence: 0.9 }, raw: '', model: 'fake', provider: 'fake' });
+    const [r] = await judgeItems([{ seq: 1, name, requirement: `提供${name}`, required: 1 }], blocks, extractOutline(text), { llm, today: '2024-03-01' });
+    assert.equal(r.verdict, verdict, `${name} / ${evidence}: ${r.reason}`);
+  }
+});
