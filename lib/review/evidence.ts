@@ -307,7 +307,27 @@ function headedBlocks(blocks: readonly Block[], itemName: unknown, requirement: 
   // (信用记录 asked as "信用中国网站查询截图", the chapter "信用中国查询截图").
   if (!last.size) for (const { line, text, at } of titles) if (titledByRequirement(text, names[0], requirement)) last.set(line, at);
   for (const i of last.values()) out.add(i);
+  // Nothing titles it (a scan without a caption): the page the bid's own contents give it.
+  if (!out.size) {
+    const at = contentsPageBlock(blocks, itemName);
+    if (at >= 0) out.add(at);
+  }
   return out;
+}
+
+/**
+ * The position of the block holding the page that the bid's contents give the material's
+ * chapter, by the reader's page marks; -1 without one. A bid of several files counts pages
+ * per file, and its marks do not say which file's page they are: none there.
+ */
+function contentsPageBlock(blocks: readonly Block[], itemName: unknown): number {
+  if (bidFiles(blocks).size || !bidPages(blocks).marked) return -1;
+  const hit = findChapterLine(asText(itemName), bidContents(blocks).join('\n'));
+  if (!hit) return -1;
+  const mark = `[P${Number(hit.page)}]`;
+  let at = -1;
+  blocks.forEach((b, i) => { if (b.text.split('\n').some((l) => l.trim() === mark)) at = i; });
+  return at;
 }
 
 /** A title this long at most may stand for the material in the requirement's words. */

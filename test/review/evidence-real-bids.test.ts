@@ -14,7 +14,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
-import { EVIDENCE_MAX_CHARS, WINDOW_BLOCKS, splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
+import { EVIDENCE_MAX_CHARS, WINDOW_BLOCKS, splitBlocks, extractOutline, buildQuery, findEvidence, type ChatFn } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 
 let gw: FakeGateway;
@@ -34,7 +34,7 @@ const REQUIREMENTS: Record<string, string> = {
 };
 
 /** A bid read from a PDF: each page under its mark, the running header and the page footer. */
-function bidText(): string {
+function bidText(caption = true): string {
   const pages: string[] = [];
   const page = (body: string) => { const n = pages.length + 1; pages.push(`[P${n}]\n${HEADER}\n${body}\n第 ${n} 页 共 250 页`); };
   const tech = (from: number, n: number) => { for (let i = from; i < from + n; i++) page(`第${i + 1}节 技术方案\n${TECH.repeat(20)}`); };
@@ -51,7 +51,7 @@ function bidText(): string {
   }
   tech(0, 100);
   // A scan under a caption only; a scan under a heading in other words than the checklist's.
-  page('五、资格证明文件\n营业执照副本\n[IMG:img1|media/image1.png]');
+  page(`五、资格证明文件\n${caption ? '营业执照副本\n' : ''}[IMG:img1|media/image1.png]`);
   page('5.2 信用中国查询截图\n[IMG:img2|media/image2.png]\n[IMG:img3|media/image3.png]');
   page('5.3 2023年度审计报告\n审计意见：我们审计了某某环保科技有限公司2023年度财务报表，包括2023年12月31日的资产负债表、利润表、现金流量表以及财务报表附注。我们认为，后附的'
     + '财务报表在所有重大方面按照企业会计准则的规定编制，');
@@ -179,4 +179,14 @@ test('a contents list typed without page numbers is no evidence, and its entries
     const [r] = await judgeItems([{ seq: 1, name, requirement: `提供${name}`, required: 1 }], blocks, extractOutline(text), { llm, today: '2024-03-01' });
     assert.equal(r.verdict, verdict, `${name} / ${evidence}: ${r.reason}`);
   }
+});
+
+test('a scan without a caption: the window holds the page that the contents give its chapter', () => {
+  const text = bidText(false);
+  const blocks = splitBlocks(text);
+  const item = { name: '营业执照', requirement: REQUIREMENTS.营业执照 };
+  const window = findEvidence(buildQuery(item), blocks, extractOutline(text), WINDOW_BLOCKS, { name: item.name, requirement: item.requirement });
+  // The contents say page 112; the printed numbers run two behind the file's pages.
+  assert.ok(window.blocks.some((b) => b.text.includes('[P112]')), window.blocks.map((b) => b.text.slice(0, 80)).join('\n--\n'));
+  assert.ok(window.blocks.some((b) => b.text.includes('五、资格证明文件\n[IMG:img1|media/image1.png]')), 'the scan itself');
 });
