@@ -324,10 +324,24 @@ function contentsPageBlock(blocks: readonly Block[], itemName: unknown): number 
   if (bidFiles(blocks).size || !bidPages(blocks).marked) return -1;
   const hit = findChapterLine(asText(itemName), bidContents(blocks).join('\n'));
   if (!hit) return -1;
-  const mark = `[P${Number(hit.page)}]`;
-  let at = -1;
-  blocks.forEach((b, i) => { if (b.text.split('\n').some((l) => l.trim() === mark)) at = i; });
-  return at;
+  return markBlocks(blocks).get(Number(hit.page)) ?? -1;
+}
+
+const MARKS_OF = new WeakMap<object, Map<number, number>>();
+
+/** Each page mark of the bid and the position of the last block that holds it; read once per run. */
+function markBlocks(blocks: readonly Block[]): Map<number, number> {
+  const known = MARKS_OF.get(blocks);
+  if (known) return known;
+  const out = new Map<number, number>();
+  blocks.forEach((b, i) => {
+    for (const l of b.text.split('\n')) {
+      const m = PAGE_MARK_RE.exec(l.trim());
+      if (m) out.set(Number(m[1]), i);
+    }
+  });
+  MARKS_OF.set(blocks, out);
+  return out;
 }
 
 /** A title this long at most may stand for the material in the requirement's words. */
