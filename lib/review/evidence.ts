@@ -305,7 +305,11 @@ function headedBlocks(blocks: readonly Block[], itemName: unknown, requirement: 
   }
   // No title names the material: a bid may title it in the requirement's words
   // (信用记录 asked as "信用中国网站查询截图", the chapter "信用中国查询截图").
-  if (!last.size) for (const { line, text, at } of titles) if (titledByRequirement(text, names[0], requirement)) last.set(line, at);
+  if (!last.size) {
+    const req = cleanName(requirement);
+    const pairs = distinctPairs(names[0]);
+    if (req.length >= 4) for (const t of titles) if (titledByRequirement(t, pairs, req)) last.set(t.line, t.at);
+  }
   for (const i of last.values()) out.add(i);
   // Nothing titles it (a scan without a caption): the page the bid's own contents give it.
   if (!out.size) {
@@ -354,15 +358,11 @@ const COMMON_PAIRS = new Set(['投标', '标人', '供应', '应商', '响应', 
  * whole, or a pair of the material's name (not one every bid shares) stands in the title inside
  * four characters that stand in the requirement too.
  */
-function titledByRequirement(title: string, name: string, requirement: unknown): boolean {
-  const req = cleanName(requirement);
-  if (title.length > RELATED_TITLE_MAX || req.length < 4) return false;
+function titledByRequirement({ text: title, bare }: TitleLine, pairs: readonly string[], req: string): boolean {
+  if (title.length > RELATED_TITLE_MAX) return false;
   // A form the requirement names whole ("开标一览表须填写完整" for 投标报价).
-  const bare = title.replace(/^第?[\d一二三四五六七八九十百]+[章节部分篇条]?/u, '');
   if (bare.length >= 4 && req.includes(bare)) return true;
-  for (let i = 0; i + 1 < name.length; i++) {
-    const pair = name.slice(i, i + 2);
-    if (COMMON_PAIRS.has(pair)) continue;
+  for (const pair of pairs) {
     for (let at = title.indexOf(pair); at >= 0; at = title.indexOf(pair, at + 1)) {
       for (let from = Math.max(0, at - 2); from <= at && from + 4 <= title.length; from++) if (req.includes(title.slice(from, from + 4))) return true;
     }
@@ -370,7 +370,18 @@ function titledByRequirement(title: string, name: string, requirement: unknown):
   return false;
 }
 
-type TitleLine = { line: string; text: string; at: number };
+/** The name's character pairs that not every bid shares. */
+function distinctPairs(name: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < name.length; i++) {
+    const pair = name.slice(i, i + 2);
+    if (!COMMON_PAIRS.has(pair) && !out.includes(pair)) out.push(pair);
+  }
+  return out;
+}
+
+/** `bare`: the text without its leading numbering. */
+type TitleLine = { line: string; text: string; bare: string; at: number };
 const TITLES_OF = new WeakMap<object, TitleLine[]>();
 
 /** The bid's short lines that may be titles, each with its cleaned text and its block's position; read once per run. */
@@ -385,7 +396,7 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
       const line = raw.trim();
       if (!line || bare.has(i) || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
       const text = cleanName(closeLetterSpacing(line));
-      if (text.length >= 3) out.push({ line, text, at });
+      if (text.length >= 3) out.push({ line, text, bare: text.replace(/^第?[\d一二三四五六七八九十百]+[章节部分篇条]?/u, ''), at });
     }
   });
   TITLES_OF.set(blocks, out);
