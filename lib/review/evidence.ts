@@ -308,7 +308,7 @@ function headedBlocks(blocks: readonly Block[], itemName: unknown, requirement: 
   if (!last.size) {
     const req = cleanName(requirement);
     const pairs = distinctPairs(names[0]);
-    if (req.length >= 4) for (const t of titles) if (titledByRequirement(t, pairs, req)) last.set(t.line, t.at);
+    if (req.length >= 4) for (const t of titles) if (!t.recurs && titledByRequirement(t, pairs, req)) last.set(t.line, t.at);
   }
   for (const i of last.values()) out.add(i);
   // Nothing titles it (a scan without a caption): the page the bid's own contents give it.
@@ -380,8 +380,8 @@ function distinctPairs(name: string): string[] {
   return out;
 }
 
-/** `bare`: the text without its leading numbering. */
-type TitleLine = { line: string; text: string; bare: string; at: number };
+/** `bare`: the text without its leading numbering; `recurs`: the line stands in three blocks or more. */
+type TitleLine = { line: string; text: string; bare: string; at: number; recurs?: boolean };
 const TITLES_OF = new WeakMap<object, TitleLine[]>();
 
 /** The bid's short lines that may be titles, each with its cleaned text and its block's position; read once per run. */
@@ -399,6 +399,10 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
       if (text.length >= 3) out.push({ line, text, bare: text.replace(/^第?[\d一二三四五六七八九十百]+[章节部分篇条]?/u, ''), at });
     }
   });
+  // A line on the pages of three blocks or more is a running header, never one chapter's title.
+  const spread = new Map<string, Set<number>>();
+  for (const t of out) (spread.get(t.line) ?? spread.set(t.line, new Set()).get(t.line)!).add(t.at);
+  for (const t of out) t.recurs = (spread.get(t.line)?.size ?? 0) >= 3;
   TITLES_OF.set(blocks, out);
   return out;
 }

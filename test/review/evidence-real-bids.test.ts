@@ -190,3 +190,13 @@ test('a scan without a caption: the window holds the page that the contents give
   assert.ok(window.blocks.some((b) => b.text.includes('[P112]')), window.blocks.map((b) => b.text.slice(0, 80)).join('\n--\n'));
   assert.ok(window.blocks.some((b) => b.text.includes('五、资格证明文件\n[IMG:img1|media/image1.png]')), 'the scan itself');
 });
+
+test('a running header in the requirement words heads no chapter', () => {
+  const pages = Array.from({ length: 60 }, (_, i) => `[P${i + 1}]\n城东污水处理厂设备采购项目\n${i === 20 ? '六、业绩证明\n| 1 | 某某县污水厂设备采购合同 | 120万元 |' : TECH.repeat(10)}`);
+  const blocks = splitBlocks(pages.join('\n\n'));
+  const item = { name: '设备采购合同', requirement: '提供近三年城东污水处理厂同类设备采购合同' };
+  // Two places: the short last block would otherwise fill a window's remaining room by its length.
+  const window = findEvidence(buildQuery(item), blocks, [], 2, { name: item.name, requirement: item.requirement });
+  assert.ok(window.blocks.some((b) => b.text.includes('某某县污水厂设备采购合同')), 'the contract');
+  assert.ok(!window.blocks.some((b) => b.index === blocks.length - 1), 'not the last block the header stands in');
+});
