@@ -451,13 +451,17 @@ export const RERANK_SYSTEM = '你只做段落相关性筛选，不做判定、�
 
 /**
  * What the rerank is shown of each candidate: its wording without the reader's marks, page
- * footers and the lines that recur on every page (a running header), from the line that shares
- * most with the query when that line lies past the excerpt's length. A chapter that starts at
- * the end of a block is otherwise never seen, and the rerank drops the block that holds it.
+ * footers, contents lines and the lines that recur on every page (a running header), from
+ * the line that shares most with the query when that line lies past the excerpt's length. A
+ * chapter that starts at the end of a block is otherwise never seen, and the rerank drops the
+ * block that holds it.
  */
 export function rerankExcerpts(query: string, candidates: readonly Block[]): string[] {
-  const linesOf = candidates.map((b) => asText(b.text).split('\n').map((l) => l.trim())
-    .filter((l) => l && !isReaderMark(l) && withoutPageNumber(l)));
+  const linesOf = candidates.map((b) => {
+    const lines = asText(b.text).split('\n');
+    const bare = bareContentsLines(lines);
+    return lines.map((l) => l.trim()).filter((l, i) => l && !bare.has(i) && !isContentsLine(l) && !isReaderMark(l) && withoutPageNumber(l));
+  });
   const count = new Map<string, number>();
   for (const ls of linesOf) for (const l of ls) count.set(l, (count.get(l) ?? 0) + 1);
   const q = tokenize(query);

@@ -135,7 +135,8 @@ test('the rerank is shown the part of each candidate that concerns the item, wit
   };
   const { prompts, reranks } = await reviewPrompts({ rerankEvidence: true }, rerank);
   assert.ok(reranks.length >= 1, 'the rerank was asked');
-  for (const r of reranks) assert.ok(!r.includes(HEADER) && !/\[P\d+\]/.test(r), 'no running header nor page mark in the excerpts');
+  for (const r of reranks) assert.ok(!r.includes(HEADER) && !/\[P\d+\]|……\d/.test(r), 'no running header, page mark nor contents line in the excerpts');
+  assert.ok(reranks.some((r) => r.includes('目录')), 'the contents page was a candidate');
   assertWindows(prompts);
   // Each window is what the rerank kept: every fragment shows the material.
   for (const [name, words] of Object.entries(tells)) {
