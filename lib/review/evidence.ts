@@ -427,6 +427,7 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
   const scored = [...first, ...byScore.filter((x) => !first.includes(x))];
   const chosen: ScoredBlock[] = [];
   const prints: string[] = [];
+  const chosenTokens: Set<string>[] = [];
   let sum = 0;
   for (const { b, score } of scored) {
     if (score <= 0 || chosen.length >= topK) break;
@@ -434,8 +435,11 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
     if (!options.uncapped && chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
     const fp = blockPrint(b);
     if (fp && prints.includes(fp)) continue;
+    const tokens = blockTokens(b);
+    if (chosenTokens.some((t) => nearCopy(t, tokens))) continue;
     chosen.push({ index: b.index, text: b.text, score });
     prints.push(fp);
+    chosenTokens.push(tokens);
     sum += b.text.length;
   }
   chosen.sort((x, y) => x.index - y.index);
@@ -445,6 +449,24 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
     chosen.push(first ? { index: first.index, text: first.text, score: 0 } : { index: 0, text: '', score: 0 });
   }
   return { blocks: chosen, outline: [...(outline || [])], total: all.length };
+}
+
+/** Blocks of fewer tokens are never taken for copies: scanned pages share little but their header. */
+const NEAR_COPY_MIN_TOKENS = 120;
+const NEAR_COPY_SHARE = 0.8;
+
+/**
+ * Whether two blocks are the same wording under another heading (the tender's 须知 reprinted in
+ * each response table): a fingerprint sees only a block's opening, and the copies would take
+ * every place in the window.
+ */
+function nearCopy(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size < NEAR_COPY_MIN_TOKENS || b.size < NEAR_COPY_MIN_TOKENS) return false;
+  const [small, big] = a.size < b.size ? [a, b] : [b, a];
+  if (small.size < big.size * NEAR_COPY_SHARE) return false;
+  let shared = 0;
+  for (const t of small) if (big.has(t)) shared++;
+  return shared / (a.size + b.size - shared) >= NEAR_COPY_SHARE;
 }
 
 export const RERANK_SYSTEM = '你只做段落相关性筛选，不做判定、不补写。只输出 JSON。';

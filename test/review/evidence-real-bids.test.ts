@@ -113,6 +113,9 @@ function assertWindows(prompts: Map<string, string>) {
     const shown = fragments(window);
     for (const p of passages) assert.ok(window.includes(p), `${name}: the window holds ${JSON.stringify(p)}\n${shown.map((f) => f.slice(0, 120)).join('\n--\n')}`);
     assert.ok(shown.length >= 1 && shown.length <= WINDOW_BLOCKS, `${name}: ${shown.length} fragments`);
+    // The reprints differ only by their heading: one place, maybe two, never the window.
+    const copies = shown.filter((f) => f.includes(REQUIREMENTS.投标报价)).length;
+    assert.ok(copies <= 2, `${name}: ${copies} copies of the reprinted requirements`);
     // The first fragment always goes in; the others keep the window under its cap.
     assert.ok(shown.slice(1).join('').length + shown[0].length <= EVIDENCE_MAX_CHARS + 3000, `${name}: within the budget`);
   }
