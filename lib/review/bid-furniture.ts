@@ -61,3 +61,37 @@ const PAGE_NUMBER = /第\s*\d{1,4}\s*页(?:\s*[,，/]?\s*共\s*\d{1,4}\s*页)?|�
 export function withoutPageNumber(line: string): string {
   return line.trim().replace(PAGE_NUMBER, ' ').replace(/\s+/gu, ' ').trim();
 }
+
+/** A line that may be an entry of a contents list without page numbers: a short title, no sentence. */
+const BARE_ENTRY_MAX = 30;
+const SENTENCE_MARK = /[，,。；;：:！!？?|]/u;
+/** Fewer entries than this under 目录 are no contents list. */
+const BARE_ENTRIES_MIN = 3;
+
+/**
+ * The positions of the lines of a contents list typed without page numbers: the short titles
+ * under a line that reads 目录, up to the first line that is no title (a sentence, a page's
+ * footer or mark, a blank) or that repeats an entry (the first chapter's own heading).
+ */
+export function bareContentsLines(lines: readonly string[]): Set<number> {
+  const out = new Set<number>();
+  for (let i = 0; i < lines.length; i++) {
+    if (closeLetterSpacing(lines[i].trim()).replace(/\s+/gu, '') !== '目录') continue;
+    const run: number[] = [];
+    const seen = new Set<string>();
+    let paged = false;
+    let j = i + 1;
+    for (; j < lines.length; j++) {
+      const t = lines[j].trim();
+      if (isContentsLine(t)) { run.push(j); paged = true; continue; }
+      const key = t.replace(/\s+/gu, '');
+      // A list with page numbers ends at its first line without one: the first chapter's heading.
+      if (paged || !t || t.length > BARE_ENTRY_MAX || SENTENCE_MARK.test(t) || isReaderMark(t) || !withoutPageNumber(t) || seen.has(key)) break;
+      seen.add(key);
+      run.push(j);
+    }
+    if (run.length >= BARE_ENTRIES_MIN) for (const k of run) out.add(k);
+    i = j - 1;
+  }
+  return out;
+}

@@ -11,7 +11,7 @@ import { isRegularFile, readOwnText } from '../core/files.ts';
 import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
-import { closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
@@ -134,7 +134,9 @@ export function scoreBlock(queryTokens: Set<string>, blockTokens: Set<string>): 
  * for every item, with the page that holds the material.
  */
 export function scoredText(text: string): string {
-  return text.split('\n').filter((l) => !isContentsLine(l) && !isReaderMark(l)).join('\n');
+  const lines = text.split('\n');
+  const bare = bareContentsLines(lines);
+  return lines.filter((l, i) => !bare.has(i) && !isContentsLine(l) && !isReaderMark(l)).join('\n');
 }
 
 // A run's blocks are shared by all its items: each block is tokenized once.
@@ -290,21 +292,96 @@ const HEADING_MAX = 50;
  * loses to any long part that shares a few with the requirement (a safety plan's 安全生产
  * for 安全生产许可证), and the window would hold no part of the material at all.
  */
-function headedBlocks(blocks: readonly Block[], itemName: unknown): Set<number> {
+function headedBlocks(blocks: readonly Block[], itemName: unknown, requirement: unknown): Set<number> {
   const names = materialNames(itemName);
   const out = new Set<number>();
   if (!names.length) return out;
   const last = new Map<string, number>();
-  for (const { line, text, at } of titleLines(blocks)) {
+  const titles = titleLines(blocks);
+  for (const { line, text, at } of titles) {
     const name = names.find((n) => text.includes(n));
     // A title, not a sentence that mentions the material.
     if (name && text.length <= name.length * 2 + 8) last.set(line, at);
   }
+  // No title names the material: a bid may title it in the requirement's words
+  // (信用记录 asked as "信用中国网站查询截图", the chapter "信用中国查询截图").
+  if (!last.size) {
+    const req = cleanName(requirement);
+    const pairs = distinctPairs(names[0]);
+    if (req.length >= 4) for (const t of titles) if (!t.recurs && titledByRequirement(t, pairs, req)) last.set(t.line, t.at);
+  }
   for (const i of last.values()) out.add(i);
+  // Nothing titles it (a scan without a caption): the page the bid's own contents give it.
+  if (!out.size) {
+    const at = contentsPageBlock(blocks, itemName);
+    if (at >= 0) out.add(at);
+  }
   return out;
 }
 
-type TitleLine = { line: string; text: string; at: number };
+/**
+ * The position of the block holding the page that the bid's contents give the material's
+ * chapter, by the reader's page marks; -1 without one. A bid of several files counts pages
+ * per file, and its marks do not say which file's page they are: none there.
+ */
+function contentsPageBlock(blocks: readonly Block[], itemName: unknown): number {
+  if (bidFiles(blocks).size || !bidPages(blocks).marked) return -1;
+  const hit = findChapterLine(asText(itemName), bidContents(blocks).join('\n'));
+  if (!hit) return -1;
+  return markBlocks(blocks).get(Number(hit.page)) ?? -1;
+}
+
+const MARKS_OF = new WeakMap<object, Map<number, number>>();
+
+/** Each page mark of the bid and the position of the last block that holds it; read once per run. */
+function markBlocks(blocks: readonly Block[]): Map<number, number> {
+  const known = MARKS_OF.get(blocks);
+  if (known) return known;
+  const out = new Map<number, number>();
+  blocks.forEach((b, i) => {
+    for (const l of b.text.split('\n')) {
+      const m = PAGE_MARK_RE.exec(l.trim());
+      if (m) out.set(Number(m[1]), i);
+    }
+  });
+  MARKS_OF.set(blocks, out);
+  return out;
+}
+
+/** A title this long at most may stand for the material in the requirement's words. */
+const RELATED_TITLE_MAX = 24;
+// Pairs every bid and every requirement share: they tie no title to one material.
+const COMMON_PAIRS = new Set(['投标', '标人', '供应', '应商', '响应', '文件', '证明', '提供', '材料', '有效', '复印', '印件', '扫描', '描件', '资格', '项目']);
+
+/**
+ * Whether a title names the material as the requirement does: the requirement names the title
+ * whole, or a pair of the material's name (not one every bid shares) stands in the title inside
+ * four characters that stand in the requirement too.
+ */
+function titledByRequirement({ text: title, bare }: TitleLine, pairs: readonly string[], req: string): boolean {
+  if (title.length > RELATED_TITLE_MAX) return false;
+  // A form the requirement names whole ("开标一览表须填写完整" for 投标报价).
+  if (bare.length >= 4 && req.includes(bare)) return true;
+  for (const pair of pairs) {
+    for (let at = title.indexOf(pair); at >= 0; at = title.indexOf(pair, at + 1)) {
+      for (let from = Math.max(0, at - 2); from <= at && from + 4 <= title.length; from++) if (req.includes(title.slice(from, from + 4))) return true;
+    }
+  }
+  return false;
+}
+
+/** The name's character pairs that not every bid shares. */
+function distinctPairs(name: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < name.length; i++) {
+    const pair = name.slice(i, i + 2);
+    if (!COMMON_PAIRS.has(pair) && !out.includes(pair)) out.push(pair);
+  }
+  return out;
+}
+
+/** `bare`: the text without its leading numbering; `recurs`: the line stands in three blocks or more. */
+type TitleLine = { line: string; text: string; bare: string; at: number; recurs?: boolean };
 const TITLES_OF = new WeakMap<object, TitleLine[]>();
 
 /** The bid's short lines that may be titles, each with its cleaned text and its block's position; read once per run. */
@@ -313,13 +390,19 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
   if (known) return known;
   const out: TitleLine[] = [];
   blocks.forEach((b, at) => {
-    for (const raw of b.text.split('\n')) {
+    const lines = b.text.split('\n');
+    const bare = bareContentsLines(lines);
+    for (const [i, raw] of lines.entries()) {
       const line = raw.trim();
-      if (!line || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
+      if (!line || bare.has(i) || line.length > HEADING_MAX || /[。；;！!？?|]/.test(line) || isContentsLine(line) || isReaderMark(line)) continue;
       const text = cleanName(closeLetterSpacing(line));
-      if (text.length >= 3) out.push({ line, text, at });
+      if (text.length >= 3) out.push({ line, text, bare: text.replace(/^第?[\d一二三四五六七八九十百]+[章节部分篇条]?/u, ''), at });
     }
   });
+  // A line on the pages of three blocks or more is a running header, never one chapter's title.
+  const spread = new Map<string, Set<number>>();
+  for (const t of out) (spread.get(t.line) ?? spread.set(t.line, new Set()).get(t.line)!).add(t.at);
+  for (const t of out) t.recurs = (spread.get(t.line)?.size ?? 0) >= 3;
   TITLES_OF.set(blocks, out);
   return out;
 }
@@ -327,6 +410,10 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
 export type EvidenceOptions = {
   /** The check item's name: a chapter headed by it goes first. */
   name?: unknown;
+  /** The check item's requirement: a chapter titled in its words goes first when none is headed by the name. */
+  requirement?: unknown;
+  /** Candidates for the rerank: the window's cap of characters is applied to what the rerank keeps. */
+  uncapped?: boolean;
 };
 
 export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: EvidenceOptions = {}): EvidenceWindow {
@@ -335,20 +422,24 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
   const byScore = all
     .map((b, i) => ({ b, i, score: scoreBlock(q, blockTokens(b)) }))
     .sort((x, y) => y.score - x.score || x.i - y.i);
-  const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name);
+  const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name, options.requirement);
   const first = byScore.filter((x) => headed.has(x.i) && x.score > 0).slice(0, HEADED_FIRST);
   const scored = [...first, ...byScore.filter((x) => !first.includes(x))];
   const chosen: ScoredBlock[] = [];
   const prints: string[] = [];
+  const chosenTokens: Set<string>[] = [];
   let sum = 0;
   for (const { b, score } of scored) {
     if (score <= 0 || chosen.length >= topK) break;
     // The cap is taken by score: the first pick always goes in, and a shorter later one may still fit.
-    if (chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
+    if (!options.uncapped && chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
     const fp = blockPrint(b);
     if (fp && prints.includes(fp)) continue;
+    const tokens = blockTokens(b);
+    if (chosenTokens.some((t) => nearCopy(t, tokens))) continue;
     chosen.push({ index: b.index, text: b.text, score });
     prints.push(fp);
+    chosenTokens.push(tokens);
     sum += b.text.length;
   }
   chosen.sort((x, y) => x.index - y.index);
@@ -360,11 +451,60 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
   return { blocks: chosen, outline: [...(outline || [])], total: all.length };
 }
 
+/** Blocks of fewer tokens are never taken for copies: scanned pages share little but their header. */
+const NEAR_COPY_MIN_TOKENS = 120;
+const NEAR_COPY_SHARE = 0.8;
+
+/**
+ * Whether two blocks are the same wording under another heading (the tender's 须知 reprinted in
+ * each response table): a fingerprint sees only a block's opening, and the copies would take
+ * every place in the window.
+ */
+function nearCopy(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size < NEAR_COPY_MIN_TOKENS || b.size < NEAR_COPY_MIN_TOKENS) return false;
+  const [small, big] = a.size < b.size ? [a, b] : [b, a];
+  if (small.size < big.size * NEAR_COPY_SHARE) return false;
+  let shared = 0;
+  for (const t of small) if (big.has(t)) shared++;
+  return shared / (a.size + b.size - shared) >= NEAR_COPY_SHARE;
+}
+
 export const RERANK_SYSTEM = '你只做段落相关性筛选，不做判定、不补写。只输出 JSON。';
 
+/**
+ * What the rerank is shown of each candidate: its wording without the reader's marks, page
+ * footers, contents lines and the lines that recur on every page (a running header), from
+ * the line that shares most with the query when that line lies past the excerpt's length. A
+ * chapter that starts at the end of a block is otherwise never seen, and the rerank drops the
+ * block that holds it.
+ */
+export function rerankExcerpts(query: string, candidates: readonly Block[]): string[] {
+  const linesOf = candidates.map((b) => {
+    const lines = asText(b.text).split('\n');
+    const bare = bareContentsLines(lines);
+    return lines.map((l) => l.trim()).filter((l, i) => l && !bare.has(i) && !isContentsLine(l) && !isReaderMark(l) && withoutPageNumber(l));
+  });
+  const count = new Map<string, number>();
+  for (const ls of linesOf) for (const l of ls) count.set(l, (count.get(l) ?? 0) + 1);
+  const q = tokenize(query);
+  return linesOf.map((all) => {
+    const ls = all.filter((l) => (count.get(l) ?? 0) < 3);
+    let best = -1;
+    let most = 0;
+    for (let i = 0; i < ls.length; i++) {
+      let n = 0;
+      for (const t of tokenize(ls[i])) if (q.has(t)) n++;
+      if (n > most) { most = n; best = i; }
+    }
+    const head = ls.slice(0, Math.max(best, 0)).join(' ');
+    const from = best > 0 && head.length >= RERANK_EXCERPT ? best : 0;
+    return ls.slice(from).join(' ').replace(/\s+/g, ' ').slice(0, RERANK_EXCERPT);
+  });
+}
+
 export function buildRerankPrompt(query: string, candidates: readonly Block[], topK: number): string {
-  const listed = candidates
-    .map((b, i) => `C${i + 1}. ${asText(b.text).slice(0, RERANK_EXCERPT).replace(/\s+/g, ' ')}`)
+  const listed = rerankExcerpts(query, candidates)
+    .map((text, i) => `C${i + 1}. ${text}`)
     .join('\n\n');
   return [
     '下面是一条投标文件检查项，以及从投标文件里检索出来的候选段落。',
@@ -387,13 +527,16 @@ export async function findEvidenceWithRerank(
   if (!options.rerank) return findEvidence(query, blocks, outline, topK, options);
   const asked = Number(options.candidateK);
   const k = Math.max(Math.min(Number.isFinite(asked) && asked > 0 ? asked : RERANK_CANDIDATES, RERANK_CANDIDATES_MAX), topK);
-  const cand = findEvidence(query, blocks, outline, k, options);
-  if (cand.blocks.length <= topK) return cand;
+  const cand = findEvidence(query, blocks, outline, k, { ...options, uncapped: false });
+  // Blocks of full size fill the cap with four or five: the rerank chooses among all candidates
+  // and the cap holds for what it keeps.
+  const wide = findEvidence(query, blocks, outline, k, { ...options, uncapped: true });
+  if (wide.blocks.length <= topK) return cand;
   const call = options.llm ?? defaultChat;
   let data: unknown;
   try {
     const r = await call(
-      [{ role: 'system', content: RERANK_SYSTEM }, { role: 'user', content: buildRerankPrompt(asText(query), cand.blocks, topK) }],
+      [{ role: 'system', content: RERANK_SYSTEM }, { role: 'user', content: buildRerankPrompt(asText(query), wide.blocks, topK) }],
       { json: true, temperature: 0, max_tokens: RERANK_BUDGET },
     );
     data = r?.data;
@@ -406,11 +549,20 @@ export async function findEvidenceWithRerank(
   for (const v of keepList) {
     if (kept.length >= topK) break;
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
-    if (!Number.isInteger(n) || n < 1 || n > cand.blocks.length || kept.includes(n)) continue;
+    if (!Number.isInteger(n) || n < 1 || n > wide.blocks.length || kept.includes(n)) continue;
     kept.push(n);
   }
   if (!kept.length) return { ...cand, reranked: true, rerankKept: 0 };
-  const picked = kept.map((n) => cand.blocks[n - 1]).sort((x, y) => x.index - y.index);
+  // The cap taken in the rerank's order: its first pick always goes in.
+  const picked: ScoredBlock[] = [];
+  let sum = 0;
+  for (const n of kept) {
+    const b = wide.blocks[n - 1];
+    if (picked.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
+    picked.push(b);
+    sum += b.text.length;
+  }
+  picked.sort((x, y) => x.index - y.index);
   return { blocks: picked, outline: cand.outline, total: cand.total, reranked: true, rerankKept: picked.length };
 }
 
@@ -662,18 +814,35 @@ const pointerRest = (q: string, names: readonly string[]) =>
  * to an attachment or a page for it. Null for anything else, and for a
  * material that is itself a letter or a commitment, whose wording is the material.
  */
-export function namesOnly(quote: unknown, itemName: unknown): 'contents' | 'list' | 'pointer' | null {
+export function namesOnly(quote: unknown, itemName: unknown, windowText?: unknown): 'contents' | 'list' | 'pointer' | null {
   const q = asText(quote).trim();
   const names = materialNames(itemName);
   if (!q || !names.length) return null;
   const lines = q.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   const naming = (t: string) => names.some((n) => cleanName(closeLetterSpacing(t)).includes(n));
-  if (lines.every((l) => isContentsLine(l)) && naming(q)) return 'contents';
+  if (naming(q) && (lines.every((l) => isContentsLine(l)) || onlyInBareContents(lines, windowText))) return 'contents';
   if (POINTER.test(q) && naming(q) && pointerRest(q, names).length <= POINTER_REST) return 'pointer';
   const paper = cleanName(itemName);
   if (LETTER_NAME.test(paper) || !PAPER_NAME.test(paper)) return null;
   const listed = q.split(/[、；;]/).filter((p) => cleanName(p).length >= 2);
   return listed.length >= 3 && COMMITMENT.test(q) && listed.some(naming) ? 'list' : null;
+}
+
+/**
+ * Whether every line of a quote stands in the window only as an entry of a contents list
+ * typed without page numbers (a heading of the same words elsewhere is the chapter's).
+ */
+function onlyInBareContents(quoteLines: readonly string[], windowText: unknown): boolean {
+  if (windowText === undefined) return false;
+  const lines = asText(windowText).split(/\r?\n/);
+  const bare = bareContentsLines(lines);
+  if (!bare.size) return false;
+  const key = (l: string) => normalizeForCompare(l);
+  return quoteLines.every((ql) => {
+    const k = key(ql);
+    const at = lines.map((l, i) => (key(l) === k ? i : -1)).filter((i) => i >= 0);
+    return at.length > 0 && at.every((i) => bare.has(i));
+  });
 }
 
 export function normalizeForCompare(text: unknown): string {

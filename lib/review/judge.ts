@@ -250,7 +250,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const deep = o.strict === true;
   const clause = !!item?.clauseCheck;
   const name = String(item?.name ?? '');
-  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name });
+  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name, requirement: item?.requirement });
   const windowText = window.blocks.map((b) => b.text).join('\n');
   const substance = evidenceSubstance(windowText);
   const seq = Number.isFinite(Number(item?.seq)) && item?.seq !== null && item?.seq !== '' ? Number(item.seq) : index + 1;
@@ -330,7 +330,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     }
     // A window without readable text is the scanned-chapter rule's: there the contents are all the bid shows.
     if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) {
-      ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name)));
+      ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name, windowText)));
     }
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
     const files = bidFiles(blocks);

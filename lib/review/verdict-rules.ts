@@ -85,6 +85,9 @@ const TENDER_RULE = /否则[^。；;]{0,16}(?:无效|废标|否决|不予受理|
 const BIDDER_VOICE = /我方|我公司|本公司|我单位|本单位|本人|我司/u;
 // The tender's voice: what the bidder must or must not do ("投标人须提供…", "供应商不得…").
 const TENDER_VOICE = /(?:投标人|供应商|响应人|投标单位|申请人|竞标人|磋商人)[^。；;，,]{0,6}(?:须|应|必须|应当|不得|需)/u;
+// The bidder named in the third person as a sentence's subject ("投标人未被列入…"): a bid speaks of
+// itself as 我方 or 本公司, a requirement of 投标人.
+const THIRD_PERSON = /^(?:[\d一二三四五六七八九十]+[.、．)）]\s*)?(?:投标人|供应商|响应人|投标单位|申请人|竞标人|磋商人)(?!名称|全称|代表|授权|地址|盖章|签字|[:：])/u;
 /** A quote this much of which stands in the tender's requirement repeats the requirement. */
 const REPEATS_SHARE = 0.8;
 const REPEATS_MIN = 8;
@@ -102,7 +105,7 @@ export function quotesTender(quote: unknown, requirement: unknown): boolean {
   if (q.length < REPEATS_MIN || BIDDER_VOICE.test(text)) return false;
   if (TENDER_RULE.test(text)) return true;
   const req = normalizeForCompare(requirement);
-  return TENDER_VOICE.test(text) && !!req && longestCommonRun(q, req) >= Math.max(REPEATS_MIN, q.length * REPEATS_SHARE);
+  return (TENDER_VOICE.test(text) || THIRD_PERSON.test(text.trim())) && !!req && longestCommonRun(q, req) >= Math.max(REPEATS_MIN, q.length * REPEATS_SHARE);
 }
 
 /** A firm verdict resting on a quote of the tender's own wording becomes one nobody can be sure of. */
