@@ -133,12 +133,22 @@ function nameRule(itemK: string, pointK: string): boolean {
 // Joining words differ between a table and a model's wording ("施工进度计划与措施", "施工进度计划及保证措施").
 const JOINING_WORDS = /以及|及|与|和/gu;
 
+/** A key's ending by GENERIC_TAILS and its core without the ending and the joining words. */
+interface KeyParts {
+  tail: string;
+  core: string;
+}
+
+function keyParts(key: string): KeyParts {
+  const tail = tailOf(key);
+  return { tail, core: tail ? key.slice(0, key.length - tail.length).replace(JOINING_WORDS, '') : '' };
+}
+
 /** "保洁方案" and "保洁服务方案": one ending, and one core holds the other, joining words aside. */
-function sameTailNestedCore(a: string, b: string): boolean {
-  const ta = tailOf(a);
-  if (!ta || ta !== tailOf(b)) return false;
-  const ca = a.slice(0, a.length - ta.length).replace(JOINING_WORDS, '');
-  const cb = b.slice(0, b.length - ta.length).replace(JOINING_WORDS, '');
+function sameTailNestedCore(a: KeyParts, b: KeyParts): boolean {
+  if (!a.tail || a.tail !== b.tail) return false;
+  const ca = a.core;
+  const cb = b.core;
   return ca.length >= 2 && cb.length >= 2 && ca !== cb && (ca.includes(cb) || cb.includes(ca));
 }
 
@@ -167,6 +177,8 @@ const wholeKey = (s: string) => s.replace(KEPT_CHARS, '').toLowerCase();
 interface ItemFacts {
   name: string;
   group: string;
+  /** The item's own `key` field as text. */
+  own: string;
   /** The item key of the name. */
   key: string;
   /** The group as a row's name: whole (brackets kept) and as an item key; empty for a score item's group. */
@@ -175,6 +187,8 @@ interface ItemFacts {
   /** The group's key as a part of the table ("技术" of "技术部分评审"). */
   partKey: string;
   lot: number | null;
+  parts: KeyParts;
+  claim: string;
 }
 
 // Every point of a merge is matched against every item: each item's facts are read once.
@@ -183,19 +197,24 @@ const FACTS = new WeakMap<object, ItemFacts>();
 function factsOf(item: Item): ItemFacts {
   const name = asText(item?.name);
   const group = asText(item?.groupName ?? item?.group_name);
+  const own = asText(item?.key);
   const kept = item && typeof item === 'object' ? FACTS.get(item) : undefined;
-  if (kept && kept.name === name && kept.group === group) return kept;
+  if (kept && kept.name === name && kept.group === group && kept.own === own) return kept;
   const bare = bareLabel(group);
   // A score item's group is the part of the table it came from, not a row.
   const rowGroup = group.startsWith(SCORE_GROUP_PREFIX) ? '' : bare;
+  const key = itemKey(name);
   const facts: ItemFacts = {
     name,
     group,
-    key: itemKey(name),
+    own,
+    key,
     groupWhole: rowGroup ? wholeKey(rowGroup) : '',
     groupKey: rowGroup ? itemKey(rowGroup) : '',
     partKey: itemKey(bare).replace(/^[a-z]\d*/u, '').replace(PART_TAIL, ''),
     lot: itemLot(item),
+    parts: keyParts(key),
+    claim: claimKeyOf(item),
   };
   if (item && typeof item === 'object') FACTS.set(item, facts);
   return facts;
@@ -237,10 +256,32 @@ const scoresPoint = (item: Item, point: ScorePoint) =>
   hasScore(item?.score) && hasScore(point?.score) && Number(item.score) === Number(point.score);
 
 /** A group of the point's name without its ending ("售后服务" of "售后服务方案"), the item of the point's score. */
-function groupNamesCoreScored(item: Item, point: ScorePoint, f: ItemFacts, pointK: string): boolean {
-  const tail = tailOf(pointK);
-  const core = tail ? pointK.slice(0, pointK.length - tail.length) : '';
-  return core.length >= 2 && f.groupKey === core && scoresPoint(item, point);
+function groupNamesCoreScored(item: Item, point: ScorePoint, f: ItemFacts, bareCore: string): boolean {
+  return bareCore.length >= 2 && f.groupKey === bareCore && scoresPoint(item, point);
+}
+
+/** A point's names as the name rules read them, made once per point. */
+interface PointFacts {
+  key: string;
+  whole: string;
+  cat: string;
+  lot: number | null;
+  parts: KeyParts;
+  /** The key without its ending, joining words kept ("售后服务" of "售后服务方案"). */
+  bareCore: string;
+}
+
+function pointFacts(point: ScorePoint): PointFacts {
+  const key = itemKey(point?.name);
+  const tail = tailOf(key);
+  return {
+    key,
+    whole: wholeKey(asText(point?.name)),
+    cat: categoryKey(point),
+    lot: lotNumber(point?.lot),
+    parts: keyParts(key),
+    bareCore: tail ? key.slice(0, key.length - tail.length) : '',
+  };
 }
 
 /**
@@ -255,26 +296,24 @@ function groupNamesCoreScored(item: Item, point: ScorePoint, f: ItemFacts, point
  * Of the materials filed under a row, the one named as the row carries its rules
  * ("运维服务实施方案", not the staff certificates).
  */
-function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string; cat: string; lot: number | null }): number {
+function nameTier(item: Item, point: ScorePoint, p: PointFacts): number {
   const f = factsOf(item);
   const k = f.key;
   if (!k || (p.lot !== null && f.lot !== null && f.lot !== p.lot)) return 0;
   const holds = k.includes(p.key);
   const held = !holds && nameRule(k, p.key);
-  const nested = !holds && !held && sameTailNestedCore(k, p.key);
+  const nested = !holds && !held && sameTailNestedCore(f.parts, p.parts);
   if (groupNamesPoint(f, p.whole, p.key)) return holds || nested || held ? 1 : 4;
   if (k === p.key) return 2;
-  if (groupNamesCoreScored(item, point, f, p.key)) return 4;
+  if (groupNamesCoreScored(item, point, f, p.bareCore)) return 4;
   if (isGroupItem(item, point, k, p.key, p.cat) || (!holds && !nested && !held)) return 0;
   const tier = holds ? 3 : nested ? 5 : 6;
   return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
 }
 
 /** The first item of the best tier, or null. */
-function nameHit(point: ScorePoint, items: Item[]): Item | null {
-  const key = itemKey(point?.name);
-  if (key.length < 2) return null;
-  const p = { key, whole: wholeKey(asText(point?.name)), cat: categoryKey(point), lot: lotNumber(point?.lot) };
+function nameHit(point: ScorePoint, items: Item[], p: PointFacts = pointFacts(point)): Item | null {
+  if (p.key.length < 2) return null;
   let best: Item | null = null;
   let bestTier = 10;
   for (const item of items) {
@@ -329,11 +368,11 @@ function ofOtherLot(point: ScorePoint, item: Item): boolean {
   return its !== null && its !== own;
 }
 
-export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
+export function findExistingItem(point: ScorePoint, items: Item[], p: PointFacts = pointFacts(point)): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
-  const pointK = itemKey(point?.name);
+  const pointK = p.key;
   if (pointK.length < 2 || !Array.isArray(items)) return out;
-  const byName = nameHit(point, items);
+  const byName = nameHit(point, items, p);
   if (byName) {
     out.hit = byName;
     return out;
@@ -530,10 +569,10 @@ interface Claims {
  * each lot's point then finds its own stored row instead of adding a copy at every read.
  */
 function claimFor(item: Item, point: ScorePoint): string {
-  const k = claimKeyOf(item);
-  if (!k) return '';
+  const f = factsOf(item);
+  if (!f.claim) return '';
   const lot = lotNumber(point?.lot);
-  return lot !== null && itemLot(item) === null ? `${k}@${lot}` : k;
+  return lot !== null && f.lot === null ? `${f.claim}@${lot}` : f.claim;
 }
 
 function linkable(item: Item | null, point: ScorePoint, claims: Claims): boolean {
@@ -547,8 +586,54 @@ function linkable(item: Item | null, point: ScorePoint, claims: Claims): boolean
  * point by its group or name is used: a score item stored by an earlier save must be found
  * again, not copied once more at every save.
  */
-function laterNameHit(point: ScorePoint, items: Item[], claims: Claims): Item | null {
-  return nameHit(point, items.filter((it) => linkable(it, point, claims)));
+function laterNameHit(point: ScorePoint, items: Item[], claims: Claims, p: PointFacts): Item | null {
+  return nameHit(point, items.filter((it) => linkable(it, point, claims)), p);
+}
+
+/**
+ * The merge's working list, with each item's place and the places of each lot's items: a point
+ * of a lot is compared only with its lot's items and those that name no lot (the name rules and
+ * the text rule pass over any other lot's item), so a tender of twenty lots does not compare
+ * every point with every lot's rows.
+ */
+class WorkingList {
+  readonly items: Item[] = [];
+  private readonly at = new Map<Item, number>();
+  private readonly lots = new Map<number | null, number[]>();
+
+  constructor(items: Item[]) {
+    for (const it of items) this.push(it);
+  }
+
+  push(item: Item): void {
+    const i = this.items.length;
+    this.items.push(item);
+    if (!this.at.has(item)) this.at.set(item, i);
+    const lot = factsOf(item).lot;
+    const places = this.lots.get(lot);
+    if (places) places.push(i);
+    else this.lots.set(lot, [i]);
+  }
+
+  /** The first place of an item, as indexOf gives it. */
+  indexOf(item: Item): number {
+    return this.at.get(item) ?? -1;
+  }
+
+  /** The items a point of this lot may answer to, in list order. */
+  forLot(lot: number | null): Item[] {
+    if (lot === null || this.lots.size < 2) return this.items;
+    const a = this.lots.get(null) ?? [];
+    const b = this.lots.get(lot) ?? [];
+    const out: Item[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < a.length || j < b.length) {
+      if (j >= b.length || (i < a.length && a[i] < b[j])) out.push(this.items[a[i++]]);
+      else out.push(this.items[b[j++]]);
+    }
+    return out;
+  }
 }
 
 function stripScoreTags(requirement: unknown): string | undefined {
@@ -586,7 +671,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
   const given: Item[] = Array.isArray(items) ? items : [];
   const list: ScorePoint[] = Array.isArray(points) ? points : [];
   const isRemoved = removedPointTest((Array.isArray(options?.removed) ? options.removed : []).map((n) => asText(n).trim()).filter(Boolean));
-  const working: Item[] = given.slice();
+  const working = new WorkingList(given);
   const result: Item[] = given.slice();
   const claims: Claims = { keys: new Set<string>(), items: new Set<Item>() };
   const added: MergeResult['added'] = [];
@@ -605,10 +690,12 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
       skipped.push({ index, name, why: '用户已从清单里删掉这条' });
       return;
     }
-    const found = findExistingItem(point, working);
+    const p = pointFacts(point);
+    const pool = working.forLot(p.lot);
+    const found = findExistingItem(point, pool, p);
     let target: Item | null = linkable(found.hit, point, claims) ? found.hit : null;
-    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && claimKeyOf(found.hit) !== '';
-    if (!target && takenByOther) target = laterNameHit(point, working, claims);
+    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && factsOf(found.hit).claim !== '';
+    if (!target && takenByOther) target = laterNameHit(point, pool, claims, p);
 
     if (target) {
       const at = working.indexOf(target);
@@ -619,7 +706,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
       return;
     }
 
-    const item = makeScoreItem(point, index, working.length + 1);
+    const item = makeScoreItem(point, index, working.items.length + 1);
     working.push(item);
     result.push(item);
     // A new item already carries its point. Were it open to a later point, a first merge over
