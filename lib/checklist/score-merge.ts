@@ -368,11 +368,16 @@ function ofOtherLot(point: ScorePoint, item: Item): boolean {
   return its !== null && its !== own;
 }
 
-export function findExistingItem(point: ScorePoint, items: Item[], p: PointFacts = pointFacts(point)): ExistingItem {
+export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
+  return existingItem(point, items, items, pointFacts(point));
+}
+
+/** `findExistingItem`, the name rules tried on `named` alone: the items of `items` that they can pass. */
+function existingItem(point: ScorePoint, items: Item[], named: Item[], p: PointFacts): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = p.key;
   if (pointK.length < 2 || !Array.isArray(items)) return out;
-  const byName = nameHit(point, items, p);
+  const byName = nameHit(point, named, p);
   if (byName) {
     out.hit = byName;
     return out;
@@ -568,16 +573,15 @@ interface Claims {
  * no group, so each lot's stored score item of a name reads alike) claims for the point's lot:
  * each lot's point then finds its own stored row instead of adding a copy at every read.
  */
-function claimFor(item: Item, point: ScorePoint): string {
+function claimFor(item: Item, pointLot: number | null): string {
   const f = factsOf(item);
   if (!f.claim) return '';
-  const lot = lotNumber(point?.lot);
-  return lot !== null && f.lot === null ? `${f.claim}@${lot}` : f.claim;
+  return pointLot !== null && f.lot === null ? `${f.claim}@${pointLot}` : f.claim;
 }
 
-function linkable(item: Item | null, point: ScorePoint, claims: Claims): boolean {
+function linkable(item: Item | null, pointLot: number | null, claims: Claims): boolean {
   if (!item || item.keep === 0 || claims.items.has(item)) return false;
-  const k = claimFor(item, point);
+  const k = claimFor(item, pointLot);
   return k !== '' && !claims.keys.has(k);
 }
 
@@ -587,19 +591,44 @@ function linkable(item: Item | null, point: ScorePoint, claims: Claims): boolean
  * again, not copied once more at every save.
  */
 function laterNameHit(point: ScorePoint, items: Item[], claims: Claims, p: PointFacts): Item | null {
-  return nameHit(point, items.filter((it) => linkable(it, point, claims)), p);
+  return nameHit(point, items.filter((it) => linkable(it, p.lot, claims)), p);
 }
+
+function addPlace(map: Map<string, number[]>, key: string, place: number): void {
+  const places = map.get(key);
+  if (!places) map.set(key, [place]);
+  else if (places[places.length - 1] !== place) places.push(place);
+}
+
+function eachPair(text: string, visit: (pair: string) => void): void {
+  for (let i = 0; i + 1 < text.length; i++) visit(text.slice(i, i + 2));
+}
+
+function eachPiece(text: string, min: number, visit: (piece: string) => void): void {
+  for (let i = 0; i < text.length; i++) for (let j = i + min; j <= text.length; j++) visit(text.slice(i, j));
+}
+
+// Past this length a point's name is looked for by walking the list, not by its pieces.
+const INDEXED_NAME_MAX = 64;
 
 /**
  * The merge's working list, with each item's place and the places of each lot's items: a point
  * of a lot is compared only with its lot's items and those that name no lot (the name rules and
  * the text rule pass over any other lot's item), so a tender of twenty lots does not compare
- * every point with every lot's rows.
+ * every point with every lot's rows. Each name rule also has its look-up by the item's key and
+ * group: a point is tried only against the items that some rule can pass.
  */
 class WorkingList {
   readonly items: Item[] = [];
   private readonly at = new Map<Item, number>();
   private readonly lots = new Map<number | null, number[]>();
+  private readonly byKey = new Map<string, number[]>();
+  private readonly byKeyPair = new Map<string, number[]>();
+  private readonly byGroupWhole = new Map<string, number[]>();
+  private readonly byGroupKey = new Map<string, number[]>();
+  private readonly byGroupEnd = new Map<string, number[]>();
+  private readonly byTailCore = new Map<string, number[]>();
+  private readonly byTailCorePair = new Map<string, number[]>();
 
   constructor(items: Item[]) {
     for (const it of items) this.push(it);
@@ -609,10 +638,65 @@ class WorkingList {
     const i = this.items.length;
     this.items.push(item);
     if (!this.at.has(item)) this.at.set(item, i);
-    const lot = factsOf(item).lot;
-    const places = this.lots.get(lot);
+    const f = factsOf(item);
+    const places = this.lots.get(f.lot);
     if (places) places.push(i);
-    else this.lots.set(lot, [i]);
+    else this.lots.set(f.lot, [i]);
+    if (!f.key) return;
+    addPlace(this.byKey, f.key, i);
+    eachPair(f.key, (pair) => addPlace(this.byKeyPair, pair, i));
+    if (f.groupKey) {
+      addPlace(this.byGroupWhole, f.groupWhole, i);
+      addPlace(this.byGroupKey, f.groupKey, i);
+      for (let at = 0; at + 3 <= f.groupKey.length; at++) addPlace(this.byGroupEnd, f.groupKey.slice(at), i);
+    }
+    const { tail, core } = f.parts;
+    if (tail && core.length >= 2) {
+      addPlace(this.byTailCore, `${tail}${LOT_MARK}${core}`, i);
+      eachPair(core, (pair) => addPlace(this.byTailCorePair, `${tail}${LOT_MARK}${pair}`, i));
+    }
+  }
+
+  /**
+   * Every item that some name rule of `nameTier` can pass for the point, in list order, with
+   * others perhaps among them; the whole list when the point's name is too long to look up.
+   */
+  named(p: PointFacts): Item[] {
+    const { key } = p;
+    const { tail, core } = p.parts;
+    if (key.length > INDEXED_NAME_MAX || core.length > INDEXED_NAME_MAX) return this.items;
+    const found = new Set<number>();
+    const take = (places: number[] | undefined) => { if (places) for (const i of places) found.add(i); };
+    // The group names the point, or the point's name without its ending.
+    take(this.byGroupWhole.get(p.whole));
+    take(this.byGroupKey.get(key));
+    if (key.length >= 3) take(this.byGroupEnd.get(key));
+    if (p.bareCore.length >= 2) take(this.byGroupKey.get(p.bareCore));
+    // The item's name holds the point's: it holds each of its pairs, the rarest among them.
+    let rarest: number[] | undefined;
+    let none = false;
+    eachPair(key, (pair) => {
+      const places = this.byKeyPair.get(pair);
+      if (!places) none = true;
+      else if (!rarest || places.length < rarest.length) rarest = places;
+    });
+    if (!none) take(rarest);
+    // The point's name holds the item's (three characters or more).
+    eachPiece(key, 3, (piece) => take(this.byKey.get(piece)));
+    take(this.byKey.get(key));
+    // One ending, one core inside the other.
+    if (tail && core.length >= 2) {
+      eachPiece(core, 2, (piece) => take(this.byTailCore.get(`${tail}${LOT_MARK}${piece}`)));
+      let rarestCore: number[] | undefined;
+      let noCore = false;
+      eachPair(core, (pair) => {
+        const places = this.byTailCorePair.get(`${tail}${LOT_MARK}${pair}`);
+        if (!places) noCore = true;
+        else if (!rarestCore || places.length < rarestCore.length) rarestCore = places;
+      });
+      if (!noCore) take(rarestCore);
+    }
+    return [...found].sort((a, b) => a - b).map((i) => this.items[i]);
   }
 
   /** The first place of an item, as indexOf gives it. */
@@ -692,15 +776,16 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     }
     const p = pointFacts(point);
     const pool = working.forLot(p.lot);
-    const found = findExistingItem(point, pool, p);
-    let target: Item | null = linkable(found.hit, point, claims) ? found.hit : null;
+    const named = working.named(p);
+    const found = existingItem(point, pool, named, p);
+    let target: Item | null = linkable(found.hit, p.lot, claims) ? found.hit : null;
     const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && factsOf(found.hit).claim !== '';
-    if (!target && takenByOther) target = laterNameHit(point, pool, claims, p);
+    if (!target && takenByOther) target = laterNameHit(point, named, claims, p);
 
     if (target) {
       const at = working.indexOf(target);
       result[at] = linkPoint(target, point, index);
-      claims.keys.add(claimFor(target, point));
+      claims.keys.add(claimFor(target, p.lot));
       claims.items.add(target);
       linked.push({ index, name, item: asText(target.name) });
       return;
@@ -712,7 +797,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     // A new item already carries its point. Were it open to a later point, a first merge over
     // an empty list would fold two points into one item, and the saved list would change shape
     // at the next merge.
-    claims.keys.add(claimFor(item, point));
+    claims.keys.add(claimFor(item, p.lot));
     claims.items.add(item);
     added.push({ index, name, score: item.score });
     if (takenByOther && found.hit) {
