@@ -175,6 +175,8 @@ function categoryKey(point: ScorePoint): string {
 const wholeKey = (s: string) => s.replace(KEPT_CHARS, '').toLowerCase();
 
 interface ItemFacts {
+  /** name, groupName, group_name and key as they were read. */
+  raw: readonly unknown[];
   name: string;
   group: string;
   /** The item's own `key` field as text. */
@@ -193,18 +195,33 @@ interface ItemFacts {
 
 // Every point of a merge is matched against every item: each item's facts are read once.
 const FACTS = new WeakMap<object, ItemFacts>();
+const FACTS_KEPT = 5000;
+const FACTS_BY_TEXT = new Map<string, ItemFacts>();
 
 function factsOf(item: Item): ItemFacts {
+  const kept = item && typeof item === 'object' ? FACTS.get(item) : undefined;
+  // The fields as they stand, compared before any is read as text: a merge asks for the same
+  // item's facts once per point.
+  if (kept && kept.raw[0] === item.name && kept.raw[1] === item.groupName && kept.raw[2] === item.group_name && kept.raw[3] === item.key) return kept;
+  const raw = [item?.name, item?.groupName, item?.group_name, item?.key];
   const name = asText(item?.name);
   const group = asText(item?.groupName ?? item?.group_name);
   const own = asText(item?.key);
-  const kept = item && typeof item === 'object' ? FACTS.get(item) : undefined;
-  if (kept && kept.name === name && kept.group === group && kept.own === own) return kept;
+  // The facts are those of the three texts alone: a list read again from the store, or the
+  // same names in every lot, reads each once.
+  const text = `${name}${LOT_MARK}${group}${LOT_MARK}${own}`;
+  const known = FACTS_BY_TEXT.get(text);
+  if (known) {
+    const facts = { ...known, raw };
+    if (item && typeof item === 'object') FACTS.set(item, facts);
+    return facts;
+  }
   const bare = bareLabel(group);
   // A score item's group is the part of the table it came from, not a row.
   const rowGroup = group.startsWith(SCORE_GROUP_PREFIX) ? '' : bare;
   const key = itemKey(name);
   const facts: ItemFacts = {
+    raw,
     name,
     group,
     own,
@@ -216,6 +233,8 @@ function factsOf(item: Item): ItemFacts {
     parts: keyParts(key),
     claim: claimKeyOf(item),
   };
+  if (FACTS_BY_TEXT.size >= FACTS_KEPT) FACTS_BY_TEXT.clear();
+  FACTS_BY_TEXT.set(text, facts);
   if (item && typeof item === 'object') FACTS.set(item, facts);
   return facts;
 }
