@@ -315,8 +315,7 @@ function pointFacts(point: ScorePoint): PointFacts {
  * Of the materials filed under a row, the one named as the row carries its rules
  * ("运维服务实施方案", not the staff certificates).
  */
-function nameTier(item: Item, point: ScorePoint, p: PointFacts): number {
-  const f = factsOf(item);
+function nameTier({ item, f }: Entry, point: ScorePoint, p: PointFacts): number {
   const k = f.key;
   if (!k || (p.lot !== null && f.lot !== null && f.lot !== p.lot)) return 0;
   const holds = k.includes(p.key);
@@ -331,15 +330,15 @@ function nameTier(item: Item, point: ScorePoint, p: PointFacts): number {
 }
 
 /** The first item of the best tier, or null. */
-function nameHit(point: ScorePoint, items: Item[], p: PointFacts = pointFacts(point)): Item | null {
+function nameHit(point: ScorePoint, entries: Entry[], p: PointFacts): Item | null {
   if (p.key.length < 2) return null;
   let best: Item | null = null;
   let bestTier = 10;
-  for (const item of items) {
-    const named = nameTier(item, point, p);
-    const tier = named && scoresPoint(item, point) ? named - SCORED_AHEAD : named;
+  for (const entry of entries) {
+    const named = nameTier(entry, point, p);
+    const tier = named && scoresPoint(entry.item, point) ? named - SCORED_AHEAD : named;
     if (tier && tier < bestTier) {
-      best = item;
+      best = entry.item;
       bestTier = tier;
       if (tier === 1 - SCORED_AHEAD) break;
     }
@@ -380,22 +379,26 @@ function pairsOnce(value: unknown): ReadonlySet<string> {
  * Whether an item belongs to a lot other than the point's: in a tender of several lots each
  * lot's row of a name is its own item, found by the lot its group names ("评分标准表·包2 …").
  */
-function ofOtherLot(point: ScorePoint, item: Item): boolean {
-  const own = lotNumber(point?.lot);
-  if (own === null) return false;
-  const its = factsOf(item).lot;
-  return its !== null && its !== own;
+function ofOtherLot(p: PointFacts, f: ItemFacts): boolean {
+  return p.lot !== null && f.lot !== null && f.lot !== p.lot;
+}
+
+/** An item with its facts, as the merge's loops read it. */
+interface Entry {
+  item: Item;
+  f: ItemFacts;
 }
 
 export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
-  return existingItem(point, items, items, pointFacts(point));
+  const entries = Array.isArray(items) ? items.map((item) => ({ item, f: factsOf(item) })) : [];
+  return existingItem(point, entries, entries, pointFacts(point));
 }
 
-/** `findExistingItem`, the name rules tried on `named` alone: the items of `items` that they can pass. */
-function existingItem(point: ScorePoint, items: Item[], named: Item[], p: PointFacts): ExistingItem {
+/** `findExistingItem`, the name rules tried on `named` alone: the entries of `entries` that they can pass. */
+function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: PointFacts): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = p.key;
-  if (pointK.length < 2 || !Array.isArray(items)) return out;
+  if (pointK.length < 2) return out;
   const byName = nameHit(point, named, p);
   if (byName) {
     out.hit = byName;
@@ -404,9 +407,9 @@ function existingItem(point: ScorePoint, items: Item[], named: Item[], p: PointF
   const rule = pairsOnce(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
-  for (const item of items) {
-    const k = factsOf(item).key;
-    if (!k || ofOtherLot(point, item)) continue;
+  for (const { item, f } of entries) {
+    const k = f.key;
+    if (!k || ofOtherLot(p, f)) continue;
     // overlap() and jaccard() of the two texts, from one count of the pairs they share.
     const req = pairsOnce(item?.requirement);
     const shared = rule.size && req.size ? sharedCount(rule, req) : 0;
@@ -592,15 +595,14 @@ interface Claims {
  * no group, so each lot's stored score item of a name reads alike) claims for the point's lot:
  * each lot's point then finds its own stored row instead of adding a copy at every read.
  */
-function claimFor(item: Item, pointLot: number | null): string {
-  const f = factsOf(item);
+function claimFor(f: ItemFacts, pointLot: number | null): string {
   if (!f.claim) return '';
   return pointLot !== null && f.lot === null ? `${f.claim}@${pointLot}` : f.claim;
 }
 
-function linkable(item: Item | null, pointLot: number | null, claims: Claims): boolean {
-  if (!item || item.keep === 0 || claims.items.has(item)) return false;
-  const k = claimFor(item, pointLot);
+function linkable(item: Item | null, f: ItemFacts | null, pointLot: number | null, claims: Claims): boolean {
+  if (!item || !f || item.keep === 0 || claims.items.has(item)) return false;
+  const k = claimFor(f, pointLot);
   return k !== '' && !claims.keys.has(k);
 }
 
@@ -609,8 +611,8 @@ function linkable(item: Item | null, pointLot: number | null, claims: Claims): b
  * point by its group or name is used: a score item stored by an earlier save must be found
  * again, not copied once more at every save.
  */
-function laterNameHit(point: ScorePoint, items: Item[], claims: Claims, p: PointFacts): Item | null {
-  return nameHit(point, items.filter((it) => linkable(it, p.lot, claims)), p);
+function laterNameHit(point: ScorePoint, entries: Entry[], claims: Claims, p: PointFacts): Item | null {
+  return nameHit(point, entries.filter((e) => linkable(e.item, e.f, p.lot, claims)), p);
 }
 
 function addPlace(map: Map<string, number[]>, key: string, place: number): void {
@@ -638,7 +640,7 @@ const INDEXED_NAME_MAX = 64;
  * group: a point is tried only against the items that some rule can pass.
  */
 class WorkingList {
-  readonly items: Item[] = [];
+  readonly entries: Entry[] = [];
   private readonly at = new Map<Item, number>();
   private readonly lots = new Map<number | null, number[]>();
   private readonly byKey = new Map<string, number[]>();
@@ -653,15 +655,20 @@ class WorkingList {
     for (const it of items) this.push(it);
   }
 
-  push(item: Item): void {
-    const i = this.items.length;
-    this.items.push(item);
-    if (!this.at.has(item)) this.at.set(item, i);
+  get length(): number {
+    return this.entries.length;
+  }
+
+  push(item: Item): Entry {
+    const i = this.entries.length;
     const f = factsOf(item);
+    const entry = { item, f };
+    this.entries.push(entry);
+    if (!this.at.has(item)) this.at.set(item, i);
     const places = this.lots.get(f.lot);
     if (places) places.push(i);
     else this.lots.set(f.lot, [i]);
-    if (!f.key) return;
+    if (!f.key) return entry;
     addPlace(this.byKey, f.key, i);
     eachPair(f.key, (pair) => addPlace(this.byKeyPair, pair, i));
     if (f.groupKey) {
@@ -674,16 +681,17 @@ class WorkingList {
       addPlace(this.byTailCore, `${tail}${LOT_MARK}${core}`, i);
       eachPair(core, (pair) => addPlace(this.byTailCorePair, `${tail}${LOT_MARK}${pair}`, i));
     }
+    return entry;
   }
 
   /**
    * Every item that some name rule of `nameTier` can pass for the point, in list order, with
    * others perhaps among them; the whole list when the point's name is too long to look up.
    */
-  named(p: PointFacts): Item[] {
+  named(p: PointFacts): Entry[] {
     const { key } = p;
     const { tail, core } = p.parts;
-    if (key.length > INDEXED_NAME_MAX || core.length > INDEXED_NAME_MAX) return this.items;
+    if (key.length > INDEXED_NAME_MAX || core.length > INDEXED_NAME_MAX) return this.entries;
     const found = new Set<number>();
     const take = (places: number[] | undefined) => { if (places) for (const i of places) found.add(i); };
     // The group names the point, or the point's name without its ending.
@@ -715,7 +723,7 @@ class WorkingList {
       });
       if (!noCore) take(rarestCore);
     }
-    return [...found].sort((a, b) => a - b).map((i) => this.items[i]);
+    return [...found].sort((a, b) => a - b).map((i) => this.entries[i]);
   }
 
   /** The first place of an item, as indexOf gives it. */
@@ -724,16 +732,16 @@ class WorkingList {
   }
 
   /** The items a point of this lot may answer to, in list order. */
-  forLot(lot: number | null): Item[] {
-    if (lot === null || this.lots.size < 2) return this.items;
+  forLot(lot: number | null): Entry[] {
+    if (lot === null || this.lots.size < 2) return this.entries;
     const a = this.lots.get(null) ?? [];
     const b = this.lots.get(lot) ?? [];
-    const out: Item[] = [];
+    const out: Entry[] = [];
     let i = 0;
     let j = 0;
     while (i < a.length || j < b.length) {
-      if (j >= b.length || (i < a.length && a[i] < b[j])) out.push(this.items[a[i++]]);
-      else out.push(this.items[b[j++]]);
+      if (j >= b.length || (i < a.length && a[i] < b[j])) out.push(this.entries[a[i++]]);
+      else out.push(this.entries[b[j++]]);
     }
     return out;
   }
@@ -797,26 +805,27 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     const pool = working.forLot(p.lot);
     const named = working.named(p);
     const found = existingItem(point, pool, named, p);
-    let target: Item | null = linkable(found.hit, p.lot, claims) ? found.hit : null;
-    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && factsOf(found.hit).claim !== '';
+    const hitFacts = found.hit ? factsOf(found.hit) : null;
+    let target: Item | null = linkable(found.hit, hitFacts, p.lot, claims) ? found.hit : null;
+    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && hitFacts!.claim !== '';
     if (!target && takenByOther) target = laterNameHit(point, named, claims, p);
 
     if (target) {
       const at = working.indexOf(target);
       result[at] = linkPoint(target, point, index);
-      claims.keys.add(claimFor(target, p.lot));
+      claims.keys.add(claimFor(factsOf(target), p.lot));
       claims.items.add(target);
       linked.push({ index, name, item: asText(target.name) });
       return;
     }
 
-    const item = makeScoreItem(point, index, working.items.length + 1);
-    working.push(item);
+    const item = makeScoreItem(point, index, working.length + 1);
+    const entry = working.push(item);
     result.push(item);
     // A new item already carries its point. Were it open to a later point, a first merge over
     // an empty list would fold two points into one item, and the saved list would change shape
     // at the next merge.
-    claims.keys.add(claimFor(item, p.lot));
+    claims.keys.add(claimFor(entry.f, p.lot));
     claims.items.add(item);
     added.push({ index, name, score: item.score });
     if (takenByOther && found.hit) {
