@@ -117,11 +117,13 @@ function tailOf(key: string): string {
 
 /** "安全保障方案" and "质量保障方案" are different things that merely end alike. */
 export function sameTailDifferentCore(a: string, b: string): boolean {
-  const ta = tailOf(a);
-  const tb = tailOf(b);
-  if (!ta || !tb || ta !== tb) return false;
-  const ca = a.slice(0, a.length - ta.length);
-  const cb = b.slice(0, b.length - tb.length);
+  return tailClash(keyParts(a), keyParts(b));
+}
+
+function tailClash(a: KeyParts, b: KeyParts): boolean {
+  if (!a.tail || a.tail !== b.tail) return false;
+  const ca = a.bare;
+  const cb = b.bare;
   if (!ca || !cb || ca === cb) return false;
   return !ca.includes(cb) && !cb.includes(ca);
 }
@@ -133,15 +135,17 @@ function nameRule(itemK: string, pointK: string): boolean {
 // Joining words differ between a table and a model's wording ("施工进度计划与措施", "施工进度计划及保证措施").
 const JOINING_WORDS = /以及|及|与|和/gu;
 
-/** A key's ending by GENERIC_TAILS and its core without the ending and the joining words. */
+/** A key's ending by GENERIC_TAILS, the key without it, and that without the joining words. */
 interface KeyParts {
   tail: string;
+  bare: string;
   core: string;
 }
 
 function keyParts(key: string): KeyParts {
   const tail = tailOf(key);
-  return { tail, core: tail ? key.slice(0, key.length - tail.length).replace(JOINING_WORDS, '') : '' };
+  const bare = tail ? key.slice(0, key.length - tail.length) : '';
+  return { tail, bare, core: bare.replace(JOINING_WORDS, '') };
 }
 
 /** "保洁方案" and "保洁服务方案": one ending, and one core holds the other, joining words aside. */
@@ -351,28 +355,65 @@ function nameHit(point: ScorePoint, entries: Entry[], p: PointFacts): Item | nul
  * "质量管理体系与措施". An item whose name ends like the point's with another core
  * ("质量保证体系及措施") is then the model's wording of that row, not another thing.
  */
-function namesCore(requirement: unknown, pointK: string): boolean {
-  const tail = tailOf(pointK);
-  const core = pointK.slice(0, pointK.length - tail.length).replace(JOINING_WORDS, '');
-  return core.length >= 3 && asText(requirement).replace(KEPT_CHARS, '').toLowerCase().includes(core);
+// Read with the point's key parts: a key without an ending has no core and names nothing.
+function namesCoreOf(requirement: unknown, parts: KeyParts): boolean {
+  return parts.core.length >= 3 && squashedOnce(requirement).includes(parts.core);
+}
+
+const squashed = new Map<string, string>();
+
+function squashedOnce(value: unknown): string {
+  const text = asText(value);
+  let out = squashed.get(text);
+  if (out === undefined) squashed.set(text, (out = text.replace(KEPT_CHARS, '').toLowerCase()));
+  return out;
 }
 
 // ---- finding the existing item ----
 
 // A merge compares every point's rules with every item's requirement, the items growing by the
-// points added: each text's pairs are made once, not once per comparison.
-const PAIRS_KEPT = 2000;
-const keptPairs = new Map<string, Set<string>>();
+// points added: each text's pairs are made once, as sorted numbers, and two texts' shared pairs
+// are counted in one walk over both. The numbers hold within one merge: both tables are emptied
+// only before one starts, once they have grown past these sizes.
+const TEXTS_KEPT = 5000;
+const PAIR_NUMBERS_KEPT = 200_000;
+const pairNumbers = new Map<string, number>();
+const keptPairs = new Map<string, Int32Array>();
 
-function pairsOnce(value: unknown): ReadonlySet<string> {
+function pairsOnce(value: unknown): Int32Array {
   const text = asText(value);
   let pairs = keptPairs.get(text);
   if (!pairs) {
-    if (keptPairs.size >= PAIRS_KEPT) keptPairs.clear();
-    pairs = charPairs(text);
+    const numbers: number[] = [];
+    for (const pair of charPairs(text)) {
+      let n = pairNumbers.get(pair);
+      if (n === undefined) pairNumbers.set(pair, (n = pairNumbers.size));
+      numbers.push(n);
+    }
+    pairs = Int32Array.from(numbers).sort();
     keptPairs.set(text, pairs);
   }
   return pairs;
+}
+
+function beforeMerge(): void {
+  if (squashed.size >= TEXTS_KEPT) squashed.clear();
+  if (keptPairs.size < TEXTS_KEPT && pairNumbers.size < PAIR_NUMBERS_KEPT) return;
+  keptPairs.clear();
+  pairNumbers.clear();
+}
+
+/** How many numbers two sorted lists of distinct numbers share. */
+function sharedSorted(a: Int32Array, b: Int32Array): number {
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    if (x === y) { n++; i++; j++; } else if (x < y) i++; else j++;
+  }
+  return n;
 }
 
 /**
@@ -390,6 +431,7 @@ interface Entry {
 }
 
 export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
+  beforeMerge();
   const entries = Array.isArray(items) ? items.map((item) => ({ item, f: factsOf(item) })) : [];
   return existingItem(point, entries, entries, pointFacts(point));
 }
@@ -412,11 +454,11 @@ function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: Po
     if (!k || ofOtherLot(p, f)) continue;
     // overlap() and jaccard() of the two texts, from one count of the pairs they share.
     const req = pairsOnce(item?.requirement);
-    const shared = rule.size && req.size ? sharedCount(rule, req) : 0;
-    const ov = shared ? shared / Math.min(rule.size, req.size) : 0;
-    const jc = shared ? shared / (rule.size + req.size - shared) : 0;
+    const shared = rule.length && req.length ? sharedSorted(rule, req) : 0;
+    const ov = shared ? shared / Math.min(rule.length, req.length) : 0;
+    const jc = shared ? shared / (rule.length + req.length - shared) : 0;
     if (ov > out.detail) out.detail = ov;
-    if (sameTailDifferentCore(k, pointK) && !namesCore(item?.requirement, pointK)) {
+    if (tailClash(f.parts, p.parts) && !namesCoreOf(item?.requirement, p.parts)) {
       if (ov > near) near = ov;
       if (!out.nearClash) out.nearClash = { item, overlap: ov, jaccard: jc };
       continue;
@@ -781,6 +823,7 @@ function linkPoint(hit: Item, point: ScorePoint, index: number): Item {
 export function mergeScoreItems(items: unknown, points: unknown, options: { removed?: unknown } = {}): MergeResult {
   const given: Item[] = Array.isArray(items) ? items : [];
   const list: ScorePoint[] = Array.isArray(points) ? points : [];
+  beforeMerge();
   const isRemoved = removedPointTest((Array.isArray(options?.removed) ? options.removed : []).map((n) => asText(n).trim()).filter(Boolean));
   const working = new WorkingList(given);
   const result: Item[] = given.slice();
