@@ -671,8 +671,10 @@ function eachPiece(text: string, min: number, visit: (piece: string) => void): v
   for (let i = 0; i < text.length; i++) for (let j = i + min; j <= text.length; j++) visit(text.slice(i, j));
 }
 
-// Past this length a point's name is looked for by walking the list, not by its pieces.
+// Past this length a point's name is looked for by walking the list, not by its pieces; so is
+// any name in a list this short, where the look-ups cost more than the walk.
 const INDEXED_NAME_MAX = 64;
+const WALKED_WHOLE = 64;
 
 /**
  * The merge's working list, with each item's place and the places of each lot's items: a point
@@ -728,12 +730,12 @@ class WorkingList {
 
   /**
    * Every item that some name rule of `nameTier` can pass for the point, in list order, with
-   * others perhaps among them; the whole list when the point's name is too long to look up.
+   * others perhaps among them; the whole list when it is short or the point's name is long.
    */
   named(p: PointFacts): Entry[] {
     const { key } = p;
     const { tail, core } = p.parts;
-    if (key.length > INDEXED_NAME_MAX || core.length > INDEXED_NAME_MAX) return this.entries;
+    if (this.entries.length < WALKED_WHOLE || key.length > INDEXED_NAME_MAX || core.length > INDEXED_NAME_MAX) return this.entries;
     const found = new Set<number>();
     const take = (places: number[] | undefined) => { if (places) for (const i of places) found.add(i); };
     // The group names the point, or the point's name without its ending.
