@@ -117,11 +117,13 @@ function tailOf(key: string): string {
 
 /** "安全保障方案" and "质量保障方案" are different things that merely end alike. */
 export function sameTailDifferentCore(a: string, b: string): boolean {
-  const ta = tailOf(a);
-  const tb = tailOf(b);
-  if (!ta || !tb || ta !== tb) return false;
-  const ca = a.slice(0, a.length - ta.length);
-  const cb = b.slice(0, b.length - tb.length);
+  return tailClash(keyParts(a), keyParts(b));
+}
+
+function tailClash(a: KeyParts, b: KeyParts): boolean {
+  if (!a.tail || a.tail !== b.tail) return false;
+  const ca = a.bare;
+  const cb = b.bare;
   if (!ca || !cb || ca === cb) return false;
   return !ca.includes(cb) && !cb.includes(ca);
 }
@@ -133,12 +135,24 @@ function nameRule(itemK: string, pointK: string): boolean {
 // Joining words differ between a table and a model's wording ("施工进度计划与措施", "施工进度计划及保证措施").
 const JOINING_WORDS = /以及|及|与|和/gu;
 
+/** A key's ending by GENERIC_TAILS, the key without it, and that without the joining words. */
+interface KeyParts {
+  tail: string;
+  bare: string;
+  core: string;
+}
+
+function keyParts(key: string): KeyParts {
+  const tail = tailOf(key);
+  const bare = tail ? key.slice(0, key.length - tail.length) : '';
+  return { tail, bare, core: bare.replace(JOINING_WORDS, '') };
+}
+
 /** "保洁方案" and "保洁服务方案": one ending, and one core holds the other, joining words aside. */
-function sameTailNestedCore(a: string, b: string): boolean {
-  const ta = tailOf(a);
-  if (!ta || ta !== tailOf(b)) return false;
-  const ca = a.slice(0, a.length - ta.length).replace(JOINING_WORDS, '');
-  const cb = b.slice(0, b.length - ta.length).replace(JOINING_WORDS, '');
+function sameTailNestedCore(a: KeyParts, b: KeyParts): boolean {
+  if (!a.tail || a.tail !== b.tail) return false;
+  const ca = a.core;
+  const cb = b.core;
   return ca.length >= 2 && cb.length >= 2 && ca !== cb && (ca.includes(cb) || cb.includes(ca));
 }
 
@@ -165,8 +179,12 @@ function categoryKey(point: ScorePoint): string {
 const wholeKey = (s: string) => s.replace(KEPT_CHARS, '').toLowerCase();
 
 interface ItemFacts {
+  /** name, groupName, group_name and key as they were read. */
+  raw: readonly unknown[];
   name: string;
   group: string;
+  /** The item's own `key` field as text. */
+  own: string;
   /** The item key of the name. */
   key: string;
   /** The group as a row's name: whole (brackets kept) and as an item key; empty for a score item's group. */
@@ -175,28 +193,52 @@ interface ItemFacts {
   /** The group's key as a part of the table ("技术" of "技术部分评审"). */
   partKey: string;
   lot: number | null;
+  parts: KeyParts;
+  claim: string;
 }
 
 // Every point of a merge is matched against every item: each item's facts are read once.
 const FACTS = new WeakMap<object, ItemFacts>();
+const FACTS_KEPT = 5000;
+const FACTS_BY_TEXT = new Map<string, ItemFacts>();
 
 function factsOf(item: Item): ItemFacts {
+  const kept = item && typeof item === 'object' ? FACTS.get(item) : undefined;
+  // The fields as they stand, compared before any is read as text: a merge asks for the same
+  // item's facts once per point.
+  if (kept && kept.raw[0] === item.name && kept.raw[1] === item.groupName && kept.raw[2] === item.group_name && kept.raw[3] === item.key) return kept;
+  const raw = [item?.name, item?.groupName, item?.group_name, item?.key];
   const name = asText(item?.name);
   const group = asText(item?.groupName ?? item?.group_name);
-  const kept = item && typeof item === 'object' ? FACTS.get(item) : undefined;
-  if (kept && kept.name === name && kept.group === group) return kept;
+  const own = asText(item?.key);
+  // The facts are those of the three texts alone: a list read again from the store, or the
+  // same names in every lot, reads each once.
+  const text = `${name}${LOT_MARK}${group}${LOT_MARK}${own}`;
+  const known = FACTS_BY_TEXT.get(text);
+  if (known) {
+    const facts = { ...known, raw };
+    if (item && typeof item === 'object') FACTS.set(item, facts);
+    return facts;
+  }
   const bare = bareLabel(group);
   // A score item's group is the part of the table it came from, not a row.
   const rowGroup = group.startsWith(SCORE_GROUP_PREFIX) ? '' : bare;
+  const key = itemKey(name);
   const facts: ItemFacts = {
+    raw,
     name,
     group,
-    key: itemKey(name),
+    own,
+    key,
     groupWhole: rowGroup ? wholeKey(rowGroup) : '',
     groupKey: rowGroup ? itemKey(rowGroup) : '',
     partKey: itemKey(bare).replace(/^[a-z]\d*/u, '').replace(PART_TAIL, ''),
     lot: itemLot(item),
+    parts: keyParts(key),
+    claim: claimKeyOf(item),
   };
+  if (FACTS_BY_TEXT.size >= FACTS_KEPT) FACTS_BY_TEXT.clear();
+  FACTS_BY_TEXT.set(text, facts);
   if (item && typeof item === 'object') FACTS.set(item, facts);
   return facts;
 }
@@ -237,10 +279,32 @@ const scoresPoint = (item: Item, point: ScorePoint) =>
   hasScore(item?.score) && hasScore(point?.score) && Number(item.score) === Number(point.score);
 
 /** A group of the point's name without its ending ("售后服务" of "售后服务方案"), the item of the point's score. */
-function groupNamesCoreScored(item: Item, point: ScorePoint, f: ItemFacts, pointK: string): boolean {
-  const tail = tailOf(pointK);
-  const core = tail ? pointK.slice(0, pointK.length - tail.length) : '';
-  return core.length >= 2 && f.groupKey === core && scoresPoint(item, point);
+function groupNamesCoreScored(item: Item, point: ScorePoint, f: ItemFacts, bareCore: string): boolean {
+  return bareCore.length >= 2 && f.groupKey === bareCore && scoresPoint(item, point);
+}
+
+/** A point's names as the name rules read them, made once per point. */
+interface PointFacts {
+  key: string;
+  whole: string;
+  cat: string;
+  lot: number | null;
+  parts: KeyParts;
+  /** The key without its ending, joining words kept ("售后服务" of "售后服务方案"). */
+  bareCore: string;
+}
+
+function pointFacts(point: ScorePoint): PointFacts {
+  const key = itemKey(point?.name);
+  const tail = tailOf(key);
+  return {
+    key,
+    whole: wholeKey(asText(point?.name)),
+    cat: categoryKey(point),
+    lot: lotNumber(point?.lot),
+    parts: keyParts(key),
+    bareCore: tail ? key.slice(0, key.length - tail.length) : '',
+  };
 }
 
 /**
@@ -255,33 +319,30 @@ function groupNamesCoreScored(item: Item, point: ScorePoint, f: ItemFacts, point
  * Of the materials filed under a row, the one named as the row carries its rules
  * ("运维服务实施方案", not the staff certificates).
  */
-function nameTier(item: Item, point: ScorePoint, p: { key: string; whole: string; cat: string; lot: number | null }): number {
-  const f = factsOf(item);
+function nameTier({ item, f }: Entry, point: ScorePoint, p: PointFacts): number {
   const k = f.key;
   if (!k || (p.lot !== null && f.lot !== null && f.lot !== p.lot)) return 0;
   const holds = k.includes(p.key);
   const held = !holds && nameRule(k, p.key);
-  const nested = !holds && !held && sameTailNestedCore(k, p.key);
+  const nested = !holds && !held && sameTailNestedCore(f.parts, p.parts);
   if (groupNamesPoint(f, p.whole, p.key)) return holds || nested || held ? 1 : 4;
   if (k === p.key) return 2;
-  if (groupNamesCoreScored(item, point, f, p.key)) return 4;
+  if (groupNamesCoreScored(item, point, f, p.bareCore)) return 4;
   if (isGroupItem(item, point, k, p.key, p.cat) || (!holds && !nested && !held)) return 0;
   const tier = holds ? 3 : nested ? 5 : 6;
   return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
 }
 
 /** The first item of the best tier, or null. */
-function nameHit(point: ScorePoint, items: Item[]): Item | null {
-  const key = itemKey(point?.name);
-  if (key.length < 2) return null;
-  const p = { key, whole: wholeKey(asText(point?.name)), cat: categoryKey(point), lot: lotNumber(point?.lot) };
+function nameHit(point: ScorePoint, entries: Entry[], p: PointFacts): Item | null {
+  if (p.key.length < 2) return null;
   let best: Item | null = null;
   let bestTier = 10;
-  for (const item of items) {
-    const named = nameTier(item, point, p);
-    const tier = named && scoresPoint(item, point) ? named - SCORED_AHEAD : named;
+  for (const entry of entries) {
+    const named = nameTier(entry, point, p);
+    const tier = named && scoresPoint(entry.item, point) ? named - SCORED_AHEAD : named;
     if (tier && tier < bestTier) {
-      best = item;
+      best = entry.item;
       bestTier = tier;
       if (tier === 1 - SCORED_AHEAD) break;
     }
@@ -294,46 +355,93 @@ function nameHit(point: ScorePoint, items: Item[]): Item | null {
  * "质量管理体系与措施". An item whose name ends like the point's with another core
  * ("质量保证体系及措施") is then the model's wording of that row, not another thing.
  */
-function namesCore(requirement: unknown, pointK: string): boolean {
-  const tail = tailOf(pointK);
-  const core = pointK.slice(0, pointK.length - tail.length).replace(JOINING_WORDS, '');
-  return core.length >= 3 && asText(requirement).replace(KEPT_CHARS, '').toLowerCase().includes(core);
+// Read with the point's key parts: a key without an ending has no core and names nothing.
+function namesCoreOf(requirement: unknown, parts: KeyParts): boolean {
+  return parts.core.length >= 3 && squashedOnce(requirement).includes(parts.core);
+}
+
+const squashed = new Map<string, string>();
+
+function squashedOnce(value: unknown): string {
+  const text = asText(value);
+  let out = squashed.get(text);
+  if (out === undefined) squashed.set(text, (out = text.replace(KEPT_CHARS, '').toLowerCase()));
+  return out;
 }
 
 // ---- finding the existing item ----
 
 // A merge compares every point's rules with every item's requirement, the items growing by the
-// points added: each text's pairs are made once, not once per comparison.
-const PAIRS_KEPT = 2000;
-const keptPairs = new Map<string, Set<string>>();
+// points added: each text's pairs are made once, as sorted numbers, and two texts' shared pairs
+// are counted in one walk over both. The numbers hold within one merge: both tables are emptied
+// only before one starts, once they have grown past these sizes.
+const TEXTS_KEPT = 5000;
+const PAIR_NUMBERS_KEPT = 200_000;
+const pairNumbers = new Map<string, number>();
+const keptPairs = new Map<string, Int32Array>();
 
-function pairsOnce(value: unknown): ReadonlySet<string> {
+function pairsOnce(value: unknown): Int32Array {
   const text = asText(value);
   let pairs = keptPairs.get(text);
   if (!pairs) {
-    if (keptPairs.size >= PAIRS_KEPT) keptPairs.clear();
-    pairs = charPairs(text);
+    const numbers: number[] = [];
+    for (const pair of charPairs(text)) {
+      let n = pairNumbers.get(pair);
+      if (n === undefined) pairNumbers.set(pair, (n = pairNumbers.size));
+      numbers.push(n);
+    }
+    pairs = Int32Array.from(numbers).sort();
     keptPairs.set(text, pairs);
   }
   return pairs;
+}
+
+function beforeMerge(): void {
+  if (squashed.size >= TEXTS_KEPT) squashed.clear();
+  if (keptPairs.size < TEXTS_KEPT && pairNumbers.size < PAIR_NUMBERS_KEPT) return;
+  keptPairs.clear();
+  pairNumbers.clear();
+}
+
+/** How many numbers two sorted lists of distinct numbers share. */
+function sharedSorted(a: Int32Array, b: Int32Array): number {
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    if (x === y) { n++; i++; j++; } else if (x < y) i++; else j++;
+  }
+  return n;
 }
 
 /**
  * Whether an item belongs to a lot other than the point's: in a tender of several lots each
  * lot's row of a name is its own item, found by the lot its group names ("评分标准表·包2 …").
  */
-function ofOtherLot(point: ScorePoint, item: Item): boolean {
-  const own = lotNumber(point?.lot);
-  if (own === null) return false;
-  const its = factsOf(item).lot;
-  return its !== null && its !== own;
+function ofOtherLot(p: PointFacts, f: ItemFacts): boolean {
+  return p.lot !== null && f.lot !== null && f.lot !== p.lot;
+}
+
+/** An item with its facts, as the merge's loops read it. */
+interface Entry {
+  item: Item;
+  f: ItemFacts;
 }
 
 export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem {
+  beforeMerge();
+  const entries = Array.isArray(items) ? items.map((item) => ({ item, f: factsOf(item) })) : [];
+  return existingItem(point, entries, entries, pointFacts(point));
+}
+
+/** `findExistingItem`, the name rules tried on `named` alone: the entries of `entries` that they can pass. */
+function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: PointFacts): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
-  const pointK = itemKey(point?.name);
-  if (pointK.length < 2 || !Array.isArray(items)) return out;
-  const byName = nameHit(point, items);
+  const pointK = p.key;
+  if (pointK.length < 2) return out;
+  const byName = nameHit(point, named, p);
   if (byName) {
     out.hit = byName;
     return out;
@@ -341,16 +449,16 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
   const rule = pairsOnce(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
-  for (const item of items) {
-    const k = factsOf(item).key;
-    if (!k || ofOtherLot(point, item)) continue;
+  for (const { item, f } of entries) {
+    const k = f.key;
+    if (!k || ofOtherLot(p, f)) continue;
     // overlap() and jaccard() of the two texts, from one count of the pairs they share.
     const req = pairsOnce(item?.requirement);
-    const shared = rule.size && req.size ? sharedCount(rule, req) : 0;
-    const ov = shared ? shared / Math.min(rule.size, req.size) : 0;
-    const jc = shared ? shared / (rule.size + req.size - shared) : 0;
+    const shared = rule.length && req.length ? sharedSorted(rule, req) : 0;
+    const ov = shared ? shared / Math.min(rule.length, req.length) : 0;
+    const jc = shared ? shared / (rule.length + req.length - shared) : 0;
     if (ov > out.detail) out.detail = ov;
-    if (sameTailDifferentCore(k, pointK) && !namesCore(item?.requirement, pointK)) {
+    if (tailClash(f.parts, p.parts) && !namesCoreOf(item?.requirement, p.parts)) {
       if (ov > near) near = ov;
       if (!out.nearClash) out.nearClash = { item, overlap: ov, jaccard: jc };
       continue;
@@ -529,16 +637,14 @@ interface Claims {
  * no group, so each lot's stored score item of a name reads alike) claims for the point's lot:
  * each lot's point then finds its own stored row instead of adding a copy at every read.
  */
-function claimFor(item: Item, point: ScorePoint): string {
-  const k = claimKeyOf(item);
-  if (!k) return '';
-  const lot = lotNumber(point?.lot);
-  return lot !== null && itemLot(item) === null ? `${k}@${lot}` : k;
+function claimFor(f: ItemFacts, pointLot: number | null): string {
+  if (!f.claim) return '';
+  return pointLot !== null && f.lot === null ? `${f.claim}@${pointLot}` : f.claim;
 }
 
-function linkable(item: Item | null, point: ScorePoint, claims: Claims): boolean {
-  if (!item || item.keep === 0 || claims.items.has(item)) return false;
-  const k = claimFor(item, point);
+function linkable(item: Item | null, f: ItemFacts | null, pointLot: number | null, claims: Claims): boolean {
+  if (!item || !f || item.keep === 0 || claims.items.has(item)) return false;
+  const k = claimFor(f, pointLot);
   return k !== '' && !claims.keys.has(k);
 }
 
@@ -547,8 +653,142 @@ function linkable(item: Item | null, point: ScorePoint, claims: Claims): boolean
  * point by its group or name is used: a score item stored by an earlier save must be found
  * again, not copied once more at every save.
  */
-function laterNameHit(point: ScorePoint, items: Item[], claims: Claims): Item | null {
-  return nameHit(point, items.filter((it) => linkable(it, point, claims)));
+function laterNameHit(point: ScorePoint, entries: Entry[], claims: Claims, p: PointFacts): Item | null {
+  return nameHit(point, entries.filter((e) => linkable(e.item, e.f, p.lot, claims)), p);
+}
+
+function addPlace(map: Map<string, number[]>, key: string, place: number): void {
+  const places = map.get(key);
+  if (!places) map.set(key, [place]);
+  else if (places[places.length - 1] !== place) places.push(place);
+}
+
+function eachPair(text: string, visit: (pair: string) => void): void {
+  for (let i = 0; i + 1 < text.length; i++) visit(text.slice(i, i + 2));
+}
+
+function eachPiece(text: string, min: number, visit: (piece: string) => void): void {
+  for (let i = 0; i < text.length; i++) for (let j = i + min; j <= text.length; j++) visit(text.slice(i, j));
+}
+
+// Past this length a point's name is looked for by walking the list, not by its pieces; so is
+// any name in a list this short, where the look-ups cost more than the walk.
+const INDEXED_NAME_MAX = 64;
+const WALKED_WHOLE = 64;
+
+/**
+ * The merge's working list, with each item's place and the places of each lot's items: a point
+ * of a lot is compared only with its lot's items and those that name no lot (the name rules and
+ * the text rule pass over any other lot's item), so a tender of twenty lots does not compare
+ * every point with every lot's rows. Each name rule also has its look-up by the item's key and
+ * group: a point is tried only against the items that some rule can pass.
+ */
+class WorkingList {
+  readonly entries: Entry[] = [];
+  private readonly at = new Map<Item, number>();
+  private readonly lots = new Map<number | null, number[]>();
+  private readonly byKey = new Map<string, number[]>();
+  private readonly byKeyPair = new Map<string, number[]>();
+  private readonly byGroupWhole = new Map<string, number[]>();
+  private readonly byGroupKey = new Map<string, number[]>();
+  private readonly byGroupEnd = new Map<string, number[]>();
+  private readonly byTailCore = new Map<string, number[]>();
+  private readonly byTailCorePair = new Map<string, number[]>();
+
+  constructor(items: Item[]) {
+    for (const it of items) this.push(it);
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  push(item: Item): Entry {
+    const i = this.entries.length;
+    const f = factsOf(item);
+    const entry = { item, f };
+    this.entries.push(entry);
+    if (!this.at.has(item)) this.at.set(item, i);
+    const places = this.lots.get(f.lot);
+    if (places) places.push(i);
+    else this.lots.set(f.lot, [i]);
+    if (!f.key) return entry;
+    addPlace(this.byKey, f.key, i);
+    eachPair(f.key, (pair) => addPlace(this.byKeyPair, pair, i));
+    if (f.groupKey) {
+      addPlace(this.byGroupWhole, f.groupWhole, i);
+      addPlace(this.byGroupKey, f.groupKey, i);
+      for (let at = 0; at + 3 <= f.groupKey.length; at++) addPlace(this.byGroupEnd, f.groupKey.slice(at), i);
+    }
+    const { tail, core } = f.parts;
+    if (tail && core.length >= 2) {
+      addPlace(this.byTailCore, `${tail}${LOT_MARK}${core}`, i);
+      eachPair(core, (pair) => addPlace(this.byTailCorePair, `${tail}${LOT_MARK}${pair}`, i));
+    }
+    return entry;
+  }
+
+  /**
+   * Every item that some name rule of `nameTier` can pass for the point, in list order, with
+   * others perhaps among them; the whole list when it is short or the point's name is long.
+   */
+  named(p: PointFacts): Entry[] {
+    const { key } = p;
+    const { tail, core } = p.parts;
+    if (this.entries.length < WALKED_WHOLE || key.length > INDEXED_NAME_MAX || core.length > INDEXED_NAME_MAX) return this.entries;
+    const found = new Set<number>();
+    const take = (places: number[] | undefined) => { if (places) for (const i of places) found.add(i); };
+    // The group names the point, or the point's name without its ending.
+    take(this.byGroupWhole.get(p.whole));
+    take(this.byGroupKey.get(key));
+    if (key.length >= 3) take(this.byGroupEnd.get(key));
+    if (p.bareCore.length >= 2) take(this.byGroupKey.get(p.bareCore));
+    // The item's name holds the point's: it holds each of its pairs, the rarest among them.
+    let rarest: number[] | undefined;
+    let none = false;
+    eachPair(key, (pair) => {
+      const places = this.byKeyPair.get(pair);
+      if (!places) none = true;
+      else if (!rarest || places.length < rarest.length) rarest = places;
+    });
+    if (!none) take(rarest);
+    // The point's name holds the item's (three characters or more).
+    eachPiece(key, 3, (piece) => take(this.byKey.get(piece)));
+    take(this.byKey.get(key));
+    // One ending, one core inside the other.
+    if (tail && core.length >= 2) {
+      eachPiece(core, 2, (piece) => take(this.byTailCore.get(`${tail}${LOT_MARK}${piece}`)));
+      let rarestCore: number[] | undefined;
+      let noCore = false;
+      eachPair(core, (pair) => {
+        const places = this.byTailCorePair.get(`${tail}${LOT_MARK}${pair}`);
+        if (!places) noCore = true;
+        else if (!rarestCore || places.length < rarestCore.length) rarestCore = places;
+      });
+      if (!noCore) take(rarestCore);
+    }
+    return [...found].sort((a, b) => a - b).map((i) => this.entries[i]);
+  }
+
+  /** The first place of an item, as indexOf gives it. */
+  indexOf(item: Item): number {
+    return this.at.get(item) ?? -1;
+  }
+
+  /** The items a point of this lot may answer to, in list order. */
+  forLot(lot: number | null): Entry[] {
+    if (lot === null || this.lots.size < 2) return this.entries;
+    const a = this.lots.get(null) ?? [];
+    const b = this.lots.get(lot) ?? [];
+    const out: Entry[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < a.length || j < b.length) {
+      if (j >= b.length || (i < a.length && a[i] < b[j])) out.push(this.entries[a[i++]]);
+      else out.push(this.entries[b[j++]]);
+    }
+    return out;
+  }
 }
 
 function stripScoreTags(requirement: unknown): string | undefined {
@@ -585,8 +825,9 @@ function linkPoint(hit: Item, point: ScorePoint, index: number): Item {
 export function mergeScoreItems(items: unknown, points: unknown, options: { removed?: unknown } = {}): MergeResult {
   const given: Item[] = Array.isArray(items) ? items : [];
   const list: ScorePoint[] = Array.isArray(points) ? points : [];
+  beforeMerge();
   const isRemoved = removedPointTest((Array.isArray(options?.removed) ? options.removed : []).map((n) => asText(n).trim()).filter(Boolean));
-  const working: Item[] = given.slice();
+  const working = new WorkingList(given);
   const result: Item[] = given.slice();
   const claims: Claims = { keys: new Set<string>(), items: new Set<Item>() };
   const added: MergeResult['added'] = [];
@@ -605,27 +846,31 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
       skipped.push({ index, name, why: '用户已从清单里删掉这条' });
       return;
     }
-    const found = findExistingItem(point, working);
-    let target: Item | null = linkable(found.hit, point, claims) ? found.hit : null;
-    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && claimKeyOf(found.hit) !== '';
-    if (!target && takenByOther) target = laterNameHit(point, working, claims);
+    const p = pointFacts(point);
+    const pool = working.forLot(p.lot);
+    const named = working.named(p);
+    const found = existingItem(point, pool, named, p);
+    const hitFacts = found.hit ? factsOf(found.hit) : null;
+    let target: Item | null = linkable(found.hit, hitFacts, p.lot, claims) ? found.hit : null;
+    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && hitFacts!.claim !== '';
+    if (!target && takenByOther) target = laterNameHit(point, named, claims, p);
 
     if (target) {
       const at = working.indexOf(target);
       result[at] = linkPoint(target, point, index);
-      claims.keys.add(claimFor(target, point));
+      claims.keys.add(claimFor(factsOf(target), p.lot));
       claims.items.add(target);
       linked.push({ index, name, item: asText(target.name) });
       return;
     }
 
     const item = makeScoreItem(point, index, working.length + 1);
-    working.push(item);
+    const entry = working.push(item);
     result.push(item);
     // A new item already carries its point. Were it open to a later point, a first merge over
     // an empty list would fold two points into one item, and the saved list would change shape
     // at the next merge.
-    claims.keys.add(claimFor(item, point));
+    claims.keys.add(claimFor(entry.f, p.lot));
     claims.items.add(item);
     added.push({ index, name, score: item.score });
     if (takenByOther && found.hit) {
