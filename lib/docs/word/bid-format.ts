@@ -129,26 +129,46 @@ export function bodySpacing(R: ExportLayout): ParaOpts {
   return { line: R.body.line, lineRule: R.body.lineRule, before: R.body.before ?? 40, after: R.body.after ?? 40 };
 }
 
-function paraOf(children: TextRun[], opts: ParaOpts & { heading?: (typeof HEADINGS)[number]; bullet?: boolean } = {}): Paragraph {
-  const { heading, bullet, ...format } = opts;
+function paraOf(children: TextRun[], opts: ParaOpts & { heading?: (typeof HEADINGS)[number]; bullet?: boolean; keepNext?: boolean } = {}): Paragraph {
+  const { heading, bullet, keepNext, ...format } = opts;
   return new Paragraph({
     ...paragraphFormat(format),
+    ...(keepNext ? { keepNext: true } : {}),
     ...(heading ? { heading } : {}),
     ...(bullet ? { bullet: { level: 0 } } : {}),
     children,
   });
 }
 
-function headingParagraph(R: ExportLayout, styleLevel: number, valuesLevel: number, text: string, forceBold = false): Paragraph {
+function headingParagraph(R: ExportLayout, styleLevel: number, valuesLevel: number, text: string, forceBold = false, pageBreakBefore = false): Paragraph {
   const runOpts = headingRunProps(R, valuesLevel);
   return paraOf([run(text, { ...runOpts, bold: forceBold || runOpts.bold })], {
     heading: HEADINGS[clamp(styleLevel, 1, 5) - 1],
     ...headingSpacing(R, valuesLevel),
+    ...(pageBreakBefore ? { pageBreakBefore: true } : {}),
   });
 }
 
-function bodyLine(R: ExportLayout, text: string, extra: RunOpts = {}): Paragraph {
-  return paraOf([run(text, { ...bodyRunProps(R), ...extra })], bodySpacing(R));
+function bodyLine(R: ExportLayout, text: string, extra: RunOpts = {}, keepNext = false): Paragraph {
+  return paraOf([run(text, { ...bodyRunProps(R), ...extra })], { ...bodySpacing(R), keepNext });
+}
+
+// A form ends in its signature block: short lines (投标人：（盖章）, 法定代表人：, 年 月 日).
+const SIGN_LINE_CHARS = 30;
+const SIGN_BLOCK_LINES = 8;
+
+/**
+ * The lines to keep with the line after them: the form's closing run of short lines and
+ * the line before it, so the seal and date never stand alone on a page away from the text
+ * they sign. A run longer than a signature block is a list, left to flow.
+ */
+export function signatureKeeps(lines: readonly string[]): Set<number> {
+  let start = lines.length;
+  while (start > 0 && [...lines[start - 1]].length <= SIGN_LINE_CHARS) start--;
+  const keeps = new Set<number>();
+  if (start === lines.length || lines.length - start > SIGN_BLOCK_LINES) return keeps;
+  for (let i = Math.max(0, start - 1); i < lines.length - 1; i++) keeps.add(i);
+  return keeps;
 }
 
 // ---- cover ----------------------------------------------------------------------------------
@@ -228,8 +248,10 @@ export function cellPara(text: string, bold: boolean, R: ExportLayout): Paragrap
   return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20 });
 }
 
-// A form's columns are filled in by hand: none narrower than six characters.
+// A form's columns are filled in by hand: none narrower than six characters, while the page
+// holds that many; a wider form (a label grid of many cells) keeps its labels whole instead.
 const FORM_COLUMN_CHARS = 12;
+const PAGE_CHARS = TEXT_WIDTH / 105;
 const CELL_BORDERS = { top: CELL_BORDER, bottom: CELL_BORDER, left: CELL_BORDER, right: CELL_BORDER };
 
 /**
@@ -270,15 +292,30 @@ function spansOf(cells: readonly string[], merges: readonly (VerticalMerge | und
 }
 
 /**
+ * A label grid wider than the page (供应商基本情况表 read from cells spread over a fine grid)
+ * without the columns that are empty in every row, header included: they are what the
+ * spread cells left, and they squeeze every label into a column of two characters.
+ */
+function withoutGridColumns(header: string[], filled: string[][]): { header: string[]; filled: string[][] } {
+  const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
+  if (!filled.length || columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS) return { header, filled };
+  const rows = [header, ...filled];
+  const keep = Array.from({ length: columns }, (_, c) => c).filter((c) => rows.some((r) => trimText(r[c]) !== ''));
+  if (keep.length < 2 || keep.length === columns) return { header, filled };
+  const pick = (r: string[]) => keep.map((c) => r[c] ?? '');
+  return { header: pick(header), filled: filled.map(pick) };
+}
+
+/**
  * The tender's fixed table: its head shaded and repeated on every page, then its rows with
  * the tender's own labels, or, for a table of blank rows, that many blank rows. Cells the
  * tender merged stay merged.
  */
 export function tableFrom(table: FixedTable, R: ExportLayout): Table {
-  const header = table.header.length ? table.header : [''];
-  const filled = filledRows(table);
+  const { header, filled } = withoutGridColumns(table.header.length ? table.header : [''], filledRows(table));
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
-  const shares = columnShares([header, ...filled], columns, { minChars: FORM_COLUMN_CHARS });
+  const roomy = columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS;
+  const shares = columnShares([header, ...filled], columns, roomy ? { minChars: FORM_COLUMN_CHARS } : {});
   type Merge = VerticalMerge | undefined;
   const cell = (text: string, head: boolean, column: number, span: number, merge?: Merge) => new TableCell({
     width: { size: shares.slice(column, column + span).reduce((a, b) => a + b, 0), type: WidthType.PERCENTAGE },
@@ -294,14 +331,16 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const rows = texts.map((cells, r) => {
     const head = r < heads;
     const spans = head ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
+    // A row of a form is filled in whole: never split over two pages.
     return new TableRow({
+      cantSplit: true,
       ...(head ? { tableHeader: true } : {}),
       children: spans.map(({ column, span }) => cell(cells[column] ?? '', head, column, span, merges[r][column])),
     });
   });
   if (!filled.length) {
     for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) {
-      rows.push(new TableRow({ children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1)) }));
+      rows.push(new TableRow({ cantSplit: true, children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1)) }));
     }
   }
   return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, columnWidths: shares.map((p) => Math.round((TEXT_WIDTH * p) / 100)), rows });
@@ -309,18 +348,23 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
 
 /** A fill-in form: one paragraph per line, the line unchanged. */
 export function bodyParagraphs(body: FillBody, R: ExportLayout): Paragraph[] {
-  return body.lines.map((line) => bodyLine(R, line));
+  const keeps = signatureKeeps(body.lines);
+  return body.lines.map((line, i) => bodyLine(R, line, {}, keeps.has(i)));
 }
 
 /** A whole form: its lines as fill-in paragraphs, its tables as fixed tables, in order. */
 export function formBlocks(blocks: readonly FormBlock[], R: ExportLayout): FileChild[] {
   const out: FileChild[] = [];
-  for (const b of blocks) {
+  // The lines after the last table close the form: they keep together.
+  const lastTable = blocks.reduce((k, b, i) => ('table' in b ? i : k), -1);
+  const tail = blocks.slice(lastTable + 1).map((b) => ('line' in b ? b.line : ''));
+  const keeps = signatureKeeps(tail);
+  for (const [i, b] of blocks.entries()) {
     if ('table' in b) {
       // Two tables in a row would run together into one in Word.
       if (out[out.length - 1] instanceof Table) out.push(emptyPara());
       out.push(tableFrom(b.table, R));
-    } else out.push(bodyLine(R, b.line));
+    } else out.push(bodyLine(R, b.line, {}, i > lastTable && keeps.has(i - lastTable - 1)));
   }
   return out;
 }
@@ -371,12 +415,24 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
   return out;
 }
 
-type Counter = { n: number };
+/**
+ * The item counter and whether anything but headings stands on the current page since the
+ * last page break: a chapter or a form opens a new page only then, so no page is left empty.
+ */
+type Counter = { n: number; written?: boolean };
+
+const hasForm = (node: FormatNode): boolean =>
+  (Array.isArray(node.form) && node.form.length > 0) || !!node.table || !!node.body;
 
 /** A node's heading, its form, its items (scored first) and then its children. */
 export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[]): void {
   const level = levelOf(node.level);
-  out.push(headingParagraph(R, level, level, chapterText(node.no, node.title)));
+  // Each chapter and each form the buyer receives starts on a page of its own.
+  const newPage = (level === 1 || hasForm(node)) && counter.written === true;
+  const heading = headingParagraph(R, level, level, chapterText(node.no, node.title), false, newPage);
+  out.push(heading);
+  if (newPage) counter.written = false;
+  const start = out.length;
   if (Array.isArray(node.form) && node.form.length) out.push(...formBlocks(node.form, R));
   else if (node.table) out.push(tableFrom(node.table, R));
   else if (node.body) out.push(...bodyParagraphs(node.body, R));
@@ -391,6 +447,7 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
     const headingLevel = Math.min(level + 1, 5);
     out.push(...itemBlocks(e, counter.n, headingLevel, Math.min(headingLevel + 1, 5), R));
   }
+  if (out.length > start) counter.written = true;
   for (const child of Array.isArray(node.children) ? node.children : []) renderNode(child, R, counter, out);
 }
 
