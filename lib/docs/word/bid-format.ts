@@ -4,7 +4,7 @@
 // blank and its fill-in forms copied. No prose is written; a layout template changes only
 // fonts, sizes, spacing, margins and the header text.
 import {
-  AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph,
+  AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, HeightRule, PageNumber, Paragraph,
   ShadingType, Tab, Table, TableCell, TableRow, TabStopType, TextRun, VerticalMergeType, WidthType,
   type FileChild,
 } from 'docx';
@@ -291,6 +291,12 @@ function spansOf(cells: readonly string[], merges: readonly (VerticalMerge | und
   return out;
 }
 
+// Boxes for a pasted copy (身份证（正面） | 身份证（反面）): a row as tall as an ID card.
+const PICTURE_HEAD_RE = /身份证|复印件|扫描件|照片|截图|图片/u;
+const PICTURE_ROW_HEIGHT = 3100;
+const isPictureBox = (header: readonly string[]): boolean =>
+  header.length > 0 && header.every((h) => PICTURE_HEAD_RE.test(h));
+
 /**
  * A label grid wider than the page (供应商基本情况表 read from cells spread over a fine grid)
  * without the columns that are empty in every row, header included: they are what the
@@ -339,8 +345,9 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
     });
   });
   if (!filled.length) {
+    const box = isPictureBox(header) ? { height: { value: PICTURE_ROW_HEIGHT, rule: HeightRule.ATLEAST } } : {};
     for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) {
-      rows.push(new TableRow({ cantSplit: true, children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1)) }));
+      rows.push(new TableRow({ cantSplit: true, ...box, children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1)) }));
     }
   }
   return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, columnWidths: shares.map((p) => Math.round((TEXT_WIDTH * p) / 100)), rows });
@@ -415,9 +422,17 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
   return out;
 }
 
+// The tender's note to the bidder at the end of a title is no part of the bid's heading.
+const FORMAT_NOTE_RE = /\s*[（(](?:格式自拟|自拟格式|格式自定|格式不限|格式自行拟定|格式由供应商自拟|格式由投标人自拟)[)）]\s*$/u;
+const headingTitle = (title: unknown): string => {
+  const t = trimText(title);
+  return t.replace(FORMAT_NOTE_RE, '') || t;
+};
+
 /**
- * The item counter and whether anything but headings stands on the current page since the
- * last page break: a chapter or a form opens a new page only then, so no page is left empty.
+ * The item counter and whether the current page holds anything since the last page break
+ * but the headings leading to this node: a chapter or a form opens a new page only then, so
+ * a chapter's heading stays with its first form and no page is left empty.
  */
 type Counter = { n: number; written?: boolean };
 
@@ -429,7 +444,7 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
   const level = levelOf(node.level);
   // Each chapter and each form the buyer receives starts on a page of its own.
   const newPage = (level === 1 || hasForm(node)) && counter.written === true;
-  const heading = headingParagraph(R, level, level, chapterText(node.no, node.title), false, newPage);
+  const heading = headingParagraph(R, level, level, chapterText(node.no, headingTitle(node.title)), false, newPage);
   out.push(heading);
   if (newPage) counter.written = false;
   const start = out.length;
@@ -449,6 +464,8 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
   }
   if (out.length > start) counter.written = true;
   for (const child of Array.isArray(node.children) ? node.children : []) renderNode(child, R, counter, out);
+  // What follows is no part of this node: its heading is on the page now.
+  counter.written = true;
 }
 
 // ---- header, footer and document -----------------------------------------------------------
