@@ -158,16 +158,17 @@ const SIGN_LINE_CHARS = 30;
 const SIGN_BLOCK_LINES = 8;
 
 /**
- * The lines to keep with the line after them: the form's closing run of short lines and
- * the line before it, so the seal and date never stand alone on a page away from the text
- * they sign. A run longer than a signature block is a list, left to flow.
+ * The lines to keep with the line after them: the form's closing run of short lines (at most
+ * a signature block of them) and, when the whole run is that short, the line before it, so
+ * the seal and date never stand alone on a page away from the text they sign.
  */
 export function signatureKeeps(lines: readonly string[]): Set<number> {
   let start = lines.length;
   while (start > 0 && [...lines[start - 1]].length <= SIGN_LINE_CHARS) start--;
   const keeps = new Set<number>();
-  if (start === lines.length || lines.length - start > SIGN_BLOCK_LINES) return keeps;
-  for (let i = Math.max(0, start - 1); i < lines.length - 1; i++) keeps.add(i);
+  if (start === lines.length) return keeps;
+  const from = lines.length - start > SIGN_BLOCK_LINES ? lines.length - SIGN_BLOCK_LINES : Math.max(0, start - 1);
+  for (let i = from; i < lines.length - 1; i++) keeps.add(i);
   return keeps;
 }
 
