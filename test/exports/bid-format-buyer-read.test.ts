@@ -132,3 +132,23 @@ test('the forms as a buyer reads them', async (t) => {
     });
   });
 });
+
+test('parts of a two-envelope bid and per-lot forms: numbered once, no tender chapter number, each lot on its own page', async () => {
+  const lot = (n: number) => [`开标一览表（包${n}）`, '| 包号 | 货物名称 | 投标总价（元） | 交货期 |', '| --- | --- | --- | --- |', `| ${n} | | | |`, '投标人：＿＿＿（盖章）'];
+  const sections = [
+    sec('', '第一部分 商务技术文件（第一信封）', [sec('', '第八章 投标函'), sec('一', '技术偏离表')]),
+    sec('', '第二部分 报价文件（第二信封）', [sec('（一）', '开标一览表（包1）'), sec('（二）', '开标一览表（包2）')]),
+  ];
+  const tender = ['投标函', '致：（采购人名称）', '我方愿意参加投标。', '投标人：（盖章）', ...lot(1), ...lot(2)].join('\n');
+  const plan = buildFormatPlan({ sections, items: [], scorePoints: [], tenderText: tender });
+  const file = path.join(tmpDir('bid-format-parts-'), '设备采购-投标文件格式.docx');
+  await exportBidFormatDocx({ name: '设备采购' }, plan, { tenderText: tender }, file);
+  const blocks = bodyBlocks(await readPackage(fs.readFileSync(file)));
+  const headings = blocks.filter((b) => b.tag === 'w:p' && /^Heading\d$/.test(paraInfo(b).style ?? ''));
+  assert.deepEqual(headings.map((h) => `${has(h, 'w:pageBreakBefore') ? '¶' : ''}${textIn(h)}`), [
+    '第一部分 商务技术文件（第一信封）', '投标函', '一、技术偏离表',
+    '¶第二部分 报价文件（第二信封）', '（一）开标一览表（包1）', '¶（二）开标一览表（包2）',
+  ]);
+  const lotCells = blocks.filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn).join('|')));
+  assert.deepEqual(lotCells, [['包号|货物名称|投标总价（元）|交货期', '|||'], ['包号|货物名称|投标总价（元）|交货期', '|||']]);
+});

@@ -425,10 +425,24 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
 
 // The tender's note to the bidder at the end of a title is no part of the bid's heading.
 const FORMAT_NOTE_RE = /\s*[（(](?:格式自拟|自拟格式|格式自定|格式不限|格式自行拟定|格式由供应商自拟|格式由投标人自拟)[)）]\s*$/u;
+// A title that opens with the tender's chapter number (第八章 投标函) names where the form
+// stood in the tender, not its place in the bid; a part of the bid (第二部分 报价文件, 第一册)
+// carries its own number, and a number of ours before it would count it twice.
+const ORDINAL = '[一二三四五六七八九十百零〇\\d]+';
+const TENDER_CHAPTER_RE = new RegExp(`^第${ORDINAL}章[\\s\u3000、.．:：]*`, 'u');
+const OWN_PART_RE = new RegExp(`^第${ORDINAL}(?:部分|分册|册|卷|篇|信封)`, 'u');
+
 const headingTitle = (title: unknown): string => {
   const t = trimText(title);
-  return t.replace(FORMAT_NOTE_RE, '') || t;
+  const bare = t.replace(FORMAT_NOTE_RE, '') || t;
+  return bare.replace(TENDER_CHAPTER_RE, '') || bare;
 };
+
+/** The heading text of a node: its number and title, the title alone when it numbers itself. */
+function nodeHeadingText(node: FormatNode): string {
+  const title = headingTitle(node.title);
+  return chapterText(OWN_PART_RE.test(title) ? '' : node.no, title);
+}
 
 /**
  * The item counter and whether the current page holds anything since the last page break
@@ -445,7 +459,7 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
   const level = levelOf(node.level);
   // Each chapter and each form the buyer receives starts on a page of its own.
   const newPage = (level === 1 || hasForm(node)) && counter.written === true;
-  const heading = headingParagraph(R, level, level, chapterText(node.no, headingTitle(node.title)), false, newPage);
+  const heading = headingParagraph(R, level, level, nodeHeadingText(node), false, newPage);
   out.push(heading);
   if (newPage) counter.written = false;
   const start = out.length;
