@@ -15,6 +15,7 @@ import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { attrOf, childEl, findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { exportBidFormatDocx, signatureKeeps } from '../../lib/docs/word/bid-format.ts';
+import { buildItemsDocx } from '../../lib/docs/word/items-docx.ts';
 import type { OutlineSection } from '../../lib/tender/format-outline.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
@@ -151,4 +152,16 @@ test('parts of a two-envelope bid and per-lot forms: numbered once, no tender ch
   ]);
   const lotCells = blocks.filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn).join('|')));
   assert.deepEqual(lotCells, [['包号|货物名称|投标总价（元）|交货期', '|||'], ['包号|货物名称|投标总价（元）|交货期', '|||']]);
+});
+
+test('the items response document names an item without the tender\'s chapter number, in its heading and its directory', async () => {
+  const rows = [
+    { seq: 1, name: '1. 第八章 投标函', category: '其它', required: 1, action: 'manual' },
+    { seq: 2, name: '第三章', category: '', required: 0, action: 'manual' },
+  ];
+  const blocks = bodyBlocks(await readPackage(await buildItemsDocx(rows, { projectName: '道路改造工程' })));
+  const headings = blocks.filter((b) => b.tag === 'w:p' && paraInfo(b).style === 'Heading2').map(textIn);
+  assert.deepEqual(headings, ['1. 投标函', '2. 第三章']);
+  const directory = findAllEl(blocks.find((b) => b.tag === 'w:tbl')!, 'w:tr').slice(1).map((tr) => textIn(findAllEl(tr, 'w:tc')[1]));
+  assert.deepEqual(directory, ['投标函', '第三章']);
 });

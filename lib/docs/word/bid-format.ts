@@ -14,7 +14,7 @@ import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts'
 import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { TEXT_WIDTH, chapterText, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
+import { TEXT_WIDTH, chapterText, withoutTenderChapter, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
@@ -392,7 +392,7 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
   const out: Paragraph[] = [];
   if (headingLevel > 0) {
     const level = clamp(headingLevel, 2, 5);
-    const name = trimText(item.name) || UNNAMED_ITEM;
+    const name = withoutTenderChapter(item.name) || UNNAMED_ITEM;
     const mark = !isRequiredStored(item.required) && !entry.scored ? NOT_REQUIRED : '';
     out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${mark}`, true));
   }
@@ -425,17 +425,14 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
 
 // The tender's note to the bidder at the end of a title is no part of the bid's heading.
 const FORMAT_NOTE_RE = /\s*[（(](?:格式自拟|自拟格式|格式自定|格式不限|格式自行拟定|格式由供应商自拟|格式由投标人自拟)[)）]\s*$/u;
-// A title that opens with the tender's chapter number (第八章 投标函) names where the form
-// stood in the tender, not its place in the bid; a part of the bid (第二部分 报价文件, 第一册)
-// carries its own number, and a number of ours before it would count it twice.
-const ORDINAL = '[一二三四五六七八九十百零〇\\d]+';
-const TENDER_CHAPTER_RE = new RegExp(`^第${ORDINAL}章[\\s\u3000、.．:：]*`, 'u');
-const OWN_PART_RE = new RegExp(`^第${ORDINAL}(?:部分|分册|册|卷|篇|信封)`, 'u');
+// A part of the bid (第二部分 报价文件, 第一册) carries its own number: a number of ours
+// before it would count it twice.
+const OWN_PART_RE = /^第[一二三四五六七八九十百零〇\d]+(?:部分|分册|册|卷|篇|信封)/u;
 
 const headingTitle = (title: unknown): string => {
   const t = trimText(title);
   const bare = t.replace(FORMAT_NOTE_RE, '') || t;
-  return bare.replace(TENDER_CHAPTER_RE, '') || bare;
+  return withoutTenderChapter(bare);
 };
 
 /** The heading text of a node: its number and title, the title alone when it numbers itself. */
