@@ -58,7 +58,8 @@ const TENDER = [
   grid('法定代表人', '姓名', '', '技术职称', '', '', '', '', '电话', '', ''),
   grid('成立时间', '', '', '员工总人数：', '', '', '', '', '', '', ''),
   '（二）近年财务状况表',
-  '| 序号 | 年份 | 资产总额 | 负债总额 | 营业收入 | 净利润 |', '| --- | --- | --- | --- | --- | --- |', '| 1 | | | | | |', '| 2 | | | | | |',
+  '| 投标人名称 |  |  |  |  |  |', '| --- | --- | --- | --- | --- | --- |',
+  '| 序号 | 年份 | 资产总额 | 负债总额 | 营业收入 | 净利润 |', '| 1 | | | | | |', '| 2 | | | | | |',
   '五、施工组织设计（格式自拟）',
   '第九章 其他',
 ].join('\n');
@@ -114,7 +115,11 @@ test('the forms as a buyer reads them', async (t) => {
     const [card, basic, finance] = tables;
     const cardRows = findAllEl(card, 'w:tr');
     assert.ok(Number(attrOf(childEl(childEl(cardRows[1], 'w:trPr'), 'w:trHeight'), 'w:val')) >= 3000, 'room for an ID card');
-    assert.ok(!childEl(childEl(findAllEl(finance, 'w:tr')[1], 'w:trPr'), 'w:trHeight'), 'a plain blank row stays plain');
+    assert.ok(!childEl(childEl(findAllEl(finance, 'w:tr')[2], 'w:trPr'), 'w:trHeight'), 'a plain blank row stays plain');
+    // What repeats on each page and what is shaded: a label grid has no column titles; a label
+    // row over column titles repeats with them, the titles alone shaded.
+    const heads = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => `${childEl(childEl(tr, 'w:trPr'), 'w:tblHeader') ? 'H' : '-'}${findAllEl(tr, 'w:shd').length ? 'S' : '-'}`).join(' ');
+    assert.deepEqual([heads(card), heads(basic), heads(finance)], ['HS --', '-- -- -- -- --', 'H- HS -- --']);
     const basicRows = findAllEl(basic, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn));
     assert.deepEqual(basicRows.map((r) => r.length), [5, 5, 5, 5, 5]);
     assert.deepEqual(basicRows[3], ['法定代表人', '姓名', '技术职称', '', '电话']);

@@ -298,6 +298,14 @@ const PICTURE_ROW_HEIGHT = 3100;
 const isPictureBox = (header: readonly string[]): boolean =>
   header.length > 0 && header.every((h) => PICTURE_HEAD_RE.test(h));
 
+/** A row that holds one label at its head and room after it (供应商名称 | | |). */
+const isLabelRow = (cells: readonly string[]): boolean =>
+  cells.length >= 2 && trimText(cells[0]) !== '' && cells.slice(1).every((c) => trimText(c) === '');
+
+/** A row of column titles: every cell named, none a bare row number. */
+const isTitleRow = (cells: readonly string[]): boolean =>
+  cells.length >= 2 && cells.every((c) => trimText(c) !== '' && !/^\d+$/.test(trimText(c)));
+
 /**
  * A label grid wider than the page (供应商基本情况表 read from cells spread over a fine grid)
  * without the columns that are empty in every row, header included: they are what the
@@ -334,15 +342,20 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   });
   // The readers' "same as above" mark is a merged cell again, never text on the form.
   const { texts, merges } = sameAsAboveMerges([header, ...filled]);
-  const heads = headRowCount(merges);
+  const label = filled.length > 0 && isLabelRow(texts[0]);
+  // A label row above column titles (项目名称 over 序号 | 货物名称 …) repeats with them; a
+  // label grid has no column titles to repeat or shade.
+  const titled = label && texts.length > 1 && isTitleRow(texts[1]);
+  const heads = label ? (titled ? 2 : 0) : headRowCount(merges);
   const rows = texts.map((cells, r) => {
     const head = r < heads;
-    const spans = head ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
+    const shaded = head && !(titled && r === 0);
+    const spans = head && !titled ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
     // A row of a form is filled in whole: never split over two pages.
     return new TableRow({
       cantSplit: true,
       ...(head ? { tableHeader: true } : {}),
-      children: spans.map(({ column, span }) => cell(cells[column] ?? '', head, column, span, merges[r][column])),
+      children: spans.map(({ column, span }) => cell(cells[column] ?? '', shaded, column, span, merges[r][column])),
     });
   });
   if (!filled.length) {
