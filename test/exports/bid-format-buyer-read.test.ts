@@ -143,9 +143,12 @@ test('parts of a two-envelope bid and per-lot forms: numbered once, no tender ch
   const lot = (n: number) => [`开标一览表（包${n}）`, '| 包号 | 货物名称 | 投标总价（元） | 交货期 |', '| --- | --- | --- | --- |', `| ${n} | | | |`, '投标人：＿＿＿（盖章）'];
   const sections = [
     sec('', '第一部分 商务技术文件（第一信封）', [sec('', '第八章 投标函'), sec('一', '技术偏离表')]),
-    sec('', '第二部分 报价文件（第二信封）', [sec('（一）', '开标一览表（包1）'), sec('（二）', '开标一览表（包2）')]),
+    sec('', '第二部分 报价文件（第二信封）', [sec('（一）', '开标一览表（包1）'), sec('（二）', '开标一览表（包2）'), sec('（三）', '开标一览明细表')]),
   ];
-  const tender = ['投标函', '致：（采购人名称）', '我方愿意参加投标。', '投标人：（盖章）', ...lot(1), ...lot(2)].join('\n');
+  // One table of every lot: each lot's name over its column titles, the second cut at a page.
+  const detail = ['开标一览明细表', '| （包1）教学设备 |  |  |  |', '| --- | --- | --- | --- |', '| 序号 | 名称 | 数量 | 总价（元） |', '| 1 |  |  |  |', '| 合计（元）： |  |  |  |',
+    '| （包2）安防设备及其配套的线缆与安装服务 |  |  |  |', '| 序号 |  |  |  |', '| 1 |  |  |  |'];
+  const tender = ['投标函', '致：（采购人名称）', '我方愿意参加投标。', '投标人：（盖章）', ...lot(1), ...lot(2), ...detail].join('\n');
   const plan = buildFormatPlan({ sections, items: [], scorePoints: [], tenderText: tender });
   const file = path.join(tmpDir('bid-format-parts-'), '设备采购-投标文件格式.docx');
   await exportBidFormatDocx({ name: '设备采购' }, plan, { tenderText: tender }, file);
@@ -153,10 +156,15 @@ test('parts of a two-envelope bid and per-lot forms: numbered once, no tender ch
   const headings = blocks.filter((b) => b.tag === 'w:p' && /^Heading\d$/.test(paraInfo(b).style ?? ''));
   assert.deepEqual(headings.map((h) => `${has(h, 'w:pageBreakBefore') ? '¶' : ''}${textIn(h)}`), [
     '第一部分 商务技术文件（第一信封）', '投标函', '一、技术偏离表',
-    '¶第二部分 报价文件（第二信封）', '（一）开标一览表（包1）', '¶（二）开标一览表（包2）',
+    '¶第二部分 报价文件（第二信封）', '（一）开标一览表（包1）', '¶（二）开标一览表（包2）', '¶（三）开标一览明细表',
   ]);
-  const lotCells = blocks.filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn).join('|')));
-  assert.deepEqual(lotCells, [['包号|货物名称|投标总价（元）|交货期', '|||'], ['包号|货物名称|投标总价（元）|交货期', '|||']]);
+  // Rows as cells, a shaded cell in brackets, a repeated row marked ^.
+  const tables = blocks.filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((tr) =>
+    (childEl(childEl(tr, 'w:trPr'), 'w:tblHeader') ? '^' : '') + findAllEl(tr, 'w:tc').map((tc) => (findAllEl(tc, 'w:shd').length ? `[${textIn(tc)}]` : textIn(tc))).join('|')));
+  const lotTable = ['^[包号]|[货物名称]|[投标总价（元）]|[交货期]', '|||'];
+  assert.deepEqual(tables, [lotTable, lotTable, [
+    '^（包1）教学设备', '^[序号]|[名称]|[数量]|[总价（元）]', '1|||', '合计（元）：|||', '（包2）安防设备及其配套的线缆与安装服务', '序号|||', '1|||',
+  ]]);
 });
 
 test('the items response document names an item without the tender\'s chapter number, in its heading and its directory', async () => {

@@ -330,7 +330,19 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const { header, filled } = withoutGridColumns(table.header.length ? table.header : [''], filledRows(table));
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
   const roomy = columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS;
-  const shares = columnShares([header, ...filled], columns, roomy ? { minChars: FORM_COLUMN_CHARS } : {});
+  // The readers' "same as above" mark is a merged cell again, never text on the form.
+  const { texts, merges } = sameAsAboveMerges([header, ...filled]);
+  const label = filled.length > 0 && isLabelRow(texts[0]);
+  // A label row above column titles (项目名称 over 序号 | 货物名称 …) repeats with them; a
+  // label grid has no column titles to repeat or shade.
+  const titled = label && texts.length > 1 && isTitleRow(texts[1]);
+  // In such a table a label over a row of titles (one lot's name over its columns) is the
+  // title of what follows: it spans the row and asks no column to be as wide as it is.
+  // A row of titles the reader cut at a page keeps its first title (序号 | | …).
+  const opensTitles = (cells: readonly string[] | undefined) => !!cells && (isTitleRow(cells) || trimText(cells[0]) === trimText(texts[1]?.[0]));
+  const across = new Set(titled ? texts.flatMap((cells, r) => (isLabelRow(cells) && opensTitles(texts[r + 1]) ? [r] : [])) : []);
+  const titles = titled ? texts[1].join('|') : '';
+  const shares = columnShares(texts.filter((_, r) => !across.has(r)), columns, roomy ? { minChars: FORM_COLUMN_CHARS } : {});
   type Merge = VerticalMerge | undefined;
   const cell = (text: string, head: boolean, column: number, span: number, merge?: Merge) => new TableCell({
     width: { size: shares.slice(column, column + span).reduce((a, b) => a + b, 0), type: WidthType.PERCENTAGE },
@@ -340,17 +352,13 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
     ...(merge ? { verticalMerge: merge } : {}),
     children: [cellPara(text, head, R)],
   });
-  // The readers' "same as above" mark is a merged cell again, never text on the form.
-  const { texts, merges } = sameAsAboveMerges([header, ...filled]);
-  const label = filled.length > 0 && isLabelRow(texts[0]);
-  // A label row above column titles (项目名称 over 序号 | 货物名称 …) repeats with them; a
-  // label grid has no column titles to repeat or shade.
-  const titled = label && texts.length > 1 && isTitleRow(texts[1]);
   const heads = label ? (titled ? 2 : 0) : headRowCount(merges);
   const rows = texts.map((cells, r) => {
     const head = r < heads;
-    const shaded = head && !(titled && r === 0);
-    const spans = head && !titled ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
+    // The column titles shaded wherever they stand (again under each lot's name).
+    const shaded = head ? !across.has(r) : titled && cells.join('|') === titles;
+    const spans = across.has(r) ? [{ column: 0, span: columns }]
+      : head && !titled ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
     // A row of a form is filled in whole: never split over two pages.
     return new TableRow({
       cantSplit: true,
