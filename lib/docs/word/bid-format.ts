@@ -302,6 +302,12 @@ const isPictureBox = (header: readonly string[]): boolean =>
 const isLabelRow = (cells: readonly string[]): boolean =>
   cells.length >= 2 && trimText(cells[0]) !== '' && cells.slice(1).every((c) => trimText(c) === '');
 
+/**
+ * A label that names a lot by its number (（包1）教学设备, 第二标段, （鹰购 2020B…）设备), not a
+ * field to fill beside (项目名称 | ___, 投标人名称（盖章）, 合计（元）：).
+ */
+const LOT_NAME_RE = /^(?!.*[：:]$).*(?:包|标段|分标|批次|\d)/u;
+
 /** A row of column titles: every cell named, none a bare row number. */
 const isTitleRow = (cells: readonly string[]): boolean =>
   cells.length >= 2 && cells.every((c) => trimText(c) !== '' && !/^\d+$/.test(trimText(c)));
@@ -340,7 +346,7 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   // title of what follows: it spans the row and asks no column to be as wide as it is.
   // A row of titles the reader cut at a page keeps its first title (序号 | | …).
   const opensTitles = (cells: readonly string[] | undefined) => !!cells && (isTitleRow(cells) || trimText(cells[0]) === trimText(texts[1]?.[0]));
-  const across = new Set(titled ? texts.flatMap((cells, r) => (isLabelRow(cells) && opensTitles(texts[r + 1]) ? [r] : [])) : []);
+  const across = new Set(titled ? texts.flatMap((cells, r) => (isLabelRow(cells) && LOT_NAME_RE.test(trimText(cells[0])) && opensTitles(texts[r + 1]) ? [r] : [])) : []);
   const titles = titled ? texts[1].join('|') : '';
   const shares = columnShares(texts.filter((_, r) => !across.has(r)), columns, roomy ? { minChars: FORM_COLUMN_CHARS } : {});
   type Merge = VerticalMerge | undefined;
@@ -356,7 +362,7 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const rows = texts.map((cells, r) => {
     const head = r < heads;
     // The column titles shaded wherever they stand (again under each lot's name).
-    const shaded = head ? !across.has(r) : titled && cells.join('|') === titles;
+    const shaded = head ? !(titled && r === 0) : titled && cells.join('|') === titles;
     const spans = across.has(r) ? [{ column: 0, span: columns }]
       : head && !titled ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
     // A row of a form is filled in whole: never split over two pages.
