@@ -111,6 +111,11 @@ test('the forms as a buyer reads them', async (t) => {
       [['短', '短'], [0]],
     ];
     for (const [lines, keeps] of cases) assert.deepEqual([...signatureKeeps(lines)], keeps, lines.join('/'));
+    // A table keeps its caption over it and, by its last row, the seal line under it.
+    const lastRowKeeps = (tbl: XmlElement) => findAllEl(findAllEl(tbl, 'w:tr').at(-1)!, 'w:p').every((p) => has(p, 'w:keepNext'));
+    const [card, , finance] = blocks.filter((b) => b.tag === 'w:tbl');
+    assert.deepEqual([lastRowKeeps(card), lastRowKeeps(finance)], [true, false]);
+    assert.ok(has(paras.find((p) => textIn(p) === '系＿＿＿（投标人名称）的法定代表人。')!, 'w:keepNext'), 'the line over the card boxes');
   });
 
   await t.test('form tables: rows never split, card boxes tall, a wide label grid without its empty grid columns', () => {

@@ -244,9 +244,9 @@ function contentsOf(): FileChild[] {
 // ---- tables and forms -----------------------------------------------------------------------
 
 /** One table-cell paragraph: the body font, four half-points under the body size, at least 16. */
-export function cellPara(text: string, bold: boolean, R: ExportLayout): Paragraph {
+export function cellPara(text: string, bold: boolean, R: ExportLayout, keepNext = false): Paragraph {
   const size = R.body.size ? Math.max(16, R.body.size - 4) : 20;
-  return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20 });
+  return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20, keepNext });
 }
 
 // A form's columns are filled in by hand: none narrower than six characters, while the page
@@ -332,7 +332,7 @@ function withoutGridColumns(header: string[], filled: string[][]): { header: str
  * the tender's own labels, or, for a table of blank rows, that many blank rows. Cells the
  * tender merged stay merged.
  */
-export function tableFrom(table: FixedTable, R: ExportLayout): Table {
+export function tableFrom(table: FixedTable, R: ExportLayout, opts: { keepWithNext?: boolean } = {}): Table {
   const { header, filled } = withoutGridColumns(table.header.length ? table.header : [''], filledRows(table));
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
   const roomy = columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS;
@@ -350,13 +350,17 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
   const titles = titled ? texts[1].join('|') : '';
   const shares = columnShares(texts.filter((_, r) => !across.has(r)), columns, roomy ? { minChars: FORM_COLUMN_CHARS } : {});
   type Merge = VerticalMerge | undefined;
-  const cell = (text: string, head: boolean, column: number, span: number, merge?: Merge) => new TableCell({
+  const blankCount = filled.length ? 0 : Math.max(1, Math.floor(table.blankRows));
+  const lastRow = texts.length + blankCount - 1;
+  // The last row holds on to the lines under the table (the seal and date), as Word keeps a
+  // row whose paragraphs keep with the next.
+  const cell = (text: string, head: boolean, column: number, span: number, merge?: Merge, row = -1) => new TableCell({
     width: { size: shares.slice(column, column + span).reduce((a, b) => a + b, 0), type: WidthType.PERCENTAGE },
     borders: CELL_BORDERS,
     ...(span > 1 ? { columnSpan: span } : {}),
     ...(head ? { shading: { type: ShadingType.CLEAR, color: 'auto', fill: HEADER_SHADE } } : {}),
     ...(merge ? { verticalMerge: merge } : {}),
-    children: [cellPara(text, head, R)],
+    children: [cellPara(text, head, R, opts.keepWithNext === true && row === lastRow)],
   });
   const heads = label ? (titled ? 2 : 0) : headRowCount(merges);
   const rows = texts.map((cells, r) => {
@@ -369,13 +373,13 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
     return new TableRow({
       cantSplit: true,
       ...(head ? { tableHeader: true } : {}),
-      children: spans.map(({ column, span }) => cell(cells[column] ?? '', shaded, column, span, merges[r][column])),
+      children: spans.map(({ column, span }) => cell(cells[column] ?? '', shaded, column, span, merges[r][column], r)),
     });
   });
   if (!filled.length) {
     const box = isPictureBox(header) ? { height: { value: PICTURE_ROW_HEIGHT, rule: HeightRule.ATLEAST } } : {};
-    for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) {
-      rows.push(new TableRow({ cantSplit: true, ...box, children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1)) }));
+    for (let i = 0; i < blankCount; i++) {
+      rows.push(new TableRow({ cantSplit: true, ...box, children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1, undefined, texts.length + i)) }));
     }
   }
   return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, columnWidths: shares.map((p) => Math.round((TEXT_WIDTH * p) / 100)), rows });
@@ -394,12 +398,18 @@ export function formBlocks(blocks: readonly FormBlock[], R: ExportLayout): FileC
   const lastTable = blocks.reduce((k, b, i) => ('table' in b ? i : k), -1);
   const tail = blocks.slice(lastTable + 1).map((b) => ('line' in b ? b.line : ''));
   const keeps = signatureKeeps(tail);
+  const sealed = lastTable >= 0 && (keeps.has(0) || (tail.length === 1 && [...tail[0]].length <= SIGN_LINE_CHARS));
   for (const [i, b] of blocks.entries()) {
     if ('table' in b) {
       // Two tables in a row would run together into one in Word.
       if (out[out.length - 1] instanceof Table) out.push(emptyPara());
-      out.push(tableFrom(b.table, R));
-    } else out.push(bodyLine(R, b.line, {}, i > lastTable && keeps.has(i - lastTable - 1)));
+      // The last table keeps with the signature block under it.
+      out.push(tableFrom(b.table, R, { keepWithNext: i === lastTable && sealed }));
+      continue;
+    }
+    // A short line over a table is its caption (单位：人民币元): it goes with the table.
+    const caption = 'table' in (blocks[i + 1] ?? {}) && [...b.line].length <= SIGN_LINE_CHARS;
+    out.push(bodyLine(R, b.line, {}, caption || (i > lastTable && keeps.has(i - lastTable - 1))));
   }
   return out;
 }
