@@ -837,6 +837,26 @@ function entryOf(node: FormatNode, item: FormatItem): ItemEntry {
 }
 
 /** The plan of the bid format document; the inputs are not changed. */
+// A form's own title under the contents' name of it (残疾人福利性单位声明函 under the same
+// heading, 资格声明 under 投标人的资格声明) would print the title twice.
+const OWN_TITLE_CHARS = 24;
+function isOwnTitle(line: string, title: unknown): boolean {
+  if (line.length > OWN_TITLE_CHARS || /[，。；;,]/.test(line)) return false;
+  const a = keyOf(line).replace(/格式$/u, '');
+  const b = keyOf(title).replace(/格式$/u, '');
+  if (!a || !b) return false;
+  return a === b || (Math.min(a.length, b.length) >= 4 && (a.includes(b) || b.includes(a)));
+}
+
+function withoutOwnTitle(lines: string[], title: unknown): string[] {
+  return lines.length > 1 && isOwnTitle(lines[0], title) ? lines.slice(1) : lines;
+}
+
+function formWithoutOwnTitle(form: FormBlock[], title: unknown): FormBlock[] {
+  const first = form[0];
+  return form.length > 1 && first && 'line' in first && isOwnTitle(first.line, title) ? form.slice(1) : form;
+}
+
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -861,9 +881,9 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         const found = table ?? body;
         if (found) {
           if (table) node.table = table.table;
-          if (body) node.body = body.body;
+          if (body) node.body = { lines: withoutOwnTitle(body.body.lines, node.title) };
           const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
-          if (form) node.form = form;
+          if (form) node.form = formWithoutOwnTitle(form, node.title);
           // A letter with its table under the text has a fixed table too.
           if (table || form) tableCount++;
           advance(search, found.at);

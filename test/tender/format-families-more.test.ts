@@ -213,8 +213,8 @@ test('the bid format document of a two-envelope tender holds both envelopes with
   await exportBidFormatDocx({ name: '公路改扩建工程', source_meta: {} }, plan, { companyName: '甲路桥公司', tenderText: text }, file);
   const headings = bodyBlocks(await readPackage(fs.readFileSync(file))).map(paraInfo).filter((i) => i.style?.startsWith('Heading')).map((i) => `H${i.style!.slice(7)} ${i.text}`);
   // The envelopes take the plan's chapter numbers.
-  assert.deepEqual(headings, ['H1 一、第一信封（商务及技术文件）', 'H2 一、投标函', 'H2 二、授权委托书', 'H2 三、施工组织设计', 'H2 四、资格审查资料', 'H3 （一）投标人基本情况表',
-    'H1 二、第二信封（报价文件）', 'H2 一、投标函', 'H2 二、已标价工程量清单']);
+  assert.deepEqual(headings, ['H1 第一信封（商务及技术文件）', 'H2 一、投标函', 'H2 二、授权委托书', 'H2 三、施工组织设计', 'H2 四、资格审查资料', 'H3 （一）投标人基本情况表',
+    'H1 第二信封（报价文件）', 'H2 一、投标函', 'H2 二、已标价工程量清单']);
 });
 
 // WPS's PDF: each character of a title its own text item set apart, the project's name over every

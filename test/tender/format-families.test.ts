@@ -150,14 +150,14 @@ test('a framework tender in Word through the outline, the plan and the bid forma
   assert.equal(r.bytes, fs.statSync(file).size);
   const blocks = bodyBlocks(await readPackage(fs.readFileSync(file)));
 
-  // Cover and contents each end on a page break; the forms follow one another in the tender's order.
+  // Cover and contents each end on a page break; the forms follow in the tender's order, each on a page of its own.
   assert.equal(blocks.slice(0, blocks.findIndex((b) => b.tag === 'w:sdt') + 1).filter((b) => findEl(b, 'w:pageBreakBefore')).length, 1);
   assert.deepEqual(shown(blocks), [
     '|',
     'H1 1 资格证明文件', 'H2 1. 营业执照',
-    'H1 2 征集响应函', '致：某某省政府采购中心', '我方已仔细研究了征集文件的全部内容，愿意参加本项目的征集。', '我方承诺入围后按框架协议履约。', '供应商名称（盖单位章）：', '日期： 年 月 日',
-    'H1 3 入围报价表（包1）', '包1名称：注射器', `T ${LOT_HEAD.join('|')} / |||| / ||||`, '供应商名称（盖单位章）：', '日期：    年  月  日',
-    'H1 4 入围报价表（包2）', '包2名称：输液器', `T ${LOT_HEAD.join('|')} / ||||`, '供应商名称（盖单位章）：', '日期：    年  月  日',
-    'H1 5 技术服务方案',
+    '|', 'H1 2 征集响应函', '致：某某省政府采购中心', '我方已仔细研究了征集文件的全部内容，愿意参加本项目的征集。', '我方承诺入围后按框架协议履约。', '供应商名称（盖单位章）：', '日期： 年 月 日',
+    '|', 'H1 3 入围报价表（包1）', '包1名称：注射器', `T ${LOT_HEAD.join('|')} / |||| / ||||`, '供应商名称（盖单位章）：', '日期：    年  月  日',
+    '|', 'H1 4 入围报价表（包2）', '包2名称：输液器', `T ${LOT_HEAD.join('|')} / ||||`, '供应商名称（盖单位章）：', '日期：    年  月  日',
+    '|', 'H1 5 技术服务方案',
   ], 'the forms as the tender gives them, nothing of the platform\'s page or the stamp');
 });

@@ -4,7 +4,7 @@
 // blank and its fill-in forms copied. No prose is written; a layout template changes only
 // fonts, sizes, spacing, margins and the header text.
 import {
-  AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph,
+  AlignmentType, BorderStyle, Document, Footer, Header, HeadingLevel, HeightRule, PageNumber, Paragraph,
   ShadingType, Tab, Table, TableCell, TableRow, TabStopType, TextRun, VerticalMergeType, WidthType,
   type FileChild,
 } from 'docx';
@@ -14,7 +14,7 @@ import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts'
 import { isRequiredStored } from '../../core/values.ts';
 import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { TEXT_WIDTH, chapterText, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
+import { TEXT_WIDTH, chapterText, withoutTenderChapter, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
 import { contentsField } from './contents.ts';
 import {
@@ -129,26 +129,47 @@ export function bodySpacing(R: ExportLayout): ParaOpts {
   return { line: R.body.line, lineRule: R.body.lineRule, before: R.body.before ?? 40, after: R.body.after ?? 40 };
 }
 
-function paraOf(children: TextRun[], opts: ParaOpts & { heading?: (typeof HEADINGS)[number]; bullet?: boolean } = {}): Paragraph {
-  const { heading, bullet, ...format } = opts;
+function paraOf(children: TextRun[], opts: ParaOpts & { heading?: (typeof HEADINGS)[number]; bullet?: boolean; keepNext?: boolean } = {}): Paragraph {
+  const { heading, bullet, keepNext, ...format } = opts;
   return new Paragraph({
     ...paragraphFormat(format),
+    ...(keepNext ? { keepNext: true } : {}),
     ...(heading ? { heading } : {}),
     ...(bullet ? { bullet: { level: 0 } } : {}),
     children,
   });
 }
 
-function headingParagraph(R: ExportLayout, styleLevel: number, valuesLevel: number, text: string, forceBold = false): Paragraph {
+function headingParagraph(R: ExportLayout, styleLevel: number, valuesLevel: number, text: string, forceBold = false, pageBreakBefore = false): Paragraph {
   const runOpts = headingRunProps(R, valuesLevel);
   return paraOf([run(text, { ...runOpts, bold: forceBold || runOpts.bold })], {
     heading: HEADINGS[clamp(styleLevel, 1, 5) - 1],
     ...headingSpacing(R, valuesLevel),
+    ...(pageBreakBefore ? { pageBreakBefore: true } : {}),
   });
 }
 
-function bodyLine(R: ExportLayout, text: string, extra: RunOpts = {}): Paragraph {
-  return paraOf([run(text, { ...bodyRunProps(R), ...extra })], bodySpacing(R));
+function bodyLine(R: ExportLayout, text: string, extra: RunOpts = {}, keepNext = false): Paragraph {
+  return paraOf([run(text, { ...bodyRunProps(R), ...extra })], { ...bodySpacing(R), keepNext });
+}
+
+// A form ends in its signature block: short lines (投标人：（盖章）, 法定代表人：, 年 月 日).
+const SIGN_LINE_CHARS = 30;
+const SIGN_BLOCK_LINES = 8;
+
+/**
+ * The lines to keep with the line after them: the form's closing run of short lines (at most
+ * a signature block of them) and, when the whole run is that short, the line before it, so
+ * the seal and date never stand alone on a page away from the text they sign.
+ */
+export function signatureKeeps(lines: readonly string[]): Set<number> {
+  let start = lines.length;
+  while (start > 0 && [...lines[start - 1]].length <= SIGN_LINE_CHARS) start--;
+  const keeps = new Set<number>();
+  if (start === lines.length) return keeps;
+  const from = lines.length - start > SIGN_BLOCK_LINES ? lines.length - SIGN_BLOCK_LINES : Math.max(0, start - 1);
+  for (let i = from; i < lines.length - 1; i++) keeps.add(i);
+  return keeps;
 }
 
 // ---- cover ----------------------------------------------------------------------------------
@@ -223,13 +244,15 @@ function contentsOf(): FileChild[] {
 // ---- tables and forms -----------------------------------------------------------------------
 
 /** One table-cell paragraph: the body font, four half-points under the body size, at least 16. */
-export function cellPara(text: string, bold: boolean, R: ExportLayout): Paragraph {
+export function cellPara(text: string, bold: boolean, R: ExportLayout, keepNext = false): Paragraph {
   const size = R.body.size ? Math.max(16, R.body.size - 4) : 20;
-  return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20 });
+  return paraOf([run(text, { ...(R.body.font ? { font: R.body.font } : {}), size, bold })], { before: 20, after: 20, keepNext });
 }
 
-// A form's columns are filled in by hand: none narrower than six characters.
+// A form's columns are filled in by hand: none narrower than six characters, while the page
+// holds that many; a wider form (a label grid of many cells) keeps its labels whole instead.
 const FORM_COLUMN_CHARS = 12;
+const PAGE_CHARS = TEXT_WIDTH / 105;
 const CELL_BORDERS = { top: CELL_BORDER, bottom: CELL_BORDER, left: CELL_BORDER, right: CELL_BORDER };
 
 /**
@@ -269,39 +292,94 @@ function spansOf(cells: readonly string[], merges: readonly (VerticalMerge | und
   return out;
 }
 
+// Boxes for a pasted copy (身份证（正面） | 身份证（反面）): a row as tall as an ID card.
+const PICTURE_HEAD_RE = /身份证|复印件|扫描件|照片|截图|图片/u;
+const PICTURE_ROW_HEIGHT = 3100;
+const isPictureBox = (header: readonly string[]): boolean =>
+  header.length > 0 && header.every((h) => PICTURE_HEAD_RE.test(h));
+
+/** A row that holds one label at its head and room after it (供应商名称 | | |). */
+const isLabelRow = (cells: readonly string[]): boolean =>
+  cells.length >= 2 && trimText(cells[0]) !== '' && cells.slice(1).every((c) => trimText(c) === '');
+
+/**
+ * A label that names a lot by its number (（包1）教学设备, 第二标段, （鹰购 2020B…）设备), not a
+ * field to fill beside (项目名称 | ___, 投标人名称（盖章）, 合计（元）：).
+ */
+const LOT_NAME_RE = /^(?!.*[：:]$).*(?:包|标段|分标|批次|\d)/u;
+
+/** A row of column titles: every cell named, none a bare row number. */
+const isTitleRow = (cells: readonly string[]): boolean =>
+  cells.length >= 2 && cells.every((c) => trimText(c) !== '' && !/^\d+$/.test(trimText(c)));
+
+/**
+ * A label grid wider than the page (供应商基本情况表 read from cells spread over a fine grid)
+ * without the columns that are empty in every row, header included: they are what the
+ * spread cells left, and they squeeze every label into a column of two characters.
+ */
+function withoutGridColumns(header: string[], filled: string[][]): { header: string[]; filled: string[][] } {
+  const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
+  if (!filled.length || columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS) return { header, filled };
+  const rows = [header, ...filled];
+  const keep = Array.from({ length: columns }, (_, c) => c).filter((c) => rows.some((r) => trimText(r[c]) !== ''));
+  if (keep.length < 2 || keep.length === columns) return { header, filled };
+  const pick = (r: string[]) => keep.map((c) => r[c] ?? '');
+  return { header: pick(header), filled: filled.map(pick) };
+}
+
 /**
  * The tender's fixed table: its head shaded and repeated on every page, then its rows with
  * the tender's own labels, or, for a table of blank rows, that many blank rows. Cells the
  * tender merged stay merged.
  */
-export function tableFrom(table: FixedTable, R: ExportLayout): Table {
-  const header = table.header.length ? table.header : [''];
-  const filled = filledRows(table);
+export function tableFrom(table: FixedTable, R: ExportLayout, opts: { keepWithNext?: boolean } = {}): Table {
+  const { header, filled } = withoutGridColumns(table.header.length ? table.header : [''], filledRows(table));
   const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
-  const shares = columnShares([header, ...filled], columns, { minChars: FORM_COLUMN_CHARS });
+  const roomy = columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS;
+  // The readers' "same as above" mark is a merged cell again, never text on the form.
+  const { texts, merges } = sameAsAboveMerges([header, ...filled]);
+  const label = filled.length > 0 && isLabelRow(texts[0]);
+  // A label row above column titles (项目名称 over 序号 | 货物名称 …) repeats with them; a
+  // label grid has no column titles to repeat or shade.
+  const titled = label && texts.length > 1 && isTitleRow(texts[1]);
+  // In such a table a label over a row of titles (one lot's name over its columns) is the
+  // title of what follows: it spans the row and asks no column to be as wide as it is.
+  // A row of titles the reader cut at a page keeps its first title (序号 | | …).
+  const opensTitles = (cells: readonly string[] | undefined) => !!cells && (isTitleRow(cells) || trimText(cells[0]) === trimText(texts[1]?.[0]));
+  const across = new Set(titled ? texts.flatMap((cells, r) => (isLabelRow(cells) && LOT_NAME_RE.test(trimText(cells[0])) && opensTitles(texts[r + 1]) ? [r] : [])) : []);
+  const titles = titled ? texts[1].join('|') : '';
+  const shares = columnShares(texts.filter((_, r) => !across.has(r)), columns, roomy ? { minChars: FORM_COLUMN_CHARS } : {});
   type Merge = VerticalMerge | undefined;
-  const cell = (text: string, head: boolean, column: number, span: number, merge?: Merge) => new TableCell({
+  const blankCount = filled.length ? 0 : Math.max(1, Math.floor(table.blankRows));
+  const lastRow = texts.length + blankCount - 1;
+  // The last row holds on to the lines under the table (the seal and date), as Word keeps a
+  // row whose paragraphs keep with the next.
+  const cell = (text: string, head: boolean, column: number, span: number, merge?: Merge, row = -1) => new TableCell({
     width: { size: shares.slice(column, column + span).reduce((a, b) => a + b, 0), type: WidthType.PERCENTAGE },
     borders: CELL_BORDERS,
     ...(span > 1 ? { columnSpan: span } : {}),
     ...(head ? { shading: { type: ShadingType.CLEAR, color: 'auto', fill: HEADER_SHADE } } : {}),
     ...(merge ? { verticalMerge: merge } : {}),
-    children: [cellPara(text, head, R)],
+    children: [cellPara(text, head, R, opts.keepWithNext === true && row === lastRow)],
   });
-  // The readers' "same as above" mark is a merged cell again, never text on the form.
-  const { texts, merges } = sameAsAboveMerges([header, ...filled]);
-  const heads = headRowCount(merges);
+  const heads = label ? (titled ? 2 : 0) : headRowCount(merges);
   const rows = texts.map((cells, r) => {
     const head = r < heads;
-    const spans = head ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
+    // The column titles shaded wherever they stand (again under each lot's name).
+    const shaded = head ? !(titled && r === 0) : titled && cells.join('|') === titles;
+    const spans = across.has(r) ? [{ column: 0, span: columns }]
+      : head && !titled ? spansOf(cells, merges[r], columns, heads > 1) : Array.from({ length: columns }, (_, c) => ({ column: c, span: 1 }));
+    // A row of a form is filled in whole: never split over two pages.
     return new TableRow({
+      cantSplit: true,
       ...(head ? { tableHeader: true } : {}),
-      children: spans.map(({ column, span }) => cell(cells[column] ?? '', head, column, span, merges[r][column])),
+      children: spans.map(({ column, span }) => cell(cells[column] ?? '', shaded, column, span, merges[r][column], r)),
     });
   });
   if (!filled.length) {
-    for (let i = 0; i < Math.max(1, Math.floor(table.blankRows)); i++) {
-      rows.push(new TableRow({ children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1)) }));
+    const box = isPictureBox(header) ? { height: { value: PICTURE_ROW_HEIGHT, rule: HeightRule.ATLEAST } } : {};
+    for (let i = 0; i < blankCount; i++) {
+      rows.push(new TableRow({ cantSplit: true, ...box, children: Array.from({ length: columns }, (_, c) => cell('', false, c, 1, undefined, texts.length + i)) }));
     }
   }
   return new Table({ width: { size: 100, type: WidthType.PERCENTAGE }, columnWidths: shares.map((p) => Math.round((TEXT_WIDTH * p) / 100)), rows });
@@ -309,18 +387,29 @@ export function tableFrom(table: FixedTable, R: ExportLayout): Table {
 
 /** A fill-in form: one paragraph per line, the line unchanged. */
 export function bodyParagraphs(body: FillBody, R: ExportLayout): Paragraph[] {
-  return body.lines.map((line) => bodyLine(R, line));
+  const keeps = signatureKeeps(body.lines);
+  return body.lines.map((line, i) => bodyLine(R, line, {}, keeps.has(i)));
 }
 
 /** A whole form: its lines as fill-in paragraphs, its tables as fixed tables, in order. */
 export function formBlocks(blocks: readonly FormBlock[], R: ExportLayout): FileChild[] {
   const out: FileChild[] = [];
-  for (const b of blocks) {
+  // The lines after the last table close the form: they keep together.
+  const lastTable = blocks.reduce((k, b, i) => ('table' in b ? i : k), -1);
+  const tail = blocks.slice(lastTable + 1).map((b) => ('line' in b ? b.line : ''));
+  const keeps = signatureKeeps(tail);
+  const sealed = lastTable >= 0 && (keeps.has(0) || (tail.length === 1 && [...tail[0]].length <= SIGN_LINE_CHARS));
+  for (const [i, b] of blocks.entries()) {
     if ('table' in b) {
       // Two tables in a row would run together into one in Word.
       if (out[out.length - 1] instanceof Table) out.push(emptyPara());
-      out.push(tableFrom(b.table, R));
-    } else out.push(bodyLine(R, b.line));
+      // The last table keeps with the signature block under it.
+      out.push(tableFrom(b.table, R, { keepWithNext: i === lastTable && sealed }));
+      continue;
+    }
+    // A short line over a table is its caption (单位：人民币元): it goes with the table.
+    const caption = 'table' in (blocks[i + 1] ?? {}) && [...b.line].length <= SIGN_LINE_CHARS;
+    out.push(bodyLine(R, b.line, {}, caption || (i > lastTable && keeps.has(i - lastTable - 1))));
   }
   return out;
 }
@@ -340,7 +429,7 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
   const out: Paragraph[] = [];
   if (headingLevel > 0) {
     const level = clamp(headingLevel, 2, 5);
-    const name = trimText(item.name) || UNNAMED_ITEM;
+    const name = withoutTenderChapter(item.name) || UNNAMED_ITEM;
     const mark = !isRequiredStored(item.required) && !entry.scored ? NOT_REQUIRED : '';
     out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${mark}`, true));
   }
@@ -371,12 +460,43 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
   return out;
 }
 
-type Counter = { n: number };
+// The tender's note to the bidder at the end of a title is no part of the bid's heading.
+const FORMAT_NOTE_RE = /\s*[（(](?:格式自拟|自拟格式|格式自定|格式不限|格式自行拟定|格式由供应商自拟|格式由投标人自拟)[)）]\s*$/u;
+// A part of the bid (第二部分 报价文件, 第一册) carries its own number: a number of ours
+// before it would count it twice.
+const OWN_PART_RE = /^第[一二三四五六七八九十百零〇\d]+(?:部分|分册|册|卷|篇|信封)/u;
+
+const headingTitle = (title: unknown): string => {
+  const t = trimText(title);
+  const bare = t.replace(FORMAT_NOTE_RE, '') || t;
+  return withoutTenderChapter(bare);
+};
+
+/** The heading text of a node: its number and title, the title alone when it numbers itself. */
+function nodeHeadingText(node: FormatNode): string {
+  const title = headingTitle(node.title);
+  return chapterText(OWN_PART_RE.test(title) ? '' : node.no, title);
+}
+
+/**
+ * The item counter and whether the current page holds anything since the last page break
+ * but the headings leading to this node: a chapter or a form opens a new page only then, so
+ * a chapter's heading stays with its first form and no page is left empty.
+ */
+type Counter = { n: number; written?: boolean };
+
+const hasForm = (node: FormatNode): boolean =>
+  (Array.isArray(node.form) && node.form.length > 0) || !!node.table || !!node.body;
 
 /** A node's heading, its form, its items (scored first) and then its children. */
 export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[]): void {
   const level = levelOf(node.level);
-  out.push(headingParagraph(R, level, level, chapterText(node.no, node.title)));
+  // Each chapter and each form the buyer receives starts on a page of its own.
+  const newPage = (level === 1 || hasForm(node)) && counter.written === true;
+  const heading = headingParagraph(R, level, level, nodeHeadingText(node), false, newPage);
+  out.push(heading);
+  if (newPage) counter.written = false;
+  const start = out.length;
   if (Array.isArray(node.form) && node.form.length) out.push(...formBlocks(node.form, R));
   else if (node.table) out.push(tableFrom(node.table, R));
   else if (node.body) out.push(...bodyParagraphs(node.body, R));
@@ -391,7 +511,10 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
     const headingLevel = Math.min(level + 1, 5);
     out.push(...itemBlocks(e, counter.n, headingLevel, Math.min(headingLevel + 1, 5), R));
   }
+  if (out.length > start) counter.written = true;
   for (const child of Array.isArray(node.children) ? node.children : []) renderNode(child, R, counter, out);
+  // What follows is no part of this node: its heading is on the page now.
+  counter.written = true;
 }
 
 // ---- header, footer and document -----------------------------------------------------------

@@ -670,6 +670,16 @@ export function chapterText(no: unknown, title: unknown): string {
   return `${n}、${t}`;
 }
 
+// The tender's chapter number at a title's head (第八章 投标函) says where a form stood in the
+// tender, not where it stands in the bid.
+const TENDER_CHAPTER_HEAD = /^第[一二三四五六七八九十百零〇\d]+章[\s\u3000、.．:：]*/u;
+
+/** A title without the tender's chapter number at its head; the title itself when that is all it holds. */
+export function withoutTenderChapter(title: unknown): string {
+  const t = xmlSafe(title).trim();
+  return t.replace(TENDER_CHAPTER_HEAD, '') || t;
+}
+
 /** The tender's own requirement and scoring texts of a section, each under its label. */
 export function requirementBlock(p: { requirement?: unknown; scoreDetail?: unknown }, R: ExportLayout): (Paragraph | Table)[] {
   const out: (Paragraph | Table)[] = [];

@@ -7,7 +7,7 @@
 import type { FileChild, Paragraph, Table } from 'docx';
 import { asText } from '../../core/text.ts';
 import type { TemplateRules } from '../template-rules.ts';
-import { BLANK_HINT, headingPara, makeTable, rulesOf, textToElements, textWidthTwips, type ExportLayout, type ImageMode } from './blocks.ts';
+import { BLANK_HINT, headingPara, makeTable, rulesOf, textToElements, textWidthTwips, withoutTenderChapter, type ExportLayout, type ImageMode } from './blocks.ts';
 import { wordDocument } from './document.ts';
 import { PicturePack } from './picture-pack.ts';
 import { countImages, type ImageMeta, type MediaMap } from './images.ts';
@@ -46,6 +46,8 @@ export type ItemsContext = CoverContext & {
 const IDEO = '\u3000';
 const labelOf = (action: string) => ACTION_LABEL[action] ?? action;
 const requiredWord = (r: ItemsRow) => (r.required ? '必备项' : '可选项');
+/** The item's name as the bid shows it: no item number of its own, no tender chapter number. */
+const itemTitle = (seq: unknown, name: unknown) => withoutTenderChapter(titleWithoutNo(seq, name));
 const STATUS_COLOUR: Record<string, string> = { reuse: '1E7B34', reuse_check: 'B7791F' };
 
 /** Review points split at commas and semicolons of both widths. */
@@ -68,13 +70,13 @@ function summaryLine(rows: readonly ItemsRow[], attach: boolean): string {
 function directory(rows: readonly ItemsRow[], hints: boolean, R: ExportLayout): Table {
   const width = textWidthTwips(R);
   if (!hints) {
-    return makeTable([['序号', '资料名称', '类别', '必备项'], ...rows.map((r) => [asText(r.seq), titleWithoutNo(r.seq, r.name), asText(r.category), requiredWord(r)])], { width });
+    return makeTable([['序号', '资料名称', '类别', '必备项'], ...rows.map((r) => [asText(r.seq), itemTitle(r.seq, r.name), asText(r.category), requiredWord(r)])], { width });
   }
   return makeTable([
     ['序号', '资料名称', '类别', '状态', '图片', '旧标书出处'],
     ...rows.map((r) => {
       const pics = countImages(asText(r.body));
-      return [asText(r.seq), titleWithoutNo(r.seq, r.name), asText(r.category), labelOf(asText(r.action)), pics ? `${pics} 张` : '—', asText(r.blockTitle) || '—'];
+      return [asText(r.seq), itemTitle(r.seq, r.name), asText(r.category), labelOf(asText(r.action)), pics ? `${pics} 张` : '—', asText(r.blockTitle) || '—'];
     }),
   ], { width });
 }
@@ -83,7 +85,7 @@ function pictureIndex(folders: readonly AttachFolder[], R: ExportLayout): FileCh
   return [
     indexHeading(),
     para('下表列出各条资料在图片附件包里的对应目录。附件包内另有「00-图片清单.txt」列出每一张图的文件名。', { size: 19, color: '555555', after: 120 }),
-    makeTable([['序号', '资料名称', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.seq), titleWithoutNo(f.seq, f.name), asText(f.count), `${asText(f.dir)}/`])], { width: textWidthTwips(R) }),
+    makeTable([['序号', '资料名称', '图片张数', '附件包目录'], ...folders.map((f) => [asText(f.seq), itemTitle(f.seq, f.name), asText(f.count), `${asText(f.dir)}/`])], { width: textWidthTwips(R) }),
     emptyPara(),
   ];
 }
@@ -93,7 +95,7 @@ function rowElements(r: ItemsRow, R: ExportLayout, ctx: ItemsContext, attach: bo
   const action = asText(r.action);
   const category = asText(r.category);
   const body = movedText(r.body, r.name);
-  const out: (Paragraph | Table)[] = [headingPara(2, R.h2, `${asText(r.seq)}. ${titleWithoutNo(r.seq, r.name)}`)];
+  const out: (Paragraph | Table)[] = [headingPara(2, R.h2, `${asText(r.seq)}. ${itemTitle(r.seq, r.name)}`)];
   const status = `${hints ? `【${labelOf(action)}】` : ''}${category ? `类别：${category}${IDEO}` : ''}${requiredWord(r)}`;
   const colour = hints ? STATUS_COLOUR[action] ?? 'C0392B' : '333333';
   out.push(para(status, { size: 21, bold: true, color: colour, after: 100 }));
