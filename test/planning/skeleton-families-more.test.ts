@@ -210,6 +210,13 @@ test('a works tender\'s 施工组织设计 in one row: one section whose key poi
   const row = points.find((pt) => pt.name === '施工组织设计')!;
   assert.deepEqual(fallbackOutline({ name: row.name, detail: row.detail, writable: true }).points,
     ['施工方案与技术措施', '质量管理体系与措施', '安全管理体系与措施', '环境保护管理体系与措施', '工程进度计划与措施', '资源配备计划']);
+  // The parts' scores as other tenders write them; a score the rule awards stays in its sentence.
+  const rows: Array<[string, string[]]> = [
+    ['内容包括：1.施工方案与技术措施8分；2.质量管理体系与措施5分；3.安全管理体系与措施5分。', ['施工方案与技术措施', '质量管理体系与措施', '安全管理体系与措施']],
+    ['①总体施工方案0-10分；②交通组织方案0-6分；③保通措施0-4分', ['总体施工方案', '交通组织方案', '保通措施']],
+    ['（1）承诺2小时内到场得5分；（2）备品备件充足3分', ['承诺2小时内到场得5分', '备品备件充足']],
+  ];
+  for (const [detail, want] of rows) assert.deepEqual(fallbackOutline({ detail }).points, want, detail);
 });
 
 test('a 谈判 of services scoring nothing: its checklist\'s plans are the sections, its forms and proofs none', () => {
