@@ -19,7 +19,8 @@ import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { WHY_PRICE } from '../../lib/tender/score-items.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { newProject } from '../helpers/projects.ts';
+import { createFromTender } from '../helpers/requests.ts';
+import { replaceItems } from '../../lib/core/store.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, HEAD, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 
@@ -233,15 +234,22 @@ test('a 谈判 of services scoring nothing: its checklist\'s plans are the secti
   assert.deepEqual(written([], items), [['技术部分', ['服务方案', '人员配置及培训计划', '服务质量保障措施']]]);
 });
 
-test('the planning route over a works tender: its points as the bid writer reads them, each a key of its own', async () => {
-  const works = FAMILIES[0];
-  const text = await textOf(works.docx, 'works-route');
-  const items = mergeScoreItems([], extractTenderContext(text).scorePoints).items.map((it, k) => ({ ...it, seq: k + 1 }));
-  const id = newProject({ tender: text, items });
-  const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
-  assert.equal(plan.outlineSource, 'scorePoints');
-  const points = plan.points as Array<{ key: string; name: string; writable: boolean; inList: boolean }>;
-  assert.deepEqual(points.filter((pt) => pt.writable).map((pt) => pt.name), works.written[0][1]);
-  assert.equal(new Set(points.map((pt) => pt.key)).size, points.length);
-  assert.deepEqual(points.filter((pt) => !pt.inList).map((pt) => pt.name), ['偏差率']);
+test('the planning routes over tenders uploaded as Word files: their points as the bid writer reads them, each a key of its own', async () => {
+  for (const [family, priced] of [[FAMILIES[0], ['偏差率']], [FAMILIES[5], ['应答报价']]] as const) {
+    const created = await createFromTender(srv, { name: `${family.name.slice(0, 8)}.docx`, data: Buffer.from(family.docx()) });
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const id = created.body.project.id;
+    const facts = (await srv.json('GET', `/api/projects/${id}/tender-facts`)).body;
+    assert.equal(facts.writableCount, family.written[0][1].length, family.name);
+    // The checklist the score merge makes of the tender's rows: every point but the price in it.
+    const text = await textOf(family.docx, `route-${id}`);
+    const items = mergeScoreItems([], extractTenderContext(text).scorePoints).items.map((it, k) => ({ ...it, seq: k + 1 }));
+    replaceItems(id, items);
+    const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+    assert.equal(plan.outlineSource, 'scorePoints', family.name);
+    const points = plan.points as Array<{ key: string; name: string; writable: boolean; inList: boolean }>;
+    assert.deepEqual(points.filter((pt) => pt.writable).map((pt) => pt.name), family.written[0][1], family.name);
+    assert.equal(new Set(points.map((pt) => pt.key)).size, points.length, family.name);
+    assert.deepEqual(points.filter((pt) => !pt.inList).map((pt) => pt.name), priced, family.name);
+  }
 });
