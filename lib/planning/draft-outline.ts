@@ -173,6 +173,11 @@ const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.
 // A grade and its score (优得8-10分, 良 5-7 分, （优：8-10分）) is a level of the rule, never body text.
 const GRADE_SCORE = /[（(]?\s*(?:优秀|优良|优|良好|良|较好|中等|一般|合格|较差|差)\s*(?:档|等)?\s*[：:]?\s*[（(]?\s*(?:的)?得?\s*\d+(?:\.\d+)?(?:\s*(?:[-~～—–]|至|到)\s*\d+(?:\.\d+)?)?\s*分(?!钟)\s*[）)]?/g;
 const TRAILING_STOPS = /[\s，,；;、：:]+$/;
+// A listed part's own score after its name (施工方案与技术措施（8分）, 质量管理体系与措施5分, 总体设计0-10分),
+// never one the rule awards (每项得2分): a key point is what the text must hold, and no text holds the score.
+const OWN_SCORE = /(?<![得扣加减\d.\-~～—–至])[\s：:]*(?:[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]|\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.\d+)?)?\s*分)$/;
+// The last part of a numbered list runs on into the sentence that scores the whole list (「…资源配备计划（4分）。各项内容完整得满分」).
+const LIST_CLOSE = /。.+$/;
 
 /**
  * One form for a figure written several ways, so that a key point and a text that state the
@@ -336,8 +341,12 @@ export function fallbackOutline(section: OutlineSection | null | undefined, list
   const numbered = entries.filter((e) => !('section' in e));
   const kept = entries.filter((e) => 'section' in e || scored.has(asText(e.text).trim()));
   const graded = numbered.length > 0 && !numbered.some((e) => scored.has(asText(e.text).trim()));
-  const fromDetail = [...new Set((graded && subItems.length ? subItems : kept)
-    .map((e) => withoutGrades(asText(e.text).trim()))
+  const picked = graded && subItems.length ? subItems : kept;
+  const fromDetail = [...new Set(picked
+    .map((e, i) => {
+      const text = asText(e.text).trim();
+      return withoutGrades(i === picked.length - 1 && !('section' in e) ? text.replace(LIST_CLOSE, '') : text).replace(OWN_SCORE, '');
+    })
     .filter((t) => t.length >= FALLBACK_POINT_MIN && t.length <= FALLBACK_POINT_MAX))]
     .slice(0, OUTLINE_POINTS_MAX);
   if (fromDetail.length) return { points: fromDetail, facts: [] };

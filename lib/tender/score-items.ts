@@ -16,7 +16,8 @@ export * from './score-tables.ts';
 
 // ---- word lists ---------------------------------------------------------------------
 
-const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮']);
+// Works tenders score the price as 评标价 (评标价得分) or by its 偏差率 from the base price.
+const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '评标价', '偏差率']);
 export const WRITE_WORDS: readonly string[] = Object.freeze(['方案', '措施', '计划', '流程', '机制', '体系', '制度', '办法']);
 const MATERIAL_ONLY_WORDS: readonly string[] = Object.freeze([
   '须提供', '需提供', '应提供', '复印件', '业绩合同', '认证证书', '执业证书', '资质证书',
@@ -96,11 +97,13 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
-  const notText = detail.includes('基准价') || holdsPriceFormula(detail) || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
+  const priced = detail.includes('基准价') || holdsPriceFormula(detail);
+  const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
   // "设计人员", "设计负责人": staff named after their work, proved by certificates.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
   const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
-  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: WHY_NO_WRITE_WORD };
+  // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
+  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail) || asksText;
   if (materialOnly && !planWording) return { writable: false, why: WHY_PROOF_ONLY };

@@ -11,8 +11,8 @@ test('fallback points: numbered grades are no points; the named aspects or the c
     [GRADES, ['人员配置', '应急响应']],
     [`从项目理解、总体思路、人员安排等方面评审：${GRADES}`, ['项目理解', '总体思路', '人员安排']],
     ['1、优：方案完整得15-20分；2、良：方案可行得8-14分', ['人员配置', '应急响应']],
-    // Sub-items scored on their own overlap at 0: they stay points.
-    ['①总体设计0-10分；②实施计划0-8分', ['总体设计0-10分', '实施计划0-8分']],
+    // Sub-items scored on their own overlap at 0: they stay points, without their scores.
+    ['①总体设计0-10分；②实施计划0-8分', ['总体设计', '实施计划']],
     ['（1）人员配置；（2）车辆配置', ['人员配置', '车辆配置']],
   ];
   for (const [detail, want] of rows) assert.deepEqual(fallbackOutline({ detail }, item).points, want, detail);
