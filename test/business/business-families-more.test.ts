@@ -1,11 +1,10 @@
 // The business part of ten more tender families, as the checklist extraction stores their rows:
 // which scans the desk collects, which forms it only offers, which plans it never shows, the
 // readiness a bid writer sees, the confirmed list and the switch, and the reminders by name.
-import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { listItems } from '../../lib/core/store.ts';
-import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -13,10 +12,8 @@ import { upload } from '../helpers/requests.ts';
 import { remindersFor } from '../../web/business/biz-checks.ts';
 import { bmp } from './fixtures.ts';
 
-void TMP_DATA_DIR;
-let gw: FakeGateway;
 let srv: TestServer;
-gatewayAndServerAround((started) => ({ gw, srv } = started));
+gatewayAndServerAround((started) => ({ srv } = started));
 
 // item: a scan or a signed paper she uploads; form: a table or letter she fills from the
 // tender's formats (offered, not taken); plan: a technical plan, never shown.
@@ -161,7 +158,6 @@ test('a works bid with its business list confirmed: the listed rows in tender or
   const after = await desk(id);
   assert.deepEqual(names(after.items), wanted.slice(1));
   assert.equal(after.candidates.find((r: any) => r.name === '投标函及投标函附录')?.pickedBy, 'manual-off');
-  assert.ok(gw);
 });
 
 test('reminders by the names these families give their materials', () => {
