@@ -13,10 +13,13 @@ export type BizCheckRule = {
   ask: readonly string[];
 };
 
+// Works tenders name the project manager's social insurance by its pension part (养老保险缴费证明)
+// and the performance forms 近年完成的类似项目情况表 / 类似工程, without the word 业绩; a staff
+// member's 聘用合同 stands where tenders ask 劳动合同或聘用合同, and runs out the same way.
 export const CHECKS: readonly BizCheckRule[] = [
-  { id: 'social', label: '社保资料', words: ['社会保险', '社保', '参保', '社会保障'], ask: ['确定核对过社保时间？'] },
-  { id: 'labor', label: '劳动合同', words: ['劳动合同'], ask: ['确定劳动合同没过期？'] },
-  { id: 'perf', label: '业绩合同', words: ['业绩'], ask: ['确定合同金额满足要求？', '确定合同有写签订日期？'] },
+  { id: 'social', label: '社保资料', words: ['社会保险', '社保', '参保', '社会保障', '养老保险'], ask: ['确定核对过社保时间？'] },
+  { id: 'labor', label: '劳动合同', words: ['劳动合同', '聘用合同'], ask: ['确定劳动合同没过期？'] },
+  { id: 'perf', label: '业绩合同', words: ['业绩', '类似项目', '类似工程'], ask: ['确定合同金额满足要求？', '确定合同有写签订日期？'] },
 ];
 
 const FALLBACK_NAME = '这条资料';

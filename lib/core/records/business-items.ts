@@ -1,6 +1,7 @@
 // Which checklist rows go into the business document, and whether it can be exported.
 // Pure: works on decoded checklist rows, no store access.
 import { toFlagOrNull, MAYBE_FLAG_NUMBER } from '../values.ts';
+import { normCategory } from '../categories.ts';
 
 /**
  * Why a row stands where it stands: taken in by its client-side flag, by the manual flag 1,
@@ -66,6 +67,11 @@ export type BusinessRow = {
 
 /** The technical category: plans written for the bid, never offered as business candidates. */
 export const TECHNICAL_CATEGORY = '技术性';
+
+/** A class of technical plans in any wording a sheet or an edit gives it ("技术部分", "技术标", "技术 性"). */
+function isTechnical(category: unknown): boolean {
+  return normCategory(category) === TECHNICAL_CATEGORY;
+}
 export const UNNAMED_ITEM = '未命名资料';
 
 const flagOf = (v: unknown): 0 | 1 | null => toFlagOrNull(v, MAYBE_FLAG_NUMBER);
@@ -164,7 +170,7 @@ export function pickCandidates<T extends BusinessItemRow>(rows: T[]): BusinessIt
     if (!row || isBusinessItem(row)) continue;
     const flag = flagOf(row.biz_flag);
     if (flag === 0) out.push(asItem(row, 'manual-off'));
-    else if (flag === null && Number(row.client_side) === 0 && row.category !== TECHNICAL_CATEGORY) out.push(asItem(row, 'mistagged'));
+    else if (flag === null && Number(row.client_side) === 0 && !isTechnical(row.category)) out.push(asItem(row, 'mistagged'));
   }
   return out;
 }
