@@ -1,8 +1,9 @@
-// The review's module list, the clause picker's offer and the gate of six more tender families,
+// The review's module list, the clause picker's offer and the gate of eight more tender families,
 // through the routes: a works tender whose 否决投标 stand in the 须知 and again in the 评标办法,
 // a state enterprise's 比选, an 询价 with its numbered 无效响应 list, a bank's 应答 procurement with
 // 否决应答 and 应答无效, a 谈判 with a 更正公告 before its cover and its forms in a table, and a
-// transport works tender in two envelopes. What a bid writer would have the review check is
+// transport works tender in two envelopes, a township's short tender and a 磋商 of
+// 首次响应 and 最后报价. What a bid writer would have the review check is
 // written down first; the dialog offers each checklist item once, the picker offers no list's
 // lead-in, and the gate judges each clause once and stops only for what the checklist misses.
 import '../helpers/tmp-data-dir.ts';
@@ -137,7 +138,39 @@ const FAMILIES: Family[] = [
     triggers: ['（1）投标人不满足附录1至附录5规定的资格条件的；', '（2）未按要求提交投标保证金的。', '（1）投标报价超过最高投标限价的；', '（2）已标价工程量清单缺项、漏项的。'],
     missing: [],
   },
+  {
+    family: '乡镇小型采购（一、（一）编号，无章节）',
+    tender: [
+      '某某镇人民政府村道硬化工程采购项目', '一、项目概况', '采购人：某某镇人民政府', '二、供应商资格要求',
+      '（一）具有独立承担民事责任的能力，提供营业执照复印件；', '（二）具有市政公用工程施工总承包三级及以上资质；',
+      '三、无效投标', '有下列情形之一的，投标无效：', '（一）投标报价超过最高限价的；', '（二）未按要求提交资质证书复印件的；', '（三）投标文件未按规定签字盖章的。',
+      '四、评分办法', ...table(['评分内容', '分值'], [['施工方案：方案合理得20分，一般得10分', '20'], ['报价：满足要求的最低报价得满分', '80']]),
+      '五、其他', '供应商不足三家的，重新组织采购。',
+    ],
+    items: [['营业执照', '资格性', '营业执照复印件'], ['资质证书', '资格性', '市政公用工程施工总承包三级及以上资质'], ['投标报价', '报价', '投标报价不得超过最高限价'], SIGNED],
+    untick: ['签字盖章'],
+    offer: ['（一）投标报价超过最高限价的；', '（二）未按要求提交资质证书复印件的；'],
+    triggers: ['（一）投标报价超过最高限价的；', '（二）未按要求提交资质证书复印件的；'],
+    missing: [],
+  },
+  {
+    family: '竞争性磋商（首次响应和最后报价）',
+    tender: [
+      '某某市政务服务中心办公家具采购项目', '竞争性磋商文件', '第一章 磋商邀请', '第二章 供应商须知',
+      '2.7 响应文件有下列情形之一的，磋商小组应当认定为无效响应：', '（1）首次响应文件未提交磋商保证金的；', '（2）最后报价超过采购预算的；', '（3）未按第六章要求提供报价一览表的。',
+      '第三章 评审办法', '价格分=(磋商基准价/最后磋商报价)×30', '第六章 响应文件格式', '一、首次响应报价一览表', '二、磋商保证金缴纳凭证',
+    ],
+    items: [['磋商保证金', '商务', '首次响应文件提交磋商保证金'], ['报价一览表', '报价', '按第六章格式提供报价一览表，最后报价不超过采购预算'], SIGNED],
+    untick: ['签字盖章'],
+    offer: ['（1）首次响应文件未提交磋商保证金的；', '（2）最后报价超过采购预算的；', '（3）未按第六章要求提供报价一览表的。'],
+    triggers: ['（1）首次响应文件未提交磋商保证金的；', '（2）最后报价超过采购预算的；', '（3）未按第六章要求提供报价一览表的。'],
+    missing: [],
+  },
 ];
+
+// A checklist that misses a qualification the 比选's table asks for: the gate stops the run for it.
+const BIXUAN = FAMILIES[1];
+FAMILIES.push({ ...BIXUAN, family: '国企比选（清单漏了财务报告）', items: BIXUAN.items.filter(([n]) => n !== '财务报告'), missing: ['财务状况'] });
 
 const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
 const bidOf = (names: string[]) => `投标文件\n${names.map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(3)}`).join('\n\n')}`;
@@ -150,7 +183,7 @@ const noTwins = (texts: string[], what: string) => {
   }
 };
 
-test('six more families: the dialog offers each item once, the picker no lead-in, the gate each clause once', async () => {
+test('eight more families: the dialog offers each item once, the picker no lead-in, the gate each clause once', async () => {
   gw.handler = reviewDispatcher({}).reply;
   for (const f of FAMILIES) {
     const items: Item[] = f.items.map(([name, category, requirement], i) => ({ seq: i + 1, name, category, requirement }));
@@ -161,7 +194,9 @@ test('six more families: the dialog offers each item once, the picker no lead-in
     const keys: string[] = dialog.items.map((it: any) => it.key);
     assert.equal(new Set(keys).size, keys.length, `${f.family}: keys once each`);
     assert.deepEqual(dialog.keys, keys, `${f.family}: all ticked at first`);
-    assert.deepEqual(dialog.items.map((it: any) => it.name), items.map((it) => it.name), f.family);
+    // The checklist's rows, then the score points merged in.
+    assert.deepEqual(dialog.items.slice(0, items.length).map((it: any) => it.name), items.map((it) => it.name), f.family);
+    const ticked: string[] = dialog.items.map((it: any) => it.name).filter((n: string) => !f.untick.includes(n));
     const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name)).map((it: any) => it.key);
     const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept, extra: [] });
     assert.equal(put.body.count, kept.length, f.family);
@@ -185,7 +220,7 @@ test('six more families: the dialog offers each item once, the picker no lead-in
     }
     const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
     assert.deepEqual(gate.diffs.map((d: any) => d.title), f.missing, f.family);
-    assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), items.filter((it) => !f.untick.includes(it.name)).map((it) => it.name), f.family);
+    assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), [...ticked, ...f.missing], f.family);
     const triggers: string[] = gate.checkItems.filter((c: any) => c.clauseCheck).map((c: any) => c.requirement);
     noTwins(triggers, f.family);
     for (const w of f.triggers) assert.ok(triggers.some((t) => sameClauseText(t, w)), `${f.family}: 「${w}」 judged in\n${triggers.join('\n')}`);
