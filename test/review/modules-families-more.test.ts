@@ -12,9 +12,12 @@ import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
-import { reviewTaskWhen, upload } from '../helpers/requests.ts';
+import { createFromTender, reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { sameClauseText } from '../../lib/review/review-gate.ts';
+import { replaceItems } from '../../lib/core/store.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -177,53 +180,97 @@ const bidOf = (names: string[]) => `投标文件\n${names.map((n, i) => `第${i 
 // A lead-in or a label left 无: its lines, not itself, are what a bid can meet.
 const LEAD_IN = /[：:]\s*(无|\/)?\s*$/;
 
+// The Word reader writes a blank after an automatic number.
+const sq = (t: string) => t.replace(/\s+/g, '');
+
 const noTwins = (texts: string[], what: string) => {
   for (let i = 0; i < texts.length; i++) {
     for (let j = 0; j < i; j++) assert.ok(!sameClauseText(texts[i], texts[j]), `${what}: 「${texts[j]}」 and 「${texts[i]}」 say the same`);
   }
 };
 
+const itemsOf = (f: Family): Item[] => f.items.map(([name, category, requirement], i) => ({ seq: i + 1, name, category, requirement }));
+
+/** The family's lists and gate through the routes, for a project holding its tender and checklist. */
+async function checkFamily(f: Family, id: string): Promise<void> {
+  const items = itemsOf(f);
+
+  // The dialog: every item once, all ticked before a confirmation.
+  const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
+  const keys: string[] = dialog.items.map((it: any) => it.key);
+  assert.equal(new Set(keys).size, keys.length, `${f.family}: keys once each`);
+  assert.deepEqual(dialog.keys, keys, `${f.family}: all ticked at first`);
+  // The checklist's rows, then the score points merged in.
+  assert.deepEqual(dialog.items.slice(0, items.length).map((it: any) => it.name), items.map((it) => it.name), f.family);
+  const ticked: string[] = dialog.items.map((it: any) => it.name).filter((n: string) => !f.untick.includes(n));
+  const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name)).map((it: any) => it.key);
+  const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept, extra: [] });
+  assert.equal(put.body.count, kept.length, f.family);
+
+  // The picker: every wanted rejection, no lead-in, nothing of the 更正公告 or the forms.
+  const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
+  const offered = clauses.filter((c) => c.kind === 'rejection').map((c) => sq(c.require));
+  for (const w of f.offer) assert.ok(offered.includes(sq(w)), `${f.family}: 「${w}」 offered in\n${offered.join('\n')}`);
+  for (const c of clauses) assert.ok(!LEAD_IN.test(c.require), `${f.family}: lead-in 「${c.require}」 offered`);
+  assert.ok(!clauses.some((c) => /更正|截止时间|否决理由/.test(c.require)), `${f.family}: ${offered.join('\n')}`);
+
+  // The gate, as the run meets it.
+  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bidOf(items.map((it) => it.name)) });
+  assert.equal(up.status, 200, JSON.stringify(up.body));
+  const task = up.body.task.id;
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false, clauses: clauses.map(({ kind, item, require }) => ({ kind, item, require })) });
+  if (f.missing.length) assert.equal(run.body.needConfirm, true, f.family);
+  else {
+    assert.equal(run.body.ok, true, `${f.family}: ${JSON.stringify(run.body.gate?.diffs?.map((d: any) => d.note))}`);
+    await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
+  }
+  const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
+  assert.deepEqual(gate.diffs.map((d: any) => d.title), f.missing, f.family);
+  assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), [...ticked, ...f.missing], f.family);
+  const triggers: string[] = gate.checkItems.filter((c: any) => c.clauseCheck).map((c: any) => c.requirement);
+  noTwins(triggers, f.family);
+  for (const w of f.triggers) assert.ok(triggers.some((t) => sameClauseText(t, w)), `${f.family}: 「${w}」 judged in\n${triggers.join('\n')}`);
+  for (const t of triggers) assert.ok(!LEAD_IN.test(t), `${f.family}: lead-in 「${t}」 judged`);
+}
+
 test('eight more families: the dialog offers each item once, the picker no lead-in, the gate each clause once', async () => {
   gw.handler = reviewDispatcher({}).reply;
-  for (const f of FAMILIES) {
-    const items: Item[] = f.items.map(([name, category, requirement], i) => ({ seq: i + 1, name, category, requirement }));
-    const id = newProject({ tender: f.tender.join('\n'), items });
+  for (const f of FAMILIES) await checkFamily(f, newProject({ tender: f.tender.join('\n'), items: itemsOf(f) }));
+});
 
-    // The dialog: every item once, all ticked before a confirmation.
-    const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
-    const keys: string[] = dialog.items.map((it: any) => it.key);
-    assert.equal(new Set(keys).size, keys.length, `${f.family}: keys once each`);
-    assert.deepEqual(dialog.keys, keys, `${f.family}: all ticked at first`);
-    // The checklist's rows, then the score points merged in.
-    assert.deepEqual(dialog.items.slice(0, items.length).map((it: any) => it.name), items.map((it) => it.name), f.family);
-    const ticked: string[] = dialog.items.map((it: any) => it.name).filter((n: string) => !f.untick.includes(n));
-    const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name)).map((it: any) => it.key);
-    const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept, extra: [] });
-    assert.equal(put.body.count, kept.length, f.family);
+// The works tender in Word: chapters "第%1章", the lists' items "（%1）" restarting in each list.
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>' +
+  [2, 3].map((k) => `<w:num w:numId="${k}"><w:abstractNumId w:val="1"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>`).join(''),
+);
 
-    // The picker: every wanted rejection, no lead-in, nothing of the 更正公告 or the forms.
-    const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
-    const offered = clauses.filter((c) => c.kind === 'rejection').map((c) => c.require);
-    for (const w of f.offer) assert.ok(offered.includes(w), `${f.family}: 「${w}」 offered in\n${offered.join('\n')}`);
-    for (const c of clauses) assert.ok(!LEAD_IN.test(c.require), `${f.family}: lead-in 「${c.require}」 offered`);
-    assert.ok(!clauses.some((c) => /更正|截止时间|否决理由/.test(c.require)), `${f.family}: ${offered.join('\n')}`);
+function worksDocx(): Buffer {
+  const chapter = (t: string) => numP(t, 1);
+  const item = (t: string, list: 2 | 3) => numP(t, list);
+  return wordPackage([
+    p('某某市第二人民医院门诊楼建设工程施工'), p('招标文件'), p('招标编号：FJ-SG-2026-031'),
+    chapter('招标公告'), p('招标人为某某市第二人民医院。'),
+    chapter('投标人须知'), p('投标人须知前附表'),
+    ruled([['条款号', '条款名称', '编列内容'], ['1.4.1', '投标人资质条件、能力和信誉', '资质条件：具备建筑工程施工总承包二级及以上资质']]),
+    p('3.4.4 投标人未按规定提交投标保证金的，其投标将被否决。'),
+    p('3.8 有下列情形之一的，其投标被否决：'),
+    item('投标人未按规定提交投标保证金的；', 2), item('投标人或其法定代表人、项目负责人有行贿犯罪记录的。', 2),
+    chapter('评标办法（综合评估法）'), p('3.1.2 投标人有以下情形之一的，评标委员会应当否决其投标：'),
+    item('投标联合体没有提交共同投标协议；', 3), item('投标报价低于成本或者高于招标文件设定的最高投标限价；', 3),
+    p('3.5 评标委员会否决投标的，应当在评标报告中写明否决理由。'),
+    chapter('投标文件格式'), p('一、投标函及投标函附录'), p('二、已标价工程量清单'),
+  ].join(''), { numbering: NUMBERING });
+}
 
-    // The gate, as the run meets it.
-    const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bidOf(items.map((it) => it.name)) });
-    assert.equal(up.status, 200, JSON.stringify(up.body));
-    const task = up.body.task.id;
-    const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false, clauses: clauses.map(({ kind, item, require }) => ({ kind, item, require })) });
-    if (f.missing.length) assert.equal(run.body.needConfirm, true, f.family);
-    else {
-      assert.equal(run.body.ok, true, `${f.family}: ${JSON.stringify(run.body.gate?.diffs?.map((d: any) => d.note))}`);
-      await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
-    }
-    const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
-    assert.deepEqual(gate.diffs.map((d: any) => d.title), f.missing, f.family);
-    assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), [...ticked, ...f.missing], f.family);
-    const triggers: string[] = gate.checkItems.filter((c: any) => c.clauseCheck).map((c: any) => c.requirement);
-    noTwins(triggers, f.family);
-    for (const w of f.triggers) assert.ok(triggers.some((t) => sameClauseText(t, w)), `${f.family}: 「${w}」 judged in\n${triggers.join('\n')}`);
-    for (const t of triggers) assert.ok(!LEAD_IN.test(t), `${f.family}: lead-in 「${t}」 judged`);
-  }
+test('the works tender uploaded in Word with automatic numbering: the same lists and gate', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const made = await createFromTender(srv, { name: '门诊楼施工招标文件.docx', data: worksDocx() });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const f = FAMILIES[0];
+  replaceItems(made.body.project.id, itemsOf(f));
+  // Each list numbers from （1） again.
+  const offer = ['投标人未按规定提交投标保证金的，其投标将被否决。', '（2）投标人或其法定代表人、项目负责人有行贿犯罪记录的。', '（1）投标联合体没有提交共同投标协议；', '（2）投标报价低于成本或者高于招标文件设定的最高投标限价；'];
+  await checkFamily({ ...f, family: `${f.family}（Word）`, offer }, made.body.project.id);
 });
