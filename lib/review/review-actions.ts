@@ -14,7 +14,7 @@ import { missingModuleList } from '../checklist/module-list.ts';
 import type { IdentityResult } from './bid-identity.ts';
 import { runInWorker } from '../docs/worker-host.ts';
 import { buildGateFor, REVIEW_MODULE, type GateBid } from './gate-for.ts';
-import type { Gate } from './review-gate.ts';
+import { saysNothing, type Gate } from './review-gate.ts';
 import { filterNeedHuman, pendingCount, decideVerdict, HUMAN_VERDICTS } from './review-suspicious.ts';
 import { summarize, type Summary } from './judge.ts';
 import { startReviewInBackground, DEFAULT_CONCURRENCY, LOG_TAG, type RunSwitches, type ClauseChoice, type RunOptions } from './review-runner.ts';
@@ -396,6 +396,9 @@ export async function rejectionClauses(project: store.ProjectRecord, ai: boolean
       item: String(c.item ?? ''),
       require: String(c.require ?? ''),
     }))
-    .filter((c) => c.item || c.require);
+    // A list's lead-in ("有下列情形之一的，其投标被否决：") or a label left 无 is nothing to tick:
+    // its lines are the clauses, and the gate skips it anyway. Each statement of a clause stays;
+    // the run judges one clause once.
+    .filter((c) => (c.item || c.require) && !saysNothing(c.require));
   return { ok: true, clauses, stats: ex.stats, hasDemand: !!ex.demand.found, aiUsed: ai, aiAdded, aiError };
 }
