@@ -1,0 +1,68 @@
+// A score point whose name sits inside another's ("人员配置" in "人员配置方案") must find its
+// own row again at every read: a save followed by reads, or a confirmation, adds nothing.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Item } from '../../lib/checklist/score-merge.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+
+const ROWS: Array<[string, number, string]> = [
+  ['人员配置', 5, '拟派项目负责人及团队成员的职称、证书与从业年限，配备齐全的得5分，缺一项扣1分'],
+  ['人员配置方案', 5, '人员配置方案应包含：（1）岗位设置；（2）人员分工；（3）替补安排。完整可行的得5分，一般的得2分'],
+  ['服务方案', 10, '服务方案应包含：（1）服务内容；（2）服务流程；（3）质量控制。完整可行的得10分，一般的得4分'],
+  ['售后服务方案', 10, '售后服务方案应包含：（1）响应时间；（2）维修网点；（3）备品备件。完整可行的得10分，一般的得4分'],
+];
+
+function tender(lots: number): string {
+  const out = ['第一章 招标公告', '项目名称：某某单位物业服务采购项目', lots ? `本项目分为${lots}个采购包。` : '本项目不分包。', '第三章 评标办法', '本项目采用综合评分法。'];
+  for (let l = 1; l <= Math.max(lots, 1); l++) {
+    out.push(lots ? `包${l}评分标准` : '评分标准', '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |');
+    ROWS.forEach(([name, score, rule], i) => out.push(`| ${i + 1} | ${name} | ${score} | ${rule} |`));
+    out.push(`| ${ROWS.length + 1} | 投标报价 | 30 | 价格分=(评标基准价/投标报价)×30 |`, '| 合计 |  | 60 |  |', '');
+  }
+  out.push('第四章 合同条款', '合同价款按中标价执行。');
+  return out.join('\n');
+}
+
+/** The model's list: a team and a service item that answer the shorter rows by their wording. */
+function modelItems(lots: number): Item[] {
+  const out: Item[] = [{ name: '营业执照', category: '资格性', groupName: '资格审查', requirement: '有效营业执照副本复印件' }];
+  for (let l = 1; l <= Math.max(lots, 1); l++) {
+    const group = lots ? `包${l}技术部分` : '技术部分';
+    out.push({ name: '项目团队', category: '技术性', groupName: group, requirement: ROWS[0][2] });
+    out.push({ name: '服务内容与流程', category: '技术性', groupName: group, requirement: ROWS[2][2] });
+  }
+  return out;
+}
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+const names = (items: Item[]) => items.map((it) => `${it.name}|${it.score ?? ''}`);
+
+for (const lots of [0, 3]) {
+  test(`parse, save, confirm and read again add no rows (${lots ? `${lots} lots` : 'no lots'})`, async () => {
+    const id = newProject({ tender: tender(lots) });
+    gw.handler = () => ({ content: JSON.stringify({ projectName: '某某单位物业服务采购项目', items: modelItems(lots) }) });
+    const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
+    assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
+    const first: Item[] = parsed.body.items;
+    let shown = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
+    console.log(names(first), names(shown));
+    for (let round = 0; round < 3; round++) {
+      assert.equal((await srv.json('PUT', `/api/projects/${id}/items`, { items: shown })).status, 200);
+      const again = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
+      assert.deepEqual(names(again), names(shown), `save ${round + 1}`);
+      shown = again;
+    }
+    assert.equal((await srv.json('POST', `/api/projects/${id}/checklist/confirm`, {})).status, 200);
+    for (let round = 0; round < 3; round++) {
+      const read = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
+      assert.deepEqual(names(read), names(shown), `confirmed read ${round + 1}`);
+    }
+  });
+}
