@@ -661,27 +661,45 @@ function laterNameHit(point: ScorePoint, entries: Entry[], claims: Claims, p: Po
   return nameHit(point, entries.filter((e) => linkable(e.item, e.f, p.lot, claims)), p, skip);
 }
 
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/**
+ * A row a merge made for a point, as a save stores it: a model's item that carries a point
+ * keeps its own basis and group, and is matched by the rules as on the first merge.
+ */
+function madeForPoint(item: Item): boolean {
+  return asText(item?.basis).includes(SCORE_BASIS) || asText(item?.groupName ?? item?.group_name).startsWith(SCORE_GROUP_PREFIX);
+}
+
 /**
  * The stored row each point already has: a score item of its exact name (spaces and marks
  * aside), else of its key, within its lot. A merge made that row for the point; a read
  * that let an earlier point of a name inside this one ("人员配置" of "人员配置方案") take
  * it by a looser rule would copy the point once more at every save. Points are served in
- * order, exact names before keys, each row and claim once, as the merge that made the rows.
+ * order, each row and claim once, as the merge that made the rows: first the rows of the
+ * point's own part of the table (two parts may score a row of one name), then any part's.
  */
-function storedRows(points: Array<PointFacts | null>, entries: Entry[]): Map<number, Item> {
+function storedRows(list: ScorePoint[], points: Array<PointFacts | null>, entries: Entry[]): Map<number, Item> {
   const held = new Map<number, Item>();
   const byWhole = new Map<string, Entry[]>();
   const byKey = new Map<string, Entry[]>();
   for (const e of entries) {
-    if (!e.f.key || e.item?.keep === 0 || !isScoreItem(e.item)) continue;
+    if (!e.f.key || e.item?.keep === 0 || !madeForPoint(e.item)) continue;
     const whole = wholeKey(e.f.name);
-    if (whole) byWhole.set(whole, [...(byWhole.get(whole) ?? []), e]);
-    byKey.set(e.f.key, [...(byKey.get(e.f.key) ?? []), e]);
+    if (whole) pushTo(byWhole, whole, e);
+    pushTo(byKey, e.f.key, e);
   }
   if (!byKey.size) return held;
   const taken = new Set<Item>();
   const keys = new Set<string>();
-  const serve = (look: (p: PointFacts) => Entry[] | undefined) => points.forEach((p, index) => {
+  const groups = list.map((point) => squeezeSpace(SCORE_GROUP_PREFIX + (asText(point?.category).trim() || '评分要求')));
+  // A row of no part (a snapshot keeps no group) is of every part.
+  const ofPart = (e: Entry, index: number) => !e.f.group.startsWith(SCORE_GROUP_PREFIX) || squeezeSpace(e.f.group) === groups[index];
+  const serve = (look: (p: PointFacts) => Entry[] | undefined, anyPart: boolean) => points.forEach((p, index) => {
     if (!p || held.has(index)) return;
     const found = look(p);
     if (!found) return;
@@ -689,6 +707,7 @@ function storedRows(points: Array<PointFacts | null>, entries: Entry[]): Map<num
     let pick: Entry | null = null;
     for (const e of found) {
       if (taken.has(e.item) || ofOtherLot(p, e.f) || keys.has(claimFor(e.f, p.lot))) continue;
+      if (!anyPart && !ofPart(e, index)) continue;
       if (e.f.lot === p.lot) { pick = e; break; }
       if (!pick) pick = e;
     }
@@ -697,8 +716,9 @@ function storedRows(points: Array<PointFacts | null>, entries: Entry[]): Map<num
     taken.add(pick.item);
     keys.add(claimFor(pick.f, p.lot));
   });
-  serve((p) => byWhole.get(p.whole));
-  serve((p) => byKey.get(p.key));
+  serve((p) => byWhole.get(p.whole), false);
+  serve((p) => byKey.get(p.key), false);
+  serve((p) => byKey.get(p.key), true);
   return held;
 }
 
@@ -884,7 +904,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     return !usable.ok ? usable.why : isRemoved(point) ? '用户已从清单里删掉这条' : '';
   });
   const facts = list.map((point, index) => (why[index] ? null : pointFacts(point)));
-  const held = storedRows(facts, working.entries);
+  const held = storedRows(list, facts, working.entries);
   const heldBy = new Map<Item, number>();
   for (const [index, item] of held) heldBy.set(item, index);
 
