@@ -441,7 +441,7 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
 }
 
 /** `findExistingItem`, the name rules tried on `named` alone: the entries of `entries` that they can pass. */
-function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: PointFacts, skip: Skip = null): ExistingItem {
+function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: PointFacts, skip: Skip = null, taken: Skip = null): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = p.key;
   if (pointK.length < 2) return out;
@@ -453,6 +453,9 @@ function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: Po
   const rule = pairsOnce(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
+  // Of rows of one wording (each lot's, in a list that names no lot), a free one before one
+  // another point already carries.
+  let bestFree: NearItem | null = null;
   for (const { item, f } of entries) {
     const k = f.key;
     if (!k || ofOtherLot(p, f) || (skip && skip(item))) continue;
@@ -469,6 +472,7 @@ function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: Po
     }
     if (ov >= DETAIL_OVERLAP_THRESHOLD && jc >= DETAIL_JACCARD_THRESHOLD) {
       if (!best || jc > best.jaccard) best = { item, overlap: ov, jaccard: jc };
+      if (taken && !taken(item) && (!bestFree || jc > bestFree.jaccard)) bestFree = { item, overlap: ov, jaccard: jc };
       continue;
     }
     if (ov > near) {
@@ -476,7 +480,7 @@ function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: Po
       out.softHit = { item, overlap: ov, jaccard: jc };
     }
   }
-  out.hit = best ? best.item : null;
+  out.hit = (bestFree ?? best)?.item ?? null;
   return out;
 }
 
@@ -922,7 +926,7 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
     if (!target) {
       const skip: Skip = heldBy.size ? (item) => { const at = heldBy.get(item); return at !== undefined && at !== index; } : null;
       const named = working.named(p);
-      found = existingItem(point, working.forLot(p.lot), named, p, skip);
+      found = existingItem(point, working.forLot(p.lot), named, p, skip, (item) => !linkable(item, factsOf(item), p.lot, claims));
       const hitFacts = found.hit ? factsOf(found.hit) : null;
       target = linkable(found.hit, hitFacts, p.lot, claims) ? found.hit : null;
       takenByOther = !!found.hit && !target && found.hit.keep !== 0 && hitFacts!.claim !== '';

@@ -3,7 +3,7 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Item } from '../../lib/checklist/score-merge.ts';
+import { mergeScoreItems, scorePointsOfText, type Item, type MergeResult, type ScorePoint } from '../../lib/checklist/score-merge.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -38,6 +38,63 @@ function modelItems(lots: number): Item[] {
   return out;
 }
 
+/** A list as a save stores it: the fields rebuilt at every merge gone. */
+const saved = (items: Item[]) => items.map(({ scorePointIndex, fromScorePoint, scoreDetail, ...rest }) => rest);
+/** A confirmed snapshot: saved, and no groups. */
+const snapshot = (items: Item[]) => saved(items).map(({ groupName, ...rest }) => rest);
+
+/** Which row each point went to, by the row's name and its place in the list. */
+function pairing(m: MergeResult): string[] {
+  const at = new Map<number, string>();
+  for (const a of m.added) at.set(a.index, `${a.name}@${m.items.findIndex((it) => it.scorePointIndex === a.index && it.name === a.name)}`);
+  for (const l of m.linked) at.set(l.index, l.item);
+  return [...at].sort((a, b) => a[0] - b[0]).map(([i, row]) => `${i}→${row.replace(/@\d+$/u, '')}`);
+}
+
+const point = (category: string, name: string, score: number, detail: string, lot?: string): ScorePoint => ({ category, name, score, detail, ...(lot ? { lot } : {}) });
+const RULE = '方案应包含：（1）组织安排；（2）进度保障。完整可行的得5分，一般的得2分';
+
+const CASES: Array<{ name: string; items: Item[]; points: ScorePoint[]; groupless?: false }> = [
+  { name: 'no lots, the shorter rows on the model\'s wording', items: modelItems(0), points: scorePointsOfText(tender(0)) },
+  { name: 'three lots', items: modelItems(3), points: scorePointsOfText(tender(3)) },
+  {
+    name: 'the shorter row on a model item of its name and another score',
+    items: [{ name: '项目人员配置表', category: '技术性', groupName: '技术部分', score: 3, requirement: '人员配置表' }],
+    points: [point('技术部分', '人员配置', 5, ROWS[0][2]), point('技术部分', '人员配置方案', 5, ROWS[1][2])],
+  },
+  {
+    name: 'one name scored in two parts',
+    items: [{ name: '服务方案', category: '技术性', groupName: '技术部分', requirement: '服务方案' }],
+    points: [point('技术部分', '服务方案', 5, RULE), point('商务部分', '服务方案', 5, `商务${RULE}`)],
+    // Without their groups the two rows of one name are one material to the merge.
+    groupless: false,
+  },
+  {
+    name: 'lots whose rows name no lot in a snapshot',
+    items: [{ name: '项目团队', category: '技术性', groupName: '技术部分', requirement: ROWS[0][2] }],
+    points: ['包1', '包2'].flatMap((lot) => [point(lot, '人员配置', 5, ROWS[0][2], lot), point(lot, '人员配置方案', 5, ROWS[1][2], lot)]),
+  },
+];
+
+test('a merge over its own result, saved or confirmed, pairs every point with the same row and adds none', () => {
+  for (const c of CASES) {
+    const first = mergeScoreItems(c.items, c.points);
+    const rows = first.items.map((it) => it.name);
+    const shapes = [['as merged', first.items], ['saved', saved(first.items)], ['confirmed', snapshot(first.items)]] as const;
+    for (const [shape, items] of shapes.slice(0, c.groupless === false ? 2 : 3)) {
+      const again = mergeScoreItems(items, c.points);
+      assert.deepEqual(again.added, [], `${c.name}, ${shape}: nothing added`);
+      assert.deepEqual(again.items.map((it) => it.name), rows, `${c.name}, ${shape}: the same rows`);
+      // A snapshot without groups cannot tell one lot's row of a name from another's: the rows
+      // stay, and each point keeps the one it takes at the first read.
+      if (shape !== 'confirmed') assert.deepEqual(pairing(again), pairing(first), `${c.name}, ${shape}: each point on its row`);
+      const third = mergeScoreItems(shape === 'as merged' ? again.items : saved(again.items), c.points);
+      assert.deepEqual(third.added, [], `${c.name}, ${shape}: nothing added once more`);
+      assert.deepEqual(pairing(third), pairing(again), `${c.name}, ${shape}: and the same rows once more`);
+    }
+  }
+});
+
 let gw: FakeGateway;
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
@@ -52,7 +109,7 @@ for (const lots of [0, 3]) {
     assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
     const first: Item[] = parsed.body.items;
     let shown = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
-    console.log(names(first), names(shown));
+    assert.deepEqual(names(first), names(shown), 'the parse shows the list the project shows');
     for (let round = 0; round < 3; round++) {
       assert.equal((await srv.json('PUT', `/api/projects/${id}/items`, { items: shown })).status, 200);
       const again = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
@@ -63,6 +120,10 @@ for (const lots of [0, 3]) {
     for (let round = 0; round < 3; round++) {
       const read = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
       assert.deepEqual(names(read), names(shown), `confirmed read ${round + 1}`);
+      const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+      assert.equal(plan.source, 'merged');
+      assert.deepEqual(plan.scoreAdded, [], `the confirmed rows, read ${round + 1}`);
+      assert.deepEqual(names(plan.items), names(shown), `the confirmed rows, read ${round + 1}`);
     }
   });
 }
