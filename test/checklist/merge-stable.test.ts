@@ -43,12 +43,12 @@ const saved = (items: Item[]) => items.map(({ scorePointIndex, fromScorePoint, s
 /** A confirmed snapshot: saved, and no groups. */
 const snapshot = (items: Item[]) => saved(items).map(({ groupName, ...rest }) => rest);
 
-/** Which row each point went to, by the row's name and its place in the list. */
+/** Which row each point went to, by the row's name. */
 function pairing(m: MergeResult): string[] {
   const at = new Map<number, string>();
-  for (const a of m.added) at.set(a.index, `${a.name}@${m.items.findIndex((it) => it.scorePointIndex === a.index && it.name === a.name)}`);
+  for (const a of m.added) at.set(a.index, a.name);
   for (const l of m.linked) at.set(l.index, l.item);
-  return [...at].sort((a, b) => a[0] - b[0]).map(([i, row]) => `${i}→${row.replace(/@\d+$/u, '')}`);
+  return [...at].sort((a, b) => a[0] - b[0]).map(([i, row]) => `${i}→${row}`);
 }
 
 const point = (category: string, name: string, score: number, detail: string, lot?: string): ScorePoint => ({ category, name, score, detail, ...(lot ? { lot } : {}) });
@@ -110,6 +110,9 @@ for (const lots of [0, 3]) {
     const first: Item[] = parsed.body.items;
     let shown = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
     assert.deepEqual(names(first), names(shown), 'the parse shows the list the project shows');
+    // One row per lot for the longer names; the model's items carry the shorter ones.
+    for (const row of ['人员配置方案', '售后服务方案']) assert.equal(shown.filter((it) => it.name === row).length, Math.max(lots, 1), row);
+    assert.ok(!shown.some((it) => it.name === '人员配置' || it.name === '服务方案'), 'no row copied for the shorter names');
     for (let round = 0; round < 3; round++) {
       assert.equal((await srv.json('PUT', `/api/projects/${id}/items`, { items: shown })).status, 200);
       const again = (await srv.json('GET', `/api/projects/${id}`)).body.items as Item[];
