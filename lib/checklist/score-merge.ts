@@ -333,12 +333,16 @@ function nameTier({ item, f }: Entry, point: ScorePoint, p: PointFacts): number 
   return namesNoHome(f, p.cat) ? tier : tier === 3 ? 7 : tier === 5 ? 8 : 9;
 }
 
+/** An item the point may not take: another point's own stored row. */
+type Skip = ((item: Item) => boolean) | null;
+
 /** The first item of the best tier, or null. */
-function nameHit(point: ScorePoint, entries: Entry[], p: PointFacts): Item | null {
+function nameHit(point: ScorePoint, entries: Entry[], p: PointFacts, skip: Skip = null): Item | null {
   if (p.key.length < 2) return null;
   let best: Item | null = null;
   let bestTier = 10;
   for (const entry of entries) {
+    if (skip && skip(entry.item)) continue;
     const named = nameTier(entry, point, p);
     const tier = named && scoresPoint(entry.item, point) ? named - SCORED_AHEAD : named;
     if (tier && tier < bestTier) {
@@ -437,11 +441,11 @@ export function findExistingItem(point: ScorePoint, items: Item[]): ExistingItem
 }
 
 /** `findExistingItem`, the name rules tried on `named` alone: the entries of `entries` that they can pass. */
-function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: PointFacts): ExistingItem {
+function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: PointFacts, skip: Skip = null, taken: Skip = null): ExistingItem {
   const out: ExistingItem = { hit: null, softHit: null, nearClash: null, detail: 0 };
   const pointK = p.key;
   if (pointK.length < 2) return out;
-  const byName = nameHit(point, named, p);
+  const byName = nameHit(point, named, p, skip);
   if (byName) {
     out.hit = byName;
     return out;
@@ -449,9 +453,12 @@ function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: Po
   const rule = pairsOnce(point?.detail);
   let near = 0;
   let best: NearItem | null = null;
+  // Of rows of one wording (each lot's, in a list that names no lot), a free one before one
+  // another point already carries.
+  let bestFree: NearItem | null = null;
   for (const { item, f } of entries) {
     const k = f.key;
-    if (!k || ofOtherLot(p, f)) continue;
+    if (!k || ofOtherLot(p, f) || (skip && skip(item))) continue;
     // overlap() and jaccard() of the two texts, from one count of the pairs they share.
     const req = pairsOnce(item?.requirement);
     const shared = rule.length && req.length ? sharedSorted(rule, req) : 0;
@@ -465,6 +472,7 @@ function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: Po
     }
     if (ov >= DETAIL_OVERLAP_THRESHOLD && jc >= DETAIL_JACCARD_THRESHOLD) {
       if (!best || jc > best.jaccard) best = { item, overlap: ov, jaccard: jc };
+      if (taken && !taken(item) && (!bestFree || jc > bestFree.jaccard)) bestFree = { item, overlap: ov, jaccard: jc };
       continue;
     }
     if (ov > near) {
@@ -472,7 +480,7 @@ function existingItem(point: ScorePoint, entries: Entry[], named: Entry[], p: Po
       out.softHit = { item, overlap: ov, jaccard: jc };
     }
   }
-  out.hit = best ? best.item : null;
+  out.hit = (bestFree ?? best)?.item ?? null;
   return out;
 }
 
@@ -653,8 +661,69 @@ function linkable(item: Item | null, f: ItemFacts | null, pointLot: number | nul
  * point by its group or name is used: a score item stored by an earlier save must be found
  * again, not copied once more at every save.
  */
-function laterNameHit(point: ScorePoint, entries: Entry[], claims: Claims, p: PointFacts): Item | null {
-  return nameHit(point, entries.filter((e) => linkable(e.item, e.f, p.lot, claims)), p);
+function laterNameHit(point: ScorePoint, entries: Entry[], claims: Claims, p: PointFacts, skip: Skip): Item | null {
+  return nameHit(point, entries.filter((e) => linkable(e.item, e.f, p.lot, claims)), p, skip);
+}
+
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/**
+ * A row a merge made for a point, as a save stores it: a model's item that carries a point
+ * keeps its own basis and group, and is matched by the rules as on the first merge.
+ */
+function madeForPoint(item: Item): boolean {
+  return asText(item?.basis).includes(SCORE_BASIS) || asText(item?.groupName ?? item?.group_name).startsWith(SCORE_GROUP_PREFIX);
+}
+
+/**
+ * The stored row each point already has: a score item of its exact name (spaces and marks
+ * aside), else of its key, within its lot. A merge made that row for the point; a read
+ * that let an earlier point of a name inside this one ("人员配置" of "人员配置方案") take
+ * it by a looser rule would copy the point once more at every save. Points are served in
+ * order, each row and claim once, as the merge that made the rows: first the rows of the
+ * point's own part of the table (two parts may score a row of one name), then any part's.
+ */
+function storedRows(list: ScorePoint[], points: Array<PointFacts | null>, entries: Entry[]): Map<number, Item> {
+  const held = new Map<number, Item>();
+  const byWhole = new Map<string, Entry[]>();
+  const byKey = new Map<string, Entry[]>();
+  for (const e of entries) {
+    if (!e.f.key || e.item?.keep === 0 || !madeForPoint(e.item)) continue;
+    const whole = wholeKey(e.f.name);
+    if (whole) pushTo(byWhole, whole, e);
+    pushTo(byKey, e.f.key, e);
+  }
+  if (!byKey.size) return held;
+  const taken = new Set<Item>();
+  const keys = new Set<string>();
+  const groups = list.map((point) => squeezeSpace(SCORE_GROUP_PREFIX + (asText(point?.category).trim() || '评分要求')));
+  // A row of no part (a snapshot keeps no group) is of every part.
+  const ofPart = (e: Entry, index: number) => !e.f.group.startsWith(SCORE_GROUP_PREFIX) || squeezeSpace(e.f.group) === groups[index];
+  const serve = (look: (p: PointFacts) => Entry[] | undefined, anyPart: boolean) => points.forEach((p, index) => {
+    if (!p || held.has(index)) return;
+    const found = look(p);
+    if (!found) return;
+    // The point's own lot's row before one that names no lot.
+    let pick: Entry | null = null;
+    for (const e of found) {
+      if (taken.has(e.item) || ofOtherLot(p, e.f) || keys.has(claimFor(e.f, p.lot))) continue;
+      if (!anyPart && !ofPart(e, index)) continue;
+      if (e.f.lot === p.lot) { pick = e; break; }
+      if (!pick) pick = e;
+    }
+    if (!pick) return;
+    held.set(index, pick.item);
+    taken.add(pick.item);
+    keys.add(claimFor(pick.f, p.lot));
+  });
+  serve((p) => byWhole.get(p.whole), false);
+  serve((p) => byKey.get(p.key), false);
+  serve((p) => byKey.get(p.key), true);
+  return held;
 }
 
 function addPlace(map: Map<string, number[]>, key: string, place: number): void {
@@ -834,26 +903,35 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
   const linked: MergeResult['linked'] = [];
   const skipped: MergeResult['skipped'] = [];
   const notes: MergeNote[] = [];
+  const why = list.map((point) => {
+    const usable = isUsablePoint(point);
+    return !usable.ok ? usable.why : isRemoved(point) ? '用户已从清单里删掉这条' : '';
+  });
+  const facts = list.map((point, index) => (why[index] ? null : pointFacts(point)));
+  const held = storedRows(list, facts, working.entries);
+  const heldBy = new Map<Item, number>();
+  for (const [index, item] of held) heldBy.set(item, index);
 
   list.forEach((point, index) => {
     const name = asText(point?.name).trim();
-    const usable = isUsablePoint(point);
-    if (!usable.ok) {
-      skipped.push({ index, name, why: usable.why });
+    const p = facts[index];
+    if (!p) {
+      skipped.push({ index, name, why: why[index] });
       return;
     }
-    if (isRemoved(point)) {
-      skipped.push({ index, name, why: '用户已从清单里删掉这条' });
-      return;
+    const own = held.get(index);
+    let target: Item | null = own && linkable(own, factsOf(own), p.lot, claims) ? own : null;
+    let found: ExistingItem = { hit: target, softHit: null, nearClash: null, detail: 0 };
+    let takenByOther = false;
+    if (!target) {
+      const skip: Skip = heldBy.size ? (item) => { const at = heldBy.get(item); return at !== undefined && at !== index; } : null;
+      const named = working.named(p);
+      found = existingItem(point, working.forLot(p.lot), named, p, skip, (item) => !linkable(item, factsOf(item), p.lot, claims));
+      const hitFacts = found.hit ? factsOf(found.hit) : null;
+      target = linkable(found.hit, hitFacts, p.lot, claims) ? found.hit : null;
+      takenByOther = !!found.hit && !target && found.hit.keep !== 0 && hitFacts!.claim !== '';
+      if (!target && takenByOther) target = laterNameHit(point, named, claims, p, skip);
     }
-    const p = pointFacts(point);
-    const pool = working.forLot(p.lot);
-    const named = working.named(p);
-    const found = existingItem(point, pool, named, p);
-    const hitFacts = found.hit ? factsOf(found.hit) : null;
-    let target: Item | null = linkable(found.hit, hitFacts, p.lot, claims) ? found.hit : null;
-    const takenByOther = !!found.hit && !target && found.hit.keep !== 0 && hitFacts!.claim !== '';
-    if (!target && takenByOther) target = laterNameHit(point, named, claims, p);
 
     if (target) {
       const at = working.indexOf(target);
