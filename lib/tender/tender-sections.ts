@@ -247,7 +247,7 @@ export function repeatsHeading(line: unknown, heading: unknown): boolean {
 // The chapters around the demand by their titles alone, for tenders whose chapter numbers are
 // Word's automatic numbering lost on the way ("合同条款", "投标文件格式", "评 分 办 法").
 const LATER_CHAPTERS = [
-  '(?:政府|货物|服务|工程)?(?:采购|施工|委托|服务)?合同(?:条款|文本|格式|草案|范本|样本|协议书?|主要条款|通用条款|专用条款)?(?:及(?:其)?格式)?',
+  '(?:政府|货物|服务|工程)?(?:采购|施工|委托|服务)?合同书?(?:条款|文本|格式|草案|范本|样本|协议书?|主要条款|通用条款|专用条款)?(?:及(?:其)?格式)?',
   '(?:通用|专用)合同条款',
   '拟签订的?(?:采购)?合同(?:文本|主要条款)?',
   '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
@@ -257,7 +257,8 @@ const LATER_CHAPTERS = [
   '框架协议(?:文本|草案|范本|主要条款)?',
 ];
 const NOTICE_CHAPTERS = [
-  '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应)须知(?:前附表)?',
+  // A 比选 names its suppliers "比选申请人", a bank's tender "应答人".
+  '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应|应答)(?:申请人|人)?须知(?:前附表)?',
   '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?)(?:公告|邀请书?)',
 ];
 const chapterTitles = (alternatives: string[]) => new RegExp(`^(?:${alternatives.join('|')})(?:[（(][^）)]{0,20}[）)])?$`);
@@ -311,7 +312,8 @@ type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 
 // A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
 // the demand as a whole: a single part ("技术参数", "服务内容") may head a section of any chapter.
-const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)/;
+// The procurement's own word names the whole as "采购内容" does: "比选内容", "磋商需求".
+const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)|^(?:招标|谈判|磋商|询价|比选|遴选|竞价|征集)(?:内容|需求)$/;
 
 function isBareDemandTitle(t: string, before: string): boolean {
   // A wrapped line ("总体要求、技术及服务要求、" over "商务和其它要求") is no heading of its own.
@@ -520,10 +522,12 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
 // a column names the goods, another their parameters. A score table, a price form or a
 // deviation form names none of them so.
 // A list of the materials to upload ("上传材料名称 | 格式要求") is none.
-const GOODS_CELL = /^(?:货物|商品|设备|产品|标的|物资|品目)?(?:名称|品名)$|^(?:货物|商品|设备|产品|标的|品目)$/;
+const GOODS_CELL = /^(?:采购)?(?:货物|商品|设备|产品|标的|物资|品目)?(?:名称|品名)$|^(?:采购)?(?:货物|商品|设备|产品|标的|品目)$|^采购内容$/;
 const PARAMETER_CELL = /参数|技术要求|规格|配置|性能|指标/;
 const PARAMETER_NAME_CELL = /^(?:技术)?(?:参数|指标)(?:名称|项目?)?$/;
 const FORM_CELL = /分值|评分|得分|评审|单价|总价|报价|金额|偏离|响应|格式|上传|材料|证明/;
+// The buyer's own ceiling ("预算单价（元）", "最高限价", "控制单价") is stated, not a blank to fill.
+const CEILING_CELL = /^(?:预算|最高限|控制|限)(?:单价|总价|金额|价)/;
 
 function parameterTable(ls: readonly string[]): DemandResult | null {
   for (let i = 0; i < ls.length; i++) {
@@ -533,7 +537,7 @@ function parameterTable(ls: readonly string[]): DemandResult | null {
     // One device's table names its parameters instead: "参数名称 | 技术要求".
     const named = head.findIndex((c) => GOODS_CELL.test(c) || PARAMETER_NAME_CELL.test(c));
     const params = head.flatMap((c, k) => (k !== named && (PARAMETER_CELL.test(c) || /要求$/.test(c)) ? [k] : []));
-    if (named < 0 || !params.length || head.some((c) => FORM_CELL.test(c))) continue;
+    if (named < 0 || !params.length || head.some((c) => FORM_CELL.test(c) && !CEILING_CELL.test(c))) continue;
     const rows: string[] = [];
     for (let j = i; j < ls.length && isTableRow(trimText(ls[j])); j++) rows.push(trimText(ls[j]));
     // The parameters stated, not a form's blanks.
