@@ -351,11 +351,38 @@ function endsDemand(t: string): boolean {
   return isOtherChapterHeading(withoutGloss(t));
 }
 
+// A chapter may be cut into parts of its own ("第五章 用户需求书" over "第一部分 项目概况", "第二部分
+// 服务内容"): they start again from the first, where a tender cut into parts numbers them on.
+const CHAPTER_UNIT = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章/;
+const PART_UNIT = /^第\s*([一二三四五六七八九十百千零0-9]+)\s*部分/;
+
+/** The lines that head a part inside a chapter, none of which ends the chapter. */
+function partsInsideChapters(ls: readonly string[]): Set<number> {
+  const out = new Set<number>();
+  let inChapter = false;
+  let parts = false;
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t.startsWith('第') || !isChapterLine(t)) continue;
+    const unit = squeezeSpace(withoutGloss(t));
+    if (CHAPTER_UNIT.test(unit)) { inChapter = true; parts = false; continue; }
+    const m = PART_UNIT.exec(unit);
+    if (inChapter && m && (parts || m[1] === '一' || m[1] === '1')) { parts = true; out.add(i); } else inChapter = false;
+  }
+  return out;
+}
+
+/** Whether a line ends the demand; a part inside the chapter ends it only as the rules after it would. */
+function endsDemandAt(ls: readonly string[], i: number, inner: ReadonlySet<number>): boolean {
+  const t = trimText(ls[i]);
+  return inner.has(i) ? endsDemand(chapterTitle(t)) : endsDemand(t);
+}
+
 /**
  * The lines of a demand from `from` on, up to the line that ends it; the headings in `through`
  * (later demand chapters that follow on, "第四章 技术要求" after "第三章 商务要求") are taken as lines.
  */
-function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, attachment: boolean, maxChars: number): { taken: string[]; end: number; total: number } {
+function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, inner: ReadonlySet<number>, attachment: boolean, maxChars: number): { taken: string[]; end: number; total: number } {
   const taken: string[] = [];
   const seen = new Set<string>();
   let total = 0;
@@ -374,7 +401,7 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       if (!copy) { taken.push(t); total += t.length; }
       continue;
     }
-    if (endsDemand(t)) break;
+    if (endsDemandAt(ls, i, inner)) break;
     // The next attachment ends an attachment; a form among them ("附件1：报价一览表") ends a chapter too.
     if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t))) break;
     taken.push(t);
@@ -419,10 +446,10 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
 }
 
 /** Whether nothing between a demand heading's body and the line `to` ends the demand. */
-function runsUpTo(ls: readonly string[], from: number, to: number): boolean {
+function runsUpTo(ls: readonly string[], from: number, to: number, inner: ReadonlySet<number>): boolean {
   for (let i = from; i < to; i++) {
     const t = trimText(ls[i]);
-    if (t && endsDemand(t)) return false;
+    if (t && endsDemandAt(ls, i, inner)) return false;
   }
   return true;
 }
@@ -590,12 +617,13 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
   let total = 0;
   let start = -1;
   let end = 0;
+  const inner = heads.length ? partsInsideChapters(ls) : new Set<number>();
   if (heads.length) {
     // Demand chapters that follow on from one another are one demand ("商务要求" and "技术要求",
     // each lot's "技术要求"): it starts at the first of them.
     let k = heads.length - 1;
     // A part ("技术要求") does not open the chapter after it.
-    while (k > 0 && !(heads[k].chapter && !heads[k - 1].chapter) && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line)) k--;
+    while (k > 0 && !(heads[k].chapter && !heads[k - 1].chapter) && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line, inner)) k--;
     let head = heads[k];
     if (k === heads.length - 1 && head.bodyFrom === head.line + 1) {
       const first = firstOfRun(ls, head.line);
@@ -603,7 +631,7 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     }
     const through = new Set<number>();
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
-    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, false, maxChars);
+    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
     ({ taken, total, end } = run);
     start = head.line;
     // The demand points to attachments for its parameters ("技术参数详见附件1").
@@ -614,7 +642,7 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
   for (const a of attachments) if (a >= end) byTitle.set(squeezeSpace(ls[a]), a);
   for (const a of [...byTitle.values()].sort((x, y) => x - y)) {
     if (total > maxChars) break;
-    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), true, maxChars);
+    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), inner, true, maxChars);
     if (!run.taken.length) continue;
     if (start < 0) start = a;
     const title = demandDocument(ls[a]) ?? trimText(ls[a]);
