@@ -417,6 +417,27 @@ const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
   '征集需求',
 ]);
 
+/**
+ * The title after the lot of a lot's own demand heading ("第三章 第1包采购需求", "第四章 包二技术要求",
+ * a bare "包1采购需求"), or null. Bare, only the demand as a whole: "包1技术要求" may be a part of one.
+ */
+function lotDemandTitle(t: string): string | null {
+  if (t.length > ATTACHMENT_MAX_LEN || !isHeadingLine(t)) return null;
+  const lead = PART_LEAD.exec(t);
+  const title = squeezeSpace(lead ? t.slice(lead[0].length) : t).replace(/\s+/g, '');
+  const rest = withoutLot(title).replace(/[（(][^）)]*[）)]$/, '');
+  if (rest === title || !rest) return null;
+  if (lead) return isDemandHeading(rest) || listsDemandParts(rest, DEMAND_HEADING) ? rest : null;
+  return WHOLE_DEMAND_WORDS.includes(rest) ? rest : null;
+}
+
+/** Whether a demand heading names a lot: "第三章 第1包采购需求", "采购需求（第1包）". */
+function namesLot(line: string): boolean {
+  const t = trimText(line);
+  const note = /[（(]([^（()）]{1,20})[）)]$/.exec(t);
+  return lotDemandTitle(t) !== null || (!!note && lotOfLabel(note[1]) !== '');
+}
+
 function demandHeads(ls: readonly string[]): DemandHead[] {
   const heads: DemandHead[] = [];
   let before = '';
@@ -427,11 +448,12 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const t = withoutGloss(trimText(ls[i]));
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
-    const named = isDemandHeading(t) || spread;
+    const lot = lotDemandTitle(t);
+    const named = isDemandHeading(t) || spread || lot !== null;
     const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
     const bare = !named && !listed && isBareDemandTitle(t, before);
     if (named || listed || bare) {
-      const title = squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
+      const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
       // A chapter number alone on the line above ("第四章" over "技术要求") is the heading's own.
       const numbered = BARE_CHAPTER.test(squeezeSpace(before));
       const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
@@ -634,6 +656,8 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
     ({ taken, total, end } = run);
     start = head.line;
+    // Each lot's demand under its own heading: the first lot's heading names its lines as the later ones do.
+    if (through.size && namesLot(ls[head.line])) { taken.unshift(trimText(ls[head.line])); total += trimText(ls[head.line]).length; }
     // The demand points to attachments for its parameters ("技术参数详见附件1").
     if (!taken.some((t) => t.includes('附件'))) attachments.length = 0;
   }
