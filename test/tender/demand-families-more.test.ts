@@ -186,3 +186,39 @@ test('a section prompt carries each family\'s demand whole and its starred lines
     for (const must of want.musts ?? []) assert.ok(block('【本项目所属行业与强制性约束').replace(/\s+/g, '').includes(must), `${name}: ${must}`);
   }
 }));
+
+test('the families\' shapes as text: chapters named by their own parties, parts inside a chapter, a chapter per lot, a 竞价 table with its ceiling', () => {
+  const cases: Array<[string, string[], demand: string]> = [
+    // Chapter numbers lost on the way: the family's own words name the demand and the chapters after it.
+    ['bare 比选内容', ['比选公告', '比选内容', '办公楼保洁、安保。', '比选申请文件格式', '比选申请函'], '办公楼保洁、安保。'],
+    ['bare 磋商需求', ['磋商公告', '磋商需求', '复印纸600箱。', '磋商响应文件格式', '响应函'], '复印纸600箱。'],
+    ['应答人须知 after the demand', ['采购需求', '机房巡检每月一次。', '应答人须知', '1. 总则'], '机房巡检每月一次。'],
+    ['比选申请人须知 after the demand', ['第一章 比选公告', '比选内容', '办公楼保洁。', '比选申请人须知', '1. 总则'], '办公楼保洁。'],
+    ['合同书格式 after the demand', ['投标人须知', '用户需求书', '一、采购清单', '服务器4台', '合同书格式', '甲方', '投标文件格式', '投标函'], '一、采购清单⏎服务器4台'],
+    // A chapter cut into parts of its own keeps them; a tender cut into parts ends the chapter at the next.
+    ['parts inside the demand chapter', ['第四章 合同条款', '甲方', '第五章 用户需求书', '第一部分 项目概况', '某某中心大楼物业服务。', '第二部分 服务内容', '保洁、安保。', '第三部分 人员配置', '保洁员20人。', '第四部分 评分标准', '| 评分因素 | 分值 |', '第六章 投标文件格式'],
+      '第一部分 项目概况⏎某某中心大楼物业服务。⏎第二部分 服务内容⏎保洁、安保。⏎第三部分 人员配置⏎保洁员20人。'],
+    ['a tender cut into parts', ['第一部分 商务部分', '第一章 招标公告', '第三章 采购需求', '服务器4台。', '第二部分 技术部分', '第四章 技术方案格式'], '服务器4台。'],
+    ['parts of the tender around a 部分 demand', ['第一部分 投标邀请', '第二部分 用户需求书', '一、服务内容', '保洁、安保。', '第三部分 投标人须知', '须知'], '一、服务内容⏎保洁、安保。'],
+    // A chapter for each lot: each lot's lines stand under its heading.
+    ['a chapter per lot', ['第二章 投标人须知', '须知', '第三章 第1包采购需求', '探头2把', '第四章 第2包采购需求', '测试速度800测试/小时', '第五章 评标办法', '价格'],
+      '第三章 第1包采购需求⏎探头2把⏎第四章 第2包采购需求⏎测试速度800测试/小时'],
+    ['a lot\'s parts as chapters', ['第二章 投标人须知', '第三章 包一技术要求', '探头2把', '第四章 包二技术要求', '测试速度', '第五章 合同条款'], '第三章 包一技术要求⏎探头2把⏎第四章 包二技术要求⏎测试速度'],
+    ['lots in brackets', ['第三章 采购需求（第1包）', '探头2把', '第三章 采购需求（第2包）', '测试速度', '第四章 评标办法'], '第三章 采购需求（第1包）⏎探头2把⏎第三章 采购需求（第2包）⏎测试速度'],
+    ['bare lots', ['投标人须知', '须知', '包1采购需求', '探头2把', '包2采购需求', '测试速度', '评标办法', '价格'], '包1采购需求⏎探头2把⏎包2采购需求⏎测试速度'],
+    ['a lot\'s part inside the demand stays a line', ['第三章 采购需求', '包1技术要求', '探头2把', '第四章 合同条款'], '包1技术要求⏎探头2把'],
+    // A 竞价's table states the buyer's ceiling; a price form asks for the bidder's price.
+    ['竞价 table with the ceiling', ['某某大学竞价公告', '| 序号 | 品目 | 技术参数及配置要求 | 数量 | 预算单价（元） |', '| 1 | 台式计算机 | i7处理器，16G内存 | 40 | 5200 |', '成交规则：报价最低者成交。'],
+      '| 序号 | 品目 | 技术参数及配置要求 | 数量 | 预算单价（元） |⏎| 1 | 台式计算机 | i7处理器，16G内存 | 40 | 5200 |'],
+    ['采购内容 as the goods column', ['某某网上商城竞价公告', '| 序号 | 采购内容 | 规格参数 | 数量 | 最高限价（元） |', '| 1 | 复印纸 | A4 70g | 50 | 120 |'], '| 序号 | 采购内容 | 规格参数 | 数量 | 最高限价（元） |⏎| 1 | 复印纸 | A4 70g | 50 | 120 |'],
+    ['price form beside the ceiling', ['报价表', '| 序号 | 货物名称 | 技术参数 | 预算单价 | 投标单价 |', '| 1 | 复印纸 | A4 70g | 120 | |'], ''],
+    ['score table with the highest score', ['| 序号 | 评分项 | 技术要求 | 最高得分 |', '| 1 | 技术参数 | 满足得20分 | 20 |'], ''],
+  ];
+  for (const [what, ls, demand] of cases) {
+    const d = extractDemand(ls);
+    assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [demand, demand !== ''], what);
+  }
+  // The demand's parts named after the project leave the introduction to it.
+  assert.equal(extractIntro(['第五章 用户需求书', '第一部分 项目概况', '某某中心大楼物业服务，建筑面积3万平方米，服务期三年，含保洁、安保、绿化及会务服务。', '第二部分 服务内容']).text,
+    '某某中心大楼物业服务，建筑面积3万平方米，服务期三年，含保洁、安保、绿化及会务服务。');
+});
