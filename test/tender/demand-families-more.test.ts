@@ -1,7 +1,7 @@
-// The demand and the introduction of seven more tender families, read as a bid writer takes
+// The demand and the introduction of eight more tender families, read as a bid writer takes
 // them: the demand is the chapter that states what is bought (技术标准和要求 of a works tender,
 // 比选内容及要求, a bank's 采购需求, a 询价's item table, a township's 采购内容, a 谈判's
-// 服务要求, a 技术规格书 with ★/▲ parameters), never the contract, the forms, the score table or
+// 服务要求, a 技术规格书 with ★/▲ parameters, a 用户需求书 cut into parts), never the contract, the forms, the score table or
 // the 工程量清单 that is priced; the introduction is what the project is. Each as Word text and
 // as an office suite's PDF, then through a section prompt; then the shapes as text.
 import test from 'node:test';
@@ -16,14 +16,15 @@ import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 
-/** Numbering: 1 "第%1章"; 2 to 7 "%1、" (each its own list); 8 and 9 "%1." over "%1.%2"; 10 and 11 "（%1）". */
+/** Numbering: 1 "第%1章"; 2 to 7 "%1、" (each its own list); 8 and 9 "%1." over "%1.%2"; 10 and 11 "（%1）"; 12 "第%1部分". */
 const LISTS = numberingXml(
   [
     `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>`,
     ...[1, 2, 3, 4, 5, 6].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>`),
     ...[7, 8].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>`),
     ...[9, 10].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>`),
-  ].join('') + Array.from({ length: 11 }, (_, k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${k}"/></w:num>`).join(''),
+    `<w:abstractNum w:abstractNumId="11">${numLvl(0, 'chineseCounting', '第%1部分')}</w:abstractNum>`,
+  ].join('') + Array.from({ length: 12 }, (_, k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${k}"/></w:num>`).join(''),
 );
 const ch = (t: string) => numP(t, 1);
 const docx = (parts: string[]) => wordPackage(parts.join(''), { numbering: LISTS });
@@ -121,6 +122,21 @@ const specificationDocx = () => docx([
   ch('合同条款'), p('甲方：某某水库管理处'),
 ]);
 
+const userNeedsDocx = () => docx([
+  p('某某市民中心物业管理服务项目'), p('公开招标文件'),
+  ch('投标邀请'),
+  numP('项目基本情况', 2), p('项目名称：某某市民中心物业管理服务项目'), p('预算金额：560万元（三年）'), p('服务期限：三年'), p('采购标的对应的中小企业划分标准所属行业为物业管理。'),
+  numP('申请人的资格要求', 2), p('1.满足《中华人民共和国政府采购法》第二十二条规定。'),
+  ch('投标人须知'), p('投标人应仔细阅读招标文件的全部内容。'),
+  ch('用户需求书'),
+  numP('项目概况', 12), p('市民中心由A、B、C三栋楼组成，总建筑面积约6.8万平方米，日均人流约5000人次。'),
+  numP('服务内容', 12), numP('保洁服务：公共区域每日清洁两次。', 10), numP('秩序维护：出入口24小时值守。', 10),
+  numP('人员配置', 12), ruled([['岗位', '人数', '要求'], ['项目经理', '1', '五年以上物业管理经验'], ['保洁员', '30', '身体健康']]),
+  numP('考核办法', 12), p('采购人每月对服务质量考核一次，考核不合格的按合同扣减当月服务费。'),
+  ch('合同条款'), p('甲方：某某市民中心管理办公室'),
+  ch('投标文件格式'), ...forms('一、投标函', '二、开标一览表'),
+]);
+
 type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[] };
 
 // A PDF sets blanks around digits, marks its pages, may leave out a table's rule row and breaks a long line at the page's width.
@@ -170,11 +186,20 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
     intro: [],
     musts: ['1★额定功率不低于500kW'],
   }],
+  ['a 用户需求书 cut into parts of its own', userNeedsDocx, {
+    demand: [
+      '第一部分 项目概况', '市民中心由A、B、C三栋楼组成，总建筑面积约6.8万平方米，日均人流约5000人次。',
+      '第二部分 服务内容', '（1）保洁服务：公共区域每日清洁两次。', '（2）秩序维护：出入口24小时值守。',
+      '第三部分 人员配置', '| 岗位 | 人数 | 要求 |', '| 项目经理 | 1 | 五年以上物业管理经验 |', '| 保洁员 | 30 | 身体健康 |',
+      '第四部分 考核办法', '采购人每月对服务质量考核一次，考核不合格的按合同扣减当月服务费。',
+    ],
+    intro: ['一、项目基本情况', '项目名称：某某市民中心物业管理服务项目', '预算金额：560万元（三年）', '服务期限：三年', '采购标的对应的中小企业划分标准所属行业为物业管理。'],
+  }],
 ];
 
 const TENDERS: GeneratedTender[] = FAMILIES.map(([name, make, want]) => ({ name, docx: make, reads: readsAs(want) }));
 
-testAsWordAndPdf('the demand and introduction of seven more families', TENDERS);
+testAsWordAndPdf('the demand and introduction of eight more families', TENDERS);
 
 test('a section prompt carries each family\'s demand whole and its starred lines as constraints', withTenderFiles(TENDERS, async (files) => {
   for (const [k, [name, , want]] of FAMILIES.entries()) {
