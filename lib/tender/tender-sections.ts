@@ -372,10 +372,9 @@ function partsInsideChapters(ls: readonly string[]): Set<number> {
   return out;
 }
 
-/** Whether a line ends the demand; a part inside the chapter ends it only as the rules after it would. */
-function endsDemandAt(ls: readonly string[], i: number, inner: ReadonlySet<number>): boolean {
-  const t = trimText(ls[i]);
-  return inner.has(i) ? endsDemand(chapterTitle(t)) : endsDemand(t);
+/** Whether the line `t` at `i` ends the demand; a part inside the chapter ends it only as the rules after it would. */
+function endsDemandAt(t: string, i: number, inner: ReadonlySet<number>): boolean {
+  return inner.size && inner.has(i) ? endsDemand(chapterTitle(t)) : endsDemand(t);
 }
 
 /**
@@ -401,7 +400,7 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       if (!copy) { taken.push(t); total += t.length; }
       continue;
     }
-    if (endsDemandAt(ls, i, inner)) break;
+    if (endsDemandAt(t, i, inner)) break;
     // The next attachment ends an attachment; a form among them ("附件1：报价一览表") ends a chapter too.
     if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t))) break;
     taken.push(t);
@@ -417,12 +416,15 @@ const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
   '征集需求',
 ]);
 
+// Every word for a lot holds one of these: "包", "标段", "标项".
+const LOT_WORD_RE = /包|标[段项]/;
+
 /**
  * The title after the lot of a lot's own demand heading ("第三章 第1包采购需求", "第四章 包二技术要求",
  * a bare "包1采购需求"), or null. Bare, only the demand as a whole: "包1技术要求" may be a part of one.
  */
 function lotDemandTitle(t: string): string | null {
-  if (t.length > ATTACHMENT_MAX_LEN || !isHeadingLine(t)) return null;
+  if (t.length > ATTACHMENT_MAX_LEN || !LOT_WORD_RE.test(t) || !isHeadingLine(t)) return null;
   const lead = PART_LEAD.exec(t);
   const title = squeezeSpace(lead ? t.slice(lead[0].length) : t).replace(/\s+/g, '');
   const rest = withoutLot(title).replace(/[（(][^）)]*[）)]$/, '');
@@ -471,7 +473,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
 function runsUpTo(ls: readonly string[], from: number, to: number, inner: ReadonlySet<number>): boolean {
   for (let i = from; i < to; i++) {
     const t = trimText(ls[i]);
-    if (t && endsDemandAt(ls, i, inner)) return false;
+    if (t && endsDemandAt(t, i, inner)) return false;
   }
   return true;
 }
