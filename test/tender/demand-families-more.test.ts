@@ -1,7 +1,8 @@
-// The demand and the introduction of eight more tender families, read as a bid writer takes
+// The demand and the introduction of ten more tender families, read as a bid writer takes
 // them: the demand is the chapter that states what is bought (技术标准和要求 of a works tender,
 // 比选内容及要求, a bank's 采购需求, a 询价's item table, a township's 采购内容, a 谈判's
-// 服务要求, a 技术规格书 with ★/▲ parameters, a 用户需求书 cut into parts), never the contract, the forms, the score table or
+// 服务要求, a 技术规格书 with ★/▲ parameters, a 用户需求书 cut into parts, a 竞价 table with
+// its ceiling price, a chapter for each lot), never the contract, the forms, the score table or
 // the 工程量清单 that is priced; the introduction is what the project is. Each as Word text and
 // as an office suite's PDF, then through a section prompt; then the shapes as text.
 import test from 'node:test';
@@ -137,6 +138,28 @@ const userNeedsDocx = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、开标一览表'),
 ]);
 
+const mallBiddingDocx = () => docx([
+  p('某某职业技术学院网上商城竞价公告'),
+  p('项目名称：某某职业技术学院计算机实训室电脑竞价采购'), p('采购单位：某某职业技术学院'), p('成交规则：满足参数要求且报价最低者成交。'),
+  ruled([
+    ['序号', '品目', '技术参数及配置要求', '数量', '预算单价（元）'],
+    ['1', '台式计算机', 'i7处理器，16GB内存，512GB固态硬盘', '40', '5200'],
+    ['2', '交换机', '48口千兆，支持VLAN划分', '2', '3600'],
+  ]),
+  p('交货期：成交后10个日历日内送达。'),
+]);
+
+const lotChaptersDocx = () => docx([
+  p('某某市妇幼保健院医疗设备采购项目'), p('招标文件'),
+  ch('投标邀请'),
+  numP('项目基本情况', 2), p('项目名称：某某市妇幼保健院医疗设备采购项目'), p('预算金额：第1包260万元，第2包90万元'), p('合同履行期限：合同签订后60日内交货安装。'),
+  ch('投标人须知'), p('投标人可投一个或多个包。'),
+  ch('第1包采购需求'), p('★彩色超声诊断仪：配置凸阵、线阵探头各1把。'), p('交货期：合同签订后60日内。'),
+  ch('第2包采购需求'), p('▲胎儿监护仪：双胎监护，屏幕不小于12英寸。'), p('交货期：合同签订后30日内。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['技术参数', '40', '全部满足得40分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、开标一览表'),
+]);
+
 type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[] };
 
 // A PDF sets blanks around digits, marks its pages, may leave out a table's rule row and breaks a long line at the page's width.
@@ -195,11 +218,20 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
     ],
     intro: ['一、项目基本情况', '项目名称：某某市民中心物业管理服务项目', '预算金额：560万元（三年）', '服务期限：三年', '采购标的对应的中小企业划分标准所属行业为物业管理。'],
   }],
+  ['a 网上商城 竞价 whose parameter table states the ceiling price', mallBiddingDocx, {
+    demand: ['| 序号 | 品目 | 技术参数及配置要求 | 数量 | 预算单价（元） |', '| 1 | 台式计算机 | i7处理器，16GB内存，512GB固态硬盘 | 40 | 5200 |', '| 2 | 交换机 | 48口千兆，支持VLAN划分 | 2 | 3600 |'],
+    intro: [],
+  }],
+  ['a lot tender with a chapter for each lot\'s demand', lotChaptersDocx, {
+    demand: ['第三章第1包采购需求', '★彩色超声诊断仪：配置凸阵、线阵探头各1把。', '交货期：合同签订后60日内。', '第四章第2包采购需求', '▲胎儿监护仪：双胎监护，屏幕不小于12英寸。', '交货期：合同签订后30日内。'],
+    intro: ['一、项目基本情况', '项目名称：某某市妇幼保健院医疗设备采购项目', '预算金额：第1包260万元，第2包90万元', '合同履行期限：合同签订后60日内交货安装。'],
+    musts: ['★彩色超声诊断仪：配置凸阵、线阵探头各1把。'],
+  }],
 ];
 
 const TENDERS: GeneratedTender[] = FAMILIES.map(([name, make, want]) => ({ name, docx: make, reads: readsAs(want) }));
 
-testAsWordAndPdf('the demand and introduction of eight more families', TENDERS);
+testAsWordAndPdf('the demand and introduction of ten more families', TENDERS);
 
 test('a section prompt carries each family\'s demand whole and its starred lines as constraints', withTenderFiles(TENDERS, async (files) => {
   for (const [k, [name, , want]] of FAMILIES.entries()) {
