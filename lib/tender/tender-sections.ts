@@ -280,7 +280,7 @@ function isOtherChapterHeading(line: unknown): boolean {
 const ATTACHMENT_RE = /^附件\s*[一二三四五六七八九十0-9]*\s*[-－—.、．:：]?\s*《?([^《》]+?)》?$/;
 const ATTACHMENT_LEAD = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*(?:[-－—.、．:：\s《]|$)/;
 const ATTACHMENT_MAX_LEN = 40;
-const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|响应表|登记表/;
+const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|开标|响应表|登记表/;
 
 /** The title of an archive's document that holds the demand ("附件1-技术参数表.docx", "采购需求.pdf"), or null. */
 function demandDocument(line: string): string | null {
@@ -308,6 +308,12 @@ function isDemandAttachment(line: string): boolean {
   return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING);
 }
 
+/** Whether an attachment's title names the contract, the forms or the evaluation ("附件1：合同范本"). */
+function laterAttachment(t: string): boolean {
+  const m = ATTACHMENT_RE.exec(squeezeSpace(t));
+  return !!m && LATER_CHAPTER_RE.test(squeezeSpace(m[1]));
+}
+
 type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 
 // A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
@@ -332,13 +338,15 @@ function namesBoundary(t: string): boolean {
 
 // The score rules standing after the demand in its own chapter ("四、评分标准", "综合评分表") or
 // as a bare score table; a service's own appraisal ("考核评分表") is the demand's.
-const SCORE_TITLE = /^(?:综合)?(?:评分|评审|评标)(?:标准|细则|办法|方法|表)(?:及(?:标准|细则|办法))?(?:[（(][^）)]{0,20}[）)])?[：:]?$/;
+const SCORE_TITLE = /^(?:综合)?(?:评分|评审|评标)(?:(?:标准|细则|办法|方法|明细)表?|表)(?:及(?:评分|评审|评标)?(?:标准|细则|办法))?(?:[（(][^）)]{0,20}[）)])?[：:]?$/;
 const SCORE_FACTOR_CELL = /^(?:评分|评审)(?:因素|项目?|内容)$/;
+// What a score row is worth: "分值", "满分", "分数", "权重".
+const SCORE_WEIGHT_CELL = /分值|满分|分数|权重/;
 
 function startsScoreRules(t: string): boolean {
   if (isTableRow(t)) {
     const cells = splitRow(t).map(squeezeSpace);
-    return cells.some((c) => SCORE_FACTOR_CELL.test(c)) && cells.some((c) => c.includes('分值'));
+    return cells.some((c) => SCORE_FACTOR_CELL.test(c)) && cells.some((c) => SCORE_WEIGHT_CELL.test(c));
   }
   return t.length <= 30 && SCORE_TITLE.test(squeezeSpace(withoutItemNumber(t)));
 }
@@ -401,8 +409,9 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       continue;
     }
     if (endsDemandAt(t, i, inner)) break;
-    // The next attachment ends an attachment; a form among them ("附件1：报价一览表") ends a chapter too.
-    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t))) break;
+    // The next attachment ends an attachment; a form among them ("附件1：报价一览表") or the contract
+    // ("附件2：合同范本") ends a chapter too.
+    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) break;
     taken.push(t);
     total += t.length;
     if (total > maxChars) { i++; break; }

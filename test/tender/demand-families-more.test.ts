@@ -244,7 +244,7 @@ test('a section prompt carries each family\'s demand whole and its starred lines
   }
 }));
 
-test('the families\' shapes as text: chapters named by their own parties, parts inside a chapter, a chapter per lot, a 竞价 table with its ceiling', () => {
+test('the families\' shapes as text: chapters named by their own parties, parts inside a chapter, a chapter per lot, what ends the demand, a 竞价 table with its ceiling', () => {
   const cases: Array<[string, string[], demand: string]> = [
     // Chapter numbers lost on the way: the family's own words name the demand and the chapters after it.
     ['bare 比选内容', ['比选公告', '比选内容', '办公楼保洁、安保。', '比选申请文件格式', '比选申请函'], '办公楼保洁、安保。'],
@@ -264,6 +264,15 @@ test('the families\' shapes as text: chapters named by their own parties, parts 
     ['lots in brackets', ['第三章 采购需求（第1包）', '探头2把', '第三章 采购需求（第2包）', '测试速度', '第四章 评标办法'], '第三章 采购需求（第1包）⏎探头2把⏎第三章 采购需求（第2包）⏎测试速度'],
     ['bare lots', ['投标人须知', '须知', '包1采购需求', '探头2把', '包2采购需求', '测试速度', '评标办法', '价格'], '包1采购需求⏎探头2把⏎包2采购需求⏎测试速度'],
     ['a lot\'s part inside the demand stays a line', ['第三章 采购需求', '包1技术要求', '探头2把', '第四章 合同条款'], '包1技术要求⏎探头2把'],
+    // The contract, a form or the score rules after the demand, however they are titled.
+    ['the contract as an attachment', ['第三章 采购需求', '服务器4台。', '附件1：合同范本', '甲方：某某', '乙方：'], '服务器4台。'],
+    ['the contract in brackets', ['第三章 采购需求', '服务器4台。', '附件：政府采购合同（参考文本）', '甲方：某某'], '服务器4台。'],
+    ['the price form as an attachment', ['第三章 采购需求', '服务器4台。', '附件2 开标一览表', '| 项目名称 | 投标总价 |'], '服务器4台。'],
+    ['a 明细表 of the scores', ['第三章 采购需求', '服务器4台。', '综合评分明细表', '| 评分项 | 满分 | 评分标准 |', '| 技术 | 20 | 满足得20分 |'], '服务器4台。'],
+    ['score rules of two kinds', ['第三章 采购需求', '服务器4台。', '评分办法及评分标准', '技术部分40分'], '服务器4台。'],
+    ['a score table weighed in 满分', ['第三章 采购需求', '服务器4台。', '| 评分项 | 满分 | 评分标准 |', '| 技术 | 20 | 满足得20分 |'], '服务器4台。'],
+    ['a demand attachment stays', ['第三章 采购需求', '技术参数详见附件1。', '附件1：货物需求一览表', '| 序号 | 货物名称 | 数量 |', '| 1 | 服务器 | 4 |', '附件2：合同范本', '甲方'],
+      '技术参数详见附件1。⏎附件1：货物需求一览表⏎| 序号 | 货物名称 | 数量 |⏎| 1 | 服务器 | 4 |'],
     // A 竞价's table states the buyer's ceiling; a price form asks for the bidder's price.
     ['竞价 table with the ceiling', ['某某大学竞价公告', '| 序号 | 品目 | 技术参数及配置要求 | 数量 | 预算单价（元） |', '| 1 | 台式计算机 | i7处理器，16G内存 | 40 | 5200 |', '成交规则：报价最低者成交。'],
       '| 序号 | 品目 | 技术参数及配置要求 | 数量 | 预算单价（元） |⏎| 1 | 台式计算机 | i7处理器，16G内存 | 40 | 5200 |'],
