@@ -160,7 +160,7 @@ const lotChaptersDocx = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、开标一览表'),
 ]);
 
-type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[] };
+type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[]; industry?: string };
 
 // A PDF sets blanks around digits, marks its pages, may leave out a table's rule row and breaks a long line at the page's width.
 const SEPARATOR = /^\|[\s|:-]+\|$/;
@@ -173,7 +173,9 @@ function readsAs(want: Want): GeneratedTender['reads'] {
     assert.deepEqual(read(ctx.demand.text), read(want.demand.join('\n')), `${where}: demand`);
     const [title = '', ...intro] = want.intro;
     assert.deepEqual([ctx.intro.title.replace(/\s+/g, ''), ...read(ctx.intro.text)], [title.replace(/\s+/g, ''), ...read(intro.join('\n'))], `${where}: introduction`);
-    assert.deepEqual(industryHints(`${ctx.demand.text}\n${ctx.intro.text}`).musts.map((m) => m.replace(/\s+/g, '')), want.musts ?? [], `${where}: starred lines`);
+    const hints = industryHints(`${ctx.demand.text}\n${ctx.intro.text}`);
+    assert.deepEqual(hints.musts.map((m) => m.replace(/\s+/g, '')), want.musts ?? [], `${where}: starred lines`);
+    assert.equal(hints.industry, want.industry ?? '', `${where}: industry`);
   };
 }
 
@@ -217,6 +219,7 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
       '第四部分 考核办法', '采购人每月对服务质量考核一次，考核不合格的按合同扣减当月服务费。',
     ],
     intro: ['一、项目基本情况', '项目名称：某某市民中心物业管理服务项目', '预算金额：560万元（三年）', '服务期限：三年', '采购标的对应的中小企业划分标准所属行业为物业管理。'],
+    industry: '物业管理',
   }],
   ['a 网上商城 竞价 whose parameter table states the ceiling price', mallBiddingDocx, {
     demand: ['| 序号 | 品目 | 技术参数及配置要求 | 数量 | 预算单价（元） |', '| 1 | 台式计算机 | i7处理器，16GB内存，512GB固态硬盘 | 40 | 5200 |', '| 2 | 交换机 | 48口千兆，支持VLAN划分 | 2 | 3600 |'],
@@ -233,14 +236,14 @@ const TENDERS: GeneratedTender[] = FAMILIES.map(([name, make, want]) => ({ name,
 
 testAsWordAndPdf('the demand and introduction of ten more families', TENDERS);
 
-test('a section prompt carries each family\'s demand whole and its starred lines as constraints', withTenderFiles(TENDERS, async (files) => {
+test('a section prompt carries each family\'s demand whole, its industry and its starred lines as constraints', withTenderFiles(TENDERS, async (files) => {
   for (const [k, [name, , want]] of FAMILIES.entries()) {
     const ctx = extractTenderContext((await parseTenderSource(files[k], { name: 'tender.docx' })).text);
     const prompt = chapterPartPrompt({ sectionName: '总体实施方案', intro: ctx.intro.text, demand: ctx.demand.text, ...industryHints(`${ctx.demand.text}\n${ctx.intro.text}`), fillerWords: ['高效'] });
     const block = (head: string) => prompt.split('\n\n').find((b) => b.startsWith(head)) ?? '';
     assert.equal(block('【采购需求（招标文件原文节选）】'), ['【采购需求（招标文件原文节选）】', ctx.demand.text].join('\n'), name);
     assert.equal(prompt.includes('【项目介绍（招标文件原文）】'), want.intro.length > 0, name);
-    for (const must of want.musts ?? []) assert.ok(block('【本项目所属行业与强制性约束').replace(/\s+/g, '').includes(must), `${name}: ${must}`);
+    for (const must of [...(want.musts ?? []), ...(want.industry ? [want.industry] : [])]) assert.ok(block('【本项目所属行业与强制性约束').replace(/\s+/g, '').includes(must), `${name}: ${must}`);
   }
 }));
 
