@@ -314,6 +314,21 @@ function laterAttachment(t: string): boolean {
   return !!m && LATER_CHAPTER_RE.test(squeezeSpace(m[1]));
 }
 
+// An attachment may state its number alone on a line and its title on the next ("附件1" over "技术参数表").
+const BARE_ATTACHMENT = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*[:：]?$/;
+
+/** The line of the demand title under an attachment's bare number at `i`, or -1. */
+function bareAttachmentTitle(ls: readonly string[], i: number): number {
+  const t = trimText(ls[i]);
+  if (!t.startsWith('附') || !BARE_ATTACHMENT.test(t)) return -1;
+  for (let j = i + 1; j < ls.length && j <= i + 2; j++) {
+    const u = trimText(ls[j]);
+    if (!u) continue;
+    return !ATTACHMENT_LEAD.test(u) && isDemandAttachment(`附件：${u}`) ? j : -1;
+  }
+  return -1;
+}
+
 type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 
 // A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
@@ -644,7 +659,13 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
   const heads = demandHeads(ls);
   const furniture = pageFurniture(ls, 3, { footers: true });
   const attachments: number[] = [];
-  ls.forEach((l, i) => { if (isDemandAttachment(trimText(l)) || demandDocument(l) !== null) attachments.push(i); });
+  // The title line of an attachment numbered on a line of its own, by the number's line.
+  const titled = new Map<number, number>();
+  ls.forEach((l, i) => {
+    if (isDemandAttachment(trimText(l)) || demandDocument(l) !== null) { attachments.push(i); return; }
+    const j = bareAttachmentTitle(ls, i);
+    if (j >= 0) { attachments.push(i); titled.set(i, j); }
+  });
 
   let taken: string[] = [];
   let total = 0;
@@ -677,10 +698,11 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
   for (const a of attachments) if (a >= end) byTitle.set(squeezeSpace(ls[a]), a);
   for (const a of [...byTitle.values()].sort((x, y) => x - y)) {
     if (total > maxChars) break;
-    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), inner, true, maxChars);
+    const j = titled.get(a);
+    const run = demandRun(ls, (j ?? a) + 1, ls[j ?? a], furniture, new Set(), inner, true, maxChars);
     if (!run.taken.length) continue;
     if (start < 0) start = a;
-    const title = demandDocument(ls[a]) ?? trimText(ls[a]);
+    const title = j !== undefined ? `${trimText(ls[a])} ${trimText(ls[j])}` : demandDocument(ls[a]) ?? trimText(ls[a]);
     taken.push(title, ...run.taken);
     total += run.total + title.length;
   }
