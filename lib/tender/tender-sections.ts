@@ -80,7 +80,8 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 ]);
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
-const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?项目基本情况\s*$/;
+// Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
 const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
@@ -395,16 +396,25 @@ function partsInsideChapters(ls: readonly string[]): Set<number> {
   return out;
 }
 
+type Inner = (i: number) => boolean;
+
+/** The test of `partsInsideChapters`, the lines found only when a part heading is first met. */
+function partsInside(ls: readonly string[]): Inner {
+  let found: Set<number> | null = null;
+  return (i) => (found ??= partsInsideChapters(ls)).has(i);
+}
+
 /** Whether the line `t` at `i` ends the demand; a part inside the chapter ends it only as the rules after it would. */
-function endsDemandAt(t: string, i: number, inner: ReadonlySet<number>): boolean {
-  return inner.size && inner.has(i) ? endsDemand(chapterTitle(t)) : endsDemand(t);
+function endsDemandAt(t: string, i: number, inner: Inner): boolean {
+  if (!endsDemand(t)) return false;
+  return !(t.includes('部分') && inner(i) && !endsDemand(chapterTitle(t)));
 }
 
 /**
  * The lines of a demand from `from` on, up to the line that ends it; the headings in `through`
  * (later demand chapters that follow on, "第四章 技术要求" after "第三章 商务要求") are taken as lines.
  */
-function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, inner: ReadonlySet<number>, attachment: boolean, maxChars: number): { taken: string[]; end: number; total: number } {
+function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, inner: Inner, attachment: boolean, maxChars: number): { taken: string[]; end: number; total: number } {
   const taken: string[] = [];
   const seen = new Set<string>();
   let total = 0;
@@ -494,7 +504,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
 }
 
 /** Whether nothing between a demand heading's body and the line `to` ends the demand. */
-function runsUpTo(ls: readonly string[], from: number, to: number, inner: ReadonlySet<number>): boolean {
+function runsUpTo(ls: readonly string[], from: number, to: number, inner: Inner): boolean {
   for (let i = from; i < to; i++) {
     const t = trimText(ls[i]);
     if (t && endsDemandAt(t, i, inner)) return false;
@@ -671,7 +681,7 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
   let total = 0;
   let start = -1;
   let end = 0;
-  const inner = heads.length ? partsInsideChapters(ls) : new Set<number>();
+  const inner = partsInside(ls);
   if (heads.length) {
     // Demand chapters that follow on from one another are one demand ("商务要求" and "技术要求",
     // each lot's "技术要求"): it starts at the first of them.

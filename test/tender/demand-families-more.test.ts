@@ -289,6 +289,11 @@ test('the families\' shapes as text: chapters named by their own parties, parts 
     const d = extractDemand(ls);
     assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [demand, demand !== ''], what);
   }
+  // The notice's basic facts under the procurement's own words.
+  for (const heading of ['一、招标项目基本情况', '一、采购项目的基本情况', '一、项目基本概况']) {
+    const r = extractIntro(['某某询价公告', heading, '项目名称：某某区教育局2025年办公用品采购', '预算金额：8.6万元', '采购需求：A4复印纸600箱、硒鼓80个。', '二、申请人的资格要求', '1.满足二十二条']);
+    assert.deepEqual([r.title, r.text], [heading, '项目名称：某某区教育局2025年办公用品采购\n预算金额：8.6万元\n采购需求：A4复印纸600箱、硒鼓80个。'], heading);
+  }
   // The demand's parts named after the project leave the introduction to it.
   assert.equal(extractIntro(['第五章 用户需求书', '第一部分 项目概况', '某某中心大楼物业服务，建筑面积3万平方米，服务期三年，含保洁、安保、绿化及会务服务。', '第二部分 服务内容']).text,
     '某某中心大楼物业服务，建筑面积3万平方米，服务期三年，含保洁、安保、绿化及会务服务。');
