@@ -80,7 +80,8 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 ]);
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
-const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?项目基本情况\s*$/;
+// Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
 const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
@@ -247,7 +248,7 @@ export function repeatsHeading(line: unknown, heading: unknown): boolean {
 // The chapters around the demand by their titles alone, for tenders whose chapter numbers are
 // Word's automatic numbering lost on the way ("合同条款", "投标文件格式", "评 分 办 法").
 const LATER_CHAPTERS = [
-  '(?:政府|货物|服务|工程)?(?:采购|施工|委托|服务)?合同(?:条款|文本|格式|草案|范本|样本|协议书?|主要条款|通用条款|专用条款)?(?:及(?:其)?格式)?',
+  '(?:政府|货物|服务|工程)?(?:采购|施工|委托|服务)?合同书?(?:条款|文本|格式|草案|范本|样本|协议书?|主要条款|通用条款|专用条款)?(?:及(?:其)?格式)?',
   '(?:通用|专用)合同条款',
   '拟签订的?(?:采购)?合同(?:文本|主要条款)?',
   '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
@@ -257,7 +258,8 @@ const LATER_CHAPTERS = [
   '框架协议(?:文本|草案|范本|主要条款)?',
 ];
 const NOTICE_CHAPTERS = [
-  '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应)须知(?:前附表)?',
+  // A 比选 names its suppliers "比选申请人", a bank's tender "应答人".
+  '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应|应答)(?:申请人|人)?须知(?:前附表)?',
   '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?)(?:公告|邀请书?)',
 ];
 const chapterTitles = (alternatives: string[]) => new RegExp(`^(?:${alternatives.join('|')})(?:[（(][^）)]{0,20}[）)])?$`);
@@ -279,7 +281,7 @@ function isOtherChapterHeading(line: unknown): boolean {
 const ATTACHMENT_RE = /^附件\s*[一二三四五六七八九十0-9]*\s*[-－—.、．:：]?\s*《?([^《》]+?)》?$/;
 const ATTACHMENT_LEAD = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*(?:[-－—.、．:：\s《]|$)/;
 const ATTACHMENT_MAX_LEN = 40;
-const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|响应表|登记表/;
+const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|开标|响应表|登记表/;
 
 /** The title of an archive's document that holds the demand ("附件1-技术参数表.docx", "采购需求.pdf"), or null. */
 function demandDocument(line: string): string | null {
@@ -307,11 +309,33 @@ function isDemandAttachment(line: string): boolean {
   return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING);
 }
 
+/** Whether an attachment's title names the contract, the forms or the evaluation ("附件1：合同范本"). */
+function laterAttachment(t: string): boolean {
+  const m = ATTACHMENT_RE.exec(squeezeSpace(t));
+  return !!m && LATER_CHAPTER_RE.test(squeezeSpace(m[1]));
+}
+
+// An attachment may state its number alone on a line and its title on the next ("附件1" over "技术参数表").
+const BARE_ATTACHMENT = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*[:：]?$/;
+
+/** The line of the demand title under an attachment's bare number at `i`, or -1. */
+function bareAttachmentTitle(ls: readonly string[], i: number): number {
+  const t = trimText(ls[i]);
+  if (!t.startsWith('附') || !BARE_ATTACHMENT.test(t)) return -1;
+  for (let j = i + 1; j < ls.length && j <= i + 2; j++) {
+    const u = trimText(ls[j]);
+    if (!u) continue;
+    return !ATTACHMENT_LEAD.test(u) && isDemandAttachment(`附件：${u}`) ? j : -1;
+  }
+  return -1;
+}
+
 type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 
 // A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
 // the demand as a whole: a single part ("技术参数", "服务内容") may head a section of any chapter.
-const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)/;
+// The procurement's own word names the whole as "采购内容" does: "比选内容", "磋商需求".
+const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)|^(?:招标|谈判|磋商|询价|比选|遴选|竞价|征集)(?:内容|需求)$/;
 
 function isBareDemandTitle(t: string, before: string): boolean {
   // A wrapped line ("总体要求、技术及服务要求、" over "商务和其它要求") is no heading of its own.
@@ -330,13 +354,15 @@ function namesBoundary(t: string): boolean {
 
 // The score rules standing after the demand in its own chapter ("四、评分标准", "综合评分表") or
 // as a bare score table; a service's own appraisal ("考核评分表") is the demand's.
-const SCORE_TITLE = /^(?:综合)?(?:评分|评审|评标)(?:标准|细则|办法|方法|表)(?:及(?:标准|细则|办法))?(?:[（(][^）)]{0,20}[）)])?[：:]?$/;
+const SCORE_TITLE = /^(?:综合)?(?:评分|评审|评标)(?:(?:标准|细则|办法|方法|明细)表?|表)(?:及(?:评分|评审|评标)?(?:标准|细则|办法))?(?:[（(][^）)]{0,20}[）)])?[：:]?$/;
 const SCORE_FACTOR_CELL = /^(?:评分|评审)(?:因素|项目?|内容)$/;
+// What a score row is worth: "分值", "满分", "分数", "权重".
+const SCORE_WEIGHT_CELL = /分值|满分|分数|权重/;
 
 function startsScoreRules(t: string): boolean {
   if (isTableRow(t)) {
     const cells = splitRow(t).map(squeezeSpace);
-    return cells.some((c) => SCORE_FACTOR_CELL.test(c)) && cells.some((c) => c.includes('分值'));
+    return cells.some((c) => SCORE_FACTOR_CELL.test(c)) && cells.some((c) => SCORE_WEIGHT_CELL.test(c));
   }
   return t.length <= 30 && SCORE_TITLE.test(squeezeSpace(withoutItemNumber(t)));
 }
@@ -349,11 +375,46 @@ function endsDemand(t: string): boolean {
   return isOtherChapterHeading(withoutGloss(t));
 }
 
+// A chapter may be cut into parts of its own ("第五章 用户需求书" over "第一部分 项目概况", "第二部分
+// 服务内容"): they start again from the first, where a tender cut into parts numbers them on.
+const CHAPTER_UNIT = /^第\s*[一二三四五六七八九十百千零0-9]+\s*章/;
+const PART_UNIT = /^第\s*([一二三四五六七八九十百千零0-9]+)\s*部分/;
+
+/** The lines that head a part inside a chapter, none of which ends the chapter. */
+function partsInsideChapters(ls: readonly string[]): Set<number> {
+  const out = new Set<number>();
+  let inChapter = false;
+  let parts = false;
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!t.startsWith('第') || !isChapterLine(t)) continue;
+    const unit = squeezeSpace(withoutGloss(t));
+    if (CHAPTER_UNIT.test(unit)) { inChapter = true; parts = false; continue; }
+    const m = PART_UNIT.exec(unit);
+    if (inChapter && m && (parts || m[1] === '一' || m[1] === '1')) { parts = true; out.add(i); } else inChapter = false;
+  }
+  return out;
+}
+
+type Inner = (i: number) => boolean;
+
+/** The test of `partsInsideChapters`, the lines found only when a part heading is first met. */
+function partsInside(ls: readonly string[]): Inner {
+  let found: Set<number> | null = null;
+  return (i) => (found ??= partsInsideChapters(ls)).has(i);
+}
+
+/** Whether the line `t` at `i` ends the demand; a part inside the chapter ends it only as the rules after it would. */
+function endsDemandAt(t: string, i: number, inner: Inner): boolean {
+  if (!endsDemand(t)) return false;
+  return !(t.includes('部分') && inner(i) && !endsDemand(chapterTitle(t)));
+}
+
 /**
  * The lines of a demand from `from` on, up to the line that ends it; the headings in `through`
  * (later demand chapters that follow on, "第四章 技术要求" after "第三章 商务要求") are taken as lines.
  */
-function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, attachment: boolean, maxChars: number): { taken: string[]; end: number; total: number } {
+function demandRun(ls: readonly string[], from: number, heading: string, furniture: ReadonlySet<number>, through: ReadonlySet<number>, inner: Inner, attachment: boolean, maxChars: number): { taken: string[]; end: number; total: number } {
   const taken: string[] = [];
   const seen = new Set<string>();
   let total = 0;
@@ -372,9 +433,10 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       if (!copy) { taken.push(t); total += t.length; }
       continue;
     }
-    if (endsDemand(t)) break;
-    // The next attachment ends an attachment; a form among them ("附件1：报价一览表") ends a chapter too.
-    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t))) break;
+    if (endsDemandAt(t, i, inner)) break;
+    // The next attachment ends an attachment; a form among them ("附件1：报价一览表") or the contract
+    // ("附件2：合同范本") ends a chapter too.
+    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) break;
     taken.push(t);
     total += t.length;
     if (total > maxChars) { i++; break; }
@@ -388,6 +450,30 @@ const WHOLE_DEMAND_WORDS: readonly string[] = Object.freeze([
   '征集需求',
 ]);
 
+// Every word for a lot holds one of these: "包", "标段", "标项".
+const LOT_WORD_RE = /包|标[段项]/;
+
+/**
+ * The title after the lot of a lot's own demand heading ("第三章 第1包采购需求", "第四章 包二技术要求",
+ * a bare "包1采购需求"), or null. Bare, only the demand as a whole: "包1技术要求" may be a part of one.
+ */
+function lotDemandTitle(t: string): string | null {
+  if (t.length > ATTACHMENT_MAX_LEN || !LOT_WORD_RE.test(t) || !isHeadingLine(t)) return null;
+  const lead = PART_LEAD.exec(t);
+  const title = squeezeSpace(lead ? t.slice(lead[0].length) : t).replace(/\s+/g, '');
+  const rest = withoutLot(title).replace(/[（(][^）)]*[）)]$/, '');
+  if (rest === title || !rest) return null;
+  if (lead) return isDemandHeading(rest) || listsDemandParts(rest, DEMAND_HEADING) ? rest : null;
+  return WHOLE_DEMAND_WORDS.includes(rest) ? rest : null;
+}
+
+/** Whether a demand heading names a lot: "第三章 第1包采购需求", "采购需求（第1包）". */
+function namesLot(line: string): boolean {
+  const t = trimText(line);
+  const note = /[（(]([^（()）]{1,20})[）)]$/.exec(t);
+  return lotDemandTitle(t) !== null || (!!note && lotOfLabel(note[1]) !== '');
+}
+
 function demandHeads(ls: readonly string[]): DemandHead[] {
   const heads: DemandHead[] = [];
   let before = '';
@@ -398,11 +484,12 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const t = withoutGloss(trimText(ls[i]));
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
-    const named = isDemandHeading(t) || spread;
+    const lot = lotDemandTitle(t);
+    const named = isDemandHeading(t) || spread || lot !== null;
     const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
     const bare = !named && !listed && isBareDemandTitle(t, before);
     if (named || listed || bare) {
-      const title = squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
+      const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
       // A chapter number alone on the line above ("第四章" over "技术要求") is the heading's own.
       const numbered = BARE_CHAPTER.test(squeezeSpace(before));
       const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
@@ -417,10 +504,10 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
 }
 
 /** Whether nothing between a demand heading's body and the line `to` ends the demand. */
-function runsUpTo(ls: readonly string[], from: number, to: number): boolean {
+function runsUpTo(ls: readonly string[], from: number, to: number, inner: Inner): boolean {
   for (let i = from; i < to; i++) {
     const t = trimText(ls[i]);
-    if (t && endsDemand(t)) return false;
+    if (t && endsDemandAt(t, i, inner)) return false;
   }
   return true;
 }
@@ -520,10 +607,12 @@ function frontTableDemand(ls: readonly string[]): DemandResult | null {
 // a column names the goods, another their parameters. A score table, a price form or a
 // deviation form names none of them so.
 // A list of the materials to upload ("上传材料名称 | 格式要求") is none.
-const GOODS_CELL = /^(?:货物|商品|设备|产品|标的|物资|品目)?(?:名称|品名)$|^(?:货物|商品|设备|产品|标的|品目)$/;
+const GOODS_CELL = /^(?:采购)?(?:货物|商品|设备|产品|标的|物资|品目)?(?:名称|品名)$|^(?:采购)?(?:货物|商品|设备|产品|标的|品目)$|^采购内容$/;
 const PARAMETER_CELL = /参数|技术要求|规格|配置|性能|指标/;
 const PARAMETER_NAME_CELL = /^(?:技术)?(?:参数|指标)(?:名称|项目?)?$/;
 const FORM_CELL = /分值|评分|得分|评审|单价|总价|报价|金额|偏离|响应|格式|上传|材料|证明/;
+// The buyer's own ceiling ("预算单价（元）", "最高限价", "控制单价") is stated, not a blank to fill.
+const CEILING_CELL = /^(?:预算|最高限|控制|限)(?:单价|总价|金额|价)/;
 
 function parameterTable(ls: readonly string[]): DemandResult | null {
   for (let i = 0; i < ls.length; i++) {
@@ -533,7 +622,7 @@ function parameterTable(ls: readonly string[]): DemandResult | null {
     // One device's table names its parameters instead: "参数名称 | 技术要求".
     const named = head.findIndex((c) => GOODS_CELL.test(c) || PARAMETER_NAME_CELL.test(c));
     const params = head.flatMap((c, k) => (k !== named && (PARAMETER_CELL.test(c) || /要求$/.test(c)) ? [k] : []));
-    if (named < 0 || !params.length || head.some((c) => FORM_CELL.test(c))) continue;
+    if (named < 0 || !params.length || head.some((c) => FORM_CELL.test(c) && !CEILING_CELL.test(c))) continue;
     const rows: string[] = [];
     for (let j = i; j < ls.length && isTableRow(trimText(ls[j])); j++) rows.push(trimText(ls[j]));
     // The parameters stated, not a form's blanks.
@@ -580,18 +669,25 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
   const heads = demandHeads(ls);
   const furniture = pageFurniture(ls, 3, { footers: true });
   const attachments: number[] = [];
-  ls.forEach((l, i) => { if (isDemandAttachment(trimText(l)) || demandDocument(l) !== null) attachments.push(i); });
+  // The title line of an attachment numbered on a line of its own, by the number's line.
+  const titled = new Map<number, number>();
+  ls.forEach((l, i) => {
+    if (isDemandAttachment(trimText(l)) || demandDocument(l) !== null) { attachments.push(i); return; }
+    const j = bareAttachmentTitle(ls, i);
+    if (j >= 0) { attachments.push(i); titled.set(i, j); }
+  });
 
   let taken: string[] = [];
   let total = 0;
   let start = -1;
   let end = 0;
+  const inner = partsInside(ls);
   if (heads.length) {
     // Demand chapters that follow on from one another are one demand ("商务要求" and "技术要求",
     // each lot's "技术要求"): it starts at the first of them.
     let k = heads.length - 1;
     // A part ("技术要求") does not open the chapter after it.
-    while (k > 0 && !(heads[k].chapter && !heads[k - 1].chapter) && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line)) k--;
+    while (k > 0 && !(heads[k].chapter && !heads[k - 1].chapter) && runsUpTo(ls, heads[k - 1].bodyFrom, heads[k].line, inner)) k--;
     let head = heads[k];
     if (k === heads.length - 1 && head.bodyFrom === head.line + 1) {
       const first = firstOfRun(ls, head.line);
@@ -599,9 +695,11 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     }
     const through = new Set<number>();
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
-    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, false, maxChars);
+    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
     ({ taken, total, end } = run);
     start = head.line;
+    // Each lot's demand under its own heading: the first lot's heading names its lines as the later ones do.
+    if (through.size && namesLot(ls[head.line])) { taken.unshift(trimText(ls[head.line])); total += trimText(ls[head.line]).length; }
     // The demand points to attachments for its parameters ("技术参数详见附件1").
     if (!taken.some((t) => t.includes('附件'))) attachments.length = 0;
   }
@@ -610,10 +708,11 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
   for (const a of attachments) if (a >= end) byTitle.set(squeezeSpace(ls[a]), a);
   for (const a of [...byTitle.values()].sort((x, y) => x - y)) {
     if (total > maxChars) break;
-    const run = demandRun(ls, a + 1, ls[a], furniture, new Set(), true, maxChars);
+    const j = titled.get(a);
+    const run = demandRun(ls, (j ?? a) + 1, ls[j ?? a], furniture, new Set(), inner, true, maxChars);
     if (!run.taken.length) continue;
     if (start < 0) start = a;
-    const title = demandDocument(ls[a]) ?? trimText(ls[a]);
+    const title = j !== undefined ? `${trimText(ls[a])} ${trimText(ls[j])}` : demandDocument(ls[a]) ?? trimText(ls[a]);
     taken.push(title, ...run.taken);
     total += run.total + title.length;
   }
