@@ -4,13 +4,10 @@
 // material's name, its class, its score, whether it is mandatory, and which score row's
 // rules stand beside it; then the list saved and merged again, as every later read does.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { wordTextOf } from '../tender/tender-files.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { mergeScoreItems, scorePointsOfText, type Item, type ScorePoint } from '../../lib/checklist/score-merge.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -22,22 +19,15 @@ import {
 } from './merge-shapes-fixtures.ts';
 
 let gw: FakeGateway;
-let work: string;
 before(async () => {
   RETRY_WAIT.ms = 1;
   gw = await startConfiguredGateway();
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-merge-'));
 });
 after(async () => {
   await gw.close();
-  fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function tenderText(name: string, docx: () => Buffer): Promise<string> {
-  const file = path.join(work, `${name}.docx`);
-  fs.writeFileSync(file, docx());
-  return (await parseTenderSource(file, { name: `${name}.docx` })).text;
-}
+const tenderText = (name: string, docx: () => Buffer): Promise<string> => wordTextOf(docx, name);
 
 /** name, category, score, required, the score row (lot and name) whose rules it carries. */
 type Row = [string, string, number | string | null, number, string];

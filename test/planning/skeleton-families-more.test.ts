@@ -5,12 +5,8 @@
 // she writes (materials, staff, proofs and price listed, never written), their order, and the bid
 // skeleton where every point has a place of its own.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
@@ -18,6 +14,7 @@ import { fallbackOutline } from '../../lib/planning/draft-outline.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { WHY_PRICE } from '../../lib/tender/score-items.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import { wordTextOf } from '../tender/tender-files.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { createFromTender } from '../helpers/requests.ts';
 import { replaceItems } from '../../lib/core/store.ts';
@@ -156,14 +153,7 @@ const FAMILIES: Family[] = [
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skeleton-families-more-'));
-process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-
-async function textOf(make: () => Buffer | Uint8Array, name: string): Promise<string> {
-  const file = path.join(dir, `${name}.docx`);
-  fs.writeFileSync(file, make());
-  return (await parseTenderSource(file, { name: `${name}.docx` })).text;
-}
+const textOf = wordTextOf;
 
 async function pointsOf(make: () => Buffer | Uint8Array, name: string) {
   return extractTenderContext(await textOf(make, name)).scorePoints;

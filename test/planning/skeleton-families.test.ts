@@ -4,12 +4,8 @@
 // the aspects a graded rule asks for, and the bid's skeleton where every point keeps a place of
 // its own, points of one name under two groups or lots kept apart.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
@@ -20,6 +16,7 @@ import { SKELETON_MAX_POINTS } from '../../lib/planning/skeleton-limits.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import { wordTextOf } from '../tender/tender-files.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { p } from '../docs/fixtures.ts';
@@ -82,14 +79,7 @@ const ASPECTS: Record<string, string[]> = {
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'skeleton-families-'));
-process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-
-async function textOf(make: () => Buffer | Uint8Array, name: string): Promise<string> {
-  const file = path.join(dir, `${name}.docx`);
-  fs.writeFileSync(file, make());
-  return (await parseTenderSource(file, { name: `${name}.docx` })).text;
-}
+const textOf = wordTextOf;
 
 async function pointsOf(make: () => Buffer | Uint8Array, name: string) {
   return extractTenderContext(await textOf(make, name)).scorePoints;

@@ -11,19 +11,11 @@ import assert from 'node:assert/strict';
 import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { testAsWordAndPdf } from './tender-files.ts';
+import { rejects, squeezed as sq, testAsWordAndPdf } from './tender-files.ts';
 
-const sq = (s: string) => s.replace(/\s+/g, '');
 const rejections = (ex: ClauseExtraction) => ex.rejection.map((c) => sq(c.require));
 const qualifications = (ex: ClauseExtraction) => ex.qualification.map((c) => [c.item, sq(c.require)]);
 
-/** Each wanted text is a rejection clause's requirement; no clause of either kind holds a never word. */
-function rejects(ex: ClauseExtraction, want: readonly string[], never: readonly string[], where: string): void {
-  const got = rejections(ex);
-  for (const w of want) assert.ok(got.includes(sq(w)), `${where}: 「${w}」 in\n${got.join('\n')}`);
-  const all = ex.clauses.map((c) => sq(c.require));
-  for (const n of never) assert.ok(!all.some((g) => g.includes(sq(n))), `${where}: nothing of 「${n}」 in\n${all.join('\n')}`);
-}
 
 // Chapters "第%1章", clauses "%1.", items "（%1）", a school's loose "%1" and "%1)".
 const NUMBERING = numberingXml(

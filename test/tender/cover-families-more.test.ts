@@ -6,16 +6,11 @@
 // printed before its cover. The expectation is what a bid writer reads; a fact the tender
 // leaves blank stays blank.
 import { test } from 'node:test';
-import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
-import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import type { CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { chinesePlacedPdf, chineseTextPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
+import { readCoverFacts, readCoverFactsAsOfficePdfs, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 
 const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
@@ -37,7 +32,7 @@ const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.jo
 const FORMS = paras('投标函', '致：（招标人名称）', '项目名称：＿＿＿＿＿＿', '项目编号：＿＿＿＿＿＿', '投标人名称（盖单位章）：', '日期：    年   月   日');
 const FORM_LINES = ['投标函', '致：（招标人名称）', '项目名称：＿＿＿＿＿＿', '项目编号：＿＿＿＿＿＿', '投标人名称（盖单位章）：'];
 
-type Family = { what: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; reads: CoverFacts };
+type Family = CoverFamily;
 
 /** A line drawn a character at a time, each its own text item a character's width apart, as WPS sets a spaced title. */
 const spacedOut = (text: string, x: number, y: number, step = 21): PlacedText[] => [...text].map((c, i) => ({ text: c, x: x + i * step, y, size: 10.5 }));
@@ -212,41 +207,6 @@ const FAMILIES: Family[] = [
   },
 ];
 
-/** Each file read by the upload's reader, all compared at once so that one fault hides no other. */
-async function readAll(files: ReadonlyArray<{ file: string; family: Family }>): Promise<void> {
-  const got: Array<[string, CoverFacts]> = [];
-  const want: Array<[string, CoverFacts]> = [];
-  for (const { file, family } of files) {
-    const { text } = await parseTenderSource(file, { name: path.basename(file) });
-    const where = `${family.what} (${path.extname(file).slice(1)})`;
-    got.push([where, tenderCoverFacts(text)]);
-    want.push([where, family.reads]);
-  }
-  assert.deepEqual(got, want);
-}
-
-/** The families' Word files and made PDFs written into a temporary folder for `run`. */
-function withFamilies(run: (files: Array<{ file: string; family: Family }>) => Promise<void>, kinds: ReadonlyArray<'docx' | 'pdf'> = ['docx', 'pdf']): () => Promise<void> {
-  return async () => {
-    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-more-'));
-    try {
-      const files: Array<{ file: string; family: Family }> = [];
-      for (const [k, family] of FAMILIES.entries()) {
-        for (const ext of kinds) {
-          const make = ext === 'docx' ? family.docx : family.pdf;
-          if (!make) continue;
-          const file = path.join(work, `family${k}.${ext}`);
-          fs.writeFileSync(file, await make());
-          files.push({ file, family });
-        }
-      }
-      await run(files);
-    } finally {
-      fs.rmSync(work, { recursive: true, force: true });
-    }
-  };
-}
-
-test('cover facts of ten more tender families as the upload reads them', withFamilies(readAll));
-test('cover facts of the Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withFamilies((files) =>
-  withOfficePdfs(files.map((f) => f.file), (pdfs) => readAll(pdfs.map((file, k) => ({ file, family: files[k].family })))), ['docx']));
+test('cover facts of ten more tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
+test('cover facts of the Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 },
+  withCoverFamilies(FAMILIES, ['docx'], readCoverFactsAsOfficePdfs));

@@ -8,16 +8,12 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
-import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import type { CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
+import { readCoverFacts, readCoverFactsAsOfficePdfs, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -51,7 +47,7 @@ const REST = [
 const REST_LINES = ['第一章 投标人须知', '1.1 投标人应当按照招标文件的要求提供有效的营业执照复印件并加盖公章。', '第二章 合同条款', '甲方（采购人）：', '乙方（供应商）：',
   '第三章 投标文件格式', '投标函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '项目编号：＿＿＿＿＿＿', '投标人名称（公章）：'];
 
-type Family = { what: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; reads: CoverFacts };
+type Family = CoverFamily;
 
 // A platform's PDF: its running header with the number, its page count, a contents page.
 const platformPage = (n: number, lines: string[]) => ['某某省政府采购网    项目编号：ZJCG-2024-0318', ...lines, `第 ${n} 页 共 88 页`];
@@ -256,44 +252,10 @@ const FAMILIES: Family[] = [
   },
 ];
 
-/** Each file read by the upload's reader: its label and cover facts beside the ones expected. */
-async function readAll(files: ReadonlyArray<{ file: string; family: Family }>): Promise<void> {
-  const got: Array<[string, CoverFacts]> = [];
-  const want: Array<[string, CoverFacts]> = [];
-  for (const { file, family } of files) {
-    const { text } = await parseTenderSource(file, { name: path.basename(file) });
-    const where = `${family.what} (${path.extname(file).slice(1)})`;
-    got.push([where, tenderCoverFacts(text)]);
-    want.push([where, family.reads]);
-  }
-  // All families compared at once, so that one fault does not hide another.
-  assert.deepEqual(got, want);
-}
-
-/** The families' Word files (`word`) or their made PDFs written into a temporary folder for `run`. */
-function withFamilies(word: boolean, run: (files: Array<{ file: string; family: Family }>) => Promise<void>): () => Promise<void> {
-  return async () => {
-    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-'));
-    try {
-      const files: Array<{ file: string; family: Family }> = [];
-      for (const [k, family] of FAMILIES.entries()) {
-        const make = word ? family.docx : family.pdf;
-        if (!make) continue;
-        const file = path.join(work, `family${k}.${word ? 'docx' : 'pdf'}`);
-        fs.writeFileSync(file, await make());
-        files.push({ file, family });
-      }
-      await run(files);
-    } finally {
-      fs.rmSync(work, { recursive: true, force: true });
-    }
-  };
-}
-
-test('cover facts of the tender families as Word', withFamilies(true, readAll));
-test('cover facts of the tender families as text PDFs', withFamilies(false, readAll));
-test('cover facts of the Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withFamilies(true, (files) =>
-  withOfficePdfs(files.map((f) => f.file), (pdfs) => readAll(pdfs.map((file, k) => ({ file, family: files[k].family }))))));
+test('cover facts of the tender families as Word', withCoverFamilies(FAMILIES, ['docx'], readCoverFacts));
+test('cover facts of the tender families as text PDFs', withCoverFamilies(FAMILIES, ['pdf'], readCoverFacts));
+test('cover facts of the Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 },
+  withCoverFamilies(FAMILIES, ['docx'], readCoverFactsAsOfficePdfs));
 
 test('the model\'s name and number: a placeholder echoed or a "none" is none, a later piece\'s counts', async () => {
   const text = ['第一章 采购公告', '项目概况说明。'.repeat(20), '第二章 采购需求', '技术要求说明。'.repeat(20), '第三章 合同', '合同条款说明。'.repeat(20)].join('\n');

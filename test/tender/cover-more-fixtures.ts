@@ -4,6 +4,13 @@
 // an enterprise platform's cover with a lot's number-led name, a code typed in groups inside
 // the form's brackets, a number glued before the title as the file's name writes it, a
 // platform's notice as a browser prints it, a narrow cover table and one without rules.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import { withOfficePdfs } from '../helpers/office.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
@@ -83,3 +90,47 @@ export function unruledRowsDocx(): Buffer {
     ['项目名称', '某某市公安局执法记录仪采购项目', '项目编号', 'GA-2024-066'].map((t) => tc(p(t))),
   ]), BODY);
 }
+
+/** A family of tenders: its Word and/or PDF form and the cover facts a bid writer reads in it. */
+export type CoverFamily = { what: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; reads: CoverFacts };
+type FamilyFile = { file: string; family: CoverFamily };
+
+/** Each file read by the upload's reader: its label and cover facts beside the ones expected. */
+export async function readCoverFacts(files: ReadonlyArray<FamilyFile>): Promise<void> {
+  const got: Array<[string, CoverFacts]> = [];
+  const want: Array<[string, CoverFacts]> = [];
+  for (const { file, family } of files) {
+    const { text } = await parseTenderSource(file, { name: path.basename(file) });
+    const where = `${family.what} (${path.extname(file).slice(1)})`;
+    got.push([where, tenderCoverFacts(text)]);
+    want.push([where, family.reads]);
+  }
+  // All families compared at once, so that one fault does not hide another.
+  assert.deepEqual(got, want);
+}
+
+/** The families' files of the given kinds written into a temporary folder for `run`. */
+export function withCoverFamilies(families: readonly CoverFamily[], kinds: ReadonlyArray<'docx' | 'pdf'>, run: (files: FamilyFile[]) => Promise<void>): () => Promise<void> {
+  return async () => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-'));
+    try {
+      const files: FamilyFile[] = [];
+      for (const [k, family] of families.entries()) {
+        for (const ext of kinds) {
+          const make = ext === 'docx' ? family.docx : family.pdf;
+          if (!make) continue;
+          const file = path.join(work, `family${k}.${ext}`);
+          fs.writeFileSync(file, await make());
+          files.push({ file, family });
+        }
+      }
+      await run(files);
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  };
+}
+
+/** `readCoverFacts` of the PDFs an office suite makes of the files. */
+export const readCoverFactsAsOfficePdfs = (files: FamilyFile[]) =>
+  withOfficePdfs(files.map((f) => f.file), (pdfs) => readCoverFacts(pdfs.map((file, k) => ({ file, family: files[k].family }))));

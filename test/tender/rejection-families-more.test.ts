@@ -7,21 +7,12 @@
 // rest in the reader's own text; each with the look-alikes that reject nothing.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { testAsWordAndPdf } from './tender-files.ts';
+import { rejects, squeezed as sq, testAsWordAndPdf } from './tender-files.ts';
 
-const sq = (s: string) => s.replace(/\s+/g, '');
-const rejections = (ex: ClauseExtraction) => ex.rejection.map((c) => sq(c.require));
 
-/** Each wanted text is a rejection clause's requirement; no clause of either kind holds a never word. */
-function rejects(ex: ClauseExtraction, want: readonly string[], never: readonly string[], where: string): void {
-  const got = rejections(ex);
-  for (const w of want) assert.ok(got.includes(sq(w)), `${where}: 「${w}」 in\n${got.join('\n')}`);
-  const all = ex.clauses.map((c) => sq(c.require));
-  for (const n of never) assert.ok(!all.some((g) => g.includes(sq(n))), `${where}: nothing of 「${n}」 in\n${all.join('\n')}`);
-}
 
 // Chapters "第%1章", clauses "%1.%2", items "（%1）" restarting in each list, a bank's "%1.%2" under "%1."
 const NUMBERING = numberingXml(

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
-import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 
@@ -60,4 +60,27 @@ export function qualificationReadsAs(expected: Array<[string, string]>): Generat
     const got = extractClauses(text).qualification.map((c) => [c.item, sq(c.require)]);
     assert.deepEqual(got, expected.map(([item, require]) => [item, sq(require)]), where);
   };
+}
+
+/** A text without its blanks, as clause texts are compared. */
+export const squeezed = (s: string) => s.replace(/\s+/g, '');
+
+/** Each wanted text is a rejection clause's requirement; no clause of either kind holds a never word. */
+export function rejects(ex: ClauseExtraction, want: readonly string[], never: readonly string[], where: string): void {
+  const got = ex.rejection.map((c) => squeezed(c.require));
+  for (const w of want) assert.ok(got.includes(squeezed(w)), `${where}: 「${w}」 in\n${got.join('\n')}`);
+  const all = ex.clauses.map((c) => squeezed(c.require));
+  for (const n of never) assert.ok(!all.some((g) => g.includes(squeezed(n))), `${where}: nothing of 「${n}」 in\n${all.join('\n')}`);
+}
+
+/** The text the upload's reader takes from a generated Word tender (written to a folder of its own, removed after). */
+export async function wordTextOf(docx: () => Buffer | Uint8Array, name: string): Promise<string> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-word-'));
+  try {
+    const file = path.join(work, `${name}.docx`);
+    fs.writeFileSync(file, docx());
+    return (await parseTenderSource(file, { name: `${name}.docx` })).text;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
