@@ -84,7 +84,7 @@ function readsTheReviewTables(text: string, where: string): void {
   // the starred row is quoted once, as the table's row.
   assert.deepEqual(ex.rejection.map((c) => [c.item, squeezeSpace(c.require)]), [
     ['报价文件签署', '按询价通知书要求签字、盖章'], ['报价', '报价未超过采购预算'], ['★技术参数', '满足询价通知书标注★的技术参数'],
-    ['资格性审查表', '以上有一项不符合的，按无效报价处理。'], ['符合性审查表', '有一项不符合的，按无效报价处理。'],
+    ['一、资格性审查', '以上有一项不符合的，按无效报价处理。'], ['二、符合性审查', '有一项不符合的，按无效报价处理。'],
   ], where);
   assert.deepEqual(extractTenderContext(text).scorePoints, [], where);
   assert.deepEqual(tenderCoverFacts(text), { projectName: '某某县人民医院办公电脑采购项目', projectNo: 'XJ-2024-07', buyer: '某某县人民医院' }, where);
@@ -266,6 +266,7 @@ test('the front table of the instructions headed in other words', () => {
     const ex = extractClauses(text);
     assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [['供应商资格条件', '具备医疗器械经营许可证']], header.join('|'));
     // A starred row the table gives no clause for stays a starred clause.
-    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['响应有效期', '90日历天'], ['交货期', '★交货期 合同签订后30日内']], header.join('|'));
+    // The validity it states is a fact, no rejection.
+    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['交货期', '★交货期 合同签订后30日内']], header.join('|'));
   }
 });
