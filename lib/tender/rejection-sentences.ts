@@ -168,6 +168,11 @@ function bareSentence(s: string): string {
   return s.replace(CLAUSE_NUMBER, '').replace(/^\d+\s*[.、．](?!\d)\s*/, '').trim();
 }
 
+/** A lead-in as the title of its list: without its clause number and the colon that opens the list. */
+export function leadTitle(lead: string): string {
+  return clipAtBoundary(bareSentence(withoutGloss(lead)).replace(/[：:]\s*$/, ''), ITEM_MAX);
+}
+
 /** The part of a sentence between semicolons that holds offset `at`. */
 function clauseAround(s: string, at: number): string {
   const from = Math.max(s.lastIndexOf('；', at), s.lastIndexOf(';', at)) + 1;
@@ -452,6 +457,12 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         p.top = p.heading;
         headedAt = single[1];
         return;
+      }
+      // "2.逾期送达的…不予受理。" after "1.比选申请人资格条件": a clause of its own, under none of its sibling's heading.
+      if (single && /^\d+$/.test(headedAt) && single[1] !== headedAt) {
+        p.heading = '';
+        p.top = '';
+        headedAt = '';
       }
       if (CN_HEAD.test(t) && t.length <= ITEM_MAX && !ENDS_CLOSED.test(t)) {
         p.heading = t;
@@ -848,7 +859,7 @@ function rowsListed(lines: readonly string[], after: number, cells: readonly str
     items.push({ text, clause: number, line: j });
     end = j;
   }
-  return items.length ? { kind, group: clipAtBoundary(withoutGloss(lead), ITEM_MAX), items, end } : null;
+  return items.length ? { kind, group: leadTitle(lead), items, end } : null;
 }
 
 /**
@@ -888,7 +899,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (!list) return;
     const lead = list.lead.text;
     add({ kind: 'rejection', group: place.chapter, item: itemOf(place, lead), require: bareSentence(lead), source: sourceOf(place), line: lineAt(segs, list.lead.at) + 1 });
-    const group = clipAtBoundary(withoutGloss(lead), ITEM_MAX);
+    const group = leadTitle(lead);
     for (const it of list.items) add({ kind: list.kind, group, item: group, require: it.text, source: sourceOf(place), line: lineAt(segs, it.at) + 1 });
     if (list.tailAt < text.length) readText(text.slice(list.tailAt), shifted(segs, list.tailAt), place, numbered);
   };
@@ -975,7 +986,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     const leadLine = paraLine;
     flush();
     if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
-    const group = clipAtBoundary(withoutGloss(lead), ITEM_MAX);
+    const group = leadTitle(lead);
     for (const it of items) {
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }

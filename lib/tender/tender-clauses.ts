@@ -8,7 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
@@ -750,7 +750,7 @@ function starLead(lead: string): string {
 
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
 function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[], furniture: ReadonlySet<number>): void {
-  const group = clipAtBoundary(withoutGloss(ls[at]), ITEM_MAX);
+  const group = leadTitle(ls[at]);
   // The list keeps its first item's numbering: "6.3" after "（3）" is the lead-in's next sibling.
   let bracketed: boolean | null = null;
   for (let j = at + 1; j < ls.length; j++) {
@@ -1105,7 +1105,8 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
       if (!cells[col]) return;
       // A row's ordinal there ("| 1 | 未密封的 |") names nothing: the situation is named by the table; a clause number ("5.1.2") does.
       const name = /^\d{1,3}$/.test(cells[col - 1]) ? '' : cells[col - 1];
-      out.push({ kind, group: source, item: clipAtBoundary(name || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      // A table's name ("否决应答条款自查表") is no situation's: its column names them.
+      out.push({ kind, group: source, item: clipAtBoundary(name || (/表$/.test(source) ? squeezeSpace(table.header[col]) : '') || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
       return;
     }
     while (cells.length && !cells[cells.length - 1]) cells.pop();
