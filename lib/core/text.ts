@@ -79,7 +79,10 @@ export function clipAtBoundary(value: unknown, max: number): string {
     const de = s.lastIndexOf('的', n - 1);
     if (de + 1 >= TITLE_MIN) cut = de + 1;
   }
-  const out = cut < 0 ? clipText(s, n) : s.slice(0, cut);
+  let out = cut < 0 ? clipText(s, n) : s.slice(0, cut);
+  // A cut inside a bracket ("材料（营业执照、资质证书") leaves the bracket out.
+  const open = Math.max(out.lastIndexOf('（'), out.lastIndexOf('('));
+  if (open >= TITLE_MIN && !/[）)]/.test(out.slice(open))) out = out.slice(0, open);
   return out.replace(/[，,、；;：:。！!？?\s]+$/, '');
 }
 
