@@ -473,8 +473,8 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       }
       // A label's value ("采购编号：YH-CG-2026-12"), a table's name ("投标人须知前附表") and the document's own ("采购文件") head no clauses.
       // Bare lines above the first chapter or numbered heading are the cover's (the project's name).
-      const covered = !p.chapter && !p.top && !p.clause && !p.heading;
-      if (!covered && isHeadingLine(t) && !LABEL_LINE.test(t) && !TABLE_NAME.test(t)) { p.heading = t; headedAt = ''; }
+      const onCover = !p.chapter && !p.top && !p.clause && !p.heading;
+      if (!onCover && isHeadingLine(t) && !LABEL_LINE.test(t) && !TABLE_NAME.test(t)) { p.heading = t; headedAt = ''; }
     },
   };
 }
