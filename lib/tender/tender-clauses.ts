@@ -284,10 +284,6 @@ function rejectionRow(item: string, value: string, inner: readonly string[] | un
 }
 
 // A front-table value that asks for nothing ("不要求", "本项目不收取投标保证金") states no clause.
-function statesRejection(cell: string): boolean {
-  return REJECTION_PREDICATE.test(despaceCJK(cell)) && splitSentences(cell).some((x) => isRejectionSentence(x));
-}
-
 const NOTHING_ASKED = /^(?:不要求|无要求|不需要|无需|不收取|免收|免交|无|不适用|本项目(?:不收取|免收|不要求|无需))/;
 
 /** A works tender's 评标办法前附表 (条款号 | section | 评审因素 | 评审标准): its columns by the header; null for other tables. */
@@ -482,9 +478,6 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         }
         const k = noticeKind(item);
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
-        // "投标保证金的金额：人民币20万元", "90日历天": a row stating a fact rejects nothing; one
-        // whose own text gives the outcome ("未按要求提交投标保证金的，其投标无效") does.
-        if (k === 'rejection' && !statesRejection(require)) return;
         // "是否接受联合体投标 | □是 □否" left open, or "/": the row answers nothing.
         if (k === 'qualification' && isStatedRow(item) && !statesAnswer(require)) return;
         clauseKind = k;

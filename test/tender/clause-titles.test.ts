@@ -1,6 +1,6 @@
 // What a bid writer reads in the clause picker: each rejection clause under the title of its own
 // section (its heading, or the lead-in of its list), never a cover line, a label's value or a
-// table's name, cut where a phrase ends; and a front-table row only when it states an outcome.
+// table's name, cut where a phrase ends.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
@@ -10,25 +10,6 @@ const sq = (s: string) => s.replace(/\s+/g, '');
 /** Each rejection clause as [title, requirement without blanks], in order. */
 const picked = (lines: readonly string[]) => extractClauses(lines.join('\n')).rejection.map((c) => [c.item, sq(c.require)]);
 
-const FRONT = ['| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |'];
-
-test('a front-table row is a rejection clause only when its own text rejects', () => {
-  const lines = [
-    '第二章 投标人须知', '投标人须知前附表', ...FRONT,
-    '| 1.4.1 | 投标人资质条件、能力和信誉 | 资质条件：建筑工程施工总承包二级及以上 |',
-    '| 3.4.1 | 投标保证金 | 投标保证金的金额：人民币20万元 |',
-    '| 3.3.1 | 投标有效期 | 90日历天 |',
-    '| 7.3.1 | 履约保证金 | 履约保证金的金额：中标合同金额的10% |',
-    '| 5.1 | 最高限价 | 人民币380万元 |',
-    '| 3.4.2 | 投标保证金 | 未按要求提交投标保证金的，其投标无效 |',
-    '| 3.7.4 | 签署要求 | 投标文件未按要求签字盖章的，其投标将被否决 |',
-  ];
-  assert.deepEqual(picked(lines), [
-    ['投标保证金', '未按要求提交投标保证金的，其投标无效'],
-    ['签署要求', '投标文件未按要求签字盖章的，其投标将被否决'],
-  ]);
-  assert.deepEqual(extractClauses(lines.join('\n')).qualification.map((c) => c.item), ['资质条件']);
-});
 
 test('each clause under the title of its own section', () => {
   const cases: Array<[string, string[], Array<[string, string]>]> = [

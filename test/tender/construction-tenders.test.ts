@@ -138,7 +138,7 @@ test('front-table rows: the bidder named in the qualification row; a row that as
   ];
   for (const [name, kind] of cases) assert.equal(noticeKind(name), kind, name);
   const table = findTables(['投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
-    '| 3.4.1 | 投标保证金 | 不要求 |', '| 3.3.1 | 投标有效期 | 投标有效期不足90日历天的，其投标无效 |', '| 3.4.1 | 投标保证金 | 本项目不收取投标保证金 |'])[0];
+    '| 3.4.1 | 投标保证金 | 不要求 |', '| 3.3.1 | 投标有效期 | 90日历天 |', '| 3.4.1 | 投标保证金 | 本项目不收取投标保证金 |'])[0];
   assert.deepEqual(parseClauseTable(table).map((c) => c.item), ['投标有效期']);
 });
 

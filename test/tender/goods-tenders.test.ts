@@ -266,7 +266,6 @@ test('the front table of the instructions headed in other words', () => {
     const ex = extractClauses(text);
     assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [['供应商资格条件', '具备医疗器械经营许可证']], header.join('|'));
     // A starred row the table gives no clause for stays a starred clause.
-    // The validity it states is a fact, no rejection.
-    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['交货期', '★交货期 合同签订后30日内']], header.join('|'));
+    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['响应有效期', '90日历天'], ['交货期', '★交货期 合同签订后30日内']], header.join('|'));
   }
 });

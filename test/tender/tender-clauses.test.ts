@@ -66,7 +66,7 @@ test('rejection, qualification and notice tables', () => {
     '| 1 | 投标保证金 | 按时足额缴纳 | 未缴纳的 | 无 |', '',
     '| 序号 | 资格要求 | 说明 | 备注 |', '| --- | --- | --- | --- |', '| 1 | 营业执照 | 有效的营业执照 | 复印件 |', '',
     '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
-    '| 1 | 投标保证金 | 未按要求提交投标保证金的，其投标无效 |', '| 2 | 供应商资质要求 | 具备安防资质 |', '| 3 | 资格条件 | 见公告 |', '| 4 | 是否要求提交履约保证金 | 是 |',
+    '| 1 | 投标保证金 | 人民币2万元 |', '| 2 | 供应商资质要求 | 具备安防资质 |', '| 3 | 资格条件 | 见公告 |', '| 4 | 是否要求提交履约保证金 | 是 |',
     '| 5 | 不接受联合体 | — |', '| 6 | 投标截止时间 | 2026年1月5日 |', '| 7 | 最高限价 | 100万元 |',
   );
   const r = extractClauses(text);
@@ -76,11 +76,12 @@ test('rejection, qualification and notice tables', () => {
     ['rejection', '投标保证金', '供应商须知前附表'],
     ['qualification', '供应商资质要求', '供应商须知前附表'],
     ['qualification', '资格条件', '供应商须知前附表'],
+    ['rejection', '是否要求提交履约保证金', '供应商须知前附表'],
     ['qualification', '不接受联合体', '供应商须知前附表'],
+    ['rejection', '最高限价', '供应商须知前附表'],
   ]);
   assert.deepEqual([r.clauses[0].reject, r.clauses[0].note, r.clauses[1].note, r.clauses[2].reject], ['未缴纳的', '无', '复印件', '']);
-  // "是否要求提交履约保证金 | 是" and "最高限价 | 100万元" state facts, no outcome.
-  assert.deepEqual(r.stats, { clause: 6, qualification: 4, rejection: 2, tables: 3 });
+  assert.deepEqual(r.stats, { clause: 8, qualification: 4, rejection: 4, tables: 3 });
   assert.equal(noticeKind('联合体投标'), 'qualification');
   assert.equal(noticeKind('投标截止时间'), null);
 });
@@ -440,11 +441,11 @@ test('a text PDF\'s breaks: a front table cut by pages, a line opening with the 
     ['the rows after the break, a cut row and a stray cell tail before it', [
       ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |', '| 1.1 | 采购人 | 名称：某某市公安局，地址： |'), ...page(8),
       '|  |  | 某某路1号 |', '| 1.3 | 是否接受联合体 | 不接受 |', ...page(9, '出的形式'),
-      '| 3.3 | 投标有效期 | 投标有效期不足90日历天的，其投标无效 |', '| --- | --- | --- |', '| 3.4 | 投标保证金 | 未提交人民币5000元投标保证金的，其投标无效 |',
-    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['是否接受联合体', '不接受'], ['投标有效期', '投标有效期不足90日历天的，其投标无效'], ['投标保证金', '未提交人民币5000元投标保证金的，其投标无效']]],
+      '| 3.3 | 投标有效期 | 90日历天 |', '| --- | --- | --- |', '| 3.4 | 投标保证金 | 人民币5000元 |',
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['是否接受联合体', '不接受'], ['投标有效期', '90日历天'], ['投标保证金', '人民币5000元']]],
     ['the header repeated on the next page', [
-      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), ...table('| 3.3 | 投标有效期 | 投标有效期不足90日历天的，其投标无效 |'),
-    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['投标有效期', '投标有效期不足90日历天的，其投标无效']]],
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), ...table('| 3.3 | 投标有效期 | 90日历天 |'),
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['投标有效期', '90日历天']]],
     // A table of its own after the break keeps its kind.
     ['another table on the next page', [
       ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), '| 序号 | 资格要求 | 内容 |', '| --- | --- | --- |', '| 1 | 营业执照 | 有效 |',
