@@ -56,6 +56,36 @@ export function clipText(value: unknown, max: number): string {
   return out;
 }
 
+// A title cut short ends where a clause or phrase of it does: before a stop or an opening
+// bracket, after a closing one; a run without any ends after its last "的" (the close of a modifier).
+const TITLE_STOP = /[，,、；;：:。！!？?\s（(《“"]/;
+const TITLE_CLOSE = /[）)》”"]/;
+const TITLE_MIN = 8;
+
+/**
+ * At most `max` characters of a title, cut at the last clause or phrase boundary within
+ * them, trailing stops dropped; a hard cut only where no boundary leaves a title of some length.
+ */
+export function clipAtBoundary(value: unknown, max: number): string {
+  const s = asText(value).trim();
+  const n = Math.max(0, Math.floor(max));
+  if (s.length <= n) return s;
+  let cut = -1;
+  for (let k = Math.min(n, s.length - 1); k >= TITLE_MIN; k--) {
+    if (TITLE_STOP.test(s[k])) { cut = k; break; }
+    if (TITLE_CLOSE.test(s[k - 1])) { cut = k; break; }
+  }
+  if (cut < 0) {
+    const de = s.lastIndexOf('的', n - 1);
+    if (de + 1 >= TITLE_MIN) cut = de + 1;
+  }
+  let out = cut < 0 ? clipText(s, n) : s.slice(0, cut);
+  // A cut inside a bracket ("材料（营业执照、资质证书") leaves the bracket out.
+  const open = Math.max(out.lastIndexOf('（'), out.lastIndexOf('('));
+  if (open >= TITLE_MIN && !/[）)]/.test(out.slice(open))) out = out.slice(0, open);
+  return out.replace(/[，,、；;：:。！!？?\s]+$/, '');
+}
+
 /** The text split at every line feed, a carriage return before it dropped. */
 export function splitLines(value: unknown): string[] {
   const s = asText(value);

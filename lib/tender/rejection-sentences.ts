@@ -7,7 +7,7 @@ import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { beforePageMark, keptLineSet, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, withoutItemNumber, type Style } from './item-numbers.ts';
-import { asText, clipText, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, clipAtBoundary, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
 import { entryTitle, isTenderFileName } from './tender-document.ts';
@@ -166,6 +166,11 @@ export function isPaymentTerm(text: unknown): boolean {
 /** A sentence without the clause number it opens with ("3.4.2 ", "3."), which goes to its place. */
 function bareSentence(s: string): string {
   return s.replace(CLAUSE_NUMBER, '').replace(/^\d+\s*[.、．](?!\d)\s*/, '').trim();
+}
+
+/** A lead-in as the title of its list: without its clause number and the colon that opens the list. */
+export function leadTitle(lead: string): string {
+  return clipAtBoundary(bareSentence(withoutGloss(lead)).replace(/[：:]\s*$/, ''), ITEM_MAX);
 }
 
 /** The part of a sentence between semicolons that holds offset `at`. */
@@ -386,11 +391,16 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
 
 type Place = { chapter: string; clause: string; heading: string; top: string };
 
+const LABEL_LINE = /^[^：:]{1,12}[：:]\s*\S/;
+const TABLE_NAME = /(?:前附表|一览表|附表|[^代发]表)$|(?:文件|通知书|邀请书)$/;
+
 /** Where a line stands: the chapter, the clause number and the nearest headings. */
 function placeTracker(chapterAt: ReadonlyMap<number, string>) {
   const p: Place = { chapter: '', clause: '', heading: '', top: '' };
   // A table's clause numbers hold for its rows; the text after it stands under the clause before it.
   let outside: string | null = null;
+  // The clause number of a numbered heading ("3.8 无效投标情形"), which holds for the clauses under it.
+  let headedAt = '';
   return {
     place: p,
     see(t: string, index: number) {
@@ -412,6 +422,7 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         p.chapter = isTenderFileName(entry) ? '' : entryTitle(entry);
         p.clause = '';
         p.heading = '';
+        headedAt = '';
         p.top = '';
         return;
       }
@@ -421,6 +432,7 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         p.chapter = chapter;
         p.clause = '';
         p.heading = '';
+        headedAt = '';
         p.top = '';
         return;
       }
@@ -428,7 +440,14 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       if (multi) {
         p.clause = multi[1];
         const rest = t.slice(multi[0].length).trim();
-        if (rest && rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && !ENDS_MIDWAY.test(rest)) p.heading = rest;
+        if (rest && rest.length <= ITEM_MAX && !ENDS_CLOSED.test(rest) && !ENDS_MIDWAY.test(rest)) {
+          p.heading = rest;
+          headedAt = multi[1].replace(/．/g, '.');
+        } else if (headedAt && !`${multi[1].replace(/．/g, '.')}.`.startsWith(`${headedAt}.`)) {
+          // "3.1.2 …" after "3.8 无效投标情形": a clause outside the heading's number stands under the one above.
+          p.heading = p.top;
+          headedAt = '';
+        }
         return;
       }
       const single = SINGLE_NUMBER_HEAD.exec(t);
@@ -436,15 +455,26 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         p.clause = single[1];
         p.heading = single[2].trim();
         p.top = p.heading;
+        headedAt = single[1];
         return;
+      }
+      // "2.逾期送达的…不予受理。" after "1.比选申请人资格条件": a clause of its own, under none of its sibling's heading.
+      if (single && /^\d+$/.test(headedAt) && single[1] !== headedAt) {
+        p.heading = '';
+        p.top = '';
+        headedAt = '';
       }
       if (CN_HEAD.test(t) && t.length <= ITEM_MAX && !ENDS_CLOSED.test(t)) {
         p.heading = t;
+        headedAt = '';
         // "四、资格性审查" opens a section of its own: the clause number above it is not its place.
         if (!/^[（(]/.test(t)) { p.top = t; p.clause = ''; }
         return;
       }
-      if (isHeadingLine(t)) p.heading = t;
+      // A label's value ("采购编号：YH-CG-2026-12"), a table's name ("投标人须知前附表") and the document's own ("采购文件") head no clauses.
+      // Bare lines above the first chapter or numbered heading are the cover's (the project's name).
+      const onCover = !p.chapter && !p.top && !p.clause && !p.heading;
+      if (!onCover && isHeadingLine(t) && !LABEL_LINE.test(t) && !TABLE_NAME.test(t)) { p.heading = t; headedAt = ''; }
     },
   };
 }
@@ -454,7 +484,7 @@ function sourceOf(p: Place): string {
 }
 
 function itemOf(p: Place, fallback: string): string {
-  return clipText(p.heading || p.chapter || fallback, ITEM_MAX);
+  return clipAtBoundary(p.heading || p.chapter || fallback, ITEM_MAX);
 }
 
 // Every paragraph asks for its place's headings without blanks, and a text has few headings.
@@ -829,7 +859,7 @@ function rowsListed(lines: readonly string[], after: number, cells: readonly str
     items.push({ text, clause: number, line: j });
     end = j;
   }
-  return items.length ? { kind, group: clipText(withoutGloss(lead), ITEM_MAX), items, end } : null;
+  return items.length ? { kind, group: leadTitle(lead), items, end } : null;
 }
 
 /**
@@ -869,7 +899,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (!list) return;
     const lead = list.lead.text;
     add({ kind: 'rejection', group: place.chapter, item: itemOf(place, lead), require: bareSentence(lead), source: sourceOf(place), line: lineAt(segs, list.lead.at) + 1 });
-    const group = clipText(withoutGloss(lead), ITEM_MAX);
+    const group = leadTitle(lead);
     for (const it of list.items) add({ kind: list.kind, group, item: group, require: it.text, source: sourceOf(place), line: lineAt(segs, it.at) + 1 });
     if (list.tailAt < text.length) readText(text.slice(list.tailAt), shifted(segs, list.tailAt), place, numbered);
   };
@@ -956,7 +986,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     const leadLine = paraLine;
     flush();
     if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
-    const group = clipText(withoutGloss(lead), ITEM_MAX);
+    const group = leadTitle(lead);
     for (const it of items) {
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }

@@ -3,12 +3,12 @@
 // lines anywhere. The model road is run only on request, and every clause it returns must
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
-import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, clipAtBoundary, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
@@ -432,7 +432,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
     // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
     const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
-    if (lot && item && !squeezeSpace(item).includes(lot)) item = clipText(`${item}·${lot}`, ITEM_MAX);
+    if (lot && item && !squeezeSpace(item).includes(lot)) item = clipAtBoundary(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if ((byHeader || named) && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
@@ -488,7 +488,7 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         // "包1：具有…；包2：具有…": each lot's conditions named by the lot.
         const byLot = k === 'qualification' && !nested && !isStatedRow(item) ? lotParts(require) : null;
         const parts = k !== 'qualification' ? null : nested ? nested.map((text) => ({ label: '', text }))
-          : byLot ? byLot.map((x) => ({ label: clipText(`${item}·${x.lot}`, ITEM_MAX), text: x.text })) : cellConditions(require);
+          : byLot ? byLot.map((x) => ({ label: clipAtBoundary(`${item}·${x.lot}`, ITEM_MAX), text: x.text })) : cellConditions(require);
         if (parts && (parts.length !== 1 || parts[0].label)) {
           for (const part of parts) {
             out.push({ kind: k, group: '', item: part.label || item, require: part.text, reject: null, note: null, source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
@@ -585,7 +585,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing;
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipText((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
@@ -607,6 +607,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // "…有下列情形之一的，" / page furniture / "其投标无效：": a lead-in's wrapped tail heads nothing.
     if (continuesLine(ls, i, furniture)) continue;
     const level = numberLevel(t);
+    const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
     const name = unspacedCell(t);
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
@@ -616,6 +617,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (u.startsWith('|')) break;
       // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
       if (level && numberLevel(u) === level) break;
+      // "3.1.2" after "3.8 无效投标情形": a clause outside the heading's own number is another section's.
+      if (own && MULTI_LEVEL_NUMBER.test(u) && !`${u.replace(/．/g, '.')}.`.startsWith(`${own}.`)) break;
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
       // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
       const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
@@ -730,7 +733,7 @@ function starredParameter(lead: string): string | null {
   if (t.length < 6 || !PARAMETER_VALUE.test(t) || MARK_VERB.test(t) || /[标注带打有]$/.test(t) || isHeadingLine(t)) return null;
   const body = t.replace(/^(?:\d+(?:[.．]\d+)*[.、．]?|[（(]\d+[）)])\s*/, '');
   const label = /^([^：:，,。]{1,12})[：:]/.exec(body);
-  return label ? label[1].trim() : clipText(body, ITEM_MAX);
+  return label ? label[1].trim() : clipAtBoundary(body, ITEM_MAX);
 }
 
 function starLead(lead: string): string {
@@ -740,7 +743,7 @@ function starLead(lead: string): string {
 
 /** The "3.1" or "（1）" lines right under a rejection list's opening line, up to the first other line. */
 function rejectionList(ls: readonly string[], at: number, taken: Set<number>, out: Clause[], furniture: ReadonlySet<number>): void {
-  const group = clipText(withoutGloss(ls[at]), ITEM_MAX);
+  const group = leadTitle(ls[at]);
   // The list keeps its first item's numbering: "6.3" after "（3）" is the lead-in's next sibling.
   let bracketed: boolean | null = null;
   for (let j = at + 1; j < ls.length; j++) {
@@ -972,7 +975,7 @@ function outcomeRows(table: ClauseTable): Clause[] {
       const said = cells.filter((c, n) => n !== marked && c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
       if (SUBSTANTIVE_MARK.test(squeezeSpace(cells[marked] ?? '')) && said.length) {
         const source = table.title || '实质性要求';
-        out.push({ kind: 'rejection', group: source, item: clipText(said[0], ITEM_MAX), require: said.join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+        out.push({ kind: 'rejection', group: source, item: clipAtBoundary(said[0], ITEM_MAX), require: said.join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
       }
       return;
     }
@@ -982,7 +985,7 @@ function outcomeRows(table: ClauseTable): Clause[] {
     // "验收不合格 | 拒收": goods refused, no bid; the sentence test reads the two as one.
     if (!situation || !isRejectionSentence(`${situation.replace(/[。；;]$/, '')}的，${cells[k]}`)) return;
     const source = table.title || '否决投标情形';
-    out.push({ kind: 'rejection', group: source, item: clipText(situation, ITEM_MAX), require: `${situation} ${cells[k]}`, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+    out.push({ kind: 'rejection', group: source, item: clipAtBoundary(situation, ITEM_MAX), require: `${situation} ${cells[k]}`, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
   });
   return out;
 }
@@ -1010,7 +1013,7 @@ function conditionRows(table: ClauseTable, furniture: ReadonlySet<number>): Clau
     // "| 信誉要求 | 1.近三年内未被责令停业；2.未被列入… |": each condition the cell numbers, one by one.
     const listed = numberedOn(require);
     const texts = listed.length > 1 ? listed.filter((one) => !isCrossReference(one)) : [require];
-    return texts.map((text) => ({ kind: 'qualification' as const, group: '', item: clipText(item, ITEM_MAX), require: text, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k + (headed ? 1 : 0) }));
+    return texts.map((text) => ({ kind: 'qualification' as const, group: '', item: clipAtBoundary(item, ITEM_MAX), require: text, reject: null, note: null, source: table.title, seq: null, line: table.startLine + k + (headed ? 1 : 0) }));
   });
 }
 
@@ -1031,7 +1034,7 @@ function namedConditionRows(table: ClauseTable): Clause[] {
     const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
     for (const part of cellConditions(cells[k])) {
       if (asksNothing(part.text)) continue;
-      out.push({ kind: 'qualification', group: '', item: clipText(part.label || cells[n], ITEM_MAX), require: part.text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
+      out.push({ kind: 'qualification', group: '', item: clipAtBoundary(part.label || cells[n], ITEM_MAX), require: part.text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
     }
   });
   return out;
@@ -1085,7 +1088,7 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
   const closed = table.header.some((h) => containsAny(squeezeSpace(h), REVIEW_COLUMNS)) && closedByRejection(lines, table.endLine);
   const kind = (lead ? listOpener(lead) : null) ?? (lead && titled ? 'rejection' : null) ?? (col > 0 || closed ? 'rejection' : null);
   if (!kind) return [];
-  const source = clipText(col > 0 && !(lead && (listOpener(lead) || titled)) ? squeezeSpace(table.header[col]) : lead, ITEM_MAX);
+  const source = clipAtBoundary(col > 0 && !(lead && (listOpener(lead) || titled)) ? squeezeSpace(table.header[col]) : lead, ITEM_MAX);
   const rows = table.rows;
   const out: Clause[] = [];
   rows.forEach((_, r) => {
@@ -1095,13 +1098,14 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
       if (!cells[col]) return;
       // A row's ordinal there ("| 1 | 未密封的 |") names nothing: the situation is named by the table; a clause number ("5.1.2") does.
       const name = /^\d{1,3}$/.test(cells[col - 1]) ? '' : cells[col - 1];
-      out.push({ kind, group: source, item: clipText(name || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+      // A table's name ("否决应答条款自查表") is no situation's: its column names them.
+      out.push({ kind, group: source, item: clipAtBoundary(name || (/表$/.test(source) ? squeezeSpace(table.header[col]) : '') || source, ITEM_MAX), require: cells[col], reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
       return;
     }
     while (cells.length && !cells[cells.length - 1]) cells.pop();
     if (cells.length < 2) return;
     const require = cells[cells.length - 1];
-    const item = clipText(cells[cells.length - 2], ITEM_MAX);
+    const item = clipAtBoundary(cells[cells.length - 2], ITEM_MAX);
     out.push({ kind, group: source, item, require, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
   });
   return out;
@@ -1185,7 +1189,7 @@ function provenList(raw: unknown, kind: ModelClause['kind'], squeezedTender: str
   for (const entry of raw) {
     if (!entry || typeof entry !== 'object') continue;
     const e = entry as Record<string, unknown>;
-    const item = clipText(trimText(e.item), ITEM_MAX);
+    const item = clipAtBoundary(trimText(e.item), ITEM_MAX);
     const require = clipText(trimText(e.require), REQUIRE_MAX);
     const source = trimText(e.source);
     if (!item && !require) continue;

@@ -169,7 +169,7 @@ function readsTheInternational(text: string, where: string): void {
     '（1）投标人未按规定提交投标保证金的；', '（2）投标人提供虚假材料的。'], ['评标价最低', 'fails to furnish', 'submits false', 'A bid shall be invalid'], where);
   // Each list named by its Chinese lead-in.
   assert.deepEqual([...new Set(ex.rejection.filter((c) => c.require.startsWith('（')).map((c) => c.item))],
-    ['23.1 投标文件有下列情形之一的，其投标将被否决：', '23.2 投标人有下列情形之一的，其投标无效：'], where);
+    ['投标文件有下列情形之一的，其投标将被否决', '投标人有下列情形之一的，其投标无效'], where);
   // The conditions keep their gloss; their heading and chapter are named in Chinese.
   assert.deepEqual(ex.qualification.filter((c) => c.source.startsWith('第一章')).map((c) => [c.item, c.source, sq(c.require)]), [
     ['投标人资格要求', '第一章投标邀请 投标人资格要求', sq('1. 投标人应是依法注册的法人或其他组织。The Bidder shall be a legally registered legal person or other organization.')],

@@ -84,7 +84,7 @@ function readsTheReviewTables(text: string, where: string): void {
   // the starred row is quoted once, as the table's row.
   assert.deepEqual(ex.rejection.map((c) => [c.item, squeezeSpace(c.require)]), [
     ['报价文件签署', '按询价通知书要求签字、盖章'], ['报价', '报价未超过采购预算'], ['★技术参数', '满足询价通知书标注★的技术参数'],
-    ['资格性审查表', '以上有一项不符合的，按无效报价处理。'], ['符合性审查表', '有一项不符合的，按无效报价处理。'],
+    ['一、资格性审查', '以上有一项不符合的，按无效报价处理。'], ['二、符合性审查', '有一项不符合的，按无效报价处理。'],
   ], where);
   assert.deepEqual(extractTenderContext(text).scorePoints, [], where);
   assert.deepEqual(tenderCoverFacts(text), { projectName: '某某县人民医院办公电脑采购项目', projectNo: 'XJ-2024-07', buyer: '某某县人民医院' }, where);

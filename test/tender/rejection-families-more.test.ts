@@ -148,7 +148,7 @@ const CASES: Case[] = [
       // A form's note that warns of the rule is one; the self-check list's note rejects nothing.
       '说明：供应商应按以下格式编制响应文件，否则可能导致响应无效。'],
     // The lead-in the page break cuts names its list whole.
-    lists: ['3.5 响应文件有下列情形之一的，其响应无效：'],
+    lists: ['响应文件有下列情形之一的，其响应无效'],
     never: ['不作为评审依据', '…………', '磋商基准价', '提交书面报告', '某某市公共资源交易中心', '- 12 -'],
   },
   {

@@ -167,8 +167,8 @@ test('rejection lists of 磋商 and 谈判 tenders: the numbered lines under a l
   const lines = ['第二章 供应商须知', opener, '3.1响应文件正副本数量不足的；', '', '3.2响应报价超过最高限价的；', '4.供应商应按要求提交保证金。', '4.1 说明'];
   const cs = parseParagraphClauses(lines);
   assert.deepEqual(cs.map((c) => [c.group, c.require, c.line]), [
-    [opener.slice(0, 30), '3.1响应文件正副本数量不足的；', 3],
-    [opener.slice(0, 30), '3.2响应报价超过最高限价的；', 5],
+    ['响应文件有下列情形之一的，应按照无效响应文件处理', '3.1响应文件正副本数量不足的；', 3],
+    ['响应文件有下列情形之一的，应按照无效响应文件处理', '3.2响应报价超过最高限价的；', 5],
   ]);
   // The lead-in itself rejects too.
   assert.deepEqual(extractClauses(lines.join('\n')).rejection.map((c) => c.line), [2, 3, 5]);
