@@ -574,14 +574,22 @@ async function drawWholePages(pdfPath: string, wanted: number[], outDir: string,
   // One reader call per page: a page that holds pdf.js past its limit ends only its own reader.
   for (const n of todo) {
     if (done.has(n)) continue;
+    const file = path.join(outDir, wholeName(n));
     try {
-      result.files[wholeName(n)] = await runInWorker<RenderedFile>(import.meta.url, 'drawPdfPageFile', [pdfPath, n, path.join(outDir, wholeName(n)), job.dpi, job.quality], {
+      result.files[wholeName(n)] = await runInWorker<RenderedFile>(import.meta.url, 'drawPdfPageFile', [pdfPath, n, file, job.dpi, job.quality], {
         name: path.basename(pdfPath),
         timeLimitMs: job.pageTimeMs,
       });
       done.add(n);
     } catch (e) {
       if (process.env.BID_DEBUG) console.log('[PDF 页面渲染失败]', n, (e as Error)?.message ?? e);
+      // Past its limit the page stays failed; a reader that failed otherwise (it could not
+      // start, or pdf.js refused the page) leaves the page to this thread, as before readers.
+      if ((e as { timedOut?: boolean })?.timedOut) continue;
+      try {
+        result.files[wholeName(n)] = await drawPdfPageFile(pdfPath, n, file, job.dpi, job.quality);
+        done.add(n);
+      } catch { /* listed as failed below */ }
     }
   }
   for (const n of wanted) {
