@@ -579,7 +579,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
     /** Ends this reader for a fresh one (taken past the readers' cap: this one is ended just after). */
     const replace = () => {
       reading--;
-      const fresh = takePdfReader(true);
+      const fresh = returned.length || nextPage <= pages ? takePdfReader(true) : null;
       if (fresh) start(fresh);
       finish(false);
     };

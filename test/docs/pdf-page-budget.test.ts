@@ -48,6 +48,11 @@ test('a page past its time budget stands unread and the pages around it read', a
   }
 });
 
+test('readers started past pages given up share the read\'s own time limit', async () => {
+  const file = await poisonedPdf(3, [1, 2, 3]);
+  await assert.rejects(extractPdf(file, { name: '招标文件.pdf', pageTimeLimitMs: 300, timeLimitMs: 700 }), { message: '文件内容过大或结构异常，读不完：招标文件.pdf' });
+});
+
 test('a page whose drawing runs past its budget is failed and the other pages are drawn', async () => {
   // Drawing it would take pdf.js most of a minute; the budget leaves room for a reader to start.
   const file = await poisonedPdf(3, [2], 60_000);
