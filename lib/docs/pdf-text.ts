@@ -442,8 +442,9 @@ type ParallelOutcome = { entries: PageEntry[] } | { openFailed: true } | { unava
 /**
  * Reads all pages in warm reader threads that take chunks of pages from one queue (a slow
  * page holds up only its own reader); the texts are the same as a sequential read's. A
- * reader that is ended (memory ceiling, time limit, crash) refuses the whole read; when no
- * reader can start at all the caller reads on this thread.
+ * reader that is ended (memory ceiling, time limit, crash) refuses the whole read, save one
+ * ended on a page past its own budget (that page stands unread); when no reader can start at
+ * all the caller reads on this thread.
  */
 async function readInWorkers(file: string, bytes: number, maxWorkers: number, scanCharsMax: number, timeLimitMs: number, pageTimeLimitMs: number, timing: PdfReadTiming, profile: boolean): Promise<ParallelOutcome> {
   const byMemory = Math.max(1, Math.floor(WORKER_BYTES_BUDGET / Math.max(1, bytes)));
