@@ -12,7 +12,8 @@ import { onPath, runInGroup } from '../core/programs.ts';
 import { jpegSize, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './image-size.ts';
 import { loadPdfjs, openPdf, closePdf, pdfCanvas, type PdfDocument, type PdfPage } from './pdfjs.ts';
 import { extractPdf, readPdfFile } from './pdf-text.ts';
-import { runInWorker } from './worker-host.ts';
+import { isMainThread } from 'node:worker_threads';
+import { endIdleReaders, runInWorker } from './worker-host.ts';
 
 /** Longest side of a cut-out picture: the long side of A4 at 150 dpi. */
 export const TARGET_LONG = 1754;
@@ -572,8 +573,8 @@ async function drawWholePages(pdfPath: string, wanted: number[], outDir: string,
   const bin = poppler ? onPath('pdftoppm') : null;
   if (bin && todo.length) for (const n of await drawWithPoppler(bin, pdfPath, todo, outDir, job, result)) done.add(n);
   // One reader call per page: a page that holds pdf.js past its limit ends only its own reader.
-  for (const n of todo) {
-    if (done.has(n)) continue;
+  const drawn = todo.filter((n) => !done.has(n));
+  for (const n of drawn) {
     const file = path.join(outDir, wholeName(n));
     try {
       result.files[wholeName(n)] = await runInWorker<RenderedFile>(import.meta.url, 'drawPdfPageFile', [pdfPath, n, file, job.dpi, job.quality], {
@@ -584,7 +585,7 @@ async function drawWholePages(pdfPath: string, wanted: number[], outDir: string,
     } catch (e) {
       if (process.env.BID_DEBUG) console.log('[PDF 页面渲染失败]', n, (e as Error)?.message ?? e);
       // Past its limit the page stays failed; a reader that failed otherwise (it could not
-      // start, or pdf.js refused the page) leaves the page to this thread, as before readers.
+      // start, or pdf.js refused the page) leaves the page to this thread.
       if ((e as { timedOut?: boolean })?.timedOut) continue;
       try {
         result.files[wholeName(n)] = await drawPdfPageFile(pdfPath, n, file, job.dpi, job.quality);
@@ -592,6 +593,7 @@ async function drawWholePages(pdfPath: string, wanted: number[], outDir: string,
       } catch { /* listed as failed below */ }
     }
   }
+  if (drawn.length && !isMainThread) endIdleReaders();
   for (const n of wanted) {
     if (done.has(n)) {
       result.byPage[n] = [...(result.byPage[n] ?? []), wholeName(n)];
