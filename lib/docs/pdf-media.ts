@@ -12,6 +12,8 @@ import { onPath, runInGroup } from '../core/programs.ts';
 import { jpegSize, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './image-size.ts';
 import { loadPdfjs, openPdf, closePdf, pdfCanvas, type PdfDocument, type PdfPage } from './pdfjs.ts';
 import { extractPdf, readPdfFile } from './pdf-text.ts';
+import { isMainThread } from 'node:worker_threads';
+import { endIdleReaders, runInWorker } from './worker-host.ts';
 
 /** Longest side of a cut-out picture: the long side of A4 at 150 dpi. */
 export const TARGET_LONG = 1754;
@@ -32,6 +34,12 @@ export const OBJECT_TIMEOUT_MS = 8000;
 export const POPPLER_RUN_PAGES = 8;
 const POPPLER_RUNS = Math.max(1, Math.min(4, (typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length) - 1));
 const POPPLER_MS_PER_PAGE = 60_000;
+/**
+ * Longest pdf.js may draw one page whole. A page of the corpus tenders draws in a fifth of a
+ * second; one of tens of thousands of unbalanced saves of state holds pdf.js for minutes, and
+ * its thread with it. Each page is drawn in a reader thread ended at this limit.
+ */
+export const PAGE_RENDER_TIME_LIMIT_MS = 15_000;
 
 export type PageChars = { page: number; chars: number }[];
 
@@ -57,6 +65,8 @@ export type RenderOptions = {
   objectTimeoutMs?: number;
   /** Test seam: false draws whole pages with pdf.js as when pdftoppm is missing. */
   poppler?: boolean;
+  /** Test seam: longest pdf.js may draw one whole page (default `PAGE_RENDER_TIME_LIMIT_MS`). */
+  pageTimeLimitMs?: number;
 };
 
 /** A decoded image object as pdf.js delivers it. */
@@ -367,7 +377,7 @@ function charsOf(map: RenderOptions['pageChars'], n: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-type PageJob = { dpi: number; quality: number; wholeMax: number; timeoutMs: number; pageChars: RenderOptions['pageChars'] };
+type PageJob = { dpi: number; quality: number; wholeMax: number; timeoutMs: number; pageTimeMs: number; pageChars: RenderOptions['pageChars'] };
 
 /** The file name of a page drawn whole. */
 const wholeName = (n: number) => `p${n}-page.jpg`;
@@ -417,14 +427,19 @@ async function cutOnePage(doc: PdfDocument, n: number, outDir: string, job: Page
   }
 }
 
-/** Page `n` drawn whole by pdf.js (pdftoppm missing, or it failed on the page). */
-async function drawWithPdfjs(doc: PdfDocument, n: number, file: string, job: PageJob): Promise<RenderedFile> {
-  const page = await doc.getPage(n);
+/** Reader side: page `n` of the file drawn whole by pdf.js into `file` (pdftoppm missing, or it failed on the page). */
+export async function drawPdfPageFile(pdfPath: string, n: number, file: string, dpi: number, quality: number): Promise<RenderedFile> {
+  const doc = await openPdf(await readPdfBytes(pdfPath));
   try {
-    const canvas = await renderWholePage(page, job.dpi);
-    try { return await writeJpeg(canvas, file, job.quality); } finally { releaseCanvas(canvas); }
+    const page = await doc.getPage(n);
+    try {
+      const canvas = await renderWholePage(page, dpi);
+      try { return await writeJpeg(canvas, file, quality); } finally { releaseCanvas(canvas); }
+    } finally {
+      try { page.cleanup(); } catch { /* released with the document */ }
+    }
   } finally {
-    try { page.cleanup(); } catch { /* released with the document */ }
+    await closePdf(doc);
   }
 }
 
@@ -557,24 +572,28 @@ async function drawWholePages(pdfPath: string, wanted: number[], outDir: string,
   }
   const bin = poppler ? onPath('pdftoppm') : null;
   if (bin && todo.length) for (const n of await drawWithPoppler(bin, pdfPath, todo, outDir, job, result)) done.add(n);
-  const rest = todo.filter((n) => !done.has(n));
-  for (let i = 0; i < rest.length; i += BATCH_PAGES) {
-    const batch = rest.slice(i, i + BATCH_PAGES);
-    let doc: PdfDocument | null = null;
+  // One reader call per page: a page that holds pdf.js past its limit ends only its own reader.
+  const drawn = todo.filter((n) => !done.has(n));
+  for (const n of drawn) {
+    const file = path.join(outDir, wholeName(n));
     try {
-      doc = await openPdf(await readPdfBytes(pdfPath));
-      for (const n of batch) {
-        try {
-          result.files[wholeName(n)] = await drawWithPdfjs(doc, n, path.join(outDir, wholeName(n)), job);
-          done.add(n);
-        } catch { /* listed as failed below */ }
-      }
+      result.files[wholeName(n)] = await runInWorker<RenderedFile>(import.meta.url, 'drawPdfPageFile', [pdfPath, n, file, job.dpi, job.quality], {
+        name: path.basename(pdfPath),
+        timeLimitMs: job.pageTimeMs,
+      });
+      done.add(n);
     } catch (e) {
-      if (process.env.BID_DEBUG) console.log('[PDF 渲染批次失败]', (e as Error)?.message ?? e);
-    } finally {
-      await closePdf(doc);
+      if (process.env.BID_DEBUG) console.log('[PDF 页面渲染失败]', n, (e as Error)?.message ?? e);
+      // Past its limit the page stays failed; a reader that failed otherwise (it could not
+      // start, or pdf.js refused the page) leaves the page to this thread.
+      if ((e as { timedOut?: boolean })?.timedOut) continue;
+      try {
+        result.files[wholeName(n)] = await drawPdfPageFile(pdfPath, n, file, job.dpi, job.quality);
+        done.add(n);
+      } catch { /* listed as failed below */ }
     }
   }
+  if (drawn.length && !isMainThread) endIdleReaders();
   for (const n of wanted) {
     if (done.has(n)) {
       result.byPage[n] = [...(result.byPage[n] ?? []), wholeName(n)];
@@ -600,6 +619,7 @@ export async function renderPdfPageImages(pdfPath: string, pages: number[], outD
     quality: opts.quality || JPEG_QUALITY,
     wholeMax: opts.wholePageCharsMax || WHOLE_PAGE_CHARS_MAX,
     timeoutMs: opts.objectTimeoutMs || OBJECT_TIMEOUT_MS,
+    pageTimeMs: opts.pageTimeLimitMs && opts.pageTimeLimitMs > 0 ? opts.pageTimeLimitMs : PAGE_RENDER_TIME_LIMIT_MS,
     pageChars: opts.pageChars,
   };
   const batchSize = opts.batchSize && opts.batchSize > 0 ? Math.floor(opts.batchSize) : BATCH_PAGES;

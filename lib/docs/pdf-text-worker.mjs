@@ -2,7 +2,8 @@
 // started without the parent's loader flags, so pdf.js runs at native speed here. It loads
 // pdf.js and its worker half once, then reads one document after another. Messages, answered
 // in order: {open: file, profile?} -> {pages, ms} | {openError}; {from, to} -> {from, pages:
-// (runs|null)[], rules: (rulings|null)[], asides: (runs[]|null)[], ms}, a run being [str, x, y,
+// (runs|null)[], rules: (rulings|null)[], asides: (runs[]|null)[], ms} after {at: n} as each
+// page is begun, a run being [str, x, y,
 // width, height] in the page's reading frame (pdf-runs.mjs), rulings the page's path edges in
 // that frame when its text stands in columns, asides the runs at other angles and placed
 // those runs at their middles in the reading frame; {profileStop} -> {fontsMs}; {close} -> {closed}.
@@ -199,6 +200,8 @@ async function handle(m) {
   const asides = [];
   const placed = [];
   for (let n = m.from; n <= m.to; n++) {
+    // The host times each page from this: a page that holds pdf.js past its budget ends the reader.
+    if (m.job !== undefined) parentPort.postMessage({ job: m.job, at: n });
     const page = doc ? await readPage(doc, n, pdfjs.OPS) : { runs: null, rules: null, asides: null, placed: null };
     pages.push(page.runs);
     rules.push(page.rules);

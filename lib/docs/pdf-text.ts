@@ -49,8 +49,10 @@ export type ExtractPdfOptions = {
   workers?: number;
   /** The file name the user knows, for the refusal of a read whose worker was ended. */
   name?: string;
-  /** Time limit of each worker (tests use a short one). */
+  /** Time limit of the read (tests use a short one). */
   timeLimitMs?: number;
+  /** Time limit of one page (tests use a short one). */
+  pageTimeLimitMs?: number;
   /** Filled with where the time went (the benchmark prints it). */
   timing?: PdfReadTiming;
   /** Sample the readers' stacks to fill `timing.fonts` (slows the read a little). */
@@ -390,6 +392,14 @@ export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHO
   return resultOf(texts.map((t, i) => pageEntry(i + 1, t, scanCharsMax)));
 }
 
+/**
+ * Longest a reader may spend on one page. The slowest page of the corpus tenders reads in
+ * about 0.1 s on this machine (a dense table with its rulings); a content stream of tens of
+ * thousands of unbalanced saves of state holds pdf.js for minutes on one page. Such a page is
+ * named unreadable, its reader ended and the pages after it read by another.
+ */
+export const PAGE_TIME_LIMIT_MS = 8_000;
+
 /** Most pages handed to a reader at once; the chunks shrink as the pages run out. */
 const CHUNK_PAGES = 12;
 /** Pages that pay for another reader (each opens the whole document and parses its fonts again). */
@@ -420,6 +430,7 @@ type ReaderMsg =
   | { ready: true }
   | { pages: number; ms: number }
   | { openError: string }
+  | { at: number }
   | { from: number; pages: (RawRun[] | null)[]; rules?: (number[] | null)[]; asides?: (RawRun[][] | null)[]; placed?: (RawRun[][] | null)[]; ms: number; spoiled?: boolean }
   | { fontsMs: number | null }
   | { closed: true }
@@ -431,10 +442,11 @@ type ParallelOutcome = { entries: PageEntry[] } | { openFailed: true } | { unava
 /**
  * Reads all pages in warm reader threads that take chunks of pages from one queue (a slow
  * page holds up only its own reader); the texts are the same as a sequential read's. A
- * reader that is ended (memory ceiling, time limit, crash) refuses the whole read; when no
- * reader can start at all the caller reads on this thread.
+ * reader that is ended (memory ceiling, time limit, crash) refuses the whole read, save one
+ * ended on a page past its own budget (that page stands unread); when no reader can start at
+ * all the caller reads on this thread.
  */
-async function readInWorkers(file: string, bytes: number, maxWorkers: number, scanCharsMax: number, timeLimitMs: number, timing: PdfReadTiming, profile: boolean): Promise<ParallelOutcome> {
+async function readInWorkers(file: string, bytes: number, maxWorkers: number, scanCharsMax: number, timeLimitMs: number, pageTimeLimitMs: number, timing: PdfReadTiming, profile: boolean): Promise<ParallelOutcome> {
   const byMemory = Math.max(1, Math.floor(WORKER_BYTES_BUDGET / Math.max(1, bytes)));
   const limit = Math.max(1, Math.min(maxWorkers, PDF_READERS_MAX, byMemory));
 
@@ -457,6 +469,8 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
   let assemblyMs = 0;
   // Replies name their read: a reader handed back early may still answer an earlier message.
   const job = ++reads;
+  // Readers started for the pages after one given up share the read's own time limit.
+  const deadline = performance.now() + timeLimitMs;
 
   const nextChunk = (): { from: number; to: number } | undefined => {
     const back = returned.shift();
@@ -479,6 +493,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
       if (!active.has(self)) return;
       active.delete(self);
       clearTimeout(timer);
+      clearTimeout(pageTimer);
       worker.off('message', onMessage);
       worker.off('error', lost);
       worker.off('exit', lost);
@@ -507,6 +522,12 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
     };
     const onMessage = (m: ReaderMsg & { job?: number }) => {
       if (m.job !== job || 'ready' in m || 'closed' in m) return;
+      if ('at' in m) {
+        clearTimeout(pageTimer);
+        pageTimer = setTimeout(() => givenUp(m.at), pageTimeLimitMs);
+        pageTimer.unref();
+        return;
+      }
       if ('failed' in m) { lost(); return; }
       if ('fontsMs' in m) {
         timing.fonts += m.fontsMs ?? 0;
@@ -540,6 +561,7 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
         next();
         return;
       }
+      clearTimeout(pageTimer);
       timing.text += m.ms;
       const chunk = current;
       // The reader gets its next pages before these are assembled, so it never waits on this thread.
@@ -549,17 +571,32 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
         // ended, and the rest of its pages go to a fresh one.
         const after = m.from + m.pages.length;
         if (chunk && after <= chunk.to) returned.unshift({ from: after, to: chunk.to });
-        // Taken past the readers' cap: this one is ended just after.
-        reading--;
-        const fresh = takePdfReader(true);
-        if (fresh) start(fresh);
-        finish(false);
+        replace();
       } else next();
       const t0 = performance.now();
       m.pages.forEach((raw, i) => { entries[m.from - 1 + i] = pageEntry(m.from + i, raw ? pageTextOf(raw, m.rules?.[i], m.asides?.[i], m.placed?.[i]) : null, scanCharsMax); });
       assemblyMs += performance.now() - t0;
     };
-    const timer = setTimeout(() => { broken = true; finish(false); }, timeLimitMs);
+    /** Ends this reader for a fresh one (taken past the readers' cap: this one is ended just after). */
+    const replace = () => {
+      reading--;
+      const fresh = returned.length || nextPage <= pages ? takePdfReader(true) : null;
+      if (fresh) start(fresh);
+      finish(false);
+    };
+    // Page n held its reader past the page's budget: it stands unread; the pages of its chunk
+    // before it (their texts come with the chunk) and after it are read again elsewhere.
+    const givenUp = (n: number) => {
+      const chunk = current;
+      if (!chunk || n < chunk.from || n > chunk.to || !active.has(self)) return;
+      current = undefined;
+      entries[n - 1] = pageEntry(n, null, scanCharsMax);
+      if (n < chunk.to) returned.unshift({ from: n + 1, to: chunk.to });
+      if (n > chunk.from) returned.unshift({ from: chunk.from, to: n - 1 });
+      replace();
+    };
+    let pageTimer: NodeJS.Timeout | undefined;
+    const timer = setTimeout(() => { broken = true; finish(false); }, Math.max(0, deadline - performance.now()));
     timer.unref();
     active.add(self);
     timing.readers++;
@@ -609,7 +646,8 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
   const timing = opts.timing ?? { readers: 0, start: 0, open: 0, fonts: 0, text: 0, assembly: 0, total: 0 };
   const workers = opts.workers ?? PDF_READERS_MAX;
   if (workers >= 1) {
-    const got = await readInWorkers(file, bytes, workers, scanCharsMax, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, timing, !!opts.profile);
+    const pageLimit = opts.pageTimeLimitMs && opts.pageTimeLimitMs > 0 ? opts.pageTimeLimitMs : PAGE_TIME_LIMIT_MS;
+    const got = await readInWorkers(file, bytes, workers, scanCharsMax, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, pageLimit, timing, !!opts.profile);
     if ('entries' in got) {
       const t1 = performance.now();
       const result = resultOf(got.entries);

@@ -121,6 +121,14 @@ function release(reader: Reader): void {
   else reader.worker.terminate().catch(() => {});
 }
 
+/** Ends the idle readers: a reader thread's own readers are not kept once its job is done (the thread idles in its parent's pool). */
+export function endIdleReaders(): void {
+  for (const r of idle.splice(0)) {
+    r.dead = true;
+    r.worker.terminate().catch(() => {});
+  }
+}
+
 function discard(reader: Reader): void {
   reader.dead = true;
   reader.worker.terminate().catch(() => {});
