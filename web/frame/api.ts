@@ -1,5 +1,6 @@
 // The page's only ways to the server: `call` for a route of the route table (built on `api`),
-// `apiFile` for a file the server answers and `apiUpload` for multipart uploads with progress.
+// `apiFile` for a file the server answers, `apiUpload` for multipart uploads with progress and
+// `shareReads` for GETs sent ahead together, each taken by the `call`s that ask them.
 // All fail with an error whose message can be shown as it is: the server's `error` sentence,
 // or "HTTP <status>：<detail>" mined from an error page.
 import type { FileDownload, Multipart, RouteBody, RouteKey, RouteParams, RouteReply } from '../../lib/api/routes.ts';
