@@ -213,6 +213,9 @@ export function call<K extends RouteKey>(key: K, params: RouteParams<K>, ...body
   if (method === 'GET' && !body.length) {
     const ahead = takeShared(url);
     if (ahead) return ahead;
+  } else {
+    // A change on the server makes what was read ahead of it stale: later reads ask again.
+    sharedReads.clear();
   }
   const sent = body[0];
   const options = !body.length ? (method === 'GET' ? {} : { method }) : sent instanceof FormData ? { method, body: sent } : jsonBody(method, sent);
