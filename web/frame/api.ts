@@ -1,5 +1,6 @@
 // The page's only ways to the server: `call` for a route of the route table (built on `api`),
-// `apiFile` for a file the server answers and `apiUpload` for multipart uploads with progress.
+// `apiFile` for a file the server answers, `apiUpload` for multipart uploads with progress and
+// `shareReads` for GETs sent ahead together, each taken by the `call`s that ask them.
 // All fail with an error whose message can be shown as it is: the server's `error` sentence,
 // or "HTTP <status>：<detail>" mined from an error page.
 import type { FileDownload, Multipart, RouteBody, RouteKey, RouteParams, RouteReply } from '../../lib/api/routes.ts';
@@ -167,9 +168,55 @@ export function routeUrl<K extends RouteKey>(key: K, params: RouteParams<K>): { 
   return { method, url: q ? `${path}?${q}` : path };
 }
 
+/** A GET sent ahead for the areas that will ask it, with how many of them still will. */
+type SharedRead = { reply: Promise<unknown>; uses: number; owner: object };
+const sharedReads = new Map<string, SharedRead>();
+
+/** A read sent ahead: the route, its params and how many areas ask it. */
+export type AheadRead = { [K in RouteKey]: { key: K; params: RouteParams<K>; uses: number } }[RouteKey];
+
+/**
+ * Sends `reads` together now; each area's own `call` of the same GET while they are shared takes
+ * its copy of that reply instead of asking again. The returned function ends the sharing (what
+ * nobody took is dropped), so no reply outlives the work it was sent for.
+ */
+export function shareReads(reads: AheadRead[]): () => void {
+  const owner = {};
+  for (const read of reads) {
+    if (read.uses < 1) continue;
+    const { url } = routeUrl(read.key, read.params as never);
+    const reply = api(url, {}).then((data) => {
+      if (data instanceof Response) throw new RequestError(BAD_REPLY);
+      return data;
+    });
+    // A read nobody takes in the end is no failure of the page's.
+    reply.catch(() => undefined);
+    sharedReads.set(url, { reply, uses: read.uses, owner });
+  }
+  return () => {
+    for (const [url, read] of sharedReads) if (read.owner === owner) sharedReads.delete(url);
+  };
+}
+
+/** The shared reply of the GET `url`, as a copy of the caller's own (areas may change what they are handed). */
+function takeShared(url: string): Promise<any> | null {
+  const read = sharedReads.get(url);
+  if (!read) return null;
+  read.uses -= 1;
+  if (read.uses < 1) sharedReads.delete(url);
+  return read.reply.then((data) => structuredClone(data));
+}
+
 /** A request to a route of the table, typed by it; a file download goes through `apiFile(routeUrl(…).url)`. */
 export function call<K extends RouteKey>(key: K, params: RouteParams<K>, ...body: CallBody<K>): Promise<RouteReply<K> extends FileDownload ? never : RouteReply<K>> {
   const { method, url } = routeUrl(key, params);
+  if (method === 'GET' && !body.length) {
+    const ahead = takeShared(url);
+    if (ahead) return ahead;
+  } else {
+    // A change on the server makes what was read ahead of it stale: later reads ask again.
+    sharedReads.clear();
+  }
   const sent = body[0];
   const options = !body.length ? (method === 'GET' ? {} : { method }) : sent instanceof FormData ? { method, body: sent } : jsonBody(method, sent);
   return api(url, options).then((data) => {

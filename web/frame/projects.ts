@@ -2,7 +2,7 @@
 // checks it after every awaited reply, so a slow reply of an earlier switch is never drawn
 // over a later one; results stored earlier (a reuse plan, a proposal) are only read back.
 import type { ProjectDetailReply } from '../../lib/api/projects.ts';
-import { call } from './api.ts';
+import { call, shareReads } from './api.ts';
 import { isOpenProject, state, type Loose, type PageItem, type Project, type ProjectRow } from './state.ts';
 import { clearAreas, screens } from './screens.ts';
 import { $, el, hideUpProg, messageOf, setReady, showMsg } from './shell.ts';
@@ -131,8 +131,37 @@ export function showProject(project: Project, items: PageItem[], tender: { missi
   render();
 }
 
-/** The areas' loads of what the server holds for `id`, in the page's order; stops when a later switch came. */
-export async function loadAreas(id: string, seq: number, restore = false): Promise<void> {
+/**
+ * The GETs the areas' loads of `id` will send, each once: they do not depend on one another, so
+ * they go out together and each load takes its reply when its turn comes. Only the areas on the
+ * page are asked for.
+ */
+function sendAreaReads(id: string, restore: boolean): () => void {
+  const s = screens;
+  const draftPlanUses = (restore && s.restoreTemplateState && s.renderDraftPlan ? 1 : 0) + (s.refreshIllustration ? 1 : 0);
+  return shareReads([
+    { key: 'GET /api/projects/:id/merged', params: { id }, uses: s.loadMerged ? 1 : 0 },
+    { key: 'GET /api/projects/:id/manual', params: { id }, uses: s.loadMerged ? 1 : 0 },
+    { key: 'GET /api/projects/:id/review/tasks', params: { id }, uses: s.loadReviewTasks ? 1 : 0 },
+    { key: 'GET /api/projects/:id/template', params: { id }, uses: restore && s.restoreTemplateState ? 1 : 0 },
+    { key: 'GET /api/projects/:id/reuse/plan', params: { id }, uses: restore && s.restoreTemplateState && s.renderReusePlan ? 1 : 0 },
+    { key: 'GET /api/projects/:id/draft/plan', params: { id }, uses: draftPlanUses },
+    { key: 'GET /api/projects/:id/progress', params: { id }, uses: (s.followDraftRun ? 1 : 0) + (s.refreshIllustration ? 1 : 0) },
+    { key: 'GET /api/projects/:id/checklist/confirm', params: { id }, uses: s.refreshChecklistConfirm ? 1 : 0 },
+    { key: 'GET /api/projects', params: {}, uses: 1 },
+  ]);
+}
+
+/**
+ * The areas' loads of what the server holds for `id`, drawn in the page's order; stops when a
+ * later switch came. `sent` is true when the caller already sent the areas' reads.
+ */
+export async function loadAreas(id: string, seq: number, restore = false, sent = false): Promise<void> {
+  const end = sent ? null : sendAreaReads(id, restore);
+  try { await loadAreasInOrder(id, seq, restore); } finally { end?.(); }
+}
+
+async function loadAreasInOrder(id: string, seq: number, restore: boolean): Promise<void> {
   const steps: Array<() => unknown> = [
     () => screens.loadMerged?.(id),
     () => screens.loadReviewTasks?.(),
@@ -153,19 +182,26 @@ export async function selectProject(id: string): Promise<void> {
   // Edits of the project being left go to the server first; a reload of the open one keeps its own path.
   if (state.current && state.current.id !== id && screens.keepEdits && !(await screens.keepEdits())) return;
   const seq = ++state.projectSeq;
-  let r: ProjectDetailReply;
+  // The areas' reads go out with the project's own: a switch waits for the slowest, not their sum.
+  const end = sendAreaReads(id, true);
   try {
-    r = await call('GET /api/projects/:id', { id });
-  } catch (e) {
-    // The page stays on the project it shows, and says why; an entry whose project is gone leaves the list.
+    let r: ProjectDetailReply;
+    try {
+      r = await call('GET /api/projects/:id', { id });
+    } catch (e) {
+      // The page stays on the project it shows, and says why; an entry whose project is gone leaves the list.
+      if (seq !== state.projectSeq) return;
+      end();
+      showMsg(`打开项目失败：${messageOf(e)}`, 'err');
+      await reloadListAfterMiss(id);
+      return;
+    }
     if (seq !== state.projectSeq) return;
-    showMsg(`打开项目失败：${messageOf(e)}`, 'err');
-    await reloadListAfterMiss(id);
-    return;
+    showProject(r.project, (r.items || []).map(normalize), { missing: r.tenderFileMissing, path: r.textPath });
+    await loadAreas(id, seq, true, true);
+  } finally {
+    end();
   }
-  if (seq !== state.projectSeq) return;
-  showProject(r.project, (r.items || []).map(normalize), { missing: r.tenderFileMissing, path: r.textPath });
-  await loadAreas(id, seq, true);
 }
 
 function fadedLine(afterId: string, text: string): void {
