@@ -311,13 +311,17 @@ export function normalizeItems(data: unknown): Item[] {
 // ---- one material asked for again ----
 
 // A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）", "A包", "包B".
-const LOT_MENTION = /第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
+// Works tenders of roads and water call a lot 合同段, often under its work's letters ("LJ1合同段", "TJ-2合同段").
+const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?[一二三四五六七八九十\d]+\s*合同段|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
+
+// The lot's number: a 合同段 is read as the 标段 it is.
+const lotOfMention = (mention: string) => lotNumber(mention.replace(/^.*?([一二三四五六七八九十\d]+)\s*合同段$/u, '$1标段'));
 
 function lotsOf(item: Item): Set<number> {
   const out = new Set<number>();
   for (const text of [item.groupName ?? item.group_name, item.name]) {
     for (const m of trimText(text).matchAll(LOT_MENTION)) {
-      const n = lotNumber(m[0]);
+      const n = lotOfMention(m[0]);
       if (n !== null) out.add(n);
     }
   }
@@ -330,7 +334,7 @@ function lotOfPlace(item: Item): { lot: number; label: string } | null {
   for (const text of [item.basis, item.requirement]) {
     const t = trimText(text);
     for (const m of t.matchAll(LOT_MENTION)) {
-      const lot = lotNumber(m[0]);
+      const lot = lotOfMention(m[0]);
       // "每包500张", "2包": a count of packs, not a lot.
       if (lot === null || /[每\d]$/u.test(t.slice(0, m.index))) continue;
       if (found && found.lot !== lot) return null;
@@ -470,9 +474,13 @@ export function pieceFailure(e: unknown, index: number, total: number): unknown 
 // gives no name or number: a later piece may, and nothing of the kind reaches a bid's cover.
 const NO_FACT = /^(?:无|暂无|没有|未提供|未提及|未注明|未明确|未找到|不详|空|空字符串|null|none|n\/a|[-—/／]+)$/iu;
 
+// A tender with its 更正公告 printed before the cover: the model names the project by the notice's title.
+const NOTICE_TAIL = /\s*[（(【]?\s*(?:第[一二三四五六七八九十\d]+次)?(?:更正|变更|澄清|补充|延期)(?:公告|通知)\s*[）)】]?$/u;
+
 function replyFact(v: unknown, placeholder: string): string {
   const t = trimText(v);
-  return t === placeholder || NO_FACT.test(t) ? '' : t;
+  if (t === placeholder || NO_FACT.test(t)) return '';
+  return t.replace(NOTICE_TAIL, '').trim();
 }
 
 /** Raises the model client's error, naming the piece, when a call fails; nothing partial is returned. */
