@@ -158,8 +158,24 @@ export function materialOf(name: unknown): string {
   return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
 }
 
+/**
+ * A name with its lot tag as one mark: pieces tag one lot's material each their own way
+ * ("技术参数偏离表（包1）", "第一包技术参数偏离表", "包1 技术参数偏离表").
+ */
+function lotTaggedName(name: unknown): string {
+  const t = trimText(name);
+  const lots = new Set<number>();
+  for (const m of t.matchAll(LOT_MENTION)) {
+    const n = lotOfMention(m[0]);
+    if (n !== null) lots.add(n);
+  }
+  if (!lots.size) return t;
+  const rest = t.replace(LOT_MENTION, '').replace(/[（(【[]\s*[）)】\]]/gu, '').replace(/^[\s·:：、—-]+|[\s·:：、—-]+$/gu, '');
+  return rest ? `${rest}#${[...lots].sort((a, b) => a - b).join(',')}` : t;
+}
+
 /** The key of an item across pieces: a group read once with its points ("类似业绩（10分）") is the same home. */
-const pieceKeyOf = (item: Item) => itemKeyOf({ name: item.name, groupName: trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '') });
+const pieceKeyOf = (item: Item) => itemKeyOf({ name: lotTaggedName(item.name), groupName: trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '') });
 
 /**
  * The items of all pieces, each once, in the place of its first finding. A piece that does

@@ -88,6 +88,16 @@ test('lots the tender calls 合同段: the rows of each, named only in the claus
   gw.reply(reply(lotRows(1)));
   const split = await extractChecklist(text, { maxChars: 80 });
   assert.deepEqual(split.items.map((i) => [i.name, i.groupName]), want);
+  // Each piece tags the lot its own way; the notice's piece names both lots' rows already.
+  const tagged = (name: string, requirement = ''): Row => ({ name, groupName: '附录5 项目经理最低要求', requirement, basis: '附录5' });
+  gw.reply(reply([tagged('项目经理资格证明（LJ1合同段）'), tagged('第2合同段项目经理资格证明')]));
+  gw.reply(reply([tagged('LJ1合同段 项目经理资格证明', '一级建造师（公路工程专业）')]));
+  gw.reply(reply([tagged('项目经理资格证明(第二合同段)', '二级建造师（公路工程专业）')]));
+  const named = await extractChecklist(text, { maxChars: 80 });
+  assert.deepEqual(named.items.map((i) => [i.name, i.requirement]), [
+    ['项目经理资格证明（LJ1合同段）', '一级建造师（公路工程专业）'],
+    ['第2合同段项目经理资格证明', '二级建造师（公路工程专业）'],
+  ]);
 });
 
 test('a bank\'s 应答 forms 附件1…12: a reply that is no JSON is asked again, a reply cut off and a busy gateway keep what the other pieces gave', async () => {
