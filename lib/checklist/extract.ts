@@ -164,13 +164,9 @@ export function materialOf(name: unknown): string {
  */
 function lotTaggedName(name: unknown): string {
   const t = trimText(name);
-  const lots = new Set<number>();
-  for (const m of t.matchAll(LOT_MENTION)) {
-    const n = lotOfMention(m[0]);
-    if (n !== null) lots.add(n);
-  }
+  const lots = new Set(lotMentions(t).map((m) => m.lot));
   if (!lots.size) return t;
-  const rest = t.replace(LOT_MENTION, '').replace(/[（(【[]\s*[）)】\]]/gu, '').replace(/^[\s·:：、—-]+|[\s·:：、—-]+$/gu, '');
+  const rest = lotWords(t).replace(LOT_MENTION, '').replace(/[（(【[]\s*[）)】\]]/gu, '').replace(/^[\s·:：、—-]+|[\s·:：、—-]+$/gu, '');
   return rest ? `${rest}#${[...lots].sort((a, b) => a - b).join(',')}` : t;
 }
 
@@ -332,16 +328,24 @@ const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?[一二三四五六七
 
 // The lot's number: a 合同段 is read as the 标段 it is.
 const lotOfMention = (mention: string) => lotNumber(mention.replace(/^.*?([一二三四五六七八九十\d]+)\s*合同段$/u, '$1标段'));
+// Roads and water number their lots in Roman figures ("Ⅱ标段"): one figure for one numeral, so places stay.
+const ROMAN = 'ⅠⅡⅢⅣⅤⅥⅦⅧⅨⅩ';
+const CHINESE = '一二三四五六七八九十';
+const lotWords = (t: string) => t.replace(/[Ⅰ-Ⅹ]/gu, (c) => CHINESE[ROMAN.indexOf(c)]);
 
-function lotsOf(item: Item): Set<number> {
-  const out = new Set<number>();
-  for (const text of [item.groupName ?? item.group_name, item.name]) {
-    for (const m of trimText(text).matchAll(LOT_MENTION)) {
-      const n = lotOfMention(m[0]);
-      if (n !== null) out.add(n);
-    }
+/** The lots a text names, each with its number, its words as written and where it stands. */
+function lotMentions(text: unknown): Array<{ lot: number; label: string; index: number }> {
+  const t = trimText(text);
+  const out: Array<{ lot: number; label: string; index: number }> = [];
+  for (const m of lotWords(t).matchAll(LOT_MENTION)) {
+    const lot = lotOfMention(m[0]);
+    if (lot !== null) out.push({ lot, label: squeezeSpace(t.slice(m.index, m.index + m[0].length)), index: m.index });
   }
   return out;
+}
+
+function lotsOf(item: Item): Set<number> {
+  return new Set([item.groupName ?? item.group_name, item.name].flatMap((text) => lotMentions(text).map((m) => m.lot)));
 }
 
 /** The one lot that an item's clause or requirement names ("第三章 采购需求 包2"), as the tender words it. */
@@ -349,12 +353,11 @@ function lotOfPlace(item: Item): { lot: number; label: string } | null {
   let found: { lot: number; label: string } | null = null;
   for (const text of [item.basis, item.requirement]) {
     const t = trimText(text);
-    for (const m of t.matchAll(LOT_MENTION)) {
-      const lot = lotOfMention(m[0]);
+    for (const m of lotMentions(t)) {
       // "每包500张", "2包": a count of packs, not a lot.
-      if (lot === null || /[每\d]$/u.test(t.slice(0, m.index))) continue;
-      if (found && found.lot !== lot) return null;
-      found ??= { lot, label: squeezeSpace(m[0]) };
+      if (/[每\d]$/u.test(t.slice(0, m.index))) continue;
+      if (found && found.lot !== m.lot) return null;
+      found ??= { lot: m.lot, label: m.label };
     }
   }
   return found;

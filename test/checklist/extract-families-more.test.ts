@@ -82,6 +82,10 @@ test('lots the tender calls 合同段: the rows of each, named only in the claus
   const one = await extractChecklist(text);
   const want = [['项目经理资格证明（LJ1合同段）', '附录5 项目经理最低要求'], ['报价文件', '第二信封'], ['项目经理资格证明（LJ2合同段）', '附录5 项目经理最低要求']];
   assert.deepEqual(one.items.map((i) => [i.name, i.groupName]), want);
+  // Lots in Roman figures.
+  gw.reply(reply(['Ⅰ', 'Ⅱ'].map((l) => ({ name: '项目经理资格证明', groupName: '附录5', basis: `附录5 ${l}标段` }))));
+  const roman = await extractChecklist(text);
+  assert.deepEqual(roman.items.map((i) => i.name), ['项目经理资格证明（Ⅰ标段）', '项目经理资格证明（Ⅱ标段）']);
   assert.equal(chunkText(text, 80).length, 3);
   gw.reply(reply([]));
   gw.reply(reply(lotRows(0)));
