@@ -494,12 +494,13 @@ export function pieceFailure(e: unknown, index: number, total: number): unknown 
 const NO_FACT = /^(?:无|暂无|没有|未提供|未提及|未注明|未明确|未找到|不详|空|空字符串|null|none|n\/a|[-—/／]+)$/iu;
 
 // A tender with its 更正公告 printed before the cover: the model names the project by the notice's title.
-const NOTICE_TAIL = /\s*[（(【]?\s*(?:第[一二三四五六七八九十\d]+次)?(?:更正|变更|澄清|补充|延期)(?:公告|通知)\s*[）)】]?$/u;
+const NOTICE_TAIL = /\s*的?\s*[（(【]?\s*(?:第[一二三四五六七八九十\d]+次)?(?:更正|变更|澄清|补充|延期)(?:公告|通知)\s*[）)】]?$/u;
 
 function replyFact(v: unknown, placeholder: string): string {
   const t = trimText(v);
   if (t === placeholder || NO_FACT.test(t)) return '';
-  return t.replace(NOTICE_TAIL, '').trim();
+  // "关于某某项目的更正公告": the title's lead-in goes with it.
+  return NOTICE_TAIL.test(t) ? t.replace(NOTICE_TAIL, '').replace(/^关于/u, '').trim() : t;
 }
 
 /** Raises the model client's error, naming the piece, when a call fails; nothing partial is returned. */

@@ -148,6 +148,10 @@ test('a 谈判 with its 更正公告 before the cover, a 比选 and an 询价 wi
   ], { projectName: '某某区城市管理局环卫保洁服务项目（更正公告）', projectNo: 'QT-2024-0088' }));
   const neg = await extractChecklist(NEGOTIATION);
   assert.deepEqual([neg.projectName, neg.projectNo, neg.items.length], ['某某区城市管理局环卫保洁服务项目', 'QT-2024-0088', 3]);
+  for (const named of ['关于某某区城市管理局环卫保洁服务项目的第二次更正公告', '某某区城市管理局环卫保洁服务项目澄清公告']) {
+    gw.reply(reply([], { projectName: named }));
+    assert.equal((await extractChecklist(NEGOTIATION)).projectName, '某某区城市管理局环卫保洁服务项目', named);
+  }
 
   const SELECTION = T('比选文件', '某某投资集团有限公司办公楼物业服务比选', '第一章 比选公告', '| 资格条件 | 要求 |', '| --- | --- |', '| 营业执照 | 有效的营业执照副本 |', '| 业绩 | 近三年物业服务业绩不少于2项 |', '第三章 比选申请文件格式', '一、比选申请函', '二、报价表');
   const INQUIRY = T('询价通知书', '某某镇人民政府办公家具采购', '一、资格条件', '有效的营业执照。', '二、成交原则：满足询价要求且报价最低的供应商为成交供应商。', '三、响应文件格式', '报价一览表');
