@@ -158,8 +158,20 @@ export function materialOf(name: unknown): string {
   return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
 }
 
+/**
+ * A name with its lot tag as one mark: pieces tag one lot's material each their own way
+ * ("技术参数偏离表（包1）", "第一包技术参数偏离表", "包1 技术参数偏离表").
+ */
+function lotTaggedName(name: unknown): string {
+  const t = trimText(name);
+  const lots = new Set(lotMentions(t).map((m) => m.lot));
+  if (!lots.size) return t;
+  const rest = lotWords(t).replace(LOT_MENTION, '').replace(/[（(【[]\s*[）)】\]]/gu, '').replace(/^[\s·:：、—-]+|[\s·:：、—-]+$/gu, '');
+  return rest ? `${rest}#${[...lots].sort((a, b) => a - b).join(',')}` : t;
+}
+
 /** The key of an item across pieces: a group read once with its points ("类似业绩（10分）") is the same home. */
-const pieceKeyOf = (item: Item) => itemKeyOf({ name: item.name, groupName: trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '') });
+const pieceKeyOf = (item: Item) => itemKeyOf({ name: lotTaggedName(item.name), groupName: trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '') });
 
 /**
  * The items of all pieces, each once, in the place of its first finding. A piece that does
@@ -311,17 +323,29 @@ export function normalizeItems(data: unknown): Item[] {
 // ---- one material asked for again ----
 
 // A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）", "A包", "包B".
-const LOT_MENTION = /第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
+// Works tenders of roads and water call a lot 合同段, often under its work's letters ("LJ1合同段", "TJ-2合同段").
+const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?[一二三四五六七八九十\d]+\s*合同段|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
 
-function lotsOf(item: Item): Set<number> {
-  const out = new Set<number>();
-  for (const text of [item.groupName ?? item.group_name, item.name]) {
-    for (const m of trimText(text).matchAll(LOT_MENTION)) {
-      const n = lotNumber(m[0]);
-      if (n !== null) out.add(n);
-    }
+// The lot's number: a 合同段 is read as the 标段 it is.
+const lotOfMention = (mention: string) => lotNumber(mention.replace(/^.*?([一二三四五六七八九十\d]+)\s*合同段$/u, '$1标段'));
+// Roads and water number their lots in Roman figures ("Ⅱ标段"): one figure for one numeral, so places stay.
+const ROMAN = 'ⅠⅡⅢⅣⅤⅥⅦⅧⅨⅩ';
+const CHINESE = '一二三四五六七八九十';
+const lotWords = (t: string) => t.replace(/[Ⅰ-Ⅹ]/gu, (c) => CHINESE[ROMAN.indexOf(c)]);
+
+/** The lots a text names, each with its number, its words as written and where it stands. */
+function lotMentions(text: unknown): Array<{ lot: number; label: string; index: number }> {
+  const t = trimText(text);
+  const out: Array<{ lot: number; label: string; index: number }> = [];
+  for (const m of lotWords(t).matchAll(LOT_MENTION)) {
+    const lot = lotOfMention(m[0]);
+    if (lot !== null) out.push({ lot, label: squeezeSpace(t.slice(m.index, m.index + m[0].length)), index: m.index });
   }
   return out;
+}
+
+function lotsOf(item: Item): Set<number> {
+  return new Set([item.groupName ?? item.group_name, item.name].flatMap((text) => lotMentions(text).map((m) => m.lot)));
 }
 
 /** The one lot that an item's clause or requirement names ("第三章 采购需求 包2"), as the tender words it. */
@@ -329,12 +353,11 @@ function lotOfPlace(item: Item): { lot: number; label: string } | null {
   let found: { lot: number; label: string } | null = null;
   for (const text of [item.basis, item.requirement]) {
     const t = trimText(text);
-    for (const m of t.matchAll(LOT_MENTION)) {
-      const lot = lotNumber(m[0]);
+    for (const m of lotMentions(t)) {
       // "每包500张", "2包": a count of packs, not a lot.
-      if (lot === null || /[每\d]$/u.test(t.slice(0, m.index))) continue;
-      if (found && found.lot !== lot) return null;
-      found ??= { lot, label: squeezeSpace(m[0]) };
+      if (/[每\d]$/u.test(t.slice(0, m.index))) continue;
+      if (found && found.lot !== m.lot) return null;
+      found ??= { lot: m.lot, label: m.label };
     }
   }
   return found;
@@ -470,9 +493,14 @@ export function pieceFailure(e: unknown, index: number, total: number): unknown 
 // gives no name or number: a later piece may, and nothing of the kind reaches a bid's cover.
 const NO_FACT = /^(?:无|暂无|没有|未提供|未提及|未注明|未明确|未找到|不详|空|空字符串|null|none|n\/a|[-—/／]+)$/iu;
 
+// A tender with its 更正公告 printed before the cover: the model names the project by the notice's title.
+const NOTICE_TAIL = /\s*的?\s*[（(【]?\s*(?:第[一二三四五六七八九十\d]+次)?(?:更正|变更|澄清|补充|延期)(?:公告|通知)\s*[）)】]?$/u;
+
 function replyFact(v: unknown, placeholder: string): string {
   const t = trimText(v);
-  return t === placeholder || NO_FACT.test(t) ? '' : t;
+  if (t === placeholder || NO_FACT.test(t)) return '';
+  // "关于某某项目的更正公告": the title's lead-in goes with it.
+  return NOTICE_TAIL.test(t) ? t.replace(NOTICE_TAIL, '').replace(/^关于/u, '').trim() : t;
 }
 
 /** Raises the model client's error, naming the piece, when a call fails; nothing partial is returned. */
