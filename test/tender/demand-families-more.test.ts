@@ -113,7 +113,7 @@ const negotiationDocx = () => docx([
   ...forms('一、谈判响应函', '二、报价一览表'),
 ]);
 
-const specificationDocx = () => docx([
+const requirementsBookDocx = () => docx([
   p('某某水库泵站机电设备采购'), p('招标文件'),
   ch('投标人须知'), p('投标人应仔细阅读招标文件的全部内容。'),
   ch('技术规格书'),
@@ -206,7 +206,7 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
     demand: ['一、加工内容', '档案整理、扫描、图像处理、著录、数据挂接。', '二、质量要求', '图像分辨率不低于300dpi，著录差错率不高于万分之五。'],
     intro: ['一、项目基本情况', '项目名称：某某区档案数字化加工服务', '预算金额：45万元', '采购需求：档案扫描、著录及数据挂接约120万页。'],
   }],
-  ['a 技术规格书 with ★/▲ parameters', specificationDocx, {
+  ['a 技术规格书 with ★/▲ parameters', requirementsBookDocx, {
     demand: ['1.总体要求', '1.1设备须为全新未使用产品，并符合现行水利行业标准。', '2.技术参数', '| 序号 | 参数 | 要求 |', '| 1 | ★额定功率 | 不低于500kW |', '| 2 | ▲泵组效率 | 不低于85% |'],
     intro: [],
     musts: ['1★额定功率不低于500kW'],
