@@ -8,7 +8,7 @@ import fsp from 'node:fs/promises';
 import nodeCrypto from 'node:crypto';
 import path from 'node:path';
 import { userError } from '../core/errors.ts';
-import { publicErrorText } from '../core/fs-errors.ts';
+import { publicErrorText, systemCode } from '../core/fs-errors.ts';
 import { absoluteFolderError } from '../core/folder-check.ts';
 import {
   createHistoryLibrary, deleteHistoryLibrary, getHistoryLibrary, historyFileRow, listHistoryLibraries, touchHistoryLibrary,
@@ -83,6 +83,18 @@ export const tooDeepNote = (limit: number, first: string, more: number): string 
   `文件夹超过 ${limit} 层，里面的文件没有导入：${first}${more > 0 ? `（另有 ${more} 个这样的文件夹）` : ''}`;
 export const copyNote = (original: string): string => `和「${original}」内容完全一样，是它的副本，只收一份`;
 export const MSG_NAME_UNREADABLE = '文件名的编码认不出来（既不是 UTF-8 也不是 GBK），已跳过：';
+export const MSG_SOURCE_DENIED = '没有权限读这个文件（可能被别的程序占用或设了权限），已跳过';
+
+/**
+ * What an import says of a document it could not take. A permission error on the document
+ * itself is a read refused, not a folder that cannot be written (the shared sentence).
+ */
+export function importErrorText(err: unknown, entry: Pick<ScanEntry, 'path'>): string {
+  const code = systemCode(err);
+  const at = (err as { path?: unknown } | null)?.path;
+  if ((code === 'EACCES' || code === 'EPERM') && typeof at === 'string' && path.resolve(at) === path.resolve(entry.path)) return MSG_SOURCE_DENIED;
+  return publicErrorText(err);
+}
 
 const SEP = Buffer.from(path.sep);
 // Paths as bytes, held as latin1 text: one character per byte, so nothing is lost and the path functions still work.
@@ -363,7 +375,7 @@ async function importFolder<B>(abs: string, opts: ImportOptions<B>): Promise<Imp
         const weight = await readWeight(e);
         files.push(await gated(weight, () => importOne(e, id, folder, library.id, key, opts.tree)));
       } catch (err) {
-        errors.push({ name: e.rel, error: publicErrorText(err) });
+        errors.push({ name: e.rel, error: importErrorText(err, e) });
         await fsp.rm(folder, { recursive: true, force: true }).catch(() => {});
       }
       done++;

@@ -30,7 +30,7 @@ import { MERGES_TOO_LARGE, WORKBOOK_TOO_LARGE } from '../../lib/docs/xlsx.ts';
 import { MSG_TOO_LITTLE as REVIEW_TOO_LITTLE } from '../../lib/review/review-actions.ts';
 import { MSG_TOO_LITTLE as REUSE_TOO_LITTLE, OLD_BID_CHARS_MAX, oldBidTooLongMessage, picturesUnreadNote } from '../../lib/reuse/old-bid.ts';
 import { oldBidText } from '../../lib/reuse/reuse-state.ts';
-import { LIBRARY_TEXT_MAX, MSG_LINK_OUTSIDE, MSG_NAME_UNREADABLE, textTooLongMessage } from '../../lib/library/library-import.ts';
+import { importErrorText, LIBRARY_TEXT_MAX, MSG_LINK_OUTSIDE, MSG_NAME_UNREADABLE, MSG_SOURCE_DENIED, textTooLongMessage } from '../../lib/library/library-import.ts';
 
 let srv: TestServer;
 let gw: FakeGateway;
@@ -268,4 +268,13 @@ test('a manual checklist of a sheet declared to the last row, formulas only or m
     assert.deepEqual([r.status, String(r.body.error).split('\n')[0]], [status, error], label);
     assert.deepEqual(listManualItems(id), kept, label);
   }
+});
+
+test('a document the import may not read is named as such, not as a folder that cannot be written', () => {
+  const denied = (code: string, at: string) => Object.assign(new Error(code), { code, path: at });
+  const entry = { path: '/data/旧标书/甲公司.docx' };
+  assert.equal(importErrorText(denied('EACCES', entry.path), entry), MSG_SOURCE_DENIED);
+  assert.equal(importErrorText(denied('EPERM', entry.path), entry), MSG_SOURCE_DENIED);
+  // Writing the working copy is another matter: the shared sentence names the folder.
+  assert.match(importErrorText(denied('EACCES', '/data/root/hf1/body.txt'), entry), /写不进去/);
 });
