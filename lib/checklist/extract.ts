@@ -167,7 +167,7 @@ function lotTaggedName(name: unknown): string {
   const lots = new Set(lotMentions(t).map((m) => m.lot));
   if (!lots.size) return t;
   const rest = lotWords(t).replace(LOT_MENTION, '').replace(/[（(【[]\s*[）)】\]]/gu, '').replace(/^[\s·:：、—-]+|[\s·:：、—-]+$/gu, '');
-  return rest ? `${rest}#${[...lots].sort((a, b) => a - b).join(',')}` : t;
+  return rest ? `${rest}#${[...lots].sort(byLot).join(',')}` : t;
 }
 
 /** The key of an item across pieces: a group read once with its points ("类似业绩（10分）") is the same home. */
@@ -323,20 +323,31 @@ export function normalizeItems(data: unknown): Item[] {
 // ---- one material asked for again ----
 
 // A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）", "A包", "包B".
-// Works tenders of roads and water call a lot 合同段, often under its work's letters ("LJ1合同段", "TJ-2合同段").
-const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?[一二三四五六七八九十\d]+\s*合同段|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
+// Works tenders of roads and water call a lot 合同段, often under its work's letters ("LJ1合同段", "TJ-2合同段"),
+// and list the lots one bids for under one word ("兼投LJ1、LJ2合同段").
+const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?[一二三四五六七八九十\d]+\s*合同段|(?<![A-Za-z])[A-Z]{1,3}-?\d+(?=(?:\s*[、，,和及]\s*[A-Z]{1,3}-?\d+)*\s*[、，,和及]\s*[A-Z]{1,3}-?\d+\s*合同段)|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
 
-// The lot's number: a 合同段 is read as the 标段 it is.
-const lotOfMention = (mention: string) => lotNumber(mention.replace(/^.*?([一二三四五六七八九十\d]+)\s*合同段$/u, '$1标段'));
+// A 合同段 under its work's letters: 路基 LJ1 and 路面 LM1 are two lots, and neither is 第1合同段.
+const LOT_CODE = /^([A-Z]{1,3})-?([一二三四五六七八九十\d]+)(?:\s*合同段)?$/u;
+
+/** The lot's identity: its number ("2"), or its letters and number where the tender codes it ("LJ1"). */
+function lotOfMention(mention: string): string | null {
+  const code = LOT_CODE.exec(mention);
+  // A 合同段 is read as the 标段 it is.
+  const n = lotNumber(code ? `${code[2]}标段` : mention.replace(/^.*?([一二三四五六七八九十\d]+)\s*合同段$/u, '$1标段'));
+  if (n === null) return null;
+  return code ? `${code[1]}${n}` : String(n);
+}
+const byLot = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });
 // Roads and water number their lots in Roman figures ("Ⅱ标段"): one figure for one numeral, so places stay.
 const ROMAN = 'ⅠⅡⅢⅣⅤⅥⅦⅧⅨⅩ';
 const CHINESE = '一二三四五六七八九十';
 const lotWords = (t: string) => t.replace(/[Ⅰ-Ⅹ]/gu, (c) => CHINESE[ROMAN.indexOf(c)]);
 
 /** The lots a text names, each with its number, its words as written and where it stands. */
-function lotMentions(text: unknown): Array<{ lot: number; label: string; index: number }> {
+function lotMentions(text: unknown): Array<{ lot: string; label: string; index: number }> {
   const t = trimText(text);
-  const out: Array<{ lot: number; label: string; index: number }> = [];
+  const out: Array<{ lot: string; label: string; index: number }> = [];
   for (const m of lotWords(t).matchAll(LOT_MENTION)) {
     const lot = lotOfMention(m[0]);
     if (lot !== null) out.push({ lot, label: squeezeSpace(t.slice(m.index, m.index + m[0].length)), index: m.index });
@@ -344,13 +355,13 @@ function lotMentions(text: unknown): Array<{ lot: number; label: string; index: 
   return out;
 }
 
-function lotsOf(item: Item): Set<number> {
+function lotsOf(item: Item): Set<string> {
   return new Set([item.groupName ?? item.group_name, item.name].flatMap((text) => lotMentions(text).map((m) => m.lot)));
 }
 
 /** The one lot that an item's clause or requirement names ("第三章 采购需求 包2"), as the tender words it. */
-function lotOfPlace(item: Item): { lot: number; label: string } | null {
-  let found: { lot: number; label: string } | null = null;
+function lotOfPlace(item: Item): { lot: string; label: string } | null {
+  let found: { lot: string; label: string } | null = null;
   for (const text of [item.basis, item.requirement]) {
     const t = trimText(text);
     for (const m of lotMentions(t)) {
@@ -371,7 +382,7 @@ function lotOfPlace(item: Item): { lot: number; label: string } | null {
  */
 export function tagLotRows(pieces: readonly Item[][]): Item[][] {
   const placed = pieces.map((items) => items.map((it) => (lotsOf(it).size ? null : lotOfPlace(it))));
-  const lotsByKey = new Map<string, Set<number>>();
+  const lotsByKey = new Map<string, Set<string>>();
   pieces.forEach((items, i) => items.forEach((it, j) => {
     const at = placed[i][j];
     if (!at) return;
