@@ -33,7 +33,7 @@ import { toFlatOutline, type OutlineSection } from '../../lib/tender/format-outl
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
-import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+import { testAsWordAndPdf, type GeneratedTender, readerTextOf } from './tender-files.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -116,14 +116,7 @@ async function platformPdfText(): Promise<string> {
       '四、第二阶段 二次竞价', '1.竞价报价：以最低竞价报价为基准价，价格得分＝（基准价／竞价报价）×100。', '2.竞价报价高于其入围报价的，其竞价报价无效。',
     ])] },
   ]);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-framework-more-'));
-  try {
-    const file = path.join(work, 'tender.pdf');
-    fs.writeFileSync(file, pdf);
-    return (await parseTenderSource(file, { name: 'tender.pdf' })).text;
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  return readerTextOf(pdf, 'tender.pdf');
 }
 
 test('a platform\'s text PDF: a second-stage row of its flattened front table leaves what follows it read', async () => {

@@ -5,20 +5,16 @@
 // heading, in rows of one table under a 阶段 column, a spanning stage row or a title row, or in
 // paragraphs; as Word text, as an office suite's PDF and as a platform's PDF without rulings.
 // A tender in two stages that is no framework (a 两阶段 bid scored in both) reads both.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { secondStageSpans } from '../../lib/tender/framework-stages.ts';
 import { mergeScoreItems, scorePointsOfText } from '../../lib/checklist/score-merge.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
-import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+import { testAsWordAndPdf, type GeneratedTender, readerTextOf } from './tender-files.ts';
 
 /** Part, item, score, written or not. */
 type Row = [string, string, number | null, boolean];
@@ -151,15 +147,7 @@ test('a platform\'s text PDF without rulings: the first stage\'s rules go on ove
       '1.竞价报价：以最低竞价报价为基准价，价格得分＝（基准价／竞价报价）×80。', '2.配送时效：承诺24小时内送达得20分，48小时内送达得10分。',
       '第四章 框架协议（草案）', '框架协议期限为一年。']), { text: '公章', x: 420, y: 700, size: 20, angle: 15 }] },
   ]);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-framework-'));
-  try {
-    const file = path.join(work, 'tender.pdf');
-    fs.writeFileSync(file, pdf);
-    const { text } = await parseTenderSource(file, { name: 'tender.pdf' });
-    readsRows([['', '技术响应', 30, false], ['', '供货保障方案', 20, true], ['价格部分', '入围报价', 50, false]])(text, 'platform pdf');
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  readsRows([['', '技术响应', 30, false], ['', '供货保障方案', 20, true], ['价格部分', '入围报价', 50, false]])(await readerTextOf(pdf, 'tender.pdf'), 'platform pdf');
 });
 
 test('a tender in two stages that is no framework scores both; where a framework\'s second stage begins and ends', () => {

@@ -5,15 +5,11 @@
 // (the 资格审查 procedure, the 资格审查资料 form, a contents line, a 更正公告 before the cover).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
-import { qualificationReadsAs, testAsWordAndPdf } from './tender-files.ts';
+import { qualificationReadsAs, testAsWordAndPdf, readerTextOf } from './tender-files.ts';
 
 const sq = (s: string) => s.replace(/\s+/g, '');
 const reads = (text: string) => extractClauses(text).qualification.map((c) => [c.item, sq(c.require)]);
@@ -298,23 +294,16 @@ test('13 磋商 as a text PDF: contents with leaders, headings spaced out, a run
     page(5, ['磋商小组查询结果为准；', '3.本项目不接受联合体参加磋商。', '三、获取磋商文件', '时间：2024年7月1日至7月5日']),
     page(6, ['第 六 章  响 应 文 件 格 式', '一、资格证明文件', '1.营业执照副本复印件', '2.医疗器械经营许可证复印件', '供应商名称（公章）：__________']),
   ]);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-qfm-'));
-  try {
-    const file = path.join(work, 'tender.pdf');
-    fs.writeFileSync(file, pdf);
-    const ex = extractClauses((await parseTenderSource(file, { name: 'tender.pdf' })).text);
-    assert.deepEqual(ex.qualification.map((c) => [c.item, sq(c.require)]), [
-      ['二、供应商资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；'],
-      ['二、供应商资格要求', '2.本项目的特定资格要求：'],
-      ['二、供应商资格要求', '（1）供应商须具有有效的医疗器械经营许可证或备案凭证；'],
-      // The seal's words pass by, the item goes on over the page break.
-      ['二、供应商资格要求', sq('（2）供应商未被列入“信用中国”网站失信被执行人、重大税收违法失信主体名单，以磋商小组查询结果为准；')],
-      ['二、供应商资格要求', '3.本项目不接受联合体参加磋商。'],
-      ['是否专门面向中小企业', '本项目专门面向中小企业采购。'],
-    ]);
-    // Under the notice's part it stands in, not under the page's running header.
-    assert.equal(sq(ex.qualification[5].source), '第一章竞争性磋商公告一、项目基本情况');
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  const ex = extractClauses(await readerTextOf(pdf, 'tender.pdf'));
+  assert.deepEqual(ex.qualification.map((c) => [c.item, sq(c.require)]), [
+    ['二、供应商资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；'],
+    ['二、供应商资格要求', '2.本项目的特定资格要求：'],
+    ['二、供应商资格要求', '（1）供应商须具有有效的医疗器械经营许可证或备案凭证；'],
+    // The seal's words pass by, the item goes on over the page break.
+    ['二、供应商资格要求', sq('（2）供应商未被列入“信用中国”网站失信被执行人、重大税收违法失信主体名单，以磋商小组查询结果为准；')],
+    ['二、供应商资格要求', '3.本项目不接受联合体参加磋商。'],
+    ['是否专门面向中小企业', '本项目专门面向中小企业采购。'],
+  ]);
+  // Under the notice's part it stands in, not under the page's running header.
+  assert.equal(sq(ex.qualification[5].source), '第一章竞争性磋商公告一、项目基本情况');
 });

@@ -7,16 +7,12 @@
 // scoring with letter-spaced headers and a self-score form. As Word text and as an office suite's
 // PDF; then a WPS PDF and a landscape PDF made here.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { p, tc } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { chapter, cover, docx, PRICE, readsRows, ruled } from './score-families-fixtures.ts';
-import { testAsWordAndPdf, type GeneratedTender } from './tender-files.ts';
+import { testAsWordAndPdf, type GeneratedTender, readerTextOf } from './tender-files.ts';
 
 type Row = [string, string, number | null, boolean];
 
@@ -332,16 +328,7 @@ function grid(rows: GridRow[], top: number, cols: number[], head: PlacedText[] =
 }
 
 /** The text the upload's reader makes of a PDF. */
-async function pdfText(pdf: Uint8Array): Promise<string> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-families-'));
-  try {
-    const file = path.join(work, 'tender.pdf');
-    fs.writeFileSync(file, pdf);
-    return (await parseTenderSource(file, { name: 'tender.pdf' })).text;
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-}
+const pdfText = (pdf: Uint8Array): Promise<string> => readerTextOf(pdf, 'tender.pdf');
 
 const PORTRAIT = [60, 100, 250, 300, 540];
 

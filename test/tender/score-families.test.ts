@@ -7,13 +7,9 @@
 // 优/良/中/差 under a merged part column, lots of medical equipment one scored as another, parts
 // weighted in a heading, and a bilingual international tender. As Word text and as the PDF an
 // office suite makes of them; then a platform's own PDF, its table carried over a page.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
-import { testAsWordAndPdf } from './tender-files.ts';
+import { testAsWordAndPdf, readerTextOf } from './tender-files.ts';
 import { HEAD, PRICE, readsRows, SCORE_FAMILY_TENDERS } from './score-families-fixtures.ts';
 
 testAsWordAndPdf('score tables of tender families', SCORE_FAMILY_TENDERS);
@@ -35,13 +31,5 @@ test('a platform\'s PDF: its score table carried over a page under the running h
     { texts: [...furniture(23), { text: '第三章 评标方法和评标标准', x: 60, y: 700 }, { text: '一、评标方法：综合评分法', x: 60, y: 670 }, { text: '二、评分标准', x: 60, y: 640 }, ...first.texts], rules: first.rules },
     { texts: [...furniture(24), ...rest.texts, { text: '公章', x: 420, y: 740, size: 20, angle: 15 }, { text: '第四章 合同条款', x: 60, y: 600 }, { text: '合同价款按中标价执行。', x: 60, y: 570 }], rules: rest.rules },
   ]);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-platform-'));
-  try {
-    const file = path.join(work, 'tender.pdf');
-    fs.writeFileSync(file, pdf);
-    const { text } = await parseTenderSource(file, { name: 'tender.pdf' });
-    readsRows([['', '技术参数响应', 30, false], ['', '供货实施方案', 20, true], ['', '售后服务方案', 10, true], ['价格部分', '投标报价', 40, false]])(text, 'platform pdf');
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  readsRows([['', '技术参数响应', 30, false], ['', '供货实施方案', 20, true], ['', '售后服务方案', 10, true], ['价格部分', '投标报价', 40, false]])(await readerTextOf(pdf, 'tender.pdf'), 'platform pdf');
 });

@@ -73,14 +73,17 @@ export function rejects(ex: ClauseExtraction, want: readonly string[], never: re
   for (const n of never) assert.ok(!all.some((g) => g.includes(squeezed(n))), `${where}: nothing of 「${n}」 in\n${all.join('\n')}`);
 }
 
-/** The text the upload's reader takes from a generated Word tender (written to a folder of its own, removed after). */
-export async function wordTextOf(docx: () => Buffer | Uint8Array, name: string): Promise<string> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-word-'));
+/** The text the upload's reader takes from a generated file (written to a folder of its own, removed after). */
+export async function readerTextOf(data: Buffer | Uint8Array, fileName: string): Promise<string> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-reader-'));
   try {
-    const file = path.join(work, `${name}.docx`);
-    fs.writeFileSync(file, docx());
-    return (await parseTenderSource(file, { name: `${name}.docx` })).text;
+    const file = path.join(work, fileName);
+    fs.writeFileSync(file, data);
+    return (await parseTenderSource(file, { name: fileName })).text;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
+
+/** `readerTextOf` of a generated Word tender. */
+export const wordTextOf = (docx: () => Buffer | Uint8Array, name: string): Promise<string> => readerTextOf(docx(), `${name}.docx`);
