@@ -133,6 +133,21 @@ export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
   return def;
 }
 
+// A material the tender asks for only where the bidder has one ("中小企业声明函（如有）",
+// "联合体协议书（若有）", "（如适用）") cannot void a bid by its absence, whatever flag the model gave.
+const CONDITIONAL_NAME = /[（(]\s*(?:如有|若有|如需|如适用|若适用|选填|可选|非必须|非必需)[^（()）]{0,30}[）)]/u;
+// The flag in words ("可选", "如有则提供", "非必须"): no answer boolOf knows, and no obligation
+// either. Only a leading word counts: "必须提供，如有虚假按无效处理" is an obligation.
+const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非必需|非必备|不必备|非强制|选择性)/u;
+
+/** The required flag of a model's item: its flag, unless the flag or the tender's name makes it conditional. */
+export function requiredOf(flag: unknown, name: string): 0 | 1 {
+  if (CONDITIONAL_NAME.test(name)) return 0;
+  const v = boolOf(flag, 1);
+  if (v === 1 && typeof flag === 'string' && boolOf(flag, 0) === 0 && OPTIONAL_FLAG.test(flag)) return 0;
+  return v;
+}
+
 // Full-width and ASCII forms of one mark ("（副本）", "(副本)") name the same item.
 const keyText = (v: unknown) => squeezeSpace(v).normalize('NFKC');
 
@@ -294,7 +309,7 @@ function readItems(data: unknown): Item[] {
       name,
       requirement: trimText(e.requirement),
       basis: trimText(e.basis),
-      required: boolOf(e.required, 1),
+      required: requiredOf(e.required, name),
       clientSide: boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
       clientNote: trimText(e.clientNote ?? e.client_note),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
