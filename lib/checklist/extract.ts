@@ -13,6 +13,7 @@ import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
 import { stripLeadingNumber } from './item-names.ts';
+import { namedConditional, saysOptional } from './manual/compare.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -133,18 +134,11 @@ export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
   return def;
 }
 
-// A material the tender asks for only where the bidder has one ("中小企业声明函（如有）",
-// "联合体协议书（若有）", "（如适用）") cannot void a bid by its absence, whatever flag the model gave.
-const CONDITIONAL_NAME = /[（(]\s*(?:如有|若有|如需|如适用|若适用|选填|可选|非必须|非必需)[^（()）]{0,30}[）)]/u;
-// The flag in words ("可选", "如有则提供", "非必须"): no answer boolOf knows, and no obligation
-// either. Only a leading word counts: "必须提供，如有虚假按无效处理" is an obligation.
-const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非必需|非必备|不必备|非强制|选择性)/u;
-
 /** The required flag of a model's item: its flag, unless the flag or the tender's name makes it conditional. */
 export function requiredOf(flag: unknown, name: string): 0 | 1 {
-  if (CONDITIONAL_NAME.test(name)) return 0;
+  if (namedConditional(name)) return 0;
   const v = boolOf(flag, 1);
-  if (v === 1 && typeof flag === 'string' && boolOf(flag, 0) === 0 && OPTIONAL_FLAG.test(flag)) return 0;
+  if (v === 1 && typeof flag === 'string' && boolOf(flag, 0) === 0 && saysOptional(flag)) return 0;
   return v;
 }
 

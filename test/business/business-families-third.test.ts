@@ -10,6 +10,8 @@ import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { listItems } from '../../lib/core/store.ts';
 import { requiredOf } from '../../lib/checklist/extract.ts';
+import { parseManualChecklist } from '../../lib/checklist/manual/manual-excel.ts';
+import { rowsWorkbook } from '../helpers/workbooks.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -207,4 +209,23 @@ test('the required flag of a model\'s item: its answer, a conditional name, a fl
     ['是（不提供按无效投标处理）', '授权委托书', 1],
   ];
   for (const [flag, name, want] of cases) assert.equal(requiredOf(flag, name), want, `${String(flag)} · ${name}`);
+});
+
+test('a bid writer\'s own list: 如有 in its 是否必须 column and a （如有） name under a 资格 block are optional; a cell that says 是 is kept', async () => {
+  const book = await rowsWorkbook([
+    ['资格项'],
+    ['序号', '资料名称', '是否必须'],
+    ['1', '营业执照', '是'],
+    ['2', '中小企业声明函（如有）', ''],
+    ['3', '分包意向协议', '如有'],
+    ['4', '联合体协议书（若有）', '是'],
+    ['5', '信用报告', '选填'],
+    ['6', '财务审计报告', ''],
+  ]);
+  const file = path.join(tmpDir('ruic-biz-third-'), '人工清单.xlsx');
+  fs.writeFileSync(file, book);
+  const r = await parseManualChecklist(file);
+  assert.deepEqual(r.items.map((it) => [it.name, it.required]), [
+    ['营业执照', 1], ['中小企业声明函（如有）', 0], ['分包意向协议', 0], ['联合体协议书（若有）', 1], ['信用报告', 0], ['财务审计报告', 1],
+  ]);
 });
