@@ -1,4 +1,4 @@
-// The business part of eight more tender families, read the whole way a bid writer's project goes:
+// The business part of ten more tender families, read the whole way a bid writer's project goes:
 // the tender parsed, the model answering as models do for that family's forms, the desk, the
 // confirmed list and the export. Materials the tender makes conditional ("（如有）", a 附件清单 whose
 // 是否必须 says 如有 or 否) never hold the export back; forms are offered, plans never shown.
@@ -28,7 +28,8 @@ gatewayAndServerAround((started) => ({ gw, srv } = started));
 // letter she fills from the tender's formats (form, offered), a plan (never shown); and whether
 // the tender makes it a condition of the bid (need 1) or only asks for it where there is one.
 type Want = 'item' | 'form' | 'plan';
-type Entry = { name: string; category: string; clientSide: boolean; want: Want; need: 0 | 1; flag?: unknown; groupName?: string; basis?: string };
+// `typed`: the name as the model copies it from the tender, where the desk shows it otherwise.
+type Entry = { name: string; category: string; clientSide: boolean; want: Want; need: 0 | 1; flag?: unknown; typed?: string; basis?: string };
 const E = (name: string, category: string, clientSide: boolean, want: Want, need: 0 | 1 = 1, more: Partial<Entry> = {}): Entry =>
   ({ name, category, clientSide, want, need, ...more });
 
@@ -46,6 +47,19 @@ const FAMILIES: Record<string, { tender: string[]; rows: Entry[] }> = {
       E('附件七 营业执照', '资格性', true, 'item'),
       E('附件八 售后服务承诺书', '商务性', true, 'item'),
       E('附件九 其他材料（若有）', '其它', false, 'form', 0),
+    ],
+  },
+  // 22: software development: the 等保 report and the source-code promise are the bidder's papers.
+  software: {
+    tender: ['某某市政务服务平台升级改造项目公开招标文件', '本项目核心产品为：政务服务中台软件', '中标人须交付全部源代码'],
+    rows: [
+      E('投标函', '商务性', false, 'form'),
+      E('软件著作权登记证书', '商务性', true, 'item'),
+      E('网络安全等级保护三级测评报告（如有）', '商务性', true, 'item', 0),
+      E('源代码交付承诺函', '商务性', true, 'item'),
+      E('功能模块响应表', '技术性', false, 'plan'),
+      E('项目团队人员表', '商务性', false, 'form'),
+      E('项目经理信息系统项目管理师证书及社保证明', '商务性', true, 'item'),
     ],
   },
   // 23: EPC in three volumes; the 商务标 holds the bidder's papers, the 暗标 none of them.
@@ -130,13 +144,25 @@ const FAMILIES: Record<string, { tender: string[]; rows: Entry[] }> = {
       E('残疾人福利性单位声明函（如有）', '商务性', true, 'item', 0),
     ],
   },
+  // 30: an old Word 97 template numbered by hand; the model copies the typed numbers.
+  legacy: {
+    tender: ['招标编号：ZB-2009-07', '1.1.1 投标人须知', '（1）投标函', '① 法定代表人身份证明书', '答疑纪要：开标时间改为2009年8月20日'],
+    rows: [
+      E('投标函', '商务性', false, 'form', 1, { typed: '（1）投标函' }),
+      E('法定代表人身份证明书', '资格性', true, 'item', 1, { typed: '① 法定代表人身份证明书' }),
+      E('法定代表人授权委托书', '资格性', true, 'item', 1, { typed: '②法定代表人授权委托书' }),
+      E('营业执照副本', '资格性', true, 'item', 1, { typed: '1.1.1 营业执照副本' }),
+      E('财务报表', '资格性', true, 'item', 1, { typed: '⑶财务报表' }),
+      E('投标保证金缴纳凭证', '商务性', true, 'item', 1, { typed: '⒋ 投标保证金缴纳凭证' }),
+    ],
+  },
 };
 
 const modelReply = (rows: Entry[]) => ({
   content: JSON.stringify({
     projectName: '', projectNo: '',
     // As models answer: true for whatever the forms chapter lists, or the 是否必须 cell copied.
-    items: rows.map((r) => ({ category: r.category, name: r.name, required: r.flag ?? true, clientSide: r.clientSide, requirement: '', basis: r.basis ?? '', groupName: r.groupName ?? '' })),
+    items: rows.map((r) => ({ category: r.category, name: r.typed ?? r.name, required: r.flag ?? true, clientSide: r.clientSide, requirement: '', basis: r.basis ?? '' })),
   }),
 });
 const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
