@@ -13,6 +13,7 @@ import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
 import { stripLeadingNumber } from './item-names.ts';
+import { namedConditional, saysOptional } from './manual/compare.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -131,6 +132,14 @@ export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
   const lead = /^(是|否|true|false|yes|no)(?=[\s（(，,：:；;。、])/u.exec(t)?.[1];
   if (lead) return lead === '是' || lead === 'true' || lead === 'yes' ? 1 : 0;
   return def;
+}
+
+/** The required flag of a model's item: its flag, unless the flag or the tender's name makes it conditional. */
+export function requiredOf(flag: unknown, name: string): 0 | 1 {
+  if (namedConditional(name)) return 0;
+  const v = boolOf(flag, 1);
+  if (v === 1 && typeof flag === 'string' && boolOf(flag, 0) === 0 && saysOptional(flag)) return 0;
+  return v;
 }
 
 // Full-width and ASCII forms of one mark ("（副本）", "(副本)") name the same item.
@@ -294,7 +303,7 @@ function readItems(data: unknown): Item[] {
       name,
       requirement: trimText(e.requirement),
       basis: trimText(e.basis),
-      required: boolOf(e.required, 1),
+      required: requiredOf(e.required, name),
       clientSide: boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
       clientNote: trimText(e.clientNote ?? e.client_note),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),

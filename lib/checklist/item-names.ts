@@ -1,12 +1,13 @@
 // A checklist row's name as sheets and models type it: the list number some put before it.
 
-const LEADING_NUMBER = /^(?:[（(]\s*(?:\d{1,3}|[一二三四五六七八九十]{1,3})\s*[)）]|\d{1,3}\s*[、.．)）](?!\d)|[一二三四五六七八九十]{1,3}\s*[、.．)）])\s*/u;
+// Old templates number by hand in enclosed figures ("①投标函", "⑵ 财务报表", "⒊授权书").
+const LEADING_NUMBER = /^(?:[（(]\s*(?:\d{1,3}|[一二三四五六七八九十]{1,3})\s*[)）]|\d{1,3}\s*[、.．)）](?!\d)|[一二三四五六七八九十]{1,3}\s*[、.．)）]|[\u2460-\u249b](?=\s*[\u4e00-\u9fff]))\s*/u;
 // "1.1 营业执照", "2.3、审计报告", "1.2投标保证金"; a measure such as "1.5米" is no number.
 const LEADING_OUTLINE = /^\d{1,3}(?:[.．]\d{1,3}){1,3}(?:\s*[、.．)）]\s*|\s+|(?=[\u4e00-\u9fff])(?![米厘毫千万元吨台套个件年月日天周分秒克升倍寸亿级层]))/u;
 
 /**
  * A name without the list number some sheets and models type into it ("1、营业执照",
- * "（2）审计报告", "（三）投标函", "1.1 投标函"), so it can pair with the AI checklist; "1.5米" keeps its number.
+ * "（2）审计报告", "（三）投标函", "1.1 投标函", "①投标函"), so it can pair with the AI checklist; "1.5米" keeps its number.
  */
 export function stripLeadingNumber(name: string): string {
   const rest = name.replace(LEADING_OUTLINE, '').replace(LEADING_NUMBER, '').trim();

@@ -93,6 +93,23 @@ export function normName(name: unknown): string {
 }
 
 
+// A material the tender asks for only where the bidder has one ("中小企业声明函（如有）",
+// "联合体协议书（若有）", "（如适用）") cannot void a bid by its absence.
+const CONDITIONAL_NAME = /[（(]\s*(?:如有|若有|如需|如适用|若适用|选填|可选|非必须|非必需)[^（()）]{0,30}[）)]/u;
+// A required flag in words ("可选", "如有则提供", "非必须"). Only a leading word counts:
+// "必须提供，如有虚假按无效处理" is an obligation.
+const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非必需|非必备|不必备|非强制|选择性)/u;
+
+/** Whether a material's name makes it conditional on the bidder having one. */
+export function namedConditional(name: unknown): boolean {
+  return CONDITIONAL_NAME.test(String(name ?? ''));
+}
+
+/** Whether a required flag written in words says the material is optional. */
+export function saysOptional(text: unknown): boolean {
+  return OPTIONAL_FLAG.test(String(text ?? ''));
+}
+
 const REQ_ZERO_PREFIX = ['否', '不', '非', '无', '0', 'n', 'no', '可选', '非必备', '不必备', '选择性'];
 const REQ_ZERO_WORDS = ['选', '非必备', '不必备', '如有', '可选'];
 

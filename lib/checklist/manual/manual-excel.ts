@@ -9,6 +9,7 @@ import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { UserError } from '../../core/errors.ts';
+import { namedConditional, saysOptional } from './compare.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
 import { OLE_SIGNATURE, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { LAYOUT_READ_OPTIONS, scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
@@ -277,6 +278,8 @@ export function parseRequired(text: unknown): 0 | 1 | null {
   if (REQ_NO.has(t)) return 0;
   if (REQ_YES.some((w) => t.startsWith(w))) return 1;
   if (['否', '不', '非'].some((w) => t.startsWith(w))) return 0;
+  // "如有", "若有则提供", "选填": the list's own word that the material is not always due.
+  if (saysOptional(t)) return 0;
   return null;
 }
 
@@ -503,6 +506,8 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
         const v = parseRequired(row[roles.required]);
         if (v !== null) required = v;
       }
+      // A segment's default is a guess; a name that asks for the material only where there is one says more.
+      if ((roles.required === undefined || parseRequired(row[roles.required]) === null) && namedConditional(name)) required = 0;
       const rawRow: Record<string, string> = {};
       header.forEach((h, col) => { if (h) rawRow[h] = row[col] || ''; });
       items.push({
