@@ -497,6 +497,16 @@ const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*
 const LOT_PART = `(?:第[${CN_NUMERAL_CHARS}0-9]+(?:包|标段|分包)|(?:包|标段|分包)[${CN_NUMERAL_CHARS}0-9]+)(?:[ \\t\\u3000：:、]+[^\\s，,。；;：:|]{1,12}(?:文件|部分|材料|资料|设备|服务|货物))?`;
 const LOT_NO_RE = new RegExp(`^(?:第([${CN_NUMERAL_CHARS}0-9]+)(?:包|标段|分包)|(?:包|标段|分包)([${CN_NUMERAL_CHARS}0-9]+))`);
 
+/**
+ * A lot's line inside an open form, its own table right under it ("四、技术偏离表" over
+ * "第1包：" and a table, "第2包：" and another): the form's, no part of the bid.
+ */
+function lotInForm(lines: readonly string[], i: number, formOpen: boolean): boolean {
+  if (!formOpen || !lotOf(lines[i].trim())) return false;
+  const next = nextTextLine(lines, i);
+  return next >= 0 && lines[next].trim().startsWith('|');
+}
+
 /** The lot a part is for ("包1 投标文件" and "第一包" alike), or empty. */
 function lotOf(t: string): string {
   const m = LOT_NO_RE.exec(t);
@@ -721,7 +731,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const t = lines[i].trim();
     if (!t) continue;
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
-    if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
+    if ((isPart(t, priced) && !headedEntry(t) && !lotInForm(lines, i, lastKey !== '' && !!open[0])) || (volumes && volume(t))) {
       const key = `part|${lotOf(t) || t}`;
       if (seen.has(key)) {
         if (part && part.title === partTitle(t)) continue;
@@ -876,9 +886,9 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
 // The list given as a table: "| 序号 | 文件名称 | 格式 | 备注 |". A form's own table (a price
 // list, a deviation table) has columns of amounts or parameters beside its 名称.
 const TABLE_NO_HEAD_RE = /^(?:序号|编号|顺序)$/;
-const TABLE_NAME_HEAD_RE = /^(?:(?:投标|响应|磋商|谈判|报价)?文件|材料|资料|证明材料)?(?:名称|内容|组成)$/;
+const TABLE_NAME_HEAD_RE = /^(?:(?:投标|响应|磋商|谈判|报价)?文件|材料|资料|证明材料|附件)?(?:名称|内容|组成)$/;
 const FORM_TABLE_HEAD_RE = /单价|数量|金额|报价|价格|规格|型号|偏离|参数|品牌|得分|分值/;
-const TABLE_REMARK_HEAD_RE = /^(?:格式|备注|页码|是否(?:必须)?提供|提供要求|要求|说明)$/;
+const TABLE_REMARK_HEAD_RE = /^(?:格式|备注|页码|是否(?:必须)?(?:提供)?|提供要求|要求|说明)$/;
 const CN_ROW_NO_RE = new RegExp(`^[${CN_NUMERAL_CHARS}]+$`);
 
 function tableCells(t: string): string[] | null {
