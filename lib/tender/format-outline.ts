@@ -209,7 +209,7 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
     start = sectionHeading(0);
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
-  if (start < 0) return { found: false, section: '', title: '' };
+  if (start < 0) return listedFormsOf(lines, squeezed);
   if (sibling || title === lines[start].trim()) title = '';
   start = firstOfRun(lines, start);
   // A bid in volumes may give each its own chapter ("第八章 投标文件格式（商务标）", "第九章 投标文件格式（技术标）"):
@@ -229,6 +229,27 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
     }
   }
   return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+}
+
+// A tender made of tables (a platform's export) may hold no format chapter, only its forms
+// listed under "附件清单" or "投标文件组成": the list is the chapter.
+const LIST_TITLE_RE = new RegExp(`^(?:(?:${BID_FILE}(?:的)?)?附件(?:清单|目录)|${BID_FILE}(?:的)?组成(?:清单|一览表)?)$`);
+const LIST_TITLE_MAX = 16;
+
+/** Such a list's title with the table right under it, read as the chapter; else none found. */
+function listedFormsOf(lines: readonly string[], squeezed: readonly string[]): FormatSection {
+  for (let i = 0; i < lines.length; i++) {
+    if (!squeezed[i] || squeezed[i].length > LIST_TITLE_MAX || !LIST_TITLE_RE.test(squeezed[i])) continue;
+    const head = nextTextLine(lines, i);
+    if (head < 0 || !lines[head].trim().startsWith('|')) continue;
+    let end = head;
+    while (end + 1 < lines.length && lines[end + 1].trim().startsWith('|')) end++;
+    const taken = lines.slice(i, end + 1);
+    if (!parseTableOutline(taken.join('\n')).length) continue;
+    const section = taken.join('\n').trim();
+    return { found: section.length > MIN_SECTION_CHARS, section, title: lines[i].trim(), startLine: i + 1 };
+  }
+  return { found: false, section: '', title: '' };
 }
 
 // "格式详见附件《投标文件格式》", "见附件", "另册提供": the chapter's forms stand elsewhere.

@@ -4,7 +4,10 @@
 // deviation tables per lot, an old template's blanks and tab-aligned labels, a staffing table.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { formsOf, outlineOf } from './format-reads.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from './enterprise-fixtures.ts';
+import { testAsWordAndPdf } from './tender-files.ts';
+import { formTender, formsOf, outlineOf } from './format-reads.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
 const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
@@ -91,3 +94,64 @@ test('format chapters of a third set of families: the bid\'s chapters in order, 
   }
   assert.deepEqual(misread, []);
 });
+
+// Some of the families as Word files, numbered by Word where they are, and as an office suite's PDF.
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'chineseCounting', '附件%1')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="4"><w:abstractNumId w:val="2"/></w:num>' +
+  [2, 3, 5].map((id) => `<w:num w:numId="${id}"><w:abstractNumId w:val="1"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>`).join(''));
+const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+const paras = (...lines: string[]) => lines.map((t) => p(esc(t))).join('');
+const BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
+const grid = (head: string[], rows = 1) => ruled([head, ...Array.from({ length: rows }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
+const PAGE = { header: ['招标编号：EPC-2025-009'], footer: 'of' as const };
+
+/** 23. EPC: three volumes as plain lines, each volume's forms numbered by a Word list begun afresh. */
+function epcDocx(): Buffer {
+  return wordPackage([
+    paras('某某产业园基础设施工程总承包（EPC）', '招标文件'), numP('招标公告', 1), paras('本项目采用设计施工总承包方式，接受联合体投标。'), numP('投标人须知', 1),
+    paras('10.1 投标文件分为商务标、技术标（暗标）、报价标三部分，分别装订。'), numP('评标办法', 1), numP('合同条款及格式', 1), numP('发包人要求', 1), numP('投标文件格式', 1),
+    paras('第一部分 商务标'), numP('投标函', 2), paras(...letter('（招标人名称）')), BREAK, numP('授权委托书', 2), paras(...AUTHORITY), numP('联合体协议书', 2), paras('（所有成员单位名称）自愿组成联合体，共同参加本项目投标。', ...SIGN),
+    BREAK, paras('第二部分 技术标（暗标）', '技术标（暗标）编制要求：不得出现投标人名称、人员姓名等可识别投标人身份的内容。'), numP('设计方案', 3), paras('（格式自拟）'), numP('施工组织设计', 3), paras('（格式自拟）'),
+    BREAK, paras('第三部分 报价标'), numP('投标报价函', 5), paras(...letter('（招标人名称）')), numP('投标报价汇总表', 5), grid(['序号', '费用名称', '金额（元）']), paras(...SIGN),
+    BREAK, paras('第十章 其他', '无'),
+  ].join(''), { numbering: NUMBERING, page: PAGE });
+}
+
+/** 21. 高校: the forms labelled 附件一…附件五 by a Word list. */
+const CAMPUS = ['响应函', '法定代表人授权委托书', '报价一览表', '技术参数响应表', '其他材料'];
+function campusDocx(): Buffer {
+  const form = (t: string) => t === '响应函' ? paras(...letter('某某大学采购与招标管理中心')) : t === '法定代表人授权委托书' ? paras(...AUTHORITY)
+    : t === '报价一览表' ? grid(PRICE_HEAD) + paras(...SIGN) : t === '技术参数响应表' ? grid(['序号', '采购要求', '响应参数', '是否偏离']) : paras('（格式自拟）');
+  return wordPackage([paras('某某大学采购与招标管理中心', '采购文件', '第一章 采购公告', '一、项目名称：实验室设备采购', '第二章 采购需求'),
+    grid(['序号', '货物名称', '技术参数及要求', '数量', '单位']), BREAK, paras('第五章 响应文件格式'), ...CAMPUS.map((t) => BREAK + numP(t, 4) + form(t)), BREAK, paras('第六章 合同条款', '第一条 合同标的')].join(''),
+  { numbering: NUMBERING, page: { header: ['某某大学采购与招标管理中心'], footer: 'of' } });
+}
+
+/** 28. A platform's export of tables only, the forms listed under 附件清单 with no form pages. */
+function tablesOnlyDocx(): Buffer {
+  return wordPackage([ruled([['项目名称', '某某集团办公家具采购'], ['项目编号', 'JT-CG-2025-118'], ['采购人', '某某集团有限公司']]), paras('投标须知'),
+    ruled([['条款', '内容'], ['投标有效期', '90日'], ['投标保证金', '不收取']]), paras('评分标准'), ruled([['评分项', '分值', '评分标准'], ['价格', '60', '满足要求的最低价得满分']]),
+    paras('附件清单'), ruled([['序号', '附件名称', '是否必须'], ['1', '投标函', '是'], ['2', '法定代表人授权书', '是'], ['3', '报价明细表', '是'], ['4', '营业执照', '是'], ['5', '类似业绩证明', '否']]),
+    paras('合同条款'), ruled([['条款', '内容'], ['付款方式', '验收合格后30日内付款']])].join(''));
+}
+
+/** 26. 进口设备: the deviation table given once per lot under one number. */
+function lotsDocx(): Buffer {
+  return wordPackage([paras('某某医院医疗设备采购项目', '招标文件', '第一章 招标公告', '本项目接受进口产品。'), grid(['包号', '包名称', '数量', '预算金额（万元）', '最高限价（万元）'], 2),
+    BREAK, paras('第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表'), grid(['包号', '货物名称', '投标总价（元）', '交货期']), paras(...SIGN),
+    BREAK, paras('三、技术偏离表', '第1包：'), grid(DEVIATION), paras('第2包：'), grid(DEVIATION), paras('四、商务偏离表'), grid(DEVIATION), paras('五、售后服务承诺', '（格式自拟）'),
+    BREAK, paras('第七章 合同条款', '第一条 定义')].join(''), { page: { header: ['某某医院医疗设备采购项目  招标文件'], footer: 'of' } });
+}
+
+testAsWordAndPdf('response-format chapters of the third families', [
+  formTender('EPC three volumes', epcDocx, ['第一部分 商务标', '  一 投标函', '  二 授权委托书', '  三 联合体协议书', '第二部分 技术标（暗标）', '  一 设计方案', '  二 施工组织设计', '第三部分 报价标', '  一 投标报价函', '  二 投标报价汇总表'],
+    [['授权委托书', { starts: '本人（姓名）系（单位名称）的法定代表人', ends: '日期：年月日' }], ['设计方案', ''], ['投标报价汇总表', tableOf(['序号', '费用名称', '金额（元）'])]]),
+  formTender('高校 附件一…附件五 numbered by Word', campusDocx, CAMPUS.map((t, k) => `${['一', '二', '三', '四', '五'][k]} ${t}`),
+    [['响应函', { starts: '某某大学采购与招标管理中心：', ends: '日期：年月日' }], ['报价一览表', PRICE], ['其他材料', '']]),
+  formTender('tables only, forms in 附件清单', tablesOnlyDocx, ['1 投标函', '2 法定代表人授权书', '3 报价明细表', '4 营业执照', '5 类似业绩证明'], [['投标函', ''], ['营业执照', '']]),
+  formTender('进口设备 偏离表 per lot', lotsDocx, ['一 投标函', '二 开标一览表', '三 技术偏离表', '四 商务偏离表', '五 售后服务承诺'],
+    [['商务偏离表', tableOf(DEVIATION)], ['售后服务承诺', '']]),
+]);
