@@ -537,7 +537,7 @@ function lotOf(t: string): string {
 const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
 // A rule about an envelope ("第二信封：报价文件应单独密封") is none.
 const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|[^\\s，,。；;（(]{2,12}[（(]${ENVELOPE}[）)]`;
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济|报价|价格)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
@@ -566,8 +566,11 @@ function partTitle(line: string): string {
   return line.trim().replace(PART_WRAP_RE, '$1').replace(/[ \t\u3000]*[：:]$/, '');
 }
 
+// A volume marked as blind or open ("技术标（暗标）", "技术标部分(暗标)") is that volume.
+const BLIND_MARK_RE = /[ \t\u3000]*[（(][ \t\u3000]*(?:暗标|明标)[ \t\u3000]*[）)]$/;
+
 function isPart(line: string, words: PartWords): boolean {
-  const t = partTitle(line);
+  const t = partTitle(line).replace(BLIND_MARK_RE, '');
   return PART_RE.test(t) || (words.priced && PRICE_PART_RE.test(t)) || (BID_CHAPTER_RE.test(t) && chapterNo(t) < words.below);
 }
 // A form's number may name its part first: "1-2" is the second form of part 1.

@@ -4,9 +4,12 @@
 // deviation tables per lot, an old template's blanks and tab-aligned labels, a staffing table.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { testAsWordAndPdf } from './tender-files.ts';
+import { testAsWordAndPdf, readEach, withTenderFiles } from './tender-files.ts';
+import { officeConvert } from '../helpers/office.ts';
+import { needProgram } from '../helpers/programs.ts';
 import { formTender, formsOf, outlineOf } from './format-reads.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -42,6 +45,12 @@ const CASES: Case[] = [
   ['第一部分 商务标', '  一 投标函', '  二 法定代表人身份证明', '  三 授权委托书', '  四 联合体协议书', '  五 资格审查资料', '    （一） 投标人基本情况表', '    （二） 类似项目业绩表',
     '第二部分 技术标（暗标）', '  一 设计方案', '  二 施工组织设计', '  三 项目管理机构', '第三部分 报价标', '  一 投标报价函', '  二 投标报价汇总表'],
   [['法定代表人身份证明', signed('单位名称：')], ['设计方案', ''], ['施工组织设计', ''], ['投标报价汇总表', tableOf(['序号', '费用名称', '金额（元）'])]]],
+  // The volumes as bare lines, the 暗标 volume's rules numbered under it.
+  ['EPC bare volumes 商务标 / 技术标（暗标）/ 报价标', T('第一章 招标公告', '第八章 投标文件格式', '商务标', '一、投标函', ...letter('（招标人名称）'), '二、授权委托书', ...AUTHORITY,
+    '技术标（暗标）', '技术标（暗标）编制要求：', '1.技术标中不得出现投标人名称、人员姓名等可识别投标人身份的内容；', '2.统一使用A4纸，宋体小四号字；', '3.不得有任何标记，否则按否决投标处理。',
+    '一、设计方案', '（格式自拟）', '二、施工组织设计', '（格式自拟）', '报价标', '一、投标报价函', ...letter('（招标人名称）'), '二、投标报价汇总表', ...table(['序号', '费用名称', '金额（元）']), '第九章 发包人要求'),
+  ['商务标', '  一 投标函', '  二 授权委托书', '技术标（暗标）', '  一 设计方案', '  二 施工组织设计', '报价标', '  一 投标报价函', '  二 投标报价汇总表'],
+  [['设计方案', ''], ['投标报价汇总表', tableOf(['序号', '费用名称', '金额（元）'])]]],
   // 24. 保安服务 磋商: the staffing table is a form; price per month and per year.
   ['劳务外包 人员配置表 as a form', T('竞争性磋商文件', '第一章 磋商公告', '第三章 采购需求', '| 岗位 | 人数 | 任职要求 | 工作时间 |', '| --- | --- | --- | --- |', '| 门岗 | 4 | 持保安员证 | 24小时轮班 |',
     '第六章 响应文件格式', '一、磋商响应函', ...letter('（采购人名称）'), '二、首次报价表', ...table(['服务内容', '月服务费（元）', '年服务费（元）']), ...SIGN, '三、法定代表人授权书', ...AUTHORITY,
@@ -155,3 +164,23 @@ testAsWordAndPdf('response-format chapters of the third families', [
   formTender('进口设备 偏离表 per lot', lotsDocx, ['一 投标函', '二 开标一览表', '三 技术偏离表', '四 商务偏离表', '五 售后服务承诺'],
     [['商务偏离表', tableOf(DEVIATION)], ['售后服务承诺', '']]),
 ]);
+
+/** 30. An old template: numbers typed as text, labels aligned by tabs, blanks as underscores, a section break per chapter, a 答疑纪要 appended. */
+const SECTION_BREAK = '<w:p><w:pPr><w:sectPr><w:type w:val="nextPage"/></w:sectPr></w:pPr></w:p>';
+function legacyDocx(): Buffer {
+  const blanks = (...lines: string[]) => paras(...lines.map((l) => l.replace(/_+/g, '________')));
+  return wordPackage([paras('某某县水厂设备采购', '招  标  文  件', '招标编号：ZB-1998-07'), SECTION_BREAK,
+    paras('第一章\t投标邀请', '1.1.1\t本招标文件适用于本项目。', '（1）\t投标人应具备独立法人资格。', '第二章\t投标人须知', '1.1.1\t投标文件一式三份。'), SECTION_BREAK,
+    paras('第六章\t投标文件格式', '一、\t投标书'), blanks('致：_（招标人名称）', '根据贵方_号招标文件，我方愿以人民币_元承担本项目。', '投标人：\t_（盖章）', '法定代表人：\t_（签字）', '日期：_年_月_日'),
+    paras('二、\t开标一览表'), grid(['投标人名称', '投标总价', '交货期', '备注']), paras('三、\t法定代表人授权书'), blanks('本授权书声明：_（投标人名称）的_（法定代表人姓名）授权_为我方代理人。', '投标人：\t_（盖章）', '日期：_年_月_日'),
+    paras('四、\t资格证明文件', '①\t营业执照', '②\t制造商授权书'), SECTION_BREAK, paras('第七章\t合同条款', '1.1.1\t定义'), SECTION_BREAK,
+    paras('答疑纪要', '一、开标时间改为2025年3月20日上午9时30分。', '二、第五章技术参数第3条“流量不小于100m³/h”改为“流量不小于120m³/h”。')].join(''),
+  { page: { header: ['招标编号：ZB-1998-07'], footer: 'of' } });
+}
+const LEGACY = formTender('旧模板 as Word 97', legacyDocx, ['一 投标书', '二 开标一览表', '三 法定代表人授权书', '四 资格证明文件'],
+  [['投标书', 'body 致：________（招标人名称） … 日期：________年________月________日'], ['开标一览表', tableOf(['投标人名称', '投标总价', '交货期', '备注'])]]);
+
+test('an old template\'s format chapter read from the .doc an office suite makes', { skip: needProgram('soffice'), timeout: 120_000 }, withTenderFiles([LEGACY], async (files, work) => {
+  await readEach([LEGACY], files);
+  await readEach([LEGACY], await officeConvert(files, 'doc:MS Word 97', work, path.join(work, 'doc')));
+}));
