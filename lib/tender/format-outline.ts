@@ -305,8 +305,15 @@ const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)[ \t\u3000]*[一二三�
 // A form that gathers the bidder's past contracts ("附件8 近三年类似项目合同") is the bid's, no contract of the tender.
 const PAST_CONTRACTS_RE = /业绩|类似|近[一二三四五六七八九十\d]+年|以往|已(?:完成|签订|履行)|复印件|扫描件/;
 
+// The clarifications appended after the last chapter ("答疑纪要", "招标文件澄清（一）", "第2号补遗",
+// "附件：补充通知") change the tender, no form of the bid.
+const CLARIFICATION_RE = new RegExp('^(?:附件[一二三四五六七八九十\\d]*[：:、]?)?(?:(?:招标|采购|磋商|谈判|询价|比选)文件(?:的)?)?' +
+  '(?:(?:澄清|答疑|补遗)(?:[（(]?(?:答疑|澄清)[）)]?)?(?:纪要|文件|通知|公告|说明)?|补充通知|更正公告|第[一二三四五六七八九十\\d]+号(?:澄清|答疑|补遗)(?:纪要|文件|通知)?)' +
+  '(?:[（(][一二三四五六七八九十\\d]+[）)])?$');
+
 function tenderAttachment(t: string): boolean {
   if (CONTRACT_ATTACHMENT_RE.test(t) && !PAST_CONTRACTS_RE.test(t)) return true;
+  if (t.length <= SECTION_HEADING_MAX_CHARS && CLARIFICATION_RE.test(t.replace(/[ \t\u3000]+/g, ''))) return true;
   const m = SCORE_ATTACHMENT_RE.exec(t);
   return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
