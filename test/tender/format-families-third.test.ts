@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { testAsWordAndPdf, readEach, withTenderFiles } from './tender-files.ts';
+import { testAsWordAndPdf, readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { officeConvert } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { formTender, formsOf, outlineOf } from './format-reads.ts';
@@ -190,3 +191,20 @@ test('an old template\'s format chapter read from the .doc an office suite makes
   await readEach([LEGACY], files);
   await readEach([LEGACY], await officeConvert(files, 'doc:MS Word 97', work, path.join(work, 'doc')));
 }));
+
+test('a software tender\'s text PDF, contents page and page furniture aside, reads its 格式1…格式6 in order', async () => {
+  const head = '某某市政务云平台建设项目  招标文件';
+  const page = (n: number, lines: string[]) => [head, ...lines, `第 ${n} 页 共 5 页`];
+  const pdf = await chineseTextPdf([
+    page(1, ['目  录', '第一章 招标公告……………………………………1', '第五章 采购需求……………………………20', '第六章 投标文件格式……………………………40', '第七章 合同条款……………………………52']),
+    page(2, ['第一章 招标公告', '一、项目名称：某某市政务云平台建设项目', '本项目核心产品为：云管理平台软件。']),
+    // The seal's word lands on the signature line.
+    page(3, ['第六章 投标文件格式', '格式1：投标函', '致：（采购人名称）', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）  公章', '日期：    年  月  日', '格式2：开标一览表', '项目名称：', '投标总价（元）：', '投标人：（盖单位章）', '日期：    年  月  日']),
+    page(4, ['格式3：功能模块响应表', '（按采购需求的功能模块逐项填写）', '格式4：项目团队人员表', '（填写项目经理及团队成员的姓名、证书）', '格式5：现场演示方案', '（格式自拟）', '格式6：源代码交付及运维服务承诺', '（格式自拟）']),
+    page(5, ['第七章 合同条款', '第一条 合同标的']),
+  ]);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual(outlineOf(text), ['1 投标函', '2 开标一览表', '3 功能模块响应表', '4 项目团队人员表', '5 现场演示方案', '6 源代码交付及运维服务承诺']);
+  const forms = formsOf(text);
+  assert.deepEqual(['投标函', '开标一览表', '现场演示方案'].map((t) => forms.get(t)), ['body 致：（采购人名称） … 日期：年月日', 'body 项目名称： … 日期：年月日', '']);
+});
