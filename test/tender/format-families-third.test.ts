@@ -12,6 +12,7 @@ import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { officeConvert } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { formTender, formsOf, outlineOf } from './format-reads.ts';
+import { extractFormatSection } from '../../lib/tender/format-outline.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
 const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
@@ -71,6 +72,10 @@ const CASES: Case[] = [
     '| 1 | 投标函 | 是 |', '| 2 | 法定代表人授权书 | 是 |', '| 3 | 报价明细表 | 是 |', '| 4 | 营业执照 | 是 |', '| 5 | 类似业绩证明 | 否 |', '第五章 合同文本', '甲方：'),
   ['1 投标函', '2 法定代表人授权书', '3 报价明细表', '4 营业执照', '5 类似业绩证明'],
   [['投标函', ''], ['报价明细表', '']]],
+  // The list's title in the first row of its table, no chapter at all.
+  ['ERP 附件清单 as the table\'s first row', T('| 项目名称 | 某某集团办公家具采购 |', '| --- | --- |', '| 采购人 | 某某集团有限公司 |', '', '| 附件清单 |  |  |  |', '| --- | --- | --- | --- |',
+    '| 序号 | 附件名称 | 是否必须提供 | 备注 |', '| 1 | 投标函 | 是 |  |', '| 2 | 法定代表人授权书 | 是 |  |', '| 3 | 报价明细表 | 是 |  |', '| 4 | 营业执照 | 是 | 复印件加盖公章 |', '', '| 付款方式 | 验收合格后30日内付款 |', '| --- | --- |'),
+  ['1 投标函', '2 法定代表人授权书', '3 报价明细表', '4 营业执照'], [['报价明细表', '']]],
   // 29. 小型工程 磋商: the bill of quantities is an attached Excel; the final offer filled on site.
   ['小型工程 磋商 工程量清单 attached', T('第一章 磋商公告', '第五章 响应文件格式', '一、磋商响应函', ...letter('（采购人名称）'), '二、首次报价表', ...table(['项目名称', '报价（元）', '工期（日历天）']), ...SIGN,
     '三、已标价工程量清单', '（按附件《工程量清单.xlsx》填报，并加盖公章）', '四、项目经理情况表', ...table(['姓名', '注册建造师级别', '安全生产考核合格证编号']), '五、施工方案', '（包括工期、质量、安全文明施工保证措施，格式自拟）',
@@ -207,4 +212,12 @@ test('a software tender\'s text PDF, contents page and page furniture aside, rea
   assert.deepEqual(outlineOf(text), ['1 投标函', '2 开标一览表', '3 功能模块响应表', '4 项目团队人员表', '5 现场演示方案', '6 源代码交付及运维服务承诺']);
   const forms = formsOf(text);
   assert.deepEqual(['投标函', '开标一览表', '现场演示方案'].map((t) => forms.get(t)), ['body 致：（采购人名称） … 日期：年月日', 'body 项目名称： … 日期：年月日', '']);
+});
+
+test('a tender of tables without a format chapter or a list of its forms finds none', () => {
+  const labels = ['| 项目名称 | 某某集团办公家具采购 |', '| --- | --- |', '| 采购人 | 某某集团有限公司 |'];
+  for (const rest of [[], ['附件清单', '| 序号 | 设备名称 | 数量 | 单价（元） |', '| --- | --- | --- | --- |', '| 1 | 办公桌 | 20 | |', '| 2 | 办公椅 | 40 | |', '| 3 | 文件柜 | 10 | |'],
+    ['投标文件组成', '投标文件由投标函、报价表和资格证明文件组成，格式自拟。']]) {
+    assert.equal(extractFormatSection(T(...labels, ...rest)).found, false, rest[0] ?? 'labels only');
+  }
 });
