@@ -997,6 +997,7 @@ function deeper(list: OutlineSection[]): OutlineSection[] {
 }
 
 const VOLUME_MARKER_WITHIN = 3;
+const VOLUME_CONTENTS_RE = /^(\S.{0,20}?)[ \t\u3000]*目[ \t\u3000]*录$/;
 
 /**
  * The volumes of a chapter that gives each its own list of contents ("第一册 商务文件" over
@@ -1018,6 +1019,7 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
     return false;
   };
   const titles = new Map<number, string>();
+  const contentsOnHead = new Set<number>();
   lines.forEach((line, i) => {
     const t = line.trim();
     if (!t || headedEntry(t)) return;
@@ -1031,6 +1033,14 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
       }
       return;
     }
+    // The volume and its list named on one line: "商务标目录", "技术标（暗标） 目录".
+    const listed = VOLUME_CONTENTS_RE.exec(t);
+    if (listed && isPart(listed[1], priced)) {
+      parts.push(i);
+      titles.set(i, partTitle(listed[1]));
+      contentsOnHead.add(i);
+      return;
+    }
     const squeezed = t.replace(/[ \t\u3000]+/g, '');
     const chapter = FORMAT_HEADING_RE.test(squeezed) && !FORMS_ANNEX_RE.test(squeezed);
     if (!chapter && !isPart(t, priced)) return;
@@ -1038,7 +1048,9 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
   });
   const heads = chapters.length >= 2 ? chapters : parts;
   if (heads.length < 2) return [];
-  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: lines.slice(at, heads[k + 1] ?? lines.length).join('\n') }));
+  // A list named on the volume's line starts right under it.
+  const textOf = (at: number, end: number) => (contentsOnHead.has(at) ? [titles.get(at)!, '目录', ...lines.slice(at + 1, end)] : lines.slice(at, end)).join('\n');
+  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: textOf(at, heads[k + 1] ?? lines.length) }));
 }
 
 function listOutline(text: unknown): OutlineSection[] {
