@@ -209,7 +209,7 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
     start = sectionHeading(0);
     if (start >= 0) sibling = nextSiblingRe(lines[start].trim());
   }
-  if (start < 0) return { found: false, section: '', title: '' };
+  if (start < 0) return listedFormsOf(lines, squeezed);
   if (sibling || title === lines[start].trim()) title = '';
   start = firstOfRun(lines, start);
   // A bid in volumes may give each its own chapter ("第八章 投标文件格式（商务标）", "第九章 投标文件格式（技术标）"):
@@ -229,6 +229,27 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
     }
   }
   return { found: section.length > MIN_SECTION_CHARS, section, title: title || lines[start].trim(), startLine: start + 1 };
+}
+
+// A tender made of tables (a platform's export) may hold no format chapter, only its forms
+// listed under "附件清单" or "投标文件组成": the list is the chapter.
+const LIST_TITLE_RE = new RegExp(`^(?:(?:${BID_FILE}(?:的)?)?附件(?:清单|目录)|${BID_FILE}(?:的)?组成(?:清单|一览表)?)$`);
+const LIST_TITLE_MAX = 16;
+
+/** Such a list's title with the table right under it, read as the chapter; else none found. */
+function listedFormsOf(lines: readonly string[], squeezed: readonly string[]): FormatSection {
+  for (let i = 0; i < lines.length; i++) {
+    if (!squeezed[i] || squeezed[i].length > LIST_TITLE_MAX || !LIST_TITLE_RE.test(squeezed[i])) continue;
+    const head = nextTextLine(lines, i);
+    if (head < 0 || !lines[head].trim().startsWith('|')) continue;
+    let end = head;
+    while (end + 1 < lines.length && lines[end + 1].trim().startsWith('|')) end++;
+    const taken = lines.slice(i, end + 1);
+    if (!parseTableOutline(taken.join('\n')).length) continue;
+    const section = taken.join('\n').trim();
+    return { found: section.length > MIN_SECTION_CHARS, section, title: lines[i].trim(), startLine: i + 1 };
+  }
+  return { found: false, section: '', title: '' };
 }
 
 // "格式详见附件《投标文件格式》", "见附件", "另册提供": the chapter's forms stand elsewhere.
@@ -284,8 +305,15 @@ const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)[ \t\u3000]*[一二三�
 // A form that gathers the bidder's past contracts ("附件8 近三年类似项目合同") is the bid's, no contract of the tender.
 const PAST_CONTRACTS_RE = /业绩|类似|近[一二三四五六七八九十\d]+年|以往|已(?:完成|签订|履行)|复印件|扫描件/;
 
+// The clarifications appended after the last chapter ("答疑纪要", "招标文件澄清（一）", "第2号补遗",
+// "附件：补充通知") change the tender, no form of the bid.
+const CLARIFICATION_RE = new RegExp('^(?:附件[一二三四五六七八九十\\d]*[：:、]?)?(?:(?:招标|采购|磋商|谈判|询价|比选)文件(?:的)?)?' +
+  '(?:(?:澄清|答疑|补遗)(?:[（(]?(?:答疑|澄清)[）)]?)?(?:纪要|文件|通知|公告|说明)?|补充通知|更正公告|第[一二三四五六七八九十\\d]+号(?:澄清|答疑|补遗)(?:纪要|文件|通知)?)' +
+  '(?:[（(][一二三四五六七八九十\\d]+[）)])?$');
+
 function tenderAttachment(t: string): boolean {
   if (CONTRACT_ATTACHMENT_RE.test(t) && !PAST_CONTRACTS_RE.test(t)) return true;
+  if (t.length <= SECTION_HEADING_MAX_CHARS && CLARIFICATION_RE.test(t.replace(/[ \t\u3000]+/g, ''))) return true;
   const m = SCORE_ATTACHMENT_RE.exec(t);
   return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }
@@ -497,6 +525,16 @@ const FILE_PART_NAME = `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*
 const LOT_PART = `(?:第[${CN_NUMERAL_CHARS}0-9]+(?:包|标段|分包)|(?:包|标段|分包)[${CN_NUMERAL_CHARS}0-9]+)(?:[ \\t\\u3000：:、]+[^\\s，,。；;：:|]{1,12}(?:文件|部分|材料|资料|设备|服务|货物))?`;
 const LOT_NO_RE = new RegExp(`^(?:第([${CN_NUMERAL_CHARS}0-9]+)(?:包|标段|分包)|(?:包|标段|分包)([${CN_NUMERAL_CHARS}0-9]+))`);
 
+/**
+ * A lot's line inside an open form, its own table right under it ("四、技术偏离表" over
+ * "第1包：" and a table, "第2包：" and another): the form's, no part of the bid.
+ */
+function lotInForm(lines: readonly string[], i: number, formOpen: boolean): boolean {
+  if (!formOpen || !lotOf(lines[i].trim())) return false;
+  const next = nextTextLine(lines, i);
+  return next >= 0 && lines[next].trim().startsWith('|');
+}
+
 /** The lot a part is for ("包1 投标文件" and "第一包" alike), or empty. */
 function lotOf(t: string): string {
   const m = LOT_NO_RE.exec(t);
@@ -506,7 +544,7 @@ function lotOf(t: string): string {
 const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
 // A rule about an envelope ("第二信封：报价文件应单独密封") is none.
 const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|[^\\s，,。；;（(]{2,12}[（(]${ENVELOPE}[）)]`;
-const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济)标(?:文件)?|` +
+const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济|报价|价格)标(?:文件)?|` +
   `${FILE_PART_NAME})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
@@ -535,8 +573,11 @@ function partTitle(line: string): string {
   return line.trim().replace(PART_WRAP_RE, '$1').replace(/[ \t\u3000]*[：:]$/, '');
 }
 
+// A volume marked as blind or open ("技术标（暗标）", "技术标部分(暗标)") is that volume.
+const BLIND_MARK_RE = /[ \t\u3000]*[（(][ \t\u3000]*(?:暗标|明标)[ \t\u3000]*[）)]$/;
+
 function isPart(line: string, words: PartWords): boolean {
-  const t = partTitle(line);
+  const t = partTitle(line).replace(BLIND_MARK_RE, '');
   return PART_RE.test(t) || (words.priced && PRICE_PART_RE.test(t)) || (BID_CHAPTER_RE.test(t) && chapterNo(t) < words.below);
 }
 // A form's number may name its part first: "1-2" is the second form of part 1.
@@ -721,7 +762,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const t = lines[i].trim();
     if (!t) continue;
     if (volumes && volume(t) && part && bare(part.title) === bare(t)) continue;
-    if ((isPart(t, priced) && !headedEntry(t)) || (volumes && volume(t))) {
+    if ((isPart(t, priced) && !headedEntry(t) && !lotInForm(lines, i, lastKey !== '' && !!open[0])) || (volumes && volume(t))) {
       const key = `part|${lotOf(t) || t}`;
       if (seen.has(key)) {
         if (part && part.title === partTitle(t)) continue;
@@ -876,9 +917,9 @@ export function parseContentsOutline(text: unknown): OutlineSection[] {
 // The list given as a table: "| 序号 | 文件名称 | 格式 | 备注 |". A form's own table (a price
 // list, a deviation table) has columns of amounts or parameters beside its 名称.
 const TABLE_NO_HEAD_RE = /^(?:序号|编号|顺序)$/;
-const TABLE_NAME_HEAD_RE = /^(?:(?:投标|响应|磋商|谈判|报价)?文件|材料|资料|证明材料)?(?:名称|内容|组成)$/;
+const TABLE_NAME_HEAD_RE = /^(?:(?:投标|响应|磋商|谈判|报价)?文件|材料|资料|证明材料|附件)?(?:名称|内容|组成)$/;
 const FORM_TABLE_HEAD_RE = /单价|数量|金额|报价|价格|规格|型号|偏离|参数|品牌|得分|分值/;
-const TABLE_REMARK_HEAD_RE = /^(?:格式|备注|页码|是否(?:必须)?提供|提供要求|要求|说明)$/;
+const TABLE_REMARK_HEAD_RE = /^(?:格式|备注|页码|是否(?:必须)?(?:提供)?|提供要求|要求|说明)$/;
 const CN_ROW_NO_RE = new RegExp(`^[${CN_NUMERAL_CHARS}]+$`);
 
 function tableCells(t: string): string[] | null {
@@ -956,6 +997,7 @@ function deeper(list: OutlineSection[]): OutlineSection[] {
 }
 
 const VOLUME_MARKER_WITHIN = 3;
+const VOLUME_CONTENTS_RE = /^(\S.{0,20}?)[ \t\u3000]*目[ \t\u3000]*录$/;
 
 /**
  * The volumes of a chapter that gives each its own list of contents ("第一册 商务文件" over
@@ -977,6 +1019,7 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
     return false;
   };
   const titles = new Map<number, string>();
+  const contentsOnHead = new Set<number>();
   lines.forEach((line, i) => {
     const t = line.trim();
     if (!t || headedEntry(t)) return;
@@ -990,6 +1033,14 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
       }
       return;
     }
+    // The volume and its list named on one line: "商务标目录", "技术标（暗标） 目录".
+    const listed = VOLUME_CONTENTS_RE.exec(t);
+    if (listed && isPart(listed[1], priced)) {
+      parts.push(i);
+      titles.set(i, partTitle(listed[1]));
+      contentsOnHead.add(i);
+      return;
+    }
     const squeezed = t.replace(/[ \t\u3000]+/g, '');
     const chapter = FORMAT_HEADING_RE.test(squeezed) && !FORMS_ANNEX_RE.test(squeezed);
     if (!chapter && !isPart(t, priced)) return;
@@ -997,7 +1048,9 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
   });
   const heads = chapters.length >= 2 ? chapters : parts;
   if (heads.length < 2) return [];
-  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: lines.slice(at, heads[k + 1] ?? lines.length).join('\n') }));
+  // A list named on the volume's line starts right under it.
+  const textOf = (at: number, end: number) => (contentsOnHead.has(at) ? [titles.get(at)!, '目录', ...lines.slice(at + 1, end)] : lines.slice(at, end)).join('\n');
+  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: textOf(at, heads[k + 1] ?? lines.length) }));
 }
 
 function listOutline(text: unknown): OutlineSection[] {
