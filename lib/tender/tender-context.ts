@@ -431,6 +431,20 @@ function withWrappedLines(lines: readonly string[], i: number): string {
   return out;
 }
 
+// A parameter cell often holds a line per parameter, joined by a blank (or by nothing before a
+// mark when the row comes from a PDF): "★1.检测器：… ▲2.压力：… 3.流量精度：…".
+const CELL_PART_START = /(?=[★▲※])|\s+(?=(?:\d{1,2}[.．、](?!\d)|[（(]\d{1,2}[）)]))/;
+
+/** A starred table row as its constraints: a cell of several parameters gives each starred one with the cells before it, never its neighbours. */
+function starredRowParts(row: string): string[] {
+  const cells = splitRow(row);
+  const k = cells.findIndex((c) => c.includes('★'));
+  const parts = k < 0 ? [] : cells[k].split(CELL_PART_START).map((x) => x.trim()).filter(Boolean);
+  if (parts.length < 2) return [row];
+  const lead = cells.slice(0, k).join(' ');
+  return parts.filter((x) => x.startsWith('★')).map((x) => `${lead} ${x}`);
+}
+
 /** The industry the tender names and its starred mandatory lines. */
 export function industryHints(text: unknown): IndustryHints {
   const s = asText(text);
@@ -453,7 +467,7 @@ export function industryHints(text: unknown): IndustryHints {
   const musts: string[] = [];
   // The sentence that makes a starred miss void the bid goes first: a long parameter table of
   // starred rows would otherwise leave it out.
-  const starred = lines.flatMap((l, i) => (l.includes('★') ? [withWrappedLines(lines, i)] : []));
+  const starred = lines.flatMap((l, i) => (!l.includes('★') ? [] : l.startsWith('|') ? starredRowParts(l) : [withWrappedLines(lines, i)]));
   const voiding = (l: string) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
   for (const l of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
     if (musts.length >= MUST_COUNT) break;
