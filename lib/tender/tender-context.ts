@@ -467,14 +467,17 @@ export function industryHints(text: unknown): IndustryHints {
   const musts: string[] = [];
   // The sentence that makes a starred miss void the bid goes first: a long parameter table of
   // starred rows would otherwise leave it out.
-  const starred = lines.flatMap((l, i) => (!l.includes('★') ? [] : l.startsWith('|') ? starredRowParts(l) : [withWrappedLines(lines, i)]));
+  const starred = lines.flatMap((l, i) => (l.includes('★') ? [withWrappedLines(lines, i)] : []));
   const voiding = (l: string) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
-  for (const l of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
-    if (musts.length >= MUST_COUNT) break;
-    const t = collapseSpace(l.replace(/\|/g, ' '));
-    if (t.length < MUST_MIN) continue;
-    const cut = clipText(t, MUST_MAX);
-    if (!musts.includes(cut)) musts.push(cut);
+  // Rows are cut into their parameters only as far as the constraints need them.
+  taking: for (const line of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
+    for (const l of line.startsWith('|') ? starredRowParts(line) : [line]) {
+      if (musts.length >= MUST_COUNT) break taking;
+      const t = collapseSpace(l.replace(/\|/g, ' '));
+      if (t.length < MUST_MIN) continue;
+      const cut = clipText(t, MUST_MAX);
+      if (!musts.includes(cut)) musts.push(cut);
+    }
   }
   return { industry: clipText(industry, INDUSTRY_MAX), musts };
 }
