@@ -188,7 +188,8 @@ const lines = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, ''
 function readsAs(want: Want): GeneratedTender['reads'] {
   return (text, where) => {
     const ctx = extractTenderContext(text);
-    const read = (t: string) => (where.endsWith('pdf') ? [lines(t).join('')] : lines(t));
+    // A PDF runs a table's spanned cells out as empty ones.
+    const read = (t: string) => (where.endsWith('pdf') ? [lines(t).join('').replace(/\|+/g, '|')] : lines(t));
     assert.deepEqual(read(ctx.demand.text), read(want.demand.join('\n')), `${where}: demand`);
     const [title = '', ...intro] = want.intro;
     assert.deepEqual([ctx.intro.title.replace(/\s+/g, ''), ...read(ctx.intro.text)], [title.replace(/\s+/g, ''), ...read(intro.join('\n'))], `${where}: introduction`);
