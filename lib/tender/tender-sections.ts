@@ -679,6 +679,32 @@ function labelledDemand(ls: readonly string[]): DemandResult | null {
   return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
 }
 
+// A clarification appended after the demand ("答疑纪要", "澄清文件", "补遗") may change a
+// parameter: "采购需求1.1屏幕尺寸更正为“不小于75英寸”". The bid is written to the changed value,
+// so such lines follow the demand under their heading; its other changes (times, places) do not.
+const CHANGES_HEADING = /答疑|澄清|补遗|更正公告|补充通知/;
+const CHANGES_HEADING_MAX = 20;
+const DEMAND_CHANGE = /(?:采购需求|技术参数|技术要求|参数|需求).*(?:(?:更正|修改|调整|变更)为|改为)/;
+
+function demandChanges(ls: readonly string[], from: number, furniture: ReadonlySet<number>): string[] {
+  const out: string[] = [];
+  let heading = '';
+  for (let i = Math.max(from, 0); i < ls.length; i++) {
+    // Most tenders have none: only a short line can open one.
+    if (!heading && ls[i].length > CHANGES_HEADING_MAX * 2) continue;
+    const t = trimText(ls[i]);
+    // Page furniture and marks stand between a clarification's lines, not above them.
+    if (!t || furniture.has(i) || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
+    if (t.length <= CHANGES_HEADING_MAX && CHANGES_HEADING.test(t) && isHeadingLine(t)) { heading = t; continue; }
+    if (!heading) continue;
+    if (isHeadingLine(t)) { heading = ''; continue; }
+    if (isTableRow(t) || !DEMAND_CHANGE.test(t)) continue;
+    if (!out.includes(heading)) out.push(heading);
+    out.push(t);
+  }
+  return out;
+}
+
 /**
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
@@ -740,6 +766,7 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     total += run.total + title.length;
   }
   if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? titledDemandTable(ls) ?? parameterTable(ls) ?? labelledDemand(ls) ?? { text: '', found: false, startLine: -1 };
+  if (total <= maxChars) taken.push(...demandChanges(ls, end, furniture));
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 

@@ -269,6 +269,8 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
   ['30 an old template with typed numbering and an appended 答疑纪要', legacyDocx, {
     demand: [
       '1.1 交互式一体机', '（1）屏幕尺寸：不小于86英寸；', '（2）★亮度：不低于350cd/㎡；', '① 内置电脑：i5处理器，8GB内存。', '1.2 实物展台', '（1）像素：不低于800万。',
+      // The clarification's change to a parameter is read with the demand; its new opening time is not.
+      '答疑纪要', '二、采购需求1.1交互式一体机屏幕尺寸更正为“不小于75英寸”。',
     ],
     intro: ['一、项目概况', '某某县第一中学采购多媒体教室设备40套，含交互式一体机及展台，预算金额96万元，交货期30日。'],
     musts: ['（2）★亮度：不低于350cd/㎡；'],
