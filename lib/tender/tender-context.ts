@@ -433,8 +433,9 @@ function withWrappedLines(lines: readonly string[], i: number): string {
 
 // A parameter cell often holds a line per parameter, joined by a blank (or by nothing before a
 // mark when the row comes from a PDF): "★1.检测器：… ▲2.压力：… 3.流量精度：…".
-const CELL_PART_START = /(?=[★▲※])|\s+(?=(?:\d{1,2}[.．、](?!\d)|[（(]\d{1,2}[）)]))/;
+const CELL_PART_START = /(?<![（(]\d{1,2}[）)]|\d{1,2}[.．、])(?=[★▲※])|\s+(?=(?:\d{1,2}[.．、](?!\d)|[（(]\d{1,2}[）)]))/;
 
+const STARRED_PART = /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*★/;
 /** A starred table row as its constraints: a cell of several parameters gives each starred one with the cells before it, never its neighbours. */
 function starredRowParts(row: string): string[] {
   const cells = splitRow(row);
@@ -442,7 +443,7 @@ function starredRowParts(row: string): string[] {
   const parts = k < 0 ? [] : cells[k].split(CELL_PART_START).map((x) => x.trim()).filter(Boolean);
   if (parts.length < 2) return [row];
   const lead = cells.slice(0, k).join(' ');
-  return parts.filter((x) => x.startsWith('★')).map((x) => `${lead} ${x}`);
+  return parts.filter((x) => STARRED_PART.test(x)).map((x) => `${lead} ${x}`);
 }
 
 /** The industry the tender names and its starred mandatory lines. */

@@ -11,6 +11,7 @@ import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
 import { isImageMark } from '../../lib/docs/word/images.ts';
 import { chapterPartPrompt } from '../../lib/proposal/draft-prompts.ts';
 import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
+import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
@@ -291,3 +292,36 @@ test('a section prompt carries each family\'s demand whole and its starred lines
     for (const must of want.musts ?? []) assert.ok(block('【本项目所属行业与强制性约束').replace(/\s+/g, '').includes(must.replace(/\s+/g, '')), `${name}: ${must}`);
   }
 }));
+
+test('the shapes as text: starred parameters in a cell of many, a table titled as the demand, a clarification\'s change, a notice row stating the project', () => {
+  // Each starred parameter of a cell with the cells before it; a cell of one parameter keeps its row.
+  const starred: Array<[string, string, string[]]> = [
+    ['a Word cell of three lines', '| 1 | 色谱仪 | ★1.检测器：二极管阵列 ▲2.压力：0-60MPa 3.流量精度：≤0.07% | 1 | 台 |', ['1 色谱仪 ★1.检测器：二极管阵列']],
+    ['a PDF cell joined without blanks', '| 2 | 分光光度计 | 1.波长范围：190-1100nm★2.波长准确度：±0.3nm★3.杂散光：≤0.05% | 2 | 台 |', ['2 分光光度计 ★2.波长准确度：±0.3nm', '2 分光光度计 ★3.杂散光：≤0.05%']],
+    ['bracketed items', '| 3 | 一体机 | （1）尺寸：86英寸 （2）★亮度：不低于350cd |', ['3 一体机 （2）★亮度：不低于350cd']],
+    ['a decimal stays in its parameter', '| 1 | ★磁场强度 3.0T，梯度 45mT/m |', ['1 ★磁场强度 3.0T，梯度 45mT/m']],
+    ['a parameter and its value in cells of their own', '| 1 | ★额定功率 | 不低于500kW |', ['1 ★额定功率 不低于500kW']],
+  ];
+  for (const [what, row, musts] of starred) assert.deepEqual(industryHints(row).musts, musts, what);
+
+  const demand: Array<[string, string[], string]> = [
+    ['a titled table ends with the table', ['| 招标公告 | |', '| --- | --- |', '| 项目名称 | 某某采购 |', '', '| 采购需求 | | |', '| --- | --- | --- |', '| 序号 | 物料名称 | 数量 |', '| 1 | 手套 | 500副 |', '', '| 评分标准 | | |', '| 价格 | 60 | 最低价得满分 |'],
+      '| 序号 | 物料名称 | 数量 |⏎| 1 | 手套 | 500副 |'],
+    ['tables run together end at the next title', ['| 采购需求 | | | |', '| 序号 | 物料名称 | | 数量 |', '| 1 | 手套 | | 500副 |', '| 附件清单 | | | |', '| 1 | 投标函 | | 是 |'], '| 序号 | 物料名称 | | 数量 |⏎| 1 | 手套 | | 500副 |'],
+    ['a title pointing elsewhere names no demand', ['| 采购需求详见附件 | |', '| 1 | 手套 |'], ''],
+    ['a one-cell row that is no title', ['| 一、采购需求 | |', '| 1 | 手套 |'], ''],
+    ['a clarification\'s change to a parameter follows the demand', ['第三章 采购需求', '屏幕尺寸：不小于86英寸。', '第四章 评标办法', '价格', '澄清文件', '1.开标时间调整为4月20日。', '2.技术参数第3项屏幕尺寸更正为不小于75英寸。', '第 9 页', '3.采购需求中交货期修改为20日。'],
+      '屏幕尺寸：不小于86英寸。⏎澄清文件⏎2.技术参数第3项屏幕尺寸更正为不小于75英寸。⏎3.采购需求中交货期修改为20日。'],
+    ['a clarification ends at the next heading', ['第三章 采购需求', '屏幕尺寸：不小于86英寸。', '第四章 评标办法', '答疑纪要', '1.无。', '第五章 合同', '采购需求变更为双方签字的清单。'], '屏幕尺寸：不小于86英寸。'],
+    ['the instructions\' clarification rule is no change', ['第二章 投标人须知', '招标文件的澄清', '招标人可对采购需求作必要的修改。', '第三章 采购需求', '服务器4台。', '第四章 评标办法', '投标文件的澄清', '评标委员会可要求投标人澄清技术参数。'], '服务器4台。'],
+  ];
+  for (const [what, ls, want] of demand) {
+    const d = extractDemand(ls);
+    assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [want, want !== ''], what);
+  }
+
+  // A notice's label | value row states the project; a score row of that name does not.
+  const body = '某某集团所属各单位2025年度劳保用品集中采购，含防护手套、安全帽、工作服，供货期一年。';
+  assert.deepEqual(extractIntro(['| 招标公告 | |', '| 项目名称 | 某某采购 |', `| 项目概况 | ${body} |`]), { text: body, found: true, title: '项目概况' });
+  assert.equal(extractIntro([`| 项目概况 | 5 | 对${body}理解透彻的得5分 |`]).found, false);
+});
