@@ -1,6 +1,6 @@
 // The demand and the introduction of ten further tender families, as a bid writer reads them:
 // a 高校 parameter table whose cells hold many ★/▲ lines, 功能模块 tables and the 核心产品
-// sentence, a 人员配置表, a rate-priced 比选, lots with a 包组 table, 馆配服务 with a 书目 list
+// sentence, an EPC tender's 发包人要求, a 人员配置表, a rate-priced 比选, lots with a 包组 table, 馆配服务 with a 书目 list
 // named but not attached, a tender made wholly of tables, a 工程量清单 handed out as Excel, and
 // an old template with typed numbering and an appended 答疑纪要. What is named but absent stays
 // absent. Each as Word text and as an office suite's PDF, then through a section prompt.
@@ -71,6 +71,21 @@ const softwareDocx = () => docx([
   ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['现场演示', '10', '演示内容（1）至（5）每项完整演示得2分']]),
   ch('合同草案'), p('甲方：某某市政务服务管理局'),
   ch('投标文件格式'), ...forms('一、投标函', '二、开标一览表'),
+]);
+
+// 23: design and build (EPC); the demand is the employer's requirements, after the contract.
+const designBuildDocx = () => docx([
+  p('某某产业园区基础设施EPC工程总承包项目'), p('招标文件'),
+  ch('招标公告'),
+  numP('项目概况与招标范围', 8), numP('建设地点：某某产业园区', 8, 1), numP('建设规模：园区道路3.2公里及配套雨污水管网', 8, 1), numP('招标范围：初步设计、施工图设计及施工总承包', 8, 1),
+  numP('投标人资格要求', 8), numP('具备市政行业设计甲级资质和市政公用工程施工总承包二级及以上资质，接受联合体投标。', 8, 1),
+  ch('投标人须知'), p('联合体投标的，应提交联合体协议书，明确联合体牵头人。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['设计方案', '20', '方案合理的得15-20分'], ['施工组织设计', '20', '措施可行的得15-20分']]),
+  ch('合同条款及格式'), p('第一节 合同协议书'), p('发包人：某某产业园区管理委员会'),
+  ch('发包人要求'),
+  numP('设计要求', 9), numP('道路设计速度40km/h，双向四车道。', 9, 1), numP('雨污分流，管网设计重现期3年。', 9, 1),
+  numP('施工要求', 9), numP('施工期间保证园区企业车辆通行。', 9, 1),
+  ch('投标文件格式'), p('技术标（暗标）编制要求'), p('技术标中不得出现投标人名称、标识等可识别投标人身份的内容。'), ...forms('一、投标函', '二、联合体协议书'),
 ]);
 
 // 24: guard services with a staffing table and a monthly price.
@@ -223,6 +238,10 @@ const FAMILIES: Array<[string, () => Buffer, Want]> = [
     ],
     intro: ['一、项目基本情况', '项目名称：某某市政务服务一体化平台建设项目', '预算金额：380万元', '采购需求：政务服务一体化平台软件开发及系统集成，含统一受理、好差评两个子系统。'],
     musts: ['统一受理 电子证照调用 ★对接省电子证照库，受理时自动调取证照'],
+  }],
+  ['23 a design and build tender whose demand is 发包人要求', designBuildDocx, {
+    demand: ['1.设计要求', '1.1道路设计速度40km/h，双向四车道。', '1.2雨污分流，管网设计重现期3年。', '2.施工要求', '2.1施工期间保证园区企业车辆通行。'],
+    intro: ['1.项目概况与招标范围', '1.1建设地点：某某产业园区', '1.2建设规模：园区道路3.2公里及配套雨污水管网', '1.3招标范围：初步设计、施工图设计及施工总承包'],
   }],
   ['24 guard services with a 人员配置表', guardDocx, {
     demand: [
