@@ -431,6 +431,21 @@ function withWrappedLines(lines: readonly string[], i: number): string {
   return out;
 }
 
+// A parameter cell often holds a line per parameter, joined by a blank (or by nothing before a
+// mark when the row comes from a PDF): "★1.检测器：… ▲2.压力：… 3.流量精度：…".
+const CELL_PART_START = /(?<![（(]\d{1,2}[）)]|\d{1,2}[.．、])(?=[★▲※])|\s+(?=(?:\d{1,2}[.．、](?!\d)|[（(]\d{1,2}[）)]))/;
+
+const STARRED_PART = /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*★/;
+/** A starred table row as its constraints: a cell of several parameters gives each starred one with the cells before it, never its neighbours. */
+function starredRowParts(row: string): string[] {
+  const cells = splitRow(row);
+  const k = cells.findIndex((c) => c.includes('★'));
+  const parts = k < 0 ? [] : cells[k].split(CELL_PART_START).map((x) => x.trim()).filter(Boolean);
+  if (parts.length < 2) return [row];
+  const lead = cells.slice(0, k).join(' ');
+  return parts.filter((x) => STARRED_PART.test(x)).map((x) => `${lead} ${x}`);
+}
+
 /** The industry the tender names and its starred mandatory lines. */
 export function industryHints(text: unknown): IndustryHints {
   const s = asText(text);
@@ -455,12 +470,15 @@ export function industryHints(text: unknown): IndustryHints {
   // starred rows would otherwise leave it out.
   const starred = lines.flatMap((l, i) => (l.includes('★') ? [withWrappedLines(lines, i)] : []));
   const voiding = (l: string) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
-  for (const l of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
-    if (musts.length >= MUST_COUNT) break;
-    const t = collapseSpace(l.replace(/\|/g, ' '));
-    if (t.length < MUST_MIN) continue;
-    const cut = clipText(t, MUST_MAX);
-    if (!musts.includes(cut)) musts.push(cut);
+  // Rows are cut into their parameters only as far as the constraints need them.
+  taking: for (const line of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
+    for (const l of line.startsWith('|') ? starredRowParts(line) : [line]) {
+      if (musts.length >= MUST_COUNT) break taking;
+      const t = collapseSpace(l.replace(/\|/g, ' '));
+      if (t.length < MUST_MIN) continue;
+      const cut = clipText(t, MUST_MAX);
+      if (!musts.includes(cut)) musts.push(cut);
+    }
   }
   return { industry: clipText(industry, INDUSTRY_MAX), musts };
 }

@@ -4,7 +4,7 @@
 import { asText, containsAny, escapeRegExp, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
-import { splitRow } from '../docs/word/blocks.ts';
+import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { RANK, levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { pageFurniture } from './page-lines.ts';
@@ -635,6 +635,29 @@ function parameterTable(ls: readonly string[]): DemandResult | null {
   return null;
 }
 
+// A tender exported from an enterprise platform is all tables, each titled by a row of one
+// cell across the table: "| 采购需求 | | | |" over the item rows. A PDF of it runs the tables
+// together, so the next such title ends the demand as the table's end does.
+const titleCell = (row: string): string => {
+  const cells = splitRow(row).filter(Boolean);
+  return cells.length === 1 && isHeadingLine(cells[0]) ? cells[0] : '';
+};
+
+function titledDemandTable(ls: readonly string[]): DemandResult | null {
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
+    if (!isTableRow(t) || !isDemandHeading(titleCell(t))) continue;
+    const rows: string[] = [];
+    for (let j = i + 1; j < ls.length && isTableRow(trimText(ls[j])); j++) {
+      const r = trimText(ls[j]);
+      if (titleCell(r)) break;
+      if (!(rows.length === 0 && isSepRow(r))) rows.push(r);
+    }
+    if (rows.some((r) => splitRow(r).some((c) => c && !/^[-:\s]+$/.test(c)))) return { text: rows.join('\n'), found: true, startLine: i };
+  }
+  return null;
+}
+
 // A notice or a 单一来源 公示 without a demand of its own states it in a labelled line:
 // "采购需求：台式计算机60台…", "拟采购的服务说明：原系统的日常运维…".
 const LABELLED_RE = /^([^：:|]{2,20})[：:]\s*(\S.*)$/;
@@ -654,6 +677,32 @@ function labelledDemand(ls: readonly string[]): DemandResult | null {
     if (first < 0) first = i;
   });
   return taken.length ? { text: taken.join('\n'), found: true, startLine: first } : null;
+}
+
+// A clarification appended after the demand ("答疑纪要", "澄清文件", "补遗") may change a
+// parameter: "采购需求1.1屏幕尺寸更正为“不小于75英寸”". The bid is written to the changed value,
+// so such lines follow the demand under their heading; its other changes (times, places) do not.
+const CHANGES_HEADING = /答疑|澄清|补遗|更正公告|补充通知/;
+const CHANGES_HEADING_MAX = 20;
+const DEMAND_CHANGE = /(?:采购需求|技术参数|技术要求|参数|需求).*(?:(?:更正|修改|调整|变更)为|改为)/;
+
+function demandChanges(ls: readonly string[], from: number, furniture: ReadonlySet<number>): string[] {
+  const out: string[] = [];
+  let heading = '';
+  for (let i = Math.max(from, 0); i < ls.length; i++) {
+    // Most tenders have none: only a short line can open one.
+    if (!heading && ls[i].length > CHANGES_HEADING_MAX * 2) continue;
+    const t = trimText(ls[i]);
+    // Page furniture and marks stand between a clarification's lines, not above them.
+    if (!t || furniture.has(i) || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
+    if (t.length <= CHANGES_HEADING_MAX && CHANGES_HEADING.test(t) && isHeadingLine(t)) { heading = t; continue; }
+    if (!heading) continue;
+    if (isHeadingLine(t)) { heading = ''; continue; }
+    if (isTableRow(t) || !DEMAND_CHANGE.test(t)) continue;
+    if (!out.includes(heading)) out.push(heading);
+    out.push(t);
+  }
+  return out;
 }
 
 /**
@@ -716,7 +765,8 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     taken.push(title, ...run.taken);
     total += run.total + title.length;
   }
-  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? parameterTable(ls) ?? labelledDemand(ls) ?? { text: '', found: false, startLine: -1 };
+  if (start < 0) return noticeSection(ls, furniture, maxChars) ?? frontTableDemand(ls) ?? titledDemandTable(ls) ?? parameterTable(ls) ?? labelledDemand(ls) ?? { text: '', found: false, startLine: -1 };
+  if (total <= maxChars) taken.push(...demandChanges(ls, end, furniture));
   return { text: taken.join('\n'), found: taken.length > 0, startLine: start };
 }
 
@@ -848,6 +898,13 @@ export function extractIntro(lines: unknown): IntroResult {
   // a score table's "项目概况及需求理解" is a score point.
   for (const f of frontTableFacts(ls, (label) => INTRO_HEADING.includes(label), 1)) {
     if (!containsAny(f.content, INTRO_STUB)) candidates.push({ title: f.label, body: [f.content] });
+  }
+  // A tender made of label | value tables states it in such a row of its notice ("| 项目概况 | 某某集团… |").
+  for (const raw of ls) {
+    const t = trimText(raw);
+    if (!isTableRow(t) || !t.includes('项目')) continue;
+    const cells = splitRow(t).filter(Boolean);
+    if (cells.length === 2 && INTRO_HEADING.includes(squeezeSpace(cells[0])) && !containsAny(cells[1], INTRO_STUB)) candidates.push({ title: squeezeSpace(cells[0]), body: [cells[1]] });
   }
 
   // The body that states most of the project wins; one that only tells how to take part, only
