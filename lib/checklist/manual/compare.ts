@@ -105,6 +105,12 @@ export function namedConditional(name: unknown): boolean {
   return CONDITIONAL_NAME.test(String(name ?? ''));
 }
 
+/** The name without its conditional remark ("联合体协议书（如有）" → "联合体协议书"); the name itself when that is all. */
+export function withoutConditional(name: unknown): string {
+  const t = String(name ?? '');
+  return t.replace(new RegExp(CONDITIONAL_NAME.source, 'gu'), '').trim() || t;
+}
+
 /** Whether a required flag written in words says the material is optional. */
 export function saysOptional(text: unknown): boolean {
   return OPTIONAL_FLAG.test(String(text ?? ''));
