@@ -12,7 +12,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { splitFormLabel, stripLeadingNumber } from './item-names.ts';
+import { stripLeadingNumber, withoutFormLabel } from './item-names.ts';
 import { namedConditional, saysOptional, withoutConditional } from './manual/compare.ts';
 
 export const CHUNK_CHARS = 120000;
@@ -256,7 +256,8 @@ const COPY_FORM = /(?<=.)(?:[(]?副本[)]?)?(?:复印件|影印件)?$/u;
 
 /** The material a name names, for telling one material restated from two. */
 export function materialOf(name: unknown): string {
-  const t = trimText(name).normalize('NFKC');
+  // "附件5 技术参数偏离表": the format chapter's label is no part of what the material is.
+  const t = withoutFormLabel(trimText(name)).normalize('NFKC');
   const gloss = LATIN_GLOSS.exec(t);
   const plain = gloss && GLOSS_WORDS.test(gloss[1] ?? gloss[2]) ? t.slice(0, gloss.index) : t;
   return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
@@ -286,9 +287,10 @@ function homeOf(item: Item): string {
 
 /**
  * The key of an item across pieces: one material in one home, however the places word them —
- * the composition clause names a form "（如有）" that the format chapter lists bare.
+ * the composition clause names a form "（如有）" that the format chapter lists bare, or under its
+ * label ("附件3 联合体协议书").
  */
-const pieceKeyOf = (item: Item) => itemKeyOf({ name: withoutConditional(lotTaggedName(item.name)), groupName: homeOf(item) });
+const pieceKeyOf = (item: Item) => itemKeyOf({ name: withoutConditional(withoutFormLabel(lotTaggedName(item.name))), groupName: homeOf(item) });
 
 /**
  * The items of all pieces, each once, in the place of its first finding. A piece that does
@@ -399,11 +401,9 @@ function readItems(data: unknown): Item[] {
   for (const el of list) {
     if (!isPlainObject(el)) continue;
     const e = el as Record<string, any>;
-    // "1、营业执照", "（2）审计报告": the tender's list number copied into the name; "附件5 偏离表":
-    // the form's label, which says where the tender asks for it and goes to the basis.
-    const { name, label } = splitFormLabel(stripLeadingNumber(trimText(e.name)));
+    // "1、营业执照", "（2）审计报告": the tender's list number copied into the name.
+    const name = stripLeadingNumber(trimText(e.name));
     if (!name || name.length > MAX_NAME_CHARS) continue;
-    const basis = trimText(e.basis);
     const groupName = trimText(e.groupName ?? e.group_name);
     read.push({
       seq: 0,
@@ -412,7 +412,7 @@ function readItems(data: unknown): Item[] {
       score: scoreOf(e.score),
       name,
       requirement: trimText(e.requirement),
-      basis: label && !squeezeSpace(basis).includes(label) ? [basis, label].filter(Boolean).join(' ') : basis,
+      basis: trimText(e.basis),
       required: requiredOf(e.required, name),
       clientSide: boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
       clientNote: trimText(e.clientNote ?? e.client_note),
