@@ -126,8 +126,9 @@ export function chunkText(text: string, size = CHUNK_CHARS): string[] {
 // A clarification bound with the tender (答疑纪要, 澄清文件, 补充通知, an 更正公告 before the cover, a
 // file of its own in an archive) changes clauses of other chapters: a time, a parameter, a
 // requirement. A piece without it would list the clause unchanged.
-const CLARIFY_WORDS = '答疑纪要|答疑会纪要|答疑文件|答疑澄清|澄清答疑|澄清文件|澄清公告|补充通知|补充公告|补遗书|更正公告|变更公告|修改通知';
-// The whole line is the title: "答疑纪要（澄清文件）", "某某项目招标文件澄清（第1号）" is read by its last word.
+const CLARIFY_WORDS = '答疑纪要|答疑会纪要|答疑文件|答疑澄清|澄清答疑|澄清文件|文件澄清|澄清公告|补充通知|补充公告|补遗书|更正公告|变更公告|修改通知';
+// The whole line is the title, read by its last words: "答疑纪要（澄清文件）", "某某项目招标文件澄清（第1号）";
+// "招标文件的澄清" is the instructions' clause.
 const CLARIFY_TITLE = new RegExp(`(?:${CLARIFY_WORDS})\\s*(?:[（(][^（()）]{0,16}[）)])?$`, 'u');
 const CLARIFY_FILE = new RegExp(`^===== .*(?:${CLARIFY_WORDS}|答疑|澄清|补充|更正).* =====$`, 'u');
 const ARCHIVE_HEADER = /^===== .+ =====$/u;

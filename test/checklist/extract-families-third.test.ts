@@ -416,7 +416,7 @@ test('a clarification is a title of its own with changes under it, not a clause 
   const cases: Array<[what: string, text: string, found: string[]]> = [
     ['appended 答疑纪要', F30, ['答疑纪要（澄清文件）']],
     ['更正公告 before the cover, up to the first chapter', T('某某项目更正公告', '一、递交截止时间顺延至2024年9月3日9:30。', '第一章 招标公告', '投标人须具有营业执照。'), ['某某项目更正公告']],
-    ['numbered 补充通知 in a chapter', T('第一章 招标公告', '内容', '第九章 补充通知（第1号）', '第三章 2.1 条修改为：近三年业绩不少于2项。'), ['第九章 补充通知（第1号）']],
+    ['numbered 补充通知 in a chapter, a 文件澄清 after it', T('第一章 招标公告', '内容', '第九章 补充通知（第1号）', '第三章 2.1 条修改为：近三年业绩不少于2项。', '某某项目招标文件澄清（第2号）', '二、交货期调整为60日。'), ['第九章 补充通知（第1号）', '某某项目招标文件澄清（第2号）']],
     ['a clarification\'s own file in an archive', T('===== 招标文件.docx =====', '第一章 招标公告', '===== 答疑纪要.docx =====', '第一章 问题答复', '问题1：是否接受进口产品？', '答：不接受。', '===== 工程量清单.xlsx ====='), ['===== 答疑纪要.docx =====']],
     ['the 须知 clauses about clarifications', T('第二章 投标人须知', '2.2 招标文件的澄清', '招标人可以对招标文件进行澄清或修改，修改为准。', '2.3 补充通知', '补充通知修改为准。', '（三）招标文件的澄清与修改', '投标截止时间相应顺延至新的时间。'), []],
     ['a contents line and a form for the buyer\'s questions', T('目录', '答疑纪要……………………45', '附件一：问题澄清通知', '问题澄清通知', '请就下列问题作出书面澄清。'), []],
