@@ -199,6 +199,35 @@ export function clarificationSpans(text: string): Span[] {
   return spans;
 }
 
+// ---- a table cut between two pieces ----
+
+const TABLE_ROW = /^\s*\|/u;
+const RULE_ROW = /^\s*\|[\s:|-]+\|\s*$/u;
+const HEAD_ROWS_MAX = 3;
+
+/**
+ * The head rows of the table each piece begins inside, for each piece (empty when it begins
+ * outside one): a cut in a long parameter table or a 附件清单 leaves the rows after it without
+ * the header that says what their cells are (数量, 是否必须).
+ */
+export function carriedTableHeads(pieces: readonly string[]): string[] {
+  const heads: string[] = [''];
+  for (let i = 1; i < pieces.length; i++) {
+    // Only a cut between two rows of one table: a blank line or a heading ends a table.
+    const before = pieces[i - 1].replace(/^\n/u, '').split('\n');
+    const first = pieces[i].replace(/^\n/u, '').split('\n')[0];
+    let top = before.length;
+    while (top > 0 && TABLE_ROW.test(before[top - 1])) top--;
+    if (top === before.length || !TABLE_ROW.test(first)) { heads.push(''); continue; }
+    // The head runs to the rule row under it ("| 附件清单 |" over "| 序号 | 附件名称 | 是否必须 |"), else is the first row.
+    const rule = before.slice(top, Math.min(top + HEAD_ROWS_MAX + 1, before.length)).findIndex((l) => RULE_ROW.test(l));
+    const own = before.slice(top, top + (rule > 0 ? rule + 1 : 1)).join('\n');
+    // A table that began in an earlier piece still has that piece's head.
+    heads.push(top === 0 && heads[i - 1] ? heads[i - 1] : own);
+  }
+  return heads;
+}
+
 /** The clarifications that lie outside one piece, cut to `CLARIFY_MAX`, for the piece's prompt. */
 function clarificationsBeside(spans: readonly Span[], start: number, end: number): string {
   const outside = spans.filter((sp) => sp.end <= start || sp.start >= end).map((sp) => sp.text).join('\n\n');
@@ -653,6 +682,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
   // The pieces are the text cut in order: each starts where the one before ends.
   const starts: number[] = [];
   for (let i = 0, at = 0; i < pieces.length; at += pieces[i].length, i++) starts.push(at);
+  const heads = carriedTableHeads(pieces);
   const maxTokens = Number.isFinite(options.max_tokens) && Number(options.max_tokens) > 0 ? Number(options.max_tokens) : EXTRACT_MAX_TOKENS;
   const report = (done: number, label: string) => options.onProgress?.({ done, total: pieces.length, label });
   let projectName = '';
@@ -665,7 +695,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     const ask = () => chat(
       [
         { role: 'system', content: SYSTEM },
-        { role: 'user', content: buildPrompt(pieces[i], options.hint) + label + clarificationNote(clarificationsBeside(spans, starts[i], starts[i] + pieces[i].length)) },
+        { role: 'user', content: buildPrompt(heads[i] ? `${heads[i]}\n${pieces[i].replace(/^\n+/u, '')}` : pieces[i], options.hint) + label + clarificationNote(clarificationsBeside(spans, starts[i], starts[i] + pieces[i].length)) },
       ],
       { json: true, temperature: EXTRACT_TEMPERATURE, max_tokens: maxTokens, model: options.model, timeout: EXTRACT_WAIT.ms },
     );

@@ -17,7 +17,7 @@ import { newProject } from '../helpers/projects.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
-import { chunkText, clarificationSpans, CLARIFY_MAX, extractChecklist } from '../../lib/checklist/extract.ts';
+import { carriedTableHeads, chunkText, clarificationSpans, CLARIFY_MAX, extractChecklist } from '../../lib/checklist/extract.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -410,6 +410,23 @@ test('what each piece of a long tender is shown: the clarification bound in anot
   await extractChecklist(long, { maxChars: 5000 });
   const shown = promptOf(gw.requests[at]).split(`>>>（第 1/${pieces} 部分）`)[1];
   assert.ok(shown.length > CLARIFY_MAX && shown.length < CLARIFY_MAX + 300 && shown.endsWith('……\n>>>'), String(shown.length));
+});
+
+test('a 附件清单 cut between two pieces: the rows after the cut reach the model under the table\'s head, which is no row of the list', async () => {
+  const list = Array.from({ length: 30 }, (_, k) => row(String(k + 1), `附件材料${k + 1}`, k % 3 ? '是' : '否'));
+  const text = T('| 附件清单 |', '| 序号 | 附件名称 | 是否必须 |', '| --- | --- | --- |', ...list);
+  const pieces = chunkText(text, 300);
+  assert.ok(pieces.length >= 2 && pieces.every((pc) => pc.trim().startsWith('|')), String(pieces.length));
+  const heads = carriedTableHeads(pieces);
+  assert.deepEqual(heads, ['', ...pieces.slice(1).map(() => '| 附件清单 |\n| 序号 | 附件名称 | 是否必须 |\n| --- | --- | --- |')]);
+  for (const _ of pieces) gw.reply(reply([]));
+  const at = gw.requests.length;
+  await extractChecklist(text, { maxChars: 300 });
+  const shown = gw.requests.slice(at).map(pieceOf);
+  assert.equal(shown[1], `${heads[1]}\n${pieces[1].replace(/^\n/, '')}`);
+  // A cut at a blank line or a heading carries nothing; a table that starts its piece is its own head.
+  assert.deepEqual(carriedTableHeads(['| a | b |\n| 1 | 2 |\n', '\n| c |\n| 3 |']), ['', '']);
+  assert.deepEqual(carriedTableHeads(['第一章', '\n| 序号 | 名称 |\n| 1 | 甲 |', '\n| 2 | 乙 |']), ['', '', '| 序号 | 名称 |']);
 });
 
 test('a clarification is a title of its own with changes under it, not a clause of the instructions, a contents line or a form', () => {
