@@ -1,5 +1,6 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
-// the whole tender text, piece by piece; the items are cleaned, each lot's row of a material
+// the whole tender text, piece by piece (each piece shown the clarification bound in another,
+// and the head of a table it begins inside); the items are cleaned, each lot's row of a material
 // kept apart, repeats across pieces and a material that the tender restates in another chapter
 // folded into their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
@@ -171,7 +172,7 @@ function titledEnd(text: string, from: number, nextStart: number): number {
 
 /** The clarifications a text holds, each from its title to the next chapter, file or clarification. */
 export function clarificationSpans(text: string): Span[] {
-  const heads: number[] = [];
+  const files: number[] = [];
   const starts: Array<{ at: number; file: boolean }> = [];
   let lastLine = -1;
   for (const m of text.matchAll(CLARIFY_HIT)) {
@@ -179,7 +180,7 @@ export function clarificationSpans(text: string): Span[] {
     if (start === lastLine) continue;
     lastLine = start;
     if (ARCHIVE_HEADER.test(line)) {
-      heads.push(start);
+      files.push(start);
       if (CLARIFY_FILE.test(line)) starts.push({ at: start, file: true });
     } else if (line.length <= TITLE_MAX && !NOT_A_TITLE.test(line) && CLARIFY_TITLE.test(line)) {
       starts.push({ at: start, file: false });
@@ -188,11 +189,11 @@ export function clarificationSpans(text: string): Span[] {
   const spans: Span[] = [];
   starts.forEach((st, k) => {
     const next = starts[k + 1]?.at ?? text.length;
-    const nextHead = heads.find((h) => h > st.at) ?? text.length;
+    const nextFile = files.find((h) => h > st.at) ?? text.length;
     // A titled part of a clarification's own file is that file's.
     const inFile = spans.length > 0 && spans[spans.length - 1].end > st.at;
     if (inFile) return;
-    const end = st.file ? nextHead : titledEnd(text, st.at, next);
+    const end = st.file ? nextFile : titledEnd(text, st.at, next);
     const body = text.slice(st.at, end).trim();
     if (CHANGES.test(body)) spans.push({ start: st.at, end, text: body });
   });

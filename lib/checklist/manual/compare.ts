@@ -109,10 +109,12 @@ export function namedConditional(name: unknown): boolean {
   return CONDITIONAL_NAME.test(t) || CONDITIONAL_KIND.test(t);
 }
 
+const CONDITIONAL_REMARKS = [new RegExp(CONDITIONAL_NAME.source, 'gu'), new RegExp(CONDITIONAL_KIND.source, 'gu')];
+
 /** The name without its conditional remark ("联合体协议书（如有）" → "联合体协议书"); the name itself when that is all. */
 export function withoutConditional(name: unknown): string {
   const t = String(name ?? '');
-  return t.replace(new RegExp(CONDITIONAL_NAME.source, 'gu'), '').replace(new RegExp(CONDITIONAL_KIND.source, 'gu'), '').trim() || t;
+  return CONDITIONAL_REMARKS.reduce((rest, re) => rest.replace(re, ''), t).trim() || t;
 }
 
 /** Whether a required flag written in words says the material is optional. */
