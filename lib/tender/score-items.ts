@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
+  NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -17,7 +17,7 @@ export * from './score-tables.ts';
 // ---- word lists ---------------------------------------------------------------------
 
 // Works tenders score the price as 评标价 (评标价得分) or by its 偏差率 from the base price.
-const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '评标价', '偏差率']);
+const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '折扣率', '评标价', '偏差率']);
 export const WRITE_WORDS: readonly string[] = Object.freeze(['方案', '措施', '计划', '流程', '机制', '体系', '制度', '办法']);
 const MATERIAL_ONLY_WORDS: readonly string[] = Object.freeze([
   '须提供', '需提供', '应提供', '复印件', '业绩合同', '认证证书', '执业证书', '资质证书',
@@ -157,14 +157,13 @@ function categoryOfCell(cell: string): string {
  * belongs to ("施工组织设计（技术部分）"), since the checklist and the proposal file points by part.
  */
 function groupCategory(group: string): string {
-  if (PRICE_ITEM.test(group)) return '价格部分';
+  if (isPriceItemName(group)) return '价格部分';
   return isTechPart(group) ? `${group}（技术部分）` : group;
 }
 
 // A group's name alone, and the words that already name a part.
 const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]{2,12}$/;
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
-const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?)(?:分|得分|评审|评分|部分)?$/;
 
 /**
  * `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell;
@@ -832,9 +831,9 @@ function rowCategory(st: BlockState, v: RowView): string {
   } else if (st.group) category = st.running;
   const name = v.rawName;
   // A price item is priced whatever part its table files it under ("F1 商务部分 | 磋商报价评审").
-  if ((!category && (name.includes('报价') || name.includes('价格'))) || PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))))) return '价格部分';
+  if ((!category && (name.includes('报价') || name.includes('价格'))) || isPriceItemName(name)) return '价格部分';
   // Under a head row of the price ("2.2.4（3） | 投标报价评分标准 | |"): "偏差率" is priced.
-  if (!category && !st.group && st.head && PRICE_ITEM.test(st.head)) return '价格部分';
+  if (!category && !st.group && st.head && isPriceItemName(st.head)) return '价格部分';
   if (!category && catCol >= 0) return st.fallback;
   return category;
 }

@@ -5,7 +5,7 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
-import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
+import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）"). */
@@ -191,7 +191,7 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (item && !NOT_ITEM.test(item[1])) {
       const g = group as Group | null;
       // A price item outside any part is priced, as in a table.
-      const part = g?.part ?? (/报价|价格/.test(item[1]) ? '价格部分' : '');
+      const part = g?.part ?? (/报价|价格/.test(item[1]) || isPriceItemName(item[1]) ? '价格部分' : '');
       const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
       if (item === ruledItem) ruledItems.add(p);
       g?.children.push(p);
