@@ -74,7 +74,8 @@ export type ScorePoint = {
 };
 
 /** Scored rows under one merged name: its first point, the last one, how many. */
-export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint };
+/** `list`: the first row's rules end in a colon, opening a list that the rows below it score part by part. */
+export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint; list?: boolean };
 
 /** `table`: the points of the last table read, a page-continued table's counted with the table it goes on from. */
 export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null; table?: ScorePoint[] };
@@ -133,8 +134,8 @@ const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:
 
 function appendDetail(target: ScorePoint, score: number | null, rules: string): void {
   if (score) target.score = (target.score ?? 0) + score;
-  // Rules that close their own piece ("…得20分；") need no second stop.
-  if (rules) target.detail = target.detail ? `${target.detail}${/[；;]$/.test(target.detail) ? '' : '；'}${rules}` : rules;
+  // Rules that close their own piece ("…得20分；") or open a list ("演示以下内容：") need no stop.
+  if (rules) target.detail = target.detail ? `${target.detail}${/[；;：:]$/.test(target.detail) ? '' : '；'}${rules}` : rules;
 }
 
 /**
@@ -494,6 +495,7 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   // A part label spanning the serial and name columns, its score in the score column ("一、商务部分 | | | 30").
   const lead = !rawName && !rules && ownScore !== null ? spannedPartLabel(st, cells) : '';
   if (lead) rawName = lead;
+  else if (rules && ownScore !== null && NO_SUB_ITEM.test(rawName)) rawName = factorWithoutSubItems(st, cells) || rawName;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : splitLabel(cells);
   const groupRow = !rules || sole
@@ -503,6 +505,21 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 }
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
+
+// A sub-item cell left empty or struck through ("/", "—", "无").
+const NO_SUB_ITEM = /^(?:[/／\-—–－]|——|无)?$/;
+
+/**
+ * The factor of a row scored without sub-items ("2 | 投标报价 | / | 30 | …" under 评分因素 |
+ * 评分子项): the factor cell names the item, unless it is a part's label or the factor above.
+ */
+function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string {
+  const { catCol, nameCol } = st.roles;
+  if (catCol < 0 || catCol === nameCol) return '';
+  const factor = despaceCJK(trimText(cells[catCol]));
+  if (!factor || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
+  return withoutTails(factor) || factor;
+}
 
 /** The one text left of an empty name cell when it is a part's label ("一、商务部分"), else "". */
 function spannedPartLabel(st: BlockState, cells: readonly string[]): string {
@@ -761,6 +778,11 @@ function nextUnderName(st: BlockState, v: RowView): boolean {
   const name = v.rawName;
   const underAbove = !name || isSameAsAbove(name) || (!!run && withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))) === run.base);
   if (!underAbove || !v.target || !v.ownScore || !v.rules || v.target.score === null || !run || run.last !== v.target) return false;
+  // "现场演示 | 10 | 演示以下内容：" over rows of 2 each: the parts of one item, scored within its maximum.
+  if (run.list && run.count === 1) {
+    appendDetail(v.target, null, v.rules);
+    return true;
+  }
   run.count++;
   if (run.count === 2) run.first.name = `${run.base}（1）`;
   const p = makeScorePoint(`${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
@@ -868,7 +890,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;
   const point = makeScorePoint(shown, category, score, v.rules);
-  st.sameName = { base: shown, count: 1, first: point, last: point };
+  st.sameName = { base: shown, count: 1, first: point, last: point, list: score !== null && /[：:]$/.test(v.rules.trim()) };
   addPoint(st, point);
 }
 
