@@ -853,7 +853,9 @@ function rowCategory(st: BlockState, v: RowView): string {
   } else if (st.group) category = st.running;
   const name = v.rawName;
   // A price item is priced whatever part its table files it under ("F1 商务部分 | 磋商报价评审").
-  if ((!category && (name.includes('报价') || name.includes('价格'))) || isPriceItemName(name)) return '价格部分';
+  // A factor that names the item itself ("月服务费报价" with no sub-item) files it under no part.
+  const unfiled = !category || category === despaceCJK(trimText(name));
+  if ((unfiled && (name.includes('报价') || name.includes('价格'))) || isPriceItemName(name)) return '价格部分';
   // Under a head row of the price ("2.2.4（3） | 投标报价评分标准 | |"): "偏差率" is priced.
   if (!category && !st.group && st.head && isPriceItemName(st.head)) return '价格部分';
   if (!category && catCol >= 0) return st.fallback;

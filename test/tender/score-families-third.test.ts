@@ -1,10 +1,11 @@
 // Score tables of a third ten tender families, each laid out as that family lays it out and read
 // as a bid writer reads it (part, item, score, whether it is written) with the total the rows add
-// up to: a college's own purchase scoring parameters by deductions, an EPC tender's 暗标 design
-// and construction parts, staffing outsourced by the month, consultancy and books priced as a
-// rate or a discount, a tender made wholly of tables, small works by 磋商 scored in numbered
-// paragraphs; then a software tender and an imported-equipment tender as PDFs whose score table
-// runs over pages with its header repeated.
+// up to: a college's own purchase scoring parameters by deductions, a software tender's team roles
+// under a merged factor and a 现场演示 listing its parts row by row, an EPC tender's 暗标 design and
+// construction parts, staffing outsourced by the month, consultancy and books priced as a rate or
+// a discount, a tender made wholly of tables, small works by 磋商 in numbered paragraphs; then a
+// software tender and an imported-equipment tender as PDFs whose score table runs over pages with
+// its header repeated, and rate-priced items in tables and paragraphs.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { numP, p } from '../docs/fixtures.ts';
@@ -115,6 +116,24 @@ const TENDERS: GeneratedTender[] = [
     ]),
     reads: readsWithTotal([
       ['', '人员配备', 10, false], ['', '管理制度', 8, true], ['', '应急预案', 8, true], ['', '培训方案', 6, true], ['', '服务承诺', 8, true], ['价格部分', '磋商报价', 60, false],
+    ], 100),
+  },
+  {
+    name: '24 a canteen outsourced by 公开招标: staff per post as sub-items, factors without sub-items struck through, the price a monthly fee',
+    docx: docx([
+      ...cover('某某医院职工食堂劳务外包服务项目', '招标文件', 'YY-ST-2024-12'),
+      chapter('招标公告'), p('报价=月服务费×12。'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['序号', '评分因素', '评分子项', '分值', '评分标准'],
+        [merged('1'), merged('人员配备'), '厨师长', '5', '具有中式烹调师一级证书得5分，二级得3分'],
+        [down, down, '厨师', '5', '每有一名持中式烹调师证书的厨师得1分，最多得5分'],
+        ['2', '食品安全管理制度', '—', '10', '制度健全、责任到岗得8-10分，一般得4-7分'],
+        ['3', '培训方案', '—', '10', '岗前及在岗培训计划具体得8-10分，一般得4-7分'],
+        ['4', '月服务费报价', '—', '70', '价格分=（评标基准价/投标报价）×70']]),
+    ]),
+    reads: readsWithTotal([
+      ['人员配备（技术部分）', '厨师长', 5, false], ['人员配备（技术部分）', '厨师', 5, false],
+      ['食品安全管理制度（技术部分）', '食品安全管理制度', 10, true], ['培训方案（技术部分）', '培训方案', 10, true], ['价格部分', '月服务费报价', 70, false],
     ], 100),
   },
   {
