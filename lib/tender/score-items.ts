@@ -517,7 +517,7 @@ function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string
   const { catCol, nameCol } = st.roles;
   if (catCol < 0 || catCol === nameCol) return '';
   const factor = despaceCJK(trimText(cells[catCol]));
-  if (!factor || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
+  if (!/[\u4e00-\u9fa5]{2}/.test(factor) || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
   return withoutTails(factor) || factor;
 }
 
