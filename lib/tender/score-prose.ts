@@ -18,6 +18,8 @@ const ITEM_SCORE = String.raw`(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d
 const PROSE_ITEM = new RegExp(String.raw`${ITEM_NO}([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*${ITEM_SCORE}\s*[）)]\s*[：:]?\s*(.*)$`);
 /** An item whose score follows its name after a colon or a blank, no bracket ("1、技术方案：40分。方案完整…"). */
 const PROSE_ITEM_BARE = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*${ITEM_SCORE}(?!钟)[。；;，,：:\s]*(.*)$`);
+/** A part's one item without a number, its score in brackets, then its rules ("投标报价（40分）：…"). */
+const SOLE_ITEM = new RegExp(String.raw`^${BARE_NAME}\s*[（(]\s*(?:满分|共|最高|计)?\s*(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]\s*(.+)$`);
 /** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
 const PROSE_ITEM_RULED = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}\s*[：:]\s*(.{6,})$`);
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)])/;
@@ -130,6 +132,9 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (g && !g.children.length && g.whole.detail && (g.score !== null || RULE_SCORE.test(g.whole.detail) || formulaScore(g.whole.detail) !== null)) {
       // "（三）价格评分" over its formula: the formula gives the score.
       if (g.whole.score === null) g.whole.score = formulaScore(g.whole.detail);
+      // "（二）价格部分（40分）" over "投标报价（40分）：…" unnumbered: the part's one item names it.
+      const sole = SOLE_ITEM.exec(g.whole.detail);
+      if (sole && Number(sole[2]) === g.whole.score) Object.assign(g.whole, { name: sole[1].trim(), detail: sole[3].trim() });
       push(g.whole);
     }
     if (g && g.score !== null && g.children.length && totals) totals.push({ label: g.title, stated: g.score, points: g.children });

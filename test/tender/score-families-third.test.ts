@@ -276,3 +276,16 @@ test('a price given as a rate or a discount is the price part, in a table and in
     }
   }
 });
+
+test('a part in paragraphs over its one unnumbered item is read as that item; a part scored by its formula alone keeps its own name', () => {
+  const parts = ['三、评分标准', '（一）技术部分（60分）', '1.施工方案（40分）：方案针对性强得30-40分，一般得15-29分。', '2.安全文明施工（20分）：措施具体得15-20分，一般得8-14分。'];
+  const cases: Array<[string[], [string, string, number]]> = [
+    [['（二）价格部分（40分）', '最后报价（40分）：价格分=（磋商基准价/最后磋商报价）×40。'], ['价格部分', '最后报价', 40]],
+    [['（二）价格部分（40分）：价格分=（磋商基准价/最后磋商报价）×40。'], ['价格部分', '价格部分', 40]],
+  ];
+  for (const [tail, want] of cases) {
+    const points = extractTenderContext([...parts, ...tail].join('\n')).scorePoints;
+    assert.deepEqual(points.map((pt) => [pt.category, pt.name, pt.score]), [['技术部分', '施工方案', 40], ['技术部分', '安全文明施工', 20], want], tail.join(' / '));
+    assert.match(points[2].detail, /^价格分=/, tail.join(' / '));
+  }
+});
