@@ -568,6 +568,14 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const t = ls[i].trim();
     if (!t) continue;
     if (t.includes('★')) {
+      // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
+      if (BIDDER_STAR.test(t)) continue;
+      // A parameter cell that lists several ("★1.最高转速…； ▲2.温控…； 3.噪音…"): each starred one on its own.
+      const params = isPipe(t) ? starredParameters(t) : null;
+      if (params) {
+        for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(one.name, ITEM_MAX), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
+        continue;
+      }
       // A starred table row is quoted by its cells, never its markup.
       const row = isPipe(t) ? starredRow(t) : null;
       widths ??= wrapWidthsOf(ls);
@@ -718,6 +726,23 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
   }
   const name = bare ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
+}
+
+const BIDDER_STAR = /我方/;
+// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★") after a blank or a stop.
+const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲]?\s*\d{1,2}[.、．](?!\d))|(?<=[\s；;。])(?=[★▲])/;
+
+/**
+ * The starred parameters of a row whose starred cell lists several, each with the row's name (the
+ * last worded cell before it, "高速冷冻离心机"); null when the cell holds one, which is quoted with its row.
+ */
+function starredParameters(line: string): Array<{ text: string; name: string }> | null {
+  const cells = splitRow(line).filter(Boolean);
+  const k = cells.findIndex((c) => c.includes('★'));
+  const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(/[；;，,\s]+$/, '')).filter(Boolean);
+  if (pieces.length < 2 || !pieces.some((x) => !x.includes('★')) && pieces.filter((x) => x.includes('★')).length < 2) return null;
+  const name = [...cells.slice(0, k)].reverse().find((c) => !/^[\d\s.．★]*$/.test(c)) ?? STAR_GROUP;
+  return pieces.filter((x) => x.includes('★') && !containsAny(x, STAR_EXPLANATION)).map((text) => ({ text, name }));
 }
 
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
