@@ -163,6 +163,14 @@ export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));
 }
 
+// A clarification's answer ("答：…，按无效投标处理。") restates or sets a rule: the label is no part of it.
+const ANSWER_LABEL = /^(?:答|答复|回复|解答|回答)\s*[：:]\s*/;
+const QUESTION_END = /[？?]$/;
+
+function withoutAnswerLabel(s: string): string {
+  return s.replace(ANSWER_LABEL, '');
+}
+
 /** A sentence without the clause number it opens with ("3.4.2 ", "3."), which goes to its place. */
 function bareSentence(s: string): string {
   return s.replace(CLAUSE_NUMBER, '').replace(/^\d+\s*[.、．](?!\d)\s*/, '').trim();
@@ -890,8 +898,10 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // whole, none of its sentences holds one.
     if (REJECTION_PREDICATE.test(head)) for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
+      // A question in a clarification ("问：…是否按无效投标处理？") asks, it rules nothing.
+      if (QUESTION_END.test(s)) { at += s.length; continue; }
       for (const piece of labelledItems(s)) {
-        const q = withoutScoreParts(numbered ? bareSentence(piece) : piece);
+        const q = withoutScoreParts(withoutAnswerLabel(numbered ? bareSentence(piece) : piece));
         if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
       }
       at += s.length;

@@ -100,6 +100,7 @@ function legacyDocx(): Buffer {
   return wordPackage([
     p('某某县水务局办公楼维修改造工程'), p('招 标 文 件'), p('招标编号：SW-2009-017'),
     p('第一章  投标须知'),
+    p('3.1  投标人须按规定时间递交投标文件，逾期送达的投标文件，招标人不予受理。'),
     p('3.2  无效投标'),
     p('3.2.1  投标文件有下列情形之一的，按无效投标处理：'),
     p('①  投标文件未按规定密封或逾期送达的；'),
@@ -115,6 +116,8 @@ function legacyDocx(): Buffer {
     p('答疑纪要'),
     p('1．开标时间改为2009年6月18日上午9时整。'),
     p('2．问：投标文件可否不装订？答：投标文件须装订成册，未装订成册的，招标人拒收。'),
+    p('3．问：逾期送达的投标文件是否不予受理？'),
+    p('答：投标人须按规定时间递交投标文件，逾期送达的投标文件，招标人不予受理。'),
   ].join(''), { page: { header: ['招标编号：SW-2009-017'], footer: 'dash' } });
 }
 
@@ -123,9 +126,11 @@ function readsTheLegacy(text: string, where: string): void {
   rejects(ex, [
     '投标文件有下列情形之一的，按无效投标处理：',
     '①投标文件未按规定密封或逾期送达的；', '②投标文件未加盖投标人公章及法定代表人印鉴的；', '③投标报价有两个或两个以上的。',
-    // The clarification binds as the tender does.
-    '答：投标文件须装订成册，未装订成册的，招标人拒收。',
-  ], ['有权拒收', '开标时间改为', '参加开标会议', '所报材料真实', 'SW-2009-017'], where);
+    // The clarification binds as the tender does; its answer label is no part of the rule.
+    '投标文件须装订成册，未装订成册的，招标人拒收。',
+  ], ['有权拒收', '开标时间改为', '参加开标会议', '所报材料真实', 'SW-2009-017', '答：', '是否不予受理'], where);
+  // The answer that restates a rule of the 须知 is that rule again.
+  assert.equal(ex.rejection.filter((c) => c.require.includes('逾期送达的投标文件，招标人不予受理')).length, 1, where);
 }
 
 testAsWordAndPdf('rejection sentences of an EPC tender, a tender of tables and an old .doc', [
