@@ -5,7 +5,7 @@
 // chapter and clause number it stands under.
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { beforePageMark, keptLineSet, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { beforePageMark, isStampLine, keptLineSet, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, withoutItemNumber, type Style } from './item-numbers.ts';
 import { asText, clipAtBoundary, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
@@ -207,7 +207,8 @@ const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9
 /**
  * The lines the clause readers pass over: the page furniture (a line on three pages or more, or
  * on both pages of a text of two: a 竞价公告 or a short 比选 runs to two pages with its header on
- * each), and the English lines of a bilingual tender, which say again what the Chinese above says.
+ * each), the English lines of a bilingual tender, which say again what the Chinese above says,
+ * and a seal's words that a PDF sets as a line of their own.
  */
 export function clauseFurniture(lines: readonly string[]): Set<number> {
   // Each clause reader asks for it on the same text.
@@ -237,6 +238,8 @@ function readClauseFurniture(lines: readonly string[]): Set<number> {
   });
   // Only a tender glossed throughout is bilingual: a Chinese one may name a certificate in English.
   if (english.length && glossed >= BILINGUAL_MIN) for (const i of english) skip.add(i);
+  // A seal's words set between two listed situations ("公章") part the list no more than a page break.
+  lines.forEach((l, i) => { if (isStampLine(l)) skip.add(i); });
   return skip;
 }
 

@@ -11,7 +11,8 @@ import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { rejects, testAsWordAndPdf } from './tender-files.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { readerTextOf, rejects, testAsWordAndPdf } from './tender-files.ts';
 
 // Chapters "第%1章", clauses "%1.%2" under "%1.", items "（%1）" restarting in each list.
 const NUMBERING = numberingXml(
@@ -168,22 +169,6 @@ const CASES: Case[] = [
     never: ['扣完为止', '温控范围', '断电报警', '我方承诺'],
   },
   {
-    name: '22. a software tender as PDF: contents, 源代码 and 等保 ★ clauses, a 演示 rule that only scores',
-    lines: [
-      '某某市大数据中心政务服务平台升级改造项目', '公开招标文件', '目  录', '第二章 采购需求……………………6', '第三章 投标人须知……………………15', '- 1 -', '[P1]',
-      '某某市大数据中心', '第二章 采购需求', '一、项目概况', '本项目核心产品为：统一身份认证平台软件。',
-      '| 模块名称 | 功能点 | 功能描述 |', '| --- | --- | --- |', '| 统一认证 | 单点登录 | 支持多应用单点登录 |',
-      '★1.投标人须承诺在项目验收前交付全部源代码及开发文档，未承诺的，其投标无效。',
-      '★2.所投系统须满足网络安全等级保护第三级要求，并适配国产操作系统和数据库。',
-      '二、现场演示', '演示内容（1）至（5），每项2分，演示时未能展示的功能，该项不得分。', '- 6 -', '[P2]', '某某市大数据中心',
-      '第三章 投标人须知', '3.2 投标文件有下列情形之一的，其投标无效：', '（1）未提供核心产品软件著作权登记证书的；', '（2）投标报价超过最高限价的。',
-      '第五章 合同主要条款', '乙方未按期交付源代码的，甲方有权拒绝验收并暂停支付。', '- 15 -',
-    ],
-    rejection: ['★1.投标人须承诺在项目验收前交付全部源代码及开发文档，未承诺的，其投标无效。', '★2.所投系统须满足网络安全等级保护第三级要求，并适配国产操作系统和数据库。',
-      '投标文件有下列情形之一的，其投标无效：', '（1）未提供核心产品软件著作权登记证书的；', '（2）投标报价超过最高限价的。'],
-    never: ['该项不得分', '拒绝验收', '……', '某某市大数据中心', '单点登录'],
-  },
-  {
     name: '24. a labour outsourcing 磋商: a price under the minimum wage is void; the monthly fee and the staff table are none',
     lines: [
       '某某区机关事务服务中心保安保洁服务项目', '竞争性磋商文件', '第一章 磋商公告', '二、供应商资格要求',
@@ -266,4 +251,29 @@ test('absent rejection stays absent: a family\'s rules without an outcome yield 
     '技术标（暗标）不得出现投标人名称。', '本项目接受进口产品。',
   ].join('\n'));
   assert.deepEqual(ex.rejection.map((c) => c.require), []);
+});
+
+test('22. a software tender as a text PDF: contents, a running header, a ★ clause wrapped, a seal between listed situations', async () => {
+  const header = '某某市大数据中心政务服务平台升级改造项目招标文件';
+  const page = (n: number, body: string[]) => [header, ...body, `- ${n} -`];
+  const pdf = await chineseTextPdf([
+    page(1, ['某某市大数据中心政务服务平台升级改造项目', '公 开 招 标 文 件', '项目编号：DSJ-2026-015']),
+    page(2, ['目  录', '第二章 采购需求..............................3', '第三章 投标人须知..............................4', '第五章 合同主要条款..............................5']),
+    page(3, ['第二章 采购需求', '本项目核心产品为：统一身份认证平台软件。', '| 模块名称 | 功能点 | 功能描述 |', '| 统一认证 | 单点登录 | 支持多应用单点登录 |',
+      '★1.投标人须承诺在项目验收前向采购人交付全部源代码、数据库设计文档及部署手册，', '未承诺的，其投标无效。',
+      '★2.所投系统须满足网络安全等级保护第三级要求，并适配国产操作系统和数据库。',
+      '二、现场演示', '演示内容（1）至（5），每项2分，演示时未能展示的功能，该项不得分。']),
+    page(4, ['第三章 投标人须知', '3.2 投标文件有下列情形之一的，其投标无效：', '（1）未提供核心产品软件著作权登记证书的；', '公章',
+      '（2）投标报价超过采购预算或最高限价，或者投标人对同一包提交两个及以上不同报价方案，']),
+    page(5, ['且未声明哪一个为最终报价的；', '（3）投标文件含有采购人不能接受的附加条件的。',
+      '第五章 合同主要条款', '乙方未按期交付源代码的，甲方有权拒绝验收并暂停支付。']),
+  ]);
+  rejects(extractClauses(await readerTextOf(pdf, 'tender.pdf')), [
+    '★1.投标人须承诺在项目验收前向采购人交付全部源代码、数据库设计文档及部署手册，未承诺的，其投标无效。',
+    '★2.所投系统须满足网络安全等级保护第三级要求，并适配国产操作系统和数据库。',
+    '投标文件有下列情形之一的，其投标无效：', '（1）未提供核心产品软件著作权登记证书的；',
+    // The seal's words pass by; the item goes on over the page break.
+    '（2）投标报价超过采购预算或最高限价，或者投标人对同一包提交两个及以上不同报价方案，且未声明哪一个为最终报价的；',
+    '（3）投标文件含有采购人不能接受的附加条件的。',
+  ], ['该项不得分', '拒绝验收', '....', '公章', '单点登录', header], '22. a software tender as a text PDF');
 });
