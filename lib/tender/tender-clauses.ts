@@ -740,7 +740,9 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
   const cells = splitRow(line).filter(Boolean);
   const k = cells.findIndex((c) => c.includes('★'));
   const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(/[；;，,\s]+$/, '')).filter(Boolean);
-  if (pieces.length < 2 || !pieces.some((x) => !x.includes('★')) && pieces.filter((x) => x.includes('★')).length < 2) return null;
+  // A list of parameters, each numbered or each marked; "★须提供：1.营业执照；2.资质证书" is one requirement.
+  const listed = pieces.every((x) => /^[★▲]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲]/.test(x));
+  if (pieces.length < 2 || !listed) return null;
   const name = [...cells.slice(0, k)].reverse().find((c) => !/^[\d\s.．★]*$/.test(c)) ?? STAR_GROUP;
   return pieces.filter((x) => x.includes('★') && !containsAny(x, STAR_EXPLANATION)).map((text) => ({ text, name }));
 }

@@ -134,7 +134,39 @@ function readsTheLegacy(text: string, where: string): void {
   assert.equal(ex.rejection.filter((c) => c.require.includes('逾期送达的投标文件，招标人不予受理')).length, 1, where);
 }
 
-testAsWordAndPdf('rejection sentences of an EPC tender, a tender of tables and an old .doc', [
+// 21. A university's own procurement: the ★ note over a parameter table whose cells hold a parameter a paragraph.
+function universityDocx(): Buffer {
+  return wordPackage([
+    p('某某大学采购与招标管理中心'), p('某某大学生命科学学院实验设备采购项目'), p('采购文件'),
+    chapter('采购公告'),
+    p('一、供应商资格要求'), p('1.具有独立承担民事责任的能力；'), p('2.未被列入“信用中国”网站失信被执行人名单。'),
+    chapter('采购需求'),
+    p('说明：标注“★”的参数为实质性参数，任何一项★参数不满足的，其响应无效；标注“▲”的参数为重要参数。'),
+    ruled([
+      ['序号', '货物名称', '技术参数及要求', '数量', '单位'],
+      ['1', '高速冷冻离心机', '★1.最高转速不低于15000rpm；\n▲2.温控范围-20℃～40℃；\n3.运行噪音不高于58dB', '2', '台'],
+      ['2', '超低温冰箱', '★1.有效容积不小于500L，须提供第三方检测报告；\n2.具备断电报警功能', '1', '台'],
+      ['3', '生物安全柜', '★须提供：\n1.医疗器械注册证；\n2.第三方检测报告', '1', '台'],
+    ]),
+    chapter('评审办法'),
+    ruled([['评分项', '分值', '评分标准'], ['技术参数响应', '30', '▲项每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止']]),
+    chapter('响应文件格式'),
+    p('附件一 响应函'), p('我方承诺所投产品满足全部★参数，否则我方的响应无效。'),
+  ].join(''), { numbering: NUMBERING });
+}
+
+function readsTheUniversity(text: string, where: string): void {
+  rejects(extractClauses(text), [
+    // The note as it stands; each ★ parameter of a cell that lists several is a clause of its own.
+    '说明：标注“★”的参数为实质性参数，任何一项★参数不满足的，其响应无效；标注“▲”的参数为重要参数。',
+    '★1.最高转速不低于15000rpm', '★1.有效容积不小于500L，须提供第三方检测报告',
+    // One starred requirement that lists its proofs is one clause.
+    '★须提供：1.医疗器械注册证；2.第三方检测报告 1 台',
+  ], ['扣完为止', '温控范围', '断电报警', '我方承诺'], where);
+}
+
+testAsWordAndPdf('rejection sentences of a university\'s procurement, an EPC tender, a tender of tables and an old .doc', [
+  { name: '21. a university\'s procurement with a ★ parameter table', docx: universityDocx, reads: readsTheUniversity },
   { name: '23. an EPC tender with a 暗标', docx: epcDocx, reads: readsTheEpc },
   { name: '28. a tender wholly of tables', docx: tablesDocx, reads: readsTheTables },
   { name: '30. an old .doc with typed numbering', docx: legacyDocx, reads: readsTheLegacy },
@@ -150,24 +182,6 @@ type Case = {
 };
 
 const CASES: Case[] = [
-  {
-    name: '21. a university\'s own procurement: the ★ note over the parameter table; ▲ and the deduction rule are none',
-    lines: [
-      '某某大学采购与招标管理中心', '某某大学生命科学学院实验设备采购项目', '采购文件', '第一章 采购公告',
-      '一、供应商资格要求', '1.具有独立承担民事责任的能力；', '2.未被列入“信用中国”网站失信被执行人名单。',
-      '第二章 采购需求', '说明：标注“★”的参数为实质性参数，任何一项★参数不满足的，其响应无效；标注“▲”的参数为重要参数。',
-      '| 序号 | 货物名称 | 技术参数及要求 | 数量 | 单位 |', '| --- | --- | --- | --- | --- |',
-      '| 1 | 高速冷冻离心机 | ★1.最高转速不低于15000rpm；▲2.温控范围-20℃～40℃；3.运行噪音不高于58dB | 2 | 台 |',
-      '| 2 | 超低温冰箱 | ★1.有效容积不小于500L，须提供第三方检测报告；2.具备断电报警功能 | 1 | 台 |',
-      '第三章 评审办法', '| 评分项 | 分值 | 评分标准 |', '| --- | --- | --- |',
-      '| 技术参数响应 | 30 | ▲项每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止 |',
-      '第四章 响应文件格式', '附件一 响应函', '我方承诺所投产品满足全部★参数，否则我方的响应无效。',
-    ],
-    // The note as it stands; each ★ parameter of a cell that holds several is a clause of its own.
-    rejection: ['说明：标注“★”的参数为实质性参数，任何一项★参数不满足的，其响应无效；标注“▲”的参数为重要参数。',
-      '★1.最高转速不低于15000rpm', '★1.有效容积不小于500L，须提供第三方检测报告'],
-    never: ['扣完为止', '温控范围', '断电报警', '我方承诺'],
-  },
   {
     name: '24. a labour outsourcing 磋商: a price under the minimum wage is void; the monthly fee and the staff table are none',
     lines: [
