@@ -402,6 +402,7 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
 
 type Place = { chapter: string; clause: string; heading: string; top: string };
 
+const ROW_LABEL = /^[\u4e00-\u9fff（）()“”、·]{2,12}$/;
 const LABEL_LINE = /^[^：:]{1,12}[：:]\s*\S/;
 const TABLE_NAME = /(?:前附表|一览表|附表|[^代发]表)$|(?:文件|通知书|邀请书)$/;
 
@@ -948,7 +949,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       i = row.end;
       if (skippedPlace(p)) continue;
       const { cells } = row;
-      const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : '';
+      // "| 投标报价 | 报价以折扣率形式报出，…视为无效报价。 |": a 条款 | 内容 table names its rule in the first cell.
+      const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : cells.length === 2 && ROW_LABEL.test(cells[0]) ? cells[0] : '';
       const rowPlace: Place = { ...p, heading: name || p.heading };
       cells.forEach((cell, k) => readText(cell, row.segs[k], rowPlace, false));
       const rows = rowsListed(lines, row.end, cells, skip);

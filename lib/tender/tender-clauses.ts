@@ -875,7 +875,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture), ...namedConditionRows(t)];
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...listedRejectionRows(t), ...outcomeRows(t), ...conditionRows(t, furniture), ...namedConditionRows(t)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
@@ -976,6 +976,24 @@ function nestedRejections(table: ClauseTable): Clause[] {
     const source = table.title || '否决投标情形';
     for (const text of texts) out.push({ kind: 'rejection', group: '', item: name, require: text, reject: null, note: null, source, seq: row[0] || null, line: table.startLine + r + 1 });
   }
+  return out;
+}
+
+/**
+ * The void cases a row of a table of no known kind numbers under a name that rejects, as a front
+ * table's row does ("| 无效投标情形 | 1.未按要求密封的；2.报价超过最高限价的 |" in a platform's 条款 | 内容 须知).
+ */
+function listedRejectionRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  table.rows.forEach((row, r) => {
+    const cells = row.map((c) => trimText(c));
+    const n = cells.findIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
+    const listed = k < 0 ? null : rejectionRow(cells[n], cells[k], undefined);
+    if (!listed) return;
+    const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
+    for (const text of listed) out.push({ kind: 'rejection', group: '', item: cells[n], require: text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
+  });
   return out;
 }
 

@@ -76,6 +76,7 @@ function tablesDocx(): Buffer {
       ['条款', '内容'],
       ['投标截止时间', '2026年5月20日9:30，逾期送达的投标文件，招标人不予受理。'],
       ['无效投标', '投标文件有下列情形之一的，按无效投标处理：\n1.投标文件未加盖投标人公章的；\n2.投标报价超过最高限价的；\n3.投标有效期不足90日历天的。'],
+      ['否决投标情形', '1.报价文件中的人员工资低于当地最低工资标准的；\n2.技术文件中出现投标人名称或可识别投标人身份信息的。'],
       ['投标保证金', '本项目不收取投标保证金。'],
       ['付款方式', '货物验收合格后30日内支付合同价款，验收不合格的不予支付。'],
     ]),
@@ -87,12 +88,18 @@ function tablesDocx(): Buffer {
 }
 
 function readsTheTables(text: string, where: string): void {
-  rejects(extractClauses(text), [
+  const ex = extractClauses(text);
+  rejects(ex, [
     // The cell's sentence as it stands, the deadline it opens with included.
     '2026年5月20日9:30，逾期送达的投标文件，招标人不予受理。',
     '投标文件有下列情形之一的，按无效投标处理：',
     '1.投标文件未加盖投标人公章的；', '2.投标报价超过最高限价的；', '3.投标有效期不足90日历天的。',
+    // A row that names its void cases lists them without a lead-in.
+    '1.报价文件中的人员工资低于当地最低工资标准的；', '2.技术文件中出现投标人名称或可识别投标人身份信息的。',
   ], ['不收取投标保证金', '不予支付', '不得分', '质量管理体系认证证书'], where);
+  // Each rule under the name its row gives it.
+  const named = (w: string) => ex.rejection.find((c) => c.require.includes(w))?.item;
+  assert.deepEqual(['招标人不予受理', '最低工资标准'].map(named), ['投标截止时间', '否决投标情形'], where);
 }
 
 // 30. An old .doc as the office suite converts it: numbering typed as text ("3.2.1", "（1）", "①"),
