@@ -463,7 +463,8 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         return;
       }
       const single = SINGLE_NUMBER_HEAD.exec(t);
-      if (single && single[2].length <= ITEM_MAX && !ENDS_CLOSED.test(single[2])) {
+      // "3. 硬盘：≥500GB": a numbered parameter's value heads nothing.
+      if (single && single[2].length <= ITEM_MAX && !ENDS_CLOSED.test(single[2]) && !LABEL_LINE.test(single[2])) {
         p.clause = single[1];
         p.heading = single[2].trim();
         p.top = p.heading;

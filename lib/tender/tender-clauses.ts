@@ -590,7 +590,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
       // "1.处理器：主频≥2.5GHz★", "内存：≥16GB（★）": the mark closes the parameter it stars.
       const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
-      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing;
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after);
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       out.push({
         kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
@@ -750,6 +750,8 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
 
+// "★ 1. 内存：≥4GB": a numbered parameter whose value is bounded, as a goods tender lists its key indicators.
+const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])/;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;
@@ -764,7 +766,8 @@ function starredParameter(lead: string): string | null {
 }
 
 function starLead(lead: string): string {
-  const t = lead.trim();
+  // "关键指标（★项）…": the bracket opened round the mark is no part of the name.
+  const t = lead.trim().replace(/[（(“"「【\[]$/, '').trim();
   return MARK_VERB.test(t) ? '' : t;
 }
 

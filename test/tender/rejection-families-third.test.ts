@@ -116,13 +116,17 @@ function legacyDocx(): Buffer {
     p('③  投标报价有两个或两个以上的。'),
     p('3.3  开标'),
     p('（1）投标人应按规定时间参加开标会议，未参加的视为认可开标结果。'),
-    p('第二章  合同条款'),
+    p('第二章  技术规格'),
+    p('★ 1.  主机：CPU主频≥2.0GHz'),
+    p('★ 2.  内存：≥4GB'),
+    p('3.  硬盘：≥500GB'),
+    p('第三章  合同条款'),
     p('乙方所供材料经检验不合格的，甲方有权拒收。'),
-    p('第三章  投标文件格式'),
+    p('第四章  投标文件格式'),
     p('投标人名称：\t________________（盖章）'),
     p('我方保证所报材料真实，否则我方的投标无效。'),
     p('答疑纪要'),
-    p('1．开标时间改为2009年6月18日上午9时整。'),
+    p('1．开标时间改为2009年6月18日上午9时整；第二章第2项内存要求由“≥4GB”修改为“≥8GB”。'),
     p('2．问：投标文件可否不装订？答：投标文件须装订成册，未装订成册的，招标人拒收。'),
     p('3．问：逾期送达的投标文件是否不予受理？'),
     p('答：投标人须按规定时间递交投标文件，逾期送达的投标文件，招标人不予受理。'),
@@ -136,7 +140,9 @@ function readsTheLegacy(text: string, where: string): void {
     '①投标文件未按规定密封或逾期送达的；', '②投标文件未加盖投标人公章及法定代表人印鉴的；', '③投标报价有两个或两个以上的。',
     // The clarification binds as the tender does; its answer label is no part of the rule.
     '投标文件须装订成册，未装订成册的，招标人拒收。',
-  ], ['有权拒收', '开标时间改为', '参加开标会议', '所报材料真实', 'SW-2009-017', '答：', '是否不予受理'], where);
+    // Key indicators typed with their mark and number, each bounded by its value.
+    '★ 1. 主机：CPU主频≥2.0GHz', '★ 2. 内存：≥4GB',
+  ], ['有权拒收', '开标时间改为', '参加开标会议', '硬盘', '修改为', '所报材料真实', 'SW-2009-017', '答：', '是否不予受理'], where);
   // The answer that restates a rule of the 须知 is that rule again.
   assert.equal(ex.rejection.filter((c) => c.require.includes('逾期送达的投标文件，招标人不予受理')).length, 1, where);
 }
