@@ -992,12 +992,15 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // sentence after its items ("有上述情形之一的，其响应无效。").
     const lead = splitSentences(para).pop() ?? para;
     const named = own ?? (wraps ? listOpener(lead) : null);
-    // A review step's contents ("符合性审查内容：") may be closed so too.
-    if (!named && ((!LEAD_IN_WORD.test(lead) && !REVIEW_STEP.test(lead)) || PAYMENT.test(lead))) continue;
+    // A review step's contents ("符合性审查内容：") may be closed so too, and so may any list a colon
+    // opens ("技术标（暗标）编制要求：" … "违反上述任一规定的，按否决投标处理。").
+    if (!named && PAYMENT.test(lead)) continue;
+    const leads = !!named || LEAD_IN_WORD.test(lead) || REVIEW_STEP.test(lead);
+    if (!leads && !ENDS_LEAD.test(t)) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
     // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
-    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)) ? 'rejection' : null);
+    const kind = named ?? (closedByRejection(lines, end, skip) || (leads && (headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)))) ? 'rejection' : null);
     if (!kind) continue;
     const leadLine = paraLine;
     flush();

@@ -196,6 +196,16 @@ type Case = {
 
 const CASES: Case[] = [
   {
+    name: '23. an EPC tender\'s 暗标 rules a colon opens, closed by the sentence that rejects them; a list of nothing closed so is none',
+    lines: [
+      '第二章 投标人须知', '3.4 技术标（暗标）编制要求：', '（1）技术标中不得出现投标人名称、人员姓名、企业标识；', '（2）技术标不得有任何涂改、行间插字或删除；',
+      '违反上述任一规定的，其技术标按否决投标处理。',
+      '3.5 投标文件组成：', '（1）商务标；', '（2）技术标（暗标）；', '（3）报价标。', '投标文件应按上述顺序分册装订。',
+    ],
+    rejection: ['（1）技术标中不得出现投标人名称、人员姓名、企业标识；', '（2）技术标不得有任何涂改、行间插字或删除；', '违反上述任一规定的，其技术标按否决投标处理。'],
+    never: ['商务标；', '报价标。', '分册装订'],
+  },
+  {
     name: '24. a labour outsourcing 磋商: a price under the minimum wage is void; the monthly fee and the staff table are none',
     lines: [
       '某某区机关事务服务中心保安保洁服务项目', '竞争性磋商文件', '第一章 磋商公告', '二、供应商资格要求',
