@@ -576,6 +576,32 @@ export function closedByRejection(lines: readonly string[], end: number, skip: R
   return false;
 }
 
+// "报价不满足上述第2、3项要求的": the closing sentence names the items it rejects by their numbers.
+const CITED_ITEMS = /第\s*([（(]?\d{1,2}[）)]?(?:\s*[、,，和及至到~～-]\s*[（(]?\d{1,2}[）)]?)*)\s*(?:项|条|款|点)/;
+
+/** The numbers of the items the first line after a list's last item names ("上述第2、3项"), or null when it names none. */
+export function citedItems(lines: readonly string[], end: number, skip: ReadonlySet<number> = new Set()): Set<number> | null {
+  for (let j = end + 1; j < lines.length; j++) {
+    const t = lines[j].trim();
+    if (!t || skip.has(j)) continue;
+    const m = CITED_ITEMS.exec(splitSentences(t)[0] ?? '');
+    if (!m) return null;
+    const out = new Set<number>();
+    let last: number | null = null;
+    let range = false;
+    for (const tok of m[1].match(/\d{1,2}|[至到~～-]/g) ?? []) {
+      if (!/\d/.test(tok)) { range = true; continue; }
+      const n = Number(tok);
+      if (range && last !== null) for (let k = last + 1; k < n; k++) out.add(k);
+      out.add(n);
+      last = n;
+      range = false;
+    }
+    return out;
+  }
+  return null;
+}
+
 /** Whether the heading a line stands under is a rejection's name ("3.3 无效投标", "五、否决投标"). */
 function headingRejects(p: Place): boolean {
   const h = despaceCJK(p.heading).replace(CLAUSE_NUMBER, '').replace(/^(?:\d+\s*[.、．]|[（(]?[一二三四五六七八九十]+[）)、])\s*/, '').trim();
@@ -1006,7 +1032,10 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     flush();
     if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
     const group = leadTitle(lead);
+    // A closing sentence that names some of the items by number rejects those alone.
+    const cited = named ? null : citedItems(lines, end, skip);
     for (const it of items) {
+      if (cited && !cited.has(numberOf(it.text) ?? -1)) continue;
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }
     // The listed lines are passed over by the outer scan, which still reads their places.

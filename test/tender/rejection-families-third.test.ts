@@ -222,6 +222,15 @@ const CASES: Case[] = [
     never: ['月服务费×12', '保安员证', '预案完整'],
   },
   {
+    name: '24. a labour outsourcing 磋商\'s 报价说明 closed by a sentence that names the items it rejects; the fee formula is none',
+    lines: [
+      '第三章 采购需求', '报价说明：', '1.报价=月服务费×12个月；', '2.人员工资不得低于某某市最低工资标准（2200元/月）；', '3.应按规定为员工缴纳社会保险。',
+      '报价不满足上述第2、3项要求的，其响应无效。',
+    ],
+    rejection: ['2.人员工资不得低于某某市最低工资标准（2200元/月）；', '3.应按规定为员工缴纳社会保险。', '报价不满足上述第2、3项要求的，其响应无效。'],
+    never: ['月服务费×12个月'],
+  },
+  {
     name: '25. a consultancy priced as a 下浮率: a rate outside its range is void; the price formula is none',
     lines: [
       '某某区财政投资评审中心工程造价咨询服务比选文件', '第一章 比选公告', '一、比选申请人资格条件', '1.具有工程造价咨询企业甲级资质。',
