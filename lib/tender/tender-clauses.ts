@@ -576,6 +576,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
         for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(one.name, ITEM_MAX), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
         continue;
       }
+      // "| 序号 | ★条款 | 招标文件要求 | 偏离情况 |" over its separator: a form's column names, no clause.
+      if (isPipe(t) && SEPARATOR.test(ls[i + 1]?.trim() ?? '')) continue;
       // A starred table row is quoted by its cells, never its markup.
       const row = isPipe(t) ? starredRow(t) : null;
       widths ??= wrapWidthsOf(ls);
