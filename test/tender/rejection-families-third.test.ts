@@ -196,6 +196,15 @@ type Case = {
 
 const CASES: Case[] = [
   {
+    name: '22. a software tender\'s 现场演示: a demonstration given up loses its points, the bid stays; the core product\'s rule rejects',
+    lines: [
+      '第四章 评标办法', '二、现场演示', '1.投标人未按时参加现场演示的，视为放弃演示，该项不得分。', '2.投标人拒绝演示的，视为放弃该项评分。',
+      '3.核心产品未提供软件著作权登记证书的，其投标无效。', '4.投标人未按规定时间递交投标文件的，视为放弃本项目投标。',
+    ],
+    rejection: ['核心产品未提供软件著作权登记证书的，其投标无效。', '投标人未按规定时间递交投标文件的，视为放弃本项目投标。'],
+    never: ['放弃演示', '放弃该项评分'],
+  },
+  {
     name: '23. an EPC tender\'s 暗标 rules a colon opens, closed by the sentence that rejects them; a list of nothing closed so is none',
     lines: [
       '第二章 投标人须知', '3.4 技术标（暗标）编制要求：', '（1）技术标中不得出现投标人名称、人员姓名、企业标识；', '（2）技术标不得有任何涂改、行间插字或删除；',
