@@ -978,7 +978,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       if (skippedPlace(p)) continue;
       const { cells } = row;
       // "| 投标报价 | 报价以折扣率形式报出，…视为无效报价。 |": a 条款 | 内容 table names its rule in the first cell.
-      const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : cells.length === 2 && ROW_LABEL.test(cells[0]) ? cells[0] : '';
+      // "| 1 | 投标函 | 是 | 未提供的，投标无效 |": a list's row names the paper its remark rejects without.
+      const name = cells.length > 2 && (CLAUSE_NUMBER.test(cells[0]) || (/^\d{1,3}$/.test(cells[0]) && ROW_LABEL.test(cells[1]))) ? cells[1] : cells.length === 2 && ROW_LABEL.test(cells[0]) ? cells[0] : '';
       const rowPlace: Place = { ...p, heading: name || p.heading };
       cells.forEach((cell, k) => readText(cell, row.segs[k], rowPlace, false));
       const rows = rowsListed(lines, row.end, cells, skip);

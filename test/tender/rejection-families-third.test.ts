@@ -83,7 +83,7 @@ function tablesDocx(): Buffer {
     p('评分标准'),
     ruled([['评分项', '分值', '评分标准'], ['价格', '40', '满足招标文件要求且投标报价最低的为基准价'], ['业绩', '10', '每提供一个同类业绩得2分，未提供的不得分']]),
     p('附件清单'),
-    ruled([['序号', '附件名称', '是否必须'], ['1', '投标函', '是'], ['2', '营业执照', '是'], ['3', '质量管理体系认证证书（如有）', '否']]),
+    ruled([['序号', '附件名称', '是否必须', '备注'], ['1', '投标函', '是', '未提供的，投标无效'], ['2', '营业执照', '是', ''], ['3', '质量管理体系认证证书（如有）', '否', '']]),
   ].join(''));
 }
 
@@ -94,12 +94,13 @@ function readsTheTables(text: string, where: string): void {
     '2026年5月20日9:30，逾期送达的投标文件，招标人不予受理。',
     '投标文件有下列情形之一的，按无效投标处理：',
     '1.投标文件未加盖投标人公章的；', '2.投标报价超过最高限价的；', '3.投标有效期不足90日历天的。',
+    '未提供的，投标无效',
     // A row that names its void cases lists them without a lead-in.
     '1.报价文件中的人员工资低于当地最低工资标准的；', '2.技术文件中出现投标人名称或可识别投标人身份信息的。',
   ], ['不收取投标保证金', '不予支付', '不得分', '质量管理体系认证证书'], where);
   // Each rule under the name its row gives it.
   const named = (w: string) => ex.rejection.find((c) => c.require.includes(w))?.item;
-  assert.deepEqual(['招标人不予受理', '最低工资标准'].map(named), ['投标截止时间', '否决投标情形'], where);
+  assert.deepEqual(['招标人不予受理', '最低工资标准', '未提供的，投标无效'].map(named), ['投标截止时间', '否决投标情形', '投标函'], where);
 }
 
 // 30. An old .doc as the office suite converts it: numbering typed as text ("3.2.1", "（1）", "①"),
