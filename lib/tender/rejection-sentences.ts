@@ -546,7 +546,10 @@ const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
  */
 function labelledItems(sentence: string): string[] {
   const items = numberedOn(sentence.trim());
-  return items.length > 1 && items.every((it) => LABELLED_ITEM.test(it)) ? items : [sentence];
+  if (items.length < 2) return [sentence];
+  if (items.every((it) => LABELLED_ITEM.test(it))) return items;
+  // "1.应装订成册；2.未密封的，不予受理；3.份数：…": an outcome inside the list, not at its end, is its own item's.
+  return REJECTION_PREDICATE.test(items[items.length - 1]) ? [sentence] : items.filter((it) => REJECTION_PREDICATE.test(it));
 }
 
 /** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */
