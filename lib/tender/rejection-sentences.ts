@@ -571,39 +571,39 @@ const BACK_REFERENCE = /上述|以上|前述|前款|前列/;
 
 /** Whether the first line after a list's last item rejects what the list names ("有上述情形之一的，其响应无效。"). */
 export function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number> = new Set()): boolean {
+  const first = closingSentence(lines, end, skip);
+  return BACK_REFERENCE.test(first) && isRejectionSentence(bareSentence(first));
+}
+
+/** The first sentence after a list's last item, or "". */
+function closingSentence(lines: readonly string[], end: number, skip: ReadonlySet<number>): string {
   for (let j = end + 1; j < lines.length; j++) {
     const t = lines[j].trim();
     if (!t || skip.has(j)) continue;
-    const first = splitSentences(t)[0] ?? '';
-    return BACK_REFERENCE.test(first) && isRejectionSentence(bareSentence(first));
+    return splitSentences(t)[0] ?? '';
   }
-  return false;
+  return '';
 }
 
 // "报价不满足上述第2、3项要求的": the closing sentence names the items it rejects by their numbers.
 const CITED_ITEMS = /第\s*([（(]?\d{1,2}[）)]?(?:\s*[、,，和及至到~～-]\s*[（(]?\d{1,2}[）)]?)*)\s*(?:项|条|款|点)/;
 
 /** The numbers of the items the first line after a list's last item names ("上述第2、3项"), or null when it names none. */
-export function citedItems(lines: readonly string[], end: number, skip: ReadonlySet<number> = new Set()): Set<number> | null {
-  for (let j = end + 1; j < lines.length; j++) {
-    const t = lines[j].trim();
-    if (!t || skip.has(j)) continue;
-    const m = CITED_ITEMS.exec(splitSentences(t)[0] ?? '');
-    if (!m) return null;
-    const out = new Set<number>();
-    let last: number | null = null;
-    let range = false;
-    for (const tok of m[1].match(/\d{1,2}|[至到~～-]/g) ?? []) {
-      if (!/\d/.test(tok)) { range = true; continue; }
-      const n = Number(tok);
-      if (range && last !== null) for (let k = last + 1; k < n; k++) out.add(k);
-      out.add(n);
-      last = n;
-      range = false;
-    }
-    return out;
+function citedItems(lines: readonly string[], end: number, skip: ReadonlySet<number>): Set<number> | null {
+  const m = CITED_ITEMS.exec(closingSentence(lines, end, skip));
+  if (!m) return null;
+  const out = new Set<number>();
+  let last: number | null = null;
+  let range = false;
+  for (const tok of m[1].match(/\d{1,2}|[至到~～-]/g) ?? []) {
+    if (!/\d/.test(tok)) { range = true; continue; }
+    const n = Number(tok);
+    if (range && last !== null) for (let k = last + 1; k < n; k++) out.add(k);
+    out.add(n);
+    last = n;
+    range = false;
   }
-  return null;
+  return out;
 }
 
 /** Whether the heading a line stands under is a rejection's name ("3.3 无效投标", "五、否决投标"). */
@@ -1030,6 +1030,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     if (!leads && !ENDS_LEAD.test(t)) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
+    // "二、供应商资格要求：" … "不满足上述任一要求的，资格审查不合格。": conditions to hold, the qualification reader's.
+    if (!leads && QUALIFY_WORD.test(`${lead}${p.heading}${closingSentence(lines, end, skip)}`)) continue;
     // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
     const kind = named ?? (closedByRejection(lines, end, skip) || (leads && (headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)))) ? 'rejection' : null);
     if (!kind) continue;

@@ -311,6 +311,12 @@ test('absent rejection stays absent: a family\'s rules without an outcome yield 
     '技术标（暗标）不得出现投标人名称。', '本项目接受进口产品。',
   ].join('\n'));
   assert.deepEqual(ex.rejection.map((c) => c.require), []);
+  // Conditions a colon opens and a failed review closes are qualifications, no void cases.
+  const held = extractClauses([
+    '第一章 采购公告', '二、供应商资格要求：', '1.具有独立承担民事责任的能力；', '2.项目经理须具有二级注册建造师证书。', '不满足上述任一要求的，资格审查不合格。',
+  ].join('\n'));
+  assert.deepEqual(held.rejection.map((c) => c.require), ['不满足上述任一要求的，资格审查不合格。']);
+  assert.equal(held.qualification.length, 2);
 });
 
 test('22. a software tender as a text PDF: contents, a running header, a ★ clause wrapped, a seal between listed situations', async () => {
