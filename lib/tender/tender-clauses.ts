@@ -570,14 +570,14 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     if (t.includes('★')) {
       // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
       if (BIDDER_STAR.test(t)) continue;
+      // "| 序号 | ★条款 | 招标文件要求 | 偏离情况 |" over its separator: a form's column names, no clause.
+      if (isPipe(t) && SEPARATOR.test(ls[i + 1]?.trim() ?? '')) continue;
       // A parameter cell that lists several ("★1.最高转速…； ▲2.温控…； 3.噪音…"): each starred one on its own.
       const params = isPipe(t) ? starredParameters(t) : null;
       if (params) {
         for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(one.name, ITEM_MAX), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
         continue;
       }
-      // "| 序号 | ★条款 | 招标文件要求 | 偏离情况 |" over its separator: a form's column names, no clause.
-      if (isPipe(t) && SEPARATOR.test(ls[i + 1]?.trim() ?? '')) continue;
       // A starred table row is quoted by its cells, never its markup.
       const row = isPipe(t) ? starredRow(t) : null;
       widths ??= wrapWidthsOf(ls);
@@ -741,6 +741,7 @@ const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲]?\s*\d{1,2}[.、．](?!\d))|(?
 function starredParameters(line: string): Array<{ text: string; name: string }> | null {
   const cells = splitRow(line).filter(Boolean);
   const k = cells.findIndex((c) => c.includes('★'));
+  if (k < 0) return null;
   const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(/[；;，,\s]+$/, '')).filter(Boolean);
   // A list of parameters, each numbered or each marked; "★须提供：1.营业执照；2.资质证书" is one requirement.
   const listed = pieces.every((x) => /^[★▲]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲]/.test(x));
