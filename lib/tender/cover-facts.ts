@@ -618,13 +618,20 @@ function orgName(v: string): string {
   return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
 }
 
+// A university's or hospital's own purchasing office issues its tenders as the institution's
+// unit ("某某大学采购与招标管理中心", "某某医院招标采购办公室"): the institution is the buyer.
+const OWN_PURCHASING = /^(.{2,40}?(?:大学|学院|学校|医院))(?:招标|采购|招投标|资产|国有资产|设备|实验室|后勤)?(?:与|和|及)?(?:招标|采购|招投标)(?:与|和|及)?(?:招标|采购)?(?:管理)?(?:中心|办公室|办|处|科)$/u;
+
+/** The issuer, or the institution whose own purchasing office it is. */
+const issuerBuyer = (org: string) => OWN_PURCHASING.exec(org)?.[1] ?? org;
+
 /** A cover line naming an organisation alone, next to the document's title line. */
 function coverIssuer(cover: readonly string[]): string {
   for (let i = 0; i < cover.length; i++) {
     const t = cover[i].replace(/\s+/gu, '');
     if (t.length < BUYER_MIN || t.length > 40 || /[：:，,。；;|]/u.test(t)) continue;
     // "某某办公室关于某某项目": the issuer before its 关于.
-    const org = aboutTitle(t).issuer || orgName(t);
+    const org = aboutTitle(t).issuer || orgName(issuerBuyer(t));
     if (!org) continue;
     const kind = (l: string | undefined) => !!l && DOC_KIND.test(l.replace(/\s+/gu, ''));
     // The issuer over its project's name (and its number) over the title: "某某局" / "某某服务项目" /
@@ -660,12 +667,44 @@ export function tenderBuyer(text: unknown): string {
  */
 function tenderFirst(src: string, read: (src: string, lines: readonly string[]) => string, lines = coverRows(splitLines(src))): string {
   const own = tenderDocument(lines);
-  if (own) {
-    const part = lines.slice(own.from, own.to);
+  const from = own ? own.from : 0;
+  const to = own ? own.to : lines.length;
+  const appended = appendedAt(lines, from, to);
+  for (const end of appended > from ? [appended, to] : [to]) {
+    if (!own && end === to) break;
+    const part = lines.slice(from, end);
     const v = read(part.join('\n'), part);
     if (v) return v;
   }
   return read(src, lines);
+}
+
+// A clarification or correction printed after the tender (an old template's 答疑纪要, a 补遗书)
+// labels its own title and number, often twice (its text and its receipt form): the tender's
+// own facts come first, the appended one's only where the tender states none.
+const APPENDED_HEAD = /(?:答疑(?:会议?)?纪要|答疑(?:文件|会|书)?|澄清(?:文件|通知|公告|函|书)|(?:澄清|答疑)(?:及|与|和|、)(?:答疑|澄清|修改|补充)(?:文件|通知|纪要|公告)?|补遗(?:文件|书|通知)?|补充(?:通知|文件)|(?:更正|变更)(?:公告|公示|通知))(?:[（(][^（）()]{1,8}[)）])?$/u;
+const APPENDED_HEAD_MAX = 50;
+const APPENDED_CHARS = /[疑澄遗补更变]/u;
+
+/** The first line past the middle of `from`…`to` that heads an appended clarification; -1 where none does. */
+function appendedAt(lines: readonly string[], from: number, to: number): number {
+  const key = `${from}:${to}`;
+  const known = APPENDED_READ.get(lines);
+  if (known?.key === key) return known.at;
+  const at = appendedSearch(lines, from, to);
+  APPENDED_READ.set(lines, { key, at });
+  return at;
+}
+const APPENDED_READ = new WeakMap<readonly string[], { key: string; at: number }>();
+
+function appendedSearch(lines: readonly string[], from: number, to: number): number {
+  for (let i = from + Math.ceil((to - from) / 2); i < to; i++) {
+    const t = lines[i];
+    if (t.length > APPENDED_HEAD_MAX * 2 || !APPENDED_CHARS.test(t)) continue;
+    const head = t.replace(/\s+/gu, '');
+    if (head.length <= APPENDED_HEAD_MAX && !/[：:|。；;，,.…]/u.test(head) && APPENDED_HEAD.test(head)) return i;
+  }
+  return -1;
 }
 
 /** `partyHead`: the national template's "采购人信息" with "名称：" under it names this rank's party too. */
