@@ -54,7 +54,7 @@ export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAM
 // A buyer's own procurement labels the name loosely ("招标项目：某某维保服务"); elsewhere those words
 // head a kind or a list ("采购项目：货物类"), so only a value that ends like a name counts, and
 // only where no other label names the project.
-const NAME_LOOSE: readonly string[] = Object.freeze(['招标项目', '采购项目']);
+const NAME_LOOSE: readonly string[] = Object.freeze(['招标项目', '采购项目', '比选项目', '磋商项目', '谈判项目', '询价项目', '询比项目', '遴选项目', '竞价项目']);
 /** Words a project's name is never made of alone. */
 export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
@@ -928,8 +928,9 @@ const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|[（
 const LEADING_CODE = /^(?=[A-Za-z0-9\-_/.]*[A-Za-z])(?=(?:[A-Za-z\-_/.]*\d){4})(?:[A-Za-z0-9]+[\-_/.][A-Za-z0-9\-_/.]*[A-Za-z0-9]|[A-Za-z0-9]{8,})[\s_\-]*(?=[\u4e00-\u9fa5])/u;
 
 // What a works' tender buys of it, alone ("设备采购", "监理服务"): the works' name stands before it,
-// on the line above in the standard templates' titles ("某某改造工程" over "设备采购招标文件").
-const SCOPE_ONLY = /^(?:设备|货物|物资|材料|服务|施工|监理|设计|勘察)(?:及安装)?(?:采购|服务)?(?:项目)?$/u;
+// on the line above in the standard templates' titles ("某某改造工程" over "设备采购招标文件"),
+// as a works' contract kind does ("某某供水工程" over "设计施工总承包（EPC）招标文件").
+const SCOPE_ONLY = /^(?:(?:设备|货物|物资|材料|服务|施工|监理|设计|勘察)(?:及安装)?(?:采购|服务)?|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?总承包(?:[（(]?EPC[)）]?)?|EPC(?:总承包)?|勘察设计|设计施工|施工监理)(?:项目)?$/u;
 
 // A bilingual cover glosses its title in English after the Chinese, bare or in brackets
 // ("某某国际招标项目 International Competitive Bidding"). Words of four letters and more, two of
@@ -1006,7 +1007,8 @@ const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
-const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|施工|监理服务|监理|设计服务|设计|勘察设计|勘察服务|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
+// "某某工程设计施工总承包（EPC）招标文件" too.
+const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u;
 
 /** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
 function aboutTitle(line: string): { issuer: string; title: string } {

@@ -83,6 +83,14 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县城乡供水一体化工程', 'SGSW-EPC-2024-005', '某某县水务投资发展有限公司'),
   },
   {
+    // The cover's title names the contract's kind under the works' name; no label names the project.
+    what: '23b EPC cover title, the kind of contract under the works',
+    docx: () => word(paras('某某县城乡供水一体化工程', '设计施工总承包（EPC）招标文件', '招标人：某某县水务投资发展有限公司（盖单位章）', '2024年7月'),
+      chapter('招标公告'), paras('本招标项目已由某某县发展和改革局批准建设，现对该项目的设计施工总承包进行公开招标。', '投标人须具备工程设计综合甲级资质或市政行业甲级资质，并具备市政公用工程施工总承包一级资质。'),
+      chapter('投标文件格式'), FORMS),
+    reads: facts('某某县城乡供水一体化工程', '', '某某县水务投资发展有限公司'),
+  },
+  {
     what: '24 保安 劳务外包 竞争性磋商, 人员配置表 and monthly prices',
     docx: () => word(paras('某某区人民法院2025年度安保服务项目', '竞争性磋商文件', '磋商编号：QFY-CS-2024-021', '采购单位：某某区人民法院', '采购代理机构：某某项目管理有限公司'),
       chapter('竞争性磋商公告'), section('项目基本情况'), paras('预算金额：人民币96万元（月服务费×12）', '报价不得低于当地最低工资标准，否则按无效响应处理。'),
@@ -97,6 +105,13 @@ const FAMILIES: CoverFamily[] = [
       chapter('比选须知'), paras('报价以下浮率形式，下浮率不低于10%，服务费率按某价〔2020〕3号文件计取后下浮。', '价格分=（评审基准下浮率/比选申请人下浮率）×30。'),
       section('资格条件'), paras('具有工程造价咨询企业甲级资质；拟派项目负责人须为注册造价工程师。'), chapter('比选申请文件格式'), paras('比选申请函', '致：（比选人名称）', '比选申请人名称（盖章）：')),
     reads: facts('某某城投公司2025年度工程造价咨询服务', 'CTBX-2024-ZJ-09', '某某城市发展投资有限公司'),
+  },
+  {
+    // The notice labels the name by the way it is procured, "比选项目：".
+    what: '25b 法律服务 比选公告, "比选项目：" and a rate',
+    docx: () => word(paras('比选公告'), section('比选项目：某某区人民政府2025年度法律顾问服务'), section('比选人：某某区司法局'), section('比选编号：SFJ-BX-2025-002'),
+      section('报价方式'), paras('以服务费率报价，费率最低者价格分最高。'), section('资格条件'), paras('持有有效的律师事务所执业许可证。'), chapter('比选申请文件格式'), paras('比选申请函', '致：（比选人名称）')),
+    reads: facts('某某区人民政府2025年度法律顾问服务', 'SFJ-BX-2025-002', '某某区司法局'),
   },
   {
     // The lots' table names each lot; the project is the whole tender's.
