@@ -570,6 +570,8 @@ function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): 
 
 // The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
 const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
+// A seal's word printed over a table lands in the cell under it, before or after its value: "公章某某公司".
+const SEAL_WORD = /^(?:公章|印章)\s*|\s*(?:公章|印章)$/gu;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 // Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
@@ -587,7 +589,7 @@ function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
   // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
-  let v = raw.trim().replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
+  let v = raw.trim().replace(SEAL_WORD, '').replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
   v = v.split(BUYER_CUT)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
@@ -948,7 +950,7 @@ function withoutGloss(v: string): string {
 }
 
 function cleanName(raw: string): string {
-  let v = withoutGloss(raw.trim());
+  let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
   if (ANOTHER_LABEL.test(v)) return '';
   v = v.split(NAME_CUT)[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();

@@ -7,7 +7,7 @@
 // reads; a fact the tender leaves blank stays blank.
 import { test } from 'node:test';
 import type { CoverFacts } from '../../lib/tender/cover-facts.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { chinesePlacedPdf, chineseTextPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { readCoverFacts, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
@@ -33,6 +33,21 @@ const FORMS = paras('投标函', '致：（采购人名称）', '项目名称：
 const FORM_LINES = ['投标函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '项目编号：＿＿＿＿＿＿', '投标人名称（盖单位章）：'];
 const PARAMETERS = ruled([['序号', '货物名称', '技术参数及要求', '数量', '单位'],
   ['1', '数字示波器', '★1. 带宽≥200MHz；\n▲2. 采样率≥1GSa/s；\n3. 存储深度≥10Mpts', '20', '台']]);
+
+// A platform's notice as a ruled label | value table: columns at X, rows ROW high from TOP; a
+// value too long for its cell wraps onto a second line inside it.
+const X = [60, 170, 520];
+const ROW = 36;
+const TOP = 740;
+function ruledNotice(rows: Array<[string, string[]]>): { texts: PlacedText[]; rules: Rect[] } {
+  const bottom = TOP - rows.length * ROW;
+  const texts = rows.flatMap(([label, value], r) => [{ text: label, x: X[0] + 6, y: TOP - r * ROW - 15, size: 10.5 },
+    ...value.map((v, k) => ({ text: v, x: X[1] + 6, y: TOP - r * ROW - 15 - k * 14, size: 10.5 }))]);
+  const rules = [...rows.map((_, r) => TOP - r * ROW), bottom].map((y) => ({ x0: X[0], y0: y, x1: X[2], y1: y }))
+    .concat(X.map((x) => ({ x0: x, y0: bottom, x1: x, y1: TOP })));
+  return { texts, rules };
+}
+const ERP_HEADER = '某某能源有限公司电子采购平台';
 
 const FAMILIES: CoverFamily[] = [
   {
@@ -141,6 +156,19 @@ const FAMILIES: CoverFamily[] = [
       paras('评分标准'), ruled([['评分项', '分值', '评分标准'], ['服务方案', '30', '方案完善得30分']]),
       paras('附件清单'), ruled([['序号', '附件名称', '是否必须'], ['1', '投标函', '是'], ['2', '报价一览表', '是']])),
     reads: facts('某某能源有限公司2025年生产区保洁服务', 'NY-ZB-2025-0142', '某某能源有限公司'),
+  },
+  {
+    // The platform's PDF: its name heads each page, a seal's text lies over the table, the name wraps in its cell.
+    what: '28b 企业平台 notice table as a ruled PDF',
+    pdf: async () => {
+      const notice = ruledNotice([['项目名称', ['某某能源有限公司2025年生产区及办公区', '保洁绿化服务项目']], ['项目编号', ['NY-ZB-2025-0143']], ['采购人', ['某某能源有限公司']],
+        ['需求单位', ['某某能源有限公司生产技术部']], ['投标截止时间', ['2025年1月20日9时00分']]]);
+      return chinesePlacedPdf([
+        { texts: [{ text: ERP_HEADER, x: 220, y: 800, size: 9 }, { text: '招标公告', x: 260, y: 770, size: 16 }, ...notice.texts, { text: '公章', x: 400, y: 660, size: 14 }, { text: '第 1 页', x: 280, y: 40 }], rules: notice.rules },
+        { texts: [{ text: ERP_HEADER, x: 220, y: 800, size: 9 }, { text: '附件清单', x: 260, y: 770, size: 14 }, { text: '1 投标函 是', x: 80, y: 740, size: 10.5 }, { text: '2 报价一览表 是', x: 80, y: 720, size: 10.5 }, { text: '第 2 页', x: 280, y: 40 }] },
+      ], 10.5);
+    },
+    reads: facts('某某能源有限公司2025年生产区及办公区保洁绿化服务项目', 'NY-ZB-2025-0143', '某某能源有限公司'),
   },
   {
     what: '29 小型工程 竞争性磋商, 工程量清单 attached',
