@@ -1149,10 +1149,14 @@ const TITLE_LABEL_AFTER = new RegExp(`[ \\t\\u3000]+(?=(?:${spaced(NUMBER_LABELS
 
 const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
 
+// A PDF's text keeps one blank of the gap after the code.
+const NUMBER_BEFORE_TITLE = new RegExp(`^(?:${spaced(NUMBER_LABELS)})\\s*[：:]\\s*[^\\s：:]+[ \\t\\u3000]+(?=[^\\s])`, 'u');
+
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X".
-  const squeezed = cover.map((l) => pageTitle(l.split(TITLE_LABEL_AFTER)[0]));
+  // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X",
+  // or lead with it: "招标编号：X    某某工程招标文件".
+  const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]));
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.

@@ -188,6 +188,19 @@ const FAMILIES: CoverFamily[] = [
         '某某县人民医院', '二○○九年三月二十日', '答疑纪要回执', '工程名称：某某县人民医院门诊综合楼改造工程（答疑）', '招标编号：HZB2009-017-DY01', '投标人：\t________________（盖章）')),
     reads: facts('某某县人民医院门诊综合楼改造工程', 'HZB2009-017', '某某县人民医院'),
   },
+  {
+    // The old template printed: its page header leads with the number and then names the works;
+    // the cover names neither, the appended clarification both in its own way.
+    what: '30b old-template tender as PDF, the number first in the page header',
+    pdf: () => chineseTextPdf([
+      ['招 标 文 件', '招 标 人：某某县教育局', '二○一○年五月'],
+      ['第一章  投标须知', '1.1.1 本工程招标范围为施工图范围内的全部加固改造内容。', '（1）投标人须具备建筑工程施工总承包三级及以上资质；', '① 营业执照副本；'],
+      ['第二章  投标文件格式', '投 标 函', '致：________________（招标人）', '工程名称：________________'],
+      ['答疑纪要', '工程名称：某某县第二中学教学楼加固改造工程答疑', '招标编号：HZB2010-021-DY', '一、开标时间调整为2010年6月2日9时。'],
+      ['答疑纪要回执', '工程名称：某某县第二中学教学楼加固改造工程答疑', '招标编号：HZB2010-021-DY', '投标人（盖章）：________'],
+    ].map((page, i) => ['招标编号：HZB2010-021      某某县第二中学教学楼加固改造工程施工招标文件', ...page, `- ${i + 1} -`])),
+    reads: facts('某某县第二中学教学楼加固改造工程', 'HZB2010-021', '某某县教育局'),
+  },
 ];
 
 test('cover facts of ten further tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
