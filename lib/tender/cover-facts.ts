@@ -301,7 +301,7 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
 // A table row is told a header row and split into cells once too (by line, -1 and undefined where not yet).
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined>; corrected?: number };
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined>; corrected?: number; appended?: number };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
@@ -335,6 +335,38 @@ function correctionEnd(lines: readonly string[]): number {
     if (CONTENTS.test(t) || (t.length <= NAME_MAX + 12 && OWN_TITLE.test(t) && DOC_KIND.test(t) && !/[：:，,。；;|]/u.test(t))) return (read.corrected = i);
   }
   return 0;
+}
+
+// A clarification or correction printed after the tender (an old template's 答疑纪要, a 补遗书)
+// labels its own title and number, often twice (its text and its receipt form): its labels
+// count as a corrected notice's do, only where the tender states none of its own.
+const APPENDED_HEAD = /(?:答疑(?:会议?)?纪要|答疑(?:文件|会|书)?|澄清(?:文件|通知|公告|函|书)|(?:澄清|答疑)(?:及|与|和|、)(?:答疑|澄清|修改|补充)(?:文件|通知|纪要|公告)?|补遗(?:文件|书|通知)?|补充(?:通知|文件)|(?:更正|变更)(?:公告|公示|通知))(?:[（(][^（）()]{1,8}[)）])?$/u;
+const APPENDED_HEAD_MAX = 50;
+const APPENDED_CHARS = /[疑澄遗补更变]/u;
+
+/** The first line past the middle of the lines that heads an appended clarification; the lines' length where none does. */
+function appendedAt(lines: readonly string[]): number {
+  const read = linesRead(lines);
+  return (read.appended ??= appendedSearch(lines));
+}
+
+function appendedSearch(lines: readonly string[]): number {
+  for (let i = Math.ceil(lines.length / 2); i < lines.length; i++) {
+    const t = lines[i];
+    if (t.length > APPENDED_HEAD_MAX * 2 || !APPENDED_CHARS.test(t)) continue;
+    const head = t.replace(/\s+/gu, '');
+    if (head.length <= APPENDED_HEAD_MAX && !/[：:|。；;，,.…]/u.test(head) && APPENDED_HEAD.test(head) && labelsUnder(lines, i)) return i;
+  }
+  return lines.length;
+}
+
+// A clarification states its facts under its title, among its first lines.
+const APPENDED_LABEL_LINES = 6;
+const APPENDED_LABEL = new RegExp(`^${LEAD_NO}(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS])})\\s*[：:]`, 'u');
+
+function labelsUnder(lines: readonly string[], i: number): boolean {
+  for (let k = i + 1; k < Math.min(lines.length, i + 1 + APPENDED_LABEL_LINES); k++) if (APPENDED_LABEL.test(lines[k].trim())) return true;
+  return false;
 }
 
 /** The indexes, in order, of the lines that hold one of `ends`. */
@@ -527,19 +559,21 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
   const corrected = correctionEnd(lines);
+  const appended = appendedAt(lines);
   for (const i of holdingAt(lines, ends)) {
     const line = lines[i];
     const end = line.trimEnd().length;
     inside.lastIndex = 0;
     let matched = false;
+    const own = i >= corrected && i < appended;
     for (let m = inside.exec(line); m; m = inside.exec(line)) {
       matched = true;
-      (i < corrected || ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+      (!own || ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
     }
     // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
     const bare = set.bare.test(line.trim());
     const spacedOut = !matched && !bare ? set.spacedOut.exec(line.trim()) : null;
-    const under = i < corrected ? originalsBelow : below;
+    const under = own ? below : originalsBelow;
     // A row of labels alone ("项目名称 项目编号 采购人") gives no value.
     if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) under.push(wrap(spacedOut[1], lines, i));
     const j = bare ? nextTextAt(lines, i) : -1;
@@ -669,44 +703,12 @@ export function tenderBuyer(text: unknown): string {
  */
 function tenderFirst(src: string, read: (src: string, lines: readonly string[]) => string, lines = coverRows(splitLines(src))): string {
   const own = tenderDocument(lines);
-  const from = own ? own.from : 0;
-  const to = own ? own.to : lines.length;
-  const appended = appendedAt(lines, from, to);
-  for (const end of appended > from ? [appended, to] : [to]) {
-    if (!own && end === to) break;
-    const part = lines.slice(from, end);
+  if (own) {
+    const part = lines.slice(own.from, own.to);
     const v = read(part.join('\n'), part);
     if (v) return v;
   }
   return read(src, lines);
-}
-
-// A clarification or correction printed after the tender (an old template's 答疑纪要, a 补遗书)
-// labels its own title and number, often twice (its text and its receipt form): the tender's
-// own facts come first, the appended one's only where the tender states none.
-const APPENDED_HEAD = /(?:答疑(?:会议?)?纪要|答疑(?:文件|会|书)?|澄清(?:文件|通知|公告|函|书)|(?:澄清|答疑)(?:及|与|和|、)(?:答疑|澄清|修改|补充)(?:文件|通知|纪要|公告)?|补遗(?:文件|书|通知)?|补充(?:通知|文件)|(?:更正|变更)(?:公告|公示|通知))(?:[（(][^（）()]{1,8}[)）])?$/u;
-const APPENDED_HEAD_MAX = 50;
-const APPENDED_CHARS = /[疑澄遗补更变]/u;
-
-/** The first line past the middle of `from`…`to` that heads an appended clarification; -1 where none does. */
-function appendedAt(lines: readonly string[], from: number, to: number): number {
-  const key = `${from}:${to}`;
-  const known = APPENDED_READ.get(lines);
-  if (known?.key === key) return known.at;
-  const at = appendedSearch(lines, from, to);
-  APPENDED_READ.set(lines, { key, at });
-  return at;
-}
-const APPENDED_READ = new WeakMap<readonly string[], { key: string; at: number }>();
-
-function appendedSearch(lines: readonly string[], from: number, to: number): number {
-  for (let i = from + Math.ceil((to - from) / 2); i < to; i++) {
-    const t = lines[i];
-    if (t.length > APPENDED_HEAD_MAX * 2 || !APPENDED_CHARS.test(t)) continue;
-    const head = t.replace(/\s+/gu, '');
-    if (head.length <= APPENDED_HEAD_MAX && !/[：:|。；;，,.…]/u.test(head) && APPENDED_HEAD.test(head)) return i;
-  }
-  return -1;
 }
 
 /** `partyHead`: the national template's "采购人信息" with "名称：" under it names this rank's party too. */
