@@ -164,7 +164,7 @@ const FAMILIES: CoverFamily[] = [
       const notice = ruledNotice([['项目名称', ['某某能源有限公司2025年生产区及办公区', '保洁绿化服务项目']], ['项目编号', ['NY-ZB-2025-0143']], ['采购人', ['某某能源有限公司']],
         ['需求单位', ['某某能源有限公司生产技术部']], ['投标截止时间', ['2025年1月20日9时00分']]]);
       return chinesePlacedPdf([
-        { texts: [{ text: ERP_HEADER, x: 220, y: 800, size: 9 }, { text: '招标公告', x: 260, y: 770, size: 16 }, ...notice.texts, { text: '公章', x: 400, y: 660, size: 14 }, { text: '第 1 页', x: 280, y: 40 }], rules: notice.rules },
+        { texts: [{ text: ERP_HEADER, x: 220, y: 800, size: 9 }, { text: '招标公告', x: 260, y: 770, size: 16 }, ...notice.texts, { text: '公章', x: 400, y: 660, size: 14 }, { text: '公章', x: 400, y: 690, size: 14 }, { text: '第 1 页', x: 280, y: 40 }], rules: notice.rules },
         { texts: [{ text: ERP_HEADER, x: 220, y: 800, size: 9 }, { text: '附件清单', x: 260, y: 770, size: 14 }, { text: '1 投标函 是', x: 80, y: 740, size: 10.5 }, { text: '2 报价一览表 是', x: 80, y: 720, size: 10.5 }, { text: '第 2 页', x: 280, y: 40 }] },
       ], 10.5);
     },
