@@ -661,6 +661,9 @@ const OWN_PURCHASING = /^(.{2,40}?(?:大学|学院|学校|医院))(?:招标|采�
 /** The issuer, or the institution whose own purchasing office it is. */
 const issuerBuyer = (org: string) => OWN_PURCHASING.exec(org)?.[1] ?? org;
 
+// The cover's date alone on its line, in figures or numerals: "2024年9月", "二〇二四年九月".
+const COVER_DATE = /^(?:\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})\s*年\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*月(?:\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*日)?$/u;
+
 /** A cover line naming an organisation alone, next to the document's title line. */
 function coverIssuer(cover: readonly string[]): string {
   for (let i = 0; i < cover.length; i++) {
@@ -679,7 +682,9 @@ function coverIssuer(cover: readonly string[]): string {
       title++;
       if (code(cover[title])) title++;
     }
-    const near = kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));
+    // An institution's own purchasing office signs its cover over the date.
+    const signed = OWN_PURCHASING.test(t) && COVER_DATE.test((cover[i + 1] ?? '').replace(/\s+/gu, ''));
+    const near = signed || kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));
     if (near) return org;
   }
   return '';

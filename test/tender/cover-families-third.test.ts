@@ -75,6 +75,15 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某职业技术学院实训室建设项目', 'ZYJS-XN-2024-12', '某某职业技术学院'),
   },
   {
+    // The office signs the cover over its date; no label names the buyer.
+    what: '21d 高校 采购文件 PDF signed by the school\'s office over the date',
+    pdf: () => chineseTextPdf([
+      ['某某师范大学智慧教室建设项目', '校内公开采购文件', '项目编号：SFDX-ZB-2024-058', '某某师范大学招标与采购管理办公室', '二〇二四年十一月', '- 1 -'],
+      ['第一章 采购公告', '供应商应在2024年11月20日前递交响应文件。', '| 序号 | 货物名称 | 技术参数及要求 | 数量 | 单位 |', '| 1 | 交互式智能黑板 | ★86英寸；▲4K显示 | 40 | 台 |', ...FORM_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某师范大学智慧教室建设项目', 'SFDX-ZB-2024-058', '某某师范大学'),
+  },
+  {
     // A running header on every page, a contents page with dotted leaders, the number glued to the header's name.
     what: '22 信息化 公开招标 PDF with a contents page',
     pdf: () => chineseTextPdf([
