@@ -339,8 +339,9 @@ function correctionEnd(lines: readonly string[]): number {
 
 // A clarification or correction printed after the tender (an old template's 答疑纪要, a 补遗书)
 // labels its own title and number, often twice (its text and its receipt form): its labels
-// count as a corrected notice's do, only where the tender states none of its own.
-const APPENDED_HEAD = /(?:答疑(?:会议?)?纪要|答疑(?:文件|会|书)?|澄清(?:文件|通知|公告|函|书)|(?:澄清|答疑)(?:及|与|和|、)(?:答疑|澄清|修改|补充)(?:文件|通知|纪要|公告)?|补遗(?:文件|书|通知)?|补充(?:通知|文件)|(?:更正|变更)(?:公告|公示|通知))(?:[（(][^（）()]{1,8}[)）])?$/u;
+// count as a corrected notice's do, only where the tender states none of its own. A form of
+// the response ("澄清函") is none.
+const APPENDED_HEAD = /(?:答疑(?:会议?)?纪要|答疑(?:文件|会|书)?|澄清(?:文件|通知|公告)|(?:澄清|答疑)(?:及|与|和|、)(?:答疑|澄清|修改|补充)(?:文件|通知|纪要|公告)?|补遗(?:文件|书|通知)?|补充(?:通知|文件)|(?:更正|变更)(?:公告|公示|通知))(?:[（(][^（）()]{1,8}[)）])?$/u;
 const APPENDED_HEAD_MAX = 50;
 const APPENDED_CHARS = /[疑澄遗补更变]/u;
 
