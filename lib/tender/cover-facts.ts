@@ -455,7 +455,11 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, joi
   for (const k of holdingAt(lines, ends)) {
     const cells = cellsAt(lines, k);
     if (!cells) continue;
-    const kind = headerRowAt(lines, k, cells);
+    // A row led by 序号 heads columns too: "| 序号 | 项目名称 | 月服务费（元） |" pairs no label with a value.
+    const header = headerRowAt(lines, k, cells);
+    const led = !header && cells[0].replace(/\s+/gu, '') === '序号';
+    if (led && !cells.some((c) => isLabelCell(cell, c))) continue;
+    const kind = header || (led ? 2 : 0);
     if (kind) {
       // A header over many rows (a lot table) names no one project; under a header of other
       // columns' words a value must look like one of its kind ("| 项目名称 | 数量 |" over "| 摄像机 | 10 |").

@@ -49,6 +49,8 @@ function ruledNotice(rows: Array<[string, string[]]>): { texts: PlacedText[]; ru
 }
 const ERP_HEADER = '某某能源有限公司电子采购平台';
 
+const PRICES = ruled([['序号', '项目名称', '月服务费（元）', '年服务费（元）（月服务费×12）'], ['1', '门诊楼保洁', '', ''], ['2', '住院楼保洁', '', '']]);
+
 const FAMILIES: CoverFamily[] = [
   {
     // The centre issues the document for the school; the school's unit is the buyer it names.
@@ -121,6 +123,13 @@ const FAMILIES: CoverFamily[] = [
       section('人员配置'), ruled([['岗位', '人数', '任职要求', '工作时间'], ['门岗', '6', '持保安员证', '三班倒'], ['巡逻', '4', '45周岁以下', '8小时']]),
       section('资格条件'), paras('具有公安机关颁发的保安服务许可证。'), chapter('响应文件格式'), FORMS),
     reads: facts('某某区人民法院2025年度安保服务项目', 'QFY-CS-2024-021', '某某区人民法院'),
+  },
+  {
+    // The price table heads its columns with 序号 and 项目名称, in the demand and again in the form.
+    what: '24b 保洁 劳务 公开招标, the month and year prices in a table',
+    docx: () => word(paras('某某市第二人民医院2025年度保洁服务项目', '公开招标文件', '采购人：某某市第二人民医院'), chapter('采购需求'), PRICES,
+      chapter('投标文件格式'), paras('分项报价表'), PRICES, FORMS),
+    reads: facts('某某市第二人民医院2025年度保洁服务项目', '', '某某市第二人民医院'),
   },
   {
     // The price is a rate; the rate's lines name no project.
