@@ -64,9 +64,14 @@ const GOODS_TERM = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|
 // "本项目包1、包2": the lots a term is stated for.
 const LOTS_NAMED = /^(?:本项目)?(?:(?:第?[\d一二三四五六七八九十]+(?:包|标段|标包)|(?:采购)?包\s*[\d一二三四五六七八九十]+)[、和及与]?)+/;
 
+// "本项目核心产品为：应用管理平台软件。": which product decides how like bids count, no condition on the bidder.
+const CORE_PRODUCT = /^(?:本(?:项目|包|采购包|标段|标包)(?:[（(][^（）()]{0,8}[）)])?的?)?核心产品(?:为|是)/;
+// "…，供应商须提供其授权": a duty set on the core product is a condition.
+const DUTY = /[须必]|应(?![用答])/;
+
 function isGoodsTerm(text: string): boolean {
   const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '');
-  if (GOODS_TERM.test(t)) return true;
+  if (GOODS_TERM.test(t) || (CORE_PRODUCT.test(t) && !DUTY.test(t))) return true;
   // "本项目包1、包2接受进口产品投标，包3不接受进口产品投标。": the same term by lot.
   const parts = t.replace(/[。；;]$/, '').split(/[，,；;]/);
   return parts.every((part) => {
@@ -303,19 +308,54 @@ const LABEL_END = /(?:要求|条件)$/;
 // "包3：无。": a lot that asks nothing more.
 const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|\/)[。；;]?$/;
 
-/** A line a lot's label opens with its conditions after the colon ("包1：须具有…"), or null. */
-function inlineLot(text: string): { lot: string; value: string } | null {
-  const m = /^([^：:]{2,12})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
-  const lot = m ? lotOfLabel(m[1]) : '';
-  return m && lot && lot === despaceCJK(m[1]).replace(/\s+/g, '') ? { lot, value: m[2].trim() } : null;
+/** The lot a label is ("包1", "第1包（保安服务）": the lot and the name it goes by), "" for any other label. */
+function lotOfWholeLabel(label: string): string {
+  const t = despaceCJK(label).replace(/\s+/g, '');
+  const lot = lotOfLabel(t);
+  if (!lot || !t.startsWith(lot)) return '';
+  const rest = t.slice(lot.length);
+  return rest === '' || /^[（(][^（）()]{1,16}[）)]$/.test(rest) ? lot : '';
 }
 
-/** A cell's conditions lot by lot ("包1：具有…；包2：具有…"), each with its lot; null unless every part names one. */
+/** A line a lot's label opens with its conditions after the colon ("包1：须具有…"), or null. */
+function inlineLot(text: string): { lot: string; value: string } | null {
+  const m = /^([^：:]{2,20})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
+  const lot = m ? lotOfWholeLabel(m[1]) : '';
+  return m && lot ? { lot, value: m[2].trim() } : null;
+}
+
+// "第1包：…；…；第2包（保安服务）：…": a label that may open a lot's conditions, after a stop or a colon.
+const LOT_OPENS = /(?:^|(?<=[；;。：:\s]))([^：:；;。，,\s]{2,24})[：:]/g;
+
+/**
+ * A text's conditions lot by lot where each lot's label opens its own ("第1包：…；…；第2包：…"):
+ * what stands before the first label (`head`) and each lot's part; null for fewer than two lots
+ * or a lot named twice.
+ */
+function splitLots(text: string): { head: string; parts: Array<{ lot: string; text: string }> } | null {
+  const t = text.trim();
+  if (!/[包段项]/.test(t)) return null;
+  const starts = [...t.matchAll(LOT_OPENS)].map((m) => ({ at: m.index, lot: lotOfWholeLabel(m[1]) })).filter((x) => x.lot);
+  if (starts.length < 2 || new Set(starts.map((x) => x.lot)).size < starts.length) return null;
+  const parts = starts.map((x, k) => ({ lot: x.lot, text: t.slice(x.at, starts[k + 1]?.at ?? t.length).trim() }));
+  return { head: t.slice(0, starts[0].at).trim(), parts };
+}
+
+/** Whether a lot's part asks nothing ("包3：无。"). */
+const asksNothingOfLot = (part: string) => NOTHING_ASKED.test(part.replace(/^[^：:]*[：:]\s*/, ''));
+
+/** A cell's conditions lot by lot ("包1：具有…；包2：具有…"), each with its lot; null unless the lots' labels open the cell's parts. */
 export function lotParts(text: string): Array<{ lot: string; text: string }> | null {
-  const parts = text.split(/(?<=[；;])/).map((x) => x.trim()).filter(Boolean);
-  if (parts.length < 2) return null;
-  const lots = parts.map((x) => ({ at: inlineLot(x), text: x }));
-  return lots.every((x) => x.at) ? lots.filter((x) => !NOTHING_ASKED.test(x.at!.value)).map((x) => ({ lot: x.at!.lot, text: x.text })) : null;
+  const split = splitLots(text);
+  return split && !split.head ? split.parts.filter((x) => !asksNothingOfLot(x.text)) : null;
+}
+
+/** An item that names its matter and then each lot's conditions ("2.特定资格要求：第1包：…；第2包：…"), lot by lot. */
+function withLotItems(c: QualificationItem): QualificationItem[] {
+  if (c.item.includes('·')) return [c];
+  const split = splitLots(c.require);
+  if (!split || (split.head.replace(NUMBER, '') && !isBareLabel(split.head))) return [c];
+  return split.parts.filter((x) => !asksNothingOfLot(x.text)).map((x) => ({ ...c, item: clipText(`${c.item}·${x.lot}`, 30), require: x.text }));
 }
 
 /** An item that is only a label over what follows ("2.本项目的特定资格要求："). */
@@ -632,8 +672,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const level = levelOf(u);
       const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);
       if (lotHere) {
+        // "2.本项目的特定资格要求：" over "包1：" and its "（1）…": an unnumbered lot ends at the next number of its label's item.
+        const parent = items[items.length - 1];
+        const above = !lot && parent && isBareLabel(parent.require) && levelOf(parent.require).style ? levelOf(parent.require) : null;
+        lotLevel = level.style ? level : lot ? lotLevel : above;
         lot = lotHere;
-        lotLevel = level.style ? level : null;
         open = null;
         last = j;
         continue;
@@ -706,7 +749,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !asksNothing(c.require)));
+    out.push(...items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require)));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }
