@@ -308,13 +308,14 @@ const LABEL_END = /(?:要求|条件)$/;
 // "包3：无。": a lot that asks nothing more.
 const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|\/)[。；;]?$/;
 
-/** The lot a label is ("包1", "第1包（保安服务）": the lot and the name it goes by), "" for any other label. */
+// What may follow a lot in its label: the name it goes by, and the words of the conditions it opens.
+const LOT_LABEL_TAIL = /^(?:[（(][^（）()]{1,16}[）)])?(?:的)?(?:特定|专用|其他|其它)?(?:资格|资质)?(?:要求|条件)?$/;
+
+/** The lot a label is ("包1", "第1包（保安服务）", "包2资格要求"), "" for any other label. */
 function lotOfWholeLabel(label: string): string {
   const t = despaceCJK(label).replace(/\s+/g, '');
   const lot = lotOfLabel(t);
-  if (!lot || !t.startsWith(lot)) return '';
-  const rest = t.slice(lot.length);
-  return rest === '' || /^[（(][^（）()]{1,16}[）)]$/.test(rest) ? lot : '';
+  return lot && t.startsWith(lot) && LOT_LABEL_TAIL.test(t.slice(lot.length)) ? lot : '';
 }
 
 /** A line a lot's label opens with its conditions after the colon ("包1：须具有…"), or null. */

@@ -1032,7 +1032,10 @@ function namedConditionRows(table: ClauseTable): Clause[] {
     const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
     if (k < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
     const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
-    for (const part of cellConditions(cells[k])) {
+    // "第1包：具有…；第2包：具有…": each lot's conditions named by the lot.
+    const byLot = lotParts(cells[k]);
+    const parts = byLot ? byLot.map((x) => ({ label: `${cells[n]}·${x.lot}`, text: x.text })) : cellConditions(cells[k]);
+    for (const part of parts) {
       if (asksNothing(part.text)) continue;
       out.push({ kind: 'qualification', group: '', item: clipAtBoundary(part.label || cells[n], ITEM_MAX), require: part.text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
     }
