@@ -367,6 +367,15 @@ function isBareLabel(text: string): boolean {
 
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
+/** The first line with words after the table that opens at `at` (no further than `limit`), or -1. */
+function pastTable(ls: readonly string[], at: number, limit: number): number {
+  for (let j = at; j < ls.length && j <= limit; j++) {
+    const u = ls[j].trim();
+    if (u && !u.startsWith('|')) return j;
+  }
+  return -1;
+}
+
 /** The numbering style of a section's first numbered item. */
 function itemsStyle(items: readonly QualificationItem[]): Style | null {
   for (const c of items) {
@@ -663,6 +672,19 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const ranked = levelOf(u);
       if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
       if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
+      // "2.拟派项目经理须满足以下要求：" over a table and then "3.…": the list goes on past its item's table.
+      if (u.startsWith('|') && items.length) {
+        const past = pastTable(lines, j, i + SPAN);
+        const prior = items[items.length - 1];
+        const next = past < 0 ? '' : lines[past].trim();
+        const style = levelOf(next).style;
+        if (prior.seq && style && style === levelOf(prior.require).style && numberOf(next) === (numberOf(prior.seq) ?? -2) + 1) {
+          open = null;
+          j = past - 1;
+          last = j;
+          continue;
+        }
+      }
       if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
       // "2 有下列情况之一的，不予受理：": a list of rejecting situations is the next part, whatever
       // its number looks like (a school's "1 比选人资格" numbers its parts with a bare digit).

@@ -431,7 +431,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // A condition beside its proof is named by its column.
     if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
     // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
-    const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
+    // Under "包号" a bare "1" is 包1.
+    const lotHead = kind === 'qualification' ? squeezeSpace(table.header[plan.seq] ?? '') : '';
+    const lot = LOT_HEAD.test(lotHead) ? lotOfLabel(seq) || (/^[\dA-Ha-h一二三四五六七八九十]{1,3}$/.test(squeezeSpace(seq)) ? lotOfLabel(`${lotHead.includes('标段') ? '标段' : '包'}${squeezeSpace(seq)}`) : '') : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipAtBoundary(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if ((byHeader || named) && !require) return;
