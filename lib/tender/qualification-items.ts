@@ -211,7 +211,8 @@ const FORM_NAME = /证明(?:文件|材料)|响应表|声明|承诺/;
 
 /** Whether a chapter holds the response format (whose 资格证明文件 are templates to fill in) or the contract. */
 function holdsNoConditions(chapter: string): boolean {
-  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || CONTRACT_CHAPTER.test(chapter));
+  // Old templates part the tender into "第五部分 投标文件格式" where the national ones say 章.
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter));
 }
 
 /** Whether a heading names a form attached to the tender. */

@@ -244,6 +244,15 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       ['二、投标人资格要求', '①近三年内有不少于两项类似项目业绩；'], ['二、投标人资格要求', '②提供合同复印件；'], ['二、投标人资格要求', '（3）本次招标不接受联合体投标。'],
     ],
   },
+  {
+    name: '30 old template parted into 部分: numbers 1.1.1 typed, the format part\'s form with blanks none',
+    lines: [
+      '第一部分 投标邀请', '二、投标人资格要求', '1.1.1 具有独立法人资格；', '1.1.2 具有计算机信息系统集成三级资质；', '三、招标文件的获取', '发售时间：2008年3月1日',
+      '第五部分 投标文件格式', '附件3 投标人资格声明', '致：________（招标人名称）', '我单位________具有独立法人资格，具有________资质。',
+      '二、投标人资格要求', '1.投标人名称：________', '投标人（盖章）：________\t日期：________',
+    ],
+    items: [['二、投标人资格要求', '1.1.1具有独立法人资格；'], ['二、投标人资格要求', '1.1.2具有计算机信息系统集成三级资质；']],
+  },
 ];
 
 test('qualification conditions of ten further families read as a bid writer reads them', () => {
