@@ -352,6 +352,22 @@ export function lotParts(text: string): Array<{ lot: string; text: string }> | n
   return split && !split.head ? split.parts.filter((x) => !asksNothingOfLot(x.text)) : null;
 }
 
+// "投标第1包的供应商须…", "…保安服务许可证（适用于包1）": a condition the sentence itself sets for one lot.
+const LOT_IN = '(?:第\\s*[\\d一二三四五六七八九十]+\\s*(?:包|标段|标包|采购包)|(?:采购包|标包|标段|包)\\s*[\\dA-Ha-h一二三四五六七八九十]+)';
+const LOT_ANY = new RegExp(LOT_IN, 'g');
+const LOT_NAMED = new RegExp(`(${LOT_IN})的?(?:供应商|投标人|申请人|响应人)|[（(](?:仅)?(?:适用于|适用|限|针对)(${LOT_IN})[）)]`, 'g');
+
+/** The item named by the one lot its sentence sets it for; as it was where the sentence names none or several. */
+function withNamedLot(c: QualificationItem): QualificationItem {
+  if (c.item.includes('·') || !/[包段]/.test(c.require)) return c;
+  const t = despaceCJK(c.require);
+  const lotsOf = (re: RegExp) => new Set([...t.matchAll(re)].map((m) => lotOfLabel((m[1] ?? m[2] ?? m[0]).replace(/\s+/g, ''))));
+  const named = lotsOf(LOT_NAMED);
+  // "第1包和第2包的供应商": a sentence that names another lot too sets it for no one lot.
+  const [lot] = named;
+  return lot && named.size === 1 && lotsOf(LOT_ANY).size === 1 ? { ...c, item: clipText(`${c.item}·${lot}`, 30) } : c;
+}
+
 /** An item that names its matter and then each lot's conditions ("2.特定资格要求：第1包：…；第2包：…"), lot by lot. */
 function withLotItems(c: QualificationItem): QualificationItem[] {
   if (c.item.includes('·')) return [c];
@@ -773,7 +789,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require)));
+    out.push(...items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require)).map(withNamedLot));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }
