@@ -530,7 +530,8 @@ function answersJoint(c: { item: string; require: string }): boolean {
 export function withoutJointRules<T extends { item: string; require: string }>(items: T[], all: readonly { item: string; require: string }[]): T[] {
   const answers = all.filter(answersJoint);
   // "第1包：不接受；第2包：接受": each part of an answer refuses, or the rules hold for some lot.
-  const refuses = (text: string) => squeezeSpace(text).split(/[；;。]/).filter(Boolean).every((part) => REFUSED.test(part));
+  // "接受，联合体各方不得再单独投标": the answer is its opening words, the rest a rule of the 联合体.
+  const refuses = (text: string) => squeezeSpace(text).split(/[；;。]/).filter(Boolean).every((part) => REFUSED.test(part.split(/[，,]/)[0]));
   if (!answers.length || !answers.every((c) => refuses(c.require))) return items;
   return items.filter((c) => {
     const t = despaceCJK(c.require).replace(NUMBER, '').trim();
