@@ -334,3 +334,33 @@ test('26 as a text PDF: a lot\'s conditions wrapped over the page break, a seal 
     ['二、申请人的资格要求', '3.本项目不接受联合体投标。'],
   ].map(([item, t]) => [item, sq(t)]));
 });
+
+// 29: chapters numbered by Word ("第%1章"), the notice's parts "%1、" over "（%1）".
+const WORKS_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'chineseCounting', '（%2）')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+
+function repairDocx(): Buffer {
+  return officeDocx({ numbering: WORKS_NUMBERING, document: documentXml([
+    p('某某小学教学楼维修改造工程'), p('竞争性磋商文件'),
+    numP('竞争性磋商公告', 1), numP('项目基本情况', 2), p('工程量清单详见附件《工程量清单.xlsx》。'),
+    numP('供应商资格要求', 2),
+    numP('供应商须具有建筑工程施工总承包三级及以上资质，并具有有效的安全生产许可证；', 2, 1),
+    numP('拟派项目经理须满足以下要求：', 2, 1),
+    ruled([['岗位', '资格要求', '人数'], ['项目经理', '建筑工程专业二级注册建造师，持安全生产考核合格证书（B证）', '1']]),
+    numP('本项目不接受联合体。', 2, 1),
+    numP('获取磋商文件', 2), p('时间：2024年5月6日至2024年5月10日。'),
+    numP('响应文件格式', 1), p('资格证明文件'), p('1.营业执照副本复印件'), p('2.项目经理注册建造师证书复印件'),
+  ].join('')) });
+}
+
+test('29 in Word: chapters and parts numbered by Word, the 项目经理 table inside the list, the format chapter none', async () => {
+  const text = await readerTextOf(repairDocx(), 'repair.docx');
+  assert.deepEqual(reads(text), [
+    ['项目经理', '建筑工程专业二级注册建造师，持安全生产考核合格证书（B证）'],
+    ['二、供应商资格要求', '（一）供应商须具有建筑工程施工总承包三级及以上资质，并具有有效的安全生产许可证；'],
+    ['二、供应商资格要求', '（二）拟派项目经理须满足以下要求：'],
+    ['二、供应商资格要求', '（三）本项目不接受联合体。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
