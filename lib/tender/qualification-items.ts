@@ -336,7 +336,8 @@ const LOT_OPENS = /(?:^|(?<=[；;。：:\s]))([^：:；;。，,\s]{2,24})[：:]/
  */
 function splitLots(text: string): { head: string; parts: Array<{ lot: string; text: string }> } | null {
   const t = text.trim();
-  if (!/[包段项]/.test(t)) return null;
+  // Every lot's word holds 包, 段 or 标项; two lots need two colons.
+  if (!/[包段]|标项/.test(t) || (t.match(/[：:]/g)?.length ?? 0) < 2) return null;
   const starts = [...t.matchAll(LOT_OPENS)].map((m) => ({ at: m.index, lot: lotOfWholeLabel(m[1]) })).filter((x) => x.lot);
   if (starts.length < 2 || new Set(starts.map((x) => x.lot)).size < starts.length) return null;
   const parts = starts.map((x, k) => ({ lot: x.lot, text: t.slice(x.at, starts[k + 1]?.at ?? t.length).trim() }));
@@ -355,11 +356,13 @@ export function lotParts(text: string): Array<{ lot: string; text: string }> | n
 // "投标第1包的供应商须…", "…保安服务许可证（适用于包1）": a condition the sentence itself sets for one lot.
 const LOT_IN = '(?:第\\s*[\\d一二三四五六七八九十]+\\s*(?:包|标段|标包|采购包)|(?:采购包|标包|标段|包)\\s*[\\dA-Ha-h一二三四五六七八九十]+)';
 const LOT_ANY = new RegExp(LOT_IN, 'g');
+// "总承包" holds 包 and names no lot.
+const LOT_SOME = new RegExp(LOT_IN);
 const LOT_NAMED = new RegExp(`(${LOT_IN})的?(?:供应商|投标人|申请人|响应人)|[（(](?:仅)?(?:适用于|适用|限|针对)(${LOT_IN})[）)]`, 'g');
 
 /** The item named by the one lot its sentence sets it for; as it was where the sentence names none or several. */
 function withNamedLot(c: QualificationItem): QualificationItem {
-  if (c.item.includes('·') || !/[包段]/.test(c.require)) return c;
+  if (c.item.includes('·') || !/[包段]/.test(c.require) || !LOT_SOME.test(c.require)) return c;
   const t = despaceCJK(c.require);
   const lotsOf = (re: RegExp) => new Set([...t.matchAll(re)].map((m) => lotOfLabel((m[1] ?? m[2] ?? m[0]).replace(/\s+/g, ''))));
   const named = lotsOf(LOT_NAMED);
