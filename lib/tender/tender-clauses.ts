@@ -431,7 +431,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // A condition beside its proof is named by its column.
     if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
     // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
-    const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
+    // Under "包号" a bare "1" is 包1.
+    const lotHead = kind === 'qualification' ? squeezeSpace(table.header[plan.seq] ?? '') : '';
+    const lot = LOT_HEAD.test(lotHead) ? lotOfLabel(seq) || (/^[\dA-Ha-h一二三四五六七八九十]{1,3}$/.test(squeezeSpace(seq)) ? lotOfLabel(`${lotHead.includes('标段') ? '标段' : '包'}${squeezeSpace(seq)}`) : '') : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipAtBoundary(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if ((byHeader || named) && !require) return;
@@ -1083,7 +1085,10 @@ function namedConditionRows(table: ClauseTable): Clause[] {
     const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
     if (k < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
     const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
-    for (const part of cellConditions(cells[k])) {
+    // "第1包：具有…；第2包：具有…": each lot's conditions named by the lot.
+    const byLot = lotParts(cells[k]);
+    const parts = byLot ? byLot.map((x) => ({ label: `${cells[n]}·${x.lot}`, text: x.text })) : cellConditions(cells[k]);
+    for (const part of parts) {
       if (asksNothing(part.text)) continue;
       out.push({ kind: 'qualification', group: '', item: clipAtBoundary(part.label || cells[n], ITEM_MAX), require: part.text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
     }
