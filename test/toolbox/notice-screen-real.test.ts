@@ -31,7 +31,8 @@ const LOGIN = '<!DOCTYPE html><html><body><h1>用户登录</h1><form action="/lo
   + '<ul><li><a href="/reg">注册</a></li><li><a href="/forget">忘记密码</a></li></ul></body></html>';
 
 let day = 1;
-let dailyDelayMs = 0;
+// While set, the daily site holds its list page until the test lets it go.
+let dailyHeld: Promise<void> | undefined;
 let sites: http.Server | undefined;
 let base = '';
 let downBase = '';
@@ -44,7 +45,7 @@ before(async () => {
   sites = http.createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
     const send = (html: string) => { res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }); res.end(html); };
-    if (path === '/daily/index_1.html') setTimeout(() => send(listPage(DAILY[day].map(([t, h, d]) => li(t, h, d)))), dailyDelayMs);
+    if (path === '/daily/index_1.html') void (dailyHeld ?? Promise.resolve()).then(() => send(listPage(DAILY[day].map(([t, h, d]) => li(t, h, d)))));
     else if (path === '/big/index_1.html') send(listPage(BIG));
     else if (path === '/login/index_1.html') send(LOGIN);
     // Answers only after the fetch has given up on it.
@@ -59,7 +60,7 @@ before(async () => {
   projects = [newProject({ name: '食堂项目' }), newProject({ name: '物业项目' })];
 });
 pageTestAround({ gateway: false }, (s) => { ({ srv, browser } = s); });
-after(async () => { await new Promise<void>((r) => (sites ? sites.close(() => r()) : r())); });
+after(async () => { sites?.closeAllConnections(); await new Promise<void>((r) => (sites ? sites.close(() => r()) : r())); });
 
 const addSite = (name: string, listUrl: string) => sendJson(srv!, 'POST', '/api/tender/sources', { name, listUrl, note: '' });
 const fetchSite = (source: string, keyword = '') => sendJson(srv!, 'POST', '/api/tender/fetch', { source, keyword, begin: '', end: '', pages: 1 });
@@ -164,7 +165,8 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     await openFeed(page);
     day = 3;
     DAILY[3] = [['某某县人民医院保洁服务采购公告', '/d/f.html', '2027-01-03'], ...DAILY[2]];
-    dailyDelayMs = 2500;
+    let release = () => {};
+    dailyHeld = new Promise<void>((r) => { release = r; });
     await page.selectOption('#tfSource', keys.daily);
     await page.fill('#tfKeyword', '');
     await page.click('#tfRun');
@@ -178,6 +180,7 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     assert.equal(await page.isDisabled('#tfRun'), true, 'the fetch under way is not started again');
     await page.waitForTimeout(300);
     assert.equal(await page.textContent('#tfStat'), '正在读列表页（共 1 页，不用 Browser4）…', 'the progress stays in view');
+    release();
     await page.waitForFunction(() => /^这次抓到/.test(document.querySelector('#tfStat')?.textContent ?? ''), null, { timeout: WAIT_MS });
     assert.equal(await page.textContent('#tfStat'), '这次抓到 5 条：新增 1 条，重复 4 条');
     assert.equal(await activeProject(page), projects[1]);
@@ -188,7 +191,7 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     // The stored list, the same under either project, holds yesterday's notices beside today's.
     await page.click('#tfReload');
     await page.waitForFunction(() => document.querySelector('#tfStat')?.textContent === '本地已存 506 条', null, { timeout: WAIT_MS });
-    dailyDelayMs = 0;
+    dailyHeld = undefined;
     // The site dialog says why a site is not kept, and stays open with what she typed.
     const refusals: Array<[string, string, string]> = [
       ['又一个每日站', ` ${base}/daily/index_1.html `, '保存失败：这个列表地址已经录入过了：站点「每日站」'],
