@@ -311,6 +311,11 @@ export type GateInput = {
   tenderText?: unknown;
   manualCount?: unknown;
   keepKeys?: unknown;
+  /**
+   * The module's whole list as its dialog showed it, ticked or not. A clause an unticked item
+   * covers is in the checklist: she left it out of this review, so it is no missing clause.
+   */
+  listedItems?: unknown;
   /** The lots the bid answers (`bidLots` of its text); absent or empty for a bid of no named lot. */
   bidLots?: unknown;
 };
@@ -400,6 +405,8 @@ export function buildGate(input: GateInput = {}): Gate {
     ? filterByKeys(base, input.keepKeys.map((k) => asText(k)), (it) => itemKey(it))
     : base.filter((it) => toFlag(it.keep, FLAG_ONLY_ZERO_OFF) !== 0);
 
+  const listed = [...base, ...(list(input.listedItems) as Rec[]).filter((b) => b && typeof b === 'object')];
+
   const inBasis = fragmentIndex(basisText, FRAGMENT);
   const listDiffs: GateDiff[] = [];
   for (const row of merged) {
@@ -413,7 +420,7 @@ export function buildGate(input: GateInput = {}): Gate {
   else if (!merged.length) notes.push(NOTE_NOT_COMPARED);
 
   // A clause the 前附表 and the 正文 both state is one question, not two.
-  const missing = distinctClauses(clauses.filter((c) => isMissingClause(c, base)));
+  const missing = distinctClauses(clauses.filter((c) => isMissingClause(c, listed)));
   const missingDiffs: GateDiff[] = missing.map((c) => ({
     type: 'missing',
     status: 'missing',
