@@ -7,9 +7,9 @@
 // letter case are folded and punctuation counts as text.
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
-import { isIndirect } from '../tender/tender-clauses.ts';
+import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
-import { asksOf, checkItemLot, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
+import { asksOf, checkItemLot, lotsByLine, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -415,6 +415,15 @@ export function buildGate(input: GateInput = {}): Gate {
     listDiffs.push(listDiff(row, inBasis));
   }
 
+  // A clause's lot: its group or title, else, for a ★ parameter, the lot whose part of the demand it stands in.
+  let byLine: ((line: unknown) => number | null) | null = null;
+  const clauseLot = (c: Rec): number | null => {
+    const own = checkItemLot({}, c);
+    if (own !== null || asText(c.group) !== STAR_GROUP) return own;
+    byLine ??= lotsByLine(tenderText);
+    return byLine(c.line);
+  };
+
   const notes: string[] = [];
   if (manualCount === 0) notes.push(NOTE_NO_MANUAL);
   else if (!merged.length) notes.push(NOTE_NOT_COMPARED);
@@ -433,7 +442,7 @@ export function buildGate(input: GateInput = {}): Gate {
     manual: null,
     ai: null,
     hasBasis: true,
-    ...lotField(checkItemLot({}, c)),
+    ...lotField(clauseLot(c)),
   }));
 
   const clauseCandidates = clauses.map((c) => ({ name: c.item, requirement: c.require, clause: c }));
@@ -464,7 +473,7 @@ export function buildGate(input: GateInput = {}): Gate {
     items.push(item);
   }
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
-    const lot = checkItemLot({}, c);
+    const lot = clauseLot(c);
     return lot === null ? item : { ...item, lot };
   };
   for (const c of missing) {

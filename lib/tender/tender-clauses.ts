@@ -74,7 +74,7 @@ const LEAD_IN: readonly string[] = Object.freeze(['下列', '如下', '等情形
 const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '见第', '符合第', '按第', '依照第', '按照第']);
 export const MODEL_SLICE_KEYS: readonly string[] = Object.freeze(['废标', '否决', '无效投标', '响应无效', '不予受理', '资格审查不合格', '符合性审查不合格']);
 
-const STAR_GROUP = '★强制条款';
+export const STAR_GROUP = '★强制条款';
 // The mark's closing bracket, then a label's colon and its value: "（★）：不少于三年".
 const LABELLED_VALUE = /^[）)】\]]?\s*[：:]\s*\S/;
 const STAR_REFERENCE = /(?:按照|依照|按|根据|依据|详见|参见|见|符合|满足|响应)[“"「《]?$|[“"「《]$/;
