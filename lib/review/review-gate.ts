@@ -8,7 +8,7 @@
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
-import { asText, charPairs, pairOverlap, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
+import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
@@ -67,12 +67,7 @@ export const overlap = (a: unknown, b: unknown): number => pairOverlap(a, b, GAT
 
 /** Whether the needle, or any run of `length` of its characters, stands in the haystack. */
 export function hasFragment(haystack: unknown, needle: unknown, length = FRAGMENT): boolean {
-  const h = norm(haystack);
-  const n = norm(needle);
-  if (!n) return false;
-  if (n.length <= length) return h.includes(n);
-  for (let i = 0; i + length <= n.length; i++) if (h.includes(n.slice(i, i + length))) return true;
-  return false;
+  return normFragment(norm(haystack), norm(needle), length);
 }
 
 /**
@@ -161,35 +156,43 @@ export type MatchResult<T> = { item: T | null; score: number; why: string };
 
 /** The best candidate for a clause (or an item posed as one); under `HIT` no item. */
 export function matchClause<T extends MatchCandidate>(query: MatchQuery, candidates: readonly T[]): MatchResult<T> {
-  const title = norm(query?.item);
-  const qText = norm(query?.require);
-  let best: T | null = null;
-  let bestScore = 0;
-  let bestWhy = '';
-  for (const c of candidates || []) {
-    const name = norm(c?.name);
-    let score = 0;
-    let why = '';
-    if (name.length >= 4 && qText.includes(name)) {
-      score = 0.9;
-      why = '资料名出现在条款原文里';
+  return clauseMatcher(candidates)(query);
+}
+
+/** `matchClause` against one list of candidates asked many times: each candidate's measures are taken once. */
+export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery) => MatchResult<T> {
+  const prepared = (candidates || []).map((c) => ({ c, name: norm(c?.name), pairs: grams(c?.requirement) }));
+  return (query) => {
+    const title = norm(query?.item);
+    const qText = norm(query?.require);
+    const qPairs = grams(query?.require);
+    let best: T | null = null;
+    let bestScore = 0;
+    let bestWhy = '';
+    for (const { c, name, pairs } of prepared) {
+      let score = 0;
+      let why = '';
+      if (name.length >= 4 && qText.includes(name)) {
+        score = 0.9;
+        why = '资料名出现在条款原文里';
+      }
+      const ov = qPairs.size && pairs.size ? sharedCount(qPairs, pairs) / Math.min(qPairs.size, pairs.size) : 0;
+      if (ov > score) {
+        score = ov;
+        why = `要求原文重合 ${Math.round(ov * 100)}%`;
+      }
+      if (name.length >= 3 && title && (title.includes(name) || name.includes(title)) && score < 0.75) {
+        score = 0.75;
+        why = '条款名和资料名对得上';
+      }
+      if (score > bestScore) {
+        best = c;
+        bestScore = score;
+        bestWhy = why;
+      }
     }
-    const ov = overlap(query?.require, c?.requirement);
-    if (ov > score) {
-      score = ov;
-      why = `要求原文重合 ${Math.round(ov * 100)}%`;
-    }
-    if (name.length >= 3 && title && (title.includes(name) || name.includes(title)) && score < 0.75) {
-      score = 0.75;
-      why = '条款名和资料名对得上';
-    }
-    if (score > bestScore) {
-      best = c;
-      bestScore = score;
-      bestWhy = why;
-    }
-  }
-  return { item: bestScore >= HIT ? best : null, score: bestScore, why: bestWhy };
+    return { item: bestScore >= HIT ? best : null, score: bestScore, why: bestWhy };
+  };
 }
 
 // ---- one clause stated in several places ----
@@ -367,19 +370,31 @@ const lotField = (lot: number | null): { lot?: number } => (lot === null ? {} : 
 
 const lotList = (v: unknown): number[] => [...new Set(list(v).filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b);
 
-function coversLiterally(item: Rec, clauseText: string): boolean {
-  if (hasFragment(clauseText, item.requirement, FRAGMENT)) return true;
-  const name = norm(item.name);
-  return name.length >= 4 && norm(clauseText).includes(name);
+/**
+ * Whether a clause is one the checklist leaves out: it asks for a material and no base item
+ * matches it (`matchClause` at `HIT`) or states it literally. Asked for every clause of a
+ * tender, so each item's measures are taken once.
+ */
+function missingTest(base: Rec[]): (c: Rec) => boolean {
+  const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
+  const items = base.map((b) => ({ name: norm(b.name), requirement: norm(b.requirement) }));
+  return (c) => {
+    const text = asText(c.require);
+    if (isIndirect(text) || saysNothing(text)) return false;
+    if (!MATERIAL_VERB.test(text)) return false;
+    if (CHECK_ONLY.test(text)) return false;
+    if (match({ item: c.item, require: text }).item) return false;
+    const q = norm(text);
+    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name)));
+  };
 }
 
-function isMissingClause(c: Rec, base: Rec[]): boolean {
-  const text = asText(c.require);
-  if (isIndirect(text) || saysNothing(text)) return false;
-  if (!MATERIAL_VERB.test(text)) return false;
-  if (CHECK_ONLY.test(text)) return false;
-  if (matchClause({ item: c.item, require: text }, base.map((b) => ({ name: b.name, requirement: b.requirement }))).item) return false;
-  return !base.some((b) => coversLiterally(b, text));
+/** `hasFragment` over texts already normalised. */
+function normFragment(h: string, n: string, length = FRAGMENT): boolean {
+  if (!n) return false;
+  if (n.length <= length) return h.includes(n);
+  for (let i = 0; i + length <= n.length; i++) if (h.includes(n.slice(i, i + length))) return true;
+  return false;
 }
 
 export function buildGate(input: GateInput = {}): Gate {
@@ -405,7 +420,8 @@ export function buildGate(input: GateInput = {}): Gate {
     ? filterByKeys(base, input.keepKeys.map((k) => asText(k)), (it) => itemKey(it))
     : base.filter((it) => toFlag(it.keep, FLAG_ONLY_ZERO_OFF) !== 0);
 
-  const listed = [...base, ...(list(input.listedItems) as Rec[]).filter((b) => b && typeof b === 'object')];
+  // The picks are rows of the listed base itself: each is tried once.
+  const listed = [...new Set([...base, ...(list(input.listedItems) as Rec[]).filter((b) => b && typeof b === 'object')])];
 
   const inBasis = fragmentIndex(basisText, FRAGMENT);
   const listDiffs: GateDiff[] = [];
@@ -429,7 +445,7 @@ export function buildGate(input: GateInput = {}): Gate {
   else if (!merged.length) notes.push(NOTE_NOT_COMPARED);
 
   // A clause the 前附表 and the 正文 both state is one question, not two.
-  const missing = distinctClauses(clauses.filter((c) => isMissingClause(c, listed)));
+  const missing = distinctClauses(clauses.filter(missingTest(listed)));
   const missingDiffs: GateDiff[] = missing.map((c) => ({
     type: 'missing',
     status: 'missing',
@@ -445,10 +461,10 @@ export function buildGate(input: GateInput = {}): Gate {
     ...lotField(clauseLot(c)),
   }));
 
-  const clauseCandidates = clauses.map((c) => ({ name: c.item, requirement: c.require, clause: c }));
+  const attach = clauseMatcher(clauses.map((c) => ({ name: c.item, requirement: c.require, clause: c })));
   const items: Array<Omit<CheckItem, 'seq'>> = [];
   for (const it of ticked) {
-    const hit = matchClause({ item: it.name, require: it.requirement }, clauseCandidates).item?.clause as Rec | undefined;
+    const hit = attach({ item: it.name, require: it.requirement }).item?.clause as Rec | undefined;
     const own = asText(it.requirement);
     // A lot's row keeps its own group ("包2 资格要求"): the clause a bigram match attaches may be
     // another lot's statement of the same condition.
