@@ -9,12 +9,13 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { defaultJudgeAnswer, reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { sameClauseText } from '../../lib/review/review-gate.ts';
+import { makeZip, simpleDocx } from '../docs/fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -286,5 +287,41 @@ test('a bid of one lot of the imported equipment: the other lot\'s rows and the 
   const judged = results.filter((r) => r.verdict !== 'na').map((r) => r.requirement);
   for (const own of ['具有第二类医疗器械经营备案凭证', '逐条响应第1包★号参数', '★1.探头数量不少于4个，须含腹部凸阵探头', '（1）不满足★号参数的；']) {
     assert.ok(judged.includes(own), `「${own}」 judged in\n${judged.join('\n')}`);
+  }
+});
+
+// The EPC bid in its three volumes, each a Word file, handed to the review as one zip.
+test('the EPC bid in three files, the 暗标 volume without the bidder\'s name: the gate lets it through and each volume\'s items are found in their own file', async () => {
+  // What the judge was shown for each item.
+  const shown = new Map<string, string>();
+  const see = (name: string, user: string) => {
+    shown.set(name, user);
+    return { content: JSON.stringify(defaultJudgeAnswer(name, user)) };
+  };
+  gw.handler = reviewDispatcher({ items: { 联合体协议书: see, '技术标（暗标）': see, 投标报价汇总表: see } }).reply;
+  const f = byName('23');
+  const items = f.items.map(([name, category, requirement], i) => ({ seq: i + 1, name, category, requirement }));
+  const id = newProject({ tender: f.tender.join('\n'), items });
+  const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
+  const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name)).map((it: any) => it.key);
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept, extra: [] })).status, 200);
+  const zip = makeZip([
+    { name: Buffer.from('商务标.docx'), data: simpleDocx('商务标', '投标人：某某建设集团有限公司（联合体牵头人）', '一、投标函', '我方愿意按招标文件的要求承担本项目。', '二、联合体协议书', '某某建设集团有限公司与某某设计研究院有限公司自愿组成联合体，联合体牵头人为某某建设集团有限公司。', '三、资格审查资料', '资质证书：市政行业设计甲级资质；市政公用工程施工总承包一级资质。') },
+    { name: Buffer.from('技术标（暗标）.docx'), data: simpleDocx('技术标（暗标）', '一、设计方案', '园区道路采用城市支路标准，雨污分流。', '二、施工组织设计', '分三个施工段流水作业，总工期300日历天。') },
+    { name: Buffer.from('报价标.docx'), data: simpleDocx('报价标', '一、投标报价汇总表', '设计费 120 万元，建安工程费 4680 万元，投标报价合计 4800 万元，未超过最高投标限价。') },
+  ]);
+  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.zip', data: zip });
+  assert.equal(up.status, 200, JSON.stringify(up.body));
+  const task = up.body.task.id;
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false });
+  assert.equal(run.body.ok, true, JSON.stringify(run.body.gate?.diffs));
+  const done = await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
+  assert.equal(done.status, 'done', done.error);
+  const results: any[] = (await srv.json('GET', `/api/review/tasks/${task}/results`)).body.results.filter((r: any) => r.kind === 'rejection' && !r.clause_check);
+  const byTitle = new Map(results.map((r) => [r.title, r]));
+  for (const [item, words] of [['联合体协议书', '联合体牵头人'], ['技术标（暗标）', '施工组织设计'], ['投标报价汇总表', '投标报价合计']]) {
+    const r = byTitle.get(item);
+    assert.ok(r && r.verdict !== 'missing' && r.verdict !== 'na', `${item}: ${JSON.stringify(r)}`);
+    assert.ok(shown.get(item)?.includes(words), `${item} judged on its own file's text: ${shown.get(item)}`);
   }
 });
