@@ -12,10 +12,12 @@ import assert from 'node:assert/strict';
 import { defaultJudgeAnswer, reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
-import { reviewTaskWhen, upload } from '../helpers/requests.ts';
+import { createFromTender, reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { sameClauseText } from '../../lib/review/review-gate.ts';
-import { makeZip, simpleDocx } from '../docs/fixtures.ts';
+import { makeZip, numberingXml, numLvl, numP, p, simpleDocx } from '../docs/fixtures.ts';
+import { replaceItems } from '../../lib/core/store.ts';
+import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -260,19 +262,52 @@ async function checkFamily(f: Family, id: string): Promise<void> {
   for (const w of f.skipped) assert.ok(has(skipped, w), `${f.family}: 「${w}」 skipped in\n${skipped.join('\n')}`);
 }
 
+const itemsOf = (f: Family) => f.items.map(([name, category, requirement, group], i) => ({ seq: i + 1, name, category, requirement, ...(group ? { groupName: group } : {}) }));
+
 test('a third set of families: the dialog offers each item once with its lot, the gate judges each clause once and stops only for what the checklist misses', async () => {
   gw.handler = reviewDispatcher({}).reply;
-  for (const f of FAMILIES) {
-    const items = f.items.map(([name, category, requirement, group], i) => ({ seq: i + 1, name, category, requirement, ...(group ? { groupName: group } : {}) }));
-    await checkFamily(f, newProject({ tender: f.tender.join('\n'), items }));
+  for (const f of FAMILIES) await checkFamily(f, newProject({ tender: f.tender.join('\n'), items: itemsOf(f) }));
+});
+
+// In Word: chapters "第%1章", the 附件 "附件%1" in Chinese numerals, the lists "（%1）"; the all-table
+// tender as ruled tables and nothing else.
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '附件%1')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  [0, 1, 2].map((k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${k}"/></w:num>`).join(''),
+);
+const universityDocx = () => wordPackage([
+  p('某某大学分析测试中心仪器设备采购项目'), p('采购文件'), numP('采购公告', 1), p('某某大学采购与招标管理中心就本项目进行校内公开采购。'),
+  p('二、供应商资格要求'), p('1.具有独立承担民事责任的能力，提供营业执照副本复印件；'), p('2.未被列入失信被执行人名单，提供信用中国查询截图。'),
+  numP('供应商须知', 1), p('2.5 有下列情形之一的，响应无效：'),
+  numP('不满足★号技术参数要求的；', 3), numP('报价超过项目预算的；', 3), numP('响应文件未按规定签字盖章的。', 3),
+  numP('采购需求', 1), ruled([['序号', '货物名称', '技术参数及要求', '数量', '单位'], ['1', '高效液相色谱仪', '★1.检测器：二极管阵列检测器\n▲2.输液泵压力范围：0-60MPa', '1', '台']]),
+  numP('评审办法', 1), p('技术参数响应：▲项每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止。'),
+  numP('响应文件格式', 1), ...['响应函', '法定代表人身份证明书', '法定代表人授权委托书', '报价一览表', '技术参数响应表', '商务条款响应表', '资格证明文件', '中小企业声明函', '其他材料'].map((n) => numP(` ${n}`, 2)),
+].join(''), { numbering: NUMBERING });
+const tablesDocx = () => wordPackage([
+  p('招标公告'), ruled([['项目名称', '某某能源集团2026年度劳保用品集中采购'], ['项目编号', 'NY-WZ-2026-0412'], ['采购人', '某某能源集团有限公司']]),
+  p('投标须知'), ruled([['条款', '内容'], ['资格要求', '投标人须提供有效的营业执照和特种劳动防护用品安全标志证书'], ['否决投标', '投标人未提供特种劳动防护用品安全标志证书的，其投标将被否决'], ['报价要求', '投标报价超过最高限价的，其投标将被否决']]),
+  p('评分标准'), ruled([['评分项', '分值', '评分标准'], ['价格', '60', '满足要求的最低报价得满分'], ['产品质量', '40', '按样品质量评分']]),
+  p('附件清单'), ruled([['序号', '附件名称', '是否必须'], ['1', '投标函', '是'], ['2', '报价明细表', '是'], ['3', '营业执照', '是'], ['4', '安全标志证书', '是'], ['5', '业绩证明', '否']]),
+].join(''));
+
+test('the university tender with automatic numbering and the all-table tender, uploaded in Word: the same lists and gate', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  for (const [family, name, data] of [['21', '采购文件.docx', universityDocx()], ['28', '招标文件.docx', tablesDocx()]] as const) {
+    const made = await createFromTender(srv, { name, data });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const f = byName(family);
+    replaceItems(made.body.project.id, itemsOf(f));
+    await checkFamily({ ...f, family: `${f.family}（Word）` }, made.body.project.id);
   }
 });
 
 test('a bid of one lot of the imported equipment: the other lot\'s rows and the ★ parameters standing in its part of the demand are set aside, not judged', async () => {
   gw.handler = reviewDispatcher({}).reply;
   const f = byName('26');
-  const items = f.items.map(([name, category, requirement, group], i) => ({ seq: i + 1, name, category, requirement, ...(group ? { groupName: group } : {}) }));
-  const id = newProject({ tender: f.tender.join('\n'), items });
+  const id = newProject({ tender: f.tender.join('\n'), items: itemsOf(f) });
   const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
   assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: dialog.keys, extra: [] })).status, 200);
   const bid = `投标文件\n项目编号：YY-JK-2026-027\n所投包号：第1包\n${bidOf(f.items.filter(([, , , g]) => g !== '第2包').map(([n]) => n))}`;
