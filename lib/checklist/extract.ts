@@ -1,5 +1,6 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
-// the whole tender text, piece by piece; the items are cleaned, each lot's row of a material
+// the whole tender text, piece by piece (each piece shown the clarification bound in another,
+// and the head of a table it begins inside); the items are cleaned, each lot's row of a material
 // kept apart, repeats across pieces and a material that the tender restates in another chapter
 // folded into their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
@@ -12,8 +13,8 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { stripLeadingNumber } from './item-names.ts';
-import { namedConditional, saysOptional } from './manual/compare.ts';
+import { stripLeadingNumber, withoutFormLabel } from './item-names.ts';
+import { namedConditional, saysOptional, withoutConditional } from './manual/compare.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -121,6 +122,131 @@ export function chunkText(text: string, size = CHUNK_CHARS): string[] {
   return pieces;
 }
 
+// ---- an appended clarification ----
+
+// A clarification bound with the tender (答疑纪要, 澄清文件, 补充通知, an 更正公告 before the cover, a
+// file of its own in an archive) changes clauses of other chapters: a time, a parameter, a
+// requirement. A piece without it would list the clause unchanged.
+const CLARIFY_WORDS = '答疑纪要|答疑会纪要|答疑文件|答疑澄清|澄清答疑|澄清文件|文件澄清|澄清公告|补充通知|补充公告|补遗书|更正公告|变更公告|修改通知';
+// The whole line is the title, read by its last words: "答疑纪要（澄清文件）", "某某项目招标文件澄清（第1号）";
+// "招标文件的澄清" is the instructions' clause.
+const CLARIFY_TITLE = new RegExp(`(?:${CLARIFY_WORDS})\\s*(?:[（(][^（()）]{0,16}[）)])?$`, 'u');
+const CLARIFY_FILE = new RegExp(`^===== .*(?:${CLARIFY_WORDS}|答疑|澄清|补充|更正).* =====$`, 'u');
+const ARCHIVE_HEADER = /^===== .+ =====$/u;
+// A sentence, a contents line ("答疑纪要……45"), a clause of the instructions ("2.3 补充通知").
+const NOT_A_TITLE = /[，,。；;]|\.{3,}|…{2,}|·{3,}|\s\d+$|^\d+(?:\.\d+)+/u;
+const CHAPTER_START = /^第[一二三四五六七八九十百\d]+(?:章|部分|篇)/u;
+const TITLE_MAX = 40;
+// What a clarification does that a clause about clarifications does not.
+const CHANGES = /(?:变更|修改|更正|调整|更改)为|改为|顺延至|延期至|推迟至|延长至|(?:^|\n)\s*(?:答|回复)\s*[:：]|问题\s*\d*\s*[:：]/u;
+/** At most this much of the clarifications goes with each other piece. */
+export const CLARIFY_MAX = 8000;
+
+interface Span { start: number; end: number; text: string }
+
+// Only the lines that name a clarification or open an archive's file are looked at: a long
+// tender is read once by the search, not line by line.
+const CLARIFY_HIT = new RegExp(`${CLARIFY_WORDS}|^===== `, 'gmu');
+/** A clarification runs to the next chapter or file, and is looked for no further than this. */
+const CLARIFY_SCAN = 40000;
+
+/** The line around a position: where it starts, where it ends, and its trimmed text. */
+function lineAt(text: string, at: number): { start: number; end: number; line: string } {
+  const start = text.lastIndexOf('\n', at - 1) + 1;
+  const end = text.indexOf('\n', at);
+  const stop = end < 0 ? text.length : end;
+  return { start, end: stop, line: text.slice(start, stop).trim() };
+}
+
+/** Where a clarification under a title ends: the next chapter, file or clarification. */
+function titledEnd(text: string, from: number, nextStart: number): number {
+  const limit = Math.min(nextStart, from + CLARIFY_SCAN, text.length);
+  let at = text.indexOf('\n', from);
+  while (at >= 0 && at < limit) {
+    const { end, line } = lineAt(text, at + 1);
+    if (ARCHIVE_HEADER.test(line) || (line.length <= TITLE_MAX && CHAPTER_START.test(line) && !NOT_A_TITLE.test(line))) return at + 1;
+    at = end < text.length ? end : -1;
+  }
+  return limit;
+}
+
+/** The clarifications a text holds, each from its title to the next chapter, file or clarification. */
+export function clarificationSpans(text: string): Span[] {
+  const files: number[] = [];
+  const starts: Array<{ at: number; file: boolean }> = [];
+  let lastLine = -1;
+  for (const m of text.matchAll(CLARIFY_HIT)) {
+    const { start, line } = lineAt(text, m.index);
+    if (start === lastLine) continue;
+    lastLine = start;
+    if (ARCHIVE_HEADER.test(line)) {
+      files.push(start);
+      if (CLARIFY_FILE.test(line)) starts.push({ at: start, file: true });
+    } else if (line.length <= TITLE_MAX && !NOT_A_TITLE.test(line) && CLARIFY_TITLE.test(line)) {
+      starts.push({ at: start, file: false });
+    }
+  }
+  const spans: Span[] = [];
+  starts.forEach((st, k) => {
+    const next = starts[k + 1]?.at ?? text.length;
+    const nextFile = files.find((h) => h > st.at) ?? text.length;
+    // A titled part of a clarification's own file is that file's.
+    const inFile = spans.length > 0 && spans[spans.length - 1].end > st.at;
+    if (inFile) return;
+    const end = st.file ? nextFile : titledEnd(text, st.at, next);
+    const body = text.slice(st.at, end).trim();
+    if (CHANGES.test(body)) spans.push({ start: st.at, end, text: body });
+  });
+  return spans;
+}
+
+// ---- a table cut between two pieces ----
+
+const TABLE_ROW = /^\s*\|/u;
+const RULE_ROW = /^\s*\|[\s:|-]+\|\s*$/u;
+const HEAD_ROWS_MAX = 3;
+
+/**
+ * The head rows of the table each piece begins inside, for each piece (empty when it begins
+ * outside one): a cut in a long parameter table or a 附件清单 leaves the rows after it without
+ * the header that says what their cells are (数量, 是否必须).
+ */
+export function carriedTableHeads(pieces: readonly string[]): string[] {
+  const heads: string[] = [''];
+  for (let i = 1; i < pieces.length; i++) {
+    // Only a cut between two rows of one table: a blank line or a heading ends a table.
+    const before = pieces[i - 1].replace(/^\n/u, '').split('\n');
+    const first = pieces[i].replace(/^\n/u, '').split('\n')[0];
+    let top = before.length;
+    while (top > 0 && TABLE_ROW.test(before[top - 1])) top--;
+    if (top === before.length || !TABLE_ROW.test(first)) { heads.push(''); continue; }
+    // The head runs to the rule row under it ("| 附件清单 |" over "| 序号 | 附件名称 | 是否必须 |"), else is the first row.
+    const rule = before.slice(top, Math.min(top + HEAD_ROWS_MAX + 1, before.length)).findIndex((l) => RULE_ROW.test(l));
+    const own = before.slice(top, top + (rule > 0 ? rule + 1 : 1)).join('\n');
+    // A table that began in an earlier piece still has that piece's head.
+    heads.push(top === 0 && heads[i - 1] ? heads[i - 1] : own);
+  }
+  return heads;
+}
+
+/** The clarifications that lie outside one piece, cut to `CLARIFY_MAX`, for the piece's prompt. */
+function clarificationsBeside(spans: readonly Span[], start: number, end: number): string {
+  const outside = spans.filter((sp) => sp.end <= start || sp.start >= end).map((sp) => sp.text).join('\n\n');
+  return outside.length > CLARIFY_MAX ? `${outside.slice(0, CLARIFY_MAX)}\n……` : outside;
+}
+
+/** What follows a piece's label when a clarification stands in another piece. */
+export function clarificationNote(clarifications: string): string {
+  if (!clarifications) return '';
+  return [
+    '',
+    '',
+    '采购文件另附的澄清、答疑或更正（原文在本部分之外）：本部分的条款被它修改的，按修改后的写；它自己要求提交的材料由它所在的部分列出，这里不要列。',
+    '<<<',
+    `${clarifications}\n>>>`,
+  ].join('\n');
+}
+
 export function boolOf(v: unknown, def: 0 | 1): 0 | 1 {
   if (v === true || v === 1) return 1;
   if (v === false || v === 0) return 0;
@@ -161,7 +287,8 @@ const COPY_FORM = /(?<=.)(?:[(]?副本[)]?)?(?:复印件|影印件)?$/u;
 
 /** The material a name names, for telling one material restated from two. */
 export function materialOf(name: unknown): string {
-  const t = trimText(name).normalize('NFKC');
+  // "附件5 技术参数偏离表": the format chapter's label is no part of what the material is.
+  const t = withoutFormLabel(trimText(name)).normalize('NFKC');
   const gloss = LATIN_GLOSS.exec(t);
   const plain = gloss && GLOSS_WORDS.test(gloss[1] ?? gloss[2]) ? t.slice(0, gloss.index) : t;
   return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
@@ -179,8 +306,22 @@ function lotTaggedName(name: unknown): string {
   return rest ? `${rest}#${[...lots].sort(byLot).join(',')}` : t;
 }
 
-/** The key of an item across pieces: a group read once with its points ("类似业绩（10分）") is the same home. */
-const pieceKeyOf = (item: Item) => itemKeyOf({ name: lotTaggedName(item.name), groupName: trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '') });
+// A bid bound in volumes (商务标 / 技术标（暗标）/ 报价标) is cited by the volume's title in the
+// composition clause and by its number too in the format chapter ("第一册 商务标", "商务标（第一册）").
+const VOLUME_NO = /[（(]\s*第\s*[一二三四五六七八九十\d]+\s*(?:分册|册|卷)\s*[）)]|第\s*[一二三四五六七八九十\d]+\s*(?:分册|册|卷)[\s:：、·—-]*/gu;
+
+/** A group as the home it names: without its points ("类似业绩（10分）") and its volume number. */
+function homeOf(item: Item): string {
+  const group = trimText(item.groupName ?? item.group_name).replace(NAME_SCORE_TAIL, '');
+  return group.replace(VOLUME_NO, '').trim() || group;
+}
+
+/**
+ * The key of an item across pieces: one material in one home, however the places word them —
+ * the composition clause names a form "（如有）" that the format chapter lists bare, or under its
+ * label ("附件3 联合体协议书").
+ */
+const pieceKeyOf = (item: Item) => itemKeyOf({ name: withoutConditional(withoutFormLabel(lotTaggedName(item.name))), groupName: homeOf(item) });
 
 /**
  * The items of all pieces, each once, in the place of its first finding. A piece that does
@@ -442,9 +583,17 @@ export function asksAgain(first: Item, later: Item): boolean {
 const FILLED_FIELDS = ['groupName', 'requirement', 'basis', 'clientNote'] as const;
 const points = (v: unknown) => (Array.isArray(v) ? v.length : 0);
 
-/** The kept reading of a material, with what it lacked taken from another reading of it. */
+/**
+ * The kept reading of a material, with what it lacked taken from another reading of it. A
+ * reading that names it conditional ("联合体协议书（如有）") says what the bare one leaves out:
+ * the row keeps that name and is not required.
+ */
 function completedBy(first: Item, other: Item): Item {
   const kept = { ...first };
+  if (namedConditional(other.name) && !namedConditional(kept.name)) {
+    kept.name = other.name;
+    kept.required = 0;
+  }
   for (const f of FILLED_FIELDS) if (!trimText(kept[f]) && trimText(other[f])) kept[f] = other[f];
   if (kept.score == null && other.score != null) kept.score = other.score;
   if (!points(kept.checkPoints) && points(other.checkPoints)) kept.checkPoints = other.checkPoints;
@@ -528,7 +677,13 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
   const source = text == null ? '' : String(text);
   // A framework's supplier answers the first stage now; its second stage's rules are the buyers' later work.
   const stages = readsInStages(source.split('\n'));
-  const pieces = chunkText(stages ? firstStageText(source) : source, options.maxChars ?? CHUNK_CHARS);
+  const read = stages ? firstStageText(source) : source;
+  const pieces = chunkText(read, options.maxChars ?? CHUNK_CHARS);
+  const spans = pieces.length > 1 ? clarificationSpans(read) : [];
+  // The pieces are the text cut in order: each starts where the one before ends.
+  const starts: number[] = [];
+  for (let i = 0, at = 0; i < pieces.length; at += pieces[i].length, i++) starts.push(at);
+  const heads = carriedTableHeads(pieces);
   const maxTokens = Number.isFinite(options.max_tokens) && Number(options.max_tokens) > 0 ? Number(options.max_tokens) : EXTRACT_MAX_TOKENS;
   const report = (done: number, label: string) => options.onProgress?.({ done, total: pieces.length, label });
   let projectName = '';
@@ -541,7 +696,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     const ask = () => chat(
       [
         { role: 'system', content: SYSTEM },
-        { role: 'user', content: buildPrompt(pieces[i], options.hint) + label },
+        { role: 'user', content: buildPrompt(heads[i] ? `${heads[i]}\n${pieces[i].replace(/^\n+/u, '')}` : pieces[i], options.hint) + label + clarificationNote(clarificationsBeside(spans, starts[i], starts[i] + pieces[i].length)) },
       ],
       { json: true, temperature: EXTRACT_TEMPERATURE, max_tokens: maxTokens, model: options.model, timeout: EXTRACT_WAIT.ms },
     );

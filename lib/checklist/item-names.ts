@@ -13,3 +13,17 @@ export function stripLeadingNumber(name: string): string {
   const rest = name.replace(LEADING_OUTLINE, '').replace(LEADING_NUMBER, '').trim();
   return rest || name;
 }
+
+// "附件1：投标函", "附件五 技术参数偏离表", "附表3-2 分项报价表", "（格式二）授权书": the label of
+// the tender's form before the material's name. "附件一览表" has none.
+const FORM_LABEL = /^[（(【[]?\s*(?:附件|附表|格式)\s*(?:[一二三四五六七八九十]+(?![览])|\d{1,3}(?:[-－—.．]\d{1,3})?)\s*[）)】\]]?[\s：:、.．]*/u;
+
+/**
+ * A name without the label of the form that holds it ("附件5 技术参数偏离表" → "技术参数偏离表"), for
+ * telling one form named with and without it; the name itself when no name of two characters is left.
+ */
+export function withoutFormLabel(name: string): string {
+  const m = FORM_LABEL.exec(name);
+  const rest = m ? name.slice(m[0].length).trim() : '';
+  return rest.replace(/[^\u4e00-\u9fffA-Za-z0-9]/gu, '').length >= 2 ? rest : name;
+}

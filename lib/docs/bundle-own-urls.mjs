@@ -57,7 +57,10 @@ export function ownUrlsPlugin(onSource) {
 
 // A bundle kept in a cache folder for a later process (the reader threads' modules, the desktop
 // process): beside it a manifest of every source file bundled, by sha1 of its text, so a process
-// runs it only while every one of them still reads as it did.
+// runs it only while every one of them still reads as it did. The manifest names the folder the
+// sources were bundled from too: a bundle keeps its sources' own paths and resolves packages from
+// them, so one made for a copy of the folder elsewhere (a cache copied along with node_modules)
+// would load that copy's native modules beside this one's (two canvas copies: pdf.js draws nothing).
 const sha1 = (text) => crypto.createHash('sha1').update(text).digest('hex');
 /** Bundles no longer named by a manifest stay this long: a running process may still import one. */
 const OLD_BUNDLE_MS = 24 * 3600 * 1000;
@@ -82,7 +85,7 @@ export function freshBundleUrl(file, where) {
   const { dir, key, sourceDir } = placeOf(file, where);
   try {
     const m = JSON.parse(fs.readFileSync(path.join(dir, `${key}.json`), 'utf8'));
-    if (typeof m?.bundle !== 'string' || !m.sources || typeof m.sources !== 'object') return undefined;
+    if (typeof m?.bundle !== 'string' || !m.sources || typeof m.sources !== 'object' || m.sourceDir !== path.resolve(sourceDir)) return undefined;
     for (const [rel, hash] of Object.entries(m.sources)) {
       if (sha1(fs.readFileSync(path.resolve(sourceDir, rel), 'utf8')) !== hash) return undefined;
     }
@@ -174,7 +177,7 @@ async function bundleClaimed(file, dir, key, sourceDir, split) {
     named = `${key}.${hash}.mjs`;
     writeRenamed(path.join(dir, named), code[0].text);
   }
-  writeRenamed(path.join(dir, `${key}.json`), JSON.stringify({ bundle: named, sources }));
+  writeRenamed(path.join(dir, `${key}.json`), JSON.stringify({ bundle: named, sourceDir: path.resolve(sourceDir), sources }));
   const kept = named.split('/')[0];
   for (const name of fs.readdirSync(dir)) {
     if (!name.startsWith(`${key}.`) || name === kept || name.endsWith('.json') || name.endsWith('.building')) continue;

@@ -30,7 +30,7 @@ const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d
 // under the agreement later, often a class ("本市各级预算单位"), so the 征集人 is read first.
 const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征集人']);
 const BUYER_OWN: readonly string[] = Object.freeze([
-  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位',
+  '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位', '询比人', '询比单位',
   '谈判人', '遴选人', '遴选单位',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
@@ -54,7 +54,7 @@ export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAM
 // A buyer's own procurement labels the name loosely ("招标项目：某某维保服务"); elsewhere those words
 // head a kind or a list ("采购项目：货物类"), so only a value that ends like a name counts, and
 // only where no other label names the project.
-const NAME_LOOSE: readonly string[] = Object.freeze(['招标项目', '采购项目']);
+const NAME_LOOSE: readonly string[] = Object.freeze(['招标项目', '采购项目', '比选项目', '磋商项目', '谈判项目', '询价项目', '询比项目', '遴选项目', '竞价项目']);
 /** Words a project's name is never made of alone. */
 export const GENERIC_NAMES: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目', '政府采购项目',
@@ -301,7 +301,7 @@ function holdsAny(line: string, ends: LabelEnds): boolean {
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
 // party column): the lines that hold one of its last characters are found once per lines.
 // A table row is told a header row and split into cells once too (by line, -1 and undefined where not yet).
-type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined>; corrected?: number };
+type LinesRead = { holding: Map<LabelEnds, number[]>; header: Int8Array; cells: Array<readonly string[] | null | undefined>; corrected?: number; appended?: number };
 const LINES_READ = new WeakMap<readonly string[], LinesRead>();
 
 function linesRead(lines: readonly string[]): LinesRead {
@@ -335,6 +335,39 @@ function correctionEnd(lines: readonly string[]): number {
     if (CONTENTS.test(t) || (t.length <= NAME_MAX + 12 && OWN_TITLE.test(t) && DOC_KIND.test(t) && !/[：:，,。；;|]/u.test(t))) return (read.corrected = i);
   }
   return 0;
+}
+
+// A clarification or correction printed after the tender (an old template's 答疑纪要, a 补遗书)
+// labels its own title and number, often twice (its text and its receipt form): its labels
+// count as a corrected notice's do, only where the tender states none of its own. A form of
+// the response ("澄清函") is none.
+const APPENDED_HEAD = /(?:答疑(?:会议?)?纪要|答疑(?:文件|会|书)?|澄清(?:文件|通知|公告)|(?:澄清|答疑)(?:及|与|和|、)(?:答疑|澄清|修改|补充)(?:文件|通知|纪要|公告)?|补遗(?:文件|书|通知)?|补充(?:通知|文件)|(?:更正|变更)(?:公告|公示|通知))(?:[（(][^（）()]{1,8}[)）])?$/u;
+const APPENDED_HEAD_MAX = 50;
+const APPENDED_CHARS = /[疑澄遗补更变]/u;
+
+/** The first line past the middle of the lines that heads an appended clarification; the lines' length where none does. */
+function appendedAt(lines: readonly string[]): number {
+  const read = linesRead(lines);
+  return (read.appended ??= appendedSearch(lines));
+}
+
+function appendedSearch(lines: readonly string[]): number {
+  for (let i = Math.ceil(lines.length / 2); i < lines.length; i++) {
+    const t = lines[i];
+    if (t.length > APPENDED_HEAD_MAX * 2 || !APPENDED_CHARS.test(t)) continue;
+    const head = t.replace(/\s+/gu, '');
+    if (head.length <= APPENDED_HEAD_MAX && !/[：:|。；;，,.…]/u.test(head) && APPENDED_HEAD.test(head) && labelsUnder(lines, i)) return i;
+  }
+  return lines.length;
+}
+
+// A clarification states its facts under its title, among its first lines.
+const APPENDED_LABEL_LINES = 6;
+const APPENDED_LABEL = new RegExp(`^${LEAD_NO}(?:${spaced([...NAME_LABELS, ...NUMBER_LABELS])})\\s*[：:]`, 'u');
+
+function labelsUnder(lines: readonly string[], i: number): boolean {
+  for (let k = i + 1; k < Math.min(lines.length, i + 1 + APPENDED_LABEL_LINES); k++) if (APPENDED_LABEL.test(lines[k].trim())) return true;
+  return false;
 }
 
 /** The indexes, in order, of the lines that hold one of `ends`. */
@@ -422,7 +455,11 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, joi
   for (const k of holdingAt(lines, ends)) {
     const cells = cellsAt(lines, k);
     if (!cells) continue;
-    const kind = headerRowAt(lines, k, cells);
+    // A row led by 序号 heads columns too: "| 序号 | 项目名称 | 月服务费（元） |" pairs no label with a value.
+    const header = headerRowAt(lines, k, cells);
+    const led = !header && cells[0].replace(/\s+/gu, '') === '序号';
+    if (led && !cells.some((c) => isLabelCell(cell, c))) continue;
+    const kind = header || (led ? 2 : 0);
     if (kind) {
       // A header over many rows (a lot table) names no one project; under a header of other
       // columns' words a value must look like one of its kind ("| 项目名称 | 数量 |" over "| 摄像机 | 10 |").
@@ -527,19 +564,21 @@ function labelledValues(lines: readonly string[], set: LabelSet, clean: (raw: st
   // put the cover's facts in cells as often as in lines. exec on the one global pattern:
   // matchAll would copy the pattern for every line.
   const corrected = correctionEnd(lines);
+  const appended = appendedAt(lines);
   for (const i of holdingAt(lines, ends)) {
     const line = lines[i];
     const end = line.trimEnd().length;
     inside.lastIndex = 0;
     let matched = false;
+    const own = i >= corrected && i < appended;
     for (let m = inside.exec(line); m; m = inside.exec(line)) {
       matched = true;
-      (i < corrected || ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
+      (!own || ORIGINAL_LABEL.test(m[0]) ? originals : raw).push(m.index + m[0].trimEnd().length === end ? wrap(m[1], lines, i) : m[1]);
     }
     // A label glossed in English alone on its line ("项目名称 Project Name") has its value below, not in the gloss.
     const bare = set.bare.test(line.trim());
     const spacedOut = !matched && !bare ? set.spacedOut.exec(line.trim()) : null;
-    const under = i < corrected ? originalsBelow : below;
+    const under = own ? below : originalsBelow;
     // A row of labels alone ("项目名称 项目编号 采购人") gives no value.
     if (spacedOut && !LABEL_FIRST.test(spacedOut[1])) under.push(wrap(spacedOut[1], lines, i));
     const j = bare ? nextTextAt(lines, i) : -1;
@@ -570,6 +609,8 @@ function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): 
 
 // The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
 const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
+// A seal's word printed over a table lands in the cell under it, before or after its value: "公章某某公司".
+const SEAL_WORD = /^(?:公章|印章)\s*|\s*(?:公章|印章)$/gu;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 // Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
@@ -587,7 +628,7 @@ function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
   // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
-  let v = raw.trim().replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
+  let v = raw.trim().replace(SEAL_WORD, '').replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
   v = v.split(BUYER_CUT)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
@@ -618,13 +659,23 @@ function orgName(v: string): string {
   return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
 }
 
+// A university's or hospital's own purchasing office issues its tenders as the institution's
+// unit ("某某大学采购与招标管理中心", "某某医院招标采购办公室"): the institution is the buyer.
+const OWN_PURCHASING = /^(.{2,40}?(?:大学|学院|学校|医院))(?:招标|采购|招投标|资产|国有资产|设备|实验室|后勤)?(?:与|和|及)?(?:招标|采购|招投标)(?:与|和|及)?(?:招标|采购)?(?:管理)?(?:中心|办公室|办|处|科)$/u;
+
+/** The issuer, or the institution whose own purchasing office it is. */
+const issuerBuyer = (org: string) => OWN_PURCHASING.exec(org)?.[1] ?? org;
+
+// The cover's date alone on its line, in figures or numerals: "2024年9月", "二〇二四年九月".
+const COVER_DATE = /^(?:\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})\s*年\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*月(?:\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*日)?$/u;
+
 /** A cover line naming an organisation alone, next to the document's title line. */
 function coverIssuer(cover: readonly string[]): string {
   for (let i = 0; i < cover.length; i++) {
     const t = cover[i].replace(/\s+/gu, '');
     if (t.length < BUYER_MIN || t.length > 40 || /[：:，,。；;|]/u.test(t)) continue;
     // "某某办公室关于某某项目": the issuer before its 关于.
-    const org = aboutTitle(t).issuer || orgName(t);
+    const org = aboutTitle(t).issuer || orgName(issuerBuyer(t));
     if (!org) continue;
     const kind = (l: string | undefined) => !!l && DOC_KIND.test(l.replace(/\s+/gu, ''));
     // The issuer over its project's name (and its number) over the title: "某某局" / "某某服务项目" /
@@ -636,7 +687,9 @@ function coverIssuer(cover: readonly string[]): string {
       title++;
       if (code(cover[title])) title++;
     }
-    const near = kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));
+    // An institution's own purchasing office signs its cover over the date.
+    const signed = OWN_PURCHASING.test(t) && COVER_DATE.test((cover[i + 1] ?? '').replace(/\s+/gu, ''));
+    const near = signed || kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));
     if (near) return org;
   }
   return '';
@@ -799,7 +852,7 @@ const LOT_AFTER = /\s*[（(]\s*(?:第\s*[一二三四五六七八九十\dⅠ-Ⅻ
 
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
-  const half = toHalfWidth(raw.trim(), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
+  const half = toHalfWidth(raw.trim().replace(SEAL_WORD, ''), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
     .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
@@ -889,8 +942,9 @@ const NAME_CUT = new RegExp(`\\s{2,}|[（(]\\s*(?:${spaced(NUMBER_LABELS)})|[（
 const LEADING_CODE = /^(?=[A-Za-z0-9\-_/.]*[A-Za-z])(?=(?:[A-Za-z\-_/.]*\d){4})(?:[A-Za-z0-9]+[\-_/.][A-Za-z0-9\-_/.]*[A-Za-z0-9]|[A-Za-z0-9]{8,})[\s_\-]*(?=[\u4e00-\u9fa5])/u;
 
 // What a works' tender buys of it, alone ("设备采购", "监理服务"): the works' name stands before it,
-// on the line above in the standard templates' titles ("某某改造工程" over "设备采购招标文件").
-const SCOPE_ONLY = /^(?:设备|货物|物资|材料|服务|施工|监理|设计|勘察)(?:及安装)?(?:采购|服务)?(?:项目)?$/u;
+// on the line above in the standard templates' titles ("某某改造工程" over "设备采购招标文件"),
+// as a works' contract kind does ("某某供水工程" over "设计施工总承包（EPC）招标文件").
+const SCOPE_ONLY = /^(?:(?:设备|货物|物资|材料|服务|施工|监理|设计|勘察)(?:及安装)?(?:采购|服务)?|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?总承包(?:[（(]?EPC[)）]?)?|EPC(?:总承包)?|勘察设计|设计施工|施工监理)(?:项目)?$/u;
 
 // A bilingual cover glosses its title in English after the Chinese, bare or in brackets
 // ("某某国际招标项目 International Competitive Bidding"). Words of four letters and more, two of
@@ -908,7 +962,7 @@ function withoutGloss(v: string): string {
 }
 
 function cleanName(raw: string): string {
-  let v = withoutGloss(raw.trim());
+  let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
   if (ANOTHER_LABEL.test(v)) return '';
   v = v.split(NAME_CUT)[0] ?? '';
   v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
@@ -967,7 +1021,8 @@ const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
-const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|施工|监理服务|监理|设计服务|设计|勘察设计|勘察服务|勘察|设计施工|工程总承包|EPC总承包|EPC|总承包)[）)]?$/u;
+// "某某工程设计施工总承包（EPC）招标文件" too.
+const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u;
 
 /** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
 function aboutTitle(line: string): { issuer: string; title: string } {
@@ -1106,10 +1161,14 @@ const TITLE_LABEL_AFTER = new RegExp(`[ \\t\\u3000]+(?=(?:${spaced(NUMBER_LABELS
 
 const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
 
+// A PDF's text keeps one blank of the gap after the code.
+const NUMBER_BEFORE_TITLE = new RegExp(`^(?:${spaced(NUMBER_LABELS)})\\s*[：:]\\s*[^\\s：:]+[ \\t\\u3000]+(?=[^\\s])`, 'u');
+
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
-  // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X".
-  const squeezed = cover.map((l) => pageTitle(l.split(TITLE_LABEL_AFTER)[0]));
+  // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X",
+  // or lead with it: "招标编号：X    某某工程招标文件".
+  const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]));
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.

@@ -64,9 +64,14 @@ const GOODS_TERM = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|
 // "本项目包1、包2": the lots a term is stated for.
 const LOTS_NAMED = /^(?:本项目)?(?:(?:第?[\d一二三四五六七八九十]+(?:包|标段|标包)|(?:采购)?包\s*[\d一二三四五六七八九十]+)[、和及与]?)+/;
 
+// "本项目核心产品为：应用管理平台软件。": which product decides how like bids count, no condition on the bidder.
+const CORE_PRODUCT = /^(?:本(?:项目|包|采购包|标段|标包)(?:[（(][^（）()]{0,8}[）)])?的?)?核心产品(?:为|是)/;
+// "…，供应商须提供其授权": a duty set on the core product is a condition.
+const DUTY = /[须必]|应(?![用答])/;
+
 function isGoodsTerm(text: string): boolean {
   const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '');
-  if (GOODS_TERM.test(t)) return true;
+  if (GOODS_TERM.test(t) || (CORE_PRODUCT.test(t) && !DUTY.test(t))) return true;
   // "本项目包1、包2接受进口产品投标，包3不接受进口产品投标。": the same term by lot.
   const parts = t.replace(/[。；;]$/, '').split(/[，,；;]/);
   return parts.every((part) => {
@@ -206,7 +211,8 @@ const FORM_NAME = /证明(?:文件|材料)|响应表|声明|承诺/;
 
 /** Whether a chapter holds the response format (whose 资格证明文件 are templates to fill in) or the contract. */
 function holdsNoConditions(chapter: string): boolean {
-  return !!chapter && (FORMAT_HEADING_RE.test(chapter) || CONTRACT_CHAPTER.test(chapter));
+  // Old templates part the tender into "第五部分 投标文件格式" where the national ones say 章.
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter));
 }
 
 /** Whether a heading names a form attached to the tender. */
@@ -303,19 +309,74 @@ const LABEL_END = /(?:要求|条件)$/;
 // "包3：无。": a lot that asks nothing more.
 const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|\/)[。；;]?$/;
 
-/** A line a lot's label opens with its conditions after the colon ("包1：须具有…"), or null. */
-function inlineLot(text: string): { lot: string; value: string } | null {
-  const m = /^([^：:]{2,12})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
-  const lot = m ? lotOfLabel(m[1]) : '';
-  return m && lot && lot === despaceCJK(m[1]).replace(/\s+/g, '') ? { lot, value: m[2].trim() } : null;
+// What may follow a lot in its label: the name it goes by, and the words of the conditions it opens.
+const LOT_LABEL_TAIL = /^(?:[（(][^（）()]{1,16}[）)])?(?:的)?(?:特定|专用|其他|其它)?(?:资格|资质)?(?:要求|条件)?$/;
+
+/** The lot a label is ("包1", "第1包（保安服务）", "包2资格要求"), "" for any other label. */
+function lotOfWholeLabel(label: string): string {
+  const t = despaceCJK(label).replace(/\s+/g, '');
+  const lot = lotOfLabel(t);
+  return lot && t.startsWith(lot) && LOT_LABEL_TAIL.test(t.slice(lot.length)) ? lot : '';
 }
 
-/** A cell's conditions lot by lot ("包1：具有…；包2：具有…"), each with its lot; null unless every part names one. */
+/** A line a lot's label opens with its conditions after the colon ("包1：须具有…"), or null. */
+function inlineLot(text: string): { lot: string; value: string } | null {
+  const m = /^([^：:]{2,20})[：:]\s*(\S[\s\S]*)$/.exec(text.trim());
+  const lot = m ? lotOfWholeLabel(m[1]) : '';
+  return m && lot ? { lot, value: m[2].trim() } : null;
+}
+
+// "第1包：…；…；第2包（保安服务）：…": a label that may open a lot's conditions, after a stop or a colon.
+const LOT_OPENS = /(?:^|(?<=[；;。：:\s]))([^：:；;。，,\s]{2,24})[：:]/g;
+
+/**
+ * A text's conditions lot by lot where each lot's label opens its own ("第1包：…；…；第2包：…"):
+ * what stands before the first label (`head`) and each lot's part; null for fewer than two lots
+ * or a lot named twice.
+ */
+function splitLots(text: string): { head: string; parts: Array<{ lot: string; text: string }> } | null {
+  const t = text.trim();
+  // Every lot's word holds 包, 段 or 标项; two lots need two colons.
+  if (!/[包段]|标项/.test(t) || (t.match(/[：:]/g)?.length ?? 0) < 2) return null;
+  const starts = [...t.matchAll(LOT_OPENS)].map((m) => ({ at: m.index, lot: lotOfWholeLabel(m[1]) })).filter((x) => x.lot);
+  if (starts.length < 2 || new Set(starts.map((x) => x.lot)).size < starts.length) return null;
+  const parts = starts.map((x, k) => ({ lot: x.lot, text: t.slice(x.at, starts[k + 1]?.at ?? t.length).trim() }));
+  return { head: t.slice(0, starts[0].at).trim(), parts };
+}
+
+/** Whether a lot's part asks nothing ("包3：无。"). */
+const asksNothingOfLot = (part: string) => NOTHING_ASKED.test(part.replace(/^[^：:]*[：:]\s*/, ''));
+
+/** A cell's conditions lot by lot ("包1：具有…；包2：具有…"), each with its lot; null unless the lots' labels open the cell's parts. */
 export function lotParts(text: string): Array<{ lot: string; text: string }> | null {
-  const parts = text.split(/(?<=[；;])/).map((x) => x.trim()).filter(Boolean);
-  if (parts.length < 2) return null;
-  const lots = parts.map((x) => ({ at: inlineLot(x), text: x }));
-  return lots.every((x) => x.at) ? lots.filter((x) => !NOTHING_ASKED.test(x.at!.value)).map((x) => ({ lot: x.at!.lot, text: x.text })) : null;
+  const split = splitLots(text);
+  return split && !split.head ? split.parts.filter((x) => !asksNothingOfLot(x.text)) : null;
+}
+
+// "投标第1包的供应商须…", "…保安服务许可证（适用于包1）": a condition the sentence itself sets for one lot.
+const LOT_IN = '(?:第\\s*[\\d一二三四五六七八九十]+\\s*(?:包|标段|标包|采购包)|(?:采购包|标包|标段|包)\\s*[\\dA-Ha-h一二三四五六七八九十]+)';
+const LOT_ANY = new RegExp(LOT_IN, 'g');
+// "总承包" holds 包 and names no lot.
+const LOT_SOME = new RegExp(LOT_IN);
+const LOT_NAMED = new RegExp(`(${LOT_IN})的?(?:供应商|投标人|申请人|响应人)|[（(](?:仅)?(?:适用于|适用|限|针对)(${LOT_IN})[）)]`, 'g');
+
+/** The item named by the one lot its sentence sets it for; as it was where the sentence names none or several. */
+function withNamedLot(c: QualificationItem): QualificationItem {
+  if (c.item.includes('·') || !/[包段]/.test(c.require) || !LOT_SOME.test(c.require)) return c;
+  const t = despaceCJK(c.require);
+  const lotsOf = (re: RegExp) => new Set([...t.matchAll(re)].map((m) => lotOfLabel((m[1] ?? m[2] ?? m[0]).replace(/\s+/g, ''))));
+  const named = lotsOf(LOT_NAMED);
+  // "第1包和第2包的供应商": a sentence that names another lot too sets it for no one lot.
+  const [lot] = named;
+  return lot && named.size === 1 && lotsOf(LOT_ANY).size === 1 ? { ...c, item: clipText(`${c.item}·${lot}`, 30) } : c;
+}
+
+/** An item that names its matter and then each lot's conditions ("2.特定资格要求：第1包：…；第2包：…"), lot by lot. */
+function withLotItems(c: QualificationItem): QualificationItem[] {
+  if (c.item.includes('·')) return [c];
+  const split = splitLots(c.require);
+  if (!split || (split.head.replace(NUMBER, '') && !isBareLabel(split.head))) return [c];
+  return split.parts.filter((x) => !asksNothingOfLot(x.text)).map((x) => ({ ...c, item: clipText(`${c.item}·${x.lot}`, 30), require: x.text }));
 }
 
 /** An item that is only a label over what follows ("2.本项目的特定资格要求："). */
@@ -325,6 +386,15 @@ function isBareLabel(text: string): boolean {
 }
 
 const UNNUMBERED: Level = { style: null, depth: 0 };
+
+/** The first line with words after the table that opens at `at` (no further than `limit`), or -1. */
+function pastTable(ls: readonly string[], at: number, limit: number): number {
+  for (let j = at; j < ls.length && j <= limit; j++) {
+    const u = ls[j].trim();
+    if (u && !u.startsWith('|')) return j;
+  }
+  return -1;
+}
 
 /** The numbering style of a section's first numbered item. */
 function itemsStyle(items: readonly QualificationItem[]): Style | null {
@@ -463,7 +533,8 @@ function answersJoint(c: { item: string; require: string }): boolean {
 export function withoutJointRules<T extends { item: string; require: string }>(items: T[], all: readonly { item: string; require: string }[]): T[] {
   const answers = all.filter(answersJoint);
   // "第1包：不接受；第2包：接受": each part of an answer refuses, or the rules hold for some lot.
-  const refuses = (text: string) => squeezeSpace(text).split(/[；;。]/).filter(Boolean).every((part) => REFUSED.test(part));
+  // "接受，联合体各方不得再单独投标": the answer is its opening words, the rest a rule of the 联合体.
+  const refuses = (text: string) => squeezeSpace(text).split(/[；;。]/).filter(Boolean).every((part) => REFUSED.test(part.split(/[，,]/)[0]));
   if (!answers.length || !answers.every((c) => refuses(c.require))) return items;
   return items.filter((c) => {
     const t = despaceCJK(c.require).replace(NUMBER, '').trim();
@@ -622,6 +693,19 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const ranked = levelOf(u);
       if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
       if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
+      // "2.拟派项目经理须满足以下要求：" over a table and then "3.…": the list goes on past its item's table.
+      if (u.startsWith('|') && items.length) {
+        const past = pastTable(lines, j, i + SPAN);
+        const prior = items[items.length - 1];
+        const next = past < 0 ? '' : lines[past].trim();
+        const style = levelOf(next).style;
+        if (prior.seq && style && style === levelOf(prior.require).style && numberOf(next) === (numberOf(prior.seq) ?? -2) + 1) {
+          open = null;
+          j = past - 1;
+          last = j;
+          continue;
+        }
+      }
       if (u.startsWith('|') || closes(u, h, itemsStyle(items)) || NEXT_ANNEX.test(u)) break;
       // "2 有下列情况之一的，不予受理：": a list of rejecting situations is the next part, whatever
       // its number looks like (a school's "1 比选人资格" numbers its parts with a bare digit).
@@ -632,8 +716,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const level = levelOf(u);
       const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);
       if (lotHere) {
+        // "2.本项目的特定资格要求：" over "包1：" and its "（1）…": an unnumbered lot ends at the next number of its label's item.
+        const parent = items[items.length - 1];
+        const above = !lot && parent && isBareLabel(parent.require) && levelOf(parent.require).style ? levelOf(parent.require) : null;
+        lotLevel = level.style ? level : lot ? lotLevel : above;
         lot = lotHere;
-        lotLevel = level.style ? level : null;
         open = null;
         last = j;
         continue;
@@ -706,7 +793,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withSubItems).filter((c) => !asksNothing(c.require)));
+    out.push(...items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require)).map(withNamedLot));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

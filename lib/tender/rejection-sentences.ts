@@ -5,7 +5,7 @@
 // chapter and clause number it stands under.
 import { splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { beforePageMark, keptLineSet, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
+import { beforePageMark, isStampLine, keptLineSet, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { CN, STYLE_FIND, itemPrefix, itemStarts, itemStyle, numberOf, numberedOn, withoutItemNumber, type Style } from './item-numbers.ts';
 import { asText, clipAtBoundary, clipText, squeezeSpace, trimText } from '../core/text.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
@@ -116,8 +116,9 @@ const RESTARTS = /重新(?:组织|招标|采购|开展|征集|发布)/;
 // "如实记载否决投标的情况及理由", "公告无效投标的供应商名称", "否决投标须经三分之二以上成员同意",
 // "废标后，…通知所有投标人": the rejection is the topic of the procedure, not what befalls a bid.
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
-// "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid.
-const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议)/;
+// "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid;
+// "视为放弃演示，该项不得分", "视为放弃该项评分": a scored step is lost, the bid stays.
+const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议|演示|讲解|答辩|述标|评分|得分|(?:该|此|本)项(?!目))/;
 // A 框架协议's own text ("第五章 框架协议（草案）", "框架协议主要条款") binds the admitted suppliers as a contract does.
 /** A 框架协议's own text as a chapter title ends ("框架协议（草案）", "框架协议主要条款"): a contract's. */
 export const FRAMEWORK_AGREEMENT = String.raw`框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$`;
@@ -163,6 +164,14 @@ export function isPaymentTerm(text: unknown): boolean {
   return PAYMENT.test(asText(text));
 }
 
+// A clarification's answer ("答：…，按无效投标处理。") restates or sets a rule: the label is no part of it.
+const ANSWER_LABEL = /^(?:答|答复|回复|解答|回答)\s*[：:]\s*/;
+const QUESTION_END = /[？?]$/;
+
+function withoutAnswerLabel(s: string): string {
+  return s.replace(ANSWER_LABEL, '');
+}
+
 /** A sentence without the clause number it opens with ("3.4.2 ", "3."), which goes to its place. */
 function bareSentence(s: string): string {
   return s.replace(CLAUSE_NUMBER, '').replace(/^\d+\s*[.、．](?!\d)\s*/, '').trim();
@@ -199,7 +208,8 @@ const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9
 /**
  * The lines the clause readers pass over: the page furniture (a line on three pages or more, or
  * on both pages of a text of two: a 竞价公告 or a short 比选 runs to two pages with its header on
- * each), and the English lines of a bilingual tender, which say again what the Chinese above says.
+ * each), the English lines of a bilingual tender, which say again what the Chinese above says,
+ * and a seal's words that a PDF sets as a line of their own.
  */
 export function clauseFurniture(lines: readonly string[]): Set<number> {
   // Each clause reader asks for it on the same text.
@@ -229,6 +239,8 @@ function readClauseFurniture(lines: readonly string[]): Set<number> {
   });
   // Only a tender glossed throughout is bilingual: a Chinese one may name a certificate in English.
   if (english.length && glossed >= BILINGUAL_MIN) for (const i of english) skip.add(i);
+  // A seal's words set between two listed situations ("公章") part the list no more than a page break.
+  lines.forEach((l, i) => { if (isStampLine(l)) skip.add(i); });
   return skip;
 }
 
@@ -391,6 +403,7 @@ export function chapterLines(lines: readonly string[], skip: ReadonlySet<number>
 
 type Place = { chapter: string; clause: string; heading: string; top: string };
 
+const ROW_LABEL = /^[\u4e00-\u9fff（）()“”、·]{2,12}$/;
 const LABEL_LINE = /^[^：:]{1,12}[：:]\s*\S/;
 const TABLE_NAME = /(?:前附表|一览表|附表|[^代发]表)$|(?:文件|通知书|邀请书)$/;
 
@@ -451,7 +464,8 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         return;
       }
       const single = SINGLE_NUMBER_HEAD.exec(t);
-      if (single && single[2].length <= ITEM_MAX && !ENDS_CLOSED.test(single[2])) {
+      // "3. 硬盘：≥500GB": a numbered parameter's value heads nothing.
+      if (single && single[2].length <= ITEM_MAX && !ENDS_CLOSED.test(single[2]) && !LABEL_LINE.test(single[2])) {
         p.clause = single[1];
         p.heading = single[2].trim();
         p.top = p.heading;
@@ -532,7 +546,10 @@ const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
  */
 function labelledItems(sentence: string): string[] {
   const items = numberedOn(sentence.trim());
-  return items.length > 1 && items.every((it) => LABELLED_ITEM.test(it)) ? items : [sentence];
+  if (items.length < 2) return [sentence];
+  if (items.every((it) => LABELLED_ITEM.test(it))) return items;
+  // "1.应装订成册；2.未密封的，不予受理；3.份数：…": an outcome inside the list, not at its end, is its own item's.
+  return REJECTION_PREDICATE.test(items[items.length - 1]) ? [sentence] : items.filter((it) => REJECTION_PREDICATE.test(it));
 }
 
 /** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */
@@ -554,13 +571,39 @@ const BACK_REFERENCE = /上述|以上|前述|前款|前列/;
 
 /** Whether the first line after a list's last item rejects what the list names ("有上述情形之一的，其响应无效。"). */
 export function closedByRejection(lines: readonly string[], end: number, skip: ReadonlySet<number> = new Set()): boolean {
+  const first = closingSentence(lines, end, skip);
+  return BACK_REFERENCE.test(first) && isRejectionSentence(bareSentence(first));
+}
+
+/** The first sentence after a list's last item, or "". */
+function closingSentence(lines: readonly string[], end: number, skip: ReadonlySet<number>): string {
   for (let j = end + 1; j < lines.length; j++) {
     const t = lines[j].trim();
     if (!t || skip.has(j)) continue;
-    const first = splitSentences(t)[0] ?? '';
-    return BACK_REFERENCE.test(first) && isRejectionSentence(bareSentence(first));
+    return splitSentences(t)[0] ?? '';
   }
-  return false;
+  return '';
+}
+
+// "报价不满足上述第2、3项要求的": the closing sentence names the items it rejects by their numbers.
+const CITED_ITEMS = /第\s*([（(]?\d{1,2}[）)]?(?:\s*[、,，和及至到~～-]\s*[（(]?\d{1,2}[）)]?)*)\s*(?:项|条|款|点)/;
+
+/** The numbers of the items the first line after a list's last item names ("上述第2、3项"), or null when it names none. */
+function citedItems(lines: readonly string[], end: number, skip: ReadonlySet<number>): Set<number> | null {
+  const m = CITED_ITEMS.exec(closingSentence(lines, end, skip));
+  if (!m) return null;
+  const out = new Set<number>();
+  let last: number | null = null;
+  let range = false;
+  for (const tok of m[1].match(/\d{1,2}|[至到~～-]/g) ?? []) {
+    if (!/\d/.test(tok)) { range = true; continue; }
+    const n = Number(tok);
+    if (range && last !== null) for (let k = last + 1; k < n; k++) out.add(k);
+    out.add(n);
+    last = n;
+    range = false;
+  }
+  return out;
 }
 
 /** Whether the heading a line stands under is a rejection's name ("3.3 无效投标", "五、否决投标"). */
@@ -890,8 +933,10 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // whole, none of its sentences holds one.
     if (REJECTION_PREDICATE.test(head)) for (const s of splitSentences(head)) {
       at = Math.max(at, head.indexOf(s, at));
+      // A question in a clarification ("问：…是否按无效投标处理？") asks, it rules nothing.
+      if (QUESTION_END.test(s)) { at += s.length; continue; }
       for (const piece of labelledItems(s)) {
-        const q = withoutScoreParts(numbered ? bareSentence(piece) : piece);
+        const q = withoutScoreParts(withoutAnswerLabel(numbered ? bareSentence(piece) : piece));
         if (isRejectionSentence(q) && !formVoice(place, q)) add({ kind: 'rejection', group: place.chapter, item: itemOf(place, q), require: q, source: sourceOf(place), line: lineAt(segs, at) + 1 });
       }
       at += s.length;
@@ -935,7 +980,9 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       i = row.end;
       if (skippedPlace(p)) continue;
       const { cells } = row;
-      const name = cells.length > 2 && CLAUSE_NUMBER.test(cells[0]) ? cells[1] : '';
+      // "| 投标报价 | 报价以折扣率形式报出，…视为无效报价。 |": a 条款 | 内容 table names its rule in the first cell.
+      // "| 1 | 投标函 | 是 | 未提供的，投标无效 |": a list's row names the paper its remark rejects without.
+      const name = cells.length > 2 && (CLAUSE_NUMBER.test(cells[0]) || (/^\d{1,3}$/.test(cells[0]) && ROW_LABEL.test(cells[1]))) ? cells[1] : cells.length === 2 && ROW_LABEL.test(cells[0]) ? cells[0] : '';
       const rowPlace: Place = { ...p, heading: name || p.heading };
       cells.forEach((cell, k) => readText(cell, row.segs[k], rowPlace, false));
       const rows = rowsListed(lines, row.end, cells, skip);
@@ -976,18 +1023,26 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // sentence after its items ("有上述情形之一的，其响应无效。").
     const lead = splitSentences(para).pop() ?? para;
     const named = own ?? (wraps ? listOpener(lead) : null);
-    // A review step's contents ("符合性审查内容：") may be closed so too.
-    if (!named && ((!LEAD_IN_WORD.test(lead) && !REVIEW_STEP.test(lead)) || PAYMENT.test(lead))) continue;
+    // A review step's contents ("符合性审查内容：") may be closed so too, and so may any list a colon
+    // opens ("技术标（暗标）编制要求：" … "违反上述任一规定的，按否决投标处理。").
+    if (!named && PAYMENT.test(lead)) continue;
+    const leads = !!named || LEAD_IN_WORD.test(lead) || REVIEW_STEP.test(lead);
+    if (!leads && !ENDS_LEAD.test(t)) continue;
     const { items, end } = listItems(lines, i, skip);
     if (!items.length) continue;
+    // "二、供应商资格要求：" … "不满足上述任一要求的，资格审查不合格。": conditions to hold, the qualification reader's.
+    if (!leads && QUALIFY_WORD.test(`${lead}${p.heading}${closingSentence(lines, end, skip)}`)) continue;
     // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
-    const kind = named ?? (closedByRejection(lines, end, skip) || headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)) ? 'rejection' : null);
+    const kind = named ?? (closedByRejection(lines, end, skip) || (leads && (headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)))) ? 'rejection' : null);
     if (!kind) continue;
     const leadLine = paraLine;
     flush();
     if (named) add({ kind: 'rejection', group: p.chapter, item: itemOf(p, lead), require: bareSentence(lead), source: sourceOf(p), line: leadLine + 1 });
     const group = leadTitle(lead);
+    // A closing sentence that names some of the items by number rejects those alone.
+    const cited = named ? null : citedItems(lines, end, skip);
     for (const it of items) {
+      if (cited && !cited.has(numberOf(it.text) ?? -1)) continue;
       for (const one of numberedOn(it.text)) add({ kind, group, item: group, require: one, source: sourceOf(p), line: it.line + 1 });
     }
     // The listed lines are passed over by the outer scan, which still reads their places.

@@ -412,8 +412,17 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   const m = GROUP_LABEL.exec(bare);
   // "价格扣除（10%）": the small firms' price deduction, no part.
   if (!m || /扣除|扣减/.test(bare)) return null;
-  const word = PRICE_GROUP_WORDS.has(m[1]) ? '价格' : m[1];
+  // "服务费率（40分）" is the price as a rate, not the service part.
+  const word = PRICE_GROUP_WORDS.has(m[1]) || isPriceItemName(bare.slice(bare.indexOf(m[1]))) ? '价格' : m[1];
   return { part: `${word}部分`, score };
+}
+
+// Services and books are often priced as a rate of a fee or list price (下浮率, 费率, 码洋折扣率): that rate is the price.
+const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|(?:投标|磋商|谈判|响应|最终|最后|报价|服务|码洋)?(?:下浮率?|费率|折扣率?|优惠率))(?:分|得分|评审|评分|部分)?$/;
+
+/** Whether a score item's name is the price itself ("投标报价", "下浮率", "码洋折扣率（30分）"). */
+export function isPriceItemName(name: string): boolean {
+  return PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '').trim())));
 }
 
 const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);

@@ -5,7 +5,7 @@ import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  NO_SCORE_CELL, RULE_SCORE, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
+  NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -17,7 +17,7 @@ export * from './score-tables.ts';
 // ---- word lists ---------------------------------------------------------------------
 
 // Works tenders score the price as 评标价 (评标价得分) or by its 偏差率 from the base price.
-const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '评标价', '偏差率']);
+const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '折扣率', '评标价', '偏差率']);
 export const WRITE_WORDS: readonly string[] = Object.freeze(['方案', '措施', '计划', '流程', '机制', '体系', '制度', '办法']);
 const MATERIAL_ONLY_WORDS: readonly string[] = Object.freeze([
   '须提供', '需提供', '应提供', '复印件', '业绩合同', '认证证书', '执业证书', '资质证书',
@@ -74,7 +74,8 @@ export type ScorePoint = {
 };
 
 /** Scored rows under one merged name: its first point, the last one, how many. */
-export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint };
+/** `list`: the first row's rules end in a colon, opening a list that the rows below it score part by part. */
+export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint; list?: boolean };
 
 /** `table`: the points of the last table read, a page-continued table's counted with the table it goes on from. */
 export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null; table?: ScorePoint[] };
@@ -133,8 +134,8 @@ const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:
 
 function appendDetail(target: ScorePoint, score: number | null, rules: string): void {
   if (score) target.score = (target.score ?? 0) + score;
-  // Rules that close their own piece ("…得20分；") need no second stop.
-  if (rules) target.detail = target.detail ? `${target.detail}${/[；;]$/.test(target.detail) ? '' : '；'}${rules}` : rules;
+  // Rules that close their own piece ("…得20分；") or open a list ("演示以下内容：") need no stop.
+  if (rules) target.detail = target.detail ? `${target.detail}${/[；;：:]$/.test(target.detail) ? '' : '；'}${rules}` : rules;
 }
 
 /**
@@ -157,14 +158,13 @@ function categoryOfCell(cell: string): string {
  * belongs to ("施工组织设计（技术部分）"), since the checklist and the proposal file points by part.
  */
 function groupCategory(group: string): string {
-  if (PRICE_ITEM.test(group)) return '价格部分';
+  if (isPriceItemName(group)) return '价格部分';
   return isTechPart(group) ? `${group}（技术部分）` : group;
 }
 
 // A group's name alone, and the words that already name a part.
 const GROUP_NAME = /^(?![一二三四五六七八九十百零]+$)[\u4e00-\u9fa5]{2,12}$/;
 const PART_WORD = /技术|商务|价格|服务|资格|资信|部分/;
-const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?)(?:分|得分|评审|评分|部分)?$/;
 
 /**
  * `byRow`: opened by a group row of the table ("一、技术部分（50分）"), not by a category cell;
@@ -495,6 +495,7 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   // A part label spanning the serial and name columns, its score in the score column ("一、商务部分 | | | 30").
   const lead = !rawName && !rules && ownScore !== null ? spannedPartLabel(st, cells) : '';
   if (lead) rawName = lead;
+  else if (rules && ownScore !== null && NO_SUB_ITEM.test(rawName)) rawName = factorWithoutSubItems(st, cells) || rawName;
   const filled = [...new Set(cells.filter((c) => c && !isSameAsAbove(c)))];
   const sole = filled.length === 1 ? despaceCJK(filled[0]) : splitLabel(cells);
   const groupRow = !rules || sole
@@ -504,6 +505,21 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 }
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
+
+// A sub-item cell left empty or struck through ("/", "—", "无").
+const NO_SUB_ITEM = /^(?:[/／\-—–－]|——|无)?$/;
+
+/**
+ * The factor of a row scored without sub-items ("2 | 投标报价 | / | 30 | …" under 评分因素 |
+ * 评分子项): the factor cell names the item, unless it is a part's label or the factor above.
+ */
+function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string {
+  const { catCol, nameCol } = st.roles;
+  if (catCol < 0 || catCol === nameCol) return '';
+  const factor = despaceCJK(trimText(cells[catCol]));
+  if (!/[\u4e00-\u9fa5]{2}/.test(factor) || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
+  return withoutTails(factor) || factor;
+}
 
 /** The one text left of an empty name cell when it is a part's label ("一、商务部分"), else "". */
 function spannedPartLabel(st: BlockState, cells: readonly string[]): string {
@@ -762,6 +778,11 @@ function nextUnderName(st: BlockState, v: RowView): boolean {
   const name = v.rawName;
   const underAbove = !name || isSameAsAbove(name) || (!!run && withoutItemNumber(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))) === run.base);
   if (!underAbove || !v.target || !v.ownScore || !v.rules || v.target.score === null || !run || run.last !== v.target) return false;
+  // "现场演示 | 10 | 演示以下内容：" over rows of 2 each: the parts of one item, scored within its maximum.
+  if (run.list && run.count === 1) {
+    appendDetail(v.target, null, v.rules);
+    return true;
+  }
   run.count++;
   if (run.count === 2) run.first.name = `${run.base}（1）`;
   const p = makeScorePoint(`${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
@@ -832,9 +853,11 @@ function rowCategory(st: BlockState, v: RowView): string {
   } else if (st.group) category = st.running;
   const name = v.rawName;
   // A price item is priced whatever part its table files it under ("F1 商务部分 | 磋商报价评审").
-  if ((!category && (name.includes('报价') || name.includes('价格'))) || PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, ''))))) return '价格部分';
+  // A factor that names the item itself ("月服务费报价" with no sub-item) files it under no part.
+  const unfiled = !category || category === despaceCJK(trimText(name));
+  if ((unfiled && (name.includes('报价') || name.includes('价格'))) || isPriceItemName(name)) return '价格部分';
   // Under a head row of the price ("2.2.4（3） | 投标报价评分标准 | |"): "偏差率" is priced.
-  if (!category && !st.group && st.head && PRICE_ITEM.test(st.head)) return '价格部分';
+  if (!category && !st.group && st.head && isPriceItemName(st.head)) return '价格部分';
   if (!category && catCol >= 0) return st.fallback;
   return category;
 }
@@ -869,7 +892,7 @@ function scoredRow(st: BlockState, v: RowView): void {
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;
   const point = makeScorePoint(shown, category, score, v.rules);
-  st.sameName = { base: shown, count: 1, first: point, last: point };
+  st.sameName = { base: shown, count: 1, first: point, last: point, list: score !== null && /[：:]$/.test(v.rules.trim()) };
   addPoint(st, point);
 }
 

@@ -5,7 +5,7 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
-import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, lotOfLabel, scoreOfRules } from './score-cells.ts';
+import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）"). */
@@ -18,6 +18,8 @@ const ITEM_SCORE = String.raw`(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d
 const PROSE_ITEM = new RegExp(String.raw`${ITEM_NO}([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*${ITEM_SCORE}\s*[）)]\s*[：:]?\s*(.*)$`);
 /** An item whose score follows its name after a colon or a blank, no bracket ("1、技术方案：40分。方案完整…"). */
 const PROSE_ITEM_BARE = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*${ITEM_SCORE}(?!钟)[。；;，,：:\s]*(.*)$`);
+/** A part's one item without a number, its score in brackets, then its rules ("投标报价（40分）：…"). */
+const SOLE_ITEM = new RegExp(String.raw`^${BARE_NAME}\s*[（(]\s*(?:满分|共|最高|计)?\s*(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]\s*(.+)$`);
 /** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
 const PROSE_ITEM_RULED = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}\s*[：:]\s*(.{6,})$`);
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)])/;
@@ -130,6 +132,9 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (g && !g.children.length && g.whole.detail && (g.score !== null || RULE_SCORE.test(g.whole.detail) || formulaScore(g.whole.detail) !== null)) {
       // "（三）价格评分" over its formula: the formula gives the score.
       if (g.whole.score === null) g.whole.score = formulaScore(g.whole.detail);
+      // "（二）价格部分（40分）" over "投标报价（40分）：…" unnumbered: the part's one item names it.
+      const sole = SOLE_ITEM.exec(g.whole.detail);
+      if (sole && Number(sole[2]) === g.whole.score) Object.assign(g.whole, { name: sole[1].trim(), detail: sole[3].trim() });
       push(g.whole);
     }
     if (g && g.score !== null && g.children.length && totals) totals.push({ label: g.title, stated: g.score, points: g.children });
@@ -191,7 +196,7 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     if (item && !NOT_ITEM.test(item[1])) {
       const g = group as Group | null;
       // A price item outside any part is priced, as in a table.
-      const part = g?.part ?? (/报价|价格/.test(item[1]) ? '价格部分' : '');
+      const part = g?.part ?? (/报价|价格/.test(item[1]) || isPriceItemName(item[1]) ? '价格部分' : '');
       const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
       if (item === ruledItem) ruledItems.add(p);
       g?.children.push(p);

@@ -431,7 +431,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // A condition beside its proof is named by its column.
     if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
     // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
-    const lot = kind === 'qualification' && LOT_HEAD.test(squeezeSpace(table.header[plan.seq] ?? '')) ? lotOfLabel(seq) : '';
+    // Under "包号" a bare "1" is 包1.
+    const lotHead = kind === 'qualification' ? squeezeSpace(table.header[plan.seq] ?? '') : '';
+    const lot = LOT_HEAD.test(lotHead) ? lotOfLabel(seq) || (/^[\dA-Ha-h一二三四五六七八九十]{1,3}$/.test(squeezeSpace(seq)) ? lotOfLabel(`${lotHead.includes('标段') ? '标段' : '包'}${squeezeSpace(seq)}`) : '') : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipAtBoundary(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if ((byHeader || named) && !require) return;
@@ -568,6 +570,16 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const t = ls[i].trim();
     if (!t) continue;
     if (t.includes('★')) {
+      // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
+      if (BIDDER_STAR.test(t)) continue;
+      // "| 序号 | ★条款 | 招标文件要求 | 偏离情况 |" over its separator: a form's column names, no clause.
+      if (isPipe(t) && SEPARATOR.test(ls[i + 1]?.trim() ?? '')) continue;
+      // A parameter cell that lists several ("★1.最高转速…； ▲2.温控…； 3.噪音…"): each starred one on its own.
+      const params = isPipe(t) ? starredParameters(t) : null;
+      if (params) {
+        for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(one.name, ITEM_MAX), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
+        continue;
+      }
       // A starred table row is quoted by its cells, never its markup.
       const row = isPipe(t) ? starredRow(t) : null;
       widths ??= wrapWidthsOf(ls);
@@ -582,7 +594,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
       // "1.处理器：主频≥2.5GHz★", "内存：≥16GB（★）": the mark closes the parameter it stars.
       const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
-      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing;
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after);
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       out.push({
         kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
@@ -720,9 +732,31 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
   return { text: cells.slice(k).join(' '), name, stated };
 }
 
+const BIDDER_STAR = /我方/;
+// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★") after a blank or a stop.
+const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲]?\s*\d{1,2}[.、．](?!\d))|(?<=[\s；;。])(?=[★▲])/;
+
+/**
+ * The starred parameters of a row whose starred cell lists several, each with the row's name (the
+ * last worded cell before it, "高速冷冻离心机"); null when the cell holds one, which is quoted with its row.
+ */
+function starredParameters(line: string): Array<{ text: string; name: string }> | null {
+  const cells = splitRow(line).filter(Boolean);
+  const k = cells.findIndex((c) => c.includes('★'));
+  if (k < 0) return null;
+  const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(/[；;，,\s]+$/, '')).filter(Boolean);
+  // A list of parameters, each numbered or each marked; "★须提供：1.营业执照；2.资质证书" is one requirement.
+  const listed = pieces.every((x) => /^[★▲]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲]/.test(x));
+  if (pieces.length < 2 || !listed) return null;
+  const name = [...cells.slice(0, k)].reverse().find((c) => !/^[\d\s.．★]*$/.test(c)) ?? STAR_GROUP;
+  return pieces.filter((x) => x.includes('★') && !containsAny(x, STAR_EXPLANATION)).map((text) => ({ text, name }));
+}
+
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
 
+// "★ 1. 内存：≥4GB": a numbered parameter whose value is bounded, as a goods tender lists its key indicators.
+const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])/;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;
@@ -737,7 +771,8 @@ function starredParameter(lead: string): string | null {
 }
 
 function starLead(lead: string): string {
-  const t = lead.trim();
+  // "关键指标（★项）…": the bracket opened round the mark is no part of the name.
+  const t = lead.trim().replace(/[（(“"「【\[]$/, '').trim();
   return MARK_VERB.test(t) ? '' : t;
 }
 
@@ -848,7 +883,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A table of no known kind: led or titled by its rejections, else rows whose own cell rejects them.
   const untyped = (t: ClauseTable) => {
     const led = ledTableClauses(lines, t);
-    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...outcomeRows(t), ...conditionRows(t, furniture), ...namedConditionRows(t)];
+    const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...listedRejectionRows(t), ...outcomeRows(t), ...conditionRows(t, furniture), ...namedConditionRows(t)];
     return [...led, ...own, ...statedRows(t)];
   };
   const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
@@ -952,6 +987,24 @@ function nestedRejections(table: ClauseTable): Clause[] {
   return out;
 }
 
+/**
+ * The void cases a row of a table of no known kind numbers under a name that rejects, as a front
+ * table's row does ("| 无效投标情形 | 1.未按要求密封的；2.报价超过最高限价的 |" in a platform's 条款 | 内容 须知).
+ */
+function listedRejectionRows(table: ClauseTable): Clause[] {
+  const out: Clause[] = [];
+  table.rows.forEach((row, r) => {
+    const cells = row.map((c) => trimText(c));
+    const n = cells.findIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
+    const listed = k < 0 ? null : rejectionRow(cells[n], cells[k], undefined);
+    if (!listed) return;
+    const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
+    for (const text of listed) out.push({ kind: 'rejection', group: '', item: cells[n], require: text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
+  });
+  return out;
+}
+
 // An outcome alone in its cell: "投标无效", "拒收", "作废标处理".
 const OUTCOME_MAX = 12;
 
@@ -1032,7 +1085,10 @@ function namedConditionRows(table: ClauseTable): Clause[] {
     const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
     if (k < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
     const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
-    for (const part of cellConditions(cells[k])) {
+    // "第1包：具有…；第2包：具有…": each lot's conditions named by the lot.
+    const byLot = lotParts(cells[k]);
+    const parts = byLot ? byLot.map((x) => ({ label: `${cells[n]}·${x.lot}`, text: x.text })) : cellConditions(cells[k]);
+    for (const part of parts) {
       if (asksNothing(part.text)) continue;
       out.push({ kind: 'qualification', group: '', item: clipAtBoundary(part.label || cells[n], ITEM_MAX), require: part.text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
     }

@@ -3,12 +3,8 @@
 // page numbers or running heads of a PDF.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
+import { corpusOfficeTexts, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { officeConvert } from '../helpers/office.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
@@ -61,22 +57,8 @@ for (const name of TENDERS) {
 
 // Printed to PDF, the same forms come with wrapped lines, page breaks and page numbers.
 test('the Word tenders printed to PDF: every form body from the format chapter', { skip: needCorpus(...TENDERS.slice(0, 2)) || needProgram('soffice') }, async () => {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-forms-'));
-  try {
-    const copies = TENDERS.slice(0, 2).map((name, k) => {
-      const copy = path.join(work, `t${k}.docx`);
-      fs.copyFileSync(corpusFile(name), copy);
-      return copy;
-    });
-    const pdfs = await officeConvert(copies, 'pdf', work, work);
-    const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
-    for (const [k, pdf] of pdfs.entries()) {
-      const { text } = await parseTenderSource(pdf, { name: path.basename(pdf) });
-      fromChapterAlone(text, `${TENDERS[k]} as PDF`);
-    }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
+  const texts = await corpusOfficeTexts(TENDERS.slice(0, 2), 'pdf');
+  for (const [k, text] of texts.entries()) fromChapterAlone(text, `${TENDERS[k]} as PDF`);
 });
 
 test('中煤: the 廉洁承诺书 body is the commitment form of the format chapter', { skip: needCorpus(TENDERS[1]) }, async () => {

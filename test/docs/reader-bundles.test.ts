@@ -37,6 +37,11 @@ test('a module bundled runs as its source does, in a reader thread too, and is f
   // The file beside the sibling is found from the source tree, not the cache folder.
   assert.equal((await import(url!)).label(3), '评分标准:3');
   assert.equal(await runInWorker(url!, 'label', [7], { name: 'x' }), '评分标准:7');
+  // A copy of the tree with its cache (as node_modules copied along): that bundle would load the first tree's files.
+  const copy = { sourceDir: tmpDir('reader-src-copy-'), cacheDir: tmpDir('reader-cache-copy-') };
+  fs.cpSync(sourceDir, copy.sourceDir, { recursive: true });
+  fs.cpSync(cacheDir, copy.cacheDir, { recursive: true });
+  assert.equal(freshBundleUrl(path.join(copy.sourceDir, 'entry.ts'), copy), undefined, 'a bundle made for another folder is not fresh');
 
   const word = path.join(sourceDir, 'part', 'word.ts');
   fs.writeFileSync(word, fs.readFileSync(word, 'utf8').replace("'utf8')", "'utf8') + '表'"));

@@ -3,9 +3,12 @@
 // tests that read them are skipped with the reason.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ROOT } from '../../lib/core/paths.ts';
+import { findSoffice } from '../../lib/docs/doc-convert.ts';
+import { officeConvert } from './office.ts';
 
 const CANDIDATES = [process.env.BID_CORPUS_DIR, path.resolve(ROOT, '../shared/corpus'), '/work/shared/corpus'];
 
@@ -67,35 +70,117 @@ function pruneOtherVersions(version: string): void {
   }
 }
 
-async function cachedText(name: string): Promise<string> {
-  const file = corpusFile(name);
+/** How an office suite hands a Word tender on: printed to PDF, or saved as a Word 97 .doc. */
+export type OfficeForm = 'pdf' | 'doc';
+const OFFICE_FILTERS: Record<OfficeForm, string> = { pdf: 'pdf', doc: 'doc:MS Word 97' };
+let officeHash = '';
+
+/** The office suite's build (its version file beside the program, the program itself): another build converts anew. */
+function officeVersionHash(): string {
+  if (officeHash) return officeHash;
+  const bin = fs.realpathSync(findSoffice() ?? 'soffice');
+  const h = crypto.createHash('sha256').update(bin);
+  for (const f of ['versionrc', 'version.ini']) {
+    try { h.update(fs.readFileSync(path.join(path.dirname(bin), f))); } catch { /* not this platform's */ }
+  }
+  const st = fs.statSync(bin);
+  h.update(`${st.size}:${st.mtimeMs}`);
+  return (officeHash = h.digest('hex').slice(0, 12));
+}
+
+const bytesHash = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
+
+function cacheVersion(): string {
   const version = readerSourcesHash().slice(0, 16);
   fs.mkdirSync(TEXT_CACHE, { recursive: true });
   if (!pruned) { pruned = true; pruneOtherVersions(version); }
-  const key = `${version}-${crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16)}`;
-  const done = path.join(TEXT_CACHE, `${key}.txt`);
-  const claim = `${done}.claim`;
+  return version;
+}
+
+/**
+ * Each key's text from the cache, or from `read` for the keys this process claims (handed all
+ * at once, so one office run converts them); keys another test file reads now are waited for.
+ */
+async function cachedTexts(keys: string[], read: (indexes: number[]) => Promise<string[]>): Promise<string[]> {
+  const out: Array<string | undefined> = keys.map(() => undefined);
+  const doneOf = (k: number) => path.join(TEXT_CACHE, `${keys[k]}.txt`);
   for (;;) {
-    if (fs.existsSync(done)) return fs.readFileSync(done, 'utf8');
-    try {
-      fs.closeSync(fs.openSync(claim, 'wx'));
-    } catch {
-      // Another test file reads it now: wait for its result, or take over a claim left behind.
+    const mine: number[] = [];
+    let waiting = false;
+    for (const [k] of keys.entries()) {
+      if (out[k] !== undefined) continue;
+      const done = doneOf(k);
+      if (fs.existsSync(done)) { out[k] = fs.readFileSync(done, 'utf8'); continue; }
+      const claim = `${done}.claim`;
       try {
-        if (Date.now() - fs.statSync(claim).mtimeMs > CLAIM_STALE_MS) fs.rmSync(claim, { force: true });
-      } catch { /* gone meanwhile */ }
-      await sleep(100);
-      continue;
+        fs.closeSync(fs.openSync(claim, 'wx'));
+        mine.push(k);
+      } catch {
+        // Another test file reads it now: wait for its result, or take over a claim left behind.
+        try {
+          if (Date.now() - fs.statSync(claim).mtimeMs > CLAIM_STALE_MS) fs.rmSync(claim, { force: true });
+        } catch { /* gone meanwhile */ }
+        waiting = true;
+      }
     }
-    try {
-      const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
-      const { text } = await parseTenderSource(file, { name });
-      const part = `${done}.${process.pid}`;
-      fs.writeFileSync(part, text);
-      fs.renameSync(part, done);
-      return text;
-    } finally {
-      fs.rmSync(claim, { force: true });
+    if (mine.length) {
+      try {
+        const texts = await read(mine);
+        for (const [i, k] of mine.entries()) {
+          const part = `${doneOf(k)}.${process.pid}`;
+          fs.writeFileSync(part, texts[i]);
+          fs.renameSync(part, doneOf(k));
+          out[k] = texts[i];
+        }
+      } finally {
+        for (const k of mine) fs.rmSync(`${doneOf(k)}.claim`, { force: true });
+      }
     }
+    if (out.every((t) => t !== undefined)) return out as string[];
+    if (waiting && !mine.length) await sleep(100);
   }
+}
+
+async function cachedText(name: string): Promise<string> {
+  const file = corpusFile(name);
+  const [text] = await cachedTexts([`${cacheVersion()}-${bytesHash(file)}`], async () => {
+    const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+    return [(await parseTenderSource(file, { name })).text];
+  });
+  return text;
+}
+
+/**
+ * The text `parseTenderSource` reads from each Word file as the office suite prints it to PDF or
+ * saves it as .doc (the file a bid writer is sent). Converting and reading a tender costs seconds
+ * of CPU, and several test files check rules on the same ones: the text is kept under the hash of
+ * the file, of every reader source and of the office suite's build, so a change to any of them
+ * converts and reads anew; those not kept are converted in one office run.
+ */
+export async function officeFormTexts(files: string[], form: OfficeForm): Promise<string[]> {
+  const version = cacheVersion();
+  const keys = files.map((f) => `${version}-${form}${officeVersionHash()}-${bytesHash(f)}`);
+  return cachedTexts(keys, async (indexes) => {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-office-form-'));
+    try {
+      // Copies under plain names: the suite writes each output under its source's name.
+      const copies = indexes.map((k, i) => {
+        const copy = path.join(work, `t${i}${path.extname(files[k])}`);
+        fs.copyFileSync(files[k], copy);
+        return copy;
+      });
+      const converted = await officeConvert(copies, OFFICE_FILTERS[form], work, path.join(work, 'out'));
+      const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+      const texts: string[] = [];
+      for (const f of converted) texts.push((await parseTenderSource(f, { name: path.basename(f) })).text);
+      return texts;
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  });
+}
+
+/** A corpus Word tender's text as the office suite prints it to PDF or saves it as .doc (see `officeFormTexts`). */
+export async function corpusOfficeTexts(names: string[], form: OfficeForm): Promise<string[]> {
+  return officeFormTexts(names.map(corpusFile), form);
 }

@@ -3,11 +3,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
+import { corpusFile, corpusOfficeTexts, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { officeConvert } from '../helpers/office.ts';
 import { squeezeSpace } from '../../lib/core/text.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
@@ -23,11 +20,7 @@ type Label = {
 const LABELLED = ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx'];
 const PDF = '招标文件正文.pdf';
 
-async function textOf(name: string, file?: string): Promise<string> {
-  if (!file) return corpusText(name);
-  const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
-  return (await parseTenderSource(file, { name: path.basename(file) })).text;
-}
+const textOf = (name: string): Promise<string> => corpusText(name);
 
 function labelsOf(name: string): Label {
   const all = JSON.parse(fs.readFileSync(corpusFile('LABELS.json'), 'utf8')) as Label[];
@@ -85,32 +78,21 @@ for (const name of LABELLED) {
 // The same tenders printed to PDF and saved as .doc read the same: wrapped lines, page
 // breaks and page furniture of the PDF, the legacy format's own table layout.
 test('the labelled tenders as PDF and .doc', { skip: needCorpus(...LABELLED, 'LABELS.json') || needProgram('soffice') }, async () => {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-corpus-'));
-  try {
-    const files = LABELLED.map((name, k) => {
-      const copy = path.join(work, `t${k}.docx`);
-      fs.copyFileSync(corpusFile(name), copy);
-      return copy;
-    });
-    const pdfs = await officeConvert(files, 'pdf', work, work);
-    const docs = await officeConvert(files, 'doc:MS Word 97', work, work);
-    for (const [k, name] of LABELLED.entries()) {
-      const label = labelsOf(name);
-      // What the Word text reads of the labels, the PDF and the .doc read too.
-      const asWord = labelledFound(name, label, await textOf(name));
-      for (const file of [pdfs[k], docs[k]]) {
-        const text = await textOf(name, file);
-        const where = `${name} as ${path.extname(file)}`;
-        readsAsLabelled(label, text, where);
-        qualifiesAsLabelled(name, text, where);
-        assert.deepEqual(labelledFound(name, label, text), asWord, where);
-        const want = { projectName: (label.project_name ?? '').replace(/（文件名：[^）]*）$/u, ''), projectNo: label.project_no ?? '', buyer: label.buyer ?? '' };
-        assert.deepEqual(tenderCoverFacts(text), want, where);
-        if (name === LABELLED[1]) assertTicked(text, where);
-      }
+  const forms = { '.pdf': await corpusOfficeTexts(LABELLED, 'pdf'), '.doc': await corpusOfficeTexts(LABELLED, 'doc') };
+  for (const [k, name] of LABELLED.entries()) {
+    const label = labelsOf(name);
+    // What the Word text reads of the labels, the PDF and the .doc read too.
+    const asWord = labelledFound(name, label, await textOf(name));
+    for (const [ext, texts] of Object.entries(forms)) {
+      const text = texts[k];
+      const where = `${name} as ${ext}`;
+      readsAsLabelled(label, text, where);
+      qualifiesAsLabelled(name, text, where);
+      assert.deepEqual(labelledFound(name, label, text), asWord, where);
+      const want = { projectName: (label.project_name ?? '').replace(/（文件名：[^）]*）$/u, ''), projectNo: label.project_no ?? '', buyer: label.buyer ?? '' };
+      assert.deepEqual(tenderCoverFacts(text), want, where);
+      if (name === LABELLED[1]) assertTicked(text, where);
     }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
   }
 });
 

@@ -12,9 +12,8 @@ import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { parseScore, scoreOfLabel } from '../../lib/tender/score-items.ts';
-import { corpusFile, corpusText, needCorpus } from '../helpers/corpus.ts';
+import { corpusFile, corpusOfficeTexts, corpusText, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { officeConvert } from '../helpers/office.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { makeDocx, makeZip, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 
@@ -73,30 +72,20 @@ test('corpus: the PDF tender\'s score tables are rebuilt, price 10 + technical 8
 });
 
 test('corpus: the labelled Word tenders printed to PDF and saved as .doc give the same scored rows', { skip: needCorpus('LABELS.json', '信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx') || needProgram('soffice'), timeout: 300_000 }, async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'score-rows-'));
-  try {
-    const all = labels();
-    const files = all.map((l, k) => {
-      const copy = path.join(dir, `t${k}.docx`);
-      fs.copyFileSync(corpusFile(l.file), copy);
-      return copy;
-    });
-    // Saved as .doc, a header row spans the body's columns differently; printed to PDF, the
-    // table is rebuilt from the page and a subscript may stand out of place: the same rows.
-    const pdfs = await officeConvert(files, 'pdf', dir, dir);
-    const docs = await officeConvert(files, 'doc:MS Word 97', dir, path.join(dir, 'doc'));
-    for (const [k, label] of all.entries()) {
-      for (const file of [pdfs[k], docs[k]]) {
-        const where = `${label.file} as ${path.extname(file)}`;
-        const ctx = extractTenderContext((await parseTenderSource(file)).text);
-        assert.deepEqual(ctx.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]), where);
-        const total = ctx.scorePoints.reduce((a, pt) => a + (pt.score ?? 0), 0);
-        assert.equal(total || null, label.score_total, where);
-        assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
-      }
+  const all = labels();
+  const names = all.map((l) => l.file);
+  // Saved as .doc, a header row spans the body's columns differently; printed to PDF, the
+  // table is rebuilt from the page and a subscript may stand out of place: the same rows.
+  const forms = { '.pdf': await corpusOfficeTexts(names, 'pdf'), '.doc': await corpusOfficeTexts(names, 'doc') };
+  for (const [k, label] of all.entries()) {
+    for (const [ext, texts] of Object.entries(forms)) {
+      const where = `${label.file} as ${ext}`;
+      const ctx = extractTenderContext(texts[k]);
+      assert.deepEqual(ctx.scorePoints.map((pt) => [bare(pt.name), pt.score]), label.score_rows.map((r) => [bare(r.factor), r.score]), where);
+      const total = ctx.scorePoints.reduce((a, pt) => a + (pt.score ?? 0), 0);
+      assert.equal(total || null, label.score_total, where);
+      assert.equal(ctx.scoreSuspect.suspected, false, `${where}: ${ctx.scoreSuspect.reason}`);
     }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 

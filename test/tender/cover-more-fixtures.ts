@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
+import { officeFormTexts } from '../helpers/corpus.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
@@ -97,12 +97,18 @@ type FamilyFile = { file: string; family: CoverFamily };
 
 /** Each file read by the upload's reader: its label and cover facts beside the ones expected. */
 export async function readCoverFacts(files: ReadonlyArray<FamilyFile>): Promise<void> {
+  const texts: string[] = [];
+  for (const { file } of files) texts.push((await parseTenderSource(file, { name: path.basename(file) })).text);
+  coverFactsRead(files, texts, files.map(({ file }) => path.extname(file).slice(1)));
+}
+
+/** Each file's text (of the form named) read to its family's cover facts. */
+function coverFactsRead(files: ReadonlyArray<FamilyFile>, texts: readonly string[], forms: readonly string[]): void {
   const got: Array<[string, CoverFacts]> = [];
   const want: Array<[string, CoverFacts]> = [];
-  for (const { file, family } of files) {
-    const { text } = await parseTenderSource(file, { name: path.basename(file) });
-    const where = `${family.what} (${path.extname(file).slice(1)})`;
-    got.push([where, tenderCoverFacts(text)]);
+  for (const [k, { family }] of files.entries()) {
+    const where = `${family.what} (${forms[k]})`;
+    got.push([where, tenderCoverFacts(texts[k])]);
     want.push([where, family.reads]);
   }
   // All families compared at once, so that one fault does not hide another.
@@ -132,5 +138,5 @@ export function withCoverFamilies(families: readonly CoverFamily[], kinds: Reado
 }
 
 /** `readCoverFacts` of the PDFs an office suite makes of the files. */
-export const readCoverFactsAsOfficePdfs = (files: FamilyFile[]) =>
-  withOfficePdfs(files.map((f) => f.file), (pdfs) => readCoverFacts(pdfs.map((file, k) => ({ file, family: files[k].family }))));
+export const readCoverFactsAsOfficePdfs = async (files: FamilyFile[]) =>
+  coverFactsRead(files, await officeFormTexts(files.map((f) => f.file), 'pdf'), files.map(() => 'pdf'));

@@ -107,7 +107,7 @@ test('rejection sentences of other wordings and their look-alikes', () => {
       lines: ['第四章 采购需求', '★技术要求：', '1. 质保期（★）：不少于三年', '2. 品牌（▲）：不限'],
       want: ['1.质保期（★）：不少于三年'],
       never: ['品牌', '★技术要求'],
-      starred: ['1. 质保期（'],
+      starred: ['1. 质保期'],
     },
     {
       what: '比选, platform and 谈判 wordings',

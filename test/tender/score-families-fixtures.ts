@@ -7,6 +7,7 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { BORDERS } from './goods-fixtures.ts';
+import type { PlacedText, Rect } from '../docs/pdf-fixtures.ts';
 import type { GeneratedTender } from './tender-files.ts';
 
 /** Part, item, score, written or not. */
@@ -54,6 +55,42 @@ export function readsRows(expected: Row[], details: Record<string, string[]> = {
   };
 }
 const sq = (s: string) => s.replace(/\s+/g, '');
+
+/** Text as WPS prints a letter-spaced title or label: each character its own item, a blank's width apart. */
+export function spaced(text: string, x: number, y: number, size = 9): PlacedText[] {
+  return [...text].map((ch, k) => ({ text: ch, x: x + k * size * 2, y, size }));
+}
+
+/** A row of cells, or a group row whose one cell spans the table (its text centred, no inner rulings). */
+export type GridRow = string[] | { span: string };
+
+/**
+ * A ruled table placed from `top` down, a row 24 points high (more for a cell of several lines), on the columns' left edges; a header
+ * row may be given as items of its own.
+ */
+export function grid(rows: GridRow[], top: number, cols: number[], head: PlacedText[] = []): { texts: PlacedText[]; rules: Rect[] } {
+  const texts: PlacedText[] = [...head];
+  const rules: Rect[] = [];
+  const line = (y: number) => rules.push({ x0: cols[0], y0: y, x1: cols[cols.length - 1], y1: y });
+  // A cell's lines ("\n" between them, as a cell wraps its text) 12 points apart; the row grows to hold them.
+  const height = (r: GridRow) => (Array.isArray(r) ? 24 + 12 * (Math.max(...r.map((c) => c.split('\n').length)) - 1) : 24);
+  let y0 = top;
+  if (head.length) {
+    line(top);
+    for (const x of cols) rules.push({ x0: x, y0: top - 24, x1: x, y1: top });
+    y0 -= 24;
+  }
+  for (const r of rows) {
+    const h = height(r);
+    line(y0);
+    if (Array.isArray(r)) r.forEach((c, j) => c.split('\n').forEach((l, n) => l && texts.push({ text: l, x: cols[j] + 4, y: y0 - 16 - 12 * n })));
+    else texts.push({ text: r.span, x: (cols[0] + cols[cols.length - 1]) / 2 - 40, y: y0 - 16 });
+    for (const x of Array.isArray(r) ? cols : [cols[0], cols[cols.length - 1]]) rules.push({ x0: x, y0: y0 - h, x1: x, y1: y0 });
+    y0 -= h;
+  }
+  line(y0);
+  return { texts, rules };
+}
 
 export const SCORE_FAMILY_TENDERS: GeneratedTender[] = [
   {

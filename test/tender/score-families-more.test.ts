@@ -10,8 +10,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { p, tc } from '../docs/fixtures.ts';
-import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
-import { chapter, cover, docx, PRICE, readsRows, ruled } from './score-families-fixtures.ts';
+import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
+import { chapter, cover, docx, grid, PRICE, readsRows, ruled, spaced } from './score-families-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender, readerTextOf } from './tender-files.ts';
 
 type Row = [string, string, number | null, boolean];
@@ -294,38 +294,6 @@ const TENDERS: GeneratedTender[] = [
 ];
 
 testAsWordAndPdf('score tables of ten more tender families', TENDERS);
-
-/** Text as WPS prints a letter-spaced title or label: each character its own item, a blank's width apart. */
-function spaced(text: string, x: number, y: number, size = 9): PlacedText[] {
-  return [...text].map((ch, k) => ({ text: ch, x: x + k * size * 2, y, size }));
-}
-
-/** A row of cells, or a group row whose one cell spans the table (its text centred, no inner rulings). */
-type GridRow = string[] | { span: string };
-
-/**
- * A ruled table placed from `top` down, a row 24 points high, on the columns' left edges; a header
- * row may be given as items of its own.
- */
-function grid(rows: GridRow[], top: number, cols: number[], head: PlacedText[] = []): { texts: PlacedText[]; rules: Rect[] } {
-  const first = head.length ? 1 : 0;
-  const texts: PlacedText[] = [...head];
-  const rules: Rect[] = [];
-  const line = (y: number) => rules.push({ x0: cols[0], y0: y, x1: cols[cols.length - 1], y1: y });
-  if (head.length) {
-    line(top);
-    for (const x of cols) rules.push({ x0: x, y0: top - 24, x1: x, y1: top });
-  }
-  rows.forEach((r, k) => {
-    const y0 = top - (k + first) * 24;
-    line(y0);
-    if (Array.isArray(r)) r.forEach((c, j) => c && texts.push({ text: c, x: cols[j] + 4, y: y0 - 16 }));
-    else texts.push({ text: r.span, x: (cols[0] + cols[cols.length - 1]) / 2 - 40, y: y0 - 16 });
-    for (const x of Array.isArray(r) ? cols : [cols[0], cols[cols.length - 1]]) rules.push({ x0: x, y0: y0 - 24, x1: x, y1: y0 });
-  });
-  line(top - (rows.length + first) * 24);
-  return { texts, rules };
-}
 
 /** The text the upload's reader makes of a PDF. */
 const pdfText = (pdf: Uint8Array): Promise<string> => readerTextOf(pdf, 'tender.pdf');

@@ -12,8 +12,7 @@ import { scoreOfRules, scoredSubItems } from '../../lib/tender/score-items.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { officeDocx, documentXml, p, tbl, tc } from '../docs/fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { runInGroup } from '../../lib/core/programs.ts';
-import { findSoffice } from '../../lib/docs/doc-convert.ts';
+import { officeFormTexts } from '../helpers/corpus.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 
 type Want = [string, string, number | null];
@@ -283,14 +282,11 @@ test('score shapes printed to PDF and saved as .doc give the same points', { ski
     fs.writeFileSync(f, shapeDocx(s));
     return f;
   });
-  for (const to of ['pdf', 'doc']) {
-    const out = path.join(dir, to);
-    const profile = `file://${path.join(dir, `profile-${to}`)}`;
-    await runInGroup(findSoffice()!, ['--headless', '--norestore', `-env:UserInstallation=${profile}`, '--convert-to', to, '--outdir', out, ...files], 240_000);
+  for (const to of ['pdf', 'doc'] as const) {
+    const texts = await officeFormTexts(files, to);
     for (const [i, s] of SHAPES.entries()) {
       const word = pointsOf((await parseTenderSource(files[i])).text);
-      const { text } = await parseTenderSource(path.join(out, `shape${i}.${to}`));
-      assert.deepEqual(pointsOf(text), word, `${to}: ${s.name}\n${text}`);
+      assert.deepEqual(pointsOf(texts[i]), word, `${to}: ${s.name}\n${texts[i]}`);
     }
   }
 });

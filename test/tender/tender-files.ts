@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
+import { officeFormTexts, type OfficeForm } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 
 export type GeneratedTender = {
@@ -43,14 +43,20 @@ export async function readEach(tenders: readonly GeneratedTender[], files: reado
   }
 }
 
+/** Each tender's Word file as the office suite prints it to PDF or saves it as .doc, read by the upload's reader (see `officeFormTexts`) and checked by its `reads`. */
+export async function readEachAs(tenders: readonly GeneratedTender[], files: readonly string[], form: OfficeForm): Promise<void> {
+  const texts = await officeFormTexts([...files], form);
+  for (const [k, t] of tenders.entries()) t.reads(texts[k], `${t.name}, ${form}`);
+}
+
 /** Two tests: the tenders read as Word text ("<what> as Word text"), and as the PDFs of one office suite run. */
 export function testAsWordAndPdf(what: string, tenders: readonly GeneratedTender[]): void {
   test(`${what} as Word text`, withTenderFiles(tenders, async (files) => {
     await readEach(tenders, files);
   }));
-  test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(tenders, (files) => withOfficePdfs(files, async (pdfs) => {
-    await readEach(tenders, pdfs);
-  })));
+  test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(tenders, async (files) => {
+    await readEachAs(tenders, files, 'pdf');
+  }));
 }
 
 /** A tender's expectation: each qualification clause as its name and its text without blanks (a PDF sets blanks around digits). */

@@ -3,17 +3,15 @@
 // Word text and as the PDF and the .doc an office suite makes of them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { squeezeSpace } from '../../lib/core/text.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { officeConvert } from '../helpers/office.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { extractFormatSection, flatten, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
-import { readEach, withTenderFiles } from './tender-files.ts';
+import { readEach, readEachAs, withTenderFiles } from './tender-files.ts';
 
 const FILLER = '本格式由供应商按要求如实填写并加盖公章，未尽事项按采购文件执行。';
 
@@ -114,9 +112,7 @@ test('tenders of common shapes as Word text', withTenderFiles(TENDERS, async (fi
   await readEach(TENDERS, files);
 }));
 
-test('the same tenders as the PDF and the .doc an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, async (files, work) => {
-  const pdfs = await officeConvert(files, 'pdf', work, path.join(work, 'pdf'));
-  const docs = await officeConvert(files, 'doc:MS Word 97', work, path.join(work, 'doc'));
-  await readEach(TENDERS, pdfs);
-  await readEach(TENDERS, docs);
+test('the same tenders as the PDF and the .doc an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, async (files) => {
+  await readEachAs(TENDERS, files, 'pdf');
+  await readEachAs(TENDERS, files, 'doc');
 }));
