@@ -68,8 +68,9 @@ export function tenderLots(tenderText: unknown): number[] {
   return [...out].sort((a, b) => a - b);
 }
 
-// A chapter or a volume ends every lot's part of the text.
-const CHAPTER_LINE = /^\s*第\s*[一二三四五六七八九十百零\d]+\s*(?:章|部分|册|卷|篇)/u;
+// A chapter, a volume or a part numbered "二、" ends every lot's part of the text (unless it opens a lot itself):
+// a shared rule after the lots' list is never taken for the last lot's.
+const CHAPTER_LINE = /^\s*(?:第\s*[一二三四五六七八九十百零\d]+\s*(?:章|部分|册|卷|篇)|[一二三四五六七八九十]+\s*、)/u;
 
 /**
  * The lot each line of the tender stands under (1-based, as clauses count their lines): the
@@ -81,8 +82,9 @@ export function lotsByLine(tenderText: unknown): (line: unknown) => number | nul
   const at: Array<number | null> = [];
   let lot: number | null = null;
   for (const raw of lines) {
-    if (CHAPTER_LINE.test(raw)) lot = null;
-    else if (raw.length <= 60 && !raw.trimStart().startsWith('|')) lot = lotNumber(lotOfLabel(raw)) ?? lot;
+    const own = raw.length <= 60 && !raw.trimStart().startsWith('|') ? lotNumber(lotOfLabel(raw)) : null;
+    if (own !== null) lot = own;
+    else if (CHAPTER_LINE.test(raw)) lot = null;
     at.push(lot);
   }
   return (line) => (typeof line === 'number' && Number.isInteger(line) && line >= 1 ? at[line - 1] ?? null : null);
