@@ -621,7 +621,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const level = numberLevel(t);
     const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
-    const name = unspacedCell(t);
+    const name = unspacedCell(t).replace(/\s*[：:]$/, '');
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -634,7 +634,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
       // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
       const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
-      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below) continue;
+      // An old template numbers the situations under its heading "①", "②".
+      const circled = itemStyle(u) === 'circled';
+      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below && !circled) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
       widths ??= wrapWidthsOf(ls);
