@@ -156,7 +156,7 @@ const FAMILIES: Family[] = [
     tender: [
       '某某医院医学影像设备采购项目', '招标文件', '项目编号：YY-JK-2026-027', '第一章 投标邀请', '本项目接受进口产品，投标人须提供原厂授权。',
       ...table(['包号', '包名称', '数量', '预算金额（万元）', '最高限价（万元）'], [['1', '彩色多普勒超声诊断仪', '2', '360', '360'], ['2', '数字化X射线摄影系统', '1', '280', '280']]),
-      '第二章 投标人须知', '3.3 投标人资格要求：第1包：投标人须具有第二类医疗器械经营备案凭证；第2包：投标人须具有辐射安全许可证。',
+      '第二章 投标人须知', '3.3 投标人资格要求：', '（1）具有独立承担民事责任的能力；', '（2）第1包：投标人须具有第二类医疗器械经营备案凭证；第2包：投标人须具有辐射安全许可证。',
       '3.7 有下列情形之一的，投标无效：', '（1）不满足★号参数的；', '（2）投标报价超过所投包最高限价的；', '（3）未提供原厂授权的。',
       '第三章 采购需求', '第1包 彩色多普勒超声诊断仪', '★1.探头数量不少于4个，须含腹部凸阵探头', '第2包 数字化X射线摄影系统', '★1.平板探测器尺寸不小于43cm×43cm', '二、商务要求', '★交货期：合同签订后60日内交货并完成安装调试。',
       '第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、技术偏离表', '四、商务偏离表', '五、原厂授权书',
@@ -353,16 +353,18 @@ test('a bid of one lot of the imported equipment: the other lot\'s rows and the 
   assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: dialog.keys, extra: [] })).status, 200);
   const bid = `投标文件\n项目编号：YY-JK-2026-027\n所投包号：第1包\n${bidOf(f.items.filter(([, , , g]) => g !== '第2包').map(([n]) => n))}`;
   const task = (await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件（第1包）.txt', data: bid })).body.task.id;
-  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false });
+  // Every clause the picker offers, ticked as it opens: one line's two lots are two clauses.
+  const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false, clauses: clauses.map(({ kind, item, require }) => ({ kind, item, require })) });
   assert.equal(run.body.ok, true, JSON.stringify(run.body.gate?.diffs));
   const done = await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
   assert.equal(done.status, 'done', done.error);
   const results: any[] = (await srv.json('GET', `/api/review/tasks/${task}/results`)).body.results.filter((r: any) => r.kind === 'rejection');
   const setAside = results.filter((r) => r.verdict === 'na').map((r) => r.requirement);
-  assert.deepEqual(setAside, ['具有辐射安全许可证', '逐条响应第2包★号参数', '★1.平板探测器尺寸不小于43cm×43cm']);
+  assert.deepEqual(setAside, ['具有辐射安全许可证', '逐条响应第2包★号参数', '★1.平板探测器尺寸不小于43cm×43cm', '第2包：投标人须具有辐射安全许可证。']);
   const judged = results.filter((r) => r.verdict !== 'na').map((r) => r.requirement);
   // The 商务要求 after the lots are every lot's.
-  for (const own of ['具有第二类医疗器械经营备案凭证', '逐条响应第1包★号参数', '★1.探头数量不少于4个，须含腹部凸阵探头', '★交货期：合同签订后60日内交货并完成安装调试。', '（1）不满足★号参数的；']) {
+  for (const own of ['具有第二类医疗器械经营备案凭证', '逐条响应第1包★号参数', '★1.探头数量不少于4个，须含腹部凸阵探头', '★交货期：合同签订后60日内交货并完成安装调试。', '（1）不满足★号参数的；', '第1包：投标人须具有第二类医疗器械经营备案凭证；', '（1）具有独立承担民事责任的能力；']) {
     assert.ok(judged.includes(own), `「${own}」 judged in\n${judged.join('\n')}`);
   }
 });
