@@ -15,6 +15,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { createFromTender, reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { sameClauseText } from '../../lib/review/review-gate.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { makeZip, numberingXml, numLvl, numP, p, simpleDocx } from '../docs/fixtures.ts';
 import { replaceItems } from '../../lib/core/store.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
@@ -41,6 +42,8 @@ type Family = {
   lots?: Array<[name: string, lot: string]>;
 };
 
+// Where a tender handed out as PDF turns its page; a text reading passes over it.
+const PAGE_BREAK = '\f';
 const table = (head: string[], rows: string[][]) => [`| ${head.join(' | ')} |`, `|${' --- |'.repeat(head.length)}`, ...rows.map((r) => `| ${r.join(' | ')} |`), ''];
 const SIGNED: Row = ['签字盖章', '形式', '响应文件应由法定代表人或其授权代表签字并加盖单位公章'];
 const BOUND: Row = ['装订密封', '形式', '投标文件正本一份、副本四份，装订成册并密封'];
@@ -71,9 +74,11 @@ const FAMILIES: Family[] = [
   {
     family: '22 信息化软件开发（等保、源代码交付）',
     tender: [
-      '某某市数据资源局政务数据共享平台建设项目', '招标文件', '项目编号：SJ-XX-2026-118', '第一章 投标邀请', '本项目核心产品为：数据共享交换平台软件。',
+      '某某市数据资源局政务数据共享平台建设项目', '招标文件', '项目编号：SJ-XX-2026-118', '目 录', '第一章 投标邀请 ........................ 1',
+      '第二章 投标人须知 ...................... 4', '3.6 有下列情形之一的，投标无效 .......... 9', '第三章 采购需求 ........................ 12',
+      '第一章 投标邀请', '本项目核心产品为：数据共享交换平台软件。',
       '第二章 投标人须知', '3.2 投标人资格要求：', '（1）投标人须具备有效的营业执照；', '（2）投标人须提供信息系统安全等级保护三级测评相关承诺函。',
-      '3.6 有下列情形之一的，投标无效：', '（1）投标文件未提供源代码交付承诺的；', '（2）投标报价超过采购预算的；', '（3）核心产品提供者不具有软件著作权证书的。',
+      '3.6 有下列情形之一的，投标无效：', '（1）投标文件未提供源代码交付承诺的；', '（2）投标报价超过采购预算的；', PAGE_BREAK, '（3）核心产品提供者不具有软件著作权证书的。',
       '第三章 采购需求', ...table(['模块名称', '功能点', '功能描述'], [['数据目录', '目录编制', '支持按部门编制数据资源目录'], ['交换服务', '接口管理', '支持接口注册、授权和调用统计']]),
       '第四章 评标办法', '现场演示：演示内容（1）目录编制（2）接口管理，每项2分。', '第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、技术偏离表',
     ],
@@ -303,11 +308,12 @@ async function checkFamily(f: Family, id: string): Promise<void> {
   for (const w of f.skipped) assert.ok(has(skipped, w), `${f.family}: 「${w}」 skipped in\n${skipped.join('\n')}`);
 }
 
+const textOf = (f: Family) => f.tender.filter((l) => l !== PAGE_BREAK).join('\n');
 const itemsOf = (f: Family) => f.items.map(([name, category, requirement, group], i) => ({ seq: i + 1, name, category, requirement, ...(group ? { groupName: group } : {}) }));
 
 test('a third set of families: the dialog offers each item once with its lot, the gate judges each clause once and stops only for what the checklist misses', async () => {
   gw.handler = reviewDispatcher({}).reply;
-  for (const f of FAMILIES) await checkFamily(f, newProject({ tender: f.tender.join('\n'), items: itemsOf(f) }));
+  for (const f of FAMILIES) await checkFamily(f, newProject({ tender: textOf(f), items: itemsOf(f) }));
 });
 
 // In Word: chapters "第%1章", the 附件 "附件%1" in Chinese numerals, the lists "（%1）"; the all-table
@@ -334,6 +340,24 @@ const tablesDocx = () => wordPackage([
   p('附件清单'), ruled([['序号', '附件名称', '是否必须'], ['1', '投标函', '是'], ['2', '报价明细表', '是'], ['3', '营业执照', '是'], ['4', '安全标志证书', '是'], ['5', '业绩证明', '否']]),
 ].join(''));
 
+/** The tender as its PDF export: a page per part between breaks, each under the project's header and over its number. */
+async function pdfOf(f: Family): Promise<Buffer> {
+  const parts: string[][] = [[]];
+  for (const l of f.tender) if (l === PAGE_BREAK) parts.push([]); else parts[parts.length - 1].push(l);
+  // A long page's lines run on to further pages, three or more for the header to be told as the page's.
+  const pages = parts.flatMap((lines) => Array.from({ length: Math.ceil(lines.length / 12) }, (_, k) => lines.slice(k * 12, k * 12 + 12)));
+  return Buffer.from(await chineseTextPdf(pages.map((lines, k) => [f.tender[0] + ' 招标文件', ...lines, `第 ${k + 1} 页 共 ${pages.length} 页`])));
+}
+
+test('the software tender handed out as PDF, its list of 投标无效 turning a page: the same lists and gate', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const f = byName('22');
+  const made = await createFromTender(srv, { name: '招标文件.pdf', data: await pdfOf(f) });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  replaceItems(made.body.project.id, itemsOf(f));
+  await checkFamily({ ...f, family: `${f.family}（PDF）` }, made.body.project.id);
+});
+
 test('the university tender with automatic numbering and the all-table tender, uploaded in Word: the same lists and gate', async () => {
   gw.handler = reviewDispatcher({}).reply;
   for (const [family, name, data] of [['21', '采购文件.docx', universityDocx()], ['28', '招标文件.docx', tablesDocx()]] as const) {
@@ -348,7 +372,7 @@ test('the university tender with automatic numbering and the all-table tender, u
 test('a bid of one lot of the imported equipment: the other lot\'s rows and the ★ parameters standing in its part of the demand are set aside, not judged', async () => {
   gw.handler = reviewDispatcher({}).reply;
   const f = byName('26');
-  const id = newProject({ tender: f.tender.join('\n'), items: itemsOf(f) });
+  const id = newProject({ tender: textOf(f), items: itemsOf(f) });
   const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
   assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: dialog.keys, extra: [] })).status, 200);
   const bid = `投标文件\n项目编号：YY-JK-2026-027\n所投包号：第1包\n${bidOf(f.items.filter(([, , , g]) => g !== '第2包').map(([n]) => n))}`;
