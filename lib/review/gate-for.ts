@@ -35,8 +35,11 @@ export function reviewPicks(project: Rec, baseItems: Rec[] = moduleBaseItems(pro
   return out;
 }
 
-/** The bid a run judges: its text names the lots it answers; `allLots` judges every lot's items. */
-export type GateBid = { text?: string | null; allLots?: boolean };
+/**
+ * The bid a run judges: its text names the lots it answers; `allLots` judges every lot's items.
+ * `pickedClauses`: the clause picker's ticks, when the run was asked with them.
+ */
+export type GateBid = { text?: string | null; allLots?: boolean; pickedClauses?: unknown[] };
 
 export function buildGateFor(projectId: string, keepKeys?: unknown, bid: GateBid = {}): Gate {
   const project = store.getProject(projectId);
@@ -62,5 +65,6 @@ export function buildGateFor(projectId: string, keepKeys?: unknown, bid: GateBid
     tenderText,
     keepKeys: Array.isArray(keepKeys) ? keepKeys : undefined,
     bidLots: bid.allLots === true || !bid.text ? [] : bidLots(bid.text),
+    pickedClauses: bid.pickedClauses,
   });
 }

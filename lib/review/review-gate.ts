@@ -37,6 +37,7 @@ const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
+export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
 export const NOTE_NOT_COMPARED = '已上传人工清单但还没比对生成比对结果 —— 本次检查项按人工清单本身核对；比对之后重新审查会更准。';
@@ -279,7 +280,8 @@ export type GateDiff =
     manual: null; ai: null; hasBasis: true; lot?: number;
   };
 
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction; why: string };
+/** `unpicked`: left unticked in the run's clause picker. */
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -321,6 +323,12 @@ export type GateInput = {
   listedItems?: unknown;
   /** The lots the bid answers (`bidLots` of its text); absent or empty for a bid of no named lot. */
   bidLots?: unknown;
+  /**
+   * The clauses ticked in the run's clause picker, when the run was asked with them: a rejection
+   * clause that none of them states was unticked there (a price clause in a review of the first
+   * envelope) and is skipped with that reason. Absent: every rejection clause is judged.
+   */
+  pickedClauses?: unknown;
 };
 
 function clauseRef(c: Rec): GateClause {
@@ -386,6 +394,20 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     if (match({ item: c.item, require: text }).item) return false;
     const q = norm(text);
     return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name)));
+  };
+}
+
+/** Whether the picker's ticks state a clause text: always, when the run was asked without a pick. */
+function pickedTest(given: unknown): (text: unknown) => boolean {
+  if (!Array.isArray(given)) return () => true;
+  const texts = given.filter(isPlainObject).map((c) => asText(c.require ?? c.requirement));
+  const exact = new Set(texts);
+  let cores: string[] | null = null;
+  return (text) => {
+    if (exact.has(asText(text))) return true;
+    cores ??= texts.map(clauseCore);
+    const own = clauseCore(text);
+    return cores.some((k) => statesWhole(own, k));
   };
 }
 
@@ -510,9 +532,11 @@ export function buildGate(input: GateInput = {}): Gate {
   let clauseChecks = 0;
   const rejection = distinctClauses(clauses.filter((c) => c.kind === 'rejection'));
   if (!rejection.length) notes.push(NOTE_NO_REJECTION);
+  const picked = pickedTest(input.pickedClauses);
   for (const c of rejection) {
     const cls = classifyClause(c);
-    if (cls.action === 'check') {
+    const unpicked = cls.action === 'check' && !picked(c.require);
+    if (cls.action === 'check' && !unpicked) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -531,8 +555,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: cls.action,
-        why: cls.reason,
+        reason: unpicked ? 'unpicked' : cls.action,
+        why: unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

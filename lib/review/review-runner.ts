@@ -65,6 +65,8 @@ export type RunSwitches = {
   ocrMaxPages: number;
   concurrency: number;
   clauses: ClauseChoice[];
+  /** The run was asked with the clause picker's ticks: a rejection clause left unticked there is not judged. */
+  clausesPicked?: boolean;
   /** Judge every lot's items, also those of lots the bid does not name. */
   allLots?: boolean;
 };

@@ -428,3 +428,34 @@ test('the EPC bid in three files, the 暗标 volume without the bidder\'s name: 
     assert.ok(shown.get(item)?.includes(words), `${item} judged on its own file's text: ${shown.get(item)}`);
   }
 });
+
+// The 报价标 (like a second envelope) reviewed on its own: this review reads the other volumes.
+test('a review of the volumes without the price: the price items unticked in the dialog and the price clauses in the picker are left out with their reason', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const f = byName('23 EPC 商务标和技术标');
+  const id = newProject({ tender: textOf(f), items: itemsOf(f) });
+  const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
+  const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name)).map((it: any) => it.key);
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept, extra: [] })).status, 200);
+  const price = ['（3）投标报价超过最高投标限价的；', '（4）未按招标文件要求提交投标报价汇总表的；'];
+  const offered: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
+  const ticked = offered.filter((c) => !price.includes(c.require)).map(({ kind, item, require }) => ({ kind, item, require }));
+  assert.equal(ticked.length, offered.length - 2);
+  const task = (await upload(srv, `/api/projects/${id}/review/upload`, { name: '商务标和技术标.txt', data: bidOf(['投标函', '联合体协议书', '技术标（暗标）']) })).body.task.id;
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false, clauses: ticked });
+  assert.equal(run.body.ok, true, JSON.stringify(run.body.gate?.diffs));
+  await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
+  const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
+  assert.deepEqual(gate.skippedClauses.filter((s: any) => s.reason === 'unpicked').map((s: any) => s.require), price);
+  const results: any[] = (await srv.json('GET', `/api/review/tasks/${task}/results`)).body.results;
+  const judged = results.map((r) => r.requirement);
+  for (const p of price) assert.ok(!judged.includes(p), `「${p}」 judged`);
+  assert.ok(!results.some((r) => r.title === '投标报价汇总表'), 'the unticked price item judged');
+  assert.ok(judged.includes('（1）技术标（暗标）中出现投标人名称、人员姓名或其他可识别投标人身份的内容的；'));
+  // Asked without a pick (another caller), every rejection clause is judged as before.
+  const again = (await upload(srv, `/api/projects/${id}/review/upload`, { name: '商务标和技术标.txt', data: bidOf(['投标函', '联合体协议书', '技术标（暗标）']) })).body.task.id;
+  assert.equal((await srv.json('POST', `/api/review/tasks/${again}/run`, { doTypos: false, doLogic: false })).body.ok, true);
+  await reviewTaskWhen(srv, again, (t) => !['running', 'pausing'].includes(t.status));
+  const all = (await srv.json('GET', `/api/review/tasks/${again}/gate`)).body.gate;
+  assert.deepEqual(all.skippedClauses.filter((s: any) => s.reason === 'unpicked'), []);
+});
