@@ -1,11 +1,13 @@
 // The review's module list, the clause picker's offer and the gate of a third set of tender
 // families, through the routes: a university's 采购文件 with forms 附件一…附件九, a software
-// tender with 等保 and 源代码 terms, an EPC tender in three volumes with a 暗标 technical volume,
-// a 劳务外包 service with its 人员配置表 and the minimum wage, a rate-priced 造价咨询 比选, lots
-// of imported equipment with a 偏离表 per lot, a tender made wholly of tables whose forms stand
-// only in a 附件清单, and a small works 磋商. What a bid writer would have the review check is
-// written down first (the checklist, what she unticks, the clauses she expects judged or
-// skipped, what the checklist misses); then the dialog, the picker and the gate are read.
+// tender with 等保 and 源代码 terms (also as its PDF), an EPC tender in three volumes with a 暗标
+// technical volume, a 劳务外包 service with its 人员配置表 and the minimum wage, a rate-priced
+// 造价咨询 比选, lots of imported equipment with a 偏离表 per lot, books priced by discount, a
+// tender made wholly of tables whose forms stand only in a 附件清单, a small works 磋商 and an old
+// template with typed numbering. What a bid writer would have the review check is written down
+// first (the checklist, what she unticks, the clauses she expects judged or skipped, what the
+// checklist misses); then the dialog, the picker, the gate and the run are read: a bid of one lot,
+// a bid in three files, and a review that leaves the price volume to another.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -55,7 +57,7 @@ const FAMILIES: Family[] = [
       '某某大学分析测试中心仪器设备采购项目', '采购文件', '采购编号：SCU-ZC-2026-041', '第一章 采购公告', '某某大学采购与招标管理中心就本项目进行校内公开采购。',
       '二、供应商资格要求', '1.具有独立承担民事责任的能力，提供营业执照副本复印件；', '2.未被列入失信被执行人名单，提供信用中国查询截图。',
       '第二章 供应商须知', '2.5 有下列情形之一的，响应无效：', '（1）不满足★号技术参数要求的；', '（2）报价超过项目预算的；', '（3）响应文件未按规定签字盖章的。',
-      '第三章 采购需求', ...table(['序号', '货物名称', '技术参数及要求', '数量', '单位'], [['1', '高效液相色谱仪', '★1.检测器：二极管阵列检测器<br>▲2.输液泵压力范围：0-60MPa', '1', '台']]),
+      '第三章 采购需求', ...table(['序号', '货物名称', '技术参数及要求', '数量', '单位'], [['1', '高效液相色谱仪', '★1.检测器：二极管阵列检测器 ▲2.输液泵压力范围：0-60MPa', '1', '台']]),
       '第四章 评审办法', '技术参数响应：▲项每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止。',
       '第五章 响应文件格式', '附件一 响应函', '附件二 法定代表人身份证明书', '附件三 法定代表人授权委托书', '附件四 报价一览表', '附件五 技术参数响应表',
       '附件六 商务条款响应表', '附件七 资格证明文件', '附件八 中小企业声明函', '附件九 其他材料',
@@ -302,7 +304,7 @@ async function checkFamily(f: Family, id: string): Promise<void> {
   for (let i = 0; i < triggers.length; i++) {
     for (let j = 0; j < i; j++) assert.ok(!sameClauseText(triggers[i], triggers[j]), `${f.family}: 「${triggers[j]}」 judged twice`);
   }
-  for (const w of f.triggers) assert.ok(has(triggers, w), `${f.family}: 「${w}」 judged in\n${triggers.join("\n")}\nof\n${clauses.map((c) => c.require).join("\n")}`);
+  for (const w of f.triggers) assert.ok(has(triggers, w), `${f.family}: 「${w}」 judged in\n${triggers.join('\n')}\nof\n${clauses.map((c) => c.require).join('\n')}`);
   for (const t of triggers) assert.ok(!LEAD_IN.test(t) && !f.skipped.some((s) => sameClauseText(s, t)), `${f.family}: 「${t}」 judged`);
   const skipped: string[] = gate.skippedClauses.map((s: any) => s.require);
   for (const w of f.skipped) assert.ok(has(skipped, w), `${f.family}: 「${w}」 skipped in\n${skipped.join('\n')}`);
