@@ -246,6 +246,9 @@ export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c
 
 // ---- the gate ----
 
+// The mark spoken of, not set on a parameter: "标注★的", "带“★”", "★号", "★参数", "★条款".
+const NAMES_THE_MARK = /[标注带打有]\s*[“"「（(【]?\s*★|★\s*[”"」）)】]?\s*(?:号|的|参数|条款|项|标识|标记|为)/;
+
 export type GateClause = { kind: string; group: string; source: string; reject: string };
 
 export type CheckItem = {
@@ -453,11 +456,12 @@ export function buildGate(input: GateInput = {}): Gate {
     listDiffs.push(listDiff(row, inBasis));
   }
 
-  // A clause's lot: its group or title, else, for a ★ parameter, the lot whose part of the demand it stands in.
+  // A clause's lot: its group or title, else, for a ★ parameter, the lot whose part of the demand
+  // it stands in. A rule about the mark itself ("标注★的条款…", "★参数负偏离…") is every lot's.
   let byLine: ((line: unknown) => number | null) | null = null;
   const clauseLot = (c: Rec): number | null => {
     const own = checkItemLot({}, c);
-    if (own !== null || asText(c.group) !== STAR_GROUP) return own;
+    if (own !== null || asText(c.group) !== STAR_GROUP || NAMES_THE_MARK.test(asText(c.require))) return own;
     byLine ??= lotsByLine(tenderText);
     return byLine(c.line);
   };
