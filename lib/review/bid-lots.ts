@@ -1,7 +1,7 @@
 // Lots in a review: which lots a bid answers (its cover and 投标函 name them) and which lot a
 // check item asks for. A tender of lots asks each lot's qualifications and scores of that
 // lot's bidders only; the items that name no lot are asked of every bid.
-import { chineseNumberValue, trimText } from '../core/text.ts';
+import { chineseNumberValue, splitLines, trimText } from '../core/text.ts';
 import { lotNumber, lotOfLabel } from '../tender/score-cells.ts';
 import { itemLot } from '../checklist/score-merge.ts';
 
@@ -66,6 +66,28 @@ export function tenderLots(tenderText: unknown): number[] {
     if (n !== null) out.add(n);
   }
   return [...out].sort((a, b) => a - b);
+}
+
+// A chapter, a volume or a part numbered "二、" ends every lot's part of the text (unless it opens a lot itself):
+// a shared rule after the lots' list is never taken for the last lot's.
+const CHAPTER_LINE = /^\s*(?:第\s*[一二三四五六七八九十百零\d]+\s*(?:章|部分|册|卷|篇)|[一二三四五六七八九十]+\s*、)/u;
+
+/**
+ * The lot each line of the tender stands under (1-based, as clauses count their lines): the
+ * last lot label line before it ("第2包 数字化X射线摄影系统") in the same chapter, else none.
+ * A lot's ★ parameters stand under its label in the demand, their clause naming no lot.
+ */
+export function lotsByLine(tenderText: unknown): (line: unknown) => number | null {
+  const lines = splitLines(tenderText);
+  const at: Array<number | null> = [];
+  let lot: number | null = null;
+  for (const raw of lines) {
+    const own = raw.length <= 60 && !raw.trimStart().startsWith('|') ? lotNumber(lotOfLabel(raw)) : null;
+    if (own !== null) lot = own;
+    else if (CHAPTER_LINE.test(raw)) lot = null;
+    at.push(lot);
+  }
+  return (line) => (typeof line === 'number' && Number.isInteger(line) && line >= 1 ? at[line - 1] ?? null : null);
 }
 
 // "资格要求·包2": a lot written after a dot at the end of a clause's title.

@@ -20,13 +20,13 @@ export const REVIEW_MODULE = 'review';
  * points merged in), so a ticked score point, manual-only row or renamed comparison row is
  * judged; AI rows added in the dialog are found among the stored rows.
  */
-export function reviewPicks(project: Rec): Rec[] | null {
+export function reviewPicks(project: Rec, baseItems: Rec[] = moduleBaseItems(project).items): Rec[] | null {
   const list = moduleListOf(project, REVIEW_MODULE);
   if (!list) return null;
   const keys = new Set(list.keys.map(String));
   const seen = new Set<string>();
   const out: Rec[] = [];
-  for (const row of [...moduleBaseItems(project).items, ...(store.listItems(String(project.id)) as unknown as Rec[])]) {
+  for (const row of [...baseItems, ...(store.listItems(String(project.id)) as unknown as Rec[])]) {
     const k = keyOf(row);
     if (!keys.has(k) || seen.has(k)) continue;
     seen.add(k);
@@ -35,8 +35,11 @@ export function reviewPicks(project: Rec): Rec[] | null {
   return out;
 }
 
-/** The bid a run judges: its text names the lots it answers; `allLots` judges every lot's items. */
-export type GateBid = { text?: string | null; allLots?: boolean };
+/**
+ * The bid a run judges: its text names the lots it answers; `allLots` judges every lot's items.
+ * `pickedClauses`: the clause picker's ticks, when the run was asked with them.
+ */
+export type GateBid = { text?: string | null; allLots?: boolean; pickedClauses?: unknown[] };
 
 export function buildGateFor(projectId: string, keepKeys?: unknown, bid: GateBid = {}): Gate {
   const project = store.getProject(projectId);
@@ -44,12 +47,15 @@ export function buildGateFor(projectId: string, keepKeys?: unknown, bid: GateBid
   const id = project.id;
   const tenderText = readOwnText(project.text_path) ?? '';
   const extracted = extractClauses(tenderText);
-  const picks = reviewPicks(project);
+  const baseItems = moduleBaseItems(project).items;
+  const picks = reviewPicks(project, baseItems);
   const manual = store.listManualItems(id);
   return buildGate({
     mergedItems: mergedRowsOf(id),
-    aiItems: picks ?? moduleBaseItems(project).items,
+    aiItems: picks ?? baseItems,
     forcedItems: picks ?? undefined,
+    // What she unticked in the module's dialog stays out of this review without coming back as missed.
+    listedItems: picks ? baseItems : undefined,
     manualItems: manual,
     manualCount: manual.length,
     scorePoints: projectScorePoints(id, id),
@@ -59,5 +65,6 @@ export function buildGateFor(projectId: string, keepKeys?: unknown, bid: GateBid
     tenderText,
     keepKeys: Array.isArray(keepKeys) ? keepKeys : undefined,
     bidLots: bid.allLots === true || !bid.text ? [] : bidLots(bid.text),
+    pickedClauses: bid.pickedClauses,
   });
 }

@@ -194,13 +194,14 @@ function runOptions(task: Task, extra: Rec): RunOptions {
   return { ...switches, gate: gate && typeof gate === 'object' ? gate : undefined, gatePassed: true, ...extra };
 }
 
-/** The bid as the gate reads it: the lots its text names, unless every lot is judged. */
-function gateBid(task: Task, allLots: boolean): GateBid {
-  if (allLots) return { allLots: true };
+/** The bid as the gate reads it: the lots its text names, unless every lot is judged; the clauses the run was asked to judge. */
+function gateBid(task: Task, run: Partial<RunSwitches> | null | undefined): GateBid {
+  const picked = run?.clausesPicked === true && Array.isArray(run.clauses) ? { pickedClauses: run.clauses } : {};
+  if (run?.allLots === true) return { allLots: true, ...picked };
   try {
-    return { text: readOwnText(task.bid_text_path) };
+    return { text: readOwnText(task.bid_text_path), ...picked };
   } catch {
-    return {};
+    return picked;
   }
 }
 
@@ -222,11 +223,12 @@ export function runTask(taskId: unknown, body: RunRequest): RunResult {
   const before = storedRun(task);
   const release = body.confirmGate === true;
   const reuse = release && !!before && !SWITCH_FIELDS.some((k) => Object.prototype.hasOwnProperty.call(body, k));
-  const switches = reuse ? runSwitches(before as Rec) : runSwitches(body);
+  // Asked with the picker's clauses (an empty pick too), or reusing a run that was.
+  const switches = { ...(reuse ? runSwitches(before as Rec) : runSwitches(body)), clausesPicked: reuse ? before?.clausesPicked === true : Array.isArray(body.clauses) };
   const keepKeys = Array.isArray(body.keepKeys)
     ? body.keepKeys.map((k: unknown) => String(k ?? ''))
     : reuse && Array.isArray(before?.keepKeys) ? before.keepKeys : null;
-  const gate = buildGateFor(project.id, keepKeys ?? undefined, gateBid(task, switches.allLots === true));
+  const gate = buildGateFor(project.id, keepKeys ?? undefined, gateBid(task, switches));
   const run: StoredRun = { ...switches, keepKeys };
   const at = store.now();
 
@@ -321,7 +323,7 @@ export function taskGate(taskId: unknown): GateView {
   const atGate = task.status === 'paused';
   const stored = opts.gate && typeof opts.gate === 'object' ? (opts.gate as Gate) : null;
   const run = atGate ? storedRun(task) : null;
-  const gate = stored && !atGate ? stored : buildGateFor(task.project_id, run?.keepKeys ?? undefined, gateBid(task, run?.allLots === true));
+  const gate = stored && !atGate ? stored : buildGateFor(task.project_id, run?.keepKeys ?? undefined, gateBid(task, run));
   return { task, gate, needConfirm: !!gate.hasDiff && opts.gateDecision !== 'pass' };
 }
 

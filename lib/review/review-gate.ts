@@ -7,9 +7,9 @@
 // letter case are folded and punctuation counts as text.
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
-import { isIndirect } from '../tender/tender-clauses.ts';
-import { asText, charPairs, pairOverlap, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
-import { asksOf, checkItemLot, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
+import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
+import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
+import { asksOf, checkItemLot, lotsByLine, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -37,6 +37,7 @@ const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
+export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
 export const NOTE_NOT_COMPARED = '已上传人工清单但还没比对生成比对结果 —— 本次检查项按人工清单本身核对；比对之后重新审查会更准。';
@@ -67,12 +68,7 @@ export const overlap = (a: unknown, b: unknown): number => pairOverlap(a, b, GAT
 
 /** Whether the needle, or any run of `length` of its characters, stands in the haystack. */
 export function hasFragment(haystack: unknown, needle: unknown, length = FRAGMENT): boolean {
-  const h = norm(haystack);
-  const n = norm(needle);
-  if (!n) return false;
-  if (n.length <= length) return h.includes(n);
-  for (let i = 0; i + length <= n.length; i++) if (h.includes(n.slice(i, i + length))) return true;
-  return false;
+  return normFragment(norm(haystack), norm(needle), length);
 }
 
 /**
@@ -161,35 +157,43 @@ export type MatchResult<T> = { item: T | null; score: number; why: string };
 
 /** The best candidate for a clause (or an item posed as one); under `HIT` no item. */
 export function matchClause<T extends MatchCandidate>(query: MatchQuery, candidates: readonly T[]): MatchResult<T> {
-  const title = norm(query?.item);
-  const qText = norm(query?.require);
-  let best: T | null = null;
-  let bestScore = 0;
-  let bestWhy = '';
-  for (const c of candidates || []) {
-    const name = norm(c?.name);
-    let score = 0;
-    let why = '';
-    if (name.length >= 4 && qText.includes(name)) {
-      score = 0.9;
-      why = '资料名出现在条款原文里';
+  return clauseMatcher(candidates)(query);
+}
+
+/** `matchClause` against one list of candidates asked many times: each candidate's measures are taken once. */
+export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery) => MatchResult<T> {
+  const prepared = (candidates || []).map((c) => ({ c, name: norm(c?.name), pairs: grams(c?.requirement) }));
+  return (query) => {
+    const title = norm(query?.item);
+    const qText = norm(query?.require);
+    const qPairs = grams(query?.require);
+    let best: T | null = null;
+    let bestScore = 0;
+    let bestWhy = '';
+    for (const { c, name, pairs } of prepared) {
+      let score = 0;
+      let why = '';
+      if (name.length >= 4 && qText.includes(name)) {
+        score = 0.9;
+        why = '资料名出现在条款原文里';
+      }
+      const ov = qPairs.size && pairs.size ? sharedCount(qPairs, pairs) / Math.min(qPairs.size, pairs.size) : 0;
+      if (ov > score) {
+        score = ov;
+        why = `要求原文重合 ${Math.round(ov * 100)}%`;
+      }
+      if (name.length >= 3 && title && (title.includes(name) || name.includes(title)) && score < 0.75) {
+        score = 0.75;
+        why = '条款名和资料名对得上';
+      }
+      if (score > bestScore) {
+        best = c;
+        bestScore = score;
+        bestWhy = why;
+      }
     }
-    const ov = overlap(query?.require, c?.requirement);
-    if (ov > score) {
-      score = ov;
-      why = `要求原文重合 ${Math.round(ov * 100)}%`;
-    }
-    if (name.length >= 3 && title && (title.includes(name) || name.includes(title)) && score < 0.75) {
-      score = 0.75;
-      why = '条款名和资料名对得上';
-    }
-    if (score > bestScore) {
-      best = c;
-      bestScore = score;
-      bestWhy = why;
-    }
-  }
-  return { item: bestScore >= HIT ? best : null, score: bestScore, why: bestWhy };
+    return { item: bestScore >= HIT ? best : null, score: bestScore, why: bestWhy };
+  };
 }
 
 // ---- one clause stated in several places ----
@@ -242,6 +246,9 @@ export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c
 
 // ---- the gate ----
 
+// The mark spoken of, not set on a parameter: "标注★的", "带“★”", "★号", "★参数", "★条款".
+const NAMES_THE_MARK = /[标注带打有]\s*[“"「（(【]?\s*★|★\s*[”"」）)】]?\s*(?:号|的|参数|条款|项|标识|标记|为)/;
+
 export type GateClause = { kind: string; group: string; source: string; reject: string };
 
 export type CheckItem = {
@@ -276,7 +283,8 @@ export type GateDiff =
     manual: null; ai: null; hasBasis: true; lot?: number;
   };
 
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction; why: string };
+/** `unpicked`: left unticked in the run's clause picker. */
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -311,8 +319,19 @@ export type GateInput = {
   tenderText?: unknown;
   manualCount?: unknown;
   keepKeys?: unknown;
+  /**
+   * The module's whole list as its dialog showed it, ticked or not. A clause an unticked item
+   * covers is in the checklist: she left it out of this review, so it is no missing clause.
+   */
+  listedItems?: unknown;
   /** The lots the bid answers (`bidLots` of its text); absent or empty for a bid of no named lot. */
   bidLots?: unknown;
+  /**
+   * The clauses ticked in the run's clause picker, when the run was asked with them: a rejection
+   * clause that none of them states was unticked there (a price clause in a review of the first
+   * envelope) and is skipped with that reason. Absent: every rejection clause is judged.
+   */
+  pickedClauses?: unknown;
 };
 
 function clauseRef(c: Rec): GateClause {
@@ -362,19 +381,45 @@ const lotField = (lot: number | null): { lot?: number } => (lot === null ? {} : 
 
 const lotList = (v: unknown): number[] => [...new Set(list(v).filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b);
 
-function coversLiterally(item: Rec, clauseText: string): boolean {
-  if (hasFragment(clauseText, item.requirement, FRAGMENT)) return true;
-  const name = norm(item.name);
-  return name.length >= 4 && norm(clauseText).includes(name);
+/**
+ * Whether a clause is one the checklist leaves out: it asks for a material and no base item
+ * matches it (`matchClause` at `HIT`) or states it literally. Asked for every clause of a
+ * tender, so each item's measures are taken once.
+ */
+function missingTest(base: Rec[]): (c: Rec) => boolean {
+  const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
+  const items = base.map((b) => ({ name: norm(b.name), requirement: norm(b.requirement) }));
+  return (c) => {
+    const text = asText(c.require);
+    if (isIndirect(text) || saysNothing(text)) return false;
+    if (!MATERIAL_VERB.test(text)) return false;
+    if (CHECK_ONLY.test(text)) return false;
+    if (match({ item: c.item, require: text }).item) return false;
+    const q = norm(text);
+    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name)));
+  };
 }
 
-function isMissingClause(c: Rec, base: Rec[]): boolean {
-  const text = asText(c.require);
-  if (isIndirect(text) || saysNothing(text)) return false;
-  if (!MATERIAL_VERB.test(text)) return false;
-  if (CHECK_ONLY.test(text)) return false;
-  if (matchClause({ item: c.item, require: text }, base.map((b) => ({ name: b.name, requirement: b.requirement }))).item) return false;
-  return !base.some((b) => coversLiterally(b, text));
+/** Whether the picker's ticks state a clause text: always, when the run was asked without a pick. */
+function pickedTest(given: unknown): (text: unknown) => boolean {
+  if (!Array.isArray(given)) return () => true;
+  const texts = given.filter(isPlainObject).map((c) => asText(c.require ?? c.requirement));
+  const exact = new Set(texts);
+  let cores: string[] | null = null;
+  return (text) => {
+    if (exact.has(asText(text))) return true;
+    cores ??= texts.map(clauseCore);
+    const own = clauseCore(text);
+    return cores.some((k) => statesWhole(own, k));
+  };
+}
+
+/** `hasFragment` over texts already normalised. */
+function normFragment(h: string, n: string, length = FRAGMENT): boolean {
+  if (!n) return false;
+  if (n.length <= length) return h.includes(n);
+  for (let i = 0; i + length <= n.length; i++) if (h.includes(n.slice(i, i + length))) return true;
+  return false;
 }
 
 export function buildGate(input: GateInput = {}): Gate {
@@ -400,6 +445,9 @@ export function buildGate(input: GateInput = {}): Gate {
     ? filterByKeys(base, input.keepKeys.map((k) => asText(k)), (it) => itemKey(it))
     : base.filter((it) => toFlag(it.keep, FLAG_ONLY_ZERO_OFF) !== 0);
 
+  // The picks are rows of the listed base itself: each is tried once.
+  const listed = [...new Set([...base, ...(list(input.listedItems) as Rec[]).filter((b) => b && typeof b === 'object')])];
+
   const inBasis = fragmentIndex(basisText, FRAGMENT);
   const listDiffs: GateDiff[] = [];
   for (const row of merged) {
@@ -408,12 +456,22 @@ export function buildGate(input: GateInput = {}): Gate {
     listDiffs.push(listDiff(row, inBasis));
   }
 
+  // A clause's lot: its group or title, else, for a ★ parameter, the lot whose part of the demand
+  // it stands in. A rule about the mark itself ("标注★的条款…", "★参数负偏离…") is every lot's.
+  let byLine: ((line: unknown) => number | null) | null = null;
+  const clauseLot = (c: Rec): number | null => {
+    const own = checkItemLot({}, c);
+    if (own !== null || asText(c.group) !== STAR_GROUP || NAMES_THE_MARK.test(asText(c.require))) return own;
+    byLine ??= lotsByLine(tenderText);
+    return byLine(c.line);
+  };
+
   const notes: string[] = [];
   if (manualCount === 0) notes.push(NOTE_NO_MANUAL);
   else if (!merged.length) notes.push(NOTE_NOT_COMPARED);
 
   // A clause the 前附表 and the 正文 both state is one question, not two.
-  const missing = distinctClauses(clauses.filter((c) => isMissingClause(c, base)));
+  const missing = distinctClauses(clauses.filter(missingTest(listed)));
   const missingDiffs: GateDiff[] = missing.map((c) => ({
     type: 'missing',
     status: 'missing',
@@ -426,13 +484,13 @@ export function buildGate(input: GateInput = {}): Gate {
     manual: null,
     ai: null,
     hasBasis: true,
-    ...lotField(checkItemLot({}, c)),
+    ...lotField(clauseLot(c)),
   }));
 
-  const clauseCandidates = clauses.map((c) => ({ name: c.item, requirement: c.require, clause: c }));
+  const attach = clauseMatcher(clauses.map((c) => ({ name: c.item, requirement: c.require, clause: c })));
   const items: Array<Omit<CheckItem, 'seq'>> = [];
   for (const it of ticked) {
-    const hit = matchClause({ item: it.name, require: it.requirement }, clauseCandidates).item?.clause as Rec | undefined;
+    const hit = attach({ item: it.name, require: it.requirement }).item?.clause as Rec | undefined;
     const own = asText(it.requirement);
     // A lot's row keeps its own group ("包2 资格要求"): the clause a bigram match attaches may be
     // another lot's statement of the same condition.
@@ -457,7 +515,7 @@ export function buildGate(input: GateInput = {}): Gate {
     items.push(item);
   }
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
-    const lot = checkItemLot({}, c);
+    const lot = clauseLot(c);
     return lot === null ? item : { ...item, lot };
   };
   for (const c of missing) {
@@ -478,9 +536,11 @@ export function buildGate(input: GateInput = {}): Gate {
   let clauseChecks = 0;
   const rejection = distinctClauses(clauses.filter((c) => c.kind === 'rejection'));
   if (!rejection.length) notes.push(NOTE_NO_REJECTION);
+  const picked = pickedTest(input.pickedClauses);
   for (const c of rejection) {
     const cls = classifyClause(c);
-    if (cls.action === 'check') {
+    const unpicked = cls.action === 'check' && !picked(c.require);
+    if (cls.action === 'check' && !unpicked) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -499,8 +559,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: cls.action,
-        why: cls.reason,
+        reason: unpicked ? 'unpicked' : cls.action,
+        why: unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

@@ -65,6 +65,8 @@ export type RunSwitches = {
   ocrMaxPages: number;
   concurrency: number;
   clauses: ClauseChoice[];
+  /** The run was asked with the clause picker's ticks: a rejection clause left unticked there is not judged. */
+  clausesPicked?: boolean;
   /** Judge every lot's items, also those of lots the bid does not name. */
   allLots?: boolean;
 };
@@ -129,8 +131,10 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
         clauseCheck: !qualification,
         fromClause: true,
       };
+      // "资格要求·第2包": a clause of one lot is that lot's bidders' to answer.
+      const lot = checkItemLot({}, c);
       // Numbered before this filter: a dropped clause leaves a gap.
-      if (item.requirement || item.name.length > 7) out.push(item);
+      if (item.requirement || item.name.length > 7) out.push(lot === null ? item : { ...item, lot });
     });
   return out;
 }

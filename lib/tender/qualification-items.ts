@@ -727,14 +727,18 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       }
       // "包1：投标人须具有…；" under "2.本项目的特定资格要求：": a lot's conditions on a line of their
       // own, named by the lot; the bare label above them asks nothing by itself.
-      const lotted = inlineLot(num && level.style ? u.slice(num[0].length) : u);
-      if (lotted) {
+      const body = num && level.style ? u.slice(num[0].length) : u;
+      // "（2）第1包：…；第2包：…": each lot's conditions on the one line are that lot's own.
+      const lotted = lotParts(body)?.map((x) => ({ lot: x.lot, value: x.text.replace(/^[^：:]*[：:]\s*/, ''), text: x.text }))
+        ?? [inlineLot(body)].filter((x) => x !== null).map((x) => ({ ...x, text: u }));
+      if (lotted.length) {
         const label: QualificationItem | null = open && open === items[items.length - 1] && isBareLabel(open.require) ? items.pop()! : null;
-        if (!NOTHING_ASKED.test(lotted.value)) {
-          const seq: string | null = num && level.style ? num[0].trim().replace(/[.、．]$/, '') || null : label?.seq ?? null;
-          open = { ...item(u, seq, j + 1), item: clipText(`${heading}·${lotted.lot}`, 30) };
+        const seq: string | null = num && level.style ? num[0].trim().replace(/[.、．]$/, '') || null : label?.seq ?? null;
+        open = null;
+        for (const one of lotted.filter((x) => !NOTHING_ASKED.test(x.value))) {
+          open = { ...item(one.text, seq, j + 1), item: clipText(`${heading}·${one.lot}`, 30) };
           items.push(open);
-        } else open = null;
+        }
         strayed = false;
         last = j;
         continue;

@@ -575,6 +575,16 @@ export function closedByRejection(lines: readonly string[], end: number, skip: R
   return BACK_REFERENCE.test(first) && isRejectionSentence(bareSentence(first));
 }
 
+/**
+ * Whether a list's own last item is the sentence that rejects the items above it, numbered as one
+ * of them ("1.技术标中不得出现投标人名称；2.…；3.违反上述要求的，按否决投标处理。").
+ */
+function closedByLastItem(items: readonly ListItem[]): boolean {
+  if (items.length < 2) return false;
+  const last = withoutItemNumber(squeezeSpace(items[items.length - 1].text));
+  return BACK_REFERENCE.test(last) && isRejectionSentence(bareSentence(last));
+}
+
 /** The first sentence after a list's last item, or "". */
 function closingSentence(lines: readonly string[], end: number, skip: ReadonlySet<number>): string {
   for (let j = end + 1; j < lines.length; j++) {
@@ -1033,7 +1043,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
     // "二、供应商资格要求：" … "不满足上述任一要求的，资格审查不合格。": conditions to hold, the qualification reader's.
     if (!leads && QUALIFY_WORD.test(`${lead}${p.heading}${closingSentence(lines, end, skip)}`)) continue;
     // "3.3 无效投标" / "有下列情形之一的：": the heading names what the list's situations cause.
-    const kind = named ?? (closedByRejection(lines, end, skip) || (leads && (headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)))) ? 'rejection' : null);
+    const kind = named ?? (closedByRejection(lines, end, skip) || closedByLastItem(items) || (leads && (headingRejects(p) || PASS_FAIL_STANDARD.test(bareSentence(lead)))) ? 'rejection' : null);
     if (!kind) continue;
     const leadLine = paraLine;
     flush();

@@ -74,7 +74,7 @@ const LEAD_IN: readonly string[] = Object.freeze(['下列', '如下', '等情形
 const INDIRECT_OPENING: readonly string[] = Object.freeze(['详见', '参见', '见第', '符合第', '按第', '依照第', '按照第']);
 export const MODEL_SLICE_KEYS: readonly string[] = Object.freeze(['废标', '否决', '无效投标', '响应无效', '不予受理', '资格审查不合格', '符合性审查不合格']);
 
-const STAR_GROUP = '★强制条款';
+export const STAR_GROUP = '★强制条款';
 // The mark's closing bracket, then a label's colon and its value: "（★）：不少于三年".
 const LABELLED_VALUE = /^[）)】\]]?\s*[：:]\s*\S/;
 const STAR_REFERENCE = /(?:按照|依照|按|根据|依据|详见|参见|见|符合|满足|响应)[“"「《]?$|[“"「《]$/;
@@ -621,7 +621,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const level = numberLevel(t);
     const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
-    const name = unspacedCell(t);
+    const name = unspacedCell(t).replace(/\s*[：:]$/, '');
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -634,7 +634,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
       // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
       const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
-      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below) continue;
+      // An old template numbers the situations under its heading "①", "②".
+      const circled = itemStyle(u) === 'circled';
+      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below && !circled) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
       widths ??= wrapWidthsOf(ls);
