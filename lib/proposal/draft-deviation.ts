@@ -192,10 +192,41 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
 const MARK_BEFORE_NUMBER = /([\s。；;，,])([★▲])(\d{1,2}[、.．](?!\d))/g;
 const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
 
-/** A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark; one item: the cell. */
+// A parameter cell of one line per parameter, unnumbered, reaches the text with its lines joined
+// ("★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB"): a tender's mark ("标★号的" names one)
+// or a short label with its colon or its bound ("磁体长度≤170cm") after a blank starts the next
+// parameter, and so does a mark before such a label where a PDF's join left no blank.
+const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
+const PARAM_STARTS = new RegExp(`\\s+(?=[★▲](?![号项])|${LABEL})|(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`, 'g');
+
+/**
+ * A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark, else its
+ * parameters as `PARAM_STARTS` cuts them; one item: the cell.
+ */
 function cellItems(cell: string): string[] {
   const items = numberedOn(cell.replace(MARK_BEFORE_NUMBER, '$1$3$2'));
-  return items.length > 1 ? items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1')) : [cell];
+  if (items.length > 1) return items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1'));
+  const params: string[] = [];
+  for (const piece of cell.split(PARAM_STARTS).flatMap(wordLines).map((x) => x.trim()).filter(Boolean)) {
+    // An item number alone ("1.1 CPU：…") opens the parameter after it.
+    const last = params.length - 1;
+    if (last >= 0 && ONLY_NUMBER.test(params[last])) params[last] = `${params[last]} ${piece}`;
+    else params.push(piece);
+  }
+  return params.length > 1 ? params : [cell];
+}
+
+const ONLY_NUMBER = /^[★▲]?[\d.．、()（）]+$/;
+
+// Chinese sets no blank between its words: one between two of them is where the cell's lines
+// were joined ("支持窗口收件、网上预审 支持材料补正"). A letter-spaced text ("技 术 参 数") is no
+// lines of words, and keeps its blanks.
+const WORD_LINE_JOIN = /(?<=[\u4e00-\u9fff。；;）)])\s+(?=[\u4e00-\u9fff])/;
+const WORD_LINE_MIN = 4;
+
+function wordLines(text: string): string[] {
+  const lines = text.split(WORD_LINE_JOIN);
+  return lines.every((l) => l.trim().length >= WORD_LINE_MIN) ? lines : [text];
 }
 
 /**
