@@ -9,7 +9,8 @@ import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
-import { levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
+import { RANK, levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
@@ -423,24 +424,83 @@ export function techParts(text: string, max = DEVIATION_PART_CHARS): string[] {
   return parts;
 }
 
-// The tender's marks of a substantive (★) or an important (▲) requirement.
+// The tender's marks of a substantive (★) or an important (▲) requirement; "标★号的" names one.
 const MARKS = /[★▲]/g;
+const MARK = /[★▲](?![号项])/;
 const MARK_MIN_CHARS = 6;
 const bare = (s: string) => s.replace(/\s+/g, '').replace(MARKS, '');
+// What may stand between a mark and its requirement's words: the item's number.
+const BEFORE_WORDS = /^[\d.．、()（）\s]*$/;
+
+/** A line without blanks and marks, and each mark with the place it stands at in that text. */
+function markedLine(line: string): { text: string; marks: Array<{ at: number; mark: string }> } {
+  let text = '';
+  const marks: Array<{ at: number; mark: string }> = [];
+  const chars = [...line.replace(/\s+/g, '')];
+  chars.forEach((c, i) => {
+    if (c !== '★' && c !== '▲') { text += c; return; }
+    if (MARK.test(c + (chars[i + 1] ?? ''))) marks.push({ at: text.length, mark: c });
+  });
+  return { text, marks };
+}
+
+/**
+ * The mark of the requirement `clause` where it stands in a line: the mark just before its words
+ * (an item number between them) or the one mark among them; '' for none or for marks of two
+ * kinds. A cell of several parameters marks each by itself, so the line's first mark is no other's.
+ */
+function markAt(line: { text: string; marks: Array<{ at: number; mark: string }> }, clause: string): string {
+  const start = line.text.indexOf(clause);
+  const end = start + clause.length;
+  const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))));
+  const kinds = new Set(own.map((m) => m.mark));
+  return kinds.size === 1 ? [...kinds][0] : '';
+}
 
 /**
  * The rows with the mark of the requirement each copies: a clause without ★ or ▲ that stands in
- * the technical text only in lines with the same mark gets it in front, as the bid writer's
- * table shows it (a ★ row read as a plain one can void the bid).
+ * the technical text only where the same mark marks it gets it in front, as the bid writer's
+ * table shows it (a ★ row read as a plain one can void the bid, a plain one read as ★ misleads).
  */
 export function withTenderMarks(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
-  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => ({ text: bare(l), mark: (l.match(MARKS) ?? [''])[0] }));
+  const lines = techText.split('\n').filter((l) => l.trim()).map(markedLine);
   return rows.map((row) => {
     const clause = bare(row.clause);
     if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
-    const marks = new Set(lines.filter((l) => l.text.includes(clause)).map((l) => l.mark));
+    const marks = new Set(lines.filter((l) => l.text.includes(clause)).map((l) => markAt(l, clause)));
     const mark = marks.size === 1 ? [...marks][0] : '';
     return mark ? { ...row, clause: `${mark}${row.clause}` } : row;
+  });
+}
+
+/**
+ * The rows of a tender in lots, each with the lot its requirement stands under in front
+ * ("第1包 ★磁场强度：3.0T"): lots ask alike ("探头", "质保期") and a row that names no lot is
+ * read as every lot's. A requirement found under several lots goes to them in the order the rows
+ * copy it; a row that names a lot itself (the lot's heading) stays as it is.
+ */
+export function withTenderLots(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+  let lot = '';
+  let lotLevel: Level = { style: null, depth: 0 };
+  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => {
+    const t = l.trim();
+    const opens = lotOfLabel(t);
+    const level = levelOf(t);
+    if (opens) { lot = opens; lotLevel = level; }
+    // A part at the lot's own level or above ("二、售后服务要求") is every lot's.
+    else if (lot && level.style && (lotLevel.style ? outranks(level, lotLevel) : RANK[level.style] <= RANK.cnparen)) lot = '';
+    return { text: bare(l), lot };
+  });
+  if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const clause = bare(row.clause);
+    if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || /(?:第\s*[\d一二三四五六七八九十]+\s*(?:包|标段|标包)|包\s*[\d一二三四五六七八九十]+)/.test(clause)) return row;
+    const lots = lines.filter((l) => l.text.includes(clause)).map((l) => l.lot);
+    const k = seen.get(clause) ?? 0;
+    seen.set(clause, k + 1);
+    const one = new Set(lots).size === 1 ? lots[0] : lots[k] ?? '';
+    return one ? { ...row, clause: `${one} ${row.clause}` } : row;
   });
 }
 
@@ -475,7 +535,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
         { role: 'system', content: DEVIATION_SYSTEM },
         { role: 'user', content: user },
       ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
-      for (const row of withTenderMarks(readDeviationRows(r.data), part)) rows.push({ ...row, no: rows.length + 1 });
+      rows.push(...withTenderMarks(readDeviationRows(r.data), part));
       truncated ||= !!r.truncated;
       answered ||= asText(r.model);
       onPart?.(k + 1, parts.length);
@@ -486,7 +546,8 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
   if (!rows.length) return { ok: false, rows: [], error: NO_ROWS, source, model: target.model };
   return {
     ok: true,
-    rows,
+    // Numbered on over the parts; a lot's rows told by the whole text, as one part may hold no lot heading.
+    rows: withTenderLots(rows, tech.text).map((row, k) => ({ ...row, no: k + 1 })),
     error: '',
     source,
     model: target.model,
