@@ -196,9 +196,17 @@ const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
 // A parameter cell of one line per parameter, unnumbered, reaches the text with its lines joined
 // ("★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB"): a tender's mark ("标★号的" names one)
 // or a short label with its colon or its bound ("磁体长度≤170cm") after a blank starts the next
-// parameter, and so does a mark before such a label where a PDF's join left no blank.
-const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
-const PARAM_STARTS = new RegExp(`\\s+(?=[★▲](?![号项])|${LABEL})|(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`, 'g');
+// parameter, and so do a mark before such a label and a figure's end before a label where a
+// PDF's join left no blank.
+const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤★▲]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
+const CJK_LABEL = '[\u4e00-\u9fff]' + LABEL.slice(LABEL.indexOf(']') + 1);
+const PARAM_STARTS = new RegExp([
+  `\\s+(?=[★▲](?![号项])|${LABEL})`,
+  `(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`,
+  // A figure with its unit ends a parameter ("3.0T磁体长度≤170cm"); a name's digits ("HL7") and
+  // a count ("8核16线程") end none.
+  `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${CJK_LABEL})`,
+].join('|'), 'g');
 
 /**
  * A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark, else its
@@ -338,10 +346,14 @@ export function deviationPrompt(input: { techText: string; rules: string; digest
   ].join('\n\n');
 }
 
+// A reply that says a requirement is not met in other words ("不满足", "部分响应") is no "响应":
+// written so, the table would tell the buyer a fact the reply denies.
+const NOT_MET = /不满足|未满足|不响应|未响应|不符合|部分满足|部分响应|不完全/;
+
 function statusOf(v: unknown): DeviationStatus {
   const s = trimText(v);
   if (s.includes('正偏离')) return '正偏离';
-  if (s.includes('负偏离')) return '负偏离';
+  if (s.includes('负偏离') || NOT_MET.test(s)) return '负偏离';
   return '响应';
 }
 
