@@ -201,7 +201,7 @@ const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
 const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤★▲]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
 const CJK_LABEL = '[\u4e00-\u9fff]' + LABEL.slice(LABEL.indexOf(']') + 1);
 const PARAM_STARTS = new RegExp([
-  `\\s+(?=[★▲](?![号项])|${LABEL})`,
+  `\\s+(?=[★▲](?!\\s*[号项])|${LABEL})`,
   `(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`,
   // A figure with its unit ends a parameter ("3.0T磁体长度≤170cm"); a name's digits ("HL7") and
   // a count ("8核16线程") end none.
