@@ -57,6 +57,8 @@ export type DeviationScorePoint = { category?: unknown; name?: unknown; detail?:
 
 export type DeviationInput = {
   demand?: unknown;
+  /** How the tender's reader joined a cell's lines (a PDF's tender: "pdf"); else as the demand's page marks say. */
+  join?: CellJoin;
   scorePoints?: readonly DeviationScorePoint[] | null;
   chapters?: readonly DigestChapter[] | null;
   ctx?: { projectName?: unknown; projectNo?: unknown; buyer?: unknown } | null;
@@ -157,16 +159,17 @@ function joinsLast(kept: string[], t: string): boolean {
  * a prompt's background; a demand that opens with a chapter of business terms ("第三章 商务要求",
  * "第四章 技术要求" after it) under that heading, which cuts the business part off.
  */
-export function deviationDemand(tenderText: unknown): { text: string; cut: boolean } {
+export function deviationDemand(tenderText: unknown): { text: string; cut: boolean; join: CellJoin } {
+  const join = cellJoinOf(asText(tenderText));
   const lines = splitLines(asText(tenderText));
   const demand = extractDemand(lines, DEVIATION_DEMAND_MAX);
   // Taking stops after the line that crosses the bound (line feeds not counted).
   const cut = demand.text.replace(/\n/g, '').length > DEVIATION_DEMAND_MAX;
   const at = lines[demand.startLine];
-  if (!demand.found || at === undefined) return { text: demand.text, cut };
+  if (!demand.found || at === undefined) return { text: demand.text, cut, join };
   const heading = withChapterTitle(at, lines[demand.startLine + 1] ?? '');
   const business = namesBusinessPart(withoutItemNumber(heading.replace(CHAPTER_LEAD, '').trim()));
-  return { text: business ? `${heading}\n${demand.text}` : demand.text, cut };
+  return { text: business ? `${heading}\n${demand.text}` : demand.text, cut, join };
 }
 
 /**
@@ -193,30 +196,36 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
 const MARK_BEFORE_NUMBER = /([\s。；;，,])([★▲])(\d{1,2}[、.．](?!\d))/g;
 const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
 
-// A parameter cell of one line per parameter, unnumbered, reaches the text with its lines joined
-// ("★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB"): a tender's mark ("标★号的" names one)
-// or a short label with its colon or its bound ("磁体长度≤170cm") after a blank starts the next
-// parameter, and so do a mark before such a label and a figure's end before a label where a
-// PDF's join left no blank.
+// A parameter cell of one line per parameter, unnumbered, reaches the text with its lines joined:
+// a Word cell's by a blank ("★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB"), a PDF cell's by
+// nothing ("★磁场强度：3.0T磁体长度≤170cm"). A tender's mark starts a parameter ("标★号的" names
+// one), and so does a short label with its colon or its bound ("磁体长度≤") after a figure's
+// unit ("3.0T"; a name's digits "HL7" and a count "8核16线程" end none). In a Word cell a label
+// after a blank starts one too; a PDF sets blanks around figures and Latin words ("1/3 英寸光学变焦：")
+// and there a blank tells nothing.
 const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤★▲]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
 const CJK_LABEL = '[\u4e00-\u9fff]' + LABEL.slice(LABEL.indexOf(']') + 1);
 const PARAM_STARTS = new RegExp([
-  `\\s+(?=[★▲](?!\\s*[号项])|${LABEL})`,
+  '\\s+(?=[★▲](?!\\s*[号项]))',
   `(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`,
-  // A figure with its unit ends a parameter ("3.0T磁体长度≤170cm"); a name's digits ("HL7") and
-  // a count ("8核16线程") end none.
   `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${CJK_LABEL})`,
 ].join('|'), 'g');
+const WORD_PARAM_STARTS = new RegExp(`\\s+(?=${LABEL})`, 'g');
+
+/** How a reader joined a cell's lines: Word's by a blank, a PDF's by nothing. */
+export type CellJoin = 'word' | 'pdf';
 
 /**
  * A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark, else its
- * parameters as `PARAM_STARTS` cuts them; one item: the cell.
+ * parameters as the starts above cut them; one item: the cell.
  */
-function cellItems(cell: string): string[] {
+function cellItems(cell: string, join: CellJoin): string[] {
   const items = numberedOn(cell.replace(MARK_BEFORE_NUMBER, '$1$3$2'));
   if (items.length > 1) return items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1'));
+  let pieces = cell.split(PARAM_STARTS);
+  if (join === 'word') pieces = pieces.flatMap((x) => x.split(WORD_PARAM_STARTS)).flatMap(wordLines);
   const params: string[] = [];
-  for (const piece of cell.split(PARAM_STARTS).flatMap(wordLines).map((x) => x.trim()).filter(Boolean)) {
+  for (const piece of pieces.map((x) => x.trim()).filter(Boolean)) {
     // An item number alone ("1.1 CPU：…") opens the parameter after it.
     const last = params.length - 1;
     if (last >= 0 && ONLY_NUMBER.test(params[last])) params[last] = `${params[last]} ${piece}`;
@@ -227,9 +236,9 @@ function cellItems(cell: string): string[] {
 
 const ONLY_NUMBER = /^[★▲]?[\d.．、()（）]+$/;
 
-// Chinese sets no blank between its words: one between two of them is where the cell's lines
-// were joined ("支持窗口收件、网上预审 支持材料补正"). A letter-spaced text ("技 术 参 数") is no
-// lines of words, and keeps its blanks.
+// Chinese sets no blank between its words: in a Word cell one between two of them is where the
+// cell's lines were joined ("支持窗口收件、网上预审 支持材料补正"). A letter-spaced text
+// ("技 术 参 数") is no lines of words, and keeps its blanks.
 const WORD_LINE_JOIN = /(?<=[\u4e00-\u9fff。；;）)])\s+(?=[\u4e00-\u9fff])/;
 const WORD_LINE_MIN = 4;
 
@@ -243,13 +252,13 @@ function wordLines(text: string): string[] {
  * parameter, its other cells repeated: each parameter is a requirement and a row of the table.
  * The header row and a row with two such cells stay as they are.
  */
-function withNumberedCellsSplit(lines: readonly string[]): string[] {
+function withNumberedCellsSplit(lines: readonly string[], join: CellJoin): string[] {
   const out: string[] = [];
   for (const [i, line] of lines.entries()) {
     const t = line.trim();
     if (!t.startsWith('|') || isSepRow(t) || !trimText(lines[i - 1]).startsWith('|')) { out.push(line); continue; }
     const cells = splitRow(t);
-    const split = cells.map(cellItems);
+    const split = cells.map((c) => cellItems(c, join));
     const many = split.flatMap((items, c) => (items.length > 1 ? [c] : []));
     if (many.length !== 1) { out.push(line); continue; }
     for (const item of split[many[0]]) out.push(`| ${cells.map((c, k) => (k === many[0] ? item : c)).join(' | ')} |`);
@@ -257,8 +266,16 @@ function withNumberedCellsSplit(lines: readonly string[]): string[] {
   return out;
 }
 
-/** The technical part of the procurement demand, or the whole demand when none is marked. */
-export function extractTechRequirement(demand: unknown): { text: string; found: boolean } {
+/** Whether a text is a PDF's as the reader gives it (its pages marked), so its cells' lines are joined by nothing. */
+export function cellJoinOf(text: string): CellJoin {
+  return splitLines(text).some((l) => PAGE_MARK_RE.test(l.trim())) ? 'pdf' : 'word';
+}
+
+/**
+ * The technical part of the procurement demand, or the whole demand when none is marked. `join`
+ * says how the reader joined a cell's lines; without it, as the demand's own page marks say.
+ */
+export function extractTechRequirement(demand: unknown, join?: CellJoin): { text: string; found: boolean } {
   const all = asText(demand).replace(/\r\n?/g, '\n');
   if (!all.trim()) return { text: '', found: false };
   let inside = true;
@@ -301,7 +318,7 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withMergedCellsFilled(kept)).join('\n').trim();
+  const text = withNumberedCellsSplit(withMergedCellsFilled(kept), join ?? cellJoinOf(all)).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
@@ -528,7 +545,7 @@ export function partNote(k: number, n: number): string {
  * false. `onPart` hears of each part done.
  */
 export async function buildDeviationRows(input: DeviationInput, onPart?: (done: number, total: number) => void): Promise<DeviationResult> {
-  const tech = extractTechRequirement(input.demand);
+  const tech = extractTechRequirement(input.demand, input.join);
   const digests = chapterDigests(input.chapters);
   const target = resolveTarget();
   const points = Array.isArray(input.scorePoints) ? input.scorePoints : [];

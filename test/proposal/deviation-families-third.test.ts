@@ -13,7 +13,7 @@ import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
-import { extractTechRequirement, readDeviationRows, withTenderLots, withTenderMarks, type DeviationRow } from '../../lib/proposal/draft-deviation.ts';
+import { extractTechRequirement, readDeviationRows, withTenderLots, withTenderMarks, type CellJoin, type DeviationRow } from '../../lib/proposal/draft-deviation.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -229,18 +229,23 @@ test('a reply\'s status as the table tells it: a requirement the reply says is n
 });
 
 test('a parameter cell whose lines the reader joined gives a row per parameter, and words that only look like a cut stay whole', () => {
-  const cases: Array<[string, string, string[]]> = [
-    ['a Word cell: a blank before a mark or a label', '★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB 磁体长度≤170cm', ['★温度范围：-50℃至-86℃', '▲容积：≥490L', '噪音：≤55dB', '磁体长度≤170cm']],
-    ['a Word cell of sentences: a blank between Chinese words', '支持窗口收件、网上预审 支持材料补正及一次性告知', ['支持窗口收件、网上预审', '支持材料补正及一次性告知']],
-    ['a PDF cell: a mark or a figure\'s unit before the next label', '★磁场强度：3.0T磁体长度≤170cm液氦挥发率：零挥发▲梯度场强：单轴≥45mT/m', ['★磁场强度：3.0T', '磁体长度≤170cm', '液氦挥发率：零挥发', '▲梯度场强：单轴≥45mT/m']],
-    ['a count, a name\'s digits and an item number are no cut', '1.1 CPU：8核16线程，支持HL7标准接口：2个', ['1.1 CPU：8核16线程，支持HL7标准接口：2个']],
-    ['a mark named, not marking', '注：标★号的为实质性条款，标 ★ 号项不满足的无效', ['注：标★号的为实质性条款，标 ★ 号项不满足的无效']],
-    ['letter-spaced words', '技 术 参 数 要 求', ['技 术 参 数 要 求']],
+  const cases: Array<[string, CellJoin, string, string[]]> = [
+    ['a Word cell: a blank before a mark or a label', 'word', '★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB 磁体长度≤170cm', ['★温度范围：-50℃至-86℃', '▲容积：≥490L', '噪音：≤55dB', '磁体长度≤170cm']],
+    ['a Word cell of sentences: a blank between Chinese words', 'word', '支持窗口收件、网上预审 支持材料补正及一次性告知', ['支持窗口收件、网上预审', '支持材料补正及一次性告知']],
+    ['a PDF cell: a mark or a figure\'s unit before the next label', 'pdf', '★磁场强度：3.0T磁体长度≤170cm液氦挥发率：零挥发▲梯度场强：单轴≥45mT/m', ['★磁场强度：3.0T', '磁体长度≤170cm', '液氦挥发率：零挥发', '▲梯度场强：单轴≥45mT/m']],
+    // A PDF sets blanks around figures and Latin words, and letter-spaces its labels.
+    ['a PDF cell\'s blanks are no cut', 'pdf', '传感器尺寸：1/3 英寸光学变焦：25 倍 MAC 地址表：8K 测温范围：－10 ～ 50℃，精 度：±0.2℃', ['传感器尺寸：1/3 英寸光学变焦：25 倍 MAC 地址表：8K 测温范围：－10 ～ 50℃，精 度：±0.2℃']],
+    ['a count, a name\'s digits and an item number are no cut', 'word', '1.1 CPU：8核16线程，支持HL7标准接口：2个', ['1.1 CPU：8核16线程，支持HL7标准接口：2个']],
+    ['a mark named, not marking', 'word', '注：标★号的为实质性条款，标 ★ 号项不满足的无效', ['注：标★号的为实质性条款，标 ★ 号项不满足的无效']],
+    ['letter-spaced words', 'word', '技 术 参 数 要 求', ['技 术 参 数 要 求']],
   ];
-  for (const [name, cell, want] of cases) {
-    const text = extractTechRequirement(`技术要求\n| 序号 | 名称 | 技术参数 |\n| --- | --- | --- |\n| 1 | 设备 | ${cell} |`).text;
+  for (const [name, join, cell, want] of cases) {
+    const text = extractTechRequirement(`技术要求\n| 序号 | 名称 | 技术参数 |\n| --- | --- | --- |\n| 1 | 设备 | ${cell} |`, join).text;
     assert.deepEqual(text.split('\n').slice(3).map((l) => l.split('|')[3].trim()), want, name);
   }
+  // Without a word on the join, a demand with its pages marked is a PDF's.
+  const paged = extractTechRequirement('[P3]\n技术要求\n| 序号 | 技术参数 |\n| --- | --- |\n| 1 | 尺寸：1/3 英寸光学变焦：25 倍 |').text;
+  assert.ok(paged.includes('| 1 | 尺寸：1/3 英寸光学变焦：25 倍 |'), paged);
 });
 
 const row = (clause: string): DeviationRow => ({ no: 1, clause, response: '见方案', status: '响应', note: '' });
