@@ -487,6 +487,17 @@ function markAt(line: { text: string; marks: Array<{ at: number; mark: string }>
 }
 
 /**
+ * The words of a clause (without blanks and marks) as the technical text holds them: the clause,
+ * or when it is not there the rest after its lead ("超低温冰箱：温度范围：…", the item's name put
+ * before a parameter of its row), so long as that rest is long enough to tell.
+ */
+function wordsFound(lines: ReadonlyArray<{ text: string }>, clause: string): string {
+  if (lines.some((l) => l.text.includes(clause))) return clause;
+  const rest = clause.replace(/^[^：:]*[：:]/, '');
+  return rest !== clause && rest.length >= MARK_MIN_CHARS ? rest : clause;
+}
+
+/**
  * The rows with the mark of the requirement each copies: a clause without ★ or ▲ that stands in
  * the technical text only where the same mark marks it gets it in front, as the bid writer's
  * table shows it (a ★ row read as a plain one can void the bid, a plain one read as ★ misleads).
@@ -496,7 +507,8 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string)
   return rows.map((row) => {
     const clause = bare(row.clause);
     if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
-    const marks = new Set(lines.filter((l) => l.text.includes(clause)).map((l) => markAt(l, clause)));
+    const words = wordsFound(lines, clause);
+    const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
     return mark ? { ...row, clause: `${mark}${row.clause}` } : row;
   });
@@ -525,7 +537,8 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string):
   return rows.map((row) => {
     const clause = bare(row.clause);
     if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || /(?:第\s*[\d一二三四五六七八九十]+\s*(?:包|标段|标包)|包\s*[\d一二三四五六七八九十]+)/.test(clause)) return row;
-    const lots = lines.filter((l) => l.text.includes(clause)).map((l) => l.lot);
+    const words = wordsFound(lines, clause);
+    const lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
     const k = seen.get(clause) ?? 0;
     seen.set(clause, k + 1);
     const one = new Set(lots).size === 1 ? lots[0] : lots[k] ?? '';

@@ -263,6 +263,8 @@ test('a mark goes to the requirement it stands before, and a lot to the rows und
     ['注：标号的为实质性条款，不满足的响应无效。', '注：标号的为实质性条款，不满足的响应无效。'],
     // The item's number between the mark and the words.
     ['下降气流速度：0.25-0.5m/s', '★下降气流速度：0.25-0.5m/s'],
+    // The item's name put before its parameter.
+    ['冰箱：温度范围：-50℃至-86℃', '★冰箱：温度范围：-50℃至-86℃'],
   ];
   assert.deepEqual(withTenderMarks(marks.map(([c]) => row(c)), cell).map((r) => r.clause), marks.map(([, want]) => want));
 
@@ -271,7 +273,7 @@ test('a mark goes to the requirement it stands before, and a lot to the rows und
   const lotRows: Array<[string, string]> = [
     ['第1包：彩超（妇产科）', '第1包：彩超（妇产科）'],
     ['★探头：凸阵、线阵各1把', '第1包 ★探头：凸阵、线阵各1把'],
-    ['二维帧频≥500帧/秒', '第1包 二维帧频≥500帧/秒'],
+    ['图像：二维帧频≥500帧/秒', '第1包 图像：二维帧频≥500帧/秒'],
     // The same words under the next lot go to it, in the order the rows copy them.
     ['★探头：凸阵、线阵各1把', '第2包 ★探头：凸阵、线阵各1把'],
     // A part at the lots' level or above is every lot's.
