@@ -266,6 +266,11 @@ function withNumberedCellsSplit(lines: readonly string[], join: CellJoin): strin
   return out;
 }
 
+/** A line that heads a lot's part ("第2包：打印机", "二、包2 技术要求"), not its business terms. */
+function opensLot(t: string): boolean {
+  return t.length <= HEADING_MAX && !HEADING_END.test(t) && !!lotOfLabel(t) && !namesBusinessPart(t);
+}
+
 /** Whether a text is a PDF's as the reader gives it (its pages marked), so its cells' lines are joined by nothing. */
 export function cellJoinOf(text: string): CellJoin {
   return splitLines(text).some((l) => PAGE_MARK_RE.test(l.trim())) ? 'pdf' : 'word';
@@ -282,6 +287,8 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
   let headingSeen = false;
   // The level of the numbered business part the walk is in: its next sibling ends it.
   let business: Level | null = null;
+  // Whether the lots head parts of the demand, their technical part among them.
+  let lotsAbove = false;
   const kept: string[] = [];
   for (const line of all.split('\n')) {
     const t = line.trim();
@@ -293,6 +300,18 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     // A wrapped line's rest is no heading, however short.
     if (inside && joinsLast(kept, t)) continue;
+    // A lot's heading over its technical part ("包1：台式计算机" then "技术要求"): the next lot's
+    // ends the business part of the one before. Lots named inside a business part stay in it.
+    if (opensLot(t)) {
+      if (inside) lotsAbove = true;
+      else if (lotsAbove) {
+        inside = true;
+        headingSeen = true;
+        business = null;
+        kept.push(line);
+        continue;
+      }
+    }
     if (isDemandHeading(t)) {
       headingSeen = true;
       business = null;

@@ -82,12 +82,13 @@ const software = docx([
   ch('投标文件格式'), p('一、投标函'),
 ]);
 
-// 26: lots whose parameter tables ask alike (探头), then terms of every lot.
+// 26: lots whose parameter tables ask alike (探头), the first with its own business terms, then terms of every lot.
 const lotTable = (rows: string[][]) => ruled([['序号', '参数名称', '技术参数'], ...rows]);
 const lots = docx([
   p('某某大学附属医院医疗设备采购项目'), p('招标文件'), ch('投标邀请'), p('本项目接受进口产品，投标人须提供原厂授权。'),
   ch('采购需求'),
   p('第1包：彩色多普勒超声诊断仪（妇产科）'), lotTable([['1', '探头', '★探头：凸阵、线阵、腔内探头各1把'], ['2', '图像', '▲二维帧频≥500帧/秒\n显示器≥21英寸']]),
+  p('商务要求'), p('交货期：合同签订后60日内。'),
   p('第2包：彩色多普勒超声诊断仪（心内科）'), lotTable([['1', '探头', '★探头：凸阵、线阵、腔内探头各1把'], ['2', '心脏', '▲支持实时三维心脏成像']]),
   numP('售后服务要求', 2), p('在某某省内设有售后服务网点，接到报修后4小时内响应。'),
   numP('商务要求', 2), p('交货期：合同签订后90日内。'),
@@ -140,7 +141,7 @@ const FAMILIES: Family[] = [
   {
     name: '26 lots as Word', text: () => wordTextOf(lots, 'lots'),
     rows: ['第1包★探头：凸阵、线阵、腔内探头各1把', '第1包▲二维帧频≥500帧/秒', '第1包显示器≥21英寸', '第2包★探头：凸阵、线阵、腔内探头各1把', '第2包▲支持实时三维心脏成像', '在某某省内设有售后服务网点，接到报修后4小时内响应。'],
-    never: ['交货期'],
+    never: ['交货期', '商务要求'],
   },
   {
     name: '26 lots as a text PDF', text: async () => readerTextOf(await lotsPdf(), 'lots.pdf'),
@@ -246,6 +247,19 @@ test('a parameter cell whose lines the reader joined gives a row per parameter, 
   // Without a word on the join, a demand with its pages marked is a PDF's.
   const paged = extractTechRequirement('[P3]\n技术要求\n| 序号 | 技术参数 |\n| --- | --- |\n| 1 | 尺寸：1/3 英寸光学变焦：25 倍 |').text;
   assert.ok(paged.includes('| 1 | 尺寸：1/3 英寸光学变焦：25 倍 |'), paged);
+});
+
+test('a demand in lots keeps each lot\'s technical part under its heading, past the business part of the lot before', () => {
+  const cases: Array<[string, string[], string]> = [
+    ['lots over numbered parts', ['包1：台式计算机', '1. 技术要求', '（1）CPU：不低于8核。', '2. 商务要求', '（1）交货期：30日。', '包2：打印机', '1. 技术要求', '（1）打印速度≥30页/分钟。', '2. 商务要求', '（1）质保三年。'],
+      '包1：台式计算机\n1. 技术要求\n（1）CPU：不低于8核。\n包2：打印机\n1. 技术要求\n（1）打印速度≥30页/分钟。'],
+    ['lots over headings', ['第1包 台式计算机', '技术要求', '1. CPU：不低于8核。', '商务要求', '1. 交货期：30日。', '第2包 打印机', '技术要求', '1. 打印速度≥30页/分钟。', '商务要求', '1. 质保三年。'],
+      '第1包 台式计算机\n技术要求\n1. CPU：不低于8核。\n第2包 打印机\n技术要求\n1. 打印速度≥30页/分钟。'],
+    ['numbered lots', ['一、第1包：台式计算机', '（一）技术要求', '1. CPU：不低于8核。', '（二）商务要求', '1. 交货期：30日。', '二、第2包：打印机', '（一）技术要求', '1. 打印速度≥30页/分钟。', '（二）商务要求', '1. 质保三年。'],
+      '一、第1包：台式计算机\n（一）技术要求\n1. CPU：不低于8核。\n二、第2包：打印机\n（一）技术要求\n1. 打印速度≥30页/分钟。'],
+    ['lots named inside the business part', ['技术要求', '1. CPU：不低于8核。', '商务要求', '第1包', '1. 交货期：30日。', '第2包', '1. 交货期：60日。'], '技术要求\n1. CPU：不低于8核。'],
+  ];
+  assert.deepEqual(cases.map(([name, lines]) => [name, extractTechRequirement(lines.join('\n')).text]), cases.map(([name, , want]) => [name, want]));
 });
 
 const row = (clause: string): DeviationRow => ({ no: 1, clause, response: '见方案', status: '响应', note: '' });
