@@ -476,28 +476,40 @@ export function techParts(text: string, max = DEVIATION_PART_CHARS): string[] {
 const MARKS = /[★▲]/g;
 const MARK = /[★▲](?![号项])/;
 const MARK_MIN_CHARS = 6;
-const bare = (s: string) => s.replace(/\s+/g, '').replace(MARKS, '');
+// A text compared without its blanks and marks, and without the colons and cell rules that part
+// a name from its value ("磁场强度：3.0T" is the row "| ★1 | 磁场强度 | 3.0T |").
+const APART = /[\s|：:]+/g;
+const bare = (s: string) => s.replace(APART, '').replace(MARKS, '');
 // What may stand between a mark and its requirement's words: the item's number.
 const BEFORE_WORDS = /^[\d.．、()（）\s]*$/;
 
-/** A line without blanks and marks, and each mark with the place it stands at in that text. */
-function markedLine(line: string): { text: string; marks: Array<{ at: number; mark: string }> } {
+type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string };
+
+/**
+ * A line without blanks and marks, each mark with the place it stands at in that text, and the
+ * mark a table row gives in a cell of its own ("| 3 | ★ | 磁场强度 | 3.0T |"), which marks the row.
+ */
+function markedLine(line: string): MarkedLine {
   let text = '';
   const marks: Array<{ at: number; mark: string }> = [];
-  const chars = [...line.replace(/\s+/g, '')];
+  const chars = [...line.replace(APART, '')];
   chars.forEach((c, i) => {
     if (c !== '★' && c !== '▲') { text += c; return; }
     if (MARK.test(c + (chars[i + 1] ?? ''))) marks.push({ at: text.length, mark: c });
   });
-  return { text, marks };
+  const t = line.trim();
+  const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => c === '★' || c === '▲') : [];
+  return { text, marks, rowMark: new Set(cellMarks).size === 1 ? cellMarks[0] : '' };
 }
 
 /**
  * The mark of the requirement `clause` where it stands in a line: the mark just before its words
- * (an item number between them) or the one mark among them; '' for none or for marks of two
- * kinds. A cell of several parameters marks each by itself, so the line's first mark is no other's.
+ * (an item number between them), the one mark among them, or its row's mark cell; '' for none or
+ * for marks of two kinds. A cell of several parameters marks each by itself, so the line's first
+ * mark is no other's.
  */
-function markAt(line: { text: string; marks: Array<{ at: number; mark: string }> }, clause: string): string {
+function markAt(line: MarkedLine, clause: string): string {
+  if (line.rowMark) return line.rowMark;
   const start = line.text.indexOf(clause);
   const end = start + clause.length;
   const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))));
@@ -510,9 +522,10 @@ function markAt(line: { text: string; marks: Array<{ at: number; mark: string }>
  * or when it is not there the rest after its lead ("超低温冰箱：温度范围：…", the item's name put
  * before a parameter of its row), so long as that rest is long enough to tell.
  */
-function wordsFound(lines: ReadonlyArray<{ text: string }>, clause: string): string {
+function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string): string {
+  const clause = bare(raw);
   if (lines.some((l) => l.text.includes(clause))) return clause;
-  const rest = clause.replace(/^[^：:]*[：:]/, '');
+  const rest = bare(raw.replace(/^[^：:]*[：:]/, ''));
   return rest !== clause && rest.length >= MARK_MIN_CHARS ? rest : clause;
 }
 
@@ -526,7 +539,7 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string)
   return rows.map((row) => {
     const clause = bare(row.clause);
     if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
-    const words = wordsFound(lines, clause);
+    const words = wordsFound(lines, row.clause);
     const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
     return mark ? { ...row, clause: `${mark}${row.clause}` } : row;
@@ -556,7 +569,7 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string):
   return rows.map((row) => {
     const clause = bare(row.clause);
     if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || /(?:第\s*[\d一二三四五六七八九十]+\s*(?:包|标段|标包)|包\s*[\d一二三四五六七八九十]+)/.test(clause)) return row;
-    const words = wordsFound(lines, clause);
+    const words = wordsFound(lines, row.clause);
     const lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
     const k = seen.get(clause) ?? 0;
     seen.set(clause, k + 1);

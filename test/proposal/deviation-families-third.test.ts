@@ -265,7 +265,8 @@ test('a demand in lots keeps each lot\'s technical part under its heading, past 
 const row = (clause: string): DeviationRow => ({ no: 1, clause, response: '见方案', status: '响应', note: '' });
 
 test('a mark goes to the requirement it stands before, and a lot to the rows under it', () => {
-  const cell = '| 1 | 冰箱 | ★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB |\n注：标★号的为实质性条款，不满足的响应无效。\n★2.下降气流速度：0.25-0.5m/s';
+  const cell = ['| 1 | 冰箱 | ★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB |', '注：标★号的为实质性条款，不满足的响应无效。', '★2.下降气流速度：0.25-0.5m/s',
+    '| ★3 | 磁场强度 | 3.0T |', '| 4 | 梯度场强 | ≥45mT/m | ▲ |'].join('\n');
   const marks: Array<[string, string]> = [
     ['温度范围：-50℃至-86℃', '★温度范围：-50℃至-86℃'],
     ['容积：≥490L', '▲容积：≥490L'],
@@ -279,6 +280,9 @@ test('a mark goes to the requirement it stands before, and a lot to the rows und
     ['下降气流速度：0.25-0.5m/s', '★下降气流速度：0.25-0.5m/s'],
     // The item's name put before its parameter.
     ['冰箱：温度范围：-50℃至-86℃', '★冰箱：温度范围：-50℃至-86℃'],
+    // A mark in the number's cell, or in a column of its own.
+    ['磁场强度：3.0T', '★磁场强度：3.0T'],
+    ['梯度场强：≥45mT/m', '▲梯度场强：≥45mT/m'],
   ];
   assert.deepEqual(withTenderMarks(marks.map(([c]) => row(c)), cell).map((r) => r.clause), marks.map(([, want]) => want));
 
