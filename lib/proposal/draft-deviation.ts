@@ -272,7 +272,7 @@ function opensLot(t: string): boolean {
 }
 
 /** Whether a text is a PDF's as the reader gives it (its pages marked), so its cells' lines are joined by nothing. */
-export function cellJoinOf(text: string): CellJoin {
+function cellJoinOf(text: string): CellJoin {
   return splitLines(text).some((l) => PAGE_MARK_RE.test(l.trim())) ? 'pdf' : 'word';
 }
 
@@ -550,6 +550,9 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string)
   });
 }
 
+// A clause that names a lot of its own ("交货期：第1包30天").
+const NAMES_LOT = /第[\d一二三四五六七八九十]+(?:包|标段|标包)|包[\d一二三四五六七八九十]+/;
+
 /**
  * The rows of a tender in lots, each with the lot its requirement stands under in front
  * ("第1包 ★磁场强度：3.0T"): lots ask alike ("探头", "质保期") and a row that names no lot is
@@ -572,7 +575,7 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string):
   const seen = new Map<string, number>();
   return rows.map((row) => {
     const clause = bare(row.clause);
-    if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || /(?:第\s*[\d一二三四五六七八九十]+\s*(?:包|标段|标包)|包\s*[\d一二三四五六七八九十]+)/.test(clause)) return row;
+    if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
     const words = wordsFound(lines, row.clause);
     const lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
     const k = seen.get(clause) ?? 0;
