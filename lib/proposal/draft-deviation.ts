@@ -508,17 +508,43 @@ function markedLine(line: string): MarkedLine {
 
 /**
  * The mark of the requirement `clause` where it stands in a line: the mark just before its words
- * (an item number between them), the one mark among them, or its row's mark cell; '' for none or
- * for marks of two kinds. A cell of several parameters marks each by itself, so the line's first
+ * (an item number between them), the one mark among them, or its row's mark cell; '' for none,
+ * null for marks of two kinds among them. A cell of several parameters marks each by itself, so the line's first
  * mark is no other's.
  */
-function markAt(line: MarkedLine, clause: string): string {
+function markAt(line: MarkedLine & { above?: string }, clause: string): string | null {
   if (line.rowMark) return line.rowMark;
   const start = line.text.indexOf(clause);
   const end = start + clause.length;
   const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))));
   const kinds = new Set(own.map((m) => m.mark));
-  return kinds.size === 1 ? [...kinds][0] : '';
+  return kinds.size > 1 ? null : [...kinds][0] ?? line.above ?? '';
+}
+
+const LEAD_MARK = /^[★▲](?![号项])/;
+
+/**
+ * Each line's mark from the numbered item it stands under: "★3. 质保要求：" marks its "（1）…" and
+ * "（2）…" up to the next item at its level or above. Unnumbered lines and table rows take none.
+ */
+function marksAbove(lines: readonly string[]): string[] {
+  const open: Array<{ level: Level; mark: string }> = [];
+  return lines.map((line) => {
+    const t = line.trim();
+    const lead = LEAD_MARK.test(t) ? t[0] : '';
+    const rest = lead ? t.slice(1).trim() : t;
+    const level = levelOf(rest);
+    if (!level.style) {
+      // A heading of its own starts a part no item's mark reaches.
+      if (isDemandHeading(t)) open.length = 0;
+      return '';
+    }
+    while (open.length && outranks(level, open[open.length - 1].level)) open.pop();
+    const mark = open[open.length - 1]?.mark ?? '';
+    const own = lead || (LEAD_MARK.test(withoutItemNumber(rest).trim()) ? withoutItemNumber(rest).trim()[0] : '');
+    if (own) open.push({ level, mark: own });
+    return mark;
+  });
 }
 
 /**
@@ -539,8 +565,11 @@ function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string): string
  * table shows it (a ★ row read as a plain one can void the bid, a plain one read as ★ misleads).
  */
 export function withTenderMarks(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
-  const lines = techText.split('\n').filter((l) => l.trim()).map(markedLine);
+  const texts = techText.split('\n').filter((l) => l.trim());
+  const above = marksAbove(texts);
+  const lines = texts.map((l, k) => ({ ...markedLine(l), above: above[k] }));
   return rows.map((row) => {
+    // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
     const clause = bare(row.clause);
     if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
     const words = wordsFound(lines, row.clause);

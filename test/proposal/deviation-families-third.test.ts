@@ -286,6 +286,13 @@ test('a mark goes to the requirement it stands before, and a lot to the rows und
     ['液氦挥发率：零挥发', '★液氦挥发率：零挥发'],
   ];
   assert.deepEqual(withTenderMarks(marks.map(([c]) => row(c)), cell).map((r) => r.clause), marks.map(([, want]) => want));
+  // An item's mark reaches the items numbered under it, up to the next at its level.
+  const items = ['★3. 质保要求：', '（1）整机保修三年，含上门服务。', '（2）▲关键部件保修五年。', '4. 培训要求', '（1）提供现场培训两次。', '技术服务', '（1）提供远程技术支持。'].join('\n');
+  const under: Array<[string, string]> = [
+    ['整机保修三年，含上门服务。', '★整机保修三年，含上门服务。'], ['（2）关键部件保修五年。', '▲（2）关键部件保修五年。'],
+    ['提供现场培训两次。', '提供现场培训两次。'], ['提供远程技术支持。', '提供远程技术支持。'],
+  ];
+  assert.deepEqual(withTenderMarks(under.map(([c]) => row(c)), items).map((r) => r.clause), under.map(([, want]) => want));
 
   const tech = ['第1包：彩超（妇产科）', '| 1 | 探头 | ★探头：凸阵、线阵各1把 |', '| 2 | 图像 | 二维帧频≥500帧/秒 |', '第2包：彩超（心内科）', '| 1 | 探头 | ★探头：凸阵、线阵各1把 |',
     '二、售后服务要求', '接到报修后4小时内响应。'].join('\n');
