@@ -266,9 +266,12 @@ function withNumberedCellsSplit(lines: readonly string[], join: CellJoin): strin
   return out;
 }
 
-/** A line that heads a lot's part ("第2包：打印机", "二、包2 技术要求"), not its business terms. */
+// What a lot's line states of it ("包2：须具有…许可证") where a heading names its goods.
+const STATES_OF_LOT = /须|应当|不得|具有|具备|提供|满足|符合/;
+
+/** A line that heads a lot's part ("第2包：打印机", "二、包2 技术要求"), not its business terms or a condition. */
 function opensLot(t: string): boolean {
-  return t.length <= HEADING_MAX && !HEADING_END.test(t) && !!lotOfLabel(t) && !namesBusinessPart(t);
+  return t.length <= HEADING_MAX && !HEADING_END.test(t) && !!lotOfLabel(t) && !namesBusinessPart(t) && !STATES_OF_LOT.test(t);
 }
 
 /** Whether a text is a PDF's as the reader gives it (its pages marked), so its cells' lines are joined by nothing. */

@@ -258,6 +258,8 @@ test('a demand in lots keeps each lot\'s technical part under its heading, past 
     ['numbered lots', ['一、第1包：台式计算机', '（一）技术要求', '1. CPU：不低于8核。', '（二）商务要求', '1. 交货期：30日。', '二、第2包：打印机', '（一）技术要求', '1. 打印速度≥30页/分钟。', '（二）商务要求', '1. 质保三年。'],
       '一、第1包：台式计算机\n（一）技术要求\n1. CPU：不低于8核。\n二、第2包：打印机\n（一）技术要求\n1. 打印速度≥30页/分钟。'],
     ['lots named inside the business part', ['技术要求', '1. CPU：不低于8核。', '商务要求', '第1包', '1. 交货期：30日。', '第2包', '1. 交货期：60日。'], '技术要求\n1. CPU：不低于8核。'],
+    ['a lot\'s condition is no heading', ['第1包 采购需求', '技术要求', '1. CPU：不低于8核。', '商务要求', '包1：须提供原厂授权', '交货期：30日。', '第2包 应急照明设备', '1. 照度≥5lx。'],
+      '第1包 采购需求\n技术要求\n1. CPU：不低于8核。\n第2包 应急照明设备\n1. 照度≥5lx。'],
   ];
   assert.deepEqual(cases.map(([name, lines]) => [name, extractTechRequirement(lines.join('\n')).text]), cases.map(([name, , want]) => [name, want]));
 });
