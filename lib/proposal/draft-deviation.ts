@@ -486,15 +486,17 @@ const bare = (s: string) => s.replace(APART, '').replace(MARKS, '');
 // What may stand between a mark and its requirement's words: the item's number.
 const BEFORE_WORDS = /^[\d.．、()（）\s]*$/;
 
-// A cell that is a mark, or a row's number with its mark ("★3").
-const MARK_CELL = /^[★▲]\s*(?:\d+(?:[.．]\d+)*)?$/;
+// A cell that is a mark, or a row's number or its parameter's name with its mark ("★3", "★探头"),
+// the row's one mark.
+const MARK_CELL = /^[★▲](?![号项])\s*[^：:，,。；;★▲]{0,12}$/;
 
 type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string };
 
 /**
  * A line without blanks and marks, each mark with the place it stands at in that text, and the
- * mark a table row gives in a cell of its own ("| 3 | ★ | 磁场强度 | 3.0T |") or in its number's
- * ("| ★3 | 磁体 | 1.磁场强度… 2.磁体长度… |"), which marks all the row holds.
+ * mark a table row gives in a cell of its own ("| 3 | ★ | 磁场强度 | 3.0T |"), in its number's
+ * ("| ★3 | 磁体 | 1.磁场强度… 2.磁体长度… |") or on its parameter's name ("| 1 | ★探头 | 凸阵… |"),
+ * which marks all the row holds.
  */
 function markedLine(line: string): MarkedLine {
   let text = '';
@@ -506,7 +508,7 @@ function markedLine(line: string): MarkedLine {
   });
   const t = line.trim();
   const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => MARK_CELL.test(c)).map((c) => c[0]) : [];
-  return { text, marks, rowMark: new Set(cellMarks).size === 1 ? cellMarks[0] : '' };
+  return { text, marks, rowMark: cellMarks.length === 1 && marks.length === 1 ? cellMarks[0] : '' };
 }
 
 /**

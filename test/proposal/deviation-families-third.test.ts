@@ -268,7 +268,7 @@ const row = (clause: string): DeviationRow => ({ no: 1, clause, response: '见�
 
 test('a mark goes to the requirement it stands before, and a lot to the rows under it', () => {
   const cell = ['| 1 | 冰箱 | ★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB |', '注：标★号的为实质性条款，不满足的响应无效。', '★2.下降气流速度：0.25-0.5m/s',
-    '| ★3 | 磁场强度 | 3.0T |', '| 4 | 梯度场强 | ≥45mT/m | ▲ |', '| ★5 | 磁体 | 1.液氦挥发率：零挥发 |'].join('\n');
+    '| ★3 | 磁场强度 | 3.0T |', '| 4 | 梯度场强 | ≥45mT/m | ▲ |', '| ★5 | 磁体 | 1.液氦挥发率：零挥发 |', '| 6 | ▲显示器 | 不小于21英寸高分辨率医用显示器 |'].join('\n');
   const marks: Array<[string, string]> = [
     ['温度范围：-50℃至-86℃', '★温度范围：-50℃至-86℃'],
     ['容积：≥490L', '▲容积：≥490L'],
@@ -286,6 +286,7 @@ test('a mark goes to the requirement it stands before, and a lot to the rows und
     ['磁场强度：3.0T', '★磁场强度：3.0T'],
     ['梯度场强：≥45mT/m', '▲梯度场强：≥45mT/m'],
     ['液氦挥发率：零挥发', '★液氦挥发率：零挥发'],
+    ['不小于21英寸高分辨率医用显示器', '▲不小于21英寸高分辨率医用显示器'],
   ];
   assert.deepEqual(withTenderMarks(marks.map(([c]) => row(c)), cell).map((r) => r.clause), marks.map(([, want]) => want));
   // An item's mark reaches the items numbered under it, up to the next at its level.
