@@ -385,9 +385,9 @@ export function deviationPrompt(input: { techText: string; rules: string; digest
   ].join('\n\n');
 }
 
-// A reply that says a requirement is not met in other words ("不满足", "部分响应") is no "响应":
+// A reply that says a requirement is not met in other words ("不满足", "部分响应", "有偏离") is no "响应":
 // written so, the table would tell the buyer a fact the reply denies.
-const NOT_MET = /不满足|未满足|不响应|未响应|不符合|部分满足|部分响应|不完全/;
+const NOT_MET = /不满足|未满足|不响应|未响应|不符合|部分满足|部分响应|不完全|(?<![无正不未没])偏离/;
 
 function statusOf(v: unknown): DeviationStatus {
   const s = trimText(v);

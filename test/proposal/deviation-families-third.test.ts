@@ -223,7 +223,7 @@ test('a reply\'s status as the table tells it: a requirement the reply says is n
   const cases: Array<[string | undefined, string]> = [
     ['响应', '响应'], ['满足', '响应'], ['无偏离', '响应'], [undefined, '响应'], ['完全响应', '响应'],
     ['正偏离（优于要求）', '正偏离'], ['负偏离', '负偏离'], ['部分负偏离', '负偏离'],
-    ['不满足', '负偏离'], ['部分满足', '负偏离'], ['未响应', '负偏离'], ['不符合', '负偏离'],
+    ['不满足', '负偏离'], ['部分满足', '负偏离'], ['未响应', '负偏离'], ['不符合', '负偏离'], ['有偏离', '负偏离'], ['不偏离', '响应'], ['未偏离', '响应'],
   ];
   const rows = readDeviationRows({ rows: cases.map(([status], k) => ({ clause: `条款${k}`, status })) });
   assert.deepEqual(rows.map((r, k) => [cases[k][0], r.status]), cases.map(([s, want]) => [s, want]));
