@@ -126,25 +126,25 @@ async function lotsPdf(): Promise<Uint8Array> {
 
 // What each tender's table must hold, in order, as a bid writer reads it (blanks aside), and
 // what no row may hold. A row named here with no mark must carry none.
-type Family = { name: string; text: () => Promise<string>; rows: string[]; never: string[] };
+type Family = { name: string; text: () => Promise<string>; doc: string; rows: string[]; never: string[] };
 const FAMILIES: Family[] = [
   {
-    name: '21 高校 parameter table', text: () => wordTextOf(university, 'university'),
+    name: '21 高校 parameter table', text: () => wordTextOf(university, 'university'), doc: '采购文件',
     rows: ['★温度范围：-50℃至-86℃', '▲容积：≥490L', '噪音：≤55dB', '温度显示精度：0.1℃', '1.洁净等级：ISO5级', '★2.下降气流速度：0.25-0.5m/s', '▲3.配备紫外灯及定时功能'],
     never: ['质保期', '▲项每负偏离'],
   },
   {
-    name: '22 信息化 module tables', text: () => wordTextOf(software, 'software'),
+    name: '22 信息化 module tables', text: () => wordTextOf(software, 'software'), doc: '招标文件',
     rows: ['支持窗口收件、网上预审', '支持材料补正及一次性告知', '★对接省电子证照库，受理时自动调取证照', '支持评价器、短信、网站等多渠道评价', '2.1系统须通过网络安全等级保护第三级测评。', '▲2.2须适配国产操作系统及数据库。'],
     never: ['付款方式'],
   },
   {
-    name: '26 lots as Word', text: () => wordTextOf(lots, 'lots'),
+    name: '26 lots as Word', text: () => wordTextOf(lots, 'lots'), doc: '招标文件',
     rows: ['第1包★探头：凸阵、线阵、腔内探头各1把', '第1包▲二维帧频≥500帧/秒', '第1包显示器≥21英寸', '第2包★探头：凸阵、线阵、腔内探头各1把', '第2包▲支持实时三维心脏成像', '在某某省内设有售后服务网点，接到报修后4小时内响应。'],
     never: ['交货期', '商务要求'],
   },
   {
-    name: '26 lots as a text PDF', text: async () => readerTextOf(await lotsPdf(), 'lots.pdf'),
+    name: '26 lots as a text PDF', text: async () => readerTextOf(await lotsPdf(), 'lots.pdf'), doc: '招标文件',
     rows: ['第1包★磁场强度：3.0T', '第1包磁体长度≤170cm', '第1包液氦挥发率：零挥发', '第1包▲梯度场强：单轴≥45mT/m', '第1包梯度切换率≥200T/m/s', '第2包★探头：凸阵、线阵、相控阵各1把', '第2包▲彩色多普勒帧频≥20帧/秒'],
     never: ['交货期', '第 1 页'],
   },
@@ -173,6 +173,8 @@ test('each parameter line its own row with its mark and lot, in the tender\'s or
     // The Word table holds the stored rows, numbered from 1, in the five columns.
     assert.deepEqual(table.slice(1).map((r) => [r[0], squeeze(r[1]), r[3]]), rows.map((r, n) => [String(n + 1), squeeze(r.clause), '响应']), fam.name);
     assert.ok(table.every((r) => r.length === 5), fam.name);
+    // The clause column names the tender as the tender names itself.
+    assert.equal(table[0][1], `${fam.doc}技术、服务要求条款`, fam.name);
     const clauses = table.slice(1).map((r) => squeeze(r[1]));
     let last = -1;
     for (const want of fam.rows.map(squeeze)) {
