@@ -324,6 +324,7 @@ export async function buildDraftDeviation(project: ProjectRecord, body: { suppli
     const demand = deviationDemand(tender);
     const built = await buildDeviationRows({
       demand: demand.text,
+      join: demand.join,
       scorePoints: tenderCtx.scorePoints,
       chapters: draft.chapters,
       ctx: contextOf(project, body),

@@ -9,7 +9,8 @@ import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
-import { levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
+import { RANK, levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
+import { lotOfLabel } from '../tender/score-cells.ts';
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
@@ -56,6 +57,8 @@ export type DeviationScorePoint = { category?: unknown; name?: unknown; detail?:
 
 export type DeviationInput = {
   demand?: unknown;
+  /** How the tender's reader joined a cell's lines (a PDF's tender: "pdf"); else as the demand's page marks say. */
+  join?: CellJoin;
   scorePoints?: readonly DeviationScorePoint[] | null;
   chapters?: readonly DigestChapter[] | null;
   ctx?: { projectName?: unknown; projectNo?: unknown; buyer?: unknown } | null;
@@ -156,16 +159,17 @@ function joinsLast(kept: string[], t: string): boolean {
  * a prompt's background; a demand that opens with a chapter of business terms ("第三章 商务要求",
  * "第四章 技术要求" after it) under that heading, which cuts the business part off.
  */
-export function deviationDemand(tenderText: unknown): { text: string; cut: boolean } {
+export function deviationDemand(tenderText: unknown): { text: string; cut: boolean; join: CellJoin } {
+  const join = cellJoinOf(asText(tenderText));
   const lines = splitLines(asText(tenderText));
   const demand = extractDemand(lines, DEVIATION_DEMAND_MAX);
   // Taking stops after the line that crosses the bound (line feeds not counted).
   const cut = demand.text.replace(/\n/g, '').length > DEVIATION_DEMAND_MAX;
   const at = lines[demand.startLine];
-  if (!demand.found || at === undefined) return { text: demand.text, cut };
+  if (!demand.found || at === undefined) return { text: demand.text, cut, join };
   const heading = withChapterTitle(at, lines[demand.startLine + 1] ?? '');
   const business = namesBusinessPart(withoutItemNumber(heading.replace(CHAPTER_LEAD, '').trim()));
-  return { text: business ? `${heading}\n${demand.text}` : demand.text, cut };
+  return { text: business ? `${heading}\n${demand.text}` : demand.text, cut, join };
 }
 
 /**
@@ -192,10 +196,55 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
 const MARK_BEFORE_NUMBER = /([\s。；;，,])([★▲])(\d{1,2}[、.．](?!\d))/g;
 const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
 
-/** A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark; one item: the cell. */
-function cellItems(cell: string): string[] {
+// A parameter cell of one line per parameter, unnumbered, reaches the text with its lines joined:
+// a Word cell's by a blank ("★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB"), a PDF cell's by
+// nothing ("★磁场强度：3.0T磁体长度≤170cm"). A tender's mark starts a parameter ("标★号的" names
+// one), and so does a short label with its colon or its bound ("磁体长度≤") after a figure's
+// unit ("3.0T"; a name's digits "HL7" and a count "8核16线程" end none). In a Word cell a label
+// after a blank starts one too; a PDF sets blanks around figures and Latin words ("1/3 英寸光学变焦：")
+// and there a blank tells nothing.
+const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤★▲]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
+const CJK_LABEL = '[\u4e00-\u9fff]' + LABEL.slice(LABEL.indexOf(']') + 1);
+const PARAM_STARTS = new RegExp([
+  '\\s+(?=[★▲](?!\\s*[号项]))',
+  `(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`,
+  `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${CJK_LABEL})`,
+].join('|'), 'g');
+const WORD_PARAM_STARTS = new RegExp(`\\s+(?=${LABEL})`, 'g');
+
+/** How a reader joined a cell's lines: Word's by a blank, a PDF's by nothing. */
+export type CellJoin = 'word' | 'pdf';
+
+/**
+ * A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark, else its
+ * parameters as the starts above cut them; one item: the cell.
+ */
+function cellItems(cell: string, join: CellJoin): string[] {
   const items = numberedOn(cell.replace(MARK_BEFORE_NUMBER, '$1$3$2'));
-  return items.length > 1 ? items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1')) : [cell];
+  if (items.length > 1) return items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1'));
+  let pieces = cell.split(PARAM_STARTS);
+  if (join === 'word') pieces = pieces.flatMap((x) => x.split(WORD_PARAM_STARTS)).flatMap(wordLines);
+  const params: string[] = [];
+  for (const piece of pieces.map((x) => x.trim()).filter(Boolean)) {
+    // An item number alone ("1.1 CPU：…") opens the parameter after it.
+    const last = params.length - 1;
+    if (last >= 0 && ONLY_NUMBER.test(params[last])) params[last] = `${params[last]} ${piece}`;
+    else params.push(piece);
+  }
+  return params.length > 1 ? params : [cell];
+}
+
+const ONLY_NUMBER = /^[★▲]?[\d.．、()（）]+$/;
+
+// Chinese sets no blank between its words: in a Word cell one between two of them is where the
+// cell's lines were joined ("支持窗口收件、网上预审 支持材料补正"). A letter-spaced text
+// ("技 术 参 数") is no lines of words, and keeps its blanks.
+const WORD_LINE_JOIN = /(?<=[\u4e00-\u9fff。；;）)])\s+(?=[\u4e00-\u9fff])/;
+const WORD_LINE_MIN = 4;
+
+function wordLines(text: string): string[] {
+  const lines = text.split(WORD_LINE_JOIN);
+  return lines.every((l) => l.trim().length >= WORD_LINE_MIN) ? lines : [text];
 }
 
 /**
@@ -203,13 +252,13 @@ function cellItems(cell: string): string[] {
  * parameter, its other cells repeated: each parameter is a requirement and a row of the table.
  * The header row and a row with two such cells stay as they are.
  */
-function withNumberedCellsSplit(lines: readonly string[]): string[] {
+function withNumberedCellsSplit(lines: readonly string[], join: CellJoin): string[] {
   const out: string[] = [];
   for (const [i, line] of lines.entries()) {
     const t = line.trim();
     if (!t.startsWith('|') || isSepRow(t) || !trimText(lines[i - 1]).startsWith('|')) { out.push(line); continue; }
     const cells = splitRow(t);
-    const split = cells.map(cellItems);
+    const split = cells.map((c) => cellItems(c, join));
     const many = split.flatMap((items, c) => (items.length > 1 ? [c] : []));
     if (many.length !== 1) { out.push(line); continue; }
     for (const item of split[many[0]]) out.push(`| ${cells.map((c, k) => (k === many[0] ? item : c)).join(' | ')} |`);
@@ -217,14 +266,32 @@ function withNumberedCellsSplit(lines: readonly string[]): string[] {
   return out;
 }
 
-/** The technical part of the procurement demand, or the whole demand when none is marked. */
-export function extractTechRequirement(demand: unknown): { text: string; found: boolean } {
+// What a lot's line states of it ("包2：须具有…许可证") where a heading names its goods.
+const STATES_OF_LOT = /须|应当|不得|具有|具备|提供|满足|符合/;
+
+/** A line that heads a lot's part ("第2包：打印机", "二、包2 技术要求"), not its business terms or a condition. */
+function opensLot(t: string): boolean {
+  return t.length <= HEADING_MAX && !HEADING_END.test(t) && !!lotOfLabel(t) && !namesBusinessPart(t) && !STATES_OF_LOT.test(t);
+}
+
+/** Whether a text is a PDF's as the reader gives it (its pages marked), so its cells' lines are joined by nothing. */
+function cellJoinOf(text: string): CellJoin {
+  return splitLines(text).some((l) => PAGE_MARK_RE.test(l.trim())) ? 'pdf' : 'word';
+}
+
+/**
+ * The technical part of the procurement demand, or the whole demand when none is marked. `join`
+ * says how the reader joined a cell's lines; without it, as the demand's own page marks say.
+ */
+export function extractTechRequirement(demand: unknown, join?: CellJoin): { text: string; found: boolean } {
   const all = asText(demand).replace(/\r\n?/g, '\n');
   if (!all.trim()) return { text: '', found: false };
   let inside = true;
   let headingSeen = false;
   // The level of the numbered business part the walk is in: its next sibling ends it.
   let business: Level | null = null;
+  // Whether the lots head parts of the demand, their technical part among them.
+  let lotsAbove = false;
   const kept: string[] = [];
   for (const line of all.split('\n')) {
     const t = line.trim();
@@ -236,6 +303,18 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
     if (PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     // A wrapped line's rest is no heading, however short.
     if (inside && joinsLast(kept, t)) continue;
+    // A lot's heading over its technical part ("包1：台式计算机" then "技术要求"): the next lot's
+    // ends the business part of the one before. Lots named inside a business part stay in it.
+    if (opensLot(t)) {
+      if (inside) lotsAbove = true;
+      else if (lotsAbove) {
+        inside = true;
+        headingSeen = true;
+        business = null;
+        kept.push(line);
+        continue;
+      }
+    }
     if (isDemandHeading(t)) {
       headingSeen = true;
       business = null;
@@ -261,7 +340,7 @@ export function extractTechRequirement(demand: unknown): { text: string; found: 
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withMergedCellsFilled(kept)).join('\n').trim();
+  const text = withNumberedCellsSplit(withMergedCellsFilled(kept), join ?? cellJoinOf(all)).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
@@ -306,10 +385,14 @@ export function deviationPrompt(input: { techText: string; rules: string; digest
   ].join('\n\n');
 }
 
+// A reply that says a requirement is not met in other words ("不满足", "部分响应", "有偏离") is no "响应":
+// written so, the table would tell the buyer a fact the reply denies.
+const NOT_MET = /不满足|未满足|不响应|未响应|不符合|部分满足|部分响应|不完全|(?<![无正不未没])偏离/;
+
 function statusOf(v: unknown): DeviationStatus {
   const s = trimText(v);
   if (s.includes('正偏离')) return '正偏离';
-  if (s.includes('负偏离')) return '负偏离';
+  if (s.includes('负偏离') || NOT_MET.test(s)) return '负偏离';
   return '响应';
 }
 
@@ -392,24 +475,147 @@ export function techParts(text: string, max = DEVIATION_PART_CHARS): string[] {
   return parts;
 }
 
-// The tender's marks of a substantive (★) or an important (▲) requirement.
+// The tender's marks of a substantive (★) or an important (▲) requirement; "标★号的" names one.
 const MARKS = /[★▲]/g;
+const MARK = /[★▲](?![号项])/;
 const MARK_MIN_CHARS = 6;
-const bare = (s: string) => s.replace(/\s+/g, '').replace(MARKS, '');
+// A text compared without its blanks and marks, and without the colons and cell rules that part
+// a name from its value ("磁场强度：3.0T" is the row "| ★1 | 磁场强度 | 3.0T |").
+const APART = /[\s|：:]+/g;
+const bare = (s: string) => s.replace(APART, '').replace(MARKS, '');
+// What may stand between a mark and its requirement's words: the item's number.
+const BEFORE_WORDS = /^[\d.．、()（）\s]*$/;
+
+// A cell that is a mark, or a row's number or its parameter's name with its mark ("★3", "★探头"),
+// the row's one mark.
+const MARK_CELL = /^[★▲](?![号项])\s*[^：:，,。；;★▲]{0,12}$/;
+
+type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string };
+
+/**
+ * A line without blanks and marks, each mark with the place it stands at in that text, and the
+ * mark a table row gives in a cell of its own ("| 3 | ★ | 磁场强度 | 3.0T |"), in its number's
+ * ("| ★3 | 磁体 | 1.磁场强度… 2.磁体长度… |") or on its parameter's name ("| 1 | ★探头 | 凸阵… |"),
+ * which marks all the row holds.
+ */
+function markedLine(line: string): MarkedLine {
+  let text = '';
+  const marks: Array<{ at: number; mark: string }> = [];
+  const chars = [...line.replace(APART, '')];
+  chars.forEach((c, i) => {
+    if (c !== '★' && c !== '▲') { text += c; return; }
+    if (MARK.test(c + (chars[i + 1] ?? ''))) marks.push({ at: text.length, mark: c });
+  });
+  const t = line.trim();
+  const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => MARK_CELL.test(c)).map((c) => c[0]) : [];
+  return { text, marks, rowMark: cellMarks.length === 1 && marks.length === 1 ? cellMarks[0] : '' };
+}
+
+/**
+ * The mark of the requirement `clause` where it stands in a line: the mark just before its words
+ * (an item number between them), the one mark among them, or its row's mark cell; '' for none,
+ * null for marks of two kinds among them. A cell of several parameters marks each by itself, so the line's first
+ * mark is no other's.
+ */
+function markAt(line: MarkedLine & { above?: string }, clause: string): string | null {
+  if (line.rowMark) return line.rowMark;
+  const start = line.text.indexOf(clause);
+  const end = start + clause.length;
+  const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))));
+  const kinds = new Set(own.map((m) => m.mark));
+  return kinds.size > 1 ? null : [...kinds][0] ?? line.above ?? '';
+}
+
+const LEAD_MARK = /^[★▲](?![号项])/;
+
+/**
+ * Each line's mark from the numbered item it stands under: "★3. 质保要求：" marks its "（1）…" and
+ * "（2）…" up to the next item at its level or above. Unnumbered lines and table rows take none.
+ */
+function marksAbove(lines: readonly string[]): string[] {
+  const open: Array<{ level: Level; mark: string }> = [];
+  return lines.map((line) => {
+    const t = line.trim();
+    const lead = LEAD_MARK.test(t) ? t[0] : '';
+    const rest = lead ? t.slice(1).trim() : t;
+    const level = levelOf(rest);
+    if (!level.style) {
+      // A heading of its own starts a part no item's mark reaches.
+      if (isDemandHeading(t)) open.length = 0;
+      return '';
+    }
+    while (open.length && outranks(level, open[open.length - 1].level)) open.pop();
+    const mark = open[open.length - 1]?.mark ?? '';
+    const own = lead || (LEAD_MARK.test(withoutItemNumber(rest).trim()) ? withoutItemNumber(rest).trim()[0] : '');
+    if (own) open.push({ level, mark: own });
+    return mark;
+  });
+}
+
+/**
+ * The words of a clause (without blanks and marks) as the technical text holds them: the clause,
+ * or when it is not there the rest after its lead ("超低温冰箱：温度范围：…", the item's name put
+ * before a parameter of its row), so long as that rest is long enough to tell.
+ */
+function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string): string {
+  const clause = bare(raw);
+  if (lines.some((l) => l.text.includes(clause))) return clause;
+  const rest = bare(raw.replace(/^[^：:]*[：:]/, ''));
+  return rest !== clause && rest.length >= MARK_MIN_CHARS ? rest : clause;
+}
 
 /**
  * The rows with the mark of the requirement each copies: a clause without ★ or ▲ that stands in
- * the technical text only in lines with the same mark gets it in front, as the bid writer's
- * table shows it (a ★ row read as a plain one can void the bid).
+ * the technical text only where the same mark marks it gets it in front, as the bid writer's
+ * table shows it (a ★ row read as a plain one can void the bid, a plain one read as ★ misleads).
  */
 export function withTenderMarks(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
-  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => ({ text: bare(l), mark: (l.match(MARKS) ?? [''])[0] }));
+  const texts = techText.split('\n').filter((l) => l.trim());
+  const above = marksAbove(texts);
+  const lines = texts.map((l, k) => ({ ...markedLine(l), above: above[k] }));
   return rows.map((row) => {
+    // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
     const clause = bare(row.clause);
     if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
-    const marks = new Set(lines.filter((l) => l.text.includes(clause)).map((l) => l.mark));
+    const words = wordsFound(lines, row.clause);
+    const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
     return mark ? { ...row, clause: `${mark}${row.clause}` } : row;
+  });
+}
+
+// A clause that names a lot of its own ("交货期：第1包30天").
+const NAMES_LOT = /第[\d一二三四五六七八九十]+(?:包|标段|标包)|包[\d一二三四五六七八九十]+/;
+
+/**
+ * The rows of a tender in lots, each with the lot its requirement stands under in front
+ * ("第1包 ★磁场强度：3.0T"): lots ask alike ("探头", "质保期") and a row that names no lot is
+ * read as every lot's. A requirement found under several lots goes to them in the order the rows
+ * copy it; a row that names a lot itself (the lot's heading) stays as it is.
+ */
+export function withTenderLots(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+  let lot = '';
+  let lotLevel: Level = { style: null, depth: 0 };
+  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => {
+    const t = l.trim();
+    const opens = lotOfLabel(t);
+    const level = levelOf(t);
+    if (opens) { lot = opens; lotLevel = level; }
+    // A part at the lot's own level or above ("二、售后服务要求") is every lot's.
+    else if (lot && level.style && (lotLevel.style ? outranks(level, lotLevel) : RANK[level.style] <= RANK.cnparen)) lot = '';
+    return { text: bare(l), lot };
+  });
+  if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const clause = bare(row.clause);
+    if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
+    const words = wordsFound(lines, row.clause);
+    const lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
+    const k = seen.get(clause) ?? 0;
+    seen.set(clause, k + 1);
+    const one = new Set(lots).size === 1 ? lots[0] : lots[k] ?? '';
+    return one ? { ...row, clause: `${one} ${row.clause}` } : row;
   });
 }
 
@@ -425,7 +631,7 @@ export function partNote(k: number, n: number): string {
  * false. `onPart` hears of each part done.
  */
 export async function buildDeviationRows(input: DeviationInput, onPart?: (done: number, total: number) => void): Promise<DeviationResult> {
-  const tech = extractTechRequirement(input.demand);
+  const tech = extractTechRequirement(input.demand, input.join);
   const digests = chapterDigests(input.chapters);
   const target = resolveTarget();
   const points = Array.isArray(input.scorePoints) ? input.scorePoints : [];
@@ -444,7 +650,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
         { role: 'system', content: DEVIATION_SYSTEM },
         { role: 'user', content: user },
       ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
-      for (const row of withTenderMarks(readDeviationRows(r.data), part)) rows.push({ ...row, no: rows.length + 1 });
+      rows.push(...withTenderMarks(readDeviationRows(r.data), part));
       truncated ||= !!r.truncated;
       answered ||= asText(r.model);
       onPart?.(k + 1, parts.length);
@@ -455,7 +661,8 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
   if (!rows.length) return { ok: false, rows: [], error: NO_ROWS, source, model: target.model };
   return {
     ok: true,
-    rows,
+    // Numbered on over the parts; a lot's rows told by the whole text, as one part may hold no lot heading.
+    rows: withTenderLots(rows, tech.text).map((row, k) => ({ ...row, no: k + 1 })),
     error: '',
     source,
     model: target.model,
