@@ -13,8 +13,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { stripLeadingNumber, withoutFormLabel } from './item-names.ts';
-import { namedConditional, saysOptional, withoutConditional } from './manual/compare.ts';
+import { namedConditional, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;

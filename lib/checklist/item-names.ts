@@ -27,3 +27,32 @@ export function withoutFormLabel(name: string): string {
   const rest = m ? name.slice(m[0].length).trim() : '';
   return rest.replace(/[^\u4e00-\u9fffA-Za-z0-9]/gu, '').length >= 2 ? rest : name;
 }
+
+// A material the tender asks for only where the bidder has one ("中小企业声明函（如有）",
+// "联合体协议书（若有）", "（如适用）") cannot void a bid by its absence.
+const CONDITIONAL_NAME = /[（(]\s*(?:如有|若有|如需|如适用|若适用|选填|可选|非必须|非必需)[^（()）]{0,30}[）)]/u;
+// Or only where the bid is of a kind ("原厂授权书（如投进口产品）", "联合体协议书（如为联合体投标）");
+// a remark that still obliges ("营业执照（如为联合体，各方均须提供）", "（如为复印件须盖章）") says how, not whether.
+const CONDITIONAL_KIND = /[（(]\s*(?:如为|若为|如系|如属|若属|如投|若投|如涉及|若涉及|如采用|若采用)[^（()）须需应均]{0,30}[）)]/u;
+// A required flag in words ("可选", "如有则提供", "非必须"). Only a leading word counts:
+// "必须提供，如有虚假按无效处理" is an obligation.
+const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非必需|非必备|不必备|非强制|选择性)/u;
+
+/** Whether a material's name makes it conditional on the bidder having one. */
+export function namedConditional(name: unknown): boolean {
+  const t = String(name ?? '');
+  return CONDITIONAL_NAME.test(t) || CONDITIONAL_KIND.test(t);
+}
+
+const CONDITIONAL_REMARKS = [new RegExp(CONDITIONAL_NAME.source, 'gu'), new RegExp(CONDITIONAL_KIND.source, 'gu')];
+
+/** The name without its conditional remark ("联合体协议书（如有）" → "联合体协议书"); the name itself when that is all. */
+export function withoutConditional(name: unknown): string {
+  const t = String(name ?? '');
+  return CONDITIONAL_REMARKS.reduce((rest, re) => rest.replace(re, ''), t).trim() || t;
+}
+
+/** Whether a required flag written in words says the material is optional. */
+export function saysOptional(text: unknown): boolean {
+  return OPTIONAL_FLAG.test(String(text ?? ''));
+}

@@ -9,14 +9,13 @@ import type ExcelJS from 'exceljs';
 import { newWorkbook } from '../../docs/exceljs.ts';
 import { writeFileAtomic } from '../../core/atomic.ts';
 import { UserError } from '../../core/errors.ts';
-import { namedConditional, saysOptional } from './compare.ts';
 import { runInWorker } from '../../docs/worker-host.ts';
 import { OLE_SIGNATURE, ZipArchiveTooLarge, ZipEntryTooLarge, ZIP_LIMITS } from '../../docs/zip.ts';
 import { LAYOUT_READ_OPTIONS, scanWorkbookPackage, WORKBOOK_READ_OPTIONS } from '../../docs/xlsx.ts';
 import { fileHead } from '../../core/files.ts';
 import { fitHeaderHeight, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
-import { stripLeadingNumber } from '../item-names.ts';
+import { namedConditional, saysOptional, stripLeadingNumber } from '../item-names.ts';
 
 export { stripLeadingNumber };
 
