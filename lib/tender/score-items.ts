@@ -38,6 +38,7 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安�
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
+const LICENCE_NAME = /(?:许可证|合格证|资格证|上岗证|登记证|员证)$/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
@@ -91,7 +92,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
   // A name that carries its rules in brackets ("项目负责人（提供证书，并阐述管理经验）") is judged by them.
   const core = asksText ? name.replace(BRACKET_REMARK, '') : name;
-  const material = containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME));
+  // A permit or licence (保安服务许可证, 安全生产考核合格证) is a certificate, whatever plan word it holds.
+  const licence = LICENCE_NAME.test(core.replace(BRACKET_REMARK, '').trim());
+  const material = licence || (containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME)));
   // "要求" and "说明" alone name no text ("业绩要求", "人员要求" ask for contracts and certificates):
   // such a name is judged by its rules.
   if (containsAny(name, PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w))) && !material) return { writable: true, why: '' };
@@ -103,10 +106,13 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // "设计人员", "设计负责人": staff named after their work, proved by certificates.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
   const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
-  // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
-  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
-  const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail) || asksText;
+  // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
+  // for no text; only rules asking for a plan of it do.
+  const shownOnly = containsAny(name, LIVE_NAME) && !planWording;
+  // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
+  if (shownOnly || (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged)) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
+  const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   if (materialOnly && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
   return { writable: true, why: '' };
 }
