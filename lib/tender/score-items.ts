@@ -1,7 +1,7 @@
 // Score points read from the rows of the tender's score tables, and the writable / technical
 // tests of a point. The cells and the tables themselves are read in score-cells.ts and
 // score-tables.ts; their names are exported here too.
-import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
+import { LICENCE_NAME, MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
@@ -38,7 +38,6 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安�
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const TEXT_ASKED = /阐述|论述/;
-const LICENCE_NAME = /(?:许可证|合格证|资格证|上岗证|登记证|员证)$/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
@@ -93,7 +92,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // A name that carries its rules in brackets ("项目负责人（提供证书，并阐述管理经验）") is judged by them.
   const core = asksText ? name.replace(BRACKET_REMARK, '') : name;
   // A permit or licence (保安服务许可证, 安全生产考核合格证) is a certificate, whatever plan word it holds.
-  const licence = LICENCE_NAME.test(core.replace(BRACKET_REMARK, '').trim());
+  const licence = LICENCE_NAME.test(core.trim());
   const material = licence || (containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME)));
   // "要求" and "说明" alone name no text ("业绩要求", "人员要求" ask for contracts and certificates):
   // such a name is judged by its rules.

@@ -12,7 +12,17 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
+import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
+import { replaceItems } from '../../lib/core/store.ts';
+import { WHY_MATERIAL_NAME, WHY_PRICE, isWritablePoint } from '../../lib/tender/score-items.ts';
+import { groupOfName } from '../../lib/tender/score-cells.ts';
+import { isDraftableName } from '../../lib/core/word-lists.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { planningReplies, DEFAULT_OUTLINE } from '../helpers/planning-replies.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, HEAD, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 
@@ -242,13 +252,95 @@ function written(points: unknown[], listItems: unknown[] = []): Chapters {
 test('each family\'s technical proposal: the chapters and sections a bid writer writes, the rest listed', async () => {
   for (const [k, family] of FAMILIES.entries()) {
     const points = await pointsOf(family.docx, `family-${k}`);
-    if (process.env.SHOW) { console.log(family.name, JSON.stringify(points.map((pt) => [pt.category, pt.name, pt.score, pt.writable]))); console.log(JSON.stringify(written(points))); continue; }
     assert.deepEqual(written(points), family.written, family.name);
-    const defs = buildSectionDefs({ points });
-    assert.deepEqual(defs.secDefs.filter((d) => !d.writable && !isPricePoint(d)).map((d) => d.name), family.listed, `${family.name}: listed`);
+    // Listed, not written, each with its reason; the price neither, its reason its price.
+    const background = new Map(buildSectionDefs({ points }).background.map((b) => [b.name, b.note]));
+    assert.deepEqual(points.filter((pt) => !pt.writable && !isPricePoint(pt)).map((pt) => pt.name), family.listed, `${family.name}: listed`);
+    for (const pt of points.filter((x) => !x.writable)) assert.equal(background.get(pt.name), isPricePoint(pt) ? WHY_PRICE : pt.why, `${family.name}: ${pt.name}`);
     const items = mergeScoreItems([], points).items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 }));
     assert.deepEqual(written(points, items), family.written, `${family.name}: with its checklist`);
     const rows = buildSkeleton({ scorePoints: points, listItems: items, dropRemoved: true }).sections.filter((s) => s.level === 2);
     assert.deepEqual(rows.map((s) => s.scorePoints[0]?.name), points.filter((pt) => !isPricePoint(pt)).map((pt) => pt.name), `${family.name}: skeleton`);
   }
+});
+
+test('live showings, licences and the method\'s title: one answer on the score side and the checklist side', () => {
+  const rows: Array<[name: string, detail: string, writable: boolean]> = [
+    ['现场演示', '演示以下内容：（1）统一身份认证；（2）审批流程在线配置。演示流畅得3分', false],
+    ['系统演示', '按演示方案演示业务流程，演示方案应包含演示脚本', true],
+    ['演示方案', '演示方案完整得5分', true],
+    ['项目经理答辩', '答辩思路清晰、对应急机制理解透彻得10分', false],
+    ['保安服务许可证', '具有保安服务许可证得5分', false],
+    ['人力资源服务许可证（复印件）', '提供许可证得2分', false],
+    ['服务质量保证', '保证措施完善得5分', true],
+    ['资格证书管理制度', '制度健全得5分', false],
+  ];
+  for (const [name, detail, writable] of rows) assert.equal(isWritablePoint({ name, detail }).writable, writable, name);
+  assert.equal(isWritablePoint({ name: '保安服务许可证', detail: '' }).why, WHY_MATERIAL_NAME);
+  assert.deepEqual(['保安服务许可证', '安全生产考核合格证（B证）', '服务质量保证', '应急保障措施'].map(isDraftableName), [false, false, true, true]);
+  assert.deepEqual(['综合评分标准（满分100分）', '综合评审（100分）', '综合部分（20分）', '服务部分（55分）'].map((t) => groupOfName(t)?.part ?? null), [null, null, '综合部分', '服务部分']);
+});
+
+test('a checklist standing in for a score table of deductions and proofs: its plans are the sections, never the demonstration, the licence or the deviations', () => {
+  const row = (name: string, category: string, score: string, requirement = '') => ({ name, category, score, requirement });
+  const rows = [
+    row('技术参数响应', '技术性', '30', '▲项每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止'),
+    row('现场演示', '技术性', '15', '演示以下内容：（1）统一身份认证；（2）审批流程在线配置；（3）移动端办理'),
+    row('保安服务许可证', '技术性', '5', '具有保安服务许可证得5分'),
+    row('安全生产考核合格证', '技术性', '5', '项目经理具有安全生产考核合格证B证'),
+    row('供货、安装及调试方案', '技术性', '10', '方案详细、切实可行得8-10分'),
+    row('质量保证及售后服务', '技术性', '12', '维修措施及备品备件保障完善得9-12分'),
+    row('演示方案', '技术性', '5', '演示方案完整'),
+    row('类似业绩', '商务性', '10', '每个合同得2分'),
+  ];
+  assert.deepEqual(draftSectionsFromChecklist(rows).map((x) => x.name), ['供货、安装及调试方案', '质量保证及售后服务', '演示方案']);
+});
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+test('the planning routes over three families: the sections the dialogs show are the sections she writes, with no price, demonstration or licence among them', async () => {
+  gw.handler = planningReplies().reply;
+  for (const k of [1, 3, 4]) {
+    const family = FAMILIES[k];
+    const id = newProject({ tender: await textOf(family.docx, `route-${k}`) });
+    const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+    assert.equal(plan.outlineSource, 'scorePoints', family.name);
+    const names = family.written.flatMap(([, n]) => n);
+    assert.deepEqual((plan.points as Array<{ name: string; writable: boolean }>).filter((pt) => pt.writable).map((pt) => pt.name), names, family.name);
+    const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+    assert.equal(preview.status, 200, JSON.stringify(preview.body));
+    const sections = preview.body.sections as Array<{ name: string; category: string; points: string[] }>;
+    assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
+    for (const x of sections) assert.ok(x.points.length > 0, `${family.name}: ${x.name}`);
+  }
+});
+
+test('a college\'s purchase scored only by deductions and proofs: the checklist\'s plans stand in, and with fewer than three the outline is asked', async () => {
+  const tender = await textOf(docx([
+    ...cover('某某大学实验室家具采购项目', '采购文件', 'DX-ZC-2025-121'),
+    chapter('评审方法与评分标准'), p('二、评分标准'),
+    ruled([HEAD,
+      ['1', '技术参数响应', '50', '★项不满足按无效响应处理；▲项每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止'],
+      ['2', '类似业绩', '10', '每提供一个高校同类项目合同复印件得2分'],
+      ['3', '投标报价', '40', `${PRICE}40`]]),
+  ]), 'deductions');
+  const pr = planningReplies();
+  gw.handler = pr.reply;
+  const id = newProject({ tender });
+  const plans = [
+    { seq: 1, name: '技术参数响应', category: '技术性', score: '50', requirement: '▲项每负偏离一项扣3分' },
+    { seq: 2, name: '供货及安装方案', category: '技术性', score: '5', requirement: '供货及安装方案可行' },
+    { seq: 3, name: '售后服务保障措施', category: '技术性', score: '5', requirement: '售后服务保障措施完善' },
+    { seq: 4, name: '人员培训计划', category: '技术性', score: '5', requirement: '培训计划具体' },
+  ];
+  replaceItems(id, plans);
+  let r = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.deepEqual([r.body.mode, r.body.sections.map((x: { name: string }) => x.name)], ['checklist', ['供货及安装方案', '售后服务保障措施', '人员培训计划']]);
+  replaceItems(id, plans.slice(0, 3));
+  r = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.deepEqual([r.body.mode, r.body.sections.map((x: { name: string }) => x.name), pr.calls.outline], ['aiOutline', DEFAULT_OUTLINE.map((o) => o.title), 1]);
 });
