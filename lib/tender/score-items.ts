@@ -40,6 +40,9 @@ const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品'
 const TEXT_ASKED = /阐述|论述/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
+const RESPONSE_NAME = /响应|偏离|满足/;
+// "每负偏离一项扣2分", "负偏离一项扣1分", "每有一项不满足扣3分".
+const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?一项|每(?:有)?一项(?:负偏离|不满足|不响应)/;
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 // "优（10-8分）", "优：26-30分", "良:7-5分".
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
@@ -57,6 +60,7 @@ export const WHY_PRICE = '价格分：按报价算分，不写方案正文';
 export const WHY_MATERIAL_NAME = '实物材料：名称里是证书/承诺书/表格这类要客户提供的东西，不写方案正文';
 export const WHY_NO_WRITE_WORD = '评分细则只要求提供材料（证书/合同/证明），不是方案正文';
 export const WHY_PROOF_ONLY = '评分细则只要求提供证明材料，不写方案正文';
+export const WHY_DEVIATION = '按偏离项扣分：在响应表/偏离表里逐条应答，不写方案正文';
 
 // ---- records ------------------------------------------------------------------------
 
@@ -96,6 +100,10 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   const material = licence || (containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME)));
   // "要求" and "说明" alone name no text ("业绩要求", "人员要求" ask for contracts and certificates):
   // such a name is judged by its rules.
+  // "服务要求响应：每负偏离一项扣2分" is answered row by row in the response table: a name that
+  // answers the requirements, no plan word but 服务, and rules that count deviations.
+  if (!material && RESPONSE_NAME.test(name) && DEVIATION_COUNT.test(detail) && !containsAny(detail, WRITE_WORDS)
+    && !containsAny(name, PLAN_NAME.filter((w) => w !== '服务' && !WEAK_PLAN_NAME.includes(w)))) return { writable: false, why: WHY_DEVIATION };
   if (containsAny(name, PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w))) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text

@@ -14,7 +14,7 @@ import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 import { replaceItems } from '../../lib/core/store.ts';
-import { WHY_MATERIAL_NAME, WHY_PRICE, isWritablePoint } from '../../lib/tender/score-items.ts';
+import { WHY_DEVIATION, WHY_MATERIAL_NAME, WHY_PRICE, isWritablePoint } from '../../lib/tender/score-items.ts';
 import { groupOfName } from '../../lib/tender/score-cells.ts';
 import { isDraftableName } from '../../lib/core/word-lists.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
@@ -57,13 +57,14 @@ const FAMILIES: Family[] = [
         ['3', '质量保证及售后服务', '12', '质保期内响应时间、维修措施及备品备件保障完善得9-12分，一般得5-8分'],
         ['4', '培训方案', '8', '培训内容、课时及人员安排合理得6-8分，一般得3-5分'],
         ['二、商务部分（10分）'],
-        ['5', '类似业绩', '10', '近三年每提供一个高校同类项目合同复印件得2分，最多得10分'],
+        ['5', '商务及服务要求响应', '4', '完全满足采购文件商务及服务要求得4分，每负偏离一项扣1分'],
+        ['6', '类似业绩', '6', '近三年每提供一个高校同类项目合同复印件得2分，最多得6分'],
         ['三、价格部分（30分）'],
-        ['6', '投标报价', '30', `${PRICE}30`]]),
+        ['7', '投标报价', '30', `${PRICE}30`]]),
       chapter('响应文件格式'), p('附件一 响应函'), p('附件五 技术参数响应及偏离表'),
     ]),
     written: [['技术部分', ['供货、安装及调试方案', '质量保证及售后服务', '培训方案']]],
-    listed: ['技术参数响应', '类似业绩'],
+    listed: ['技术参数响应', '商务及服务要求响应', '类似业绩'],
   },
   {
     name: '22 a software tender: design, security and service written; the live demonstration and each role of the team listed',
@@ -291,7 +292,7 @@ test('each family\'s technical proposal: the chapters and sections a bid writer 
   }
 });
 
-test('live showings, licences and the method\'s title: one answer on the score side and the checklist side', () => {
+test('live showings, licences, deviation-counted responses and the method\'s title: one answer on the score side and the checklist side', () => {
   const rows: Array<[name: string, detail: string, writable: boolean]> = [
     ['现场演示', '演示以下内容：（1）统一身份认证；（2）审批流程在线配置。演示流畅得3分', false],
     ['系统演示', '按演示方案演示业务流程，演示方案应包含演示脚本', true],
@@ -301,9 +302,17 @@ test('live showings, licences and the method\'s title: one answer on the score s
     ['人力资源服务许可证（复印件）', '提供许可证得2分', false],
     ['服务质量保证', '保证措施完善得5分', true],
     ['资格证书管理制度', '制度健全得5分', false],
+    // Responses scored by counting deviations are answered in the response table.
+    ['服务要求响应', '完全满足采购需求服务要求得10分，每负偏离一项扣2分，扣完为止', false],
+    ['技术参数及服务要求响应', '★项不满足无效；一般参数负偏离一项扣1分', false],
+    ['服务需求满足程度', '每有一项不满足扣3分', false],
+    ['服务要求响应', '响应方案完整，每负偏离一项扣2分', true],
+    ['售后服务', '响应时间满足要求得5分，每负偏离一项扣1分', true],
+    ['技术方案响应', '每负偏离一项扣2分', true],
   ];
   for (const [name, detail, writable] of rows) assert.equal(isWritablePoint({ name, detail }).writable, writable, name);
   assert.equal(isWritablePoint({ name: '保安服务许可证', detail: '' }).why, WHY_MATERIAL_NAME);
+  assert.equal(isWritablePoint({ name: '服务要求响应', detail: '每负偏离一项扣2分' }).why, WHY_DEVIATION);
   assert.deepEqual(['保安服务许可证', '安全生产考核合格证（B证）', '服务质量保证', '应急保障措施'].map(isDraftableName), [false, false, true, true]);
   assert.deepEqual(['综合评分标准（满分100分）', '综合评审（100分）', '综合部分（20分）', '服务部分（55分）'].map((t) => groupOfName(t)?.part ?? null), [null, null, '综合部分', '服务部分']);
 });
