@@ -48,10 +48,19 @@ function numbering(t: string): string {
   return /^[①②③④⑤⑥⑦⑧⑨⑩]/.test(t) ? 'circle' : '';
 }
 
+// An old template's numbers typed as clause numbers ("3.2.1 技术部分（50分）", "3.2.1.2 质量控制措施（15分）").
+const LEVELLED_NO = /^\d{1,2}(?:[.．]\d{1,2}){1,3}(?:\s+|(?=[\u4e00-\u9fa5]))/;
+
+/** A line numbered "3.2.1.2 …" as its last level, "2.…", so parts and items read as they do when numbered so. */
+function levelled(t: string): string {
+  const m = LEVELLED_NO.exec(t);
+  return m ? `${m[0].trim().split(/[.．]/).pop()}.${t.slice(m[0].length)}` : t;
+}
+
 /** The numbering of the next numbered line within a few lines after line i, or "". */
 function nextNumbering(lines: readonly string[], i: number): string {
   for (let j = i + 1; j < lines.length && j <= i + MORE_LINES; j++) {
-    const n = numbering(asciiDigits(despaceCJK(trimText(lines[j]))));
+    const n = numbering(levelled(asciiDigits(despaceCJK(trimText(lines[j])))));
     if (n) return n;
   }
   return '';
@@ -144,10 +153,10 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
   let joined = -1;
   lines.forEach((line, i) => {
     if (i === joined) return;
-    let t = asciiDigits(despaceCJK(trimText(line)));
+    let t = levelled(asciiDigits(despaceCJK(trimText(line))));
     if (!t || t.startsWith('|')) return;
     // An item whose name or score a page's width wrapped ("1.重点难点分析（10" / "分）：…").
-    const next = i + 1 < lines.length ? asciiDigits(despaceCJK(trimText(lines[i + 1]))) : '';
+    const next = i + 1 < lines.length ? levelled(asciiDigits(despaceCJK(trimText(lines[i + 1])))) : '';
     if (ITEM_START.test(t) && !PROSE_ITEM.test(t) && opensBracket(t) && next && PROSE_ITEM.test(`${t}${next}`)) {
       t = `${t}${next}`;
       joined = i + 1;

@@ -236,17 +236,17 @@ const FAMILIES: Family[] = [
     listed: ['拟投入机械设备', '项目经理', '类似业绩'],
   },
   {
-    name: '30 an old template: numbering typed as text, the score items as paragraphs under a typed part, a 答疑纪要 at the end',
+    name: '30 an old template: clause numbers typed as text over the parts and items of the score paragraphs, a 答疑纪要 at the end',
     docx: docx([
       p('某某县人民医院医用耗材配送服务项目'), p('招 标 文 件'), p('招标编号：YY-PS-2015-030'),
       p('第一章 投标邀请'), p('1.1.1 投标截止时间：详见公告。'),
-      p('第三章 评标办法'), p('3.1 评分标准'),
-      p('（一）技术部分（50分）'),
-      p('①配送服务方案（20分）：配送流程、时效及冷链保障方案完整得16-20分，一般得8-15分；'),
-      p('②质量控制措施（15分）：验收、储存及追溯措施完善得12-15分，一般得6-11分；'),
-      p('③配送车辆（15分）：自有冷藏配送车辆每辆得3分，最多得15分，提供行驶证复印件。'),
-      p('（二）价格部分（50分）'),
-      p('①投标报价（50分）：价格分＝（评标基准价／投标报价）×50。'),
+      p('第三章 评标办法'), p('3.1 评标方法：综合评分法。'), p('3.2 评分标准'),
+      p('3.2.1 技术部分（50分）'),
+      p('3.2.1.1 配送服务方案（20分）：配送流程、时效及冷链保障方案完整得16-20分，一般得8-15分；'),
+      p('3.2.1.2 质量控制措施（15分）：验收、储存及追溯措施完善得12-15分，一般得6-11分；'),
+      p('3.2.1.3 配送车辆（15分）：自有冷藏配送车辆每辆得3分，最多得15分，提供行驶证复印件。'),
+      p('3.2.2 价格部分（50分）'),
+      p('3.2.2.1 投标报价（50分）：价格分＝（评标基准价／投标报价）×50。'),
       p('第四章 投标文件格式'), p('投标人名称：________________'),
       p('答疑纪要'), p('一、开标时间改为2015年6月18日9时30分。'), p('二、冷藏车温度要求改为2-8℃。'),
     ]),
@@ -315,6 +315,27 @@ test('live showings, licences, deviation-counted responses and the method\'s tit
   assert.equal(isWritablePoint({ name: '服务要求响应', detail: '每负偏离一项扣2分' }).why, WHY_DEVIATION);
   assert.deepEqual(['保安服务许可证', '安全生产考核合格证（B证）', '服务质量保证', '应急保障措施'].map(isDraftableName), [false, false, true, true]);
   assert.deepEqual(['综合评分标准（满分100分）', '综合评审（100分）', '综合部分（20分）', '服务部分（55分）'].map((t) => groupOfName(t)?.part ?? null), [null, null, '综合部分', '服务部分']);
+});
+
+test('score paragraphs numbered by hand as old templates type them: the same sections whatever the numbers', () => {
+  const typed: Array<[part: (n: number) => string, item: (n: number, k: number) => string]> = [
+    [(n) => `3.2.${n} `, (n, k) => `3.2.${n}.${k} `],
+    [(n) => `3.2.${n}`, (n, k) => `3.2.${n}.${k}`],
+    [(n) => `（${'一二'[n - 1]}）`, (_n, k) => '①②③'[k - 1]],
+    [(n) => `${'一二'[n - 1]}、`, (_n, k) => `（${k}）`],
+  ];
+  for (const [part, item] of typed) {
+    const text = ['第三章 评标办法', '3.1 评标方法：综合评分法。', '3.2 评分标准',
+      `${part(1)}技术部分（50分）`,
+      `${item(1, 1)}配送服务方案（20分）：配送流程及冷链保障方案完整得16-20分；`,
+      `${item(1, 2)}质量控制措施（15分）：验收及追溯措施完善得12-15分；`,
+      `${item(1, 3)}配送车辆（15分）：自有冷藏车每辆得3分，提供行驶证复印件。`,
+      `${part(2)}价格部分（50分）`, `${item(2, 1)}投标报价（50分）：价格分＝（评标基准价／投标报价）×50。`, '第四章 投标文件格式'].join('\n');
+    const points = extractTenderContext(text).scorePoints;
+    assert.deepEqual(points.map((pt) => [pt.category, pt.name, pt.score]), [
+      ['技术部分', '配送服务方案', 20], ['技术部分', '质量控制措施', 15], ['技术部分', '配送车辆', 15], ['价格部分', '投标报价', 50]], part(1));
+    assert.deepEqual(written(points), [['技术部分', ['配送服务方案', '质量控制措施']]], part(1));
+  }
 });
 
 test('a checklist standing in for a score table of deductions and proofs: its plans are the sections, never the demonstration, the licence or the deviations', () => {
