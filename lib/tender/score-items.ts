@@ -40,6 +40,7 @@ const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品'
 const TEXT_ASKED = /阐述|论述/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
+const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const RESPONSE_NAME = /响应|偏离|满足/;
 // "每负偏离一项扣2分", "负偏离一项扣1分", "每有一项不满足扣3分".
 const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?一项|每(?:有)?一项(?:负偏离|不满足|不响应)/;
@@ -86,10 +87,19 @@ export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null; table?
 
 // ---- writable and technical tests ---------------------------------------------------
 
+/** Rules that ask for a plan ("方案应包含", "制定应急演练方案"). */
+function asksPlan(detail: string): boolean {
+  return containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
-export function isWritablePoint(point: { name?: unknown; detail?: unknown } | null | undefined): { writable: boolean; why: string } {
+export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);
   const detail = asText(point?.detail);
+  // The parts of a live showing scored row by row under it ("现场演示 | 审批流程在线配置 | 3") are
+  // shown on the day, as the showing is, unless the rules ask for a plan of them.
+  const category = asText(point?.category);
+  if (containsAny(category, LIVE_NAME) && !containsAny(category, STRONG_PLAN_NAME) && !asksPlan(detail)) return { writable: false, why: WHY_NO_WRITE_WORD };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
   const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
@@ -104,7 +114,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // answers the requirements, no plan word but 服务, and rules that count deviations.
   if (!material && RESPONSE_NAME.test(name) && DEVIATION_COUNT.test(detail) && !containsAny(detail, WRITE_WORDS)
     && !containsAny(name, PLAN_NAME.filter((w) => w !== '服务' && !WEAK_PLAN_NAME.includes(w)))) return { writable: false, why: WHY_DEVIATION };
-  if (containsAny(name, PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w))) && !material) return { writable: true, why: '' };
+  if (containsAny(name, STRONG_PLAN_NAME) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
@@ -113,7 +123,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // "设计人员", "设计负责人": staff named after their work, proved by certificates.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
   const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
-  const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail) || asksText;
+  const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.
   const shownOnly = containsAny(name, LIVE_NAME) && !planWording;
@@ -960,8 +970,8 @@ function pageStartsAt0(continued: readonly number[] | undefined): boolean {
   return Array.isArray(continued) && continued.includes(0);
 }
 
-/** A score point of a name, part, score and rules, judged writable on its name and rules. */
+/** A score point of a name, part, score and rules, judged writable on its name and rules (and a live showing's part by its factor). */
 export function makeScorePoint(name: string, category: string, score: number | null, detail: string): ScorePoint {
-  const w = isWritablePoint({ name, detail });
+  const w = isWritablePoint({ name, detail, category });
   return { category, name, score, detail, writable: w.writable, why: w.why };
 }

@@ -91,6 +91,24 @@ const FAMILIES: Family[] = [
     listed: ['现场演示', '源代码及知识产权', '项目经理', '技术负责人', '开发团队', '类似业绩'],
   },
   {
+    name: '22 a software tender whose 现场演示 scores each part shown on a row of its own, the team by roles under 项目团队',
+    docx: docx([
+      ...cover('某某区城市运行管理平台建设项目', '招标文件', 'ZW-RJ-2025-122'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['序号', '评分因素', '评分子项', '分值', '评分标准'],
+        ['1', '总体设计方案', '总体架构', '10', '架构合理、符合信创要求得8-10分，一般得4-7分'],
+        [merged('2'), merged('现场演示'), '统一身份认证', '3', '演示流畅完整得3分，基本实现得1分，未演示不得分'],
+        [down, down, '审批流程在线配置', '3', '演示流畅完整得3分，基本实现得1分，未演示不得分'],
+        [down, down, '应急指挥调度', '3', '演示流畅完整得3分，基本实现得1分，未演示不得分'],
+        [merged('3'), merged('项目团队'), '项目经理', '4', '具有信息系统项目管理师证书得4分'],
+        [down, down, '技术负责人', '3', '具有系统架构设计师证书得3分'],
+        ['4', '实施及运维方案', '/', '30', '实施计划及运维响应机制完整得20-30分，一般得10-19分'],
+        ['5', '投标报价', '/', '44', `${PRICE}44`]]),
+    ]),
+    written: [['总体设计方案（技术部分）', ['总体架构']], ['实施及运维方案（技术部分）', ['实施及运维方案']]],
+    listed: ['统一身份认证', '审批流程在线配置', '应急指挥调度', '项目经理', '技术负责人'],
+  },
+  {
     name: '23 an EPC tender: the 技术标（暗标） scored by 设计方案 and 施工组织设计 in the order its volume is bound, 资信 and price apart',
     docx: docx([
       ...cover('某某新区人才公寓工程总承包（EPC）', '招标文件', 'EPC-FJ-2025-023'),
@@ -287,8 +305,12 @@ test('each family\'s technical proposal: the chapters and sections a bid writer 
     for (const pt of points.filter((x) => !x.writable)) assert.equal(background.get(pt.name), isPricePoint(pt) ? WHY_PRICE : pt.why, `${family.name}: ${pt.name}`);
     const items = mergeScoreItems([], points).items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 }));
     assert.deepEqual(written(points, items), family.written, `${family.name}: with its checklist`);
-    const rows = buildSkeleton({ scorePoints: points, listItems: items, dropRemoved: true }).sections.filter((s) => s.level === 2);
-    assert.deepEqual(rows.map((s) => s.scorePoints[0]?.name), points.filter((pt) => !isPricePoint(pt)).map((pt) => pt.name), `${family.name}: skeleton`);
+    // The bid skeleton: every point but the price a place of its own, in table order without a
+    // checklist, once each under the checklist's categories with one.
+    const placed = (listItems: unknown[]) => buildSkeleton({ scorePoints: points, listItems, dropRemoved: true }).sections.filter((x) => x.level === 2).map((x) => x.scorePoints[0]?.name);
+    const unpriced = points.filter((pt) => !isPricePoint(pt)).map((pt) => pt.name);
+    assert.deepEqual(placed([]), unpriced, `${family.name}: skeleton`);
+    assert.deepEqual(placed(items).sort(), [...unpriced].sort(), `${family.name}: skeleton with its checklist`);
   }
 });
 
@@ -311,6 +333,14 @@ test('live showings, licences, deviation-counted responses and the method\'s tit
     ['技术方案响应', '每负偏离一项扣2分', true],
   ];
   for (const [name, detail, writable] of rows) assert.equal(isWritablePoint({ name, detail }).writable, writable, name);
+  // A part of a showing scored on its own row is judged with its factor.
+  const shown: Array<[category: string, name: string, detail: string, writable: boolean]> = [
+    ['现场演示', '审批流程在线配置', '演示流畅完整得3分', false],
+    ['技术部分', '审批流程在线配置', '演示流畅完整得3分', true],
+    ['现场演示', '审批流程在线配置', '演示方案应包含操作流程', true],
+    ['演示方案', '审批流程在线配置', '演示流畅完整得3分', true],
+  ];
+  for (const [category, name, detail, writable] of shown) assert.equal(isWritablePoint({ category, name, detail }).writable, writable, `${category} ${name} ${detail}`);
   assert.equal(isWritablePoint({ name: '保安服务许可证', detail: '' }).why, WHY_MATERIAL_NAME);
   assert.equal(isWritablePoint({ name: '服务要求响应', detail: '每负偏离一项扣2分' }).why, WHY_DEVIATION);
   assert.deepEqual(['保安服务许可证', '安全生产考核合格证（B证）', '服务质量保证', '应急保障措施'].map(isDraftableName), [false, false, true, true]);
