@@ -37,6 +37,7 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
+const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
@@ -99,7 +100,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // The parts of a live showing scored row by row under it ("现场演示 | 审批流程在线配置 | 3") are
   // shown on the day, as the showing is, unless the rules ask for a plan of them.
   const category = asText(point?.category);
-  if (containsAny(category, LIVE_NAME) && !containsAny(category, STRONG_PLAN_NAME) && !asksPlan(detail)) return { writable: false, why: WHY_NO_WRITE_WORD };
+  // So is a showing named by what it shows ("业务流程演示", "应急预案讲解"): the name ends in the showing.
+  const live = (containsAny(category, LIVE_NAME) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
+  if (live && !asksPlan(detail)) return { writable: false, why: WHY_NO_WRITE_WORD };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
   const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
