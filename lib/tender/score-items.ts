@@ -42,6 +42,7 @@ const TEXT_ASKED = /阐述|论述/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
+const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
 // "每负偏离一项扣2分", "负偏离一项扣1分", "每有一项不满足扣3分".
 const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?一项|每(?:有)?一项(?:负偏离|不满足|不响应)/;
@@ -116,7 +117,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // "服务要求响应：每负偏离一项扣2分" is answered row by row in the response table: a name that
   // answers the requirements, no plan word but 服务, and rules that count deviations.
   if (!material && RESPONSE_NAME.test(name) && DEVIATION_COUNT.test(detail) && !containsAny(detail, WRITE_WORDS)
-    && !containsAny(name, PLAN_NAME.filter((w) => w !== '服务' && !WEAK_PLAN_NAME.includes(w)))) return { writable: false, why: WHY_DEVIATION };
+    && !containsAny(name, PLAN_NAME_BUT_SERVICE)) return { writable: false, why: WHY_DEVIATION };
   if (containsAny(name, STRONG_PLAN_NAME) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
