@@ -4,6 +4,7 @@
 // lots they may be grouped under. Read only where the tender has no score table.
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
+import { pageFurniture } from './page-lines.ts';
 import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
 import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
@@ -150,16 +151,24 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     group = null;
     last = null;
   };
+  // Rules going on over a page break go on past the page's number, marks and running lines.
+  const furniture = pageFurniture(lines, 3, { footers: true });
+  const lineAfter = (i: number) => {
+    let j = i + 1;
+    while (j < lines.length && j <= i + MORE_LINES && (furniture.has(j) || !trimText(lines[j]))) j++;
+    return j < lines.length && !furniture.has(j) ? j : -1;
+  };
   let joined = -1;
   lines.forEach((line, i) => {
-    if (i === joined) return;
+    if (i === joined || furniture.has(i)) return;
     let t = levelled(asciiDigits(despaceCJK(trimText(line))));
     if (!t || t.startsWith('|')) return;
     // An item whose name or score a page's width wrapped ("1.重点难点分析（10" / "分）：…").
-    const next = i + 1 < lines.length ? levelled(asciiDigits(despaceCJK(trimText(lines[i + 1])))) : '';
+    const after = lineAfter(i);
+    const next = after >= 0 ? levelled(asciiDigits(despaceCJK(trimText(lines[after])))) : '';
     if (ITEM_START.test(t) && !PROSE_ITEM.test(t) && opensBracket(t) && next && PROSE_ITEM.test(`${t}${next}`)) {
       t = `${t}${next}`;
-      joined = i + 1;
+      joined = after;
     }
     if (CHAPTER_LEAD.test(t)) {
       close();

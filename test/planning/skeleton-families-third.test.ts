@@ -17,7 +17,8 @@ import { replaceItems } from '../../lib/core/store.ts';
 import { WHY_DEVIATION, WHY_MATERIAL_NAME, WHY_PRICE, isWritablePoint } from '../../lib/tender/score-items.ts';
 import { groupOfName } from '../../lib/tender/score-cells.ts';
 import { isDraftableName } from '../../lib/core/word-lists.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -369,6 +370,24 @@ test('score paragraphs numbered by hand as old templates type them: the same sec
       ['技术部分', '配送服务方案', 20], ['技术部分', '质量控制措施', 15], ['技术部分', '配送车辆', 15], ['价格部分', '投标报价', 50]], part(1));
     assert.deepEqual(written(points), [['技术部分', ['配送服务方案', '质量控制措施']]], part(1));
   }
+});
+
+test('small works by 磋商 as a text PDF, contents first, a running header and page numbers: rules going on over a page break stay whole', async () => {
+  const head = '某某中学运动场维修改造工程 竞争性磋商文件';
+  const foot = (n: number) => `第 ${n} 页 共 3 页`;
+  const pdf = await chineseTextPdf([
+    [head, '目  录', '第一章 磋商公告 ........................ 1', '第三章 评审办法 ........................ 2', '第四章 响应文件格式 .................... 3', foot(1)],
+    [head, '第三章 评审办法', '一、评审方法：综合评分法。', '二、综合评分标准', '（一）技术部分（45分）',
+      '1.施工方案及技术措施（15分）：施工方案针对性强、技术措施可行得12-15分，一般得6-11分；',
+      '2.工期保证措施（10分）：工期安排合理、保证措施有力得7-10分；', '3.质量保证措施（10分）：质量保证体系健全、措施具体得7-10分；',
+      '4.安全文明施工措施（10分）：安全文明施工及扬尘', foot(2)],
+    [head, '治理措施具体得7-10分；', '（二）商务部分（10分）', '5.项目经理（5分）：具有二级注册建造师证书及安全生产考核合格证B证得5分；',
+      '（三）价格部分（45分）', '6.最后报价（45分）：价格分=（磋商基准价/最后磋商报价）×45。', '第四章 响应文件格式', '一、响应函', foot(3)],
+  ]);
+  const points = extractTenderContext(await readerTextOf(pdf, 'small-works.pdf')).scorePoints;
+  assert.deepEqual(written(points), [['技术部分', ['施工方案及技术措施', '工期保证措施', '质量保证措施', '安全文明施工措施']]]);
+  assert.equal(points.find((pt) => pt.name === '安全文明施工措施')?.detail, '安全文明施工及扬尘治理措施具体得7-10分；');
+  assert.deepEqual(points.map((pt) => pt.score), [15, 10, 10, 10, 5, 45]);
 });
 
 test('a checklist standing in for a score table of deductions and proofs: its plans are the sections, never the demonstration, the licence or the deviations', () => {
