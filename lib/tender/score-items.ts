@@ -64,6 +64,7 @@ export const WHY_MATERIAL_NAME = '实物材料：名称里是证书/承诺书/�
 export const WHY_NO_WRITE_WORD = '评分细则只要求提供材料（证书/合同/证明），不是方案正文';
 export const WHY_PROOF_ONLY = '评分细则只要求提供证明材料，不写方案正文';
 export const WHY_DEVIATION = '按偏离项扣分：在响应表/偏离表里逐条应答，不写方案正文';
+export const WHY_LIVE = '现场演示/答辩：当场展示或陈述，不写方案正文';
 
 // ---- records ------------------------------------------------------------------------
 
@@ -94,6 +95,19 @@ function asksPlan(detail: string): boolean {
   return containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
 }
 
+// "技术参数响应", "商务条款偏离", "服务要求响应情况": the answer to the requirements as a whole.
+const WHOLE_RESPONSE_NAME = /(?:参数|指标|要求|条款|需求)(?:及[^，。；;]{0,8})?(?:响应|偏离)(?:情况|程度|表)?$/;
+
+/**
+ * Whether a checklist item's name alone says it is shown on the day (现场演示, 业务流程演示) or
+ * answered row by row in the response or deviation table (技术参数响应): no section, whatever
+ * its category.
+ */
+export function isAnsweredNotWritten(name: unknown): boolean {
+  const t = trimText(name).replace(NAME_SCORE_TAIL, '').trim();
+  return !!t && !containsAny(t, ['方案', '预案', '措施', '计划']) && (LIVE_TAIL.test(t) || WHOLE_RESPONSE_NAME.test(t));
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
 export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);
@@ -103,7 +117,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const category = asText(point?.category);
   // So is a showing named by what it shows ("业务流程演示", "应急预案讲解"): the name ends in the showing.
   const live = (containsAny(category, LIVE_NAME) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
-  if (live && !asksPlan(detail)) return { writable: false, why: WHY_NO_WRITE_WORD };
+  if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
   const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
@@ -132,7 +146,8 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // for no text; only rules asking for a plan of it do.
   const shownOnly = containsAny(name, LIVE_NAME) && !planWording;
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
-  if (shownOnly || (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged)) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
+  if (shownOnly) return { writable: false, why: WHY_LIVE };
+  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
   if (materialOnly && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
   return { writable: true, why: '' };

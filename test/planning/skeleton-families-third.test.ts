@@ -14,7 +14,7 @@ import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 import { replaceItems } from '../../lib/core/store.ts';
-import { WHY_DEVIATION, WHY_MATERIAL_NAME, WHY_PRICE, isWritablePoint } from '../../lib/tender/score-items.ts';
+import { WHY_DEVIATION, WHY_LIVE, WHY_MATERIAL_NAME, WHY_PRICE, isAnsweredNotWritten, isWritablePoint } from '../../lib/tender/score-items.ts';
 import { groupOfName } from '../../lib/tender/score-cells.ts';
 import { isDraftableName } from '../../lib/core/word-lists.ts';
 import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
@@ -347,6 +347,7 @@ test('live showings, licences, deviation-counted responses and the method\'s tit
   for (const [category, name, detail, writable] of shown) assert.equal(isWritablePoint({ category, name, detail }).writable, writable, `${category} ${name} ${detail}`);
   assert.equal(isWritablePoint({ name: '保安服务许可证', detail: '' }).why, WHY_MATERIAL_NAME);
   assert.equal(isWritablePoint({ name: '服务要求响应', detail: '每负偏离一项扣2分' }).why, WHY_DEVIATION);
+  assert.equal(isWritablePoint({ name: '现场演示', detail: '演示审批流程得3分' }).why, WHY_LIVE);
   assert.deepEqual(['保安服务许可证', '安全生产考核合格证（B证）', '服务质量保证', '应急保障措施'].map(isDraftableName), [false, false, true, true]);
   assert.deepEqual(['综合评分标准（满分100分）', '综合评审（100分）', '综合部分（20分）', '服务部分（55分）'].map((t) => groupOfName(t)?.part ?? null), [null, null, '综合部分', '服务部分']);
 });
@@ -390,6 +391,27 @@ test('small works by 磋商 as a text PDF, contents first, a running header and 
   assert.deepEqual(points.map((pt) => pt.score), [15, 10, 10, 10, 5, 45]);
 });
 
+test('the model\'s checklist beside a showing scored part by part: its showing and its parameter response take no section, its plans do', async () => {
+  const family = FAMILIES.find((f) => f.name.startsWith('22 a software tender whose 现场演示'))!;
+  const points = await pointsOf(family.docx, 'showing-parts');
+  const ai = [
+    { name: '现场演示', category: '技术性', requirement: '现场演示统一身份认证、审批流程在线配置、应急指挥调度' },
+    { name: '技术参数响应', category: '技术性', requirement: '技术参数每负偏离一项扣1分' },
+    { name: '服务要求响应情况', category: '商务性', requirement: '完全响应服务要求' },
+    { name: '数据备份与恢复', category: '技术性', requirement: '系统应支持每日增量备份' },
+    { name: '系统响应时间', category: '技术性', requirement: '页面响应时间不超过2秒' },
+    { name: '演示方案', category: '技术性', requirement: '提供现场演示方案' },
+  ];
+  const items = mergeScoreItems(ai, points).items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 }));
+  const extra = buildSectionDefs({ points, listItems: items }).extraItems.map((it) => it.name);
+  assert.deepEqual(extra, ['数据备份与恢复', '系统响应时间', '演示方案']);
+  const rows: Array<[string, boolean]> = [
+    ['现场演示（15分）', true], ['业务流程演示', true], ['项目负责人答辩', true], ['技术参数响应', true], ['技术参数及服务要求响应', true], ['商务条款偏离表', true],
+    ['演示方案', false], ['系统响应时间', false], ['应急响应措施', false], ['技术参数响应方案', false],
+  ];
+  for (const [name, answered] of rows) assert.equal(isAnsweredNotWritten(name), answered, name);
+});
+
 test('a checklist standing in for a score table of deductions and proofs: its plans are the sections, never the demonstration, the licence or the deviations', () => {
   const row = (name: string, category: string, score: string, requirement = '') => ({ name, category, score, requirement });
   const rows = [
@@ -411,7 +433,7 @@ gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('the planning routes over three families: the sections the dialogs show are the sections she writes, with no price, demonstration or licence among them', async () => {
   gw.handler = planningReplies().reply;
-  for (const k of [1, 3, 4]) {
+  for (const k of ['22 a software tender:', '24', '25'].map((start) => FAMILIES.findIndex((f) => f.name.startsWith(start)))) {
     const family = FAMILIES[k];
     const id = newProject({ tender: await textOf(family.docx, `route-${k}`) });
     const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
