@@ -116,7 +116,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // shown on the day, as the showing is, unless the rules ask for a plan of them.
   const category = asText(point?.category);
   // So is a showing named by what it shows ("业务流程演示", "应急预案讲解"): the name ends in the showing.
-  const live = (containsAny(category, LIVE_NAME) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
+  const live = (LIVE_TAIL.test(category.trim()) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.

@@ -343,6 +343,8 @@ test('live showings, licences, deviation-counted responses and the method\'s tit
     ['技术部分', '审批流程在线配置', '演示流畅完整得3分', true],
     ['现场演示', '审批流程在线配置', '演示方案应包含操作流程', true],
     ['演示方案', '审批流程在线配置', '演示流畅完整得3分', true],
+    ['现场演示（技术部分）', '审批流程在线配置', '演示流畅完整得3分', false],
+    ['技术部分（含现场演示）', '审批流程在线配置', '功能完整得3分', true],
   ];
   for (const [category, name, detail, writable] of shown) assert.equal(isWritablePoint({ category, name, detail }).writable, writable, `${category} ${name} ${detail}`);
   assert.equal(isWritablePoint({ name: '保安服务许可证', detail: '' }).why, WHY_MATERIAL_NAME);
