@@ -118,7 +118,28 @@ function addUpRuled(children: readonly ScorePoint[], ruled: ReadonlySet<ScorePoi
  * Score points of paragraphs under a score heading: each item in its part (the lot before
  * it when a lot's label heads it), with each stated part total for the totals check.
  */
-export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]): ScorePoint[] {
+// A label | content table's row holding the rules ("| 评分标准 | 1.技术方案（30分）：…； 2.… |"), as
+// a tender made of tables gives them: the label and each numbered item a line of its own.
+const RULES_LABEL = /^(?:综合)?(?:评分|评审|评标)(?:标准|办法|细则)$/;
+const ITEM_IN_CELL = /(?<=^|[\s；;。])(?=(?:\d{1,2}\s*[.、．](?!\d)|[（(]\s*\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩]))/;
+const CELL_ITEMS_MIN = 2;
+
+function rulesFromCells(lines: readonly string[]): readonly string[] {
+  let out: string[] | null = null;
+  lines.forEach((line, i) => {
+    const t = trimText(line);
+    const cells = t.startsWith('|') ? t.split('|').slice(1, -1).map((c) => c.trim()) : [];
+    const at = cells.length >= 2 && cells.length <= 3 ? cells.length - 2 : -1;
+    const items = at >= 0 && RULES_LABEL.test(despaceCJK(cells[at])) ? cells[at + 1].split(ITEM_IN_CELL).map((x) => x.trim()).filter(Boolean) : [];
+    if (items.length < CELL_ITEMS_MIN) { out?.push(line); return; }
+    out ??= lines.slice(0, i);
+    out.push(cells[at], ...items);
+  });
+  return out ?? lines;
+}
+
+export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[]): ScorePoint[] {
+  const lines = rulesFromCells(source);
   const out: ScorePoint[] = [];
   let since = -1;
   let reading = false;

@@ -24,7 +24,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { planningReplies, DEFAULT_OUTLINE } from '../helpers/planning-replies.ts';
-import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { chapter, cover, docx, HEAD, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 
 type Chapters = Array<[string, string[]]>;
@@ -233,6 +233,19 @@ const FAMILIES: Family[] = [
     listed: ['驻场工程师', '企业资质'],
   },
   {
+    name: '28 a platform\'s export of label | content tables: the rules in the 评分标准 row, one paragraph per item in its cell',
+    docx: docx([
+      labelTable([['项目名称', ['某某集团2025年办公设备采购']], ['项目编号', ['JT-SB-2025-128']], ['采购人', ['某某集团有限公司']]]), p(''),
+      labelTable([['条款', ['内容']], ['评标方法', ['综合评分法']],
+        ['评分标准', ['1.供货实施方案（30分）：供货计划、配送及安装方案完整可行得20-30分，一般得10-19分；', '2.售后服务方案（10分）：响应及时、维保措施完善得8-10分；',
+          '3.企业资质（10分）：具有ISO9001质量管理体系认证证书得10分；', '4.投标报价（50分）：价格分=（评标基准价/投标报价）×50。']],
+        ['投标有效期', ['90日历天']]]),
+      p(''), labelTable([['序号', ['附件名称']], ['1', ['投标函']], ['2', ['供货实施方案']]]),
+    ]),
+    written: [['技术方案', ['供货实施方案', '售后服务方案']]],
+    listed: ['企业资质'],
+  },
+  {
     name: '29 small works by 磋商: 施工方案, 工期, 质量 and 安全文明 written, the 项目经理\'s certificates and the machines\' list listed',
     docx: docx([
       ...cover('某某中学运动场维修改造工程', '竞争性磋商文件', 'CS-GC-2025-029'),
@@ -273,6 +286,12 @@ const FAMILIES: Family[] = [
     listed: ['配送车辆'],
   },
 ];
+
+/** A label | content table, a content cell of one paragraph per entry. */
+function labelTable(rows: Array<[string, string[]]>): string {
+  const row = ([label, texts]: [string, string[]]) => `<w:tr>${tc(p(label))}${tc(texts.map((t) => p(t)).join(''))}</w:tr>`;
+  return `<w:tbl><w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="7000"/></w:tblGrid>${rows.map(row).join('')}</w:tbl>`;
+}
 
 /** A tender whose score items are Word paragraphs numbered "（%1）" (list 4). */
 function listDocx(parts: string[]): () => Buffer {
