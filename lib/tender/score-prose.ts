@@ -73,7 +73,8 @@ function opensBracket(t: string): boolean {
 }
 
 /** A part and its items; the part itself is scored as a whole when no item stands under it. */
-type Group = { part: string; score: number | null; title: string; children: ScorePoint[]; whole: ScorePoint };
+/** `numbered`: how the part's own line is numbered; `childNumbered`: how its first item is. */
+type Group = { part: string; score: number | null; title: string; children: ScorePoint[]; whole: ScorePoint; numbered?: string; childNumbered?: string };
 
 /** A part line, its rules after a colon when it is scored as a whole ("价格分（10分）：…"). */
 function partLine(t: string): { group: Group; rules: string } | null {
@@ -227,13 +228,19 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
     const sibling = () => !/(?:部分|评分|评审)$/.test(item![1].trim()) && nextNumbering(lines, i) === numbering(t);
     if (part && !(item && (group || sibling()) && !bareGroup(item[1].trim(), 0))) {
       close();
-      group = part.group;
-      last = part.group.whole;
+      group = { ...part.group, numbered: numbering(t) };
+      last = group.whole;
       more = 0;
       return;
     }
     if (item && !NOT_ITEM.test(item[1])) {
+      // "1.技术方案（40分）" over "（1）施工方案（15分）" …, then "2.项目经理（10分）": an item numbered as
+      // the part's own line, not as its items, is the part's sibling and closes it.
+      const open = group as Group | null;
+      const style = numbering(t);
+      if (open?.numbered && open.children.length && style === open.numbered && open.childNumbered !== style) close();
       const g = group as Group | null;
+      if (g && !g.children.length) g.childNumbered = style;
       // A price item outside any part is priced, as in a table.
       const part = g?.part ?? (/报价|价格/.test(item[1]) || isPriceItemName(item[1]) ? '价格部分' : '');
       const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));

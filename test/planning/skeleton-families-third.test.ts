@@ -433,6 +433,16 @@ test('the model\'s checklist beside a showing scored part by part: its showing a
   for (const [name, answered] of rows) assert.equal(isAnsweredNotWritten(name), answered, name);
 });
 
+test('small works scored in paragraphs: a numbered 技术方案 over its parts, then the 项目经理 numbered as it is, beside it', () => {
+  const ctx = extractTenderContext(['第四章 磋商办法', '二、综合评分标准', '1.技术方案（40分）',
+    '（1）施工方案（15分）：方案可行得10-15分；', '（2）工期保证措施（10分）：措施可行得6-10分；', '（3）质量保证措施（15分）：措施具体得10-15分；',
+    '2.项目经理（10分）：具有二级建造师证书及安全生产考核合格证B证得10分；', '3.报价（50分）：价格分=（基准价/最后报价）×50。', '第五章 合同'].join('\n'));
+  assert.deepEqual(ctx.scorePoints.map((pt) => [pt.category, pt.name, pt.score]), [
+    ['技术部分', '施工方案', 15], ['技术部分', '工期保证措施', 10], ['技术部分', '质量保证措施', 15], ['', '项目经理', 10], ['价格部分', '报价', 50]]);
+  assert.equal(ctx.scoreSuspect.suspected, false, ctx.scoreSuspect.reason);
+  assert.deepEqual(written(ctx.scorePoints), [['技术部分', ['施工方案', '工期保证措施', '质量保证措施']]]);
+});
+
 test('a checklist standing in for a score table of deductions and proofs: its plans are the sections, never the demonstration, the licence or the deviations', () => {
   const row = (name: string, category: string, score: string, requirement = '') => ({ name, category, score, requirement });
   const rows = [
