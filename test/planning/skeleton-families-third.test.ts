@@ -1,10 +1,12 @@
 // A third ten tender families planned as a bid writer plans the technical proposal, each read
 // from a Word file made here: a college's parameters scored by deductions, a software tender's
 // live demonstration and team roles, an EPC tender's 暗标 design and construction parts, guards
-// and cleaners staffed by the month, a consultancy and a library priced as a rate, a tender made
-// of tables and weighted in per cent, small works by 磋商, and an old template's typed numbering.
+// and cleaners staffed by the month, a consultancy and a library priced as a rate, imported
+// equipment in lots, tenders made of tables (weighted in per cent, or the rules in a label |
+// content row), small works by 磋商 (also as a text PDF), and an old template's typed numbering.
 // The chapters and sections she writes (labels written first), what is listed and never written,
-// and the bid skeleton where every point but the price has a place of its own.
+// the bid skeleton where every point but the price has a place of its own, and the planning
+// routes and fallbacks over them.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
