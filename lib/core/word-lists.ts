@@ -19,12 +19,18 @@ export const MATERIAL_NAME: readonly string[] = Object.freeze([
 ]);
 
 /**
+ * A name of a permit or licence (保安服务许可证, 安全生产考核合格证, 保安员证), a bracketed remark
+ * after it allowed: a certificate, whatever plan word it holds.
+ */
+export const LICENCE_NAME = /(?:许可证|合格证|资格证|上岗证|登记证|员证)\s*(?:[（(][^（）()]*[）)]\s*)*$/;
+
+/**
  * Whether a name asks for written text: not empty, no material word, and a plan word.
  * The material test comes first, so 环境管理体系认证证书 is a certificate, not a plan.
  */
 export function isDraftableName(name: unknown): boolean {
   const s = name == null ? '' : String(name);
   if (!s) return false;
-  if (MATERIAL_NAME.some((w) => s.includes(w))) return false;
+  if (MATERIAL_NAME.some((w) => s.includes(w)) || LICENCE_NAME.test(s.trim())) return false;
   return PLAN_NAME.some((w) => s.includes(w));
 }

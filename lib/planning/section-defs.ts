@@ -6,7 +6,7 @@ import { itemKey, similarity } from '../core/item-key.ts';
 import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
 import { asText, clipText, containsAny, trimText } from '../core/text.ts';
 import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
-import { isTechPart } from '../tender/score-items.ts';
+import { isAnsweredNotWritten, isTechPart } from '../tender/score-items.ts';
 import { matchPointsWithList, LIST_MATCH_THRESHOLD, DEFAULT_CATEGORY } from './skeleton.ts';
 import { forcesPoint } from './section-keys.ts';
 
@@ -79,7 +79,8 @@ export type SectionDefsResult = {
 export function isDraftableItem(item: { name?: unknown; category?: unknown } | null | undefined): boolean {
   const name = asText(item?.name);
   if (!name.trim()) return false;
-  if (containsAny(name, MATERIAL_NAME)) return false;
+  // A technical item shown on the day or answered in the deviation table is no section either.
+  if (containsAny(name, MATERIAL_NAME) || isAnsweredNotWritten(name)) return false;
   if (asText(item?.category) === TECH_CATEGORY) return true;
   return isDraftableName(name);
 }

@@ -396,6 +396,7 @@ export function statesWeight(label: unknown): boolean {
 const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
 /** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
 const PRICE_GROUP_WORDS = new Set(['报价', '经济']);
+const COMPOSITE_METHOD = /^综合评(?:分|审|标)/;
 const GROUP_LABEL = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)[^，。；;、\\s]{0,6}?$`);
 
 /**
@@ -410,8 +411,9 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   if (score === null) return null;
   const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
   const m = GROUP_LABEL.exec(bare);
-  // "价格扣除（10%）": the small firms' price deduction, no part.
-  if (!m || /扣除|扣减/.test(bare)) return null;
+  // "价格扣除（10%）": the small firms' price deduction, no part; "综合评分标准（满分100分）" titles
+  // the whole method, no part of it.
+  if (!m || /扣除|扣减/.test(bare) || (m[1] === '综合' && COMPOSITE_METHOD.test(bare.slice(bare.indexOf(m[1]))))) return null;
   // "服务费率（40分）" is the price as a rate, not the service part.
   const word = PRICE_GROUP_WORDS.has(m[1]) || isPriceItemName(bare.slice(bare.indexOf(m[1]))) ? '价格' : m[1];
   return { part: `${word}部分`, score };

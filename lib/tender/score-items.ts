@@ -1,7 +1,7 @@
 // Score points read from the rows of the tender's score tables, and the writable / technical
 // tests of a point. The cells and the tables themselves are read in score-cells.ts and
 // score-tables.ts; their names are exported here too.
-import { MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
+import { LICENCE_NAME, MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
@@ -37,9 +37,15 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
 // What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
+const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
+const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
+const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
+const RESPONSE_NAME = /响应|偏离|满足/;
+// "每负偏离一项扣2分", "负偏离一项扣1分", "每有一项不满足扣3分".
+const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?一项|每(?:有)?一项(?:负偏离|不满足|不响应)/;
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 // "优（10-8分）", "优：26-30分", "良:7-5分".
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
@@ -57,6 +63,8 @@ export const WHY_PRICE = '价格分：按报价算分，不写方案正文';
 export const WHY_MATERIAL_NAME = '实物材料：名称里是证书/承诺书/表格这类要客户提供的东西，不写方案正文';
 export const WHY_NO_WRITE_WORD = '评分细则只要求提供材料（证书/合同/证明），不是方案正文';
 export const WHY_PROOF_ONLY = '评分细则只要求提供证明材料，不写方案正文';
+export const WHY_DEVIATION = '按偏离项扣分：在响应表/偏离表里逐条应答，不写方案正文';
+export const WHY_LIVE = '现场演示/答辩：当场展示或陈述，不写方案正文';
 
 // ---- records ------------------------------------------------------------------------
 
@@ -82,19 +90,49 @@ export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null; table?
 
 // ---- writable and technical tests ---------------------------------------------------
 
+/** Rules that ask for a plan ("方案应包含", "制定应急演练方案"). */
+function asksPlan(detail: string): boolean {
+  return containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
+}
+
+// "技术参数响应", "商务条款偏离", "服务要求响应情况": the answer to the requirements as a whole.
+const WHOLE_RESPONSE_NAME = /(?:参数|指标|要求|条款|需求)(?:及[^，。；;]{0,8})?(?:响应|偏离)(?:情况|程度|表)?$/;
+
+/**
+ * Whether a checklist item's name alone says it is shown on the day (现场演示, 业务流程演示) or
+ * answered row by row in the response or deviation table (技术参数响应): no section, whatever
+ * its category.
+ */
+export function isAnsweredNotWritten(name: unknown): boolean {
+  const t = trimText(name).replace(NAME_SCORE_TAIL, '').trim();
+  return !!t && !containsAny(t, ['方案', '预案', '措施', '计划']) && (LIVE_TAIL.test(t) || WHOLE_RESPONSE_NAME.test(t));
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
-export function isWritablePoint(point: { name?: unknown; detail?: unknown } | null | undefined): { writable: boolean; why: string } {
+export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);
   const detail = asText(point?.detail);
+  // The parts of a live showing scored row by row under it ("现场演示 | 审批流程在线配置 | 3") are
+  // shown on the day, as the showing is, unless the rules ask for a plan of them.
+  const category = asText(point?.category);
+  // So is a showing named by what it shows ("业务流程演示", "应急预案讲解"): the name ends in the showing.
+  const live = (LIVE_TAIL.test(category.trim()) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
+  if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
   const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
   // A name that carries its rules in brackets ("项目负责人（提供证书，并阐述管理经验）") is judged by them.
   const core = asksText ? name.replace(BRACKET_REMARK, '') : name;
-  const material = containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME));
+  // A permit or licence (保安服务许可证, 安全生产考核合格证) is a certificate, whatever plan word it holds.
+  const licence = LICENCE_NAME.test(core.trim());
+  const material = licence || (containsAny(name, MATERIAL_NAME) && !(asksText && !containsAny(core, MATERIAL_NAME)));
   // "要求" and "说明" alone name no text ("业绩要求", "人员要求" ask for contracts and certificates):
   // such a name is judged by its rules.
-  if (containsAny(name, PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w))) && !material) return { writable: true, why: '' };
+  // "服务要求响应：每负偏离一项扣2分" is answered row by row in the response table: a name that
+  // answers the requirements, no plan word but 服务, and rules that count deviations.
+  if (!material && RESPONSE_NAME.test(name) && DEVIATION_COUNT.test(detail) && !containsAny(detail, WRITE_WORDS)
+    && !containsAny(name, PLAN_NAME_BUT_SERVICE)) return { writable: false, why: WHY_DEVIATION };
+  if (containsAny(name, STRONG_PLAN_NAME) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
@@ -103,10 +141,14 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown } | nu
   // "设计人员", "设计负责人": staff named after their work, proved by certificates.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
   const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
+  const planWording = asksPlan(detail) || asksText;
+  // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
+  // for no text; only rules asking for a plan of it do.
+  const shownOnly = containsAny(name, LIVE_NAME) && !planWording;
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
+  if (shownOnly) return { writable: false, why: WHY_LIVE };
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
   const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
-  const planWording = containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail) || asksText;
   if (materialOnly && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
   return { writable: true, why: '' };
 }
@@ -947,8 +989,8 @@ function pageStartsAt0(continued: readonly number[] | undefined): boolean {
   return Array.isArray(continued) && continued.includes(0);
 }
 
-/** A score point of a name, part, score and rules, judged writable on its name and rules. */
+/** A score point of a name, part, score and rules, judged writable on its name and rules (and a live showing's part by its factor). */
 export function makeScorePoint(name: string, category: string, score: number | null, detail: string): ScorePoint {
-  const w = isWritablePoint({ name, detail });
+  const w = isWritablePoint({ name, detail, category });
   return { category, name, score, detail, writable: w.writable, why: w.why };
 }

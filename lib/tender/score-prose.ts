@@ -4,6 +4,7 @@
 // lots they may be grouped under. Read only where the tender has no score table.
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
+import { pageFurniture } from './page-lines.ts';
 import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
 import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
@@ -48,10 +49,19 @@ function numbering(t: string): string {
   return /^[①②③④⑤⑥⑦⑧⑨⑩]/.test(t) ? 'circle' : '';
 }
 
+// An old template's numbers typed as clause numbers ("3.2.1 技术部分（50分）", "3.2.1.2 质量控制措施（15分）").
+const LEVELLED_NO = /^\d{1,2}(?:[.．]\d{1,2}){1,3}(?:\s+|(?=[\u4e00-\u9fa5]))/;
+
+/** A line numbered "3.2.1.2 …" as its last level, "2.…", so parts and items read as they do when numbered so. */
+function levelled(t: string): string {
+  const m = LEVELLED_NO.exec(t);
+  return m ? `${m[0].trim().split(/[.．]/).pop()}.${t.slice(m[0].length)}` : t;
+}
+
 /** The numbering of the next numbered line within a few lines after line i, or "". */
 function nextNumbering(lines: readonly string[], i: number): string {
   for (let j = i + 1; j < lines.length && j <= i + MORE_LINES; j++) {
-    const n = numbering(asciiDigits(despaceCJK(trimText(lines[j]))));
+    const n = numbering(levelled(asciiDigits(despaceCJK(trimText(lines[j])))));
     if (n) return n;
   }
   return '';
@@ -63,7 +73,8 @@ function opensBracket(t: string): boolean {
 }
 
 /** A part and its items; the part itself is scored as a whole when no item stands under it. */
-type Group = { part: string; score: number | null; title: string; children: ScorePoint[]; whole: ScorePoint };
+/** `numbered`: how the part's own line is numbered; `childNumbered`: how its first item is. */
+type Group = { part: string; score: number | null; title: string; children: ScorePoint[]; whole: ScorePoint; numbered?: string; childNumbered?: string };
 
 /** A part line, its rules after a colon when it is scored as a whole ("价格分（10分）：…"). */
 function partLine(t: string): { group: Group; rules: string } | null {
@@ -108,7 +119,28 @@ function addUpRuled(children: readonly ScorePoint[], ruled: ReadonlySet<ScorePoi
  * Score points of paragraphs under a score heading: each item in its part (the lot before
  * it when a lot's label heads it), with each stated part total for the totals check.
  */
-export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]): ScorePoint[] {
+// A label | content table's row holding the rules ("| 评分标准 | 1.技术方案（30分）：…； 2.… |"), as
+// a tender made of tables gives them: the label and each numbered item a line of its own.
+const RULES_LABEL = /^(?:综合)?(?:评分|评审|评标)(?:标准|办法|细则)$/;
+const ITEM_IN_CELL = /(?<=^|[\s；;。])(?=(?:\d{1,2}\s*[.、．](?!\d)|[（(]\s*\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩]))/;
+const CELL_ITEMS_MIN = 2;
+
+function rulesFromCells(lines: readonly string[]): readonly string[] {
+  let out: string[] | null = null;
+  lines.forEach((line, i) => {
+    const t = trimText(line);
+    const cells = t.startsWith('|') ? t.split('|').slice(1, -1).map((c) => c.trim()) : [];
+    const at = cells.length >= 2 && cells.length <= 3 ? cells.length - 2 : -1;
+    const items = at >= 0 && RULES_LABEL.test(despaceCJK(cells[at])) ? cells[at + 1].split(ITEM_IN_CELL).map((x) => x.trim()).filter(Boolean) : [];
+    if (items.length < CELL_ITEMS_MIN) { out?.push(line); return; }
+    out ??= lines.slice(0, i);
+    out.push(cells[at], ...items);
+  });
+  return out ?? lines;
+}
+
+export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[]): ScorePoint[] {
+  const lines = rulesFromCells(source);
   const out: ScorePoint[] = [];
   let since = -1;
   let reading = false;
@@ -141,16 +173,24 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     group = null;
     last = null;
   };
+  // Rules going on over a page break go on past the page's number, marks and running lines.
+  const furniture = pageFurniture(lines, 3, { footers: true });
+  const lineAfter = (i: number) => {
+    let j = i + 1;
+    while (j < lines.length && j <= i + MORE_LINES && (furniture.has(j) || !trimText(lines[j]))) j++;
+    return j < lines.length && !furniture.has(j) ? j : -1;
+  };
   let joined = -1;
   lines.forEach((line, i) => {
-    if (i === joined) return;
-    let t = asciiDigits(despaceCJK(trimText(line)));
+    if (i === joined || furniture.has(i)) return;
+    let t = levelled(asciiDigits(despaceCJK(trimText(line))));
     if (!t || t.startsWith('|')) return;
     // An item whose name or score a page's width wrapped ("1.重点难点分析（10" / "分）：…").
-    const next = i + 1 < lines.length ? asciiDigits(despaceCJK(trimText(lines[i + 1]))) : '';
+    const after = lineAfter(i);
+    const next = after >= 0 ? levelled(asciiDigits(despaceCJK(trimText(lines[after])))) : '';
     if (ITEM_START.test(t) && !PROSE_ITEM.test(t) && opensBracket(t) && next && PROSE_ITEM.test(`${t}${next}`)) {
       t = `${t}${next}`;
-      joined = i + 1;
+      joined = after;
     }
     if (CHAPTER_LEAD.test(t)) {
       close();
@@ -188,13 +228,19 @@ export function proseScorePoints(lines: readonly string[], totals?: ScoreTotal[]
     const sibling = () => !/(?:部分|评分|评审)$/.test(item![1].trim()) && nextNumbering(lines, i) === numbering(t);
     if (part && !(item && (group || sibling()) && !bareGroup(item[1].trim(), 0))) {
       close();
-      group = part.group;
-      last = part.group.whole;
+      group = { ...part.group, numbered: numbering(t) };
+      last = group.whole;
       more = 0;
       return;
     }
     if (item && !NOT_ITEM.test(item[1])) {
+      // "1.技术方案（40分）" over "（1）施工方案（15分）" …, then "2.项目经理（10分）": an item numbered as
+      // the part's own line, not as its items, is the part's sibling and closes it.
+      const open = group as Group | null;
+      const style = numbering(t);
+      if (open?.numbered && open.children.length && style === open.numbered && open.childNumbered !== style) close();
       const g = group as Group | null;
+      if (g && !g.children.length) g.childNumbered = style;
       // A price item outside any part is priced, as in a table.
       const part = g?.part ?? (/报价|价格/.test(item[1]) || isPriceItemName(item[1]) ? '价格部分' : '');
       const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
