@@ -1,0 +1,251 @@
+// Five tender families taken whole through the real server as a user takes them: the file
+// uploaded through the page's form, the checklist extracted with the model's scripted answer,
+// then every screen's reading of the one project — cover facts, the checklist with its score
+// points merged, the score points of the plan, the rejection and qualification list, the
+// response-format outline and the demand — checked together against what a bid writer reads.
+// The readings must agree: a lot named alike everywhere, a 暗标 volume's chapters in the
+// outline and its rules in the rejection list, a clarification changing a fact once, nothing
+// of an appended 答疑纪要 taken as the tender's own name or number.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { createFromTender } from '../helpers/requests.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { ruled } from '../tender/goods-fixtures.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => {
+  ({ gw, srv } = started);
+  RETRY_WAIT.ms = 1;
+});
+
+// Chapters "第%1章", clauses "%1.%2", items "（%1）"; sections "%1、"; attachments "附件%1".
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}${numLvl(1, 'decimal', '%1.%2')}${numLvl(2, 'decimal', '（%3）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="4">${numLvl(0, 'chineseCounting', '附件%1')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="3"><w:abstractNumId w:val="3"/></w:num><w:num w:numId="4"><w:abstractNumId w:val="4"/></w:num>',
+);
+const chapter = (t: string) => numP(t, 1, 0);
+const clause = (t: string) => numP(t, 1, 1);
+const item = (t: string) => numP(t, 1, 2);
+const section = (t: string) => numP(t, 3, 0);
+const annex = (t: string) => numP(t, 4, 0);
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')), numbering: NUMBERING });
+const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
+const letter = (to: string) => [`致：${to}`, '我方已仔细研究了文件的全部内容，愿意按文件的要求承担本项目。', ...SIGN];
+
+// 21. 高校 校内公开采购: the parameter table's cells hold many lines, ★ and ▲ among them.
+const F21 = () => word(
+  paras('某某大学采购与招标管理中心', '某某大学物理实验教学中心仪器设备采购项目', '采购文件', '项目编号：MDZB-2025-HW-021', '采购单位：某某大学物理与电子工程学院', '二〇二五年三月'),
+  chapter('采购公告'), paras('某某大学采购与招标管理中心受某某大学物理与电子工程学院委托，对某某大学物理实验教学中心仪器设备采购项目进行校内公开采购，欢迎合格的供应商参加。'),
+  section('供应商资格要求'), paras('1. 具有独立承担民事责任的能力，提供营业执照副本复印件；', '2. 参加采购活动前三年内在经营活动中没有重大违法记录，提供书面声明；', '3. 本项目不接受联合体响应。'),
+  chapter('采购需求'), ruled([['序号', '货物名称', '技术参数及要求', '数量', '单位'],
+    ['1', '数字示波器', '★1. 带宽≥200MHz；\n▲2. 采样率≥1GSa/s；\n3. 存储深度≥10Mpts；\n4. 显示屏≥10英寸', '20', '台'],
+    ['2', '函数信号发生器', '▲1. 输出频率≥50MHz；\n2. 通道数：2', '20', '台']]),
+  paras('★号条款为实质性要求，不满足任何一项★号条款的，其响应无效。▲号条款为重要参数。'),
+  chapter('评分办法'), ruled([['序号', '评分项目', '分值', '评分标准'],
+    ['1', '技术参数响应', '30', '全部满足得30分；▲项每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止。'],
+    ['2', '售后服务方案', '10', '售后服务方案完整、响应及时得6-10分；一般得1-5分；未提供不得分。'],
+    ['3', '价格', '60', '价格分=（评审基准价/响应报价）×60']]),
+  chapter('响应文件格式'), annex('响应函'), paras(...letter('某某大学采购与招标管理中心')), annex('法定代表人授权委托书'), paras('本人（姓名）系（供应商名称）的法定代表人，现委托（姓名）为我方代理人。', ...SIGN),
+  annex('报价一览表'), ruled([['序号', '货物名称', '数量', '单价（元）', '总价（元）'], ['1', '', '', '', '']]), annex('技术参数偏离表'), ruled([['序号', '采购要求', '响应参数', '是否偏离'], ['1', '', '', '']]),
+  annex('售后服务方案'), paras('（格式自拟）'), annex('中小企业声明函'), paras('本公司郑重声明，本公司参加本项目采购活动，提供的货物全部由符合政策要求的中小企业制造。', ...SIGN),
+  chapter('合同条款'), paras('第一条 合同标的'),
+);
+
+// 23. EPC 设计施工总承包: 设计 and 施工 资质, 联合体, three volumes, the technical one 暗标.
+const F23 = () => word(
+  paras('某某县城乡供水一体化工程', '设计施工总承包（EPC）', '招标文件', '招标编号：SGSW-EPC-2025-023', '招标人：某某县水务投资发展有限公司', '2025年4月'),
+  chapter('招标公告'), clause('招标条件'), paras('本招标项目某某县城乡供水一体化工程已由某某县发展和改革局批准建设，招标人为某某县水务投资发展有限公司，现对该项目的设计施工总承包进行公开招标。'),
+  clause('投标人资格要求'), item('投标人须具备市政行业（给水工程）专业设计甲级资质和市政公用工程施工总承包二级及以上资质；'),
+  item('本次招标接受联合体投标，联合体牵头人应为设计单位，联合体各方应签订联合体协议书；'), item('拟派项目经理须具有一级注册建造师执业资格。'),
+  chapter('投标人须知'), ruled([['条款号', '条款名称', '编列内容'], ['1.1.2', '招标人', '某某县水务投资发展有限公司'], ['1.1.4', '项目名称', '某某县城乡供水一体化工程'],
+    ['1.4.2', '是否接受联合体投标', '接受'], ['3.1.1', '投标文件组成', '投标文件分为商务标、技术标（暗标）、报价标三部分，分别装订']]),
+  clause('技术标（暗标）编制要求'), item('技术标中不得出现投标人名称、人员姓名或其他可识别投标人身份的字符，否则作否决投标处理；'), item('技术标统一使用A4纸，宋体小四号字，不得有任何标记，否则按否决投标处理。'),
+  chapter('评标办法'), ruled([['评分项', '分值', '评分标准'], ['设计方案', '25', '设计方案合理、先进得20-25分；一般得10-19分'], ['施工组织设计', '25', '施工组织设计完整可行得20-25分；一般得10-19分'],
+    ['项目管理机构', '10', '项目经理具有一级注册建造师得5分，设计负责人具有高级职称得5分'], ['投标报价', '40', '评标基准价/投标报价×40']]),
+  clause('否决投标的情形'), item('投标人不具备设计甲级资质或施工总承包二级及以上资质的；'), item('联合体投标未提交联合体协议书的；'), item('投标报价超过招标控制价的。'),
+  chapter('投标文件格式'), paras('第一卷 商务标'), section('投标函'), paras(...letter('某某县水务投资发展有限公司')), section('联合体协议书'), paras('（联合体各方名称）自愿组成联合体，共同参加某某县城乡供水一体化工程投标。', ...SIGN),
+  paras('第二卷 技术标（暗标）'), section('设计方案'), paras('（格式自拟）'), section('施工组织设计'), paras('（格式自拟）'),
+  paras('第三卷 报价标'), section('投标报价函'), paras(...letter('某某县水务投资发展有限公司')), section('投标报价汇总表'), ruled([['序号', '费用名称', '金额（元）'], ['1', '设计费', ''], ['2', '建安工程费', '']]),
+);
+
+// 26. 进口设备 in lots as a text PDF: a 包组 table, lot-specific qualification, ★ parameters per lot.
+const F26 = () => chineseTextPdf([
+  ['某某市第一人民医院医学影像设备采购项目', '招 标 文 件', '招标编号：SYY-GJ-2025-026', '采购人：某某市第一人民医院', '采购代理机构：某某招标有限公司', '二〇二五年五月', '- 1 -'],
+  ['某某市第一人民医院医学影像设备采购项目招标文件', '第一章 投标邀请', '某某招标有限公司受某某市第一人民医院委托，对本项目进行公开招标。', '本项目接受进口产品。',
+    '| 包号 | 包名称 | 数量 | 预算金额（万元） | 最高限价（万元） |', '| 1 | 彩色多普勒超声诊断系统 | 2 | 360 | 358 |', '| 2 | 数字化X射线摄影系统 | 1 | 280 | 278 |',
+    '投标人资格要求：', '第1包：投标人须具有医疗器械经营许可证（第三类）；', '第1包：所投进口产品须提供制造商出具的原厂授权书；', '第2包：投标人须具有医疗器械经营备案凭证（第二类）。', '- 2 -'],
+  ['某某市第一人民医院医学影像设备采购项目招标文件', '第二章 采购需求', '第1包 彩色多普勒超声诊断系统', '★1. 探头数量≥4个', '2. 显示器≥21英寸', '第2包 数字化X射线摄影系统', '★1. 平板探测器尺寸≥43cm×43cm', '2. 交货期：合同签订后60日内', '- 3 -'],
+  ['某某市第一人民医院医学影像设备采购项目招标文件', '第三章 评标方法', '二、评分标准', '1.技术参数（40分）：一般参数每负偏离一项扣2分。', '2.售后服务（15分）：本市设有售后服务网点的得15分。',
+    '3.投标报价（30分）：价格分=评标基准价/投标报价×30。',
+    '第四章 无效投标情形', '1. 所投进口产品未提供原厂授权书的，投标无效；', '2. 投标报价超过该包最高限价的，投标无效。', '- 4 -'],
+  ['某某市第一人民医院医学影像设备采购项目招标文件', '第六章 投标文件格式', '一、投标函', ...letter('某某市第一人民医院'), '二、技术偏离表', '| 序号 | 条目号 | 招标要求 | 投标响应 | 偏离说明 |', '三、商务偏离表', '| 序号 | 商务条款 | 招标要求 | 投标响应 | 偏离说明 |', '公章', '- 5 -'],
+], { size: 9 });
+
+// 28. An enterprise platform's export made wholly of tables, its forms only listed.
+const F28 = () => word(
+  paras('招标公告'), ruled([['项目名称', '某某能源有限公司2025年生产区保洁服务'], ['项目编号', 'NY-ZB-2025-0282'], ['采购人', '某某能源有限公司'],
+    ['需求单位', '某某能源有限公司生产技术部'], ['招标方式', '公开招标'], ['投标截止时间', '2025年6月20日9:00']]),
+  paras('投标须知'), ruled([['条款', '内容'], ['投标人资格', '具有有效的营业执照；近三年具有保洁服务业绩不少于2项，提供合同复印件'], ['投标有效期', '90日历天'],
+    ['否决投标', '投标报价超过最高限价的，或未按附件清单提供必须附件的，其投标将被否决']]),
+  paras('服务要求'), ruled([['序号', '服务内容', '要求'], ['1', '生产区保洁', '每日清扫两次，垃圾日产日清'], ['2', '人员配置', '保洁员不少于12人，年龄55周岁以下']]),
+  paras('评分标准'), ruled([['序号', '评分项', '分值', '评分标准'], ['1', '服务方案', '30', '方案完善可行得20-30分；一般得10-19分'], ['2', '类似业绩', '10', '每提供一项得5分，最高10分'], ['3', '报价', '60', '评标基准价/投标报价×60']]),
+  paras('附件清单'), ruled([['序号', '附件名称', '是否必须'], ['1', '投标函', '是'], ['2', '报价一览表', '是'], ['3', '服务方案', '是'], ['4', '业绩合同复印件', '否']]),
+);
+
+// 30. An old template: numbering typed as text, blanks and tab-aligned labels, a 答疑纪要 at the end
+// moving the opening and changing one parameter.
+const F30 = () => word(
+  paras('招标编号：ZB-2019-077', '某某市疾病预防控制中心实验室设备采购', '招 标 文 件', '招 标 人：某某市疾病预防控制中心', '日    期：二○一九年七月'),
+  paras('第一章  投标邀请', '1.1 某某市疾病预防控制中心实验室设备采购项目现进行公开招标。', '1.2 开标时间：2019年8月20日9:00', '1.3 投标人资格要求：',
+    '（1）具有有效的营业执照；', '（2）具有医疗器械经营许可证；'),
+  paras('第二章  技术要求', '2.1 生物安全柜', '（1）洁净等级：ISO 5级；', '（2）下降气流速度：0.25～0.40m/s；', '① 噪声≤65dB；'),
+  paras('第三章  评标办法', '3.1 技术部分（40分）：技术参数全部满足得40分，每负偏离一项扣5分。', '3.2 商务部分（20分）：近三年类似业绩每项得5分，最高20分。', '3.3 价格部分（40分）：评标基准价/投标报价×40。',
+    '3.4 有下列情形之一的，按废标处理：', '（1）投标文件未按规定密封的；', '（2）投标报价超过预算的。'),
+  paras('第四章  投标文件格式', '1.投标函', '致：________________（招标人）', '投标人名称：\t________________', '法定代表人：\t________________', '2.技术偏离表', '3.法定代表人授权书'),
+  paras('答疑纪要', '项目名称：某某市疾病预防控制中心实验室设备采购（答疑）', '招标编号：ZB-2019-077-DY01', '一、开标时间变更为2019年8月27日9:00。',
+    '二、技术要求2.1（2）生物安全柜下降气流速度修改为0.30～0.45m/s。', '某某市疾病预防控制中心', '二○一九年八月十日'),
+);
+
+type Upload = { name: string; data: () => Buffer | Promise<Uint8Array> };
+const FILES: Record<string, Upload> = {
+  f21: { name: '某某大学物理实验教学中心仪器设备采购项目采购文件.docx', data: F21 },
+  f23: { name: 'EPC招标文件.docx', data: F23 },
+  f26: { name: '医学影像设备招标文件.pdf', data: F26 },
+  f28: { name: '招标公告导出.docx', data: F28 },
+  f30: { name: '招标文件（旧模板）.docx', data: F30 },
+};
+
+/** What a bid writer reads on each screen of one project. */
+type Reads = {
+  /** Project name, number and buyer as the project detail holds them. */
+  cover: [string, string, string];
+  /** The model's checklist for this tender. */
+  model: Array<Record<string, unknown> & { name: string }>;
+  /** The score points of the plan: name and score. */
+  points: Array<[string, number | null]>;
+  /** Checklist rows after the score points merged in: name and score ('' for none). */
+  checklist: Array<[string, string]>;
+  /** Rejection sentences, each by a part of its words. */
+  rejection: string[];
+  /** Qualification items: the heading a row stands under and a part of its words. */
+  qualification: Array<[string, string]>;
+  /** The response-format outline: top sections and the titles under each. */
+  outline: Array<[string, string[]]>;
+  /** Words the demand shows, and words it must not. */
+  demand: { has: string[]; not: string[] };
+};
+
+const row = (name: string, extra: Record<string, unknown> = {}) => ({ name, category: '资格性', requirement: '', basis: '', required: true, clientSide: true, ...extra });
+
+const READS: Record<keyof typeof FILES, Reads> = {
+  f21: {
+    cover: ['某某大学物理实验教学中心仪器设备采购项目', 'MDZB-2025-HW-021', '某某大学物理与电子工程学院'],
+    model: [row('营业执照副本复印件', { groupName: '供应商资格要求' }), row('技术参数偏离表', { groupName: '技术参数响应', score: 30, clientSide: false })],
+    points: [['技术参数响应', 30], ['售后服务方案', 10], ['价格', 60]],
+    checklist: [['营业执照副本复印件', ''], ['技术参数偏离表', '30'], ['售后服务方案', '10']],
+    rejection: ['带宽≥200MHz', '不满足任何一项★号条款的，其响应无效'],
+    qualification: [['供应商资格要求', '营业执照副本复印件'], ['供应商资格要求', '没有重大违法记录'], ['供应商资格要求', '不接受联合体']],
+    outline: [['响应函', []], ['法定代表人授权委托书', []], ['报价一览表', []], ['技术参数偏离表', []], ['售后服务方案', []], ['中小企业声明函', []]],
+    demand: { has: ['★1. 带宽≥200MHz', '▲2. 采样率≥1GSa/s', '▲1. 输出频率≥50MHz'], not: ['评审基准价'] },
+  },
+  f23: {
+    cover: ['某某县城乡供水一体化工程', 'SGSW-EPC-2025-023', '某某县水务投资发展有限公司'],
+    model: [row('联合体协议书', { groupName: '投标人资格要求', required: false }), row('设计方案', { groupName: '设计方案', score: 25, clientSide: false })],
+    points: [['设计方案', 25], ['施工组织设计', 25], ['项目管理机构', 10], ['投标报价', 40]],
+    checklist: [['联合体协议书', ''], ['设计方案', '25'], ['施工组织设计', '25'], ['项目管理机构', '10']],
+    rejection: ['技术标中不得出现投标人名称', '不得有任何标记，否则按否决投标处理', '联合体投标未提交联合体协议书', '投标报价超过招标控制价'],
+    qualification: [['投标人资格要求', '设计甲级资质和市政公用工程施工总承包二级'], ['投标人资格要求', '联合体牵头人应为设计单位'], ['投标人资格要求', '一级注册建造师']],
+    outline: [['第一卷 商务标', ['投标函', '联合体协议书']], ['第二卷 技术标（暗标）', ['设计方案', '施工组织设计']], ['第三卷 报价标', ['投标报价函', '投标报价汇总表']]],
+    demand: { has: [], not: ['暗标'] },
+  },
+  f26: {
+    cover: ['某某市第一人民医院医学影像设备采购项目', 'SYY-GJ-2025-026', '某某市第一人民医院'],
+    model: [row('第1包 原厂授权书', { groupName: '投标人资格要求' }), row('技术偏离表', { groupName: '第六章 投标文件格式', clientSide: false })],
+    points: [['技术参数', 40], ['售后服务', 15], ['投标报价', 30]],
+    checklist: [['第1包 原厂授权书', ''], ['技术偏离表', ''], ['技术参数', '40'], ['售后服务', '15']],
+    rejection: ['平板探测器尺寸≥43cm×43cm', '所投进口产品未提供原厂授权书的，投标无效', '投标报价超过该包最高限价的，投标无效'],
+    qualification: [['第1包', '医疗器械经营许可证（第三类）'], ['第1包', '原厂授权书'], ['第2包', '医疗器械经营备案凭证（第二类）']],
+    outline: [['投标函', []], ['技术偏离表', []], ['商务偏离表', []]],
+    demand: { has: ['第1包 彩色多普勒超声诊断系统', '★1. 探头数量≥4个', '第2包 数字化X射线摄影系统', '★1. 平板探测器尺寸≥43cm×43cm'], not: ['评标基准价'] },
+  },
+  f28: {
+    cover: ['某某能源有限公司2025年生产区保洁服务', 'NY-ZB-2025-0282', '某某能源有限公司'],
+    model: [row('营业执照', { groupName: '投标人资格' }), row('服务方案', { groupName: '附件清单', score: 30, clientSide: false })],
+    points: [['服务方案', 30], ['类似业绩', 10], ['报价', 60]],
+    checklist: [['营业执照', ''], ['服务方案', '30'], ['类似业绩', '10']],
+    rejection: ['投标报价超过最高限价的，或未按附件清单提供必须附件的，其投标将被否决'],
+    qualification: [['投标人资格', '近三年具有保洁服务业绩不少于2项']],
+    outline: [['投标函', []], ['报价一览表', []], ['服务方案', []], ['业绩合同复印件', []]],
+    // The service table is what is bought; the list of attachments is the forms.
+    demand: { has: ['每日清扫两次', '保洁员不少于12人'], not: ['附件名称', '是否必须'] },
+  },
+  f30: {
+    // The clarification names itself "（答疑）" and numbers itself "-DY01": neither is the tender's.
+    cover: ['某某市疾病预防控制中心实验室设备采购', 'ZB-2019-077', '某某市疾病预防控制中心'],
+    model: [row('营业执照', { groupName: '投标人资格要求' }), row('技术偏离表', { groupName: '第四章 投标文件格式', clientSide: false })],
+    points: [['技术部分', 40], ['商务部分', 20], ['价格部分', 40]],
+    checklist: [['营业执照', ''], ['技术偏离表', ''], ['技术部分', '40'], ['商务部分', '20']],
+    rejection: ['投标文件未按规定密封', '投标报价超过预算'],
+    qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '医疗器械经营许可证']],
+    outline: [['投标函', []], ['技术偏离表', []], ['法定代表人授权书', []]],
+    // The changed parameter follows the demand under its heading; the moved opening is no demand.
+    demand: { has: ['0.25～0.40m/s', '答疑纪要', '修改为0.30～0.45m/s'], not: ['开标时间'] },
+  },
+};
+
+/** The tender text of an extraction prompt names its project by its number. */
+const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>).find((k) => String(body?.messages?.[1]?.content ?? '').includes(READS[k].cover[1]));
+
+for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>) {
+  test(`${key}: every screen of the uploaded tender reads as the bid writer does`, async () => {
+    const want = READS[key];
+    gw.handler = (body) => {
+      const k = familyOf(body);
+      return { content: JSON.stringify({ projectName: '', projectNo: '', items: k ? READS[k].model : [] }) };
+    };
+    const made = await createFromTender(srv, { name: f.name, data: Buffer.from(await f.data()) });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const id = made.body.project.id as string;
+    const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
+    assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
+    const [detail, plan, clauses, facts, outline] = await Promise.all([
+      srv.json('GET', `/api/projects/${id}`), srv.json('GET', `/api/projects/${id}/checklist-plan`), srv.json('GET', `/api/projects/${id}/rejection-clauses`),
+      srv.json('GET', `/api/projects/${id}/tender-facts`), srv.json('POST', `/api/projects/${id}/format-outline`, {}),
+    ]);
+    for (const r of [detail, plan, clauses, facts, outline]) assert.equal(r.status, 200, JSON.stringify(r.body));
+
+    const meta = detail.body.project.source_meta;
+    const rows = (kind: string) => (clauses.body.clauses as any[]).filter((c) => c.kind === kind);
+    const demand = String(facts.body.demand);
+    const got: Reads = {
+      cover: [meta.projectName, meta.projectNo, meta.buyer],
+      model: want.model,
+      points: (plan.body.points as any[]).map((x) => [x.name, x.score]),
+      checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]),
+      rejection: want.rejection.filter((w) => rows('rejection').some((c) => c.require.includes(w))),
+      qualification: want.qualification.filter(([h, w]) => rows('qualification').some((c) => c.item.includes(h) && c.require.includes(w))),
+      outline: (outline.body.sections as any[]).map((x) => [x.title, (x.children ?? []).map((c: any) => c.title)]),
+      demand: { has: want.demand.has.filter((w) => demand.includes(w)), not: want.demand.not.filter((w) => !demand.includes(w)) },
+    };
+    assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand }));
+
+    // The readings agree with one another: the screens give the points the plan gives, each
+    // qualification row's lot is one the tender names, and the cover is the tender's own.
+    assert.equal(facts.body.scorePointCount, want.points.length);
+    for (const c of rows('qualification')) {
+      const lot = /第(\d+)包/.exec(c.item)?.[1];
+      if (lot) assert.ok(c.require.startsWith(`第${lot}包`), `${c.item}: ${c.require}`);
+    }
+    assert.ok(!/答疑|DY/.test(`${meta.projectName}${meta.projectNo}`));
+  });
+}
