@@ -755,8 +755,9 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
 
-// "★ 1. 内存：≥4GB": a numbered parameter whose value is bounded, as a goods tender lists its key indicators.
-const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])/;
+// "★ 1. 内存：≥4GB", "★1. 探头数量≥4个": a numbered parameter whose value is bounded, as a goods
+// tender lists its key indicators.
+const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?(?:[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|[^：:，,。；;≥≤＞＜><]{2,12}[≥≤＞＜]\s*\d)/;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;
