@@ -566,9 +566,13 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   const taken = new Set<number>();
   let widths: number[] | null = null;
   let furniture: Set<number> | null = null;
+  // The lot whose heading ("第1包 彩色多普勒超声诊断系统") the lines stand under, to the next chapter.
+  let lot = '';
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
+    if (CHAPTER_PREFIX.test(t)) lot = '';
+    else if (!t.includes('★') && !isPipe(t) && isHeadingLine(t)) lot = lotOfLabel(t) || lot;
     if (t.includes('★')) {
       // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
       if (BIDDER_STAR.test(t)) continue;
@@ -596,8 +600,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
       const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after);
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
+      // Each lot's starred parameters ("★1. 探头数量≥4个") named by their lot, as its qualification
+      // rows are; a sentence about the marks ("标注★的条款为…") is the whole tender's.
+      const named = (row ? row.name : closing ?? starLead(text.slice(0, star))) || (lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP);
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(named, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;

@@ -246,6 +246,12 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
       const lot = /第(\d+)包/.exec(c.item)?.[1];
       if (lot) assert.ok(c.require.startsWith(`第${lot}包`), `${c.item}: ${c.require}`);
     }
+    // A lot's starred parameter is named by the lot whose demand lists it.
+    const lotDemand = (lot: string) => demand.split(/\n(?=第\d+包)/).find((part) => part.startsWith(lot)) ?? '';
+    for (const c of rows('rejection').filter((r) => r.require.includes('★') && /·第\d+包$/.test(r.item))) {
+      assert.ok(lotDemand(c.item.split('·')[1]).includes(c.require), `${c.item}: ${c.require}`);
+    }
+    assert.equal(rows('rejection').filter((r) => /·第\d+包$/.test(r.item)).length, key === 'f26' ? 2 : 0);
     assert.ok(!/答疑|DY/.test(`${meta.projectName}${meta.projectNo}`));
   });
 }
