@@ -25,9 +25,9 @@ gatewayAndServerAround((started) => {
   RETRY_WAIT.ms = 1;
 });
 
-// Chapters "第%1章", clauses "%1.%2", items "（%1）"; sections "%1、"; attachments "附件%1".
+// Chapters "第%1章", clauses "%1.%2" in Arabic figures (isLgl), items "（%1）"; sections "%1、"; attachments "附件%1".
 const NUMBERING = numberingXml(
-  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}${numLvl(1, 'decimal', '%1.%2')}${numLvl(2, 'decimal', '（%3）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}${numLvl(1, 'decimal', '%1.%2', '<w:isLgl/>')}${numLvl(2, 'decimal', '（%3）')}</w:abstractNum>` +
   `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
   `<w:abstractNum w:abstractNumId="4">${numLvl(0, 'chineseCounting', '附件%1')}</w:abstractNum>` +
   '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="3"><w:abstractNumId w:val="3"/></w:num><w:num w:numId="4"><w:abstractNumId w:val="4"/></w:num>',
@@ -135,8 +135,8 @@ type Reads = {
   points: Array<[string, number | null]>;
   /** Checklist rows after the score points merged in: name and score ('' for none). */
   checklist: Array<[string, string]>;
-  /** Rejection sentences, each by a part of its words. */
-  rejection: string[];
+  /** Rejection sentences: a part of the heading each stands under and a part of its words. */
+  rejection: Array<[string, string]>;
   /** Qualification items: the heading a row stands under and a part of its words. */
   qualification: Array<[string, string]>;
   /** The response-format outline: top sections and the titles under each. */
@@ -153,7 +153,7 @@ const READS: Record<keyof typeof FILES, Reads> = {
     model: [row('营业执照副本复印件', { groupName: '供应商资格要求' }), row('技术参数偏离表', { groupName: '技术参数响应', score: 30, clientSide: false })],
     points: [['技术参数响应', 30], ['售后服务方案', 10], ['价格', 60]],
     checklist: [['营业执照副本复印件', ''], ['技术参数偏离表', '30'], ['售后服务方案', '10']],
-    rejection: ['带宽≥200MHz', '不满足任何一项★号条款的，其响应无效'],
+    rejection: [['数字示波器', '带宽≥200MHz'], ['', '不满足任何一项★号条款的，其响应无效']],
     qualification: [['供应商资格要求', '营业执照副本复印件'], ['供应商资格要求', '没有重大违法记录'], ['供应商资格要求', '不接受联合体']],
     outline: [['响应函', []], ['法定代表人授权委托书', []], ['报价一览表', []], ['技术参数偏离表', []], ['售后服务方案', []], ['中小企业声明函', []]],
     demand: { has: ['★1. 带宽≥200MHz', '▲2. 采样率≥1GSa/s', '▲1. 输出频率≥50MHz'], not: ['评审基准价'] },
@@ -163,7 +163,7 @@ const READS: Record<keyof typeof FILES, Reads> = {
     model: [row('联合体协议书', { groupName: '投标人资格要求', required: false }), row('设计方案', { groupName: '设计方案', score: 25, clientSide: false })],
     points: [['设计方案', 25], ['施工组织设计', 25], ['项目管理机构', 10], ['投标报价', 40]],
     checklist: [['联合体协议书', ''], ['设计方案', '25'], ['施工组织设计', '25'], ['项目管理机构', '10']],
-    rejection: ['技术标中不得出现投标人名称', '不得有任何标记，否则按否决投标处理', '联合体投标未提交联合体协议书', '投标报价超过招标控制价'],
+    rejection: [['技术标（暗标）编制要求', '技术标中不得出现投标人名称'], ['技术标（暗标）编制要求', '不得有任何标记，否则按否决投标处理'], ['否决投标的情形', '联合体投标未提交联合体协议书'], ['否决投标的情形', '投标报价超过招标控制价']],
     qualification: [['投标人资格要求', '设计甲级资质和市政公用工程施工总承包二级'], ['投标人资格要求', '联合体牵头人应为设计单位'], ['投标人资格要求', '一级注册建造师']],
     outline: [['第一卷 商务标', ['投标函', '联合体协议书']], ['第二卷 技术标（暗标）', ['设计方案', '施工组织设计']], ['第三卷 报价标', ['投标报价函', '投标报价汇总表']]],
     demand: { has: [], not: ['暗标'] },
@@ -173,7 +173,7 @@ const READS: Record<keyof typeof FILES, Reads> = {
     model: [row('第1包 原厂授权书', { groupName: '投标人资格要求' }), row('技术偏离表', { groupName: '第六章 投标文件格式', clientSide: false })],
     points: [['技术参数', 40], ['售后服务', 15], ['投标报价', 30]],
     checklist: [['第1包 原厂授权书', ''], ['技术偏离表', ''], ['技术参数', '40'], ['售后服务', '15']],
-    rejection: ['探头数量≥4个', '平板探测器尺寸≥43cm×43cm', '所投进口产品未提供原厂授权书的，投标无效', '投标报价超过该包最高限价的，投标无效'],
+    rejection: [['第1包', '探头数量≥4个'], ['第2包', '平板探测器尺寸≥43cm×43cm'], ['无效投标情形', '所投进口产品未提供原厂授权书的，投标无效'], ['无效投标情形', '投标报价超过该包最高限价的，投标无效']],
     qualification: [['第1包', '医疗器械经营许可证（第三类）'], ['第1包', '原厂授权书'], ['第2包', '医疗器械经营备案凭证（第二类）']],
     outline: [['投标函', []], ['技术偏离表', []], ['商务偏离表', []]],
     demand: { has: ['第1包 彩色多普勒超声诊断系统', '★1. 探头数量≥4个', '第2包 数字化X射线摄影系统', '★1. 平板探测器尺寸≥43cm×43cm'], not: ['评标基准价'] },
@@ -183,7 +183,7 @@ const READS: Record<keyof typeof FILES, Reads> = {
     model: [row('营业执照', { groupName: '投标人资格' }), row('服务方案', { groupName: '附件清单', score: 30, clientSide: false })],
     points: [['服务方案', 30], ['类似业绩', 10], ['报价', 60]],
     checklist: [['营业执照', ''], ['服务方案', '30'], ['类似业绩', '10']],
-    rejection: ['投标报价超过最高限价的，或未按附件清单提供必须附件的，其投标将被否决'],
+    rejection: [['否决投标', '投标报价超过最高限价的，或未按附件清单提供必须附件的，其投标将被否决']],
     qualification: [['投标人资格', '近三年具有保洁服务业绩不少于2项']],
     outline: [['投标函', []], ['报价一览表', []], ['服务方案', []], ['业绩合同复印件', []]],
     // The service table is what is bought; the list of attachments is the forms.
@@ -195,7 +195,7 @@ const READS: Record<keyof typeof FILES, Reads> = {
     model: [row('营业执照', { groupName: '投标人资格要求' }), row('技术偏离表', { groupName: '第四章 投标文件格式', clientSide: false })],
     points: [['技术部分', 40], ['商务部分', 20], ['价格部分', 40]],
     checklist: [['营业执照', ''], ['技术偏离表', ''], ['技术部分', '40'], ['商务部分', '20']],
-    rejection: ['投标文件未按规定密封', '投标报价超过预算'],
+    rejection: [['废标', '投标文件未按规定密封'], ['废标', '投标报价超过预算']],
     qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '医疗器械经营许可证']],
     outline: [['投标函', []], ['技术偏离表', []], ['法定代表人授权书', []]],
     // The changed parameter follows the demand under its heading; the moved opening is no demand.
@@ -232,7 +232,7 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
       model: want.model,
       points: (plan.body.points as any[]).map((x) => [x.name, x.score]),
       checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]),
-      rejection: want.rejection.filter((w) => rows('rejection').some((c) => c.require.includes(w))),
+      rejection: want.rejection.filter(([h, w]) => rows('rejection').some((c) => c.item.includes(h) && c.require.includes(w))),
       qualification: want.qualification.filter(([h, w]) => rows('qualification').some((c) => c.item.includes(h) && c.require.includes(w))),
       outline: (outline.body.sections as any[]).map((x) => [x.title, (x.children ?? []).map((c: any) => c.title)]),
       demand: { has: want.demand.has.filter((w) => demand.includes(w)), not: want.demand.not.filter((w) => !demand.includes(w)) },
