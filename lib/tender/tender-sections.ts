@@ -421,6 +421,8 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
   const seen = new Set<string>();
   let total = 0;
   let i = from;
+  // Whether the next chapter or attachment ended the run.
+  let ended = false;
   for (; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || repeatsHeading(t, heading)) continue;
@@ -435,13 +437,18 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       if (!copy) { taken.push(t); total += t.length; }
       continue;
     }
-    if (endsDemandAt(t, i, inner)) break;
+    if (endsDemandAt(t, i, inner)) { ended = true; break; }
     // The next attachment ends an attachment; a form among them ("附件1：报价一览表") or the contract
     // ("附件2：合同范本") ends a chapter too.
-    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) break;
+    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) { ended = true; break; }
     taken.push(t);
     total += t.length;
     if (total > maxChars) { i++; break; }
+  }
+  // The marks of the page the next chapter opens are that page's, none of the demand's.
+  const lastPage = ended ? taken.findLastIndex((t) => PAGE_MARK_RE.test(t)) : -1;
+  if (lastPage > 0 && taken.slice(lastPage + 1).every((t) => isImageMark(t))) {
+    for (const t of taken.splice(lastPage)) total -= t.length;
   }
   return { taken, end: i, total };
 }
