@@ -85,8 +85,8 @@ const F26 = () => chineseTextPdf([
     '| 包号 | 包名称 | 数量 | 预算金额（万元） | 最高限价（万元） |', '| 1 | 彩色多普勒超声诊断系统 | 2 | 360 | 358 |', '| 2 | 数字化X射线摄影系统 | 1 | 280 | 278 |',
     '投标人资格要求：', '第1包：投标人须具有医疗器械经营许可证（第三类）；', '第1包：所投进口产品须提供制造商出具的原厂授权书；', '第2包：投标人须具有医疗器械经营备案凭证（第二类）。', '- 2 -'],
   ['某某市第一人民医院医学影像设备采购项目招标文件', '第二章 采购需求', '第1包 彩色多普勒超声诊断系统', '★1. 探头数量≥4个', '2. 显示器≥21英寸', '第2包 数字化X射线摄影系统', '★1. 平板探测器尺寸≥43cm×43cm', '2. 交货期：合同签订后60日内', '- 3 -'],
-  ['某某市第一人民医院医学影像设备采购项目招标文件', '第三章 评标方法', '二、评分标准', '1.技术参数（40分）：一般参数每负偏离一项扣2分。', '2.售后服务（15分）：本市设有售后服务网点的得15分。',
-    '3.投标报价（30分）：价格分=评标基准价/投标报价×30。',
+  ['某某市第一人民医院医学影像设备采购项目招标文件', '第三章 评标方法', '二、评分标准', '第1包评分标准', '1.技术参数（40分）：一般参数每负偏离一项扣2分。', '2.售后服务（15分）：本市设有售后服务网点的得15分。',
+    '3.投标报价（30分）：价格分=评标基准价/投标报价×30。', '第2包评分标准', '1.技术参数（45分）：一般参数每负偏离一项扣3分。', '2.投标报价（30分）：价格分=评标基准价/投标报价×30。',
     '第四章 无效投标情形', '1. 所投进口产品未提供原厂授权书的，投标无效；', '2. 投标报价超过该包最高限价的，投标无效。', '- 4 -'],
   ['某某市第一人民医院医学影像设备采购项目招标文件', '第六章 投标文件格式', '一、投标函', ...letter('某某市第一人民医院'), '二、技术偏离表', '| 序号 | 条目号 | 招标要求 | 投标响应 | 偏离说明 |', '三、商务偏离表', '| 序号 | 商务条款 | 招标要求 | 投标响应 | 偏离说明 |', '公章', '- 5 -'],
 ], { size: 9 });
@@ -131,10 +131,10 @@ type Reads = {
   cover: [string, string, string];
   /** The model's checklist for this tender. */
   model: Array<Record<string, unknown> & { name: string }>;
-  /** The score points of the plan: name and score. */
-  points: Array<[string, number | null]>;
-  /** Checklist rows after the score points merged in: name and score ('' for none). */
-  checklist: Array<[string, string]>;
+  /** The score points of the plan: name, score and lot ('' for none). */
+  points: Array<[string, number | null, string]>;
+  /** Checklist rows after the score points merged in: name, score ('' for none) and group. */
+  checklist: Array<[string, string, string]>;
   /** Rejection sentences: a part of the heading each stands under and a part of its words. */
   rejection: Array<[string, string]>;
   /** Qualification items: the heading a row stands under and a part of its words. */
@@ -151,8 +151,8 @@ const READS: Record<keyof typeof FILES, Reads> = {
   f21: {
     cover: ['某某大学物理实验教学中心仪器设备采购项目', 'MDZB-2025-HW-021', '某某大学物理与电子工程学院'],
     model: [row('营业执照副本复印件', { groupName: '供应商资格要求' }), row('技术参数偏离表', { groupName: '技术参数响应', score: 30, clientSide: false })],
-    points: [['技术参数响应', 30], ['售后服务方案', 10], ['价格', 60]],
-    checklist: [['营业执照副本复印件', ''], ['技术参数偏离表', '30'], ['售后服务方案', '10']],
+    points: [['技术参数响应', 30, ''], ['售后服务方案', 10, ''], ['价格', 60, '']],
+    checklist: [['营业执照副本复印件', '', '供应商资格要求'], ['技术参数偏离表', '30', '技术参数响应'], ['售后服务方案', '10', '评分标准表·评分要求']],
     rejection: [['数字示波器', '带宽≥200MHz'], ['', '不满足任何一项★号条款的，其响应无效']],
     qualification: [['供应商资格要求', '营业执照副本复印件'], ['供应商资格要求', '没有重大违法记录'], ['供应商资格要求', '不接受联合体']],
     outline: [['响应函', []], ['法定代表人授权委托书', []], ['报价一览表', []], ['技术参数偏离表', []], ['售后服务方案', []], ['中小企业声明函', []]],
@@ -161,8 +161,8 @@ const READS: Record<keyof typeof FILES, Reads> = {
   f23: {
     cover: ['某某县城乡供水一体化工程', 'SGSW-EPC-2025-023', '某某县水务投资发展有限公司'],
     model: [row('联合体协议书', { groupName: '投标人资格要求', required: false }), row('设计方案', { groupName: '设计方案', score: 25, clientSide: false })],
-    points: [['设计方案', 25], ['施工组织设计', 25], ['项目管理机构', 10], ['投标报价', 40]],
-    checklist: [['联合体协议书', ''], ['设计方案', '25'], ['施工组织设计', '25'], ['项目管理机构', '10']],
+    points: [['设计方案', 25, ''], ['施工组织设计', 25, ''], ['项目管理机构', 10, ''], ['投标报价', 40, '']],
+    checklist: [['联合体协议书', '', '投标人资格要求'], ['设计方案', '25', '设计方案'], ['施工组织设计', '25', '评分标准表·评分要求'], ['项目管理机构', '10', '评分标准表·评分要求']],
     rejection: [['技术标（暗标）编制要求', '技术标中不得出现投标人名称'], ['技术标（暗标）编制要求', '不得有任何标记，否则按否决投标处理'], ['否决投标的情形', '联合体投标未提交联合体协议书'], ['否决投标的情形', '投标报价超过招标控制价']],
     qualification: [['投标人资格要求', '设计甲级资质和市政公用工程施工总承包二级'], ['投标人资格要求', '联合体牵头人应为设计单位'], ['投标人资格要求', '一级注册建造师']],
     outline: [['第一卷 商务标', ['投标函', '联合体协议书']], ['第二卷 技术标（暗标）', ['设计方案', '施工组织设计']], ['第三卷 报价标', ['投标报价函', '投标报价汇总表']]],
@@ -171,8 +171,8 @@ const READS: Record<keyof typeof FILES, Reads> = {
   f26: {
     cover: ['某某市第一人民医院医学影像设备采购项目', 'SYY-GJ-2025-026', '某某市第一人民医院'],
     model: [row('第1包 原厂授权书', { groupName: '投标人资格要求' }), row('技术偏离表', { groupName: '第六章 投标文件格式', clientSide: false })],
-    points: [['技术参数', 40], ['售后服务', 15], ['投标报价', 30]],
-    checklist: [['第1包 原厂授权书', ''], ['技术偏离表', ''], ['技术参数', '40'], ['售后服务', '15']],
+    points: [['技术参数', 40, '第1包'], ['售后服务', 15, '第1包'], ['投标报价', 30, '第1包'], ['技术参数', 45, '第2包'], ['投标报价', 30, '第2包']],
+    checklist: [['第1包 原厂授权书', '', '投标人资格要求'], ['技术偏离表', '', '第六章 投标文件格式'], ['技术参数', '40', '评分标准表·第1包'], ['售后服务', '15', '评分标准表·第1包'], ['技术参数', '45', '评分标准表·第2包']],
     rejection: [['第1包', '探头数量≥4个'], ['第2包', '平板探测器尺寸≥43cm×43cm'], ['无效投标情形', '所投进口产品未提供原厂授权书的，投标无效'], ['无效投标情形', '投标报价超过该包最高限价的，投标无效']],
     qualification: [['第1包', '医疗器械经营许可证（第三类）'], ['第1包', '原厂授权书'], ['第2包', '医疗器械经营备案凭证（第二类）']],
     outline: [['投标函', []], ['技术偏离表', []], ['商务偏离表', []]],
@@ -181,8 +181,8 @@ const READS: Record<keyof typeof FILES, Reads> = {
   f28: {
     cover: ['某某能源有限公司2025年生产区保洁服务', 'NY-ZB-2025-0282', '某某能源有限公司'],
     model: [row('营业执照', { groupName: '投标人资格' }), row('服务方案', { groupName: '附件清单', score: 30, clientSide: false })],
-    points: [['服务方案', 30], ['类似业绩', 10], ['报价', 60]],
-    checklist: [['营业执照', ''], ['服务方案', '30'], ['类似业绩', '10']],
+    points: [['服务方案', 30, ''], ['类似业绩', 10, ''], ['报价', 60, '']],
+    checklist: [['营业执照', '', '投标人资格'], ['服务方案', '30', '附件清单'], ['类似业绩', '10', '评分标准表·评分要求']],
     rejection: [['否决投标', '投标报价超过最高限价的，或未按附件清单提供必须附件的，其投标将被否决']],
     qualification: [['投标人资格', '近三年具有保洁服务业绩不少于2项']],
     outline: [['投标函', []], ['报价一览表', []], ['服务方案', []], ['业绩合同复印件', []]],
@@ -193,8 +193,8 @@ const READS: Record<keyof typeof FILES, Reads> = {
     // The clarification names itself "（答疑）" and numbers itself "-DY01": neither is the tender's.
     cover: ['某某市疾病预防控制中心实验室设备采购', 'ZB-2019-077', '某某市疾病预防控制中心'],
     model: [row('营业执照', { groupName: '投标人资格要求' }), row('技术偏离表', { groupName: '第四章 投标文件格式', clientSide: false })],
-    points: [['技术部分', 40], ['商务部分', 20], ['价格部分', 40]],
-    checklist: [['营业执照', ''], ['技术偏离表', ''], ['技术部分', '40'], ['商务部分', '20']],
+    points: [['技术部分', 40, ''], ['商务部分', 20, ''], ['价格部分', 40, '']],
+    checklist: [['营业执照', '', '投标人资格要求'], ['技术偏离表', '', '第四章 投标文件格式'], ['技术部分', '40', '评分标准表·技术部分'], ['商务部分', '20', '评分标准表·商务部分']],
     rejection: [['废标', '投标文件未按规定密封'], ['废标', '投标报价超过预算']],
     qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '医疗器械经营许可证']],
     outline: [['投标函', []], ['技术偏离表', []], ['法定代表人授权书', []]],
@@ -230,8 +230,8 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     const got: Reads = {
       cover: [meta.projectName, meta.projectNo, meta.buyer],
       model: want.model,
-      points: (plan.body.points as any[]).map((x) => [x.name, x.score]),
-      checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]),
+      points: (plan.body.points as any[]).map((x) => [x.name, x.score, x.lot ?? '']),
+      checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? ''), i.group_name]),
       rejection: want.rejection.filter(([h, w]) => rows('rejection').some((c) => c.item.includes(h) && c.require.includes(w))),
       qualification: want.qualification.filter(([h, w]) => rows('qualification').some((c) => c.item.includes(h) && c.require.includes(w))),
       outline: (outline.body.sections as any[]).map((x) => [x.title, (x.children ?? []).map((c: any) => c.title)]),
@@ -245,6 +245,13 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     for (const c of rows('qualification')) {
       const lot = /第(\d+)包/.exec(c.item)?.[1];
       if (lot) assert.ok(c.require.startsWith(`第${lot}包`), `${c.item}: ${c.require}`);
+    }
+    // Each lot is named alike on every screen: the score points' lots are the checklist rows', the
+    // qualification rows' and the demand's.
+    for (const lot of new Set(want.points.map((x) => x[2]).filter(Boolean))) {
+      assert.ok(got.checklist.some((r) => r[2].endsWith(`·${lot}`)), `checklist rows of ${lot}`);
+      assert.ok(rows('qualification').some((c) => c.item.endsWith(`·${lot}`)), `qualification rows of ${lot}`);
+      assert.ok(demand.includes(`\n${lot} `) || demand.startsWith(`${lot} `), `demand of ${lot}`);
     }
     // A lot's starred parameter is named by the lot whose demand lists it.
     const lotDemand = (lot: string) => demand.split(/\n(?=第\d+包)/).find((part) => part.startsWith(lot)) ?? '';
