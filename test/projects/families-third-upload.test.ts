@@ -7,6 +7,9 @@
 // outline and its rules in the rejection list, a clarification changing a fact once, nothing
 // of an appended 答疑纪要 taken as the tender's own name or number.
 import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -17,6 +20,8 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
+import { officeConvert } from '../helpers/office.ts';
+import { needProgram } from '../helpers/programs.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -132,7 +137,7 @@ const F30 = () => word(
     '二、技术要求2.1（2）生物安全柜下降气流速度修改为0.30～0.45m/s。', '某某市疾病预防控制中心', '二○一九年八月十日'),
 );
 
-type Upload = { name: string; data: () => Buffer | Promise<Uint8Array> };
+type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> };
 const FILES: Record<string, Upload> = {
   f21: { name: '某某大学物理实验教学中心仪器设备采购项目采购文件.docx', data: F21 },
   f22: { name: '一网通办平台招标文件.pdf', data: F22 },
@@ -234,8 +239,26 @@ const READS: Record<keyof typeof FILES, Reads> = {
 /** The tender text of an extraction prompt names its project by its number. */
 const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>).find((k) => String(body?.messages?.[1]?.content ?? '').includes(READS[k].cover[1]));
 
-for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>) {
-  test(`${key}: every screen of the uploaded tender reads as the bid writer does`, async () => {
+/** The old template as it is handed out, a Word 97 .doc (the office suite writes it once). */
+async function legacyDoc(): Promise<Buffer> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-legacy-'));
+  try {
+    const docx = path.join(work, 'legacy.docx');
+    fs.writeFileSync(docx, F30());
+    const [doc] = await officeConvert([docx], 'doc:MS Word 97', work, path.join(work, 'doc'));
+    return fs.readFileSync(doc);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const CASES: Array<[name: string, key: keyof typeof READS, file: Upload, skip?: false | string]> = [
+  ...(Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>).map(([key, file]): [string, keyof typeof READS, Upload] => [key, key, file]),
+  ['f30 as Word 97 .doc', 'f30', { name: '招标文件（旧模板）.doc', data: legacyDoc }, needProgram('soffice')],
+];
+
+for (const [name, key, f, skip] of CASES) {
+  test(`${name}: every screen of the uploaded tender reads as the bid writer does`, { skip, timeout: 120_000 }, async () => {
     const want = READS[key];
     gw.handler = (body) => {
       const k = familyOf(body);
