@@ -293,6 +293,10 @@ for (const [name, key, f, skip] of CASES) {
     // The readings agree with one another: the screens give the points the plan gives, each
     // qualification row's lot is one the tender names, and the cover is the tender's own.
     assert.equal(facts.body.scorePointCount, want.points.length);
+    assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
+    assert.equal(plan.body.scoreSuspect?.suspected ?? false, false);
+    // The project list shows the tender's own name, whatever the file was called.
+    assert.equal(detail.body.project.name, want.cover[0]);
     for (const c of rows('qualification')) {
       const lot = /第(\d+)包/.exec(c.item)?.[1];
       if (lot) assert.ok(c.require.startsWith(`第${lot}包`), `${c.item}: ${c.require}`);
