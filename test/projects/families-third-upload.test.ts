@@ -35,13 +35,16 @@ const NUMBERING = numberingXml(
   `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}${numLvl(1, 'decimal', '%1.%2', '<w:isLgl/>')}${numLvl(2, 'decimal', '（%3）')}</w:abstractNum>` +
   `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
   `<w:abstractNum w:abstractNumId="4">${numLvl(0, 'chineseCounting', '附件%1')}</w:abstractNum>` +
-  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="3"><w:abstractNumId w:val="3"/></w:num><w:num w:numId="4"><w:abstractNumId w:val="4"/></w:num>',
+  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="3"><w:abstractNumId w:val="3"/></w:num><w:num w:numId="4"><w:abstractNumId w:val="4"/></w:num>' +
+  '<w:num w:numId="5"><w:abstractNumId w:val="3"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
 );
 const chapter = (t: string) => numP(t, 1, 0);
 const clause = (t: string) => numP(t, 1, 1);
 const item = (t: string) => numP(t, 1, 2);
 const section = (t: string) => numP(t, 3, 0);
 const annex = (t: string) => numP(t, 4, 0);
+// The forms' list "%1、" restarted at 一.
+const form = (t: string) => numP(t, 5, 0);
 const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
 const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')), numbering: NUMBERING });
 const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
@@ -123,6 +126,18 @@ const F28 = () => word(
   paras('附件清单'), ruled([['序号', '附件名称', '是否必须'], ['1', '投标函', '是'], ['2', '报价一览表', '是'], ['3', '服务方案', '是'], ['4', '业绩合同复印件', '否']]),
 );
 
+// 29. 小型工程 竞争性磋商: the bill of quantities an attached workbook, 资格审查 before 磋商, the last offer.
+const F29 = () => word(
+  paras('某某区实验小学教学楼维修改造工程', '竞争性磋商文件', '项目编号：SYXX-CS-2025-029', '采购人：某某区教育局', '二〇二五年六月'),
+  chapter('竞争性磋商公告'), paras('某某区实验小学教学楼维修改造工程的潜在供应商应在某某区公共资源交易中心获取磋商文件。'),
+  section('供应商资格要求'), paras('1. 具有建筑工程施工总承包三级及以上资质，并具有有效的安全生产许可证；', '2. 拟派项目经理须具备建筑工程专业二级注册建造师执业资格，并持有安全生产考核合格证书（B证）。'),
+  chapter('采购需求'), paras('本工程为教学楼屋面防水及外墙维修，工程量清单见附件《某某区实验小学教学楼维修改造工程工程量清单.xlsx》。', '计划工期：60日历天；质量标准：合格。'),
+  chapter('磋商程序及评审办法'), paras('资格审查在磋商前进行，未通过资格审查的供应商不得进入磋商。', '磋商结束后，供应商应在规定时间内提交最后报价，未提交最后报价的，视为退出磋商。'),
+  ruled([['评审因素', '分值', '评分标准'], ['施工方案', '20', '施工方案科学合理得15-20分；一般得8-14分'], ['工期', '5', '满足工期要求得5分'],
+    ['安全文明施工措施', '5', '措施完善得3-5分'], ['最后报价', '70', '磋商基准价/最后报价×70']]),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('某某区教育局')), form('已标价工程量清单'), paras('（按附件工程量清单填报）'), form('最后报价表'), ruled([['项目名称', '最后报价（元）'], ['', '']]),
+);
+
 // 30. An old template: numbering typed as text, blanks and tab-aligned labels, a 答疑纪要 at the end
 // moving the opening and changing one parameter.
 const F30 = () => word(
@@ -144,6 +159,7 @@ const FILES: Record<string, Upload> = {
   f23: { name: 'EPC招标文件.docx', data: F23 },
   f26: { name: '医学影像设备招标文件.pdf', data: F26 },
   f28: { name: '招标公告导出.docx', data: F28 },
+  f29: { name: '维修改造工程磋商文件.docx', data: F29 },
   f30: { name: '招标文件（旧模板）.docx', data: F30 },
 };
 
@@ -221,6 +237,17 @@ const READS: Record<keyof typeof FILES, Reads> = {
     outline: [['投标函', []], ['报价一览表', []], ['服务方案', []], ['业绩合同复印件', []]],
     // The service table is what is bought; the list of attachments is the forms.
     demand: { has: ['每日清扫两次', '保洁员不少于12人'], not: ['附件名称', '是否必须'] },
+  },
+  f29: {
+    cover: ['某某区实验小学教学楼维修改造工程', 'SYXX-CS-2025-029', '某某区教育局'],
+    model: [row('安全生产许可证', { groupName: '供应商资格要求' }), row('已标价工程量清单', { groupName: '响应文件格式', clientSide: false })],
+    points: [['施工方案', 20, ''], ['工期', 5, ''], ['安全文明施工措施', 5, ''], ['最后报价', 70, '']],
+    checklist: [['安全生产许可证', '', '供应商资格要求'], ['已标价工程量清单', '', '响应文件格式'], ['施工方案', '20', '评分标准表·评分要求'], ['工期', '5', '评分标准表·评分要求'], ['安全文明施工措施', '5', '评分标准表·评分要求']],
+    rejection: [['磋商程序及评审办法', '未提交最后报价的，视为退出磋商']],
+    qualification: [['供应商资格要求', '安全生产许可证'], ['供应商资格要求', '二级注册建造师'], ['供应商资格要求', '安全生产考核合格证书（B证）']],
+    outline: [['响应函', []], ['已标价工程量清单', []], ['最后报价表', []]],
+    // The bill of quantities is the workbook the demand names.
+    demand: { has: ['工程量清单见附件《某某区实验小学教学楼维修改造工程工程量清单.xlsx》', '计划工期：60日历天'], not: ['磋商基准价'] },
   },
   f30: {
     // The clarification names itself "（答疑）" and numbers itself "-DY01": neither is the tender's.
