@@ -353,6 +353,17 @@ const CASES: Array<[name: string, key: keyof typeof READS, file: Upload, skip?: 
   ['f30 as Word 97 .doc', 'f30', { name: '招标文件（旧模板）.doc', data: legacyDoc }, needProgram('soffice')],
 ];
 
+/** Each project's screens as first read, by its id: read again after the others, they stay its own. */
+const SEEN = new Map<string, unknown>();
+const SCREENS = ['', '/checklist-plan', '/rejection-clauses', '/tender-facts'];
+const screensOf = async (id: string) => Promise.all(SCREENS.map(async (p) => {
+  const r = await srv.json('GET', `/api/projects/${id}${p}`);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  // The row's time of change is no reading.
+  const { updated_at: _u, ...project } = r.body.project ?? {};
+  return p ? r.body : { ...r.body, project };
+}));
+
 for (const [name, key, f, skip] of CASES) {
   test(`${name}: every screen of the uploaded tender reads as the bid writer does`, { skip, timeout: 120_000 }, async () => {
     const want = READS[key];
@@ -371,6 +382,7 @@ for (const [name, key, f, skip] of CASES) {
     ]);
     for (const r of [detail, plan, clauses, facts, outline]) assert.equal(r.status, 200, JSON.stringify(r.body));
 
+    SEEN.set(id, await screensOf(id));
     const meta = detail.body.project.source_meta;
     const rows = (kind: string) => (clauses.body.clauses as any[]).filter((c) => c.kind === kind);
     const demand = String(facts.body.demand);
@@ -413,3 +425,8 @@ for (const [name, key, f, skip] of CASES) {
     assert.ok(!/答疑|DY/.test(`${meta.projectName}${meta.projectNo}`));
   });
 }
+
+test('switching back to each project shows what the server holds for it, not the last one read', async () => {
+  assert.ok(SEEN.size >= Object.keys(FILES).length);
+  for (const [id, first] of SEEN) assert.deepEqual(await screensOf(id), first, id);
+});
