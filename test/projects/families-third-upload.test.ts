@@ -1,4 +1,4 @@
-// Five tender families taken whole through the real server as a user takes them: the file
+// Ten tender families taken whole through the real server as a user takes them: the file
 // uploaded through the page's form, the checklist extracted with the model's scripted answer,
 // then every screen's reading of the one project — cover facts, the checklist with its score
 // points merged, the score points of the plan, the rejection and qualification list, the
