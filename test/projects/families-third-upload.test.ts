@@ -404,6 +404,8 @@ for (const [name, key, f, skip] of CASES) {
     // The readings agree with one another: the screens give the points the plan gives, each
     // qualification row's lot is one the tender names, and the cover is the tender's own.
     assert.equal(facts.body.scorePointCount, want.points.length);
+    // The plan lists the rows the checklist shows, each with its score.
+    assert.deepEqual((plan.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]), got.checklist.map(([n, sc]) => [n, sc]));
     assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
     assert.equal(plan.body.scoreSuspect?.suspected ?? false, false);
     // The project list shows the tender's own name, whatever the file was called.
