@@ -404,7 +404,9 @@ const isLabelCell = (re: RegExp, c: string) => re.test(c.replace(/\s+/gu, '')) |
 // table's, and a goods list's ("| 项目名称 | 单位 | 数量 |": its rows name goods, not the project).
 const LOT_COLUMN = /^(?:包号|包件号|标包号?|分包号?|标段号?|包)$/u;
 const SUMMARY_WORD = /^(?:采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|采购方式|资金来源)(?:[（(][^）)]{1,6}[)）])?$/u;
-const COLUMN_WORD = /^(?:序号|采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|数量|单位|采购方式|采购内容|采购需求|备注|交货期|服务期|工期|资金来源)(?:[（(][^）)]{1,6}[)）])?$/u;
+// A price form's columns too ("| 项目名称 | 最后报价（元） |", "月服务费（元）"): the bidder fills them
+// in; no name ends in a unit of money.
+const COLUMN_WORD = /^(?:序号|采购预算|预算金额|预算|最高限价|最高投标限价|控制价|招标控制价|限价|数量|单位|采购方式|采购内容|采购需求|备注|交货期|服务期|工期|资金来源|(?:投标|响应|磋商|谈判|最后|最终|首次)?(?:报价|总价)|单价|合价|金额|报价金额|[^（(）)]{1,12}[（(](?:人民币)?(?:万?元|元\/[^）)]{1,2}|%|％)[)）])(?:[（(][^）)]{1,6}[)）])?$/u;
 
 /**
  * 0: no header; 1: two labels side by side ("| 序号 | 项目名称 | 项目编号 |", not

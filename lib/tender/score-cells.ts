@@ -393,7 +393,8 @@ export function statesWeight(label: unknown): boolean {
 }
 
 /** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
-const GROUP_LEAD = String.raw`(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
+// An old template types its clause numbers before a part ("3.1 技术部分（40分）").
+const GROUP_LEAD = String.raw`(?:\d{1,2}(?:[.．]\d{1,2}){1,2}\s+|[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
 /** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
 const PRICE_GROUP_WORDS = new Set(['报价', '经济']);
 const COMPOSITE_METHOD = /^综合评(?:分|审|标)/;

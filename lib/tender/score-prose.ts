@@ -24,7 +24,8 @@ const SOLE_ITEM = new RegExp(String.raw`^${BARE_NAME}\s*[（(]\s*(?:满分|共|�
 /** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
 const PROSE_ITEM_RULED = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}\s*[：:]\s*(.{6,})$`);
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)])/;
-const LEAD_NUMBER = /^(?:[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
+// An old template types its clause numbers ("3.1 技术部分（40分）：…").
+const LEAD_NUMBER = /^(?:\d{1,2}(?:[.．]\d{1,2}){1,2}\s+|[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*)/;
 const SCORE_TAIL = /\s*[（(][^）)]*\d+(?:\.\d+)?\s*分\s*[）)]\s*$/;
 /** Names of the method or the total, not of a part or an item ("1.综合评分法（满分100分）：…"). */
 const NOT_ITEM = /(?:评分|评标|评审)(?:法|办法|方法)|总分|总得分|合计|总计|满分/;

@@ -566,9 +566,13 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   const taken = new Set<number>();
   let widths: number[] | null = null;
   let furniture: Set<number> | null = null;
+  // The lot whose heading ("第1包 彩色多普勒超声诊断系统") the lines stand under, to the next chapter.
+  let lot = '';
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
+    if (CHAPTER_PREFIX.test(t)) lot = '';
+    else if (!t.includes('★') && !isPipe(t) && isHeadingLine(t)) lot = lotOfLabel(t) || lot;
     if (t.includes('★')) {
       // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
       if (BIDDER_STAR.test(t)) continue;
@@ -596,8 +600,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
       const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after);
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
+      // Each lot's starred parameters ("★1. 探头数量≥4个") named by their lot, as its qualification
+      // rows are; a sentence about the marks ("标注★的条款为…") is the whole tender's.
+      const named = (row ? row.name : closing ?? starLead(text.slice(0, star))) || (lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP);
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary((row ? row.name : closing ?? starLead(text.slice(0, star))) || STAR_GROUP, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(named, ITEM_MAX),
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
@@ -757,8 +764,9 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
 // "标注★的条款为实质性条款…" explains the mark: the words before it name no clause.
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
 
-// "★ 1. 内存：≥4GB": a numbered parameter whose value is bounded, as a goods tender lists its key indicators.
-const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])/;
+// "★ 1. 内存：≥4GB", "★1. 探头数量≥4个": a numbered parameter whose value is bounded, as a goods
+// tender lists its key indicators.
+const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?(?:[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|[^：:，,。；;≥≤＞＜><]{2,12}[≥≤＞＜]\s*\d)/;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;

@@ -281,6 +281,7 @@ function isOtherChapterHeading(line: unknown): boolean {
 const ATTACHMENT_RE = /^附件\s*[一二三四五六七八九十0-9]*\s*[-－—.、．:：]?\s*《?([^《》]+?)》?$/;
 const ATTACHMENT_LEAD = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*(?:[-－—.、．:：\s《]|$)/;
 const ATTACHMENT_MAX_LEN = 40;
+const BARE_LIST_TITLE = /^(?:清单|目录|一览表|明细表?|列表)$/;
 const FORM_WORDS = /格式|函|授权|声明|承诺|偏离|报价|开标|响应表|登记表/;
 
 /** The title of an archive's document that holds the demand ("附件1-技术参数表.docx", "采购需求.pdf"), or null. */
@@ -303,7 +304,8 @@ function isDemandAttachment(line: string): boolean {
   const t = squeezeSpace(line);
   if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) return false;
   const m = ATTACHMENT_RE.exec(t);
-  if (!m || containsAny(m[1], DEMAND_REF)) return false;
+  // "附件清单" lists the attachments: a kind of list alone names no demand.
+  if (!m || containsAny(m[1], DEMAND_REF) || BARE_LIST_TITLE.test(m[1])) return false;
   // Each lot's parameters may be an attachment of their own ("附件1：包1技术参数表", "附件2 第二包技术要求").
   const title = withoutLot(m[1]);
   return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING);
@@ -419,6 +421,8 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
   const seen = new Set<string>();
   let total = 0;
   let i = from;
+  // Whether the next chapter or attachment ended the run.
+  let ended = false;
   for (; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || repeatsHeading(t, heading)) continue;
@@ -433,13 +437,18 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       if (!copy) { taken.push(t); total += t.length; }
       continue;
     }
-    if (endsDemandAt(t, i, inner)) break;
+    if (endsDemandAt(t, i, inner)) { ended = true; break; }
     // The next attachment ends an attachment; a form among them ("附件1：报价一览表") or the contract
     // ("附件2：合同范本") ends a chapter too.
-    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) break;
+    if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) { ended = true; break; }
     taken.push(t);
     total += t.length;
     if (total > maxChars) { i++; break; }
+  }
+  // The marks of the page the next chapter opens are that page's, none of the demand's.
+  const lastPage = ended ? taken.findLastIndex((t) => PAGE_MARK_RE.test(t)) : -1;
+  if (lastPage > 0 && taken.slice(lastPage + 1).every((t) => isImageMark(t))) {
+    for (const t of taken.splice(lastPage)) total -= t.length;
   }
   return { taken, end: i, total };
 }
@@ -496,7 +505,9 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
       if (chapter) inOther = false;
       if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, i, listed ? listed.end + 1 : i + 1), chapter });
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
-      inOther = isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY);
+      // The notice and the instructions come before the demand: a tender made of tables states
+      // its "服务要求" after "投标须知" as a part of its own.
+      inOther = LATER_CHAPTER_RE.test(chapterTitle(t)) || containsAny(t, LATER_BOUNDARY);
     }
     if (t) { before = t; beforeAt = i; }
   }
@@ -697,7 +708,8 @@ function demandChanges(ls: readonly string[], from: number, furniture: ReadonlyS
     if (!t || furniture.has(i) || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
     if (t.length <= CHANGES_HEADING_MAX && CHANGES_HEADING.test(t) && isHeadingLine(t)) { heading = t; continue; }
     if (!heading) continue;
-    if (isHeadingLine(t)) { heading = ''; continue; }
+    // Its own labelled lines ("项目名称：…（答疑）", "招标编号：…") stand under its heading.
+    if (isHeadingLine(t) && !LABELLED_RE.test(t)) { heading = ''; continue; }
     if (isTableRow(t) || !DEMAND_CHANGE.test(t)) continue;
     if (!out.includes(heading)) out.push(heading);
     out.push(t);

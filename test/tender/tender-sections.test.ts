@@ -114,7 +114,8 @@ test('demand: the next chapter ends it whatever it is called', () => {
   assert.equal(r.text, '一、项目背景\n本项目建设绩效考核系统。');
   // A text PDF repeating the chapter heading as every page's running header.
   const paged = extractDemand(L('第三章 采购需求', '第五章 合同', '[P7]', '第三章 采购需求', '第三章 采购需求', '一、服务内容', '[P8]', '第三章 采购需求', '二、技术参数', '[P9]', '第四章 评审办法'));
-  assert.deepEqual([paged.startLine, paged.text], [3, '一、服务内容\n[P8]\n二、技术参数\n[P9]']);
+  // The page the next chapter opens is none of the demand's.
+  assert.deepEqual([paged.startLine, paged.text], [3, '一、服务内容\n[P8]\n二、技术参数']);
 });
 
 test('demand: last occurrence, boundaries and the 12000-character cap', () => {
