@@ -50,18 +50,25 @@ function lineText(runs: PageRun[]): string {
 }
 
 const WORD_EDGE = /[A-Za-z0-9]/;
+/**
+ * A cell line that opens an item of its own: a ★/▲ mark, or an item number before its words
+ * ("2.内存", "3、支持", "（4）", "⑤"), not a decimal or a number cut by the cell's width.
+ */
+const ITEM_START = /^(?:[★▲]|\d{1,2}[.．、](?=[\u4e00-\u9fffA-Za-z（(★▲])|[（(]\d{1,2}[)）]|[①-⑳])/;
 
 /**
  * Lines of one cell joined: wrapped Chinese joins directly, Latin words keep a blank, and a
- * number a narrow cell broke ("3" over "0") is one number again.
+ * number a narrow cell broke ("3" over "0") is one number again. A line that opens an item
+ * (a parameter list in one cell) stands apart by a blank, as a Word cell's paragraphs do.
  */
 function joinWrapped(parts: string[]): string {
   let out = '';
   for (const p of parts) {
     const t = p.trim();
     if (!t) continue;
-    const digits = /\d$/.test(out) && /^\d/.test(t);
-    if (out && !digits && WORD_EDGE.test(out[out.length - 1]) && WORD_EDGE.test(t[0])) out += ' ';
+    const item = out !== '' && ITEM_START.test(t);
+    const digits = !item && /\d$/.test(out) && /^\d/.test(t);
+    if (out && (item || (!digits && WORD_EDGE.test(out[out.length - 1]) && WORD_EDGE.test(t[0])))) out += ' ';
     out += t;
   }
   return out.replace(/\|/g, '｜');
@@ -1196,4 +1203,93 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   // Text laid over a table reads after the page's own, as text at other angles does.
   const laid = linesOfRuns(rs.filter((r) => over.has(r))).map((l) => lineText(l.runs)).filter(Boolean);
   return [items.map((b) => b.text).join('\n').replace(/\n+$/, ''), ...laid].join('\n');
+}
+
+// ---- tables over page breaks --------------------------------------------------------
+
+/** A pipe row's cells, or null for a line the readers did not write as a row. */
+function rowCellsOf(line: string): string[] | null {
+  if (!line.startsWith('| ') || !line.endsWith(' |')) return null;
+  const cells = line.slice(1, -1).split('|').map((c) => c.trim());
+  return `| ${cells.join(' | ')} |` === line ? cells : null;
+}
+
+const isSeparatorRow = (line: string) => /^\|(?: --- \|)+$/.test(line);
+const filledCells = (cells: readonly string[]) => cells.filter(Boolean).length;
+
+/** The table that ends a page's text, as line indices: first and last row, or null when text other than a foot follows it. */
+function endingTable(lines: readonly string[]): { from: number; to: number } | null {
+  let to = lines.length - 1;
+  let foot = 0;
+  while (to >= 0 && !lines[to].startsWith('|')) if (lines[to--].trim() && ++foot > FOOT_LINES) return null;
+  if (to < 0) return null;
+  let from = to;
+  while (from > 0 && lines[from - 1].startsWith('|')) from--;
+  return { from, to };
+}
+
+/** The table that opens a page's text under at most a running header, as line indices, or null. */
+function openingTable(lines: readonly string[]): { from: number; to: number } | null {
+  let from = 0;
+  let top = 0;
+  while (from < lines.length && !lines[from].startsWith('|')) if (lines[from++].trim() && ++top > TOP_LINES) return null;
+  if (from === lines.length) return null;
+  let to = from;
+  while (to + 1 < lines.length && lines[to + 1].startsWith('|')) to++;
+  return { from, to };
+}
+
+/**
+ * Page texts with each table that a page break carries over read once: where a page ends in
+ * a table and the next opens with one of as many columns, the header the next page repeats
+ * is left out, and its first row, when it holds only the rest of a row cut by the break (no
+ * number, fewer than half its cells filled), is joined to the last row of the page before.
+ * The rest of the piece stays on its own page, its first row over the separator as every
+ * table's. Texts are changed in place; a page unread (null) breaks the run.
+ */
+export function carriedTablesJoined(texts: (string | null)[]): void {
+  let header: string[] | null = null;
+  for (let i = 0; i + 1 < texts.length; i++) {
+    const a = texts[i];
+    const b = texts[i + 1];
+    const carried: string[] | null = header;
+    header = null;
+    if (a === null || b === null || !a.includes('|') || !b.includes('|')) continue;
+    const aLines = a.split('\n');
+    const end = endingTable(aLines);
+    if (!end) continue;
+    const bLines = b.split('\n');
+    const open = openingTable(bLines);
+    if (!open) continue;
+    const aRows = aLines.slice(end.from, end.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
+    const bRows = bLines.slice(open.from, open.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
+    if (aRows.some((r) => !r) || bRows.some((r) => !r)) continue;
+    const rowsA = aRows as string[][];
+    const rowsB = bRows as string[][];
+    // The table's header: its first row on the page, or the one it was carried under.
+    const head: string[] = end.from === openingTable(aLines)?.from && carried ? carried : rowsA[0];
+    const cols = head.length;
+    const last = rowsA[rowsA.length - 1];
+    if (last.length !== cols || rowsB[0].length !== cols) continue;
+    let changed = false;
+    if (filledCells(head) >= 2 && rowsB[0].every((c, k) => c === head[k])) { rowsB.shift(); changed = true; }
+    const cut = rowsB[0];
+    const lastIsHead = head === rowsA[0] && rowsA.length === 1;
+    if (cut && !lastIsHead && cut.length === cols && !cut[0] && filledCells(cut) > 0 && (filledCells(cut) * 2 < cols || cols === 2) && !cut.includes(SAME_AS_ABOVE)) {
+      const joined = last.map((c, k) => joinWrapped([c, cut[k]]));
+      aLines[end.to] = `| ${joined.join(' | ')} |`;
+      texts[i] = aLines.join('\n');
+      rowsB.shift();
+      changed = true;
+    }
+    // Rows numbered on from the page before go on under the same header.
+    const serial = (row: readonly string[] | undefined) => (row ? SERIAL_CELL.exec(row[0])?.[1] : undefined);
+    const numberedOn = serial(rowsB[0]) !== undefined && Number(serial(rowsB[0])) === Number(serial(last)) + 1;
+    if (changed || numberedOn) header = head;
+    if (!changed) continue;
+    const rest = rowsB.length ? pipeRows(rowsB).split('\n') : [];
+    // A piece read whole into the page before leaves no blank line of its own.
+    const after = rest.length ? open.to + 1 : open.to + 1 + (bLines[open.to + 1] === '' ? 1 : 0);
+    texts[i + 1] = [...bLines.slice(0, open.from), ...rest, ...bLines.slice(after)].join('\n').trim();
+  }
 }
