@@ -1045,6 +1045,56 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   return { block: { top: lines[at].y, text }, last: at + body.length };
 }
 
+/** Most characters of a label column's line in a two-column table. */
+const LABEL_CELL_MAX = 10;
+/** Rows a two-column table without rulings needs, unless a content cell runs over several lines. */
+const TWO_COLUMN_ROWS_MIN = 4;
+
+/**
+ * An unruled table of two columns (条款 | 内容, 项目 | 说明): a header of two short labels over
+ * a narrow label column and a content column, every line under it a label at the first
+ * column's start, content at the second's, or both, none running from one into the other.
+ * Rows begin at a label; where rows stand farther apart than the lines of a cell, a label
+ * after the narrow spacing wraps the label above. Three rows and a cell of several lines, or
+ * four rows, make it a table: a form of "label value" lines under a heading is none.
+ */
+function twoColumnTable(lines: Line[], at: number, used: Set<PageRun>): { block: Block; last: number } | null {
+  const fresh = (l: Line) => l.runs.filter((r) => !used.has(r));
+  const head = segmentsOfLine(fresh(lines[at]));
+  if (head.length !== 2 || !labelLike(head) || head.some((sg) => sg.text.length > 6) || at + 1 >= lines.length) return null;
+  const h0 = height(lines[at].runs[0]);
+  const first = segmentsOfLine(fresh(lines[at + 1]));
+  if (first.length !== 2) return null;
+  const [c0, c1] = [first[0].x0, first[1].x0];
+  if (head[0].x1 > c1 || (head[1].x0 + head[1].x1) / 2 < c1 - h0 || Math.abs(head[0].x0 - c0) > 4 * h0) return null;
+  const near = (x: number, c: number) => Math.abs(x - c) <= h0 / 2;
+  const labelSeg = (sg: { x0: number; x1: number; text: string }) => near(sg.x0, c0) && sg.x1 < c1 - h0 / 2 && sg.text.length <= LABEL_CELL_MAX && !/[：:]$/.test(sg.text);
+  const body: { line: Line; label: boolean; gap: number }[] = [];
+  for (let i = at + 1; i < lines.length; i++) {
+    const gap = (i === at + 1 ? lines[at] : lines[i - 1]).y - lines[i].y;
+    if (gap > 3 * h0 || lines[i].runs.some((r) => used.has(r))) break;
+    const segs = segmentsOfLine(lines[i].runs);
+    const fits = (segs.length === 2 && labelSeg(segs[0]) && near(segs[1].x0, c1)) || (segs.length === 1 && (labelSeg(segs[0]) || near(segs[0].x0, c1)));
+    if (!fits) break;
+    body.push({ line: lines[i], label: labelSeg(segs[0]), gap });
+  }
+  if (!body.length) return null;
+  // The lines of a cell stand at the narrowest spacing; rows apart by more begin only after a wider gap.
+  const gaps = body.slice(1).map((b) => b.gap);
+  const narrow = gaps.length ? Math.min(...gaps) : 0;
+  const spaced = gaps.some((g) => g > narrow + 0.25 * h0);
+  const rows: PageRun[][][] = [];
+  body.forEach((b, i) => {
+    if (!rows.length || (b.label && (!spaced || i === 0 || b.gap > narrow + 0.25 * h0))) rows.push([[], []]);
+    for (const r of b.line.runs) if (r[0].trim()) rows[rows.length - 1][r[1] < c1 - h0 / 2 ? 0 : 1].push(r);
+  });
+  const tall = rows.some((row) => cellLines(row[1]).length > 1);
+  if (rows.some((row) => !row[0].length) || rows.length < (tall ? 3 : TWO_COLUMN_ROWS_MIN)) return null;
+  for (const l of [lines[at], ...body.map((b) => b.line)]) for (const r of l.runs) used.add(r);
+  const text = pipeRows([head.map((sg) => joinWrapped([sg.text])), ...rows.map((row) => row.map(cellText))]);
+  return { block: { top: lines[at].y, text }, last: at + body.length };
+}
+
 /** Lines at the top of a page (a running header) that may stand over the rest of a table from the page before. */
 const TOP_LINES = 3;
 /** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
@@ -1188,7 +1238,7 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   const carried = continuedTable(lines, used, hRules);
   if (carried) blocks.push(carried.block);
   for (let i = carried ? carried.last + 1 : 0; i < lines.length; i++) {
-    const t = unruledTable(lines, i, used, hRules);
+    const t = unruledTable(lines, i, used, hRules) ?? twoColumnTable(lines, i, used);
     if (t) { blocks.push(t.block); i = t.last; }
   }
   if (!blocks.length) return null;
@@ -1214,25 +1264,48 @@ function rowCellsOf(line: string): string[] | null {
   return `| ${cells.join(' | ')} |` === line ? cells : null;
 }
 
+// "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "共60页 第5页", "5 / 60".
+export const PAGE_NUMBER_LINE = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*[，,/]?\s*第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+/** A line that says a table goes on from the page before ("续表", "表3（续）"). */
+const CONTINUED_MARK = /^.{0,12}(?:续表|[（(]续[)）]).{0,8}$/;
+/** A line with its numbers as "#": a running header or footer with the page's number in it. */
+const numbersHidden = (line: string) => line.trim().replace(/\d+/g, '#');
+/** A sentence's end: a note under a table, no running footer. */
+const SENTENCE_END = /[。；;：:]$/;
+
 const isSeparatorRow = (line: string) => /^\|(?: --- \|)+$/.test(line);
 const filledCells = (cells: readonly string[]) => cells.filter(Boolean).length;
 
-/** The table that ends a page's text, as line indices: first and last row, or null when text other than a foot follows it. */
-function endingTable(lines: readonly string[]): { from: number; to: number } | null {
+/**
+ * The table that ends a page's text, as line indices: first and last row, or null when a line
+ * follows it that is not the page's foot (a page number, or a footer line the next page ends with too).
+ */
+function endingTable(lines: readonly string[], next: readonly string[]): { from: number; to: number } | null {
+  const footers = new Set(next.slice(-FOOT_LINES - 1).map(numbersHidden));
   let to = lines.length - 1;
   let foot = 0;
-  while (to >= 0 && !lines[to].startsWith('|')) if (lines[to--].trim() && ++foot > FOOT_LINES) return null;
+  while (to >= 0 && !lines[to].startsWith('|')) {
+    const t = lines[to--].trim();
+    if (t && (++foot > FOOT_LINES || !(PAGE_NUMBER_LINE.test(t) || (footers.has(numbersHidden(t)) && !SENTENCE_END.test(t))))) return null;
+  }
   if (to < 0) return null;
   let from = to;
   while (from > 0 && lines[from - 1].startsWith('|')) from--;
   return { from, to };
 }
 
-/** The table that opens a page's text under at most a running header, as line indices, or null. */
-function openingTable(lines: readonly string[]): { from: number; to: number } | null {
+/**
+ * The table that opens a page's text, as line indices, or null when a line stands over it
+ * that is not the page's head (a header line the page before opens with too, a page number, "续表").
+ */
+function openingTable(lines: readonly string[], before: readonly string[]): { from: number; to: number } | null {
+  const headers = new Set(before.slice(0, TOP_LINES).map(numbersHidden));
   let from = 0;
   let top = 0;
-  while (from < lines.length && !lines[from].startsWith('|')) if (lines[from++].trim() && ++top > TOP_LINES) return null;
+  while (from < lines.length && !lines[from].startsWith('|')) {
+    const t = lines[from++].trim();
+    if (t && (++top > TOP_LINES || !(PAGE_NUMBER_LINE.test(t) || CONTINUED_MARK.test(t) || headers.has(numbersHidden(t))))) return null;
+  }
   if (from === lines.length) return null;
   let to = from;
   while (to + 1 < lines.length && lines[to + 1].startsWith('|')) to++;
@@ -1256,10 +1329,10 @@ export function carriedTablesJoined(texts: (string | null)[]): void {
     header = null;
     if (a === null || b === null || !a.includes('|') || !b.includes('|')) continue;
     const aLines = a.split('\n');
-    const end = endingTable(aLines);
-    if (!end) continue;
     const bLines = b.split('\n');
-    const open = openingTable(bLines);
+    const end = endingTable(aLines, bLines);
+    if (!end) continue;
+    const open = openingTable(bLines, aLines);
     if (!open) continue;
     const aRows = aLines.slice(end.from, end.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
     const bRows = bLines.slice(open.from, open.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
@@ -1267,25 +1340,31 @@ export function carriedTablesJoined(texts: (string | null)[]): void {
     const rowsA = aRows as string[][];
     const rowsB = bRows as string[][];
     // The table's header: its first row on the page, or the one it was carried under.
-    const head: string[] = end.from === openingTable(aLines)?.from && carried ? carried : rowsA[0];
+    const opensA = openingTable(aLines, texts[i - 1]?.split('\n') ?? [])?.from === end.from;
+    const head: string[] = carried && opensA ? carried : rowsA[0];
     const cols = head.length;
     const last = rowsA[rowsA.length - 1];
     if (last.length !== cols || rowsB[0].length !== cols) continue;
+    const serial = (row: readonly string[] | undefined) => (row ? SERIAL_CELL.exec(row[0])?.[1] : undefined);
+    const repeated = filledCells(head) >= 2 && rowsB[0].every((c, k) => c === head[k]);
+    // Numbers that start again under the same header (a lot's table after another's) begin a table of their own.
+    const [lastNo, nextNo] = [serial(last), serial(rowsB[repeated ? 1 : 0])];
+    if (lastNo !== undefined && nextNo !== undefined && Number(nextNo) <= Number(lastNo)) continue;
     let changed = false;
-    if (filledCells(head) >= 2 && rowsB[0].every((c, k) => c === head[k])) { rowsB.shift(); changed = true; }
+    if (repeated) { rowsB.shift(); changed = true; }
     const cut = rowsB[0];
     const lastIsHead = head === rowsA[0] && rowsA.length === 1;
     if (cut && !lastIsHead && cut.length === cols && !cut[0] && filledCells(cut) > 0 && (filledCells(cut) * 2 < cols || cols === 2) && !cut.includes(SAME_AS_ABOVE)) {
       const joined = last.map((c, k) => joinWrapped([c, cut[k]]));
-      aLines[end.to] = `| ${joined.join(' | ')} |`;
+      // The last row, above the separator when the piece is a single row.
+      let at = end.to;
+      while (isSeparatorRow(aLines[at])) at--;
+      aLines[at] = `| ${joined.join(' | ')} |`;
       texts[i] = aLines.join('\n');
       rowsB.shift();
       changed = true;
     }
-    // Rows numbered on from the page before go on under the same header.
-    const serial = (row: readonly string[] | undefined) => (row ? SERIAL_CELL.exec(row[0])?.[1] : undefined);
-    const numberedOn = serial(rowsB[0]) !== undefined && Number(serial(rowsB[0])) === Number(serial(last)) + 1;
-    if (changed || numberedOn) header = head;
+    header = head;
     if (!changed) continue;
     const rest = rowsB.length ? pipeRows(rowsB).split('\n') : [];
     // A piece read whole into the page before leaves no blank line of its own.
