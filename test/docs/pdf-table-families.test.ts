@@ -101,6 +101,12 @@ test('a parameter table carried over a page: each parameter apart with its mark,
     assert.match(pages[2], /\| 4 \| 机柜 .*\n\| --- (\| --- )+\|\n\n注：标注★的参数/, name);
     assert.match(pages[1], /\| 3 \| 网络交换机 .*\|\n\n第 2 页$/, name);
   }
+  // The next lot's table under the same header, numbered from 1 again, is a table of its own.
+  const lot1 = ruled(PARAM_XS, [PARAM_HEAD, SERVER, STORAGE], 760);
+  const lot2 = ruled(PARAM_XS, [PARAM_HEAD, { cells: [['1'], ['机柜'], ['42U标准机柜，含PDU两条'], ['2'], ['个']] }], 760);
+  const lots = await pdfPages([{ texts: [line('第1包', 785), ...lot1.texts], rules: lot1.rules }, { texts: lot2.texts, rules: lot2.rules }]);
+  assert.deepEqual(pipeRows(lots[2]).map(cellsOf), [PARAM_ROWS[0], ['1', '机柜', '42U标准机柜，含PDU两条', '2', '个']]);
+  assert.deepEqual(pipeRows(lots[1]).map(cellsOf), PARAM_ROWS.slice(0, 3));
 });
 
 test('a 功能模块 table with its module merged down, a 包组 table in 万元 with its 合计, a 工程量清单 of narrow columns', async () => {
@@ -149,3 +155,41 @@ test('a 功能模块 table with its module merged down, a 包组 table in 万元
   ]);
 });
 
+
+/** A label column and a content column without rulings: each entry's lines 14 apart, entries 6 further apart. */
+function twoColumns(entries: [string[], string[]][], top: number, xs: [number, number] = [60, 150]): { texts: PlacedText[]; bottom: number } {
+  const texts: PlacedText[] = [];
+  let y = top;
+  for (const [label, body] of entries) {
+    label.forEach((t, i) => texts.push(line(t, y - 14 * i, xs[0])));
+    body.forEach((t, i) => texts.push(line(t, y - 14 * i, xs[1])));
+    y -= 14 * Math.max(label.length, body.length) + 6;
+  }
+  return { texts, bottom: y };
+}
+
+test('an unruled 条款 | 内容 table reads as its rows, a wrapped label in its cell; label and value lines stay lines', async () => {
+  const clauses = twoColumns([
+    [['条款'], ['内容']],
+    [['项目名称'], ['某某集团2025年度办公设备框架采购']],
+    [['投标截止', '时间'], ['2025年XX月XX日09:30，逾期送达的投标文件将被拒收']],
+    [['投标保证金'], ['本项目不收取投标保证金。']],
+    [['评标方法'], ['综合评分法，技术分60分、商务分10分、价格分30分。评标委员会按', '评分细则对各投标人的投标文件进行评审，按得分由高到低排序推荐', '中标候选人。']],
+  ], 760);
+  const contact = twoColumns([[['采购人'], ['某某大学']], [['地址'], ['某某市某某路1号']], [['联系人'], ['王老师']], [['电话'], ['0471-1234567']]], 500);
+  const pages = await pdfPages([{
+    texts: [
+      line('投标须知', 785), ...clauses.texts, line('以上条款与通用条款不一致的，以本表为准，其余按通用条款执行。', clauses.bottom - 10),
+      line('联系方式', 520), ...contact.texts,
+    ],
+    rules: [],
+  }]);
+  assert.deepEqual(pipeRows(pages[1]).map(cellsOf), [
+    ['条款', '内容'],
+    ['项目名称', '某某集团2025年度办公设备框架采购'],
+    ['投标截止时间', '2025年XX月XX日09:30，逾期送达的投标文件将被拒收'],
+    ['投标保证金', '本项目不收取投标保证金。'],
+    ['评标方法', '综合评分法，技术分60分、商务分10分、价格分30分。评标委员会按评分细则对各投标人的投标文件进行评审，按得分由高到低排序推荐中标候选人。'],
+  ]);
+  assert.match(pages[1], /\n\n以上条款与通用条款不一致的，以本表为准，其余按通用条款执行。\n联系方式\n采购人 某某大学\n地址 某某市某某路1号\n联系人 王老师\n电话 0471-1234567\n/);
+});
