@@ -87,19 +87,19 @@ const PARAM_ROWS = [
 ];
 
 test('a parameter table carried over a page: each parameter apart with its mark, the header read once, the cut row joined once', async () => {
-  for (const repeat of [true, false]) {
+  // The header repeated over the rest or not; the cut row the only row left on the page, or not.
+  for (const [repeat, more] of [[true, true], [false, true], [true, false]]) {
     const t1 = ruled(PARAM_XS, [PARAM_HEAD, SERVER, STORAGE, SWITCH_TOP], 760);
-    const t2 = ruled(PARAM_XS, [...(repeat ? [PARAM_HEAD] : []), SWITCH_REST, RACK], 760);
+    const t2 = ruled(PARAM_XS, [...(repeat ? [PARAM_HEAD] : []), SWITCH_REST, ...(more ? [RACK] : [])], 760);
     const pages = await pdfPages([
       { texts: [line('第三章 采购需求', 785), ...t1.texts], rules: t1.rules },
       { texts: [...t2.texts, line('注：标注★的参数为实质性要求，不满足的按无效响应处理。', t2.bottom - 20)], rules: t2.rules },
     ]);
-    const name = `header repeated: ${repeat}`;
-    assert.deepEqual(pipeRows(pages.join('\n')).map(cellsOf), PARAM_ROWS, name);
+    const name = `header repeated: ${repeat}, rows after the cut one: ${more}`;
+    assert.deepEqual(pipeRows(pages.join('\n')).map(cellsOf), PARAM_ROWS.slice(0, more ? 5 : 4), name);
     // The joined row stays on the page it began on; the rest of the table on its own.
-    assert.deepEqual(pipeRows(pages[2]).map(cellsOf), [PARAM_ROWS[4]], name);
-    assert.match(pages[2], /\| 4 \| 机柜 .*\n\| --- (\| --- )+\|\n\n注：标注★的参数/, name);
     assert.match(pages[1], /\| 3 \| 网络交换机 .*\|\n\n第 2 页$/, name);
+    assert.match(pages[2], more ? /\n\| 4 \| 机柜 .*\n\| --- (\| --- )+\|\n\n注：标注★的参数/ : /^\S+\n某某大学实验设备采购项目采购文件\n注：标注★的参数/, name);
   }
   // The next lot's table under the same header, numbered from 1 again, is a table of its own.
   const lot1 = ruled(PARAM_XS, [PARAM_HEAD, SERVER, STORAGE], 760);
