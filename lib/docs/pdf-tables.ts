@@ -1313,62 +1313,105 @@ function openingTable(lines: readonly string[], before: readonly string[]): { fr
 }
 
 /**
- * Page texts with each table that a page break carries over read once: where a page ends in
- * a table and the next opens with one of as many columns, the header the next page repeats
- * is left out, and its first row, when it holds only the rest of a row cut by the break (no
- * number, fewer than half its cells filled), is joined to the last row of the page before.
- * The rest of the piece stays on its own page, its first row over the separator as every
- * table's. Texts are changed in place; a page unread (null) breaks the run.
+ * A page of plain lines that may stand wholly inside one cell of a table that runs over it
+ * (a parameter cell longer than a page): its own lines, and those of the page's head and
+ * foot (lines the page before opens with too, page numbers), or null when it holds a table.
+ */
+function plainPage(lines: readonly string[], before: readonly string[]): { body: string[]; furniture: string[] } | null {
+  if (lines.some((l) => l.startsWith('|'))) return null;
+  const headers = new Set(before.slice(0, TOP_LINES).map(numbersHidden));
+  const body: string[] = [];
+  const furniture: string[] = [];
+  lines.forEach((l, k) => {
+    const t = l.trim();
+    if (!t) return;
+    const head = k < TOP_LINES && headers.has(numbersHidden(t));
+    (head || PAGE_NUMBER_LINE.test(t) ? furniture : body).push(l);
+  });
+  return body.length ? { body, furniture } : null;
+}
+
+/**
+ * Joins the table that ends page `i` with the one that opens page `j`: the header repeated on
+ * `j` is left out, and its first row, when it holds only the rest of a row cut by the break
+ * (no number, fewer than half its cells filled), is joined to the last row of page `i`.
+ * `through`: the lines of the page between, all inside the one cell the cut row goes on in;
+ * they are joined into it too, or nothing changes. Returns the table's header when page `j`
+ * goes on with the table, else null.
+ */
+function joinPair(texts: (string | null)[], i: number, j: number, carried: string[] | null, through?: { at: number; body: string[]; furniture: string[] }): string[] | null {
+  const a = texts[i];
+  const b = texts[j];
+  if (a === null || b === null || !a.includes('|') || !b.includes('|')) return null;
+  const aLines = a.split('\n');
+  const bLines = b.split('\n');
+  const end = endingTable(aLines, through ? texts[through.at]!.split('\n') : bLines);
+  if (!end) return null;
+  const open = openingTable(bLines, through ? texts[through.at]!.split('\n') : aLines);
+  if (!open) return null;
+  const aRows = aLines.slice(end.from, end.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
+  const bRows = bLines.slice(open.from, open.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
+  if (aRows.some((r) => !r) || bRows.some((r) => !r)) return null;
+  const rowsA = aRows as string[][];
+  const rowsB = bRows as string[][];
+  // The table's header: its first row on the page, or the one it was carried under.
+  const opensA = openingTable(aLines, texts[i - 1]?.split('\n') ?? [])?.from === end.from;
+  const head: string[] = carried && opensA ? carried : rowsA[0];
+  const cols = head.length;
+  const last = rowsA[rowsA.length - 1];
+  if (last.length !== cols || rowsB[0].length !== cols) return null;
+  const serial = (row: readonly string[] | undefined) => (row ? SERIAL_CELL.exec(row[0])?.[1] : undefined);
+  const repeated = filledCells(head) >= 2 && rowsB[0].every((c, k) => c === head[k]);
+  // Numbers that start again under the same header (a lot's table after another's) begin a table of their own.
+  const [lastNo, nextNo] = [serial(last), serial(rowsB[repeated ? 1 : 0])];
+  if (lastNo !== undefined && nextNo !== undefined && Number(nextNo) <= Number(lastNo)) return null;
+  let changed = false;
+  if (repeated) { rowsB.shift(); changed = true; }
+  const cut = rowsB[0];
+  const lastIsHead = head === rowsA[0] && rowsA.length === 1;
+  const isCut = cut && !lastIsHead && cut.length === cols && !cut[0] && filledCells(cut) > 0 && (filledCells(cut) * 2 < cols || cols === 2) && !cut.includes(SAME_AS_ABOVE);
+  // The page between goes into the one cell the cut row goes on in, that cell begun on page i.
+  const into = isCut && through && filledCells(cut) === 1 ? cut.findIndex(Boolean) : -1;
+  if (through && (into < 0 || !last[into])) return null;
+  if (isCut) {
+    const joined = last.map((c, k) => joinWrapped(k === into ? [c, ...through!.body, cut[k]] : [c, cut[k]]));
+    // The last row, above the separator when the piece is a single row.
+    let at = end.to;
+    while (isSeparatorRow(aLines[at])) at--;
+    aLines[at] = `| ${joined.join(' | ')} |`;
+    texts[i] = aLines.join('\n');
+    if (through) texts[through.at] = through.furniture.join('\n');
+    rowsB.shift();
+    changed = true;
+  }
+  if (changed) {
+    const rest = rowsB.length ? pipeRows(rowsB).split('\n') : [];
+    // A piece read whole into the page before leaves no blank line of its own.
+    const after = rest.length ? open.to + 1 : open.to + 1 + (bLines[open.to + 1] === '' ? 1 : 0);
+    texts[j] = [...bLines.slice(0, open.from), ...rest, ...bLines.slice(after)].join('\n').trim();
+  }
+  return head;
+}
+
+/**
+ * Page texts with each table that a page break carries over read once (`joinPair`), over a
+ * page of plain lines too when those stand in the one cell a row carries over it. The rest of
+ * a piece stays on its own page, its first row over the separator as every table's. Texts are
+ * changed in place; a page unread (null) breaks the run.
  */
 export function carriedTablesJoined(texts: (string | null)[]): void {
   let header: string[] | null = null;
   for (let i = 0; i + 1 < texts.length; i++) {
-    const a = texts[i];
-    const b = texts[i + 1];
     const carried: string[] | null = header;
-    header = null;
-    if (a === null || b === null || !a.includes('|') || !b.includes('|')) continue;
-    const aLines = a.split('\n');
-    const bLines = b.split('\n');
-    const end = endingTable(aLines, bLines);
-    if (!end) continue;
-    const open = openingTable(bLines, aLines);
-    if (!open) continue;
-    const aRows = aLines.slice(end.from, end.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
-    const bRows = bLines.slice(open.from, open.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
-    if (aRows.some((r) => !r) || bRows.some((r) => !r)) continue;
-    const rowsA = aRows as string[][];
-    const rowsB = bRows as string[][];
-    // The table's header: its first row on the page, or the one it was carried under.
-    const opensA = openingTable(aLines, texts[i - 1]?.split('\n') ?? [])?.from === end.from;
-    const head: string[] = carried && opensA ? carried : rowsA[0];
-    const cols = head.length;
-    const last = rowsA[rowsA.length - 1];
-    if (last.length !== cols || rowsB[0].length !== cols) continue;
-    const serial = (row: readonly string[] | undefined) => (row ? SERIAL_CELL.exec(row[0])?.[1] : undefined);
-    const repeated = filledCells(head) >= 2 && rowsB[0].every((c, k) => c === head[k]);
-    // Numbers that start again under the same header (a lot's table after another's) begin a table of their own.
-    const [lastNo, nextNo] = [serial(last), serial(rowsB[repeated ? 1 : 0])];
-    if (lastNo !== undefined && nextNo !== undefined && Number(nextNo) <= Number(lastNo)) continue;
-    let changed = false;
-    if (repeated) { rowsB.shift(); changed = true; }
-    const cut = rowsB[0];
-    const lastIsHead = head === rowsA[0] && rowsA.length === 1;
-    if (cut && !lastIsHead && cut.length === cols && !cut[0] && filledCells(cut) > 0 && (filledCells(cut) * 2 < cols || cols === 2) && !cut.includes(SAME_AS_ABOVE)) {
-      const joined = last.map((c, k) => joinWrapped([c, cut[k]]));
-      // The last row, above the separator when the piece is a single row.
-      let at = end.to;
-      while (isSeparatorRow(aLines[at])) at--;
-      aLines[at] = `| ${joined.join(' | ')} |`;
-      texts[i] = aLines.join('\n');
-      rowsB.shift();
-      changed = true;
+    const next = texts[i + 1];
+    const a = texts[i];
+    const mid = a !== null && next !== null && i + 2 < texts.length && !next.includes('|') ? plainPage(next.split('\n'), a.split('\n')) : null;
+    const over: string[] | null = mid ? joinPair(texts, i, i + 2, carried, { at: i + 1, ...mid }) : null;
+    if (over) {
+      header = over;
+      i++;
+      continue;
     }
-    header = head;
-    if (!changed) continue;
-    const rest = rowsB.length ? pipeRows(rowsB).split('\n') : [];
-    // A piece read whole into the page before leaves no blank line of its own.
-    const after = rest.length ? open.to + 1 : open.to + 1 + (bLines[open.to + 1] === '' ? 1 : 0);
-    texts[i + 1] = [...bLines.slice(0, open.from), ...rest, ...bLines.slice(after)].join('\n').trim();
+    header = joinPair(texts, i, i + 1, carried);
   }
 }

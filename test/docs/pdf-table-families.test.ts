@@ -101,6 +101,17 @@ test('a parameter table carried over a page: each parameter apart with its mark,
     assert.match(pages[1], /\| 3 \| 网络交换机 .*\|\n\n第 2 页$/, name);
     assert.match(pages[2], more ? /\n\| 4 \| 机柜 .*\n\| --- (\| --- )+\|\n\n注：标注★的参数/ : /^\S+\n某某大学实验设备采购项目采购文件\n注：标注★的参数/, name);
   }
+  // A parameter cell longer than a page: the page between holds its lines only, no rulings read there.
+  const head = ruled(PARAM_XS, [PARAM_HEAD, SERVER], 760);
+  const inCell = ['6.管理：支持IPMI 2.0远程管理，支持远程开关机', '★7.质保：原厂质保5年，7×24小时响应，'].map((t, k) => line(t, 760 - 12 * k, PARAM_XS[2] + 3));
+  const tail = ruled(PARAM_XS, [{ cells: [[], [], ['含上门服务', '▲8.兼容性：兼容主流国产操作系统'], [], []] }, { cells: [['2'], ['机柜'], ['42U标准机柜，含PDU两条'], ['2'], ['个']] }], 760);
+  const long = await pdfPages([{ texts: [line('第三章 采购需求', 785), ...head.texts], rules: head.rules }, { texts: inCell, rules: [] }, { texts: tail.texts, rules: tail.rules }]);
+  assert.deepEqual(pipeRows(long.join('\n')).map(cellsOf), [
+    PARAM_ROWS[0],
+    [...PARAM_ROWS[1].slice(0, 2), `${PARAM_ROWS[1][2]} 6.管理：支持IPMI 2.0远程管理，支持远程开关机 ★7.质保：原厂质保5年，7×24小时响应，含上门服务 ▲8.兼容性：兼容主流国产操作系统`, ...PARAM_ROWS[1].slice(3)],
+    ['2', '机柜', '42U标准机柜，含PDU两条', '2', '个'],
+  ]);
+  assert.equal(long[2], '[IMG:pdfp3|pdfmedia/page-3.jpg]\n某某大学实验设备采购项目采购文件\n第 3 页');
   // The next lot's table under the same header, numbered from 1 again, is a table of its own.
   const lot1 = ruled(PARAM_XS, [PARAM_HEAD, SERVER, STORAGE], 760);
   const lot2 = ruled(PARAM_XS, [PARAM_HEAD, { cells: [['1'], ['机柜'], ['42U标准机柜，含PDU两条'], ['2'], ['个']] }], 760);
