@@ -1047,6 +1047,11 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
 
 /** Most characters of a label column's line in a two-column table. */
 const LABEL_CELL_MAX = 10;
+/** A label of a two-column table: two Chinese characters at least. */
+const WORDS = /[\u4e00-\u9fff]{2}/;
+/** A number of a heading or a list before its text ("第三条", "二、", "（四）", "5"): such lines are no table's labels. */
+const NUMBERED_LABEL = /^(?:第[一二三四五六七八九十百零〇\d]+[章节条款部分篇]|[一二三四五六七八九十]+[、.．]|[（(][一二三四五六七八九十\d]+[)）]|\d)/;
+const labelWord = (t: string) => WORDS.test(t) && !NUMBERED_LABEL.test(t);
 /** Rows a two-column table without rulings needs, unless a content cell runs over several lines. */
 const TWO_COLUMN_ROWS_MIN = 4;
 
@@ -1061,7 +1066,7 @@ const TWO_COLUMN_ROWS_MIN = 4;
 function twoColumnTable(lines: Line[], at: number, used: Set<PageRun>): { block: Block; last: number } | null {
   const fresh = (l: Line) => l.runs.filter((r) => !used.has(r));
   const head = segmentsOfLine(fresh(lines[at]));
-  if (head.length !== 2 || !labelLike(head) || head.some((sg) => sg.text.length > 6) || at + 1 >= lines.length) return null;
+  if (head.length !== 2 || !labelLike(head) || head.some((sg) => sg.text.length > 6 || !labelWord(sg.text)) || at + 1 >= lines.length) return null;
   const h0 = height(lines[at].runs[0]);
   const first = segmentsOfLine(fresh(lines[at + 1]));
   if (first.length !== 2) return null;
@@ -1089,7 +1094,8 @@ function twoColumnTable(lines: Line[], at: number, used: Set<PageRun>): { block:
     for (const r of b.line.runs) if (r[0].trim()) rows[rows.length - 1][r[1] < c1 - h0 / 2 ? 0 : 1].push(r);
   });
   const tall = rows.some((row) => cellLines(row[1]).length > 1);
-  if (rows.some((row) => !row[0].length) || rows.length < (tall ? 3 : TWO_COLUMN_ROWS_MIN)) return null;
+  // Labels are words: a list's numbers before its items ("1)", "（2）") make no column.
+  if (rows.some((row) => !labelWord(cellText(row[0]))) || rows.length < (tall ? 3 : TWO_COLUMN_ROWS_MIN)) return null;
   for (const l of [lines[at], ...body.map((b) => b.line)]) for (const r of l.runs) used.add(r);
   const text = pipeRows([head.map((sg) => joinWrapped([sg.text])), ...rows.map((row) => row.map(cellText))]);
   return { block: { top: lines[at].y, text }, last: at + body.length };

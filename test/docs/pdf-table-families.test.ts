@@ -188,10 +188,12 @@ test('an unruled 条款 | 内容 table reads as its rows, a wrapped label in its
     [['评标方法'], ['综合评分法，技术分60分、商务分10分、价格分30分。评标委员会按', '评分细则对各投标人的投标文件进行评审，按得分由高到低排序推荐', '中标候选人。']],
   ], 760);
   const contact = twoColumns([[['采购人'], ['某某大学']], [['地址'], ['某某市某某路1号']], [['联系人'], ['王老师']], [['电话'], ['0471-1234567']]], 500);
+  // Articles numbered with a tab before their titles are a list.
+  const articles = twoColumns([[['第一条'], ['适用范围']], [['第二条'], ['采购方式']], [['第三条'], ['评审原则']], [['第四条'], ['合同签订']]], 380);
   const pages = await pdfPages([{
     texts: [
       line('投标须知', 785), ...clauses.texts, line('以上条款与通用条款不一致的，以本表为准，其余按通用条款执行。', clauses.bottom - 10),
-      line('联系方式', 520), ...contact.texts,
+      line('联系方式', 520), ...contact.texts, ...articles.texts,
     ],
     rules: [],
   }]);
@@ -202,5 +204,5 @@ test('an unruled 条款 | 内容 table reads as its rows, a wrapped label in its
     ['投标保证金', '本项目不收取投标保证金。'],
     ['评标方法', '综合评分法，技术分60分、商务分10分、价格分30分。评标委员会按评分细则对各投标人的投标文件进行评审，按得分由高到低排序推荐中标候选人。'],
   ]);
-  assert.match(pages[1], /\n\n以上条款与通用条款不一致的，以本表为准，其余按通用条款执行。\n联系方式\n采购人 某某大学\n地址 某某市某某路1号\n联系人 王老师\n电话 0471-1234567\n/);
+  assert.match(pages[1], /\n\n以上条款与通用条款不一致的，以本表为准，其余按通用条款执行。\n联系方式\n采购人 某某大学\n地址 某某市某某路1号\n联系人 王老师\n电话 0471-1234567\n第一条 适用范围\n第二条 采购方式\n第三条 评审原则\n第四条 合同签订\n/);
 });
