@@ -5,9 +5,12 @@
 // a column ruling is cut there; a table drawn inside a cell is that cell's text. Unruled
 // ones take their columns from a header line and the x-gaps under it, and their rows from the
 // lines where the column that never wraps has text, and so do three-line tables and tables in
-// a frame; the rows a page break carried over take their columns from the first of them.
-// Text wrapped inside a cell stays in that cell, a subscript on its line. A page without a
-// table reads as plain lines.
+// a frame; the rows a page break carried over take their columns from the first of them. An
+// unruled table of a label and a content column begins its rows at its labels.
+// Text wrapped inside a cell stays in that cell, a subscript on its line, a line that opens an
+// item (★, "2.") a blank apart. A page without a table reads as plain lines. Over a page break
+// the pages' texts are joined where one table runs on: the header it repeats is read once, a
+// row the break cut is one row on the page it began on.
 
 /** A run as the readers send it: string, baseline x and y, width, font height. */
 export type PageRun = [string, number, number, number?, number?];
@@ -1411,7 +1414,7 @@ export function carriedTablesJoined(texts: (string | null)[]): void {
     const carried: string[] | null = header;
     const next = texts[i + 1];
     const a = texts[i];
-    const mid = a !== null && next !== null && i + 2 < texts.length && !next.includes('|') ? plainPage(next.split('\n'), a.split('\n')) : null;
+    const mid = a?.includes('|') && next !== null && i + 2 < texts.length && !next.includes('|') ? plainPage(next.split('\n'), a.split('\n')) : null;
     const over: string[] | null = mid ? joinPair(texts, i, i + 2, carried, { at: i + 1, ...mid }) : null;
     if (over) {
       header = over;
