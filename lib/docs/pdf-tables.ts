@@ -5,9 +5,12 @@
 // a column ruling is cut there; a table drawn inside a cell is that cell's text. Unruled
 // ones take their columns from a header line and the x-gaps under it, and their rows from the
 // lines where the column that never wraps has text, and so do three-line tables and tables in
-// a frame; the rows a page break carried over take their columns from the first of them.
-// Text wrapped inside a cell stays in that cell, a subscript on its line. A page without a
-// table reads as plain lines.
+// a frame; the rows a page break carried over take their columns from the first of them. An
+// unruled table of a label and a content column begins its rows at its labels.
+// Text wrapped inside a cell stays in that cell, a subscript on its line, a line that opens an
+// item (★, "2.") a blank apart. A page without a table reads as plain lines. Over a page break
+// the pages' texts are joined where one table runs on: the header it repeats is read once, a
+// row the break cut is one row on the page it began on.
 
 /** A run as the readers send it: string, baseline x and y, width, font height. */
 export type PageRun = [string, number, number, number?, number?];
@@ -50,18 +53,25 @@ function lineText(runs: PageRun[]): string {
 }
 
 const WORD_EDGE = /[A-Za-z0-9]/;
+/**
+ * A cell line that opens an item of its own: a ★/▲ mark, or an item number before its words
+ * ("2.内存", "3、支持", "（4）", "⑤"), not a decimal or a number cut by the cell's width.
+ */
+const ITEM_START = /^(?:[★▲]|\d{1,2}[.．、](?=[\u4e00-\u9fffA-Za-z（(★▲])|[（(]\d{1,2}[)）]|[①-⑳])/;
 
 /**
  * Lines of one cell joined: wrapped Chinese joins directly, Latin words keep a blank, and a
- * number a narrow cell broke ("3" over "0") is one number again.
+ * number a narrow cell broke ("3" over "0") is one number again. A line that opens an item
+ * (a parameter list in one cell) stands apart by a blank, as a Word cell's paragraphs do.
  */
 function joinWrapped(parts: string[]): string {
   let out = '';
   for (const p of parts) {
     const t = p.trim();
     if (!t) continue;
-    const digits = /\d$/.test(out) && /^\d/.test(t);
-    if (out && !digits && WORD_EDGE.test(out[out.length - 1]) && WORD_EDGE.test(t[0])) out += ' ';
+    const item = out !== '' && ITEM_START.test(t);
+    const digits = !item && /\d$/.test(out) && /^\d/.test(t);
+    if (out && (item || (!digits && WORD_EDGE.test(out[out.length - 1]) && WORD_EDGE.test(t[0])))) out += ' ';
     out += t;
   }
   return out.replace(/\|/g, '｜');
@@ -1038,6 +1048,62 @@ function unruledTable(lines: Line[], at: number, used: Set<PageRun>, hRules: rea
   return { block: { top: lines[at].y, text }, last: at + body.length };
 }
 
+/** Most characters of a label column's line in a two-column table. */
+const LABEL_CELL_MAX = 10;
+/** A label of a two-column table: two Chinese characters at least. */
+const WORDS = /[\u4e00-\u9fff]{2}/;
+/** A number of a heading or a list before its text ("第三条", "二、", "（四）", "5"): such lines are no table's labels. */
+const NUMBERED_LABEL = /^(?:第[一二三四五六七八九十百零〇\d]+[章节条款部分篇]|[一二三四五六七八九十]+[、.．]|[（(][一二三四五六七八九十\d]+[)）]|\d)/;
+const labelWord = (t: string) => WORDS.test(t) && !NUMBERED_LABEL.test(t);
+/** Rows a two-column table without rulings needs, unless a content cell runs over several lines. */
+const TWO_COLUMN_ROWS_MIN = 4;
+
+/**
+ * An unruled table of two columns (条款 | 内容, 项目 | 说明): a header of two short labels over
+ * a narrow label column and a content column, every line under it a label at the first
+ * column's start, content at the second's, or both, none running from one into the other.
+ * Rows begin at a label; where rows stand farther apart than the lines of a cell, a label
+ * after the narrow spacing wraps the label above. Three rows and a cell of several lines, or
+ * four rows, make it a table: a form of "label value" lines under a heading is none.
+ */
+function twoColumnTable(lines: Line[], at: number, used: Set<PageRun>): { block: Block; last: number } | null {
+  const fresh = (l: Line) => l.runs.filter((r) => !used.has(r));
+  const head = segmentsOfLine(fresh(lines[at]));
+  if (head.length !== 2 || !labelLike(head) || head.some((sg) => sg.text.length > 6 || !labelWord(sg.text)) || at + 1 >= lines.length) return null;
+  const h0 = height(lines[at].runs[0]);
+  const first = segmentsOfLine(fresh(lines[at + 1]));
+  if (first.length !== 2) return null;
+  const [c0, c1] = [first[0].x0, first[1].x0];
+  if (head[0].x1 > c1 || (head[1].x0 + head[1].x1) / 2 < c1 - h0 || Math.abs(head[0].x0 - c0) > 4 * h0) return null;
+  const near = (x: number, c: number) => Math.abs(x - c) <= h0 / 2;
+  const labelSeg = (sg: { x0: number; x1: number; text: string }) => near(sg.x0, c0) && sg.x1 < c1 - h0 / 2 && sg.text.length <= LABEL_CELL_MAX && !/[：:]$/.test(sg.text);
+  const body: { line: Line; label: boolean; gap: number }[] = [];
+  for (let i = at + 1; i < lines.length; i++) {
+    const gap = (i === at + 1 ? lines[at] : lines[i - 1]).y - lines[i].y;
+    if (gap > 3 * h0 || lines[i].runs.some((r) => used.has(r))) break;
+    const segs = segmentsOfLine(lines[i].runs);
+    const fits = (segs.length === 2 && labelSeg(segs[0]) && near(segs[1].x0, c1)) || (segs.length === 1 && (labelSeg(segs[0]) || near(segs[0].x0, c1)));
+    if (!fits) break;
+    body.push({ line: lines[i], label: labelSeg(segs[0]), gap });
+  }
+  if (!body.length) return null;
+  // The lines of a cell stand at the narrowest spacing; rows apart by more begin only after a wider gap.
+  const gaps = body.slice(1).map((b) => b.gap);
+  const narrow = gaps.length ? Math.min(...gaps) : 0;
+  const spaced = gaps.some((g) => g > narrow + 0.25 * h0);
+  const rows: PageRun[][][] = [];
+  body.forEach((b, i) => {
+    if (!rows.length || (b.label && (!spaced || i === 0 || b.gap > narrow + 0.25 * h0))) rows.push([[], []]);
+    for (const r of b.line.runs) if (r[0].trim()) rows[rows.length - 1][r[1] < c1 - h0 / 2 ? 0 : 1].push(r);
+  });
+  const tall = rows.some((row) => cellLines(row[1]).length > 1);
+  // Labels are words: a list's numbers before its items ("1)", "（2）") make no column.
+  if (rows.some((row) => !labelWord(cellText(row[0]))) || rows.length < (tall ? 3 : TWO_COLUMN_ROWS_MIN)) return null;
+  for (const l of [lines[at], ...body.map((b) => b.line)]) for (const r of l.runs) used.add(r);
+  const text = pipeRows([head.map((sg) => joinWrapped([sg.text])), ...rows.map((row) => row.map(cellText))]);
+  return { block: { top: lines[at].y, text }, last: at + body.length };
+}
+
 /** Lines at the top of a page (a running header) that may stand over the rest of a table from the page before. */
 const TOP_LINES = 3;
 /** Lines at the foot of a page (a page number, a running footer) under a table that runs on to the next page. */
@@ -1181,7 +1247,7 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   const carried = continuedTable(lines, used, hRules);
   if (carried) blocks.push(carried.block);
   for (let i = carried ? carried.last + 1 : 0; i < lines.length; i++) {
-    const t = unruledTable(lines, i, used, hRules);
+    const t = unruledTable(lines, i, used, hRules) ?? twoColumnTable(lines, i, used);
     if (t) { blocks.push(t.block); i = t.last; }
   }
   if (!blocks.length) return null;
@@ -1196,4 +1262,165 @@ export function pageTextWithTables(runs: readonly PageRun[], rulings: readonly n
   // Text laid over a table reads after the page's own, as text at other angles does.
   const laid = linesOfRuns(rs.filter((r) => over.has(r))).map((l) => lineText(l.runs)).filter(Boolean);
   return [items.map((b) => b.text).join('\n').replace(/\n+$/, ''), ...laid].join('\n');
+}
+
+// ---- tables over page breaks --------------------------------------------------------
+
+/** A pipe row's cells, or null for a line the readers did not write as a row. */
+function rowCellsOf(line: string): string[] | null {
+  if (!line.startsWith('| ') || !line.endsWith(' |')) return null;
+  const cells = line.slice(1, -1).split('|').map((c) => c.trim());
+  return `| ${cells.join(' | ')} |` === line ? cells : null;
+}
+
+// "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "共60页 第5页", "5 / 60".
+export const PAGE_NUMBER_LINE = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*[，,/]?\s*第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+/** A line that says a table goes on from the page before ("续表", "表3（续）"). */
+const CONTINUED_MARK = /^.{0,12}(?:续表|[（(]续[)）]).{0,8}$/;
+/** A line with its numbers as "#": a running header or footer with the page's number in it. */
+const numbersHidden = (line: string) => line.trim().replace(/\d+/g, '#');
+/** A sentence's end: a note under a table, no running footer. */
+const SENTENCE_END = /[。；;：:]$/;
+
+const isSeparatorRow = (line: string) => /^\|(?: --- \|)+$/.test(line);
+const filledCells = (cells: readonly string[]) => cells.filter(Boolean).length;
+
+/**
+ * The table that ends a page's text, as line indices: first and last row, or null when a line
+ * follows it that is not the page's foot (a page number, or a footer line the next page ends with too).
+ */
+function endingTable(lines: readonly string[], next: readonly string[]): { from: number; to: number } | null {
+  const footers = new Set(next.slice(-FOOT_LINES - 1).map(numbersHidden));
+  let to = lines.length - 1;
+  let foot = 0;
+  while (to >= 0 && !lines[to].startsWith('|')) {
+    const t = lines[to--].trim();
+    if (t && (++foot > FOOT_LINES || !(PAGE_NUMBER_LINE.test(t) || (footers.has(numbersHidden(t)) && !SENTENCE_END.test(t))))) return null;
+  }
+  if (to < 0) return null;
+  let from = to;
+  while (from > 0 && lines[from - 1].startsWith('|')) from--;
+  return { from, to };
+}
+
+/**
+ * The table that opens a page's text, as line indices, or null when a line stands over it
+ * that is not the page's head (a header line the page before opens with too, a page number, "续表").
+ */
+function openingTable(lines: readonly string[], before: readonly string[]): { from: number; to: number } | null {
+  const headers = new Set(before.slice(0, TOP_LINES).map(numbersHidden));
+  let from = 0;
+  let top = 0;
+  while (from < lines.length && !lines[from].startsWith('|')) {
+    const t = lines[from++].trim();
+    if (t && (++top > TOP_LINES || !(PAGE_NUMBER_LINE.test(t) || CONTINUED_MARK.test(t) || headers.has(numbersHidden(t))))) return null;
+  }
+  if (from === lines.length) return null;
+  let to = from;
+  while (to + 1 < lines.length && lines[to + 1].startsWith('|')) to++;
+  return { from, to };
+}
+
+/**
+ * A page of plain lines that may stand wholly inside one cell of a table that runs over it
+ * (a parameter cell longer than a page): its own lines, and those of the page's head and
+ * foot (lines the page before opens with too, page numbers), or null when it holds a table.
+ */
+function plainPage(lines: readonly string[], before: readonly string[]): { body: string[]; furniture: string[] } | null {
+  if (lines.some((l) => l.startsWith('|'))) return null;
+  const headers = new Set(before.slice(0, TOP_LINES).map(numbersHidden));
+  const body: string[] = [];
+  const furniture: string[] = [];
+  lines.forEach((l, k) => {
+    const t = l.trim();
+    if (!t) return;
+    const head = k < TOP_LINES && headers.has(numbersHidden(t));
+    (head || PAGE_NUMBER_LINE.test(t) ? furniture : body).push(l);
+  });
+  return body.length ? { body, furniture } : null;
+}
+
+/**
+ * Joins the table that ends page `i` with the one that opens page `j`: the header repeated on
+ * `j` is left out, and its first row, when it holds only the rest of a row cut by the break
+ * (no number, fewer than half its cells filled), is joined to the last row of page `i`.
+ * `through`: the lines of the page between, all inside the one cell the cut row goes on in;
+ * they are joined into it too, or nothing changes. Returns the table's header when page `j`
+ * goes on with the table, else null.
+ */
+function joinPair(texts: (string | null)[], i: number, j: number, carried: string[] | null, through?: { at: number; body: string[]; furniture: string[] }): string[] | null {
+  const a = texts[i];
+  const b = texts[j];
+  if (a === null || b === null || !a.includes('|') || !b.includes('|')) return null;
+  const aLines = a.split('\n');
+  const bLines = b.split('\n');
+  const end = endingTable(aLines, through ? texts[through.at]!.split('\n') : bLines);
+  if (!end) return null;
+  const open = openingTable(bLines, through ? texts[through.at]!.split('\n') : aLines);
+  if (!open) return null;
+  const aRows = aLines.slice(end.from, end.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
+  const bRows = bLines.slice(open.from, open.to + 1).filter((l) => !isSeparatorRow(l)).map(rowCellsOf);
+  if (aRows.some((r) => !r) || bRows.some((r) => !r)) return null;
+  const rowsA = aRows as string[][];
+  const rowsB = bRows as string[][];
+  // The table's header: its first row on the page, or the one it was carried under.
+  const opensA = openingTable(aLines, texts[i - 1]?.split('\n') ?? [])?.from === end.from;
+  const head: string[] = carried && opensA ? carried : rowsA[0];
+  const cols = head.length;
+  const last = rowsA[rowsA.length - 1];
+  if (last.length !== cols || rowsB[0].length !== cols) return null;
+  const serial = (row: readonly string[] | undefined) => (row ? SERIAL_CELL.exec(row[0])?.[1] : undefined);
+  const repeated = filledCells(head) >= 2 && rowsB[0].every((c, k) => c === head[k]);
+  // Numbers that start again under the same header (a lot's table after another's) begin a table of their own.
+  const [lastNo, nextNo] = [serial(last), serial(rowsB[repeated ? 1 : 0])];
+  if (lastNo !== undefined && nextNo !== undefined && Number(nextNo) <= Number(lastNo)) return null;
+  let changed = false;
+  if (repeated) { rowsB.shift(); changed = true; }
+  const cut = rowsB[0];
+  const lastIsHead = head === rowsA[0] && rowsA.length === 1;
+  const isCut = cut && !lastIsHead && cut.length === cols && !cut[0] && filledCells(cut) > 0 && (filledCells(cut) * 2 < cols || cols === 2) && !cut.includes(SAME_AS_ABOVE);
+  // The page between goes into the one cell the cut row goes on in, that cell begun on page i.
+  const into = isCut && through && filledCells(cut) === 1 ? cut.findIndex(Boolean) : -1;
+  if (through && (into < 0 || !last[into])) return null;
+  if (isCut) {
+    const joined = last.map((c, k) => joinWrapped(k === into ? [c, ...through!.body, cut[k]] : [c, cut[k]]));
+    // The last row, above the separator when the piece is a single row.
+    let at = end.to;
+    while (isSeparatorRow(aLines[at])) at--;
+    aLines[at] = `| ${joined.join(' | ')} |`;
+    texts[i] = aLines.join('\n');
+    if (through) texts[through.at] = through.furniture.join('\n');
+    rowsB.shift();
+    changed = true;
+  }
+  if (changed) {
+    const rest = rowsB.length ? pipeRows(rowsB).split('\n') : [];
+    // A piece read whole into the page before leaves no blank line of its own.
+    const after = rest.length ? open.to + 1 : open.to + 1 + (bLines[open.to + 1] === '' ? 1 : 0);
+    texts[j] = [...bLines.slice(0, open.from), ...rest, ...bLines.slice(after)].join('\n').trim();
+  }
+  return head;
+}
+
+/**
+ * Page texts with each table that a page break carries over read once (`joinPair`), over a
+ * page of plain lines too when those stand in the one cell a row carries over it. The rest of
+ * a piece stays on its own page, its first row over the separator as every table's. Texts are
+ * changed in place; a page unread (null) breaks the run.
+ */
+export function carriedTablesJoined(texts: (string | null)[]): void {
+  let header: string[] | null = null;
+  for (let i = 0; i + 1 < texts.length; i++) {
+    const carried: string[] | null = header;
+    const next = texts[i + 1];
+    const a = texts[i];
+    const mid = a?.includes('|') && next !== null && i + 2 < texts.length && !next.includes('|') ? plainPage(next.split('\n'), a.split('\n')) : null;
+    const over: string[] | null = mid ? joinPair(texts, i, i + 2, carried, { at: i + 1, ...mid }) : null;
+    if (over) {
+      header = over;
+      i++;
+      continue;
+    }
+    header = joinPair(texts, i, i + 1, carried);
+  }
 }

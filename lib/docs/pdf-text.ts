@@ -10,7 +10,7 @@ import {
   PDF_READERS_MAX, READ_TIME_LIMIT_MS, discardPdfReader, idlePdfReaders, readEndedError, releasePdfReader, takePdfReader, warmPdfReaders, type PdfReader,
 } from './worker-host.ts';
 import { userError } from '../core/errors.ts';
-import { continuesLine, pageTextWithTables } from './pdf-tables.ts';
+import { carriedTablesJoined, continuesLine, pageTextWithTables } from './pdf-tables.ts';
 import { forgetDrawing, readPage, type ReadingRun } from './pdf-runs.mjs';
 import { loadPdfjs } from './pdfjs.ts';
 
@@ -330,7 +330,7 @@ function blockOf(n: number, pageText: string, chars: number, scanCharsMax: numbe
 }
 
 /** One page of the result: its block and what the whole needs to know of it. */
-type PageEntry = { block: string; chars: number; failed: boolean; garbled: boolean };
+type PageEntry = { text: string; chars: number; failed: boolean; garbled: boolean };
 
 /** A page's own characters: the markup of rebuilt tables (bars, separator rows, merge marks) does not count. */
 function textChars(text: string): number {
@@ -345,10 +345,13 @@ function pageEntry(n: number, t: string | null, scanCharsMax: number): PageEntry
   const garbled = isGarbledText(text);
   if (garbled) text = '';
   const chars = textChars(text);
-  return { block: blockOf(n, text, chars, scanCharsMax), chars, failed: t === null, garbled };
+  return { text, chars, failed: t === null, garbled };
 }
 
-function resultOf(entries: PageEntry[]): PdfText {
+function resultOf(entries: PageEntry[], scanCharsMax: number): PdfText {
+  const texts: (string | null)[] = entries.map((e) => (e.failed ? null : e.text));
+  // A page's own characters were counted before: a table piece joined over a break moves no page's placeholder.
+  carriedTablesJoined(texts);
   const blocks: string[] = [];
   const pageChars: number[] = [];
   const failedPages: number[] = [];
@@ -359,7 +362,7 @@ function resultOf(entries: PageEntry[]): PdfText {
     if (e.garbled) garbledPages.push(i + 1);
     if (e.chars > 0) anyText = true;
     pageChars.push(e.chars);
-    blocks.push(e.block);
+    blocks.push(blockOf(i + 1, texts[i] ?? '', e.chars, scanCharsMax));
   });
   return { text: blocks.join('\n\n'), pages: entries.length, pageChars, noText: !anyText, failedPages, garbledPages };
 }
@@ -389,7 +392,7 @@ export async function readPdfFile(file: string): Promise<Buffer> {
 
 /** Assembles the result from the page texts (null = page could not be read). */
 export function assemblePdfText(texts: (string | null)[], scanCharsMax = PLACEHOLDER_CHARS_MAX): PdfText {
-  return resultOf(texts.map((t, i) => pageEntry(i + 1, t, scanCharsMax)));
+  return resultOf(texts.map((t, i) => pageEntry(i + 1, t, scanCharsMax)), scanCharsMax);
 }
 
 /**
@@ -650,7 +653,7 @@ export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Pr
     const got = await readInWorkers(file, bytes, workers, scanCharsMax, opts.timeLimitMs ?? READ_TIME_LIMIT_MS, pageLimit, timing, !!opts.profile);
     if ('entries' in got) {
       const t1 = performance.now();
-      const result = resultOf(got.entries);
+      const result = resultOf(got.entries, scanCharsMax);
       timing.assembly += performance.now() - t1;
       timing.total = performance.now() - t0;
       return result;

@@ -3,6 +3,7 @@
 // Word paragraphs are whole lines; a PDF's are cut by the page width and by page breaks.
 import { isImageMark } from '../docs/word/images.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { PAGE_NUMBER_LINE as PAGE_NUMBER } from '../docs/pdf-tables.ts';
 
 const WRAP_SHARE = 0.8;
 const WRAP_FLOOR = 20;
@@ -91,8 +92,6 @@ export function beforePageMark(lines: readonly string[], from: number): boolean 
   return false;
 }
 
-// "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "共60页 第5页", "5 / 60".
-const PAGE_NUMBER = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*[，,/]?\s*第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
 const PAGE_NUMBER_IN_LINE = /第\s*\d+\s*页|共\s*\d+\s*页|\b\d{1,4}\s*\/\s*\d{1,4}\b/g;
 const PAGE_NUMBER_ANYWHERE = new RegExp(PAGE_NUMBER_IN_LINE.source);
 const SEPARATOR_ROW = /^\|[\s|:-]+\|$/;

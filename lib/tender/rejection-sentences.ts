@@ -297,8 +297,9 @@ export function isRejectionSentence(sentence: unknown): boolean {
 }
 
 // "…（可简写）1.采用银行转账方式的：…": a cell's paragraphs run together, the next one opening
-// with its number straight after a closing bracket or quote.
-const RUN_ON_ITEM = /(?<=[）)”」】])(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])/;
+// with its number after a closing bracket or quote, straight or a blank apart (a Word cell's
+// paragraphs, a PDF cell's lines).
+const RUN_ON_ITEM = /(?<=[）)”」】][ \t\u3000]*)(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])/;
 
 /** A rule that gives points ("…的得2分"). */
 export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;

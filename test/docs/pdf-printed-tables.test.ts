@@ -24,11 +24,14 @@ test('pages a browser prints from a platform\'s HTML read as their lines and tab
       const lines = text.split('\n');
       for (const l of s.lines) assert.ok(lines.includes(l), `${s.name}: ${l}\n${text}`);
       for (const n of s.never ?? []) assert.ok(!text.includes(n), `${s.name}: ${n}\n${text}`);
-      // The header repeated on each page the long table goes on to stands over that page's rows.
+      // The header repeated on each page the long table goes on to is read once, over its first rows; each page keeps its own rows.
       if (s.pdf?.displayHeaderFooter) {
         const pages = text.split(/^\[P\d+\]$/m).slice(1);
         assert.ok(pages.length >= 2, s.name);
-        for (const p of pages) assert.ok(p.includes('| 序号 | 货物名称 | 技术参数 | 数量 |'), `${s.name}: header on every page`);
+        pages.forEach((p, k) => {
+          assert.equal(p.includes('| 序号 | 货物名称 | 技术参数 | 数量 |'), k === 0, `${s.name}: header once`);
+          assert.match(p, /^\| \d+ \| 服务器\d+ \|/m, `${s.name}: rows on page ${k + 1}`);
+        });
       }
     }
   } finally {

@@ -32,7 +32,7 @@ const FIRST_PAGE = {
   rules: grid(TOP, 3),
 };
 
-const CASES: { name: string; next: PlacedText[]; rows: number; want: string[] }[] = [
+const CASES: { name: string; next: PlacedText[]; rows: number; want: string[]; joined?: string }[] = [
   {
     name: 'no header repeated, rows of a blank form',
     next: [3, 4, 5].flatMap((n, i) => row(TOP, i, [String(n), '', ''])).concat(row(TOP, 3, ['合计', '', ''])),
@@ -46,10 +46,11 @@ const CASES: { name: string; next: PlacedText[]; rows: number; want: string[] }[
     want: ['| 序号 |  |  |', '| 3 |  |  |', '| 4 |  |  |', '| 5 |  |  |'],
   },
   {
-    name: 'a row split over the break',
+    name: 'a row split over the break, joined to its start on the page before',
     next: [...row(TOP, 0, ['', '（续）机柜', '']), ...[3, 4, 5].flatMap((n, i) => row(TOP, i + 1, [String(n), '', '']))],
     rows: 4,
-    want: ['|  | （续）机柜 |  |', '| 3 |  |  |', '| 4 |  |  |', '| 5 |  |  |'],
+    want: ['| 3 |  |  |', '| 4 |  |  |', '| 5 |  |  |'],
+    joined: '| 2 | （续）机柜 |  |',
   },
 ];
 
@@ -66,6 +67,7 @@ test('a ruled table run on to the next page reads there as rows in its columns',
     CASES.forEach((c, k) => {
       const [before, after] = [blocks[2 * k], blocks[2 * k + 1]];
       assert.match(before, /\| 序号 \| 货物名称 \| 报价（元） \|/, c.name);
+      if (c.joined) assert.ok(before.split('\n').includes(c.joined), c.name);
       const rows = after.split('\n').filter((l) => l.startsWith('|') && !l.startsWith('| ---'));
       assert.deepEqual(rows, c.want, c.name);
     });

@@ -198,7 +198,10 @@ test('the same tables as the PDF a platform prints with Chromium', { skip: NO_CH
       // The platform's font maps its glyphs from Kangxi radicals ("⼦项", "⽅案"): they read as the ideographs.
       assert.ok(!/[\u2f00-\u2fd5]/.test(text), s.name);
     }
-    assert.ok((await readFile(path.join(work, `${SHAPES.length - 1}.pdf`))).split('| 序号 | 评审项目 |').length >= 3, 'the long table goes on over pages under its repeated header');
+    // The long table goes on over pages under its repeated header, which reads once.
+    const long = (await readFile(path.join(work, `${SHAPES.length - 1}.pdf`))).split(/\n*\[P\d+\]\n/).slice(1);
+    assert.equal(long.join('\n').split('| 序号 | 评审项目 |').length, 2, 'the repeated header read once');
+    assert.ok(long.filter((p) => /^\| \d+ \| /m.test(p)).length >= 2, 'the long table goes on over pages');
   } finally {
     await browser.close();
   }
