@@ -243,19 +243,24 @@ export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: Synonym
 
 // ---- query and window ----
 
-// A 磋商, 谈判 or 询比 procurement calls the bid a 响应文件 and the bidder a 供应商: a bid answers in
-// the words of its own procurement, while a checklist may keep a template's 投标 wording (or the
-// other way round), and "投标函" shares no character pair with "响应函".
-// Only the words for the bid, its parts and the bidder: "技术响应表" is no 投标 word.
-const BID_WORD = /(投标|响应)(?=函|文件|书|报价|总价|保证金|有效期|一览表|声明|承诺)/gu;
-const BIDDER_WORD = /投标人|投标单位|供应商/gu;
+// A 磋商, 谈判 or 询比 procurement calls the bid a 响应文件 and the bidder a 供应商, a 比选 a 比选申请文件
+// and a 比选申请人: a bid answers in the words of its own procurement, while a checklist may keep a
+// template's 投标 wording (or the other way round), and "投标函" shares no character pair with
+// "响应函" or "比选申请函". Only the words for the bid, its parts and the bidder: "技术响应表" is no 投标 word.
+const BID_WORD = /(投标|响应|比选申请)(?=函|文件|书|报价|总价|保证金|有效期|一览表|声明|承诺)/gu;
+const BIDDER_WORD = /投标人|投标单位|供应商|比选申请人/gu;
+const WORDINGS: ReadonlyArray<{ bid: string; bidder: string }> = [
+  { bid: '投标', bidder: '投标人' }, { bid: '响应', bidder: '供应商' }, { bid: '比选申请', bidder: '比选申请人' },
+];
 
-/** The name in the other procurement wording: "投标函" → "响应函", "供应商资格声明" → "投标人资格声明"; "" when it has none. */
-export function biddingWordVariant(name: string): string {
-  const out = name
-    .replace(BIDDER_WORD, (w) => (w === '供应商' ? '投标人' : '供应商'))
-    .replace(BID_WORD, (w) => (w === '投标' ? '响应' : '投标'));
-  return out === name ? '' : out;
+/** The name in the other procurements' wordings: "投标函" → "响应函", "比选申请函"; none when it has no such word. */
+export function biddingWordVariants(name: string): string[] {
+  const out: string[] = [];
+  for (const w of WORDINGS) {
+    const v = name.replace(BIDDER_WORD, w.bidder).replace(BID_WORD, w.bid);
+    if (v !== name && !out.includes(v)) out.push(v);
+  }
+  return out;
 }
 
 export function buildQuery(item: Record<string, any> | null | undefined, options: { maxSyn?: number } = {}): string {
@@ -264,8 +269,7 @@ export function buildQuery(item: Record<string, any> | null | undefined, options
   const parts: string[] = [];
   if (name) parts.push(name);
   parts.push(...expandSynonyms(name, options.maxSyn ?? MAX_SYNONYMS));
-  const variant = biddingWordVariant(name);
-  if (variant && variant !== name) parts.push(variant);
+  parts.push(...biddingWordVariants(name));
   const group = asText(it.group_name ?? it.groupName).trim();
   if (group) parts.push(group);
   const req = asText(it.requirement);
@@ -407,6 +411,69 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
   return out;
 }
 
+// ---- the bidder's name in a 暗标 part ----
+
+/** A rejection clause about the 暗标 volume: the evidence is where that volume names the bidder. */
+export const BLIND_CLAUSE = /暗标/u;
+// The head of a bid, where its cover and letter name the bidder.
+const BIDDER_HEAD_CHARS = 6000;
+const BIDDER_LABEL = /(?:投标人|供应商|响应人|比选申请人|申请人|投标单位|竞标人|磋商人)(?:名称|全称)?\s*(?:[（(](?:盖章|公章|盖单位章)[)）])?\s*[：:]\s*([^\n，,。；;|（(]{4,40})/gu;
+const ORGANISATION_END = /(?:公司|集团|研究院|设计院|事务所|中心|厂|院|所|社)$/u;
+const COMPANY_FORM = /(?:股份有限公司|有限责任公司|有限公司|集团有限公司)$/u;
+
+/**
+ * The names the bid gives its bidder on its cover and letter ("投标人：某某建设集团有限公司（联合体
+ * 牵头人）"), each also without its company form ("某某建设集团"): a plan that names its author
+ * writes either.
+ */
+export function bidderNames(blocks: readonly Block[]): string[] {
+  const out: string[] = [];
+  let head = '';
+  for (const b of blocks) {
+    if (head.length >= BIDDER_HEAD_CHARS) break;
+    head += `${b.text}\n`;
+  }
+  for (const m of head.slice(0, BIDDER_HEAD_CHARS).matchAll(BIDDER_LABEL)) {
+    const name = m[1].trim().replace(/[\s_＿]+$/u, '');
+    if (!ORGANISATION_END.test(name) || /^某某$|[XxＸ×＿_]{2,}/u.test(name)) continue;
+    const stem = name.replace(COMPANY_FORM, '');
+    for (const n of [name, stem]) if (n.length >= 4 && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+// A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence is none.
+const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)\s*)?[\u4e00-\u9fa5]{0,6}(?:标|部分|文件|卷)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
+const PART_TITLE_MAX = 24;
+
+/**
+ * The blocks of the bid's 暗标 part that name the bidder (a sentence of the technical volume
+ * that says whose plan it is), in text order; when none does, the block where that part
+ * begins. A part is a file of an archive whose name says 暗标, or the stretch after a part title
+ * that says it, up to the next part title. Empty for a bid without a 暗标 part.
+ */
+export function blindPartBlocks(blocks: readonly Block[], names: readonly string[]): number[] {
+  const named: number[] = [];
+  let start = -1;
+  let blind = false;
+  blocks.forEach((b, at) => {
+    let hit = false;
+    for (const raw of b.text.split('\n')) {
+      const line = raw.trim();
+      const file = line.startsWith('=====') ? fileHeaderName(line) : null;
+      if (file !== null) { blind = BLIND_CLAUSE.test(file); if (blind && start < 0) start = at; continue; }
+      if (line.length <= PART_TITLE_MAX && PART_TITLE.test(line.replace(/\s+/gu, ' '))) {
+        blind = BLIND_CLAUSE.test(line);
+        if (blind && start < 0) start = at;
+        continue;
+      }
+      if (blind && names.some((n) => line.includes(n))) hit = true;
+    }
+    if (hit) named.push(at);
+  });
+  return named.length ? named : start >= 0 ? [start] : [];
+}
+
 export type EvidenceOptions = {
   /** The check item's name: a chapter headed by it goes first. */
   name?: unknown;
@@ -414,6 +481,8 @@ export type EvidenceOptions = {
   requirement?: unknown;
   /** Candidates for the rerank: the window's cap of characters is applied to what the rerank keeps. */
   uncapped?: boolean;
+  /** Positions of blocks that go first whatever their score (a 暗标 part that names the bidder). */
+  first?: readonly number[];
 };
 
 export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: EvidenceOptions = {}): EvidenceWindow {
@@ -423,14 +492,15 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
     .map((b, i) => ({ b, i, score: scoreBlock(q, blockTokens(b)) }))
     .sort((x, y) => y.score - x.score || x.i - y.i);
   const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name, options.requirement);
-  const first = byScore.filter((x) => headed.has(x.i) && x.score > 0).slice(0, HEADED_FIRST);
+  const forced = new Set(options.first ?? []);
+  const first = byScore.filter((x) => forced.has(x.i) || (headed.has(x.i) && x.score > 0)).slice(0, HEADED_FIRST);
   const scored = [...first, ...byScore.filter((x) => !first.includes(x))];
   const chosen: ScoredBlock[] = [];
   const prints: string[] = [];
   const chosenTokens: Set<string>[] = [];
   let sum = 0;
   for (const { b, score } of scored) {
-    if (score <= 0 || chosen.length >= topK) break;
+    if (chosen.length >= topK || (score <= 0 && !forced.has(b.index))) break;
     // The cap is taken by score: the first pick always goes in, and a shorter later one may still fit.
     if (!options.uncapped && chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
     const fp = blockPrint(b);
@@ -618,11 +688,11 @@ export function findChapterLine(item: Record<string, any> | string | null | unde
   return null;
 }
 
-/** The material's names as `namesOf` gives them, and the name in the other procurement wording (响应函 for 投标函). */
+/** The material's names as `namesOf` gives them, and the name in the other procurements' wordings (响应函, 比选申请函 for 投标函). */
 function materialNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
-  const variant = names.length ? cleanName(biddingWordVariant(names[0])) : '';
-  return variant && !names.includes(variant) ? [...names, variant] : names;
+  const variants = names.length ? biddingWordVariants(names[0]).map(cleanName) : [];
+  return [...names, ...variants.filter((v, i) => v && !names.includes(v) && variants.indexOf(v) === i)];
 }
 
 /** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
