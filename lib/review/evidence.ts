@@ -843,6 +843,31 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
  * A table of several certificates (名称 | 发证日期 | 有效期) keeps, under its heading, only the
  * rows that name the material when any does: another row's date is another certificate's.
  */
+/** Lines between a title and the picture under it at most ("附件八 资格证明文件", "营业执照", the scan). */
+const TITLE_TO_PICTURE = 3;
+
+/**
+ * The title line in a window under which the material stands as a picture: a short line naming
+ * it ("3.2 建筑工程施工总承包资质证书", "附件八 资格证明文件") with a scanned page after it, only
+ * titles between. A Word bid gives no page numbers; this line shows the chapter is there. "" when none.
+ */
+export function picturedTitle(windowText: unknown, itemName: unknown): string {
+  const names = materialNames(itemName);
+  if (!names.length) return '';
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const picture = (l: string) => isReaderMark(l) && !PAGE_MARK_LINE.test(l);
+  const title = (l: string) => l.length <= HEADING_MAX && !/[。；;！!？?|]/.test(l) && !isContentsLine(l) && !isReaderMark(l);
+  for (let i = 0; i < lines.length; i++) {
+    const t = cleanName(closeLetterSpacing(lines[i]));
+    if (!title(lines[i]) || !names.some((n) => t.includes(n) && t.length <= n.length * 2 + 8)) continue;
+    for (let j = i + 1; j < lines.length && j <= i + TITLE_TO_PICTURE; j++) {
+      if (picture(lines[j])) return lines[i];
+      if (!title(lines[j])) break;
+    }
+  }
+  return '';
+}
+
 function namedRows(text: string, names: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];

@@ -4,7 +4,7 @@
 // seals it never shows, validity dates in the evidence, and last the suspicion marks.
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
-import { findChapterLine, normalizeForCompare, SUBSTANCE_MIN } from './evidence.ts';
+import { findChapterLine, normalizeForCompare, picturedTitle, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
 
@@ -188,9 +188,11 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const hit = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
   const page = hit?.page ?? '';
   const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow, hit.line) : '';
-  const pageAt = `${file ? `「${file}」` : ''}第 ${page} 页`;
-  const place = page ? pageAt : '对应章节';
-  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || '无法定位';
+  // A Word bid has no pages in its text: the title over the scan shows the chapter is there.
+  const titled = !page && kind === 'scan' ? picturedTitle(ctx.windowText, ctx.itemName) : '';
+  const pageAt = page ? `${file ? `「${file}」` : ''}第 ${page} 页` : `「${titled}」这一节`;
+  const place = page ? pageAt : titled ? `「${titled}」处` : '对应章节';
+  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || titled || '无法定位';
   if (kind === 'signature') {
     return {
       verdict: 'provided', risk_level: 'low', location, suggestion: '',
@@ -201,10 +203,10 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
       reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判${was}，改判为无法核实）。`,
-      suggestion: page ? `翻到${pageAt}人眼确认一遍。` : '翻到该章节人眼确认一遍。',
+      suggestion: page || titled ? `翻到${pageAt}人眼确认一遍。` : '翻到该章节人眼确认一遍。',
     };
   }
-  if (!page) {
+  if (!page && !titled) {
     // Nothing shows the chapter is there: no reason to call it provided.
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
