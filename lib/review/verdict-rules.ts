@@ -301,6 +301,19 @@ const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|�
 const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
 
+// A value typed over an underline between two runs of it ("下浮率：__12%__"): the field is filled.
+const TYPED_OVER = /^\s*([^_\uFF3F（(]{1,30}?)\s*[_\uFF3F]{2,}/u;
+const typedOver = (after: string) => {
+  const v = TYPED_OVER.exec(after)?.[1].trim() ?? '';
+  // The next field's label ("下浮率：") is no value.
+  if (/[：:]/u.test(v)) return false;
+  return /\d/.test(v) || /[\u4e00-\u9fa5A-Za-z]{2}/u.test(v);
+};
+// A bid priced as a rate: the rate is its price, and the form's amount fields stay empty.
+const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣/u;
+const RATE_VALUE = /\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|[^\n]*\n(?:[^\n]*\n)?\|[^\n]*\d/u;
+const PRICE_LABEL = /报价|总价|金额|价格|合价|大写|小写/u;
+
 /**
  * The fields of a form that stand unfilled in a text: underscores where a name, an amount or a
  * term belongs ("本人______（姓名）", "投标总价（大写）：________"), labels left bare in a PDF
@@ -323,6 +336,7 @@ export function blankFields(text: unknown): string[] {
       if (OPTIONAL_FIELD.test(near) || /^[\s_\uFF3F]*[年月日]/u.test(after)) continue;
       // A line of nothing but a rule separates or is signed on.
       if (!before && !after.replace(PLACEHOLDER, '').trim()) continue;
+      if (typedOver(after)) continue;
       add(label || '空白处');
     }
     for (const m of line.matchAll(SPACED_BLANK)) {
@@ -341,7 +355,8 @@ export function blankFields(text: unknown): string[] {
     .filter((l) => l && !OPTIONAL_FIELD.test(l) && !LEAD_IN.test(l));
   // One bare label may be a lead-in; a form lists several.
   if (bare.length >= 2) bare.forEach(add);
-  return out;
+  const t = asText(text);
+  return RATE_WORD.test(t) && RATE_VALUE.test(t) ? out.filter((l) => !PRICE_LABEL.test(l) || /率/u.test(l)) : out;
 }
 
 /** A `provided` resting on a form whose fields stand empty: the form is there, its content is not. */
