@@ -824,6 +824,7 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
   const text = asText(windowText);
   const names = materialNames(itemName);
   if (!names.length) return text;
+  const cores = names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c));
   const sections: string[][] = [[]];
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
@@ -833,10 +834,12 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
   const naming = sections.filter((sec) => {
-    const t = cleanName(closeLetterSpacing(sec.join('\n')));
-    return names.some((n) => t.includes(n));
+    // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
+    const t = sec.map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join('');
+    return names.some((n) => t.includes(n))
+      || sec.some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
   });
-  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names);
+  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
 }
 
 /**
@@ -868,7 +871,12 @@ export function picturedTitle(windowText: unknown, itemName: unknown): string {
   return '';
 }
 
-function namedRows(text: string, names: readonly string[]): string {
+// The words that name the kind of paper, not which one.
+const PAPER_WORDS = /(?:资质证书|资格证书|等级证书|认证证书|证书|资质|许可证|登记证明|证明文件|证明|执照|复印件|扫描件|原件)+$/u;
+const NAME_CORE_MIN = 4;
+const nameCore = (name: string) => name.replace(PAPER_WORDS, '');
+
+function namedRows(text: string, names: readonly string[], cores: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -877,7 +885,8 @@ function namedRows(text: string, names: readonly string[]): string {
     let end = i + 2;
     while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
     const body = lines.slice(i + 2, end);
-    const named = body.filter((l) => names.some((n) => cleanName(l).includes(n)));
+    // A table names a qualification without its paper's word: "| 建筑工程施工总承包 | 二级 |" for 施工总承包资质证书.
+    const named = body.filter((l) => [...names, ...cores].some((n) => cleanName(l).includes(n)));
     out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
     i = end - 1;
   }
