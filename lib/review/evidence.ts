@@ -48,15 +48,32 @@ export const SUBSTANCE_MIN = 120;
 
 /**
  * A paragraph longer than a block is taken line by line (a longer line cut hard), so a bid
- * whose paragraphs are single lines (Word) still gives blocks of the block size.
+ * whose paragraphs are single lines (Word) still gives blocks of the block size; a table's rows
+ * are taken together.
  */
 function pieces(paragraph: string, size: number): string[] {
   if (paragraph.length <= size) return [paragraph];
   const out: string[] = [];
+  // A table's rows stay one piece: its header row reads the columns of the rows below it.
+  let rows: string[] = [];
+  let rowsLength = 0;
+  const flush = () => {
+    if (rows.length) out.push(rows.join('\n'));
+    rows = [];
+    rowsLength = 0;
+  };
   for (const raw of paragraph.split('\n')) {
     const line = raw.trim();
+    if (TABLE_ROW.test(line) && line.length < size) {
+      if (rowsLength + line.length > size) flush();
+      rows.push(line);
+      rowsLength += line.length + 1;
+      continue;
+    }
+    flush();
     for (let i = 0; i < line.length; i += size) out.push(line.slice(i, i + size));
   }
+  flush();
   return out;
 }
 
