@@ -72,13 +72,19 @@ test('an EPC bid in three volumes, reviewed as the route runs it: the 暗标 vol
   assert.equal(up.status, 200, JSON.stringify(up.body));
   assert.equal(up.body.identity?.verdict, 'same', 'the 商务标 cover carries the tender\'s number');
   const task = up.body.task.id;
-  gw.handler = reviewDispatcher({ items: {
-    暗标标记: (_name, prompt) => ({ content: JSON.stringify(blindReader(prompt)) }),
-    联合体协议书: (_name, prompt) => ({ content: JSON.stringify(holding('牵头人负责施工，成员负责设计')(prompt)) }),
-    施工总承包资质证书: (_name, prompt) => ({ content: JSON.stringify(holding('| 建筑工程施工总承包 | 二级 |')(prompt)) }),
-    工程设计资质证书: (_name, prompt) => ({ content: JSON.stringify(holding('| 工程设计建筑行业（建筑工程） | 甲级 |')(prompt)) }),
-    投标报价: (_name, prompt) => ({ content: JSON.stringify(holding('投标总价（大写）：人民币叁仟贰佰万元整')(prompt)) }),
-  } }).reply;
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    联合体协议书: holding('牵头人负责施工，成员负责设计'),
+    施工总承包资质证书: holding('| 建筑工程施工总承包 | 二级 |'),
+    工程设计资质证书: holding('| 工程设计建筑行业（建筑工程） | 甲级 |'),
+    投标报价: holding('投标总价（大写）：人民币叁仟贰佰万元整'),
+  };
+  // The clause comes to the model under the name the gate or the clause list gives it.
+  const isBlindClause = (prompt: string) => prompt.includes('废标/无效投标条款') && /^招标要求原文：.*暗标/mu.test(prompt);
+  gw.handler = reviewDispatcher({ items: new Proxy({}, {
+    get: (_t, name) => (_n: string, prompt: string) => ({
+      content: JSON.stringify(isBlindClause(prompt) ? blindReader(prompt) : (readers[String(name)] ?? holding('\u0000'))(prompt)),
+    }),
+  }) }).reply;
   const body = { doTypos: false, doLogic: false, clauses: [{ kind: 'rejection', item: '暗标标记', require: BLIND_RULE }] };
   let r = await srv.json('POST', `/api/review/tasks/${task}/run`, body);
   if (r.body.needConfirm) {
@@ -90,9 +96,8 @@ test('an EPC bid in three volumes, reviewed as the route runs it: the 暗标 vol
   while (['pending', 'running', 'pausing'].includes(getReviewTask(task)?.status ?? '') && Date.now() < until) await new Promise((res) => setTimeout(res, 40));
   assert.equal(getReviewTask(task)?.status, 'done', getReviewTask(task)?.error ?? '');
   const rows = listReviewResults(task).filter((x) => x.kind === 'rejection');
-  console.log(rows.map((x) => [x.title, x.verdict, x.location, x.evidence, x.reason]));
   const by = (title: RegExp) => rows.find((x) => title.test(String(x.title)))!;
-  const blind = by(/暗标/);
+  const blind = rows.find((x) => String(x.title).startsWith('[废标条款]'))!;
   assert.deepEqual([blind.verdict, blind.risk_level, blind.evidence], ['invalid', 'high', BLIND_NAMED], String(blind.reason));
   assert.match(String(blind.location), /第二卷 技术标（暗标）\.docx/);
   for (const name of ['联合体协议书', '投标报价']) assert.equal(by(new RegExp(name)).verdict, 'provided', `${name}: ${by(new RegExp(name)).reason}`);
@@ -132,7 +137,7 @@ test('each family\'s bid: the window holds the form, the row or the certificate 
     ['保安员证: the certificate page, not the plan that mentions 保安员', guard, { name: '保安员证', requirement: '保安人员须持保安员证' },
       holding('保安员证 编号BA2019-0088'), ['provided', 'low']],
     ['a rate-priced 报价一览表: the rate is the price, the amount left empty beside it is none missing', rate, { name: '报价一览表', requirement: '报价以下浮率形式，下浮率不低于10%' },
-      holding('| 下浮率（%） | 12 |'), ['provided', 'low']],
+      holding('| 下浮率（%） | 12 |', `| 项目名称 | ${AUDIT} |`), ['provided', 'low']],
     ['a 比选申请函 for a checklist that says 投标函', rate, { name: '投标函', requirement: '按格式填写投标函' },
       holding('我方愿以下浮率12%承接本项目结算审核服务'), ['provided', 'low']],
     ['a scanned registration under its title in a Word bid without pages: there, not "not located"', rate, { name: '工程造价咨询企业登记证明', requirement: '具有工程造价咨询企业登记证明' },
@@ -160,9 +165,10 @@ test('each family\'s bid: the window holds the form, the row or the certificate 
   }
 });
 
-test('a 比选申请函 titled in the 比选 words goes into the window of a 投标函 item ahead of plans that share its words', () => {
-  const plan = Array.from({ length: 8 }, (_, b) => Array.from({ length: 50 }, (_, i) => `质量保证措施第${b * 50 + i + 1}条：我方承诺按格式填写审核记录，项目负责人复核后报送。`).join('\n')).join('\n\n');
-  const text = `${plan}\n\n一、比选申请函\n致：某某区财政投资评审中心\n我方承诺按比选文件要求，以下浮率12%承接${AUDIT}。`;
+test('a 比选申请函 goes into the window of a checklist\'s 投标函 ahead of plans that share the requirement\'s words', () => {
+  const plan = Array.from({ length: 8 }, (_, b) => Array.from({ length: 40 }, (_, i) => `质量保证措施第${b * 40 + i + 1}条：我方承诺按格式填写审核记录，项目负责人复核后报送。`).join('\n')).join('\n\n');
+  const cv = Array.from({ length: 40 }, (_, i) => `人员简历第${i + 1}项：孙七，一级注册造价工程师，从事结算审核十二年。`).join('\n');
+  const text = `${plan}\n\n${cv}\n\n一、比选申请函\n致：某某区财政投资评审中心\n我方愿以下浮率12%承接本项目。\n\n${cv}`;
   const blocks = splitBlocks(text, 3000, 400);
   const item = { name: '投标函', requirement: '按格式填写投标函，承诺服务要求' };
   const w = findEvidence(buildQuery(item), blocks, [], 5, { name: item.name, requirement: item.requirement });
