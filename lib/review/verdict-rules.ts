@@ -311,7 +311,8 @@ const typedOver = (after: string) => {
 };
 // A bid priced as a rate: the rate is its price, and the form's amount fields stay empty.
 const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣/u;
-const RATE_VALUE = /\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|[^\n]*\n(?:[^\n]*\n)?\|[^\n]*\d/u;
+// "12%", "72折", or a column or cell titled "（%）" with a number in it.
+const RATE_VALUE = /\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|\s*\d|[（(]\s*[%％]\s*[)）]\s*\|[^\n]*\n(?:[^\n]*\n)?\|[^\n]*\d/u;
 const PRICE_LABEL = /报价|总价|金额|价格|合价|大写|小写/u;
 
 /**

@@ -177,7 +177,8 @@ test('a 比选申请函 goes into the window of a checklist\'s 投标函 ahead o
 
 test('forms of a rate-priced bid and values typed over underlines', () => {
   const cases: Array<[label: string, text: string, blanks: string[]]> = [
-    ['a rate beside an empty amount cell', '| 投标报价（元） |  |\n| 下浮率（%） | 12 |', []],
+    ['a rate beside an empty amount cell', '| 投标报价 |  |\n| 下浮率（%） | 12 |', []],
+    ['a rate column over an empty amount column', '| 投标报价 |  | 下浮率（%） |\n| --- | --- | --- |\n|  |  | 12 |', []],
     ['a 折扣率 beside an empty total', '| 码洋折扣率 | 72% |\n| 投标总价 |  |', []],
     ['the rate itself left empty is a gap', '投标总价（大写）：________  下浮率：____%', ['投标总价（大写）', '下浮率']],
     ['an amount left empty without a rate is a gap', '投标总价（大写）：________', ['投标总价（大写）']],
