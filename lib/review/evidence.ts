@@ -459,34 +459,75 @@ export function bidderNames(blocks: readonly Block[]): string[] {
   return out;
 }
 
-// A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence is none.
-const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)\s*)?[\u4e00-\u9fa5]{0,6}(?:标|部分|文件|卷)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
+// A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence or a 质量目标 is none.
+const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合|设计|施工|服务)(?:标|部分|文件|卷|册)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
 const PART_TITLE_MAX = 24;
+
+/** The part a line opens: a file of an archive by its name, a part title of one file, else null. */
+function partOpened(line: string): string | null {
+  if (line.startsWith('=====')) return fileHeaderName(line);
+  return line.length <= PART_TITLE_MAX && PART_TITLE.test(line.replace(/\s+/gu, ' ')) ? line : null;
+}
+
+/** Each line of the bid with the part in force there ("" before any), block by block; a contents list's entries open none. */
+function walkParts(blocks: readonly Block[], visit: (at: number, line: string, part: string) => void): void {
+  let part = '';
+  blocks.forEach((b, at) => {
+    const lines = b.text.split('\n');
+    const bare = bareContentsLines(lines);
+    lines.forEach((raw, i) => {
+      const line = raw.trim();
+      const opened = bare.has(i) || isContentsLine(line) ? null : partOpened(line);
+      if (opened !== null) part = opened;
+      else visit(at, line, part);
+    });
+  });
+}
+
+const PARTS_OF = new WeakMap<object, ReadonlyMap<number, string>>();
+
+/**
+ * The part each block of a bid of one file starts in, when the bid is bound in parts (商务标 /
+ * 技术标（暗标）/ 报价标 under their titles): a passage from inside a part says which. Empty for a
+ * bid of several files (their names say it) or of fewer than two parts.
+ */
+export function bidParts(blocks: readonly Block[]): ReadonlyMap<number, string> {
+  const known = PARTS_OF.get(blocks);
+  if (known) return known;
+  const starts = new Map<number, string>();
+  const seen = new Set<string>();
+  let part = '';
+  blocks.forEach((b) => {
+    starts.set(b.index, part);
+    const lines = b.text.split('\n');
+    const bare = bareContentsLines(lines);
+    lines.forEach((raw, i) => {
+      const line = raw.trim();
+      const opened = bare.has(i) || isContentsLine(line) || line.startsWith('=====') ? null : partOpened(line);
+      if (opened !== null) { part = opened; seen.add(opened); }
+    });
+  });
+  const out = seen.size >= 2 && !bidFiles(blocks).size ? starts : new Map<number, string>();
+  PARTS_OF.set(blocks, out);
+  return out;
+}
+
+/** The technical part, for a 暗标 clause of a bid whose parts do not say 暗标. */
+export const TECHNICAL_PART = /技术(?:标|部分|文件|卷|册)/u;
 
 /**
  * The blocks of the bid's 暗标 part that name the bidder (a sentence of the technical volume
  * that says whose plan it is), in text order; when none does, the block where that part
- * begins. A part is a file of an archive whose name says 暗标, or the stretch after a part title
- * that says it, up to the next part title. Empty for a bid without a 暗标 part.
+ * begins. A part is a file of an archive or the stretch after a part title, up to the next;
+ * `part` tells the 暗标 one by its name. Empty for a bid without such a part.
  */
-export function blindPartBlocks(blocks: readonly Block[], names: readonly string[]): number[] {
+export function blindPartBlocks(blocks: readonly Block[], names: readonly string[], part: RegExp = BLIND_CLAUSE): number[] {
   const named: number[] = [];
   let start = -1;
-  let blind = false;
-  blocks.forEach((b, at) => {
-    let hit = false;
-    for (const raw of b.text.split('\n')) {
-      const line = raw.trim();
-      const file = line.startsWith('=====') ? fileHeaderName(line) : null;
-      if (file !== null) { blind = BLIND_CLAUSE.test(file); if (blind && start < 0) start = at; continue; }
-      if (line.length <= PART_TITLE_MAX && PART_TITLE.test(line.replace(/\s+/gu, ' '))) {
-        blind = BLIND_CLAUSE.test(line);
-        if (blind && start < 0) start = at;
-        continue;
-      }
-      if (blind && names.some((n) => line.includes(n))) hit = true;
-    }
-    if (hit) named.push(at);
+  walkParts(blocks, (at, line, current) => {
+    if (!current || !part.test(current)) return;
+    if (start < 0) start = at;
+    if (names.some((n) => line.includes(n)) && !named.includes(at)) named.push(at);
   });
   return named.length ? named : start >= 0 ? [start] : [];
 }

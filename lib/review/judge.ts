@@ -7,7 +7,7 @@ import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, bidderNames, blindPartBlocks, fileAtLine,
+  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine,
   type Block, type BidFiles, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
@@ -130,7 +130,7 @@ function clipFacts(s: string): string {
   return s.length > FACTS_MAX ? `${s.slice(0, FACTS_MAX)}……（已截断）` : s;
 }
 
-export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: string, extra: { intro?: unknown; demand?: unknown; files?: BidFiles } = {}): string {
+export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: string, extra: { intro?: unknown; demand?: unknown; files?: BidFiles; parts?: ReadonlyMap<number, string> } = {}): string {
   const clause = !!item?.clauseCheck;
   const out: string[] = [];
   out.push(clause
@@ -167,7 +167,8 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   out.push(`【证据窗口】（从投标文件全文检索出的相关片段，共 ${window.blocks.length} 段，全文共 ${window.total} 段）`);
   // A bid of several files: a passage from inside one says which (a name in the 暗标 volume is not one in the 商务标).
   const files = extra.files ?? new Map();
-  const fileOf = (b: Block) => (files.size && !b.text.trimStart().startsWith('=====') ? fileAtLine(files, b, 0) : '');
+  const parts = extra.parts ?? new Map();
+  const fileOf = (b: Block) => (files.size ? (!b.text.trimStart().startsWith('=====') ? fileAtLine(files, b, 0) : '') : parts.get(b.index) ?? '');
   out.push(window.blocks.map((b) => `【片段${b.index + 1}】${fileOf(b) ? `（在「${fileOf(b)}」里）` : ''}\n${b.text}`).join('\n\n'));
   out.push('');
   out.push(clause ? CLAUSE_STEPS : MATERIAL_STEPS);
@@ -255,7 +256,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const clause = !!item?.clauseCheck;
   const name = String(item?.name ?? '');
   // A 暗标 clause is triggered where that volume names the bidder, which no keyword of the clause finds.
-  const blindFirst = clause && BLIND_CLAUSE.test(`${name}${asText(item?.requirement)}`) ? blindPartBlocks(blocks, bidderNames(blocks)) : [];
+  const blindFirst = clause && BLIND_CLAUSE.test(`${name}${asText(item?.requirement)}`) ? blindFirstBlocks(blocks, `${name}${asText(item?.requirement)}`) : [];
   const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name, requirement: item?.requirement, first: blindFirst });
   const files = bidFiles(blocks);
   const windowText = window.blocks.map((b) => b.text).join('\n');
@@ -281,7 +282,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
 
   try {
     const r = await call(
-      [{ role: 'system', content: JUDGE_SYSTEM }, { role: 'user', content: buildJudgePrompt(item, window, today, { intro: o.intro, demand: o.demand, files }) }],
+      [{ role: 'system', content: JUDGE_SYSTEM }, { role: 'user', content: buildJudgePrompt(item, window, today, { intro: o.intro, demand: o.demand, files, parts: bidParts(blocks) }) }],
       { json: true, temperature: JUDGE_TEMPERATURE, max_tokens: JSON_BUDGET, timeout: JSON_TIMEOUT },
     );
     model = String(r?.model ?? '');
@@ -399,6 +400,16 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     expiry,
     model,
   };
+}
+
+/**
+ * The blocks a 暗标 clause's window opens with: where the 暗标 part names the bidder, or where it
+ * begins; a bid whose parts do not say 暗标 is read by its technical part when the clause names one.
+ */
+function blindFirstBlocks(blocks: readonly Block[], clauseText: string): number[] {
+  const names = bidderNames(blocks);
+  const blind = blindPartBlocks(blocks, names);
+  return blind.length || !/技术/u.test(clauseText) ? blind : blindPartBlocks(blocks, names, TECHNICAL_PART);
 }
 
 const PAGE_CITED = /第\s*(\d{1,4})\s*页/gu;

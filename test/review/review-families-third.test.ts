@@ -34,7 +34,7 @@ function fragments(prompt: string): Array<{ label: string; text: string }> {
 
 /** A reader of the 暗标 clause: triggered only by the bidder's name in a passage of the 暗标 volume. */
 function blindReader(prompt: string): Record<string, unknown> {
-  const named = fragments(prompt).find((f) => /暗标/.test(f.label) && f.text.includes(BIDDER));
+  const named = fragments(prompt).find((f) => /暗标|技术标/.test(f.label) && f.text.includes(BIDDER));
   return named
     ? { verdict: 'invalid', riskLevel: 'high', evidence: BLIND_NAMED, location: '施工组织设计', reason: `暗标里出现投标人名称「${BIDDER}」`, confidence: 0.9 }
     : { verdict: 'provided', riskLevel: 'low', evidence: '第二卷 技术标（暗标）', location: '技术标', reason: '暗标部分未出现投标人名称', confidence: 0.9 };
@@ -119,6 +119,19 @@ test('the same bid whose 暗标 volume names nobody: the model is shown that vol
   assert.ok(shown.some((f) => /第二卷 技术标（暗标）/.test(f.label + f.text.slice(0, 80))), 'the 暗标 volume is in the window');
   // The 商务标 names the bidder as it should: the model can tell that passage from the 暗标 volume's.
   for (const f of shown.filter((x) => x.text.includes(BIDDER))) assert.doesNotMatch(f.label, /暗标/);
+});
+
+test('a bid of one file bound in parts whose technical part does not say 暗标: the part naming the bidder is shown, each passage with its part', async () => {
+  const plan = (topic: string, n: number) => Array.from({ length: n }, (_, i) => `${topic}第${i + 1}条：施工总体部署分为桩基、主体、装饰三个阶段，各阶段配置专职安全员与质量员。`).join('\n');
+  const text = [EPC, '投标文件', `投标人：${BIDDER}`, '第一部分 商务标', '一、投标函', `我方${BIDDER}愿参加投标。`, plan('商务条款响应', 60),
+    '第二部分 技术标', '质量目标', plan('施工组织设计', 120), BLIND_NAMED, plan('施工组织设计续', 60), '第三部分 报价标', '投标总价（大写）：人民币叁仟贰佰万元整'].join('\n');
+  const blocks = splitBlocks(text, 3000, 400);
+  let prompt = '';
+  const [r] = await judgeItems([{ seq: 1, name: '暗标标记', requirement: BLIND_RULE, clauseCheck: true }], blocks, extractOutline(text), {
+    llm: async (m) => { prompt = String(m[1]?.content ?? ''); return { data: blindReader(prompt), raw: '', model: 'fake', provider: 'fake' }; }, today: DAY,
+  });
+  assert.deepEqual([r.verdict, r.evidence], ['invalid', BLIND_NAMED], r.reason);
+  assert.ok(fragments(prompt).some((f) => f.label.includes('（在「第二部分 技术标」里）') && f.text.includes(BLIND_NAMED)));
 });
 
 test('each family\'s bid: the window holds the form, the row or the certificate page, and the rules read it as a bid writer would', async () => {
