@@ -681,6 +681,10 @@ export async function findEvidenceWithRerank(
     kept.push(n);
   }
   if (!kept.length) return { ...cand, reranked: true, rerankKept: 0 };
+  // Blocks placed first by position (a 暗标 part naming the bidder) hold no words of the item the rerank could weigh.
+  const forced = wide.blocks.flatMap((b, i) => ((options.first ?? []).includes(b.index) && !kept.includes(i + 1) ? [i + 1] : []));
+  kept.unshift(...forced);
+  kept.splice(topK);
   // The cap taken in the rerank's order: its first pick always goes in.
   const picked: ScoredBlock[] = [];
   let sum = 0;
