@@ -434,14 +434,14 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
 export const BLIND_CLAUSE = /暗标/u;
 // The head of a bid, where its cover and letter name the bidder.
 const BIDDER_HEAD_CHARS = 6000;
-const BIDDER_LABEL = /(?:投标人|供应商|响应人|比选申请人|申请人|投标单位|竞标人|磋商人)(?:名称|全称)?\s*(?:[（(](?:盖章|公章|盖单位章)[)）])?\s*[：:]\s*([^\n，,。；;|（(]{4,40})/gu;
+const BIDDER_LABEL = /(?:投标人|供应商|响应人|比选申请人|申请人|投标单位|竞标人|磋商人|(?:联合体)?(?:牵头人|成员单位|成员))(?:名称|全称)?\s*(?:[（(](?:盖章|公章|盖单位章)[)）])?\s*[：:]\s*([^\n，,。；;|（(]{4,40})/gu;
 const ORGANISATION_END = /(?:公司|集团|研究院|设计院|事务所|中心|厂|院|所|社)$/u;
 const COMPANY_FORM = /(?:股份有限公司|有限责任公司|有限公司|集团有限公司)$/u;
 
 /**
  * The names the bid gives its bidder on its cover and letter ("投标人：某某建设集团有限公司（联合体
- * 牵头人）"), each also without its company form ("某某建设集团"): a plan that names its author
- * writes either.
+ * 牵头人）", a consortium's "成员：…"), each also without its company form ("某某建设集团"): a plan
+ * that names its author writes either.
  */
 export function bidderNames(blocks: readonly Block[]): string[] {
   const out: string[] = [];

@@ -33,10 +33,10 @@ function fragments(prompt: string): Array<{ label: string; text: string }> {
 }
 
 /** A reader of the 暗标 clause: triggered only by the bidder's name in a passage of the 暗标 volume. */
-function blindReader(prompt: string): Record<string, unknown> {
-  const named = fragments(prompt).find((f) => /暗标|技术标/.test(f.label) && f.text.includes(BIDDER));
+function blindReader(prompt: string, who = BIDDER, quote = BLIND_NAMED): Record<string, unknown> {
+  const named = fragments(prompt).find((f) => /暗标|技术标/.test(f.label) && f.text.includes(who));
   return named
-    ? { verdict: 'invalid', riskLevel: 'high', evidence: BLIND_NAMED, location: '施工组织设计', reason: `暗标里出现投标人名称「${BIDDER}」`, confidence: 0.9 }
+    ? { verdict: 'invalid', riskLevel: 'high', evidence: quote, location: '施工组织设计', reason: `暗标里出现投标人名称「${who}」`, confidence: 0.9 }
     : { verdict: 'provided', riskLevel: 'low', evidence: '第二卷 技术标（暗标）', location: '技术标', reason: '暗标部分未出现投标人名称', confidence: 0.9 };
 }
 
@@ -141,6 +141,19 @@ test('a bid of one file bound in parts whose technical part does not say 暗标:
       : { data: blindReader(String(m[1]?.content ?? '')), raw: '', model: 'fake', provider: 'fake' }),
   });
   assert.equal(again.verdict, 'invalid', again.reason);
+});
+
+test('a consortium\'s 暗标 volume that names its member, not its lead', async () => {
+  const member = '某某建筑设计研究院有限公司';
+  const named = `方案设计由${member}建筑一所完成，主创团队曾获省级优秀设计奖。`;
+  const plan = (topic: string, n: number) => Array.from({ length: n }, (_, i) => `${topic}第${i + 1}条：总平面布局遵循功能分区明确、流线清晰的原则，主入口朝向城市主干道。`).join('\n');
+  const text = [EPC, '投标文件', `投标人：${BIDDER}（联合体牵头人）`, `联合体成员：${member}`, '商务标', plan('商务条款响应', 120),
+    '技术标（暗标）', plan('设计方案', 120), named, plan('设计方案续', 60)].join('\n');
+  const blocks = splitBlocks(text, 3000, 400);
+  const [r] = await judgeItems([{ seq: 1, name: '暗标标记', requirement: BLIND_RULE, clauseCheck: true }], blocks, extractOutline(text), {
+    llm: async (m) => ({ data: blindReader(String(m[1]?.content ?? ''), member, named), raw: '', model: 'fake', provider: 'fake' }), today: DAY,
+  });
+  assert.deepEqual([r.verdict, r.evidence], ['invalid', named], r.reason);
 });
 
 test('each family\'s bid: the window holds the form, the row or the certificate page, and the rules read it as a bid writer would', async () => {
