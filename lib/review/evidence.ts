@@ -459,8 +459,8 @@ export function bidderNames(blocks: readonly Block[]): string[] {
   return out;
 }
 
-// A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence or a 质量目标 is none.
-const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合|设计|施工|服务)(?:标|部分|文件|卷|册)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
+// A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence, a 质量目标 or a 设计文件 inside a part is none.
+const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合)(?:标|部分|文件|卷|册)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
 const PART_TITLE_MAX = 24;
 
 /** The part a line opens: a file of an archive by its name, a part title of one file, else null. */
