@@ -165,11 +165,14 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   out.push(outline.length ? outline.join('\n') : '（未能识别出目录）');
   out.push('');
   out.push(`【证据窗口】（从投标文件全文检索出的相关片段，共 ${window.blocks.length} 段，全文共 ${window.total} 段）`);
-  // A bid of several files: a passage from inside one says which (a name in the 暗标 volume is not one in the 商务标).
+  // A bid in several files or parts: a passage from inside one says which (a name in the 暗标 volume is not one in the 商务标).
   const files = extra.files ?? new Map();
   const parts = extra.parts ?? new Map();
-  const fileOf = (b: Block) => (files.size ? (!b.text.trimStart().startsWith('=====') ? fileAtLine(files, b, 0) : '') : parts.get(b.index) ?? '');
-  out.push(window.blocks.map((b) => `【片段${b.index + 1}】${fileOf(b) ? `（在「${fileOf(b)}」里）` : ''}\n${b.text}`).join('\n\n'));
+  const partOf = (b: Block) => (files.size ? (b.text.trimStart().startsWith('=====') ? '' : fileAtLine(files, b, 0)) : parts.get(b.index) ?? '');
+  out.push(window.blocks.map((b) => {
+    const part = partOf(b);
+    return `【片段${b.index + 1}】${part ? `（在「${part}」里）` : ''}\n${b.text}`;
+  }).join('\n\n'));
   out.push('');
   out.push(clause ? CLAUSE_STEPS : MATERIAL_STEPS);
   out.push('');
