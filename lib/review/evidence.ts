@@ -466,20 +466,38 @@ const PART_TITLE_MAX = 24;
 /** The part a line opens: a file of an archive by its name, a part title of one file, else null. */
 function partOpened(line: string): string | null {
   if (line.startsWith('=====')) return fileHeaderName(line);
-  return line.length <= PART_TITLE_MAX && PART_TITLE.test(line.replace(/\s+/gu, ' ')) ? line : null;
+  return isPartTitle(line) ? line : null;
 }
 
-/** Each line of the bid with the part in force there ("" before any), block by block; a contents list's entries open none. */
+const isPartTitle = (line: string) => line.length <= PART_TITLE_MAX && PART_TITLE.test(line.replace(/\s+/gu, ' '));
+
+/**
+ * The part each line of a block opens (null for most): a contents list's entries open none, nor
+ * do part titles listed one under another without page numbers ("第一部分 商务标", "第二部分 技术标（暗标）").
+ */
+function partsOpened(lines: readonly string[]): Array<string | null> {
+  const bare = bareContentsLines(lines);
+  const t = lines.map((l) => l.trim());
+  const near = (i: number, step: number) => {
+    for (let j = i + step; j >= 0 && j < t.length; j += step) if (t[j]) return isPartTitle(t[j]);
+    return false;
+  };
+  return t.map((line, i) => {
+    if (bare.has(i) || isContentsLine(line)) return null;
+    if (!line.startsWith('=====') && isPartTitle(line) && (near(i, -1) || near(i, 1))) return null;
+    return partOpened(line);
+  });
+}
+
+/** Each line of the bid with the part in force there ("" before any), block by block. */
 function walkParts(blocks: readonly Block[], visit: (at: number, line: string, part: string) => void): void {
   let part = '';
   blocks.forEach((b, at) => {
     const lines = b.text.split('\n');
-    const bare = bareContentsLines(lines);
+    const opened = partsOpened(lines);
     lines.forEach((raw, i) => {
-      const line = raw.trim();
-      const opened = bare.has(i) || isContentsLine(line) ? null : partOpened(line);
-      if (opened !== null) part = opened;
-      else visit(at, line, part);
+      if (opened[i] !== null) part = opened[i] as string;
+      else visit(at, raw.trim(), part);
     });
   });
 }
@@ -500,11 +518,8 @@ export function bidParts(blocks: readonly Block[]): ReadonlyMap<number, string> 
   blocks.forEach((b) => {
     starts.set(b.index, part);
     const lines = b.text.split('\n');
-    const bare = bareContentsLines(lines);
-    lines.forEach((raw, i) => {
-      const line = raw.trim();
-      const opened = bare.has(i) || isContentsLine(line) || line.startsWith('=====') ? null : partOpened(line);
-      if (opened !== null) { part = opened; seen.add(opened); }
+    partsOpened(lines).forEach((opened, i) => {
+      if (opened !== null && !lines[i].trim().startsWith('=====')) { part = opened; seen.add(opened); }
     });
   });
   const out = seen.size >= 2 && !bidFiles(blocks).size ? starts : new Map<number, string>();

@@ -9,7 +9,9 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { epcBid, guardBid, rateBid, lotBid, annexBid, EPC, EPC_NO, BIDDER, BLIND_NAMED, AUDIT } from './families-third-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
-import { splitBlocks, extractOutline, findEvidence, buildQuery, RERANK_SYSTEM, type ChatFn } from '../../lib/review/evidence.ts';
+import {
+  splitBlocks, extractOutline, findEvidence, buildQuery, blindPartBlocks, bidderNames, RERANK_SYSTEM, TECHNICAL_PART, type ChatFn,
+} from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
@@ -124,7 +126,9 @@ test('the same bid whose 暗标 volume names nobody: the model is shown that vol
 test('a bid of one file bound in parts whose technical part does not say 暗标: the part naming the bidder is shown, each passage with its part', async () => {
   const plan = (topic: string, n: number) => Array.from({ length: n }, (_, i) => `${topic}第${i + 1}条：施工总体部署分为桩基、主体、装饰三个阶段，各阶段配置专职安全员与质量员。`).join('\n');
   const business = Array.from({ length: 240 }, (_, i) => `商务条款响应第${i + 1}条：投标人完全响应招标文件商务条款，付款方式、工期、质量保修均无偏离。`).join('\n');
-  const text = [EPC, '投标文件', `投标人：${BIDDER}`, '第一部分 商务标', '一、投标函', `我方${BIDDER}愿参加投标。`, business,
+  // The contents list the parts on the cover, above the bidder's name: no part starts there.
+  const text = [EPC, '投标文件', '目录', '第一部分 商务标', '第二部分 技术标', `投标人：${BIDDER}`, '二〇二四年五月',
+    '第一部分 商务标', '一、投标函', `我方${BIDDER}愿参加投标。`, business,
     '第二部分 技术标', '质量目标', plan('施工组织设计', 120), BLIND_NAMED, plan('施工组织设计续', 60), '第三部分 报价标', '投标总价（大写）：人民币叁仟贰佰万元整'].join('\n');
   const blocks = splitBlocks(text, 3000, 400);
   let prompt = '';
@@ -133,6 +137,7 @@ test('a bid of one file bound in parts whose technical part does not say 暗标:
   });
   assert.deepEqual([r.verdict, r.evidence], ['invalid', BLIND_NAMED], r.reason);
   assert.ok(fragments(prompt).some((f) => f.label.includes('（在「第二部分 技术标」里）') && f.text.includes(BLIND_NAMED)));
+  assert.deepEqual(blindPartBlocks(blocks, bidderNames(blocks), TECHNICAL_PART).map((i) => blocks[i].text.includes(BLIND_NAMED)), [true]);
   // A rerank weighs the clause's words, which the sentence naming the bidder lacks: that passage stays.
   const [again] = await judgeItems([{ seq: 1, name: '暗标标记', requirement: BLIND_RULE, clauseCheck: true }], blocks, extractOutline(text), {
     rerankEvidence: true, today: DAY,
