@@ -13,6 +13,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
+import { findExpiry } from './expiry.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export type Block = { index: number; text: string };
@@ -923,6 +924,36 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
  * A table of several certificates (名称 | 发证日期 | 有效期) keeps, under its heading, only the
  * rows that name the material when any does: another row's date is another certificate's.
  */
+// A line that names a paper of its own before its date ("二级注册建造师注册证书 注册有效期至…").
+const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[（(][^）)]{1,8}[)）])?\s/u;
+
+/**
+ * The lines of a material's part that give its own validity: a line naming the material with the
+ * line below it, when one of them holds a validity date ("安全生产考核合格证（B证） 有效期至…"
+ * under a 项目经理 heading that lists the 注册建造师证书's too). The whole part without such a line.
+ */
+export function ownValidity(text: unknown, itemName: unknown): string {
+  const all = asText(text);
+  const names = materialNames(itemName);
+  if (!names.length) return all;
+  const lines = all.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const linesOf = (words: readonly string[]) => {
+    const own: string[] = [];
+    lines.forEach((line, i) => {
+      if (TABLE_ROW.test(line) || !words.some((n) => cleanName(closeLetterSpacing(line)).includes(n))) return;
+      if (findExpiry(line)) { own.push(line); return; }
+      // The date on the line under the title, when that line is no other paper's.
+      const next = lines[i + 1] ?? '';
+      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) own.push(`${line}\n${next}`);
+    });
+    return own;
+  };
+  // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
+  const own = linesOf(names);
+  const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
+  return byCore.length ? byCore.join('\n') : all;
+}
+
 /** Lines between a title and the picture under it at most ("附件八 资格证明文件", "营业执照", the scan). */
 const TITLE_TO_PICTURE = 3;
 

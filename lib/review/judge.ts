@@ -7,7 +7,7 @@ import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine,
+  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownValidity,
   type Block, type BidFiles, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
@@ -365,7 +365,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     }
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
-    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, namedSections(windowText, name), today, { downgrade: expiryDowngrades(name) });
+    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, ownValidity(namedSections(windowText, name), name), today, { downgrade: expiryDowngrades(name) });
     ({ verdict, reason, suggestion } = exp);
     risk = exp.risk_level;
     expiry = exp.hit;

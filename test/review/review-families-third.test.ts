@@ -205,6 +205,21 @@ test('each family\'s bid: the window holds the form, the row or the certificate 
   }
 });
 
+test('a 小型工程 响应文件 whose 项目经理 part lists the 注册建造师 and the B证 one under another: each paper\'s validity is its own line\'s', async () => {
+  const plan = Array.from({ length: 60 }, (_, i) => `施工方案第${i + 1}条：拆除旧屋面防水层后铺设SBS改性沥青卷材，分段施工，每段完成后做闭水试验。`).join('\n');
+  const text = ['某某小学教学楼维修改造工程', '响应文件', '三、项目经理资格证明', '项目经理：王五',
+    '二级注册建造师注册证书 编号：湘243151600123 注册有效期至2030年12月31日', '安全生产考核合格证书（B证） 编号：湘建安B（2017）0012345 有效期至2020年8月31日',
+    '[IMG:rId7|media/image1.png]', '四、施工方案', plan].join('\n');
+  const blocks = splitBlocks(text, 3000, 400);
+  const judge = async (name: string, quote: string) => (await judgeItems([{ seq: 1, required: 1, name, requirement: `项目经理须具有有效的${name}` }], blocks, extractOutline(text), {
+    llm: llmOf(() => ({ verdict: 'provided', riskLevel: 'low', evidence: quote, reason: '已提供', suggestion: '无需修改', confidence: 0.9 })), today: DAY,
+  }))[0];
+  const b = await judge('安全生产考核合格证书（B证）', '安全生产考核合格证书（B证） 编号：湘建安B（2017）0012345');
+  assert.deepEqual([b.verdict, b.risk_level, b.expiry?.end], ['partial', 'mid', '2020-08-31'], b.reason);
+  const builder = await judge('注册建造师证书', '二级注册建造师注册证书 编号：湘243151600123');
+  assert.equal(builder.expiry?.end, '2030-12-31', 'the B证 beside it is not the builder\'s');
+});
+
 test('a 比选申请函 goes into the window of a checklist\'s 投标函 ahead of plans that share the requirement\'s words', () => {
   const plan = Array.from({ length: 8 }, (_, b) => Array.from({ length: 40 }, (_, i) => `质量保证措施第${b * 40 + i + 1}条：我方承诺按格式填写审核记录，项目负责人复核后报送。`).join('\n')).join('\n\n');
   const cv = Array.from({ length: 40 }, (_, i) => `人员简历第${i + 1}项：孙七，一级注册造价工程师，从事结算审核十二年。`).join('\n');
