@@ -190,9 +190,12 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow, hit.line) : '';
   // A Word bid has no pages in its text: the title over the scan shows the chapter is there.
   const titled = !page && kind === 'scan' ? picturedTitle(ctx.windowText, ctx.itemName) : '';
-  const pageAt = page ? `${file ? `「${file}」` : ''}第 ${page} 页` : `「${titled}」这一节`;
-  const place = page ? pageAt : titled ? `「${titled}」处` : '对应章节';
-  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || titled || '无法定位';
+  // Each file of a bid of several has titles of its own: the title is named with its file.
+  const titledFile = titled && ctx.fileAt ? ctx.fileAt(true, asText(ctx.windowText).split(/\r?\n/).findIndex((l) => l.trim() === titled)) : '';
+  const inFile = (f: string) => (f ? `「${f}」` : '');
+  const pageAt = page ? `${inFile(file)}第 ${page} 页` : `${inFile(titledFile)}「${titled}」这一节`;
+  const place = page ? pageAt : titled ? `${inFile(titledFile)}「${titled}」处` : '对应章节';
+  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || (titled ? `${titledFile ? `${titledFile} ` : ''}${titled}` : '') || '无法定位';
   if (kind === 'signature') {
     return {
       verdict: 'provided', risk_level: 'low', location, suggestion: '',

@@ -220,6 +220,18 @@ test('a 小型工程 响应文件 whose 项目经理 part lists the 注册建造
   assert.equal(builder.expiry?.end, '2030-12-31', 'the B证 beside it is not the builder\'s');
 });
 
+test('a scan under its title in one file of a bid of several is placed with its file', async () => {
+  const plan = (t: string) => Array.from({ length: 60 }, (_, i) => `${t}第${i + 1}条：施工总体部署分为桩基、主体、装饰三个阶段，各阶段配置专职安全员与质量员。`).join('\n');
+  const text = ['===== 商务标.docx =====', EPC, '商务标', '一、资格证明文件', '1.1 营业执照', '[IMG:rId7|media/image1.png]', '1.2 安全生产许可证', '[IMG:rId8|media/image2.png]',
+    '二、商务条款响应', plan('商务条款'), '===== 技术标.docx =====', '技术标', plan('施工组织设计')].join('\n');
+  const blocks = splitBlocks(text, 3000, 400);
+  const [r] = await judgeItems([{ seq: 1, required: 1, name: '安全生产许可证', requirement: '提供有效的安全生产许可证' }], blocks, extractOutline(text), {
+    llm: llmOf(() => ({ verdict: 'missing', riskLevel: 'high', evidence: '', reason: '只有标题', confidence: 0.9 })), today: DAY,
+  });
+  assert.deepEqual([r.verdict, r.location], ['provided', '商务标.docx 1.2 安全生产许可证'], r.reason);
+  assert.match(r.suggestion, /「商务标\.docx」「1\.2 安全生产许可证」这一节/);
+});
+
 test('a 比选申请函 goes into the window of a checklist\'s 投标函 ahead of plans that share the requirement\'s words', () => {
   const plan = Array.from({ length: 8 }, (_, b) => Array.from({ length: 40 }, (_, i) => `质量保证措施第${b * 40 + i + 1}条：我方承诺按格式填写审核记录，项目负责人复核后报送。`).join('\n')).join('\n\n');
   const cv = Array.from({ length: 40 }, (_, i) => `人员简历第${i + 1}项：孙七，一级注册造价工程师，从事结算审核十二年。`).join('\n');
