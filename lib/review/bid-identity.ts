@@ -20,7 +20,10 @@ export type IdentityResult = {
 };
 
 export const NAME_LABELS: readonly string[] = Object.freeze(['项目名称', '采购项目名称', '招标项目名称', '工程名称', '项目名']);
-export const NUMBER_LABELS: readonly string[] = Object.freeze(['项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号', 'ID号']);
+// A 磋商, 谈判, 询价, 询比 or 比选 numbers its project in its own word.
+export const NUMBER_LABELS: readonly string[] = Object.freeze([
+  '项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号', 'ID号', '磋商编号', '谈判编号', '询价编号', '询比编号', '比选编号',
+]);
 export const GENERIC: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目',
 ]);

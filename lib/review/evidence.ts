@@ -13,6 +13,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
+import { findExpiry } from './expiry.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 
 export type Block = { index: number; text: string };
@@ -48,15 +49,32 @@ export const SUBSTANCE_MIN = 120;
 
 /**
  * A paragraph longer than a block is taken line by line (a longer line cut hard), so a bid
- * whose paragraphs are single lines (Word) still gives blocks of the block size.
+ * whose paragraphs are single lines (Word) still gives blocks of the block size; a table's rows
+ * are taken together.
  */
 function pieces(paragraph: string, size: number): string[] {
   if (paragraph.length <= size) return [paragraph];
   const out: string[] = [];
+  // A table's rows stay one piece: its header row reads the columns of the rows below it.
+  let rows: string[] = [];
+  let rowsLength = 0;
+  const flush = () => {
+    if (rows.length) out.push(rows.join('\n'));
+    rows = [];
+    rowsLength = 0;
+  };
   for (const raw of paragraph.split('\n')) {
     const line = raw.trim();
+    if (TABLE_ROW.test(line) && line.length < size) {
+      if (rowsLength + line.length > size) flush();
+      rows.push(line);
+      rowsLength += line.length + 1;
+      continue;
+    }
+    flush();
     for (let i = 0; i < line.length; i += size) out.push(line.slice(i, i + size));
   }
+  flush();
   return out;
 }
 
@@ -243,19 +261,24 @@ export function expandSynonyms(name: unknown, max = MAX_SYNONYMS, table: Synonym
 
 // ---- query and window ----
 
-// A 磋商, 谈判 or 询比 procurement calls the bid a 响应文件 and the bidder a 供应商: a bid answers in
-// the words of its own procurement, while a checklist may keep a template's 投标 wording (or the
-// other way round), and "投标函" shares no character pair with "响应函".
-// Only the words for the bid, its parts and the bidder: "技术响应表" is no 投标 word.
-const BID_WORD = /(投标|响应)(?=函|文件|书|报价|总价|保证金|有效期|一览表|声明|承诺)/gu;
-const BIDDER_WORD = /投标人|投标单位|供应商/gu;
+// A 磋商, 谈判 or 询比 procurement calls the bid a 响应文件 and the bidder a 供应商, a 比选 a 比选申请文件
+// and a 比选申请人: a bid answers in the words of its own procurement, while a checklist may keep a
+// template's 投标 wording (or the other way round), and "投标函" shares no character pair with
+// "响应函" or "比选申请函". Only the words for the bid, its parts and the bidder: "技术响应表" is no 投标 word.
+const BID_WORD = /(投标|响应|比选申请)(?=函|文件|书|报价|总价|保证金|有效期|一览表|声明|承诺)/gu;
+const BIDDER_WORD = /投标人|投标单位|供应商|比选申请人/gu;
+const WORDINGS: ReadonlyArray<{ bid: string; bidder: string }> = [
+  { bid: '投标', bidder: '投标人' }, { bid: '响应', bidder: '供应商' }, { bid: '比选申请', bidder: '比选申请人' },
+];
 
-/** The name in the other procurement wording: "投标函" → "响应函", "供应商资格声明" → "投标人资格声明"; "" when it has none. */
-export function biddingWordVariant(name: string): string {
-  const out = name
-    .replace(BIDDER_WORD, (w) => (w === '供应商' ? '投标人' : '供应商'))
-    .replace(BID_WORD, (w) => (w === '投标' ? '响应' : '投标'));
-  return out === name ? '' : out;
+/** The name in the other procurements' wordings: "投标函" → "响应函", "比选申请函"; none when it has no such word. */
+export function biddingWordVariants(name: string): string[] {
+  const out: string[] = [];
+  for (const w of WORDINGS) {
+    const v = name.replace(BIDDER_WORD, w.bidder).replace(BID_WORD, w.bid);
+    if (v !== name && !out.includes(v)) out.push(v);
+  }
+  return out;
 }
 
 export function buildQuery(item: Record<string, any> | null | undefined, options: { maxSyn?: number } = {}): string {
@@ -264,8 +287,7 @@ export function buildQuery(item: Record<string, any> | null | undefined, options
   const parts: string[] = [];
   if (name) parts.push(name);
   parts.push(...expandSynonyms(name, options.maxSyn ?? MAX_SYNONYMS));
-  const variant = biddingWordVariant(name);
-  if (variant && variant !== name) parts.push(variant);
+  parts.push(...biddingWordVariants(name));
   const group = asText(it.group_name ?? it.groupName).trim();
   if (group) parts.push(group);
   const req = asText(it.requirement);
@@ -407,6 +429,125 @@ function titleLines(blocks: readonly Block[]): TitleLine[] {
   return out;
 }
 
+// ---- the bidder's name in a 暗标 part ----
+
+/** A rejection clause about the 暗标 volume: the evidence is where that volume names the bidder. */
+export const BLIND_CLAUSE = /暗标/u;
+// The head of a bid, where its cover and letter name the bidder.
+const BIDDER_HEAD_CHARS = 6000;
+const BIDDER_LABEL = /(?:投标人|供应商|响应人|比选申请人|申请人|投标单位|竞标人|磋商人|(?:联合体)?(?:牵头人|成员单位|成员))(?:名称|全称)?\s*(?:[（(](?:盖章|公章|盖单位章)[)）])?\s*[：:]\s*([^\n，,。；;|（(]{4,40})/gu;
+const ORGANISATION_END = /(?:公司|集团|研究院|设计院|事务所|中心|厂|院|所|社)$/u;
+const COMPANY_FORM = /(?:股份有限公司|有限责任公司|有限公司|集团有限公司)$/u;
+
+/**
+ * The names the bid gives its bidder on its cover and letter ("投标人：某某建设集团有限公司（联合体
+ * 牵头人）", a consortium's "成员：…"), each also without its company form ("某某建设集团"): a plan
+ * that names its author writes either.
+ */
+export function bidderNames(blocks: readonly Block[]): string[] {
+  const out: string[] = [];
+  let head = '';
+  for (const b of blocks) {
+    if (head.length >= BIDDER_HEAD_CHARS) break;
+    head += `${b.text}\n`;
+  }
+  for (const m of head.slice(0, BIDDER_HEAD_CHARS).matchAll(BIDDER_LABEL)) {
+    const name = m[1].trim().replace(/[\s_＿]+$/u, '');
+    if (!ORGANISATION_END.test(name) || /^某某$|[XxＸ×＿_]{2,}/u.test(name)) continue;
+    const stem = name.replace(COMPANY_FORM, '');
+    for (const n of [name, stem]) if (n.length >= 4 && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+// A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence, a 质量目标 or a 设计文件 inside a part is none.
+const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合)(?:标|部分|文件|卷|册)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
+const PART_TITLE_MAX = 24;
+
+/** The part a line opens: a file of an archive by its name, a part title of one file, else null. */
+function partOpened(line: string): string | null {
+  if (line.startsWith('=====')) return fileHeaderName(line);
+  return isPartTitle(line) ? line : null;
+}
+
+const isPartTitle = (line: string) => line.length <= PART_TITLE_MAX && PART_TITLE.test(line.replace(/\s+/gu, ' '));
+
+/**
+ * The part each line of a block opens (null for most): a contents list's entries open none, nor
+ * do part titles listed one under another without page numbers ("第一部分 商务标", "第二部分 技术标（暗标）").
+ */
+function partsOpened(lines: readonly string[]): Array<string | null> {
+  const bare = bareContentsLines(lines);
+  const t = lines.map((l) => l.trim());
+  const near = (i: number, step: number) => {
+    for (let j = i + step; j >= 0 && j < t.length; j += step) if (t[j]) return isPartTitle(t[j]);
+    return false;
+  };
+  return t.map((line, i) => {
+    if (bare.has(i) || isContentsLine(line)) return null;
+    if (!line.startsWith('=====') && isPartTitle(line) && (near(i, -1) || near(i, 1))) return null;
+    return partOpened(line);
+  });
+}
+
+/** Each line of the bid with the part in force there ("" before any), block by block. */
+function walkParts(blocks: readonly Block[], visit: (at: number, line: string, part: string) => void): void {
+  let part = '';
+  blocks.forEach((b, at) => {
+    const lines = b.text.split('\n');
+    const opened = partsOpened(lines);
+    lines.forEach((raw, i) => {
+      if (opened[i] !== null) part = opened[i] as string;
+      else visit(at, raw.trim(), part);
+    });
+  });
+}
+
+const PARTS_OF = new WeakMap<object, ReadonlyMap<number, string>>();
+
+/**
+ * The part each block of a bid of one file starts in, when the bid is bound in parts (商务标 /
+ * 技术标（暗标）/ 报价标 under their titles): a passage from inside a part says which. Empty for a
+ * bid of several files (their names say it) or of fewer than two parts.
+ */
+export function bidParts(blocks: readonly Block[]): ReadonlyMap<number, string> {
+  const known = PARTS_OF.get(blocks);
+  if (known) return known;
+  const starts = new Map<number, string>();
+  const seen = new Set<string>();
+  let part = '';
+  blocks.forEach((b) => {
+    starts.set(b.index, part);
+    const lines = b.text.split('\n');
+    partsOpened(lines).forEach((opened, i) => {
+      if (opened !== null && !lines[i].trim().startsWith('=====')) { part = opened; seen.add(opened); }
+    });
+  });
+  const out = seen.size >= 2 && !bidFiles(blocks).size ? starts : new Map<number, string>();
+  PARTS_OF.set(blocks, out);
+  return out;
+}
+
+/** The technical part, for a 暗标 clause of a bid whose parts do not say 暗标. */
+export const TECHNICAL_PART = /技术(?:标|部分|文件|卷|册)/u;
+
+/**
+ * The blocks of the bid's 暗标 part that name the bidder (a sentence of the technical volume
+ * that says whose plan it is), in text order; when none does, the block where that part
+ * begins. A part is a file of an archive or the stretch after a part title, up to the next;
+ * `part` tells the 暗标 one by its name. Empty for a bid without such a part.
+ */
+export function blindPartBlocks(blocks: readonly Block[], names: readonly string[], part: RegExp = BLIND_CLAUSE): number[] {
+  const named: number[] = [];
+  let start = -1;
+  walkParts(blocks, (at, line, current) => {
+    if (!current || !part.test(current)) return;
+    if (start < 0) start = at;
+    if (names.some((n) => line.includes(n)) && !named.includes(at)) named.push(at);
+  });
+  return named.length ? named : start >= 0 ? [start] : [];
+}
+
 export type EvidenceOptions = {
   /** The check item's name: a chapter headed by it goes first. */
   name?: unknown;
@@ -414,6 +555,8 @@ export type EvidenceOptions = {
   requirement?: unknown;
   /** Candidates for the rerank: the window's cap of characters is applied to what the rerank keeps. */
   uncapped?: boolean;
+  /** Positions of blocks that go first whatever their score (a 暗标 part that names the bidder). */
+  first?: readonly number[];
 };
 
 export function findEvidence(query: unknown, blocks: readonly Block[], outline: readonly string[] = [], topK = WINDOW_BLOCKS, options: EvidenceOptions = {}): EvidenceWindow {
@@ -423,14 +566,15 @@ export function findEvidence(query: unknown, blocks: readonly Block[], outline: 
     .map((b, i) => ({ b, i, score: scoreBlock(q, blockTokens(b)) }))
     .sort((x, y) => y.score - x.score || x.i - y.i);
   const headed = options.name === undefined ? new Set<number>() : headedBlocks(all, options.name, options.requirement);
-  const first = byScore.filter((x) => headed.has(x.i) && x.score > 0).slice(0, HEADED_FIRST);
+  const forced = new Set(options.first ?? []);
+  const first = byScore.filter((x) => forced.has(x.i) || (headed.has(x.i) && x.score > 0)).slice(0, HEADED_FIRST);
   const scored = [...first, ...byScore.filter((x) => !first.includes(x))];
   const chosen: ScoredBlock[] = [];
   const prints: string[] = [];
   const chosenTokens: Set<string>[] = [];
   let sum = 0;
   for (const { b, score } of scored) {
-    if (score <= 0 || chosen.length >= topK) break;
+    if (chosen.length >= topK || (score <= 0 && !forced.has(b.index))) break;
     // The cap is taken by score: the first pick always goes in, and a shorter later one may still fit.
     if (!options.uncapped && chosen.length && sum + b.text.length > EVIDENCE_MAX_CHARS) continue;
     const fp = blockPrint(b);
@@ -553,6 +697,10 @@ export async function findEvidenceWithRerank(
     kept.push(n);
   }
   if (!kept.length) return { ...cand, reranked: true, rerankKept: 0 };
+  // Blocks placed first by position (a 暗标 part naming the bidder) hold no words of the item the rerank could weigh.
+  const forced = wide.blocks.flatMap((b, i) => ((options.first ?? []).includes(b.index) && !kept.includes(i + 1) ? [i + 1] : []));
+  kept.unshift(...forced);
+  kept.splice(topK);
   // The cap taken in the rerank's order: its first pick always goes in.
   const picked: ScoredBlock[] = [];
   let sum = 0;
@@ -618,11 +766,11 @@ export function findChapterLine(item: Record<string, any> | string | null | unde
   return null;
 }
 
-/** The material's names as `namesOf` gives them, and the name in the other procurement wording (响应函 for 投标函). */
+/** The material's names as `namesOf` gives them, and the name in the other procurements' wordings (响应函, 比选申请函 for 投标函). */
 function materialNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
-  const variant = names.length ? cleanName(biddingWordVariant(names[0])) : '';
-  return variant && !names.includes(variant) ? [...names, variant] : names;
+  const variants = names.length ? biddingWordVariants(names[0]).map(cleanName) : [];
+  return [...names, ...variants.filter((v, i) => v && !names.includes(v) && variants.indexOf(v) === i)];
 }
 
 /** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
@@ -754,6 +902,7 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
   const text = asText(windowText);
   const names = materialNames(itemName);
   if (!names.length) return text;
+  const cores = names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c));
   const sections: string[][] = [[]];
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();
@@ -763,17 +912,79 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
   const naming = sections.filter((sec) => {
-    const t = cleanName(closeLetterSpacing(sec.join('\n')));
-    return names.some((n) => t.includes(n));
+    // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
+    const t = sec.map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join('');
+    return names.some((n) => t.includes(n))
+      || sec.some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
   });
-  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names);
+  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
 }
 
 /**
  * A table of several certificates (名称 | 发证日期 | 有效期) keeps, under its heading, only the
  * rows that name the material when any does: another row's date is another certificate's.
  */
-function namedRows(text: string, names: readonly string[]): string {
+// A line that names a paper of its own before its date ("二级注册建造师注册证书 注册有效期至…").
+const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[（(][^）)]{1,8}[)）])?\s/u;
+
+/**
+ * The lines of a material's part that give its own validity: a line naming the material with the
+ * line below it, when one of them holds a validity date ("安全生产考核合格证（B证） 有效期至…"
+ * under a 项目经理 heading that lists the 注册建造师证书's too). The whole part without such a line.
+ */
+export function ownValidity(text: unknown, itemName: unknown): string {
+  const all = asText(text);
+  const names = materialNames(itemName);
+  if (!names.length) return all;
+  const lines = all.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const linesOf = (words: readonly string[]) => {
+    const own: string[] = [];
+    lines.forEach((line, i) => {
+      if (TABLE_ROW.test(line) || !words.some((n) => cleanName(closeLetterSpacing(line)).includes(n))) return;
+      if (findExpiry(line)) { own.push(line); return; }
+      // The date on the line under the title, when that line is no other paper's.
+      const next = lines[i + 1] ?? '';
+      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) own.push(`${line}\n${next}`);
+    });
+    return own;
+  };
+  // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
+  const own = linesOf(names);
+  const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
+  return byCore.length ? byCore.join('\n') : all;
+}
+
+/** Lines between a title and the picture under it at most ("附件八 资格证明文件", "营业执照", the scan). */
+const TITLE_TO_PICTURE = 3;
+
+/**
+ * The title line in a window under which the material stands as a picture: a short line naming
+ * it ("3.2 建筑工程施工总承包资质证书", "附件八 资格证明文件") with a scanned page after it, only
+ * titles between. A Word bid gives no page numbers; this line shows the chapter is there. "" when none.
+ */
+export function picturedTitle(windowText: unknown, itemName: unknown): string {
+  const names = materialNames(itemName);
+  if (!names.length) return '';
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const picture = (l: string) => isReaderMark(l) && !PAGE_MARK_LINE.test(l);
+  const title = (l: string) => l.length <= HEADING_MAX && !/[。；;！!？?|]/.test(l) && !isContentsLine(l) && !isReaderMark(l);
+  for (let i = 0; i < lines.length; i++) {
+    const t = cleanName(closeLetterSpacing(lines[i]));
+    if (!title(lines[i]) || !names.some((n) => t.includes(n) && t.length <= n.length * 2 + 8)) continue;
+    for (let j = i + 1; j < lines.length && j <= i + TITLE_TO_PICTURE; j++) {
+      if (picture(lines[j])) return lines[i];
+      if (!title(lines[j])) break;
+    }
+  }
+  return '';
+}
+
+// The words that name the kind of paper, not which one.
+const PAPER_WORDS = /(?:资质证书|资格证书|等级证书|认证证书|证书|资质|许可证|登记证明|证明文件|证明|执照|复印件|扫描件|原件)+$/u;
+const NAME_CORE_MIN = 4;
+const nameCore = (name: string) => name.replace(PAPER_WORDS, '');
+
+function namedRows(text: string, names: readonly string[], cores: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -782,7 +993,8 @@ function namedRows(text: string, names: readonly string[]): string {
     let end = i + 2;
     while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
     const body = lines.slice(i + 2, end);
-    const named = body.filter((l) => names.some((n) => cleanName(l).includes(n)));
+    // A table names a qualification without its paper's word: "| 建筑工程施工总承包 | 二级 |" for 施工总承包资质证书.
+    const named = body.filter((l) => [...names, ...cores].some((n) => cleanName(l).includes(n)));
     out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
     i = end - 1;
   }

@@ -7,14 +7,15 @@ import { normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN,
-  type Block, type ChatFn, type EvidenceWindow,
+  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownValidity,
+  type Block, type BidFiles, type ChatFn, type EvidenceWindow,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
   applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
+import { asText } from '../core/text.ts';
 import { lotLabel, titleWithLot } from './bid-lots.ts';
 
 type Rec = Record<string, any>;
@@ -129,7 +130,7 @@ function clipFacts(s: string): string {
   return s.length > FACTS_MAX ? `${s.slice(0, FACTS_MAX)}……（已截断）` : s;
 }
 
-export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: string, extra: { intro?: unknown; demand?: unknown } = {}): string {
+export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: string, extra: { intro?: unknown; demand?: unknown; files?: BidFiles; parts?: ReadonlyMap<number, string> } = {}): string {
   const clause = !!item?.clauseCheck;
   const out: string[] = [];
   out.push(clause
@@ -164,7 +165,14 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
   out.push(outline.length ? outline.join('\n') : '（未能识别出目录）');
   out.push('');
   out.push(`【证据窗口】（从投标文件全文检索出的相关片段，共 ${window.blocks.length} 段，全文共 ${window.total} 段）`);
-  out.push(window.blocks.map((b) => `【片段${b.index + 1}】\n${b.text}`).join('\n\n'));
+  // A bid in several files or parts: a passage from inside one says which (a name in the 暗标 volume is not one in the 商务标).
+  const files = extra.files ?? new Map();
+  const parts = extra.parts ?? new Map();
+  const partOf = (b: Block) => (files.size ? (b.text.trimStart().startsWith('=====') ? '' : fileAtLine(files, b, 0)) : parts.get(b.index) ?? '');
+  out.push(window.blocks.map((b) => {
+    const part = partOf(b);
+    return `【片段${b.index + 1}】${part ? `（在「${part}」里）` : ''}\n${b.text}`;
+  }).join('\n\n'));
   out.push('');
   out.push(clause ? CLAUSE_STEPS : MATERIAL_STEPS);
   out.push('');
@@ -250,7 +258,10 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
   const deep = o.strict === true;
   const clause = !!item?.clauseCheck;
   const name = String(item?.name ?? '');
-  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name, requirement: item?.requirement });
+  // A 暗标 clause is triggered where that volume names the bidder, which no keyword of the clause finds.
+  const blindFirst = clause && BLIND_CLAUSE.test(`${name}${asText(item?.requirement)}`) ? blindFirstBlocks(blocks, `${name}${asText(item?.requirement)}`) : [];
+  const window = await findEvidenceWithRerank(buildQuery(item), blocks, outline, o.topK ?? WINDOW_BLOCKS, { rerank: o.rerankEvidence === true, llm: o.llm, name, requirement: item?.requirement, first: blindFirst });
+  const files = bidFiles(blocks);
   const windowText = window.blocks.map((b) => b.text).join('\n');
   const substance = evidenceSubstance(windowText);
   const seq = Number.isFinite(Number(item?.seq)) && item?.seq !== null && item?.seq !== '' ? Number(item.seq) : index + 1;
@@ -274,7 +285,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
 
   try {
     const r = await call(
-      [{ role: 'system', content: JUDGE_SYSTEM }, { role: 'user', content: buildJudgePrompt(item, window, today, { intro: o.intro, demand: o.demand }) }],
+      [{ role: 'system', content: JUDGE_SYSTEM }, { role: 'user', content: buildJudgePrompt(item, window, today, { intro: o.intro, demand: o.demand, files, parts: bidParts(blocks) }) }],
       { json: true, temperature: JUDGE_TEMPERATURE, max_tokens: JSON_BUDGET, timeout: JSON_TIMEOUT },
     );
     model = String(r?.model ?? '');
@@ -333,7 +344,6 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
       ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name, windowText)));
     }
     if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
-    const files = bidFiles(blocks);
     const before = { verdict, risk_level: risk, reason, suggestion, location };
     // The contents of every file give chapter pages, also past the outline's first lines.
     const chapters = [...outline, ...bidContents(blocks).filter((l) => !outline.includes(l))];
@@ -355,7 +365,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     }
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
-    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, namedSections(windowText, name), today, { downgrade: expiryDowngrades(name) });
+    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, ownValidity(namedSections(windowText, name), name), today, { downgrade: expiryDowngrades(name) });
     ({ verdict, reason, suggestion } = exp);
     risk = exp.risk_level;
     expiry = exp.hit;
@@ -393,6 +403,16 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     expiry,
     model,
   };
+}
+
+/**
+ * The blocks a 暗标 clause's window opens with: where the 暗标 part names the bidder, or where it
+ * begins; a bid whose parts do not say 暗标 is read by its technical part when the clause names one.
+ */
+function blindFirstBlocks(blocks: readonly Block[], clauseText: string): number[] {
+  const names = bidderNames(blocks);
+  const blind = blindPartBlocks(blocks, names);
+  return blind.length || !/技术/u.test(clauseText) ? blind : blindPartBlocks(blocks, names, TECHNICAL_PART);
 }
 
 const PAGE_CITED = /第\s*(\d{1,4})\s*页/gu;

@@ -4,7 +4,7 @@
 // seals it never shows, validity dates in the evidence, and last the suspicion marks.
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
-import { findChapterLine, normalizeForCompare, SUBSTANCE_MIN } from './evidence.ts';
+import { findChapterLine, normalizeForCompare, picturedTitle, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
 
@@ -188,9 +188,14 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const hit = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
   const page = hit?.page ?? '';
   const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow, hit.line) : '';
-  const pageAt = `${file ? `「${file}」` : ''}第 ${page} 页`;
-  const place = page ? pageAt : '对应章节';
-  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || '无法定位';
+  // A Word bid has no pages in its text: the title over the scan shows the chapter is there.
+  const titled = !page && kind === 'scan' ? picturedTitle(ctx.windowText, ctx.itemName) : '';
+  // Each file of a bid of several has titles of its own: the title is named with its file.
+  const titledFile = titled && ctx.fileAt ? ctx.fileAt(true, asText(ctx.windowText).split(/\r?\n/).findIndex((l) => l.trim() === titled)) : '';
+  const inFile = (f: string) => (f ? `「${f}」` : '');
+  const pageAt = page ? `${inFile(file)}第 ${page} 页` : `${inFile(titledFile)}「${titled}」这一节`;
+  const place = page ? pageAt : titled ? `${inFile(titledFile)}「${titled}」处` : '对应章节';
+  const location = page ? `${file ? `${file} ` : ''}第 ${page} 页` : o.location || (titled ? `${titledFile ? `${titledFile} ` : ''}${titled}` : '') || '无法定位';
   if (kind === 'signature') {
     return {
       verdict: 'provided', risk_level: 'low', location, suggestion: '',
@@ -201,10 +206,10 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
       reason: `投标文件${place}有该章节，深度检查已尝试读取页面图片，仍取不到可核验的文字内容（原判${was}，改判为无法核实）。`,
-      suggestion: page ? `翻到${pageAt}人眼确认一遍。` : '翻到该章节人眼确认一遍。',
+      suggestion: page || titled ? `翻到${pageAt}人眼确认一遍。` : '翻到该章节人眼确认一遍。',
     };
   }
-  if (!page) {
+  if (!page && !titled) {
     // Nothing shows the chapter is there: no reason to call it provided.
     return {
       verdict: 'unverifiable', risk_level: 'mid', location,
@@ -299,6 +304,20 @@ const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|�
 const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
 
+// A value typed over an underline between two runs of it ("下浮率：__12%__"): the field is filled.
+const TYPED_OVER = /^\s*([^_\uFF3F（(]{1,30}?)\s*[_\uFF3F]{2,}/u;
+const typedOver = (after: string) => {
+  const v = TYPED_OVER.exec(after)?.[1].trim() ?? '';
+  // The next field's label ("下浮率：") is no value.
+  if (/[：:]/u.test(v)) return false;
+  return /\d/.test(v) || /[\u4e00-\u9fa5A-Za-z]{2}/u.test(v);
+};
+// A bid priced as a rate: the rate is its price, and the form's amount fields stay empty.
+const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣/u;
+// "12%", "72折", or a column or cell titled "（%）" with a number in it.
+const RATE_VALUE = /\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|\s*\d|[（(]\s*[%％]\s*[)）]\s*\|[^\n]*\n(?:[^\n]*\n)?\|[^\n]*\d/u;
+const PRICE_LABEL = /报价|总价|金额|价格|合价|大写|小写/u;
+
 /**
  * The fields of a form that stand unfilled in a text: underscores where a name, an amount or a
  * term belongs ("本人______（姓名）", "投标总价（大写）：________"), labels left bare in a PDF
@@ -321,6 +340,7 @@ export function blankFields(text: unknown): string[] {
       if (OPTIONAL_FIELD.test(near) || /^[\s_\uFF3F]*[年月日]/u.test(after)) continue;
       // A line of nothing but a rule separates or is signed on.
       if (!before && !after.replace(PLACEHOLDER, '').trim()) continue;
+      if (typedOver(after)) continue;
       add(label || '空白处');
     }
     for (const m of line.matchAll(SPACED_BLANK)) {
@@ -339,7 +359,8 @@ export function blankFields(text: unknown): string[] {
     .filter((l) => l && !OPTIONAL_FIELD.test(l) && !LEAD_IN.test(l));
   // One bare label may be a lead-in; a form lists several.
   if (bare.length >= 2) bare.forEach(add);
-  return out;
+  const t = asText(text);
+  return RATE_WORD.test(t) && RATE_VALUE.test(t) ? out.filter((l) => !PRICE_LABEL.test(l) || /率/u.test(l)) : out;
 }
 
 /** A `provided` resting on a form whose fields stand empty: the form is there, its content is not. */

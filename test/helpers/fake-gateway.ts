@@ -269,7 +269,7 @@ export function itemNameOf(prompt: string): string {
 function windowQuote(prompt: string): string {
   const at = prompt.indexOf('【证据窗口】');
   const lines = at < 0 ? [] : prompt.slice(at).split('\n').slice(1);
-  const line = lines.map((l) => l.trim()).find((l) => l.length >= 6 && !/^【片段\d+】$/.test(l)) ?? '';
+  const line = lines.map((l) => l.trim()).find((l) => l.length >= 6 && !/^【片段\d+】/.test(l)) ?? '';
   return line.slice(0, 24);
 }
 
