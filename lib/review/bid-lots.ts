@@ -2,7 +2,7 @@
 // check item asks for. A tender of lots asks each lot's qualifications and scores of that
 // lot's bidders only; the items that name no lot are asked of every bid.
 import { chineseNumberValue, splitLines, trimText } from '../core/text.ts';
-import { lotNumber, lotOfLabel } from '../tender/score-cells.ts';
+import { endsLotPart, lotNumber, lotOfLabel } from '../tender/score-cells.ts';
 import { itemLot } from '../checklist/score-merge.ts';
 
 type Rec = Record<string, any>;
@@ -68,10 +68,6 @@ export function tenderLots(tenderText: unknown): number[] {
   return [...out].sort((a, b) => a - b);
 }
 
-// A chapter, a volume or a part numbered "二、" ends every lot's part of the text (unless it opens a lot itself):
-// a shared rule after the lots' list is never taken for the last lot's.
-const CHAPTER_LINE = /^\s*(?:第\s*[一二三四五六七八九十百零\d]+\s*(?:章|部分|册|卷|篇)|[一二三四五六七八九十]+\s*、)/u;
-
 /**
  * The lot each line of the tender stands under (1-based, as clauses count their lines): the
  * last lot label line before it ("第2包 数字化X射线摄影系统") in the same chapter, else none.
@@ -84,7 +80,7 @@ export function lotsByLine(tenderText: unknown): (line: unknown) => number | nul
   for (const raw of lines) {
     const own = raw.length <= 60 && !raw.trimStart().startsWith('|') ? lotNumber(lotOfLabel(raw)) : null;
     if (own !== null) lot = own;
-    else if (CHAPTER_LINE.test(raw)) lot = null;
+    else if (endsLotPart(raw)) lot = null;
     at.push(lot);
   }
   return (line) => (typeof line === 'number' && Number.isInteger(line) && line >= 1 ? at[line - 1] ?? null : null);

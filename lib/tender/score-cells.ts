@@ -86,6 +86,15 @@ const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD
 /** The numbering a lot's label line may begin with: "（一）", "二、", "3.", "4.1 ". */
 const LOT_LEAD = /^(?:[（(]\s*[一二三四五六七八九十\d]+\s*[）)]|[一二三四五六七八九十]+\s*、|\d+(?:[.．]\d+)*\s*[、.．](?!\d)|\d+(?:[.．]\d+)+\s+)\s*/;
 
+// A chapter, a volume or a part numbered "二、" ends every lot's part of the text (unless it opens a
+// lot itself): a shared rule after the lots' list is never taken for the last lot's.
+const LOT_PART_END = /^\s*(?:第\s*[一二三四五六七八九十百零\d]+\s*(?:章|部分|册|卷|篇)|[一二三四五六七八九十]+\s*、)/u;
+
+/** Whether a line ends the part of the text that a lot label opened. */
+export function endsLotPart(line: string): boolean {
+  return LOT_PART_END.test(line);
+}
+
 /**
  * The lot a short label line opens ("包1：彩色超声", "第二包", "采购包2评分标准", "标段一"),
  * without blanks; "" for none. A sentence that merely mentions a lot opens none.

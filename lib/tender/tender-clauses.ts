@@ -6,7 +6,7 @@ import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResul
 import { asText, clipAtBoundary, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
-import { headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
+import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
@@ -572,7 +572,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const t = ls[i].trim();
     if (!t) continue;
     if (CHAPTER_PREFIX.test(t)) lot = '';
-    else if (!t.includes('★') && !isPipe(t) && isHeadingLine(t)) lot = lotOfLabel(t) || lot;
+    else if (!t.includes('★') && !isPipe(t) && (isHeadingLine(t) || endsLotPart(t))) lot = lotOfLabel(t) || (endsLotPart(t) ? '' : lot);
     if (t.includes('★')) {
       // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
       if (BIDDER_STAR.test(t)) continue;
