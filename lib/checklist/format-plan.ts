@@ -857,6 +857,11 @@ function formWithoutOwnTitle(form: FormBlock[], title: unknown): FormBlock[] {
   return form.length > 1 && first && 'line' in first && isOwnTitle(first.line, title) ? form.slice(1) : form;
 }
 
+// The text under a part of the bid before its forms, opened as rules ("技术标（暗标）编制要求：",
+// "装订要求如下："), is what the tender asks of the part, no form to copy: the rules of a blind
+// volume copied into it would only have to be cut again.
+const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;
+
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -877,7 +882,8 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     for (const node of nodes) {
       if (node.type === 'template' || node.type === 'mixed') {
         const table = tableIn(search, node.title);
-        const body = table ? null : bodyIn(search, node.title, titles);
+        const text = table ? null : bodyIn(search, node.title, titles);
+        const body = text && !(node.children.length && RULES_LEAD_RE.test(text.body.lines[0])) ? text : null;
         const found = table ?? body;
         if (found) {
           if (table) node.table = table.table;
