@@ -581,6 +581,8 @@ function numberStyle(t: string): string {
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
 
 const STAMP_TEXT_RE = /^(?:公章|印章)$/;
+// The seal's word landed on the line it was stamped over ("投标人：（盖单位章）  公章").
+const STAMP_AFTER_SEAL_RE = /(盖[^（()）]{0,4}章[）)]?[：:]?)[ \t\u3000]+(?:公章|印章)$/;
 
 function nextText(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
@@ -675,7 +677,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
     if (!out.length && FORM_NOTE_RE.test(t)) continue;
     // The text of a seal stamped over the tender's copy of the form.
     if (STAMP_TEXT_RE.test(t)) continue;
-    out.push({ line: t });
+    out.push({ line: t.replace(STAMP_AFTER_SEAL_RE, '$1') });
     texts += 1;
   }
   closeTable();

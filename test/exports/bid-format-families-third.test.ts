@@ -15,7 +15,8 @@ import { newProject } from '../helpers/projects.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn, type Package } from '../docs/word/read-back.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { campusDocx, epcDocx, legacyDocx, lotsDocx, tablesOnlyDocx } from '../tender/format-third-fixtures.ts';
 
 let srv: TestServer;
@@ -59,8 +60,18 @@ function sectionsOf(pkg: Package): Section[] {
   return sections;
 }
 
-async function exported(docx: (() => Buffer) | string, name: string, items: ProjectOverrides['items']): Promise<{ sections: Section[]; shown: string[]; bytes: Buffer }> {
-  const id = newProject({ name, tender: typeof docx === 'string' ? docx : await wordTextOf(docx, name), items });
+/** A tender as the reader gives it: a Word file, a PDF, or the text itself. */
+type Tender = (() => Buffer) | (() => Promise<Uint8Array>) | string;
+
+async function textOf(tender: Tender, name: string): Promise<string> {
+  if (typeof tender === 'string') return tender;
+  const data = await tender();
+  const pdf = Buffer.from(data.subarray(0, 4)).toString('latin1') === '%PDF';
+  return pdf ? readerTextOf(data, `${name}.pdf`) : wordTextOf(() => Buffer.from(data), name);
+}
+
+async function exported(tender: Tender, name: string, items: ProjectOverrides['items']): Promise<{ sections: Section[]; shown: string[]; bytes: Buffer }> {
+  const id = newProject({ name, tender: await textOf(tender, name), items });
   const outline = await srv.json('POST', `/api/projects/${id}/format-outline`, {});
   assert.equal(outline.status, 200, JSON.stringify(outline.body));
   const r = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'bidformat', dir: tmpDir('bid-third-'), companyName: COMPANY });
@@ -86,7 +97,7 @@ const DEVIATION_ROWS = 'T 序号|招标文件条目号|招标要求|投标响应
 
 type Family = {
   family: string;
-  docx: (() => Buffer) | string;
+  tender: Tender;
   items: ProjectOverrides['items'];
   chapters: string[];
   forms: Array<[heading: string, lines: string[]]>;
@@ -96,7 +107,7 @@ type Family = {
 const FAMILIES: Family[] = [
   {
     family: '23 EPC 商务标 / 技术标（暗标）/ 报价标',
-    docx: epcDocx,
+    tender: epcDocx,
     items: [
       { name: '联合体协议书', category: '资格性', required: 1, requirement: '联合体投标的，提供联合体协议书' },
       { name: '施工组织设计', category: '技术性', required: 1, score: '20', requirement: '（1）施工方案；（2）质量保证措施' },
@@ -115,7 +126,7 @@ const FAMILIES: Family[] = [
   {
     // The volumes as bare lines, the blind volume's rules numbered under a lead-in above its forms.
     family: '23 EPC bare volumes, the 暗标 rules under its line',
-    docx: ['第一章 招标公告', '第八章 投标文件格式', '商务标', '一、投标函', '致：（招标人名称）', ...LETTER, '技术标（暗标）', '技术标（暗标）编制要求：',
+    tender: ['第一章 招标公告', '第八章 投标文件格式', '商务标', '一、投标函', '致：（招标人名称）', ...LETTER, '技术标（暗标）', '技术标（暗标）编制要求：',
       '1.技术标中不得出现投标人名称、人员姓名等可识别投标人身份的内容；', '2.统一使用A4纸，宋体小四号字；', '3.不得有任何标记，否则按否决投标处理。',
       '一、设计方案', '（格式自拟）', '二、施工组织设计', '（格式自拟）', '报价标', '一、投标报价函', '致：（招标人名称）', ...LETTER, '二、投标报价汇总表',
       '| 序号 | 费用名称 | 金额（元） |', '| --- | --- | --- |', '| 1 | | |', '第九章 发包人要求', '一、工程概况'].join('\n'),
@@ -127,7 +138,7 @@ const FAMILIES: Family[] = [
   {
     // Volumes numbered 一、 over forms numbered 1., the blind volume's rules numbered so too.
     family: '23 EPC 资信标 / 技术暗标 / 经济标 numbered',
-    docx: ['第一章 招标公告', '第八章 投标文件格式', '一、资信标', '1.投标函', '致：（招标人名称）', ...LETTER, '2.类似项目业绩表', '| 项目名称 | 发包人 | 合同价格 |', '| --- | --- | --- |', '| | | |',
+    tender: ['第一章 招标公告', '第八章 投标文件格式', '一、资信标', '1.投标函', '致：（招标人名称）', ...LETTER, '2.类似项目业绩表', '| 项目名称 | 发包人 | 合同价格 |', '| --- | --- | --- |', '| | | |',
       '二、技术暗标', '暗标编制要求如下：', '1.不得出现投标人名称或可识别投标人身份的内容；', '2.不得有任何标记。', '1.施工组织设计', '（格式自拟）', '2.项目管理机构',
       '| 职务 | 职称 | 证书名称 |', '| --- | --- | --- |', '| | | |', '三、经济标', '1.投标报价函', '致：（招标人名称）', ...LETTER, '第九章 发包人要求'].join('\n'),
     items: [{ name: '项目管理机构', category: '技术性', required: 1 }],
@@ -136,8 +147,29 @@ const FAMILIES: Family[] = [
     never: ['暗标编制要求', '不得有任何标记'],
   },
   {
+    // A text PDF: running header and page numbers, a contents page, the seal's word on a signature line.
+    family: '22 软件开发 PDF 格式1…格式6',
+    tender: () => {
+      const page = (n: number, lines: string[]) => ['某某市政务云平台建设项目  招标文件', ...lines, `第 ${n} 页 共 4 页`];
+      return chineseTextPdf([
+        page(1, ['目  录', '第一章 招标公告……………………………………1', '第六章 投标文件格式……………………………40', '第七章 合同条款……………………………52']),
+        page(2, ['第六章 投标文件格式', '格式1：投标函', '致：（采购人名称）', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）  公章', '日期：    年  月  日',
+          '格式2：开标一览表', '项目名称：', '投标总价（元）：', '投标人：（盖单位章）', '日期：    年  月  日']),
+        page(3, ['格式3：项目团队人员表', '（填写项目经理及团队成员的姓名、证书）', '格式4：现场演示方案', '（格式自拟）', '格式5：源代码交付及运维服务承诺', '（格式自拟）']),
+        page(4, ['第七章 合同条款', '第一条 合同标的']),
+      ]);
+    },
+    items: [{ name: '现场演示', category: '技术性', required: 1, score: '10', requirement: '演示统一门户、权限管理' }],
+    chapters: ['H1 1 投标函', 'H1 2 开标一览表', 'H1 3 项目团队人员表', 'H1 4 现场演示方案', 'H1 5 源代码交付及运维服务承诺'],
+    forms: [
+      ['H1 1 投标函', ['致：（采购人名称）', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）', '日期： 年 月 日']],
+      ['H1 4 现场演示方案', ['H2 1. 现场演示', '要求：演示统一门户、权限管理']],
+    ],
+    never: ['公章', '第 2 页', '合同标的'],
+  },
+  {
     family: '21 高校 附件一…附件五',
-    docx: campusDocx,
+    tender: campusDocx,
     items: [{ name: '报价一览表', category: '商务性', required: 1 }, { name: '技术参数响应表', category: '技术性', required: 1, requirement: '逐条响应采购需求' }],
     chapters: ['H1 一、响应函', 'H1 二、法定代表人授权委托书', 'H1 三、报价一览表', 'H1 四、技术参数响应表', 'H1 五、其他材料'],
     forms: [
@@ -149,7 +181,7 @@ const FAMILIES: Family[] = [
   },
   {
     family: '28 ERP export, forms only in a 附件清单 table',
-    docx: tablesOnlyDocx,
+    tender: tablesOnlyDocx,
     items: [{ name: '营业执照', category: '资格性', required: 1, requirement: '提供有效营业执照副本复印件' }, { name: '类似业绩证明', category: '商务性', required: 0 }],
     chapters: ['H1 1 投标函', 'H1 2 法定代表人授权书', 'H1 3 报价明细表', 'H1 4 营业执照', 'H1 5 类似业绩证明'],
     forms: [['H1 3 报价明细表', []], ['H1 4 营业执照', ['要求：提供有效营业执照副本复印件']], ['H1 5 类似业绩证明', []]],
@@ -157,7 +189,7 @@ const FAMILIES: Family[] = [
   },
   {
     family: '26 进口设备, a deviation table per lot',
-    docx: lotsDocx,
+    tender: lotsDocx,
     items: [{ name: '技术偏离表', category: '技术性', required: 1, requirement: '按包逐条填写' }, { name: '售后服务承诺', category: '商务性', required: 1 }],
     chapters: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术偏离表', 'H1 四、商务偏离表', 'H1 五、售后服务承诺'],
     forms: [
@@ -168,7 +200,7 @@ const FAMILIES: Family[] = [
   },
   {
     family: '30 old template, a 答疑纪要 after its forms',
-    docx: legacyDocx,
+    tender: legacyDocx,
     items: [{ name: '开标一览表', category: '商务性', required: 1 }],
     chapters: ['H1 一、投标书', 'H1 二、开标一览表', 'H1 三、法定代表人授权书', 'H1 四、售后服务承诺'],
     forms: [
@@ -183,7 +215,7 @@ const FAMILIES: Family[] = [
 test('the bid format documents of the third families: volumes and forms in the tender\'s order, each form as the tender gives it, each item once', async (t) => {
   for (const f of FAMILIES) {
     await t.test(f.family, async () => {
-      const { shown, bytes } = await exported(f.docx, f.family.split(' ').slice(0, 2).join(''), f.items);
+      const { shown, bytes } = await exported(f.tender, f.family.split(' ').slice(0, 2).join(''), f.items);
       assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
       assert.deepEqual(shown.filter((s) => s.startsWith('H1 ')), f.chapters);
       for (const [heading, lines] of f.forms) assert.deepEqual(under(shown, heading), lines, heading);
