@@ -17,6 +17,7 @@ import { bodyBlocks, paraInfo, readPackage, textIn, type Package } from '../docs
 import { docxProblems } from './office-strict-fixtures.ts';
 import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { isBlindPart } from '../../lib/docs/word/bid-format.ts';
 import { campusDocx, epcDocx, legacyDocx, lotsDocx, tablesOnlyDocx } from '../tender/format-third-fixtures.ts';
 
 let srv: TestServer;
@@ -241,4 +242,12 @@ test('the 暗标 volume is a section of its own whose pages carry no bidder\'s n
   assert.ok(!blind.lines.some((l) => l.includes(COMPANY) || l.includes('投标人：')), blind.lines.join(' / '));
   for (const s of [open, price]) assert.deepEqual([s.header, s.footer], ['某某产业园EPC', COMPANY]);
   assert.ok(open.lines.some((l) => l.includes(COMPANY)), 'the cover names the bidder');
+});
+
+test('which part of the bid is a blind volume', () => {
+  const cases: Array<[string, boolean]> = [
+    ['第二部分 技术标（暗标）', true], ['二、技术暗标', true], ['技术部分(暗标)', true], ['暗标封面', true],
+    ['技术标（明标）', false], ['技术标（暗标）编制要求', false], ['暗标制作说明', false], ['商务标', false],
+  ];
+  assert.deepEqual(cases.map(([t]) => [t, isBlindPart(t)]), cases);
 });
