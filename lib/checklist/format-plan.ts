@@ -10,7 +10,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
@@ -859,11 +859,6 @@ function formWithoutOwnTitle(form: FormBlock[], title: unknown): FormBlock[] {
   return form.length > 1 && first && 'line' in first && isOwnTitle(first.line, title) ? form.slice(1) : form;
 }
 
-// The text under a part of the bid before its forms, opened as rules ("技术标（暗标）编制要求：",
-// "装订要求如下："), is what the tender asks of the part, no form to copy: the rules of a blind
-// volume copied into it would only have to be cut again.
-const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;
-
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -885,6 +880,8 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
       if (node.type === 'template' || node.type === 'mixed') {
         const table = tableIn(search, node.title);
         const text = table ? null : bodyIn(search, node.title, titles);
+        // The text under a part of the bid before its forms, opened as rules, is what the tender
+        // asks of the part, no form to copy: a blind volume's rules copied into it would only be cut again.
         const body = text && !(node.children.length && RULES_LEAD_RE.test(text.body.lines[0])) ? text : null;
         const found = table ?? body;
         if (found) {
