@@ -251,3 +251,17 @@ test('which part of the bid is a blind volume', () => {
   ];
   assert.deepEqual(cases.map(([t]) => [t, isBlindPart(t)]), cases);
 });
+
+test('a blind volume first in the bid follows the contents on the next page, no blank page between', async () => {
+  const tender = ['第一章 招标公告', '第八章 投标文件格式', '第一部分 技术标（暗标）', '一、施工组织设计', '（格式自拟）', '二、项目管理机构', '| 职务 | 职称 | 证书名称 |', '| --- | --- | --- |', '| | | |',
+    '第二部分 商务标', '一、投标函', '致：（招标人名称）', ...LETTER, '二、授权委托书', '现委托（姓名）为我方代理人。', ...SIGNED, '第九章 发包人要求'].join('\n');
+  const id = newProject({ name: '暗标在前', tender, items: [{ name: '施工组织设计', category: '技术性', required: 1 }] });
+  assert.equal((await srv.json('POST', `/api/projects/${id}/format-outline`, {})).status, 200);
+  const r = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'bidformat', dir: tmpDir('bid-third-'), companyName: COMPANY });
+  const pkg = await readPackage(fs.readFileSync(r.body.path));
+  const sections = sectionsOf(pkg);
+  assert.deepEqual(sections.map((s) => [s.lines.find((l) => l.startsWith('H1 ')) ?? '', s.footer]), [['', COMPANY], ['H1 第一部分 技术标（暗标）', ''], ['H1 第二部分 商务标', COMPANY]]);
+  // The paragraph that ends the cover and contents breaks no page of its own: the section's break does.
+  const ending = bodyBlocks(pkg).find((b) => b.tag === 'w:p' && findEl(childEl(b, 'w:pPr') ?? b, 'w:sectPr'))!;
+  assert.equal(findEl(ending, 'w:pageBreakBefore') ?? findAllEl(ending, 'w:br').find((br) => attrOf(br, 'w:type') === 'page') ?? null, null);
+});

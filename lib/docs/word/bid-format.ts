@@ -593,11 +593,15 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   });
   // A blind volume is a section of its own, so its pages lose the bidder's header and footer;
   // the sections around it keep them. Each section starts on a new page of its own.
-  const groups: Array<{ blind: boolean; children: FileChild[] }> = [{ blind: false, children: [...cover, ...contentsOf()] }];
+  const contents = contentsOf();
+  const front = [...cover, ...contents];
+  const groups: Array<{ blind: boolean; children: FileChild[] }> = [{ blind: false, children: front }];
   const counter: Counter = { n: 0 };
   for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) {
     const blind = isBlindPart(chapter?.title);
     if (blind || groups[groups.length - 1].blind) {
+      // The section's break starts the page: the contents' own page break would leave it blank.
+      if (front[front.length - 1] === contents[contents.length - 1]) front.pop();
       groups.push({ blind, children: [] });
       counter.written = false;
     }
