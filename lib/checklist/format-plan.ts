@@ -10,7 +10,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
@@ -581,6 +581,8 @@ function numberStyle(t: string): string {
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
 
 const STAMP_TEXT_RE = /^(?:公章|印章)$/;
+// The seal's word landed on the line it was stamped over ("投标人：（盖单位章）  公章").
+const STAMP_AFTER_SEAL_RE = /(盖[^（()）]{0,4}章[）)]?[：:]?)[ \t\u3000]+(?:公章|印章)$/;
 
 function nextText(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
@@ -675,7 +677,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
     if (!out.length && FORM_NOTE_RE.test(t)) continue;
     // The text of a seal stamped over the tender's copy of the form.
     if (STAMP_TEXT_RE.test(t)) continue;
-    out.push({ line: t });
+    out.push({ line: t.replace(STAMP_AFTER_SEAL_RE, '$1') });
     texts += 1;
   }
   closeTable();
@@ -877,7 +879,10 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     for (const node of nodes) {
       if (node.type === 'template' || node.type === 'mixed') {
         const table = tableIn(search, node.title);
-        const body = table ? null : bodyIn(search, node.title, titles);
+        const text = table ? null : bodyIn(search, node.title, titles);
+        // The text under a part of the bid before its forms, opened as rules, is what the tender
+        // asks of the part, no form to copy: a blind volume's rules copied into it would only be cut again.
+        const body = text && !(node.children.length && RULES_LEAD_RE.test(text.body.lines[0])) ? text : null;
         const found = table ?? body;
         if (found) {
           if (table) node.table = table.table;

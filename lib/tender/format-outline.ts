@@ -702,12 +702,22 @@ function isLabelTitle(t: string): boolean {
 /** Whether line `i` stands right under the heading of `parent`: nothing between but blanks, page furniture and the heading's own wrapped tail. */
 function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, parent: OpenItem | null | undefined, i: number): boolean {
   if (!parent) return false;
+  // The part's rules under its heading ("暗标编制要求如下：" and its numbered sentences) come
+  // before its forms and leave them right under it.
+  let rules = false;
+  let first = true;
   for (let k = parent.at + 1; k < i; k++) {
     const t = lines[k].trim();
-    if (t && !furniture.has(k) && !parent.section.title.includes(t)) return false;
+    if (!t || furniture.has(k) || parent.section.title.includes(t)) continue;
+    if (first && RULES_LEAD_RE.test(t)) rules = true;
+    else if (!rules || !SENTENCE_END_RE.test(t)) return false;
+    first = false;
   }
   return true;
 }
+
+/** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
+export const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;
 
 /** A format chapter named as the attachment of the one before: "第七章 响应文件格式附件", "…格式附表". */
 const FORMS_ANNEX_RE = /(?:格式|范本|模板|样表)(?:的)?(?:附件|附表)(?:[（(][^（()）]{0,10}[）)])?$/;

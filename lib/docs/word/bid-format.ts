@@ -519,6 +519,30 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
 
 // ---- header, footer and document -----------------------------------------------------------
 
+// A volume the tender has evaluated blind ("技术标（暗标）", "暗标部分"); a rule about it
+// ("暗标编制要求") is no volume.
+const BLIND_PART_RE = /暗标/;
+const BLIND_RULE_RE = /要求|说明|须知|规定|注意/;
+export const isBlindPart = (title: unknown): boolean => {
+  const t = trimText(title);
+  return BLIND_PART_RE.test(t) && !BLIND_RULE_RE.test(t);
+};
+
+// The blind volume's pages carry no name of the bidder, nor any text that marks them: an
+// empty header and the page number alone.
+function blindHeader(): Header {
+  return new Header({ children: [new Paragraph({ children: [] })] });
+}
+
+function blindFooter(): Footer {
+  return new Footer({
+    children: [new Paragraph({
+      alignment: AlignmentType.CENTER,
+      children: [new TextRun({ children: [PageNumber.CURRENT], size: SMALL, color: GREY, font: fontsOf(FONT) })],
+    })],
+  });
+}
+
 function headerOf(R: ExportLayout, projectName: string, bidder: string): Header {
   return new Header({
     children: [new Paragraph({
@@ -567,9 +591,22 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
     dateText: textOr(options.dateText),
     procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '') || procureBoxes(options.tenderText ?? ''),
   });
-  const children: FileChild[] = [...cover, ...contentsOf()];
+  // A blind volume is a section of its own, so its pages lose the bidder's header and footer;
+  // the sections around it keep them. Each section starts on a new page of its own.
+  const contents = contentsOf();
+  const front = [...cover, ...contents];
+  const groups: Array<{ blind: boolean; children: FileChild[] }> = [{ blind: false, children: front }];
   const counter: Counter = { n: 0 };
-  for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) renderNode(chapter, R, counter, children);
+  for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) {
+    const blind = isBlindPart(chapter?.title);
+    if (blind || groups[groups.length - 1].blind) {
+      // The section's break starts the page: the contents' own page break would leave it blank.
+      if (front[front.length - 1] === contents[contents.length - 1]) front.pop();
+      groups.push({ blind, children: [] });
+      counter.written = false;
+    }
+    renderNode(chapter, R, counter, groups[groups.length - 1].children);
+  }
   return new Document({
     creator: CREATOR,
     title: xmlSafe(`${projectName}-投标文件格式`),
@@ -585,14 +622,14 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
         heading5: headingStyle(4),
       },
     },
-    sections: [{
+    sections: groups.map((g, k) => ({
       properties: {
-        page: { size: { ...R.page.size }, margin: { ...R.page.margin }, pageNumbers: { start: 1 } },
+        page: { size: { ...R.page.size }, margin: { ...R.page.margin }, ...(k === 0 ? { pageNumbers: { start: 1 } } : {}) },
       },
-      headers: { default: headerOf(R, projectName, bidder) },
-      footers: { default: footerOf(R, bidder) },
-      children,
-    }],
+      headers: { default: g.blind ? blindHeader() : headerOf(R, projectName, bidder) },
+      footers: { default: g.blind ? blindFooter() : footerOf(R, bidder) },
+      children: g.children,
+    })),
   });
 }
 
