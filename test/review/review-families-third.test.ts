@@ -5,7 +5,7 @@
 // the right passage reached it.
 // The store opens in a data folder of the test's own.
 import '../helpers/tmp-data-dir.ts';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { epcBid, guardBid, rateBid, lotBid, annexBid, EPC, EPC_NO, BIDDER, BLIND_NAMED, AUDIT } from './families-third-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
@@ -17,7 +17,7 @@ import { blankFields } from '../../lib/review/verdict-rules.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { reviewDispatcher } from '../helpers/fake-gateway.ts';
-import { startGatewayAndServer } from '../helpers/configured-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -53,13 +53,7 @@ const llmOf = (answer: (prompt: string) => Record<string, unknown>): ChatFn => a
 
 let gw: FakeGateway;
 let srv: TestServer;
-before(async () => {
-  ({ gw, srv } = await startGatewayAndServer());
-});
-after(async () => {
-  await srv?.stop();
-  await gw?.close();
-});
+gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('an EPC bid in three volumes, reviewed as the route runs it: the 暗标 volume naming the bidder is the trigger the model is shown', async () => {
   const items = [

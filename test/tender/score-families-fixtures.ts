@@ -26,8 +26,9 @@ export function ruled(body: Cell[][]): string {
   const row = (r: Cell[]) => `<w:tr>${r.length === 1 && width > 1 ? tc(p(r[0] as string), `<w:gridSpan w:val="${width}"/>`) : r.map(cell).join('')}</w:tr>`;
   return `<w:tbl>${BORDERS}<w:tblGrid>${'<w:gridCol w:w="1800"/>'.repeat(width)}</w:tblGrid>${body.map(row).join('')}</w:tbl>`;
 }
-const down = { merge: 'down' } as const;
-const merged = (text: string) => ({ text, merge: 'restart' }) as const;
+/** Cells of a vertical merge: the one opening it and those merged into it. */
+export const down = { merge: 'down' } as const;
+export const merged = (text: string) => ({ text, merge: 'restart' }) as const;
 
 /** Chapters numbered 第%1章, items %1. and （%1）, as Word numbers them. */
 const LISTS = numberingXml(
@@ -52,6 +53,15 @@ export function readsRows(expected: Row[], details: Record<string, string[]> = {
       const rule = ctx.scorePoints.find((pt) => pt.name === name)?.detail ?? '';
       assert.deepEqual(splitDetailPoints(rule).map((d) => sq(d.text)), points, `${where}: ${name}`);
     }
+  };
+}
+
+/** The rows (and detail points) as `readsRows` reads them, their scores adding up to the tender's total. */
+export function readsWithTotal(expected: Row[], total: number, details: Record<string, string[]> = {}): GeneratedTender['reads'] {
+  const rows = readsRows(expected, details);
+  return (text, where) => {
+    rows(text, where);
+    assert.equal(expected.reduce((s, r) => s + (r[2] ?? 0), 0), total, `${where}: the labels add up`);
   };
 }
 const sq = (s: string) => s.replace(/\s+/g, '');

@@ -11,23 +11,8 @@ import { test } from 'node:test';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { p, tc } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
-import { chapter, cover, docx, grid, PRICE, readsRows, ruled, spaced } from './score-families-fixtures.ts';
+import { chapter, cover, docx, down, grid, merged, PRICE, readsWithTotal, ruled, spaced } from './score-families-fixtures.ts';
 import { testAsWordAndPdf, type GeneratedTender, readerTextOf } from './tender-files.ts';
-
-type Row = [string, string, number | null, boolean];
-
-const down = { merge: 'down' } as const;
-const merged = (text: string) => ({ text, merge: 'restart' }) as const;
-
-/** The rows (and detail points) as `readsRows` reads them, and their scores adding up to the tender's total. */
-function readsWithTotal(expected: Row[], total: number, details: Record<string, string[]> = {}): GeneratedTender['reads'] {
-  const rows = readsRows(expected, details);
-  return (text, where) => {
-    rows(text, where);
-    const sum = expected.reduce((s, r) => s + (r[2] ?? 0), 0);
-    assert.equal(sum, total, `${where}: the labels add up`);
-  };
-}
 
 function readsNothing(text: string, where: string): void {
   const ctx = extractTenderContext(text);

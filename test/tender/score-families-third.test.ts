@@ -11,22 +11,8 @@ import { test } from 'node:test';
 import { numP, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
-import { chapter, cover, docx, grid, readsRows, ruled } from './score-families-fixtures.ts';
+import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
 import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
-
-type Row = [string, string, number | null, boolean];
-
-const down = { merge: 'down' } as const;
-const merged = (text: string) => ({ text, merge: 'restart' }) as const;
-
-/** The rows (and detail points) as `readsRows` reads them, their scores adding up to the tender's total. */
-function readsWithTotal(expected: Row[], total: number, details: Record<string, string[]> = {}): GeneratedTender['reads'] {
-  const rows = readsRows(expected, details);
-  return (text, where) => {
-    rows(text, where);
-    assert.equal(expected.reduce((s, r) => s + (r[2] ?? 0), 0), total, `${where}: the labels add up`);
-  };
-}
 
 const TENDERS: GeneratedTender[] = [
   {
