@@ -1,0 +1,289 @@
+// A tender changed after it was issued: a 答疑纪要, 澄清文件, 更正公告 or 补遗 appended to the text,
+// handed out as a file of the bundle or printed before the cover says "第X章12.2条修改为…",
+// "★参数…由“A”更正为“B”", "评分标准中“售后服务方案”的分值由5分调整为8分", "删除…", "资格要求增加…".
+// The bid is written to the tender as changed: where a change names its target plainly (a clause
+// number, a ★ parameter's name, a score item's name) and that target is found once, the reading
+// shows the changed rule once; anything less plain leaves both standing. A question put to the
+// buyer ("问：…？") is never a rule.
+import { squeezeSpace, trimText } from '../core/text.ts';
+import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
+
+export type ChangeSpan = { from: number; to: number; heading: string };
+
+export type TenderChange = {
+  /** The line's index. */
+  line: number;
+  /** The clarification's title ("答疑纪要"). */
+  heading: string;
+  action: 'replace' | 'delete' | 'add';
+  /** What the change names: the words before its verb ("第四章采购需求★1显示屏尺寸"). */
+  target: string;
+  /** The wording replaced ("不小于65英寸"), empty when the change restates the whole rule. */
+  was: string;
+  /** The new wording, or the rule added. */
+  now: string;
+  /** For an addition, the list it adds to. */
+  kind: 'rejection' | 'qualification' | null;
+};
+
+const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百零\d]+\s*[章部分篇]\s*/u;
+// The whole line is the clarification's title: "答疑纪要", "招标文件澄清（第1号）", "第2号补遗",
+// "关于某某项目的更正公告". The instructions' clause ("2.2 招标文件的澄清与修改") is numbered.
+const TITLE = /(?:答疑(?:会议?)?纪要|答疑(?:文件|书)|澄清(?:及|与|和|、)?(?:答疑)?(?:文件|通知|公告|纪要|说明)|文件澄清|补遗(?:书|文件|通知)?|补充(?:通知|公告)|(?:更正|变更)(?:公告|通知)|修改通知)(?:\s*[（(][^（）()]{1,8}[)）])?$|(?:澄清|答疑|补遗)\s*[（(]?\s*第?\s*[一二三四五六七八九十\d]+\s*(?:号|次)\s*[)）]?$/u;
+const TITLE_MAX = 40;
+const NUMBERED = /^(?:\d+(?:[.．]\d+)*\s*[.．、]?\s*[^\d\s.．]|[一二三四五六七八九十]+\s*[、.．]|[（(]\s*[一二三四五六七八九十\d]+\s*[）)])/u;
+const CONTENTS_TAIL = /(?:[.…·．_\-—]{2,}|\t)\s*\d*\s*$|\s\d+\s*$/u;
+const TITLE_CHARS = /[疑澄遗补更变修]/u;
+const FILE_TITLE = /答疑|澄清|补遗|更正|变更公告|补充通知|修改通知/u;
+
+function isTitle(line: string): boolean {
+  if (line.length > TITLE_MAX * 2 || !TITLE_CHARS.test(line)) return false;
+  const t = trimText(line);
+  if (!t || t.length > TITLE_MAX || NUMBERED.test(t) || CONTENTS_TAIL.test(t) || /[：:，,。；;|？?]/u.test(t)) return false;
+  return TITLE.test(squeezeSpace(t.replace(CHAPTER_LEAD, '')));
+}
+
+/**
+ * The clarifications in the lines, each from its title (or its file's header) to the next
+ * chapter, file or clarification.
+ */
+export function changeSpans(lines: readonly string[]): ChangeSpan[] {
+  const spans: ChangeSpan[] = [];
+  let open: ChangeSpan | null = null;
+  const close = (i: number) => {
+    if (open) { open.to = i; spans.push(open); open = null; }
+  };
+  for (let i = 0; i < lines.length; i++) {
+    const l = lines[i];
+    if (l.startsWith('=====') && isFileHeader(l)) {
+      close(i);
+      const name = fileHeaderName(l) ?? '';
+      if (FILE_TITLE.test(name)) open = { from: i, to: lines.length, heading: name.replace(/^.*\//u, '').replace(/\.[A-Za-z0-9]{1,5}$/u, '') };
+      continue;
+    }
+    if (l.length > TITLE_MAX * 2) continue;
+    if (isTitle(l)) {
+      // A file of its own keeps its title for the file's span.
+      if (open && (open as ChangeSpan).from === i - 1) continue;
+      close(i);
+      open = { from: i, to: lines.length, heading: squeezeSpace(trimText(l).replace(CHAPTER_LEAD, '')) };
+    } else if (open && CHAPTER_LEAD.test(trimText(l)) && trimText(l).length <= TITLE_MAX) close(i);
+  }
+  close(lines.length);
+  return spans;
+}
+
+// "问：", "问题1：", "1.问：", "Q1:".
+const QUESTION = /^(?:[\d一二三四五六七八九十]+\s*[、.．]\s*|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]\s*)?(?:问题?\s*[\d一二三四五六七八九十]*|提问|疑问|Q\s*\d*)\s*[：:]/iu;
+const ANSWER = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)\s*|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]\s*)?(?:(?:答|答复|回复|回答|解答)\s*\d*\s*[：:]\s*)?/u;
+
+/** Whether a line of a clarification puts a question to the buyer. */
+export function isQuestion(line: string): boolean {
+  return QUESTION.test(trimText(line));
+}
+
+const OPEN_QUOTE = '“"「『‘';
+const CLOSE_QUOTE = '”"」』’';
+
+/** The sentences of a line, cut at "。；" outside quotes. */
+function sentences(line: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let cur = '';
+  for (const ch of line) {
+    if (OPEN_QUOTE.includes(ch) && !(ch === '"' && depth > 0)) depth++;
+    else if (CLOSE_QUOTE.includes(ch) && depth > 0) depth--;
+    if (depth === 0 && /[。；;]/u.test(ch)) {
+      if (cur.trim()) out.push(cur.trim());
+      cur = '';
+      continue;
+    }
+    cur += ch;
+  }
+  if (cur.trim()) out.push(cur.trim());
+  return out;
+}
+
+const Q = `[${OPEN_QUOTE}]`;
+const QC = `[${CLOSE_QUOTE}]`;
+const VERB = '(?:更正|修改|调整|变更|更改|修订)为|改为';
+const FROM_TO = new RegExp(`^(.*?)由\\s*${Q}?(.+?)${QC}?\\s*(?:${VERB})\\s*[：:]?\\s*${Q}?(.+?)${QC}?$`, 'u');
+const RESTATED = new RegExp(`^(.*?)(?:${VERB})\\s*[：:]?\\s*${Q}?(.+?)${QC}?$`, 'u');
+const DELETED = /^(?:删除|删去|取消)(.{2,60}?)(?:的(?:全部)?内容)?$|^(.{2,60}?)(?:予以|现|均)?(?:删除|删去|取消)$/u;
+const ADDED = /^(.{0,24}?)(资格要求|资格条件|资格审查|无效投标|投标无效|废标|否决投标)([^：:，,。]{0,10}?)(?:增加|新增|补充)(?:以下内容|如下内容|如下|一条|一项|内容)?\s*[：:]\s*(.{8,})$/u;
+const ADDED_LEAD = /^(?:增加|新增|补充)(?:一条|一项)?(资格要求|资格条件|无效投标(?:的)?情形|废标情形|否决投标(?:的)?情形)\s*[：:]\s*(.{8,})$/u;
+
+function unquoted(s: string): string {
+  return trimText(s).replace(new RegExp(`^${Q}|${QC}$`, 'gu'), '').trim();
+}
+
+/** The changes the clarifications make, each sentence once, questions left out. */
+export function tenderChanges(lines: readonly string[], spans: readonly ChangeSpan[] = changeSpans(lines)): TenderChange[] {
+  const out: TenderChange[] = [];
+  for (const s of spans) {
+    for (let i = s.from + 1; i < s.to; i++) {
+      const t = trimText(lines[i]);
+      if (!t || t.startsWith('|') || isQuestion(t)) continue;
+      for (const sentence of sentences(t.replace(ANSWER, ''))) {
+        const change = readChange(sentence.replace(ANSWER, ''));
+        if (change) out.push({ ...change, line: i, heading: s.heading });
+      }
+    }
+  }
+  return out;
+}
+
+function readChange(s: string): Omit<TenderChange, 'line' | 'heading'> | null {
+  let m = ADDED_LEAD.exec(s);
+  if (m) return { action: 'add', target: m[1], was: '', now: unquoted(m[2]), kind: /资格/u.test(m[1]) ? 'qualification' : 'rejection' };
+  m = ADDED.exec(s);
+  if (m) return { action: 'add', target: m[1] + m[2], was: '', now: unquoted(m[4]), kind: /资格/u.test(m[2]) ? 'qualification' : 'rejection' };
+  m = FROM_TO.exec(s);
+  if (m && m[1].trim()) return { action: 'replace', target: m[1].trim(), was: unquoted(m[2]), now: unquoted(m[3]), kind: null };
+  m = RESTATED.exec(s);
+  if (m && m[1].trim()) return { action: 'replace', target: m[1].trim(), was: '', now: unquoted(m[2]), kind: null };
+  m = DELETED.exec(s);
+  if (m) return { action: 'delete', target: (m[1] ?? m[2]).trim(), was: '', now: '', kind: null };
+  return null;
+}
+
+// ---- what a change names --------------------------------------------------------------
+
+const CLAUSE_NUMBER = /(?<![\d.．])\d+(?:[.．]\d+)+(?![\d.．]*\d)/u;
+const QUOTED = new RegExp(`${Q}([^${CLOSE_QUOTE}]{2,40})${QC}`, 'u');
+const SCORE_WORDS = /评分|评审因素|评分因素|分值|得分|满分|评标办法|评分标准|评分细则/u;
+const NAME_TAIL = /(?:的|中|之)?(?:条款|参数|技术参数|指标|要求|内容|一项|项|条|款)?$/u;
+
+/** The number of the clause a change names ("12.2", from "第二章投标人须知第12.2条"). */
+function clauseNumber(target: string): string {
+  const m = CLAUSE_NUMBER.exec(target.replace(/[．]/gu, '.'));
+  return m ? m[0] : '';
+}
+
+/** The ★ parameter's name a change names ("显示屏尺寸" from "★1显示屏尺寸"), or its quoted name. */
+function namedItem(target: string): string {
+  const q = QUOTED.exec(target);
+  if (q) return squeezeSpace(q[1]);
+  const star = target.lastIndexOf('★');
+  if (star < 0) return '';
+  const name = squeezeSpace(target.slice(star + 1)).replace(/^[\d.．、,，:：]*/u, '').replace(NAME_TAIL, '');
+  return name.length >= 2 ? name : '';
+}
+
+export function isScoreChange(c: TenderChange): boolean {
+  return SCORE_WORDS.test(c.target);
+}
+
+type ClauseLike = { kind: string; item: string; require: string; source: string; seq: string | null; line: number; group: string };
+
+function inSpans(spans: readonly ChangeSpan[], line: number): boolean {
+  return spans.some((s) => line >= s.from && line < s.to);
+}
+
+/** The one clause outside the clarifications that a change names plainly, or -1. */
+function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChange, spans: readonly ChangeSpan[]): number {
+  const number = clauseNumber(c.target);
+  const name = number ? '' : namedItem(c.target);
+  if (!number && !name) return -1;
+  const was = squeezeSpace(c.was);
+  const hits: number[] = [];
+  clauses.forEach((k, i) => {
+    if (inSpans(spans, k.line - 1)) return;
+    const text = squeezeSpace(k.require);
+    const named = number
+      ? (text.replace(/[．]/gu, '.').startsWith(number) && !/^[\d.]/u.test(text.slice(number.length))) || (k.seq ?? '').replace(/[．]/gu, '.') === number
+      : text.includes(name) || squeezeSpace(k.item).includes(name);
+    if (named && (!was || text.includes(was))) hits.push(i);
+  });
+  return hits.length === 1 ? hits[0] : -1;
+}
+
+/** The requirement as the change leaves it. */
+function changedRequire(require: string, c: TenderChange): string {
+  if (c.was) {
+    if (require.includes(c.was)) return require.replace(c.was, c.now);
+    // Blanks a reader put inside the wording.
+    return squeezeSpace(require).replace(squeezeSpace(c.was), c.now);
+  }
+  const number = clauseNumber(c.target);
+  const lead = number && require.trim().replace(/[．]/gu, '.').startsWith(number) && !c.now.startsWith(number) ? `${number} ` : '';
+  return lead + c.now;
+}
+
+const VERB_WORD: Record<TenderChange['action'], string> = { replace: '修改', delete: '删除', add: '增加' };
+
+/**
+ * The clauses as the clarifications leave them: a clause a change names plainly is changed (its
+ * source names the clarification) or removed; a rule added stands once; the change's own line
+ * and the questions put to the buyer are no clauses.
+ */
+export function changedClauses<C extends ClauseLike>(clauses: readonly C[], lines: readonly string[]): C[] {
+  const spans = changeSpans(lines);
+  if (!spans.length) return [...clauses];
+  const questions = new Set<number>();
+  for (const s of spans) for (let i = s.from + 1; i < s.to; i++) if (isQuestion(lines[i])) questions.add(i);
+  let out = clauses.filter((k) => !questions.has(k.line - 1));
+  const applied = new Set<number>();
+  const added: C[] = [];
+  for (const c of tenderChanges(lines, spans)) {
+    if (c.action === 'add') {
+      if (!c.kind) continue;
+      const require = c.now;
+      if (out.some((k) => k.kind === c.kind && squeezeSpace(k.require).includes(squeezeSpace(require)) && k.line - 1 !== c.line)) continue;
+      added.push({ ...(out.find((k) => k.line - 1 === c.line) ?? {}), kind: c.kind, group: c.heading, item: c.heading, require, source: c.heading, seq: null, line: c.line + 1, reject: null, note: null } as unknown as C);
+      applied.add(c.line);
+      continue;
+    }
+    if (isScoreChange(c)) continue;
+    const at = clauseTarget(out, c, spans);
+    if (at < 0) continue;
+    applied.add(c.line);
+    const note = `${out[at].source}；已按${c.heading}${VERB_WORD[c.action]}`;
+    if (c.action === 'delete') out = out.filter((_, k) => k !== at);
+    else out = out.map((k, i) => (i === at ? { ...k, require: changedRequire(k.require, c), source: note } : k));
+  }
+  // The line of a change applied stands in the changed rule.
+  out = out.filter((k) => !applied.has(k.line - 1));
+  return [...out, ...added];
+}
+
+type PointLike = { name: string; score: number | null; detail: string };
+
+const SCORE_NUMBER = /\d+(?:\.\d+)?/u;
+const DETAIL_WORDS = /评分标准|评分细则|评审标准|评分办法|评分内容|评审细则|评分要求/u;
+const SCORE_TARGET = /(?:评分(?:标准|细则|表|办法)|评审(?:标准|细则)|评标办法)(?:中|里|的)?(.{2,30}?)(?:的|一项|项)?(?:分值|分数|满分|评分标准|评分细则|评审标准|评分内容)$/u;
+
+/** The score item a change names: its quoted name, or the words between the table and the field. */
+function scoreName(target: string): string {
+  const q = QUOTED.exec(target);
+  if (q) return squeezeSpace(q[1]);
+  const m = SCORE_TARGET.exec(squeezeSpace(target));
+  return m ? m[1].replace(/^[中里的]/u, '') : '';
+}
+
+/**
+ * The score points as the clarifications leave them: a change naming one point's name sets its
+ * score ("分值由5分调整为8分", the old score checked) or its rules ("评分标准修改为：…").
+ */
+export function changeScorePoints<P extends PointLike>(points: P[], lines: readonly string[]): void {
+  const spans = changeSpans(lines);
+  if (!spans.length) return;
+  for (const c of tenderChanges(lines, spans)) {
+    if (c.action !== 'replace' || !isScoreChange(c)) continue;
+    const name = scoreName(c.target);
+    if (!name) continue;
+    let hits = points.filter((p) => squeezeSpace(p.name) === name);
+    if (!hits.length) hits = points.filter((p) => squeezeSpace(p.name).includes(name));
+    if (hits.length !== 1) continue;
+    const p = hits[0];
+    const field = c.target.slice(c.target.lastIndexOf(name) + name.length);
+    if (/分值|分数|满分/u.test(field) || (!DETAIL_WORDS.test(field) && SCORE_NUMBER.test(c.now) && /分$/u.test(c.now))) {
+      const was = c.was ? SCORE_NUMBER.exec(c.was) : null;
+      const now = SCORE_NUMBER.exec(c.now);
+      if (!now || (was && p.score !== Number(was[0]))) continue;
+      p.score = Number(now[0]);
+    } else if (DETAIL_WORDS.test(field)) {
+      p.detail = c.was && p.detail.includes(c.was) ? p.detail.replace(c.was, c.now) : c.was ? p.detail : c.now;
+    }
+  }
+}
