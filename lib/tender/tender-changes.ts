@@ -11,8 +11,10 @@ import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
 export type ChangeSpan = { from: number; to: number; heading: string };
 
 export type TenderChange = {
-  /** The line's index. */
+  /** The index of the line it begins on. */
   line: number;
+  /** The lines it stands on. */
+  lines: number[];
   /** The clarification's title ("答疑纪要"). */
   heading: string;
   action: 'replace' | 'delete' | 'add';
@@ -79,29 +81,54 @@ const ANSWER = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)\s*|[�
 
 /** Whether a line of a clarification puts a question to the buyer. */
 export function isQuestion(line: string): boolean {
-  return QUESTION.test(trimText(line));
+  const t = trimText(line);
+  // "问：…？答：…" on one line: the answer binds.
+  return QUESTION.test(t) && !ANSWERED.test(t);
 }
+
+const ANSWERED = /[？?]\s*(?:答|答复|回复|回答|解答)\s*[：:]/u;
 
 const OPEN_QUOTE = '“"「『‘';
 const CLOSE_QUOTE = '”"」』’';
 
-/** The sentences of a line, cut at "。；" outside quotes. */
-function sentences(line: string): string[] {
+/** The parts of a text cut at `stops` outside quotes. */
+function cutOutsideQuotes(text: string, stops: RegExp): string[] {
   const out: string[] = [];
   let depth = 0;
   let cur = '';
-  for (const ch of line) {
+  for (const ch of text) {
     if (OPEN_QUOTE.includes(ch) && !(ch === '"' && depth > 0)) depth++;
     else if (CLOSE_QUOTE.includes(ch) && depth > 0) depth--;
-    if (depth === 0 && /[。；;]/u.test(ch)) {
-      if (cur.trim()) out.push(cur.trim());
+    if (depth === 0 && stops.test(ch)) {
+      out.push(cur);
       cur = '';
       continue;
     }
     cur += ch;
   }
-  if (cur.trim()) out.push(cur.trim());
+  out.push(cur);
   return out;
+}
+
+const CHANGE_VERB = /(?:更正|修改|调整|变更|更改|修订)为|改为|删除|删去|增加|新增/u;
+
+/**
+ * The sentences of a line, cut at "。；" outside quotes; a part after a comma that makes a change of
+ * its own ("…由5分调整为8分，“技术方案”的分值由30分调整为27分") is a sentence too.
+ */
+function sentences(line: string): string[] {
+  const out: string[] = [];
+  for (const sentence of cutOutsideQuotes(line, /[。；;]/u)) {
+    let cur = '';
+    for (const part of cutOutsideQuotes(sentence, /[，,]/u)) {
+      if (cur && CHANGE_VERB.test(part) && CHANGE_VERB.test(cur)) {
+        out.push(cur.trim());
+        cur = part;
+      } else cur = cur ? `${cur}，${part}` : part;
+    }
+    if (cur.trim()) out.push(cur.trim());
+  }
+  return out.filter(Boolean);
 }
 
 const Q = `[${OPEN_QUOTE}]`;
@@ -117,29 +144,61 @@ function unquoted(s: string): string {
   return trimText(s).replace(new RegExp(`^${Q}|${QC}$`, 'gu'), '').trim();
 }
 
+type Paragraph = { at: number; lines: number[]; text: string };
+
+const PARAGRAPH_END = /[。；;！!？?：:]$/u;
+const PARAGRAPH_OPEN = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]|(?:问题?|答|答复|回复|提问|Q)\s*\d*\s*[：:])/iu;
+const PAGE_FOOT = /^[-—–\s]*(?:第\s*)?\d+\s*(?:页)?[-—–\s]*$/u;
+
+/** A clarification's paragraphs: a line a page wrapped joins the line it continues. */
+function paragraphs(lines: readonly string[], s: ChangeSpan): Paragraph[] {
+  const out: Paragraph[] = [];
+  let open: Paragraph | null = null;
+  for (let i = s.from + 1; i < s.to; i++) {
+    const t = trimText(lines[i]);
+    if (!t || PAGE_FOOT.test(t)) continue;
+    if (t.startsWith('|')) { open = null; continue; }
+    if (open && !PARAGRAPH_END.test(open.text) && !PARAGRAPH_OPEN.test(t)) {
+      open.text += t;
+      open.lines.push(i);
+      continue;
+    }
+    open = { at: i, lines: [i], text: t };
+    out.push(open);
+  }
+  return out;
+}
+
+/** The lines of the questions put to the buyer. */
+function questionLines(lines: readonly string[], spans: readonly ChangeSpan[]): Set<number> {
+  const out = new Set<number>();
+  for (const s of spans) for (const para of paragraphs(lines, s)) if (isQuestion(para.text)) for (const i of para.lines) out.add(i);
+  return out;
+}
+
 /** The changes the clarifications make, each sentence once, questions left out. */
 export function tenderChanges(lines: readonly string[], spans: readonly ChangeSpan[] = changeSpans(lines)): TenderChange[] {
   const out: TenderChange[] = [];
   for (const s of spans) {
-    for (let i = s.from + 1; i < s.to; i++) {
-      const t = trimText(lines[i]);
-      if (!t || t.startsWith('|') || isQuestion(t)) continue;
-      for (const sentence of sentences(t.replace(ANSWER, ''))) {
+    for (const para of paragraphs(lines, s)) {
+      if (isQuestion(para.text)) continue;
+      for (const sentence of sentences(para.text.replace(ANSWER, ''))) {
         const change = readChange(sentence.replace(ANSWER, ''));
-        if (change) out.push({ ...change, line: i, heading: s.heading });
+        if (change) out.push({ ...change, line: para.at, heading: s.heading, lines: para.lines });
       }
     }
   }
   return out;
 }
 
-function readChange(s: string): Omit<TenderChange, 'line' | 'heading'> | null {
+function readChange(s: string): Omit<TenderChange, 'line' | 'heading' | 'lines'> | null {
   let m = ADDED_LEAD.exec(s);
   if (m) return { action: 'add', target: m[1], was: '', now: unquoted(m[2]), kind: /资格/u.test(m[1]) ? 'qualification' : 'rejection' };
   m = ADDED.exec(s);
   if (m) return { action: 'add', target: m[1] + m[2], was: '', now: unquoted(m[4]), kind: /资格/u.test(m[2]) ? 'qualification' : 'rejection' };
   m = FROM_TO.exec(s);
-  if (m && m[1].trim()) return { action: 'replace', target: m[1].trim(), was: unquoted(m[2]), now: unquoted(m[3]), kind: null };
+  // "由“A”更正为“B”" alone names no target.
+  if (m) return m[1].trim() ? { action: 'replace', target: m[1].trim(), was: unquoted(m[2]), now: unquoted(m[3]), kind: null } : null;
   m = RESTATED.exec(s);
   if (m && m[1].trim()) return { action: 'replace', target: m[1].trim(), was: '', now: unquoted(m[2]), kind: null };
   m = DELETED.exec(s);
@@ -160,18 +219,32 @@ function clauseNumber(target: string): string {
   return m ? m[0] : '';
 }
 
-/** The ★ parameter's name a change names ("显示屏尺寸" from "★1显示屏尺寸"), or its quoted name. */
-function namedItem(target: string): string {
+// Where a change points before it names the item: "第二章第2项", "采购需求", "技术参数中".
+const POINTER = /^.*(?:第[一二三四五六七八九十百零\d]+\s*[章节条项款]|采购需求|技术参数|技术要求|技术规格|参数表|中)/u;
+const BARE_NAME_MAX = 12;
+
+/**
+ * The ★ parameter's name a change names ("显示屏尺寸" from "★1显示屏尺寸"), or its quoted name;
+ * with `bare`, the words after where it points ("内存" from "第二章第2项内存要求").
+ */
+function namedItem(target: string, bare: boolean): string {
   const q = QUOTED.exec(target);
   if (q) return squeezeSpace(q[1]);
   const star = target.lastIndexOf('★');
-  if (star < 0) return '';
-  const name = squeezeSpace(target.slice(star + 1)).replace(/^[\d.．、,，:：]*/u, '').replace(NAME_TAIL, '');
-  return name.length >= 2 ? name : '';
+  const rest = star >= 0 ? target.slice(star + 1) : bare ? squeezeSpace(target).replace(POINTER, '') : '';
+  const name = squeezeSpace(rest).replace(/^[\d.．、,，:：]*/u, '').replace(NAME_TAIL, '');
+  return name.length >= 2 && (star >= 0 || name.length <= BARE_NAME_MAX) ? name : '';
 }
 
 export function isScoreChange(c: TenderChange): boolean {
   return SCORE_WORDS.test(c.target);
+}
+
+// A clause's label: its text after the ★ and the item number ("★1.显示屏尺寸：…" reads "显示屏尺寸：…").
+const LABEL_LEAD = /^[★▲\d.．、,，:：()（）|\s]*/u;
+
+function labelOf(text: string): string {
+  return text.replace(LABEL_LEAD, '');
 }
 
 type ClauseLike = { kind: string; item: string; require: string; source: string; seq: string | null; line: number; group: string };
@@ -183,7 +256,8 @@ function inSpans(spans: readonly ChangeSpan[], line: number): boolean {
 /** The one clause outside the clarifications that a change names plainly, or -1. */
 function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChange, spans: readonly ChangeSpan[]): number {
   const number = clauseNumber(c.target);
-  const name = number ? '' : namedItem(c.target);
+  // An unmarked name is plain only beside the wording it replaces.
+  const name = number ? '' : namedItem(c.target, !!c.was);
   if (!number && !name) return -1;
   const was = squeezeSpace(c.was);
   const hits: number[] = [];
@@ -192,7 +266,7 @@ function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChan
     const text = squeezeSpace(k.require);
     const named = number
       ? (text.replace(/[．]/gu, '.').startsWith(number) && !/^[\d.]/u.test(text.slice(number.length))) || (k.seq ?? '').replace(/[．]/gu, '.') === number
-      : text.includes(name) || squeezeSpace(k.item).includes(name);
+      : labelOf(text).startsWith(name) || labelOf(squeezeSpace(k.item)) === name;
     if (named && (!was || text.includes(was))) hits.push(i);
   });
   return hits.length === 1 ? hits[0] : -1;
@@ -220,8 +294,7 @@ const VERB_WORD: Record<TenderChange['action'], string> = { replace: '修改', d
 export function changedClauses<C extends ClauseLike>(clauses: readonly C[], lines: readonly string[]): C[] {
   const spans = changeSpans(lines);
   if (!spans.length) return [...clauses];
-  const questions = new Set<number>();
-  for (const s of spans) for (let i = s.from + 1; i < s.to; i++) if (isQuestion(lines[i])) questions.add(i);
+  const questions = questionLines(lines, spans);
   let out = clauses.filter((k) => !questions.has(k.line - 1));
   const applied = new Set<number>();
   const added: C[] = [];
@@ -231,19 +304,19 @@ export function changedClauses<C extends ClauseLike>(clauses: readonly C[], line
       const require = c.now;
       if (out.some((k) => k.kind === c.kind && squeezeSpace(k.require).includes(squeezeSpace(require)) && k.line - 1 !== c.line)) continue;
       added.push({ ...(out.find((k) => k.line - 1 === c.line) ?? {}), kind: c.kind, group: c.heading, item: c.heading, require, source: c.heading, seq: null, line: c.line + 1, reject: null, note: null } as unknown as C);
-      applied.add(c.line);
+      for (const i of c.lines) applied.add(i);
       continue;
     }
     if (isScoreChange(c)) continue;
     const at = clauseTarget(out, c, spans);
     if (at < 0) continue;
-    applied.add(c.line);
+    for (const i of c.lines) applied.add(i);
     const note = `${out[at].source}；已按${c.heading}${VERB_WORD[c.action]}`;
     if (c.action === 'delete') out = out.filter((_, k) => k !== at);
     else out = out.map((k, i) => (i === at ? { ...k, require: changedRequire(k.require, c), source: note } : k));
   }
-  // The line of a change applied stands in the changed rule.
-  out = out.filter((k) => !applied.has(k.line - 1));
+  // A change applied stands in the changed rule, not beside it; a rule on its line that changes nothing stays.
+  out = out.filter((k) => !(applied.has(k.line - 1) && CHANGE_VERB.test(k.require)));
   return [...out, ...added];
 }
 
