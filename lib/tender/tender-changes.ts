@@ -7,6 +7,8 @@
 // buyer ("问：…？") is never a rule.
 import { squeezeSpace, trimText } from '../core/text.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
+import { splitRow } from '../docs/word/blocks.ts';
+import { isHeadingLine } from './tender-sections.ts';
 
 export type ChangeSpan = { from: number; to: number; heading: string };
 
@@ -69,7 +71,7 @@ export function changeSpans(lines: readonly string[]): ChangeSpan[] {
       if (open && (open as ChangeSpan).from === i - 1) continue;
       close(i);
       open = { from: i, to: lines.length, heading: squeezeSpace(trimText(l).replace(CHAPTER_LEAD, '')) };
-    } else if (open && CHAPTER_LEAD.test(trimText(l)) && trimText(l).length <= TITLE_MAX) close(i);
+    } else if (open && CHAPTER_LEAD.test(trimText(l)) && isHeadingLine(l) && !CHANGE_VERB.test(l)) close(i);
   }
   close(lines.length);
   return spans;
@@ -176,10 +178,43 @@ function questionLines(lines: readonly string[], spans: readonly ChangeSpan[]): 
   return out;
 }
 
+// A table of changes: "| 序号 | 条款号 | 原内容 | 修改后内容 |".
+const BEFORE_HEAD = /^(?:原(?:文|内容|条款|表述|招标文件|文件内容)?|修改前|更正前|变更前|原招标文件内容)(?:内容)?$/u;
+const AFTER_HEAD = /^(?:修改后|更正后|变更后|现|现修改为|修改为|更正为|调整为|现内容)(?:内容)?$/u;
+const PLACE_HEAD = /条款号|条款|章节|位置|页码|条目|编号/u;
+
+/** The changes of a table whose columns hold the wording before and after. */
+function tableChanges(lines: readonly string[], s: ChangeSpan): TenderChange[] {
+  const out: TenderChange[] = [];
+  let cols: { before: number; after: number; place: number } | null = null;
+  for (let i = s.from + 1; i < s.to; i++) {
+    const t = trimText(lines[i]);
+    if (!t.startsWith('|')) { cols = null; continue; }
+    const cells = splitRow(t).map((c) => squeezeSpace(c));
+    if (!cols) {
+      const before = cells.findIndex((c) => BEFORE_HEAD.test(c));
+      const after = cells.findIndex((c) => AFTER_HEAD.test(c));
+      if (before >= 0 && after >= 0) cols = { before, after, place: cells.findIndex((c, k) => k !== before && k !== after && PLACE_HEAD.test(c)) };
+      continue;
+    }
+    const was = unquoted(splitRow(t)[cols.before] ?? '');
+    const now = unquoted(splitRow(t)[cols.after] ?? '');
+    if (!was || /^-+$/u.test(was)) continue;
+    const place = cols.place >= 0 ? trimText(splitRow(t)[cols.place] ?? '') : '';
+    out.push({ action: /^(?:删除|删去|取消|\/)$/u.test(now) || !now ? 'delete' : 'replace', target: `${place}${QUOTE_TARGET}`, was, now, kind: null, line: i, heading: s.heading, lines: [i] });
+  }
+  return out;
+}
+
+// A table row quotes the wording it replaces: the quote names its clause.
+const QUOTE_TARGET = '\u0000';
+const QUOTED_MIN = 10;
+
 /** The changes the clarifications make, each sentence once, questions left out. */
 export function tenderChanges(lines: readonly string[], spans: readonly ChangeSpan[] = changeSpans(lines)): TenderChange[] {
   const out: TenderChange[] = [];
   for (const s of spans) {
+    out.push(...tableChanges(lines, s));
     for (const para of paragraphs(lines, s)) {
       if (isQuestion(para.text)) continue;
       for (const sentence of sentences(para.text.replace(ANSWER, ''))) {
@@ -256,15 +291,16 @@ function inSpans(spans: readonly ChangeSpan[], line: number): boolean {
 /** The one clause outside the clarifications that a change names plainly, or -1. */
 function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChange, spans: readonly ChangeSpan[]): number {
   const number = clauseNumber(c.target);
+  const quoted = c.target.endsWith(QUOTE_TARGET);
   // An unmarked name is plain only beside the wording it replaces.
-  const name = number ? '' : namedItem(c.target, !!c.was);
-  if (!number && !name) return -1;
+  const name = number || quoted ? '' : namedItem(c.target, !!c.was);
   const was = squeezeSpace(c.was);
+  if (!number && !name && !(quoted && was.length >= QUOTED_MIN)) return -1;
   const hits: number[] = [];
   clauses.forEach((k, i) => {
     if (inSpans(spans, k.line - 1)) return;
     const text = squeezeSpace(k.require);
-    const named = number
+    const named = !number && !name ? true : number
       ? (text.replace(/[．]/gu, '.').startsWith(number) && !/^[\d.]/u.test(text.slice(number.length))) || (k.seq ?? '').replace(/[．]/gu, '.') === number
       : labelOf(text).startsWith(name) || labelOf(squeezeSpace(k.item)) === name;
     if (named && (!was || text.includes(was))) hits.push(i);
@@ -297,6 +333,9 @@ export function changedClauses<C extends ClauseLike>(clauses: readonly C[], line
   const questions = questionLines(lines, spans);
   let out = clauses.filter((k) => !questions.has(k.line - 1));
   const applied = new Set<number>();
+  // The rows of a table of changes applied: whatever their cells read as.
+  const rows = new Set<number>();
+  const changed = new Set<C>();
   const added: C[] = [];
   for (const c of tenderChanges(lines, spans)) {
     if (c.action === 'add') {
@@ -310,13 +349,23 @@ export function changedClauses<C extends ClauseLike>(clauses: readonly C[], line
     if (isScoreChange(c)) continue;
     const at = clauseTarget(out, c, spans);
     if (at < 0) continue;
-    for (const i of c.lines) applied.add(i);
+    for (const i of c.lines) (c.target.endsWith(QUOTE_TARGET) ? rows : applied).add(i);
     const note = `${out[at].source}；已按${c.heading}${VERB_WORD[c.action]}`;
     if (c.action === 'delete') out = out.filter((_, k) => k !== at);
-    else out = out.map((k, i) => (i === at ? { ...k, require: changedRequire(k.require, c), source: note } : k));
+    else {
+      const now = { ...out[at], require: changedRequire(out[at].require, c), source: note };
+      changed.add(now);
+      out = out.map((k, i) => (i === at ? now : k));
+    }
   }
   // A change applied stands in the changed rule, not beside it; a rule on its line that changes nothing stays.
-  out = out.filter((k) => !(applied.has(k.line - 1) && CHANGE_VERB.test(k.require)));
+  // A table's clause stands near its row, not on it: it is the row's by its cells.
+  const rowTexts = [...rows].map((i) => squeezeSpace(lines[i]).replace(/\|/gu, ''));
+  const fromRow = (k: C) => {
+    const text = squeezeSpace(k.require).replace(/\|/gu, '');
+    return changed.has(k) ? false : rows.has(k.line - 1) || (text.length >= 4 && rowTexts.some((r) => r.includes(text)));
+  };
+  out = out.filter((k) => changed.has(k) || (!fromRow(k) && !(applied.has(k.line - 1) && CHANGE_VERB.test(k.require))));
   return [...out, ...added];
 }
 

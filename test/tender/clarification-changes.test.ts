@@ -43,7 +43,8 @@ const CHANGES = [
   '问题1：★1显示屏尺寸要求不小于65英寸，投标人是否须提供55英寸的产品？',
   '答：不可以。第四章采购需求★1显示屏尺寸由“不小于65英寸”更正为“不小于75英寸”。',
   '2.评分标准中“售后服务方案”的分值由5分调整为8分，“技术参数响应”的分值由40分调整为37分。',
-  '3.删除第二章投标人须知12.2条。',
+  // A change that opens with its chapter closes no clarification.
+  '第二章投标人须知12.2条予以删除。',
   '4.资格要求增加：投标人须具有有效的医疗器械经营许可证。',
 ];
 
@@ -71,6 +72,15 @@ const SHAPES: Array<{ what: string; file: string; data: () => Buffer }> = [
     data: () => makeZip([{ name: '招标文件.docx', data: docx(TENDER) }, { name: '答疑纪要（第1号）.docx', data: docx([`${NAME}答疑纪要`, ...CHANGES]) }]),
   },
   { what: 'printed before the cover', file: 'notice.docx', data: () => docx([`关于${NAME}的更正公告`, ...CHANGES, ...TENDER]) },
+  {
+    what: 'written as a table of the wording before and after',
+    file: 'table.docx',
+    data: () => docx([...TENDER, '招标文件澄清（第1号）', ruled([
+      ['序号', '条款号', '原内容', '修改后内容'],
+      ['1', '第四章★1', SCREEN[2], '不小于75英寸，分辨率不低于3840×2160'],
+      ['2', '第二章12.2', '投标报价超过最高限价的', '删除'],
+    ]), ...CHANGES.slice(4, 5), ...CHANGES.slice(6)]),
+  },
 ];
 
 for (const s of SHAPES) {
@@ -80,7 +90,7 @@ for (const s of SHAPES) {
     assert.deepEqual(clauses.qualification.map((c) => c.require), QUALIFICATION);
     // The changed rule says where its change comes from.
     const screen = clauses.rejection.find((c) => c.require.includes('显示屏'));
-    assert.match(screen?.source ?? '', /已按.*(?:答疑纪要|更正公告).*修改$/u);
+    assert.match(screen?.source ?? '', /已按.*(?:答疑纪要|更正公告|澄清).*修改$/u);
     assert.deepEqual(points.map((x) => [x.name, x.score]), POINTS);
   });
 }
