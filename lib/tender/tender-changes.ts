@@ -137,6 +137,8 @@ const Q = `[${OPEN_QUOTE}]`;
 const QC = `[${CLOSE_QUOTE}]`;
 const VERB = '(?:更正|修改|调整|变更|更改|修订)为|改为';
 const FROM_TO = new RegExp(`^(.*?)由\\s*${Q}?(.+?)${QC}?\\s*(?:${VERB})\\s*[：:]?\\s*${Q}?(.+?)${QC}?$`, 'u');
+// "原招标文件第四章“★1 显示屏尺寸：不小于65英寸”现更正为“…”": the old wording quoted whole.
+const QUOTED_WAS = new RegExp(`^(.*?)${Q}([^${CLOSE_QUOTE}]{4,}?)${QC}\\s*[，,]?\\s*(?:现|现已|今|统一)?\\s*(?:${VERB})\\s*[：:]?\\s*${Q}?(.+?)${QC}?$`, 'u');
 const RESTATED = new RegExp(`^(.*?)(?:${VERB})\\s*[：:]?\\s*${Q}?(.+?)${QC}?$`, 'u');
 const DELETED = /^(?:删除|删去|取消)(.{2,60}?)(?:的(?:全部)?内容)?$|^(.{2,60}?)(?:予以|现|均)?(?:删除|删去|取消)$/u;
 const ADDED = /^(.{0,24}?)(资格要求|资格条件|资格审查|无效投标|投标无效|废标|否决投标)([^：:，,。]{0,10}?)(?:增加|新增|补充)(?:以下内容|如下内容|如下|一条|一项|内容)?\s*[：:]\s*(.{8,})$/u;
@@ -234,6 +236,8 @@ function readChange(s: string): Omit<TenderChange, 'line' | 'heading' | 'lines'>
   m = FROM_TO.exec(s);
   // "由“A”更正为“B”" alone names no target.
   if (m) return m[1].trim() ? { action: 'replace', target: m[1].trim(), was: unquoted(m[2]), now: unquoted(m[3]), kind: null } : null;
+  m = QUOTED_WAS.exec(s);
+  if (m && !SCORE_WORDS.test(m[1])) return { action: 'replace', target: `${m[1].trim()}${QUOTE_TARGET}`, was: unquoted(m[2]), now: unquoted(m[3]), kind: null };
   m = RESTATED.exec(s);
   if (m && m[1].trim()) return { action: 'replace', target: m[1].trim(), was: '', now: unquoted(m[2]), kind: null };
   m = DELETED.exec(s);
@@ -300,8 +304,9 @@ function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChan
   clauses.forEach((k, i) => {
     if (inSpans(spans, k.line - 1)) return;
     const text = squeezeSpace(k.require);
+    const numbered = text.replace(/^[★▲]+/u, '').replace(/[．]/gu, '.');
     const named = !number && !name ? true : number
-      ? (text.replace(/[．]/gu, '.').startsWith(number) && !/^[\d.]/u.test(text.slice(number.length))) || (k.seq ?? '').replace(/[．]/gu, '.') === number
+      ? (numbered.startsWith(number) && !/^[\d.]/u.test(numbered.slice(number.length))) || (k.seq ?? '').replace(/[．]/gu, '.') === number
       : labelOf(text).startsWith(name) || labelOf(squeezeSpace(k.item)) === name;
     if (named && (!was || text.includes(was))) hits.push(i);
   });

@@ -73,6 +73,14 @@ const SHAPES: Array<{ what: string; file: string; data: () => Buffer }> = [
   },
   { what: 'printed before the cover', file: 'notice.docx', data: () => docx([`关于${NAME}的更正公告`, ...CHANGES, ...TENDER]) },
   {
+    what: 'quoting the old wording whole, in a 更正公告 in the bundle',
+    file: 'notice.zip',
+    data: () => makeZip([
+      { name: '更正公告.docx', data: docx(['更正公告', '一、更正事项：采购文件', `1.原招标文件第四章“${SCREEN.join(' ')}”现更正为“★1 显示屏尺寸 不小于75英寸，分辨率不低于3840×2160”。`, ...CHANGES.slice(4)]) },
+      { name: '招标文件.docx', data: docx(TENDER) },
+    ]),
+  },
+  {
     what: 'written as a table of the wording before and after',
     file: 'table.docx',
     data: () => docx([...TENDER, '招标文件澄清（第1号）', ruled([
