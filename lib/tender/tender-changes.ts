@@ -78,8 +78,8 @@ export function changeSpans(lines: readonly string[]): ChangeSpan[] {
 }
 
 // "问：", "问题1：", "1.问：", "Q1:".
-const QUESTION = /^(?:[\d一二三四五六七八九十]+\s*[、.．]\s*|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]\s*)?(?:问题?\s*[\d一二三四五六七八九十]*|提问|疑问|Q\s*\d*)\s*[：:]/iu;
-const ANSWER = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)\s*|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]\s*)?(?:(?:答|答复|回复|回答|解答)\s*\d*\s*[：:]\s*)?/u;
+const QUESTION = /^(?:[\d一二三四五六七八九十]+\s*[、.．]\s*|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]\s*)?(?:(?:问题?\s*[\d一二三四五六七八九十]*|提问|疑问|Q\s*\d*)\s*[：:]|【\s*(?:问题?|提问|疑问)\s*[\d一二三四五六七八九十]*\s*】)/iu;
+const ANSWER = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)\s*|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]\s*)?(?:(?:答|答复|回复|回答|解答)\s*\d*\s*[：:]\s*|【\s*(?:答|答复|回复|解答)\s*】\s*)?/u;
 
 /** Whether a line of a clarification puts a question to the buyer. */
 export function isQuestion(line: string): boolean {
@@ -88,7 +88,7 @@ export function isQuestion(line: string): boolean {
   return QUESTION.test(t) && !ANSWERED.test(t);
 }
 
-const ANSWERED = /[？?]\s*(?:答|答复|回复|回答|解答)\s*[：:]/u;
+const ANSWERED = /[？?]\s*(?:(?:答|答复|回复|回答|解答)\s*[：:]|【\s*(?:答|答复|回复|解答)\s*】)/u;
 
 const OPEN_QUOTE = '“"「『‘';
 const CLOSE_QUOTE = '”"」』’';
@@ -151,7 +151,7 @@ function unquoted(s: string): string {
 type Paragraph = { at: number; lines: number[]; text: string };
 
 const PARAGRAPH_END = /[。；;！!？?：:]$/u;
-const PARAGRAPH_OPEN = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]|(?:问题?|答|答复|回复|提问|Q)\s*\d*\s*[：:])/iu;
+const PARAGRAPH_OPEN = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]|(?:问题?|答|答复|回复|提问|Q)\s*\d*\s*[：:]|【)/iu;
 const PAGE_FOOT = /^[-—–\s]*(?:第\s*)?\d+\s*(?:页)?[-—–\s]*$/u;
 
 /** A clarification's paragraphs: a line a page wrapped joins the line it continues. */
@@ -378,32 +378,41 @@ type PointLike = { name: string; score: number | null; detail: string };
 
 const SCORE_NUMBER = /\d+(?:\.\d+)?/u;
 const DETAIL_WORDS = /评分标准|评分细则|评审标准|评分办法|评分内容|评审细则|评分要求/u;
-const SCORE_TARGET = /(?:评分(?:标准|细则|表|办法)|评审(?:标准|细则)|评标办法)(?:中|里|的)?(.{2,30}?)(?:的|一项|项)?(?:分值|分数|满分|评分标准|评分细则|评审标准|评分内容)$/u;
+const SCORE_TARGET = /(?:评分(?:标准|细则|表|办法)|评审(?:标准|细则)|评标办法)(?:中|里|的)?(.{2,30}?)(?:的|一项|项)?(?:分值|分数|满分|评分标准|评分细则|评审标准|评分内容|评分项|评审项|评分因素|评审因素)?$/u;
+const WHOLE_POINT = new RegExp(`^${QC}?(?:的)?(?:评分项|评审项|评分因素|评审因素|评分内容|一项|项|条款)?$`, 'u');
+const ROW_NUMBER = /^(?:第\s*)?[\d一二三四五六七八九十]+\s*(?:项|条|[、.．](?!\d))?/u;
 
-/** The score item a change names: its quoted name, or the words between the table and the field. */
+/** The score item a change names: its quoted name, or the words between the table and the field ("第2项" left out). */
 function scoreName(target: string): string {
   const q = QUOTED.exec(target);
   if (q) return squeezeSpace(q[1]);
   const m = SCORE_TARGET.exec(squeezeSpace(target));
-  return m ? m[1].replace(/^[中里的]/u, '') : '';
+  return m ? m[1].replace(/^[中里的]/u, '').replace(ROW_NUMBER, '') : '';
 }
 
 /**
  * The score points as the clarifications leave them: a change naming one point's name sets its
- * score ("分值由5分调整为8分", the old score checked) or its rules ("评分标准修改为：…").
+ * score ("分值由5分调整为8分", the old score checked) or its rules ("评分标准修改为：…"), or removes it.
  */
 export function changeScorePoints<P extends PointLike>(points: P[], lines: readonly string[]): void {
   const spans = changeSpans(lines);
   if (!spans.length) return;
   for (const c of tenderChanges(lines, spans)) {
-    if (c.action !== 'replace' || !isScoreChange(c)) continue;
+    if (c.action === 'add' || !isScoreChange(c)) continue;
     const name = scoreName(c.target);
-    if (!name) continue;
+    if (name.length < 2) continue;
     let hits = points.filter((p) => squeezeSpace(p.name) === name);
     if (!hits.length) hits = points.filter((p) => squeezeSpace(p.name).includes(name));
     if (hits.length !== 1) continue;
     const p = hits[0];
-    const field = c.target.slice(c.target.lastIndexOf(name) + name.length);
+    const target = squeezeSpace(c.target);
+    // What follows the name is the point's field, not a part of its rules ("“类似业绩”中“获奖”的分值").
+    const field = target.slice(target.lastIndexOf(name) + name.length);
+    if (new RegExp(Q, 'u').test(field)) continue;
+    if (c.action === 'delete') {
+      if (WHOLE_POINT.test(field)) points.splice(points.indexOf(p), 1);
+      continue;
+    }
     if (/分值|分数|满分/u.test(field) || (!DETAIL_WORDS.test(field) && SCORE_NUMBER.test(c.now) && /分$/u.test(c.now))) {
       const was = c.was ? SCORE_NUMBER.exec(c.was) : null;
       const now = SCORE_NUMBER.exec(c.now);

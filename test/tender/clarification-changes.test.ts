@@ -132,12 +132,20 @@ test('a change that names no target plainly, or a target read twice or not at al
   assert.deepEqual(points.map((x) => [x.name, x.score]), [['技术参数响应', 40], ['售后服务方案', 5], ['类似业绩', 15], ['投标报价', 40]]);
 });
 
-test('the rules of a score item and a clause restated whole are read as restated', async () => {
+test('the rules of a score item and a clause restated whole are read as restated, a score item removed is gone', async () => {
   const { clauses, points } = await readings('restated.docx', docx([
     ...TENDER, '补遗书',
+    '【问题1】★号参数是否须逐条响应，未逐条响应的是否按无效投标处理？',
+    '【答复】不包括。',
     '一、第二章投标人须知12.2条修改为：“投标报价超过最高限价或低于成本价的。”',
     '二、评分标准中“类似业绩”的评分标准修改为：每个业绩得5分，最高15分。',
+    '三、评分办法中第2项售后服务方案分值由5分调整为20分。',
+    '四、删除评分标准中“技术参数响应”评分项。',
+    // A part of a point's rules is no point.
+    '五、删除评分标准“类似业绩”中“获奖证书”的内容。',
   ]));
+  assert.deepEqual(points.map((x) => [x.name, x.score]), [['售后服务方案', 20], ['类似业绩', 15], ['投标报价', 40]]);
+  assert.ok(!clauses.rejection.some((c) => c.require.includes('逐条响应')));
   const changed = clauses.rejection.filter((c) => c.require.startsWith('12.2'));
   assert.deepEqual(changed.map((c) => c.require), ['12.2 投标报价超过最高限价或低于成本价的。']);
   assert.match(changed[0].source, /无效投标的情形；已按补遗书修改$/u);
