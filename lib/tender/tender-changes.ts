@@ -85,8 +85,11 @@ const ANSWER = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)\s*|[�
 export function isQuestion(line: string): boolean {
   const t = trimText(line);
   // "问：…？答：…" on one line: the answer binds.
-  return QUESTION.test(t) && !ANSWERED.test(t);
+  return (QUESTION.test(t) || ASKS.test(t)) && !ANSWERED.test(t);
 }
+
+// A numbered question without its label: "3．★1显示屏尺寸可否为55英寸？".
+const ASKS = /[？?]\s*$/u;
 
 const ANSWERED = /[？?]\s*(?:(?:答|答复|回复|回答|解答)\s*[：:]|【\s*(?:答|答复|回复|解答)\s*】)/u;
 
@@ -102,7 +105,8 @@ function cutOutsideQuotes(text: string, stops: RegExp): string[] {
     if (OPEN_QUOTE.includes(ch) && !(ch === '"' && depth > 0)) depth++;
     else if (CLOSE_QUOTE.includes(ch) && depth > 0) depth--;
     if (depth === 0 && stops.test(ch)) {
-      out.push(cur);
+      // A question keeps its mark: it changes nothing.
+      out.push(/[？?]/u.test(ch) ? cur + ch : cur);
       cur = '';
       continue;
     }
@@ -120,7 +124,8 @@ const CHANGE_VERB = /(?:更正|修改|调整|变更|更改|修订)为|改为|删
  */
 function sentences(line: string): string[] {
   const out: string[] = [];
-  for (const sentence of cutOutsideQuotes(line, /[。；;]/u)) {
+  for (const sentence of cutOutsideQuotes(line, /[。；;？?]/u)) {
+    if (ASKS.test(sentence)) continue;
     let cur = '';
     for (const part of cutOutsideQuotes(sentence, /[，,]/u)) {
       if (cur && CHANGE_VERB.test(part) && CHANGE_VERB.test(cur)) {

@@ -118,6 +118,8 @@ test('a change that names no target plainly, or a target read twice or not at al
     '6.删除第二章投标人须知8.8条。',
     // Two ★ lines are labelled 质保: the change stands beside both.
     '7.★质保由“三年”更正为“五年”。',
+    // A question without its label.
+    '8.★1显示屏尺寸是否须为原厂产品，能否修改为“不小于55英寸”？',
   ];
   const twice = TENDER.map((l) => (l.startsWith('12.1') ? '12.1 未按招标文件要求提交投标保证金或保证金不足的；' : l));
   const { clauses, points } = await readings('vague.docx', docx([...twice, '★质保期：整机须质保三年。', ...vague]));
@@ -127,7 +129,7 @@ test('a change that names no target plainly, or a target read twice or not at al
     '★2 质保 设备须提供三年原厂质保服务', '★质保期：整机须质保三年。', '7.★质保由“三年”更正为“五年”。',
   ]) assert.ok(rejection.includes(kept), kept);
   // The change that named nothing stands beside the rule as the clarification wrote it; the question is none.
-  assert.ok(!rejection.some((r) => r.includes('问：')), rejection.join('\n'));
+  assert.ok(!rejection.some((r) => r.includes('问：') || r.includes('原厂产品')), rejection.join('\n'));
   assert.ok(clauses.rejection.every((c) => !c.source.includes('已按')));
   assert.deepEqual(points.map((x) => [x.name, x.score]), [['技术参数响应', 40], ['售后服务方案', 5], ['类似业绩', 15], ['投标报价', 40]]);
 });
