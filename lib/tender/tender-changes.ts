@@ -157,6 +157,8 @@ type Paragraph = { at: number; lines: number[]; text: string };
 
 const PARAGRAPH_END = /[。；;！!？?：:]$/u;
 const PARAGRAPH_OPEN = /^(?:[\d一二三四五六七八九十]+\s*[、.．](?!\d)|[（(]\s*[\d一二三四五六七八九十]+\s*[）)]|(?:问题?|答|答复|回复|提问|Q)\s*\d*\s*[：:]|【)/iu;
+const UNQUOTED_WORDING = new RegExp(`(?:${VERB})\\s*[：:]?\\s*[^\\s：:${OPEN_QUOTE}]`, 'u');
+const LEADS_WORDING = new RegExp(`(?:${VERB})\\s*[：:]$`, 'u');
 const PAGE_FOOT = /^[-—–\s]*(?:第\s*)?\d+\s*(?:页)?[-—–\s]*$/u;
 
 /** A clarification's paragraphs: a line a page wrapped joins the line it continues. */
@@ -167,7 +169,9 @@ function paragraphs(lines: readonly string[], s: ChangeSpan): Paragraph[] {
     const t = trimText(lines[i]);
     if (!t || PAGE_FOOT.test(t)) continue;
     if (t.startsWith('|')) { open = null; continue; }
-    if (open && !PARAGRAPH_END.test(open.text) && !PARAGRAPH_OPEN.test(t)) {
+    // "12.2条修改为：" with the new wording on the lines below it.
+    const led = open && LEADS_WORDING.test(open.text) && open.lines.length === 1;
+    if (open && (led || (!PARAGRAPH_END.test(open.text) && !PARAGRAPH_OPEN.test(t)))) {
       open.text += t;
       open.lines.push(i);
       continue;
@@ -224,10 +228,25 @@ export function tenderChanges(lines: readonly string[], spans: readonly ChangeSp
     out.push(...tableChanges(lines, s));
     for (const para of paragraphs(lines, s)) {
       if (isQuestion(para.text)) continue;
-      for (const sentence of sentences(para.text.replace(ANSWER, ''))) {
-        const change = readChange(sentence.replace(ANSWER, ''));
-        if (change) out.push({ ...change, line: para.at, heading: s.heading, lines: para.lines });
-      }
+      const whole = para.text.replace(ANSWER, '');
+      // Each sentence with where it starts in the paragraph.
+      let cursor = 0;
+      const cut = sentences(whole).map((text) => {
+        const at = whole.indexOf(text, cursor);
+        if (at >= 0) cursor = at + text.length;
+        return { text, at, change: readChange(text.replace(ANSWER, '')) };
+      });
+      cut.forEach((x, k) => {
+        if (!x.change) return;
+        const change = { ...x.change, line: para.at, heading: s.heading, lines: para.lines };
+        // Unquoted new wording runs on to the next change ("修改为：A；B。"), its stops with it.
+        if (change.action === 'replace' && !change.was && UNQUOTED_WORDING.test(x.text) && x.at >= 0) {
+          const next = cut.slice(k + 1).find((y) => y.change && y.at >= 0);
+          const at = whole.indexOf(change.now, x.at);
+          if (at >= 0) change.now = trimText(whole.slice(at, next ? next.at : whole.length)).replace(/[，,]$/u, '');
+        }
+        out.push(change);
+      });
     }
   }
   return out;

@@ -140,18 +140,20 @@ test('the rules of a score item and a clause restated whole are read as restated
     '【问题1】★号参数是否须逐条响应，未逐条响应的是否按无效投标处理？',
     '【答复】不包括。',
     '一、第二章投标人须知12.2条修改为：“投标报价超过最高限价或低于成本价的。”',
-    '二、评分标准中“类似业绩”的评分标准修改为：每个业绩得5分，最高15分。',
+    '二、评分标准中“类似业绩”的评分标准修改为：每个业绩得5分，最高15分；无业绩不得分。',
     '三、评分办法中第2项售后服务方案分值由5分调整为20分。',
     '四、删除评分标准中“技术参数响应”评分项。',
     // A part of a point's rules is no point.
     '五、删除评分标准“类似业绩”中“获奖证书”的内容。',
+    // The new wording on the line below.
+    '六、第二章投标人须知12.1条修改为：', '12.1 未按招标文件要求提交投标保证金或保函的；',
   ]));
   assert.deepEqual(points.map((x) => [x.name, x.score]), [['售后服务方案', 20], ['类似业绩', 15], ['投标报价', 40]]);
   assert.ok(!clauses.rejection.some((c) => c.require.includes('逐条响应')));
-  const changed = clauses.rejection.filter((c) => c.require.startsWith('12.2'));
-  assert.deepEqual(changed.map((c) => c.require), ['12.2 投标报价超过最高限价或低于成本价的。']);
-  assert.match(changed[0].source, /无效投标的情形；已按补遗书修改$/u);
+  const changed = clauses.rejection.filter((c) => /^12\.[12]/u.test(c.require));
+  assert.deepEqual(changed.map((c) => c.require), ['12.1 未按招标文件要求提交投标保证金或保函的；', '12.2 投标报价超过最高限价或低于成本价的。']);
+  for (const c of changed) assert.match(c.source, /无效投标的情形；已按补遗书修改$/u);
   assert.ok(!clauses.rejection.some((c) => c.require.includes('修改为')));
   const rows = points.find((x) => x.name === '类似业绩');
-  assert.deepEqual([rows?.score, rows?.detail], [15, '每个业绩得5分，最高15分']);
+  assert.deepEqual([rows?.score, rows?.detail], [15, '每个业绩得5分，最高15分；无业绩不得分。']);
 });
