@@ -221,13 +221,21 @@ function tableChanges(lines: readonly string[], s: ChangeSpan): TenderChange[] {
 const QUOTE_TARGET = '\u0000';
 const QUOTED_MIN = 10;
 
-/** The changes the clarifications make, each sentence once, questions left out. */
+// A clarification changes tens of rules; a text read as thousands of changes is no clarification
+// to follow, and each change looks through every clause.
+const CHANGES_MAX = 300;
+// Every change holds one of these.
+const MAY_CHANGE = /为|删除|删去|取消|增加|新增|补充/u;
+
+/** The changes the clarifications make, each sentence once, questions left out (none past `CHANGES_MAX`). */
 export function tenderChanges(lines: readonly string[], spans: readonly ChangeSpan[] = changeSpans(lines)): TenderChange[] {
   const out: TenderChange[] = [];
   for (const s of spans) {
+    if (out.length > CHANGES_MAX) break;
     out.push(...tableChanges(lines, s));
     for (const para of paragraphs(lines, s)) {
-      if (isQuestion(para.text)) continue;
+      if (out.length > CHANGES_MAX) break;
+      if (!MAY_CHANGE.test(para.text) || isQuestion(para.text)) continue;
       const whole = para.text.replace(ANSWER, '');
       // Each sentence with where it starts in the paragraph.
       let cursor = 0;
@@ -249,7 +257,7 @@ export function tenderChanges(lines: readonly string[], spans: readonly ChangeSp
       });
     }
   }
-  return out;
+  return out.slice(0, CHANGES_MAX);
 }
 
 function readChange(s: string): Omit<TenderChange, 'line' | 'heading' | 'lines'> | null {
@@ -317,7 +325,7 @@ function inSpans(spans: readonly ChangeSpan[], line: number): boolean {
 }
 
 /** The one clause outside the clarifications that a change names plainly, or -1. */
-function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChange, spans: readonly ChangeSpan[]): number {
+function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChange, spans: readonly ChangeSpan[], sq: (s: string) => string): number {
   const number = clauseNumber(c.target);
   const quoted = c.target.endsWith(QUOTE_TARGET);
   // An unmarked name is plain only beside the wording it replaces.
@@ -327,11 +335,11 @@ function clauseTarget<C extends ClauseLike>(clauses: readonly C[], c: TenderChan
   const hits: number[] = [];
   clauses.forEach((k, i) => {
     if (inSpans(spans, k.line - 1)) return;
-    const text = squeezeSpace(k.require);
+    const text = sq(k.require);
     const numbered = text.replace(/^[★▲]+/u, '').replace(/[．]/gu, '.');
     const named = !number && !name ? true : number
       ? (numbered.startsWith(number) && !/^[\d.]/u.test(numbered.slice(number.length))) || (k.seq ?? '').replace(/[．]/gu, '.') === number
-      : labelOf(text).startsWith(name) || labelOf(squeezeSpace(k.item)) === name;
+      : labelOf(text).startsWith(name) || labelOf(sq(k.item)) === name;
     if (named && (!was || text.includes(was))) hits.push(i);
   });
   return hits.length === 1 ? hits[0] : -1;
@@ -360,6 +368,13 @@ export function changedClauses<C extends ClauseLike>(clauses: readonly C[], line
   const spans = changeSpans(lines);
   if (!spans.length) return [...clauses];
   const questions = questionLines(lines, spans);
+  // Each change looks through every clause: their squeezed texts are made once.
+  const squeezed = new Map<string, string>();
+  const sq = (text: string) => {
+    let v = squeezed.get(text);
+    if (v === undefined) squeezed.set(text, (v = squeezeSpace(text)));
+    return v;
+  };
   let out = clauses.filter((k) => !questions.has(k.line - 1));
   const applied = new Set<number>();
   // The rows of a table of changes applied: whatever their cells read as.
@@ -370,13 +385,13 @@ export function changedClauses<C extends ClauseLike>(clauses: readonly C[], line
     if (c.action === 'add') {
       if (!c.kind) continue;
       const require = c.now;
-      if (out.some((k) => k.kind === c.kind && squeezeSpace(k.require).includes(squeezeSpace(require)) && k.line - 1 !== c.line)) continue;
+      if (out.some((k) => k.kind === c.kind && sq(k.require).includes(sq(require)) && k.line - 1 !== c.line)) continue;
       added.push({ ...(out.find((k) => k.line - 1 === c.line) ?? {}), kind: c.kind, group: c.heading, item: c.heading, require, source: c.heading, seq: null, line: c.line + 1, reject: null, note: null } as unknown as C);
       for (const i of c.lines) applied.add(i);
       continue;
     }
     if (isScoreChange(c)) continue;
-    const at = clauseTarget(out, c, spans);
+    const at = clauseTarget(out, c, spans, sq);
     if (at < 0) continue;
     for (const i of c.lines) (c.target.endsWith(QUOTE_TARGET) ? rows : applied).add(i);
     const note = `${out[at].source}；已按${c.heading}${VERB_WORD[c.action]}`;
