@@ -386,7 +386,7 @@ export function changedClauses<C extends ClauseLike>(clauses: readonly C[], line
       if (!c.kind) continue;
       const require = c.now;
       if (out.some((k) => k.kind === c.kind && sq(k.require).includes(sq(require)) && k.line - 1 !== c.line)) continue;
-      added.push({ ...(out.find((k) => k.line - 1 === c.line) ?? {}), kind: c.kind, group: c.heading, item: c.heading, require, source: c.heading, seq: null, line: c.line + 1, reject: null, note: null } as unknown as C);
+      added.push({ kind: c.kind, group: c.heading, item: c.heading, require, source: c.heading, seq: null, line: c.line + 1, reject: null, note: null } as unknown as C);
       for (const i of c.lines) applied.add(i);
       continue;
     }
@@ -394,7 +394,8 @@ export function changedClauses<C extends ClauseLike>(clauses: readonly C[], line
     const at = clauseTarget(out, c, spans, sq);
     if (at < 0) continue;
     for (const i of c.lines) (c.target.endsWith(QUOTE_TARGET) ? rows : applied).add(i);
-    const note = `${out[at].source}；已按${c.heading}${VERB_WORD[c.action]}`;
+    const mark = `；已按${c.heading}${VERB_WORD[c.action]}`;
+    const note = out[at].source.endsWith(mark) ? out[at].source : out[at].source + mark;
     if (c.action === 'delete') out = out.filter((_, k) => k !== at);
     else {
       const now = { ...out[at], require: changedRequire(out[at].require, c), source: note };

@@ -14,7 +14,7 @@ import { documentXml, makeZip, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'clarification-changes-test-'));
-process.on("exit", () => { if (!process.env.KEEP) fs.rmSync(tmp, { recursive: true, force: true }); });
+process.on('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
 
 const docx = (parts: string[]) => officeDocx({ document: documentXml(parts.map((x) => (x.startsWith('<w:tbl') ? x : p(x))).join('')) });
 
