@@ -15,6 +15,7 @@ import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
+import { changedClauses } from './tender-changes.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { firstStageText, inSpans, namesSecondStage, readsInStages, secondStageSpans } from './framework-stages.ts';
 
@@ -935,6 +936,8 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     }
     clauses.push(c);
   }
+  // A clarification's changes replace the rules they name.
+  clauses.splice(0, clauses.length, ...changedClauses(clauses, lines));
   const qualification = clauses.filter((c) => c.kind === 'qualification');
   const rejection = clauses.filter((c) => c.kind === 'rejection');
   return {

@@ -9,6 +9,7 @@ import {
   type ScoreCarry, type ScorePoint, type ScoreTable, type ScoreTableResult, type ScoreTotal,
 } from './score-items.ts';
 import { keptReadings } from './kept-readings.ts';
+import { changeScorePoints } from './tender-changes.ts';
 import { IMG_MARK } from '../docs/docx-read.ts';
 import { proseScorePoints } from './score-prose.ts';
 import { REJECTION_PREDICATE } from './rejection-sentences.ts';
@@ -89,6 +90,8 @@ export function readTenderContext(text: unknown): TenderContext {
     scorePoints.push(p);
   }
   nameByGroup(scorePoints);
+  // A clarification sets the score or the rules of a point it names.
+  changeScorePoints(scorePoints, lines);
 
   const categories: string[] = [];
   for (const p of scorePoints) if (p.category && !categories.includes(p.category)) categories.push(p.category);

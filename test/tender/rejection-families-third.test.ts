@@ -144,8 +144,9 @@ function readsTheLegacy(text: string, where: string): void {
     '①投标文件未按规定密封或逾期送达的；', '②投标文件未加盖投标人公章及法定代表人印鉴的；', '③投标报价有两个或两个以上的。',
     // The clarification binds as the tender does; its answer label is no part of the rule.
     '投标文件须装订成册，未装订成册的，招标人拒收。',
-    // Key indicators typed with their mark and number, each bounded by its value.
-    '★ 1. 主机：CPU主频≥2.0GHz', '★ 2. 内存：≥4GB',
+    // Key indicators typed with their mark and number, each bounded by its value; the 答疑纪要
+    // changes the second ("第二章第2项内存要求由“≥4GB”修改为“≥8GB”").
+    '★ 1. 主机：CPU主频≥2.0GHz', '★ 2. 内存：≥8GB',
   ], ['有权拒收', '开标时间改为', '参加开标会议', '硬盘', '修改为', '所报材料真实', 'SW-2009-017', '答：', '是否不予受理'], where);
   // The answer that restates a rule of the 须知 is that rule again.
   assert.equal(ex.rejection.filter((c) => c.require.includes('逾期送达的投标文件，招标人不予受理')).length, 1, where);
