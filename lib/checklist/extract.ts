@@ -6,6 +6,7 @@
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { squeezeSpace, trimText } from '../core/text.ts';
+import { isClarificationTitle, namesClarification } from '../tender/clarification-title.ts';
 import { lotNumber, NAME_SCORE_TAIL } from '../tender/score-cells.ts';
 import {
   DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, jaccard, mergeScoreItems, overlap, scorePointsOfText, type Item, type MergeResult,
@@ -126,11 +127,6 @@ export function chunkText(text: string, size = CHUNK_CHARS): string[] {
 // A clarification bound with the tender (答疑纪要, 澄清文件, 补充通知, an 更正公告 before the cover, a
 // file of its own in an archive) changes clauses of other chapters: a time, a parameter, a
 // requirement. A piece without it would list the clause unchanged.
-const CLARIFY_WORDS = '答疑纪要|答疑会纪要|答疑文件|答疑澄清|澄清答疑|澄清文件|文件澄清|澄清公告|补充通知|补充公告|补遗书|更正公告|变更公告|修改通知';
-// The whole line is the title, read by its last words: "答疑纪要（澄清文件）", "某某项目招标文件澄清（第1号）";
-// "招标文件的澄清" is the instructions' clause.
-const CLARIFY_TITLE = new RegExp(`(?:${CLARIFY_WORDS})\\s*(?:[（(][^（()）]{0,16}[）)])?$`, 'u');
-const CLARIFY_FILE = new RegExp(`^===== .*(?:${CLARIFY_WORDS}|答疑|澄清|补充|更正).* =====$`, 'u');
 const ARCHIVE_HEADER = /^===== .+ =====$/u;
 // A sentence, a contents line ("答疑纪要……45"), a clause of the instructions ("2.3 补充通知").
 const NOT_A_TITLE = /[，,。；;]|\.{3,}|…{2,}|·{3,}|\s\d+$|^\d+(?:\.\d+)+/u;
@@ -145,7 +141,7 @@ interface Span { start: number; end: number; text: string }
 
 // Only the lines that name a clarification or open an archive's file are looked at: a long
 // tender is read once by the search, not line by line.
-const CLARIFY_HIT = new RegExp(`${CLARIFY_WORDS}|^===== `, 'gmu');
+const CLARIFY_HIT = /答疑|澄清|补遗|补充|更正|变更|修改通知|^===== /gmu;
 /** A clarification runs to the next chapter or file, and is looked for no further than this. */
 const CLARIFY_SCAN = 40000;
 
@@ -180,8 +176,8 @@ export function clarificationSpans(text: string): Span[] {
     lastLine = start;
     if (ARCHIVE_HEADER.test(line)) {
       files.push(start);
-      if (CLARIFY_FILE.test(line)) starts.push({ at: start, file: true });
-    } else if (line.length <= TITLE_MAX && !NOT_A_TITLE.test(line) && CLARIFY_TITLE.test(line)) {
+      if (namesClarification(line)) starts.push({ at: start, file: true });
+    } else if (isClarificationTitle(line)) {
       starts.push({ at: start, file: false });
     }
   }

@@ -3,6 +3,7 @@
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
+import { isClarificationTitle } from './clarification-title.ts';
 import { pageFurniture } from './page-lines.ts';
 import { tenderDocument } from './tender-document.ts';
 
@@ -341,10 +342,6 @@ function correctionEnd(lines: readonly string[]): number {
 // labels its own title and number, often twice (its text and its receipt form): its labels
 // count as a corrected notice's do, only where the tender states none of its own. A form of
 // the response ("澄清函") is none.
-const APPENDED_HEAD = /(?:答疑(?:会议?)?纪要|答疑(?:文件|会|书)?|澄清(?:文件|通知|公告)|(?:澄清|答疑)(?:及|与|和|、)(?:答疑|澄清|修改|补充)(?:文件|通知|纪要|公告)?|补遗(?:文件|书|通知)?|补充(?:通知|文件)|(?:更正|变更)(?:公告|公示|通知))(?:[（(][^（）()]{1,8}[)）])?$/u;
-const APPENDED_HEAD_MAX = 50;
-const APPENDED_CHARS = /[疑澄遗补更变]/u;
-
 /** The first line past the middle of the lines that heads an appended clarification; the lines' length where none does. */
 function appendedAt(lines: readonly string[]): number {
   const read = linesRead(lines);
@@ -353,10 +350,7 @@ function appendedAt(lines: readonly string[]): number {
 
 function appendedSearch(lines: readonly string[]): number {
   for (let i = Math.ceil(lines.length / 2); i < lines.length; i++) {
-    const t = lines[i];
-    if (t.length > APPENDED_HEAD_MAX * 2 || !APPENDED_CHARS.test(t)) continue;
-    const head = t.replace(/\s+/gu, '');
-    if (head.length <= APPENDED_HEAD_MAX && !/[：:|。；;，,.…]/u.test(head) && APPENDED_HEAD.test(head) && labelsUnder(lines, i)) return i;
+    if (isClarificationTitle(lines[i]) && labelsUnder(lines, i)) return i;
   }
   return lines.length;
 }

@@ -9,6 +9,7 @@ import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { firstOfRun } from './tender-sections.ts';
+import { isClarificationTitle } from './clarification-title.ts';
 import { formatDocuments, tenderDocument } from './tender-document.ts';
 import { SCORE_HEADING } from './score-tables.ts';
 
@@ -307,13 +308,10 @@ const PAST_CONTRACTS_RE = /业绩|类似|近[一二三四五六七八九十\d]+�
 
 // The clarifications appended after the last chapter ("答疑纪要", "招标文件澄清（一）", "第2号补遗",
 // "附件：补充通知") change the tender, no form of the bid.
-const CLARIFICATION_RE = new RegExp('^(?:附件[一二三四五六七八九十\\d]*[：:、]?)?(?:(?:招标|采购|磋商|谈判|询价|比选)文件(?:的)?)?' +
-  '(?:(?:澄清|答疑|补遗)(?:[（(]?(?:答疑|澄清)[）)]?)?(?:纪要|文件|通知|公告|说明)?|补充通知|更正公告|第[一二三四五六七八九十\\d]+号(?:澄清|答疑|补遗)(?:纪要|文件|通知)?)' +
-  '(?:[（(][一二三四五六七八九十\\d]+[）)])?$');
 
 function tenderAttachment(t: string): boolean {
   if (CONTRACT_ATTACHMENT_RE.test(t) && !PAST_CONTRACTS_RE.test(t)) return true;
-  if (t.length <= SECTION_HEADING_MAX_CHARS && CLARIFICATION_RE.test(t.replace(/[ \t\u3000]+/g, ''))) return true;
+  if (t.length <= SECTION_HEADING_MAX_CHARS && isClarificationTitle(t)) return true;
   const m = SCORE_ATTACHMENT_RE.exec(t);
   return !!m && SCORE_HEADING.some((w) => m[1].includes(w));
 }

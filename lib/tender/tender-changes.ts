@@ -9,6 +9,7 @@ import { squeezeSpace, trimText } from '../core/text.ts';
 import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { isHeadingLine } from './tender-sections.ts';
+import { isClarificationTitle, namesClarification } from './clarification-title.ts';
 
 export type ChangeSpan = { from: number; to: number; heading: string };
 
@@ -31,21 +32,6 @@ export type TenderChange = {
 };
 
 const CHAPTER_LEAD = /^第\s*[一二三四五六七八九十百零\d]+\s*[章部分篇]\s*/u;
-// The whole line is the clarification's title: "答疑纪要", "招标文件澄清（第1号）", "第2号补遗",
-// "关于某某项目的更正公告". The instructions' clause ("2.2 招标文件的澄清与修改") is numbered.
-const TITLE = /(?:答疑(?:会议?)?纪要|答疑(?:文件|书)|澄清(?:及|与|和|、)?(?:答疑)?(?:文件|通知|公告|纪要|说明)|文件澄清|补遗(?:书|文件|通知)?|补充(?:通知|公告)|(?:更正|变更)(?:公告|通知)|修改通知)(?:\s*[（(][^（）()]{1,8}[)）])?$|(?:澄清|答疑|补遗)\s*[（(]?\s*第?\s*[一二三四五六七八九十\d]+\s*(?:号|次)\s*[)）]?$/u;
-const TITLE_MAX = 40;
-const NUMBERED = /^(?:\d+(?:[.．]\d+)*\s*[.．、]?\s*[^\d\s.．]|[一二三四五六七八九十]+\s*[、.．]|[（(]\s*[一二三四五六七八九十\d]+\s*[）)])/u;
-const CONTENTS_TAIL = /(?:[.…·．_\-—]{2,}|\t)\s*\d*\s*$|\s\d+\s*$/u;
-const TITLE_CHARS = /[疑澄遗补更变修]/u;
-const FILE_TITLE = /答疑|澄清|补遗|更正|变更公告|补充通知|修改通知/u;
-
-function isTitle(line: string): boolean {
-  if (line.length > TITLE_MAX * 2 || !TITLE_CHARS.test(line)) return false;
-  const t = trimText(line);
-  if (!t || t.length > TITLE_MAX || NUMBERED.test(t) || CONTENTS_TAIL.test(t) || /[：:，,。；;|？?]/u.test(t)) return false;
-  return TITLE.test(squeezeSpace(t.replace(CHAPTER_LEAD, '')));
-}
 
 /**
  * The clarifications in the lines, each from its title (or its file's header) to the next
@@ -62,11 +48,10 @@ export function changeSpans(lines: readonly string[]): ChangeSpan[] {
     if (l.startsWith('=====') && isFileHeader(l)) {
       close(i);
       const name = fileHeaderName(l) ?? '';
-      if (FILE_TITLE.test(name)) open = { from: i, to: lines.length, heading: name.replace(/^.*\//u, '').replace(/\.[A-Za-z0-9]{1,5}$/u, '') };
+      if (namesClarification(name)) open = { from: i, to: lines.length, heading: name.replace(/^.*\//u, '').replace(/\.[A-Za-z0-9]{1,5}$/u, '') };
       continue;
     }
-    if (l.length > TITLE_MAX * 2) continue;
-    if (isTitle(l)) {
+    if (isClarificationTitle(l)) {
       // A file of its own keeps its title for the file's span.
       if (open && (open as ChangeSpan).from === i - 1) continue;
       close(i);

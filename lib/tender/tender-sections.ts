@@ -7,6 +7,7 @@ import { fileHeaderName, isFileHeader } from '../docs/source-parts.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { RANK, levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
+import { isClarificationTitle } from './clarification-title.ts';
 import { pageFurniture } from './page-lines.ts';
 import { lotOfLabel } from './score-cells.ts';
 
@@ -693,8 +694,8 @@ function labelledDemand(ls: readonly string[]): DemandResult | null {
 // A clarification appended after the demand ("答疑纪要", "澄清文件", "补遗") may change a
 // parameter: "采购需求1.1屏幕尺寸更正为“不小于75英寸”". The bid is written to the changed value,
 // so such lines follow the demand under their heading; its other changes (times, places) do not.
-const CHANGES_HEADING = /答疑|澄清|补遗|更正公告|补充通知/;
-const CHANGES_HEADING_MAX = 20;
+// Longer lines are never a clarification's title (letter-spaced ones included).
+const CHANGES_HEADING_MAX = 120;
 const DEMAND_CHANGE = /(?:采购需求|技术参数|技术要求|参数|需求).*(?:(?:更正|修改|调整|变更)为|改为)/;
 
 function demandChanges(ls: readonly string[], from: number, furniture: ReadonlySet<number>): string[] {
@@ -702,11 +703,11 @@ function demandChanges(ls: readonly string[], from: number, furniture: ReadonlyS
   let heading = '';
   for (let i = Math.max(from, 0); i < ls.length; i++) {
     // Most tenders have none: only a short line can open one.
-    if (!heading && ls[i].length > CHANGES_HEADING_MAX * 2) continue;
+    if (!heading && ls[i].length > CHANGES_HEADING_MAX) continue;
     const t = trimText(ls[i]);
     // Page furniture and marks stand between a clarification's lines, not above them.
     if (!t || furniture.has(i) || PAGE_MARK_RE.test(t) || isImageMark(t)) continue;
-    if (t.length <= CHANGES_HEADING_MAX && CHANGES_HEADING.test(t) && isHeadingLine(t)) { heading = t; continue; }
+    if (isClarificationTitle(t)) { heading = t; continue; }
     if (!heading) continue;
     // Its own labelled lines ("项目名称：…（答疑）", "招标编号：…") stand under its heading.
     if (isHeadingLine(t) && !LABELLED_RE.test(t)) { heading = ''; continue; }
