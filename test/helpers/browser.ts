@@ -152,21 +152,48 @@ export function pageErrors(page: Page): string[] {
 
 export type PageFile = { name: string; data: Buffer; type?: string };
 
-/** Drops the files on the element as a user's drag would: dragenter, dragover, then drop. */
-export async function dropFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
-  const payload = files.map((f) => ({ name: f.name, type: f.type ?? 'application/octet-stream', bytes: [...f.data] }));
-  await page.locator(selector).evaluate((target, list) => {
-    const dt = new DataTransfer();
-    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+// Files reach the page as base64 that the page decodes natively: Playwright's own setInputFiles
+// decodes each byte through a callback in the page, and a list of numbers costs as much again
+// in JSON; a test uploading a few megabytes spent over a CPU-second of the page's thread on that.
+type FilePayload = { name: string; type: string; base64: string };
+type Handing = { list: FilePayload[]; drop: boolean };
+
+/** Runs in the page: drops the files on `target`, or chooses them in it (a file input). */
+function handFiles(target: Element, { list, drop }: Handing): string {
+  const from = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+  const dt = new DataTransfer();
+  for (const f of list) {
+    const bytes = from ? from(f.base64) : Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+    dt.items.add(new File([bytes], f.name, { type: f.type }));
+  }
+  if (drop) {
     for (const type of ['dragenter', 'dragover', 'drop']) {
       target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt }));
     }
-  }, payload);
+    return '';
+  }
+  if (!(target instanceof HTMLInputElement) || target.type !== 'file') return 'not a file input';
+  if (list.length > 1 && !target.multiple) return 'several files for a single-file input';
+  target.files = dt.files;
+  target.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+  target.dispatchEvent(new Event('change', { bubbles: true }));
+  return '';
 }
 
-/** Chooses the files in a file input, as the file chooser would. */
-export async function chooseFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
-  await page.setInputFiles(selector, files.map((f) => ({ name: f.name, mimeType: f.type ?? 'application/octet-stream', buffer: f.data })));
+async function hand(page: Page, selector: string, files: PageFile[], drop: boolean): Promise<void> {
+  const list = files.map((f) => ({ name: f.name, type: f.type ?? 'application/octet-stream', base64: f.data.toString('base64') }));
+  const refused = await page.locator(selector).evaluate(handFiles, { list, drop });
+  if (refused) throw new Error(`${selector}: ${refused}`);
+}
+
+/** Drops the files on the element as a user's drag would: dragenter, dragover, then drop. */
+export function dropFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
+  return hand(page, selector, files, true);
+}
+
+/** Chooses the files in a file input as the file chooser would: its files set, then `input` and `change`. */
+export function chooseFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
+  return hand(page, selector, files, false);
 }
 
 export type DesktopStub = {
