@@ -160,7 +160,7 @@ type Handing = { list: FilePayload[]; drop: boolean };
 
 /** Runs in the page: drops the files on `target`, or chooses them in it (a file input). */
 function handFiles(target: Element, { list, drop }: Handing): string {
-  const from = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+  const from = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> }).fromBase64;
   const dt = new DataTransfer();
   for (const f of list) {
     const bytes = from ? from(f.base64) : Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
