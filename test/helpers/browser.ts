@@ -2,6 +2,8 @@
 // skipped with the install line, and fails under CI=true), one browser per test file with a
 // fresh context per case. Beside it: the page's /api calls as a list, the page's questions
 // answered, files dropped or chosen, and a stub `desktop` object that records its calls.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { needProgram } from './programs.ts';
@@ -12,11 +14,34 @@ export const NO_CHROMIUM = needProgram('chromium');
 /** Every wait of a page test ends by this. */
 export const WAIT_MS = 15_000;
 
+// The headless browser's window loads two built-in pages for its address bar's popup, 0.8
+// CPU-seconds of a launch that takes 1.3; no test types in an address bar. Chromium reads the
+// last --disable-features only, so these go after Playwright's own list, read from its bundle;
+// a list we cannot read whole adds nothing (the browser then only starts slower).
+const UNUSED_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+let disabledFeatures: string | null | undefined;
+
+function disableFeaturesArg(): string | null {
+  if (disabledFeatures !== undefined) return disabledFeatures;
+  disabledFeatures = null;
+  try {
+    const bundle = fs.readFileSync(createRequire(import.meta.url).resolve('playwright-core/lib/coreBundle'), 'utf8');
+    const list = /\bdisabledFeatures = \[([^\]]*)\]\.filter\(Boolean\)/.exec(bundle)?.[1];
+    const used = bundle.includes('"--disable-features=" + disabledFeatures.join(",")');
+    const lines = (list ?? '').split('\n').map((l) => l.replace(/^\s*\/\/.*$/, '').trim()).filter(Boolean);
+    const names = lines.map((l) => /^"([A-Za-z0-9]+)",?$/.exec(l)?.[1]);
+    if (used && names.length && names.every(Boolean)) disabledFeatures = `--disable-features=${[...names, ...UNUSED_FEATURES].join(',')}`;
+  } catch { /* the browser starts with Playwright's list only */ }
+  return disabledFeatures;
+}
+
 /** `extra`: launch options beside these (e.g. scroll bars shown). */
 export async function launchBrowser(extra: Omit<LaunchOptions, 'executablePath'> = {}): Promise<Browser> {
   const executablePath = onPath('chromium');
   if (!executablePath) throw new Error('chromium is not on PATH');
-  return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS, ...extra });
+  const features = disableFeaturesArg();
+  const args = [...(features ? [features] : []), ...(extra.args ?? [])];
+  return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS, ...extra, args });
 }
 
 const STILL_PAGE = `document.addEventListener('DOMContentLoaded', () => {
@@ -63,6 +88,17 @@ function sharedContext(browser: Browser): Promise<Shared> {
   return shared;
 }
 
+// waitForFunction polls at every animation frame unless told: each frame the page, the
+// compositor and the GPU process draw one, for waits that may last seconds while the server
+// works. A timer's turn reads the same condition without a frame.
+const POLL_MS = 40;
+
+function pollByTimer(page: Page): void {
+  const wait = page.waitForFunction.bind(page) as (...a: unknown[]) => ReturnType<Page['waitForFunction']>;
+  const timed = (fn: unknown, arg?: unknown, options: { polling?: number | 'raf'; timeout?: number } = {}) => wait(fn, arg, { polling: POLL_MS, ...options });
+  page.waitForFunction = timed as Page['waitForFunction'];
+}
+
 /** The context as one page's test sees it: its close closes that page and the pages it opened. */
 function ownView(context: BrowserContext, page: Page): BrowserContext {
   const pages = [page];
@@ -89,6 +125,7 @@ export async function openPage(browser: Browser, url: string, opts: PageOptions 
   await context.clearCookies();
   await context.clearPermissions();
   const page = await context.newPage();
+  pollByTimer(page);
   if (opts.viewport) await page.setViewportSize(opts.viewport);
   if (opts.desktop) await page.addInitScript(stubScript, opts.desktop);
   opts.onPage?.(page);
