@@ -91,7 +91,7 @@ function sharedContext(browser: Browser): Promise<Shared> {
 // waitForFunction polls at every animation frame unless told: each frame the page, the
 // compositor and the GPU process draw one, for waits that may last seconds while the server
 // works. A timer's turn reads the same condition without a frame.
-const POLL_MS = 40;
+const POLL_MS = 25;
 
 function pollByTimer(page: Page): void {
   const wait = page.waitForFunction.bind(page) as (...a: unknown[]) => ReturnType<Page['waitForFunction']>;
