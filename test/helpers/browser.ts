@@ -60,9 +60,9 @@ export type PageOptions = {
 
 const DEFAULT_VIEWPORT = { width: 1440, height: 920 };
 
-// Each context opens a browser window of its own, and each window costs the headless browser
-// 0.5-1 CPU-seconds for its own pages (the omnibox's built-in page), against a tab in an open
-// window. So a file's pages are tabs of one context whose window a blank tab keeps open; each
+// Each context opens a browser window of its own, and each window cost the headless browser
+// 0.5-1 CPU-seconds for its own pages (most of it the address bar's popup pages, now left out
+// at launch), against a tab in an open window. So a file's pages are tabs of one context whose window a blank tab keeps open; each
 // page still starts as in a context of its own: its origin's storage, the cookies and the
 // permissions are cleared first, and its init scripts are its own.
 type Shared = { context: BrowserContext; keeper: Page };
