@@ -2,6 +2,8 @@
 // skipped with the install line, and fails under CI=true), one browser per test file with a
 // fresh context per case. Beside it: the page's /api calls as a list, the page's questions
 // answered, files dropped or chosen, and a stub `desktop` object that records its calls.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
 import { needProgram } from './programs.ts';
@@ -12,11 +14,34 @@ export const NO_CHROMIUM = needProgram('chromium');
 /** Every wait of a page test ends by this. */
 export const WAIT_MS = 15_000;
 
+// The headless browser's window loads two built-in pages for its address bar's popup, 0.8
+// CPU-seconds of a launch that takes 1.3; no test types in an address bar. Chromium reads the
+// last --disable-features only, so these go after Playwright's own list, read from its bundle;
+// a list we cannot read whole adds nothing (the browser then only starts slower).
+const UNUSED_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+let disabledFeatures: string | null | undefined;
+
+function disableFeaturesArg(): string | null {
+  if (disabledFeatures !== undefined) return disabledFeatures;
+  disabledFeatures = null;
+  try {
+    const bundle = fs.readFileSync(createRequire(import.meta.url).resolve('playwright-core/lib/coreBundle'), 'utf8');
+    const list = /\bdisabledFeatures = \[([^\]]*)\]\.filter\(Boolean\)/.exec(bundle)?.[1];
+    const used = bundle.includes('"--disable-features=" + disabledFeatures.join(",")');
+    const lines = (list ?? '').split('\n').map((l) => l.replace(/^\s*\/\/.*$/, '').trim()).filter(Boolean);
+    const names = lines.map((l) => /^"([A-Za-z0-9]+)",?$/.exec(l)?.[1]);
+    if (used && names.length && names.every(Boolean)) disabledFeatures = `--disable-features=${[...names, ...UNUSED_FEATURES].join(',')}`;
+  } catch { /* the browser starts with Playwright's list only */ }
+  return disabledFeatures;
+}
+
 /** `extra`: launch options beside these (e.g. scroll bars shown). */
 export async function launchBrowser(extra: Omit<LaunchOptions, 'executablePath'> = {}): Promise<Browser> {
   const executablePath = onPath('chromium');
   if (!executablePath) throw new Error('chromium is not on PATH');
-  return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS, ...extra });
+  const features = disableFeaturesArg();
+  const args = [...(features ? [features] : []), ...(extra.args ?? [])];
+  return chromium.launch({ executablePath, headless: true, timeout: WAIT_MS, ...extra, args });
 }
 
 const STILL_PAGE = `document.addEventListener('DOMContentLoaded', () => {
@@ -35,9 +60,9 @@ export type PageOptions = {
 
 const DEFAULT_VIEWPORT = { width: 1440, height: 920 };
 
-// Each context opens a browser window of its own, and each window costs the headless browser
-// 0.5-1 CPU-seconds for its own pages (the omnibox's built-in page), against a tab in an open
-// window. So a file's pages are tabs of one context whose window a blank tab keeps open; each
+// Each context opens a browser window of its own, and each window cost the headless browser
+// 0.5-1 CPU-seconds for its own pages (most of it the address bar's popup pages, now left out
+// at launch), against a tab in an open window. So a file's pages are tabs of one context whose window a blank tab keeps open; each
 // page still starts as in a context of its own: its origin's storage, the cookies and the
 // permissions are cleared first, and its init scripts are its own.
 type Shared = { context: BrowserContext; keeper: Page };
@@ -61,6 +86,17 @@ function sharedContext(browser: Browser): Promise<Shared> {
     SHARED.set(browser, shared);
   }
   return shared;
+}
+
+// waitForFunction polls at every animation frame unless told: each frame the page, the
+// compositor and the GPU process draw one, for waits that may last seconds while the server
+// works. A timer's turn reads the same condition without a frame.
+const POLL_MS = 25;
+
+function pollByTimer(page: Page): void {
+  const wait = page.waitForFunction.bind(page) as (...a: unknown[]) => ReturnType<Page['waitForFunction']>;
+  const timed = (fn: unknown, arg?: unknown, options: { polling?: number | 'raf'; timeout?: number } = {}) => wait(fn, arg, { polling: POLL_MS, ...options });
+  page.waitForFunction = timed as Page['waitForFunction'];
 }
 
 /** The context as one page's test sees it: its close closes that page and the pages it opened. */
@@ -89,6 +125,7 @@ export async function openPage(browser: Browser, url: string, opts: PageOptions 
   await context.clearCookies();
   await context.clearPermissions();
   const page = await context.newPage();
+  pollByTimer(page);
   if (opts.viewport) await page.setViewportSize(opts.viewport);
   if (opts.desktop) await page.addInitScript(stubScript, opts.desktop);
   opts.onPage?.(page);
@@ -152,21 +189,48 @@ export function pageErrors(page: Page): string[] {
 
 export type PageFile = { name: string; data: Buffer; type?: string };
 
-/** Drops the files on the element as a user's drag would: dragenter, dragover, then drop. */
-export async function dropFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
-  const payload = files.map((f) => ({ name: f.name, type: f.type ?? 'application/octet-stream', bytes: [...f.data] }));
-  await page.locator(selector).evaluate((target, list) => {
-    const dt = new DataTransfer();
-    for (const f of list) dt.items.add(new File([new Uint8Array(f.bytes)], f.name, { type: f.type }));
+// Files reach the page as base64 that the page decodes natively: Playwright's own setInputFiles
+// decodes each byte through a callback in the page, and a list of numbers costs as much again
+// in JSON; a test uploading a few megabytes spent over a CPU-second of the page's thread on that.
+type FilePayload = { name: string; type: string; base64: string };
+type Handing = { list: FilePayload[]; drop: boolean };
+
+/** Runs in the page: drops the files on `target`, or chooses them in it (a file input). */
+function handFiles(target: Element, { list, drop }: Handing): string {
+  const from = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  const dt = new DataTransfer();
+  for (const f of list) {
+    const bytes = from ? from(f.base64) : Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+    dt.items.add(new File([bytes], f.name, { type: f.type }));
+  }
+  if (drop) {
     for (const type of ['dragenter', 'dragover', 'drop']) {
       target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt }));
     }
-  }, payload);
+    return '';
+  }
+  if (!(target instanceof HTMLInputElement) || target.type !== 'file') return 'not a file input';
+  if (list.length > 1 && !target.multiple) return 'several files for a single-file input';
+  target.files = dt.files;
+  target.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+  target.dispatchEvent(new Event('change', { bubbles: true }));
+  return '';
 }
 
-/** Chooses the files in a file input, as the file chooser would. */
-export async function chooseFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
-  await page.setInputFiles(selector, files.map((f) => ({ name: f.name, mimeType: f.type ?? 'application/octet-stream', buffer: f.data })));
+async function hand(page: Page, selector: string, files: PageFile[], drop: boolean): Promise<void> {
+  const list = files.map((f) => ({ name: f.name, type: f.type ?? 'application/octet-stream', base64: f.data.toString('base64') }));
+  const refused = await page.locator(selector).evaluate(handFiles, { list, drop });
+  if (refused) throw new Error(`${selector}: ${refused}`);
+}
+
+/** Drops the files on the element as a user's drag would: dragenter, dragover, then drop. */
+export function dropFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
+  return hand(page, selector, files, true);
+}
+
+/** Chooses the files in a file input as the file chooser would: its files set, then `input` and `change`. */
+export function chooseFiles(page: Page, selector: string, files: PageFile[]): Promise<void> {
+  return hand(page, selector, files, false);
 }
 
 export type DesktopStub = {

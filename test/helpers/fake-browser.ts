@@ -44,7 +44,6 @@ export function fakeBrowser(dir: string, initial: Partial<FakeBrowserControl> = 
   fs.writeFileSync(cli, `#!${process.execPath}
 const fs = require('node:fs');
 const vm = require('node:vm');
-const { parseHTML } = require(${JSON.stringify(LINKEDOM)});
 const args = process.argv.slice(2);
 const controlFile = ${JSON.stringify(controlFile)};
 const stateFile = ${JSON.stringify(stateFile)};
@@ -90,6 +89,8 @@ const kindOf = (s) => s.includes('no noticeForm') ? 'fill' : s.includes('no-page
     logCall();
     if (control.failEval && script.includes(control.failEval)) return quit(1, '', 'script failed\\n');
     const page = state();
+    // Only a script needs the DOM: its load is most of a call's start.
+    const { parseHTML } = require(${JSON.stringify(LINKEDOM)});
     const { window, document } = parseHTML(page.html || '<html><head></head><body></body></html>');
     let submitted = null;
     for (const f of document.querySelectorAll('form')) f.submit = function () { submitted = this; };

@@ -200,6 +200,9 @@ test('a morning of notice sources, fetches and the workbook', { skip: NO_CHROMIU
     ];
     for (const [name, url, said] of refusals) {
       await page.click('#tfSiteAdd');
+      // The dialog puts the focus in the name box a moment after it opens; typed before that,
+      // the address could land in the name box on a loaded machine.
+      await page.waitForFunction(() => document.activeElement?.id === 'tsNameInput', null, { timeout: WAIT_MS });
       await page.fill('#tsNameInput', name);
       await page.fill('#tsUrlInput', url);
       await page.click('#tsSave');
