@@ -4,8 +4,9 @@
 // that way and finishes well inside the test's time limit read once.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { tenderCoverFacts } from '../../lib/tender/cover-facts.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
-import { industryHints } from '../../lib/tender/tender-context.ts';
+import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
 import { extractTechRequirement, techParts } from '../../lib/proposal/draft-deviation.ts';
 import { clarificationSpans } from '../../lib/checklist/extract.ts';
@@ -42,4 +43,11 @@ test('clarifications named two million times on one line, or bound as a hundred 
   assert.equal(spans.length, 100_000);
   assert.deepEqual(spans[99_999].text, '===== 答疑99999.txt =====\n答：开标时间改为99999日');
   assert.equal(spans[5].end, spans[6].start);
+});
+
+test('cover lines and a lot line holding half a million blanks: the cover reads as without them', LIMIT, () => {
+  const gap = ' '.repeat(500_000);
+  const text = ['某某学院实验室设备采购项目', '竞争性磋商文件', `项目编号：ZB-2024-0017${gap}某某`, `采购人：某某学院${gap}公章`, '第一章 磋商邀请', `包2：${gap}x`].join('\n');
+  assert.deepEqual(tenderCoverFacts(text), { projectName: '某某学院实验室设备采购项目', projectNo: 'ZB-2024-0017', buyer: '某某学院' });
+  assert.equal(extractTenderContext(text).scorePoints.length, 0);
 });
