@@ -1,4 +1,4 @@
-// Readings of text built to hurt them: a cell holding half a million blanks, a line of two million
+// Readings of text built to hurt them: a cell or a cover line holding half a million blanks, a line of two million
 // characters under a clarification, a tender bound with a hundred thousand clarification files.
 // Each reading ran in the square of such a run; the inputs are sized so that it would take minutes
 // that way and finishes well inside the test's time limit read once.
