@@ -169,11 +169,12 @@ function titledEnd(text: string, from: number, nextStart: number): number {
 export function clarificationSpans(text: string): Span[] {
   const files: number[] = [];
   const starts: Array<{ at: number; file: boolean }> = [];
-  let lastLine = -1;
+  // The end of the line last looked at: a long line naming clarifications many times is read once.
+  let lineEnd = -1;
   for (const m of text.matchAll(CLARIFY_HIT)) {
-    const { start, line } = lineAt(text, m.index);
-    if (start === lastLine) continue;
-    lastLine = start;
+    if (m.index < lineEnd) continue;
+    const { start, end, line } = lineAt(text, m.index);
+    lineEnd = end;
     if (ARCHIVE_HEADER.test(line)) {
       files.push(start);
       if (namesClarification(line)) starts.push({ at: start, file: true });
@@ -182,9 +183,12 @@ export function clarificationSpans(text: string): Span[] {
     }
   }
   const spans: Span[] = [];
+  // Both lists run in the text's order: the next file is found by walking on, not from the first.
+  let f = 0;
   starts.forEach((st, k) => {
     const next = starts[k + 1]?.at ?? text.length;
-    const nextFile = files.find((h) => h > st.at) ?? text.length;
+    while (f < files.length && files[f] <= st.at) f++;
+    const nextFile = files[f] ?? text.length;
     // A titled part of a clarification's own file is that file's.
     const inFile = spans.length > 0 && spans[spans.length - 1].end > st.at;
     if (inFile) return;
@@ -226,7 +230,14 @@ export function carriedTableHeads(pieces: readonly string[]): string[] {
 
 /** The clarifications that lie outside one piece, cut to `CLARIFY_MAX`, for the piece's prompt. */
 function clarificationsBeside(spans: readonly Span[], start: number, end: number): string {
-  const outside = spans.filter((sp) => sp.end <= start || sp.start >= end).map((sp) => sp.text).join('\n\n');
+  // Joined only as far as the cut: a tender of many clarifications is not copied whole for each piece.
+  const taken: string[] = [];
+  for (let sp = 0, length = -2; sp < spans.length && length <= CLARIFY_MAX; sp++) {
+    if (spans[sp].end > start && spans[sp].start < end) continue;
+    taken.push(spans[sp].text);
+    length += spans[sp].text.length + 2;
+  }
+  const outside = taken.join('\n\n');
   return outside.length > CLARIFY_MAX ? `${outside.slice(0, CLARIFY_MAX)}\n……` : outside;
 }
 

@@ -206,11 +206,12 @@ const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
 const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤★▲]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
 const CJK_LABEL = '[\u4e00-\u9fff]' + LABEL.slice(LABEL.indexOf(']') + 1);
 const PARAM_STARTS = new RegExp([
-  '\\s+(?=[★▲](?!\\s*[号项]))',
+  // Each run of blanks is tried from its start alone: tried from each of its places, a long run costs its square.
+  '(?<!\\s)\\s+(?=[★▲](?!\\s*[号项]))',
   `(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`,
   `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${CJK_LABEL})`,
 ].join('|'), 'g');
-const WORD_PARAM_STARTS = new RegExp(`\\s+(?=${LABEL})`, 'g');
+const WORD_PARAM_STARTS = new RegExp(`(?<!\\s)\\s+(?=${LABEL})`, 'g');
 
 /** How a reader joined a cell's lines: Word's by a blank, a PDF's by nothing. */
 export type CellJoin = 'word' | 'pdf';

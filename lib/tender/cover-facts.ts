@@ -606,7 +606,7 @@ function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): 
 // The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
 const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
 // A seal's word printed over a table lands in the cell under it, before or after its value: "公章某某公司".
-const SEAL_WORD = /^(?:公章|印章)\s*|\s*(?:公章|印章)$/gu;
+const SEAL_WORD = /^(?:公章|印章)\s*|(?<!\s)\s*(?:公章|印章)$/gu;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 // Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
@@ -832,7 +832,8 @@ const DATE = /\d{1,4}\s*年\s*\d{1,2}\s*月|\d{1,2}\s*月\s*\d{1,2}\s*日/u;
 const FIGURE_DATE = /^(?:19|20)\d{2}([-/.])(?:0?[1-9]|1[0-2])\1(?:0?[1-9]|[12]\d|3[01])$/u;
 // Another label after the code ends it, in brackets ("HNZC-2024-056（采购计划编号：…）") or glued to
 // it where a PDF's table joined a cell's lines ("SL-2024-07标段编号：…"); "（重）" of a tender again is the code's.
-const LABELLED_REMARK = /\s*[（(]?(?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u;
+// Tried from a run of blanks' start alone: tried from each of its places, a long run costs its square.
+const LABELLED_REMARK = /(?<!\s)\s*[（(]?(?=[\u4e00-\u9fa5]{2,8}\s*[：:])/u;
 // A PDF sets a blank before the "号" that closes a code typed with it: "ZJ-[2024]-0123 号".
 const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;）)]))/u;
 
@@ -1153,7 +1154,8 @@ function wrappedTitle(line: string, next: string, max = TITLE_WRAP_MAX, titled =
 
 const ABOUT = /^(.{4,40}?)关于(.{4,})$/u;
 
-const TITLE_LABEL_AFTER = new RegExp(`[ \\t\\u3000]+(?=(?:${spaced(NUMBER_LABELS)})\\s*[：:])`, 'u');
+// Tried from a run of blanks' start alone, as a long run tried from each of its places costs its square.
+const TITLE_LABEL_AFTER = new RegExp(`(?<![ \\t\\u3000])[ \\t\\u3000]+(?=(?:${spaced(NUMBER_LABELS)})\\s*[：:])`, 'u');
 
 const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
 

@@ -691,7 +691,9 @@ function sameLotTables(ls: readonly string[], tables: ScoreTable[]): void {
 }
 
 /** "包2：同包1。", "包2、包3：同包1": a lot's label and the lot it follows, the rules left unnamed. */
-const BARE_SAME_LOT = /^(.+?)\s*[：:]\s*((?:均|也|亦)?\s*(?:同|与|参照|按照?)\s*.+?)$/;
+// Blanks are taken from a run's start and by one part of the pattern only: a long run of them
+// would otherwise be tried from each of its places or split every way between two parts.
+const BARE_SAME_LOT = /^(.+?)(?<!\s)\s*[：:]\s*((?:(?:均|也|亦)\s*)?(?:同|与|参照|按照?)\s*.+?)$/;
 
 /** A bare "包2：同包1" under a score table as the line naming what it follows ("包2评分标准：同包1"); else "". */
 function bareSameAsLot(t: string): string {

@@ -743,8 +743,13 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
 }
 
 const BIDDER_STAR = /我方/;
-// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★") after a blank or a stop.
-const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲]?\s*\d{1,2}[.、．](?!\d))|(?<=[\s；;。])(?=[★▲])/;
+// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★") after a blank or a stop,
+// cut right before it (a cut inside the blanks ahead of it would part off only blanks, and looking
+// past a run of blanks from each of its places costs the run's square).
+const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲]|\d{1,2}[.、．](?!\d))/;
+
+// Tried only where a run of stops begins, so a long run inside a piece is passed once.
+const TRAILING_STOPS = /(?<![；;，,\s])[；;，,\s]+$/;
 
 /**
  * The starred parameters of a row whose starred cell lists several, each with the row's name (the
@@ -754,7 +759,7 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
   const cells = splitRow(line).filter(Boolean);
   const k = cells.findIndex((c) => c.includes('★'));
   if (k < 0) return null;
-  const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(/[；;，,\s]+$/, '')).filter(Boolean);
+  const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(TRAILING_STOPS, '')).filter(Boolean);
   // A list of parameters, each numbered or each marked; "★须提供：1.营业执照；2.资质证书" is one requirement.
   const listed = pieces.every((x) => /^[★▲]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲]/.test(x));
   if (pieces.length < 2 || !listed) return null;

@@ -436,7 +436,7 @@ function withWrappedLines(lines: readonly string[], i: number): string {
 
 // A parameter cell often holds a line per parameter, joined by a blank (or by nothing before a
 // mark when the row comes from a PDF): "★1.检测器：… ▲2.压力：… 3.流量精度：…".
-const CELL_PART_START = /(?<![（(]\d{1,2}[）)]|\d{1,2}[.．、])(?=[★▲※])|\s+(?=(?:\d{1,2}[.．、](?!\d)|[（(]\d{1,2}[）)]))/;
+const CELL_PART_START = /(?<![（(]\d{1,2}[）)]|\d{1,2}[.．、])(?=[★▲※])|(?<!\s)\s+(?=(?:\d{1,2}[.．、](?!\d)|[（(]\d{1,2}[）)]))/;
 
 const STARRED_PART = /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*★/;
 /** A starred table row as its constraints: a cell of several parameters gives each starred one with the cells before it, never its neighbours. */

@@ -696,7 +696,20 @@ function labelledDemand(ls: readonly string[]): DemandResult | null {
 // so such lines follow the demand under their heading; its other changes (times, places) do not.
 // Longer lines are never a clarification's title (letter-spaced ones included).
 const CHANGES_HEADING_MAX = 120;
-const DEMAND_CHANGE = /(?:采购需求|技术参数|技术要求|参数|需求).*(?:(?:更正|修改|调整|变更)为|改为)/;
+const DEMAND_WORD = /采购需求|技术参数|技术要求|参数|需求/;
+const CHANGED_TO = /(?:更正|修改|调整|变更)为|改为/;
+const LINE_BREAKS = /[\r\u2028\u2029]/;
+
+/**
+ * Whether a line names the demand and then, further on, its change. Two searches: one pattern
+ * with ".*" between the two would scan the line's rest once for every demand word in it.
+ */
+function changesDemand(t: string): boolean {
+  return t.split(LINE_BREAKS).some((s) => {
+    const m = DEMAND_WORD.exec(s);
+    return !!m && CHANGED_TO.test(s.slice(m.index + m[0].length));
+  });
+}
 
 function demandChanges(ls: readonly string[], from: number, furniture: ReadonlySet<number>): string[] {
   const out: string[] = [];
@@ -711,7 +724,7 @@ function demandChanges(ls: readonly string[], from: number, furniture: ReadonlyS
     if (!heading) continue;
     // Its own labelled lines ("项目名称：…（答疑）", "招标编号：…") stand under its heading.
     if (isHeadingLine(t) && !LABELLED_RE.test(t)) { heading = ''; continue; }
-    if (isTableRow(t) || !DEMAND_CHANGE.test(t)) continue;
+    if (isTableRow(t) || !changesDemand(t)) continue;
     if (!out.includes(heading)) out.push(heading);
     out.push(t);
   }
