@@ -6,15 +6,14 @@
 // absent. Each as Word text and as an office suite's PDF, then through a section prompt.
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
 import { isImageMark } from '../../lib/docs/word/images.ts';
-import { chapterPartPrompt } from '../../lib/proposal/draft-prompts.ts';
 import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { checkDemandPrompts, type DemandWant } from './demand-prompt.ts';
 
 /** Numbering: 1 "第%1章"; 2 to 7 "%1、" (each its own list); 8 and 9 "%1." over "%1.%2"; 10 to 13 "（%1）". */
 const LISTS = numberingXml(
@@ -195,7 +194,7 @@ const legacyDocx = () => docx([
   p('答疑纪要'), p('一、开标时间调整为2014年4月20日9:30。'), p('二、采购需求1.1交互式一体机屏幕尺寸更正为“不小于75英寸”。'),
 ]);
 
-type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[] };
+type Want = DemandWant;
 
 // A PDF sets blanks around digits, marks its pages, may leave out a table's rule row and breaks a long line at the page's width.
 const SEPARATOR = /^\|[\s|:-]+\|$/;
@@ -302,14 +301,7 @@ const TENDERS: GeneratedTender[] = FAMILIES.map(([name, make, want]) => ({ name,
 testAsWordAndPdf('the demand and introduction of ten further families', TENDERS);
 
 test('a section prompt carries each family\'s demand whole and its starred lines as constraints', withTenderFiles(TENDERS, async (files) => {
-  for (const [k, [name, , want]] of FAMILIES.entries()) {
-    const ctx = extractTenderContext((await parseTenderSource(files[k], { name: 'tender.docx' })).text);
-    const prompt = chapterPartPrompt({ sectionName: '总体实施方案', intro: ctx.intro.text, demand: ctx.demand.text, ...industryHints(`${ctx.demand.text}\n${ctx.intro.text}`), fillerWords: ['高效'] });
-    const block = (head: string) => prompt.split('\n\n').find((b) => b.startsWith(head)) ?? '';
-    assert.equal(block('【采购需求（招标文件原文节选）】'), ['【采购需求（招标文件原文节选）】', ctx.demand.text].join('\n'), name);
-    assert.equal(prompt.includes('【项目介绍（招标文件原文）】'), want.intro.length > 0, name);
-    for (const must of want.musts ?? []) assert.ok(block('【本项目所属行业与强制性约束').replace(/\s+/g, '').includes(must.replace(/\s+/g, '')), `${name}: ${must}`);
-  }
+  await checkDemandPrompts(FAMILIES, files);
 }));
 
 test('the shapes as text: starred parameters in a cell of many, a table titled as the demand, a clarification\'s change, a notice row stating the project', () => {
