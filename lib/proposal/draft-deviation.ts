@@ -636,7 +636,8 @@ function titleOf(t: string): string {
 
 /** Whether a title states nothing a supplier answers: short, no figure, no bound, no duty, no sentence. */
 function titleOnly(title: string): boolean {
-  return title.length > 0 && title.length <= HEADING_MAX && !HEADING_END.test(title) && !/[：:]\s*\S/.test(title) && !STATES_REQUIREMENT.test(title);
+  // A comma or a stop is a sentence's: the rest of a wrapped line ("常用的布局模式，可一键调用") is no title.
+  return title.length > 0 && title.length <= HEADING_MAX && !/[，,；;。]/.test(title) && !/[：:]\s*\S/.test(title) && !STATES_REQUIREMENT.test(title);
 }
 
 /** Whether the line `next` stands under the heading `t`: a table's row, an item numbered below it, or any line under a part's title. */
@@ -656,7 +657,8 @@ function standsUnder(t: string, next: string): boolean {
  */
 function copiesHeading(clause: string, techLines: readonly string[]): boolean {
   if (clause.includes('\n')) return false;
-  if (opensLot(clause)) return titleOnly(titleOf(clause.replace(LEAD_MARK, '').trim()).replace(NAMES_LOT, '').replace(/^[\s：:、.．]+/, '') || '包');
+  // A PDF sets blanks around the lot's number ("包 1：台式计算机").
+  if (opensLot(clause)) return titleOnly(titleOf(clause.replace(/\s+/g, '')).replace(NAMES_LOT, '').replace(/^[：:、.．]+/, '') || '包');
   if (!titleOnly(titleOf(clause))) return false;
   const words = bare(clause);
   const at = techLines.flatMap((l, k) => (bare(l) === words ? [k] : []));

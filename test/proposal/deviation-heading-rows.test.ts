@@ -88,9 +88,11 @@ test('a heading is told by what stands under it and what it states; a numbered r
     '第1包：台式计算机', '一、技术要求', '（一）主机', '1. CPU：不低于8核。', '2. 免费上门安装', '3. 售后服务', '4. 整机质保', '（1）整机保修三年。',
     '二、供应商资格要求', '具有有效的营业执照。', '售后服务', '提供7*24小时热线。', '第2包：打印机 2台', '| 1 | 打印机 | 打印速度≥30页/分钟 |',
     '5. 原厂授权', '注：标★号的为实质性条款',
+    // A table's group row over its rows, and the rest of a wrapped line before one.
+    '| 1.3、地面 |  |  |', '| 1 | 防静电地板 | 厚度≥35mm |', '9、支持对大屏进行预先分割布局，支持多种', '常用的大屏布局模式，可一键快捷调用', '| 2 | 集中控制系统 | 采用工业级CPU |',
   ].join('\n');
   const cases: Array<[string, boolean]> = [
-    ['第1包：台式计算机', false], ['一、技术要求', false], ['（一）主机', false], ['★（一）主机', false],
+    ['第1包：台式计算机', false], ['第 1 包：台式计算机', false], ['一、技术要求', false], ['（一）主机', false], ['★（一）主机', false],
     // Numbered like the items beside it, with nothing under it: a requirement.
     ['2. 免费上门安装', true], ['3. 售后服务', true], ['5. 原厂授权', true],
     // An item over its sub-items states its own duty or not.
@@ -100,6 +102,7 @@ test('a heading is told by what stands under it and what it states; a numbered r
     ['售后服务', true],
     // A lot's label with a quantity, and a line the text does not hold.
     ['第2包：打印机 2台', true], ['（三）显示器', true], ['注：标★号的为实质性条款', true],
+    ['1.3、地面', false], ['常用的大屏布局模式，可一键快捷调用', true],
   ];
   const kept = withoutHeadingRows(cases.map(([c]) => row(c)), tech).map((r) => r.clause);
   assert.deepEqual(cases.map(([c]) => [c, kept.includes(c)]), cases);
