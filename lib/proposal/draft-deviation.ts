@@ -597,13 +597,23 @@ const NAMES_LOT = /第[\d一二三四五六七八九十]+(?:包|标段|标包)|�
 export function withTenderLots(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
   let lot = '';
   let lotLevel: Level = { style: null, depth: 0 };
-  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => {
+  // The level of the parts an unnumbered lot heading opens over ("第1包：…" then "一、技术参数"):
+  // parts at that level are the lot's, only one above it ends the lot.
+  let inner: Level | null = null;
+  const texts = techText.split('\n').filter((l) => l.trim());
+  const lines = texts.map((l, k) => {
     const t = l.trim();
     const opens = lotOfLabel(t);
     const level = levelOf(t);
-    if (opens) { lot = opens; lotLevel = level; }
+    if (opens) {
+      lot = opens;
+      lotLevel = level;
+      const next = levelOf(trimText(texts[k + 1]));
+      inner = !level.style && next.style ? next : null;
+    } else if (lot && level.style && inner) {
+      if (outranks(level, inner) && !outranks(inner, level)) lot = '';
     // A part at the lot's own level or above ("二、售后服务要求") is every lot's.
-    else if (lot && level.style && (lotLevel.style ? outranks(level, lotLevel) : RANK[level.style] <= RANK.cnparen)) lot = '';
+    } else if (lot && level.style && (lotLevel.style ? outranks(level, lotLevel) : RANK[level.style] <= RANK.cnparen)) lot = '';
     return { text: bare(l), lot };
   });
   if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];

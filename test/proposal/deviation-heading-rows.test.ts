@@ -59,7 +59,9 @@ const tender = () => wordPackage([
 ].join(''), { numbering: LISTS });
 
 const HEADINGS = ['第1包：彩色多普勒超声诊断仪', '一、采购清单及技术参数', '（一）主机', '（二）探头', '二、技术要求', '第2包：激光打印机'];
-const REQUIREMENTS = ['显示器≥21英寸高分辨率医用显示器。', '免费上门安装调试', '频率范围：1-6MHz', '频率范围：4-15MHz', '所投设备为全新原装正品', '质保期三年', '打印速度≥30页/分钟。', '支持双面自动打印'];
+// Each row with the lot its dropped heading named.
+const REQUIREMENTS = ['第1包 1. 显示器≥21英寸高分辨率医用显示器。', '第1包 2. 免费上门安装调试', '第1包 ★频率范围：1-6MHz', '第1包 频率范围：4-15MHz', '第1包 1、所投设备为全新原装正品',
+  '第1包 2、质保期三年', '第2包 1. 打印速度≥30页/分钟。', '第2包 2. 支持双面自动打印'];
 
 const squeeze = (s: string) => s.replace(/\s+/g, '');
 const rowsOf = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => findAllEl(tc, 'w:p').map(textIn).join('\n')));
@@ -77,7 +79,7 @@ test('the demand\'s headings give no row a buyer reads as a promise; every requi
   const clauses = table.map((r) => words(r[1]));
   const heads = HEADINGS.map(squeeze);
   assert.deepEqual(clauses.filter((c) => heads.some((h) => c === h || c === words(h))), [], 'no heading is a row');
-  assert.deepEqual(clauses, REQUIREMENTS.map(squeeze), 'every requirement a row, in the tender\'s order');
+  assert.deepEqual(table.map((r) => squeeze(r[1])), REQUIREMENTS.map(squeeze), 'every requirement a row, in the tender\'s order');
   assert.ok(table.every((r) => r[3] === '响应' && r[2] !== ''));
 });
 
