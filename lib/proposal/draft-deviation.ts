@@ -644,6 +644,13 @@ function titleOf(t: string): string {
   return (levelOf(rest).style ? rest.replace(ITEM_NUMBER, '') : rest).replace(LEAD_MARK, '').trim();
 }
 
+/** A line's title; a table's group row ("| 1.3、地面 |  |  |") gives its one cell's. */
+function lineTitle(t: string): string {
+  if (!t.startsWith('|')) return titleOf(t);
+  const cells = splitRow(t).filter((c) => c.trim());
+  return cells.length === 1 ? titleOf(cells[0]) : t;
+}
+
 /** Whether a title states nothing a supplier answers: short, no figure, no bound, no duty, no sentence. */
 function titleOnly(title: string): boolean {
   // A comma or a stop is a sentence's: the rest of a wrapped line ("常用的布局模式，可一键调用") is no title.
@@ -669,9 +676,11 @@ function copiesHeading(clause: string, techLines: readonly string[]): boolean {
   if (clause.includes('\n')) return false;
   // A PDF sets blanks around the lot's number ("包 1：台式计算机").
   if (opensLot(clause)) return titleOnly(titleOf(clause.replace(/\s+/g, '')).replace(NAMES_LOT, '').replace(/^[：:、.．]+/, '') || '包');
-  if (!titleOnly(titleOf(clause))) return false;
-  const words = bare(clause);
-  const at = techLines.flatMap((l, k) => (bare(l) === words ? [k] : []));
+  const title = titleOf(clause);
+  if (!titleOnly(title)) return false;
+  // The reply may copy a title without its number ("技术要求" of "二、技术要求").
+  const words = bare(title);
+  const at = techLines.flatMap((l, k) => (bare(lineTitle(l)) === words ? [k] : []));
   return at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && standsUnder(techLines[k].trim(), techLines[k + 1].trim()));
 }
 

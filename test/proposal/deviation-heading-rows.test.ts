@@ -94,7 +94,7 @@ test('a heading is told by what stands under it and what it states; a numbered r
     '| 1.3、地面 |  |  |', '| 1 | 防静电地板 | 厚度≥35mm |', '9、支持对大屏进行预先分割布局，支持多种', '常用的大屏布局模式，可一键快捷调用', '| 2 | 集中控制系统 | 采用工业级CPU |',
   ].join('\n');
   const cases: Array<[string, boolean]> = [
-    ['第1包：台式计算机', false], ['第 1 包：台式计算机', false], ['一、技术要求', false], ['（一）主机', false], ['★（一）主机', false],
+    ['第1包：台式计算机', false], ['第 1 包：台式计算机', false], ['一、技术要求', false], ['技术要求', false], ['（一）主机', false], ['★（一）主机', false],
     // Numbered like the items beside it, with nothing under it: a requirement.
     ['2. 免费上门安装', true], ['3. 售后服务', true], ['5. 原厂授权', true],
     // An item over its sub-items states its own duty or not.
