@@ -675,7 +675,10 @@ function standsUnder(t: string, next: string): boolean {
 function copiesHeading(clause: string, techLines: readonly string[]): boolean {
   if (clause.includes('\n')) return false;
   // A PDF sets blanks around the lot's number ("包 1：台式计算机").
-  if (opensLot(clause)) return titleOnly(titleOf(clause.replace(/\s+/g, '')).replace(NAMES_LOT, '').replace(/^[：:、.．]+/, '') || '包');
+  if (opensLot(clause)) {
+    const goods = titleOf(clause.replace(/\s+/g, '')).replace(NAMES_LOT, '').replace(/^[：:、.．]+/, '');
+    return !goods || titleOnly(goods);
+  }
   const title = titleOf(clause);
   if (!titleOnly(title)) return false;
   // The reply may copy a title without its number ("技术要求" of "二、技术要求").
