@@ -597,13 +597,23 @@ const NAMES_LOT = /第[\d一二三四五六七八九十]+(?:包|标段|标包)|�
 export function withTenderLots(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
   let lot = '';
   let lotLevel: Level = { style: null, depth: 0 };
-  const lines = techText.split('\n').filter((l) => l.trim()).map((l) => {
+  // The level of the parts an unnumbered lot heading opens over ("第1包：…" then "一、技术参数"):
+  // parts at that level are the lot's, only one above it ends the lot.
+  let inner: Level | null = null;
+  const texts = techText.split('\n').filter((l) => l.trim());
+  const lines = texts.map((l, k) => {
     const t = l.trim();
     const opens = lotOfLabel(t);
     const level = levelOf(t);
-    if (opens) { lot = opens; lotLevel = level; }
+    if (opens) {
+      lot = opens;
+      lotLevel = level;
+      const next = levelOf(trimText(texts[k + 1]));
+      inner = !level.style && next.style ? next : null;
+    } else if (lot && level.style && inner) {
+      if (outranks(level, inner) && !outranks(inner, level)) lot = '';
     // A part at the lot's own level or above ("二、售后服务要求") is every lot's.
-    else if (lot && level.style && (lotLevel.style ? outranks(level, lotLevel) : RANK[level.style] <= RANK.cnparen)) lot = '';
+    } else if (lot && level.style && (lotLevel.style ? outranks(level, lotLevel) : RANK[level.style] <= RANK.cnparen)) lot = '';
     return { text: bare(l), lot };
   });
   if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];
@@ -618,6 +628,73 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string):
     const one = new Set(lots).size === 1 ? lots[0] : lots[k] ?? '';
     return one ? { ...row, clause: `${one} ${row.clause}` } : row;
   });
+}
+
+// ---- the demand's own headings copied as rows ----
+
+// What makes a line a requirement rather than a part's title: a figure, a bound, a duty.
+const STATES_REQUIREMENT = /[\d０-９≥≤＞＜><±%℃]|[一二三四五六七八九十百千两]+\s*(?:年|个|月|日|天|小时|台|套|件|次|人|名|把|项|种)|须|(?<![供响对相])应|不低于|不少于|不高于|不超过|不大于|不小于|至少|不得|具有|具备|提供|满足|符合|支持|包括|包含/;
+// A part's title that heads the lines under it whatever they are ("二、技术要求", "采购清单及技术参数").
+const NAMES_PART = /(?:要求|参数|需求|清单|配置|指标|规范|标准|内容)[：:]?$/;
+const ITEM_NUMBER = /^[（(]?(?:\d+(?:[.．]\d+)*|[一二三四五六七八九十]+)[）).、．]?\s*/;
+
+/** A line's words without its mark and its item number: the title a heading gives its part. */
+function titleOf(t: string): string {
+  const rest = t.replace(LEAD_MARK, '').trim();
+  return (levelOf(rest).style ? rest.replace(ITEM_NUMBER, '') : rest).replace(LEAD_MARK, '').trim();
+}
+
+/** A line's title; a table's group row ("| 1.3、地面 |  |  |") gives its one cell's. */
+function lineTitle(t: string): string {
+  if (!t.startsWith('|')) return titleOf(t);
+  const cells = splitRow(t).filter((c) => c.trim());
+  return cells.length === 1 ? titleOf(cells[0]) : t;
+}
+
+/** Whether a title states nothing a supplier answers: short, no figure, no bound, no duty, no sentence. */
+function titleOnly(title: string): boolean {
+  // A comma or a stop is a sentence's: the rest of a wrapped line ("常用的布局模式，可一键调用") is no title.
+  return title.length > 0 && title.length <= HEADING_MAX && !/[，,；;。]/.test(title) && !/[：:]\s*\S/.test(title) && !STATES_REQUIREMENT.test(title);
+}
+
+/** Whether the line `next` stands under the heading `t`: a table's row, an item numbered below it, or any line under a part's title. */
+function standsUnder(t: string, next: string): boolean {
+  if (next.startsWith('|')) return true;
+  const own = levelOf(t.replace(LEAD_MARK, '').trim());
+  const under = levelOf(next.replace(LEAD_MARK, '').trim());
+  if (under.style) return !own.style || !outranks(under, own);
+  return NAMES_PART.test(titleOf(t)) && !isDemandHeading(next);
+}
+
+/**
+ * Whether a reply's clause copies a heading of the demand, not a requirement: a lot's label with
+ * its goods ("第1包：彩色多普勒超声诊断仪"), or a part's title ("二、技术要求", "（一）主机") that
+ * stands in the technical text over lines of its own, wherever the text holds it. A numbered line
+ * that states a figure or a duty, or that the next line does not stand under, is a requirement.
+ */
+function copiesHeading(clause: string, techLines: readonly string[]): boolean {
+  if (clause.includes('\n')) return false;
+  // A PDF sets blanks around the lot's number ("包 1：台式计算机").
+  if (opensLot(clause)) {
+    const goods = titleOf(clause.replace(/\s+/g, '')).replace(NAMES_LOT, '').replace(/^[：:、.．]+/, '');
+    return !goods || titleOnly(goods);
+  }
+  const title = titleOf(clause);
+  if (!titleOnly(title)) return false;
+  // The reply may copy a title without its number ("技术要求" of "二、技术要求").
+  const words = bare(title);
+  const at = techLines.flatMap((l, k) => (bare(lineTitle(l)) === words ? [k] : []));
+  return at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && standsUnder(techLines[k].trim(), techLines[k + 1].trim()));
+}
+
+/**
+ * The rows without those that copy a heading of the demand: a status and a response against a
+ * part's title would read to the buyer as a promise made to nothing. The lot a heading names
+ * still goes to the rows under it, read from the technical text.
+ */
+export function withoutHeadingRows(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+  const lines = techText.split('\n').map((l) => l.trim()).filter(Boolean);
+  return rows.filter((row) => !copiesHeading(row.clause, lines));
 }
 
 /** The note after a part's technical text, so that the model lists this part's requirements only. */
@@ -651,7 +728,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
         { role: 'system', content: DEVIATION_SYSTEM },
         { role: 'user', content: user },
       ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
-      rows.push(...withTenderMarks(readDeviationRows(r.data), part));
+      rows.push(...withTenderMarks(withoutHeadingRows(readDeviationRows(r.data), tech.text), part));
       truncated ||= !!r.truncated;
       answered ||= asText(r.model);
       onPart?.(k + 1, parts.length);

@@ -94,8 +94,9 @@ const SHAPES: Shape[] = [
     docx: () => tender('公开招标文件', [
       p('包1：台式计算机'), p('技术要求'), p('1. CPU：不低于8核。'), p('★2. 内存≥16GB。'),
       p('包2：打印机'), p('技术要求'), p('1. 打印速度≥30页/分钟。'), p('★2. 支持双面打印。'), p('商务要求'), p('质保期：三年。')]),
-    has: ['包1：台式计算机', '★2. 内存≥16GB。', '包2：打印机', '1. 打印速度≥30页/分钟。', '★2. 支持双面打印。'],
-    not: ['质保期'],
+    // A lot's heading is no row; its lot stands before the rows under it.
+    has: ['包1 1. CPU：不低于8核。', '包1 ★2. 内存≥16GB。', '包2 1. 打印速度≥30页/分钟。', '包2 ★2. 支持双面打印。'],
+    not: ['质保期', '台式计算机', '：打印机'],
   },
   {
     name: 'a service demand in sentences with its payment part among the parts',
