@@ -1296,10 +1296,17 @@ function asChanged(lines: readonly string[], lists: [ModelClause[], ModelClause[
     return at;
   };
   type Like = { kind: string; item: string; require: string; source: string; seq: string | null; line: number; group: string; model?: ModelClause };
+  // A quote of a row's value is named by the row's label, not by the model's own name for it.
+  const labelBefore = (at: number, quote: string) => {
+    const l = squeezedLines[at];
+    const from = l.indexOf(squeezeSpace(quote));
+    return from > 0 ? l.slice(0, from).replace(/[|｜]/gu, ' ').replace(/[\s:：,，]+$/u, '').trim() : '';
+  };
   const likes: Like[] = lists.flat().map((c) => {
     const at = lineOf(c.source);
     const number = at < 0 ? null : LEAD_NUMBER.exec(lines[at])?.[1] ?? null;
-    return { kind: c.kind, item: c.item, require: c.source, source: c.source, seq: number, line: at + 1, group: '', model: c };
+    const item = (at < 0 ? '' : labelBefore(at, c.source)) || c.item;
+    return { kind: c.kind, item, require: c.source, source: c.source, seq: number, line: at + 1, group: '', model: c };
   });
   const out = changedClauses(likes, lines);
   const added = out.filter((k) => !k.model);

@@ -68,19 +68,28 @@ test('the model clauses a clarification changes are shown changed or removed, an
   assert.equal(body.aiAdded, 4);
 });
 
-test('the changed model clause keeps its quote of the tender as proof and says where its change comes from', async () => {
-  const text = [...TENDER, ...CHANGES].join('\n');
-  gw.reply({ content: JSON.stringify(REPLY) });
-  const r = await aiExtractClauses(text);
-  assert.equal(r.error, null);
-  const screen = r.rejection.find((c) => c.item === '模型显示屏');
-  assert.equal(screen?.require, '★1.显示屏尺寸：不小于75英寸，分辨率不低于3840×2160');
-  const [quote, mark] = (screen?.source ?? '').split('；');
-  assert.ok(text.includes(quote), quote);
-  assert.match(mark ?? '', /^已按答疑纪要修改$/u);
-  // An unchanged clause is the model's own.
-  assert.deepEqual(r.rejection.find((c) => c.item === '模型质保'), { kind: 'rejection', ...REPLY.rejection[3], fromAI: true });
-});
+const ROW_TENDER = TENDER.map((l) => (l.startsWith('★1.') ? '★1 | 显示屏尺寸 | 不小于65英寸，分辨率不低于3840×2160' : l));
+const PROOFS = [
+  { what: 'a ★ line quoted whole', tender: TENDER, item: '模型显示屏', quote: '★1.显示屏尺寸：不小于65英寸，分辨率不低于3840×2160', now: '★1.显示屏尺寸：不小于75英寸，分辨率不低于3840×2160' },
+  // The model names the row its own way; the row's label is the tender's.
+  { what: 'the value of a ★ row', tender: ROW_TENDER, item: '显示屏尺寸要求', quote: '不小于65英寸，分辨率不低于3840×2160', now: '不小于75英寸，分辨率不低于3840×2160' },
+];
+
+for (const c of PROOFS) {
+  test(`the changed model clause (${c.what}) keeps its quote of the tender as proof and says where its change comes from`, async () => {
+    const text = [...c.tender, ...CHANGES].join('\n');
+    gw.reply({ content: JSON.stringify({ ...REPLY, rejection: [clause(c.item, c.quote), REPLY.rejection[3]] }) });
+    const r = await aiExtractClauses(text);
+    assert.equal(r.error, null);
+    const screen = r.rejection.find((k) => k.item === c.item);
+    assert.equal(screen?.require, c.now);
+    const [quote, mark] = (screen?.source ?? '').split('；');
+    assert.ok(text.includes(quote), quote);
+    assert.match(mark ?? '', /^已按答疑纪要修改$/u);
+    // An unchanged clause is the model's own.
+    assert.deepEqual(r.rejection.find((k) => k.item === '模型质保'), { kind: 'rejection', ...REPLY.rejection[3], fromAI: true });
+  });
+}
 
 test('a tender without a clarification keeps the model clauses as given', async () => {
   const body = await modelRoad(TENDER.join('\n'));
