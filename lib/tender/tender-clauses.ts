@@ -15,7 +15,7 @@ import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
-import { changedClauses } from './tender-changes.ts';
+import { changeSpans, changedClauses } from './tender-changes.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { firstStageText, inSpans, namesSecondStage, readsInStages, secondStageSpans } from './framework-stages.ts';
 
@@ -1277,6 +1277,45 @@ function provenList(raw: unknown, kind: ModelClause['kind'], squeezedTender: str
   return out;
 }
 
+const LEAD_NUMBER = /^\s*(\d+(?:[.．]\d+)*)(?![.．]?\d)/u;
+
+/**
+ * The model's clauses as the clarifications leave them, read as the rules' clauses are: each by
+ * its quote on the line it stands on. A changed clause reads the quote as changed and keeps it as
+ * its proof; a removed one is gone; a rule a clarification adds is the rules' to show, so the
+ * model's quote of it is dropped.
+ */
+function asChanged(lines: readonly string[], lists: [ModelClause[], ModelClause[]]): [ModelClause[], ModelClause[]] {
+  if (!changeSpans(lines).length) return lists;
+  const squeezedLines = lines.map((l) => squeezeSpace(l));
+  const lineOf = (quote: string) => {
+    const q = squeezeSpace(quote);
+    let at = squeezedLines.findIndex((l) => l.includes(q));
+    // A quote across lines stands where it begins.
+    if (at < 0) at = squeezedLines.findIndex((l) => l.includes(q.slice(0, SOURCE_MIN)));
+    return at;
+  };
+  type Like = { kind: string; item: string; require: string; source: string; seq: string | null; line: number; group: string; model?: ModelClause };
+  // A quote of a row's value is named by the row's label, not by the model's own name for it.
+  const labelBefore = (at: number, quote: string) => {
+    const l = squeezedLines[at];
+    const from = l.indexOf(squeezeSpace(quote));
+    return from > 0 ? l.slice(0, from).replace(/[|｜]/gu, ' ').replace(/[\s:：,，]+$/u, '').trim() : '';
+  };
+  const likes: Like[] = lists.flat().map((c) => {
+    const at = lineOf(c.source);
+    const number = at < 0 ? null : LEAD_NUMBER.exec(lines[at])?.[1] ?? null;
+    const item = (at < 0 ? '' : labelBefore(at, c.source)) || c.item;
+    return { kind: c.kind, item, require: c.source, source: c.source, seq: number, line: at + 1, group: '', model: c };
+  });
+  const out = changedClauses(likes, lines);
+  const added = out.filter((k) => !k.model);
+  const restates = (k: Like) => added.some((a) => a.line === k.line && a.kind === k.kind && (squeezeSpace(a.require).includes(squeezeSpace(k.require)) || squeezeSpace(k.require).includes(squeezeSpace(a.require))));
+  const kept = out.filter((k) => k.model && !restates(k)).map((k): ModelClause =>
+    k.require === k.model!.source && k.source === k.model!.source ? k.model! : { ...k.model!, require: clipText(k.require, REQUIRE_MAX), source: k.source });
+  return [kept.filter((c) => c.kind === 'rejection'), kept.filter((c) => c.kind === 'qualification')];
+}
+
 /** The model road: clauses the model quotes, kept only when the quote stands in the tender. Never raises. */
 export async function aiExtractClauses(tenderText: unknown, options?: { llm?: ChatFn } | null): Promise<ModelExtraction> {
   const text = asText(tenderText);
@@ -1302,8 +1341,10 @@ export async function aiExtractClauses(tenderText: unknown, options?: { llm?: Ch
   // A framework's clause quoted from its second stage alone (二次竞价, 成交) rejects no response now.
   const firstStage = readsInStages(splitLines(text)) ? squeezeSpace(firstStageText(text)) : '';
   const now = (c: ModelClause) => !firstStage || (firstStage.includes(squeezeSpace(c.source)) && !namesSecondStage(c.item));
-  const rejection = provenList(data.rejection, 'rejection', squeezedTender, drops).filter(now);
-  const qualification = provenList(data.qualification, 'qualification', squeezedTender, drops).filter(now);
+  const [rejection, qualification] = asChanged(splitLines(text), [
+    provenList(data.rejection, 'rejection', squeezedTender, drops).filter(now),
+    provenList(data.qualification, 'qualification', squeezedTender, drops).filter(now),
+  ]);
   const out: ModelExtraction = {
     rejection,
     qualification,
