@@ -141,3 +141,24 @@ export function proposalReplies(script: ProposalScript = {}): ProposalReplies {
   };
   return state;
 }
+
+/** The technical text block of a deviation table prompt, line by line, trimmed. */
+export function deviationTechLines(user: string): string[] {
+  return (user.split('【1. 采购需求里的技术、服务要求原文】\n')[1]?.split('\n\n【2. ')[0] ?? '').split('\n').map((l) => l.trim());
+}
+
+/**
+ * A deviation model that copies every line of the technical text as a row: a table row gives its
+ * longest cell, its header and rule rows none; `dropMarks` takes the ★ and ▲ off as some models do.
+ */
+export function copyingDeviationReply(response: string, opts: { dropMarks?: boolean } = {}): GatewayReplyFn {
+  return (body) => {
+    const lines = deviationTechLines(String(body?.messages?.[1]?.content ?? ''));
+    const rows = lines.flatMap((line, k) => {
+      if (!line || /^\|[\s|:-]+\|$/.test(line) || /^\|[\s|:-]+\|$/.test(lines[k + 1] ?? '')) return [];
+      const text = line.startsWith('|') ? line.split('|').map((c) => c.trim()).sort((a, b) => b.length - a.length)[0] : line;
+      return [{ clause: opts.dropMarks ? text.replace(/[★▲]/g, '') : text, response, status: '响应', note: '' }];
+    });
+    return { content: JSON.stringify({ rows }) };
+  };
+}

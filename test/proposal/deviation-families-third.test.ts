@@ -17,6 +17,7 @@ import { extractTechRequirement, readDeviationRows, withTenderLots, withTenderMa
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
+import { copyingDeviationReply } from '../helpers/proposal-replies.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
@@ -26,18 +27,8 @@ import { bodyBlocks, readPackage, sectPr, textIn } from '../docs/word/read-back.
 let gw: FakeGateway;
 before(async () => {
   gw = await startConfiguredGateway();
-  // A row per requirement of the technical text sent: a table row gives its longest cell (the
-  // parameter), its header and rule rows none; the marks dropped.
-  gw.handler = (body) => {
-    const user = String(body?.messages?.[1]?.content ?? '');
-    const lines = (user.split('【1. 采购需求里的技术、服务要求原文】\n')[1]?.split('\n\n【2. ')[0] ?? '').split('\n').map((l) => l.trim());
-    const rows = lines.flatMap((line, k) => {
-      if (!line || /^\|[\s|:-]+\|$/.test(line) || /^\|[\s|:-]+\|$/.test(lines[k + 1] ?? '')) return [];
-      const text = line.startsWith('|') ? line.split('|').map((c) => c.trim()).sort((a, b) => b.length - a.length)[0] : line;
-      return [{ clause: text.replace(/[★▲]/g, ''), response: '详见技术方案『设备选型』', status: '响应', note: '' }];
-    });
-    return { content: JSON.stringify({ rows }) };
-  };
+  // A row per requirement of the technical text sent, the marks dropped.
+  gw.handler = copyingDeviationReply('详见技术方案『设备选型』', { dropMarks: true });
 });
 after(() => gw.close());
 

@@ -14,6 +14,7 @@ import { withoutHeadingRows, type DeviationRow } from '../../lib/proposal/draft-
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
+import { copyingDeviationReply } from '../helpers/proposal-replies.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
@@ -22,17 +23,8 @@ import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 let gw: FakeGateway;
 before(async () => {
   gw = await startConfiguredGateway();
-  // A row per line of the technical text sent: a table row gives its longest cell, its header and rule rows none.
-  gw.handler = (body) => {
-    const user = String(body?.messages?.[1]?.content ?? '');
-    const lines = (user.split('【1. 采购需求里的技术、服务要求原文】\n')[1]?.split('\n\n【2. ')[0] ?? '').split('\n').map((l) => l.trim());
-    const rows = lines.flatMap((line, k) => {
-      if (!line || /^\|[\s|:-]+\|$/.test(line) || /^\|[\s|:-]+\|$/.test(lines[k + 1] ?? '')) return [];
-      const text = line.startsWith('|') ? line.split('|').map((c) => c.trim()).sort((a, b) => b.length - a.length)[0] : line;
-      return [{ clause: text, response: '详见技术方案对应章节', status: '响应', note: '' }];
-    });
-    return { content: JSON.stringify({ rows }) };
-  };
+  // A row per line of the technical text sent.
+  gw.handler = copyingDeviationReply('详见技术方案对应章节');
 });
 after(() => gw.close());
 

@@ -19,15 +19,14 @@ import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
 import { DEMAND_CUT_WARNING, DEVIATION_DEMAND_MAX, extractTechRequirement, techParts } from '../../lib/proposal/draft-deviation.ts';
 import { readEach, withTenderFiles, type GeneratedTender } from '../tender/tender-files.ts';
 import { withOfficePdfs } from '../helpers/office.ts';
+import { deviationTechLines } from '../helpers/proposal-replies.ts';
 
 let gw: FakeGateway;
 before(async () => {
   gw = await startConfiguredGateway();
   // The technical text block of the prompt, one row per line.
   gw.handler = (body) => {
-    const user = String(body?.messages?.[1]?.content ?? '');
-    const tech = user.split('【1. 采购需求里的技术、服务要求原文】\n')[1]?.split('\n\n【2. ')[0] ?? '';
-    const lines = tech.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('（采购需求较长'));
+    const lines = deviationTechLines(String(body?.messages?.[1]?.content ?? '')).filter((l) => l && !l.startsWith('（采购需求较长'));
     // A model that drops the tender's ★ and ▲ marks.
     const rows = lines.map((line) => ({ clause: line.replace(/[★▲]/g, ''), response: '详见方案', status: '响应' }));
     return { content: JSON.stringify({ rows }) };
