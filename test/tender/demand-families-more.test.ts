@@ -7,14 +7,11 @@
 // as an office suite's PDF, then through a section prompt; then the shapes as text.
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
-import { isImageMark } from '../../lib/docs/word/images.ts';
-import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
-import { checkDemandPrompts, type DemandWant } from './demand-prompt.ts';
+import { checkDemandPrompts, readsDemandAs, type DemandWant } from './demand-wants.ts';
 
 /** Numbering: 1 "第%1章"; 2 to 7 "%1、" (each its own list); 8 and 9 "%1." over "%1.%2"; 10 and 11 "（%1）"; 12 "第%1部分". */
 const LISTS = numberingXml(
@@ -161,22 +158,8 @@ const lotChaptersDocx = () => docx([
 
 type Want = DemandWant;
 
-// A PDF sets blanks around digits, marks its pages, may leave out a table's rule row and breaks a long line at the page's width.
-const SEPARATOR = /^\|[\s|:-]+\|$/;
-const lines = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !PAGE_MARK_RE.test(l) && !isImageMark(l) && !SEPARATOR.test(l));
 
-function readsAs(want: Want): GeneratedTender['reads'] {
-  return (text, where) => {
-    const ctx = extractTenderContext(text);
-    const read = (t: string) => (where.endsWith('pdf') ? [lines(t).join('')] : lines(t));
-    assert.deepEqual(read(ctx.demand.text), read(want.demand.join('\n')), `${where}: demand`);
-    const [title = '', ...intro] = want.intro;
-    assert.deepEqual([ctx.intro.title.replace(/\s+/g, ''), ...read(ctx.intro.text)], [title.replace(/\s+/g, ''), ...read(intro.join('\n'))], `${where}: introduction`);
-    const hints = industryHints(`${ctx.demand.text}\n${ctx.intro.text}`);
-    assert.deepEqual(hints.musts.map((m) => m.replace(/\s+/g, '')), want.musts ?? [], `${where}: starred lines`);
-    assert.equal(hints.industry, want.industry ?? '', `${where}: industry`);
-  };
-}
+const readsAs = (want: Want) => readsDemandAs(want, { industry: true });
 
 const FAMILIES: Array<[string, () => Buffer, Want]> = [
   ['a 标准施工招标文件 whose demand is 技术标准和要求, its 工程量清单 priced apart', worksDocx, {

@@ -12,32 +12,16 @@ import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { chineseDrawnPdf, cjkText } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
-import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
-import { isImageMark } from '../../lib/docs/word/images.ts';
 import { fileHeader } from '../../lib/docs/source-parts.ts';
 import * as F from './demand-families-fixtures.ts';
 import { chapterPartPrompt } from '../../lib/proposal/draft-prompts.ts';
 import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { readsDemandAs } from './demand-wants.ts';
 
-// A PDF sets blanks around digits, marks its pages and may leave out a table's rule row: all are left out of the comparison.
-const SEPARATOR = /^\|[\s|:-]+\|$/;
-const lines = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !PAGE_MARK_RE.test(l) && !isImageMark(l) && !SEPARATOR.test(l));
 
 type Want = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[]; industry?: string };
 
-function readsAs(want: Want): GeneratedTender['reads'] {
-  return (text, where) => {
-    const ctx = extractTenderContext(text);
-    // A PDF breaks a long line at the page's width.
-    const read = (t: string) => (where.endsWith('pdf') ? [lines(t).join('')] : lines(t));
-    assert.deepEqual(read(ctx.demand.text), read(want.demand.join('\n')), `${where}: demand`);
-    const [title = '', ...intro] = want.intro;
-    assert.deepEqual([ctx.intro.title.replace(/\s+/g, ''), ...read(ctx.intro.text)], [title.replace(/\s+/g, ''), ...read(intro.join('\n'))], `${where}: introduction`);
-    const hints = industryHints(`${ctx.demand.text}\n${ctx.intro.text}`);
-    if (want.musts) assert.deepEqual(hints.musts.map((m) => m.replace(/\s+/g, '')), want.musts, `${where}: starred lines`);
-    assert.equal(hints.industry, want.industry ?? '', `${where}: industry`);
-  };
-}
+const readsAs = (want: Want) => readsDemandAs(want, { mustsWhenGiven: true, industry: true });
 
 const BASIC = (...facts: string[]): Want['intro'] => ['一、项目基本情况', ...facts];
 

@@ -1,0 +1,56 @@
+// What a bid writer reads of a tender family's demand and introduction, checked on the tender's
+// text as Word and as PDF, and in the section prompt that carries them.
+import assert from 'node:assert/strict';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
+import { isImageMark } from '../../lib/docs/word/images.ts';
+import { chapterPartPrompt } from '../../lib/proposal/draft-prompts.ts';
+import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
+import type { GeneratedTender } from './tender-files.ts';
+
+/** What a bid writer reads of a family's demand and introduction. */
+export type DemandWant = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[]; industry?: string };
+
+// A PDF sets blanks around digits, marks its pages, may leave out a table's rule row and breaks a long line at the page's width.
+const SEPARATOR = /^\|[\s|:-]+\|$/;
+/** A text's lines without blanks, page and picture marks or table rule rows. */
+export const demandLines = (text: string) => text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !PAGE_MARK_RE.test(l) && !isImageMark(l) && !SEPARATOR.test(l));
+
+export type DemandReadOptions = {
+  /** A PDF runs a table's spanned cells out as empty ones: runs of "|" count as one there. */
+  collapsePipes?: boolean;
+  /** The starred lines are checked only where the want gives them. */
+  mustsWhenGiven?: boolean;
+  /** The industry is checked (none when the want names none). */
+  industry?: boolean;
+};
+
+/** Reads a tender's text as `want` says a bid writer reads it. */
+export function readsDemandAs(want: DemandWant, opts: DemandReadOptions = {}): GeneratedTender['reads'] {
+  return (text, where) => {
+    const ctx = extractTenderContext(text);
+    // A PDF breaks a long line at the page's width.
+    const read = (t: string) => (where.endsWith('pdf') ? [opts.collapsePipes ? demandLines(t).join('').replace(/\|+/g, '|') : demandLines(t).join('')] : demandLines(t));
+    assert.deepEqual(read(ctx.demand.text), read(want.demand.join('\n')), `${where}: demand`);
+    const [title = '', ...intro] = want.intro;
+    assert.deepEqual([ctx.intro.title.replace(/\s+/g, ''), ...read(ctx.intro.text)], [title.replace(/\s+/g, ''), ...read(intro.join('\n'))], `${where}: introduction`);
+    const hints = industryHints(`${ctx.demand.text}\n${ctx.intro.text}`);
+    if (want.musts || !opts.mustsWhenGiven) {
+      assert.deepEqual(hints.musts.map((m) => m.replace(/\s+/g, '')), (want.musts ?? []).map((m) => m.replace(/\s+/g, '')), `${where}: starred lines`);
+    }
+    if (opts.industry) assert.equal(hints.industry, want.industry ?? '', `${where}: industry`);
+  };
+}
+
+/** Checks the prompt of each family's tender file (`files` in the families' order). */
+export async function checkDemandPrompts(families: ReadonlyArray<readonly [string, unknown, DemandWant]>, files: readonly string[]): Promise<void> {
+  for (const [k, [name, , want]] of families.entries()) {
+    const ctx = extractTenderContext((await parseTenderSource(files[k], { name: 'tender.docx' })).text);
+    const prompt = chapterPartPrompt({ sectionName: '总体实施方案', intro: ctx.intro.text, demand: ctx.demand.text, ...industryHints(`${ctx.demand.text}\n${ctx.intro.text}`), fillerWords: ['高效'] });
+    const block = (head: string) => prompt.split('\n\n').find((b) => b.startsWith(head)) ?? '';
+    assert.equal(block('【采购需求（招标文件原文节选）】'), ['【采购需求（招标文件原文节选）】', ctx.demand.text].join('\n'), name);
+    assert.equal(prompt.includes('【项目介绍（招标文件原文）】'), want.intro.length > 0, name);
+    const constraints = block('【本项目所属行业与强制性约束').replace(/\s+/g, '');
+    for (const must of [...(want.musts ?? []), ...(want.industry ? [want.industry] : [])]) assert.ok(constraints.includes(must.replace(/\s+/g, '')), `${name}: ${must}`);
+  }
+}
