@@ -17,7 +17,7 @@ import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf } from './tender-files.ts';
-import { formTender, formsOf, outlineOf } from './format-reads.ts';
+import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
 const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
@@ -34,7 +34,7 @@ const SIGNED_BODY = (first: string) => `body ${first.replace(/\s+/g, '')} … �
 const wpsPage = (n: number) => [`- ${n} -`, `[P${n + 1}]`, '某某区档案数字化加工服务项目'];
 const cityPage = (n: number) => [`第 ${n} 页 共 60 页`, `[P${n + 1}]`, '某某市政府采购中心 竞争性磋商文件'];
 
-type Case = [family: string, text: string, outline: string[], forms: Array<[string, string]>];
+type Case = FormatCase;
 
 const CASES: Case[] = [
   // 11. 标准施工招标文件: 第八章, each form its own numbered chapter, the last with tables of its own;
@@ -113,17 +113,7 @@ const CASES: Case[] = [
 ];
 
 test('format chapters of ten more families: the bid\'s chapters in order, each form\'s text or table', () => {
-  const misread: string[] = [];
-  for (const [family, text, outline, forms] of CASES) {
-    const read = outlineOf(text);
-    if (JSON.stringify(read) !== JSON.stringify(outline)) misread.push(`${family}: ${read.join(' / ')}`);
-    const got = formsOf(text);
-    for (const [title, want] of forms) {
-      const form = got.get(title.replace(/\s+/g, '')) ?? '(no node)';
-      if (form !== want) misread.push(`${family}: ${title} reads ${form}`);
-    }
-  }
-  assert.deepEqual(misread, []);
+  assert.deepEqual(misreadFormats(CASES), []);
 });
 
 // The same families as Word files, numbered by Word where they are, and as an office suite's PDF.

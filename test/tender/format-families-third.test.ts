@@ -10,7 +10,7 @@ import { testAsWordAndPdf, readEach, readerTextOf, withTenderFiles } from './ten
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { officeConvert } from '../helpers/office.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { formTender, formsOf, outlineOf } from './format-reads.ts';
+import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
 import { extractFormatSection } from '../../lib/tender/format-outline.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -20,7 +20,7 @@ const tableOf = (head: string[], rows = 1) => `table ${head.join('/')} ${rows}`;
 const signed = (first: string) => `body ${first.replace(/\s+/g, '')} … 日期：年月日`;
 const STAFF = ['岗位', '人数', '任职要求', '工作时间'];
 
-type Case = [family: string, text: string, outline: string[], forms: Array<[string, string]>];
+type Case = FormatCase;
 
 const CASES: Case[] = [
   // 21. 高校 自行采购: 采购文件 with its forms as 附件一…附件九 under the chapter.
@@ -102,17 +102,7 @@ const CASES: Case[] = [
 ];
 
 test('format chapters of a third set of families: the bid\'s chapters in order, each form\'s text or table', () => {
-  const misread: string[] = [];
-  for (const [family, text, outline, forms] of CASES) {
-    const read = outlineOf(text);
-    if (JSON.stringify(read) !== JSON.stringify(outline)) misread.push(`${family}: ${read.join(' / ')}`);
-    const got = formsOf(text);
-    for (const [title, want] of forms) {
-      const form = got.get(title.replace(/\s+/g, '')) ?? '(no node)';
-      if (form !== want) misread.push(`${family}: ${title} reads ${form}`);
-    }
-  }
-  assert.deepEqual(misread, []);
+  assert.deepEqual(misreadFormats(CASES), []);
 });
 
 testAsWordAndPdf('response-format chapters of the third families', [

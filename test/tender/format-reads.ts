@@ -48,3 +48,21 @@ export function formTender(name: string, docx: () => Buffer, outline: string[], 
     },
   };
 }
+
+/** A family's format chapter as a bid writer reads it: its chapters in order and each form's text or table. */
+export type FormatCase = [family: string, text: string, outline: string[], forms: Array<[string, string]>];
+
+/** What the reading gets wrong of each case: its outline, or a form's text, named by family. */
+export function misreadFormats(cases: readonly FormatCase[]): string[] {
+  const misread: string[] = [];
+  for (const [family, text, outline, forms] of cases) {
+    const read = outlineOf(text);
+    if (JSON.stringify(read) !== JSON.stringify(outline)) misread.push(`${family}: ${read.join(' / ')}`);
+    const got = formsOf(text);
+    for (const [title, want] of forms) {
+      const form = got.get(title.replace(/\s+/g, '')) ?? '(no node)';
+      if (form !== want) misread.push(`${family}: ${title} reads ${form}`);
+    }
+  }
+  return misread;
+}
