@@ -1006,18 +1006,28 @@ function nestedRejections(table: ClauseTable): Clause[] {
 }
 
 /**
+ * A row of a table of no known kind as name and value: the name is its first word cell (index
+ * `n`), the value the next cell that holds anything (`k`, -1 for none: "| 序号 | 内容 | 说明 | 备注 |"),
+ * and `seq` the number cell before the name.
+ */
+function nameAndValue(row: readonly string[]): { cells: string[]; n: number; k: number; seq: string | null } {
+  const cells = row.map((c) => trimText(c));
+  const n = cells.findIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+  const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
+  const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
+  return { cells, n, k, seq };
+}
+
+/**
  * The void cases a row of a table of no known kind numbers under a name that rejects, as a front
  * table's row does ("| 无效投标情形 | 1.未按要求密封的；2.报价超过最高限价的 |" in a platform's 条款 | 内容 须知).
  */
 function listedRejectionRows(table: ClauseTable): Clause[] {
   const out: Clause[] = [];
   table.rows.forEach((row, r) => {
-    const cells = row.map((c) => trimText(c));
-    const n = cells.findIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
-    const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
+    const { cells, n, k, seq } = nameAndValue(row);
     const listed = k < 0 ? null : rejectionRow(cells[n], cells[k], undefined);
     if (!listed) return;
-    const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
     for (const text of listed) out.push({ kind: 'rejection', group: '', item: cells[n], require: text, reject: null, note: null, source: table.title || cells[n], seq, line: table.startLine + r + 1 });
   });
   return out;
@@ -1097,12 +1107,8 @@ function namedConditionRows(table: ClauseTable): Clause[] {
   const out: Clause[] = [];
   // The cells as they stand: a merged name ("↑") names nothing here, and every row of a long table is asked.
   table.rows.forEach((row, r) => {
-    const cells = row.map((c) => trimText(c));
-    // The name is the row's first word cell, its value the next cell that holds anything ("| 序号 | 内容 | 说明 | 备注 |").
-    const n = cells.findIndex((c) => c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
-    const k = n < 0 ? -1 : cells.findIndex((c, m) => m > n && c);
+    const { cells, n, k, seq } = nameAndValue(row);
     if (k < 0 || isSameAsAbove(cells[k]) || !isQualificationHeading(cells[n]) || SCORED_ROW.test(cells[k])) return;
-    const seq = n > 0 && DATA_FIRST_CELL.test(squeezeSpace(cells[0])) ? cells[0] || null : null;
     // "第1包：具有…；第2包：具有…": each lot's conditions named by the lot.
     const byLot = lotParts(cells[k]);
     const parts = byLot ? byLot.map((x) => ({ label: `${cells[n]}·${x.lot}`, text: x.text })) : cellConditions(cells[k]);
