@@ -14,7 +14,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel } from './item-names.ts';
+import { namedConditional, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -438,8 +438,8 @@ function readItems(data: unknown): Item[] {
   for (const el of list) {
     if (!isPlainObject(el)) continue;
     const e = el as Record<string, any>;
-    // "1、营业执照", "（2）审计报告": the tender's list number copied into the name.
-    const name = stripLeadingNumber(trimText(e.name));
+    // "1、营业执照", "（2）审计报告", "*原厂授权书": the tender's list number or clause mark copied into the name.
+    const name = stripLeadingNumber(withoutLeadingMark(trimText(e.name)));
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
     read.push({
