@@ -5,13 +5,24 @@
 // instrument tender marking "*" and "#", a joint purchase for many buyers. Each family's table
 // first says what a bid writer reads in the list, then the real road runs.
 import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { strFromU8, unzipSync } from 'fflate';
+import { listItems } from '../../lib/core/store.ts';
+import { newProject } from '../helpers/projects.ts';
+import { upload } from '../helpers/requests.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { bmp } from '../business/fixtures.ts';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { chunkText, extractChecklist, requiredOf } from '../../lib/checklist/extract.ts';
+import { chunkText, extractChecklist, normalizeItems, requiredOf } from '../../lib/checklist/extract.ts';
+import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
+import { namedConditional, withoutLeadingMark } from '../../lib/checklist/item-names.ts';
+import { WHY_DEVIATION, WHY_LIVE, WHY_MATERIAL_NAME, WHY_NO_WRITE_WORD, type ScorePoint } from '../../lib/tender/score-items.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -282,4 +293,269 @@ test('each family through the extraction reads as a bid writer reads it', async 
     const r = await extractChecklist(f.text, { maxChars: f.maxChars });
     assert.deepEqual(reads(r.items), f.reads, f.family);
   }
+});
+
+test('a declaration asked only of a bidder of a kind is optional; a remark that binds every bidder or says how keeps it a must', () => {
+  const cases: Array<[name: string, want: 0 | 1]> = [
+    ['中小企业声明函（如属于中小企业须提供）', 0],
+    ['残疾人福利性单位声明函（属于残疾人福利性单位的，须提供）', 0],
+    ['监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）', 0],
+    ['节能产品认证证书(如所投产品为节能产品，需提供)', 0],
+    ['进口产品原厂授权书（若投进口产品的，应提交）', 0],
+    ['营业执照（如为联合体，各方均须提供）', 1],
+    ['法定代表人身份证明（如为复印件须加盖公章）', 1],
+    ['医疗器械注册证（所投每个产品均须提供）', 1],
+    ['中小企业声明函', 1],
+  ];
+  for (const [name, want] of cases) assert.equal(requiredOf(true, name), want, name);
+});
+
+test('34 in two pieces, each lot\'s score table in its own: the lot forms two rows, the shared licence once', async () => {
+  const pieces = chunkText(F34, 400);
+  assert.equal(pieces.length, 2);
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '营业执照', groupName: '投标人资格要求' },
+    { name: '技术偏离表', groupName: '技术参数', score: 50, basis: '第三章 第1包评分标准', clientSide: false },
+  ]));
+  gw.reply(reply([
+    { name: '营业执照', groupName: '投标人资格要求' },
+    { name: '开标一览表（第1包）', groupName: '第六章 投标文件格式', clientSide: false },
+    { name: '开标一览表（第2包）', groupName: '第六章 投标文件格式', clientSide: false },
+    { name: '技术偏离表', groupName: '第六章 投标文件格式', basis: '第六章 投标文件格式', clientSide: false },
+  ]));
+  const r = await extractChecklist(F34, { maxChars: 400 });
+  // Each lot's score table reaches the model whole, under its own title.
+  assert.match(pieceOf(gw.requests[start]), /第2包评分标准\n\| 评分因素 \| 分值 \| 评分标准 \|\n\| --- \| --- \| --- \|\n\| 产品质量 \| 40 \|/u);
+  assert.deepEqual(reads(r.items), [
+    ['营业执照', '投标人资格要求', null, 1],
+    ['技术偏离表', '技术参数', 50, 1],
+    ['开标一览表（第1包）', '第六章 投标文件格式', null, 1],
+    ['开标一览表（第2包）', '第六章 投标文件格式', null, 1],
+    ['技术偏离表', '第六章 投标文件格式', null, 1],
+    // The row the model missed is filed under its lot's table.
+    ['产品质量', '评分标准表·第2包', 40, 0],
+  ]);
+});
+
+test('a clause mark copied before a name goes; read once with it and once without, one material is one row', async () => {
+  const cases: Array<[typed: string, name: string]> = [
+    ['*原厂授权书', '原厂授权书'], ['＊ 分辨率证明材料', '分辨率证明材料'], ['#温度范围证明材料', '温度范围证明材料'],
+    ['★1、营业执照', '营业执照'], ['▲（2）售后服务承诺书', '售后服务承诺书'], ['#', '#'], ['5×10⁻⁶ Pa 真空计校准证书', '5×10⁻⁶ Pa 真空计校准证书'],
+  ];
+  for (const [typed, name] of cases) assert.deepEqual(normalizeItems({ items: [{ name: typed }] }).map((i) => i.name), [name], typed);
+  const text = T('第一章 投标邀请', '投标人须提供制造商原厂授权书。', '', '第二章 技术要求', "*1.1 带'*'号条款须提供原厂授权书。");
+  assert.equal(chunkText(text, 40).length, 2);
+  gw.reply(reply([{ name: '原厂授权书', groupName: '投标人资格' }]));
+  gw.reply(reply([{ name: '*原厂授权书', groupName: '投标人资格', basis: '第二章 技术要求 *1.1' }]));
+  assert.deepEqual((await extractChecklist(text, { maxChars: 40 })).items.map((i) => [i.name, i.basis]), [['原厂授权书', '第二章 技术要求 *1.1']]);
+});
+
+test('hostile names stay linear: a 1-MB remark, 100,000 marks, deep brackets', () => {
+  const mb = '如属于'.repeat(350_000);
+  assert.equal(namedConditional(`（${mb}须提供）`), false);
+  assert.equal(namedConditional('（如属于'.repeat(250_000)), false);
+  assert.equal(namedConditional(`${'（'.repeat(100_000)}如属于小微企业须提供${'）'.repeat(100_000)}`), true);
+  assert.equal(withoutLeadingMark(`${'★'.repeat(100_000)}营业执照`), '营业执照');
+  assert.equal(withoutLeadingMark('★'.repeat(100_000)).length, 100_000);
+  assert.deepEqual(normalizeItems({ items: [{ name: `${'*'.repeat(100_000)}投标函` }, { name: '★'.repeat(100_000) }] }).map((i) => i.name), ['投标函']);
+});
+
+test('a score row the model left out: a plan is written, a paper collected, a row answered in the deviation table or shown on the day neither', () => {
+  const point = (name: string, writable: boolean, why: string): ScorePoint => ({ category: '', name, score: 10, detail: '', writable, why });
+  const cases: Array<[ScorePoint, clientSide: 0 | 1, note: RegExp]> = [
+    [point('养护方案', true, ''), 0, /编写正文/u],
+    [point('苗木来源', false, WHY_NO_WRITE_WORD), 1, /证明材料/u],
+    [point('类似业绩证明', false, WHY_MATERIAL_NAME), 1, /证明材料/u],
+    [point('服务要求响应', false, WHY_DEVIATION), 0, /偏离表/u],
+    [point('现场演示', false, WHY_LIVE), 0, /现场演示/u],
+  ];
+  for (const [p, clientSide, note] of cases) {
+    const it = makeScoreItem(p, 0, 1);
+    assert.equal(it.clientSide, clientSide, p.name);
+    assert.match(it.clientNote, note, p.name);
+  }
+});
+
+// ---- the business part: what a bid writer compiles for each family ----
+
+// A scan or signed paper to collect (item), a table or letter she fills from the tender's
+// formats (form, offered), a plan (never shown); and whether the tender makes it a condition (need 1).
+type Want = 'item' | 'form' | 'plan';
+// `group`: the score row a model files the material under, as models do.
+type Entry = { name: string; category: string; clientSide: boolean; want: Want; need: 0 | 1; requirement?: string; group?: string };
+const E = (name: string, category: string, clientSide: boolean, want: Want, need: 0 | 1 = 1, requirement = '', group = ''): Entry => ({ name, category, clientSide, want, need, requirement, group });
+
+const BUSINESS: Record<string, { tender: string; rows: Entry[] }> = {
+  policy: {
+    tender: F31,
+    rows: [
+      E('营业执照副本复印件', '资格性', true, 'item'),
+      E('投标函', '商务性', false, 'form'),
+      E('开标一览表', '商务性', false, 'form'),
+      E('中小企业声明函（如属于中小企业须提供）', '商务性', true, 'item', 0),
+      E('残疾人福利性单位声明函（属于残疾人福利性单位的须提供）', '商务性', true, 'item', 0),
+      E('监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）', '商务性', true, 'item', 0),
+      E('节能产品认证证书', '资格性', true, 'item', 1, '属于强制采购品目的须提供，否则投标无效'),
+      E('技术参数偏离表', '技术性', false, 'plan'),
+    ],
+  },
+  lots: {
+    tender: F34,
+    rows: [
+      E('营业执照', '资格性', true, 'item'),
+      E('医疗器械经营备案凭证', '资格性', true, 'item'),
+      E('开标一览表（第1包）', '商务性', false, 'form'),
+      E('开标一览表（第2包）', '商务性', false, 'form'),
+      E('检测报告（第2包）', '商务性', true, 'item'),
+      E('技术偏离表（第1包）', '技术性', false, 'plan'),
+    ],
+  },
+  prequal: {
+    tender: F35,
+    rows: [
+      E('资格预审申请函', '商务性', false, 'form'),
+      E('法定代表人身份证明', '资格性', true, 'item'),
+      E('申请人基本情况表', '资格性', false, 'form'),
+      E('建筑工程施工总承包资质证书', '资格性', true, 'item'),
+      E('近年财务状况表及审计报告', '资格性', true, 'item', 1, '2022年至2024年'),
+      E('近年完成的类似项目情况表及合同', '商务性', true, 'item'),
+      E('正在施工的和新承接的项目情况表', '商务性', false, 'form'),
+      E('近年发生的诉讼和仲裁情况', '商务性', true, 'item'),
+    ],
+  },
+  consumables: {
+    tender: F36,
+    rows: [
+      E('医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', '资格性', true, 'item'),
+      E('医疗器械注册证', '资格性', true, 'item', 1, '所投每个产品须提供：一次性使用输液器、医用外科口罩、一次性使用无菌注射器'),
+      E('分项报价表（单价）', '商务性', false, 'form'),
+      E('配送承诺函', '商务性', true, 'item'),
+      E('配送方案', '技术性', false, 'plan'),
+    ],
+  },
+  shortlist: {
+    tender: F37,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '经营范围含机动车维修'),
+      E('机动车维修经营备案', '资格性', true, 'item'),
+      E('报价表（工时费折扣率、配件下浮率）', '商务性', false, 'form'),
+      E('入围承诺函', '商务性', true, 'item'),
+      E('服务网点距离承诺书', '商务性', true, 'item', 1, '维修厂距采购人不超过10公里'),
+      E('服务承诺', '技术性', false, 'plan'),
+    ],
+  },
+  greening: {
+    tender: F38,
+    rows: [
+      E('安全生产许可证', '资格性', true, 'item'),
+      E('市政公用工程施工总承包三级及以上资质证书', '资格性', true, 'item'),
+      E('已标价工程量清单', '商务性', false, 'form'),
+      E('成活率承诺函', '商务性', true, 'item'),
+      E('苗圃基地证明', '商务性', true, 'item', 1, '', '苗木来源'),
+      E('养护方案', '技术性', false, 'plan'),
+    ],
+  },
+  instrument: {
+    tender: F39,
+    rows: [
+      E('原厂授权书', '资格性', true, 'item'),
+      E('投标函', '商务性', false, 'form'),
+      E('技术偏离表', '技术性', false, 'plan'),
+      E('安装调试及培训方案', '技术性', false, 'plan'),
+    ],
+  },
+  joint: {
+    tender: F40,
+    rows: [
+      E('营业执照', '资格性', true, 'item'),
+      E('开标一览表', '商务性', false, 'form'),
+      E('分配表（各采购人数量）', '商务性', false, 'form'),
+      E('检测报告', '商务性', true, 'item', 1, '', '产品质量'),
+    ],
+  },
+};
+
+const modelReply = (rows: Entry[]) => ({
+  content: JSON.stringify({
+    projectName: '', projectNo: '',
+    items: rows.map((r) => ({ category: r.category, groupName: r.group, name: r.name, required: true, clientSide: r.clientSide, requirement: r.requirement ?? '', basis: '' })),
+  }),
+});
+const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
+
+async function parsed(family: string): Promise<string> {
+  const { tender, rows } = BUSINESS[family];
+  const id = newProject({ tender });
+  gw.reply(modelReply(rows));
+  const r = await srv.json('POST', `/api/projects/${id}/parse`, {});
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return id;
+}
+
+// Score rows the model left out, added from the table after its rows, never a condition: a
+// plan to write (售后服务, 施工组织设计) never shown nor offered; a row scored on proof to collect.
+const ADDED: Record<string, Entry[]> = {
+  policy: [E('售后服务', '其它', false, 'plan', 0)],
+  lots: [E('技术参数', '其它', true, 'item', 0), E('产品质量', '其它', true, 'item', 0)],
+  // The evaluators score the projects apart from the form that lists them.
+  prequal: [E('类似项目业绩', '其它', true, 'item', 0)],
+  shortlist: [E('维修能力', '其它', true, 'item', 0)],
+  instrument: [E('技术参数', '其它', true, 'item', 0)],
+};
+
+test('each family parsed: the bidder\'s papers in tender order, the forms offered, plans never; only what the tender makes a condition counts as missing', async () => {
+  for (const [family, given] of Object.entries(BUSINESS)) {
+    const id = await parsed(family);
+    const rows = [...given.rows, ...(ADDED[family] ?? [])];
+    const want = (w: Want) => rows.filter((r) => r.want === w).map((r) => r.name);
+    const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+    assert.deepEqual(names(d.items), want('item'), family);
+    assert.deepEqual(names(d.candidates), want('form'), family);
+    assert.deepEqual(d.items.map((r: any) => r.required), rows.filter((r) => r.want === 'item').map((r) => r.need), family);
+    const missing = rows.filter((r) => r.want === 'item' && r.need).map((r) => r.name);
+    assert.deepEqual([d.stats.missingNames, d.stats.canExport], [missing, false], family);
+    // The detail the tender gives stays with the row: the products a certificate is asked for.
+    for (const r of rows.filter((x) => x.want === 'item' && x.requirement)) {
+      assert.equal(d.items.find((it: any) => it.name === r.name).requirement, r.requirement, `${family} ${r.name}`);
+    }
+  }
+});
+
+async function compiled(family: string, leaveOut: (name: string) => boolean) {
+  const id = await parsed(family);
+  assert.equal((await srv.json('POST', `/api/projects/${id}/checklist/confirm`, {})).status, 200);
+  const scans = BUSINESS[family].rows.filter((r) => r.want === 'item').map((r) => r.name);
+  const list = await srv.json('GET', `/api/projects/${id}/module-list/business`);
+  const keys = list.body.items.filter((it: any) => scans.includes(it.name)).map((it: any) => it.key);
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys })).status, 200);
+  const ids = Object.fromEntries(listItems(id).map((r) => [r.name, r.id]));
+  const given = scans.filter((n) => !leaveOut(n));
+  for (const name of given) {
+    const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: `${name.slice(0, 12)}.bmp`, data: bmp(40, 56) }, { itemId: String(ids[name]), dpi: '72' });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  }
+  const dir = tmpDir('ruic-fourth-');
+  const done = await srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: dir });
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  const xml = strFromU8(unzipSync(fs.readFileSync(path.join(dir, done.body.fileName)))['word/document.xml']);
+  return { done, given, xml };
+}
+
+/** The section titles of the written document, in its order. */
+const titlesOf = (xml: string) => xml.split(/<w:p[ >]/u).filter((para) => /<w:pStyle w:val="Heading1"\/>/u.test(para))
+  .map((para) => [...para.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/gu)].map((m) => m[1]).join(''));
+
+test('the policy tender compiled without the declarations its bidder is not of: left out, not refused; the certificate it obliges is in', async () => {
+  const { done, given, xml } = await compiled('policy', (n) => /声明函|监狱企业/u.test(n));
+  assert.deepEqual(done.body.included.map((x: any) => x.name), given);
+  assert.deepEqual(titlesOf(xml), ['一、营业执照副本复印件', '二、节能产品认证证书']);
+  assert.ok(!xml.includes('声明函'));
+});
+
+test('the prequalification compiled in its own order, and the consumables\' certificate once with its products', async () => {
+  const pre = await compiled('prequal', () => false);
+  assert.deepEqual(titlesOf(pre.xml), ['一、法定代表人身份证明', '二、建筑工程施工总承包资质证书', '三、近年财务状况表及审计报告', '四、近年完成的类似项目情况表及合同', '五、近年发生的诉讼和仲裁情况']);
+  const med = await compiled('consumables', () => false);
+  assert.deepEqual(titlesOf(med.xml), ['一、医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', '二、医疗器械注册证', '三、配送承诺函']);
 });
