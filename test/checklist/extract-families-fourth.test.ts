@@ -6,6 +6,7 @@
 // first says what a bid writer reads in the list, then the real road runs.
 import '../helpers/tmp-data-dir.ts';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -19,6 +20,8 @@ import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chunkText, extractChecklist, normalizeItems, requiredOf } from '../../lib/checklist/extract.ts';
 import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
 import { namedConditional, withoutLeadingMark } from '../../lib/checklist/item-names.ts';
@@ -375,6 +378,53 @@ test('a score row the model left out: a plan is written, a paper collected, a ro
     assert.equal(it.clientSide, clientSide, p.name);
     assert.match(it.clientNote, note, p.name);
   }
+});
+
+/** The 资格预审 in Word: its chapters numbered 第%1章 by the list, its forms 一、… by another. */
+function prequalDocx(): Buffer {
+  const lists = numberingXml([
+    `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>`,
+    `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>`,
+    '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>',
+  ].join(''));
+  const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+  const body = [
+    p('某某市第三中学新建教学楼工程'), p('施工资格预审文件'),
+    numP('资格预审公告', 1), p('申请人须具备建筑工程施工总承包二级及以上资质，并具有有效的安全生产许可证。'), p('申请截止时间：2026年3月20日9时30分。'),
+    numP('申请人须知', 1), p('3.1.1 资格预审申请文件由第四章所列各表组成，申请人不得修改表格格式。'),
+    numP('资格审查办法（合格制）', 1), tbl([cells('审查因素', '审查标准'), cells('财务状况', '2022年至2024年均无亏损'), cells('类似项目业绩', '近三年完成类似项目不少于2项')]),
+    numP('资格预审申请文件格式', 1),
+    ...['资格预审申请函', '法定代表人身份证明', '申请人基本情况表', '近年财务状况表', '近年完成的类似项目情况表', '正在施工的和新承接的项目情况表', '近年发生的诉讼和仲裁情况'].map((t) => numP(t, 2)),
+  ].join('');
+  return officeDocx({ document: documentXml(body), numbering: lists });
+}
+
+async function textOf(docx: Buffer): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-fourth-'));
+  try {
+    const file = path.join(dir, 'tender.docx');
+    fs.writeFileSync(file, docx);
+    return (await parseTenderSource(file)).text;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('35 in Word: the model is shown the forms as the list numbers them, and the 申请文件\'s forms read in their order, the typed numbers gone', async () => {
+  const text = await textOf(prequalDocx());
+  const start = gw.requests.length;
+  const form = (name: string, clientSide = false): Row => ({ name, groupName: '第四章 资格预审申请文件格式', basis: '第四章 资格预审申请文件格式', clientSide });
+  gw.reply(reply([
+    { name: '安全生产许可证', groupName: '第一章 资格预审公告' },
+    form('一、资格预审申请函'), form('二、法定代表人身份证明', true), form('三、 申请人基本情况表'), form('四、近年财务状况表', true),
+    form('五、近年完成的类似项目情况表', true), form('六、正在施工的和新承接的项目情况表'), form('七、近年发生的诉讼和仲裁情况', true),
+  ]));
+  const r = await extractChecklist(text);
+  assert.match(pieceOf(gw.requests[start]), /第四章 资格预审申请文件格式\n一、 ?资格预审申请函\n二、 ?法定代表人身份证明\n[^]*七、 ?近年发生的诉讼和仲裁情况/u);
+  assert.deepEqual(r.items.map((i) => [i.name, i.clientSide]), [
+    ['安全生产许可证', 1], ['资格预审申请函', 0], ['法定代表人身份证明', 1], ['申请人基本情况表', 0], ['近年财务状况表', 1],
+    ['近年完成的类似项目情况表', 1], ['正在施工的和新承接的项目情况表', 0], ['近年发生的诉讼和仲裁情况', 1],
+  ]);
 });
 
 // ---- the business part: what a bid writer compiles for each family ----
