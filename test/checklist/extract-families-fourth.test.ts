@@ -313,6 +313,15 @@ test('a declaration asked only of a bidder of a kind is optional; a remark that 
   for (const [name, want] of cases) assert.equal(requiredOf(true, name), want, name);
 });
 
+test('31 as the model is shown it: the conditional forms with their remark whole, and the word on keeping it', async () => {
+  const start = gw.requests.length;
+  gw.reply(reply([]));
+  await extractChecklist(F31);
+  const prompt = promptOf(gw.requests[start]);
+  assert.ok(pieceOf(gw.requests[start]).includes('三、中小企业声明函（如属于中小企业须提供）\n四、残疾人福利性单位声明函（如属于残疾人福利性单位的，须提供）'));
+  assert.match(prompt, /如属于中小企业须提供.*required=false，name 保留原文括号里的条件/u);
+});
+
 test('34 in two pieces, each lot\'s score table in its own: the lot forms two rows, the shared licence once', async () => {
   const pieces = chunkText(F34, 400);
   assert.equal(pieces.length, 2);
