@@ -16,6 +16,8 @@ import { newProject } from '../helpers/projects.ts';
 import { upload } from '../helpers/requests.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bmp } from '../business/fixtures.ts';
+import { rowsWorkbook } from '../helpers/workbooks.ts';
+import { parseManualChecklist } from '../../lib/checklist/manual/manual-excel.ts';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -311,6 +313,20 @@ test('a declaration asked only of a bidder of a kind is optional; a remark that 
     ['中小企业声明函', 1],
   ];
   for (const [name, want] of cases) assert.equal(requiredOf(true, name), want, name);
+});
+
+test('a bid writer\'s own list reads the declarations as the model\'s list does: optional unless its 是否必须 cell says 是', async () => {
+  const book = await rowsWorkbook([
+    ['序号', '资料名称', '是否必须'],
+    ['1', '营业执照', '是'],
+    ['2', '中小企业声明函（如属于中小企业须提供）', ''],
+    ['3', '监狱企业证明文件（属于监狱企业的，须提供）', '是'],
+    ['4', '营业执照复印件（如为联合体，各方均须提供）', ''],
+  ]);
+  const file = path.join(tmpDir('ruic-fourth-'), '人工清单.xlsx');
+  fs.writeFileSync(file, book);
+  const r = await parseManualChecklist(file);
+  assert.deepEqual(r.items.map((it) => it.required), [1, 0, 1, 1]);
 });
 
 test('31 as the model is shown it: the conditional forms with their remark whole, and the word on keeping it', async () => {
