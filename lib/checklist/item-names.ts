@@ -14,9 +14,9 @@ export function stripLeadingNumber(name: string): string {
   return rest || name;
 }
 
-// The mark a tender sets before a clause ("★", "▲", or "*"/"#" where it marks those) that a model
-// copies into the material's name: it says how the clause weighs, and no material is named by it.
-const LEADING_MARK = /^[*＊#＃★☆▲△◆]+\s*(?=[\p{L}\d（(])/u;
+// The mark a tender sets before a clause ("★", "▲", or "*"/"#" where it marks those) or a bullet
+// that a model copies into the material's name: it says how the clause weighs, and names nothing.
+const LEADING_MARK = /^[*＊#＃★☆▲△◆●■•]+\s*(?=[\p{L}\d（(])/u;
 
 /** A name without the clause's mark a model copied before it ("*原厂授权书" → "原厂授权书"). */
 export function withoutLeadingMark(name: string): string {

@@ -24,6 +24,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { chunkText, extractChecklist, normalizeItems, requiredOf } from '../../lib/checklist/extract.ts';
 import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
 import { namedConditional, withoutLeadingMark } from '../../lib/checklist/item-names.ts';
@@ -369,7 +370,7 @@ test('34 in two pieces, each lot\'s score table in its own: the lot forms two ro
 test('a clause mark copied before a name goes; read once with it and once without, one material is one row', async () => {
   const cases: Array<[typed: string, name: string]> = [
     ['*原厂授权书', '原厂授权书'], ['＊ 分辨率证明材料', '分辨率证明材料'], ['#温度范围证明材料', '温度范围证明材料'],
-    ['★1、营业执照', '营业执照'], ['▲（2）售后服务承诺书', '售后服务承诺书'], ['#', '#'], ['5×10⁻⁶ Pa 真空计校准证书', '5×10⁻⁶ Pa 真空计校准证书'],
+    ['★1、营业执照', '营业执照'], ['▲（2）售后服务承诺书', '售后服务承诺书'], ['● 法定代表人授权书', '法定代表人授权书'], ['#', '#'], ['5×10⁻⁶ Pa 真空计校准证书', '5×10⁻⁶ Pa 真空计校准证书'],
   ];
   for (const [typed, name] of cases) assert.deepEqual(normalizeItems({ items: [{ name: typed }] }).map((i) => i.name), [name], typed);
   const text = T('第一章 投标邀请', '投标人须提供制造商原厂授权书。', '', '第二章 技术要求', "*1.1 带'*'号条款须提供原厂授权书。");
@@ -424,11 +425,11 @@ function prequalDocx(): Buffer {
   return officeDocx({ document: documentXml(body), numbering: lists });
 }
 
-async function textOf(docx: Buffer): Promise<string> {
+async function textOf(bytes: Uint8Array, ext = 'docx'): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-fourth-'));
   try {
-    const file = path.join(dir, 'tender.docx');
-    fs.writeFileSync(file, docx);
+    const file = path.join(dir, `tender.${ext}`);
+    fs.writeFileSync(file, bytes);
     return (await parseTenderSource(file)).text;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -449,6 +450,30 @@ test('35 in Word: the model is shown the forms as the list numbers them, and the
   assert.deepEqual(r.items.map((i) => [i.name, i.clientSide]), [
     ['安全生产许可证', 1], ['资格预审申请函', 0], ['法定代表人身份证明', 1], ['申请人基本情况表', 0], ['近年财务状况表', 1],
     ['近年完成的类似项目情况表', 1], ['正在施工的和新承接的项目情况表', 0], ['近年发生的诉讼和仲裁情况', 1],
+  ]);
+});
+
+test('36 as a text PDF with its furniture: the catalogue and the certificate clause reach the model, the certificate is one row with the products as its detail', async () => {
+  const furniture = (n: number) => ['某某医联体2026年医用耗材遴选文件', `第 ${n} 页 共 3 页`];
+  const pdf = await chineseTextPdf([
+    ['目 录', '第一章 遴选公告……………………1', '第二章 产品目录……………………2', '第三章 评审办法……………………3'],
+    [furniture(2)[0], '第一章 遴选公告', '供应商须具有医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证；执行两票制。', '所投每个产品须提供有效的医疗器械注册证，未提供的该产品响应无效。',
+      '第二章 产品目录', '序号 产品名称 规格型号 单位 预估用量 最高限价（元）', '1 一次性使用输液器 带针 支 50000 1.20', '2 医用外科口罩 17.5×9.5cm 只 80000 0.35', '公章', furniture(2)[1]],
+    [furniture(3)[0], '第三章 评审办法', '配送方案 15 配送方案完善得10-15分。', '第四章 响应文件格式', '一、响应函', '二、医疗器械注册证', furniture(3)[1]],
+  ]);
+  const text = await textOf(pdf, 'pdf');
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', groupName: '遴选公告' },
+    { name: '医疗器械注册证', groupName: '遴选公告', requirement: '所投每个产品须提供有效的医疗器械注册证：一次性使用输液器、医用外科口罩', basis: '第一章 遴选公告' },
+    { name: '二、医疗器械注册证', groupName: '遴选公告', basis: '第四章 响应文件格式' },
+  ]));
+  const r = await extractChecklist(text);
+  const shown = pieceOf(gw.requests[start]);
+  for (const line of ['所投每个产品须提供有效的医疗器械注册证', '一次性使用输液器', '医用外科口罩', '二、医疗器械注册证']) assert.ok(shown.includes(line), line);
+  assert.deepEqual(r.items.map((i) => [i.name, i.requirement]), [
+    ['医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', ''],
+    ['医疗器械注册证', '所投每个产品须提供有效的医疗器械注册证：一次性使用输液器、医用外科口罩'],
   ]);
 });
 
