@@ -125,6 +125,23 @@ const F40 = T(
   '第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、分配表（各采购人数量）',
 );
 
+const F32 = T(
+  '某某新区文化中心建筑方案设计招标文件', '第一章 招标公告', '投标人须具备建筑行业（建筑工程）设计乙级及以上资质；项目负责人须具备一级注册建筑师执业资格。', '未中标补偿费：对未中标的有效投标人每家给予补偿费5万元。',
+  '第二章 设计任务书', '成果要求：方案文本A3规格10套，效果图不少于6张，展板2块，多媒体演示文件1份。', '设计方案文本不得出现投标人名称或可识别投标人身份的标记，否则按无效投标处理。',
+  '第三章 评标办法', head('评分因素', '分值', '评分标准'),
+  row('设计方案', '50', '（1）总体布局 15分；（2）功能分区 15分；（3）建筑造型 10分；（4）经济技术指标 10分。'),
+  row('设计团队', '20', '项目负责人具有一级注册建筑师证书得8分；各专业负责人具有高级职称的每人得3分，最高12分。'), row('设计费报价', '30', '价格分=（评标基准价/投标报价）×30'),
+  '第四章 投标文件格式', '一、投标函', '二、设计费报价表（费率或总价）', '三、设计团队人员表',
+);
+
+const F33 = T(
+  '某某市大数据中心信息系统运维服务项目（三年）', '第一章 招标公告', '投标人须具有有效的营业执照。服务期三年，分年度付款。',
+  '第二章 服务需求', head('故障级别', '响应时间', '到场时间', '修复时间'), row('一级', '15分钟', '1小时', '4小时'), '驻场人员不少于3人，须持有信息系统运维相关证书。',
+  '第三章 评标办法', head('评分因素', '分值', '评分标准'), row('运维方案', '20', '方案完善得15-20分。'), row('应急预案', '10', '预案可行得6-10分。'),
+  row('类似业绩', '10', '每提供一个类似业绩得2分，最高10分。'), row('企业资质', '5', '具有信息系统运维服务能力证书得5分。'), row('价格', '30', '价格分=（评标基准价/投标报价）×30'),
+  '第四章 投标文件格式', '一、投标函', '二、分年度报价表', '三、驻场人员一览表',
+);
+
 type Family = { family: string; text: string; maxChars?: number; replies: Row[][]; reads: Read[] };
 
 const FAMILIES: Family[] = [
@@ -149,6 +166,42 @@ const FAMILIES: Family[] = [
       ['监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）', '第六章 投标文件格式', null, 0],
       ['技术偏离表', '技术参数', 40, 1],
       ['售后服务', '评分标准表·评分要求', 10, 0],
+    ],
+  },
+  {
+    family: '32 方案设计: the 暗标 text the bidder writes, the team certificate scored, the design fee a form',
+    text: F32,
+    replies: [[
+      { name: '建筑行业（建筑工程）设计乙级及以上资质证书', groupName: '招标公告' },
+      { name: '项目负责人一级注册建筑师证书', groupName: '设计团队', score: 8, requirement: '项目负责人具有一级注册建筑师证书得8分' },
+      { name: '设计方案文本（暗标）', groupName: '设计方案', score: 50, requirement: '不得出现投标人名称或可识别投标人身份的标记', clientSide: false },
+      { name: '设计费报价表（费率或总价）', groupName: '第四章 投标文件格式', clientSide: false },
+    ]],
+    reads: [
+      ['建筑行业（建筑工程）设计乙级及以上资质证书', '招标公告', null, 1],
+      ['项目负责人一级注册建筑师证书', '设计团队', 8, 1],
+      ['设计方案文本（暗标）', '设计方案', 50, 1],
+      ['设计费报价表（费率或总价）', '第四章 投标文件格式', null, 1],
+    ],
+  },
+  {
+    family: '33 运维: the scored capability certificate no must, each plan the model missed added',
+    text: F33,
+    replies: [[
+      { name: '营业执照', groupName: '招标公告' },
+      { name: '分年度报价表', groupName: '第四章 投标文件格式', clientSide: false },
+      { name: '驻场人员一览表', groupName: '第四章 投标文件格式', requirement: '驻场人员不少于3人，须持有信息系统运维相关证书', clientSide: false },
+      { name: '信息系统运维服务能力证书', groupName: '企业资质', score: 5, required: false },
+      { name: '类似业绩合同', groupName: '类似业绩', score: 10, required: false, requirement: '每提供一个类似业绩得2分，最高10分' },
+    ]],
+    reads: [
+      ['营业执照', '招标公告', null, 1],
+      ['分年度报价表', '第四章 投标文件格式', null, 1],
+      ['驻场人员一览表', '第四章 投标文件格式', null, 1],
+      ['信息系统运维服务能力证书', '企业资质', 5, 0],
+      ['类似业绩合同', '类似业绩', 10, 0],
+      ['运维方案', '评分标准表·评分要求', 20, 0],
+      ['应急预案', '评分标准表·评分要求', 10, 0],
     ],
   },
   {
@@ -649,6 +702,7 @@ const titlesOf = (xml: string) => xml.split(/<w:p[ >]/u).filter((para) => /<w:pS
 test('the policy tender compiled without the declarations its bidder is not of: left out, not refused; the certificate it obliges is in', async () => {
   const { done, given, xml } = await compiled('policy', (n) => /声明函|监狱企业/u.test(n));
   assert.deepEqual(done.body.included.map((x: any) => x.name), given);
+  assert.deepEqual(done.body.skipped.map((x: any) => x.name), BUSINESS.policy.rows.filter((r) => r.want === 'item' && !r.need).map((r) => r.name));
   assert.deepEqual(titlesOf(xml), ['一、营业执照副本复印件', '二、节能产品认证证书']);
   assert.ok(!xml.includes('声明函'));
 });
