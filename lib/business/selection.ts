@@ -10,6 +10,7 @@ import { projectWorkDir } from '../core/project-folders.ts';
 import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { moduleListOf, modulePickedItems } from '../checklist/module-list.ts';
+import { SCORE_BASIS, SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
 import { bizAiChecksOf } from './business-store.ts';
 
 export const BUSINESS_MOD = 'business';
@@ -63,12 +64,20 @@ export type BusinessDesk = {
   dataDir: string;
 };
 
+/**
+ * A row the score table added as a text to write ("施工组织设计", "售后服务" scored on their plan):
+ * its client-side flag 0 is the reading, not a slip, so it is no business candidate.
+ */
+function isScorePlan(row: ChecklistItemRecord & { pickedBy?: string }): boolean {
+  return row.pickedBy === 'mistagged' && String(row.basis ?? '') === SCORE_BASIS && String(row.group_name ?? '').startsWith(SCORE_GROUP_PREFIX);
+}
+
 /** Everything the business desk shows. */
 export function businessDesk(project: ProjectRecord): BusinessDesk {
   const id = String(project.id);
   const sel = businessSelectionOf(project);
   const picked = new Set(sel.items.map((it) => it.id));
-  const candidates = pickCandidates(listItems(id)).filter((it) => !picked.has(it.id)).map(toBusinessRow);
+  const candidates = pickCandidates(listItems(id)).filter((it) => !picked.has(it.id) && !isScorePlan(it)).map(toBusinessRow);
   const checks = bizAiChecksOf(project);
   const list = moduleListOf(project, BUSINESS_MOD);
   const at = Number(list?.at);

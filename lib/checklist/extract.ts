@@ -14,7 +14,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel } from './item-names.ts';
+import { namedConditional, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -67,6 +67,7 @@ const DEFINITIONS = [
   '- clientSide=true：需要投标人提供真实材料或签字盖章，例如营业执照、资质证书、业绩合同及业绩一览表、检测报告、人员证书及社保证明、财务状况证明、审计报告、法定代表人授权委托书及身份证、各类承诺函或声明函、信用查询截图、履约证明。',
   '- clientSide=false：由标书编写人按采购文件格式自行编写，例如开标一览表、报价明细、分项报价表、偏离表、技术方案、响应文件格式里的空白模板。',
   '- required=true：采购文件写明必须提供，否则废标、不响应或投标无效。',
+  '- 只对某类投标人或有这项材料时才要的（如「如有」「如属于中小企业须提供」的声明函）：required=false，name 保留原文括号里的条件。',
   '- name：材料的通用名称，例如「营业执照」，不要写文件名。',
   '- groupName：这项材料所属的资格项或评分项在采购文件里的原名，通常是资格审查表或评分表里的一栏；能对上就必须填，只有采购文件确实没给归属时才留空。同一材料要求不同时靠它分开列；技术方案的章节也靠它对应评分点。',
   '- score：该评分项的分值，只取评分表里的数字（例如 5、15）；不是评分项或没写分值时为 null。',
@@ -438,8 +439,8 @@ function readItems(data: unknown): Item[] {
   for (const el of list) {
     if (!isPlainObject(el)) continue;
     const e = el as Record<string, any>;
-    // "1、营业执照", "（2）审计报告": the tender's list number copied into the name.
-    const name = stripLeadingNumber(trimText(e.name));
+    // "1、营业执照", "（2）审计报告", "*原厂授权书": the tender's list number or clause mark copied into the name.
+    const name = stripLeadingNumber(withoutLeadingMark(trimText(e.name)));
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
     read.push({

@@ -14,6 +14,16 @@ export function stripLeadingNumber(name: string): string {
   return rest || name;
 }
 
+// The mark a tender sets before a clause ("★", "▲", or "*"/"#" where it marks those) or a bullet
+// that a model copies into the material's name: it says how the clause weighs, and names nothing.
+const LEADING_MARK = /^[*＊#＃★☆▲△◆●■•]+\s*(?=[\p{L}\d（(])/u;
+
+/** A name without the clause's mark a model copied before it ("*原厂授权书" → "原厂授权书"). */
+export function withoutLeadingMark(name: string): string {
+  const rest = name.replace(LEADING_MARK, '');
+  return rest || name;
+}
+
 // "附件1：投标函", "附件五 技术参数偏离表", "附表3-2 分项报价表", "（格式二）授权书": the label of
 // the tender's form before the material's name. "附件一览表" has none.
 const FORM_LABEL = /^[（(【[]?\s*(?:附件|附表|格式)\s*(?:[一二三四五六七八九十]+(?![览])|\d{1,3}(?:[-－—.．]\d{1,3})?)\s*[）)】\]]?[\s：:、.．]*/u;
@@ -34,6 +44,10 @@ const CONDITIONAL_NAME = /[（(]\s*(?:如有|若有|如需|如适用|若适用|�
 // Or only where the bid is of a kind ("原厂授权书（如投进口产品）", "联合体协议书（如为联合体投标）");
 // a remark that still obliges ("营业执照（如为联合体，各方均须提供）", "（如为复印件须盖章）") says how, not whether.
 const CONDITIONAL_KIND = /[（(]\s*(?:如为|若为|如系|如属|若属|如投|若投|如涉及|若涉及|如采用|若采用)[^（()）须需应均]{0,30}[）)]/u;
+// Or asked only of a bidder of a kind, the obligation standing after its condition
+// ("中小企业声明函（如属于中小企业须提供）", "（属于监狱企业的，须提供省级监狱管理局出具的证明）");
+// one that binds every party ("（如为联合体，各方均须提供）") or says how ("须盖章") is none.
+const CONDITIONAL_ASK = /[（(]\s*(?:(?:如|若|凡)所?(?:属于?|为|系|是|投|涉及|采用)|属于)[^（()）须需应均各每]{1,30}[，,、\s]*(?:则|的)?[，,\s]*(?:须|需|应|请)(?:要|当)?(?:提供|出具|提交|附上?|填写|填报)[^（()）]{0,40}[）)]/u;
 // A required flag in words ("可选", "如有则提供", "非必须"). Only a leading word counts:
 // "必须提供，如有虚假按无效处理" is an obligation.
 const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非必需|非必备|不必备|非强制|选择性)/u;
@@ -41,10 +55,10 @@ const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非�
 /** Whether a material's name makes it conditional on the bidder having one. */
 export function namedConditional(name: unknown): boolean {
   const t = String(name ?? '');
-  return CONDITIONAL_NAME.test(t) || CONDITIONAL_KIND.test(t);
+  return CONDITIONAL_NAME.test(t) || CONDITIONAL_KIND.test(t) || CONDITIONAL_ASK.test(t);
 }
 
-const CONDITIONAL_REMARKS = [new RegExp(CONDITIONAL_NAME.source, 'gu'), new RegExp(CONDITIONAL_KIND.source, 'gu')];
+const CONDITIONAL_REMARKS = [CONDITIONAL_NAME, CONDITIONAL_KIND, CONDITIONAL_ASK].map((re) => new RegExp(re.source, 'gu'));
 
 /** The name without its conditional remark ("联合体协议书（如有）" → "联合体协议书"); the name itself when that is all. */
 export function withoutConditional(name: unknown): string {
