@@ -37,10 +37,11 @@ const BLANKS = '[ \\t\\u3000]*';
 
 // The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式", a framework
 // agreement's "征集响应文件格式", a hospital's "遴选响应文件格式"); a 比选 tender's bid is its 比选申请文件.
-// A buyer writing for several procedures names the file both ways: "投标（响应）文件".
+// A buyer writing for several procedures names the file both ways: "投标（响应）文件". A prequalification
+// asks for its 资格预审申请文件.
 const OTHER_NAME = '(?:[（(](?:响应|投标|应答|报价|谈判|磋商)[）)])?';
-const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
-const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
+const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选|资格预审)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
+const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选|资格预审)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
 // The files a bid may be split into: "资格证明文件", "商务文件", "技术响应文件".
 const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
