@@ -403,6 +403,14 @@ function otherLot(before: string, title: string): boolean {
   return LOT_MARK_RE.test(title) && LOT_MARK_RE.test(before) && title !== before && lotless(title) === lotless(before);
 }
 
+/** Whether a bare line is the form titled `title` for one lot: the same words with the lot in a remark. */
+function lotCopyOf(title: string, t: string): boolean {
+  if (t.length > SUB_TITLE_MAX) return false;
+  const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
+  const bare = (s: string) => s.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, '');
+  return !!remark && LOT_MARK_RE.test(remark) && !LOT_MARK_RE.test(title) && bare(t) === bare(title);
+}
+
 function numberedSection(no: string, title: string, level: number): OutlineSection {
   return { no, title, level, type: 'mixed', children: [] };
 }
@@ -790,7 +798,20 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // The items right under a lead-in ("投标文件应包括下列内容：") close on a stop: "（一）投标函；".
     if (!lastKey && LEAD_IN_RE.test(t)) { leadIn = true; continue; }
     const e = headedEntry(t);
-    if (!e) { leadIn = false; continue; }
+    if (!e) {
+      leadIn = false;
+      // A form printed once per lot under its numbered heading ("二、开标一览表" over "开标一览表（第1包）"):
+      // each lot's copy is a form of its own; its heading repeated on the next page is passed over.
+      const item = open[open.length - 1];
+      if (item && lotCopyOf(item.section.title, t)) {
+        const key = `${partsSeen}|${item.section.no}|lot|${titleKey(t)}`;
+        if (!seen.has(key)) {
+          seen.add(key);
+          item.section.children.push(numberedSection('', t, item.section.level + 1));
+        }
+      }
+      continue;
+    }
     if (leadIn) e.title = e.title.replace(ITEM_STOP_RE, '');
     // The notes under "说明" are numbered as items are; the first item of another style ends them.
     if (notes && (e.style === 'digit' || e.style === 'cnparen')) continue;
