@@ -586,8 +586,9 @@ function numberStyle(t: string): string {
 }
 
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
-// Or a sentence of its own: "注：如属于中小企业的，须提供本声明函，否则不享受价格扣除。"
-const LEAD_NOTE_RE = /^(?:注|备注|说明|提示)[ \t\u3000]*[：:](?=.*(?:须|应|不得|如属|如为|适用))/;
+// Or a sentence of its own on who hands the form in: "注：如属于中小企业的，须提供本声明函。",
+// "（如属于小微企业的，须提供本声明函，否则不享受价格扣除）".
+const LEAD_NOTE_RE = /^(?:(?:注|备注|说明|提示)[ \t\u3000]*[：:](?=.*(?:须|应|不得|如属|如为|适用))|[（(](?=[^（()）]{0,60}[）)]$)[^（()）]*?(?:如属|如为|须提供|适用))/;
 
 const STAMP_TEXT_RE = /^(?:公章|印章)$/;
 // The seal's word landed on the line it was stamped over ("投标人：（盖单位章）  公章").
