@@ -165,3 +165,14 @@ test('a multi-lot tender\'s text PDF, contents and page furniture aside, gives i
   assert.deepEqual(['投标函', '开标一览表（第1包）', '开标一览表（第2包）'].map((t) => forms.get(t.replace(/\s+/g, '')) ?? [...forms.keys()].join('/')),
     ['body 致：（采购人名称） … 日期：年月日', 'body 项目名称： … 日期：年月日', 'body 项目名称： … 日期：年月日']);
 });
+
+test('a hostile format chapter (a 1-MB line, 100,000 ★ marks, deep brackets, a form copied for many lots) is read through', () => {
+  const deep = `${'（'.repeat(50_000)}如属于${'）'.repeat(50_000)}`;
+  const lots = Array.from({ length: 200 }, (_, k) => [`开标一览表（第${k + 1}包）`, '项目名称：', '日期：    年  月  日']).flat();
+  const text = T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', ...lots, '三、中小企业声明函', `注：${'须'.repeat(1_000_000)}`, deep, '★'.repeat(100_000),
+    `（${'如属于'.repeat(300_000)}`, ...SME, '四、设计方案', '设计方案编制要求：', `1.${'不得出现投标人名称，'.repeat(100_000)}`, '第七章 合同条款');
+  const outline = parseOwnOutline(extractFormatSection(text).section);
+  assert.deepEqual(outline.map((s) => [s.title, s.children.length]), [['投标函', 0], ['开标一览表', 200], ['中小企业声明函', 0], ['设计方案', 0]]);
+  const plan = buildFormatPlan({ sections: outline, items: [], scorePoints: [], tenderText: text });
+  assert.equal(plan.chapters.find((c) => c.title === '设计方案')?.body, undefined);
+});
