@@ -400,11 +400,19 @@ function signedOff(texts: readonly string[]): boolean {
   return above.filter((l) => SENTENCE_END_RE.test(l)).length >= SIGNED_TEXT_MIN;
 }
 
-const FILL_BLANK_RE = /[_＿]{2,}|[：:]$/;
+const FILL_BLANK_RE = /[_＿]{2,}|[：:]$|[（(][^（()）]{0,8}(?:名称|姓名|金额|编号|日期)[）)]/;
 
-/** A line the bidder fills in or signs: a seal or signature, a date, a blank or a label. */
+/** A line the bidder fills in or signs: a seal or signature, a date, a blank, a placeholder or a label. */
 function fillsIn(t: string): boolean {
   return SEAL_RE.test(t) || SIGN_DATE_RE.test(t) || FILL_BLANK_RE.test(t);
+}
+
+const RULE_WORDS_RE = /[应须]|不得|不少于|不超过|不低于|严禁|否则/;
+const OWN_WORDS_RE = /^(?:我|本(?:公司|单位|人))/;
+
+/** A sentence of what the tender asks, with nothing to fill in and not in the bidder's words. */
+function isRuleSentence(t: string): boolean {
+  return SENTENCE_END_RE.test(t) && RULE_WORDS_RE.test(t) && !OWN_WORDS_RE.test(t) && !fillsIn(t);
 }
 
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
@@ -894,7 +902,8 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         // asks of the part, no form to copy: a blind volume's rules copied into it would only be cut again.
         // So are the rules of a chapter the bidder writes with nothing to fill in or sign (a blind
         // design scheme's binding and anonymity rules).
-        const rules = !!text && RULES_LEAD_RE.test(text.body.lines[0]) && (node.children.length > 0 || !text.body.lines.slice(1).some(fillsIn));
+        const rules = !!text && ((RULES_LEAD_RE.test(text.body.lines[0]) && (node.children.length > 0 || !text.body.lines.slice(1).some(fillsIn)))
+          || text.body.lines.every(isRuleSentence));
         const body = text && !rules ? text : null;
         const found = table ?? body;
         if (found) {
