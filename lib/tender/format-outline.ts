@@ -403,12 +403,16 @@ function otherLot(before: string, title: string): boolean {
   return LOT_MARK_RE.test(title) && LOT_MARK_RE.test(before) && title !== before && lotless(title) === lotless(before);
 }
 
-/** Whether a bare line is the form titled `title` for one lot: the same words with the lot in a remark. */
+const LOT_LEAD_RE = new RegExp(`^(?:${LOT_MARK_RE.source})[ \\t\\u3000：:、]*`);
+
+/** Whether a bare line is the form titled `title` for one lot: the same words with the lot in a remark or before them. */
 function lotCopyOf(title: string, t: string): boolean {
-  if (t.length > SUB_TITLE_MAX) return false;
-  const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
+  if (t.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || LOT_MARK_RE.test(title)) return false;
   const bare = (s: string) => s.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, '');
-  return !!remark && LOT_MARK_RE.test(remark) && !LOT_MARK_RE.test(title) && bare(t) === bare(title);
+  const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
+  if (remark && LOT_MARK_RE.test(remark)) return bare(t) === bare(title);
+  const lead = LOT_LEAD_RE.exec(t)?.[0] ?? '';
+  return !!lead && bare(t.slice(lead.length)) === bare(title);
 }
 
 function numberedSection(no: string, title: string, level: number): OutlineSection {
