@@ -397,6 +397,24 @@ function titleKey(title: string): string {
   return clipText(bare.replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
 }
 
+// A title repeated with a remark on the copy itself is no version of the form.
+const COPY_REMARK_RE = /续|格式|样|范本|模板|参考|示例|正本|副本|如有|如属|适用|自拟|盖章|签字/;
+
+/** Whether a bare line is one version of the form titled `title`: the same words with a remark naming the version. */
+function versionOf(title: string, t: string): boolean {
+  if (t.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || TITLE_REMARK_RE.test(title)) return false;
+  const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
+  const bare = (s: string) => s.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, '');
+  return !!remark && !LOT_MARK_RE.test(remark) && !COPY_REMARK_RE.test(remark) && bare(t) === bare(title);
+}
+
+/** Whether a title is another version of the title before: the same words, each with a remark of its own. */
+function otherVersion(before: string, title: string): boolean {
+  const remark = (t: string) => TITLE_REMARK_RE.exec(t)?.[0].trim() ?? '';
+  const [a, b] = [remark(before), remark(title)];
+  return !!a && !!b && a !== b && titleKey(before) === titleKey(title);
+}
+
 /** Whether a title is the form of the title before for another lot: the same words, another lot. */
 function otherLot(before: string, title: string): boolean {
   const lotless = (t: string) => t.replace(LOT_MARK_RE, '').replace(/[（(][ \t\u3000]*[）)]|[ \t\u3000：:]+/g, '');
@@ -773,6 +791,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   let partsSeen = 0;
   let notes = false;
   let leadIn = false;
+  // The versions of a form printed under its heading.
+  const versions = new Map<OutlineSection, { first: string; seen: Set<string> }>();
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
@@ -815,6 +835,16 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
         if (!seen.has(key)) {
           seen.add(key);
           item.section.children.push(numberedSection('', t, item.section.level + 1));
+        }
+      } else if (item && versionOf(item.section.title, t)) {
+        // Versions of the form ("中小企业声明函（货物）", "…（工程、服务）"): a form each once a second one shows.
+        const held = versions.get(item.section) ?? { first: t, seen: new Set<string>() };
+        const squeezed = t.replace(/[ \t\u3000]+/g, '');
+        if (!held.seen.has(squeezed)) {
+          held.seen.add(squeezed);
+          versions.set(item.section, held);
+          const taken = held.seen.size === 2 ? [held.first, t] : held.seen.size > 2 ? [t] : [];
+          for (const v of taken) item.section.children.push(numberedSection('', v, item.section.level + 1));
         }
       }
       continue;
@@ -885,7 +915,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // Word's list may run on from the contents into the forms' headings ("十二、投标函" after "十一、其他材料"):
     // the same title under the same parent is the list given again, whatever its number.
     const titled = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|#|${titleKey(e.title)}`;
-    if (seen.has(titled)) break;
+    // Two versions of one form side by side ("中小企业声明函（货物）", "中小企业声明函（工程、服务）") are both the bid's.
+    if (seen.has(titled) && !(held && otherVersion(held.section.title, e.title))) break;
     seen.add(titled);
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));

@@ -21,6 +21,7 @@ const signed = (first: string) => `body ${first.replace(/\s+/g, '')} … 日期�
 
 const OPENING = ['包号', '货物名称', '投标报价（元）', '交货期'];
 const SME = ['本公司（联合体）郑重声明，根据《政府采购促进中小企业发展管理办法》的规定，本公司（联合体）参加（单位名称）的（项目名称）采购活动，提供的货物全部由符合政策要求的中小企业制造。', '本企业对上述声明内容的真实性负责。如有虚假，将依法承担相应责任。', '企业名称（盖章）：', '日期：    年  月  日'];
+const SME_SERVICE = '本公司（联合体）郑重声明，根据《政府采购促进中小企业发展管理办法》的规定，本公司（联合体）参加（单位名称）的（项目名称）采购活动，工程的施工单位、服务的承接商全部为符合政策要求的中小企业。';
 const DISABLED = ['本单位郑重声明，根据《财政部 民政部 中国残疾人联合会关于促进残疾人就业政府采购政策的通知》的规定，本单位为符合条件的残疾人福利性单位。', '本单位对上述声明的真实性负责。', '单位名称（盖章）：', '日期：    年  月  日'];
 const FINANCE = ['年份', '营业收入（万元）', '净利润（万元）', '资产负债率'];
 const CATALOGUE = ['序号', '产品名称', '规格型号', '单位', '预估用量', '最高限价（元）', '投标单价（元）', '注册证号'];
@@ -47,6 +48,15 @@ const CASES: FormatCase[] = [
   // 35. The chapter named by the 申请文件 alone.
   ['资格预审申请文件 chapter', T('第一章 资格预审公告', '第四章 资格预审申请文件', '一、资格预审申请函', ...letter('（招标人名称）'), '二、授权委托书', ...AUTHORITY, '三、申请人基本情况表', ...table(['申请人名称', '注册地址', '资质等级']), '第五章 项目建设概况'),
   ['一 资格预审申请函', '二 授权委托书', '三 申请人基本情况表'], [['申请人基本情况表', tableOf(['申请人名称', '注册地址', '资质等级'])]]],
+  // The declaration's two versions (货物; 工程、服务), numbered each or printed under one heading: both are the bid's, and the list goes on.
+  ['政府采购政策 声明函 two versions numbered', T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、中小企业声明函（货物）', ...SME,
+    '三、中小企业声明函（工程、服务）', SME_SERVICE, ...SME.slice(1), '四、残疾人福利性单位声明函', ...DISABLED, '五、其他材料', '（格式自拟）', '第七章 合同条款'),
+  ['一 投标函', '二 中小企业声明函（货物）', '三 中小企业声明函（工程、服务）', '四 残疾人福利性单位声明函', '五 其他材料'],
+  [['中小企业声明函（货物）', `body ${SME[0].replace(/\s+/g, '')} … 日期：年月日`], ['中小企业声明函（工程、服务）', `body ${SME_SERVICE.replace(/\s+/g, '')} … 日期：年月日`], ['其他材料', '']]],
+  ['政府采购政策 声明函 two versions under one heading', T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、中小企业声明函', '中小企业声明函（货物）', ...SME,
+    '中小企业声明函（工程、服务）', SME_SERVICE, ...SME.slice(1), '三、其他材料', '（格式自拟）', '第七章 合同条款'),
+  ['一 投标函', '二 中小企业声明函', '  中小企业声明函（货物）', '  中小企业声明函（工程、服务）', '三 其他材料'],
+  [['中小企业声明函（货物）', `body ${SME[0].replace(/\s+/g, '')} … 日期：年月日`], ['中小企业声明函（工程、服务）', `body ${SME_SERVICE.replace(/\s+/g, '')} … 日期：年月日`]]],
   // 32. 方案设计: the 暗标 方案's rules are requirements beside the forms, not forms bearing the bidder's name.
   ['方案设计 暗标 方案文本', T('第一章 招标公告', '第二章 投标人须知', '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、法定代表人身份证明', ...IDENTITY,
     '三、设计费报价表', ...table(['设计内容', '设计费率（%）', '设计费（万元）']), ...SIGN, '四、设计团队人员表', ...table(['姓名', '专业', '职称', '注册资格', '拟任职务'], 3),
@@ -189,13 +199,14 @@ test('a multi-lot tender\'s text PDF, contents and page furniture aside, gives i
     ['body 致：（采购人名称） … 日期：年月日', 'body 项目名称： … 日期：年月日', 'body 项目名称： … 日期：年月日']);
 });
 
-test('a hostile format chapter (a 1-MB line, 100,000 ★ marks, deep brackets, a form copied for many lots) is read through', () => {
+test('a hostile format chapter (a 1-MB line, 100,000 ★ marks, deep brackets, a form copied for many lots and versions) is read through', () => {
   const deep = `${'（'.repeat(50_000)}如属于${'）'.repeat(50_000)}`;
   const lots = Array.from({ length: 200 }, (_, k) => [`开标一览表（第${k + 1}包）`, '项目名称：', '日期：    年  月  日']).flat();
-  const text = T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', ...lots, '三、中小企业声明函', `注：${'须'.repeat(1_000_000)}`, deep, '★'.repeat(100_000),
+  const versions = Array.from({ length: 200 }, (_, k) => `中小企业声明函（${k}）`);
+  const text = T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', ...lots, '三、中小企业声明函', `注：${'须'.repeat(1_000_000)}`, ...versions, deep, '★'.repeat(100_000),
     `（${'如属于'.repeat(300_000)}`, ...SME, '四、设计方案', '设计方案编制要求：', `1.${'不得出现投标人名称，'.repeat(100_000)}`, '第七章 合同条款');
   const outline = parseOwnOutline(extractFormatSection(text).section);
-  assert.deepEqual(outline.map((s) => [s.title, s.children.length]), [['投标函', 0], ['开标一览表', 200], ['中小企业声明函', 0], ['设计方案', 0]]);
+  assert.deepEqual(outline.map((s) => [s.title, s.children.length]), [['投标函', 0], ['开标一览表', 200], ['中小企业声明函', 200], ['设计方案', 0]]);
   const plan = buildFormatPlan({ sections: outline, items: [], scorePoints: [], tenderText: text });
   assert.equal(plan.chapters.find((c) => c.title === '设计方案')?.body, undefined);
 });
