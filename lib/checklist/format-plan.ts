@@ -429,6 +429,8 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
       continue;
     }
     if (rows.length) break;
+    // "（格式自拟）" under the heading: the bidder writes it, and a table further on is another's.
+    if (t && first && SELF_WRITTEN_RE.test(t)) return null;
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
