@@ -64,8 +64,9 @@ const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
 const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:[（(][^（()）]{0,10}[）)])?$/;
 // What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
 const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
-// A form filled in a file handed out beside the tender ("附件：产品报价明细表.xlsx") points there; it ends nothing.
-const FILE_NAMED_RE = /\.(?:xlsx?|xlsm|docx?|wps|et|pdf|zip|rar|7z|dwg)(?![a-z])/i;
+// A form filled in a file handed out beside the tender ("附件：产品报价明细表.xlsx", "附件：工程量清单（Excel格式）")
+// points there; it ends nothing.
+const FILE_NAMED_RE = /\.(?:xlsx?|xlsm|docx?|wps|et|pdf|zip|rar|7z|dwg)(?![a-z])|excel|电子(?:版|表格|文档)/i;
 
 const HEADING_MAX_CHARS = 40;
 const SECTION_HEADING_MAX_CHARS = 24;
