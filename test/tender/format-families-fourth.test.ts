@@ -10,7 +10,7 @@ import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from 
 import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { GRID_ROW, GRID_XS, chinesePlacedPdf, chineseTextPdf, grid as pdfGrid, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 
@@ -220,4 +220,25 @@ test('a hostile format chapter (a 1-MB line, 100,000 ★ marks, deep brackets, a
   assert.deepEqual(outline.map((s) => [s.title, s.children.length]), [['投标函', 0], ['开标一览表', 200], ['中小企业声明函', 200], ['设计方案', 0]]);
   const plan = buildFormatPlan({ sections: outline, items: [], scorePoints: [], tenderText: text });
   assert.equal(plan.chapters.find((c) => c.title === '设计方案')?.body, undefined);
+});
+
+test('a hospital\'s text PDF prices its product catalogue in a ruled table, the seal\'s word over it, each product kept', async () => {
+  const head = '某某市人民医院医用耗材遴选文件';
+  const lines = (ys: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: ys - k * 18 }));
+  const furniture = (n: number): PlacedText[] => [{ text: head, x: 200, y: 800 }, { text: `第 ${n} 页 共 3 页`, x: 270, y: 40 }];
+  const rows = [['序号', '产品名称', '投标单价（元）'], ['1', '一次性使用输液器', ''], ['2', '一次性使用注射器', ''], ['3', '医用外科口罩', '']];
+  const top = 640;
+  const cells: PlacedText[] = rows.flatMap((r, i) => r.filter(Boolean).map((text, c) => ({ text, x: GRID_XS[c] + 6, y: top - i * GRID_ROW - 20 })));
+  const pdf = await chinesePlacedPdf([
+    { texts: [...furniture(1), ...lines(760, ['目  录', '第一章 遴选公告……………………1', '第五章 遴选响应文件格式……………………12', '第六章 合同条款……………………20', '第一章 遴选公告', '一、项目名称：医用耗材遴选'])] },
+    { texts: [...furniture(2), ...lines(760, ['第五章 遴选响应文件格式', '一、响应函', '某某市人民医院：', '我方愿意按遴选文件的要求供应所列产品。', '供应商：（盖单位章）', '日期：    年  月  日', '二、报价明细表']),
+      ...cells, { text: '公章', x: 400, y: top - 50 }, ...lines(top - rows.length * GRID_ROW - 30, ['供应商：（盖单位章）', '日期：    年  月  日'])], rules: pdfGrid(top, rows.length) },
+    { texts: [...furniture(3), ...lines(760, ['三、配送服务承诺书', '我公司承诺接到订单后24小时内送达。', '供应商：（盖单位章）', '日期：    年  月  日', '第六章 合同条款', '第一条 标的'])] },
+  ]);
+  const text = await readerTextOf(pdf, '遴选文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 响应函', '二 报价明细表', '三 配送服务承诺书']);
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+  const price = plan.chapters.find((c) => c.title === '报价明细表');
+  assert.deepEqual(price?.table?.header, rows[0], text);
+  assert.deepEqual(['一次性使用输液器', '一次性使用注射器', '医用外科口罩'].filter((name) => !price?.table?.raw.some((r) => r.includes(name))), []);
 });
