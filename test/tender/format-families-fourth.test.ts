@@ -185,7 +185,18 @@ function panelDocx(): Buffer {
     numP('维修能力说明', 2), paras('（格式自拟）'), numP('合同条款', 1), paras('第一条 服务内容')].join(''), { numbering: NUMBERING });
 }
 
+/** 31. 货物 with the policy forms: the declaration in two versions, each form's condition in a bracketed line. */
+function policyDocx(): Buffer {
+  return wordPackage([paras('某某市政务服务中心办公设备采购项目', '招标文件'), numP('招标公告', 1), paras('本项目不接受进口产品。'), numP('投标人须知', 1), paras('对小微企业报价给予10%的扣除，用扣除后的价格参与评审。'),
+    numP('投标文件格式', 1), numP('投标函', 2), paras(...letter('（采购人名称）')), numP('开标一览表', 2), grid(OPENING), paras(...SIGN),
+    numP('中小企业声明函（货物）', 2), paras('（如属于小微企业的，须提供本声明函，否则不享受价格扣除）', ...SME), numP('中小企业声明函（工程、服务）', 2), paras(SME_SERVICE, ...SME.slice(1)),
+    numP('残疾人福利性单位声明函', 2), paras('注：残疾人福利性单位视同小型、微型企业，如属于须提供本声明函。', ...DISABLED), numP('监狱企业证明文件', 2), paras('（如属于监狱企业，须提供省级以上监狱管理局出具的证明文件）'),
+    numP('合同条款', 1), paras('第一条 定义')].join(''), { numbering: NUMBERING, page: { header: ['某某市政务服务中心办公设备采购项目招标文件'], footer: 'of' } });
+}
+
 const WORD_TENDERS = [
+  formTender('政府采购政策 forms numbered by Word', policyDocx, ['一 投标函', '二 开标一览表', '三 中小企业声明函（货物）', '四 中小企业声明函（工程、服务）', '五 残疾人福利性单位声明函', '六 监狱企业证明文件'],
+    [['中小企业声明函（货物）', { starts: SME[0], ends: '日期：年月日' }], ['中小企业声明函（工程、服务）', { starts: SME_SERVICE, ends: '日期：年月日' }], ['残疾人福利性单位声明函', { starts: DISABLED[0], ends: '日期：年月日' }], ['监狱企业证明文件', '']]),
   formTender('资格预审 numbered by Word', prequalDocx, PREQUAL_FORMS.map(([t], k) => `${'一二三四五六'[k]} ${t}`),
     [['资格预审申请函', { starts: '（招标人名称）：', ends: '日期：年月日' }], ['近年财务状况表', tableOf(FINANCE, 3)], ['近年发生的诉讼和仲裁情况', '']]),
   formTender('定点 承诺函 numbered by Word', panelDocx, ['一 响应函', '二 报价表', '三 服务网点情况表', '四 定点服务承诺函', '五 维修能力说明'],
