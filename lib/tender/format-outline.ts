@@ -654,10 +654,16 @@ const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|�
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
-// What the name of a document ends in; a letter's numbered paragraph ("2.投标有效期为90日") ends otherwise.
 /** A form that is one letter: "承诺函", "声明书", "法定代表人授权书". */
 const LETTER_TITLE_RE = /(?:函|(?:承诺|声明|保证|授权|委托|申请|投标|响应)书)$/;
 const isLetter = (title: string) => LETTER_TITLE_RE.test(title.slice(-16).replace(TITLE_REMARK_RE, ''));
+/** Whether an entry under the form `parent` is one of its paragraphs: the form a letter, the entry naming no document. */
+function letterParagraph(parent: string, title: string): boolean {
+  if (!isLetter(parent) || DOCUMENT_NAME_RE.test(title.replace(TITLE_REMARK_RE, '')) || /附(?:录|件|表)/.test(title)) return false;
+  return !title.replace(/[ \t\u3000]+/g, '').includes(parent.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, ''));
+}
+
+// What the name of a document ends in; a letter's numbered paragraph ("2.投标有效期为90日") ends otherwise.
 const DOCUMENT_NAME_RE = /(?:表|函|书|单|证明|声明|协议|文件|方案|材料|报告|资料|证书|承诺|说明|设计|计划|措施|件|资格|业绩|简历|保证金|机构|目录|封面|报价)$/;
 
 /** `n` the item's number, `of` the part a two-part number names first ("1-2": n 2 of 1), else 0. */
@@ -883,8 +889,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;
     }
     // A letter's numbered paragraphs ("（一）维修厂距采购人不超过10公里" under "四、定点服务承诺函") are its text;
-    // only a document named under it ("（二）授权委托书") is a section of its own.
-    if (depth > 0 && isLetter(open[depth - 1]!.section.title) && !DOCUMENT_NAME_RE.test(e.title.replace(TITLE_REMARK_RE, ''))) continue;
+    // only a document named under it ("（二）授权委托书", "（二）投标函附录", "（一）投标函格式") is a section of its own.
+    if (depth > 0 && letterParagraph(open[depth - 1]!.section.title, e.title)) continue;
     const parentSection = depth > 0 ? open[depth - 1]!.section : part;
     const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${titleKey(e.title)}`;
     // A form that runs over pages may repeat its heading on each; any other repeat is the list given again.
