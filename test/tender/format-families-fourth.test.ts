@@ -1,8 +1,9 @@
 // Response-format chapters of a fourth set of tender families, each as a bid writer reads it:
 // the bid's chapters in order (the labels, written down first), then each form's fill-in text or
-// table. Conditional 声明函 forms, a design tender's 暗标 方案, per-lot price forms, a 资格预审's
-// 申请文件, a product catalogue to price, an 入围 commitment, a planting list, "*"/"#" parameters
-// and a joint purchase for many buyers.
+// table. Conditional 声明函 forms in two versions, a design tender's 暗标 方案, a maintenance
+// tender's service levels, per-lot price forms, a 资格预审's 申请文件, a product catalogue to price,
+// an 入围 commitment, a planting list, "*"/"#" parameters and a joint purchase for many buyers;
+// as text, as Word files numbered by Word and as text PDFs; then a hostile chapter.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { AUTHORITY, DEVIATION, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
