@@ -400,6 +400,21 @@ function signedOff(texts: readonly string[]): boolean {
   return above.filter((l) => SENTENCE_END_RE.test(l)).length >= SIGNED_TEXT_MIN;
 }
 
+const FILL_BLANK_RE = /[_＿]{2,}|[：:]$|[（(][^（()）]{0,8}(?:名称|姓名|金额|编号|日期)[）)]/;
+
+/** A line the bidder fills in or signs: a seal or signature, a date, a blank, a placeholder or a label. */
+function fillsIn(t: string): boolean {
+  return SEAL_RE.test(t) || SIGN_DATE_RE.test(t) || FILL_BLANK_RE.test(t);
+}
+
+const RULE_WORDS_RE = /[应须]|不得|不少于|不超过|不低于|严禁|否则/;
+const OWN_WORDS_RE = /^(?:我|本(?:公司|单位|人))/;
+
+/** A sentence of what the tender asks, with nothing to fill in and not in the bidder's words. */
+function isRuleSentence(t: string): boolean {
+  return SENTENCE_END_RE.test(t) && RULE_WORDS_RE.test(t) && !OWN_WORDS_RE.test(t) && !fillsIn(t);
+}
+
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number, headsOther: (i: number) => boolean = () => false): FixedTable | null {
   const rows: string[] = [];
@@ -414,6 +429,8 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
       continue;
     }
     if (rows.length) break;
+    // "（格式自拟）" under the heading: the bidder writes it, and a table further on is another's.
+    if (t && first && SELF_WRITTEN_RE.test(t)) return null;
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
@@ -579,6 +596,9 @@ function numberStyle(t: string): string {
 }
 
 const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
+// Or a sentence of its own on who hands the form in: "注：如属于中小企业的，须提供本声明函。",
+// "（如属于小微企业的，须提供本声明函，否则不享受价格扣除）".
+const LEAD_NOTE_RE = /^(?:(?:注|备注|说明|提示)[ \t\u3000]*[：:](?=.*(?:须|应|不得|如属|如为|适用))|[（(](?=[^（()）]{0,60}[）)]$)[^（()）]*?(?:如属|如为|须提供|适用))/;
 
 const STAMP_TEXT_RE = /^(?:公章|印章)$/;
 // The seal's word landed on the line it was stamped over ("投标人：（盖单位章）  公章").
@@ -674,7 +694,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
       break;
     }
     // The note under a form's title says when it is needed ("（适用于联合体投标）", "（如有）"): no form text.
-    if (!out.length && FORM_NOTE_RE.test(t)) continue;
+    if (!out.length && (FORM_NOTE_RE.test(t) || LEAD_NOTE_RE.test(t))) continue;
     // The text of a seal stamped over the tender's copy of the form.
     if (STAMP_TEXT_RE.test(t)) continue;
     out.push({ line: t.replace(STAMP_AFTER_SEAL_RE, '$1') });
@@ -882,7 +902,11 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         const text = table ? null : bodyIn(search, node.title, titles);
         // The text under a part of the bid before its forms, opened as rules, is what the tender
         // asks of the part, no form to copy: a blind volume's rules copied into it would only be cut again.
-        const body = text && !(node.children.length && RULES_LEAD_RE.test(text.body.lines[0])) ? text : null;
+        // So are the rules of a chapter the bidder writes with nothing to fill in or sign (a blind
+        // design scheme's binding and anonymity rules).
+        const rules = !!text && ((RULES_LEAD_RE.test(text.body.lines[0]) && (node.children.length > 0 || !text.body.lines.slice(1).some(fillsIn)))
+          || text.body.lines.every(isRuleSentence));
+        const body = text && !rules ? text : null;
         const found = table ?? body;
         if (found) {
           if (table) node.table = table.table;

@@ -37,10 +37,11 @@ const BLANKS = '[ \\t\\u3000]*';
 
 // The procurement method may lead ("磋商响应文件格式", "竞价响应文件格式", "单一来源采购响应文件格式", a framework
 // agreement's "征集响应文件格式", a hospital's "遴选响应文件格式"); a 比选 tender's bid is its 比选申请文件.
-// A buyer writing for several procedures names the file both ways: "投标（响应）文件".
+// A buyer writing for several procedures names the file both ways: "投标（响应）文件". A prequalification
+// asks for its 资格预审申请文件.
 const OTHER_NAME = '(?:[（(](?:响应|投标|应答|报价|谈判|磋商)[）)])?';
-const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
-const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
+const FILE_KIND = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选|资格预审)?(?:采购)?(?:响应|投标|应答|报价|谈判|磋商|询价|比选|申请)${OTHER_NAME}文件`;
+const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?:竞争性|公开|邀请)?比选|竞价|单一来源|征集|遴选|资格预审)?(?:采购)?(?:响应|投标|应答|报价|申请)${OTHER_NAME}文件`;
 // The files a bid may be split into: "资格证明文件", "商务文件", "技术响应文件".
 const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
@@ -63,6 +64,9 @@ const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
 const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:[（(][^（()）]{0,10}[）)])?$/;
 // What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
 const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
+// A form filled in a file handed out beside the tender ("附件：产品报价明细表.xlsx", "附件：工程量清单（Excel格式）")
+// points there; it ends nothing.
+const FILE_NAMED_RE = /\.(?:xlsx?|xlsm|docx?|wps|et|pdf|zip|rar|7z|dwg)(?![a-z])|excel|电子(?:版|表格|文档)/i;
 
 const HEADING_MAX_CHARS = 40;
 const SECTION_HEADING_MAX_CHARS = 24;
@@ -290,7 +294,7 @@ function takeSection(lines: readonly string[], start: number, sibling: RegExp | 
     // The next document of an archive is no form of this chapter.
     if (isFileHeader(t)) break;
     if (sibling?.test(t)) break;
-    if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t)) break;
+    if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t) && !FILE_NAMED_RE.test(t)) break;
     if (tenderAttachment(t)) break;
     taken.push(lines[i]);
   }
@@ -396,10 +400,40 @@ function titleKey(title: string): string {
   return clipText(bare.replace(/[ \t\u3000]+/g, ''), KEY_TITLE_CHARS);
 }
 
+// A title repeated with a remark on the copy itself is no version of the form.
+const COPY_REMARK_RE = /续|格式|样|范本|模板|参考|示例|正本|副本|如有|如属|适用|自拟|盖章|签字/;
+
+/** Whether a bare line is one version of the form titled `title`: the same words with a remark naming the version. */
+function versionOf(title: string, t: string): boolean {
+  if (t.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || TITLE_REMARK_RE.test(title)) return false;
+  const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
+  const bare = (s: string) => s.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, '');
+  return !!remark && !LOT_MARK_RE.test(remark) && !COPY_REMARK_RE.test(remark) && bare(t) === bare(title);
+}
+
+/** Whether a title is another version of the title before: the same words, each with a remark of its own. */
+function otherVersion(before: string, title: string): boolean {
+  const remark = (t: string) => TITLE_REMARK_RE.exec(t)?.[0].trim() ?? '';
+  const [a, b] = [remark(before), remark(title)];
+  return !!a && !!b && a !== b && titleKey(before) === titleKey(title);
+}
+
 /** Whether a title is the form of the title before for another lot: the same words, another lot. */
 function otherLot(before: string, title: string): boolean {
   const lotless = (t: string) => t.replace(LOT_MARK_RE, '').replace(/[（(][ \t\u3000]*[）)]|[ \t\u3000：:]+/g, '');
   return LOT_MARK_RE.test(title) && LOT_MARK_RE.test(before) && title !== before && lotless(title) === lotless(before);
+}
+
+const LOT_LEAD_RE = new RegExp(`^(?:${LOT_MARK_RE.source})[ \\t\\u3000：:、]*`);
+
+/** Whether a bare line is the form titled `title` for one lot: the same words with the lot in a remark or before them. */
+function lotCopyOf(title: string, t: string): boolean {
+  if (t.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || LOT_MARK_RE.test(title)) return false;
+  const bare = (s: string) => s.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, '');
+  const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
+  if (remark && LOT_MARK_RE.test(remark)) return bare(t) === bare(title);
+  const lead = LOT_LEAD_RE.exec(t)?.[0] ?? '';
+  return !!lead && bare(t.slice(lead.length)) === bare(title);
 }
 
 function numberedSection(no: string, title: string, level: number): OutlineSection {
@@ -620,6 +654,15 @@ const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|�
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
+/** A form that is one letter: "承诺函", "声明书", "法定代表人授权书". */
+const LETTER_TITLE_RE = /(?:函|(?:承诺|声明|保证|授权|委托|申请|投标|响应)书)$/;
+const isLetter = (title: string) => LETTER_TITLE_RE.test(title.slice(-16).replace(TITLE_REMARK_RE, ''));
+/** Whether an entry under the form `parent` is one of its paragraphs: the form a letter, the entry naming no document. */
+function letterParagraph(parent: string, title: string): boolean {
+  if (!isLetter(parent) || DOCUMENT_NAME_RE.test(title.replace(TITLE_REMARK_RE, '')) || /附(?:录|件|表)/.test(title)) return false;
+  return !title.replace(/[ \t\u3000]+/g, '').includes(parent.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, ''));
+}
+
 // What the name of a document ends in; a letter's numbered paragraph ("2.投标有效期为90日") ends otherwise.
 const DOCUMENT_NAME_RE = /(?:表|函|书|单|证明|声明|协议|文件|方案|材料|报告|资料|证书|承诺|说明|设计|计划|措施|件|资格|业绩|简历|保证金|机构|目录|封面|报价)$/;
 
@@ -757,6 +800,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   let partsSeen = 0;
   let notes = false;
   let leadIn = false;
+  // The versions of a form printed under its heading.
+  const versions = new Map<OutlineSection, { first: string; seen: Set<string> }>();
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
   // A heading repeated as a PDF's running header is no volume of its own.
   const bare = (t: string) => t.replace(/[ \t\u3000]+/g, '');
@@ -789,7 +834,30 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // The items right under a lead-in ("投标文件应包括下列内容：") close on a stop: "（一）投标函；".
     if (!lastKey && LEAD_IN_RE.test(t)) { leadIn = true; continue; }
     const e = headedEntry(t);
-    if (!e) { leadIn = false; continue; }
+    if (!e) {
+      leadIn = false;
+      // A form printed once per lot under its numbered heading ("二、开标一览表" over "开标一览表（第1包）"):
+      // each lot's copy is a form of its own; its heading repeated on the next page is passed over.
+      const item = open[open.length - 1];
+      if (item && lotCopyOf(item.section.title, t)) {
+        const key = `${partsSeen}|${item.section.no}|lot|${titleKey(t)}`;
+        if (!seen.has(key)) {
+          seen.add(key);
+          item.section.children.push(numberedSection('', t, item.section.level + 1));
+        }
+      } else if (item && versionOf(item.section.title, t)) {
+        // Versions of the form ("中小企业声明函（货物）", "…（工程、服务）"): a form each once a second one shows.
+        const held = versions.get(item.section) ?? { first: t, seen: new Set<string>() };
+        const squeezed = t.replace(/[ \t\u3000]+/g, '');
+        if (!held.seen.has(squeezed)) {
+          held.seen.add(squeezed);
+          versions.set(item.section, held);
+          const taken = held.seen.size === 2 ? [held.first, t] : held.seen.size > 2 ? [t] : [];
+          for (const v of taken) item.section.children.push(numberedSection('', v, item.section.level + 1));
+        }
+      }
+      continue;
+    }
     if (leadIn) e.title = e.title.replace(ITEM_STOP_RE, '');
     // The notes under "说明" are numbered as items are; the first item of another style ends them.
     if (notes && (e.style === 'digit' || e.style === 'cnparen')) continue;
@@ -820,6 +888,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       // form's own numbered paragraphs come after its text ("致：……").
       if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;
     }
+    // A letter's numbered paragraphs ("（一）维修厂距采购人不超过10公里" under "四、定点服务承诺函") are its text;
+    // only a document named under it ("（二）授权委托书", "（二）投标函附录", "（一）投标函格式") is a section of its own.
+    if (depth > 0 && letterParagraph(open[depth - 1]!.section.title, e.title)) continue;
     const parentSection = depth > 0 ? open[depth - 1]!.section : part;
     const key = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|${e.no}|${titleKey(e.title)}`;
     // A form that runs over pages may repeat its heading on each; any other repeat is the list given again.
@@ -853,7 +924,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // Word's list may run on from the contents into the forms' headings ("十二、投标函" after "十一、其他材料"):
     // the same title under the same parent is the list given again, whatever its number.
     const titled = `${partsSeen}|${depth > 0 ? open[depth - 1]!.section.no : ''}|${e.style}|#|${titleKey(e.title)}`;
-    if (seen.has(titled)) break;
+    // Two versions of one form side by side ("中小企业声明函（货物）", "中小企业声明函（工程、服务）") are both the bid's.
+    if (seen.has(titled) && !(held && otherVersion(held.section.title, e.title))) break;
     seen.add(titled);
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
     const named = takenStyles.get(titleKey(e.title));
