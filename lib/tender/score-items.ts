@@ -49,6 +49,8 @@ const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?一
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 // "优（10-8分）", "优：26-30分", "良:7-5分".
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
+// A band the committee scores within ("造型新颖美观得12-15分") grades a text, not a certificate.
+const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*分/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -140,7 +142,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
   // "设计人员", "设计负责人": staff named after their work, proved by certificates.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
-  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
+  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail) || arranged || asksText);
   const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.
