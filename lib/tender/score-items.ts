@@ -172,6 +172,7 @@ const NOTE_NAME = /^(?:注|备注|说明|注意|特别说明|注意事项)\s*(?:
 const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '总分值', '满分值', '总得分', '合计分', '分值合计', '得分合计']);
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
+const POLICY_DEDUCTION = /扣除|扣减|政策性?加分|政策功能/;
 const TOTAL_WORD = /合计|小计|总计/;
 // A part's subtotal closes it as its total does ("技术部分小计").
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:合计|小计)/;
@@ -855,8 +856,9 @@ function nonPointRow(st: BlockState, v: RowView): boolean {
   }
   // A sample's placeholders ("××", "…") name nothing.
   if (HEADER_REPEAT.has(name) || BARE_SCORE.test(name) || PLACEHOLDER.test(name)) return true;
-  // A note under the table ("注：…", "备注 | 评委独立打分…") is no point, whatever it mentions.
-  if (NOTE_NAME.test(name) && v.ownScore === null) return true;
+  // A note under the table ("注：…", "备注 | 评委独立打分…", "注： | 价格扣除 | | …") is no point, whatever it mentions.
+  const lead = despaceCJK(trimText(v.cells.find((c) => trimText(c)) ?? ''));
+  if ((NOTE_NAME.test(name) || NOTE_NAME.test(lead)) && v.ownScore === null) return true;
   if (TOTAL_NAMES.has(name) || TOTAL_STATED.test(name)) {
     totalRow(st, v);
     return true;
@@ -932,6 +934,9 @@ function scoredRow(st: BlockState, v: RowView): void {
     return;
   }
   if (score === null && shown.startsWith('★')) return;
+  // The small firms' price deduction ("价格扣除 | | 对小微企业报价给予10%的扣除") adjusts the price
+  // scored above; it is no point of its own.
+  if (score === null && POLICY_DEDUCTION.test(shown)) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;

@@ -7,9 +7,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { p } from '../docs/fixtures.ts';
+import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
-import { chapter, cover, docx, down, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
-import { readEach, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
+import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+
+const PORTRAIT = [50, 80, 170, 210, 545];
 
 const TENDERS: GeneratedTender[] = [
   {
@@ -96,6 +99,24 @@ const TENDERS: GeneratedTender[] = [
     ], 100),
   },
   {
+    name: '36 a hospital\'s consumables by 院内遴选: a 评审内容 column over the factors, the price per item\'s 单价',
+    docx: docx([
+      ...cover('某某医院2025年度医用耗材遴选项目', '遴选文件', 'YYHC-2025-036'),
+      chapter('遴选公告'), p('供应商须具有二类医疗器械经营备案凭证，所投产品须具有有效的医疗器械注册证。'), p('本项目执行两票制。'),
+      chapter('产品目录'),
+      ruled([['序号', '产品名称', '规格型号', '单位', '预估用量', '最高限价（元）'], ['1', '一次性使用输液器', '带针', '支', '20000', '1.8'], ['2', '医用外科口罩', '17.5×9.5cm', '只', '50000', '0.5']]),
+      chapter('评审办法'), p('二、评分标准'),
+      ruled([['评审内容', '评审因素', '分值', '评分标准'],
+        [merged('技术部分'), '产品质量', '30', '所投产品具有医疗器械注册证及近一年第三方检测报告，每缺一项产品扣2分，扣完为止'],
+        [down, '配送方案', '15', '接到订单后24小时内送达，配送及应急保障措施完善得11-15分，一般得6-10分'],
+        ['商务部分', '售后服务', '15', '退换货及质量问题处理流程清晰、响应及时得11-15分，一般得6-10分'],
+        ['价格部分', '单价报价', '40', '以各产品有效最低单价为基准，单项得分=（基准单价/投标单价）×40×权重，各项得分之和为价格得分']]),
+    ]),
+    reads: readsWithTotal([
+      ['技术部分', '产品质量', 30, false], ['技术部分', '配送方案', 15, true], ['商务部分', '售后服务', 15, true], ['价格部分', '单价报价', 40, false],
+    ], 100),
+  },
+  {
     name: '37 fixed-point car repairs for three places: the price from a 工时费折扣率 and a 配件下浮率, distance and equipment scored',
     docx: docx([
       ...cover('某某市直机关公务用车定点维修服务采购项目', '竞争性磋商文件', 'DDWX-2025-037'),
@@ -129,6 +150,23 @@ const TENDERS: GeneratedTender[] = [
     ]),
     reads: readsWithTotal([
       ['', '施工组织设计', 20, true], ['', '养护方案', 15, true], ['', '苗木来源', 10, false], ['', '成活率承诺', 5, false], ['价格部分', '磋商报价', 50, false],
+    ], 100),
+  },
+  {
+    name: '39 research instruments marked "*" and "#": the parameters scored by deviations, the install and training plan written',
+    docx: docx([
+      ...cover('某某大学冷冻电镜配套仪器采购项目', '招标文件', 'KYYQ-2025-039'),
+      chapter('招标公告'), p('本项目接受进口产品。'), p('带"*"号的条款为实质性条款，不满足的投标无效；带"#"的为重要技术参数。'),
+      chapter('技术要求'), p('*2.3 Resolution 分辨率：≤0.8 nm'), p('#3.1 温度范围：-20℃～+80℃，精度±0.1℃'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['序号', '评分项目', '分值', '评分细则'],
+        ['1', '技术参数', '45', '＊号条款不满足的投标无效；#号参数每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止'],
+        ['2', '安装调试及培训方案', '10', '安装调试计划及用户培训方案完整得8-10分，一般得4-7分'],
+        ['3', '原厂授权', '5', '提供制造商针对本项目的原厂授权书得5分'],
+        ['4', '投标报价', '40', '价格分=（评标基准价/投标报价）×40']]),
+    ]),
+    reads: readsWithTotal([
+      ['', '技术参数', 45, false], ['', '安装调试及培训方案', 10, true], ['', '原厂授权', 5, false], ['价格部分', '投标报价', 40, false],
     ], 100),
   },
   {
@@ -190,3 +228,75 @@ const LOTS: GeneratedTender[] = [{
 }];
 
 test('score tables of a tender in lots, one per lot, as Word text', withTenderFiles(LOTS, (files) => readEach(LOTS, files)));
+
+test('34 the lots\' score tables as a PDF: lot 1\'s table runs onto the next page, a 合计 per lot, a 公章 over the table', async () => {
+  const furniture = (n: number): PlacedText[] => [{ text: '某某市疾控中心2024年实验室物资采购项目', x: 180, y: 810 }, { text: `第 ${n} 页 共 20 页`, x: 260, y: 30 }];
+  const head = ['序号', '评分因素', '分值', '评分标准'];
+  const a = grid([head,
+    ['1', '技术参数', '40', '完全满足得40分，每负偏离一项扣2分，扣完为止'],
+    ['2', '冷链配送方案', '15', '冷链运输及温度监控方案完善得11-15分，一般得6-10分']], 700, PORTRAIT);
+  const b = grid([['3', '投标报价', '45', '价格分=（评标基准价/投标报价）×45'], ['合计', '', '100', '']], 780, PORTRAIT);
+  const c = grid([head,
+    ['1', '产品质量', '30', '提供医疗器械注册证及检测报告，完全满足得30分'],
+    ['2', '供货方案', '20', '供货及应急补货方案完整得15-20分，一般得8-14分'],
+    ['3', '投标报价', '50', '价格分=（评标基准价/投标报价）×50'], ['合计', '', '100', '']], 640, PORTRAIT);
+  const pdf = await chinesePlacedPdf([
+    { texts: [{ text: '目  录', x: 270, y: 760, size: 14 }, { text: '第一章 招标公告........................1', x: 80, y: 720 }, { text: '第三章 评标办法........................8', x: 80, y: 700 }] },
+    { texts: [...furniture(8), { text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '第1包评分标准', x: 50, y: 730 }, ...a.texts, { text: '公章', x: 300, y: 650, size: 20 }], rules: a.rules },
+    { texts: [...furniture(9), ...b.texts, { text: '第2包评分标准', x: 50, y: 680 }, ...c.texts], rules: [...b.rules, ...c.rules] },
+  ]);
+  const text = await readerTextOf(pdf, 'tender.pdf');
+  const rows = lotRows(text);
+  assert.deepEqual(rows, [
+    ['第1包', '第1包', '技术参数', 40], ['第1包', '第1包', '冷链配送方案', 15], ['第1包', '第1包 价格部分', '投标报价', 45],
+    ['第2包', '第2包', '产品质量', 30], ['第2包', '第2包', '供货方案', 20], ['第2包', '第2包 价格部分', '投标报价', 50],
+  ]);
+  assert.equal(extractTenderContext(text).scoreSuspect.suspected, false, extractTenderContext(text).scoreSuspect.reason);
+});
+
+/** A score table of the given rows under a 评分标准 heading, as the reader writes Word tables. */
+const scoreTable = (rows: string[][]): string =>
+  ['二、评分标准', '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', ...rows.map((r) => `| ${r.join(' | ')} |`), ''].join('\n');
+const PLAN_ROW = ['1', '技术方案', '60', '方案完整可行得40-60分，一般得20-39分'];
+const PRICE_ROW = ['2', '投标报价', '40', '价格分=（评标基准价/投标报价）×40'];
+
+test('a price deduction or a note in the score table is no point, in any of the rows tenders give it', () => {
+  const notes: string[][] = [
+    ['3', '价格扣除', '', '对小微企业报价给予10%的扣除，用扣除后的价格参与评审'],
+    ['3', '政策性价格扣除', '/', '监狱企业、残疾人福利性单位视同小微企业，给予10%的价格扣除'],
+    ['注：', '价格扣除', '', '对小微企业报价给予10%的扣除'],
+    ['说明', '政策加分', '', '中小企业须提供中小企业声明函'],
+    ['政策加分说明：如属于残疾人福利性单位须提供声明函，未提供的不予价格扣除。'],
+  ];
+  for (const note of notes) {
+    const points = extractTenderContext(scoreTable([PLAN_ROW, PRICE_ROW, note])).scorePoints;
+    assert.deepEqual(points.map((pt) => [pt.category, pt.name, pt.score]), [['', '技术方案', 60], ['价格部分', '投标报价', 40]], note.join(' | '));
+  }
+});
+
+test('a rate of any fee is the price; a band the committee scores within is written; a certification is material', () => {
+  const cases: Array<[string, string, string, boolean]> = [
+    ['工时费折扣率', '得分=（基准折扣率/投标折扣率）×30', '价格部分', false],
+    ['配件下浮率', '得分=（投标下浮率/最高下浮率）×20', '价格部分', false],
+    ['管理费费率', '以最低费率为基准，得分=（基准费率/投标费率）×10', '价格部分', false],
+    ['费率测算说明', '测算依据充分、合理得5-10分', '', false],
+    ['建筑造型', '造型新颖美观，体现地域文化特色得12-15分，一般得6-11分', '', true],
+    ['企业信誉', '近三年获得守合同重信用称号得5分', '', false],
+    ['服务能力认证', '具有信息系统运维服务能力评估证书得5分', '', false],
+    ['质量管理体系认证', '具有ISO9001质量管理体系认证证书得5分', '', false],
+    ['统一身份认证', '身份认证设计方案完整、安全可靠得8-10分', '', true],
+  ];
+  for (const [name, rule, part, writable] of cases) {
+    const point = extractTenderContext(scoreTable([PLAN_ROW, ['2', name, '10', rule]])).scorePoints.find((pt) => pt.name === name);
+    assert.deepEqual([point?.category, point?.writable], [part, writable], name);
+  }
+});
+
+test('hostile rules stay quick to read: a one-megabyte rule of bands and marks, a hundred thousand ★ marks', () => {
+  const bands = `得12-${'1'.repeat(1_000_000)}`;
+  const stars = '★'.repeat(100_000);
+  for (const rule of [bands, stars, `${'得1-'.repeat(200_000)}分`]) {
+    const points = extractTenderContext(scoreTable([PLAN_ROW, ['2', `${'费'.repeat(50_000)}折扣率`, '10', rule], PRICE_ROW])).scorePoints;
+    assert.deepEqual(points.map((pt) => pt.score), [60, 10, 40], rule.slice(0, 10));
+  }
+});
