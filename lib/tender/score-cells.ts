@@ -78,8 +78,8 @@ export function findCol(cells: readonly unknown[], words: readonly string[]): nu
 }
 
 const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+|[A-Ha-h](?![A-Za-z]))`;
-// 标项 and 合同包 are what some provinces' platforms call a lot.
-const LOT_WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
+// 标项, 合同包 and 包组 are what some provinces' platforms call a lot.
+const LOT_WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包组|包)';
 // "A包", "一标段", "2标包": the number before the word; not "一包装", "二包括".
 const LOT_BEFORE = '(?:标段|标包|包件|分包|包(?![装括含邮袋]))';
 const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?|${LOT_NUMBER}\\s*${LOT_BEFORE})(?![\\d一二三四五六七八九十A-Za-z])`);

@@ -300,3 +300,19 @@ test('hostile rules stay quick to read: a one-megabyte rule of bands and marks, 
     assert.deepEqual(points.map((pt) => pt.score), [60, 10, 40], rule.slice(0, 10));
   }
 });
+
+test('each lot\'s table keeps its lot however its title names it', () => {
+  const table = (plan: string, score: number) => [...scoreTable([['1', plan, String(100 - score), '方案完整得30-50分'], ['2', '投标报价', String(score), '价格分=（评标基准价/投标报价）×分值']]).split('\n').slice(1)];
+  const titles: Array<[string, string, string, string]> = [
+    ['一、第一包评分标准', '二、第二包评分标准', '第一包', '第二包'],
+    ['评分标准（第1包）', '评分标准（第2包）', '第1包', '第2包'],
+    ['包组1：', '包组2：', '包组1', '包组2'],
+    ['第1包评分标准', '第四章 第2包评分标准', '第1包', '第2包'],
+  ];
+  for (const [one, two, lot1, lot2] of titles) {
+    const text = ['第三章 评标办法', one, ...table('技术方案', 45), two, ...table('供货方案', 50)].join('\n');
+    assert.deepEqual(lotRows(text), [
+      [lot1, lot1, '技术方案', 55], [lot1, `${lot1} 价格部分`, '投标报价', 45], [lot2, lot2, '供货方案', 50], [lot2, `${lot2} 价格部分`, '投标报价', 50],
+    ], `${one} / ${two}`);
+  }
+});
