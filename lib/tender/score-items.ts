@@ -934,9 +934,10 @@ function scoredRow(st: BlockState, v: RowView): void {
     return;
   }
   if (score === null && shown.startsWith('★')) return;
-  // The small firms' price deduction ("价格扣除 | | 对小微企业报价给予10%的扣除") adjusts the price
-  // scored above; it is no point of its own.
-  if (score === null && POLICY_DEDUCTION.test(shown)) return;
+  // The small firms' price deduction ("价格扣除 | 10% | 对小微企业报价给予10%的扣除") adjusts the
+  // price scored above; it is no point of its own, and its rate is no score.
+  const rate = st.roles.scoreCol >= 0 && /[%％]/.test(v.cells[st.roles.scoreCol] ?? '');
+  if ((score === null || rate) && POLICY_DEDUCTION.test(shown)) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;
