@@ -317,3 +317,21 @@ test('each lot\'s table keeps its lot however its title names it', () => {
     ], `${one} / ${two}`);
   }
 });
+
+test('36 a hospital\'s consumables as a PDF: a product list over the score table, a 评审内容 column, a 公章 over the rules', async () => {
+  const furniture = (n: number): PlacedText[] => [{ text: '某某医院2025年度医用耗材遴选项目', x: 200, y: 810 }, { text: `- ${n} -`, x: 290, y: 30 }];
+  const list = grid([['序号', '产品名称', '规格型号', '单位', '最高限价（元）'], ['1', '一次性使用输液器', '带针', '支', '1.8'], ['2', '医用外科口罩', '17.5×9.5cm', '只', '0.5']], 740, [50, 90, 250, 380, 430, 545]);
+  const cols = [50, 120, 210, 250, 545];
+  const score = grid([['评审内容', '评审因素', '分值', '评分标准'],
+    ['技术部分', '产品质量', '30', '具有医疗器械注册证及第三方检测报告，\n每缺一项产品扣2分，扣完为止'],
+    ['', '配送方案', '15', '配送及应急保障措施完善得11-15分，一般得6-10分'],
+    ['商务部分', '售后服务', '15', '退换货流程清晰、响应及时得11-15分'],
+    ['价格部分', '单价报价', '40', '单项得分=（基准单价/投标单价）×40×权重']], 640, cols);
+  const pdf = await chinesePlacedPdf([
+    { texts: [...furniture(3), { text: '第二章 产品目录', x: 50, y: 770, size: 12 }, ...list.texts], rules: list.rules },
+    { texts: [...furniture(4), { text: '第三章 评审办法', x: 50, y: 700, size: 12 }, { text: '二、评分标准', x: 50, y: 670 }, ...score.texts, { text: '公章', x: 330, y: 560, size: 20 }], rules: score.rules },
+  ]);
+  readsWithTotal([
+    ['技术部分', '产品质量', 30, false], ['技术部分', '配送方案', 15, true], ['商务部分', '售后服务', 15, true], ['价格部分', '单价报价', 40, false],
+  ], 100)(await readerTextOf(pdf, 'tender.pdf'), '36 pdf');
+});
