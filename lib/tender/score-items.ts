@@ -39,7 +39,7 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安�
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
-const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
+const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
@@ -140,7 +140,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
-  // "设计人员", "设计负责人": staff named after their work, proved by certificates.
+  // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
   const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail) || arranged || asksText);
   const planWording = asksPlan(detail) || asksText;
@@ -202,7 +202,7 @@ function categoryOfCell(cell: string): string {
  * The category of a works tender's group ("施工组织设计", "投标报价"): the group with the part it
  * belongs to ("施工组织设计（技术部分）"), since the checklist and the proposal file points by part.
  */
-function groupCategory(group: string): string {
+export function groupCategory(group: string): string {
   if (isPriceItemName(group)) return '价格部分';
   return isTechPart(group) ? `${group}（技术部分）` : group;
 }

@@ -6,9 +6,10 @@
 // planting with survival and upkeep, and a joint purchase for many buyers.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { p } from '../docs/fixtures.ts';
+import { numP, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { proseScorePoints } from '../../lib/tender/score-prose.ts';
 import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
 import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 
@@ -56,6 +57,26 @@ const TENDERS: GeneratedTender[] = [
     reads: readsWithTotal([
       ['设计方案（技术部分）', '总体布局', 15, true], ['设计方案（技术部分）', '功能分区', 15, true], ['设计方案（技术部分）', '建筑造型', 15, true], ['设计方案（技术部分）', '经济技术指标', 10, true],
       ['设计团队（技术部分）', '项目负责人', 8, false], ['设计团队（技术部分）', '专业负责人', 7, false], ['价格部分', '设计费报价', 30, false],
+    ], 100),
+  },
+  {
+    name: '32 a design competition by 磋商 in paragraphs: the scheme a factor over Word-numbered sub-factors, one of them 经济技术指标',
+    docx: docx([
+      ...cover('某某镇卫生院迁建工程方案设计', '竞争性磋商文件', 'SJ-CS-2024-32'),
+      chapter('磋商公告'), p('未中标补偿费：对未中标的有效方案每家给予2万元补偿。'),
+      chapter('磋商办法'), p('三、评分标准'),
+      p('（一）设计方案（60分）'),
+      numP('总体布局（15分）：总平面布局合理，与周边环境协调得12-15分，一般得6-11分。', 2),
+      numP('功能分区（15分）：功能分区明确，流线清晰得12-15分，一般得6-11分。', 2),
+      numP('建筑造型（15分）：造型新颖美观得12-15分，一般得6-11分。', 2),
+      numP('经济技术指标（15分）：各项指标满足规划条件得12-15分，一般得6-11分。', 2),
+      p('（二）设计团队（10分）：项目负责人具备一级注册建筑师执业资格得10分。'),
+      p('（三）设计费报价（30分）：报价得分=（磋商基准价/最后磋商报价）×30。'),
+      chapter('合同条款'), p('设计周期：30日历天。'),
+    ]),
+    reads: readsWithTotal([
+      ['设计方案（技术部分）', '总体布局', 15, true], ['设计方案（技术部分）', '功能分区', 15, true], ['设计方案（技术部分）', '建筑造型', 15, true], ['设计方案（技术部分）', '经济技术指标', 15, true],
+      ['', '设计团队', 10, false], ['价格部分', '设计费报价', 30, false],
     ], 100),
   },
   {
@@ -334,4 +355,11 @@ test('36 a hospital\'s consumables as a PDF: a product list over the score table
   readsWithTotal([
     ['技术部分', '产品质量', 30, false], ['技术部分', '配送方案', 15, true], ['商务部分', '售后服务', 15, true], ['价格部分', '单价报价', 40, false],
   ], 100)(await readerTextOf(pdf, 'tender.pdf'), '36 pdf');
+});
+
+test('paragraphs of many factors, each over its sub-factors, read in one pass', () => {
+  const factor = (k: number) => [`（${k % 9 + 1}）方案${k}（30分）`, `1.布局${k}（15分）：布局合理得12-15分。`, `2.造型${k}（15分）：造型美观得12-15分。`];
+  const points = proseScorePoints(['三、评分标准', ...Array.from({ length: 20_000 }, (_, k) => factor(k)).flat()]);
+  assert.deepEqual(points.slice(0, 2).map((pt) => [pt.category, pt.name, pt.score]), [['方案0（技术部分）', '布局0', 15], ['方案0（技术部分）', '造型0', 15]]);
+  assert.equal(points.some((pt) => pt.name.startsWith('方案')), false);
 });
