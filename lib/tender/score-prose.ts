@@ -269,7 +269,7 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
       if (item === ruledItem) ruledItems.add(p);
       if (factor && style === factor.style) settleFactor();
       if (factor) factor.kids.push(p);
-      else if (!p.detail && p.score !== null && !p.category) {
+      else if (!p.detail && p.score !== null && p.category !== '价格部分') {
         const below = nextNumbering(lines, i);
         if (below && below !== style) factor = { point: p, style, kids: [] };
       }

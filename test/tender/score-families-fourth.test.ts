@@ -1,9 +1,10 @@
 // Score tables of a fourth ten tender families, each laid out as that family lays it out and read
 // as a bid writer reads it (part, item, score, whether it is written) with the total the rows add
 // up to: goods with a price-deduction note row in the table, a design competition scored by the
-// parts of its scheme, IT operations with per-project experience, goods in lots each with its own
-// table, a prequalification scored by limited numbers, fixed-point repairs priced by two rates,
-// planting with survival and upkeep, and a joint purchase for many buyers.
+// parts of its scheme (in a table and in paragraphs), IT operations with per-project experience,
+// a prequalification scored by limited numbers, a hospital's consumables, research instruments
+// marked "*"/"#", fixed-point repairs priced by two rates, planting with survival and upkeep, a
+// joint purchase for many buyers; then goods in lots, each lot's table keeping its lot and total.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { numP, p } from '../docs/fixtures.ts';
@@ -362,4 +363,17 @@ test('paragraphs of many factors, each over its sub-factors, read in one pass', 
   const points = proseScorePoints(['三、评分标准', ...Array.from({ length: 20_000 }, (_, k) => factor(k)).flat()]);
   assert.deepEqual(points.slice(0, 2).map((pt) => [pt.category, pt.name, pt.score]), [['方案0（技术部分）', '布局0', 15], ['方案0（技术部分）', '造型0', 15]]);
   assert.equal(points.some((pt) => pt.name.startsWith('方案')), false);
+});
+
+test('a factor in paragraphs gives way to its sub-factors only where they add up to it', () => {
+  const cases: Array<[string[], Array<[string, string, number]>]> = [
+    [['（一）技术部分（60分）', '1.设计方案（40分）', '（1）总体布局（20分）：布局合理得15-20分。', '（2）建筑造型（20分）：造型美观得15-20分。', '2.设计团队（20分）：项目负责人具备一级注册建筑师得20分。'],
+      [['技术部分', '总体布局', 20], ['技术部分', '建筑造型', 20], ['技术部分', '设计团队', 20]]],
+    [['1.施工组织设计（40分）', '（1）施工方案（20分）：方案合理得15-20分。', '（2）进度计划（10分）：计划合理得8-10分。', '2.项目经理（20分）：具有一级建造师证书得20分。'],
+      [['', '施工组织设计', 40], ['', '施工方案', 20], ['', '进度计划', 10], ['', '项目经理', 20]]],
+  ];
+  for (const [lines, want] of cases) {
+    const points = proseScorePoints(['三、评分标准', ...lines]);
+    assert.deepEqual(points.map((pt) => [pt.category, pt.name, pt.score]), want, lines[0]);
+  }
 });
