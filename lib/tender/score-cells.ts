@@ -364,7 +364,8 @@ export function parseScore(cell: unknown): number | null {
   return first;
 }
 
-const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
+/** The most a bidder can earn, as a cell or a rule states it ("最高得10分"). */
+export const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
 
 // "权重A1＝0.30"; a text PDF may set the symbol's subscript after the sign ("权重 A＝20.70").
 const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+|(?<=[=＝])\d(?=0\.\d))?(0\.\d+|1\.0+)(?![\d%％])/;

@@ -5,7 +5,7 @@ import { LICENCE_NAME, MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
+  CELL_MOST, NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -533,7 +533,7 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
   // A deduction ("-5", "扣5分") takes points off, it offers none.
-  const own = spanned ? spanned.score : cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
+  const own = spanned ? spanned.score : cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? perUnitScore(cell(scoreCol), rules) : null);
   const share = st.itemShares && st.roles.shareCol !== undefined ? PERCENT_CELL.exec(trimText(cell(st.roles.shareCol))) : null;
   const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
@@ -995,6 +995,18 @@ export function attachSubItems(points: readonly ScorePoint[]): void {
 
 function pageStartsAt0(continued: readonly number[] | undefined): boolean {
   return Array.isArray(continued) && continued.includes(0);
+}
+
+// A score cell giving a rate ("3/个", "2分/项", "每个3分") and no most of its own.
+const PER_UNIT_CELL = /^(?:每[个项人份家次]\s*)?\d+(?:\.\d+)?\s*分?\s*(?:[/／]\s*[个项人份家次])?$/;
+
+/** A row's score from its score cell; a rate per unit there leaves the most to the rules ("最高得15分"). */
+function perUnitScore(scoreCell: string, rules: string): number | null {
+  const own = parseScore(scoreCell);
+  const c = despaceCJK(trimText(scoreCell));
+  if (own === null || !/[/／每]/.test(c) || !PER_UNIT_CELL.test(c)) return own;
+  const most = CELL_MOST.exec(rules);
+  return most && Number(most[1]) > own ? Number(most[1]) : own;
 }
 
 /** A score point of a name, part, score and rules, judged writable on its name and rules (and a live showing's part by its factor). */

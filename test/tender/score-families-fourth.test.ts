@@ -377,3 +377,18 @@ test('a factor in paragraphs gives way to its sub-factors only where they add up
     assert.deepEqual(points.map((pt) => [pt.category, pt.name, pt.score]), want, lines[0]);
   }
 });
+
+test('experience scored per project: the most a bidder earns, whether the score cell or the rules state it', () => {
+  const cases: Array<[string, string, number]> = [
+    ['15', '近三年每个运维业绩得3分，最高得15分', 15],
+    ['3/个', '近三年每个运维业绩得3分，最高得15分', 15],
+    ['每个3分', '近三年每个运维业绩得3分，最多得15分', 15],
+    ['3分/个，最高15分', '近三年每个运维业绩得3分', 15],
+    ['3/个', '近三年每个运维业绩得3分', 3],
+    ['10', '每个业绩得3分，最高得15分', 10],
+  ];
+  for (const [cell, rule, score] of cases) {
+    const point = extractTenderContext(scoreTable([PLAN_ROW, ['2', '类似业绩', cell, rule]])).scorePoints.find((pt) => pt.name === '类似业绩');
+    assert.equal(point?.score, score, `${cell} / ${rule}`);
+  }
+});
