@@ -78,8 +78,8 @@ export function findCol(cells: readonly unknown[], words: readonly string[]): nu
 }
 
 const LOT_NUMBER = String.raw`(?:[一二三四五六七八九十]+|\d+|[A-Ha-h](?![A-Za-z]))`;
-// 标项 and 合同包 are what some provinces' platforms call a lot.
-const LOT_WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
+// 标项, 合同包 and 包组 are what some provinces' platforms call a lot.
+const LOT_WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包组|包)';
 // "A包", "一标段", "2标包": the number before the word; not "一包装", "二包括".
 const LOT_BEFORE = '(?:标段|标包|包件|分包|包(?![装括含邮袋]))';
 const LOT_LABEL = new RegExp(`^(?:第\\s*${LOT_NUMBER}\\s*${LOT_WORD}|${LOT_WORD}\\s*[（(]?\\s*${LOT_NUMBER}\\s*[）)]?|${LOT_NUMBER}\\s*${LOT_BEFORE})(?![\\d一二三四五六七八九十A-Za-z])`);
@@ -364,7 +364,8 @@ export function parseScore(cell: unknown): number | null {
   return first;
 }
 
-const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
+/** The most a bidder can earn, as a cell or a rule states it ("最高得10分"). */
+export const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
 
 // "权重A1＝0.30"; a text PDF may set the symbol's subscript after the sign ("权重 A＝20.70").
 const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+|(?<=[=＝])\d(?=0\.\d))?(0\.\d+|1\.0+)(?![\d%％])/;
@@ -429,8 +430,9 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   return { part: `${word}部分`, score };
 }
 
-// Services and books are often priced as a rate of a fee or list price (下浮率, 费率, 码洋折扣率): that rate is the price.
-const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|(?:投标|磋商|谈判|响应|最终|最后|报价|服务|码洋)?(?:下浮率?|费率|折扣率?|优惠率))(?:分|得分|评审|评分|部分)?$/;
+// Services and books are often priced as a rate of a fee or list price (下浮率, 费率, 码洋折扣率),
+// repairs by two (工时费折扣率, 配件下浮率): the rate, of whatever it rates, is the price.
+const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:下浮率?|费率|折扣率?|优惠率))(?:分|得分|评审|评分|部分)?$/;
 
 /** Whether a score item's name is the price itself ("投标报价", "下浮率", "码洋折扣率（30分）"). */
 export function isPriceItemName(name: string): boolean {

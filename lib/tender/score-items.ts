@@ -5,7 +5,7 @@ import { LICENCE_NAME, MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
   BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
-  NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
+  CELL_MOST, NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
 import type { ColumnRoles } from './score-tables.ts';
@@ -39,7 +39,7 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安�
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
-const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队成员|资格)$/;
+const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
@@ -49,6 +49,8 @@ const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?一
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 // "优（10-8分）", "优：26-30分", "良:7-5分".
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
+// A band the committee scores within ("造型新颖美观得12-15分") grades a text, not a certificate.
+const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*分/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -138,9 +140,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
-  // "设计人员", "设计负责人": staff named after their work, proved by certificates.
+  // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
-  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || arranged || asksText);
+  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail) || arranged || asksText);
   const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.
@@ -170,6 +172,7 @@ const NOTE_NAME = /^(?:注|备注|说明|注意|特别说明|注意事项)\s*(?:
 const TOTAL_NAMES = new Set(['合计', '小计', '总计', '总分', '满分', '总分值', '满分值', '总得分', '合计分', '分值合计', '得分合计']);
 const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
+const POLICY_DEDUCTION = /扣除|扣减|政策性?加分|政策功能/;
 const TOTAL_WORD = /合计|小计|总计/;
 // A part's subtotal closes it as its total does ("技术部分小计").
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:合计|小计)/;
@@ -199,7 +202,7 @@ function categoryOfCell(cell: string): string {
  * The category of a works tender's group ("施工组织设计", "投标报价"): the group with the part it
  * belongs to ("施工组织设计（技术部分）"), since the checklist and the proposal file points by part.
  */
-function groupCategory(group: string): string {
+export function groupCategory(group: string): string {
   if (isPriceItemName(group)) return '价格部分';
   return isTechPart(group) ? `${group}（技术部分）` : group;
 }
@@ -530,7 +533,7 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
   // A cap column states the most the row gives where the score cell gives a rate ("2分/个").
   const cap = st.roles.capCol !== undefined && st.roles.capCol >= 0 ? parseScore(cell(st.roles.capCol)) : null;
   // A deduction ("-5", "扣5分") takes points off, it offers none.
-  const own = spanned ? spanned.score : cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? parseScore(cell(scoreCol)) : null);
+  const own = spanned ? spanned.score : cap ?? (scoreCol >= 0 && !DEDUCTION_CELL.test(cell(scoreCol)) ? perUnitScore(cell(scoreCol), rules) : null);
   const share = st.itemShares && st.roles.shareCol !== undefined ? PERCENT_CELL.exec(trimText(cell(st.roles.shareCol))) : null;
   const ownScore = share ? Number(share[1]) : st.shares && own !== null && own <= 1 ? Math.round(own * 10000) / 100 : own;
   const target = st.points.length ? st.points[st.points.length - 1] : st.carry?.prev ?? null;
@@ -853,8 +856,9 @@ function nonPointRow(st: BlockState, v: RowView): boolean {
   }
   // A sample's placeholders ("××", "…") name nothing.
   if (HEADER_REPEAT.has(name) || BARE_SCORE.test(name) || PLACEHOLDER.test(name)) return true;
-  // A note under the table ("注：…", "备注 | 评委独立打分…") is no point, whatever it mentions.
-  if (NOTE_NAME.test(name) && v.ownScore === null) return true;
+  // A note under the table ("注：…", "备注 | 评委独立打分…", "注： | 价格扣除 | | …") is no point, whatever it mentions.
+  const lead = despaceCJK(trimText(v.cells.find((c) => trimText(c)) ?? ''));
+  if ((NOTE_NAME.test(name) || NOTE_NAME.test(lead)) && v.ownScore === null) return true;
   if (TOTAL_NAMES.has(name) || TOTAL_STATED.test(name)) {
     totalRow(st, v);
     return true;
@@ -930,6 +934,10 @@ function scoredRow(st: BlockState, v: RowView): void {
     return;
   }
   if (score === null && shown.startsWith('★')) return;
+  // The small firms' price deduction ("价格扣除 | 10% | 对小微企业报价给予10%的扣除") adjusts the
+  // price scored above; it is no point of its own, and its rate is no score.
+  const rate = st.roles.scoreCol >= 0 && /[%％]/.test(v.cells[st.roles.scoreCol] ?? '');
+  if ((score === null || rate) && POLICY_DEDUCTION.test(shown)) return;
   // Without a score column, a row that states no score outside a scored group is a pass/fail
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;
@@ -987,6 +995,18 @@ export function attachSubItems(points: readonly ScorePoint[]): void {
 
 function pageStartsAt0(continued: readonly number[] | undefined): boolean {
   return Array.isArray(continued) && continued.includes(0);
+}
+
+// A score cell giving a rate ("3/个", "2分/项", "每个3分") and no most of its own.
+const PER_UNIT_CELL = /^(?:每[个项人份家次]\s*)?\d+(?:\.\d+)?\s*分?\s*(?:[/／]\s*[个项人份家次])?$/;
+
+/** A row's score from its score cell; a rate per unit there leaves the most to the rules ("最高得15分"). */
+function perUnitScore(scoreCell: string, rules: string): number | null {
+  const own = parseScore(scoreCell);
+  const c = despaceCJK(trimText(scoreCell));
+  if (own === null || !/[/／每]/.test(c) || !PER_UNIT_CELL.test(c)) return own;
+  const most = CELL_MOST.exec(rules);
+  return most && Number(most[1]) > own ? Number(most[1]) : own;
 }
 
 /** A score point of a name, part, score and rules, judged writable on its name and rules (and a live showing's part by its factor). */

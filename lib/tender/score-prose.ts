@@ -6,8 +6,8 @@ import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
-import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, scoreOfRules } from './score-cells.ts';
-import { attachSubItems, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
+import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, partMention, scoreOfRules } from './score-cells.ts';
+import { attachSubItems, groupCategory, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
 /** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）"). */
 const ITEM_NO = String.raw`^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
@@ -150,13 +150,31 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
   let last: ScorePoint | null = null;
   let more = 0;
   let lot = '';
+  // How the last item read was numbered ("" after a part's line).
+  let lastNumbered = '';
   const push = (p: ScorePoint) => {
     if (lot) p.lot = lot;
     out.push(p);
   };
   // Items scored by their rules alone: their best grade, unless the part's total says the grades add up.
   const ruledItems = new Set<ScorePoint>();
+  // A factor over its sub-factors ("（一）设计方案（60分）" over "1.总体布局（15分）" …): no point of its
+  // own when the sub-factors, numbered otherwise, add up to its score; they are filed under it.
+  let factor: { point: ScorePoint; style: string; kids: ScorePoint[] } | null = null;
+  const settleFactor = () => {
+    const f = factor;
+    factor = null;
+    if (!f || f.kids.length < 2 || RULE_SCORE.test(f.point.detail) || formulaScore(f.point.detail) !== null) return;
+    if (Math.abs(f.kids.reduce((a, p) => a + (p.score ?? 0), 0) - (f.point.score ?? -1)) >= 0.01) return;
+    // The factor stands just before its sub-factors: found from the end.
+    out.splice(out.lastIndexOf(f.point), 1);
+    const g = group as Group | null;
+    const at = g ? g.children.lastIndexOf(f.point) : -1;
+    if (at >= 0) g!.children.splice(at, 1);
+    for (const p of f.kids) if (!p.category) p.category = groupCategory(f.point.name);
+  };
   const close = () => {
+    settleFactor();
     const g = group as Group | null;
     // The rules may have gone on over the next lines (a page's width): they give the score whole.
     for (const p of g?.children ?? []) if (ruledItems.has(p)) p.score = scoreOfRules(p.detail) ?? p.score;
@@ -173,6 +191,7 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
     if (g && g.score !== null && g.children.length && totals) totals.push({ label: g.title, stated: g.score, points: g.children });
     group = null;
     last = null;
+    lastNumbered = '';
   };
   // Rules going on over a page break go on past the page's number, marks and running lines.
   const furniture = pageFurniture(lines, 3, { footers: true });
@@ -226,11 +245,13 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
     // Before any part, an item named like a part ("（1）服务方案（30分）") is still an item when
     // the next item is numbered as it is, a sibling, not one of its sub-items; a part's name
     // is the part's word alone, or ends in 部分, 评分 or 评审.
-    const sibling = () => !/(?:部分|评分|评审)$/.test(item![1].trim()) && nextNumbering(lines, i) === numbering(t);
+    // So is one numbered as the item just read ("3.建筑造型（15分）" over "4.经济技术指标（15分）").
+    const sibling = () => !/(?:部分|评分|评审)$/.test(item![1].trim()) && (nextNumbering(lines, i) === numbering(t) || (lastNumbered === numbering(t) && !partMention(item![1])));
     if (part && !(item && (group || sibling()) && !bareGroup(item[1].trim(), 0))) {
       close();
       group = { ...part.group, numbered: numbering(t) };
       last = group.whole;
+      lastNumbered = '';
       more = 0;
       return;
     }
@@ -246,9 +267,16 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
       const part = g?.part ?? (/报价|价格/.test(item[1]) || isPriceItemName(item[1]) ? '价格部分' : '');
       const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
       if (item === ruledItem) ruledItems.add(p);
+      if (factor && style === factor.style) settleFactor();
+      if (factor) factor.kids.push(p);
+      else if (!p.detail && p.score !== null && p.category !== '价格部分') {
+        const below = nextNumbering(lines, i);
+        if (below && below !== style) factor = { point: p, style, kids: [] };
+      }
       g?.children.push(p);
       push(p);
       last = p;
+      lastNumbered = style;
       more = 0;
       return;
     }

@@ -228,7 +228,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         chapter = t;
       }
     }
-    lot = lotOfLabel(t) || lot;
+    lot = lotOfLabel(t) || titledLot(t) || lot;
     if (!t || wasOpen || furniture.has(i)) continue;
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
     // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
@@ -359,6 +359,16 @@ const SCORE_METHOD: readonly string[] = Object.freeze(['评审方法', '评标�
 const EVALUATION_CHAPTER = /(?:评标|评审|评分|磋商|谈判|比选|询比|评定)(?:方法|办法)/;
 /** Titles a 磋商, 谈判 or 比选 gives its score table ("评审因素及标准", "详细评审表", "综合评分明细表"). */
 export const SCORE_TITLES: readonly string[] = Object.freeze(['评审因素及标准', '评分因素及标准', '评审因素和标准', '评分因素和标准', '详细评审', '评分明细', '评审明细']);
+
+/**
+ * The lot a score table's title names after its chapter or in brackets ("第四章 第2包评分标准",
+ * "评分标准（第一包）"), else "".
+ */
+function titledLot(line: string): string {
+  if (line.length > 40 || !/[包段项]/.test(line) || !(containsAny(line, SCORE_HEADING) || containsAny(line, SCORE_TITLES))) return '';
+  const bracketed = /[（(]([^（）()]{1,12})[）)]\s*[：:]?$/.exec(line);
+  return lotOfLabel(line.replace(CHAPTER_LEAD, '')) || (bracketed ? lotOfLabel(bracketed[1]) : '');
+}
 
 /** A factor cell that states its own score ("施工方案与技术措施（8分）") or a scored section ("施工组织设计评分标准"). */
 function isScoredName(cell: string): boolean {
