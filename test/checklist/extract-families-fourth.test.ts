@@ -653,7 +653,8 @@ const ADDED: Record<string, Entry[]> = {
   lots: [E('技术参数', '其它', true, 'item', 0), E('产品质量', '其它', true, 'item', 0)],
   // The evaluators score the projects apart from the form that lists them.
   prequal: [E('类似项目业绩', '其它', true, 'item', 0)],
-  shortlist: [E('维修能力', '其它', true, 'item', 0)],
+  // A capability the committee scores within a band ("得15-20分") is written, not collected.
+  shortlist: [E('维修能力', '其它', false, 'plan', 0)],
   instrument: [E('技术参数', '其它', true, 'item', 0)],
 };
 
