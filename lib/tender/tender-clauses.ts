@@ -559,6 +559,43 @@ function opensRejectionList(t: string): boolean {
   return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS) && !complaintLead(last);
 }
 
+// "带“*”号的条款为实质性条款，不满足的投标无效": the tender makes "*" (or "＊") its ★. Where it does not,
+// an asterisk is a footnote's or a formula's ("价格分=…*30") and marks nothing.
+const ASTERISK_NOTE = /(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s*[“"'‘「（(【]?\s*[*＊]\s*[”"'’」）)】]?\s*号?[^。；;*＊]{0,30}?(?:实质性|无效|否决|废标)/;
+// An asterisk where a mark stands: opening the line or a cell, or right after the clause number
+// ("*2.3 分辨率", "1.1 ＊真空度", "| *加速电压 |"); a footnote's ("* 注：…") is none.
+const ASTERISK_MARK = /(^\s*(?:(?:\d{1,4}(?:[.．]\d{1,4}){0,4}[.、．]?|[（(]\d{1,3}[）)])[ \t\u3000]*)?|\|[ \t\u3000]*)[*＊](?![*＊]|\s*(?:注|备注|说明|表示)|\s*$)/g;
+
+/** Whether the tender says its "*" marks are substantive, as others' ★ are. */
+function marksWithAsterisk(lines: readonly string[]): boolean {
+  return lines.some((l) => (l.includes('*') || l.includes('＊')) && ASTERISK_NOTE.test(l));
+}
+
+/**
+ * The ★ and section clauses of a tender whose "*" marks are its ★: read with each mark as a ★, then
+ * each clause quoted back with the tender's own mark.
+ */
+function paragraphClausesOf(lines: readonly string[]): Clause[] {
+  if (!marksWithAsterisk(lines)) return parseParagraphClauses(lines);
+  const marks = new Map<number, string>();
+  const starred = lines.map((l, i) => {
+    if (!l.includes('*') && !l.includes('＊')) return l;
+    return l.replace(ASTERISK_MARK, (_all: string, lead: string, at: number) => {
+      if (!marks.has(i)) marks.set(i, l[at + lead.length]);
+      return `${lead}★`;
+    });
+  });
+  return parseParagraphClauses(starred).map((c) => {
+    const mark = marks.get(c.line - 1);
+    if (!mark) return c;
+    // The clause as the line reads; a row's cells joined anew take the line's mark for each ★.
+    const own = starred[c.line - 1].trim();
+    const at = own.indexOf(c.require);
+    const require = at >= 0 ? lines[c.line - 1].trim().slice(at, at + c.require.length) : c.require.replaceAll('★', mark);
+    return { ...c, require, item: c.item === STAR_GROUP ? c.item : c.item.replaceAll('★', mark) };
+  });
+}
+
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
 export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
@@ -912,7 +949,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     const require = squeezeSpace(row.require);
     return !!require && text.includes(require) && (text.includes(squeezeSpace(row.item)) || (text.startsWith(require) && inTyped(star.line)));
   };
-  const fromLines = parseParagraphClauses(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
+  const fromLines = paragraphClausesOf(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
