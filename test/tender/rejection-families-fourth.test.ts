@@ -193,6 +193,17 @@ test('39. research instruments: a "*" parameter is substantive where the tender 
   assert.deepEqual(bare.rejection.map((c) => c.require), []);
 });
 
+test('39. the wordings that make "*" substantive, and the asterisks that mark nothing', () => {
+  const starred = (note: string) => extractClauses([note, '2.1 *分辨率：≤0.8 nm', '| 2 | ＊加速电压 | 0.02 kV～30 kV |'].join('\n')).rejection.filter((c) => c.line > 1).map((c) => c.require);
+  for (const note of [
+    '标注“*”的参数为实质性参数，任何一项不满足的，其响应无效。', '注：“＊”号条款为实质性条款，不满足将导致投标无效。',
+    '*号条款为实质性要求，负偏离的按废标处理。', '技术参数中带*的为实质性条款，不满足的否决其投标。',
+  ]) assert.deepEqual(starred(note), ['2.1 *分辨率：≤0.8 nm', '＊加速电压 0.02 kV～30 kV'], note);
+  for (const note of [
+    '价格分=（评标基准价/投标报价）*30，报价超过最高限价的投标无效。', '* 注：报价超过最高限价的投标无效。', '带“#”号的为重要技术参数，不满足的投标无效。',
+  ]) assert.deepEqual(starred(note), [], note);
+});
+
 test('absent rejection stays absent: policy, 入围 and upkeep rules without an outcome yield no rejection clause', () => {
   const ex = extractClauses([
     '第二章 供应商须知', '对小微企业报价给予10%的扣除，用扣除后的价格参与评审。', '本项目拟确定3家定点供应商（入围）。',
@@ -208,5 +219,6 @@ test('hostile text: a megabyte line, a hundred thousand marks and deep brackets 
     `${note}\n${'*'.repeat(100_000)}\n${'＊ '.repeat(100_000)}`,
     `${note}\n${'★*#'.repeat(100_000)}`,
     `${note}\n*1.${'（'.repeat(100_000)}须满足${'）'.repeat(100_000)}`,
+    `${'带 '.repeat(200_000)}*${' '.repeat(500_000)}号\n${'| * '.repeat(200_000)}`,
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
