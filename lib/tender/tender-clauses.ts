@@ -564,8 +564,8 @@ function opensRejectionList(t: string): boolean {
 // Blanks are bounded: two open runs side by side would try every split of a long one.
 const ASTERISK_NOTE = /(?:(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}[*＊]\s{0,3}[”"'’」）)】]?|[“"'‘「（(【]\s{0,3}[*＊]\s{0,3}[”"'’」）)】]|(?<![^\s：:，,。；;])[*＊](?=\s{0,3}号))\s{0,3}号?[^。；;*＊]{0,30}?(?:实质性|无效|否决|废标)/;
 // An asterisk where a mark stands: opening the line or a cell, or right after the clause number
-// ("*2.3 分辨率", "1.1 ＊真空度", "| *加速电压 |"); a footnote's ("* 注：…") is none.
-const ASTERISK_MARK = /(^\s*(?:(?:\d{1,4}(?:[.．]\d{1,4}){0,4}[.、．]?|[（(]\d{1,3}[）)])[ \t\u3000]*)?|\|[ \t\u3000]*)[*＊](?![*＊]|\s*(?:注|备注|说明|表示)|\s*$)/g;
+// or after a stop ("*2.3 分辨率", "1.1 ＊真空度", "| *加速电压 |", "…；*3.真空度"); a footnote's ("* 注：…") is none.
+const ASTERISK_MARK = /(^\s*(?:(?:\d{1,4}(?:[.．]\d{1,4}){0,4}[.、．]?|[（(]\d{1,3}[）)])[ \t\u3000]*)?|[|；;。][ \t\u3000]*)[*＊](?![*＊]|\s*(?:注|备注|说明|表示)|\s*$)/g;
 
 /** Whether the tender says its "*" marks are substantive, as others' ★ are. */
 function marksWithAsterisk(lines: readonly string[]): boolean {
@@ -781,10 +781,10 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
 }
 
 const BIDDER_STAR = /我方/;
-// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★") after a blank or a stop,
+// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★", "#") after a blank or a stop,
 // cut right before it (a cut inside the blanks ahead of it would part off only blanks, and looking
 // past a run of blanks from each of its places costs the run's square).
-const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲]|\d{1,2}[.、．](?!\d))/;
+const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲#＃]|\d{1,2}[.、．](?!\d))/;
 
 // Tried only where a run of stops begins, so a long run inside a piece is passed once.
 const TRAILING_STOPS = /(?<![；;，,\s])[；;，,\s]+$/;
@@ -799,7 +799,7 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
   if (k < 0) return null;
   const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(TRAILING_STOPS, '')).filter(Boolean);
   // A list of parameters, each numbered or each marked; "★须提供：1.营业执照；2.资质证书" is one requirement.
-  const listed = pieces.every((x) => /^[★▲]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲]/.test(x));
+  const listed = pieces.every((x) => /^[★▲#＃]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲#＃]/.test(x));
   if (pieces.length < 2 || !listed) return null;
   const name = [...cells.slice(0, k)].reverse().find((c) => !/^[\d\s.．★]*$/.test(c)) ?? STAR_GROUP;
   return pieces.filter((x) => x.includes('★') && !containsAny(x, STAR_EXPLANATION)).map((text) => ({ text, name }));

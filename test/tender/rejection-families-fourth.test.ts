@@ -9,7 +9,8 @@ import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { rejects, wordTextOf } from './tender-files.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { readerTextOf, rejects, wordTextOf } from './tender-files.ts';
 
 type Case = {
   name: string;
@@ -174,7 +175,8 @@ function instrumentDocx(): Buffer {
     numP('＊真空度：≥ 5×10⁻⁶ Pa', 1, 1), numP('放大倍数：10×～1000000×', 1, 1),
     p('*5 样品台行程：X、Y方向≥110 mm'),
     p('本项目接受进口产品，进口产品须提供原厂授权书。'),
-    ruled([['序号', '参数名称', '技术要求'], ['1', '*加速电压', '0.02 kV～30 kV连续可调'], ['2', '#探测器', '配备二次电子探测器及背散射电子探测器']]),
+    ruled([['序号', '参数名称', '技术要求'], ['1', '*加速电压', '0.02 kV～30 kV连续可调'], ['2', '#探测器', '配备二次电子探测器及背散射电子探测器'],
+      ['3', '能谱仪', '*1.能量分辨率≤127 eV；\n#2.探测器面积≥60 mm²；\n*3.元素分析范围Be4～U92']]),
     p('第四章 评标办法'),
     ruled([['评分项', '分值', '评分标准'], ['价格', '30', '价格分=（评标基准价/投标报价）*30'], ['技术参数', '40', '#号参数每负偏离一项扣2分*']]),
     p('* 注：本表所列分值均为满分。'),
@@ -187,7 +189,9 @@ test('39. research instruments: a "*" parameter is substantive where the tender 
   rejects(ex, [
     SUBSTANTIVE_NOTE,
     '1.1 *Resolution 分辨率：≤0.8 nm（15 kV）', '1.3 ＊真空度：≥ 5×10⁻⁶ Pa', '*5 样品台行程：X、Y方向≥110 mm', '* 加速电压 0.02 kV～30 kV连续可调',
-  ], ['温度范围', '放大倍数', '探测器', '评标基准价', '满分', '原厂授权书'], '39. research instruments');
+    // Each "*" parameter of a cell that lists several is a clause of its own; the "#" one between them is none.
+    '*1.能量分辨率≤127 eV', '*3.元素分析范围Be4～U92',
+  ], ['温度范围', '放大倍数', '探测器', '探测器面积', '评标基准价', '满分', '原厂授权书'], '39. research instruments');
   // Without the note a "*" marks nothing the tender binds.
   const bare = extractClauses(text.split('\n').filter((l) => !l.includes('实质性条款')).join('\n'));
   assert.deepEqual(bare.rejection.map((c) => c.require), []);
@@ -221,4 +225,20 @@ test('hostile text: a megabyte line, a hundred thousand marks and deep brackets 
     `${note}\n*1.${'（'.repeat(100_000)}须满足${'）'.repeat(100_000)}`,
     `${'带 '.repeat(200_000)}*${' '.repeat(500_000)}号\n${'| * '.repeat(200_000)}`,
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
+});
+
+test('36. a hospital\'s catalogue as a text PDF: contents, running header, a rule over a page break, a seal over the catalogue', async () => {
+  const header = '某某市人民医院2026年度医用耗材遴选文件';
+  const page = (n: number, body: string[]) => [header, ...body, `第 ${n} 页 共 4 页`];
+  const pdf = await chineseTextPdf([
+    page(1, ['某某市人民医院2026年度医用耗材遴选文件', '遴选编号：YY-HC-2026-03']),
+    page(2, ['目  录', '第一章 遴选公告..............................3', '第二章 遴选须知..............................3', '第三章 产品目录..............................4']),
+    page(3, ['第一章 遴选公告', '供应商须具有第二类医疗器械经营备案凭证，所投产品须具有有效的医疗器械注册证。',
+      '第二章 遴选须知', '1.报价以单价报出，任一产品报价高于产品目录所列该产品最高限价的，']),
+    page(4, ['其响应无效。', '2.配送：接到订单后24小时内送达。', '第三章 产品目录',
+      '序号  产品名称  规格型号  单位  预估用量  最高限价（元）', '1  一次性使用无菌注射器  5ml  支  200000  0.35', '公章', '2  医用外科口罩  17.5×9.5cm  只  500000  0.5']),
+  ]);
+  rejects(extractClauses(await readerTextOf(pdf, 'catalogue.pdf')), [
+    '报价以单价报出，任一产品报价高于产品目录所列该产品最高限价的，其响应无效。',
+  ], ['24小时内送达', '无菌注射器', '医用外科口罩', '公章', '....', header], '36. a catalogue as a text PDF');
 });
