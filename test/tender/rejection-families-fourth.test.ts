@@ -208,6 +208,18 @@ test('39. the wordings that make "*" substantive, and the asterisks that mark no
   ]) assert.deepEqual(starred(note), [], note);
 });
 
+test('35. a 资格预审\'s refusals in their wordings, and the procedure around them that rejects nothing', () => {
+  const reads = (s: string) => extractClauses(['第二章 申请人须知', s].join('\n')).rejection.map((c) => c.require);
+  for (const s of [
+    '申请人未按规定提交资格预审申请文件的，其申请无效。', '资格预审申请文件未按要求签字盖章的，其资格预审申请文件无效。',
+    '申请人不满足资质条件的，不通过资格预审。', '申请人近三年有严重违约记录的，资格预审不通过。',
+  ]) assert.deepEqual(reads(s), [s], s);
+  for (const s of [
+    '有效申请人不足3家的，招标人重新组织资格预审。', '申请人在资格预审申请截止时间前可以撤回申请。',
+    '对资格预审结果有异议的，应在收到通知后3日内提出，逾期不予受理。', '通过详细审查的申请人多于12家的，按得分由高到低取前12名通过资格预审。',
+  ]) assert.deepEqual(reads(s), [], s);
+});
+
 test('absent rejection stays absent: policy, 入围 and upkeep rules without an outcome yield no rejection clause', () => {
   const ex = extractClauses([
     '第二章 供应商须知', '对小微企业报价给予10%的扣除，用扣除后的价格参与评审。', '本项目拟确定3家定点供应商（入围）。',
