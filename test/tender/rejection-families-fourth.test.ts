@@ -205,6 +205,7 @@ test('39. the wordings that make "*" substantive, and the asterisks that mark no
   ]) assert.deepEqual(starred(note), ['2.1 *分辨率：≤0.8 nm', '＊加速电压 0.02 kV～30 kV'], note);
   for (const note of [
     '价格分=（评标基准价/投标报价）*30，报价超过最高限价的投标无效。', '* 注：报价超过最高限价的投标无效。', '带“#”号的为重要技术参数，不满足的投标无效。',
+    '带“*”号的为重要参数，带“★”号的为实质性参数，不满足的投标无效。',
   ]) assert.deepEqual(starred(note), [], note);
 });
 
