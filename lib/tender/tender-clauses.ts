@@ -565,8 +565,9 @@ function opensRejectionList(t: string): boolean {
 // The words it says stop at another mark or at "重要": "带“*”的为重要参数，带“★”的为实质性条款" makes ★ the binding one.
 const ASTERISK_NOTE = /(?:(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}[*＊]\s{0,3}[”"'’」）)】]?|[“"'‘「（(【]\s{0,3}[*＊]\s{0,3}[”"'’」）)】]|(?<![^\s：:，,。；;])[*＊](?=\s{0,3}号))\s{0,3}号?[^。；;*＊★▲#＃重]{0,30}?(?:实质性|无效|否决|废标)/;
 // An asterisk where a mark stands: opening the line or a cell, or right after the clause number
-// or after a stop ("*2.3 分辨率", "1.1 ＊真空度", "| *加速电压 |", "…；*3.真空度"); a footnote's ("* 注：…") is none.
-const ASTERISK_MARK = /(^\s*(?:(?:\d{1,4}(?:[.．]\d{1,4}){0,4}[.、．]?|[（(]\d{1,3}[）)])[ \t\u3000]*)?|[|；;。][ \t\u3000]*)[*＊](?![*＊]|\s*(?:注|备注|说明|表示)|\s*$)/g;
+// or after a stop ("*2.3 分辨率", "1.1 ＊真空度", "| *加速电压 |", "…；*3.真空度"); a footnote's ("* 注：…",
+// "*进口产品是指…") is none.
+const ASTERISK_MARK = /(^\s*(?:(?:\d{1,4}(?:[.．]\d{1,4}){0,4}[.、．]?|[（(]\d{1,3}[）)])[ \t\u3000]*)?|[|；;。][ \t\u3000]*)[*＊](?![*＊]|\s*(?:注|备注|说明|表示)|[^，,。；;]{0,20}?(?:是指|系指)|\s*$)/g;
 
 /** Whether the tender says its "*" marks are substantive, as others' ★ are. */
 function marksWithAsterisk(lines: readonly string[]): boolean {

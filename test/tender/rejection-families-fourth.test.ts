@@ -180,6 +180,7 @@ function instrumentDocx(): Buffer {
     p('第四章 评标办法'),
     ruled([['评分项', '分值', '评分标准'], ['价格', '30', '价格分=（评标基准价/投标报价）*30'], ['技术参数', '40', '#号参数每负偏离一项扣2分*']]),
     p('* 注：本表所列分值均为满分。'),
+    p('*进口产品是指通过中国海关报关验放进入中国境内且产自关境外的产品。'),
   ].join(''), { numbering: NUMBERING });
 }
 
@@ -191,7 +192,7 @@ test('39. research instruments: a "*" parameter is substantive where the tender 
     '1.1 *Resolution 分辨率：≤0.8 nm（15 kV）', '1.3 ＊真空度：≥ 5×10⁻⁶ Pa', '*5 样品台行程：X、Y方向≥110 mm', '* 加速电压 0.02 kV～30 kV连续可调',
     // Each "*" parameter of a cell that lists several is a clause of its own; the "#" one between them is none.
     '*1.能量分辨率≤127 eV', '*3.元素分析范围Be4～U92',
-  ], ['温度范围', '放大倍数', '探测器', '探测器面积', '评标基准价', '满分', '原厂授权书'], '39. research instruments');
+  ], ['温度范围', '放大倍数', '探测器', '探测器面积', '评标基准价', '满分', '原厂授权书', '中国海关'], '39. research instruments');
   // Without the note a "*" marks nothing the tender binds.
   const bare = extractClauses(text.split('\n').filter((l) => !l.includes('实质性条款')).join('\n'));
   assert.deepEqual(bare.rejection.map((c) => c.require), []);
