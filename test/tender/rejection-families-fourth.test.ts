@@ -210,6 +210,35 @@ test('39. the wordings that make "*" substantive, and the asterisks that mark no
   ]) assert.deepEqual(starred(note), [], note);
 });
 
+// 35. A works prequalification in Word: chapters "第%1章", clauses "%1.%2", situations "（%1）".
+const PREQUALIFICATION_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  [0, 1, 2].map((a, k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${a}"/></w:num>`).join(''),
+);
+
+function prequalificationDocx(): Buffer {
+  return wordPackage([
+    p('某某路改造工程施工'), p('资格预审文件'),
+    numP('资格预审公告', 1), p('申请截止时间：2026年6月10日9时30分，逾期送达的资格预审申请文件，招标人不予受理。'),
+    numP('资格审查办法（合格制）', 1), numP('审查标准', 2),
+    numP('申请人有下列情形之一的，其资格预审申请不予通过：', 2, 1),
+    numP('资格预审申请文件未按规定签字盖章的；', 3), numP('申请人的资质等级低于建筑工程施工总承包二级的。', 3),
+    numP('通过初步审查和详细审查的申请人均通过资格预审。', 2, 1),
+    numP('资格预审申请文件格式', 1), p('申请人基本情况表'),
+    ruled([['申请人名称', ''], ['注册资本', ''], ['近三年营业额', '']]),
+  ].join(''), { numbering: PREQUALIFICATION_NUMBERING });
+}
+
+test('35. a 资格预审 in Word: its listed refusals under automatic numbering; its method and its forms are none', async () => {
+  rejects(extractClauses(await wordTextOf(prequalificationDocx, 'prequalification')), [
+    // The deadline's line as it stands: the time is what the refusal turns on.
+    '申请截止时间：2026年6月10日9时30分，逾期送达的资格预审申请文件，招标人不予受理。', '申请人有下列情形之一的，其资格预审申请不予通过：',
+    '（1）资格预审申请文件未按规定签字盖章的；', '（2）申请人的资质等级低于建筑工程施工总承包二级的。',
+  ], ['均通过资格预审', '注册资本', '近三年营业额'], '35. a 资格预审 in Word');
+});
+
 test('35. a 资格预审\'s refusals in their wordings, and the procedure around them that rejects nothing', () => {
   const reads = (s: string) => extractClauses(['第二章 申请人须知', s].join('\n')).rejection.map((c) => c.require);
   for (const s of [
