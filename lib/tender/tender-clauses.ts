@@ -559,6 +559,46 @@ function opensRejectionList(t: string): boolean {
   return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS) && !complaintLead(last);
 }
 
+// "带“*”号的条款为实质性条款，不满足的投标无效": the tender makes "*" (or "＊") its ★. Where it does not,
+// an asterisk is a footnote's or a formula's ("价格分=…*30") and marks nothing.
+// Blanks are bounded: two open runs side by side would try every split of a long one.
+// The words it says stop at another mark or at "重要": "带“*”的为重要参数，带“★”的为实质性条款" makes ★ the binding one.
+const ASTERISK_NOTE = /(?:(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}[*＊]\s{0,3}[”"'’」）)】]?|[“"'‘「（(【]\s{0,3}[*＊]\s{0,3}[”"'’」）)】]|(?<![^\s：:，,。；;])[*＊](?=\s{0,3}号))\s{0,3}号?[^。；;*＊★▲#＃重]{0,30}?(?:实质性|无效|否决|废标)/;
+// An asterisk where a mark stands: opening the line or a cell, or right after the clause number
+// or after a stop ("*2.3 分辨率", "1.1 ＊真空度", "| *加速电压 |", "…；*3.真空度"); a footnote's ("* 注：…",
+// "*进口产品是指…") is none.
+const ASTERISK_MARK = /(^\s*(?:(?:\d{1,4}(?:[.．]\d{1,4}){0,4}[.、．]?|[（(]\d{1,3}[）)])[ \t\u3000]*)?|[|；;。][ \t\u3000]*)[*＊](?![*＊]|\s*(?:注|备注|说明|表示)|[^，,。；;]{0,20}?(?:是指|系指)|\s*$)/g;
+
+/** Whether the tender says its "*" marks are substantive, as others' ★ are. */
+function marksWithAsterisk(lines: readonly string[]): boolean {
+  return lines.some((l) => (l.includes('*') || l.includes('＊')) && ASTERISK_NOTE.test(l));
+}
+
+/**
+ * The ★ and section clauses of a tender whose "*" marks are its ★: read with each mark as a ★, then
+ * each clause quoted back with the tender's own mark.
+ */
+function paragraphClausesOf(lines: readonly string[]): Clause[] {
+  if (!marksWithAsterisk(lines)) return parseParagraphClauses(lines);
+  const marks = new Map<number, string>();
+  const starred = lines.map((l, i) => {
+    if (!l.includes('*') && !l.includes('＊')) return l;
+    return l.replace(ASTERISK_MARK, (_all: string, lead: string, at: number) => {
+      if (!marks.has(i)) marks.set(i, l[at + lead.length]);
+      return `${lead}★`;
+    });
+  });
+  return parseParagraphClauses(starred).map((c) => {
+    const mark = marks.get(c.line - 1);
+    if (!mark) return c;
+    // The clause as the line reads; a row's cells joined anew take the line's mark for each ★.
+    const own = starred[c.line - 1].trim();
+    const at = own.indexOf(c.require);
+    const require = at >= 0 ? lines[c.line - 1].trim().slice(at, at + c.require.length) : c.require.replaceAll('★', mark);
+    return { ...c, require, item: c.item === STAR_GROUP ? c.item : c.item.replaceAll('★', mark) };
+  });
+}
+
 /** ★ clauses anywhere, and the numbered items under a short rejection heading, in line order. */
 export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   const ls = Array.isArray(lines) ? lines.map(asText) : [];
@@ -743,10 +783,10 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
 }
 
 const BIDDER_STAR = /我方/;
-// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★") after a blank or a stop,
+// Where a parameter cell's next parameter begins: its number ("2.", "3、") or its mark ("▲", "★", "#") after a blank or a stop,
 // cut right before it (a cut inside the blanks ahead of it would part off only blanks, and looking
 // past a run of blanks from each of its places costs the run's square).
-const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲]|\d{1,2}[.、．](?!\d))/;
+const PARAMETER_CUT = /(?<=[\s；;。])(?=[★▲#＃]|\d{1,2}[.、．](?!\d))/;
 
 // Tried only where a run of stops begins, so a long run inside a piece is passed once.
 const TRAILING_STOPS = /(?<![；;，,\s])[；;，,\s]+$/;
@@ -761,7 +801,7 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
   if (k < 0) return null;
   const pieces = cells[k].split(PARAMETER_CUT).map((x) => x.trim().replace(TRAILING_STOPS, '')).filter(Boolean);
   // A list of parameters, each numbered or each marked; "★须提供：1.营业执照；2.资质证书" is one requirement.
-  const listed = pieces.every((x) => /^[★▲]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲]/.test(x));
+  const listed = pieces.every((x) => /^[★▲#＃]?\s*\d{1,2}[.、．]/.test(x)) || pieces.every((x) => /^[★▲#＃]/.test(x));
   if (pieces.length < 2 || !listed) return null;
   const name = [...cells.slice(0, k)].reverse().find((c) => !/^[\d\s.．★]*$/.test(c)) ?? STAR_GROUP;
   return pieces.filter((x) => x.includes('★') && !containsAny(x, STAR_EXPLANATION)).map((text) => ({ text, name }));
@@ -912,7 +952,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     const require = squeezeSpace(row.require);
     return !!require && text.includes(require) && (text.includes(squeezeSpace(row.item)) || (text.startsWith(require) && inTyped(star.line)));
   };
-  const fromLines = parseParagraphClauses(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
+  const fromLines = paragraphClausesOf(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
