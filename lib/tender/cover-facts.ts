@@ -630,7 +630,8 @@ function cleanBuyer(raw: string): string {
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
-  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*)\s*[）)]$/u, '');
+  // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）".
+  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*|[^（）()]{0,20}牵头(?:单位|采购人|医院|人)?)\s*[）)]$/u, '');
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v)) return '';
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
@@ -1049,14 +1050,16 @@ const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格�
 // "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
 const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?公告$/u;
 const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?(?:公告|文件)$/u;
-const KIND_ONLY = /^(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+// A design or works tender names the work let before its kind: "规划设计招标文件", "方案设计招标文件", "施工招标文件".
+const KIND_ONLY = /^(?:院内|校内|国际|国内)?(?:(?:勘察|规划|方案|设计|施工|监理){1,3}(?=招标))?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
 // The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
 // "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name; nor is a buyer's own
 // procurement's ("某某医院院内招标公告", "某某大学校内比选公告").
 const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|院内|校内|内部|自行|[批期次])$/u;
 
 // A sentence that mentions a notice ("供应商可登录某某网站查看询比采购公告") is no title.
-const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细|本次|供应商|采购人|投标人/u;
+// "控制性详细规划" is a kind of plan, not a sentence's "详细".
+const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细(?!规划)|本次|供应商|采购人|投标人/u;
 
 /** A name before a kind that names the way of procurement, though it ends like no name. */
 function methodNamed(v: string): boolean {
