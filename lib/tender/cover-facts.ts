@@ -619,6 +619,8 @@ const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*
 // A class of units in place of one ("本市各级预算单位", "各区县卫生健康局", "协议有效期内的各采购人"):
 // a framework agreement's buyers to come.
 const BUYER_CLASS = /(?:^|本[市省区县]|的)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$/u;
+// Many buyers named together ("某某镇卫生院等10家卫生院", "某某一中、某某二中") are none of them alone.
+const MANY_BUYERS = /等\s*[\d一二三四五六七八九十百]+\s*[家所个]|(?<=[\u4e00-\u9fa5]{2})(?:公司|局|委员会|中心|学校|中学|小学|大学|学院|医院|院|所|站|馆|园)[、，,]\s*[\u4e00-\u9fa5]{2}/u;
 
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
@@ -632,7 +634,7 @@ function cleanBuyer(raw: string): string {
   // open is a form's hint or a cut remark.
   // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）".
   v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*|[^（）()]{0,20}牵头(?:单位|采购人|医院|人)?)\s*[）)]$/u, '');
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v)) return '';
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
@@ -653,7 +655,7 @@ const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
   const t = afterUnopened(v).replace(LEADING_VERB, '').trim();
-  return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
+  return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) && !MANY_BUYERS.test(t) ? t : '';
 }
 
 // A university's or hospital's own purchasing office issues its tenders as the institution's
@@ -1050,8 +1052,11 @@ const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格�
 // "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
 const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?公告$/u;
 const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?(?:公告|文件)$/u;
-// A design or works tender names the work let before its kind: "规划设计招标文件", "方案设计招标文件", "施工招标文件".
-const KIND_ONLY = /^(?:院内|校内|国际|国内)?(?:(?:勘察|规划|方案|设计|施工|监理){1,3}(?=招标))?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+// A design or works tender names the work let before its kind: "规划设计招标文件", "方案设计招标文件", "施工招标文件";
+// a pre-qualification's or a plain "采购文件" is a kind alone too.
+const KIND_ONLY = /^(?:(?:院内|校内|国际|国内)?(?:(?:勘察|规划|方案|设计|施工|监理){1,3}(?=招标))?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?|资格预审|采购)(?:公告|文件)$/u;
+// The way of procurement a title names after the project.
+const METHOD_TAIL = /(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u;
 // The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
 // "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name; nor is a buyer's own
 // procurement's ("某某医院院内招标公告", "某某大学校内比选公告").
@@ -1178,18 +1183,19 @@ function coverTitle(cover: readonly string[]): string {
     const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
-    if (DOC_KIND.test(v)) {
-      v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
-      const cut = v.replace(/(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u, '');
-      if (cut !== v) v = cut;
-    }
+    if (DOC_KIND.test(v)) v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '').replace(METHOD_TAIL, '');
+    // The way of procurement ends the name's line with the kind of document under it:
+    // "某某工程施工招标" over "资格预审文件", "某某项目竞争性磋商" over "采购文件".
+    const kindLine = KIND_ONLY.test(squeezed[i + 1] ?? '');
+    const methodCut = kindLine && v === t ? v.replace(METHOD_TAIL, '') : v;
+    if (methodCut !== v && methodCut.length >= NAME_MIN) v = methodCut;
     v = v.replace(WORKS_SCOPE, '');
     // The way of an international tender after the name ("某某采购项目国际招标" over "招标文件")
     // is no part of it: its 招标 only looks like a lot's 标.
     const method = v.replace(INTERNATIONAL_METHOD, '');
     if (method !== v && NAME_END.test(method)) v = method;
     // The title's kind on the line under the name: "某某大学实验室耗材" over "竞价文件".
-    const kindUnder = v === t && KIND_ONLY.test(squeezed[i + 1] ?? '') && !DOC_KIND.test(v);
+    const kindUnder = kindLine && !DOC_KIND.test(t) && (v === t || v === methodCut);
     if (!NAME_END.test(v) && !((METHOD_DOCUMENT.test(t) || kindUnder) && methodNamed(v))) return;
     const name = cleanName(v);
     if (name && name.length >= 6 && !orgName(name)) found.push(name);

@@ -69,6 +69,13 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县城北片区控制性详细规划编制', '', '某某县自然资源和规划局'),
   },
   {
+    // The way of procurement ends the name's line, the kind of document alone under it.
+    what: '32c 方案设计 招标 cover, "…设计招标" over "招标文件"',
+    docx: () => word(paras('某某体育中心建筑方案设计招标', '招标文件', '招标人：某某文化旅游投资有限公司', '招标代理机构：某某工程咨询有限公司'),
+      chapter('投标人须知'), paras('设计费采用总价包干，未中标补偿费每家8万元。'), chapter('投标文件格式'), paras('投标函', '致：（招标人名称）')),
+    reads: facts('某某体育中心建筑方案设计', '', '某某文化旅游投资有限公司'),
+  },
+  {
     // The lots' table and each lot's own chapter and forms name the lots; the project is the whole tender's.
     what: '34 多包 物资 PDF, a 包组 table and per-lot forms',
     pdf: () => chineseTextPdf([
@@ -100,6 +107,13 @@ const FAMILIES: CoverFamily[] = [
       ['第四章 资格预审申请文件格式', '资格预审申请函', '致：（招标人名称）', '申请人名称（盖单位章）：', '- 3 -'],
     ]),
     reads: facts('某某市城南污水处理厂提标改造工程', '', '某某市排水有限公司'),
+  },
+  {
+    // The standard template's cover without labels: the lot's "施工招标" ends the name's line over "资格预审文件".
+    what: '35c 资格预审文件 cover, "…工程施工招标" over "资格预审文件"',
+    docx: () => word(paras('某某县第三人民医院整体搬迁工程施工招标', '资格预审文件', '招标人：某某县第三人民医院（盖单位章）', '2025年3月'),
+      chapter('资格审查办法'), paras('本次资格审查采用合格制。'), chapter('资格预审申请文件格式'), paras('资格预审申请函', '致：（招标人名称）')),
+    reads: facts('某某县第三人民医院整体搬迁工程', '', '某某县第三人民医院'),
   },
   {
     // A hospital selects its suppliers: the 遴选人 is the hospital, the 采购中心 its office.
@@ -154,6 +168,25 @@ const FAMILIES: CoverFamily[] = [
     ]),
     reads: facts('某某区基层医疗机构医疗设备联合采购项目', 'WJW-LH-2025-02', '某某区卫生健康委员会'),
   },
+  {
+    // The national notice's party names many buyers at once, then none: no one of them is the buyer.
+    what: '40c 联合采购 notice, "名 称：…等10家卫生院"',
+    docx: () => word(paras('某某区2025年卫生院设备联合采购项目公开招标公告'), section('项目基本情况'), paras('项目编号：WJW-LH-2025-05', '项目名称：某某区2025年卫生院设备联合采购项目'),
+      section('联系方式'), paras('1.采购人信息', '名 称：某某区东城镇卫生院等10家卫生院（详见附件）', '2.采购代理机构信息', '名 称：某某项目管理有限公司'), CLINICS,
+      paras('合同由各采购人分别签订，采购人：某某区东城镇卫生院、某某区西城镇卫生院。')),
+    reads: facts('某某区2025年卫生院设备联合采购项目', 'WJW-LH-2025-05', ''),
+  },
 ];
 
 test('cover facts of ten more tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
+
+// A name of many buyers, a cover's method before a kind line and a lead's remark, each met in text built to hurt the reading.
+test('cover facts of many-buyer, method and remark shapes stay linear on hostile text', { timeout: 30_000 }, () => {
+  const mile = 1_000_000;
+  const cases: Array<[string, CoverFacts]> = [
+    [['某某市应急管理局物资采购项目', '公开招标文件', `采购人：${'某局、'.repeat(mile / 3)}`, '★'.repeat(100_000)].join('\n'), facts('某某市应急管理局物资采购项目', '', '')],
+    [[`${'某'.repeat(mile)}局`, `${'某'.repeat(mile)}招标`, '资格预审文件', `采购单位：某某县人民医院（${'（'.repeat(mile)}牵头单位）`].join('\n'), facts('', '', '')],
+    [['某某县医疗健康集团检验试剂遴选项目', '遴选文件', `采购人：某某县人民医院${'等1'.repeat(mile / 2)}`, `${'、'.repeat(mile)}局`].join('\n'), facts('某某县医疗健康集团检验试剂遴选项目', '', '')],
+  ];
+  assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
+});
