@@ -632,8 +632,9 @@ function cleanBuyer(raw: string): string {
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
-  // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）".
-  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*|[^（）()]{0,20}牵头(?:单位|采购人|医院|人)?)\s*[）)]$/u, '');
+  // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）",
+  // "某某市教育局（代各学校）".
+  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*|[^（）()]{0,20}牵头(?:单位|采购人|医院|人)?|代表?[^（）()]{1,20})\s*[）)]$/u, '');
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';

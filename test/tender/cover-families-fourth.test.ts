@@ -176,6 +176,13 @@ const FAMILIES: CoverFamily[] = [
       paras('合同由各采购人分别签订，采购人：某某区东城镇卫生院、某某区西城镇卫生院。')),
     reads: facts('某某区2025年卫生院设备联合采购项目', 'WJW-LH-2025-05', ''),
   },
+  {
+    // The bureau buys for its schools and says so after its name.
+    what: '40d 联合采购 by a bureau "代各学校", the schools in an allocation table',
+    docx: () => word(paras('某某市2025年中小学课桌椅采购项目', '公开招标文件', '项目编号：JYJ-2025-011', '采购人：某某市教育局（代各学校）', '采购代理机构：某某招标有限公司'),
+      chapter('采购需求'), paras('分配表'), SCHOOLS, chapter('投标文件格式'), FORMS),
+    reads: facts('某某市2025年中小学课桌椅采购项目', 'JYJ-2025-011', '某某市教育局'),
+  },
 ];
 
 test('cover facts of ten more tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
