@@ -962,6 +962,9 @@ function withoutGloss(v: string): string {
   return v.slice(0, m.index);
 }
 
+// The procurement policy a platform remarks after the name ("某某项目（专门面向中小企业采购）") is no part of it.
+const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监狱企业|残疾人福利性单位)[^（）()]{0,8}[）)]$/u;
+
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
   if (ANOTHER_LABEL.test(v)) return '';
@@ -980,6 +983,8 @@ function cleanName(raw: string): string {
   const lotless = v.replace(LOT_AFTER, '');
   if (lotless !== v && NAME_END.test(lotless)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
+  v = v.replace(POLICY_REMARK, '');
+  if (v.length < NAME_MIN) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
@@ -1056,6 +1061,8 @@ const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴
 // A design or works tender names the work let before its kind: "规划设计招标文件", "方案设计招标文件", "施工招标文件";
 // a pre-qualification's or a plain "采购文件" is a kind alone too.
 const KIND_ONLY = /^(?:(?:院内|校内|国际|国内)?(?:(?:勘察|规划|方案|设计|施工|监理){1,3}(?=招标))?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?|资格预审|采购)(?:公告|文件)$/u;
+// Of those, the ways that never name the work itself: "某某方案征集" and "某某耗材院内遴选" name what is procured.
+const KIND_LINE_METHOD = /(?:国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|询比|询价|竞价|磋商|谈判|招标)$/u;
 // The way of procurement a title names after the project.
 const METHOD_TAIL = /(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u;
 // The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
@@ -1188,7 +1195,7 @@ function coverTitle(cover: readonly string[]): string {
     // The way of procurement ends the name's line with the kind of document under it:
     // "某某工程施工招标" over "资格预审文件", "某某项目竞争性磋商" over "采购文件".
     const kindLine = KIND_ONLY.test(squeezed[i + 1] ?? '');
-    const methodCut = kindLine && v === t ? v.replace(METHOD_TAIL, '') : v;
+    const methodCut = kindLine && v === t ? v.replace(KIND_LINE_METHOD, '') : v;
     if (methodCut !== v && methodCut.length >= NAME_MIN) v = methodCut;
     v = v.replace(WORKS_SCOPE, '');
     // The way of an international tender after the name ("某某采购项目国际招标" over "招标文件")

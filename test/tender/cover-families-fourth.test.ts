@@ -50,6 +50,13 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市疾病预防控制中心实验室检测设备采购项目', 'JKZX-GK-2025-014', '某某市疾病预防控制中心'),
   },
   {
+    // A platform remarks the policy after the name, on the cover and in the notice.
+    what: '31b 专门面向中小企业 goods tender, the policy remark after the name',
+    docx: () => word(paras('某某市第一中学教学设备采购项目（专门面向中小企业采购）', '公开招标文件', '采购人：某某市第一中学'),
+      chapter('招标公告'), paras('项目名称：某某市第一中学教学设备采购项目（专门面向中小企业采购）', '本项目专门面向中小企业采购，不再执行价格扣除。'), chapter('投标文件格式'), FORMS, POLICY_FORMS),
+    reads: facts('某某市第一中学教学设备采购项目', '', '某某市第一中学'),
+  },
+  {
     // A design competition names its contract's kind in the title; its 招标人 is the owner, the 设计单位 the bidder.
     what: '32 建筑方案设计 招标, 招标人 and 设计单位',
     docx: () => word(paras('某某新区文化艺术中心建筑方案设计', '招标文件', '招标编号：XQWH-SJ-2025-002', '招标人：某某新区建设投资集团有限公司（盖单位章）', '2025年2月'),
@@ -74,6 +81,13 @@ const FAMILIES: CoverFamily[] = [
     docx: () => word(paras('某某体育中心建筑方案设计招标', '招标文件', '招标人：某某文化旅游投资有限公司', '招标代理机构：某某工程咨询有限公司'),
       chapter('投标人须知'), paras('设计费采用总价包干，未中标补偿费每家8万元。'), chapter('投标文件格式'), paras('投标函', '致：（招标人名称）')),
     reads: facts('某某体育中心建筑方案设计', '', '某某文化旅游投资有限公司'),
+  },
+  {
+    // A design competition's 征集 is the work itself, kept with the name.
+    what: '32d 城市设计 方案征集, 征集人',
+    docx: () => word(paras('某某片区城市设计国际方案征集', '征集文件', '征集人：某某市规划和自然资源局', '二〇二五年五月'),
+      chapter('征集须知'), paras('应征人须具备城乡规划编制甲级资质，可组成联合体应征。'), chapter('应征文件格式'), paras('应征函', '致：（征集人名称）')),
+    reads: facts('某某片区城市设计国际方案征集', '', '某某市规划和自然资源局'),
   },
   {
     // The lots' table and each lot's own chapter and forms name the lots; the project is the whole tender's.
