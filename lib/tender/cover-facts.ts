@@ -680,10 +680,14 @@ function coverIssuer(cover: readonly string[]): string {
     const kind = (l: string | undefined) => !!l && DOC_KIND.test(l.replace(/\s+/gu, ''));
     // The issuer over its project's name (and its number) over the title: "某某局" / "某某服务项目" /
     // "（项目编号：X）" / "竞争性磋商文件".
-    const project = (l: string | undefined) => !!l && NAME_END.test(l.replace(/\s+/gu, '')) && !orgName(l.replace(/\s+/gu, '')) && !DOC_KIND.test(l);
+    // A name that does not end like one is a name over the kind of document alone: "2025年度医用耗材遴选" over "遴选文件".
+    const project = (l: string | undefined, under: string | undefined) => {
+      const v = l?.replace(/\s+/gu, '') ?? '';
+      return !!v && (NAME_END.test(v) || (KIND_ONLY.test(under?.replace(/\s+/gu, '') ?? '') && methodNamed(v))) && !orgName(v) && !DOC_KIND.test(v);
+    };
     const code = (l: string | undefined) => !!l && (COVER_CODE.test(l) || /^[（(]?[^：:]{2,8}编[号码]\s*[：:][^：:]+[)）]?$/u.test(l.trim()));
     let title = i + 1;
-    if (project(cover[title])) {
+    if (project(cover[title], cover[title + 1])) {
       title++;
       if (code(cover[title])) title++;
     }

@@ -130,15 +130,17 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县第三人民医院整体搬迁工程', '', '某某县第三人民医院'),
   },
   {
-    // A hospital selects its suppliers: the 遴选人 is the hospital, the 采购中心 its office.
+    // A hospital selects its suppliers: it signs the cover over its selection's title and heads
+    // every page with both; no label names the buyer, the 采购中心 acts for "医院".
     what: '36 医院 耗材 遴选 PDF, a product catalogue',
     pdf: () => chineseTextPdf([
-      ['某某市中心医院2025年度医用耗材遴选项目', '遴 选 文 件', '遴选编号：ZXYY-LX-2025-03', '遴选人：某某市中心医院', '某某市中心医院采购中心', '二〇二五年一月', '- 1 -'],
+      ['某某市中心医院', '2025年度医用耗材遴选', '遴 选 文 件', '遴选编号：ZXYY-LX-2025-03', '二〇二五年一月', '- 1 -'],
       ['第一章 遴选公告', '某某市中心医院采购中心受医院委托，对2025年度医用耗材进行院内遴选。', '| 序号 | 产品名称 | 规格型号 | 单位 | 预估用量 | 最高限价（元） |',
         '| 1 | 一次性使用输液器 | 带针 | 支 | 200000 | 1.5 |', '| 2 | 医用外科口罩 | 17.5cm×9.5cm | 只 | 500000 | 0.3 |', '配送要求：接到订单后24小时内送达。', '- 2 -'],
-      ['第五章 响应文件格式', '响应函', '致：（遴选人名称）', '项目名称：＿＿＿＿＿＿', '供应商名称（盖章）：', '- 3 -'],
-    ]),
-    reads: facts('某某市中心医院2025年度医用耗材遴选项目', 'ZXYY-LX-2025-03', '某某市中心医院'),
+      ['第二章 遴选须知', '供应商须提供所投产品的医疗器械注册证或二类医疗器械经营备案凭证，并执行两票制。', '- 3 -'],
+      ['第五章 响应文件格式', '响应函', '致：（遴选人名称）', '项目名称：＿＿＿＿＿＿', '供应商名称（盖章）：', '- 4 -'],
+    ].map((page, i) => (i ? ['某某市中心医院2025年度医用耗材遴选文件', ...page] : page))),
+    reads: facts('某某市中心医院2025年度医用耗材遴选', 'ZXYY-LX-2025-03', '某某市中心医院'),
   },
   {
     // A 医联体's selection labels its buyer 采购单位 in a cover table.
