@@ -1,8 +1,8 @@
 // Cover facts of ten more tender families, each written where its family puts them: goods
-// heavy with procurement-policy forms, a building design competition, a multi-lot goods PDF,
-// a works pre-qualification, a hospital's consumables selection, a designated-supplier
-// service, a research instrument with English in its name and a joint purchase for many
-// buyers. The expectation is what a bid writer reads; a fact the tender leaves blank, or
+// heavy with procurement-policy forms, a building design competition, an information-system
+// maintenance service, a multi-lot goods PDF, a works pre-qualification, a hospital's
+// consumables selection, a designated-supplier service, a greening 询价, a research
+// instrument with English in its name and a joint purchase for many buyers. The expectation is what a bid writer reads; a fact the tender leaves blank, or
 // states only as a list of many buyers, stays blank.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -90,6 +90,15 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某片区城市设计国际方案征集', '', '某某市规划和自然资源局'),
   },
   {
+    // The service catalogue names the systems maintained under 系统名称; the years after the name are its own.
+    what: '33 信息系统 运维 服务, SLA and a service catalogue',
+    docx: () => word(paras('某某市政务信息系统运维服务项目（2025—2027年）', '竞争性磋商文件', '磋商编号：ZWXX-CS-2025-04', '采购人：某某市政务服务和数据管理局'),
+      chapter('采购需求'), ruled([['故障级别', '响应时间', '到场时间', '修复时间'], ['一级', '15分钟', '1小时', '4小时'], ['二级', '30分钟', '2小时', '8小时']]),
+      ruled([['序号', '系统名称', '数量', '说明'], ['1', '某某市一网通办平台', '1', '含统一身份认证'], ['2', '某某市电子证照系统', '1', '']]),
+      paras('驻场人员不少于3人，须持有信息系统运维相关证书。', '服务期三年，分年度付款。'), chapter('响应文件格式'), FORMS),
+    reads: facts('某某市政务信息系统运维服务项目（2025—2027年）', 'ZWXX-CS-2025-04', '某某市政务服务和数据管理局'),
+  },
+  {
     // The lots' table and each lot's own chapter and forms name the lots; the project is the whole tender's.
     what: '34 多包 物资 PDF, a 包组 table and per-lot forms',
     pdf: () => chineseTextPdf([
@@ -155,6 +164,15 @@ const FAMILIES: CoverFamily[] = [
       chapter('竞争性磋商公告'), section('项目基本情况'), paras('本项目拟确定3家定点供应商（入围），按综合得分由高到低确定入围供应商。', '报价以工时费折扣率和配件下浮率报价。'),
       section('资格条件'), paras('具有机动车维修一类或二类资质；维修厂距采购人不超过10公里。'), chapter('响应文件格式'), FORMS),
     reads: facts('某某市2025—2027年度公务用车定点维修服务采购项目', 'GWYC-DD-2025-01', '某某市机关事务管理局'),
+  },
+  {
+    // 询价 of a greening works: the nursery list in the demand, the bill of quantities an attached workbook.
+    what: '38 苗木/绿化 询价, a nursery list with sizes',
+    docx: () => word(paras('某某公园绿化提升工程', '询价通知书', '项目编号：YL-XJ-2025-03', '采购人：某某区园林绿化中心'),
+      chapter('采购需求'), ruled([['苗木名称', '胸径（cm）', '冠幅（cm）', '高度（cm）', '数量', '单位', '备注'], ['香樟', '15-16', '400-450', '600-650', '30', '株', '全冠'], ['红叶石楠', '', '40-50', '60-80', '1200', '株', '']]),
+      paras('养护期一年，成活率须达到95%以上，不足的免费补植。', '工程量清单见附件《某某公园绿化提升工程工程量清单.xlsx》。', '供应商须具备有效的安全生产许可证。'),
+      chapter('响应文件格式'), paras('报价函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿')),
+    reads: facts('某某公园绿化提升工程', 'YL-XJ-2025-03', '某某区园林绿化中心'),
   },
   {
     // English words, abbreviations and units belong to the instrument's name.
