@@ -2,8 +2,9 @@
 // heavy with procurement-policy forms, a building design competition, an information-system
 // maintenance service, a multi-lot goods PDF, a works pre-qualification, a hospital's
 // consumables selection, a designated-supplier service, a greening 询价, a research
-// instrument with English in its name and a joint purchase for many buyers. The expectation is what a bid writer reads; a fact the tender leaves blank, or
-// states only as a list of many buyers, stays blank.
+// instrument with English in its name and a joint purchase for many buyers. The expectation
+// is what a bid writer reads; a fact the tender leaves blank, or states only as a list of
+// many buyers, stays blank.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
