@@ -803,9 +803,24 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
   return labelled.filter(rank.ok);
 }
 
+// A joint purchase may label each of its buyers in a list ("| 采购人名称 | 某某一中 |" row after row,
+// or "名称：" after "名称：" under "采购人信息"): many names, none more often than another.
+const LISTED_BUYERS = 3;
+
+/** Whether the values are a list of buyers, each named as often as the others. */
+function listedBuyers(values: readonly string[]): boolean {
+  const count = new Map<string, number>();
+  for (const v of values) count.set(v, (count.get(v) ?? 0) + 1);
+  if (count.size < LISTED_BUYERS) return false;
+  const counts = new Set(count.values());
+  return counts.size === 1;
+}
+
 function buyerOf(all: string, lines: readonly string[]): string {
   for (const rank of BUYER_RANKS) {
     const labelled = labelledBuyers(lines, rank);
+    // The tender names no one buyer by label then; what a sentence says of it may.
+    if (listedBuyers(labelled)) break;
     if (labelled.length) return byCount(labelled)[0];
   }
   const said: string[] = [];

@@ -218,6 +218,14 @@ const FAMILIES: CoverFamily[] = [
       chapter('采购需求'), paras('分配表'), SCHOOLS, chapter('投标文件格式'), FORMS),
     reads: facts('某某市2025年中小学课桌椅采购项目', 'JYJ-2025-011', '某某市教育局'),
   },
+  {
+    // Each buyer labelled in its own row of the buyers' table: no row names the buyer of the whole.
+    what: '40e 联合采购, each school labelled "采购人名称" in its own row',
+    docx: () => word(paras('某某市2025年中小学图书联合采购项目', '公开招标文件', '项目编号：JYTS-2025-03', '采购人：详见附表', '采购代理机构：某某招标有限公司'),
+      chapter('招标公告'), paras('附表 采购人信息'), ruled(['第一', '第二', '第三', '第四'].map((n, k) => ['采购人名称', `某某市${n}小学`, '联系电话', `0731-8800000${k}`])),
+      chapter('投标文件格式'), FORMS),
+    reads: facts('某某市2025年中小学图书联合采购项目', 'JYTS-2025-03', ''),
+  },
 ];
 
 test('cover facts of ten more tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
