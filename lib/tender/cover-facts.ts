@@ -868,7 +868,25 @@ const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9
 
 // The lot a code or a name is given for, in brackets after it ("0681-244010030123（第1包）",
 // "某某保洁服务项目（一标段）"), is the lot's, not the project's.
-const LOT_AFTER = /\s*[（(]\s*(?:第\s*[一二三四五六七八九十\dⅠ-Ⅻ]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}\s*(?:包|标段|标包|分包|合同包))\s*[)）]$/u;
+const LOT_UNIT = '(?:第\\s*[一二三四五六七八九十\\dⅠ-Ⅻ]+\\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\\s*[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}\\s*(?:包|标段|标包|分包|合同包))';
+// Several lots at once: "（第1包、第2包）", "（第1、2包）".
+const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和]\\s*${LOT_UNIT})*|第?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\s*[、，,及和至~～-]\\s*[一二三四五六七八九十\\d]{1,3})+\\s*(?:包|标段|标包|分包|合同包))`;
+const LOT_AFTER = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
+// The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
+const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
+
+/** The project's name where its values name it for several of its lots, each lot's value. */
+function lotsJoined(values: readonly string[]): string[] {
+  const stems = new Map<string, Set<string>>();
+  for (const v of values) {
+    const stem = v.replace(LOT_TAIL, '');
+    if (stem !== v && NAME_END.test(stem)) stems.set(stem, (stems.get(stem) ?? new Set()).add(v));
+  }
+  return values.map((v) => {
+    const stem = v.replace(LOT_TAIL, '');
+    return (stems.get(stem)?.size ?? 0) >= 2 ? stem : v;
+  });
+}
 
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
@@ -1283,7 +1301,7 @@ function nameOf(src: string, lines: readonly string[]): string {
   for (const { set, ok } of NAME_RANKS) {
     const named: string[] = [];
     const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin, named).filter(ok);
-    if (found.length) return byCount(found)[0];
+    if (found.length) return byCount(lotsJoined(found))[0];
     original.push(...byCount(named.filter(ok)));
   }
   const found: string[] = [];

@@ -112,6 +112,20 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市应急管理局2025年应急救灾物资采购项目', 'YJGL-2025-GK-009', '某某市应急管理局'),
   },
   {
+    // The notice names the lots after the name; each lot's form is filled in with the name and its lot.
+    what: '34b 多包 招标, the lots after the name and per-lot forms filled in',
+    docx: () => word(paras('招标文件'), chapter('招标公告'), paras('某某县教育局2025年学生装备采购项目（第1包、第2包）招标公告', '项目编号：XJY-2025-12', '采购人：某某县教育局'),
+      ruled([['包号', '名称', '预算（万元）', '是否允许进口'], ['1', '学生课桌椅', '150', '否'], ['2', '学生床', '90', '否']]),
+      chapter('投标文件格式'), paras('开标一览表（第1包）', '项目名称：某某县教育局2025年学生装备采购项目第1包', '开标一览表（第2包）', '项目名称：某某县教育局2025年学生装备采购项目第2包')),
+    reads: facts('某某县教育局2025年学生装备采购项目', 'XJY-2025-12', '某某县教育局'),
+  },
+  {
+    // No label names the project: the notice's title, with the lots it is published for.
+    what: '34c 多包 招标公告 titled with its lots',
+    docx: () => word(paras('某某县教育局2025年学生装备采购项目（第1、2包）招标公告', '项目编号：XJY-2025-13', '采购人：某某县教育局'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某县教育局2025年学生装备采购项目', 'XJY-2025-13', '某某县教育局'),
+  },
+  {
     // The standard template's cover: the works' name over "施工招标" and "资格预审文件", neither part of the name.
     what: '35 施工 资格预审文件, 申请人须知前附表',
     docx: () => word(paras('某某县第三人民医院整体搬迁工程', '施工招标', '资格预审文件', '招标编号：SYY-ZGYS-2025-01', '招标人：某某县第三人民医院（盖单位章）', '招标代理机构：某某建设咨询有限公司（盖单位章）', '2025年3月'),
@@ -230,13 +244,14 @@ const FAMILIES: CoverFamily[] = [
 
 test('cover facts of ten more tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
 
-// A name of many buyers, a cover's method before a kind line and a lead's remark, each met in text built to hurt the reading.
+// A name of many buyers, a cover's method before a kind line, a lead's remark and a list of lots, each met in text built to hurt the reading.
 test('cover facts of many-buyer, method and remark shapes stay linear on hostile text', { timeout: 30_000 }, () => {
   const mile = 1_000_000;
   const cases: Array<[string, CoverFacts]> = [
     [['某某市应急管理局物资采购项目', '公开招标文件', `采购人：${'某局、'.repeat(mile / 3)}`, '★'.repeat(100_000)].join('\n'), facts('某某市应急管理局物资采购项目', '', '')],
     [[`${'某'.repeat(mile)}局`, `${'某'.repeat(mile)}招标`, '资格预审文件', `采购单位：某某县人民医院（${'（'.repeat(mile)}牵头单位）`].join('\n'), facts('', '', '')],
     [['某某县医疗健康集团检验试剂遴选项目', '遴选文件', `采购人：某某县人民医院${'等1'.repeat(mile / 2)}`, `${'、'.repeat(mile)}局`].join('\n'), facts('某某县医疗健康集团检验试剂遴选项目', '', '')],
+    [['招标文件', `项目名称：某某项目（第1${'、1'.repeat(mile / 2)}`, `项目编号：ZB-1（${'、1'.repeat(mile / 2)}包）`, '采购人：某某县教育局'].join('\n'), facts('某某项目', '', '某某县教育局')],
   ];
   assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
 });
