@@ -635,6 +635,9 @@ function cleanBuyer(raw: string): string {
   // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）",
   // "某某市教育局（代各学校）".
   v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*|[^（）()]{0,20}牵头(?:单位|采购人|医院|人)?|代表?[^（）()]{1,20})\s*[）)]$/u, '');
+  // The units it buys for, remarked after its name ("某某局（市直各行政事业单位）"), leave the name the buyer's.
+  const remark = /[（(]([^（）()]{1,20})[）)]$/u.exec(v);
+  if (remark && (BUYER_CLASS.test(remark[1]) || MANY_BUYERS.test(remark[1])) && ORG_END.test(v.slice(0, remark.index).trim())) v = v.slice(0, remark.index).trim();
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';

@@ -181,6 +181,13 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市2025—2027年度公务用车定点维修服务采购项目', 'GWYC-DD-2025-01', '某某市机关事务管理局'),
   },
   {
+    // The bureau contracts the designated insurers for the city's units, which its remark names as a class.
+    what: '37b 公务用车 定点保险 入围, the units bought for remarked after the buyer',
+    docx: () => word(paras('某某市2025年度公务用车定点保险服务项目', '竞争性磋商文件', '磋商编号：GWBX-2025-02', '采购人：某某市机关事务管理局（市直各行政事业单位）'),
+      chapter('竞争性磋商公告'), paras('本项目拟确定2家定点保险供应商，入围期两年，由各单位在入围供应商中自主选择。'), chapter('响应文件格式'), FORMS),
+    reads: facts('某某市2025年度公务用车定点保险服务项目', 'GWBX-2025-02', '某某市机关事务管理局'),
+  },
+  {
     // 询价 of a greening works: the nursery list in the demand, the bill of quantities an attached workbook.
     what: '38 苗木/绿化 询价, a nursery list with sizes',
     docx: () => word(paras('某某公园绿化提升工程', '询价通知书', '项目编号：YL-XJ-2025-03', '采购人：某某区园林绿化中心'),
