@@ -1090,8 +1090,9 @@ function pageTitle(line: string): string {
   return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
 }
 
-// A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）".
-const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
+// A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）",
+// "某某工程施工招标资格预审公告（代招标公告）".
+const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|代招标公告|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
 
 // A notice that names its way of procurement names the project before it, however the name
 // ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title

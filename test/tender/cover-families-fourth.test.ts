@@ -154,6 +154,14 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县第三人民医院整体搬迁工程', '', '某某县第三人民医院'),
   },
   {
+    // The notice published alone, titled as the template titles it, stands for the tender notice.
+    what: '35d 资格预审公告（代招标公告）',
+    docx: () => word(paras('某某市城南污水处理厂提标改造工程施工招标资格预审公告（代招标公告）'), clause('招标条件'),
+      paras('本招标项目已由某某市发展和改革委员会批准建设，招标人为某某市排水有限公司，项目已具备招标条件，现进行公开招标，特邀请有兴趣的潜在投标人（以下简称申请人）提出资格预审申请。'),
+      clause('资格预审方法'), paras('本次资格预审采用有限数量制，通过资格预审的申请人不超过9家。'), clause('申请截止时间'), paras('申请截止时间为2025年3月20日9时00分。')),
+    reads: facts('某某市城南污水处理厂提标改造工程', '', '某某市排水有限公司'),
+  },
+  {
     // A hospital selects its suppliers: it signs the cover over its selection's title and heads
     // every page with both; no label names the buyer, the 采购中心 acts for "医院".
     what: '36 医院 耗材 遴选 PDF, a product catalogue',
