@@ -815,8 +815,7 @@ function listedBuyers(values: readonly string[]): boolean {
   const count = new Map<string, number>();
   for (const v of values) count.set(v, (count.get(v) ?? 0) + 1);
   if (count.size < LISTED_BUYERS) return false;
-  const counts = new Set(count.values());
-  return counts.size === 1;
+  return new Set(count.values()).size === 1;
 }
 
 function buyerOf(all: string, lines: readonly string[]): string {
@@ -878,7 +877,7 @@ const LOT_AFTER = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
 // The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
 const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
 
-/** The project's name where its values name it for several of its lots, each lot's value. */
+/** Values given each for one of several lots ("某某项目第1包", "某某项目第2包") read as the name they share. */
 function lotsJoined(values: readonly string[]): string[] {
   const stems = new Map<string, Set<string>>();
   for (const v of values) {
