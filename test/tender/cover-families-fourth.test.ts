@@ -36,8 +36,8 @@ const POLICY_FORMS = paras('中小企业声明函（货物）', '（如属于中
   '残疾人福利性单位声明函', '本单位郑重声明，本单位参加＿＿＿＿单位的＿＿＿＿项目采购活动提供本单位制造的货物。', '监狱企业证明（如属于监狱企业的，须提供）');
 const SCHOOLS = ruled([['序号', '采购人', '地址', '联系人', '数量（套）'],
   ...['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十', '第十一', '第十二'].map((n, k) => [String(k + 1), `某某市${n}中学`, `某某市学府路${k + 1}号`, '王老师', String(100 + k * 10)])]);
-const CLINICS = ruled([['序号', '采购人', '数量（台）', '交货地点'],
-  ...['东城', '西城', '南湖', '北山', '青石', '白沙', '红星', '金桥', '柳河', '松林'].map((n, k) => [String(k + 1), `某某区${n}镇卫生院`, String(k % 3 + 1), '各采购人指定地点'])]);
+const CLINIC_ROWS = ['东城', '西城', '南湖', '北山', '青石', '白沙', '红星', '金桥', '柳河', '松林'].map((n, k) => [String(k + 1), `某某区${n}镇卫生院`, String(k % 3 + 1), '各采购人指定地点']);
+const CLINICS = ruled([['序号', '采购人', '数量（台）', '交货地点'], ...CLINIC_ROWS]);
 
 const FAMILIES: CoverFamily[] = [
   {
@@ -227,7 +227,7 @@ const FAMILIES: CoverFamily[] = [
     pdf: () => chineseTextPdf([
       ['某某区基层医疗机构医疗设备联合采购项目', '招 标 文 件', '项目编号：WJW-LH-2025-02', '采购人：详见第三章采购人及分配表', '二〇二五年六月', '- 1 -'],
       ['第一章 投标邀请', '某某项目管理有限公司受某某区卫生健康委员会委托，对某某区基层医疗机构医疗设备联合采购项目进行公开招标。', '- 2 -'],
-      ['第三章 采购人及分配表', '| 序号 | 采购人 | 数量（台） | 交货地点 |', ...CLINICS.match(/某某区[^<]*?卫生院/gu)!.map((n, k) => `| ${k + 1} | ${n} | ${k % 3 + 1} | 各采购人指定地点 |`), '- 3 -'],
+      ['第三章 采购人及分配表', '| 序号 | 采购人 | 数量（台） | 交货地点 |', ...CLINIC_ROWS.map((row) => `| ${row.join(' | ')} |`), '- 3 -'],
       ['第六章 投标文件格式', ...FORM_LINES, '- 4 -'],
     ]),
     reads: facts('某某区基层医疗机构医疗设备联合采购项目', 'WJW-LH-2025-02', '某某区卫生健康委员会'),
@@ -261,12 +261,12 @@ test('cover facts of ten more tender families as the upload reads them', withCov
 
 // A name of many buyers, a cover's method before a kind line, a lead's remark and a list of lots, each met in text built to hurt the reading.
 test('cover facts of many-buyer, method and remark shapes stay linear on hostile text', { timeout: 30_000 }, () => {
-  const mile = 1_000_000;
+  const long = 1_000_000;
   const cases: Array<[string, CoverFacts]> = [
-    [['某某市应急管理局物资采购项目', '公开招标文件', `采购人：${'某局、'.repeat(mile / 3)}`, '★'.repeat(100_000)].join('\n'), facts('某某市应急管理局物资采购项目', '', '')],
-    [[`${'某'.repeat(mile)}局`, `${'某'.repeat(mile)}招标`, '资格预审文件', `采购单位：某某县人民医院（${'（'.repeat(mile)}牵头单位）`].join('\n'), facts('', '', '')],
-    [['某某县医疗健康集团检验试剂遴选项目', '遴选文件', `采购人：某某县人民医院${'等1'.repeat(mile / 2)}`, `${'、'.repeat(mile)}局`].join('\n'), facts('某某县医疗健康集团检验试剂遴选项目', '', '')],
-    [['招标文件', `项目名称：某某项目（第1${'、1'.repeat(mile / 2)}`, `项目编号：ZB-1（${'、1'.repeat(mile / 2)}包）`, '采购人：某某县教育局'].join('\n'), facts('某某项目', '', '某某县教育局')],
+    [['某某市应急管理局物资采购项目', '公开招标文件', `采购人：${'某局、'.repeat(long / 3)}`, '★'.repeat(100_000)].join('\n'), facts('某某市应急管理局物资采购项目', '', '')],
+    [[`${'某'.repeat(long)}局`, `${'某'.repeat(long)}招标`, '资格预审文件', `采购单位：某某县人民医院（${'（'.repeat(long)}牵头单位）`].join('\n'), facts('', '', '')],
+    [['某某县医疗健康集团检验试剂遴选项目', '遴选文件', `采购人：某某县人民医院${'等1'.repeat(long / 2)}`, `${'、'.repeat(long)}局`].join('\n'), facts('某某县医疗健康集团检验试剂遴选项目', '', '')],
+    [['招标文件', `项目名称：某某项目（第1${'、1'.repeat(long / 2)}`, `项目编号：ZB-1（${'、1'.repeat(long / 2)}包）`, '采购人：某某县教育局'].join('\n'), facts('某某项目', '', '某某县教育局')],
   ];
   assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
 });
