@@ -619,6 +619,8 @@ const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*
 // A class of units in place of one ("本市各级预算单位", "各区县卫生健康局", "协议有效期内的各采购人"):
 // a framework agreement's buyers to come.
 const BUYER_CLASS = /(?:^|本[市省区县]|的)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$/u;
+// Many buyers named together ("某某镇卫生院等10家卫生院", "某某一中、某某二中") are none of them alone.
+const MANY_BUYERS = /等\s*[\d一二三四五六七八九十百]+\s*[家所个]|(?<=[\u4e00-\u9fa5]{2})(?:公司|局|委员会|中心|学校|中学|小学|大学|学院|医院|院|所|站|馆|园)[、，,]\s*[\u4e00-\u9fa5]{2}/u;
 
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
@@ -630,8 +632,13 @@ function cleanBuyer(raw: string): string {
   if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
-  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*)\s*[）)]$/u, '');
-  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v)) return '';
+  // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）",
+  // "某某市教育局（代各学校）".
+  v = v.replace(/\s*[（(]\s*(?:甲方|以下(?:简称|称)[^）)]*|[^（）()]{0,20}牵头(?:单位|采购人|医院|人)?|代表?[^（）()]{1,20})\s*[）)]$/u, '');
+  // The units it buys for, remarked after its name ("某某局（市直各行政事业单位）"), leave the name the buyer's.
+  const remark = /[（(]([^（）()]{1,20})[）)]$/u.exec(v);
+  if (remark && (BUYER_CLASS.test(remark[1]) || MANY_BUYERS.test(remark[1])) && ORG_END.test(v.slice(0, remark.index).trim())) v = v.slice(0, remark.index).trim();
+  if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
@@ -652,7 +659,7 @@ const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
   const t = afterUnopened(v).replace(LEADING_VERB, '').trim();
-  return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) ? t : '';
+  return t.length >= BUYER_MIN && ORG_END.test(t) && !AGENT_WORDS.test(t) && !PLACEHOLDER.test(t) && !MANY_BUYERS.test(t) ? t : '';
 }
 
 // A university's or hospital's own purchasing office issues its tenders as the institution's
@@ -676,10 +683,14 @@ function coverIssuer(cover: readonly string[]): string {
     const kind = (l: string | undefined) => !!l && DOC_KIND.test(l.replace(/\s+/gu, ''));
     // The issuer over its project's name (and its number) over the title: "某某局" / "某某服务项目" /
     // "（项目编号：X）" / "竞争性磋商文件".
-    const project = (l: string | undefined) => !!l && NAME_END.test(l.replace(/\s+/gu, '')) && !orgName(l.replace(/\s+/gu, '')) && !DOC_KIND.test(l);
+    // A name that does not end like one is a name over the kind of document alone: "2025年度医用耗材遴选" over "遴选文件".
+    const project = (l: string | undefined, under: string | undefined) => {
+      const v = l?.replace(/\s+/gu, '') ?? '';
+      return !!v && (NAME_END.test(v) || (KIND_ONLY.test(under?.replace(/\s+/gu, '') ?? '') && methodNamed(v))) && !orgName(v) && !DOC_KIND.test(v);
+    };
     const code = (l: string | undefined) => !!l && (COVER_CODE.test(l) || /^[（(]?[^：:]{2,8}编[号码]\s*[：:][^：:]+[)）]?$/u.test(l.trim()));
     let title = i + 1;
-    if (project(cover[title])) {
+    if (project(cover[title], cover[title + 1])) {
       title++;
       if (code(cover[title])) title++;
     }
@@ -795,9 +806,23 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
   return labelled.filter(rank.ok);
 }
 
+// A joint purchase may label each of its buyers in a list ("| 采购人名称 | 某某一中 |" row after row,
+// or "名称：" after "名称：" under "采购人信息"): many names, none more often than another.
+const LISTED_BUYERS = 3;
+
+/** Whether the values are a list of buyers, each named as often as the others. */
+function listedBuyers(values: readonly string[]): boolean {
+  const count = new Map<string, number>();
+  for (const v of values) count.set(v, (count.get(v) ?? 0) + 1);
+  if (count.size < LISTED_BUYERS) return false;
+  return new Set(count.values()).size === 1;
+}
+
 function buyerOf(all: string, lines: readonly string[]): string {
   for (const rank of BUYER_RANKS) {
     const labelled = labelledBuyers(lines, rank);
+    // The tender names no one buyer by label then; what a sentence says of it may.
+    if (listedBuyers(labelled)) break;
     if (labelled.length) return byCount(labelled)[0];
   }
   const said: string[] = [];
@@ -845,7 +870,25 @@ const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9
 
 // The lot a code or a name is given for, in brackets after it ("0681-244010030123（第1包）",
 // "某某保洁服务项目（一标段）"), is the lot's, not the project's.
-const LOT_AFTER = /\s*[（(]\s*(?:第\s*[一二三四五六七八九十\dⅠ-Ⅻ]+\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\s*[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\dA-Za-zⅠ-Ⅻ]{1,3}\s*(?:包|标段|标包|分包|合同包))\s*[)）]$/u;
+const LOT_UNIT = '(?:第\\s*[一二三四五六七八九十\\dⅠ-Ⅻ]+\\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\\s*[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}\\s*(?:包|标段|标包|分包|合同包))';
+// Several lots at once: "（第1包、第2包）", "（第1、2包）".
+const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和]\\s*${LOT_UNIT})*|第?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\s*[、，,及和至~～-]\\s*[一二三四五六七八九十\\d]{1,3})+\\s*(?:包|标段|标包|分包|合同包))`;
+const LOT_AFTER = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
+// The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
+const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
+
+/** Values given each for one of several lots ("某某项目第1包", "某某项目第2包") read as the name they share. */
+function lotsJoined(values: readonly string[]): string[] {
+  const stems = new Map<string, Set<string>>();
+  for (const v of values) {
+    const stem = v.replace(LOT_TAIL, '');
+    if (stem !== v && NAME_END.test(stem)) stems.set(stem, (stems.get(stem) ?? new Set()).add(v));
+  }
+  return values.map((v) => {
+    const stem = v.replace(LOT_TAIL, '');
+    return (stems.get(stem)?.size ?? 0) >= 2 ? stem : v;
+  });
+}
 
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
@@ -958,6 +1001,9 @@ function withoutGloss(v: string): string {
   return v.slice(0, m.index);
 }
 
+// The procurement policy a platform remarks after the name ("某某项目（专门面向中小企业采购）") is no part of it.
+const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监狱企业|残疾人福利性单位)[^（）()]{0,8}[）)]$/u;
+
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
   if (ANOTHER_LABEL.test(v)) return '';
@@ -976,6 +1022,8 @@ function cleanName(raw: string): string {
   const lotless = v.replace(LOT_AFTER, '');
   if (lotless !== v && NAME_END.test(lotless)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
+  v = v.replace(POLICY_REMARK, '');
+  if (v.length < NAME_MIN) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
 }
@@ -1041,22 +1089,30 @@ function pageTitle(line: string): string {
   return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
 }
 
-// A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）".
-const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
+// A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）",
+// "某某工程施工招标资格预审公告（代招标公告）".
+const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|代招标公告|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
 
 // A notice that names its way of procurement names the project before it, however the name
 // ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title
 // "…竞价文件" (elsewhere a running title). Not a bare 采购公告, whose 采购 may be the name's own end.
 const METHOD_NOTICE = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?公告$/u;
 const METHOD_DOCUMENT = /(?:招标|磋商|谈判|询比|询价|竞价|比选|遴选|征集)(?:采购)?(?:公告|文件)$/u;
-const KIND_ONLY = /^(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?(?:公告|文件)$/u;
+// A design or works tender names the work let before its kind: "规划设计招标文件", "方案设计招标文件", "施工招标文件";
+// a pre-qualification's or a plain "采购文件" is a kind alone too.
+const KIND_ONLY = /^(?:(?:院内|校内|国际|国内)?(?:(?:勘察|规划|方案|设计|施工|监理){1,3}(?=招标))?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|公开询比|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标)(?:采购)?(?:询价)?|资格预审|采购)(?:公告|文件)$/u;
+// Of those, the ways that never name the work itself: "某某方案征集" and "某某耗材院内遴选" name what is procured.
+const KIND_LINE_METHOD = /(?:国际|国内)?(?:公开招标|邀请招标|竞争性磋商|竞争性谈判|询比|询价|竞价|磋商|谈判|招标)$/u;
+// The way of procurement a title names after the project.
+const METHOD_TAIL = /(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u;
 // The words of a heading, a method, a batch or a platform left before the kind ("第一章 竞争性磋商公告",
 // "2024年第一批询价公告", "某某县公共资源交易招标文件") are no name; nor is a buyer's own
 // procurement's ("某某医院院内招标公告", "某某大学校内比选公告").
 const NOT_TITLED = /^(?:第|附件|关于|发布)|[\s：:]|公共资源|(?:公开|邀请|竞争性|电子|政府|网上|交易|院内|校内|内部|自行|[批期次])$/u;
 
 // A sentence that mentions a notice ("供应商可登录某某网站查看询比采购公告") is no title.
-const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细|本次|供应商|采购人|投标人/u;
+// "控制性详细规划" is a kind of plan, not a sentence's "详细".
+const SENTENCE_WORD = /[于在见将已可均请以按由从向被把的]|登录|查看|发布|关注|参加|另行|具体|详细(?!规划)|本次|供应商|采购人|投标人/u;
 
 /** A name before a kind that names the way of procurement, though it ends like no name. */
 function methodNamed(v: string): boolean {
@@ -1175,18 +1231,19 @@ function coverTitle(cover: readonly string[]): string {
     const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
-    if (DOC_KIND.test(v)) {
-      v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
-      const cut = v.replace(/(?:院内|校内|国际|国内)?(?:公开招标|邀请招标|电子化公开招标|电子招标|竞争性磋商|竞争性谈判|单一来源采购|询比采购询价|询比采购|公开询比|竞价采购|询比|询价|竞价|比选|遴选|征集|磋商|谈判|招标|投标|响应)$/u, '');
-      if (cut !== v) v = cut;
-    }
+    if (DOC_KIND.test(v)) v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '').replace(METHOD_TAIL, '');
+    // The way of procurement ends the name's line with the kind of document under it:
+    // "某某工程施工招标" over "资格预审文件", "某某项目竞争性磋商" over "采购文件".
+    const kindLine = KIND_ONLY.test(squeezed[i + 1] ?? '');
+    const methodCut = kindLine && v === t ? v.replace(KIND_LINE_METHOD, '') : v;
+    if (methodCut !== v && methodCut.length >= NAME_MIN) v = methodCut;
     v = v.replace(WORKS_SCOPE, '');
     // The way of an international tender after the name ("某某采购项目国际招标" over "招标文件")
     // is no part of it: its 招标 only looks like a lot's 标.
     const method = v.replace(INTERNATIONAL_METHOD, '');
     if (method !== v && NAME_END.test(method)) v = method;
     // The title's kind on the line under the name: "某某大学实验室耗材" over "竞价文件".
-    const kindUnder = v === t && KIND_ONLY.test(squeezed[i + 1] ?? '') && !DOC_KIND.test(v);
+    const kindUnder = kindLine && !DOC_KIND.test(t) && (v === t || v === methodCut);
     if (!NAME_END.test(v) && !((METHOD_DOCUMENT.test(t) || kindUnder) && methodNamed(v))) return;
     const name = cleanName(v);
     if (name && name.length >= 6 && !orgName(name)) found.push(name);
@@ -1247,7 +1304,7 @@ function nameOf(src: string, lines: readonly string[]): string {
   for (const { set, ok } of NAME_RANKS) {
     const named: string[] = [];
     const found = labelledValues(lines, set, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin, named).filter(ok);
-    if (found.length) return byCount(found)[0];
+    if (found.length) return byCount(lotsJoined(found))[0];
     original.push(...byCount(named.filter(ok)));
   }
   const found: string[] = [];
