@@ -2,7 +2,9 @@
 // own source file's import.meta.url, see lib/docs/bundle-own-urls.mjs) and leaves the packages
 // to node, so the files run on plain node. Through the suite's loader a file took 0.25–0.3
 // CPU-seconds more (its hooks thread, a round trip for every module), two hundred times a run.
-// Source maps beside the bundles give failures the TypeScript lines.
+// Source maps beside the bundles give failures the TypeScript lines. They keep one mapping
+// per line of a source that a line of the bundle holds: node's runner reads a file's map at its
+// first test, and a mapping per token cost up to a fifth of a CPU-second per file.
 import * as esbuild from 'esbuild';
 import path from 'node:path';
 import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
@@ -38,6 +40,68 @@ export async function buildTestFiles(root, files) {
     logLevel: 'warning',
     write: false,
   });
-  for (const out of built.outputFiles) writeRenamed(out.path, out.contents);
+  for (const out of built.outputFiles) writeRenamed(out.path, out.path.endsWith('.map') ? lineSourceMap(out.text) : out.contents);
   return files.map((f) => path.join(outdir, path.relative(root, f)).replace(/\.ts$/, OUT_EXT));
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
+const SEMI = ';'.charCodeAt(0);
+const COMMA = ','.charCodeAt(0);
+
+// A map's numbers are far below 2^30: bit operations hold them.
+function vlq(v) {
+  let x = v < 0 ? (-v << 1) | 1 : v << 1;
+  let s = '';
+  do {
+    let d = x & 31;
+    x >>>= 5;
+    if (x > 0) d |= 32;
+    s += BASE64[d];
+  } while (x > 0);
+  return s;
+}
+
+/**
+ * The source map (JSON text) with, on each line of the bundle, only the first mapping of each
+ * run that stays on one line of one source: a position maps to the same source line as
+ * before, its column to that line's first mapped one.
+ */
+export function lineSourceMap(json) {
+  const map = JSON.parse(json);
+  const m = map.mappings;
+  const out = [];
+  // Running values of the fields as read, and as last written.
+  let src = 0, line = 0, col = 0, name = 0;
+  let wSrc = 0, wLine = 0, wCol = 0, wName = 0;
+  let genCol = 0, wGenCol = 0, keyed = false, kSrc = 0, kLine = 0, first = true;
+  const fields = [0, 0, 0, 0, 0];
+  let i = 0;
+  while (i <= m.length) {
+    const c = i < m.length ? m.charCodeAt(i) : SEMI;
+    if (c === SEMI) { out.push(';'); genCol = 0; wGenCol = 0; keyed = false; first = true; i++; continue; }
+    if (c === COMMA) { i++; continue; }
+    let n = 0;
+    while (i < m.length) {
+      const ch = m.charCodeAt(i);
+      if (ch === SEMI || ch === COMMA) break;
+      let v = 0, shift = 0, d;
+      do { d = DIGIT[m.charCodeAt(i++)]; v |= (d & 31) << shift; shift += 5; } while (d & 32);
+      fields[n++] = v & 1 ? -(v >>> 1) : v >>> 1;
+    }
+    genCol += fields[0];
+    if (n < 4) continue;
+    src += fields[1]; line += fields[2]; col += fields[3];
+    if (n > 4) name += fields[4];
+    if (keyed && src === kSrc && line === kLine) continue;
+    keyed = true; kSrc = src; kLine = line;
+    let seg = vlq(genCol - wGenCol) + vlq(src - wSrc) + vlq(line - wLine) + vlq(col - wCol);
+    if (n > 4) { seg += vlq(name - wName); wName = name; }
+    out.push(first ? seg : `,${seg}`);
+    first = false; wGenCol = genCol; wSrc = src; wLine = line; wCol = col;
+  }
+  out.pop();
+  map.mappings = out.join('');
+  return JSON.stringify(map);
 }

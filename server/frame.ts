@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import multer from 'multer';
+import { createRequire } from 'node:module';
+import type multer from 'multer';
 import type { Request, Response, NextFunction, RequestHandler } from 'express';
 import { getProject, sql, type ProjectRecord } from '../lib/core/store.ts';
 import { RUNTIME_DIR } from '../lib/core/paths.ts';
@@ -63,10 +64,15 @@ export function storedUploadName(clientName: string): string {
   return `${Date.now()}-${crypto.randomBytes(6).toString('hex')}${storedExtension(fixUploadName(clientName))}`;
 }
 
+// The upload parser is loaded by the first upload, not by every start; it is CommonJS, so a
+// plain require gives the module an import would.
+let multerLoaded: typeof multer | null = null;
+const multerLib = (): typeof multer => (multerLoaded ??= createRequire(import.meta.url)('multer') as typeof multer);
+
 let storage: multer.StorageEngine | null = null;
 function uploadStorage(): multer.StorageEngine {
   if (!storage) {
-    storage = multer.diskStorage({
+    storage = multerLib().diskStorage({
       destination: (_req, _file, cb) => {
         fs.mkdir(UPLOAD_DIR, { recursive: true }, (err) => cb(err ?? null, UPLOAD_DIR));
       },
@@ -156,13 +162,13 @@ export const upload = {
     return (req, res, next) => {
       dropStoredOnRefusal(req, res, opts.transient);
       if (opts.transient) res.once('close', () => dropStored(req));
-      multer({ storage: uploadStorage(), limits: formLimits() }).single(field)(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
+      multerLib()({ storage: uploadStorage(), limits: formLimits() }).single(field)(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
     };
   },
   any(): RequestHandler {
     return (req, res, next) => {
       dropStoredOnRefusal(req, res);
-      multer({ storage: uploadStorage(), limits: formLimits() }).any()(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
+      multerLib()({ storage: uploadStorage(), limits: formLimits() }).any()(req, res, (err?: unknown) => (err == null ? next() : next(uploadRefusal(err))));
     };
   },
 };
@@ -333,7 +339,7 @@ export const MSG_BAD_UPLOAD_NAME = '文件名里有认不出的字符（比如�
  * a failure to store the file (a system error) stays ours.
  */
 function uploadRefusal(err: unknown): unknown {
-  if (err instanceof multer.MulterError) {
+  if (err instanceof multerLib().MulterError) {
     if (err.code === 'LIMIT_FILE_SIZE') {
       const field = err.field ? `（${err.field}）` : '';
       return userError('too_large', `文件太大：单个文件上限 ${MAX_UPLOAD_MB}MB。${field}请把文件拆小后再传，或先用压缩软件处理一下。`, { maxMB: MAX_UPLOAD_MB });

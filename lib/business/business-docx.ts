@@ -7,7 +7,6 @@ import path from 'node:path';
 import {
   AlignmentType, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph, TextRun, type FileChild, type PageNumberEstimator,
 } from 'docx';
-import { estimatePageNumbers } from 'docx/layout';
 import { writeFileAtomic } from '../core/atomic.ts';
 import { readOwnFile } from '../core/files.ts';
 import { contentsField } from '../docs/word/contents.ts';
@@ -170,9 +169,9 @@ export async function itemParagraphs(item: DocxItem, n: number, box: PictureBox,
  * are, where they would otherwise be blank. Word still updates them on opening. A layout the
  * estimate cannot follow leaves them blank rather than stopping the export.
  */
-const contentsPages: PageNumberEstimator = (body, context) => {
+const contentsPages = (estimate: PageNumberEstimator): PageNumberEstimator => (body, context) => {
   try {
-    return estimatePageNumbers(body, context);
+    return estimate(body, context);
   } catch {
     return { bookmarks: new Map() };
   }
@@ -182,13 +181,13 @@ function footerRun(children: Array<string>): TextRun {
   return new TextRun({ children, font: fontsOf(FONT_SONG), size: 20 });
 }
 
-export function businessDocument(children: FileChild[]): Document {
+export function businessDocument(children: FileChild[], estimate: PageNumberEstimator): Document {
   return new Document({
     // No author: the writer would otherwise put its own placeholder name there.
     creator: '',
     lastModifiedBy: '',
     features: { updateFields: true },
-    pageNumbers: contentsPages,
+    pageNumbers: contentsPages(estimate),
     styles: {
       default: {
         document: { run: { font: fontsOf(FONT_SONG), size: 24 } },
@@ -251,7 +250,9 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
   ];
   if (!withPictures.length) children.push(para(NO_PICTURES_LINE, { font: FONT_SONG, size: 28, color: RED, align: 'center' }));
   for (const [i, item] of withPictures.entries()) children.push(...(await itemParagraphs(item, i + 1, box, pack, read)));
-  const bytes = await pack.pack(businessDocument(children));
+  // The layout estimate is a large module: loaded by the first export, not by every start.
+  const { estimatePageNumbers } = await import('docx/layout');
+  const bytes = await pack.pack(businessDocument(children, estimatePageNumbers));
   await fsp.mkdir(path.dirname(input.outPath), { recursive: true });
   await writeFileAtomic(input.outPath, bytes);
   return { outPath: input.outPath, bytes: bytes.length, included, skipped };

@@ -2,7 +2,8 @@
 // The XML comes from users' files, so a DOCTYPE is refused outright (no entity
 // definitions, no external references) and only the predefined and numeric entities
 // are decoded, in one pass so that "&amp;#20013;" stays the literal text "&#20013;".
-import { XMLParser } from 'fast-xml-parser';
+import { createRequire } from 'node:module';
+import type { XMLParser } from 'fast-xml-parser';
 import { userError } from '../core/errors.ts';
 
 export type XmlText = { text: string };
@@ -26,15 +27,21 @@ const PARSER_OPTIONS = {
   // No callback reads the tag path: the parser then skips writing it out for every tag.
   jPath: false,
 } as const;
-const PARSER = new XMLParser(PARSER_OPTIONS);
+// The parser is loaded by the first XML read, not by every start that may read some (the
+// server's, a reader thread's). Required, it is the package's CommonJS build of the same source.
+type ParserClass = typeof XMLParser;
+let parserClass: ParserClass | null = null;
+const xmlParserClass = (): ParserClass =>
+  (parserClass ??= (createRequire(import.meta.url)('fast-xml-parser') as { XMLParser: ParserClass }).XMLParser);
+let plainParser: XMLParser | null = null;
 // Parsers that keep some elements' insides as their raw markup, by the elements' names.
 const RAW_PARSERS = new Map<string, XMLParser>();
 
 function parserFor(raw: readonly string[] | undefined): XMLParser {
-  if (!raw?.length) return PARSER;
+  if (!raw?.length) return (plainParser ??= new (xmlParserClass())(PARSER_OPTIONS));
   const key = raw.join(' ');
   let p = RAW_PARSERS.get(key);
-  if (!p) RAW_PARSERS.set(key, (p = new XMLParser({ ...PARSER_OPTIONS, stopNodes: raw.map((t) => `*.${t}`) })));
+  if (!p) RAW_PARSERS.set(key, (p = new (xmlParserClass())({ ...PARSER_OPTIONS, stopNodes: raw.map((t) => `*.${t}`) })));
   return p;
 }
 

@@ -4,7 +4,6 @@
 // Entry names are decoded from their raw bytes and only ever used as labels. The entries
 // inflated are counted too: tens of thousands of tiny files cost a read per file, and would
 // hold the reading for minutes within the byte caps.
-import yauzl from 'yauzl';
 import type { Entry, ZipFile } from 'yauzl';
 import { decodeName } from './text-decode.ts';
 import { fileHead } from '../core/files.ts';
@@ -67,7 +66,9 @@ export type ZipEntryInfo = {
 
 export type ZipSource = string | Buffer;
 
-function openZip(source: ZipSource): Promise<ZipFile> {
+type Yauzl = typeof import('yauzl');
+
+function openZip(yauzl: Yauzl, source: ZipSource): Promise<ZipFile> {
   const opts = { lazyEntries: true, decodeStrings: false, autoClose: false, validateEntrySizes: true };
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, zf?: ZipFile) => (err || !zf ? reject(err || new Error('zip')) : resolve(zf));
@@ -165,9 +166,11 @@ export type ZipVisitor = (entry: ZipEntryInfo, read: (discard?: boolean) => Prom
  * while walking ends the walk and is raised too, after the entries already visited.
  */
 export async function walkZip(source: ZipSource, visit: ZipVisitor, budget: ZipBudget = newZipBudget()): Promise<void> {
+  // Loaded at the first archive read, not with every module that may read one (a server's start).
+  const yauzl: Yauzl = (await import('yauzl')).default;
   let zf: ZipFile;
   try {
-    zf = await openZip(source);
+    zf = await openZip(yauzl, source);
   } catch {
     throw new Error((await isOleContainer(source)) ? ZIP_IS_OLE : ZIP_UNOPENED);
   }

@@ -191,13 +191,19 @@ function scannedButton(p: ScannedProject): HTMLButtonElement {
   return b;
 }
 
+// The dialog scans its last folder as it opens; a folder typed meanwhile is scanned too, and the
+// slower of the two replies must not replace the list of the folder now typed.
+let scanNumber = 0;
+
 export async function scanOpenDir(dir: string): Promise<void> {
   const list = $('#openList');
   if (!list) return;
+  const mine = ++scanNumber;
   if (!dir) { list.replaceChildren(); return; }
   list.replaceChildren(el('div', 'hint', '正在找…'));
   try {
     const r = await call('GET /api/projects/scan', { dir });
+    if (mine !== scanNumber) return;
     const found = r.projects || [];
     const damaged = (r.damaged || []).map((d) => el('div', 'hint err', `这个文件夹里的「项目.json」坏了，读不出是哪个项目：${d}`));
     if (!found.length) {
@@ -207,7 +213,7 @@ export async function scanOpenDir(dir: string): Promise<void> {
     const head = r.kind === 'children' ? [el('div', 'hint', `这个地址下面有 ${found.length} 个项目，点一个打开：`)] : [];
     list.replaceChildren(...head, ...found.map(scannedButton), ...damaged);
   } catch (e) {
-    list.replaceChildren(el('div', 'hint err', `读不了这个地址：${messageOf(e)}`));
+    if (mine === scanNumber) list.replaceChildren(el('div', 'hint err', `读不了这个地址：${messageOf(e)}`));
   }
 }
 
