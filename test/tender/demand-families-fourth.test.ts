@@ -10,7 +10,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
-import { extractDemand } from '../../lib/tender/tender-sections.ts';
+import { deviationDemand } from '../../lib/proposal/draft-deviation.ts';
+import { industryHints } from '../../lib/tender/tender-context.ts';
+import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
@@ -282,5 +284,51 @@ test('the hospital\'s catalogue as a text PDF reads without its page furniture',
     readsAs(FAMILIES[4][2])(text, '36 a hospital\'s product catalogue, pdf');
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
+  }
+});
+
+test('the shapes as text: each lot\'s demand, a design brief, a seal\'s text, a prequalification without a demand', () => {
+  const cases: Array<[string, string[], string]> = [
+    ['each lot a chapter of its own', ['第二章 投标人须知', '第三章 第1包技术要求', '1.帐篷面积≥12㎡。', '第四章 第2包技术要求', '1.光通量≥3000lm。', '第五章 评标办法', '第1包评分标准'],
+      '第三章 第1包技术要求⏎1.帐篷面积≥12㎡。⏎第四章 第2包技术要求⏎1.光通量≥3000lm。'],
+    ['each lot named with its goods', ['第三章 采购需求', '第1包：救灾帐篷', '一、技术要求', '1.帐篷面积≥12㎡。', '第2包：应急照明设备', '一、技术要求', '1.光通量≥3000lm。', '第四章 评标办法'],
+      '第1包：救灾帐篷⏎一、技术要求⏎1.帐篷面积≥12㎡。⏎第2包：应急照明设备⏎一、技术要求⏎1.光通量≥3000lm。'],
+    ['a design tender\'s 设计要求 chapter', ['第一章 招标公告', '第二章 投标人须知', '第三章 设计要求', '一、设计范围', '总平面及建筑单体。', '第四章 评标办法'], '一、设计范围⏎总平面及建筑单体。'],
+    ['a survey\'s brief as a bare title', ['投标人须知', '勘察任务书', '一、勘察范围', '拟建场地详细勘察。', '评标办法'], '一、勘察范围⏎拟建场地详细勘察。'],
+    ['a sentence pointing to the brief is no heading', ['第一章 招标公告', '设计内容详见第五章设计任务书。', '第五章 设计任务书', '1.设计范围：总平面。', '第六章 投标文件格式'], '1.设计范围：总平面。'],
+    ['a design brief in the forms is the forms\'', ['第三章 采购需求', '服务器4台。', '第五章 投标文件格式', '设计要求', '（投标人自拟）'], '服务器4台。'],
+    ['a seal\'s text between a table\'s pages is none of it', ['第三章 遴选需求', '| 1 | 注射器 | 5ml |', '公章', '| 2 | 输液器 | 1.2mm |', '第四章 评审办法'], '| 1 | 注射器 | 5ml |⏎| 2 | 输液器 | 1.2mm |'],
+    ['a prequalification states no demand', ['第一章 资格预审公告', '2. 项目概况与招标范围', '2.1 建设规模：总建筑面积2.1万平方米', '2.2 招标范围：施工图范围内的全部工程', '第二章 申请人须知', '第三章 资格审查办法（合格制）', '| 审查因素 | 审查标准 |', '第四章 资格预审申请文件格式', '一、资格预审申请函'], ''],
+  ];
+  for (const [what, ls, want] of cases) {
+    const d = extractDemand(ls);
+    assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [want, want !== ''], what);
+  }
+});
+
+test('a catalogue of hundreds of rows: the prompts get it in order up to the cap, the deviation table whole', () => {
+  const head = '| 序号 | 产品名称 | 规格型号 | 单位 | 预估用量 | 最高限价（元） |';
+  const items = Array.from({ length: 400 }, (_, k) => `| ${k + 1} | 一次性使用无菌注射器${k + 1} | ${k + 1}ml | 支 | ${(k + 1) * 10} | 0.${k % 90 + 10} |`);
+  const lines = ['第一章 遴选公告', '第三章 遴选需求', head, ...items, '第四章 评审办法', '| 评分因素 | 分值 |'];
+  const taken = extractDemand(lines).text.split('\n');
+  // In order, cut after the row that takes the text past the cap.
+  assert.deepEqual(taken, [head, ...items].slice(0, taken.length));
+  assert.ok(taken.slice(0, -1).join('').length <= 12000 && taken.join('').length > 12000);
+  assert.deepEqual(deviationDemand(lines.join('\n')).text.split('\n'), [head, ...items]);
+});
+
+test('hostile text reads in one pass: a 1-MB line, 100,000 marks, deep brackets, a seal on every line', () => {
+  const MB = 1 << 20;
+  const cases: Array<[string, string[], (d: ReturnType<typeof extractDemand>) => boolean]> = [
+    ['a 1-MB line under the heading is taken whole', ['第三章 采购需求', '设计任务书'.repeat(MB / 5), '第四章 评标办法'], (d) => d.text.length === MB - MB % 5],
+    ['a 1-MB heading-like line heads nothing', ['第三章 设计' + '任务'.repeat(MB / 2) + '书', '1.内容', '第四章 评标办法'], (d) => !d.found],
+    ['100,000 marks', ['第三章 采购需求', '*#★'.repeat(100_000), '第四章 评标办法'], (d) => d.text.length === 300_000],
+    ['deep brackets', ['第三章 采购需求', '（'.repeat(100_000) + '）'.repeat(100_000), '项目概况：' + '（'.repeat(100_000), '第四章 评标办法'], (d) => d.found],
+    ['a seal on every line', ['第三章 采购需求', ...Array.from({ length: 100_000 }, () => '公章'), '第四章 评标办法'], (d) => !d.found],
+  ];
+  for (const [what, ls, ok] of cases) {
+    assert.ok(ok(extractDemand(ls)), what);
+    extractIntro(ls);
+    assert.ok(industryHints(ls.join('\n')).musts.length <= 5, what);
   }
 });
