@@ -298,6 +298,12 @@ test('the shapes as text: each lot\'s demand, a design brief, a seal\'s text, a 
     ['a sentence pointing to the brief is no heading', ['第一章 招标公告', '设计内容详见第五章设计任务书。', '第五章 设计任务书', '1.设计范围：总平面。', '第六章 投标文件格式'], '1.设计范围：总平面。'],
     ['a design brief in the forms is the forms\'', ['第三章 采购需求', '服务器4台。', '第五章 投标文件格式', '设计要求', '（投标人自拟）'], '服务器4台。'],
     ['a seal\'s text between a table\'s pages is none of it', ['第三章 遴选需求', '| 1 | 注射器 | 5ml |', '公章', '| 2 | 输液器 | 1.2mm |', '第四章 评审办法'], '| 1 | 注射器 | 5ml |⏎| 2 | 输液器 | 1.2mm |'],
+    ['the catalogue the demand points to, attached after the forms', ['第三章 遴选需求', '一、产品目录详见附件1《遴选产品目录》。', '第四章 评审办法', '第五章 响应文件格式', '一、报价一览表', '附件1：遴选产品目录', '| 序号 | 产品名称 |', '| 1 | 注射器 |'],
+      '一、产品目录详见附件1《遴选产品目录》。⏎附件1：遴选产品目录⏎| 序号 | 产品名称 |⏎| 1 | 注射器 |'],
+    ['a chapter of the catalogue and its terms', ['第二章 供应商须知', '第三章 遴选产品目录及要求', '| 1 | 注射器 | 5ml |', '第四章 评审办法'], '| 1 | 注射器 | 5ml |'],
+    ['each buyer\'s quantities attached after a form', ['第三章 采购需求', '课桌椅1000套，各校数量见附件2分配表。', '第四章 评标办法', '第五章 投标文件格式', '附件1：投标函', '致：某某', '附件2：分配表', '| 采购人 | 数量 |', '| 一中 | 600 |'],
+      '课桌椅1000套，各校数量见附件2分配表。⏎附件2：分配表⏎| 采购人 | 数量 |⏎| 一中 | 600 |'],
+    ['the contents and a score allocation name no demand', ['目 录', '第一章 招标公告', '附件1：分值分配表', '| 技术 | 60 |'], ''],
     ['a prequalification states no demand', ['第一章 资格预审公告', '2. 项目概况与招标范围', '2.1 建设规模：总建筑面积2.1万平方米', '2.2 招标范围：施工图范围内的全部工程', '第二章 申请人须知', '第三章 资格审查办法（合格制）', '| 审查因素 | 审查标准 |', '第四章 资格预审申请文件格式', '一、资格预审申请函'], ''],
   ];
   for (const [what, ls, want] of cases) {
