@@ -304,6 +304,7 @@ test('the shapes as text: each lot\'s demand, a design brief, a seal\'s text, a 
     ['each buyer\'s quantities attached after a form', ['第三章 采购需求', '课桌椅1000套，各校数量见附件2分配表。', '第四章 评标办法', '第五章 投标文件格式', '附件1：投标函', '致：某某', '附件2：分配表', '| 采购人 | 数量 |', '| 一中 | 600 |'],
       '课桌椅1000套，各校数量见附件2分配表。⏎附件2：分配表⏎| 采购人 | 数量 |⏎| 一中 | 600 |'],
     ['the contents and a score allocation name no demand', ['目 录', '第一章 招标公告', '附件1：分值分配表', '| 技术 | 60 |'], ''],
+    ['a qualification review\'s chapter, its number lost, ends the demand', ['投标人须知', '采购需求', '服务器4台。', '资格审查办法（合格制）', '| 审查因素 | 审查标准 |', '| 营业执照 | 有效 |'], '服务器4台。'],
     ['a prequalification states no demand', ['第一章 资格预审公告', '2. 项目概况与招标范围', '2.1 建设规模：总建筑面积2.1万平方米', '2.2 招标范围：施工图范围内的全部工程', '第二章 申请人须知', '第三章 资格审查办法（合格制）', '| 审查因素 | 审查标准 |', '第四章 资格预审申请文件格式', '一、资格预审申请函'], ''],
   ];
   for (const [what, ls, want] of cases) {
