@@ -11,7 +11,7 @@ import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
 import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
-import { pageFurniture } from '../tender/page-lines.ts';
+import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 
@@ -600,7 +600,6 @@ const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自
 // "（如属于小微企业的，须提供本声明函，否则不享受价格扣除）".
 const LEAD_NOTE_RE = /^(?:(?:注|备注|说明|提示)[ \t\u3000]*[：:](?=.*(?:须|应|不得|如属|如为|适用))|[（(](?=[^（()）]{0,60}[）)]$)[^（()）]*?(?:如属|如为|须提供|适用))/;
 
-const STAMP_TEXT_RE = /^(?:公章|印章)$/;
 // The seal's word landed on the line it was stamped over ("投标人：（盖单位章）  公章").
 const STAMP_AFTER_SEAL_RE = /(盖[^（()）]{0,4}章[）)]?[：:]?)[ \t\u3000]+(?:公章|印章)$/;
 

@@ -5,6 +5,9 @@ import { isImageMark } from '../docs/word/images.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { PAGE_NUMBER_LINE as PAGE_NUMBER } from '../docs/pdf-tables.ts';
 
+// The text of a seal stamped over the tender's page: a line of its own, none of the text.
+export const STAMP_TEXT_RE = /^(?:公章|印章)$/;
+
 const WRAP_SHARE = 0.8;
 const WRAP_FLOOR = 20;
 

@@ -8,7 +8,7 @@ import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { RANK, levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { isClarificationTitle } from './clarification-title.ts';
-import { pageFurniture } from './page-lines.ts';
+import { STAMP_TEXT_RE, pageFurniture } from './page-lines.ts';
 import { lotOfLabel } from './score-cells.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
@@ -68,8 +68,11 @@ const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章
 // enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容", an online
 // mall its "商品需求".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
-// "委托人要求", "技术标准和要求".
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款)$/;
+// "委托人要求", "技术标准和要求"; a design or survey by what is designed ("设计要求", "勘察内容")
+// or, as a consultancy too, by the brief it hands out ("设计任务书", "咨询任务书"). A hospital's
+// selection lists its goods in a catalogue ("遴选产品目录"), a joint procurement each buyer's
+// quantities in a "分配表"; "目录" alone is the contents.
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -255,6 +258,8 @@ const LATER_CHAPTERS = [
   '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
   '(?:投标|响应)文件(?:的)?(?:组成|构成)',
   '(?:入围)?(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:[及和与](?:评分|评审|评标)?(?:标准|细则))?',
+  // A tender that reviews qualifications after opening has a chapter for it: "资格审查办法（合格制）".
+  '资格(?:预审|后审|审查|性审查)(?:办法|方法|标准|细则)(?:[及和与](?:评分|评审|评标|评定)?(?:办法|方法|标准|细则))?',
   // A 框架协议's draft agreement stands where a contract would.
   '框架协议(?:文本|草案|范本|主要条款)?',
 ];
@@ -429,7 +434,7 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
     if (!t || repeatsHeading(t, heading)) continue;
     // A PDF's page numbers and running header are none of the demand; its page and picture
     // marks stay, for the pictures of scanned pages to be read in their place.
-    if (furniture.has(i) && !PAGE_MARK_RE.test(t) && !isImageMark(t)) continue;
+    if ((furniture.has(i) && !PAGE_MARK_RE.test(t) && !isImageMark(t)) || STAMP_TEXT_RE.test(t)) continue;
     if (through.has(i)) {
       // A later chapter's heading is taken once, not again as its pages' running header; each
       // lot's "技术要求" is its own.
@@ -550,7 +555,7 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, ma
     let total = 0;
     for (let j = i + 1; j < ls.length && total <= maxChars; j++) {
       const u = trimText(ls[j]);
-      if (!u || (furniture.has(j) && !PAGE_MARK_RE.test(u) && !isImageMark(u))) continue;
+      if (!u || (furniture.has(j) && !PAGE_MARK_RE.test(u) && !isImageMark(u)) || STAMP_TEXT_RE.test(u)) continue;
       if (outranks(levelOf(u), own) || endsDemand(u)) break;
       taken.push(u);
       total += u.length;
