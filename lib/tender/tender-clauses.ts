@@ -291,8 +291,9 @@ const NOTHING_ASKED = /^(?:不要求|无要求|不需要|无需|不收取|免收
 function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
   const seq = cells.findIndex((c) => c.includes('条款号'));
-  const item = cells.findIndex((c) => c.includes('评审因素'));
-  const require = cells.findIndex((c) => c.includes('评审标准'));
+  // A 资格审查办法 heads its columns 审查因素 | 审查标准.
+  const item = cells.findIndex((c) => c.includes('评审因素') || c.includes('审查因素'));
+  const require = cells.findIndex((c) => c.includes('评审标准') || c.includes('审查标准'));
   if (seq < 0 || item < 0 || require <= item) return null;
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
@@ -390,7 +391,9 @@ function verdictColumn(header: unknown): boolean {
 export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
   if (!kind) return [];
-  const method = kind === 'initialReview' ? methodPlan(table.header) : null;
+  // A 资格预审文件's 资格审查办法前附表 ("条款号 | 审查因素 | 审查标准") holds its sections in the 条款号 cell as
+  // the 评标办法前附表 does: "2.1 初步审查标准" checks the application's form, "2.2 详细审查标准" the qualifications.
+  const method = kind === 'initialReview' || kind === 'qualification' ? methodPlan(table.header) : null;
   // By its header: a review table known by its title whose item does not stand second, and a
   // qualification table whose factor stands after a group column.
   const titled = (kind === 'qualification' || kind === 'conformity') && !classifyTable(table.header);
@@ -440,7 +443,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     if ((byHeader || named) && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
-    if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
+    if (method && kind === 'initialReview' && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
+    // The 有限数量制's 评分标准 section scores the qualified applicants.
+    if (method && kind === 'qualification' && (/评分/.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
 
     let clauseKind: Clause['kind'];
     let fallback: string;
@@ -464,8 +469,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       case 'conformity': {
         // "审查类型 | 序号 | 审查内容 | 审查标准" over "资格性审查 | …", "符合性审查 | …": one table of
         // both reviews, each row of the kind its group names.
-        const g = byHeader && byHeader.group >= 0 ? squeezeSpace(group) : '';
-        const byGroup = /资格|资质/.test(g) ? 'qualification' : /符合|响应|形式|实质/.test(g) ? 'rejection' : null;
+        const g = (byHeader && byHeader.group >= 0) || method ? squeezeSpace(group) : '';
+        const byGroup = /资格|资质/.test(g) ? 'qualification' : /符合|响应|形式|实质/.test(g) || (method && /初步/.test(g)) ? 'rejection' : null;
         clauseKind = byGroup ?? (kind === 'qualification' ? 'qualification' : 'rejection');
         fallback = clauseKind === 'qualification' ? '资格审查标准' : '符合性审查';
         break;
