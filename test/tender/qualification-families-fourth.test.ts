@@ -7,9 +7,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
-import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { ruled } from './goods-fixtures.ts';
+import { BORDERS, ruled } from './goods-fixtures.ts';
 import { readerTextOf, squeezed as sq } from './tender-files.ts';
 
 const reads = (text: string) => extractClauses(text).qualification.map((c) => [c.item, sq(c.require)]);
@@ -160,4 +160,51 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
 
 test('qualification conditions of ten more families read as a bid writer reads them', () => {
   assert.deepEqual(FAMILIES.map((f) => [f.name, reads(f.lines.join('\n'))]), FAMILIES.map((f) => [f.name, f.items.map(([item, text]) => [item, sq(text)])]));
+});
+
+// 35 in Word: the notice numbered by Word ("%1." over "%1.%2"), the 审查办法's 条款号 over two merged
+// columns (the section number and its name) as the national template lays it out.
+const PREQUAL_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+
+const merged = (c: string) => (c === '^' ? tc(p(''), '<w:vMerge/>') : c.startsWith('^') ? tc(p(c.slice(1)), '<w:vMerge w:val="restart"/>') : tc(p(c)));
+const methodTable = (rows: string[][]) => `<w:tbl>${BORDERS}<w:tblGrid>${'<w:gridCol w:w="1200"/>'.repeat(4)}</w:tblGrid>` +
+  `<w:tr>${tc(p('条款号'), '<w:gridSpan w:val="2"/>')}${tc(p('审查因素'))}${tc(p('审查标准'))}</w:tr>` +
+  rows.map((r) => `<w:tr>${r.map(merged).join('')}</w:tr>`).join('') + '</w:tbl>';
+
+function prequalDocx(): Buffer {
+  return officeDocx({ numbering: PREQUAL_NUMBERING, document: documentXml([
+    p('某某路改造工程'), p('资格预审文件'),
+    numP('资格预审公告', 1), numP('招标条件', 2), p('本招标项目已批准建设，特邀请有兴趣的潜在投标人提出资格预审申请。'),
+    numP('项目概况与招标范围', 2), p('计划工期：365日历天。'),
+    numP('申请人资格要求', 2),
+    numP('本次资格预审要求申请人具备市政公用工程施工总承包二级及以上资质，并在人员、设备、资金等方面具备相应的施工能力。', 2, 1),
+    numP('本次资格预审不接受联合体资格预审申请。', 2, 1),
+    numP('资格预审方法', 2), p('本次资格预审采用有限数量制，通过资格预审的申请人不超过9家。'),
+    numP('申请截止时间', 2), p('申请截止时间为2024年6月3日9时30分。'),
+    // No title over the table: its header alone tells it.
+    numP('资格审查办法（有限数量制）', 1),
+    methodTable([
+      ['^2.1', '^初步审查标准', '申请人名称', '与营业执照、资质证书一致'], ['^', '^', '申请函签字盖章', '有法定代表人签字并加盖单位章'],
+      ['^2.2', '^详细审查标准', '营业执照', '具备有效的营业执照'], ['^', '^', '安全生产许可证', '具备有效的安全生产许可证'],
+      ['^', '^', '财务状况', '近3年财务状况良好'], ['^', '^', '项目经理资格', '市政公用工程专业二级及以上注册建造师'],
+      ['^2.3', '^评分标准', '类似项目业绩', '每个类似项目得2分，最高10分'], ['^', '^', '信誉', '获得省级优秀企业的得3分'],
+    ]),
+    numP('资格预审申请文件格式', 1), p('一、资格预审申请函'), p('二、申请人基本情况表'), p('申请人名称：________'), p('资质等级：________'),
+    p('三、近年财务状况表'), p('四、近年完成的类似项目情况表'),
+  ].join('')) });
+}
+
+test('35 in Word: the notice\'s numbered conditions, the 详细审查 rows; the form checks, the scores and the forms none', async () => {
+  const ex = extractClauses(await readerTextOf(prequalDocx(), 'prequal.docx'));
+  assert.deepEqual(ex.qualification.map((c) => [c.item, sq(c.require)]), [
+    ['营业执照', '具备有效的营业执照'], ['安全生产许可证', '具备有效的安全生产许可证'], ['财务状况', '近3年财务状况良好'],
+    ['项目经理资格', '市政公用工程专业二级及以上注册建造师'],
+    ['3.申请人资格要求', '3.1本次资格预审要求申请人具备市政公用工程施工总承包二级及以上资质，并在人员、设备、资金等方面具备相应的施工能力。'],
+    ['3.申请人资格要求', '3.2本次资格预审不接受联合体资格预审申请。'],
+  ].map(([item, t]) => [item, sq(t)]));
+  // What makes an application fail on its form stands among the rejection clauses.
+  assert.deepEqual(ex.rejection.filter((c) => c.group === '初步审查标准').map((c) => c.item), ['申请人名称', '申请函签字盖章']);
 });
