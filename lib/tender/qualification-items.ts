@@ -80,6 +80,17 @@ function isGoodsTerm(text: string): boolean {
   });
 }
 
+// "对小微企业报价给予10%的扣除，用扣除后的价格参与评审", "监狱企业视同小型、微型企业": how the policy
+// weighs a price, set among the conditions by many notices; no condition on who may bid. A list
+// reserved for small firms ("专门面向中小企业", "预留") is one and stays.
+const PRICE_POLICY = /(?:给予|享受)[^，,。；;]{0,16}?扣除|扣除后的(?:价格|报价)|价格扣除|视同(?:为)?(?:小型和微型企业|小型、微型企业|小微企业|中小企业)/;
+const RESERVED = /专门面向|预留/;
+
+function isPricePolicy(text: string): boolean {
+  const t = text.replace(/\s+/g, '');
+  return PRICE_POLICY.test(t) && !RESERVED.test(t);
+}
+
 function isConsequence(text: string): boolean {
   const t = text.replace(NUMBER, '');
   return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
@@ -621,10 +632,11 @@ function headingName(text: string): string {
 
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
- * failing the others leads to, gives points, sets a term of the goods or only names the review.
+ * failing the others leads to, gives points, sets a term of the goods or of a price's policy
+ * weighting, or only names the review.
  */
 export function asksNothing(text: string): boolean {
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
 }
 
 /** The items of every qualification section, in line order; a line is read once. */

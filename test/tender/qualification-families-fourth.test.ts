@@ -35,6 +35,18 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '31 the 政策 item\'s sub-items: 专门面向中小企业 kept, the 价格扣除 and the 视同 rule none',
+    lines: [
+      '二、申请人的资格要求', TWENTY_TWO, '2.落实政府采购政策需满足的资格要求：', '（1）本项目专门面向中小企业采购，监狱企业视同小微企业；',
+      '（2）对小微企业报价给予10%的扣除，用扣除后的价格参与评审；', '（3）残疾人福利性单位视同小型、微型企业，享受价格扣除；',
+      '3.本项目的特定资格要求：具有有效的营业执照。', ...GET,
+    ],
+    items: [
+      ['二、申请人的资格要求', TWENTY_TWO], ['二、申请人的资格要求', '2.落实政府采购政策需满足的资格要求：'],
+      ['二、申请人的资格要求', '（1）本项目专门面向中小企业采购，监狱企业视同小微企业；'], ['二、申请人的资格要求', '3.本项目的特定资格要求：具有有效的营业执照。'],
+    ],
+  },
+  {
     name: '32 方案设计: the 设计资质 and the 项目负责人\'s 注册建筑师, the 暗标 rule and the scored 设计团队 none',
     lines: [
       '第一章 招标公告', '3.投标人资格要求', '3.1 投标人须具备建筑行业（建筑工程）设计乙级及以上资质；',
@@ -96,6 +108,18 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '35 the 申请人须知前附表: each labelled 最低条件 of the 1.4.1 row, the 联合体 answer',
+    lines: [
+      '申请人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
+      '| 1.4.1 | 申请人资质条件、能力和信誉 | 资质条件：市政公用工程施工总承包二级及以上；财务要求：近3年无亏损；业绩要求：近5年完成1项类似工程；信誉要求：近3年无重大违法记录；项目经理资格：二级注册建造师 |',
+      '| 1.4.2 | 是否接受联合体资格预审申请 | 不接受 |', '| 2.2.1 | 申请截止时间 | 2024年6月3日9时30分 |',
+    ],
+    items: [
+      ['资质条件', '资质条件：市政公用工程施工总承包二级及以上；'], ['财务要求', '财务要求：近3年无亏损；'], ['业绩要求', '业绩要求：近5年完成1项类似工程；'],
+      ['信誉要求', '信誉要求：近3年无重大违法记录；'], ['项目经理资格', '项目经理资格：二级注册建造师'], ['是否接受联合体资格预审申请', '不接受'],
+    ],
+  },
+  {
     name: '36 耗材 遴选: 经营备案/许可 by class and each product\'s 注册证, the 产品目录 and the 配送 terms none',
     lines: [
       '某某市人民医院医用耗材遴选公告', '一、遴选项目', '| 序号 | 产品名称 | 规格型号 | 单位 | 预估用量 | 最高限价（元） |',
@@ -122,6 +146,18 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '37 维修 and 保险 lots: each lot\'s 特定资格 in a table under the list, named by its lot',
+    lines: [
+      '二、供应商资格要求', '1.具有独立承担民事责任的能力；', '2.各包特定资格要求如下：', '| 包号 | 服务类别 | 特定资格要求 |',
+      '| 1 | 公务用车维修 | 具有一类或二类机动车维修经营备案，营业执照经营范围含机动车维修 |', '| 2 | 车辆保险 | 具有保险监管部门颁发的经营保险业务许可证 |',
+      '3.本项目不接受联合体。', '三、入围规则', '按综合得分由高到低确定。',
+    ],
+    items: [
+      ['公务用车维修·包1', '具有一类或二类机动车维修经营备案，营业执照经营范围含机动车维修'], ['车辆保险·包2', '具有保险监管部门颁发的经营保险业务许可证'],
+      ['二、供应商资格要求', '1.具有独立承担民事责任的能力；'], ['二、供应商资格要求', '2.各包特定资格要求如下：'], ['二、供应商资格要求', '3.本项目不接受联合体。'],
+    ],
+  },
+  {
     name: '38 绿化 磋商: 市政/园林 wording and the 安全生产许可证, the 成活率 and 苗木清单 none',
     lines: [
       '第一章 竞争性磋商公告', '三、供应商资格要求', '（一）供应商须具有市政公用工程施工总承包三级及以上资质，并具有有效的安全生产许可证；',
@@ -145,6 +181,18 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       ['二、申请人的资格要求', TWENTY_TWO],
       ['二、申请人的资格要求', '2.投标人须为所投产品制造商或其授权代理商，所投产品为进口产品的，须提供原厂授权书（Manufacturer Authorization Form，MAF）；'],
       ['二、申请人的资格要求', '3.投标人须具有ISO 9001质量管理体系认证证书；'],
+    ],
+  },
+  {
+    name: '39 bilingual headings and conditions: the English kept with its condition, the next part\'s English heading closing the list',
+    lines: [
+      '第一章 投标邀请 Invitation for Bids', '二、投标人资格要求 Qualification Requirements',
+      '1.投标人须为中华人民共和国境内注册的法人 The bidder shall be a legal entity registered in the PRC；',
+      '2.所投产品为进口产品的，须提供制造商授权 Manufacturer Authorization；', '三、招标文件的获取 Obtaining Bidding Documents', '1.时间：2024年5月6日。',
+    ],
+    items: [
+      ['二、投标人资格要求', '1.投标人须为中华人民共和国境内注册的法人 The bidder shall be a legal entity registered in the PRC；'],
+      ['二、投标人资格要求', '2.所投产品为进口产品的，须提供制造商授权 Manufacturer Authorization；'],
     ],
   },
   {
