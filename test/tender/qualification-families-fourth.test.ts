@@ -256,3 +256,19 @@ test('35 in Word: the notice\'s numbered conditions, the 详细审查 rows; the 
   // What makes an application fail on its form stands among the rejection clauses.
   assert.deepEqual(ex.rejection.filter((c) => c.group === '初步审查标准').map((c) => c.item), ['申请人名称', '申请函签字盖章']);
 });
+
+test('36 as a text PDF: a contents page, a condition wrapped over the page break, the seal and the running header passed by', async () => {
+  const header = '某某市人民医院医用耗材遴选文件';
+  const page = (n: number, body: string[]) => [header, ...body, `— ${n} —`];
+  const pdf = await chineseTextPdf([
+    page(1, ['目 录', '一、遴选项目..........................2', '二、供应商资格要求....................2', '三、配送要求..........................3']),
+    page(2, ['一、遴选项目', '序号 产品名称 规格型号 单位 预估用量 最高限价（元）', '1 一次性使用输液器 带针0.55mm 支 50000 1.2', '公章',
+      '二、供应商资格要求', '1.具有有效的营业执照；', '2.经营第二类医疗器械的须具有经营备案凭证，经营第三类医疗器械的须具有第三类医疗器械经营']),
+    page(3, ['许可证；', '3.所投每个产品均须具有有效的医疗器械注册证或备案凭证；', '三、配送要求', '接到订单后24小时内送达。']),
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    ['二、供应商资格要求', '1.具有有效的营业执照；'],
+    ['二、供应商资格要求', '2.经营第二类医疗器械的须具有经营备案凭证，经营第三类医疗器械的须具有第三类医疗器械经营许可证；'],
+    ['二、供应商资格要求', '3.所投每个产品均须具有有效的医疗器械注册证或备案凭证；'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
