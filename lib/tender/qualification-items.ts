@@ -847,6 +847,12 @@ export function sameCondition(a: { item: string; require: string; source: string
   return short === long || (short.length >= SAME_HEAD_MIN && long.startsWith(short));
 }
 
+/** What two clauses share when `sameCondition` holds of them: their label and their lots. */
+export function conditionKey(c: { item: string; require: string }): string {
+  const x = conditionOf(c);
+  return `${x.label}|${x.lots}`;
+}
+
 /** The length of what a clause asks, without its label, number and blanks: the fuller of two wordings is longer. */
 export function conditionLength(c: { item: string; require: string }): number {
   return conditionOf(c).text.length;

@@ -10,7 +10,7 @@ import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
-import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -372,14 +372,25 @@ const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?
 
 /** Row `r` with each same-as-above mark replaced by the nearest unmarked cell above it. */
 function resolvedRow(rows: readonly string[][], r: number): string[] {
-  return rows[r].map((cell, c) => {
-    if (!isSameAsAbove(cell)) return cell;
-    for (let k = r - 1; k >= 0; k--) {
-      const above = rows[k];
-      if (c < above.length && !isSameAsAbove(above[c])) return above[c];
-    }
-    return '';
-  });
+  return resolvedRows(rows)[r];
+}
+
+// Every row of a table resolved once, by the last unmarked cell of each column: a walk back from
+// each mark read a long merged column in quadratic time.
+const RESOLVED = new WeakMap<readonly string[][], string[][]>();
+
+function resolvedRows(rows: readonly string[][]): string[][] {
+  let out = RESOLVED.get(rows);
+  if (!out) {
+    const last: string[] = [];
+    out = rows.map((row) => {
+      const cells = row.map((cell, c) => (isSameAsAbove(cell) ? last[c] ?? '' : cell));
+      row.forEach((cell, c) => { if (!isSameAsAbove(cell)) last[c] = cell; });
+      return cells;
+    });
+    RESOLVED.set(rows, out);
+  }
+  return out;
 }
 
 // "是否通过", "审查结论": the panel's column to tick ("□通过 □不通过"), no note on what is asked.
@@ -934,6 +945,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
   // that says what a clause outside the forms says is that clause again.
   const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
+  // The qualification clauses kept, by label and lots: only those can state one condition, and a
+  // comparison of each with every one before read a long table in quadratic time.
+  const byCondition = new Map<string, { at: number[]; sources: Map<string, number> }>();
   for (const c of all) {
     const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;
     // A qualification row that only points to another part of the tender names no requirement.
@@ -941,10 +955,22 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     if (inForm(c.line - 1) && stated.has(`${c.kind}|${squeezeSpace(c.require)}`)) continue;
     seen.add(key);
     // One condition read from the 前附表 and from the notice is one item, in its fuller wording.
-    const same = c.kind === 'qualification' ? clauses.findIndex((k) => k.kind === 'qualification' && sameCondition(k, c)) : -1;
-    if (same >= 0) {
+    const condition = c.kind === 'qualification' ? conditionKey(c) : '';
+    const bucket = condition ? byCondition.get(condition) : undefined;
+    // Two items of one list are never one condition: a bucket of this clause's source alone holds none.
+    const others = bucket && !(bucket.sources.size === 1 && bucket.sources.has(c.source));
+    const same = others ? bucket.at.find((k) => sameCondition(clauses[k], c)) ?? -1 : -1;
+    if (bucket && same >= 0) {
+      const was = clauses[same].source;
       clauses[same] = mergedCondition(clauses[same], c);
+      moveSource(bucket.sources, was, clauses[same].source);
       continue;
+    }
+    if (condition) {
+      const b = bucket ?? { at: [], sources: new Map<string, number>() };
+      b.at.push(clauses.length);
+      b.sources.set(c.source, (b.sources.get(c.source) ?? 0) + 1);
+      byCondition.set(condition, b);
     }
     clauses.push(c);
   }
@@ -959,6 +985,14 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/** One clause of a bucket now stands under another source. */
+function moveSource(sources: Map<string, number>, from: string, to: string): void {
+  if (from === to) return;
+  const left = (sources.get(from) ?? 1) - 1;
+  if (left > 0) sources.set(from, left); else sources.delete(from);
+  sources.set(to, (sources.get(to) ?? 0) + 1);
 }
 
 /**

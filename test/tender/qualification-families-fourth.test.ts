@@ -272,3 +272,14 @@ test('36 as a text PDF: a contents page, a condition wrapped over the page break
     ['二、供应商资格要求', '3.所投每个产品均须具有有效的医疗器械注册证或备案凭证；'],
   ].map(([item, t]) => [item, sq(t)]));
 });
+
+test('hostile text: a 1-MB condition, 100,000 ★ marks, deep brackets and a long merged 审查办法 table each read through', () => {
+  const list = (first: string) => ['二、申请人的资格要求', `1.${first}`, '2.具有有效的营业执照；', ...GET].join('\n');
+  for (const first of ['给予'.repeat(500_000) + '扣除', '★'.repeat(100_000), '（'.repeat(50_000) + '具有营业执照' + '）'.repeat(50_000)]) {
+    assert.deepEqual(reads(list(first)).at(-1), ['二、申请人的资格要求', '2.具有有效的营业执照；'], first.slice(0, 4));
+  }
+  // Every row under one merged section cell, each its own condition.
+  const rows = Array.from({ length: 5000 }, (_, i) => `| ${i ? '↑（同上）' : '2.2 详细审查标准'} | 注册证${i} | 具有有效的医疗器械注册证 |`);
+  const got = extractClauses(['资格审查办法前附表', '| 条款号 | 审查因素 | 审查标准 |', ...rows].join('\n')).qualification;
+  assert.deepEqual([got.length, got.at(-1)?.group, got.at(-1)?.item], [5000, '详细审查标准', '注册证4999']);
+});
