@@ -207,7 +207,8 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
 const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
 // "资格审查条件（资质最低要求）", and the works templates' annexes named by their topic alone
 // ("附录2 财务最低要求", "附录5 项目经理资格最低要求").
-const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)|(?:资质|财务|业绩|信誉|信用|项目经理|项目负责人|项目总工|总监理工程师|技术负责人|主要人员)[^，,。；;]{0,12}?最低(?:要求|条件)/;
+// A 资格审查办法's "1.合格条件" (not a demand's 验收合格条件) lists what an applicant must hold to pass.
+const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)|^[\d.．、（）()一二三四五六七八九十]*(?:申请人|投标人|供应商)?合格条件|(?:资质|财务|业绩|信誉|信用|项目经理|项目负责人|项目总工|总监理工程师|技术负责人|主要人员)[^，,。；;]{0,12}?最低(?:要求|条件)/;
 const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应|初步|形式)(?:审查|评审|检查)/;
 
 /** The kind of a clause table: by its header words, else a review table by its title. */
