@@ -82,9 +82,9 @@ function isGoodsTerm(text: string): boolean {
 
 // "对小微企业报价给予10%的扣除，用扣除后的价格参与评审", "监狱企业视同小型、微型企业": how the policy
 // weighs a price, set among the conditions by many notices; no condition on who may bid. A list
-// reserved for small firms ("专门面向中小企业", "预留") is one and stays.
+// reserved for small firms ("专门面向中小企业", "预留") is one and stays; "非专门面向" reserves nothing.
 const PRICE_POLICY = /(?:给予|享受)[^，,。；;]{0,16}?扣除|扣除后的(?:价格|报价)|价格扣除|视同(?:为)?(?:小型和微型企业|小型、微型企业|小微企业|中小企业)/;
-const RESERVED = /专门面向|预留/;
+const RESERVED = /(?<![非不])专门面向|(?<![非不])预留/;
 
 function isPricePolicy(text: string): boolean {
   const t = text.replace(/\s+/g, '');

@@ -47,6 +47,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '31 a list not reserved for small firms: its 政策 item only weighs the price, none',
+    lines: [
+      '二、申请人的资格要求', TWENTY_TWO, '2.落实政府采购政策需满足的资格要求：本项目非专门面向中小企业采购，对小微企业报价给予10%的扣除；',
+      '3.本项目的特定资格要求：具有有效的营业执照。', ...GET,
+    ],
+    items: [['二、申请人的资格要求', TWENTY_TWO], ['二、申请人的资格要求', '3.本项目的特定资格要求：具有有效的营业执照。']],
+  },
+  {
     name: '32 方案设计: the 设计资质 and the 项目负责人\'s 注册建筑师, the 暗标 rule and the scored 设计团队 none',
     lines: [
       '第一章 招标公告', '3.投标人资格要求', '3.1 投标人须具备建筑行业（建筑工程）设计乙级及以上资质；',
