@@ -300,3 +300,31 @@ test('hostile text: a 1-MB condition, 100,000 ★ marks, deep brackets and a lon
   const got = extractClauses(['资格审查办法前附表', '| 条款号 | 审查因素 | 审查标准 |', ...rows].join('\n')).qualification;
   assert.deepEqual([got.length, got.at(-1)?.group, got.at(-1)?.item], [5000, '详细审查标准', '注册证4999']);
 });
+
+// 37 in Word: the notice's parts "%1、" over items "（%1）", the lots' table inside the list.
+const DEPOT_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+
+function depotDocx(): Buffer {
+  return officeDocx({ numbering: DEPOT_NUMBERING, document: documentXml([
+    p('某某区机关事务管理局公务用车定点维修及保险服务采购项目'), p('竞争性磋商公告'),
+    numP('项目基本情况', 1), p('本项目拟确定3家定点维修供应商和2家定点保险供应商（入围）。'),
+    numP('供应商资格要求', 1),
+    numP('具有独立承担民事责任的能力；', 2),
+    numP('落实政府采购政策需满足的资格要求：本项目专门面向中小企业采购；', 2),
+    numP('各包特定资格要求如下：', 2),
+    ruled([['包号', '服务类别', '特定资格要求'], ['1', '公务用车维修', '具有一类或二类机动车维修经营备案，维修厂距采购人不超过10公里'], ['2', '车辆保险', '具有经营保险业务许可证']]),
+    numP('本项目不接受联合体。', 2),
+    numP('入围规则', 1), p('按综合得分由高到低确定入围供应商，工时费以折扣率报价，配件以下浮率报价。'),
+  ].join('')) });
+}
+
+test('37 in Word: Word\'s own numbers, the lots\' table inside the list each by its lot, the 入围 rule none', async () => {
+  assert.deepEqual(reads(await readerTextOf(depotDocx(), 'depot.docx')), [
+    ['公务用车维修·包1', '具有一类或二类机动车维修经营备案，维修厂距采购人不超过10公里'], ['车辆保险·包2', '具有经营保险业务许可证'],
+    ['二、供应商资格要求', '（1）具有独立承担民事责任的能力；'], ['二、供应商资格要求', '（2）落实政府采购政策需满足的资格要求：本项目专门面向中小企业采购；'],
+    ['二、供应商资格要求', '（3）各包特定资格要求如下：'], ['二、供应商资格要求', '（4）本项目不接受联合体。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
