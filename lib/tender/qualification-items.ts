@@ -317,8 +317,13 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
 // "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
 const LABEL_END = /(?:要求|条件)$/;
 
-// "包3：无。": a lot that asks nothing more.
-const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|\/)[。；;]?$/;
+// "包3：无。", a table's "/" or "—": a lot or a row that asks nothing more.
+const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|[/／—–－\-─]+)[。；;]?$/;
+
+/** A table cell of a condition that states none ("/", "—", "无", "不适用"). */
+export function statesNothing(cell: string): boolean {
+  return NOTHING_ASKED.test(cell.replace(/\s+/g, ''));
+}
 
 // What may follow a lot in its label: the name it goes by, and the words of the conditions it opens.
 const LOT_LABEL_TAIL = /^(?:[（(][^（）()]{1,16}[）)])?(?:的)?(?:特定|专用|其他|其它)?(?:资格|资质)?(?:要求|条件)?$/;

@@ -10,7 +10,7 @@ import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
-import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -519,6 +519,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         }
       }
     }
+    // "| 2 | / |": the row of a lot or a condition that asks nothing; a front table's "不接受联合体 | —"
+    // states its condition in its name.
+    if (clauseKind === 'qualification' && kind !== 'notice' && statesNothing(require)) return;
     out.push({
       kind: clauseKind,
       group: plan.group >= 0 || method ? group : '',

@@ -96,6 +96,17 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '34 a table of each lot\'s 特定资格 after the shared list: a lot whose cell is "/" or "无" asks nothing',
+    lines: [
+      '二、申请人的资格要求', TWENTY_TWO, '2.本项目的特定资格要求：', '| 包号 | 特定资格要求 |', '| 1 | 具有第二类医疗器械经营备案凭证 |', '| 2 | / |', '| 3 | 无 |',
+      '3.本项目不接受联合体投标。', ...GET,
+    ],
+    items: [
+      ['特定资格要求·包1', '具有第二类医疗器械经营备案凭证'], ['二、申请人的资格要求', TWENTY_TWO], ['二、申请人的资格要求', '2.本项目的特定资格要求：'],
+      ['二、申请人的资格要求', '3.本项目不接受联合体投标。'],
+    ],
+  },
+  {
     name: '35 资格预审: the notice\'s 申请人资格要求 and the 审查办法\'s 详细审查 rows, its 初步审查 and the forms none',
     lines: [
       '第一章 资格预审公告', '1.招标条件', '本招标项目某某路改造工程已批准建设，现进行公开招标，特邀请有兴趣的潜在投标人提出资格预审申请。',
