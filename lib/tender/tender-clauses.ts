@@ -413,7 +413,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   const titled = (kind === 'qualification' || kind === 'conformity') && !classifyTable(table.header);
   const headed = kind === 'qualification' || kind === 'conformity' ? reviewPlan(table.header) : null;
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
-  const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
+  // "序号 | 产品名称 | 规格型号 | 资质要求": the condition stands in its column, after what the row names.
+  const placed = kind === 'qualification' && headed && headed.require > PLANS.qualification.require && /资格|资质/.test(headCells(table.header)[headed.require] ?? '');
+  const byHeader = headed && ((titled && headed.item !== 1) || grouped || placed) ? headed : null;
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   const proof = kind === 'qualification' ? proofPlan(table.header) : null;
   // "类别 | 审查项 | 要求": where the header names the item's column, the first is a group's.

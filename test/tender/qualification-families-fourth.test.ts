@@ -162,6 +162,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '36 the 注册证 each product needs in the catalogue\'s 资质要求 column, named by its product, the 规格型号 none',
+    lines: [
+      '二、遴选产品及资质要求', '| 序号 | 产品名称 | 规格型号 | 资质要求 |', '| --- | --- | --- | --- |',
+      '| 1 | 一次性使用输液器 | 带针0.55mm | 须具有第二类医疗器械注册证 |', '| 2 | 中心静脉导管 | 单腔 | 须具有第三类医疗器械注册证 |', '三、配送要求', '接到订单后24小时内送达。',
+    ],
+    items: [['一次性使用输液器', '须具有第二类医疗器械注册证'], ['中心静脉导管', '须具有第三类医疗器械注册证']],
+  },
+  {
     name: '37 定点维修 入围: 经营范围, 维修类别 and the distance, the 入围 rule none',
     lines: [
       '第一章 采购公告', '一、项目概况', '本项目拟确定3家定点供应商（入围）。', '二、供应商资格要求', '1.具有独立承担民事责任的能力，营业执照经营范围须包含机动车维修；',
