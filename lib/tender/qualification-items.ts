@@ -8,6 +8,7 @@ import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
 import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
+import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
@@ -404,6 +405,25 @@ function isBareLabel(text: string): boolean {
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
 /** The first line with words after the table that opens at `at` (no further than `limit`), or -1. */
+// Header words of the tables the clause readers take themselves (qualification, review, rejection, score tables).
+const READ_TABLE_HEAD = /资格|资质|审查|评审|否决|废标|条款|评分|分值|得分/;
+
+/** The rows of the table from `at` to `end` as conditions ("第二类：第二类医疗器械经营备案凭证"), none when its header is one the clause readers take. */
+function openedRows(ls: readonly string[], at: number, end: number): Array<{ text: string; line: number }> {
+  if (READ_TABLE_HEAD.test(ls[at])) return [];
+  const out: Array<{ text: string; line: number }> = [];
+  for (let j = at + 1; j < end; j++) {
+    const u = ls[j].trim();
+    if (!u.startsWith('|') || isSepRow(u)) continue;
+    const cells = splitRow(u).map((c) => c.trim()).filter(Boolean);
+    // A row's ordinal names nothing.
+    if (cells.length > 1 && /^\d{1,3}$/.test(cells[0])) cells.shift();
+    if (!cells.length || (cells.length > 1 && NOTHING_ASKED.test(cells[cells.length - 1].replace(/\s+/g, '')))) continue;
+    out.push({ text: cells.length > 1 ? `${cells[0]}：${cells.slice(1).join(' ')}` : cells[0], line: j });
+  }
+  return out;
+}
+
 function pastTable(ls: readonly string[], at: number, limit: number): number {
   for (let j = at; j < ls.length && j <= limit; j++) {
     const u = ls[j].trim();
@@ -714,6 +734,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (u.startsWith('|') && items.length) {
         const past = pastTable(lines, j, i + SPAN);
         const prior = items[items.length - 1];
+        // "2.按所投产品的管理类别提供以下证件：" over "| 管理类别 | 证件 |": a table no clause reader
+        // takes, each of its rows a condition the item opens.
+        if (/[：:]$/.test(prior.require.trim()) && isBareLabel(prior.require)) {
+          for (const row of openedRows(lines, j, past < 0 ? Math.min(lines.length, i + SPAN + 1) : past)) items.push(item(row.text, prior.seq, row.line + 1));
+        }
         const next = past < 0 ? '' : lines[past].trim();
         const style = levelOf(next).style;
         if (prior.seq && style && style === levelOf(prior.require).style && numberOf(next) === (numberOf(prior.seq) ?? -2) + 1) {
