@@ -330,6 +330,9 @@ test('hostile text: a 1-MB condition, 100,000 ★ marks, deep brackets and a lon
   const rows = Array.from({ length: 5000 }, (_, i) => `| ${i ? '↑（同上）' : '2.2 详细审查标准'} | 注册证${i} | 具有有效的医疗器械注册证 |`);
   const got = extractClauses(['资格审查办法前附表', '| 条款号 | 审查因素 | 审查标准 |', ...rows].join('\n')).qualification;
   assert.deepEqual([got.length, got.at(-1)?.group, got.at(-1)?.item], [5000, '详细审查标准', '注册证4999']);
+  // A long table an item opens: its first rows read, the reading bounded by the section's reach.
+  const opened = ['二、供应商资格要求', '1.按产品类别提供以下证件：', '| 类别 | 证件 |', ...Array.from({ length: 10_000 }, (_, i) => `| 类别${i} | 经营许可证 |`), '三、配送要求'].join('\n');
+  assert.deepEqual(reads(opened).slice(0, 2).map(([, t]) => t), ['1.按产品类别提供以下证件：', '类别0：经营许可证']);
 });
 
 // 37 in Word: the notice's parts "%1、" over items "（%1）", the lots' table inside the list.
