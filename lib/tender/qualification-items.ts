@@ -408,9 +408,14 @@ const UNNUMBERED: Level = { style: null, depth: 0 };
 // Header words of the tables the clause readers take themselves (qualification, review, rejection, score tables).
 const READ_TABLE_HEAD = /资格|资质|审查|评审|否决|废标|条款|评分|分值|得分/;
 
-/** The rows of the table from `at` to `end` as conditions ("第二类：第二类医疗器械经营备案凭证"), none when its header is one the clause readers take. */
+/**
+ * The rows of the table from `at` to `end` as conditions ("第二类：第二类医疗器械经营备案凭证"): a table
+ * of a name and what it needs, beside an ordinal at most; none for wider tables (their rows are
+ * data, such as a list of goods) and for those the clause readers take.
+ */
 function openedRows(ls: readonly string[], at: number, end: number): Array<{ text: string; line: number }> {
-  if (READ_TABLE_HEAD.test(ls[at])) return [];
+  const head = splitRow(ls[at].trim()).filter((c) => c && !/^(?:序号|编号|序)$/.test(c.replace(/\s+/g, '')));
+  if (head.length !== 2 || READ_TABLE_HEAD.test(ls[at])) return [];
   const out: Array<{ text: string; line: number }> = [];
   for (let j = at + 1; j < end; j++) {
     const u = ls[j].trim();
@@ -418,7 +423,7 @@ function openedRows(ls: readonly string[], at: number, end: number): Array<{ tex
     const cells = splitRow(u).map((c) => c.trim()).filter(Boolean);
     // A row's ordinal names nothing.
     if (cells.length > 1 && /^\d{1,3}$/.test(cells[0])) cells.shift();
-    if (!cells.length || (cells.length > 1 && NOTHING_ASKED.test(cells[cells.length - 1].replace(/\s+/g, '')))) continue;
+    if (!cells.length || (cells.length > 1 && NOTHING_ASKED.test(cells[1].replace(/\s+/g, '')))) continue;
     out.push({ text: cells.length > 1 ? `${cells[0]}：${cells.slice(1).join(' ')}` : cells[0], line: j });
   }
   return out;
