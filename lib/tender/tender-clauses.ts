@@ -196,8 +196,6 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
   if (any(['审查项名称', '审查项目名称', '符合性审查项', '响应性评审项']) && any(['审查内容', '审查标准'])) return 'conformity';
   // 磋商 and 询比 tenders head the column 资格条件 or 资格性审查 and the proofs 证明材料.
   if (any(['资格要求', '资格审查', '资质要求', '资格条件', '资格性审查']) && any(['审查内容', '评审标准', '审查标准', '要求', '内容', '条件', '证明材料', '证明文件'])) return 'qualification';
-  // The 资格审查办法前附表 of a 资格预审文件, titled or not.
-  if (any(['条款号']) && any(['审查因素']) && any(['审查标准'])) return 'qualification';
   if (any(['条款号']) && any(['条款名称'])) return 'notice';
   return null;
 }
@@ -226,6 +224,8 @@ export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKi
   }
   if (QUALIFICATION_TITLE.test(title)) return 'qualification';
   if (CONFORMITY_TITLE.test(title)) return 'conformity';
+  // The 资格审查办法前附表 of a 资格预审文件 without a title of its own: "条款号 | 审查因素 | 审查标准".
+  if (header.some((c) => c.includes('条款号')) && header.some((c) => c.includes('审查因素')) && header.some((c) => c.includes('审查标准'))) return 'qualification';
   return null;
 }
 
