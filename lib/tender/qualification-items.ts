@@ -8,6 +8,7 @@ import { squeezeSpace, clipText } from '../core/text.ts';
 import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
 import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
+import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
@@ -78,6 +79,17 @@ function isGoodsTerm(text: string): boolean {
     const rest = part.replace(LOTS_NAMED, '');
     return rest !== part && GOODS_TERM.test(rest);
   });
+}
+
+// "对小微企业报价给予10%的扣除，用扣除后的价格参与评审", "监狱企业视同小型、微型企业": how the policy
+// weighs a price, set among the conditions by many notices; no condition on who may bid. A list
+// reserved for small firms ("专门面向中小企业", "预留") is one and stays; "非专门面向" reserves nothing.
+const PRICE_POLICY = /(?:给予|享受)[^，,。；;]{0,16}?扣除|扣除后的(?:价格|报价)|价格扣除|视同(?:为)?(?:小型和微型企业|小型、微型企业|小微企业|中小企业)/;
+const RESERVED = /(?<![非不])专门面向|(?<![非不])预留/;
+
+function isPricePolicy(text: string): boolean {
+  const t = text.replace(/\s+/g, '');
+  return PRICE_POLICY.test(t) && !RESERVED.test(t);
 }
 
 function isConsequence(text: string): boolean {
@@ -306,8 +318,13 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
 // "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
 const LABEL_END = /(?:要求|条件)$/;
 
-// "包3：无。": a lot that asks nothing more.
-const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|\/)[。；;]?$/;
+// "包3：无。", a table's "/" or "—": a lot or a row that asks nothing more.
+const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|[/／—–－\-─]+)[。；;]?$/;
+
+/** A table cell of a condition that states none ("/", "—", "无", "不适用"). */
+export function statesNothing(cell: string): boolean {
+  return NOTHING_ASKED.test(cell.replace(/\s+/g, ''));
+}
 
 // What may follow a lot in its label: the name it goes by, and the words of the conditions it opens.
 const LOT_LABEL_TAIL = /^(?:[（(][^（）()]{1,16}[）)])?(?:的)?(?:特定|专用|其他|其它)?(?:资格|资质)?(?:要求|条件)?$/;
@@ -388,6 +405,30 @@ function isBareLabel(text: string): boolean {
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
 /** The first line with words after the table that opens at `at` (no further than `limit`), or -1. */
+// Header words of the tables the clause readers take themselves (qualification, review, rejection, score tables).
+const READ_TABLE_HEAD = /资格|资质|审查|评审|否决|废标|条款|评分|分值|得分/;
+
+/**
+ * The rows of the table from `at` to `end` as conditions ("第二类：第二类医疗器械经营备案凭证"): a table
+ * of a name and what it needs, beside an ordinal at most; none for wider tables (their rows are
+ * data, such as a list of goods) and for those the clause readers take.
+ */
+function openedRows(ls: readonly string[], at: number, end: number): Array<{ text: string; line: number }> {
+  const head = splitRow(ls[at].trim()).filter((c) => c && !/^(?:序号|编号|序)$/.test(c.replace(/\s+/g, '')));
+  if (head.length !== 2 || READ_TABLE_HEAD.test(ls[at])) return [];
+  const out: Array<{ text: string; line: number }> = [];
+  for (let j = at + 1; j < end; j++) {
+    const u = ls[j].trim();
+    if (!u.startsWith('|') || isSepRow(u)) continue;
+    const cells = splitRow(u).map((c) => c.trim()).filter(Boolean);
+    // A row's ordinal names nothing.
+    if (cells.length > 1 && /^\d{1,3}$/.test(cells[0])) cells.shift();
+    if (!cells.length || (cells.length > 1 && NOTHING_ASKED.test(cells[1].replace(/\s+/g, '')))) continue;
+    out.push({ text: cells.length > 1 ? `${cells[0]}：${cells.slice(1).join(' ')}` : cells[0], line: j });
+  }
+  return out;
+}
+
 function pastTable(ls: readonly string[], at: number, limit: number): number {
   for (let j = at; j < ls.length && j <= limit; j++) {
     const u = ls[j].trim();
@@ -621,10 +662,11 @@ function headingName(text: string): string {
 
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
- * failing the others leads to, gives points, sets a term of the goods or only names the review.
+ * failing the others leads to, gives points, sets a term of the goods or of a price's policy
+ * weighting, or only names the review.
  */
 export function asksNothing(text: string): boolean {
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -697,6 +739,11 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       if (u.startsWith('|') && items.length) {
         const past = pastTable(lines, j, i + SPAN);
         const prior = items[items.length - 1];
+        // "2.按所投产品的管理类别提供以下证件：" over "| 管理类别 | 证件 |": a table no clause reader
+        // takes, each of its rows a condition the item opens.
+        if (/[：:]$/.test(prior.require.trim()) && isBareLabel(prior.require)) {
+          for (const row of openedRows(lines, j, past < 0 ? Math.min(lines.length, i + SPAN + 1) : past)) items.push(item(row.text, prior.seq, row.line + 1));
+        }
         const next = past < 0 ? '' : lines[past].trim();
         const style = levelOf(next).style;
         if (prior.seq && style && style === levelOf(prior.require).style && numberOf(next) === (numberOf(prior.seq) ?? -2) + 1) {
@@ -833,6 +880,12 @@ export function sameCondition(a: { item: string; require: string; source: string
   if (x.label !== y.label || x.lots !== y.lots || !x.text || !y.text) return false;
   const [short, long] = x.text.length < y.text.length ? [x.text, y.text] : [y.text, x.text];
   return short === long || (short.length >= SAME_HEAD_MIN && long.startsWith(short));
+}
+
+/** What two clauses share when `sameCondition` holds of them: their label and their lots. */
+export function conditionKey(c: { item: string; require: string }): string {
+  const x = conditionOf(c);
+  return `${x.label}|${x.lots}`;
 }
 
 /** The length of what a clause asks, without its label, number and blanks: the fuller of two wordings is longer. */

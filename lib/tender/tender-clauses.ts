@@ -10,7 +10,7 @@ import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
-import { asksNothing, cellConditions, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, withoutJointRules } from './qualification-items.ts';
+import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -205,7 +205,8 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
 const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
 // "资格审查条件（资质最低要求）", and the works templates' annexes named by their topic alone
 // ("附录2 财务最低要求", "附录5 项目经理资格最低要求").
-const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)|(?:资质|财务|业绩|信誉|信用|项目经理|项目负责人|项目总工|总监理工程师|技术负责人|主要人员)[^，,。；;]{0,12}?最低(?:要求|条件)/;
+// A 资格审查办法's "1.合格条件" (not a demand's 验收合格条件) lists what an applicant must hold to pass.
+const QUALIFICATION_TITLE = /资格性?(?:审查|评审|检查)|^[\d.．、（）()一二三四五六七八九十]*(?:申请人|投标人|供应商)?合格条件|(?:资质|财务|业绩|信誉|信用|项目经理|项目负责人|项目总工|总监理工程师|技术负责人|主要人员)[^，,。；;]{0,12}?最低(?:要求|条件)/;
 const CONFORMITY_TITLE = /(?:符合性|响应性|实质性响应|初步|形式)(?:审查|评审|检查)/;
 
 /** The kind of a clause table: by its header words, else a review table by its title. */
@@ -223,6 +224,8 @@ export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKi
   }
   if (QUALIFICATION_TITLE.test(title)) return 'qualification';
   if (CONFORMITY_TITLE.test(title)) return 'conformity';
+  // The 资格审查办法前附表 of a 资格预审文件 without a title of its own: "条款号 | 审查因素 | 审查标准".
+  if (header.some((c) => c.includes('条款号')) && header.some((c) => c.includes('审查因素')) && header.some((c) => c.includes('审查标准'))) return 'qualification';
   return null;
 }
 
@@ -291,8 +294,9 @@ const NOTHING_ASKED = /^(?:不要求|无要求|不需要|无需|不收取|免收
 function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   const cells = (Array.isArray(header) ? header : []).map((c) => squeezeSpace(c));
   const seq = cells.findIndex((c) => c.includes('条款号'));
-  const item = cells.findIndex((c) => c.includes('评审因素'));
-  const require = cells.findIndex((c) => c.includes('评审标准'));
+  // A 资格审查办法 heads its columns 审查因素 | 审查标准.
+  const item = cells.findIndex((c) => c.includes('评审因素') || c.includes('审查因素'));
+  const require = cells.findIndex((c) => c.includes('评审标准') || c.includes('审查标准'));
   if (seq < 0 || item < 0 || require <= item) return null;
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
@@ -369,14 +373,25 @@ const PASS_FAIL_SECTION = /^(?!.*(?:详细评审|评分))(?:.*评审标准$|.*(?
 
 /** Row `r` with each same-as-above mark replaced by the nearest unmarked cell above it. */
 function resolvedRow(rows: readonly string[][], r: number): string[] {
-  return rows[r].map((cell, c) => {
-    if (!isSameAsAbove(cell)) return cell;
-    for (let k = r - 1; k >= 0; k--) {
-      const above = rows[k];
-      if (c < above.length && !isSameAsAbove(above[c])) return above[c];
-    }
-    return '';
-  });
+  return resolvedRows(rows)[r];
+}
+
+// Every row of a table resolved once, by the last unmarked cell of each column: a walk back from
+// each mark read a long merged column in quadratic time.
+const RESOLVED = new WeakMap<readonly string[][], string[][]>();
+
+function resolvedRows(rows: readonly string[][]): string[][] {
+  let out = RESOLVED.get(rows);
+  if (!out) {
+    const last: string[] = [];
+    out = rows.map((row) => {
+      const cells = row.map((cell, c) => (isSameAsAbove(cell) ? last[c] ?? '' : cell));
+      row.forEach((cell, c) => { if (!isSameAsAbove(cell)) last[c] = cell; });
+      return cells;
+    });
+    RESOLVED.set(rows, out);
+  }
+  return out;
 }
 
 // "是否通过", "审查结论": the panel's column to tick ("□通过 □不通过"), no note on what is asked.
@@ -390,13 +405,17 @@ function verdictColumn(header: unknown): boolean {
 export function parseClauseTable(table: ClauseTable): Clause[] {
   const kind = table ? tableKind(table) : null;
   if (!kind) return [];
-  const method = kind === 'initialReview' ? methodPlan(table.header) : null;
+  // A 资格预审文件's 资格审查办法前附表 ("条款号 | 审查因素 | 审查标准") holds its sections in the 条款号 cell as
+  // the 评标办法前附表 does: "2.1 初步审查标准" checks the application's form, "2.2 详细审查标准" the qualifications.
+  const method = kind === 'initialReview' || kind === 'qualification' ? methodPlan(table.header) : null;
   // By its header: a review table known by its title whose item does not stand second, and a
   // qualification table whose factor stands after a group column.
   const titled = (kind === 'qualification' || kind === 'conformity') && !classifyTable(table.header);
   const headed = kind === 'qualification' || kind === 'conformity' ? reviewPlan(table.header) : null;
   const grouped = kind === 'qualification' && headed && headed.item >= 2 && STANDARD_HEAD.test(squeezeSpace(table.header[headed.require] ?? ''));
-  const byHeader = headed && ((titled && headed.item !== 1) || grouped) ? headed : null;
+  // "序号 | 产品名称 | 规格型号 | 资质要求": the condition stands in its column, after what the row names.
+  const placed = kind === 'qualification' && headed && headed.require > PLANS.qualification.require && /资格|资质/.test(headCells(table.header)[headed.require] ?? '');
+  const byHeader = headed && ((titled && headed.item !== 1) || grouped || placed) ? headed : null;
   const read = (Array.isArray(table.rows) ? table.rows : []).map((r) => (Array.isArray(r) ? r.map(asText) : []));
   const proof = kind === 'qualification' ? proofPlan(table.header) : null;
   // "类别 | 审查项 | 要求": where the header names the item's column, the first is a group's.
@@ -440,7 +459,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     if ((byHeader || named) && !require) return;
     // The evaluation table of a works tender holds its scored sections too: only the rows of
     // a pass/fail section (形式/资格/响应性评审标准) are clauses.
-    if (method && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
+    if (method && kind === 'initialReview' && (!PASS_FAIL_SECTION.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
+    // The 有限数量制's 评分标准 section scores the qualified applicants.
+    if (method && kind === 'qualification' && (/评分/.test(squeezeSpace(group)) || SCORED_ROW.test(resolved.join(' ')))) return;
 
     let clauseKind: Clause['kind'];
     let fallback: string;
@@ -464,8 +485,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       case 'conformity': {
         // "审查类型 | 序号 | 审查内容 | 审查标准" over "资格性审查 | …", "符合性审查 | …": one table of
         // both reviews, each row of the kind its group names.
-        const g = byHeader && byHeader.group >= 0 ? squeezeSpace(group) : '';
-        const byGroup = /资格|资质/.test(g) ? 'qualification' : /符合|响应|形式|实质/.test(g) ? 'rejection' : null;
+        const g = (byHeader && byHeader.group >= 0) || method ? squeezeSpace(group) : '';
+        const byGroup = /资格|资质/.test(g) ? 'qualification' : /符合|响应|形式|实质/.test(g) || (method && /初步/.test(g)) ? 'rejection' : null;
         clauseKind = byGroup ?? (kind === 'qualification' ? 'qualification' : 'rejection');
         fallback = clauseKind === 'qualification' ? '资格审查标准' : '符合性审查';
         break;
@@ -500,6 +521,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         }
       }
     }
+    // "| 2 | / |": the row of a lot or a condition that asks nothing; a front table's "不接受联合体 | —"
+    // states its condition in its name.
+    if (clauseKind === 'qualification' && kind !== 'notice' && statesNothing(require)) return;
     out.push({
       kind: clauseKind,
       group: plan.group >= 0 || method ? group : '',
@@ -967,6 +991,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
   // that says what a clause outside the forms says is that clause again.
   const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
+  // The qualification clauses kept, by label and lots: only those can state one condition, and a
+  // comparison of each with every one before read a long table in quadratic time.
+  const byCondition = new Map<string, { at: number[]; sources: Map<string, number> }>();
   for (const c of all) {
     const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;
     // A qualification row that only points to another part of the tender names no requirement.
@@ -974,10 +1001,22 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     if (inForm(c.line - 1) && stated.has(`${c.kind}|${squeezeSpace(c.require)}`)) continue;
     seen.add(key);
     // One condition read from the 前附表 and from the notice is one item, in its fuller wording.
-    const same = c.kind === 'qualification' ? clauses.findIndex((k) => k.kind === 'qualification' && sameCondition(k, c)) : -1;
-    if (same >= 0) {
+    const condition = c.kind === 'qualification' ? conditionKey(c) : '';
+    const bucket = condition ? byCondition.get(condition) : undefined;
+    // Two items of one list are never one condition: a bucket of this clause's source alone holds none.
+    const others = bucket && !(bucket.sources.size === 1 && bucket.sources.has(c.source));
+    const same = others ? bucket.at.find((k) => sameCondition(clauses[k], c)) ?? -1 : -1;
+    if (bucket && same >= 0) {
+      const was = clauses[same].source;
       clauses[same] = mergedCondition(clauses[same], c);
+      moveSource(bucket.sources, was, clauses[same].source);
       continue;
+    }
+    if (condition) {
+      const b = bucket ?? { at: [], sources: new Map<string, number>() };
+      b.at.push(clauses.length);
+      b.sources.set(c.source, (b.sources.get(c.source) ?? 0) + 1);
+      byCondition.set(condition, b);
     }
     clauses.push(c);
   }
@@ -992,6 +1031,14 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/** One clause of a bucket now stands under another source. */
+function moveSource(sources: Map<string, number>, from: string, to: string): void {
+  if (from === to) return;
+  const left = (sources.get(from) ?? 1) - 1;
+  if (left > 0) sources.set(from, left); else sources.delete(from);
+  sources.set(to, (sources.get(to) ?? 0) + 1);
 }
 
 /**
