@@ -213,3 +213,53 @@ test('each requirement its own row with the tender\'s mark and lot, in the tende
   }
   assert.deepEqual(wrong, []);
 });
+
+const cellsOf = (demand: string) => extractTechRequirement(demand, 'word').text.split('\n').filter((l) => l.startsWith('| 1 ')).map((l) => l.split('|')[3].trim());
+const table = (cell: string) => `技术要求\n| 序号 | 名称 | 技术参数 |\n| --- | --- | --- |\n| 1 | 设备 | ${cell} |`;
+
+test('"*" and "#" are marks only where the tender names them so: a cell splits at them and a dropped mark comes back as printed', () => {
+  const notes: Array<[string, string]> = [
+    [NOTE, '★▲*＊#＃'],
+    ['注：标注“#”的为重要参数，标注“★”的为实质性条款。', '★▲#＃'],
+    ['带＊号的条款不满足的，投标无效。', '★▲*＊'],
+    // Asterisks and hashes that name nothing: a formula, a footnote, a building.
+    ['价格分=（评标基准价/投标报价）*30；1#楼、2#楼', '★▲'],
+    ['* 注：本表所列分值均为满分。', '★▲'],
+  ];
+  assert.deepEqual(notes.map(([t]) => tenderMarks(t)), notes.map(([, want]) => want));
+
+  const cell = '*1.能量分辨率≤127 eV； #2.探测器面积≥60 mm²； 3.元素分析范围Be4～U92';
+  assert.deepEqual(cellsOf(`${NOTE}\n${table(cell)}`), ['*1.能量分辨率≤127 eV；', '#2.探测器面积≥60 mm²；', '3.元素分析范围Be4～U92']);
+  // The same with ★ and ▲, the first item's mark at the cell's start.
+  assert.deepEqual(cellsOf(table('★1.转速≥15000 rpm； ▲2.温控精度±1℃； 3.噪音≤58 dB')), ['★1.转速≥15000 rpm；', '▲2.温控精度±1℃；', '3.噪音≤58 dB']);
+  // Without the note a "*" is no mark: a figure's cell stays whole.
+  assert.deepEqual(cellsOf(table('内存：16G*4 *2.硬盘：≥2TB')), ['内存：16G*4 *2.硬盘：≥2TB']);
+
+  const tech = [NOTE, '1. *Resolution 分辨率：≤0.8 nm（15 kV）', '#2.3 温度范围：-20℃～+80℃，精度±0.1℃', '| 1 | *加速电压 | 0.02 kV～30 kV连续可调 |', '3. 放大倍数：10×～1000000×'].join('\n');
+  const marks: Array<[string, string]> = [
+    // After the item's number where the tender prints it there, before it where it stands before.
+    ['1. Resolution 分辨率：≤0.8 nm（15 kV）', '1. *Resolution 分辨率：≤0.8 nm（15 kV）'],
+    ['2.3 温度范围：-20℃～+80℃，精度±0.1℃', '#2.3 温度范围：-20℃～+80℃，精度±0.1℃'],
+    ['加速电压：0.02 kV～30 kV连续可调', '*加速电压：0.02 kV～30 kV连续可调'],
+    ['3. 放大倍数：10×～1000000×', '3. 放大倍数：10×～1000000×'],
+  ];
+  const row = (clause: string): DeviationRow => ({ no: 1, clause, response: '见方案', status: '响应', note: '' });
+  assert.deepEqual(withTenderMarks(marks.map(([c]) => row(c)), tech).map((r) => r.clause), marks.map(([, want]) => want));
+  // Without the note nothing is put back.
+  assert.deepEqual(withTenderMarks([row('2.3 温度范围：-20℃～+80℃，精度±0.1℃')], tech.replace(NOTE, '')).map((r) => r.clause), ['2.3 温度范围：-20℃～+80℃，精度±0.1℃']);
+});
+
+test('a numbered part\'s title over the sentence it heads is no row; a short requirement under a plain title stays', () => {
+  const tech = ['一、技术要求', '1. 屏幕尺寸≥86英寸。', '二、交货地点', '各采购人指定地点。', '（一）验收', '按国家标准验收。', '质保期', '三年。'].join('\n');
+  const cases: Array<[string, boolean]> = [['二、交货地点', false], ['交货地点', false], ['（一）验收', false], ['各采购人指定地点。', true], ['质保期', true], ['1. 屏幕尺寸≥86英寸。', true]];
+  const kept = withoutHeadingRows(cases.map(([clause]) => ({ no: 1, clause, response: '', status: '响应', note: '' })), tech).map((r) => r.clause);
+  assert.deepEqual(cases.map(([c]) => [c, kept.includes(c)]), cases);
+});
+
+test('hostile text: long runs of marks, blanks and note words are read once', () => {
+  const hostile = [`${'带'.repeat(100_000)}“*”${' '.repeat(100_000)}号`, `${NOTE}\n| 1 | 设备 | ${'*1.a； '.repeat(20_000)}${' '.repeat(100_000)}# |`, `${'标 '.repeat(100_000)}#`];
+  for (const text of hostile) {
+    tenderMarks(text);
+    extractTechRequirement(`技术要求\n| 序号 | 名称 | 技术参数 |\n| --- | --- | --- |\n${text}`, 'word');
+  }
+});
