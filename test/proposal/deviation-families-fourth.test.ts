@@ -1,11 +1,11 @@
-// The technical deviation table of six more tender families, through the roads a bid writer
+// The technical deviation table of seven more tender families, through the roads a bid writer
 // takes: the tender read as the upload reads it, the table built as the proposal's check builds
-// it, and the proposal's Word export read back. A maintenance service's SLA table, lots each
-// with its own technical part, a hospital's long product catalogue (more than one call's part),
-// a greening tender's plant list of figures, research instruments marked "*" and "#" in place of
-// ★ and ▲, and a joint purchase for many buyers. The model copies each requirement it is sent
-// (a parameter row as its name and value, a wider row as its columns' names with its cells) and
-// drops every mark, the worst a model does.
+// it, and the proposal's Word export read back. Goods with policy terms, a maintenance service's
+// SLA table, lots each with its own technical part, a hospital's long product catalogue (more
+// than one call's part), a greening tender's plant list of figures, research instruments marked
+// "*" and "#" in place of ★ and ▲, and a joint purchase for many buyers. The model copies each
+// requirement it is sent (a parameter row as its name and value, a wider row as its columns'
+// names with its cells) and drops every mark, the worst a model does.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -60,6 +60,17 @@ const part = (t: string) => numP(t, 2);
 const sub = (t: string) => numP(t, 2, 1);
 const item = (t: string) => numP(t, 3);
 const docx = (parts: string[]) => () => wordPackage(parts.join(''), { numbering: LISTS });
+
+// 31: policy terms (price deduction, no imports) in the instructions and the business part, 节能/环境标志 in the requirements.
+const policy = docx([
+  p('某某市人民医院办公设备采购项目'), p('招标文件'), ch('投标邀请'), p('本项目不接受进口产品。'),
+  ch('投标人须知'), p('对小微企业报价给予10%的扣除，用扣除后的价格参与评审。'),
+  ch('采购需求'), part('技术要求'),
+  item('台式计算机：CPU不低于8核，内存≥16GB，须为节能产品认证范围内产品并提供认证证书。'), item('打印机：打印速度≥30页/分钟，优先采购环境标志产品。'),
+  part('商务要求'), item('交货期：合同签订后30日内。'), item('价格扣除：对监狱企业、残疾人福利性单位视同小微企业，给予价格扣除。'),
+  ch('评标办法'), ruled([['序号', '评分因素', '分值', '评分标准'], ['1', '投标报价', '30', '价格分=（评标基准价/投标报价）×30'], ['2', '政策加分', '—', '价格扣除后参与评审，不另计分']]),
+  ch('投标文件格式'), p('中小企业声明函（如属于中小企业的，须提供）'),
+]);
 
 // 33: a service catalogue, an SLA table, staff and inspection items, business terms by year.
 const maintenance = docx([
@@ -136,6 +147,11 @@ const joint = docx([
 // row may hold. `all`: the table holds these rows and no others.
 type Family = { name: string; docx: () => Buffer; doc: string; rows: string[]; never: string[]; all?: boolean };
 const FAMILIES: Family[] = [
+  {
+    name: '31 policy terms', docx: policy, doc: '招标文件',
+    rows: ['1.台式计算机：CPU不低于8核，内存≥16GB，须为节能产品认证范围内产品并提供认证证书。', '2.打印机：打印速度≥30页/分钟，优先采购环境标志产品。'],
+    never: ['价格扣除', '小微企业', '进口产品', '政策加分'], all: true,
+  },
   {
     name: '33 运维 SLA', docx: maintenance, doc: '招标文件',
     rows: [
