@@ -172,6 +172,40 @@ export function deviationDemand(tenderText: unknown): { text: string; cut: boole
   return { text: business ? `${heading}\n${demand.text}` : demand.text, cut, join };
 }
 
+// A row's number in its first cell ("25", "3.").
+const ROW_NUMBER = /^(\d{1,4})[.．、]?$/;
+
+/**
+ * A table that a page break carried over, read on: a PDF's reader sets the piece on the next
+ * page under a rule of its own ("| 25 | … |" over "| --- |"), which reads as a second table whose
+ * header is a product. Where the row over that rule numbers on from the row above it, in as
+ * many cells, the rule and the blank lines between go.
+ */
+function withCarriedTablesJoined(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const line of lines) {
+    // A rule row holds a "-": other lines go on untrimmed.
+    const t = line.includes('-') ? line.trim() : '';
+    const x = t.startsWith('|') && out.length >= 2 ? out[out.length - 1].trim() : '';
+    if (x.startsWith('|') && isSepRow(t) && !isSepRow(x)) {
+      // Each blank is passed over once: the row over it ends the next look back.
+      let k = out.length - 2;
+      while (k >= 0 && !out[k].trim()) k--;
+      const above = k >= 0 ? out[k].trim() : '';
+      if (above.startsWith('|') && !isSepRow(above)) {
+        const [a, b] = [splitRow(above), splitRow(x)];
+        const [na, nb] = [ROW_NUMBER.exec(a[0] ?? '')?.[1], ROW_NUMBER.exec(b[0] ?? '')?.[1]];
+        if (a.length === b.length && na !== undefined && nb !== undefined && Number(nb) === Number(na) + 1) {
+          out.splice(k + 1, out.length - k - 2);
+          continue;
+        }
+      }
+    }
+    out.push(line);
+  }
+  return out;
+}
+
 /**
  * Table rows with the readers' mark of a merged cell ("↑（同上）") written out with the text it
  * continues: each parameter row then names its item ("服务器") and quantity, as its row of the
@@ -389,7 +423,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withMergedCellsFilled(kept), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
+  const text = withNumberedCellsSplit(withMergedCellsFilled(withCarriedTablesJoined(kept)), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };

@@ -20,8 +20,10 @@ import type { FakeGateway, GatewayReplyFn } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { deviationTechLines } from '../helpers/proposal-replies.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { grid } from '../tender/score-families-fixtures.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 
 const MARK_CHARS = /[★▲*＊#＃]/g;
@@ -109,6 +111,22 @@ const catalogue = docx([
   ch('评审办法'), p('价格：按单价评审。'),
 ]);
 
+// 36 as the text PDF hospitals hand out: the catalogue runs over a page break (its header
+// repeated), with running header, page numbers and a stamp over the table.
+const COLS = [50, 80, 250, 350, 390, 460, 545];
+const PDF_HEAD = ['序号', '产品名称', '规格型号', '单位', '预估用量', '最高限价（元）'];
+const syringe = (k: number) => [String(k), `一次性使用无菌注射器${k}号`, `${k % 2 ? '5ml' : '10ml'} 带针`, '支', String(100 * k), (k * 0.5).toFixed(2)];
+async function cataloguePdf(): Promise<Uint8Array> {
+  const furniture = (n: number): PlacedText[] => [{ text: '某某医院2025年度医用耗材遴选项目 遴选文件', x: 160, y: 810 }, { text: `- ${n} -`, x: 290, y: 30 }];
+  const a = grid([PDF_HEAD, ...Array.from({ length: 24 }, (_, k) => syringe(k + 1))], 720, COLS);
+  const b = grid([PDF_HEAD, ...Array.from({ length: 12 }, (_, k) => syringe(k + 25))], 780, COLS);
+  return chinesePlacedPdf([
+    { texts: [...furniture(1), { text: '第三章 遴选需求', x: 50, y: 770 }, { text: '一、产品目录', x: 50, y: 740 }, ...a.texts], rules: a.rules },
+    { texts: [...furniture(2), ...b.texts, { text: '公章', x: 300, y: 650, size: 20 }, { text: '二、配送要求', x: 50, y: 460 },
+      { text: '1.接到订单后24小时内送达，急救耗材2小时内送达。', x: 50, y: 440 }, { text: '第四章 评审办法', x: 50, y: 400 }, { text: '价格：按单价评审。', x: 50, y: 380 }], rules: b.rules },
+  ]);
+}
+
 // 38: a plant list of figures, with dashes where a size does not apply.
 const plants = docx([
   p('某某区道路绿化提升工程'), p('竞争性磋商文件'), ch('磋商公告'),
@@ -145,7 +163,7 @@ const joint = docx([
 
 // What each tender's table holds, in order, as a bid writer reads it (blanks aside), and what no
 // row may hold. `all`: the table holds these rows and no others.
-type Family = { name: string; docx: () => Buffer; doc: string; rows: string[]; never: string[]; all?: boolean };
+type Family = { name: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; doc: string; rows: string[]; never: string[]; all?: boolean };
 const FAMILIES: Family[] = [
   {
     name: '31 policy terms', docx: policy, doc: '招标文件',
@@ -172,6 +190,11 @@ const FAMILIES: Family[] = [
     name: '36 catalogue', docx: catalogue, doc: '遴选文件',
     rows: [...PRODUCTS.map((r) => `产品名称：${r[1]}，规格型号：${r[2]}，单位：${r[3]}，预估用量：${r[4]}，最高限价（元）：${r[5]}`), '1.接到订单后24小时内送达，急救耗材2小时内送达。', '2.所投产品须具有有效的医疗器械注册证。'],
     never: ['两票制', '按单价评审', '产品目录'], all: true,
+  },
+  {
+    name: '36 catalogue as a text PDF', pdf: cataloguePdf, doc: '遴选文件',
+    rows: [...Array.from({ length: 36 }, (_, k) => syringe(k + 1)).map((r) => `产品名称：${r[1]}，规格型号：${r[2]}，单位：${r[3]}，预估用量：${r[4]}，最高限价（元）：${r[5]}`), '1.接到订单后24小时内送达，急救耗材2小时内送达。'],
+    never: ['- 1 -', '公章', '按单价评审', '产品目录'], all: true,
   },
   {
     name: '38 苗木', docx: plants, doc: '磋商文件',
@@ -206,7 +229,8 @@ const rowsOf = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => findAllEl
 test('each requirement its own row with the tender\'s mark and lot, in the tender\'s order, and the Word table a buyer reads', async () => {
   const wrong: string[] = [];
   for (const [k, fam] of FAMILIES.entries()) {
-    const id = newProject({ name: `偏离表四${k}`, tender: await wordTextOf(fam.docx, `family${k}`) });
+    const tender = fam.pdf ? await readerTextOf(await fam.pdf(), `family${k}.pdf`) : await wordTextOf(fam.docx!, `family${k}`);
+    const id = newProject({ name: `偏离表四${k}`, tender });
     const sections = [{ itemName: '实施方案', pointTitle: '实施方案', text: '一、总体思路\n按采购需求逐项落实。', chars: 14 }];
     mergeSourceMeta(id, { projectNo: `DEV4-${k}`, draft: { chapters: [{ no: '1', title: '技术部分', level: 1, sections }], totalChars: 14, at: 1000, runId: `run_dev4${k}` } });
     const { rows } = await buildDraftDeviation(getProject(id)!);
@@ -272,10 +296,24 @@ test('a numbered part\'s title over the sentence it heads is no row; a short req
   assert.deepEqual(cases.map(([c]) => [c, kept.includes(c)]), cases);
 });
 
-test('hostile text: long runs of marks, blanks and note words are read once', () => {
-  const hostile = [`${'带'.repeat(100_000)}“*”${' '.repeat(100_000)}号`, `${NOTE}\n| 1 | 设备 | ${'*1.a； '.repeat(20_000)}${' '.repeat(100_000)}# |`, `${'标 '.repeat(100_000)}#`];
+test('hostile text: long runs of marks, blanks, note words and rules between blank lines are read once', () => {
+  const hostile = [`${'带'.repeat(100_000)}“*”${' '.repeat(100_000)}号`, `${NOTE}\n| 1 | 设备 | ${'*1.a； '.repeat(20_000)}${' '.repeat(100_000)}# |`, `${'标 '.repeat(100_000)}#`,
+    Array.from({ length: 50 }, (_, k) => `| ${k} | a |\n${'\n'.repeat(20_000)}| ${k + 1} | b |\n| --- | --- |`).join('\n')];
   for (const text of hostile) {
     tenderMarks(text);
     extractTechRequirement(`技术要求\n| 序号 | 名称 | 技术参数 |\n| --- | --- | --- |\n${text}`, 'word');
   }
+});
+
+test('a table a page break carried over reads on under its header; a table of its own keeps its header', () => {
+  const head = '| 序号 | 产品名称 | 规格型号 |\n| --- | --- | --- |';
+  const cases: Array<[string, string, string]> = [
+    ['numbers on, blanks between', `${head}\n| 24 | 注射器 | 5ml |\n\n| 25 | 输液器 | 带针 |\n| --- | --- | --- |\n| 26 | 口罩 | 17.5×9.5cm |`,
+      `${head}\n| 24 | 注射器 | 5ml |\n| 25 | 输液器 | 带针 |\n| 26 | 口罩 | 17.5×9.5cm |`],
+    // A lot's table under the same header numbers from 1 again; a row without a number, or of other cells, tells nothing.
+    ['numbers start again', `${head}\n| 2 | 注射器 | 5ml |\n| 1 | 输液器 | 带针 |\n| --- | --- | --- |`, `${head}\n| 2 | 注射器 | 5ml |\n| 1 | 输液器 | 带针 |\n| --- | --- | --- |`],
+    ['no number', `${head}\n| 香樟 | 12-15 | 36 |\n| 红叶石楠 | 40-50 | 1200 |\n| --- | --- | --- |`, `${head}\n| 香樟 | 12-15 | 36 |\n| 红叶石楠 | 40-50 | 1200 |\n| --- | --- | --- |`],
+    ['other cells', `${head}\n| 1 | 注射器 | 5ml |\n| 2 | 名称 |\n| --- | --- |`, `${head}\n| 1 | 注射器 | 5ml |\n| 2 | 名称 |\n| --- | --- |`],
+  ];
+  assert.deepEqual(cases.map(([name, t]) => [name, extractTechRequirement(`产品目录\n${t}`, 'pdf').text]), cases.map(([name, , want]) => [name, `产品目录\n${want}`]));
 });
