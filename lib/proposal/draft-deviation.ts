@@ -230,7 +230,8 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
 // "#" (or "＃") where the tender names them so ("带“*”号的条款为实质性条款", "标注“#”的为重要参数").
 // Elsewhere an asterisk is a figure's ("16G*4") or a footnote's and "#" a building's ("1#楼").
 const DEFAULT_MARKS = '★▲';
-const MARK_NOTE = /(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}([*＊#＃])\s{0,3}[”"'’」）)】]?\s{0,3}(?:号|的)/g;
+// "带“*”号的…", "标注#的…", and a mark named by itself after a stop ("注：*号为实质性条款").
+const MARK_NOTE = /(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}([*＊#＃])\s{0,3}[”"'’」）)】]?\s{0,3}(?:号|的)|(?:[“"'‘「（(【]|(?<![^\s：:，,。；;]))\s{0,3}([*＊#＃])\s{0,3}[”"'’」）)】]?\s{0,3}号/g;
 const MARK_PAIRS: Record<string, string> = { '*': '*＊', '＊': '*＊', '#': '#＃', '＃': '#＃' };
 
 /** The mark characters a tender prints: ★ and ▲, with "*" and "#" where it names them marks. */
@@ -238,7 +239,10 @@ export function tenderMarks(text: unknown): string {
   const t = asText(text);
   if (!/[*＊#＃]/.test(t)) return DEFAULT_MARKS;
   let marks = DEFAULT_MARKS;
-  for (const m of t.matchAll(MARK_NOTE)) if (!marks.includes(m[1])) marks += MARK_PAIRS[m[1]];
+  for (const m of t.matchAll(MARK_NOTE)) {
+    const mark = m[1] ?? m[2];
+    if (!marks.includes(mark)) marks += MARK_PAIRS[mark];
+  }
   return marks;
 }
 

@@ -262,9 +262,11 @@ test('"*" and "#" are marks only where the tender names them so: a cell splits a
     [NOTE, '★▲*＊#＃'],
     ['注：标注“#”的为重要参数，标注“★”的为实质性条款。', '★▲#＃'],
     ['带＊号的条款不满足的，投标无效。', '★▲*＊'],
+    ["注：*号为实质性条款；'#'号为重要参数。", '★▲*＊#＃'],
     // Asterisks and hashes that name nothing: a formula, a footnote, a building.
     ['价格分=（评标基准价/投标报价）*30；1#楼、2#楼', '★▲'],
     ['* 注：本表所列分值均为满分。', '★▲'],
+    ['内存16G*4号机柜，3#号楼', '★▲'],
   ];
   assert.deepEqual(notes.map(([t]) => tenderMarks(t)), notes.map(([, want]) => want));
 
