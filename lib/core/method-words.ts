@@ -2,7 +2,7 @@
 // the papers written for it use its own words, never one method's words for another's.
 
 /** What a tender calls itself, the method's own words first (they win a tie). */
-export const TENDER_DOC_WORDS: readonly string[] = Object.freeze(['磋商文件', '谈判文件', '询比文件', '询价文件', '招标文件', '采购文件']);
+export const TENDER_DOC_WORDS: readonly string[] = Object.freeze(['磋商文件', '谈判文件', '询比文件', '询价文件', '遴选文件', '比选文件', '招标文件', '采购文件']);
 
 /** The method a self-name stands for; the generic names stand for none. */
 const METHOD_OF_DOC: Readonly<Record<string, string>> = Object.freeze({ 磋商文件: '磋商', 谈判文件: '谈判', 询比文件: '询比', 询价文件: '询价' });

@@ -144,7 +144,7 @@ function numberedHeading(t: string): { level: Level; title: string } | null {
 // A line that stops at a comma goes on in the next line (a PDF's wrapped line): the two are one
 // requirement, never two rows. The next line starts no item of its own.
 const GOES_ON = /[，,、]$/;
-const STARTS_ITEM = /^[|★▲※●■◆□☆△]/;
+const STARTS_ITEM = /^[|★▲※●■◆□☆△*＊#＃]/;
 
 /** Whether the trimmed line `t` goes on from the last kept line; if so it is joined to it. */
 function joinsLast(kept: string[], t: string): boolean {
@@ -172,6 +172,40 @@ export function deviationDemand(tenderText: unknown): { text: string; cut: boole
   return { text: business ? `${heading}\n${demand.text}` : demand.text, cut, join };
 }
 
+// A row's number in its first cell ("25", "3.").
+const ROW_NUMBER = /^(\d{1,4})[.．、]?$/;
+
+/**
+ * A table that a page break carried over, read on: a PDF's reader sets the piece on the next
+ * page under a rule of its own ("| 25 | … |" over "| --- |"), which reads as a second table whose
+ * header is a product. Where the row over that rule numbers on from the row above it, in as
+ * many cells, the rule and the blank lines between go.
+ */
+function withCarriedTablesJoined(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const line of lines) {
+    // A rule row holds a "-": other lines go on untrimmed.
+    const t = line.includes('-') ? line.trim() : '';
+    const x = t.startsWith('|') && out.length >= 2 ? out[out.length - 1].trim() : '';
+    if (x.startsWith('|') && isSepRow(t) && !isSepRow(x)) {
+      // Each blank is passed over once: the row over it ends the next look back.
+      let k = out.length - 2;
+      while (k >= 0 && !out[k].trim()) k--;
+      const above = k >= 0 ? out[k].trim() : '';
+      if (above.startsWith('|') && !isSepRow(above)) {
+        const [a, b] = [splitRow(above), splitRow(x)];
+        const [na, nb] = [ROW_NUMBER.exec(a[0] ?? '')?.[1], ROW_NUMBER.exec(b[0] ?? '')?.[1]];
+        if (a.length === b.length && na !== undefined && nb !== undefined && Number(nb) === Number(na) + 1) {
+          out.splice(k + 1, out.length - k - 2);
+          continue;
+        }
+      }
+    }
+    out.push(line);
+  }
+  return out;
+}
+
 /**
  * Table rows with the readers' mark of a merged cell ("↑（同上）") written out with the text it
  * continues: each parameter row then names its item ("服务器") and quantity, as its row of the
@@ -192,26 +226,80 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
-// A mark before a number inside a cell ("。 ★3、支持…") sits after it while the cell is split.
-const MARK_BEFORE_NUMBER = /([\s。；;，,])([★▲])(\d{1,2}[、.．](?!\d))/g;
-const MARK_AFTER_NUMBER = /^(\d{1,2}[、.．])([★▲])/;
+// The tender's marks of a substantive or an important requirement: ★ and ▲, and "*" (or "＊") and
+// "#" (or "＃") where the tender names them so ("带“*”号的条款为实质性条款", "标注“#”的为重要参数").
+// Elsewhere an asterisk is a figure's ("16G*4") or a footnote's and "#" a building's ("1#楼").
+const DEFAULT_MARKS = '★▲';
+// "带“*”号的…", "标注#的…", and a mark named by itself after a stop ("注：*号为实质性条款").
+const MARK_NOTE = /(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}([*＊#＃])\s{0,3}[”"'’」）)】]?\s{0,3}(?:号|的)|(?:[“"'‘「（(【]|(?<![^\s：:，,。；;]))\s{0,3}([*＊#＃])\s{0,3}[”"'’」）)】]?\s{0,3}号/g;
+const MARK_PAIRS: Record<string, string> = { '*': '*＊', '＊': '*＊', '#': '#＃', '＃': '#＃' };
 
-// A parameter cell of one line per parameter, unnumbered, reaches the text with its lines joined:
-// a Word cell's by a blank ("★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB"), a PDF cell's by
-// nothing ("★磁场强度：3.0T磁体长度≤170cm"). A tender's mark starts a parameter ("标★号的" names
-// one), and so does a short label with its colon or its bound ("磁体长度≤") after a figure's
-// unit ("3.0T"; a name's digits "HL7" and a count "8核16线程" end none). In a Word cell a label
-// after a blank starts one too; a PDF sets blanks around figures and Latin words ("1/3 英寸光学变焦：")
-// and there a blank tells nothing.
-const LABEL = '[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤★▲]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))';
-const CJK_LABEL = '[\u4e00-\u9fff]' + LABEL.slice(LABEL.indexOf(']') + 1);
-const PARAM_STARTS = new RegExp([
-  // Each run of blanks is tried from its start alone: tried from each of its places, a long run costs its square.
-  '(?<!\\s)\\s+(?=[★▲](?!\\s*[号项]))',
-  `(?<=[^\\s标带有含凡（(“"「])(?=[★▲](?![号项])${LABEL})`,
-  `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${CJK_LABEL})`,
-].join('|'), 'g');
-const WORD_PARAM_STARTS = new RegExp(`(?<!\\s)\\s+(?=${LABEL})`, 'g');
+/** The mark characters a tender prints: ★ and ▲, with "*" and "#" where it names them marks. */
+export function tenderMarks(text: unknown): string {
+  const t = asText(text);
+  if (!/[*＊#＃]/.test(t)) return DEFAULT_MARKS;
+  let marks = DEFAULT_MARKS;
+  for (const m of t.matchAll(MARK_NOTE)) {
+    const mark = m[1] ?? m[2];
+    if (!marks.includes(mark)) marks += MARK_PAIRS[mark];
+  }
+  return marks;
+}
+
+type MarkRules = {
+  marks: string;
+  /** Any mark (for texts compared without them). */
+  all: RegExp;
+  /** A mark that marks, not one named ("标★号的", "★项"). */
+  one: RegExp;
+  lead: RegExp;
+  cell: RegExp;
+  beforeNumber: RegExp;
+  afterNumber: RegExp;
+  onlyNumber: RegExp;
+  paramStarts: RegExp;
+  wordParamStarts: RegExp;
+};
+
+const RULES_OF = new Map<string, MarkRules>();
+const escapeClass = (marks: string) => marks.replace(/[\\\]^-]/g, '\\$&');
+
+function markRules(marks: string = DEFAULT_MARKS): MarkRules {
+  const known = RULES_OF.get(marks);
+  if (known) return known;
+  const m = `[${escapeClass(marks)}]`;
+  const not = escapeClass(marks);
+  // A parameter cell of one line per parameter, unnumbered, reaches the text with its lines joined:
+  // a Word cell's by a blank ("★温度范围：-50℃至-86℃ ▲容积：≥490L 噪音：≤55dB"), a PDF cell's by
+  // nothing ("★磁场强度：3.0T磁体长度≤170cm"). A tender's mark starts a parameter ("标★号的" names
+  // one), and so does a short label with its colon or its bound ("磁体长度≤") after a figure's
+  // unit ("3.0T"; a name's digits "HL7" and a count "8核16线程" end none). In a Word cell a label
+  // after a blank starts one too; a PDF sets blanks around figures and Latin words ("1/3 英寸光学变焦：")
+  // and there a blank tells nothing.
+  const label = `[A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤${not}]{1,11}(?:[：:]|[≥≤](?=\\s*\\d))`;
+  const cjkLabel = '[\u4e00-\u9fff]' + label.slice(label.indexOf(']') + 1);
+  const rules: MarkRules = {
+    marks,
+    all: new RegExp(m, 'g'),
+    one: new RegExp(`${m}(?![号项])`),
+    lead: new RegExp(`^${m}(?![号项])`),
+    // A cell that is a mark, or a row's number or its parameter's name with its mark ("★3", "★探头").
+    cell: new RegExp(`^${m}(?![号项])\\s*[^：:，,。；;${not}]{0,12}$`),
+    // A mark before a number inside a cell ("。 ★3、支持…", or at its start) sits after it while the cell is split.
+    beforeNumber: new RegExp(`(^|[\\s。；;，,])(${m})(\\d{1,2}[、.．](?!\\d))`, 'g'),
+    afterNumber: new RegExp(`^(\\d{1,2}[、.．])(${m})`),
+    onlyNumber: new RegExp(`^${m}?[\\d.．、()（）]+$`),
+    paramStarts: new RegExp([
+      // Each run of blanks is tried from its start alone: tried from each of its places, a long run costs its square.
+      `(?<!\\s)\\s+(?=${m}(?!\\s*[号项]))`,
+      `(?<=[^\\s标带有含凡（(“"「])(?=${m}(?![号项])${label})`,
+      `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${cjkLabel})`,
+    ].join('|'), 'g'),
+    wordParamStarts: new RegExp(`(?<!\\s)\\s+(?=${label})`, 'g'),
+  };
+  RULES_OF.set(marks, rules);
+  return rules;
+}
 
 /** How a reader joined a cell's lines: Word's by a blank, a PDF's by nothing. */
 export type CellJoin = 'word' | 'pdf';
@@ -220,22 +308,20 @@ export type CellJoin = 'word' | 'pdf';
  * A cell's items numbered on inside it ("1、… 2、… 3、…"), each with its own mark, else its
  * parameters as the starts above cut them; one item: the cell.
  */
-function cellItems(cell: string, join: CellJoin): string[] {
-  const items = numberedOn(cell.replace(MARK_BEFORE_NUMBER, '$1$3$2'));
-  if (items.length > 1) return items.map((it) => it.replace(MARK_AFTER_NUMBER, '$2$1'));
-  let pieces = cell.split(PARAM_STARTS);
-  if (join === 'word') pieces = pieces.flatMap((x) => x.split(WORD_PARAM_STARTS)).flatMap(wordLines);
+function cellItems(cell: string, join: CellJoin, rules: MarkRules): string[] {
+  const items = numberedOn(cell.replace(rules.beforeNumber, '$1$3$2'));
+  if (items.length > 1) return items.map((it) => it.replace(rules.afterNumber, '$2$1'));
+  let pieces = cell.split(rules.paramStarts);
+  if (join === 'word') pieces = pieces.flatMap((x) => x.split(rules.wordParamStarts)).flatMap(wordLines);
   const params: string[] = [];
   for (const piece of pieces.map((x) => x.trim()).filter(Boolean)) {
     // An item number alone ("1.1 CPU：…") opens the parameter after it.
     const last = params.length - 1;
-    if (last >= 0 && ONLY_NUMBER.test(params[last])) params[last] = `${params[last]} ${piece}`;
+    if (last >= 0 && rules.onlyNumber.test(params[last])) params[last] = `${params[last]} ${piece}`;
     else params.push(piece);
   }
   return params.length > 1 ? params : [cell];
 }
-
-const ONLY_NUMBER = /^[★▲]?[\d.．、()（）]+$/;
 
 // Chinese sets no blank between its words: in a Word cell one between two of them is where the
 // cell's lines were joined ("支持窗口收件、网上预审 支持材料补正"). A letter-spaced text
@@ -253,13 +339,13 @@ function wordLines(text: string): string[] {
  * parameter, its other cells repeated: each parameter is a requirement and a row of the table.
  * The header row and a row with two such cells stay as they are.
  */
-function withNumberedCellsSplit(lines: readonly string[], join: CellJoin): string[] {
+function withNumberedCellsSplit(lines: readonly string[], join: CellJoin, rules: MarkRules): string[] {
   const out: string[] = [];
   for (const [i, line] of lines.entries()) {
     const t = line.trim();
     if (!t.startsWith('|') || isSepRow(t) || !trimText(lines[i - 1]).startsWith('|')) { out.push(line); continue; }
     const cells = splitRow(t);
-    const split = cells.map((c) => cellItems(c, join));
+    const split = cells.map((c) => cellItems(c, join, rules));
     const many = split.flatMap((items, c) => (items.length > 1 ? [c] : []));
     if (many.length !== 1) { out.push(line); continue; }
     for (const item of split[many[0]]) out.push(`| ${cells.map((c, k) => (k === many[0] ? item : c)).join(' | ')} |`);
@@ -341,7 +427,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withMergedCellsFilled(kept), join ?? cellJoinOf(all)).join('\n').trim();
+  const text = withNumberedCellsSplit(withMergedCellsFilled(withCarriedTablesJoined(kept)), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
@@ -476,20 +562,13 @@ export function techParts(text: string, max = DEVIATION_PART_CHARS): string[] {
   return parts;
 }
 
-// The tender's marks of a substantive (★) or an important (▲) requirement; "标★号的" names one.
-const MARKS = /[★▲]/g;
-const MARK = /[★▲](?![号项])/;
 const MARK_MIN_CHARS = 6;
 // A text compared without its blanks and marks, and without the colons and cell rules that part
 // a name from its value ("磁场强度：3.0T" is the row "| ★1 | 磁场强度 | 3.0T |").
 const APART = /[\s|：:]+/g;
-const bare = (s: string) => s.replace(APART, '').replace(MARKS, '');
+const bare = (s: string, rules = markRules()) => s.replace(APART, '').replace(rules.all, '');
 // What may stand between a mark and its requirement's words: the item's number.
 const BEFORE_WORDS = /^[\d.．、()（）\s]*$/;
-
-// A cell that is a mark, or a row's number or its parameter's name with its mark ("★3", "★探头"),
-// the row's one mark.
-const MARK_CELL = /^[★▲](?![号项])\s*[^：:，,。；;★▲]{0,12}$/;
 
 type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string };
 
@@ -499,16 +578,16 @@ type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; ro
  * ("| ★3 | 磁体 | 1.磁场强度… 2.磁体长度… |") or on its parameter's name ("| 1 | ★探头 | 凸阵… |"),
  * which marks all the row holds.
  */
-function markedLine(line: string): MarkedLine {
+function markedLine(line: string, rules: MarkRules): MarkedLine {
   let text = '';
   const marks: Array<{ at: number; mark: string }> = [];
   const chars = [...line.replace(APART, '')];
   chars.forEach((c, i) => {
-    if (c !== '★' && c !== '▲') { text += c; return; }
-    if (MARK.test(c + (chars[i + 1] ?? ''))) marks.push({ at: text.length, mark: c });
+    if (!rules.marks.includes(c)) { text += c; return; }
+    if (rules.one.test(c + (chars[i + 1] ?? ''))) marks.push({ at: text.length, mark: c });
   });
   const t = line.trim();
-  const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => MARK_CELL.test(c)).map((c) => c[0]) : [];
+  const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => rules.cell.test(c)).map((c) => c[0]) : [];
   return { text, marks, rowMark: cellMarks.length === 1 && marks.length === 1 ? cellMarks[0] : '' };
 }
 
@@ -527,17 +606,17 @@ function markAt(line: MarkedLine & { above?: string }, clause: string): string |
   return kinds.size > 1 ? null : [...kinds][0] ?? line.above ?? '';
 }
 
-const LEAD_MARK = /^[★▲](?![号项])/;
+const LEAD_MARK = markRules().lead;
 
 /**
  * Each line's mark from the numbered item it stands under: "★3. 质保要求：" marks its "（1）…" and
  * "（2）…" up to the next item at its level or above. Unnumbered lines and table rows take none.
  */
-function marksAbove(lines: readonly string[]): string[] {
+function marksAbove(lines: readonly string[], rules: MarkRules): string[] {
   const open: Array<{ level: Level; mark: string }> = [];
   return lines.map((line) => {
     const t = line.trim();
-    const lead = LEAD_MARK.test(t) ? t[0] : '';
+    const lead = rules.lead.test(t) ? t[0] : '';
     const rest = lead ? t.slice(1).trim() : t;
     const level = levelOf(rest);
     if (!level.style) {
@@ -547,7 +626,7 @@ function marksAbove(lines: readonly string[]): string[] {
     }
     while (open.length && outranks(level, open[open.length - 1].level)) open.pop();
     const mark = open[open.length - 1]?.mark ?? '';
-    const own = lead || (LEAD_MARK.test(withoutItemNumber(rest).trim()) ? withoutItemNumber(rest).trim()[0] : '');
+    const own = lead || (rules.lead.test(withoutItemNumber(rest).trim()) ? withoutItemNumber(rest).trim()[0] : '');
     if (own) open.push({ level, mark: own });
     return mark;
   });
@@ -558,10 +637,10 @@ function marksAbove(lines: readonly string[]): string[] {
  * or when it is not there the rest after its lead ("超低温冰箱：温度范围：…", the item's name put
  * before a parameter of its row), so long as that rest is long enough to tell.
  */
-function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string): string {
-  const clause = bare(raw);
+function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string, rules = markRules()): string {
+  const clause = bare(raw, rules);
   if (lines.some((l) => l.text.includes(clause))) return clause;
-  const rest = bare(raw.replace(/^[^：:]*[：:]/, ''));
+  const rest = bare(raw.replace(/^[^：:]*[：:]/, ''), rules);
   return rest !== clause && rest.length >= MARK_MIN_CHARS ? rest : clause;
 }
 
@@ -570,18 +649,27 @@ function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string): string
  * the technical text only where the same mark marks it gets it in front, as the bid writer's
  * table shows it (a ★ row read as a plain one can void the bid, a plain one read as ★ misleads).
  */
-export function withTenderMarks(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+export function withTenderMarks(rows: readonly DeviationRow[], techText: string, marks = tenderMarks(techText)): DeviationRow[] {
+  const rules = markRules(marks);
   const texts = techText.split('\n').filter((l) => l.trim());
-  const above = marksAbove(texts);
-  const lines = texts.map((l, k) => ({ ...markedLine(l), above: above[k] }));
+  const above = marksAbove(texts, rules);
+  const lines = texts.map((l, k) => ({ ...markedLine(l, rules), above: above[k] }));
   return rows.map((row) => {
     // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
-    const clause = bare(row.clause);
-    if (/[★▲]/.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
-    const words = wordsFound(lines, row.clause);
+    const clause = bare(row.clause, rules);
+    if (rules.one.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
+    const words = wordsFound(lines, row.clause, rules);
     const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
-    return mark ? { ...row, clause: `${mark}${row.clause}` } : row;
+    if (!mark) return row;
+    // Where the tender prints it after the item's number ("1. *Resolution…"), there.
+    const lead = ITEM_NUMBER.exec(row.clause)?.[0] ?? '';
+    const at = bare(lead, rules).length;
+    const afterNumber = at > 0 && lines.some((l) => {
+      const start = l.text.indexOf(words);
+      return start >= 0 && l.marks.some((m) => m.mark === mark && m.at === start + at);
+    });
+    return { ...row, clause: afterNumber ? `${lead}${mark}${row.clause.slice(lead.length)}` : `${mark}${row.clause}` };
   });
 }
 
@@ -594,7 +682,8 @@ const NAMES_LOT = /第[\d一二三四五六七八九十]+(?:包|标段|标包)|�
  * read as every lot's. A requirement found under several lots goes to them in the order the rows
  * copy it; a row that names a lot itself (the lot's heading) stays as it is.
  */
-export function withTenderLots(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+export function withTenderLots(rows: readonly DeviationRow[], techText: string, marks = tenderMarks(techText)): DeviationRow[] {
+  const rules = markRules(marks);
   let lot = '';
   let lotLevel: Level = { style: null, depth: 0 };
   // The level of the parts an unnumbered lot heading opens over ("第1包：…" then "一、技术参数"):
@@ -614,14 +703,14 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string):
       if (outranks(level, inner) && !outranks(inner, level)) lot = '';
     // A part at the lot's own level or above ("二、售后服务要求") is every lot's.
     } else if (lot && level.style && (lotLevel.style ? outranks(level, lotLevel) : RANK[level.style] <= RANK.cnparen)) lot = '';
-    return { text: bare(l), lot };
+    return { text: bare(l, rules), lot };
   });
   if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];
   const seen = new Map<string, number>();
   return rows.map((row) => {
-    const clause = bare(row.clause);
+    const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
-    const words = wordsFound(lines, row.clause);
+    const words = wordsFound(lines, row.clause, rules);
     const lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
     const k = seen.get(clause) ?? 0;
     seen.set(clause, k + 1);
@@ -663,6 +752,8 @@ function standsUnder(t: string, next: string): boolean {
   const own = levelOf(t.replace(LEAD_MARK, '').trim());
   const under = levelOf(next.replace(LEAD_MARK, '').trim());
   if (under.style) return !own.style || !outranks(under, own);
+  // A part's numbered title ("三、交货地点", "（二）验收") heads the sentence under it.
+  if (own.style && RANK[own.style] <= RANK.cnparen && !isDemandHeading(next)) return true;
   return NAMES_PART.test(titleOf(t)) && !isDemandHeading(next);
 }
 
@@ -716,6 +807,8 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
   if (!tech.text && !points.length) return { ok: false, rows: [], error: NOTHING_TO_BUILD, source: '' };
   const rules = scoreRulesText(points);
   const parts = techParts(tech.text);
+  // The note that names "*" and "#" marks may stand above the part a call is given.
+  const marks = tenderMarks(input.demand);
   const source = tech.found ? 'demand' : 'score';
   const rows: DeviationRow[] = [];
   let truncated = false;
@@ -728,7 +821,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
         { role: 'system', content: DEVIATION_SYSTEM },
         { role: 'user', content: user },
       ], { json: true, temperature: 0.1, max_tokens: DEVIATION_TOKENS, retries: 2, timeout: DEVIATION_TIMEOUT_MS, model: target.model });
-      rows.push(...withTenderMarks(withoutHeadingRows(readDeviationRows(r.data), tech.text), part));
+      rows.push(...withTenderMarks(withoutHeadingRows(readDeviationRows(r.data), tech.text), part, marks));
       truncated ||= !!r.truncated;
       answered ||= asText(r.model);
       onPart?.(k + 1, parts.length);
@@ -740,7 +833,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
   return {
     ok: true,
     // Numbered on over the parts; a lot's rows told by the whole text, as one part may hold no lot heading.
-    rows: withTenderLots(rows, tech.text).map((row, k) => ({ ...row, no: k + 1 })),
+    rows: withTenderLots(rows, tech.text, marks).map((row, k) => ({ ...row, no: k + 1 })),
     error: '',
     source,
     model: target.model,

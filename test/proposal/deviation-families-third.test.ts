@@ -126,7 +126,7 @@ const FAMILIES: Family[] = [
   },
   {
     name: '22 信息化 module tables', text: () => wordTextOf(software, 'software'), doc: '招标文件',
-    rows: ['支持窗口收件、网上预审', '支持材料补正及一次性告知', '★对接省电子证照库，受理时自动调取证照', '支持评价器、短信、网站等多渠道评价', '2.1系统须通过网络安全等级保护第三级测评。', '▲2.2须适配国产操作系统及数据库。'],
+    rows: ['支持窗口收件、网上预审', '支持材料补正及一次性告知', '★对接省电子证照库，受理时自动调取证照', '支持评价器、短信、网站等多渠道评价', '2.1系统须通过网络安全等级保护第三级测评。', '2.2▲须适配国产操作系统及数据库。'],
     never: ['付款方式'],
   },
   {
@@ -285,7 +285,7 @@ test('a mark goes to the requirement it stands before, and a lot to the rows und
   // An item's mark reaches the items numbered under it, up to the next at its level.
   const items = ['★3. 质保要求：', '（1）整机保修三年，含上门服务。', '（2）▲关键部件保修五年。', '4. 培训要求', '（1）提供现场培训两次。', '技术服务', '（1）提供远程技术支持。'].join('\n');
   const under: Array<[string, string]> = [
-    ['整机保修三年，含上门服务。', '★整机保修三年，含上门服务。'], ['（2）关键部件保修五年。', '▲（2）关键部件保修五年。'],
+    ['整机保修三年，含上门服务。', '★整机保修三年，含上门服务。'], ['（2）关键部件保修五年。', '（2）▲关键部件保修五年。'],
     ['提供现场培训两次。', '提供现场培训两次。'], ['提供远程技术支持。', '提供远程技术支持。'],
   ];
   assert.deepEqual(withTenderMarks(under.map(([c]) => row(c)), items).map((r) => r.clause), under.map(([, want]) => want));
