@@ -20,9 +20,9 @@ export type IdentityResult = {
 };
 
 export const NAME_LABELS: readonly string[] = Object.freeze(['项目名称', '采购项目名称', '招标项目名称', '工程名称', '项目名']);
-// A 磋商, 谈判, 询价, 询比 or 比选 numbers its project in its own word.
+// A 磋商, 谈判, 询价, 询比, 比选, 遴选 or 征集 numbers its project in its own word.
 export const NUMBER_LABELS: readonly string[] = Object.freeze([
-  '项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号', 'ID号', '磋商编号', '谈判编号', '询价编号', '询比编号', '比选编号',
+  '项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号', 'ID号', '磋商编号', '谈判编号', '询价编号', '询比编号', '比选编号', '遴选编号', '征集编号',
 ]);
 export const GENERIC: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目',
@@ -150,8 +150,11 @@ export function coverPhrases(text: string): string[] {
 
 // A bid's cover names its project on the title line: "某某项目投标文件", or the line above a
 // title that is only the kind of file ("某某项目" / "响应文件").
-const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
-const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+// A line naming only the way of procurement between the name and the kind of file: "某某工程" /
+// "施工招标" / "资格预审申请文件".
+const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:招标|采购)(?:资格预审)?|资格预审)$/u;
 
 // How a project's name ends, and how a cover's title line ends when it names a project of its
 // own: a buyer's line ("某某市水务局询比采购") ends in 采购 but names none.
@@ -173,7 +176,8 @@ export function coverTitles(text: string): string[] {
       return part.length < 6 || !ENDS_AS_TITLE.test(upper) ? upper + part : part;
     };
     const own = wrapped(line.replace(BID_KIND, '').replace(LEADING_NUMBERING, ''), i).replace(LEADING_NUMBERING, '');
-    const above = KIND_ONLY.test(line) && i > 0 ? wrapped(lines[i - 1], i - 1) : '';
+    const up = i > 1 && PROCUREMENT_ONLY.test(lines[i - 1]) ? i - 2 : i - 1;
+    const above = KIND_ONLY.test(line) && up >= 0 ? wrapped(lines[up], up) : '';
     for (const cand of [own, above]) {
       // A remark in brackets after the name: its number or its lot ("（第二包：水泵）").
       const name = cand.replace(/[（(][^（()）]*[：:][^）)]*[)）]$/u, '');

@@ -15,6 +15,7 @@ import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, wi
 import { fileHeaderName } from '../docs/source-parts.ts';
 import { findExpiry } from './expiry.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -942,32 +943,62 @@ const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[�
  * are told apart by what their titles name before the material; a paper named alike twice (a
  * renewed copy, its 延期证明) is one. The whole part, as one text, without such a line.
  */
-export function ownPapers(text: unknown, itemName: unknown): string[] {
+export type Paper = { text: string; title: string };
+
+export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const all = asText(text);
   const names = materialNames(itemName);
-  if (!names.length) return [all];
+  if (!names.length) return [{ text: all, title: '' }];
   const lines = all.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   const linesOf = (words: readonly string[]) => {
-    const own = new Map<string, string[]>();
-    const add = (title: string, found: string) => {
+    const own = new Map<string, Paper>();
+    const add = (line: string, title: string, found: string) => {
       const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
       const key = title.slice(0, Math.min(...named)).replace(/^\d+/u, '');
-      own.set(key, [...(own.get(key) ?? []), found]);
+      const paper = own.get(key);
+      own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });
     };
     lines.forEach((line, i) => {
       const title = cleanName(closeLetterSpacing(line));
       if (TABLE_ROW.test(line) || !words.some((n) => title.includes(n))) return;
-      if (findExpiry(line)) { add(title, line); return; }
+      if (findExpiry(line)) { add(line, title, line); return; }
       // The date on the line under the title, when that line is no other paper's.
       const next = lines[i + 1] ?? '';
-      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) add(title, `${line}\n${next}`);
+      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) add(line, title, `${line}\n${next}`);
     });
-    return [...own.values()].map((l) => l.join('\n'));
+    return [...own.values()];
   };
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore : [all];
+  return byCore.length ? byCore : tabledPapers(all.split(/\r?\n/).map((l) => l.trim())) ?? [{ text: all, title: '' }];
+}
+
+const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期/u;
+
+/**
+ * A table of the papers themselves ("| 产品名称 | 注册证号 | 有效期至 |"), one row per paper: each
+ * row under its heading is a paper of its own, and the text beside the tables is one more.
+ * Null when no table gives two rows with a validity.
+ */
+function tabledPapers(lines: readonly string[]): Paper[] | null {
+  const rows: Paper[] = [];
+  const rest: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const head = lines[i];
+    if (TABLE_ROW.test(head) && TABLE_RULE.test(lines[i + 1] ?? '') && splitRow(head).some((h) => VALIDITY_COLUMN.test(h))) {
+      let end = i + 2;
+      while (end < lines.length && TABLE_ROW.test(lines[end])) end++;
+      const dated = lines.slice(i + 2, end).map((r) => ({ text: `${head}\n${lines[i + 1]}\n${r}`, title: r })).filter((paper) => findExpiry(paper.text));
+      if (dated.length >= 2) {
+        rows.push(...dated);
+        i = end - 1;
+        continue;
+      }
+    }
+    rest.push(head);
+  }
+  return rows.length ? [{ text: rest.join('\n'), title: '' }, ...rows] : null;
 }
 
 /** Lines between a title and the picture under it at most ("附件八 资格证明文件", "营业执照", the scan). */
