@@ -299,7 +299,8 @@ const LABEL_BEFORE = /([\u4e00-\u9fa5（）()A-Za-z]{2,14})\s*[：:]\s*[¥￥$]?
 const BARE_LABEL_LINE = /^([\u4e00-\u9fa5（）()]{2,14})\s*[：:]\s*$/u;
 const LEAD_IN = /如下|以下|下列|承诺|声明|说明|致|附/u;
 // The labels of a table form whose value cell may be left empty by mistake.
-const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期)[*＊]?$/u;
+// A bid priced as a rate leaves its rate cell empty as another leaves its amount: "| 工时费折扣率 |  |".
+const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:下浮|折扣|优惠|让利|费)率(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
 // Word forms underline blanks as spaces: a run of them is a blank only before the field's hint.
 const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;

@@ -16,6 +16,8 @@ import { readAs } from './bids-more-fixtures.ts';
 import { splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
+import { findExpiry } from '../../lib/review/expiry.ts';
+import { blankFields } from '../../lib/review/verdict-rules.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { reviewDispatcher } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -180,4 +182,23 @@ test('the project check of these families\' bids', async () => {
     const r = compareIdentity(tender, bid);
     assert.deepEqual([r.verdict, r.by], [verdict, by], `${label}: ${r.reason}`);
   }
+});
+
+test('a maker\'s authorisation in English, and a rate left empty in a rate-priced form', () => {
+  const ends: Array<[text: string, end: string | null]> = [
+    ['This authorization is valid from 2023-06-01 to 2024-03-31.', '2024-03-31'],
+    ['Validity Period: 2023/06/01 - 2024/03/31', '2024-03-31'],
+    ['Period of validity: from 2023-06-01 until 2025-12-31', '2025-12-31'],
+    ['This letter is valid until 2024-03-31.', '2024-03-31'],
+    // An issue date alone, in either language, is no end.
+    ['Date of issue: 2023-06-01', null],
+  ];
+  for (const [text, end] of ends) assert.equal(findExpiry(text, DAY)?.end ?? null, end, text);
+  const blanks: Array<[label: string, text: string, blanks: string[]]> = [
+    ['both rates given, no amount asked', '| 序号 | 报价内容 | 报价 |\n| --- | --- | --- |\n| 1 | 工时费折扣率 | 85% |\n| 2 | 配件下浮率 | 12% |', []],
+    ['one rate cell left empty', '| 序号 | 报价内容 | 报价 |\n| --- | --- | --- |\n| 1 | 工时费折扣率 |  |\n| 2 | 配件下浮率 | 12% |', ['工时费折扣率']],
+    ['a form row of a rate left empty beside an empty total', '| 投标总价 |  |\n| 下浮率（%） |  |', ['投标总价', '下浮率（%）']],
+    ['a rate given, the total beside it left empty as asked', '| 投标总价 |  |\n| 下浮率（%） | 12 |', []],
+  ];
+  for (const [label, text, want] of blanks) assert.deepEqual(blankFields(text), want, label);
 });
