@@ -7,6 +7,8 @@ import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
 import { findChapterLine, normalizeForCompare, picturedTitle, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
+import { TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 
 export const LOW_CONFIDENCE = 0.7;
 export const SEAL_WORDS: readonly string[] = Object.freeze(['签字', '盖章', '签章']);
@@ -356,12 +358,42 @@ export function blankFields(text: unknown): string[] {
       }
     }
   }
+  pricedRowGaps(lines).forEach(add);
   const bare = lines.slice(0, -1).map((l) => BARE_LABEL_LINE.exec(l.trim())?.[1] ?? '')
     .filter((l) => l && !OPTIONAL_FIELD.test(l) && !LEAD_IN.test(l));
   // One bare label may be a lead-in; a form lists several.
   if (bare.length >= 2) bare.forEach(add);
   const t = asText(text);
   return RATE_WORD.test(t) && RATE_VALUE.test(t) ? out.filter((l) => !PRICE_LABEL.test(l) || /率/u.test(l)) : out;
+}
+
+// The bid's own price columns of a table; the tender's ceilings and budgets beside them are not the bid's to fill.
+const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格/u;
+const TENDER_PRICE = /限价|预算|控制价|基准价/u;
+const PRICE_HEAD_MAX = 14;
+const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
+
+/**
+ * The price columns of a table (under its heading row) that a row of goods leaves empty: "| 2 |
+ * 医用外科口罩 | 只 | 80000 |  |" under "| … | 响应单价（元） |". A row of one cell, a total row and a
+ * row of another shape (merged cells) are not read.
+ */
+function pricedRowGaps(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const head = lines[i].trim();
+    if (!TABLE_ROW.test(head) || TABLE_RULE.test(head) || !TABLE_RULE.test(lines[i + 1].trim())) continue;
+    const heads = splitRow(head);
+    const cols = heads.map((h, c) => (PRICE_COLUMN.test(h) && !TENDER_PRICE.test(h) && h.length <= PRICE_HEAD_MAX ? c : -1)).filter((c) => c >= 0);
+    let j = i + 2;
+    for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
+      const cells = splitRow(lines[j].trim());
+      if (!cols.length || cells.length !== heads.length || cells.filter(Boolean).length < 2 || cells.some((c) => TOTAL_ROW.test(c))) continue;
+      for (const c of cols) if (!cells[c] && !out.includes(heads[c])) out.push(heads[c]);
+    }
+    i = j - 1;
+  }
+  return out;
 }
 
 /** A `provided` resting on a form whose fields stand empty: the form is there, its content is not. */

@@ -184,7 +184,9 @@ test('the project check of these families\' bids', async () => {
   }
 });
 
-test('a maker\'s authorisation in English, and a rate left empty in a rate-priced form', () => {
+const PRICED = '| 序号 | 产品名称 | 单位 | 最高限价（元） | 响应单价（元） |\n| --- | --- | --- | --- | --- |\n| 1 | 一次性使用输液器 | 支 | 1.20 | 1.05 |';
+
+test('a maker\'s authorisation in English, and prices or rates left empty in a form', () => {
   const ends: Array<[text: string, end: string | null]> = [
     ['This authorization is valid from 2023-06-01 to 2024-03-31.', '2024-03-31'],
     ['Validity Period: 2023/06/01 - 2024/03/31', '2024-03-31'],
@@ -199,6 +201,10 @@ test('a maker\'s authorisation in English, and a rate left empty in a rate-price
     ['one rate cell left empty', '| 序号 | 报价内容 | 报价 |\n| --- | --- | --- |\n| 1 | 工时费折扣率 |  |\n| 2 | 配件下浮率 | 12% |', ['工时费折扣率']],
     ['a form row of a rate left empty beside an empty total', '| 投标总价 |  |\n| 下浮率（%） |  |', ['投标总价', '下浮率（%）']],
     ['a rate given, the total beside it left empty as asked', '| 投标总价 |  |\n| 下浮率（%） | 12 |', []],
+    ['a catalogue row left without its price', `${PRICED}\n| 2 | 医用外科口罩 | 只 | 0.35 |  |\n| 合计 |  |  |  | 105000 |`, ['响应单价（元）']],
+    ['every row priced, the total row\'s cells empty as they are', `${PRICED}\n| 2 | 医用外科口罩 | 只 | 0.35 | 0.30 |\n| 合计 |  |  |  |  |`, []],
+    ['the tender\'s ceiling left out of a row is not the bid\'s', `${PRICED}\n| 2 | 医用外科口罩 | 只 |  | 0.30 |`, []],
+    ['an 开标一览表 whose total is empty under its heading', '| 包号 | 货物名称 | 投标报价（元） | 交货期 |\n| --- | --- | --- | --- |\n| 2 | 折叠床及棉被 |  | 15日 |', ['投标报价（元）']],
   ];
   for (const [label, text, want] of blanks) assert.deepEqual(blankFields(text), want, label);
 });
