@@ -14,7 +14,7 @@ import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
 import { findExpiry } from './expiry.ts';
-import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 
 export type Block = { index: number; text: string };
@@ -1024,6 +1024,31 @@ export function picturedTitle(windowText: unknown, itemName: unknown): string {
     }
   }
   return '';
+}
+
+/**
+ * The title of the material on a scanned page of a PDF bid, with that page: the reader puts the
+ * page's picture under its page mark, above the title the page's text layer holds ("[P7]",
+ * "[IMG:pdfp7|…]", the running header, "3.2 医疗器械经营许可证"). Null when no such title.
+ */
+export function scannedPageTitle(windowText: unknown, itemName: unknown): { title: string; page: string; line: number } | null {
+  const names = materialNames(itemName);
+  if (!names.length) return null;
+  let page = '';
+  let scanned = false;
+  const lines = asText(windowText).split(/\r?\n/);
+  for (let i = 0; i < lines.length; i++) {
+    const l = lines[i].trim();
+    const mark = PAGE_MARK_RE.exec(l);
+    if (mark) { page = mark[1]; scanned = false; continue; }
+    if (PDF_IMG_RE.test(l)) { scanned = true; continue; }
+    // A contents page is read as little text too; its titles are its entries.
+    if (l.replace(/\s/gu, '') === '目录') { scanned = false; continue; }
+    if (!page || !scanned || l.length > HEADING_MAX || /[。；;！!？?|]/.test(l) || isContentsLine(l) || isReaderMark(l)) continue;
+    const t = cleanName(closeLetterSpacing(l));
+    if (names.some((n) => t.includes(n) && t.length <= n.length * 2 + 8)) return { title: l, page, line: i };
+  }
+  return null;
 }
 
 // The words that name the kind of paper, not which one.

@@ -4,7 +4,7 @@
 // seals it never shows, validity dates in the evidence, and last the suspicion marks.
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
-import { findChapterLine, normalizeForCompare, picturedTitle, SUBSTANCE_MIN } from './evidence.ts';
+import { findChapterLine, normalizeForCompare, picturedTitle, scannedPageTitle, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import { TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -187,9 +187,11 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
   if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
   const inWindow = findChapterLine(ctx.itemName, ctx.windowText);
-  const hit = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
+  const listed = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
+  // A PDF's scanned page holds the material's title under its page mark, listed in no contents.
+  const hit = listed ?? (kind === 'scan' ? scannedPageTitle(ctx.windowText, ctx.itemName) : null);
   const page = hit?.page ?? '';
-  const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow, hit.line) : '';
+  const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow || hit !== listed, hit.line) : '';
   // A Word bid has no pages in its text: the title over the scan shows the chapter is there.
   const titled = !page && kind === 'scan' ? picturedTitle(ctx.windowText, ctx.itemName) : '';
   // Each file of a bid of several has titles of its own: the title is named with its file.

@@ -5,6 +5,7 @@
 // "#" parameters in a 偏离表, and a joint-purchase bid addressed to the agent, not a school.
 // Long plans between the forms make each bid many blocks, so a window has to pick the right passage.
 import { p, table, scan, docx, plan } from './families-third-bids.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 
 export const RELIEF = '某某市应急管理局2025年应急救灾物资采购项目';
 export const RELIEF_NO = 'YJGL-2025-GK-009';
@@ -121,4 +122,23 @@ export async function jointBid(numbered: boolean): Promise<Buffer> {
     p('四、产品技术说明'), ...plan('产品技术说明', '桌面采用E0级环保板材，钢架经酸洗磷化后静电喷涂，升降结构可调节高度以适应不同年级学生。', 150),
     p('五、交货方案'), p('交货地点：各采购人指定地点。'), ...plan('交货方案', '按学校分批送货上门，现场安装并与各校总务处逐项清点签收。', 120),
   ]);
+}
+
+/**
+ * The consumables 响应文件 printed to PDF: a running header and page numbers on every page, a
+ * contents page, "公章" over the price table, scanned pages that leave their titles and an OCR
+ * line of the expired 注册证. The 经营许可证 is a title of a scanned page no contents line lists.
+ */
+export async function cataloguePdf(): Promise<Uint8Array> {
+  const plan = (n: number) => Array.from({ length: 30 }, (_, i) => `配送方案第${n * 30 + i + 1}条：设立本市配送中心，按各成员医院订单分区配送，急救耗材两小时内送达。`);
+  const pages: string[][] = [
+    [HOSPITAL, '响应文件', '遴选编号：YLT-HC-2026-001', '供应商：某某医疗科技有限公司'],
+    ['目录', '一、响应函........3', '二、分项报价表........4', '三、资格证明文件........5', '四、医疗器械注册证........8', '五、配送方案........12'],
+    ['一、响应函', '我方愿按遴选文件要求供应医用耗材，执行两票制。'],
+    ['二、分项报价表', '| 序号 | 产品名称 | 规格型号 | 响应单价（元） |', '| 1 | 一次性使用输液器 | 带针 | 1.05 |', '| 2 | 医用外科口罩 | 17.5×9.5cm | 0.30 |', '公章'],
+    ['三、资格证明文件', '3.1 营业执照'], [], ['3.2 医疗器械经营许可证'],
+    ['四、医疗器械注册证'], [], ['有 效 期 至 2 0 2 3 年 1 2 月 3 1 日'], [],
+    ['五、配送方案', ...plan(0)], plan(1), plan(2),
+  ];
+  return chineseTextPdf(pages.map((lines, i) => [`${HOSPITAL} 响应文件`, ...lines, `- ${i + 1} -`]), { size: 7 });
 }

@@ -9,7 +9,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  lotTwoBid, prequalBid, catalogueBid, discountBid, instrumentBid, jointBid,
+  lotTwoBid, prequalBid, catalogueBid, cataloguePdf, discountBid, instrumentBid, jointBid,
   RELIEF, RELIEF_NO, SCHOOL, HOSPITAL, GARAGE, MICROSCOPE, DESKS, DESKS_NO, MASK_LICENCE, RESOLUTION_ROW,
 } from './families-fourth-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
@@ -130,6 +130,24 @@ test('each family\'s bid: the window holds the form, the row or the paper, and t
   const later = llmOf(holding('用于你方（招标人）审查我方参加'));
   const [letter] = await judgeItems([{ seq: 1, required: 1, name: '投标函', requirement: '按格式填写投标函' }], blocks, outline, { llm: later, today: '2026-01-10' });
   assert.deepEqual([letter.verdict, letter.expiry], ['provided', null], letter.reason);
+});
+
+test('the consumables bid printed to PDF: scanned papers placed by the contents, or by the page their title stands on', async () => {
+  const text = await readAs(await cataloguePdf(), '响应文件.pdf');
+  const blocks = splitBlocks(text, 3000, 400);
+  const scanOnly = llmOf(() => ({ verdict: 'missing', riskLevel: 'high', evidence: '', reason: '只有标题，未见内容', confidence: 0.9 }));
+  const judge = async (name: string, strict = false) => (await judgeItems([{ seq: 1, required: 1, name, requirement: `提供有效的${name}` }], blocks, extractOutline(text), { llm: scanOnly, today: DAY, strict }))[0];
+  // What a bid writer reads: each paper is there, on its page; the OCR line of the 注册证 shows it expired.
+  const reg = await judge('医疗器械注册证');
+  assert.deepEqual([reg.verdict, reg.risk_level, reg.location, reg.expiry?.end], ['partial', 'mid', '第 8 页', '2023-12-31'], reg.reason);
+  const licence = await judge('医疗器械经营许可证');
+  assert.deepEqual([licence.verdict, licence.risk_level, licence.location, licence.expiry], ['provided', 'low', '第 7 页', null], licence.reason);
+  assert.match(licence.suggestion, /第 7 页/u);
+  const deep = await judge('医疗器械经营许可证', true);
+  assert.deepEqual([deep.verdict, deep.location], ['unverifiable', '第 7 页'], deep.reason);
+  // A paper the bid lacks is not placed on the page of another.
+  const absent = await judge('医疗器械生产许可证');
+  assert.notEqual(absent.location, '第 7 页', absent.reason);
 });
 
 test('papers of one kind for different things: the first to run out decides; one paper renewed is read by its latest date', async () => {
