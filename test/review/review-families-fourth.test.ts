@@ -168,6 +168,8 @@ test('papers of one kind for different things: the first to run out decides; one
       '医疗器械注册证', '4.1 一次性使用输液器 医疗器械注册证', ['provided', '2029-03-01']],
     ['one certificate and its renewed copy, titled alike', T('1.2 质量管理体系认证证书', '有效期至2023年6月30日', scanned, '1.2 质量管理体系认证证书（换证后）', '有效期至2026年6月30日', scanned),
       '质量管理体系认证证书', '1.2 质量管理体系认证证书', ['provided', '2026-06-30']],
+    ['one product\'s 注册证 and its 延续注册, the others valid', T('4.1 一次性使用输液器 医疗器械注册证', '有效期至2030年6月30日', '4.2 医用外科口罩 医疗器械注册证', MASK_LICENCE,
+      '4.2 医用外科口罩 医疗器械注册证（延续注册）', '有效期至2028年12月30日'), '医疗器械注册证', '4.1 一次性使用输液器 医疗器械注册证', ['provided', '2028-12-30']],
     ['a 备案凭证 beside a dated 许可证: each its own, no date guessed', T('3.2 第二类医疗器械经营备案凭证', '备案日期：2019年8月1日', scanned, '3.3 其他材料', '有效期至2020年1月1日'),
       '第二类医疗器械经营备案凭证', '3.2 第二类医疗器械经营备案凭证', ['provided', null]],
   ];
