@@ -161,6 +161,10 @@ const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:�
 const ENDS_AS_TITLE = new RegExp(`(?:${PHRASE_ENDINGS.map(escape).join('|')}|工程|标段|[包标][)）]?)$`, 'u');
 const PROJECT_TITLE_END = /(?:项目|工程|标段|[包标][)）]?)$/u;
 
+// Words of names that hold a prose word's character: "某某市应急管理局…项目" is a title, not a sentence.
+const NAME_WORDS = /应急|供应|对应|相应|适应|将军|并网|合并/gu;
+const isTitleName = (line: string) => isTitleLine(line.replace(NAME_WORDS, '□□'));
+
 /** The projects a bid's cover names on its title lines, in cover order. */
 export function coverTitles(text: string): string[] {
   const lines = text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !isReaderMark(l)).slice(0, COVER_LINES);
@@ -172,7 +176,7 @@ export function coverTitles(text: string): string[] {
     // The upper half is a title line that does not end as a project or a file of its own.
     const wrapped = (part: string, at: number) => {
       const upper = at > 0 ? lines[at - 1] : '';
-      if (!part || !upper || BID_KIND.test(upper) || !isTitleLine(upper)) return part;
+      if (!part || !upper || BID_KIND.test(upper) || !isTitleName(upper)) return part;
       return part.length < 6 || !ENDS_AS_TITLE.test(upper) ? upper + part : part;
     };
     const own = wrapped(line.replace(BID_KIND, '').replace(LEADING_NUMBERING, ''), i).replace(LEADING_NUMBERING, '');
@@ -181,7 +185,7 @@ export function coverTitles(text: string): string[] {
     for (const cand of [own, above]) {
       // A remark in brackets after the name: its number or its lot ("（第二包：水泵）").
       const name = cand.replace(/[（(][^（()）]*[：:][^）)]*[)）]$/u, '');
-      if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
+      if (name.length >= 6 && isTitleName(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
     }
   }
   return out;
@@ -326,7 +330,8 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
   const ratio = longestCommonRun(ta, ba) / shorter;
   if (ratio >= NAME_RATIO) return partsConflict(ta, ba) ? null : { ratio, shortened: false };
   // "城东污水厂采购项目" for "城东污水处理厂设备采购项目": the run breaks where a word was dropped.
-  if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE) return { ratio, shortened: true };
+  // Not when the words beside their longest common run name two things ("防汛物资" and "应急救灾物资").
+  if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE && !partsConflict(ta, ba)) return { ratio, shortened: true };
   return null;
 }
 

@@ -187,8 +187,12 @@ test('the project check of these families\' bids', async () => {
   const jointTender = T(DESKS, '招标文件', `项目编号：${DESKS_NO}`, '采购人：详见附表（12所学校，分别签订合同）', '采购代理机构：某某招标代理有限公司',
     '| 序号 | 采购人 | 地址 | 联系人 | 数量（套） |', '| --- | --- | --- | --- | --- |', '| 1 | 某市第一小学 | 某市解放路1号 | 王老师 | 300 |');
   const otherPrequal = prequal.replace(SCHOOL, '某某县人民医院门诊楼工程');
+  // The cover's title only: no number, the name once.
+  const lotOnlyTitled = T(RELIEF, '投标文件', '投标人：某某后勤装备有限公司', '一、投标函', '致：某某项目管理有限公司', '我方就第2包 折叠床及棉被 投标。');
   const cases: Array<[label: string, tender: string, bid: string, verdict: string, by: string]> = [
     ['34 a lot bid by the project\'s number', T(RELIEF, '招 标 文 件', `项目编号：${RELIEF_NO}`, '| 包号 | 名称 |', '| --- | --- |', '| 2 | 折叠床及棉被 |'), lot, 'same', 'no'],
+    ['34 the lot bid by its cover alone, a buyer\'s 应急 in its name', T(RELIEF, '招 标 文 件', '采购人：某某市应急管理局'), lotOnlyTitled, 'same', 'name'],
+    ['34 another buyer\'s lot bid by its cover alone', T('某某县应急管理局2025年防汛物资采购项目', '招 标 文 件'), lotOnlyTitled, 'different', 'name'],
     ['35 a 资格预审申请文件 by its cover, the works over 施工招标', prequalTender, prequal, 'same', 'name'],
     ['35 another works\' 申请文件, its 类似项目 tables whatever they name', prequalTender, otherPrequal, 'different', 'name'],
     ['36 a 遴选 by its 遴选编号', HOSPITAL_TENDER, catalogue, 'same', 'no'],
