@@ -377,8 +377,10 @@ const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
 
 /**
  * The price columns of a table (under its heading row) that a row of goods leaves empty: "| 2 |
- * 医用外科口罩 | 只 | 80000 |  |" under "| … | 响应单价（元） |". A row of one cell, a total row and a
- * row of another shape (merged cells) are not read.
+ * 医用外科口罩 | 只 | 80000 |  |" under "| … | 响应单价（元） |". A table of one row is a form (开标一览表):
+ * its empty price is a gap. In a list, only a numbered row's price that other rows give: a part
+ * listed under its item ("|  | 其中：CPU | 2 |  |") is priced with the item, and a column no row
+ * fills is none the form asks for. Total rows and rows of another shape (merged cells) are not read.
  */
 function pricedRowGaps(lines: readonly string[]): string[] {
   const out: string[] = [];
@@ -388,12 +390,17 @@ function pricedRowGaps(lines: readonly string[]): string[] {
     const heads = splitRow(head);
     const cols = heads.map((h, c) => (PRICE_COLUMN.test(h) && !TENDER_PRICE.test(h) && h.length <= PRICE_HEAD_MAX ? c : -1)).filter((c) => c >= 0);
     let j = i + 2;
+    const rows: string[][] = [];
     for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
       const cells = splitRow(lines[j].trim());
-      if (!cols.length || cells.length !== heads.length || cells.filter(Boolean).length < 2 || cells.some((c) => TOTAL_ROW.test(c))) continue;
-      for (const c of cols) if (!cells[c] && !out.includes(heads[c])) out.push(heads[c]);
+      if (cells.length === heads.length && cells.filter(Boolean).length >= 2 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
     }
     i = j - 1;
+    for (const c of cols) {
+      const filled = rows.filter((r) => r[c]).length;
+      const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0]) && filled > 0);
+      if (gap && !out.includes(heads[c])) out.push(heads[c]);
+    }
   }
   return out;
 }

@@ -228,6 +228,7 @@ test('a maker\'s authorisation in English, and prices or rates left empty in a f
     ['a catalogue row left without its price', `${PRICED}\n| 2 | 医用外科口罩 | 只 | 0.35 |  |\n| 合计 |  |  |  | 105000 |`, ['响应单价（元）']],
     ['every row priced, the total row\'s cells empty as they are', `${PRICED}\n| 2 | 医用外科口罩 | 只 | 0.35 | 0.30 |\n| 合计 |  |  |  |  |`, []],
     ['the tender\'s ceiling left out of a row is not the bid\'s', `${PRICED}\n| 2 | 医用外科口罩 | 只 |  | 0.30 |`, []],
+    ['a part listed under its item, priced with it', '| 序号 | 货物名称 | 数量 | 单价（元） | 合价（元） |\n| --- | --- | --- | --- | --- |\n| 1 | 服务器 | 2 | 50000 | 100000 |\n|  | 其中：CPU | 4 |  |  |\n| 2 | 交换机 | 1 | 8000 | 8000 |', []],
     ['an 开标一览表 whose total is empty under its heading', '| 包号 | 货物名称 | 投标报价（元） | 交货期 |\n| --- | --- | --- | --- |\n| 2 | 折叠床及棉被 |  | 15日 |', ['投标报价（元）']],
   ];
   for (const [label, text, want] of blanks) assert.deepEqual(blankFields(text), want, label);
