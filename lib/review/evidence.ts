@@ -971,7 +971,7 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore : tabledPapers(all.split(/\r?\n/).map((l) => l.trim())) ?? [{ text: all, title: '' }];
+  return byCore.length ? byCore : tabledPapers(lines) ?? [{ text: all, title: '' }];
 }
 
 const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期/u;
@@ -982,6 +982,7 @@ const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期
  * Null when no table gives two rows with a validity.
  */
 function tabledPapers(lines: readonly string[]): Paper[] | null {
+  if (!lines.some((l) => TABLE_RULE.test(l))) return null;
   const rows: Paper[] = [];
   const rest: string[] = [];
   for (let i = 0; i < lines.length; i++) {
