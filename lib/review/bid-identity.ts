@@ -20,9 +20,9 @@ export type IdentityResult = {
 };
 
 export const NAME_LABELS: readonly string[] = Object.freeze(['项目名称', '采购项目名称', '招标项目名称', '工程名称', '项目名']);
-// A 磋商, 谈判, 询价, 询比 or 比选 numbers its project in its own word.
+// A 磋商, 谈判, 询价, 询比, 比选, 遴选 or 征集 numbers its project in its own word.
 export const NUMBER_LABELS: readonly string[] = Object.freeze([
-  '项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号', 'ID号', '磋商编号', '谈判编号', '询价编号', '询比编号', '比选编号',
+  '项目编号', '招标编号', '采购编号', '项目编码', '标段编号', '项目号', '编号', 'ID号', '磋商编号', '谈判编号', '询价编号', '询比编号', '比选编号', '遴选编号', '征集编号',
 ]);
 export const GENERIC: readonly string[] = Object.freeze([
   '本项目', '该项目', '本工程', '该工程', '本采购项目', '本次采购项目', '采购项目', '招标项目', '项目', '工程', '投标项目', '响应项目',
@@ -150,13 +150,20 @@ export function coverPhrases(text: string): string[] {
 
 // A bid's cover names its project on the title line: "某某项目投标文件", or the line above a
 // title that is only the kind of file ("某某项目" / "响应文件").
-const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
-const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+// A line naming only the way of procurement between the name and the kind of file: "某某工程" /
+// "施工招标" / "资格预审申请文件".
+const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:招标|采购)(?:资格预审)?|资格预审)$/u;
 
 // How a project's name ends, and how a cover's title line ends when it names a project of its
 // own: a buyer's line ("某某市水务局询比采购") ends in 采购 but names none.
 const ENDS_AS_TITLE = new RegExp(`(?:${PHRASE_ENDINGS.map(escape).join('|')}|工程|标段|[包标][)）]?)$`, 'u');
 const PROJECT_TITLE_END = /(?:项目|工程|标段|[包标][)）]?)$/u;
+
+// Words of names that hold a prose word's character: "某某市应急管理局…项目" is a title, not a sentence.
+const NAME_WORDS = /应急|供应|对应|相应|适应|将军|并网|合并/gu;
+const isTitleName = (line: string) => isTitleLine(line.replace(NAME_WORDS, '□□'));
 
 /** The projects a bid's cover names on its title lines, in cover order. */
 export function coverTitles(text: string): string[] {
@@ -169,15 +176,16 @@ export function coverTitles(text: string): string[] {
     // The upper half is a title line that does not end as a project or a file of its own.
     const wrapped = (part: string, at: number) => {
       const upper = at > 0 ? lines[at - 1] : '';
-      if (!part || !upper || BID_KIND.test(upper) || !isTitleLine(upper)) return part;
+      if (!part || !upper || BID_KIND.test(upper) || !isTitleName(upper)) return part;
       return part.length < 6 || !ENDS_AS_TITLE.test(upper) ? upper + part : part;
     };
     const own = wrapped(line.replace(BID_KIND, '').replace(LEADING_NUMBERING, ''), i).replace(LEADING_NUMBERING, '');
-    const above = KIND_ONLY.test(line) && i > 0 ? wrapped(lines[i - 1], i - 1) : '';
+    const up = i > 1 && PROCUREMENT_ONLY.test(lines[i - 1]) ? i - 2 : i - 1;
+    const above = KIND_ONLY.test(line) && up >= 0 ? wrapped(lines[up], up) : '';
     for (const cand of [own, above]) {
       // A remark in brackets after the name: its number or its lot ("（第二包：水泵）").
       const name = cand.replace(/[（(][^（()）]*[：:][^）)]*[)）]$/u, '');
-      if (name.length >= 6 && isTitleLine(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
+      if (name.length >= 6 && isTitleName(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
     }
   }
   return out;
@@ -322,7 +330,8 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
   const ratio = longestCommonRun(ta, ba) / shorter;
   if (ratio >= NAME_RATIO) return partsConflict(ta, ba) ? null : { ratio, shortened: false };
   // "城东污水厂采购项目" for "城东污水处理厂设备采购项目": the run breaks where a word was dropped.
-  if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE) return { ratio, shortened: true };
+  // Not when the words beside their longest common run name two things ("防汛物资" and "应急救灾物资").
+  if (commonInOrder(ta, ba) / shorter >= SHORTENED_SHARE && !partsConflict(ta, ba)) return { ratio, shortened: true };
   return null;
 }
 

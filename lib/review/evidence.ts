@@ -14,7 +14,8 @@ import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { fileHeaderName } from '../docs/source-parts.ts';
 import { findExpiry } from './expiry.ts';
-import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -271,11 +272,18 @@ const WORDINGS: ReadonlyArray<{ bid: string; bidder: string }> = [
   { bid: '投标', bidder: '投标人' }, { bid: '响应', bidder: '供应商' }, { bid: '比选申请', bidder: '比选申请人' },
 ];
 
+// A 资格预审 hands in a 资格预审申请文件 of an 申请人: its 申请函 stands where a checklist's 投标函 is
+// asked. The query reaches it through 比选申请函's pairs already; the names that tell a
+// material's own part of a window from its neighbours' need the whole word.
+const PREQUALIFICATION_WORDING = { bid: '资格预审申请', bidder: '申请人' };
+const PREQUALIFICATION_BID_WORD = /(投标|响应|比选申请|资格预审申请)(?=函|文件|书|报价|总价|保证金|有效期|一览表|声明|承诺)/gu;
+
 /** The name in the other procurements' wordings: "投标函" → "响应函", "比选申请函"; none when it has no such word. */
-export function biddingWordVariants(name: string): string[] {
+export function biddingWordVariants(name: string, options: { prequalification?: boolean } = {}): string[] {
   const out: string[] = [];
-  for (const w of WORDINGS) {
-    const v = name.replace(BIDDER_WORD, w.bidder).replace(BID_WORD, w.bid);
+  const bidWord = options.prequalification ? PREQUALIFICATION_BID_WORD : BID_WORD;
+  for (const w of options.prequalification ? [...WORDINGS, PREQUALIFICATION_WORDING] : WORDINGS) {
+    const v = name.replace(BIDDER_WORD, w.bidder).replace(bidWord, w.bid);
     if (v !== name && !out.includes(v)) out.push(v);
   }
   return out;
@@ -769,7 +777,7 @@ export function findChapterLine(item: Record<string, any> | string | null | unde
 /** The material's names as `namesOf` gives them, and the name in the other procurements' wordings (响应函, 比选申请函 for 投标函). */
 function materialNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
-  const variants = names.length ? biddingWordVariants(names[0]).map(cleanName) : [];
+  const variants = names.length ? biddingWordVariants(names[0], { prequalification: true }).map(cleanName) : [];
   return [...names, ...variants.filter((v, i) => v && !names.includes(v) && variants.indexOf(v) === i)];
 }
 
@@ -930,28 +938,68 @@ const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[�
 /**
  * The lines of a material's part that give its own validity: a line naming the material with the
  * line below it, when one of them holds a validity date ("安全生产考核合格证（B证） 有效期至…"
- * under a 项目经理 heading that lists the 注册建造师证书's too). The whole part without such a line.
+ * under a 项目经理 heading that lists the 注册建造师证书's too), one text per paper. Papers of one
+ * kind for different things ("4.1 一次性使用输液器 医疗器械注册证", "4.2 医用外科口罩 医疗器械注册证")
+ * are told apart by what their titles name before the material; a paper named alike twice (a
+ * renewed copy, its 延期证明) is one. The whole part, as one text, without such a line.
  */
-export function ownValidity(text: unknown, itemName: unknown): string {
+export type Paper = { text: string; title: string };
+
+export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const all = asText(text);
   const names = materialNames(itemName);
-  if (!names.length) return all;
+  if (!names.length) return [{ text: all, title: '' }];
   const lines = all.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   const linesOf = (words: readonly string[]) => {
-    const own: string[] = [];
+    const own = new Map<string, Paper>();
+    const add = (line: string, title: string, found: string) => {
+      const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
+      const key = title.slice(0, Math.min(...named)).replace(/^\d+/u, '');
+      const paper = own.get(key);
+      own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });
+    };
     lines.forEach((line, i) => {
-      if (TABLE_ROW.test(line) || !words.some((n) => cleanName(closeLetterSpacing(line)).includes(n))) return;
-      if (findExpiry(line)) { own.push(line); return; }
+      const title = cleanName(closeLetterSpacing(line));
+      if (TABLE_ROW.test(line) || !words.some((n) => title.includes(n))) return;
+      if (findExpiry(line)) { add(line, title, line); return; }
       // The date on the line under the title, when that line is no other paper's.
       const next = lines[i + 1] ?? '';
-      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) own.push(`${line}\n${next}`);
+      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) add(line, title, `${line}\n${next}`);
     });
-    return own;
+    return [...own.values()];
   };
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore.join('\n') : all;
+  return byCore.length ? byCore : tabledPapers(lines) ?? [{ text: all, title: '' }];
+}
+
+const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期/u;
+
+/**
+ * A table of the papers themselves ("| 产品名称 | 注册证号 | 有效期至 |"), one row per paper: each
+ * row under its heading is a paper of its own, and the text beside the tables is one more.
+ * Null when no table gives two rows with a validity.
+ */
+function tabledPapers(lines: readonly string[]): Paper[] | null {
+  if (!lines.some((l) => TABLE_RULE.test(l))) return null;
+  const rows: Paper[] = [];
+  const rest: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const head = lines[i];
+    if (TABLE_ROW.test(head) && TABLE_RULE.test(lines[i + 1] ?? '') && splitRow(head).some((h) => VALIDITY_COLUMN.test(h))) {
+      let end = i + 2;
+      while (end < lines.length && TABLE_ROW.test(lines[end])) end++;
+      const dated = lines.slice(i + 2, end).map((r) => ({ text: `${head}\n${lines[i + 1]}\n${r}`, title: r })).filter((paper) => findExpiry(paper.text));
+      if (dated.length >= 2) {
+        rows.push(...dated);
+        i = end - 1;
+        continue;
+      }
+    }
+    rest.push(head);
+  }
+  return rows.length ? [{ text: rest.join('\n'), title: '' }, ...rows] : null;
 }
 
 /** Lines between a title and the picture under it at most ("附件八 资格证明文件", "营业执照", the scan). */
@@ -977,6 +1025,31 @@ export function picturedTitle(windowText: unknown, itemName: unknown): string {
     }
   }
   return '';
+}
+
+/**
+ * The title of the material on a scanned page of a PDF bid, with that page: the reader puts the
+ * page's picture under its page mark, above the title the page's text layer holds ("[P7]",
+ * "[IMG:pdfp7|…]", the running header, "3.2 医疗器械经营许可证"). Null when no such title.
+ */
+export function scannedPageTitle(windowText: unknown, itemName: unknown): { title: string; page: string; line: number } | null {
+  const names = materialNames(itemName);
+  if (!names.length) return null;
+  let page = '';
+  let scanned = false;
+  const lines = asText(windowText).split(/\r?\n/);
+  for (let i = 0; i < lines.length; i++) {
+    const l = lines[i].trim();
+    const mark = PAGE_MARK_RE.exec(l);
+    if (mark) { page = mark[1]; scanned = false; continue; }
+    if (PDF_IMG_RE.test(l)) { scanned = true; continue; }
+    // A contents page is read as little text too; its titles are its entries.
+    if (l.replace(/\s/gu, '') === '目录') { scanned = false; continue; }
+    if (!page || !scanned || l.length > HEADING_MAX || /[。；;！!？?|]/.test(l) || isContentsLine(l) || isReaderMark(l)) continue;
+    const t = cleanName(closeLetterSpacing(l));
+    if (names.some((n) => t.includes(n) && t.length <= n.length * 2 + 8)) return { title: l, page, line: i };
+  }
+  return null;
 }
 
 // The words that name the kind of paper, not which one.

@@ -43,7 +43,7 @@ const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
 // A term may stand before the range it spells out: "有效期：三年（2023年3月15日至2026年3月14日）".
 const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十\d]{1,3}\s*(?:年|个月)\s*[（(，,]\s*)?`;
 
-// The date a rule takes is its `dateAt`-th date (0 the first). The first rule is the range.
+// The date a rule takes is its `dateAt`-th date (0 the first); a range's is its end (1).
 const RULES: readonly Rule[] = [
   { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM})\s*(?:为\s*)?[:：为]?\s*${TERM_BEFORE}[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
@@ -54,6 +54,9 @@ const RULES: readonly Rule[] = [
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
   { re: new RegExp(String.raw`(?:截止(?:日期)?|有效[^\n]{0,4}?截至)\s*[为至：:]?\s*${DATE}`, 'g'), dateAt: 0 },
   { re: new RegExp(String.raw`(?:valid\s*(?:until|thru|through|to)|expir(?:y|ation)\s*date)\s*[:：]?\s*${DATE}`, 'gi'), dateAt: 0 },
+  // A maker's authorisation in English gives its validity as a range: "valid from 2024-01-01 to
+  // 2024-12-31", "Validity Period: 2023/06/01 - 2024/03/31".
+  { re: new RegExp(String.raw`(?:valid(?:ity)?(?:\s*period)?|period\s*of\s*validity)\s*(?:[:：]\s*)?(?:from\s*)?${PART_DATE}\s*(?:${RANGE_TO}|until|till|through|thru)\s*${PART_DATE}`, 'gi'), dateAt: 1 },
 ];
 
 // A validity given as a term from a start ("有效期：三年（自2023年1月1日起）", "有效期自2023年1月1日起三年").
@@ -256,7 +259,7 @@ export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null
       if (dates.length > MAX_DATES) break;
       if (notValidity(s, m.index, m[0])) continue;
       const at = m.index;
-      if (r === 0) ranges.push([at, at + m[0].length]);
+      if (rule.dateAt === 1) ranges.push([at, at + m[0].length]);
       else if (RANGE_AFTER.test(s.slice(at + m[0].length)) && !ranges.some(([a, b]) => at >= a && at < b)) continue;
       const g = 1 + rule.dateAt * GROUPS_PER_DATE;
       const end = endOfPeriod(Number(m[g]), num(m[g + 1]), num(m[g + 2]));

@@ -3,12 +3,12 @@
 // judge has its own verdict `failed` and never reads as a material the bidder left out.
 import { chat as defaultChat } from '../core/llm/chat.ts';
 import { localDate } from '../core/dates.ts';
-import { normISO, type ExpiryFinding } from './expiry.ts';
+import { findExpiry, normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownValidity,
-  type Block, type BidFiles, type ChatFn, type EvidenceWindow,
+  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers,
+  type Block, type BidFiles, type ChatFn, type EvidenceWindow, type Paper,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
@@ -365,7 +365,12 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     }
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
-    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, ownValidity(namedSections(windowText, name), name), today, { downgrade: expiryDowngrades(name) });
+    // A rejection clause is no paper: its window's dates are read together, the latest deciding.
+    const papers = clause ? [{ text: namedSections(windowText, name), title: '' }] : ownPapers(namedSections(windowText, name), name);
+    const paper = firstToRunOut(papers, today);
+    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, paper.text, today, { downgrade: expiryDowngrades(name) });
+    // Of several papers, the sentence says whose date it is.
+    if (papers.length > 1 && paper.title && exp.reason !== reason) exp.reason = `${exp.reason}（这是「${paper.title}」的有效期。）`;
     ({ verdict, reason, suggestion } = exp);
     risk = exp.risk_level;
     expiry = exp.hit;
@@ -403,6 +408,22 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     expiry,
     model,
   };
+}
+
+/**
+ * Of several papers of one kind (a 注册证 per product of a catalogue), the one that runs out
+ * first: each paper's own latest date stands for it, and one expired paper leaves the material
+ * partly supplied however long the others run.
+ */
+function firstToRunOut(papers: readonly Paper[], today: string): Paper {
+  let pick = papers[0] ?? { text: '', title: '' };
+  let end: string | null = null;
+  if (papers.length < 2) return pick;
+  for (const paper of papers) {
+    const f = findExpiry(paper.text, today);
+    if (f?.end && (end === null || f.end < end)) { end = f.end; pick = paper; }
+  }
+  return pick;
 }
 
 /**

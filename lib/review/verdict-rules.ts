@@ -4,9 +4,11 @@
 // seals it never shows, validity dates in the evidence, and last the suspicion marks.
 // Plain functions of the outcome, the window and the kind of review.
 import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
-import { findChapterLine, normalizeForCompare, picturedTitle, SUBSTANCE_MIN } from './evidence.ts';
+import { findChapterLine, normalizeForCompare, picturedTitle, scannedPageTitle, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
+import { TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 
 export const LOW_CONFIDENCE = 0.7;
 export const SEAL_WORDS: readonly string[] = Object.freeze(['签字', '盖章', '签章']);
@@ -185,9 +187,11 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
   if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
   const inWindow = findChapterLine(ctx.itemName, ctx.windowText);
-  const hit = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
+  const listed = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
+  // A PDF's scanned page holds the material's title under its page mark, listed in no contents.
+  const hit = listed ?? (kind === 'scan' ? scannedPageTitle(ctx.windowText, ctx.itemName) : null);
   const page = hit?.page ?? '';
-  const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow, hit.line) : '';
+  const file = hit && ctx.fileAt ? ctx.fileAt(!!inWindow || hit !== listed, hit.line) : '';
   // A Word bid has no pages in its text: the title over the scan shows the chapter is there.
   const titled = !page && kind === 'scan' ? picturedTitle(ctx.windowText, ctx.itemName) : '';
   // Each file of a bid of several has titles of its own: the title is named with its file.
@@ -299,7 +303,8 @@ const LABEL_BEFORE = /([\u4e00-\u9fa5（）()A-Za-z]{2,14})\s*[：:]\s*[¥￥$]?
 const BARE_LABEL_LINE = /^([\u4e00-\u9fa5（）()]{2,14})\s*[：:]\s*$/u;
 const LEAD_IN = /如下|以下|下列|承诺|声明|说明|致|附/u;
 // The labels of a table form whose value cell may be left empty by mistake.
-const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期)[*＊]?$/u;
+// A bid priced as a rate leaves its rate cell empty as another leaves its amount: "| 工时费折扣率 |  |".
+const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:下浮|折扣|优惠|让利|费)率(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
 // Word forms underline blanks as spaces: a run of them is a blank only before the field's hint.
 const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
@@ -355,12 +360,49 @@ export function blankFields(text: unknown): string[] {
       }
     }
   }
+  pricedRowGaps(lines).forEach(add);
   const bare = lines.slice(0, -1).map((l) => BARE_LABEL_LINE.exec(l.trim())?.[1] ?? '')
     .filter((l) => l && !OPTIONAL_FIELD.test(l) && !LEAD_IN.test(l));
   // One bare label may be a lead-in; a form lists several.
   if (bare.length >= 2) bare.forEach(add);
   const t = asText(text);
   return RATE_WORD.test(t) && RATE_VALUE.test(t) ? out.filter((l) => !PRICE_LABEL.test(l) || /率/u.test(l)) : out;
+}
+
+// The bid's own price columns of a table; the tender's ceilings and budgets beside them are not the bid's to fill.
+const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格/u;
+const TENDER_PRICE = /限价|预算|控制价|基准价/u;
+const PRICE_HEAD_MAX = 14;
+const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
+
+/**
+ * The price columns of a table (under its heading row) that a row of goods leaves empty: "| 2 |
+ * 医用外科口罩 | 只 | 80000 |  |" under "| … | 响应单价（元） |". A table of one row is a form (开标一览表):
+ * its empty price is a gap. In a list, only a numbered row's price that other rows give: a part
+ * listed under its item ("|  | 其中：CPU | 2 |  |") is priced with the item, and a column no row
+ * fills is none the form asks for. Total rows and rows of another shape (merged cells) are not read.
+ */
+function pricedRowGaps(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const head = lines[i].trim();
+    if (!TABLE_ROW.test(head) || TABLE_RULE.test(head) || !TABLE_RULE.test(lines[i + 1].trim())) continue;
+    const heads = splitRow(head);
+    const cols = heads.map((h, c) => (PRICE_COLUMN.test(h) && !TENDER_PRICE.test(h) && h.length <= PRICE_HEAD_MAX ? c : -1)).filter((c) => c >= 0);
+    let j = i + 2;
+    const rows: string[][] = [];
+    for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
+      const cells = splitRow(lines[j].trim());
+      if (cells.length === heads.length && cells.filter(Boolean).length >= 2 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
+    }
+    i = j - 1;
+    for (const c of cols) {
+      const filled = rows.filter((r) => r[c]).length;
+      const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0]) && filled > 0);
+      if (gap && !out.includes(heads[c])) out.push(heads[c]);
+    }
+  }
+  return out;
 }
 
 /** A `provided` resting on a form whose fields stand empty: the form is there, its content is not. */

@@ -6,16 +6,16 @@
 import { zipSync } from 'fflate';
 import { Document, Packer, Paragraph, Table, TableRow, TableCell, TextRun, ImageRun, WidthType } from 'docx';
 
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
-const p = (t: string) => new Paragraph({ children: [new TextRun(t)] });
-const table = (rows: string[][]) => new Table({
+export const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+export const p = (t: string) => new Paragraph({ children: [new TextRun(t)] });
+export const table = (rows: string[][]) => new Table({
   width: { size: 100, type: WidthType.PERCENTAGE },
   rows: rows.map((r) => new TableRow({ children: r.map((c) => new TableCell({ children: [p(c)] })) })),
 });
-const scan = () => new Paragraph({ children: [new ImageRun({ type: 'png', data: PIXEL, transformation: { width: 400, height: 560 } })] });
-const docx = (children: Array<Paragraph | Table>) => Packer.toBuffer(new Document({ sections: [{ children }] }));
+export const scan = () => new Paragraph({ children: [new ImageRun({ type: 'png', data: PIXEL, transformation: { width: 400, height: 560 } })] });
+export const docx = (children: Array<Paragraph | Table>) => Packer.toBuffer(new Document({ sections: [{ children }] }));
 /** A plan's numbered paragraphs: about one block of bid text per 60. */
-const plan = (topic: string, line: string, n: number) => Array.from({ length: n }, (_, i) => p(`${topic}第${i + 1}条：${line}`));
+export const plan = (topic: string, line: string, n: number) => Array.from({ length: n }, (_, i) => p(`${topic}第${i + 1}条：${line}`));
 
 export const EPC = '某某新区综合服务中心设计施工总承包项目';
 export const EPC_NO = 'XQ-EPC-2024-007';
