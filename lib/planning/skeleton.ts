@@ -7,8 +7,8 @@ import { itemKey as nameKey, similarity } from '../core/item-key.ts';
 import { asText, clipText, trimText } from '../core/text.ts';
 import { toFlag, toSeq, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { itemKey as listItemKey } from '../checklist/checklist-source.ts';
-import { isPricePoint } from '../checklist/score-merge.ts';
-import { lotOfLabel } from '../tender/score-cells.ts';
+import { isPricePoint, itemLot } from '../checklist/score-merge.ts';
+import { lotNumber, lotOfLabel } from '../tender/score-cells.ts';
 
 export { listItemKey };
 
@@ -29,6 +29,8 @@ export const HAS_SCORE_IN_NAME = /[（(]\s*\d+(?:\.\d+)?\s*(?:分|%|％)\s*[）)
 
 export type SkeletonPoint = {
   category?: unknown;
+  /** The lot the point is scored in, when the tender has lots. */
+  lot?: unknown;
   name?: unknown;
   score?: unknown;
   detail?: unknown;
@@ -39,6 +41,8 @@ export type SkeletonItem = {
   seq?: unknown;
   name?: unknown;
   category?: unknown;
+  group_name?: unknown;
+  groupName?: unknown;
   requirement?: unknown;
   checkPoints?: unknown;
   keep?: unknown;
@@ -85,6 +89,19 @@ function markOf(item: SkeletonItem, count: number): number | null {
 }
 
 /**
+ * Whether a point and an item are of different lots: each names its lot (the point by its own
+ * mark or category, the item by its group or its name) and the two differ. Lots score the same
+ * names, and a lot's section must never take another lot's item by its name alone.
+ */
+export function ofOtherLot(point: SkeletonPoint | null | undefined, item: SkeletonItem | null | undefined): boolean {
+  if (!point || !item) return false;
+  const own = lotNumber(point.lot) ?? lotNumber(point.category);
+  if (own === null) return false;
+  const its = itemLot(item as Parameters<typeof itemLot>[0]);
+  return its !== null && its !== own;
+}
+
+/**
  * Pairs score points with checklist items one to one: the marks the score-point merge left
  * on items first (the first item marking a point takes it), then the rest by name, best
  * similarity first, earlier point and earlier item winning ties.
@@ -109,7 +126,7 @@ export function matchPointsWithList(points: readonly (SkeletonPoint | null | und
     if (pointToItem.has(p)) return;
     const key = nameKey(point?.name);
     items.forEach((item, i) => {
-      if (!item || itemToPoint.has(i)) return;
+      if (!item || itemToPoint.has(i) || ofOtherLot(point, item)) return;
       const sim = similarity(key, itemKeys[i]);
       if (sim >= LIST_MATCH_THRESHOLD) candidates.push({ p, i, sim });
     });
