@@ -218,6 +218,28 @@ test('each family\'s technical proposal: the chapters and sections a bid writer 
   }
 });
 
+test('34 a checklist naming each lot its own way, in any order: each lot\'s point takes its own lot\'s item, and leaving one out leaves that lot\'s', async () => {
+  const points = await pointsOf(FAMILIES.find((f) => f.name.startsWith('34'))!.docx, 'lots-items');
+  const at = (lot: string, name: string) => points.findIndex((pt) => pt.lot === lot && pt.name === name);
+  const item = (seq: number, name: string, extra: Record<string, unknown> = {}) => ({ seq, name, category: '技术性', keep: 1, requirement: `${name}的要求`, ...extra });
+  const namings: Array<[string, string, Record<string, unknown>]> = [
+    ['售后服务方案（第2包）', '第1包售后服务方案', {}],
+    ['第二包 售后服务方案', '包1：售后服务方案', {}],
+    ['售后服务方案', '售后服务方案', { group_name: '评分标准表·第2包' }],
+  ];
+  for (const [second, first, extra] of namings) {
+    const items = [item(1, second, extra), item(2, first, extra.group_name ? { group_name: '评分标准表·第1包' } : {}), item(3, '供货方案')];
+    const defs = buildSectionDefs({ points, listItems: items });
+    const took = (lot: string) => defs.secDefs.find((d) => d.pointIndex === at(lot, '售后服务方案'))?.listItem?.seq;
+    assert.deepEqual([took('第1包'), took('第2包')], [2, 1], second);
+    const titles = buildSkeleton({ scorePoints: points, listItems: items, dropRemoved: true }).sections.filter((x) => x.scorePoints[0]?.name === '售后服务方案');
+    assert.deepEqual(titles.map((x) => [x.listItem?.seq, x.scorePoints[0].category]), [[1, '第2包'], [2, '第1包']], second);
+    // The user takes lot 2's out: lot 2's point is left out, lot 1's still written.
+    const removed = buildSectionDefs({ points, listItems: [{ ...items[0], keep: 0 }, items[2]] });
+    assert.deepEqual([...removed.removedPointIdx], [at('第2包', '售后服务方案')], second);
+  }
+});
+
 let gw: FakeGateway;
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
@@ -232,7 +254,12 @@ test('the planning routes over the families: the sections the dialogs show are t
     assert.equal(preview.status, 200, JSON.stringify(preview.body));
     const sections = preview.body.sections as Array<{ name: string; category: string; lot: string; detail: string }>;
     assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
+    // A lot's section is its own lot's point, rules and all.
+    for (const x of sections.filter((s) => s.lot)) assert.equal(x.lot, x.category, `${family.name}: ${x.name}`);
   }
+  const lots = (await srv.json('POST', `/api/projects/${newProject({ tender: await wordTextOf(FAMILIES.find((f) => f.name.startsWith('34'))!.docx, 'route-lots') })}/draft/preview-points`, {})).body;
+  assert.deepEqual(lots.sections.filter((x: { name: string }) => x.name === '售后服务方案').map((x: { lot: string; detail: string }) => [x.lot, x.detail]),
+    [['第1包', '质量问题退换及响应措施完善得4-5分'], ['第2包', '售后服务承诺、培训及响应措施完善得8-10分']]);
 });
 
 test('a prequalification has no technical proposal: the plan, the preview and the drafting request say so, and no outline is invented', async () => {
