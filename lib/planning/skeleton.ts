@@ -94,11 +94,15 @@ function markOf(item: SkeletonItem, count: number): number | null {
  * names, and a lot's section must never take another lot's item by its name alone.
  */
 export function ofOtherLot(point: SkeletonPoint | null | undefined, item: SkeletonItem | null | undefined): boolean {
-  if (!point || !item) return false;
-  const own = lotNumber(point.lot) ?? lotNumber(point.category);
-  if (own === null) return false;
-  const its = itemLot(item as Parameters<typeof itemLot>[0]);
-  return its !== null && its !== own;
+  return lotsDiffer(pointLotNumber(point), item ? itemLot(item as Parameters<typeof itemLot>[0]) : null);
+}
+
+function pointLotNumber(point: SkeletonPoint | null | undefined): number | null {
+  return point ? lotNumber(point.lot) ?? lotNumber(point.category) : null;
+}
+
+function lotsDiffer(a: number | null, b: number | null): boolean {
+  return a !== null && b !== null && a !== b;
 }
 
 /**
@@ -122,11 +126,13 @@ export function matchPointsWithList(points: readonly (SkeletonPoint | null | und
 
   const candidates: Array<{ p: number; i: number; sim: number }> = [];
   const itemKeys = items.map((it) => (it ? nameKey(it.name) : ''));
+  const itemLots = items.map((it) => (it ? itemLot(it as Parameters<typeof itemLot>[0]) : null));
   pts.forEach((point, p) => {
     if (pointToItem.has(p)) return;
     const key = nameKey(point?.name);
+    const lot = pointLotNumber(point);
     items.forEach((item, i) => {
-      if (!item || itemToPoint.has(i) || ofOtherLot(point, item)) return;
+      if (!item || itemToPoint.has(i) || lotsDiffer(lot, itemLots[i])) return;
       const sim = similarity(key, itemKeys[i]);
       if (sim >= LIST_MATCH_THRESHOLD) candidates.push({ p, i, sim });
     });
