@@ -12,6 +12,7 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
+import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -186,6 +187,58 @@ const FAMILIES: Family[] = [
     listed: ['苗木来源', '成活率承诺'],
     skeleton: [['其它', ['施工组织设计', '养护方案', '苗木来源', '成活率承诺']]],
   },
+  {
+    name: '37 fixed-point repairs for three places (入围): the service promise written; licences, workshop and the two rates not',
+    docx: docx([
+      ...cover('某某市直机关公务用车定点维修服务采购项目', '竞争性磋商文件', 'DDWX-2025-3702'),
+      chapter('磋商公告'), p('本项目拟确定3家定点供应商（入围），按综合得分由高到低确定。维修厂距采购人不超过10公里。'),
+      chapter('磋商办法'), p('三、评分标准'),
+      ruled([HEAD,
+        ['1', '维修能力', '20', '具有机动车维修一类资质得10分，二类资质得5分；维修技术人员每有一名持高级工证书的得2分，最高得10分'],
+        ['2', '场地设备', '15', '维修车间面积2000平方米以上得5分；每提供一台检测设备购置发票得2分，最高得10分'],
+        ['3', '服务承诺', '15', '维修服务流程、质量保证措施及救援承诺具体可行得11-15分，一般得6-10分'],
+        ['4', '工时费折扣率', '30', '以最低有效折扣率为基准，得分=（基准折扣率/投标折扣率）×30'],
+        ['5', '配件下浮率', '20', '以最高有效下浮率为基准，得分=（投标下浮率/最高下浮率）×20']]),
+    ]),
+    written: [['技术方案', ['服务承诺']]],
+    listed: ['维修能力', '场地设备'],
+    skeleton: [['其它', ['维修能力', '场地设备', '服务承诺']]],
+  },
+  {
+    name: '39 research instruments marked "*" and "#": the parameters answered in the deviation table, install and training written, the authorisation listed',
+    docx: docx([
+      ...cover('某某大学冷冻电镜配套仪器采购项目', '招标文件', 'KYYQ-2025-3901'),
+      chapter('招标公告'), p('本项目接受进口产品。'), p('带"*"号的条款为实质性条款，不满足的投标无效；带"#"的为重要技术参数。'),
+      chapter('技术要求'), p('*2.3 Resolution 分辨率：≤0.8 nm'), p('#3.1 温度范围：-20℃～+80℃，精度±0.1℃'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([HEAD,
+        ['1', '技术参数', '45', '＊号条款不满足的投标无效；#号参数每负偏离一项扣3分，一般参数每负偏离一项扣1分，扣完为止'],
+        ['2', '安装调试及培训方案', '10', '安装调试计划及用户培训方案完整得8-10分，一般得4-7分'],
+        ['3', '原厂授权', '5', '提供制造商针对本项目的原厂授权书得5分'],
+        ['4', '投标报价', '40', `${PRICE}40`]]),
+    ]),
+    written: [['技术方案', ['安装调试及培训方案']]],
+    listed: ['技术参数', '原厂授权'],
+    skeleton: [['其它', ['技术参数', '安装调试及培训方案', '原厂授权']]],
+  },
+  {
+    name: '40 a joint purchase for twelve schools: one table for all buyers, the delivery to each school written once',
+    docx: docx([
+      ...cover('某某市教育局2025年学校课桌椅联合采购项目', '招标文件', 'LHCG-2025-4001'),
+      chapter('招标公告'), p('采购人：详见附表'), p('采购代理机构：某某招标代理有限公司'),
+      ruled([['序号', '采购人', '地址', '联系人', '数量'], ['1', '某某市第一中学', '某某路1号', '王老师', '300'], ['2', '某某市实验小学', '某某街8号', '李老师', '200']]),
+      p('各采购人分别签订合同，交货地点为各采购人指定地点。'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['评分大类', '评分项目', '满分值', '评分细则'],
+        [merged('技术部分（40分）'), '产品质量', '25', '所投产品提供第三方检测报告，符合国家标准得25分'],
+        [down, '分校配送及安装方案', '15', '各校配送计划、安装及验收方案合理得11-15分，一般得6-10分'],
+        ['商务部分（10分）', '售后服务', '10', '售后服务承诺及响应措施完善得8-10分'],
+        ['价格部分（50分）', '投标报价', '50', `${PRICE}50`]]),
+    ]),
+    written: [['技术部分', ['分校配送及安装方案']], ['商务部分', ['售后服务']]],
+    listed: ['产品质量'],
+    skeleton: [['技术性', ['产品质量', '分校配送及安装方案']], ['商务性', ['售后服务']]],
+  },
 ];
 
 async function pointsOf(make: () => Buffer | Uint8Array, name: string) {
@@ -238,6 +291,32 @@ test('34 a checklist naming each lot its own way, in any order: each lot\'s poin
     const removed = buildSectionDefs({ points, listItems: [{ ...items[0], keep: 0 }, items[2]] });
     assert.deepEqual([...removed.removedPointIdx], [at('第2包', '售后服务方案')], second);
   }
+});
+
+test('a checklist standing in for a flattened score table: each family\'s plans are the sections; papers, promises, rates and price deductions are not', () => {
+  const rows: Array<[name: string, score: string, requirement: string, section: boolean, category?: string]> = [
+    ['价格扣除', '10', '对小微企业报价给予10%的扣除，用扣除后的价格参与评审', false, '商务性'],
+    ['节能环保产品', '5', '所投产品列入节能产品政府采购品目清单的，提供认证证书，每项得1分', false],
+    ['中小企业声明函', '0', '如属于中小企业的，须提供', false],
+    ['总体布局', '15', '总平面布局合理，与周边环境协调得12-15分', true],
+    ['经济技术指标', '10', '各项经济技术指标满足规划条件，投资控制合理得8-10分', true],
+    ['项目负责人', '8', '具备一级注册建筑师执业资格得8分，须提供执业证书复印件', false],
+    ['运维服务方案', '15', '巡检计划、故障处理流程及备品备件管理方案完整可行得12-15分', true],
+    ['应急预案', '10', '应急响应流程及演练计划完善得8-10分', true],
+    ['驻场服务团队', '10', '驻场人员配置合理、岗位职责明确、人员稳定性保障措施具体得8-10分', true],
+    ['驻场人员资历', '15', '驻场人员每有一名具有信息系统项目管理师证书的得3分，须提供证书及社保证明', false],
+    ['财务状况', '20', '近三年平均净资产不少于5000万元得10分', false],
+    ['配送方案', '10', '接到订单后24小时内送达，配送及应急保障措施完善得8-10分', true],
+    ['产品质量', '25', '所投产品具有医疗器械注册证及检测报告，每缺一项扣2分', false],
+    ['维修能力', '20', '具有机动车维修一类资质得10分；每有一名持高级工证书的得2分', false],
+    ['养护方案', '15', '浇水、修剪、病虫害防治等养护措施具体得11-15分', true],
+    ['苗木来源', '10', '有自有苗圃基地或签订供苗协议的，提供土地租赁合同或供苗协议复印件得10分', false],
+    ['成活率承诺', '5', '承诺成活率达到98%以上的得5分', false],
+    ['原厂授权', '5', '提供制造商针对本项目的原厂授权书得5分', false],
+    ['分校配送及安装方案', '15', '分校配送计划及安装方案合理得11-15分', true],
+  ];
+  const items = rows.map(([name, score, requirement, , category]) => ({ name, score, requirement, category: category ?? '技术性' }));
+  assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[3]).map((r) => r[0]));
 });
 
 let gw: FakeGateway;
