@@ -13,6 +13,7 @@ import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
+import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -290,6 +291,9 @@ test('34 a checklist naming each lot its own way, in any order: each lot\'s poin
     // The user takes lot 2's out: lot 2's point is left out, lot 1's still written.
     const removed = buildSectionDefs({ points, listItems: [{ ...items[0], keep: 0 }, items[2]] });
     assert.deepEqual([...removed.removedPointIdx], [at('第2包', '售后服务方案')], second);
+    // The new bid planned from the checklist: each lot's section holds its own item's text.
+    const plan = planFromList({ items, scorePoints: points }).outline.filter((x) => x.scorePoints?.[0]?.name === '售后服务方案');
+    assert.deepEqual(plan.map((x) => [x.listItem?.seq, x.scorePoints?.[0]?.detail]), [[1, '售后服务承诺、培训及响应措施完善得8-10分'], [2, '质量问题退换及响应措施完善得4-5分']], second);
   }
 });
 
