@@ -21,7 +21,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { planningReplies } from '../helpers/planning-replies.ts';
 import { isPrequalification, PREQUALIFICATION_NOTE } from '../../lib/planning/section-source.ts';
-import { p } from '../docs/fixtures.ts';
+import { numP, p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 
 type Chapters = Array<[string, string[]]>;
@@ -82,6 +82,44 @@ const FAMILIES: Family[] = [
     written: [['设计方案（技术部分）', ['总体布局', '功能分区', '建筑造型', '经济技术指标']]],
     listed: ['项目负责人', '专业负责人'],
     skeleton: [['技术性', ['总体布局', '功能分区', '建筑造型', '经济技术指标', '项目负责人', '专业负责人']]],
+  },
+  {
+    name: '31 goods scored in Word-numbered paragraphs: the deduction a paragraph of the price part, the policy note after it, neither a section',
+    docx: docx([
+      ...cover('某某医院办公家具采购项目', '招标文件', 'ZFCG-2025-3102'),
+      chapter('评标办法'), p('二、评分标准'),
+      p('（一）技术部分（45分）'),
+      numP('技术参数响应（25分）：完全满足得25分；每负偏离一项扣2分，扣完为止。', 2),
+      numP('供货及安装方案（10分）：供货组织、安装调试方案完整可行得8-10分，一般得4-7分。', 2),
+      numP('售后服务方案（10分）：售后网点、响应时间及维修措施完善得8-10分，一般得4-7分。', 2),
+      p('（二）价格部分（55分）'),
+      numP('投标报价（55分）：价格分=（评标基准价/投标报价）×55。', 2),
+      numP('价格扣除：对小微企业报价给予10%的扣除，用扣除后的价格参与评审；监狱企业、残疾人福利性单位视同小微企业。', 2),
+      p('注：投标人须提供中小企业声明函，未提供的不予价格扣除。'),
+      chapter('投标文件格式'), p('附件1 中小企业声明函'),
+    ]),
+    written: [['技术部分', ['供货及安装方案', '售后服务方案']]],
+    listed: ['技术参数响应'],
+    skeleton: [['技术性', ['技术参数响应', '供货及安装方案', '售后服务方案']]],
+  },
+  {
+    name: '32 a design competition by 磋商 in paragraphs: 设计方案 a factor over Word-numbered sub-factors, the team one paragraph',
+    docx: docx([
+      ...cover('某某镇卫生院迁建工程方案设计', '竞争性磋商文件', 'SJ-CS-2025-3202'),
+      chapter('磋商公告'), p('未中标补偿费：对未中标的有效方案每家给予2万元补偿。'),
+      chapter('磋商办法'), p('三、评分标准'),
+      p('（一）设计方案（60分）'),
+      numP('总体布局（15分）：总平面布局合理，与周边环境协调得12-15分，一般得6-11分。', 2),
+      numP('功能分区（15分）：功能分区明确，流线清晰得12-15分，一般得6-11分。', 2),
+      numP('建筑造型（15分）：造型新颖美观得12-15分，一般得6-11分。', 2),
+      numP('经济技术指标（15分）：各项指标满足规划条件得12-15分，一般得6-11分。', 2),
+      p('（二）设计团队（10分）：项目负责人具备一级注册建筑师执业资格得10分。'),
+      p('（三）设计费报价（30分）：报价得分=（磋商基准价/最后磋商报价）×30。'),
+      chapter('合同条款'), p('设计周期：30日历天。'),
+    ]),
+    written: [['设计方案（技术部分）', ['总体布局', '功能分区', '建筑造型', '经济技术指标']]],
+    listed: ['设计团队'],
+    skeleton: [['技术性', ['总体布局', '功能分区', '建筑造型', '经济技术指标']], ['其它', ['设计团队']]],
   },
   {
     name: '33 IT operations for three years: 运维方案, 应急预案 and the on-site team\'s arrangement written; the staff\'s certificates and experience listed',
