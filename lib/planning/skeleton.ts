@@ -173,7 +173,9 @@ function attached(point: SkeletonPoint): AttachedPoint {
  */
 function withLot(title: string, point: SkeletonPoint | null | undefined): string {
   const lot = point ? lotOfLabel(point.category) : '';
-  return lot && !title.replace(/\s+/g, '').includes(lot) ? `${lot} ${title}` : title;
+  // A name that already says its lot in other words ("第二包 售后服务方案", "供货方案（包2）") keeps it once.
+  const named = title.replace(/\s+/g, '').includes(lot) || itemLot({ name: title } as Parameters<typeof itemLot>[0]) !== null;
+  return lot && !named ? `${lot} ${title}` : title;
 }
 
 function chapterNo(position: number): string | number {

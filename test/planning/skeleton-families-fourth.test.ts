@@ -314,18 +314,19 @@ test('34 a checklist naming each lot its own way, in any order: each lot\'s poin
   const points = await pointsOf(FAMILIES.find((f) => f.name.startsWith('34'))!.docx, 'lots-items');
   const at = (lot: string, name: string) => points.findIndex((pt) => pt.lot === lot && pt.name === name);
   const item = (seq: number, name: string, extra: Record<string, unknown> = {}) => ({ seq, name, category: '技术性', keep: 1, requirement: `${name}的要求`, ...extra });
-  const namings: Array<[string, string, Record<string, unknown>]> = [
-    ['售后服务方案（第2包）', '第1包售后服务方案', {}],
-    ['第二包 售后服务方案', '包1：售后服务方案', {}],
-    ['售后服务方案', '售后服务方案', { group_name: '评分标准表·第2包' }],
+  // Lot 2's item, lot 1's, and the skeleton's titles: each names its lot once.
+  const namings: Array<[string, string, Record<string, unknown>, string[]]> = [
+    ['售后服务方案（第2包）', '第1包售后服务方案', {}, ['售后服务方案（第2包）', '第1包售后服务方案']],
+    ['第二包 售后服务方案', '包1：售后服务方案', {}, ['第二包 售后服务方案', '包1：售后服务方案']],
+    ['售后服务方案', '售后服务方案', { group_name: '评分标准表·第2包' }, ['第2包 售后服务方案', '第1包 售后服务方案']],
   ];
-  for (const [second, first, extra] of namings) {
+  for (const [second, first, extra, skeletonTitles] of namings) {
     const items = [item(1, second, extra), item(2, first, extra.group_name ? { group_name: '评分标准表·第1包' } : {}), item(3, '供货方案')];
     const defs = buildSectionDefs({ points, listItems: items });
     const took = (lot: string) => defs.secDefs.find((d) => d.pointIndex === at(lot, '售后服务方案'))?.listItem?.seq;
     assert.deepEqual([took('第1包'), took('第2包')], [2, 1], second);
     const titles = buildSkeleton({ scorePoints: points, listItems: items, dropRemoved: true }).sections.filter((x) => x.scorePoints[0]?.name === '售后服务方案');
-    assert.deepEqual(titles.map((x) => [x.listItem?.seq, x.scorePoints[0].category]), [[1, '第2包'], [2, '第1包']], second);
+    assert.deepEqual(titles.map((x) => [x.listItem?.seq, x.scorePoints[0].category, x.title]), [[1, '第2包', skeletonTitles[0]], [2, '第1包', skeletonTitles[1]]], second);
     // The user takes lot 2's out: lot 2's point is left out, lot 1's still written.
     const removed = buildSectionDefs({ points, listItems: [{ ...items[0], keep: 0 }, items[2]] });
     assert.deepEqual([...removed.removedPointIdx], [at('第2包', '售后服务方案')], second);
