@@ -1,10 +1,11 @@
 // A fourth ten tender families planned as a bid writer plans the technical proposal, each read
 // from a Word file made here: goods with the policy functions (a price deduction and a policy
-// note in the score table), a design competition scored by the parts of its scheme, IT
-// operations with an on-site team, goods in lots each scored on its own, a works
-// prequalification with nothing to write, a hospital's consumables, planting with a year's
-// upkeep. The chapters and sections she writes (labels written first), what is listed and never
-// written, the bid skeleton, and the planning routes and fallbacks over them.
+// note among the score rows or paragraphs), a design competition scored by the parts of its
+// scheme, IT operations with an on-site team, goods in lots each scored on its own, a works
+// prequalification with nothing to write, a hospital's consumables, fixed-point repairs priced
+// by two rates, planting with a year's upkeep, research instruments marked "*"/"#", a joint
+// purchase for many schools. The chapters and sections she writes (labels written first), what
+// is listed and never written, the bid skeleton, and the planning routes and fallbacks over them.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -307,6 +308,9 @@ test('each family\'s technical proposal: the chapters and sections a bid writer 
     const items = mergeScoreItems([], points).items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 }));
     assert.deepEqual(written(points, items), family.written, `${family.name}: with its checklist`);
     assert.deepEqual(skeletonChapters(points, items), family.skeleton, `${family.name}: skeleton`);
+    // Without a checklist every point but the price has a place of its own, in table order.
+    const placed = buildSkeleton({ scorePoints: points }).sections.filter((x) => x.level === 2).map((x) => x.scorePoints[0].name);
+    assert.deepEqual(placed, points.filter((pt) => !isPricePoint(pt)).map((pt) => pt.name), `${family.name}: skeleton without a checklist`);
   }
 });
 
@@ -378,10 +382,11 @@ test('the planning routes over the families: the sections the dialogs show are t
     assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
     // A lot's section is its own lot's point, rules and all.
     for (const x of sections.filter((s) => s.lot)) assert.equal(x.lot, x.category, `${family.name}: ${x.name}`);
+    if (family.name.startsWith('34')) {
+      assert.deepEqual(sections.filter((x) => x.name === '售后服务方案').map((x) => [x.lot, x.detail]),
+        [['第1包', '质量问题退换及响应措施完善得4-5分'], ['第2包', '售后服务承诺、培训及响应措施完善得8-10分']]);
+    }
   }
-  const lots = (await srv.json('POST', `/api/projects/${newProject({ tender: await wordTextOf(FAMILIES.find((f) => f.name.startsWith('34'))!.docx, 'route-lots') })}/draft/preview-points`, {})).body;
-  assert.deepEqual(lots.sections.filter((x: { name: string }) => x.name === '售后服务方案').map((x: { lot: string; detail: string }) => [x.lot, x.detail]),
-    [['第1包', '质量问题退换及响应措施完善得4-5分'], ['第2包', '售后服务承诺、培训及响应措施完善得8-10分']]);
 });
 
 test('a prequalification has no technical proposal: the plan, the preview and the drafting request say so, and no outline is invented', async () => {
