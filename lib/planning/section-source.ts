@@ -85,8 +85,9 @@ export type SectionSource = {
 /**
  * What stands for the proposal's score points: the tender's score table when one of its
  * points is writable, else the checklist's technical plan items when there are 3 or more,
- * else the AI outline (cached), never for a prequalification. One choice for the plan dialog, the key-point preview and
- * the drafting request, so that all three see the same sections.
+ * else the AI outline (cached), never asked for a prequalification. One choice for the plan
+ * dialog, the key-point preview and the drafting request, so that all three see the same
+ * sections.
  */
 export async function chooseSectionSource(project: Rec, tenderText: string, context: Rec | null | undefined, options: OutlineOptions = {}): Promise<SectionSource> {
   const scorePoints: Rec[] = Array.isArray(context?.scorePoints) ? context.scorePoints : [];

@@ -94,7 +94,7 @@ function markOf(item: SkeletonItem, count: number): number | null {
  * names, and a lot's section must never take another lot's item by its name alone.
  */
 export function ofOtherLot(point: SkeletonPoint | null | undefined, item: SkeletonItem | null | undefined): boolean {
-  return lotsDiffer(pointLotNumber(point), item ? itemLot(item as Parameters<typeof itemLot>[0]) : null);
+  return lotsDiffer(pointLotNumber(point), item ? itemLot(item) : null);
 }
 
 function pointLotNumber(point: SkeletonPoint | null | undefined): number | null {
@@ -126,7 +126,7 @@ export function matchPointsWithList(points: readonly (SkeletonPoint | null | und
 
   const candidates: Array<{ p: number; i: number; sim: number }> = [];
   const itemKeys = items.map((it) => (it ? nameKey(it.name) : ''));
-  const itemLots = items.map((it) => (it ? itemLot(it as Parameters<typeof itemLot>[0]) : null));
+  const itemLots = items.map((it) => (it ? itemLot(it) : null));
   pts.forEach((point, p) => {
     if (pointToItem.has(p)) return;
     const key = nameKey(point?.name);
@@ -173,9 +173,10 @@ function attached(point: SkeletonPoint): AttachedPoint {
  */
 function withLot(title: string, point: SkeletonPoint | null | undefined): string {
   const lot = point ? lotOfLabel(point.category) : '';
+  if (!lot) return title;
   // A name that already says its lot in other words ("第二包 售后服务方案", "供货方案（包2）") keeps it once.
-  const named = title.replace(/\s+/g, '').includes(lot) || itemLot({ name: title } as Parameters<typeof itemLot>[0]) !== null;
-  return lot && !named ? `${lot} ${title}` : title;
+  const named = title.replace(/\s+/g, '').includes(lot) || itemLot({ name: title }) !== null;
+  return named ? title : `${lot} ${title}`;
 }
 
 function chapterNo(position: number): string | number {
