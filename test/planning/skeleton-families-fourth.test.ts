@@ -15,7 +15,8 @@ import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -401,6 +402,21 @@ test('a prequalification has no technical proposal: the plan, the preview and th
   const draft = await srv.json('POST', `/api/projects/${id}/draft/prepare`, { requirementsConfirmed: true });
   assert.equal(draft.body.error, PREQUALIFICATION_NOTE, JSON.stringify(draft.body));
   assert.equal(pr.calls.outline, 0);
+});
+
+test('35 as a text PDF: a letter-spaced cover, a running header and page numbers, the contents; the plan says there is nothing to write', async () => {
+  gw.handler = planningReplies().reply;
+  const head = '某某大道快速化改造工程施工资格预审文件';
+  const foot = (n: number) => `第 ${n} 页 共 3 页`;
+  const pdf = await chineseTextPdf([
+    ['某某大道快速化改造工程施工', '资 格 预 审 文 件', '招标人：某某市城市建设投资有限公司（盖章）', '2025年8月', foot(1)],
+    [head, '目  录', '第一章 资格预审公告 ........................ 1', '第三章 资格审查办法 ........................ 2', foot(2)],
+    [head, '第三章 资格审查办法（合格制）', '审查标准：申请人须具备市政公用工程施工总承包一级资质。', '通过详细审查的申请人均为通过资格预审的申请人。', foot(3)],
+  ]);
+  const tender = await readerTextOf(pdf, 'prequal.pdf');
+  assert.equal(isPrequalification(tender), true);
+  const plan = (await srv.json('GET', `/api/projects/${newProject({ tender })}/checklist-plan`)).body;
+  assert.deepEqual([plan.points, plan.outlineNote], [[], PREQUALIFICATION_NOTE]);
 });
 
 test('a tender whose score table holds only papers and prices is not told it has no table when the outline stands in', async () => {
