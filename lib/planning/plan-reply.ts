@@ -11,8 +11,12 @@ import { buildChecklistPlan, buildPointList, markPointsInList, type ChecklistPla
 import { chooseSectionSource, type OutlineOptions } from './section-source.ts';
 import { pickNames, pointLot } from './section-keys.ts';
 
-/** A tender whose score table was named but not read is never told it has none. */
-function noTableLead(suspect: { suspected: boolean; kind: string }): string {
+/**
+ * A tender whose score table was named but not read is never told it has none, nor one whose
+ * table was read with only papers and prices in it.
+ */
+function noTableLead(suspect: { suspected: boolean; kind: string }, pointsRead: number): string {
+  if (pointsRead) return '招标文件评分表里的评分点都只交材料或报价，没有要写方案的';
   return suspect.suspected
     ? `招标文件里有${suspect.kind ? `「${suspect.kind}部分」的` : ''}评分表，但没能读成评分点，方案没法按评分表来写`
     : '这份招标文件里没有评分标准表';
@@ -56,10 +60,11 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
   let outlineNote = '';
   let hasScoreTable = false;
   let scoreSuspect = { suspected: false, reason: '', kind: '' };
+  let scorePoints: Rec[] = [];
   try {
     const tenderText = tenderFileMissing ? '' : readOwnText(textPath) ?? '';
     const ctx = extractTenderContext(tenderText) as Rec;
-    const scorePoints: Rec[] = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
+    scorePoints = Array.isArray(ctx?.scorePoints) ? ctx.scorePoints : [];
     points = withPicks(markPointsInList(plan.items, buildPointList(scorePoints)), scorePoints);
     const s = ctx?.scoreSuspect;
     if (isPlainObject(s)) scoreSuspect = { suspected: !!s.suspected, reason: asText(s.reason), kind: asText(s.kind) };
@@ -69,15 +74,18 @@ export async function checklistPlanReply(project: Rec, options: OutlineOptions =
       points = withPicks(buildPointList(chosen.points), chosen.points);
       outlineSource = 'checklist';
       outlineNote = `这份招标文件里没读到可用的评分表，下面这几节取自资料清单里的技术性方案条款（共 ${chosen.points.length} 条），跟实际生成用的是同一份。这不影响生成 —— 照样能写出完整的方案正文，只是没法再按评分细则拆小标题。`;
+    } else if (chosen.nothingToWrite) {
+      points = [];
+      outlineNote = chosen.nothingToWrite;
     } else if (chosen.source === 'aiOutline') {
       const outline = chosen.outline!;
       if (outline.points.length) {
         points = withPicks(buildPointList(outline.points), outline.points);
         outlineSource = 'aiOutline';
-        outlineNote = `${noTableLead(scoreSuspect)}，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
+        outlineNote = `${noTableLead(scoreSuspect, scorePoints.length)}，下面这几节是 AI 读完整份招标文件后定的${outline.cached ? '（沿用上次定的那份，没有重新调用模型）' : ''}。`;
         if (outline.truncated) outlineNote += TRUNCATED_NOTE;
       } else {
-        outlineNote = `${noTableLead(scoreSuspect)}，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
+        outlineNote = `${noTableLead(scoreSuspect, scorePoints.length)}，资料清单里也没有可分的技术性方案条款，AI 也没能定出章节：${outline.error || '原因不明'}。`;
       }
     }
   } catch (err) {

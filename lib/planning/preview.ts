@@ -60,6 +60,7 @@ export async function previewPointsReply(project: ProjectRecord, request: Previe
   if (!tender.trim()) throw userError('invalid', NO_TENDER_TEXT, undefined, 'need_tender');
   const ctx = extractTenderContext(tender);
   const chosen = await chooseSectionSource(project, tender, ctx);
+  if (chosen.nothingToWrite) throw userError('invalid', chosen.nothingToWrite, { needScoreTable: true }, 'need_score_table');
   if (!chosen.points.length) {
     throw userError('invalid', `${NO_SECTIONS}${chosen.outline?.error || '原因不明'}。`, { needScoreTable: true }, 'need_score_table');
   }

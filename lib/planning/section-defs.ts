@@ -7,7 +7,7 @@ import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
 import { asText, clipText, containsAny, trimText } from '../core/text.ts';
 import { toFlag, FLAG_ZERO_OR_ZERO_TEXT_OFF } from '../core/values.ts';
 import { isAnsweredNotWritten, isTechPart } from '../tender/score-items.ts';
-import { matchPointsWithList, LIST_MATCH_THRESHOLD, DEFAULT_CATEGORY } from './skeleton.ts';
+import { matchPointsWithList, ofOtherLot, LIST_MATCH_THRESHOLD, DEFAULT_CATEGORY } from './skeleton.ts';
 import { forcesPoint } from './section-keys.ts';
 
 const TECH_CATEGORY = '技术性';
@@ -148,7 +148,7 @@ export function buildSectionDefs(input: { points?: unknown; listItems?: unknown;
     const mark = positionOf.get(markOf(it) ?? -1);
     if (mark != null) { removedPos.add(mark); continue; }
     const key = itemKey(it.name);
-    const alike = pointKeys.flatMap((pk, pos) => (similarity(key, pk) >= LIST_MATCH_THRESHOLD ? [pos] : []));
+    const alike = pointKeys.flatMap((pk, pos) => (similarity(key, pk) >= LIST_MATCH_THRESHOLD && !ofOtherLot(points[pos], it) ? [pos] : []));
     const hit = alike.find((pos) => !byPosition.pointToItem.has(pos)) ?? alike[0];
     if (hit != null) removedPos.add(hit);
   }

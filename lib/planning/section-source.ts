@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
 import type { MetaHolder } from '../core/store.ts';
-import { asText } from '../core/text.ts';
+import { asText, splitLines, squeezeSpace } from '../core/text.ts';
 import { storedAiOutline, writeAiOutline } from './planning-store.ts';
 import { inferOutline, type OutlineOptions } from './outline.ts';
 import { checklistSectionRows } from './draft-sections.ts';
@@ -12,6 +12,34 @@ import { checklistSectionRows } from './draft-sections.ts';
 export type { OutlineOptions };
 
 const MIN_CHECKLIST_SECTIONS = 3;
+
+/** Why a prequalification gets no sections: its applicants hand in forms and proofs only. */
+export const PREQUALIFICATION_NOTE = '这份是资格预审文件：申请人只交资格预审申请文件（申请函、基本情况表、财务、业绩等表格和证明材料），没有要写的技术方案；通过资格预审后，按招标文件再写。';
+
+// Where the file names its kind: its cover, or the notice it opens with.
+const HEAD_CHARS = 6000;
+const HEAD_LINES = 40;
+const KIND_LINE_MAX = 60;
+// "某某工程施工招标资格预审文件", "招标文件（资格后审）", "竞争性磋商文件", a remark in brackets behind.
+const KIND_LINE = /文件(?:[（(][^（）()]{0,20}[）)])?$/u;
+const PREQUAL_KIND = /资格预审文件(?:[（(][^（）()]{0,20}[）)])?$/u;
+
+/**
+ * Whether the file is a prequalification, not a tender: the first line of its head that names
+ * the file's kind ("…文件") names a 资格预审文件. A tender that mentions the prequalification it
+ * followed names itself 招标文件 first.
+ */
+export function isPrequalification(tenderText: unknown): boolean {
+  let seen = 0;
+  for (const raw of splitLines(asText(tenderText).slice(0, HEAD_CHARS))) {
+    const line = squeezeSpace(raw);
+    if (!line) continue;
+    if (++seen > HEAD_LINES) break;
+    if (line.length > KIND_LINE_MAX || /[，。；,;]/u.test(line) || !KIND_LINE.test(line)) continue;
+    return PREQUAL_KIND.test(line);
+  }
+  return false;
+}
 
 type Rec = Record<string, any>;
 
@@ -50,13 +78,16 @@ export type SectionSource = {
   hasScoreTable: boolean;
   /** The outline's answer when the outline was asked (its points are `points`). */
   outline: ResolvedOutline | null;
+  /** Why there is nothing to write and no outline was asked (a prequalification). */
+  nothingToWrite?: string;
 };
 
 /**
  * What stands for the proposal's score points: the tender's score table when one of its
  * points is writable, else the checklist's technical plan items when there are 3 or more,
- * else the AI outline (cached). One choice for the plan dialog, the key-point preview and
- * the drafting request, so that all three see the same sections.
+ * else the AI outline (cached), never asked for a prequalification. One choice for the plan
+ * dialog, the key-point preview and the drafting request, so that all three see the same
+ * sections.
  */
 export async function chooseSectionSource(project: Rec, tenderText: string, context: Rec | null | undefined, options: OutlineOptions = {}): Promise<SectionSource> {
   const scorePoints: Rec[] = Array.isArray(context?.scorePoints) ? context.scorePoints : [];
@@ -68,6 +99,8 @@ export async function chooseSectionSource(project: Rec, tenderText: string, cont
     // The row of each point, in the points' order: a written section keeps a snapshot of it.
     return { source: 'checklist', points: made.map((m) => m.section), items: made.map((m) => m.row) as Rec[], hasScoreTable, outline: null };
   }
+  // The outline would invent a technical proposal nobody asked for.
+  if (isPrequalification(tenderText)) return { source: 'aiOutline', points: [], hasScoreTable, outline: null, nothingToWrite: PREQUALIFICATION_NOTE };
   const outline = await resolveAiOutline(project, tenderText, options);
   return { source: 'aiOutline', points: outline.points, hasScoreTable, outline };
 }

@@ -7,8 +7,8 @@ import { itemKey as nameKey, similarity } from '../core/item-key.ts';
 import { asText, clipText, trimText } from '../core/text.ts';
 import { toFlag, toSeq, FLAG_ZERO_OR_ZERO_TEXT_OFF, SEQ_ANY } from '../core/values.ts';
 import { itemKey as listItemKey } from '../checklist/checklist-source.ts';
-import { isPricePoint } from '../checklist/score-merge.ts';
-import { lotOfLabel } from '../tender/score-cells.ts';
+import { isPricePoint, itemLot } from '../checklist/score-merge.ts';
+import { lotNumber, lotOfLabel } from '../tender/score-cells.ts';
 
 export { listItemKey };
 
@@ -29,6 +29,8 @@ export const HAS_SCORE_IN_NAME = /[（(]\s*\d+(?:\.\d+)?\s*(?:分|%|％)\s*[）)
 
 export type SkeletonPoint = {
   category?: unknown;
+  /** The lot the point is scored in, when the tender has lots. */
+  lot?: unknown;
   name?: unknown;
   score?: unknown;
   detail?: unknown;
@@ -39,6 +41,8 @@ export type SkeletonItem = {
   seq?: unknown;
   name?: unknown;
   category?: unknown;
+  group_name?: unknown;
+  groupName?: unknown;
   requirement?: unknown;
   checkPoints?: unknown;
   keep?: unknown;
@@ -85,6 +89,23 @@ function markOf(item: SkeletonItem, count: number): number | null {
 }
 
 /**
+ * Whether a point and an item are of different lots: each names its lot (the point by its own
+ * mark or category, the item by its group or its name) and the two differ. Lots score the same
+ * names, and a lot's section must never take another lot's item by its name alone.
+ */
+export function ofOtherLot(point: SkeletonPoint | null | undefined, item: SkeletonItem | null | undefined): boolean {
+  return lotsDiffer(pointLotNumber(point), item ? itemLot(item) : null);
+}
+
+function pointLotNumber(point: SkeletonPoint | null | undefined): number | null {
+  return point ? lotNumber(point.lot) ?? lotNumber(point.category) : null;
+}
+
+function lotsDiffer(a: number | null, b: number | null): boolean {
+  return a !== null && b !== null && a !== b;
+}
+
+/**
  * Pairs score points with checklist items one to one: the marks the score-point merge left
  * on items first (the first item marking a point takes it), then the rest by name, best
  * similarity first, earlier point and earlier item winning ties.
@@ -105,11 +126,13 @@ export function matchPointsWithList(points: readonly (SkeletonPoint | null | und
 
   const candidates: Array<{ p: number; i: number; sim: number }> = [];
   const itemKeys = items.map((it) => (it ? nameKey(it.name) : ''));
+  const itemLots = items.map((it) => (it ? itemLot(it) : null));
   pts.forEach((point, p) => {
     if (pointToItem.has(p)) return;
     const key = nameKey(point?.name);
+    const lot = pointLotNumber(point);
     items.forEach((item, i) => {
-      if (!item || itemToPoint.has(i)) return;
+      if (!item || itemToPoint.has(i) || lotsDiffer(lot, itemLots[i])) return;
       const sim = similarity(key, itemKeys[i]);
       if (sim >= LIST_MATCH_THRESHOLD) candidates.push({ p, i, sim });
     });
@@ -150,7 +173,10 @@ function attached(point: SkeletonPoint): AttachedPoint {
  */
 function withLot(title: string, point: SkeletonPoint | null | undefined): string {
   const lot = point ? lotOfLabel(point.category) : '';
-  return lot && !title.replace(/\s+/g, '').includes(lot) ? `${lot} ${title}` : title;
+  if (!lot) return title;
+  // A name that already says its lot in other words ("第二包 售后服务方案", "供货方案（包2）") keeps it once.
+  const named = title.replace(/\s+/g, '').includes(lot) || itemLot({ name: title }) !== null;
+  return named ? title : `${lot} ${title}`;
 }
 
 function chapterNo(position: number): string | number {

@@ -265,6 +265,7 @@ function needTender(run: Run): void {
 /** The section source, the user's picks and the extra chapters: the score points to write. */
 async function chooseSections(run: Run): Promise<{ source: SectionSource['source']; points: Rec[] }> {
   const chosen = await chooseSectionSource(run.project, run.tender, run.ctx);
+  if (chosen.nothingToWrite) refuse(run.id, chosen.nothingToWrite, { needScoreTable: true }, 'need_score_table');
   if (!chosen.points.length) {
     refuse(run.id, `${NO_SECTIONS}${chosen.outline?.error || UNKNOWN_REASON}。可以换 docx 原件再传一次（PDF 的表格常被拍平）。`, { needScoreTable: true }, 'need_score_table');
   }

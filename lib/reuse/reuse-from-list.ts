@@ -52,7 +52,7 @@ export type PlanRow = {
 
 export type PlanItem = {
   seq?: unknown; name?: unknown; category?: unknown; requirement?: unknown; check_points?: unknown; keep?: unknown;
-  scorePointIndex?: unknown; fromScorePoint?: unknown; score?: unknown;
+  scorePointIndex?: unknown; fromScorePoint?: unknown; score?: unknown; group_name?: unknown;
 };
 
 /** A skeleton section of either source, as far as the plan reads it. */
@@ -102,6 +102,8 @@ function entryOf(item: PlanItem) {
     keep: item.keep === 0 || item.keep === '0' ? 0 : 1,
     scorePointIndex: numOrNull(item.scorePointIndex),
     fromScorePoint: item.fromScorePoint ? 1 : 0,
+    // The lot its group names keeps a lot's item off another lot's point of the same name.
+    group_name: asText(item.group_name),
   };
 }
 
