@@ -6,6 +6,7 @@
 // Its text measures differ from the score merge's on purpose: here full-width forms and
 // letter case are folded and punctuation counts as text.
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
+import { scoredRowLot, type ScorePoint } from '../checklist/score-merge.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
@@ -33,6 +34,8 @@ export const OUT_OF_SCOPE = /供应商不足|不足\s*3\s*家|不足三家|采�
 
 const FORMAL_ALL = new RegExp(FORMAL_WORDS.source, 'g');
 const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—-]/g;
+// The bid's or the tender's own name in a formality: "未按资格预审文件要求密封的", "响应文件未盖章的".
+const DOCUMENT_NAMES = /(?:资格预审)?(?:投标|响应|应答|报价|申请|磋商|谈判|比选|询价|招标|采购|遴选)(?:响应|申请)?文件|投标书/g;
 
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
@@ -139,8 +142,9 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
-    // A formal word alone skips nothing: only when the words carry the whole clause.
-    if (left.length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
+    // A formal word alone skips nothing: only when the words carry the whole clause. The
+    // document it speaks of is no substance, however long its name ("资格预审申请文件").
+    if (left.replace(DOCUMENT_NAMES, '').length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
   }
   return { action: 'check', reason: '' };
 }
@@ -440,6 +444,7 @@ export function buildGate(input: GateInput = {}): Gate {
     scorePoints: list(input.scorePoints),
     removedScoreItems: list(input.removedScoreItems),
   });
+  const points = list(input.scorePoints) as ScorePoint[];
   const base = ((Array.isArray(input.forcedItems) ? input.forcedItems : pick.items) as Rec[]).filter((b) => b && typeof b === 'object');
   const ticked = Array.isArray(input.keepKeys)
     ? filterByKeys(base, input.keepKeys.map((k) => asText(k)), (it) => itemKey(it))
@@ -495,7 +500,8 @@ export function buildGate(input: GateInput = {}): Gate {
     // A lot's row keeps its own group ("包2 资格要求"): the clause a bigram match attaches may be
     // another lot's statement of the same condition.
     const ownGroup = asText(it.groupName ?? it.group_name);
-    const ownLot = checkItemLot(it);
+    // A row answering a lot's score row ("技术偏离表" for 第1包's 技术参数) is that lot's.
+    const ownLot = checkItemLot(it) ?? scoredRowLot(it, points);
     const lot = ownLot ?? checkItemLot(it, hit);
     const item: Omit<CheckItem, 'seq'> = {
       name: asText(it.name),

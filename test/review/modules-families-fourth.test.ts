@@ -1,0 +1,298 @@
+// The review's module list and gate of a fourth set of tender families, through the routes: a
+// goods tender heavy with policy declarations asked only of bidders of a kind, lots each with
+// their own score table and technical chapter, a 资格预审 whose 申请文件 is what is reviewed, a
+// hospital catalogue whose 注册证 is asked per product, a 入围 of 定点 suppliers, an instrument
+// tender marking "*" and "#". What a bid writer would have the review check is written down
+// first (the checklist as she reads it, what she unticks, the clauses she expects judged or
+// skipped, what the checklist misses); then the extraction, the dialog, the gate and the run.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import { reviewTaskWhen, upload } from '../helpers/requests.ts';
+import { newProject } from '../helpers/projects.ts';
+import { sameClauseText } from '../../lib/review/review-gate.ts';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((s) => {
+  ({ gw, srv } = s);
+  RETRY_WAIT.ms = 1;
+});
+
+const row = (...c: string[]) => `| ${c.join(' | ')} |`;
+const table = (head: string[], rows: string[][]) => [row(...head), row(...head.map(() => '---')), ...rows.map((r) => row(...r)), ''];
+
+/** A row of the model's extraction answer. */
+type Answer = { name: string; groupName?: string; basis?: string; requirement?: string; score?: number; required?: boolean; clientSide?: boolean };
+/** What she reads of a row in the dialog: its name, whether it is a must, its lot. */
+type Shown = [name: string, required: 0 | 1, lot?: string];
+type Family = {
+  family: string;
+  tender: string[];
+  answer: Answer[];
+  /** The dialog's rows as she reads them, in order (score rows the model left out added after). */
+  shown: Shown[];
+  /** Rows she unticks for the review: formalities. */
+  untick: string[];
+  /** Rejection texts the gate judges as triggers, each once. */
+  triggers: string[];
+  /** Texts that are never judged as triggers ("#" parameters, rules that reject nothing). */
+  notTriggers?: string[];
+  /** Rejection texts the gate leaves out (formalities, the purchaser's side). */
+  skipped: string[];
+  /** Titles of the clauses the checklist misses, which stop the run. */
+  missing: string[];
+};
+
+const SIGNED: Answer = { name: '签字盖章', groupName: '投标文件格式', requirement: '投标文件应由法定代表人或其授权代表签字并加盖单位公章', clientSide: false };
+
+const FAMILIES: Family[] = [
+  {
+    family: '31 政策功能（价格扣除、声明函如属于才交）',
+    tender: [
+      '某某市公共资源交易中心', '公开招标文件', '项目名称：某某区实验小学计算机教室设备采购项目', '项目编号：GZ-HW-2026-0519',
+      '第一章 投标邀请', '一、投标人资格要求', '1. 具有独立承担民事责任的能力，提供营业执照副本复印件；', '2. 本项目不接受进口产品。',
+      '二、政府采购政策', '1. 对小型和微型企业的投标报价给予10%的扣除，用扣除后的价格参与评审；监狱企业、残疾人福利性单位视同小型、微型企业。',
+      '2. 所投产品属于节能产品政府采购品目清单中强制采购品目的，须提供国家确定的认证机构出具的节能产品认证证书，否则投标无效。',
+      '第二章 投标人须知', '3.6 有下列情形之一的，投标无效：', '（1）投标报价超过采购预算的；', '（2）所投产品为进口产品的；', '（3）投标文件未按要求签字、盖章的。',
+      '第三章 评标办法', ...table(['评分因素', '分值', '评分标准'], [
+        ['价格', '30', '价格分=（评标基准价/评审价）×30'], ['政策加分/价格扣除', '—', '符合条件的小微企业报价扣除10%后参与评审，不另行加分。'],
+        ['技术参数', '50', '完全满足得50分，每负偏离一项扣2分。'], ['售后服务', '20', '售后服务方案完善得12-20分。'],
+      ]),
+      '第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、中小企业声明函（如属于中小企业须提供）',
+      '四、残疾人福利性单位声明函（如属于残疾人福利性单位的，须提供）', '五、监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）',
+    ],
+    answer: [
+      { name: '营业执照副本复印件', groupName: '投标人资格要求' },
+      { name: '节能产品认证证书', groupName: '政府采购政策', requirement: '所投产品属于强制采购品目的，须提供节能产品认证证书，否则投标无效' },
+      { name: '开标一览表', groupName: '投标文件格式', requirement: '投标报价不得超过采购预算', clientSide: false },
+      { name: '中小企业声明函（如属于中小企业须提供）', groupName: '投标文件格式' },
+      { name: '残疾人福利性单位声明函（如属于残疾人福利性单位的，须提供）', groupName: '投标文件格式' },
+      { name: '监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）', groupName: '投标文件格式' },
+      { name: '技术偏离表', groupName: '技术参数', score: 50, clientSide: false },
+      SIGNED,
+    ],
+    shown: [
+      ['营业执照副本复印件', 1], ['节能产品认证证书', 1], ['开标一览表', 1],
+      ['中小企业声明函（如属于中小企业须提供）', 0], ['残疾人福利性单位声明函（如属于残疾人福利性单位的，须提供）', 0],
+      ['监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）', 0], ['技术偏离表', 1], ['签字盖章', 1], ['售后服务', 0],
+    ],
+    untick: ['签字盖章'],
+    triggers: ['2. 所投产品属于节能产品政府采购品目清单中强制采购品目的，须提供国家确定的认证机构出具的节能产品认证证书，否则投标无效。', '（1）投标报价超过采购预算的；', '（2）所投产品为进口产品的；'],
+    // The deduction is how prices are compared, not a way to lose the bid.
+    notTriggers: ['1. 对小型和微型企业的投标报价给予10%的扣除，用扣除后的价格参与评审；监狱企业、残疾人福利性单位视同小型、微型企业。'],
+    skipped: ['（3）投标文件未按要求签字、盖章的。'],
+    missing: [],
+  },
+  {
+    family: '34 多包物资（每包评分标准和技术要求，资格各包通用）',
+    tender: [
+      '某某县疾病预防控制中心应急防疫物资采购项目', '招标文件', '项目编号：JK-WZ-2026-0233', '第一章 投标邀请',
+      ...table(['包号', '名称', '预算（万元）', '是否允许进口'], [['1', '医用防护服', '80', '否'], ['2', '医用外科口罩', '40', '否']]),
+      '投标人资格要求（各包通用）：', '1. 具有有效的营业执照；', '2. 具有第二类医疗器械经营备案凭证。',
+      '第二章 投标人须知', '3.7 有下列情形之一的，投标无效：', '（1）投标报价超过所投包预算的；', '（2）所投产品未取得医疗器械注册证的。',
+      '第三章 评标办法', '第1包评分标准', ...table(['评分因素', '分值', '评分标准'], [['技术参数', '50', '全部满足得50分，每负偏离一项扣5分。'], ['价格', '30', '价格分=（评标基准价/投标报价）×30']]),
+      '第2包评分标准', ...table(['评分因素', '分值', '评分标准'], [['产品质量', '40', '提供第三方检测报告得40分。'], ['价格', '40', '价格分=（评标基准价/投标报价）×40']]),
+      '第四章 技术要求', '第1包 技术要求', '防护服须符合GB 19082-2009，提供产品检验报告。', '第2包 技术要求', '口罩须符合YY 0469-2011，细菌过滤效率不低于95%。',
+      '第六章 投标文件格式', '一、投标函', '二、开标一览表（第X包）', '三、技术偏离表（第X包）',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '投标人资格要求' },
+      { name: '第二类医疗器械经营备案凭证', groupName: '投标人资格要求' },
+      { name: '开标一览表（第1包）', groupName: '投标文件格式', requirement: '投标报价不得超过第1包预算', clientSide: false },
+      { name: '开标一览表（第2包）', groupName: '投标文件格式', requirement: '投标报价不得超过第2包预算', clientSide: false },
+      { name: '技术偏离表', groupName: '技术参数', basis: '第三章 第1包评分标准', score: 50, clientSide: false },
+      { name: '第三方检测报告', groupName: '产品质量', basis: '第三章 第2包评分标准', score: 40 },
+    ],
+    shown: [
+      ['营业执照', 1], ['第二类医疗器械经营备案凭证', 1], ['开标一览表（第1包）', 1], ['开标一览表（第2包）', 1],
+      ['技术偏离表', 1, '第1包'], ['第三方检测报告', 1, '第2包'],
+    ],
+    untick: [],
+    triggers: ['（1）投标报价超过所投包预算的；', '（2）所投产品未取得医疗器械注册证的。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '35 施工资格预审（申请文件，申请截止时间，无报价）',
+    tender: [
+      '某某市第三中学新建教学楼工程', '施工资格预审文件', '第一章 资格预审公告', '1. 申请人须具备建筑工程施工总承包二级及以上资质，并具有有效的安全生产许可证。',
+      '2. 拟派项目经理须具备建筑工程专业二级及以上注册建造师执业资格。', '3. 申请截止时间：2026年3月20日9时30分。',
+      '第二章 申请人须知', '申请人须知前附表', ...table(['条款号', '条款名称', '编列内容'], [['3.1.1', '申请文件组成', '见第四章资格预审申请文件格式'], ['3.2.4', '近年财务状况的年份要求', '2022年至2024年']]),
+      '3.5 申请人有下列情形之一的，资格预审不予通过：', '（1）不具备资格预审公告规定的资质条件的；', '（2）被责令停业或财产被接管、冻结的；', '（3）近三年有骗取中标或严重违约行为的；', '（4）资格预审申请文件未按规定签字、盖章的。',
+      '第三章 资格审查办法（合格制）', ...table(['审查因素', '审查标准'], [['资质条件', '符合资格预审公告规定'], ['财务状况', '近三年财务状况良好'], ['类似项目业绩', '近五年完成过类似项目']]),
+      '第四章 资格预审申请文件格式', '一、资格预审申请函', '二、法定代表人身份证明', '三、申请人基本情况表', '四、近年财务状况表', '五、近年完成的类似项目情况表', '六、正在施工的和新承接的项目情况表', '七、近年发生的诉讼和仲裁情况',
+    ],
+    answer: [
+      { name: '建筑工程施工总承包二级及以上资质证书', groupName: '资格预审公告' },
+      { name: '安全生产许可证', groupName: '资格预审公告' },
+      { name: '项目经理注册建造师证书', groupName: '资格预审公告', requirement: '建筑工程专业二级及以上注册建造师执业资格' },
+      { name: '资格预审申请函', groupName: '资格预审申请文件格式', clientSide: false },
+      { name: '法定代表人身份证明', groupName: '资格预审申请文件格式' },
+      { name: '申请人基本情况表', groupName: '资格预审申请文件格式', clientSide: false },
+      { name: '近年财务状况表', groupName: '资格预审申请文件格式', requirement: '2022年至2024年' },
+      { name: '近年完成的类似项目情况表', groupName: '资格预审申请文件格式' },
+      { name: '正在施工的和新承接的项目情况表', groupName: '资格预审申请文件格式', clientSide: false },
+      { name: '近年发生的诉讼和仲裁情况', groupName: '资格预审申请文件格式' },
+      { name: '签字盖章', groupName: '资格预审申请文件格式', requirement: '申请文件应由法定代表人签字并加盖单位公章', clientSide: false },
+    ],
+    shown: [
+      ['建筑工程施工总承包二级及以上资质证书', 1], ['安全生产许可证', 1], ['项目经理注册建造师证书', 1], ['资格预审申请函', 1], ['法定代表人身份证明', 1],
+      ['申请人基本情况表', 1], ['近年财务状况表', 1], ['近年完成的类似项目情况表', 1], ['正在施工的和新承接的项目情况表', 1], ['近年发生的诉讼和仲裁情况', 1], ['签字盖章', 1],
+    ],
+    untick: ['签字盖章'],
+    triggers: ['（1）不具备资格预审公告规定的资质条件的；', '（2）被责令停业或财产被接管、冻结的；', '（3）近三年有骗取中标或严重违约行为的；'],
+    skipped: ['（4）资格预审申请文件未按规定签字、盖章的。'],
+    missing: [],
+  },
+  {
+    family: '36 医联体耗材遴选（产品目录，每个产品的注册证）',
+    tender: [
+      '某某医联体2026年度医用耗材遴选文件', '第一章 遴选公告', '一、供应商资格', '1. 具有医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证；', '2. 执行两票制，提供生产企业到配送企业的销售发票复印件。',
+      '3. 所投每个产品须提供有效的医疗器械注册证，未提供的该产品响应无效。',
+      '第二章 产品目录', ...table(['序号', '产品名称', '规格型号', '单位', '预估用量', '最高限价（元）'], [
+        ['1', '一次性使用输液器', '带针', '支', '50000', '1.20'], ['2', '医用外科口罩', '17.5×9.5cm', '只', '80000', '0.35'], ['3', '一次性使用无菌注射器', '5ml', '支', '60000', '0.40'],
+      ]),
+      '报价要求：按产品目录逐项报单价，单价超过最高限价的，该产品响应无效。', '配送要求：接到订单后24小时内送达。',
+      '第三章 评审办法', ...table(['评审因素', '分值', '评分标准'], [['产品质量', '20', '产品质量可靠得15-20分。'], ['配送方案', '15', '配送方案完善得10-15分。'], ['价格', '50', '按单价计算价格分。']]),
+      '第四章 响应文件格式', '一、响应函', '二、分项报价表（单价）', '三、医疗器械注册证', '四、配送承诺函',
+    ],
+    answer: [
+      { name: '医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', groupName: '供应商资格' },
+      { name: '两票制销售发票复印件', groupName: '供应商资格', requirement: '生产企业到配送企业的销售发票复印件' },
+      { name: '医疗器械注册证', groupName: '供应商资格', requirement: '所投每个产品须提供：一次性使用输液器、医用外科口罩、一次性使用无菌注射器' },
+      { name: '分项报价表（单价）', groupName: '响应文件格式', requirement: '逐项报单价，不超过最高限价', clientSide: false },
+      { name: '配送承诺函', groupName: '响应文件格式', requirement: '接到订单后24小时内送达' },
+      { name: '配送方案', groupName: '配送方案', score: 15, clientSide: false },
+    ],
+    shown: [
+      ['医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', 1], ['两票制销售发票复印件', 1], ['医疗器械注册证', 1], ['分项报价表（单价）', 1],
+      ['配送承诺函', 1], ['配送方案', 1], ['产品质量', 0],
+    ],
+    untick: [],
+    triggers: ['3. 所投每个产品须提供有效的医疗器械注册证，未提供的该产品响应无效。', '报价要求：按产品目录逐项报单价，单价超过最高限价的，该产品响应无效。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '37 公务用车定点维修（入围3家，折扣率，距离）',
+    tender: [
+      '某某区机关事务管理局公务用车定点维修服务采购项目', '竞争性磋商文件', '第一章 磋商公告', '本项目拟确定3家定点供应商（入围），按综合得分由高到低确定入围供应商。',
+      '二、供应商资格要求', '1. 具有机动车维修经营备案（一类或二类），营业执照经营范围含机动车维修；', '2. 维修厂距采购人不超过10公里，提供场地租赁合同或产权证明。',
+      '第二章 供应商须知', '报价方式：工时费折扣率、配件下浮率。', '2.8 有下列情形之一的，视为无效响应：', '（1）工时费折扣率高于9折的；', '（2）未提供入围承诺函的；', '（3）提交响应文件的供应商不足三家的。',
+      '第三章 评审办法', ...table(['评审因素', '分值', '评分标准'], [['维修能力', '20', '维修设备齐全得15-20分。'], ['服务承诺', '10', '承诺完善得6-10分。'], ['价格', '30', '以折扣率计算价格分。']]),
+      '第四章 响应文件格式', '一、响应函', '二、报价表（工时费折扣率、配件下浮率）', '三、入围承诺函', '四、服务网点距离承诺书',
+    ],
+    answer: [
+      { name: '机动车维修经营备案', groupName: '供应商资格要求', requirement: '一类或二类' },
+      { name: '营业执照', groupName: '供应商资格要求', requirement: '经营范围含机动车维修' },
+      { name: '报价表（工时费折扣率、配件下浮率）', groupName: '响应文件格式', requirement: '工时费折扣率不高于9折', clientSide: false },
+      { name: '入围承诺函', groupName: '响应文件格式', requirement: '承诺入围后按响应文件提供定点维修服务' },
+      { name: '服务网点距离承诺书', groupName: '响应文件格式', requirement: '维修厂距采购人不超过10公里，提供场地租赁合同或产权证明' },
+      { name: '维修设备清单', groupName: '维修能力', score: 20 },
+    ],
+    shown: [
+      ['机动车维修经营备案', 1], ['营业执照', 1], ['报价表（工时费折扣率、配件下浮率）', 1], ['入围承诺函', 1], ['服务网点距离承诺书', 1], ['维修设备清单', 1], ['服务承诺', 0],
+    ],
+    untick: [],
+    triggers: ['（1）工时费折扣率高于9折的；', '（2）未提供入围承诺函的；'],
+    // Who enters is decided by ranking, not by a bid's fault.
+    notTriggers: ['本项目拟确定3家定点供应商（入围），按综合得分由高到低确定入围供应商。'],
+    skipped: ['（3）提交响应文件的供应商不足三家的。'],
+    missing: [],
+  },
+  {
+    family: '39 科研仪器（"*"实质性、"#"重要参数）',
+    tender: [
+      '某某大学分析测试中心场发射扫描电镜采购项目', '招标文件', '第一章 投标邀请', '本项目接受进口产品。投标人须提供制造商原厂授权书。',
+      '第二章 投标人须知', '3.6 有下列情形之一的，投标无效：', '（1）未提供制造商原厂授权书的；', '（2）投标报价超过采购预算的。',
+      '第三章 技术要求', '说明：带“*”号的条款为实质性条款，不满足的投标无效；带“#”号的为重要技术参数，不满足的按评分标准扣分。',
+      '*2.3 Resolution 分辨率：≤0.8 nm（15 kV）', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '3.2 真空度：≥ 5×10⁻⁶ Pa', '*3.3 电子枪：肖特基热场发射，束流≥200 nA',
+      '4. 安装调试及培训：免费安装调试，培训不少于5人次。',
+      '第四章 评标办法', ...table(['评分因素', '分值', '评分标准'], [['技术参数', '40', '“#”号参数每负偏离一项扣4分，一般参数每项扣1分。'], ['价格', '30', '价格分=（评标基准价/投标报价）*30']]),
+      '第六章 投标文件格式', '一、投标函', '二、技术偏离表', '三、原厂授权书',
+    ],
+    answer: [
+      { name: '*原厂授权书', groupName: '投标邀请', requirement: '制造商原厂授权书' },
+      { name: '技术偏离表', groupName: '技术参数', score: 40, requirement: '逐条响应“*”号和“#”号参数', clientSide: false },
+      { name: '开标一览表', groupName: '投标文件格式', requirement: '投标报价不得超过采购预算', clientSide: false },
+    ],
+    shown: [['原厂授权书', 1], ['技术偏离表', 1], ['开标一览表', 1]],
+    untick: [],
+    triggers: ['（1）未提供制造商原厂授权书的；', '（2）投标报价超过采购预算的。', '*2.3 Resolution 分辨率：≤0.8 nm（15 kV）', '*3.3 电子枪：肖特基热场发射，束流≥200 nA'],
+    notTriggers: ['#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '3.2 真空度：≥ 5×10⁻⁶ Pa', '价格分=（评标基准价/投标报价）*30'],
+    skipped: [],
+    missing: [],
+  },
+];
+
+const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
+const bidOf = (names: string[], head = '') => `投标文件\n${head}${names.map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(3)}`).join('\n\n')}`;
+const LEAD_IN = /[：:]\s*(无|\/)?\s*$/;
+const has = (texts: string[], want: string) => texts.some((t) => sameClauseText(t, want));
+const textOf = (f: Family) => f.tender.join('\n');
+/** A bid's cover: the project as the tender names it. */
+const coverOf = (f: Family) => `项目名称：${(f.tender.find((l) => /项目|工程/.test(l)) ?? f.tender[0]).replace(/^项目名称：/, '')}\n`;
+
+/** The family's tender extracted as the model answers it, stored as a project. */
+async function projectOf(f: Family): Promise<string> {
+  const text = textOf(f);
+  gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items: f.answer.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }) });
+  const r = await extractChecklist(text);
+  return newProject({ tender: text, items: r.items });
+}
+
+/** The dialog as it opens, then her picks saved; the picked rows. */
+async function pickFor(f: Family, id: string): Promise<any[]> {
+  const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
+  const keys: string[] = dialog.items.map((it: any) => it.key);
+  assert.equal(new Set(keys).size, keys.length, `${f.family}: keys once each`);
+  assert.deepEqual(dialog.keys, keys, `${f.family}: all ticked at first`);
+  const shown: Shown[] = dialog.items.map((it: any) => (it.lot ? [it.name, it.required, it.lot] : [it.name, it.required]));
+  assert.deepEqual(shown, f.shown, f.family);
+  const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name));
+  const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept.map((it: any) => it.key), extra: [] });
+  assert.equal(put.body.count, kept.length, f.family);
+  return kept;
+}
+
+async function checkFamily(f: Family): Promise<void> {
+  const id = await projectOf(f);
+  const kept = await pickFor(f, id);
+  const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
+  for (const c of clauses) assert.ok(!LEAD_IN.test(c.require), `${f.family}: lead-in 「${c.require}」 offered`);
+
+  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bidOf(kept.map((it: any) => it.name), coverOf(f)) });
+  assert.equal(up.status, 200, JSON.stringify(up.body));
+  const task = up.body.task.id;
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false });
+  if (f.missing.length) assert.equal(run.body.needConfirm, true, f.family);
+  else {
+    assert.equal(run.body.ok, true, `${f.family}: ${JSON.stringify(run.body.gate?.diffs?.map((d: any) => d.note))}`);
+    await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
+  }
+  const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
+  assert.deepEqual(gate.diffs.map((d: any) => d.title), f.missing, `${f.family}: ${JSON.stringify(gate.diffs.map((d: any) => d.note))}`);
+  assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), [...kept.map((it: any) => it.name), ...f.missing], f.family);
+  const triggers: string[] = gate.checkItems.filter((c: any) => c.clauseCheck).map((c: any) => c.requirement);
+  for (let i = 0; i < triggers.length; i++) {
+    for (let j = 0; j < i; j++) assert.ok(!sameClauseText(triggers[i], triggers[j]), `${f.family}: 「${triggers[j]}」 judged twice`);
+  }
+  const all = `\n${triggers.join('\n')}\nof\n${clauses.map((c) => c.require).join('\n')}`;
+  for (const w of f.triggers) assert.ok(has(triggers, w), `${f.family}: 「${w}」 judged in${all}`);
+  for (const t of triggers) {
+    assert.ok(!LEAD_IN.test(t) && ![...f.skipped, ...(f.notTriggers ?? [])].some((s) => sameClauseText(s, t)), `${f.family}: 「${t}」 judged${all}`);
+  }
+  const skipped: string[] = gate.skippedClauses.map((s: any) => s.require);
+  for (const w of f.skipped) assert.ok(has(skipped, w), `${f.family}: 「${w}」 skipped in\n${skipped.join('\n')}`);
+}
+
+test('a fourth set of families: the dialog shows each row once as she reads it, the gate judges each clause once and stops only for what the checklist misses', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  for (const f of FAMILIES) await checkFamily(f);
+});
