@@ -296,3 +296,44 @@ test('a fourth set of families: the dialog shows each row once as she reads it, 
   gw.handler = reviewDispatcher({}).reply;
   for (const f of FAMILIES) await checkFamily(f);
 });
+
+const byName = (name: string) => FAMILIES.find((f) => f.family.startsWith(name))!;
+
+/** A run of the family's project on a bid, every clause the picker offers ticked; its rejection results. */
+async function runBid(id: string, name: string, bid: string): Promise<any[]> {
+  const task = (await upload(srv, `/api/projects/${id}/review/upload`, { name, data: bid })).body.task.id;
+  const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false, clauses: clauses.map(({ kind, item, require }) => ({ kind, item, require })) });
+  assert.equal(run.body.ok, true, JSON.stringify(run.body.gate?.diffs));
+  const done = await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
+  assert.equal(done.status, 'done', done.error);
+  return (await srv.json('GET', `/api/review/tasks/${task}/results`)).body.results.filter((r: any) => r.kind === 'rejection');
+}
+
+test('a bid of lot 2 of the supplies: lot 1\'s rows, its score row\'s answer among them, are set aside; lot 2\'s and the shared ones judged', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const f = byName('34');
+  const id = await projectOf(f);
+  const kept = await pickFor(f, id);
+  const lot2 = kept.filter((it: any) => !/第1包/.test(it.name) && it.lot !== '第1包').map((it: any) => it.name);
+  const results = await runBid(id, '投标文件（第2包）.txt', bidOf(lot2, `${coverOf(f)}所投包号：第2包\n`));
+  const setAside = results.filter((r) => r.verdict === 'na').map((r) => r.title);
+  assert.deepEqual(setAside, ['开标一览表（第1包）', '【包1】技术偏离表']);
+  const judged = results.filter((r) => r.verdict !== 'na').map((r) => r.title);
+  for (const own of ['营业执照', '第二类医疗器械经营备案凭证', '开标一览表（第2包）', '第三方检测报告']) assert.ok(judged.some((t) => t.includes(own)), `「${own}」 judged in\n${judged.join('\n')}`);
+});
+
+test('a bid of no kind the declarations ask for: each conditional form is shown as not applying, not missing; a must it lacks stays missing', async () => {
+  const f = byName('31');
+  const optional = f.shown.filter(([, required]) => required === 0).map(([name]) => name);
+  const absent = (name: string) => ({ content: JSON.stringify({ verdict: 'missing', riskLevel: 'high', title: name, summary: '未提供', evidence: '', location: '', reason: '投标文件中未见该材料', suggestion: '补充', requirement_extract: '', evidence_extract: '', mismatch_points: [], confidence: 0.9, suspicion_reason: '' }) });
+  // The bid lacks the declarations and the score row (the model finds none), and the energy certificate it must hold.
+  const lacks = [...optional, '节能产品认证证书'];
+  gw.handler = reviewDispatcher({ items: Object.fromEntries(lacks.map((n) => [n, absent])) }).reply;
+  const id = await projectOf(f);
+  const kept = await pickFor(f, id);
+  const results = await runBid(id, '投标文件.txt', bidOf(kept.map((it: any) => it.name).filter((n: string) => !lacks.includes(n)), coverOf(f)));
+  const read = (name: string) => results.filter((r) => r.title === name).map((r) => [r.verdict, r.risk_level]);
+  for (const name of optional) assert.deepEqual(read(name), name.includes('如属于') ? [['na', 'low']] : [['missing', 'high']], name);
+  assert.deepEqual(read('节能产品认证证书'), [['missing', 'high']]);
+});
