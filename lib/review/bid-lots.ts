@@ -37,6 +37,9 @@ function lotsIn(text: string): number[] {
   return out;
 }
 
+/** Whether a text names a lot of its own ("第2包带★号的参数…"). */
+export const namesLot = (text: unknown): boolean => lotsIn(trimText(text)).length > 0;
+
 /**
  * The lots a bid answers, from its head: a labelled lot ("包号：2") first; else the one lot its
  * cover and letter name ("第二包", "（包2）"). Empty when it names none, or several without a label:

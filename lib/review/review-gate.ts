@@ -10,7 +10,7 @@ import { scoredRowLot, type ScorePoint } from '../checklist/score-merge.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
-import { asksOf, checkItemLot, lotsByLine, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
+import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -250,8 +250,9 @@ export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c
 
 // ---- the gate ----
 
-// The mark spoken of, not set on a parameter: "标注★的", "带“★”", "★号", "★参数", "★条款".
-const NAMES_THE_MARK = /[标注带打有]\s*[“"「（(【]?\s*★|★\s*[”"」）)】]?\s*(?:号|的|参数|条款|项|标识|标记|为)/;
+// The mark spoken of, not set on a parameter: "标注★的", "带“★”", "★号", "★参数", "★条款", and
+// the same of "*" where a tender makes it its ★ ("带“*”号的条款为实质性条款").
+const NAMES_THE_MARK = /[标注带打有]\s*[“"「（(【]?\s*[★*＊]|[★*＊]\s*[”"」）)】]?\s*(?:号|的|参数|条款|项|标识|标记|为)/;
 
 export type GateClause = { kind: string; group: string; source: string; reject: string };
 
@@ -465,8 +466,12 @@ export function buildGate(input: GateInput = {}): Gate {
   // it stands in. A rule about the mark itself ("标注★的条款…", "★参数负偏离…") is every lot's.
   let byLine: ((line: unknown) => number | null) | null = null;
   const clauseLot = (c: Rec): number | null => {
+    const text = asText(c.require);
+    const marksRule = NAMES_THE_MARK.test(text);
+    // Under the last lot's heading, the rule of the mark is still every lot's, unless it names its lot.
+    if (marksRule && !namesLot(text)) return null;
     const own = checkItemLot({}, c);
-    if (own !== null || asText(c.group) !== STAR_GROUP || NAMES_THE_MARK.test(asText(c.require))) return own;
+    if (own !== null || asText(c.group) !== STAR_GROUP || marksRule) return own;
     byLine ??= lotsByLine(tenderText);
     return byLine(c.line);
   };

@@ -337,3 +337,37 @@ test('a bid of no kind the declarations ask for: each conditional form is shown 
   for (const name of optional) assert.deepEqual(read(name), name.includes('如属于') ? [['na', 'low']] : [['missing', 'high']], name);
   assert.deepEqual(read('节能产品认证证书'), [['missing', 'high']]);
 });
+
+test('instruments in two lots marked "*": a lot-1 bid is held to lot 1\'s "*" parameters and the rule of the mark, not lot 2\'s, and never to a "#"', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const f: Family = {
+    ...byName('39'),
+    family: '39 科研仪器分两包（"*"/"#"）',
+    tender: [
+      '某某大学分析测试中心仪器设备采购项目', '招标文件', '第一章 投标邀请', ...table(['包号', '名称', '预算（万元）'], [['1', '场发射扫描电镜', '600'], ['2', '激光共聚焦显微镜', '380']]),
+      '第二章 投标人须知', '3.6 有下列情形之一的，投标无效：', '（1）未提供制造商原厂授权书的；', '（2）投标报价超过所投包预算的。',
+      '第三章 技术要求', '第1包 场发射扫描电镜', '*1.1 分辨率：≤0.8 nm（15 kV）', '#1.2 放大倍数：10～1000000倍',
+      '第2包 激光共聚焦显微镜', '*2.1 激光器：不少于4路固体激光器', '#2.2 扫描速度：≥8帧/秒（512×512）',
+      '说明：带“*”号的条款为实质性条款，不满足的投标无效；带“#”号的为重要技术参数，不满足的按评分标准扣分。',
+      '第四章 评标办法', '第1包评分标准', ...table(['评分因素', '分值', '评分标准'], [['技术参数', '40', '“#”号参数每负偏离一项扣4分。']]),
+      '第2包评分标准', ...table(['评分因素', '分值', '评分标准'], [['技术参数', '40', '“#”号参数每负偏离一项扣4分。']]),
+      '第六章 投标文件格式', '一、投标函', '二、技术偏离表（第X包）', '三、原厂授权书',
+    ],
+    answer: [
+      { name: '原厂授权书', groupName: '投标邀请', requirement: '制造商原厂授权书' },
+      { name: '技术偏离表（第1包）', groupName: '技术参数', score: 40, clientSide: false },
+      { name: '技术偏离表（第2包）', groupName: '技术参数', score: 40, clientSide: false },
+    ],
+    shown: [['原厂授权书', 1], ['技术偏离表（第1包）', 1], ['技术偏离表（第2包）', 1]],
+  };
+  const id = await projectOf(f);
+  await pickFor(f, id);
+  const results = await runBid(id, '投标文件（第1包）.txt', bidOf(['原厂授权书', '技术偏离表（第1包）'], `${coverOf(f)}所投包号：第1包\n`));
+  const rule = '说明：带“*”号的条款为实质性条款，不满足的投标无效；带“#”号的为重要技术参数，不满足的按评分标准扣分。';
+  const judged = results.filter((r) => r.verdict !== 'na').map((r) => r.requirement);
+  for (const own of ['*1.1 分辨率：≤0.8 nm（15 kV）', rule, '（1）未提供制造商原厂授权书的；']) assert.ok(judged.includes(own), `「${own}」 judged in\n${judged.join('\n')}`);
+  const setAside = results.filter((r) => r.verdict === 'na').map((r) => r.requirement);
+  assert.ok(setAside.includes('*2.1 激光器：不少于4路固体激光器'), setAside.join('\n'));
+  const all = results.map((r) => r.requirement ?? '');
+  assert.ok(!all.some((t) => t.startsWith('#')), all.join('\n'));
+});
