@@ -35,7 +35,7 @@ export const OUT_OF_SCOPE = /供应商不足|不足\s*3\s*家|不足三家|采�
 const FORMAL_ALL = new RegExp(FORMAL_WORDS.source, 'g');
 const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—-]/g;
 // The bid's or the tender's own name in a formality: "未按资格预审文件要求密封的", "响应文件未盖章的".
-const DOCUMENT_NAMES = /(?:资格预审)?(?:投标|响应|应答|报价|申请|磋商|谈判|比选|询价|招标|采购|遴选)(?:响应|申请)?文件|投标书/g;
+const DOCUMENT_NAMES = /资格预审(?:申请)?文件|(?:投标|响应|应答|报价|申请|磋商|谈判|比选|询价|招标|采购|遴选)(?:响应|申请)?文件|投标书/g;
 
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
@@ -252,7 +252,8 @@ export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c
 
 // The mark spoken of, not set on a parameter: "标注★的", "带“★”", "★号", "★参数", "★条款", and
 // the same of "*" where a tender makes it its ★ ("带“*”号的条款为实质性条款").
-const NAMES_THE_MARK = /[标注带打有]\s*[“"「（(【]?\s*[★*＊]|[★*＊]\s*[”"」）)】]?\s*(?:号|的|参数|条款|项|标识|标记|为)/;
+// Blanks are bounded: two open runs side by side would try every split of a long one.
+const NAMES_THE_MARK = /[标注带打有]\s{0,3}[“"「（(【]?\s{0,3}[★*＊]|[★*＊]\s{0,3}[”"」）)】]?\s{0,3}(?:号|的|参数|条款|项|标识|标记|为)/;
 
 export type GateClause = { kind: string; group: string; source: string; reject: string };
 

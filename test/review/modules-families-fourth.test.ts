@@ -13,7 +13,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { sameClauseText } from '../../lib/review/review-gate.ts';
+import { buildGate, classifyClause, sameClauseText } from '../../lib/review/review-gate.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 
@@ -370,4 +370,36 @@ test('instruments in two lots marked "*": a lot-1 bid is held to lot 1\'s "*" pa
   assert.ok(setAside.includes('*2.1 激光器：不少于4路固体激光器'), setAside.join('\n'));
   const all = results.map((r) => r.requirement ?? '');
   assert.ok(!all.some((t) => t.startsWith('#')), all.join('\n'));
+});
+
+test('a formality names its document however long the name: it is skipped as formal; substance beside it is judged', () => {
+  const cases: Array<[text: string, action: string, left?: string]> = [
+    ['（4）资格预审申请文件未按规定签字、盖章的。', 'formal'],
+    ['比选申请文件未按比选文件要求密封的', 'formal'],
+    ['磋商响应文件正本未加盖公章的', 'formal'],
+    ['未按资格预审文件要求在申请文件上签字盖章的', 'formal'],
+    // The remainder told is the clause's own, document and all.
+    ['投标文件须加盖公章。', 'formal', '投标文件须加盖'],
+    ['投标文件须加盖公章并附营业执照副本及近三年财务审计报告', 'check'],
+    ['未按资格预审文件要求提供经审计的财务报表并盖章的', 'check'],
+    ['申请人未提供项目经理注册建造师证书并签字的', 'check'],
+  ];
+  for (const [text, action, left] of cases) {
+    const got = classifyClause({ require: text });
+    assert.equal(got.action, action, text);
+    if (left) assert.equal(got.left, left, text);
+  }
+});
+
+test('hostile clause texts read in one pass: long blank runs after a mark word or a lot word, a megabyte of formal words', () => {
+  const blanks = ' '.repeat(200_000);
+  const clauses = [
+    { kind: 'rejection', item: '说明', require: `带${blanks}x`, group: '★强制条款', line: 1 },
+    { kind: 'rejection', item: '第2包', require: `带“*”号的条款包${blanks}x`, group: '★强制条款', line: 2 },
+    { kind: 'rejection', item: '格式', require: '资格预审申请文件签字盖章'.repeat(80_000), group: '', line: 3 },
+  ];
+  const gate = buildGate({ clauses, tenderText: `第1包\n第2包\n${blanks}`, aiItems: [{ name: '技术偏离表（第1包）', requirement: '逐条响应' }], bidLots: [1] });
+  assert.deepEqual(gate.skippedClauses.map((c) => [c.item, c.reason]), [['格式', 'formal']]);
+  // The rule of the mark names no lot of its own: a lot-1 bid is held to it.
+  assert.equal(gate.checkItems.find((c) => c.clauseCheck && c.name === '第2包')?.lot, undefined);
 });
