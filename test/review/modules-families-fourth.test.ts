@@ -11,11 +11,15 @@ import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
-import { reviewTaskWhen, upload } from '../helpers/requests.ts';
+import { createFromTender, reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { buildGate, classifyClause, sameClauseText } from '../../lib/review/review-gate.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { getProject, replaceItems } from '../../lib/core/store.ts';
+import { readOwnText } from '../../lib/core/files.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -239,12 +243,16 @@ const textOf = (f: Family) => f.tender.join('\n');
 /** A bid's cover: the project as the tender names it. */
 const coverOf = (f: Family) => `项目名称：${(f.tender.find((l) => /项目|工程/.test(l)) ?? f.tender[0]).replace(/^项目名称：/, '')}\n`;
 
-/** The family's tender extracted as the model answers it, stored as a project. */
+/** The checklist of a tender's text as the extraction reads the model's answer. */
+async function extracted(f: Family, text: string): Promise<any[]> {
+  gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items: f.answer.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }) });
+  return (await extractChecklist(text)).items;
+}
+
+/** The family's tender and its checklist, stored as a project. */
 async function projectOf(f: Family): Promise<string> {
   const text = textOf(f);
-  gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items: f.answer.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }) });
-  const r = await extractChecklist(text);
-  return newProject({ tender: text, items: r.items });
+  return newProject({ tender: text, items: await extracted(f, text) });
 }
 
 /** The dialog as it opens, then her picks saved; the picked rows. */
@@ -261,8 +269,8 @@ async function pickFor(f: Family, id: string): Promise<any[]> {
   return kept;
 }
 
-async function checkFamily(f: Family): Promise<void> {
-  const id = await projectOf(f);
+async function checkFamily(f: Family, given?: string): Promise<void> {
+  const id = given ?? await projectOf(f);
   const kept = await pickFor(f, id);
   const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
   for (const c of clauses) assert.ok(!LEAD_IN.test(c.require), `${f.family}: lead-in 「${c.require}」 offered`);
@@ -403,3 +411,34 @@ test('hostile clause texts read in one pass: long blank runs after a mark word o
   // The rule of the mark names no lot of its own: a lot-1 bid is held to it.
   assert.equal(gate.checkItems.find((c) => c.clauseCheck && c.name === '第2包')?.lot, undefined);
 });
+
+// The 资格预审 in Word as such files are written: chapters "第%1章", clauses "%1.%2", refusals "（%1）",
+// the method a ruled table.
+const PREQUAL_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  [0, 1, 2, 3].map((a, k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${a}"/></w:num>`).join(''),
+);
+const prequalDocx = () => wordPackage([
+  p('某某市第三中学新建教学楼工程'), p('施工资格预审文件'), numP('资格预审公告', 1),
+  numP('申请人须具备建筑工程施工总承包二级及以上资质，并具有有效的安全生产许可证。', 2), numP('拟派项目经理须具备建筑工程专业二级及以上注册建造师执业资格。', 2),
+  numP('申请截止时间：2026年3月20日9时30分。', 2),
+  numP('申请人须知', 1), numP('申请人有下列情形之一的，资格预审不予通过：', 2, 1),
+  numP('不具备资格预审公告规定的资质条件的；', 3), numP('被责令停业或财产被接管、冻结的；', 3), numP('近三年有骗取中标或严重违约行为的；', 3), numP('资格预审申请文件未按规定签字、盖章的。', 3),
+  numP('资格审查办法（合格制）', 1), ruled([['审查因素', '审查标准'], ['资质条件', '符合资格预审公告规定'], ['财务状况', '近三年财务状况良好']]),
+  numP('资格预审申请文件格式', 1),
+  ...['资格预审申请函', '法定代表人身份证明', '申请人基本情况表', '近年财务状况表', '近年完成的类似项目情况表', '正在施工的和新承接的项目情况表', '近年发生的诉讼和仲裁情况'].map((n) => numP(n, 4)),
+].join(''), { numbering: PREQUAL_NUMBERING });
+
+test('the 资格预审 uploaded in Word with automatic numbering: the same list and gate, its signing refusal skipped as a formality', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const f = byName('35');
+  const made = await createFromTender(srv, { name: '资格预审文件.docx', data: prequalDocx() });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const id = made.body.project.id;
+  replaceItems(id, await extracted(f, readOwnText(getProject(id)!.text_path) ?? ''));
+  await checkFamily({ ...f, family: `${f.family}（Word）`, triggers: f.triggers.map((t) => t.replace(/^（\d）/, '')), skipped: ['资格预审申请文件未按规定签字、盖章的。'] }, id);
+});
+
