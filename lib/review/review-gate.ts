@@ -387,6 +387,17 @@ const lotField = (lot: number | null): { lot?: number } => (lot === null ? {} : 
 
 const lotList = (v: unknown): number[] => [...new Set(list(v).filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b);
 
+// The paper a material comes on, which a clause asking for the thing leaves unsaid: the item
+// "…三级及以上资质证书" states the clause "具备…三级及以上资质".
+const PAPER_FORMS: readonly string[] = ['证书', '证明文件', '证明材料', '证明', '复印件', '扫描件', '原件'];
+
+/** The name without the paper words it ends in, read back from its end (one pass however long the name). */
+function withoutPaperForm(name: string): string {
+  let end = name.length;
+  for (let w = PAPER_FORMS.find((f) => name.endsWith(f, end)); w; w = PAPER_FORMS.find((f) => name.endsWith(f, end))) end -= w.length;
+  return name.slice(0, end);
+}
+
 /**
  * Whether a clause is one the checklist leaves out: it asks for a material and no base item
  * matches it (`matchClause` at `HIT`) or states it literally. Asked for every clause of a
@@ -394,7 +405,10 @@ const lotList = (v: unknown): number[] => [...new Set(list(v).filter((n): n is n
  */
 function missingTest(base: Rec[]): (c: Rec) => boolean {
   const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
-  const items = base.map((b) => ({ name: norm(b.name), requirement: norm(b.requirement) }));
+  const items = base.map((b) => {
+    const name = norm(b.name);
+    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement) };
+  });
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
@@ -402,7 +416,8 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     if (CHECK_ONLY.test(text)) return false;
     if (match({ item: c.item, require: text }).item) return false;
     const q = norm(text);
-    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name)));
+    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
+      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)));
   };
 }
 
