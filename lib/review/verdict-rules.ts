@@ -7,7 +7,7 @@ import { findExpiry, expiryReason, type ExpiryFinding } from './expiry.ts';
 import { findChapterLine, normalizeForCompare, picturedTitle, SUBSTANCE_MIN } from './evidence.ts';
 import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
-import { isRequiredStored } from '../core/values.ts';
+import { requiredOfModuleRow } from '../core/values.ts';
 import { namedConditional } from '../checklist/item-names.ts';
 
 export const LOW_CONFIDENCE = 0.7;
@@ -389,7 +389,7 @@ export function applyConditionalAbsence<T extends { verdict: string; risk_level:
   o: T,
   item: { name?: unknown; required?: unknown; clauseCheck?: unknown } | null | undefined,
 ): T {
-  if (o.verdict !== 'missing' || item?.clauseCheck || isRequiredStored(item?.required) || !namedConditional(item?.name)) return o;
+  if (o.verdict !== 'missing' || item?.clauseCheck || requiredOfModuleRow(item?.required) !== 0 || !namedConditional(item?.name)) return o;
   return {
     ...o,
     verdict: 'na',

@@ -1,10 +1,12 @@
 // The review's module list and gate of a fourth set of tender families, through the routes: a
 // goods tender heavy with policy declarations asked only of bidders of a kind, lots each with
-// their own score table and technical chapter, a 资格预审 whose 申请文件 is what is reviewed, a
-// hospital catalogue whose 注册证 is asked per product, a 入围 of 定点 suppliers, an instrument
-// tender marking "*" and "#". What a bid writer would have the review check is written down
-// first (the checklist as she reads it, what she unticks, the clauses she expects judged or
-// skipped, what the checklist misses); then the extraction, the dialog, the gate and the run.
+// their own score table and technical chapter, a 资格预审 whose 申请文件 is what is reviewed (also
+// in Word with automatic numbering), a hospital catalogue whose 注册证 is asked per product, a 入围
+// of 定点 suppliers, an instrument tender marking "*" and "#" (also in two lots), a three-year 运维
+// service, greening with its 苗木 list, a joint purchase for many buyers. What a bid writer would
+// have the review check is written down first (the checklist as she reads it, what she unticks,
+// the clauses she expects judged or skipped, what the checklist misses); then the extraction, the
+// dialog, the gate and the run.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
