@@ -4,7 +4,7 @@
 import * as store from '../core/store.ts';
 import type { MetaHolder } from '../core/store.ts';
 import { pickChecklistSource, mergedRowsOf } from './checklist-source.ts';
-import { projectScorePoints, projectRemovedScoreItems, SCORE_GROUP_PREFIX } from './score-merge.ts';
+import { projectScorePoints, projectRemovedScoreItems, itemLot, scoredRowLot, SCORE_GROUP_PREFIX, type ScorePoint } from './score-merge.ts';
 import { lotOfLabel } from '../tender/score-cells.ts';
 import { squeezeSpace } from '../core/text.ts';
 import { isPlainObject, requiredOfModuleRow } from '../core/values.ts';
@@ -107,6 +107,12 @@ export function missingModuleList(project: Rec, mod: string): MissingList | null
   };
 }
 
+/** A row's lot taken from the lot's score row it answers, in the tender's words ("第1包"); "" for none. */
+function scoredLotLabel(it: Rec, points: ScorePoint[]): string {
+  if (itemLot(it) !== null || scoredRowLot(it, points) === null) return '';
+  return lotOfLabel(points[Number(it.scorePointIndex)]?.lot);
+}
+
 /** `lot`: the lot the item's group names ("包1"), absent when none: two lots' rows of a name read apart. */
 export type DialogItem = { key: string; seq: unknown; name: string; category: string; requirement: string; required: 0 | 1; lot?: string };
 export type ModuleDialog = {
@@ -118,8 +124,9 @@ export type ModuleDialog = {
 export function moduleDialogData(project: Rec, mod: string): ModuleDialog {
   const base = moduleBaseItems(project);
   const saved = moduleListOf(project, mod);
+  let points: ScorePoint[] | null = null;
   const items: DialogItem[] = base.items.map((it) => {
-    const lot = lotOfLabel(String(it.group_name ?? it.groupName ?? '').trim().replace(SCORE_GROUP_PREFIX, ''));
+    const lot = lotOfLabel(String(it.group_name ?? it.groupName ?? '').trim().replace(SCORE_GROUP_PREFIX, '')) || scoredLotLabel(it, (points ??= projectScorePoints(store, String(project.id))));
     return {
       key: keyOf(it),
       seq: it.seq,

@@ -593,6 +593,24 @@ export function itemLot(item: Item): number | null {
 }
 
 /**
+ * The lot of a row that answers a lot's score row: its own lot (`itemLot`), else that of the
+ * point it is linked to when the row stands under that point, named as it or grouped under its
+ * name ("技术偏离表" under 第1包's "技术参数"). A row linked from another home (a qualification
+ * every lot asks) takes no lot from the point: a lot's bid must still answer it.
+ */
+export function scoredRowLot(item: Item, points: readonly ScorePoint[] | null | undefined): number | null {
+  const own = itemLot(item);
+  if (own !== null) return own;
+  const at = Number(item?.scorePointIndex);
+  const point = Number.isInteger(at) && at >= 0 && Array.isArray(points) ? points[at] : undefined;
+  const lot = point ? lotNumber(point.lot) : null;
+  if (lot === null) return null;
+  const home = squeezeSpace(asText(point!.name));
+  const under = [asText(item?.name), asText(item?.groupName ?? item?.group_name).replace(SCORE_GROUP_PREFIX, '')].map(squeezeSpace);
+  return home && under.includes(home) ? lot : null;
+}
+
+/**
  * The name a removed score item is remembered by: its trimmed name, after its lot and LOT_MARK
  * when its group names a lot, so that taking 包2's 售后服务方案 out of the checklist leaves
  * 包1's and 包3's in. A tender without lots keeps bare names, as ever.

@@ -17,8 +17,9 @@ const WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|�
 // "包号：2", "所投包号：第二包", "投标标段：一标段", "采购包：包2、包3", a cover table's "| 包号 | 2 |";
 // the label stands on its own, not inside a sentence ("本项目共分2个标段：一标段和二标段").
 const LABELLED = new RegExp(`(?<![\\u4e00-\\u9fa5A-Za-z\\d])(?:所投|投标|响应|参与)?\\s*(?:${WORD})\\s*(?:号|编号|号码)?\\s*[：:|｜]\\s*([^\\n。；;]{1,30})`, 'gu');
-// A lot named in a line: "第二包", "（包2）", "标段（3）", "A包".
-const MENTION = new RegExp(`第\\s*(?:${NUM})\\s*${WORD}|${WORD}\\s*[（(]?\\s*(?:${NUM})\\s*[）)]?(?![\\d])|(?:${NUM})\\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))`, 'gu');
+// A lot named in a line: "第二包", "（包2）", "标段（3）", "A包". Blanks are bounded: two open runs
+// side by side would try every split of a long one.
+const MENTION = new RegExp(`第\\s{0,3}(?:${NUM})\\s{0,3}${WORD}|${WORD}\\s{0,3}[（(]?\\s{0,3}(?:${NUM})\\s{0,3}[）)]?(?![\\d])|(?:${NUM})\\s{0,3}(?:标段|标包|包件|分包|包(?![装括含邮袋]))`, 'gu');
 
 const bareNumber = (t: string): number | null => {
   const m = /^(?:第\s*)?([一二三四五六七八九十]{1,3}|\d{1,3}|[A-Ha-h])$/u.exec(t.trim());
@@ -36,6 +37,9 @@ function lotsIn(text: string): number[] {
   }
   return out;
 }
+
+/** Whether a text names a lot of its own ("第2包带★号的参数…"). */
+export const namesLot = (text: unknown): boolean => lotsIn(trimText(text)).length > 0;
 
 /**
  * The lots a bid answers, from its head: a labelled lot ("包号：2") first; else the one lot its

@@ -12,7 +12,7 @@ import {
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
-  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields,
+  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields, applyConditionalAbsence,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
 import { asText } from '../core/text.ts';
@@ -374,6 +374,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     ({ verdict, reason, suggestion } = exp);
     risk = exp.risk_level;
     expiry = exp.hit;
+    ({ verdict, risk_level: risk, reason, suggestion, summary } = applyConditionalAbsence({ verdict, risk_level: risk, reason, suggestion, summary }, item));
   }
   const marks = suspicionMarks({ confidence, deep, substance, mismatch_points: countedMismatches(mismatch), verdict, reason, modelSuspicion });
 

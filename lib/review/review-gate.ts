@@ -6,10 +6,11 @@
 // Its text measures differ from the score merge's on purpose: here full-width forms and
 // letter case are folded and punctuation counts as text.
 import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
+import { scoredRowLot, type ScorePoint } from '../checklist/score-merge.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
-import { asksOf, checkItemLot, lotsByLine, lotsPlaced, tenderLots, titleWithLot } from './bid-lots.ts';
+import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 
 type Rec = Record<string, any>;
@@ -33,6 +34,8 @@ export const OUT_OF_SCOPE = /供应商不足|不足\s*3\s*家|不足三家|采�
 
 const FORMAL_ALL = new RegExp(FORMAL_WORDS.source, 'g');
 const FORMAL_PUNCT = /[\s，。；、：（）()【】“”‘’"'.！？·—-]/g;
+// The bid's or the tender's own name in a formality: "未按资格预审文件要求密封的", "响应文件未盖章的".
+const DOCUMENT_NAMES = /资格预审(?:申请)?文件|(?:投标|响应|应答|报价|申请|磋商|谈判|比选|询价|招标|采购|遴选)(?:响应|申请)?文件|投标书/g;
 
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
@@ -139,8 +142,9 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
-    // A formal word alone skips nothing: only when the words carry the whole clause.
-    if (left.length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
+    // A formal word alone skips nothing: only when the words carry the whole clause. The
+    // document it speaks of is no substance, however long its name ("资格预审申请文件").
+    if (left.replace(DOCUMENT_NAMES, '').length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
   }
   return { action: 'check', reason: '' };
 }
@@ -246,8 +250,10 @@ export function distinctClauses<T extends Rec>(clauses: readonly T[], textOf: (c
 
 // ---- the gate ----
 
-// The mark spoken of, not set on a parameter: "标注★的", "带“★”", "★号", "★参数", "★条款".
-const NAMES_THE_MARK = /[标注带打有]\s*[“"「（(【]?\s*★|★\s*[”"」）)】]?\s*(?:号|的|参数|条款|项|标识|标记|为)/;
+// The mark spoken of, not set on a parameter: "标注★的", "带“★”", "★号", "★参数", "★条款", and
+// the same of "*" where a tender makes it its ★ ("带“*”号的条款为实质性条款").
+// Blanks are bounded: two open runs side by side would try every split of a long one.
+const NAMES_THE_MARK = /[标注带打有]\s{0,3}[“"「（(【]?\s{0,3}[★*＊]|[★*＊]\s{0,3}[”"」）)】]?\s{0,3}(?:号|的|参数|条款|项|标识|标记|为)/;
 
 export type GateClause = { kind: string; group: string; source: string; reject: string };
 
@@ -381,6 +387,17 @@ const lotField = (lot: number | null): { lot?: number } => (lot === null ? {} : 
 
 const lotList = (v: unknown): number[] => [...new Set(list(v).filter((n): n is number => Number.isInteger(n) && n > 0))].sort((a, b) => a - b);
 
+// The paper a material comes on, which a clause asking for the thing leaves unsaid: the item
+// "…三级及以上资质证书" states the clause "具备…三级及以上资质".
+const PAPER_FORMS: readonly string[] = ['证书', '证明文件', '证明材料', '证明', '复印件', '扫描件', '原件'];
+
+/** The name without the paper words it ends in, read back from its end (one pass however long the name). */
+function withoutPaperForm(name: string): string {
+  let end = name.length;
+  for (let w = PAPER_FORMS.find((f) => name.endsWith(f, end)); w; w = PAPER_FORMS.find((f) => name.endsWith(f, end))) end -= w.length;
+  return name.slice(0, end);
+}
+
 /**
  * Whether a clause is one the checklist leaves out: it asks for a material and no base item
  * matches it (`matchClause` at `HIT`) or states it literally. Asked for every clause of a
@@ -388,7 +405,10 @@ const lotList = (v: unknown): number[] => [...new Set(list(v).filter((n): n is n
  */
 function missingTest(base: Rec[]): (c: Rec) => boolean {
   const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
-  const items = base.map((b) => ({ name: norm(b.name), requirement: norm(b.requirement) }));
+  const items = base.map((b) => {
+    const name = norm(b.name);
+    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement) };
+  });
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
@@ -396,7 +416,8 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     if (CHECK_ONLY.test(text)) return false;
     if (match({ item: c.item, require: text }).item) return false;
     const q = norm(text);
-    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name)));
+    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
+      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)));
   };
 }
 
@@ -440,6 +461,7 @@ export function buildGate(input: GateInput = {}): Gate {
     scorePoints: list(input.scorePoints),
     removedScoreItems: list(input.removedScoreItems),
   });
+  const points = list(input.scorePoints) as ScorePoint[];
   const base = ((Array.isArray(input.forcedItems) ? input.forcedItems : pick.items) as Rec[]).filter((b) => b && typeof b === 'object');
   const ticked = Array.isArray(input.keepKeys)
     ? filterByKeys(base, input.keepKeys.map((k) => asText(k)), (it) => itemKey(it))
@@ -460,8 +482,12 @@ export function buildGate(input: GateInput = {}): Gate {
   // it stands in. A rule about the mark itself ("标注★的条款…", "★参数负偏离…") is every lot's.
   let byLine: ((line: unknown) => number | null) | null = null;
   const clauseLot = (c: Rec): number | null => {
+    const text = asText(c.require);
+    const marksRule = NAMES_THE_MARK.test(text);
+    // Under the last lot's heading, the rule of the mark is still every lot's, unless it names its lot.
+    if (marksRule && !namesLot(text)) return null;
     const own = checkItemLot({}, c);
-    if (own !== null || asText(c.group) !== STAR_GROUP || NAMES_THE_MARK.test(asText(c.require))) return own;
+    if (own !== null || asText(c.group) !== STAR_GROUP || marksRule) return own;
     byLine ??= lotsByLine(tenderText);
     return byLine(c.line);
   };
@@ -495,7 +521,8 @@ export function buildGate(input: GateInput = {}): Gate {
     // A lot's row keeps its own group ("包2 资格要求"): the clause a bigram match attaches may be
     // another lot's statement of the same condition.
     const ownGroup = asText(it.groupName ?? it.group_name);
-    const ownLot = checkItemLot(it);
+    // A row answering a lot's score row ("技术偏离表" for 第1包's 技术参数) is that lot's.
+    const ownLot = checkItemLot(it) ?? scoredRowLot(it, points);
     const lot = ownLot ?? checkItemLot(it, hit);
     const item: Omit<CheckItem, 'seq'> = {
       name: asText(it.name),

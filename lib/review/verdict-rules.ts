@@ -9,6 +9,8 @@ import { asText, longestCommonRun } from '../core/text.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import { TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
+import { requiredOfModuleRow } from '../core/values.ts';
+import { namedConditional } from '../checklist/item-names.ts';
 
 export const LOW_CONFIDENCE = 0.7;
 export const SEAL_WORDS: readonly string[] = Object.freeze(['签字', '盖章', '签章']);
@@ -417,5 +419,25 @@ export function applyBlankForm(
     risk_level: raised(o.risk_level),
     reason: appendTo(o.reason, `【硬约束】引到的表格有 ${blanks.length} 处未填写（${named}），不能判「已提供」，已降为「部分满足」。`),
     suggestion: `把表格里未填写的${named}填上再递交。`,
+  };
+}
+
+/**
+ * A material asked only of a bidder of a kind ("中小企业声明函（如属于中小企业须提供）") that the
+ * bid does not hold: the tender rejects no bid for it, so it is shown as not applying, with a word
+ * on what it brings a bidder who is of that kind.
+ */
+export function applyConditionalAbsence<T extends { verdict: string; risk_level: string; reason: string; suggestion: string; summary: string }>(
+  o: T,
+  item: { name?: unknown; required?: unknown; clauseCheck?: unknown } | null | undefined,
+): T {
+  if (o.verdict !== 'missing' || item?.clauseCheck || requiredOfModuleRow(item?.required) !== 0 || !namedConditional(item?.name)) return o;
+  return {
+    ...o,
+    verdict: 'na',
+    risk_level: 'low',
+    summary: '有条件才须提供，投标文件里没有',
+    reason: appendTo(o.reason, '这份材料只要求符合所写条件的投标人提供，不是必备材料，投标文件里没有它不会因此废标。'),
+    suggestion: '贵司若属于所写的这一类，补上这份材料（否则享受不到相应的政策）；不属于的不用提供。',
   };
 }
