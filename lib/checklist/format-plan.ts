@@ -171,6 +171,16 @@ function hintWords(category: unknown, otherWords: readonly string[]): string[] {
   return [];
 }
 
+// "资格预审" names the procedure a whole application serves (资格预审申请函), no qualification
+// chapter: a material of the 资格 class goes there no more than to any other form.
+const PROCEDURE_WORDS_RE = /资格预审/g;
+
+/** Whether a title holds one of the hint words, the procedure's name aside. */
+function hintedBy(title: string, words: readonly string[]): boolean {
+  const t = title.replace(PROCEDURE_WORDS_RE, '');
+  return words.some((w) => t.includes(w));
+}
+
 // One short shared word (负责人, 信用, 报价: at most three characters, and nothing else in
 // common) says little about a long title: 项目负责人 is no 法定代表人（单位负责人）授权书.
 // Such an overlap is weighed against the whole title rather than against the shorter text.
@@ -263,7 +273,7 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): For
   for (const item of unplaced) {
     const words = hintWords(item.category, ['询比', '报价', '响应函']);
     const node = words.length
-      ? nodes.find((n) => words.some((w) => n.title.includes(w)) && !PRICE_TABLE_RE.test(n.title))
+      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title))
       : undefined;
     if (node) node.items.push(item);
     else leftovers.push(item);
@@ -293,7 +303,7 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
     }
     if (best && bestSim >= SECTION_MATCH_MIN) { best.items.push(item); continue; }
     const words = hintWords(item.category, ['询比', '报价']);
-    const hit = words.length ? out.find((c) => titlesOf(c).some((t) => words.some((w) => t.includes(w)))) : undefined;
+    const hit = words.length ? out.find((c) => titlesOf(c).some((t) => hintedBy(t, words))) : undefined;
     if (hit) hit.items.push(item);
     else leftovers.push(item);
   }
@@ -879,6 +889,26 @@ function formWithoutOwnTitle(form: FormBlock[], title: unknown): FormBlock[] {
   return form.length > 1 && first && 'line' in first && isOwnTitle(first.line, title) ? form.slice(1) : form;
 }
 
+// A note under a form's title, wholly in brackets (a number such as （一） opens a heading) or
+// labelled 注：, says when the form is handed in or what to attach ("（如属于小微企业的，须提供
+// 本声明函，否则不享受价格扣除）", "（提供由省级以上监狱管理局出具的证明文件）"). A conditional
+// declaration signed without its condition would be a false one.
+const NOTE_LINE_RE = /^(?:[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{2,80}[）)]|(?:注|备注|说明|提示)[ \t\u3000]*[：:].{2,120})$/;
+const NOTE_LINES_MAX = 3;
+
+/** The notes under the heading at `at`, up to the form's own first line or anything else. */
+function notesAt(search: FormSearch, at: number, formFirst: string | undefined): string[] {
+  const out: string[] = [];
+  const end = Math.min(search.lines.length, search.to > at ? search.to : search.lines.length);
+  for (let i = at + 1; i < end && out.length < NOTE_LINES_MAX; i++) {
+    const t = search.lines[i].trim();
+    if (!t) continue;
+    if (t === formFirst || !NOTE_LINE_RE.test(t) || SELF_WRITTEN_RE.test(t) || BARE_LABEL_RE.test(t)) break;
+    out.push(t);
+  }
+  return out;
+}
+
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -915,12 +945,19 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
           if (form) node.form = formWithoutOwnTitle(form, node.title);
           // A letter with its table under the text has a fixed table too.
           if (table || form) tableCount++;
+          const first = node.form?.[0];
+          const notes = notesAt(search, found.at, first && 'line' in first ? first.line : node.body?.lines[0]);
+          if (notes.length) node.notes = notes;
           advance(search, found.at);
           continue;
         }
       }
       const heading = candidatesOf(search, (key) => sameForm(key, formKey(node.title)), node.title).inChapter[0];
-      if (heading !== undefined) advance(search, heading);
+      if (heading !== undefined) {
+        const notes = notesAt(search, heading, undefined);
+        if (notes.length) node.notes = notes;
+        advance(search, heading);
+      }
     }
   }
 

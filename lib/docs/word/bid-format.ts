@@ -12,7 +12,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
-import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
+import { METHOD_WAYS, isPrequalification, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { TEXT_WIDTH, chapterText, withoutTenderChapter, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
@@ -59,6 +59,8 @@ export type FormatNode = {
   body?: FillBody;
   /** The whole form when it holds a table: its text and tables in the tender's order. */
   form?: FormBlock[];
+  /** The tender's notes under the form's title, no form text: when it is handed in, what to attach. */
+  notes?: string[];
 };
 
 export type FormatPlanStats = { chapterCount: number; itemCount: number; tableCount: number; leftover: number };
@@ -211,19 +213,21 @@ export function procureBoxes(tenderText: unknown): string {
   return ways.map((w) => `${w === method ? '☑' : '□'}${w}`).join('\u3000');
 }
 
-type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string };
+type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string; prequal?: boolean };
+
+export const COVER_PREQUAL_TITLE = '资格预审申请文件';
 
 function coverOf(v: CoverValues): Paragraph[] {
   const centred = (text: string, size: number, before = 0, bold = false) =>
     paraOf([run(text, { size, bold })], { align: 'center', before });
+  // An application to prequalify chooses no procurement method yet and is signed by the 申请人.
   const out = [
     paraOf([run('')], { before: 1800 }),
     centred(v.projectName || COVER_NAME_FALLBACK, 44, 0, true),
-    centred('项目采购选商', 28, 160),
-    centred(v.procureLine || COVER_PROCURE_FALLBACK, 26, 80),
-    centred('响 应 文 件', 40, 420, true),
+    ...(v.prequal ? [] : [centred('项目采购选商', 28, 160), centred(v.procureLine || COVER_PROCURE_FALLBACK, 26, 80)]),
+    centred(v.prequal ? COVER_PREQUAL_TITLE : '响 应 文 件', 40, 420, true),
     paraOf([run('')], { before: 900 }),
-    centred(`响应人：${v.bidder || COVER_BIDDER_BLANK}（盖单位章）`, 26),
+    centred(`${v.prequal ? '申请人' : '响应人'}：${v.bidder || COVER_BIDDER_BLANK}（盖单位章）`, 26),
     centred(v.dateText || COVER_DATE_BLANK, 26, 200),
   ];
   if (v.projectNo) out.push(centred(`项目编号：${v.projectNo}`, 24, 200));
@@ -497,6 +501,8 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
   out.push(heading);
   if (newPage) counter.written = false;
   const start = out.length;
+  // Printed apart from the form: the bidder hands in the form, not the tender's note on it.
+  for (const note of Array.isArray(node.notes) ? node.notes : []) out.push(bodyLine(R, note, { color: NOTE_COLOR }));
   if (Array.isArray(node.form) && node.form.length) out.push(...formBlocks(node.form, R));
   else if (node.table) out.push(tableFrom(node.table, R));
   else if (node.body) out.push(...bodyParagraphs(node.body, R));
@@ -590,6 +596,7 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
     bidder,
     dateText: textOr(options.dateText),
     procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '') || procureBoxes(options.tenderText ?? ''),
+    prequal: isPrequalification(options.tenderText),
   });
   // A blind volume is a section of its own, so its pages lose the bidder's header and footer;
   // the sections around it keep them. Each section starts on a new page of its own.

@@ -1,0 +1,233 @@
+// The bid format document of a fourth set of tender families, saved through the routes the page
+// calls and read back from the written file, each as a bid writer reads it (written down first):
+// a 资格预审's 申请文件 with its forms in order and no bid letter invented, conditional 声明函
+// forms kept with their condition, price forms once per lot, a design tender's 暗标 scheme with
+// no form naming the bidder in it, an 入围 commitment, a product catalogue priced as its table,
+// service levels, a planting list and a joint purchase's allocation table.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { TestServer } from '../helpers/server.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { ProjectOverrides } from '../helpers/projects.ts';
+import { docxProblems } from './office-strict-fixtures.ts';
+import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
+import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ srv } = started));
+
+const COMPANY = '乙供应链管理有限公司';
+const T = (...lines: string[]) => lines.join('\n');
+const table = (head: string[], rows = 1) => [`| ${head.join(' | ')} |`, `| ${head.map(() => '---').join(' | ')} |`, ...Array.from({ length: rows }, (_, k) => `| ${head.map((_, c) => (c ? '' : String(k + 1))).join(' | ')} |`)];
+/** A blank table as written: its header and as many empty rows as the tender showed. */
+const blank = (head: string[], rows = 1) => `T ${[head.join('|'), ...Array.from({ length: rows }, () => head.map(() => '').join('|'))].join(' / ')}`;
+
+const LETTER_LINES = letter('（采购人名称）').slice(1);
+const OPENING = ['包号', '货物名称', '投标报价（元）', '交货期'];
+const SME = ['本公司（联合体）郑重声明，根据《政府采购促进中小企业发展管理办法》的规定，本公司（联合体）参加（单位名称）的（项目名称）采购活动，提供的货物全部由符合政策要求的中小企业制造。', '本企业对上述声明内容的真实性负责。如有虚假，将依法承担相应责任。', '企业名称（盖章）：', '日期：    年  月  日'];
+const DISABLED = ['本单位郑重声明，根据《财政部 民政部 中国残疾人联合会关于促进残疾人就业政府采购政策的通知》的规定，本单位为符合条件的残疾人福利性单位。', '本单位对上述声明的真实性负责。', '单位名称（盖章）：', '日期：    年  月  日'];
+const FINANCE = ['年份', '营业收入（万元）', '净利润（万元）', '资产负债率'];
+const CATALOGUE = ['序号', '产品名称', '规格型号', '单位', '预估用量', '最高限价（元）', '投标单价（元）', '注册证号'];
+const OUTLETS = ['网点名称', '地址', '距采购人距离（公里）', '维修资质类别'];
+const TEAM = ['姓名', '专业', '职称', '注册资格', '拟任职务'];
+
+// Word numbering: chapters "第%1章", forms "%1、", promises "%1.".
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const grid = (head: string[], rows = 1) => ruled([head, ...Array.from({ length: rows }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
+
+const PREQUAL_LETTER = ['（招标人名称）：', '我方递交的资格预审申请文件及有关资料，用于你方审查我方参加（项目名称）施工招标的投标资格。', '申请人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
+const PREQUAL_FORMS: Array<[string, string]> = [
+  ['资格预审申请函', paras(...PREQUAL_LETTER)], ['法定代表人身份证明', paras(...IDENTITY)], ['授权委托书', paras(...AUTHORITY)],
+  ['申请人基本情况表', grid(['申请人名称', '注册地址', '资质等级', '安全生产许可证编号'])], ['近年财务状况表', grid(FINANCE, 3)],
+  ['近年完成的类似项目情况表', grid(['项目名称', '发包人名称', '合同价格', '竣工日期'])], ['正在施工的和新承接的项目情况表', grid(['项目名称', '发包人名称', '签约合同价', '开工日期'])],
+  ['近年发生的诉讼和仲裁情况', paras('（说明近年来申请人发生的诉讼和仲裁情况，并附有关法律文书复印件）')],
+];
+/** 35. A 施工 资格预审文件: no price, no opening; the 申请文件's forms numbered by Word. */
+function prequalDocx(): Buffer {
+  return wordPackage([paras('某某县城区道路改造工程', '资格预审文件'), numP('资格预审公告', 1), paras('申请截止时间：2025年6月10日9时00分'), numP('申请人须知', 1),
+    paras('资格预审申请文件应包括下列内容：营业执照、安全生产许可证、项目经理注册证书。'), numP('资格审查办法（合格制）', 1),
+    numP('资格预审申请文件格式', 1), ...PREQUAL_FORMS.map(([t, form]) => numP(t, 2) + form), numP('项目建设概况', 1), paras('一、项目概况')].join(''),
+  { numbering: NUMBERING, page: { header: ['某某县城区道路改造工程资格预审文件'], footer: 'of' } });
+}
+
+/** 31. 货物 with the policy forms: each declaration's condition in its title or in a note under it. */
+function policyDocx(): Buffer {
+  return wordPackage([paras('某某市政务服务中心办公设备采购项目', '招标文件'), numP('招标公告', 1), paras('本项目不接受进口产品。'), numP('投标人须知', 1),
+    paras('对小微企业报价给予10%的扣除，用扣除后的价格参与评审。'), numP('投标文件格式', 1), numP('投标函', 2), paras(...letter('（采购人名称）')),
+    numP('开标一览表', 2), grid(OPENING), paras(...SIGN), numP('中小企业声明函（如属于）', 2), paras('注：如属于小微企业的，须提供本声明函，否则不享受价格扣除。', ...SME),
+    numP('残疾人福利性单位声明函', 2), paras('（残疾人福利性单位视同小型、微型企业，如属于须提供本声明函）', ...DISABLED),
+    numP('监狱企业证明文件（如属于）', 2), paras('（提供由省级以上监狱管理局、戒毒管理局出具的属于监狱企业的证明文件）'),
+    numP('合同条款', 1), paras('第一条 定义')].join(''), { numbering: NUMBERING, page: { header: ['某某市政务服务中心办公设备采购项目招标文件'], footer: 'of' } });
+}
+
+type Family = {
+  family: string;
+  tender: Tender;
+  items: ProjectOverrides['items'];
+  /** The bid's chapters as the buyer receives them, in order. */
+  chapters: string[];
+  /** What stands under a heading, up to the next one of its level. */
+  forms: Array<[heading: string, lines: string[]]>;
+  /** Texts nowhere in the document. */
+  never?: string[];
+  /** Headings inside the 暗标 part, where nothing names the bidder. */
+  blind?: string[];
+};
+
+const FAMILIES: Family[] = [
+  {
+    family: '35 资格预审 申请文件 numbered by Word',
+    tender: prequalDocx,
+    items: [
+      { name: '营业执照', category: '资格性', required: 1, requirement: '提供有效营业执照副本复印件' },
+      { name: '安全生产许可证', category: '资格性', required: 1 },
+      { name: '近年财务状况', category: '资格性', required: 1, requirement: '提供近三年经审计的财务报表' },
+      { name: '类似项目业绩', category: '资格性', required: 1, requirement: '近三年完成过类似道路工程' },
+    ],
+    chapters: ['H1 一、资格预审申请函', 'H1 二、法定代表人身份证明', 'H1 三、授权委托书', 'H1 四、申请人基本情况表', 'H1 五、近年财务状况表', 'H1 六、近年完成的类似项目情况表',
+      'H1 七、正在施工的和新承接的项目情况表', 'H1 八、近年发生的诉讼和仲裁情况', 'H1 9 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 一、资格预审申请函', PREQUAL_LETTER],
+      ['H1 五、近年财务状况表', [blank(FINANCE, 3), '要求：提供近三年经审计的财务报表']],
+      ['H1 六、近年完成的类似项目情况表', [blank(['项目名称', '发包人名称', '合同价格', '竣工日期']), 'H2 1. 类似项目业绩', '要求：近三年完成过类似道路工程']],
+    ],
+    never: ['投标函', '开标一览表', '投标报价', '项目概况'],
+  },
+  {
+    family: '31 政府采购政策 声明函（如属于） numbered by Word',
+    tender: policyDocx,
+    items: [
+      { name: '中小企业声明函', category: '商务性', required: 0, requirement: '如属于小微企业，提供中小企业声明函' },
+      { name: '残疾人福利性单位声明函', category: '商务性', required: 0 },
+      { name: '开标一览表', category: '商务性', required: 1 },
+    ],
+    chapters: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、中小企业声明函（如属于）', 'H1 四、残疾人福利性单位声明函', 'H1 五、监狱企业证明文件（如属于）'],
+    forms: [
+      ['H1 三、中小企业声明函（如属于）', ['注：如属于小微企业的，须提供本声明函，否则不享受价格扣除。', ...SME, '要求：如属于小微企业，提供中小企业声明函']],
+      ['H1 四、残疾人福利性单位声明函', ['（残疾人福利性单位视同小型、微型企业，如属于须提供本声明函）', ...DISABLED]],
+      ['H1 五、监狱企业证明文件（如属于）', ['（提供由省级以上监狱管理局、戒毒管理局出具的属于监狱企业的证明文件）']],
+    ],
+    never: ['合同条款', '第一条 定义'],
+  },
+  {
+    // Each lot printed its own price form; the deviation form given once for the bidder to copy per lot.
+    family: '34 多包 开标一览表 per lot',
+    tender: T('第一章 招标公告', '| 包号 | 名称 | 预算（万元） | 是否允许进口 |', '| --- | --- | --- | --- |', '| 1 | 办公设备 | 80 | 否 |', '| 2 | 实验设备 | 120 | 是 |',
+      '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', '开标一览表（第1包）', ...table(OPENING), ...SIGN,
+      '开标一览表（第2包）', ...table(OPENING), ...SIGN, '三、技术偏离表（第X包）', ...table(['序号', '招标技术参数', '投标产品参数', '偏离']), '四、法定代表人授权书', ...AUTHORITY, '第七章 合同条款'),
+    items: [{ name: '技术偏离表', category: '技术性', required: 1, requirement: '按包分别填写' }, { name: '法定代表人授权书', category: '资格性', required: 1 }],
+    chapters: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术偏离表（第X包）', 'H1 四、法定代表人授权书'],
+    forms: [
+      ['H2 开标一览表（第1包）', [blank(OPENING), ...SIGN]],
+      ['H2 开标一览表（第2包）', [blank(OPENING), ...SIGN]],
+      ['H1 三、技术偏离表（第X包）', [blank(['序号', '招标技术参数', '投标产品参数', '偏离']), '要求：按包分别填写']],
+    ],
+  },
+  {
+    family: '32 方案设计 暗标 方案文本',
+    tender: T('第一章 招标公告', '第二章 投标人须知', '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、法定代表人身份证明', ...IDENTITY,
+      '三、设计费报价表', ...table(['设计内容', '设计费率（%）', '设计费（万元）']), ...SIGN, '四、设计团队人员表', ...table(TEAM, 3),
+      '五、设计方案文本（暗标）', '设计方案文本编制要求：', '1.方案文本采用A3横向装订，一式八份；', '2.效果图不少于6张，展板2块；', '3.方案文本中不得出现投标人名称、标志或可识别投标人身份的任何内容，否则按废标处理。',
+      '第七章 设计任务书', '一、项目概况'),
+    items: [
+      { name: '设计方案', category: '技术性', required: 1, score: '40', requirement: '（1）总体布局；（2）功能分区；（3）建筑造型；（4）经济技术指标' },
+      { name: '项目负责人', category: '商务性', required: 1, score: '10', requirement: '具备一级注册建筑师资格' },
+      { name: '设计资质证书', category: '资格性', required: 1, requirement: '建筑行业（建筑工程）设计乙级及以上' },
+    ],
+    chapters: ['H1 一、投标函', 'H1 二、法定代表人身份证明', 'H1 三、设计费报价表', 'H1 四、设计团队人员表', 'H1 五、设计方案文本（暗标）', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 四、设计团队人员表', [blank(TEAM, 3), 'H2 1. 项目负责人', '要求：具备一级注册建筑师资格']],
+      ['H1 五、设计方案文本（暗标）', ['H2 2. 设计方案', '要求：（1）总体布局；（2）功能分区；（3）建筑造型；（4）经济技术指标', '本节分为 4 项，逐项编写：',
+        'H3 （1）总体布局', 'H3 （2）功能分区', 'H3 （3）建筑造型', 'H3 （4）经济技术指标']],
+    ],
+    never: ['编制要求', '不得出现投标人名称', '项目概况'],
+    blind: ['H1 五、设计方案文本（暗标）'],
+  },
+  {
+    family: '37 定点维修 入围 承诺函',
+    tender: T('第一章 采购公告', '本项目拟确定3家定点供应商（入围）。', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
+      '二、报价表', ...table(['服务项目', '工时费折扣率（%）', '配件下浮率（%）']), ...SIGN, '三、服务网点情况表', ...table(OUTLETS, 2),
+      '四、定点服务承诺函', '致：（采购人名称）', '我单位如入围成为定点供应商，郑重承诺：', '1.维修厂距采购人不超过10公里；', '2.车辆送修后2小时内出具维修方案；', '3.配件均为原厂件或同质件，不以次充好。', ...SIGN,
+      '五、维修能力说明', '（格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '服务网点', category: '商务性', required: 1, score: '10', requirement: '维修厂距采购人不超过10公里' },
+      { name: '维修能力', category: '技术性', required: 1, score: '20', requirement: '（1）维修设备；（2）技术人员；（3）场地面积' },
+      { name: '机动车维修经营备案', category: '资格性', required: 1 },
+    ],
+    chapters: ['H1 一、响应函', 'H1 二、报价表', 'H1 三、服务网点情况表', 'H1 四、定点服务承诺函', 'H1 五、维修能力说明', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 四、定点服务承诺函', ['致：（采购人名称）', '我单位如入围成为定点供应商，郑重承诺：', '1.维修厂距采购人不超过10公里；', '2.车辆送修后2小时内出具维修方案；', '3.配件均为原厂件或同质件，不以次充好。',
+        ...SIGN]],
+      ['H1 三、服务网点情况表', [blank(OUTLETS, 2), 'H2 1. 服务网点', '要求：维修厂距采购人不超过10公里']],
+    ],
+  },
+  {
+    family: '36 耗材遴选 产品目录 报价明细表',
+    tender: T('第一章 遴选公告', '第三章 遴选需求', '第五章 遴选响应文件格式', '一、响应函', ...letter('某某市人民医院'), '二、报价明细表',
+      `| ${CATALOGUE.join(' | ')} |`, `| ${CATALOGUE.map(() => '---').join(' | ')} |`, '| 1 | 一次性使用输液器 | 带针 0.7mm | 支 | 20000 | 1.20 |  |  |', '| 2 | 一次性使用注射器 | 5ml | 支 | 30000 | 0.45 |  |  |',
+      '| 3 | 医用外科口罩 | 17.5cm×9.5cm | 只 | 50000 | 0.30 |  |  |', ...SIGN, '三、配送服务承诺书', '致：某某市人民医院', '我公司承诺接到订单后24小时内送达指定科室，急救产品2小时内送达。', ...SIGN,
+      '四、两票制承诺函', '我公司承诺严格执行“两票制”，提供生产企业至配送企业、配送企业至医院的发票。', ...SIGN, '第六章 合同条款'),
+    items: [
+      { name: '医疗器械注册证', category: '资格性', required: 1, requirement: '每个投标产品提供有效注册证' },
+      { name: '配送方案', category: '商务性', required: 1, score: '15', requirement: '接到订单后24小时内送达' },
+    ],
+    chapters: ['H1 一、响应函', 'H1 二、报价明细表', 'H1 三、配送服务承诺书', 'H1 四、两票制承诺函', 'H1 5 其他资料（按清单逐条核对）'],
+    forms: [['H1 二、报价明细表', [`T ${CATALOGUE.join('|')} / 1|一次性使用输液器|带针 0.7mm|支|20000|1.20|| / 2|一次性使用注射器|5ml|支|30000|0.45|| / 3|医用外科口罩|17.5cm×9.5cm|只|50000|0.30||`,
+      ...SIGN]]],
+  },
+  {
+    family: '33 运维服务 SLA 响应承诺表',
+    tender: T('第一章 采购公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、报价表', ...table(['服务期', '第一年（元）', '第二年（元）', '第三年（元）', '合计（元）']), ...SIGN,
+      '三、服务响应承诺表', '| 故障级别 | 响应时间 | 到场时间 | 修复时间 |', '| --- | --- | --- | --- |', '| 一级故障 |  |  |  |', '| 二级故障 |  |  |  |', '| 三级故障 |  |  |  |', ...SIGN,
+      '四、驻场人员情况表', ...table(['姓名', '岗位', '工作年限', '证书名称'], 2), '五、运维服务方案', '（包括巡检、备品备件、应急预案，格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '运维服务方案', category: '技术性', required: 1, score: '20', requirement: '（1）巡检方案；（2）备品备件；（3）应急预案' },
+      { name: '驻场团队', category: '技术性', required: 1, score: '10', requirement: '驻场人员不少于2人' },
+    ],
+    chapters: ['H1 一、响应函', 'H1 二、报价表', 'H1 三、服务响应承诺表', 'H1 四、驻场人员情况表', 'H1 五、运维服务方案'],
+    forms: [['H1 三、服务响应承诺表', ['T 故障级别|响应时间|到场时间|修复时间 / 一级故障||| / 二级故障||| / 三级故障|||', ...SIGN]]],
+  },
+  {
+    family: '40 联合采购 分配表, the buyers\' list appended',
+    tender: T('第一章 招标公告', '采购人：详见附表', '第六章 投标文件格式', '一、投标函', ...letter('各采购人'), '二、分项报价及分配表', ...table(['序号', '采购人', '货物名称', '数量', '单价（元）', '小计（元）'], 3), ...SIGN,
+      '三、售后服务方案', '（格式自拟）', '附表：采购人一览表', ...table(['序号', '采购人', '地址', '联系人', '数量'], 2)),
+    items: [{ name: '售后服务方案', category: '商务性', required: 1, score: '8', requirement: '（1）响应时间；（2）备件供应' }],
+    chapters: ['H1 一、投标函', 'H1 二、分项报价及分配表', 'H1 三、售后服务方案'],
+    forms: [['H1 二、分项报价及分配表', [blank(['序号', '采购人', '货物名称', '数量', '单价（元）', '小计（元）'], 3), ...SIGN]]],
+    never: ['联系人'],
+  },
+];
+
+test('the bid format documents of the fourth families: forms in the tender\'s order, each as the tender gives it, each item once', async (t) => {
+  for (const f of FAMILIES) {
+    await t.test(f.family, async () => {
+      const { shown, bytes, sections } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
+      const where = shown.join('\n');
+      if (process.env.DUMP) console.log(f.family, JSON.stringify(sections[0].lines.slice(0, 12)), JSON.stringify(shown));
+      assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
+      assert.deepEqual(shown.filter((s) => s.startsWith('H1 ')), f.chapters, where);
+      for (const [heading, lines] of f.forms) assert.deepEqual(under(shown, heading), lines, heading);
+      for (const item of f.items ?? []) {
+        const name = String(item.name);
+        const own = shown.filter((s) => new RegExp(`^H\\d \\d+\\. ${name}(?:（非必备）)?$`).test(s));
+        // Folded into its form, whose title may say more ("近年财务状况表", "技术偏离表（第X包）", "（如属于）").
+        const forms = shown.filter((s) => /^H\d /.test(s) && s.replace(/^H\d (?:[一二三四五六七八九十]+、|\d+ )/, '').startsWith(name));
+        assert.ok(own.length === 1 || (own.length === 0 && forms.length === 1), `${name} once: ${[...forms, ...own].join(' / ')}`);
+      }
+      for (const text of f.never ?? []) assert.ok(!shown.some((s) => s.includes(text)), `no ${text}`);
+      assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
+      for (const heading of f.blind ?? []) {
+        const part = sections.find((s) => s.lines.includes(heading));
+        assert.ok(part, heading);
+        assert.deepEqual([part.header, part.footer], ['', ''], 'the blind part\'s pages carry the page number alone');
+        assert.ok(!part.lines.some((l) => /投标人|供应商|响应人|盖单位章|签字/.test(l)), part.lines.join(' / '));
+      }
+    });
+  }
+});
