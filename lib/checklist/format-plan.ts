@@ -12,7 +12,8 @@ import type {
 } from '../docs/word/bid-format.ts';
 import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
-import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
+import { lotNumber } from '../tender/score-cells.ts';
+import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export type { FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
@@ -22,7 +23,7 @@ export const MAX_BLANK_ROWS = 8;
 export const BODY_MAX_LINES = 40;
 export const OTHER_CHAPTER_TITLE = '其他资料（按清单逐条核对）';
 
-export type FormatScorePoint = { name?: unknown; score?: unknown; detail?: unknown; category?: unknown };
+export type FormatScorePoint = { name?: unknown; score?: unknown; detail?: unknown; category?: unknown; lot?: unknown };
 
 export type FormatPlanInput = {
   sections?: unknown;
@@ -137,7 +138,8 @@ const PRICE_NAMES = ['响应报价', '投标报价', '报价评分'];
 /** Score points as items of their own; nameless and price points are skipped. */
 export function scorePointsToItems(points: unknown): FormatItem[] {
   const out: FormatItem[] = [];
-  for (const p of Array.isArray(points) ? (points as FormatScorePoint[]) : []) {
+  const list = Array.isArray(points) ? (points as FormatScorePoint[]) : [];
+  for (const p of list) {
     const name = asText(p?.name).trim();
     if (!name) continue;
     const category = asText(p?.category);
@@ -153,6 +155,8 @@ export function scorePointsToItems(points: unknown): FormatItem[] {
       required: 0,
       isScorePoint: true,
       subPoints: splitSubPoints({ name, requirement }),
+      // 技术参数响应 may be scored for 包1 and again, otherwise, for 包2.
+      ...(trimText(p?.lot) ? { lot: trimText(p?.lot) } : {}),
     });
   }
   return out;
@@ -863,9 +867,28 @@ function chapterSections(sections: unknown): OutlineSection[] {
   return top.filter((s) => kept.has(s));
 }
 
-function entryOf(node: FormatNode, item: FormatItem): ItemEntry {
+function entryOf(node: FormatNode, item: FormatItem, lotted: boolean): ItemEntry {
   const scored = scoredOf(item) > 0;
-  return { item, scored, ownsNode: !scored && sameByName(headingKey(item.name), headingKey(node.title)), subPoints: splitSubPoints(item) };
+  const lot = lotted ? lotLabel(item) : '';
+  return {
+    item, scored, ownsNode: !scored && sameByName(headingKey(item.name), headingKey(node.title)), subPoints: splitSubPoints(item),
+    ...(lot ? { lot } : {}),
+  };
+}
+
+/** The lot a score point's item belongs to: its own label, else its group's ("评分标准表·第2包"). */
+function lotOf(item: FormatItem): number | null {
+  return lotNumber(item.lot) ?? itemLot(item);
+}
+
+/** The item's lot in the tender's word for a lot ("第2包", "第1标段"); '' for none. */
+function lotLabel(item: FormatItem): string {
+  const n = lotOf(item);
+  // A name that says its lot ("开标一览表（包2）") says it once.
+  if (n === null || itemLot({ name: item.name }) !== null) return '';
+  const said = `${asText(item.lot)} ${asText(item.groupName ?? item.group_name).replace(SCORE_GROUP_PREFIX, '')}`;
+  const word = /标段/.test(said) ? '标段' : /分标/.test(said) ? '分标' : '包';
+  return `第${n}${word}`;
 }
 
 /** The plan of the bid format document; the inputs are not changed. */
@@ -974,9 +997,12 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     });
   }
   let itemCount = 0;
-  for (const node of preOrder(chapters)) {
+  // Where the lots are scored each by its own table, every lot's point says which it is.
+  const all = preOrder(chapters);
+  const lotted = new Set(all.flatMap((n) => n.items.map(lotOf)).filter((n) => n !== null)).size > 1;
+  for (const node of all) {
     node.subs = node.children;
-    node.entries = node.items.map((it) => entryOf(node, it));
+    node.entries = node.items.map((it) => entryOf(node, it, lotted));
     itemCount += node.items.length;
   }
   return { chapters, stats: { chapterCount: chapters.length, itemCount, tableCount, leftover: leftovers.length } };

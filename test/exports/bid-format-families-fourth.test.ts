@@ -20,11 +20,14 @@ gatewayAndServerAround((started) => ({ srv } = started));
 
 const COMPANY = '乙供应链管理有限公司';
 const T = (...lines: string[]) => lines.join('\n');
+const scoreTable = (...rows: string[][]) => ['| 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- |', ...rows.map((r) => `| ${r.join(' | ')} |`)];
 const table = (head: string[], rows = 1) => [`| ${head.join(' | ')} |`, `| ${head.map(() => '---').join(' | ')} |`, ...Array.from({ length: rows }, (_, k) => `| ${head.map((_, c) => (c ? '' : String(k + 1))).join(' | ')} |`)];
 /** A blank table as written: its header and as many empty rows as the tender showed. */
 const blank = (head: string[], rows = 1) => `T ${[head.join('|'), ...Array.from({ length: rows }, () => head.map(() => '').join('|'))].join(' / ')}`;
 
-const LETTER_LINES = letter('（采购人名称）').slice(1);
+// The checklist's notes on score points answered in the deviation table and written as text.
+const IN_DEVIATION = '评分标准表要求，在偏离表里逐条应答';
+const WRITE_IT = '评分标准表要求，需按评分细则编写正文';
 const OPENING = ['包号', '货物名称', '投标报价（元）', '交货期'];
 const SME = ['本公司（联合体）郑重声明，根据《政府采购促进中小企业发展管理办法》的规定，本公司（联合体）参加（单位名称）的（项目名称）采购活动，提供的货物全部由符合政策要求的中小企业制造。', '本企业对上述声明内容的真实性负责。如有虚假，将依法承担相应责任。', '企业名称（盖章）：', '日期：    年  月  日'];
 const DISABLED = ['本单位郑重声明，根据《财政部 民政部 中国残疾人联合会关于促进残疾人就业政府采购政策的通知》的规定，本单位为符合条件的残疾人福利性单位。', '本单位对上述声明的真实性负责。', '单位名称（盖章）：', '日期：    年  月  日'];
@@ -119,11 +122,17 @@ const FAMILIES: Family[] = [
     // Each lot printed its own price form; the deviation form given once for the bidder to copy per lot.
     family: '34 多包 开标一览表 per lot',
     tender: T('第一章 招标公告', '| 包号 | 名称 | 预算（万元） | 是否允许进口 |', '| --- | --- | --- | --- |', '| 1 | 办公设备 | 80 | 否 |', '| 2 | 实验设备 | 120 | 是 |',
+      '第四章 评标方法和标准', '第1包评分标准', ...scoreTable(['投标报价', '30', '满足要求的最低价为基准价'], ['技术参数响应', '40', '全部满足得40分，每负偏离一项扣2分'], ['售后服务方案', '10', '（1）响应时间；（2）备件供应']),
+      '第2包评分标准', ...scoreTable(['投标报价', '30', '满足要求的最低价为基准价'], ['技术参数响应', '30', '全部满足得30分，每负偏离一项扣3分']),
       '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', '开标一览表（第1包）', ...table(OPENING), ...SIGN,
       '开标一览表（第2包）', ...table(OPENING), ...SIGN, '三、技术偏离表（第X包）', ...table(['序号', '招标技术参数', '投标产品参数', '偏离']), '四、法定代表人授权书', ...AUTHORITY, '第七章 合同条款'),
     items: [{ name: '技术偏离表', category: '技术性', required: 1, requirement: '按包分别填写' }, { name: '法定代表人授权书', category: '资格性', required: 1 }],
-    chapters: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术偏离表（第X包）', 'H1 四、法定代表人授权书'],
+    chapters: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术偏离表（第X包）', 'H1 四、法定代表人授权书', 'H1 5 其他资料（按清单逐条核对）'],
     forms: [
+      // Each lot's score table scores its own points: each written for its lot.
+      ['H1 5 其他资料（按清单逐条核对）', ['H2 1. 技术参数响应（第1包）', '要求：全部满足得40分，每负偏离一项扣2分', '依据：招标文件评分标准表', `注意：${IN_DEVIATION}`,
+        'H2 2. 售后服务方案（第1包）', '要求：（1）响应时间；（2）备件供应', '依据：招标文件评分标准表', `注意：${WRITE_IT}`, '本节分为 2 项，逐项编写：', 'H3 （1）响应时间', 'H3 （2）备件供应',
+        'H2 3. 技术参数响应（第2包）', '要求：全部满足得30分，每负偏离一项扣3分', '依据：招标文件评分标准表', `注意：${IN_DEVIATION}`]],
       ['H2 开标一览表（第1包）', [blank(OPENING), ...SIGN]],
       ['H2 开标一览表（第2包）', [blank(OPENING), ...SIGN]],
       ['H1 三、技术偏离表（第X包）', [blank(['序号', '招标技术参数', '投标产品参数', '偏离']), '要求：按包分别填写']],

@@ -38,6 +38,8 @@ export type ItemEntry = {
   /** An unscored item that is the node itself: no heading, no number of its own. */
   ownsNode: boolean;
   subPoints: SubPointEntry[];
+  /** The lot a point of one lot's score table is written for ("第2包"). */
+  lot?: string;
 };
 
 export type FixedTable = { header: string[]; blankRows: number; raw: string[] };
@@ -424,6 +426,12 @@ function listOf(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => trimText(x)).filter(Boolean) : [];
 }
 
+/** The lot a point of one lot's score table is written for ("（第1包）"), unless its name says it. */
+function lotRemark(lot: unknown, name: string): string {
+  const t = trimText(lot);
+  return t && !name.includes(t) ? `（${t}）` : '';
+}
+
 /**
  * The paragraphs of one item. A heading level of 0 writes no heading (the item is its
  * node); the heading numbers come from the one counter of the document.
@@ -435,7 +443,7 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
     const level = clamp(headingLevel, 2, 5);
     const name = withoutTenderChapter(item.name) || UNNAMED_ITEM;
     const mark = !isRequiredStored(item.required) && !entry.scored ? NOT_REQUIRED : '';
-    out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${mark}`, true));
+    out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${lotRemark(entry.lot, name)}${mark}`, true));
   }
   const requirement = trimText(item.requirement);
   if (requirement) out.push(bodyLine(R, `要求：${requirement}`));
