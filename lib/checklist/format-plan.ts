@@ -922,7 +922,7 @@ const NOTE_LINES_MAX = 3;
 /** The notes under the heading at `at`, up to the form's own first line or anything else. */
 function notesAt(search: FormSearch, at: number, formFirst: string | undefined): string[] {
   const out: string[] = [];
-  const end = Math.min(search.lines.length, search.to > at ? search.to : search.lines.length);
+  const end = Math.min(search.lines.length, search.to > at ? search.to : search.lines.length, at + 1 + TABLE_SCAN_LINES);
   for (let i = at + 1; i < end && out.length < NOTE_LINES_MAX; i++) {
     const t = search.lines[i].trim();
     if (!t) continue;

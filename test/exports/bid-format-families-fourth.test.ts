@@ -14,6 +14,10 @@ import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { isPrequalification } from '../../lib/core/method-words.ts';
+import { asText } from '../../lib/core/text.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -81,6 +85,8 @@ type Family = {
   never?: string[];
   /** Headings inside the 暗标 part, where nothing names the bidder. */
   blind?: string[];
+  /** The cover's lines up to the signer's. */
+  cover?: string[];
 };
 
 const FAMILIES: Family[] = [
@@ -101,6 +107,8 @@ const FAMILIES: Family[] = [
       ['H1 六、近年完成的类似项目情况表', [blank(['项目名称', '发包人名称', '合同价格', '竣工日期']), 'H2 1. 类似项目业绩', '要求：近三年完成过类似道路工程']],
     ],
     never: ['投标函', '开标一览表', '投标报价', '项目概况'],
+    // The applicant hands in its application: no procurement method to tick, no 响应人.
+    cover: ['35资格预审', '资格预审申请文件', `申请人：${COMPANY}（盖单位章）`],
   },
   {
     family: '31 政府采购政策 声明函（如属于） numbered by Word',
@@ -159,6 +167,41 @@ const FAMILIES: Family[] = [
     blind: ['H1 五、设计方案文本（暗标）'],
   },
   {
+    // The 暗标 volume apart from the named forms, its pieces under it, their notes the tender's requirements.
+    family: '32 方案设计 第二部分 暗标 volume',
+    tender: T('第一章 招标公告', '第六章 投标文件格式', '第一部分 商务文件', '一、投标函', ...letter('（招标人名称）'), '二、设计费报价表', ...table(['设计内容', '设计费（万元）']), ...SIGN,
+      '三、设计团队人员表', ...table(TEAM, 2), '第二部分 设计方案文本（暗标）', '一、设计说明', '方案文本采用A3横向装订，一式八份，效果图不少于6张。', '方案文本中不得出现投标人名称、标志或可识别投标人身份的任何内容，否则按废标处理。',
+      '二、效果图及展板', '（效果图不少于6张，展板2块，规格A0）', '第七章 设计任务书'),
+    items: [
+      { name: '设计说明', category: '技术性', required: 1, score: '30', requirement: '（1）总体布局；（2）功能分区' },
+      { name: '项目负责人', category: '商务性', required: 1, score: '10', requirement: '具备一级注册建筑师资格' },
+    ],
+    chapters: ['H1 第一部分 商务文件', 'H1 第二部分 设计方案文本（暗标）'],
+    forms: [
+      ['H2 一、设计说明', ['H3 2. 设计说明', '要求：（1）总体布局；（2）功能分区']],
+      ['H2 二、效果图及展板', ['（效果图不少于6张，展板2块，规格A0）']],
+      ['H2 三、设计团队人员表', [blank(TEAM, 2), 'H3 1. 项目负责人', '要求：具备一级注册建筑师资格']],
+    ],
+    never: ['不得出现投标人名称', '一式八份'],
+    blind: ['H1 第二部分 设计方案文本（暗标）', 'H2 一、设计说明', 'H2 二、效果图及展板'],
+  },
+  {
+    // "*" and "#" mark the parameters; the note on them stands over the deviation form, apart from it.
+    family: '39 科研仪器 *# 偏离表',
+    tender: T('第一章 招标公告', '第五章 采购需求', '*2.3 Resolution 分辨率：≤0.8 nm', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'),
+      '二、开标一览表', ...table(OPENING), ...SIGN, '三、技术参数偏离表', '注：带“*”号的条款须逐条响应并提供证明材料，带“#”号的为重要技术参数。', ...table(['序号', '招标技术参数', '投标产品参数', '偏离', '说明']),
+      '四、制造商授权书', '致：（采购人名称）', '我方（制造商名称）授权（投标人名称）以我方产品参加本项目投标，并提供原厂质保及售后服务。', '制造商：（盖章）', '日期：    年  月  日',
+      '五、安装调试及培训方案', '（格式自拟）', '第七章 合同条款'),
+    items: [{ name: '原厂授权', category: '资格性', required: 1, requirement: '进口产品须提供制造商授权书' }, { name: '安装调试及培训方案', category: '技术性', required: 1, score: '8' }],
+    chapters: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术参数偏离表', 'H1 四、制造商授权书', 'H1 五、安装调试及培训方案', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 三、技术参数偏离表', ['注：带“*”号的条款须逐条响应并提供证明材料，带“#”号的为重要技术参数。', blank(['序号', '招标技术参数', '投标产品参数', '偏离', '说明'])]],
+      ['H1 四、制造商授权书', ['致：（采购人名称）', '我方（制造商名称）授权（投标人名称）以我方产品参加本项目投标，并提供原厂质保及售后服务。', '制造商：（盖章）', '日期：    年  月  日']],
+      ['H1 五、安装调试及培训方案', ['H2 1. 安装调试及培训方案']],
+    ],
+    never: ['Resolution'],
+  },
+  {
     family: '37 定点维修 入围 承诺函',
     tender: T('第一章 采购公告', '本项目拟确定3家定点供应商（入围）。', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
       '二、报价表', ...table(['服务项目', '工时费折扣率（%）', '配件下浮率（%）']), ...SIGN, '三、服务网点情况表', ...table(OUTLETS, 2),
@@ -170,6 +213,7 @@ const FAMILIES: Family[] = [
       { name: '机动车维修经营备案', category: '资格性', required: 1 },
     ],
     chapters: ['H1 一、响应函', 'H1 二、报价表', 'H1 三、服务网点情况表', 'H1 四、定点服务承诺函', 'H1 五、维修能力说明', 'H1 6 其他资料（按清单逐条核对）'],
+    cover: ['37定点维修', '项目采购选商', '□询比\u3000□谈判\u3000□竞价\u3000□直接采购', '响 应 文 件', `响应人：${COMPANY}（盖单位章）`],
     forms: [
       ['H1 四、定点服务承诺函', ['致：（采购人名称）', '我单位如入围成为定点供应商，郑重承诺：', '1.维修厂距采购人不超过10公里；', '2.车辆送修后2小时内出具维修方案；', '3.配件均为原厂件或同质件，不以次充好。',
         ...SIGN]],
@@ -218,7 +262,6 @@ test('the bid format documents of the fourth families: forms in the tender\'s or
     await t.test(f.family, async () => {
       const { shown, bytes, sections } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
       const where = shown.join('\n');
-      if (process.env.DUMP) console.log(f.family, JSON.stringify(sections[0].lines.slice(0, 12)), JSON.stringify(shown));
       assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
       assert.deepEqual(shown.filter((s) => s.startsWith('H1 ')), f.chapters, where);
       for (const [heading, lines] of f.forms) assert.deepEqual(under(shown, heading), lines, heading);
@@ -231,6 +274,7 @@ test('the bid format documents of the fourth families: forms in the tender\'s or
       }
       for (const text of f.never ?? []) assert.ok(!shown.some((s) => s.includes(text)), `no ${text}`);
       assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
+      if (f.cover) assert.deepEqual(sections[0].lines.slice(0, f.cover.length), f.cover);
       for (const heading of f.blind ?? []) {
         const part = sections.find((s) => s.lines.includes(heading));
         assert.ok(part, heading);
@@ -239,4 +283,54 @@ test('the bid format documents of the fourth families: forms in the tender\'s or
       }
     });
   }
+});
+
+test('the tender\'s notes under a form\'s title stand apart from the form; the form\'s own lines stay its text', () => {
+  const cases: Array<[under: string[], notes: string[], first: string | undefined]> = [
+    [['注：如属于小微企业的，须提供本声明函，否则不享受价格扣除。', ...SME], ['注：如属于小微企业的，须提供本声明函，否则不享受价格扣除。'], SME[0]],
+    [['（适用于联合体投标）', '牵头人名称：', '成员名称：', ...SIGN], ['（适用于联合体投标）'], '牵头人名称：'],
+    [['（提供由省级以上监狱管理局出具的证明文件）'], ['（提供由省级以上监狱管理局出具的证明文件）'], undefined],
+    [['（格式自拟）'], [], undefined],
+    [['（采购人名称）：', '我方愿意按文件的要求承担本项目。', ...SIGN], [], '（采购人名称）：'],
+    [['（一）法定代表人身份证明', ...IDENTITY], [], undefined],
+  ];
+  const got = cases.map(([lines]) => {
+    const text = T('第一章 采购公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、材料', ...lines, '三、其他材料', '（格式自拟）', '第七章 合同条款');
+    const node = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text }).chapters.find((c) => c.title === '材料');
+    const first = node?.form?.[0];
+    return [lines, node?.notes ?? [], (first && 'line' in first ? first.line : undefined) ?? node?.body?.lines[0]];
+  });
+  assert.deepEqual(got, cases);
+});
+
+test('points of one lot\'s score table say their lot where the lots are scored apart; a name that says it, or a single lot, adds none', () => {
+  const point = (name: string, group: string) => ({ name, score: '10', category: '技术性', required: 0, groupName: `评分标准表·${group}` });
+  const sections = [{ title: '投标函', type: 'template', children: [] }, { title: '售后服务方案', type: 'custom', children: [] }];
+  const lotsOf = (items: Array<Record<string, unknown>>) => buildFormatPlan({ sections, items, scorePoints: [], tenderText: '' }).chapters
+    .flatMap((c) => c.entries.map((e) => `${asText(e.item.name)}${e.lot ? ` ${e.lot}` : ''}`));
+  assert.deepEqual(lotsOf([point('售后服务方案', '第1包'), point('技术参数响应', '第1包'), point('技术参数响应', '包2 技术部分')]),
+    ['售后服务方案 第1包', '技术参数响应 第1包', '技术参数响应 第2包']);
+  assert.deepEqual(lotsOf([point('施工组织设计', '第一标段'), point('施工组织设计', '第二标段')]), ['施工组织设计 第1标段', '施工组织设计 第2标段']);
+  assert.deepEqual(lotsOf([point('售后服务方案（包1）', '包1'), point('售后服务方案（包2）', '包2')]), ['售后服务方案（包1）', '售后服务方案（包2）']);
+  assert.deepEqual(lotsOf([point('售后服务方案', '第1包'), point('技术参数响应', '技术部分')]), ['售后服务方案', '技术参数响应']);
+  // The tender's own score points, read without a checklist, keep their lot too.
+  const plan = buildFormatPlan({ sections, items: [], scorePoints: [{ name: '售后服务方案', score: 10, lot: '第1包' }, { name: '售后服务方案', score: 8, lot: '第2包' }], tenderText: '' });
+  assert.deepEqual(plan.chapters[1].entries.map((e) => e.lot), ['第1包', '第2包']);
+});
+
+test('which papers are a 资格预审文件, whose supplier hands in an application', () => {
+  const cases: Array<[string, boolean]> = [
+    [T('某某县城区道路改造工程', '资格预审文件', '本资格预审文件由招标人解释。', '资格预审申请文件格式', '招标文件将另行发售'), true],
+    [T('某某工程施工招标文件', '第二章 投标人须知', '本项目采用资格后审，不进行资格预审。', '本招标文件由招标人解释。'), false],
+    [T('某某工程施工招标文件', '已通过资格预审的申请人方可投标，资格预审文件另附。'), false],
+    ['', false],
+  ];
+  assert.deepEqual(cases.map(([t]) => [t, isPrequalification(t)]), cases);
+});
+
+test('a form\'s heading over 100,000 blank lines and a note of a million characters is read through, no note taken', () => {
+  const text = T('第一章 采购公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、声明函', ...Array.from({ length: 100_000 }, () => ''),
+    `注：${'如属于'.repeat(400_000)}`, `（${'如'.repeat(1_000_000)}）`, '三、其他材料', '（格式自拟）', '第七章 合同条款');
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+  assert.equal(plan.chapters.find((c) => c.title === '声明函')?.notes, undefined);
 });
