@@ -7,6 +7,7 @@ import { asText, charPairs, sharedCount, splitLines, squeezeSpace, trimText, wor
 import { isImageMark } from '../docs/word/images.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isBlindPart } from '../docs/word/bid-format.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
@@ -249,7 +250,7 @@ const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|�
  * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
  * item that fits nowhere is a leftover rather than prepared in a wrong place.
  */
-export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): FormatItem[] {
+export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set()): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
   for (const item of items) {
@@ -276,8 +277,10 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): For
   const leftovers: FormatItem[] = [];
   for (const item of unplaced) {
     const words = hintWords(item.category, ['询比', '报价', '响应函']);
+    // A 暗标 part holds nothing that names the bidder: a material no title there names is
+    // never guessed into it (技术负责人证书 of the 技术性 class into 技术标（暗标）).
     const node = words.length
-      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title))
+      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n))
       : undefined;
     if (node) node.items.push(item);
     else leftovers.push(item);
@@ -828,6 +831,18 @@ function nodeOf(s: OutlineSection, level: number, fallbackNo: string): FormatNod
   };
 }
 
+/** The nodes of the 暗标 parts: a blind part and everything under it. */
+function blindNodes(chapters: FormatNode[]): Set<FormatNode> {
+  const out = new Set<FormatNode>();
+  const walk = (n: FormatNode, inside: boolean) => {
+    const blind = inside || isBlindPart(n.title);
+    if (blind) out.add(n);
+    for (const c of n.children) walk(c, blind);
+  };
+  for (const c of chapters) walk(c, false);
+  return out;
+}
+
 function preOrder(nodes: FormatNode[], out: FormatNode[] = []): FormatNode[] {
   for (const n of nodes) {
     out.push(n);
@@ -943,7 +958,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
 
   // A checklist with scored items already carries the score points.
   const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items]);
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blindNodes(chapters));
 
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;

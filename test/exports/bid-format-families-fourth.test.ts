@@ -186,6 +186,24 @@ const FAMILIES: Family[] = [
     blind: ['H1 第二部分 设计方案文本（暗标）', 'H2 一、设计说明', 'H2 二、效果图及展板'],
   },
   {
+    // A material the tender's titles do not name is never guessed into the 暗标 part by its class.
+    family: '32 设计施工 技术文件（暗标）',
+    tender: T('第一章 招标公告', '第六章 投标文件格式', '第一部分 商务文件', '一、投标函', ...letter('（招标人名称）'), '二、资格证明文件', '（提供营业执照、资质证书复印件）',
+      '第二部分 技术文件（暗标）', '一、设计方案', '（格式自拟）', '二、施工组织设计', '（格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '营业执照', category: '资格性', required: 1 },
+      { name: '施工组织设计', category: '技术性', required: 1, score: '20' },
+      { name: '技术负责人职称证书', category: '技术性', required: 1 },
+    ],
+    chapters: ['H1 第一部分 商务文件', 'H1 第二部分 技术文件（暗标）', 'H1 3 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H2 二、资格证明文件', ['（提供营业执照、资质证书复印件）', 'H3 1. 营业执照']],
+      ['H2 二、施工组织设计', ['H3 2. 施工组织设计']],
+      ['H1 3 其他资料（按清单逐条核对）', ['H2 3. 技术负责人职称证书']],
+    ],
+    blind: ['H1 第二部分 技术文件（暗标）', 'H2 二、施工组织设计'],
+  },
+  {
     // "*" and "#" mark the parameters; the note on them stands over the deviation form, apart from it.
     family: '39 科研仪器 *# 偏离表',
     tender: T('第一章 招标公告', '第五章 采购需求', '*2.3 Resolution 分辨率：≤0.8 nm', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'),
