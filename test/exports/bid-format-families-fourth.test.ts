@@ -16,7 +16,7 @@ import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
-import { isPrequalification } from '../../lib/core/method-words.ts';
+import { COVER_PREQUAL, COVER_RESPONSE, COVER_TENDER, coverKind, pickProcureLine } from '../../lib/docs/word/bid-format.ts';
 import { asText } from '../../lib/core/text.ts';
 
 let srv: TestServer;
@@ -125,6 +125,8 @@ const FAMILIES: Family[] = [
       ['H1 五、监狱企业证明文件（如属于）', ['（提供由省级以上监狱管理局、戒毒管理局出具的属于监狱企业的证明文件）']],
     ],
     never: ['合同条款', '第一条 定义'],
+    // A tender is answered by a 投标文件 its 投标人 signs, with no method of another procurement to tick.
+    cover: ['31政府采购政策', '投 标 文 件', `投标人：${COMPANY}（盖单位章）`],
   },
   {
     // Each lot printed its own price form; the deviation form given once for the bidder to copy per lot.
@@ -336,14 +338,17 @@ test('points of one lot\'s score table say their lot where the lots are scored a
   assert.deepEqual(plan.chapters[1].entries.map((e) => e.lot), ['第1包', '第2包']);
 });
 
-test('which papers are a 资格预审文件, whose supplier hands in an application', () => {
-  const cases: Array<[string, boolean]> = [
-    [T('某某县城区道路改造工程', '资格预审文件', '本资格预审文件由招标人解释。', '资格预审申请文件格式', '招标文件将另行发售'), true],
-    [T('某某工程施工招标文件', '第二章 投标人须知', '本项目采用资格后审，不进行资格预审。', '本招标文件由招标人解释。'), false],
-    [T('某某工程施工招标文件', '已通过资格预审的申请人方可投标，资格预审文件另附。'), false],
-    ['', false],
+test('the paper the cover names: an application to a 资格预审文件, a 投标文件 to a tender, else the response file', () => {
+  const cases: Array<[string, string]> = [
+    [T('某某县城区道路改造工程', '资格预审文件', '本资格预审文件由招标人解释。', '资格预审申请文件格式', '招标文件将另行发售'), COVER_PREQUAL.title],
+    [T('某某工程施工招标文件', '第二章 投标人须知', '本项目采用资格后审，不进行资格预审。', '本招标文件由招标人解释。'), COVER_TENDER.title],
+    [T('某某工程施工招标文件', '已通过资格预审的申请人方可投标，资格预审文件另附。'), COVER_TENDER.title],
+    // The tender's own form ticks a method: the response file it asks for.
+    [T('某某公司招标文件', '采购方式：☑询比 □谈判 □竞价 □直接采购'), COVER_RESPONSE.title],
+    [T('竞争性磋商文件', '本磋商文件由采购人解释。'), COVER_RESPONSE.title],
+    ['', COVER_RESPONSE.title],
   ];
-  assert.deepEqual(cases.map(([t]) => [t, isPrequalification(t)]), cases);
+  assert.deepEqual(cases.map(([t]) => [t, coverKind(t, pickProcureLine(t)).title]), cases);
 });
 
 test('a form\'s heading over 100,000 blank lines and a note of a million characters is read through, no note taken', () => {

@@ -12,7 +12,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
-import { METHOD_WAYS, isPrequalification, tenderMethodWord } from '../../core/method-words.ts';
+import { METHOD_WAYS, isPrequalification, tenderDocWord, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { TEXT_WIDTH, chapterText, withoutTenderChapter, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
@@ -215,21 +215,34 @@ export function procureBoxes(tenderText: unknown): string {
   return ways.map((w) => `${w === method ? '☑' : '□'}${w}`).join('\u3000');
 }
 
-type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string; prequal?: boolean };
+/** What the supplier hands in, in the tender's words: its title on the cover, who signs it, and whether a method is ticked. */
+type CoverKind = { title: string; signer: string; method: boolean };
 
-export const COVER_PREQUAL_TITLE = '资格预审申请文件';
+export const COVER_RESPONSE: CoverKind = { title: '响 应 文 件', signer: '响应人', method: true };
+// A tender (招标文件) is answered by the 投标人's 投标文件: no method of a non-tender procurement to tick.
+export const COVER_TENDER: CoverKind = { title: '投 标 文 件', signer: '投标人', method: false };
+// An application to prequalify chooses no procurement method yet and is signed by the 申请人.
+export const COVER_PREQUAL: CoverKind = { title: '资格预审申请文件', signer: '申请人', method: false };
+
+/** The kind of paper the cover names; a method line of the tender's own keeps the response file's cover. */
+export function coverKind(tenderText: unknown, methodLine: string): CoverKind {
+  if (isPrequalification(tenderText)) return COVER_PREQUAL;
+  if (!methodLine && tenderDocWord(tenderText, '') === '招标文件') return COVER_TENDER;
+  return COVER_RESPONSE;
+}
+
+type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string; kind: CoverKind };
 
 function coverOf(v: CoverValues): Paragraph[] {
   const centred = (text: string, size: number, before = 0, bold = false) =>
     paraOf([run(text, { size, bold })], { align: 'center', before });
-  // An application to prequalify chooses no procurement method yet and is signed by the 申请人.
   const out = [
     paraOf([run('')], { before: 1800 }),
     centred(v.projectName || COVER_NAME_FALLBACK, 44, 0, true),
-    ...(v.prequal ? [] : [centred('项目采购选商', 28, 160), centred(v.procureLine || COVER_PROCURE_FALLBACK, 26, 80)]),
-    centred(v.prequal ? COVER_PREQUAL_TITLE : '响 应 文 件', 40, 420, true),
+    ...(v.kind.method ? [centred('项目采购选商', 28, 160), centred(v.procureLine || COVER_PROCURE_FALLBACK, 26, 80)] : []),
+    centred(v.kind.title, 40, 420, true),
     paraOf([run('')], { before: 900 }),
-    centred(`${v.prequal ? '申请人' : '响应人'}：${v.bidder || COVER_BIDDER_BLANK}（盖单位章）`, 26),
+    centred(`${v.kind.signer}：${v.bidder || COVER_BIDDER_BLANK}（盖单位章）`, 26),
     centred(v.dateText || COVER_DATE_BLANK, 26, 200),
   ];
   if (v.projectNo) out.push(centred(`项目编号：${v.projectNo}`, 24, 200));
@@ -598,13 +611,14 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   const R = rulesOf(options.rules ?? null);
   const projectName = textOr(facts.projectName, project.name);
   const bidder = textOr(options.companyName, facts.companyName, project.company_name);
+  const methodLine = textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '');
   const cover = coverOf({
     projectName,
     projectNo: textOr(facts.projectNo),
     bidder,
     dateText: textOr(options.dateText),
-    procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '') || procureBoxes(options.tenderText ?? ''),
-    prequal: isPrequalification(options.tenderText),
+    procureLine: methodLine || procureBoxes(options.tenderText ?? ''),
+    kind: coverKind(options.tenderText, methodLine),
   });
   // A blind volume is a section of its own, so its pages lose the bidder's header and footer;
   // the sections around it keep them. Each section starts on a new page of its own.
