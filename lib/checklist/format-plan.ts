@@ -228,6 +228,10 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
   { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员/ },
+  // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
+  { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
+  // The technical parameters are answered point by point in the technical deviation table.
+  { item: /技术参数|参数响应|技术指标|技术规格/, title: /(?:技术|参数|规格)[^，。；]{0,6}偏离/ },
 ];
 /** A literal match this strong is kept over a chapter the material is commonly asked in. */
 const LITERAL_STRONG = 0.75;
