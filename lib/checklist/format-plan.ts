@@ -262,13 +262,19 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     // Its content is the score point's section.
     if (item.isScorePoint !== true && key && taken.has(key)) continue;
     const name = asText(item.name).trim();
+    const own = ownKey(name);
     let best: Placeable | null = null;
     let bestSim = 0;
+    let bestExact = false;
     for (const node of nodes) {
       const sim = nameSimilarity(name, node.title);
-      if (sim > bestSim || (best && sim === bestSim && node.level > best.level)) {
+      // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
+      // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
+      const exact = !!own && ownKey(node.title) === own;
+      if (sim > bestSim || (best && sim === bestSim && (exact && !bestExact || (exact === bestExact && node.level > best.level)))) {
         best = node;
         bestSim = sim;
+        bestExact = exact;
       }
     }
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)

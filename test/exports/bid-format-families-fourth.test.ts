@@ -14,6 +14,7 @@ import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { COVER_PREQUAL, COVER_RESPONSE, COVER_TENDER, coverKind, pickProcureLine } from '../../lib/docs/word/bid-format.ts';
@@ -147,6 +148,28 @@ const FAMILIES: Family[] = [
       ['H2 开标一览表（第1包）', [blank(OPENING), ...SIGN]],
       ['H2 开标一览表（第2包）', [blank(OPENING), ...SIGN]],
     ],
+  },
+  {
+    // A text PDF: running head and page numbers, a contents page, the seal's word on a signature line.
+    family: '34 多包 PDF 开标一览表 per lot',
+    tender: () => {
+      const head = '某某市教育装备采购项目（多包）  招标文件';
+      const page = (n: number, lines: string[]) => [head, ...lines, `第 ${n} 页 共 4 页`];
+      return chineseTextPdf([
+        page(1, ['目  录', '第一章 招标公告……………………………………1', '第六章 投标文件格式……………………………30', '第七章 合同条款……………………………42']),
+        page(2, ['第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）  公章', '日期：    年  月  日', '二、开标一览表', '开标一览表（第1包）', '项目名称：', '投标总价（元）：', '投标人：（盖单位章）', '日期：    年  月  日']),
+        page(3, ['开标一览表（第2包）', '项目名称：', '投标总价（元）：', '投标人：（盖单位章）', '日期：    年  月  日', '三、法定代表人授权书', '本人（姓名）系（单位名称）的法定代表人，现委托（姓名）为我方代理人。', '投标人：（盖单位章）', '日期：    年  月  日']),
+        page(4, ['第七章 合同条款', '第一条 合同标的']),
+      ]);
+    },
+    items: [{ name: '开标一览表', category: '商务性', required: 1, requirement: '按包分别填写并加盖公章' }],
+    chapters: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、法定代表人授权书'],
+    forms: [
+      ['H1 一、投标函', ['致：（采购人名称）', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）', '日期： 年 月 日']],
+      // The item of the form's very name stands over the lots' copies, not in the first lot's alone.
+      ['H1 二、开标一览表', ['要求：按包分别填写并加盖公章', ...[1, 2].flatMap((n) => [`H2 开标一览表（第${n}包）`, '项目名称：', '投标总价（元）：', '投标人：（盖单位章）', '日期： 年 月 日'])]],
+    ],
+    never: ['第 2 页', '合同标的', '教育装备采购项目'],
   },
   {
     family: '32 方案设计 暗标 方案文本',
