@@ -257,6 +257,7 @@ const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|�
 export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set()): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
+  const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
   for (const item of items) {
     const key = keyOf(item.name);
     // Its content is the score point's section.
@@ -270,7 +271,7 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
       const sim = nameSimilarity(name, node.title);
       // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
       // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
-      const exact = !!own && ownKey(node.title) === own;
+      const exact = !!own && nodeOwn.get(node) === own;
       if (sim > bestSim || (best && sim === bestSim && (exact && !bestExact || (exact === bestExact && node.level > best.level)))) {
         best = node;
         bestSim = sim;
