@@ -958,6 +958,23 @@ function notesAt(search: FormSearch, at: number, formFirst: string | undefined):
   return out;
 }
 
+const SOLE_LINE_MAX = 120;
+/** A line that says the form comes apart from the text: an attached or separately handed-out file. */
+const FORM_ELSEWHERE_RE = /附件|附表|另行(?:发放|提供|下载)|另附|电子(?:版|文档|表格)|excel|wps|\.(?:xlsx?|docx?|pdf)(?![a-z])/i;
+
+/**
+ * The one line under a form's heading where the tender gives no form, when it says the form
+ * comes apart: the priced bill handed out as a spreadsheet ("附件：工程量清单（Excel格式，
+ * 另行发放，按其填报并加盖公章）") is filled in and handed over all the same.
+ */
+function soleLine(search: FormSearch, heading: number, title: unknown, titles: unknown[]): string {
+  const blocks = formFrom(search, heading, stopKeys(titles, formKey(title)), false, title);
+  const only = blocks?.length === 1 ? blocks[0] : undefined;
+  const line = only && 'line' in only ? only.line : '';
+  if (!line || line.length > SOLE_LINE_MAX || !FORM_ELSEWHERE_RE.test(line) || RULES_LEAD_RE.test(line) || isRuleSentence(line)) return '';
+  return line;
+}
+
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -1004,6 +1021,8 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
       const heading = candidatesOf(search, (key) => sameForm(key, formKey(node.title)), node.title).inChapter[0];
       if (heading !== undefined) {
         const notes = notesAt(search, heading, undefined);
+        const sole = node.children.length ? '' : soleLine(search, heading, node.title, titles);
+        if (sole && !notes.includes(sole)) notes.push(sole);
         if (notes.length) node.notes = notes;
         advance(search, heading);
       }
