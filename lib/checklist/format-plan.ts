@@ -469,9 +469,30 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
   return tableOfRows(rows);
 }
 
+/**
+ * The rows without the seal's word stamped over the tender's copy: a cell that holds only
+ * 公章, in a column left blank in every other row (the price of the first product), is that
+ * column's blank. The first column holds the labels and numbers of the rows.
+ */
+function withoutStamps(rows: string[]): string[] {
+  const cells = rows.map((r) => (isSepRow(r) ? null : splitRow(r)));
+  const data = cells.slice(1);
+  const columns = Math.max(0, ...data.map((c) => c?.length ?? 0));
+  const out = rows.slice();
+  for (let col = 1; col < columns; col++) {
+    const filled = data.flatMap((c, i) => (c && c[col] ? [i + 1] : []));
+    if (filled.length !== 1 || !STAMP_TEXT_RE.test(cells[filled[0]]![col])) continue;
+    const row = cells[filled[0]]!;
+    row[col] = '';
+    out[filled[0]] = `| ${row.join(' | ')} |`;
+  }
+  return out;
+}
+
 /** A fixed table of pipe rows: a header of at least 2 cells and at least one row under it. */
-function tableOfRows(rows: string[]): FixedTable | null {
-  if (rows.length < 2) return null;
+function tableOfRows(given: string[]): FixedTable | null {
+  if (given.length < 2) return null;
+  const rows = withoutStamps(given);
   const header = splitRow(rows[0]);
   // A one-column block such as an attachment note is no form.
   if (header.length < 2) return null;

@@ -14,7 +14,7 @@ import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { GRID_ROW, GRID_XS, chinesePlacedPdf, chineseTextPdf, grid as pdfGrid, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { COVER_PREQUAL, COVER_RESPONSE, COVER_TENDER, coverKind, pickProcureLine } from '../../lib/docs/word/bid-format.ts';
@@ -40,6 +40,7 @@ const FINANCE = ['年份', '营业收入（万元）', '净利润（万元）', 
 const CATALOGUE = ['序号', '产品名称', '规格型号', '单位', '预估用量', '最高限价（元）', '投标单价（元）', '注册证号'];
 const OUTLETS = ['网点名称', '地址', '距采购人距离（公里）', '维修资质类别'];
 const TEAM = ['姓名', '专业', '职称', '注册资格', '拟任职务'];
+const PDF_CATALOGUE = [['序号', '产品名称', '投标单价（元）'], ['1', '一次性使用输液器', ''], ['2', '一次性使用注射器', ''], ['3', '医用外科口罩', '']];
 const PLANTS = ['苗木名称', '胸径（cm）', '冠幅（cm）', '高度（cm）', '数量', '单位', '单价（元）'];
 
 // Word numbering: chapters "第%1章", forms "%1、", promises "%1.".
@@ -279,6 +280,27 @@ const FAMILIES: Family[] = [
     chapters: ['H1 一、响应函', 'H1 二、报价明细表', 'H1 三、配送服务承诺书', 'H1 四、两票制承诺函', 'H1 5 其他资料（按清单逐条核对）'],
     forms: [['H1 二、报价明细表', [`T ${CATALOGUE.join('|')} / 1|一次性使用输液器|带针 0.7mm|支|20000|1.20|| / 2|一次性使用注射器|5ml|支|30000|0.45|| / 3|医用外科口罩|17.5cm×9.5cm|只|50000|0.30||`,
       ...SIGN]]],
+  },
+  {
+    // A text PDF whose catalogue is a ruled table, the seal's word stamped over it.
+    family: '36 耗材遴选 PDF 产品目录',
+    tender: () => {
+      const head = '某某市人民医院医用耗材遴选文件';
+      const lines = (ys: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: ys - k * 18 }));
+      const furniture = (n: number): PlacedText[] => [{ text: head, x: 200, y: 800 }, { text: `第 ${n} 页 共 3 页`, x: 270, y: 40 }];
+      const top = 640;
+      const cells: PlacedText[] = PDF_CATALOGUE.flatMap((r, i) => r.filter(Boolean).map((text, c) => ({ text, x: GRID_XS[c] + 6, y: top - i * GRID_ROW - 20 })));
+      return chinesePlacedPdf([
+        { texts: [...furniture(1), ...lines(760, ['目  录', '第一章 遴选公告……………………1', '第五章 遴选响应文件格式……………………12', '第六章 合同条款……………………20', '第一章 遴选公告', '一、项目名称：医用耗材遴选'])] },
+        { texts: [...furniture(2), ...lines(760, ['第五章 遴选响应文件格式', '一、响应函', '某某市人民医院：', '我方愿意按遴选文件的要求供应所列产品。', '供应商：（盖单位章）', '日期：    年  月  日', '二、报价明细表']),
+          ...cells, { text: '公章', x: 400, y: top - 50 }, ...lines(top - PDF_CATALOGUE.length * GRID_ROW - 30, ['供应商：（盖单位章）', '日期：    年  月  日'])], rules: pdfGrid(top, PDF_CATALOGUE.length) },
+        { texts: [...furniture(3), ...lines(760, ['三、配送服务承诺书', '我公司承诺接到订单后24小时内送达。', '供应商：（盖单位章）', '日期：    年  月  日', '第六章 合同条款', '第一条 标的'])] },
+      ]);
+    },
+    items: [{ name: '配送服务承诺书', category: '商务性', required: 1 }],
+    chapters: ['H1 一、响应函', 'H1 二、报价明细表', 'H1 三、配送服务承诺书'],
+    forms: [['H1 二、报价明细表', [`T ${PDF_CATALOGUE.map((r) => r.join('|')).join(' / ')}`, '供应商：（盖单位章）', '日期： 年 月 日']]],
+    never: ['公章', '第 2 页', '医用耗材遴选文件'],
   },
   {
     family: '33 运维服务 SLA 响应承诺表',
