@@ -312,7 +312,13 @@ const FAMILIES: Family[] = [
       { name: '驻场团队', category: '技术性', required: 1, score: '10', requirement: '驻场人员不少于2人' },
     ],
     chapters: ['H1 一、响应函', 'H1 二、报价表', 'H1 三、服务响应承诺表', 'H1 四、驻场人员情况表', 'H1 五、运维服务方案'],
-    forms: [['H1 三、服务响应承诺表', ['T 故障级别|响应时间|到场时间|修复时间 / 一级故障||| / 二级故障||| / 三级故障|||', ...SIGN]]],
+    forms: [
+      // The rows of fault levels kept as the tender prints them, the times left to fill in.
+      ['H1 三、服务响应承诺表', ['T 故障级别|响应时间|到场时间|修复时间 / 一级故障||| / 二级故障||| / 三级故障|||', ...SIGN]],
+      // What the self-written plan covers, in the tender's note under its title.
+      ['H1 五、运维服务方案', ['（包括巡检、备品备件、应急预案，格式自拟）', 'H2 2. 运维服务方案', '要求：（1）巡检方案；（2）备品备件；（3）应急预案', '本节分为 3 项，逐项编写：',
+        'H3 （1）巡检方案', 'H3 （2）备品备件', 'H3 （3）应急预案']],
+    ],
   },
   {
     // The priced bill handed out as a spreadsheet: what the tender says of it stands under its heading.
