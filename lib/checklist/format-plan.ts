@@ -1042,7 +1042,9 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
       const heading = candidatesOf(search, (key) => sameForm(key, formKey(node.title)), node.title).inChapter[0];
       if (heading !== undefined) {
         const notes = notesAt(search, heading, undefined);
-        const sole = node.children.length ? '' : soleLine(search, heading, node.title, titles);
+        // Only where a form was looked for: a chapter the bidder writes itself has none to point to.
+        const looked = node.type === 'template' || node.type === 'mixed';
+        const sole = node.children.length || !looked ? '' : soleLine(search, heading, node.title, titles);
         if (sole && !notes.includes(sole)) notes.push(sole);
         if (notes.length) node.notes = notes;
         advance(search, heading);
