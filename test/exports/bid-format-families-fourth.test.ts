@@ -10,6 +10,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
+import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
@@ -90,6 +91,8 @@ type Family = {
   blind?: string[];
   /** The cover's lines up to the signer's. */
   cover?: string[];
+  /** Lines printed in the notes' grey, apart from the form's own text. */
+  grey?: string[];
 };
 
 const FAMILIES: Family[] = [
@@ -130,6 +133,7 @@ const FAMILIES: Family[] = [
     never: ['合同条款', '第一条 定义'],
     // A tender is answered by a 投标文件 its 投标人 signs, with no method of another procurement to tick.
     cover: ['31政府采购政策', '投 标 文 件', `投标人：${COMPANY}（盖单位章）`],
+    grey: ['注：如属于小微企业的，须提供本声明函，否则不享受价格扣除。', '（残疾人福利性单位视同小型、微型企业，如属于须提供本声明函）'],
   },
   {
     // Each lot printed its own price form; the deviation form given once for the bidder to copy per lot.
@@ -369,6 +373,10 @@ test('the bid format documents of the fourth families: forms in the tender\'s or
       for (const text of f.never ?? []) assert.ok(!shown.some((s) => s.includes(text)), `no ${text}`);
       assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
       if (f.cover) assert.deepEqual(sections[0].lines.slice(0, f.cover.length), f.cover);
+      if (f.grey) {
+        const colours = new Map(bodyBlocks(await readPackage(bytes)).filter((b) => b.tag === 'w:p').map((b) => [paraInfo(b).text, paraInfo(b).color]));
+        assert.deepEqual([...f.grey, SME[0]].map((l) => colours.get(l)), [...f.grey.map(() => '555555'), '']);
+      }
       for (const heading of f.blind ?? []) {
         const part = sections.find((s) => s.lines.includes(heading));
         assert.ok(part, heading);
