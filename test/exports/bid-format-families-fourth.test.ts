@@ -439,3 +439,15 @@ test('a form\'s heading over 100,000 blank lines and a note of a million charact
   const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
   assert.equal(plan.chapters.find((c) => c.title === '声明函')?.notes, undefined);
 });
+
+test('a 暗标 scheme inside a part of the bid is a section of its own; the forms after it carry the bidder\'s name again', async () => {
+  const tender = T('第一章 招标公告', '第六章 投标文件格式', '第一部分 商务文件', '一、投标函', ...letter('（招标人名称）'), '二、设计团队人员表', ...table(TEAM, 2),
+    '第二部分 技术文件', '一、设计方案文本（暗标）', '（格式自拟）', '二、设计进度计划及保证措施', '（格式自拟）', '第七章 设计任务书');
+  const items = [{ name: '设计方案', category: '技术性', required: 1, score: '40', requirement: '（1）总体布局；（2）建筑造型' }, { name: '设计进度计划', category: '技术性', required: 1 }];
+  const { sections } = await exportedBidFormat(srv, tender, '某某馆设计', items, COMPANY);
+  const first = (s: { lines: string[] }) => s.lines.find((l) => /^H\d /.test(l)) ?? '';
+  assert.deepEqual(sections.map((s) => [first(s), s.header, s.footer]), [
+    ['H1 第一部分 商务文件', '某某馆设计', COMPANY], ['H2 一、设计方案文本（暗标）', '', ''], ['H2 二、设计进度计划及保证措施', '某某馆设计', COMPANY]]);
+  assert.deepEqual(sections[1].lines, ['H2 一、设计方案文本（暗标）', 'H3 1. 设计方案', '要求：（1）总体布局；（2）建筑造型', '本节分为 2 项，逐项编写：', 'H4 （1）总体布局', 'H4 （2）建筑造型']);
+  assert.ok(sections[0].lines.includes('H1 第二部分 技术文件'), 'the part\'s heading stands before its blind piece');
+});

@@ -513,8 +513,14 @@ type Counter = { n: number; written?: boolean };
 const hasForm = (node: FormatNode): boolean =>
   (Array.isArray(node.form) && node.form.length > 0) || !!node.table || !!node.body;
 
-/** A node's heading, its form, its items (scored first) and then its children. */
-export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[]): void {
+/** The sections of the document as they are written: a 暗标 part opens one of its own. */
+export type SectionSink = { current: FileChild[]; open: (blind: boolean) => void };
+
+/**
+ * A node's heading, its form, its items (scored first) and then its children; with a sink, a
+ * 暗标 part among the children is written in a section of its own, and what follows it in another.
+ */
+export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[], sink?: SectionSink): void {
   const level = levelOf(node.level);
   // Each chapter and each form the buyer receives starts on a page of its own.
   const newPage = (level === 1 || hasForm(node)) && counter.written === true;
@@ -539,7 +545,15 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
     out.push(...itemBlocks(e, counter.n, headingLevel, Math.min(headingLevel + 1, 5), R));
   }
   if (out.length > start) counter.written = true;
-  for (const child of Array.isArray(node.children) ? node.children : []) renderNode(child, R, counter, out);
+  for (const child of Array.isArray(node.children) ? node.children : []) {
+    if (sink && isBlindPart(child.title)) {
+      sink.open(true);
+      renderNode(child, R, counter, sink.current);
+      sink.open(false);
+      continue;
+    }
+    renderNode(child, R, counter, sink ? sink.current : out, sink);
+  }
   // What follows is no part of this node: its heading is on the page now.
   counter.written = true;
 }
@@ -626,16 +640,23 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   const front = [...cover, ...contents];
   const groups: Array<{ blind: boolean; children: FileChild[] }> = [{ blind: false, children: front }];
   const counter: Counter = { n: 0 };
-  for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) {
-    const blind = isBlindPart(chapter?.title);
-    if (blind || groups[groups.length - 1].blind) {
+  const sink: SectionSink = {
+    current: front,
+    open: (blind) => {
       // The section's break starts the page: the contents' own page break would leave it blank.
       if (front[front.length - 1] === contents[contents.length - 1]) front.pop();
       groups.push({ blind, children: [] });
+      sink.current = groups[groups.length - 1].children;
       counter.written = false;
-    }
-    renderNode(chapter, R, counter, groups[groups.length - 1].children);
+    },
+  };
+  for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) {
+    const blind = isBlindPart(chapter?.title);
+    if (blind || groups[groups.length - 1].blind) sink.open(blind);
+    renderNode(chapter, R, counter, sink.current, blind ? undefined : sink);
   }
+  // A section opened after a 暗标 part that nothing followed holds no page.
+  const written = groups.filter((g, k) => k === 0 || g.children.length > 0);
   return new Document({
     creator: CREATOR,
     title: xmlSafe(`${projectName}-投标文件格式`),
@@ -651,7 +672,7 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
         heading5: headingStyle(4),
       },
     },
-    sections: groups.map((g, k) => ({
+    sections: written.map((g, k) => ({
       properties: {
         page: { size: { ...R.page.size }, margin: { ...R.page.margin }, ...(k === 0 ? { pageNumbers: { start: 1 } } : {}) },
       },
