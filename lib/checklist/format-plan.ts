@@ -139,8 +139,7 @@ const PRICE_NAMES = ['响应报价', '投标报价', '报价评分'];
 /** Score points as items of their own; nameless and price points are skipped. */
 export function scorePointsToItems(points: unknown): FormatItem[] {
   const out: FormatItem[] = [];
-  const list = Array.isArray(points) ? (points as FormatScorePoint[]) : [];
-  for (const p of list) {
+  for (const p of Array.isArray(points) ? (points as FormatScorePoint[]) : []) {
     const name = asText(p?.name).trim();
     if (!name) continue;
     const category = asText(p?.category);
