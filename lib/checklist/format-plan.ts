@@ -476,7 +476,7 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
 function withoutStamps(rows: string[]): string[] {
   const cells = rows.map((r) => (isSepRow(r) ? null : splitRow(r)));
   const data = cells.slice(1);
-  const columns = Math.max(0, ...data.map((c) => c?.length ?? 0));
+  const columns = data.reduce((m, c) => Math.max(m, c?.length ?? 0), 0);
   const out = rows.slice();
   for (let col = 1; col < columns; col++) {
     const filled = data.flatMap((c, i) => (c && c[col] ? [i + 1] : []));

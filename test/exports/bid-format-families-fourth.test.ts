@@ -20,6 +20,7 @@ import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { COVER_PREQUAL, COVER_RESPONSE, COVER_TENDER, coverKind, pickProcureLine } from '../../lib/docs/word/bid-format.ts';
 import { asText } from '../../lib/core/text.ts';
+import { columnShares, splitRow } from '../../lib/docs/word/blocks.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -450,4 +451,15 @@ test('a 暗标 scheme inside a part of the bid is a section of its own; the form
     ['H1 第一部分 商务文件', '某某馆设计', COMPANY], ['H2 一、设计方案文本（暗标）', '', ''], ['H2 二、设计进度计划及保证措施', '某某馆设计', COMPANY]]);
   assert.deepEqual(sections[1].lines, ['H2 一、设计方案文本（暗标）', 'H3 1. 设计方案', '要求：（1）总体布局；（2）建筑造型', '本节分为 2 项，逐项编写：', 'H4 （1）总体布局', 'H4 （2）建筑造型']);
   assert.ok(sections[0].lines.includes('H1 第二部分 技术文件'), 'the part\'s heading stands before its blind piece');
+});
+
+test('a catalogue of 140,000 products is planned and its columns measured, none spread past the call stack', () => {
+  const rows = Array.from({ length: 140_000 }, (_, k) => `| ${k + 1} | 产品${k} | |`);
+  const text = [T('第一章 遴选公告', '第五章 遴选响应文件格式', '一、响应函', ...letter('某某市人民医院'), '二、报价明细表', '| 序号 | 产品名称 | 投标单价（元） |', '| --- | --- | --- |'),
+    rows.join('\n'), T(...SIGN, '第六章 合同条款')].join('\n');
+  const sections = ['响应函', '报价明细表'].map((title) => ({ title, type: 'mixed', children: [] }));
+  const plan = buildFormatPlan({ sections, items: [], scorePoints: [], tenderText: text });
+  const form = plan.chapters.find((c) => c.title === '报价明细表')?.form?.find((b) => 'table' in b);
+  assert.equal(form && 'table' in form ? form.table.raw.length : 0, rows.length + 2);
+  assert.equal(columnShares(rows.map(splitRow), 3).reduce((a, b) => a + b, 0), 100);
 });

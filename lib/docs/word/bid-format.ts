@@ -337,7 +337,8 @@ const isTitleRow = (cells: readonly string[]): boolean =>
  * spread cells left, and they squeeze every label into a column of two characters.
  */
 function withoutGridColumns(header: string[], filled: string[][]): { header: string[]; filled: string[][] } {
-  const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
+  // Folded, not spread: a table of many rows would spread past the call stack.
+  const columns = filled.reduce((m, cells) => Math.max(m, cells.length), header.length);
   if (!filled.length || columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS) return { header, filled };
   const rows = [header, ...filled];
   const keep = Array.from({ length: columns }, (_, c) => c).filter((c) => rows.some((r) => trimText(r[c]) !== ''));
@@ -353,7 +354,8 @@ function withoutGridColumns(header: string[], filled: string[][]): { header: str
  */
 export function tableFrom(table: FixedTable, R: ExportLayout, opts: { keepWithNext?: boolean } = {}): Table {
   const { header, filled } = withoutGridColumns(table.header.length ? table.header : [''], filledRows(table));
-  const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
+  // Folded, not spread: a table of many rows would spread past the call stack.
+  const columns = filled.reduce((m, cells) => Math.max(m, cells.length), header.length);
   const roomy = columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS;
   // The readers' "same as above" mark is a merged cell again, never text on the form.
   const { texts, merges } = sameAsAboveMerges([header, ...filled]);
