@@ -804,7 +804,7 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
     : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
   let blocks: FormBlock[] | null = null;
   const { inChapter, outside } = candidatesOf(search, (key) => sameForm(key, target), title);
-  const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
+  const heading = [...inChapter, ...outside].reduce((m, i) => (i < at && i > m ? i : m), -1);
   if (!sameForm(search.keys[at], target) && heading >= 0) {
     const fromHeading = formFrom(search, heading, stops, true, title);
     if (fromHeading && holds(fromHeading)) blocks = fromHeading;
