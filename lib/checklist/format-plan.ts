@@ -7,12 +7,14 @@ import { asText, charPairs, sharedCount, splitLines, squeezeSpace, trimText, wor
 import { isImageMark } from '../docs/word/images.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isBlindPart } from '../docs/word/bid-format.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
 import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
-import { overlap, splitScorePoints, SCORE_BASIS } from './score-merge.ts';
+import { lotNumber } from '../tender/score-cells.ts';
+import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export type { FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
@@ -22,7 +24,7 @@ export const MAX_BLANK_ROWS = 8;
 export const BODY_MAX_LINES = 40;
 export const OTHER_CHAPTER_TITLE = '其他资料（按清单逐条核对）';
 
-export type FormatScorePoint = { name?: unknown; score?: unknown; detail?: unknown; category?: unknown };
+export type FormatScorePoint = { name?: unknown; score?: unknown; detail?: unknown; category?: unknown; lot?: unknown };
 
 export type FormatPlanInput = {
   sections?: unknown;
@@ -153,6 +155,8 @@ export function scorePointsToItems(points: unknown): FormatItem[] {
       required: 0,
       isScorePoint: true,
       subPoints: splitSubPoints({ name, requirement }),
+      // 技术参数响应 may be scored for 包1 and again, otherwise, for 包2.
+      ...(trimText(p?.lot) ? { lot: trimText(p?.lot) } : {}),
     });
   }
   return out;
@@ -169,6 +173,16 @@ function hintWords(category: unknown, otherWords: readonly string[]): string[] {
   if (c === '技术性' || c === '技术') return ['技术'];
   if (c === '其它' || c === '其他') return [...otherWords];
   return [];
+}
+
+// "资格预审" names the procedure a whole application serves (资格预审申请函), no qualification
+// chapter: a material of the 资格 class goes there no more than to any other form.
+const PROCEDURE_WORDS_RE = /资格预审/g;
+
+/** Whether a title holds one of the hint words, the procedure's name aside. */
+function hintedBy(title: string, words: readonly string[]): boolean {
+  const t = title.replace(PROCEDURE_WORDS_RE, '');
+  return words.some((w) => t.includes(w));
 }
 
 // One short shared word (负责人, 信用, 报价: at most three characters, and nothing else in
@@ -213,6 +227,10 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
   { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员/ },
+  // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
+  { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
+  // The technical parameters are answered point by point in the technical deviation table.
+  { item: /技术参数|参数响应|技术指标|技术规格/, title: /(?:技术|参数|规格)[^，。；]{0,6}偏离/ },
 ];
 /** A literal match this strong is kept over a chapter the material is commonly asked in. */
 const LITERAL_STRONG = 0.75;
@@ -235,21 +253,28 @@ const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|�
  * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
  * item that fits nowhere is a leftover rather than prepared in a wrong place.
  */
-export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): FormatItem[] {
+export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set()): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
+  const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
   for (const item of items) {
     const key = keyOf(item.name);
     // Its content is the score point's section.
     if (item.isScorePoint !== true && key && taken.has(key)) continue;
     const name = asText(item.name).trim();
+    const own = ownKey(name);
     let best: Placeable | null = null;
     let bestSim = 0;
+    let bestExact = false;
     for (const node of nodes) {
       const sim = nameSimilarity(name, node.title);
-      if (sim > bestSim || (best && sim === bestSim && node.level > best.level)) {
+      // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
+      // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
+      const exact = !!own && nodeOwn.get(node) === own;
+      if (sim > bestSim || (best && sim === bestSim && (exact && !bestExact || (exact === bestExact && node.level > best.level)))) {
         best = node;
         bestSim = sim;
+        bestExact = exact;
       }
     }
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
@@ -262,8 +287,10 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[]): For
   const leftovers: FormatItem[] = [];
   for (const item of unplaced) {
     const words = hintWords(item.category, ['询比', '报价', '响应函']);
+    // A 暗标 part holds nothing that names the bidder: a material no title there names is
+    // never guessed into it (技术负责人证书 of the 技术性 class into 技术标（暗标）).
     const node = words.length
-      ? nodes.find((n) => words.some((w) => n.title.includes(w)) && !PRICE_TABLE_RE.test(n.title))
+      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n))
       : undefined;
     if (node) node.items.push(item);
     else leftovers.push(item);
@@ -293,7 +320,7 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
     }
     if (best && bestSim >= SECTION_MATCH_MIN) { best.items.push(item); continue; }
     const words = hintWords(item.category, ['询比', '报价']);
-    const hit = words.length ? out.find((c) => titlesOf(c).some((t) => words.some((w) => t.includes(w)))) : undefined;
+    const hit = words.length ? out.find((c) => titlesOf(c).some((t) => hintedBy(t, words))) : undefined;
     if (hit) hit.items.push(item);
     else leftovers.push(item);
   }
@@ -441,9 +468,30 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
   return tableOfRows(rows);
 }
 
+/**
+ * The rows without the seal's word stamped over the tender's copy: a cell that holds only
+ * 公章, in a column left blank in every other row (the price of the first product), is that
+ * column's blank. The first column holds the labels and numbers of the rows.
+ */
+function withoutStamps(rows: string[]): string[] {
+  const cells = rows.map((r) => (isSepRow(r) ? null : splitRow(r)));
+  const data = cells.slice(1);
+  const columns = data.reduce((m, c) => Math.max(m, c?.length ?? 0), 0);
+  const out = rows.slice();
+  for (let col = 1; col < columns; col++) {
+    const filled = data.flatMap((c, i) => (c && c[col] ? [i + 1] : []));
+    if (filled.length !== 1 || !STAMP_TEXT_RE.test(cells[filled[0]]![col])) continue;
+    const row = cells[filled[0]]!;
+    row[col] = '';
+    out[filled[0]] = `| ${row.join(' | ')} |`;
+  }
+  return out;
+}
+
 /** A fixed table of pipe rows: a header of at least 2 cells and at least one row under it. */
-function tableOfRows(rows: string[]): FixedTable | null {
-  if (rows.length < 2) return null;
+function tableOfRows(given: string[]): FixedTable | null {
+  if (given.length < 2) return null;
+  const rows = withoutStamps(given);
   const header = splitRow(rows[0]);
   // A one-column block such as an attachment note is no form.
   if (header.length < 2) return null;
@@ -755,7 +803,7 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
     : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
   let blocks: FormBlock[] | null = null;
   const { inChapter, outside } = candidatesOf(search, (key) => sameForm(key, target), title);
-  const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
+  const heading = [...inChapter, ...outside].reduce((m, i) => (i < at && i > m ? i : m), -1);
   if (!sameForm(search.keys[at], target) && heading >= 0) {
     const fromHeading = formFrom(search, heading, stops, true, title);
     if (fromHeading && holds(fromHeading)) blocks = fromHeading;
@@ -813,6 +861,18 @@ function nodeOf(s: OutlineSection, level: number, fallbackNo: string): FormatNod
   };
 }
 
+/** The nodes of the 暗标 parts: a blind part and everything under it. */
+function blindNodes(chapters: FormatNode[]): Set<FormatNode> {
+  const out = new Set<FormatNode>();
+  const walk = (n: FormatNode, inside: boolean) => {
+    const blind = inside || isBlindPart(n.title);
+    if (blind) out.add(n);
+    for (const c of n.children) walk(c, blind);
+  };
+  for (const c of chapters) walk(c, false);
+  return out;
+}
+
 function preOrder(nodes: FormatNode[], out: FormatNode[] = []): FormatNode[] {
   for (const n of nodes) {
     out.push(n);
@@ -852,9 +912,28 @@ function chapterSections(sections: unknown): OutlineSection[] {
   return top.filter((s) => kept.has(s));
 }
 
-function entryOf(node: FormatNode, item: FormatItem): ItemEntry {
+function entryOf(node: FormatNode, item: FormatItem, lotted: boolean): ItemEntry {
   const scored = scoredOf(item) > 0;
-  return { item, scored, ownsNode: !scored && sameByName(headingKey(item.name), headingKey(node.title)), subPoints: splitSubPoints(item) };
+  const lot = lotted ? lotLabel(item) : '';
+  return {
+    item, scored, ownsNode: !scored && sameByName(headingKey(item.name), headingKey(node.title)), subPoints: splitSubPoints(item),
+    ...(lot ? { lot } : {}),
+  };
+}
+
+/** The lot a score point's item belongs to: its own label, else its group's ("评分标准表·第2包"). */
+function lotOf(item: FormatItem): number | null {
+  return lotNumber(item.lot) ?? itemLot(item);
+}
+
+/** The item's lot in the tender's word for a lot ("第2包", "第1标段"); '' for none. */
+function lotLabel(item: FormatItem): string {
+  const n = lotOf(item);
+  // A name that says its lot ("开标一览表（包2）") says it once.
+  if (n === null || itemLot({ name: item.name }) !== null) return '';
+  const said = `${asText(item.lot)} ${asText(item.groupName ?? item.group_name).replace(SCORE_GROUP_PREFIX, '')}`;
+  const word = /标段/.test(said) ? '标段' : /分标/.test(said) ? '分标' : '包';
+  return `第${n}${word}`;
 }
 
 /** The plan of the bid format document; the inputs are not changed. */
@@ -878,6 +957,43 @@ function formWithoutOwnTitle(form: FormBlock[], title: unknown): FormBlock[] {
   return form.length > 1 && first && 'line' in first && isOwnTitle(first.line, title) ? form.slice(1) : form;
 }
 
+// A note under a form's title, wholly in brackets (a number such as （一） opens a heading) or
+// labelled 注：, says when the form is handed in or what to attach ("（如属于小微企业的，须提供
+// 本声明函，否则不享受价格扣除）", "（提供由省级以上监狱管理局出具的证明文件）"). A conditional
+// declaration signed without its condition would be a false one.
+const NOTE_LINE_RE = /^(?:[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{2,80}[）)]|(?:注|备注|说明|提示)[ \t\u3000]*[：:].{2,120})$/;
+const NOTE_LINES_MAX = 3;
+
+/** The notes under the heading at `at`, up to the form's own first line or anything else. */
+function notesAt(search: FormSearch, at: number, formFirst: string | undefined): string[] {
+  const out: string[] = [];
+  const end = Math.min(search.lines.length, search.to > at ? search.to : search.lines.length, at + 1 + TABLE_SCAN_LINES);
+  for (let i = at + 1; i < end && out.length < NOTE_LINES_MAX; i++) {
+    const t = search.lines[i].trim();
+    if (!t) continue;
+    if (t === formFirst || !NOTE_LINE_RE.test(t) || SELF_WRITTEN_RE.test(t) || BARE_LABEL_RE.test(t)) break;
+    out.push(t);
+  }
+  return out;
+}
+
+const SOLE_LINE_MAX = 120;
+/** A line that says the form comes apart from the text: an attached or separately handed-out file. */
+const FORM_ELSEWHERE_RE = /附件|附表|另行(?:发放|提供|下载)|另附|电子(?:版|文档|表格)|excel|wps|\.(?:xlsx?|docx?|pdf)(?![a-z])/i;
+
+/**
+ * The one line under a form's heading where the tender gives no form, when it says the form
+ * comes apart: the priced bill handed out as a spreadsheet ("附件：工程量清单（Excel格式，
+ * 另行发放，按其填报并加盖公章）") is filled in and handed over all the same.
+ */
+function soleLine(search: FormSearch, heading: number, title: unknown, titles: unknown[]): string {
+  const blocks = formFrom(search, heading, stopKeys(titles, formKey(title)), false, title);
+  const only = blocks?.length === 1 ? blocks[0] : undefined;
+  const line = only && 'line' in only ? only.line : '';
+  if (!line || line.length > SOLE_LINE_MAX || !FORM_ELSEWHERE_RE.test(line) || RULES_LEAD_RE.test(line) || isRuleSentence(line)) return '';
+  return line;
+}
+
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -889,7 +1005,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
 
   // A checklist with scored items already carries the score points.
   const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items]);
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blindNodes(chapters));
 
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;
@@ -914,12 +1030,23 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
           if (form) node.form = formWithoutOwnTitle(form, node.title);
           // A letter with its table under the text has a fixed table too.
           if (table || form) tableCount++;
+          const first = node.form?.[0];
+          const notes = notesAt(search, found.at, first && 'line' in first ? first.line : node.body?.lines[0]);
+          if (notes.length) node.notes = notes;
           advance(search, found.at);
           continue;
         }
       }
       const heading = candidatesOf(search, (key) => sameForm(key, formKey(node.title)), node.title).inChapter[0];
-      if (heading !== undefined) advance(search, heading);
+      if (heading !== undefined) {
+        const notes = notesAt(search, heading, undefined);
+        // Only where a form was looked for: a chapter the bidder writes itself has none to point to.
+        const looked = node.type === 'template' || node.type === 'mixed';
+        const sole = node.children.length || !looked ? '' : soleLine(search, heading, node.title, titles);
+        if (sole && !notes.includes(sole)) notes.push(sole);
+        if (notes.length) node.notes = notes;
+        advance(search, heading);
+      }
     }
   }
 
@@ -936,9 +1063,12 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     });
   }
   let itemCount = 0;
-  for (const node of preOrder(chapters)) {
+  // Where the lots are scored each by its own table, every lot's point says which it is.
+  const all = preOrder(chapters);
+  const lotted = new Set(all.flatMap((n) => n.items.map(lotOf)).filter((n) => n !== null)).size > 1;
+  for (const node of all) {
     node.subs = node.children;
-    node.entries = node.items.map((it) => entryOf(node, it));
+    node.entries = node.items.map((it) => entryOf(node, it, lotted));
     itemCount += node.items.length;
   }
   return { chapters, stats: { chapterCount: chapters.length, itemCount, tableCount, leftover: leftovers.length } };

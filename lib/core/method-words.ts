@@ -30,3 +30,14 @@ export function tenderDocWord(text: unknown, fallback = '采购文件'): string 
 export function tenderMethodWord(text: unknown): string {
   return METHOD_OF_DOC[tenderDocWord(text, '')] ?? '';
 }
+
+/**
+ * Whether the papers are a 资格预审文件 rather than a tender: they name themselves so more often
+ * than 招标文件 (a works prequalification speaks of the later tender too). What the supplier
+ * hands in is then its 资格预审申请文件, signed by the 申请人.
+ */
+export function isPrequalification(text: unknown): boolean {
+  const s = text == null ? '' : String(text);
+  const own = countOf(s, '资格预审文件');
+  return own > 0 && own > countOf(s, '招标文件');
+}

@@ -8,88 +8,25 @@ import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { attrOf, childEl, findAllEl, findEl, type XmlElement } from '../../lib/docs/xml.ts';
+import { attrOf, childEl, findAllEl, findEl } from '../../lib/docs/xml.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
-import { bodyBlocks, paraInfo, readPackage, textIn, type Package } from '../docs/word/read-back.ts';
+import { bodyBlocks, readPackage } from '../docs/word/read-back.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
-import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { isBlindPart } from '../../lib/docs/word/bid-format.ts';
 import { campusDocx, epcDocx, legacyDocx, lotsDocx, tablesOnlyDocx } from '../tender/format-third-fixtures.ts';
+import { exportedBidFormat, sectionsOf, under, type Exported, type Tender } from './bid-format-reads.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
 
 const COMPANY = '甲建设集团有限公司';
 
-/** One Word section of the written file: its lines ("H1 title", a paragraph's text, "T" and a table's rows), header and footer. */
-type Section = { lines: string[]; header: string; footer: string };
-
-function sectionsOf(pkg: Package): Section[] {
-  const rels = new Map(findAllEl(pkg.part('word/_rels/document.xml.rels'), 'Relationship').map((r) => [attrOf(r, 'Id'), `word/${attrOf(r, 'Target')}`]));
-  const partText = (sect: XmlElement, tag: string) => {
-    const ref = findEl(sect, tag);
-    const name = ref && rels.get(attrOf(ref, 'r:id'));
-    return name ? findAllEl(pkg.part(name), 'w:p').map(textIn).join('') : '';
-  };
-  const el = (n: unknown): n is XmlElement => !!n && typeof n === 'object' && 'tag' in n;
-  const sections: Section[] = [];
-  let lines: string[] = [];
-  const close = (sect: XmlElement) => {
-    sections.push({ lines, header: partText(sect, 'w:headerReference'), footer: partText(sect, 'w:footerReference') });
-    lines = [];
-  };
-  for (const b of bodyBlocks(pkg)) {
-    if (b.tag === 'w:tbl') {
-      const rows = b.children.filter(el).filter((r) => r.tag === 'w:tr');
-      lines.push(`T ${rows.map((r) => r.children.filter(el).filter((c) => c.tag === 'w:tc').map(textIn).join('|')).join(' / ')}`);
-      continue;
-    }
-    if (b.tag === 'w:p') {
-      const info = paraInfo(b);
-      if (info.style?.startsWith('Heading')) lines.push(`H${info.style.slice(7)} ${info.text}`);
-      else if (info.text) lines.push(info.text);
-      const sect = findEl(childEl(b, 'w:pPr') ?? b, 'w:sectPr');
-      if (sect && childEl(b, 'w:pPr')) close(sect);
-    }
-  }
-  const body = findEl(pkg.part('word/document.xml'), 'w:body')!;
-  close(childEl(body, 'w:sectPr')!);
-  return sections;
-}
-
-/** A tender as the reader gives it: a Word file, a PDF, or the text itself. */
-type Tender = (() => Buffer) | (() => Promise<Uint8Array>) | string;
-
-async function textOf(tender: Tender, name: string): Promise<string> {
-  if (typeof tender === 'string') return tender;
-  const data = await tender();
-  const pdf = Buffer.from(data.subarray(0, 4)).toString('latin1') === '%PDF';
-  return pdf ? readerTextOf(data, `${name}.pdf`) : wordTextOf(() => Buffer.from(data), name);
-}
-
-async function exported(tender: Tender, name: string, items: ProjectOverrides['items']): Promise<{ sections: Section[]; shown: string[]; bytes: Buffer }> {
-  const id = newProject({ name, tender: await textOf(tender, name), items });
-  const outline = await srv.json('POST', `/api/projects/${id}/format-outline`, {});
-  assert.equal(outline.status, 200, JSON.stringify(outline.body));
-  const r = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'bidformat', dir: tmpDir('bid-third-'), companyName: COMPANY });
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  const bytes = fs.readFileSync(r.body.path);
-  const sections = sectionsOf(await readPackage(bytes));
-  const all = sections.flatMap((s) => s.lines);
-  return { sections, shown: all.slice(all.findIndex((s) => s.startsWith('H1 '))), bytes };
-}
-
-/** The lines under a heading, up to the next heading of its level or above. */
-function under(shown: string[], heading: string): string[] {
-  const at = shown.indexOf(heading);
-  assert.ok(at >= 0, `${heading} is written`);
-  const level = Number(heading[1]);
-  const next = shown.findIndex((s, i) => i > at && /^H\d /.test(s) && Number(s[1]) <= level);
-  return shown.slice(at + 1, next < 0 ? undefined : next);
+async function exported(tender: Tender, name: string, items: ProjectOverrides['items']): Promise<Exported> {
+  return exportedBidFormat(srv, tender, name, items, COMPANY);
 }
 
 const SIGNED = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];

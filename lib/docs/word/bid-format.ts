@@ -12,7 +12,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
-import { METHOD_WAYS, tenderMethodWord } from '../../core/method-words.ts';
+import { METHOD_WAYS, isPrequalification, tenderDocWord, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { TEXT_WIDTH, chapterText, withoutTenderChapter, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
@@ -38,6 +38,8 @@ export type ItemEntry = {
   /** An unscored item that is the node itself: no heading, no number of its own. */
   ownsNode: boolean;
   subPoints: SubPointEntry[];
+  /** The lot a point of one lot's score table is written for ("第2包"). */
+  lot?: string;
 };
 
 export type FixedTable = { header: string[]; blankRows: number; raw: string[] };
@@ -59,6 +61,8 @@ export type FormatNode = {
   body?: FillBody;
   /** The whole form when it holds a table: its text and tables in the tender's order. */
   form?: FormBlock[];
+  /** The tender's notes under the form's title, no form text: when it is handed in, what to attach. */
+  notes?: string[];
 };
 
 export type FormatPlanStats = { chapterCount: number; itemCount: number; tableCount: number; leftover: number };
@@ -211,7 +215,23 @@ export function procureBoxes(tenderText: unknown): string {
   return ways.map((w) => `${w === method ? '☑' : '□'}${w}`).join('\u3000');
 }
 
-type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string };
+/** What the supplier hands in, in the tender's words: its title on the cover, who signs it, and whether a method is ticked. */
+type CoverKind = { title: string; signer: string; method: boolean };
+
+export const COVER_RESPONSE: CoverKind = { title: '响 应 文 件', signer: '响应人', method: true };
+// A tender (招标文件) is answered by the 投标人's 投标文件: no method of a non-tender procurement to tick.
+export const COVER_TENDER: CoverKind = { title: '投 标 文 件', signer: '投标人', method: false };
+// An application to prequalify chooses no procurement method yet and is signed by the 申请人.
+export const COVER_PREQUAL: CoverKind = { title: '资格预审申请文件', signer: '申请人', method: false };
+
+/** The kind of paper the cover names; a method line of the tender's own keeps the response file's cover. */
+export function coverKind(tenderText: unknown, methodLine: string): CoverKind {
+  if (isPrequalification(tenderText)) return COVER_PREQUAL;
+  if (!methodLine && tenderDocWord(tenderText, '') === '招标文件') return COVER_TENDER;
+  return COVER_RESPONSE;
+}
+
+type CoverValues = { projectName: string; projectNo: string; bidder: string; dateText: string; procureLine: string; kind: CoverKind };
 
 function coverOf(v: CoverValues): Paragraph[] {
   const centred = (text: string, size: number, before = 0, bold = false) =>
@@ -219,11 +239,10 @@ function coverOf(v: CoverValues): Paragraph[] {
   const out = [
     paraOf([run('')], { before: 1800 }),
     centred(v.projectName || COVER_NAME_FALLBACK, 44, 0, true),
-    centred('项目采购选商', 28, 160),
-    centred(v.procureLine || COVER_PROCURE_FALLBACK, 26, 80),
-    centred('响 应 文 件', 40, 420, true),
+    ...(v.kind.method ? [centred('项目采购选商', 28, 160), centred(v.procureLine || COVER_PROCURE_FALLBACK, 26, 80)] : []),
+    centred(v.kind.title, 40, 420, true),
     paraOf([run('')], { before: 900 }),
-    centred(`响应人：${v.bidder || COVER_BIDDER_BLANK}（盖单位章）`, 26),
+    centred(`${v.kind.signer}：${v.bidder || COVER_BIDDER_BLANK}（盖单位章）`, 26),
     centred(v.dateText || COVER_DATE_BLANK, 26, 200),
   ];
   if (v.projectNo) out.push(centred(`项目编号：${v.projectNo}`, 24, 200));
@@ -318,7 +337,8 @@ const isTitleRow = (cells: readonly string[]): boolean =>
  * spread cells left, and they squeeze every label into a column of two characters.
  */
 function withoutGridColumns(header: string[], filled: string[][]): { header: string[]; filled: string[][] } {
-  const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
+  // Folded, not spread: a table of many rows would spread past the call stack.
+  const columns = filled.reduce((m, cells) => Math.max(m, cells.length), header.length);
   if (!filled.length || columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS) return { header, filled };
   const rows = [header, ...filled];
   const keep = Array.from({ length: columns }, (_, c) => c).filter((c) => rows.some((r) => trimText(r[c]) !== ''));
@@ -334,7 +354,8 @@ function withoutGridColumns(header: string[], filled: string[][]): { header: str
  */
 export function tableFrom(table: FixedTable, R: ExportLayout, opts: { keepWithNext?: boolean } = {}): Table {
   const { header, filled } = withoutGridColumns(table.header.length ? table.header : [''], filledRows(table));
-  const columns = Math.max(header.length, ...filled.map((cells) => cells.length));
+  // Folded, not spread: a table of many rows would spread past the call stack.
+  const columns = filled.reduce((m, cells) => Math.max(m, cells.length), header.length);
   const roomy = columns * (FORM_COLUMN_CHARS + 3) <= PAGE_CHARS;
   // The readers' "same as above" mark is a merged cell again, never text on the form.
   const { texts, merges } = sameAsAboveMerges([header, ...filled]);
@@ -420,6 +441,12 @@ function listOf(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => trimText(x)).filter(Boolean) : [];
 }
 
+/** The lot a point of one lot's score table is written for ("（第1包）"), unless its name says it. */
+function lotRemark(lot: unknown, name: string): string {
+  const t = trimText(lot);
+  return t && !name.includes(t) ? `（${t}）` : '';
+}
+
 /**
  * The paragraphs of one item. A heading level of 0 writes no heading (the item is its
  * node); the heading numbers come from the one counter of the document.
@@ -431,7 +458,7 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
     const level = clamp(headingLevel, 2, 5);
     const name = withoutTenderChapter(item.name) || UNNAMED_ITEM;
     const mark = !isRequiredStored(item.required) && !entry.scored ? NOT_REQUIRED : '';
-    out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${mark}`, true));
+    out.push(headingParagraph(R, level, headingLevel, `${counter}. ${name}${lotRemark(entry.lot, name)}${mark}`, true));
   }
   const requirement = trimText(item.requirement);
   if (requirement) out.push(bodyLine(R, `要求：${requirement}`));
@@ -488,8 +515,14 @@ type Counter = { n: number; written?: boolean };
 const hasForm = (node: FormatNode): boolean =>
   (Array.isArray(node.form) && node.form.length > 0) || !!node.table || !!node.body;
 
-/** A node's heading, its form, its items (scored first) and then its children. */
-export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[]): void {
+/** The sections of the document as they are written: a 暗标 part opens one of its own. */
+export type SectionSink = { current: FileChild[]; open: (blind: boolean) => void };
+
+/**
+ * A node's heading, its form, its items (scored first) and then its children; with a sink, a
+ * 暗标 part among the children is written in a section of its own, and what follows it in another.
+ */
+export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, out: FileChild[], sink?: SectionSink): void {
   const level = levelOf(node.level);
   // Each chapter and each form the buyer receives starts on a page of its own.
   const newPage = (level === 1 || hasForm(node)) && counter.written === true;
@@ -497,6 +530,8 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
   out.push(heading);
   if (newPage) counter.written = false;
   const start = out.length;
+  // Printed apart from the form: the bidder hands in the form, not the tender's note on it.
+  for (const note of Array.isArray(node.notes) ? node.notes : []) out.push(bodyLine(R, note, { color: NOTE_COLOR }));
   if (Array.isArray(node.form) && node.form.length) out.push(...formBlocks(node.form, R));
   else if (node.table) out.push(tableFrom(node.table, R));
   else if (node.body) out.push(...bodyParagraphs(node.body, R));
@@ -512,7 +547,15 @@ export function renderNode(node: FormatNode, R: ExportLayout, counter: Counter, 
     out.push(...itemBlocks(e, counter.n, headingLevel, Math.min(headingLevel + 1, 5), R));
   }
   if (out.length > start) counter.written = true;
-  for (const child of Array.isArray(node.children) ? node.children : []) renderNode(child, R, counter, out);
+  for (const child of Array.isArray(node.children) ? node.children : []) {
+    if (sink && isBlindPart(child.title)) {
+      sink.open(true);
+      renderNode(child, R, counter, sink.current);
+      sink.open(false);
+      continue;
+    }
+    renderNode(child, R, counter, sink ? sink.current : out, sink);
+  }
   // What follows is no part of this node: its heading is on the page now.
   counter.written = true;
 }
@@ -584,12 +627,14 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   const R = rulesOf(options.rules ?? null);
   const projectName = textOr(facts.projectName, project.name);
   const bidder = textOr(options.companyName, facts.companyName, project.company_name);
+  const methodLine = textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '');
   const cover = coverOf({
     projectName,
     projectNo: textOr(facts.projectNo),
     bidder,
     dateText: textOr(options.dateText),
-    procureLine: textOr(options.procureLine) || pickProcureLine(options.tenderText ?? '') || procureBoxes(options.tenderText ?? ''),
+    procureLine: methodLine || procureBoxes(options.tenderText ?? ''),
+    kind: coverKind(options.tenderText, methodLine),
   });
   // A blind volume is a section of its own, so its pages lose the bidder's header and footer;
   // the sections around it keep them. Each section starts on a new page of its own.
@@ -597,16 +642,23 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
   const front = [...cover, ...contents];
   const groups: Array<{ blind: boolean; children: FileChild[] }> = [{ blind: false, children: front }];
   const counter: Counter = { n: 0 };
-  for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) {
-    const blind = isBlindPart(chapter?.title);
-    if (blind || groups[groups.length - 1].blind) {
+  const sink: SectionSink = {
+    current: front,
+    open: (blind) => {
       // The section's break starts the page: the contents' own page break would leave it blank.
       if (front[front.length - 1] === contents[contents.length - 1]) front.pop();
       groups.push({ blind, children: [] });
+      sink.current = groups[groups.length - 1].children;
       counter.written = false;
-    }
-    renderNode(chapter, R, counter, groups[groups.length - 1].children);
+    },
+  };
+  for (const chapter of Array.isArray(plan?.chapters) ? plan.chapters : []) {
+    const blind = isBlindPart(chapter?.title);
+    if (blind || groups[groups.length - 1].blind) sink.open(blind);
+    renderNode(chapter, R, counter, sink.current, blind ? undefined : sink);
   }
+  // A section opened after a 暗标 part that nothing followed holds no page.
+  const written = groups.filter((g, k) => k === 0 || g.children.length > 0);
   return new Document({
     creator: CREATOR,
     title: xmlSafe(`${projectName}-投标文件格式`),
@@ -622,7 +674,7 @@ export function bidFormatDocument(project: BidFormatProject, plan: FormatPlan, o
         heading5: headingStyle(4),
       },
     },
-    sections: groups.map((g, k) => ({
+    sections: written.map((g, k) => ({
       properties: {
         page: { size: { ...R.page.size }, margin: { ...R.page.margin }, ...(k === 0 ? { pageNumbers: { start: 1 } } : {}) },
       },

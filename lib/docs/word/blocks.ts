@@ -359,7 +359,8 @@ function unbrokenNeed(rows: readonly (readonly string[])[], c: number, least: nu
 export function columnShares(rows: readonly (readonly string[])[], columns: number, opts: { minChars?: number; width?: number } = {}): number[] {
   const least = Math.max(COLUMN_MIN_CHARS, opts.minChars ?? 0);
   const want = Array.from({ length: columns }, (_, c) => {
-    const longest = Math.max(0, ...rows.map((r) => Math.max(0, ...splitLines(r[c] ?? '').map(displayWidth))));
+    // Folded, not spread: a table of many rows would spread past the call stack.
+    const longest = rows.reduce((m, r) => splitLines(r[c] ?? '').reduce((n, l) => Math.max(n, displayWidth(l)), m), 0);
     return Math.min(COLUMN_MAX_CHARS, Math.max(least, longest)) + CELL_PADDING_CHARS;
   });
   // The text width in half-width characters of 10.5 pt (105 twips each).
@@ -425,7 +426,7 @@ function rowLines(cells: readonly string[], shares: readonly number[], width: nu
 export function makeTable(rows: string[][], opts: { font?: string; width?: number; cellPictures?: CellPictures; spanLoneFirst?: boolean } = {}): Table {
   // A table without a row is one Word refuses: no rows make one empty cell.
   const list = rows.length ? rows : [[]];
-  const columns = Math.max(1, ...list.map((r) => r.length));
+  const columns = list.reduce((m, r) => Math.max(m, r.length), 1);
   const font = opts.font || FONT;
   const { texts, merges } = sameAsAboveMerges(list);
   const width = opts.width || TEXT_WIDTH;
@@ -613,9 +614,10 @@ function picturesOfCells(lines: readonly string[], from: number, rows: readonly 
   let i = from;
   while (i < lines.length && !lines[i].trim()) i++;
   const byCell = new Map<string, string[]>();
+  const columns = rows.reduce((m, r) => Math.max(m, r.length), 0);
   for (; i < lines.length && isImageMark(lines[i].trim()); i++) {
     const cell = markCell(lines[i].trim(), opts.imgMeta);
-    if (!cell || cell.row >= rows.length || cell.col >= Math.max(...rows.map((r) => r.length))) continue;
+    if (!cell || cell.row >= rows.length || cell.col >= columns) continue;
     const key = `${cell.row},${cell.col}`;
     byCell.set(key, [...(byCell.get(key) ?? []), lines[i].trim()]);
     taken.add(i);
