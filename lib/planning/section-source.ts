@@ -4,7 +4,8 @@
 import crypto from 'node:crypto';
 import * as store from '../core/store.ts';
 import type { MetaHolder } from '../core/store.ts';
-import { asText, splitLines, squeezeSpace } from '../core/text.ts';
+import { asText } from '../core/text.ts';
+import { isPrequalification } from '../core/method-words.ts';
 import { storedAiOutline, writeAiOutline } from './planning-store.ts';
 import { inferOutline, type OutlineOptions } from './outline.ts';
 import { checklistSectionRows } from './draft-sections.ts';
@@ -15,31 +16,6 @@ const MIN_CHECKLIST_SECTIONS = 3;
 
 /** Why a prequalification gets no sections: its applicants hand in forms and proofs only. */
 export const PREQUALIFICATION_NOTE = '这份是资格预审文件：申请人只交资格预审申请文件（申请函、基本情况表、财务、业绩等表格和证明材料），没有要写的技术方案；通过资格预审后，按招标文件再写。';
-
-// Where the file names its kind: its cover, or the notice it opens with.
-const HEAD_CHARS = 6000;
-const HEAD_LINES = 40;
-const KIND_LINE_MAX = 60;
-// "某某工程施工招标资格预审文件", "招标文件（资格后审）", "竞争性磋商文件", a remark in brackets behind.
-const KIND_LINE = /文件(?:[（(][^（）()]{0,20}[）)])?$/u;
-const PREQUAL_KIND = /资格预审文件(?:[（(][^（）()]{0,20}[）)])?$/u;
-
-/**
- * Whether the file is a prequalification, not a tender: the first line of its head that names
- * the file's kind ("…文件") names a 资格预审文件. A tender that mentions the prequalification it
- * followed names itself 招标文件 first.
- */
-export function isPrequalification(tenderText: unknown): boolean {
-  let seen = 0;
-  for (const raw of splitLines(asText(tenderText).slice(0, HEAD_CHARS))) {
-    const line = squeezeSpace(raw);
-    if (!line) continue;
-    if (++seen > HEAD_LINES) break;
-    if (line.length > KIND_LINE_MAX || /[，。；,;]/u.test(line) || !KIND_LINE.test(line)) continue;
-    return PREQUAL_KIND.test(line);
-  }
-  return false;
-}
 
 type Rec = Record<string, any>;
 

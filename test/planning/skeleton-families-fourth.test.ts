@@ -22,7 +22,8 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { planningReplies } from '../helpers/planning-replies.ts';
-import { isPrequalification, PREQUALIFICATION_NOTE } from '../../lib/planning/section-source.ts';
+import { PREQUALIFICATION_NOTE } from '../../lib/planning/section-source.ts';
+import { isPrequalification } from '../../lib/core/method-words.ts';
 import { numP, p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 
@@ -449,6 +450,8 @@ test('the file\'s kind in its head: a prequalification names itself one, a tende
     [[], false],
   ];
   for (const [lines, prequal] of cases) assert.equal(isPrequalification(lines.join('\n')), prequal, lines.join(' / '));
-  // A megabyte line and a million lines read through at once: only the head is looked at.
-  assert.equal(isPrequalification(`${'某'.repeat(1_000_000)}资格预审文件\n${'一\n'.repeat(1_000_000)}`), false);
+  // A megabyte line and a million lines read through at once; without a kind line in the head,
+  // the name the papers give themselves most decides.
+  assert.equal(isPrequalification(`${'某'.repeat(1_000_000)}资格预审文件\n${'一\n'.repeat(1_000_000)}招标文件\n招标文件`), false);
+  assert.equal(isPrequalification(`${'某'.repeat(1_000_000)}\n${'一\n'.repeat(1_000_000)}资格预审文件`), true);
 });
