@@ -12,6 +12,7 @@ import { tenderDocWord } from '../core/method-words.ts';
 import { RANK, levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
 import { lotOfLabel } from '../tender/score-cells.ts';
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
+import { DEFAULT_MARKS, tenderMarksOf } from '../tender/tender-marks.ts';
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { plainMarkup, stripMarks } from '../docs/word/proposal-docx.ts';
@@ -226,24 +227,9 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
-// The tender's marks of a substantive or an important requirement: ★ and ▲, and "*" (or "＊") and
-// "#" (or "＃") where the tender names them so ("带“*”号的条款为实质性条款", "标注“#”的为重要参数").
-// Elsewhere an asterisk is a figure's ("16G*4") or a footnote's and "#" a building's ("1#楼").
-const DEFAULT_MARKS = '★▲';
-// "带“*”号的…", "标注#的…", and a mark named by itself after a stop ("注：*号为实质性条款").
-const MARK_NOTE = /(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}([*＊#＃])\s{0,3}[”"'’」）)】]?\s{0,3}(?:号|的)|(?:[“"'‘「（(【]|(?<![^\s：:，,。；;]))\s{0,3}([*＊#＃])\s{0,3}[”"'’」）)】]?\s{0,3}号/g;
-const MARK_PAIRS: Record<string, string> = { '*': '*＊', '＊': '*＊', '#': '#＃', '＃': '#＃' };
-
 /** The mark characters a tender prints: ★ and ▲, with "*" and "#" where it names them marks. */
 export function tenderMarks(text: unknown): string {
-  const t = asText(text);
-  if (!/[*＊#＃]/.test(t)) return DEFAULT_MARKS;
-  let marks = DEFAULT_MARKS;
-  for (const m of t.matchAll(MARK_NOTE)) {
-    const mark = m[1] ?? m[2];
-    if (!marks.includes(mark)) marks += MARK_PAIRS[mark];
-  }
-  return marks;
+  return tenderMarksOf(text).all;
 }
 
 type MarkRules = {
@@ -264,7 +250,7 @@ type MarkRules = {
 const RULES_OF = new Map<string, MarkRules>();
 const escapeClass = (marks: string) => marks.replace(/[\\\]^-]/g, '\\$&');
 
-function markRules(marks: string = DEFAULT_MARKS): MarkRules {
+function markRules(marks: string = DEFAULT_MARKS.all): MarkRules {
   const known = RULES_OF.get(marks);
   if (known) return known;
   const m = `[${escapeClass(marks)}]`;

@@ -18,6 +18,7 @@ import { keptReadings } from './kept-readings.ts';
 import { changeSpans, changedClauses } from './tender-changes.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { firstStageText, inSpans, namesSecondStage, readsInStages, secondStageSpans } from './framework-stages.ts';
+import { DEFAULT_MARKS, tenderMarksOf, withDefaultMarks } from './tender-marks.ts';
 
 export { isSameAsAbove };
 
@@ -583,41 +584,25 @@ function opensRejectionList(t: string): boolean {
   return containsAny(last, LEAD_IN) && containsAny(last, LIST_REJECT_WORDS) && !complaintLead(last);
 }
 
-// "带“*”号的条款为实质性条款，不满足的投标无效": the tender makes "*" (or "＊") its ★. Where it does not,
-// an asterisk is a footnote's or a formula's ("价格分=…*30") and marks nothing.
-// Blanks are bounded: two open runs side by side would try every split of a long one.
-// The words it says stop at another mark or at "重要": "带“*”的为重要参数，带“★”的为实质性条款" makes ★ the binding one.
-const ASTERISK_NOTE = /(?:(?:标注|标有|注有|带有|标记|标识|标|带|打|有)\s{0,3}[“"'‘「（(【]?\s{0,3}[*＊]\s{0,3}[”"'’」）)】]?|[“"'‘「（(【]\s{0,3}[*＊]\s{0,3}[”"'’」）)】]|(?<![^\s：:，,。；;])[*＊](?=\s{0,3}号))\s{0,3}号?[^。；;*＊★▲#＃重]{0,30}?(?:实质性|无效|否决|废标)/;
-// An asterisk where a mark stands: opening the line or a cell, or right after the clause number
-// or after a stop ("*2.3 分辨率", "1.1 ＊真空度", "| *加速电压 |", "…；*3.真空度"); a footnote's ("* 注：…",
-// "*进口产品是指…") is none.
-const ASTERISK_MARK = /(^\s*(?:(?:\d{1,4}(?:[.．]\d{1,4}){0,4}[.、．]?|[（(]\d{1,3}[）)])[ \t\u3000]*)?|[|；;。][ \t\u3000]*)[*＊](?![*＊]|\s*(?:注|备注|说明|表示)|[^，,。；;]{0,20}?(?:是指|系指)|\s*$)/g;
-
-/** Whether the tender says its "*" marks are substantive, as others' ★ are. */
-function marksWithAsterisk(lines: readonly string[]): boolean {
-  return lines.some((l) => (l.includes('*') || l.includes('＊')) && ASTERISK_NOTE.test(l));
-}
-
 /**
- * The ★ and section clauses of a tender whose "*" marks are its ★: read with each mark as a ★, then
- * each clause quoted back with the tender's own mark.
+ * The ★ and section clauses of a tender whose own marks bind as others' ★ do ("带“*”号的条款为实质性
+ * 条款，不满足的投标无效"): read with each such mark as a ★, then each clause quoted back with the tender's own mark.
  */
 function paragraphClausesOf(lines: readonly string[]): Clause[] {
-  if (!marksWithAsterisk(lines)) return parseParagraphClauses(lines);
+  const own = tenderMarksOf(lines.join('\n'));
+  if (own.substantive === DEFAULT_MARKS.substantive) return parseParagraphClauses(lines);
   const marks = new Map<number, string>();
   const starred = lines.map((l, i) => {
-    if (!l.includes('*') && !l.includes('＊')) return l;
-    return l.replace(ASTERISK_MARK, (_all: string, lead: string, at: number) => {
-      if (!marks.has(i)) marks.set(i, l[at + lead.length]);
-      return `${lead}★`;
-    });
+    const s = withDefaultMarks(l, own, 'substantive');
+    if (s !== l) for (let k = 0; k < l.length; k++) if (s[k] !== l[k]) { marks.set(i, l[k]); break; }
+    return s;
   });
   return parseParagraphClauses(starred).map((c) => {
     const mark = marks.get(c.line - 1);
     if (!mark) return c;
     // The clause as the line reads; a row's cells joined anew take the line's mark for each ★.
-    const own = starred[c.line - 1].trim();
-    const at = own.indexOf(c.require);
+    const line = starred[c.line - 1].trim();
+    const at = line.indexOf(c.require);
     const require = at >= 0 ? lines[c.line - 1].trim().slice(at, at + c.require.length) : c.require.replaceAll('★', mark);
     return { ...c, require, item: c.item === STAR_GROUP ? c.item : c.item.replaceAll('★', mark) };
   });

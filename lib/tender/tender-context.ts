@@ -13,6 +13,7 @@ import { changeScorePoints } from './tender-changes.ts';
 import { IMG_MARK } from '../docs/docx-read.ts';
 import { proseScorePoints } from './score-prose.ts';
 import { REJECTION_PREDICATE } from './rejection-sentences.ts';
+import { DEFAULT_MARKS, tenderMarksOf, withDefaultMarks } from './tender-marks.ts';
 import { firstStageRows, inSpans, readsInStages, secondStageSpans, withoutSpans, type StageSpan } from './framework-stages.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
@@ -421,17 +422,18 @@ const LINE_END = /[。；;！!？?]$/;
 /**
  * A line with the lines a text PDF wrapped it onto ("★…面风速0.3～" over "0.5m/s。"): a long line
  * that ends inside its sentence runs on over lines that finish it, none an item, a row, a heading
- * or a page's mark.
+ * or a page's mark. Read on `lines`, quoted from `printed`, its lines in the same places.
  */
-function withWrappedLines(lines: readonly string[], i: number): string {
+function withWrappedLines(lines: readonly string[], i: number, printed = lines): string {
   let out = lines[i];
-  if (out.startsWith('|')) return out;
-  for (let j = i + 1; j < lines.length && j <= i + CONTINUATION_MAX; j++) {
+  if (out.startsWith('|')) return printed[i];
+  let j = i + 1;
+  for (; j < lines.length && j <= i + CONTINUATION_MAX; j++) {
     const next = lines[j];
     if (LINE_END.test(out) || lines[j - 1].length < WRAPPED_LINE_MIN || LINE_START_ITEM.test(next) || isImageMark(next) || (isHeadingLine(next) && !LINE_END.test(next))) break;
     out += next;
   }
-  return out;
+  return printed.slice(i, j).join('');
 }
 
 // A parameter cell often holds a line per parameter, joined by a blank (or by nothing before a
@@ -440,13 +442,22 @@ const CELL_PART_START = /(?<![（(]\d{1,2}[）)]|\d{1,2}[.．、])(?=[★▲※]
 
 const STARRED_PART = /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*★/;
 /** A starred table row as its constraints: a cell of several parameters gives each starred one with the cells before it, never its neighbours. */
-function starredRowParts(row: string): string[] {
+function starredRowParts(row: string, printed = row): string[] {
   const cells = splitRow(row);
   const k = cells.findIndex((c) => c.includes('★'));
   const parts = k < 0 ? [] : cells[k].split(CELL_PART_START).map((x) => x.trim()).filter(Boolean);
-  if (parts.length < 2) return [row];
-  const lead = cells.slice(0, k).join(' ');
-  return parts.filter((x) => STARRED_PART.test(x)).map((x) => `${lead} ${x}`);
+  if (parts.length < 2) return [printed];
+  const lead = splitRow(printed).slice(0, k).join(' ');
+  // Each part quoted from the row as printed, from its cell on.
+  let from = 0;
+  for (let n = 0; n <= k; n++) from = row.indexOf('|', from) + 1;
+  const out: string[] = [];
+  for (const x of parts) {
+    const at = row.indexOf(x, from);
+    from = at + x.length;
+    if (STARRED_PART.test(x)) out.push(`${lead} ${printed.slice(at, from)}`);
+  }
+  return out;
 }
 
 /** The industry the tender names and its starred mandatory lines. */
@@ -469,13 +480,18 @@ export function industryHints(text: unknown): IndustryHints {
     }
   }
   const musts: string[] = [];
+  // A tender that names its own marks ("带“*”号的条款为实质性条款") is read with them as ★ and ▲,
+  // each line quoted as it prints them; its note is one of its starred lines, as a ★ tender's is.
+  const own = tenderMarksOf(s);
+  const read = own === DEFAULT_MARKS ? lines : lines.map((l) => withDefaultMarks(l, own));
+  const isNote = (l: string) => own !== DEFAULT_MARKS && tenderMarksOf(l).substantive !== DEFAULT_MARKS.substantive;
   // The sentence that makes a starred miss void the bid goes first: a long parameter table of
   // starred rows would otherwise leave it out.
-  const starred = lines.flatMap((l, i) => (l.includes('★') ? [withWrappedLines(lines, i)] : []));
-  const voiding = (l: string) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
+  const starred = read.flatMap((l, i) => (l.includes('★') || isNote(lines[i]) ? [{ read: read[i], line: withWrappedLines(read, i, lines) }] : []));
+  const voiding = ({ line: l }: { line: string }) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
   // Rows are cut into their parameters only as far as the constraints need them.
-  taking: for (const line of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
-    for (const l of line.startsWith('|') ? starredRowParts(line) : [line]) {
+  taking: for (const { read: r, line } of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
+    for (const l of line.startsWith('|') ? starredRowParts(r, line) : [line]) {
       if (musts.length >= MUST_COUNT) break taking;
       const t = collapseSpace(l.replace(/\|/g, ' '));
       if (t.length < MUST_MIN) continue;
