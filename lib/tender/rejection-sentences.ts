@@ -409,6 +409,9 @@ type Place = { chapter: string; clause: string; heading: string; top: string };
 const ROW_LABEL = /^[\u4e00-\u9fff（）()“”、·]{2,12}$/;
 const LABEL_LINE = /^[^：:]{1,12}[：:]\s*\S/;
 const TABLE_NAME = /(?:前附表|一览表|附表|[^代发]表)$|(?:文件|通知书|邀请书)$/;
+// A name alone before its colon: no sentence inside, no "下列/以下/如下" list lead-in, no "的", no note's word.
+const NAME_LEAD = /^(?!(?:注|说明|备注|特别说明|特别提示|提示|其他|其它)[：:]$)(?![^：:]*(?:下列|以下|如下))[^，,。；;：:\s的]{2,20}(?:[（(][^（）()：:]{1,10}[）)])?[：:]$/;
+const LIST_MARK_GAP = new RegExp(`^([（(]?[${CN}]+[）)、])\\s+`);
 
 /** Where a line stands: the chapter, the clause number and the nearest headings. */
 function placeTracker(chapterAt: ReadonlyMap<number, string>) {
@@ -482,7 +485,8 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         headedAt = '';
       }
       if (CN_HEAD.test(t) && t.length <= ITEM_MAX && !ENDS_CLOSED.test(t)) {
-        p.heading = t;
+        // Word's list number and its tab ("二、\t政府采购政策") read as one heading, as the qualification list gives it.
+        p.heading = t.replace(LIST_MARK_GAP, '$1');
         headedAt = '';
         // "四、资格性审查" opens a section of its own: the clause number above it is not its place.
         if (!/^[（(]/.test(t)) { p.top = t; p.clause = ''; }
@@ -492,6 +496,9 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
       // Bare lines above the first chapter or numbered heading are the cover's (the project's name).
       const onCover = !p.chapter && !p.top && !p.clause && !p.heading;
       if (!onCover && isHeadingLine(t) && !LABEL_LINE.test(t) && !TABLE_NAME.test(t)) { p.heading = t; headedAt = ''; }
+      // A name that opens the items under it ("供应商资格要求：", "投标人资格要求（各包通用）：") heads them as
+      // the qualification list has them; a lead-in of situations ("有下列情形之一的：") names none.
+      else if (!onCover && NAME_LEAD.test(t) && !listOpener(t)) { p.heading = leadTitle(t); headedAt = ''; }
     },
   };
 }

@@ -1,0 +1,324 @@
+// Six more tender families taken whole through the real server as a user takes them: the file
+// uploaded through the page's form, the checklist extracted with the model's scripted answer,
+// then every screen's reading of the one project — cover facts, the checklist with its score
+// points merged, the score points of the plan, the rejection and qualification list, the
+// response-format outline and the demand — checked together against what a bid writer reads.
+// The readings must agree: a lot named alike everywhere, a "*" parameter a rule where the
+// tender makes it one and in the demand with its mark, a 资格预审's 申请文件 in the outline and
+// its 合格条件 in the qualification list, a joint purchase naming no one buyer.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { createFromTender } from '../helpers/requests.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { ruled } from '../tender/goods-fixtures.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => {
+  ({ gw, srv } = started);
+  RETRY_WAIT.ms = 1;
+});
+
+// Chapters "第%1章", clauses "%1.%2" in Arabic figures (isLgl), items "（%1）"; sections "%1、".
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}${numLvl(1, 'decimal', '%1.%2', '<w:isLgl/>')}${numLvl(2, 'decimal', '（%3）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="3"><w:abstractNumId w:val="3"/></w:num>' +
+  '<w:num w:numId="5"><w:abstractNumId w:val="3"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
+);
+const chapter = (t: string) => numP(t, 1, 0);
+const clause = (t: string) => numP(t, 1, 1);
+const item = (t: string) => numP(t, 1, 2);
+const section = (t: string) => numP(t, 3, 0);
+// The forms' list "%1、" restarted at 一.
+const form = (t: string) => numP(t, 5, 0);
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')), numbering: NUMBERING });
+const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
+const letter = (to: string) => [`致：${to}`, '我方已仔细研究了文件的全部内容，愿意按文件的要求承担本项目。', ...SIGN];
+
+// 31. 货物 公开招标 heavy with policy: a price deduction that is no score point, conditional declarations.
+const F31 = () => word(
+  paras('某某市第一中学教学设备采购项目', '公开招标文件', '项目编号：SZCG-2026-0317', '采购人：某某市第一中学', '采购代理机构：某某招标代理有限公司', '二〇二六年三月'),
+  chapter('投标邀请'), section('投标人资格要求'), paras('1. 具有独立承担民事责任的能力，提供营业执照副本复印件；', '2. 本项目不接受进口产品。'),
+  section('政府采购政策'), paras('对小微企业报价给予10%的扣除，用扣除后的价格参与评审；监狱企业、残疾人福利性单位视同小微企业。',
+    '所投产品属于节能产品政府采购品目清单中强制采购品目的，须提供国家确定的认证机构出具的节能产品认证证书，否则投标无效。'),
+  chapter('采购需求'), ruled([['序号', '货物名称', '技术要求', '数量'], ['1', '交互式智能平板', '屏幕尺寸≥86英寸；内置电脑CPU不低于i5', '30'], ['2', '学生计算机', '内存≥16GB；硬盘≥512GB SSD', '60']]),
+  chapter('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['价格', '30', '价格分=（评标基准价/投标报价）×30'], ['政策加分/价格扣除', '—', '小微企业报价扣除10%后参与评审，不另行加分。'],
+    ['技术参数', '40', '完全满足得40分，每负偏离一项扣2分。'], ['售后服务', '10', '售后服务方案完善得6-10分。']]),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某市第一中学')), form('开标一览表'), ruled([['序号', '货物名称', '投标报价（元）'], ['1', '', '']]),
+  form('中小企业声明函（如属于中小企业须提供）'), paras('本公司郑重声明，本公司参加（单位名称）的（项目名称）采购活动，提供的货物全部由符合政策要求的中小企业制造。', ...SIGN),
+  form('残疾人福利性单位声明函（如属于残疾人福利性单位的，须提供）'), form('监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）'),
+);
+
+// A text PDF's pages laid out top to bottom: each line at the left margin, each table ruled in
+// equal columns between the margins; the running header over each page but the first and the
+// page number under it; a stamp's word lies over the table before it.
+const WIDTH = [60, 540];
+type Block = string | string[][] | { stamp: string };
+function ruledPdf(header: string, pages: Block[][]): Promise<Uint8Array> {
+  return chinesePlacedPdf(pages.map((blocks, n) => {
+    const texts: PlacedText[] = n ? [{ text: header, x: 180, y: 805 }] : [];
+    const rules: Rect[] = [];
+    let y = 770;
+    for (const b of blocks) {
+      if (typeof b === 'string') { texts.push({ text: b, x: WIDTH[0], y }); y -= 18; continue; }
+      if (!Array.isArray(b)) { texts.push({ text: b.stamp, x: 430, y: y + 45, size: 24 }); continue; }
+      const cols = b[0].length;
+      const xs = Array.from({ length: cols + 1 }, (_, c) => WIDTH[0] + ((WIDTH[1] - WIDTH[0]) * c) / cols);
+      const top = y + 12;
+      b.forEach((r, i) => r.forEach((text, c) => { if (text) texts.push({ text, x: xs[c] + 4, y: top - i * 24 - 16 }); }));
+      const bottom = top - b.length * 24;
+      for (let i = 0; i <= b.length; i += 1) rules.push({ x0: xs[0], y0: top - i * 24, x1: xs[cols], y1: top - i * 24 });
+      for (const x of xs) rules.push({ x0: x, y0: bottom, x1: x, y1: top });
+      y = bottom - 20;
+    }
+    texts.push({ text: `- ${n + 1} -`, x: 290, y: 40 });
+    return { texts, rules };
+  }), 8);
+}
+
+// 34. 多包 物资 as a text PDF: a 包组 table, one shared 资格 list, each lot's own score table and technical chapter, a price form per lot.
+const H34 = '某某县疾控中心2026年防疫物资采购项目招标文件';
+const F34 = () => ruledPdf(H34, [
+  ['某某县疾控中心2026年防疫物资采购项目', '招 标 文 件', '项目编号：JKWZ-2026-034', '采购人：某某县疾病预防控制中心', '采购代理机构：某某招标咨询有限公司', '二〇二六年二月'],
+  ['目  录', '第一章 投标邀请 ..................... 3', '第三章 评标办法 ..................... 4', '第四章 技术要求 ..................... 5', '第六章 投标文件格式 ..................... 6'],
+  ['第一章 投标邀请', '项目名称：某某县疾控中心2026年防疫物资采购项目', '项目编号：JKWZ-2026-034', [['包号', '名称', '预算（万元）', '是否允许进口'], ['1', '医用防护服', '80', '否'], ['2', '医用外科口罩', '40', '否']],
+    '投标人资格要求（各包通用）：', '1. 具有有效的营业执照；', '2. 具有第二类医疗器械经营备案凭证。'],
+  ['第三章 评标办法', '第1包评分标准', [['评分因素', '分值', '评分标准'], ['技术参数', '50', '全部满足得50分，每负偏离一项扣5分。'], ['售后服务', '20', '售后方案完善得10-20分。'], ['价格', '30', '价格分=（评标基准价/投标报价）×30']],
+    '第2包评分标准', [['评分因素', '分值', '评分标准'], ['产品质量', '40', '提供第三方检测报告得40分。'], ['价格', '60', '价格分=（评标基准价/投标报价）×60']]],
+  ['第四章 技术要求', '第1包 技术要求', '1. 防护服符合GB 19082-2009；', '2. 交货期：合同签订后15日内。', '第2包 技术要求', '1. 口罩符合YY 0469-2011；', '2. 细菌过滤效率≥95%。'],
+  ['第六章 投标文件格式', '一、投标函', ...letter('某某县疾病预防控制中心'), '二、开标一览表（第1包）', [['包号', '货物名称', '投标报价（元）'], ['1', '', '']], '三、开标一览表（第2包）', [['包号', '货物名称', '投标报价（元）'], ['2', '', '']],
+    '四、技术偏离表（第X包）', '公章'],
+]);
+
+// 35. 施工 资格预审文件: no price and no opening; a 合格制 table of conditions; the 申请文件's forms.
+const F35 = () => word(
+  paras('某某市第三中学新建教学楼工程', '施工招标', '资格预审文件', '招标编号：SZJS-ZGYS-2026-035', '招标人：某某市第三中学（盖单位章）', '招标代理机构：某某建设咨询有限公司（盖单位章）', '2026年3月'),
+  chapter('资格预审公告'), clause('招标条件'), paras('本招标项目某某市第三中学新建教学楼工程已由某某市发展和改革委员会批准建设，招标人为某某市第三中学，现进行公开招标，特邀请有兴趣的潜在投标人（以下简称申请人）提出资格预审申请。'),
+  clause('申请人资格要求'), paras('申请人须具备建筑工程施工总承包二级及以上资质，并具有有效的安全生产许可证。'),
+  clause('申请截止时间'), paras('申请截止时间为2026年3月20日9时30分，逾期送达的资格预审申请文件不予受理。'),
+  chapter('申请人须知'), ruled([['条款号', '条款名称', '编列内容'], ['1.1.2', '招标人', '某某市第三中学'], ['1.1.4', '项目名称', '某某市第三中学新建教学楼工程'], ['3.1.1', '申请文件组成', '见第四章资格预审申请文件格式'], ['3.2.4', '近年财务状况的年份要求', '2023年至2025年']]),
+  chapter('资格审查办法（合格制）'), paras('资格审查条件'),
+  ruled([['条款号', '审查因素', '审查标准'], ['2.2.1', '营业执照', '具备有效的营业执照'], ['2.2.2', '资质等级', '建筑工程施工总承包二级及以上'], ['2.2.3', '安全生产许可证', '具备有效的安全生产许可证'],
+    ['2.2.4', '财务状况', '近三年财务状况良好，无亏损'], ['2.2.5', '项目经理', '建筑工程专业二级及以上注册建造师，且未担任其他在建工程项目经理']]),
+  chapter('资格预审申请文件格式'), form('资格预审申请函'), paras('（招标人名称）：', '我方愿意参加贵方组织的资格预审，并提交资格预审申请文件。', '申请人：（盖单位章）', '日期：    年  月  日'),
+  form('法定代表人身份证明'), form('申请人基本情况表'), form('近年财务状况表'), ruled([['年份', '营业收入（万元）', '净利润（万元）'], ['', '', '']]),
+  form('近年完成的类似项目情况表'), form('正在施工的和新承接的项目情况表'), form('近年发生的诉讼和仲裁情况'),
+);
+
+// 36. 医院 耗材 遴选 as a text PDF: a product catalogue, 注册证 per product, 两票制 and delivery, "公章" over the table.
+const H36 = '某某医联体2026年医用耗材遴选文件';
+const F36 = () => ruledPdf(H36, [
+  ['某某医联体2026年医用耗材遴选', '遴 选 文 件', '遴选编号：YLT-LX-2026-036', '采购人：某某市中心医院（医联体牵头单位）', '二〇二六年一月'],
+  ['第一章 遴选公告', '供应商资格要求：', '1. 具有医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证；', '2. 所投每个产品须提供有效的医疗器械注册证，未提供的该产品响应无效。', '3. 执行两票制。'],
+  ['第二章 产品目录', [['序号', '产品名称', '规格型号', '单位', '预估用量', '最高限价（元）'], ['1', '一次性使用输液器', '带针', '支', '50000', '1.20'], ['2', '医用外科口罩', '17.5×9.5cm', '只', '80000', '0.35'],
+    ['3', '一次性无菌注射器', '5ml', '支', '60000', '0.40']], { stamp: '公章' }, '配送要求：接到订单后24小时内送达。'],
+  ['第三章 评审办法', [['评审因素', '分值', '评分标准'], ['产品质量', '20', '产品质量稳定可靠得10-20分。'], ['配送方案', '15', '配送方案完善得10-15分。'], ['价格', '65', '按单价计算价格分。']]],
+  ['第四章 响应文件格式', '一、响应函', ...letter('某某市中心医院'), '二、分项报价表（单价）', [['序号', '产品名称', '投标单价（元）'], ['1', '', '']], '三、医疗器械注册证', '四、配送承诺函'],
+]);
+
+// 39. 科研仪器 marking parameters "*" (实质性) and "#" (重要), English names and units among them.
+const F39 = () => word(
+  paras('某某大学分析测试中心场发射扫描电镜采购项目', '公开招标文件', '项目编号：DXCS-2026-GJ-039', '采购人：某某大学', '采购代理机构：某某国际招标有限公司'),
+  chapter('投标邀请'), section('投标人资格要求'), paras('1. 具有独立承担民事责任的能力；', '2. 所投产品为进口产品的，须提供制造商原厂授权书。'), paras('本项目接受进口产品。'),
+  chapter('技术要求'), paras('带“*”号的条款为实质性条款，不满足的投标无效；带“#”号的为重要技术参数，不满足的按评分标准扣分。'),
+  paras('*2.3 Resolution 分辨率：≤0.8 nm（15 kV）', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '3.2 真空度≥ 5×10⁻⁶ Pa', '＊4.1 探测器有效面积≥60 mm²', '5. 安装调试及培训：免费安装，培训不少于5人次。'),
+  chapter('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['技术参数', '40', '“#”号参数每负偏离一项扣4分，一般参数每负偏离一项扣1分。'], ['培训方案', '10', '培训方案完善得6-10分。'], ['价格', '50', '价格分=（评标基准价/投标报价）×50']]),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某大学')), form('技术偏离表'), ruled([['序号', '条款号', '招标要求', '投标响应', '偏离说明'], ['1', '', '', '', '']]), form('原厂授权书'),
+);
+
+// 40. 联合采购 by one agent for many schools: "采购人：详见附表", a buyers' table, contracts signed by each.
+const SCHOOLS = [['序号', '采购人', '地址', '联系人', '数量（套）'],
+  ...['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十', '第十一', '第十二'].map((n, k) => [String(k + 1), `某某市${n}中学`, `某某市学府路${k + 1}号`, '王老师', String(100 + k * 10)])];
+const F40 = () => word(
+  paras('某某市2026年中小学课桌椅联合采购项目', '公开招标文件', '项目编号：JYLH-2026-040', '采购人：详见附表', '采购代理机构：某某招标有限公司'),
+  chapter('招标公告'), paras('某某招标有限公司受各采购人委托，对某某市2026年中小学课桌椅联合采购项目进行公开招标，中标后由各采购人分别签订合同。'),
+  section('投标人资格要求'), paras('1. 具有有效的营业执照；', '2. 近三年内在经营活动中没有重大违法记录。'),
+  chapter('采购需求'), paras('一、货物及分配表'), ruled(SCHOOLS), paras('二、技术要求', '课桌椅须符合GB/T 3976-2014，桌面采用E0级板材。', '三、交货地点：各采购人指定地点。'),
+  chapter('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['技术响应', '40', '完全满足得40分。'], ['供货方案', '20', '方案完善得10-20分。'], ['价格', '40', '价格分=（评标基准价/投标报价）×40']]),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('各采购人')), form('开标一览表'), form('分项报价表（按采购人）'), ruled([['序号', '采购人', '数量', '单价（元）', '小计（元）'], ['1', '', '', '', '']]),
+);
+
+type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> };
+const FILES: Record<string, Upload> = {
+  f31: { name: '教学设备招标文件.docx', data: F31 },
+  f34: { name: '防疫物资招标文件（两个包）.pdf', data: F34 },
+  f35: { name: '资格预审文件.docx', data: F35 },
+  f36: { name: '耗材遴选文件.pdf', data: F36 },
+  f39: { name: '扫描电镜招标文件.docx', data: F39 },
+  f40: { name: '课桌椅联合采购招标文件.docx', data: F40 },
+};
+
+/** What a bid writer reads on each screen of one project. */
+type Reads = {
+  /** Project name, number and buyer as the project detail holds them. */
+  cover: [string, string, string];
+  /** The model's checklist for this tender. */
+  model: Array<Record<string, unknown> & { name: string }>;
+  /** The score points of the plan: name, score and lot ('' for none). */
+  points: Array<[string, number | null, string]>;
+  /** Checklist rows after the score points merged in: name, score ('' for none) and group. */
+  checklist: Array<[string, string, string]>;
+  /** Rejection sentences: a part of the heading each stands under and a part of its words. */
+  rejection: Array<[string, string]>;
+  /** Qualification items: the heading a row stands under and a part of its words. */
+  qualification: Array<[string, string]>;
+  /** The response-format outline: top sections and the titles under each. */
+  outline: Array<[string, string[]]>;
+  /** Words the demand shows, and words it must not. */
+  demand: { has: string[]; not: string[] };
+};
+
+const row = (name: string, extra: Record<string, unknown> = {}) => ({ name, category: '资格性', requirement: '', basis: '', required: true, clientSide: true, ...extra });
+
+const READS: Record<keyof typeof FILES, Reads> = {
+  f31: {
+    cover: ['某某市第一中学教学设备采购项目', 'SZCG-2026-0317', '某某市第一中学'],
+    model: [row('营业执照副本复印件', { groupName: '投标人资格要求' }), row('节能产品认证证书', { groupName: '政府采购政策', required: false }),
+      row('中小企业声明函', { groupName: '投标文件格式', required: false, category: '商务' })],
+    // The deduction row is a note on the price, no point.
+    points: [['价格', 30, ''], ['技术参数', 40, ''], ['售后服务', 10, '']],
+    checklist: [['营业执照副本复印件', '', '投标人资格要求'], ['节能产品认证证书', '', '政府采购政策'], ['中小企业声明函', '', '投标文件格式'], ['技术参数', '40', '评分标准表·评分要求'], ['售后服务', '10', '评分标准表·评分要求']],
+    rejection: [['政府采购政策', '节能产品认证证书，否则投标无效']],
+    // Whether imported goods may be offered is a term of the offer, no condition of the bidder.
+    qualification: [['投标人资格要求', '营业执照副本复印件']],
+    outline: [['投标函', []], ['开标一览表', []], ['中小企业声明函（如属于中小企业须提供）', []], ['残疾人福利性单位声明函（如属于残疾人福利性单位的，须提供）', []], ['监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）', []]],
+    demand: { has: ['交互式智能平板', '内存≥16GB'], not: ['评标基准价', '小微企业'] },
+  },
+  f34: {
+    cover: ['某某县疾控中心2026年防疫物资采购项目', 'JKWZ-2026-034', '某某县疾病预防控制中心'],
+    model: [row('营业执照', { groupName: '投标人资格要求' }), row('第二类医疗器械经营备案凭证', { groupName: '投标人资格要求' }), row('开标一览表（第1包）', { groupName: '第六章 投标文件格式', clientSide: false })],
+    points: [['技术参数', 50, '第1包'], ['售后服务', 20, '第1包'], ['价格', 30, '第1包'], ['产品质量', 40, '第2包'], ['价格', 60, '第2包']],
+    checklist: [['营业执照', '', '投标人资格要求'], ['第二类医疗器械经营备案凭证', '', '投标人资格要求'], ['开标一览表（第1包）', '', '第六章 投标文件格式'],
+      ['技术参数', '50', '评分标准表·第1包'], ['售后服务', '20', '评分标准表·第1包'], ['产品质量', '40', '评分标准表·第2包']],
+    rejection: [],
+    qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '第二类医疗器械经营备案凭证']],
+    outline: [['投标函', []], ['开标一览表（第1包）', []], ['开标一览表（第2包）', []], ['技术偏离表（第X包）', []]],
+    demand: { has: ['第1包 技术要求', '防护服符合GB 19082-2009', '第2包 技术要求', '细菌过滤效率≥95%'], not: ['评标基准价', H34, '[P5]'] },
+  },
+  f35: {
+    cover: ['某某市第三中学新建教学楼工程', 'SZJS-ZGYS-2026-035', '某某市第三中学'],
+    model: [row('营业执照', { groupName: '资格审查条件' }), row('安全生产许可证', { groupName: '资格审查条件' }), row('近年财务状况表', { groupName: '资格预审申请文件格式', clientSide: false })],
+    // A 合格制 pre-qualification has no score table.
+    points: [],
+    checklist: [['营业执照', '', '资格审查条件'], ['安全生产许可证', '', '资格审查条件'], ['近年财务状况表', '', '资格预审申请文件格式']],
+    rejection: [['申请截止时间', '逾期送达的资格预审申请文件不予受理']],
+    qualification: [['营业执照', '具备有效的营业执照'], ['资质等级', '建筑工程施工总承包二级及以上'], ['安全生产许可证', '具备有效的安全生产许可证'], ['财务状况', '近三年财务状况良好'], ['项目经理', '二级及以上注册建造师']],
+    outline: [['资格预审申请函', []], ['法定代表人身份证明', []], ['申请人基本情况表', []], ['近年财务状况表', []], ['近年完成的类似项目情况表', []], ['正在施工的和新承接的项目情况表', []], ['近年发生的诉讼和仲裁情况', []]],
+    demand: { has: [], not: ['资格预审申请函', '审查标准'] },
+  },
+  f36: {
+    cover: ['某某医联体2026年医用耗材遴选', 'YLT-LX-2026-036', '某某市中心医院'],
+    model: [row('医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', { groupName: '供应商资格要求' }), row('医疗器械注册证', { groupName: '供应商资格要求' }), row('配送承诺函', { groupName: '配送方案', score: 15, clientSide: false })],
+    points: [['产品质量', 20, ''], ['配送方案', 15, ''], ['价格', 65, '']],
+    checklist: [['医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证', '', '供应商资格要求'], ['医疗器械注册证', '', '供应商资格要求'], ['配送承诺函', '15', '配送方案'], ['产品质量', '20', '评分标准表·评分要求']],
+    rejection: [['供应商资格要求', '未提供的该产品响应无效']],
+    qualification: [['供应商资格要求', '医疗器械经营许可证（第三类）'], ['供应商资格要求', '医疗器械注册证'], ['供应商资格要求', '两票制']],
+    outline: [['响应函', []], ['分项报价表（单价）', []], ['医疗器械注册证', []], ['配送承诺函', []]],
+    demand: { has: ['一次性使用输液器', '医用外科口罩', '| 80000 |', '一次性无菌注射器', '接到订单后24小时内送达'], not: ['公章', H36, '按单价计算价格分'] },
+  },
+  f39: {
+    cover: ['某某大学分析测试中心场发射扫描电镜采购项目', 'DXCS-2026-GJ-039', '某某大学'],
+    model: [row('原厂授权书', { groupName: '投标人资格要求', required: false }), row('技术偏离表', { groupName: '技术参数', score: 40, clientSide: false })],
+    points: [['技术参数', 40, ''], ['培训方案', 10, ''], ['价格', 50, '']],
+    checklist: [['原厂授权书', '', '投标人资格要求'], ['技术偏离表', '40', '技术参数'], ['培训方案', '10', '评分标准表·评分要求']],
+    // The "*" parameters are rules; the "#" one is scored, no rule.
+    rejection: [['', '*2.3 Resolution 分辨率：≤0.8 nm'], ['', '＊4.1 探测器有效面积≥60 mm²']],
+    qualification: [['投标人资格要求', '独立承担民事责任'], ['投标人资格要求', '原厂授权书']],
+    outline: [['投标函', []], ['技术偏离表', []], ['原厂授权书', []]],
+    demand: { has: ['*2.3 Resolution 分辨率：≤0.8 nm（15 kV）', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '5×10⁻⁶ Pa', '＊4.1 探测器有效面积≥60 mm²', '培训不少于5人次'], not: ['评标基准价'] },
+  },
+  f40: {
+    // Twelve buyers: no one of them is the buyer.
+    cover: ['某某市2026年中小学课桌椅联合采购项目', 'JYLH-2026-040', ''],
+    model: [row('营业执照', { groupName: '投标人资格要求' }), row('分项报价表（按采购人）', { groupName: '投标文件格式', clientSide: false })],
+    points: [['技术响应', 40, ''], ['供货方案', 20, ''], ['价格', 40, '']],
+    checklist: [['营业执照', '', '投标人资格要求'], ['分项报价表（按采购人）', '', '投标文件格式'], ['技术响应', '40', '评分标准表·评分要求'], ['供货方案', '20', '评分标准表·评分要求']],
+    rejection: [],
+    qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '没有重大违法记录']],
+    outline: [['投标函', []], ['开标一览表', []], ['分项报价表（按采购人）', []]],
+    demand: { has: ['某某市第十二中学', 'GB/T 3976-2014', '各采购人指定地点'], not: ['评标基准价'] },
+  },
+};
+
+/** The tender text of an extraction prompt names its project by its number. */
+const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>).find((k) => String(body?.messages?.[1]?.content ?? '').includes(READS[k].cover[1]));
+
+/** Each project's screens as first read, by its id: read again after the others, they stay its own. */
+const SEEN = new Map<string, unknown>();
+const SCREENS = ['', '/checklist-plan', '/rejection-clauses', '/tender-facts'];
+const screensOf = async (id: string) => Promise.all(SCREENS.map(async (path) => {
+  const r = await srv.json('GET', `/api/projects/${id}${path}`);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const { updated_at: _u, ...project } = r.body.project ?? {};
+  return path ? r.body : { ...r.body, project };
+}));
+
+for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>) {
+  test(`${key}: every screen of the uploaded tender reads as the bid writer does`, { timeout: 120_000 }, async () => {
+    const want = READS[key];
+    gw.handler = (body) => {
+      const k = familyOf(body);
+      return { content: JSON.stringify({ projectName: '', projectNo: '', items: k ? READS[k].model : [] }) };
+    };
+    const made = await createFromTender(srv, { name: f.name, data: Buffer.from(await f.data()) });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const id = made.body.project.id as string;
+    const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
+    assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
+    const [detail, plan, clauses, facts, outline] = await Promise.all([
+      srv.json('GET', `/api/projects/${id}`), srv.json('GET', `/api/projects/${id}/checklist-plan`), srv.json('GET', `/api/projects/${id}/rejection-clauses`),
+      srv.json('GET', `/api/projects/${id}/tender-facts`), srv.json('POST', `/api/projects/${id}/format-outline`, {}),
+    ]);
+    for (const r of [detail, plan, clauses, facts, outline]) assert.equal(r.status, 200, JSON.stringify(r.body));
+
+    SEEN.set(id, await screensOf(id));
+    const meta = detail.body.project.source_meta;
+    const rows = (kind: string) => (clauses.body.clauses as any[]).filter((c) => c.kind === kind);
+    const demand = String(facts.body.demand);
+    const got: Reads = {
+      cover: [meta.projectName, meta.projectNo, meta.buyer],
+      model: want.model,
+      points: (plan.body.points as any[]).map((x) => [x.name, x.score, x.lot ?? '']),
+      checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? ''), i.group_name]),
+      rejection: want.rejection.filter(([h, w]) => rows('rejection').some((c) => c.item.includes(h) && c.require.includes(w))),
+      qualification: want.qualification.filter(([h, w]) => rows('qualification').some((c) => c.item.includes(h) && c.require.includes(w))),
+      outline: (outline.body.sections as any[]).map((x) => [x.title, (x.children ?? []).map((c: any) => c.title)]),
+      demand: { has: want.demand.has.filter((w) => demand.includes(w)), not: want.demand.not.filter((w) => !demand.includes(w)) },
+    };
+    assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand }));
+
+    // The readings agree with one another.
+    assert.equal(facts.body.scorePointCount, want.points.length);
+    assert.deepEqual((plan.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]), got.checklist.map(([n, sc]) => [n, sc]));
+    assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
+    assert.equal(detail.body.project.name, want.cover[0]);
+    // Each lot is named alike on every screen: the score points', the checklist rows' and the demand's.
+    for (const lot of new Set(want.points.map((x) => x[2]).filter(Boolean))) {
+      assert.ok(got.checklist.some((r) => r[2].endsWith(`·${lot}`)), `checklist rows of ${lot}`);
+      assert.ok(demand.includes(lot), `demand of ${lot}`);
+    }
+    // A sentence on both lists stands under one heading on both, written alike.
+    for (const r of rows('rejection')) {
+      const q = rows('qualification').find((c) => c.require === r.require);
+      if (q) assert.equal(r.item, q.item, r.require);
+    }
+    for (const c of clauses.body.clauses as any[]) assert.ok(!/^[（(]?[一二三四五六七八九十]+[）)、]\s/.test(c.item), c.item);
+    // A marked parameter the tender makes a rule is in the demand with its mark.
+    for (const c of rows('rejection').filter((r) => /^[*＊★]/.test(r.require))) assert.ok(demand.includes(c.require.replace(/[；。]$/, '')), c.require);
+    // A "#" parameter is scored, never a rule.
+    assert.ok(!rows('rejection').some((r) => r.require.startsWith('#')), JSON.stringify(rows('rejection')));
+  });
+}
+
+test('switching back to each project shows what the server holds for it, not the last one read', async () => {
+  assert.ok(SEEN.size >= Object.keys(FILES).length);
+  for (const [id, first] of SEEN) assert.deepEqual(await screensOf(id), first, id);
+});
