@@ -8,7 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
@@ -693,7 +693,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const level = numberLevel(t);
     const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
-    const name = unspacedCell(t).replace(/\s*[：:]$/, '');
+    const name = withoutMarkGap(unspacedCell(t)).replace(/\s*[：:]$/, '');
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -802,8 +802,19 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
     const own = bare ? [] : [cell];
     return { text: ['★', ...cells.slice(named, k), ...own.map((c) => c.replace(/^★\s*/, ''))].join(' '), name: cells[named], stated: true };
   }
-  const name = bare ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
+  const name = bare ? (stated ? cells[k + 1] : parameterName(cells[k + 1] ?? '')) : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
+}
+
+/**
+ * The name of a parameter its cell states whole after a starred number ("Energy resolution 能量分辨率：≤129 eV"):
+ * the words before its colon; a short cell without one names itself; a long one, nothing (the ★ group names it).
+ */
+function parameterName(cell: string): string {
+  const colon = cell.search(/[：:]/);
+  // A colon after a value or inside brackets ("≥5 Pa（注：…）") ends no name.
+  if (colon > 0 && colon <= ITEM_MAX && !/[≥≤<>＜＞±（(]/.test(cell.slice(0, colon))) return cell.slice(0, colon).trim();
+  return cell.length <= ITEM_MAX ? cell : '';
 }
 
 const BIDDER_STAR = /我方/;

@@ -17,6 +17,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -88,12 +89,13 @@ function ruledPdf(header: string, pages: Block[][]): Promise<Uint8Array> {
 const H34 = '某某县疾控中心2026年防疫物资采购项目招标文件';
 const F34 = () => ruledPdf(H34, [
   ['某某县疾控中心2026年防疫物资采购项目', '招 标 文 件', '项目编号：JKWZ-2026-034', '采购人：某某县疾病预防控制中心', '采购代理机构：某某招标咨询有限公司', '二〇二六年二月'],
-  ['目  录', '第一章 投标邀请 ..................... 3', '第三章 评标办法 ..................... 4', '第四章 技术要求 ..................... 5', '第六章 投标文件格式 ..................... 6'],
+  ['目  录', '第一章 投标邀请 ..................... 3', '第三章 评标办法 ..................... 4', '第四章 第1包 技术要求 ..................... 5', '第五章 第2包 技术要求 ..................... 6', '第六章 投标文件格式 ..................... 6'],
   ['第一章 投标邀请', '项目名称：某某县疾控中心2026年防疫物资采购项目', '项目编号：JKWZ-2026-034', [['包号', '名称', '预算（万元）', '是否允许进口'], ['1', '医用防护服', '80', '否'], ['2', '医用外科口罩', '40', '否']],
     '投标人资格要求（各包通用）：', '1. 具有有效的营业执照；', '2. 具有第二类医疗器械经营备案凭证。'],
   ['第三章 评标办法', '第1包评分标准', [['评分因素', '分值', '评分标准'], ['技术参数', '50', '全部满足得50分，每负偏离一项扣5分。'], ['售后服务', '20', '售后方案完善得10-20分。'], ['价格', '30', '价格分=（评标基准价/投标报价）×30']],
     '第2包评分标准', [['评分因素', '分值', '评分标准'], ['产品质量', '40', '提供第三方检测报告得40分。'], ['价格', '60', '价格分=（评标基准价/投标报价）×60']]],
-  ['第四章 技术要求', '第1包 技术要求', '1. 防护服符合GB 19082-2009；', '2. 交货期：合同签订后15日内。', '第2包 技术要求', '1. 口罩符合YY 0469-2011；', '2. 细菌过滤效率≥95%。'],
+  ['第四章 第1包 技术要求', '1. 防护服符合GB 19082-2009；', '2. 交货期：合同签订后15日内。'],
+  ['第五章 第2包 技术要求', [['序号', '参数名称', '技术要求'], ['1', '执行标准', '符合YY 0469-2011'], ['2', '细菌过滤效率', '≥95%']]],
   ['第六章 投标文件格式', '一、投标函', ...letter('某某县疾病预防控制中心'), '二、开标一览表（第1包）', [['包号', '货物名称', '投标报价（元）'], ['1', '', '']], '三、开标一览表（第2包）', [['包号', '货物名称', '投标报价（元）'], ['2', '', '']],
     '四、技术偏离表（第X包）', '公章'],
 ]);
@@ -130,6 +132,7 @@ const F39 = () => word(
   chapter('投标邀请'), section('投标人资格要求'), paras('1. 具有独立承担民事责任的能力；', '2. 所投产品为进口产品的，须提供制造商原厂授权书。'), paras('本项目接受进口产品。'),
   chapter('技术要求'), paras('带“*”号的条款为实质性条款，不满足的投标无效；带“#”号的为重要技术参数，不满足的按评分标准扣分。'),
   paras('*2.3 Resolution 分辨率：≤0.8 nm（15 kV）', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '3.2 真空度≥ 5×10⁻⁶ Pa', '＊4.1 探测器有效面积≥60 mm²', '5. 安装调试及培训：免费安装，培训不少于5人次。'),
+  paras('能谱仪配置'), ruled([['序号', '技术参数'], ['*6.1', 'Energy resolution 能量分辨率：≤129 eV（Mn Kα）'], ['#6.2', '计数率≥500 kcps'], ['6.3', '元素分析范围：Be4～Cf98']]),
   chapter('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['技术参数', '40', '“#”号参数每负偏离一项扣4分，一般参数每负偏离一项扣1分。'], ['培训方案', '10', '培训方案完善得6-10分。'], ['价格', '50', '价格分=（评标基准价/投标报价）×50']]),
   chapter('投标文件格式'), form('投标函'), paras(...letter('某某大学')), form('技术偏离表'), ruled([['序号', '条款号', '招标要求', '投标响应', '偏离说明'], ['1', '', '', '', '']]), form('原厂授权书'),
 );
@@ -146,6 +149,38 @@ const F40 = () => word(
   chapter('投标文件格式'), form('投标函'), paras(...letter('各采购人')), form('开标一览表'), form('分项报价表（按采购人）'), ruled([['序号', '采购人', '数量', '单价（元）', '小计（元）'], ['1', '', '', '', '']]),
 );
 
+// 33. 信息系统 运维 服务 over three years: an SLA table, a catalogue of the systems kept, on-site staff, 业绩 scored per contract.
+const F33 = () => word(
+  paras('某某市政务信息系统运维服务项目（2026—2028年）', '竞争性磋商文件', '磋商编号：ZWYW-CS-2026-033', '采购人：某某市政务服务和数据管理局', '采购代理机构：某某项目管理有限公司'),
+  chapter('竞争性磋商公告'), section('供应商资格要求'), paras('1. 具有独立承担民事责任的能力；', '2. 本项目不接受联合体。'),
+  chapter('采购需求'), section('服务目录'), ruled([['序号', '系统名称', '数量', '说明'], ['1', '一网通办平台', '1', '含统一身份认证'], ['2', '电子证照系统', '1', '']]),
+  section('服务级别要求'), ruled([['故障级别', '响应时间', '到场时间', '修复时间'], ['一级', '15分钟', '1小时', '4小时'], ['二级', '30分钟', '2小时', '8小时']]),
+  paras('驻场人员不少于3人，须持有信息系统运维相关证书；每月巡检一次，备品备件由供应商提供。', '服务期三年，按年度分期付款。'),
+  chapter('评审办法'), ruled([['评审因素', '分值', '评分标准'], ['运维方案', '25', '方案完善可行得18-25分；一般得10-17分。'], ['应急预案', '10', '预案完整得6-10分。'],
+    ['驻场团队', '15', '驻场人员每有一人持有高级证书得5分，最高15分。'], ['类似业绩', '10', '每个业绩得2分，最高10分。'], ['信息系统运维服务能力', '5', '具有信息系统运维服务能力证书得5分。'], ['价格', '35', '磋商基准价/最后报价×35']]),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('某某市政务服务和数据管理局')), form('报价表'), ruled([['年度', '服务费（元）'], ['第一年', ''], ['第二年', ''], ['第三年', '']]), form('驻场人员一览表'),
+);
+
+// 37. 定点 维修 入围 by 磋商: three suppliers chosen, prices as rates, a distance limit.
+const F37 = () => word(
+  paras('某某区公务用车定点维修服务采购项目', '竞争性磋商文件', '项目编号：GWWX-2026-037', '采购人：某某区机关事务管理局', '采购代理机构：某某招标有限公司'),
+  chapter('竞争性磋商公告'), section('项目基本情况'), paras('本项目拟确定3家定点供应商（入围），按综合得分由高到低确定入围供应商。', '报价方式：工时费折扣率、配件下浮率。'),
+  section('供应商资格要求'), paras('1. 具有机动车维修经营备案（一类或二类）；', '2. 营业执照经营范围含机动车维修；', '3. 维修厂距采购人不超过10公里。'),
+  chapter('采购需求'), paras('维修范围为区直机关公务用车的日常维修和保养，维修后质保不少于3个月或5000公里。'),
+  chapter('评审办法'), ruled([['评审因素', '分值', '评分标准'], ['维修能力', '20', '维修设备齐全得15-20分。'], ['服务承诺', '10', '承诺完善得6-10分。'], ['场地设备', '10', '场地面积≥1000平方米得10分。'], ['价格', '60', '以折扣率计算价格分。']]),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('某某区机关事务管理局')), form('报价表（工时费折扣率、配件下浮率）'), form('服务网点距离承诺书'),
+);
+
+// 38. 苗木/绿化 by 询价: a nursery list with sizes, the bill of quantities an attached workbook, 成活率 kept.
+const F38 = () => word(
+  paras('某某街道绿化提升及养护项目', '询价通知书', '项目编号：LHYH-XJ-2026-038', '采购人：某某街道办事处'),
+  chapter('询价公告'), section('供应商资格要求'), paras('1. 具有有效的安全生产许可证；', '2. 具备市政公用工程施工总承包三级及以上资质。'),
+  chapter('采购需求'), ruled([['苗木名称', '胸径（cm）', '冠幅（cm）', '高度（cm）', '数量', '单位', '备注'], ['香樟', '12-13', '300', '500', '40', '株', '全冠'], ['红叶石楠', '', '40-50', '60-80', '1200', '株', '']]),
+  paras('养护期一年，成活率须达到95%以上，不足的免费补植。', '工程量清单见附件《工程量清单.xlsx》。'),
+  chapter('评审办法'), paras('本项目采用最低评标价法，以最低报价确定成交供应商。'),
+  chapter('响应文件格式'), form('报价函'), paras(...letter('某某街道办事处')), form('已标价工程量清单'), form('成活率承诺函'),
+);
+
 type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> };
 const FILES: Record<string, Upload> = {
   f31: { name: '教学设备招标文件.docx', data: F31 },
@@ -154,6 +189,9 @@ const FILES: Record<string, Upload> = {
   f36: { name: '耗材遴选文件.pdf', data: F36 },
   f39: { name: '扫描电镜招标文件.docx', data: F39 },
   f40: { name: '课桌椅联合采购招标文件.docx', data: F40 },
+  f33: { name: '运维服务磋商文件.docx', data: F33 },
+  f37: { name: '定点维修磋商文件.docx', data: F37 },
+  f38: { name: '绿化询价通知书.docx', data: F38 },
 };
 
 /** What a bid writer reads on each screen of one project. */
@@ -201,7 +239,7 @@ const READS: Record<keyof typeof FILES, Reads> = {
     rejection: [],
     qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '第二类医疗器械经营备案凭证']],
     outline: [['投标函', []], ['开标一览表（第1包）', []], ['开标一览表（第2包）', []], ['技术偏离表（第X包）', []]],
-    demand: { has: ['第1包 技术要求', '防护服符合GB 19082-2009', '第2包 技术要求', '细菌过滤效率≥95%'], not: ['评标基准价', H34, '[P5]'] },
+    demand: { has: ['第1包 技术要求', '防护服符合GB 19082-2009', '第2包 技术要求', '| 2 | 细菌过滤效率 | ≥95% |'], not: ['评标基准价', H34, '[P5]', '..........'] },
   },
   f35: {
     cover: ['某某市第三中学新建教学楼工程', 'SZJS-ZGYS-2026-035', '某某市第三中学'],
@@ -230,10 +268,10 @@ const READS: Record<keyof typeof FILES, Reads> = {
     points: [['技术参数', 40, ''], ['培训方案', 10, ''], ['价格', 50, '']],
     checklist: [['原厂授权书', '', '投标人资格要求'], ['技术偏离表', '40', '技术参数'], ['培训方案', '10', '评分标准表·评分要求']],
     // The "*" parameters are rules; the "#" one is scored, no rule.
-    rejection: [['', '*2.3 Resolution 分辨率：≤0.8 nm'], ['', '＊4.1 探测器有效面积≥60 mm²']],
+    rejection: [['', '*2.3 Resolution 分辨率：≤0.8 nm'], ['', '＊4.1 探测器有效面积≥60 mm²'], ['Energy resolution 能量分辨率', '能量分辨率：≤129 eV']],
     qualification: [['投标人资格要求', '独立承担民事责任'], ['投标人资格要求', '原厂授权书']],
     outline: [['投标函', []], ['技术偏离表', []], ['原厂授权书', []]],
-    demand: { has: ['*2.3 Resolution 分辨率：≤0.8 nm（15 kV）', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '5×10⁻⁶ Pa', '＊4.1 探测器有效面积≥60 mm²', '培训不少于5人次'], not: ['评标基准价'] },
+    demand: { has: ['*2.3 Resolution 分辨率：≤0.8 nm（15 kV）', '#3.1 温度范围：-20℃～+80℃，精度±0.1℃', '5×10⁻⁶ Pa', '＊4.1 探测器有效面积≥60 mm²', '培训不少于5人次', '| *6.1 | Energy resolution 能量分辨率：≤129 eV（Mn Kα） |', '| #6.2 | 计数率≥500 kcps |'], not: ['评标基准价'] },
   },
   f40: {
     // Twelve buyers: no one of them is the buyer.
@@ -245,6 +283,38 @@ const READS: Record<keyof typeof FILES, Reads> = {
     qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '没有重大违法记录']],
     outline: [['投标函', []], ['开标一览表', []], ['分项报价表（按采购人）', []]],
     demand: { has: ['某某市第十二中学', 'GB/T 3976-2014', '各采购人指定地点'], not: ['评标基准价'] },
+  },
+  f33: {
+    cover: ['某某市政务信息系统运维服务项目（2026—2028年）', 'ZWYW-CS-2026-033', '某某市政务服务和数据管理局'],
+    model: [row('营业执照', { groupName: '供应商资格要求' }), row('驻场人员一览表', { groupName: '驻场团队', score: 15, clientSide: false })],
+    points: [['运维方案', 25, ''], ['应急预案', 10, ''], ['驻场团队', 15, ''], ['类似业绩', 10, ''], ['信息系统运维服务能力', 5, ''], ['价格', 35, '']],
+    checklist: [['营业执照', '', '供应商资格要求'], ['驻场人员一览表', '15', '驻场团队'], ['运维方案', '25', '评分标准表·评分要求'], ['应急预案', '10', '评分标准表·评分要求'], ['类似业绩', '10', '评分标准表·评分要求'], ['信息系统运维服务能力', '5', '评分标准表·评分要求']],
+    rejection: [],
+    // The service capability is scored, never asked.
+    qualification: [['供应商资格要求', '独立承担民事责任'], ['供应商资格要求', '不接受联合体']],
+    outline: [['响应函', []], ['报价表', []], ['驻场人员一览表', []]],
+    demand: { has: ['一网通办平台', '| 一级 | 15分钟 | 1小时 | 4小时 |', '驻场人员不少于3人', '按年度分期付款'], not: ['磋商基准价'] },
+  },
+  f37: {
+    cover: ['某某区公务用车定点维修服务采购项目', 'GWWX-2026-037', '某某区机关事务管理局'],
+    model: [row('机动车维修经营备案', { groupName: '供应商资格要求' }), row('服务网点距离承诺书', { groupName: '响应文件格式', clientSide: false })],
+    points: [['维修能力', 20, ''], ['服务承诺', 10, ''], ['场地设备', 10, ''], ['价格', 60, '']],
+    checklist: [['机动车维修经营备案', '', '供应商资格要求'], ['服务网点距离承诺书', '', '响应文件格式'], ['维修能力', '20', '评分标准表·评分要求'], ['服务承诺', '10', '评分标准表·评分要求'], ['场地设备', '10', '评分标准表·评分要求']],
+    rejection: [],
+    qualification: [['供应商资格要求', '机动车维修经营备案'], ['供应商资格要求', '经营范围含机动车维修'], ['供应商资格要求', '不超过10公里']],
+    outline: [['响应函', []], ['报价表（工时费折扣率、配件下浮率）', []], ['服务网点距离承诺书', []]],
+    demand: { has: ['日常维修和保养', '质保不少于3个月'], not: ['以折扣率计算价格分'] },
+  },
+  f38: {
+    cover: ['某某街道绿化提升及养护项目', 'LHYH-XJ-2026-038', '某某街道办事处'],
+    model: [row('安全生产许可证', { groupName: '供应商资格要求' }), row('成活率承诺函', { groupName: '响应文件格式', clientSide: false })],
+    // The lowest price wins: no score table.
+    points: [],
+    checklist: [['安全生产许可证', '', '供应商资格要求'], ['成活率承诺函', '', '响应文件格式']],
+    rejection: [],
+    qualification: [['供应商资格要求', '安全生产许可证'], ['供应商资格要求', '市政公用工程施工总承包三级']],
+    outline: [['报价函', []], ['已标价工程量清单', []], ['成活率承诺函', []]],
+    demand: { has: ['| 香樟 | 12-13 | 300 | 500 | 40 | 株 | 全冠 |', '成活率须达到95%以上', '工程量清单见附件《工程量清单.xlsx》'], not: ['最低评标价法'] },
   },
 };
 
@@ -312,7 +382,8 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     }
     for (const c of clauses.body.clauses as any[]) assert.ok(!/^[（(]?[一二三四五六七八九十]+[）)、]\s/.test(c.item), c.item);
     // A marked parameter the tender makes a rule is in the demand with its mark.
-    for (const c of rows('rejection').filter((r) => /^[*＊★]/.test(r.require))) assert.ok(demand.includes(c.require.replace(/[；。]$/, '')), c.require);
+    const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
+    for (const c of rows('rejection').filter((r) => /^[*＊★]/.test(r.require))) assert.ok(bare(demand).includes(bare(c.require)), c.require);
     // A "#" parameter is scored, never a rule.
     assert.ok(!rows('rejection').some((r) => r.require.startsWith('#')), JSON.stringify(rows('rejection')));
   });
@@ -321,4 +392,25 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
 test('switching back to each project shows what the server holds for it, not the last one read', async () => {
   assert.ok(SEEN.size >= Object.keys(FILES).length);
   for (const [id, first] of SEEN) assert.deepEqual(await screensOf(id), first, id);
+});
+
+// The headings the two lists give one tender's sentences, read straight from its text.
+test('a starred parameter row is named by its parameter, and a name before its colon heads the sentences under it', () => {
+  const T = (...lines: string[]) => lines.join('\n');
+  const NOTE = '带“*”号的条款为实质性条款，不满足的投标无效。';
+  const cases: Array<[what: string, text: string, want: Array<[item: string, require: string]>]> = [
+    ['the name before the colon', T('第二章 技术要求', NOTE, '| 序号 | 技术参数 |', '| --- | --- |', '| *6.1 | Energy resolution 能量分辨率：≤129 eV（Mn Kα） |'),
+      [['Energy resolution 能量分辨率', '*6.1 Energy resolution 能量分辨率：≤129 eV（Mn Kα）']]],
+    ['a short cell names itself', T('第二章 技术要求', '| 序号 | 技术参数 |', '| --- | --- |', '| ★1 | 探头数量≥4个 |'), [['探头数量≥4个', '★1 探头数量≥4个']]],
+    ['a colon after a value names nothing', T('第二章 技术要求', '| 序号 | 技术参数 |', '| --- | --- |', '| ★2 | 极限真空度≥5×10⁻⁶ Pa（注：以出厂检测报告为准，须提供报告） |'),
+      [['★强制条款', '★2 极限真空度≥5×10⁻⁶ Pa（注：以出厂检测报告为准，须提供报告）']]],
+    ['a name and its colon head the items', T('第一章 遴选公告', '供应商资格要求（各包通用）：', '1. 具有营业执照；', '2. 未提供注册证的，该产品响应无效。'),
+      [['供应商资格要求（各包通用）', '未提供注册证的，该产品响应无效。']]],
+    ['a lead-in of situations and a note head nothing', T('第三章 评标办法', '二、\t无效投标', '说明：', '未按要求密封的，投标无效。', '有下列情形之一的，投标无效：', '（1）未盖章的；'),
+      [['二、无效投标', '未按要求密封的，投标无效。'], ['二、无效投标', '（1）未盖章的；']]],
+  ];
+  for (const [what, text, want] of cases) {
+    const got = extractClauses(text).rejection.map((c) => [c.item, c.require]);
+    assert.deepEqual(got.filter(([, r]) => want.some(([, w]) => r.includes(w.replace(/^[（(]\d[）)]/, '')))), want, `${what}: ${JSON.stringify(got)}`);
+  }
 });
