@@ -18,6 +18,7 @@ import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { tenderCoverFacts } from '../../lib/tender/cover-facts.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -40,6 +41,8 @@ const section = (t: string) => numP(t, 3, 0);
 // The forms' list "%1、" restarted at 一.
 const form = (t: string) => numP(t, 5, 0);
 const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+// Rows as the readers write a table: its first row, the rule under it, the rest.
+const pipesOf = (rows: string[][]) => rows.flatMap((r, i) => [`| ${r.join(' | ')} |`, ...(i ? [] : [`| ${r.map(() => '---').join(' | ')} |`])]);
 const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')), numbering: NUMBERING });
 const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
 const letter = (to: string) => [`致：${to}`, '我方已仔细研究了文件的全部内容，愿意按文件的要求承担本项目。', ...SIGN];
@@ -181,6 +184,28 @@ const F38 = () => word(
   chapter('响应文件格式'), form('报价函'), paras(...letter('某某街道办事处')), form('已标价工程量清单'), form('成活率承诺函'),
 );
 
+// 35b. A 资格预审 handed out as a text PDF, 有限数量制: the applicants scored to choose the few invited.
+const H35 = '某某县人民医院门诊楼改造工程施工招标资格预审文件';
+const F35b = () => ruledPdf(H35, [
+  ['某某县人民医院门诊楼改造工程', '施工招标', '资格预审文件', '招标编号：RMYY-ZGYS-2026-35B', '招标人：某某县人民医院', '二〇二六年四月'],
+  ['第一章 资格预审公告', '申请人资格要求：', '1. 具备建筑工程施工总承包三级及以上资质；', '2. 具有有效的安全生产许可证。', '申请截止时间：2026年5月8日9时00分。'],
+  ['第三章 资格审查办法（有限数量制）', '通过资格预审的申请人不超过7名，按得分由高到低排序。', [['评分因素', '分值', '评分标准'], ['类似项目业绩', '30', '每个类似项目得10分，最高30分。'], ['财务状况', '20', '近三年均盈利得20分。'], ['项目经理', '10', '具有一级注册建造师得10分。']]],
+  ['第四章 资格预审申请文件格式', '一、资格预审申请函', '（招标人名称）：', '我方愿意参加贵方组织的资格预审。', '申请人：（盖单位章）', '日期：    年  月  日', '二、申请人基本情况表', '三、近年完成的类似项目情况表', [['项目名称', '合同价格', '竣工日期'], ['', '', '']], '公章'],
+]);
+
+// 32. 建筑方案设计 招标: the scheme 暗标, the fee and the compensation, deliverables, the team and the scheme scored by parts.
+const F32 = () => word(
+  paras('某某新区文化艺术中心建筑方案设计', '招标文件', '招标编号：XQWH-SJ-2026-032', '招标人：某某新区建设投资集团有限公司', '2026年2月'),
+  chapter('招标公告'), clause('投标人资格要求'), item('具备建筑行业（建筑工程）设计乙级及以上资质；'), item('项目负责人须具备一级注册建筑师执业资格。'),
+  chapter('投标人须知'), ruled([['条款号', '条款名称', '编列内容'], ['1.3.1', '设计费', '暂定为人民币380万元'], ['1.3.5', '未中标补偿费', '有效投标未中标的，每家补偿10万元']]),
+  clause('设计方案文本编制要求'), item('设计方案文本不得出现投标人名称、设计单位标志或其他可识别身份的字符，否则按无效投标处理；'), item('提交方案文本A3十套、效果图6张、展板2块及多媒体演示文件一份。'),
+  chapter('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['总体布局', '20', '布局合理得15-20分。'], ['功能分区', '15', '分区清晰得10-15分。'], ['建筑造型', '15', '造型新颖得10-15分。'], ['经济技术指标', '10', '指标满足规划条件得10分。'],
+    ['设计团队', '20', '项目负责人具有一级注册建筑师得8分；各专业负责人具有高级职称的每人得3分，最高12分。'], ['设计费报价', '20', '评标基准价/投标报价×20']]),
+  chapter('设计任务书'), paras('总建筑面积约3.5万平方米，含剧场、展厅和培训用房。', '设计深度须达到方案设计深度，满足报批要求。'),
+  chapter('投标文件格式'), paras('第一册 商务文件'), form('投标函'), paras(...letter('某某新区建设投资集团有限公司')), form('设计团队人员表'),
+  paras('第二册 设计方案文本（暗标）'), paras('（格式自拟）'),
+);
+
 type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> };
 const FILES: Record<string, Upload> = {
   f31: { name: '教学设备招标文件.docx', data: F31 },
@@ -192,6 +217,8 @@ const FILES: Record<string, Upload> = {
   f33: { name: '运维服务磋商文件.docx', data: F33 },
   f37: { name: '定点维修磋商文件.docx', data: F37 },
   f38: { name: '绿化询价通知书.docx', data: F38 },
+  f35b: { name: '资格预审文件（有限数量制）.pdf', data: F35b },
+  f32: { name: '方案设计招标文件.docx', data: F32 },
 };
 
 /** What a bid writer reads on each screen of one project. */
@@ -316,6 +343,27 @@ const READS: Record<keyof typeof FILES, Reads> = {
     outline: [['报价函', []], ['已标价工程量清单', []], ['成活率承诺函', []]],
     demand: { has: ['| 香樟 | 12-13 | 300 | 500 | 40 | 株 | 全冠 |', '成活率须达到95%以上', '工程量清单见附件《工程量清单.xlsx》'], not: ['最低评标价法'] },
   },
+  f35b: {
+    cover: ['某某县人民医院门诊楼改造工程', 'RMYY-ZGYS-2026-35B', '某某县人民医院'],
+    model: [row('安全生产许可证', { groupName: '申请人资格要求' }), row('近年完成的类似项目情况表', { groupName: '类似项目业绩', score: 30, clientSide: false })],
+    // The applicants' scores choose the few invited: the points the application answers.
+    points: [['类似项目业绩', 30, ''], ['财务状况', 20, ''], ['项目经理', 10, '']],
+    checklist: [['安全生产许可证', '', '申请人资格要求'], ['近年完成的类似项目情况表', '30', '类似项目业绩'], ['财务状况', '20', '评分标准表·评分要求'], ['项目经理', '10', '评分标准表·评分要求']],
+    rejection: [],
+    qualification: [['申请人资格要求', '建筑工程施工总承包三级'], ['申请人资格要求', '安全生产许可证']],
+    outline: [['资格预审申请函', []], ['申请人基本情况表', []], ['近年完成的类似项目情况表', []]],
+    demand: { has: [], not: ['评分因素'] },
+  },
+  f32: {
+    cover: ['某某新区文化艺术中心建筑方案设计', 'XQWH-SJ-2026-032', '某某新区建设投资集团有限公司'],
+    model: [row('建筑工程设计乙级资质证书', { groupName: '投标人资格要求' }), row('设计团队人员表', { groupName: '设计团队', score: 20, clientSide: false })],
+    points: [['总体布局', 20, ''], ['功能分区', 15, ''], ['建筑造型', 15, ''], ['经济技术指标', 10, ''], ['设计团队', 20, ''], ['设计费报价', 20, '']],
+    checklist: [['建筑工程设计乙级资质证书', '', '投标人资格要求'], ['设计团队人员表', '20', '设计团队'], ['总体布局', '20', '评分标准表·评分要求'], ['功能分区', '15', '评分标准表·评分要求'], ['建筑造型', '15', '评分标准表·评分要求'], ['经济技术指标', '10', '评分标准表·评分要求']],
+    rejection: [['设计方案文本编制要求', '不得出现投标人名称']],
+    qualification: [['投标人资格要求', '设计乙级及以上资质'], ['投标人资格要求', '一级注册建筑师']],
+    outline: [['第一册 商务文件', ['投标函', '设计团队人员表']], ['第二册 设计方案文本（暗标）', []]],
+    demand: { has: ['总建筑面积约3.5万平方米', '方案设计深度'], not: ['暗标', '评标基准价'] },
+  },
 };
 
 /** The tender text of an extraction prompt names its project by its number. */
@@ -412,5 +460,20 @@ test('a starred parameter row is named by its parameter, and a name before its c
   for (const [what, text, want] of cases) {
     const got = extractClauses(text).rejection.map((c) => [c.item, c.require]);
     assert.deepEqual(got.filter(([, r]) => want.some(([, w]) => r.includes(w.replace(/^[（(]\d[）)]/, '')))), want, `${what}: ${JSON.stringify(got)}`);
+  }
+});
+
+test('a blank form headed by 项目名称 names no project; a cover table\'s labels keep their values', () => {
+  const cover = ['某某县人民医院门诊楼改造工程', '施工招标', '资格预审文件', '招标人：某某县人民医院', '第四章 资格预审申请文件格式', '近年完成的类似项目情况表'];
+  const form = (...rows: string[][]) => [...pipesOf(rows), '第五章 附件'];
+  const cases: Array<[what: string, lines: string[], want: [string, string]]> = [
+    ['three columns over empty rows', [...cover, ...form(['项目名称', '合同价格', '竣工日期'], ['', '', ''], ['', '', ''])], ['某某县人民医院门诊楼改造工程', '']],
+    ['four columns and no row', [...cover, ...form(['项目名称', '建设单位', '合同价格', '竣工日期'])], ['某某县人民医院门诊楼改造工程', '']],
+    ['labels and values in pairs', ['招标文件', ...form(['项目名称', '某某县人民医院门诊楼改造工程', '项目编号', 'RMYY-2026-01'])], ['某某县人民医院门诊楼改造工程', 'RMYY-2026-01']],
+    ['a label and its value', ['招标文件', ...form(['项目名称', '某某县人民医院门诊楼改造工程'])], ['某某县人民医院门诊楼改造工程', '']],
+  ];
+  for (const [what, lines, want] of cases) {
+    const got = tenderCoverFacts(lines.join('\n'));
+    assert.deepEqual([got.projectName, got.projectNo], want, what);
   }
 });
