@@ -636,7 +636,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
-    if (CHAPTER_PREFIX.test(t)) lot = '';
+    // A chapter ends the lot's part, unless it opens a lot itself ("第四章 第1包 技术要求").
+    if (CHAPTER_PREFIX.test(t)) lot = lotOfLabel(t.replace(CHAPTER_PREFIX, ''));
     else if (!t.includes('★') && !isPipe(t) && (isHeadingLine(t) || endsLotPart(t))) lot = lotOfLabel(t) || (endsLotPart(t) ? '' : lot);
     if (t.includes('★')) {
       // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
@@ -646,7 +647,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // A parameter cell that lists several ("★1.最高转速…； ▲2.温控…； 3.噪音…"): each starred one on its own.
       const params = isPipe(t) ? starredParameters(t) : null;
       if (params) {
-        for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(one.name, ITEM_MAX), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
+        for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: ofLot(clipAtBoundary(one.name, ITEM_MAX), lot), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
         continue;
       }
       // A starred table row is quoted by its cells, never its markup.
@@ -667,9 +668,10 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       // Each lot's starred parameters ("★1. 探头数量≥4个") named by their lot, as its qualification
       // rows are; a sentence about the marks ("标注★的条款为…") is the whole tender's.
-      const named = (row ? row.name : closing ?? starLead(text.slice(0, star))) || (lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP);
+      const own = row ? row.name : closing ?? starLead(text.slice(0, star));
+      const named = own ? ofLot(clipAtBoundary(own, ITEM_MAX), lot) : lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP;
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(named, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: named,
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
@@ -718,6 +720,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/** A lot's starred parameter named with its lot ("细菌过滤效率·第2包"), as its lot's qualification rows are. */
+function ofLot(name: string, lot: string): string {
+  return lot && !name.includes(lot) ? `${name}·${lot}` : name;
 }
 
 /**

@@ -98,8 +98,8 @@ const F34 = () => ruledPdf(H34, [
     '投标人资格要求（各包通用）：', '1. 具有有效的营业执照；', '2. 具有第二类医疗器械经营备案凭证。'],
   ['第三章 评标办法', '第1包评分标准', [['评分因素', '分值', '评分标准'], ['技术参数', '50', '全部满足得50分，每负偏离一项扣5分。'], ['售后服务', '20', '售后方案完善得10-20分。'], ['价格', '30', '价格分=（评标基准价/投标报价）×30']],
     '第2包评分标准', [['评分因素', '分值', '评分标准'], ['产品质量', '40', '提供第三方检测报告得40分。'], ['价格', '60', '价格分=（评标基准价/投标报价）×60']]],
-  ['第四章 第1包 技术要求', '1. 防护服符合GB 19082-2009；', '2. 交货期：合同签订后15日内。'],
-  ['第五章 第2包 技术要求', [['序号', '参数名称', '技术要求'], ['1', '执行标准', '符合YY 0469-2011'], ['2', '细菌过滤效率', '≥95%']]],
+  ['第四章 第1包 技术要求', '★1. 防护服符合GB 19082-2009；', '2. 交货期：合同签订后15日内。'],
+  ['第五章 第2包 技术要求', [['序号', '参数名称', '技术要求'], ['1', '执行标准', '符合YY 0469-2011'], ['★2', '细菌过滤效率', '≥95%']], '注：带“★”的条款为实质性要求，不满足的投标无效。'],
   ['第六章 投标文件格式', '一、投标函', ...letter('某某县疾病预防控制中心'), '二、开标一览表（第1包）', [['包号', '货物名称', '投标报价（元）'], ['1', '', '']], '三、开标一览表（第2包）', [['包号', '货物名称', '投标报价（元）'], ['2', '', '']],
     '四、技术偏离表（第X包）', '公章'],
 ]);
@@ -266,10 +266,11 @@ const READS: Record<keyof typeof FILES, Reads> = {
     // The model's row for the second lot's point answers it; the first lot's points stand as rows of their lot.
     checklist: [['营业执照', '', '投标人资格要求'], ['第二类医疗器械经营备案凭证', '', '投标人资格要求'], ['开标一览表（第1包）', '', '第六章 投标文件格式'],
       ['第三方检测报告（第2包）', '40', '产品质量'], ['技术参数', '50', '评分标准表·第1包'], ['售后服务', '20', '评分标准表·第1包']],
-    rejection: [],
+    // Each lot's starred parameters named by the lot whose chapter lists them.
+    rejection: [['★强制条款·第1包', '★1. 防护服符合GB 19082-2009'], ['细菌过滤效率·第2包', '★2 细菌过滤效率 ≥95%']],
     qualification: [['投标人资格要求', '具有有效的营业执照'], ['投标人资格要求', '第二类医疗器械经营备案凭证']],
     outline: [['投标函', []], ['开标一览表（第1包）', []], ['开标一览表（第2包）', []], ['技术偏离表（第X包）', []]],
-    demand: { has: ['第1包 技术要求', '防护服符合GB 19082-2009', '第2包 技术要求', '| 2 | 细菌过滤效率 | ≥95% |'], not: ['评标基准价', H34, '[P5]', '..........'] },
+    demand: { has: ['第1包 技术要求', '★1. 防护服符合GB 19082-2009', '第2包 技术要求', '| ★2 | 细菌过滤效率 | ≥95% |'], not: ['评标基准价', H34, '[P5]', '..........'] },
   },
   f35: {
     cover: ['某某市第三中学新建教学楼工程', 'SZJS-ZGYS-2026-035', '某某市第三中学'],
@@ -434,8 +435,13 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
       if (q) assert.equal(r.item, q.item, r.require);
     }
     for (const c of clauses.body.clauses as any[]) assert.ok(!/^[（(]?[一二三四五六七八九十]+[）)、]\s/.test(c.item), c.item);
-    // A marked parameter the tender makes a rule is in the demand with its mark.
     const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
+    // A lot's starred parameter is named by the lot whose part of the demand lists it.
+    const lotDemand = (lot: string) => demand.split(/\n(?=第[一二三四五六七八九十]+章 第\d+包)/).find((part) => part.includes(lot)) ?? '';
+    for (const c of rows('rejection').filter((r) => /·第\d+包$/.test(r.item))) {
+      assert.ok(bare(lotDemand(c.item.split('·')[1])).includes(bare(c.require)), `${c.item}: ${c.require}`);
+    }
+    // A marked parameter the tender makes a rule is in the demand with its mark.
     for (const c of rows('rejection').filter((r) => /^[*＊★]/.test(r.require))) assert.ok(bare(demand).includes(bare(c.require)), c.require);
     // A "#" parameter is scored, never a rule.
     assert.ok(!rows('rejection').some((r) => r.require.startsWith('#')), JSON.stringify(rows('rejection')));
