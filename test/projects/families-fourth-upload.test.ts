@@ -1,6 +1,6 @@
-// Six more tender families taken whole through the real server as a user takes them: the file
-// uploaded through the page's form, the checklist extracted with the model's scripted answer,
-// then every screen's reading of the one project — cover facts, the checklist with its score
+// Ten more tender families (the 资格预审 twice, in Word and as a PDF) taken whole through the real
+// server as a user takes them: the file uploaded through the page's form, the checklist extracted
+// with the model's scripted answer, then every screen's reading of the one project — cover facts, the checklist with its score
 // points merged, the score points of the plan, the rejection and qualification list, the
 // response-format outline and the demand — checked together against what a bid writer reads.
 // The readings must agree: a lot named alike everywhere, a "*" parameter a rule where the
