@@ -1,11 +1,11 @@
 // Ten more tender families (the 资格预审 twice, in Word and as a PDF) taken whole through the real
 // server as a user takes them: the file uploaded through the page's form, the checklist extracted
-// with the model's scripted answer, then every screen's reading of the one project — cover facts, the checklist with its score
-// points merged, the score points of the plan, the rejection and qualification list, the
-// response-format outline and the demand — checked together against what a bid writer reads.
-// The readings must agree: a lot named alike everywhere, a "*" parameter a rule where the
-// tender makes it one and in the demand with its mark, a 资格预审's 申请文件 in the outline and
-// its 合格条件 in the qualification list, a joint purchase naming no one buyer.
+// with the model's scripted answer, then every screen's reading of the one project — cover facts,
+// the checklist with its score points merged, the score points of the plan, the rejection and
+// qualification list, the response-format outline and the demand — checked together against what
+// a bid writer reads. The readings must agree: a lot named alike everywhere, a "*" parameter a
+// rule where the tender makes it one and in the demand with its mark, a 资格预审's 申请文件 in the
+// outline and its 合格条件 in the qualification list, a joint purchase naming no one buyer.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
