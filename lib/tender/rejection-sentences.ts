@@ -495,7 +495,7 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         p.heading = withoutMarkGap(t);
         headedAt = '';
         // "四、资格性审查" opens a section of its own: the clause number above it is not its place.
-        if (!/^[（(]/.test(t)) { p.top = t; p.clause = ''; }
+        if (!/^[（(]/.test(t)) { p.top = p.heading; p.clause = ''; }
         return;
       }
       // A label's value ("采购编号：YH-CG-2026-12"), a table's name ("投标人须知前附表") and the document's own ("采购文件") head no clauses.
