@@ -298,6 +298,9 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   const item = cells.findIndex((c) => c.includes('评审因素') || c.includes('审查因素'));
   const require = cells.findIndex((c) => c.includes('评审标准') || c.includes('审查标准'));
   if (seq < 0 || item < 0 || require <= item) return null;
+  // "条款号 | 审查因素（two columns wide）| 审查标准": the factor's heading spans its section ("2.2 详细审查标准")
+  // and the factor itself ("资质等级"), as the 条款号's spans its number and section in the other form.
+  if (item - 1 <= seq && require > item + 1 && !cells[item + 1]) return { seq, group: item, item: item + 1, require, reject: -1, note: -1 };
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 

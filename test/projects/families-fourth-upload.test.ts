@@ -491,3 +491,14 @@ test('a blank form headed by 项目名称 names no project; a cover table\'s lab
     assert.deepEqual([got.projectName, got.projectNo], want, what);
   }
 });
+
+test('a 资格审查办法前附表 reads alike whether its 条款号 or its 审查因素 heading spans the section column', () => {
+  const rows = [['2.1', '初步审查标准', '申请人名称', '与营业执照、资质证书、安全生产许可证一致'], ['↑（同上）', '↑（同上）', '申请函签字盖章', '有法定代表人或其委托代理人签字或加盖单位章'],
+    ['2.2', '详细审查标准', '资质等级', '市政公用工程施工总承包二级及以上'], ['↑（同上）', '↑（同上）', '项目经理', '市政公用工程专业二级注册建造师']];
+  const read = (head: string[]) => extractClauses(['资格预审文件', '第三章 资格审查办法（合格制）', '资格审查办法前附表', ...pipesOf([head, ...rows]), '第四章 资格预审申请文件格式'].join('\n'))
+    .clauses.map((c) => [c.kind, c.item, c.require]);
+  const want = [['rejection', '申请人名称', '与营业执照、资质证书、安全生产许可证一致'], ['rejection', '申请函签字盖章', '有法定代表人或其委托代理人签字或加盖单位章'],
+    ['qualification', '资质等级', '市政公用工程施工总承包二级及以上'], ['qualification', '项目经理', '市政公用工程专业二级注册建造师']];
+  assert.deepEqual(read(['条款号', '', '审查因素', '审查标准']), want);
+  assert.deepEqual(read(['条款号', '审查因素', '', '审查标准']), want);
+});
