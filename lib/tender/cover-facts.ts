@@ -466,6 +466,7 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, joi
       cells.forEach((c, i) => { if (isLabelCell(cell, c) && (kind === 1 || columnOk(below[i]))) out.push(below[i]); });
       continue;
     }
+    if (blankFormHead(lines, k, cells)) continue;
     for (let i = 0; i + 1 < cells.length; i++) {
       // Another column's word beside a label is a lot table's header, no value: "| 包号 | 项目名称 | 采购预算 |".
       if (!isLabelCell(cell, cells[i]) || COLUMN_WORD.test(cells[i + 1].replace(/\s+/gu, ''))) continue;
@@ -476,6 +477,25 @@ function cellValues(lines: readonly string[], cell: RegExp, ends: LabelEnds, joi
     }
   }
   return out;
+}
+
+const FORM_HEAD_CELLS = 3;
+
+/**
+ * Whether line `k` heads a blank form ("| 项目名称 | 合同价格 | 竣工日期 |" with only empty rows or
+ * none under it, a 类似项目情况表 the bidder fills in): its cells name columns, no label has its value
+ * beside it. A cover table's label and value stand in two cells or in pairs of them.
+ */
+function blankFormHead(lines: readonly string[], k: number, cells: readonly string[]): boolean {
+  if (cells.length < FORM_HEAD_CELLS || !TABLE_RULE.test(lines[k + 1]?.trim() ?? '')) return false;
+  // "| 项目名称 | X | 项目编号 | Y |": labels and their values in pairs.
+  if (cells.length % 2 === 0 && cells.every((c, i) => i % 2 || isLabelCell(ANY_LABEL_CELL, c))) return false;
+  for (let j = k + 2; j < lines.length; j++) {
+    const row = cellsAt(lines, j);
+    if (!row) return true;
+    if (row.some((c) => c.trim())) return false;
+  }
+  return true;
 }
 
 /**

@@ -409,6 +409,15 @@ type Place = { chapter: string; clause: string; heading: string; top: string };
 const ROW_LABEL = /^[\u4e00-\u9fff（）()“”、·]{2,12}$/;
 const LABEL_LINE = /^[^：:]{1,12}[：:]\s*\S/;
 const TABLE_NAME = /(?:前附表|一览表|附表|[^代发]表)$|(?:文件|通知书|邀请书)$/;
+// A name alone before its colon: no sentence inside, no list's lead-in word (as a list opener has), no "的", no note's word.
+const NAME_LEAD = /^(?!(?:注|说明|备注|特别说明|特别提示|提示|其他|其它)[：:]$)(?![^：:]*(?:以下|下列|如下|下述))[^，,。；;：:\s的]{2,20}(?:[（(][^（）()：:]{1,10}[）)])?[：:]$/;
+const NAME_LEAD_MAX = 36;
+const LIST_MARK_GAP = new RegExp(`^([（(]?[${CN}]+[）)、])\\s+`);
+
+/** A heading without the blank or tab Word sets after its list number ("二、\t政府采购政策" → "二、政府采购政策"). */
+export function withoutMarkGap(heading: string): string {
+  return heading.replace(LIST_MARK_GAP, '$1');
+}
 
 /** Where a line stands: the chapter, the clause number and the nearest headings. */
 function placeTracker(chapterAt: ReadonlyMap<number, string>) {
@@ -482,16 +491,20 @@ function placeTracker(chapterAt: ReadonlyMap<number, string>) {
         headedAt = '';
       }
       if (CN_HEAD.test(t) && t.length <= ITEM_MAX && !ENDS_CLOSED.test(t)) {
-        p.heading = t;
+        // Word's list number and its tab ("二、\t政府采购政策") read as one heading, as the qualification list gives it.
+        p.heading = withoutMarkGap(t);
         headedAt = '';
         // "四、资格性审查" opens a section of its own: the clause number above it is not its place.
-        if (!/^[（(]/.test(t)) { p.top = t; p.clause = ''; }
+        if (!/^[（(]/.test(t)) { p.top = p.heading; p.clause = ''; }
         return;
       }
       // A label's value ("采购编号：YH-CG-2026-12"), a table's name ("投标人须知前附表") and the document's own ("采购文件") head no clauses.
       // Bare lines above the first chapter or numbered heading are the cover's (the project's name).
       const onCover = !p.chapter && !p.top && !p.clause && !p.heading;
       if (!onCover && isHeadingLine(t) && !LABEL_LINE.test(t) && !TABLE_NAME.test(t)) { p.heading = t; headedAt = ''; }
+      // A name that opens the items under it ("供应商资格要求：", "投标人资格要求（各包通用）：") heads them as
+      // the qualification list has them; a lead-in of situations ("有下列情形之一的：") names none.
+      else if (!onCover && t.length <= NAME_LEAD_MAX && ENDS_LEAD.test(t) && NAME_LEAD.test(t)) { p.heading = leadTitle(t); headedAt = ''; }
     },
   };
 }

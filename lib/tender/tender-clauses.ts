@@ -8,7 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
@@ -299,6 +299,9 @@ function methodPlan(header: readonly unknown[]): ColumnPlan | null {
   const item = cells.findIndex((c) => c.includes('评审因素') || c.includes('审查因素'));
   const require = cells.findIndex((c) => c.includes('评审标准') || c.includes('审查标准'));
   if (seq < 0 || item < 0 || require <= item) return null;
+  // "条款号 | 审查因素（two columns wide）| 审查标准": the factor's heading spans its section ("2.2 详细审查标准")
+  // and the factor itself ("资质等级"), as the 条款号's spans its number and section in the other form.
+  if (item - 1 <= seq && require > item + 1 && !cells[item + 1]) return { seq, group: item, item: item + 1, require, reject: -1, note: -1 };
   return { seq, group: item - 1 > seq ? item - 1 : -1, item, require, reject: -1, note: -1 };
 }
 
@@ -621,7 +624,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   for (let i = 0; i < ls.length; i++) {
     const t = ls[i].trim();
     if (!t) continue;
-    if (CHAPTER_PREFIX.test(t)) lot = '';
+    // A chapter ends the lot's part, unless it opens a lot itself ("第四章 第1包 技术要求").
+    if (CHAPTER_PREFIX.test(t)) lot = lotOfLabel(t.replace(CHAPTER_PREFIX, ''));
     else if (!t.includes('★') && !isPipe(t) && (isHeadingLine(t) || endsLotPart(t))) lot = lotOfLabel(t) || (endsLotPart(t) ? '' : lot);
     if (t.includes('★')) {
       // "我方承诺所投产品满足全部★参数，否则…": a form's promise in the bidder's voice, no rule.
@@ -631,7 +635,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // A parameter cell that lists several ("★1.最高转速…； ▲2.温控…； 3.噪音…"): each starred one on its own.
       const params = isPipe(t) ? starredParameters(t) : null;
       if (params) {
-        for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(one.name, ITEM_MAX), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
+        for (const one of params) out.push({ kind: 'rejection', group: STAR_GROUP, item: ofLot(clipAtBoundary(one.name, ITEM_MAX), lot), require: one.text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1 });
         continue;
       }
       // A starred table row is quoted by its cells, never its markup.
@@ -652,9 +656,10 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       // Each lot's starred parameters ("★1. 探头数量≥4个") named by their lot, as its qualification
       // rows are; a sentence about the marks ("标注★的条款为…") is the whole tender's.
-      const named = (row ? row.name : closing ?? starLead(text.slice(0, star))) || (lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP);
+      const own = row ? row.name : closing ?? starLead(text.slice(0, star));
+      const named = own ? ofLot(clipAtBoundary(own, ITEM_MAX), lot) : lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP;
       out.push({
-        kind: 'rejection', group: STAR_GROUP, item: clipAtBoundary(named, ITEM_MAX),
+        kind: 'rejection', group: STAR_GROUP, item: named,
         require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
       });
       continue;
@@ -678,7 +683,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const level = numberLevel(t);
     const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
-    const name = unspacedCell(t).replace(/\s*[：:]$/, '');
+    const name = withoutMarkGap(unspacedCell(t)).replace(/\s*[：:]$/, '');
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -703,6 +708,11 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
   }
   // Section items are found when their heading is read; keep the whole list in line order.
   return out.map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
+}
+
+/** A lot's starred parameter named with its lot ("细菌过滤效率·第2包"), as its lot's qualification rows are. */
+function ofLot(name: string, lot: string): string {
+  return lot && !name.includes(lot) ? `${name}·${lot}` : name;
 }
 
 /**
@@ -787,8 +797,19 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
     const own = bare ? [] : [cell];
     return { text: ['★', ...cells.slice(named, k), ...own.map((c) => c.replace(/^★\s*/, ''))].join(' '), name: cells[named], stated: true };
   }
-  const name = bare ? cells[k + 1] ?? '' : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
+  const name = bare ? (stated ? cells[k + 1] : parameterName(cells[k + 1] ?? '')) : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
+}
+
+/**
+ * The name of a parameter its cell states whole after a starred number ("Energy resolution 能量分辨率：≤129 eV"):
+ * the words before its colon; a short cell without one names itself; a long one, nothing (the ★ group names it).
+ */
+function parameterName(cell: string): string {
+  const colon = cell.search(/[：:]/);
+  // A colon after a value or inside brackets ("≥5 Pa（注：…）") ends no name.
+  if (colon > 0 && colon <= ITEM_MAX && !/[≥≤<>＜＞±（(]/.test(cell.slice(0, colon))) return cell.slice(0, colon).trim();
+  return cell.length <= ITEM_MAX ? cell : '';
 }
 
 const BIDDER_STAR = /我方/;

@@ -31,9 +31,9 @@ function readsTheLots(text: string, where: string): void {
   const ex = extractClauses(text);
   const rejection = ex.rejection.map((c) => sq(c.require));
   assert.ok(rejection.includes('标注★的条款为实质性条款，不满足任何一条将导致投标无效；标注▲的条款为重要技术参数，负偏离按评分标准扣分。'), where);
-  // Each starred parameter with its requirement is a clause, named by its parameter; the ▲ one is none.
+  // Each starred parameter with its requirement is a clause, named by its parameter and its lot; the ▲ one is none.
   const starred = ex.rejection.filter((c) => c.source === '★强制条款').map((c) => sq(c.item));
-  assert.deepEqual(starred, ['探头', '成像模式', '动态范围', '存储', '电源', '质保', '★强制条款', '测试速度'], where);
+  assert.deepEqual(starred, ['探头·包1', '成像模式·包1', '动态范围·包1', '存储·包1', '电源·包1', '质保·包1', '★强制条款', '测试速度·包2'], where);
   assert.ok(!rejection.some((r) => r.includes('▲显示器')), where);
   assert.deepEqual(ex.qualification.map((c) => sq(c.require)), [
     '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.本项目的特定资格要求：投标人须具有有效的医疗器械经营许可证或备案凭证。',
