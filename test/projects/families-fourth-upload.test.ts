@@ -233,6 +233,8 @@ type Reads = {
   model: Array<Record<string, unknown> & { name: string }>;
   /** The score points of the plan: name, score and lot ('' for none). */
   points: Array<[string, number | null, string]>;
+  /** The score points the tender's table gives, where the plan lists none of them (a prequalification). */
+  scored?: number;
   /** Checklist rows after the score points merged in: name, score ('' for none) and group. */
   checklist: Array<[string, string, string]>;
   /** Rejection sentences: a part of the heading each stands under and a part of its words. */
@@ -355,8 +357,10 @@ const READS: Record<keyof typeof FILES, Reads> = {
   f35b: {
     cover: ['某某县人民医院门诊楼改造工程', 'RMYY-ZGYS-2026-35B', '某某县人民医院'],
     model: [row('安全生产许可证', { groupName: '申请人资格要求' }), row('近年完成的类似项目情况表', { groupName: '类似项目业绩', score: 30, clientSide: false })],
-    // The applicants' scores choose the few invited: the points the application answers.
-    points: [['类似项目业绩', 30, ''], ['财务状况', 20, ''], ['项目经理', 10, '']],
+    // Nothing to write: the plan lists no points (its note says why); the scored rows the
+    // application answers stand in the checklist with their scores.
+    points: [],
+    scored: 3,
     checklist: [['安全生产许可证', '', '申请人资格要求'], ['近年完成的类似项目情况表', '30', '类似项目业绩'], ['财务状况', '20', '评分标准表·评分要求'], ['项目经理', '10', '评分标准表·评分要求']],
     rejection: [],
     qualification: [['申请人资格要求', '建筑工程施工总承包三级'], ['申请人资格要求', '安全生产许可证']],
@@ -414,6 +418,7 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
       cover: [meta.projectName, meta.projectNo, meta.buyer],
       model: want.model,
       points: (plan.body.points as any[]).map((x) => [x.name, x.score, x.lot ?? '']),
+      ...(want.scored === undefined ? {} : { scored: facts.body.scorePointCount }),
       checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? ''), i.group_name]),
       rejection: want.rejection.filter(([h, w]) => rows('rejection').some((c) => c.item.includes(h) && c.require.includes(w))),
       qualification: want.qualification.filter(([h, w]) => rows('qualification').some((c) => c.item.includes(h) && c.require.includes(w))),
@@ -423,7 +428,7 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand }));
 
     // The readings agree with one another.
-    assert.equal(facts.body.scorePointCount, want.points.length);
+    assert.equal(facts.body.scorePointCount, want.scored ?? want.points.length);
     assert.deepEqual((plan.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]), got.checklist.map(([n, sc]) => [n, sc]));
     assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
     assert.equal(detail.body.project.name, want.cover[0]);
