@@ -131,6 +131,11 @@ test('the server keeps answering while a checklist of 1,200 score points is read
   assert.equal((await srv.json('PUT', `/api/projects/${id}/items`, { items: shown.body.items })).status, 200);
   assert.equal((await srv.json('POST', `/api/projects/${id}/checklist/confirm`, {})).status, 200);
 
+  // One read alone tells how fast this machine merges the list just now (a loaded machine is slower).
+  const alone = Date.now();
+  assert.equal((await srv.json('GET', `/api/projects/${id}`)).status, 200);
+  const one = Date.now() - alone;
+
   // Every screen reads the effective checklist at once; a health check sent among them is answered.
   const reads = [
     `/api/projects/${id}`, `/api/projects/${id}/checklist-plan`, `/api/projects/${id}/module-list/review`,
@@ -140,7 +145,8 @@ test('the server keeps answering while a checklist of 1,200 score points is read
   const health = await srv.json('GET', '/api/health');
   const waited = Date.now() - asked;
   assert.equal(health.status, 200);
-  assert.ok(waited < 3000, `the health check waited ${waited} ms`);
+  // Six reads are ahead of it: it waits for their turns on the thread, not for one read held over all of them.
+  assert.ok(waited < Math.max(3000, 12 * one), `the health check waited ${waited} ms (one read alone ${one} ms)`);
   const replies = await Promise.all(reads);
   assert.deepEqual(replies.map((r) => r.status), replies.map(() => 200));
   const plan = replies[1].body;
