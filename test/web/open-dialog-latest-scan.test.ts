@@ -5,7 +5,7 @@ import { TMP_DATA_DIR } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { Browser, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -28,7 +28,7 @@ pageTestAround({}, (s) => {
   }
 });
 
-const names = (page: import('playwright-core').Page) => page.locator('#openList .si-name').allTextContents();
+const names = (page: Page) => page.locator('#openList .si-name').allTextContents();
 
 test('the scan of the folder the dialog opened on, answered last, leaves the typed folder\'s list', { skip: NO_CHROMIUM, timeout: 60_000 }, async () => {
   // Scans of OLD_DIR are held once `hold` is set, until the test lets them through.
