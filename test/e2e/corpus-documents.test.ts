@@ -51,9 +51,11 @@ function answering(extraction: Extraction): void {
 }
 
 type Documents = { project: any; items: any[]; book: any; format: string; business: string; itemsDoc: string };
+/** A tender's documents before LibreOffice has read them: the Word files' paths in place of their texts. */
+type Written = Omit<Documents, 'format' | 'business' | 'itemsDoc'> & { files: { format: string; business: string; itemsDoc: string } };
 
 /** The tender through the desk: created, parsed, confirmed, its workbook, the format document and the business compilation. */
-async function throughTheDesk(file: string, extraction: Extraction, hasFormat = true): Promise<Documents> {
+async function throughTheDesk(file: string, extraction: Extraction, hasFormat = true): Promise<Written> {
   answering(extraction);
   const c = await createFromTender(srv, { name: file, data: fs.readFileSync(corpusFile(file)) }, { companyName: COMPANY });
   assert.equal(c.status, 200, `create: ${JSON.stringify(c.body)}`);
@@ -106,16 +108,85 @@ async function throughTheDesk(file: string, extraction: Extraction, hasFormat = 
   const itemsDoc = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'items', dir: out, imageMode: 'none', supplierName: COMPANY });
   assert.equal(itemsDoc.status, 200, `items document: ${JSON.stringify(itemsDoc.body).slice(0, 400)}`);
 
-  let format = '';
-  let business = '';
-  let items = '';
-  if (!needProgram('soffice')) {
-    const work = tmpDir('ruic-corpus-txt-');
-    const files = [biz.body.path, itemsDoc.body.path, ...(formatFile ? [formatFile] : [])];
-    const texts = await officeConvert(files, 'txt:Text (encoded):UTF8', work, work);
-    [business, items, format = ''] = texts.map((t) => fs.readFileSync(t, 'utf8'));
-  }
-  return { project: detail.project, items: detail.items, book, format, business, itemsDoc: items };
+  return { project: detail.project, items: detail.items, book, files: { format: formatFile, business: biz.body.path, itemsDoc: itemsDoc.body.path } };
+}
+
+type Case = { extraction: () => Extraction; hasFormat?: boolean };
+const XINXI = '信息化文件.docx';
+const ZHONGMEI = '中煤内蒙古绩效考核系统询价文件.docx';
+const ZHONGMEI_NAME = '中煤内蒙古公司绩效考核系统建设项目';
+const YINGTAN = '招标文件正文.pdf';
+const YINGTAN_NAME = '鹰潭市教育局智慧校园示范应用、培训基地和运营服务项目';
+const YINGTAN_NO = 'JXZYYT2020-10-90422';
+const HUNAN = '湖南省.doc';
+const HUNAN_NAME = '湖南省第二类疫苗集中采购';
+const HUNAN_NO = 'HNSYMCG201801';
+const CASES: Record<string, Case> = {
+  [XINXI]: { extraction: () => ({ projectName: labelOf(XINXI).project_name, projectNo: labelOf(XINXI).project_no, items: labelItems(XINXI) }) },
+  [ZHONGMEI]: { extraction: () => ({ projectName: ZHONGMEI_NAME, items: labelItems(ZHONGMEI) }) },
+  [YINGTAN]: { extraction: () => ({ projectName: YINGTAN_NAME, projectNo: YINGTAN_NO, items: [
+    { name: '营业执照', category: '资格性', requirement: '有效的营业执照副本', required: true, clientSide: true },
+    { name: '财务状况报告', category: '资格性', requirement: '经审计的财务报告或银行资信证明', required: true, clientSide: true },
+    { name: '投标函', category: '商务性', requirement: '按格式填写', required: true, clientSide: false },
+  ] }) },
+  [HUNAN]: { hasFormat: false, extraction: () => ({ projectName: HUNAN_NAME, projectNo: HUNAN_NO, items: [
+    { name: '营业执照', category: '资格性', requirement: '副本复印件', required: true, clientSide: true },
+    { name: '药品生产许可证', category: '资格性', requirement: '有效期内', required: true, clientSide: true },
+  ] }) },
+};
+
+// Every tender goes through the desk first and LibreOffice then prints all their Word files to
+// text in one run: each start of it cost over a CPU-second. The first test to read its tender's
+// documents sets this off; a tender whose desk failed fails its own test, and so does a file
+// LibreOffice did not print.
+const written = new Map<string, Promise<Written>>();
+let texts: Promise<Map<string, string>> | undefined;
+
+function prepareAll(): Promise<Map<string, string>> {
+  texts ??= (async () => {
+    for (const [file, c] of Object.entries(CASES)) {
+      if (needCorpus(file)) continue;
+      const w = (async () => throughTheDesk(file, c.extraction(), c.hasFormat ?? true))();
+      written.set(file, w);
+      await w.catch(() => {});
+    }
+    return needProgram('soffice') ? new Map<string, string>() : printAll();
+  })();
+  return texts;
+}
+
+/** Each written Word file's text as LibreOffice prints it, by its path (one conversion for them all). */
+async function printAll(): Promise<Map<string, string>> {
+  const done = await Promise.allSettled(written.values());
+  const paths = done.flatMap((d) => (d.status === 'fulfilled' ? Object.values(d.value.files).filter(Boolean) : []));
+  const work = tmpDir('ruic-corpus-txt-');
+  // Under names of their own: two tenders' documents may share a file name.
+  const inputs = paths.map((p, i) => {
+    const copy = path.join(work, `${i}${path.extname(p)}`);
+    fs.copyFileSync(p, copy);
+    return copy;
+  });
+  const out = path.join(work, 'out');
+  fs.mkdirSync(out);
+  const printed = inputs.length ? await officeConvert(inputs, 'txt:Text (encoded):UTF8', work, out) : [];
+  return new Map(paths.map((p, i) => [p, printed[i]]));
+}
+
+/** The tender's documents, each Word file read back as LibreOffice prints it to text. */
+async function documentsOf(file: string): Promise<Documents> {
+  const printed = prepareAll();
+  await printed.catch(() => {});
+  const w = written.get(file);
+  assert.ok(w, `${file} went through the desk`);
+  const { files, ...rest } = await w;
+  const byPath = await printed;
+  const text = (p: string) => {
+    if (!p || !byPath.size) return '';
+    const t = byPath.get(p);
+    assert.ok(t && fs.existsSync(t), `LibreOffice printed ${path.basename(p)}`);
+    return fs.readFileSync(t, 'utf8');
+  };
+  return { ...rest, format: text(files.format), business: text(files.business), itemsDoc: text(files.itemsDoc) };
 }
 
 /** What a bid writer checks in every document: the cover, the company where it is known, no stray marks. */
@@ -151,10 +222,9 @@ function inOrder(text: string, titles: string[]): void {
   }
 }
 
-const XINXI = '信息化文件.docx';
 test('信息化文件.docx: 磋商 documents', { skip: needCorpus(XINXI), timeout: 240_000 }, async () => {
   const label = labelOf(XINXI);
-  const d = await throughTheDesk(XINXI, { projectName: label.project_name, projectNo: label.project_no, items: labelItems(XINXI) });
+  const d = await documentsOf(XINXI);
   assert.equal(d.project.name, label.project_name);
   fitToHand(d, { name: label.project_name, no: label.project_no, buyer: label.buyer });
   if (d.format) {
@@ -162,36 +232,21 @@ test('信息化文件.docx: 磋商 documents', { skip: needCorpus(XINXI), timeou
   }
 });
 
-const ZHONGMEI = '中煤内蒙古绩效考核系统询价文件.docx';
 test('中煤内蒙古绩效考核系统询价文件.docx: 询比 documents', { skip: needCorpus(ZHONGMEI), timeout: 240_000 }, async () => {
   const label = labelOf(ZHONGMEI);
-  const name = '中煤内蒙古公司绩效考核系统建设项目';
-  const d = await throughTheDesk(ZHONGMEI, { projectName: name, items: labelItems(ZHONGMEI) });
-  fitToHand(d, { name, buyer: label.buyer });
+  const d = await documentsOf(ZHONGMEI);
+  fitToHand(d, { name: ZHONGMEI_NAME, buyer: label.buyer });
   // A 询比 procurement whose papers are named 询价文件.
   if (d.format) assert.ok(d.format.split('目\u3000\u3000录')[0].includes('☑询比'), 'the cover ticks 询比');
   if (d.format) inOrder(d.format, label.response_format_chapters.map((c: string) => c.replace(/^[一二三四五六七八九十]+、/, '')));
 });
 
-const YINGTAN = '招标文件正文.pdf';
 test('招标文件正文.pdf: 公开招标 documents', { skip: needCorpus(YINGTAN), timeout: 240_000 }, async () => {
-  const name = '鹰潭市教育局智慧校园示范应用、培训基地和运营服务项目';
-  const no = 'JXZYYT2020-10-90422';
-  const d = await throughTheDesk(YINGTAN, { projectName: name, projectNo: no, items: [
-    { name: '营业执照', category: '资格性', requirement: '有效的营业执照副本', required: true, clientSide: true },
-    { name: '财务状况报告', category: '资格性', requirement: '经审计的财务报告或银行资信证明', required: true, clientSide: true },
-    { name: '投标函', category: '商务性', requirement: '按格式填写', required: true, clientSide: false },
-  ] });
-  fitToHand(d, { name, no, buyer: '鹰潭市教育局' });
+  const d = await documentsOf(YINGTAN);
+  fitToHand(d, { name: YINGTAN_NAME, no: YINGTAN_NO, buyer: '鹰潭市教育局' });
 });
 
-const HUNAN = '湖南省.doc';
 test('湖南省.doc: 疫苗集中采购 documents', { skip: needCorpus(HUNAN), timeout: 240_000 }, async () => {
-  const name = '湖南省第二类疫苗集中采购';
-  const no = 'HNSYMCG201801';
-  const d = await throughTheDesk(HUNAN, { projectName: name, projectNo: no, items: [
-    { name: '营业执照', category: '资格性', requirement: '副本复印件', required: true, clientSide: true },
-    { name: '药品生产许可证', category: '资格性', requirement: '有效期内', required: true, clientSide: true },
-  ] }, false);
-  fitToHand(d, { name, no });
+  const d = await documentsOf(HUNAN);
+  fitToHand(d, { name: HUNAN_NAME, no: HUNAN_NO });
 });

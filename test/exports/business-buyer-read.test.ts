@@ -128,11 +128,14 @@ test('a real-scale business part through the routes: headings once, in order, nu
       const { stdout: info } = await run('pdfinfo', [pdf]);
       const pageCount = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
       assert.equal(pageCount, total, 'the total in the footer is the printed one');
-      const pageText = async (p: number) => (await run('pdftotext', ['-enc', 'UTF-8', '-f', String(p), '-l', String(p), pdf, '-'])).stdout.replace(/\s+/g, '');
-      const contents = await pageText(2);
+      // One read of the whole PDF: pdftotext ends every page with a form feed.
+      const pages = (await run('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { maxBuffer: 64 * 1024 * 1024 })).stdout.split('\f');
+      assert.equal(pages.length, pageCount + 1, 'a form feed after every page');
+      const pageText = (p: number) => pages[p - 1].replace(/\s+/g, '');
+      const contents = pageText(2);
       const printedAt: number[] = [];
       for (let p = 3; p <= pageCount; p++) {
-        const text = await pageText(p);
+        const text = pageText(p);
         for (const [i, h] of headings.entries()) if (text.startsWith(h)) printedAt[i] = p;
         assert.ok(!/［|\*\*|\{\{|undefined|null/.test(text), `page ${p}: ${text.slice(0, 80)}`);
       }
