@@ -68,9 +68,10 @@ function lotsIn(text: string): number[] {
 export const namesLot = (text: unknown): boolean => lotsIn(trimText(text)).length > 0;
 
 /**
- * The lots a bid answers, from its head: a labelled lot ("包号：2") first; else the one lot its
- * cover and letter name ("第二包", "（包2）"). Empty when it names none, or several without a label:
- * a bid that cannot be placed is reviewed against every lot's items, as it always was.
+ * The lots a bid answers, from its head: a labelled lot ("包号：2") or a cover table's lot column
+ * first; else the one lot its cover and letter name ("第二包", "（包2）"). Empty when it names none,
+ * or several without a label: a bid that cannot be placed is reviewed against every lot's items,
+ * as it always was.
  */
 export function bidLots(bidText: unknown): number[] {
   const head = trimText(bidText).slice(0, HEAD_CHARS);
