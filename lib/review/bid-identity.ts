@@ -127,6 +127,10 @@ function isTitleLine(line: string): boolean {
   return !PROSE_WORDS.some((w) => t.includes(w));
 }
 
+// A form's title that lists projects ("近年完成的类似项目情况表", "正在施工的和新承接的项目一览表")
+// heads a table of other projects; the words before its 项目 name none.
+const TABLE_OF_PROJECTS = /^(?:情况|业绩|一览|汇总|明细)?表/u;
+
 /** Project-like phrases of the cover: recurring, or standing alone on a title line. */
 export function coverPhrases(text: string): string[] {
   const lines = text.split('\n').slice(0, COVER_LINES);
@@ -134,6 +138,8 @@ export function coverPhrases(text: string): string[] {
   for (const line of lines) {
     PHRASE_RE.lastIndex = 0;
     for (const m of line.matchAll(PHRASE_RE)) {
+      const end = (m.index ?? 0) + m[0].length;
+      if (TABLE_OF_PROJECTS.test(line.slice(end, end + 4))) continue;
       const phrase = m[0].replace(LEADING_NUMBERING, '');
       if (phrase.length < 8 || GENERIC.includes(phrase)) continue;
       const rec = seen.get(phrase) ?? { n: 0, title: false, i: seen.size };
@@ -339,8 +345,10 @@ function nameMatch(ta: string, ba: string): NameMatch | null {
 // those letters taken as the figures they look like.
 const scanKey = (no: string) => no.replace(/O/gu, '0').replace(/[IL]/gu, '1');
 
-// Where a bid's cover ends: its contents, or the first letter or form after it.
-const COVER_END = /^(?:目录|目次|(?:[一二三四五六七八九十\d]{1,2}[、.．]?)?(?:投标函|响应函|报价函|磋商函|谈判函|开标一览表|报价一览表)|致[:：])/u;
+// Where a bid's cover ends: its contents, or the first letter or form after it. A form's title
+// ends in 表 ("申请人基本情况表", "正在施工的和新承接的项目情况表"): the rows under it are the
+// form's, another project's as readily as this one's.
+const COVER_END = /^(?:目录|目次|(?:[一二三四五六七八九十\d]{1,2}[、.．]?)?(?:投标函|响应函|报价函|磋商函|谈判函|开标一览表|报价一览表)|致[:：]|[^:：|]{1,30}表$)/u;
 const COVER_MAX = 15;
 
 /**

@@ -4,6 +4,8 @@
 import { chineseNumberValue, splitLines, trimText } from '../core/text.ts';
 import { endsLotPart, lotNumber, lotOfLabel } from '../tender/score-cells.ts';
 import { itemLot } from '../checklist/score-merge.ts';
+import { splitRow } from '../docs/word/blocks.ts';
+import { TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 
 type Rec = Record<string, any>;
 
@@ -20,6 +22,30 @@ const LABELLED = new RegExp(`(?<![\\u4e00-\\u9fa5A-Za-z\\d])(?:所投|投标|响
 // A lot named in a line: "第二包", "（包2）", "标段（3）", "A包". Blanks are bounded: two open runs
 // side by side would try every split of a long one.
 const MENTION = new RegExp(`第\\s{0,3}(?:${NUM})\\s{0,3}${WORD}|${WORD}\\s{0,3}[（(]?\\s{0,3}(?:${NUM})\\s{0,3}[）)]?(?![\\d])|(?:${NUM})\\s{0,3}(?:标段|标包|包件|分包|包(?![装括含邮袋]))`, 'gu');
+
+const BRACKETED = /[（(]([^（()）]*)[）)]/gu;
+// A table's lot column: "包号", "所投包号", "标段", "投标标段号".
+const LOT_COLUMN = new RegExp(`^(?:所投|投标|响应|参与)?${WORD}(?:号|编号|号码)?$`, 'u');
+
+/**
+ * The lots a cover table's lot column holds ("| 包号 | 包名称 | 投标报价 |" over "| 2 | … |"),
+ * down to the table's end.
+ */
+function tableLots(head: string): string[] {
+  const lines = head.split('\n').map((l) => l.trim());
+  const out: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    if (!TABLE_ROW.test(lines[i]) || TABLE_RULE.test(lines[i])) continue;
+    const col = splitRow(lines[i]).findIndex((c) => LOT_COLUMN.test(c.replace(/\s+/g, '')));
+    if (col < 0) continue;
+    let j = i + 1;
+    for (; j < lines.length && TABLE_ROW.test(lines[j]); j++) {
+      if (!TABLE_RULE.test(lines[j])) out.push(splitRow(lines[j])[col] ?? '');
+    }
+    i = j - 1;
+  }
+  return out.filter(Boolean);
+}
 
 const bareNumber = (t: string): number | null => {
   const m = /^(?:第\s*)?([一二三四五六七八九十]{1,3}|\d{1,3}|[A-Ha-h])$/u.exec(t.trim());
@@ -42,20 +68,24 @@ function lotsIn(text: string): number[] {
 export const namesLot = (text: unknown): boolean => lotsIn(trimText(text)).length > 0;
 
 /**
- * The lots a bid answers, from its head: a labelled lot ("包号：2") first; else the one lot its
- * cover and letter name ("第二包", "（包2）"). Empty when it names none, or several without a label:
- * a bid that cannot be placed is reviewed against every lot's items, as it always was.
+ * The lots a bid answers, from its head: a labelled lot ("包号：2") or a cover table's lot column
+ * first; else the one lot its cover and letter name ("第二包", "（包2）"). Empty when it names none,
+ * or several without a label: a bid that cannot be placed is reviewed against every lot's items,
+ * as it always was.
  */
 export function bidLots(bidText: unknown): number[] {
   const head = trimText(bidText).slice(0, HEAD_CHARS);
   const labelled: number[] = [];
+  const add = (part: string) => {
+    const n = bareNumber(part) ?? lotNumber(part);
+    if (n !== null && !labelled.includes(n)) labelled.push(n);
+  };
   for (const m of head.matchAll(LABELLED)) {
-    const parts = m[1].split(/[、,，和及与/|｜]|\s+/u).map((x) => x.trim()).filter(Boolean);
-    for (const part of parts) {
-      const n = bareNumber(part) ?? lotNumber(part);
-      if (n !== null && !labelled.includes(n)) labelled.push(n);
-    }
+    // The lot's goods in brackets ("2（折叠床及棉被）") are no lots of their own.
+    const value = m[1].replace(BRACKETED, (all, inner: string) => (bareNumber(inner) ?? lotNumber(inner)) === null ? ' ' : all);
+    value.split(/[、,，和及与/|｜]|\s+/u).map((x) => x.trim()).filter(Boolean).forEach(add);
   }
+  tableLots(head).forEach(add);
   if (labelled.length) return labelled.sort((a, b) => a - b);
   const named = lotsIn(head);
   return named.length === 1 ? named : [];
