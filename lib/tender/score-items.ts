@@ -22,7 +22,8 @@ export const WRITE_WORDS: readonly string[] = Object.freeze(['方案', '措施',
 const MATERIAL_ONLY_WORDS: readonly string[] = Object.freeze([
   '须提供', '需提供', '应提供', '复印件', '业绩合同', '认证证书', '执业证书', '资质证书',
 ]);
-const MATERIAL_ONLY_PROVIDE = /提供[^\n]*(?:复印件|证书|合同|证明材料|扫描件|发票|承诺函|声明)/;
+const PROOF_WORD = /复印件|证书|合同|证明材料|扫描件|发票|承诺函|声明/;
+const MATERIAL_ONLY_PROVIDE = new RegExp(`提供[^\\n]*(?:${PROOF_WORD.source})`);
 /** Rules text that only asks for supplied proof: the words, or 提供 … a proof word on one line. */
 export const MATERIAL_ONLY = Object.freeze({ words: MATERIAL_ONLY_WORDS, provide: MATERIAL_ONLY_PROVIDE });
 const PLAN_WORDING: readonly string[] = Object.freeze(['方案应', '方案包含', '方案需', '根据方案', '的方案', '方案应包含', '所提供方案', '方案内容']);
@@ -46,8 +47,8 @@ const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.
 const RESPONSE_NAME = /响应|偏离|满足/;
 // The tender's own specification, which the bidder answers line by line ("技术参数", "技术指标", "技术要求").
 const SPEC_NAME = /参数|指标|规格|技术要求/;
-// "每负偏离一项扣2分", "负偏离一项扣1分", "每有一项不满足扣3分", "负偏离每项扣1分", "每项负偏离扣1分".
-const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?[一每]项|每(?:有|出现)?一?项(?:负偏离|不满足|不响应)/;
+// "每负偏离一项扣2分", "负偏离1条扣1分", "每有一项不满足扣3分", "负偏离每项扣1分", "每出现一处负偏离扣1分".
+const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?[一1每]\s*[项条处个]|每(?:有|出现)?\s*[一1]?\s*[项条处个](?:负偏离|不满足|不响应)/;
 // A specification scored whole on being met: "全部满足得50分", "完全满足招标要求得40分", "完全响应得满分".
 const FULLY_MET = /(?:完全|全部|均|全)(?:满足|响应|符合)[^，。；;]{0,16}?得\s*(?:\d|满分)/;
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
@@ -101,9 +102,17 @@ function asksPlan(detail: string): boolean {
   return containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
 }
 
-/** Rules that ask for supplied proof (须提供, 复印件, 提供 … 证书). */
+/**
+ * Rules that ask for supplied proof (须提供, 复印件, 提供 … 证书): MATERIAL_ONLY_PROVIDE tried
+ * from each line's first 提供 only, so a line of many 提供 costs one pass.
+ */
 function asksProof(detail: string): boolean {
-  return containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
+  if (containsAny(detail, MATERIAL_ONLY_WORDS)) return true;
+  for (const line of detail.split('\n')) {
+    const at = line.indexOf('提供');
+    if (at >= 0 && PROOF_WORD.test(line.slice(at + 2))) return true;
+  }
+  return false;
 }
 
 // "技术参数响应", "商务条款偏离", "服务要求响应情况": the answer to the requirements as a whole.
