@@ -22,7 +22,8 @@ export const WRITE_WORDS: readonly string[] = Object.freeze(['方案', '措施',
 const MATERIAL_ONLY_WORDS: readonly string[] = Object.freeze([
   '须提供', '需提供', '应提供', '复印件', '业绩合同', '认证证书', '执业证书', '资质证书',
 ]);
-const MATERIAL_ONLY_PROVIDE = /提供[^\n]*(?:复印件|证书|合同|证明材料|扫描件|发票|承诺函|声明)/;
+const PROOF_WORD = /复印件|证书|合同|证明材料|扫描件|发票|承诺函|声明/;
+const MATERIAL_ONLY_PROVIDE = new RegExp(`提供[^\\n]*(?:${PROOF_WORD.source})`);
 /** Rules text that only asks for supplied proof: the words, or 提供 … a proof word on one line. */
 export const MATERIAL_ONLY = Object.freeze({ words: MATERIAL_ONLY_WORDS, provide: MATERIAL_ONLY_PROVIDE });
 const PLAN_WORDING: readonly string[] = Object.freeze(['方案应', '方案包含', '方案需', '根据方案', '的方案', '方案应包含', '所提供方案', '方案内容']);
@@ -44,8 +45,12 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
-// "每负偏离一项扣2分", "负偏离一项扣1分", "每有一项不满足扣3分".
-const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?一项|每(?:有)?一项(?:负偏离|不满足|不响应)/;
+// The tender's own specification, which the bidder answers line by line ("技术参数", "技术指标", "技术要求").
+const SPEC_NAME = /参数|指标|规格|技术要求/;
+// "每负偏离一项扣2分", "负偏离1条扣1分", "每有一项不满足扣3分", "负偏离每项扣1分", "每出现一处负偏离扣1分".
+const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?[一1每]\s*[项条处个]|每(?:有|出现)?\s*[一1]?\s*[项条处个](?:负偏离|不满足|不响应)/;
+// A specification scored whole on being met: "全部满足得50分", "完全满足招标要求得40分", "完全响应得满分".
+const FULLY_MET = /(?:完全|全部|均|全)(?:满足|响应|符合)[^，。；;]{0,16}?得\s*(?:\d|满分)/;
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 // "优（10-8分）", "优：26-30分", "良:7-5分".
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
@@ -97,6 +102,19 @@ function asksPlan(detail: string): boolean {
   return containsAny(detail, PLAN_WORDING) || PLAN_WORDING_DRAFT.test(detail);
 }
 
+/**
+ * Rules that ask for supplied proof (须提供, 复印件, 提供 … 证书): MATERIAL_ONLY_PROVIDE tried
+ * from each line's first 提供 only, so a line of many 提供 costs one pass.
+ */
+function asksProof(detail: string): boolean {
+  if (containsAny(detail, MATERIAL_ONLY_WORDS)) return true;
+  for (const line of detail.split('\n')) {
+    const at = line.indexOf('提供');
+    if (at >= 0 && PROOF_WORD.test(line.slice(at + 2))) return true;
+  }
+  return false;
+}
+
 // "技术参数响应", "商务条款偏离", "服务要求响应情况": the answer to the requirements as a whole.
 const WHOLE_RESPONSE_NAME = /(?:参数|指标|要求|条款|需求)(?:及[^，。；;]{0,8})?(?:响应|偏离)(?:情况|程度|表)?$/;
 
@@ -132,8 +150,10 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // such a name is judged by its rules.
   // "服务要求响应：每负偏离一项扣2分" is answered row by row in the response table: a name that
   // answers the requirements, no plan word but 服务, and rules that count deviations.
-  if (!material && RESPONSE_NAME.test(name) && DEVIATION_COUNT.test(detail) && !containsAny(detail, WRITE_WORDS)
-    && !containsAny(name, PLAN_NAME_BUT_SERVICE)) return { writable: false, why: WHY_DEVIATION };
+  // So is the tender's specification ("技术参数") scored by its deviations or on being met whole,
+  // unless those rules ask for proof to supply.
+  if (!material && (RESPONSE_NAME.test(name) || SPEC_NAME.test(name)) && !containsAny(detail, WRITE_WORDS) && !containsAny(name, PLAN_NAME_BUT_SERVICE)
+    && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
   if (containsAny(name, STRONG_PLAN_NAME) && !material) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
@@ -150,8 +170,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
   if (shownOnly) return { writable: false, why: WHY_LIVE };
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
-  const materialOnly = containsAny(detail, MATERIAL_ONLY_WORDS) || MATERIAL_ONLY_PROVIDE.test(detail);
-  if (materialOnly && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
+  if (asksProof(detail) && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
   return { writable: true, why: '' };
 }
 

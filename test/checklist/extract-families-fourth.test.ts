@@ -647,15 +647,16 @@ async function parsed(family: string): Promise<string> {
 }
 
 // Score rows the model left out, added from the table after its rows, never a condition: a
-// plan to write (售后服务, 施工组织设计) never shown nor offered; a row scored on proof to collect.
+// plan to write (售后服务, 施工组织设计) never shown nor offered; a row scored on proof to collect;
+// the specification scored by its deviations (技术参数), answered in the deviation table, neither.
 const ADDED: Record<string, Entry[]> = {
   policy: [E('售后服务', '其它', false, 'plan', 0)],
-  lots: [E('技术参数', '其它', true, 'item', 0), E('产品质量', '其它', true, 'item', 0)],
+  lots: [E('技术参数', '其它', false, 'plan', 0), E('产品质量', '其它', true, 'item', 0)],
   // The evaluators score the projects apart from the form that lists them.
   prequal: [E('类似项目业绩', '其它', true, 'item', 0)],
   // A capability the committee scores within a band ("得15-20分") is written, not collected.
   shortlist: [E('维修能力', '其它', false, 'plan', 0)],
-  instrument: [E('技术参数', '其它', true, 'item', 0)],
+  instrument: [E('技术参数', '其它', false, 'plan', 0)],
 };
 
 test('each family parsed: the bidder\'s papers in tender order, the forms offered, plans never; only what the tender makes a condition counts as missing', async () => {
