@@ -442,19 +442,41 @@ function isRuleSentence(t: string): boolean {
   return SENTENCE_END_RE.test(t) && RULE_WORDS_RE.test(t) && !OWN_WORDS_RE.test(t) && !fillsIn(t);
 }
 
+/** Whether only empty lines (a page break) followed the rows read, and whether the header was just repeated after them. */
+type Carry = { broken: boolean; repeated: boolean };
+
+/**
+ * A pipe line after a table's rows: a table carried over a page break goes on, and the header
+ * it repeats there (with its separator) is no row; a table of other columns after the gap is
+ * another table.
+ */
+function carriedRow(rows: readonly string[], t: string, carry: Carry): 'row' | 'skip' | 'other' {
+  if (carry.broken && t === rows[0]) { carry.broken = false; carry.repeated = true; return 'skip'; }
+  if (carry.repeated && isSepRow(t)) { carry.repeated = false; return 'skip'; }
+  const other = carry.broken && splitRow(t).length !== splitRow(rows[0]).length;
+  carry.broken = false;
+  carry.repeated = false;
+  return other ? 'other' : 'row';
+}
+
 /** The pipe table below a heading line, or null; a short line that looks like the next heading first means none. */
 export function extractTableFrom(lines: string[], index: number, headsOther: (i: number) => boolean = () => false): FixedTable | null {
   const rows: string[] = [];
   const end = Math.min(lines.length, index + 1 + TABLE_SCAN_LINES);
   let first = true;
   const passed: string[] = [];
+  const carry: Carry = { broken: false, repeated: false };
   for (let i = index + 1; i < end; i++) {
     const t = asText(lines[i]).trim();
     if (t.startsWith('|')) {
       if (!rows.length && signedOff(passed)) return null;
-      rows.push(t);
+      const step = rows.length ? carriedRow(rows, t, carry) : 'row';
+      if (step === 'other') break;
+      if (step === 'row') rows.push(t);
       continue;
     }
+    // Page furniture reads as empty lines: the rows after a page break may carry the table on.
+    if (rows.length && !t) { carry.broken = true; continue; }
     if (rows.length) break;
     // "（格式自拟）" under the heading: the bidder writes it, and a table further on is another's.
     if (t && first && SELF_WRITTEN_RE.test(t)) return null;
@@ -671,10 +693,9 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
   const end = inChapter ? search.to : lines.length;
   const out: FormBlock[] = [];
   let texts = 0;
-  // The rows of the table being read, and whether only empty lines (a page break) followed it.
+  // The rows of the table being read.
   let rows: string[] | null = null;
-  let broken = false;
-  let repeated = false;
+  const carry: Carry = { broken: false, repeated: false };
   const closeTable = () => {
     if (!rows) return;
     const table = tableOfRows(rows);
@@ -686,7 +707,7 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
   let listed = NaN;
   for (let i = start + 1; i < end && texts < BODY_MAX_LINES; i++) {
     const t = lines[i].trim();
-    if (!t) { if (rows) broken = true; continue; }
+    if (!t) { if (rows) carry.broken = true; continue; }
     if (!out.length && !rows) {
       // "（格式自拟）" under the heading: the bidder writes this one, and no other line is its form.
       if (SELF_WRITTEN_RE.test(t)) return null;
@@ -712,18 +733,15 @@ function formFrom(search: FormSearch, start: number, stops: Set<string>, tables:
         if (out.length > 2 && last && 'line' in last && looksLikeHeading(last.line)) out.pop();
         break;
       }
-      // A table carried over a page break goes on; the header it repeats there is no row. A
-      // table of other columns after the gap is a table of its own.
-      if (rows && broken && t === rows[0]) { broken = false; repeated = true; continue; }
-      if (repeated && isSepRow(t)) { repeated = false; continue; }
-      if (rows && broken && splitRow(t).length !== splitRow(rows[0]).length) closeTable();
-      broken = false;
-      repeated = false;
+      const step = rows ? carriedRow(rows, t, carry) : 'row';
+      if (step === 'skip') continue;
+      if (step === 'other') closeTable();
       (rows ??= []).push(t);
       continue;
     }
     closeTable();
-    broken = false;
+    carry.broken = false;
+    carry.repeated = false;
     const no = LIST_NO.exec(t);
     const n = no ? Number(no[1]) : NaN;
     // A letter lists what the bid holds ("6.商务条款偏离表；", "7.资格证明文件"): the entry
@@ -1012,6 +1030,9 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   if (tenderText.trim()) {
     const search = formSearch(tenderText, titles);
     for (const node of nodes) {
+      // A form whose first part restates its title ("一、投标函" over "（一）投标函"): the part heads the form, once.
+      const own = formKey(node.title);
+      if (own && node.children.some((c) => sameForm(formKey(c.title), own))) continue;
       if (node.type === 'template' || node.type === 'mixed') {
         const table = tableIn(search, node.title);
         const text = table ? null : bodyIn(search, node.title, titles);

@@ -928,9 +928,11 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (seen.has(titled) && !(held && otherVersion(held.section.title, e.title))) break;
     seen.add(titled);
     // The forms given under labels of their own after the contents ("格式一 投标函" after "一、投标函").
+    // A form's first sub-item may restate its title ("（一）投标函" under "一、投标函"): the form's own part, no second list.
     const named = takenStyles.get(titleKey(e.title));
-    if (named && named !== e.style) break;
-    takenStyles.set(titleKey(e.title), e.style);
+    const restated = !!parentSection && depth > 0 && titleKey(parentSection.title) === titleKey(e.title);
+    if (named && named !== e.style && !restated) break;
+    if (!named) takenStyles.set(titleKey(e.title), e.style);
     seen.add(key);
     // "投标书（格式）": the remark says the item is a form; the bid's chapter is "投标书".
     const section = numberedSection(e.no, e.title.replace(FORM_REMARK_RE, ''), (parentSection?.level ?? 0) + 1);
