@@ -227,6 +227,18 @@ function holdsNoConditions(chapter: string): boolean {
   return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter));
 }
 
+// "2.2 详细审查标准" of a 资格审查办法 written as text: the conditions an applicant must meet to pass,
+// where the 评标办法's "详细评审标准" gives points. The words alone head no list in another chapter.
+const DETAILED_REVIEW = /^详细(?:审查|审核)(?:标准|条件|内容)$/;
+const REVIEW_CHAPTER = /资格(?:预审|后审|审查|性审查)(?:办法|方法|标准|细则)/;
+
+/** A heading that opens a list of conditions only in the chapter that reviews qualifications. */
+function isReviewChapterHeading(line: string, ls: readonly string[], at: number): boolean {
+  if (!line.includes('详细')) return false;
+  const body = despaceCJK(line).replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  return DETAILED_REVIEW.test(body) && REVIEW_CHAPTER.test(chapterBefore(ls, at));
+}
+
 /** Whether a heading names a form attached to the tender. */
 function isAttachedForm(heading: string, chapter: string): boolean {
   return FORM_NAME.test(heading) && (ATTACHED.test(heading) || ATTACHED_CHAPTER.test(chapter));
@@ -690,7 +702,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       continue;
     }
     if (taken.has(i)) continue;
-    if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
+    if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t) && !isReviewChapterHeading(t, lines, i)) continue;
     const chapter = chapterBefore(lines, i);
     if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
     const own = levelOf(t);
