@@ -92,6 +92,16 @@ function isPricePolicy(text: string): boolean {
   return PRICE_POLICY.test(t) && !RESERVED.test(t);
 }
 
+// "属于中小企业的，须提供中小企业声明函": how a small firm claims the price policy, asked only of
+// those that claim it; no condition on who may bid, unless the list is reserved for small firms.
+const CLAIMED_POLICY = /(?:属于|为|是)(?:中小企业|小微企业|小型、微型企业|小型和微型企业|监狱企业|残疾人福利性单位)[^，,。；;]{0,8}?的[，,]?[^，,。；;]{0,8}?(?:提供|提交|出具)[^，,。；;]{0,16}?声明函/;
+
+/** One sentence that only asks a firm claiming the price policy for its declaration. */
+function claimsPolicy(text: string): boolean {
+  const t = text.replace(/\s+/g, '').replace(NUMBER, '').replace(/[。；;]$/, '');
+  return t.includes('声明函') && !/[。；;]/.test(t) && CLAIMED_POLICY.test(t);
+}
+
 function isConsequence(text: string): boolean {
   const t = text.replace(NUMBER, '');
   return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
@@ -856,7 +866,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require)).map(withNamedLot));
+    const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require));
+    const reserved = read.some((c) => RESERVED.test(c.require.replace(/\s+/g, '')));
+    out.push(...read.filter((c) => reserved || !claimsPolicy(c.require)).map(withNamedLot));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }
