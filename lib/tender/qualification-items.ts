@@ -102,6 +102,19 @@ function claimsPolicy(text: string): boolean {
   return t.includes('声明函') && !/[。；;]/.test(t) && CLAIMED_POLICY.test(t);
 }
 
+// "本项目专门面向中小企业采购" in the notice's 项目基本情况, away from the list of conditions.
+const RESERVES_PROJECT = /本(?:项目|次采购|包|采购包|标段)[^，,。；;\n]{0,12}?(?<![非不])专门面向(?:中小|小微)企业/;
+const RESERVING = new WeakMap<readonly string[], boolean>();
+
+function reservesProject(ls: readonly string[]): boolean {
+  let r = RESERVING.get(ls);
+  if (r === undefined) {
+    r = ls.some((l) => l.includes('专门面向') && RESERVES_PROJECT.test(l.replace(/\s+/g, '')));
+    RESERVING.set(ls, r);
+  }
+  return r;
+}
+
 function isConsequence(text: string): boolean {
   const t = text.replace(NUMBER, '');
   return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
@@ -867,8 +880,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       last = j;
     }
     const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require));
-    const reserved = read.some((c) => RESERVED.test(c.require.replace(/\s+/g, '')));
-    out.push(...read.filter((c) => reserved || !claimsPolicy(c.require)).map(withNamedLot));
+    const claims = read.filter((c) => claimsPolicy(c.require));
+    if (claims.length && (read.some((c) => RESERVED.test(c.require.replace(/\s+/g, ''))) || reservesProject(lines))) claims.length = 0;
+    out.push(...read.filter((c) => !claims.includes(c)).map(withNamedLot));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }

@@ -62,6 +62,15 @@ const CASES: Array<{ name: string; lines: string[]; items: string[][] }> = [
     items: [['二、申请人的资格要求', TWENTY_TWO], ['二、申请人的资格要求', '3.本项目的特定资格要求：具有有效的营业执照。']],
   },
   {
+    name: 'a project the notice reserves for small firms: the 声明函 in its list kept',
+    lines: [
+      '一、项目基本情况', '本项目专门面向中小企业采购。', '二、申请人的资格要求', TWENTY_TWO, '2.属于中小企业的，须提供中小企业声明函。', ...GET,
+    ],
+    items: [
+      ['二、申请人的资格要求', TWENTY_TWO], ['二、申请人的资格要求', '2.属于中小企业的，须提供中小企业声明函。'], ['是否专门面向中小企业', '本项目专门面向中小企业采购。'],
+    ],
+  },
+  {
     name: 'a list reserved for small firms: the 声明函 is how a bidder proves it may bid, kept',
     lines: [
       '二、申请人的资格要求', TWENTY_TWO, '2.落实政府采购政策需满足的资格要求：本项目专门面向中小企业采购；', '3.属于中小企业的，须提供中小企业声明函。', ...GET,
@@ -96,9 +105,12 @@ test('35 in Word: the 详细审查标准 numbered by Word read, each item with i
   assert.deepEqual(reads(await readerTextOf(docx, 'prequal.docx')), detailed('2.2 详细审查标准').map(([item, t]) => [item, sq(t)]));
 });
 
-test('hostile text: a 资格审查办法 of 20,000 详细审查标准 headings and one of 20,000 items each read through', () => {
+test('hostile text: a 资格审查办法 of 20,000 详细审查标准 headings, one of 20,000 items, a 1-MB line of near-reservations each read through', () => {
   const heads = ['第三章 资格审查办法', ...Array.from({ length: 20_000 }, () => '详细审查标准')].join('\n');
   assert.deepEqual(reads(heads), []);
   const items = ['第三章 资格审查办法', '2.2 详细审查标准', ...Array.from({ length: 20_000 }, (_, i) => `（${i + 1}）资质：具备资质${i}；`)].join('\n');
   assert.deepEqual(reads(items)[0], ['2.2 详细审查标准', '（1）资质：具备资质0；']);
+  // A 1-MB line of near-reservations beside a 声明函 asked of small firms.
+  const near = ['本项目专门面'.repeat(200_000), '二、申请人的资格要求', '1.属于中小企业的，须提供中小企业声明函；', '2.具有有效的营业执照。', ...GET].join('\n');
+  assert.deepEqual(reads(near), [['二、申请人的资格要求', '2.具有有效的营业执照。']]);
 });
