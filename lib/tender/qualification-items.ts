@@ -92,6 +92,29 @@ function isPricePolicy(text: string): boolean {
   return PRICE_POLICY.test(t) && !RESERVED.test(t);
 }
 
+// "属于中小企业的，须提供中小企业声明函": how a small firm claims the price policy, asked only of
+// those that claim it; no condition on who may bid, unless the list is reserved for small firms.
+const CLAIMED_POLICY = /(?:属于|为|是)(?:中小企业|小微企业|小型、微型企业|小型和微型企业|监狱企业|残疾人福利性单位)[^，,。；;]{0,8}?的[，,]?[^，,。；;]{0,8}?(?:提供|提交|出具)[^，,。；;]{0,16}?声明函/;
+
+/** One sentence that only asks a firm claiming the price policy for its declaration. */
+function claimsPolicy(text: string): boolean {
+  const t = text.replace(/\s+/g, '').replace(NUMBER, '').replace(/[。；;]$/, '');
+  return t.includes('声明函') && !/[。；;]/.test(t) && CLAIMED_POLICY.test(t);
+}
+
+// "本项目专门面向中小企业采购" in the notice's 项目基本情况, away from the list of conditions.
+const RESERVES_PROJECT = /本(?:项目|次采购|包|采购包|标段)[^，,。；;\n]{0,12}?(?<![非不])专门面向(?:中小|小微)企业/;
+const RESERVING = new WeakMap<readonly string[], boolean>();
+
+function reservesProject(ls: readonly string[]): boolean {
+  let r = RESERVING.get(ls);
+  if (r === undefined) {
+    r = ls.some((l) => l.includes('专门面向') && RESERVES_PROJECT.test(l.replace(/\s+/g, '')));
+    RESERVING.set(ls, r);
+  }
+  return r;
+}
+
 function isConsequence(text: string): boolean {
   const t = text.replace(NUMBER, '');
   return FAILS_THE_ABOVE.test(t) && isRejectionSentence(t);
@@ -225,6 +248,18 @@ const FORM_NAME = /证明(?:文件|材料)|响应表|声明|承诺/;
 function holdsNoConditions(chapter: string): boolean {
   // Old templates part the tender into "第五部分 投标文件格式" where the national ones say 章.
   return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter));
+}
+
+// "2.2 详细审查标准" of a 资格审查办法 written as text: the conditions an applicant must meet to pass,
+// where the 评标办法's "详细评审标准" gives points. The words alone head no list in another chapter.
+const DETAILED_REVIEW = /^详细(?:审查|审核)(?:标准|条件|内容)$/;
+const REVIEW_CHAPTER = /资格(?:预审|后审|审查|性审查)(?:办法|方法|标准|细则)/;
+
+/** A heading that opens a list of conditions only in the chapter that reviews qualifications. */
+function isReviewChapterHeading(line: string, ls: readonly string[], at: number): boolean {
+  if (!line.includes('详细')) return false;
+  const body = despaceCJK(line).replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  return DETAILED_REVIEW.test(body) && REVIEW_CHAPTER.test(chapterBefore(ls, at));
 }
 
 /** Whether a heading names a form attached to the tender. */
@@ -690,7 +725,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       continue;
     }
     if (taken.has(i)) continue;
-    if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t)) continue;
+    if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t) && !isReviewChapterHeading(t, lines, i)) continue;
     const chapter = chapterBefore(lines, i);
     if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
     const own = levelOf(t);
@@ -844,7 +879,10 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    out.push(...items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require)).map(withNamedLot));
+    const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require));
+    const claims = read.filter((c) => claimsPolicy(c.require));
+    if (claims.length && (read.some((c) => RESERVED.test(c.require.replace(/\s+/g, ''))) || reservesProject(lines))) claims.length = 0;
+    out.push(...read.filter((c) => !claims.includes(c)).map(withNamedLot));
   }
   return [...out, ...statedConditions(lines, out, runsOn, skip)];
 }
