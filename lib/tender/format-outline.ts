@@ -355,16 +355,20 @@ const ITEM_STOP_RE = /[；;。，,]$/;
 // "目录", "投标文件目录".
 const CONTENTS_RE = new RegExp(`^(?:${FILE_KIND})?目[ \\t\\u3000]*录$`);
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
-export const TOC_TAIL_RE = /(?:(?<!\t[^\S\t]*)\t\s*\d+|(?<![ \t\u3000])[ \t\u3000]*(?:(?<![.．·])[.．·]{4,}|(?<!…)…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
+// Each run is tried where it begins, and a page number is optional only as a whole with its blanks:
+// from each place of a long run, or split between two runs of blanks, it costs the run's square.
+export const TOC_TAIL_RE = /(?:\t(?<!\t[^\S\t]*\t)\s*\d+|(?<![ \t\u3000])[ \t\u3000]*(?:(?<![.．·])[.．·]{4,}|(?<!…)…{2,})(?:[ \t\u3000]*\d+)?)[ \t\u3000]*$/;
 // A contents entry may carry its page number after a plain blank ("投标函 3"); a title's own
 // words end in a character, never in a number set apart.
-const PAGE_NUMBER_TAIL_RE = /(?<=[^\x00-\x7f])[ \u3000]+\d{1,3}$/;
+// Tried where the blanks begin: after a CJK character, or from the first ideographic blank of the run
+// (itself one) on; the blanks before it are trimmed with it.
+const PAGE_NUMBER_TAIL_RE = /(?:(?<=[^\x00-\x7f])(?<![ \u3000])|(?<![ \u3000]) *\u3000)[ \u3000]+\d{1,3}$/;
 
 // A title spread out to fill the line ("投  标  函", "授 权 委 托 书"): every character set apart.
 const SPREAD_TITLE_RE = /^(?:[\u4e00-\u9fff][ \t\u3000]+)+[\u4e00-\u9fff]$/;
 
 // A leader with the page it points to in words: "……（页码）", "……第 3 页".
-const LEADER_TAIL_RE = /(?<![ \t\u3000])[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*(?:[（(][^（()）]{0,6}[）)]|第?[ \t\u3000]*\d*[ \t\u3000]*页(?:码)?)$/;
+const LEADER_TAIL_RE = /(?<![ \t\u3000])[ \t\u3000]*(?:(?<![.．·])[.．·]{4,}|(?<!…)…{2,})[ \t\u3000]*(?:[（(][^（()）]{0,6}[）)]|(?:第[ \t\u3000]*)?(?:\d+[ \t\u3000]*)?页(?:码)?)$/;
 
 /** Whether a line ends in the leader or page number of a contents entry. */
 function hasPageTail(t: string): boolean {
