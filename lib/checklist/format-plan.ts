@@ -484,10 +484,12 @@ function formSearch(tenderText: unknown, titles: unknown[] = []): FormSearch {
   const ownKeys = lines.map((l, i) => (keys[i] ? formOwnKey(l) : ''));
   const nodeKeys = new Set(titles.map(formOwnKey).filter(Boolean));
   const listed = listedLines(lines, keys, new Set(titles.map(formKey).filter(Boolean)));
-  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys, listed, index: keyIndex(keys) };
+  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys, listed, index: keyIndex(keys, ownKeys, nodeKeys) };
 }
 
-type KeyIndex = { at: Map<string, number[]>; byUnbound: Map<string, string[]>; grams: Map<string, string[]> };
+/** A key's lines: all, those heading no node, and those heading a node by that node's own key. */
+type KeyLines = { all: number[]; free: number[]; heading: Map<string, number[]> };
+type KeyIndex = { at: Map<string, KeyLines>; byUnbound: Map<string, string[]>; grams: Map<string, string[]> };
 
 /** A key is of a line of at most CANDIDATE_MAX characters; a key of a short title's loose search, of at most SHORT_KEY_MAX. */
 const SHORT_KEY_MAX = 8;
@@ -506,36 +508,49 @@ function gramsOf(key: string): Set<string> {
   return out;
 }
 
-function keyIndex(keys: readonly string[]): KeyIndex {
+function keyIndex(keys: readonly string[], ownKeys: readonly string[], nodeKeys: ReadonlySet<string>): KeyIndex {
   const index: KeyIndex = { at: new Map(), byUnbound: new Map(), grams: new Map() };
   keys.forEach((key, i) => {
     if (!key) return;
-    if (!index.at.has(key)) {
+    let held = index.at.get(key);
+    if (!held) {
+      held = { all: [], free: [], heading: new Map() };
+      index.at.set(key, held);
       pushTo(index.byUnbound, unbound(key), key);
       for (const g of gramsOf(key)) pushTo(index.grams, g, key);
     }
-    pushTo(index.at, key, i);
+    held.all.push(i);
+    if (nodeKeys.has(ownKeys[i])) pushTo(held.heading, ownKeys[i], i);
+    else held.free.push(i);
   });
   return index;
 }
 
-/** The lines whose key is one of `keys`, in line order. */
-function linesOfKeys(index: KeyIndex, keys: Iterable<string>): number[] {
+/**
+ * The lines whose key is one of `keys`, in line order; with the own key of a node's title, only
+ * those heading no other node (a thousand forms of one name and their own numbers are each one's).
+ */
+function linesOfKeys(index: KeyIndex, keys: Iterable<string>, own = ''): number[] {
   const out: number[] = [];
-  for (const k of keys) out.push(...(index.at.get(k) ?? []));
+  for (const k of keys) {
+    const held = index.at.get(k);
+    if (!held) continue;
+    if (!own) out.push(...held.all);
+    else out.push(...held.free, ...(held.heading.get(own) ?? []));
+  }
   return out.sort((a, b) => a - b);
 }
 
 /** The lines whose key is the form `target`'s (`sameForm`). */
-function exactLines(search: FormSearch, target: string): number[] {
-  return target ? linesOfKeys(search.index, search.index.byUnbound.get(unbound(target)) ?? []) : [];
+function exactLines(search: FormSearch, target: string, title: unknown): number[] {
+  return target ? linesOfKeys(search.index, search.index.byUnbound.get(unbound(target)) ?? [], formOwnKey(title)) : [];
 }
 
 /**
  * The lines whose key is the form `target`'s in a shorter or longer wording, no longer than
  * `max`: a key inside the target or holding it, or with `ends`, one ending the other.
  */
-function looseLines(search: FormSearch, target: string, max: number, ends: boolean): number[] {
+function looseLines(search: FormSearch, target: string, title: unknown, max: number, ends: boolean): number[] {
   const { at, grams } = search.index;
   const found = new Set<string>();
   const take = (k: string) => { if (k.length <= max && !sameForm(k, target)) found.add(k); };
@@ -557,7 +572,7 @@ function looseLines(search: FormSearch, target: string, max: number, ends: boole
     }
     for (const k of fewest ?? []) if (ends ? k.endsWith(target) : k.includes(target)) take(k);
   }
-  return linesOfKeys(search.index, found);
+  return linesOfKeys(search.index, found, formOwnKey(title));
 }
 
 /** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
@@ -614,8 +629,8 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const target = formKey(title);
   if (!target) return null;
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, exactLines(search, target), title);
-  const loose = candidatesOf(search, looseLines(search, target, looseMax, false), title);
+  const exact = candidatesOf(search, exactLines(search, target, title), title);
+  const loose = candidatesOf(search, looseLines(search, target, title, looseMax, false), title);
   const own = formOwnKey(title);
   const headsOther = (i: number) => !!search.ownKeys[i] && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i]);
   for (const at of linesToTry(search, exact, loose)) {
@@ -832,8 +847,8 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   const stops = stopKeys(titles, target);
   // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, exactLines(search, target), title);
-  const loose = candidatesOf(search, looseLines(search, target, looseMax, true), title);
+  const exact = candidatesOf(search, exactLines(search, target, title), title);
+  const loose = candidatesOf(search, looseLines(search, target, title, looseMax, true), title);
   for (const start of linesToTry(search, exact, loose)) {
     const blocks = formFrom(search, start, stops, false, title);
     if (!blocks) return null;
@@ -855,7 +870,7 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
     ? blocks.some((b) => 'table' in b && b.table.raw[0] === found.raw[0])
     : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
   let blocks: FormBlock[] | null = null;
-  const { inChapter, outside } = candidatesOf(search, exactLines(search, target), title);
+  const { inChapter, outside } = candidatesOf(search, exactLines(search, target, title), title);
   const heading = Math.max(-1, ...[...inChapter, ...outside].filter((i) => i < at));
   if (!sameForm(search.keys[at], target) && heading >= 0) {
     const fromHeading = formFrom(search, heading, stops, true, title);
@@ -1019,7 +1034,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
           continue;
         }
       }
-      const heading = candidatesOf(search, exactLines(search, formKey(node.title)), node.title).inChapter[0];
+      const heading = candidatesOf(search, exactLines(search, formKey(node.title), node.title), node.title).inChapter[0];
       if (heading !== undefined) advance(search, heading);
     }
   }
