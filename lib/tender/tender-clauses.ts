@@ -991,8 +991,8 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
   // that says what a clause outside the forms says is that clause again.
   const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
-  // The qualification clauses kept, by label and lots: only those can state one condition, and a
-  // comparison of each with every one before read a long table in quadratic time.
+  // The qualification clauses kept, by label, lots and opening: only those can state one condition,
+  // and a comparison of each with every one before read a long table in quadratic time.
   const byCondition = new Map<string, { at: number[]; sources: Map<string, number> }>();
   for (const c of all) {
     const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;
