@@ -612,13 +612,19 @@ function paragraphClausesOf(lines: readonly string[]): Clause[] {
       return `${lead}★`;
     });
   });
+  // A row's parameters come in its order: each is looked for from where the one before stands (then
+  // from the start), so that a row of thousands is not searched from its start for each.
+  const read = new Map<number, { own: string; text: string; from: number }>();
   return parseParagraphClauses(starred).map((c) => {
     const mark = marks.get(c.line - 1);
     if (!mark) return c;
     // The clause as the line reads; a row's cells joined anew take the line's mark for each ★.
-    const own = starred[c.line - 1].trim();
-    const at = own.indexOf(c.require);
-    const require = at >= 0 ? lines[c.line - 1].trim().slice(at, at + c.require.length) : c.require.replaceAll('★', mark);
+    let held = read.get(c.line - 1);
+    if (!held) read.set(c.line - 1, held = { own: starred[c.line - 1].trim(), text: lines[c.line - 1].trim(), from: 0 });
+    let at = held.own.indexOf(c.require, held.from);
+    if (at < 0) at = held.own.indexOf(c.require);
+    if (at >= 0) held.from = at;
+    const require = at >= 0 ? held.text.slice(at, at + c.require.length) : c.require.replaceAll('★', mark);
     return { ...c, require, item: c.item === STAR_GROUP ? c.item : c.item.replaceAll('★', mark) };
   });
 }
