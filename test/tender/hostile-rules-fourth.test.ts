@@ -106,3 +106,21 @@ test('a qualification table of thousands of rows the notice lists again: each co
   assert.equal(qualification.length, ROWS);
   assert.deepEqual(qualification.slice(-1).map((c) => [c.item, c.require]), [['供应商资格要求', `具备第${ROWS}类资质证书及相关证明`]]);
 });
+
+test('starred parameters by the ten thousand: a row of "*" marked ones, and ★ lines under a long clause table', async () => {
+  const PARAMETERS = 40_000;
+  const row = `| 1 | 高速冷冻离心机 | ${Array.from({ length: PARAMETERS }, (_, i) => `*${i % 99 + 1}.参数${i + 1}：≥${i + 1}rpm；`).join(' ')} |`;
+  const marked = await clauses([...COVER, '带“*”号的条款为实质性条款，不满足的投标无效。', '第三章 采购需求', '| 序号 | 设备名称 | 技术参数 |', '| --- | --- | --- |', row].join('\n'));
+  const starred = marked.rejection.filter((c) => c.item === '高速冷冻离心机').map((c) => c.require);
+  assert.equal(starred.length, PARAMETERS);
+  assert.deepEqual([starred[0], starred[PARAMETERS - 1]], ['*1.参数1：≥1rpm', `*${(PARAMETERS - 1) % 99 + 1}.参数${PARAMETERS}：≥${PARAMETERS}rpm`]);
+
+  const ROWS = 16_000;
+  const text = [...COVER, '第二章 资格审查', '| 序号 | 审查因素 | 审查标准 |', '| --- | --- | --- |', ...Array.from({ length: ROWS }, (_, i) => `| ${i + 1} | 条件${i + 1} | 具备资质${i + 1} |`),
+    '| 0 | 营业执照 | ★具有有效的营业执照 |', '第三章 采购需求', ...Array.from({ length: ROWS }, (_, i) => `${i % 99 + 1}.★参数${i + 1}：不低于${i + 1}。`), '营业执照：★具有有效的营业执照'].join('\n');
+  const read = await clauses(text);
+  assert.equal(read.qualification.length, ROWS + 1);
+  // The demand's line quoting the table's starred row (its item and requirement) is that row again.
+  assert.deepEqual(read.rejection.filter((c) => c.require.includes('营业执照')).map((c) => c.require), ['★ 营业执照 具有有效的营业执照']);
+  assert.equal(read.rejection.filter((c) => c.require.includes('★参数')).length, ROWS);
+});
