@@ -536,6 +536,8 @@ function candidateKey(line: string): string {
  */
 type FormSearch = {
   lines: string[]; keys: string[]; chaptered: boolean; from: number; to: number; cursor: number;
+  /** The lines of each key, and the keys by their trigrams: each node's search looks its title up, not every line. */
+  index: KeyIndex;
   /** `ownKey` of the lines that may head a form, and of the nodes' titles: a line another node's title names heads that node's form. */
   ownKeys: string[]; nodeKeys: Set<string>;
   /** Lines in a list of contents. */
@@ -552,24 +554,111 @@ function formSearch(tenderText: unknown, titles: unknown[] = []): FormSearch {
   const ownKeys = lines.map((l, i) => (keys[i] ? formOwnKey(l) : ''));
   const nodeKeys = new Set(titles.map(formOwnKey).filter(Boolean));
   const listed = listedLines(lines, keys, new Set(titles.map(formKey).filter(Boolean)));
-  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys, listed };
+  return { lines, keys, chaptered, from, to, cursor: from, ownKeys, nodeKeys, listed, index: keyIndex(keys, ownKeys, nodeKeys) };
+}
+
+/** A key's lines: all, those heading no node, and those heading a node by that node's own key. */
+type KeyLines = { all: number[]; free: number[]; heading: Map<string, number[]> };
+type KeyIndex = { at: Map<string, KeyLines>; byUnbound: Map<string, string[]>; grams: Map<string, string[]> };
+
+/** A key is of a line of at most CANDIDATE_MAX characters; a key of a short title's loose search, of at most SHORT_KEY_MAX. */
+const SHORT_KEY_MAX = 8;
+
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** Trigrams of a key, and its shorter grams where the key is short enough to be a short title's loose match. */
+function gramsOf(key: string): Set<string> {
+  const out = new Set<string>();
+  for (let i = 0; i + 3 <= key.length; i++) out.add(key.slice(i, i + 3));
+  if (key.length <= SHORT_KEY_MAX) for (let i = 0; i < key.length; i++) { out.add(key[i]); if (i + 2 <= key.length) out.add(key.slice(i, i + 2)); }
+  return out;
+}
+
+function keyIndex(keys: readonly string[], ownKeys: readonly string[], nodeKeys: ReadonlySet<string>): KeyIndex {
+  const index: KeyIndex = { at: new Map(), byUnbound: new Map(), grams: new Map() };
+  keys.forEach((key, i) => {
+    if (!key) return;
+    let held = index.at.get(key);
+    if (!held) {
+      held = { all: [], free: [], heading: new Map() };
+      index.at.set(key, held);
+      pushTo(index.byUnbound, unbound(key), key);
+      for (const g of gramsOf(key)) pushTo(index.grams, g, key);
+    }
+    held.all.push(i);
+    if (nodeKeys.has(ownKeys[i])) pushTo(held.heading, ownKeys[i], i);
+    else held.free.push(i);
+  });
+  return index;
+}
+
+/**
+ * The lines whose key is one of `keys`, in line order; with the own key of a node's title, only
+ * those heading no other node (a thousand forms of one name and their own numbers are each one's).
+ */
+function linesOfKeys(index: KeyIndex, keys: Iterable<string>, own = ''): number[] {
+  const out: number[] = [];
+  for (const k of keys) {
+    const held = index.at.get(k);
+    if (!held) continue;
+    if (!own) out.push(...held.all);
+    else out.push(...held.free, ...(held.heading.get(own) ?? []));
+  }
+  return out.sort((a, b) => a - b);
+}
+
+/** The lines whose key is the form `target`'s (`sameForm`). */
+function exactLines(search: FormSearch, target: string, title: unknown): number[] {
+  return target ? linesOfKeys(search.index, search.index.byUnbound.get(unbound(target)) ?? [], formOwnKey(title)) : [];
+}
+
+/**
+ * The lines whose key is the form `target`'s in a shorter or longer wording, no longer than
+ * `max`: a key inside the target or holding it, or with `ends`, one ending the other.
+ */
+function looseLines(search: FormSearch, target: string, title: unknown, max: number, ends: boolean): number[] {
+  const { at, grams } = search.index;
+  const found = new Set<string>();
+  const take = (k: string) => { if (k.length <= max && !sameForm(k, target)) found.add(k); };
+  // Keys inside the target: its pieces no longer than a key can be.
+  for (let i = 0; i < target.length; i++) {
+    if (ends) {
+      if (target.length - i <= CANDIDATE_MAX && at.has(target.slice(i))) take(target.slice(i));
+      continue;
+    }
+    for (let j = i + 1; j <= Math.min(target.length, i + CANDIDATE_MAX); j++) { const k = target.slice(i, j); if (at.has(k)) take(k); }
+  }
+  // Keys holding the target: those sharing its rarest trigram (its whole where shorter), checked.
+  if (target.length <= CANDIDATE_MAX) {
+    const size = Math.min(3, target.length);
+    let fewest: string[] | null = null;
+    for (let i = 0; i + size <= target.length; i++) {
+      const list = grams.get(target.slice(i, i + size)) ?? [];
+      if (!fewest || list.length < fewest.length) fewest = list;
+    }
+    for (const k of fewest ?? []) if (ends ? k.endsWith(target) : k.includes(target)) take(k);
+  }
+  return linesOfKeys(search.index, found, formOwnKey(title));
 }
 
 /** The lines of a key in the chapter (from the cursor on, then before it) and outside it (after, then before). */
-function candidatesOf(search: FormSearch, fits: (key: string) => boolean, title?: unknown): { inChapter: number[]; outside: number[] } {
-  const { keys, from, to, cursor } = search;
+function candidatesOf(search: FormSearch, found: readonly number[], title?: unknown): { inChapter: number[]; outside: number[] } {
+  const { from, to, cursor } = search;
   const own = title === undefined ? '' : formOwnKey(title);
   const ahead: number[] = [];
   const behind: number[] = [];
   const after: number[] = [];
   const before: number[] = [];
-  keys.forEach((key, i) => {
-    if (!key || !fits(key)) return;
-    if (own && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i])) return;
+  for (const i of found) {
+    if (own && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i])) continue;
     if (i < from) before.push(i);
     else if (i >= to) after.push(i);
     else (i >= cursor ? ahead : behind).push(i);
-  });
+  }
   return { inChapter: [...ahead, ...behind], outside: [...after, ...before] };
 }
 
@@ -610,8 +699,8 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   const target = formKey(title);
   if (!target) return null;
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => sameForm(key, target), title);
-  const loose = candidatesOf(search, (key) => !sameForm(key, target) && (key.includes(target) || target.includes(key)) && key.length <= looseMax, title);
+  const exact = candidatesOf(search, exactLines(search, target, title), title);
+  const loose = candidatesOf(search, looseLines(search, target, title, looseMax, false), title);
   const own = formOwnKey(title);
   const headsOther = (i: number) => !!search.ownKeys[i] && search.ownKeys[i] !== own && search.nodeKeys.has(search.ownKeys[i]);
   for (const at of linesToTry(search, exact, loose)) {
@@ -628,12 +717,11 @@ const LIST_NO = /^(\d{1,2})[.、．](?![\d.．])/;
 const WRAPPED_HEAD_MIN = 8;
 
 /** Whether a line begins another node's heading that a PDF broke at the page width (often after a comma). */
-function startsWrappedHead(line: string, stops: Set<string>): boolean {
+function startsWrappedHead(line: string, stops: Stops): boolean {
   if (line.length > CANDIDATE_MAX || /[；;。]$/.test(line)) return false;
   const key = formKey(line);
   if (key.length < WRAPPED_HEAD_MIN) return false;
-  for (const s of stops) if (s !== key && s.startsWith(key)) return true;
-  return false;
+  return (stops.titles.prefixes.get(key) ?? []).some((s) => s !== key && stops.has(s));
 }
 
 /**
@@ -641,10 +729,13 @@ function startsWrappedHead(line: string, stops: Set<string>): boolean {
  * takes it ("授权委托书", "附件3 授权委托书" for the outline's 法定代表人授权委托书): a
  * labelled line, or a short one without the marks of a sentence.
  */
-function otherFormHeading(t: string, key: string, target: string, stops: Set<string>): boolean {
+function otherFormHeading(t: string, key: string, target: string, stops: Stops): boolean {
   if (key.length < 3 || sameForm(key, target) || !(FORM_LABEL_RE.test(t) || looksLikeHeading(t))) return false;
-  for (const s of stops) {
-    if (key.length <= Math.max(8, s.length * 2) && (s.endsWith(key) || key.endsWith(s))) return true;
+  // A title ending in the key is no shorter than it.
+  if ((stops.titles.suffixes.get(key) ?? []).some((s) => stops.has(s))) return true;
+  for (let i = 0; i < key.length; i++) {
+    const s = key.slice(i);
+    if (key.length <= Math.max(8, s.length * 2) && stops.has(s)) return true;
   }
   return false;
 }
@@ -684,7 +775,7 @@ function nextText(lines: readonly string[], i: number): number {
  * with its price table, a table with the signature lines under it). Without `tables` the text
  * ends at the first table. Null when the form says the bidder writes it ("（格式自拟）").
  */
-function formFrom(search: FormSearch, start: number, stops: Set<string>, tables: boolean, title: unknown = ''): FormBlock[] | null {
+function formFrom(search: FormSearch, start: number, stops: Stops, tables: boolean, title: unknown = ''): FormBlock[] | null {
   const target = formKey(title);
   const own = title ? formOwnKey(title) : '';
   const { lines, keys, ownKeys, nodeKeys } = search;
@@ -783,8 +874,33 @@ function boxedText(lines: readonly string[], at: number, end: number): { lines: 
   return texts.length ? { lines: texts, next: i } : null;
 }
 
-function stopKeys(titles: unknown[], target: string): Set<string> {
-  return new Set((Array.isArray(titles) ? titles : []).map(formKey).filter((k) => k && !sameForm(k, target)));
+/** The keys of the nodes' titles, with their beginnings and ends as long as a line's key may be. */
+type TitleKeys = { all: Set<string>; prefixes: Map<string, string[]>; suffixes: Map<string, string[]> };
+/** The other nodes' keys, where the form of one node stops. */
+type Stops = { titles: TitleKeys; has: (key: string) => boolean };
+
+const TITLE_KEYS = new WeakMap<readonly unknown[], TitleKeys>();
+
+/** Keyed once per list of titles: each node's form stops at all of them but its own. */
+function titleKeys(titles: readonly unknown[]): TitleKeys {
+  let out = TITLE_KEYS.get(titles);
+  if (!out) {
+    const all = new Set(titles.map(formKey).filter(Boolean));
+    const prefixes = new Map<string, string[]>();
+    const suffixes = new Map<string, string[]>();
+    for (const s of all) {
+      for (let n = WRAPPED_HEAD_MIN; n <= Math.min(s.length, CANDIDATE_MAX); n++) pushTo(prefixes, s.slice(0, n), s);
+      for (let n = 3; n <= Math.min(s.length, CANDIDATE_MAX); n++) pushTo(suffixes, s.slice(-n), s);
+    }
+    out = { all, prefixes, suffixes };
+    TITLE_KEYS.set(titles, out);
+  }
+  return out;
+}
+
+function stopKeys(titles: unknown[], target: string): Stops {
+  const keys = titleKeys(Array.isArray(titles) ? titles : []);
+  return { titles: keys, has: (k) => !!k && keys.all.has(k) && !sameForm(k, target) };
 }
 
 function linesOf(blocks: readonly FormBlock[]): string[] {
@@ -797,8 +913,8 @@ function bodyIn(search: FormSearch, title: unknown, titles: unknown[]): { body: 
   const stops = stopKeys(titles, target);
   // The chapter's contents may name a form shorter than its heading does ("授权书" for "法定代表人授权书").
   const looseMax = Math.max(8, target.length * 2);
-  const exact = candidatesOf(search, (key) => sameForm(key, target), title);
-  const loose = candidatesOf(search, (key) => !sameForm(key, target) && key.length <= looseMax && (key.endsWith(target) || target.endsWith(key)), title);
+  const exact = candidatesOf(search, exactLines(search, target, title), title);
+  const loose = candidatesOf(search, looseLines(search, target, title, looseMax, true), title);
   for (const start of linesToTry(search, exact, loose)) {
     const blocks = formFrom(search, start, stops, false, title);
     if (!blocks) return null;
@@ -820,7 +936,7 @@ function wholeFormAt(search: FormSearch, at: number, found: FixedTable | FillBod
     ? blocks.some((b) => 'table' in b && b.table.raw[0] === found.raw[0])
     : blocks.some((b) => 'line' in b && b.line === found.lines[0]));
   let blocks: FormBlock[] | null = null;
-  const { inChapter, outside } = candidatesOf(search, (key) => sameForm(key, target), title);
+  const { inChapter, outside } = candidatesOf(search, exactLines(search, target, title), title);
   const heading = [...inChapter, ...outside].reduce((m, i) => (i < at && i > m ? i : m), -1);
   if (!sameForm(search.keys[at], target) && heading >= 0) {
     const fromHeading = formFrom(search, heading, stops, true, title);
@@ -1058,7 +1174,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
           continue;
         }
       }
-      const heading = candidatesOf(search, (key) => sameForm(key, formKey(node.title)), node.title).inChapter[0];
+      const heading = candidatesOf(search, exactLines(search, formKey(node.title), node.title), node.title).inChapter[0];
       if (heading !== undefined) {
         const notes = notesAt(search, heading, undefined);
         // Only where a form was looked for: a chapter the bidder writes itself has none to point to.

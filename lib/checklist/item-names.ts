@@ -47,7 +47,9 @@ const CONDITIONAL_KIND = /[（(]\s*(?:如为|若为|如系|如属|若属|如投|
 // Or asked only of a bidder of a kind, the obligation standing after its condition
 // ("中小企业声明函（如属于中小企业须提供）", "（属于监狱企业的，须提供省级监狱管理局出具的证明）");
 // one that binds every party ("（如为联合体，各方均须提供）") or says how ("须盖章") is none.
-const CONDITIONAL_ASK = /[（(]\s*(?:(?:如|若|凡)所?(?:属于?|为|系|是|投|涉及|采用)|属于)[^（()）须需应均各每]{1,30}[，,、\s]*(?:则|的)?[，,\s]*(?:须|需|应|请)(?:要|当)?(?:提供|出具|提交|附上?|填写|填报)[^（()）]{0,40}[）)]/u;
+// The stops and blanks before the obligation are taken whole (a lookahead's capture matched again):
+// tried at every split of a long run they would cost its square for each split of the condition.
+const CONDITIONAL_ASK = /[（(]\s*(?:(?:如|若|凡)所?(?:属于?|为|系|是|投|涉及|采用)|属于)[^（()）须需应均各每]{1,30}(?=([，,、\s]*))\1(?:则|的)?(?=([，,\s]*))\2(?:须|需|应|请)(?:要|当)?(?:提供|出具|提交|附上?|填写|填报)[^（()）]{0,40}[）)]/u;
 // A required flag in words ("可选", "如有则提供", "非必须"). Only a leading word counts:
 // "必须提供，如有虚假按无效处理" is an obligation.
 const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非必需|非必备|不必备|非强制|选择性)/u;

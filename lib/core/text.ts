@@ -119,6 +119,58 @@ export function containsAny(text: string, words: readonly string[]): boolean {
   return false;
 }
 
+/**
+ * Many words sought in a text at once (an Aho–Corasick automaton): `visit` is given the index of
+ * each word at each place it ends, in text order, until it returns true. A text is read once
+ * however many words are sought, where trying each word in turn costs their count times its length.
+ */
+export function wordsMatcher(words: readonly string[]): (text: string, visit: (word: number) => boolean) => boolean {
+  const next: Array<Map<string, number>> = [new Map()];
+  const fail: number[] = [0];
+  const ends: number[][] = [[]];
+  // The nearest node down the fail links that ends a word, or -1.
+  const link: number[] = [-1];
+  words.forEach((w, k) => {
+    if (!w) return;
+    let s = 0;
+    for (let i = 0; i < w.length; i++) {
+      let t = next[s].get(w[i]);
+      if (t === undefined) {
+        t = next.length;
+        next.push(new Map());
+        fail.push(0);
+        ends.push([]);
+        link.push(-1);
+        next[s].set(w[i], t);
+      }
+      s = t;
+    }
+    ends[s].push(k);
+  });
+  const queue = [...next[0].values()];
+  for (let h = 0; h < queue.length; h++) {
+    const s = queue[h];
+    for (const [ch, t] of next[s]) {
+      let f = fail[s];
+      while (f > 0 && !next[f].has(ch)) f = fail[f];
+      const g = next[f].get(ch);
+      fail[t] = g !== undefined && g !== t ? g : 0;
+      link[t] = ends[fail[t]].length ? fail[t] : link[fail[t]];
+      queue.push(t);
+    }
+  }
+  return (text, visit) => {
+    let s = 0;
+    for (let i = 0; i < text.length; i++) {
+      const ch = text[i];
+      while (s > 0 && !next[s].has(ch)) s = fail[s];
+      s = next[s].get(ch) ?? 0;
+      for (let u = ends[s].length ? s : link[s]; u > 0; u = link[u]) for (const k of ends[u]) if (visit(k)) return true;
+    }
+    return false;
+  };
+}
+
 /** The first word of the list (in list order) that the text contains, or "". */
 export function firstContained(text: string, words: readonly string[]): string {
   for (const w of words) if (w && text.includes(w)) return w;

@@ -355,16 +355,20 @@ const ITEM_STOP_RE = /[；;。，,]$/;
 // "目录", "投标文件目录".
 const CONTENTS_RE = new RegExp(`^(?:${FILE_KIND})?目[ \\t\\u3000]*录$`);
 /** A contents entry's leader and page number ("报价函……………1", "报价函\t3"). */
-export const TOC_TAIL_RE = /(?:\t\s*\d+|[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*\d*)[ \t\u3000]*$/;
+// Each run is tried where it begins, and a page number is optional only as a whole with its blanks:
+// from each place of a long run, or split between two runs of blanks, it costs the run's square.
+export const TOC_TAIL_RE = /(?:\t(?<!\t[^\S\t]*\t)\s*\d+|(?<![ \t\u3000])[ \t\u3000]*(?:(?<![.．·])[.．·]{4,}|(?<!…)…{2,})(?:[ \t\u3000]*\d+)?)[ \t\u3000]*$/;
 // A contents entry may carry its page number after a plain blank ("投标函 3"); a title's own
 // words end in a character, never in a number set apart.
-const PAGE_NUMBER_TAIL_RE = /(?<=[^\x00-\x7f])[ \u3000]+\d{1,3}$/;
+// Tried where the blanks begin: after a CJK character, or from the first ideographic blank of the run
+// (itself one) on; the blanks before it are trimmed with it.
+const PAGE_NUMBER_TAIL_RE = /(?:(?<=[^\x00-\x7f])(?<![ \u3000])|(?<![ \u3000]) *\u3000)[ \u3000]+\d{1,3}$/;
 
 // A title spread out to fill the line ("投  标  函", "授 权 委 托 书"): every character set apart.
 const SPREAD_TITLE_RE = /^(?:[\u4e00-\u9fff][ \t\u3000]+)+[\u4e00-\u9fff]$/;
 
 // A leader with the page it points to in words: "……（页码）", "……第 3 页".
-const LEADER_TAIL_RE = /[ \t\u3000]*(?:[.．·]{4,}|…{2,})[ \t\u3000]*(?:[（(][^（()）]{0,6}[）)]|第?[ \t\u3000]*\d*[ \t\u3000]*页(?:码)?)$/;
+const LEADER_TAIL_RE = /(?<![ \t\u3000])[ \t\u3000]*(?:(?<![.．·])[.．·]{4,}|(?<!…)…{2,})[ \t\u3000]*(?:[（(][^（()）]{0,6}[）)]|(?:第[ \t\u3000]*)?(?:\d+[ \t\u3000]*)?页(?:码)?)$/;
 
 /** Whether a line ends in the leader or page number of a contents entry. */
 function hasPageTail(t: string): boolean {
@@ -385,10 +389,10 @@ const BRACKETED_RE = /^[（(](\d+)[)）][ \t\u3000]*(\S.*)$/;
 type Entry = { no: string; title: string; depth: number };
 
 // The forms given in full repeat their list's entries with a remark ("1.投标函（格式）", "（格式一）").
-const TITLE_REMARK_RE = /[ \t\u3000]*[（(][^（()）]{0,10}[）)]$/;
+const TITLE_REMARK_RE = /(?<![ \t\u3000])[ \t\u3000]*[（(][^（()）]{0,10}[）)]$/;
 
 // A form given once per lot names its lot ("开标一览表（第1包）", "分项报价表（标段二）", "包1：报价表").
-const LOT_MARK_RE = /第?[ \t\u3000]*[一二三四五六七八九十\d]+[ \t\u3000]*(?:包|标段|标包|分包|批次)|(?:包|标段|标包|分包)[ \t\u3000]*[一二三四五六七八九十\d]+/;
+const LOT_MARK_RE = /第?(?<![ \t\u3000])[ \t\u3000]*(?<![一二三四五六七八九十\d])[一二三四五六七八九十\d]+[ \t\u3000]*(?:包|标段|标包|分包|批次)|(?:包|标段|标包|分包)[ \t\u3000]*[一二三四五六七八九十\d]+/;
 
 /**
  * What makes two entries of a list the same: the title's first characters, a trailing remark
@@ -598,15 +602,17 @@ function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWo
 }
 
 // A part's name may stand in brackets or close on a colon: "【资格审查部分】", "商务技术部分：".
-const PART_WRAP_RE = /^[【［\[][ \t\u3000]*([^【】［］[\]]+?)[ \t\u3000]*[】］\]]$/;
+// Blanks before a tail are tried only where their run begins: from each blank of a long run, the
+// run's square.
+const PART_WRAP_RE = /^[【［\[][ \t\u3000]*([^【】［］[\]]+?)(?<![ \t\u3000])[ \t\u3000]*[】］\]]$/;
 
 /** A part's line as its name: brackets and a closing colon aside. */
 function partTitle(line: string): string {
-  return line.trim().replace(PART_WRAP_RE, '$1').replace(/[ \t\u3000]*[：:]$/, '');
+  return line.trim().replace(PART_WRAP_RE, '$1').replace(/(?<![ \t\u3000])[ \t\u3000]*[：:]$/, '');
 }
 
 // A volume marked as blind or open ("技术标（暗标）", "技术标部分(暗标)") is that volume.
-const BLIND_MARK_RE = /[ \t\u3000]*[（(][ \t\u3000]*(?:暗标|明标)[ \t\u3000]*[）)]$/;
+const BLIND_MARK_RE = /(?<![ \t\u3000])[ \t\u3000]*[（(][ \t\u3000]*(?:暗标|明标)[ \t\u3000]*[）)]$/;
 
 function isPart(line: string, words: PartWords): boolean {
   const t = partTitle(line).replace(BLIND_MARK_RE, '');
@@ -645,7 +651,7 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
 // comma, and below another item only in a list that starts right under that item's heading.
 const DIGIT_TITLE_MAX = 40;
 const SUB_TITLE_MAX = 40;
-const FORM_REMARK_RE = /[ \t\u3000]*[（(]格式[ \t\u3000]*(?:[一二三四五六七八九十]+|\d+(?:[-－—.．]\d+)?)?[）)]$/;
+const FORM_REMARK_RE = /(?<![ \t\u3000])[ \t\u3000]*[（(]格式[ \t\u3000]*(?:[一二三四五六七八九十]+|\d+(?:[-－—.．]\d+)?)?[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
 // A chapter's notes head ("说明：", "编制说明", "注意事项") and the words of an instruction, never of a
 // document's name ("投标人应按本章格式编制", "空白处须如实填写"; 供应商 and 响应 are names' words).

@@ -894,8 +894,19 @@ const SAME_HEAD_MIN = 8;
 
 type Condition = { label: string; text: string; lots: string };
 
+// A clause is compared with the others of its label over and over: read once while its words stand.
+const CONDITIONS = new WeakMap<object, { item: string; require: string; condition: Condition }>();
+
 /** The label, the text without number, blanks or closing mark, and the lots named by its item. */
 function conditionOf(c: { item: string; require: string }): Condition {
+  const held = CONDITIONS.get(c);
+  if (held && held.item === c.item && held.require === c.require) return held.condition;
+  const condition = readCondition(c);
+  CONDITIONS.set(c, { item: c.item, require: c.require, condition });
+  return condition;
+}
+
+function readCondition(c: { item: string; require: string }): Condition {
   const bare = clauseKey(c.require);
   const m = OWN_LABEL.exec(bare);
   const own = m && !lotOfLabel(m[1]) ? m : null;
@@ -920,10 +931,13 @@ export function sameCondition(a: { item: string; require: string; source: string
   return short === long || (short.length >= SAME_HEAD_MIN && long.startsWith(short));
 }
 
-/** What two clauses share when `sameCondition` holds of them: their label and their lots. */
+/**
+ * What two clauses share when `sameCondition` holds of them: their label, their lots and the opening
+ * their texts must share; empty for a clause of no text, which states no condition of another's.
+ */
 export function conditionKey(c: { item: string; require: string }): string {
   const x = conditionOf(c);
-  return `${x.label}|${x.lots}`;
+  return x.text ? `${x.label}|${x.lots}|${x.text.slice(0, SAME_HEAD_MIN)}` : '';
 }
 
 /** The length of what a clause asks, without its label, number and blanks: the fuller of two wordings is longer. */

@@ -140,7 +140,8 @@ const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
 /** A contents entry's tail: a tab or dot leaders, and its page number. */
-export const TOC_TAIL = /(?:\t\s*\d+|[.．…·]{4,}\s*\d*|…{2,}\s*\d+)\s*$/;
+// Each run tried where it begins (its first tab, its first dot): from each of its places, the run's square.
+export const TOC_TAIL = /(?:\t(?<!\t[^\S\t]*\t)\s*\d+|(?<![.．…·])[.．…·]{4,}(?:\s*\d+)?|(?<!…)…{2,}\s*\d+)\s*$/;
 const CLAUSE_NUMBER = /^(\d+(?:[.．]\d+)+)(?![.．]?\d)/;
 const BARE_CLAUSE_CELL = /^\d+(?:[.．]\d+)+$/;
 const SINGLE_NUMBER_HEAD = /^(\d+)\s*[.、．](?!\d)\s*(\S.*)$/;

@@ -3,7 +3,7 @@
 // lines anywhere. The model road is run only on request, and every clause it returns must
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
-import { asText, clipAtBoundary, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, clipAtBoundary, clipText, containsAny, splitLines, squeezeSpace, trimText, wordsMatcher } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
@@ -600,13 +600,19 @@ function paragraphClausesOf(lines: readonly string[]): Clause[] {
     if (s !== l) for (let k = 0; k < l.length; k++) if (s[k] !== l[k]) { marks.set(i, l[k]); break; }
     return s;
   });
+  // A row's parameters come in its order: each is looked for from where the one before stands (then
+  // from the start), so that a row of thousands is not searched from its start for each.
+  const read = new Map<number, { own: string; text: string; from: number }>();
   return parseParagraphClauses(starred).map((c) => {
     const mark = marks.get(c.line - 1);
     if (!mark) return c;
     // The clause as the line reads; a row's cells joined anew take the line's mark for each ★.
-    const line = starred[c.line - 1].trim();
-    const at = line.indexOf(c.require);
-    const require = at >= 0 ? lines[c.line - 1].trim().slice(at, at + c.require.length) : c.require.replaceAll('★', mark);
+    let held = read.get(c.line - 1);
+    if (!held) read.set(c.line - 1, held = { own: starred[c.line - 1].trim(), text: lines[c.line - 1].trim(), from: 0 });
+    let at = held.own.indexOf(c.require, held.from);
+    if (at < 0) at = held.own.indexOf(c.require);
+    if (at >= 0) held.from = at;
+    const require = at >= 0 ? held.text.slice(at, at + c.require.length) : c.require.replaceAll('★', mark);
     return { ...c, require, item: c.item === STAR_GROUP ? c.item : c.item.replaceAll('★', mark) };
   });
 }
@@ -977,12 +983,39 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A ★ inside the requirement's own cell ("满足标注★的实质性要求…") quotes the row from that cell on.
   const typed = tables.filter((t) => tableKind(t));
   const inTyped = (line: number) => typed.some((t) => line - 1 >= t.startLine && line - 1 <= t.endLine);
-  const quotes = (star: Clause, row: Clause) => {
-    const text = squeezeSpace(star.require);
-    const require = squeezeSpace(row.require);
-    return !!require && text.includes(require) && (text.includes(squeezeSpace(row.item)) || (text.startsWith(require) && inTyped(star.line)));
+  // The rows' requirements and items are sought in each starred line at once: a long table and
+  // many starred lines compared pair by pair cost the one's length times the other's.
+  const rowWords = (of: (c: Clause) => string) => {
+    const words: string[] = [];
+    const at = new Map<string, number>();
+    const ids = fromTables.map((c) => {
+      const w = squeezeSpace(of(c));
+      if (!at.has(w)) at.set(w, words.push(w) - 1);
+      return at.get(w)!;
+    });
+    return { words, ids, match: wordsMatcher(words) };
   };
-  const fromLines = paragraphClausesOf(lines).filter((c) => c.group !== STAR_GROUP || !fromTables.some((t) => quotes(c, t)));
+  const requires = rowWords((c) => c.require);
+  const items = rowWords((c) => c.item);
+  const rowsOf = new Map<number, number[]>();
+  requires.ids.forEach((w, r) => { const list = rowsOf.get(w); if (list) list.push(r); else rowsOf.set(w, [r]); });
+  const quoted = (star: Clause) => {
+    const text = squeezeSpace(star.require);
+    let itemsIn: Set<number> | null = null;
+    const tried = new Set<number>();
+    return requires.match(text, (w) => {
+      if (tried.has(w)) return false;
+      tried.add(w);
+      if (!itemsIn) {
+        const found = new Set<number>();
+        items.match(text, (k) => { found.add(k); return false; });
+        itemsIn = found;
+      }
+      const inText = itemsIn;
+      return (rowsOf.get(w) ?? []).some((r) => !items.words[items.ids[r]] || inText.has(items.ids[r]) || (text.startsWith(requires.words[w]) && inTyped(star.line)));
+    });
+  };
+  const fromLines = paragraphClausesOf(lines).filter((c) => c.group !== STAR_GROUP || !quoted(c));
   const sentences = ruledSentences(lines, [...fromTables, ...fromLines]);
   // Paragraph clauses and sentences in line order, after the tables.
   const inText = [...fromLines, ...sentences].map((c, k) => ({ c, k })).sort((a, b) => a.c.line - b.c.line || a.k - b.k).map((x) => x.c);
@@ -997,8 +1030,8 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
   // that says what a clause outside the forms says is that clause again.
   const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
-  // The qualification clauses kept, by label and lots: only those can state one condition, and a
-  // comparison of each with every one before read a long table in quadratic time.
+  // The qualification clauses kept, by label, lots and opening: only those can state one condition,
+  // and a comparison of each with every one before read a long table in quadratic time.
   const byCondition = new Map<string, { at: number[]; sources: Map<string, number> }>();
   for (const c of all) {
     const key = `${c.kind}|${c.item}|${c.require.slice(0, 60)}`;

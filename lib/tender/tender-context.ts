@@ -72,6 +72,8 @@ export function readTenderContext(text: unknown): TenderContext {
 
   const carry: ScoreCarry = { prev: null };
   const seen = new Set<string>();
+  // Name, score and lot of each point kept, for the blank form's rows.
+  const kept = new Set<string>();
   const scorePoints: ScorePoint[] = [];
   const totals: ScoreTotal[] = [];
   const read = table.blocks.flatMap((t) => parseScoreBlock(t.rows, t.roles, t.heading, t.part, carry, t.continued, totals, t.repeated, t.lot));
@@ -86,16 +88,18 @@ export function readTenderContext(text: unknown): TenderContext {
     const key = `${p.category}|${pointGroup(p)}|${p.name}|${scoreKeyNumber(p.score)}`;
     if (seen.has(key)) continue;
     // A blank score form repeating the table (in the response format) adds no rows.
-    if (!p.detail && scorePoints.some((q) => q.name === p.name && q.score === p.score && q.lot === p.lot)) continue;
+    const blank = JSON.stringify([p.name, p.score, p.lot]);
+    if (!p.detail && kept.has(blank)) continue;
     seen.add(key);
+    kept.add(blank);
     scorePoints.push(p);
   }
   nameByGroup(scorePoints);
   // A clarification sets the score or the rules of a point it names.
   changeScorePoints(scorePoints, lines);
 
-  const categories: string[] = [];
-  for (const p of scorePoints) if (p.category && !categories.includes(p.category)) categories.push(p.category);
+  // In first-seen order; a Set, as paragraphs may file each of thousands of points under a factor of its own.
+  const categories = [...new Set(scorePoints.map((p) => p.category).filter(Boolean))];
 
   return {
     demand,
