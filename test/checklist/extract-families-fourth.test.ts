@@ -18,7 +18,7 @@ import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bmp } from '../business/fixtures.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import { parseManualChecklist } from '../../lib/checklist/manual/manual-excel.ts';
-import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
@@ -37,20 +37,7 @@ gatewayAndServerAround((started) => {
   RETRY_WAIT.ms = 1;
 });
 
-const T = (...lines: string[]) => lines.join('\n');
-const row = (...c: string[]) => `| ${c.join(' | ')} |`;
-const head = (...c: string[]) => T(row(...c), row(...c.map(() => '---')));
-
-type Row = Record<string, unknown> & { name: string };
-const reply = (items: Row[], extra: Record<string, unknown> = {}): GatewayReply => ({
-  content: JSON.stringify({ projectName: '', projectNo: '', ...extra, items: items.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }),
-});
-const promptOf = (body: any) => String(body.messages[1].content);
-const pieceOf = (body: any) => promptOf(body).split('<<<\n')[1]?.split('\n>>>')[0] ?? '';
-
-/** What a bid writer reads of each row: the material, its home, its points, whether it is a must. */
-type Read = [name: string, group: string, score: number | null, required: 0 | 1];
-const reads = (items: any[]): Read[] => items.map((i) => [i.name, i.groupName ?? i.group_name ?? '', i.score === '' || i.score == null ? null : Number(i.score), i.required]);
+import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
 // ---- the families ----
 
