@@ -12,7 +12,7 @@ import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { createFromTender } from '../helpers/requests.ts';
+import { modelRow, screensOf, uploadedScreens, type ScreenReads } from './screen-reads.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
@@ -226,28 +226,12 @@ const FILES: Record<string, Upload> = {
 };
 
 /** What a bid writer reads on each screen of one project. */
-type Reads = {
-  /** Project name, number and buyer as the project detail holds them. */
-  cover: [string, string, string];
-  /** The model's checklist for this tender. */
-  model: Array<Record<string, unknown> & { name: string }>;
-  /** The score points of the plan: name, score and lot ('' for none). */
-  points: Array<[string, number | null, string]>;
+type Reads = ScreenReads & {
   /** The score points the tender's table gives, where the plan lists none of them (a prequalification). */
   scored?: number;
-  /** Checklist rows after the score points merged in: name, score ('' for none) and group. */
-  checklist: Array<[string, string, string]>;
-  /** Rejection sentences: a part of the heading each stands under and a part of its words. */
-  rejection: Array<[string, string]>;
-  /** Qualification items: the heading a row stands under and a part of its words. */
-  qualification: Array<[string, string]>;
-  /** The response-format outline: top sections and the titles under each. */
-  outline: Array<[string, string[]]>;
-  /** Words the demand shows, and words it must not. */
-  demand: { has: string[]; not: string[] };
 };
 
-const row = (name: string, extra: Record<string, unknown> = {}) => ({ name, category: '资格性', requirement: '', basis: '', required: true, clientSide: true, ...extra });
+const row = modelRow;
 
 const READS: Record<keyof typeof FILES, Reads> = {
   f31: {
@@ -384,13 +368,6 @@ const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>
 
 /** Each project's screens as first read, by its id: read again after the others, they stay its own. */
 const SEEN = new Map<string, unknown>();
-const SCREENS = ['', '/checklist-plan', '/rejection-clauses', '/tender-facts'];
-const screensOf = async (id: string) => Promise.all(SCREENS.map(async (path) => {
-  const r = await srv.json('GET', `/api/projects/${id}${path}`);
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  const { updated_at: _u, ...project } = r.body.project ?? {};
-  return path ? r.body : { ...r.body, project };
-}));
 
 for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>) {
   test(`${key}: every screen of the uploaded tender reads as the bid writer does`, { timeout: 120_000 }, async () => {
@@ -399,32 +376,10 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
       const k = familyOf(body);
       return { content: JSON.stringify({ projectName: '', projectNo: '', items: k ? READS[k].model : [] }) };
     };
-    const made = await createFromTender(srv, { name: f.name, data: Buffer.from(await f.data()) });
-    assert.equal(made.status, 200, JSON.stringify(made.body));
-    const id = made.body.project.id as string;
-    const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
-    assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
-    const [detail, plan, clauses, facts, outline] = await Promise.all([
-      srv.json('GET', `/api/projects/${id}`), srv.json('GET', `/api/projects/${id}/checklist-plan`), srv.json('GET', `/api/projects/${id}/rejection-clauses`),
-      srv.json('GET', `/api/projects/${id}/tender-facts`), srv.json('POST', `/api/projects/${id}/format-outline`, {}),
-    ]);
-    for (const r of [detail, plan, clauses, facts, outline]) assert.equal(r.status, 200, JSON.stringify(r.body));
-
-    SEEN.set(id, await screensOf(id));
+    const { id, detail, plan, clauses, facts, rows, demand, got: read } = await uploadedScreens(srv, f, want);
+    SEEN.set(id, await screensOf(srv, id));
     const meta = detail.body.project.source_meta;
-    const rows = (kind: string) => (clauses.body.clauses as any[]).filter((c) => c.kind === kind);
-    const demand = String(facts.body.demand);
-    const got: Reads = {
-      cover: [meta.projectName, meta.projectNo, meta.buyer],
-      model: want.model,
-      points: (plan.body.points as any[]).map((x) => [x.name, x.score, x.lot ?? '']),
-      ...(want.scored === undefined ? {} : { scored: facts.body.scorePointCount }),
-      checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? ''), i.group_name]),
-      rejection: want.rejection.filter(([h, w]) => rows('rejection').some((c) => c.item.includes(h) && c.require.includes(w))),
-      qualification: want.qualification.filter(([h, w]) => rows('qualification').some((c) => c.item.includes(h) && c.require.includes(w))),
-      outline: (outline.body.sections as any[]).map((x) => [x.title, (x.children ?? []).map((c: any) => c.title)]),
-      demand: { has: want.demand.has.filter((w) => demand.includes(w)), not: want.demand.not.filter((w) => !demand.includes(w)) },
-    };
+    const got: Reads = { ...read, ...(want.scored === undefined ? {} : { scored: facts.body.scorePointCount }) };
     assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand }));
 
     // The readings agree with one another.
@@ -458,7 +413,7 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
 
 test('switching back to each project shows what the server holds for it, not the last one read', async () => {
   assert.ok(SEEN.size >= Object.keys(FILES).length);
-  for (const [id, first] of SEEN) assert.deepEqual(await screensOf(id), first, id);
+  for (const [id, first] of SEEN) assert.deepEqual(await screensOf(srv, id), first, id);
 });
 
 // The headings the two lists give one tender's sentences, read straight from its text.

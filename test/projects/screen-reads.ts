@@ -1,0 +1,69 @@
+// What the family upload tests share: a tender uploaded as the page does and every screen's
+// reading of it, set against one table of what a bid writer reads.
+import assert from 'node:assert/strict';
+import type { TestServer } from '../helpers/server.ts';
+import { createFromTender } from '../helpers/requests.ts';
+
+/** What a bid writer reads on each screen of one project. */
+export type ScreenReads = {
+  /** Project name, number and buyer as the project detail holds them. */
+  cover: [string, string, string];
+  /** The model's checklist for this tender. */
+  model: Array<Record<string, unknown> & { name: string }>;
+  /** The score points of the plan: name, score and lot ('' for none). */
+  points: Array<[string, number | null, string]>;
+  /** Checklist rows after the score points merged in: name, score ('' for none) and group. */
+  checklist: Array<[string, string, string]>;
+  /** Rejection sentences: a part of the heading each stands under and a part of its words. */
+  rejection: Array<[string, string]>;
+  /** Qualification items: the heading a row stands under and a part of its words. */
+  qualification: Array<[string, string]>;
+  /** The response-format outline: top sections and the titles under each. */
+  outline: Array<[string, string[]]>;
+  /** Words the demand shows, and words it must not. */
+  demand: { has: string[]; not: string[] };
+};
+
+/** A row of the model's checklist. */
+export const modelRow = (name: string, extra: Record<string, unknown> = {}) => ({ name, category: '资格性', requirement: '', basis: '', required: true, clientSide: true, ...extra });
+
+const SCREENS = ['', '/checklist-plan', '/rejection-clauses', '/tender-facts'];
+
+/** What the project's screens show, its time of change left out (no reading). */
+export const screensOf = (srv: TestServer, id: string) => Promise.all(SCREENS.map(async (p) => {
+  const r = await srv.json('GET', `/api/projects/${id}${p}`);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const { updated_at: _u, ...project } = r.body.project ?? {};
+  return p ? r.body : { ...r.body, project };
+}));
+
+/**
+ * The file uploaded and parsed as the page does, then every screen read at once: the replies
+ * and what the bid writer reads of them against `want` (whose filters pick what it names).
+ */
+export async function uploadedScreens(srv: TestServer, file: { name: string; data: () => Uint8Array | Buffer | Promise<Uint8Array | Buffer> }, want: ScreenReads) {
+  const made = await createFromTender(srv, { name: file.name, data: Buffer.from(await file.data()) });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const id = made.body.project.id as string;
+  const parsed = await srv.json('POST', `/api/projects/${id}/parse`, {});
+  assert.equal(parsed.status, 200, JSON.stringify(parsed.body));
+  const [detail, plan, clauses, facts, outline] = await Promise.all([
+    srv.json('GET', `/api/projects/${id}`), srv.json('GET', `/api/projects/${id}/checklist-plan`), srv.json('GET', `/api/projects/${id}/rejection-clauses`),
+    srv.json('GET', `/api/projects/${id}/tender-facts`), srv.json('POST', `/api/projects/${id}/format-outline`, {}),
+  ]);
+  for (const r of [detail, plan, clauses, facts, outline]) assert.equal(r.status, 200, JSON.stringify(r.body));
+  const meta = detail.body.project.source_meta;
+  const rows = (kind: string) => (clauses.body.clauses as any[]).filter((c) => c.kind === kind);
+  const demand = String(facts.body.demand);
+  const got: ScreenReads = {
+    cover: [meta.projectName, meta.projectNo, meta.buyer],
+    model: want.model,
+    points: (plan.body.points as any[]).map((x) => [x.name, x.score, x.lot ?? '']),
+    checklist: (detail.body.items as any[]).map((i) => [i.name, String(i.score ?? ''), i.group_name]),
+    rejection: want.rejection.filter(([h, w]) => rows('rejection').some((c) => c.item.includes(h) && c.require.includes(w))),
+    qualification: want.qualification.filter(([h, w]) => rows('qualification').some((c) => c.item.includes(h) && c.require.includes(w))),
+    outline: (outline.body.sections as any[]).map((x) => [x.title, (x.children ?? []).map((c: any) => c.title)]),
+    demand: { has: want.demand.has.filter((w) => demand.includes(w)), not: want.demand.not.filter((w) => !demand.includes(w)) },
+  };
+  return { id, detail, plan, clauses, facts, outline, rows, demand, got };
+}
