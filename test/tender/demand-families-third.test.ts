@@ -8,24 +8,11 @@ import test from 'node:test';
 import assert from 'node:assert/strict';
 import { industryHints } from '../../lib/tender/tender-context.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
-import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
-import { ruled, wordPackage } from './enterprise-fixtures.ts';
+import { numP, p } from '../docs/fixtures.ts';
+import { ruled } from './enterprise-fixtures.ts';
 import { testAsWordAndPdf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
-import { checkDemandPrompts, readsDemandAs, type DemandWant } from './demand-wants.ts';
+import { ch, checkDemandPrompts, docx, forms, readsDemandAs, type DemandWant } from './demand-wants.ts';
 
-/** Numbering: 1 "第%1章"; 2 to 7 "%1、" (each its own list); 8 and 9 "%1." over "%1.%2"; 10 to 13 "（%1）". */
-const LISTS = numberingXml(
-  [
-    `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>`,
-    ...[1, 2, 3, 4, 5, 6].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>`),
-    ...[7, 8].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>`),
-    ...[9, 10, 11, 12].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>`),
-  ].join('') + Array.from({ length: 13 }, (_, k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${k}"/></w:num>`).join(''),
-);
-const ch = (t: string) => numP(t, 1);
-const docx = (parts: string[]) => wordPackage(parts.join(''), { numbering: LISTS });
-const FILLER = '本格式由供应商按要求如实填写，并加盖单位公章。';
-const forms = (...names: string[]) => names.flatMap((n) => [p(n), p(FILLER)]);
 
 // 21: a university's own procurement; the parameter cell holds a line per parameter.
 const universityDocx = () => docx([

@@ -7,6 +7,8 @@ import { isImageMark } from '../../lib/docs/word/images.ts';
 import { chapterPartPrompt } from '../../lib/proposal/draft-prompts.ts';
 import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
 import type { GeneratedTender } from './tender-files.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { wordPackage } from './enterprise-fixtures.ts';
 
 /** What a bid writer reads of a family's demand and introduction. */
 export type DemandWant = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[]; industry?: string };
@@ -54,3 +56,20 @@ export async function checkDemandPrompts(families: ReadonlyArray<readonly [strin
     for (const must of [...(want.musts ?? []), ...(want.industry ? [want.industry] : [])]) assert.ok(constraints.includes(must.replace(/\s+/g, '')), `${name}: ${must}`);
   }
 }
+
+/** The family tenders' Word numbering: 1 "第%1章"; 2 to 7 "%1、" (each its own list); 8 and 9 "%1." over "%1.%2"; 10 to 13 "（%1）". */
+const LISTS = numberingXml(
+  [
+    `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>`,
+    ...[1, 2, 3, 4, 5, 6].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>`),
+    ...[7, 8].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>`),
+    ...[9, 10, 11, 12].map((k) => `<w:abstractNum w:abstractNumId="${k}">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>`),
+  ].join('') + Array.from({ length: 13 }, (_, k) => `<w:num w:numId="${k + 1}"><w:abstractNumId w:val="${k}"/></w:num>`).join(''),
+);
+/** A chapter heading numbered by Word ("第%1章"). */
+export const ch = (t: string) => numP(t, 1);
+/** A family tender in Word with those lists. */
+export const docx = (parts: string[]) => wordPackage(parts.join(''), { numbering: LISTS });
+export const FILLER = '本格式由供应商按要求如实填写，并加盖单位公章。';
+/** Forms of the format chapter, each its title over the filler line. */
+export const forms = (...names: string[]) => names.flatMap((n) => [p(n), p(FILLER)]);
