@@ -203,7 +203,8 @@ export async function drawn(page: Page): Promise<void> {
   const left = await page.evaluate(async ({ boxes, ms, poll }) => {
     const w = window as unknown as { __apiOut?: number; __apiMoves: number };
     if (w.__apiOut === undefined) return 'the page has no request count (not opened by openPage)';
-    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    // A page out of sight draws no frames: a timer ends its turn instead.
+    const frame = () => new Promise<void>((r) => { requestAnimationFrame(() => r()); setTimeout(r, 250); });
     const quiet = () => w.__apiOut === 0 && [...document.querySelectorAll<HTMLElement>(boxes)].every((b) => b.dataset.pz === '1');
     const end = Date.now() + ms;
     while (Date.now() < end) {
@@ -216,7 +217,8 @@ export async function drawn(page: Page): Promise<void> {
         await new Promise((r) => setTimeout(r, poll));
       }
     }
-    return `the page never settled: ${w.__apiOut} /api requests still under way`;
+    const bare = [...document.querySelectorAll<HTMLElement>(boxes)].filter((b) => b.dataset.pz !== '1').length;
+    return `the page never settled: ${w.__apiOut} /api requests under way, ${bare} scroll boxes without their enlarge button`;
   }, { boxes: ENLARGE_SELECTOR, ms: WAIT_MS, poll: POLL_MS });
   if (left) throw new Error(left);
 }
