@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { onPath } from '../../lib/core/programs.ts';
+import { ENLARGE_SELECTOR } from '../../web/frame/zoom.ts';
 import { needProgram } from './programs.ts';
 
 /** For `test(name, { skip: NO_CHROMIUM }, ...)`. */
@@ -50,6 +51,40 @@ const STILL_PAGE = `document.addEventListener('DOMContentLoaded', () => {
   document.head.append(s);
 });`;
 
+// The page's /api requests counted as the page starts them (fetch and XHR), so a wait can tell
+// when all its replies are in: `__apiOut` still under way, `__apiMoves` every start and end.
+// A fetch ends once its whole body has come, read from a copy since the page reads the reply.
+const API_COUNTED = `(() => {
+  const w = window;
+  w.__apiOut = 0;
+  w.__apiMoves = 0;
+  const isApi = (u) => { try { return new URL(String(u), location.href).pathname.startsWith('/api/'); } catch { return false; } };
+  const start = () => { w.__apiOut += 1; w.__apiMoves += 1; };
+  const end = () => { w.__apiOut -= 1; w.__apiMoves += 1; };
+  const fetch = w.fetch;
+  w.fetch = function (input, init) {
+    const reply = fetch.call(w, input, init);
+    if (isApi(input instanceof Request ? input.url : input)) {
+      start();
+      reply.then((r) => r.clone().arrayBuffer().then(end, end), end);
+    }
+    return reply;
+  };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__api = isApi(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.__api) {
+      start();
+      this.addEventListener('loadend', end, { once: true });
+    }
+    return send.call(this, body);
+  };
+})();`;
+
 export type PageOptions = {
   /** A stub `desktop` object in the page, as the desktop window's bridge gives one. */
   desktop?: DesktopStub;
@@ -81,6 +116,7 @@ function sharedContext(browser: Browser): Promise<Shared> {
       // The page's endless animations (pulsing buttons, progress stripes) only cost frames here,
       // a sixth of the browser's CPU over the suite; no test reads them.
       await context.addInitScript({ content: STILL_PAGE });
+      await context.addInitScript({ content: API_COUNTED });
       return { context, keeper: await context.newPage() };
     })();
     SHARED.set(browser, shared);
@@ -156,6 +192,35 @@ export async function waitMsg(page: Page, re: RegExp): Promise<string> {
 /** Lets the page finish what its replies set off: a timer turn after everything already queued. */
 export function settle(page: Page, ms = 100): Promise<void> {
   return page.evaluate((d) => new Promise<void>((r) => setTimeout(r, d)), ms);
+}
+
+/**
+ * Waits until the page has drawn what its /api replies brought: no request under way, none
+ * started or ended over two animation frames, and every scroll box the screens drew given its
+ * enlarge button (the page adds those a moment after a burst of drawing).
+ */
+export async function drawn(page: Page): Promise<void> {
+  const left = await page.evaluate(async ({ boxes, ms, poll }) => {
+    const w = window as unknown as { __apiOut?: number; __apiMoves: number };
+    if (w.__apiOut === undefined) return 'the page has no request count (not opened by openPage)';
+    // A page out of sight draws no frames: a timer ends its turn instead.
+    const frame = () => new Promise<void>((r) => { requestAnimationFrame(() => r()); setTimeout(r, 250); });
+    const quiet = () => w.__apiOut === 0 && [...document.querySelectorAll<HTMLElement>(boxes)].every((b) => b.dataset.pz === '1');
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      if (quiet()) {
+        const moves = w.__apiMoves;
+        await frame();
+        await frame();
+        if (quiet() && w.__apiMoves === moves) return '';
+      } else {
+        await new Promise((r) => setTimeout(r, poll));
+      }
+    }
+    const bare = [...document.querySelectorAll<HTMLElement>(boxes)].filter((b) => b.dataset.pz !== '1').length;
+    return `the page never settled: ${w.__apiOut} /api requests under way, ${bare} scroll boxes without their enlarge button`;
+  }, { boxes: ENLARGE_SELECTOR, ms: WAIT_MS, poll: POLL_MS });
+  if (left) throw new Error(left);
 }
 
 export type ApiCall = { method: string; path: string };

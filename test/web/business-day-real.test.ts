@@ -23,7 +23,7 @@ import { stepsOf } from '../helpers/steps.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, openPage, pageErrors, settle, waitText,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, drawn, openPage, pageErrors, settle, waitText,
   type ApiCall, type PageFile,
 } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
@@ -254,7 +254,7 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
       const reply = page.waitForResponse((res) => AI_CHECK.test(new URL(res.url()).pathname));
       release();
       await reply;
-      await settle(page, 300);
+      await drawn(page);
       await page.unroute('**/ai-check');
       br.script.check = undefined;
       assert.ok(!/AI 检测|检测失败/.test((await page.textContent('#msg')) ?? ''), String(await page.textContent('#msg')));
@@ -304,7 +304,7 @@ test('the business desk through a working day', { skip: NO_CHROMIUM, timeout: 30
       const reply = page.waitForResponse((r) => UPLOAD.test(new URL(r.url()).pathname));
       release();
       await reply;
-      await settle(page, 300);
+      await drawn(page);
       await page.unroute('**/checklist/upload');
       await matchesServer(page, otherId);
       assert.ok(!(await page.textContent('#bizHint'))!.includes(ADDED));

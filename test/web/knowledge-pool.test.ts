@@ -11,7 +11,7 @@ import * as kn from '../../lib/reuse/knowledge.ts';
 import type { TestServer } from '../helpers/server.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
-import { NO_CHROMIUM, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, drawn, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 
 let gw: FakeGateway | undefined;
@@ -290,7 +290,7 @@ test('read failures show where they belong; the reply of an earlier drawing is d
     await waitText(page, '#knList > p.hint', '读不出来：表坏了');
     release();
     await page.waitForResponse((r) => r.url().includes('/api/knowledge/rules?'));
-    await settle(page, 200);
+    await drawn(page);
     assert.deepEqual(await texts(page, '#knList > *'), ['读不出来：表坏了']);
 
     // The figures come back on the next action that refreshes them.

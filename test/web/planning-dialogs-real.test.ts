@@ -12,7 +12,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, settle, waitMsg } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, drawn, openPage, pageErrors, settle, waitMsg } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { stepsOf } from '../helpers/steps.ts';
 
@@ -143,7 +143,7 @@ test('the planning dialogs over 120 score points: ticks, edits, failures, double
       sent.length = 0;
       await page.locator('#planOk').dblclick();
       await factsReady();
-      await settle(page, 200);
+      await drawn(page);
       assert.deepEqual(keys(), ['PUT /draft/plan-notes', 'PUT /draft/requirements', 'POST /draft/requirements/confirm', 'PUT /company-facts']);
       assert.ok(sent.every((s) => s.pid === a));
       assert.equal((await api(`/api/projects/${a}/draft/requirements`)).text, '写明巡查频次与响应时限');
@@ -161,7 +161,7 @@ test('the planning dialogs over 120 score points: ticks, edits, failures, double
       assert.deepEqual(body.removedPoints, names.slice(60));
       await page.locator('#tfOk').dblclick();
       await skelReady();
-      await settle(page, 200);
+      await drawn(page);
       assert.equal(keys().filter((k) => k === 'PUT /tender-facts').length, 1);
       assert.equal(await page.locator('#skelList .skel-sec').count(), 60);
       const ok = (await page.locator('#skelOk').boundingBox())!;
@@ -244,7 +244,7 @@ test('the planning dialogs over 120 score points: ticks, edits, failures, double
       assert.deepEqual(keys(), []);
       await startFlow();
       await openAdv();
-      await settle(page, 200);
+      await drawn(page);
       assert.equal(await page.inputValue('#skelReq'), '');
       assert.deepEqual(await page.locator('#planRows tr').first().locator('.pt-name').textContent(), '施工组织设计·实施方案');
       assert.equal((await api(`/api/projects/${a}/draft/requirements`)).text, '写明巡查频次与响应时限');

@@ -16,7 +16,7 @@ import { simpleDocx } from '../docs/fixtures.ts';
 import { scoredSubItems } from '../../lib/planning/score-sub-items.ts';
 import { hookedBundle } from '../helpers/hooked-page.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, launchBrowser, openPage, pageErrors, settle, waitMsg, type ApiCall,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, drawn, launchBrowser, openPage, pageErrors, settle, waitMsg, type ApiCall,
 } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 
@@ -444,7 +444,7 @@ test('two flows on two projects in one page: each its own company facts, no revi
   assert.equal(a1.adv.company, '甲公司：员工 80 人（手改）');
   // A second flow of the same project keeps what was typed.
   await setUp(page, a);
-  await settle(page, 300);
+  await drawn(page);
   assert.equal(await company(), '甲公司：员工 80 人（手改）');
 
   // A review still on its way when the user moves to the other project is dropped.

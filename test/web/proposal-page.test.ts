@@ -19,7 +19,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { checkReplies, type CheckReplies } from '../helpers/check-replies.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, drawn, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { ready, openDraftCard, chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
@@ -161,7 +161,7 @@ test('the stored draft on a switch, and a switch to a project without one', { sk
     assert.equal(await page.locator('#draftGoPointer').evaluate((e) => (e as HTMLElement).style.display), 'block');
 
     await pick(page, '没有方案的项目');
-    await settle(page, 300);
+    await drawn(page);
     assert.deepEqual([await page.textContent('#draftSummary'), await page.locator('#draftPlan > *').count()], ['', 0]);
     assert.equal(await page.isVisible('#draftPanel'), false);
     assert.equal(await page.locator('#draftGoPointer').evaluate((e) => (e as HTMLElement).style.display), 'none');

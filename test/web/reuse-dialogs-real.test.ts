@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, answerDialogs, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, answerDialogs, drawn, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { holdOnce, openProject, press } from '../helpers/day-page.ts';
 import { readPackage } from '../docs/word/read-back.ts';
@@ -137,7 +137,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       otherTitle = (await other.locator('.bp-title').innerText()).trim();
       await other.dblclick();
       await waitText(page, '#msg', `第 ${seq} 条已改好，并记进经验库（以后同类条目优先用这块）`);
-      await settle(page, 200);
+      await drawn(page);
       assert.equal(puts.length, 1, JSON.stringify(puts));
       assert.deepEqual([puts[0].body.seq, puts[0].body.fileId], [seq, fileId]);
       assert.equal(storedSelection(projA, seq).by, 'human');
@@ -158,7 +158,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       noneSeq = other.itemSeq!;
       await rowOf(page, other.itemSeq!).getByText('不对，没有可搬的').dblclick();
       await waitText(page, '#msg', `第 ${other.itemSeq} 条已标为"没有可搬的"，这条经验也记下了`);
-      await settle(page, 200);
+      await drawn(page);
       assert.equal(puts.length, 1, JSON.stringify(puts));
       assert.equal(entryOf(projA, other.itemSeq!).action, 'leave_blank');
     }],
@@ -193,7 +193,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       // The list lies under the open picker: the switch comes from the page itself.
       await page.locator('#plist .pitem', { has: page.getByText('另一个项目', { exact: true }) }).locator('.pbody').evaluate((e) => (e as HTMLElement).click());
       await page.waitForSelector('#plist .pitem.active >> text=另一个项目');
-      await settle(page, 200);
+      await drawn(page);
       assert.equal(await page.locator('#blockPickModal.show').count(), 0);
       assert.deepEqual(await page.locator('#reusePlan > *').allTextContents(), []);
       assert.equal(puts.length, 0);
@@ -249,7 +249,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       const [q, g] = [asked.length, planGets.length];
       await page.dblclick('#btnLibRun');
       await page.waitForSelector('#reuseItemsModal.show');
-      await settle(page, 200);
+      await drawn(page);
       assert.deepEqual([asked.length - q, planGets.length - g], [1, 1]);
       await page.click('#reuseItemsCancel');
       await waitText(page, '#msg', '已取消');
@@ -263,7 +263,7 @@ test('corrections at real size: kept, undone, not sent twice, written to the Wor
       await openProject(page, projB);
       await page.waitForSelector('#plist .pitem.active >> text=另一个项目');
       held.release();
-      await settle(page, 300);
+      await drawn(page);
       assert.deepEqual(await page.locator('#reusePlan > *').allTextContents(), []);
       assert.equal(asked.length, q, 'no question for the project left');
       await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -14,7 +14,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import { upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, answerDialogs, apiCalls, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, answerDialogs, apiCalls, drawn, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { createHistoryLibrary, getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { upsertHistoryFile } from '../../lib/library/library-files.ts';
@@ -146,7 +146,7 @@ test('a stored plan after a switch, gone on a switch to a project without one; c
 
     await t.test('a switch to a project without a plan shows none of the first\'s rows', async () => {
       await pick(page, '没有方案的项目');
-      await settle(page, 300);
+      await drawn(page);
       assert.deepEqual(await planRows(page), []);
       assert.equal(await page.locator('#reuseSummary').innerText(), '');
       assert.equal(await page.locator('#reuseGoPointer').evaluate((e) => (e as HTMLElement).style.display), 'none');

@@ -13,7 +13,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { createReviewTask, listSuspiciousItems, replaceSuspiciousItems, updateReviewTask } from '../../lib/core/store.ts';
-import { NO_CHROMIUM, apiCalls, openPage, pageErrors, settle, waitText, type ApiCall } from '../helpers/browser.ts';
+import { NO_CHROMIUM, apiCalls, drawn, openPage, pageErrors, settle, waitText, type ApiCall } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { REVIEW_TENDER } from '../helpers/tenders.ts';
 
@@ -167,7 +167,7 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     assert.equal(await page.isChecked(`${rowOf(page, 210)} input`), false);
     await page.dblclick(`${ml} button:text("确认，就用这份清单")`);
     assert.equal(await moduleResult(page), true);
-    await settle(page, 300);
+    await drawn(page);
     assert.equal(puts.length, 1);
     const want = BIG.filter((it) => it.seq !== 210).map(keyOf);
     assert.deepEqual(puts[0].keys, want);
@@ -210,7 +210,7 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     for (const at of [2, clauses.length]) await page.uncheck(`#clauseList .clause-row:nth-child(${at}) input`);
     await page.dblclick('#clauseOk');
     for (let i = 0; i < 50 && !runs.length; i++) await settle(page, 100);
-    await settle(page, 300);
+    await drawn(page);
     assert.equal(runs.length, 1);
     const want = clauses.filter((_, i) => i !== 1 && i !== clauses.length - 1).map((c) => ({ kind: c.kind, item: c.item, require: c.require }));
     assert.deepEqual(runs[0].clauses, want);
@@ -265,7 +265,7 @@ test('the review dialogs on real-size data', { skip: NO_CHROMIUM, timeout: 180_0
     await page.check(`#suspList .susp-item:nth-child(40) input[value="${VERDICTS[40 % 3]}"]`);
     await page.dblclick('#suspOk');
     await waitText(page, '#msg', '裁决已记录，继续检查…');
-    await settle(page, 300);
+    await drawn(page);
     assert.equal(resumes.length, 1);
     const sent = resumes[0].decisions as Array<Record<string, unknown>>;
     assert.deepEqual(sent.map((d) => d.human_verdict), items.map((_, i) => VERDICTS[(i + 1) % 3]));

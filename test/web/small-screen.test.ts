@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { mergeSourceMeta } from '../../lib/core/store.ts';
 import { DAY_ITEMS as ITEMS, LONG_REQUIREMENT as REQ, storeLibrary, storeReview } from '../helpers/day-data.ts';
 import { newProject } from '../helpers/projects.ts';
-import { NO_CHROMIUM, settle } from '../helpers/browser.ts';
+import { NO_CHROMIUM, drawn, settle } from '../helpers/browser.ts';
 import { TENDER, closeDialogs, dayPage, dayTestAround, openProject, press } from '../helpers/day-page.ts';
 
 const day = dayTestAround();
@@ -138,13 +138,13 @@ test('every screen and dialog of a day at each window size', { skip: NO_CHROMIUM
   for (let i = 0; i < 24; i++) newProject({ name: `${LOT}（第${i + 3}包）`, companyName: COMPANY, tender: TENDER, items: ITEMS.slice(0, 3) });
   const { page, context } = await dayPage(day.browser!, day.srv!.url);
   await openProject(page, big);
-  await settle(page, 300);
+  await drawn(page);
   const report: string[] = [];
   for (const size of SIZES) {
     await resize(page, size);
     for (const mod of ['ai', 'review', 'draft', 'biz', 'projects', 'toolbox']) {
       await press(page, `.mod[data-mod="${mod}"] > h2`);
-      await settle(page, 300);
+      await drawn(page);
       await page.evaluate(() => window.scrollTo(0, 0));
       for (const p of await audit(page, 'body')) report.push(`${size.name} ${mod}: ${p}`);
     }
@@ -208,9 +208,9 @@ test('zoom and enlarge-list buttons on a small window, kept across a project swi
   const { page, context } = await dayPage(day.browser!, day.srv!.url);
   await resize(page, SIZES.find((z) => z.name === '1280×720 at 150 %')!);
   await openProject(page, big);
-  await settle(page, 300);
+  await drawn(page);
   await press(page, '.mod[data-mod="ai"] > h2');
-  await settle(page, 200);
+  await drawn(page);
 
   // The checklist of 300 rows laid over the window, its restore button in view and on top.
   await page.click('#aiTableBox > .pzoomrow > .pzoombtn');
@@ -237,9 +237,9 @@ test('zoom and enlarge-list buttons on a small window, kept across a project swi
 
   for (const id of [small, big]) {
     await openProject(page, id);
-    await settle(page, 300);
+    await drawn(page);
     await press(page, '.mod[data-mod="ai"] > h2');
-    await settle(page, 200);
+    await drawn(page);
     const rows = await enlargeRows(page);
     assert.deepEqual(rows.filter((r) => !r.handled || !r.inStep || r.buttonWithoutList), [], JSON.stringify(rows));
     assert.equal(await page.locator('#aiTableBox .pzoombtn').count(), 1);
@@ -247,7 +247,7 @@ test('zoom and enlarge-list buttons on a small window, kept across a project swi
   // Enlarged, the list stays so through a switch, now with the other project's rows only.
   await page.click('#aiTableBox > .pzoomrow > .pzoombtn');
   await openProject(page, small);
-  await settle(page, 300);
+  await drawn(page);
   assert.deepEqual(await placed(page, '#aiTableBox > .tablewrap', '#aiTableBox > .pzoomrow > .pzoombtn'), list);
   assert.equal(await page.locator('#aiBody > tr:not(.add-row)').count(), 2);
   await page.click('#aiTableBox > .pzoomrow > .pzoombtn');

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { newProject } from '../helpers/projects.ts';
 import { simpleDocx } from '../docs/fixtures.ts';
 import { picture } from '../docs/pdf-fixtures.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, chooseFiles, dropFiles, settle, waitMsg, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, chooseFiles, drawn, dropFiles, waitMsg, waitText } from '../helpers/browser.ts';
 import { ITEMS, TENDER, activeProject, dayPage, holdOnce, openProject, press, dayTestAround } from '../helpers/day-page.ts';
 
 const day = dayTestAround();
@@ -54,7 +54,7 @@ test('work that ends after a switch leaves the project now open as it was', { sk
     await idle(1);
     held.release();
     await idle();
-    await settle(page, 200);
+    await drawn(page);
     assert.equal(await page.textContent('#bizHint'), firstHint);
     // Back on A the upload is there, and its report stayed with the switch away.
     await openProject(page, a);

@@ -17,7 +17,7 @@ import { SCORED_CANTEEN } from '../helpers/tenders.ts';
 import { planningReplies, type PlanningReplies } from '../helpers/planning-replies.ts';
 import { proposalReplies, type ProposalReplies } from '../helpers/proposal-replies.ts';
 import { checkReplies } from '../helpers/check-replies.ts';
-import { NO_CHROMIUM, WAIT_MS, answerDialogs, openPage, pageErrors, settle, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, WAIT_MS, answerDialogs, drawn, openPage, pageErrors, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { chooseProjectDraft as pick } from '../helpers/page-steps.ts';
 
@@ -218,9 +218,9 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
     assert.match((await page.textContent('#msg'))!, /^技术方案已生成：1 章 \/ 2 节，共 \d+ 字（已按你的要求描述写）$/);
     assert.deepEqual([...new Set(pr.names)].sort(), ['实施方案', '项目经理证书'].sort());
     assert.ok(pr.prompts.some((p) => p.includes('食材采购的做法（再改）')), 'the edited sub-heading reached the writer');
-    const drawn = await page.locator('#draftPlan > .dsec').allTextContents();
-    assert.equal(drawn.length, 2);
-    assert.ok(drawn[0].includes('实施方案') && drawn[1].includes('项目经理证书'), drawn.join('\n'));
+    const sections = await page.locator('#draftPlan > .dsec').allTextContents();
+    assert.equal(sections.length, 2);
+    assert.ok(sections[0].includes('实施方案') && sections[1].includes('项目经理证书'), sections.join('\n'));
     assert.equal(await page.textContent('#readyDraft .rh'), '技术方案已就绪');
     assert.equal(await page.textContent('#draftProgress'), '');
     assert.equal(await page.isVisible('#genWait'), false);
@@ -231,7 +231,7 @@ test('the write button through the real dialogs: ticks, split, both backs, the r
 
     // A switch to a project without a draft empties the view.
     await pick(page, '空白项目');
-    await settle(page, 300);
+    await drawn(page);
     assert.deepEqual([await page.textContent('#draftSummary'), await page.locator('#draftPlan > *').count()], ['', 0]);
     // Its flow starts clean: none of the other project's texts in the settings, the default ticks back.
     await page.click('#btnDraftPrepare');
