@@ -45,11 +45,11 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
-// The tender's own specification, which the bidder answers line by line ("技术参数", "技术指标", "技术要求").
+// The tender's own technical parameters, which the bidder answers line by line ("技术参数", "技术指标", "技术要求").
 const SPEC_NAME = /参数|指标|规格|技术要求/;
 // "每负偏离一项扣2分", "负偏离1条扣1分", "每有一项不满足扣3分", "负偏离每项扣1分", "每出现一处负偏离扣1分".
 const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?[一1每]\s*[项条处个]|每(?:有|出现)?\s*[一1]?\s*[项条处个](?:负偏离|不满足|不响应)/;
-// A specification scored whole on being met: "全部满足得50分", "完全满足招标要求得40分", "完全响应得满分".
+// Parameters scored whole on being met: "全部满足得50分", "完全满足招标要求得40分", "完全响应得满分".
 const FULLY_MET = /(?:完全|全部|均|全)(?:满足|响应|符合)[^，。；;]{0,16}?得\s*(?:\d|满分)/;
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 // "优（10-8分）", "优：26-30分", "良:7-5分".
@@ -150,7 +150,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // such a name is judged by its rules.
   // "服务要求响应：每负偏离一项扣2分" is answered row by row in the response table: a name that
   // answers the requirements, no plan word but 服务, and rules that count deviations.
-  // So is the tender's specification ("技术参数") scored by its deviations or on being met whole,
+  // So are the tender's technical parameters ("技术参数") scored by their deviations or on being met whole,
   // unless those rules ask for proof to supply.
   if (!material && (RESPONSE_NAME.test(name) || SPEC_NAME.test(name)) && !containsAny(detail, WRITE_WORDS) && !containsAny(name, PLAN_NAME_BUT_SERVICE)
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };

@@ -635,7 +635,7 @@ async function parsed(family: string): Promise<string> {
 
 // Score rows the model left out, added from the table after its rows, never a condition: a
 // plan to write (售后服务, 施工组织设计) never shown nor offered; a row scored on proof to collect;
-// the specification scored by its deviations (技术参数), answered in the deviation table, neither.
+// the technical parameters scored by their deviations (技术参数), answered in the deviation table, neither.
 const ADDED: Record<string, Entry[]> = {
   policy: [E('售后服务', '其它', false, 'plan', 0)],
   lots: [E('技术参数', '其它', false, 'plan', 0), E('产品质量', '其它', true, 'item', 0)],

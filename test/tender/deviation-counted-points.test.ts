@@ -1,4 +1,4 @@
-// A score row on the tender's own specification ("技术参数 | 40 | 完全满足得40分，每负偏离一项扣2分")
+// A score row on the tender's own technical parameters ("技术参数 | 40 | 完全满足得40分，每负偏离一项扣2分")
 // is answered line by line in the technical deviation table: no text to write and no paper to
 // collect. Rows of other families that look alike keep their reading.
 import { test } from 'node:test';
@@ -38,7 +38,7 @@ test('each row read where a bid writer answers it', () => {
   }
 });
 
-test('a specification row the model left out joins the checklist as answered in the deviation table: not a paper to collect', () => {
+test('a technical-parameters row the model left out joins the checklist as answered in the deviation table: not a paper to collect', () => {
   const point = (name: string, detail: string): ScorePoint => ({ category: '', name, score: 40, detail, ...isWritablePoint({ name, detail }) });
   const { items } = mergeScoreItems([], [point('技术参数', '完全满足得40分，每负偏离一项扣2分，扣完为止'), point('产品质量', '提供检测报告得40分。')]);
   assert.deepEqual(items.map((it) => [it.name, it.clientSide, it.clientNote]), [
