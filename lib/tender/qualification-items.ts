@@ -252,14 +252,21 @@ function holdsNoConditions(chapter: string): boolean {
 
 // "2.2 详细审查标准" of a 资格审查办法 written as text: the conditions an applicant must meet to pass,
 // where the 评标办法's "详细评审标准" gives points. The words alone head no list in another chapter.
+// Its "2.1 初步审查标准" lists the checks of the application's form, each failing it as a rejection does.
 const DETAILED_REVIEW = /^详细(?:审查|审核)(?:标准|条件|内容)$/;
+const INITIAL_REVIEW = /^初步(?:审查|审核)(?:标准|条件|内容)$/;
 const REVIEW_CHAPTER = /资格(?:预审|后审|审查|性审查)(?:办法|方法|标准|细则)/;
 
-/** A heading that opens a list of conditions only in the chapter that reviews qualifications. */
-function isReviewChapterHeading(line: string, ls: readonly string[], at: number): boolean {
-  if (!line.includes('详细')) return false;
+/** A heading that opens a list only in the chapter that reviews qualifications: its conditions, or its form checks. */
+function isReviewChapterHeading(line: string, ls: readonly string[], at: number, stage: 'detailed' | 'initial' = 'detailed'): boolean {
+  if (!line.includes(stage === 'detailed' ? '详细' : '初步')) return false;
   const body = despaceCJK(line).replace(NUMBER, '').replace(/[：:]\s*$/, '');
-  return DETAILED_REVIEW.test(body) && REVIEW_CHAPTER.test(chapterBefore(ls, at));
+  return (stage === 'detailed' ? DETAILED_REVIEW : INITIAL_REVIEW).test(body) && REVIEW_CHAPTER.test(chapterBefore(ls, at));
+}
+
+/** "2.1 初步审查标准" of a 资格审查办法: the heading of the checks an application fails on. */
+export function opensInitialReview(line: string, ls: readonly string[], at: number): boolean {
+  return isReviewChapterHeading(line, ls, at, 'initial');
 }
 
 /** Whether a heading names a form attached to the tender. */

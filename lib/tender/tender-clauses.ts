@@ -10,7 +10,7 @@ import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
-import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
+import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, opensInitialReview, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -680,7 +680,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
     // page ("2.2 投标无效的情形……5") opens no section.
     // A table row ("| 10.1 | 否决投标情形 | 详见第三章 |") heads no section: the text after the table is another matter.
-    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !namesRejections(despaceCJK(t))) continue;
+    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !(namesRejections(despaceCJK(t)) || opensInitialReview(t, ls, i))) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification' || joinsProcedure(t)) continue;
     furniture ??= clauseFurniture(ls);
