@@ -15,13 +15,14 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { createFromTender, reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { buildGate, classifyClause, sameClauseText } from '../../lib/review/review-gate.ts';
+import { buildGate, classifyClause } from '../../lib/review/review-gate.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { getProject, replaceItems } from '../../lib/core/store.ts';
 import { readOwnText } from '../../lib/core/files.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+import { bidOf, checkGateRun, type GateWant } from './family-review-runs.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -37,22 +38,13 @@ const table = (head: string[], rows: string[][]) => [row(...head), row(...head.m
 type Answer = { name: string; groupName?: string; basis?: string; requirement?: string; score?: number; required?: boolean; clientSide?: boolean };
 /** What she reads of a row in the dialog: its name, whether it is a must, its lot. */
 type Shown = [name: string, required: 0 | 1, lot?: string];
-type Family = {
-  family: string;
+type Family = GateWant & {
   tender: string[];
   answer: Answer[];
   /** The dialog's rows as she reads them, in order (score rows the model left out added after). */
   shown: Shown[];
   /** Rows she unticks for the review: formalities. */
   untick: string[];
-  /** Rejection texts the gate judges as triggers, each once. */
-  triggers: string[];
-  /** Texts that are never judged as triggers ("#" parameters, rules that reject nothing). */
-  notTriggers?: string[];
-  /** Rejection texts the gate leaves out (formalities, the purchaser's side). */
-  skipped: string[];
-  /** Titles of the clauses the checklist misses, which stop the run. */
-  missing: string[];
 };
 
 const SIGNED: Answer = { name: '签字盖章', groupName: '投标文件格式', requirement: '投标文件应由法定代表人或其授权代表签字并加盖单位公章', clientSide: false };
@@ -312,10 +304,6 @@ const FAMILIES: Family[] = [
   },
 ];
 
-const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
-const bidOf = (names: string[], head = '') => `投标文件\n${head}${names.map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(3)}`).join('\n\n')}`;
-const LEAD_IN = /[：:]\s*(无|\/)?\s*$/;
-const has = (texts: string[], want: string) => texts.some((t) => sameClauseText(t, want));
 const textOf = (f: Family) => f.tender.join('\n');
 /** A bid's cover: the project as the tender names it. */
 const coverOf = (f: Family) => `项目名称：${(f.tender.find((l) => /项目|工程/.test(l)) ?? f.tender[0]).replace(/^项目名称：/, '')}\n`;
@@ -348,33 +336,8 @@ async function pickFor(f: Family, id: string): Promise<any[]> {
 
 async function checkFamily(f: Family, given?: string): Promise<void> {
   const id = given ?? await projectOf(f);
-  const kept = await pickFor(f, id);
-  const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
-  for (const c of clauses) assert.ok(!LEAD_IN.test(c.require), `${f.family}: lead-in 「${c.require}」 offered`);
-
-  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bidOf(kept.map((it: any) => it.name), coverOf(f)) });
-  assert.equal(up.status, 200, JSON.stringify(up.body));
-  const task = up.body.task.id;
-  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false });
-  if (f.missing.length) assert.equal(run.body.needConfirm, true, f.family);
-  else {
-    assert.equal(run.body.ok, true, `${f.family}: ${JSON.stringify(run.body.gate?.diffs?.map((d: any) => d.note))}`);
-    await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
-  }
-  const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
-  assert.deepEqual(gate.diffs.map((d: any) => d.title), f.missing, `${f.family}: ${JSON.stringify(gate.diffs.map((d: any) => d.note))}`);
-  assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), [...kept.map((it: any) => it.name), ...f.missing], f.family);
-  const triggers: string[] = gate.checkItems.filter((c: any) => c.clauseCheck).map((c: any) => c.requirement);
-  for (let i = 0; i < triggers.length; i++) {
-    for (let j = 0; j < i; j++) assert.ok(!sameClauseText(triggers[i], triggers[j]), `${f.family}: 「${triggers[j]}」 judged twice`);
-  }
-  const all = `\n${triggers.join('\n')}\nof\n${clauses.map((c) => c.require).join('\n')}`;
-  for (const w of f.triggers) assert.ok(has(triggers, w), `${f.family}: 「${w}」 judged in${all}`);
-  for (const t of triggers) {
-    assert.ok(!LEAD_IN.test(t) && ![...f.skipped, ...(f.notTriggers ?? [])].some((s) => sameClauseText(s, t)), `${f.family}: 「${t}」 judged${all}`);
-  }
-  const skipped: string[] = gate.skippedClauses.map((s: any) => s.require);
-  for (const w of f.skipped) assert.ok(has(skipped, w), `${f.family}: 「${w}」 skipped in\n${skipped.join('\n')}`);
+  const names: string[] = (await pickFor(f, id)).map((it: any) => it.name);
+  await checkGateRun(srv, f, id, names, bidOf(names, coverOf(f)));
 }
 
 test('a fourth set of families: the dialog shows each row once as she reads it, the gate judges each clause once and stops only for what the checklist misses', async () => {

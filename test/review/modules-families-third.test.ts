@@ -16,30 +16,23 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { createFromTender, reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { sameClauseText } from '../../lib/review/review-gate.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { makeZip, numberingXml, numLvl, numP, p, simpleDocx } from '../docs/fixtures.ts';
 import { replaceItems } from '../../lib/core/store.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+import { bidOf, checkGateRun, type GateWant } from './family-review-runs.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
 gatewayAndServerAround((s) => { ({ gw, srv } = s); });
 
 type Row = [name: string, category: string, requirement: string, group?: string];
-type Family = {
-  family: string;
+type Family = GateWant & {
   tender: string[];
   /** The checklist as an extraction stores it (a lot's rows carry the lot as their group). */
   items: Row[];
   /** Items she unticks for the review: formalities. */
   untick: string[];
-  /** Rejection texts the gate judges as triggers, each once. */
-  triggers: string[];
-  /** Rejection texts the gate leaves out (formalities, the purchaser's side). */
-  skipped: string[];
-  /** Titles of the clauses the checklist misses, which stop the run. */
-  missing: string[];
   /** The lot of each lot row the dialog shows, by name and group. */
   lots?: Array<[name: string, lot: string]>;
 };
@@ -266,12 +259,6 @@ FAMILIES.push(
   { ...byName('23'), family: '23 EPC 商务标和技术标（报价标另审，不勾）', untick: ['装订密封', '投标报价汇总表'] },
 );
 
-const filler = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
-const bidOf = (names: string[]) => `投标文件\n${names.map((n, i) => `第${i + 1}章 ${n}\n${n}的内容如下：${filler.repeat(3)}`).join('\n\n')}`;
-// A lead-in or a label left 无: its lines, not itself, are what a bid can meet.
-const LEAD_IN = /[：:]\s*(无|\/)?\s*$/;
-const has = (texts: string[], want: string) => texts.some((t) => sameClauseText(t, want));
-
 /** The family's lists and gate through the routes, for a project holding its tender and checklist. */
 async function checkFamily(f: Family, id: string): Promise<void> {
   const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
@@ -284,30 +271,8 @@ async function checkFamily(f: Family, id: string): Promise<void> {
   const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name));
   const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept.map((it: any) => it.key), extra: [] });
   assert.equal(put.body.count, kept.length, f.family);
-
-  const clauses: any[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
-  for (const c of clauses) assert.ok(!LEAD_IN.test(c.require), `${f.family}: lead-in 「${c.require}」 offered`);
-
-  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bidOf(kept.map((it: any) => it.name)) });
-  assert.equal(up.status, 200, JSON.stringify(up.body));
-  const task = up.body.task.id;
-  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false });
-  if (f.missing.length) assert.equal(run.body.needConfirm, true, f.family);
-  else {
-    assert.equal(run.body.ok, true, `${f.family}: ${JSON.stringify(run.body.gate?.diffs?.map((d: any) => d.note))}`);
-    await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
-  }
-  const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
-  assert.deepEqual(gate.diffs.map((d: any) => d.title), f.missing, `${f.family}: ${JSON.stringify(gate.diffs.map((d: any) => d.note))}`);
-  assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), [...kept.map((it: any) => it.name), ...f.missing], f.family);
-  const triggers: string[] = gate.checkItems.filter((c: any) => c.clauseCheck).map((c: any) => c.requirement);
-  for (let i = 0; i < triggers.length; i++) {
-    for (let j = 0; j < i; j++) assert.ok(!sameClauseText(triggers[i], triggers[j]), `${f.family}: 「${triggers[j]}」 judged twice`);
-  }
-  for (const w of f.triggers) assert.ok(has(triggers, w), `${f.family}: 「${w}」 judged in\n${triggers.join('\n')}\nof\n${clauses.map((c) => c.require).join('\n')}`);
-  for (const t of triggers) assert.ok(!LEAD_IN.test(t) && !f.skipped.some((s) => sameClauseText(s, t)), `${f.family}: 「${t}」 judged`);
-  const skipped: string[] = gate.skippedClauses.map((s: any) => s.require);
-  for (const w of f.skipped) assert.ok(has(skipped, w), `${f.family}: 「${w}」 skipped in\n${skipped.join('\n')}`);
+  const names: string[] = kept.map((it: any) => it.name);
+  await checkGateRun(srv, f, id, names, bidOf(names));
 }
 
 const textOf = (f: Family) => f.tender.filter((l) => l !== PAGE_BREAK).join('\n');

@@ -19,12 +19,9 @@ import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { reviewDispatcher } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { upload } from '../helpers/requests.ts';
-import { newProject } from '../helpers/projects.ts';
-import { getReviewTask, listReviewResults } from '../../lib/core/store.ts';
+import { reviewRejections } from './family-review-runs.ts';
 
 const DAY = '2024-05-20';
 const T = (...lines: string[]) => lines.join('\n');
@@ -55,32 +52,18 @@ test('a consumables 响应文件 reviewed as the route runs it: the expired 注�
     { seq: 3, name: '第二类医疗器械经营备案凭证', requirement: '具有第二类医疗器械经营备案凭证' },
     { seq: 4, name: '分项报价表', requirement: '按单价报价，各产品单价不得超过最高限价' },
   ];
-  const id = newProject({ tender: HOSPITAL_TENDER, items });
-  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: items.map((i) => `${i.seq}|${i.name}`) })).status, 200);
-  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '响应文件.docx', data: await catalogueBid() });
-  assert.equal(up.status, 200, JSON.stringify(up.body));
-  assert.deepEqual([up.body.identity?.verdict, up.body.identity?.by], ['same', 'no'], 'the 遴选编号 is the project\'s number');
-  const task = up.body.task.id;
   const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
     医疗器械注册证: holding('4.1 一次性使用输液器 医疗器械注册证'),
     医疗器械经营许可证: holding('许可证编号：湘长食药监械经营许20190123号'),
     第二类医疗器械经营备案凭证: holding('备案编号：湘长食药监械经营备20190456号'),
     分项报价表: holding('| 2 | 医用外科口罩 | 17.5×9.5cm | 只 | 80000 | 0.35 | 0.30 | 湘械注准20182140078 |'),
   };
-  gw.handler = reviewDispatcher({ items: new Proxy({}, {
-    get: (_t, name) => (_n: string, prompt: string) => ({ content: JSON.stringify((readers[String(name)] ?? holding('\u0000'))(prompt)) }),
-  }) }).reply;
-  const body = { doTypos: false, doLogic: false };
-  let r = await srv.json('POST', `/api/review/tasks/${task}/run`, body);
-  if (r.body.needConfirm) {
-    assert.equal((await srv.json('POST', `/api/review/tasks/${task}/gate`, { decision: 'pass' })).status, 200);
-    r = await srv.json('POST', `/api/review/tasks/${task}/run`, body);
-  }
-  assert.equal(r.body.ok, true, JSON.stringify(r.body));
-  const until = Date.now() + 30_000;
-  while (['pending', 'running', 'pausing'].includes(getReviewTask(task)?.status ?? '') && Date.now() < until) await new Promise((res) => setTimeout(res, 40));
-  assert.equal(getReviewTask(task)?.status, 'done', getReviewTask(task)?.error ?? '');
-  const rows = listReviewResults(task).filter((x) => x.kind === 'rejection');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender: HOSPITAL_TENDER, items, file: { name: '响应文件.docx', data: await catalogueBid() },
+    answer: (name, prompt) => (readers[name] ?? holding('\u0000'))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], 'the 遴选编号 is the project\'s number');
   const by = (name: string) => rows.find((x) => String(x.title) === name)!;
   const reg = by('医疗器械注册证');
   assert.deepEqual([reg.verdict, reg.risk_level], ['partial', 'mid'], String(reg.reason));

@@ -16,12 +16,9 @@ import { judgeItems } from '../../lib/review/judge.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
-import { reviewDispatcher } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { upload } from '../helpers/requests.ts';
-import { newProject } from '../helpers/projects.ts';
-import { getReviewTask, listReviewResults } from '../../lib/core/store.ts';
+import { reviewRejections } from './family-review-runs.ts';
 
 const DAY = '2024-05-20';
 const BLIND_RULE = '技术标（暗标）中不得出现投标人名称或可识别投标人身份的标记，否则否决其投标';
@@ -62,12 +59,6 @@ test('an EPC bid in three volumes, reviewed as the route runs it: the 暗标 vol
     { seq: 3, name: '工程设计资质证书', requirement: '具备工程设计建筑行业（建筑工程）甲级资质' },
     { seq: 4, name: '投标报价', requirement: '投标报价不得超过最高投标限价3500万元' },
   ];
-  const id = newProject({ tender: EPC_TENDER, items });
-  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: items.map((i) => `${i.seq}|${i.name}`) })).status, 200);
-  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.zip', data: await epcBid(true) });
-  assert.equal(up.status, 200, JSON.stringify(up.body));
-  assert.equal(up.body.identity?.verdict, 'same', 'the 商务标 cover carries the tender\'s number');
-  const task = up.body.task.id;
   const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
     联合体协议书: holding('牵头人负责施工，成员负责设计'),
     施工总承包资质证书: holding('| 建筑工程施工总承包 | 二级 |'),
@@ -76,22 +67,12 @@ test('an EPC bid in three volumes, reviewed as the route runs it: the 暗标 vol
   };
   // The clause comes to the model under the name the gate or the clause list gives it.
   const isBlindClause = (prompt: string) => prompt.includes('废标/无效投标条款') && /^招标要求原文：.*暗标/mu.test(prompt);
-  gw.handler = reviewDispatcher({ items: new Proxy({}, {
-    get: (_t, name) => (_n: string, prompt: string) => ({
-      content: JSON.stringify(isBlindClause(prompt) ? blindReader(prompt) : (readers[String(name)] ?? holding('\u0000'))(prompt)),
-    }),
-  }) }).reply;
-  const body = { doTypos: false, doLogic: false, clauses: [{ kind: 'rejection', item: '暗标标记', require: BLIND_RULE }] };
-  let r = await srv.json('POST', `/api/review/tasks/${task}/run`, body);
-  if (r.body.needConfirm) {
-    assert.equal((await srv.json('POST', `/api/review/tasks/${task}/gate`, { decision: 'pass' })).status, 200);
-    r = await srv.json('POST', `/api/review/tasks/${task}/run`, body);
-  }
-  assert.equal(r.body.ok, true, JSON.stringify(r.body));
-  const until = Date.now() + 30_000;
-  while (['pending', 'running', 'pausing'].includes(getReviewTask(task)?.status ?? '') && Date.now() < until) await new Promise((res) => setTimeout(res, 40));
-  assert.equal(getReviewTask(task)?.status, 'done', getReviewTask(task)?.error ?? '');
-  const rows = listReviewResults(task).filter((x) => x.kind === 'rejection');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender: EPC_TENDER, items, file: { name: '投标文件.zip', data: await epcBid(true) },
+    answer: (name, prompt) => (isBlindClause(prompt) ? blindReader(prompt) : (readers[name] ?? holding('\u0000'))(prompt)),
+    body: { doTypos: false, doLogic: false, clauses: [{ kind: 'rejection', item: '暗标标记', require: BLIND_RULE }] },
+  });
+  assert.equal(identity?.verdict, 'same', 'the 商务标 cover carries the tender\'s number');
   const by = (title: RegExp) => rows.find((x) => title.test(String(x.title)))!;
   const blind = rows.find((x) => String(x.title).startsWith('[废标条款]'))!;
   assert.deepEqual([blind.verdict, blind.risk_level, blind.evidence], ['invalid', 'high', BLIND_NAMED], String(blind.reason));
