@@ -497,15 +497,20 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
  */
 function withoutStamps(rows: string[]): string[] {
   const cells = rows.map((r) => (isSepRow(r) ? null : splitRow(r)));
-  const data = cells.slice(1);
-  const columns = data.reduce((m, c) => Math.max(m, c?.length ?? 0), 0);
+  // Per column, the one row that fills it (-1 for several): one pass over the cells, however
+  // wide one row and however many the others.
+  const filledBy: number[] = [];
+  for (let i = 1; i < cells.length; i++) {
+    const c = cells[i];
+    if (c) for (let col = 1; col < c.length; col++) if (c[col]) filledBy[col] = filledBy[col] === undefined ? i : -1;
+  }
   const out = rows.slice();
-  for (let col = 1; col < columns; col++) {
-    const filled = data.flatMap((c, i) => (c && c[col] ? [i + 1] : []));
-    if (filled.length !== 1 || !STAMP_TEXT_RE.test(cells[filled[0]]![col])) continue;
-    const row = cells[filled[0]]!;
+  for (let col = 1; col < filledBy.length; col++) {
+    const at = filledBy[col];
+    if (at === undefined || at < 0 || !STAMP_TEXT_RE.test(cells[at]![col])) continue;
+    const row = cells[at]!;
     row[col] = '';
-    out[filled[0]] = `| ${row.join(' | ')} |`;
+    out[at] = `| ${row.join(' | ')} |`;
   }
   return out;
 }

@@ -48,7 +48,8 @@ const RESPONSE_NAME = /响应|偏离|满足/;
 // The tender's own technical parameters, which the bidder answers line by line ("技术参数", "技术指标", "技术要求").
 const SPEC_NAME = /参数|指标|规格|技术要求/;
 // "每负偏离一项扣2分", "负偏离1条扣1分", "每有一项不满足扣3分", "负偏离每项扣1分", "每出现一处负偏离扣1分".
-const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?[一1每]\s*[项条处个]|每(?:有|出现)?\s*[一1]?\s*[项条处个](?:负偏离|不满足|不响应)/;
+// Blanks are bounded: two open runs side by side would try every split of a long one.
+const DEVIATION_COUNT = /(?:负偏离|不满足|不响应)[^，。；;]{0,4}?[一1每]\s*[项条处个]|每(?:有|出现)?\s{0,3}[一1]?\s{0,3}[项条处个](?:负偏离|不满足|不响应)/;
 // Parameters scored whole on being met: "全部满足得50分", "完全满足招标要求得40分", "完全响应得满分".
 const FULLY_MET = /(?:完全|全部|均|全)(?:满足|响应|符合)[^，。；;]{0,16}?得\s*(?:\d|满分)/;
 const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
