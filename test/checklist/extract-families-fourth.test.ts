@@ -29,6 +29,7 @@ import { chunkText, extractChecklist, normalizeItems, requiredOf } from '../../l
 import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
 import { namedConditional, withoutLeadingMark } from '../../lib/checklist/item-names.ts';
 import { WHY_DEVIATION, WHY_LIVE, WHY_MATERIAL_NAME, WHY_NO_WRITE_WORD, type ScorePoint } from '../../lib/tender/score-items.ts';
+import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -36,8 +37,6 @@ gatewayAndServerAround((started) => {
   ({ gw, srv } = started);
   RETRY_WAIT.ms = 1;
 });
-
-import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
 // ---- the families ----
 

@@ -18,6 +18,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { carriedTableHeads, chunkText, clarificationSpans, CLARIFY_MAX, extractChecklist } from '../../lib/checklist/extract.ts';
+import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -25,8 +26,6 @@ gatewayAndServerAround((started) => {
   ({ gw, srv } = started);
   RETRY_WAIT.ms = 1;
 });
-
-import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
 // ---- the families ----
 

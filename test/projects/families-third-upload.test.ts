@@ -17,7 +17,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { modelRow, screensOf, uploadedScreens, type ScreenReads } from './screen-reads.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { annex, chapter, clause, form, item, letter, paras, section, SIGN, word } from './family-docx.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
 import { officeConvert } from '../helpers/office.ts';
@@ -30,25 +30,6 @@ gatewayAndServerAround((started) => {
   RETRY_WAIT.ms = 1;
 });
 
-// Chapters "第%1章", clauses "%1.%2" in Arabic figures (isLgl), items "（%1）"; sections "%1、"; attachments "附件%1".
-const NUMBERING = numberingXml(
-  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}${numLvl(1, 'decimal', '%1.%2', '<w:isLgl/>')}${numLvl(2, 'decimal', '（%3）')}</w:abstractNum>` +
-  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
-  `<w:abstractNum w:abstractNumId="4">${numLvl(0, 'chineseCounting', '附件%1')}</w:abstractNum>` +
-  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="3"><w:abstractNumId w:val="3"/></w:num><w:num w:numId="4"><w:abstractNumId w:val="4"/></w:num>' +
-  '<w:num w:numId="5"><w:abstractNumId w:val="3"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
-);
-const chapter = (t: string) => numP(t, 1, 0);
-const clause = (t: string) => numP(t, 1, 1);
-const item = (t: string) => numP(t, 1, 2);
-const section = (t: string) => numP(t, 3, 0);
-const annex = (t: string) => numP(t, 4, 0);
-// The forms' list "%1、" restarted at 一.
-const form = (t: string) => numP(t, 5, 0);
-const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
-const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')), numbering: NUMBERING });
-const SIGN = ['投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）', '日期：    年  月  日'];
-const letter = (to: string) => [`致：${to}`, '我方已仔细研究了文件的全部内容，愿意按文件的要求承担本项目。', ...SIGN];
 
 // 21. 高校 校内公开采购: the parameter table's cells hold many lines, ★ and ▲ among them.
 const F21 = () => word(
