@@ -172,17 +172,40 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
     }
     if (e === s) { last = null; continue; }
     let title = '';
-    for (let k = s - 1; k >= Math.max(0, s - 3); k--) {
+    const spanned = spanningTitle(rows);
+    for (let k = s - 1; k >= Math.max(0, s - 3) && spanned === null; k--) {
       const t = trimText(ls[k]);
       if (!t || t.length > 30 || t.startsWith('|')) continue;
       title = withoutGloss(t.replace(CHAPTER_PREFIX, ''));
       break;
+    }
+    if (spanned !== null) {
+      title = withoutGloss(spanned.replace(CHAPTER_PREFIX, ''));
+      rows.shift();
     }
     const table = { header: rows[0], rows: rows.slice(1), startLine: s, endLine: e, title };
     out.push(table);
     last = { table, width: rows[0].length };
   }
   return out;
+}
+
+// A Word table's first row merged across its width names the table ("| 否决投标条款 |  |") over
+// the row of column names ("| 序号 | 条款内容 |"): that row is the title, the next the header.
+const SPANNED_TITLE_MAX = 30;
+const HEADER_CELL_MAX = 12;
+const NOT_HEADER_CELL = /^[\d.．、（()）]+$|[，,。；;：:]/;
+
+/** The title a table's first row spans, when the row under it names the columns; null otherwise. */
+function spanningTitle(rows: readonly string[][]): string | null {
+  if (rows.length < 3) return null;
+  const [first, second] = rows;
+  const title = trimText(first[0]);
+  if (!title || title.length > SPANNED_TITLE_MAX || first.length < 2 || first.slice(1).some((c) => c && c !== first[0])) return null;
+  if (/[，,。；;]/.test(title) || second.length !== first.length) return null;
+  const names = second.map((c) => squeezeSpace(c)).filter(Boolean);
+  if (names.length < 2 || names.some((c) => c.length > HEADER_CELL_MAX || NOT_HEADER_CELL.test(c))) return null;
+  return title;
 }
 
 /** The kind of a clause table by its header words, or null. */
@@ -1110,7 +1133,8 @@ function chapterAt(lines: readonly string[]): (line: number) => string {
   };
 }
 
-const SUBSTANTIVE_HEAD = /^(?:是否(?:为)?实质性(?:要求|条款|参数|指标)?|实质性(?:要求|条款|参数|指标)?)$/;
+// "是否为实质性要求（是/否）", "实质性条款（★）", "是否属于实质性要求": the column that flags a row substantive.
+const SUBSTANTIVE_HEAD = /^(?:是否(?:为|属于)?)?实质性(?:要求|条款|参数|指标)?(?:[（(][^（）()]{0,8}[）)])?$/;
 const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
 
 /**
@@ -1280,8 +1304,9 @@ function sectionQualification(lines: readonly string[], ruled: readonly Clause[]
  * situation, named by its next-to-last cell and stated by its last one.
  */
 export function ledTableClauses(lines: readonly string[], table: ClauseTable): Clause[] {
-  let lead = '';
-  for (let k = table.startLine - 1; k >= Math.max(0, table.startLine - 3); k--) {
+  // A title the table's first row spans leads its rows as a line above would.
+  let lead = table.title && spanningTitle([splitRow(lines[table.startLine]), table.header, []]) !== null ? table.title : '';
+  for (let k = table.startLine - 1; k >= Math.max(0, table.startLine - 3) && !lead; k--) {
     const t = trimText(lines[k]);
     if (!t) continue;
     lead = t;
