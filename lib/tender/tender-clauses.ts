@@ -1053,6 +1053,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
   // that says what a clause outside the forms says is that clause again.
   const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
+  // A list's situation ("（3）未提交投标保证金的；") that a rule elsewhere states with its outcome
+  // ("投标人未提交投标保证金的，投标无效。"), as a summary of the void cases repeats them, is that rule again.
+  const situations = statedSituations(all.filter((c) => !inForm(c.line - 1)));
   // The qualification clauses kept, by label, lots and opening: only those can state one condition,
   // and a comparison of each with every one before read a long table in quadratic time.
   const byCondition = new Map<string, { at: number[]; sources: Map<string, number> }>();
@@ -1061,6 +1064,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     // A qualification row that only points to another part of the tender names no requirement.
     if (seen.has(key) || (c.kind === 'qualification' && isCrossReference(c.require))) continue;
     if (inForm(c.line - 1) && stated.has(`${c.kind}|${squeezeSpace(c.require)}`)) continue;
+    if (c.kind === 'rejection' && situations.has(listedSituation(c.require) ?? '')) continue;
     seen.add(key);
     // One condition read from the 前附表 and from the notice is one item, in its fuller wording.
     const condition = c.kind === 'qualification' ? conditionKey(c) : '';
@@ -1093,6 +1097,38 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+// Who a situation's sentence opens with, the same situation without it.
+const SITUATION_SUBJECT = /^(?:如|若|凡)?(?:投标人|供应商|响应人|申请人|报价人|磋商供应商|投标文件|响应文件|其)?/;
+const SITUATION_MIN = 4;
+
+function situationKey(text: string): string {
+  return text.replace(SITUATION_SUBJECT, '');
+}
+
+/** The situations the rejection clauses state with their outcome ("…的，其投标无效"), without the subject. */
+function statedSituations(clauses: readonly Clause[]): Set<string> {
+  const out = new Set<string>();
+  for (const c of clauses) {
+    if (c.kind !== 'rejection') continue;
+    const text = withoutItemNumber(squeezeSpace(c.require));
+    const cut = /的[，,]/.exec(text);
+    if (!cut || !REJECTION_PREDICATE.test(text.slice(cut.index))) continue;
+    const key = situationKey(text.slice(0, cut.index));
+    if (key.length >= SITUATION_MIN) out.add(key);
+  }
+  return out;
+}
+
+/** A listed situation without its outcome ("（3）未提交投标保证金的；") as a key of `statedSituations`; null for another clause. */
+function listedSituation(require: string): string | null {
+  const text = squeezeSpace(require);
+  if (!itemStyle(text)) return null;
+  const core = withoutItemNumber(text).replace(/[；;。.，,]+$/, '');
+  if (!core.endsWith('的') || REJECTION_PREDICATE.test(core)) return null;
+  const key = situationKey(core.slice(0, -1));
+  return key.length >= SITUATION_MIN ? key : null;
 }
 
 /** One clause of a bucket now stands under another source. */
