@@ -1102,6 +1102,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
 // Who a situation's sentence opens with, the same situation without it.
 const SITUATION_SUBJECT = /^(?:如|若|凡)?(?:投标人|供应商|响应人|申请人|报价人|磋商供应商|投标文件|响应文件|其)?/;
 const SITUATION_MIN = 4;
+const LISTED_END = /的[；;。.，,]*$/;
+// Tried only where a run of stops begins: from each of its places, the run's square.
+const LISTED_STOPS = /(?<![；;。.，,])[；;。.，,]+$/;
 
 function situationKey(text: string): string {
   return text.replace(SITUATION_SUBJECT, '');
@@ -1112,10 +1115,10 @@ function statedSituations(clauses: readonly Clause[]): Set<string> {
   const out = new Set<string>();
   for (const c of clauses) {
     if (c.kind !== 'rejection') continue;
-    const text = withoutItemNumber(squeezeSpace(c.require));
+    const text = squeezeSpace(c.require);
     const cut = /的[，,]/.exec(text);
     if (!cut || !REJECTION_PREDICATE.test(text.slice(cut.index))) continue;
-    const key = situationKey(text.slice(0, cut.index));
+    const key = situationKey(withoutItemNumber(text.slice(0, cut.index)));
     if (key.length >= SITUATION_MIN) out.add(key);
   }
   return out;
@@ -1124,9 +1127,8 @@ function statedSituations(clauses: readonly Clause[]): Set<string> {
 /** A listed situation without its outcome ("（3）未提交投标保证金的；") as a key of `statedSituations`; null for another clause. */
 function listedSituation(require: string): string | null {
   const text = squeezeSpace(require);
-  if (!itemStyle(text)) return null;
-  const core = withoutItemNumber(text).replace(/[；;。.，,]+$/, '');
-  if (!core.endsWith('的') || REJECTION_PREDICATE.test(core)) return null;
+  if (!LISTED_END.test(text) || REJECTION_PREDICATE.test(text) || !itemStyle(text)) return null;
+  const core = withoutItemNumber(text).replace(LISTED_STOPS, '');
   const key = situationKey(core.slice(0, -1));
   return key.length >= SITUATION_MIN ? key : null;
 }
