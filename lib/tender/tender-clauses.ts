@@ -85,6 +85,7 @@ const ITEM_MAX = 30;
 const REQUIRE_MAX = 120;
 const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
+const LISTED_SITUATION = /的[；;。]?$/;
 const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 const CELL_CLOSED = /[。；;！!？?]$/;
 /** A header cell naming what its column lists is a short noun ("无效投标情形"). */
@@ -727,7 +728,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
       // An old template numbers the situations under its heading "①", "②".
       const circled = itemStyle(u) === 'circled';
-      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below && !circled) continue;
+      // Under a heading of no number ("否决投标条款") the situations may be numbered "1.", each closed as one ("…的；").
+      const situation = !level && itemStyle(u) === 'single' && LISTED_SITUATION.test(u);
+      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below && !circled && !situation) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
       widths ??= wrapWidthsOf(ls);
@@ -1055,7 +1058,9 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
   // A list's situation ("（3）未提交投标保证金的；") that a rule elsewhere states with its outcome
   // ("投标人未提交投标保证金的，投标无效。"), as a summary of the void cases repeats them, is that rule again.
-  const situations = statedSituations(all.filter((c) => !inForm(c.line - 1)));
+  // Sought only in a tender that lists such situations: most clauses state their outcome.
+  const situations = all.some((c) => c.kind === 'rejection' && listedSituation(c.require) !== null)
+    ? statedSituations(all.filter((c) => !inForm(c.line - 1))) : new Set<string>();
   // The qualification clauses kept, by label, lots and opening: only those can state one condition,
   // and a comparison of each with every one before read a long table in quadratic time.
   const byCondition = new Map<string, { at: number[]; sources: Map<string, number> }>();

@@ -128,6 +128,17 @@ test('41. the substantive column in its wordings and places: the rows it flags r
   }
 });
 
+test('43. the 否决 items as a list under a heading of no number: each situation closed as one rejects; other lines there are none', () => {
+  for (const heading of ['否决投标条款', '否决投标情形', '投标无效情形']) {
+    const ex = extractClauses(['第三章 评标办法', heading, '1.投标人未按要求提交投标保证金的；', '2.投标报价高于最高投标限价的。',
+      '3.评标委员会按百分制打分后加权计算综合得分。', '第四章 合同条款', '1.合同有效期两年。'].join('\n'));
+    assert.deepEqual(ex.rejection.map((c) => squeezed(c.require)), ['1.投标人未按要求提交投标保证金的；', '2.投标报价高于最高投标限价的。'], heading);
+  }
+  // A numbered heading's "1." lines are its siblings, not its items.
+  const sibling = extractClauses(['第三章 评标办法', '2.否决投标情形', '3.投标报价低于成本的。'].join('\n'));
+  assert.deepEqual(sibling.rejection.map((c) => c.require), []);
+});
+
 // 41 in Word: each 采购包's table flags its lines, a cell of two paragraphs quoted whole.
 function platformDocx(): Buffer {
   return wordPackage([
@@ -223,6 +234,7 @@ test('hostile text: a merged first row a table wide, a megabyte of stops after a
     `| 否决投标条款 |${'  |'.repeat(200_000)}\n| 序号 | 条款内容 |\n| 1 | 投标报价高于最高投标限价的 |`,
     `投标人未提交投标保证金的，投标无效。\n（1）${'；'.repeat(500_000)}x未提交投标保证金的${'；'.repeat(500_000)}`,
     `（1）${'的，投标无效'.repeat(150_000)}的；`,
+    `否决投标条款\n${`1.${'的；'.repeat(300_000)}x\n`.repeat(3)}`,
     ['| 序号 | 参数 | 要求 | 是否为实质性要求 |', ...Array.from({ length: 20_000 }, (_, k) => `| ${k} | 参数${k} | ≥${k} | ${k % 2 ? '是' : '否'} |`)].join('\n'),
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
