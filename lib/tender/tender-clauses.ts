@@ -196,6 +196,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
 const SPANNED_TITLE_MAX = 30;
 const HEADER_CELL_MAX = 12;
 const NOT_HEADER_CELL = /^[\d.．、（()）]+$|[，,。；;：:]/;
+const COLUMN_NAME = /(?:内容|要求|标准|条件|项目|名称|情形|条款|因素)$/;
 
 /** The title a table's first row spans, when the row under it names the columns; null otherwise. */
 function spanningTitle(rows: readonly string[][]): string | null {
@@ -206,7 +207,8 @@ function spanningTitle(rows: readonly string[][]): string | null {
   if (/[，,。；;]/.test(title) || second.length !== first.length) return null;
   const names = second.map((c) => squeezeSpace(c)).filter(Boolean);
   if (names.length < 2 || names.some((c) => c.length > HEADER_CELL_MAX || NOT_HEADER_CELL.test(c))) return null;
-  return title;
+  // Column names, not a first row of data ("| 营业执照 | 有效 |"): a serial column or a column named by what it holds.
+  return SEQ_HEAD.test(names[0]) || names.some((c) => COLUMN_NAME.test(c)) ? title : null;
 }
 
 /** The kind of a clause table by its header words, or null. */
