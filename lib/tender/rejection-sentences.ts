@@ -120,7 +120,8 @@ const RESTARTS = /重新(?:组织|招标|采购|开展|征集|发布)/;
 const PREDICATE_AS_TOPIC = /^(?:的(?:情况|理由|原因|依据|供应商|投标人|名称|名单|结果|决定)|理由|原因|决定|后[，,]|(?:须|应当?|需)经)/;
 // "视为放弃享受中小企业扶持政策", "视为放弃价格扣除优惠": a benefit or a right lapses, not the bid;
 // "视为放弃演示，该项不得分", "视为放弃该项评分": a scored step is lost, the bid stays.
-const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议|演示|讲解|答辩|述标|评分|得分|(?:该|此|本)项(?!目))/;
+// "视为放弃本轮报价，以其上一轮报价为最终报价": a round of several is lost, the earlier price stands.
+const GIVEN_UP_OTHER = /^(?:对|享受|参加|参与)?[^，,。；;]{0,8}?(?:踏勘|考察|答疑|质疑|异议|投诉|权利|权益|提问|澄清|优惠|政策|扶持|价格扣除|加分|申诉|索赔|会议|演示|讲解|答辩|述标|评分|得分|(?:该|此|本)项(?!目)|(?:本|该|此|当)轮)/;
 // A 框架协议's own text ("第五章 框架协议（草案）", "框架协议主要条款") binds the admitted suppliers as a contract does.
 /** A 框架协议's own text as a chapter title ends ("框架协议（草案）", "框架协议主要条款"): a contract's. */
 export const FRAMEWORK_AGREEMENT = String.raw`框架协议(?:主要)?(?:条款|文本|草案|范本|格式)|框架协议\s*(?:[（(][^（）()]*[）)])?$`;

@@ -85,6 +85,7 @@ const ITEM_MAX = 30;
 const REQUIRE_MAX = 120;
 const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
+const LISTED_SITUATION = /的[；;。]?$/;
 const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 const CELL_CLOSED = /[。；;！!？?]$/;
 /** A header cell naming what its column lists is a short noun ("无效投标情形"). */
@@ -172,17 +173,42 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
     }
     if (e === s) { last = null; continue; }
     let title = '';
-    for (let k = s - 1; k >= Math.max(0, s - 3); k--) {
+    const spanned = spanningTitle(rows);
+    for (let k = s - 1; k >= Math.max(0, s - 3) && spanned === null; k--) {
       const t = trimText(ls[k]);
       if (!t || t.length > 30 || t.startsWith('|')) continue;
       title = withoutGloss(t.replace(CHAPTER_PREFIX, ''));
       break;
+    }
+    if (spanned !== null) {
+      title = withoutGloss(spanned.replace(CHAPTER_PREFIX, ''));
+      rows.shift();
     }
     const table = { header: rows[0], rows: rows.slice(1), startLine: s, endLine: e, title };
     out.push(table);
     last = { table, width: rows[0].length };
   }
   return out;
+}
+
+// A Word table's first row merged across its width names the table ("| 否决投标条款 |  |") over
+// the row of column names ("| 序号 | 条款内容 |"): that row is the title, the next the header.
+const SPANNED_TITLE_MAX = 30;
+const HEADER_CELL_MAX = 12;
+const NOT_HEADER_CELL = /^[\d.．、（()）]+$|[，,。；;：:]/;
+const COLUMN_NAME = /(?:内容|要求|标准|条件|项目|名称|情形|条款|因素)$/;
+
+/** The title a table's first row spans, when the row under it names the columns; null otherwise. */
+function spanningTitle(rows: readonly string[][]): string | null {
+  if (rows.length < 3) return null;
+  const [first, second] = rows;
+  const title = trimText(first[0]);
+  if (!title || title.length > SPANNED_TITLE_MAX || first.length < 2 || first.slice(1).some((c) => c && c !== first[0])) return null;
+  if (/[，,。；;]/.test(title) || second.length !== first.length) return null;
+  const names = second.map((c) => squeezeSpace(c)).filter(Boolean);
+  if (names.length < 2 || names.some((c) => c.length > HEADER_CELL_MAX || NOT_HEADER_CELL.test(c))) return null;
+  // Column names, not a first row of data ("| 营业执照 | 有效 |"): a serial column or a column named by what it holds.
+  return SEQ_HEAD.test(names[0]) || names.some((c) => COLUMN_NAME.test(c)) ? title : null;
 }
 
 /** The kind of a clause table by its header words, or null. */
@@ -704,7 +730,9 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
       // An old template numbers the situations under its heading "①", "②".
       const circled = itemStyle(u) === 'circled';
-      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below && !circled) continue;
+      // Under a heading of no number ("否决投标条款") the situations may be numbered "1.", each closed as one ("…的；").
+      const situation = !level && itemStyle(u) === 'single' && LISTED_SITUATION.test(u);
+      if ((!MULTI_LEVEL_NUMBER.test(u) || opensWithMeasure(u)) && !BRACKET_NUMBER.test(u) && !below && !circled && !situation) continue;
       if (containsAny(u, LEAD_IN) || taken.has(j)) continue;
       taken.add(j);
       widths ??= wrapWidthsOf(ls);
@@ -1030,6 +1058,11 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   // A form's check list ("否决投标条款自查表") repeats the rules the tender states elsewhere: a row
   // that says what a clause outside the forms says is that clause again.
   const stated = new Set(all.filter((c) => !inForm(c.line - 1)).map((c) => `${c.kind}|${squeezeSpace(c.require)}`));
+  // A list's situation ("（3）未提交投标保证金的；") that a rule elsewhere states with its outcome
+  // ("投标人未提交投标保证金的，投标无效。"), as a summary of the void cases repeats them, is that rule again.
+  // Sought only in a tender that lists such situations: most clauses state their outcome.
+  const situations = all.some((c) => c.kind === 'rejection' && listedSituation(c.require) !== null)
+    ? statedSituations(all.filter((c) => !inForm(c.line - 1))) : new Set<string>();
   // The qualification clauses kept, by label, lots and opening: only those can state one condition,
   // and a comparison of each with every one before read a long table in quadratic time.
   const byCondition = new Map<string, { at: number[]; sources: Map<string, number> }>();
@@ -1038,6 +1071,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     // A qualification row that only points to another part of the tender names no requirement.
     if (seen.has(key) || (c.kind === 'qualification' && isCrossReference(c.require))) continue;
     if (inForm(c.line - 1) && stated.has(`${c.kind}|${squeezeSpace(c.require)}`)) continue;
+    if (c.kind === 'rejection' && situations.has(listedSituation(c.require) ?? '')) continue;
     seen.add(key);
     // One condition read from the 前附表 and from the notice is one item, in its fuller wording.
     const condition = c.kind === 'qualification' ? conditionKey(c) : '';
@@ -1070,6 +1104,40 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+// Who a situation's sentence opens with, the same situation without it.
+const SITUATION_SUBJECT = /^(?:如|若|凡)?(?:投标人|供应商|响应人|申请人|报价人|磋商供应商|投标文件|响应文件|其)?/;
+const SITUATION_MIN = 4;
+const LISTED_END = /的[；;。.，,]*$/;
+// Tried only where a run of stops begins: from each of its places, the run's square.
+const LISTED_STOPS = /(?<![；;。.，,])[；;。.，,]+$/;
+
+function situationKey(text: string): string {
+  return text.replace(SITUATION_SUBJECT, '');
+}
+
+/** The situations the rejection clauses state with their outcome ("…的，其投标无效"), without the subject. */
+function statedSituations(clauses: readonly Clause[]): Set<string> {
+  const out = new Set<string>();
+  for (const c of clauses) {
+    if (c.kind !== 'rejection') continue;
+    const text = squeezeSpace(c.require);
+    const cut = /的[，,]/.exec(text);
+    if (!cut || !REJECTION_PREDICATE.test(text.slice(cut.index))) continue;
+    const key = situationKey(withoutItemNumber(text.slice(0, cut.index)));
+    if (key.length >= SITUATION_MIN) out.add(key);
+  }
+  return out;
+}
+
+/** A listed situation without its outcome ("（3）未提交投标保证金的；") as a key of `statedSituations`; null for another clause. */
+function listedSituation(require: string): string | null {
+  const text = squeezeSpace(require);
+  if (!LISTED_END.test(text) || REJECTION_PREDICATE.test(text) || !itemStyle(text)) return null;
+  const core = withoutItemNumber(text).replace(LISTED_STOPS, '');
+  const key = situationKey(core.slice(0, -1));
+  return key.length >= SITUATION_MIN ? key : null;
 }
 
 /** One clause of a bucket now stands under another source. */
@@ -1110,7 +1178,8 @@ function chapterAt(lines: readonly string[]): (line: number) => string {
   };
 }
 
-const SUBSTANTIVE_HEAD = /^(?:是否(?:为)?实质性(?:要求|条款|参数|指标)?|实质性(?:要求|条款|参数|指标)?)$/;
+// "是否为实质性要求（是/否）", "实质性条款（★）", "是否属于实质性要求": the column that flags a row substantive.
+const SUBSTANTIVE_HEAD = /^(?:是否(?:为|属于)?)?实质性(?:要求|条款|参数|指标)?(?:[（(][^（）()]{0,8}[）)])?$/;
 const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
 
 /**
@@ -1280,8 +1349,9 @@ function sectionQualification(lines: readonly string[], ruled: readonly Clause[]
  * situation, named by its next-to-last cell and stated by its last one.
  */
 export function ledTableClauses(lines: readonly string[], table: ClauseTable): Clause[] {
-  let lead = '';
-  for (let k = table.startLine - 1; k >= Math.max(0, table.startLine - 3); k--) {
+  // A title the table's first row spans leads its rows as a line above would.
+  let lead = table.title && spanningTitle([splitRow(lines[table.startLine]), table.header, []]) !== null ? table.title : '';
+  for (let k = table.startLine - 1; k >= Math.max(0, table.startLine - 3) && !lead; k--) {
     const t = trimText(lines[k]);
     if (!t) continue;
     lead = t;
