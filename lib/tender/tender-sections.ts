@@ -345,11 +345,14 @@ type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 // The procurement's own word names the whole as "采购内容" does: "比选内容", "磋商需求".
 const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)|^(?:招标|谈判|磋商|询价|比选|遴选|竞价|征集)(?:内容|需求)$/;
 
+const TITLE_NOTE = /[（(][^（()）]{0,20}[）)]$/;
+
 function isBareDemandTitle(t: string, before: string): boolean {
   // A wrapped line ("总体要求、技术及服务要求、" over "商务和其它要求") is no heading of its own.
   if (!isHeadingLine(t) || PART_LEAD.test(t) || LISTED_JOIN_END.test(t) || LISTED_JOIN_END.test(before)) return false;
   const title = squeezeSpace(t);
-  return WHOLE_DEMAND_TITLE.test(title) && listsDemandParts(title, DEMAND_HEADING);
+  // A note after the title names its part: "技术规范书（通用部分）", "技术规范书（专用部分）".
+  return WHOLE_DEMAND_TITLE.test(title.replace(TITLE_NOTE, '')) && listsDemandParts(title, DEMAND_HEADING);
 }
 
 /**
@@ -736,6 +739,28 @@ function demandChanges(ls: readonly string[], from: number, furniture: ReadonlyS
   return out;
 }
 
+// A 技术规范书 in a 通用部分 and a 专用部分, where the tender says the 专用 one prevails where the
+// two differ: "专用部分与通用部分不一致时，以专用部分为准", "专用部分优先于通用部分".
+const GENERAL_PART = /通用(?:部分|技术规范|条款)/;
+const OWN_PART = /专用(?:部分|技术规范|条款)/;
+const OWN_PREVAILS = /专用(?:部分|技术规范|条款)[^。；;\n]{0,24}?(?:为准|优先)|以专用(?:部分|技术规范|条款)?为准/;
+const PART_TITLE_MAX = 40;
+
+/**
+ * The demand heading after `heads[k]` that heads the 专用部分, where `heads[k]` heads the 通用部分
+ * and the tender says the 专用 one prevails; else null.
+ */
+function ownPart(ls: readonly string[], heads: readonly DemandHead[], k: number): DemandHead | null {
+  const titled = (h: DemandHead, re: RegExp) => {
+    const t = trimText(ls[h.line]);
+    return t.length <= PART_TITLE_MAX && re.test(squeezeSpace(t));
+  };
+  if (!titled(heads[k], GENERAL_PART)) return null;
+  const own = heads.slice(k + 1).find((h) => titled(h, OWN_PART));
+  if (!own) return null;
+  return ls.some((l) => l.includes('专用') && OWN_PREVAILS.test(l)) ? own : null;
+}
+
 /**
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
@@ -775,8 +800,23 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     }
     const through = new Set<number>();
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
-    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
-    ({ taken, total, end } = run);
+    const own = ownPart(ls, heads, k);
+    if (own) {
+      // The part that prevails first, then the general one, each under its title: a long general
+      // part would otherwise fill the cap before the project's own values.
+      const ownRun = demandRun(ls, own.bodyFrom, ls[own.line], furniture, through, inner, false, maxChars);
+      const ownTitle = trimText(ls[own.line]);
+      const general = ownRun.total + ownTitle.length <= maxChars
+        ? demandRun(ls.slice(0, own.line), head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars - ownRun.total - ownTitle.length)
+        : { taken: [], total: 0 };
+      const generalTitle = general.taken.length ? [trimText(ls[head.line])] : [];
+      taken = [ownTitle, ...ownRun.taken, ...generalTitle, ...general.taken];
+      total = ownTitle.length + ownRun.total + general.total + (generalTitle[0]?.length ?? 0);
+      end = ownRun.end;
+    } else {
+      const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
+      ({ taken, total, end } = run);
+    }
     start = head.line;
     // Each lot's demand under its own heading: the first lot's heading names its lines as the later ones do.
     if (through.size && namesLot(ls[head.line])) { taken.unshift(trimText(ls[head.line])); total += trimText(ls[head.line]).length; }

@@ -1,0 +1,231 @@
+// The demand and the introduction of ten more tender families, as a bid writer reads them: a
+// provincial cloud platform's requirements table with a 实质性 column, furniture with 样品 and
+// 检测报告, an operator's lots with 份额, a 双信封 works tender, a grid's 技术规范书 in 通用 and
+// 专用 parts with an empty 投标人保证值 column (also as a text PDF), a group's short 询比, a
+// testing service's price list, a mixed fit-out whose 工程量清单 is only named. Each as Word
+// text, then through a section prompt; then the shapes as text and hostile text.
+import test from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
+import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
+import { numP, p } from '../docs/fixtures.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { ruled } from './enterprise-fixtures.ts';
+import { readEach, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { ch, checkDemandPrompts, docx, FILLER, forms, readsDemandAs, type DemandWant } from './demand-wants.ts';
+
+const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+const spaced = (cells: string[]) => cells.filter(Boolean).join(' ');
+
+// 41: a provincial platform's 采购包 with a requirements table flagging its substantive lines.
+const PACK1: string[][] = [
+  ['序号', '参数名称', '技术要求', '是否为实质性要求'],
+  ['1', '处理器', '国产处理器，核心数≥8', '是'],
+  ['2', '内存', '≥16GB DDR4', '否'],
+  ['3', '操作系统', '预装国产操作系统，提供正版授权', '是'],
+];
+const cloudDocx = () => docx([
+  p('某某省政府采购云平台'), p('某某县教育局教学设备采购项目'), p('招标文件'),
+  ch('招标公告'),
+  numP('项目基本情况', 2), p('项目编号：ZJ-2025-0318'), p('项目名称：某某县教育局教学设备采购项目'), p('预算金额：186万元'),
+  p('采购包1：台式计算机200台，预算120万元。'), p('采购包2：交互式智能平板30台，预算66万元。'),
+  numP('申请人的资格要求', 2), p('满足《中华人民共和国政府采购法》第二十二条规定。'),
+  ch('投标人须知'), p('供应商须知前附表'), ruled([['条款号', '内容'], ['1', '本采购包不接受联合体投标']]),
+  ch('采购需求'),
+  numP('采购包1：台式计算机', 3), ruled(PACK1),
+  numP('采购包2：交互式智能平板', 3), ruled([['序号', '参数名称', '技术要求', '实质性要求'], ['1', '屏幕尺寸', '≥86英寸', '★'], ['2', '触控点数', '≥20点', '']]),
+  numP('商务要求', 3), p('交货期：合同签订后30日内；质保期：三年。'),
+  ch('评标办法'), ruled([['评审因素', '商务技术分', '价格分'], ['技术参数', '40', '—']]),
+  ch('投标文件格式'), ...forms('资格证明文件', '商务技术文件', '报价文件'),
+]);
+
+// 42: furniture with 样品 beside the goods' specs; the 样品 score belongs to the evaluation.
+const furnitureDocx = () => docx([
+  p('某某中学学生宿舍家具采购项目'), p('公开招标文件'),
+  ch('投标邀请'),
+  numP('项目基本情况', 2), p('项目名称：某某中学学生宿舍家具采购项目'), p('预算金额：98万元'), p('采购需求：学生公寓床、书桌及衣柜一批，交货期45日。'),
+  numP('申请人的资格要求', 2), p('满足《中华人民共和国政府采购法》第二十二条规定。'),
+  ch('投标人须知'), p('样品封样后由采购人保管，未中标人的样品于中标公告发布后5日内退还。'),
+  ch('采购需求'),
+  numP('货物清单及技术要求', 3),
+  ruled([['序号', '名称', '数量', '技术要求'], ['1', '公寓床', '300', '钢木结构，床板厚度≥18mm'], ['2', '书桌', '300', 'E0级板材，甲醛释放量≤0.05mg/m³']]),
+  numP('样品要求', 3), p('投标人须在投标截止时间前提交公寓床、书桌样品各1件，未按要求提交样品的，其投标无效。'), p('样品须与投标产品一致，封样后作为验收依据。'),
+  numP('检测报告要求', 3), p('提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['样品评审', '15', '工艺5分、材质5分、外观5分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、样品清单'),
+]);
+
+// 43: an operator's 集中采购: lots, the winners of each and their 份额, a ceiling per unit price.
+const operatorDocx = () => docx([
+  p('某某通信集团2025-2026年服务器集中采购项目'), p('招标文件'),
+  ch('招标公告'),
+  numP('项目概况与招标范围', 4), p('本项目为某某通信集团2025-2026年服务器集中采购，分为3个标包，每个标包中标人数量：3家，框架合同期两年。'),
+  numP('投标人资格要求', 4), p('投标人须为所投产品的制造商。'),
+  ch('投标人须知'), p('投标人可对一个或多个标包投标。'),
+  ch('采购需求'),
+  numP('标包划分', 5), ruled([['标包', '采购内容', '预估数量', '最高限价（元/台）', '中标人数量'], ['标包1', '通用服务器', '800', '45000', '3'], ['标包2', 'GPU服务器', '120', '380000', '3']]),
+  numP('份额分配', 5), p('各标包按中标候选人排名分配份额：第一名50%，第二名30%，第三名20%。'),
+  numP('技术要求', 5), p('标包1：双路处理器，内存≥512GB。'), p('标包2：配置8块GPU卡，单卡显存≥80GB。'),
+  ch('评标办法'), p('价格权重50%，技术权重40%，商务权重10%。'),
+  ch('投标文件格式'), ...forms('一、投标函', '二、分项报价表'),
+]);
+
+// 44: a highway's 双信封: the demand is its 技术规范; the envelopes belong to the instructions and forms.
+const envelopeDocx = () => docx([
+  p('某某高速公路养护工程施工招标'), p('招标文件'),
+  ch('招标公告'),
+  numP('项目概况与招标范围', 4), p('本项目为某某高速公路K12+300至K38+600段路面养护工程，计划工期180日历天，招标范围为路面铣刨、加铺及交通安全设施修复。'),
+  numP('投标人资格要求', 4), p('具有公路工程施工总承包二级及以上资质。'),
+  ch('投标人须知'), p('投标文件分第一个信封（商务及技术文件）和第二个信封（报价文件），分别密封递交。'),
+  ch('技术规范'),
+  numP('路面铣刨', 8), numP('铣刨深度按设计文件执行，铣刨面平整度≤5mm。', 8, 1),
+  numP('沥青混凝土加铺', 8), numP('上面层采用SMA-13，压实度≥98%。', 8, 1),
+  ch('评标办法'), p('第一个信封评审合格后开启第二个信封。'),
+  ch('投标文件格式'), ...forms('第一个信封 投标文件格式', '第二个信封 投标文件格式'),
+]);
+
+// 45: a grid's 物资 tender: the 技术规范书 in a 通用部分 and a 专用部分 that prevails; the bidder
+// fills the 投标人保证值 column, empty as the tender prints it.
+const PARAMS: string[][] = [
+  ['序号', '参数名称', '单位', '标准参数值', '投标人保证值'],
+  ['1', '额定电压', 'kV', '10', ''],
+  ['2', '额定容量', 'kVA', '400', ''],
+  ['3', '空载损耗', 'W', '≤410', ''],
+];
+const gridDocx = () => docx([
+  p('某某电网有限公司2025年第一批配网物资招标采购'), p('招标文件'),
+  ch('招标公告'),
+  numP('项目概况', 4), p('本次招标为某某电网有限公司2025年第一批配网物资，共2个分标，分标1为10kV变压器，物料编码500012345，数量120台。'),
+  numP('投标人资格要求', 4), p('具有有效的型式试验报告及近三年同类产品运行业绩。'),
+  ch('投标人须知'), p('投标保证金可采用保函或保证保险形式。'),
+  p('技术规范书（通用部分）'),
+  numP('总则', 8), numP('本规范书适用于10kV油浸式变压器，专用部分与通用部分不一致时，以专用部分为准。', 8, 1),
+  numP('标准', 8), numP('产品应符合GB 1094的规定。', 8, 1),
+  p('技术规范书（专用部分）'),
+  numP('技术参数特性表', 9), ruled(PARAMS),
+  numP('项目需求部分', 9), numP('交货地点：各地市供电局指定仓库。', 9, 1),
+  ch('评标办法'), ruled([['评审因素', '权重'], ['价格', '50%'], ['技术', '40%']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、技术参数特性表（投标人填写）'),
+]);
+
+// 46: a group's 询比采购 on its platform: a short demand, 响应人 and 多轮报价.
+const inquiryDocx = () => docx([
+  p('某某能源集团有限公司'), p('2025年办公用品询比采购'), p('询比采购文件'),
+  ch('询比采购公告'),
+  numP('项目概况', 5), p('采购人：某某能源集团有限公司，采购执行单位：某某能源物资有限公司；本次询比采购办公用品一批，服务期一年。'),
+  numP('响应人资格要求', 5), p('响应人须为中华人民共和国境内注册的企业法人。'),
+  ch('响应人须知'), p('询比采购小组可组织多轮报价，以最终报价为准。'),
+  ch('采购需求'),
+  p('采购内容：打印纸、硒鼓及办公耗材一批，按订单供货。'), p('供货要求：接单后48小时内送达集团各单位。'),
+  ch('评审办法'), p('最低价法：满足要求的响应人中最终报价最低者为成交候选人。'),
+  ch('响应文件格式'), ...forms('一、响应函', '二、报价一览表'),
+]);
+
+// 48: a testing service: the price list to fill, the deliverables, the staff.
+const ITEMS: string[][] = [
+  ['检测项目', '检测频次', '单价（元）', '数量', '合价'],
+  ['地表水水质', '每月1次', '', '12', ''],
+  ['环境噪声', '每季度1次', '', '4', ''],
+];
+const testingDocx = () => docx([
+  p('某某市生态环境局2025年环境质量监测服务项目'), p('竞争性磋商文件'),
+  ch('磋商邀请'),
+  numP('项目基本情况', 6), p('项目名称：某某市生态环境局2025年环境质量监测服务项目'), p('最高限价：58万元'), p('服务期限：一年'),
+  numP('申请人的资格要求', 6), p('具有检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数。'),
+  ch('磋商须知'), p('磋商小组对响应文件进行评审。'),
+  ch('采购需求'),
+  numP('检测项目', 7), ruled(ITEMS),
+  numP('成果提交', 7), p('每次检测后10个工作日内提交检测报告一式三份。'),
+  numP('人员要求', 7), p('项目负责人须具有检测员上岗证。'),
+  ch('评审办法'), ruled([['评分因素', '分值', '评分标准'], ['质量控制方案', '15', '方案完整的得10-15分']]),
+  ch('响应文件格式'), ...forms('一、响应函', '二、检测项目报价表'),
+]);
+
+// 50: a fit-out of goods, works and service: the 工程量清单 is an attachment handed out apart.
+const fitoutDocx = () => docx([
+  p('某某职业学院智慧教室改造项目'), p('公开招标文件'),
+  ch('投标邀请'),
+  numP('项目基本情况', 2), p('项目名称：某某职业学院智慧教室改造项目'), p('预算金额：320万元'), p('采购需求：12间智慧教室的设备采购、安装及装修改造。'),
+  numP('申请人的资格要求', 2), p('满足《中华人民共和国政府采购法》第二十二条规定。'),
+  ch('投标人须知'), p('提供相同品牌产品的不同投标人按一家计算。'),
+  ch('采购需求'),
+  p('本项目核心产品为：交互式智能平板。'),
+  numP('设备清单', 3), ruled([['序号', '名称', '品牌', '型号', '产地', '数量', '质保期'], ['1', '交互式智能平板', '', '', '', '12', '五年'], ['2', '录播主机', '', '', '', '12', '三年']]),
+  numP('安装施工要求', 3), p('含原有设施拆除、强弱电布线及墙地面装修，工程量详见附件《工程量清单》。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['施工方案', '10', '方案合理的得6-10分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、分项报价表'),
+]);
+
+const readsAs = (want: DemandWant) => readsDemandAs(want, { collapsePipes: true, mustsWhenGiven: true });
+
+// What a bid writer reads in each, written before the reading was run.
+const FAMILIES: Array<[string, () => Buffer, DemandWant]> = [
+  ['41 a platform\'s requirements with a 实质性 column', cloudDocx, {
+    demand: [
+      '一、采购包1：台式计算机', ...PACK1.map(row),
+      '二、采购包2：交互式智能平板', row(['序号', '参数名称', '技术要求', '实质性要求']), row(['1', '屏幕尺寸', '≥86英寸', '★']), row(['2', '触控点数', '≥20点', '']),
+      '三、商务要求', '交货期：合同签订后30日内；质保期：三年。',
+    ],
+    intro: ['一、项目基本情况', '项目编号：ZJ-2025-0318', '项目名称：某某县教育局教学设备采购项目', '预算金额：186万元', '采购包1：台式计算机200台，预算120万元。', '采购包2：交互式智能平板30台，预算66万元。'],
+    // The lines the column flags are the substantive ones, each with its flag.
+    musts: [spaced(PACK1[1]), spaced(PACK1[3]), '1 屏幕尺寸 ≥86英寸 ★'],
+  }],
+  ['42 furniture with 样品 and 检测报告', furnitureDocx, {
+    demand: [
+      '一、货物清单及技术要求', row(['序号', '名称', '数量', '技术要求']), row(['1', '公寓床', '300', '钢木结构，床板厚度≥18mm']), row(['2', '书桌', '300', 'E0级板材，甲醛释放量≤0.05mg/m³']),
+      '二、样品要求', '投标人须在投标截止时间前提交公寓床、书桌样品各1件，未按要求提交样品的，其投标无效。', '样品须与投标产品一致，封样后作为验收依据。',
+      '三、检测报告要求', '提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内。',
+    ],
+    intro: ['一、项目基本情况', '项目名称：某某中学学生宿舍家具采购项目', '预算金额：98万元', '采购需求：学生公寓床、书桌及衣柜一批，交货期45日。'],
+  }],
+  ['43 an operator\'s lots with 份额', operatorDocx, {
+    demand: [
+      '一、标包划分', row(['标包', '采购内容', '预估数量', '最高限价（元/台）', '中标人数量']), row(['标包1', '通用服务器', '800', '45000', '3']), row(['标包2', 'GPU服务器', '120', '380000', '3']),
+      '二、份额分配', '各标包按中标候选人排名分配份额：第一名50%，第二名30%，第三名20%。',
+      '三、技术要求', '标包1：双路处理器，内存≥512GB。', '标包2：配置8块GPU卡，单卡显存≥80GB。',
+    ],
+    intro: ['一、项目概况与招标范围', '本项目为某某通信集团2025-2026年服务器集中采购，分为3个标包，每个标包中标人数量：3家，框架合同期两年。'],
+  }],
+  ['44 a highway\'s 双信封 with its 技术规范', envelopeDocx, {
+    demand: ['1.路面铣刨', '1.1铣刨深度按设计文件执行，铣刨面平整度≤5mm。', '2.沥青混凝土加铺', '2.1上面层采用SMA-13，压实度≥98%。'],
+    intro: ['一、项目概况与招标范围', '本项目为某某高速公路K12+300至K38+600段路面养护工程，计划工期180日历天，招标范围为路面铣刨、加铺及交通安全设施修复。'],
+  }],
+  ['45 a grid\'s 技术规范书 in 通用 and 专用 parts', gridDocx, {
+    // The part that prevails goes first; the bidder's column stays empty.
+    demand: [
+      '技术规范书（专用部分）', '1.技术参数特性表', ...PARAMS.map(row), '2.项目需求部分', '2.1交货地点：各地市供电局指定仓库。',
+      '技术规范书（通用部分）', '1.总则', '1.1本规范书适用于10kV油浸式变压器，专用部分与通用部分不一致时，以专用部分为准。', '2.标准', '2.1产品应符合GB 1094的规定。',
+    ],
+    intro: ['一、项目概况', '本次招标为某某电网有限公司2025年第一批配网物资，共2个分标，分标1为10kV变压器，物料编码500012345，数量120台。'],
+  }],
+  ['46 a group\'s short 询比', inquiryDocx, {
+    demand: ['采购内容：打印纸、硒鼓及办公耗材一批，按订单供货。', '供货要求：接单后48小时内送达集团各单位。'],
+    intro: ['一、项目概况', '采购人：某某能源集团有限公司，采购执行单位：某某能源物资有限公司；本次询比采购办公用品一批，服务期一年。'],
+  }],
+  ['48 a testing service\'s price list', testingDocx, {
+    demand: ['一、检测项目', ...ITEMS.map(row), '二、成果提交', '每次检测后10个工作日内提交检测报告一式三份。', '三、人员要求', '项目负责人须具有检测员上岗证。'],
+    intro: ['一、项目基本情况', '项目名称：某某市生态环境局2025年环境质量监测服务项目', '最高限价：58万元', '服务期限：一年'],
+  }],
+  ['50 a fit-out whose 工程量清单 is only named', fitoutDocx, {
+    demand: [
+      '本项目核心产品为：交互式智能平板。',
+      '一、设备清单', row(['序号', '名称', '品牌', '型号', '产地', '数量', '质保期']), row(['1', '交互式智能平板', '', '', '', '12', '五年']), row(['2', '录播主机', '', '', '', '12', '三年']),
+      '二、安装施工要求', '含原有设施拆除、强弱电布线及墙地面装修，工程量详见附件《工程量清单》。',
+    ],
+    intro: ['一、项目基本情况', '项目名称：某某职业学院智慧教室改造项目', '预算金额：320万元', '采购需求：12间智慧教室的设备采购、安装及装修改造。'],
+  }],
+];
+
+const TENDERS: GeneratedTender[] = FAMILIES.map(([name, make, want]) => ({ name, docx: make, reads: readsAs(want) }));
+
+test('the demand and introduction of eight families as Word text', withTenderFiles(TENDERS, async (files) => {
+  await readEach(TENDERS, files);
+}));
+
+test('a section prompt carries each family\'s demand whole', withTenderFiles(TENDERS, async (files) => {
+  await checkDemandPrompts(FAMILIES, files);
+}));
