@@ -66,13 +66,14 @@ const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
 // "服务内容", "货物需求一览表", "项目技术要求"; a 框架协议 states its "征集需求" or "征集人需求", an
 // enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容", an online
-// mall its "商品需求".
+// mall its "商品需求", a group's 询比 its "询比需求"; a testing or survey service its "检测内容",
+// a grid's 技术规范书 its "通用技术规范" and "专用技术规范".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求"; a design or survey by what is designed ("设计要求", "勘察内容")
 // or, as a consultancy too, by the brief it hands out ("设计任务书", "咨询任务书"). A hospital's
 // selection lists its goods in a catalogue ("遴选产品目录"), a joint procurement each buyer's
 // quantities in a "分配表"; "目录" alone is the contents.
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集|竞争性|通用|专用|检测|监测|测绘|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -85,7 +86,7 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
-const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
 const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
@@ -266,7 +267,7 @@ const LATER_CHAPTERS = [
 const NOTICE_CHAPTERS = [
   // A 比选 names its suppliers "比选申请人", a bank's tender "应答人".
   '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应|应答)(?:申请人|人)?须知(?:前附表)?',
-  '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?)(?:公告|邀请书?)',
+  '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?|询比(?:采购)?|竞价(?:采购)?)(?:公告|邀请书?)',
 ];
 const chapterTitles = (alternatives: string[]) => new RegExp(`^(?:${alternatives.join('|')})(?:[（(][^）)]{0,20}[）)])?$`);
 const OTHER_CHAPTER_RE = chapterTitles([...LATER_CHAPTERS, ...NOTICE_CHAPTERS]);
@@ -343,7 +344,7 @@ type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 // A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
 // the demand as a whole: a single part ("技术参数", "服务内容") may head a section of any chapter.
 // The procurement's own word names the whole as "采购内容" does: "比选内容", "磋商需求".
-const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)|^(?:招标|谈判|磋商|询价|比选|遴选|竞价|征集)(?:内容|需求)$/;
+const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)|^(?:招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集)(?:内容|需求)$|^(?:通用|专用)技术规范$/;
 
 const TITLE_NOTE = /[（(][^（()）]{0,20}[）)]$/;
 
@@ -746,19 +747,36 @@ const OWN_PART = /专用(?:部分|技术规范|条款)/;
 const OWN_PREVAILS = /专用(?:部分|技术规范|条款)[^。；;\n]{0,24}?(?:为准|优先)|以专用(?:部分|技术规范|条款)?为准/;
 const PART_TITLE_MAX = 40;
 
+/** Whether a line titles a part of the 技术规范书 ("技术规范书（专用部分）", "第二部分 专用部分", "二、通用部分"). */
+function isPartTitle(t: string, part: RegExp): boolean {
+  return t.length <= PART_TITLE_MAX && isHeadingLine(withoutItemNumber(t)) && part.test(squeezeSpace(t));
+}
+
 /**
- * The demand heading after `heads[k]` that heads the 专用部分, where `heads[k]` heads the 通用部分
- * and the tender says the 专用 one prevails; else null.
+ * The demand's lines with the 专用部分 (its title up to the next part's title) moved before the
+ * 通用部分 it follows; null when the lines hold no such pair.
  */
-function ownPart(ls: readonly string[], heads: readonly DemandHead[], k: number): DemandHead | null {
-  const titled = (h: DemandHead, re: RegExp) => {
-    const t = trimText(ls[h.line]);
-    return t.length <= PART_TITLE_MAX && re.test(squeezeSpace(t));
-  };
-  if (!titled(heads[k], GENERAL_PART)) return null;
-  const own = heads.slice(k + 1).find((h) => titled(h, OWN_PART));
-  if (!own) return null;
-  return ls.some((l) => l.includes('专用') && OWN_PREVAILS.test(l)) ? own : null;
+function ownPartFirst(taken: readonly string[]): string[] | null {
+  const g = taken.findIndex((t) => isPartTitle(t, GENERAL_PART));
+  if (g < 0) return null;
+  let o = -1;
+  for (let i = g + 1; i < taken.length; i++) if (isPartTitle(taken[i], OWN_PART)) { o = i; break; }
+  if (o < 0) return null;
+  let oe = o + 1;
+  while (oe < taken.length && !(isPartTitle(taken[oe], GENERAL_PART) || (PART_LEAD.test(taken[oe]) && isHeadingLine(taken[oe])))) oe++;
+  return [...taken.slice(0, g), ...taken.slice(o, oe), ...taken.slice(g, o), ...taken.slice(oe)];
+}
+
+/** Lines taken in order up to the one that brings their length past `maxChars`, that one included. */
+function capped(lines: readonly string[], maxChars: number): { taken: string[]; total: number } {
+  const taken: string[] = [];
+  let total = 0;
+  for (const t of lines) {
+    taken.push(t);
+    total += t.length;
+    if (total > maxChars) break;
+  }
+  return { taken, total };
 }
 
 /**
@@ -800,23 +818,15 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     }
     const through = new Set<number>();
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
-    const own = ownPart(ls, heads, k);
-    if (own) {
-      // The part that prevails first, then the general one, each under its title: a long general
-      // part would otherwise fill the cap before the project's own values.
-      const ownRun = demandRun(ls, own.bodyFrom, ls[own.line], furniture, through, inner, false, maxChars);
-      const ownTitle = trimText(ls[own.line]);
-      const general = ownRun.total + ownTitle.length <= maxChars
-        ? demandRun(ls.slice(0, own.line), head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars - ownRun.total - ownTitle.length)
-        : { taken: [], total: 0 };
-      const generalTitle = general.taken.length ? [trimText(ls[head.line])] : [];
-      taken = [ownTitle, ...ownRun.taken, ...generalTitle, ...general.taken];
-      total = ownTitle.length + ownRun.total + general.total + (generalTitle[0]?.length ?? 0);
-      end = ownRun.end;
-    } else {
-      const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
-      ({ taken, total, end } = run);
-    }
+    // A long general part would fill the cap before the project's own values: where the
+    // 专用部分 prevails, the whole run is read, the 专用部分 put first, then the cap applied.
+    const prevails = ls.some((l) => l.includes('专用') && OWN_PREVAILS.test(l));
+    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, prevails ? Infinity : maxChars);
+    ({ taken, total, end } = run);
+    const lead = trimText(ls[head.line]);
+    const reordered = prevails ? ownPartFirst(isPartTitle(lead, GENERAL_PART) ? [lead, ...taken] : taken) : null;
+    if (reordered) ({ taken, total } = capped(reordered, maxChars));
+    else if (prevails) ({ taken, total, end } = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars));
     start = head.line;
     // Each lot's demand under its own heading: the first lot's heading names its lines as the later ones do.
     if (through.size && namesLot(ls[head.line])) { taken.unshift(trimText(ls[head.line])); total += trimText(ls[head.line]).length; }

@@ -229,3 +229,108 @@ test('the demand and introduction of eight families as Word text', withTenderFil
 test('a section prompt carries each family\'s demand whole', withTenderFiles(TENDERS, async (files) => {
   await checkDemandPrompts(FAMILIES, files);
 }));
+
+// The grid's tender as the PDF its platform hands out: a contents page, a running header and a
+// page number on every page, the 技术参数特性表 ruled with its 投标人保证值 column left empty.
+const CELL_XS = [50, 90, 250, 310, 420, 550];
+const CELL_ROW = 20;
+function ruledRows(rows: string[][], top: number): { texts: PlacedText[]; rules: Rect[] } {
+  const bottom = top - rows.length * CELL_ROW;
+  return {
+    texts: rows.flatMap((cells, r) => cells.flatMap((text, c) => (text ? [{ text, x: CELL_XS[c] + 3, y: top - r * CELL_ROW - 14, size: 9 }] : []))),
+    rules: [
+      ...Array.from({ length: rows.length + 1 }, (_, r) => ({ x0: CELL_XS[0], y0: top - r * CELL_ROW, x1: CELL_XS[CELL_XS.length - 1], y1: top - r * CELL_ROW })),
+      ...CELL_XS.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
+    ],
+  };
+}
+
+test('the grid\'s 技术规范书 as a text PDF: the 专用部分 first, the bidder\'s column empty', async () => {
+  const HEADER = '某某电网有限公司2025年第一批配网物资招标文件';
+  const lines = (texts: string[], top = 760) => texts.map((text, k) => ({ text, x: 60, y: top - k * 22, size: 10.5 }));
+  const page = (n: number, body: { texts: PlacedText[]; rules?: Rect[] }) => ({
+    texts: [{ text: HEADER, x: 160, y: 805, size: 9 }, ...body.texts, { text: `第 ${n} 页`, x: 280, y: 40, size: 9 }], rules: body.rules ?? [],
+  });
+  const table = ruledRows(PARAMS, 690);
+  const pdf = await chinesePlacedPdf([
+    page(1, { texts: lines(['某某电网有限公司2025年第一批配网物资招标采购', '招 标 文 件']) }),
+    page(2, { texts: lines(['目  录', '第一章 招标公告 ..................... 3', '技术规范书（通用部分） ..................... 4', '技术规范书（专用部分） ..................... 5']) }),
+    page(3, { texts: lines(['第一章 招标公告', '一、项目概况', '本次招标为某某电网有限公司2025年第一批配网物资，共2个分标，分标1为10kV变压器，', '物料编码500012345，数量120台。', '二、投标人资格要求', '具有有效的型式试验报告及近三年同类产品运行业绩。', '第二章 投标人须知', '投标保证金可采用保函或保证保险形式。']) }),
+    page(4, { texts: lines(['技术规范书（通用部分）', '1. 总则', '1.1 本规范书适用于10kV油浸式变压器，专用部分与通用部分不一致时，以专用部分为准。', '2. 标准', '2.1 产品应符合GB 1094的规定。']) }),
+    page(5, { texts: [...lines(['技术规范书（专用部分）', '1. 技术参数特性表']), ...table.texts, ...lines(['2. 项目需求部分', '2.1 交货地点：各地市供电局指定仓库。'], 590)], rules: table.rules }),
+    page(6, { texts: lines(['第三章 评标办法', '价格权重50%，技术权重40%。', '第四章 投标文件格式', '一、投标函', FILLER]) }),
+  ], 10.5);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-grid-'));
+  try {
+    const file = path.join(work, 'tender.pdf');
+    fs.writeFileSync(file, pdf);
+    const text = (await parseTenderSource(file, { name: 'tender.pdf' })).text;
+    readsAs(FAMILIES[4][2])(text, '45 a grid\'s 技术规范书, pdf');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});
+
+test('the shapes as text: 询比 and testing chapters, 通用 and 专用 parts, a named 工程量清单', () => {
+  const LONG = Array.from({ length: 400 }, (_, k) => `1.${k + 1} 变压器应符合GB 1094及DL/T 1385的相关规定，绝缘水平LI75AC35。`);
+  const cases: Array<[string, string[], string]> = [
+    ['a 询比 chapter', ['第二章 响应人须知', '第三章 询比需求', '办公用品一批。', '第四章 评审办法'], '办公用品一批。'],
+    ['a 询比采购 chapter', ['第二章 响应人须知', '第三章 询比采购需求', '办公用品一批。', '第四章 评审办法'], '办公用品一批。'],
+    ['a testing service\'s chapter and its price list to fill', ['磋商须知', '第三章 检测内容及要求', '| 检测项目 | 检测频次 | 单价（元） |', '| 地表水 | 每月1次 |  |', '第四章 评审办法'],
+      '| 检测项目 | 检测频次 | 单价（元） |⏎| 地表水 | 每月1次 |  |'],
+    ['chapters of 通用 and 专用 parts, the 专用 prevailing', ['第四章 技术规范书（通用部分）', '1.总则', '专用部分与通用部分不一致时，以专用部分为准。', '第五章 技术规范书（专用部分）', '| 1 | 额定电压 | kV | 10 |  |', '第六章 投标文件格式'],
+      '第五章 技术规范书（专用部分）⏎| 1 | 额定电压 | kV | 10 |  |⏎第四章 技术规范书（通用部分）⏎1.总则⏎专用部分与通用部分不一致时，以专用部分为准。'],
+    ['parts of one chapter, the 专用 prevailing', ['第四章 技术规范书', '第一部分 通用部分', '1.总则：专用部分优先于通用部分。', '第二部分 专用部分', '| 1 | 额定电压 | kV | 10 |  |', '第五章 投标文件格式'],
+      '第二部分 专用部分⏎| 1 | 额定电压 | kV | 10 |  |⏎第一部分 通用部分⏎1.总则：专用部分优先于通用部分。'],
+    ['通用 and 专用 技术规范 as bare titles', ['投标人须知', '通用技术规范', '1.总则：以专用技术规范为准。', '专用技术规范', '1.参数：10kV', '评标办法'],
+      '专用技术规范⏎1.参数：10kV⏎通用技术规范⏎1.总则：以专用技术规范为准。'],
+    ['without a word of which prevails the order stays as printed', ['投标人须知', '技术规范书（通用部分）', '1.总则', '技术规范书（专用部分）', '1.参数表', '评标办法'],
+      '1.总则⏎技术规范书（专用部分）⏎1.参数表'],
+    ['a long 通用部分 leaves the 专用部分 inside the cap', ['投标人须知', '技术规范书（通用部分）', '以专用部分为准。', ...LONG, '技术规范书（专用部分）', '| 1 | 额定电压 | kV | 10 |  |', '评标办法'],
+      ['技术规范书（专用部分）', '| 1 | 额定电压 | kV | 10 |  |', '技术规范书（通用部分）', '以专用部分为准。', ...LONG].join('⏎')],
+    ['a 工程量清单 handed out apart stays a pointer', ['第三章 采购需求', '施工内容详见附件《工程量清单》。', '第四章 评标办法', '第五章 投标文件格式', '附件：工程量清单（另册提供）', '一、投标函'],
+      '施工内容详见附件《工程量清单》。'],
+    ['样品 sections beside the specs are the demand\'s', ['第三章 采购需求', '一、技术要求', '床板厚度≥18mm。', '二、样品要求', '样品按第四章评标办法评审。', '三、样品递交与退还', '截止前递交，未中标的5日内退还。', '第四章 评标办法'],
+      '一、技术要求⏎床板厚度≥18mm。⏎二、样品要求⏎样品按第四章评标办法评审。⏎三、样品递交与退还⏎截止前递交，未中标的5日内退还。'],
+  ];
+  for (const [what, ls, want] of cases) {
+    const d = extractDemand(ls);
+    if (what.startsWith('a long')) {
+      // Cut after the line that takes the text past the cap, the 专用部分 first.
+      const got = d.text.split('\n');
+      assert.deepEqual(got, want.split('⏎').slice(0, got.length), what);
+      assert.ok(got.slice(0, -1).join('').length <= 12000 && got.join('').length > 12000, what);
+      continue;
+    }
+    assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [want, want !== ''], what);
+  }
+});
+
+test('a 实质性 column flags its rows as binding, each with its flag', () => {
+  const cases: Array<[string, string[], string[]]> = [
+    ['是 and 否 in a 是否为实质性要求 column', ['| 序号 | 参数 | 要求 | 是否为实质性要求 |', '| 1 | 处理器 | 核心数≥8 | 是 |', '| 2 | 内存 | ≥16GB | 否 |'], ['1 处理器 核心数≥8 是']],
+    ['★ and √ in a 实质性要求 column, a repeated header keeping it', ['| 序号 | 参数 | 要求 | 实质性要求 |', '| 1 | 屏幕尺寸 | ≥86英寸 | ★ |', '| 序号 | 参数 | 要求 | 实质性要求 |', '| 2 | 触控点数 | ≥20点 | √ |', '| 3 | 亮度 | ≥350nit |  |'],
+      ['1 屏幕尺寸 ≥86英寸 ★', '2 触控点数 ≥20点 √']],
+    ['the column ends with its table', ['| 序号 | 参数 | 是否实质性 |', '| 1 | 处理器核心数≥8 | 是 |', '以下为商务要求：', '| 序号 | 内容 | 是否提供 |', '| 1 | 售后服务方案 | 是 |'], ['1 处理器核心数≥8 是']],
+    ['a 实质性 word in a cell of the rows is no column', ['| 序号 | 内容 |', '| 1 | 实质性要求 |', '| 2 | 是 |'], []],
+  ];
+  for (const [what, ls, want] of cases) assert.deepEqual(industryHints(ls.join('\n')).musts, want, what);
+});
+
+test('hostile text reads in one pass: a 1-MB line, 100,000 marks and flags, deep brackets', () => {
+  const MB = 1 << 20;
+  const rows = Array.from({ length: 100_000 }, (_, k) => `| ${k} | 参数 | 是 |`);
+  const cases: Array<[string, string[], (d: ReturnType<typeof extractDemand>) => boolean]> = [
+    ['a 1-MB line of 专用 words under a 通用 title', ['投标人须知', '技术规范书（通用部分）', '专用部分'.repeat(MB / 4), '以专用部分为准。', '技术规范书（专用部分）', '1.参数', '评标办法'],
+      (d) => d.text.startsWith('技术规范书（专用部分）\n1.参数')],
+    ['100,000 flagged rows and a 1-MB header row', ['第三章 采购需求', '| 序号 | 参数 | 是否实质性 |', ...rows, `| ${'实质性'.repeat(MB / 3)} |`, '第四章 评标办法'], (d) => d.found],
+    ['100,000 marks in a part title', ['第三章 采购需求', `技术规范书（${'★'.repeat(100_000)}通用部分）`, '以专用部分为准。', '第四章 评标办法'], (d) => d.found],
+    ['deep brackets after a part title', ['投标人须知', `技术规范书${'（'.repeat(100_000)}专用部分${'）'.repeat(100_000)}`, '1.参数', '评标办法'], () => true],
+  ];
+  for (const [what, ls, ok] of cases) {
+    assert.ok(ok(extractDemand(ls)), what);
+    extractIntro(ls);
+    assert.ok(industryHints(ls.join('\n')).musts.length <= 5, what);
+  }
+  assert.ok(extractTenderContext(['第三章 采购需求', '| 序号 | 参数 | 是否实质性 |', ...rows, '第四章 评标办法'].join('\n')).demand.found);
+});
