@@ -818,15 +818,18 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     }
     const through = new Set<number>();
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
+    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
+    ({ taken, total, end } = run);
     // A long general part would fill the cap before the project's own values: where the
     // 专用部分 prevails, the whole run is read, the 专用部分 put first, then the cap applied.
-    const prevails = ls.some((l) => l.includes('专用') && OWN_PREVAILS.test(l));
-    const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, prevails ? Infinity : maxChars);
-    ({ taken, total, end } = run);
     const lead = trimText(ls[head.line]);
-    const reordered = prevails ? ownPartFirst(isPartTitle(lead, GENERAL_PART) ? [lead, ...taken] : taken) : null;
-    if (reordered) ({ taken, total } = capped(reordered, maxChars));
-    else if (prevails) ({ taken, total, end } = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars));
+    const general = isPartTitle(lead, GENERAL_PART);
+    if ((general || taken.some((t) => isPartTitle(t, GENERAL_PART))) && ls.some((l) => l.includes('专用') && OWN_PREVAILS.test(l))) {
+      const whole = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, Infinity);
+      const reordered = ownPartFirst(general ? [lead, ...whole.taken] : whole.taken);
+      if (reordered) ({ taken, total } = capped(reordered, maxChars));
+      if (reordered) end = whole.end;
+    }
     start = head.line;
     // Each lot's demand under its own heading: the first lot's heading names its lines as the later ones do.
     if (through.size && namesLot(ls[head.line])) { taken.unshift(trimText(ls[head.line])); total += trimText(ls[head.line]).length; }
