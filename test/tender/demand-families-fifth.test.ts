@@ -1,8 +1,9 @@
 // The demand and the introduction of ten more tender families, as a bid writer reads them: a
-// provincial cloud platform's requirements table with a 实质性 column, furniture with 样品 and
-// 检测报告, an operator's lots with 份额, a 双信封 works tender, a grid's 技术规范书 in 通用 and
-// 专用 parts with an empty 投标人保证值 column (also as a text PDF), a group's short 询比, a
-// testing service's price list, a mixed fit-out whose 工程量清单 is only named. Each as Word
+// provincial cloud platform's requirements table with a 实质性 column (also as a text PDF),
+// furniture with 样品 and 检测报告, an operator's lots with 份额, a 双信封 works tender, a grid's
+// 技术规范书 in 通用 and 专用 parts with an empty 投标人保证值 column (also as a text PDF), a
+// group's short 询比, a military purchase's 保密 terms, review tables and a ★ index beside a short
+// demand, a testing service's price list, a fit-out whose 工程量清单 is only named. Each as Word
 // text, then through a section prompt; then the shapes as text and hostile text.
 import test from 'node:test';
 import assert from 'node:assert/strict';
@@ -160,6 +161,34 @@ const fitoutDocx = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、分项报价表'),
 ]);
 
+// 47: a military purchase: the 保密 terms are the demand's; the paper copies belong to the instructions.
+const secretDocx = () => docx([
+  p('某某部队营区安防监控系统采购项目'), p('竞争性谈判文件'),
+  ch('谈判邀请'),
+  numP('项目概况', 5), p('某某部队营区安防监控系统采购，含前端摄像机、存储及管理平台的供货与安装，预算金额85万元，工期60日。'),
+  numP('供应商资格要求', 5), p('供应商须具有保密资格（二级及以上），不接受联合体，外资企业不得参与。'),
+  ch('谈判须知'), p('响应文件纸质递交，正本1份副本4份，密封并加盖骑缝章。'),
+  ch('采购需求'),
+  numP('技术要求', 6), p('前端摄像机不低于400万像素，存储时间不少于90天。'),
+  numP('保密要求', 6), p('项目人员须签订保密协议，涉密资料不得带离营区。'),
+  ch('评审办法'), ruled([['评分因素', '分值', '评分标准'], ['技术方案', '30', '方案完整的得20-30分']]),
+  ch('响应文件格式'), ...forms('一、响应函', '二、保密承诺书'),
+]);
+
+// 49: the evaluation carries the review tables, the forms an index of the ★ items with page numbers.
+const indexedDocx = () => docx([
+  p('某某区人民医院彩色多普勒超声诊断仪采购项目'), p('公开招标文件'),
+  ch('投标邀请'),
+  numP('项目基本情况', 2), p('项目名称：某某区人民医院彩色多普勒超声诊断仪采购项目'), p('预算金额：210万元'), p('采购需求：彩色多普勒超声诊断仪1台，含安装培训。'),
+  numP('申请人的资格要求', 2), p('满足《中华人民共和国政府采购法》第二十二条规定。'),
+  ch('投标人须知'), p('附：投标无效情形汇总'), p('未按要求提交投标保证金的。'),
+  ch('采购需求'),
+  p('★1.探头：凸阵、线阵、相控阵探头各1把。'), p('2.显示器：≥21英寸高分辨率医用显示器。'),
+  ch('评标办法'), p('资格性审查表'), ruled([['序号', '审查项目', '合格条件'], ['1', '营业执照', '有效']]),
+  p('符合性审查表'), ruled([['序号', '审查项目', '合格条件'], ['1', '实质性条款', '全部满足']]),
+  ch('投标文件格式'), p('实质性条款响应一览表'), ruled([['序号', '实质性条款', '投标文件页码'], ['1', '', '']]), p('评分索引表'), ruled([['评分项', '对应页码'], ['', '']]),
+]);
+
 const readsAs = (want: DemandWant) => readsDemandAs(want, { collapsePipes: true, mustsWhenGiven: true });
 
 // What a bid writer reads in each, written before the reading was run.
@@ -206,6 +235,15 @@ const FAMILIES: Array<[string, () => Buffer, DemandWant]> = [
     demand: ['采购内容：打印纸、硒鼓及办公耗材一批，按订单供货。', '供货要求：接单后48小时内送达集团各单位。'],
     intro: ['一、项目概况', '采购人：某某能源集团有限公司，采购执行单位：某某能源物资有限公司；本次询比采购办公用品一批，服务期一年。'],
   }],
+  ['47 a military purchase with its 保密 terms', secretDocx, {
+    demand: ['一、技术要求', '前端摄像机不低于400万像素，存储时间不少于90天。', '二、保密要求', '项目人员须签订保密协议，涉密资料不得带离营区。'],
+    intro: ['一、项目概况', '某某部队营区安防监控系统采购，含前端摄像机、存储及管理平台的供货与安装，预算金额85万元，工期60日。'],
+  }],
+  ['49 review tables and a ★ index beside a short demand', indexedDocx, {
+    demand: ['★1.探头：凸阵、线阵、相控阵探头各1把。', '2.显示器：≥21英寸高分辨率医用显示器。'],
+    intro: ['一、项目基本情况', '项目名称：某某区人民医院彩色多普勒超声诊断仪采购项目', '预算金额：210万元', '采购需求：彩色多普勒超声诊断仪1台，含安装培训。'],
+    musts: ['★1.探头：凸阵、线阵、相控阵探头各1把。'],
+  }],
   ['48 a testing service\'s price list', testingDocx, {
     demand: ['一、检测项目', ...ITEMS.map(row), '二、成果提交', '每次检测后10个工作日内提交检测报告一式三份。', '三、人员要求', '项目负责人须具有检测员上岗证。'],
     intro: ['一、项目基本情况', '项目名称：某某市生态环境局2025年环境质量监测服务项目', '最高限价：58万元', '服务期限：一年'],
@@ -222,7 +260,7 @@ const FAMILIES: Array<[string, () => Buffer, DemandWant]> = [
 
 const TENDERS: GeneratedTender[] = FAMILIES.map(([name, make, want]) => ({ name, docx: make, reads: readsAs(want) }));
 
-test('the demand and introduction of eight families as Word text', withTenderFiles(TENDERS, async (files) => {
+test('the demand and introduction of ten families as Word text', withTenderFiles(TENDERS, async (files) => {
   await readEach(TENDERS, files);
 }));
 
@@ -265,7 +303,7 @@ test('the grid\'s 技术规范书 as a text PDF: the 专用部分 first, the bid
     const file = path.join(work, 'tender.pdf');
     fs.writeFileSync(file, pdf);
     const text = (await parseTenderSource(file, { name: 'tender.pdf' })).text;
-    readsAs(FAMILIES[4][2])(text, '45 a grid\'s 技术规范书, pdf');
+    readsAs(FAMILIES.find(([name]) => name.startsWith('45'))![2])(text, '45 a grid\'s 技术规范书, pdf');
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -333,4 +371,30 @@ test('hostile text reads in one pass: a 1-MB line, 100,000 marks and flags, deep
     assert.ok(industryHints(ls.join('\n')).musts.length <= 5, what);
   }
   assert.ok(extractTenderContext(['第三章 采购需求', '| 序号 | 参数 | 是否实质性 |', ...rows, '第四章 评标办法'].join('\n')).demand.found);
+});
+
+test('the platform\'s requirements as a text PDF: the 实质性 column\'s header wrapped in its cell, the flags kept', async () => {
+  const XS = [50, 90, 170, 450, 550];
+  const rows = PACK1.slice(1);
+  const top = 700;
+  const texts: PlacedText[] = [
+    ...['第三章 采购需求', '一、采购包1：台式计算机'].map((text, k) => ({ text, x: 60, y: 760 - k * 22, size: 10.5 })),
+    // The header row is two lines high; its last cell wraps.
+    ...PACK1[0].slice(0, 3).map((text, c) => ({ text, x: XS[c] + 3, y: top - 20, size: 9 })),
+    { text: '是否为实质', x: XS[3] + 3, y: top - 12, size: 9 }, { text: '性要求', x: XS[3] + 3, y: top - 26, size: 9 },
+    ...rows.flatMap((cells, r) => cells.map((text, c) => ({ text, x: XS[c] + 3, y: top - 30 - r * 20 - 14, size: 9 }))),
+    ...['二、商务要求', '交货期：合同签订后30日内。', '第四章 评标办法', '技术参数全部满足的得40分。'].map((text, k) => ({ text, x: 60, y: 560 - k * 22, size: 10.5 })),
+  ];
+  const ys = [top, top - 30, ...rows.map((_, r) => top - 30 - (r + 1) * 20)];
+  const rules: Rect[] = [...ys.map((y) => ({ x0: XS[0], y0: y, x1: XS[XS.length - 1], y1: y })), ...XS.map((x) => ({ x0: x, y0: ys[ys.length - 1], x1: x, y1: top }))];
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-platform-'));
+  try {
+    const file = path.join(work, 'tender.pdf');
+    fs.writeFileSync(file, await chinesePlacedPdf([{ texts, rules }], 10.5));
+    const ctx = extractTenderContext((await parseTenderSource(file, { name: 'tender.pdf' })).text);
+    const hints = industryHints(ctx.demand.text);
+    assert.deepEqual(hints.musts.map((m) => m.replace(/\s+/g, '')), [PACK1[1], PACK1[3]].map((r) => r.join('')), ctx.demand.text);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 });
