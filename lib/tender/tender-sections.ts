@@ -382,9 +382,21 @@ function startsScoreRules(t: string): boolean {
 /** Whether a line ends the demand that runs over it. */
 function endsDemand(t: string): boolean {
   if (namesBoundary(t) || startsScoreRules(t)) return true;
-  // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
-  if (isChapterLine(t) || isFileHeader(t)) return true;
+  // The next chapter, part or volume, whatever it is called ("第六章 报价文件格式", "第三卷 图纸"), or the next document of an archive.
+  if (isChapterLine(t) || isFileHeader(t) || (t.startsWith('第') && VOLUME_LEAD.test(t) && isHeadingLine(t))) return true;
   return isOtherChapterHeading(withoutGloss(t));
+}
+
+// A tender bound in volumes ("第一卷 商务部分", "第二卷 技术规范书") heads its demand by a volume
+// and cuts it into parts as a chapter is cut.
+const VOLUME_LEAD = /^第\s*[一二三四五六七八九十0-9]+\s*[卷册]\s*[：:]?\s*/;
+
+/** Whether a volume's heading names the demand ("第二卷 技术规范书", "第三册 采购需求"). */
+function isDemandVolume(t: string): boolean {
+  const m = VOLUME_LEAD.exec(t);
+  if (!m || !isHeadingLine(t)) return false;
+  const rest = t.slice(m[0].length);
+  return isDemandHeading(rest) || isBareDemandTitle(rest, '');
 }
 
 // A chapter may be cut into parts of its own ("第五章 用户需求书" over "第一部分 项目概况", "第二部分
@@ -399,9 +411,9 @@ function partsInsideChapters(ls: readonly string[]): Set<number> {
   let parts = false;
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t.startsWith('第') || !isChapterLine(t)) continue;
+    if (!t.startsWith('第') || !(isChapterLine(t) || VOLUME_LEAD.test(t))) continue;
     const unit = squeezeSpace(withoutGloss(t));
-    if (CHAPTER_UNIT.test(unit)) { inChapter = true; parts = false; continue; }
+    if (CHAPTER_UNIT.test(unit) || VOLUME_LEAD.test(unit)) { inChapter = true; parts = false; continue; }
     const m = PART_UNIT.exec(unit);
     if (inChapter && m && (parts || m[1] === '一' || m[1] === '1')) { parts = true; out.add(i); } else inChapter = false;
   }
@@ -506,7 +518,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const lot = lotDemandTitle(t);
     const named = isDemandHeading(t) || spread || lot !== null;
     const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
-    const bare = !named && !listed && isBareDemandTitle(t, before);
+    const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {
       const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
       // A chapter number alone on the line above ("第四章" over "技术要求") is the heading's own.
