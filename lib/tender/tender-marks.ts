@@ -91,17 +91,20 @@ const HEAD_CELL_MAX = 20;
 
 /**
  * The indexes of the table rows among `lines` (trimmed, a row opening with "|") that a
- * 实质性 column flags: each row under such a header, up to the table's end, whose cell in that
- * column holds the flag. One pass; a row repeating the header keeps the column.
+ * 实质性 column flags: each row under such a header (a table's first row), up to the table's
+ * end, whose cell in that column holds the flag. One pass; a row repeating the header keeps the column.
  */
 export function substantiveRows(lines: readonly string[]): Set<number> {
   const out = new Set<number>();
   let col = -1;
+  // The table's first row, which alone heads it (and its repeats on later pages).
+  let head = '';
   for (let i = 0; i < lines.length; i++) {
     const t = lines[i];
-    if (!t.startsWith('|')) { col = -1; continue; }
-    // Only a row holding the column's words can head it.
-    if (t.includes('实质性')) {
+    if (!t.startsWith('|')) { col = -1; head = ''; continue; }
+    if (!head) head = t;
+    // Only a header holding the column's words can head it.
+    if (t === head && t.includes('实质性')) {
       const cells = splitRow(t);
       const k = cells.findIndex((c) => c.length <= HEAD_CELL_MAX && SUBSTANTIVE_HEAD.test(squeezeSpace(c)));
       if (k > 0) { col = k; continue; }

@@ -353,7 +353,7 @@ test('a 实质性 column flags its rows as binding, each with its flag', () => {
     ['★ and √ in a 实质性要求 column, a repeated header keeping it', ['| 序号 | 参数 | 要求 | 实质性要求 |', '| 1 | 屏幕尺寸 | ≥86英寸 | ★ |', '| 序号 | 参数 | 要求 | 实质性要求 |', '| 2 | 触控点数 | ≥20点 | √ |', '| 3 | 亮度 | ≥350nit |  |'],
       ['1 屏幕尺寸 ≥86英寸 ★', '2 触控点数 ≥20点 √']],
     ['the column ends with its table', ['| 序号 | 参数 | 是否实质性 |', '| 1 | 处理器核心数≥8 | 是 |', '以下为商务要求：', '| 序号 | 内容 | 是否提供 |', '| 1 | 售后服务方案 | 是 |'], ['1 处理器核心数≥8 是']],
-    ['a 实质性 word in a cell of the rows is no column', ['| 序号 | 内容 |', '| 1 | 实质性要求 |', '| 2 | 是 |'], []],
+    ['a 实质性 word in a cell of the rows heads no column', ['| 序号 | 内容 | 说明 |', '| 1 | 售后服务 | 实质性要求 |', '| 2 | 驻场工程师不少于2名 | 是 |'], []],
   ];
   for (const [what, ls, want] of cases) assert.deepEqual(industryHints(ls.join('\n')).musts, want, what);
 });
