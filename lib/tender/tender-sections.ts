@@ -754,9 +754,10 @@ function demandChanges(ls: readonly string[], from: number, furniture: ReadonlyS
 
 // A 技术规范书 in a 通用部分 and a 专用部分, where the tender says the 专用 one prevails where the
 // two differ: "专用部分与通用部分不一致时，以专用部分为准", "专用部分优先于通用部分".
-const GENERAL_PART = /通用(?:部分|技术规范|条款)/;
-const OWN_PART = /专用(?:部分|技术规范|条款)/;
-const OWN_PREVAILS = /专用(?:部分|技术规范|条款)[^。；;\n]{0,24}?(?:为准|优先)|以专用(?:部分|技术规范|条款)?为准/;
+// A contract's "以专用合同条款为准" is the contract's own.
+const GENERAL_PART = /通用(?:部分|技术规范|技术条款)/;
+const OWN_PART = /专用(?:部分|技术规范|技术条款)/;
+const OWN_PREVAILS = /专用(?:部分|技术规范|技术条款)[^。；;\n]{0,24}?(?:为准|优先)|以专用(?:部分|技术规范|技术条款)?为准/;
 const PART_TITLE_MAX = 40;
 
 /** Whether a line titles a part of the 技术规范书 ("技术规范书（专用部分）", "第二部分 专用部分", "二、通用部分"). */
