@@ -18,7 +18,7 @@ import { keptReadings } from './kept-readings.ts';
 import { changeSpans, changedClauses } from './tender-changes.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { firstStageText, inSpans, namesSecondStage, readsInStages, secondStageSpans } from './framework-stages.ts';
-import { DEFAULT_MARKS, tenderMarksOf, withDefaultMarks } from './tender-marks.ts';
+import { DEFAULT_MARKS, SUBSTANTIVE_HEAD, SUBSTANTIVE_MARK, tenderMarksOf, withDefaultMarks } from './tender-marks.ts';
 
 export { isSameAsAbove };
 
@@ -1177,10 +1177,6 @@ function chapterAt(lines: readonly string[]): (line: number) => string {
     return lo > 0 ? heads[lo - 1][1] : '';
   };
 }
-
-// "是否为实质性要求（是/否）", "实质性条款（★）", "是否属于实质性要求": the column that flags a row substantive.
-const SUBSTANTIVE_HEAD = /^(?:是否(?:为|属于)?)?实质性(?:要求|条款|参数|指标)?(?:[（(][^（）()]{0,8}[）)])?$/;
-const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
 
 /**
  * The void cases of a table inside a cell named as a rejection ("| 2 | 无效投标 | (a table of

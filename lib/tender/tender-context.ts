@@ -13,7 +13,7 @@ import { changeScorePoints } from './tender-changes.ts';
 import { IMG_MARK } from '../docs/docx-read.ts';
 import { proseScorePoints } from './score-prose.ts';
 import { REJECTION_PREDICATE } from './rejection-sentences.ts';
-import { DEFAULT_MARKS, tenderMarksOf, withDefaultMarks } from './tender-marks.ts';
+import { DEFAULT_MARKS, substantiveRows, tenderMarksOf, withDefaultMarks } from './tender-marks.ts';
 import { firstStageRows, inSpans, readsInStages, secondStageSpans, withoutSpans, type StageSpan } from './framework-stages.ts';
 
 export type ScoreSuspect = { suspected: boolean; reason: string; kind: string };
@@ -491,7 +491,9 @@ export function industryHints(text: unknown): IndustryHints {
   const isNote = (l: string) => own !== DEFAULT_MARKS && tenderMarksOf(l).substantive !== DEFAULT_MARKS.substantive;
   // The sentence that makes a starred miss void the bid goes first: a long parameter table of
   // starred rows would otherwise leave it out.
-  const starred = read.flatMap((l, i) => (l.includes('★') || isNote(lines[i]) ? [{ read: read[i], line: withWrappedLines(read, i, lines) }] : []));
+  // A requirements table's 实质性 column flags its binding rows as ★ would.
+  const flagged = substantiveRows(lines);
+  const starred = read.flatMap((l, i) => (l.includes('★') || flagged.has(i) || isNote(lines[i]) ? [{ read: read[i], line: withWrappedLines(read, i, lines) }] : []));
   const voiding = ({ line: l }: { line: string }) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
   // Rows are cut into their parameters only as far as the constraints need them.
   taking: for (const { read: r, line } of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {

@@ -1,4 +1,5 @@
-import { asText } from '../core/text.ts';
+import { asText, squeezeSpace } from '../core/text.ts';
+import { splitRow } from '../docs/word/blocks.ts';
 
 /**
  * The characters a tender marks its requirements with. ★ (binding: a miss voids the bid) and ▲
@@ -79,4 +80,40 @@ export function withDefaultMarks(line: string, marks: TenderMarks, roles: 'both'
   const chars = binding + other;
   if (!chars || ![...chars].some((c) => line.includes(c))) return line;
   return line.replace(markAt(chars), (all: string, lead: string) => lead + (binding.includes(all[lead.length]) ? '★' : '▲'));
+}
+
+// A requirements table may flag its binding lines in a column of their own in place of ★:
+// "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |".
+// "是否为实质性要求（是/否）", "实质性条款（★）", "是否属于实质性要求": the column that flags a row substantive.
+export const SUBSTANTIVE_HEAD = /^(?:是否(?:为|属于)?)?实质性(?:要求|条款|参数|指标)?(?:[（(][^（）()]{0,8}[）)])?$/;
+export const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
+// A header cell is short; a long cell is never read as one.
+const HEAD_CELL_MAX = 20;
+
+/**
+ * The indexes of the table rows among `lines` (trimmed, a row opening with "|") that a
+ * 实质性 column flags: each row under such a header (a table's first row), up to the table's
+ * end, whose cell in that column holds the flag. One pass; a row repeating the header keeps the column.
+ */
+export function substantiveRows(lines: readonly string[]): Set<number> {
+  const out = new Set<number>();
+  let col = -1;
+  // The table's first row, which alone heads it (and its repeats on later pages).
+  let head = '';
+  for (let i = 0; i < lines.length; i++) {
+    const t = lines[i];
+    if (!t.startsWith('|')) { col = -1; head = ''; continue; }
+    if (!head) head = t;
+    // Only a header holding the column's words can head it.
+    if (t === head && t.includes('实质性')) {
+      const cells = splitRow(t);
+      const k = cells.findIndex((c) => c.length <= HEAD_CELL_MAX && SUBSTANTIVE_HEAD.test(squeezeSpace(c)));
+      if (k > 0) { col = k; continue; }
+    }
+    if (col > 0) {
+      const cell = splitRow(t)[col];
+      if (cell !== undefined && cell.length <= HEAD_CELL_MAX && SUBSTANTIVE_MARK.test(squeezeSpace(cell))) out.add(i);
+    }
+  }
+  return out;
 }

@@ -66,13 +66,14 @@ const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章
 // A part named by what is bought and how it is described: "用户需求书", "技术规格书",
 // "服务内容", "货物需求一览表", "项目技术要求"; a 框架协议 states its "征集需求" or "征集人需求", an
 // enterprise's standard tender its "供货要求", a hospital's selection its "遴选内容", an online
-// mall its "商品需求".
+// mall its "商品需求", a group's 询比 its "询比需求"; a testing or survey service its "检测内容",
+// a grid's 技术规范书 its "通用技术规范" and "专用技术规范".
 // A works tender names it by the party that states it or by its standards: "发包人要求",
 // "委托人要求", "技术标准和要求"; a design or survey by what is designed ("设计要求", "勘察内容")
 // or, as a consultancy too, by the brief it hands out ("设计任务书", "咨询任务书"). A hospital's
 // selection lists its goods in a catalogue ("遴选产品目录"), a joint procurement each buyer's
 // quantities in a "分配表"; "目录" alone is the contents.
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|比选|遴选|竞价|征集|竞争性|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集|竞争性|通用|专用|检测|监测|测绘|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -85,7 +86,7 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
-const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
 const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
@@ -266,7 +267,7 @@ const LATER_CHAPTERS = [
 const NOTICE_CHAPTERS = [
   // A 比选 names its suppliers "比选申请人", a bank's tender "应答人".
   '(?:投标人|供应商|磋商|谈判|询价|比选|投标|响应|应答)(?:申请人|人)?须知(?:前附表)?',
-  '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?)(?:公告|邀请书?)',
+  '(?:招标|采购|磋商|谈判|询价|比选|竞争性磋商|竞争性谈判|单一来源采购?|询比(?:采购)?|竞价(?:采购)?)(?:公告|邀请书?)',
 ];
 const chapterTitles = (alternatives: string[]) => new RegExp(`^(?:${alternatives.join('|')})(?:[（(][^）)]{0,20}[）)])?$`);
 const OTHER_CHAPTER_RE = chapterTitles([...LATER_CHAPTERS, ...NOTICE_CHAPTERS]);
@@ -343,13 +344,16 @@ type DemandHead = { line: number; bodyFrom: number; chapter: boolean };
 // A chapter title without its number ("技术标准和要求", "技术规格书", "发包人要求") where it names
 // the demand as a whole: a single part ("技术参数", "服务内容") may head a section of any chapter.
 // The procurement's own word names the whole as "采购内容" does: "比选内容", "磋商需求".
-const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)|^(?:招标|谈判|磋商|询价|比选|遴选|竞价|征集)(?:内容|需求)$/;
+const WHOLE_DEMAND_TITLE = /[及和与、]|(?:书|一览表)$|^(?:发包人|委托人)|^(?:招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集)(?:内容|需求)$|^(?:通用|专用)技术规范$/;
+
+const TITLE_NOTE = /[（(][^（()）]{0,20}[）)]$/;
 
 function isBareDemandTitle(t: string, before: string): boolean {
   // A wrapped line ("总体要求、技术及服务要求、" over "商务和其它要求") is no heading of its own.
   if (!isHeadingLine(t) || PART_LEAD.test(t) || LISTED_JOIN_END.test(t) || LISTED_JOIN_END.test(before)) return false;
   const title = squeezeSpace(t);
-  return WHOLE_DEMAND_TITLE.test(title) && listsDemandParts(title, DEMAND_HEADING);
+  // A note after the title names its part: "技术规范书（通用部分）", "技术规范书（专用部分）".
+  return WHOLE_DEMAND_TITLE.test(title.replace(TITLE_NOTE, '')) && listsDemandParts(title, DEMAND_HEADING);
 }
 
 /**
@@ -378,9 +382,21 @@ function startsScoreRules(t: string): boolean {
 /** Whether a line ends the demand that runs over it. */
 function endsDemand(t: string): boolean {
   if (namesBoundary(t) || startsScoreRules(t)) return true;
-  // The next chapter or part, whatever it is called ("第六章 报价文件格式"), or the next document of an archive.
-  if (isChapterLine(t) || isFileHeader(t)) return true;
+  // The next chapter, part or volume, whatever it is called ("第六章 报价文件格式", "第三卷 图纸"), or the next document of an archive.
+  if (isChapterLine(t) || isFileHeader(t) || (t.startsWith('第') && VOLUME_LEAD.test(t) && isHeadingLine(t))) return true;
   return isOtherChapterHeading(withoutGloss(t));
+}
+
+// A tender bound in volumes ("第一卷 商务部分", "第二卷 技术规范书") heads its demand by a volume
+// and cuts it into parts as a chapter is cut.
+const VOLUME_LEAD = /^第\s*[一二三四五六七八九十0-9]+\s*[卷册]\s*[：:]?\s*/;
+
+/** Whether a volume's heading names the demand ("第二卷 技术规范书", "第三册 采购需求"). */
+function isDemandVolume(t: string): boolean {
+  const m = VOLUME_LEAD.exec(t);
+  if (!m || !isHeadingLine(t)) return false;
+  const rest = t.slice(m[0].length);
+  return isDemandHeading(rest) || isBareDemandTitle(rest, '');
 }
 
 // A chapter may be cut into parts of its own ("第五章 用户需求书" over "第一部分 项目概况", "第二部分
@@ -395,9 +411,9 @@ function partsInsideChapters(ls: readonly string[]): Set<number> {
   let parts = false;
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t.startsWith('第') || !isChapterLine(t)) continue;
+    if (!t.startsWith('第') || !(isChapterLine(t) || VOLUME_LEAD.test(t))) continue;
     const unit = squeezeSpace(withoutGloss(t));
-    if (CHAPTER_UNIT.test(unit)) { inChapter = true; parts = false; continue; }
+    if (CHAPTER_UNIT.test(unit) || VOLUME_LEAD.test(unit)) { inChapter = true; parts = false; continue; }
     const m = PART_UNIT.exec(unit);
     if (inChapter && m && (parts || m[1] === '一' || m[1] === '1')) { parts = true; out.add(i); } else inChapter = false;
   }
@@ -502,7 +518,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const lot = lotDemandTitle(t);
     const named = isDemandHeading(t) || spread || lot !== null;
     const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
-    const bare = !named && !listed && isBareDemandTitle(t, before);
+    const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {
       const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
       // A chapter number alone on the line above ("第四章" over "技术要求") is the heading's own.
@@ -736,6 +752,46 @@ function demandChanges(ls: readonly string[], from: number, furniture: ReadonlyS
   return out;
 }
 
+// A 技术规范书 in a 通用部分 and a 专用部分, where the tender says the 专用 one prevails where the
+// two differ: "专用部分与通用部分不一致时，以专用部分为准", "专用部分优先于通用部分".
+// A contract's "以专用合同条款为准" is the contract's own.
+const GENERAL_PART = /通用(?:部分|技术规范|技术条款)/;
+const OWN_PART = /专用(?:部分|技术规范|技术条款)/;
+const OWN_PREVAILS = /专用(?:部分|技术规范|技术条款)[^。；;\n]{0,24}?(?:为准|优先)|以专用(?:部分|技术规范|技术条款)?为准/;
+const PART_TITLE_MAX = 40;
+
+/** Whether a line titles a part of the 技术规范书 ("技术规范书（专用部分）", "第二部分 专用部分", "二、通用部分"). */
+function isPartTitle(t: string, part: RegExp): boolean {
+  return t.length <= PART_TITLE_MAX && isHeadingLine(withoutItemNumber(t)) && part.test(squeezeSpace(t));
+}
+
+/**
+ * The demand's lines with the 专用部分 (its title up to the next part's title) moved before the
+ * 通用部分 it follows; null when the lines hold no such pair.
+ */
+function ownPartFirst(taken: readonly string[]): string[] | null {
+  const g = taken.findIndex((t) => isPartTitle(t, GENERAL_PART));
+  if (g < 0) return null;
+  let o = -1;
+  for (let i = g + 1; i < taken.length; i++) if (isPartTitle(taken[i], OWN_PART)) { o = i; break; }
+  if (o < 0) return null;
+  let oe = o + 1;
+  while (oe < taken.length && !(isPartTitle(taken[oe], GENERAL_PART) || (PART_LEAD.test(taken[oe]) && isHeadingLine(taken[oe])))) oe++;
+  return [...taken.slice(0, g), ...taken.slice(o, oe), ...taken.slice(g, o), ...taken.slice(oe)];
+}
+
+/** Lines taken in order up to the one that brings their length past `maxChars`, that one included. */
+function capped(lines: readonly string[], maxChars: number): { taken: string[]; total: number } {
+  const taken: string[] = [];
+  let total = 0;
+  for (const t of lines) {
+    taken.push(t);
+    total += t.length;
+    if (total > maxChars) break;
+  }
+  return { taken, total };
+}
+
 /**
  * The procurement demand: the lines after the last demand heading, up to a chapter boundary,
  * from the first of the demand chapters that follow on from one another; the attachments it
@@ -777,6 +833,16 @@ export function extractDemand(lines: unknown, maxChars = DEMAND_MAX_CHARS): Dema
     for (const h of heads.slice(k + 1)) for (let j = h.line; j < h.bodyFrom; j++) through.add(j);
     const run = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, maxChars);
     ({ taken, total, end } = run);
+    // A long general part would fill the cap before the project's own values: where the
+    // 专用部分 prevails, the whole run is read, the 专用部分 put first, then the cap applied.
+    const lead = trimText(ls[head.line]);
+    const general = isPartTitle(lead, GENERAL_PART);
+    if ((general || taken.some((t) => isPartTitle(t, GENERAL_PART))) && ls.some((l) => l.includes('专用') && OWN_PREVAILS.test(l))) {
+      const whole = demandRun(ls, head.bodyFrom, ls[head.line], furniture, through, inner, false, Infinity);
+      const reordered = ownPartFirst(general ? [lead, ...whole.taken] : whole.taken);
+      if (reordered) ({ taken, total } = capped(reordered, maxChars));
+      if (reordered) end = whole.end;
+    }
     start = head.line;
     // Each lot's demand under its own heading: the first lot's heading names its lines as the later ones do.
     if (through.size && namesLot(ls[head.line])) { taken.unshift(trimText(ls[head.line])); total += trimText(ls[head.line]).length; }
