@@ -334,6 +334,8 @@ export function cleanCategory(cell: unknown): string {
   );
   // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names; so is
   // the part's share of the score a 磋商 names it by ("技术分", "商务评分").
+  const joined = joinedPart(t);
+  if (joined) return joined;
   const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*(?:标|分|评分)$/.exec(t);
   if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   return containsAny(t, CATEGORY_WORDS) ? t : '';
@@ -405,6 +407,16 @@ export function statesWeight(label: unknown): boolean {
 /** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
 // An old template types its clause numbers before a part ("3.1 技术部分（40分）").
 const GROUP_LEAD = String.raw`(?:\d{1,2}(?:[.．]\d{1,2}){1,2}\s+|[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
+// A platform scores business and technique as one part ("商务技术分（70分）", "商务及技术部分"):
+// its items are of both, so the part keeps both words.
+const JOINED_PART = /^(商务|技术|服务|资信)(?:及|和|与|、)?(商务|技术|服务|资信)(?:部分|标|分|评分)?$/;
+
+/** The part a label of two parts joined names ("商务技术分" gives 商务技术部分), or "". */
+export function joinedPart(label: string): string {
+  const m = JOINED_PART.exec(despaceCJK(label.trim()));
+  return m && m[1] !== m[2] ? `${m[1]}${m[2]}部分` : '';
+}
+
 /** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
 const PRICE_GROUP_WORDS = new Set(['报价', '经济']);
 const COMPOSITE_METHOD = /^综合评(?:分|审|标)/;
@@ -421,6 +433,8 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   const score = scoreOfLabel(t) ?? (share ? Number(share[1]) : null);
   if (score === null) return null;
   const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
+  const joined = joinedPart(bare);
+  if (joined) return { part: joined, score };
   const m = GROUP_LABEL.exec(bare);
   // "价格扣除（10%）": the small firms' price deduction, no part; "综合评分标准（满分100分）" titles
   // the whole method, no part of it.
@@ -434,9 +448,12 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
 // repairs by two (工时费折扣率, 配件下浮率): the rate, of whatever it rates, is the price.
 const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:下浮率?|费率|折扣率?|优惠率))(?:分|得分|评审|评分|部分)?$/;
 
+const PRICE_REMARK = /[（(][^（）()]{1,20}[）)]\s*$/;
+
 /** Whether a score item's name is the price itself ("投标报价", "下浮率", "码洋折扣率（30分）"). */
 export function isPriceItemName(name: string): boolean {
-  return PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '').trim())));
+  // A remark after the price ("评标价（第二个信封）", "投标报价（含税）") is no part of its name.
+  return PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '').trim()).replace(PRICE_REMARK, '').trim()));
 }
 
 const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);

@@ -40,6 +40,8 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安�
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
+// "样品制作方案", "样品送检计划": a text about the samples, written.
+const SAMPLE_PLAN_NAME: readonly string[] = Object.freeze(['方案', '计划', '措施', '预案']);
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
@@ -73,6 +75,7 @@ export const WHY_NO_WRITE_WORD = '评分细则只要求提供材料（证书/合
 export const WHY_PROOF_ONLY = '评分细则只要求提供证明材料，不写方案正文';
 export const WHY_DEVIATION = '按偏离项扣分：在响应表/偏离表里逐条应答，不写方案正文';
 export const WHY_LIVE = '现场演示/答辩：当场展示或陈述，不写方案正文';
+export const WHY_SAMPLE = '样品：按要求制作并递交实物样品，评审看样品本身，不写方案正文';
 
 // ---- records ------------------------------------------------------------------------
 
@@ -138,6 +141,10 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const category = asText(point?.category);
   // So is a showing named by what it shows ("业务流程演示", "应急预案讲解"): the name ends in the showing.
   const live = (LIVE_TAIL.test(category.trim()) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
+  // A sample is judged on the thing itself (its 工艺, 材质, 外观), whether the row or its factor names
+  // it: the bidder makes and delivers it, unless the rules ask for a plan beside it.
+  const sample = (name.includes('样品') || category.includes('样品')) && !containsAny(name, SAMPLE_PLAN_NAME);
+  if (sample && !asksPlan(detail)) return { writable: false, why: WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
