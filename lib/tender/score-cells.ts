@@ -125,7 +125,7 @@ export function sameAsLot(text: unknown): { lots: string[]; from: string } | nul
   if (!m) return null;
   const lots = m[1].replace(/[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
   // The lot followed, a remark in brackets aside ("同包1（见上表）"); nothing else may follow it.
-  const followed = m[2].replace(BRACKET_GROUP, '').replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
+  const followed = withoutBracketGroups(m[2]).replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
   const from = lotOfLabel(followed);
   if (!from || !lots.length || lots.some((l) => !l || l === from) || from.length !== followed.length) return null;
   return { lots, from };
@@ -148,11 +148,41 @@ export function isSameAsAbove(cell: unknown): boolean {
 }
 
 const PART_CELL = /^(价格|商务|技术|服务|资格)\s*部分(?:\s*(?:评分标准|评分表|评分细则|评分办法|评审标准|评审细则))?$/;
-export const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
+/**
+ * The text without its bracketed groups (an opening bracket to the next closing one), in one pass:
+ * an opening bracket with no closing one after it ends the search, where an expression would try
+ * every later opening bracket to the end of the text.
+ */
+export function withoutBracketGroups(text: string): string {
+  const opens = nextFinder(text, '（', '(');
+  const closes = nextFinder(text, '）', ')');
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const open = opens(at);
+    if (open < 0) break;
+    const close = closes(open + 1);
+    if (close < 0) break;
+    out += text.slice(at, open);
+    at = close + 1;
+  }
+  return out + text.slice(at);
+}
+
+/** The next place at or after `from` of either of two characters, `from` never going back; each character's place is kept, so the whole walk reads the text once. */
+function nextFinder(text: string, a: string, b: string): (from: number) => number {
+  let i = -2;
+  let j = -2;
+  return (from) => {
+    if (i !== -1 && i < from) i = text.indexOf(a, from);
+    if (j !== -1 && j < from) j = text.indexOf(b, from);
+    return i < 0 ? j : j < 0 ? i : Math.min(i, j);
+  };
+}
 
 /** The part word of a cell that reads as a whole "技术部分" and the like (brackets ignored), or "". */
 export function partOfCell(cell: unknown): string {
-  const t = asText(cell).replace(BRACKET_GROUP, '').trim();
+  const t = withoutBracketGroups(asText(cell)).trim();
   const m = PART_CELL.exec(t);
   return m ? m[1] : '';
 }
@@ -162,7 +192,7 @@ export const SECTION_TAIL = /(?:评分标准|评分细则|评分办法)$/;
 
 /** Whether a cell names a scored section of the evaluation table by its tail ("投标报价评分标准"). */
 export function isSectionCell(cell: unknown): boolean {
-  const t = despaceCJK(trimText(cell)).replace(BRACKET_GROUP, '');
+  const t = withoutBracketGroups(despaceCJK(trimText(cell)));
   return t.length > 4 && t.length <= 20 && SECTION_TAIL.test(t) && !/[，。；;：:]/.test(t);
 }
 
@@ -432,7 +462,7 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   const share = SHARE_TAIL.exec(t);
   const score = scoreOfLabel(t) ?? (share ? Number(share[1]) : null);
   if (score === null) return null;
-  const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
+  const bare = withoutBracketGroups(t).replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
   const joined = joinedPart(bare);
   if (joined) return { part: joined, score };
   const m = GROUP_LABEL.exec(bare);

@@ -4,7 +4,7 @@
 import { LICENCE_NAME, MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  withoutBracketGroups, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   CELL_MOST, NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -219,7 +219,7 @@ function categoryOfCell(cell: string): string {
   const cleaned = cleanCategory(cell);
   const m = cleaned ? partMention(cleaned) : '';
   if (m && m.length < cleaned.length) return m;
-  const bare = despaceCJK(cell.replace(BRACKET_GROUP, '').trim());
+  const bare = despaceCJK(withoutBracketGroups(cell).trim());
   const group = bare.replace(SECTION_TAIL, '');
   if (group && group !== bare) return groupCategory(group);
   return GROUP_NAME.test(bare) && !PART_WORD.test(bare) ? groupCategory(bare) : cleaned;
@@ -253,7 +253,7 @@ const POINT_GROUPS = new WeakMap<ScorePoint, string>();
 
 /** A group's name as the tender words it, without its number, score or weight ("一、施工组织设计（20分）" gives 施工组织设计). */
 function groupTitle(title: string): string {
-  const t = despaceCJK(withoutItemNumber(stripTableMarkup(title).replace(BRACKET_GROUP, '')).trim()).replace(/[：:，,、。；;\s]+$/, '');
+  const t = despaceCJK(withoutItemNumber(withoutBracketGroups(stripTableMarkup(title))).trim()).replace(/[：:，,、。；;\s]+$/, '');
   // "施工组织设计评分标准" heads the rows of 施工组织设计.
   return t.replace(SECTION_TAIL, '') || t;
 }

@@ -218,3 +218,68 @@ const WEIGHED: GeneratedTender[] = [
 
 test('score parts weighed by percentages, their factors on 100', { todo: 'factors keep their score out of 100 within a weighed part' }, withTenderFiles(WEIGHED, (files) => readEach(WEIGHED, files)));
 
+
+test('41 and 44 as text PDFs: the platform\'s 商务技术分 group rows, the road\'s first envelope over two pages', async () => {
+  const furniture = (n: number): PlacedText[] => [{ text: '某某至某某公路改扩建工程第2合同段施工招标文件', x: 150, y: 810 }, { text: `第 ${n} 页`, x: 280, y: 30 }];
+  const cols = [50, 110, 210, 260, 545];
+  const first = grid([['条款号', '评分因素', '分值', '评分标准'],
+    ['2.2.4(1)', '施工组织设计', '25', '总体施工方案及质量安全措施合理得20-25分，\n一般得12-19分'],
+    ['2.2.4(2)', '主要人员', '10', '项目经理具有一级注册建造师证书得10分，须提供证书复印件']], 700, cols);
+  const rest = grid([['2.2.4(3)', '业绩', '25', '近五年每完成一个类似公路工程得5分，最高得25分'],
+    ['2.2.4(4)', '评标价（第二个信封）', '40', '评标价等于评标基准价的得满分，每高于基准价1%扣2分']], 780, cols);
+  const road = await chinesePlacedPdf([
+    { texts: [...furniture(21), { text: '第三章 评标办法（双信封综合评分法）', x: 50, y: 760, size: 12 }, { text: '评标办法前附表', x: 50, y: 730 }, ...first.texts], rules: first.rules },
+    { texts: [...furniture(22), ...rest.texts, { text: '第四章 合同条款及格式', x: 50, y: 600, size: 12 }], rules: rest.rules },
+  ]);
+  readsWithTotal([['', '施工组织设计', 25, true], ['', '主要人员', 10, false], ['', '业绩', 25, false], ['价格部分', '评标价（第二个信封）', 40, false]], 100)(await readerTextOf(road, 'road.pdf'), '44 pdf');
+
+  const platform = grid([['序号', '评分项目', '分值', '评分标准'], { span: '商务技术分（70分）' },
+    ['1', '技术参数响应', '40', '完全满足得40分，每负偏离一项扣1分'],
+    ['2', '实施方案', '30', '实施方案完整可行得21-30分，一般得11-20分'],
+    { span: '价格分（30分）' }, ['3', '投标报价', '30', '价格分=（评标基准价/投标报价）×30']], 700, PORTRAIT);
+  const pdf = await chinesePlacedPdf([{ texts: [{ text: '第四章 评标办法', x: 50, y: 760, size: 12 }, { text: '三、评分标准（采购包1）', x: 50, y: 730 }, ...platform.texts], rules: platform.rules }]);
+  readsWithTotal([['商务技术部分', '技术参数响应', 40, false], ['商务技术部分', '实施方案', 30, true], ['价格部分', '投标报价', 30, false]], 100)(await readerTextOf(pdf, 'platform.pdf'), '41 pdf');
+});
+
+/** A score table of the given rows under a 评分标准 heading, as the reader writes Word tables. */
+const scoreTable = (head: string[], rows: string[][]): string =>
+  ['二、评分标准', `| ${head.join(' | ')} |`, `|${' --- |'.repeat(head.length)}`, ...rows.map((r) => `| ${r.join(' | ')} |`), ''].join('\n');
+const rowsOf = (text: string) => extractTenderContext(text).scorePoints.map((pt) => [pt.category, pt.name, pt.score, pt.writable]);
+
+test('a part of two joined, in a group row or a category cell; one part word keeps its own part', () => {
+  const cases: Array<[string, string]> = [
+    ['商务技术分（70分）', '商务技术部分'], ['商务及技术部分（70分）', '商务技术部分'], ['技术商务评分（70分）', '技术商务部分'],
+    ['技术分（70分）', '技术部分'],
+  ];
+  for (const [label, part] of cases) {
+    const spanned = scoreTable(['序号', '评分项目', '分值', '评分标准'], [[label, '', '', ''], ['1', '实施方案', '70', '方案完整得50-70分'], ['2', '投标报价', '30', '价格分=（评标基准价/投标报价）×30']]);
+    assert.deepEqual(rowsOf(spanned)[0], [part, '实施方案', 70, true], `row ${label}`);
+    const cell = scoreTable(['评分类别', '评分项目', '分值', '评分标准'], [[label.replace(/（.*$/, ''), '实施方案', '70', '方案完整得50-70分'], ['价格分', '投标报价', '30', '价格分=（评标基准价/投标报价）×30']]);
+    assert.deepEqual(rowsOf(cell).map((r) => r[0]), [part, '价格部分'], `cell ${label}`);
+  }
+});
+
+test('the price under a remark is the price; a sample is made and delivered, unless a plan of it is asked', () => {
+  const cases: Array<[string, string, string, string, boolean]> = [
+    ['', '评标价（第二个信封）', '评标价等于评标基准价的得满分', '价格部分', false],
+    ['', '投标报价（含税）', '价格分=（评标基准价/投标报价）×30', '价格部分', false],
+    ['样品（30分）', '做工', '做工精细得8-10分，一般得4-7分', '', false],
+    ['', '样品质量', '样品质量优的得10分，良的得6分', '', false],
+    ['', '样品制作及送检计划', '计划完整合理得4-5分', '', true],
+    ['', '样品', '提交样品并制定样品封存、检测方案的得5分', '', true],
+  ];
+  for (const [group, name, rule, part, writable] of cases) {
+    const rows = [...(group ? [[group, '', '', '']] : []), ['1', name, '10', rule], ['2', '技术方案', '60', '方案完整得40-60分']];
+    const point = extractTenderContext(scoreTable(['序号', '评分项目', '分值', '评分标准'], rows)).scorePoints.find((pt) => pt.name === name);
+    assert.deepEqual([point?.category.replace(/^样品$/, ''), point?.writable], [part, writable], name);
+    if (!writable) assert.match(point?.why ?? '', part ? /价格/ : /样品/, name);
+  }
+});
+
+test('hostile names stay quick to read: a megabyte of brackets after a price, parts joined a hundred thousand times, ★ in a sample', () => {
+  const names = [`投标报价${'（'.repeat(1_000_000)}`, `${'商务技术'.repeat(100_000)}分`, `样品${'★'.repeat(100_000)}`, `评标价${'（第二个信封）'.repeat(100_000)}`];
+  for (const name of names) {
+    const points = extractTenderContext(scoreTable(['序号', '评分项目', '分值', '评分标准'], [['1', '技术方案', '60', '方案完整得40-60分'], ['2', name, '40', '得分=（基准价/报价）×40']])).scorePoints;
+    assert.deepEqual(points.map((pt) => pt.score), [60, 40], name.slice(0, 8));
+  }
+});
