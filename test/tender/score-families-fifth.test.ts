@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import { p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
 import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
 import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 
@@ -273,6 +274,8 @@ test('the price under a remark is the price; a sample is made and delivered, unl
     const point = extractTenderContext(scoreTable(['序号', '评分项目', '分值', '评分标准'], rows)).scorePoints.find((pt) => pt.name === name);
     assert.deepEqual([point?.category.replace(/^样品$/, ''), point?.writable], [part, writable], name);
     if (!writable) assert.match(point?.why ?? '', part ? /价格/ : /样品/, name);
+    // In the checklist a sample is the bidder's to make and deliver, not a paper to collect.
+    if (point && !writable && !part) assert.deepEqual([makeScoreItem(point, 0, 1).clientSide, makeScoreItem(point, 0, 1).clientNote], [1, '评分标准表要求，按要求制作并递交样品'], name);
   }
 });
 
