@@ -149,6 +149,24 @@ const TENDERS: GeneratedTender[] = [
     reads: readsWithTotal([['', '技术参数', 40, false], ['', '实施方案', 20, true], ['价格部分', '投标报价', 40, false]], 100),
   },
   {
+    name: '49 the index form of the score items in the 须知 ahead of the score table: each point keeps the table\'s rules',
+    docx: docx([
+      ...cover('某某市政务服务中心智能化设备采购', '招标文件', 'ZW-2025-0492'),
+      chapter('投标人须知'), p('投标人应按下表编制评分索引，注明各评分项在投标文件中的页码。'), p('评分索引表'),
+      ruled([['序号', '评分项', '分值', '对应页码'], ['1', '技术参数', '40', ''], ['2', '实施方案', '20', ''], ['3', '投标报价', '40', '']]),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['序号', '评分因素', '分值', '评分标准'],
+        ['1', '技术参数', '40', '完全满足得40分，每负偏离一项扣2分'],
+        ['2', '实施方案', '20', '实施计划及进度安排合理得15-20分，一般得8-14分'],
+        ['3', '投标报价', '40', '价格分=（评标基准价/投标报价）×40']]),
+    ]),
+    reads: (text, where) => {
+      readsWithTotal([['', '技术参数', 40, false], ['', '实施方案', 20, true], ['价格部分', '投标报价', 40, false]], 100)(text, where);
+      const rules = extractTenderContext(text).scorePoints.map((pt) => pt.detail.replace(/\s+/g, '').slice(0, 6));
+      assert.deepEqual(rules, ['完全满足得4', '实施计划及进', '价格分=（评'], where);
+    },
+  },
+  {
     name: '50 a smart classroom in goods, works and service: the core product\'s brand and parameters, the works plan written',
     docx: docx([
       ...cover('某某中学智慧教室改造项目', '招标文件', 'ZH-2025-050'),
