@@ -111,6 +111,24 @@ const TENDERS: GeneratedTender[] = [
     reads: readsWithTotal([['', '服务方案', 30, true], ['', '企业资质及业绩', 20, false], ['价格部分', '最终报价', 50, false]], 100),
   },
   {
+    name: '47 a military purchase on paper: 保密 measures written, the 保密资格 and the 供应商库 entry material',
+    docx: docx([
+      ...cover('某部队营区安防监控系统采购项目', '竞争性谈判文件', 'JD-2025-047'),
+      chapter('谈判公告'), p('供应商须具有保密资格（二级及以上），不接受联合体，外资企业不得参与。'), p('响应文件纸质递交，正本1份，副本4份，加盖骑缝章。'),
+      chapter('评审办法'), p('评审标准'),
+      ruled([['评审类别', '评审内容', '分值', '评审细则'],
+        [merged('技术部分'), '系统设计方案', '30', '系统架构、设备选型及布点设计合理得24-30分，一般得12-23分'],
+        [down, '保密管理措施', '10', '涉密人员管理、载体管理及现场保密措施完善得8-10分，一般得4-7分'],
+        [merged('商务部分'), '保密资格', '10', '具有一级保密资格证书得10分，二级得6分，须提供证书复印件'],
+        [down, '类似业绩', '10', '近三年每个军队或涉密单位安防项目业绩得2分，最高得10分'],
+        ['价格部分', '谈判报价', '40', '以最后报价最低的为基准价，价格分=（基准价/最后报价）×40']]),
+      chapter('响应文件格式'), p('保密承诺书'), p('军队采购网供应商库注册截图'),
+    ]),
+    reads: readsWithTotal([
+      ['技术部分', '系统设计方案', 30, true], ['技术部分', '保密管理措施', 10, true], ['商务部分', '保密资格', 10, false], ['商务部分', '类似业绩', 10, false], ['价格部分', '谈判报价', 40, false],
+    ], 100),
+  },
+  {
     name: '48 surveying and testing: staff scored per certificate, the method and quality control written, a price list that is no score table',
     docx: docx([
       ...cover('某某区不动产测绘及工程质量检测服务', '竞争性磋商文件', 'CH-2025-048'),
