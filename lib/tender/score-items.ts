@@ -42,6 +42,7 @@ const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]
 const TEXT_ASKED = /阐述|论述/;
 // "样品制作方案", "样品送检计划": a text about the samples, written.
 const SAMPLE_PLAN_NAME: readonly string[] = Object.freeze(['方案', '计划', '措施', '预案']);
+const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '报告']);
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
@@ -144,7 +145,8 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // A sample is judged on the thing itself (its 工艺, 材质, 外观), whether the row or its factor names
   // it: the bidder makes and delivers it, unless the rules ask for a plan beside it.
   const sample = (name.includes('样品') || category.includes('样品')) && !containsAny(name, SAMPLE_PLAN_NAME);
-  if (sample && !asksPlan(detail)) return { writable: false, why: WHY_SAMPLE };
+  // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
+  if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.

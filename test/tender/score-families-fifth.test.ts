@@ -303,15 +303,17 @@ test('the price under a remark is the price; a sample is made and delivered, unl
     ['样品（30分）', '做工', '做工精细得8-10分，一般得4-7分', '', false],
     ['', '样品质量', '样品质量优的得10分，良的得6分', '', false],
     ['', '样品制作及送检计划', '计划完整合理得4-5分', '', true],
+    ['', '样品检测报告', '提供第三方检测机构出具的样品检测报告得5分', '', false],
     ['', '样品', '提交样品并制定样品封存、检测方案的得5分', '', true],
   ];
   for (const [group, name, rule, part, writable] of cases) {
     const rows = [...(group ? [[group, '', '', '']] : []), ['1', name, '10', rule], ['2', '技术方案', '60', '方案完整得40-60分']];
     const point = extractTenderContext(scoreTable(['序号', '评分项目', '分值', '评分标准'], rows)).scorePoints.find((pt) => pt.name === name);
     assert.deepEqual([point?.category.replace(/^样品$/, ''), point?.writable], [part, writable], name);
-    if (!writable) assert.match(point?.why ?? '', part ? /价格/ : /样品/, name);
+    const made = !writable && !part && !name.endsWith('报告');
+    if (!writable) assert.match(point?.why ?? '', part ? /价格/ : made ? /^样品/ : /材料/, name);
     // In the checklist a sample is the bidder's to make and deliver, not a paper to collect.
-    if (point && !writable && !part) assert.deepEqual([makeScoreItem(point, 0, 1).clientSide, makeScoreItem(point, 0, 1).clientNote], [1, '评分标准表要求，按要求制作并递交样品'], name);
+    if (point && made) assert.deepEqual([makeScoreItem(point, 0, 1).clientSide, makeScoreItem(point, 0, 1).clientNote], [1, '评分标准表要求，按要求制作并递交样品'], name);
   }
 });
 
