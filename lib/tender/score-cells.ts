@@ -125,7 +125,7 @@ export function sameAsLot(text: unknown): { lots: string[]; from: string } | nul
   if (!m) return null;
   const lots = m[1].replace(/[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
   // The lot followed, a remark in brackets aside ("同包1（见上表）"); nothing else may follow it.
-  const followed = m[2].replace(BRACKET_GROUP, '').replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
+  const followed = withoutBracketGroups(m[2]).replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
   const from = lotOfLabel(followed);
   if (!from || !lots.length || lots.some((l) => !l || l === from) || from.length !== followed.length) return null;
   return { lots, from };
@@ -148,11 +148,41 @@ export function isSameAsAbove(cell: unknown): boolean {
 }
 
 const PART_CELL = /^(价格|商务|技术|服务|资格)\s*部分(?:\s*(?:评分标准|评分表|评分细则|评分办法|评审标准|评审细则))?$/;
-export const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
+/**
+ * The text without its bracketed groups (an opening bracket to the next closing one), in one pass:
+ * an opening bracket with no closing one after it ends the search, where an expression would try
+ * every later opening bracket to the end of the text.
+ */
+export function withoutBracketGroups(text: string): string {
+  const opens = nextFinder(text, '（', '(');
+  const closes = nextFinder(text, '）', ')');
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const open = opens(at);
+    if (open < 0) break;
+    const close = closes(open + 1);
+    if (close < 0) break;
+    out += text.slice(at, open);
+    at = close + 1;
+  }
+  return out + text.slice(at);
+}
+
+/** The next place at or after `from` of either of two characters, `from` never going back; each character's place is kept, so the whole walk reads the text once. */
+function nextFinder(text: string, a: string, b: string): (from: number) => number {
+  let i = -2;
+  let j = -2;
+  return (from) => {
+    if (i !== -1 && i < from) i = text.indexOf(a, from);
+    if (j !== -1 && j < from) j = text.indexOf(b, from);
+    return i < 0 ? j : j < 0 ? i : Math.min(i, j);
+  };
+}
 
 /** The part word of a cell that reads as a whole "技术部分" and the like (brackets ignored), or "". */
 export function partOfCell(cell: unknown): string {
-  const t = asText(cell).replace(BRACKET_GROUP, '').trim();
+  const t = withoutBracketGroups(asText(cell)).trim();
   const m = PART_CELL.exec(t);
   return m ? m[1] : '';
 }
@@ -162,7 +192,7 @@ export const SECTION_TAIL = /(?:评分标准|评分细则|评分办法)$/;
 
 /** Whether a cell names a scored section of the evaluation table by its tail ("投标报价评分标准"). */
 export function isSectionCell(cell: unknown): boolean {
-  const t = despaceCJK(trimText(cell)).replace(BRACKET_GROUP, '');
+  const t = withoutBracketGroups(despaceCJK(trimText(cell)));
   return t.length > 4 && t.length <= 20 && SECTION_TAIL.test(t) && !/[，。；;：:]/.test(t);
 }
 
@@ -334,6 +364,8 @@ export function cleanCategory(cell: unknown): string {
   );
   // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names; so is
   // the part's share of the score a 磋商 names it by ("技术分", "商务评分").
+  const joined = joinedPart(t);
+  if (joined) return joined;
   const bid = /^(价格|报价|经济|商务|资信|技术|服务|资格)\s*(?:标|分|评分)$/.exec(t);
   if (bid) return `${PRICE_GROUP_WORDS.has(bid[1]) ? '价格' : bid[1]}部分`;
   return containsAny(t, CATEGORY_WORDS) ? t : '';
@@ -405,6 +437,16 @@ export function statesWeight(label: unknown): boolean {
 /** The number a group label may begin with: "一、", "（二）", "第一部分", "A.", "F1--". */
 // An old template types its clause numbers before a part ("3.1 技术部分（40分）").
 const GROUP_LEAD = String.raw`(?:\d{1,2}(?:[.．]\d{1,2}){1,2}\s+|[（(]?\s*[一二三四五六七八九十\d]+\s*[）).、．:：]\s*|第\s*[一二三四五六七八九十\d]+\s*部分\s*[:：、]?\s*)?(?:[A-Za-z]\d?\s*[-—–.．、]*\s*)?`;
+// A platform scores business and technique as one part ("商务技术分（70分）", "商务及技术部分"):
+// its items are of both, so the part keeps both words.
+const JOINED_PART = /^(商务|技术|服务|资信)(?:及|和|与|、)?(商务|技术|服务|资信)(?:部分|标|分|评分)?$/;
+
+/** The part a label of two parts joined names ("商务技术分" gives 商务技术部分), or "". */
+export function joinedPart(label: string): string {
+  const m = JOINED_PART.exec(despaceCJK(label.trim()));
+  return m && m[1] !== m[2] ? `${m[1]}${m[2]}部分` : '';
+}
+
 /** Group words that name the price part: 报价部分, 经济标 (the bill of a works tender). */
 const PRICE_GROUP_WORDS = new Set(['报价', '经济']);
 const COMPOSITE_METHOD = /^综合评(?:分|审|标)/;
@@ -420,7 +462,9 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
   const share = SHARE_TAIL.exec(t);
   const score = scoreOfLabel(t) ?? (share ? Number(share[1]) : null);
   if (score === null) return null;
-  const bare = t.replace(BRACKET_GROUP, '').replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
+  const bare = withoutBracketGroups(t).replace(/(?:权重|权值)[\s\S]*$/, '').replace(SHARE_TAIL, '').trim();
+  const joined = joinedPart(bare);
+  if (joined) return { part: joined, score };
   const m = GROUP_LABEL.exec(bare);
   // "价格扣除（10%）": the small firms' price deduction, no part; "综合评分标准（满分100分）" titles
   // the whole method, no part of it.
@@ -434,9 +478,12 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
 // repairs by two (工时费折扣率, 配件下浮率): the rate, of whatever it rates, is the price.
 const PRICE_ITEM = /^(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:下浮率?|费率|折扣率?|优惠率))(?:分|得分|评审|评分|部分)?$/;
 
+const PRICE_REMARK = /[（(][^（）()]{1,20}[）)]\s*$/;
+
 /** Whether a score item's name is the price itself ("投标报价", "下浮率", "码洋折扣率（30分）"). */
 export function isPriceItemName(name: string): boolean {
-  return PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '').trim())));
+  // A remark after the price ("评标价（第二个信封）", "投标报价（含税）") is no part of its name.
+  return PRICE_ITEM.test(despaceCJK(stripTableMarkup(name.replace(NAME_SCORE_TAIL, '').trim()).replace(PRICE_REMARK, '').trim()));
 }
 
 const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);

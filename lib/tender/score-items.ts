@@ -4,7 +4,7 @@
 import { LICENCE_NAME, MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText } from '../core/text.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  withoutBracketGroups, CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   CELL_MOST, NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -40,6 +40,9 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安�
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
+// "样品制作方案", "样品送检计划": a text about the samples, written.
+const SAMPLE_PLAN_NAME: readonly string[] = Object.freeze(['方案', '计划', '措施', '预案']);
+const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '报告']);
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
@@ -73,6 +76,7 @@ export const WHY_NO_WRITE_WORD = '评分细则只要求提供材料（证书/合
 export const WHY_PROOF_ONLY = '评分细则只要求提供证明材料，不写方案正文';
 export const WHY_DEVIATION = '按偏离项扣分：在响应表/偏离表里逐条应答，不写方案正文';
 export const WHY_LIVE = '现场演示/答辩：当场展示或陈述，不写方案正文';
+export const WHY_SAMPLE = '样品：按要求制作并递交实物样品，评审看样品本身，不写方案正文';
 
 // ---- records ------------------------------------------------------------------------
 
@@ -138,6 +142,11 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const category = asText(point?.category);
   // So is a showing named by what it shows ("业务流程演示", "应急预案讲解"): the name ends in the showing.
   const live = (LIVE_TAIL.test(category.trim()) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
+  // A sample is judged on the thing itself (its 工艺, 材质, 外观), whether the row or its factor names
+  // it: the bidder makes and delivers it, unless the rules ask for a plan beside it.
+  const sample = (name.includes('样品') || category.includes('样品')) && !containsAny(name, SAMPLE_PLAN_NAME);
+  // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
+  if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
   if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
@@ -212,7 +221,7 @@ function categoryOfCell(cell: string): string {
   const cleaned = cleanCategory(cell);
   const m = cleaned ? partMention(cleaned) : '';
   if (m && m.length < cleaned.length) return m;
-  const bare = despaceCJK(cell.replace(BRACKET_GROUP, '').trim());
+  const bare = despaceCJK(withoutBracketGroups(cell).trim());
   const group = bare.replace(SECTION_TAIL, '');
   if (group && group !== bare) return groupCategory(group);
   return GROUP_NAME.test(bare) && !PART_WORD.test(bare) ? groupCategory(bare) : cleaned;
@@ -246,7 +255,7 @@ const POINT_GROUPS = new WeakMap<ScorePoint, string>();
 
 /** A group's name as the tender words it, without its number, score or weight ("一、施工组织设计（20分）" gives 施工组织设计). */
 function groupTitle(title: string): string {
-  const t = despaceCJK(withoutItemNumber(stripTableMarkup(title).replace(BRACKET_GROUP, '')).trim()).replace(/[：:，,、。；;\s]+$/, '');
+  const t = despaceCJK(withoutItemNumber(withoutBracketGroups(stripTableMarkup(title))).trim()).replace(/[：:，,、。；;\s]+$/, '');
   // "施工组织设计评分标准" heads the rows of 施工组织设计.
   return t.replace(SECTION_TAIL, '') || t;
 }

@@ -5,7 +5,7 @@ import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  BRACKET_GROUP, CLASS_REMARK, asciiDigits, bareGroup, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
+  withoutBracketGroups, CLASS_REMARK, asciiDigits, bareGroup, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow, withoutGloss,
 } from './score-cells.ts';
 
@@ -91,7 +91,7 @@ const COL_DETAIL_LOOSE: readonly string[] = Object.freeze(['评议内容', '评�
 export function detectScoreHeader(cells: readonly unknown[]): ColumnRoles | null {
   const labels = (Array.isArray(cells) ? cells : []).map((c) => {
     const t = withoutGloss(despaceCJK(trimText(c)));
-    return t.replace(BRACKET_GROUP, '').length > HEADER_CELL_MAX ? '' : t;
+    return withoutBracketGroups(t).length > HEADER_CELL_MAX ? '' : t;
   });
   if (labels.filter(Boolean).length < 2) return null;
   return detectRoles(labels);
@@ -248,7 +248,7 @@ const BID_LABEL = /^(?:[一二三四五六七八九十\d]+\s*[、.．]\s*)?(价�
 
 /** The part a works tender's bid label names ("（三）资信标（20分）" gives 资信部分), else "". */
 function bidLabelPart(line: string): string {
-  const m = BID_LABEL.exec(despaceCJK(line).replace(BRACKET_GROUP, '').trim());
+  const m = BID_LABEL.exec(withoutBracketGroups(despaceCJK(line)).trim());
   return m ? bareGroup(`${m[1]}标`, 0)?.part ?? '' : '';
 }
 

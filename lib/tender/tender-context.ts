@@ -84,14 +84,22 @@ export function readTenderContext(text: unknown): TenderContext {
   lotCategories(read);
   // A table printed twice (in the 须知 and the 评标办法) repeats each point under its own group;
   // one name under two groups of one table is two points.
+  // Where each kept point stands, by its key: a blank form ahead of the table (an 评分索引表 in
+  // the 须知) gives way to the table's own row, rules and all.
+  const at = new Map<string, number>();
   for (const p of withoutPartSummaries(read)) {
     const key = `${p.category}|${pointGroup(p)}|${p.name}|${scoreKeyNumber(p.score)}`;
-    if (seen.has(key)) continue;
+    if (seen.has(key)) {
+      const k = at.get(key);
+      if (k !== undefined && !scorePoints[k].detail && p.detail) scorePoints[k] = p;
+      continue;
+    }
     // A blank score form repeating the table (in the response format) adds no rows.
     const blank = JSON.stringify([p.name, p.score, p.lot]);
     if (!p.detail && kept.has(blank)) continue;
     seen.add(key);
     kept.add(blank);
+    at.set(key, scorePoints.length);
     scorePoints.push(p);
   }
   nameByGroup(scorePoints);
