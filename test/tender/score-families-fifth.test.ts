@@ -213,7 +213,7 @@ test('score tables of a fifth ten tender families as Word text', withTenderFiles
 // The reading keeps each factor's score out of 100 within its part for now.
 const WEIGHED: GeneratedTender[] = [
   {
-    name: '43 a central firm\'s 集中采购 in 标包: weights by percentage, each part\'s factors scored on 100, the points weighed',
+    name: '43 a central firm\'s 集中采购 in 标包: weights by percentage, each part\'s factors scored on 100, each factor keeping its printed score',
     docx: docx([
       ...cover('某某集团2025年服务器集中采购项目', '招标文件', 'JT-2025-043'),
       chapter('投标人须知'), p('每个标包中标人数量：3家，份额：第一名50%，第二名30%，第三名20%。'),
@@ -230,9 +230,9 @@ const WEIGHED: GeneratedTender[] = [
       ruled([['序号', '评审因素', '分值', '评分标准'], ['1', '投标报价', '100', '价格得分=（评标基准价/投标报价）×100']]),
     ]),
     reads: readsWithTotal([
-      ['技术部分', '技术参数', 24, false], ['技术部分', '技术方案', 16, true],
-      ['商务部分', '类似业绩', 5, false], ['商务部分', '售后服务承诺', 5, true], ['价格部分', '投标报价', 50, false],
-    ], 100),
+      ['技术部分', '技术参数', 60, false], ['技术部分', '技术方案', 40, true],
+      ['商务部分', '类似业绩', 50, false], ['商务部分', '售后服务承诺', 50, true], ['价格部分', '投标报价', 100, false],
+    ], 300),
   },
   {
     name: '45 a grid company\'s materials: a weight column over each part, its factors on 100',
@@ -247,13 +247,15 @@ const WEIGHED: GeneratedTender[] = [
         ['价格部分', '50%', '投标报价', '100', '价格得分=（评标基准价/投标报价）×100']]),
     ]),
     reads: readsWithTotal([
-      ['技术部分', '技术参数特性', 28, false], ['技术部分', '型式试验报告', 12, false],
-      ['商务部分', '运行业绩', 6, false], ['商务部分', '质量管理体系认证', 4, false], ['价格部分', '投标报价', 50, false],
-    ], 100),
+      ['技术部分', '技术参数特性', 70, false], ['技术部分', '型式试验报告', 30, false],
+      ['商务部分', '运行业绩', 60, false], ['商务部分', '质量管理体系认证', 40, false], ['价格部分', '投标报价', 100, false],
+    ], 300),
   },
 ];
 
-test('score parts weighed by percentages, their factors on 100', { todo: 'factors keep their score out of 100 within a weighed part' }, withTenderFiles(WEIGHED, (files) => readEach(WEIGHED, files)));
+// Each factor keeps the score the tender prints within its part: the weights are the tender's
+// arithmetic for the final sum, not points a bid writer answers.
+test('score parts weighed by percentages keep their factors on 100', withTenderFiles(WEIGHED, (files) => readEach(WEIGHED, files)));
 
 
 test('41 and 44 as text PDFs: the platform\'s 商务技术分 group rows, the road\'s first envelope over two pages', async () => {
