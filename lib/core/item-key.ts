@@ -2,12 +2,11 @@
 // in different words across tenders ("营业执照" and "营业执照（或事业单位法人证书）") reduces
 // to the same key, a block title loses its chapter number ("第一章 投标函" → "投标函"), and
 // names that are alike score close to 1.
-import { asText, charPairs, type PairRule } from './text.ts';
+import { asText, charPairs, withoutBracketGroups, type PairRule } from './text.ts';
 
 /** Keys are already reduced: their pairs are taken as they stand. */
 const KEY_PAIRS: PairRule = { norm: (s) => s };
 
-const BRACKET_GROUP = /[（(][^）)]*[）)]/g;
 const NOT_KEPT = /[^\u4e00-\u9fa5A-Za-z0-9]/g;
 
 function keepChars(s: string): string {
@@ -20,7 +19,7 @@ function keepChars(s: string): string {
  */
 export function itemKey(name: unknown): string {
   const text = name == null ? '' : String(name);
-  const key = keepChars(text.replace(BRACKET_GROUP, ''));
+  const key = keepChars(withoutBracketGroups(text));
   if (key.length >= 2) return key;
   return keepChars(text);
 }

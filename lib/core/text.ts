@@ -291,3 +291,35 @@ export function chineseNumberValue(s: string): number {
 
 // A lot label at the start of a group or title ("包1 技术部分", "第二包·售后服务", "A包-供货方案").
 export const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*[（(]?\s*[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
+
+/**
+ * The text without its bracketed groups (an opening bracket to the next closing one), in one pass:
+ * an opening bracket with no closing one after it ends the search, where an expression would try
+ * every later opening bracket to the end of the text.
+ */
+export function withoutBracketGroups(text: string): string {
+  const opens = nextFinder(text, '（', '(');
+  const closes = nextFinder(text, '）', ')');
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const open = opens(at);
+    if (open < 0) break;
+    const close = closes(open + 1);
+    if (close < 0) break;
+    out += text.slice(at, open);
+    at = close + 1;
+  }
+  return out + text.slice(at);
+}
+
+/** The next place at or after `from` of either of two characters, `from` never going back; each character's place is kept, so the whole walk reads the text once. */
+function nextFinder(text: string, a: string, b: string): (from: number) => number {
+  let i = -2;
+  let j = -2;
+  return (from) => {
+    if (i !== -1 && i < from) i = text.indexOf(a, from);
+    if (j !== -1 && j < from) j = text.indexOf(b, from);
+    return i < 0 ? j : j < 0 ? i : Math.min(i, j);
+  };
+}

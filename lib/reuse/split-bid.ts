@@ -4,7 +4,7 @@
 // numbering patterns with a noise filter. Only the old bid's own structure is looked at,
 // never the new tender's chapter names. Pure: the same text and headings give the same tree,
 // so callers keep block indexes and cut again when they need bodies.
-import { splitLines } from '../core/text.ts';
+import { splitLines, withoutBracketGroups } from '../core/text.ts';
 import { isFileHeader, sourceParts } from '../docs/source-parts.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from '../tender/page-lines.ts';
 
@@ -132,7 +132,7 @@ export function titleKey(title: string): string {
 
 /** The cover's 「投 标 文 件（正本）」 names the document, not a part of it. */
 function namesDocument(line: string): boolean {
-  return DOCUMENT_NAMES.has(line.replace(/\s+/g, '').replace(/[（(][^）)]*[）)]/g, ''));
+  return DOCUMENT_NAMES.has(withoutBracketGroups(line.replace(/\s+/g, '')));
 }
 
 /** The heading a line makes on the text road, or null. */

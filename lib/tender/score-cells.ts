@@ -1,6 +1,6 @@
 // Cells of the tender's pipe tables and the scores, group labels and categories they state:
 // the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
-import { asText, chineseNumberValue, collapseSpace, containsAny, toHalfWidth, trimText } from '../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, containsAny, toHalfWidth, trimText, withoutBracketGroups } from '../core/text.ts';
 import { splitDetailPoints } from './score-detail.ts';
 
 /** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
@@ -148,38 +148,6 @@ export function isSameAsAbove(cell: unknown): boolean {
 }
 
 const PART_CELL = /^(价格|商务|技术|服务|资格)\s*部分(?:\s*(?:评分标准|评分表|评分细则|评分办法|评审标准|评审细则))?$/;
-/**
- * The text without its bracketed groups (an opening bracket to the next closing one), in one pass:
- * an opening bracket with no closing one after it ends the search, where an expression would try
- * every later opening bracket to the end of the text.
- */
-export function withoutBracketGroups(text: string): string {
-  const opens = nextFinder(text, '（', '(');
-  const closes = nextFinder(text, '）', ')');
-  let out = '';
-  let at = 0;
-  for (;;) {
-    const open = opens(at);
-    if (open < 0) break;
-    const close = closes(open + 1);
-    if (close < 0) break;
-    out += text.slice(at, open);
-    at = close + 1;
-  }
-  return out + text.slice(at);
-}
-
-/** The next place at or after `from` of either of two characters, `from` never going back; each character's place is kept, so the whole walk reads the text once. */
-function nextFinder(text: string, a: string, b: string): (from: number) => number {
-  let i = -2;
-  let j = -2;
-  return (from) => {
-    if (i !== -1 && i < from) i = text.indexOf(a, from);
-    if (j !== -1 && j < from) j = text.indexOf(b, from);
-    return i < 0 ? j : j < 0 ? i : Math.min(i, j);
-  };
-}
-
 /** The part word of a cell that reads as a whole "技术部分" and the like (brackets ignored), or "". */
 export function partOfCell(cell: unknown): string {
   const t = withoutBracketGroups(asText(cell)).trim();

@@ -1,11 +1,11 @@
 // Score tables found in the tender's pipe tables by the roles of their header's columns
 // (never by a fixed header), continued over pages and tables, and the score area around them.
-import { containsAny, trimText } from '../core/text.ts';
+import { containsAny, trimText, withoutBracketGroups } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine, toLines } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import {
-  withoutBracketGroups, CLASS_REMARK, asciiDigits, bareGroup, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
+  CLASS_REMARK, asciiDigits, bareGroup, GRADE_WORD, NAME_SCORE_TAIL, RULE_SCORE, despaceCJK, findCol, foldNestedRowTexts, formulaScore, groupOfName, headsTable, isSameAsAbove, isSectionCell, isSeparatorRow, lotNumber, lotOfLabel, NO_SCORE_CELL, sameAsLot, parseScore, partMention, partOfCell, unframedRows,
   scoreOfLabel, splitRow, unspacedRow, withoutGloss,
 } from './score-cells.ts';
 

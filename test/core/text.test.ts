@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { charPairs, pairOverlap, type PairRule } from '../../lib/core/text.ts';
+import { charPairs, pairOverlap, withoutBracketGroups, type PairRule } from '../../lib/core/text.ts';
+import { itemKey } from '../../lib/core/item-key.ts';
 import { unquotedText } from '../../lib/core/pasted-text.ts';
 
 const folded: PairRule = { norm: (s) => s.replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).toLowerCase() };
@@ -45,4 +46,14 @@ test('a pasted path loses one pair of quotes around it, nothing inside it', () =
     ['', ''],
   ];
   for (const [typed, want] of cases) assert.equal(unquotedText(typed), want, typed);
+});
+
+test('bracketed groups go in one pass, as an opening bracket to the next closing one', () => {
+  const OLD = /[（(][^）)]*[）)]/g;
+  const cases = ['营业执照（或事业单位法人证书）', '（一）投标函', 'a(b（c)d）e', '无括号', '（未闭合', '前）后（中）尾', '（（二重））', ''];
+  for (const c of cases) assert.equal(withoutBracketGroups(c), c.replace(OLD, ''), c);
+  // A megabyte of unclosed brackets: an expression tries every later bracket from each one.
+  const open = `营业执照${'（'.repeat(1_000_000)}`;
+  assert.equal(withoutBracketGroups(open), open);
+  assert.equal(itemKey(open), '营业执照');
 });

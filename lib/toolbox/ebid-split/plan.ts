@@ -1,7 +1,7 @@
 // The page plan of an e-bid: slot numbering by group, the matching key of titles, and the
 // guess of each slot's page range from the bid PDF's bookmarks and page heads. Pure rules;
 // reading the PDF and asking the model live beside it.
-import { collapseSpace, clipText, squeezeSpace } from '../../core/text.ts';
+import { collapseSpace, clipText, squeezeSpace, withoutBracketGroups } from '../../core/text.ts';
 
 export const GROUP_DEFAULT = '主文件';
 /** The shortest key the containment test takes, and how long it must be beside the longer one. */
@@ -67,7 +67,6 @@ export const CONTENTS_LINE = new RegExp(`${CONTENTS_ENTRY.source}\\s*$`);
 /** Dot leaders in a page head (whose 120 characters may end before the page number): a contents page. */
 const DOT_LEADERS = /[.．·•]{6,}|[…⋯]{2,}/;
 
-const BRACKETED = /[（(][^）)]*[）)]/g;
 const PUNCT = /[、，,。.：:；;·\-—_/\\|]/g;
 const TAIL_WORDS = /(?:文件|资料|部分|材料|内容|扫描件|复印件|正本|副本)+$/;
 
@@ -76,7 +75,7 @@ const POWER_OF_ATTORNEY = /授权委托书/g;
 
 /** The matching key of a title: no blanks, brackets, punctuation or trailing filler words; lower-cased. */
 export function normTitle(text: unknown): string {
-  return squeezeSpace(text).replace(BRACKETED, '').replace(PUNCT, '').replace(POWER_OF_ATTORNEY, '授权书').replace(TAIL_WORDS, '').toLowerCase();
+  return withoutBracketGroups(squeezeSpace(text)).replace(PUNCT, '').replace(POWER_OF_ATTORNEY, '授权书').replace(TAIL_WORDS, '').toLowerCase();
 }
 
 function contains(a: string, b: string): boolean {
