@@ -189,6 +189,17 @@ export async function officeForms(files: string[], form: OfficeForm): Promise<st
   });
 }
 
+/** The conversions of `officeForms` copied into `outDir` under their sources' names, where `officeConvert` writes them. */
+export async function officeFormCopies(files: string[], form: OfficeForm, outDir: string): Promise<string[]> {
+  const kept = await officeForms(files, form);
+  fs.mkdirSync(outDir, { recursive: true });
+  return files.map((f, i) => {
+    const out = path.join(outDir, `${path.basename(f, path.extname(f))}.${form}`);
+    fs.copyFileSync(kept[i], out);
+    return out;
+  });
+}
+
 /**
  * The text `parseTenderSource` reads from each Word file as the office suite prints it to PDF or
  * saves it as .doc (the file a bid writer is sent). Several test files check rules on the same
