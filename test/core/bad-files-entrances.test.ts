@@ -81,23 +81,28 @@ const EXTERNAL_SVG = '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http:
 
 const grey = () => sharp({ create: { width: 50, height: 50, channels: 3, background: '#888888' } });
 
+/** The 4 MB run of paragraphs, deflated, and the check sums after each count of runs: one of each for the file. */
+let bodyRun: { run: Buffer; open: Buffer; close: Buffer; deflatedOpen: Buffer; deflatedRun: Buffer; deflatedClose: Buffer; crcs: number[] } | undefined;
+
 /**
  * A Word file whose body repeats a 4 MB run of paragraphs `copies` times, deflated to about
  * 12 KB a run; `declared` writes a smaller inflated size into the archive, as a bomb does.
  */
 function inflatingDocx(copies: number, declared?: number): Buffer {
-  const unit = Buffer.from(p('甲乙丙丁'));
-  const run = Buffer.alloc(4 * 1024 * 1024 - ((4 * 1024 * 1024) % unit.length));
-  for (let i = 0; i < run.length; i += unit.length) unit.copy(run, i);
-  const open = Buffer.from(documentXml('').replace('</w:body></w:document>', ''));
-  const close = Buffer.from('</w:body></w:document>');
-  // Each flushed piece stands alone, so one deflated run may be repeated.
-  const flushed = (b: Buffer) => zlib.deflateRawSync(b, { level: 9, finishFlush: zlib.constants.Z_FULL_FLUSH });
-  const deflatedRun = flushed(run);
-  let crc = zlib.crc32(open);
-  for (let i = 0; i < copies; i++) crc = zlib.crc32(run, crc);
-  crc = zlib.crc32(close, crc);
-  const data = Buffer.concat([flushed(open), ...Array<Buffer>(copies).fill(deflatedRun), zlib.deflateRawSync(close)]);
+  if (!bodyRun) {
+    const unit = Buffer.from(p('甲乙丙丁'));
+    const run = Buffer.alloc(4 * 1024 * 1024 - ((4 * 1024 * 1024) % unit.length));
+    for (let i = 0; i < run.length; i += unit.length) unit.copy(run, i);
+    const open = Buffer.from(documentXml('').replace('</w:body></w:document>', ''));
+    const close = Buffer.from('</w:body></w:document>');
+    // Each flushed piece stands alone, so one deflated run may be repeated.
+    const flushed = (b: Buffer) => zlib.deflateRawSync(b, { level: 9, finishFlush: zlib.constants.Z_FULL_FLUSH });
+    bodyRun = { run, open, close, deflatedOpen: flushed(open), deflatedRun: flushed(run), deflatedClose: zlib.deflateRawSync(close), crcs: [zlib.crc32(open)] };
+  }
+  const { run, open, close, deflatedOpen, deflatedRun, deflatedClose, crcs } = bodyRun;
+  while (crcs.length <= copies) crcs.push(zlib.crc32(run, crcs.at(-1)));
+  const crc = zlib.crc32(close, crcs[copies]);
+  const data = Buffer.concat([deflatedOpen, ...Array<Buffer>(copies).fill(deflatedRun), deflatedClose]);
   const size = declared ?? open.length + run.length * copies + close.length;
   return makeDocx({ extra: [{ name: 'word/document.xml', data, deflated: { size, crc } }] });
 }

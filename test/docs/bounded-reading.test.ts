@@ -34,19 +34,21 @@ test('Word budgets: paragraphs counted in the bytes, characters while building',
     ];
     for (const [xml, n] of cases) assert.equal(docxParagraphCount(enc(xml)), n, xml);
   });
-  const cases: Array<[string, string]> = [
-    ['2,000,001 empty paragraphs', '<w:p/>'.repeat(2_000_001)],
-    ['5,000,001 characters', p('标'.repeat(1_000_000)).repeat(5) + p('多')],
+  // One package of too many paragraphs, read alone and inside a zip.
+  const manyParagraphs = makeDocx({ document: documentXml('<w:p/>'.repeat(2_000_001)) });
+  const cases: Array<[string, () => Buffer]> = [
+    ['2,000,001 empty paragraphs', () => manyParagraphs],
+    ['5,000,001 characters', () => makeDocx({ document: documentXml(p('标'.repeat(1_000_000)).repeat(5) + p('多')) })],
   ];
-  for (const [label, body] of cases) {
+  for (const [label, docx] of cases) {
     await t.test(label, async () => {
-      const f = write('big.docx', makeDocx({ document: documentXml(body) }));
+      const f = write('big.docx', docx());
       await assert.rejects(extractDocx(f, '大文件.docx'), TOO_LARGE(DOCX_TOO_LARGE));
     });
   }
   await t.test('in a zip the entry gets the warning and the others are read', async () => {
     const zip = write('mixed.zip', makeZip([
-      { name: '大.docx', data: makeDocx({ document: documentXml('<w:p/>'.repeat(2_000_001)) }) },
+      { name: '大.docx', data: manyParagraphs },
       { name: '说明.txt', data: '招标说明正文' },
     ]));
     const r = await parseTenderSource(zip);

@@ -16,6 +16,7 @@ import { tenderCoverFacts } from '../../lib/tender/tender-facts.ts';
 import { numberingXml, numLvl, numP, officeDocx, p, stylesXml, tc, W_NS } from './fixtures.ts';
 import { BORDERS, ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 import { officeConvert } from '../helpers/office.ts';
+import { officeFormCopies } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 import ExcelJS from 'exceljs';
 
@@ -219,7 +220,9 @@ test('legacy forms of one tender and one price list read as their modern forms d
     fs.writeFileSync(goods, goodsDocx());
     fs.writeFileSync(xlsx, await priceWorkbook());
     const out = path.join(work, 'out');
-    const [doc, goodsDoc] = await officeConvert([docx, goods], 'doc:MS Word 97', work, out);
+    // The Word files are the same bytes each run: their Word 97 saves are kept between runs. The
+    // workbook's package differs each run, so it is saved here.
+    const [doc, goodsDoc] = await officeFormCopies([docx, goods], 'doc', out);
     const [xls] = await officeConvert([xlsx], 'xls:MS Excel 97', work, out);
     const wps = path.join(work, '招标文件.wps');
     fs.copyFileSync(goodsDoc, wps);

@@ -8,9 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { extractPdf } from '../../lib/docs/pdf-text.ts';
 import { debugBlocks } from '../../lib/docs/docx-read.ts';
-import { corpusFile, needCorpus } from '../helpers/corpus.ts';
+import { corpusFile, corpusOfficePdfs, needCorpus } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { withOfficePdfs } from '../helpers/office.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from './pdf-fixtures.ts';
 import { openPdf, closePdf, loadPdfjs } from '../../lib/docs/pdfjs.ts';
 import { pageRulings } from '../../lib/docs/pdf-rulings.mjs';
@@ -249,19 +248,14 @@ test('corpus Word tenders printed to PDF: their tables read with the Word tables
   const names = ['信息化文件.docx', '中煤内蒙古绩效考核系统询价文件.docx'];
   // The legacy tender's catalogue draws no border between the merged names of its 简称 column.
   const legacy = needCorpus('湖南省.doc') ? [] : ['湖南省.doc'];
-  const copies = [...names, ...legacy].map((n, k) => {
-    const f = path.join(tmp, `w${k}${path.extname(n)}`);
-    fs.copyFileSync(corpusFile(n), f);
-    return f;
-  });
-  await withOfficePdfs(copies, async (pdfs) => {
-    // Every row, the conformity table's last row on a page of its own, a row cut at the page's
-    // foot, a subscript's cell and a header whose brackets are of another font among them.
-    assert.deepEqual(await rowsNotInPdf(copies[0], pdfs[0]), [], names[0]);
-    // A table of one cell is a framed box on the page, not a table.
-    assert.deepEqual(await rowsNotInPdf(copies[1], pdfs[1]), [['/']], names[1]);
-    if (!legacy.length) return;
-    const rows = (await extractPdf(pdfs[2])).text.split('\n');
-    for (const start of ['| 1 | 狂苗 |', '| 9 | 乙肝 |', '| 41 | 甲肝 |', '| 47 | 戊肝 |']) assert.ok(rows.some((l) => l.startsWith(start)), `${legacy[0]}: ${start}`);
-  });
+  const sources = [...names, ...legacy].map(corpusFile);
+  const pdfs = await corpusOfficePdfs([...names, ...legacy]);
+  // Every row, the conformity table's last row on a page of its own, a row cut at the page's
+  // foot, a subscript's cell and a header whose brackets are of another font among them.
+  assert.deepEqual(await rowsNotInPdf(sources[0], pdfs[0]), [], names[0]);
+  // A table of one cell is a framed box on the page, not a table.
+  assert.deepEqual(await rowsNotInPdf(sources[1], pdfs[1]), [['/']], names[1]);
+  if (!legacy.length) return;
+  const rows = (await extractPdf(pdfs[2])).text.split('\n');
+  for (const start of ['| 1 | 狂苗 |', '| 9 | 乙肝 |', '| 41 | 甲肝 |', '| 47 | 戊肝 |']) assert.ok(rows.some((l) => l.startsWith(start)), `${legacy[0]}: ${start}`);
 });

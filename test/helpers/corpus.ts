@@ -29,11 +29,14 @@ export function needCorpus(...names: string[]): false | string {
 // under the hash of the tender and of every reader source, so any change to the readers reads
 // it anew; the reader's own tests never come through here.
 const TEXT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'ruic-corpus-text');
+/** The office suite's prints of corpus files, which depend on the file and the suite's build alone. */
+const OFFICE_CACHE = path.join(ROOT, 'node_modules', '.cache', 'ruic-corpus-office');
 /** A reader that crashed leaves its claim; after this long another one reads in its place. */
 const CLAIM_STALE_MS = 120_000;
 const texts = new Map<string, Promise<string>>();
 let sourcesHash = '';
 let pruned = false;
+let officePruned = false;
 
 function readerSourcesHash(): string {
   if (sourcesHash) return sourcesHash;
@@ -61,11 +64,11 @@ export function corpusText(name: string): Promise<string> {
   return text;
 }
 
-/** Texts read by other reader versions go once they are an hour old (a run beside this one may still read them). */
-function pruneOtherVersions(version: string): void {
-  for (const f of fs.readdirSync(TEXT_CACHE)) {
+/** Files of other versions go once they are an hour old (a run beside this one may still read them). */
+function pruneOtherVersions(dir: string, version: string): void {
+  for (const f of fs.readdirSync(dir)) {
     if (f.startsWith(version)) continue;
-    const p = path.join(TEXT_CACHE, f);
+    const p = path.join(dir, f);
     try { if (Date.now() - fs.statSync(p).mtimeMs > 3_600_000) fs.rmSync(p, { force: true }); } catch { /* gone meanwhile */ }
   }
 }
@@ -93,30 +96,30 @@ const bytesHash = (file: string) => crypto.createHash('sha256').update(fs.readFi
 function cacheVersion(): string {
   const version = readerSourcesHash().slice(0, 16);
   fs.mkdirSync(TEXT_CACHE, { recursive: true });
-  if (!pruned) { pruned = true; pruneOtherVersions(version); }
+  if (!pruned) { pruned = true; pruneOtherVersions(TEXT_CACHE, version); }
   return version;
 }
 
 /**
- * Each key's text from the cache, or from `read` for the keys this process claims (handed all
- * at once, so one office run converts them); keys another test file reads now are waited for.
+ * Each name's file in `dir` (its path), made by `make` for the names this process claims (handed
+ * all at once, so one office run converts them); names another test file makes now are waited for.
  */
-async function cachedTexts(keys: string[], read: (indexes: number[]) => Promise<string[]>): Promise<string[]> {
-  const out: Array<string | undefined> = keys.map(() => undefined);
-  const doneOf = (k: number) => path.join(TEXT_CACHE, `${keys[k]}.txt`);
+async function cachedFiles(dir: string, names: string[], make: (indexes: number[]) => Promise<Array<string | Uint8Array>>): Promise<string[]> {
+  const doneOf = (k: number) => path.join(dir, names[k]);
+  const have = names.map(() => false);
   for (;;) {
     const mine: number[] = [];
     let waiting = false;
-    for (const [k] of keys.entries()) {
-      if (out[k] !== undefined) continue;
+    for (const [k] of names.entries()) {
+      if (have[k]) continue;
       const done = doneOf(k);
-      if (fs.existsSync(done)) { out[k] = fs.readFileSync(done, 'utf8'); continue; }
+      if (fs.existsSync(done)) { have[k] = true; continue; }
       const claim = `${done}.claim`;
       try {
         fs.closeSync(fs.openSync(claim, 'wx'));
         mine.push(k);
       } catch {
-        // Another test file reads it now: wait for its result, or take over a claim left behind.
+        // Another test file makes it now: wait for its result, or take over a claim left behind.
         try {
           if (Date.now() - fs.statSync(claim).mtimeMs > CLAIM_STALE_MS) fs.rmSync(claim, { force: true });
         } catch { /* gone meanwhile */ }
@@ -125,20 +128,26 @@ async function cachedTexts(keys: string[], read: (indexes: number[]) => Promise<
     }
     if (mine.length) {
       try {
-        const texts = await read(mine);
+        const made = await make(mine);
         for (const [i, k] of mine.entries()) {
           const part = `${doneOf(k)}.${process.pid}`;
-          fs.writeFileSync(part, texts[i]);
+          fs.writeFileSync(part, made[i]);
           fs.renameSync(part, doneOf(k));
-          out[k] = texts[i];
+          have[k] = true;
         }
       } finally {
         for (const k of mine) fs.rmSync(`${doneOf(k)}.claim`, { force: true });
       }
     }
-    if (out.every((t) => t !== undefined)) return out as string[];
+    if (have.every(Boolean)) return names.map((_, k) => doneOf(k));
     if (waiting && !mine.length) await sleep(100);
   }
+}
+
+/** Each key's text from the cache, or from `read` for the keys this process claims (see `cachedFiles`). */
+async function cachedTexts(keys: string[], read: (indexes: number[]) => Promise<string[]>): Promise<string[]> {
+  const files = await cachedFiles(TEXT_CACHE, keys.map((k) => `${k}.txt`), read);
+  return files.map((f) => fs.readFileSync(f, 'utf8'));
 }
 
 async function cachedText(name: string): Promise<string> {
@@ -151,16 +160,16 @@ async function cachedText(name: string): Promise<string> {
 }
 
 /**
- * The text `parseTenderSource` reads from each Word file as the office suite prints it to PDF or
- * saves it as .doc (the file a bid writer is sent). Converting and reading a tender costs seconds
- * of CPU, and several test files check rules on the same ones: the text is kept under the hash of
- * the file, of every reader source and of the office suite's build, so a change to any of them
- * converts and reads anew; those not kept are converted in one office run.
+ * Each file as the office suite prints it to PDF or saves it as .doc: paths in the cache, to read
+ * and never to change. A conversion costs seconds of CPU and depends on the file and the suite's
+ * build alone (not on our readers): it is kept under the hash of both, and those not kept are
+ * converted in one office run.
  */
-export async function officeFormTexts(files: string[], form: OfficeForm): Promise<string[]> {
-  const version = cacheVersion();
-  const keys = files.map((f) => `${version}-${form}${officeVersionHash()}-${bytesHash(f)}`);
-  return cachedTexts(keys, async (indexes) => {
+export async function officeForms(files: string[], form: OfficeForm): Promise<string[]> {
+  const office = officeVersionHash();
+  fs.mkdirSync(OFFICE_CACHE, { recursive: true });
+  if (!officePruned) { officePruned = true; pruneOtherVersions(OFFICE_CACHE, office); }
+  return cachedFiles(OFFICE_CACHE, files.map((f) => `${office}-${bytesHash(f)}.${form}`), async (indexes) => {
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-office-form-'));
     try {
       // Copies under plain names: the suite writes each output under its source's name.
@@ -170,17 +179,52 @@ export async function officeFormTexts(files: string[], form: OfficeForm): Promis
         return copy;
       });
       const converted = await officeConvert(copies, OFFICE_FILTERS[form], work, path.join(work, 'out'));
-      const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
-      const texts: string[] = [];
-      for (const f of converted) texts.push((await parseTenderSource(f, { name: path.basename(f) })).text);
-      return texts;
+      return converted.map((f, i) => {
+        if (!fs.existsSync(f)) throw new Error(`the office suite wrote no ${form} of ${path.basename(files[indexes[i]])}`);
+        return fs.readFileSync(f);
+      });
     } finally {
       fs.rmSync(work, { recursive: true, force: true });
     }
   });
 }
 
+/** The conversions of `officeForms` copied into `outDir` under their sources' names, where `officeConvert` writes them. */
+export async function officeFormCopies(files: string[], form: OfficeForm, outDir: string): Promise<string[]> {
+  const kept = await officeForms(files, form);
+  fs.mkdirSync(outDir, { recursive: true });
+  return files.map((f, i) => {
+    const out = path.join(outDir, `${path.basename(f, path.extname(f))}.${form}`);
+    fs.copyFileSync(kept[i], out);
+    return out;
+  });
+}
+
+/**
+ * The text `parseTenderSource` reads from each Word file as the office suite prints it to PDF or
+ * saves it as .doc (the file a bid writer is sent). Several test files check rules on the same
+ * ones: the text is kept under the hash of the file, of every reader source and of the office
+ * suite's build, so a change to any of them reads anew (from the conversion kept by `officeForms`).
+ */
+export async function officeFormTexts(files: string[], form: OfficeForm): Promise<string[]> {
+  const version = cacheVersion();
+  const keys = files.map((f) => `${version}-${form}${officeVersionHash()}-${bytesHash(f)}`);
+  return cachedTexts(keys, async (indexes) => {
+    const converted = await officeForms(indexes.map((k) => files[k]), form);
+    const { parseTenderSource } = await import('../../lib/docs/parse-source.ts');
+    const texts: string[] = [];
+    // Under the name a conversion's copy had: the file names nothing in the text.
+    for (const [i, f] of converted.entries()) texts.push((await parseTenderSource(f, { name: `t${i}.${form}` })).text);
+    return texts;
+  });
+}
+
 /** A corpus Word tender's text as the office suite prints it to PDF or saves it as .doc (see `officeFormTexts`). */
 export async function corpusOfficeTexts(names: string[], form: OfficeForm): Promise<string[]> {
   return officeFormTexts(names.map(corpusFile), form);
+}
+
+/** The PDFs the office suite prints of these corpus files (see `officeForms`). */
+export function corpusOfficePdfs(names: string[]): Promise<string[]> {
+  return officeForms(names.map(corpusFile), 'pdf');
 }

@@ -20,7 +20,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { annex, chapter, clause, form, item, letter, paras, section, SIGN, word } from './family-docx.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
-import { officeConvert } from '../helpers/office.ts';
+import { officeFormCopies } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 
 let gw: FakeGateway;
@@ -307,7 +307,7 @@ async function legacyDoc(): Promise<Buffer> {
   try {
     const docx = path.join(work, 'legacy.docx');
     fs.writeFileSync(docx, F30());
-    const [doc] = await officeConvert([docx], 'doc:MS Word 97', work, path.join(work, 'doc'));
+    const [doc] = await officeFormCopies([docx], 'doc', path.join(work, 'doc'));
     return fs.readFileSync(doc);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

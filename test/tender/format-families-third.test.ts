@@ -8,7 +8,7 @@ import path from 'node:path';
 import { AUTHORITY, CAMPUS, DEVIATION, IDENTITY, PRICE_HEAD, SIGN, campusDocx, epcDocx, legacyDocx, letter, lotsDocx, tablesOnlyDocx } from './format-third-fixtures.ts';
 import { testAsWordAndPdf, readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { officeConvert } from '../helpers/office.ts';
+import { officeFormCopies } from '../helpers/corpus.ts';
 import { needProgram } from '../helpers/programs.ts';
 import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
 import { extractFormatSection } from '../../lib/tender/format-outline.ts';
@@ -120,7 +120,7 @@ const LEGACY = formTender('旧模板 as Word 97', legacyDocx, ['一 投标书', 
 
 test('an old template\'s format chapter read from the .doc an office suite makes', { skip: needProgram('soffice'), timeout: 120_000 }, withTenderFiles([LEGACY], async (files, work) => {
   await readEach([LEGACY], files);
-  await readEach([LEGACY], await officeConvert(files, 'doc:MS Word 97', work, path.join(work, 'doc')));
+  await readEach([LEGACY], await officeFormCopies(files, 'doc', path.join(work, 'doc')));
 }));
 
 test('a software tender\'s text PDF, contents page and page furniture aside, reads its 格式1…格式6 in order', async () => {

@@ -131,7 +131,9 @@ const PARTS: Array<[string, number, number]> = [
 const SCANS = { from: 10, to: 28 };
 const TOTAL = 300;
 
-async function longBid(withBookmarks: boolean): Promise<{ bytes: Uint8Array; pictures: number }> {
+// The bid's pages and scans are the same with bookmarks and without: made once for the file.
+let bidPages: Promise<{ text: Uint8Array; scans: Buffer[] }> | undefined;
+const longBidPages = () => (bidPages ??= (async () => {
   const lines = Array.from({ length: TOTAL }, (_, i) => {
     const n = i + 1;
     const part = PARTS.find(([, from]) => from === n);
@@ -139,7 +141,16 @@ async function longBid(withBookmarks: boolean): Promise<{ bytes: Uint8Array; pic
       : [...(part ? [part[0]] : []), `本页为第${n}页的正文，说明我方对本项目的理解与承诺。`];
     return [`${PROJECT}项目投标文件`, ...body, `第 ${n} 页 共 ${TOTAL} 页`];
   });
-  const doc = await PDFDocument.load(await chineseTextPdf(lines));
+  const scans: Buffer[] = [];
+  for (let n = SCANS.from; n <= SCANS.to; n++) {
+    scans.push(await sharp(Buffer.from(Array.from({ length: 160 * 160 * 3 }, (_, k) => (k * 31 + n * 17 + (k >> 7) * 13) & 255)), { raw: { width: 160, height: 160, channels: 3 } }).jpeg({ quality: 95 }).toBuffer());
+  }
+  return { text: await chineseTextPdf(lines), scans };
+})());
+
+async function longBid(withBookmarks: boolean): Promise<{ bytes: Uint8Array; pictures: number }> {
+  const { text, scans } = await longBidPages();
+  const doc = await PDFDocument.load(text);
   const ctx = doc.context;
   const pages = doc.getPages();
   const shared = ctx.obj({}) as PDFDict;
@@ -147,7 +158,7 @@ async function longBid(withBookmarks: boolean): Promise<{ bytes: Uint8Array; pic
   const xobjects = ctx.obj({}) as PDFDict;
   let pictures = 0;
   for (let n = SCANS.from; n <= SCANS.to; n++) {
-    const jpg = await sharp(Buffer.from(Array.from({ length: 160 * 160 * 3 }, (_, k) => (k * 31 + n * 17 + (k >> 7) * 13) & 255)), { raw: { width: 160, height: 160, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+    const jpg = scans[n - SCANS.from];
     pictures += jpg.length;
     const img = await doc.embedJpg(jpg);
     xobjects.set(PDFName.of(`Scan${n}`), img.ref);
