@@ -54,7 +54,9 @@ export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
   // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
   // never by the tender's own ("磋商文件", "谈判文件").
-  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
+  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$|` +
+  // A bid uploaded as separate files gives each file's forms a chapter: "第六章 资格证明文件格式", "第七章 商务技术文件格式".
+  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS}))`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
@@ -578,14 +580,17 @@ function lotOf(t: string): string {
 }
 // A two-envelope bid's parts are its envelopes: "第一信封（商务及技术文件）", "第二个信封：报价文件", "报价文件（第二信封）".
 const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
-// A rule about an envelope ("第二信封：报价文件应单独密封") is none.
-const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|[^\\s，,。；;（(]{2,12}[（(]${ENVELOPE}[）)]`;
+// A rule about an envelope ("第二信封：报价文件应单独密封") is none. An envelope's cover names it in
+// brackets under the bid's name: "投标文件", "（第一个信封：商务及技术文件）".
+const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|(?:[^\\s，,。；;（(]{2,12})?[（(]${ENVELOPE}(?![^（()）]*(?:应|须|不得|请))[^（()）]{0,16}[）)]`;
+// A file's name may carry how it is handed in: "资格证明文件（单独上传）", "报价文件（单独密封）".
+const PART_REMARK = '(?:[ \\t\\u3000]*[（(][^（()）]{1,10}[）)])?';
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济|报价|价格)标(?:文件)?|` +
-  `${FILE_PART_NAME})$`);
+  `${FILE_PART_NAME}${PART_REMARK})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
-const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}$`);
-const PRICE_PART_RE = /^报价(?:响应)?文件$/;
+const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}${PART_REMARK}$`);
+const PRICE_PART_RE = new RegExp(`^报价(?:响应)?文件${PART_REMARK}$`);
 
 // The bid's own chapters inside the format ("第一章 商务文件" under "第六章 投标文件格式") are its parts.
 const BID_CHAPTER_RE = new RegExp(`^第[${CN_NUMERAL_CHARS}0-9]+章(?!.*(?:格式|${SAMPLE_WORDS}|要求|组成))[ \\t\\u3000：:、]*\\S{0,16}$`);
@@ -607,8 +612,11 @@ function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWo
 const PART_WRAP_RE = /^[【［\[][ \t\u3000]*([^【】［］[\]]+?)(?<![ \t\u3000])[ \t\u3000]*[】］\]]$/;
 
 /** A part's line as its name: brackets and a closing colon aside. */
+// An envelope's cover names it wholly in round brackets: "（第一个信封：商务及技术文件）".
+const PART_ROUND_RE = /^[（(][ \t\u3000]*([^（()）]+?)(?<![ \t\u3000])[ \t\u3000]*[）)]$/;
+
 function partTitle(line: string): string {
-  return line.trim().replace(PART_WRAP_RE, '$1').replace(/(?<![ \t\u3000])[ \t\u3000]*[：:]$/, '');
+  return line.trim().replace(PART_WRAP_RE, '$1').replace(PART_ROUND_RE, '$1').replace(/(?<![ \t\u3000])[ \t\u3000]*[：:]$/, '');
 }
 
 // A volume marked as blind or open ("技术标（暗标）", "技术标部分(暗标)") is that volume.
@@ -1068,10 +1076,12 @@ export const MIN_OWN_ENTRIES = 3;
 export function parseOwnOutline(text: unknown): OutlineSection[] {
   const volumes = ownListVolumes(splitLines(asText(text)));
   if (volumes.length >= 2) {
-    // A volume's own contents may list fewer items than a chapter's.
+    // A volume's own contents may list fewer items than a chapter's: an envelope may hold two forms.
     const listed = (t: string) => {
       const own = readNumberedList(t, 1);
-      return own.roots.length && !own.passed ? own.roots : listOutline(t);
+      if (own.roots.length && !own.passed) return own.roots;
+      const list = listOutline(t);
+      return list.length ? list : parseHeadedOutline(t);
     };
     const parts = volumes.map((v) => ({ ...numberedSection('', v.title, 1), children: deeper(listed(v.text)) }));
     if (parts.every((p) => p.children.length) && countOutlineNodes(parts) >= MIN_OWN_ENTRIES + parts.length) return parts;
@@ -1138,7 +1148,7 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
   if (heads.length < 2) return [];
   // A list named on the volume's line starts right under it.
   const textOf = (at: number, end: number) => (contentsOnHead.has(at) ? [titles.get(at)!, '目录', ...lines.slice(at + 1, end)] : lines.slice(at, end)).join('\n');
-  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: textOf(at, heads[k + 1] ?? lines.length) }));
+  return heads.map((at, k) => ({ title: titles.get(at) ?? partTitle(lines[at]), text: textOf(at, heads[k + 1] ?? lines.length) }));
 }
 
 function listOutline(text: unknown): OutlineSection[] {

@@ -1,0 +1,107 @@
+// Response-format chapters of a fifth set of tender families, each as a bid writer reads it:
+// the bid's chapters in order (the labels, written down first), then each form's fill-in text or
+// table. A bid in three separately uploaded files, a two-envelope works bid, a power grid's
+// 技术参数特性表 with the guaranteed values to fill, a 询比 响应文件, a 保密 tender's commitment and
+// agreement, a testing service's price list, a ★ response list and a score index, per-room price
+// forms; as text, as Word files numbered by Word and as a text PDF; then a hostile chapter.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
+import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
+import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from './enterprise-fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+
+const T = (...lines: string[]) => lines.join('\n');
+const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+const rows = (head: string[], body: string[][]) => [row(head), row(head.map(() => '---')), ...body.map(row)];
+const table = (head: string[], n = 1) => rows(head, Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1)))));
+const tableOf = (head: string[], n = 1) => `table ${head.join('/')} ${n}`;
+const signed = (first: string) => `body ${first.replace(/\s+/g, '')} … 日期：年月日`;
+
+const OPENING = ['包号', '货物名称', '投标报价（元）', '交货期'];
+const QUALIFY = ['序号', '资格要求', '证明材料', '页码'];
+const PARAMETERS = ['序号', '参数名称', '单位', '标准参数值', '投标人保证值'];
+const PARAMETER_ROWS = [['1', '额定电压', 'kV', '10', ''], ['2', '额定容量', 'kVA', '400', ''], ['3', '空载损耗', 'W', '≤410', ''], ['4', '绝缘水平', 'kV', 'LI75 AC35', '']];
+const TESTS = ['检测项目', '检测频次', '单价（元）', '数量', '合价（元）'];
+const TEST_ROWS = [['地基承载力', '每500㎡一点', '', '12', ''], ['桩身完整性', '全数', '', '86', ''], ['混凝土强度', '每批次', '', '30', '']];
+const SUBSTANTIVE = ['序号', '招标文件★条款', '投标响应', '是否偏离', '投标文件页码'];
+const STAR_ROWS = [['1', '★交货期：合同签订后30日内', '', '', ''], ['2', '★质保期不少于3年', '', '', '']];
+const SCORE_INDEX = ['序号', '评分项', '评分内容', '对应页码'];
+const SCORE_ROWS = [['1', '技术参数响应', '完全满足得30分', ''], ['2', '售后服务方案', '方案完整得10分', ''], ['3', '类似业绩', '每个得2分', '']];
+const ROOM = ['序号', '名称', '品牌', '型号', '产地', '数量', '单位', '单价（元）', '合价（元）'];
+const RECORDING_ROWS = [['1', '录播主机', '', '', '', '1', '台', '', ''], ['2', '跟踪摄像机', '', '', '', '4', '台', '', '']];
+const LAB_ROWS = [['1', '学生实验桌', '', '', '', '24', '张', '', ''], ['2', '通风柜', '', '', '', '2', '台', '', '']];
+const CONFIDENTIAL = ['致：（采购人名称）', '我单位参加（项目名称）采购活动，郑重承诺：', '1.对在采购活动中知悉的国家秘密和工作秘密严格保密，不以任何形式对外泄露；', '2.参与本项目的人员均已签订保密承诺。', '供应商：（盖单位章）', '日期：    年  月  日'];
+
+const CASES: FormatCase[] = [
+  // 41. 政府采购云平台: the bid in three files uploaded apart, each with its own forms, kept in the tender's order.
+  ['采购云平台 three uploaded files', T('第一章 招标公告', '本采购包不接受联合体投标。', '第二章 供应商须知', '投标文件分为资格证明文件、商务技术文件、报价文件，分别上传。', '第六章 投标文件格式',
+    '第一部分 资格证明文件', '一、资格承诺函', ...letter('（采购人名称）'), '二、资格要求响应表', ...table(QUALIFY, 2), ...SIGN,
+    '第二部分 商务技术文件', '一、投标函', ...letter('（采购人名称）'), '二、法定代表人授权书', ...AUTHORITY, '三、技术响应表', ...table(['序号', '采购需求', '是否为实质性要求', '投标响应', '偏离说明'], 2), '四、技术方案', '（格式自拟）',
+    '第三部分 报价文件', '一、开标一览表', ...table(OPENING), ...SIGN, '二、分项报价表', ...table(['序号', '采购包', '货物名称', '数量', '单价（元）', '合价（元）'], 2), ...SIGN, '第七章 合同条款', '第一条 定义'),
+  ['第一部分 资格证明文件', '  一 资格承诺函', '  二 资格要求响应表', '第二部分 商务技术文件', '  一 投标函', '  二 法定代表人授权书', '  三 技术响应表', '  四 技术方案', '第三部分 报价文件', '  一 开标一览表', '  二 分项报价表'],
+  [['资格要求响应表', tableOf(QUALIFY, 2)], ['技术响应表', tableOf(['序号', '采购需求', '是否为实质性要求', '投标响应', '偏离说明'], 2)], ['技术方案', ''], ['开标一览表', tableOf(OPENING)]]],
+  // The files named bare, as the platform's upload boxes are, the forms under each numbered afresh.
+  ['采购云平台 files named bare', T('第一章 招标公告', '第六章 投标文件格式', '资格证明文件', '一、资格承诺函', ...letter('（采购人名称）'), '二、营业执照', '（提供营业执照扫描件）',
+    '商务技术文件', '一、投标函', ...letter('（采购人名称）'), '二、技术方案', '（格式自拟）', '报价文件', '一、开标一览表', ...table(OPENING), ...SIGN, '第七章 合同条款'),
+  ['资格证明文件', '  一 资格承诺函', '  二 营业执照', '商务技术文件', '  一 投标函', '  二 技术方案', '报价文件', '  一 开标一览表'],
+  [['资格承诺函', signed('（采购人名称）：')], ['营业执照', ''], ['开标一览表', tableOf(OPENING)]]],
+  // Each file its own format heading ("资格证明文件格式"), as a platform's template prints them.
+  ['采购云平台 a format heading per file', T('第一章 招标公告', '第六章 投标文件格式', '一、资格证明文件格式', '（一）资格承诺函', ...letter('（采购人名称）'), '（二）资格要求响应表', ...table(QUALIFY, 2),
+    '二、商务技术文件格式', '（一）投标函', ...letter('（采购人名称）'), '（二）技术方案', '（格式自拟）', '三、报价文件格式', '（一）开标一览表', ...table(OPENING), ...SIGN, '第七章 合同条款'),
+  ['一 资格证明文件格式', '  （一） 资格承诺函', '  （二） 资格要求响应表', '二 商务技术文件格式', '  （一） 投标函', '  （二） 技术方案', '三 报价文件格式', '  （一） 开标一览表'],
+  [['资格要求响应表', tableOf(QUALIFY, 2)], ['开标一览表', tableOf(OPENING)]]],
+  // 44. 双信封: both envelopes' forms read, the second no end of the chapter.
+  ['公路 双信封 forms', T('第一章 招标公告', '本项目采用双信封评标法。', '第二章 投标人须知', '第一个信封（商务及技术文件）和第二个信封（报价文件）应分别密封。', '第八章 投标文件格式',
+    '第一个信封（商务及技术文件）格式', '一、投标函', ...letter('（招标人名称）'), '二、法定代表人身份证明', ...IDENTITY, '三、授权委托书', ...AUTHORITY, '四、项目管理机构', ...table(['职务', '姓名', '职称', '执业资格证书'], 3), '五、施工组织设计', '（格式自拟）',
+    '第二个信封（报价文件）格式', '一、投标函', '（招标人名称）：', '我方愿以人民币（大写）元的投标总报价，按合同约定实施和完成承包工程。', ...SIGN, '二、已标价工程量清单', '（按第五章工程量清单格式填写）', '第九章 工程量清单'),
+  ['第一个信封（商务及技术文件）格式', '  一 投标函', '  二 法定代表人身份证明', '  三 授权委托书', '  四 项目管理机构', '  五 施工组织设计', '第二个信封（报价文件）格式', '  一 投标函', '  二 已标价工程量清单'],
+  [['项目管理机构', tableOf(['职务', '姓名', '职称', '执业资格证书'], 3)], ['已标价工程量清单', '']]],
+  // The envelopes named after their files: "商务及技术文件（第一个信封）格式".
+  ['公路 信封 after the file', T('第一章 招标公告', '第八章 投标文件格式', '商务及技术文件（第一个信封）', '一、投标函', ...letter('（招标人名称）'), '二、施工组织设计', '（格式自拟）',
+    '报价文件（第二个信封）', '一、投标报价函', ...letter('（招标人名称）'), '二、投标报价汇总表', ...table(['序号', '章次', '科目名称', '金额（元）'], 3), '第九章 工程量清单'),
+  ['商务及技术文件（第一个信封）', '  一 投标函', '  二 施工组织设计', '报价文件（第二个信封）', '  一 投标报价函', '  二 投标报价汇总表'],
+  [['投标报价汇总表', tableOf(['序号', '章次', '科目名称', '金额（元）'], 3)]]],
+  // 45. 电网物资: the guaranteed values a column to fill beside the standard ones, every parameter kept.
+  ['电网物资 技术参数特性表', T('第一章 招标公告', '第二章 投标人须知', '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、投标分项报价表', ...table(['分标编号', '包号', '物料编码', '物料描述', '数量', '单价（元）'], 2), ...SIGN,
+    '三、技术参数特性表', '注：投标人应逐项填写“投标人保证值”，不得空缺。', ...rows(PARAMETERS, PARAMETER_ROWS), '四、型式试验报告一览表', ...table(['序号', '产品型号', '报告编号', '检测机构', '出具日期'], 2),
+    '五、运行业绩表', ...table(['序号', '用户名称', '产品型号', '数量', '投运时间', '联系人及电话'], 3), '第七章 技术规范书（通用部分）', '1 总则'),
+  ['一 投标函', '二 投标分项报价表', '三 技术参数特性表', '四 型式试验报告一览表', '五 运行业绩表'],
+  [['技术参数特性表', tableOf(PARAMETERS, 4)], ['运行业绩表', tableOf(['序号', '用户名称', '产品型号', '数量', '投运时间', '联系人及电话'], 3)]]],
+  // 46. 询比采购: a short 响应文件格式, the final price a form of its own.
+  ['询比采购 响应文件格式', T('询比采购文件', '第一章 询比采购公告', '采购人：某某集团有限公司', '采购执行单位：某某集团物资有限公司', '第二章 响应人须知', '本项目实行多轮报价，以最终报价为准。', '第四章 响应文件格式',
+    '一、询比响应函', ...letter('某某集团物资有限公司'), '二、法定代表人授权委托书', ...AUTHORITY, '三、报价一览表', ...table(['序号', '物资名称', '规格型号', '数量', '单价（元）', '总价（元）'], 2), ...SIGN,
+    '四、最终报价单', '（供应商在平台线上填写最终报价，格式见平台）', '五、资格证明文件', '（营业执照、资质证书等扫描件）', '第五章 采购需求', '一、物资清单'),
+  ['一 询比响应函', '二 法定代表人授权委托书', '三 报价一览表', '四 最终报价单', '五 资格证明文件'],
+  [['询比响应函', signed('某某集团物资有限公司：')], ['报价一览表', tableOf(['序号', '物资名称', '规格型号', '数量', '单价（元）', '总价（元）'], 2)], ['最终报价单', ''], ['资格证明文件', '']]],
+  // 47. 军队/涉密: the 保密承诺书 a letter of numbered promises, the 保密协议's articles its own text, no end of the chapter.
+  ['涉密 保密承诺书 and 保密协议', T('第一章 采购公告', '不接受联合体，外资企业不得参与。', '第二章 供应商须知', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、报价表', ...table(['项目名称', '报价（元）', '服务期'] ), ...SIGN,
+    '三、保密承诺书', ...CONFIDENTIAL, '四、保密协议', '甲方（采购人）：', '乙方（供应商）：', '第一条 保密内容：乙方在履行合同中知悉的全部涉密信息。', '第二条 保密期限：自签订之日起至信息解密之日止。', '第三条 违约责任：乙方泄密的，依法承担法律责任。',
+    '甲方：（盖章）', '乙方：（盖章）', '日期：    年  月  日', '五、保密资格证书', '（提供有效的保密资格证书复印件）', '第六章 合同条款', '第一条 合同标的'),
+  ['一 响应函', '二 报价表', '三 保密承诺书', '四 保密协议', '五 保密资格证书'],
+  [['保密承诺书', signed('致：（采购人名称）')], ['保密协议', 'body 甲方（采购人）： … 日期：年月日'], ['保密资格证书', '']]],
+  // 48. 检测服务: the price list of the tests, each test's row kept for its price.
+  ['检测服务 检测项目报价表', T('第一章 采购公告', '第三章 采购需求', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、报价一览表', ...table(['项目名称', '总报价（元）', '检测周期']), ...SIGN,
+    '三、检测项目报价明细表', ...rows(TESTS, TEST_ROWS), ...SIGN, '四、拟投入检测人员表', ...table(['姓名', '职称', '上岗证编号', '拟承担工作'], 3), '五、质量控制方案', '（格式自拟）', '第七章 合同条款'),
+  ['一 响应函', '二 报价一览表', '三 检测项目报价明细表', '四 拟投入检测人员表', '五 质量控制方案'],
+  [['检测项目报价明细表', tableOf(TESTS, 3)], ['拟投入检测人员表', tableOf(['姓名', '职称', '上岗证编号', '拟承担工作'], 3)], ['质量控制方案', '']]],
+  // 49. The ★ response list and the score index are forms kept as tables; the 评标 chapter's review tables and the
+  // 无效投标 list before the format chapter stay out of it.
+  ['政府采购 实质性条款响应一览表 and 评分索引表', T('第一章 招标公告', '第三章 评标办法', '资格性审查表', ...rows(['序号', '审查项目', '合格条件'], [['1', '营业执照', '有效']]), '附：投标无效情形汇总', '1.未按要求提交投标保证金的；',
+    '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', ...table(OPENING), ...SIGN, '三、实质性条款响应一览表', '注：投标人须逐条列明★条款的响应情况及其在投标文件中的页码。', ...rows(SUBSTANTIVE, STAR_ROWS), ...SIGN,
+    '四、评分索引表', ...rows(SCORE_INDEX, SCORE_ROWS), '五、投标人自查表', ...table(['序号', '自查内容', '是否满足', '所在页码'], 3), '第七章 合同条款'),
+  ['一 投标函', '二 开标一览表', '三 实质性条款响应一览表', '四 评分索引表', '五 投标人自查表'],
+  [['实质性条款响应一览表', tableOf(SUBSTANTIVE, 2)], ['评分索引表', tableOf(SCORE_INDEX, 3)], ['投标人自查表', tableOf(['序号', '自查内容', '是否满足', '所在页码'], 3)]]],
+  // 50. 智慧教室: one price form per room, brand, model and origin to fill, the works' bill an attached list.
+  ['智慧教室 分项报价表 per room', T('第一章 招标公告', '本项目核心产品为：录播主机。', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', ...table(OPENING), ...SIGN,
+    '三、分项报价表', '（一）录播教室', ...rows(ROOM, RECORDING_ROWS), '（二）理化生实验室', ...rows(ROOM, LAB_ROWS), ...SIGN, '四、装修及布线工程量清单报价', '（按附件工程量清单逐项报价）', '五、质保期承诺表', ...table(['序号', '产品名称', '质保期（年）'], 2), '第七章 合同条款'),
+  ['一 投标函', '二 开标一览表', '三 分项报价表', '  （一） 录播教室', '  （二） 理化生实验室', '四 装修及布线工程量清单报价', '五 质保期承诺表'],
+  [['录播教室', tableOf(ROOM, 2)], ['理化生实验室', tableOf(ROOM, 2)], ['质保期承诺表', tableOf(['序号', '产品名称', '质保期（年）'], 2)]]],
+];
+
+test('format chapters of a fifth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
+  assert.deepEqual(misreadFormats(CASES), []);
+});
