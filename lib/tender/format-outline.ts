@@ -585,8 +585,10 @@ const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
 const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|(?:[^\\s，,。；;（(]{2,12})?[（(]${ENVELOPE}(?![^（()）]*(?:应|须|不得|请))[^（()）]{0,16}[）)]`;
 // A file's name may carry how it is handed in: "资格证明文件（单独上传）", "报价文件（单独密封）".
 const PART_REMARK = '(?:[ \\t\\u3000]*[（(][^（()）]{1,10}[）)])?';
+// Each file's cover names it after the bid's name: "投标文件（资格文件）", "响应文件（商务技术文件）".
+const BID_FILE_COVER = `${BID_FILE}[ \\t\\u3000]*[（(](?:${FILE_PART_NAME}|报价(?:响应)?文件)[）)]`;
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济|报价|价格)标(?:文件)?|` +
-  `${FILE_PART_NAME}${PART_REMARK})$`);
+  `${FILE_PART_NAME}${PART_REMARK}|${BID_FILE_COVER})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
 const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}${PART_REMARK}$`);
@@ -1094,7 +1096,8 @@ function deeper(list: OutlineSection[]): OutlineSection[] {
   return list.map((s) => ({ ...s, level: s.level + 1, children: deeper(s.children) }));
 }
 
-const VOLUME_MARKER_WITHIN = 3;
+// A volume's cover (项目名称, 项目编号, 投标人, 日期) may stand between its name and its contents.
+const VOLUME_MARKER_WITHIN = 6;
 const VOLUME_CONTENTS_RE = /^(\S.{0,20}?)[ \t\u3000]*目[ \t\u3000]*录$/;
 
 /**
