@@ -586,7 +586,7 @@ const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:�
 // A file's name may carry how it is handed in: "资格证明文件（单独上传）", "报价文件（单独密封）".
 const PART_REMARK = '(?:[ \\t\\u3000]*[（(][^（()）]{1,10}[）)])?';
 // Each file's cover names it after the bid's name: "投标文件（资格文件）", "响应文件（商务技术文件）".
-const BID_FILE_COVER = `${BID_FILE}[ \\t\\u3000]*[（(](?:${FILE_PART_NAME}|报价(?:响应)?文件)[）)]`;
+const BID_FILE_COVER = `${BID_FILE}[ \\t\\u3000]*[（(](?=[^（()）]{2,16}[）)]$)(?:${FILE_PART_NAME}|报价(?:响应)?文件)[）)]`;
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济|报价|价格)标(?:文件)?|` +
   `${FILE_PART_NAME}${PART_REMARK}|${BID_FILE_COVER})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),

@@ -11,7 +11,8 @@ import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from 
 import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { GRID_ROW, chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -34,6 +35,7 @@ const SCORE_ROWS = [['1', '技术参数响应', '完全满足得30分', ''], ['2
 const ROOM = ['序号', '名称', '品牌', '型号', '产地', '数量', '单位', '单价（元）', '合价（元）'];
 const RECORDING_ROWS = [['1', '录播主机', '', '', '', '1', '台', '', ''], ['2', '跟踪摄像机', '', '', '', '4', '台', '', '']];
 const LAB_ROWS = [['1', '学生实验桌', '', '', '', '24', '张', '', ''], ['2', '通风柜', '', '', '', '2', '台', '', '']];
+const cover = (file: string) => ['（项目名称）', `投标文件（${file}）`, '项目编号：', '投标人名称：（盖单位章）', '日期：    年  月  日'];
 const CONFIDENTIAL = ['致：（采购人名称）', '我单位参加（项目名称）采购活动，郑重承诺：', '1.对在采购活动中知悉的国家秘密和工作秘密严格保密，不以任何形式对外泄露；', '2.参与本项目的人员均已签订保密承诺。', '供应商：（盖单位章）', '日期：    年  月  日'];
 
 const CASES: FormatCase[] = [
@@ -54,6 +56,23 @@ const CASES: FormatCase[] = [
     '二、商务技术文件格式', '（一）投标函', ...letter('（采购人名称）'), '（二）技术方案', '（格式自拟）', '三、报价文件格式', '（一）开标一览表', ...table(OPENING), ...SIGN, '第七章 合同条款'),
   ['一 资格证明文件格式', '  （一） 资格承诺函', '  （二） 资格要求响应表', '二 商务技术文件格式', '  （一） 投标函', '  （二） 技术方案', '三 报价文件格式', '  （一） 开标一览表'],
   [['资格要求响应表', tableOf(QUALIFY, 2)], ['开标一览表', tableOf(OPENING)]]],
+  // Each file's forms a chapter of their own: "第六章 资格证明文件格式", "第七章 商务技术文件格式", "第八章 报价文件格式".
+  ['采购云平台 a chapter per file', T('第一章 招标公告', '第二章 供应商须知', '第三章 采购需求', '第六章 资格证明文件格式', '一、资格承诺函', ...letter('（采购人名称）'), '二、资格要求响应表', ...table(QUALIFY, 2),
+    '第七章 商务技术文件格式', '一、投标函', ...letter('（采购人名称）'), '二、技术方案', '（格式自拟）', '第八章 报价文件格式', '一、开标一览表', ...table(OPENING), ...SIGN, '第九章 合同条款', '第一条 定义'),
+  ['第六章 资格证明文件格式', '  一 资格承诺函', '  二 资格要求响应表', '第七章 商务技术文件格式', '  一 投标函', '  二 技术方案', '第八章 报价文件格式', '  一 开标一览表'],
+  [['资格要求响应表', tableOf(QUALIFY, 2)], ['技术方案', ''], ['开标一览表', tableOf(OPENING)]]],
+  // The files named with how they are handed in: "资格证明文件（单独上传）".
+  ['采购云平台 files uploaded apart', T('第一章 招标公告', '第六章 投标文件格式', '资格证明文件（单独上传）', '一、资格承诺函', ...letter('（采购人名称）'), '二、营业执照', '（提供营业执照扫描件）',
+    '商务技术文件（单独上传）', '一、投标函', ...letter('（采购人名称）'), '二、技术方案', '（格式自拟）', '报价文件（单独上传）', '一、开标一览表', ...table(OPENING), ...SIGN, '第七章 合同条款'),
+  ['资格证明文件（单独上传）', '  一 资格承诺函', '  二 营业执照', '商务技术文件（单独上传）', '  一 投标函', '  二 技术方案', '报价文件（单独上传）', '  一 开标一览表'],
+  [['营业执照', ''], ['开标一览表', tableOf(OPENING)]]],
+  // Each file behind a cover of its own ("投标文件（资格文件）", the project, the bidder, the date), with or without its contents.
+  ...[false, true].map((listed): FormatCase => [`采购云平台 a cover per file${listed ? ' and its contents' : ''}`,
+    T('第一章 招标公告', '第六章 投标文件格式', ...cover('资格文件'), ...(listed ? ['目  录', '一、资格承诺函', '二、营业执照'] : []), '一、资格承诺函', ...letter('（采购人名称）'), '二、营业执照', '（提供营业执照扫描件）',
+      ...cover('商务技术文件'), ...(listed ? ['目  录', '一、投标函', '二、技术方案'] : []), '一、投标函', ...letter('（采购人名称）'), '二、技术方案', '（格式自拟）',
+      ...cover('报价文件'), ...(listed ? ['目  录', '一、开标一览表', '二、分项报价表'] : []), '一、开标一览表', ...table(OPENING), ...SIGN, '二、分项报价表', ...table(['序号', '货物名称', '单价（元）'], 2), '第七章 合同条款'),
+    ['投标文件（资格文件）', '  一 资格承诺函', '  二 营业执照', '投标文件（商务技术文件）', '  一 投标函', '  二 技术方案', '投标文件（报价文件）', '  一 开标一览表', '  二 分项报价表'],
+    [['资格承诺函', signed('（采购人名称）：')], ['开标一览表', tableOf(OPENING)], ['分项报价表', tableOf(['序号', '货物名称', '单价（元）'], 2)]]]),
   // 44. 双信封: both envelopes' forms read, the second no end of the chapter.
   ['公路 双信封 forms', T('第一章 招标公告', '本项目采用双信封评标法。', '第二章 投标人须知', '第一个信封（商务及技术文件）和第二个信封（报价文件）应分别密封。', '第八章 投标文件格式',
     '第一个信封（商务及技术文件）格式', '一、投标函', ...letter('（招标人名称）'), '二、法定代表人身份证明', ...IDENTITY, '三、授权委托书', ...AUTHORITY, '四、项目管理机构', ...table(['职务', '姓名', '职称', '执业资格证书'], 3), '五、施工组织设计', '（格式自拟）',
@@ -65,6 +84,11 @@ const CASES: FormatCase[] = [
     '报价文件（第二个信封）', '一、投标报价函', ...letter('（招标人名称）'), '二、投标报价汇总表', ...table(['序号', '章次', '科目名称', '金额（元）'], 3), '第九章 工程量清单'),
   ['商务及技术文件（第一个信封）', '  一 投标函', '  二 施工组织设计', '报价文件（第二个信封）', '  一 投标报价函', '  二 投标报价汇总表'],
   [['投标报价汇总表', tableOf(['序号', '章次', '科目名称', '金额（元）'], 3)]]],
+  // Each envelope behind its cover, named in brackets under the bid's name, its contents listed.
+  ['公路 双信封 covers', T('第一章 招标公告', '第八章 投标文件格式', '（项目名称）标段施工招标', '投标文件', '（第一个信封：商务及技术文件）', '投标人：（盖单位章）', '年  月  日', '目  录', '一、投标函', '二、施工组织设计',
+    '一、投标函', ...letter('（招标人名称）'), '二、施工组织设计', '（格式自拟）', '（项目名称）标段施工招标', '投标文件', '（第二个信封：报价文件）', '投标人：（盖单位章）', '年  月  日', '目  录', '一、投标函', '二、已标价工程量清单',
+    '一、投标函', '（招标人名称）：', '我方愿以人民币（大写）元的投标总报价实施和完成承包工程。', ...SIGN, '二、已标价工程量清单', '（按工程量清单格式填写）', '第九章 工程量清单', '1 说明'),
+  ['第一个信封：商务及技术文件', '  一 投标函', '  二 施工组织设计', '第二个信封：报价文件', '  一 投标函', '  二 已标价工程量清单'], [['已标价工程量清单', '']]],
   // 45. 电网物资: the guaranteed values a column to fill beside the standard ones, every parameter kept.
   ['电网物资 技术参数特性表', T('第一章 招标公告', '第二章 投标人须知', '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、投标分项报价表', ...table(['分标编号', '包号', '物料编码', '物料描述', '数量', '单价（元）'], 2), ...SIGN,
     '三、技术参数特性表', '注：投标人应逐项填写“投标人保证值”，不得空缺。', ...rows(PARAMETERS, PARAMETER_ROWS), '四、型式试验报告一览表', ...table(['序号', '产品型号', '报告编号', '检测机构', '出具日期'], 2),
@@ -104,4 +128,97 @@ const CASES: FormatCase[] = [
 
 test('format chapters of a fifth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
   assert.deepEqual(misreadFormats(CASES), []);
+});
+
+// Word files numbered by Word: chapters "第%1章", forms "%1、" begun afresh in each file or envelope,
+// an agreement's articles "第%1条", rooms "（%1）".
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'chineseCounting', '第%1条')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '（%1）')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="5"><w:abstractNumId w:val="2"/></w:num><w:num w:numId="6"><w:abstractNumId w:val="3"/></w:num>' +
+  [2, 3, 4].map((id) => `<w:num w:numId="${id}"><w:abstractNumId w:val="1"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>`).join(''));
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const grid = (head: string[], n = 1) => ruled([head, ...Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
+const PAGE = { header: ['某某省政府采购云平台 招标文件'], footer: 'of' as const };
+
+/** 41. Three files uploaded apart, each behind its cover, its forms numbered afresh by Word. */
+function threeFilesDocx(): Buffer {
+  const file = (name: string, numId: number, forms: Array<[string, string]>) => paras(...cover(name)) + forms.map(([t, body]) => numP(t, numId) + body).join('');
+  return wordPackage([paras('某某市公安局执法记录仪采购项目', '招标文件'), numP('招标公告', 1), paras('本项目分为采购包1、采购包2。'), numP('供应商须知', 1), numP('投标文件格式', 1),
+    file('资格文件', 2, [['资格承诺函', paras(...letter('（采购人名称）'))], ['资格要求响应表', grid(QUALIFY, 2)]]),
+    file('商务技术文件', 3, [['投标函', paras(...letter('（采购人名称）'))], ['法定代表人授权书', paras(...AUTHORITY)], ['技术方案', paras('（格式自拟）')]]),
+    file('报价文件', 4, [['开标一览表', grid(OPENING) + paras(...SIGN)]]), numP('合同条款', 1), paras('第一条 定义')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+/** 44. 双信封: each envelope's forms numbered afresh by Word under its heading. */
+function envelopesDocx(): Buffer {
+  return wordPackage([paras('某某高速公路路面工程', '招标文件'), numP('招标公告', 1), numP('投标人须知', 1), paras('第一个信封（商务及技术文件）和第二个信封（报价文件）应分别密封。'), numP('投标文件格式', 1),
+    paras('第一个信封（商务及技术文件）格式'), numP('投标函', 2), paras(...letter('（招标人名称）')), numP('授权委托书', 2), paras(...AUTHORITY), numP('项目管理机构', 2), grid(['职务', '姓名', '职称', '执业资格证书'], 3),
+    paras('第二个信封（报价文件）格式'), numP('投标函', 3), paras('（招标人名称）：', '我方愿以人民币（大写）元的投标总报价实施和完成承包工程。', ...SIGN), numP('投标报价汇总表', 3), grid(['序号', '章次', '科目名称', '金额（元）'], 3),
+    numP('工程量清单', 1), paras('1 说明')].join(''), { numbering: NUMBERING, page: { header: ['某某高速公路路面工程招标文件'], footer: 'of' } });
+}
+/** 47. 涉密: the agreement's articles numbered "第%1条" by Word, no chapter of the tender. */
+function secrecyDocx(): Buffer {
+  return wordPackage([paras('某某单位信息系统运维服务采购项目', '采购文件'), numP('采购公告', 1), paras('供应商须具有保密资格（二级及以上），不接受联合体。'), numP('响应文件格式', 1),
+    numP('响应函', 2), paras(...letter('（采购人名称）')), numP('保密承诺书', 2), paras(...CONFIDENTIAL), numP('保密协议', 2), paras('甲方（采购人）：', '乙方（供应商）：'),
+    numP('保密内容：乙方在履行合同中知悉的全部涉密信息。', 5), numP('保密期限：自签订之日起至信息解密之日止。', 5), numP('违约责任：乙方泄密的，依法承担法律责任。', 5), paras('甲方：（盖章）', '乙方：（盖章）', '日期：    年  月  日'),
+    numP('保密资格证书', 2), paras('（提供有效的保密资格证书复印件）'), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING });
+}
+/** 50. 智慧教室: one price table per room, the rooms numbered "（%1）" by Word. */
+function roomsDocx(): Buffer {
+  const roomGrid = (body: string[][]) => ruled([ROOM, ...body]);
+  return wordPackage([paras('某某中学智慧教室及实验室改造项目', '招标文件'), numP('招标公告', 1), paras('本项目核心产品为：录播主机。'), numP('投标文件格式', 1),
+    numP('投标函', 2), paras(...letter('（采购人名称）')), numP('分项报价表', 2), numP('录播教室', 6), roomGrid(RECORDING_ROWS), numP('理化生实验室', 6), roomGrid(LAB_ROWS), paras(...SIGN),
+    numP('质保期承诺表', 2), grid(['序号', '产品名称', '质保期（年）'], 2), numP('合同条款', 1), paras('第一条 定义')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+
+const WORD_TENDERS = [
+  formTender('三个文件 numbered by Word', threeFilesDocx, ['投标文件（资格文件）', '  一 资格承诺函', '  二 资格要求响应表', '投标文件（商务技术文件）', '  一 投标函', '  二 法定代表人授权书', '  三 技术方案', '投标文件（报价文件）', '  一 开标一览表'],
+    [['资格要求响应表', tableOf(QUALIFY, 2)], ['技术方案', ''], ['开标一览表', tableOf(OPENING)]]),
+  formTender('双信封 numbered by Word', envelopesDocx, ['第一个信封（商务及技术文件）格式', '  一 投标函', '  二 授权委托书', '  三 项目管理机构', '第二个信封（报价文件）格式', '  一 投标函', '  二 投标报价汇总表'],
+    [['项目管理机构', tableOf(['职务', '姓名', '职称', '执业资格证书'], 3)], ['投标报价汇总表', tableOf(['序号', '章次', '科目名称', '金额（元）'], 3)]]),
+  formTender('保密协议 numbered by Word', secrecyDocx, ['一 响应函', '二 保密承诺书', '三 保密协议', '四 保密资格证书'],
+    [['保密承诺书', { starts: '致：（采购人名称）', ends: '日期：年月日' }], ['保密协议', { starts: '甲方（采购人）：', ends: '日期：年月日' }], ['保密资格证书', '']]),
+  formTender('分项报价表 per room numbered by Word', roomsDocx, ['一 投标函', '二 分项报价表', '  （一） 录播教室', '  （二） 理化生实验室', '三 质保期承诺表'],
+    [['录播教室', tableOf(ROOM, 2)], ['理化生实验室', tableOf(ROOM, 2)]]),
+];
+
+test('response-format chapters of the fifth families as Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
+
+// A ruled table drawn in a text PDF, its cells placed in columns `xs`, its blank cells left blank.
+function placedTable(xs: number[], top: number, body: string[][]): { texts: PlacedText[]; rules: Rect[] } {
+  const bottom = top - body.length * GRID_ROW;
+  const texts = body.flatMap((r, i) => r.flatMap((text, c) => (text ? [{ text, x: xs[c] + 4, y: top - i * GRID_ROW - 20 }] : [])));
+  const rules = [...Array.from({ length: body.length + 1 }, (_, i) => ({ x0: xs[0], y0: top - i * GRID_ROW, x1: xs[xs.length - 1], y1: top - i * GRID_ROW })),
+    ...xs.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top }))];
+  return { texts, rules };
+}
+
+test('a text PDF\'s ★ response list and score index, page furniture aside, are tables with every row kept', async () => {
+  const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
+  const furniture = (n: number): PlacedText[] => [{ text: '某某市财政局政府采购项目招标文件', x: 200, y: 800 }, { text: `第 ${n} 页 共 3 页`, x: 270, y: 40 }];
+  const stars = placedTable([50, 80, 250, 330, 410, 540], 560, [SUBSTANTIVE, ...STAR_ROWS]);
+  const index = placedTable([50, 80, 200, 400, 540], 640, [SCORE_INDEX, ...SCORE_ROWS]);
+  const pdf = await chinesePlacedPdf([
+    { texts: [...furniture(1), ...lines(760, ['第三章 评标办法', '附：投标无效情形汇总', '1.未按要求提交投标保证金的；', '第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）', '日期：    年  月  日', '二、实质性条款响应一览表']), ...stars.texts,
+      ...lines(560 - 3 * GRID_ROW - 30, ['投标人：（盖单位章）', '日期：    年  月  日'])], rules: stars.rules },
+    { texts: [...furniture(2), ...lines(760, ['三、评分索引表']), ...index.texts, ...lines(640 - 4 * GRID_ROW - 30, ['投标人：（盖单位章）'])], rules: index.rules },
+    { texts: [...furniture(3), ...lines(760, ['第七章 合同条款', '第一条 合同标的'])] },
+  ]);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 实质性条款响应一览表', '三 评分索引表'], text);
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+  const tableOfNode = (title: string) => plan.chapters.find((c) => c.title === title)?.table;
+  assert.deepEqual([tableOfNode('实质性条款响应一览表')?.header, tableOfNode('评分索引表')?.header], [SUBSTANTIVE, SCORE_INDEX], text);
+  const lost = [...STAR_ROWS, ...SCORE_ROWS].map((r) => r[1]).filter((cell) => ![tableOfNode('实质性条款响应一览表'), tableOfNode('评分索引表')].some((t) => t?.raw.some((r) => r.includes(cell))));
+  assert.deepEqual(lost, []);
+});
+
+test('a hostile chapter of files and envelopes (a 1-MB line, 100,000 ★ marks, deep brackets) is read through', () => {
+  const deep = `${'（'.repeat(50_000)}第一个信封${'）'.repeat(50_000)}`;
+  const text = T('第一章 招标公告', `第五章 ${'商务及'.repeat(300_000)}文件格式`, '第六章 投标文件格式', `投标文件（${'商务'.repeat(500_000)}文件）`, `（第一个信封：${'须'.repeat(1_000_000)}）`,
+    `资格证明文件（${'单独'.repeat(500_000)}）`, deep, '★'.repeat(100_000), ...cover('资格文件'), '一、资格承诺函', ...letter('（采购人名称）'), '二、营业执照', '（扫描件）',
+    ...cover('报价文件'), '一、开标一览表', ...table(OPENING), '第七章 合同条款');
+  assert.deepEqual(outlineOf(text), ['投标文件（资格文件）', '  一 资格承诺函', '  二 营业执照', '投标文件（报价文件）', '  一 开标一览表']);
 });
