@@ -581,8 +581,8 @@ function lotOf(t: string): string {
 // A two-envelope bid's parts are its envelopes: "第一信封（商务及技术文件）", "第二个信封：报价文件", "报价文件（第二信封）".
 const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
 // A rule about an envelope ("第二信封：报价文件应单独密封") is none. An envelope's cover names it in
-// brackets under the bid's name: "投标文件", "（第一个信封：商务及技术文件）".
-const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|(?:[^\\s，,。；;（(]{2,12})?[（(]${ENVELOPE}(?![^（()）]*(?:应|须|不得|请))[^（()）]{0,16}[）)]`;
+// brackets under the bid's name: "投标文件", "（第一个信封：商务及技术文件）"; or before the file: "（第一信封）商务及技术文件".
+const ENVELOPE_PART = `(?:[（(]${ENVELOPE}[）)]|${ENVELOPE})(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|(?:[^\\s，,。；;（(]{2,12})?[（(]${ENVELOPE}(?![^（()）]*(?:应|须|不得|请))[^（()）]{0,16}[）)]`;
 // A file's name may carry how it is handed in: "资格证明文件（单独上传）", "报价文件（单独密封）".
 const PART_REMARK = '(?:[ \\t\\u3000]*[（(][^（()）]{1,10}[）)])?';
 // Each file's cover names it after the bid's name: "投标文件（资格文件）", "响应文件（商务技术文件）".
