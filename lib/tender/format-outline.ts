@@ -409,9 +409,13 @@ function titleKey(title: string): string {
 // A title repeated with a remark on the copy itself is no version of the form.
 const COPY_REMARK_RE = /续|格式|样|范本|模板|参考|示例|正本|副本|如有|如属|适用|自拟|盖章|签字/;
 
+// A version may be named after its number: "分项报价表（一）：录播教室".
+const VERSION_NAME_RE = /(?<=[）)])[ \t\u3000]*[：:][ \t\u3000]*[^（()）：:\s]{1,16}$/;
+
 /** Whether a bare line is one version of the form titled `title`: the same words with a remark naming the version. */
-function versionOf(title: string, t: string): boolean {
-  if (t.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || TITLE_REMARK_RE.test(title)) return false;
+function versionOf(title: string, line: string): boolean {
+  if (line.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || TITLE_REMARK_RE.test(title)) return false;
+  const t = line.replace(VERSION_NAME_RE, '');
   const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
   const bare = (s: string) => s.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, '');
   return !!remark && !LOT_MARK_RE.test(remark) && !COPY_REMARK_RE.test(remark) && bare(t) === bare(title);

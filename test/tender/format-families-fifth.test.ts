@@ -129,6 +129,11 @@ const CASES: FormatCase[] = [
     '三、分项报价表', '（一）录播教室', ...rows(ROOM, RECORDING_ROWS), '（二）理化生实验室', ...rows(ROOM, LAB_ROWS), ...SIGN, '四、装修及布线工程量清单报价', '（按附件工程量清单逐项报价）', '五、质保期承诺表', ...table(['序号', '产品名称', '质保期（年）'], 2), '第七章 合同条款'),
   ['一 投标函', '二 开标一览表', '三 分项报价表', '  （一） 录播教室', '  （二） 理化生实验室', '四 装修及布线工程量清单报价', '五 质保期承诺表'],
   [['录播教室', tableOf(ROOM, 2)], ['理化生实验室', tableOf(ROOM, 2)], ['质保期承诺表', tableOf(['序号', '产品名称', '质保期（年）'], 2)]]],
+  // Each room's copy of the form named after its number: "分项报价表（一）：录播教室"; every room's table its own.
+  ['智慧教室 分项报价表（一）：room', T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、分项报价表', '分项报价表（一）：录播教室', ...rows(ROOM, RECORDING_ROWS),
+    '分项报价表（二）：理化生实验室', ...rows(ROOM, LAB_ROWS), ...SIGN, '三、质保期承诺表', ...table(['序号', '产品名称', '质保期（年）'], 2), '第七章 合同条款'),
+  ['一 投标函', '二 分项报价表', '  分项报价表（一）：录播教室', '  分项报价表（二）：理化生实验室', '三 质保期承诺表'],
+  [['分项报价表（一）：录播教室', tableOf(ROOM, 2)], ['分项报价表（二）：理化生实验室', tableOf(ROOM, 2)]]],
 ];
 
 test('format chapters of a fifth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
