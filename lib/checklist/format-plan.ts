@@ -712,7 +712,23 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
     const table = extractTableFrom(search.lines, at, headsOther);
     if (table) return { table, at };
   }
+  // A form whose copy in the chapter points to its table in another chapter ("（见技术规范书专用部分）")
+  // is filled there: the tender's table stands where it points.
+  if (!exact.inChapter.some((i) => pointsAway(search.lines, i))) return null;
+  for (const at of [...exact.outside, ...loose.outside]) {
+    const table = extractTableFrom(search.lines, at, headsOther);
+    if (table) return { table, at };
+  }
   return null;
+}
+
+// "（见技术规范书专用部分）", "详见第七章表1", "格式见附件3": the form stands elsewhere in the tender.
+const POINTS_AWAY_RE = /^[（(]?[^（()）]{0,12}?(?:详见|参见|见)[^（()）]{0,16}?(?:第[一二三四五六七八九十\d]+章|部分|规范书|附件|附表|表[一二三四五六七八九十\d]+)/;
+
+/** Whether the line under the heading at `at` points to the form elsewhere. */
+function pointsAway(lines: readonly string[], at: number): boolean {
+  const next = nextText(lines, at);
+  return next >= 0 && POINTS_AWAY_RE.test(lines[next].trim());
 }
 
 /** The number of an entry of a numbered list ("7.", "7、"), not of a clause such as 7.1. */
