@@ -232,7 +232,9 @@ test('a text PDF\'s ★ response list and score index, page furniture aside, are
 test('a hostile chapter of files and envelopes (a 1-MB line, 100,000 ★ marks, deep brackets) is read through', () => {
   const deep = `${'（'.repeat(50_000)}第一个信封${'）'.repeat(50_000)}`;
   const text = T('第一章 招标公告', `第五章 ${'商务及'.repeat(300_000)}文件格式`, '第六章 投标文件格式', `投标文件（${'商务'.repeat(500_000)}文件）`, `（第一个信封：${'须'.repeat(1_000_000)}）`,
-    `资格证明文件（${'单独'.repeat(500_000)}）`, deep, '★'.repeat(100_000), ...cover('资格文件'), '一、资格承诺函', ...letter('（采购人名称）'), '二、营业执照', '（扫描件）',
-    ...cover('报价文件'), '一、开标一览表', ...table(OPENING), '第七章 合同条款');
+    `资格证明文件（${'单独'.repeat(500_000)}）`, deep, '★'.repeat(100_000), ...cover('资格文件'), '一、资格承诺函', ...letter('（采购人名称）'), '二、营业执照', `（见${'见第'.repeat(300_000)}章）`,
+    ...cover('报价文件'), '一、开标一览表', ...table(OPENING), '第七章 合同条款', '营业执照', ...table(['序号', '证照名称']));
   assert.deepEqual(outlineOf(text), ['投标文件（资格文件）', '  一 资格承诺函', '  二 营业执照', '投标文件（报价文件）', '  一 开标一览表']);
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+  assert.deepEqual(plan.chapters.map((c) => c.children.length), [2, 1]);
 });
