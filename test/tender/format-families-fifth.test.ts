@@ -4,8 +4,14 @@
 // 技术参数特性表 with the guaranteed values to fill, a 询比 响应文件, a 保密 tender's commitment and
 // agreement, a testing service's price list, a ★ response list and a score index, per-room price
 // forms; as text, as Word files numbered by Word and as a text PDF; then a hostile chapter.
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
+import { bodyBlocks, paraInfo, readPackage, textIn } from '../docs/word/read-back.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
 import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
 import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
@@ -142,6 +148,22 @@ const CASES: FormatCase[] = [
 
 test('format chapters of a fifth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
   assert.deepEqual(misreadFormats(CASES), []);
+});
+
+test('the bid format document of a bid in three files holds each file\'s forms, and the 专用部分\'s parameters to guarantee, read back', async () => {
+  const textOf = (family: string) => CASES.find(([f]) => f === family)![1];
+  const written = async (family: string) => {
+    const text = textOf(family);
+    const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+    const file = path.join(tmpDir('format-families-fifth-'), '投标文件格式.docx');
+    await exportBidFormatDocx({ name: '执法记录仪采购项目', source_meta: {} }, plan, { companyName: '甲科技公司', tenderText: text }, file);
+    return bodyBlocks(await readPackage(fs.readFileSync(file)));
+  };
+  const headings = (await written('采购云平台 a chapter per file')).map(paraInfo).filter((i) => i.style?.startsWith('Heading')).map((i) => `H${i.style!.slice(7)} ${i.text}`);
+  assert.deepEqual(headings, ['H1 一、资格证明文件格式', 'H2 一、资格承诺函', 'H2 二、资格要求响应表', 'H1 二、商务技术文件格式', 'H2 一、投标函', 'H2 二、技术方案', 'H1 三、报价文件格式', 'H2 一、开标一览表']);
+  const tables = (await written('电网物资 技术参数特性表 in the 专用部分')).filter((b) => b.tag === 'w:tbl').map(textIn);
+  const parameters = tables.find((t) => t.includes('投标人保证值')) ?? tables.join(' / ');
+  assert.deepEqual(PARAMETER_ROWS.map((r) => r[1]).filter((name) => !parameters.includes(name)), [], parameters);
 });
 
 // Word files numbered by Word: chapters "第%1章", forms "%1、" begun afresh in each file or envelope,
