@@ -1113,11 +1113,13 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）"), else parts of one chapter.
   const chapters: number[] = [];
   const parts: number[] = [];
+  // A PDF may set the cover on a page of its own, the contents on the next.
+  const furniture = pageFurniture(lines);
   const listFollows = (i: number) => {
     let seen = 0;
     for (let j = i + 1; j < lines.length && seen < VOLUME_MARKER_WITHIN; j++) {
       const u = lines[j].trim();
-      if (!u) continue;
+      if (!u || furniture.has(j)) continue;
       seen++;
       if (CONTENTS_RE.test(u) || START_PHRASE_RE.test(u)) return true;
     }

@@ -17,7 +17,7 @@ import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from 
 import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { GRID_ROW, chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { GRID_ROW, chinesePlacedPdf, chineseTextPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 
@@ -221,6 +221,23 @@ const WORD_TENDERS = [
 ];
 
 test('response-format chapters of the fifth families as Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
+
+test('a two-envelope text PDF, the first envelope\'s cover on a page of its own, gives both envelopes\' forms', async () => {
+  const head = '某某高速公路路面工程  招标文件';
+  const page = (n: number, lines: string[]) => [head, ...lines, `第 ${n} 页 共 5 页`];
+  const envelope = (name: string) => ['（项目名称）标段施工招标', '投 标 文 件', `（${name}）`, '投标人：（盖单位章）', '年    月    日'];
+  const pdf = await chineseTextPdf([
+    page(1, ['目  录', '第一章 招标公告……………………1', '第八章 投标文件格式……………………30', '第九章 工程量清单……………………50']),
+    page(2, ['第八章 投标文件格式', ...envelope('第一个信封：商务及技术文件')]),
+    page(3, ['目  录', '一、投标函', '二、授权委托书', '三、施工组织设计', '一、投标函', '（招标人名称）：', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）', '日期：    年  月  日']),
+    page(4, ['二、授权委托书', '本人（姓名）系（单位名称）的法定代表人，现委托（姓名）为我方代理人。', '投标人：（盖单位章）', '日期：    年  月  日', '三、施工组织设计', '（格式自拟）']),
+    page(5, [...envelope('第二个信封：报价文件'), '目  录', '一、投标函', '二、已标价工程量清单', '一、投标函', '（招标人名称）：', '我方愿以人民币（大写）元的投标总报价实施和完成承包工程。', '投标人：（盖单位章）', '日期：    年  月  日',
+      '二、已标价工程量清单', '（按工程量清单格式填写）', '第九章 工程量清单', '1 说明']),
+  ]);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual(outlineOf(text), ['第一个信封：商务及技术文件', '  一 投标函', '  二 授权委托书', '  三 施工组织设计', '第二个信封：报价文件', '  一 投标函', '  二 已标价工程量清单'], text);
+  assert.equal(formsOf(text).get('已标价工程量清单'), '');
+});
 
 // A ruled table drawn in a text PDF, its cells placed in columns `xs`, its blank cells left blank.
 function placedTable(xs: number[], top: number, body: string[][]): { texts: PlacedText[]; rules: Rect[] } {
