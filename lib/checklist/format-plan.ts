@@ -790,6 +790,8 @@ function nextText(lines: readonly string[], i: number): number {
   return -1;
 }
 
+const COVER_PROJECT_RE = /^[（(](?:采购)?(?:项目|工程)名称[）)][^，,。；;：:]{0,16}$/;
+
 /**
  * What stands under a form's heading at `start`, up to the next node's heading or the end of
  * the chapter: its lines trimmed and, with `tables`, its pipe tables in their place (a letter
@@ -865,6 +867,8 @@ function formFrom(search: FormSearch, start: number, stops: Stops, tables: boole
     if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
     if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
+    // A file's cover opens with the project over the file's name ("（项目名称）" over "投标文件（报价文件）").
+    if (COVER_PROJECT_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
     if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
       // The format chapter's own heading repeated at the top of its pages is no new chapter.
       if (inChapter && FORMAT_HEADING_RE.test(t)) continue;

@@ -72,13 +72,14 @@ const CASES: FormatCase[] = [
     '商务技术文件（单独上传）', '一、投标函', ...letter('（采购人名称）'), '二、技术方案', '（格式自拟）', '报价文件（单独上传）', '一、开标一览表', ...table(OPENING), ...SIGN, '第七章 合同条款'),
   ['资格证明文件（单独上传）', '  一 资格承诺函', '  二 营业执照', '商务技术文件（单独上传）', '  一 投标函', '  二 技术方案', '报价文件（单独上传）', '  一 开标一览表'],
   [['营业执照', ''], ['开标一览表', tableOf(OPENING)]]],
-  // Each file behind a cover of its own ("投标文件（资格文件）", the project, the bidder, the date), with or without its contents.
+  // Each file behind a cover of its own ("投标文件（资格文件）", the project, the bidder, the date), with or without its contents;
+  // the cover's project line no text of the form before it.
   ...[false, true].map((listed): FormatCase => [`采购云平台 a cover per file${listed ? ' and its contents' : ''}`,
     T('第一章 招标公告', '第六章 投标文件格式', ...cover('资格文件'), ...(listed ? ['目  录', '一、资格承诺函', '二、营业执照'] : []), '一、资格承诺函', ...letter('（采购人名称）'), '二、营业执照', '（提供营业执照扫描件）',
       ...cover('商务技术文件'), ...(listed ? ['目  录', '一、投标函', '二、技术方案'] : []), '一、投标函', ...letter('（采购人名称）'), '二、技术方案', '（格式自拟）',
       ...cover('报价文件'), ...(listed ? ['目  录', '一、开标一览表', '二、分项报价表'] : []), '一、开标一览表', ...table(OPENING), ...SIGN, '二、分项报价表', ...table(['序号', '货物名称', '单价（元）'], 2), '第七章 合同条款'),
     ['投标文件（资格文件）', '  一 资格承诺函', '  二 营业执照', '投标文件（商务技术文件）', '  一 投标函', '  二 技术方案', '投标文件（报价文件）', '  一 开标一览表', '  二 分项报价表'],
-    [['资格承诺函', signed('（采购人名称）：')], ['开标一览表', tableOf(OPENING)], ['分项报价表', tableOf(['序号', '货物名称', '单价（元）'], 2)]]]),
+    [['资格承诺函', signed('（采购人名称）：')], ['营业执照', ''], ['开标一览表', tableOf(OPENING)], ['分项报价表', tableOf(['序号', '货物名称', '单价（元）'], 2)]]]),
   // 44. 双信封: both envelopes' forms read, the second no end of the chapter.
   ['公路 双信封 forms', T('第一章 招标公告', '本项目采用双信封评标法。', '第二章 投标人须知', '第一个信封（商务及技术文件）和第二个信封（报价文件）应分别密封。', '第八章 投标文件格式',
     '第一个信封（商务及技术文件）格式', '一、投标函', ...letter('（招标人名称）'), '二、法定代表人身份证明', ...IDENTITY, '三、授权委托书', ...AUTHORITY, '四、项目管理机构', ...table(['职务', '姓名', '职称', '执业资格证书'], 3), '五、施工组织设计', '（格式自拟）',
