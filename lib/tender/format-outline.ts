@@ -46,17 +46,21 @@ const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?
 const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
 const SAMPLE_WORDS = '范本|模板|样本|样表|样式';
+const ENVELOPE_HEAD = `第[${NUMERALS}]+个?信封`;
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
  */
 export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
+  // A two-envelope bid may give each envelope's forms a chapter: "第八章 第一个信封投标文件格式",
+  // "第九章 第二信封（报价文件）格式".
+  `(?:${ENVELOPE_HEAD}${BLANKS}[（(][^（()）]{1,16}[）)]${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})|(?:${ENVELOPE_HEAD}${BLANKS}[：:、]?${BLANKS}(?=[^（(]))?` +
   // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
   // never by the tender's own ("磋商文件", "谈判文件").
   `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$|` +
   // A bid uploaded as separate files gives each file's forms a chapter: "第六章 资格证明文件格式", "第七章 商务技术文件格式".
-  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS}))`,
+  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})))`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
