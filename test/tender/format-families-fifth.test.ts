@@ -193,6 +193,13 @@ function threeFilesDocx(): Buffer {
     file('商务技术文件', 3, [['投标函', paras(...letter('（采购人名称）'))], ['法定代表人授权书', paras(...AUTHORITY)], ['技术方案', paras('（格式自拟）')]]),
     file('报价文件', 4, [['开标一览表', grid(OPENING) + paras(...SIGN)]]), numP('合同条款', 1), paras('第一条 定义')].join(''), { numbering: NUMBERING, page: PAGE });
 }
+/** 41. Each file's forms a chapter numbered by Word ("第%1章" 资格证明文件格式), its forms numbered afresh. */
+function fileChaptersDocx(): Buffer {
+  return wordPackage([paras('某某市公安局执法记录仪采购项目', '招标文件'), numP('招标公告', 1), numP('采购需求', 1), grid(['序号', '采购需求', '是否为实质性要求'], 2),
+    numP('资格证明文件格式', 1), numP('资格承诺函', 2), paras(...letter('（采购人名称）')), numP('营业执照', 2), paras('（提供营业执照扫描件）'),
+    numP('商务技术文件格式', 1), numP('投标函', 3), paras(...letter('（采购人名称）')), numP('技术方案', 3), paras('（格式自拟）'),
+    numP('报价文件格式', 1), numP('开标一览表', 4), grid(OPENING), paras(...SIGN), numP('合同条款', 1), paras('第一条 定义')].join(''), { numbering: NUMBERING, page: PAGE });
+}
 /** 44. 双信封: each envelope's forms numbered afresh by Word under its heading. */
 function envelopesDocx(): Buffer {
   return wordPackage([paras('某某高速公路路面工程', '招标文件'), numP('招标公告', 1), numP('投标人须知', 1), paras('第一个信封（商务及技术文件）和第二个信封（报价文件）应分别密封。'), numP('投标文件格式', 1),
@@ -218,6 +225,8 @@ function roomsDocx(): Buffer {
 const WORD_TENDERS = [
   formTender('三个文件 numbered by Word', threeFilesDocx, ['投标文件（资格文件）', '  一 资格承诺函', '  二 资格要求响应表', '投标文件（商务技术文件）', '  一 投标函', '  二 法定代表人授权书', '  三 技术方案', '投标文件（报价文件）', '  一 开标一览表'],
     [['资格要求响应表', tableOf(QUALIFY, 2)], ['技术方案', ''], ['开标一览表', tableOf(OPENING)]]),
+  formTender('a chapter per file numbered by Word', fileChaptersDocx, ['第三章 资格证明文件格式', '  一 资格承诺函', '  二 营业执照', '第四章 商务技术文件格式', '  一 投标函', '  二 技术方案', '第五章 报价文件格式', '  一 开标一览表'],
+    [['资格承诺函', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['技术方案', ''], ['开标一览表', tableOf(OPENING)]]),
   formTender('双信封 numbered by Word', envelopesDocx, ['第一个信封（商务及技术文件）格式', '  一 投标函', '  二 授权委托书', '  三 项目管理机构', '第二个信封（报价文件）格式', '  一 投标函', '  二 投标报价汇总表'],
     [['项目管理机构', tableOf(['职务', '姓名', '职称', '执业资格证书'], 3)], ['投标报价汇总表', tableOf(['序号', '章次', '科目名称', '金额（元）'], 3)]]),
   formTender('保密协议 numbered by Word', secrecyDocx, ['一 响应函', '二 保密承诺书', '三 保密协议', '四 保密资格证书'],
