@@ -712,7 +712,23 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
     const table = extractTableFrom(search.lines, at, headsOther);
     if (table) return { table, at };
   }
+  // A form whose copy in the chapter points to its table in another chapter ("（见技术规范书专用部分）")
+  // is filled there: the tender's table stands where it points.
+  if (!exact.inChapter.some((i) => pointsAway(search.lines, i))) return null;
+  for (const at of [...exact.outside, ...loose.outside]) {
+    const table = extractTableFrom(search.lines, at, headsOther);
+    if (table) return { table, at };
+  }
   return null;
+}
+
+// "（见技术规范书专用部分）", "详见第七章表1", "格式见附件3": the form stands elsewhere in the tender.
+const POINTS_AWAY_RE = /^[（(]?[^（()）]{0,12}?(?:详见|参见|见)[^（()）]{0,16}?(?:第[一二三四五六七八九十\d]+章|部分|规范书|附件|附表|表[一二三四五六七八九十\d]+)/;
+
+/** Whether the line under the heading at `at` points to the form elsewhere. */
+function pointsAway(lines: readonly string[], at: number): boolean {
+  const next = nextText(lines, at);
+  return next >= 0 && POINTS_AWAY_RE.test(lines[next].trim());
 }
 
 /** The number of an entry of a numbered list ("7.", "7、"), not of a clause such as 7.1. */
@@ -773,6 +789,8 @@ function nextText(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
   return -1;
 }
+
+const COVER_PROJECT_RE = /^[（(](?:采购)?(?:项目|工程)名称[）)][^，,。；;：:]{0,16}$/;
 
 /**
  * What stands under a form's heading at `start`, up to the next node's heading or the end of
@@ -849,6 +867,8 @@ function formFrom(search: FormSearch, start: number, stops: Stops, tables: boole
     if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
     if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
+    // A file's cover opens with the project over the file's name ("（项目名称）" over "投标文件（报价文件）").
+    if (COVER_PROJECT_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
     if (t.length <= CHAPTER_HEADING_MAX && CHAPTER_START_RE.test(t)) {
       // The format chapter's own heading repeated at the top of its pages is no new chapter.
       if (inChapter && FORMAT_HEADING_RE.test(t)) continue;

@@ -46,15 +46,21 @@ const BID_FILE = `(?:(?:竞争性)?(?:磋商|谈判)|询价|询比价?|比价|(?
 const FILE_PART_WORDS = '(?:资格(?:证明|审查|性)?|资信|商务|技术|经济|价格)';
 // Some buyers call the forms samples or templates: "第六章 投标文件范本", "第六章 响应文件模板".
 const SAMPLE_WORDS = '范本|模板|样本|样表|样式';
+const ENVELOPE_HEAD = `第[${NUMERALS}]+个?信封`;
 /**
  * A heading of the response-format chapter, read from the line's first character: "第六章
  * 投标文件格式", "第六章 投标文件组成", "第八章 附件：响应文件格式".
  */
 export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
+  // A two-envelope bid may give each envelope's forms a chapter: "第八章 第一个信封投标文件格式",
+  // "第九章 第二信封（报价文件）格式".
+  `(?:${ENVELOPE_HEAD}${BLANKS}[（(][^（()）]{1,16}[）)]${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})|(?:${ENVELOPE_HEAD}${BLANKS}[：:、]?${BLANKS}(?=[^（(]))?` +
   // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
   // never by the tender's own ("磋商文件", "谈判文件").
-  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$)`,
+  `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$|` +
+  // A bid uploaded as separate files gives each file's forms a chapter: "第六章 资格证明文件格式", "第七章 商务技术文件格式".
+  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})))`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
@@ -407,9 +413,13 @@ function titleKey(title: string): string {
 // A title repeated with a remark on the copy itself is no version of the form.
 const COPY_REMARK_RE = /续|格式|样|范本|模板|参考|示例|正本|副本|如有|如属|适用|自拟|盖章|签字/;
 
+// A version may be named after its number: "分项报价表（一）：录播教室".
+const VERSION_NAME_RE = /(?<=[）)])[ \t\u3000]*[：:][ \t\u3000]*[^（()）：:\s]{1,16}$/;
+
 /** Whether a bare line is one version of the form titled `title`: the same words with a remark naming the version. */
-function versionOf(title: string, t: string): boolean {
-  if (t.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || TITLE_REMARK_RE.test(title)) return false;
+function versionOf(title: string, line: string): boolean {
+  if (line.length > SUB_TITLE_MAX || title.length > SUB_TITLE_MAX || TITLE_REMARK_RE.test(title)) return false;
+  const t = line.replace(VERSION_NAME_RE, '');
   const remark = TITLE_REMARK_RE.exec(t)?.[0] ?? '';
   const bare = (s: string) => s.replace(TITLE_REMARK_RE, '').replace(/[ \t\u3000]+/g, '');
   return !!remark && !LOT_MARK_RE.test(remark) && !COPY_REMARK_RE.test(remark) && bare(t) === bare(title);
@@ -578,14 +588,19 @@ function lotOf(t: string): string {
 }
 // A two-envelope bid's parts are its envelopes: "第一信封（商务及技术文件）", "第二个信封：报价文件", "报价文件（第二信封）".
 const ENVELOPE = `第[${CN_NUMERAL_CHARS}0-9]+个?信封`;
-// A rule about an envelope ("第二信封：报价文件应单独密封") is none.
-const ENVELOPE_PART = `${ENVELOPE}(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|[^\\s，,。；;（(]{2,12}[（(]${ENVELOPE}[）)]`;
+// A rule about an envelope ("第二信封：报价文件应单独密封") is none. An envelope's cover names it in
+// brackets under the bid's name: "投标文件", "（第一个信封：商务及技术文件）"; or before the file: "（第一信封）商务及技术文件".
+const ENVELOPE_PART = `(?:[（(]${ENVELOPE}[）)]|${ENVELOPE})(?!.*(?:应|须|不得|请))[ \\t\\u3000：:、]*\\S{0,16}|(?:[^\\s，,。；;（(]{2,12})?[（(]${ENVELOPE}(?![^（()）]*(?:应|须|不得|请))[^（()）]{0,16}[）)]`;
+// A file's name may carry how it is handed in: "资格证明文件（单独上传）", "报价文件（单独密封）".
+const PART_REMARK = '(?:[ \\t\\u3000]*[（(][^（()）]{1,10}[）)])?';
+// Each file's cover names it after the bid's name: "投标文件（资格文件）", "响应文件（商务技术文件）".
+const BID_FILE_COVER = `${BID_FILE}[ \\t\\u3000]*[（(](?=[^（()）]{2,16}[）)]$)(?:${FILE_PART_NAME}|报价(?:响应)?文件)[）)]`;
 const PART_RE = new RegExp(`^(?:第[${CN_NUMERAL_CHARS}0-9]+(?:部分|册|卷|篇|节)[ \\t\\u3000：:、]*\\S{0,16}|${ENVELOPE_PART}|${LOT_PART}|第[${CN_NUMERAL_CHARS}0-9]+阶段[ \\t\\u3000：:、]*[^\\s，,。；;]{0,12}|\\S{1,12}部分|(?:商务|技术|资信|经济|报价|价格)标(?:文件)?|` +
-  `${FILE_PART_NAME})$`);
+  `${FILE_PART_NAME}${PART_REMARK}|${BID_FILE_COVER})$`);
 // A bid split into files names its price part so too ("报价文件" after "商务文件", "技术文件"),
 // where a 询价 bid's own cover alone would not be a part.
-const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}$`);
-const PRICE_PART_RE = /^报价(?:响应)?文件$/;
+const FILE_PART_RE = new RegExp(`^${FILE_PART_NAME}${PART_REMARK}$`);
+const PRICE_PART_RE = new RegExp(`^报价(?:响应)?文件${PART_REMARK}$`);
 
 // The bid's own chapters inside the format ("第一章 商务文件" under "第六章 投标文件格式") are its parts.
 const BID_CHAPTER_RE = new RegExp(`^第[${CN_NUMERAL_CHARS}0-9]+章(?!.*(?:格式|${SAMPLE_WORDS}|要求|组成))[ \\t\\u3000：:、]*\\S{0,16}$`);
@@ -607,8 +622,11 @@ function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWo
 const PART_WRAP_RE = /^[【［\[][ \t\u3000]*([^【】［］[\]]+?)(?<![ \t\u3000])[ \t\u3000]*[】］\]]$/;
 
 /** A part's line as its name: brackets and a closing colon aside. */
+// An envelope's cover names it wholly in round brackets: "（第一个信封：商务及技术文件）".
+const PART_ROUND_RE = /^[（(][ \t\u3000]*([^（()）]+?)(?<![ \t\u3000])[ \t\u3000]*[）)]$/;
+
 function partTitle(line: string): string {
-  return line.trim().replace(PART_WRAP_RE, '$1').replace(/(?<![ \t\u3000])[ \t\u3000]*[：:]$/, '');
+  return line.trim().replace(PART_WRAP_RE, '$1').replace(PART_ROUND_RE, '$1').replace(/(?<![ \t\u3000])[ \t\u3000]*[：:]$/, '');
 }
 
 // A volume marked as blind or open ("技术标（暗标）", "技术标部分(暗标)") is that volume.
@@ -1068,10 +1086,12 @@ export const MIN_OWN_ENTRIES = 3;
 export function parseOwnOutline(text: unknown): OutlineSection[] {
   const volumes = ownListVolumes(splitLines(asText(text)));
   if (volumes.length >= 2) {
-    // A volume's own contents may list fewer items than a chapter's.
+    // A volume's own contents may list fewer items than a chapter's: an envelope may hold two forms.
     const listed = (t: string) => {
       const own = readNumberedList(t, 1);
-      return own.roots.length && !own.passed ? own.roots : listOutline(t);
+      if (own.roots.length && !own.passed) return own.roots;
+      const list = listOutline(t);
+      return list.length ? list : parseHeadedOutline(t);
     };
     const parts = volumes.map((v) => ({ ...numberedSection('', v.title, 1), children: deeper(listed(v.text)) }));
     if (parts.every((p) => p.children.length) && countOutlineNodes(parts) >= MIN_OWN_ENTRIES + parts.length) return parts;
@@ -1084,7 +1104,8 @@ function deeper(list: OutlineSection[]): OutlineSection[] {
   return list.map((s) => ({ ...s, level: s.level + 1, children: deeper(s.children) }));
 }
 
-const VOLUME_MARKER_WITHIN = 3;
+// A volume's cover (项目名称, 项目编号, 投标人, 日期) may stand between its name and its contents.
+const VOLUME_MARKER_WITHIN = 6;
 const VOLUME_CONTENTS_RE = /^(\S.{0,20}?)[ \t\u3000]*目[ \t\u3000]*录$/;
 
 /**
@@ -1096,11 +1117,13 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）"), else parts of one chapter.
   const chapters: number[] = [];
   const parts: number[] = [];
+  // A PDF may set the cover on a page of its own, the contents on the next.
+  const furniture = pageFurniture(lines);
   const listFollows = (i: number) => {
     let seen = 0;
     for (let j = i + 1; j < lines.length && seen < VOLUME_MARKER_WITHIN; j++) {
       const u = lines[j].trim();
-      if (!u) continue;
+      if (!u || furniture.has(j)) continue;
       seen++;
       if (CONTENTS_RE.test(u) || START_PHRASE_RE.test(u)) return true;
     }
@@ -1138,7 +1161,7 @@ function ownListVolumes(lines: readonly string[]): Array<{ title: string; text: 
   if (heads.length < 2) return [];
   // A list named on the volume's line starts right under it.
   const textOf = (at: number, end: number) => (contentsOnHead.has(at) ? [titles.get(at)!, '目录', ...lines.slice(at + 1, end)] : lines.slice(at, end)).join('\n');
-  return heads.map((at, k) => ({ title: titles.get(at) ?? lines[at].trim(), text: textOf(at, heads[k + 1] ?? lines.length) }));
+  return heads.map((at, k) => ({ title: titles.get(at) ?? partTitle(lines[at]), text: textOf(at, heads[k + 1] ?? lines.length) }));
 }
 
 function listOutline(text: unknown): OutlineSection[] {
