@@ -14,7 +14,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
+import { namedConditional, namesSample, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -431,6 +431,8 @@ function factsRecordOf(data: unknown): Record<string, unknown> | null {
   return inner.length === 1 ? factsRecordOf(inner[0]) : rec;
 }
 
+export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
+
 /** The cleaned items of one reply, every one as it came (repeats too). */
 function readItems(data: unknown): Item[] {
   const list = itemListOf(data);
@@ -443,6 +445,9 @@ function readItems(data: unknown): Item[] {
     const name = stripLeadingNumber(withoutLeadingMark(trimText(e.name)));
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
+    // A model counts the sample among what the bidder provides; it is handed over, not bound in.
+    const sample = namesSample(name);
+    const note = trimText(e.clientNote ?? e.client_note);
     read.push({
       seq: 0,
       category: categoryOf(e.category),
@@ -452,8 +457,8 @@ function readItems(data: unknown): Item[] {
       requirement: trimText(e.requirement),
       basis: trimText(e.basis),
       required: requiredOf(e.required, name),
-      clientSide: boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
-      clientNote: trimText(e.clientNote ?? e.client_note),
+      clientSide: sample ? 0 : boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
+      clientNote: note || (sample ? SAMPLE_NOTE : ''),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }
@@ -557,6 +562,10 @@ export function tagLotRows(pieces: readonly Item[][]): Item[][] {
 // The score table's side of a material (a scan of the original for points) is asked apart
 // from the qualification side (a copy), even under one name, and apart per score item.
 const SCORE_GROUP = /评分|得分|分值|评审因素/u;
+// A review table (资格性审查表, 符合性审查表) restates what the tender listed elsewhere, often by the
+// name alone: its row is the listed paper, not a second one.
+const REVIEW_TABLE = /审查表|(?:资格性|符合性)审查/u;
+const onReviewTable = (item: Item) => REVIEW_TABLE.test(homeOf(item));
 const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
 
@@ -582,8 +591,9 @@ export function asksAgain(first: Item, later: Item): boolean {
   if ((la.size > 0) !== (lb.size > 0)) return false;
   const ra = trimText(first.requirement);
   const rb = trimText(later.requirement);
-  // Without the words of both requirements nothing shows that the two places ask the same.
-  if (!ra || !rb) return false;
+  // Without the words of both requirements nothing shows that the two places ask the same,
+  // unless one of them is the review table restating the other.
+  if (!ra || !rb) return onReviewTable(first) !== onReviewTable(later);
   return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
 }
 
