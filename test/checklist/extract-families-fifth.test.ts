@@ -392,3 +392,142 @@ test('hostile names stay linear: a 1-MB name of remarks, 100,000 brackets, a sam
   assert.equal(namesSample(`样品清单${'）'.repeat(100_000)}`), false);
   assert.equal(namesSample('样品（'.repeat(170_000)), false);
 });
+
+// ---- the business part: what a bid writer compiles for each family ----
+
+// A scan or signed paper to collect (item), a table or letter she fills from the tender's
+// formats (form, offered), a plan or a thing handed over apart (none: never shown nor offered);
+// and whether the tender makes it a condition (need 1).
+type Want = 'item' | 'form' | 'none';
+type Entry = { name: string; category: string; clientSide: boolean; want: Want; need: 0 | 1; group: string; requirement: string };
+const E = (name: string, category: string, clientSide: boolean, want: Want, need: 0 | 1 = 1, group = '', requirement = ''): Entry => ({ name, category, clientSide, want, need, group, requirement });
+
+const BUSINESS: Record<string, { tender: string; rows: Entry[] }> = {
+  cloud: {
+    tender: F41,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '资格证明文件'),
+      E('资格承诺函', '资格性', true, 'item', 1, '资格证明文件'),
+      E('投标函', '商务性', false, 'form', 1, '商务技术文件'),
+      E('技术偏离表（采购包1）', '技术性', false, 'none', 1, '商务技术文件'),
+      E('投标函', '商务性', false, 'form', 1, '报价文件'),
+      E('开标一览表', '商务性', false, 'form', 1, '报价文件'),
+      // A score row the model left out, added after its rows: a plan to write.
+      E('售后服务方案', '其它', false, 'none', 0),
+    ],
+  },
+  furniture: {
+    tender: F42,
+    rows: [
+      E('营业执照', '资格性', true, 'item'),
+      E('样品', '商务性', true, 'none', 1, '样品要求', '投标截止时间前将样品送至指定地点'),
+      E('检测报告（课桌椅）', '商务性', true, 'item', 1, '检测报告要求', 'CMA标识，近一年内，甲醛释放量≤0.05mg/m³'),
+      E('检测报告（学生床）', '商务性', true, 'item', 1, '检测报告要求', 'CMA标识，近一年内，甲醛释放量≤0.05mg/m³'),
+      E('样品清单', '商务性', false, 'form'),
+      // The committee judges the samples themselves: nothing to write or collect.
+      E('样品评审', '其它', false, 'none', 0),
+      E('环保认证', '其它', true, 'item', 0),
+    ],
+  },
+  envelopes: {
+    tender: F44,
+    rows: [
+      E('投标函', '商务性', false, 'form', 1, '第一个信封（商务及技术文件）'),
+      E('法定代表人身份证明', '资格性', true, 'item', 1, '第一个信封（商务及技术文件）'),
+      E('投标保证金', '商务性', true, 'item', 1, '第一个信封（商务及技术文件）'),
+      E('施工组织设计', '技术性', false, 'none', 1, '第一个信封（商务及技术文件）'),
+      E('投标函', '商务性', false, 'form', 1, '第二个信封（报价文件）'),
+      E('已标价工程量清单', '商务性', false, 'form', 1, '第二个信封（报价文件）'),
+    ],
+  },
+  classified: {
+    tender: F47,
+    rows: [
+      E('保密资格证书（二级及以上）', '资格性', true, 'item'),
+      E('军队采购网供应商库注册证明', '资格性', true, 'item'),
+      E('保密承诺书', '商务性', true, 'item'),
+      E('保密协议', '商务性', true, 'item'),
+      E('报价表', '商务性', false, 'form'),
+      E('技术方案', '其它', false, 'none', 0),
+    ],
+  },
+  testing: {
+    tender: F48,
+    rows: [
+      E('检验检测机构资质认定证书（CMA）', '资格性', true, 'item', 1, '', '资质认定范围包含本项目检测参数'),
+      E('测绘资质证书（乙级及以上）', '资格性', true, 'item'),
+      E('检测项目报价表', '商务性', false, 'form'),
+      E('注册测绘师证书', '商务性', true, 'item', 0, '人员配置'),
+      E('质量控制方案', '其它', false, 'none', 0),
+    ],
+  },
+  review: {
+    tender: F49,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '投标人资格要求', '提供有效的营业执照副本复印件'),
+      E('经审计的财务报告', '资格性', true, 'item', 1, '投标人资格要求', '提供2025年度经审计的财务报告'),
+      E('营业执照', '资格性', true, 'none', 1, '资格性审查表'),
+      E('实质性条款响应一览表（附投标文件页码）', '商务性', false, 'form'),
+      E('评分索引表', '商务性', false, 'form'),
+    ],
+  },
+};
+
+// What the model replies: every row but those the score table adds after them.
+const modelRows = (rows: Entry[]) => rows.filter((r) => !(r.category === '其它' && !r.group));
+const modelReply = (rows: Entry[]) => ({
+  content: JSON.stringify({
+    projectName: '', projectNo: '',
+    items: modelRows(rows).map((r) => ({ category: r.category, groupName: r.group, name: r.name, required: r.need === 1, clientSide: r.clientSide, requirement: r.requirement, basis: '' })),
+  }),
+});
+const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
+
+async function parsed(family: string): Promise<string> {
+  const id = newProject({ tender: BUSINESS[family].tender });
+  gw.reply(modelReply(BUSINESS[family].rows));
+  const r = await srv.json('POST', `/api/projects/${id}/parse`, {});
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return id;
+}
+
+test('each family parsed: the bidder\'s papers in tender order, the forms offered, the sample and the plans never; only a condition counts as missing', async () => {
+  for (const [family, { rows }] of Object.entries(BUSINESS)) {
+    const id = await parsed(family);
+    const want = (w: Want) => rows.filter((r) => r.want === w).map((r) => r.name);
+    const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+    assert.deepEqual(names(d.items), want('item'), family);
+    assert.deepEqual(names(d.candidates), want('form'), family);
+    const items = rows.filter((r) => r.want === 'item');
+    assert.deepEqual(d.items.map((r: any) => r.required), items.map((r) => r.need), family);
+    assert.deepEqual([d.stats.missingNames, d.stats.canExport], [items.filter((r) => r.need).map((r) => r.name), false], family);
+    for (const r of items.filter((x) => x.requirement)) assert.equal(d.items.find((it: any) => it.name === r.name).requirement, r.requirement, `${family} ${r.name}`);
+  }
+});
+
+/** The section titles of the written document, in its order. */
+const titlesOf = (xml: string) => xml.split(/<w:p[ >]/u).filter((para) => /<w:pStyle w:val="Heading1"\/>/u.test(para))
+  .map((para) => [...para.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/gu)].map((m) => m[1]).join(''));
+
+async function exported(family: string): Promise<string[]> {
+  const id = await parsed(family);
+  assert.equal((await srv.json('POST', `/api/projects/${id}/checklist/confirm`, {})).status, 200);
+  const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+  const list = await srv.json('GET', `/api/projects/${id}/module-list/business`);
+  const keys = list.body.items.filter((it: any) => names(d.items).includes(it.name)).map((it: any) => it.key);
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys })).status, 200);
+  const ids = Object.fromEntries(listItems(id).map((r) => [r.name, r.id]));
+  for (const it of d.items) {
+    const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: `${it.name.slice(0, 12)}.bmp`, data: bmp(40, 56) }, { itemId: String(ids[it.name]), dpi: '72' });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  }
+  const dir = tmpDir('ruic-fifth-');
+  const done = await srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: dir });
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  return titlesOf(strFromU8(unzipSync(fs.readFileSync(path.join(dir, done.body.fileName)))['word/document.xml']));
+}
+
+test('exported and read back: the furniture tender\'s papers without the sample, the review tender\'s licence once, each in the tender\'s order', async () => {
+  assert.deepEqual(await exported('furniture'), ['一、营业执照', '二、检测报告（课桌椅）', '三、检测报告（学生床）', '四、环保认证']);
+  assert.deepEqual(await exported('review'), ['一、营业执照', '二、经审计的财务报告']);
+});
