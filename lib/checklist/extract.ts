@@ -536,6 +536,22 @@ function lotOfPlace(item: Item): { lot: string; label: string } | null {
   return found;
 }
 
+// The format chapter's blank for the lot, copied into the name: "（本采购包）", "（第X包）",
+// "（标包X）", "（包号：__）". A bare "（分包）" is a subcontract, no blank.
+const LOT_WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
+const LOT_BLANK_MARK = '[XxＸｘ×＿_□○]';
+const LOT_PLACEHOLDER = new RegExp(
+  `[（(]\\s*(?:本${LOT_WORD}|第\\s*(?:${LOT_BLANK_MARK}+\\s*)?${LOT_WORD}|${LOT_WORD}(?:号[:：]?|${LOT_BLANK_MARK})${LOT_BLANK_MARK}*)\\s*[）)]`,
+  'u',
+);
+
+/** The name with its lot tag: in place of the format's blank for the lot, else after it. */
+function withLotTag(name: unknown, label: string): string {
+  const t = trimText(name);
+  const m = LOT_PLACEHOLDER.exec(t);
+  return m ? `${t.slice(0, m.index)}（${label}）${t.slice(m.index + m[0].length)}` : `${t}（${label}）`;
+}
+
 /**
  * A model that reads a tender of lots lists one material per lot under one name and group,
  * the lot only in the clause it cites (each lot in its own piece, or its own row): the rows of
@@ -555,7 +571,7 @@ export function tagLotRows(pieces: readonly Item[][]): Item[][] {
   return pieces.map((items, i) => items.map((it, j) => {
     const at = placed[i][j];
     if (!at || (lotsByKey.get(itemKeyOf(it))?.size ?? 0) < 2) return it;
-    return { ...it, name: `${trimText(it.name)}（${at.label}）` };
+    return { ...it, name: withLotTag(it.name, at.label) };
   }));
 }
 

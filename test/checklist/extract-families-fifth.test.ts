@@ -23,7 +23,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { chunkText, extractChecklist } from '../../lib/checklist/extract.ts';
+import { chunkText, extractChecklist, tagLotRows } from '../../lib/checklist/extract.ts';
 import { namesSample } from '../../lib/checklist/item-names.ts';
 import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
@@ -117,8 +117,8 @@ const FAMILIES: Family[] = [
       { name: '营业执照', groupName: '资格证明文件', basis: '第六章 一、资格证明文件格式' },
       { name: '资格承诺函', groupName: '资格证明文件', basis: '第六章 一、资格证明文件格式' },
       { name: '投标函', groupName: '商务技术文件', basis: '第六章 二、商务技术文件格式', clientSide: false },
-      { name: '技术偏离表', groupName: '商务技术文件', basis: '第三章 采购需求 采购包1', clientSide: false },
-      { name: '技术偏离表', groupName: '商务技术文件', basis: '第三章 采购需求 采购包2', clientSide: false },
+      { name: '技术偏离表（本采购包）', groupName: '商务技术文件', basis: '第三章 采购需求 采购包1', clientSide: false },
+      { name: '技术偏离表（本采购包）', groupName: '商务技术文件', basis: '第三章 采购需求 采购包2', clientSide: false },
       { name: '投标函', groupName: '报价文件', basis: '第六章 三、报价文件格式', clientSide: false },
       { name: '开标一览表', groupName: '报价文件', basis: '第六章 三、报价文件格式', clientSide: false },
     ]],
@@ -384,6 +384,19 @@ test('45 as a text PDF: the 型式试验报告 clause and the guaranteed-values 
   const shown = pieceOf(gw.requests[start]);
   for (const line of ['国家授权检测机构出具的有效的型式试验报告', '投标人保证值', '提供完整有效的型式试验报告得5分']) assert.ok(shown.includes(line), line);
   assert.deepEqual(reads(r.items), [['型式试验报告', '投标人资格要求', null, 1], ['型式试验报告', '型式试验报告', 5, 1]]);
+});
+
+test('a lot\'s form copied with the format\'s blank for the lot: the lot stands in the blank; a remark that is no blank stays', () => {
+  const cases: Array<[name: string, tagged: string]> = [
+    ['技术偏离表（本采购包）', '技术偏离表（采购包2）'], ['开标一览表（第X包）', '开标一览表（采购包2）'], ['报价一览表(标包X)', '报价一览表（采购包2）'],
+    ['分项报价表（包号：__）', '分项报价表（采购包2）'], ['报价表（第 ＿ 标段）明细', '报价表（采购包2）明细'], ['技术偏离表', '技术偏离表（采购包2）'],
+    ['项目管理机构（分包）', '项目管理机构（分包）（采购包2）'], ['投标函（本包装）', '投标函（本包装）（采购包2）'],
+  ];
+  const it = (name: string, lot: number) => ({ seq: 0, category: '商务性', groupName: '投标文件格式', score: null, name, requirement: '', basis: `第三章 采购需求 采购包${lot}`, required: 1, clientSide: 0, clientNote: '', checkPoints: [] });
+  for (const [name, tagged] of cases) assert.equal(tagLotRows([[it(name, 1), it(name, 2)]])[0][1].name, tagged, name);
+  // Hostile: a megabyte of brackets and blanks before the name's end.
+  const long = `报价表${'（第'.repeat(200_000)}${'X'.repeat(100_000)}`;
+  assert.equal(tagLotRows([[it(long, 1), it(long, 2)]])[0][0].name, `${long}（采购包1）`);
 });
 
 test('hostile names stay linear: a 1-MB name of remarks, 100,000 brackets, a sample after them', () => {
