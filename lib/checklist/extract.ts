@@ -5,7 +5,7 @@
 // folded into their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
-import { squeezeSpace, trimText } from '../core/text.ts';
+import { chineseNumberValue, squeezeSpace, trimText } from '../core/text.ts';
 import { isClarificationTitle, namesClarification } from '../tender/clarification-title.ts';
 import { lotNumber, NAME_SCORE_TAIL } from '../tender/score-cells.ts';
 import {
@@ -479,7 +479,7 @@ function uniqueInReply(items: readonly Item[]): Item[] {
 }
 
 export function normalizeItems(data: unknown): Item[] {
-  return uniqueInReply(tagLotRows([readItems(data)])[0]);
+  return uniqueInReply(tagPartRows(tagLotRows([readItems(data)]))[0]);
 }
 
 // ---- one material asked for again ----
@@ -572,6 +572,59 @@ export function tagLotRows(pieces: readonly Item[][]): Item[][] {
     const at = placed[i][j];
     if (!at || (lotsByKey.get(itemKeyOf(it))?.size ?? 0) < 2) return it;
     return { ...it, name: withLotTag(it.name, at.label) };
+  }));
+}
+
+// The parts of a bid sealed or uploaded apart, each with its own forms: two envelopes ("第二个信封"),
+// volumes ("第一册"), the files a platform takes one by one ("资格证明文件", "商务技术文件", "报价文件").
+const PART_MENTION = /第\s*([一二三四五六七八九十\d]{1,3})\s*(?:个\s*)?(信封|分册|册|卷)|资格证明文件|资格审查文件|商务技术文件|技术商务文件|商务文件|技术文件|报价文件|经济文件|(?:商务|技术|经济|报价)标(?!准)/gu;
+
+type PartMention = { part: string; label: string; numbered: boolean };
+
+/** The parts a text names, each as one identity ("信封2", "报价文件") with its words as written. */
+function partMentions(text: unknown): PartMention[] {
+  const out: PartMention[] = [];
+  for (const m of trimText(text).matchAll(PART_MENTION)) {
+    const part = m[1] ? `${m[2] === '分册' ? '册' : m[2]}${chineseNumberValue(m[1])}` : m[0];
+    out.push({ part, label: squeezeSpace(m[0]), numbered: !!m[1] });
+  }
+  return out;
+}
+
+/**
+ * The one part an item's clause names, unless its name or group names one itself. A numbered
+ * part is named with its title ("第一册 商务标", "第二个信封（报价文件）"): the number tells it.
+ */
+function partOfPlace(item: Item): PartMention | null {
+  if (partMentions(item.name).length || partMentions(item.groupName ?? item.group_name).length) return null;
+  const found = partMentions(item.basis);
+  const numbered = found.filter((m) => m.numbered);
+  const told = numbered.length ? numbered : found;
+  return told.length && told.every((m) => m.part === told[0].part) ? told[0] : null;
+}
+
+/**
+ * A model lists the form each part asks for again ("投标函" of the first envelope and of the
+ * second) under one name and group, the part only in the clause it cites: the rows of two parts
+ * or more are each part's own, the name tagged with its part, not one row and its repeat.
+ */
+export function tagPartRows(pieces: readonly Item[][]): Item[][] {
+  const placed = pieces.map((items) => items.map(partOfPlace));
+  // Each part under the words of its first mention: "第2个信封" later is the "第二信封" read before.
+  const partsByKey = new Map<string, Map<string, string>>();
+  pieces.forEach((items, i) => items.forEach((it, j) => {
+    const at = placed[i][j];
+    if (!at) return;
+    const key = itemKeyOf(it);
+    if (!partsByKey.has(key)) partsByKey.set(key, new Map());
+    const parts = partsByKey.get(key)!;
+    if (!parts.has(at.part)) parts.set(at.part, at.label);
+  }));
+  return pieces.map((items, i) => items.map((it, j) => {
+    const at = placed[i][j];
+    const parts = at ? partsByKey.get(itemKeyOf(it)) : undefined;
+    if (!at || !parts || parts.size < 2) return it;
+    return { ...it, name: `${trimText(it.name)}（${parts.get(at.part)}）` };
   }));
 }
 
@@ -752,7 +805,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     collected.push(readItems(data).filter((it) => !stages || !(namesSecondStage(it.name) || namesSecondStage(it.groupName))));
   }
   // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
-  const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected).map(uniqueInReply)));
+  const unique = foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply)));
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);

@@ -23,7 +23,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { chunkText, extractChecklist, tagLotRows } from '../../lib/checklist/extract.ts';
+import { chunkText, extractChecklist, tagLotRows, tagPartRows } from '../../lib/checklist/extract.ts';
 import { namesSample } from '../../lib/checklist/item-names.ts';
 import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
@@ -384,6 +384,29 @@ test('45 as a text PDF: the 型式试验报告 clause and the guaranteed-values 
   const shown = pieceOf(gw.requests[start]);
   for (const line of ['国家授权检测机构出具的有效的型式试验报告', '投标人保证值', '提供完整有效的型式试验报告得5分']) assert.ok(shown.includes(line), line);
   assert.deepEqual(reads(r.items), [['型式试验报告', '投标人资格要求', null, 1], ['型式试验报告', '型式试验报告', 5, 1]]);
+});
+
+test('41 and 44 with the part only in the clause: each file\'s and each envelope\'s 投标函 its own row; a part restated, or all parts named at once, one row', async () => {
+  const f = (name: string, basis: string, groupName = '第六章 投标文件格式'): Row => ({ name, groupName, basis, clientSide: false });
+  const cases: Array<[Row[], string[]]> = [
+    [[f('投标函', '第六章 二、商务技术文件格式'), f('投标函', '第六章 三、报价文件格式'), f('开标一览表', '第六章 三、报价文件格式')], ['投标函（商务技术文件）', '投标函（报价文件）', '开标一览表']],
+    [[f('投标函', '第七章 第一个信封 投标文件格式'), f('投标函', '第八章 第二信封 投标文件格式'), f('投标函', '第二章 投标人须知 第2个信封')], ['投标函（第一个信封）', '投标函（第二信封）']],
+    [[f('投标函', '第一册 商务标'), f('投标函', '第二册 技术标')], ['投标函（第一册）', '投标函（第二册）']],
+    [[f('营业执照', '第二章 3.2 资格证明文件'), f('营业执照', '第六章 一、资格证明文件格式')], ['营业执照']],
+    [[f('投标函', '第二章 3.1 投标文件由资格证明文件、商务技术文件、报价文件组成'), f('投标函', '第六章 三、报价文件格式')], ['投标函']],
+    [[f('检测报告', '第五章 技术标准和要求'), f('检测报告', '第三章 评标办法 商务标')], ['检测报告']],
+    [[f('投标函（第二个信封）', '第八章 第二个信封'), f('投标函', '第七章 第一个信封')], ['投标函（第二个信封）', '投标函']],
+  ];
+  for (const [rows, want] of cases) {
+    gw.reply(reply(rows));
+    const r = await extractChecklist(F44);
+    assert.deepEqual(r.items.map((i) => i.name), want, JSON.stringify(rows));
+  }
+  // Hostile clauses: a megabyte of blanks after a number, 100,000 parts named.
+  const blanks = `第一${' '.repeat(1_000_000)}册`;
+  const many = '第二个信封'.repeat(100_000);
+  const tagged = tagPartRows([[{ ...f('投标函', blanks), seq: 0 } as any, { ...f('投标函', many), seq: 0 } as any]])[0].map((i) => i.name);
+  assert.deepEqual(tagged, ['投标函（第一册）', '投标函（第二个信封）']);
 });
 
 test('a lot\'s form copied with the format\'s blank for the lot: the lot stands in the blank; a remark that is no blank stays', () => {
