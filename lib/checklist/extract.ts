@@ -14,7 +14,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, namesSample, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
+import { namedConditional, namesSample, SAMPLE_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -430,8 +430,6 @@ function factsRecordOf(data: unknown): Record<string, unknown> | null {
   const inner = Object.values(rec).filter(isPlainObject);
   return inner.length === 1 ? factsRecordOf(inner[0]) : rec;
 }
-
-export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
 
 /** The cleaned items of one reply, every one as it came (repeats too). */
 function readItems(data: unknown): Item[] {

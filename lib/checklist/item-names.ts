@@ -79,6 +79,8 @@ const SAMPLE_NAMES = ['样品', '样机'];
 const OPENS = '（(';
 const CLOSES = '）)';
 
+export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
+
 /** Whether a material's name is the sample itself, its remarks aside. */
 export function namesSample(name: unknown): boolean {
   const t = String(name ?? '');

@@ -16,6 +16,7 @@ import { newProject } from '../helpers/projects.ts';
 import { upload } from '../helpers/requests.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bmp } from '../business/fixtures.ts';
+import { rowsWorkbook } from '../helpers/workbooks.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -619,4 +620,18 @@ async function exported(family: string): Promise<string[]> {
 test('exported and read back: the furniture tender\'s papers without the sample, the review tender\'s licence once, each in the tender\'s order', async () => {
   assert.deepEqual(await exported('furniture'), ['一、营业执照', '二、检测报告（课桌椅）', '三、检测报告（学生床）', '四、环保认证']);
   assert.deepEqual(await exported('review'), ['一、营业执照', '二、经审计的财务报告']);
+});
+
+test('a bid writer\'s own list naming the sample beside the AI list: added as a must handed over apart, never a page to scan; its list a paper', async () => {
+  const id = newProject({ tender: F42 });
+  gw.reply(reply([{ name: '营业执照', groupName: '投标人资格要求' }]));
+  assert.equal((await srv.json('POST', `/api/projects/${id}/parse`, {})).status, 200);
+  const book = await rowsWorkbook([['序号', '资料名称', '是否必须'], ['1', '营业执照', '是'], ['2', '样品（课桌椅、学生床各1套）', '是'], ['3', '样品清单', '是']]);
+  assert.equal((await upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: book })).status, 200);
+  const compared = await srv.json('POST', `/api/projects/${id}/compare`, { semantic: false });
+  assert.equal(compared.status, 200, JSON.stringify(compared.body));
+  const sample = listItems(id).find((r) => r.name.startsWith('样品（'))!;
+  assert.deepEqual([sample.required, sample.client_side, sample.client_note], [1, 0, '样品按采购文件要求另行递交，不装订在投标文件里']);
+  const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+  assert.deepEqual([names(d.items), names(d.candidates)], [['营业执照', '环保认证', '样品清单'], []]);
 });
