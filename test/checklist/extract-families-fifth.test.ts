@@ -339,7 +339,10 @@ test('each family through the extraction reads as a bid writer reads it', async 
   for (const f of FAMILIES) {
     assert.equal(chunkText(f.text).length, f.replies.length, f.family);
     for (const items of f.replies) gw.reply(reply(items));
+    const start = gw.requests.length;
     const r = await extractChecklist(f.text);
+    // The model is shown the tender whole: each part's and each lot's forms, the tables as rows.
+    assert.equal(pieceOf(gw.requests[start]), f.text, f.family);
     assert.deepEqual(reads(r.items), f.reads, f.family);
     if (f.clientSide) assert.deepEqual(r.items.map((i) => i.clientSide), f.clientSide, f.family);
   }
