@@ -1,8 +1,9 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
 // the whole tender text, piece by piece (each piece shown the clarification bound in another,
-// and the head of a table it begins inside); the items are cleaned, each lot's row of a material
-// kept apart, repeats across pieces and a material that the tender restates in another chapter
-// folded into their first row, and the tender's score points merged in.
+// and the head of a table it begins inside); the items are cleaned, each lot's and each part's
+// (an envelope, a file uploaded apart) row of a material kept apart, repeats across pieces and
+// a material that the tender restates in another chapter (its review table too) folded into
+// their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { chineseNumberValue, squeezeSpace, trimText } from '../core/text.ts';
