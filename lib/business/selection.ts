@@ -11,6 +11,7 @@ import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { moduleListOf, modulePickedItems } from '../checklist/module-list.ts';
 import { SCORE_BASIS, SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
+import { namesSample } from '../checklist/item-names.ts';
 import { bizAiChecksOf } from './business-store.ts';
 
 export const BUSINESS_MOD = 'business';
@@ -72,12 +73,17 @@ function isScorePlan(row: ChecklistItemRecord & { pickedBy?: string }): boolean 
   return row.pickedBy === 'mistagged' && String(row.basis ?? '') === SCORE_BASIS && String(row.group_name ?? '').startsWith(SCORE_GROUP_PREFIX);
 }
 
+/** A row of what is never bound in: a text to write from the score table, the sample handed over apart. */
+function isNoPaper(row: ChecklistItemRecord & { pickedBy?: string }): boolean {
+  return isScorePlan(row) || (row.pickedBy === 'mistagged' && namesSample(row.name));
+}
+
 /** Everything the business desk shows. */
 export function businessDesk(project: ProjectRecord): BusinessDesk {
   const id = String(project.id);
   const sel = businessSelectionOf(project);
   const picked = new Set(sel.items.map((it) => it.id));
-  const candidates = pickCandidates(listItems(id)).filter((it) => !picked.has(it.id) && !isScorePlan(it)).map(toBusinessRow);
+  const candidates = pickCandidates(listItems(id)).filter((it) => !picked.has(it.id) && !isNoPaper(it)).map(toBusinessRow);
   const checks = bizAiChecksOf(project);
   const list = moduleListOf(project, BUSINESS_MOD);
   const at = Number(list?.at);

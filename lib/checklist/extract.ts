@@ -1,11 +1,12 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
 // the whole tender text, piece by piece (each piece shown the clarification bound in another,
-// and the head of a table it begins inside); the items are cleaned, each lot's row of a material
-// kept apart, repeats across pieces and a material that the tender restates in another chapter
-// folded into their first row, and the tender's score points merged in.
+// and the head of a table it begins inside); the items are cleaned, each lot's and each part's
+// (an envelope, a file uploaded apart) row of a material kept apart, repeats across pieces and
+// a material that the tender restates in another chapter (its review table too) folded into
+// their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
-import { squeezeSpace, trimText } from '../core/text.ts';
+import { chineseNumberValue, squeezeSpace, trimText } from '../core/text.ts';
 import { isClarificationTitle, namesClarification } from '../tender/clarification-title.ts';
 import { lotNumber, NAME_SCORE_TAIL } from '../tender/score-cells.ts';
 import {
@@ -14,7 +15,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
+import { namedConditional, namesSample, SAMPLE_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -443,6 +444,9 @@ function readItems(data: unknown): Item[] {
     const name = stripLeadingNumber(withoutLeadingMark(trimText(e.name)));
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
+    // A model counts the sample among what the bidder provides; it is handed over, not bound in.
+    const sample = namesSample(name);
+    const note = trimText(e.clientNote ?? e.client_note);
     read.push({
       seq: 0,
       category: categoryOf(e.category),
@@ -452,8 +456,8 @@ function readItems(data: unknown): Item[] {
       requirement: trimText(e.requirement),
       basis: trimText(e.basis),
       required: requiredOf(e.required, name),
-      clientSide: boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
-      clientNote: trimText(e.clientNote ?? e.client_note),
+      clientSide: sample ? 0 : boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
+      clientNote: note || (sample ? SAMPLE_NOTE : ''),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }
@@ -474,7 +478,7 @@ function uniqueInReply(items: readonly Item[]): Item[] {
 }
 
 export function normalizeItems(data: unknown): Item[] {
-  return uniqueInReply(tagLotRows([readItems(data)])[0]);
+  return uniqueInReply(tagPartRows(tagLotRows([readItems(data)]))[0]);
 }
 
 // ---- one material asked for again ----
@@ -531,6 +535,22 @@ function lotOfPlace(item: Item): { lot: string; label: string } | null {
   return found;
 }
 
+// The format chapter's blank for the lot, copied into the name: "（本采购包）", "（第X包）",
+// "（标包X）", "（包号：__）". A bare "（分包）" is a subcontract, no blank.
+const LOT_WORD = '(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)';
+const LOT_BLANK_MARK = '[XxＸｘ×＿_□○]';
+const LOT_PLACEHOLDER = new RegExp(
+  `[（(]\\s*(?:本${LOT_WORD}|第\\s*(?:${LOT_BLANK_MARK}+\\s*)?${LOT_WORD}|${LOT_WORD}(?:号[:：]?|${LOT_BLANK_MARK})${LOT_BLANK_MARK}*)\\s*[）)]`,
+  'u',
+);
+
+/** The name with its lot tag: in place of the format's blank for the lot, else after it. */
+function withLotTag(name: unknown, label: string): string {
+  const t = trimText(name);
+  const m = LOT_PLACEHOLDER.exec(t);
+  return m ? `${t.slice(0, m.index)}（${label}）${t.slice(m.index + m[0].length)}` : `${t}（${label}）`;
+}
+
 /**
  * A model that reads a tender of lots lists one material per lot under one name and group,
  * the lot only in the clause it cites (each lot in its own piece, or its own row): the rows of
@@ -550,13 +570,70 @@ export function tagLotRows(pieces: readonly Item[][]): Item[][] {
   return pieces.map((items, i) => items.map((it, j) => {
     const at = placed[i][j];
     if (!at || (lotsByKey.get(itemKeyOf(it))?.size ?? 0) < 2) return it;
-    return { ...it, name: `${trimText(it.name)}（${at.label}）` };
+    return { ...it, name: withLotTag(it.name, at.label) };
+  }));
+}
+
+// The parts of a bid sealed or uploaded apart, each with its own forms: two envelopes ("第二个信封"),
+// volumes ("第一册"), the files a platform takes one by one ("资格证明文件", "商务技术文件", "报价文件").
+const PART_MENTION = /第\s*([一二三四五六七八九十\d]{1,3})\s*(?:个\s*)?(信封|分册|册|卷)|资格证明文件|资格审查文件|商务技术文件|技术商务文件|商务文件|技术文件|报价文件|经济文件|(?:商务|技术|经济|报价)标(?!准)/gu;
+
+type PartMention = { part: string; label: string; numbered: boolean };
+
+/** The parts a text names, each as one identity ("信封2", "报价文件") with its words as written. */
+function partMentions(text: unknown): PartMention[] {
+  const out: PartMention[] = [];
+  for (const m of trimText(text).matchAll(PART_MENTION)) {
+    const part = m[1] ? `${m[2] === '分册' ? '册' : m[2]}${chineseNumberValue(m[1])}` : m[0];
+    out.push({ part, label: squeezeSpace(m[0]), numbered: !!m[1] });
+  }
+  return out;
+}
+
+/**
+ * The one part an item's clause names, unless its name or group names one itself. A numbered
+ * part is named with its title ("第一册 商务标", "第二个信封（报价文件）"): the number tells it.
+ */
+function partOfPlace(item: Item): PartMention | null {
+  if (partMentions(item.name).length || partMentions(item.groupName ?? item.group_name).length) return null;
+  const found = partMentions(item.basis);
+  const numbered = found.filter((m) => m.numbered);
+  const told = numbered.length ? numbered : found;
+  return told.length && told.every((m) => m.part === told[0].part) ? told[0] : null;
+}
+
+/**
+ * A model lists the form each part asks for again ("投标函" of the first envelope and of the
+ * second) under one name and group, the part only in the clause it cites: the rows of two parts
+ * or more are each part's own, the name tagged with its part, not one row and its repeat.
+ */
+export function tagPartRows(pieces: readonly Item[][]): Item[][] {
+  const placed = pieces.map((items) => items.map(partOfPlace));
+  // Each part under the words of its first mention: "第2个信封" later is the "第二信封" read before.
+  const partsByKey = new Map<string, Map<string, string>>();
+  pieces.forEach((items, i) => items.forEach((it, j) => {
+    const at = placed[i][j];
+    if (!at) return;
+    const key = itemKeyOf(it);
+    if (!partsByKey.has(key)) partsByKey.set(key, new Map());
+    const parts = partsByKey.get(key)!;
+    if (!parts.has(at.part)) parts.set(at.part, at.label);
+  }));
+  return pieces.map((items, i) => items.map((it, j) => {
+    const at = placed[i][j];
+    const parts = at ? partsByKey.get(itemKeyOf(it)) : undefined;
+    if (!at || !parts || parts.size < 2) return it;
+    return { ...it, name: `${trimText(it.name)}（${parts.get(at.part)}）` };
   }));
 }
 
 // The score table's side of a material (a scan of the original for points) is asked apart
 // from the qualification side (a copy), even under one name, and apart per score item.
 const SCORE_GROUP = /评分|得分|分值|评审因素/u;
+// A review table (资格性审查表, 符合性审查表) restates what the tender listed elsewhere, often by the
+// name alone: its row is the listed paper, not a second one.
+const REVIEW_TABLE = /审查表|(?:资格性|符合性)审查/u;
+const onReviewTable = (item: Item) => REVIEW_TABLE.test(homeOf(item));
 const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
 
@@ -582,8 +659,9 @@ export function asksAgain(first: Item, later: Item): boolean {
   if ((la.size > 0) !== (lb.size > 0)) return false;
   const ra = trimText(first.requirement);
   const rb = trimText(later.requirement);
-  // Without the words of both requirements nothing shows that the two places ask the same.
-  if (!ra || !rb) return false;
+  // Without the words of both requirements nothing shows that the two places ask the same,
+  // unless one of them is the review table restating the other.
+  if (!ra || !rb) return onReviewTable(first) !== onReviewTable(later);
   return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
 }
 
@@ -726,7 +804,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     collected.push(readItems(data).filter((it) => !stages || !(namesSecondStage(it.name) || namesSecondStage(it.groupName))));
   }
   // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
-  const unique = foldRepeats(uniqueAcrossPieces(tagLotRows(collected).map(uniqueInReply)));
+  const unique = foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply)));
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);

@@ -72,3 +72,28 @@ export function withoutConditional(name: unknown): string {
 export function saysOptional(text: unknown): boolean {
   return OPTIONAL_FLAG.test(String(text ?? ''));
 }
+
+// The sample itself ("样品", "投标样品（课桌椅）", "样机"), delivered to the buyer apart and judged
+// there: no paper bound in the bid. "样品清单", "样品检测报告", "样品照片" are papers.
+const SAMPLE_NAMES = ['样品', '样机'];
+const OPENS = '（(';
+const CLOSES = '）)';
+
+export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
+
+/** Whether a material's name is the sample itself, its remarks aside. */
+export function namesSample(name: unknown): boolean {
+  const t = String(name ?? '');
+  // The remarks at the end taken off from the back, each character looked at once.
+  let end = t.length;
+  for (;;) {
+    while (end > 0 && /\s/u.test(t[end - 1])) end--;
+    if (end === 0 || !CLOSES.includes(t[end - 1])) break;
+    let j = end - 2;
+    while (j >= 0 && !OPENS.includes(t[j]) && !CLOSES.includes(t[j])) j--;
+    if (j < 0 || !OPENS.includes(t[j])) break;
+    end = j;
+  }
+  const rest = t.slice(0, end);
+  return SAMPLE_NAMES.some((w) => rest.endsWith(w));
+}
