@@ -14,6 +14,7 @@ import { LEAD_LOT, asText, charPairs, pairOverlap, sharedCount, squeezeSpace } f
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { NAME_SCORE_TAIL, lotNumber } from '../tender/score-cells.ts';
 import { WHY_DEVIATION, WHY_LIVE, WHY_SAMPLE } from '../tender/score-items.ts';
+import { SAMPLE_NOTE } from './item-names.ts';
 
 export const SCORE_BASIS = '招标文件评分标准表';
 /** Between a lot and a name in a score point's name of record ("包2" U+0001 "售后服务方案"): no name or lot holds it. */
@@ -553,17 +554,15 @@ function scoredSubPoints(point: unknown): SubPoint[] | null {
 const ANSWERED_ELSEWHERE: Record<string, string> = {
   [WHY_DEVIATION]: '评分标准表要求，在偏离表里逐条应答',
   [WHY_LIVE]: '评分标准表要求，现场演示或陈述',
+  // A sample is made to the tender's demand and handed over apart: nothing to collect or bind in.
+  [WHY_SAMPLE]: `评分标准表要求，${SAMPLE_NOTE}`,
 };
-
-// A sample is supplied by the bidder, as a paper is, but made to the tender's demand, not collected.
-const SAMPLE_NOTE = '评分标准表要求，按要求制作并递交样品';
 
 export function makeScoreItem(point: ScorePoint, index: number, seq: number): ScoreItem {
   const category = asText(point?.category);
   const name = asText(point?.name).trim();
   const writable = point?.writable !== false;
-  const why = asText((point as { why?: unknown } | null)?.why);
-  const elsewhere = writable ? undefined : ANSWERED_ELSEWHERE[why];
+  const elsewhere = writable ? undefined : ANSWERED_ELSEWHERE[asText((point as { why?: unknown } | null)?.why)];
   return {
     seq,
     category: category.includes('技术') ? '技术性' : category.includes('商务') ? '商务性' : '其它',
@@ -574,7 +573,7 @@ export function makeScoreItem(point: ScorePoint, index: number, seq: number): Sc
     basis: SCORE_BASIS,
     required: 0,
     clientSide: writable || elsewhere ? 0 : 1,
-    clientNote: writable ? '评分标准表要求，需按评分细则编写正文' : elsewhere ?? (why === WHY_SAMPLE ? SAMPLE_NOTE : '评分标准表要求，需提供相应证明材料'),
+    clientNote: writable ? '评分标准表要求，需按评分细则编写正文' : elsewhere ?? '评分标准表要求，需提供相应证明材料',
     checkPoints: [],
     // Scored sub-items of the cell are the sub-points, each with its score.
     subPoints: scoredSubPoints(point) ?? splitScorePoints(point?.detail, name),

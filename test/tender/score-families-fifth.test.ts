@@ -314,8 +314,8 @@ test('the price under a remark is the price; a sample is made and delivered, unl
     assert.deepEqual([point?.category.replace(/^样品$/, ''), point?.writable], [part, writable], name);
     const made = !writable && !part && !name.endsWith('报告');
     if (!writable) assert.match(point?.why ?? '', part ? /价格/ : made ? /^样品/ : /材料/, name);
-    // In the checklist a sample is the bidder's to make and deliver, not a paper to collect.
-    if (point && made) assert.deepEqual([makeScoreItem(point, 0, 1).clientSide, makeScoreItem(point, 0, 1).clientNote], [1, '评分标准表要求，按要求制作并递交样品'], name);
+    // In the checklist a sample is handed over apart: neither a paper to collect nor a text.
+    if (point && made) assert.deepEqual([makeScoreItem(point, 0, 1).clientSide, makeScoreItem(point, 0, 1).clientNote], [0, '评分标准表要求，样品按采购文件要求另行递交，不装订在投标文件里'], name);
   }
 });
 
