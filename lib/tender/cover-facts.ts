@@ -35,16 +35,18 @@ const BUYER_OWN: readonly string[] = Object.freeze([
   '谈判人', '遴选人', '遴选单位',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
-// ("甲方（采购人）："); "甲方：" alone may be a template's example party.
+// ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
+// surveying service names the party that commissions it 委托单位.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
   '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号', '遴选编号', '遴选项目编号',
 ]);
-const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '项目代码']);
+// A grid company's batch is let in 分标, a group's centralised purchase in 标包: their numbers are a lot's.
+const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '分标编号', '标包编号', '项目代码']);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
 const NAME_OWN: readonly string[] = Object.freeze([
   '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称', '遴选项目名称',
@@ -212,6 +214,8 @@ function labelSet(labels: readonly string[], after?: string, start?: string): La
 
 const BUYER_MIN = 4;
 const BUYER_MAX = 60;
+// A military buyer is printed by its unit's code or not at all: "某部队", "3xxxx部队".
+const UNIT_CODE_NAME = /^[\u4e00-\u9fa5\d]部队$/u;
 const NAME_MIN = 4;
 const NAME_MAX = 80;
 /** The cover: the lines before the table of contents or the first chapter, at most this many. */
@@ -649,7 +653,7 @@ function cleanBuyer(raw: string): string {
   let v = raw.trim().replace(SEAL_WORD, '').replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
   v = v.split(BUYER_CUT)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
-  if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
+  if ((v.length < BUYER_MIN && !UNIT_CODE_NAME.test(v)) || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
   // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）",
@@ -663,7 +667,7 @@ function cleanBuyer(raw: string): string {
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
   if (/[：:]|代理/u.test(first)) return '';
-  return first.length >= BUYER_MIN ? first : '';
+  return first.length >= BUYER_MIN || UNIT_CODE_NAME.test(first) ? first : '';
 }
 
 // "受某某局（以下简称“采购人”）委托", "某某公司（以下简称招标人）"
@@ -1023,6 +1027,8 @@ function withoutGloss(v: string): string {
 
 // The procurement policy a platform remarks after the name ("某某项目（专门面向中小企业采购）") is no part of it.
 const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监狱企业|残疾人福利性单位)[^（）()]{0,8}[）)]$/u;
+// So is the kind of procurement it remarks after the name: "（服务类）", "（货物+安装施工+服务）".
+const KIND_REMARK = /\s*[（(](?:货物|服务|工程|安装|施工|集成|运维)(?:\s*[+＋、/／及和与]?\s*(?:货物|服务|工程|安装|施工|集成|运维))*类?[）)]$/u;
 
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
@@ -1042,7 +1048,7 @@ function cleanName(raw: string): string {
   const lotless = v.replace(LOT_AFTER, '');
   if (lotless !== v && NAME_END.test(lotless)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
-  v = v.replace(POLICY_REMARK, '');
+  v = v.replace(POLICY_REMARK, '').replace(KIND_REMARK, '');
   if (v.length < NAME_MIN) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
@@ -1318,7 +1324,19 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 // under it names itself on its own cover.
 const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 
+// A tender let for one lot names itself on its cover with the lot, unbracketed, after the
+// works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段"):
+// the cover's whole name is the one a response is written for.
+const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
+
 function nameOf(src: string, lines: readonly string[]): string {
+  const name = nameRead(src, lines);
+  if (!name) return name;
+  const cover = coverTitle(coverLines(lines));
+  return cover.length > name.length && cover.startsWith(name) && ONE_LOT.test(cover.slice(name.length)) ? cover : name;
+}
+
+function nameRead(src: string, lines: readonly string[]): string {
   // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.
   const original: string[] = [];
   for (const { set, ok } of NAME_RANKS) {
