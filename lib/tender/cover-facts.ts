@@ -38,18 +38,20 @@ const BUYER_OWN: readonly string[] = Object.freeze([
 // ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
 // surveying service names the party that commissions it 委托单位.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
   '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号', '遴选编号', '遴选项目编号',
+  '询比采购项目编号', '竞价采购项目编号', '谈判采购项目编号',
 ]);
 // A grid company's batch is let in 分标, a group's centralised purchase in 标包: their numbers are a lot's.
 const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '分标编号', '标包编号', '项目代码']);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
 const NAME_OWN: readonly string[] = Object.freeze([
   '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称', '遴选项目名称',
+  '询比采购项目名称', '竞价采购项目名称', '谈判采购项目名称',
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
@@ -894,10 +896,14 @@ const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9
 
 // The lot a code or a name is given for, in brackets after it ("0681-244010030123（第1包）",
 // "某某保洁服务项目（一标段）"), is the lot's, not the project's.
-const LOT_UNIT = '(?:第\\s*[一二三四五六七八九十\\dⅠ-Ⅻ]+\\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\\s*[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}\\s*(?:包|标段|标包|分包|合同包))';
-// Several lots at once: "（第1包、第2包）", "（第1、2包）".
-const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和]\\s*${LOT_UNIT})*|第?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\s*[、，,及和至~～-]\\s*[一二三四五六七八九十\\d]{1,3})+\\s*(?:包|标段|标包|分包|合同包))`;
+// A platform's lot is its 采购包, a highway's its 合同段.
+const LOT_WORD = '(?:采购包|合同包|合同段|标段|标包|分包|包)';
+const LOT_UNIT = `(?:第\\s*[一二三四五六七八九十\\dⅠ-Ⅻ]+\\s*(?:${LOT_WORD}|批次)|${LOT_WORD}\\s*[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}\\s*${LOT_WORD})`;
+// Several lots at once: "（第1包、第2包）", "（第1、2包）", "（标包1-标包5）".
+const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和至~～-]\\s*${LOT_UNIT})*|第?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\s*[、，,及和至~～-]\\s*[一二三四五六七八九十\\d]{1,3})+\\s*${LOT_WORD})`;
 const LOT_AFTER = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
+// The lots in brackets after a code ("ZB-01（第1包、第2包）"): cut before the code is read, as their stops would end it inside the bracket.
+const LOTS_BRACKET = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]`, 'u');
 // The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
 const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
 
@@ -917,7 +923,7 @@ function lotsJoined(values: readonly string[]): string[] {
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
   const half = toHalfWidth(raw.trim().replace(SEAL_WORD, ''), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
-    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '');
+    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '').replace(LOTS_BRACKET, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
@@ -1325,15 +1331,20 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 
 // A tender let for one lot names itself on its cover with the lot, unbracketed, after the
-// works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段"):
-// the cover's whole name is the one a response is written for.
+// works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
+// "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
 const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
+const LOT_LINE_MAX = 12;
 
 function nameOf(src: string, lines: readonly string[]): string {
   const name = nameRead(src, lines);
   if (!name) return name;
-  const cover = coverTitle(coverLines(lines));
-  return cover.length > name.length && cover.startsWith(name) && ONE_LOT.test(cover.slice(name.length)) ? cover : name;
+  const cover = coverLines(lines).map((l) => l.replace(/\s+/gu, ''));
+  const title = coverTitle(cover);
+  if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
+  const at = cover.indexOf(name);
+  const lot = at >= 0 ? cover[at + 1] ?? '' : '';
+  return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) ? name + lot : name;
 }
 
 function nameRead(src: string, lines: readonly string[]): string {

@@ -52,6 +52,21 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县人民医院医用耗材采购项目', '', '某某县人民医院'),
   },
   {
+    // A form filled in for its 采购包: the lots are no part of the name or the number.
+    what: '41c 采购包 named after the name and the number',
+    docx: () => word(paras('公开招标文件', '项目名称：某某大学实验室设备采购项目（采购包1、采购包2）', '项目编号：ZJDX-2025-GK-0124（采购包1）', '采购人：某某大学'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某大学实验室设备采购项目', 'ZJDX-2025-GK-0124', '某某大学'),
+  },
+  {
+    // Samples and test reports fill the tender; the cover is a plain goods cover.
+    what: '42 家具 货物 with 样品 and 检测报告',
+    docx: () => word(paras('某某市第一中学学生公寓家具采购项目', '公开招标文件', '项目编号：JJCG-2025-018', '采购人：某某市第一中学', '采购代理机构：某某招标有限公司'),
+      chapter('投标人须知'), paras('投标人须在投标截止时间前提交样品，未按要求提交样品的，其投标无效。样品封样后由采购人保管，未中标人的样品在结果公告后五个工作日内退还。'),
+      chapter('评标办法'), ruled([['评分项', '分值', '评分标准'], ['样品评审', '15', '工艺5分、材质5分、外观5分'], ['检测报告', '5', '提供具有CMA标识的第三方检测机构出具的检测报告，甲醛释放量≤0.05mg/m³的得5分']]),
+      chapter('投标文件格式'), FORMS),
+    reads: facts('某某市第一中学学生公寓家具采购项目', 'JJCG-2025-018', '某某市第一中学'),
+  },
+  {
     // Each 标包 has its own number under the project's: the cover's number is the whole tender's.
     what: '43 央企 集中采购 in 标包, 招标编号 per 标包',
     docx: () => word(paras('某某通信集团某某有限公司2025年至2026年网络维护服务集中采购项目', '招标文件', '招标编号：TXJT-JC-2025-0088', '招标人：某某通信集团某某有限公司', '招标代理机构：某某国际招标有限公司'),
@@ -60,6 +75,16 @@ const FAMILIES: CoverFamily[] = [
       paras('份额分配：第一名50%，第二名30%，第三名20%。框架合同期两年。'),
       chapter('投标文件格式'), paras('投标函', '致：（招标人名称）', '招标编号：＿＿＿＿＿＿（标包＿＿）')),
     reads: facts('某某通信集团某某有限公司2025年至2026年网络维护服务集中采购项目', 'TXJT-JC-2025-0088', '某某通信集团某某有限公司'),
+  },
+  {
+    // The number remarks the 标包 it covers, as a range.
+    what: '43b 集中采购 PDF, the number for 标包1 to 标包5',
+    pdf: () => chineseTextPdf([
+      ['某某通信集团2025年光缆集中采购项目', '招 标 文 件', '招标编号：TXJT-JC-2025-0090（标包1-标包5）', '招标人：某某通信集团有限公司', '- 1 -'],
+      ['第一章 招标公告', '每个标包中标人数量：3家。价格权重50%，技术权重40%，商务权重10%。', '| 否决投标条款 | 序号 | 条款内容 |', '| 否决 | 1 | 未按要求提交投标保证金 |', '- 2 -'],
+      ['第五章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某通信集团2025年光缆集中采购项目', 'TXJT-JC-2025-0090', '某某通信集团有限公司'),
   },
   {
     // The tender is for one 标段 and names itself with it: that whole name goes on the cover.
@@ -85,6 +110,14 @@ const FAMILIES: CoverFamily[] = [
       ['第八章 投标文件格式', '第一个信封 投标文件格式', ...FORM_LINES, '- 3 -'],
     ]),
     reads: facts('某某高速公路某某段改扩建工程LJ3标段', 'GLGC-2025-017', '某某高速公路建设开发有限公司'),
+  },
+  {
+    // A highway's 合同段 on its own cover line under the works' name.
+    what: '44c 公路 工程 双信封, the 合同段 on the line under the name',
+    docx: () => word(paras('某某高速公路某某段改扩建工程', 'LJ3合同段', '施工招标文件', '招标人：某某高速公路建设开发有限公司'),
+      chapter('投标人须知'), ruled([['条款号', '条款名称', '编列内容'], ['1.1.4', '项目名称', '某某高速公路某某段改扩建工程'], ['1.3.1', '合同段划分', '共划分LJ1至LJ3三个合同段']]),
+      chapter('投标文件格式'), paras('第一个信封 投标文件格式'), FORMS),
+    reads: facts('某某高速公路某某段改扩建工程LJ3合同段', '', '某某高速公路建设开发有限公司'),
   },
   {
     // A grid company's batch: the batch is the project, its 分标 the lots.
@@ -122,6 +155,13 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某能源集团2025年劳保用品竞价采购', 'NYJT-JJ-2025-08', ''),
   },
   {
+    // The platform's labels name the way of procurement in full.
+    what: '46c 询比采购 labels "询比采购项目名称" and "询比采购项目编号"',
+    docx: () => word(paras('询比采购文件'), ruled([['询比采购项目名称', '某某集团2025年物业服务询比采购项目'], ['询比采购项目编号', 'MMJT-XB-2025-044'], ['采购人', '某某集团有限公司'], ['采购执行单位', '某某集团招标有限公司']]),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某集团2025年物业服务询比采购项目', 'MMJT-XB-2025-044', '某某集团有限公司'),
+  },
+  {
     // A unit by its code name: kept as printed.
     what: '47 军队 采购, the buyer a 部队',
     docx: () => word(paras('营区安防监控系统采购项目', '竞争性谈判文件', '项目编号：JDCG-2025-HW-017', '采购单位：中国人民解放军某某部队', '二〇二五年六月'),
@@ -157,6 +197,25 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县农村房地一体不动产权籍测绘服务项目', 'CHFW-2025-CS-011', '某某县自然资源局'),
   },
   {
+    // A 委托方 commissions the survey.
+    what: '48c 测绘 服务 PDF, 委托方 for the buyer',
+    pdf: () => chineseTextPdf([
+      ['某某县2025年地形图测绘服务项目', '询价文件', '询价编号：CHXJ-2025-007', '委托方：某某县自然资源局', '- 1 -'],
+      ['第三章 询价需求', '| 检测项目 | 检测频次 | 单价（元） | 数量 | 合价 |', '| 1:500地形图测绘 | 1次 |  | 12 |  |', '供应商须具有测绘资质乙级及以上。', '- 2 -'],
+      ['第四章 响应文件格式', '报价函', '致：（委托方名称）', '- 3 -'],
+    ]),
+    reads: facts('某某县2025年地形图测绘服务项目', 'CHXJ-2025-007', '某某县自然资源局'),
+  },
+  {
+    // The review tables and the index forms list the facts' labels as review items, never with values.
+    what: '49 公开招标 with 资格性审查表, 符合性审查表 and an 评分索引表',
+    docx: () => word(paras('某某市人民医院信息化运维服务项目', '公开招标文件', '项目编号：RMYY-GK-2025-033', '采购人：某某市人民医院'),
+      chapter('评标办法'), ruled([['序号', '审查项目', '审查要求'], ['1', '投标函', '项目名称、项目编号与招标文件一致'], ['2', '采购人', '投标函致采购人名称正确']]),
+      paras('附：投标无效情形汇总'), chapter('投标文件格式'), paras('实质性条款响应一览表'), ruled([['序号', '实质性条款', '投标文件页码'], ['1', '★服务期三年', '']]),
+      paras('评分索引表'), ruled([['评分项', '对应页码'], ['运维方案', '']]), FORMS),
+    reads: facts('某某市人民医院信息化运维服务项目', 'RMYY-GK-2025-033', '某某市人民医院'),
+  },
+  {
     // Goods, installation and works in one: the name with its rooms is the project's.
     what: '50 混合 智慧教室 及 实验室改造 项目',
     docx: () => word(paras('某某职业技术学院智慧教室及实验室改造项目', '公开招标文件', '项目编号：ZYJS-2025-GK-029', '采购人：某某职业技术学院', '采购代理机构：某某招标有限公司'),
@@ -173,3 +232,15 @@ const FAMILIES: CoverFamily[] = [
 ];
 
 test('cover facts of the fifth ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
+
+// Lots after a name or a number, a lot's line under the cover's name and a kind's remark, each met in text built to hurt the reading.
+test('cover facts of lot and remark shapes stay linear on hostile text', { timeout: 30_000 }, () => {
+  const long = 1_000_000;
+  const cases: Array<[string, CoverFacts]> = [
+    [['招标文件', `项目名称：某某项目（${'标包1-'.repeat(long / 4)}标包2）`, `项目编号：ZB-2025-01（${'采购包1、'.repeat(long / 5)}采购包2）`, '采购人：某某县教育局', '★'.repeat(100_000)].join('\n'),
+      facts('某某项目', 'ZB-2025-01', '某某县教育局')],
+    [['某某公路工程', `第${'1'.repeat(long)}标段`, `LJ${'（'.repeat(long)}合同段`, '施工招标文件', `项目名称：某某公路工程（${'货物+'.repeat(long / 3)}服务）`].join('\n'), facts('某某公路工程', '', '')],
+    [['采购文件', `采购人：${'某'.repeat(long)}部队`, `委托方：${'部队'.repeat(long / 2)}`].join('\n'), facts('', '', '')],
+  ];
+  assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
+});
