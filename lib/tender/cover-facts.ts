@@ -1122,8 +1122,9 @@ function pageTitle(line: string): string {
 }
 
 // A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）",
-// "某某工程施工招标资格预审公告（代招标公告）".
-const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|代招标公告|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
+// "某某工程施工招标资格预审公告（代招标公告）"; a tender issued in parts names the part:
+// "招标文件（商务部分）", "招标文件（第一卷）".
+const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|代招标公告|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次|(?:商务|技术|报价|价格|通用|专用)部分|技术规范书?|第[一二三四五六七八九十\d]{1,2}(?:卷|册|分册))[）)]$/u;
 
 // A notice that names its way of procurement names the project before it, however the name
 // ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title

@@ -140,6 +140,17 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('国网某某供电公司2025年第二批配网物资招标采购', 'GW-2025-PW-03', '国网某某供电公司'),
   },
   {
+    // The tender is issued in parts, the part remarked after the kind on the title's line.
+    what: '45c 电网 招标文件 in parts, "…招标文件（商务部分）"',
+    docx: () => word(paras('国网某某省电力有限公司2025年第二次物资招标采购招标文件（商务部分）', '招标编号：0711-25OTL00187', '招标人：国网某某省电力有限公司'),
+      chapter('投标人须知'), paras('技术规范书分通用部分和专用部分，投标人应在技术参数特性表中填写投标人保证值。'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['国网某某省电力有限公司2025年第二次物资招标采购招标文件（商务部分）', '招标编号：0711-25OTL00187', '招标人：国网某某省电力有限公司', '- 1 -'],
+      ['第一章 投标人须知', '| 序号 | 参数名称 | 单位 | 标准参数值 | 投标人保证值 |', '| 1 | 额定容量 | kVA | 400 |  |', '- 2 -'],
+    ]),
+    reads: facts('国网某某省电力有限公司2025年第二次物资招标采购', '0711-25OTL00187', '国网某某省电力有限公司'),
+  },
+  {
     // The group is the 采购人; its subsidiary runs the purchase and is no buyer.
     what: '46 询比采购 by a subsidiary for its group, 采购执行单位',
     docx: () => word(paras('某某集团有限公司2025年办公设备询比采购项目', '询比采购文件', '采购编号：MMJT-XB-2025-031', '采购执行单位：某某集团物资贸易有限公司', '采购人：某某集团有限公司', '二〇二五年五月'),
