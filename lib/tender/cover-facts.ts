@@ -978,11 +978,33 @@ const codeJoin: Join = (v, next) => {
 };
 const wrappedCode: Wrap = (v, lines, at) => codeJoin(v, nextText(lines, at));
 
+// A centralised purchase may number only its lots ("标包1…招标编号：ZB-0088-01", "标包2…ZB-0088-02"):
+// codes that differ only in a lot's serial after one shared stem, each on a line that names
+// its lot, the stem itself never given, are the lots' and none is the tender's.
+const LOT_SERIAL = /^(?:\d{1,2}|[A-Za-z])$/u;
+const LOT_MENTION = /标包|分标|标段|合同段|采购包|[\d一二三四五六七八九十]\s*包|包\s*[\d一二三四五六七八九十]/u;
+
+function lotsNumbered(values: readonly string[], lines: readonly string[]): boolean {
+  const codes = [...new Set(values)];
+  if (codes.length < 2) return false;
+  let shared = codes[0].length;
+  for (const c of codes) {
+    let k = 0;
+    while (k < shared && k < c.length && c[k] === codes[0][k]) k++;
+    shared = k;
+  }
+  const cut = Math.max(...['-', '_', '/'].map((sep) => codes[0].lastIndexOf(sep, shared - 1)));
+  if (cut < 0) return false;
+  const stem = codes[0].slice(0, cut);
+  if (stem.replace(/[^A-Za-z0-9]/gu, '').length < 5 || codes.includes(stem) || !codes.every((c) => c.startsWith(stem) && LOT_SERIAL.test(c.slice(cut + 1)))) return false;
+  return codes.every((c) => lines.some((l) => l.includes(c) && LOT_MENTION.test(l)));
+}
+
 function numberOf(lines: readonly string[]): string {
   const original: string[] = [];
   for (const set of NUMBER_SETS) {
     const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin, original);
-    if (found.length) return byCount(found)[0];
+    if (found.length) return lotsNumbered(found, lines) ? '' : byCount(found)[0];
   }
   if (original.length) return byCount(original)[0];
   for (const line of coverLines(lines)) {

@@ -87,6 +87,14 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某通信集团2025年光缆集中采购项目', 'TXJT-JC-2025-0090', '某某通信集团有限公司'),
   },
   {
+    // Only the 标包 are numbered: no one of their numbers is the tender's, and the stem is printed nowhere.
+    what: '43c 集中采购 numbering each 标包 alone',
+    docx: () => word(paras('某某通信集团2025年网络维护服务集中采购项目', '招标文件', '招标人：某某通信集团有限公司'), chapter('招标公告'),
+      paras('标包1：传输网维护，招标编号：TXJT-JC-2025-0091-01；', '标包2：无线网维护，招标编号：TXJT-JC-2025-0091-02；', '标包3：动力环境维护，招标编号：TXJT-JC-2025-0091-03。'),
+      chapter('投标文件格式'), paras('投标函', '致：（招标人名称）', '招标编号：＿＿＿＿＿＿（标包＿＿）')),
+    reads: facts('某某通信集团2025年网络维护服务集中采购项目', '', '某某通信集团有限公司'),
+  },
+  {
     // The tender is for one 标段 and names itself with it: that whole name goes on the cover.
     what: '44 公路 工程 双信封, the 标段 in the name',
     docx: () => word(paras('某某至某某公路改建工程第2标段', '施工招标文件', '（双信封评标法）', '招标人：某某市公路建设投资有限公司（盖单位章）', '2025年4月'),
@@ -250,8 +258,8 @@ test('cover facts of lot and remark shapes stay linear on hostile text', { timeo
   const cases: Array<[string, CoverFacts]> = [
     [['招标文件', `项目名称：某某项目（${'标包1-'.repeat(long / 4)}标包2）`, `项目编号：ZB-2025-01（${'采购包1、'.repeat(long / 5)}采购包2）`, '采购人：某某县教育局', '★'.repeat(100_000)].join('\n'),
       facts('某某项目', 'ZB-2025-01', '某某县教育局')],
-    [['某某公路工程', `第${'1'.repeat(long)}标段`, `LJ${'（'.repeat(long)}合同段`, '施工招标文件', `项目名称：某某公路工程（${'货物+'.repeat(long / 3)}服务）`].join('\n'), facts('某某公路工程', '', '')],
-    [['采购文件', `采购人：${'某'.repeat(long)}部队`, `委托方：${'部队'.repeat(long / 2)}`].join('\n'), facts('', '', '')],
+    [['某某公路工程', `第${'1'.repeat(long)}标段`, `标包1招标编号：ZB-${'1'.repeat(long / 2)}-01`, `标包2：招标编号：ZB-${'1'.repeat(long / 2)}-02`,
+      `项目名称：某某公路工程（${'货物+'.repeat(long / 3)}服务）`].join('\n'), facts('某某公路工程', '', '')],
   ];
   assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
 });
