@@ -1367,7 +1367,9 @@ function nameOf(src: string, lines: readonly string[]): string {
   if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
   const at = cover.indexOf(name);
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
-  return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) ? name + lot : name;
+  // Lots listed line by line under the name are the tender's many lots, not the one it is for.
+  const more = cover[at + 2] ?? '';
+  return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
 }
 
 function nameRead(src: string, lines: readonly string[]): string {

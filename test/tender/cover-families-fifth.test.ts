@@ -128,6 +128,12 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某高速公路某某段改扩建工程LJ3合同段', '', '某某高速公路建设开发有限公司'),
   },
   {
+    // A cover listing every 合同段 under the name is let for all of them: the name stays the works'.
+    what: '44d 公路 工程 cover listing its 合同段 line by line',
+    docx: () => word(paras('某某高速公路某某段改扩建工程', 'LJ1合同段', 'LJ2合同段', '施工招标文件', '招标人：某某高速公路建设开发有限公司'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某高速公路某某段改扩建工程', '', '某某高速公路建设开发有限公司'),
+  },
+  {
     // A grid company's batch: the batch is the project, its 分标 the lots.
     what: '45 电网 物资 招标, 分标 名称 and 招标编号',
     pdf: () => chineseTextPdf([
