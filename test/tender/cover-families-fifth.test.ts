@@ -9,7 +9,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { readCoverFacts, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
+import { readCoverFacts, readCoverFactsAsOfficePdfs, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
+import { needProgram } from '../helpers/programs.ts';
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
@@ -269,3 +270,6 @@ test('cover facts of lot and remark shapes stay linear on hostile text', { timeo
   ];
   assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
 });
+
+test('cover facts of the fifth Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 },
+  withCoverFamilies(FAMILIES, ['docx'], readCoverFactsAsOfficePdfs));
