@@ -1218,12 +1218,15 @@ function titleStart(line: string): boolean {
 function wrappedTitleName(lines: readonly string[], i: number): string {
   const headed = headsNotice(lines, i);
   const title = titleName(lines[i], headed);
-  // A title naming a scope alone joins the works' name on the line above, though that ends like a name.
+  // A title naming a scope alone joins the works' name on the line above, though that ends like a name;
+  // so does one naming a lot alone ("某某公路工程" over "第2标段施工招标文件"), which is no name by itself.
+  const lotOnly = ONE_LOT.test(title);
+  const own = lotOnly ? '' : title;
   const scope = title ? '' : scopeOf(lines[i]);
-  if ((!title && !scope) || i === 0 || pageFurniture(lines).has(i - 1)) return title;
-  if (scope ? !worksAbove(lines[i - 1]) : !titleStart(lines[i - 1])) return title;
+  if ((!title && !scope) || i === 0 || pageFurniture(lines).has(i - 1)) return own;
+  if (scope || lotOnly ? !worksAbove(lines[i - 1]) : !titleStart(lines[i - 1])) return own;
   const whole = titleName(lines[i - 1].trim() + lines[i].trim(), headed);
-  return whole.length > title.length && whole.endsWith(title || scope) ? whole : title;
+  return whole.length > title.length && whole.endsWith(title || scope) ? whole : own;
 }
 
 const SCOPE_TITLE_MAX = 24;

@@ -135,6 +135,14 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某高速公路某某段改扩建工程', '', '某某高速公路建设开发有限公司'),
   },
   {
+    // The lot opens the kind's line under the works' name: the lot alone is no name.
+    what: '44e 公路 工程, "第2标段施工招标文件" under the works\' name',
+    docx: () => word(paras('某某至某某公路改建工程', '第2标段施工招标文件', '（双信封评标法）', '招标人：某某市公路建设投资有限公司'), chapter('投标文件格式'), paras('第二个信封 投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([['某某至某某公路改建工程', '第2标段施工招标文件', '（双信封评标法）', '招标人：某某市公路建设投资有限公司', '- 1 -'],
+      ['第一章 投标邀请书', '本招标项目某某至某某公路改建工程已由某某省交通运输厅批准建设，项目业主为某某市公路建设投资有限公司。', '- 2 -']]),
+    reads: facts('某某至某某公路改建工程第2标段', '', '某某市公路建设投资有限公司'),
+  },
+  {
     // A grid company's batch: the batch is the project, its 分标 the lots.
     what: '45 电网 物资 招标, 分标 名称 and 招标编号',
     pdf: () => chineseTextPdf([
