@@ -1056,7 +1056,7 @@ function withoutGloss(v: string): string {
 // The procurement policy a platform remarks after the name ("某某项目（专门面向中小企业采购）") is no part of it.
 const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监狱企业|残疾人福利性单位)[^（）()]{0,8}[）)]$/u;
 // So is the kind of procurement it remarks after the name: "（服务类）", "（货物+安装施工+服务）".
-const KIND_REMARK = /\s*[（(](?:货物|服务|工程|安装|施工|集成|运维)(?:\s*[+＋、/／及和与]?\s*(?:货物|服务|工程|安装|施工|集成|运维))*类?[）)]$/u;
+const KIND_REMARK = /\s*[（(](?:货物|服务|工程|安装|施工)(?:[+＋、/／及和与]?(?:货物|服务|工程|安装|施工))*类?[）)]$/u;
 
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));

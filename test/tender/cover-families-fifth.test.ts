@@ -275,6 +275,8 @@ test('cover facts of lot and remark shapes stay linear on hostile text', { timeo
       facts('某某项目', 'ZB-2025-01', '某某县教育局')],
     [['某某公路工程', `第${'1'.repeat(long)}标段`, `标包1招标编号：ZB-${'1'.repeat(long / 2)}-01`, `标包2：招标编号：ZB-${'1'.repeat(long / 2)}-02`,
       `项目名称：某某公路工程（${'货物+'.repeat(long / 3)}服务）`].join('\n'), facts('某某公路工程', '', '')],
+    // Kinds one blank apart that fail at the remark's end: each blank is read one way only.
+    [['招标文件', `项目名称：某某项目（${'货物 '.repeat(22)}类x）`].join('\n'), facts(`某某项目（${'货物'.repeat(22)}类x）`, '', '')],
   ];
   assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
 });
