@@ -982,11 +982,13 @@ const wrappedCode: Wrap = (v, lines, at) => codeJoin(v, nextText(lines, at));
 // codes that differ only in a lot's serial after one shared stem, each on a line that names
 // its lot, the stem itself never given, are the lots' and none is the tender's.
 const LOT_SERIAL = /^(?:\d{1,2}|[A-Za-z])$/u;
+// Each code is looked for on the lines: so many lots are numbered in no tender.
+const LOT_CODES_MAX = 40;
 const LOT_MENTION = /标包|分标|标段|合同段|采购包|[\d一二三四五六七八九十]\s*包|包\s*[\d一二三四五六七八九十]/u;
 
 function lotsNumbered(values: readonly string[], lines: readonly string[]): boolean {
   const codes = [...new Set(values)];
-  if (codes.length < 2) return false;
+  if (codes.length < 2 || codes.length > LOT_CODES_MAX) return false;
   let shared = codes[0].length;
   for (const c of codes) {
     let k = 0;
