@@ -904,6 +904,9 @@ const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和至~～-]\\s*${LOT_UNIT})*|第?
 const LOT_AFTER = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
 // The lots in brackets after a code ("ZB-01（第1包、第2包）"): cut before the code is read, as their stops would end it inside the bracket.
 const LOTS_BRACKET = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]`, 'u');
+// One lot alone, as a cover's line or a title's end names it: "第2标段", "LJ3合同段".
+const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
+const LOT_LINE_MAX = 12;
 // The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
 const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
 
@@ -1361,14 +1364,12 @@ const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 // A tender let for one lot names itself on its cover with the lot, unbracketed, after the
 // works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
 // "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
-const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
-const LOT_LINE_MAX = 12;
-
 function nameOf(src: string, lines: readonly string[]): string {
   const name = nameRead(src, lines);
   if (!name) return name;
-  const cover = coverLines(lines).map((l) => l.replace(/\s+/gu, ''));
-  const title = coverTitle(cover);
+  const own = coverLines(lines);
+  const title = coverTitle(own);
+  const cover = own.map((l) => l.replace(/\s+/gu, ''));
   if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
   const at = cover.indexOf(name);
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
