@@ -35,19 +35,23 @@ const BUYER_OWN: readonly string[] = Object.freeze([
   '谈判人', '遴选人', '遴选单位',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
-// ("甲方（采购人）："); "甲方：" alone may be a template's example party.
+// ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
+// surveying service names the party that commissions it 委托单位.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
   '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号', '遴选编号', '遴选项目编号',
+  '询比采购项目编号', '竞价采购项目编号', '谈判采购项目编号',
 ]);
-const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '项目代码']);
+// A grid company's batch is let in 分标, a group's centralised purchase in 标包: their numbers are a lot's.
+const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '分标编号', '标包编号', '项目代码']);
 export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ...NUMBER_LOT]);
 const NAME_OWN: readonly string[] = Object.freeze([
   '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称', '遴选项目名称',
+  '询比采购项目名称', '竞价采购项目名称', '谈判采购项目名称',
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
@@ -212,6 +216,8 @@ function labelSet(labels: readonly string[], after?: string, start?: string): La
 
 const BUYER_MIN = 4;
 const BUYER_MAX = 60;
+// A military buyer is printed by its unit's code or not at all: "某部队", "3xxxx部队".
+const UNIT_CODE_NAME = /^[\u4e00-\u9fa5\d]部队$/u;
 const NAME_MIN = 4;
 const NAME_MAX = 80;
 /** The cover: the lines before the table of contents or the first chapter, at most this many. */
@@ -649,7 +655,7 @@ function cleanBuyer(raw: string): string {
   let v = raw.trim().replace(SEAL_WORD, '').replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
   v = v.split(BUYER_CUT)[0].replace(SEAL, '');
   v = v.replace(/[、]+$/u, '').trim();
-  if (v.length < BUYER_MIN || v.length > BUYER_MAX) return '';
+  if ((v.length < BUYER_MIN && !UNIT_CODE_NAME.test(v)) || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
   // A joint purchase's lead names its role after the name: "某某县人民医院（某某医联体牵头单位）",
@@ -663,7 +669,7 @@ function cleanBuyer(raw: string): string {
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
   if (/[：:]|代理/u.test(first)) return '';
-  return first.length >= BUYER_MIN ? first : '';
+  return first.length >= BUYER_MIN || UNIT_CODE_NAME.test(first) ? first : '';
 }
 
 // "受某某局（以下简称“采购人”）委托", "某某公司（以下简称招标人）"
@@ -890,10 +896,17 @@ const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9
 
 // The lot a code or a name is given for, in brackets after it ("0681-244010030123（第1包）",
 // "某某保洁服务项目（一标段）"), is the lot's, not the project's.
-const LOT_UNIT = '(?:第\\s*[一二三四五六七八九十\\dⅠ-Ⅻ]+\\s*(?:包|标段|标包|分包|批次|合同包)|(?:包|标段|标包|分包|合同包)\\s*[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}\\s*(?:包|标段|标包|分包|合同包))';
-// Several lots at once: "（第1包、第2包）", "（第1、2包）".
-const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和]\\s*${LOT_UNIT})*|第?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\s*[、，,及和至~～-]\\s*[一二三四五六七八九十\\d]{1,3})+\\s*(?:包|标段|标包|分包|合同包))`;
+// A platform's lot is its 采购包, a highway's its 合同段.
+const LOT_WORD = '(?:采购包|合同包|合同段|标段|标包|分包|包)';
+const LOT_UNIT = `(?:第\\s*[一二三四五六七八九十\\dⅠ-Ⅻ]+\\s*(?:${LOT_WORD}|批次)|${LOT_WORD}\\s*[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}\\s*${LOT_WORD})`;
+// Several lots at once: "（第1包、第2包）", "（第1、2包）", "（标包1-标包5）".
+const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和至~～-]\\s*${LOT_UNIT})*|第?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\s*[、，,及和至~～-]\\s*[一二三四五六七八九十\\d]{1,3})+\\s*${LOT_WORD})`;
 const LOT_AFTER = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
+// The lots in brackets after a code ("ZB-01（第1包、第2包）"): cut before the code is read, as their stops would end it inside the bracket.
+const LOTS_BRACKET = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]`, 'u');
+// One lot alone, as a cover's line or a title's end names it: "第2标段", "LJ3合同段".
+const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
+const LOT_LINE_MAX = 12;
 // The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
 const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
 
@@ -913,7 +926,7 @@ function lotsJoined(values: readonly string[]): string[] {
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
   const half = toHalfWidth(raw.trim().replace(SEAL_WORD, ''), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
-    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '');
+    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '').replace(LOTS_BRACKET, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
@@ -968,11 +981,35 @@ const codeJoin: Join = (v, next) => {
 };
 const wrappedCode: Wrap = (v, lines, at) => codeJoin(v, nextText(lines, at));
 
+// A centralised purchase may number only its lots ("标包1…招标编号：ZB-0088-01", "标包2…ZB-0088-02"):
+// codes that differ only in a lot's serial after one shared stem, each on a line that names
+// its lot, the stem itself never given, are the lots' and none is the tender's.
+const LOT_SERIAL = /^(?:\d{1,2}|[A-Za-z])$/u;
+// Each code is looked for on the lines: so many lots are numbered in no tender.
+const LOT_CODES_MAX = 40;
+const LOT_MENTION = /标包|分标|标段|合同段|采购包|[\d一二三四五六七八九十]\s*包|包\s*[\d一二三四五六七八九十]/u;
+
+function lotsNumbered(values: readonly string[], lines: readonly string[]): boolean {
+  const codes = [...new Set(values)];
+  if (codes.length < 2 || codes.length > LOT_CODES_MAX) return false;
+  let shared = codes[0].length;
+  for (const c of codes) {
+    let k = 0;
+    while (k < shared && k < c.length && c[k] === codes[0][k]) k++;
+    shared = k;
+  }
+  const cut = Math.max(...['-', '_', '/'].map((sep) => codes[0].lastIndexOf(sep, shared - 1)));
+  if (cut < 0) return false;
+  const stem = codes[0].slice(0, cut);
+  if (stem.replace(/[^A-Za-z0-9]/gu, '').length < 5 || codes.includes(stem) || !codes.every((c) => c.startsWith(stem) && LOT_SERIAL.test(c.slice(cut + 1)))) return false;
+  return codes.every((c) => lines.some((l) => l.includes(c) && LOT_MENTION.test(l)));
+}
+
 function numberOf(lines: readonly string[]): string {
   const original: string[] = [];
   for (const set of NUMBER_SETS) {
     const found = labelledValues(lines, set, cleanNumber, (v) => /^[A-Za-z0-9]/u.test(v) && !DATE_OR_PHONE.test(v), wrappedCode, codeJoin, original);
-    if (found.length) return byCount(found)[0];
+    if (found.length) return lotsNumbered(found, lines) ? '' : byCount(found)[0];
   }
   if (original.length) return byCount(original)[0];
   for (const line of coverLines(lines)) {
@@ -1023,6 +1060,8 @@ function withoutGloss(v: string): string {
 
 // The procurement policy a platform remarks after the name ("某某项目（专门面向中小企业采购）") is no part of it.
 const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监狱企业|残疾人福利性单位)[^（）()]{0,8}[）)]$/u;
+// So is the kind of procurement it remarks after the name: "（服务类）", "（货物+安装施工+服务）".
+const KIND_REMARK = /\s*[（(](?:货物|服务|工程|安装|施工)(?:[+＋、/／及和与]?(?:货物|服务|工程|安装|施工))*类?[）)]$/u;
 
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
@@ -1042,7 +1081,7 @@ function cleanName(raw: string): string {
   const lotless = v.replace(LOT_AFTER, '');
   if (lotless !== v && NAME_END.test(lotless)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
-  v = v.replace(POLICY_REMARK, '');
+  v = v.replace(POLICY_REMARK, '').replace(KIND_REMARK, '');
   if (v.length < NAME_MIN) return '';
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || GENERIC_NAMES.includes(v) || METHOD_NAME.test(v) || SCOPE_ONLY.test(v)) return '';
   return squeezeInner(v).replace(LATIN_GAP, '').replace(CJK_GAP, '');
@@ -1110,8 +1149,9 @@ function pageTitle(line: string): string {
 }
 
 // A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）",
-// "某某工程施工招标资格预审公告（代招标公告）".
-const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|代招标公告|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次)[）)]$/u;
+// "某某工程施工招标资格预审公告（代招标公告）"; a tender issued in parts names the part:
+// "招标文件（商务部分）", "招标文件（第一卷）".
+const TITLE_REMARK = /(?<=(?:公告|公示|文件))[（(](?:资格后审|资格预审|代招标公告|电子(?:招投标|招标|交易)|不见面开标|全流程电子化|重新招标|第[一二三四五]次|(?:商务|技术|报价|价格|通用|专用)部分|技术规范书?|第[一二三四五六七八九十\d]{1,2}(?:卷|册|分册))[）)]$/u;
 
 // A notice that names its way of procurement names the project before it, however the name
 // ends: "某某集团智慧水务运维询比采购公告", "某某大学实验室耗材竞价公告"; so does the cover's title
@@ -1183,12 +1223,15 @@ function titleStart(line: string): boolean {
 function wrappedTitleName(lines: readonly string[], i: number): string {
   const headed = headsNotice(lines, i);
   const title = titleName(lines[i], headed);
-  // A title naming a scope alone joins the works' name on the line above, though that ends like a name.
+  // A title naming a scope alone joins the works' name on the line above, though that ends like a name;
+  // so does one naming a lot alone ("某某公路工程" over "第2标段施工招标文件"), which is no name by itself.
+  const lotOnly = ONE_LOT.test(title);
+  const own = lotOnly ? '' : title;
   const scope = title ? '' : scopeOf(lines[i]);
-  if ((!title && !scope) || i === 0 || pageFurniture(lines).has(i - 1)) return title;
-  if (scope ? !worksAbove(lines[i - 1]) : !titleStart(lines[i - 1])) return title;
+  if ((!title && !scope) || i === 0 || pageFurniture(lines).has(i - 1)) return own;
+  if (scope || lotOnly ? !worksAbove(lines[i - 1]) : !titleStart(lines[i - 1])) return own;
   const whole = titleName(lines[i - 1].trim() + lines[i].trim(), headed);
-  return whole.length > title.length && whole.endsWith(title || scope) ? whole : title;
+  return whole.length > title.length && whole.endsWith(title || scope) ? whole : own;
 }
 
 const SCOPE_TITLE_MAX = 24;
@@ -1318,7 +1361,24 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 // under it names itself on its own cover.
 const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 
+// A tender let for one lot names itself on its cover with the lot, unbracketed, after the
+// works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
+// "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
 function nameOf(src: string, lines: readonly string[]): string {
+  const name = nameRead(src, lines);
+  if (!name) return name;
+  const own = coverLines(lines);
+  const title = coverTitle(own);
+  const cover = own.map((l) => l.replace(/\s+/gu, ''));
+  if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
+  const at = cover.indexOf(name);
+  const lot = at >= 0 ? cover[at + 1] ?? '' : '';
+  // Lots listed line by line under the name are the tender's many lots, not the one it is for.
+  const more = cover[at + 2] ?? '';
+  return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
+}
+
+function nameRead(src: string, lines: readonly string[]): string {
   // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.
   const original: string[] = [];
   for (const { set, ok } of NAME_RANKS) {
