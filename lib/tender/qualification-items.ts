@@ -5,7 +5,7 @@
 // The format chapter's and the forms' 资格证明文件 are templates and the score rows give points:
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
+import { RANK, itemPrefix, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
 import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
@@ -767,6 +767,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
     let strayed = false;
+    // "3.2 专用资格要求" right over a table of each lot's conditions: the table's rows are read as a
+    // table, and the list goes on at "3.3" past it.
+    let sub = '';
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       // A seal over the list ("公章") parts it no more than a page break.
@@ -777,6 +780,18 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const ranked = levelOf(u);
       if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
       if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
+      const under = sub;
+      sub = '';
+      if (u.startsWith('|') && under) {
+        const past = pastTable(lines, j, i + SPAN);
+        const next = past < 0 ? '' : lines[past].trim();
+        if (levelOf(next).style === levelOf(under).style && itemPrefix(next) === itemPrefix(under) && numberOf(next) === (numberOf(under) ?? -2) + 1) {
+          open = null;
+          j = past - 1;
+          last = j;
+          continue;
+        }
+      }
       // "2.拟派项目经理须满足以下要求：" over a table and then "3.…": the list goes on past its item's table.
       if (u.startsWith('|') && items.length) {
         const past = pastTable(lines, j, i + SPAN);
@@ -800,7 +815,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       // its number looks like (a school's "1 比选人资格" numbers its parts with a bare digit).
       if (listOpener(u.replace(NUMBER, '')) === 'rejection') break;
       taken.add(j);
-      if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
+      if (isQualificationHeading(u)) { open = null; strayed = false; last = j; sub = levelOf(u).style ? u : ''; continue; }
       const num = NUMBER.exec(u);
       const level = levelOf(u);
       const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);

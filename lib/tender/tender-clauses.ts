@@ -1264,13 +1264,25 @@ function statedRows(table: ClauseTable): Clause[] {
   return out;
 }
 
+// A restated condition says at least this much; a row of "无" or a bare name restates nothing.
+const RESTATED_MIN = 8;
+
 /** The items of the qualification sections that no table or list already quoted. */
 function sectionQualification(lines: readonly string[], ruled: readonly Clause[]): Clause[] {
   const quoted = new Set(ruled.filter((c) => c.kind === 'qualification').map((c) => squeezeSpace(c.require)));
+  // A 资格性审查表 restates the notice's list row by row ("满足…第二十二条规定" for "1.满足…规定；",
+  // "具有…许可证" for "2.本项目的特定资格要求：具有…许可证。"): its rows are the conditions, once.
+  const rows = new Set(ruled.filter((c) => c.kind === 'qualification').map((c) => clauseKey(c.require)).filter((k) => k.length >= RESTATED_MIN));
+  const restated = (q: { item: string; require: string }) => {
+    if (!rows.size || q.item.includes('·')) return false;
+    const key = clauseKey(q.require);
+    const value = /^[^：:，,。；;]{2,16}[：:]\s*(\S[\s\S]*)$/.exec(key);
+    return rows.has(key) || (!!value && rows.has(clauseKey(value[1])));
+  };
   const items = qualificationItems(lines);
   // Where the tender refuses a 联合体 (its front table or its statements), the rules for one apply to no bid.
   return withoutJointRules(items, [...ruled.filter((c) => c.kind === 'qualification'), ...items])
-    .filter((q) => !quoted.has(squeezeSpace(q.require)))
+    .filter((q) => !quoted.has(squeezeSpace(q.require)) && !restated(q))
     .map((q) => ({ kind: 'qualification', ...q, reject: null, note: null }));
 }
 

@@ -1,0 +1,191 @@
+// Qualification conditions in ten more families, as a bid writer reads them: a provincial cloud
+// platform's lots, a furniture tender's 检测报告 (the product's paper), a 央企 tender's conditions by
+// 标包, a 双信封 road tender reviewed after the bids open, a grid tender's 型式试验报告 and 运行业绩,
+// a group platform's 询比 with its 注册 condition, a military tender's 保密资格 and exclusions, a
+// survey tender's CMA and 测绘资质, a 资格性审查表 that repeats the notice's list, and a hybrid
+// project whose 施工 资质 is asked only of those who build.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { ruled } from './goods-fixtures.ts';
+import { readerTextOf, squeezed as sq } from './tender-files.ts';
+
+const reads = (text: string) => extractClauses(text).qualification.map((c) => [c.item, sq(c.require)]);
+const TWENTY_TWO = '1.满足《中华人民共和国政府采购法》第二十二条规定；';
+const GET = ['三、获取招标文件', '1.时间：2024年5月6日至2024年5月13日。'];
+const Q = '二、申请人的资格要求';
+
+// Each family as its text reaches the reader (tables as pipe rows), with what a bid writer reads in it.
+const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, string]> }> = [
+  {
+    name: '41 云平台 采购包: each 采购包\'s 特定资格 named by its lot, the 实质性要求 column of the demand none',
+    lines: [
+      '第一章 公开招标公告', '一、项目基本情况', '采购包1：办公设备，预算金额：50万元。', '采购包2：电教设备，预算金额：30万元。',
+      Q, TWENTY_TWO, '2.落实政府采购政策需满足的资格要求：无。', '3.本项目的特定资格要求：', '采购包1：无。',
+      '采购包2：供应商须具有有效的增值电信业务经营许可证。', ...GET,
+      '第三章 采购需求', '| 序号 | 技术参数 | 是否为实质性要求 |', '| 1 | 投标人须具有生产许可证 | 是 |', '| 2 | 屏幕尺寸≥65英寸 | 否 |',
+    ],
+    items: [
+      [Q, TWENTY_TWO], [Q, '2.落实政府采购政策需满足的资格要求：无。'],
+      [`${Q}·采购包2`, '采购包2：供应商须具有有效的增值电信业务经营许可证。'],
+    ],
+  },
+  {
+    name: '42 家具 样品: the bidder\'s conditions kept, the 检测报告 and the 检测机构\'s CMA of the product none',
+    lines: [
+      '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：无。', '3.本项目不接受联合体投标。', ...GET,
+      '第三章 采购需求', '一、样品要求', '投标人须在投标截止时间前提交样品，未按要求提交样品的，其投标无效。',
+      '二、检测报告要求', '1.投标人须提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内；',
+      '2.检测机构须具有检验检测机构资质认定证书；', '3.甲醛释放量≤0.05mg/m³。',
+    ],
+    items: [[Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：无。'], [Q, '3.本项目不接受联合体投标。']],
+  },
+  {
+    name: '43 央企 集采: the 通用 list and each 标包\'s 专用资格 in a table, the 份额 rule none',
+    lines: [
+      '第一章 招标公告', '3.投标人资格要求', '3.1 通用资格要求', '（1）在中华人民共和国境内依法注册的独立法人；', '（2）具有良好的商业信誉，近三年无重大违法记录；',
+      '3.2 专用资格要求', '| 标包 | 专用资格要求 |', '| 标包1 | 具有电信工程专业承包二级及以上资质 |', '| 标包2 | 具有信息系统集成及服务资质 |', '| 标包3 | 无 |',
+      '3.3 本次招标不接受联合体投标。', '4.中标人数量及份额', '每个标包中标人数量：3家，第一名50%，第二名30%，第三名20%。',
+    ],
+    items: [
+      ['标包1', '具有电信工程专业承包二级及以上资质'], ['标包2', '具有信息系统集成及服务资质'],
+      ['3.投标人资格要求', '（1）在中华人民共和国境内依法注册的独立法人；'], ['3.投标人资格要求', '（2）具有良好的商业信誉，近三年无重大违法记录；'],
+      ['3.投标人资格要求', '3.3本次招标不接受联合体投标。'],
+    ],
+  },
+  {
+    name: '44 双信封 资格后审: the notice\'s conditions, the 后审 sentence and the 第一信封 forms none',
+    lines: [
+      '第一章 招标公告', '3.投标人资格要求', '3.1 本次招标实行资格后审，要求投标人具备公路工程施工总承包二级及以上资质，近5年完成过1项类似工程业绩。',
+      '3.2 本次招标不接受联合体投标。', '4.评标办法', '本次招标采用双信封评标法，第一个信封（商务及技术文件）评审合格后开启第二个信封（报价文件）。',
+      '第六章 投标文件格式', '第一个信封（商务及技术文件）', '五、资格审查资料', '（一）投标人基本情况表', '（二）近年完成的类似项目情况表',
+    ],
+    items: [
+      ['3.投标人资格要求', '3.1本次招标实行资格后审，要求投标人具备公路工程施工总承包二级及以上资质，近5年完成过1项类似工程业绩。'],
+      ['3.投标人资格要求', '3.2本次招标不接受联合体投标。'],
+    ],
+  },
+  {
+    name: '45 电网 物资: the 型式试验报告 and 运行业绩 under 专用资格 kept, the 技术参数特性表 none',
+    lines: [
+      '第一章 招标公告', '四、投标人资格要求', '（一）通用资格要求', '1.在中华人民共和国境内依法注册的法人；', '2.未被列入国家电网公司供应商不良行为处理名单；',
+      '（二）专用资格要求', '1.投标人须提供所投产品有效的型式试验报告；', '2.近三年具有同类产品在110kV及以上电网的运行业绩；', '五、招标文件的获取',
+      '第五章 技术规范书', '| 序号 | 参数名称 | 单位 | 标准参数值 | 投标人保证值 |', '| 1 | 额定电压 | kV | 110 | |',
+    ],
+    items: [
+      // Named by the section, as the sub-lists of every list are.
+      ['四、投标人资格要求', '1.在中华人民共和国境内依法注册的法人；'], ['四、投标人资格要求', '2.未被列入国家电网公司供应商不良行为处理名单；'],
+      ['四、投标人资格要求', '1.投标人须提供所投产品有效的型式试验报告；'], ['四、投标人资格要求', '2.近三年具有同类产品在110kV及以上电网的运行业绩；'],
+    ],
+  },
+  {
+    name: '46 集团 询比: the 响应人\'s conditions and the platform\'s 注册, the 多轮报价 none',
+    lines: [
+      '第一章 询比采购公告', '采购人：某某集团有限公司', '采购执行单位：某某集团物资有限公司', '二、响应人资格条件',
+      '1.具有独立法人资格，持有有效的营业执照；', '2.响应人须在某某集团电子采购平台完成供应商注册，未注册的不得参与本项目；', '3.本项目不接受联合体。',
+      '三、报价方式', '本项目采用多轮报价，以最终报价为准。',
+    ],
+    items: [
+      ['二、响应人资格条件', '1.具有独立法人资格，持有有效的营业执照；'],
+      ['二、响应人资格条件', '2.响应人须在某某集团电子采购平台完成供应商注册，未注册的不得参与本项目；'], ['二、响应人资格条件', '3.本项目不接受联合体。'],
+    ],
+  },
+  {
+    name: '47 军队 涉密: 保密资格, 涉密资质, the 供应商库, 联合体 and 外资 exclusions all kept, the 纸质 递交 none',
+    lines: [
+      '第一章 采购公告', '二、供应商资格要求', '1.供应商须具有保密资格（二级及以上）或涉密信息系统集成资质（乙级及以上）；',
+      '2.供应商须已在军队采购网注册并入库；', '3.外资企业、外资控股企业不得参与；', '4.不接受联合体。', '三、响应文件递交',
+      '响应文件须纸质递交，正本1份、副本4份，密封并加盖骑缝章。',
+    ],
+    items: [
+      ['二、供应商资格要求', '1.供应商须具有保密资格（二级及以上）或涉密信息系统集成资质（乙级及以上）；'],
+      ['二、供应商资格要求', '2.供应商须已在军队采购网注册并入库；'], ['二、供应商资格要求', '3.外资企业、外资控股企业不得参与；'],
+      ['二、供应商资格要求', '4.不接受联合体。'],
+    ],
+  },
+  {
+    name: '48 检测 测绘: CMA with its scope and 测绘资质 乙级, the price list and the scored 人员 none',
+    lines: [
+      '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：', '（1）具有检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数；',
+      '（2）具有测绘资质乙级及以上。', ...GET,
+      '第三章 采购需求', '| 检测项目 | 检测频次 | 单价（元） | 数量 | 合价 |', '| 水质检测 | 每月1次 | | 12 | |',
+      '第四章 评标办法', '| 评分项目 | 评分标准 | 分值 |', '| 人员 | 拟派人员具有注册测绘师证书的每人得1分 | 3 |',
+    ],
+    items: [
+      [Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：'], [Q, '（1）具有检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数；'],
+      [Q, '（2）具有测绘资质乙级及以上。'],
+    ],
+  },
+  {
+    name: '49 资格性审查表 in the 评标 chapter: its rows read, the notice\'s same conditions not twice',
+    lines: [
+      '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：具有有效的安全生产许可证。', ...GET,
+      '第四章 评标方法', '资格性审查表', '| 序号 | 审查项目 | 合格条件 |', '| 1 | 第二十二条 | 满足《中华人民共和国政府采购法》第二十二条规定 |',
+      '| 2 | 安全生产许可证 | 具有有效的安全生产许可证 |', '符合性审查表', '| 序号 | 审查项目 | 合格条件 |', '| 1 | 投标报价 | 不超过最高限价 |',
+    ],
+    items: [
+      ['第二十二条', '满足《中华人民共和国政府采购法》第二十二条规定'], ['安全生产许可证', '具有有效的安全生产许可证'],
+    ],
+  },
+  {
+    name: '50 混合 采购: the 施工 资质 asked of who builds kept, the 核心产品 and the 同品牌 rule none',
+    lines: [
+      '第一章 公开招标公告', '一、项目基本情况', '本项目核心产品为：交互式智能平板。', Q, TWENTY_TWO,
+      '2.本项目的特定资格要求：投标人自行实施装修施工的，须具有建筑装修装饰工程专业承包二级及以上资质。', '3.本项目不接受联合体投标。', ...GET,
+      '第三章 采购需求', '提供相同品牌产品的不同投标人按一家计算。', '施工单位须具有相应资质并持证上岗。',
+    ],
+    items: [
+      [Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：投标人自行实施装修施工的，须具有建筑装修装饰工程专业承包二级及以上资质。'],
+      [Q, '3.本项目不接受联合体投标。'],
+    ],
+  },
+];
+
+test('qualification conditions of families 41–50 read as a bid writer reads them', () => {
+  assert.deepEqual(FAMILIES.map((f) => [f.name, reads(f.lines.join('\n'))]), FAMILIES.map((f) => [f.name, f.items.map(([item, text]) => [item, sq(text)])]));
+});
+
+// 41 in Word: the platform numbers the notice with one list ("%1、" over "%2." over "（%3）"), its
+// parts, items and sub-items alike, and sets a tab after each number.
+const CLOUD_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '%2.')}${numLvl(2, 'decimal', '（%3）')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>');
+
+function cloudDocx(): Buffer {
+  return officeDocx({ numbering: CLOUD_NUMBERING, document: documentXml([
+    p('某某省政府采购云平台'), p('某某大学教学设备采购项目公开招标公告'),
+    numP('项目基本情况', 1), numP('采购包1：办公设备，预算金额：50万元；', 1, 1), numP('采购包2：电教设备，预算金额：30万元。', 1, 1),
+    numP('申请人的资格要求：', 1),
+    numP('满足《中华人民共和国政府采购法》第二十二条规定；', 1, 1),
+    numP('落实政府采购政策需满足的资格要求：本采购包专门面向中小企业采购；', 1, 1),
+    numP('本项目的特定资格要求：', 1, 1),
+    numP('采购包1：无；', 1, 2), numP('采购包2：供应商须具有有效的增值电信业务经营许可证。', 1, 2),
+    numP('获取招标文件', 1), numP('时间：2024年5月6日至2024年5月13日；', 1, 1), numP('方式：登录政府采购云平台获取。', 1, 1),
+    p('第三章 采购需求'),
+    ruled([['序号', '技术参数', '是否为实质性要求'], ['1', '投标人须具有生产许可证', '是'], ['2', '屏幕尺寸≥65英寸', '否']]),
+  ].join('')) });
+}
+
+test('41 in Word: the platform\'s one list numbering parts and items, each 采购包\'s condition by its lot, the 无 lot none', async () => {
+  const Q2 = '二、申请人的资格要求';
+  assert.deepEqual(reads(await readerTextOf(cloudDocx(), 'cloud.docx')), [
+    [Q2, '1.满足《中华人民共和国政府采购法》第二十二条规定；'], [Q2, '2.落实政府采购政策需满足的资格要求：本采购包专门面向中小企业采购；'],
+    [`${Q2}·采购包2`, '（2）采购包2：供应商须具有有效的增值电信业务经营许可证。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('47 as a text PDF: conditions wrapped to the margin, the page\'s running header passed by, 纸质 递交 none', async () => {
+  const header = '某某部队保密设备采购项目竞争性谈判文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 采购公告', '二、供应商资格要求', '1.供应商须具有保密资格（二级及以上）或涉密信息系统集成资质（乙级及以上），并在有效期',
+      '内；', '2.供应商须已在军队采购网注册并入库；', '3.外资企业、外资控股企业不得参与；', '— 1 —'],
+    [header, '4.不接受联合体。', '三、响应文件递交', '响应文件须纸质递交，正本1份、副本4份，密封并加盖骑缝章。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    ['二、供应商资格要求', '1.供应商须具有保密资格（二级及以上）或涉密信息系统集成资质（乙级及以上），并在有效期内；'],
+    ['二、供应商资格要求', '2.供应商须已在军队采购网注册并入库；'], ['二、供应商资格要求', '3.外资企业、外资控股企业不得参与；'],
+    ['二、供应商资格要求', '4.不接受联合体。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
