@@ -430,6 +430,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
   const out: Clause[] = [];
+  const heads = kind === 'qualification' ? table.header.map((h) => squeezeSpace(h)) : [];
+  const lotCol = LOT_HEAD.test(heads[plan.seq] ?? '') ? plan.seq : heads.findIndex((h, k) => k !== plan.item && k !== plan.require && LOT_HEAD.test(h));
+  const lotHead = lotCol >= 0 ? heads[lotCol] : '';
   let carriedSeq = '';
   let carriedGroup = '';
   rows.forEach((row, r) => {
@@ -456,8 +459,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
     // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
     // Under "包号" a bare "1" is 包1.
-    const lotHead = kind === 'qualification' ? squeezeSpace(table.header[plan.seq] ?? '') : '';
-    const lot = LOT_HEAD.test(lotHead) ? lotOfLabel(seq) || (/^[\dA-Ha-h一二三四五六七八九十]{1,3}$/.test(squeezeSpace(seq)) ? lotOfLabel(`${lotHead.includes('标段') ? '标段' : '包'}${squeezeSpace(seq)}`) : '') : '';
+    // "分标编号 | 包号 | 物料名称 | 专用资格要求": the lot's column may stand after the first.
+    const lotCell = lotCol === plan.seq ? seq : at(lotCol);
+    const lot = lotCol >= 0 ? lotOfLabel(lotCell) || (/^[\dA-Ha-h一二三四五六七八九十]{1,3}$/.test(squeezeSpace(lotCell)) ? lotOfLabel(`${lotHead.includes('标段') ? '标段' : '包'}${squeezeSpace(lotCell)}`) : '') : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipAtBoundary(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if ((byHeader || named) && !require) return;

@@ -56,6 +56,17 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '43 the 专用资格 of each 标包 inline: each by its lot, the 标包 that asks nothing none',
+    lines: [
+      '第一章 招标公告', '3.投标人资格要求', '3.1 具有独立法人资格；', '3.2 专用资格要求：标包1：具有电信工程专业承包二级资质；标包2：具有ITSS运维二级证书；标包3：无。',
+      '3.3 不接受联合体。', '4.招标文件获取',
+    ],
+    items: [
+      ['3.投标人资格要求', '3.1具有独立法人资格；'], ['3.投标人资格要求·标包1', '标包1：具有电信工程专业承包二级资质；'],
+      ['3.投标人资格要求·标包2', '标包2：具有ITSS运维二级证书；'], ['3.投标人资格要求', '3.3不接受联合体。'],
+    ],
+  },
+  {
     name: '44 双信封 资格后审: the notice\'s conditions, the 后审 sentence and the 第一信封 forms none',
     lines: [
       '第一章 招标公告', '3.投标人资格要求', '3.1 本次招标实行资格后审，要求投标人具备公路工程施工总承包二级及以上资质，近5年完成过1项类似工程业绩。',
@@ -66,6 +77,15 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       ['3.投标人资格要求', '3.1本次招标实行资格后审，要求投标人具备公路工程施工总承包二级及以上资质，近5年完成过1项类似工程业绩。'],
       ['3.投标人资格要求', '3.2本次招标不接受联合体投标。'],
     ],
+  },
+  {
+    name: '44 the 评标办法前附表\'s 资格评审标准: rows that only point to the 须知 none, the 第一信封 报价 rule a rejection',
+    lines: [
+      '第一章 招标公告', '3.投标人资格要求', '3.1 本次招标要求投标人具备公路工程施工总承包二级及以上资质。', '4.招标文件的获取',
+      '第三章 评标办法（合理低价法）', '评标办法前附表', '| 条款号 | 评审因素 | 评审标准 |', '| 2.1.2 资格评审标准 | 资质要求 | 符合第二章“投标人须知”第1.4.1项规定 |',
+      '| 〃 | 财务要求 | 符合第二章“投标人须知”第1.4.1项规定 |', '| 〃 | 项目经理 | 具备公路工程专业一级注册建造师 |', '| 2.1.3 响应性评审标准 | 投标报价 | 第一个信封中不得出现报价 |',
+    ],
+    items: [['项目经理', '具备公路工程专业一级注册建造师'], ['3.投标人资格要求', '3.1本次招标要求投标人具备公路工程施工总承包二级及以上资质。']],
   },
   {
     name: '45 电网 物资: the 型式试验报告 and 运行业绩 under 专用资格 kept, the 技术参数特性表 none',
@@ -81,6 +101,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '45 the 专用资格 table by 分标 and 包: each row named by its material and its lot, the 包 of "无" none',
+    lines: [
+      '四、投标人资格要求', '（二）专用资格要求', '| 分标编号 | 包号 | 物料名称 | 专用资格要求 |',
+      '| SG2401 | 包1 | 110kV变压器 | 具有有效的型式试验报告，近三年110kV及以上运行业绩不少于3台 |', '| SG2401 | 包2 | 电缆 | 无 |', '五、招标文件的获取',
+    ],
+    items: [['110kV变压器·包1', '具有有效的型式试验报告，近三年110kV及以上运行业绩不少于3台']],
+  },
+  {
     name: '46 集团 询比: the 响应人\'s conditions and the platform\'s 注册, the 多轮报价 none',
     lines: [
       '第一章 询比采购公告', '采购人：某某集团有限公司', '采购执行单位：某某集团物资有限公司', '二、响应人资格条件',
@@ -91,6 +119,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       ['二、响应人资格条件', '1.具有独立法人资格，持有有效的营业执照；'],
       ['二、响应人资格条件', '2.响应人须在某某集团电子采购平台完成供应商注册，未注册的不得参与本项目；'], ['二、响应人资格条件', '3.本项目不接受联合体。'],
     ],
+  },
+  {
+    name: '46 the 资格要求 as a table beside its 证明材料: each condition, the proofs no item',
+    lines: ['二、响应人资格要求', '| 序号 | 资格要求 | 证明材料 |', '| 1 | 具有有效的营业执照 | 营业执照扫描件 |', '| 2 | 已在某某集团电子采购平台注册 | 注册截图 |', '三、报价方式', '多轮报价。'],
+    items: [['资格要求', '具有有效的营业执照'], ['资格要求', '已在某某集团电子采购平台注册']],
   },
   {
     name: '47 军队 涉密: 保密资格, 涉密资质, the 供应商库, 联合体 and 外资 exclusions all kept, the 纸质 递交 none',
@@ -128,6 +161,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [
       ['第二十二条', '满足《中华人民共和国政府采购法》第二十二条规定'], ['安全生产许可证', '具有有效的安全生产许可证'],
     ],
+  },
+  {
+    name: '49 "表1 资格性审查表" over a blank and its table: the rows, the one that points to the notice none',
+    lines: [
+      '第四章 评标方法', '表1 资格性审查表', '', '| 序号 | 审查项目 | 审查要求 |', '| 1 | 营业执照 | 具有有效的营业执照 |', '| 2 | 特定资格 | 详见第一章 |',
+      '| 3 | 信用记录 | 未被列入失信被执行人 |',
+    ],
+    items: [['营业执照', '具有有效的营业执照'], ['信用记录', '未被列入失信被执行人']],
   },
   {
     name: '50 混合 采购: the 施工 资质 asked of who builds kept, the 核心产品 and the 同品牌 rule none',
@@ -188,4 +229,14 @@ test('47 as a text PDF: conditions wrapped to the margin, the page\'s running he
     ['二、供应商资格要求', '2.供应商须已在军队采购网注册并入库；'], ['二、供应商资格要求', '3.外资企业、外资控股企业不得参与；'],
     ['二、供应商资格要求', '4.不接受联合体。'],
   ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('hostile text: a 1-MB condition restated by a review row, 100,000 ★ in a lot cell, deep brackets under a sub-heading each read through', () => {
+  const long = '具有' + '甲'.repeat(1_000_000) + '资质';
+  const restated = extractClauses(['资格性审查表', '| 序号 | 审查项目 | 合格条件 |', `| 1 | 资质 | ${long} |`, Q, `1.本项目的特定资格要求：${long}`, '2.具有有效的营业执照；', ...GET].join('\n'));
+  assert.deepEqual(restated.qualification.map((c) => c.require.length), [long.length, '2.具有有效的营业执照；'.length]);
+  for (const cell of ['★'.repeat(100_000), '（'.repeat(50_000) + '具有营业执照' + '）'.repeat(50_000)]) {
+    const text = ['3.投标人资格要求', '3.1 专用资格要求', '| 分标编号 | 包号 | 专用资格要求 |', `| SG1 | 包1 | ${cell} |`, '3.2 不接受联合体。', '4.招标文件获取'].join('\n');
+    assert.deepEqual(reads(text).at(-1), ['3.投标人资格要求', '3.2不接受联合体。'], cell.slice(0, 2));
+  }
 });
