@@ -172,8 +172,8 @@ function chapterHeads(ls: readonly string[]): number[] {
   return heads;
 }
 
-/** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
-function chapterBefore(ls: readonly string[], at: number): string {
+/** The last chapter line at or before a line, or -1. */
+function headBefore(ls: readonly string[], at: number): number {
   const heads = chapterHeads(ls);
   let lo = 0;
   let hi = heads.length - 1;
@@ -182,6 +182,15 @@ function chapterBefore(ls: readonly string[], at: number): string {
     const mid = (lo + hi) >> 1;
     if (heads[mid] <= at) { head = heads[mid]; lo = mid + 1; } else hi = mid - 1;
   }
+  return head;
+}
+
+/** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
+function chapterBefore(ls: readonly string[], at: number): string {
+  return chapterTitle(ls, headBefore(ls, at), at);
+}
+
+function chapterTitle(ls: readonly string[], head: number, at: number): string {
   if (head < 0) return '';
   let next = '';
   for (let j = head + 1; j <= at; j++) {
@@ -250,6 +259,34 @@ function holdsNoConditions(chapter: string): boolean {
   return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter));
 }
 
+const PART_HEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*部分/;
+// For each 部分 line, the 章 line it stands under, found once per text.
+const OUTER_HEADS = new WeakMap<readonly string[], Map<number, number>>();
+
+function outerHeads(ls: readonly string[]): Map<number, number> {
+  let outer = OUTER_HEADS.get(ls);
+  if (!outer) {
+    outer = new Map();
+    let chapter = -1;
+    for (const head of chapterHeads(ls)) {
+      if (PART_HEAD.test(ls[head].trim())) { if (chapter >= 0) outer.set(head, chapter); } else chapter = head;
+    }
+    OUTER_HEADS.set(ls, outer);
+  }
+  return outer;
+}
+
+/**
+ * Whether a line stands where no condition is set: the format chapter or the contract, or a part
+ * of the format chapter ("第六章 投标文件格式" over "第一部分 资格证明文件", a bid uploaded in files).
+ */
+function holdsNoConditionsAt(ls: readonly string[], at: number, chapter = chapterBefore(ls, at)): boolean {
+  if (holdsNoConditions(chapter)) return true;
+  const head = headBefore(ls, at);
+  const outer = head < 0 ? undefined : outerHeads(ls).get(head);
+  return outer !== undefined && holdsNoConditions(chapterTitle(ls, outer, head));
+}
+
 // "2.2 详细审查标准" of a 资格审查办法 written as text: the conditions an applicant must meet to pass,
 // where the 评标办法's "详细评审标准" gives points. The words alone head no list in another chapter.
 // Its "2.1 初步审查标准" lists the checks of the application's form, each failing it as a rejection does.
@@ -286,7 +323,7 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   const m = LABELLED.exec(text);
   if (!m || !isQualificationHeading(m[1]) || GIVES_POINTS.test(text)) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
-  if (holdsNoConditions(chapter)) return { items: [], end: at };
+  if (holdsNoConditionsAt(lines, at, chapter)) return { items: [], end: at };
   const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
   let from = 0;
@@ -663,7 +700,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
     }
     if (!STATED_NOUN.test(para)) continue;
     const chapter = chapterBefore(lines, at);
-    if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
+    if (holdsNoConditionsAt(lines, at, chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
     // "是否接受代理商投标" over "否": a front-table row whose cells stand on lines of their own.
     const question = despaceCJK(t).replace(NUMBER, '').trim();
     if (question.length <= 20 && !/[：:，,。；;]/.test(question) && isStatedRow(question)) {
@@ -702,13 +739,17 @@ function headingName(text: string): string {
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
 }
 
+// "本项目不要求投标人具有施工资质；": a whole item that waives a qualification asks for none.
+const WAIVED = /^(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证)[。；;]?$/;
+
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
  * failing the others leads to, gives points, sets a term of the goods or of a price's policy
- * weighting, or only names the review.
+ * weighting, waives a qualification, or only names the review.
  */
 export function asksNothing(text: string): boolean {
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
+  const bare = text.replace(NUMBER, '').trim();
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare));
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -734,7 +775,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     if (taken.has(i)) continue;
     if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t) && !isReviewChapterHeading(t, lines, i)) continue;
     const chapter = chapterBefore(lines, i);
-    if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
+    if (holdsNoConditionsAt(lines, i, chapter) || isAttachedForm(t, chapter)) continue;
     const own = levelOf(t);
     let h = own;
     // A labelled paragraph wrapped by a PDF is whole before its items are told apart.

@@ -33,6 +33,15 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '41 the bid in three files: the format chapter\'s "第一部分 资格证明文件" and its 资格要求证明材料 none',
+    lines: [
+      '第一章 公开招标公告', Q, TWENTY_TWO, '2.本采购包不接受联合体投标。', ...GET, '第六章 投标文件格式', '第一部分 资格证明文件（单独上传）', '一、资格承诺函',
+      '我方满足申请人的资格要求，具有有效的营业执照。', '二、申请人的资格要求证明材料', '1.营业执照复印件；', '2.本采购包要求的特定资格证明文件。',
+      '第二部分 商务技术文件', '一、投标函',
+    ],
+    items: [[Q, TWENTY_TWO], [Q, '2.本采购包不接受联合体投标。']],
+  },
+  {
     name: '42 家具 样品: the bidder\'s conditions kept, the 检测报告 and the 检测机构\'s CMA of the product none',
     lines: [
       '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：无。', '3.本项目不接受联合体投标。', ...GET,
@@ -41,6 +50,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       '2.检测机构须具有检验检测机构资质认定证书；', '3.甲醛释放量≤0.05mg/m³。',
     ],
     items: [[Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：无。'], [Q, '3.本项目不接受联合体投标。']],
+  },
+  {
+    name: '42 a 检测报告 among the 符合性 checks: a rejection, no qualification; the 资格审查 row once with the notice',
+    lines: [
+      '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：无。', ...GET, '第四章 评标办法', '资格审查', '| 序号 | 资格审查内容 | 要求 |',
+      '| 1 | 第二十二条 | 满足《中华人民共和国政府采购法》第二十二条规定 |', '符合性审查', '| 序号 | 审查项 | 要求 |', '| 1 | 检测报告 | 提供所投产品具有CMA标识的检测报告 |',
+    ],
+    items: [['第二十二条', '满足《中华人民共和国政府采购法》第二十二条规定'], [Q, '2.本项目的特定资格要求：无。']],
   },
   {
     name: '43 央企 集采: the 通用 list and each 标包\'s 专用资格 in a table, the 份额 rule none',
@@ -86,6 +103,19 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       '| 〃 | 财务要求 | 符合第二章“投标人须知”第1.4.1项规定 |', '| 〃 | 项目经理 | 具备公路工程专业一级注册建造师 |', '| 2.1.3 响应性评审标准 | 投标报价 | 第一个信封中不得出现报价 |',
     ],
     items: [['项目经理', '具备公路工程专业一级注册建造师'], ['3.投标人资格要求', '3.1本次招标要求投标人具备公路工程施工总承包二级及以上资质。']],
+  },
+  {
+    name: '44 附录 tables of the 资格审查条件, one row each: every row a condition by its topic, the 须知\'s pointer none',
+    lines: [
+      '第二章 投标人须知', '投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| 1.4.1 | 投标人资质条件、能力和信誉 | 见本章附录1 |', '| 1.4.2 | 是否接受联合体投标 | 不接受 |',
+      '附录1 资格审查条件（资质最低要求）', '| 施工企业资质等级 | 公路工程施工总承包二级及以上 |', '| 安全生产许可证 | 具有有效的安全生产许可证 |',
+      '附录2 资格审查条件（财务最低要求）', '| 财务要求 | 近3年无亏损 |', '附录3 资格审查条件（业绩最低要求）', '| 业绩要求 | 近5年完成过1个类似项目 |',
+      '附录4 资格审查条件（信誉最低要求）', '| 项目 | 最低要求 |', '1.投标人须知正文',
+    ],
+    items: [
+      ['是否接受联合体投标', '不接受'], ['施工企业资质等级', '公路工程施工总承包二级及以上'], ['安全生产许可证', '具有有效的安全生产许可证'],
+      ['财务要求', '近3年无亏损'], ['业绩要求', '近5年完成过1个类似项目'],
+    ],
   },
   {
     name: '45 电网 物资: the 型式试验报告 and 运行业绩 under 专用资格 kept, the 技术参数特性表 none',
@@ -171,6 +201,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [['营业执照', '具有有效的营业执照'], ['信用记录', '未被列入失信被执行人']],
   },
   {
+    name: '49 one 资格性审查 row numbering two conditions: each its own, the notice\'s two not again',
+    lines: [
+      '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：具有有效的安全生产许可证。', ...GET, '第四章 评标方法', '一、资格性审查',
+      '| 序号 | 审查项目 | 审查要求 |', '| 1 | 法定条件 | 1.满足《中华人民共和国政府采购法》第二十二条规定；2.具有有效的安全生产许可证。 |',
+    ],
+    items: [['法定条件', TWENTY_TWO], ['法定条件', '2.具有有效的安全生产许可证。']],
+  },
+  {
     name: '50 混合 采购: the 施工 资质 asked of who builds kept, the 核心产品 and the 同品牌 rule none',
     lines: [
       '第一章 公开招标公告', '一、项目基本情况', '本项目核心产品为：交互式智能平板。', Q, TWENTY_TWO,
@@ -181,6 +219,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       [Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：投标人自行实施装修施工的，须具有建筑装修装饰工程专业承包二级及以上资质。'],
       [Q, '3.本项目不接受联合体投标。'],
     ],
+  },
+  {
+    name: '50 the 施工 资质 waived for the goods and asked of a subcontractor who builds: the waiver none, the condition kept',
+    lines: [
+      Q, TWENTY_TWO, '2.本项目的特定资格要求：', '（1）本项目不要求投标人具有施工资质；',
+      '（2）投标人如将装修施工分包，分包单位须具有建筑装修装饰工程专业承包二级及以上资质。', ...GET,
+    ],
+    items: [[Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：'], [Q, '（2）投标人如将装修施工分包，分包单位须具有建筑装修装饰工程专业承包二级及以上资质。']],
   },
 ];
 
@@ -235,8 +281,17 @@ test('hostile text: a 1-MB condition restated by a review row, 100,000 ★ in a 
   const long = '具有' + '甲'.repeat(1_000_000) + '资质';
   const restated = extractClauses(['资格性审查表', '| 序号 | 审查项目 | 合格条件 |', `| 1 | 资质 | ${long} |`, Q, `1.本项目的特定资格要求：${long}`, '2.具有有效的营业执照；', ...GET].join('\n'));
   assert.deepEqual(restated.qualification.map((c) => c.require.length), [long.length, '2.具有有效的营业执照；'.length]);
+  // A waiver 1 MB long is no waiver; 5,000 annexes of one row each, every row a condition.
+  assert.equal(reads([Q, `1.本项目不要求投标人具有${'甲'.repeat(1_000_000)}资质；`, ...GET].join('\n')).length, 1);
+  const annexes = Array.from({ length: 5000 }, (_, i) => [`附录${i + 1} 资格审查条件（财务最低要求）`, `| 财务要求${i} | 近3年无亏损 |`]).flat();
+  assert.equal(extractClauses(annexes.join('\n')).qualification.length, 5000);
   for (const cell of ['★'.repeat(100_000), '（'.repeat(50_000) + '具有营业执照' + '）'.repeat(50_000)]) {
     const text = ['3.投标人资格要求', '3.1 专用资格要求', '| 分标编号 | 包号 | 专用资格要求 |', `| SG1 | 包1 | ${cell} |`, '3.2 不接受联合体。', '4.招标文件获取'].join('\n');
     assert.deepEqual(reads(text).at(-1), ['3.投标人资格要求', '3.2不接受联合体。'], cell.slice(0, 2));
   }
+});
+
+test('42 the 检测报告 of the 符合性 checks stands among the rejections, the 样品 rule too', () => {
+  const ex = extractClauses(['第四章 评标办法', '符合性审查', '| 序号 | 审查项 | 要求 |', '| 1 | 检测报告 | 提供所投产品具有CMA标识的检测报告 |', '| 2 | 样品 | 按时提交样品 |'].join('\n'));
+  assert.deepEqual([ex.qualification, ex.rejection.map((c) => [c.item, c.require])], [[], [['检测报告', '提供所投产品具有CMA标识的检测报告'], ['样品', '按时提交样品']]]);
 });
