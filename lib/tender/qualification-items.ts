@@ -41,7 +41,8 @@ const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|�
 
 // "符合第二章“投标人须知”第1.4.1项规定（如有）": a review row that holds the bidder to a clause of the
 // tender, which states the condition itself; a law's article ("符合《政府采购法》第二十二条规定") is one.
-const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招标|采购|磋商|谈判|比选)?文件)?(?:第|[“"「])[^，,。；;《》]{0,30}?(?:章|节|条|款|项|附录\s*\d*|附件\s*\d*|前附表)(?:的)?(?:规定|要求|约定)?(?:[（(]如有[）)])?[。；;]?$/;
+// "符合第一章“申请人的资格要求”规定": the chapter named, then the part of it by its title.
+const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招标|采购|磋商|谈判|比选)?文件)?(?:第|[“"「])[^，,。；;《》]{0,30}?(?:章|节|条|款|项|附录\s*\d*|附件\s*\d*|前附表)(?:[“"「][^“”"「」，,。；;]{1,30}[”"」])?(?:中|的)?(?:规定|要求|约定)?(?:[（(]如有[）)])?[。；;]?$/;
 
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
