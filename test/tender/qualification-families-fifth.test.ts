@@ -308,3 +308,43 @@ test('42 the 检测报告 of the 符合性 checks stands among the rejections, t
   const ex = extractClauses(['第四章 评标办法', '符合性审查', '| 序号 | 审查项 | 要求 |', '| 1 | 检测报告 | 提供所投产品具有CMA标识的检测报告 |', '| 2 | 样品 | 按时提交样品 |'].join('\n'));
   assert.deepEqual([ex.qualification, ex.rejection.map((c) => [c.item, c.require])], [[], [['检测报告', '提供所投产品具有CMA标识的检测报告'], ['样品', '按时提交样品']]]);
 });
+
+// 44 in Word: the 须知 numbered by Word ("%1." over "%1.%2"), each 附录 a table of its own, some of one row.
+const ROAD_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>');
+
+function roadDocx(): Buffer {
+  return officeDocx({ numbering: ROAD_NUMBERING, document: documentXml([
+    p('某某公路改建工程施工招标文件'), p('第一章 招标公告'),
+    numP('投标人资格要求', 1), numP('本次招标实行资格后审，要求投标人具备公路工程施工总承包二级及以上资质。', 1, 1), numP('本次招标不接受联合体投标。', 1, 1),
+    numP('评标办法', 1), p('本次招标采用双信封评标法，第一个信封（商务及技术文件）评审合格后开启第二个信封（报价文件）。'),
+    p('第二章 投标人须知'), p('附录1 资格审查条件（资质最低要求）'),
+    ruled([['施工企业资质等级', '公路工程施工总承包二级及以上'], ['安全生产许可证', '具有有效的安全生产许可证']]),
+    p('附录2 资格审查条件（财务最低要求）'), ruled([['财务要求', '近3年营业额平均不少于5000万元']]),
+    p('附录3 资格审查条件（业绩最低要求）'), ruled([['业绩要求', '近5年完成过1个二级及以上公路工程']]),
+    p('第八章 投标文件格式'), p('第一个信封（商务及技术文件）'), p('附录2 资格审查条件（财务最低要求）'), ruled([['财务要求', '____']]),
+  ].join('')) });
+}
+
+test('44 in Word: the notice\'s numbered conditions and every 附录 table, those of one row too; the forms\' blanks none', async () => {
+  assert.deepEqual(reads(await readerTextOf(roadDocx(), 'road.docx')), [
+    ['施工企业资质等级', '公路工程施工总承包二级及以上'], ['安全生产许可证', '具有有效的安全生产许可证'], ['财务要求', '近3年营业额平均不少于5000万元'],
+    ['业绩要求', '近5年完成过1个二级及以上公路工程'],
+    ['1.投标人资格要求', '1.1本次招标实行资格后审，要求投标人具备公路工程施工总承包二级及以上资质。'], ['1.投标人资格要求', '1.2本次招标不接受联合体投标。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('45 as a text PDF: the 通用 and 专用 lists, a 运行业绩 wrapped over the page break, the 技术规范书 none', async () => {
+  const header = '某某电网公司2024年第一批物资招标采购招标文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 招标公告', '四、投标人资格要求', '（一）通用资格要求', '1.在中华人民共和国境内依法注册的法人；', '（二）专用资格要求',
+      '1.投标人须提供所投产品有效的型式试验报告；', '2.近三年具有同类产品在110kV及以上电网累计不少于10台的运行业绩，并提供用户出具的运行', '— 1 —'],
+    [header, '证明；', '五、招标文件的获取', '登录电子商务平台获取。', '第五章 技术规范书（专用部分）', '1.额定电压：110kV；', '— 2 —'],
+  ]);
+  const Q4 = '四、投标人资格要求';
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [Q4, '1.在中华人民共和国境内依法注册的法人；'], [Q4, '1.投标人须提供所投产品有效的型式试验报告；'],
+    [Q4, '2.近三年具有同类产品在110kV及以上电网累计不少于10台的运行业绩，并提供用户出具的运行证明；'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
