@@ -753,6 +753,16 @@ export function asksNothing(text: string): boolean {
   return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare));
 }
 
+// "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
+const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
+// "投标产品须提供…检测报告", "检测项目须包含…": what the product must prove, and the report's own terms.
+const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货)的?)?(?:产品|货物|设备|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
+
+/** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
+function isProductPaper(text: string): boolean {
+  return PRODUCT_PAPER.test(despaceCJK(text).replace(NUMBER, '').trim());
+}
+
 /** The items of every qualification section, in line order; a line is read once. */
 export function qualificationItems(lines: readonly string[]): QualificationItem[] {
   const skip = clauseFurniture(lines);
@@ -943,7 +953,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require));
+    const demand = DEMAND_CHAPTER.test(chapter);
+    const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require) && !(demand && isProductPaper(c.require)));
     const claims = read.filter((c) => claimsPolicy(c.require));
     if (claims.length && (read.some((c) => RESERVED.test(c.require.replace(/\s+/g, ''))) || reservesProject(lines))) claims.length = 0;
     out.push(...read.filter((c) => !claims.includes(c)).map(withNamedLot));

@@ -52,6 +52,15 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [[Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：无。'], [Q, '3.本项目不接受联合体投标。']],
   },
   {
+    name: '42 the demand\'s "资质要求": the product\'s 检测报告, 十环 认证 and the report\'s terms none, what the bidder holds kept',
+    lines: [
+      '第一章 公开招标公告', Q, TWENTY_TWO, ...GET, '第三章 采购需求', '一、技术要求', '1.板材：E0级。', '二、资质要求',
+      '1.投标产品须提供具有CMA标识的第三方检测机构出具的检测报告（近一年内）；', '2.检测项目须包含甲醛释放量、重金属含量；',
+      '3.投标产品须具有中国环境标志产品认证证书（十环认证）；', '4.投标人须具有家具生产许可证。', '三、样品要求', '投标人须提交样品。',
+    ],
+    items: [[Q, TWENTY_TWO], ['二、资质要求', '4.投标人须具有家具生产许可证。']],
+  },
+  {
     name: '42 a 检测报告 among the 符合性 checks: a rejection, no qualification; the 资格审查 row once with the notice',
     lines: [
       '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：无。', ...GET, '第四章 评标办法', '资格审查', '| 序号 | 资格审查内容 | 要求 |',
