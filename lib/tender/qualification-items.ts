@@ -398,6 +398,8 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
 // "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
 const LABEL_END = /(?:要求|条件)$/;
 
+const SUB_LABEL = /^[^，,。；;：:]{0,16}(?:资格|资质)(?:要求|条件)[：:]$/;
+
 // "包3：无。", a table's "/" or "—": a lot or a row that asks nothing more.
 const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|[/／—–－\-─]+)[。；;]?$/;
 
@@ -927,6 +929,13 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         if (!strayed && statesCondition(u) && !isHeadingLine(u)) {
           // After a lot's numbered items, a sentence without a number speaks for the whole section.
           if (items[items.length - 1].seq) lot = '';
+          open = item(u, null, j + 1);
+          items.push(open);
+          last = j;
+          continue;
+        }
+        // "本项目的特定资格要求：" where the list lost its numbers: a label over the items below it.
+        if (!strayed && SUB_LABEL.test(despaceCJK(u))) {
           open = item(u, null, j + 1);
           items.push(open);
           last = j;

@@ -33,6 +33,17 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '41 the platform\'s numbers lost in the copy: the 特定资格 label without its number still over each 采购包',
+    lines: [
+      '申请人的资格要求：', '满足《中华人民共和国政府采购法》第二十二条规定；', '落实政府采购政策需满足的资格要求：无。', '本项目的特定资格要求：', '采购包1：无；',
+      '采购包2：具有增值电信业务经营许可证。', '获取招标文件', '时间：2024年5月6日。',
+    ],
+    items: [
+      ['申请人的资格要求', '满足《中华人民共和国政府采购法》第二十二条规定；'], ['申请人的资格要求', '落实政府采购政策需满足的资格要求：无。'],
+      ['申请人的资格要求·采购包2', '采购包2：具有增值电信业务经营许可证。'],
+    ],
+  },
+  {
     name: '41 the bid in three files: the format chapter\'s "第一部分 资格证明文件" and its 资格要求证明材料 none',
     lines: [
       '第一章 公开招标公告', Q, TWENTY_TWO, '2.本采购包不接受联合体投标。', ...GET, '第六章 投标文件格式', '第一部分 资格证明文件（单独上传）', '一、资格承诺函',
