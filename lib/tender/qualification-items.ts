@@ -398,6 +398,18 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
 // "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
 const LABEL_END = /(?:要求|条件)$/;
 
+// "（一）基本条件", "（二）特定条件" inside a list: its parts' headings, no conditions. Alone they head no list.
+const SUB_HEADING = /^(?:基本|一般|通用|特定|特殊|专用|其他|其它)(?:资格|资质)?(?:条件|要求)[：:]?$/;
+// "注：响应人须先在…平台完成注册。": a note that sets a duty of its own; one on the items above is their remark.
+const NOTE = /^(?:注|备注|说明)\s*[：:]\s*/;
+
+function isOwnNote(text: string): boolean {
+  const m = NOTE.exec(text);
+  if (!m) return false;
+  const rest = text.slice(m[0].length);
+  return NAMES_PARTY.test(rest) && DUTY.test(rest.replace(NAME_WITH_YING, '')) && !/上述|以上|前述|前款|本条/.test(rest);
+}
+
 const SUB_LABEL = /^[^，,。；;：:]{0,16}(?:资格|资质)(?:要求|条件)[：:]$/;
 
 // "包3：无。", a table's "/" or "—": a lot or a row that asks nothing more.
@@ -869,7 +881,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       // its number looks like (a school's "1 比选人资格" numbers its parts with a bare digit).
       if (listOpener(u.replace(NUMBER, '')) === 'rejection') break;
       taken.add(j);
-      if (isQualificationHeading(u)) { open = null; strayed = false; last = j; sub = levelOf(u).style ? u : ''; continue; }
+      if (isQualificationHeading(u) || SUB_HEADING.test(despaceCJK(u).replace(NUMBER, ''))) { open = null; strayed = false; last = j; sub = levelOf(u).style ? u : ''; continue; }
       const num = NUMBER.exec(u);
       const level = levelOf(u);
       const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);
@@ -923,7 +935,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
           continue;
         }
         // "证明材料：营业执照副本复印件。" under an item: the proof it asks for, part of it.
-        if (!strayed && PROOF_LINE.test(u)) { items[items.length - 1].require += u; last = j; continue; }
+        if (!strayed && PROOF_LINE.test(u) && !isOwnNote(u)) { items[items.length - 1].require += u; last = j; continue; }
         // A paragraph of its own after the items: a condition stated without a number, else the
         // section's end where its heading gave no number or the next part's heading.
         if (!strayed && statesCondition(u) && !isHeadingLine(u)) {
