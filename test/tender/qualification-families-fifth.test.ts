@@ -337,6 +337,9 @@ test('hostile text: a 1-MB condition restated by a review row, 100,000 ★ in a 
   assert.deepEqual(restated.qualification.map((c) => c.require.length), [long.length, '2.具有有效的营业执照；'.length]);
   // A waiver 1 MB long is no waiver; 5,000 annexes of one row each, every row a condition.
   assert.equal(reads([Q, `1.本项目不要求投标人具有${'甲'.repeat(1_000_000)}资质；`, ...GET].join('\n')).length, 1);
+  // A note of 1 MB after the items, and a part heading buried in 100,000 blanks, each read once.
+  const note = `注：${'供应商'.repeat(300_000)}须注册。`;
+  assert.deepEqual(reads([Q, '1.具有营业执照；', note, `（一）${' '.repeat(100_000)}特定条件`, '2.具有A证；', ...GET].join('\n')).map(([, t]) => t.length), [9, sq(note).length, 7]);
   const annexes = Array.from({ length: 5000 }, (_, i) => [`附录${i + 1} 资格审查条件（财务最低要求）`, `| 财务要求${i} | 近3年无亏损 |`]).flat();
   assert.equal(extractClauses(annexes.join('\n')).qualification.length, 5000);
   for (const cell of ['★'.repeat(100_000), '（'.repeat(50_000) + '具有营业执照' + '）'.repeat(50_000)]) {
