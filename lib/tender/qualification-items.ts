@@ -257,8 +257,12 @@ const FORM_NAME = /证明(?:文件|材料)|响应表|声明|承诺/;
 /** Whether a chapter holds the response format (whose 资格证明文件 are templates to fill in) or the contract. */
 function holdsNoConditions(chapter: string): boolean {
   // Old templates part the tender into "第五部分 投标文件格式" where the national ones say 章.
-  return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter));
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter) || FILE_FORMAT_CHAPTER.test(chapter));
 }
+
+// "第八章 第一个信封（商务及技术文件）格式", "第六章 资格证明文件格式": the forms of one of the files a bid
+// is split into (a 双信封 tender's envelopes, a platform's uploads).
+const FILE_FORMAT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:第[一二两12]个?信封|资格证明文件|资格审查文件|商务技术文件|商务及技术文件|报价文件|商务文件|技术文件)[^，。；]{0,16}?格式/;
 
 const PART_HEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*部分/;
 // For each 部分 line, the 章 line it stands under, found once per text.
