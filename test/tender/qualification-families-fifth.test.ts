@@ -401,3 +401,30 @@ test('45 as a text PDF: the 通用 and 专用 lists, a 运行业绩 wrapped over
     [Q4, '2.近三年具有同类产品在110kV及以上电网累计不少于10台的运行业绩，并提供用户出具的运行证明；'],
   ].map(([item, t]) => [item, sq(t)]));
 });
+
+// 49 in Word: the notice numbered by Word, the 评标 chapter's review tables and the format chapter's index forms.
+const REVIEW_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '%2.')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>');
+
+function reviewDocx(): Buffer {
+  return officeDocx({ numbering: REVIEW_NUMBERING, document: documentXml([
+    p('第一章 公开招标公告'), numP('项目基本情况', 1), p('项目名称：某某医院信息系统采购项目'),
+    numP('申请人的资格要求', 1), numP('满足《中华人民共和国政府采购法》第二十二条规定；', 1, 1),
+    numP('本项目的特定资格要求：具有有效的信息系统集成资质证书。', 1, 1), numP('本项目不接受联合体投标。', 1, 1),
+    numP('获取招标文件', 1), numP('时间：2024年5月6日至2024年5月13日。', 1, 1),
+    p('第四章 评标方法和标准'), p('资格性审查表'),
+    ruled([['序号', '审查项目', '审查要求', '是否通过'], ['1', '法定条件', '满足《中华人民共和国政府采购法》第二十二条规定', ''],
+      ['2', '特定资格', '具有有效的信息系统集成资质证书', ''], ['3', '联合体', '符合第一章“申请人的资格要求”规定', '']]),
+    p('符合性审查表'), ruled([['序号', '审查项目', '审查要求'], ['1', '投标报价', '不超过最高限价']]),
+    p('第六章 投标文件格式'), p('实质性条款响应一览表'), ruled([['序号', '实质性条款', '投标文件页码'], ['1', '具有有效的信息系统集成资质证书', '第__页']]),
+    p('评分索引表'), ruled([['评分项', '对应页码'], ['类似业绩', '']]),
+  ].join('')) });
+}
+
+test('49 in Word: the 资格性审查表 rows once with the notice\'s list, its 联合体 answer kept, the index forms none', async () => {
+  const Q2 = '二、申请人的资格要求';
+  assert.deepEqual(reads(await readerTextOf(reviewDocx(), 'review.docx')), [
+    ['法定条件', '满足《中华人民共和国政府采购法》第二十二条规定'], ['特定资格', '具有有效的信息系统集成资质证书'], [Q2, '3.本项目不接受联合体投标。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
