@@ -978,7 +978,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    const demand = DEMAND_CHAPTER.test(chapter);
+    // Under "供应商资格要求" even there, what the list asks of the goods stays the tender's condition.
+    const demand = DEMAND_CHAPTER.test(chapter) && !NAMES_PARTY.test(heading);
     const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require) && !(demand && isProductPaper(c.require)));
     const claims = read.filter((c) => claimsPolicy(c.require));
     if (claims.length && (read.some((c) => RESERVED.test(c.require.replace(/\s+/g, ''))) || reservesProject(lines))) claims.length = 0;

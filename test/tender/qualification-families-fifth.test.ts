@@ -72,6 +72,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [[Q, TWENTY_TWO], ['二、资质要求', '4.投标人须具有家具生产许可证。']],
   },
   {
+    name: '42 the demand\'s own "供应商资格要求": what it asks of the goods stays a condition',
+    lines: ['第三章 采购需求', '三、供应商资格要求', '1.所投产品须具有有效的医疗器械注册证；', '2.供应商须具有第二类医疗器械经营备案凭证。', '四、交货期', '合同签订后30日内。'],
+    items: [['三、供应商资格要求', '1.所投产品须具有有效的医疗器械注册证；'], ['三、供应商资格要求', '2.供应商须具有第二类医疗器械经营备案凭证。']],
+  },
+  {
     name: '42 a 检测报告 among the 符合性 checks: a rejection, no qualification; the 资格审查 row once with the notice',
     lines: [
       '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：无。', ...GET, '第四章 评标办法', '资格审查', '| 序号 | 资格审查内容 | 要求 |',
