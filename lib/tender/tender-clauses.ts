@@ -1309,9 +1309,10 @@ function sectionQualification(lines: readonly string[], ruled: readonly Clause[]
   const quoted = new Set(ruled.filter((c) => c.kind === 'qualification').map((c) => squeezeSpace(c.require)));
   // A 资格性审查表 restates the notice's list row by row ("满足…第二十二条规定" for "1.满足…规定；",
   // "具有…许可证" for "2.本项目的特定资格要求：具有…许可证。"): its rows are the conditions, once.
-  // A row may state several in its cell ("1.满足…规定；2.具有…许可证。"), each a condition of its own.
+  // A clause may state several ("1.满足…规定；2.具有…许可证。"), each a condition of its own; one
+  // set for one lot restates nothing the whole list asks.
   const statedIn = (text: string) => { const parts = numberedOn(text.trim()); return parts.length > 1 ? [text, ...parts] : [text]; };
-  const rows = new Set(ruled.filter((c) => c.kind === 'qualification').flatMap((c) => statedIn(c.require)).map(clauseKey).filter((k) => k.length >= RESTATED_MIN));
+  const rows = new Set(ruled.filter((c) => c.kind === 'qualification' && !c.item.includes('·')).flatMap((c) => statedIn(c.require)).map(clauseKey).filter((k) => k.length >= RESTATED_MIN));
   const restated = (q: { item: string; require: string }) => {
     if (!rows.size || q.item.includes('·')) return false;
     const key = clauseKey(q.require);
