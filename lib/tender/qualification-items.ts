@@ -758,17 +758,20 @@ function headingName(text: string): string {
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
 }
 
-// "本项目不要求投标人具有施工资质；": a whole item that waives a qualification asks for none.
-const WAIVED = /^(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证)[。；;]?$/;
+// "本项目不要求投标人具有施工资质；", "本项目不要求项目经理。": a whole item that waives a qualification asks for none.
+const WAIVED = /^(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得|配备|委派)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证|项目经理|项目负责人|业绩)[。；;]?$/;
+// "提供相同品牌产品的不同投标人按一家投标人计算", "同等条件下具有…资质的优先": how like bids count and
+// a preference, neither a condition a bid fails.
+const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一家|作为一家|计算为一家)|^同等条件下[^。；;]{0,60}?优先(?:考虑)?[。；;]?$/;
 
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
  * failing the others leads to, gives points, sets a term of the goods or of a price's policy
- * weighting, waives a qualification, or only names the review.
+ * weighting, waives a qualification, counts like bids or prefers, or only names the review.
  */
 export function asksNothing(text: string): boolean {
   const bare = text.replace(NUMBER, '').trim();
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare));
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare);
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.

@@ -296,6 +296,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
     items: [[Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：'], [Q, '（2）投标人如将装修施工分包，分包单位须具有建筑装修装饰工程专业承包二级及以上资质。']],
   },
+  {
+    name: '50 the list carrying the goods\' terms: the 核心产品, 同品牌 rule, a preference and the waived 项目经理 none; the 节能 duty kept',
+    lines: [
+      Q, TWENTY_TWO, '2.本项目核心产品为：交互式智能平板；', '3.提供相同品牌产品的不同投标人按一家投标人计算；', '4.同等条件下具有建筑装修装饰工程专业承包资质的优先；',
+      '5.投标产品属于节能产品政府采购品目清单中强制采购产品的，须提供国家确定的认证机构出具的认证证书；', '6.本项目不要求项目经理。', ...GET,
+    ],
+    items: [[Q, TWENTY_TWO], [Q, '5.投标产品属于节能产品政府采购品目清单中强制采购产品的，须提供国家确定的认证机构出具的认证证书；']],
+  },
 ];
 
 test('qualification conditions of families 41–50 read as a bid writer reads them', () => {
