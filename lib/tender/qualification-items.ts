@@ -1016,7 +1016,10 @@ function readCondition(c: { item: string; require: string }): Condition {
   const own = m && !lotOfLabel(m[1]) ? m : null;
   const label = own ? own[1] : withoutItemNumber(squeezeSpace(c.item.split('·')[0]));
   const lots = c.item.split(/[·（）()]/).map((part) => lotOfLabel(part)).filter(Boolean).join('|');
-  return { label: label.replace(/的/g, ''), text: own ? clauseKey(own[2]) : bare, lots };
+  // "采购包2：具有…": the lot the item already names is no part of what it asks, and every lot's
+  // conditions opening alike would fall under one key.
+  const lotLabelled = m && !own && lots && lotOfLabel(m[1]) === despaceCJK(m[1]).replace(/\s+/g, '');
+  return { label: label.replace(/的/g, ''), text: own ? clauseKey(own[2]) : lotLabelled ? clauseKey(m[2]) : bare, lots };
 }
 
 /**

@@ -364,6 +364,9 @@ test('hostile text: a 1-MB condition restated by a review row, 100,000 ★ in a 
   assert.deepEqual(reads([Q, '1.具有营业执照；', note, `（一）${' '.repeat(100_000)}特定条件`, '2.具有A证；', ...GET].join('\n')).map(([, t]) => t.length), [9, sq(note).length, 7]);
   const annexes = Array.from({ length: 5000 }, (_, i) => [`附录${i + 1} 资格审查条件（财务最低要求）`, `| 财务要求${i} | 近3年无亏损 |`]).flat();
   assert.equal(extractClauses(annexes.join('\n')).qualification.length, 5000);
+  // Thousands of lists whose lot conditions open alike ("采购包2：具有第…"): each its own condition.
+  const lists = Array.from({ length: 3000 }, (_, k) => [`第${k + 1}章 招标公告`, Q, '1.本项目的特定资格要求：', '采购包1：无；', `采购包2：具有第${k}类许可证。`, '三、获取招标文件']).flat();
+  assert.equal(extractClauses(lists.join('\n')).qualification.filter((c) => c.item.endsWith('·采购包2')).length, 3000);
   for (const cell of ['★'.repeat(100_000), '（'.repeat(50_000) + '具有营业执照' + '）'.repeat(50_000)]) {
     const text = ['3.投标人资格要求', '3.1 专用资格要求', '| 分标编号 | 包号 | 专用资格要求 |', `| SG1 | 包1 | ${cell} |`, '3.2 不接受联合体。', '4.招标文件获取'].join('\n');
     assert.deepEqual(reads(text).at(-1), ['3.投标人资格要求', '3.2不接受联合体。'], cell.slice(0, 2));
