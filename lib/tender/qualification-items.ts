@@ -5,7 +5,7 @@
 // The format chapter's and the forms' 资格证明文件 are templates and the score rows give points:
 // neither is read.
 import { squeezeSpace, clipText } from '../core/text.ts';
-import { RANK, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
+import { RANK, itemPrefix, itemStyle, levelOf, numberOf, numberedOn, outranks, withoutItemNumber, type Level, type Style } from './item-numbers.ts';
 import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
@@ -41,7 +41,8 @@ const POINTER_ONLY = /^\s*(?:详见|参见|见)[^，,；;。]{0,24}?(?:附录|�
 
 // "符合第二章“投标人须知”第1.4.1项规定（如有）": a review row that holds the bidder to a clause of the
 // tender, which states the condition itself; a law's article ("符合《政府采购法》第二十二条规定") is one.
-const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招标|采购|磋商|谈判|比选)?文件)?(?:第|[“"「])[^，,。；;《》]{0,30}?(?:章|节|条|款|项|附录\s*\d*|附件\s*\d*|前附表)(?:的)?(?:规定|要求|约定)?(?:[（(]如有[）)])?[。；;]?$/;
+// "符合第一章“申请人的资格要求”规定": the chapter named, then the part of it by its title.
+const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招标|采购|磋商|谈判|比选)?文件)?(?:第|[“"「])[^，,。；;《》]{0,30}?(?:章|节|条|款|项|附录\s*\d*|附件\s*\d*|前附表)(?:[“"「][^“”"「」，,。；;]{1,30}[”"」])?(?:中|的)?(?:规定|要求|约定)?(?:[（(]如有[）)])?[。；;]?$/;
 
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
@@ -172,8 +173,8 @@ function chapterHeads(ls: readonly string[]): number[] {
   return heads;
 }
 
-/** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
-function chapterBefore(ls: readonly string[], at: number): string {
+/** The last chapter line at or before a line, or -1. */
+function headBefore(ls: readonly string[], at: number): number {
   const heads = chapterHeads(ls);
   let lo = 0;
   let hi = heads.length - 1;
@@ -182,6 +183,15 @@ function chapterBefore(ls: readonly string[], at: number): string {
     const mid = (lo + hi) >> 1;
     if (heads[mid] <= at) { head = heads[mid]; lo = mid + 1; } else hi = mid - 1;
   }
+  return head;
+}
+
+/** The chapter a line stands in; a chapter number alone on its line ("第一章") with the title below it. */
+function chapterBefore(ls: readonly string[], at: number): string {
+  return chapterTitle(ls, headBefore(ls, at), at);
+}
+
+function chapterTitle(ls: readonly string[], head: number, at: number): string {
   if (head < 0) return '';
   let next = '';
   for (let j = head + 1; j <= at; j++) {
@@ -247,7 +257,39 @@ const FORM_NAME = /证明(?:文件|材料)|响应表|声明|承诺/;
 /** Whether a chapter holds the response format (whose 资格证明文件 are templates to fill in) or the contract. */
 function holdsNoConditions(chapter: string): boolean {
   // Old templates part the tender into "第五部分 投标文件格式" where the national ones say 章.
-  return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter));
+  return !!chapter && (FORMAT_HEADING_RE.test(chapter.replace(/^(第\s*[一二三四五六七八九十百零0-9]+\s*)部分/, '$1章')) || CONTRACT_CHAPTER.test(chapter) || FILE_FORMAT_CHAPTER.test(chapter));
+}
+
+// "第八章 第一个信封（商务及技术文件）格式", "第六章 资格证明文件格式": the forms of one of the files a bid
+// is split into (a 双信封 tender's envelopes, a platform's uploads).
+const FILE_FORMAT_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:第[一二两12]个?信封|资格证明文件|资格审查文件|商务技术文件|商务及技术文件|报价文件|商务文件|技术文件)[^，。；]{0,16}?格式/;
+
+const PART_HEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*部分/;
+// For each 部分 line, the 章 line it stands under, found once per text.
+const OUTER_HEADS = new WeakMap<readonly string[], Map<number, number>>();
+
+function outerHeads(ls: readonly string[]): Map<number, number> {
+  let outer = OUTER_HEADS.get(ls);
+  if (!outer) {
+    outer = new Map();
+    let chapter = -1;
+    for (const head of chapterHeads(ls)) {
+      if (PART_HEAD.test(ls[head].trim())) { if (chapter >= 0) outer.set(head, chapter); } else chapter = head;
+    }
+    OUTER_HEADS.set(ls, outer);
+  }
+  return outer;
+}
+
+/**
+ * Whether a line stands where no condition is set: the format chapter or the contract, or a part
+ * of the format chapter ("第六章 投标文件格式" over "第一部分 资格证明文件", a bid uploaded in files).
+ */
+function holdsNoConditionsAt(ls: readonly string[], at: number, chapter = chapterBefore(ls, at)): boolean {
+  if (holdsNoConditions(chapter)) return true;
+  const head = headBefore(ls, at);
+  const outer = head < 0 ? undefined : outerHeads(ls).get(head);
+  return outer !== undefined && holdsNoConditions(chapterTitle(ls, outer, head));
 }
 
 // "2.2 详细审查标准" of a 资格审查办法 written as text: the conditions an applicant must meet to pass,
@@ -286,7 +328,7 @@ function cellItems(lines: readonly string[], at: number, skip: ReadonlySet<numbe
   const m = LABELLED.exec(text);
   if (!m || !isQualificationHeading(m[1]) || GIVES_POINTS.test(text)) return { items: [], end: at };
   const chapter = chapterBefore(lines, at);
-  if (holdsNoConditions(chapter)) return { items: [], end: at };
+  if (holdsNoConditionsAt(lines, at, chapter)) return { items: [], end: at };
   const seq = row.cells.filter(Boolean).length > 1 ? row.cells[0] || null : null;
   const source = [chapter, seq].filter(Boolean).join(' ') || m[1];
   let from = 0;
@@ -359,6 +401,20 @@ function withSubItems(c: QualificationItem): QualificationItem[] {
 
 // "2.落实政府采购政策需满足的资格要求": an item that only names its matter, its text below it.
 const LABEL_END = /(?:要求|条件)$/;
+
+// "（一）基本条件", "（二）特定条件" inside a list: its parts' headings, no conditions. Alone they head no list.
+const SUB_HEADING = /^(?:基本|一般|通用|特定|特殊|专用|其他|其它)(?:资格|资质)?(?:条件|要求)[：:]?$/;
+// "注：响应人须先在…平台完成注册。": a note that sets a duty of its own; one on the items above is their remark.
+const NOTE = /^(?:注|备注|说明)\s*[：:]\s*/;
+
+function isOwnNote(text: string): boolean {
+  const m = NOTE.exec(text);
+  if (!m) return false;
+  const rest = text.slice(m[0].length);
+  return NAMES_PARTY.test(rest) && DUTY.test(rest.replace(NAME_WITH_YING, '')) && !/上述|以上|前述|前款|本条/.test(rest);
+}
+
+const SUB_LABEL = /^[^，,。；;：:]{0,16}(?:资格|资质)(?:要求|条件)[：:]$/;
 
 // "包3：无。", a table's "/" or "—": a lot or a row that asks nothing more.
 const NOTHING_ASKED = /^(?:无|不适用|无特定资格要求|[/／—–－\-─]+)[。；;]?$/;
@@ -663,7 +719,7 @@ function statedConditions(lines: readonly string[], quoted: readonly Qualificati
     }
     if (!STATED_NOUN.test(para)) continue;
     const chapter = chapterBefore(lines, at);
-    if (holdsNoConditions(chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
+    if (holdsNoConditionsAt(lines, at, chapter) || ATTACHED_CHAPTER.test(chapter)) continue;
     // "是否接受代理商投标" over "否": a front-table row whose cells stand on lines of their own.
     const question = despaceCJK(t).replace(NUMBER, '').trim();
     if (question.length <= 20 && !/[：:，,。；;]/.test(question) && isStatedRow(question)) {
@@ -702,13 +758,30 @@ function headingName(text: string): string {
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
 }
 
+// "本项目不要求投标人具有施工资质；", "本项目不要求项目经理。": a whole item that waives a qualification asks for none.
+const WAIVED = /^(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得|配备|委派)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证|项目经理|项目负责人|业绩)[。；;]?$/;
+// "提供相同品牌产品的不同投标人按一家投标人计算", "同等条件下具有…资质的优先": how like bids count and
+// a preference, neither a condition a bid fails.
+const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一家|作为一家|计算为一家)|^同等条件下[^。；;]{0,60}?优先(?:考虑)?[。；;]?$/;
+
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
  * failing the others leads to, gives points, sets a term of the goods or of a price's policy
- * weighting, or only names the review.
+ * weighting, waives a qualification, counts like bids or prefers, or only names the review.
  */
 export function asksNothing(text: string): boolean {
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(text.replace(NUMBER, '').trim());
+  const bare = text.replace(NUMBER, '').trim();
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare);
+}
+
+// "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
+const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
+// "投标产品须提供…检测报告", "检测项目须包含…": what the product must prove, and the report's own terms.
+const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货)的?)?(?:产品|货物|设备|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
+
+/** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
+function isProductPaper(text: string): boolean {
+  return PRODUCT_PAPER.test(despaceCJK(text).replace(NUMBER, '').trim());
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -734,7 +807,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     if (taken.has(i)) continue;
     if (!labelledHeading(t) && !isQualificationHeading(t) && !opensDisqualifiers(t) && !isReviewChapterHeading(t, lines, i)) continue;
     const chapter = chapterBefore(lines, i);
-    if (holdsNoConditions(chapter) || isAttachedForm(t, chapter)) continue;
+    if (holdsNoConditionsAt(lines, i, chapter) || isAttachedForm(t, chapter)) continue;
     const own = levelOf(t);
     let h = own;
     // A labelled paragraph wrapped by a PDF is whole before its items are told apart.
@@ -767,6 +840,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
     let strayed = false;
+    // "3.2 专用资格要求" right over a table of each lot's conditions: the table's rows are read as a
+    // table, and the list goes on at "3.3" past it.
+    let sub = '';
     for (let j = last + 1; j < lines.length && j <= i + SPAN; j++) {
       const u = lines[j].trim();
       // A seal over the list ("公章") parts it no more than a page break.
@@ -777,6 +853,18 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       const ranked = levelOf(u);
       if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
       if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
+      const under = sub;
+      sub = '';
+      if (u.startsWith('|') && under) {
+        const past = pastTable(lines, j, i + SPAN);
+        const next = past < 0 ? '' : lines[past].trim();
+        if (levelOf(next).style === levelOf(under).style && itemPrefix(next) === itemPrefix(under) && numberOf(next) === (numberOf(under) ?? -2) + 1) {
+          open = null;
+          j = past - 1;
+          last = j;
+          continue;
+        }
+      }
       // "2.拟派项目经理须满足以下要求：" over a table and then "3.…": the list goes on past its item's table.
       if (u.startsWith('|') && items.length) {
         const past = pastTable(lines, j, i + SPAN);
@@ -800,7 +888,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       // its number looks like (a school's "1 比选人资格" numbers its parts with a bare digit).
       if (listOpener(u.replace(NUMBER, '')) === 'rejection') break;
       taken.add(j);
-      if (isQualificationHeading(u)) { open = null; strayed = false; last = j; continue; }
+      if (isQualificationHeading(u) || SUB_HEADING.test(despaceCJK(u).replace(NUMBER, ''))) { open = null; strayed = false; last = j; sub = levelOf(u).style ? u : ''; continue; }
       const num = NUMBER.exec(u);
       const level = levelOf(u);
       const lotHere = lotLabel(num && level.style ? u.slice(num[0].length) : u);
@@ -854,12 +942,19 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
           continue;
         }
         // "证明材料：营业执照副本复印件。" under an item: the proof it asks for, part of it.
-        if (!strayed && PROOF_LINE.test(u)) { items[items.length - 1].require += u; last = j; continue; }
+        if (!strayed && PROOF_LINE.test(u) && !isOwnNote(u)) { items[items.length - 1].require += u; last = j; continue; }
         // A paragraph of its own after the items: a condition stated without a number, else the
         // section's end where its heading gave no number or the next part's heading.
         if (!strayed && statesCondition(u) && !isHeadingLine(u)) {
           // After a lot's numbered items, a sentence without a number speaks for the whole section.
           if (items[items.length - 1].seq) lot = '';
+          open = item(u, null, j + 1);
+          items.push(open);
+          last = j;
+          continue;
+        }
+        // "本项目的特定资格要求：" where the list lost its numbers: a label over the items below it.
+        if (!strayed && SUB_LABEL.test(despaceCJK(u))) {
           open = item(u, null, j + 1);
           items.push(open);
           last = j;
@@ -886,7 +981,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       strayed = false;
       last = j;
     }
-    const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require));
+    // Under "供应商资格要求" even there, what the list asks of the goods stays the tender's condition.
+    const demand = DEMAND_CHAPTER.test(chapter) && !NAMES_PARTY.test(heading);
+    const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require) && !(demand && isProductPaper(c.require)));
     const claims = read.filter((c) => claimsPolicy(c.require));
     if (claims.length && (read.some((c) => RESERVED.test(c.require.replace(/\s+/g, ''))) || reservesProject(lines))) claims.length = 0;
     out.push(...read.filter((c) => !claims.includes(c)).map(withNamedLot));
@@ -919,7 +1016,10 @@ function readCondition(c: { item: string; require: string }): Condition {
   const own = m && !lotOfLabel(m[1]) ? m : null;
   const label = own ? own[1] : withoutItemNumber(squeezeSpace(c.item.split('·')[0]));
   const lots = c.item.split(/[·（）()]/).map((part) => lotOfLabel(part)).filter(Boolean).join('|');
-  return { label: label.replace(/的/g, ''), text: own ? clauseKey(own[2]) : bare, lots };
+  // "采购包2：具有…": the lot the item already names is no part of what it asks, and every lot's
+  // conditions opening alike would fall under one key.
+  const lotLabelled = m && !own && lots && lotOfLabel(m[1]) === despaceCJK(m[1]).replace(/\s+/g, '');
+  return { label: label.replace(/的/g, ''), text: own ? clauseKey(own[2]) : lotLabelled ? clauseKey(m[2]) : bare, lots };
 }
 
 /**

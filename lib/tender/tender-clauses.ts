@@ -136,6 +136,16 @@ function stampBetween(ls: readonly string[], from: number, to: number): boolean 
   return stamped;
 }
 
+/** A table's title: the nearest of the three lines above it that is short and no pipe line, its chapter prefix removed. */
+function titleAbove(ls: readonly string[], s: number): string {
+  for (let k = s - 1; k >= Math.max(0, s - 3); k--) {
+    const t = trimText(ls[k]);
+    if (!t || t.length > 30 || t.startsWith('|')) continue;
+    return withoutGloss(t.replace(CHAPTER_PREFIX, ''));
+  }
+  return '';
+}
+
 /**
  * Every run of at least two pipe lines with a header left after separators, with its title.
  * A text PDF cuts a table at each page break: the run after the break goes on with the table
@@ -172,14 +182,8 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
       }
     }
     if (e === s) { last = null; continue; }
-    let title = '';
     const spanned = spanningTitle(rows);
-    for (let k = s - 1; k >= Math.max(0, s - 3) && spanned === null; k--) {
-      const t = trimText(ls[k]);
-      if (!t || t.length > 30 || t.startsWith('|')) continue;
-      title = withoutGloss(t.replace(CHAPTER_PREFIX, ''));
-      break;
-    }
+    let title = titleAbove(ls, s);
     if (spanned !== null) {
       title = withoutGloss(spanned.replace(CHAPTER_PREFIX, ''));
       rows.shift();
@@ -229,7 +233,7 @@ export function classifyTable(header: readonly unknown[]): TableKind | null {
 
 // A review table headed only by what it checks ("序号 | 审查内容 | 审查标准 | 是否满足") is named
 // by its title: 资格性审查表 lists qualifications, 符合性审查表 what a response must meet.
-const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项目', '审查因素', '评审内容', '评审标准', '评审因素']);
+const REVIEW_COLUMNS: readonly string[] = Object.freeze(['审查内容', '审查标准', '审查要求', '审查项', '审查因素', '评审内容', '评审标准', '评审因素']);
 // "资格审查条件（资质最低要求）", and the works templates' annexes named by their topic alone
 // ("附录2 财务最低要求", "附录5 项目经理资格最低要求").
 // A 资格审查办法's "1.合格条件" (not a demand's 验收合格条件) lists what an applicant must hold to pass.
@@ -456,6 +460,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   // "评审项目 | 评审标准" heads score tables too; rows that give points are no pass/fail review.
   if (kind === 'initialReview' && !method && rows.filter((r) => SCORED_ROW.test(r.join(' '))).length * 2 >= rows.length) return [];
   const out: Clause[] = [];
+  const heads = kind === 'qualification' ? table.header.map((h) => squeezeSpace(h)) : [];
+  const lotCol = LOT_HEAD.test(heads[plan.seq] ?? '') ? plan.seq : heads.findIndex((h, k) => k !== plan.item && k !== plan.require && LOT_HEAD.test(h));
+  const lotHead = lotCol >= 0 ? heads[lotCol] : '';
   let carriedSeq = '';
   let carriedGroup = '';
   rows.forEach((row, r) => {
@@ -482,8 +489,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     if (kind === 'qualification' && plan.item < 0 && require) item = headCells(table.header)[plan.require] ?? '';
     // "包号 | 特定资格条件" over "包1 | 具有…": each lot's condition named by its lot, so that two lots' both stand.
     // Under "包号" a bare "1" is 包1.
-    const lotHead = kind === 'qualification' ? squeezeSpace(table.header[plan.seq] ?? '') : '';
-    const lot = LOT_HEAD.test(lotHead) ? lotOfLabel(seq) || (/^[\dA-Ha-h一二三四五六七八九十]{1,3}$/.test(squeezeSpace(seq)) ? lotOfLabel(`${lotHead.includes('标段') ? '标段' : '包'}${squeezeSpace(seq)}`) : '') : '';
+    // "分标编号 | 包号 | 物料名称 | 专用资格要求": the lot's column may stand after the first.
+    const lotCell = lotCol === plan.seq ? seq : at(lotCol);
+    const lot = lotCol >= 0 ? lotOfLabel(lotCell) || (/^[\dA-Ha-h一二三四五六七八九十]{1,3}$/.test(squeezeSpace(lotCell)) ? lotOfLabel(`${lotHead.includes('标段') ? '标段' : '包'}${squeezeSpace(lotCell)}`) : '') : '';
     if (lot && item && !squeezeSpace(item).includes(lot)) item = clipAtBoundary(`${item}·${lot}`, ITEM_MAX);
     // A row of one cell under a header read by its words is a group or a note.
     if ((byHeader || named) && !require) return;
@@ -554,6 +562,14 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     // "| 2 | / |": the row of a lot or a condition that asks nothing; a front table's "不接受联合体 | —"
     // states its condition in its name.
     if (clauseKind === 'qualification' && kind !== 'notice' && statesNothing(require)) return;
+    // "法定条件 | 1.满足…第二十二条规定；2.具有…许可证。": each numbered condition of the cell on its own.
+    const numbered = clauseKind === 'qualification' && kind !== 'notice' ? numberedOn(require) : [];
+    if (numbered.length > 1) {
+      for (const text of numbered.filter((one) => !isCrossReference(one))) {
+        out.push({ kind: clauseKind, group: plan.group >= 0 || method ? group : '', item, require: text, reject: '', note: verdictColumn(table.header[plan.note]) ? '' : at(plan.note), source: table.title || fallback, seq: seq || null, line: table.startLine + r + 1 });
+      }
+      return;
+    }
     out.push({
       kind: clauseKind,
       group: plan.group >= 0 || method ? group : '',
@@ -1006,7 +1022,11 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     const own = led.length || inForm(t.startLine) || isContractChapter(chapterOf(t.startLine)) ? [] : [...nestedRejections(t), ...listedRejectionRows(t), ...outcomeRows(t), ...conditionRows(t, furniture), ...namedConditionRows(t)];
     return [...led, ...own, ...statedRows(t)];
   };
-  const fromTables = tables.flatMap((t) => (tableKind(t) ? tableClauses(t) : untyped(t)));
+  // "附录2 资格审查条件（财务最低要求）" over its one row "| 财务要求 | 近3年无亏损 |": a condition too.
+  const lone = loneRows(lines, tables).filter((t) => !inForm(t.startLine) && !isContractChapter(chapterOf(t.startLine)));
+  const loneSet = new Set(lone);
+  const fromTables = [...tables, ...lone].sort((a, b) => a.startLine - b.startLine)
+    .flatMap((t) => (t.rows.length === 0 && loneSet.has(t) ? conditionRows(t, furniture) : tableKind(t) ? tableClauses(t) : untyped(t)));
   // A starred row that a clause table quotes (its item and requirement) is quoted once, as the table's row.
   // A ★ inside the requirement's own cell ("满足标注★的实质性要求…") quotes the row from that cell on.
   const typed = tables.filter((t) => tableKind(t));
@@ -1262,6 +1282,24 @@ function outcomeRows(table: ClauseTable): Clause[] {
   return out;
 }
 
+/**
+ * The pipe lines that stand alone, outside every table (a table's row carried over a page break
+ * is the table's), each as a table of that one row under its title; only a qualification title's
+ * are kept, as no other reader takes a table of one line.
+ */
+function loneRows(ls: readonly string[], tables: readonly ClauseTable[]): ClauseTable[] {
+  const inTable = new Uint8Array(ls.length);
+  for (const t of tables) inTable.fill(1, t.startLine, t.endLine + 1);
+  const out: ClauseTable[] = [];
+  for (let i = 0; i < ls.length; i++) {
+    if (inTable[i] || !isPipe(ls[i]) || (i > 0 && isPipe(ls[i - 1])) || (i + 1 < ls.length && isPipe(ls[i + 1])) || SEPARATOR.test(ls[i].trim())) continue;
+    const title = titleAbove(ls, i);
+    const named = squeezeSpace(title);
+    if (QUALIFICATION_TITLE.test(named) || isQualificationHeading(named)) out.push({ header: splitRow(ls[i].trim()), rows: [], startLine: i, endLine: i, title });
+  }
+  return out;
+}
+
 const PAIR_ITEM_HEAD = /^(?:序号|项目|名称|类别|内容|审查项目?|(?:资格|资质)?条件|条件名称)$/;
 const PAIR_REQUIRE_HEAD = /^(?:最低|具体|资格|资质|基本)?(?:要求|标准|条件|内容)$/;
 
@@ -1329,13 +1367,28 @@ function statedRows(table: ClauseTable): Clause[] {
   return out;
 }
 
+// A restated condition says at least this much; a row of "无" or a bare name restates nothing.
+const RESTATED_MIN = 8;
+
 /** The items of the qualification sections that no table or list already quoted. */
 function sectionQualification(lines: readonly string[], ruled: readonly Clause[]): Clause[] {
   const quoted = new Set(ruled.filter((c) => c.kind === 'qualification').map((c) => squeezeSpace(c.require)));
+  // A 资格性审查表 restates the notice's list row by row ("满足…第二十二条规定" for "1.满足…规定；",
+  // "具有…许可证" for "2.本项目的特定资格要求：具有…许可证。"): its rows are the conditions, once.
+  // A clause may state several ("1.满足…规定；2.具有…许可证。"), each a condition of its own; one
+  // set for one lot restates nothing the whole list asks.
+  const statedIn = (text: string) => { const parts = numberedOn(text.trim()); return parts.length > 1 ? [text, ...parts] : [text]; };
+  const rows = new Set(ruled.filter((c) => c.kind === 'qualification' && !c.item.includes('·')).flatMap((c) => statedIn(c.require)).map(clauseKey).filter((k) => k.length >= RESTATED_MIN));
+  const restated = (q: { item: string; require: string }) => {
+    if (!rows.size || q.item.includes('·')) return false;
+    const key = clauseKey(q.require);
+    const value = /^[^：:，,。；;]{2,16}[：:]\s*(\S[\s\S]*)$/.exec(key);
+    return rows.has(key) || (!!value && rows.has(clauseKey(value[1])));
+  };
   const items = qualificationItems(lines);
   // Where the tender refuses a 联合体 (its front table or its statements), the rules for one apply to no bid.
   return withoutJointRules(items, [...ruled.filter((c) => c.kind === 'qualification'), ...items])
-    .filter((q) => !quoted.has(squeezeSpace(q.require)))
+    .filter((q) => !quoted.has(squeezeSpace(q.require)) && !restated(q))
     .map((q) => ({ kind: 'qualification', ...q, reject: null, note: null }));
 }
 
