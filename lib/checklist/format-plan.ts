@@ -226,7 +226,8 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障/ },
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
-  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员/ },
+  // A works tender's staff form is its 项目管理机构 (组成表).
+  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员|项目管理机构/ },
   // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
   { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.

@@ -166,7 +166,7 @@ test('the bid format document of a bid in three files holds each file\'s forms, 
     return bodyBlocks(await readPackage(fs.readFileSync(file)));
   };
   const headings = (await written('采购云平台 a chapter per file')).map(paraInfo).filter((i) => i.style?.startsWith('Heading')).map((i) => `H${i.style!.slice(7)} ${i.text}`);
-  assert.deepEqual(headings, ['H1 一、资格证明文件格式', 'H2 一、资格承诺函', 'H2 二、资格要求响应表', 'H1 二、商务技术文件格式', 'H2 一、投标函', 'H2 二、技术方案', 'H1 三、报价文件格式', 'H2 一、开标一览表']);
+  assert.deepEqual(headings, ['H1 一、资格证明文件', 'H2 一、资格承诺函', 'H2 二、资格要求响应表', 'H1 二、商务技术文件', 'H2 一、投标函', 'H2 二、技术方案', 'H1 三、报价文件', 'H2 一、开标一览表']);
   const tables = (await written('电网物资 技术参数特性表 in the 专用部分')).filter((b) => b.tag === 'w:tbl').map(textIn);
   const parameters = tables.find((t) => t.includes('投标人保证值')) ?? tables.join(' / ');
   assert.deepEqual(PARAMETER_ROWS.map((r) => r[1]).filter((name) => !parameters.includes(name)), [], parameters);

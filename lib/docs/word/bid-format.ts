@@ -493,10 +493,15 @@ const FORMAT_NOTE_RE = /\s*[（(](?:格式自拟|自拟格式|格式自定|格�
 // before it would count it twice.
 const OWN_PART_RE = /^第[一二三四五六七八九十百零〇\d]+(?:部分|分册|册|卷|篇|信封)/u;
 
+// The tender names the format of a file or form ("第一个信封（商务及技术文件）格式",
+// "报价文件格式（第二个信封）", "投标函（格式）"); the bid handed over is the file itself.
+const FORMAT_WORD_RE = /(?:[（(]格式[)）]|的?格式)(?=(?:[（(][^（()）]*[)）])?$)/u;
+
 const headingTitle = (title: unknown): string => {
   const t = trimText(title);
   const bare = t.replace(FORMAT_NOTE_RE, '') || t;
-  return withoutTenderChapter(bare);
+  const named = bare.replace(FORMAT_WORD_RE, '').trim();
+  return withoutTenderChapter(named.length >= 2 ? named : bare);
 };
 
 /** The heading text of a node: its number and title, the title alone when it numbers itself. */

@@ -1,0 +1,185 @@
+// The bid format document of a fifth set of tender families, saved through the routes the page
+// calls and read back from the written file, each as a bid writer reads it (written down first):
+// a bid in three files uploaded apart, each file's forms under it; a two-envelope works bid with
+// the price forms in the second envelope; a 技术参数特性表 whose guaranteed values are left to fill;
+// a 保密承诺书; a ★ response list and a score index with their page columns; a price form per room.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { TestServer } from '../helpers/server.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { ProjectOverrides } from '../helpers/projects.ts';
+import { docxProblems } from './office-strict-fixtures.ts';
+import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
+import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
+
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ srv } = started));
+
+const COMPANY = '丙智能装备有限公司';
+const T = (...lines: string[]) => lines.join('\n');
+const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+const rows = (head: string[], body: string[][]) => [row(head), row(head.map(() => '---')), ...body.map(row)];
+const table = (head: string[], n = 1) => rows(head, Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1)))));
+/** A blank table as written: its header and as many empty rows as the tender showed. */
+const blank = (head: string[], n = 1) => `T ${[head.join('|'), ...Array.from({ length: n }, () => head.map(() => '').join('|'))].join(' / ')}`;
+/** A table as written with the rows the tender printed. */
+const kept = (head: string[], body: string[][]) => `T ${[head, ...body].map((r) => r.join('|')).join(' / ')}`;
+
+const OPENING = ['包号', '货物名称', '投标报价（元）', '交货期'];
+const QUALIFY = ['序号', '资格要求', '证明材料', '页码'];
+const cover = (file: string) => ['（项目名称）', `投标文件（${file}）`, '项目编号：', '投标人名称：（盖单位章）', '日期：    年  月  日'];
+const LETTER = letter('（采购人名称）');
+const PARAMETERS = ['序号', '参数名称', '单位', '标准参数值', '投标人保证值'];
+const PARAMETER_ROWS = [['1', '额定电压', 'kV', '10', ''], ['2', '额定容量', 'kVA', '400', ''], ['3', '空载损耗', 'W', '≤410', ''], ['4', '绝缘水平', 'kV', 'LI75 AC35', '']];
+const CONFIDENTIAL = ['致：（采购人名称）', '我单位参加（项目名称）采购活动，郑重承诺：', '1.对在采购活动中知悉的国家秘密和工作秘密严格保密，不以任何形式对外泄露；', '2.参与本项目的人员均已签订保密承诺。', '供应商：（盖单位章）', '日期：    年  月  日'];
+const SUBSTANTIVE = ['序号', '招标文件★条款', '投标响应', '是否偏离', '投标文件页码'];
+const STAR_ROWS = [['1', '★交货期：合同签订后30日内', '', '', ''], ['2', '★质保期不少于3年', '', '', '']];
+const SCORE_INDEX = ['序号', '评分项', '评分内容', '对应页码'];
+const SCORE_ROWS = [['1', '技术参数响应', '完全满足得30分', ''], ['2', '售后服务方案', '方案完整得10分', ''], ['3', '类似业绩', '每个得2分', '']];
+const ROOM = ['序号', '名称', '品牌', '型号', '产地', '数量', '单位', '单价（元）', '合价（元）'];
+const RECORDING_ROWS = [['1', '录播主机', '', '', '', '1', '台', '', ''], ['2', '跟踪摄像机', '', '', '', '4', '台', '', '']];
+const LAB_ROWS = [['1', '学生实验桌', '', '', '', '24', '张', '', ''], ['2', '通风柜', '', '', '', '2', '台', '', '']];
+const WORKS = ['序号', '项目名称', '单位', '工程量', '综合单价（元）', '合价（元）'];
+
+type Family = {
+  family: string;
+  tender: Tender;
+  items: ProjectOverrides['items'];
+  /** The bid's headings down to the forms, in order, as the buyer receives them. */
+  headings: string[];
+  /** What stands under a heading, up to the next one of its level. */
+  forms: Array<[heading: string, lines: string[]]>;
+  /** Texts nowhere in the document. */
+  never?: string[];
+};
+
+const FAMILIES: Family[] = [
+  {
+    // 41. Three files uploaded apart, each behind its cover: each file a chapter, its forms under it, in order.
+    family: '41 采购云平台 three files',
+    tender: T('第一章 招标公告', '本采购包不接受联合体投标。', '第六章 投标文件格式', ...cover('资格文件'), '一、资格承诺函', ...LETTER, '二、资格要求响应表', ...table(QUALIFY, 2), ...SIGN,
+      ...cover('商务技术文件'), '一、投标函', ...LETTER, '二、法定代表人授权书', ...AUTHORITY, '三、技术方案', '（格式自拟）',
+      ...cover('报价文件'), '一、开标一览表', ...table(OPENING), ...SIGN, '二、分项报价表', ...table(['序号', '采购包', '货物名称', '数量', '单价（元）', '合价（元）'], 2), ...SIGN, '第七章 合同条款', '第一条 定义'),
+    items: [
+      { name: '营业执照', category: '资格性', required: 1, requirement: '提供有效营业执照' },
+      { name: '技术方案', category: '技术性', required: 1, score: '30', requirement: '（1）总体设计；（2）实施计划' },
+      { name: '开标一览表', category: '商务性', required: 1 },
+    ],
+    headings: ['H1 一、投标文件（资格文件）', 'H2 一、资格承诺函', 'H2 二、资格要求响应表', 'H1 二、投标文件（商务技术文件）', 'H2 一、投标函', 'H2 二、法定代表人授权书', 'H2 三、技术方案',
+      'H1 三、投标文件（报价文件）', 'H2 一、开标一览表', 'H2 二、分项报价表'],
+    forms: [
+      // The qualification material goes into the qualification file, ahead of its forms.
+      ['H1 一、投标文件（资格文件）', ['项目编号：', '投标人名称：（盖单位章）', '日期：    年  月  日', 'H2 1. 营业执照', '要求：提供有效营业执照', 'H2 一、资格承诺函', ...LETTER,
+        'H2 二、资格要求响应表', blank(QUALIFY, 2), ...SIGN]],
+      ['H2 三、技术方案', ['H3 2. 技术方案', '要求：（1）总体设计；（2）实施计划', '本节分为 2 项，逐项编写：', 'H4 （1）总体设计', 'H4 （2）实施计划']],
+      ['H2 一、开标一览表', [blank(OPENING), ...SIGN]],
+    ],
+    never: ['合同条款', '第一条 定义', '格式自拟'],
+  },
+  {
+    // 44. 双信封: both envelopes' forms in order, the price forms in the second, the first's letter priced nowhere.
+    family: '44 公路 双信封',
+    tender: T('第一章 招标公告', '本项目采用双信封评标法。', '第二章 投标人须知', '第一个信封（商务及技术文件）和第二个信封（报价文件）应分别密封。', '第八章 投标文件格式',
+      '第一个信封（商务及技术文件）格式', '一、投标函', ...letter('（招标人名称）'), '二、法定代表人身份证明', ...IDENTITY, '三、授权委托书', ...AUTHORITY, '四、项目管理机构', ...table(['职务', '姓名', '职称', '执业资格证书'], 3), '五、施工组织设计', '（格式自拟）',
+      '第二个信封（报价文件）格式', '一、投标函', '（招标人名称）：', '我方愿以人民币（大写）元的投标总报价，按合同约定实施和完成承包工程。', ...SIGN, '二、已标价工程量清单', '（按第五章工程量清单格式填写）', '第九章 工程量清单', '1 说明'),
+    items: [
+      { name: '项目经理', category: '商务性', required: 1, score: '8', requirement: '具有公路工程一级建造师' },
+      { name: '施工组织设计', category: '技术性', required: 1, score: '20' },
+      { name: '已标价工程量清单', category: '其它', required: 1 },
+    ],
+    headings: ['H1 一、第一个信封（商务及技术文件）', 'H2 一、投标函', 'H2 二、法定代表人身份证明', 'H2 三、授权委托书', 'H2 四、项目管理机构', 'H2 五、施工组织设计',
+      'H1 二、第二个信封（报价文件）', 'H2 一、投标函', 'H2 二、已标价工程量清单'],
+    forms: [
+      ['H2 四、项目管理机构', [blank(['职务', '姓名', '职称', '执业资格证书'], 3), 'H3 1. 项目经理', '要求：具有公路工程一级建造师']],
+      ['H1 二、第二个信封（报价文件）', ['H2 一、投标函', '（招标人名称）：', '我方愿以人民币（大写）元的投标总报价，按合同约定实施和完成承包工程。', ...SIGN, 'H2 二、已标价工程量清单', '（按第五章工程量清单格式填写）']],
+      ['H2 二、已标价工程量清单', ['（按第五章工程量清单格式填写）']],
+    ],
+    never: ['工程量清单 1 说明', '1 说明'],
+  },
+  {
+    // 45. 电网物资: the guaranteed values a column left to fill beside the standard ones, every parameter kept.
+    family: '45 电网物资 技术参数特性表',
+    tender: T('第一章 招标公告', '第二章 投标人须知', '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、投标分项报价表', ...table(['分标编号', '包号', '物料编码', '物料描述', '数量', '单价（元）'], 2), ...SIGN,
+      '三、技术参数特性表', '注：投标人应逐项填写“投标人保证值”，不得空缺。', ...rows(PARAMETERS, PARAMETER_ROWS), '四、型式试验报告一览表', ...table(['序号', '产品型号', '报告编号', '检测机构', '出具日期'], 2),
+      '五、运行业绩表', ...table(['序号', '用户名称', '产品型号', '数量', '投运时间', '联系人及电话'], 3), '第七章 技术规范书（通用部分）', '1 总则'),
+    items: [
+      { name: '型式试验报告', category: '资格性', required: 1, requirement: '提供有效期内的型式试验报告' },
+      { name: '运行业绩', category: '商务性', required: 1, score: '6', requirement: '近三年同类产品运行业绩' },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、投标分项报价表', 'H1 三、技术参数特性表', 'H1 四、型式试验报告一览表', 'H1 五、运行业绩表'],
+    forms: [
+      ['H1 三、技术参数特性表', ['注：投标人应逐项填写“投标人保证值”，不得空缺。', kept(PARAMETERS, PARAMETER_ROWS)]],
+      ['H1 四、型式试验报告一览表', [blank(['序号', '产品型号', '报告编号', '检测机构', '出具日期'], 2), '要求：提供有效期内的型式试验报告']],
+      ['H1 五、运行业绩表', [blank(['序号', '用户名称', '产品型号', '数量', '投运时间', '联系人及电话'], 3), 'H2 1. 运行业绩', '要求：近三年同类产品运行业绩']],
+    ],
+    never: ['总则'],
+  },
+  {
+    // 47. 涉密: the 保密承诺书 copied line by line, the 保密协议's articles its text, the certificate under its heading.
+    family: '47 涉密 保密承诺书',
+    tender: T('第一章 采购公告', '供应商须具有保密资格（二级及以上），不接受联合体，外资企业不得参与。', '第五章 响应文件格式', '一、响应函', ...LETTER, '二、报价表', ...table(['项目名称', '报价（元）', '服务期']), ...SIGN,
+      '三、保密承诺书', ...CONFIDENTIAL, '四、保密协议', '甲方（采购人）：', '乙方（供应商）：', '第一条 保密内容：乙方在履行合同中知悉的全部涉密信息。', '第二条 保密期限：自签订之日起至信息解密之日止。',
+      '第三条 违约责任：乙方泄密的，依法承担法律责任。', '甲方：（盖章）', '乙方：（盖章）', '日期：    年  月  日', '五、保密资格证书', '（提供有效的保密资格证书复印件）', '第六章 合同条款', '第一条 合同标的'),
+    items: [
+      { name: '保密资格证书', category: '资格性', required: 1, requirement: '具有保密资格（二级及以上）' },
+      { name: '保密承诺书', category: '商务性', required: 1 },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、报价表', 'H1 三、保密承诺书', 'H1 四、保密协议', 'H1 五、保密资格证书'],
+    forms: [
+      ['H1 三、保密承诺书', CONFIDENTIAL],
+      ['H1 四、保密协议', ['甲方（采购人）：', '乙方（供应商）：', '第一条 保密内容：乙方在履行合同中知悉的全部涉密信息。', '第二条 保密期限：自签订之日起至信息解密之日止。',
+        '第三条 违约责任：乙方泄密的，依法承担法律责任。', '甲方：（盖章）', '乙方：（盖章）', '日期：    年  月  日']],
+      ['H1 五、保密资格证书', ['（提供有效的保密资格证书复印件）', '要求：具有保密资格（二级及以上）']],
+    ],
+    never: ['合同标的'],
+  },
+  {
+    // 49. The ★ response list and the score index: tables with the rows the tender prints, the page columns to fill.
+    family: '49 政府采购 实质性条款响应一览表 and 评分索引表',
+    tender: T('第一章 招标公告', '第三章 评标办法', '资格性审查表', ...rows(['序号', '审查项目', '合格条件'], [['1', '营业执照', '有效']]), '附：投标无效情形汇总', '1.未按要求提交投标保证金的；',
+      '第六章 投标文件格式', '一、投标函', ...LETTER, '二、开标一览表', ...table(OPENING), ...SIGN, '三、实质性条款响应一览表', '注：投标人须逐条列明★条款的响应情况及其在投标文件中的页码。', ...rows(SUBSTANTIVE, STAR_ROWS), ...SIGN,
+      '四、评分索引表', ...rows(SCORE_INDEX, SCORE_ROWS), '五、投标人自查表', ...table(['序号', '自查内容', '是否满足', '所在页码'], 3), '第七章 合同条款'),
+    items: [
+      { name: '售后服务方案', category: '商务性', required: 1, score: '10', requirement: '方案完整得10分' },
+      { name: '营业执照', category: '资格性', required: 1 },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、实质性条款响应一览表', 'H1 四、评分索引表', 'H1 五、投标人自查表', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 三、实质性条款响应一览表', ['注：投标人须逐条列明★条款的响应情况及其在投标文件中的页码。', kept(SUBSTANTIVE, STAR_ROWS), ...SIGN]],
+      ['H1 四、评分索引表', [kept(SCORE_INDEX, SCORE_ROWS)]],
+      ['H1 五、投标人自查表', [blank(['序号', '自查内容', '是否满足', '所在页码'], 3)]],
+    ],
+    never: ['审查项目', '投标无效情形汇总'],
+  },
+  {
+    // 50. 智慧教室: one price form per room, each room's rows kept, brand, model and origin to fill; the works' bill its table.
+    family: '50 智慧教室 分项报价表 per room',
+    tender: T('第一章 招标公告', '本项目核心产品为：录播主机。', '第六章 投标文件格式', '一、投标函', ...LETTER, '二、开标一览表', ...table(OPENING), ...SIGN,
+      '三、分项报价表', '（一）录播教室', ...rows(ROOM, RECORDING_ROWS), '（二）理化生实验室', ...rows(ROOM, LAB_ROWS), ...SIGN, '四、装修及布线工程量清单报价', ...rows(WORKS, [['1', '原地面拆除', '㎡', '120', '', ''], ['2', '综合布线', '点', '96', '', '']]),
+      '五、质保期承诺表', ...table(['序号', '产品名称', '质保期（年）'], 2), '第七章 合同条款'),
+    items: [
+      { name: '分项报价表', category: '商务性', required: 1, requirement: '按教室分别填写品牌、型号、产地' },
+      { name: '节能产品认证证书', category: '资格性', required: 0 },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、分项报价表', 'H2 （一）录播教室', 'H2 （二）理化生实验室', 'H1 四、装修及布线工程量清单报价', 'H1 五、质保期承诺表', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 三、分项报价表', ['要求：按教室分别填写品牌、型号、产地', 'H2 （一）录播教室', kept(ROOM, RECORDING_ROWS), 'H2 （二）理化生实验室', kept(ROOM, LAB_ROWS), ...SIGN]],
+      ['H1 四、装修及布线工程量清单报价', [kept(WORKS, [['1', '原地面拆除', '㎡', '120', '', ''], ['2', '综合布线', '点', '96', '', '']])]],
+    ],
+  },
+];
+
+test('the bid format documents of the fifth families: each file, envelope and form where the tender wants it, read back', async (t) => {
+  for (const f of FAMILIES) {
+    await t.test(f.family, async () => {
+      const { shown, bytes } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
+      const where = shown.join('\n');
+      assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
+      const forms = shown.filter((s) => /^H\d /.test(s) && !/^H\d \d+\. /.test(s) && !/^H\d （\d+）/.test(s));
+      assert.deepEqual(forms, f.headings, where);
+      for (const [heading, lines] of f.forms) assert.deepEqual(under(shown, heading), lines, `${heading}\n${where}`);
+      for (const text of f.never ?? []) assert.ok(!shown.some((s) => s.includes(text)), `no ${text}`);
+      assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
+    });
+  }
+});
