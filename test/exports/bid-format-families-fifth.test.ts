@@ -11,6 +11,8 @@ import type { ProjectOverrides } from '../helpers/projects.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -51,7 +53,30 @@ type Family = {
   forms: Array<[heading: string, lines: string[]]>;
   /** Texts nowhere in the document. */
   never?: string[];
+  /** The cover's lines up to the signer's. */
+  cover?: string[];
 };
+
+// Word numbering: chapters "第%1章", forms "%1、" begun afresh in each file.
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>' +
+  [2, 3, 4].map((id) => `<w:num w:numId="${id}"><w:abstractNumId w:val="1"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>`).join(''));
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const grid = (head: string[], n = 1) => ruled([head, ...Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
+
+/** 41. Each file's forms a chapter numbered by Word ("第%1章 资格证明文件格式"), its forms numbered afresh. */
+function fileChaptersDocx(): Buffer {
+  return wordPackage([paras('某某市公安局执法记录仪采购项目', '招标文件'), numP('招标公告', 1), numP('采购需求', 1), grid(['序号', '采购需求', '是否为实质性要求'], 2),
+    numP('资格证明文件格式', 1), numP('资格承诺函', 2), paras(...LETTER), numP('营业执照', 2), paras('（提供营业执照扫描件）'),
+    numP('商务技术文件格式', 1), numP('投标函', 3), paras(...LETTER), numP('技术方案', 3), paras('（格式自拟）'),
+    numP('报价文件格式', 1), numP('开标一览表', 4), grid(OPENING), paras(...SIGN), numP('合同条款', 1), paras('第一条 定义')].join(''),
+  { numbering: NUMBERING, page: { header: ['某某省政府采购云平台 招标文件'], footer: 'of' } });
+}
+const TESTS = ['检测项目', '检测频次', '单价（元）', '数量', '合价（元）'];
+const TEST_ROWS = [['地基承载力', '每500㎡一点', '', '12', ''], ['桩身完整性', '全数', '', '86', ''], ['混凝土强度', '每批次', '', '30', '']];
+const TESTERS = ['姓名', '职称', '上岗证编号', '拟承担工作'];
 
 const FAMILIES: Family[] = [
   {
@@ -167,12 +192,53 @@ const FAMILIES: Family[] = [
       ['H1 四、装修及布线工程量清单报价', [kept(WORKS, [['1', '原地面拆除', '㎡', '120', '', ''], ['2', '综合布线', '点', '96', '', '']])]],
     ],
   },
+  {
+    // 41 as a Word file: each file's chapter named by the file, its forms under it numbered afresh.
+    family: '41 采购云平台 chapters per file in Word',
+    tender: fileChaptersDocx,
+    items: [{ name: '营业执照', category: '资格性', required: 1 }, { name: '技术方案', category: '技术性', required: 1, score: '30' }],
+    headings: ['H1 一、资格证明文件', 'H2 一、资格承诺函', 'H2 二、营业执照', 'H1 二、商务技术文件', 'H2 一、投标函', 'H2 二、技术方案', 'H1 三、报价文件', 'H2 一、开标一览表'],
+    forms: [['H2 二、营业执照', ['（提供营业执照扫描件）']], ['H2 二、技术方案', ['H3 1. 技术方案']], ['H2 一、开标一览表', [blank(OPENING), ...SIGN]]],
+    never: ['采购需求', '是否为实质性要求', '合同条款'],
+  },
+  {
+    // 46. 询比采购: the response file's cover ticks 询比; the final price given on the platform, said under its heading.
+    family: '46 询比采购 响应文件',
+    tender: T('询比采购文件', '第一章 询比采购公告', '采购人：某某集团有限公司', '采购执行单位：某某集团物资有限公司', '第二章 响应人须知', '本项目实行多轮报价，以最终报价为准。', '第四章 响应文件格式',
+      '一、询比响应函', ...letter('某某集团物资有限公司'), '二、法定代表人授权委托书', ...AUTHORITY, '三、报价一览表', ...table(['序号', '物资名称', '规格型号', '数量', '单价（元）', '总价（元）'], 2), ...SIGN,
+      '四、最终报价单', '（供应商在平台线上填写最终报价，格式见平台）', '五、资格证明文件', '（营业执照、资质证书等扫描件）', '第五章 采购需求', '一、物资清单'),
+    items: [{ name: '营业执照', category: '资格性', required: 1 }, { name: '报价一览表', category: '其它', required: 1, requirement: '含税含运费报价' }],
+    headings: ['H1 一、询比响应函', 'H1 二、法定代表人授权委托书', 'H1 三、报价一览表', 'H1 四、最终报价单', 'H1 五、资格证明文件'],
+    forms: [
+      ['H1 三、报价一览表', [blank(['序号', '物资名称', '规格型号', '数量', '单价（元）', '总价（元）'], 2), ...SIGN, '要求：含税含运费报价']],
+      ['H1 五、资格证明文件', ['（营业执照、资质证书等扫描件）', 'H2 1. 营业执照']],
+    ],
+    never: ['物资清单', '多轮报价'],
+    cover: ['46询比采购', '项目采购选商', '☑询比\u3000□谈判\u3000□竞价\u3000□直接采购', '响 应 文 件', `响应人：${COMPANY}（盖单位章）`],
+  },
+  {
+    // 48. 检测服务: each test's row kept for its price, the testers in their table.
+    family: '48 检测服务 检测项目报价明细表',
+    tender: T('第一章 采购公告', '第三章 采购需求', '第六章 响应文件格式', '一、响应函', ...LETTER, '二、报价一览表', ...table(['项目名称', '总报价（元）', '检测周期']), ...SIGN,
+      '三、检测项目报价明细表', ...rows(TESTS, TEST_ROWS), ...SIGN, '四、拟投入检测人员表', ...table(TESTERS, 3), '五、质量控制方案', '（格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '检测人员', category: '商务性', required: 1, score: '10', requirement: '具有检测员上岗证' },
+      { name: '检验检测机构资质认定证书', category: '资格性', required: 1, requirement: '资质认定范围包含本项目检测参数' },
+      { name: '质量控制方案', category: '技术性', required: 1, score: '15' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、检测项目报价明细表', 'H1 四、拟投入检测人员表', 'H1 五、质量控制方案', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 三、检测项目报价明细表', [kept(TESTS, TEST_ROWS), ...SIGN]],
+      ['H1 四、拟投入检测人员表', [blank(TESTERS, 3), 'H2 1. 检测人员', '要求：具有检测员上岗证']],
+      ['H1 五、质量控制方案', ['H2 2. 质量控制方案']],
+    ],
+  },
 ];
 
 test('the bid format documents of the fifth families: each file, envelope and form where the tender wants it, read back', async (t) => {
   for (const f of FAMILIES) {
     await t.test(f.family, async () => {
-      const { shown, bytes } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
+      const { shown, bytes, sections } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
       const where = shown.join('\n');
       assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
       const forms = shown.filter((s) => /^H\d /.test(s) && !/^H\d \d+\. /.test(s) && !/^H\d （\d+）/.test(s));
@@ -180,6 +246,7 @@ test('the bid format documents of the fifth families: each file, envelope and fo
       for (const [heading, lines] of f.forms) assert.deepEqual(under(shown, heading), lines, `${heading}\n${where}`);
       for (const text of f.never ?? []) assert.ok(!shown.some((s) => s.includes(text)), `no ${text}`);
       assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
+      if (f.cover) assert.deepEqual(sections[0].lines.slice(0, f.cover.length), f.cover);
     });
   }
 });

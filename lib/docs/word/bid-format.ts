@@ -201,7 +201,21 @@ const statedCount = (text: string, way: string): number =>
 function coverMethod(tenderText: unknown): string {
   const method = tenderMethodWord(tenderText);
   const text = tenderText == null ? '' : String(tenderText);
+  if (!method) return platformMethod(text);
   return method === '询价' && statedCount(text, '询比') > statedCount(text, '询价') ? '询比' : method;
+}
+
+// A group's platform names its papers by the method and 采购 ("询比采购文件", "竞价采购文件",
+// "谈判采购文件"), which no self-name of a method's own reads.
+const PLATFORM_WAYS = ['询比', '谈判', '竞价', '磋商', '询价'];
+function platformMethod(text: string): string {
+  let best = '';
+  let most = 0;
+  for (const way of PLATFORM_WAYS) {
+    const n = text.split(`${way}采购文件`).length - 1;
+    if (n > most) { best = way; most = n; }
+  }
+  return best;
 }
 
 /**
