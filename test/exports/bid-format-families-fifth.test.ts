@@ -11,8 +11,10 @@ import type { ProjectOverrides } from '../helpers/projects.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
-import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
-import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+import {
+  CONFIDENTIAL, LAB_ROWS, OPENING, PARAMETERS, PARAMETER_ROWS, QUALIFY, RECORDING_ROWS, ROOM, SCORE_INDEX, SCORE_ROWS, STAR_ROWS, SUBSTANTIVE, TESTS, TEST_ROWS,
+  cover, envelopesDocx, fileChaptersDocx, roomsDocx, secrecyDocx, threeFilesDocx,
+} from '../tender/format-fifth-fixtures.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -27,20 +29,7 @@ const blank = (head: string[], n = 1) => `T ${[head.join('|'), ...Array.from({ l
 /** A table as written with the rows the tender printed. */
 const kept = (head: string[], body: string[][]) => `T ${[head, ...body].map((r) => r.join('|')).join(' / ')}`;
 
-const OPENING = ['包号', '货物名称', '投标报价（元）', '交货期'];
-const QUALIFY = ['序号', '资格要求', '证明材料', '页码'];
-const cover = (file: string) => ['（项目名称）', `投标文件（${file}）`, '项目编号：', '投标人名称：（盖单位章）', '日期：    年  月  日'];
 const LETTER = letter('（采购人名称）');
-const PARAMETERS = ['序号', '参数名称', '单位', '标准参数值', '投标人保证值'];
-const PARAMETER_ROWS = [['1', '额定电压', 'kV', '10', ''], ['2', '额定容量', 'kVA', '400', ''], ['3', '空载损耗', 'W', '≤410', ''], ['4', '绝缘水平', 'kV', 'LI75 AC35', '']];
-const CONFIDENTIAL = ['致：（采购人名称）', '我单位参加（项目名称）采购活动，郑重承诺：', '1.对在采购活动中知悉的国家秘密和工作秘密严格保密，不以任何形式对外泄露；', '2.参与本项目的人员均已签订保密承诺。', '供应商：（盖单位章）', '日期：    年  月  日'];
-const SUBSTANTIVE = ['序号', '招标文件★条款', '投标响应', '是否偏离', '投标文件页码'];
-const STAR_ROWS = [['1', '★交货期：合同签订后30日内', '', '', ''], ['2', '★质保期不少于3年', '', '', '']];
-const SCORE_INDEX = ['序号', '评分项', '评分内容', '对应页码'];
-const SCORE_ROWS = [['1', '技术参数响应', '完全满足得30分', ''], ['2', '售后服务方案', '方案完整得10分', ''], ['3', '类似业绩', '每个得2分', '']];
-const ROOM = ['序号', '名称', '品牌', '型号', '产地', '数量', '单位', '单价（元）', '合价（元）'];
-const RECORDING_ROWS = [['1', '录播主机', '', '', '', '1', '台', '', ''], ['2', '跟踪摄像机', '', '', '', '4', '台', '', '']];
-const LAB_ROWS = [['1', '学生实验桌', '', '', '', '24', '张', '', ''], ['2', '通风柜', '', '', '', '2', '台', '', '']];
 const WORKS = ['序号', '项目名称', '单位', '工程量', '综合单价（元）', '合价（元）'];
 
 type Family = {
@@ -57,25 +46,6 @@ type Family = {
   cover?: string[];
 };
 
-// Word numbering: chapters "第%1章", forms "%1、" begun afresh in each file.
-const NUMBERING = numberingXml(
-  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
-  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
-  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>' +
-  [2, 3, 4].map((id) => `<w:num w:numId="${id}"><w:abstractNumId w:val="1"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>`).join(''));
-const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
-const grid = (head: string[], n = 1) => ruled([head, ...Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
-
-/** 41. Each file's forms a chapter numbered by Word ("第%1章 资格证明文件格式"), its forms numbered afresh. */
-function fileChaptersDocx(): Buffer {
-  return wordPackage([paras('某某市公安局执法记录仪采购项目', '招标文件'), numP('招标公告', 1), numP('采购需求', 1), grid(['序号', '采购需求', '是否为实质性要求'], 2),
-    numP('资格证明文件格式', 1), numP('资格承诺函', 2), paras(...LETTER), numP('营业执照', 2), paras('（提供营业执照扫描件）'),
-    numP('商务技术文件格式', 1), numP('投标函', 3), paras(...LETTER), numP('技术方案', 3), paras('（格式自拟）'),
-    numP('报价文件格式', 1), numP('开标一览表', 4), grid(OPENING), paras(...SIGN), numP('合同条款', 1), paras('第一条 定义')].join(''),
-  { numbering: NUMBERING, page: { header: ['某某省政府采购云平台 招标文件'], footer: 'of' } });
-}
-const TESTS = ['检测项目', '检测频次', '单价（元）', '数量', '合价（元）'];
-const TEST_ROWS = [['地基承载力', '每500㎡一点', '', '12', ''], ['桩身完整性', '全数', '', '86', ''], ['混凝土强度', '每批次', '', '30', '']];
 const TESTERS = ['姓名', '职称', '上岗证编号', '拟承担工作'];
 
 const FAMILIES: Family[] = [
@@ -200,6 +170,50 @@ const FAMILIES: Family[] = [
     headings: ['H1 一、资格证明文件', 'H2 一、资格承诺函', 'H2 二、营业执照', 'H1 二、商务技术文件', 'H2 一、投标函', 'H2 二、技术方案', 'H1 三、报价文件', 'H2 一、开标一览表'],
     forms: [['H2 二、营业执照', ['（提供营业执照扫描件）']], ['H2 二、技术方案', ['H3 1. 技术方案']], ['H2 一、开标一览表', [blank(OPENING), ...SIGN]]],
     never: ['采购需求', '是否为实质性要求', '合同条款'],
+  },
+  {
+    // 41 as a Word file, each file behind its cover, its forms numbered afresh by Word.
+    family: '41 采购云平台 covers per file in Word',
+    tender: threeFilesDocx,
+    items: [{ name: '法定代表人授权书', category: '资格性', required: 1 }, { name: '技术方案', category: '技术性', required: 1, score: '30' }],
+    headings: ['H1 一、投标文件（资格文件）', 'H2 一、资格承诺函', 'H2 二、资格要求响应表', 'H1 二、投标文件（商务技术文件）', 'H2 一、投标函', 'H2 二、法定代表人授权书', 'H2 三、技术方案',
+      'H1 三、投标文件（报价文件）', 'H2 一、开标一览表'],
+    forms: [['H2 二、资格要求响应表', [blank(QUALIFY, 2)]], ['H2 二、法定代表人授权书', AUTHORITY], ['H2 一、开标一览表', [blank(OPENING), ...SIGN]]],
+    never: ['合同条款', '供应商须知'],
+  },
+  {
+    // 44 as a Word file: the envelopes' headings plain lines, each envelope's forms numbered afresh by Word.
+    family: '44 公路 双信封 in Word',
+    tender: envelopesDocx,
+    items: [{ name: '项目经理', category: '商务性', required: 1, score: '8' }],
+    headings: ['H1 一、第一个信封（商务及技术文件）', 'H2 一、投标函', 'H2 二、授权委托书', 'H2 三、项目管理机构', 'H1 二、第二个信封（报价文件）', 'H2 一、投标函', 'H2 二、投标报价汇总表'],
+    forms: [
+      ['H2 三、项目管理机构', [blank(['职务', '姓名', '职称', '执业资格证书'], 3), 'H3 1. 项目经理']],
+      ['H2 二、投标报价汇总表', [blank(['序号', '章次', '科目名称', '金额（元）'], 3)]],
+    ],
+    never: ['1 说明'],
+  },
+  {
+    // 47 as a Word file: the agreement's articles numbered "第%1条" by Word stay its text.
+    family: '47 涉密 保密协议 in Word',
+    tender: secrecyDocx,
+    items: [{ name: '保密资格证书', category: '资格性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、保密承诺书', 'H1 三、保密协议', 'H1 四、保密资格证书'],
+    forms: [
+      ['H1 二、保密承诺书', CONFIDENTIAL],
+      ['H1 三、保密协议', ['甲方（采购人）：', '乙方（供应商）：', '第一条 保密内容：乙方在履行合同中知悉的全部涉密信息。', '第二条 保密期限：自签订之日起至信息解密之日止。',
+        '第三条 违约责任：乙方泄密的，依法承担法律责任。', '甲方：（盖章）', '乙方：（盖章）', '日期：    年  月  日']],
+      ['H1 四、保密资格证书', ['（提供有效的保密资格证书复印件）']],
+    ],
+    never: ['合同标的'],
+  },
+  {
+    // 50 as a Word file: the rooms numbered "（%1）" by Word, each its own table.
+    family: '50 智慧教室 rooms in Word',
+    tender: roomsDocx,
+    items: [{ name: '质保期', category: '商务性', required: 1, requirement: '整体质保不少于3年' }],
+    headings: ['H1 一、投标函', 'H1 二、分项报价表', 'H2 （一）录播教室', 'H2 （二）理化生实验室', 'H1 三、质保期承诺表'],
+    forms: [['H2 （一）录播教室', [kept(ROOM, RECORDING_ROWS)]], ['H2 （二）理化生实验室', [kept(ROOM, LAB_ROWS), ...SIGN]]],
   },
   {
     // 46. 询比采购: the response file's cover ticks 询比; the final price given on the platform, said under its heading.
