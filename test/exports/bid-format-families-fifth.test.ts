@@ -5,6 +5,12 @@
 // a 保密承诺书; a ★ response list and a score index with their page columns; a price form per room.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { exportBidFormatDocx, procureBoxes } from '../../lib/docs/word/bid-format.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
@@ -263,4 +269,36 @@ test('the bid format documents of the fifth families: each file, envelope and fo
       if (f.cover) assert.deepEqual(sections[0].lines.slice(0, f.cover.length), f.cover);
     });
   }
+});
+
+test('a heading names the file or form handed over, not its format; a lone or self-written format stays as the tender says', async () => {
+  const cases: Array<[title: string, heading: string]> = [
+    ['第一个信封（商务及技术文件）格式', 'H1 一、第一个信封（商务及技术文件）'],
+    ['报价文件格式（第二个信封）', 'H1 二、报价文件（第二个信封）'],
+    ['投标函（格式）', 'H1 三、投标函'],
+    ['法定代表人授权书的格式', 'H1 四、法定代表人授权书'],
+    ['技术方案（格式自拟）', 'H1 五、技术方案'],
+    ['格式', 'H1 六、格式'],
+    ['表格式说明', 'H1 七、表格式说明'],
+    [`${'格式（'.repeat(100_000)}x`, `H1 八、${'格式（'.repeat(100_000)}x`],
+    [`${'格式'.repeat(150_000)}（第二个信封）`, `H1 九、${'格式'.repeat(149_999)}（第二个信封）`],
+  ];
+  const plan = buildFormatPlan({ sections: cases.map(([title]) => ({ title, type: 'custom', children: [] })), items: [], scorePoints: [], tenderText: '' });
+  const file = path.join(tmpDir('bid-format-fifth-'), '投标文件格式.docx');
+  await exportBidFormatDocx({ name: '某某项目' }, plan, {}, file);
+  const headings = bodyBlocks(await readPackage(fs.readFileSync(file))).map(paraInfo).filter((i) => i.style === 'Heading1').map((i) => `H1 ${i.text}`);
+  assert.deepEqual(headings, cases.map(([, h]) => h));
+});
+
+test('the cover ticks the method a group platform\'s papers are named by (询比采购文件, 竞价采购文件), else leaves all boxes open', () => {
+  const cases: Array<[string, string]> = [
+    [T('某某集团询比采购文件', '响应人须按询比采购文件的要求编制响应文件。'), '☑询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
+    [T('竞价采购文件', '采购人：某某集团有限公司'), '□询比\u3000□谈判\u3000☑竞价\u3000□直接采购'],
+    [T('谈判采购文件', '本谈判采购文件由采购人解释。'), '□询比\u3000☑谈判\u3000□竞价\u3000□直接采购'],
+    // The method's own self-name still decides: a 磋商文件 that speaks once of a 询比采购文件 is a 磋商.
+    [T('竞争性磋商文件', '本磋商文件由采购人解释，磋商文件未尽事宜另行通知。', '参照集团询比采购文件的规则。'), '☑磋商\u3000□询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
+    [T('某某集团采购文件', '采购方式：公开采购'), '□询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
+    [`${'询比采购文'.repeat(500_000)}件`, '☑询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
+  ];
+  assert.deepEqual(cases.map(([text]) => [text.slice(0, 80), procureBoxes(text)]), cases.map(([text, boxes]) => [text.slice(0, 80), boxes]));
 });
