@@ -248,13 +248,26 @@ function homeNode(name: string, nodes: Placeable[]): Placeable | undefined {
 // The price table is filled with the price alone: a material of the 其它 class never goes there.
 const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|报价明细/;
 
+// A part of the bid that holds the prices apart, sealed or uploaded on its own ("第二个信封（报价
+// 文件）", "投标文件（报价文件）", "第三部分 报价标"): a price anywhere else voids the bid, and a
+// material put there is not opened with the rest.
+const PRICE_PART_RE = /报价文件|价格文件|报价部分|价格部分|报价标|第二个?信封/;
+// A part that joins the price to other papers (询比书及报价文件) is no price part of its own.
+const JOINED_PART_RE = /[及和与、]/;
+// A material that is the price itself; a price deduction's declaration is no price.
+const PRICE_ITEM_RE = /报价|价格|价款|总价|单价/;
+const NOT_PRICE_ITEM_RE = /扣除|声明|优惠|评审|评分/;
+const PRICE_WORDS = ['报价', '价格'];
+
+const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name);
+
 /**
  * Places items on the nodes (given in pre-order) and returns the leftovers. Only the name
  * is compared, never the requirement: a short title such as 封面 inside a long requirement
  * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
  * item that fits nowhere is a leftover rather than prepared in a wrong place.
  */
-export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set()): FormatItem[] {
+export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set()): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
   const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
@@ -287,11 +300,16 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
   }
   const leftovers: FormatItem[] = [];
   for (const item of unplaced) {
+    // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
+    if (priced.size && isPriceItem(asText(item.name))) {
+      const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
+      if (part) { part.items.push(item); continue; }
+    }
     const words = hintWords(item.category, ['询比', '报价', '响应函']);
     // A 暗标 part holds nothing that names the bidder: a material no title there names is
     // never guessed into it (技术负责人证书 of the 技术性 class into 技术标（暗标）).
     const node = words.length
-      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n))
+      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
     if (node) node.items.push(item);
     else leftovers.push(item);
@@ -1021,16 +1039,24 @@ function nodeOf(s: OutlineSection, level: number, fallbackNo: string): FormatNod
   };
 }
 
-/** The nodes of the 暗标 parts: a blind part and everything under it. */
-function blindNodes(chapters: FormatNode[]): Set<FormatNode> {
+/** The nodes of the parts a title marks: such a part and everything under it. */
+function partNodes(chapters: FormatNode[], marks: (title: string) => boolean): Set<FormatNode> {
   const out = new Set<FormatNode>();
   const walk = (n: FormatNode, inside: boolean) => {
-    const blind = inside || isBlindPart(n.title);
-    if (blind) out.add(n);
-    for (const c of n.children) walk(c, blind);
+    const within = inside || marks(n.title);
+    if (within) out.add(n);
+    for (const c of n.children) walk(c, within);
   };
   for (const c of chapters) walk(c, false);
   return out;
+}
+
+/** The price part of a bid in parts: a top part whose title names it, when another part holds the rest. */
+function pricePartNodes(chapters: FormatNode[]): Set<FormatNode> {
+  const parts = chapters.filter((c) => c.children.length > 0);
+  const price = parts.filter((c) => PRICE_PART_RE.test(c.title) && !JOINED_PART_RE.test(c.title));
+  if (!price.length || price.length === parts.length) return new Set();
+  return partNodes(price, () => true);
 }
 
 function preOrder(nodes: FormatNode[], out: FormatNode[] = []): FormatNode[] {
@@ -1165,7 +1191,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
 
   // A checklist with scored items already carries the score points.
   const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blindNodes(chapters));
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], partNodes(chapters, isBlindPart), pricePartNodes(chapters));
 
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;

@@ -65,6 +65,7 @@ const FAMILIES: Family[] = [
       { name: '营业执照', category: '资格性', required: 1, requirement: '提供有效营业执照' },
       { name: '技术方案', category: '技术性', required: 1, score: '30', requirement: '（1）总体设计；（2）实施计划' },
       { name: '开标一览表', category: '商务性', required: 1 },
+      { name: '报价明细', category: '商务性', required: 1, requirement: '含税全包价' },
     ],
     headings: ['H1 一、投标文件（资格文件）', 'H2 一、资格承诺函', 'H2 二、资格要求响应表', 'H1 二、投标文件（商务技术文件）', 'H2 一、投标函', 'H2 二、法定代表人授权书', 'H2 三、技术方案',
       'H1 三、投标文件（报价文件）', 'H2 一、开标一览表', 'H2 二、分项报价表'],
@@ -74,6 +75,8 @@ const FAMILIES: Family[] = [
         'H2 二、资格要求响应表', blank(QUALIFY, 2), ...SIGN]],
       ['H2 三、技术方案', ['H3 2. 技术方案', '要求：（1）总体设计；（2）实施计划', '本节分为 2 项，逐项编写：', 'H4 （1）总体设计', 'H4 （2）实施计划']],
       ['H2 一、开标一览表', [blank(OPENING), ...SIGN]],
+      ['H1 三、投标文件（报价文件）', ['项目编号：', '投标人名称：（盖单位章）', '日期：    年  月  日', 'H2 3. 报价明细', '要求：含税全包价', 'H2 一、开标一览表', blank(OPENING), ...SIGN,
+        'H2 二、分项报价表', blank(['序号', '采购包', '货物名称', '数量', '单价（元）', '合价（元）'], 2), ...SIGN]],
     ],
     never: ['合同条款', '第一条 定义', '格式自拟'],
   },
@@ -87,13 +90,17 @@ const FAMILIES: Family[] = [
       { name: '项目经理', category: '商务性', required: 1, score: '8', requirement: '具有公路工程一级建造师' },
       { name: '施工组织设计', category: '技术性', required: 1, score: '20' },
       { name: '已标价工程量清单', category: '其它', required: 1 },
+      // A price in the first envelope voids the bid; a material in the second is never opened with the first.
+      { name: '投标报价', category: '商务性', required: 1, requirement: '报价不得高于最高投标限价' },
+      { name: '投标保证金', category: '其它', required: 1 },
     ],
     headings: ['H1 一、第一个信封（商务及技术文件）', 'H2 一、投标函', 'H2 二、法定代表人身份证明', 'H2 三、授权委托书', 'H2 四、项目管理机构', 'H2 五、施工组织设计',
-      'H1 二、第二个信封（报价文件）', 'H2 一、投标函', 'H2 二、已标价工程量清单'],
+      'H1 二、第二个信封（报价文件）', 'H2 一、投标函', 'H2 二、已标价工程量清单', 'H1 3 其他资料（按清单逐条核对）'],
     forms: [
       ['H2 四、项目管理机构', [blank(['职务', '姓名', '职称', '执业资格证书'], 3), 'H3 1. 项目经理', '要求：具有公路工程一级建造师']],
-      ['H1 二、第二个信封（报价文件）', ['H2 一、投标函', '（招标人名称）：', '我方愿以人民币（大写）元的投标总报价，按合同约定实施和完成承包工程。', ...SIGN, 'H2 二、已标价工程量清单', '（按第五章工程量清单格式填写）']],
+      ['H1 二、第二个信封（报价文件）', ['H2 3. 投标报价', '要求：报价不得高于最高投标限价', 'H2 一、投标函', '（招标人名称）：', '我方愿以人民币（大写）元的投标总报价，按合同约定实施和完成承包工程。', ...SIGN, 'H2 二、已标价工程量清单', '（按第五章工程量清单格式填写）']],
       ['H2 二、已标价工程量清单', ['（按第五章工程量清单格式填写）']],
+      ['H1 3 其他资料（按清单逐条核对）', ['H2 4. 投标保证金']],
     ],
     never: ['工程量清单 1 说明', '1 说明'],
   },
@@ -301,4 +308,25 @@ test('the cover ticks the method a group platform\'s papers are named by (询比
     [`${'询比采购文'.repeat(500_000)}件`, '☑询比\u3000□谈判\u3000□竞价\u3000□直接采购'],
   ];
   assert.deepEqual(cases.map(([text]) => [text.slice(0, 80), procureBoxes(text)]), cases.map(([text, boxes]) => [text.slice(0, 80), boxes]));
+});
+
+test('where the prices go in a part of their own, a price goes there and no material is guessed in; a bid in one part places as before', () => {
+  const sec = (title: string, children: string[] = []) => ({ title, type: 'custom', children: children.map((c) => ({ title: c, type: 'template', children: [] })) });
+  const items = [
+    { name: '投标总价', category: '商务性' }, { name: '投标保证金', category: '其它' }, { name: '小微企业价格扣除声明', category: '商务性' }, { name: '类似业绩', category: '商务性' },
+  ];
+  const placed = (sections: unknown[]) => Object.fromEntries(items.map((it) => [it.name, '']).concat(buildFormatPlan({ sections, items, scorePoints: [], tenderText: '' }).chapters
+    .flatMap(function walk(n): Array<[string, string]> { return [...n.items.map((it): [string, string] => [String(it.name), n.title]), ...n.children.flatMap(walk)]; })));
+  const cases: Array<[sections: unknown[], where: Record<string, string>]> = [
+    [[sec('第一部分 商务标', ['投标函', '商务偏离表']), sec('第二部分 技术标', ['施工组织设计']), sec('第三部分 报价标', ['投标报价函', '投标报价汇总表'])],
+      { 投标总价: '第三部分 报价标', 投标保证金: '其他资料（按清单逐条核对）', 小微企业价格扣除声明: '第一部分 商务标', 类似业绩: '第一部分 商务标' }],
+    [[sec('第一个信封（商务及技术文件）', ['投标函']), sec('第二个信封', ['投标函', '已标价工程量清单'])],
+      { 投标总价: '第二个信封', 投标保证金: '其他资料（按清单逐条核对）', 小微企业价格扣除声明: '第一个信封（商务及技术文件）', 类似业绩: '第一个信封（商务及技术文件）' }],
+    // The price joined to the letter in one part, or a bid in one part: the classes decide as they always did.
+    [[sec('询比书及报价文件', ['询比书', '报价一览表']), sec('商务文件', ['业绩表'])],
+      { 投标总价: '商务文件', 投标保证金: '询比书及报价文件', 小微企业价格扣除声明: '商务文件', 类似业绩: '商务文件' }],
+    [[sec('投标函'), sec('商务偏离表'), sec('报价一览表')],
+      { 投标总价: '商务偏离表', 投标保证金: '其他资料（按清单逐条核对）', 小微企业价格扣除声明: '商务偏离表', 类似业绩: '商务偏离表' }],
+  ];
+  assert.deepEqual(cases.map(([sections]) => placed(sections)), cases.map(([, where]) => where));
 });
