@@ -1180,6 +1180,26 @@ function soleLine(search: FormSearch, heading: number, title: unknown, titles: u
   return line;
 }
 
+// A file or envelope handed in apart opens with its cover: the lines above its name there
+// ("（项目名称）标段施工招标", "投标文件") are the cover's too; a contents title with no entries
+// left under it ("目  录") is the tender's page, none of the bidder's.
+const COVER_ABOVE_RE = /^(?:[（(](?:采购)?(?:项目|工程)名称[)）][^，。；,;]{0,30}|(?:投|响)[ \t\u3000]*(?:标|应)[ \t\u3000]*文[ \t\u3000]*件)$/u;
+const CONTENTS_TITLE_RE = /^目[ \t\u3000]*录$/u;
+const COVER_ABOVE_LINES = 3;
+const COVER_ABOVE_SCAN = 8;
+
+function partCover(search: FormSearch, at: number, lines: string[]): string[] {
+  const above: string[] = [];
+  for (let i = at - 1; i >= Math.max(0, at - COVER_ABOVE_SCAN) && above.length < COVER_ABOVE_LINES; i--) {
+    const t = search.lines[i].trim();
+    if (!t) continue;
+    if (!COVER_ABOVE_RE.test(t)) break;
+    above.unshift(t);
+  }
+  const last = lines.length - 1;
+  return [...above, ...lines.filter((l, k) => k !== last || !CONTENTS_TITLE_RE.test(l))];
+}
+
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -1215,6 +1235,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         if (found) {
           if (table) node.table = table.table;
           if (body) node.body = { lines: withoutOwnTitle(body.body.lines, node.title) };
+          if (node.body && node.children.length) node.body = { lines: partCover(search, found.at, node.body.lines) };
           const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
           if (form) node.form = formWithoutOwnTitle(form, node.title);
           // A letter with its table under the text has a fixed table too.

@@ -505,7 +505,7 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
 const FORMAT_NOTE_RE = /\s*[（(](?:格式自拟|自拟格式|格式自定|格式不限|格式自行拟定|格式由供应商自拟|格式由投标人自拟)[)）]\s*$/u;
 // A part of the bid (第二部分 报价文件, 第一册) carries its own number: a number of ours
 // before it would count it twice.
-const OWN_PART_RE = /^第[一二三四五六七八九十百零〇\d]+(?:部分|分册|册|卷|篇|信封)/u;
+const OWN_PART_RE = /^第[一二三四五六七八九十百零〇\d]+个?(?:部分|分册|册|卷|篇|信封)/u;
 
 // The tender names the format of a file or form ("第一个信封（商务及技术文件）格式",
 // "报价文件格式（第二个信封）", "投标函（格式）"); the bid handed over is the file itself.
