@@ -10,6 +10,7 @@ import path from 'node:path';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bodyBlocks, paraInfo, readPackage } from '../docs/word/read-back.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { exportBidFormatDocx, procureBoxes } from '../../lib/docs/word/bid-format.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -343,4 +344,12 @@ test('where the prices go in a part of their own, a price goes there and no mate
       { 投标总价: '商务偏离表', 投标保证金: '其他资料（按清单逐条核对）', 小微企业价格扣除声明: '商务偏离表', 类似业绩: '商务偏离表' }],
   ];
   assert.deepEqual(cases.map(([sections]) => placed(sections)), cases.map(([, where]) => where));
+});
+
+test('a part\'s cover read past 100,000 blank lines and a line of a million characters takes nothing from them', () => {
+  const text = T('第一章 招标公告', '第六章 投标文件格式', `（项目名称）${'标'.repeat(1_000_000)}`, ...Array.from({ length: 100_000 }, () => ''), ...cover('资格文件'), '一、资格承诺函', ...LETTER,
+    '二、营业执照', '（提供营业执照扫描件）', ...cover('报价文件'), '一、开标一览表', ...table(OPENING), ...SIGN, '第七章 合同条款');
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [{ name: `${'报价'.repeat(500_000)}`, category: '其它' }], scorePoints: [], tenderText: text });
+  assert.deepEqual(plan.chapters.map((c) => [c.title, c.body?.lines[0]]), [['投标文件（资格文件）', '（项目名称）'], ['投标文件（报价文件）', '（项目名称）']]);
+  assert.equal(plan.chapters[1].items.length, 1, 'the price goes to the price file');
 });
