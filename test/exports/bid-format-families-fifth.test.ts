@@ -2,7 +2,8 @@
 // calls and read back from the written file, each as a bid writer reads it (written down first):
 // a bid in three files uploaded apart, each file's forms under it; a two-envelope works bid with
 // the price forms in the second envelope; a 技术参数特性表 whose guaranteed values are left to fill;
-// a 保密承诺书; a ★ response list and a score index with their page columns; a price form per room.
+// a 保密承诺书; a ★ response list and a score index with their page columns; a price form per room;
+// a 询比 response file's cover and a testing service's price list. Then the rules they needed, case by case.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -38,6 +39,7 @@ const kept = (head: string[], body: string[][]) => `T ${[head, ...body].map((r) 
 
 const LETTER = letter('（采购人名称）');
 const WORKS = ['序号', '项目名称', '单位', '工程量', '综合单价（元）', '合价（元）'];
+const TESTERS = ['姓名', '职称', '上岗证编号', '拟承担工作'];
 
 type Family = {
   family: string;
@@ -52,8 +54,6 @@ type Family = {
   /** The cover's lines up to the signer's. */
   cover?: string[];
 };
-
-const TESTERS = ['姓名', '职称', '上岗证编号', '拟承担工作'];
 
 const FAMILIES: Family[] = [
   {
