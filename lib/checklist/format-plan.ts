@@ -226,7 +226,8 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障/ },
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
-  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员/ },
+  // A works tender's staff form is its 项目管理机构 (组成表).
+  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员|项目管理机构/ },
   // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
   { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.
@@ -247,13 +248,26 @@ function homeNode(name: string, nodes: Placeable[]): Placeable | undefined {
 // The price table is filled with the price alone: a material of the 其它 class never goes there.
 const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|报价明细/;
 
+// A part of the bid that holds the prices apart, sealed or uploaded on its own ("第二个信封（报价
+// 文件）", "投标文件（报价文件）", "第三部分 报价标"): a price anywhere else voids the bid, and a
+// material put there is not opened with the rest.
+const PRICE_PART_RE = /报价文件|价格文件|报价部分|价格部分|报价标|第二个?信封/;
+// A part that joins the price to other papers (询比书及报价文件) is no price part of its own.
+const JOINED_PART_RE = /[及和与、]/;
+// A material that is the price itself; a price deduction's declaration is no price.
+const PRICE_ITEM_RE = /报价|价格|价款|总价|单价/;
+const NOT_PRICE_ITEM_RE = /扣除|声明|优惠|评审|评分/;
+const PRICE_WORDS = ['报价', '价格'];
+
+const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name);
+
 /**
  * Places items on the nodes (given in pre-order) and returns the leftovers. Only the name
  * is compared, never the requirement: a short title such as 封面 inside a long requirement
  * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
  * item that fits nowhere is a leftover rather than prepared in a wrong place.
  */
-export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set()): FormatItem[] {
+export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set()): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
   const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
@@ -286,11 +300,16 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
   }
   const leftovers: FormatItem[] = [];
   for (const item of unplaced) {
+    // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
+    if (priced.size && isPriceItem(asText(item.name))) {
+      const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
+      if (part) { part.items.push(item); continue; }
+    }
     const words = hintWords(item.category, ['询比', '报价', '响应函']);
     // A 暗标 part holds nothing that names the bidder: a material no title there names is
     // never guessed into it (技术负责人证书 of the 技术性 class into 技术标（暗标）).
     const node = words.length
-      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n))
+      ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
     if (node) node.items.push(item);
     else leftovers.push(item);
@@ -1020,16 +1039,24 @@ function nodeOf(s: OutlineSection, level: number, fallbackNo: string): FormatNod
   };
 }
 
-/** The nodes of the 暗标 parts: a blind part and everything under it. */
-function blindNodes(chapters: FormatNode[]): Set<FormatNode> {
+/** The nodes of the parts a title marks: such a part and everything under it. */
+function partNodes(chapters: FormatNode[], marks: (title: string) => boolean): Set<FormatNode> {
   const out = new Set<FormatNode>();
   const walk = (n: FormatNode, inside: boolean) => {
-    const blind = inside || isBlindPart(n.title);
-    if (blind) out.add(n);
-    for (const c of n.children) walk(c, blind);
+    const within = inside || marks(n.title);
+    if (within) out.add(n);
+    for (const c of n.children) walk(c, within);
   };
   for (const c of chapters) walk(c, false);
   return out;
+}
+
+/** The price part of a bid in parts: a top part whose title names it, when another part holds the rest. */
+function pricePartNodes(chapters: FormatNode[]): Set<FormatNode> {
+  const parts = chapters.filter((c) => c.children.length > 0);
+  const price = parts.filter((c) => PRICE_PART_RE.test(c.title) && !JOINED_PART_RE.test(c.title));
+  if (!price.length || price.length === parts.length) return new Set();
+  return partNodes(price, () => true);
 }
 
 function preOrder(nodes: FormatNode[], out: FormatNode[] = []): FormatNode[] {
@@ -1153,6 +1180,26 @@ function soleLine(search: FormSearch, heading: number, title: unknown, titles: u
   return line;
 }
 
+// A file or envelope handed in apart opens with its cover: the lines above its name there
+// ("（项目名称）标段施工招标", "投标文件") are the cover's too; a contents title with no entries
+// left under it ("目  录") is the tender's page, none of the bidder's.
+const COVER_ABOVE_RE = /^(?:[（(](?:采购)?(?:项目|工程)名称[)）][^，。；,;]{0,30}|(?:投|响)[ \t\u3000]*(?:标|应)[ \t\u3000]*文[ \t\u3000]*件)$/u;
+const CONTENTS_TITLE_RE = /^目[ \t\u3000]*录$/u;
+const COVER_ABOVE_LINES = 3;
+const COVER_ABOVE_SCAN = 8;
+
+function partCover(search: FormSearch, at: number, lines: string[]): string[] {
+  const above: string[] = [];
+  for (let i = at - 1; i >= Math.max(0, at - COVER_ABOVE_SCAN) && above.length < COVER_ABOVE_LINES; i--) {
+    const t = search.lines[i].trim();
+    if (!t) continue;
+    if (!COVER_ABOVE_RE.test(t)) break;
+    above.unshift(t);
+  }
+  const last = lines.length - 1;
+  return [...above, ...lines.filter((l, k) => k !== last || !CONTENTS_TITLE_RE.test(l))];
+}
+
 export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const items = (Array.isArray(input?.items) ? input.items : []).filter(isPlainObject) as FormatItem[];
   const tenderText = asText(input?.tenderText);
@@ -1164,7 +1211,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
 
   // A checklist with scored items already carries the score points.
   const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blindNodes(chapters));
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], partNodes(chapters, isBlindPart), pricePartNodes(chapters));
 
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;
@@ -1188,6 +1235,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         if (found) {
           if (table) node.table = table.table;
           if (body) node.body = { lines: withoutOwnTitle(body.body.lines, node.title) };
+          if (node.body && node.children.length) node.body = { lines: partCover(search, found.at, node.body.lines) };
           const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
           if (form) node.form = formWithoutOwnTitle(form, node.title);
           // A letter with its table under the text has a fixed table too.

@@ -201,7 +201,21 @@ const statedCount = (text: string, way: string): number =>
 function coverMethod(tenderText: unknown): string {
   const method = tenderMethodWord(tenderText);
   const text = tenderText == null ? '' : String(tenderText);
+  if (!method) return platformMethod(text);
   return method === '询价' && statedCount(text, '询比') > statedCount(text, '询价') ? '询比' : method;
+}
+
+// A group's platform names its papers by the method and 采购 ("询比采购文件", "竞价采购文件",
+// "谈判采购文件"), which no self-name of a method's own reads.
+const PLATFORM_WAYS = ['询比', '谈判', '竞价', '磋商', '询价'];
+function platformMethod(text: string): string {
+  let best = '';
+  let most = 0;
+  for (const way of PLATFORM_WAYS) {
+    const n = text.split(`${way}采购文件`).length - 1;
+    if (n > most) { best = way; most = n; }
+  }
+  return best;
 }
 
 /**
@@ -491,12 +505,17 @@ export function itemBlocks(entry: ItemEntry, counter: number, headingLevel: numb
 const FORMAT_NOTE_RE = /\s*[（(](?:格式自拟|自拟格式|格式自定|格式不限|格式自行拟定|格式由供应商自拟|格式由投标人自拟)[)）]\s*$/u;
 // A part of the bid (第二部分 报价文件, 第一册) carries its own number: a number of ours
 // before it would count it twice.
-const OWN_PART_RE = /^第[一二三四五六七八九十百零〇\d]+(?:部分|分册|册|卷|篇|信封)/u;
+const OWN_PART_RE = /^第[一二三四五六七八九十百零〇\d]+个?(?:部分|分册|册|卷|篇|信封)/u;
+
+// The tender names the format of a file or form ("第一个信封（商务及技术文件）格式",
+// "报价文件格式（第二个信封）", "投标函（格式）"); the bid handed over is the file itself.
+const FORMAT_WORD_RE = /(?:[（(]格式[)）]|的?格式)(?=(?:[（(][^（()）]*[)）])?$)/u;
 
 const headingTitle = (title: unknown): string => {
   const t = trimText(title);
   const bare = t.replace(FORMAT_NOTE_RE, '') || t;
-  return withoutTenderChapter(bare);
+  const named = bare.replace(FORMAT_WORD_RE, '').trim();
+  return withoutTenderChapter(named.length >= 2 ? named : bare);
 };
 
 /** The heading text of a node: its number and title, the title alone when it numbers itself. */
