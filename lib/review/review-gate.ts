@@ -19,10 +19,27 @@ export const HIT = 0.4;
 const FRAGMENT = 8;
 const FORMAL_LEFT_MAX = 11;
 const SKIPPED_REQUIRE_CHARS = 200;
+const NAME_AS_TEXT_MIN = 6;
+const NAME_COVERED = 0.8;
 
 const words = (list: readonly string[]) => new RegExp(list.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 export const MATERIAL_VERB = words(['提供', '提交', '出具', '递交', '具备', '持有', '签署', '签字', '盖章', '填写', '编制', '随附', '附上', '附送']);
+// A rejection situation names a material verb for what the bid did ("同一投标人提交两个以上不同的投标
+// 报价的", "提供虚假材料的"), not for what it lacks: it asks for a material only where a negation or
+// an obligation stands before the verb in the same clause part ("未按要求提交", "须提供", "应当递交").
+const ASKING_TOKEN = new RegExp(`([，,；;。：:\\n])|(未|没有|拒|缺|无法|须(?!知)|(?<![供响对相答])应|需(?!求)|要求|不(?![得能允同]))|(${MATERIAL_VERB.source})`, 'g');
+
+/** Whether a rejection text asks the bid to hold a material, read in one pass. */
+export function asksForMaterial(text: string): boolean {
+  let asking = false;
+  for (const m of text.matchAll(ASKING_TOKEN)) {
+    if (m[1]) asking = false;
+    else if (m[2]) asking = true;
+    else if (asking) return true;
+  }
+  return false;
+}
 export const CHECK_ONLY = words(['不存在', '不得有', '有下列情形之一的', '有下列情况之一的', '无以下情形', '视为', '按无效']);
 // Tried in this order at each position.
 export const FORMAL_WORD_LIST: readonly string[] = Object.freeze([
@@ -407,17 +424,26 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
   const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
   const items = base.map((b) => {
     const name = norm(b.name);
-    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement) };
+    // A row named by its whole statement ("军队采购网供应商库注册截图") states a clause that splits
+    // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it.
+    const namePairs = !asText(b.requirement).trim() && name.length >= NAME_AS_TEXT_MIN ? grams(name) : null;
+    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement), namePairs };
   });
+  const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
-    if (!MATERIAL_VERB.test(text)) return false;
+    if (!(c.kind === 'rejection' ? asksForMaterial(text) : MATERIAL_VERB.test(text))) return false;
     if (CHECK_ONLY.test(text)) return false;
     if (match({ item: c.item, require: text }).item) return false;
+    // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
+    // ("签字盖章"), however differently the two word it.
+    if (formalRow && isFormalClause(text)) return false;
     const q = norm(text);
+    let qPairs: Set<string> | null = null;
+    const namedWhole = (pairs: Set<string>) => sharedCount(pairs, qPairs ??= grams(text)) >= NAME_COVERED * pairs.size;
     return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
-      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)));
+      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)) || (it.namePairs !== null && namedWhole(it.namePairs)));
   };
 }
 

@@ -1,0 +1,265 @@
+// The review's module list and gate of a fifth set of tender families, through the routes: a
+// provincial platform's 采购包 whose requirements table flags its substantive lines in a column
+// and whose bid is handed in as three files, furniture with 样品 delivered apart from the bid and
+// CMA test reports, a central purchase in 标包 with its 否决投标条款 table, a road works tender in
+// two envelopes, a military purchase asking 保密资格, a tender whose 评标 chapter carries the
+// 资格性审查表 and 符合性审查表 as tables. What a bid writer would have the review check is
+// written down first (the checklist as she reads it, what she unticks, the clauses she expects
+// judged or skipped, what the checklist misses); then the extraction, the dialog, the gate and
+// the run.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import { reviewTaskWhen, upload } from '../helpers/requests.ts';
+import { newProject } from '../helpers/projects.ts';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { bidOf, checkGateRun, type GateWant } from './family-review-runs.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((s) => {
+  ({ gw, srv } = s);
+  RETRY_WAIT.ms = 1;
+});
+
+const row = (...c: string[]) => `| ${c.join(' | ')} |`;
+const table = (head: string[], rows: string[][]) => [row(...head), row(...head.map(() => '---')), ...rows.map((r) => row(...r)), ''];
+
+/** A row of the model's extraction answer. */
+type Answer = { name: string; groupName?: string; basis?: string; requirement?: string; score?: number; required?: boolean; clientSide?: boolean };
+/** What she reads of a row in the dialog: its name, whether it is a must, its lot. */
+type Shown = [name: string, required: 0 | 1, lot?: string];
+type Family = GateWant & {
+  tender: string[];
+  answer: Answer[];
+  /** The dialog's rows as she reads them, in order (score rows the model left out added after). */
+  shown: Shown[];
+  /** Rows she unticks for the review: formalities, and what the file reviewed is not asked to hold. */
+  untick: string[];
+};
+
+const SIGNED: Answer = { name: '签字盖章', groupName: '投标文件格式', requirement: '投标文件应由法定代表人或其授权代表签字并加盖单位公章', clientSide: false };
+
+const FAMILIES: Family[] = [
+  {
+    family: '41 省级采购云平台（采购包，实质性要求一栏，投标文件分三个文件上传）',
+    tender: [
+      '某某省政府采购云平台', '公开招标文件', '项目名称：某某省某某中学实验室设备采购项目', '项目编号：ZJ-CG-2026-0412',
+      '第一章 招标公告', '一、申请人的资格要求', '1. 具有独立承担民事责任的能力，提供营业执照副本复印件；', '2. 本采购包不接受联合体投标。',
+      '第二章 投标人须知', '供应商须知前附表', ...table(['序号', '事项', '内容'], [
+        ['1', '投标文件组成', '投标文件由资格证明文件、商务技术文件、报价文件三部分组成，分别上传'], ['2', '投标有效期', '90天'],
+      ]),
+      '3.6 有下列情形之一的，投标无效：', '（1）投标报价超过本采购包预算的；', '（2）报价文件以外的文件中出现投标报价的；', '（3）投标文件未按要求签字、盖章的。',
+      '第三章 采购需求', '采购包1：理化实验室设备', ...table(['序号', '货物名称', '技术参数及要求', '是否为实质性要求'], [
+        ['1', '学生实验桌', '台面采用12.7mm实芯理化板，耐酸碱', '是'], ['2', '通风柜', '面风速0.3-0.5m/s，噪声≤55dB', '否'], ['3', '质保期', '整体质保不少于3年', '是'],
+      ]),
+      '第四章 评标办法', ...table(['评分项', '商务技术分', '价格分', '评分标准'], [
+        ['技术参数', '40', '', '全部满足得40分，每负偏离一项扣2分'], ['售后服务', '20', '', '售后服务方案完善得12-20分'], ['价格', '', '30', '价格分=（评标基准价/投标报价）×30'],
+      ]),
+      '第五章 投标文件格式', '第一部分 资格证明文件格式', '一、营业执照副本复印件', '二、无重大违法记录声明',
+      '第二部分 商务技术文件格式', '一、技术偏离表', '二、售后服务方案', '第三部分 报价文件格式', '一、开标一览表', '二、分项报价表',
+    ],
+    answer: [
+      { name: '营业执照副本复印件', groupName: '资格证明文件' },
+      { name: '无重大违法记录声明', groupName: '资格证明文件' },
+      { name: '技术偏离表', groupName: '技术参数', basis: '商务技术文件', score: 40, requirement: '逐条响应采购需求，实质性要求须全部满足', clientSide: false },
+      { name: '开标一览表', groupName: '报价文件', requirement: '投标报价不得超过本采购包预算', clientSide: false },
+      { name: '分项报价表', groupName: '报价文件', clientSide: false },
+      SIGNED,
+    ],
+    shown: [
+      ['营业执照副本复印件', 1], ['无重大违法记录声明', 1], ['技术偏离表', 1], ['开标一览表', 1], ['分项报价表', 1], ['签字盖章', 1], ['售后服务', 0],
+    ],
+    untick: ['签字盖章'],
+    triggers: ['学生实验桌 台面采用12.7mm实芯理化板，耐酸碱', '质保期 整体质保不少于3年', '（1）投标报价超过本采购包预算的；', '（2）报价文件以外的文件中出现投标报价的；'],
+    // A line flagged 否 loses points at most.
+    notTriggers: ['通风柜 面风速0.3-0.5m/s，噪声≤55dB'],
+    skipped: ['（3）投标文件未按要求签字、盖章的。'],
+    missing: [],
+  },
+  {
+    family: '42 家具（样品另行递交，CMA检测报告，十环计分）',
+    tender: [
+      '某某市第一中学学生宿舍家具采购项目', '招标文件', '第一章 投标邀请', '投标人资格要求：具有有效的营业执照。',
+      '第二章 投标人须知', '15.样品', '15.1 投标人须在投标截止时间前将样品送至指定地点，样品须封样并标明投标人名称及包号。',
+      '15.2 未按要求提交样品的，其投标无效。', '15.3 未中标人的样品在中标公告发布后5个工作日内自行取回。', '16.检测报告',
+      '16.1 投标人须提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内，未提供或检测报告不符合要求的，其投标无效。',
+      '16.2 甲醛释放量≤0.05mg/m³。',
+      '第三章 评标办法', ...table(['评分项', '分值', '评分标准'], [
+        ['样品评审（工艺）', '5', '工艺精细、无毛刺的得5分，一般的得2分，未提供样品的不得分'], ['环保认证', '3', '提供中国环境标志产品认证证书（十环）的得3分，未提供不得分'],
+        ['价格', '30', '价格分=（评标基准价/投标报价）×30'],
+      ]),
+      '第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、检测报告', '四、样品递交确认单',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '投标人资格要求' },
+      { name: '第三方检测报告', groupName: '检测报告', requirement: '具有CMA标识的第三方检测机构出具，检测时间为近一年内，甲醛释放量≤0.05mg/m³' },
+      { name: '样品', groupName: '样品', requirement: '投标截止时间前将样品送至指定地点，封样并标明投标人名称及包号' },
+      { name: '中国环境标志产品认证证书（十环）', groupName: '环保认证', score: 3, required: false },
+      { name: '开标一览表', groupName: '投标文件格式', clientSide: false },
+    ],
+    shown: [
+      ['营业执照', 1], ['第三方检测报告', 1], ['样品', 1], ['中国环境标志产品认证证书（十环）', 0], ['开标一览表', 1], ['样品评审（工艺）', 0],
+    ],
+    // The samples are handed in apart from the bid: no file of it can hold them.
+    untick: ['样品', '样品评审（工艺）'],
+    triggers: ['投标人须提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内，未提供或检测报告不符合要求的，其投标无效。'],
+    notTriggers: ['15.3 未中标人的样品在中标公告发布后5个工作日内自行取回。', '16.2 甲醛释放量≤0.05mg/m³。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '43 运营商集中采购（标包，份额，否决投标条款表）',
+    tender: [
+      '某某通信集团有限公司2026年度服务器集中采购项目', '招标文件', '第一章 招标公告', '本项目划分为5个标包，每个标包中标人数量：3家。',
+      '中标份额：第一名50%，第二名30%，第三名20%。', '投标人资格要求：具有有效的营业执照，提供近三年经审计的财务报告。',
+      '第二章 投标人须知', '框架合同有效期两年。',
+      '第三章 评标办法', '价格权重50%，技术权重40%，商务权重10%，各因素按百分制打分后加权。', '否决投标条款',
+      ...table(['序号', '条款内容'], [['1', '投标人未按要求提交投标保证金的'], ['2', '投标报价高于最高投标限价的'], ['3', '同一投标人提交两个以上不同的投标报价的']]),
+      '第四章 投标文件格式', '一、投标函', '二、报价一览表（标包X）', '三、技术应答表',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '投标人资格要求' },
+      { name: '近三年经审计的财务报告', groupName: '投标人资格要求' },
+      { name: '投标保证金', groupName: '否决投标条款', requirement: '按要求提交投标保证金' },
+      { name: '报价一览表（标包1）', groupName: '投标文件格式', requirement: '单价不得高于最高投标限价', clientSide: false },
+      { name: '报价一览表（标包2）', groupName: '投标文件格式', requirement: '单价不得高于最高投标限价', clientSide: false },
+      { name: '技术应答表', groupName: '投标文件格式', clientSide: false },
+    ],
+    shown: [
+      ['营业执照', 1], ['近三年经审计的财务报告', 1], ['投标保证金', 1], ['报价一览表（标包1）', 1], ['报价一览表（标包2）', 1], ['技术应答表', 1],
+    ],
+    untick: [],
+    triggers: ['投标人未按要求提交投标保证金的', '投标报价高于最高投标限价的', '同一投标人提交两个以上不同的投标报价的'],
+    // Shares and weights rank the winners; no bid is lost by them.
+    notTriggers: ['中标份额：第一名50%，第二名30%，第三名20%。', '价格权重50%，技术权重40%，商务权重10%，各因素按百分制打分后加权。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '44 公路工程双信封（第一个信封审查，报价在第二个信封）',
+    tender: [
+      '某某高速公路改扩建工程第3合同段施工招标文件', '第一章 招标公告', '投标人须具备公路工程施工总承包一级及以上资质，并具有有效的安全生产许可证。',
+      '第二章 投标人须知', '3.1 投标文件分为第一个信封（商务及技术文件）和第二个信封（报价文件），两个信封分别密封、同时递交。',
+      '3.2 第一个信封（商务及技术文件）中不得出现投标报价，否则其投标按否决处理。', '3.3 投标报价超过最高投标限价的，其投标按否决处理。',
+      '第三章 评标办法（双信封综合评分法）', '1.第一个信封评审：先进行初步评审（合格制），再进行详细评审（打分）。',
+      '第五章 第一个信封 投标文件格式', '一、投标函', '二、施工组织设计', '三、项目管理机构', '第六章 第二个信封 投标文件格式', '一、投标函（报价）', '二、已标价工程量清单',
+    ],
+    answer: [
+      { name: '公路工程施工总承包一级及以上资质证书', groupName: '招标公告' },
+      { name: '安全生产许可证', groupName: '招标公告' },
+      { name: '施工组织设计', groupName: '第一个信封', clientSide: false },
+      { name: '项目管理机构', groupName: '第一个信封', clientSide: false },
+      { name: '投标函（报价）', groupName: '第二个信封', requirement: '投标报价不得超过最高投标限价', clientSide: false },
+      { name: '已标价工程量清单', groupName: '第二个信封', clientSide: false },
+    ],
+    shown: [
+      ['公路工程施工总承包一级及以上资质证书', 1], ['安全生产许可证', 1], ['施工组织设计', 1], ['项目管理机构', 1], ['投标函（报价）', 1], ['已标价工程量清单', 1],
+    ],
+    untick: [],
+    triggers: ['3.2 第一个信封（商务及技术文件）中不得出现投标报价，否则其投标按否决处理。', '3.3 投标报价超过最高投标限价的，其投标按否决处理。'],
+    notTriggers: ['1.第一个信封评审：先进行初步评审（合格制），再进行详细评审（打分）。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '47 军队采购（保密资格，外资不得参与，纸质递交）',
+    tender: [
+      '某某部队信息化设备采购项目', '竞争性谈判文件', '第一章 采购公告', '一、供应商资格条件',
+      '1.供应商须具有国家保密行政管理部门颁发的保密资格（二级及以上），并提供保密资格证书。', '2.本项目不接受联合体。', '3.外资企业、外资控股企业不得参与本项目。',
+      '4.供应商须已在军队采购网供应商库注册，提供注册截图。',
+      '二、响应文件递交', '响应文件仅接受纸质递交，正本1份，副本4份，密封并加盖骑缝章。',
+      '第二章 供应商须知', '1.供应商须与采购人签订保密协议，对采购过程中知悉的信息承担保密义务。',
+      '2.外资企业或外资控股企业参与本项目的，其响应无效。', '3.供应商在响应文件中泄露涉密信息的，其响应无效。',
+      '第五章 响应文件格式', '一、响应函', '二、保密承诺书', '三、报价一览表',
+    ],
+    answer: [
+      { name: '保密资格证书', groupName: '供应商资格条件', requirement: '国家保密行政管理部门颁发的保密资格（二级及以上）' },
+      { name: '军队采购网供应商库注册截图', groupName: '供应商资格条件' },
+      { name: '保密承诺书', groupName: '响应文件格式' },
+      { name: '报价一览表', groupName: '响应文件格式', clientSide: false },
+      { name: '纸质响应文件', groupName: '响应文件递交', requirement: '正本1份，副本4份，密封并加盖骑缝章', clientSide: false },
+    ],
+    shown: [['保密资格证书', 1], ['军队采购网供应商库注册截图', 1], ['保密承诺书', 1], ['报价一览表', 1], ['纸质响应文件', 1]],
+    untick: ['纸质响应文件'],
+    triggers: ['2.外资企业或外资控股企业参与本项目的，其响应无效。', '3.供应商在响应文件中泄露涉密信息的，其响应无效。'],
+    notTriggers: ['1.供应商须与采购人签订保密协议，对采购过程中知悉的信息承担保密义务。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '49 政府采购（资格性审查表、符合性审查表，实质性条款响应一览表）',
+    tender: [
+      '某某市政务云服务采购项目', '招标文件', '第一章 投标邀请', '投标人资格要求：详见第三章资格性审查表。',
+      '第二章 投标人须知', '18.投标报价超过采购预算的，其投标无效。', '19.投标文件未按要求签署、盖章的，其投标无效。',
+      '第三章 评标办法', '资格性审查表', ...table(['序号', '审查项目', '合格条件'], [
+        ['1', '营业执照', '提供有效的营业执照副本复印件'], ['2', '财务状况', '提供2025年度财务审计报告或银行资信证明'],
+        ['3', '依法缴纳税收和社会保障资金', '提供近六个月任意一个月的纳税证明和社保缴纳证明'],
+      ]),
+      '符合性审查表', ...table(['序号', '审查项目', '合格条件'], [['1', '投标有效期', '不少于90天'], ['2', '★号条款', '全部满足招标文件★号条款']]),
+      '附：投标无效情形汇总', '投标人有下列情形之一的，其投标无效：', '（1）投标报价超过采购预算的；', '（2）不满足★号条款的。',
+      '第五章 投标文件格式', '一、投标函', '二、开标一览表', '三、实质性条款响应一览表', ...table(['序号', '★条款内容', '响应情况', '投标文件页码'], [['1', '', '', '']]),
+      '四、评分索引表', ...table(['评分项', '对应页码'], [['', '']]),
+    ],
+    answer: [
+      { name: '营业执照副本复印件', groupName: '资格性审查表' },
+      { name: '财务审计报告或银行资信证明', groupName: '资格性审查表', requirement: '2025年度财务审计报告或银行资信证明' },
+      { name: '纳税证明和社保缴纳证明', groupName: '资格性审查表', requirement: '近六个月任意一个月的纳税证明和社保缴纳证明' },
+      { name: '开标一览表', groupName: '投标文件格式', requirement: '投标报价不得超过采购预算', clientSide: false },
+      { name: '实质性条款响应一览表', groupName: '投标文件格式', clientSide: false },
+      { name: '评分索引表', groupName: '投标文件格式', clientSide: false },
+      SIGNED,
+    ],
+    shown: [
+      ['营业执照副本复印件', 1], ['财务审计报告或银行资信证明', 1], ['纳税证明和社保缴纳证明', 1], ['开标一览表', 1], ['实质性条款响应一览表', 1], ['评分索引表', 1], ['签字盖章', 1],
+    ],
+    // An index of pages rejects no bid.
+    untick: ['评分索引表', '签字盖章'],
+    triggers: ['18.投标报价超过采购预算的，其投标无效。', '（2）不满足★号条款的。', '全部满足招标文件★号条款'],
+    skipped: ['19.投标文件未按要求签署、盖章的，其投标无效。'],
+    missing: [],
+  },
+];
+
+const textOf = (f: Family) => f.tender.join('\n');
+/** A bid's cover: the project as the tender names it. */
+const coverOf = (f: Family) => `项目名称：${(f.tender.find((l) => /项目|工程/.test(l)) ?? f.tender[0]).replace(/^项目名称：/, '')}\n`;
+
+/** The checklist of a tender's text as the extraction reads the model's answer. */
+async function extracted(f: Family, text: string): Promise<any[]> {
+  gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items: f.answer.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }) });
+  return (await extractChecklist(text)).items;
+}
+
+/** The family's tender and its checklist, stored as a project. */
+async function projectOf(f: Family): Promise<string> {
+  const text = textOf(f);
+  return newProject({ tender: text, items: await extracted(f, text) });
+}
+
+/** The dialog as it opens, then her picks saved; the picked rows. */
+async function pickFor(f: Family, id: string): Promise<any[]> {
+  const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
+  const keys: string[] = dialog.items.map((it: any) => it.key);
+  assert.equal(new Set(keys).size, keys.length, `${f.family}: keys once each`);
+  assert.deepEqual(dialog.keys, keys, `${f.family}: all ticked at first`);
+  const shown: Shown[] = dialog.items.map((it: any) => (it.lot ? [it.name, it.required, it.lot] : [it.name, it.required]));
+  assert.deepEqual(shown, f.shown, f.family);
+  const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name));
+  const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept.map((it: any) => it.key), extra: [] });
+  assert.equal(put.body.count, kept.length, f.family);
+  return kept;
+}
+
+test('a fifth set of families: the dialog shows each row once as she reads it, the gate judges each clause once and stops only for what the checklist misses', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  for (const f of FAMILIES) {
+    const id = await projectOf(f);
+    const names: string[] = (await pickFor(f, id)).map((it: any) => it.name);
+    await checkGateRun(srv, f, id, names, bidOf(names, coverOf(f)));
+  }
+});
