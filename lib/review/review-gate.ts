@@ -58,6 +58,17 @@ export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有�
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
+export const REASON_APART = '样品、样机这类实物在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+
+// A sample or a machine handed in beside the bid: no file of the bid can hold it. A paper about
+// it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
+const APART_THING = /样品|样机/;
+const PAPER_WORD = /报告|证书|证明|复印件|扫描件|照片|图片|彩页|承诺|声明|说明书|确认单|确认函|清单|方案|描述|参数|授权/;
+
+/** Whether a rejection clause's material is a thing handed in apart from the bid ("未按要求提交样品的"). */
+export function handedInApart(text: string): boolean {
+  return APART_THING.test(text) && !PAPER_WORD.test(text);
+}
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
 export const NOTE_NOT_COMPARED = '已上传人工清单但还没比对生成比对结果 —— 本次检查项按人工清单本身核对；比对之后重新审查会更准。';
@@ -307,7 +318,7 @@ export type GateDiff =
   };
 
 /** `unpicked`: left unticked in the run's clause picker. */
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked'; why: string };
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -433,6 +444,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
+    if (c.kind === 'rejection' && handedInApart(text)) return false;
     if (!(c.kind === 'rejection' ? asksForMaterial(text) : MATERIAL_VERB.test(text))) return false;
     if (CHECK_ONLY.test(text)) return false;
     if (match({ item: c.item, require: text }).item) return false;
@@ -592,8 +604,9 @@ export function buildGate(input: GateInput = {}): Gate {
   const picked = pickedTest(input.pickedClauses);
   for (const c of rejection) {
     const cls = classifyClause(c);
-    const unpicked = cls.action === 'check' && !picked(c.require);
-    if (cls.action === 'check' && !unpicked) {
+    const apart = cls.action === 'check' && handedInApart(asText(c.require));
+    const unpicked = cls.action === 'check' && !apart && !picked(c.require);
+    if (cls.action === 'check' && !unpicked && !apart) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -612,8 +625,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: unpicked ? 'unpicked' : cls.action,
-        why: unpicked ? REASON_UNPICKED : cls.reason,
+        reason: apart ? 'apart' : unpicked ? 'unpicked' : cls.action,
+        why: apart ? REASON_APART : unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

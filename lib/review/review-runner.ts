@@ -17,7 +17,7 @@ import { splitBlocks, extractOutline, tokenizeBlocks, BLOCK_SIZE, BLOCK_OVERLAP,
 import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
-import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
+import { distinctClauses, sameClauseText, saysNothing, handedInApart, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
 
@@ -115,6 +115,8 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
       if (!r) return true;
       // A list's lead-in ticked with its lines asks nothing of its own.
       if (saysNothing(text)) return false;
+      // A sample handed in beside the bid is no question for its file (the gate tells her why).
+      if (c.kind !== 'qualification' && handedInApart(String(text))) return false;
       if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
       return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })

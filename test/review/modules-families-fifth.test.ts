@@ -263,3 +263,50 @@ test('a fifth set of families: the dialog shows each row once as she reads it, t
     await checkGateRun(srv, f, id, names, bidOf(names, coverOf(f)));
   }
 });
+
+const byName = (name: string) => FAMILIES.find((f) => f.family.startsWith(name))!;
+type PickerClause = { kind: string; item: string; require: string };
+
+/** A run of the family's project on a bid with the clause picker's ticks; its gate and rejection results. */
+async function runBid(id: string, bid: string, tick: (c: PickerClause) => boolean = () => true): Promise<{ gate: any; results: any[] }> {
+  const task = (await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bid })).body.task.id;
+  const offered: PickerClause[] = (await srv.json('GET', `/api/projects/${id}/rejection-clauses`)).body.clauses;
+  const clauses = offered.map(({ kind, item, require }) => ({ kind, item, require })).filter(tick);
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false, clauses });
+  assert.equal(run.body.ok, true, JSON.stringify(run.body.gate?.diffs));
+  const done = await reviewTaskWhen(srv, task, (t) => !['running', 'pausing'].includes(t.status));
+  assert.equal(done.status, 'done', done.error);
+  const gate = (await srv.json('GET', `/api/review/tasks/${task}/gate`)).body.gate;
+  return { gate, results: (await srv.json('GET', `/api/review/tasks/${task}/results`)).body.results.filter((r: any) => r.kind === 'rejection') };
+}
+
+const lacking = (name: string) => ({ content: JSON.stringify({ verdict: 'missing', riskLevel: 'high', title: name, summary: '未提供', evidence: '', location: '', reason: '投标文件中未见该材料', suggestion: '补充', requirement_extract: '', evidence_extract: '', mismatch_points: [], confidence: 0.9, suspicion_reason: '' }) });
+
+test('42. samples handed in beside the bid: every picker clause ticked, the bid is not failed for a sample its file cannot hold; the CMA report it must hold is judged', async () => {
+  // The model finds nothing of a sample in the file, as it never would.
+  gw.handler = reviewDispatcher({ items: new Proxy({}, { get: (_t, name) => (String(name).includes('样品') ? lacking : undefined) }) }).reply;
+  const f = byName('42');
+  const id = await projectOf(f);
+  const kept = (await pickFor(f, id)).map((it: any) => it.name);
+  const { gate, results } = await runBid(id, bidOf(kept, coverOf(f)));
+  const apart = gate.skippedClauses.filter((s: any) => s.reason === 'apart').map((s: any) => s.require);
+  assert.deepEqual(apart, ['未按要求提交样品的，其投标无效。']);
+  assert.ok(!results.some((r) => /提交样品/.test(r.requirement ?? '')), results.map((r) => r.requirement).join('\n'));
+  assert.ok(results.some((r) => (r.requirement ?? '').includes('CMA标识的第三方检测机构')));
+  assert.deepEqual(results.filter((r) => r.verdict === 'missing').map((r) => r.title), []);
+});
+
+test('44. the first envelope reviewed alone: the second envelope\'s rows unticked and its price clause left out in the picker; a price found in it is still the failure judged', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const f = { ...byName('44'), untick: ['投标函（报价）', '已标价工程量清单'] };
+  const id = await projectOf(f);
+  const kept = (await pickFor(f, id)).map((it: any) => it.name);
+  const price = '投标报价超过最高投标限价的，其投标按否决处理。';
+  const { gate, results } = await runBid(id, bidOf(kept, `${coverOf(f)}（第一个信封：商务及技术文件）\n`), (c) => !c.require.includes(price));
+  assert.deepEqual(gate.diffs, []);
+  assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), kept);
+  assert.deepEqual(gate.skippedClauses.filter((s: any) => s.reason === 'unpicked').map((s: any) => s.require.includes(price)), [true]);
+  const judged: string[] = results.map((r) => r.requirement ?? '');
+  assert.ok(judged.some((t) => t.includes('第一个信封（商务及技术文件）中不得出现投标报价')), judged.join('\n'));
+  assert.ok(!judged.some((t) => t.includes(price)), judged.join('\n'));
+});
