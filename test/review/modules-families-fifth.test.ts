@@ -15,6 +15,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
+import { buildGate } from '../../lib/review/review-gate.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { bidOf, checkGateRun, type GateWant } from './family-review-runs.ts';
@@ -309,4 +310,73 @@ test('44. the first envelope reviewed alone: the second envelope\'s rows unticke
   const judged: string[] = results.map((r) => r.requirement ?? '');
   assert.ok(judged.some((t) => t.includes('第一个信封（商务及技术文件）中不得出现投标报价')), judged.join('\n'));
   assert.ok(!judged.some((t) => t.includes(price)), judged.join('\n'));
+});
+
+test('43. a bid of 标包2: 标包1\'s quotation row is set aside, the shared rows and the 否决 table judged', async () => {
+  gw.handler = reviewDispatcher({}).reply;
+  const f = byName('43');
+  const id = await projectOf(f);
+  const kept = (await pickFor(f, id)).map((it: any) => it.name).filter((n: string) => !n.includes('标包1'));
+  const { results } = await runBid(id, bidOf(kept, `${coverOf(f)}所投标包：标包2\n`));
+  assert.deepEqual(results.filter((r) => r.verdict === 'na').map((r) => r.title), ['报价一览表（标包1）']);
+  const judged: string[] = results.filter((r) => r.verdict !== 'na').map((r) => r.requirement ?? '');
+  for (const own of ['投标人未按要求提交投标保证金的', '投标报价高于最高投标限价的']) assert.ok(judged.some((t) => t.includes(own)), `${own} in\n${judged.join('\n')}`);
+});
+
+test('what the checklist misses: a situation the bid brought about asks for no material; a row named by the clause\'s statement, or a formality row, covers it', () => {
+  const SIGN = { name: '签字盖章', requirement: '投标文件应由法定代表人签字并加盖单位公章' };
+  const cases: Array<[kind: string, clause: string, items: Array<{ name: string; requirement: string }>, missing: boolean]> = [
+    // What the bid did, not what it lacks.
+    ['rejection', '同一投标人提交两个以上不同的投标报价的', [], false],
+    ['rejection', '投标人提供虚假材料谋取中标的', [], false],
+    ['rejection', '供应商提交的响应文件中出现两个报价的', [], false],
+    // What it lacks, however the request is worded.
+    ['rejection', '投标人未按要求提交投标保证金的', [], true],
+    ['rejection', '投标人须在投标文件中提供原厂授权书，否则投标无效', [], true],
+    ['rejection', '投标人应当提供近三年财务审计报告，否则投标无效', [], true],
+    ['rejection', '不提供质量管理体系认证证书的', [], true],
+    // A qualification asks, whatever its verb stands after.
+    ['qualification', '供应商具备保密资格（二级及以上），提供保密资格证书。', [], true],
+    // The row's name is the clause's statement split by a comma; a name sharing a word or two is not.
+    ['qualification', '供应商须已在军队采购网供应商库注册，提供注册截图。', [{ name: '军队采购网供应商库注册截图', requirement: '' }], false],
+    ['qualification', '拟派项目经理须提供安全生产考核合格证书（B证）。', [{ name: '安全生产许可证明', requirement: '' }], true],
+    ['qualification', '供应商须提供保密资格证书。', [{ name: '保密承诺书', requirement: '' }], true],
+    // A formality row covers a formality however worded; substance beside the formality it does not.
+    ['rejection', '投标文件未按要求签署、盖章的，其投标无效。', [SIGN], false],
+    ['rejection', '投标文件未按要求签署、盖章的，其投标无效。', [], true],
+    ['rejection', '未按要求提供经审计的财务报表并盖章的', [SIGN], true],
+  ];
+  for (const [kind, require, aiItems, missing] of cases) {
+    const gate = buildGate({ clauses: [{ kind, item: '条款', require }], aiItems });
+    assert.equal(gate.stats.missing, missing ? 1 : 0, `${require} / ${aiItems.map((i) => i.name).join('、')}`);
+  }
+});
+
+test('a sample handed in apart: the clause about the sample itself is skipped with its reason; one about a paper on it is judged', () => {
+  const cases: Array<[text: string, apart: boolean]> = [
+    ['未按要求提交样品的，其投标无效。', true],
+    ['投标人未在投标截止时间前递交样机的，投标无效', true],
+    ['所投产品与所送样品不一致的，按无效投标处理', true],
+    ['未提供样品检测报告的，投标无效', false],
+    ['未按要求提交样品或未提供样品照片的，投标无效', false],
+    ['未提供中国环境标志产品认证证书的，投标无效', false],
+  ];
+  for (const [require, apart] of cases) {
+    const gate = buildGate({ clauses: [{ kind: 'rejection', item: '样品', require }] });
+    assert.deepEqual(gate.skippedClauses.map((c) => c.reason), apart ? ['apart'] : [], require);
+    assert.equal(gate.checkItems.some((c) => c.clauseCheck), !apart, require);
+    // No checklist row to hold a sample: none is missed either.
+    if (apart) assert.equal(gate.stats.missing, 0, require);
+  }
+});
+
+test('hostile clause texts read in one pass: a megabyte of asking words and verbs with no break, a name all of one pair', () => {
+  const clauses = [
+    { kind: 'rejection', item: 'a', require: `${'应'.repeat(300_000)}${'提交'.repeat(300_000)}的` },
+    { kind: 'rejection', item: 'b', require: `${'提交，'.repeat(300_000)}样品的` },
+    { kind: 'qualification', item: 'c', require: `须提供${'注册'.repeat(300_000)}` },
+  ];
+  const gate = buildGate({ clauses, aiItems: [{ name: '注册'.repeat(200_000), requirement: '' }, { name: '签字盖章', requirement: '' }] });
+  assert.deepEqual(gate.diffs.map((d) => d.title), ['a']);
+  assert.deepEqual(gate.skippedClauses.map((c) => [c.item, c.reason]), [['b', 'apart']]);
 });
