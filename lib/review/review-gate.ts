@@ -193,12 +193,12 @@ export function matchClause<T extends MatchCandidate>(query: MatchQuery, candida
 }
 
 /** `matchClause` against one list of candidates asked many times: each candidate's measures are taken once. */
-export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery) => MatchResult<T> {
+export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery, queryPairs?: Set<string>) => MatchResult<T> {
   const prepared = (candidates || []).map((c) => ({ c, name: norm(c?.name), pairs: grams(c?.requirement) }));
-  return (query) => {
+  return (query, queryPairs) => {
     const title = norm(query?.item);
     const qText = norm(query?.require);
-    const qPairs = grams(query?.require);
+    const qPairs = queryPairs ?? grams(query?.require);
     let best: T | null = null;
     let bestScore = 0;
     let bestWhy = '';
@@ -437,25 +437,32 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const name = norm(b.name);
     // A row named by its whole statement ("军队采购网供应商库注册截图") states a clause that splits
     // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it.
-    const namePairs = !asText(b.requirement).trim() && name.length >= NAME_AS_TEXT_MIN ? grams(name) : null;
-    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement), namePairs };
+    const pairs = !asText(b.requirement).trim() && name.length >= NAME_AS_TEXT_MIN ? [...grams(name)] : null;
+    const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
+    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement), pairs, spare };
   });
+  const named = items.filter((it) => it.pairs !== null);
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
-    if (c.kind === 'rejection' && handedInApart(text)) return false;
-    if (!(c.kind === 'rejection' ? asksForMaterial(text) : MATERIAL_VERB.test(text))) return false;
+    if (!MATERIAL_VERB.test(text)) return false;
+    if (c.kind === 'rejection' && (handedInApart(text) || !asksForMaterial(text))) return false;
     if (CHECK_ONLY.test(text)) return false;
-    if (match({ item: c.item, require: text }).item) return false;
+    const qPairs = grams(text);
+    if (match({ item: c.item, require: text }, qPairs).item) return false;
+    const q = norm(text);
+    if (items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
+      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;
-    const q = norm(text);
-    let qPairs: Set<string> | null = null;
-    const namedWhole = (pairs: Set<string>) => sharedCount(pairs, qPairs ??= grams(text)) >= NAME_COVERED * pairs.size;
-    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
-      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)) || (it.namePairs !== null && namedWhole(it.namePairs)));
+    // Nearly all of the name's pairs in the clause: given up at the first pair too many missing.
+    return !named.some((it) => {
+      let missed = 0;
+      for (const g of it.pairs!) if (!qPairs.has(g) && ++missed > it.spare) return false;
+      return true;
+    });
   };
 }
 
