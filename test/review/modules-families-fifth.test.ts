@@ -297,19 +297,30 @@ test('42. samples handed in beside the bid: every picker clause ticked, the bid 
   assert.deepEqual(results.filter((r) => r.verdict === 'missing').map((r) => r.title), []);
 });
 
-test('44. the first envelope reviewed alone: the second envelope\'s rows unticked and its price clause left out in the picker; a price found in it is still the failure judged', async () => {
+test('one file of a bid reviewed alone (41\'s 商务技术文件, 44\'s first envelope): the other files\' rows unticked and the price clause left out; a price found in it is still the failure judged', async () => {
   gw.handler = reviewDispatcher({}).reply;
-  const f = { ...byName('44'), untick: ['投标函（报价）', '已标价工程量清单'] };
-  const id = await projectOf(f);
-  const kept = (await pickFor(f, id)).map((it: any) => it.name);
-  const price = '投标报价超过最高投标限价的，其投标按否决处理。';
-  const { gate, results } = await runBid(id, bidOf(kept, `${coverOf(f)}（第一个信封：商务及技术文件）\n`), (c) => !c.require.includes(price));
-  assert.deepEqual(gate.diffs, []);
-  assert.deepEqual(gate.checkItems.filter((c: any) => !c.clauseCheck).map((c: any) => c.name), kept);
-  assert.deepEqual(gate.skippedClauses.filter((s: any) => s.reason === 'unpicked').map((s: any) => s.require.includes(price)), [true]);
-  const judged: string[] = results.map((r) => r.requirement ?? '');
-  assert.ok(judged.some((t) => t.includes('第一个信封（商务及技术文件）中不得出现投标报价')), judged.join('\n'));
-  assert.ok(!judged.some((t) => t.includes(price)), judged.join('\n'));
+  const cases: Array<{ family: string; untick: string[]; cover: string; price: string; judged: string[] }> = [
+    {
+      family: '41', untick: ['营业执照副本复印件', '无重大违法记录声明', '开标一览表', '分项报价表', '签字盖章'], cover: '商务技术文件\n',
+      price: '投标报价超过本采购包预算的', judged: ['报价文件以外的文件中出现投标报价的', '学生实验桌 台面采用12.7mm实芯理化板，耐酸碱', '质保期 整体质保不少于3年'],
+    },
+    {
+      family: '44', untick: ['投标函（报价）', '已标价工程量清单'], cover: '（第一个信封：商务及技术文件）\n',
+      price: '投标报价超过最高投标限价的，其投标按否决处理。', judged: ['第一个信封（商务及技术文件）中不得出现投标报价'],
+    },
+  ];
+  for (const c of cases) {
+    const f = { ...byName(c.family), untick: c.untick };
+    const id = await projectOf(f);
+    const kept = (await pickFor(f, id)).map((it: any) => it.name);
+    const { gate, results } = await runBid(id, bidOf(kept, `${coverOf(f)}${c.cover}`), (k) => !k.require.includes(c.price));
+    assert.deepEqual(gate.diffs, [], c.family);
+    assert.deepEqual(gate.checkItems.filter((k: any) => !k.clauseCheck).map((k: any) => k.name), kept, c.family);
+    assert.deepEqual(gate.skippedClauses.filter((k: any) => k.reason === 'unpicked').map((k: any) => k.require.includes(c.price)), [true], c.family);
+    const judged: string[] = results.map((r) => r.requirement ?? '');
+    for (const w of c.judged) assert.ok(judged.some((t) => t.includes(w)), `${c.family}: ${w} in\n${judged.join('\n')}`);
+    assert.ok(!judged.some((t) => t.includes(c.price)), `${c.family}\n${judged.join('\n')}`);
+  }
 });
 
 test('43. a bid of 标包2: 标包1\'s quotation row is set aside, the shared rows and the 否决 table judged', async () => {
