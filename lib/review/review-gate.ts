@@ -70,6 +70,12 @@ export function handedInApart(text: string): boolean {
   return APART_THING.test(text) && !PAPER_WORD.test(text);
 }
 
+/** Whether a checklist row is the sample itself ("样品", "样品评审（工艺）"): by its name, no paper asked beside it. */
+export function isSampleItem(item: Rec): boolean {
+  const name = asText(item.name);
+  return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+}
+
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
 export const NOTE_NOT_COMPARED = '已上传人工清单但还没比对生成比对结果 —— 本次检查项按人工清单本身核对；比对之后重新审查会更准。';
 export const NOTE_NO_REJECTION = '招标文件里没抽到「废标 / 无效投标」条款，本次只按清单查；可以在「废标点选择」里让 AI 从正文再抽一遍。';
@@ -586,6 +592,8 @@ export function buildGate(input: GateInput = {}): Gate {
     if (lot !== null) item.lot = lot;
     items.push(item);
   }
+  const samples = items.filter(isSampleItem).map((it) => `「${it.name}」`);
+  if (samples.length) notes.push(`${samples.join('')}是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。`);
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
     const lot = clauseLot(c);
     return lot === null ? item : { ...item, lot };

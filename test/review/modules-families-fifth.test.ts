@@ -15,7 +15,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { buildGate } from '../../lib/review/review-gate.ts';
+import { buildGate, isSampleItem } from '../../lib/review/review-gate.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { bidOf, checkGateRun, type GateWant } from './family-review-runs.ts';
@@ -283,13 +283,16 @@ async function runBid(id: string, bid: string, tick: (c: PickerClause) => boolea
 
 const lacking = (name: string) => ({ content: JSON.stringify({ verdict: 'missing', riskLevel: 'high', title: name, summary: '未提供', evidence: '', location: '', reason: '投标文件中未见该材料', suggestion: '补充', requirement_extract: '', evidence_extract: '', mismatch_points: [], confidence: 0.9, suspicion_reason: '' }) });
 
-test('42. samples handed in beside the bid: every picker clause ticked, the bid is not failed for a sample its file cannot hold; the CMA report it must hold is judged', async () => {
+test('42. samples handed in beside the bid: its rows and every picker clause ticked, the bid is not failed for a sample its file cannot hold; the CMA report it must hold is judged', async () => {
   // The model finds nothing of a sample in the file, as it never would.
   gw.handler = reviewDispatcher({ items: new Proxy({}, { get: (_t, name) => (String(name).includes('样品') ? lacking : undefined) }) }).reply;
-  const f = byName('42');
+  // She leaves the sample rows ticked, as the model's pick may.
+  const f = { ...byName('42'), untick: [] };
   const id = await projectOf(f);
   const kept = (await pickFor(f, id)).map((it: any) => it.name);
-  const { gate, results } = await runBid(id, bidOf(kept, coverOf(f)));
+  const { gate, results } = await runBid(id, bidOf(kept.filter((n: string) => !n.startsWith('样品')), coverOf(f)));
+  assert.ok(gate.notes.includes('「样品」「样品评审（工艺）」是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。'), gate.notes.join('\n'));
+  assert.deepEqual(results.filter((r) => r.verdict === 'na').map((r) => r.title), ['样品', '样品评审（工艺）']);
   const apart = gate.skippedClauses.filter((s: any) => s.reason === 'apart').map((s: any) => s.require);
   assert.deepEqual(apart, ['未按要求提交样品的，其投标无效。']);
   assert.ok(!results.some((r) => /提交样品/.test(r.requirement ?? '')), results.map((r) => r.requirement).join('\n'));
@@ -379,6 +382,12 @@ test('a sample handed in apart: the clause about the sample itself is skipped wi
     // No checklist row to hold a sample: none is missed either.
     if (apart) assert.equal(gate.stats.missing, 0, require);
   }
+  // A row is the sample by its name; a paper on it, or a row only mentioning it, is in the bid.
+  const rows: Array<[name: string, requirement: string, sample: boolean]> = [
+    ['样品', '投标截止时间前送至指定地点并封样', true], ['样品评审（工艺）', '', true], ['样机', '', true],
+    ['样品检测报告', '', false], ['样品', '附样品彩色照片', false], ['产品质量', '按样品质量评分', false],
+  ];
+  for (const [name, requirement, sample] of rows) assert.equal(isSampleItem({ name, requirement }), sample, name);
 });
 
 test('hostile clause texts read in one pass: a megabyte of asking words and verbs with no break, a name all of one pair', () => {
