@@ -177,10 +177,23 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
     // A formal word alone skips nothing: only when the words carry the whole clause. The
-    // document it speaks of is no substance, however long its name ("资格预审申请文件").
-    if (left.replace(DOCUMENT_NAMES, '').length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
+    // document it speaks of is no substance, however long its name ("资格预审申请文件"), nor
+    // what follows from it ("，询比采购小组应否决其响应"), nor who hands it in.
+    const substance = withoutConsequence(text).replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '').replace(DOCUMENT_NAMES, '').replace(PARTIES, '');
+    if (substance.length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
   }
   return { action: 'check', reason: '' };
+}
+
+// The last part of a clause telling what follows ("其投标无效", "评标委员会应否决其投标").
+const CONSEQUENCE = /无效|否决|废标|不予受理|不予接收|拒收/;
+const CLAUSE_BREAK = /[，,；;]/;
+const PARTIES = /投标人|响应人|供应商|申请人|比选人|磋商供应商/g;
+
+function withoutConsequence(text: string): string {
+  let cut = -1;
+  for (let i = text.length - 1; i >= 0; i--) if (CLAUSE_BREAK.test(text[i])) { cut = i; break; }
+  return cut > 0 && CONSEQUENCE.test(text.slice(cut + 1)) ? text.slice(0, cut) : text;
 }
 
 export function isFormalClause(text: unknown): boolean {
@@ -619,7 +632,8 @@ export function buildGate(input: GateInput = {}): Gate {
   const picked = pickedTest(input.pickedClauses);
   for (const c of rejection) {
     const cls = classifyClause(c);
-    const apart = cls.action === 'check' && handedInApart(asText(c.require));
+    // A sample's delivery is told as such, also where its wording is a formality's.
+    const apart = (cls.action === 'check' || cls.action === 'formal') && handedInApart(asText(c.require));
     const unpicked = cls.action === 'check' && !apart && !picked(c.require);
     if (cls.action === 'check' && !unpicked && !apart) {
       clauseChecks++;

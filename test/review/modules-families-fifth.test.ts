@@ -3,7 +3,8 @@
 // and whose bid is handed in as three files, furniture with 样品 delivered apart from the bid and
 // CMA test reports, a central purchase in 标包 with its 否决投标条款 table, a road works tender in
 // two envelopes, a military purchase asking 保密资格, a tender whose 评标 chapter carries the
-// 资格性审查表 and 符合性审查表 as tables. What a bid writer would have the review check is
+// 资格性审查表 and 符合性审查表 as tables, a group's 询比 in rounds, a mixed purchase with its 同品牌
+// rule. What a bid writer would have the review check is
 // written down first (the checklist as she reads it, what she unticks, the clauses she expects
 // judged or skipped, what the checklist misses); then the extraction, the dialog, the gate and
 // the run.
@@ -15,7 +16,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
-import { buildGate, isSampleItem } from '../../lib/review/review-gate.ts';
+import { buildGate, classifyClause, isSampleItem } from '../../lib/review/review-gate.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { bidOf, checkGateRun, type GateWant } from './family-review-runs.ts';
@@ -224,6 +225,53 @@ const FAMILIES: Family[] = [
     skipped: ['19.投标文件未按要求签署、盖章的，其投标无效。'],
     missing: [],
   },
+  {
+    family: '46 集团询比采购（响应人，多轮报价，采购执行单位）',
+    tender: [
+      '某某集团有限公司2026年办公用品询比采购文件', '项目名称：某某集团有限公司2026年办公用品采购项目', '采购人：某某集团有限公司', '采购执行单位：某某集团物资有限公司',
+      '第一章 询比采购公告', '响应人资格要求：1.具有有效的营业执照；2.须提供近三年内无重大违法记录的书面声明。',
+      '第二章 响应人须知', '1.本项目采用多轮报价，最终报价为响应人最后一轮报价。', '2.响应人未在规定时间内提交最终报价的，视为放弃本轮报价，以其上一轮报价为最终报价。',
+      '3.响应人报价超过最高限价的，其响应文件无效。', '4.响应文件未加盖响应人公章的，询比采购小组应否决其响应。',
+      '5.成交候选人放弃成交的，采购人可以确定排名第二的成交候选人为成交人。', '第三章 评审办法', '评审采用最低价法，报价最低的响应人为第一成交候选人。',
+      '第四章 响应文件格式', '一、响应函', '二、报价表', '三、无重大违法记录声明',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '响应人资格要求' },
+      { name: '无重大违法记录声明', groupName: '响应人资格要求', requirement: '近三年内无重大违法记录的书面声明' },
+      { name: '报价表', groupName: '响应文件格式', requirement: '报价不得超过最高限价', clientSide: false },
+      { name: '响应文件盖章', groupName: '响应文件格式', requirement: '响应文件须加盖响应人公章', clientSide: false },
+    ],
+    shown: [['营业执照', 1], ['无重大违法记录声明', 1], ['报价表', 1], ['响应文件盖章', 1]],
+    untick: ['响应文件盖章'],
+    triggers: ['3.响应人报价超过最高限价的，其响应文件无效。'],
+    notTriggers: ['2.响应人未在规定时间内提交最终报价的，视为放弃本轮报价，以其上一轮报价为最终报价。', '评审采用最低价法，报价最低的响应人为第一成交候选人。'],
+    skipped: ['4.响应文件未加盖响应人公章的，询比采购小组应否决其响应。'],
+    missing: [],
+  },
+  {
+    family: '50 混合采购（核心产品，同品牌，节能强制，分项报价按教室）',
+    tender: [
+      '某某学校智慧教室改造项目', '招标文件', '第一章 招标公告', '本项目核心产品为：交互式智能平板。', '投标人资格要求：具有有效的营业执照。',
+      '第二章 投标人须知',
+      '10.提供相同品牌产品的不同投标人参加同一合同项下投标的，按一家投标人计算，评审后得分最高的同品牌投标人获得中标人推荐资格；其他同品牌投标人不作为中标候选人。',
+      '11.所投产品属于节能产品政府采购品目清单中强制采购产品的，应提供节能产品认证证书，否则其投标无效。', '12.投标报价超过采购预算的，其投标无效。',
+      '第三章 采购需求', ...table(['教室', '产品名称', '品牌', '型号', '产地', '数量', '质保（年）'], [['101', '交互式智能平板', '', '', '', '1', '3'], ['102', '录播主机', '', '', '', '1', '2']]),
+      '施工内容：原有设备拆除、强弱电布线、墙面装修，详见工程量清单。', '本项目不要求配备项目经理。',
+      '第六章 投标文件格式', '一、投标函', '二、分项报价表（按教室）', '三、节能产品认证证书',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '投标人资格要求' },
+      { name: '节能产品认证证书', groupName: '投标人须知', requirement: '所投产品属于强制采购产品的，应提供节能产品认证证书' },
+      { name: '分项报价表（按教室）', groupName: '投标文件格式', requirement: '按教室填报品牌、型号、产地，投标报价不得超过采购预算', clientSide: false },
+    ],
+    shown: [['营业执照', 1], ['节能产品认证证书', 1], ['分项报价表（按教室）', 1]],
+    untick: [],
+    triggers: ['11.所投产品属于节能产品政府采购品目清单中强制采购产品的，应提供节能产品认证证书，否则其投标无效。', '12.投标报价超过采购预算的，其投标无效。'],
+    // Bidders of one brand count as one: a ranking rule, no bid's fault.
+    notTriggers: ['10.提供相同品牌产品的不同投标人参加同一合同项下投标的，按一家投标人计算，评审后得分最高的同品牌投标人获得中标人推荐资格；其他同品牌投标人不作为中标候选人。'],
+    skipped: [],
+    missing: [],
+  },
 ];
 
 const textOf = (f: Family) => f.tender.join('\n');
@@ -399,4 +447,24 @@ test('hostile clause texts read in one pass: a megabyte of asking words and verb
   const gate = buildGate({ clauses, aiItems: [{ name: '注册'.repeat(200_000), requirement: '' }, { name: '签字盖章', requirement: '' }] });
   assert.deepEqual(gate.diffs.map((d) => d.title), ['a']);
   assert.deepEqual(gate.skippedClauses.map((c) => [c.item, c.reason]), [['b', 'apart']]);
+});
+
+test('a formality told with its consequence and its party in any procurement\'s words is skipped as formal; substance beside it is judged', () => {
+  const cases: Array<[text: string, action: string, left?: string]> = [
+    ['4.响应文件未加盖响应人公章的，询比采购小组应否决其响应。', 'formal'],
+    ['投标文件未按要求签署、盖章的，评标委员会应当否决其投标。', 'formal'],
+    ['磋商响应文件未按要求密封的，磋商小组不予受理。', 'formal'],
+    // The remainder told is the clause's own, consequence and all.
+    ['投标文件未按要求签署、盖章的，其投标无效。', 'formal', '投标文件未按要求的其投标无效'],
+    ['未按规定提供盖章的授权委托书的，其投标无效', 'check'],
+    ['供应商未提供加盖公章的近三年财务审计报告的，其响应无效', 'check'],
+    ['投标文件须加盖公章并附营业执照副本及近三年财务审计报告', 'check'],
+  ];
+  for (const [text, action, left] of cases) {
+    const got = classifyClause({ require: text });
+    assert.equal(got.action, action, text);
+    if (left) assert.equal(got.left, left, text);
+  }
+  // Read in one pass however long: no break to find, or a megabyte of them.
+  for (const text of [`盖章${'的'.repeat(1_000_000)}`, `${'盖章，'.repeat(400_000)}其投标无效`]) assert.ok(['formal', 'check'].includes(classifyClause({ require: text }).action));
 });
