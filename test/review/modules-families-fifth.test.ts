@@ -4,7 +4,7 @@
 // CMA test reports, a central purchase in 标包 with its 否决投标条款 table, a road works tender in
 // two envelopes, a military purchase asking 保密资格, a tender whose 评标 chapter carries the
 // 资格性审查表 and 符合性审查表 as tables, a group's 询比 in rounds, a mixed purchase with its 同品牌
-// rule. What a bid writer would have the review check is
+// rule, a grid's materials with type test reports, a testing service's CMA scope. What a bid writer would have the review check is
 // written down first (the checklist as she reads it, what she unticks, the clauses she expects
 // judged or skipped, what the checklist misses); then the extraction, the dialog, the gate and
 // the run.
@@ -269,6 +269,54 @@ const FAMILIES: Family[] = [
     triggers: ['11.所投产品属于节能产品政府采购品目清单中强制采购产品的，应提供节能产品认证证书，否则其投标无效。', '12.投标报价超过采购预算的，其投标无效。'],
     // Bidders of one brand count as one: a ranking rule, no bid's fault.
     notTriggers: ['10.提供相同品牌产品的不同投标人参加同一合同项下投标的，按一家投标人计算，评审后得分最高的同品牌投标人获得中标人推荐资格；其他同品牌投标人不作为中标候选人。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '45 电网物资（技术规范书，型式试验报告，投标人保证值）',
+    tender: [
+      '某某电网公司2026年第一次物资招标采购', '招标文件 商务部分', '项目名称：某某电网公司2026年第一次配网物资招标采购项目',
+      '第一章 投标人须知', '1.投标人应提供所投产品的型式试验报告，型式试验报告须由国家授权的检测机构出具，未提供型式试验报告的，其投标将被否决。',
+      '2.投标保证金可采用银行保函或保证保险方式提交。', '3.投标人须提供近三年同类产品运行业绩证明（合同关键页）。',
+      '技术规范书 专用部分', '技术参数特性表', ...table(['序号', '参数名称', '单位', '标准参数值', '投标人保证值'], [['1', '额定电压', 'kV', '10', ''], ['2', '额定电流', 'A', '630', '']]),
+      '投标人保证值低于标准参数值的，视为负偏离。',
+      '第五章 投标文件格式', '一、投标函', '二、技术参数特性表（投标人保证值）', '三、型式试验报告', '四、投标保证金（保函）',
+    ],
+    answer: [
+      { name: '型式试验报告', groupName: '投标人须知', requirement: '由国家授权的检测机构出具' },
+      { name: '运行业绩证明（合同关键页）', groupName: '投标人须知', requirement: '近三年同类产品运行业绩' },
+      { name: '投标保证金（保函或保证保险）', groupName: '投标人须知' },
+      { name: '技术参数特性表（投标人保证值）', groupName: '技术规范书', requirement: '逐项填写投标人保证值，不得低于标准参数值', clientSide: false },
+    ],
+    shown: [['型式试验报告', 1], ['运行业绩证明（合同关键页）', 1], ['投标保证金（保函或保证保险）', 1], ['技术参数特性表（投标人保证值）', 1]],
+    untick: [],
+    triggers: ['1.投标人应提供所投产品的型式试验报告，型式试验报告须由国家授权的检测机构出具，未提供型式试验报告的，其投标将被否决。'],
+    notTriggers: ['2.投标保证金可采用银行保函或保证保险方式提交。', '投标人保证值低于标准参数值的，视为负偏离。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '48 检测服务（CMA资质范围，检测项目单价，成果提交）',
+    tender: [
+      '某某市2026年道路工程质量检测服务采购项目', '竞争性磋商文件', '第一章 磋商公告',
+      '供应商资格要求：1.具有有效的营业执照；2.须提供检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数。',
+      '第二章 供应商须知',
+      '1.供应商须具有检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数，未提供或资质认定范围不包含本项目检测参数的，其响应无效。',
+      '2.检测报告一式四份，检测完成后5个工作日内提交成果。', '3.检测项目单价报价高于最高限价的，其响应无效。',
+      '第三章 检测项目报价表', ...table(['检测项目', '检测频次', '单价（元）', '数量', '合价'], [['压实度', '每200m一处', '', '50', '']]),
+      '第四章 评审办法', ...table(['评分项', '分值', '评分标准'], [['人员', '10', '拟派人员具有注册测绘师证书的每人得2分，最高得10分'], ['报价', '30', '磋商基准价/最后报价×30']]),
+      '第五章 响应文件格式', '一、响应函', '二、检测项目报价表', '三、资质证明文件',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '供应商资格要求' },
+      { name: '检验检测机构资质认定证书（CMA）', groupName: '供应商资格要求', requirement: '资质认定范围包含本项目检测参数' },
+      { name: '检测项目报价表', groupName: '响应文件格式', requirement: '检测项目单价不得高于最高限价', clientSide: false },
+      { name: '注册测绘师证书', groupName: '人员', score: 10, required: false },
+    ],
+    shown: [['营业执照', 1], ['检验检测机构资质认定证书（CMA）', 1], ['检测项目报价表', 1], ['注册测绘师证书', 0]],
+    untick: [],
+    triggers: ['1.供应商须具有检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数，未提供或资质认定范围不包含本项目检测参数的，其响应无效。', '3.检测项目单价报价高于最高限价的，其响应无效。'],
+    notTriggers: ['2.检测报告一式四份，检测完成后5个工作日内提交成果。'],
     skipped: [],
     missing: [],
   },
