@@ -19,10 +19,27 @@ export const HIT = 0.4;
 const FRAGMENT = 8;
 const FORMAL_LEFT_MAX = 11;
 const SKIPPED_REQUIRE_CHARS = 200;
+const NAME_AS_TEXT_MIN = 6;
+const NAME_COVERED = 0.8;
 
 const words = (list: readonly string[]) => new RegExp(list.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 export const MATERIAL_VERB = words(['提供', '提交', '出具', '递交', '具备', '持有', '签署', '签字', '盖章', '填写', '编制', '随附', '附上', '附送']);
+// A rejection situation names a material verb for what the bid did ("同一投标人提交两个以上不同的投标
+// 报价的", "提供虚假材料的"), not for what it lacks: it asks for a material only where a negation or
+// an obligation stands before the verb in the same clause part ("未按要求提交", "须提供", "应当递交").
+const ASKING_TOKEN = new RegExp(`([，,；;。：:\\n])|(未|没有|拒|缺|无法|须(?!知)|(?<![供响对相答])应|需(?!求)|要求|不(?![得能允同]))|(${MATERIAL_VERB.source})`, 'g');
+
+/** Whether a rejection text asks the bid to hold a material, read in one pass. */
+export function asksForMaterial(text: string): boolean {
+  let asking = false;
+  for (const m of text.matchAll(ASKING_TOKEN)) {
+    if (m[1]) asking = false;
+    else if (m[2]) asking = true;
+    else if (asking) return true;
+  }
+  return false;
+}
 export const CHECK_ONLY = words(['不存在', '不得有', '有下列情形之一的', '有下列情况之一的', '无以下情形', '视为', '按无效']);
 // Tried in this order at each position.
 export const FORMAL_WORD_LIST: readonly string[] = Object.freeze([
@@ -41,6 +58,23 @@ export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有�
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
+export const REASON_APART = '样品、样机这类实物在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+
+// A sample or a machine handed in beside the bid: no file of the bid can hold it. A paper about
+// it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
+const APART_THING = /样品|样机/;
+const PAPER_WORD = /报告|证书|证明|复印件|扫描件|照片|图片|彩页|承诺|声明|说明书|确认单|确认函|清单|方案|描述|参数|授权/;
+
+/** Whether a rejection clause's material is a thing handed in apart from the bid ("未按要求提交样品的"). */
+export function handedInApart(text: string): boolean {
+  return APART_THING.test(text) && !PAPER_WORD.test(text);
+}
+
+/** Whether a checklist row is the sample itself ("样品", "样品评审（工艺）"): by its name, no paper asked beside it. */
+export function isSampleItem(item: Rec): boolean {
+  const name = asText(item.name);
+  return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+}
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
 export const NOTE_NOT_COMPARED = '已上传人工清单但还没比对生成比对结果 —— 本次检查项按人工清单本身核对；比对之后重新审查会更准。';
@@ -143,10 +177,23 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
     // A formal word alone skips nothing: only when the words carry the whole clause. The
-    // document it speaks of is no substance, however long its name ("资格预审申请文件").
-    if (left.replace(DOCUMENT_NAMES, '').length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
+    // document it speaks of is no substance, however long its name ("资格预审申请文件"), nor
+    // what follows from it ("，询比采购小组应否决其响应"), nor who hands it in.
+    const substance = withoutConsequence(text).replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '').replace(DOCUMENT_NAMES, '').replace(PARTIES, '');
+    if (substance.length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
   }
   return { action: 'check', reason: '' };
+}
+
+// The last part of a clause telling what follows ("其投标无效", "评标委员会应否决其投标").
+const CONSEQUENCE = /无效|否决|废标|不予受理|不予接收|拒收/;
+const CLAUSE_BREAK = /[，,；;]/;
+const PARTIES = /投标人|响应人|供应商|申请人|比选人|磋商供应商/g;
+
+function withoutConsequence(text: string): string {
+  let cut = -1;
+  for (let i = text.length - 1; i >= 0; i--) if (CLAUSE_BREAK.test(text[i])) { cut = i; break; }
+  return cut > 0 && CONSEQUENCE.test(text.slice(cut + 1)) ? text.slice(0, cut) : text;
 }
 
 export function isFormalClause(text: unknown): boolean {
@@ -165,12 +212,12 @@ export function matchClause<T extends MatchCandidate>(query: MatchQuery, candida
 }
 
 /** `matchClause` against one list of candidates asked many times: each candidate's measures are taken once. */
-export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery) => MatchResult<T> {
+export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery, queryPairs?: Set<string>) => MatchResult<T> {
   const prepared = (candidates || []).map((c) => ({ c, name: norm(c?.name), pairs: grams(c?.requirement) }));
-  return (query) => {
+  return (query, queryPairs) => {
     const title = norm(query?.item);
     const qText = norm(query?.require);
-    const qPairs = grams(query?.require);
+    const qPairs = queryPairs ?? grams(query?.require);
     let best: T | null = null;
     let bestScore = 0;
     let bestWhy = '';
@@ -290,7 +337,7 @@ export type GateDiff =
   };
 
 /** `unpicked`: left unticked in the run's clause picker. */
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked'; why: string };
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -407,17 +454,34 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
   const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
   const items = base.map((b) => {
     const name = norm(b.name);
-    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement) };
+    // A row named by its whole statement ("军队采购网供应商库注册截图") states a clause that splits
+    // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it.
+    const pairs = !asText(b.requirement).trim() && name.length >= NAME_AS_TEXT_MIN ? [...grams(name)] : null;
+    const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
+    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement), pairs, spare };
   });
+  const named = items.filter((it) => it.pairs !== null);
+  const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
     if (!MATERIAL_VERB.test(text)) return false;
+    if (c.kind === 'rejection' && (handedInApart(text) || !asksForMaterial(text))) return false;
     if (CHECK_ONLY.test(text)) return false;
-    if (match({ item: c.item, require: text }).item) return false;
+    const qPairs = grams(text);
+    if (match({ item: c.item, require: text }, qPairs).item) return false;
     const q = norm(text);
-    return !items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
-      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)));
+    if (items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
+      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)))) return false;
+    // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
+    // ("签字盖章"), however differently the two word it.
+    if (formalRow && isFormalClause(text)) return false;
+    // Nearly all of the name's pairs in the clause: given up at the first pair too many missing.
+    return !named.some((it) => {
+      let missed = 0;
+      for (const g of it.pairs!) if (!qPairs.has(g) && ++missed > it.spare) return false;
+      return true;
+    });
   };
 }
 
@@ -541,6 +605,8 @@ export function buildGate(input: GateInput = {}): Gate {
     if (lot !== null) item.lot = lot;
     items.push(item);
   }
+  const samples = items.filter(isSampleItem).map((it) => `「${it.name}」`);
+  if (samples.length) notes.push(`${samples.join('')}是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。`);
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
     const lot = clauseLot(c);
     return lot === null ? item : { ...item, lot };
@@ -566,8 +632,10 @@ export function buildGate(input: GateInput = {}): Gate {
   const picked = pickedTest(input.pickedClauses);
   for (const c of rejection) {
     const cls = classifyClause(c);
-    const unpicked = cls.action === 'check' && !picked(c.require);
-    if (cls.action === 'check' && !unpicked) {
+    // A sample's delivery is told as such, also where its wording is a formality's.
+    const apart = (cls.action === 'check' || cls.action === 'formal') && handedInApart(asText(c.require));
+    const unpicked = cls.action === 'check' && !apart && !picked(c.require);
+    if (cls.action === 'check' && !unpicked && !apart) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -586,8 +654,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: unpicked ? 'unpicked' : cls.action,
-        why: unpicked ? REASON_UNPICKED : cls.reason,
+        reason: apart ? 'apart' : unpicked ? 'unpicked' : cls.action,
+        why: apart ? REASON_APART : unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

@@ -17,7 +17,7 @@ import { splitBlocks, extractOutline, tokenizeBlocks, BLOCK_SIZE, BLOCK_OVERLAP,
 import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
-import { distinctClauses, sameClauseText, saysNothing, type Gate } from './review-gate.ts';
+import { distinctClauses, sameClauseText, saysNothing, handedInApart, isSampleItem, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
 
@@ -115,6 +115,8 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
       if (!r) return true;
       // A list's lead-in ticked with its lines asks nothing of its own.
       if (saysNothing(text)) return false;
+      // A sample handed in beside the bid is no question for its file (the gate tells her why).
+      if (c.kind !== 'qualification' && handedInApart(String(text))) return false;
       if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
       return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })
@@ -344,6 +346,25 @@ function checkItemsOf(project: Rec, o: RunOptions): Rec[] {
 export function notThisLot(item: Rec, lots: readonly number[] = []): JudgedResult {
   const lot = lotLabel(Number(item.lot));
   const own = lots.map(lotLabel).join('、');
+  return setAside(item, {
+    title: titleWithLot(item.clauseCheck ? `${CLAUSE_TITLE_PREFIX} ${String(item.name ?? '')}` : String(item.name ?? ''), item.lot),
+    summary: `这一条是${lot}的要求，本投标文件投的是${own || '别的包'}，不用响应`,
+    reason: `招标文件把这一条列在${lot}下；投标文件的封面或投标函写明所投为${own || '别的包'}，这一条没有判定。`,
+    suggestion: `这份投标文件若也投${lot}，勾选「其他包的条目也审查」后重新审查。`,
+  });
+}
+
+/** The result of a row that is the sample itself: handed in beside the bid, so neither missing nor judged. */
+export function sampleApart(item: Rec): JudgedResult {
+  return setAside(item, {
+    title: String(item.name ?? ''),
+    summary: '样品/样机是在投标文件之外另行递交的实物，投标文件里查不到，这一条没有判定',
+    reason: '招标文件要求另行递交实物样品；投标文件本身不含样品，是否按时按要求递交要对照递交记录核对。',
+    suggestion: '对照样品递交记录和封样情况人工核对。',
+  });
+}
+
+function setAside(item: Rec, said: { title: string; summary: string; reason: string; suggestion: string }): JudgedResult {
   return {
     item_id: Number.isInteger(item.id) ? item.id : null,
     seq: Number(item.seq) || 0,
@@ -352,13 +373,13 @@ export function notThisLot(item: Rec, lots: readonly number[] = []): JudgedResul
     clause_check: item.clauseCheck ? 1 : 0,
     verdict: 'na',
     risk_level: 'low',
-    title: titleWithLot(item.clauseCheck ? `${CLAUSE_TITLE_PREFIX} ${String(item.name ?? '')}` : String(item.name ?? ''), item.lot),
-    summary: `这一条是${lot}的要求，本投标文件投的是${own || '别的包'}，不用响应`,
+    title: said.title,
+    summary: said.summary,
     requirement: String(item.requirement ?? ''),
     evidence: '',
     location: '',
-    reason: `招标文件把这一条列在${lot}下；投标文件的封面或投标函写明所投为${own || '别的包'}，这一条没有判定。`,
-    suggestion: `这份投标文件若也投${lot}，勾选「其他包的条目也审查」后重新审查。`,
+    reason: said.reason,
+    suggestion: said.suggestion,
     confidence: null,
     requirement_extract: '',
     evidence_extract: '',
@@ -400,7 +421,10 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const items = checkItemsOf(project, o);
   if (!items.length) throw new Error(MSG_NO_ITEMS);
   const lots = bidLots(text);
-  const { asked, elsewhere } = o.allLots === true ? { asked: items, elsewhere: [] as Rec[] } : splitByLot(items, lots, lots.length ? tenderLots(tenderTextOf(project)) : []);
+  const byLot = o.allLots === true ? { asked: items, elsewhere: [] as Rec[] } : splitByLot(items, lots, lots.length ? tenderLots(tenderTextOf(project)) : []);
+  const { elsewhere } = byLot;
+  const samples = byLot.asked.filter(isSampleItem);
+  const asked = samples.length ? byLot.asked.filter((it) => !isSampleItem(it)) : byLot.asked;
 
   writeProgress(taskId, `正在逐条判定（${items.length} 条）…`);
   const facts = tenderFactsOf(project);
@@ -423,7 +447,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const pass = await judgeInBatches(taskId, todo, blocks, outline, o, facts, kept.length);
   // A task removed under the last batch (its project deleted) ends here: no scan asks the model for it.
   statusOf(taskId);
-  const judged = sortBySeq([...kept, ...pass.results, ...elsewhere.map((it) => notThisLot(it, lots))]);
+  const judged = sortBySeq([...kept, ...pass.results, ...elsewhere.map((it) => notThisLot(it, lots)), ...samples.map(sampleApart)]);
 
   if (pass.paused) {
     store.replaceReviewResults(taskId, project.id, judged.map(toStoredResult));
