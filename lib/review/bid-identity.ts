@@ -207,7 +207,7 @@ export function coverTitle(text: string): string {
  * ones `extractIdentity` takes first; `tableNames` and `tableNumbers` from its tables, which
  * may confirm the project but never decide on their own that it is another one.
  */
-export type IdentityCandidates = { names: string[]; numbers: string[]; tableNames: string[]; tableNumbers: string[] };
+export type IdentityCandidates = { names: string[]; numbers: string[]; projectNumbers: string[]; tableNames: string[]; tableNumbers: string[] };
 
 // A form's field left blank takes the next line as its value: another label with its own
 // value ("项目名称：" over "招标编号：", "日期：2024年3月5日", "致：某某市水务局"), never a name or number.
@@ -236,9 +236,14 @@ export function identityCandidates(text: unknown): IdentityCandidates {
   const names = usableNames(nameValues(s));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
   const lines = s.split('\n').map((l) => l.trim());
+  NUMBER_RE.lastIndex = 0;
+  const found = [...s.matchAll(NUMBER_RE)];
+  // A bare 编号 heads many a paper of its own (a 保函, a certificate's page): its number is the project's only when it matches.
+  const projectLabelled = found.filter((m) => !m[0].startsWith('编号'));
   return {
     names,
-    numbers: usableNumbers(labelledValues(s, NUMBER_RE)),
+    numbers: usableNumbers(byCount(cutValue(found.map((m) => m[1])))),
+    projectNumbers: usableNumbers(byCount(cutValue(projectLabelled.map((m) => m[1])))),
     tableNames: usableNames(cutValue(tableValues(lines, NAME_LABELS))),
     tableNumbers: usableNumbers(cutValue(tableValues(lines, NUMBER_LABELS))),
   };
@@ -420,8 +425,9 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
     }
     const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find(matches);
     if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
-    if (numbers.length) {
-      const bid = { ...first, no: numbers[0] };
+    const projectNos = cand.projectNumbers.filter(usable);
+    if (projectNos.length) {
+      const bid = { ...first, no: projectNos[0] };
       return { verdict: 'different', by: 'no', tender, bid, reason: `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」` };
     }
   }

@@ -142,6 +142,19 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     assert.deepEqual([r.verdict, r.risk_level, r.expiry?.end ?? null], want, `${label}: ${r.reason}`);
     assert.equal(r.verified, true, `${label}: the quote stands in the window`);
   }
+  // Once the 十环 证书 beside it has run out: a clause on 样品 is no paper and keeps its verdict;
+  // a clause on the papers' validity reads their dates.
+  const later = '2026-09-01';
+  const clauses: Array<[label: string, bid: keyof typeof makers, item: Record<string, unknown>, quote: string, want: [verdict: string, end: string | null]]> = [
+    ['42 样品 clause', 'furniture', { name: '样品', requirement: '投标人须在投标截止时间前提交样品，未按要求提交样品的，其投标无效' }, '按要求提交样品', ['provided', null]],
+    ['42 投标有效期 clause: the bid\'s own period, no paper\'s', 'furniture', { name: '投标有效期', requirement: '投标有效期不足90日历天的，其投标无效' }, '按要求提交样品', ['provided', null]],
+    ['47 a validity clause', 'secret', { name: '资格证书', requirement: '资格证书不在有效期内的，其响应无效' }, '证书编号：BM2021-0456', ['partial', '2025-03-31']],
+  ];
+  for (const [label, bid, item, quote, want] of clauses) {
+    const { blocks, outline } = bids[bid];
+    const [r] = await judgeItems([{ seq: 1, required: 1, clauseCheck: true, ...item }], blocks, outline, { llm: llmOf(holding(quote)), today: later });
+    assert.deepEqual([r.verdict, r.expiry?.end ?? null], want, `${label}: ${r.reason}`);
+  }
 });
 
 test('the project check of these families\' bids', async () => {
@@ -155,6 +168,9 @@ test('the project check of these families\' bids', async () => {
     ['44 a 第一个信封 of another road', roadTender, envelope.replaceAll(ROAD, '某某至某某一级公路新建工程'), 'different', 'name'],
     ['45 an 电网 bid by its 招标编号, its 报告编号 no project number', T(GRID, '招标文件', `招标编号：${GRID_NO}`), grid, 'same', 'no'],
     ['45 another batch', T(GRID, '招标文件', `招标编号：${GRID_NO}`), grid.replaceAll(GRID_NO, 'DWWZ-2025-03-021'), 'different', 'no'],
+    ['45 the bid without its number, a 投标保函 headed by its own 编号', T(GRID, '招标文件', `招标编号：${GRID_NO}`),
+      T(grid.replace(`招标编号：${GRID_NO}`, ''), '六、投标保函', '编号：BH2025-06-0456', '致：某某电网公司'), 'same', 'name'],
+    ['48 a 监测 bid whose CMA page reads 编号', T(SURVEY, '采购文件', '项目编号：HJJC-2025-031'), T(SURVEY, '响应文件', '1.1 检验检测机构资质认定证书', '编号：231812050123'), 'same', 'name'],
     ['46 a 询比 响应文件 by its 询比编号', T(INQUIRY, '询比采购文件', `询比编号：${INQUIRY_NO}`, '采购人：某某集团有限公司', '采购执行单位：某某集团物资供应有限公司'), inquiry, 'same', 'no'],
   ];
   for (const [label, tender, bid, verdict, by] of cases) {
