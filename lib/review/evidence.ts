@@ -1241,14 +1241,19 @@ function quoteAt(window: readonly Block[], quote: unknown, pastContents = false)
 
 /**
  * The window's lines from the one the quote starts in to the end of its section: a form whose
- * title or first line the model quoted goes on below the quote.
+ * title or first line the model quoted goes on below the quote. A quoted row of a table stands
+ * for its table, from the heading row on: a parameter table's unanswered row may lie above it.
  */
 export function sectionFromQuote(window: readonly Block[], quote: unknown, maxLines = SECTION_LINES): string {
   const at = quoteAt(window, quote, true);
   if (!at) return '';
   const lines = at.block.text.split('\n');
+  let from = at.line;
+  if (TABLE_ROW.test(lines[from].trim())) {
+    while (from > 0 && at.line - from + 1 < maxLines && TABLE_ROW.test(lines[from - 1].trim())) from--;
+  }
   const out: string[] = [];
-  for (let i = at.line; i < lines.length && out.length < maxLines; i++) {
+  for (let i = from; i < lines.length && out.length < maxLines; i++) {
     const l = lines[i].trim();
     const heading = l.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(l) && OUTLINE_STARTS.some((re) => re.test(l)) && !isContentsLine(l);
     if (out.length && heading) break;

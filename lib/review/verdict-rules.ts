@@ -389,6 +389,9 @@ const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格/u;
 const TENDER_PRICE = /限价|预算|控制价|基准价/u;
 const PRICE_HEAD_MAX = 14;
 const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
+// The bidder's own column of a parameter or deviation table ("投标人保证值", "投标响应"): every
+// row of it is the bidder's to answer, the tender's columns beside it ("标准参数值") are not.
+const ANSWER_COLUMN = /^(?:投标人?|响应人?|供应商)?(?:保证值|响应值|应答值|响应参数|投标参数|实际参数|响应情况|投标响应|实际响应|响应内容)$/u;
 
 /**
  * The price columns of a table (under its heading row) that a row of goods leaves empty: "| 2 |
@@ -404,6 +407,7 @@ function pricedRowGaps(lines: readonly string[]): string[] {
     if (!TABLE_ROW.test(head) || TABLE_RULE.test(head) || !TABLE_RULE.test(lines[i + 1].trim())) continue;
     const heads = splitRow(head);
     const cols = heads.map((h, c) => (PRICE_COLUMN.test(h) && !TENDER_PRICE.test(h) && h.length <= PRICE_HEAD_MAX ? c : -1)).filter((c) => c >= 0);
+    const answers = heads.map((h, c) => (ANSWER_COLUMN.test(h.replace(/\s/gu, '')) ? c : -1)).filter((c) => c >= 0);
     let j = i + 2;
     const rows: string[][] = [];
     for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
@@ -415,6 +419,10 @@ function pricedRowGaps(lines: readonly string[]): string[] {
       const filled = rows.filter((r) => r[c]).length;
       const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0]) && filled > 0);
       if (gap && !out.includes(heads[c])) out.push(heads[c]);
+    }
+    // A parameter left unanswered is a gap even when no row is answered: the whole column is the bid's.
+    for (const c of answers) {
+      if (rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0])) && !out.includes(heads[c])) out.push(heads[c]);
     }
   }
   return out;

@@ -56,12 +56,12 @@ const envelopeBid = () => docx([p(`${ROAD}第LJ3标段`), p('施工招标'), p('
 
 const GRID = '某某电网公司2025年第二批配网物资协议库存招标采购项目';
 const GRID_NO = 'DWWZ-2025-02-117';
-/** 45: three 型式试验报告, each with its 报告编号 and dates; none states a validity. */
-const gridBid = () => {
+/** 45: three 型式试验报告, each with its 报告编号 and dates; none states a validity. `guarantee` the 空载损耗 the bidder wrote. */
+const gridBid = (guarantee = '395') => {
   const report = (n: number, what: string, no: string, date: string) => [p(`5.${n} ${what}型式试验报告`), p(`报告编号：${no}`), p(`试验日期：${date}`), p('检测单位：某某电力设备检验中心'), scan()];
   return docx([p(GRID), p('投标文件'), p(`招标编号：${GRID_NO}`), p('分标：配电变压器  包2'), p('投标人：某某电气股份有限公司'),
     p('一、投标函'), p(`我方就${GRID}包2投标。`),
-    p('二、技术参数特性表'), table([['序号', '参数名称', '单位', '标准参数值', '投标人保证值'], ['1', '额定容量', 'kVA', '400', '400'], ['2', '空载损耗', 'W', '≤410', '395']]),
+    p('二、技术参数特性表'), table([['序号', '参数名称', '单位', '标准参数值', '投标人保证值'], ['1', '额定容量', 'kVA', '400', '400'], ['2', '空载损耗', 'W', '≤410', guarantee], ['3', '绝缘水平', '', 'LI75AC35', 'LI75AC35']]),
     p('三、运行业绩'), table([['用户名称', '产品型号', '数量', '投运时间'], ['某某供电公司', 'SCB13-400/10', '60台', '2022年6月']]),
     p('四、技术方案'), ...plan('技术方案', '铁芯采用优质冷轧硅钢片全斜接缝结构，线圈采用铜箔绕制，温升低于标准限值。', 140),
     p('五、型式试验报告'), ...report(1, 'SCB13-400/10干式变压器', 'WT2021-0456', '2021年5月12日'), ...report(2, 'SCB13-630/10干式变压器', 'WT2021-0457', '2021年5月20日'),
@@ -114,7 +114,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { furniture: furnitureBid, pack: packBid, envelope: envelopeBid, grid: gridBid, inquiry: inquiryBid, secret: secretBid, survey: surveyBid };
+  const makers = { furniture: furnitureBid, pack: packBid, envelope: envelopeBid, grid: () => gridBid(), gridGap: () => gridBid(''), inquiry: inquiryBid, secret: secretBid, survey: surveyBid };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -130,6 +130,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['44 the 报价 clause: nothing priced in the 第一个信封', 'envelope', { name: '第一信封报价', requirement: '第一个信封（商务及技术文件）中出现投标报价的，否决其投标', clauseCheck: true }, holding('第一个信封（商务及技术文件）'), ['provided', 'low', null]],
     ['45 型式试验报告: numbered and dated, no validity', 'grid', { name: '型式试验报告', requirement: '提供所投产品有效的型式试验报告' }, holding('报告编号：WT2021-0456'), ['provided', 'low', null]],
     ['45 技术参数特性表 filled', 'grid', { name: '技术参数特性表', requirement: '逐项填写技术参数特性表投标人保证值' }, holding('| 2 | 空载损耗 | W | ≤410 | 395 |'), ['provided', 'low', null]],
+    ['45 技术参数特性表 with a 保证值 left empty: the bidder\'s column is unanswered, the unit is the tender\'s', 'gridGap', { name: '技术参数特性表', requirement: '逐项填写技术参数特性表投标人保证值' }, holding('| 1 | 额定容量 | kVA | 400 | 400 |'), ['partial', 'mid', null]],
     ['46 响应函 of the 询比', 'inquiry', { name: '投标函', requirement: '按格式填写响应函' }, holding('我方作为响应人参加'), ['provided', 'low', null]],
     ['47 保密资格证书 that ran out', 'secret', { name: '保密资格证书', requirement: '供应商须具有保密资格（二级及以上）' }, holding('证书编号：BM2021-0456'), ['partial', 'mid', '2025-03-31']],
     ['47 营业执照 whose 营业期限 runs 至长期', 'secret', { name: '营业执照', requirement: '提供有效的营业执照' }, holding('营业期限：2010年5月6日至长期'), ['provided', 'low', null]],
