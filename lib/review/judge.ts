@@ -12,7 +12,7 @@ import {
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
-  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, clauseReadsValidity, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields, applyConditionalAbsence,
+  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, itemReadsValidity, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields, applyConditionalAbsence,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
 import { asText } from '../core/text.ts';
@@ -365,11 +365,11 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     }
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
-    // A rejection clause is no paper: when it speaks of a validity its window's dates are read
-    // together, the latest deciding; otherwise they are other papers' dates.
+    // A rejection clause is no paper: its window's dates are read together, the latest deciding.
+    // An item that carries no end date (a 样品, a price form) reads none: they are other papers'.
     const papers = clause ? [{ text: namedSections(windowText, name), title: '' }] : ownPapers(namedSections(windowText, name), name);
     const paper = firstToRunOut(papers, today);
-    const dated = !clause || clauseReadsValidity(item);
+    const dated = itemReadsValidity(item);
     const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, dated ? paper.text : '', today, { downgrade: expiryDowngrades(name) });
     // Of several papers, the sentence says whose date it is.
     if (papers.length > 1 && paper.title && exp.reason !== reason) exp.reason = `${exp.reason}（这是「${paper.title}」的有效期。）`;

@@ -270,15 +270,17 @@ export function expiryDowngrades(itemName: unknown): boolean {
 
 // The bid's own validity (投标有效期) is a period the bid promises, never a paper's end date.
 const BID_VALIDITY = /(?:投标|报价|响应|磋商|谈判)(?:文件)?有效期/gu;
-const PAPER_VALIDITY = /有效期|有效的|在有效|过期|失效|到期/u;
+// What carries an end date: a certificate, licence, report, authorisation, guarantee or proof,
+// a qualification or registration, or wording of validity itself.
+const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证|备案|登记|注册|社保|社会保险|审计|有效|过期|失效|到期/u;
 
 /**
- * Whether a rejection clause concerns a paper's validity ("资格证书须在有效期内", "营业执照过期的"):
- * only then do the dates of its window count. A clause on 样品, 报价 or 业绩 is no paper, and the
- * certificate that stands beside the passage it is judged by has nothing to do with it.
+ * Whether an item is judged by the end dates its window shows: only a paper that carries one,
+ * or an item or clause that speaks of validity. A 样品, a price form or a plan has none, and the
+ * certificate that stands beside its passage has nothing to do with it.
  */
-export function clauseReadsValidity(item: { name?: unknown; requirement?: unknown } | null | undefined): boolean {
-  return PAPER_VALIDITY.test(`${asText(item?.name)}\n${asText(item?.requirement)}`.replace(BID_VALIDITY, ''));
+export function itemReadsValidity(item: { name?: unknown; requirement?: unknown } | null | undefined): boolean {
+  return DATED_PAPER.test(`${asText(item?.name)}\n${asText(item?.requirement)}`.replace(BID_VALIDITY, ''));
 }
 
 export type MarkInput = {

@@ -207,3 +207,37 @@ test('a 涉密 响应文件 reviewed as the route runs it: the lapsed 保密资�
     assert.doesNotMatch(String(by(name).reason), /有效期至/u, name);
   }
 });
+
+test('a 家具 bid reviewed as the route runs it: the lapsed 十环 证书 is partial, the 样品 beside it (item and clause) is not dated', async () => {
+  const items = [
+    { seq: 1, name: '检测报告', requirement: '提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内' },
+    { seq: 2, name: '环境标志产品认证证书', requirement: '提供有效的中国环境标志产品认证证书' },
+    { seq: 3, name: '样品', requirement: '投标人须在投标截止时间前提交样品，未按要求提交样品的，其投标无效' },
+  ];
+  const tender = T(FURNITURE, '招标文件', `项目编号：${FURNITURE_NO}`, '第二章 投标人须知',
+    '投标人须在投标截止时间前提交样品，未按要求提交样品的，其投标无效。', '提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内。');
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    检测报告: holding('检测日期：2024年3月8日'),
+    环境标志产品认证证书: holding('证书编号：CEC2023ELP0567'),
+    样品: holding('按要求提交样品'),
+  };
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender, items, file: { name: '投标文件.docx', data: await furnitureBid() },
+    answer: (name, prompt) => (readers[name] ?? (prompt.includes('废标条款') ? holding('按要求提交样品') : holding('\u0000')))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], identity?.reason);
+  const by = (name: string) => rows.find((x) => String(x.title).includes(name))!;
+  // The review day is today's: the 证书 ran out on 2026-08-01.
+  const label = by('环境标志产品认证证书');
+  assert.deepEqual([label.verdict, label.risk_level], ['partial', 'mid'], String(label.reason));
+  assert.match(String(label.reason), /有效期至 2026-08-01.*已过期/u);
+  const report = by('检测报告');
+  assert.deepEqual([report.verdict, report.risk_level], ['provided', 'low'], String(report.reason));
+  const handed = rows.find((x) => String(x.title) === '样品')!;
+  assert.deepEqual([handed.verdict, handed.risk_level], ['provided', 'low'], String(handed.reason));
+  const sample = rows.find((x) => String(x.title).startsWith('[废标条款]') && /样品/u.test(String(x.requirement)));
+  assert.ok(sample, rows.map((x) => x.title).join('\n'));
+  assert.equal(sample.verdict, 'provided', String(sample.reason));
+  assert.doesNotMatch(String(sample.reason), /有效期至/u);
+});
