@@ -1107,10 +1107,37 @@ export function namesOnly(quote: unknown, itemName: unknown, windowText?: unknow
   const naming = (t: string) => names.some((n) => cleanName(closeLetterSpacing(t)).includes(n));
   if (naming(q) && (lines.every((l) => isContentsLine(l)) || onlyInBareContents(lines, windowText))) return 'contents';
   if (POINTER.test(q) && naming(q) && pointerRest(q, names).length <= POINTER_REST) return 'pointer';
+  if (lines.length === 1 && naming(q) && indexTableRow(lines[0], windowText)) return 'pointer';
   const paper = cleanName(itemName);
   if (LETTER_NAME.test(paper) || !PAPER_NAME.test(paper)) return null;
   const listed = q.split(/[、；;]/).filter((p) => cleanName(p).length >= 2);
   return listed.length >= 3 && COMMITMENT.test(q) && listed.some(naming) ? 'list' : null;
+}
+
+// The page column of a self-check or score index (自查表, 实质性条款响应一览表, 评分索引表).
+const PAGE_COLUMN = /页码|页次|所在页|对应页/u;
+const INDEX_ROWS_UP = 60;
+
+/**
+ * Whether a quoted line is a row of an index table in the window: a table whose heading has a
+ * page column that the row fills ("| 1 | 营业执照 | 提供有效的营业执照副本 | 第5页 |"). The row
+ * repeats the tender's requirement and sends the reader to a page; the paper is elsewhere.
+ */
+function indexTableRow(quoteLine: string, windowText: unknown): boolean {
+  if (windowText === undefined || !TABLE_ROW.test(quoteLine.trim())) return false;
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim());
+  const key = normalizeForCompare(quoteLine);
+  for (let i = 0; i < lines.length; i++) {
+    if (!TABLE_ROW.test(lines[i]) || normalizeForCompare(lines[i]) !== key) continue;
+    let h = i;
+    while (h > 0 && i - h < INDEX_ROWS_UP && TABLE_ROW.test(lines[h - 1]) && !TABLE_RULE.test(lines[h])) h--;
+    if (!TABLE_RULE.test(lines[h]) || h === 0) continue;
+    const heads = splitRow(lines[h - 1]);
+    const cells = splitRow(lines[i]);
+    const col = heads.findIndex((c) => PAGE_COLUMN.test(c));
+    if (col >= 0 && cells.length === heads.length && cells[col]) return true;
+  }
+  return false;
 }
 
 /**

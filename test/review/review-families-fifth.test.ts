@@ -1,7 +1,7 @@
 // The review of finished bids of families met late: a 家具 bid with its 检测报告 and 十环 证书, a
 // per-标包 bid of a 集中采购, the 第一个信封 of a 公路 双信封 bid, an 电网 物资 bid with its
-// 型式试验报告, a 询比 响应文件, a 涉密 bid with its 保密资格证书 and a 检测 service bid with its
-// CMA 证书. The model is a scripted one that reads the window it is shown, so each verdict rests
+// 型式试验报告 and 技术参数特性表, a 询比 响应文件, a 涉密 bid with its 保密资格证书, a 检测 service
+// bid with its CMA 证书 and a bid with a 自查表 and a 评分索引表 that point to its pages. The model is a scripted one that reads the window it is shown, so each verdict rests
 // on whether the right passage reached it.
 // The store opens in a data folder of the test's own.
 import '../helpers/tmp-data-dir.ts';
@@ -97,6 +97,18 @@ const surveyBid = () => docx([p(SURVEY), p('响应文件'), p('供应商：某�
   p('三、监测方案'), ...plan('监测方案', '每月上旬完成采样，样品当日送达实验室，检测报告在采样后7个工作日内提交。', 140),
 ]);
 
+const CAMPUS = '某某县2025年中小学校园安防设备采购项目';
+/** 49: a 自查表 and a 评分索引表 that send the reader to pages, and the papers on those pages. */
+const indexBid = () => docx([p(CAMPUS), p('投标文件'), p('投标人：某某安防科技有限公司'),
+  p('一、资格性审查自查表'),
+  table([['序号', '审查项目', '审查要求', '投标文件页码'], ['1', '营业执照', '提供有效的营业执照副本', '第5页'], ['2', '财务状况报告', '提供2024年度财务审计报告', '第6页']]),
+  p('二、评分索引表'), table([['序号', '评分项', '对应页码'], ['1', '类似项目业绩', '第9页'], ['2', '售后服务方案', '第12页']]),
+  p('三、营业执照'), p('统一社会信用代码：91430100MA4L12345X  营业期限：长期'), scan(),
+  p('四、财务状况报告'), p('某某会计师事务所出具的2024年度审计报告（报告文号：某审字〔2025〕第0318号）'), scan(),
+  p('五、类似项目业绩'), table([['项目名称', '合同金额', '签订时间'], ['某某县第二中学视频监控改造', '86万元', '2024年4月']]),
+  p('六、售后服务方案'), ...plan('售后服务', '设备质保三年，质保期内故障4小时内响应、24小时内修复。', 140),
+]);
+
 /** The window's passages as the model reads them. */
 const shownTexts = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】')).split(/^【片段\d+】$/mu).slice(1);
 
@@ -114,7 +126,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { furniture: furnitureBid, pack: packBid, envelope: envelopeBid, grid: () => gridBid(), gridGap: () => gridBid(''), inquiry: inquiryBid, secret: secretBid, survey: surveyBid };
+  const makers = { furniture: furnitureBid, pack: packBid, envelope: envelopeBid, grid: () => gridBid(), gridGap: () => gridBid(''), index: indexBid, inquiry: inquiryBid, secret: secretBid, survey: surveyBid };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -131,6 +143,10 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['45 型式试验报告: numbered and dated, no validity', 'grid', { name: '型式试验报告', requirement: '提供所投产品有效的型式试验报告' }, holding('报告编号：WT2021-0456'), ['provided', 'low', null]],
     ['45 技术参数特性表 filled', 'grid', { name: '技术参数特性表', requirement: '逐项填写技术参数特性表投标人保证值' }, holding('| 2 | 空载损耗 | W | ≤410 | 395 |'), ['provided', 'low', null]],
     ['45 技术参数特性表 with a 保证值 left empty: the bidder\'s column is unanswered, the unit is the tender\'s', 'gridGap', { name: '技术参数特性表', requirement: '逐项填写技术参数特性表投标人保证值' }, holding('| 1 | 额定容量 | kVA | 400 | 400 |'), ['partial', 'mid', null]],
+    ['49 营业执照 by its 自查表 row: a page named, not the paper', 'index', { name: '营业执照', requirement: '提供有效的营业执照副本' }, holding('| 1 | 营业执照 | 提供有效的营业执照副本 | 第5页 |'), ['unverifiable', 'mid', null]],
+    ['49 营业执照 by its own page', 'index', { name: '营业执照', requirement: '提供有效的营业执照副本' }, holding('统一社会信用代码：91430100MA4L12345X'), ['provided', 'low', null]],
+    ['49 业绩 by its 评分索引表 row', 'index', { name: '类似项目业绩', requirement: '近三年类似项目业绩，每个得2分' }, holding('| 1 | 类似项目业绩 | 第9页 |'), ['unverifiable', 'mid', null]],
+    ['49 业绩 by its own table', 'index', { name: '类似项目业绩', requirement: '近三年类似项目业绩，每个得2分' }, holding('| 某某县第二中学视频监控改造 | 86万元 | 2024年4月 |'), ['provided', 'low', null]],
     ['46 响应函 of the 询比', 'inquiry', { name: '投标函', requirement: '按格式填写响应函' }, holding('我方作为响应人参加'), ['provided', 'low', null]],
     ['47 保密资格证书 that ran out', 'secret', { name: '保密资格证书', requirement: '供应商须具有保密资格（二级及以上）' }, holding('证书编号：BM2021-0456'), ['partial', 'mid', '2025-03-31']],
     ['47 营业执照 whose 营业期限 runs 至长期', 'secret', { name: '营业执照', requirement: '提供有效的营业执照' }, holding('营业期限：2010年5月6日至长期'), ['provided', 'low', null]],
