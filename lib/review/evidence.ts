@@ -1114,6 +1114,23 @@ export function namesOnly(quote: unknown, itemName: unknown, windowText?: unknow
   return listed.length >= 3 && COMMITMENT.test(q) && listed.some(naming) ? 'list' : null;
 }
 
+// A quote that reads the material's text, not only its title: a field or a sentence beside its name.
+const QUOTE_CONTENT_MIN = 8;
+
+/**
+ * Whether a quote holds readable content of the material: a line that is no heading or contents
+ * line and has, beside the material's names, at least a few characters ("检测日期：2024年3月8日").
+ * A verdict resting on such a quote rests on text the layer shows, not on a scan.
+ */
+export function quoteReadsContent(quote: unknown, itemName: unknown): boolean {
+  const names = materialNames(itemName);
+  return asText(quote).split(/\r?\n/).map((l) => l.trim()).some((l) => {
+    if (!l || isContentsLine(l) || (l.length <= OUTLINE_LINE_MAX && !/[。；;！!？?：:]/.test(l) && OUTLINE_STARTS.some((re) => re.test(l)))) return false;
+    const rest = names.reduce((t, n) => t.split(n).join(''), cleanName(closeLetterSpacing(l)));
+    return rest.length >= QUOTE_CONTENT_MIN;
+  });
+}
+
 // The page column of a self-check or score index (自查表, 实质性条款响应一览表, 评分索引表).
 const PAGE_COLUMN = /页码|页次|所在页|对应页/u;
 const INDEX_ROWS_UP = 60;

@@ -7,7 +7,7 @@ import { findExpiry, normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers,
+  findChapterLine, namesOnly, quoteReadsContent, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers,
   type Block, type BidFiles, type ChatFn, type EvidenceWindow, type Paper,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
@@ -349,6 +349,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     const chapters = [...outline, ...bidContents(blocks).filter((l) => !outline.includes(l))];
     const blind = applyBlindOverride(before, {
       deep, substance: materialSubstance(windowText, name), windowText, outline: chapters, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
+      quoteReadable: !!quote && verified && quoteReadsContent(quote, name),
       fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, chapters[line] ?? '')),
     });
     ({ verdict, reason, suggestion, location } = blind);

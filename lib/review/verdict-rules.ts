@@ -169,6 +169,8 @@ export type BlindContext = {
   clauseCheck: boolean;
   /** A non-empty quote that stands in the window. */
   quoteVerified: boolean;
+  /** The verified quote reads the material's content, not only its title. */
+  quoteReadable?: boolean;
   /**
    * The file of a bid of several files in which a contents line stands (a line of the window
    * text, or of the outline lines joined): each file counts its own pages. "" when unknown.
@@ -179,7 +181,8 @@ export type BlindContext = {
 /**
  * The scanned-chapter rule. A seal never rescues `missing` (it speaks of the seal, not of a
  * material that is there), and a rejection clause proven `invalid` by a quote the window holds
- * keeps its verdict (the quote shows the text was read).
+ * keeps its verdict (the quote shows the text was read), as does a `partial` whose quote reads
+ * the material's own text.
  */
 export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const kind = blindReason(o.reason, ctx.substance);
@@ -188,6 +191,8 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const was = `「${verdictLabel(old)}」`;
   if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
   if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
+  // A shortfall the model read in the text beside the scan (a stale 检测日期) is no unreadable chapter.
+  if (kind === 'scan' && old === 'partial' && ctx.quoteVerified && ctx.quoteReadable) return o;
   const inWindow = findChapterLine(ctx.itemName, ctx.windowText);
   const listed = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
   // A PDF's scanned page holds the material's title under its page mark, listed in no contents.

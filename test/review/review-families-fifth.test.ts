@@ -159,6 +159,25 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     assert.deepEqual([r.verdict, r.risk_level, r.expiry?.end ?? null], want, `${label}: ${r.reason}`);
     assert.equal(r.verified, true, `${label}: the quote stands in the window`);
   }
+  // The 检测报告's age is the model's to weigh: it is shown the 近一年内 asked, the 检测日期 and the
+  // review day, and a stale report it calls partial stays so (no date here is a validity end).
+  const { blocks, outline } = bids.furniture;
+  let shown = '';
+  const stale = llmOf((prompt) => {
+    shown = prompt;
+    return { verdict: 'partial', riskLevel: 'mid', evidence: '检测日期：2024年3月8日', reason: '检测日期2024年3月8日，距今已超过一年', suggestion: '换一份近一年内的检测报告',
+      mismatch_points: ['检测时间不在近一年内'], confidence: 0.9 };
+  });
+  const [report] = await judgeItems([{ seq: 1, required: 1, name: '检测报告', requirement: '提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内' }], blocks, outline, { llm: stale, today: DAY });
+  assert.match(shown, /今天是：2025-06-20/u);
+  assert.match(shown, /招标要求原文：[^\n]*近一年内/u);
+  assert.ok(shownTexts(shown).some((t) => t.includes('检测日期：2024年3月8日')), 'the 检测日期 is in the window');
+  assert.deepEqual([report.verdict, report.risk_level, report.expiry], ['partial', 'mid', null], report.reason);
+  // Quoting only the title over the scan, the same partial is the scanned-chapter rule's.
+  const titleOnly = llmOf(() => ({ verdict: 'partial', riskLevel: 'mid', evidence: '3.1 学生床检测报告', reason: '只有标题，正文是图片', suggestion: '补充', confidence: 0.9 }));
+  const [scanned] = await judgeItems([{ seq: 1, required: 1, name: '检测报告', requirement: '提供检测报告' }], blocks, outline, { llm: titleOnly, today: DAY });
+  assert.notEqual(scanned.verdict, 'partial', scanned.reason);
+  assert.match(scanned.reason, /原判「部分满足」/u);
   // Once the 十环 证书 beside it has run out: a clause on 样品 is no paper and keeps its verdict;
   // a clause on the papers' validity reads their dates.
   const later = '2026-09-01';
@@ -168,8 +187,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['47 a validity clause', 'secret', { name: '资格证书', requirement: '资格证书不在有效期内的，其响应无效' }, '证书编号：BM2021-0456', ['partial', '2025-03-31']],
   ];
   for (const [label, bid, item, quote, want] of clauses) {
-    const { blocks, outline } = bids[bid];
-    const [r] = await judgeItems([{ seq: 1, required: 1, clauseCheck: true, ...item }], blocks, outline, { llm: llmOf(holding(quote)), today: later });
+    const { blocks: b, outline: o } = bids[bid];
+    const [r] = await judgeItems([{ seq: 1, required: 1, clauseCheck: true, ...item }], b, o, { llm: llmOf(holding(quote)), today: later });
     assert.deepEqual([r.verdict, r.expiry?.end ?? null], want, `${label}: ${r.reason}`);
   }
 });
