@@ -396,6 +396,8 @@ const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格/u;
 const TENDER_PRICE = /限价|预算|控制价|基准价/u;
 const PRICE_HEAD_MAX = 14;
 const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
+// The columns that name a product in a price list (品牌 | 型号 | 产地).
+const MAKE_COLUMN = /^(?:品牌|型号|规格型号|品牌型号|产地|原产地|生产厂家|制造商(?:名称)?)$/u;
 // The bidder's own column of a parameter or deviation table ("投标人保证值", "投标响应"): every
 // row of it is the bidder's to answer, the tender's columns beside it ("标准参数值") are not.
 const ANSWER_COLUMN = /^(?:投标人?|响应人?|供应商)?(?:保证值|响应值|应答值|响应参数|投标参数|实际参数|响应情况|投标响应|实际响应|响应内容)$/u;
@@ -426,6 +428,15 @@ function pricedRowGaps(lines: readonly string[]): string[] {
       const filled = rows.filter((r) => r[c]).length;
       const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0]) && filled > 0);
       if (gap && !out.includes(heads[c])) out.push(heads[c]);
+    }
+    // A product named by some of its brand, model and origin is named by all: a row of works or
+    // service leaves them all empty, a row of goods that gives its 型号 and not its 品牌 has a gap.
+    const ids = heads.map((h, c) => (MAKE_COLUMN.test(h.replace(/\s/gu, '')) ? c : -1)).filter((c) => c >= 0);
+    if (ids.length >= 2) {
+      for (const r of rows) {
+        if (!/^\d{1,4}$/u.test(r[0]) || !ids.some((c) => r[c])) continue;
+        for (const c of ids) if (!r[c] && !out.includes(heads[c])) out.push(heads[c]);
+      }
     }
     // A parameter left unanswered is a gap even when no row is answered: the whole column is the bid's.
     for (const c of answers) {

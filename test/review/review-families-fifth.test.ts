@@ -1,7 +1,8 @@
 // The review of finished bids of families met late: a 家具 bid with its 检测报告 and 十环 证书, a
 // per-标包 bid of a 集中采购, the 第一个信封 of a 公路 双信封 bid, an 电网 物资 bid with its
 // 型式试验报告 and 技术参数特性表, a 询比 响应文件, a 涉密 bid with its 保密资格证书, a 检测 service
-// bid with its CMA 证书 and a bid with a 自查表 and a 评分索引表 that point to its pages. The model is a scripted one that reads the window it is shown, so each verdict rests
+// bid with its CMA 证书, a bid with a 自查表 and a 评分索引表 that point to its pages, and a
+// 智慧教室 bid priced per room. The model is a scripted one that reads the window it is shown, so each verdict rests
 // on whether the right passage reached it.
 // The store opens in a data folder of the test's own.
 import '../helpers/tmp-data-dir.ts';
@@ -109,6 +110,17 @@ const indexBid = () => docx([p(CAMPUS), p('投标文件'), p('投标人：某某
   p('六、售后服务方案'), ...plan('售后服务', '设备质保三年，质保期内故障4小时内响应、24小时内修复。', 140),
 ]);
 
+const CLASSROOM = '某某中学智慧教室改造项目';
+/** 50: a 分项报价表 per room, goods named by 品牌/型号/产地 beside works rows that name none. */
+const mixedBid = (brand = '某某') => {
+  const head = ['序号', '货物或服务名称', '品牌', '型号', '产地', '数量', '单价（元）', '合价（元）'];
+  return docx([p(CLASSROOM), p('投标文件'), p('投标人：某某教育装备有限公司'),
+    p('一、分项报价表（301教室）'), table([head, ['1', '交互式智能平板', '某某', 'X86', '广东', '1', '9800', '9800'], ['2', '原有讲台拆除及布线', '', '', '', '1项', '2400', '2400']]),
+    p('二、分项报价表（302教室）'), table([head, ['1', '交互式智能平板', brand, 'X86', '广东', '1', '9800', '9800'], ['2', '录播主机', '某某', 'RB-200', '浙江', '1', '15000', '15000']]),
+    p('三、施工方案'), ...plan('施工方案', '先拆除原有讲台与线槽，再敷设六类网线和电源线，最后安装设备并调试。', 140),
+  ]);
+};
+
 /** The window's passages as the model reads them. */
 const shownTexts = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】')).split(/^【片段\d+】$/mu).slice(1);
 
@@ -126,7 +138,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { furniture: furnitureBid, pack: packBid, envelope: envelopeBid, grid: () => gridBid(), gridGap: () => gridBid(''), index: indexBid, inquiry: inquiryBid, secret: secretBid, survey: surveyBid };
+  const makers = { furniture: furnitureBid, pack: packBid, envelope: envelopeBid, grid: () => gridBid(), gridGap: () => gridBid(''), index: indexBid, mixed: () => mixedBid(), mixedGap: () => mixedBid(''), inquiry: inquiryBid, secret: secretBid, survey: surveyBid };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -147,6 +159,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['49 营业执照 by its own page', 'index', { name: '营业执照', requirement: '提供有效的营业执照副本' }, holding('统一社会信用代码：91430100MA4L12345X'), ['provided', 'low', null]],
     ['49 业绩 by its 评分索引表 row', 'index', { name: '类似项目业绩', requirement: '近三年类似项目业绩，每个得2分' }, holding('| 1 | 类似项目业绩 | 第9页 |'), ['unverifiable', 'mid', null]],
     ['49 业绩 by its own table', 'index', { name: '类似项目业绩', requirement: '近三年类似项目业绩，每个得2分' }, holding('| 某某县第二中学视频监控改造 | 86万元 | 2024年4月 |'), ['provided', 'low', null]],
+    ['50 分项报价表 per room: a works row names no make', 'mixed', { name: '分项报价表', requirement: '按房间填写分项报价表，注明品牌、型号、产地' }, holding('一、分项报价表（301教室）'), ['provided', 'low', null]],
+    ['50 分项报价表 with a 型号 and no 品牌', 'mixedGap', { name: '分项报价表', requirement: '按房间填写分项报价表，注明品牌、型号、产地' }, holding('二、分项报价表（302教室）'), ['partial', 'mid', null]],
     ['46 响应函 of the 询比', 'inquiry', { name: '投标函', requirement: '按格式填写响应函' }, holding('我方作为响应人参加'), ['provided', 'low', null]],
     ['47 保密资格证书 that ran out', 'secret', { name: '保密资格证书', requirement: '供应商须具有保密资格（二级及以上）' }, holding('证书编号：BM2021-0456'), ['partial', 'mid', '2025-03-31']],
     ['47 营业执照 whose 营业期限 runs 至长期', 'secret', { name: '营业执照', requirement: '提供有效的营业执照' }, holding('营业期限：2010年5月6日至长期'), ['provided', 'low', null]],
