@@ -156,8 +156,9 @@ export function coverPhrases(text: string): string[] {
 
 // A bid's cover names its project on the title line: "某某项目投标文件", or the line above a
 // title that is only the kind of file ("某某项目" / "响应文件").
-const BID_KIND = /(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
-const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+// Works name the trade before the kind ("第LJ3标段" over "施工投标文件"): the trade is the file's, not the name's.
+const BID_KIND = /(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 // A line naming only the way of procurement between the name and the kind of file: "某某工程" /
 // "施工招标" / "资格预审申请文件".
 const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:招标|采购)(?:资格预审)?|资格预审)$/u;
@@ -171,6 +172,9 @@ const PROJECT_TITLE_END = /(?:项目|工程|标段|[包标][)）]?)$/u;
 const NAME_WORDS = /应急|供应|对应|相应|适应|将军|并网|合并/gu;
 const isTitleName = (line: string) => isTitleLine(line.replace(NAME_WORDS, '□□'));
 
+// A line naming only the lot under the project's ("第LJ3标段", "二标段", "第3包"): the name goes on.
+const LOT_ONLY = /^第?[A-Za-z0-9一二三四五六七八九十]{1,8}(?:标段|合同段|标包|包|标)$/u;
+
 /** The projects a bid's cover names on its title lines, in cover order. */
 export function coverTitles(text: string): string[] {
   const lines = text.split('\n').map((l) => l.replace(/\s+/g, '')).filter((l) => l && !isReaderMark(l)).slice(0, COVER_LINES);
@@ -183,7 +187,7 @@ export function coverTitles(text: string): string[] {
     const wrapped = (part: string, at: number) => {
       const upper = at > 0 ? lines[at - 1] : '';
       if (!part || !upper || BID_KIND.test(upper) || !isTitleName(upper)) return part;
-      return part.length < 6 || !ENDS_AS_TITLE.test(upper) ? upper + part : part;
+      return part.length < 6 || !ENDS_AS_TITLE.test(upper) || LOT_ONLY.test(part) ? upper + part : part;
     };
     const own = wrapped(line.replace(BID_KIND, '').replace(LEADING_NUMBERING, ''), i).replace(LEADING_NUMBERING, '');
     const up = i > 1 && PROCUREMENT_ONLY.test(lines[i - 1]) ? i - 2 : i - 1;
@@ -207,7 +211,7 @@ export function coverTitle(text: string): string {
  * ones `extractIdentity` takes first; `tableNames` and `tableNumbers` from its tables, which
  * may confirm the project but never decide on their own that it is another one.
  */
-export type IdentityCandidates = { names: string[]; numbers: string[]; tableNames: string[]; tableNumbers: string[] };
+export type IdentityCandidates = { names: string[]; numbers: string[]; projectNumbers: string[]; tableNames: string[]; tableNumbers: string[] };
 
 // A form's field left blank takes the next line as its value: another label with its own
 // value ("项目名称：" over "招标编号：", "日期：2024年3月5日", "致：某某市水务局"), never a name or number.
@@ -236,9 +240,14 @@ export function identityCandidates(text: unknown): IdentityCandidates {
   const names = usableNames(nameValues(s));
   for (const n of [...coverTitles(s), ...coverPhrases(s)]) if (!names.includes(n)) names.push(n);
   const lines = s.split('\n').map((l) => l.trim());
+  NUMBER_RE.lastIndex = 0;
+  const found = [...s.matchAll(NUMBER_RE)];
+  // A bare 编号 heads many a paper of its own (a 保函, a certificate's page): its number is the project's only when it matches.
+  const projectLabelled = found.filter((m) => !m[0].startsWith('编号'));
   return {
     names,
-    numbers: usableNumbers(labelledValues(s, NUMBER_RE)),
+    numbers: usableNumbers(byCount(cutValue(found.map((m) => m[1])))),
+    projectNumbers: usableNumbers(byCount(cutValue(projectLabelled.map((m) => m[1])))),
     tableNames: usableNames(cutValue(tableValues(lines, NAME_LABELS))),
     tableNumbers: usableNumbers(cutValue(tableValues(lines, NUMBER_LABELS))),
   };
@@ -420,8 +429,9 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
     }
     const hit = [...numbers, ...cand.tableNumbers.filter(usable)].find(matches);
     if (hit) return { verdict: 'same', by: 'no', tender, bid: { ...first, no: hit }, reason: `项目编号一致（${tender.no}）` };
-    if (numbers.length) {
-      const bid = { ...first, no: numbers[0] };
+    const projectNos = cand.projectNumbers.filter(usable);
+    if (projectNos.length) {
+      const bid = { ...first, no: projectNos[0] };
       return { verdict: 'different', by: 'no', tender, bid, reason: `招标文件的项目编号是「${tender.no}」，投标文件里是「${bid.no}」` };
     }
   }

@@ -1107,10 +1107,54 @@ export function namesOnly(quote: unknown, itemName: unknown, windowText?: unknow
   const naming = (t: string) => names.some((n) => cleanName(closeLetterSpacing(t)).includes(n));
   if (naming(q) && (lines.every((l) => isContentsLine(l)) || onlyInBareContents(lines, windowText))) return 'contents';
   if (POINTER.test(q) && naming(q) && pointerRest(q, names).length <= POINTER_REST) return 'pointer';
+  if (lines.length === 1 && naming(q) && indexTableRow(lines[0], windowText)) return 'pointer';
   const paper = cleanName(itemName);
   if (LETTER_NAME.test(paper) || !PAPER_NAME.test(paper)) return null;
   const listed = q.split(/[、；;]/).filter((p) => cleanName(p).length >= 2);
   return listed.length >= 3 && COMMITMENT.test(q) && listed.some(naming) ? 'list' : null;
+}
+
+// A quote that reads the material's text, not only its title: a field or a sentence beside its name.
+const QUOTE_CONTENT_MIN = 8;
+
+/**
+ * Whether a quote holds readable content of the material: a line that is no heading or contents
+ * line and has, beside the material's names, at least a few characters ("检测日期：2024年3月8日").
+ * A verdict resting on such a quote rests on text the layer shows, not on a scan.
+ */
+export function quoteReadsContent(quote: unknown, itemName: unknown): boolean {
+  const names = materialNames(itemName);
+  return asText(quote).split(/\r?\n/).map((l) => l.trim()).some((l) => {
+    if (!l || isContentsLine(l) || (l.length <= OUTLINE_LINE_MAX && !/[。；;！!？?：:]/.test(l) && OUTLINE_STARTS.some((re) => re.test(l)))) return false;
+    const rest = names.reduce((t, n) => t.split(n).join(''), cleanName(closeLetterSpacing(l)));
+    return rest.length >= QUOTE_CONTENT_MIN;
+  });
+}
+
+// The page column of a self-check or score index (自查表, 实质性条款响应一览表, 评分索引表).
+const PAGE_COLUMN = /页码|页次|所在页|对应页/u;
+const INDEX_ROWS_UP = 60;
+
+/**
+ * Whether a quoted line is a row of an index table in the window: a table whose heading has a
+ * page column that the row fills ("| 1 | 营业执照 | 提供有效的营业执照副本 | 第5页 |"). The row
+ * repeats the tender's requirement and sends the reader to a page; the paper is elsewhere.
+ */
+function indexTableRow(quoteLine: string, windowText: unknown): boolean {
+  if (windowText === undefined || !TABLE_ROW.test(quoteLine.trim())) return false;
+  const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim());
+  const key = normalizeForCompare(quoteLine);
+  for (let i = 0; i < lines.length; i++) {
+    if (!TABLE_ROW.test(lines[i]) || normalizeForCompare(lines[i]) !== key) continue;
+    let h = i;
+    while (h > 0 && i - h < INDEX_ROWS_UP && TABLE_ROW.test(lines[h - 1]) && !TABLE_RULE.test(lines[h])) h--;
+    if (!TABLE_RULE.test(lines[h]) || h === 0) continue;
+    const heads = splitRow(lines[h - 1]);
+    const cells = splitRow(lines[i]);
+    const col = heads.findIndex((c) => PAGE_COLUMN.test(c));
+    if (col >= 0 && cells.length === heads.length && cells[col]) return true;
+  }
+  return false;
 }
 
 /**
@@ -1241,14 +1285,19 @@ function quoteAt(window: readonly Block[], quote: unknown, pastContents = false)
 
 /**
  * The window's lines from the one the quote starts in to the end of its section: a form whose
- * title or first line the model quoted goes on below the quote.
+ * title or first line the model quoted goes on below the quote. A quoted row of a table stands
+ * for its table, from the heading row on: a parameter table's unanswered row may lie above it.
  */
 export function sectionFromQuote(window: readonly Block[], quote: unknown, maxLines = SECTION_LINES): string {
   const at = quoteAt(window, quote, true);
   if (!at) return '';
   const lines = at.block.text.split('\n');
+  let from = at.line;
+  if (TABLE_ROW.test(lines[from].trim())) {
+    while (from > 0 && at.line - from + 1 < maxLines && TABLE_ROW.test(lines[from - 1].trim())) from--;
+  }
   const out: string[] = [];
-  for (let i = at.line; i < lines.length && out.length < maxLines; i++) {
+  for (let i = from; i < lines.length && out.length < maxLines; i++) {
     const l = lines[i].trim();
     const heading = l.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(l) && OUTLINE_STARTS.some((re) => re.test(l)) && !isContentsLine(l);
     if (out.length && heading) break;

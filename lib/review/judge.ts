@@ -7,12 +7,12 @@ import { findExpiry, normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers,
+  findChapterLine, namesOnly, quoteReadsContent, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers,
   type Block, type BidFiles, type ChatFn, type EvidenceWindow, type Paper,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
 import {
-  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields, applyConditionalAbsence,
+  applyCotConstraints, normalizeClauseVerdict, applyBlindOverride, applyExpiry, expiryDowngrades, itemReadsValidity, suspicionMarks, countedMismatches, applyTenderQuote, applyBlankForm, blankFields, applyConditionalAbsence,
 } from './verdict-rules.ts';
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
 import { asText } from '../core/text.ts';
@@ -349,6 +349,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     const chapters = [...outline, ...bidContents(blocks).filter((l) => !outline.includes(l))];
     const blind = applyBlindOverride(before, {
       deep, substance: materialSubstance(windowText, name), windowText, outline: chapters, itemName: name, clauseCheck: clause, quoteVerified: !!quote && verified,
+      quoteReadable: !!quote && verified && quoteReadsContent(quote, name),
       fileAt: (inWindow, line) => (inWindow ? fileAtWindowLine(files, window.blocks, line) : fileOfLineText(files, blocks, chapters[line] ?? '')),
     });
     ({ verdict, reason, suggestion, location } = blind);
@@ -366,9 +367,11 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
     // A rejection clause is no paper: its window's dates are read together, the latest deciding.
+    // An item that carries no end date (a 样品, a price form) reads none: they are other papers'.
     const papers = clause ? [{ text: namedSections(windowText, name), title: '' }] : ownPapers(namedSections(windowText, name), name);
     const paper = firstToRunOut(papers, today);
-    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, paper.text, today, { downgrade: expiryDowngrades(name) });
+    const dated = itemReadsValidity(item);
+    const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, dated ? paper.text : '', today, { downgrade: expiryDowngrades(name) });
     // Of several papers, the sentence says whose date it is.
     if (papers.length > 1 && paper.title && exp.reason !== reason) exp.reason = `${exp.reason}（这是「${paper.title}」的有效期。）`;
     ({ verdict, reason, suggestion } = exp);

@@ -169,6 +169,8 @@ export type BlindContext = {
   clauseCheck: boolean;
   /** A non-empty quote that stands in the window. */
   quoteVerified: boolean;
+  /** The verified quote reads the material's content, not only its title. */
+  quoteReadable?: boolean;
   /**
    * The file of a bid of several files in which a contents line stands (a line of the window
    * text, or of the outline lines joined): each file counts its own pages. "" when unknown.
@@ -179,7 +181,8 @@ export type BlindContext = {
 /**
  * The scanned-chapter rule. A seal never rescues `missing` (it speaks of the seal, not of a
  * material that is there), and a rejection clause proven `invalid` by a quote the window holds
- * keeps its verdict (the quote shows the text was read).
+ * keeps its verdict (the quote shows the text was read), as does a `partial` whose quote reads
+ * the material's own text.
  */
 export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const kind = blindReason(o.reason, ctx.substance);
@@ -188,6 +191,8 @@ export function applyBlindOverride(o: Outcome, ctx: BlindContext): Outcome {
   const was = `「${verdictLabel(old)}」`;
   if (kind === 'signature' ? old !== 'partial' && old !== 'invalid' : old !== 'partial' && old !== 'missing' && old !== 'invalid') return o;
   if (kind === 'scan' && ctx.clauseCheck && old === 'invalid' && ctx.quoteVerified) return o;
+  // A shortfall the model read in the text beside the scan (a stale 检测日期) is no unreadable chapter.
+  if (kind === 'scan' && old === 'partial' && ctx.quoteVerified && ctx.quoteReadable) return o;
   const inWindow = findChapterLine(ctx.itemName, ctx.windowText);
   const listed = inWindow ?? findChapterLine(ctx.itemName, (ctx.outline || []).join('\n'));
   // A PDF's scanned page holds the material's title under its page mark, listed in no contents.
@@ -266,6 +271,21 @@ export function applyExpiry(
 
 export function expiryDowngrades(itemName: unknown): boolean {
   return !has(asText(itemName), NO_EXPIRY_NAME_WORDS);
+}
+
+// The bid's own validity (投标有效期) is a period the bid promises, never a paper's end date.
+const BID_VALIDITY = /(?:投标|报价|响应|磋商|谈判)(?:文件)?有效期/gu;
+// What carries an end date: a certificate, licence, report, authorisation, guarantee or proof,
+// a qualification or registration, or wording of validity itself.
+const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证|备案|登记|注册|社保|社会保险|审计|有效|过期|失效|到期/u;
+
+/**
+ * Whether an item is judged by the end dates its window shows: only a paper that carries one,
+ * or an item or clause that speaks of validity. A 样品, a price form or a plan has none, and the
+ * certificate that stands beside its passage has nothing to do with it.
+ */
+export function itemReadsValidity(item: { name?: unknown; requirement?: unknown } | null | undefined): boolean {
+  return DATED_PAPER.test(`${asText(item?.name)}\n${asText(item?.requirement)}`.replace(BID_VALIDITY, ''));
 }
 
 export type MarkInput = {
@@ -376,6 +396,11 @@ const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格/u;
 const TENDER_PRICE = /限价|预算|控制价|基准价/u;
 const PRICE_HEAD_MAX = 14;
 const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
+// The columns that name a product in a price list (品牌 | 型号 | 产地).
+const MAKE_COLUMN = /^(?:品牌|型号|规格型号|品牌型号|产地|原产地|生产厂家|制造商(?:名称)?)$/u;
+// The bidder's own column of a parameter or deviation table ("投标人保证值", "投标响应"): every
+// row of it is the bidder's to answer, the tender's columns beside it ("标准参数值") are not.
+const ANSWER_COLUMN = /^(?:投标人?|响应人?|供应商)?(?:保证值|响应值|应答值|响应参数|投标参数|实际参数|响应情况|投标响应|实际响应|响应内容)$/u;
 
 /**
  * The price columns of a table (under its heading row) that a row of goods leaves empty: "| 2 |
@@ -391,6 +416,7 @@ function pricedRowGaps(lines: readonly string[]): string[] {
     if (!TABLE_ROW.test(head) || TABLE_RULE.test(head) || !TABLE_RULE.test(lines[i + 1].trim())) continue;
     const heads = splitRow(head);
     const cols = heads.map((h, c) => (PRICE_COLUMN.test(h) && !TENDER_PRICE.test(h) && h.length <= PRICE_HEAD_MAX ? c : -1)).filter((c) => c >= 0);
+    const answers = heads.map((h, c) => (ANSWER_COLUMN.test(h.replace(/\s/gu, '')) ? c : -1)).filter((c) => c >= 0);
     let j = i + 2;
     const rows: string[][] = [];
     for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
@@ -402,6 +428,19 @@ function pricedRowGaps(lines: readonly string[]): string[] {
       const filled = rows.filter((r) => r[c]).length;
       const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0]) && filled > 0);
       if (gap && !out.includes(heads[c])) out.push(heads[c]);
+    }
+    // A product named by some of its brand, model and origin is named by all: a row of works or
+    // service leaves them all empty, a row of goods that gives its 型号 and not its 品牌 has a gap.
+    const ids = heads.map((h, c) => (MAKE_COLUMN.test(h.replace(/\s/gu, '')) ? c : -1)).filter((c) => c >= 0);
+    if (ids.length >= 2) {
+      for (const r of rows) {
+        if (!/^\d{1,4}$/u.test(r[0]) || !ids.some((c) => r[c])) continue;
+        for (const c of ids) if (!r[c] && !out.includes(heads[c])) out.push(heads[c]);
+      }
+    }
+    // A parameter left unanswered is a gap even when no row is answered: the whole column is the bid's.
+    for (const c of answers) {
+      if (rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0])) && !out.includes(heads[c])) out.push(heads[c]);
     }
   }
   return out;
