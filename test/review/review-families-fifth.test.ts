@@ -260,7 +260,7 @@ test('a 涉密 响应文件 reviewed as the route runs it: the lapsed 保密资�
   }
 });
 
-test('a 家具 bid reviewed as the route runs it: the lapsed 十环 证书 is partial, the 样品 beside it (item and clause) is not dated', async () => {
+test('a 家具 bid reviewed as the route runs it: the lapsed 十环 证书 is partial, the 样品 beside it handed in apart and not dated', async () => {
   const items = [
     { seq: 1, name: '检测报告', requirement: '提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内' },
     { seq: 2, name: '环境标志产品认证证书', requirement: '提供有效的中国环境标志产品认证证书' },
@@ -287,9 +287,9 @@ test('a 家具 bid reviewed as the route runs it: the lapsed 十环 证书 is pa
   const report = by('检测报告');
   assert.deepEqual([report.verdict, report.risk_level], ['provided', 'low'], String(report.reason));
   const handed = rows.find((x) => String(x.title) === '样品')!;
-  assert.deepEqual([handed.verdict, handed.risk_level], ['provided', 'low'], String(handed.reason));
-  const sample = rows.find((x) => String(x.title).startsWith('[废标条款]') && /样品/u.test(String(x.requirement)));
-  assert.ok(sample, rows.map((x) => x.title).join('\n'));
-  assert.equal(sample.verdict, 'provided', String(sample.reason));
-  assert.doesNotMatch(String(sample.reason), /有效期至/u);
+  // The sample itself is handed in apart: not applicable to the bid, and never dated.
+  assert.deepEqual([handed.verdict, handed.risk_level], ['na', 'low'], String(handed.reason));
+  assert.doesNotMatch(String(handed.reason), /有效期至/u);
+  // Its clause is set aside by the gate as handed in apart, so it is never judged (nor dated).
+  assert.equal(rows.find((x) => String(x.title).startsWith('[废标条款]') && /样品/u.test(String(x.requirement))), undefined);
 });
