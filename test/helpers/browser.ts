@@ -310,12 +310,13 @@ export type DesktopCall = { name: string; args: unknown[] };
 function stubScript(stub: DesktopStub): void {
   const calls: DesktopCall[] = [];
   const done: Array<(n: unknown) => void> = [];
-  const answers = stub.answers ?? {};
   const w = window as unknown as Record<string, unknown>;
+  w.__desktopAnswers = { ...stub.answers };
   w.__desktopCalls = calls;
   w.__desktopDownloadDone = (n: unknown) => done.forEach((cb) => cb(n));
   const member = (name: string) => (...args: unknown[]) => {
     calls.push({ name, args });
+    const answers = w.__desktopAnswers as Record<string, unknown>;
     return Promise.resolve(name in answers ? answers[name] : { ok: true });
   };
   w.desktop = {
@@ -332,6 +333,11 @@ function stubScript(stub: DesktopStub): void {
     copyText: member('copyText'),
     menuAction: member('menuAction'),
   };
+}
+
+/** What the stub's members answer from now on, in a page already open (one page for several answers). */
+export function setDesktopAnswers(page: Page, answers: Record<string, unknown>): Promise<void> {
+  return page.evaluate((a) => { (window as unknown as { __desktopAnswers: Record<string, unknown> }).__desktopAnswers = a; }, answers);
 }
 
 /** The stub's calls so far. */

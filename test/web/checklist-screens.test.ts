@@ -53,12 +53,14 @@ const ITEMS = Array.from({ length: 60 }, (_, i) => ({
   checkPoints: i === 0 ? ['在有效期内'] : [],
 }));
 
-const EXTRACTION_DELAY_MS = 1500;
+// The extraction answers once a step that looks at the page while the model thinks lets it.
+let extracting: Promise<void> = Promise.resolve();
 
-function answer(body: any): { content: string; delayMs?: number } {
+async function answer(body: any): Promise<{ content: string }> {
   const system = String(body?.messages?.[0]?.content ?? '');
   if (system.startsWith('你是资深投标文件审查专家')) {
-    return { content: JSON.stringify({ projectName: '政务云运维服务', projectNo: 'ZB-2026-18', items: ITEMS }), delayMs: EXTRACTION_DELAY_MS };
+    await extracting;
+    return { content: JSON.stringify({ projectName: '政务云运维服务', projectNo: 'ZB-2026-18', items: ITEMS }) };
   }
   return { content: 'OK' };
 }
@@ -223,6 +225,9 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     assert.equal(await page.textContent('#aiEmpty p b'), '还没有资料清单。');
     assert.equal(await page.textContent('#badgeGen'), '0', 'the add row is no result');
 
+    let extract!: () => void;
+    extracting = new Promise<void>((r) => { extract = r; });
+    t.after(extract);
     await page.click('#btnParse');
     assert.equal(await page.getAttribute('#upProgTender', 'class'), 'uprog show wait');
     assert.equal(await page.textContent('#upProgTender .t'), '正在解析招标文件，抽取资料清单…');
@@ -234,6 +239,7 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     ]);
     await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
     assert.equal(await page.locator('#btnParse').isDisabled(), true, 'no second parse can start');
+    extract();
     await waitText(page, '#msg', '解析完成：60 条清单');
     assert.equal(await page.textContent('#btnParse'), '清单已生成');
     assert.equal(await page.locator('#btnParse').isDisabled(), true);

@@ -135,11 +135,16 @@ test('work that ends after a switch says where its result went and draws nothing
       said: /^投标文件已上传（已切到别的项目/,
     },
   ];
-  for (const c of cases) await t.test(c.name, async () => {
-    const first = c.fresh ? freshProject(`先开的${c.name}`) : fullProject(`先开的${c.name}`);
-    const second = freshProject(`后开的${c.name}`);
-    const { page, errors, idle } = await dayPage(browser!, srv!.url);
-    answerAll(page);
+  // Every case's two projects are made before the one page opens, so its list holds them all.
+  const made = cases.map((c) => ({
+    first: c.fresh ? freshProject(`先开的${c.name}`) : fullProject(`先开的${c.name}`),
+    second: freshProject(`后开的${c.name}`),
+  }));
+  const { page, errors, idle } = await dayPage(browser!, srv!.url);
+  t.after(() => page.close());
+  answerAll(page);
+  for (const [i, c] of cases.entries()) await t.test(c.name, async () => {
+    const { first, second } = made[i];
     await openProject(page, first);
     await idle();
     const held = await holdOnce(page, c.route, 'POST');
@@ -155,7 +160,6 @@ test('work that ends after a switch says where its result went and draws nothing
     const shown = await shownText(page);
     for (const word of ['营业执照', '食品经营许可证', '投标文件已就绪']) assert.ok(!shown.includes(word), `${c.name}: ${word} shown`);
     assert.deepEqual(errors(), [], c.name);
-    await page.close();
   });
 });
 

@@ -47,11 +47,23 @@ pageTestAround({}, async (s) => {
   gapId = draftProject('补画项目', [sec('运维方案'), sec('培训方案')]);
 });
 
+const held: Array<() => void> = [];
+
 after(async () => {
+  held.forEach((release) => release());
   // The server a test started again in place of the first.
   await srv?.stop();
   await svc?.close();
 });
+
+/** Pictures from now on wait for `release`: a run still under way for as long as a step needs it. */
+function holdPictures(): { release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => { release = r; });
+  held.push(release);
+  svc!.script = async () => { await gate; return { b64: pngBytes() }; };
+  return { release };
+}
 
 test('the image-model form: presets first, a saved key never comes back, the custom size, "*" clears', { skip: NO_CHROMIUM }, async () => {
   const { context, page } = await openPage(browser!, srv!.url);
@@ -154,8 +166,9 @@ test('a proposal run: the question about old pictures, the poll, the export butt
     assert.deepEqual([counts.body.ai, counts.body.ppt], [2, 0]);
     assert.equal(fs.readdirSync(path.join(TMP_DATA_DIR, 'projects', runId, 'slides')).length, 2);
 
-    // A run whose picture is slow, then a switch: nothing of it shows, but its end frees the button.
-    svc!.script = () => ({ b64: pngBytes(), delayMs: 2500 });
+    // A run whose picture is held until the switch is done, then a switch: nothing of it shows,
+    // but its end frees the button.
+    const slow = holdPictures();
     await chooseProject(page, '另一个项目');
     await openPanel(page);
     await page.click('#btnIllustrate');
@@ -163,6 +176,7 @@ test('a proposal run: the question about old pictures, the poll, the export butt
     await chooseProject(page, '配图项目');
     await openPanel(page);
     assert.equal(await page.isDisabled('#btnIllustrate'), true);
+    slow.release();
     await page.waitForFunction(() => !(document.querySelector('#btnIllustrate') as HTMLButtonElement).disabled, null, { timeout: WAIT_MS });
     assert.equal(await page.textContent('#imgProgress'), '');
     assert.ok(!(await page.textContent('#msg'))!.startsWith('配图完成'), 'no word of the other project\'s run');
@@ -243,12 +257,13 @@ test('a user\'s own document: pick, untick, run, export; after a restart the pol
     assert.ok(fs.existsSync(path.join(exportDir, '客户方案-配图版.docx')));
 
     // Closed during a run and opened again: the run button still says so, and the poll goes on.
-    svc!.script = () => ({ b64: pngBytes(), delayMs: 2500 });
+    const slow = holdPictures();
     await page.click('#extRun');
     await waitText(page, '#extRun', '配图中…');
     await page.click('#extClose');
     await page.click('#btnExtIllus');
     assert.deepEqual([await page.textContent('#extRun'), await page.isDisabled('#extRun')], ['配图中…', true]);
+    slow.release();
     await waitText(page, '#msg', '配图完成：2 张，2/2 节有图');
     await waitText(page, '#extRun', '开始配图');
 

@@ -194,8 +194,16 @@ test('the illustration panel through a working day', { skip: NO_CHROMIUM }, asyn
       await chooseProject(page, '四十张项目');
       await openPanel(page);
       let calls = 0;
-      // The service goes away half way through.
-      svc!.script = () => (++calls > 20 ? { status: 500, body: { error: { message: 'service unavailable' } }, delayMs: 20 } : { b64: pngBytes(), delayMs: 120 });
+      // Past the eighth picture the service waits until the reloaded page has looked at the run;
+      // it goes away half way through.
+      let reloaded!: () => void;
+      const looked = new Promise<void>((r) => { reloaded = r; });
+      t.after(reloaded);
+      svc!.script = async () => {
+        const n = ++calls;
+        if (n > 8) await looked;
+        return n > 20 ? { status: 500, body: { error: { message: 'service unavailable' } }, delayMs: 20 } : { b64: pngBytes() };
+      };
       await page.click('#btnIllustrate');
       await waitMsg(page, /^开始配图（模型：本地网关，上限 40 张）/);
       while (calls < 8) await new Promise((r) => setTimeout(r, 50));
@@ -205,6 +213,7 @@ test('the illustration panel through a working day', { skip: NO_CHROMIUM }, asyn
       await openPanel(page);
       await page.waitForFunction(() => (document.querySelector('#imgProgress')?.textContent ?? '') !== '', null, { timeout: WAIT_MS });
       assert.equal(await page.isDisabled('#btnIllustrate'), true, 'no second run while one is going');
+      reloaded();
       const msg = await waitMsg(page, /^配图完成：/);
       assert.match(msg, /^配图完成：20 张，失败 20 张/);
       const line = (await page.textContent('#imgProgress'))!;

@@ -138,7 +138,14 @@ test('the module checklist dialog', { skip: NO_CHROMIUM, timeout: 120_000 }, asy
   });
 
   await step('a pick that answers after its dialog closed changes nothing in the next one', async () => {
-    gw!.reply({ content: JSON.stringify({ items: [{ i: 1, v: 'drop' }, { i: 2, v: 'drop' }, { i: 3, v: 'drop' }, { i: 4, v: 'drop' }] }), delayMs: 1500 });
+    // The answer waits until the next dialog is open, however long that takes.
+    let answer!: () => void;
+    const reopened = new Promise<void>((r) => { answer = r; });
+    gw!.reply(async () => {
+      await reopened;
+      return { content: JSON.stringify({ items: [{ i: 1, v: 'drop' }, { i: 2, v: 'drop' }, { i: 3, v: 'drop' }, { i: 4, v: 'drop' }] }) };
+    });
+    t.after(answer);
     await openDialog(page, 'review');
     await waitText(page, '.ml-note', '这一份是上次确认过的，可以重挑。');
     const late = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/suggest'));
@@ -147,6 +154,7 @@ test('the module checklist dialog', { skip: NO_CHROMIUM, timeout: 120_000 }, asy
     assert.equal(await result(page), false);
     await openDialog(page, 'review');
     await waitText(page, '.ml-note', '这一份是上次确认过的，可以重挑。');
+    answer();
     // The late answer has reached the page, and the page has had a turn to act on it.
     await late;
     await settle(page);

@@ -18,7 +18,7 @@ import { stepsOf } from '../helpers/steps.ts';
 import { fakeBrowser, type FakeBrowser } from '../helpers/fake-browser.ts';
 import { INTENT_SHENG, startTenderSite, type TenderSite } from '../helpers/tender-site.ts';
 import {
-  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, desktopCalls, openPage, pageErrors, settle, waitText, type ApiCall,
+  NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, desktopCalls, openPage, pageErrors, setDesktopAnswers, settle, waitText, type ApiCall,
 } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 
@@ -317,9 +317,12 @@ test('the workbook: through the desktop bridge, else in a new window', { skip: N
     normalizeItem('prov-portal', { title: '某某学校食堂食材配送项目招标公告', url: `${site!.origin}/notice/x/3.html`, publishDate: '2025-04-03' })!,
   ], { keyword: '' });
 
+  // One page with the bridge serves its answers in turn: the stub's answer is set before each export.
+  const bridged = await openPage(browser!, srv!.url, { desktop: { answers: { saveUrl: { ok: true, path: '/home/u/下载/招标公告.xlsx', bytes: 900 } } } });
+  t.after(() => bridged.context.close());
   await step('with the bridge: the address with source and keyword and the dated name go to saveUrl', async () => {
-    const { context, page } = await openPage(browser!, srv!.url, { desktop: { answers: { saveUrl: { ok: true, path: '/home/u/下载/招标公告.xlsx', bytes: 900 } } } });
-    try {
+    const { page } = bridged;
+    {
       await skipStart(page);
       await openFeed(page);
       await page.selectOption('#tfSource', 'prov-intent-shi');
@@ -345,26 +348,21 @@ test('the workbook: through the desktop bridge, else in a new window', { skip: N
       assert.deepEqual(titles, want);
       assert.ok(titles.includes('某某县2025年4月物业采购意向'));
       assert.ok(!titles.includes('某某学校食堂食材配送项目招标公告'));
-    } finally {
-      await context.close();
     }
   });
 
   await step('the bridge refuses or cancels: said so', async () => {
+    const { page } = bridged;
     for (const [answer, said] of [
       [{ ok: false, canceled: true }, '已取消保存'],
       [{ ok: false, error: '服务返回了空文件' }, '另存失败：服务返回了空文件'],
       [{ ok: false }, '另存失败：未知原因'],
     ] as const) {
-      const { context, page } = await openPage(browser!, srv!.url, { desktop: { answers: { saveUrl: answer } } });
-      try {
-        await skipStart(page);
-        await openFeed(page);
-        await page.click('#tfExport');
-        await waitText(page, '#msg', said);
-      } finally {
-        await context.close();
-      }
+      await setDesktopAnswers(page, { saveUrl: answer });
+      await page.click('#tfClose');
+      await openFeed(page);
+      await page.click('#tfExport');
+      await waitText(page, '#msg', said);
     }
   });
 

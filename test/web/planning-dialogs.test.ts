@@ -38,11 +38,16 @@ pageTestAround({}, async (s) => {
 });
 
 async function hookedPage(): Promise<{ page: Page; calls: ApiCall[]; errors: string[]; asked: string[] }> {
-  const { page } = await openPage(browser!, srv!.url);
-  const errors = pageErrors(page);
-  const asked = answerDialogs(page, () => true);
-  await page.route('**/app.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: bundle }));
-  await page.reload();
+  let errors: string[] = [];
+  let asked: string[] = [];
+  // The hooked bundle stands in from the first load: one load of the page, not a load and a reload.
+  const { page } = await openPage(browser!, srv!.url, {
+    onPage: (p) => {
+      errors = pageErrors(p);
+      asked = answerDialogs(p, () => true);
+      void p.route('**/app.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: bundle }));
+    },
+  });
   await page.waitForSelector('#startModal.show');
   await page.click('#startSkip');
   const calls = apiCalls(page);
