@@ -21,7 +21,9 @@ import { headedDeviationReply } from '../helpers/proposal-replies.ts';
 import { numP, p } from '../docs/fixtures.ts';
 import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
+import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
+import { grid as placedGrid } from '../tender/score-families-fixtures.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 
 let gw: FakeGateway;
@@ -122,14 +124,30 @@ const indexed = () => docx([
   ch('投标文件格式'), p('实质性条款响应一览表'), ruled([['序号', '实质性条款', '投标文件页码'], ['1', '', '']]),
 ]);
 
+// 41 and 45 as the text PDF a platform hands out: the flagged table and the 特性表 on one page.
+async function platformPdf(): Promise<Uint8Array> {
+  const a = placedGrid([['序号', '参数名称', '技术要求', '是否为实质性要求'], ['1', '处理器', '国产处理器，核心数≥8', '是'], ['2', '内存', '≥16GB DDR4', '否']], 700, [50, 90, 200, 440, 545]);
+  const b = placedGrid([['序号', '参数名称', '单位', '标准参数值', '投标人保证值'], ['1', '额定电压', 'kV', '10', ''], ['2', '空载损耗', 'W', '≤410', '']], 560, [50, 90, 200, 330, 440, 545]);
+  return chinesePlacedPdf([{
+    texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '一、台式计算机技术要求', x: 50, y: 740 }, ...a.texts, { text: '二、技术参数特性表', x: 50, y: 600 }, ...b.texts,
+      { text: '第四章 评标办法', x: 50, y: 400 }, { text: '价格分30分。', x: 50, y: 380 }],
+    rules: [...a.rules, ...b.rules],
+  }]);
+}
+
 // What each tender's table holds, in order, as a bid writer reads it (blanks aside): each clause
 // as the Word table shows it, and words no row may hold. The table holds these rows and no others.
-type Family = { name: string; docx: () => Buffer; rows: string[]; never: string[] };
+type Family = { name: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; rows: string[]; never: string[] };
 const FAMILIES: Family[] = [
   {
     name: '41 实质性 column', docx: cloud,
     rows: ['采购包1 ★处理器：国产处理器，核心数≥8', '采购包1 内存：≥16GB DDR4', '采购包1 ★操作系统：预装国产操作系统，提供正版授权', '采购包2 ★屏幕尺寸≥86英寸', '采购包2 触控点数≥20点'],
     never: ['实质性', '：是', '：否', '交货期', '联合体'],
+  },
+  {
+    name: '41 and 45 as a text PDF', pdf: platformPdf,
+    rows: ['★处理器：国产处理器，核心数≥8', '内存：≥16GB DDR4', '额定电压：10kV', '空载损耗：≤410W'],
+    never: ['实质性', '投标人保证值', '价格分'],
   },
   {
     name: '42 样品 and 检测报告', docx: furniture,
@@ -177,7 +195,7 @@ const rowsOf = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => findAllEl
 test('each requirement its own row as the tender binds it, in the Word table a buyer reads', async () => {
   const wrong: string[] = [];
   for (const [k, fam] of FAMILIES.entries()) {
-    const tender = await wordTextOf(fam.docx, `family${k}`);
+    const tender = fam.pdf ? await readerTextOf(await fam.pdf(), `family${k}.pdf`) : await wordTextOf(fam.docx!, `family${k}`);
     const id = newProject({ name: `偏离表五${k}`, tender });
     const sections = [{ itemName: '实施方案', pointTitle: '实施方案', text: '一、总体思路\n按采购需求逐项落实。', chars: 14 }];
     mergeSourceMeta(id, { projectNo: `DEV5-${k}`, draft: { chapters: [{ no: '1', title: '技术部分', level: 1, sections }], totalChars: 14, at: 1000, runId: `run_dev5${k}` } });
@@ -190,4 +208,30 @@ test('each requirement its own row as the tender binds it, in the Word table a b
     for (const bad of fam.never) if (clauses.some((c) => c.includes(squeeze(bad)))) wrong.push(`${fam.name}: a row holds ${bad}`);
   }
   assert.deepEqual(wrong, []);
+});
+
+const techOf = (table: string[]) => extractTechRequirement(['技术要求', ...table].join('\n'), 'word').text.split('\n').slice(1);
+const rows = (...cells: string[][]) => [cells[0], cells[0].map(() => '---'), ...cells.slice(1)].map((c) => `| ${c.join(' | ')} |`);
+
+test('a requirements table as the requirement reads: flags, the bidder\'s empty columns and units', () => {
+  const cases: Array<[string, string[], string[]]> = [
+    ['a flag of any kind, the column gone', rows(['序号', '技术要求', '实质性条款（★）'], ['1', '转速≥15000rpm', '√'], ['2', '噪音≤58dB', '否'], ['3', '温控精度±1℃', '★']),
+      rows(['序号', '技术要求'], ['1', '★转速≥15000rpm'], ['2', '噪音≤58dB'], ['3', '★温控精度±1℃'])],
+    // A value that states no figure, or already ends in its unit, takes none; a unit beside a count stays its own column.
+    ['units', rows(['参数名称', '单位', '参数值'], ['额定电流', 'A', '630'], ['短路阻抗', '%', '—'], ['额定频率', 'Hz', '50Hz']),
+      rows(['参数名称', '参数值'], ['额定电流', '630A'], ['短路阻抗', '—'], ['额定频率', '50Hz'])],
+    ['a count\'s unit', rows(['名称', '单位', '数量'], ['书桌', '张', '300']), rows(['名称', '单位', '数量'], ['书桌', '张', '300'])],
+    // A column filled in one row is the tender's; a table of one column besides the first stays whole.
+    ['one cell filled', rows(['名称', '数量', '备注'], ['书桌', '300', ''], ['衣柜', '100', '含安装']), rows(['名称', '数量', '备注'], ['书桌', '300', ''], ['衣柜', '100', '含安装'])],
+    ['an index to fill', rows(['评分项', '对应页码'], ['技术参数', '']), rows(['评分项', '对应页码'], ['技术参数', ''])],
+    // Without its rule row the first row may be a requirement: nothing is taken.
+    ['no rule row', ['| 1 | 处理器 | 国产处理器 | 是 |', '| 2 | 内存 |  | 否 |'], ['| 1 | 处理器 | 国产处理器 | 是 |', '| 2 | 内存 |  | 否 |']],
+  ];
+  assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
+});
+
+test('hostile text: a long table of empty and flagged cells and a row of many cells are read once', () => {
+  const body = Array.from({ length: 20_000 }, (_, k) => `| ${k} | 名称 |  | 10 | 是 |`);
+  const table = [...rows(['序号', '名称', '单位', '参数值', '是否实质性']), ...body, `| ${'| '.repeat(50_000)}|`];
+  assert.equal(techOf(table).length, table.length);
 });
