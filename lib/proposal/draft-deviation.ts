@@ -263,7 +263,7 @@ function withTablesAsRequired(lines: readonly string[]): string[] {
       if (u && !NO_VALUE.test(v) && !v.endsWith(u)) r[value] = `${v}${u}`;
       if (flag > 0 && flagsSubstantive(cells[flag])) {
         const at = r.findIndex((c, k) => k !== flag && c && !ROW_NUMBER.test(c));
-        if (at >= 0) r[at] = `★${r[at]}`;
+        if (at >= 0 && !r[at].startsWith('★')) r[at] = `★${r[at]}`;
       }
       return keep(r);
     });

@@ -102,6 +102,16 @@ const fitout = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、分项报价表'),
 ]);
 
+// 46: a group's 询比采购: a short demand without headings, 响应人 and 多轮报价 elsewhere.
+const inquiry = () => docx([
+  p('某某能源集团有限公司'), p('2025年办公用品询比采购'), p('询比采购文件'),
+  ch('询比采购公告'), p('响应人须为中华人民共和国境内注册的企业法人。'),
+  ch('响应人须知'), p('询比采购小组可组织多轮报价，以最终报价为准。'),
+  ch('采购需求'), p('采购内容：打印纸、硒鼓及办公耗材一批，按订单供货。'), p('供货要求：接单后48小时内送达集团各单位。'),
+  ch('评审办法'), p('最低价法：满足要求的响应人中最终报价最低者为成交候选人。'),
+  ch('响应文件格式'), ...forms('一、响应函', '二、报价一览表'),
+]);
+
 // 47: a military purchase: the 保密 terms are requirements, the paper copies are the instructions'.
 const secret = () => docx([
   p('某某部队营区安防监控系统采购项目'), p('竞争性谈判文件'),
@@ -137,10 +147,10 @@ async function platformPdf(): Promise<Uint8Array> {
 
 // What each tender's table holds, in order, as a bid writer reads it (blanks aside): each clause
 // as the Word table shows it, and words no row may hold. The table holds these rows and no others.
-type Family = { name: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; rows: string[]; never: string[] };
+type Family = { name: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; doc?: string; rows: string[]; never: string[] };
 const FAMILIES: Family[] = [
   {
-    name: '41 实质性 column', docx: cloud,
+    name: '41 实质性 column', docx: cloud, doc: '招标文件',
     rows: ['采购包1 ★处理器：国产处理器，核心数≥8', '采购包1 内存：≥16GB DDR4', '采购包1 ★操作系统：预装国产操作系统，提供正版授权', '采购包2 ★屏幕尺寸≥86英寸', '采购包2 触控点数≥20点'],
     never: ['实质性', '：是', '：否', '交货期', '联合体'],
   },
@@ -150,7 +160,7 @@ const FAMILIES: Family[] = [
     never: ['实质性', '投标人保证值', '价格分'],
   },
   {
-    name: '42 样品 and 检测报告', docx: furniture,
+    name: '42 样品 and 检测报告', docx: furniture, doc: '招标文件',
     rows: [
       '名称：公寓床，数量：300，技术要求：钢木结构，床板厚度≥18mm', '名称：书桌，数量：300，技术要求：E0级板材，甲醛释放量≤0.05mg/m³',
       '投标人须在投标截止时间前提交公寓床、书桌样品各1件，未按要求提交样品的，其投标无效。', '提供具有CMA标识的第三方检测机构出具的检测报告，检测时间为近一年内。',
@@ -158,17 +168,17 @@ const FAMILIES: Family[] = [
     never: ['工艺5分', '封样后由采购人保管', '样品要求'],
   },
   {
-    name: '45 技术参数特性表 in 通用 and 专用 parts', docx: grid,
+    name: '45 技术参数特性表 in 通用 and 专用 parts', docx: grid, doc: '招标文件',
     rows: ['额定电压：10kV', '空载损耗：≤410W', '绝缘水平：LI75 AC35kV', '联结组标号：Dyn11', '1.1本规范书适用于10kV油浸式变压器，专用部分与通用部分不一致时，以专用部分为准。'],
     never: ['投标人保证值', '标准参数值', '单位：', '保函', '技术规范书'],
   },
   {
-    name: '48 检测项目 list', docx: testing,
+    name: '48 检测项目 list', docx: testing, doc: '磋商文件',
     rows: ['检测项目：地表水水质，检测频次：每月1次，数量：12', '检测项目：环境噪声，检测频次：每季度1次，数量：4', '每次检测后10个工作日内提交检测报告一式三份。'],
     never: ['单价', '合价', '质量控制', 'CMA'],
   },
   {
-    name: '50 lists per room', docx: fitout,
+    name: '50 lists per room', docx: fitout, doc: '招标文件',
     rows: [
       '本项目核心产品为：录播主机。',
       '名称：录播主机，数量：1，单位：台，质保期：三年', '名称：跟踪摄像机，数量：4，单位：台，质保期：三年',
@@ -178,12 +188,17 @@ const FAMILIES: Family[] = [
     never: ['品牌', '型号', '产地', '相同品牌', '录播教室'],
   },
   {
-    name: '47 保密 terms', docx: secret,
+    name: '46 a group\'s 询比', docx: inquiry, doc: '采购文件',
+    rows: ['采购内容：打印纸、硒鼓及办公耗材一批，按订单供货。', '供货要求：接单后48小时内送达集团各单位。'],
+    never: ['多轮报价', '最低价法', '企业法人'],
+  },
+  {
+    name: '47 保密 terms', docx: secret, doc: '谈判文件',
     rows: ['前端摄像机不低于400万像素，存储时间不少于90天。', '项目人员须签订保密协议，涉密资料不得带离营区。'],
     never: ['骑缝章', '外资', '技术要求', '保密要求'],
   },
   {
-    name: '49 short ★ demand beside review tables', docx: indexed,
+    name: '49 short ★ demand beside review tables', docx: indexed, doc: '招标文件',
     rows: ['★1.探头：凸阵、线阵、相控阵探头各1把。', '2.显示器：≥21英寸高分辨率医用显示器。'],
     never: ['营业执照', '页码', '实质性条款'],
   },
@@ -203,6 +218,7 @@ test('each requirement its own row as the tender binds it, in the Word table a b
     const saved = await saveExport(getProject(id)!, { kind: 'draft', dir: tmpDir('deviation-fifth-') });
     const table = rowsOf(bodyBlocks(await readPackage(fs.readFileSync(saved.path))).find((b) => b.tag === 'w:tbl')!);
     assert.ok(table.every((r) => r.length === 5), fam.name);
+    if (fam.doc) assert.equal(table[0][1], `${fam.doc}技术、服务要求条款`, fam.name);
     const clauses = table.slice(1).map((r) => squeeze(r[1]));
     if (JSON.stringify(clauses) !== JSON.stringify(fam.rows.map(squeeze))) wrong.push(`${fam.name}:\n  reads ${clauses.join(' / ')}\n  wants ${fam.rows.map(squeeze).join(' / ')}`);
     for (const bad of fam.never) if (clauses.some((c) => c.includes(squeeze(bad)))) wrong.push(`${fam.name}: a row holds ${bad}`);
@@ -215,8 +231,8 @@ const rows = (...cells: string[][]) => [cells[0], cells[0].map(() => '---'), ...
 
 test('a requirements table as the requirement reads: flags, the bidder\'s empty columns and units', () => {
   const cases: Array<[string, string[], string[]]> = [
-    ['a flag of any kind, the column gone', rows(['序号', '技术要求', '实质性条款（★）'], ['1', '转速≥15000rpm', '√'], ['2', '噪音≤58dB', '否'], ['3', '温控精度±1℃', '★']),
-      rows(['序号', '技术要求'], ['1', '★转速≥15000rpm'], ['2', '噪音≤58dB'], ['3', '★温控精度±1℃'])],
+    ['a flag of any kind, the column gone', rows(['序号', '技术要求', '实质性条款（★）'], ['1', '转速≥15000rpm', '√'], ['2', '噪音≤58dB', '否'], ['3', '温控精度±1℃', '★'], ['4', '★功率≤2kW', '是']),
+      rows(['序号', '技术要求'], ['1', '★转速≥15000rpm'], ['2', '噪音≤58dB'], ['3', '★温控精度±1℃'], ['4', '★功率≤2kW'])],
     // A value that states no figure, or already ends in its unit, takes none; a unit beside a count stays its own column.
     ['units', rows(['参数名称', '单位', '参数值'], ['额定电流', 'A', '630'], ['短路阻抗', '%', '—'], ['额定频率', 'Hz', '50Hz']),
       rows(['参数名称', '参数值'], ['额定电流', '630A'], ['短路阻抗', '—'], ['额定频率', '50Hz'])],
