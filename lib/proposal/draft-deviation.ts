@@ -230,12 +230,14 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
 // A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
 const UNIT_HEAD = /^(?:计量)?单位$/;
 const VALUE_HEAD = /值$/;
+// A cell left to the bidder that says so ("（投标人填写）", "由供应商自行填写").
+const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方)?(?:自行)?(?:填写|填报)[）)]?$/;
 // A value that states no figure for a unit to follow.
 const NO_VALUE = /^[-—–/／\\无]*$/;
 
 /**
- * A table as the requirement reads: the column the bidder fills, empty in every row (投标人保证值,
- * 品牌, 型号, 单价), gone; a 实质性 column's flag put in front of the row's words as the tender's
+ * A table as the requirement reads: the column the bidder fills, empty in every row or saying so
+ * (投标人保证值, 品牌, 型号, 单价), gone; a 实质性 column's flag put in front of the row's words as the tender's
  * ★ ("| 1 | ★处理器 | 国产处理器 |") and the column gone; a unit beside a value written after it
  * ("| 额定电压 | 10kV |"). Only a table whose header stands over its rule row, one pass over each.
  */
@@ -252,7 +254,7 @@ function withTablesAsRequired(lines: readonly string[]): string[] {
     const flag = substantiveColumn(t);
     const unit = head.findIndex((h) => UNIT_HEAD.test(squeezeSpace(h)));
     const value = unit < 0 ? -1 : VALUE_HEAD.test(squeezeSpace(head[unit + 1] ?? '')) ? unit + 1 : VALUE_HEAD.test(squeezeSpace(head[unit - 1] ?? '')) ? unit - 1 : -1;
-    const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => !r[c]) ? [c] : [])));
+    const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => !r[c] || FILL_IN.test(squeezeSpace(r[c]))) ? [c] : [])));
     if (flag > 0) drop.add(flag);
     if (value >= 0) drop.add(unit);
     if (!drop.size || drop.size >= head.length - 1) { out.push(...lines.slice(i, end)); i = end; continue; }

@@ -272,6 +272,8 @@ test('a requirements table as the requirement reads: flags, the bidder\'s empty 
     // A value that states no figure, or already ends in its unit, takes none; a unit beside a count stays its own column.
     ['units', rows(['参数名称', '单位', '参数值'], ['额定电流', 'A', '630'], ['短路阻抗', '%', '—'], ['额定频率', 'Hz', '50Hz']),
       rows(['参数名称', '参数值'], ['额定电流', '630A'], ['短路阻抗', '—'], ['额定频率', '50Hz'])],
+    ['cells left to the bidder', rows(['序号', '参数名称', '标准参数值', '投标人保证值'], ['1', '额定电压', '10kV', '（投标人填写）'], ['2', '额定容量', '400kVA', '由投标人填写']),
+      rows(['序号', '参数名称', '标准参数值'], ['1', '额定电压', '10kV'], ['2', '额定容量', '400kVA'])],
     ['a count\'s unit', rows(['名称', '单位', '数量'], ['书桌', '张', '300']), rows(['名称', '单位', '数量'], ['书桌', '张', '300'])],
     // A column filled in one row is the tender's; a table of one column besides the first stays whole.
     ['one cell filled', rows(['名称', '数量', '备注'], ['书桌', '300', ''], ['衣柜', '100', '含安装']), rows(['名称', '数量', '备注'], ['书桌', '300', ''], ['衣柜', '100', '含安装'])],
