@@ -6,13 +6,13 @@
 // template (header row, lines after the table). Storing the table is the caller's.
 import { chat } from '../core/llm/chat.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
-import { asText, clipText, containsAny, splitLines, trimText } from '../core/text.ts';
+import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
 import { RANK, levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
 import { lotOfLabel } from '../tender/score-cells.ts';
 import { CHAPTER_LEAD, extractDemand, withChapterTitle } from '../tender/tender-sections.ts';
-import { DEFAULT_MARKS, tenderMarksOf } from '../tender/tender-marks.ts';
+import { DEFAULT_MARKS, flagsSubstantive, substantiveColumn, tenderMarksOf } from '../tender/tender-marks.ts';
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { plainMarkup, stripMarks } from '../docs/word/proposal-docx.ts';
@@ -227,6 +227,55 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
+// A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
+const UNIT_HEAD = /^(?:计量)?单位$/;
+const VALUE_HEAD = /值$/;
+// A cell left to the bidder that says so ("（投标人填写）", "由供应商自行填写").
+const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方)?(?:自行)?(?:填写|填报)[）)]?$/;
+// A value that states no figure for a unit to follow.
+const NO_VALUE = /^[-—–/／\\无]*$/;
+
+/**
+ * A table as the requirement reads: the column the bidder fills, empty in every row or saying so
+ * (投标人保证值, 品牌, 型号, 单价), gone; a 实质性 column's flag put in front of the row's words as the tender's
+ * ★ ("| 1 | ★处理器 | 国产处理器 |") and the column gone; a unit beside a value written after it
+ * ("| 额定电压 | 10kV |"). Only a table whose header stands over its rule row, one pass over each.
+ */
+function withTablesAsRequired(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  let i = 0;
+  while (i < lines.length) {
+    const t = lines[i].trim();
+    if (!t.startsWith('|') || isSepRow(t) || !isSepRow(trimText(lines[i + 1])) || !trimText(lines[i + 2]).startsWith('|')) { out.push(lines[i]); i++; continue; }
+    let end = i + 2;
+    while (end < lines.length && lines[end].trim().startsWith('|')) end++;
+    const head = splitRow(t);
+    const body = lines.slice(i + 2, end).map(splitRow);
+    const flag = substantiveColumn(t);
+    const unit = head.findIndex((h) => UNIT_HEAD.test(squeezeSpace(h)));
+    const value = unit < 0 ? -1 : VALUE_HEAD.test(squeezeSpace(head[unit + 1] ?? '')) ? unit + 1 : VALUE_HEAD.test(squeezeSpace(head[unit - 1] ?? '')) ? unit - 1 : -1;
+    const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => !r[c] || FILL_IN.test(squeezeSpace(r[c]))) ? [c] : [])));
+    if (flag > 0) drop.add(flag);
+    if (value >= 0) drop.add(unit);
+    if (!drop.size || drop.size >= head.length - 1) { out.push(...lines.slice(i, end)); i = end; continue; }
+    const keep = (cells: string[]) => cells.filter((_, c) => !drop.has(c));
+    const rows = body.map((cells) => {
+      const r = [...cells];
+      const [v, u] = value >= 0 ? [r[value] ?? '', r[unit] ?? ''] : ['', ''];
+      if (u && !NO_VALUE.test(v) && !v.endsWith(u)) r[value] = `${v}${u}`;
+      if (flag > 0 && flagsSubstantive(cells[flag])) {
+        const at = r.findIndex((c, k) => k !== flag && c && !ROW_NUMBER.test(c));
+        if (at >= 0 && !r[at].startsWith('★')) r[at] = `★${r[at]}`;
+      }
+      return keep(r);
+    });
+    const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+    out.push(row(keep(head)), row(keep(head).map(() => '---')), ...rows.map(row));
+    i = end;
+  }
+  return out;
+}
+
 /** The mark characters a tender prints: ★ and ▲, with "*" and "#" where it names them marks. */
 export function tenderMarks(text: unknown): string {
   return tenderMarksOf(text).all;
@@ -413,7 +462,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withMergedCellsFilled(withCarriedTablesJoined(kept)), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
+  const text = withNumberedCellsSplit(withTablesAsRequired(withMergedCellsFilled(withCarriedTablesJoined(kept))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
@@ -660,7 +709,7 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
 }
 
 // A clause that names a lot of its own ("交货期：第1包30天").
-const NAMES_LOT = /第[\d一二三四五六七八九十]+(?:包|标段|标包)|包[\d一二三四五六七八九十]+/;
+const NAMES_LOT = /第[\d一二三四五六七八九十]+(?:包|标段|标包)|(?:采购|标)?包[\d一二三四五六七八九十]+/;
 
 /**
  * The rows of a tender in lots, each with the lot its requirement stands under in front

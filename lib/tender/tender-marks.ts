@@ -90,6 +90,19 @@ export const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条�
 // A header cell is short; a long cell is never read as one.
 const HEAD_CELL_MAX = 20;
 
+/** The cell of a table's header row (trimmed) that heads a 实质性 column, past the first; -1 for none. */
+export function substantiveColumn(header: string): number {
+  // Only a header holding the column's words can head it.
+  if (!header.includes('实质性')) return -1;
+  const k = splitRow(header).findIndex((c) => c.length <= HEAD_CELL_MAX && SUBSTANTIVE_HEAD.test(squeezeSpace(c)));
+  return k > 0 ? k : -1;
+}
+
+/** Whether a cell of that column flags its row substantive. */
+export function flagsSubstantive(cell: string | undefined): boolean {
+  return cell !== undefined && cell.length <= HEAD_CELL_MAX && SUBSTANTIVE_MARK.test(squeezeSpace(cell));
+}
+
 /**
  * The indexes of the table rows among `lines` (trimmed, a row opening with "|") that a
  * 实质性 column flags: each row under such a header (a table's first row), up to the table's
@@ -104,16 +117,11 @@ export function substantiveRows(lines: readonly string[]): Set<number> {
     const t = lines[i];
     if (!t.startsWith('|')) { col = -1; head = ''; continue; }
     if (!head) head = t;
-    // Only a header holding the column's words can head it.
-    if (t === head && t.includes('实质性')) {
-      const cells = splitRow(t);
-      const k = cells.findIndex((c) => c.length <= HEAD_CELL_MAX && SUBSTANTIVE_HEAD.test(squeezeSpace(c)));
+    if (t === head) {
+      const k = substantiveColumn(t);
       if (k > 0) { col = k; continue; }
     }
-    if (col > 0) {
-      const cell = splitRow(t)[col];
-      if (cell !== undefined && cell.length <= HEAD_CELL_MAX && SUBSTANTIVE_MARK.test(squeezeSpace(cell))) out.add(i);
-    }
+    if (col > 0 && flagsSubstantive(splitRow(t)[col])) out.add(i);
   }
   return out;
 }

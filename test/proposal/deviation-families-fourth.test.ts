@@ -16,9 +16,9 @@ import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
 import { extractTechRequirement, tenderMarks, withoutHeadingRows, withTenderMarks, type DeviationRow } from '../../lib/proposal/draft-deviation.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
-import type { FakeGateway, GatewayReplyFn } from '../helpers/fake-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
-import { deviationTechLines } from '../helpers/proposal-replies.ts';
+import { headedDeviationReply } from '../helpers/proposal-replies.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
@@ -27,27 +27,11 @@ import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 
 const MARK_CHARS = /[★▲*＊#＃]/g;
-const RULE_ROW = /^\|[\s|:-]+\|$/;
-
-/** A careful model that drops the marks. */
-const copyingReply: GatewayReplyFn = (body) => {
-  const lines = deviationTechLines(String(body?.messages?.[1]?.content ?? ''));
-  let head: string[] = [];
-  const rows = lines.flatMap((line, k) => {
-    if (!line || RULE_ROW.test(line) || line.startsWith('（采购需求较长')) return [];
-    const cells = line.startsWith('|') ? line.slice(1, -1).split('|').map((c) => c.trim()) : null;
-    if (cells && RULE_ROW.test(lines[k + 1] ?? '')) { head = cells; return []; }
-    const own = cells ? cells.flatMap((c, i) => (head[i] === '序号' ? [] : [[head[i] ?? '', c]])) : [];
-    const text = !cells ? line : own.length <= 2 ? own.map(([, c]) => c).join('：') : own.map(([h, c]) => `${h}：${c}`).join('，');
-    return [{ clause: text.replace(MARK_CHARS, ''), response: '详见技术方案『实施方案』', status: '响应', note: '' }];
-  });
-  return { content: JSON.stringify({ rows }) };
-};
 
 let gw: FakeGateway;
 before(async () => {
   gw = await startConfiguredGateway();
-  gw.handler = copyingReply;
+  gw.handler = headedDeviationReply();
 });
 after(() => gw.close());
 
