@@ -367,3 +367,17 @@ test('a checklist standing in for a flattened score table: the plans of these fa
   const items = rows.map(([name, score, requirement]) => ({ name, score, requirement, category: '技术性' }));
   assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[3]).map((r) => r[0]));
 });
+
+test('44 the second envelope\'s price, however the row names it, is no place in the skeleton; the first envelope\'s plan is', () => {
+  const table = (price: string) => ['第三章 评标办法（双信封综合评分法）', '评标办法前附表',
+    '| 条款号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
+    '| 2.2.4(1) | 施工组织设计 | 50 | 总体施工方案及质量安全措施合理得40-50分，一般得25-39分 |',
+    '| 2.2.4(2) | 业绩 | 10 | 近五年每完成一个类似公路工程得2分，最高得10分 |',
+    `| 2.2.4(3) | ${price} | 40 | 评标价等于评标基准价的得满分，每高于基准价1%扣2分 |`, ''].join('\n');
+  for (const price of ['第二个信封评标价', '第二信封投标报价', '评标价（第二个信封）', '第二信封（报价文件）', '评标价得分']) {
+    const points = extractTenderContext(table(price)).scorePoints;
+    const titles = buildSkeleton({ scorePoints: points }).sections.map((x) => x.title);
+    assert.deepEqual(titles, [ORPHAN_CHAPTER, '施工组织设计（50 分）', '业绩（10 分）'], price);
+    assert.deepEqual(written(points), [['技术方案', ['施工组织设计']]], price);
+  }
+});
