@@ -262,17 +262,12 @@ function skeletonChapters(points: unknown[], listItems: unknown[]): Chapters {
 test('each family\'s technical proposal: the chapters and sections a bid writer writes, the rest listed, the skeleton', async () => {
   for (const [k, family] of FAMILIES.entries()) {
     const points = await pointsOf(family.docx, `family-${k}`);
-    if (process.env.SHOW) {
-      console.log(family.name.slice(0, 2), JSON.stringify(points.map((pt) => [pt.category, pt.name, pt.score, pt.writable])));
-      const items = mergeScoreItems([], points).items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 }));
-      console.log('  written', JSON.stringify(written(points)), '\n  with', JSON.stringify(written(points, items)), '\n  skel', JSON.stringify(skeletonChapters(points, items)));
-      continue;
-    }
     assert.deepEqual(written(points), family.written, family.name);
     assert.deepEqual(points.filter((pt) => !pt.writable && !isPricePoint(pt)).map((pt) => pt.name), family.listed, `${family.name}: listed`);
     const items = mergeScoreItems([], points).items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 }));
     assert.deepEqual(written(points, items), family.written, `${family.name}: with its checklist`);
     assert.deepEqual(skeletonChapters(points, items), family.skeleton, `${family.name}: skeleton`);
+    // Without a checklist every point but the price has a place of its own, in table order.
     const placed = buildSkeleton({ scorePoints: points }).sections.filter((x) => x.level === 2).map((x) => x.scorePoints[0].name);
     assert.deepEqual(placed, points.filter((pt) => !isPricePoint(pt)).map((pt) => pt.name), `${family.name}: skeleton without a checklist`);
   }
@@ -380,4 +375,15 @@ test('44 the second envelope\'s price, however the row names it, is no place in 
     assert.deepEqual(titles, [ORPHAN_CHAPTER, '施工组织设计（50 分）', '业绩（10 分）'], price);
     assert.deepEqual(written(points), [['技术方案', ['施工组织设计']]], price);
   }
+});
+
+test('42 rows named by a quality of the sample: the checklist says make and deliver it, the skeleton keeps its place unwritten', async () => {
+  const points = await pointsOf(FAMILIES.find((f) => f.name.startsWith('42 uniforms'))!.docx, 'sample-rows');
+  const items = mergeScoreItems([], points).items;
+  const notes = Object.fromEntries(items.map((it) => [it.name, [it.clientSide, it.clientNote]]));
+  for (const name of ['工艺', '面料材质', '款式外观']) assert.deepEqual(notes[name], [1, '评分标准表要求，按要求制作并递交样品'], name);
+  assert.deepEqual(notes['样品封存及退还方案'], [0, '评分标准表要求，需按评分细则编写正文']);
+  const places = buildSkeleton({ scorePoints: points, listItems: items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 })), dropRemoved: true }).sections;
+  assert.deepEqual(places.filter((x) => x.level === 2).map((x) => [x.title, x.scorePoints[0]?.writable]),
+    [['工艺', false], ['面料材质', false], ['款式外观', false], ['生产工艺及质量控制', true], ['样品封存及退还方案', true]]);
 });
