@@ -45,7 +45,9 @@ const SAMPLE_PLAN_NAME: readonly string[] = Object.freeze(['方案', '计划', '
 const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '报告']);
 // Rules that judge the sample itself whatever the row is called ("工艺 | 样品做工精细…",
 // "材质 | 所投样品面料…", "外观 | 提交的样品款式…"): furniture and uniforms name the row by the quality.
-const SAMPLE_RULE = /^\s*(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?\s*样品/;
+// Tried on the rule's first few characters only, so blanks of any length cost one pass.
+const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?样品/;
+const SAMPLE_RULE_HEAD = 24;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
@@ -153,7 +155,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // A sample is judged on the thing itself (its 工艺, 材质, 外观), whether the row or its factor names
   // it: the bidder makes and delivers it, unless the rules ask for a plan beside it.
   // Rules opening on the sample judge it only when they grade no handling of it ("样品管理、数据审核…措施").
-  const sampleRule = SAMPLE_RULE.test(detail) && !containsAny(detail, SAMPLE_PLAN_NAME);
+  const sampleRule = SAMPLE_RULE.test(detail.trimStart().slice(0, SAMPLE_RULE_HEAD)) && !containsAny(detail, SAMPLE_PLAN_NAME);
   const sample = (name.includes('样品') || category.includes('样品') || sampleRule) && !containsAny(name, SAMPLE_PLAN_NAME);
   // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
   if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };

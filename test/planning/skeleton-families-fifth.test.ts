@@ -9,6 +9,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { isJudgedOnSample } from '../../lib/tender/score-items.ts';
 import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton, ORPHAN_CHAPTER } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
@@ -386,4 +387,12 @@ test('42 rows named by a quality of the sample: the checklist says make and deli
   const places = buildSkeleton({ scorePoints: points, listItems: items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 })), dropRemoved: true }).sections;
   assert.deepEqual(places.filter((x) => x.level === 2).map((x) => [x.title, x.scorePoints[0]?.writable]),
     [['工艺', false], ['面料材质', false], ['款式外观', false], ['生产工艺及质量控制', true], ['样品封存及退还方案', true]]);
+});
+
+test('hostile rules stay quick to judge: a megabyte of blanks, of 根据 and of 的 before a sample', () => {
+  const cases: Array<[string, boolean]> = [
+    [`${' \n'.repeat(500_000)}的`, false], [`根据${' '.repeat(1_000_000)}x`, false], [`${'根据 '.repeat(300_000)}样品`, false],
+    [`${'的'.repeat(1_000_000)}样品做工精细得8-10分`, false], [`${' '.repeat(1_000_000)}样品做工精细得8-10分`, true],
+  ];
+  for (const [detail, sample] of cases) assert.equal(isJudgedOnSample({ name: '工艺', detail }), sample, detail.slice(0, 4));
 });
