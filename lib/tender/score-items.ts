@@ -40,9 +40,14 @@ const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安�
 const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
 const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
-// "样品制作方案", "样品送检计划": a text about the samples, written.
-const SAMPLE_PLAN_NAME: readonly string[] = Object.freeze(['方案', '计划', '措施', '预案']);
+// "样品制作方案", "样品送检计划", a testing lab's "样品管理" (receipt, flow, retention): a text about the samples, written.
+const SAMPLE_PLAN_NAME: readonly string[] = Object.freeze(['方案', '计划', '措施', '预案', '管理', '制度', '流程']);
 const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '报告']);
+// Rules that judge the sample itself whatever the row is called ("工艺 | 样品做工精细…",
+// "材质 | 所投样品面料…", "外观 | 提交的样品款式…"): furniture and uniforms name the row by the quality.
+// Tried on the rule's first few characters only, so blanks of any length cost one pass.
+const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?样品/;
+const SAMPLE_RULE_HEAD = 24;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
@@ -133,6 +138,11 @@ export function isAnsweredNotWritten(name: unknown): boolean {
   return !!t && !containsAny(t, ['方案', '预案', '措施', '计划']) && (LIVE_TAIL.test(t) || WHOLE_RESPONSE_NAME.test(t));
 }
 
+/** Whether a row is judged on the delivered sample, not on a text: its name, part or rules say so and it asks no plan. */
+export function isJudgedOnSample(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): boolean {
+  return isWritablePoint(point).why === WHY_SAMPLE;
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
 export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);
@@ -144,7 +154,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const live = (LIVE_TAIL.test(category.trim()) && !containsAny(category, STRONG_PLAN_NAME)) || LIVE_TAIL.test(name.trim());
   // A sample is judged on the thing itself (its 工艺, 材质, 外观), whether the row or its factor names
   // it: the bidder makes and delivers it, unless the rules ask for a plan beside it.
-  const sample = (name.includes('样品') || category.includes('样品')) && !containsAny(name, SAMPLE_PLAN_NAME);
+  // Rules opening on the sample judge it only when they grade no handling of it ("样品管理、数据审核…措施").
+  const sampleRule = SAMPLE_RULE.test(detail.trimStart().slice(0, SAMPLE_RULE_HEAD)) && !containsAny(detail, SAMPLE_PLAN_NAME);
+  const sample = (name.includes('样品') || category.includes('样品') || sampleRule) && !containsAny(name, SAMPLE_PLAN_NAME);
   // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
   if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
@@ -176,7 +188,8 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.
-  const shownOnly = containsAny(name, LIVE_NAME) && !planWording;
+  const samplePlan = name.includes('样品') && containsAny(name, SAMPLE_PLAN_NAME);
+  const shownOnly = containsAny(name, LIVE_NAME) && !planWording && !samplePlan;
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
   if (shownOnly) return { writable: false, why: WHY_LIVE };
   if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
