@@ -382,7 +382,7 @@ test('42 rows named by a quality of the sample: the checklist says make and deli
   const points = await pointsOf(FAMILIES.find((f) => f.name.startsWith('42 uniforms'))!.docx, 'sample-rows');
   const items = mergeScoreItems([], points).items;
   const notes = Object.fromEntries(items.map((it) => [it.name, [it.clientSide, it.clientNote]]));
-  for (const name of ['工艺', '面料材质', '款式外观']) assert.deepEqual(notes[name], [1, '评分标准表要求，按要求制作并递交样品'], name);
+  for (const name of ['工艺', '面料材质', '款式外观']) assert.deepEqual(notes[name], [0, '评分标准表要求，样品按采购文件要求另行递交，不装订在投标文件里'], name);
   assert.deepEqual(notes['样品封存及退还方案'], [0, '评分标准表要求，需按评分细则编写正文']);
   const places = buildSkeleton({ scorePoints: points, listItems: items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 })), dropRemoved: true }).sections;
   assert.deepEqual(places.filter((x) => x.level === 2).map((x) => [x.title, x.scorePoints[0]?.writable]),
