@@ -901,9 +901,10 @@ const LOT_WORD = '(?:采购包|合同包|合同段|标段|标包|分包|包)';
 const LOT_UNIT = `(?:第\\s*[一二三四五六七八九十\\dⅠ-Ⅻ]+\\s*(?:${LOT_WORD}|批次)|${LOT_WORD}\\s*[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}|[一二三四五六七八九十\\dA-Za-zⅠ-Ⅻ]{1,3}\\s*${LOT_WORD})`;
 // Several lots at once: "（第1包、第2包）", "（第1、2包）", "（标包1-标包5）".
 const LOTS = `(?:${LOT_UNIT}(?:\\s*[、，,及和至~～-]\\s*${LOT_UNIT})*|第?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\s*[、，,及和至~～-]\\s*[一二三四五六七八九十\\d]{1,3})+\\s*${LOT_WORD})`;
-const LOT_AFTER = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
+const LOT_AFTER = new RegExp(`(?<!\\s)\\s*[（(]\\s*${LOTS}\\s*[)）]$`, 'u');
 // The lots in brackets after a code ("ZB-01（第1包、第2包）"): cut before the code is read, as their stops would end it inside the bracket.
-const LOTS_BRACKET = new RegExp(`\\s*[（(]\\s*${LOTS}\\s*[)）]`, 'u');
+// A run of blanks is tried from its start only (the look-behind), else each blank of a long run starts a scan of the rest.
+const LOTS_BRACKET = new RegExp(`(?<!\\s)\\s*[（(]\\s*${LOTS}\\s*[)）]`, 'u');
 // One lot alone, as a cover's line or a title's end names it: "第2标段", "LJ3合同段".
 const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
 const LOT_LINE_MAX = 12;
