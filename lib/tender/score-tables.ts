@@ -482,6 +482,8 @@ const HEADER_ROWS_TRIED = 3;
 function partScoresFolded(rows: string[]): string[] {
   const labelsOf = (r: string) => splitRow(r).map((c) => despaceCJK(trimText(c)));
   const h = rows.slice(0, HEADER_ROWS_TRIED).findIndex((r) => {
+    // Most tables hold no such header: a cell ending in 分 is looked for before the row is split.
+    if (!/分值?\s*\|/.test(r)) return false;
     const cells = labelsOf(r);
     return cells.filter((c) => PART_SCORE_LABEL.test(c)).length >= 2 && findCol(cells, COL_SCORE) < 0 && findCol(cells, COL_DETAIL) >= 0;
   });
