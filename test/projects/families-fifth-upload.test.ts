@@ -229,6 +229,15 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     for (const c of rows('rejection').filter((r) => /^[*＊★]|实质性/.test(r.item + r.require))) {
       if (/^[*＊★]/.test(c.require)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
     }
+    // A requirement row the tender flags binding (是, ★ in its 实质性 column) is a rule; one flagged 否 is none.
+    const cellsOf = (l: string) => l.split('|').slice(1, -1).map((c) => c.trim());
+    for (const l of demand.split('\n').filter((x) => x.startsWith('|'))) {
+      const cells = cellsOf(l);
+      const flag = cells[cells.length - 1];
+      const words = bare(cells.slice(1, -1).join(''));
+      if (flag === '是' || flag === '★') assert.ok(rows('rejection').some((r) => bare(r.require).includes(words)), l);
+      if (flag === '否') assert.ok(!rows('rejection').some((r) => bare(r.require).includes(bare(cells[cells.length - 2]))), l);
+    }
     // A sentence on both lists stands under one heading on both, and a condition once on its list.
     for (const r of rows('rejection')) {
       const q = rows('qualification').find((c) => c.require === r.require);
