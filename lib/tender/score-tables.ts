@@ -472,7 +472,6 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
   return roles;
 }
 
-/** Every score table of the tender (continuations appended) and the score area. */
 // A platform scores each row in the column of its part ("评审因素 | 商务技术分 | 价格分 | 评分标准",
 // a row's score in one of them): the columns read as one score column beside a column of the
 // part the score stands in. A table of the parts' shares (no rules column) is no such table.
@@ -504,6 +503,7 @@ function partScoresFolded(rows: string[]): string[] {
   });
 }
 
+/** Every score table of the tender (continuations appended) and the score area. */
 export function extractScoreTable(lines: unknown): ScoreTableResult {
   const ls = toLines(lines);
   const blocks = collectTableBlocks(ls);
