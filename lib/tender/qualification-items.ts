@@ -851,8 +851,10 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       // "（二）投标人资格要求" over items numbered "一、", "二、": the list ranks above its heading's
       // number, which then ends the section only at its own next one ("（三）…").
       const ranked = levelOf(u);
-      if (!items.length && h === own && own.style && ranked.style && RANK[ranked.style] < RANK[own.style] && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
-      if (h !== own && ranked.style === own.style && numberOf(u) === (numberOf(t) ?? -2) + 1) break;
+      // "1.2 投标人资格要求" over items "1.", "2.": the clause's own list, ended by the next clause ("1.3", "2.1").
+      const restarts = own.style === 'multi' && ranked.style === 'single';
+      if (!items.length && h === own && own.style && ranked.style && (RANK[ranked.style] < RANK[own.style] || restarts) && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
+      if (h !== own && ranked.style === own.style && (numberOf(u) === (numberOf(t) ?? -2) + 1 || (own.style === 'multi' && ranked.depth <= own.depth))) break;
       const under = sub;
       sub = '';
       if (u.startsWith('|') && under) {

@@ -472,11 +472,42 @@ export function rolesByContent(rows: readonly string[], wantScore: boolean): Col
   return roles;
 }
 
+// A platform scores each row in the column of its part ("评审因素 | 商务技术分 | 价格分 | 评分标准",
+// a row's score in one of them): the columns read as one score column beside a column of the
+// part the score stands in. A table of the parts' shares (no rules column) is no such table.
+const PART_SCORE_LABEL = /^(?:商务|技术|服务|资信|价格|报价|经济)(?:(?:及|和|与|、)?(?:商务|技术|服务|资信))?(?:部分)?(?:分|得分|分值)$/;
+const HEADER_ROWS_TRIED = 3;
+
+function partScoresFolded(rows: string[]): string[] {
+  const labelsOf = (r: string) => splitRow(r).map((c) => despaceCJK(trimText(c)));
+  const h = rows.slice(0, HEADER_ROWS_TRIED).findIndex((r) => {
+    // Most tables hold no such header: a cell ending in 分 is looked for before the row is split.
+    if (!/分值?\s*\|/.test(r)) return false;
+    const cells = labelsOf(r);
+    return cells.filter((c) => PART_SCORE_LABEL.test(c)).length >= 2 && findCol(cells, COL_SCORE) < 0 && findCol(cells, COL_DETAIL) >= 0;
+  });
+  if (h < 0) return rows;
+  const head = labelsOf(rows[h]);
+  const parts = head.flatMap((c, i) => (PART_SCORE_LABEL.test(c) ? [i] : []));
+  const row = (cells: readonly string[], part: string, score: string) =>
+    `| ${[part, ...cells.flatMap((c, i) => (i === parts[0] ? [score] : parts.includes(i) ? [] : [c]))].join(' | ')} |`;
+  return rows.map((r, i) => {
+    if (i < h) return r;
+    const cells = splitRow(r);
+    // A group row spanning the columns keeps its one cell.
+    if (cells.length !== head.length) return r;
+    if (i === h) return row(cells, '评分类别', '分值');
+    if (isSeparatorRow(r)) return row(cells, '---', '---');
+    const at = parts.find((p) => parseScore(cells[p]) !== null);
+    return at === undefined ? row(cells, '', '') : row(cells, head[at], cells[at]);
+  });
+}
+
 /** Every score table of the tender (continuations appended) and the score area. */
 export function extractScoreTable(lines: unknown): ScoreTableResult {
   const ls = toLines(lines);
   const blocks = collectTableBlocks(ls);
-  for (const b of blocks) b.rows = unframedRows(b.rows);
+  for (const b of blocks) b.rows = partScoresFolded(unframedRows(b.rows));
   const furniture = pageFurniture(ls, 3, { footers: true });
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();

@@ -1430,7 +1430,9 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
     while (cells.length && !cells[cells.length - 1]) cells.pop();
     if (cells.length < 2) return;
     const require = cells[cells.length - 1];
-    const item = clipAtBoundary(cells[cells.length - 2], ITEM_MAX);
+    // A row's ordinal ("| 1 | 投标报价高于最高限价的 |") names nothing: the lead names the situation.
+    const named = cells[cells.length - 2];
+    const item = clipAtBoundary(/^\d{1,3}$/.test(named) ? source : named, ITEM_MAX);
     out.push({ kind, group: source, item, require, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
   });
   return out;

@@ -777,7 +777,14 @@ function ownPartFirst(taken: readonly string[]): string[] | null {
   if (o < 0) return null;
   let oe = o + 1;
   while (oe < taken.length && !(isPartTitle(taken[oe], GENERAL_PART) || (PART_LEAD.test(taken[oe]) && isHeadingLine(taken[oe])))) oe++;
-  return [...taken.slice(0, g), ...taken.slice(o, oe), ...taken.slice(g, o), ...taken.slice(oe)];
+  // A PDF's page and picture marks right before a part's title are its page's: they go with it.
+  const marked = (at: number, floor: number) => {
+    while (at > floor && (PAGE_MARK_RE.test(taken[at - 1]) || isImageMark(taken[at - 1]))) at--;
+    return at;
+  };
+  const [gs, os] = [marked(g, 0), marked(o, g + 1)];
+  const oes = oe < taken.length ? marked(oe, o + 1) : oe;
+  return [...taken.slice(0, gs), ...taken.slice(os, oes), ...taken.slice(gs, os), ...taken.slice(oes)];
 }
 
 /** Lines taken in order up to the one that brings their length past `maxChars`, that one included. */

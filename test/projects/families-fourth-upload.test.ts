@@ -15,7 +15,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { modelRow, screensOf, uploadedScreens, type ScreenReads } from './screen-reads.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { chapter, clause, form, item, letter, paras, section, SIGN, word } from './family-docx.ts';
-import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { ruledPdf } from './family-pdf.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
 import { tenderCoverFacts } from '../../lib/tender/cover-facts.ts';
@@ -44,33 +44,6 @@ const F31 = () => word(
   form('中小企业声明函（如属于中小企业须提供）'), paras('本公司郑重声明，本公司参加（单位名称）的（项目名称）采购活动，提供的货物全部由符合政策要求的中小企业制造。', ...SIGN),
   form('残疾人福利性单位声明函（如属于残疾人福利性单位的，须提供）'), form('监狱企业证明文件（如属于监狱企业，须提供省级以上监狱管理局出具的证明）'),
 );
-
-// A text PDF's pages laid out top to bottom: each line at the left margin, each table ruled in
-// equal columns between the margins; the running header over each page but the first and the
-// page number under it; a stamp's word lies over the table before it.
-const WIDTH = [60, 540];
-type Block = string | string[][] | { stamp: string };
-function ruledPdf(header: string, pages: Block[][]): Promise<Uint8Array> {
-  return chinesePlacedPdf(pages.map((blocks, n) => {
-    const texts: PlacedText[] = n ? [{ text: header, x: 180, y: 805 }] : [];
-    const rules: Rect[] = [];
-    let y = 770;
-    for (const b of blocks) {
-      if (typeof b === 'string') { texts.push({ text: b, x: WIDTH[0], y }); y -= 18; continue; }
-      if (!Array.isArray(b)) { texts.push({ text: b.stamp, x: 430, y: y + 45, size: 24 }); continue; }
-      const cols = b[0].length;
-      const xs = Array.from({ length: cols + 1 }, (_, c) => WIDTH[0] + ((WIDTH[1] - WIDTH[0]) * c) / cols);
-      const top = y + 12;
-      b.forEach((r, i) => r.forEach((text, c) => { if (text) texts.push({ text, x: xs[c] + 4, y: top - i * 24 - 16 }); }));
-      const bottom = top - b.length * 24;
-      for (let i = 0; i <= b.length; i += 1) rules.push({ x0: xs[0], y0: top - i * 24, x1: xs[cols], y1: top - i * 24 });
-      for (const x of xs) rules.push({ x0: x, y0: bottom, x1: x, y1: top });
-      y = bottom - 20;
-    }
-    texts.push({ text: `- ${n + 1} -`, x: 290, y: 40 });
-    return { texts, rules };
-  }), 8);
-}
 
 // 34. 多包 物资 as a text PDF: a 包组 table, one shared 资格 list, each lot's own score table and technical chapter, a price form per lot.
 const H34 = '某某县疾控中心2026年防疫物资采购项目招标文件';

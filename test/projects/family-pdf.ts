@@ -1,0 +1,29 @@
+// The text-PDF builder of the family upload tests: a tender's pages laid out top to bottom, each
+// line at the left margin, each table ruled in equal columns between the margins; the running
+// header over each page but the first and the page number under it; a stamp's word lies over the
+// table before it.
+import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+
+const WIDTH = [60, 540];
+export type Block = string | string[][] | { stamp: string };
+export function ruledPdf(header: string, pages: Block[][]): Promise<Uint8Array> {
+  return chinesePlacedPdf(pages.map((blocks, n) => {
+    const texts: PlacedText[] = n ? [{ text: header, x: 180, y: 805 }] : [];
+    const rules: Rect[] = [];
+    let y = 770;
+    for (const b of blocks) {
+      if (typeof b === 'string') { texts.push({ text: b, x: WIDTH[0], y }); y -= 18; continue; }
+      if (!Array.isArray(b)) { texts.push({ text: b.stamp, x: 430, y: y + 45, size: 24 }); continue; }
+      const cols = b[0].length;
+      const xs = Array.from({ length: cols + 1 }, (_, c) => WIDTH[0] + ((WIDTH[1] - WIDTH[0]) * c) / cols);
+      const top = y + 12;
+      b.forEach((r, i) => r.forEach((text, c) => { if (text) texts.push({ text, x: xs[c] + 4, y: top - i * 24 - 16 }); }));
+      const bottom = top - b.length * 24;
+      for (let i = 0; i <= b.length; i += 1) rules.push({ x0: xs[0], y0: top - i * 24, x1: xs[cols], y1: top - i * 24 });
+      for (const x of xs) rules.push({ x0: x, y0: bottom, x1: x, y1: top });
+      y = bottom - 20;
+    }
+    texts.push({ text: `- ${n + 1} -`, x: 290, y: 40 });
+    return { texts, rules };
+  }), 8);
+}
