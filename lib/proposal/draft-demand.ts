@@ -24,37 +24,66 @@ const PART_HEADS: readonly RegExp[] = [
 ];
 const HEAD_MAX = 40;
 
-function kindsOf(text: string): Set<number> {
-  const out = new Set<number>();
-  KINDS.forEach((words, k) => { if (words.some((w) => text.includes(w))) out.add(k); });
-  return out;
+/** The kinds a text names, one bit each. */
+function kindsOf(text: string): number {
+  let mask = 0;
+  KINDS.forEach((words, k) => { if (words.some((w) => text.includes(w))) mask |= 1 << k; });
+  return mask;
 }
 
-/** The demand with the section's own parts first when the excerpt of `limit` characters would miss them. */
-export function demandForSection(demand: string, sectionName: unknown, limit: number): string {
-  if (demand.length <= limit) return demand;
-  const kinds = kindsOf(String(sectionName ?? ''));
-  if (!kinds.size) return demand;
+type Part = { text: string; kinds: number; at: number };
+
+/** The demand's top-level parts, each with the kinds its heading names; none when it has no headings. */
+function partsOf(demand: string): Part[] {
   const lines = splitLines(demand);
   const isHead = (l: string) => l.trim().length <= HEAD_MAX;
   const top = PART_HEADS.find((re) => lines.some((l) => isHead(l) && re.test(l)));
-  if (!top) return demand;
-  const parts: Array<{ text: string; own: boolean; at: number }> = [];
+  if (!top) return [];
+  const parts: Part[] = [];
   let at = 0;
-  let current: { lines: string[]; own: boolean; at: number } = { lines: [], own: false, at: 0 };
-  const close = () => { if (current.lines.length) parts.push({ text: current.lines.join('\n'), own: current.own, at: current.at }); };
+  let current = { lines: [] as string[], kinds: 0, at: 0 };
+  const close = () => { if (current.lines.length) parts.push({ text: current.lines.join('\n'), kinds: current.kinds, at: current.at }); };
   for (const line of lines) {
     if (isHead(line) && top.test(line)) {
       close();
-      const head = kindsOf(line);
-      current = { lines: [], own: [...head].some((k) => kinds.has(k)), at };
+      current = { lines: [], kinds: kindsOf(line), at };
     }
     current.lines.push(line);
     at += line.length + 1;
   }
   close();
-  const own = parts.filter((p) => p.own);
+  return parts;
+}
+
+// Every section of a run reads the same demand: it is cut into parts once, and arranged once
+// for each kind of section.
+let lastParsed: { demand: string; parts: Part[]; byKinds: Map<string, string> } | null = null;
+
+/** The demand with the section's own parts first when the excerpt of `limit` characters would miss them. */
+export function demandForSection(demand: string, sectionName: unknown, limit: number): string {
+  if (demand.length <= limit) return demand;
+  const kinds = kindsOf(String(sectionName ?? ''));
+  if (!kinds) return demand;
+  if (lastParsed?.demand !== demand) lastParsed = { demand, parts: partsOf(demand), byKinds: new Map() };
+  const key = `${kinds}:${limit}`;
+  const known = lastParsed.byKinds.get(key);
+  if (known !== undefined) return known;
+  const arranged = arrange(demand, lastParsed.parts, kinds, limit);
+  lastParsed.byKinds.set(key, arranged);
+  return arranged;
+}
+
+function arrange(demand: string, parts: readonly Part[], kinds: number, limit: number): string {
+  const own = parts.filter((p) => p.kinds & kinds);
   // Own parts that begin inside the excerpt are read there already.
   if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
-  return [...own, ...parts.filter((p) => !p.own)].map((p) => p.text).join('\n');
+  // Only what the excerpt can show is put together, one character past it so the cut is said.
+  const taken: string[] = [];
+  let length = 0;
+  for (const p of [...own, ...parts.filter((q) => !(q.kinds & kinds))]) {
+    if (length > limit) break;
+    taken.push(p.text);
+    length += p.text.length + 1;
+  }
+  return taken.join('\n');
 }
