@@ -11,7 +11,7 @@ import {
   deckCoverOf, getProject, now, projectHeading, writeMeta, type ProjectRecord,
 } from '../core/store.ts';
 import { userError, type RefusalCode } from '../core/errors.ts';
-import { asText, clipText, squeezeSpace } from '../core/text.ts';
+import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { endProgress, getProgress, setProgress, withProjectLock, type HeldLock } from '../core/progress.ts';
 import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
@@ -26,7 +26,7 @@ import {
   generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider,
 } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
-import { bindingTerms } from './draft-terms.ts';
+import { bindingTerms, unpricedWording, withTerms } from './draft-terms.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { clearRunCheckpoint, draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, runCheckpoint, storedRequirements } from './draft-store.ts';
 import { storedExcludedPoints, writeExcludedPoints } from '../planning/planning-store.ts';
@@ -296,17 +296,13 @@ function references(run: Run): { stats: RefStats | null; provider: RefProvider |
 
 type Facts = ReturnType<typeof effectiveFacts>;
 
-/** The tender's binding terms before the demand's starred lines, each said once. */
-function withTerms(terms: readonly string[], musts: readonly string[]): string[] {
-  const squeezed = musts.map(squeezeSpace);
-  return [...terms.filter((t) => !squeezed.some((m) => m.includes(squeezeSpace(t)))), ...musts];
-}
 
 async function writeSections(run: Run, points: Rec[], facts: Facts, companyText: string, refProvider: RefProvider | null): Promise<DraftResult> {
   const { order } = run;
   const factPicks = order.factPicks;
   const lines = toLines(companyText);
   const hints = industryHints(`${facts.demand}\n${facts.intro}`);
+  const terms = bindingTerms(run.tender);
   return generateDraft({
     scorePoints: points,
     items: [],
@@ -315,8 +311,8 @@ async function writeSections(run: Run, points: Rec[], facts: Facts, companyText:
     demand: facts.demand,
     intro: facts.intro,
     industry: hints.industry,
-    musts: withTerms(bindingTerms(run.tender), hints.musts),
-    bizKeywords: order.bizKeywords,
+    musts: withTerms(terms.lines, hints.musts),
+    bizKeywords: unpricedWording(order.bizKeywords, terms),
     companyText,
     requirements: order.requirements,
     forceWrite: order.forceWrite,

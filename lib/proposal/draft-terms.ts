@@ -3,7 +3,7 @@
 // apart), secrecy duties, and the accredited scope a testing service must work within. They
 // sit in the notice, the instructions or the qualification chapter, outside the demand the
 // sections read, and a technical text that breaks one loses the bid.
-import { clipText, collapseSpace, splitLines } from '../core/text.ts';
+import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
 
 const TERM_MAX = 160;
 /** The most lines of one kind: the first ones state the term, later ones repeat it in forms. */
@@ -24,7 +24,7 @@ const SECRECY = /保密|涉密/u;
 const SECRECY_DUTY = /须|应|必须|不得|严格|签订|具有|具备/u;
 // The supplier's own duty, not the evaluation's confidentiality every tender prints.
 const SECRECY_PARTY = /供应商|投标人|响应人|乙方|中标人|成交人|人员|保密资格|保密协议|涉密/u;
-const EVALUATION = /评标|评审|评委|开标|唱标|澄清/u;
+const EVALUATION = /评标|评审|评委|开标|唱标|澄清|采购(?:人|代理机构)(?:应|须|将|对|有)/u;
 // "资质认定范围包含本项目检测参数": the accredited scope the work stays within.
 const TEST_SCOPE = /CMA|资质认定|检验检测机构资质/u;
 const SCOPE = /范围|参数|项目/u;
@@ -36,8 +36,23 @@ function piecesOf(line: string): string[] {
   return line.split('|').flatMap((cell) => cell.split(/[。；]/u)).map((p) => collapseSpace(p)).filter((p) => p.length >= 8);
 }
 
-/** The lines, in the tender's order, each kind at most PER_KIND times, the price ban first. */
-export function bindingTerms(tender: unknown): string[] {
+export type BindingTerms = {
+  /** In the tender's order, each kind at most PER_KIND times, the price ban first. */
+  lines: string[];
+  /** The tender keeps the price out of the file the technical sections go in. */
+  priceApart: boolean;
+};
+
+// A business line that states the bid's price: "投标总价：98万元", "报价优惠5%".
+const PRICE_LINE = /报价|投标价|总价|单价|优惠|折扣|让利/u;
+
+/** The business wording a technical section may use: none of its price lines where the tender keeps the price apart. */
+export function unpricedWording(text: string, terms: BindingTerms): string {
+  if (!terms.priceApart) return text;
+  return splitLines(text).filter((l) => !PRICE_LINE.test(l)).join('\n');
+}
+
+export function bindingTerms(tender: unknown): BindingTerms {
   const price: string[] = [];
   const secrecy: string[] = [];
   const scope: string[] = [];
@@ -58,5 +73,11 @@ export function bindingTerms(tender: unknown): string[] {
     }
     if (price.length >= PER_KIND && secrecy.length >= PER_KIND && scope.length >= PER_KIND) break;
   }
-  return [...price, ...secrecy, ...scope];
+  return { lines: [...price, ...secrecy, ...scope], priceApart: price.length > 0 };
+}
+
+/** The tender's binding terms before the demand's starred lines, each said once. */
+export function withTerms(terms: readonly string[], musts: readonly string[]): string[] {
+  const squeezed = musts.map(squeezeSpace);
+  return [...terms.filter((t) => !squeezed.some((m) => m.includes(squeezeSpace(t)))), ...musts];
 }

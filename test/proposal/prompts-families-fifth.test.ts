@@ -10,6 +10,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
 import { api } from '../helpers/requests.ts';
+import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -19,11 +20,11 @@ const T = (...lines: string[]) => lines.join('\n');
 const row = (...cells: string[]) => `| ${cells.join(' | ')} |`;
 
 /** Each section's prompt, by its title, from one run on the tender. */
-async function promptsOf(tender: string): Promise<Map<string, string>> {
+async function promptsOf(tender: string, body: Record<string, unknown> = {}): Promise<Map<string, string>> {
   const pr = proposalReplies({ partChars: 2200 });
   gw.handler = pr.reply;
   const id = newProject({ tender });
-  const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000 });
+  const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000, ...body });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const out = new Map<string, string>();
   for (const p of pr.prompts) {
@@ -281,4 +282,29 @@ test('each section of each family: its printed score, the binding terms, its own
     }
     for (const a of c.absent ?? []) assert.ok(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
   }
+});
+
+test('business wording with the bid price stays out of the sections only where the tender keeps the price apart', async () => {
+  const bizKeywords = ['· 投标总价：98.6万元', '· 质保期5年', '· 报价优惠5%'].join('\n');
+  const cases: Array<[string, string, boolean]> = [['44 双信封', ENVELOPES, false], ['43 权重', WEIGHTED, true]];
+  for (const [family, tender, priced] of cases) {
+    for (const [title, p] of await promptsOf(tender, { bizKeywords })) {
+      assert.ok(p.includes('· 质保期5年'), `${family} / ${title}`);
+      assert.equal(p.includes('98.6万元'), priced, `${family} / ${title}`);
+      assert.equal(p.includes('报价优惠5%'), priced, `${family} / ${title}`);
+    }
+  }
+});
+
+test('binding terms: a price ban, the supplier’s secrecy duty, an accredited scope; the look-alikes none', () => {
+  const cases: Array<[string, string[], boolean]> = [
+    ['资格证明文件、商务技术文件中均不得含有任何报价信息，否则按无效投标处理。', ['资格证明文件、商务技术文件中均不得含有任何报价信息，否则按无效投标处理'], true],
+    [row('10', '报价', '投标报价不得出现在第一信封中'), ['投标报价不得出现在第一信封中'], true],
+    ['投标文件中不得出现选择性报价。', [], false],
+    ['投标人须在技术文件中逐条响应，价格由评标委员会审核。', [], false],
+    ['评标委员会成员应当对评审情况保密。\n采购人应对投标人的商业秘密予以保密。', [], false],
+    ['承诺书：我单位对（项目名称）涉及的秘密严格保密，供应商须遵守。', [], false],
+    ['具有检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数', ['具有检验检测机构资质认定证书（CMA），且资质认定范围包含本项目检测参数'], false],
+  ];
+  for (const [text, lines, priceApart] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart }, text);
 });
