@@ -37,7 +37,7 @@ function piecesOf(line: string): string[] {
 }
 
 export type BindingTerms = {
-  /** In the tender's order, each kind at most PER_KIND times, the price ban first. */
+  /** Price bans, then secrecy duties, then the accredited scope, each in the tender’s order and at most PER_KIND. */
   lines: string[];
   /** The tender keeps the price out of the file the technical sections go in. */
   priceApart: boolean;
