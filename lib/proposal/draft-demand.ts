@@ -2,7 +2,8 @@
 // part ("一、货物需求" … "二、施工需求"): a long goods list would leave the works part past the
 // excerpt a section prompt carries, and the construction plan would be written blind. A
 // section whose name is of one kind reads the parts headed with that kind first, then the
-// rest in the tender's order; a demand that fits, or has no such part, reads as printed.
+// rest in the tender's order; a demand that fits, or has no such part, reads as printed. A
+// specification's special part goes before the general part printed ahead of it.
 import { splitLines } from '../core/text.ts';
 
 /** Kinds of work a demand gives parts to, by the words its headings and section names use. */
@@ -55,20 +56,46 @@ function partsOf(demand: string): Part[] {
   return parts;
 }
 
+// A technical specification in a general and a special part ("通用部分" / "专用部分"): the
+// project's own values (quantities, parameters, delivery) are in the special part, the
+// general part is the standard text every project repeats. Printed general part first, a
+// long general part would leave the special values past the excerpt.
+const SPEC_PART = (word: string) => new RegExp(`^\\s*(?:第[一二三四五六七八九十\\d]{1,3}(?:部分|章|节|册)\\s*)?[（(]?\\s*(?:技术规范书?\\s*)?${word}(?:部分|技术规范|技术条件|条款)`, 'u');
+const SPECIAL_HEAD = SPEC_PART('专用');
+const GENERAL_HEAD = SPEC_PART('通用');
+
+/** The demand with its special part before a general part printed ahead of it, when the excerpt would miss it. */
+function specialFirst(demand: string, limit: number): string {
+  const lines = splitLines(demand);
+  const isHead = (l: string) => l.trim().length <= HEAD_MAX;
+  const general = lines.findIndex((l) => isHead(l) && GENERAL_HEAD.test(l));
+  if (general < 0) return demand;
+  const special = lines.findIndex((l, i) => i > general && isHead(l) && SPECIAL_HEAD.test(l));
+  if (special < 0) return demand;
+  const at = lines.slice(0, special).reduce((n, l) => n + l.length + 1, 0);
+  if (at <= limit / 2) return demand;
+  const after = lines.findIndex((l, i) => i > special && isHead(l) && GENERAL_HEAD.test(l));
+  const end = after < 0 ? lines.length : after;
+  return [...lines.slice(special, end), ...lines.slice(0, special), ...lines.slice(end)].join('\n');
+}
+
 // Every section of a run reads the same demand: it is cut into parts once, and arranged once
 // for each kind of section.
-let lastParsed: { demand: string; parts: Part[]; byKinds: Map<string, string> } | null = null;
+let lastParsed: { demand: string; limit: number; base: string; parts: Part[]; byKinds: Map<string, string> } | null = null;
 
 /** The demand with the section's own parts first when the excerpt of `limit` characters would miss them. */
 export function demandForSection(demand: string, sectionName: unknown, limit: number): string {
   if (demand.length <= limit) return demand;
+  if (lastParsed?.demand !== demand || lastParsed.limit !== limit) {
+    const base = specialFirst(demand, limit);
+    lastParsed = { demand, limit, base, parts: partsOf(base), byKinds: new Map() };
+  }
   const kinds = kindsOf(String(sectionName ?? ''));
-  if (!kinds) return demand;
-  if (lastParsed?.demand !== demand) lastParsed = { demand, parts: partsOf(demand), byKinds: new Map() };
+  if (!kinds) return lastParsed.base;
   const key = `${kinds}:${limit}`;
   const known = lastParsed.byKinds.get(key);
   if (known !== undefined) return known;
-  const arranged = arrange(demand, lastParsed.parts, kinds, limit);
+  const arranged = arrange(lastParsed.base, lastParsed.parts, kinds, limit);
   lastParsed.byKinds.set(key, arranged);
   return arranged;
 }

@@ -207,6 +207,25 @@ const SAMPLES = T(
   row('价格部分', '投标报价', '最低价为基准价', '30'),
 );
 
+// 45 printed the other way: a long general part first, the special values after it.
+const GENERAL_TEXT = Array.from({ length: 200 }, (_v, i) => `1.${i + 1} 配电变压器的设计、制造、试验和验收应符合国家及行业现行有关标准的通用要求。`);
+const GRID_GENERAL_FIRST = T(
+  '第一章 招标公告',
+  '项目名称：某供电公司2025年配电变压器协议库存招标',
+  '第二章 技术规范书',
+  '通用部分',
+  ...GENERAL_TEXT,
+  '专用部分',
+  row('序号', '参数名称', '单位', '标准参数值', '投标人保证值'),
+  row('---', '---', '---', '---', '---'),
+  row('1', '额定容量', 'kVA', '630', ''),
+  row('2', '空载损耗', 'W', '≤570', ''),
+  '第三章 评标办法',
+  row('评分因素', '评分标准', '分值'),
+  row('---', '---', '---'),
+  row('供货保障方案', '方案合理得40分', '40'),
+);
+
 const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
 const MUSTS = '【本项目所属行业与强制性约束';
 const DEMAND = '【采购需求（招标文件原文节选）】';
@@ -260,6 +279,10 @@ const CASES: Case[] = [
     family: '45 专用部分在前', tender: GRID,
     sections: { '供货保障方案（40 分）': { demand: ['专用部分', '额定容量', '≤410', '交货期合同签订后45日'], notMusts: ['保函'] } },
     absent: ['技术参数响应'],
+  },
+  {
+    family: '45 通用部分在前', tender: GRID_GENERAL_FIRST,
+    sections: { '供货保障方案（40 分）': { demand: ['专用部分', '额定容量', '630', '≤570', '通用部分'] } },
   },
   {
     family: '42 样品', tender: SAMPLES,
