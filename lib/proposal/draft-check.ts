@@ -15,6 +15,7 @@ import { effectiveFacts } from '../tender/tender-facts.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
 import { clipRequirements } from '../planning/requirement-cut.ts';
 import { regenerateSection, skeletonAt } from './draft-run.ts';
+import { bindingTerms, withTerms } from './draft-terms.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import {
   applyDraftChange, draftOf, storedGradeOf, storedRequirements, writeGrade, NO_DRAFT, type StoredChapter, type StoredDraft, type StoredSection,
@@ -205,7 +206,8 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
   if (!at) throw userError('invalid', REWRITE_NO_SECTION);
   const { chapter, section } = at;
 
-  const tenderCtx = extractTenderContext(tenderTextOf(project));
+  const tender = tenderTextOf(project);
+  const tenderCtx = extractTenderContext(tender);
   const facts = effectiveFacts(tenderCtx, project);
   const hints = industryHints(`${facts.demand}\n${facts.intro}`);
   const key = request.skeletonKey === undefined ? asText(section.skeletonKey) : asText(request.skeletonKey);
@@ -226,7 +228,7 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
     demand: facts.demand,
     intro: facts.intro,
     industry: hints.industry,
-    musts: hints.musts,
+    musts: withTerms(bindingTerms(tender).lines, hints.musts),
     requirements,
     targetChars,
     skeleton: skeletonAt(skeletons, key),

@@ -26,6 +26,7 @@ import {
   generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider,
 } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
+import { bindingTerms, unpricedWording, withTerms } from './draft-terms.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { clearRunCheckpoint, draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, runCheckpoint, storedRequirements } from './draft-store.ts';
 import { storedExcludedPoints, writeExcludedPoints } from '../planning/planning-store.ts';
@@ -295,11 +296,13 @@ function references(run: Run): { stats: RefStats | null; provider: RefProvider |
 
 type Facts = ReturnType<typeof effectiveFacts>;
 
+
 async function writeSections(run: Run, points: Rec[], facts: Facts, companyText: string, refProvider: RefProvider | null): Promise<DraftResult> {
   const { order } = run;
   const factPicks = order.factPicks;
   const lines = toLines(companyText);
   const hints = industryHints(`${facts.demand}\n${facts.intro}`);
+  const terms = bindingTerms(run.tender);
   return generateDraft({
     scorePoints: points,
     items: [],
@@ -308,8 +311,8 @@ async function writeSections(run: Run, points: Rec[], facts: Facts, companyText:
     demand: facts.demand,
     intro: facts.intro,
     industry: hints.industry,
-    musts: hints.musts,
-    bizKeywords: order.bizKeywords,
+    musts: withTerms(terms.lines, hints.musts),
+    bizKeywords: unpricedWording(order.bizKeywords, terms),
     companyText,
     requirements: order.requirements,
     forceWrite: order.forceWrite,

@@ -9,6 +9,7 @@ import { loadFillerWords } from '../planning/draft-outline.ts';
 import { scoreSuffix } from '../planning/skeleton.ts';
 import { scoredSubItems } from '../planning/score-sub-items.ts';
 import { clip } from '../planning/requirement-cut.ts';
+import { demandForSection } from './draft-demand.ts';
 
 export { clip, clipRequirements, REQUIREMENTS_EXCERPT_NOTE, REQUIREMENTS_MAX_CHARS } from '../planning/requirement-cut.ts';
 
@@ -453,7 +454,8 @@ function listItemLines(item: PromptListItem): string[] {
 }
 
 /** The user message of one part, or one top-up call, of a section made from a score point. */
-export function scorePointPrompt(o: ScorePointPromptOptions = {}): string {
+export function scorePointPrompt(given: ScorePointPromptOptions = {}): string {
+  const o = { ...given, demand: demandForSection(asText(given.demand), given.point?.name, DEMAND_MAX_CHARS) };
   const detail = o.point?.detail;
   return fitted((lim) => scorePointText(o, lim), { intro: lengthOf(o.intro), demand: lengthOf(o.demand), references: lengthOf(o.references), detail: lengthOf(detail) });
 }
@@ -523,7 +525,9 @@ function scorePointText(o: ScorePointPromptOptions, lim: Limits): string {
 // ---- the checklist-section prompt ----
 
 /** The user message of one part of a section made from a checklist item. */
-export function chapterPartPrompt(o: ChapterPartPromptOptions = {}): string {
+export function chapterPartPrompt(given: ChapterPartPromptOptions = {}): string {
+  const name = trimmed(given.sectionName) ? given.sectionName : given.items?.[0]?.name;
+  const o = { ...given, demand: demandForSection(asText(given.demand), name, DEMAND_MAX_CHARS) };
   return fitted((lim) => chapterPartText(o, lim), { intro: lengthOf(o.intro), demand: lengthOf(o.demand) });
 }
 

@@ -1,0 +1,116 @@
+// The demand as one section reads it. A project of goods and works in one gives each its own
+// part ("一、货物需求" … "二、施工需求"): a long goods list would leave the works part past the
+// excerpt a section prompt carries, and the construction plan would be written blind. A
+// section whose name is of one kind reads the parts headed with that kind first, then the
+// rest in the tender's order; a demand that fits, or has no such part, reads as printed. A
+// specification's special part goes before the general part printed ahead of it.
+import { splitLines } from '../core/text.ts';
+
+/** Kinds of work a demand gives parts to, by the words its headings and section names use. */
+const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([
+  ['施工', '安装', '拆除', '装修', '改造', '工程量', '布线'],
+  ['供货', '货物', '设备', '产品', '交货', '送货', '物资'],
+  ['培训'],
+  ['售后', '质保', '维保', '运维', '维护'],
+  ['检测', '监测', '测绘', '检验'],
+  ['软件', '系统', '平台', '开发'],
+]);
+
+// A demand part's own heading: "一、货物需求", "（二）施工要求", "第三部分 安装", kept short. The
+// demand's first heading style is its top level; the others are parts within a part.
+const PART_HEADS: readonly RegExp[] = [
+  /^\s*第[一二三四五六七八九十\d]{1,3}(?:部分|节)/u,
+  /^\s*[一二三四五六七八九十]{1,3}[、.．]/u,
+  /^\s*[（(][一二三四五六七八九十]{1,3}[）)]/u,
+];
+const HEAD_MAX = 40;
+
+/** The kinds a text names, one bit each. */
+function kindsOf(text: string): number {
+  let mask = 0;
+  KINDS.forEach((words, k) => { if (words.some((w) => text.includes(w))) mask |= 1 << k; });
+  return mask;
+}
+
+type Part = { text: string; kinds: number; at: number };
+
+/** The demand's top-level parts, each with the kinds its heading names; none when it has no headings. */
+function partsOf(demand: string): Part[] {
+  const lines = splitLines(demand);
+  const isHead = (l: string) => l.trim().length <= HEAD_MAX;
+  const top = PART_HEADS.find((re) => lines.some((l) => isHead(l) && re.test(l)));
+  if (!top) return [];
+  const parts: Part[] = [];
+  let at = 0;
+  let current = { lines: [] as string[], kinds: 0, at: 0 };
+  const close = () => { if (current.lines.length) parts.push({ text: current.lines.join('\n'), kinds: current.kinds, at: current.at }); };
+  for (const line of lines) {
+    if (isHead(line) && top.test(line)) {
+      close();
+      current = { lines: [], kinds: kindsOf(line), at };
+    }
+    current.lines.push(line);
+    at += line.length + 1;
+  }
+  close();
+  return parts;
+}
+
+// A technical specification in a general and a special part ("通用部分" / "专用部分"): the
+// project's own values (quantities, parameters, delivery) are in the special part, the
+// general part is the standard text every project repeats. Printed general part first, a
+// long general part would leave the special values past the excerpt.
+const SPEC_PART = (word: string) => new RegExp(`^\\s*(?:第[一二三四五六七八九十\\d]{1,3}(?:部分|章|节|册)\\s*)?[（(]?\\s*(?:技术规范书?\\s*)?${word}(?:部分|技术规范|技术条件|条款)`, 'u');
+const SPECIAL_HEAD = SPEC_PART('专用');
+const GENERAL_HEAD = SPEC_PART('通用');
+
+/** The demand with its special part before a general part printed ahead of it, when the excerpt would miss it. */
+function specialFirst(demand: string, limit: number): string {
+  const lines = splitLines(demand);
+  const isHead = (l: string) => l.trim().length <= HEAD_MAX;
+  const general = lines.findIndex((l) => isHead(l) && GENERAL_HEAD.test(l));
+  if (general < 0) return demand;
+  const special = lines.findIndex((l, i) => i > general && isHead(l) && SPECIAL_HEAD.test(l));
+  if (special < 0) return demand;
+  const at = lines.slice(0, special).reduce((n, l) => n + l.length + 1, 0);
+  if (at <= limit / 2) return demand;
+  const after = lines.findIndex((l, i) => i > special && isHead(l) && GENERAL_HEAD.test(l));
+  const end = after < 0 ? lines.length : after;
+  return [...lines.slice(special, end), ...lines.slice(0, special), ...lines.slice(end)].join('\n');
+}
+
+// Every section of a run reads the same demand: it is cut into parts once, and arranged once
+// for each kind of section.
+let lastParsed: { demand: string; limit: number; base: string; parts: Part[]; byKinds: Map<string, string> } | null = null;
+
+/** The demand with the section's own parts first when the excerpt of `limit` characters would miss them. */
+export function demandForSection(demand: string, sectionName: unknown, limit: number): string {
+  if (demand.length <= limit) return demand;
+  if (lastParsed?.demand !== demand || lastParsed.limit !== limit) {
+    const base = specialFirst(demand, limit);
+    lastParsed = { demand, limit, base, parts: partsOf(base), byKinds: new Map() };
+  }
+  const kinds = kindsOf(String(sectionName ?? ''));
+  if (!kinds) return lastParsed.base;
+  const key = `${kinds}:${limit}`;
+  const known = lastParsed.byKinds.get(key);
+  if (known !== undefined) return known;
+  const arranged = arrange(lastParsed.base, lastParsed.parts, kinds, limit);
+  lastParsed.byKinds.set(key, arranged);
+  return arranged;
+}
+
+function arrange(demand: string, parts: readonly Part[], kinds: number, limit: number): string {
+  const own = parts.filter((p) => p.kinds & kinds);
+  // Own parts that begin inside the excerpt are read there already.
+  if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
+  // Only what the excerpt can show is put together, one character past it so the cut is said.
+  const taken: string[] = [];
+  let length = 0;
+  for (const p of [...own, ...parts.filter((q) => !(q.kinds & kinds))]) {
+    if (length > limit) break;
+    taken.push(p.text);
+    length += p.text.length + 1;
+  }
+  return taken.join('\n');
+}

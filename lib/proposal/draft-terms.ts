@@ -1,0 +1,83 @@
+// Terms of the tender, wherever it prints them, that bind how every technical section is
+// written: a price kept out of the technical file (a two-envelope bid, a price file uploaded
+// apart), secrecy duties, and the accredited scope a testing service must work within. They
+// sit in the notice, the instructions or the qualification chapter, outside the demand the
+// sections read, and a technical text that breaks one loses the bid.
+import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
+
+const TERM_MAX = 160;
+/** The most lines of one kind: the first ones state the term, later ones repeat it in forms. */
+const PER_KIND = 2;
+
+// A price word with a ban on it appearing, in either order: "第一个信封中不得出现投标报价",
+// "不得含有任何报价信息", "出现投标报价的，其投标将被否决", "报价不得出现在商务技术文件中".
+const PRICE_APART: readonly RegExp[] = [
+  /(?:不得|严禁|禁止|不应|不允许|不能)[^。；|]{0,20}?(?:出现|含有|包含|透露|体现|显示|泄露)[^。；|]{0,12}?(?:报价|价格|价款)/u,
+  /(?:出现|含有|包含|透露)[^。；|]{0,12}?报价[^。；|]{0,24}?(?:否决|无效|废标|不予)/u,
+  /(?:报价|价格)[^。；|]{0,12}?(?:不得|严禁|禁止)[^。；|]{0,6}?(?:出现|放在|装入|编入)/u,
+];
+// The file the ban guards: a price ban naming none of these is about something else.
+const TECHNICAL_FILE = /技术|第一[个]?信封|商务|资格/u;
+// A ban on offering two prices is a rule of the price form, not of the technical file.
+const PRICE_FORM = /选择性|备选|两个(?:或两个)?以上/u;
+const SECRECY = /保密|涉密/u;
+const SECRECY_DUTY = /须|应|必须|不得|严格|签订|具有|具备/u;
+// The supplier's own duty, not the evaluation's confidentiality every tender prints.
+const SECRECY_PARTY = /供应商|投标人|响应人|乙方|中标人|成交人|人员|保密资格|保密协议|涉密/u;
+const EVALUATION = /评标|评审|评委|开标|唱标|澄清|采购(?:人|代理机构)(?:应|须|将|对|有)/u;
+// "资质认定范围包含本项目检测参数": the accredited scope the work stays within.
+const TEST_SCOPE = /CMA|资质认定|检验检测机构资质/u;
+const SCOPE = /范围|参数|项目/u;
+// A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
+const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
+
+/** A line cut into the pieces a term is stated in: table cells, then sentences. */
+function piecesOf(line: string): string[] {
+  return line.split('|').flatMap((cell) => cell.split(/[。；]/u)).map((p) => collapseSpace(p)).filter((p) => p.length >= 8);
+}
+
+export type BindingTerms = {
+  /** Price bans, then secrecy duties, then the accredited scope, each in the tender’s order and at most PER_KIND. */
+  lines: string[];
+  /** The tender keeps the price out of the file the technical sections go in. */
+  priceApart: boolean;
+};
+
+// A business line that states the bid's price: "投标总价：98万元", "报价优惠5%".
+const PRICE_LINE = /报价|投标价|总价|单价|优惠|折扣|让利/u;
+
+/** The business wording a technical section may use: none of its price lines where the tender keeps the price apart. */
+export function unpricedWording(text: string, terms: BindingTerms): string {
+  if (!terms.priceApart) return text;
+  return splitLines(text).filter((l) => !PRICE_LINE.test(l)).join('\n');
+}
+
+export function bindingTerms(tender: unknown): BindingTerms {
+  const price: string[] = [];
+  const secrecy: string[] = [];
+  const scope: string[] = [];
+  const add = (list: string[], t: string) => {
+    const cut = clipText(t, TERM_MAX);
+    if (list.length < PER_KIND && !list.includes(cut)) list.push(cut);
+  };
+  for (const line of splitLines(tender)) {
+    if (FORM_BLANK.test(line)) continue;
+    const priced = line.includes('报价') || line.includes('价格');
+    const secret = SECRECY.test(line);
+    const tested = TEST_SCOPE.test(line);
+    if (!priced && !secret && !tested) continue;
+    for (const piece of piecesOf(line)) {
+      if (priced && TECHNICAL_FILE.test(piece) && !PRICE_FORM.test(piece) && PRICE_APART.some((re) => re.test(piece))) add(price, piece);
+      else if (secret && SECRECY.test(piece) && SECRECY_DUTY.test(piece) && SECRECY_PARTY.test(piece) && !EVALUATION.test(piece)) add(secrecy, piece);
+      else if (tested && TEST_SCOPE.test(piece) && SCOPE.test(piece)) add(scope, piece);
+    }
+    if (price.length >= PER_KIND && secrecy.length >= PER_KIND && scope.length >= PER_KIND) break;
+  }
+  return { lines: [...price, ...secrecy, ...scope], priceApart: price.length > 0 };
+}
+
+/** The tender's binding terms before the demand's starred lines, each said once. */
+export function withTerms(terms: readonly string[], musts: readonly string[]): string[] {
+  const squeezed = musts.map(squeezeSpace);
+  return [...terms.filter((t) => !squeezed.some((m) => m.includes(squeezeSpace(t)))), ...musts];
+}
