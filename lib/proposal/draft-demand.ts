@@ -5,6 +5,7 @@
 // rest in the tender's order; a demand that fits, or has no such part, reads as printed. A
 // specification's special part goes before the general part printed ahead of it.
 import { splitLines } from '../core/text.ts';
+import { ownPartFirst } from '../tender/tender-sections.ts';
 
 /** Kinds of work a demand gives parts to, by the words its headings and section names use. */
 const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([
@@ -60,23 +61,19 @@ function partsOf(demand: string): Part[] {
 // project's own values (quantities, parameters, delivery) are in the special part, the
 // general part is the standard text every project repeats. Printed general part first, a
 // long general part would leave the special values past the excerpt.
-const SPEC_PART = (word: string) => new RegExp(`^\\s*(?:第[一二三四五六七八九十\\d]{1,3}(?:部分|章|节|册)\\s*)?[（(]?\\s*(?:技术规范书?\\s*)?${word}(?:部分|技术规范|技术条件|条款)`, 'u');
-const SPECIAL_HEAD = SPEC_PART('专用');
-const GENERAL_HEAD = SPEC_PART('通用');
 
 /** The demand with its special part before a general part printed ahead of it, when the excerpt would miss it. */
 function specialFirst(demand: string, limit: number): string {
   const lines = splitLines(demand);
-  const isHead = (l: string) => l.trim().length <= HEAD_MAX;
-  const general = lines.findIndex((l) => isHead(l) && GENERAL_HEAD.test(l));
-  if (general < 0) return demand;
-  const special = lines.findIndex((l, i) => i > general && isHead(l) && SPECIAL_HEAD.test(l));
-  if (special < 0) return demand;
-  const at = lines.slice(0, special).reduce((n, l) => n + l.length + 1, 0);
-  if (at <= limit / 2) return demand;
-  const after = lines.findIndex((l, i) => i > special && isHead(l) && GENERAL_HEAD.test(l));
-  const end = after < 0 ? lines.length : after;
-  return [...lines.slice(special, end), ...lines.slice(0, special), ...lines.slice(end)].join('\n');
+  const moved = ownPartFirst(lines);
+  if (!moved) return demand;
+  // Moved only where the special part starts past half the excerpt: else the excerpt reads it as printed.
+  let k = 0;
+  while (k < lines.length && lines[k] === moved[k]) k++;
+  const own = lines.indexOf(moved[k], k + 1);
+  let at = 0;
+  for (let i = 0; i < own; i++) at += lines[i].length + 1;
+  return at <= limit / 2 ? demand : moved.join('\n');
 }
 
 // Every section of a run reads the same demand: it is cut into parts once, and arranged once

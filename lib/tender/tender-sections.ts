@@ -769,7 +769,7 @@ function isPartTitle(t: string, part: RegExp): boolean {
  * The demand's lines with the 专用部分 (its title up to the next part's title) moved before the
  * 通用部分 it follows; null when the lines hold no such pair.
  */
-function ownPartFirst(taken: readonly string[]): string[] | null {
+export function ownPartFirst(taken: readonly string[]): string[] | null {
   const g = taken.findIndex((t) => isPartTitle(t, GENERAL_PART));
   if (g < 0) return null;
   let o = -1;
