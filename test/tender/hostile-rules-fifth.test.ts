@@ -56,3 +56,21 @@ test('a cover whose code, name or buyer runs on into blanks, or stands over thou
   const sound = tenderCoverFacts(notice(''));
   assert.deepEqual(await bounded<CoverFacts>('tender/cover-facts.ts', 'tenderCoverFacts', notice(`${'\n'.repeat(20_000)}${'\u3000\n'.repeat(20_000)}`)), sound);
 });
+
+test('a long run of Latin letters or blanks in a clause, a cell or a score factor\'s name reads as a short one does', async () => {
+  const tender = (run: number) => {
+    const letters = 'X'.repeat(run);
+    const gap = ' '.repeat(run);
+    return [
+      ...COVER, '第一章 磋商邀请', '二、申请人的资格要求：', `1.具备有效的营业执照${letters}；`, `2.具备相应资质（${gap}可简写）${gap}3.具备安全生产许可证`,
+      '第二章 供应商须知', `（1）未按要求提交保证金${letters}的，其投标无效。`, '第三章 采购需求', `1.★监护仪 ${letters} 1台。`,
+      '第四章 评标办法', '| 序号 | 评分因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
+      `| 1 | 施工方案${gap}（${gap}满分${gap}10分${gap}）${gap}x | 10分 | 方案完整得10分 |`, `| 2 | 类似业绩（${gap}权重：${gap}20%${gap}x | 20分 | 每个得5分 |`, `| 3 | 评标价（${letters} | 30分 | 最低价得30分 |`,
+    ].join('\n');
+  };
+  const short = (value: unknown) => JSON.stringify(value).replace(/X{9,}/g, 'X'.repeat(8)).replace(/ {9,}/g, ' '.repeat(8));
+  for (const [file, name] of [['tender/tender-clauses.ts', 'readClauses'], ['tender/tender-context.ts', 'readTenderContext']]) {
+    const sound = await bounded(file, name, tender(8));
+    assert.equal(short(await bounded(file, name, tender(RUN))), short(sound), name);
+  }
+});
