@@ -629,8 +629,8 @@ function linesOfKeys(index: KeyIndex, keys: Iterable<string>, own = ''): number[
   for (const k of keys) {
     const held = index.at.get(k);
     if (!held) continue;
-    if (!own) out.push(...held.all);
-    else out.push(...held.free, ...(held.heading.get(own) ?? []));
+    // One by one: a call spread over the lines of a title repeated by the ten thousand overflows the stack.
+    for (const at of own ? [held.free, held.heading.get(own) ?? []] : [held.all]) for (const i of at) out.push(i);
   }
   return out.sort((a, b) => a - b);
 }

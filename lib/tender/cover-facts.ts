@@ -21,7 +21,10 @@ export type CoverFacts = { projectName: string; projectNo: string; buyer: string
 
 const labelChar = (c: string) => (c === '（' ? '[（(]' : c === '）' ? '[）)]' : escapeRegExp(c));
 const spaced = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).map((w) => [...w].map(labelChar).join('\\s*')).join('|');
-const LEAD_NO = '(?:[（(]?\\s*[一二三四五六七八九十\\d]{1,3}(?:\\.\\d{1,3})*\\s*[)）.．、]?\\s*)?';
+// The number's blanks are taken after a bracket or a stop, never by two quantifiers in a row: a
+// long run of blanks would be split every way between them before the line fails.
+const LEAD_NO_BODY = '[一二三四五六七八九十\\d]{1,3}(?:\\.\\d{1,3})*\\s*(?:[)）.．、]\\s*)?';
+const LEAD_NO = `(?:[（(]?\\s*${LEAD_NO_BODY})?`;
 
 // Each field's labels come in two ranks: the party, number and name a tender states for its
 // procurement, and the owner, lot or investment labels that stand for them only where the
@@ -680,7 +683,9 @@ const BUYER_IS = new RegExp(`(?:${BUYER_LABELS.map(escapeRegExp).join('|')})(?:[
 const PROCUREMENT = '(?:公开招标|邀请招标|招标|竞争性磋商|竞争性谈判|磋商|谈判|询价|询比|比选|遴选|单一来源|采购)';
 const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:的)?委托[^。；;\\n]{0,80}?${PROCUREMENT}`, 'gu');
 // The works notice: "某某单位的某某项目（招标项目）已由某某局批准建设": the owner, then the project.
-const APPROVED = new RegExp(`(?:^|[。；;，,])\\s*${LEAD_NO}(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
+// Blanks up to the line's end only: the next line starts a match of its own, where blank lines by
+// the thousand would each be run over again.
+const APPROVED = new RegExp(`(?:^|[。；;，,])[^\\S\\n]*(?:(?:[（(]\\s*)?${LEAD_NO_BODY})?(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
@@ -894,6 +899,8 @@ const GAP_BEFORE_HAO = /(?<=[A-Za-z0-9\]）)】〕]) (?=号(?:$|[\s，,。；;�
 const CODE_GROUPS = /^[（(【\[]?[A-Za-z0-9][A-Za-z0-9\-_/.]*(?: [A-Za-z]*\d[A-Za-z0-9]*)+[)）】\]]?(?=\s|[，,。；;)）】\]]|$)/u;
 const DASH_BLANKS = /(?<=[A-Za-z0-9]) ?([\-_/‐‑‒–—―]) ?(?=[A-Za-z0-9])/gu;
 
+// Blanks before a bracket or a label are taken from the first of them (never from inside a run,
+// which would read the run again from each of its blanks).
 // The lot a code or a name is given for, in brackets after it ("0681-244010030123（第1包）",
 // "某某保洁服务项目（一标段）"), is the lot's, not the project's.
 // A platform's lot is its 采购包, a highway's its 合同段.
@@ -1342,8 +1349,8 @@ const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九
 const NAME_WRAP_MAX = 30;
 
 // A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
-const LABEL_AFTER = new RegExp(`\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
-const CELL_AFTER = new RegExp(`\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
+const LABEL_AFTER = new RegExp(`(?<!\\s)\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
+const CELL_AFTER = new RegExp(`(?<!\\s)\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
 
 /**
  * A name a table carried over into its next row, joined as a wrapped one; the row's empty

@@ -55,7 +55,7 @@ export const FORMAT_HEADING_RE = new RegExp(
   `^第[${NUMERALS}]+章${BLANKS}(?:附件[${NUMERALS}]*${BLANKS}[：:、]?${BLANKS})?(?:[（(]${BLANKS})?` +
   // A two-envelope bid may give each envelope's forms a chapter: "第八章 第一个信封投标文件格式",
   // "第九章 第二信封（报价文件）格式".
-  `(?:${ENVELOPE_HEAD}${BLANKS}[（(][^（()）]{1,16}[）)]${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})|(?:${ENVELOPE_HEAD}${BLANKS}[：:、]?${BLANKS}(?=[^（(]))?` +
+  `(?:${ENVELOPE_HEAD}${BLANKS}[（(][^（()）]{1,16}[）)]${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})|(?:${ENVELOPE_HEAD}${BLANKS}(?:[：:、]${BLANKS})?(?=[^（(]))?` +
   // A chapter may be named by the bid's file alone ("第六章 谈判响应文件", "第六章 投标文件（格式）"),
   // never by the tender's own ("磋商文件", "谈判文件").
   `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$|` +

@@ -204,9 +204,10 @@ function reviewsTheBid(before: string): boolean {
 
 // "(1) The bid is not sealed or signed as required;": a bilingual tender's English line under its Chinese one.
 // Lines with an English phrase, glossed or English alone: five make a bilingual tender.
-const ENGLISH_PHRASE = /[A-Za-z]{2,}\s+[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
+// Each phrase is looked for from a word's first letter: a long run of letters is not read again from each of them.
+const ENGLISH_PHRASE = /(?<![A-Za-z])[A-Za-z]{2,}\s+[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
 const BILINGUAL_MIN = 5;
-const ENGLISH_PAIR = /[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
+const ENGLISH_PAIR = /(?<![A-Za-z])[A-Za-z]{2,}\s+[A-Za-z]{2,}/;
 const ENGLISH_LINE = /^[^\u3400-\u9fff|]*[A-Za-z]{2,}\s+[A-Za-z]{2,}[^\u3400-\u9fff]*$/;
 
 /**
@@ -303,7 +304,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
 // "…（可简写）1.采用银行转账方式的：…": a cell's paragraphs run together, the next one opening
 // with its number after a closing bracket or quote, straight or a blank apart (a Word cell's
 // paragraphs, a PDF cell's lines).
-const RUN_ON_ITEM = /(?<=[）)”」】][ \t\u3000]*)(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])/;
+// The number is looked for first: the look back over the blanks is taken only where one opens.
+const RUN_ON_ITEM = /(?=\d{1,2}[.、．](?!\d)\s*[\u4e00-\u9fff])(?<=[）)”」】][ \t\u3000]*)/;
 
 /** A rule that gives points ("…的得2分"). */
 export const GIVES_POINTS = /[得加扣]\s*\d+(?:\.\d+)?\s*分/;
@@ -366,7 +368,7 @@ export function splitSentences(text: unknown): string[] {
 }
 
 // "第二章 投标人须知 Section II Instructions to Bidders": a bilingual tender glosses its headings in English.
-const GLOSS_WORDS = /[A-Za-z]{2,}\s+[A-Za-z]/;
+const GLOSS_WORDS = /(?<![A-Za-z])[A-Za-z]{2,}\s+[A-Za-z]/;
 const ENGLISH_GLOSS = /^(.*[\u3400-\u9fff\u3000-\u303f\uff01-\uff1f）)》”])\s*[A-Za-z][A-Za-z0-9\s,.'’&()\-/:]*$/;
 
 /** A heading without the English gloss after its Chinese words. */

@@ -38,7 +38,8 @@ export function unspacedCell(cell: string): string {
 
 /** An English gloss after the Chinese of a cell ("评价因素 Evaluation Factor", "价格 Price"): words with a small letter, no digit. */
 // A PDF may lose the blank before the gloss ("评价因素Evaluation Factor"): a capitalised word then.
-const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])(?:\s+|(?=[A-Z][a-z]))(?=[A-Za-z'’(),.&/\- ]*[a-z])[A-Za-z][A-Za-z'’(),.&/\- ]*$/;
+// The blanks before the gloss are taken whole: given back one by one, each would be read again.
+const LATIN_GLOSS = /(?<=[\u4e00-\u9fa5）)])(?:\s+(?!\s)|(?=[A-Z][a-z]))(?=[A-Za-z'’(),.&/\- ]*[a-z])[A-Za-z][A-Za-z'’(),.&/\- ]*$/;
 
 /**
  * A bilingual tender's cell without its English gloss; acronyms and codes ("ISO", "CMMI 3",
@@ -388,7 +389,8 @@ export function scoreOfLabel(text: unknown): number | null {
   return m ? Number(m[1] ?? m[2]) : null;
 }
 
-export const NAME_SCORE_TAIL = /\s*[（(]\s*(?:满分|共|计|最高|最多)?\s*\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
+// Blanks are taken from the first of a run and once between two words, not split every way.
+export const NAME_SCORE_TAIL = /(?<!\s)\s*[（(]\s*(?:(?:满分|共|计|最高|最多)\s*)?\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
 /** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）", "价格部分（权重30%）". */
 export const SHARE_TAIL = /[（(]?\s*(?:(?:权重|权值|占)\s*[:：]?\s*)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;

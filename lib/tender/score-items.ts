@@ -628,7 +628,8 @@ function spannedPriceRow(st: BlockState, cells: readonly string[], name: string,
  * A share after an item's name ("技术方案（30%）", "报价（权重60%）") under a header such as
  * "评分因素及权重", or its class ("类似业绩（客观分）"): no part of the name.
  */
-const NAME_SHARE_TAIL = /\s*[（(]\s*(?:(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]|(?:客观|主观)(?:分|项|评分|评审)?)\s*[)）]\s*$/;
+// Blanks are taken from the first of a run and once between two words, not split every way.
+const NAME_SHARE_TAIL = /(?<!\s)\s*[（(]\s*(?:(?:(?:权重|权值|占)\s*)?(?:[:：]\s*)?\d+(?:\.\d+)?\s*[%％]|(?:客观|主观)(?:分|项|评分|评审)?)\s*[)）]\s*$/;
 
 /** A name without the scores, shares and classes bracketed after it ("类似业绩（10%）（客观分）"). */
 function withoutTails(name: string): string {

@@ -13,14 +13,16 @@ import { attachSubItems, groupCategory, isWritablePoint, makeScorePoint, type Sc
 const ITEM_NO = String.raw`^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
 /** A short name without digits, before a score or rules that carry them. */
 const BARE_NAME = String.raw`([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)`;
+// Blanks are taken once between two words, never by two quantifiers in a row: a long run of them
+// would be split every way before a line that is no item fails.
 /** A score, a range giving its top ("0-20分"). */
-const ITEM_SCORE = String.raw`(?:\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分`;
+const ITEM_SCORE = String.raw`(?:\d+(?:\.\d+)?\s*(?:分\s*)?[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分`;
 /** An item: its number, a short name, its score in brackets, then its rules. */
-const PROSE_ITEM = new RegExp(String.raw`${ITEM_NO}([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*[：:]?\s*[（(]\s*(?:满分|共|最高|计)?\s*${ITEM_SCORE}\s*[）)]\s*[：:]?\s*(.*)$`);
+const PROSE_ITEM = new RegExp(String.raw`${ITEM_NO}([^：:（(，,。；;\s][^：:（(，,。；;]{0,23}?)\s*(?:[：:]\s*)?[（(]\s*(?:(?:满分|共|最高|计)\s*)?${ITEM_SCORE}\s*[）)]\s*[：:]?\s*(.*)$`);
 /** An item whose score follows its name after a colon or a blank, no bracket ("1、技术方案：40分。方案完整…"). */
-const PROSE_ITEM_BARE = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}(?:\s*[：:]\s*|\s+)(?:满分|最高|共)?\s*${ITEM_SCORE}(?!钟)[。；;，,：:\s]*(.*)$`);
+const PROSE_ITEM_BARE = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}(?:\s*[：:]\s*|\s+)(?:(?:满分|最高|共)\s*)?${ITEM_SCORE}(?!钟)[。；;，,：:\s]*(.*)$`);
 /** A part's one item without a number, its score in brackets, then its rules ("投标报价（40分）：…"). */
-const SOLE_ITEM = new RegExp(String.raw`^${BARE_NAME}\s*[（(]\s*(?:满分|共|最高|计)?\s*(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]\s*(.+)$`);
+const SOLE_ITEM = new RegExp(String.raw`^${BARE_NAME}\s*[（(]\s*(?:(?:满分|共|最高|计)\s*)?(\d+(?:\.\d+)?)\s*分\s*[）)]\s*[：:]\s*(.+)$`);
 /** An item named before a colon whose rules state its score ("1.类似业绩：…得2分，最高得10分。"). */
 const PROSE_ITEM_RULED = new RegExp(String.raw`${ITEM_NO}${BARE_NAME}\s*[：:]\s*(.{6,})$`);
 const ITEM_START = /^(?:[（(]\s*\d{1,2}\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)])/;

@@ -561,7 +561,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       // The header repeated on the next page, nothing but page furniture between: one table.
       const prev = tables[tables.length - 1];
       if (prev && k === 0 && sameHeader(prev.header, b.rows[k]) && nonEmptyBetween(ls, prev.end, b.start, 0, furniture) === 0) {
-        prev.rows.push(...rows);
+        // One by one: a call spread over a long table's rows overflows the stack.
+        for (const row of rows) prev.rows.push(row);
         prev.continued = [...(prev.continued ?? []), prev.rows.length - rows.length];
         prev.repeated = [...(prev.repeated ?? []), prev.rows.length - rows.length];
         prev.end = b.end;
@@ -632,7 +633,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     }
     if (overPage.length) appendToLastCell(target.rows, target.roles.detailCol, overPage.join(''));
     const kept = joinCutRow(target.rows, rows);
-    target.rows.push(...kept);
+    for (const row of kept) target.rows.push(row);
     target.continued = [...(target.continued ?? []), target.rows.length - kept.length];
     target.end = b.end;
     // The group cells may all stand on the later pages (the sections after a page of pass/fail rows).

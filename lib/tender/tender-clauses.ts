@@ -176,7 +176,7 @@ export function findTables(lines: readonly unknown[]): ClauseTable[] {
         if (above && filled.length === 1 && filled[0] > 0 && above[filled[0]] && !CELL_CLOSED.test(above[filled[0]])) {
           above[filled[0]] += more.shift()![filled[0]];
         }
-        prev.rows.push(...more);
+        for (const row of more) prev.rows.push(row);
         prev.endLine = e;
         continue;
       }
@@ -1114,7 +1114,10 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     clauses.push(c);
   }
   // A clarification's changes replace the rules they name.
-  clauses.splice(0, clauses.length, ...changedClauses(clauses, lines));
+  // Copied over one by one: a call spread over a hundred thousand clauses overflows the stack.
+  const changed = changedClauses(clauses, lines);
+  clauses.length = 0;
+  for (const c of changed) clauses.push(c);
   const qualification = clauses.filter((c) => c.kind === 'qualification');
   const rejection = clauses.filter((c) => c.kind === 'rejection');
   return {

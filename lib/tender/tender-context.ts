@@ -80,7 +80,7 @@ export function readTenderContext(text: unknown): TenderContext {
   // Without a score table the rules may be written as paragraphs; beside tables, a part the
   // tables leave out may be too (the price part given by its formula between or after them).
   const prose = read.length ? partsLeftToProse(scored, read) : proseScorePoints(scored, totals);
-  read.push(...prose);
+  for (const p of prose) read.push(p);
   lotCategories(read);
   // A table printed twice (in the 须知 and the 评标办法) repeats each point under its own group;
   // one name under two groups of one table is two points.

@@ -52,8 +52,10 @@ const SENTENCE_END = /[。；;！!？?]$/;
 const LABEL_END = /[:：]$/;
 const MARK_START = /^[★※]/;
 
+// The blanks after the chapter's number taken once: "\\s*[：:]?\\s*" splits a long run of them
+// every way before a line that names no demand fails.
 const DEMAND_HEADING_RE = new RegExp(
-  '^(?:第\\s*[一二三四五六七八九十百千0-9]+\\s*(?:章|部分|篇)\\s*[：:]?\\s*)?' +
+  '^(?:第\\s*[一二三四五六七八九十百千0-9]+\\s*(?:章|部分|篇)\\s*(?:[：:]\\s*)?)?' +
   `(?:${DEMAND_HEADING.map(escapeRegExp).sort((a, b) => b.length - a.length).join('|')})` +
   '(?:\\s*[（(][^）)]{0,20}[）)])?\\s*$',
 );
@@ -212,7 +214,8 @@ export function listedDemandHeading(lines: readonly string[], i: number, words: 
 /** Whether a chapter title (without its "第…章") lists demand parts, as `listedDemandHeading` reads them. */
 export function listsDemandParts(heading: string, words: readonly string[]): boolean {
   // A note after the title ("技术标准和要求（含工程量清单）") names no part.
-  const title = heading.replace(/\s*[（(][^（()）]{0,20}[）)]$/, '');
+  // Its blanks taken from the first of them: a long run is not read again from each of its blanks.
+  const title = heading.replace(/(?<!\s)\s*[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || title.length > LISTED_MAX_CHARS || containsAny(title, DEMAND_REF)) return false;
   const known = (w: string) => words.includes(w) || DEMAND_PART_WORDS.includes(w) || DEMAND_ATOM.test(w);
   let atoms = title.split(/[、\s]+/).filter(Boolean).flatMap((piece) => (known(piece) ? [piece] : piece.split(/以及|[及和与]/)));
