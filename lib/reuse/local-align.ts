@@ -27,7 +27,7 @@ export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只�
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
-export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown };
+export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown; part?: unknown };
 export type PairScore = { score: number; titleSim: number; bodyCov: number; img: number; literal: boolean };
 export type ItemMatch = {
   seq: number;
@@ -55,6 +55,15 @@ export function nested(a: { startLine?: unknown; endLine?: unknown }, b: { start
   const [as, ae, bs, be] = [a.startLine, a.endLine, b.startLine, b.endLine].map(Number);
   if (!(as > 0 && bs > 0 && ae >= as && be >= bs)) return false;
   return (bs >= as && be <= ae) || (as >= bs && ae <= be);
+}
+
+/**
+ * Both blocks lie in one file of a joined old bid, or in one envelope of a two-envelope bid:
+ * an item's material is one file's, and the other file's letter of the same name (the second
+ * envelope's, with its price) is not part of it.
+ */
+export function samePart(a: { part?: unknown }, b: { part?: unknown }): boolean {
+  return (Number(a.part) || 0) === (Number(b.part) || 0);
 }
 
 /** The distinct two-character pieces of a text; one character is its own piece. */
@@ -167,7 +176,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const chosen = [best.b];
     for (const x of scored.slice(1, 6)) {
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
-      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
+      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && samePart(best.b, x.b) && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
     }
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
     return keepOldPriceBack(item, {
