@@ -204,9 +204,8 @@ type Heading = { line: number; level: number; no: string; title: string; pattern
  */
 function boundariesOf(lines: readonly string[], lists: readonly Contents[], parts: readonly number[]): number[] {
   // A list typed inside a chapter (its own sections listed before them) stays in the chapter.
-  const out: number[] = lists.filter((c) => c.paged).map((c) => c.title);
-  out.push(...parts);
-  return out.sort((a, b) => a - b);
+  // A hostile text may hold an envelope's cover on every line: no spread of that many.
+  return lists.filter((c) => c.paged).map((c) => c.title).concat(parts).sort((a, b) => a - b);
 }
 
 /** Lines that open a part of the bid: the header of a joined file, an envelope's cover. */

@@ -162,3 +162,9 @@ test('the model road: blocks named from another envelope stay there; the written
   assert.ok(text.indexOf('我方投标总报价为') > text.indexOf('项目经理一名'));
   assert.doesNotMatch(text, /信封/);
 });
+
+test('a text with an envelope cover on every line is cut without failing, and gives no block', () => {
+  const text = `一、投标函\n${p('我方参加投标')}\n${'第一个信封（商务文件）\n'.repeat(200_000)}`;
+  const blocks = splitBidBlocks(text).blocks;
+  assert.deepEqual(blocks.map((b) => [b.title, b.part, b.body.includes('信封')]), [['投标函', 0, false]]);
+});
