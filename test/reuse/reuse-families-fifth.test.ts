@@ -1,7 +1,6 @@
 // Old bids shaped as the fifth families' bids are handed in (three files joined, two envelopes,
 // a 询比 响应文件, a 保密承诺书, certificate scans, per-room price forms, a filled parameter
 // table), cut into blocks, matched to a checklist without and with the model, and written out.
-import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
@@ -12,6 +11,12 @@ import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { fileHeader } from '../../lib/docs/source-parts.ts';
+import { matchFromLibrary } from '../../lib/reuse/library-match.ts';
+import { loadBlocks } from '../../lib/library/blocks.ts';
+import { BID_TREE } from '../../lib/reuse/split-bid.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { blockKey } from '../../lib/core/item-key.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
@@ -167,4 +172,24 @@ test('a text with an envelope cover on every line is cut without failing, and gi
   const text = `一、投标函\n${p('我方参加投标')}\n${'第一个信封（商务文件）\n'.repeat(200_000)}`;
   const blocks = splitBidBlocks(text).blocks;
   assert.deepEqual(blocks.map((b) => [b.title, b.part, b.body.includes('信封')]), [['投标函', 0, false]]);
+});
+
+test('the library road: the three files of one bid, each its own library file, each item from the file that holds it', async () => {
+  const root = tmpDir();
+  const files = FAMILIES[0].text.split(/^=====.*=====$/m).slice(1).map((text, i) => {
+    const name = ['资格证明文件', '商务技术文件', '报价文件'][i];
+    const text_path = path.join(root, `${name}.txt`);
+    fs.writeFileSync(text_path, text.trim());
+    return { id: `f41_${i}`, name: `某某公司（云平台项目）20240301${name}.docx`, company: '某某公司', project: '云平台项目', bid_date: '20240301', chars: text.length, block_count: 3, text_path };
+  });
+  for (const [f, want] of files.map((f, i) => [f, [['投标函', '营业执照', '资格承诺函'], ['投标函', '技术方案'], ['投标函', '开标一览表']][i]] as const)) {
+    assert.deepEqual(loadBlocks(f, BID_TREE).blocks.map((b) => [b.title, b.part ?? 0]), want.map((t) => [t, 0]), f.name);
+  }
+  const items = [{ seq: 1, name: '营业执照' }, { seq: 2, name: '技术方案' }, { seq: 3, name: '投标函' }, { seq: 4, name: '开标一览表' }];
+  const r = await matchFromLibrary({ items, files, localOnly: true });
+  const rows = r.selections.map((s) => [s.name, s.fileName.replace(/^.*20240301|\.docx$/g, ''), s.blockIndexes.length]);
+  // Each row's blocks come from one file; the letter from the first file tried, never three letters joined.
+  assert.deepEqual(rows.slice(0, 2), [['营业执照', '资格证明文件', 1], ['技术方案', '商务技术文件', 1]]);
+  assert.deepEqual(rows[2].slice(2), [1]);
+  assert.equal(rows[3][1], '报价文件');
 });
