@@ -6,7 +6,7 @@
 // swallow the rest of the text is capped. Pure.
 import { asText, longestCommonRun } from '../core/text.ts';
 import { leafEntries, type OutlineEntry } from './align-blocks.ts';
-import { BARE_NUMBER, COVER_NAME, contentsEntries, isTocLine } from './split-bid.ts';
+import { BARE_NUMBER, COVER_NAME, contentsEntries, isEnvelopeCover, isTocLine } from './split-bid.ts';
 import { sourceParts } from '../docs/source-parts.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
@@ -54,7 +54,7 @@ const OWN_NUMBERS: ReadonlyArray<[RegExp, number]> = [
   [/^\d+(?:[、.．]\s*|\s+)/, Infinity],
   [new RegExp(`^(?:附件|附表|附录)\\s*(?:[${CN}\\d]{1,3}\\s*[：:、.．]?|[：:、.．])\\s*`), Infinity],
 ];
-/** 「第二包」, 「第3标段」: the lots of one bid each hold chapters of the same names. */
+/** 「第二包」, 「第3标段」: the lots of one bid each hold chapters of the same names (so do the envelopes of one, see `isEnvelopeCover`). */
 const LOT = new RegExp(`^第\\s*[${CN}\\d]+\\s*(?:包|标段|分包|标包|子包)`);
 /** A number running on past the entry's (the 1 of 11 or of 1.1) is another number. */
 const NUMERAL = new RegExp(`^[${CN}百零\\d]$`);
@@ -155,7 +155,7 @@ function headsOf(lines: readonly string[], from: number, to: number, skip: (i: n
     const k = norm(t);
     if (!k) continue;
     const { own, rank } = ownTitle(t);
-    heads.push({ i, k, own, rank, lot: LOT.test(t) });
+    heads.push({ i, k, own, rank, lot: LOT.test(t) || isEnvelopeCover(t) });
   }
   return heads;
 }

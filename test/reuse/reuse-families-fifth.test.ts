@@ -1,12 +1,14 @@
 // Old bids shaped as the fifth families' bids are handed in (three files joined, two envelopes,
 // a 询比 响应文件, a 保密承诺书, certificate scans, per-room price forms, a filled parameter
 // table), cut into blocks, matched to a checklist without and with the model, and written out.
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks, mergeItemMatches } from '../../lib/reuse/align-items.ts';
 import { alignBlocks } from '../../lib/reuse/align-blocks.ts';
 import { displayTitle } from '../../lib/reuse/local-align.ts';
+import { locateChapters } from '../../lib/reuse/chapter-locate.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
@@ -16,7 +18,6 @@ import { loadBlocks } from '../../lib/library/blocks.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import fs from 'node:fs';
 import path from 'node:path';
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { blockKey } from '../../lib/core/item-key.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
@@ -192,4 +193,13 @@ test('the library road: the three files of one bid, each its own library file, e
   assert.deepEqual(rows.slice(0, 2), [['营业执照', '资格证明文件', 1], ['技术方案', '商务技术文件', 1]]);
   assert.deepEqual(rows[2].slice(2), [1]);
   assert.equal(rows[3][1], '报价文件');
+});
+
+test('chapters found by title: the last chapter of the first envelope ends at the second envelope\'s cover', () => {
+  const outline = ['投标函及投标函附录', '项目管理机构', '投标函', '已标价工程量清单'].map((title, i) => ({ no: String(i + 1), title, level: 1, type: 'custom' }));
+  const { chapters, missing } = locateChapters(FAMILIES[1].text, outline);
+  assert.deepEqual(missing, []);
+  assert.deepEqual(chapters.map((c) => [c.title, c.body.includes('信封'), c.body.includes('总报价')]), [
+    ['投标函及投标函附录', false, false], ['项目管理机构', false, false], ['投标函', false, true], ['已标价工程量清单', false, false],
+  ]);
 });
