@@ -96,7 +96,7 @@ const IMAGE_LINE = /^\[IMG:([^|]*)\|(.*)\]$/s;
 const TABLE_ROW = /^\|.*\|$/;
 const PAGE_MARK_LINE = /^\[P\d+\]$/m;
 /**
- * The cover of an envelope of a two-envelope bid (「第一个信封（商务及技术文件）」, 「报价文件（第二信封）」):
+ * The cover of an envelope of a two-envelope bid (「第一个信封（商务及技术文件）」, 「第二信封：报价文件」, 「报价文件（第二信封）」):
  * it opens a part of the bid, not a block of content.
  */
 const ENVELOPE_COVER = new RegExp(`^[（(]?第[${NUM_CN}0-9]{1,2}个?信封|[（(]第[${NUM_CN}0-9]{1,2}个?信封[）)]$`);
@@ -140,7 +140,7 @@ export function titleKey(title: string): string {
 /** A short line that names an envelope of the bid. */
 export function isEnvelopeCover(line: string): boolean {
   const t = String(line ?? '').replace(/\s+/g, '');
-  return t.length <= HEADING_MAX && !SENTENCE_MARKS.test(t) && !/[：:]/.test(t) && ENVELOPE_COVER.test(t);
+  return t.length <= HEADING_MAX && !SENTENCE_MARKS.test(t) && ENVELOPE_COVER.test(t);
 }
 
 /** The cover's 「投 标 文 件（正本）」 names the document, not a part of it. */

@@ -4,7 +4,7 @@
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
+import { splitBidBlocks, pickMainBlocks, isEnvelopeCover, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks, mergeItemMatches } from '../../lib/reuse/align-items.ts';
 import { alignBlocks } from '../../lib/reuse/align-blocks.ts';
 import { displayTitle } from '../../lib/reuse/local-align.ts';
@@ -167,6 +167,14 @@ test('the model road: blocks named from another envelope stay there; the written
   assert.equal(text.split('我方投标总报价为').length - 1, 4);
   assert.ok(text.indexOf('我方投标总报价为') > text.indexOf('项目经理一名'));
   assert.doesNotMatch(text, /信封/);
+});
+
+test('envelope covers as bids word them, and lines that only mention an envelope', () => {
+  const cases: Array<[string, boolean]> = [
+    ['第一个信封（商务及技术文件）', true], ['第二信封：报价文件', true], ['报价文件（第二个信封）', true], [' 第 二 个 信 封 ', true], ['第1信封 商务文件', true],
+    ['第一个信封内不得出现投标报价。', false], ['第二个信封（报价文件）的内容包括投标函、已标价工程量清单等，应单独密封递交', false], ['信封', false], ['双信封评标法', false],
+  ];
+  for (const [line, want] of cases) assert.equal(isEnvelopeCover(line), want, line);
 });
 
 test('a text with an envelope cover on every line is cut without failing, and gives no block', () => {
