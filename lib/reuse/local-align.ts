@@ -94,16 +94,29 @@ export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']
   return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${MSG_OLD_PRICE}` : MSG_OLD_PRICE };
 }
 
+/** The bidder and its document as each way of buying names them (响应人, 供应商; 响应函, 应答文件). */
+const PARTY_WORDS = /响应人|供应商|报价人|应答人|(?:磋商|比选)申请人/g;
+const DOCUMENT_WORDS = /(?:(?:磋商|谈判|询价|询比)?响应|应答)(?=函|文件|书)/g;
+
+/**
+ * A key with the bidder and its document named as a tender names them: the 响应函 of a 询比
+ * bid is the 投标函 a tender asks for, the 供应商基本情况表 its 投标人基本情况表.
+ */
+function oneWording(key: string): string {
+  return key.replace(PARTY_WORDS, '投标人').replace(DOCUMENT_WORDS, '投标');
+}
+
 type Keyed = { key: string; grams: Set<string>; list: string[] };
 type PreparedBlock = { b: LocalBlock; title: Keyed; present: Set<string>; img: number };
-const keyed = (key: string): Keyed => {
+const keyed = (raw: string): Keyed => {
+  const key = oneWording(raw);
   const grams = keyGrams(key);
   return { key, grams, list: [...grams] };
 };
 
 /** A block's keys, and which of the `wanted` name pieces its body holds (read once per block). */
 function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock {
-  const body = blockKey(text(b.body).slice(0, BODY_PREFIX));
+  const body = oneWording(blockKey(text(b.body).slice(0, BODY_PREFIX)));
   const present = new Set<string>();
   for (let i = 0; i < body.length; i++) {
     if (wanted.has(body[i])) present.add(body[i]);
