@@ -95,28 +95,31 @@ export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']
 }
 
 /** The bidder and its document as each way of buying names them (响应人, 供应商; 响应函, 应答文件). */
-const PARTY_WORDS = /响应人|供应商|报价人|应答人|(?:磋商|比选)申请人/g;
-const DOCUMENT_WORDS = /(?:(?:磋商|谈判|询价|询比)?响应|应答)(?=函|文件|书)/g;
+// One pass over a body: the party's names, then the document's (which keep what follows).
+const ROLE_WORDS = /响应人|供应商|报价人|应答人|(?:磋商|比选)申请人|(?:(?:磋商|谈判|询价|询比)?响应|应答)(?=函|文件|书)/g;
 
 /**
  * A key with the bidder and its document named as a tender names them: the 响应函 of a 询比
  * bid is the 投标函 a tender asks for, the 供应商基本情况表 its 投标人基本情况表.
  */
 function oneWording(key: string): string {
-  return key.replace(PARTY_WORDS, '投标人').replace(DOCUMENT_WORDS, '投标');
+  return key.replace(ROLE_WORDS, (w) => (w.endsWith('人') || w === '供应商' ? '投标人' : '投标'));
 }
 
-type Keyed = { key: string; grams: Set<string>; list: string[] };
+/** `list` the pieces of the key as written, `alike` those of the key in one wording when it differs. */
+type Keyed = { key: string; grams: Set<string>; list: string[]; alike: string[] };
 type PreparedBlock = { b: LocalBlock; title: Keyed; present: Set<string>; img: number };
 const keyed = (raw: string): Keyed => {
   const key = oneWording(raw);
   const grams = keyGrams(key);
-  return { key, grams, list: [...grams] };
+  return { key, grams, list: key === raw ? [...grams] : [...keyGrams(raw)], alike: key === raw ? [] : [...grams] };
 };
 
 /** A block's keys, and which of the `wanted` name pieces its body holds (read once per block). */
 function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock {
-  const body = oneWording(blockKey(text(b.body).slice(0, BODY_PREFIX)));
+  // The body is read as written (a pass over every body to reword it costs more than it finds):
+  // the name's pieces in either wording count.
+  const body = blockKey(text(b.body).slice(0, BODY_PREFIX));
   const present = new Set<string>();
   for (let i = 0; i < body.length; i++) {
     if (wanted.has(body[i])) present.add(body[i]);
@@ -126,14 +129,20 @@ function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock
   return { b, title: keyed(blockKey(displayTitle(b))), present, img: Array.isArray(b.images) ? b.images.length : 0 };
 }
 
+/** Share of the pieces found among those present. */
+function share(pieces: readonly string[], present: ReadonlySet<string>): number {
+  if (!pieces.length || !present.size) return 0;
+  let hit = 0;
+  for (let i = 0; i < pieces.length; i++) if (present.has(pieces[i])) hit++;
+  return hit / pieces.length;
+}
+
 function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
   if (!ik.key || !k.title.key) return { score: 0, titleSim: 0, bodyCov: 0, img: k.img, literal: false };
   const titleSim = similarityOfGrams(ik.key, k.title.key, ik.grams, k.title.grams);
   const literal = ik.key.length >= LITERAL_MIN && k.title.key.includes(ik.key);
   // Coverage, not Jaccard: a long body would drown the few pieces of an item name.
-  let hit = 0;
-  if (k.present.size) for (let i = 0; i < ik.list.length; i++) if (k.present.has(ik.list[i])) hit++;
-  const bodyCov = ik.list.length ? hit / ik.list.length : 0;
+  const bodyCov = Math.max(share(ik.list, k.present), share(ik.alike, k.present));
   let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
   // A titled scan is usable.
   if (k.img > 0 && (literal || titleSim >= 0.6)) score = Math.max(score, 0.76 + 0.2 * titleSim);
@@ -142,7 +151,7 @@ function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
 
 export function scorePair(item: { name?: unknown }, block: LocalBlock): PairScore {
   const ik = keyed(itemKey(item.name));
-  return scorePrepared(ik, prepareBlock(block, ik.grams));
+  return scorePrepared(ik, prepareBlock(block, new Set([...ik.list, ...ik.alike])));
 }
 
 /** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
@@ -158,7 +167,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
   // Every pair would scan the body again for each piece of the item's name: instead each body
   // is read once for the pieces any item has, and coverage becomes set lookups.
   const wanted = new Set<string>();
-  for (const k of itemKeys) for (const g of k.grams) wanted.add(g);
+  for (const k of itemKeys) for (const g of [...k.list, ...k.alike]) wanted.add(g);
   const prepared = bl.map((b) => prepareBlock(b, wanted));
   const matches: ItemMatch[] = list.map((item, n) => {
     const ik = itemKeys[n];
