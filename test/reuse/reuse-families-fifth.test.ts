@@ -9,6 +9,7 @@ import { alignItemsToBlocks, mergeItemMatches } from '../../lib/reuse/align-item
 import { alignBlocks } from '../../lib/reuse/align-blocks.ts';
 import { displayTitle } from '../../lib/reuse/local-align.ts';
 import { locateChapters } from '../../lib/reuse/chapter-locate.ts';
+import { planReuse } from '../../lib/reuse/reuse.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
@@ -228,4 +229,34 @@ test('chapters found by title: the last chapter of the first envelope ends at th
   assert.deepEqual(chapters.map((c) => [c.title, c.body.includes('信封'), c.body.includes('总报价')]), [
     ['投标函及投标函附录', false, false], ['项目管理机构', false, false], ['投标函', false, true], ['已标价工程量清单', false, false],
   ]);
+});
+
+test('the chapter road on the three joined files: each file\'s 投标函 takes that file\'s letter, read back from the Word document', async () => {
+  const outline = [
+    { no: '第一部分', title: '资格证明文件', level: 1 }, { no: '1', title: '投标函', level: 2 }, { no: '2', title: '营业执照', level: 2 },
+    { no: '第二部分', title: '商务技术文件', level: 1 }, { no: '1', title: '投标函', level: 2 }, { no: '2', title: '技术方案', level: 2 },
+    { no: '第三部分', title: '报价文件', level: 1 }, { no: '1', title: '投标函', level: 2 },
+  ].map((e) => ({ ...e, type: 'custom' }));
+  const located = locateChapters(FAMILIES[0].text, outline);
+  assert.deepEqual(located.chapters.map((c) => [c.title, c.body.slice(0, 12)]), [
+    ['投标函', '致采购人：我方参加采购包'], ['营业执照', '[IMG:rId5|me'], ['投标函', '致采购人：我方就本采购包'], ['技术方案', '设备选型与配置，由项目组'], ['投标函', '致采购人：我方报价如下，'],
+  ]);
+  // A title the old bid holds once is shared by every entry of that title, as before.
+  const once = locateChapters(FAMILIES[3].text, [{ no: '1', title: '响应函', level: 1, type: 'custom' }, { no: '2', title: '响应函', level: 1, type: 'custom' }]);
+  assert.deepEqual(once.chapters.map((c) => c.startLine), [4, 4]);
+
+  gw.handler = reuseReplies({
+    outline: () => 'fail',
+    judge: (list) => ({ results: list.map((c: any) => ({ no: c.no, title: c.title, verdict: 'reusable', reason: '通用' })) }),
+    filter: (subs) => ({ results: subs.map((x: any) => ({ idx: x.idx, action: 'keep', reason: '通用' })) }),
+  }).reply;
+  const r = await planReuse({ bidText: FAMILIES[0].text, headings: [], outlineSections: outline as any, judgeCtx: { newProjectName: '新云平台项目' } });
+
+  const text = (await extractDocxBuffer(await buildReuseDocx(r.plan, { projectName: '新云平台项目' })))!.text;
+  const body = text.slice(text.lastIndexOf('资格证明文件'));
+  const order = ['资格证明文件', '我方参加采购包1', '商务技术文件', '我方就本采购包提交', '报价文件', '我方报价如下'].map((s) => body.indexOf(s));
+  assert.deepEqual(order, [...order].sort((a, b) => a - b), body);
+  assert.ok(order.every((n) => n >= 0), body);
+  // Each letter once, under its own file.
+  for (const s of ['我方参加采购包1', '我方就本采购包提交', '我方报价如下']) assert.equal(body.split(s).length - 1, 4, s);
 });
