@@ -95,7 +95,7 @@ export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']
 }
 
 /** The bidder and its document as each way of buying names them (响应人, 供应商; 响应函, 应答文件). */
-// One pass over a body: the party's names, then the document's (which keep what follows).
+// The party's names, then the document's (which keep what follows: 响应函 → 投标函).
 const ROLE_WORDS = /响应人|供应商|报价人|应答人|(?:磋商|比选)申请人|(?:(?:磋商|谈判|询价|询比)?响应|应答)(?=函|文件|书)/g;
 
 /**

@@ -131,6 +131,8 @@ export async function judgeReusable(chapters: readonly OldChapter[], ctx: JudgeC
 /** Each custom or mixed chapter of three or more subsections cut of what only concerned the old project. */
 export async function prefilterChapters(chapters: readonly OldChapter[], ctx: JudgeContext = {}): Promise<SectionFilter> {
   const out: SectionFilter = { byKey: {}, diag: [] };
+  const seen = new Map<string, number>();
+  for (const ch of chapters) seen.set(keyOf(ch.no, ch.title), (seen.get(keyOf(ch.no, ch.title)) ?? 0) + 1);
   for (const ch of chapters) {
     const label = `${ch.no} ${ch.title}`;
     if (!isCustom(ch.type)) {
@@ -139,7 +141,7 @@ export async function prefilterChapters(chapters: readonly OldChapter[], ctx: Ju
     }
     const key = keyOf(ch.no, ch.title);
     // Two chapters of one number and title cannot tell their cuts apart: both move whole.
-    if (chapters.filter((c) => keyOf(c.no, c.title) === key).length > 1) {
+    if ((seen.get(key) ?? 0) > 1) {
       out.diag.push({ label, reason: '同名同号的章节不止一处，不筛' });
       continue;
     }
@@ -193,7 +195,12 @@ export function buildContentPlan(outline: readonly BidOutlineEntry[], located: L
   // the chapters and verdicts of that key in turn, the last one staying for any further entry.
   const inTurn = <T extends { no?: unknown; title?: unknown }>(list: readonly T[]) => {
     const by = new Map<string, T[]>();
-    for (const x of list) by.set(keyOf(x.no, x.title), [...(by.get(keyOf(x.no, x.title)) ?? []), x]);
+    for (const x of list) {
+      const key = keyOf(x.no, x.title);
+      const l = by.get(key);
+      if (l) l.push(x);
+      else by.set(key, [x]);
+    }
     return (key: string): T | undefined => {
       const l = by.get(key);
       return l && (l.length > 1 ? l.shift() : l[0]);

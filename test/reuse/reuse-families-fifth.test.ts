@@ -9,7 +9,7 @@ import { alignItemsToBlocks, mergeItemMatches } from '../../lib/reuse/align-item
 import { alignBlocks } from '../../lib/reuse/align-blocks.ts';
 import { displayTitle } from '../../lib/reuse/local-align.ts';
 import { locateChapters } from '../../lib/reuse/chapter-locate.ts';
-import { planReuse } from '../../lib/reuse/reuse.ts';
+import { planReuse, prefilterChapters } from '../../lib/reuse/reuse.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
@@ -259,4 +259,15 @@ test('the chapter road on the three joined files: each file\'s 投标函 takes t
   assert.ok(order.every((n) => n >= 0), body);
   // Each letter once, under its own file.
   for (const s of ['我方参加采购包1', '我方就本采购包提交', '我方报价如下']) assert.equal(body.split(s).length - 1, 4, s);
+});
+
+test('two chapters of one number and title are moved whole, never cut by each other\'s judgement', async () => {
+  const body = ['（一）组织机构', p('设项目经理一名'), '（二）人员配置', p('技术员四名'), '（三）某某校区站点安排', p('东西两个站点')].join('\n');
+  const chapter = (startLine: number) => ({ no: '2', title: '服务方案', type: 'custom', startLine, endLine: startLine + 6, body, chars: body.length, truncated: false });
+  const rr = reuseReplies({ filter: (subs) => ({ results: subs.map((x: any) => ({ idx: x.idx, action: x.title.includes('站点') ? 'drop' : 'keep', reason: 'x' })) }) });
+  gw.handler = rr.reply;
+  const two = await prefilterChapters([chapter(10), chapter(40)], {});
+  assert.deepEqual([two.byKey, rr.calls.filter, two.diag.map((d) => d.reason)], [{}, 0, ['同名同号的章节不止一处，不筛', '同名同号的章节不止一处，不筛']]);
+  const one = await prefilterChapters([chapter(10)], {});
+  assert.deepEqual([Object.keys(one.byKey), rr.calls.filter], [['2服务方案'], 1]);
 });
