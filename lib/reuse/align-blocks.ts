@@ -3,7 +3,7 @@
 // huge blocks). Unlike item matching a block belongs to one entry: claims are ranked by
 // confidence. A second pass offers large blocks nobody claimed to the entry they fit.
 import { chat } from '../core/llm/chat.ts';
-import { displayTitle } from './local-align.ts';
+import { displayTitle, samePart } from './local-align.ts';
 import { CONFIDENCE, type Confidence } from './align-items.ts';
 import { asText as text } from '../core/values.ts';
 
@@ -25,7 +25,7 @@ export type OutlineEntry = {
   checkPoints?: unknown;
   scorePoints?: ReadonlyArray<{ name?: unknown; score?: unknown; detail?: unknown }> | null;
 };
-export type OutlineBlock = { index: number; no?: unknown; title?: unknown; chars?: unknown; body?: unknown };
+export type OutlineBlock = { index: number; no?: unknown; title?: unknown; chars?: unknown; body?: unknown; part?: number };
 export type Alignment = { newNo: string; newTitle: string; blockIndexes: number[]; confidence: Confidence; reason: string; leftover?: true };
 export type AlignBlocksResult = { alignments: Alignment[]; error: string | null; targetCount: number };
 export type SummaryRow = { no: string; title: string; type: string; blockIndexes: number[]; confidence: Confidence; reason: string; blockTitle: string; blockChars: number };
@@ -78,6 +78,12 @@ export async function alignBlocks(
   if (!list.length || !bl.length) return { alignments: [], error: MSG_EMPTY_OUTLINE, targetCount: 0 };
   const leaves = leafEntries(list);
   const blockList = pretty(bl.map(blockPayload));
+  const byIndex = new Map(bl.map((b) => [b.index, b]));
+  // One entry takes one file's or one envelope's blocks: those of the first named one.
+  const onePart = (idx: number[]): number[] => {
+    const lead = byIndex.get(idx[0]);
+    return lead ? idx.filter((i) => !byIndex.has(i) || samePart(lead, byIndex.get(i)!)) : idx;
+  };
   const alignments: Alignment[] = [];
   let error: string | null = null;
   for (let start = 0; start < leaves.length; start += BATCH) {
@@ -97,7 +103,7 @@ export async function alignBlocks(
       for (const a of got) {
         if (!a || typeof a !== 'object') continue;
         alignments.push({
-          newNo: text(a.newNo), newTitle: text(a.newTitle), blockIndexes: cleanIndexes(a),
+          newNo: text(a.newNo), newTitle: text(a.newTitle), blockIndexes: onePart(cleanIndexes(a)),
           confidence: isConfidence(a.confidence) ? a.confidence : 'low', reason: text(a.reason),
         });
       }

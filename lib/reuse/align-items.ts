@@ -7,7 +7,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import {
-  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, type ItemMatch,
+  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, samePart, type ItemMatch,
 } from './local-align.ts';
 import { blockKey, itemKey, similarity } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
@@ -47,6 +47,7 @@ export type AlignBlock = {
   images?: readonly unknown[] | null;
   startLine?: number;
   endLine?: number;
+  part?: number;
 };
 
 export type AlignContext = { newProjectName?: unknown; newBuyer?: unknown; oldProjectName?: unknown; localOnly?: unknown; useKnowledge?: unknown };
@@ -301,9 +302,12 @@ export async function alignItemsToBlocks(
         const seq = Number(m?.seq);
         if (m?.seq == null || m.seq === '' || !Number.isFinite(seq) || lockedSeqs.has(seq)) continue;
         // A chapter and its own section for one item would move the section twice: the first named stays.
+        // Blocks of another file or envelope than the first named one stay where they are.
         const idx: number[] = [];
         for (const i of normalizeBlockIndexes(m as { blockIndexes?: unknown; blockIndex?: unknown })) {
           const b = blockByIndex.get(i);
+          const lead = idx.length ? blockByIndex.get(idx[0]) : undefined;
+          if (b && lead && !samePart(lead, b)) continue;
           if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
         }
         // An old bid's price never moves, whatever the model judged.

@@ -6,7 +6,7 @@
 // swallow the rest of the text is capped. Pure.
 import { asText, longestCommonRun } from '../core/text.ts';
 import { leafEntries, type OutlineEntry } from './align-blocks.ts';
-import { BARE_NUMBER, COVER_NAME, contentsEntries, isTocLine } from './split-bid.ts';
+import { BARE_NUMBER, COVER_NAME, contentsEntries, isEnvelopeCover, isTocLine } from './split-bid.ts';
 import { sourceParts } from '../docs/source-parts.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
@@ -54,7 +54,7 @@ const OWN_NUMBERS: ReadonlyArray<[RegExp, number]> = [
   [/^\d+(?:[、.．]\s*|\s+)/, Infinity],
   [new RegExp(`^(?:附件|附表|附录)\\s*(?:[${CN}\\d]{1,3}\\s*[：:、.．]?|[：:、.．])\\s*`), Infinity],
 ];
-/** 「第二包」, 「第3标段」: the lots of one bid each hold chapters of the same names. */
+/** 「第二包」, 「第3标段」: the lots of one bid each hold chapters of the same names (so do the envelopes of one, see `isEnvelopeCover`). */
 const LOT = new RegExp(`^第\\s*[${CN}\\d]+\\s*(?:包|标段|分包|标包|子包)`);
 /** A number running on past the entry's (the 1 of 11 or of 1.1) is another number. */
 const NUMERAL = new RegExp(`^[${CN}百零\\d]$`);
@@ -155,7 +155,7 @@ function headsOf(lines: readonly string[], from: number, to: number, skip: (i: n
     const k = norm(t);
     if (!k) continue;
     const { own, rank } = ownTitle(t);
-    heads.push({ i, k, own, rank, lot: LOT.test(t) });
+    heads.push({ i, k, own, rank, lot: LOT.test(t) || isEnvelopeCover(t) });
   }
   return heads;
 }
@@ -230,10 +230,13 @@ function twoRunSpan(key: string, title: string): number {
   return best;
 }
 
-function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOutlineEntry, pageLine: (i: number) => boolean): { line: number; head: number } {
+function hitLine(
+  lines: readonly string[], heads: readonly Head[], entry: BidOutlineEntry, pageLine: (i: number) => boolean, taken: ReadonlySet<number> = new Set(),
+): { line: number; head: number } {
   const key = norm(entry.title);
   const num = norm(entry.no);
   for (let h = 0; num && h < heads.length; h++) {
+    if (taken.has(h)) continue;
     const { i, k } = heads[h];
     if (k === num + key) return { line: i, head: h };
     if (k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) && key && k.includes(key)) return { line: i, head: h };
@@ -243,17 +246,19 @@ function hitLine(lines: readonly string[], heads: readonly Head[], entry: BidOut
   // clause). A line of the title alone comes last: in a numbered bid it is most often a cell of
   // a score index or a table that the reader gave line by line.
   for (let h = 0; key && h < heads.length; h++) {
+    if (taken.has(h)) continue;
     if (heads[h].own === key && heads[h].own !== heads[h].k) return { line: heads[h].i, head: h };
     const joined = joinedHit(lines, heads, h, key, pageLine);
     if (joined >= 0) return { line: joined, head: h };
   }
-  for (let h = 0; key && h < heads.length; h++) if (heads[h].k === key) return { line: heads[h].i, head: h };
-  if (key.length < FUZZY_MIN) return { line: -1, head: -1 };
+  for (let h = 0; key && h < heads.length; h++) if (!taken.has(h) && heads[h].k === key) return { line: heads[h].i, head: h };
+  // A title met again goes to another heading of its own words, never to a look-alike.
+  if (key.length < FUZZY_MIN || taken.size) return { line: -1, head: -1 };
   let best = -1;
   let bestScore = 0;
   for (let h = 0; h < heads.length; h++) {
     const { k, own, rank } = heads[h];
-    if (k.length < FUZZY_MIN) continue;
+    if (k.length < FUZZY_MIN || taken.has(h)) continue;
     // The project's or the firm's name under a signature shares much with a chapter's title.
     if (rank === Infinity && own === k && COVER_NAME.test(k) && !COVER_NAME.test(key)) continue;
     const part = num && k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) ? k.slice(num.length) : k;
@@ -320,8 +325,16 @@ export function locateChapters(oldText: unknown, outline: readonly BidOutlineEnt
   const firstOf = firstOfRanks(heads);
   const hits: Array<{ line: number; head: number; top: number; order: number; entry: BidOutlineEntry }> = [];
   const missing: MissingEntry[] = [];
+  // Entries of one title (the 投标函 of each file of a bid handed in as three) take the old
+  // bid's headings of that title in turn; once those run out they share the last one found.
+  const takenByTitle = new Map<string, Set<number>>();
   targets.forEach((entry, order) => {
-    const { line, head } = hitLine(lines, heads, entry, pageLine);
+    const key = norm(entry.title);
+    const taken = takenByTitle.get(key) ?? new Set<number>();
+    takenByTitle.set(key, taken);
+    let { line, head } = hitLine(lines, heads, entry, pageLine, taken);
+    if (line < 0 && taken.size) ({ line, head } = hitLine(lines, heads, entry, pageLine));
+    if (head >= 0) taken.add(head);
     if (line >= 0) hits.push({ line, head, top: headingTop(lines, heads, head), order, entry });
     else missing.push({ no: asText(entry.no), title: asText(entry.title), type: asText(entry.type) });
   });

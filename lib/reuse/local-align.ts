@@ -27,7 +27,7 @@ export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只�
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
-export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown };
+export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown; part?: unknown };
 export type PairScore = { score: number; titleSim: number; bodyCov: number; img: number; literal: boolean };
 export type ItemMatch = {
   seq: number;
@@ -55,6 +55,15 @@ export function nested(a: { startLine?: unknown; endLine?: unknown }, b: { start
   const [as, ae, bs, be] = [a.startLine, a.endLine, b.startLine, b.endLine].map(Number);
   if (!(as > 0 && bs > 0 && ae >= as && be >= bs)) return false;
   return (bs >= as && be <= ae) || (as >= bs && ae <= be);
+}
+
+/**
+ * Both blocks lie in one file of a joined old bid, or in one envelope of a two-envelope bid:
+ * an item's material is one file's, and the other file's letter of the same name (the second
+ * envelope's, with its price) is not part of it.
+ */
+export function samePart(a: { part?: unknown }, b: { part?: unknown }): boolean {
+  return (Number(a.part) || 0) === (Number(b.part) || 0);
 }
 
 /** The distinct two-character pieces of a text; one character is its own piece. */
@@ -85,15 +94,31 @@ export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']
   return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${MSG_OLD_PRICE}` : MSG_OLD_PRICE };
 }
 
-type Keyed = { key: string; grams: Set<string>; list: string[] };
+/** The bidder and its document as each way of buying names them (响应人, 供应商; 响应函, 应答文件). */
+// The party's names, then the document's (which keep what follows: 响应函 → 投标函).
+const ROLE_WORDS = /响应人|供应商|报价人|应答人|(?:磋商|比选)申请人|(?:(?:磋商|谈判|询价|询比)?响应|应答)(?=函|文件|书)/g;
+
+/**
+ * A key with the bidder and its document named as a tender names them: the 响应函 of a 询比
+ * bid is the 投标函 a tender asks for, the 供应商基本情况表 its 投标人基本情况表.
+ */
+function oneWording(key: string): string {
+  return key.replace(ROLE_WORDS, (w) => (w.endsWith('人') || w === '供应商' ? '投标人' : '投标'));
+}
+
+/** `list` the pieces of the key as written, `alike` those of the key in one wording when it differs. */
+type Keyed = { key: string; grams: Set<string>; list: string[]; alike: string[] };
 type PreparedBlock = { b: LocalBlock; title: Keyed; present: Set<string>; img: number };
-const keyed = (key: string): Keyed => {
+const keyed = (raw: string): Keyed => {
+  const key = oneWording(raw);
   const grams = keyGrams(key);
-  return { key, grams, list: [...grams] };
+  return { key, grams, list: key === raw ? [...grams] : [...keyGrams(raw)], alike: key === raw ? [] : [...grams] };
 };
 
 /** A block's keys, and which of the `wanted` name pieces its body holds (read once per block). */
 function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock {
+  // The body is read as written (a pass over every body to reword it costs more than it finds):
+  // the name's pieces in either wording count.
   const body = blockKey(text(b.body).slice(0, BODY_PREFIX));
   const present = new Set<string>();
   for (let i = 0; i < body.length; i++) {
@@ -104,14 +129,20 @@ function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock
   return { b, title: keyed(blockKey(displayTitle(b))), present, img: Array.isArray(b.images) ? b.images.length : 0 };
 }
 
+/** Share of the pieces found among those present. */
+function share(pieces: readonly string[], present: ReadonlySet<string>): number {
+  if (!pieces.length || !present.size) return 0;
+  let hit = 0;
+  for (let i = 0; i < pieces.length; i++) if (present.has(pieces[i])) hit++;
+  return hit / pieces.length;
+}
+
 function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
   if (!ik.key || !k.title.key) return { score: 0, titleSim: 0, bodyCov: 0, img: k.img, literal: false };
   const titleSim = similarityOfGrams(ik.key, k.title.key, ik.grams, k.title.grams);
   const literal = ik.key.length >= LITERAL_MIN && k.title.key.includes(ik.key);
   // Coverage, not Jaccard: a long body would drown the few pieces of an item name.
-  let hit = 0;
-  if (k.present.size) for (let i = 0; i < ik.list.length; i++) if (k.present.has(ik.list[i])) hit++;
-  const bodyCov = ik.list.length ? hit / ik.list.length : 0;
+  const bodyCov = Math.max(share(ik.list, k.present), share(ik.alike, k.present));
   let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
   // A titled scan is usable.
   if (k.img > 0 && (literal || titleSim >= 0.6)) score = Math.max(score, 0.76 + 0.2 * titleSim);
@@ -120,7 +151,7 @@ function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
 
 export function scorePair(item: { name?: unknown }, block: LocalBlock): PairScore {
   const ik = keyed(itemKey(item.name));
-  return scorePrepared(ik, prepareBlock(block, ik.grams));
+  return scorePrepared(ik, prepareBlock(block, new Set([...ik.list, ...ik.alike])));
 }
 
 /** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
@@ -136,7 +167,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
   // Every pair would scan the body again for each piece of the item's name: instead each body
   // is read once for the pieces any item has, and coverage becomes set lookups.
   const wanted = new Set<string>();
-  for (const k of itemKeys) for (const g of k.grams) wanted.add(g);
+  for (const k of itemKeys) for (const g of [...k.list, ...k.alike]) wanted.add(g);
   const prepared = bl.map((b) => prepareBlock(b, wanted));
   const matches: ItemMatch[] = list.map((item, n) => {
     const ik = itemKeys[n];
@@ -167,7 +198,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const chosen = [best.b];
     for (const x of scored.slice(1, 6)) {
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
-      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
+      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && samePart(best.b, x.b) && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
     }
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
     return keepOldPriceBack(item, {

@@ -131,10 +131,18 @@ export async function judgeReusable(chapters: readonly OldChapter[], ctx: JudgeC
 /** Each custom or mixed chapter of three or more subsections cut of what only concerned the old project. */
 export async function prefilterChapters(chapters: readonly OldChapter[], ctx: JudgeContext = {}): Promise<SectionFilter> {
   const out: SectionFilter = { byKey: {}, diag: [] };
+  const seen = new Map<string, number>();
+  for (const ch of chapters) seen.set(keyOf(ch.no, ch.title), (seen.get(keyOf(ch.no, ch.title)) ?? 0) + 1);
   for (const ch of chapters) {
     const label = `${ch.no} ${ch.title}`;
     if (!isCustom(ch.type)) {
       out.diag.push({ label, reason: `type=${ch.type}，不参与筛选` });
+      continue;
+    }
+    const key = keyOf(ch.no, ch.title);
+    // Two chapters of one number and title cannot tell their cuts apart: both move whole.
+    if ((seen.get(key) ?? 0) > 1) {
+      out.diag.push({ label, reason: '同名同号的章节不止一处，不筛' });
       continue;
     }
     // Each merged block is cut on its own: the opening of a block without its heading line would
@@ -154,7 +162,7 @@ export async function prefilterChapters(chapters: readonly OldChapter[], ctx: Ju
       continue;
     }
     const f = applyFilter(subs, judged);
-    out.byKey[keyOf(ch.no, ch.title)] = {
+    out.byKey[key] = {
       text: f.text, dropped: f.dropped, droppedChars: f.droppedChars, droppedList: f.droppedList, total: subs.length, keep: f.kept,
       sections: judged.results, failedBatches: judged.failed,
     };
@@ -183,10 +191,23 @@ function verdictNote(v: Verdict | undefined): { action: PlanAction; note: string
 }
 
 export function buildContentPlan(outline: readonly BidOutlineEntry[], located: Location, verdicts: readonly Verdict[] | null | undefined, o: PlanOptions = {}): PlanEntry[] {
-  const byVerdict = new Map<string, Verdict>();
-  for (const v of verdicts ?? []) byVerdict.set(keyOf(v.no, v.title), v);
-  const byChapter = new Map<string, OldChapter>();
-  for (const c of located.chapters) byChapter.set(keyOf(c.no, c.title), c);
+  // Entries of one number and title (the 投标函 of each file of a bid handed in as three) take
+  // the chapters and verdicts of that key in turn, the last one staying for any further entry.
+  const inTurn = <T extends { no?: unknown; title?: unknown }>(list: readonly T[]) => {
+    const by = new Map<string, T[]>();
+    for (const x of list) {
+      const key = keyOf(x.no, x.title);
+      const l = by.get(key);
+      if (l) l.push(x);
+      else by.set(key, [x]);
+    }
+    return (key: string): T | undefined => {
+      const l = by.get(key);
+      return l && (l.length > 1 ? l.shift() : l[0]);
+    };
+  };
+  const verdictOf = inTurn(verdicts ?? []);
+  const chapterOf = inTurn(located.chapters);
   const filters = o.sectionFilter?.byKey ?? {};
   return outline.map((e, i): PlanEntry => {
     const key = keyOf(e.no, e.title);
@@ -195,8 +216,8 @@ export function buildContentPlan(outline: readonly BidOutlineEntry[], located: L
     if (i + 1 < outline.length && Number(outline[i + 1].level) > Number(e.level)) {
       return { ...base, ...empty, action: 'heading_only', note: '本章内容由下面的子章节分别处理' };
     }
-    const verdict = byVerdict.get(key);
-    const old = byChapter.get(key);
+    const verdict = verdictOf(key);
+    const old = chapterOf(key);
     const ownTemplate = asText(e.template);
     const oldChars = old?.chars ?? 0;
     const oldStartLine = old?.startLine ?? 0;

@@ -30,6 +30,8 @@ export type BidBlock = {
   images: ImageMark[];
   /** All descendants among the final blocks, not only direct children. */
   childCount: number;
+  /** Which file of a joined text or which envelope of a two-envelope bid holds it, from 0. */
+  part?: number;
 };
 
 export type SplitResult = {
@@ -93,6 +95,11 @@ const LEADING_MARKS = /^[、.．\s]+/;
 const IMAGE_LINE = /^\[IMG:([^|]*)\|(.*)\]$/s;
 const TABLE_ROW = /^\|.*\|$/;
 const PAGE_MARK_LINE = /^\[P\d+\]$/m;
+/**
+ * The cover of an envelope of a two-envelope bid (「第一个信封（商务及技术文件）」, 「第二信封：报价文件」, 「报价文件（第二信封）」):
+ * it opens a part of the bid, not a block of content.
+ */
+const ENVELOPE_COVER = new RegExp(`^[（(]?第[${NUM_CN}0-9]{1,2}个?信封|[（(]第[${NUM_CN}0-9]{1,2}个?信封[）)]$`);
 /** A chapter or section number alone on its line, its title on the next. */
 export const BARE_NUMBER = new RegExp(`^(?:第[${NUM_CN}百零0-9]+(?:章|篇|部分)|[${NUM_CN}]{1,3}[、.．]|[（(][${NUM_CN}]{1,3}[）)])$`);
 const REPEATED_HEADER = 3;
@@ -130,6 +137,12 @@ export function titleKey(title: string): string {
   return title.replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 }
 
+/** A short line that names an envelope of the bid. */
+export function isEnvelopeCover(line: string): boolean {
+  const t = String(line ?? '').replace(/\s+/g, '');
+  return t.length <= HEADING_MAX && !SENTENCE_MARKS.test(t) && ENVELOPE_COVER.test(t);
+}
+
 /** The cover's 「投 标 文 件（正本）」 names the document, not a part of it. */
 function namesDocument(line: string): boolean {
   return DOCUMENT_NAMES.has(withoutBracketGroups(line.replace(/\s+/g, '')));
@@ -141,6 +154,7 @@ export function matchHeading(line: string, allowUnnumbered = true): HeadingCandi
   if (!t || t.length > HEADING_MAX) return null;
   if (SENTENCE_MARKS.test(t)) return null;
   if (t.endsWith('：') || t.endsWith(':')) return null;
+  if (isEnvelopeCover(t)) return null;
   // A table row is a row, however much its cell reads like a title (「| 交货承诺 |  |」).
   if (isTocLine(t) || t.startsWith('|')) return null;
   for (const p of NUMBER_PATTERNS) {
@@ -188,17 +202,23 @@ type Heading = { line: number; level: number; no: string; title: string; pattern
  * contents with page numbers (a document's or volume's own, whose entries name every chapter
  * and would pass for the content of the block before it).
  */
-function boundariesOf(lines: readonly string[], lists: readonly Contents[]): number[] {
+function boundariesOf(lines: readonly string[], lists: readonly Contents[], parts: readonly number[]): number[] {
   // A list typed inside a chapter (its own sections listed before them) stays in the chapter.
-  const out: number[] = lists.filter((c) => c.paged).map((c) => c.title);
-  lines.forEach((l, i) => {
-    if (l.startsWith('=====') && isFileHeader(l)) out.push(i);
-  });
-  return out.sort((a, b) => a - b);
+  // A hostile text may hold an envelope's cover on every line: no spread of that many.
+  return lists.filter((c) => c.paged).map((c) => c.title).concat(parts).sort((a, b) => a - b);
 }
 
-/** The first of the sorted `lines` after `line`, or `none`. */
-function nextAfter(sorted: readonly number[], line: number, none: number): number {
+/** Lines that open a part of the bid: the header of a joined file, an envelope's cover. */
+function partStarts(lines: readonly string[]): number[] {
+  const out: number[] = [];
+  lines.forEach((l, i) => {
+    if (l.startsWith('=====') ? isFileHeader(l) : l.includes('信封') && isEnvelopeCover(l)) out.push(i);
+  });
+  return out;
+}
+
+/** How many of the sorted `starts` lie at or before `line`. */
+function countUpTo(sorted: readonly number[], line: number): number {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {
@@ -206,7 +226,13 @@ function nextAfter(sorted: readonly number[], line: number, none: number): numbe
     if (sorted[mid] <= line) lo = mid + 1;
     else hi = mid;
   }
-  return lo < sorted.length ? sorted[lo] : none;
+  return lo;
+}
+
+/** The first of the sorted `lines` after `line`, or `none`. */
+function nextAfter(sorted: readonly number[], line: number, none: number): number {
+  const at = countUpTo(sorted, line);
+  return at < sorted.length ? sorted[at] : none;
 }
 
 /** Blocks of headings in line order: each ends at the next heading of the same or a higher level, or at a boundary. */
@@ -219,7 +245,8 @@ function cut(lines: readonly string[], heads: readonly Heading[], lists: readonl
     while (open.length && heads[open[open.length - 1]].level >= h.level) ends[open.pop()!] = h.line;
     open.push(j);
   });
-  const bounds = boundariesOf(lines, lists);
+  const starts = partStarts(lines);
+  const bounds = boundariesOf(lines, lists, starts);
   return heads.map((h, i) => {
     const end = Math.min(ends[i], nextAfter(bounds, h.line, lines.length));
     const startLine = h.line + 1;
@@ -227,7 +254,7 @@ function cut(lines: readonly string[], heads: readonly Heading[], lists: readonl
     const body = bodyLines.join('\n').trim();
     return {
       index: i, level: h.level, no: h.no, title: h.title, pattern: h.pattern, startLine, endLine: end,
-      chars: body.length, body, bodyLines, images: imageMarksIn(bodyLines), childCount: 0,
+      chars: body.length, body, bodyLines, images: imageMarksIn(bodyLines), childCount: 0, part: countUpTo(starts, h.line),
     };
   });
 }
@@ -619,7 +646,8 @@ function styleHeadsOf(bidText: string, headings: readonly unknown[] | null | und
     if (!h || typeof h !== 'object') return false;
     const { level, text } = h as WordHeadingLike;
     // A cover's 「投标文件」 in a heading style would hold the whole bid as one block.
-    return Number.isInteger(Number(level)) && Number(level) >= 1 && Number(level) <= 6 && String(text ?? '').trim() !== '' && !namesDocument(String(text));
+    return Number.isInteger(Number(level)) && Number(level) >= 1 && Number(level) <= 6 && String(text ?? '').trim() !== '' && !namesDocument(String(text))
+      && !isEnvelopeCover(String(text));
   });
   if (!usable.length) return null;
   const lines = linesOf(bidText);

@@ -3,6 +3,7 @@
 // contents lists without page numbers, a PDF's running header, references to a chapter inside
 // the text, appendix labels, two lots, chapters the new tender does not ask for. Then the
 // title road of the chapter-level reuse on a 300-page bid read from PDF, with a scripted model.
+import '../helpers/tmp-data-dir.ts';
 import test from 'node:test';
 import assert from 'node:assert/strict';
 import { isRealHeading, locateChapters } from '../../lib/reuse/chapter-locate.ts';
