@@ -1006,6 +1006,8 @@ const PLAIN_HEADER = /^(序号|编号)\s+(\S{2,12})$/;
 const PLAIN_ROW = /^(\d{1,3})\s+(\S.*)$/;
 const PLAIN_ROW_CLOSED = /(?:[。；;！!？?]|的)$/;
 const PLAIN_WRAP_MAX = 4;
+// A cell's wrapped line is no longer than a line of the page.
+const PLAIN_WRAP_CHARS = 60;
 
 function plainTableTitle(ls: readonly string[], at: number): boolean {
   for (let k = at - 1; k >= Math.max(0, at - 3); k--) {
@@ -1043,7 +1045,7 @@ function withPlainTables(lines: string[]): string[] {
       if (furniture.has(j) || PAGE_MARK_RE.test(u) || PDF_IMG_RE.test(u)) continue;
       const last = rows[rows.length - 1];
       // A short line is a wrapped tail here as often as a heading: the row left open tells.
-      if (row || isPipe(u) || CHAPTER_PREFIX.test(u) || itemStyle(u) || PLAIN_ROW_CLOSED.test(last.text) || last.wraps.length >= PLAIN_WRAP_MAX) break;
+      if (row || isPipe(u) || CHAPTER_PREFIX.test(u) || itemStyle(u) || PLAIN_ROW_CLOSED.test(last.text) || last.wraps.length >= PLAIN_WRAP_MAX || u.length > PLAIN_WRAP_CHARS) break;
       last.text += u;
       last.wraps.push(j);
     }
