@@ -12,7 +12,7 @@ import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurni
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, opensInitialReview, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
-import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { keptReadings } from './kept-readings.ts';
 import { changeSpans, changedClauses } from './tender-changes.ts';
@@ -999,8 +999,70 @@ export function keepClauses(tenderText: string, extraction: ClauseExtraction): v
 }
 
 /** The rule road: demand section, table clauses, then ★ and section clauses, de-duplicated; read anew. */
+// A text PDF's table drawn without rules reads as plain lines: "否决投标条款" over "序号 条款内容"
+// and rows "1 投标人…的", "2 …", a row's wrapped tail on a line of its own. Under a rejection or
+// qualification title, column names of that shape over rows numbered 1, 2, 3 … are that table.
+const PLAIN_HEADER = /^(序号|编号)\s+(\S{2,12})$/;
+const PLAIN_ROW = /^(\d{1,3})\s+(\S.*)$/;
+const PLAIN_ROW_CLOSED = /(?:[。；;！!？?]|的)$/;
+const PLAIN_WRAP_MAX = 4;
+// A cell's wrapped line is no longer than a line of the page.
+const PLAIN_WRAP_CHARS = 60;
+
+function plainTableTitle(ls: readonly string[], at: number): boolean {
+  for (let k = at - 1; k >= Math.max(0, at - 3); k--) {
+    const t = ls[k].trim();
+    if (!t) continue;
+    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t)) return false;
+    const title = despaceCJK(t.replace(CHAPTER_PREFIX, ''));
+    return namesRejections(title) || QUALIFICATION_TITLE.test(title) || CONFORMITY_TITLE.test(title);
+  }
+  return false;
+}
+
+/**
+ * The lines with each such table written as the pipe rows a ruled one reads as, line for line: a
+ * row's wrapped tail joins its row and its own line stands as a separator, so that line numbers hold.
+ * Page furniture between two rows stays where it is.
+ */
+function withPlainTables(lines: string[]): string[] {
+  let out: string[] | null = null;
+  let furniture: ReadonlySet<number> | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const head = lines[i].length <= 30 ? PLAIN_HEADER.exec(lines[i].trim()) : null;
+    if (!head || !COLUMN_NAME.test(head[2]) || !PLAIN_ROW.test(lines[i + 1]?.trim() ?? '') || !plainTableTitle(lines, i)) continue;
+    furniture ??= clauseFurniture(lines);
+    const rows: Array<{ at: number; seq: string; text: string; wraps: number[] }> = [];
+    const repeats: number[] = [];
+    let j = i + 1;
+    for (; j < lines.length; j++) {
+      const u = lines[j].trim();
+      if (!u) continue;
+      const row = PLAIN_ROW.exec(u);
+      if (row && Number(row[1]) === rows.length + 1) { rows.push({ at: j, seq: row[1], text: row[2], wraps: [] }); continue; }
+      // The column names again at the top of the next page.
+      if (squeezeSpace(u) === squeezeSpace(head[0])) { repeats.push(j); continue; }
+      if (furniture.has(j) || PAGE_MARK_RE.test(u) || PDF_IMG_RE.test(u)) continue;
+      const last = rows[rows.length - 1];
+      // A short line is a wrapped tail here as often as a heading: the row left open tells.
+      if (row || isPipe(u) || CHAPTER_PREFIX.test(u) || itemStyle(u) || PLAIN_ROW_CLOSED.test(last.text) || last.wraps.length >= PLAIN_WRAP_MAX || u.length > PLAIN_WRAP_CHARS) break;
+      last.text += u;
+      last.wraps.push(j);
+    }
+    out ??= lines.slice();
+    out[i] = `| ${head[1]} | ${head[2]} |`;
+    for (const r of rows) {
+      out[r.at] = `| ${r.seq} | ${r.text.replaceAll('|', '｜')} |`;
+      for (const w of r.wraps) out[w] = '| --- | --- |';
+    }
+    for (const k of repeats) out[k] = '| --- | --- |';
+    i = j - 1;
+  }
+  return out ?? lines;
+}
+
 export function readClauses(tenderText: unknown): ClauseExtraction {
-  const lines = splitLines(asText(tenderText));
+  const lines = withPlainTables(splitLines(asText(tenderText)));
   const sec = findSection(lines, DEMAND_HEADINGS);
   const demand = sec ? { text: sec.text, found: sec.found, title: sec.title, line: sec.line } : { text: '', found: false, title: '' };
   const tables = findTables(lines);
