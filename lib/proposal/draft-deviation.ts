@@ -754,6 +754,63 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string, 
   });
 }
 
+// A part's title that names its list rather than the place it serves ("录播教室设备清单").
+const LIST_WORDS = /(?:设备|货物|产品|采购)?(?:清单|明细|一览表|配置|参数|技术要求|要求|需求)[：:]?$/;
+
+/** A table line's cells that a reply copies: the filled ones, without a leading row number. */
+function itemCells(line: string): string[] {
+  const cells = splitRow(line).map((c) => c.replace(/\s+/g, '')).filter(Boolean);
+  return /^\d+$/.test(cells[0] ?? '') ? cells.slice(1) : cells;
+}
+
+/**
+ * The rows of a demand that lists its goods per part (a room, a site, a 校区), each with its part's
+ * name in front ("录播教室 名称：交互式智能平板…"): the parts are headings each over a table, the
+ * same column header under two or more of them, and the same goods may stand in several. A row is a
+ * part's when it copies every filled cell of one of that part's table lines; a requirement found in
+ * several parts goes to them in the order the rows copy it. A demand in lots is left to its lots.
+ */
+export function withTenderParts(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+  const texts = techText.split('\n').map((l) => l.trim()).filter(Boolean);
+  const byHeader = new Map<string, number[]>();
+  for (let k = 0; k + 2 < texts.length; k++) {
+    const t = texts[k];
+    if (t.startsWith('|') || !texts[k + 1].startsWith('|') || !isSepRow(texts[k + 2]) || lotOfLabel(t)) continue;
+    // A room's name may hold figures ("101多媒体教室"): the table under it tells it for a heading.
+    const title = lineTitle(t);
+    if (!title || title.length > HEADING_MAX || /[，,；;。]|[：:]\s*\S/.test(title) || !title.replace(LIST_WORDS, '')) continue;
+    const header = splitRow(texts[k + 1]).map((c) => c.replace(/\s+/g, '')).join('|');
+    const heads = byHeader.get(header);
+    if (heads) heads.push(k);
+    else byHeader.set(header, [k]);
+  }
+  const parts: Array<{ name: string; items: string[][] }> = [];
+  for (const heads of byHeader.values()) {
+    const names = heads.map((k) => lineTitle(texts[k]).replace(LIST_WORDS, '').trim());
+    if (new Set(names).size < 2) continue;
+    heads.forEach((k, i) => {
+      const items: string[][] = [];
+      for (let j = k + 3; j < texts.length && texts[j].startsWith('|'); j++) {
+        const cells = itemCells(texts[j]);
+        if (cells.length) items.push(cells);
+      }
+      parts.push({ name: names[i], items });
+    });
+  }
+  if (!parts.length) return [...rows];
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const clause = row.clause.replace(/\s+/g, '');
+    if (lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
+    const found = parts.filter((part) => part.items.some((cells) => cells.every((c) => clause.includes(c)))).map((part) => part.name);
+    if (!found.length) return row;
+    const k = seen.get(clause) ?? 0;
+    seen.set(clause, k + 1);
+    const one = new Set(found).size === 1 ? found[0] : found[k] ?? '';
+    return one ? { ...row, clause: `${one} ${row.clause}` } : row;
+  });
+}
+
 // ---- the demand's own headings copied as rows ----
 
 // What makes a line a requirement rather than a part's title: a figure, a bound, a duty.
@@ -823,6 +880,12 @@ export function withoutHeadingRows(rows: readonly DeviationRow[], techText: stri
   return rows.filter((row) => !copiesHeading(row.clause, lines));
 }
 
+/** The rows with their lot in front, or in a demand of no lots, their part's name. */
+function inParts(rows: readonly DeviationRow[], techText: string, marks: string): DeviationRow[] {
+  const lotted = withTenderLots(rows, techText, marks);
+  return lotted.some((row, k) => row !== rows[k]) ? lotted : withTenderParts(rows, techText);
+}
+
 /** The note after a part's technical text, so that the model lists this part's requirements only. */
 export function partNote(k: number, n: number): string {
   return `（采购需求较长，分 ${n} 段编表，这是第 ${k} 段：只列这一段原文里的要求）`;
@@ -868,7 +931,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
   return {
     ok: true,
     // Numbered on over the parts; a lot's rows told by the whole text, as one part may hold no lot heading.
-    rows: withTenderLots(rows, tech.text, marks).map((row, k) => ({ ...row, no: k + 1 })),
+    rows: inParts(rows, tech.text, marks).map((row, k) => ({ ...row, no: k + 1 })),
     error: '',
     source,
     model: target.model,
