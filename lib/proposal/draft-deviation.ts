@@ -757,6 +757,11 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string, 
 // A part's title that names its list rather than the place it serves ("录播教室设备清单").
 const LIST_WORDS = /(?:设备|货物|产品|采购)?(?:清单|明细|一览表|配置|参数|技术要求|要求|需求)[：:]?$/;
 
+/** A text's words between stops and colons, as a reply joins a table line's cells. */
+function wordsOf(text: string): string[] {
+  return text.split(/[：:，,；;、。|\s]+/).filter(Boolean);
+}
+
 /** A table line's cells that a reply copies: the filled ones, without a leading row number. */
 function itemCells(line: string): string[] {
   const cells = splitRow(line).map((c) => c.replace(/\s+/g, '')).filter(Boolean);
@@ -784,31 +789,69 @@ export function withTenderParts(rows: readonly DeviationRow[], techText: string)
     if (heads) heads.push(k);
     else byHeader.set(header, [k]);
   }
-  const parts: Array<{ name: string; items: string[][] }> = [];
-  for (const heads of byHeader.values()) {
-    const names = heads.map((k) => lineTitle(texts[k]).replace(LIST_WORDS, '').trim());
-    if (new Set(names).size < 2) continue;
-    heads.forEach((k, i) => {
-      const items: string[][] = [];
-      for (let j = k + 3; j < texts.length && texts[j].startsWith('|'); j++) {
-        const cells = itemCells(texts[j]);
-        if (cells.length) items.push(cells);
-      }
-      parts.push({ name: names[i], items });
-    });
+  // The items by the first word of their first cell, alike items once: a row is matched against
+  // the items its own words name, not against every part's list.
+  const byWord = new Map<string, Map<string, { cells: string[]; at: number[] }>>();
+  const names: string[] = [];
+  const heads: Array<[k: number, title: string]> = [];
+  for (const under of byHeader.values()) {
+    const titles = under.map((k) => lineTitle(texts[k]).replace(LIST_WORDS, '').trim());
+    if (new Set(titles).size > 1) under.forEach((k, i) => heads.push([k, titles[i]]));
   }
-  if (!parts.length) return [...rows];
-  const seen = new Map<string, number>();
+  // Numbered in the tender's order, whichever header each part's table has.
+  heads.sort((a, b) => a[0] - b[0]);
+  for (const [k, title] of heads) {
+    const at = names.push(title) - 1;
+    for (let j = k + 3; j < texts.length && texts[j].startsWith('|'); j++) {
+      const cells = itemCells(texts[j]);
+      const word = cells.length ? wordsOf(cells[0])[0] : undefined;
+      if (!word) continue;
+      const alike = byWord.get(word) ?? new Map<string, { cells: string[]; at: number[] }>();
+      byWord.set(word, alike);
+      const sig = cells.join('|');
+      const item = alike.get(sig);
+      if (!item) alike.set(sig, { cells, at: [at] });
+      else if (item.at[item.at.length - 1] !== at) item.at.push(at);
+    }
+  }
+  if (!names.length) return [...rows];
+  // Per clause, the parts it stands in walked in the tender's order, one each time a row copies it.
+  const walks = new Map<string, PartWalk | null>();
   return rows.map((row) => {
     const clause = row.clause.replace(/\s+/g, '');
     if (lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
-    const found = parts.filter((part) => part.items.some((cells) => cells.every((c) => clause.includes(c)))).map((part) => part.name);
-    if (!found.length) return row;
-    const k = seen.get(clause) ?? 0;
-    seen.set(clause, k + 1);
-    const one = new Set(found).size === 1 ? found[0] : found[k] ?? '';
-    return one ? { ...row, clause: `${one} ${row.clause}` } : row;
+    let walk = walks.get(clause);
+    if (walk === undefined) {
+      const lists: number[][] = [];
+      for (const word of new Set(wordsOf(clause))) {
+        for (const item of byWord.get(word)?.values() ?? []) if (item.cells.every((c) => clause.includes(c))) lists.push(item.at);
+      }
+      walk = lists.length ? { lists, pos: lists.map(() => 0), only: onlyPart(lists) } : null;
+      walks.set(clause, walk);
+    }
+    if (!walk) return row;
+    const at = walk.only ?? nextPart(walk);
+    return at >= 0 ? { ...row, clause: `${names[at]} ${row.clause}` } : row;
   });
+}
+
+type PartWalk = { lists: number[][]; pos: number[]; only: number | undefined };
+
+/** The one part all the lists name, if they name one. */
+function onlyPart(lists: readonly number[][]): number | undefined {
+  const first = lists[0][0];
+  return lists.every((l) => l.length === 1 && l[0] === first) ? first : undefined;
+}
+
+/** The next part of the lists' union in order, or -1 once they are all walked. */
+function nextPart(walk: PartWalk): number {
+  let min = -1;
+  walk.lists.forEach((l, i) => {
+    const v = l[walk.pos[i]];
+    if (v !== undefined && (min < 0 || v < min)) min = v;
+  });
+  if (min >= 0) walk.lists.forEach((l, i) => { if (l[walk.pos[i]] === min) walk.pos[i]++; });
+  return min;
 }
 
 // ---- the demand's own headings copied as rows ----
