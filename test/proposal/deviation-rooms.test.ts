@@ -9,7 +9,7 @@ import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
-import { withTenderParts, type DeviationRow } from '../../lib/proposal/draft-deviation.ts';
+import { deviationDemand, extractTechRequirement, withTenderParts, type DeviationRow } from '../../lib/proposal/draft-deviation.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -17,7 +17,9 @@ import { headedDeviationReply } from '../helpers/proposal-replies.ts';
 import { p } from '../docs/fixtures.ts';
 import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
+import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
+import { grid as placedGrid } from '../tender/score-families-fixtures.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 
 let gw: FakeGateway;
@@ -96,6 +98,18 @@ test('a part is a heading over a table whose header another part repeats; its na
   ];
   assert.deepEqual(cases.map(([name, tech, rows]) => [name, withTenderParts(rows.map(row), tech.join('\n')).map((r) => r.clause)]),
     cases.map(([name, , , want]) => [name, want]));
+});
+
+test('a text PDF\'s rooms, their tables ruled on the page, read alike', async () => {
+  const [a, b] = [700, 560].map((y) => placedGrid([HEAD, PANEL_ROW], y, [50, 90, 200, 400, 470, 545]));
+  const pdf = await chinesePlacedPdf([{
+    texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '（一）录播教室', x: 50, y: 740 }, ...a.texts, { text: '（二）智慧黑板教室', x: 50, y: 600 }, ...b.texts,
+      { text: '第四章 评标办法', x: 50, y: 400 }, { text: '价格分30分。', x: 50, y: 380 }],
+    rules: [...a.rules, ...b.rules],
+  }]);
+  const demand = deviationDemand(await readerTextOf(pdf, 'rooms.pdf'));
+  const tech = extractTechRequirement(demand.text, demand.join).text;
+  assert.deepEqual(withTenderParts([row(PANEL_CLAUSE), row(PANEL_CLAUSE)], tech).map((r) => r.clause), [`录播教室 ${PANEL_CLAUSE}`, `智慧黑板教室 ${PANEL_CLAUSE}`]);
 });
 
 test('hostile text: twenty thousand rooms and a heading line of a megabyte are read once', () => {
