@@ -754,6 +754,106 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string, 
   });
 }
 
+// A part's title that names its list rather than the place it serves ("录播教室设备清单").
+const LIST_WORDS = /(?:设备|货物|产品|采购)?(?:清单|明细|一览表|配置|参数|技术要求|要求|需求)[：:]?$/;
+
+/** A text's words between stops and colons, as a reply joins a table line's cells. */
+function wordsOf(text: string): string[] {
+  return text.split(/[：:，,；;、。|\s]+/).filter(Boolean);
+}
+
+/** A table line's cells that a reply copies: the filled ones, without a leading row number. */
+function itemCells(line: string): string[] {
+  const cells = splitRow(line).map((c) => c.replace(/\s+/g, '')).filter(Boolean);
+  return /^\d+$/.test(cells[0] ?? '') ? cells.slice(1) : cells;
+}
+
+/**
+ * The rows of a demand that lists its goods per part (a room, a site, a 校区), each with its part's
+ * name in front ("录播教室 名称：交互式智能平板…"): the parts are headings each over a table, the
+ * same column header under two or more of them, and the same goods may stand in several. A row is a
+ * part's when it copies every filled cell of one of that part's table lines; a requirement found in
+ * several parts goes to them in the order the rows copy it. A demand in lots is left to its lots.
+ */
+export function withTenderParts(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
+  const texts = techText.split('\n').map((l) => l.trim()).filter(Boolean);
+  const byHeader = new Map<string, number[]>();
+  for (let k = 0; k + 2 < texts.length; k++) {
+    const t = texts[k];
+    if (t.startsWith('|') || !texts[k + 1].startsWith('|') || !isSepRow(texts[k + 2]) || lotOfLabel(t)) continue;
+    // A room's name may hold figures ("101多媒体教室"): the table under it tells it for a heading.
+    const title = lineTitle(t);
+    if (!title || title.length > HEADING_MAX || /[，,；;。]|[：:]\s*\S/.test(title) || !title.replace(LIST_WORDS, '')) continue;
+    const header = splitRow(texts[k + 1]).map((c) => c.replace(/\s+/g, '')).join('|');
+    const heads = byHeader.get(header);
+    if (heads) heads.push(k);
+    else byHeader.set(header, [k]);
+  }
+  // The items by the first word of their first cell, alike items once: a row is matched against
+  // the items its own words name, not against every part's list.
+  const byWord = new Map<string, Map<string, { cells: string[]; at: number[] }>>();
+  const names: string[] = [];
+  const heads: Array<[k: number, title: string]> = [];
+  for (const under of byHeader.values()) {
+    const titles = under.map((k) => lineTitle(texts[k]).replace(LIST_WORDS, '').trim());
+    if (new Set(titles).size > 1) under.forEach((k, i) => heads.push([k, titles[i]]));
+  }
+  // Numbered in the tender's order, whichever header each part's table has.
+  heads.sort((a, b) => a[0] - b[0]);
+  for (const [k, title] of heads) {
+    const at = names.push(title) - 1;
+    for (let j = k + 3; j < texts.length && texts[j].startsWith('|'); j++) {
+      const cells = itemCells(texts[j]);
+      const word = cells.length ? wordsOf(cells[0])[0] : undefined;
+      if (!word) continue;
+      const alike = byWord.get(word) ?? new Map<string, { cells: string[]; at: number[] }>();
+      byWord.set(word, alike);
+      const sig = cells.join('|');
+      const item = alike.get(sig);
+      if (!item) alike.set(sig, { cells, at: [at] });
+      else if (item.at[item.at.length - 1] !== at) item.at.push(at);
+    }
+  }
+  if (!names.length) return [...rows];
+  // Per clause, the parts it stands in walked in the tender's order, one each time a row copies it.
+  const walks = new Map<string, PartWalk | null>();
+  return rows.map((row) => {
+    const clause = row.clause.replace(/\s+/g, '');
+    if (lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
+    let walk = walks.get(clause);
+    if (walk === undefined) {
+      const lists: number[][] = [];
+      for (const word of new Set(wordsOf(clause))) {
+        for (const item of byWord.get(word)?.values() ?? []) if (item.cells.every((c) => clause.includes(c))) lists.push(item.at);
+      }
+      walk = lists.length ? { lists, pos: lists.map(() => 0), only: onlyPart(lists) } : null;
+      walks.set(clause, walk);
+    }
+    if (!walk) return row;
+    const at = walk.only ?? nextPart(walk);
+    return at >= 0 ? { ...row, clause: `${names[at]} ${row.clause}` } : row;
+  });
+}
+
+type PartWalk = { lists: number[][]; pos: number[]; only: number | undefined };
+
+/** The one part all the lists name, if they name one. */
+function onlyPart(lists: readonly number[][]): number | undefined {
+  const first = lists[0][0];
+  return lists.every((l) => l.length === 1 && l[0] === first) ? first : undefined;
+}
+
+/** The next part of the lists' union in order, or -1 once they are all walked. */
+function nextPart(walk: PartWalk): number {
+  let min = -1;
+  walk.lists.forEach((l, i) => {
+    const v = l[walk.pos[i]];
+    if (v !== undefined && (min < 0 || v < min)) min = v;
+  });
+  if (min >= 0) walk.lists.forEach((l, i) => { if (l[walk.pos[i]] === min) walk.pos[i]++; });
+  return min;
+}
+
 // ---- the demand's own headings copied as rows ----
 
 // What makes a line a requirement rather than a part's title: a figure, a bound, a duty.
@@ -823,6 +923,12 @@ export function withoutHeadingRows(rows: readonly DeviationRow[], techText: stri
   return rows.filter((row) => !copiesHeading(row.clause, lines));
 }
 
+/** The rows with their lot in front, or in a demand of no lots, their part's name. */
+function inParts(rows: readonly DeviationRow[], techText: string, marks: string): DeviationRow[] {
+  const lotted = withTenderLots(rows, techText, marks);
+  return lotted.some((row, k) => row !== rows[k]) ? lotted : withTenderParts(rows, techText);
+}
+
 /** The note after a part's technical text, so that the model lists this part's requirements only. */
 export function partNote(k: number, n: number): string {
   return `（采购需求较长，分 ${n} 段编表，这是第 ${k} 段：只列这一段原文里的要求）`;
@@ -868,7 +974,7 @@ export async function buildDeviationRows(input: DeviationInput, onPart?: (done: 
   return {
     ok: true,
     // Numbered on over the parts; a lot's rows told by the whole text, as one part may hold no lot heading.
-    rows: withTenderLots(rows, tech.text, marks).map((row, k) => ({ ...row, no: k + 1 })),
+    rows: inParts(rows, tech.text, marks).map((row, k) => ({ ...row, no: k + 1 })),
     error: '',
     source,
     model: target.model,
