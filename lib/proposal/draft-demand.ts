@@ -3,7 +3,7 @@
 // excerpt a section prompt carries, and the construction plan would be written blind. A
 // section whose name is of one kind reads the parts headed with that kind first, then the
 // rest in the tender's order; a demand that fits, or has no such part, reads as printed. A
-// specification's special part goes before the general part printed ahead of it.
+// 技术规范书's special part (专用部分) goes before the general part printed ahead of it.
 import { splitLines } from '../core/text.ts';
 import { ownPartFirst } from '../tender/tender-sections.ts';
 
@@ -57,7 +57,7 @@ function partsOf(demand: string): Part[] {
   return parts;
 }
 
-// A technical specification in a general and a special part ("通用部分" / "专用部分"): the
+// A 技术规范书 in a general and a special part ("通用部分" / "专用部分"): the
 // project's own values (quantities, parameters, delivery) are in the special part, the
 // general part is the standard text every project repeats. Printed general part first, a
 // long general part would leave the special values past the excerpt.

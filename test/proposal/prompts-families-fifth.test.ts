@@ -166,7 +166,7 @@ const MIXED = T(
   row('投标报价', '最低价为基准价', '30'),
 );
 
-// 45: a grid materials tender whose technical specification gives the special part first.
+// 45: a grid materials tender whose 技术规范书 gives the special part first.
 const GRID = T(
   '第一章 招标公告',
   '项目名称：某供电公司2025年配电变压器协议库存招标',
