@@ -111,20 +111,23 @@ function scoreValue(score: unknown): number | null {
 /** A total row's name with its score or a colon after it ("合计（100分）", "总分：100"). */
 function isNoiseName(name: string): boolean {
   if (NOISE_NAMES.includes(name)) return true;
-  const bare = name.replace(NAME_SCORE_TAIL, '').replace(/[\s：:]*\d+(?:\.\d+)?\s*分?$/u, '').trim();
-  return bare !== name && NOISE_NAMES.includes(bare);
+  // Anchored at the word's end, so a long name is read once.
+  return NOISE_NAMES.some((w) => name.startsWith(w) && NOISE_SCORE_AFTER.test(name.slice(w.length)));
 }
 
+const NOISE_SCORE_AFTER = /^[\s：:（(]*(?:(?:满分|共|计)\s*)?\d+(?:\.\d+)?(?:\s*分)?[\s)）]*$/u;
+
 /**
- * The rows without rules that only sum the rows above them: the last row of its lot, or of its
- * part of a lot, scored as all the others of it together (two or more).
+ * The rows without rules that only sum the rows above them: the last row of its part of a lot,
+ * or of a lot when it names no part, scored as all the others of it together (two or more).
+ * Parts weighted apart each score to 100: a part's row is never summed with another part's.
  */
 function sumRows(list: ScorePoint[]): Set<number> {
   const out = new Set<number>();
   const sums = new Map<string, { sum: number; count: number; last: number }>();
   const keysOf = list.map((point) => {
     const lot = String(lotNumber(point?.lot));
-    return [lot, `${lot}${LOT_MARK}${squeezeSpace(asText(point?.category).trim())}`];
+    return [`${lot}${LOT_MARK}${squeezeSpace(asText(point?.category).trim())}`, lot];
   });
   list.forEach((point, index) => {
     if (isNoiseName(asText(point?.name).trim())) return;
@@ -137,7 +140,8 @@ function sumRows(list: ScorePoint[]): Set<number> {
   list.forEach((point, index) => {
     const score = scoreValue(point?.score);
     if (score === null || asText(point?.detail).trim()) return;
-    for (const key of keysOf[index]) {
+    const keys = asText(point?.category).trim() ? keysOf[index].slice(0, 1) : keysOf[index];
+    for (const key of keys) {
       const at = sums.get(key);
       if (at && at.last === index && at.count >= 3 && Math.abs(at.sum - score - score) < 1e-6) out.add(index);
     }
