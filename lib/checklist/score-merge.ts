@@ -125,8 +125,13 @@ const NOISE_SCORE_AFTER = /^[\s：:（(]*(?:(?:满分|共|计)\s*)?\d+(?:\.\d+)?
 function sumRows(list: ScorePoint[]): Set<number> {
   const out = new Set<number>();
   const sums = new Map<string, { sum: number; count: number; last: number }>();
+  // Only rows without rules can be totals: a list of none needs no sums.
+  if (list.every((point) => asText(point?.detail).trim())) return out;
+  const lots = new Map<string, string>();
   const keysOf = list.map((point) => {
-    const lot = String(lotNumber(point?.lot));
+    const label = asText(point?.lot);
+    let lot = lots.get(label);
+    if (lot === undefined) lots.set(label, (lot = String(lotNumber(label))));
     return [`${lot}${LOT_MARK}${squeezeSpace(asText(point?.category).trim())}`, lot];
   });
   list.forEach((point, index) => {
