@@ -93,10 +93,65 @@ export function isPricePoint(point: ScorePoint | null | undefined): boolean {
 export function isUsablePoint(point: ScorePoint | null | undefined): { ok: boolean; why: string } {
   const name = asText(point?.name).trim();
   if (!name) return { ok: false, why: '评分项没有名字' };
-  if (NOISE_NAMES.includes(name)) return { ok: false, why: '合计/总分这类行，不是评分项' };
+  if (isNoiseName(name)) return { ok: false, why: '合计/总分这类行，不是评分项' };
   if (isPricePoint(point)) return { ok: false, why: '价格分：按报价算分，不是要提交的材料' };
-  if (!asText(point?.detail).trim()) return { ok: false, why: '评分细则是空的，多半是合计行' };
+  // A factor with its own score and its rules elsewhere (a "评分因素 | 分值" table) is still a point.
+  if (!asText(point?.detail).trim() && scoreValue(point?.score) === null) return { ok: false, why: '评分细则是空的，多半是合计行' };
   return { ok: true, why: '' };
+}
+
+const TOTAL_ROW = '分值是上面各行之和，是合计行';
+
+function scoreValue(score: unknown): number | null {
+  if (!hasScore(score)) return null;
+  const n = Number(score);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** A total row's name with its score or a colon after it ("合计（100分）", "总分：100"). */
+function isNoiseName(name: string): boolean {
+  if (NOISE_NAMES.includes(name)) return true;
+  // Anchored at the word's end, so a long name is read once.
+  return NOISE_NAMES.some((w) => name.startsWith(w) && NOISE_SCORE_AFTER.test(name.slice(w.length)));
+}
+
+const NOISE_SCORE_AFTER = /^[\s：:（(]*(?:(?:满分|共|计)\s*)?\d+(?:\.\d+)?(?:\s*分)?[\s)）]*$/u;
+
+/**
+ * The rows without rules that only sum the rows above them: the last row of its part of a lot,
+ * or of a lot when it names no part, scored as all the others of it together (two or more).
+ * Parts weighted apart each score to 100: a part's row is never summed with another part's.
+ */
+function sumRows(list: ScorePoint[]): Set<number> {
+  const out = new Set<number>();
+  const sums = new Map<string, { sum: number; count: number; last: number }>();
+  // Only rows without rules can be totals: a list of none needs no sums.
+  if (list.every((point) => asText(point?.detail).trim())) return out;
+  const lots = new Map<string, string>();
+  const keysOf = list.map((point) => {
+    const label = asText(point?.lot);
+    let lot = lots.get(label);
+    if (lot === undefined) lots.set(label, (lot = String(lotNumber(label))));
+    return [`${lot}${LOT_MARK}${squeezeSpace(asText(point?.category).trim())}`, lot];
+  });
+  list.forEach((point, index) => {
+    if (isNoiseName(asText(point?.name).trim())) return;
+    const score = scoreValue(point?.score) ?? 0;
+    for (const key of keysOf[index]) {
+      const at = sums.get(key);
+      if (at) { at.sum += score; at.count += 1; at.last = index; } else sums.set(key, { sum: score, count: 1, last: index });
+    }
+  });
+  list.forEach((point, index) => {
+    const score = scoreValue(point?.score);
+    if (score === null || asText(point?.detail).trim()) return;
+    const keys = asText(point?.category).trim() ? keysOf[index].slice(0, 1) : keysOf[index];
+    for (const key of keys) {
+      const at = sums.get(key);
+      if (at && at.last === index && at.count >= 3 && Math.abs(at.sum - score - score) < 1e-6) out.add(index);
+    }
+  });
+  return out;
 }
 
 // ---- character pairs ----
@@ -906,7 +961,8 @@ function linkPoint(hit: Item, point: ScorePoint, index: number): Item {
   const rule = asText(point?.detail).trim();
   const tag = hasScore(point?.score) ? `【评分标准表·${name} ${scoreText(point.score)}分】` : `【评分标准表·${name}】`;
   const before = asText(copy.scoreDetail);
-  if (!before.includes(rule)) copy.scoreDetail = before ? `${before}\n${tag}${rule}` : `${tag}${rule}`;
+  // A point without rules leaves its tag alone, so the item still shows which row it answers.
+  if (!before.includes(rule || tag)) copy.scoreDetail = before ? `${before}\n${tag}${rule}` : `${tag}${rule}`;
   const cleaned = stripScoreTags(copy.requirement);
   if (cleaned !== undefined) copy.requirement = cleaned;
   if (!hasScore(copy.score)) copy.score = hasScore(point?.score) ? point.score : '';
@@ -932,9 +988,10 @@ export function mergeScoreItems(items: unknown, points: unknown, options: { remo
   const linked: MergeResult['linked'] = [];
   const skipped: MergeResult['skipped'] = [];
   const notes: MergeNote[] = [];
-  const why = list.map((point) => {
+  const sums = sumRows(list);
+  const why = list.map((point, index) => {
     const usable = isUsablePoint(point);
-    return !usable.ok ? usable.why : isRemoved(point) ? '用户已从清单里删掉这条' : '';
+    return !usable.ok ? usable.why : sums.has(index) ? TOTAL_ROW : isRemoved(point) ? '用户已从清单里删掉这条' : '';
   });
   const facts = list.map((point, index) => (why[index] ? null : pointFacts(point)));
   const held = storedRows(list, facts, working.entries);

@@ -38,7 +38,7 @@ test('usable and price points', () => {
   assert.equal(isUsablePoint(pt('投标报价', '满足要求的最低价得满分', { category: '' })).why, '价格分：按报价算分，不是要提交的材料');
   assert.equal(isPricePoint(pt('报价一览表', 'x', { category: '商务' })), false);
   assert.equal(isPricePoint(pt('服务方案', 'x', { category: '价格部分' })), true);
-  assert.equal(isUsablePoint(pt('实施方案', '  ')).why, '评分细则是空的，多半是合计行');
+  assert.equal(isUsablePoint(pt('实施方案', '  ', { score: '' })).why, '评分细则是空的，多半是合计行');
   assert.deepEqual(isUsablePoint(pt('实施方案', '方案完整得5分')), { ok: true, why: '' });
 });
 
