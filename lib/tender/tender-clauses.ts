@@ -540,6 +540,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         }
         const k = noticeKind(item);
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
+        // "投标有效期 | 90天": a row that states a value rejects nothing; it does where its content says what follows a miss.
+        if (k === 'rejection' && !REJECTION_PREDICATE.test(squeezeSpace(require))) return;
         // "是否接受联合体投标 | □是 □否" left open, or "/": the row answers nothing.
         if (k === 'qualification' && isStatedRow(item) && !statesAnswer(require)) return;
         clauseKind = k;
@@ -570,6 +572,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       }
       return;
     }
+    // "投标有效期 | 不少于90天": a review row's condition read alone has no subject.
+    if (clauseKind === 'rejection' && kind !== 'notice' && kind !== 'rejectionDetail') require = withItem(item, require);
     out.push({
       kind: clauseKind,
       group: plan.group >= 0 || method ? group : '',
@@ -583,6 +587,13 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     });
   });
   return out;
+}
+
+/** A review row's condition named by its item ("投标有效期：不少于90天"), unless the condition already names it. */
+function withItem(item: string, require: string): string {
+  const name = squeezeSpace(item).replace(/[：:]+$/, '');
+  if (!name || !require || squeezeSpace(require).includes(name)) return require;
+  return `${name}：${require}`;
 }
 
 // ---- star lines and rejection sections ----------------------------------------------
