@@ -589,11 +589,25 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
   return out;
 }
 
+const itemName = (item: unknown) => squeezeSpace(item).replace(/[：:]+$/, '');
+
 /** A review row's condition named by its item ("投标有效期：不少于90天"), unless the condition already names it. */
 function withItem(item: string, require: string): string {
-  const name = squeezeSpace(item).replace(/[：:]+$/, '');
+  const name = itemName(item);
   if (!name || !require || squeezeSpace(require).includes(name)) return require;
   return `${name}：${require}`;
+}
+
+/** A clause's requirement without the item name `withItem` set before it. */
+function bareCondition(c: Pick<Clause, 'item' | 'require'>): string {
+  const name = namedBy(c.item, c.require);
+  return name ? squeezeSpace(c.require).slice(name.length + 1) : c.require;
+}
+
+/** The item name that opens a requirement as `withItem` wrote it, else "". */
+function namedBy(item: unknown, require: unknown): string {
+  const name = itemName(item);
+  return name && squeezeSpace(require).startsWith(`${name}：`) ? name : '';
 }
 
 // ---- star lines and rejection sections ----------------------------------------------
@@ -1116,7 +1130,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     });
     return { words, ids, match: wordsMatcher(words) };
   };
-  const requires = rowWords((c) => c.require);
+  const requires = rowWords(bareCondition);
   const items = rowWords((c) => c.item);
   const rowsOf = new Map<number, number[]>();
   requires.ids.forEach((w, r) => { const list = rowsOf.get(w); if (list) list.push(r); else rowsOf.set(w, [r]); });
@@ -1520,7 +1534,9 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
  * item, it takes the item's wrapped whole.
  */
 function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
-  const squeezed = ruled.map((c) => squeezeSpace(c.require));
+  // A review row's condition is met in the text without the item that names it.
+  const names = ruled.map((c) => namedBy(c.item, c.require));
+  const squeezed = ruled.map((c) => squeezeSpace(bareCondition(c)));
   // The same rule in the 前附表 and in the 正文, numbered each in its own way, is read once.
   const numbered = (c: { kind: string; require: string }) => c.kind === 'rejection' && !!itemStyle(c.require.trim());
   const keys = new Set(ruled.filter(numbered).map((c) => clauseKey(c.require)));
@@ -1529,7 +1545,7 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
     const key = squeezeSpace(s.require);
     const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)));
     if (same >= 0) {
-      if (key.length > squeezed[same].length) ruled[same].require = s.require;
+      if (key.length > squeezed[same].length) ruled[same].require = names[same] ? withItem(names[same], s.require) : s.require;
       continue;
     }
     if (squeezed.some((k) => k.includes(key)) || (numbered(s) && keys.has(clauseKey(s.require)))) continue;
