@@ -573,8 +573,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       return;
     }
     // "投标有效期 | 不少于90天": a review row's condition read alone has no subject.
+    const condition = require;
     if (clauseKind === 'rejection' && kind !== 'notice' && kind !== 'rejectionDetail') require = withItem(item, require);
-    out.push({
+    const clause: Clause = {
       kind: clauseKind,
       group: plan.group >= 0 || method ? group : '',
       item,
@@ -584,30 +585,27 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       source: table.title || fallback,
       seq: seq || null,
       line: table.startLine + r + 1,
-    });
+    };
+    if (require !== condition) ROW_CONDITION.set(clause, condition);
+    out.push(clause);
   });
   return out;
 }
 
-const itemName = (item: unknown) => squeezeSpace(item).replace(/[：:]+$/, '');
+// A review row's condition as its cell states it, where the clause names it by its item: the
+// text quotes the cell, never the name set before it.
+const ROW_CONDITION = new WeakMap<Clause, string>();
 
 /** A review row's condition named by its item ("投标有效期：不少于90天"), unless the condition already names it. */
 function withItem(item: string, require: string): string {
-  const name = itemName(item);
+  const name = squeezeSpace(item).replace(/[：:]+$/, '');
   if (!name || !require || squeezeSpace(require).includes(name)) return require;
   return `${name}：${require}`;
 }
 
-/** A clause's requirement without the item name `withItem` set before it. */
-function bareCondition(c: Pick<Clause, 'item' | 'require'>): string {
-  const name = namedBy(c.item, c.require);
-  return name ? squeezeSpace(c.require).slice(name.length + 1) : c.require;
-}
-
-/** The item name that opens a requirement as `withItem` wrote it, else "". */
-function namedBy(item: unknown, require: unknown): string {
-  const name = itemName(item);
-  return name && squeezeSpace(require).startsWith(`${name}：`) ? name : '';
+/** A clause's requirement as its row's cell states it. */
+function bareCondition(c: Clause): string {
+  return ROW_CONDITION.get(c) ?? c.require;
 }
 
 // ---- star lines and rejection sections ----------------------------------------------
@@ -1535,7 +1533,6 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
  */
 function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
   // A review row's condition is met in the text without the item that names it.
-  const names = ruled.map((c) => namedBy(c.item, c.require));
   const squeezed = ruled.map((c) => squeezeSpace(bareCondition(c)));
   // The same rule in the 前附表 and in the 正文, numbered each in its own way, is read once.
   const numbered = (c: { kind: string; require: string }) => c.kind === 'rejection' && !!itemStyle(c.require.trim());
@@ -1545,7 +1542,11 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
     const key = squeezeSpace(s.require);
     const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)));
     if (same >= 0) {
-      if (key.length > squeezed[same].length) ruled[same].require = names[same] ? withItem(names[same], s.require) : s.require;
+      if (key.length > squeezed[same].length) {
+        const named = ROW_CONDITION.has(ruled[same]);
+        ruled[same].require = named ? withItem(ruled[same].item, s.require) : s.require;
+        if (named) ROW_CONDITION.set(ruled[same], s.require);
+      }
       continue;
     }
     if (squeezed.some((k) => k.includes(key)) || (numbered(s) && keys.has(clauseKey(s.require)))) continue;
