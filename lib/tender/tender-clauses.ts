@@ -540,6 +540,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
         }
         const k = noticeKind(item);
         if (!k || (k === 'rejection' && NOTHING_ASKED.test(squeezeSpace(require)))) return;
+        // "投标有效期 | 90天": a row that states a value rejects nothing; it does where its content says what follows a miss.
+        if (k === 'rejection' && !REJECTION_PREDICATE.test(squeezeSpace(require))) return;
         // "是否接受联合体投标 | □是 □否" left open, or "/": the row answers nothing.
         if (k === 'qualification' && isStatedRow(item) && !statesAnswer(require)) return;
         clauseKind = k;
@@ -570,7 +572,10 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       }
       return;
     }
-    out.push({
+    // "投标有效期 | 不少于90天": a review row's condition read alone has no subject.
+    const condition = require;
+    if (clauseKind === 'rejection' && kind !== 'notice' && kind !== 'rejectionDetail') require = withItem(item, require);
+    const clause: Clause = {
       kind: clauseKind,
       group: plan.group >= 0 || method ? group : '',
       item,
@@ -580,9 +585,27 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
       source: table.title || fallback,
       seq: seq || null,
       line: table.startLine + r + 1,
-    });
+    };
+    if (require !== condition) ROW_CONDITION.set(clause, condition);
+    out.push(clause);
   });
   return out;
+}
+
+// A review row's condition as its cell states it, where the clause names it by its item: the
+// text quotes the cell, never the name set before it.
+const ROW_CONDITION = new WeakMap<Clause, string>();
+
+/** A review row's condition named by its item ("投标有效期：不少于90天"), unless the condition already names it. */
+function withItem(item: string, require: string): string {
+  const name = squeezeSpace(item).replace(/[：:]+$/, '');
+  if (!name || !require || squeezeSpace(require).includes(name)) return require;
+  return `${name}：${require}`;
+}
+
+/** A clause's requirement as its row's cell states it. */
+function bareCondition(c: Clause): string {
+  return ROW_CONDITION.get(c) ?? c.require;
 }
 
 // ---- star lines and rejection sections ----------------------------------------------
@@ -1105,7 +1128,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     });
     return { words, ids, match: wordsMatcher(words) };
   };
-  const requires = rowWords((c) => c.require);
+  const requires = rowWords(bareCondition);
   const items = rowWords((c) => c.item);
   const rowsOf = new Map<number, number[]>();
   requires.ids.forEach((w, r) => { const list = rowsOf.get(w); if (list) list.push(r); else rowsOf.set(w, [r]); });
@@ -1509,7 +1532,8 @@ export function ledTableClauses(lines: readonly string[], table: ClauseTable): C
  * item, it takes the item's wrapped whole.
  */
 function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
-  const squeezed = ruled.map((c) => squeezeSpace(c.require));
+  // A review row's condition is met in the text without the item that names it.
+  const squeezed = ruled.map((c) => squeezeSpace(bareCondition(c)));
   // The same rule in the 前附表 and in the 正文, numbered each in its own way, is read once.
   const numbered = (c: { kind: string; require: string }) => c.kind === 'rejection' && !!itemStyle(c.require.trim());
   const keys = new Set(ruled.filter(numbered).map((c) => clauseKey(c.require)));
@@ -1518,7 +1542,11 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
     const key = squeezeSpace(s.require);
     const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)));
     if (same >= 0) {
-      if (key.length > squeezed[same].length) ruled[same].require = s.require;
+      if (key.length > squeezed[same].length) {
+        const named = ROW_CONDITION.has(ruled[same]);
+        ruled[same].require = named ? withItem(ruled[same].item, s.require) : s.require;
+        if (named) ROW_CONDITION.set(ruled[same], s.require);
+      }
       continue;
     }
     if (squeezed.some((k) => k.includes(key)) || (numbered(s) && keys.has(clauseKey(s.require)))) continue;

@@ -413,7 +413,7 @@ test('a 资格审查办法前附表 reads alike whether its 条款号 or its 审
     ['2.2', '详细审查标准', '资质等级', '市政公用工程施工总承包二级及以上'], ['↑（同上）', '↑（同上）', '项目经理', '市政公用工程专业二级注册建造师']];
   const read = (head: string[]) => extractClauses(['资格预审文件', '第三章 资格审查办法（合格制）', '资格审查办法前附表', ...pipesOf([head, ...rows]), '第四章 资格预审申请文件格式'].join('\n'))
     .clauses.map((c) => [c.kind, c.item, c.require]);
-  const want = [['rejection', '申请人名称', '与营业执照、资质证书、安全生产许可证一致'], ['rejection', '申请函签字盖章', '有法定代表人或其委托代理人签字或加盖单位章'],
+  const want = [['rejection', '申请人名称', '申请人名称：与营业执照、资质证书、安全生产许可证一致'], ['rejection', '申请函签字盖章', '申请函签字盖章：有法定代表人或其委托代理人签字或加盖单位章'],
     ['qualification', '资质等级', '市政公用工程施工总承包二级及以上'], ['qualification', '项目经理', '市政公用工程专业二级注册建造师']];
   assert.deepEqual(read(['条款号', '', '审查因素', '审查标准']), want);
   assert.deepEqual(read(['条款号', '审查因素', '', '审查标准']), want);

@@ -57,7 +57,7 @@ function readsTheProperty(text: string, where: string): void {
   // Word keeps the review table: the row whose standard is a table of its own is one clause.
   if (isWord(where)) {
     assert.deepEqual(ex.rejection.filter((c) => c.source === '符合性审查表').map((c) => [c.item, c.require]), [
-      ['响应报价', '不超过采购预算'], ['人员配置', '保安 不少于8人；保洁 不少于12人'], ['服务期限', '满足磋商文件要求'],
+      ['响应报价', '响应报价：不超过采购预算'], ['人员配置', '人员配置：保安 不少于8人；保洁 不少于12人'], ['服务期限', '服务期限：满足磋商文件要求'],
     ], where);
   }
   // Subcontracting is how the work is done, no condition on who may bid.

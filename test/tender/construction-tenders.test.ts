@@ -131,14 +131,15 @@ test('a cell of labelled requirements gives one part per label, also where a PDF
   assert.equal(labelledParts(cases[0][0])[1].text, '财务要求：近三年无亏损');
 });
 
-test('front-table rows: the bidder named in the qualification row; a row that asks for nothing is no clause', () => {
+test('front-table rows: the bidder named in the qualification row; a row that asks for nothing or states a value is no clause', () => {
   const cases: Array<[string, string | null]> = [
     ['投标人资质条件、能力和信誉', 'qualification'], ['申请人资格要求', 'qualification'], ['供应商资格条件', 'qualification'],
     ['投标保证金', 'rejection'], ['投标人须知', null],
   ];
   for (const [name, kind] of cases) assert.equal(noticeKind(name), kind, name);
   const table = findTables(['投标人须知前附表', '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
-    '| 3.4.1 | 投标保证金 | 不要求 |', '| 3.3.1 | 投标有效期 | 90日历天 |', '| 3.4.1 | 投标保证金 | 本项目不收取投标保证金 |'])[0];
+    '| 3.4.1 | 投标保证金 | 不要求 |', '| 3.3.1 | 投标有效期 | 90日历天，不足的投标将被否决 |', '| 3.4.1 | 投标保证金 | 本项目不收取投标保证金 |',
+    '| 3.2.6 | 最高限价 | 100万元 |'])[0];
   assert.deepEqual(parseClauseTable(table).map((c) => c.item), ['投标有效期']);
 });
 
@@ -146,7 +147,7 @@ test('the evaluation table of a works tender: its header rows inside end a secti
   const table = findTables(['评标办法前附表', '| 条款号 |  | 评审因素 | 评审标准 |', '| --- | --- | --- | --- |',
     '| 2.1.3 | 响应性评审标准 | 工期 | 符合前附表 |', '| 条款号 |  | 量化因素 | 量化标准 |', '| 2.2 | 详细评审标准 | 单价遗漏 | 按最高价计入 |',
     '| 2.2.4（1） | 施工组织设计评分标准 | 施工方案（8分） | 合理的得8分 |', '| 2.1.4 | 施工组织设计和项目管理机构评审标准 | 施工方案 | 可行 |'])[0];
-  assert.deepEqual(parseClauseTable(table).map((c) => [c.kind, c.item, c.require]), [['rejection', '工期', '符合前附表'], ['rejection', '施工方案', '可行']]);
+  assert.deepEqual(parseClauseTable(table).map((c) => [c.kind, c.item, c.require]), [['rejection', '工期', '工期：符合前附表'], ['rejection', '施工方案', '施工方案：可行']]);
 });
 
 test('a works bid in volumes: bare volume lines are its parts', () => {

@@ -83,7 +83,7 @@ function readsTheReviewTables(text: string, where: string): void {
   // The conformity rows void a response that misses one, with the sentence beside each table;
   // the starred row is quoted once, as the table's row.
   assert.deepEqual(ex.rejection.map((c) => [c.item, squeezeSpace(c.require)]), [
-    ['报价文件签署', '按询价通知书要求签字、盖章'], ['报价', '报价未超过采购预算'], ['★技术参数', '满足询价通知书标注★的技术参数'],
+    ['报价文件签署', '报价文件签署：按询价通知书要求签字、盖章'], ['报价', '报价未超过采购预算'], ['★技术参数', '★技术参数：满足询价通知书标注★的技术参数'],
     ['一、资格性审查', '以上有一项不符合的，按无效报价处理。'], ['二、符合性审查', '有一项不符合的，按无效报价处理。'],
   ], where);
   assert.deepEqual(extractTenderContext(text).scorePoints, [], where);
@@ -262,10 +262,10 @@ test('lot labels: a line that opens one lot, and lines that name none or several
 test('the front table of the instructions headed in other words', () => {
   for (const header of [['序号', '条款名称', '说明与要求'], ['条款号', '内容', '说明与要求'], ['项号', '条款名称', '内容']]) {
     const text = ['第二章 供应商须知', '供应商须知前附表', `| ${header.join(' | ')} |`, '| --- | --- | --- |', '| 1 | 采购人 | 某某局 |',
-      '| 2 | 供应商资格条件 | 具备医疗器械经营许可证 |', '| 3 | 响应有效期 | 90日历天 |', '| 4 | ★交货期 | 合同签订后30日内 |', '', '第三章 采购需求'].join('\n');
+      '| 2 | 供应商资格条件 | 具备医疗器械经营许可证 |', '| 3 | 响应有效期 | 90日历天，不足的作无效响应处理 |', '| 4 | ★交货期 | 合同签订后30日内 |', '', '第三章 采购需求'].join('\n');
     const ex = extractClauses(text);
     assert.deepEqual(ex.qualification.map((c) => [c.item, c.require]), [['供应商资格条件', '具备医疗器械经营许可证']], header.join('|'));
     // A starred row the table gives no clause for stays a starred clause.
-    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['响应有效期', '90日历天'], ['交货期', '★交货期 合同签订后30日内']], header.join('|'));
+    assert.deepEqual(ex.rejection.map((c) => [c.item, c.require]), [['响应有效期', '90日历天，不足的作无效响应处理'], ['交货期', '★交货期 合同签订后30日内']], header.join('|'));
   }
 });

@@ -188,7 +188,7 @@ test('41 and 43 in Word: the flagged lines of each 采购包, and the rows of a 
     '学生实验桌 台面采用12.7mm实芯理化板； 耐酸碱、耐腐蚀', '质保期 整体质保不少于3年', '显微镜 放大倍数40-1600倍', '交货期 合同签订后30日内交货',
   ], ['通风柜', '标本柜'], '41 in Word');
   const central = extractClauses(await wordTextOf(centralDocx, 'central'));
-  rejects(central, ['投标人未按要求提交投标保证金的', '投标报价高于最高投标限价的', '标包5单价高于2000元/人天的', '不少于90天', '按要求签署、盖章'], ['第一名', '价格权重'], '43 in Word');
+  rejects(central, ['投标人未按要求提交投标保证金的', '投标报价高于最高投标限价的', '标包5单价高于2000元/人天的', '投标有效期：不少于90天', '签署盖章：按要求签署、盖章'], ['第一名', '价格权重'], '43 in Word');
   assert.deepEqual([...new Set(central.rejection.map((c) => c.source))], ['否决投标条款', '符合性审查表']);
   // The title row is no clause, nor the column names under it.
   assert.ok(!central.clauses.some((c) => /^(?:否决投标条款|条款内容|序号)$/.test(squeezed(c.require))));

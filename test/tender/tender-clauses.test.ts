@@ -53,7 +53,7 @@ test('preliminary review table: groups carried, marks resolved, kinds by group',
     ['rejection', '形式 评审', '（同上）', '初步评审标准', '4'],
     ['rejection', '响应性评审', '投标有效期', '初步评审标准', '5'],
   ]);
-  assert.equal(cs[3].require, '有法定代表人签字并加盖公章', '(同上) in ASCII brackets repeats the cell above');
+  assert.equal(cs[3].require, '报价唯一：有法定代表人签字并加盖公章', '(同上) in ASCII brackets repeats the cell above');
   assert.equal(cs[0].line, 2);
   assert.deepEqual([cs[0].reject, cs[0].note], ['', '']);
   const untitled = parseClauseTable({ ...table, title: '' });
@@ -67,21 +67,19 @@ test('rejection, qualification and notice tables', () => {
     '| 序号 | 资格要求 | 说明 | 备注 |', '| --- | --- | --- | --- |', '| 1 | 营业执照 | 有效的营业执照 | 复印件 |', '',
     '| 条款号 | 条款名称 | 编列内容 |', '| --- | --- | --- |',
     '| 1 | 投标保证金 | 人民币2万元 |', '| 2 | 供应商资质要求 | 具备安防资质 |', '| 3 | 资格条件 | 见公告 |', '| 4 | 是否要求提交履约保证金 | 是 |',
-    '| 5 | 不接受联合体 | — |', '| 6 | 投标截止时间 | 2026年1月5日 |', '| 7 | 最高限价 | 100万元 |',
+    '| 5 | 不接受联合体 | — |', '| 6 | 投标截止时间 | 2026年1月5日 |', '| 7 | 最高限价 | 100万元，超过的投标无效 |',
   );
   const r = extractClauses(text);
   assert.deepEqual(r.clauses.map((c) => [c.kind, c.item, c.source]), [
     ['rejection', '投标保证金', '否决投标情形'],
     ['qualification', '营业执照', '资格审查标准'],
-    ['rejection', '投标保证金', '供应商须知前附表'],
     ['qualification', '供应商资质要求', '供应商须知前附表'],
     ['qualification', '资格条件', '供应商须知前附表'],
-    ['rejection', '是否要求提交履约保证金', '供应商须知前附表'],
     ['qualification', '不接受联合体', '供应商须知前附表'],
     ['rejection', '最高限价', '供应商须知前附表'],
   ]);
   assert.deepEqual([r.clauses[0].reject, r.clauses[0].note, r.clauses[1].note, r.clauses[2].reject], ['未缴纳的', '无', '复印件', '']);
-  assert.deepEqual(r.stats, { clause: 8, qualification: 4, rejection: 4, tables: 3 });
+  assert.deepEqual(r.stats, { clause: 6, qualification: 4, rejection: 2, tables: 3 });
   assert.equal(noticeKind('联合体投标'), 'qualification');
   assert.equal(noticeKind('投标截止时间'), null);
 });
@@ -284,7 +282,7 @@ test('lists under a lead-in run over wrapped lines, clause-number cells and page
       [['rejection', '不满足下列情形之一的，不能通过资格审查：'], ['qualification', '满足政府采购法第二十二条规定；'], ['qualification', '1.1具有独立承担民事责任的能力。'], ['qualification', '1.2具有良好的商业信誉。']]],
     // A table of no known kind under such a lead-in: its rows are the situations.
     [['不满足下列情形之一的，不能通过符合性审查：', '| 审查内容 | 评审因素 | 评审标准 |', '| --- | --- | --- |', '| 符合性审查 | 响应文件格式 | 按第六章要求填写 |', '| ↑ | 磋商有效期 | 符合前附表第3.3.1款 |'],
-      [['rejection', '按第六章要求填写'], ['rejection', '符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
+      [['rejection', '响应文件格式：按第六章要求填写'], ['rejection', '磋商有效期：符合前附表第3.3.1款'], ['rejection', '不满足下列情形之一的，不能通过符合性审查：']]],
     [['无效投标情形一览表', '| 序号 | 情形 |', '| --- | --- |', '| 1 | 未按规定密封 |', '| 2 | 报价超过最高限价 |'], [['rejection', '未按规定密封'], ['rejection', '报价超过最高限价']]],
     [['设备清单', '| 序号 | 名称 |', '| --- | --- |', '| 1 | 服务器 |'], []],
     // Numbered with a half bracket or with the bracketed digits of a font.
@@ -441,11 +439,11 @@ test('a text PDF\'s breaks: a front table cut by pages, a line opening with the 
     ['the rows after the break, a cut row and a stray cell tail before it', [
       ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |', '| 1.1 | 采购人 | 名称：某某市公安局，地址： |'), ...page(8),
       '|  |  | 某某路1号 |', '| 1.3 | 是否接受联合体 | 不接受 |', ...page(9, '出的形式'),
-      '| 3.3 | 投标有效期 | 90日历天 |', '| --- | --- | --- |', '| 3.4 | 投标保证金 | 人民币5000元 |',
-    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['是否接受联合体', '不接受'], ['投标有效期', '90日历天'], ['投标保证金', '人民币5000元']]],
+      '| 3.3 | 投标有效期 | 90日历天，不足的投标无效 |', '| --- | --- | --- |', '| 3.4 | 投标保证金 | 人民币5000元，未提交的投标无效 |',
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['是否接受联合体', '不接受'], ['投标有效期', '90日历天，不足的投标无效'], ['投标保证金', '人民币5000元，未提交的投标无效']]],
     ['the header repeated on the next page', [
-      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), ...table('| 3.3 | 投标有效期 | 90日历天 |'),
-    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['投标有效期', '90日历天']]],
+      ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), ...table('| 3.3 | 投标有效期 | 90日历天，不足的投标无效 |'),
+    ], [['供应商资格条件', '具有独立承担民事责任的能力'], ['投标有效期', '90日历天，不足的投标无效']]],
     // A table of its own after the break keeps its kind.
     ['another table on the next page', [
       ...table('| 1.2 | 供应商资格条件 | 具有独立承担民事责任的能力 |'), ...page(3), '| 序号 | 资格要求 | 内容 |', '| --- | --- | --- |', '| 1 | 营业执照 | 有效 |',
