@@ -9,11 +9,10 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
-import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
+import { readsEachFamily, pointsOf, type Family } from './skeleton-reads.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
@@ -27,18 +26,6 @@ import { isPrequalification } from '../../lib/core/method-words.ts';
 import { numP, p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 
-type Chapters = Array<[string, string[]]>;
-
-type Family = {
-  name: string;
-  docx: () => Buffer | Uint8Array;
-  /** What the bid writer writes: chapters in order, each with its sections. */
-  written: Chapters;
-  /** Points she lists in the bid but never writes as prose. */
-  listed: string[];
-  /** The bid skeleton's chapters and sections with the checklist the score table merges into. */
-  skeleton: Chapters;
-};
 
 const FAMILIES: Family[] = [
   {
@@ -283,38 +270,7 @@ const FAMILIES: Family[] = [
   },
 ];
 
-async function pointsOf(make: () => Buffer | Uint8Array, name: string) {
-  return extractTenderContext(await wordTextOf(make, name)).scorePoints;
-}
-
-function written(points: unknown[], listItems: unknown[] = []): Chapters {
-  return buildSectionDefs({ points, listItems }).groups
-    .map((g) => [g.category, g.secDefs.filter((d) => d.writable && !d.removed).map((d) => d.name)] as [string, string[]])
-    .filter(([, names]) => names.length);
-}
-
-function skeletonChapters(points: unknown[], listItems: unknown[]): Chapters {
-  const out: Chapters = [];
-  for (const x of buildSkeleton({ scorePoints: points, listItems, dropRemoved: true }).sections) {
-    if (x.level === 1) out.push([x.title, []]);
-    else out[out.length - 1][1].push(x.title);
-  }
-  return out;
-}
-
-test('each family\'s technical proposal: the chapters and sections a bid writer writes, the rest listed, the skeleton', async () => {
-  for (const [k, family] of FAMILIES.entries()) {
-    const points = await pointsOf(family.docx, `family-${k}`);
-    assert.deepEqual(written(points), family.written, family.name);
-    assert.deepEqual(points.filter((pt) => !pt.writable && !isPricePoint(pt)).map((pt) => pt.name), family.listed, `${family.name}: listed`);
-    const items = mergeScoreItems([], points).items.map((it, n) => ({ ...it, seq: n + 1, keep: 1 }));
-    assert.deepEqual(written(points, items), family.written, `${family.name}: with its checklist`);
-    assert.deepEqual(skeletonChapters(points, items), family.skeleton, `${family.name}: skeleton`);
-    // Without a checklist every point but the price has a place of its own, in table order.
-    const placed = buildSkeleton({ scorePoints: points }).sections.filter((x) => x.level === 2).map((x) => x.scorePoints[0].name);
-    assert.deepEqual(placed, points.filter((pt) => !isPricePoint(pt)).map((pt) => pt.name), `${family.name}: skeleton without a checklist`);
-  }
-});
+test('each family\'s technical proposal: the chapters and sections a bid writer writes, the rest listed, the skeleton', () => readsEachFamily(FAMILIES));
 
 test('34 a checklist naming each lot its own way, in any order: each lot\'s point takes its own lot\'s item, and leaving one out leaves that lot\'s', async () => {
   const points = await pointsOf(FAMILIES.find((f) => f.name.startsWith('34'))!.docx, 'lots-items');
