@@ -8,6 +8,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { reviewTaskWhen, upload, type UploadFile } from '../helpers/requests.ts';
 import { newProject } from '../helpers/projects.ts';
 import { sameClauseText } from '../../lib/review/review-gate.ts';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { getReviewTask, listReviewResults, type ReviewResultRecord } from '../../lib/core/store.ts';
 
 const FILLER = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
@@ -99,4 +100,41 @@ export async function reviewRejections(srv: TestServer, gw: FakeGateway, run: Re
   while (['pending', 'running', 'pausing'].includes(getReviewTask(task)?.status ?? '') && Date.now() < until) await new Promise((res) => setTimeout(res, 40));
   assert.equal(getReviewTask(task)?.status, 'done', getReviewTask(task)?.error ?? '');
   return { identity: up.body.identity, rows: listReviewResults(task).filter((x) => x.kind === 'rejection') };
+}
+
+/** A row of the model's checklist answer for a family. */
+export type Answer = { name: string; groupName?: string; basis?: string; requirement?: string; score?: number; required?: boolean; clientSide?: boolean };
+/** A row of the module dialog as she reads it: name, required, and the lot where it has one. */
+export type Shown = [name: string, required: 0 | 1, lot?: string];
+/** A family taken through the module dialog: its tender, the model's answer, the dialog's rows and her unticks. */
+export type DialogFamily = GateWant & { tender: string[]; answer: Answer[]; shown: Shown[]; untick: string[] };
+
+export const familyText = (f: DialogFamily) => f.tender.join('\n');
+/** A bid's cover: the project as the tender names it. */
+export const familyCover = (f: DialogFamily) => `项目名称：${(f.tender.find((l) => /项目|工程/.test(l)) ?? f.tender[0]).replace(/^项目名称：/, '')}\n`;
+
+/** The checklist of a tender's text as the extraction reads the model's answer. */
+export async function familyChecklist(gw: FakeGateway, f: DialogFamily, text: string): Promise<any[]> {
+  gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items: f.answer.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }) });
+  return (await extractChecklist(text)).items;
+}
+
+/** The family's tender and its checklist, stored as a project. */
+export async function familyProject(gw: FakeGateway, f: DialogFamily): Promise<string> {
+  const text = familyText(f);
+  return newProject({ tender: text, items: await familyChecklist(gw, f, text) });
+}
+
+/** The dialog as it opens, then her picks saved; the picked rows. */
+export async function pickReviewRows(srv: TestServer, f: DialogFamily, id: string): Promise<any[]> {
+  const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
+  const keys: string[] = dialog.items.map((it: any) => it.key);
+  assert.equal(new Set(keys).size, keys.length, `${f.family}: keys once each`);
+  assert.deepEqual(dialog.keys, keys, `${f.family}: all ticked at first`);
+  const shown: Shown[] = dialog.items.map((it: any) => (it.lot ? [it.name, it.required, it.lot] : [it.name, it.required]));
+  assert.deepEqual(shown, f.shown, f.family);
+  const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name));
+  const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept.map((it: any) => it.key), extra: [] });
+  assert.equal(put.body.count, kept.length, f.family);
+  return kept;
 }

@@ -15,11 +15,9 @@ import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
-import { newProject } from '../helpers/projects.ts';
 import { buildGate, classifyClause, isSampleItem } from '../../lib/review/review-gate.ts';
-import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { bidOf, checkGateRun, type GateWant } from './family-review-runs.ts';
+import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type Answer, type DialogFamily } from './family-review-runs.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -32,17 +30,8 @@ const row = (...c: string[]) => `| ${c.join(' | ')} |`;
 const table = (head: string[], rows: string[][]) => [row(...head), row(...head.map(() => '---')), ...rows.map((r) => row(...r)), ''];
 
 /** A row of the model's extraction answer. */
-type Answer = { name: string; groupName?: string; basis?: string; requirement?: string; score?: number; required?: boolean; clientSide?: boolean };
 /** What she reads of a row in the dialog: its name, whether it is a must, its lot. */
-type Shown = [name: string, required: 0 | 1, lot?: string];
-type Family = GateWant & {
-  tender: string[];
-  answer: Answer[];
-  /** The dialog's rows as she reads them, in order (score rows the model left out added after). */
-  shown: Shown[];
-  /** Rows she unticks for the review: formalities, and what the file reviewed is not asked to hold. */
-  untick: string[];
-};
+type Family = DialogFamily;
 
 const SIGNED: Answer = { name: '签字盖章', groupName: '投标文件格式', requirement: '投标文件应由法定代表人或其授权代表签字并加盖单位公章', clientSide: false };
 
@@ -322,35 +311,9 @@ const FAMILIES: Family[] = [
   },
 ];
 
-const textOf = (f: Family) => f.tender.join('\n');
-/** A bid's cover: the project as the tender names it. */
-const coverOf = (f: Family) => `项目名称：${(f.tender.find((l) => /项目|工程/.test(l)) ?? f.tender[0]).replace(/^项目名称：/, '')}\n`;
-
-/** The checklist of a tender's text as the extraction reads the model's answer. */
-async function extracted(f: Family, text: string): Promise<any[]> {
-  gw.reply({ content: JSON.stringify({ projectName: '', projectNo: '', items: f.answer.map((it) => ({ category: '资格性', basis: '', required: true, clientSide: true, ...it })) }) });
-  return (await extractChecklist(text)).items;
-}
-
-/** The family's tender and its checklist, stored as a project. */
-async function projectOf(f: Family): Promise<string> {
-  const text = textOf(f);
-  return newProject({ tender: text, items: await extracted(f, text) });
-}
-
-/** The dialog as it opens, then her picks saved; the picked rows. */
-async function pickFor(f: Family, id: string): Promise<any[]> {
-  const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
-  const keys: string[] = dialog.items.map((it: any) => it.key);
-  assert.equal(new Set(keys).size, keys.length, `${f.family}: keys once each`);
-  assert.deepEqual(dialog.keys, keys, `${f.family}: all ticked at first`);
-  const shown: Shown[] = dialog.items.map((it: any) => (it.lot ? [it.name, it.required, it.lot] : [it.name, it.required]));
-  assert.deepEqual(shown, f.shown, f.family);
-  const kept = dialog.items.filter((it: any) => !f.untick.includes(it.name));
-  const put = await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: kept.map((it: any) => it.key), extra: [] });
-  assert.equal(put.body.count, kept.length, f.family);
-  return kept;
-}
+const coverOf = familyCover;
+const projectOf = (f: Family) => familyProject(gw, f);
+const pickFor = (f: Family, id: string) => pickReviewRows(srv, f, id);
 
 test('a fifth set of families: the dialog shows each row once as she reads it, the gate judges each clause once and stops only for what the checklist misses', async () => {
   gw.handler = reviewDispatcher({}).reply;
