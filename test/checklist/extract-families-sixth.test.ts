@@ -6,13 +6,27 @@
 // haulage tender. Each family's table first says what a bid writer reads in the list, then the
 // real road runs.
 import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { strFromU8, unzipSync } from 'fflate';
+import { listItems } from '../../lib/core/store.ts';
+import { newProject } from '../helpers/projects.ts';
+import { upload } from '../helpers/requests.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { bmp } from '../business/fixtures.ts';
+import { rowsWorkbook } from '../helpers/workbooks.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { chunkText, extractChecklist } from '../../lib/checklist/extract.ts';
+import { namesShowing, SHOWING_NOTE } from '../../lib/checklist/item-names.ts';
 import { T, row, head, reply, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
 let gw: FakeGateway;
@@ -316,4 +330,124 @@ test('each family through the extraction reads as a bid writer reads it', async 
     assert.deepEqual(reads(r.items), f.reads, f.family);
     if (f.clientSide) assert.deepEqual(r.items.map((i) => i.clientSide), f.clientSide, f.family);
   }
+});
+
+test('54 the showing itself is done in the room: no paper, whatever the model flags; its video, its plan and its staff\'s papers stay what they are', async () => {
+  gw.reply(reply([
+    { name: '现场演示', groupName: '现场演示', score: 20, required: false },
+    { name: '系统功能演示（或视频演示）', groupName: '演示要求', clientNote: '自备演示环境，时长不超过30分钟' },
+    { name: '项目经理答辩', groupName: '项目经理', required: false },
+    { name: '演示视频', groupName: '演示要求', required: false },
+    { name: '演示方案', groupName: '演示要求', clientSide: false },
+    { name: '演示人员身份证明', groupName: '演示要求' },
+  ]));
+  const r = await extractChecklist(F54);
+  assert.deepEqual(r.items.slice(0, 6).map((i) => [i.name, i.required, i.clientSide, i.clientNote]), [
+    ['现场演示', 0, 0, SHOWING_NOTE],
+    ['系统功能演示（或视频演示）', 1, 0, '自备演示环境，时长不超过30分钟'],
+    ['项目经理答辩', 0, 0, SHOWING_NOTE],
+    ['演示视频', 0, 1, ''],
+    ['演示方案', 1, 0, ''],
+    ['演示人员身份证明', 1, 1, ''],
+  ]);
+  // Hostile names stay linear: a megabyte of remarks, 100,000 brackets, the showing after them.
+  assert.equal(namesShowing(`现场演示${'（或视频演示）'.repeat(150_000)}`), true);
+  assert.equal(namesShowing(`${'（'.repeat(100_000)}演示`), true);
+  assert.equal(namesShowing(`演示视频${'）'.repeat(100_000)}`), false);
+  assert.equal(namesShowing(`${' '.repeat(1_000_000)}答辩${' '.repeat(1_000_000)}`), true);
+});
+
+test('a paper the format chapter restates by its form title is the listed paper; two format parts, another requirement, a score row or another paper stay apart', async () => {
+  const q = (name: string, groupName: string, requirement = ''): Row => ({ name, groupName, requirement });
+  const cases: Array<[Row[], string[]]> = [
+    [[q('食品经营许可证', '供应商资格要求', '须在有效期内'), q('食品经营许可证', '第四章 响应文件格式')], ['食品经营许可证@供应商资格要求']],
+    [[q('总公司授权书', '第六章 投标文件格式'), q('总公司授权书', '投标人资格要求', '分支机构投标的，须提供总公司授权书')], ['总公司授权书@第六章 投标文件格式']],
+    [[q('营业执照', '资格性审查表'), q('营业执照', '第六章 投标文件格式')], ['营业执照@资格性审查表']],
+    [[q('投标函', '商务技术文件格式'), q('投标函', '报价文件格式')], ['投标函@商务技术文件格式', '投标函@报价文件格式']],
+    [[q('健康证明', '供应商资格要求', '拟派从业人员须持有有效的健康证明'), q('健康证明', '响应文件格式', '厨师长健康证明原件扫描件')], ['健康证明@供应商资格要求', '健康证明@响应文件格式']],
+    [[{ ...q('冷链车辆行驶证', '车辆配置'), score: 15 }, q('冷链车辆行驶证', '第六章 投标文件格式')], ['冷链车辆行驶证@车辆配置', '冷链车辆行驶证@第六章 投标文件格式']],
+    [[q('安全生产许可证', '投标人资格要求'), q('安全生产考核合格证', '第八章 投标文件格式')], ['安全生产许可证@投标人资格要求', '安全生产考核合格证@第八章 投标文件格式']],
+  ];
+  for (const [rows, want] of cases) {
+    gw.reply(reply(rows));
+    const r = await extractChecklist('第一章 投标邀请\n投标人资格要求：营业执照。');
+    assert.deepEqual(r.items.map((i) => `${i.name}@${i.groupName}`), want, JSON.stringify(rows));
+  }
+});
+
+test('51 and 60 a paper per product or per vehicle as the model lists them: each its own row, none folded into one nor made up', async () => {
+  gw.reply(reply([
+    { name: '医疗器械注册证（一次性使用输液器）', groupName: '供应商资格要求' },
+    { name: '医疗器械注册证（医用外科口罩）', groupName: '供应商资格要求' },
+    { name: '医疗器械注册证（一次性使用输液器）', groupName: '第二章 产品目录', clientSide: false },
+  ]));
+  assert.deepEqual((await extractChecklist(F51)).items.slice(0, 3).map((i) => i.name), ['医疗器械注册证（一次性使用输液器）', '医疗器械注册证（医用外科口罩）', '医疗器械注册证（一次性使用输液器）']);
+  gw.reply(reply([
+    { name: '行驶证（冷链车辆1）', groupName: '投标人资格要求' },
+    { name: '行驶证（冷链车辆2）', groupName: '投标人资格要求' },
+    { name: '道路运输经营许可证', groupName: '投标人资格要求' },
+  ]));
+  assert.deepEqual((await extractChecklist(F60)).items.map((i) => i.name), ['行驶证（冷链车辆1）', '行驶证（冷链车辆2）', '道路运输经营许可证', '车辆配置', '信息化平台']);
+});
+
+/** The canteen tender in Word: the qualification clause, the plans' score table, the format chapter's titles. */
+function canteenDocx(): Buffer {
+  const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+  const body = [
+    p('某某局机关食堂餐饮托管服务项目'), p('竞争性磋商文件'), p('第一章 磋商公告'),
+    p('供应商资格要求：1. 具有有效的营业执照；2. 具有有效的食品经营许可证（须在有效期内）；3. 拟派从业人员须持有有效的健康证明。'),
+    p('第三章 评审办法'), tbl([cells('评审因素', '分值', '评分标准'), cells('营养配餐方案', '15', '方案科学合理得10-15分。'), cells('食品安全管理制度', '10', '制度健全得6-10分。')]),
+    p('第四章 响应文件格式'), p('一、响应函'), p('二、报价表'), p('三、从业人员健康证明'), p('四、食品经营许可证'),
+  ].join('');
+  return officeDocx({ document: documentXml(body) });
+}
+
+async function textOf(bytes: Uint8Array, ext: string): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-sixth-'));
+  try {
+    const file = path.join(dir, `tender.${ext}`);
+    fs.writeFileSync(file, bytes);
+    return (await parseTenderSource(file)).text;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('53 in Word: the model is shown the licence clause, the score rows and the format titles; the licences once, the plans from the table', async () => {
+  const text = await textOf(canteenDocx(), 'docx');
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '食品经营许可证', groupName: '供应商资格要求', requirement: '须在有效期内' },
+    { name: '健康证明', groupName: '供应商资格要求' },
+    { name: '三、从业人员健康证明', groupName: '第四章 响应文件格式' },
+    { name: '四、食品经营许可证', groupName: '第四章 响应文件格式' },
+  ]));
+  const r = await extractChecklist(text);
+  const shown = pieceOf(gw.requests[start]);
+  assert.match(shown, /具有有效的食品经营许可证（须在有效期内）/u);
+  assert.match(shown, /\| 营养配餐方案 \| 15 \| 方案科学合理得10-15分。 \|/u);
+  assert.match(shown, /第四章 响应文件格式\n一、响应函\n二、报价表\n三、从业人员健康证明\n四、食品经营许可证/u);
+  // "健康证明" and "从业人员健康证明" are two names: nothing shows they are one paper.
+  assert.deepEqual(reads(r.items), [
+    ['食品经营许可证', '供应商资格要求', null, 1], ['健康证明', '供应商资格要求', null, 1], ['从业人员健康证明', '第四章 响应文件格式', null, 1],
+    ['营养配餐方案', '评分标准表·评分要求', 15, 0], ['食品安全管理制度', '评分标准表·评分要求', 10, 0],
+  ]);
+});
+
+test('59 as a text PDF: the three review tables reach the model and no score row is made from them', async () => {
+  const pdf = await chineseTextPdf([
+    ['某某县农村公路安防工程施工招标文件', '第三章 评标办法（经评审的最低投标价法）', '本项目不设技术评分，按经评审的投标价由低到高排序。', '2.1 形式评审标准', '评审因素 评审标准', '投标函签字盖章 有法定代表人签字并加盖单位章'],
+    ['2.2 资格评审标准', '评审因素 评审标准', '营业执照 具备有效的营业执照', '安全生产许可证 具备有效的安全生产许可证', '2.3 响应性评审标准', '投标报价 不高于最高投标限价', '偏差调整：每一项负偏离加价2%。'],
+  ]);
+  const text = await textOf(pdf, 'pdf');
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '营业执照', groupName: '资格评审标准' },
+    { name: '安全生产许可证', groupName: '资格评审标准' },
+    { name: '投标函', groupName: '形式评审标准', clientSide: false },
+  ]));
+  const r = await extractChecklist(text);
+  const shown = pieceOf(gw.requests[start]);
+  for (const line of ['形式评审标准', '具备有效的安全生产许可证', '响应性评审标准', '每一项负偏离加价2%']) assert.ok(shown.includes(line), line);
+  assert.deepEqual(reads(r.items), [['营业执照', '资格评审标准', null, 1], ['安全生产许可证', '资格评审标准', null, 1], ['投标函', '形式评审标准', null, 1]]);
 });
