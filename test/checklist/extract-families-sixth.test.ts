@@ -451,3 +451,117 @@ test('59 as a text PDF: the three review tables reach the model and no score row
   for (const line of ['形式评审标准', '具备有效的安全生产许可证', '响应性评审标准', '每一项负偏离加价2%']) assert.ok(shown.includes(line), line);
   assert.deepEqual(reads(r.items), [['营业执照', '资格评审标准', null, 1], ['安全生产许可证', '资格评审标准', null, 1], ['投标函', '形式评审标准', null, 1]]);
 });
+
+// ---- the business part: what a bid writer compiles for each family ----
+
+// A scan or signed paper to collect (item), a table or letter she fills from the tender's
+// formats (form, offered), a plan, a showing or a restated paper (none: never shown nor offered);
+// and whether the tender makes it a condition (need 1).
+type Want = 'item' | 'form' | 'none';
+type Entry = { name: string; category: string; clientSide: boolean; want: Want; need: 0 | 1; group: string; requirement: string; score?: number };
+const E = (name: string, category: string, clientSide: boolean, want: Want, need: 0 | 1 = 1, group = '', requirement = '', score?: number): Entry => ({ name, category, clientSide, want, need, group, requirement, score });
+
+const BUSINESS: Record<string, { tender: string; rows: Entry[] }> = {
+  consumables: {
+    tender: F51,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('第二类医疗器械经营备案凭证', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('医疗器械经营许可证', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('医疗器械注册证（备案凭证）', '资格性', true, 'item', 1, '供应商资格要求', '每个投标品规均须提供'),
+      E('两票制承诺函', '商务性', true, 'item', 1, '供应商资格要求'),
+      E('产品报价明细表', '商务性', false, 'form', 1, '第四章 响应文件格式', '报价以元为单位，保留两位小数'),
+      E('配送服务承诺书', '商务性', true, 'item', 0, '配送服务', '配送时限24小时内得10分', 10),
+      E('产品质量', '其它', false, 'none', 0),
+    ],
+  },
+  canteen: {
+    tender: F53,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('食品经营许可证', '资格性', true, 'item', 1, '供应商资格要求', '须在有效期内'),
+      E('从业人员健康证明', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('报价表', '商务性', false, 'form', 1, '第四章 响应文件格式', '以管理费率报价'),
+      // The format chapter's titles of the two papers: the same papers, compiled once.
+      E('从业人员健康证明', '商务性', true, 'none', 1, '第四章 响应文件格式'),
+      E('食品经营许可证', '商务性', true, 'none', 1, '第四章 响应文件格式'),
+      E('营养配餐方案', '其它', false, 'none', 0),
+    ],
+  },
+  software: {
+    tender: F54,
+    rows: [
+      E('营业执照', '资格性', true, 'item'),
+      E('兼容性互认证明', '商务性', true, 'item', 1, '第三章 采购需求', '须适配国产操作系统和数据库'),
+      E('投标函', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      // Flagged a paper by the model: done in the room, so neither a page to scan nor a candidate.
+      E('现场演示', '其它', true, 'none', 0, '现场演示', '每演示一项得5分', 20),
+      E('项目经理PMP证书或高级工程师职称证书', '商务性', true, 'item', 0, '项目经理', '', 5),
+    ],
+  },
+  insurer: {
+    tender: F57,
+    rows: [
+      E('保险公司经营许可证', '资格性', true, 'item', 1, '投标人资格要求', '经国家金融监督管理总局批准设立的保险公司'),
+      E('总公司授权书', '资格性', true, 'item', 1, '投标人资格要求', '分支机构投标的，须提供总公司授权书'),
+      E('费率报价表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('总公司授权书', '商务性', true, 'none', 1, '第六章 投标文件格式'),
+      E('保险条款', '商务性', true, 'item', 1, '第六章 投标文件格式'),
+      E('偿付能力报告', '商务性', true, 'item', 0, '偿付能力', '须提供最近一期偿付能力报告', 10),
+      E('理赔服务', '其它', false, 'none', 0),
+    ],
+  },
+  lowestPrice: {
+    tender: F59,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '资格评审标准', '具备有效的营业执照'),
+      E('安全生产许可证', '资格性', true, 'item', 1, '资格评审标准', '具备有效的安全生产许可证'),
+      E('项目经理注册建造师证书', '资格性', true, 'item', 1, '资格评审标准', '公路工程专业二级及以上注册建造师'),
+      E('投标函', '商务性', false, 'form', 1, '形式评审标准'),
+      E('授权委托书', '资格性', true, 'item', 1, '第八章 投标文件格式'),
+      E('已标价工程量清单', '商务性', false, 'form', 1, '第八章 投标文件格式'),
+    ],
+  },
+  haulage: {
+    tender: F60,
+    rows: [
+      E('道路运输经营许可证', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('冷链车辆行驶证', '资格性', true, 'item', 1, '投标人资格要求', '自有冷链车辆数量≥20台'),
+      E('运价报价表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('车辆一览表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      // The vehicles the score counts beyond the twenty: a place of their own the evaluators look in.
+      E('冷链车辆行驶证', '商务性', true, 'item', 0, '车辆配置', '冷链车辆每增加5台得3分，最高15分', 15),
+      // "具有运输监控平台得10分": scored on having it, proved by a paper (a screenshot, a software licence).
+      E('信息化平台', '其它', true, 'item', 0),
+    ],
+  },
+};
+
+// What the model replies: every row but those the score table adds after them.
+const modelRows = (rows: Entry[]) => rows.filter((r) => !(r.category === '其它' && !r.group));
+const modelReply = (rows: Entry[]) => reply(modelRows(rows).map((r) => ({
+  category: r.category, groupName: r.group, name: r.name, required: r.need === 1, clientSide: r.clientSide, requirement: r.requirement, ...(r.score ? { score: r.score } : {}),
+})));
+const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
+
+async function parsed(family: string): Promise<string> {
+  const id = newProject({ tender: BUSINESS[family].tender });
+  gw.reply(modelReply(BUSINESS[family].rows));
+  const r = await srv.json('POST', `/api/projects/${id}/parse`, {});
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return id;
+}
+
+test('each family parsed: the bidder\'s papers in tender order, the forms offered, the plans, the showing and the restated papers never; only a condition counts as missing', async () => {
+  for (const [family, { rows }] of Object.entries(BUSINESS)) {
+    const id = await parsed(family);
+    const want = (w: Want) => rows.filter((r) => r.want === w).map((r) => r.name);
+    const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+    assert.deepEqual(names(d.items), want('item'), family);
+    assert.deepEqual(names(d.candidates), want('form'), family);
+    const items = rows.filter((r) => r.want === 'item');
+    assert.deepEqual(d.items.map((r: any) => r.required), items.map((r) => r.need), family);
+    assert.deepEqual([d.stats.missingNames, d.stats.canExport], [items.filter((r) => r.need).map((r) => r.name), false], family);
+    items.forEach((r, i) => { if (r.requirement) assert.equal(d.items[i].requirement, r.requirement, `${family} ${r.name}`); });
+  }
+});
