@@ -373,6 +373,10 @@ test('a paper the format chapter restates by its form title is the listed paper;
     const r = await extractChecklist('第一章 投标邀请\n投标人资格要求：营业执照。');
     assert.deepEqual(r.items.map((i) => `${i.name}@${i.groupName}`), want, JSON.stringify(rows));
   }
+  // Hostile groups: a million blanks inside the chapter's words, 100,000 of its words without the end.
+  gw.reply(reply([q('营业执照', '投标人资格要求'), q('营业执照', `文件${' '.repeat(1_000_000)}格式`), q('营业执照', '文件'.repeat(100_000))]));
+  const r = await extractChecklist('第一章 投标邀请\n投标人资格要求：营业执照。');
+  assert.deepEqual(r.items.map((i) => i.groupName.length), [7, 100_000 * 2]);
 });
 
 test('51 and 60 a paper per product or per vehicle as the model lists them: each its own row, none folded into one nor made up', async () => {
@@ -564,4 +568,46 @@ test('each family parsed: the bidder\'s papers in tender order, the forms offere
     assert.deepEqual([d.stats.missingNames, d.stats.canExport], [items.filter((r) => r.need).map((r) => r.name), false], family);
     items.forEach((r, i) => { if (r.requirement) assert.equal(d.items[i].requirement, r.requirement, `${family} ${r.name}`); });
   }
+});
+
+/** The section titles of the written document, in its order. */
+const titlesOf = (xml: string) => xml.split(/<w:p[ >]/u).filter((para) => /<w:pStyle w:val="Heading1"\/>/u.test(para))
+  .map((para) => [...para.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/gu)].map((m) => m[1]).join(''));
+
+async function exported(family: string): Promise<string[]> {
+  const id = await parsed(family);
+  assert.equal((await srv.json('POST', `/api/projects/${id}/checklist/confirm`, {})).status, 200);
+  const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+  const list = await srv.json('GET', `/api/projects/${id}/module-list/business`);
+  const keys = list.body.items.filter((it: any) => names(d.items).includes(it.name)).map((it: any) => it.key);
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys })).status, 200);
+  for (const it of d.items) {
+    const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: `${it.name.slice(0, 12)}.bmp`, data: bmp(40, 56) }, { itemId: String(it.id), dpi: '72' });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  }
+  const dir = tmpDir('ruic-sixth-');
+  const done = await srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: dir });
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  return titlesOf(strFromU8(unzipSync(fs.readFileSync(path.join(dir, done.body.fileName)))['word/document.xml']));
+}
+
+test('exported and read back: each family\'s papers in the tender\'s order, the showing and the restated licences left out', async () => {
+  assert.deepEqual(await exported('consumables'), ['一、营业执照', '二、第二类医疗器械经营备案凭证', '三、医疗器械经营许可证', '四、医疗器械注册证（备案凭证）', '五、两票制承诺函', '六、配送服务承诺书']);
+  assert.deepEqual(await exported('software'), ['一、营业执照', '二、兼容性互认证明', '三、项目经理PMP证书或高级工程师职称证书']);
+  assert.deepEqual(await exported('canteen'), ['一、营业执照', '二、食品经营许可证', '三、从业人员健康证明']);
+});
+
+test('a bid writer\'s own list naming the showing beside the AI list: added as done in the room, never a page to scan nor a candidate', async () => {
+  const id = newProject({ tender: F54 });
+  gw.reply(reply([{ name: '营业执照', groupName: '投标人资格要求' }]));
+  assert.equal((await srv.json('POST', `/api/projects/${id}/parse`, {})).status, 200);
+  const book = await rowsWorkbook([['序号', '资料名称', '是否必须'], ['1', '营业执照', '是'], ['2', '系统现场演示（30分钟）', '否'], ['3', '兼容性互认证明', '是']]);
+  assert.equal((await upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: book })).status, 200);
+  const compared = await srv.json('POST', `/api/projects/${id}/compare`, { semantic: false });
+  assert.equal(compared.status, 200, JSON.stringify(compared.body));
+  const showing = listItems(id).find((r) => r.name.startsWith('系统现场演示'))!;
+  assert.deepEqual([showing.client_side, showing.client_note], [0, SHOWING_NOTE]);
+  const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+  assert.ok(!names(d.items).includes(showing.name) && !names(d.candidates).includes(showing.name), JSON.stringify([names(d.items), names(d.candidates)]));
+  assert.ok(names(d.items).includes('兼容性互认证明'));
 });
