@@ -601,7 +601,7 @@ test('a bid writer\'s own list naming the showing beside the AI list: added as d
   const id = newProject({ tender: F54 });
   gw.reply(reply([{ name: '营业执照', groupName: '投标人资格要求' }]));
   assert.equal((await srv.json('POST', `/api/projects/${id}/parse`, {})).status, 200);
-  const book = await rowsWorkbook([['序号', '资料名称', '是否必须'], ['1', '营业执照', '是'], ['2', '系统现场演示（30分钟）', '否'], ['3', '兼容性互认证明', '是']]);
+  const book = await rowsWorkbook([['序号', '资料名称', '是否必须'], ['1', '营业执照', '是'], ['2', '系统现场演示（30分钟）', '否'], ['3', '兼容性互认证明', '是'], ['4', '项目经理PMP证书', '加分项'], ['5', '高级工程师职称证书', '评分项（5分）']]);
   assert.equal((await upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: book })).status, 200);
   const compared = await srv.json('POST', `/api/projects/${id}/compare`, { semantic: false });
   assert.equal(compared.status, 200, JSON.stringify(compared.body));
@@ -610,4 +610,8 @@ test('a bid writer\'s own list naming the showing beside the AI list: added as d
   const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
   assert.ok(!names(d.items).includes(showing.name) && !names(d.candidates).includes(showing.name), JSON.stringify([names(d.items), names(d.candidates)]));
   assert.ok(names(d.items).includes('兼容性互认证明'));
+  // Marked as earning points: no condition, so not missing for the export.
+  const rows = listItems(id);
+  assert.deepEqual(['项目经理PMP证书', '高级工程师职称证书'].map((n) => rows.find((r) => r.name === n)?.required), [0, 0]);
+  assert.ok(!d.stats.missingNames.includes('项目经理PMP证书') && !d.stats.missingNames.includes('高级工程师职称证书'), JSON.stringify(d.stats.missingNames));
 });
