@@ -2,7 +2,7 @@
 // a hospital's consumables selection with a registration certificate per product, a fixed-point
 // service of several winners priced by rates, a canteen run under 磋商, a software build scored on
 // a live showing, a training service scored on its lecturers, a landscaping works, an insurer
-// bidding as a branch, a lowest-price works tender with review tables only, and a cold-chain
+// bidding as a branch, a vehicle rental, a lowest-price works tender with review tables only, and a cold-chain
 // haulage tender. Each family's table first says what a bid writer reads in the list, then the
 // real road runs.
 import '../helpers/tmp-data-dir.ts';
@@ -96,6 +96,14 @@ const F57 = T(
   '第三章 评标办法', head('评分因素', '分值', '评分标准'),
   row('理赔服务', '15', '理赔时效承诺在5个工作日内的得15分。'), row('偿付能力', '10', '核心偿付能力充足率≥150%得10分，须提供最近一期偿付能力报告。'), row('保险费率', '40', '费率最低的得满分。'),
   '第六章 投标文件格式', '一、投标函', '二、费率报价表', '三、总公司授权书', '四、保险条款',
+);
+const F58 = T(
+  '某某区环卫作业车辆租赁服务项目', '竞争性磋商文件', '供应商资格要求：具有有效的营业执照。',
+  '一、租赁需求', '租期36个月，报价=月租金×租期。所投车辆须为全新或出厂不超过2年，须提供车辆出厂合格证。维修保养费用包含在租金内，租赁期满可续租或退还，押金为首月租金。',
+  head('设备型号', '数量', '月租金单价（元）', '小计（元）'), row('洗扫车 8吨', '4', '', ''), row('压缩式垃圾车 5吨', '6', '', ''),
+  '二、评审办法', head('评审因素', '分值', '评分标准'),
+  row('设备配置', '20', '配置先进合理得15-20分。'), row('响应时间', '10', '故障2小时内到场得10分。'), row('类似业绩', '10', '每提供一份租赁合同得2分，最高10分。'), row('价格', '30', '价格分=（磋商基准价/最后报价）×30'),
+  '三、响应文件格式', '1. 响应函', '2. 租金报价表', '3. 车辆出厂合格证',
 );
 const F59 = T(
   '某某县农村公路安防工程施工招标文件', '第三章 评标办法（经评审的最低投标价法）', '本项目不设技术评分，按经评审的投标价由低到高排序。',
@@ -275,6 +283,27 @@ const FAMILIES: Family[] = [
       ['保险条款', '第六章 投标文件格式', null, 1],
       ['偿付能力报告', '偿付能力', 10, 0],
       ['理赔服务', '评分标准表·评分要求', 15, 0],
+    ],
+  },
+  {
+    family: '58 租赁: the vehicles\' certificates a paper restated by the format once, the rent sheet a form, the contracts scored',
+    text: F58,
+    replies: [[
+      { name: '营业执照', groupName: '供应商资格要求' },
+      { name: '车辆出厂合格证', groupName: '一、租赁需求', requirement: '全新或出厂不超过2年' },
+      { name: '响应函', groupName: '三、响应文件格式', clientSide: false },
+      { name: '租金报价表', groupName: '三、响应文件格式', clientSide: false, requirement: '报价=月租金×租期' },
+      { name: '车辆出厂合格证', groupName: '三、响应文件格式' },
+      { name: '类似业绩合同（租赁合同）', groupName: '类似业绩', score: 10, required: false, requirement: '每提供一份租赁合同得2分，最高10分' },
+    ]],
+    reads: [
+      ['营业执照', '供应商资格要求', null, 1],
+      ['车辆出厂合格证', '一、租赁需求', null, 1],
+      ['响应函', '三、响应文件格式', null, 1],
+      ['租金报价表', '三、响应文件格式', null, 1],
+      ['类似业绩合同（租赁合同）', '类似业绩', 10, 0],
+      ['设备配置', '评分标准表·评分要求', 20, 0],
+      ['响应时间', '评分标准表·评分要求', 10, 0],
     ],
   },
   {
