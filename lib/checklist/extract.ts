@@ -697,10 +697,17 @@ function completedBy(first: Item, other: Item): Item {
 /** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
 export function foldRepeats(items: readonly Item[]): Item[] {
   const out: Item[] = [];
+  // Only rows naming one material can ask again for it: a row is held against those alone, so a
+  // catalogue listed a paper per product costs no comparison of every row with every other.
+  const byMaterial = new Map<string, number[]>();
   for (const it of items) {
-    const at = out.findIndex((kept) => asksAgain(kept, it));
-    if (at < 0) { out.push(it); continue; }
-    out[at] = completedBy(out[at], it);
+    const material = materialOf(it.name);
+    const same = byMaterial.get(material) ?? [];
+    const at = same.find((i) => asksAgain(out[i], it));
+    if (at !== undefined) { out[at] = completedBy(out[at], it); continue; }
+    same.push(out.length);
+    byMaterial.set(material, same);
+    out.push(it);
   }
   return out;
 }

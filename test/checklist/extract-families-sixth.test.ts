@@ -421,6 +421,12 @@ test('51 and 60 a paper per product or per vehicle as the model lists them: each
     { name: '道路运输经营许可证', groupName: '投标人资格要求' },
   ]));
   assert.deepEqual((await extractChecklist(F60)).items.map((i) => i.name), ['行驶证（冷链车辆1）', '行驶证（冷链车辆2）', '道路运输经营许可证', '车辆配置', '信息化平台']);
+  // A volume-purchase catalogue of thousands of products, each with its paper and its restatement
+  // by the format chapter: every product's paper once, in the catalogue's order.
+  const products = Array.from({ length: 5000 }, (_, i) => `医疗器械注册证（品规${i + 1}）`);
+  gw.reply(reply(products.flatMap((name) => [{ name, groupName: '供应商资格要求' }, { name, groupName: '第四章 响应文件格式' }])));
+  const many = await extractChecklist('第一章 遴选公告\n投标产品须取得医疗器械注册证。');
+  assert.deepEqual(many.items.map((i) => i.name), products);
 });
 
 /** The canteen tender in Word: the qualification clause, the plans' score table, the format chapter's titles. */
