@@ -11,7 +11,7 @@ import { isPlainObject } from '../core/values.ts';
 import { userError } from '../core/errors.ts';
 import { moduleListOf, modulePickedItems } from '../checklist/module-list.ts';
 import { SCORE_BASIS, SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
-import { namesSample } from '../checklist/item-names.ts';
+import { namesSample, namesShowing } from '../checklist/item-names.ts';
 import { bizAiChecksOf } from './business-store.ts';
 
 export const BUSINESS_MOD = 'business';
@@ -73,9 +73,9 @@ function isScorePlan(row: ChecklistItemRecord & { pickedBy?: string }): boolean 
   return row.pickedBy === 'mistagged' && String(row.basis ?? '') === SCORE_BASIS && String(row.group_name ?? '').startsWith(SCORE_GROUP_PREFIX);
 }
 
-/** A row of what is never bound in: a text to write from the score table, the sample handed over apart. */
+/** A row of what is never bound in: a text to write from the score table, the sample handed over apart, a showing on the day. */
 function isNoPaper(row: ChecklistItemRecord & { pickedBy?: string }): boolean {
-  return isScorePlan(row) || (row.pickedBy === 'mistagged' && namesSample(row.name));
+  return isScorePlan(row) || (row.pickedBy === 'mistagged' && (namesSample(row.name) || namesShowing(row.name)));
 }
 
 /** Everything the business desk shows. */

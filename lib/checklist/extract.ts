@@ -15,7 +15,7 @@ import {
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, namesSample, SAMPLE_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
+import { namedConditional, namesSample, namesShowing, SAMPLE_NOTE, SHOWING_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -444,8 +444,10 @@ function readItems(data: unknown): Item[] {
     const name = stripLeadingNumber(withoutLeadingMark(trimText(e.name)));
     if (!name || name.length > MAX_NAME_CHARS) continue;
     const groupName = trimText(e.groupName ?? e.group_name);
-    // A model counts the sample among what the bidder provides; it is handed over, not bound in.
+    // A model counts the sample, or the showing on the day, among what the bidder provides:
+    // the one is handed over, the other done in the room, neither bound in.
     const sample = namesSample(name);
+    const showing = !sample && namesShowing(name);
     const note = trimText(e.clientNote ?? e.client_note);
     read.push({
       seq: 0,
@@ -456,8 +458,8 @@ function readItems(data: unknown): Item[] {
       requirement: trimText(e.requirement),
       basis: trimText(e.basis),
       required: requiredOf(e.required, name),
-      clientSide: sample ? 0 : boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
-      clientNote: note || (sample ? SAMPLE_NOTE : ''),
+      clientSide: sample || showing ? 0 : boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
+      clientNote: note || (sample ? SAMPLE_NOTE : showing ? SHOWING_NOTE : ''),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }
@@ -633,7 +635,14 @@ const SCORE_GROUP = /评分|得分|分值|评审因素/u;
 // A review table (资格性审查表, 符合性审查表) restates what the tender listed elsewhere, often by the
 // name alone: its row is the listed paper, not a second one.
 const REVIEW_TABLE = /审查表|(?:资格性|符合性)审查/u;
-const onReviewTable = (item: Item) => REVIEW_TABLE.test(homeOf(item));
+// So does the format chapter, whose form titles name the papers the qualification list asked for
+// ("第四章 响应文件格式 … 四、食品经营许可证").
+const FORMAT_CHAPTER = /文件\s*格式/u;
+/** The kind of place that only restates papers asked for elsewhere: a review table, the format chapter, or neither. */
+const restatingPlace = (item: Item): string => {
+  const home = homeOf(item);
+  return REVIEW_TABLE.test(home) ? 'review' : FORMAT_CHAPTER.test(home) ? 'format' : '';
+};
 const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
 
@@ -660,8 +669,8 @@ export function asksAgain(first: Item, later: Item): boolean {
   const ra = trimText(first.requirement);
   const rb = trimText(later.requirement);
   // Without the words of both requirements nothing shows that the two places ask the same,
-  // unless one of them is the review table restating the other.
-  if (!ra || !rb) return onReviewTable(first) !== onReviewTable(later);
+  // unless one of them is a review table or the format chapter restating the other.
+  if (!ra || !rb) return restatingPlace(first) !== restatingPlace(later);
   return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
 }
 
@@ -688,10 +697,17 @@ function completedBy(first: Item, other: Item): Item {
 /** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
 export function foldRepeats(items: readonly Item[]): Item[] {
   const out: Item[] = [];
+  // Only rows naming one material can ask again for it: a row is held against those alone, so a
+  // catalogue listed a paper per product costs no comparison of every row with every other.
+  const byMaterial = new Map<string, number[]>();
   for (const it of items) {
-    const at = out.findIndex((kept) => asksAgain(kept, it));
-    if (at < 0) { out.push(it); continue; }
-    out[at] = completedBy(out[at], it);
+    const material = materialOf(it.name);
+    const same = byMaterial.get(material) ?? [];
+    const at = same.find((i) => asksAgain(out[i], it));
+    if (at !== undefined) { out[at] = completedBy(out[at], it); continue; }
+    same.push(out.length);
+    byMaterial.set(material, same);
+    out.push(it);
   }
   return out;
 }

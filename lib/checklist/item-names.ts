@@ -81,10 +81,8 @@ const CLOSES = '）)';
 
 export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
 
-/** Whether a material's name is the sample itself, its remarks aside. */
-export function namesSample(name: unknown): boolean {
-  const t = String(name ?? '');
-  // The remarks at the end taken off from the back, each character looked at once.
+/** The name without the remarks in brackets at its end, taken off from the back, each character looked at once. */
+function withoutEndRemarks(t: string): string {
   let end = t.length;
   for (;;) {
     while (end > 0 && /\s/u.test(t[end - 1])) end--;
@@ -94,6 +92,23 @@ export function namesSample(name: unknown): boolean {
     if (j < 0 || !OPENS.includes(t[j])) break;
     end = j;
   }
-  const rest = t.slice(0, end);
+  return t.slice(0, end);
+}
+
+/** Whether a material's name is the sample itself, its remarks aside. */
+export function namesSample(name: unknown): boolean {
+  const rest = withoutEndRemarks(String(name ?? ''));
   return SAMPLE_NAMES.some((w) => rest.endsWith(w));
+}
+
+// A showing before the evaluators ("现场演示", "系统功能演示（或视频演示）", "项目负责人答辩"): done
+// in the room, no paper bound in the bid. "演示视频", "演示方案", "答辩PPT" are things to hand in or write.
+const SHOWING_NAMES = ['演示', '答辩', '讲解', '面试'];
+
+export const SHOWING_NOTE = '演示、答辩在评审现场进行，不装订在投标文件里';
+
+/** Whether a material's name is a showing on the day itself, its remarks aside. */
+export function namesShowing(name: unknown): boolean {
+  const rest = withoutEndRemarks(String(name ?? ''));
+  return SHOWING_NAMES.some((w) => rest.endsWith(w));
 }

@@ -277,6 +277,8 @@ export function parseRequired(text: unknown): 0 | 1 | null {
   if (REQ_NO.has(t)) return 0;
   if (REQ_YES.some((w) => t.startsWith(w))) return 1;
   if (['否', '不', '非'].some((w) => t.startsWith(w))) return 0;
+  // "加分项", "评分项（5分）": earns points, voids nothing when missing.
+  if (['加分', '评分', '得分', '计分'].some((w) => t.startsWith(w))) return 0;
   // "如有", "若有则提供", "选填": the list's own word that the material is not always due.
   if (saysOptional(t)) return 0;
   return null;
