@@ -763,6 +763,8 @@ const WAIVED = /^(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购
 // "提供相同品牌产品的不同投标人按一家投标人计算", "同等条件下具有…资质的优先": how like bids count and
 // a preference, neither a condition a bid fails.
 const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一家|作为一家|计算为一家)|^同等条件下[^。；;]{0,60}?优先(?:考虑)?[。；;]?$/;
+// "本项目拟确定入围供应商不超过5家": how many bidders a 定点 or 框架 tender takes, no condition on any of them.
+const WINNERS = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)[^，,。；;]{0,8}?)?(?:拟|将)?(?:确定|选取|选定|产生)?(?:入围|中标|成交)(?:供应商|人|单位|候选人)?的?(?:数量|家数)?(?:为|[：:])?(?:不超过|不多于|最多|共)?[\d一二三四五六七八九十]+(?:家|名|个)(?:供应商)?[。；;]?$/;
 
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
@@ -771,13 +773,14 @@ const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一�
  */
 export function asksNothing(text: string): boolean {
   const bare = text.replace(NUMBER, '').trim();
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare);
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare) || WINNERS.test(despaceCJK(bare).replace(/\s+/g, ''));
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
 const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
-// "投标产品须提供…检测报告", "检测项目须包含…": what the product must prove, and the report's own terms.
-const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货)的?)?(?:产品|货物|设备|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
+// "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "检测项目须包含…":
+// what the goods must prove or be, and the report's own terms.
+const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货|所租|租赁|拟租)的?)?(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
 
 /** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
 function isProductPaper(text: string): boolean {

@@ -1469,7 +1469,8 @@ function sectionQualification(lines: readonly string[], ruled: readonly Clause[]
   const rows = new Set(ruled.filter((c) => c.kind === 'qualification' && !c.item.includes('·')).flatMap((c) => statedIn(c.require)).map(clauseKey).filter((k) => k.length >= RESTATED_MIN));
   const restated = (q: { item: string; require: string }) => {
     if (!rows.size || q.item.includes('·')) return false;
-    const key = clauseKey(q.require);
+    // "3.2 具有…许可证；": a works list's number is cut while its blank still marks it.
+    const key = clauseKey(withoutItemNumber(q.require.trim()));
     const value = /^[^：:，,。；;]{2,16}[：:]\s*(\S[\s\S]*)$/.exec(key);
     return rows.has(key) || (!!value && rows.has(clauseKey(value[1])));
   };
