@@ -16,8 +16,8 @@ import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isReject
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
-// The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
-const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
+// The bidding party as 招标, 磋商/谈判, 询价/询比, 比选 and a hospital's 遴选 tenders name it.
+const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|(?:投标|报价|参选|响应|申报|遴选)(?:单位|企业))';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备(?:的|以下|下列|如下)?(?:资格)?条件`,
@@ -758,8 +758,9 @@ function headingName(text: string): string {
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
 }
 
-// "本项目不要求投标人具有施工资质；", "本项目不要求项目经理。": a whole item that waives a qualification asks for none.
-const WAIVED = /^(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得|配备|委派)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证|项目经理|项目负责人|业绩)[。；;]?$/;
+// "本项目不要求投标人具有施工资质；", "本项目不要求项目经理。", "除营业执照外，本项目不设其他资质要求。":
+// a whole item that waives a qualification asks for none.
+const WAIVED = /^(?:除[^，,。；;：:]{1,20}外[，,]?)?(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须|不设置?|不另设)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得|配备|委派)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证|项目经理|项目负责人|业绩)(?:要求|条件)?[。；;]?$/;
 // "提供相同品牌产品的不同投标人按一家投标人计算", "同等条件下具有…资质的优先": how like bids count and
 // a preference, neither a condition a bid fails.
 const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一家|作为一家|计算为一家)|^同等条件下[^。；;]{0,60}?优先(?:考虑)?[。；;]?$/;
