@@ -1053,6 +1053,19 @@ export function conditionKey(c: { item: string; require: string }): string {
   return x.text ? `${x.label}|${x.lots}|${x.text.slice(0, SAME_HEAD_MIN)}` : '';
 }
 
+// "投标人须具有…许可证" in the list, "具有…许可证" in the review row: the party and its duty word
+// open the one wording and not the other.
+const PARTY_DUTY = new RegExp(`^${PARTY}(?:须|应|必须|应当|需)?(?=[\u4e00-\u9fa5])`);
+
+/**
+ * What a condition says, as a review row restating a list's item says it: without the item number
+ * (cut while its blank still marks it), blanks, closing mark, or the party that opens it.
+ */
+export function restatedWords(text: string): string {
+  const key = clauseKey(withoutItemNumber(text.trim()));
+  return key.replace(PARTY_DUTY, '');
+}
+
 /** The length of what a clause asks, without its label, number and blanks: the fuller of two wordings is longer. */
 export function conditionLength(c: { item: string; require: string }): number {
   return conditionOf(c).text.length;

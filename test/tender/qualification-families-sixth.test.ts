@@ -231,3 +231,90 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
 test('qualification conditions of families 51–60 read as a bid writer reads them', () => {
   assert.deepEqual(FAMILIES.map((f) => [f.name, reads(f.lines.join('\n'))]), FAMILIES.map((f) => [f.name, f.items.map(([item, text]) => [item, sq(text)])]));
 });
+
+// 52 in Word: the 磋商 notice numbered by Word ("%1、" over "%2."), the 入围 count set among the
+// conditions, the rate list and the 服务承诺书 of the format chapter.
+const LIST_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '%2.')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>');
+
+function repairDocx(): Buffer {
+  return officeDocx({ numbering: LIST_NUMBERING, document: documentXml([
+    p('某某市公务车辆定点维修服务项目竞争性磋商公告'),
+    numP('项目基本情况', 1), numP('采购内容：公务车辆定点维修服务，协议期两年。', 1, 1),
+    numP('供应商资格要求', 1), numP('满足《中华人民共和国政府采购法》第二十二条规定；', 1, 1),
+    numP('本项目拟确定入围供应商不超过5家；', 1, 1), numP('供应商营业执照经营范围须含机动车维修；', 1, 1),
+    numP('供应商须具有一类或二类机动车维修企业资质。', 1, 1),
+    numP('获取磋商文件', 1), numP('时间：2024年5月6日至2024年5月13日。', 1, 1),
+    p('第五章 响应文件格式'), p('一、报价一览表'), ruled([['序号', '报价内容', '优惠率'], ['1', '工时费折扣率', '%'], ['2', '配件价格下浮率', '%']]),
+    p('二、服务承诺书'), p('我方承诺具有一类机动车维修企业资质，服务网点位于市区。'),
+  ].join('')) });
+}
+
+test('52 in Word: Word\'s numbers on the conditions, the 入围 count none, the rate list and the 承诺书 none', async () => {
+  const S2 = '二、供应商资格要求';
+  assert.deepEqual(reads(await readerTextOf(repairDocx(), 'repair.docx')), [
+    [S2, '1.满足《中华人民共和国政府采购法》第二十二条规定；'], [S2, '3.供应商营业执照经营范围须含机动车维修；'], [S2, '4.供应商须具有一类或二类机动车维修企业资质。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+// 59 in Word: the works notice numbered by Word ("%1." over "%1.%2"), and the 评标办法's three review
+// tables, each under its own paragraph title.
+const WORKS_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'decimal', '%1.')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>');
+
+function lowestPriceDocx(): Buffer {
+  return officeDocx({ numbering: WORKS_NUMBERING, document: documentXml([
+    p('某某学校维修改造工程施工招标文件'), p('第一章 招标公告'),
+    numP('招标条件', 1), p('本项目已具备招标条件，现对该项目的施工进行公开招标。'),
+    numP('投标人资格要求', 1), numP('本次招标要求投标人具备建筑工程施工总承包三级及以上资质；', 1, 1),
+    numP('投标人须具有有效的安全生产许可证；', 1, 1), numP('本次招标不接受联合体投标。', 1, 1),
+    numP('招标文件的获取', 1), p('登录电子交易平台下载。'),
+    p('第三章 评标办法（经评审的最低投标价法）'), p('本项目不设技术评分，通过初步评审的投标人按评标价由低到高排序。'),
+    p('2.1.1 形式评审标准'), ruled([['评审因素', '评审标准'], ['投标人名称', '与营业执照一致'], ['投标函签字盖章', '有法定代表人签字并加盖单位章']]),
+    p('2.1.2 资格评审标准'), ruled([['评审因素', '评审标准'], ['营业执照', '具备有效的营业执照'], ['安全生产许可证', '具有有效的安全生产许可证'],
+      ['资质等级', '符合第二章“投标人须知”第1.4.1项规定']]),
+    p('2.1.3 响应性评审标准'), ruled([['评审因素', '评审标准'], ['投标报价', '不超过招标控制价'], ['工期', '不超过90日历天']]),
+    p('3.评标价调整'), p('偏差调整：每一项负偏离加价2%。'),
+  ].join('')) });
+}
+
+test('59 in Word: the 资格评审 table\'s rows with the notice\'s list, the 许可证 both state read once', async () => {
+  const Q2 = '2.投标人资格要求';
+  assert.deepEqual(reads(await readerTextOf(lowestPriceDocx(), 'works.docx')), [
+    ['营业执照', '具备有效的营业执照'], ['安全生产许可证', '具有有效的安全生产许可证'],
+    [Q2, '2.1本次招标要求投标人具备建筑工程施工总承包三级及以上资质；'], [Q2, '2.3本次招标不接受联合体投标。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('56 as a text PDF: the 项目经理\'s 建造师 wrapped over the page break, the running header passed by, the 苗木 表 none', async () => {
+  const header = '某某公园绿化提升工程施工招标文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 招标公告', '3.投标人资格要求', '3.1 本次招标要求投标人具备有效的营业执照和安全生产许可证；',
+      '3.2 投标人拟派项目经理须具备二级注册建造师（市政公用工程）执业资格，具备有效的安全生产考核合格证书，', '— 1 —'],
+    [header, '且未担任其他在建工程项目的项目经理；', '3.3 本次招标不接受联合体投标。', '4.招标文件的获取', '4.1 登录电子交易平台下载。',
+      '第五章 工程量清单', '苗木名称 胸径(cm) 冠幅(cm) 高度(cm) 数量 单位', '香樟 15 400 600 20 株', '养护期一年，成活率100%。', '— 2 —'],
+  ]);
+  const Q3 = '3.投标人资格要求';
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [Q3, '3.1本次招标要求投标人具备有效的营业执照和安全生产许可证；'],
+    [Q3, '3.2投标人拟派项目经理须具备二级注册建造师（市政公用工程）执业资格，具备有效的安全生产考核合格证书，且未担任其他在建工程项目的项目经理；'],
+    [Q3, '3.3本次招标不接受联合体投标。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('51 as a text PDF: the 遴选 notice\'s conditions, the 产品目录 drawn as text none, the 配送 rules none', async () => {
+  const header = '某某市人民医院医用耗材院内遴选文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 遴选公告', '二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；',
+      '2.投标产品须取得医疗器械注册证（第一类医疗器械须取得备案凭证）；', '3.投标人为经营企业的，须具有医疗器械经营许可证或第二类医疗器械经营备案凭证。',
+      '三、获取遴选文件', '时间：2024年5月6日至2024年5月13日。', '— 1 —'],
+    [header, '第三章 采购需求', '一、产品目录', '序号 通用名称 规格型号 注册证号 计量单位 预计年用量 最高限价（元） 投标单价', '1 一次性使用输液器 0.7mm 支 50000 1.20',
+      '二、配送要求', '1.本项目执行“两票制”；', '2.接到订单后24小时内配送到院。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [Q, TWENTY_TWO], [Q, '2.投标产品须取得医疗器械注册证（第一类医疗器械须取得备案凭证）；'],
+    [Q, '3.投标人为经营企业的，须具有医疗器械经营许可证或第二类医疗器械经营备案凭证。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
