@@ -318,3 +318,17 @@ test('51 as a text PDF: the 遴选 notice\'s conditions, the 产品目录 drawn 
     [Q, '3.投标人为经营企业的，须具有医疗器械经营许可证或第二类医疗器械经营备案凭证。'],
   ].map(([item, t]) => [item, sq(t)]));
 });
+
+test('hostile text: a waiver and a count of winners 1 MB long, a million blanks in a restating row, 100,000 ★ in the demand each read through', () => {
+  const long = '甲'.repeat(1_000_000);
+  // Neither ends as a waiver or a count does: each a condition, read whole.
+  const items = [`1.除${long}外，本项目不设其他资质要求。`, `2.本项目拟确定入围${'入围'.repeat(100_000)}供应商须具有维修资质；`, '3.具有有效的营业执照；'];
+  assert.deepEqual(reads([S, ...items, '三、获取磋商文件', '时间：2024年5月6日。'].join('\n')).map(([, t]) => t), items.map(sq));
+  const restated = reads([
+    '3.投标人资格要求', `3.1 投标人须${' '.repeat(1_000_000)}具有有效的安全生产许可证；`, '4.招标文件的获取', '第三章 评标办法', '2.1.2 资格评审标准', '| 评审因素 | 评审标准 |',
+    `| 安全生产许可证 | 投标人须${' '.repeat(1_000_000)}具有有效的安全生产许可证 |`, '| 营业执照 | 具备有效的营业执照 |',
+  ].join('\n'));
+  assert.deepEqual(restated.map(([item]) => item), ['安全生产许可证', '营业执照']);
+  const demand = reads(['第三章 采购需求', '二、资质要求', `1.所投软件${'★'.repeat(100_000)}须提供兼容性互认证明；`, `2.投标人须具有${'（'.repeat(50_000)}CS2级证书${'）'.repeat(50_000)}。`, '三、实施要求', '180日。'].join('\n'));
+  assert.deepEqual(demand.map(([, t]) => t.length), [sq(`2.投标人须具有${'（'.repeat(50_000)}CS2级证书${'）'.repeat(50_000)}。`).length]);
+});
