@@ -765,8 +765,9 @@ const WAIVED = /^(?:除[^，,。；;：:]{1,20}外[，,]?)?(?:本(?:项目|包|�
 // "提供相同品牌产品的不同投标人按一家投标人计算", "同等条件下具有…资质的优先": how like bids count and
 // a preference, neither a condition a bid fails.
 const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一家|作为一家|计算为一家)|^同等条件下[^。；;]{0,60}?优先(?:考虑)?[。；;]?$/;
-// "本项目拟确定入围供应商不超过5家": how many bidders a 定点 or 框架 tender takes, no condition on any of them.
-const WINNERS = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)[^，,。；;]{0,8}?)?(?:拟|将)?(?:确定|选取|选定|产生)?(?:入围|中标|成交)(?:供应商|人|单位|候选人)?的?(?:数量|家数)?(?:为|[：:])?(?:不超过|不多于|最多|共)?[\d一二三四五六七八九十]+(?:家|名|个)(?:供应商)?[。；;]?$/;
+// "本项目拟确定入围供应商不超过5家，按综合得分由高到低确定": how many bidders a 定点 or 框架 tender
+// takes and how, no condition on any of them.
+const WINNERS = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)[^，,。；;]{0,8}?)?(?:拟|将)?(?:确定|选取|选定|产生)?(?:入围|中标|成交)(?:供应商|人|单位|候选人)?的?(?:数量|家数)?(?:为|[：:])?(?:不超过|不多于|最多|共)?[\d一二三四五六七八九十]+(?:家|名|个)(?:供应商)?(?:[，,](?:按|依|由|根据)[^，,。；;]{0,40})?[。；;]?$/;
 
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what

@@ -70,9 +70,15 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
-    name: '52 the list opening with the 入围 number: the number none, the conditions under it kept',
-    lines: [S, '1.本项目拟确定入围供应商不超过5家；', '2.具有有效的营业执照，经营范围须含机动车维修；', '3.具有二类及以上机动车维修企业资质。', '三、获取磋商文件', '时间：2024年5月6日。'],
-    items: [[S, '2.具有有效的营业执照，经营范围须含机动车维修；'], [S, '3.具有二类及以上机动车维修企业资质。']],
+    name: '52 the 入围 number and how the winners are chosen none, a duty set on them kept',
+    lines: [
+      S, '1.本项目拟确定入围供应商不超过5家；', '2.具有有效的营业执照，经营范围须含机动车维修；', '3.具有二类及以上机动车维修企业资质；',
+      '4.入围供应商数量为5家，按综合得分由高到低依次确定；', '5.入围供应商不超过3家，入围供应商须在市区设有服务网点。', '三、获取磋商文件', '时间：2024年5月6日。',
+    ],
+    items: [
+      [S, '2.具有有效的营业执照，经营范围须含机动车维修；'], [S, '3.具有二类及以上机动车维修企业资质；'],
+      [S, '5.入围供应商不超过3家，入围供应商须在市区设有服务网点。'],
+    ],
   },
   {
     name: '53 食堂 托管: the 食品经营许可证 kept; the staff\'s 健康证明 belongs to the service\'s 人员要求, no condition',
