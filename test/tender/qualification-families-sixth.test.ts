@@ -338,3 +338,35 @@ test('hostile text: a waiver and a count of winners 1 MB long, a million blanks 
   const demand = reads(['第三章 采购需求', '二、资质要求', `1.所投软件${'★'.repeat(100_000)}须提供兼容性互认证明；`, `2.投标人须具有${'（'.repeat(50_000)}CS2级证书${'）'.repeat(50_000)}。`, '三、实施要求', '180日。'].join('\n'));
   assert.deepEqual(demand.map(([, t]) => t.length), [sq(`2.投标人须具有${'（'.repeat(50_000)}CS2级证书${'）'.repeat(50_000)}。`).length]);
 });
+
+// 60 in Word: the conditions as a ruled table beside their proofs, the 运价 表 and the vehicles' form after.
+function freightDocx(): Buffer {
+  return officeDocx({ document: documentXml([
+    p('某某医药冷链运输服务项目公开招标文件'), p('第一章 公开招标公告'), p('二、申请人的资格要求'),
+    ruled([['序号', '资格要求', '证明材料'], ['1', '满足《中华人民共和国政府采购法》第二十二条规定', '承诺函'],
+      ['2', '具有有效的道路运输经营许可证', '许可证复印件'], ['3', '自有或租赁冷链运输车辆不少于20台', '车辆行驶证复印件'], ['4', '/', '/']]),
+    p('三、获取招标文件'), p('时间：2024年5月6日至2024年5月13日。'),
+    p('第三章 采购需求'), p('一、运价表'), ruled([['线路', '起点', '终点', '里程（km）', '运价（元/吨·公里）'], ['1', '某某仓库', '某某医院', '35', '']]),
+    p('二、运输要求'), p('车辆须安装GPS及温控监测设备，全程温度2℃～8℃。'),
+    p('第六章 投标文件格式'), p('七、车辆一览表'), ruled([['序号', '车牌号', '车辆类型', '行驶证编号'], ['1', '', '', '']]),
+  ].join('')) });
+}
+
+test('60 in Word: each row of the ruled 资格要求 table a condition, its proof none, the row of "/" none, the forms none', async () => {
+  assert.deepEqual(reads(await readerTextOf(freightDocx(), 'freight.docx')), [
+    ['资格要求', '满足《中华人民共和国政府采购法》第二十二条规定'], ['资格要求', '具有有效的道路运输经营许可证'], ['资格要求', '自有或租赁冷链运输车辆不少于20台'],
+  ]);
+});
+
+test('53 as a text PDF: the 磋商 notice\'s 食品经营许可证 kept, the staff\'s 健康证明 of the demand none', async () => {
+  const header = '某某学校食堂托管服务项目竞争性磋商文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 竞争性磋商公告', '二、供应商资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；',
+      '2.具有有效的食品经营许可证（须在有效期内，经营项目含热食类食品制售）；', '三、获取磋商文件', '时间：2024年5月6日至2024年5月13日。', '— 1 —'],
+    [header, '第三章 采购需求', '二、人员要求', '1.从业人员须持有有效的健康证明，持证上岗；', '2.厨师须具有中式烹调师资格证书。', '三、报价要求',
+      '报价为每人每天伙食费标准下的服务费，最后报价不得高于首次报价。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [S, TWENTY_TWO], [S, '2.具有有效的食品经营许可证（须在有效期内，经营项目含热食类食品制售）；'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
