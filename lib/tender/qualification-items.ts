@@ -48,11 +48,16 @@ const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招�
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
+const POINTER_LABEL = /^[^：:，,。；;“”"「」《》]{2,12}[：:]\s*/;
+
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
   // "见附录1": a front-table cell that names the annex holding the conditions.
   if (POINTER_ONLY.test(t) || CLAUSE_POINTER.test(t)) return true;
+  // "资质等级：符合第二章“投标人须知”第1.4.1项规定": a review list's item pointing back under its label.
+  const value = POINTER_LABEL.exec(t);
+  if (value && CLAUSE_POINTER.test(t.slice(value[0].length))) return true;
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
@@ -408,11 +413,14 @@ const SUB_HEADING = /^(?:基本|一般|通用|特定|特殊|专用|其他|其它
 // "注：响应人须先在…平台完成注册。": a note that sets a duty of its own; one on the items above is their remark.
 const NOTE = /^(?:注|备注|说明)\s*[：:]\s*/;
 
+// "注：分支机构投标的，须提供总公司授权书": a note whose subject is a kind of bidder.
+const BIDDER_KIND = /^[^，,。；;：:]{1,12}(?:投标|参加投标|参与投标|响应|参加磋商|参与磋商)的[，,]/;
+
 function isOwnNote(text: string): boolean {
   const m = NOTE.exec(text);
   if (!m) return false;
   const rest = text.slice(m[0].length);
-  return NAMES_PARTY.test(rest) && DUTY.test(rest.replace(NAME_WITH_YING, '')) && !/上述|以上|前述|前款|本条/.test(rest);
+  return (NAMES_PARTY.test(rest) || BIDDER_KIND.test(rest)) && DUTY.test(rest.replace(NAME_WITH_YING, '')) && !/上述|以上|前述|前款|本条/.test(rest);
 }
 
 const SUB_LABEL = /^[^，,。；;：:]{0,16}(?:资格|资质)(?:要求|条件)[：:]$/;

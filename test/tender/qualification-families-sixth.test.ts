@@ -172,6 +172,17 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [['资格要求', '具有经营保险业务许可证'], ['资格要求', '分支机构投标的，须取得总公司授权']],
   },
   {
+    name: '57 a note after the list on the branch\'s 授权书: a condition of its own, not the 偿付能力\'s remark',
+    lines: [
+      '二、投标人资格要求', '（1）经国家金融监督管理总局批准设立的保险公司；', '（2）上一季度综合偿付能力充足率不低于100%。', '注：分支机构投标的，须提供总公司出具的授权书。',
+      '三、获取招标文件', '时间：2024年5月6日。',
+    ],
+    items: [
+      ['二、投标人资格要求', '（1）经国家金融监督管理总局批准设立的保险公司；'], ['二、投标人资格要求', '（2）上一季度综合偿付能力充足率不低于100%。'],
+      ['二、投标人资格要求', '注：分支机构投标的，须提供总公司出具的授权书。'],
+    ],
+  },
+  {
     name: '58 租赁: the 出厂 年限 and 全新 of the equipment are the goods\', the 押金 and 续租 none',
     lines: [
       '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：无。', ...GET, '第三章 采购需求', '一、租赁设备要求',
@@ -208,6 +219,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       '2.1.3 响应性评审标准', '| 评审因素 | 评审标准 |', '| 工期 | 符合第二章“投标人须知”第1.3.2项规定 |', '| 投标报价 | 不超过招标控制价 |',
     ],
     items: [['营业执照', '具备有效的营业执照'], ['资质等级', '具有建筑工程施工总承包三级及以上资质']],
+  },
+  {
+    name: '59 the 资格评审标准 written as text, each factor under its label: the one pointing back to the 须知 none',
+    lines: [
+      '第三章 评标办法', '2.1.1 形式评审标准', '（1）投标人名称：与营业执照一致；', '2.1.2 资格评审标准', '（1）营业执照：具备有效的营业执照；',
+      '（2）资质等级：符合第二章“投标人须知”第1.4.1项规定；', '（3）项目经理：二级注册建造师（市政公用工程专业）；', '2.1.3 响应性评审标准', '（1）投标报价：不超过招标控制价。',
+    ],
+    items: [['2.1.2 资格评审标准', '（1）营业执照：具备有效的营业执照；'], ['2.1.2 资格评审标准', '（3）项目经理：二级注册建造师（市政公用工程专业）；']],
   },
   {
     name: '60 物流: the 道路运输经营许可证 and the 冷链 vehicles with their 行驶证 kept, the 运价 表 and the GPS none',
@@ -325,7 +344,7 @@ test('51 as a text PDF: the 遴选 notice\'s conditions, the 产品目录 drawn 
   ].map(([item, t]) => [item, sq(t)]));
 });
 
-test('hostile text: a waiver and a count of winners 1 MB long, a million blanks in a restating row, 100,000 ★ in the demand each read through', () => {
+test('hostile text: a waiver, a count of winners, a pointer and a note 1 MB long, a million blanks in a restating row, 100,000 ★ in the demand each read through', () => {
   const long = '甲'.repeat(1_000_000);
   // Neither ends as a waiver or a count does: each a condition, read whole.
   const items = [`1.除${long}外，本项目不设其他资质要求。`, `2.本项目拟确定入围${'入围'.repeat(100_000)}供应商须具有维修资质；`, '3.具有有效的营业执照；'];
@@ -335,6 +354,12 @@ test('hostile text: a waiver and a count of winners 1 MB long, a million blanks 
     `| 安全生产许可证 | 投标人须${' '.repeat(1_000_000)}具有有效的安全生产许可证 |`, '| 营业执照 | 具备有效的营业执照 |',
   ].join('\n'));
   assert.deepEqual(restated.map(([item]) => item), ['安全生产许可证', '营业执照']);
+  // A pointer 1 MB long under its label, and a note whose bidder is 1 MB of words: the first a
+  // condition of its own, the note the last item's remark.
+  const pointer = `（1）资质等级：${'符合第'.repeat(300_000)}规定；`;
+  const note = `注：${'分'.repeat(1_000_000)}投标的，须提供授权书。`;
+  assert.deepEqual(reads(['二、投标人资格要求', pointer, '（2）具有营业执照。', note, '三、获取招标文件', '时间：2024年5月6日。'].join('\n')).map(([, t]) => t.length),
+    [sq(pointer).length, sq(`（2）具有营业执照。${note}`).length]);
   const demand = reads(['第三章 采购需求', '二、资质要求', `1.所投软件${'★'.repeat(100_000)}须提供兼容性互认证明；`, `2.投标人须具有${'（'.repeat(50_000)}CS2级证书${'）'.repeat(50_000)}。`, '三、实施要求', '180日。'].join('\n'));
   assert.deepEqual(demand.map(([, t]) => t.length), [sq(`2.投标人须具有${'（'.repeat(50_000)}CS2级证书${'）'.repeat(50_000)}。`).length]);
 });
