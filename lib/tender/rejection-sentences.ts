@@ -29,6 +29,8 @@ const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞�
 export const REJECTION_PREDICATE = new RegExp([
   // 投标无效, 磋商无效, 成交无效, 响应文件无效, 入围无效 …; 无效投标, 无效响应, 无效报价 …
   `(?:${BID_WORDS}|成交|中标|入围)(?:申请)?(?:文件|书)?均?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|视同|认定为?)无效',
+  // A price list's row voided by name: "否则视为该品规无效", "视为该包报价无效".
+  `(?:视为|视作|视同|认定)(?:该|此)(?:品规|品种|规格|产品|品目|标包|采购包|分包|子包|包|标段|标项)(?:${BID_WORDS})?(?:为)?无效`,
   '废标', '否决', '(?:视为|视同|按|作|以)弃标',
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收|应答(?!人)|比选(?!申请人|人))', '拒绝(?:其|该)?(?:投标|响应|报价|应答(?!人)|比选(?!申请人|人))(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]', '自动拒绝', `不再接[收受](?:任何)?(?:其|该)?(?:${BID_WORDS})`,
@@ -89,11 +91,13 @@ const BIDDER_PAPERS = /(?:投标|响应|应答|报价|申请)(?:文件|书|材�
 const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
 // 买方/卖方 where the sentence opens with one or names both ("与招标人（发包人）存在利害关系的" names one).
-const CONTRACT_PARTY = /甲方|乙方|^(?:发包人|承包人|买方|卖方)|发包人[^。]*承包人|承包人[^。]*发包人|买方[^。]*卖方|卖方[^。]*买方/;
+// An insurance policy's own clauses name the insurer and the insured ("保险人不予受理"), never the bidder.
+const CONTRACT_PARTY = /甲方|乙方|^(?:发包人|承包人|买方|卖方)|发包人[^。]*承包人|承包人[^。]*发包人|买方[^。]*卖方|卖方[^。]*买方|(?<![（(])保险人/;
 const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
-const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核/;
+// "该批药品拒收", "医疗机构有权拒收": a delivery refused, as a supply tender's 配送 rules put it.
+const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次/;
 const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)|[恕概]不(?:接受|接收)|自动拒绝|不再接[收受]/;
 // "中标人无正当理由放弃中标的，按弃标处理": the winner gives up the award.
 // A 框架协议's admitted supplier stands so too: "入围供应商在协议有效期内…的，取消其入围资格".
@@ -556,6 +560,8 @@ function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }
 
+const NOTE_LABEL = /^(?:注|备注|说明|特别说明)\s*[：:]\s*(?=\d{1,2}[.、．](?!\d))/;
+
 // "（2）查询截止时点：…": an item that names its own matter before a colon.
 const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
 
@@ -565,7 +571,8 @@ const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
  * items without names ("（1）未签字；（2）未盖章的，投标无效。") share the outcome at the end.
  */
 function labelledItems(sentence: string): string[] {
-  const items = numberedOn(sentence.trim());
+  // "注：1.…；2.…": a table's note numbers its rules after its label.
+  const items = numberedOn(sentence.trim().replace(NOTE_LABEL, ''));
   if (items.length < 2) return [sentence];
   if (items.every((it) => LABELLED_ITEM.test(it))) return items;
   // "1.应装订成册；2.未密封的，不予受理；3.份数：…": an outcome inside the list, not at its end, is its own item's.

@@ -473,6 +473,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     let seq = at(plan.seq);
     // "2.1.1 形式评审标准" in the 条款号 cell: without a column of its own the section stands after the number.
     let group = method && plan.group < 0 ? seq.replace(/^[\d.．\s]+/, '') : at(plan.group);
+    // "2.1.1 | 形式评审标准 |" over "| 投标人名称 | …": a numbered row names its section in the factor's column.
+    const ownSeq = asText(row[plan.seq] ?? '').trim();
+    if (method && plan.group < 0 && !group && ownSeq && !isSameAsAbove(ownSeq)) group = at(plan.item);
     if (seq) carriedSeq = seq; else seq = carriedSeq;
     if (plan.group >= 0 || method) {
       if (group) carriedGroup = group; else group = carriedGroup;
@@ -480,6 +483,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     let item = at(plan.item);
     let require = at(plan.require);
     if (!item && !require) return;
+    // The section's own row states nothing.
+    if (method && !require && item === group) return;
     // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
     if (kind === 'qualification' && !require && table.header.length === 2 && !named) {
       require = item;
@@ -869,6 +874,10 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
   if (!stated && !before && named >= 0 && (!bare || k - named >= 2)) {
     const own = bare ? [] : [cell];
     return { text: ['★', ...cells.slice(named, k), ...own.map((c) => c.replace(/^★\s*/, ''))].join(' '), name: cells[named], stated: true };
+  }
+  // "数据库 | 支持国产数据库★": the mark closes the requirement cell after the row's name.
+  if (!stated && !bare && before && named >= 0 && TRAILING_MARK.test(cell.slice(cell.indexOf('★') + 1))) {
+    return { text: ['★', ...cells.slice(named, k), before.replace(/[（(【\[]$/, '').trim()].join(' '), name: cells[named], stated: true };
   }
   const name = bare ? (stated ? cells[k + 1] : parameterName(cells[k + 1] ?? '')) : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
