@@ -1549,7 +1549,9 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
   const out: Clause[] = [];
   for (const s of sentenceClauses(lines)) {
     const key = squeezeSpace(s.require);
-    const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)));
+    // "| 技术参数 | 10 | ★参数不满足的投标无效… |" quoted as a starred row ("★ 技术参数 10 参数…"): the mark moved to its front.
+    const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)
+      || (c.group === STAR_GROUP && squeezed[k].replace(/★/g, '').includes(key.replace(/★/g, '')))));
     if (same >= 0) {
       if (key.length > squeezed[same].length) {
         const named = ROW_CONDITION.has(ruled[same]);

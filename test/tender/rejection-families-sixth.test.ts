@@ -162,6 +162,9 @@ test('rejection sentences of the sixth ten families, in the reader\'s own text',
   assert.equal(lowest.clauses.filter((c) => squeezed(c.require).includes('30日内交货')).length, 1);
   // 54: the ▲ lines are weighed, never a rejection.
   assert.ok(!extractClauses(linesOf('54')).rejection.some((c) => c.require.includes('▲') && !c.require.includes('★')));
+  // A score row's ★ rule is one clause, quoted as its row.
+  const scored = extractClauses(['第四章 评标办法', '| 评分项 | 分值 | 评分标准 |', '| --- | --- | --- |', '| 技术参数 | 10 | ★参数不满足的投标无效，▲参数每负偏离一项扣2分 |'].join('\n'));
+  assert.equal(scored.rejection.length, 1, scored.rejection.map((c) => c.require).join('\n'));
 });
 
 // The families' own wordings of a rule, one per line under a clause number, and the look-alikes
