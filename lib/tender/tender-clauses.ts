@@ -1090,6 +1090,50 @@ function withPlainTables(lines: string[]): string[] {
     for (const k of repeats) out[k] = '| --- | --- |';
     i = j - 1;
   }
+  return withPlainReviewTables(out ?? lines);
+}
+
+// A review table drawn without rules: "评审因素 评审标准" (a serial column before them or not) over
+// rows "投标人名称 与营业执照一致", under a title naming a pass/fail review ("1.1 形式评审标准").
+const PLAIN_REVIEW_HEADER = /^(?:(序号|编号)\s+)?((?:评审|审查)(?:因素|项目|内容))\s+((?:评审|审查)(?:标准|要求))$/;
+const PLAIN_REVIEW_ROW = /^(?:(\d{1,3})\s+)?([^\s，,。；;：:]{2,16})\s+(\S.*)$/;
+// A cell's wrapped tail is no wider than its first line, give or take the blanks a PDF sets.
+const PLAIN_WRAP_SLACK = 2;
+
+function withPlainReviewTables(lines: string[]): string[] {
+  let out: string[] | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const head = lines[i].length <= 30 ? PLAIN_REVIEW_HEADER.exec(lines[i].trim()) : null;
+    if (!head || !plainTableTitle(lines, i)) continue;
+    const serial = !!head[1];
+    const rowOf = (u: string) => {
+      const m = PLAIN_REVIEW_ROW.exec(u);
+      return m && !!m[1] === serial && !itemStyle(u.slice(m[1]?.length ?? 0).trim()) ? m : null;
+    };
+    const rows: Array<{ at: number; cells: string[]; width: number; wraps: number[] }> = [];
+    let j = i + 1;
+    for (; j < lines.length; j++) {
+      const u = lines[j].trim();
+      if (!u || PAGE_MARK_RE.test(u) || PDF_IMG_RE.test(u)) continue;
+      const row = rowOf(u);
+      if (row) { rows.push({ at: j, cells: [...(serial ? [row[1]] : []), row[2], row[3]], width: row[3].length, wraps: [] }); continue; }
+      const last = rows[rows.length - 1];
+      if (!last || isPipe(u) || CHAPTER_PREFIX.test(u) || itemStyle(u) || PLAIN_ROW_CLOSED.test(last.cells[last.cells.length - 1])
+        || last.wraps.length >= PLAIN_WRAP_MAX || u.length > last.width + PLAIN_WRAP_SLACK) break;
+      last.cells[last.cells.length - 1] += u;
+      last.wraps.push(j);
+    }
+    if (!rows.length) continue;
+    out ??= lines.slice();
+    const columns = serial ? 3 : 2;
+    const separator = `|${' --- |'.repeat(columns)}`;
+    out[i] = `| ${head.slice(serial ? 1 : 2).join(' | ')} |`;
+    for (const r of rows) {
+      out[r.at] = `| ${r.cells.map((c) => c.replaceAll('|', '｜')).join(' | ')} |`;
+      for (const w of r.wraps) out[w] = separator;
+    }
+    i = j - 1;
+  }
   return out ?? lines;
 }
 

@@ -270,6 +270,22 @@ test('53 and 57 as text PDFs: a last offer\'s rule over a line break, a policy\'
     [squeezed('投标人对保险条款（见附件）提出实质性偏离或附加采购人不能接受的条件的，其投标无效。')]);
 });
 
+test('59 as a text PDF: review tables drawn without rules, a serial column or none, a standard wrapped onto a second line', async () => {
+  const lowest = await chineseTextPdf([[
+    '第三章 评标办法（经评审的最低投标价法）', '本项目不设技术评分。', '1.1 形式评审标准',
+    '评审因素            评审标准', '投标人名称          与营业执照一致', '投标函签字盖章      有法定代表人或其委托代理人签字并加盖单位章，',
+    '                    由代理人签字的须附授权委托书', '1.2 资格评审标准', '序号  审查因素  审查标准', '1  营业执照  具备有效的营业执照',
+    '1.3 响应性评审标准', '评审因素            评审标准', '投标报价            不高于最高投标限价', '投标有效期          不少于90日历天',
+    '初步评审中任何一项不符合评审标准的，评标委员会应当否决其投标。', '2.评标价计算', '偏差调整：每一项负偏离加价2%。',
+  ]]);
+  const ex = extractClauses(await readerTextOf(lowest, 'lowest.pdf'));
+  assert.deepEqual(ex.rejection.map((c) => squeezed(c.require)), [
+    '投标人名称：与营业执照一致', '投标函签字盖章：有法定代表人或其委托代理人签字并加盖单位章，由代理人签字的须附授权委托书',
+    '投标报价：不高于最高投标限价', '投标有效期：不少于90日历天', '初步评审中任何一项不符合评审标准的，评标委员会应当否决其投标。',
+  ]);
+  assert.deepEqual(ex.qualification.map((c) => [c.item, squeezed(c.require)]), [['营业执照', '具备有效的营业执照']]);
+});
+
 test('hostile text: a note of 100,000 numbered rules, 100,000 ★ marks in a cell, many ★ and review rows, a megabyte line of 保险人 or blanks', () => {
   for (const text of [
     `| 注：${Array.from({ length: 100_000 }, (_, k) => `${k % 90 + 1}.该品规投标无效；`).join('')} |\n| x | y |`,
@@ -278,5 +294,7 @@ test('hostile text: a note of 100,000 numbered rules, 100,000 ★ marks in a cel
     ['| 条款号 | 评审因素 | 评审标准 |', ...Array.from({ length: 10_000 }, (_, k) => `| 2.1.${k} | 形式评审标准 |  |\n|  | 投标人名称 | 一致 |`)].join('\n'),
     `1.1 ${'保险人'.repeat(350_000)}的，视为该品规无效。`,
     `注：${' '.repeat(1_000_000)}1.x`,
+    `形式评审标准\n评审因素 评审标准\n投标人名称 ${'与'.repeat(500_000)}\n${'的'.repeat(500_000)}`,
+    Array.from({ length: 5_000 }, () => `形式评审标准\n评审因素 评审标准\n${'\n'.repeat(50)}`).join(''),
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
