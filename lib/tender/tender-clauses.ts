@@ -1418,7 +1418,10 @@ function outcomeRows(table: ClauseTable): Clause[] {
     // "验收不合格 | 拒收": goods refused, no bid; the sentence test reads the two as one.
     if (!situation || !isRejectionSentence(`${situation.replace(/[。；;]$/, '')}的，${cells[k]}`)) return;
     const source = table.title || '否决投标情形';
-    out.push({ kind: 'rejection', group: source, item: clipAtBoundary(situation, ITEM_MAX), require: `${situation} ${cells[k]}`, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+    // "| 工时费折扣率 | 70%-100% | 超出范围的报价无效 |": the row from its name on, as the range is the name's.
+    const first = cells.findIndex((c, n) => n < k && squeezeSpace(c).length >= 2 && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    const named = first >= 0 && first < cells.indexOf(situation) ? cells.slice(first, k).filter(Boolean) : [situation];
+    out.push({ kind: 'rejection', group: source, item: clipAtBoundary(named[0], ITEM_MAX), require: [...named, cells[k]].join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
   });
   return out;
 }

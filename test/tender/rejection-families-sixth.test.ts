@@ -255,6 +255,23 @@ test('51, 54 and 59 in Word: a note\'s numbered rules, the ★ rows of a 信创 
   assert.deepEqual(lowest.qualification.map((c) => [c.group, c.item]), [['资格评审标准', '营业执照'], ['资格评审标准', '资质要求']]);
 });
 
+// 52 and 55 in Word: the rates and the daily caps each in a row with their range and what a price past it means.
+function ratesDocx(): Buffer {
+  return wordPackage([
+    p('某某市公务车辆维修定点服务采购项目'), p('第三章 报价要求'),
+    ruled([['报价项目', '报价范围', '说明'], ['工时费折扣率', '70%-100%', '超出范围的报价无效'], ['配件价格下浮率', '0-30%', '超出范围的报价无效'], ['结算方式', '按月结算', '']]),
+    p('第四章 培训费用标准'),
+    ruled([['项目', '标准', '说明'], ['培训费', '≤550元/人·天', '超出标准的投标无效'], ['住宿费', '≤380元/人·天', '超出部分由供应商承担']]),
+  ].join(''));
+}
+
+test('52 and 55 in Word: a rate\'s range and a daily cap quoted with the row they bound', async () => {
+  const ex = extractClauses(await wordTextOf(ratesDocx, 'rates'));
+  assert.deepEqual(ex.rejection.map((c) => [c.item, squeezed(c.require)]), [
+    ['工时费折扣率', '工时费折扣率70%-100%超出范围的报价无效'], ['配件价格下浮率', '配件价格下浮率0-30%超出范围的报价无效'], ['培训费', '培训费≤550元/人·天超出标准的投标无效'],
+  ]);
+});
+
 test('53 and 57 as text PDFs: a last offer\'s rule over a line break, a policy\'s own refusals none', async () => {
   const canteen = await chineseTextPdf([[
     '某某单位职工食堂餐饮托管服务竞争性磋商文件', '第二章 供应商须知', '二、响应报价', '1.报价为每人每天伙食费标准下的服务费。',
