@@ -1387,6 +1387,8 @@ function listedRejectionRows(table: ClauseTable): Clause[] {
 
 // An outcome alone in its cell: "投标无效", "拒收", "作废标处理".
 const OUTCOME_MAX = 12;
+const PARAMETER_TYPE_HEAD = /^(?:技术)?(?:参数|指标|条款)(?:类型|类别|属性|性质)$/;
+const SUBSTANTIVE_TYPE = /^(?:★\s*)?实质性(?:要求|条款|参数|指标)?$/;
 
 function isBareOutcome(cell: string): boolean {
   const c = squeezeSpace(cell);
@@ -1401,12 +1403,16 @@ function isBareOutcome(cell: string): boolean {
 function outcomeRows(table: ClauseTable): Clause[] {
   const out: Clause[] = [];
   // "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |": the rows so marked are void cases, as starred ones are.
-  const marked = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
+  const flagged = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
+  // "| 参数名称 | 技术要求 | 参数类型 |" over "| … | 实质性参数 |", "| … | 重要参数 |": the type column flags them in words.
+  const typed = flagged > 0 ? -1 : table.header.findIndex((h) => PARAMETER_TYPE_HEAD.test(squeezeSpace(h)));
+  const marked = flagged > 0 ? flagged : typed;
+  const flags = (cell: string) => (flagged > 0 ? SUBSTANTIVE_MARK : SUBSTANTIVE_TYPE).test(squeezeSpace(cell));
   table.rows.forEach((_, r) => {
     const cells = resolvedRow(table.rows, r).map((c) => c.trim());
     if (marked > 0) {
       const said = cells.filter((c, n) => n !== marked && c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
-      if (SUBSTANTIVE_MARK.test(squeezeSpace(cells[marked] ?? '')) && said.length) {
+      if (flags(cells[marked] ?? '') && said.length) {
         const source = table.title || '实质性要求';
         out.push({ kind: 'rejection', group: source, item: clipAtBoundary(said[0], ITEM_MAX), require: said.join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
       }

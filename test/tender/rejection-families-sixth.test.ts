@@ -167,6 +167,15 @@ test('rejection sentences of the sixth ten families, in the reader\'s own text',
   assert.equal(scored.rejection.length, 1, scored.rejection.map((c) => c.require).join('\n'));
 });
 
+test('54. a column of the parameter\'s type: the rows it calls 实质性 reject once, the 重要 and 一般 ones are weighed', () => {
+  for (const [head, binding, weighed] of [['参数类型', '实质性参数', '重要参数'], ['指标类型', '实质性', '重要'], ['参数属性', '★', '▲'], ['指标属性', '★实质性', '▲重要']]) {
+    const text = ['第三章 采购需求', `| 序号 | 参数名称 | 技术要求 | ${head} |`, '| --- | --- | --- | --- |',
+      `| 1 | 操作系统 | 适配国产操作系统 | ${binding} |`, `| 2 | 单点登录 | 支持单点登录 | ${weighed} |`, '| 3 | 日志 | 保存180天 | 一般 |'].join('\n');
+    const got = extractClauses(text).rejection.map((c) => squeezed(c.require).replace(/^★/, ''));
+    assert.deepEqual(got, ['操作系统适配国产操作系统'], head);
+  }
+});
+
 // The families' own wordings of a rule, one per line under a clause number, and the look-alikes
 // their contracts and policies bring: a row voided by name, a discount out of range, a delivery
 // refused, the insurer's own refusals.
