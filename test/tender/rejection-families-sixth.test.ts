@@ -314,7 +314,7 @@ test('59 as a text PDF: review tables drawn without rules, a serial column or no
   assert.deepEqual(ex.qualification.map((c) => [c.item, squeezed(c.require)]), [['营业执照', '具备有效的营业执照']]);
 });
 
-test('hostile text: a note of 100,000 numbered rules, 100,000 ★ marks in a cell, many ★ and review rows, a megabyte line of 保险人 or blanks', () => {
+test('hostile text: a note of 100,000 numbered rules, 100,000 ★ marks in a cell, many ★ and review rows, megabyte lines, deep nesting', () => {
   for (const text of [
     `| 注：${Array.from({ length: 100_000 }, (_, k) => `${k % 90 + 1}.该品规投标无效；`).join('')} |\n| x | y |`,
     `| 1 | 数据库 | 支持国产数据库${'★ '.repeat(100_000)} |\n| 2 | 日志 | 保存180天 |`,
@@ -324,5 +324,9 @@ test('hostile text: a note of 100,000 numbered rules, 100,000 ★ marks in a cel
     `注：${' '.repeat(1_000_000)}1.x`,
     `形式评审标准\n评审因素 评审标准\n投标人名称 ${'与'.repeat(500_000)}\n${'的'.repeat(500_000)}`,
     Array.from({ length: 5_000 }, () => `形式评审标准\n评审因素 评审标准\n${'\n'.repeat(50)}`).join(''),
+    // Deep nesting: brackets, clause numbers and a note's numbers 100,000 deep.
+    `1.1 ${'（'.repeat(100_000)}投标无效${'）'.repeat(100_000)}`,
+    `${'1.'.repeat(100_000)}1 否决投标情形\n${'1.'.repeat(100_000)}2 投标报价超过预算的。`,
+    `注：${'1.'.repeat(100_000)}该品规投标无效；`,
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
