@@ -105,6 +105,7 @@ const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "该批药品拒收", "医疗机构有权拒收": a delivery refused, as a supply tender's 配送 rules put it.
 const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次/;
 const REFUSED_BID = new RegExp(`(?:${BID_WORDS})(?:文件)?(?:均|将|一律|概)?$`);
+const REFUSED_BID_AFTER = new RegExp(`^(?:其|该)?(?:${BID_WORDS})`);
 const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)|[恕概]不(?:接受|接收)|自动拒绝|不再接[收受]/;
 // "中标人无正当理由放弃中标的，按弃标处理": the winner gives up the award.
 // A 框架协议's admitted supplier stands so too: "入围供应商在协议有效期内…的，取消其入围资格".
@@ -281,8 +282,9 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
-  // "该品规报价不予接受": the price refused, whatever product it is for.
-  if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index))) && !REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index))) return false;
+  // "该品规报价不予接受", "拒收其投标文件": the price or the bid refused, whatever product it is for.
+  const refusedBid = REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index)) || REFUSED_BID_AFTER.test(s.slice(m.index + m[0].length, m.index + m[0].length + 8));
+  if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index))) && !refusedBid) return false;
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
