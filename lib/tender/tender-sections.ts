@@ -508,6 +508,23 @@ function namesLot(line: string): boolean {
   return lotDemandTitle(t) !== null || (!!note && lotOfLabel(note[1]) !== '');
 }
 
+// A chapter or part titled by what a service or a purchase is ("第三章 定点服务要求", "第三章 餐饮服务需求",
+// "第三章 租赁设备清单及要求", "第二部分 信创功能清单"): the subject before the demand word is the
+// tender's own. A title on the bid, the bidder or the other chapters names none.
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?)$/;
+const NOT_SUBJECT_DEMAND = /资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|付款|支付|廉政|诚信|声明|承诺|目录|公告|邀请|供应商|投标人|说明/;
+const SUBJECT_TITLE_MAX = 24;
+
+/** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
+function namesSubjectDemand(t: string): boolean {
+  const m = PART_LEAD.exec(t);
+  if (!m || t.length > SUBJECT_TITLE_MAX + m[0].length || !isHeadingLine(t)) return false;
+  const title = t.slice(m[0].length).replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
+  if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
+  const atoms = title.split(/[、及和与]/);
+  return atoms.every((x, k) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || (k > 0 && DEMAND_TAIL_WORDS.includes(x)));
+}
+
 function demandHeads(ls: readonly string[]): DemandHead[] {
   const heads: DemandHead[] = [];
   let before = '';
@@ -520,7 +537,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
     const lot = lotDemandTitle(t);
     const named = isDemandHeading(t) || spread || lot !== null;
-    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
+    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING) ?? (namesSubjectDemand(t) ? { end: i, title: '' } : null);
     const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {
       const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
