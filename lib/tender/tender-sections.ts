@@ -509,10 +509,12 @@ function namesLot(line: string): boolean {
 }
 
 // A chapter or part titled by what a service or a purchase is ("第三章 定点服务要求", "第三章 餐饮服务需求",
-// "第三章 租赁设备清单及要求", "第二部分 信创功能清单"): the subject before the demand word is the
-// tender's own. A title on the bid, the bidder or the other chapters names none.
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?)$/;
-const NOT_SUBJECT_DEMAND = /资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|付款|支付|廉政|诚信|声明|承诺|目录|公告|邀请|供应商|投标人|说明/;
+// "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求"): the subject before the demand word is the
+// tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A title on the
+// bid, the bidders, the money or the other chapters names none.
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
+const SUBJECT_ATOM = /^[\u4e00-\u9fa5]{1,12}$/;
+const NOT_SUBJECT_DEMAND = /资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -522,7 +524,10 @@ function namesSubjectDemand(t: string): boolean {
   const title = t.slice(m[0].length).replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
   const atoms = title.split(/[、及和与]/);
-  return atoms.every((x, k) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || (k > 0 && DEMAND_TAIL_WORDS.includes(x)));
+  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
+  const last = atoms[atoms.length - 1];
+  const lastNames = names(last) || (atoms.length > 1 && DEMAND_TAIL_WORDS.includes(last) && names(atoms[atoms.length - 2]));
+  return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 
 function demandHeads(ls: readonly string[]): DemandHead[] {
@@ -531,13 +536,17 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
   let beforeAt = -1;
   // Inside the contract, the evaluation or the forms, a bare "技术要求" is that chapter's.
   let inOther = false;
+  // Whether the last chapter met is one after the demand (evaluation, contract, forms).
+  let inLater = false;
   for (let i = 0; i < ls.length; i++) {
     const t = withoutGloss(trimText(ls[i]));
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
     const lot = lotDemandTitle(t);
     const named = isDemandHeading(t) || spread || lot !== null;
-    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING) ?? (namesSubjectDemand(t) ? { end: i, title: '' } : null);
+    // Inside the forms a part's title ("第三部分 人员配备要求") is the form's.
+    const subject = !named && t.startsWith('第') && (!inLater || CHAPTER_UNIT.test(t)) && namesSubjectDemand(t);
+    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING) ?? (subject ? { end: i, title: '' } : null);
     const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {
       const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
@@ -545,11 +554,13 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
       const numbered = BARE_CHAPTER.test(squeezeSpace(before));
       const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
       if (chapter) inOther = false;
+      if (chapter && !PART_UNIT.test(t)) inLater = false;
       if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, i, listed ? listed.end + 1 : i + 1), chapter });
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
       // The notice and the instructions come before the demand: a tender made of tables states
       // its "服务要求" after "投标须知" as a part of its own.
       inOther = LATER_CHAPTER_RE.test(chapterTitle(t)) || containsAny(t, LATER_BOUNDARY);
+      if (!PART_UNIT.test(t)) inLater = inOther;
     }
     if (t) { before = t; beforeAt = i; }
   }

@@ -311,3 +311,20 @@ test('the 产品目录 as a text PDF: the catalogue runs on over a page with its
   ]);
   readsAs(FAMILIES[0][2])(text, '51 a hospital\'s 耗材 selection, pdf');
 });
+
+test('the 最低评标价法 tender as a text PDF: the contents list the chapters, the review tables stay the evaluation\'s', async () => {
+  const HEADER = '某某县供水公司2025年水表采购项目招标文件';
+  const page = (n: number, body: { texts: PlacedText[]; rules?: Rect[] }) => ({
+    texts: [{ text: HEADER, x: 170, y: 805, size: 9 }, ...body.texts, { text: `— ${n} —`, x: 285, y: 40, size: 9 }], rules: body.rules ?? [],
+  });
+  const review = ruledRows([['评审因素', '评审标准'], ['投标函', '有法定代表人签字'], ['技术响应', '★条款全部满足']], [60, 200, 520], 640);
+  const text = await pdfText([
+    page(1, { texts: lines(['目  录', '第一章 招标公告 ........................ 1', '第二章 投标人须知 ........................ 2', '第三章 评标办法（经评审的最低投标价法） ........ 3', '第四章 合同条款及格式 ........................ 4', '第五章 技术标准和要求 ........................ 5', '第六章 投标文件格式 ........................ 6']) }),
+    page(2, { texts: lines(['第一章 招标公告', '一、项目概况与招标范围', '本次招标采购DN15至DN25智能远传水表12000只，交货期为合同签订后60日内，', '交货地点为某某县供水公司仓库。', '二、投标人资格要求', '投标人须具有计量器具型式批准证书。', '第二章 投标人须知', '本项目采用经评审的最低投标价法。']) }),
+    page(3, { texts: [...lines(['第三章 评标办法（经评审的最低投标价法）', '本项目不设技术评分。', '1. 初步评审标准']), ...review.texts, ...lines(['偏差调整：每一项负偏离加价2%。'], 560)], rules: review.rules }),
+    page(4, { texts: lines(['第四章 合同条款及格式', '合同价款为固定单价。']) }),
+    page(5, { texts: lines(['第五章 技术标准和要求', '1. 技术要求', '1.1 ★水表准确度等级为2级，符合GB/T 778的规定。', '1.2 远传模块采用NB-IoT通信，电池寿命不少于6年。', '2. 检验要求', '2.1 到货后按批次抽检，抽检不合格的整批退货。']) }),
+    page(6, { texts: lines(['第六章 投标文件格式', '一、投标函', '本格式由投标人按要求如实填写，并加盖单位公章。']) }),
+  ]);
+  readsAs(FAMILIES[8][2])(text, '59 a 最低评标价法 tender, pdf');
+});
