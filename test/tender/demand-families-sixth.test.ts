@@ -328,3 +328,51 @@ test('the 最低评标价法 tender as a text PDF: the contents list the chapter
   ]);
   readsAs(FAMILIES[8][2])(text, '59 a 最低评标价法 tender, pdf');
 });
+
+test('the shapes as text: chapters titled by their subject, a part of the forms, a catalogue past the cap', () => {
+  const ROWS = Array.from({ length: 400 }, (_, k) => row([`${k + 1}`, '一次性使用无菌注射器', '5ml', '', '支', '120000', '0.35', '']));
+  const chapter = (title: string, body = '服务网点须位于本市市区。') => ['第二章 投标人须知', '一个品规只能投一个产品。', title, body, '第四章 评标办法', '服务网点10分。'];
+  const cases: Array<[string, string[], string]> = [
+    ['a 定点 service\'s 服务要求', chapter('第三章 定点服务要求'), '服务网点须位于本市市区。'],
+    ['a canteen\'s 需求', chapter('第三章 餐饮服务需求'), '服务网点须位于本市市区。'],
+    ['a 信创 list of functions', chapter('第三章 信创功能清单', '| 1 | 统一身份认证 | ★适配国产操作系统 |'), '| 1 | 统一身份认证 | ★适配国产操作系统 |'],
+    ['a rental\'s list and its terms', chapter('第三章 租赁设备清单及要求'), '服务网点须位于本市市区。'],
+    ['a list under its last word', chapter('第三章 培训课程及后勤保障要求'), '服务网点须位于本市市区。'],
+    ['parts named before one demand word', chapter('第三章 技术、商务及演示要求'), '服务网点须位于本市市区。'],
+    ['a 内容 and 范围 of a service', chapter('第三章 定点服务范围及内容'), '服务网点须位于本市市区。'],
+    ['a note after the title', chapter('第三章 运输服务要求（冷链）'), '服务网点须位于本市市区。'],
+    ['a subject chapter after the contract, as a works tender orders them', ['第二章 投标人须知', 'x', '第四章 合同条款及格式', '合同价款为固定单价。', '第五章 苗木规格及养护要求', '养护期一年。', '第六章 投标文件格式', '一、投标函'], '养护期一年。'],
+    // Titles on the bid, the bidders and the procedure name no demand.
+    ['a title on the bid', chapter('第三章 投标文件编制要求', '投标文件须胶装。'), ''],
+    ['a title on the bidders', chapter('第三章 供应商资格要求', '具有一类维修资质。'), ''],
+    ['a title on the money', chapter('第三章 履约保证金要求', '中标后缴纳5%。'), ''],
+    ['a part of the forms keeps to the forms', ['第三章 采购需求', '服务器4台。', '第四章 评标办法', 'x', '第五章 响应文件格式', '第一部分 资格证明材料清单', '第二部分 人员配备要求', '一、投标函'], '服务器4台。'],
+    ['a numbered section is no chapter', chapter('三、定点服务要求'), ''],
+  ];
+  for (const [what, ls, want] of cases) {
+    const d = extractDemand(ls);
+    assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [want, want !== ''], what);
+  }
+  // A catalogue past the cap is cut after the row that crosses it: each row whole, the header first.
+  const d = extractDemand(['第三章 遴选需求', row(CATALOGUE[0]), ...ROWS, '二、配送要求', '接到订单后24小时内配送到院。', '第四章 评标办法']);
+  const got = d.text.split('\n');
+  assert.deepEqual(got, [row(CATALOGUE[0]), ...ROWS].slice(0, got.length));
+  assert.ok(got.slice(0, -1).join('').length <= 12000 && got.join('').length > 12000);
+});
+
+test('hostile text reads in one pass: a 1-MB subject title, a million blanks, 100,000 marks and joins, 20,000 chapters', () => {
+  const MB = 1 << 20;
+  const cases: Array<[string, string[]]> = [
+    ['a 1-MB chapter title of subject words', ['投标人须知', `第三章 ${'服务'.repeat(MB / 2)}要求`, '内容', '评标办法']],
+    ['a million blanks inside a chapter title', ['投标人须知', `第${' '.repeat(1_000_000)}三章${' '.repeat(1_000_000)}定点服务要求`, '内容', '评标办法']],
+    ['100,000 joins in a title', ['投标人须知', `第三章 ${'服务及'.repeat(100_000)}要求`, '内容', '评标办法']],
+    ['100,000 ★ marks in a chapter title', ['投标人须知', `第三章 ${'★'.repeat(100_000)}信创功能清单`, '★内容', '评标办法']],
+  ];
+  for (const [what, ls] of cases) {
+    const d = extractDemand(ls);
+    assert.ok(d.text.length <= 12000 + MB * 3, what);
+    extractIntro(ls);
+    assert.ok(industryHints(ls.join('\n')).musts.length <= 5, what);
+  }
+  assert.ok(extractTenderContext(['投标人须知', ...Array.from({ length: 20_000 }, (_, k) => `第${k}章 定点服务要求`), '评标办法'].join('\n')).demand.found);
+});
