@@ -526,7 +526,8 @@ function namesSubjectDemand(t: string): boolean {
   const atoms = title.split(/[、及和与]/);
   const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
   const last = atoms[atoms.length - 1];
-  const lastNames = names(last) || (atoms.length > 1 && DEMAND_TAIL_WORDS.includes(last) && names(atoms[atoms.length - 2]));
+  // After the demand words the list may close on what the bidder fills in ("运输服务要求及运价表").
+  const lastNames = names(last) || (atoms.length > 1 && (DEMAND_TAIL_WORDS.includes(last) || last.endsWith('表')) && names(atoms[atoms.length - 2]));
   return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 
@@ -538,15 +539,19 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
   let inOther = false;
   // Whether the last chapter met is one after the demand (evaluation, contract, forms).
   let inLater = false;
+  // Whether a demand heading other than a subject title was met.
+  let demandSeen = false;
   for (let i = 0; i < ls.length; i++) {
     const t = withoutGloss(trimText(ls[i]));
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
     const lot = lotDemandTitle(t);
     const named = isDemandHeading(t) || spread || lot !== null;
-    // Inside the forms a part's title ("第三部分 人员配备要求") is the form's.
-    const subject = !named && t.startsWith('第') && (!inLater || CHAPTER_UNIT.test(t)) && namesSubjectDemand(t);
-    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING) ?? (subject ? { end: i, title: '' } : null);
+    const wordsListed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
+    // Inside the forms a part's title ("第三部分 人员配备要求") is the form's; after the evaluation or
+    // the contract, a chapter so titled ("第五章 演示要求") opens the demand only where none came before.
+    const bySubject = !named && !wordsListed && t.startsWith('第') && (!inLater || (!demandSeen && CHAPTER_UNIT.test(t))) && namesSubjectDemand(t);
+    const listed = wordsListed ?? (bySubject ? { end: i, title: '' } : null);
     const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {
       const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
@@ -556,6 +561,7 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
       if (chapter) inOther = false;
       if (chapter && !PART_UNIT.test(t)) inLater = false;
       if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, i, listed ? listed.end + 1 : i + 1), chapter });
+      if ((chapter || !inOther) && !bySubject) demandSeen = true;
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
       // The notice and the instructions come before the demand: a tender made of tables states
       // its "服务要求" after "投标须知" as a part of its own.
