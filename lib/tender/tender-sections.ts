@@ -511,10 +511,10 @@ function namesLot(line: string): boolean {
 // A chapter or part titled by what a service or a purchase is ("第三章 定点服务要求", "第三章 餐饮服务需求",
 // "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求"): the subject before the demand word is the
 // tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A title on the
-// bid, the bidders, the money or the other chapters names none.
+// bid, the bidders, the money, the project as a whole, the priced bill or the other chapters names none.
 const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5]{1,12}$/;
-const NOT_SUBJECT_DEMAND = /资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明/;
+const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -527,7 +527,9 @@ function namesSubjectDemand(t: string): boolean {
   const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
   const last = atoms[atoms.length - 1];
   // After the demand words the list may close on what the bidder fills in ("运输服务要求及运价表").
-  const lastNames = names(last) || (atoms.length > 1 && (DEMAND_TAIL_WORDS.includes(last) || last.endsWith('表')) && names(atoms[atoms.length - 2]));
+  // A bare tail ("及要求") names the demand only after a part that does.
+  const tail = DEMAND_TAIL_WORDS.includes(last);
+  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || last.endsWith('表')) && names(atoms[atoms.length - 2]));
   return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 

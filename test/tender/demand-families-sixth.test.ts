@@ -348,6 +348,8 @@ test('the shapes as text: chapters titled by their subject, a part of the forms,
     ['a title on the bid', chapter('第三章 投标文件编制要求', '投标文件须胶装。'), ''],
     ['a title on the bidders', chapter('第三章 供应商资格要求', '具有一类维修资质。'), ''],
     ['a title on the money', chapter('第三章 履约保证金要求', '中标后缴纳5%。'), ''],
+    ['a bare tail after a part that names none', chapter('第三章 验收标准及要求', '按国家标准验收。'), ''],
+    ['a planting\'s table alone', chapter('第三章 苗木规格表', '| 香樟 | 12-13 | 86 | 株 |'), '| 香樟 | 12-13 | 86 | 株 |'],
     ['a part of the forms keeps to the forms', ['第三章 采购需求', '服务器4台。', '第四章 评标办法', 'x', '第五章 响应文件格式', '第一部分 资格证明材料清单', '第二部分 人员配备要求', '一、投标函'], '服务器4台。'],
     ['a numbered section is no chapter', chapter('三、定点服务要求'), ''],
   ];
