@@ -87,6 +87,9 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 ]);
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
+// A notice may state the project in one line without a number ("项目概况：某某单位公务车辆定点维修…"):
+// that line is its introduction, weighed with the others, never a heading over the lines after it.
+const LABELLED_INTRO_RE = /^(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(\S.*)$/;
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
 const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
@@ -1015,13 +1018,25 @@ export function extractIntro(lines: unknown): IntroResult {
   if (inline) return { text: inline, found: true, title: INLINE_INTRO_TITLE };
 
   const candidates: IntroCandidate[] = [];
+  // The last labelled line, which states the project where nothing fuller does.
+  let labelledLine = '';
   // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
   // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
   const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
+    if (!t || isTableRow(t)) continue;
+    const labelled = LABELLED_INTRO_RE.exec(t);
+    if (labelled) {
+      const body = labelled[1].trim();
+      if (body.length >= INLINE_MIN_BODY && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
+        candidates.push({ title: INLINE_INTRO_TITLE, body: [body] });
+        labelledLine = body;
+      }
+      continue;
+    }
+    if (t.length > INTRO_HEADING_MAX_LEN) continue;
     // Blanks spread between a heading's characters ("项 目 概 况") are no part of it.
     if (!containsAny(squeezeSpace(t), INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
     // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
@@ -1057,7 +1072,10 @@ export function extractIntro(lines: unknown): IntroResult {
   const outer = candidates.filter((c) => !isSubItem(c.title));
   const best = bestIntro(outer, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body))
     ?? bestIntro(candidates, (body) => introContent(body, true));
-  if (!best) return frontTableIntro(ls);
+  if (!best) {
+    const front = frontTableIntro(ls);
+    return front.found || !labelledLine ? front : { text: labelledLine, found: true, title: INLINE_INTRO_TITLE };
+  }
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
 

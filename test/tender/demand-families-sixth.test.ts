@@ -380,3 +380,23 @@ test('hostile text reads in one pass: a 1-MB subject title, a million blanks, 10
   }
   assert.ok(extractTenderContext(['投标人须知', ...Array.from({ length: 20_000 }, (_, k) => `第${k}章 定点服务要求`), '评标办法'].join('\n')).demand.found);
 });
+
+test('introduction shapes: the project stated in one labelled line of a notice', () => {
+  const STATED = '某某市机关事务管理局公务车辆定点维修服务，入围供应商不超过5家，协议期两年，工时费以折扣率报价。';
+  const cases: Array<[string, string[], string, string]> = [
+    ['a labelled line without a number', ['第一章 投标邀请', `项目概况：${STATED}`, '投标人资格要求：具有一类维修资质。', '第二章 投标人须知'], '项目概述（原文行内）', STATED],
+    ['a short labelled line is the introduction, not the lines after it', ['第一章 投标邀请', '项目概况：公务车辆定点维修服务，协议期两年。', '投标人资格要求：营业执照经营范围须含机动车维修，具有一类或二类机动车维修企业资质。', '第二章 投标人须知'],
+      '项目概述（原文行内）', '公务车辆定点维修服务，协议期两年。'],
+    ['a fuller introduction chapter outweighs it', ['第一章 投标邀请', `项目概况：${STATED}`, '第二章 项目概况', '本项目为公务车辆定点维修服务，服务范围为市直机关公务车辆的维修保养及救援，协议期两年，入围供应商不超过5家，按折扣率结算。', '第三章 定点服务要求'],
+      '第二章 项目概况', '本项目为公务车辆定点维修服务，服务范围为市直机关公务车辆的维修保养及救援，协议期两年，入围供应商不超过5家，按折扣率结算。'],
+    ['a labelled stub states nothing', ['第一章 投标邀请', '项目概况：详见招标文件第三章定点服务要求。', '第二章 投标人须知'], '', ''],
+    ['a heading with its body below stays a heading', ['第一章 投标邀请', '项目概况：', '本项目为公务车辆定点维修、保养及救援服务，协议期两年，入围供应商不超过5家，按折扣率结算。', '第二章 投标人须知'],
+      '项目概况：', '本项目为公务车辆定点维修、保养及救援服务，协议期两年，入围供应商不超过5家，按折扣率结算。'],
+  ];
+  for (const [what, ls, title, text] of cases) {
+    const r = extractIntro(ls);
+    assert.deepEqual([r.title, r.text, r.found], [title, text, text !== ''], what);
+  }
+  // A million blanks after the label.
+  assert.equal(extractIntro([`项目概况：${' '.repeat(1_000_000)}`, '评标办法']).found, false);
+});
