@@ -529,10 +529,11 @@ function namesSubjectDemand(t: string): boolean {
   const atoms = title.split(/[、及和与]/);
   const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
   const last = atoms[atoms.length - 1];
-  // After the demand words the list may close on what the bidder fills in ("运输服务要求及运价表").
-  // A bare tail ("及要求") names the demand only after a part that does.
+  // After the demand words the list may close on what the bidder fills in or the plan asked for
+  // ("运输服务要求及运价表", "保险需求及方案"). A bare tail ("及要求") names the demand only after a
+  // part that does.
   const tail = DEMAND_TAIL_WORDS.includes(last);
-  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || last.endsWith('表')) && names(atoms[atoms.length - 2]));
+  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || /(?:表|方案)$/.test(last)) && names(atoms[atoms.length - 2]));
   return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 

@@ -343,6 +343,7 @@ test('the shapes as text: chapters titled by their subject, a part of the forms,
     ['a note after the title', chapter('第三章 运输服务要求（冷链）'), '服务网点须位于本市市区。'],
     ['a subject chapter after the contract, as a works tender orders them', ['第二章 投标人须知', 'x', '第四章 合同条款及格式', '合同价款为固定单价。', '第五章 苗木规格及养护要求', '养护期一年。', '第六章 投标文件格式', '一、投标函'], '养护期一年。'],
     ['a subject chapter after the evaluation leaves the demand before it', ['第三章 采购需求', '协同办公系统一套。', '第四章 评标办法', '演示10分。', '第五章 演示要求', '演示时长20分钟。', '第六章 投标文件格式', '一、投标函'], '协同办公系统一套。'],
+    ['an insurance\'s needs and plan', chapter('第三章 保险需求及方案', '| 住院医疗补充保险 | 社保目录内个人自付部分 | 5 |'), '| 住院医疗补充保险 | 社保目录内个人自付部分 | 5 |'],
     ['the price list to fill after the demand words', chapter('第三章 运输服务要求及运价表', '| 1 | 物流中心 | 县医院 | 85 |  |'), '| 1 | 物流中心 | 县医院 | 85 |  |'],
     // Titles on the bid, the bidders and the procedure name no demand.
     ['a title on the bid', chapter('第三章 投标文件编制要求', '投标文件须胶装。'), ''],
