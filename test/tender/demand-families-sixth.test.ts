@@ -401,3 +401,13 @@ test('introduction shapes: the project stated in one labelled line of a notice',
   // A million blanks after the label.
   assert.equal(extractIntro([`项目概况：${' '.repeat(1_000_000)}`, '评标办法']).found, false);
 });
+
+test('the trade a table names in a cell beside its label', () => {
+  const cases: Array<[string, string, string]> = [
+    ['a cell beside its label', '| 采购标的 | 药品冷链运输服务 |\n| 所属行业 | 交通运输业 |', '交通运输业'],
+    ['a column of the lots', '| 采购包 | 标的名称 | 所属行业 |\n| 1 | 装卸设备租赁 | 租赁和商务服务业 |', '租赁和商务服务业'],
+    ['a sentence still reads first', '本项目所属行业为：住宿和餐饮业。\n| 所属行业 | 餐饮业 |', '住宿和餐饮业'],
+    ['the catch-all class names none', '| 所属行业 | 其他未列明行业 |', ''],
+  ];
+  for (const [what, text, want] of cases) assert.equal(industryHints(text).industry, want, what);
+});
