@@ -8,7 +8,7 @@ import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { RANK, levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { isClarificationTitle } from './clarification-title.ts';
-import { STAMP_TEXT_RE, pageFurniture } from './page-lines.ts';
+import { STAMP_TEXT_RE, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { lotOfLabel } from './score-cells.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
@@ -1001,16 +1001,36 @@ function bestIntro(candidates: IntroCandidate[], score: (body: string[]) => numb
   return best;
 }
 
+const WRAPPED_ON_MAX = 3;
+
+/**
+ * What a text PDF wrapped a line at `i` onto: while a line runs to the page's width and ends inside
+ * its sentence, the next lines that are no item, row, heading or page mark (Word text wraps none).
+ */
+function wrappedOn(ls: readonly string[], i: number, widths: readonly number[]): string {
+  let out = '';
+  for (let j = i; j < ls.length - 1 && j < i + WRAPPED_ON_MAX; j++) {
+    const t = trimText(ls[j]);
+    if (SENTENCE_END.test(t) || lineWidth(t) < widths[j]) break;
+    const next = trimText(ls[j + 1]);
+    if (!next || isTableRow(next) || NUMBERED_START.test(next) || PAGE_MARK_RE.test(next) || isImageMark(next) || isChapterLine(next)) break;
+    out += next;
+  }
+  return out;
+}
+
 /** The project introduction: an inline numbered line first, else the best-filled introduction chapter. */
 export function extractIntro(lines: unknown): IntroResult {
   const ls = toLines(lines);
   let inline = '';
-  for (const raw of ls) {
-    const t = trimText(raw);
+  let widths: number[] | null = null;
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
     if (!t || isTableRow(t)) continue;
     const m = INLINE_INTRO_RE.exec(t);
     if (!m) continue;
-    const body = m[1].trim();
+    widths ??= wrapWidthsOf(ls);
+    const body = (m[1] + wrappedOn(ls, i, widths)).trim();
     if (body.length < INLINE_MIN_BODY) continue;
     if (containsAny(body, INTRO_STUB)) continue;
     if (body.startsWith('（') || body.startsWith('(')) continue;

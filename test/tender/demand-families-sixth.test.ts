@@ -15,7 +15,8 @@ import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts
 import { numP, p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { ruled } from './enterprise-fixtures.ts';
-import { readEach, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { readEach, readEachAs, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { needProgram } from '../helpers/programs.ts';
 import { ch, checkDemandPrompts, docx, forms, readsDemandAs, type DemandWant } from './demand-wants.ts';
 
 const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
@@ -271,6 +272,11 @@ test('a section prompt carries each family\'s demand whole', withTenderFiles(TEN
   await checkDemandPrompts(FAMILIES, files);
 }));
 
+// An office suite's PDF wraps the 定点 tender's numbered line of its project onto the next line.
+test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, async (files) => {
+  await readEachAs(TENDERS, files, 'pdf');
+}));
+
 // A ruled table placed on a PDF page: its rows from `top` down, one rule under each.
 const CELL_ROW = 20;
 function ruledRows(rows: string[][], xs: readonly number[], top: number): { texts: PlacedText[]; rules: Rect[] } {
@@ -398,6 +404,10 @@ test('introduction shapes: the project stated in one labelled line of a notice',
     const r = extractIntro(ls);
     assert.deepEqual([r.title, r.text, r.found], [title, text, text !== ''], what);
   }
+  // A text PDF's numbered line wrapped at the page's width runs on to its sentence's end.
+  const FULL = '投标人须知前附表所列各项内容与正文不一致的，以前附表为准，投标人应仔细阅读。';
+  const page = ['[P1]', '第一章 投标邀请', '一、项目概况：某某市机关事务管理局公务车辆定点维修服务，入围供应商不超', '过5家，协议期两年。', '二、投标人资格要求', FULL, FULL, FULL, FULL, FULL, '[P2]'];
+  assert.equal(extractIntro(page).text, '某某市机关事务管理局公务车辆定点维修服务，入围供应商不超过5家，协议期两年。');
   // A million blanks after the label.
   assert.equal(extractIntro([`项目概况：${' '.repeat(1_000_000)}`, '评标办法']).found, false);
 });
