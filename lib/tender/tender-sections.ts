@@ -517,7 +517,7 @@ function namesLot(line: string): boolean {
 // bid, the bidders, the money, the project as a whole, the priced bill or the other chapters names none.
 const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5]{1,12}$/;
-const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明/;
+const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
