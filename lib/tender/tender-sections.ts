@@ -1048,8 +1048,9 @@ export function extractIntro(lines: unknown): IntroResult {
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t)) continue;
+    // A lead-in ("项目概况：本项目分两个标段，具体如下：") heads the lines after it.
     const labelled = LABELLED_INTRO_RE.exec(t);
-    if (labelled) {
+    if (labelled && !/(?:[：:]|如下)$/.test(labelled[1].trim())) {
       const body = labelled[1].trim();
       if (body.length >= INLINE_MIN_BODY && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
         candidates.push({ title: INLINE_INTRO_TITLE, body: [body] });
