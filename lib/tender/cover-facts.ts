@@ -39,9 +39,11 @@ const BUYER_OWN: readonly string[] = Object.freeze([
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
 // ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
-// surveying service names the party that commissions it 委托单位.
+// surveying service names the party that commissions it 委托单位. A region's volume purchase
+// for a class of hospitals is run and signed by its 组织单位; beside a named 采购人 (a
+// hospital's own selection) that unit only organises.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '组织单位', '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([

@@ -1,0 +1,204 @@
+// Cover facts of ten more tender families, each written where its family puts them: a
+// hospital's 院内遴选 and a region's 带量采购 beside their 组织单位, a 定点服务 named by its
+// years, a canteen's 磋商, a 信创 system's phase in brackets, a training class of its year and
+// term, a park's greening works with its 标段 and control price on the cover, an insurance
+// bought by a trade union or an offices' service centre, a lease, a works tender let at the
+// lowest evaluated price and a transport service numbered by its agent too. The expectation
+// is what a bid writer reads; a fact the tender leaves blank stays blank.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { readCoverFacts, readCoverFactsAsOfficePdfs, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
+import { needProgram } from '../helpers/programs.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { ruled } from './goods-fixtures.ts';
+
+const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
+
+// Chapters "第%1章" by automatic numbering.
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num>',
+);
+const chapter = (t: string) => numP(t, 1, 0);
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')), numbering: NUMBERING });
+
+// The forms a response goes on with: they leave the facts to fill in.
+const FORM_LINES = ['投标函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '项目编号：＿＿＿＿＿＿', '投标人名称（盖单位章）：', '日期：    年   月   日'];
+const FORMS = paras(...FORM_LINES);
+const RESPONSE_LINES = ['响应函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '磋商编号：＿＿＿＿＿＿', '供应商名称（盖章）：'];
+const RESPONSE_FORMS = paras(...RESPONSE_LINES);
+
+const FAMILIES: CoverFamily[] = [
+  {
+    // The hospital buys; the unit that organises the selection is no buyer.
+    what: '51 医用耗材 院内遴选, 采购人 and 组织单位',
+    docx: () => word(paras('某某市第一人民医院2027年度医用耗材院内遴选项目', '遴选文件', '遴选编号：SYRM-LX-2027-012', '组织单位：某某市卫生健康事业发展中心', '采购人：某某市第一人民医院', '二〇二七年一月'),
+      chapter('遴选公告'), paras('某某市卫生健康事业发展中心受某某市第一人民医院委托，组织2027年度医用耗材院内遴选，欢迎符合条件的供应商参加。'),
+      ruled([['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'], ['1', '一次性使用输液器', '0.7mm', '', '支', '120000', '1.85', '']]),
+      paras('投标产品须取得医疗器械注册证（备案凭证），一个品规只能投一个产品。配送企业须在接到订单后24小时内送达，执行两票制。'),
+      chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市第一人民医院2027年度医用耗材院内遴选项目', '遴 选 文 件', '遴选编号：SYRM-LX-2027-012', '组织单位：某某市卫生健康事业发展中心', '采购人：某某市第一人民医院', '- 1 -'],
+      ['第一章 遴选公告', '| 序号 | 通用名称 | 规格型号 | 注册证号 | 计量单位 | 预计年用量 | 最高限价（元） | 投标单价 |', '| 1 | 一次性使用输液器 | 0.7mm |  | 支 | 120000 | 1.85 |  |', '- 2 -'],
+      ['第五章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某市第一人民医院2027年度医用耗材院内遴选项目', 'SYRM-LX-2027-012', '某某市第一人民医院'),
+  },
+  {
+    // A region's volume purchase for every public hospital: the centre that organises it and
+    // signs the selection is the party a response is addressed to.
+    what: '51b 体外诊断试剂 带量采购, 组织单位 for a class of 采购人',
+    docx: () => word(paras('某某市2027年体外诊断试剂带量采购项目', '采购文件', '项目编号：YBCG-2027-DL-003', '组织单位：某某市医疗保障事业管理中心', '采购人：本市各公立医疗机构'),
+      chapter('投标人须知'), paras('投标产品须取得医疗器械注册证，经营第三类医疗器械的须具有医疗器械经营许可证。'),
+      chapter('投标文件格式'), paras('投标函', '致：（组织单位名称）', '项目编号：＿＿＿＿＿＿')),
+    reads: facts('某某市2027年体外诊断试剂带量采购项目', 'YBCG-2027-DL-003', '某某市医疗保障事业管理中心'),
+  },
+  {
+    // The service is named by its agreement's years, a dash between them.
+    what: '52 公务车辆 定点维修, the name led by a year range',
+    docx: () => word(paras('2027—2028年度公务车辆定点维修服务', '公开招标文件', '项目编号：JGSW-2027-DD-005', '采购人：某某市机关事务管理局', '采购代理机构：某某招标咨询有限公司'),
+      chapter('招标公告'), paras('本项目入围供应商不超过5家，协议期两年。报价为工时费折扣率和配件价格下浮率。'),
+      ruled([['序号', '报价内容', '折扣率（%）'], ['1', '工时费折扣率', ''], ['2', '配件价格下浮率', '']]),
+      chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['2027—2028年度公务车辆定点维修服务', '公 开 招 标 文 件', '项目编号：JGSW-2027-DD-005', '采购人：某某市机关事务管理局', '采购代理机构：某某招标咨询有限公司', '- 1 -'],
+      ['第一章 招标公告', '本项目入围供应商不超过5家，协议期两年。', '| 序号 | 报价内容 | 折扣率（%） |', '| 1 | 工时费折扣率 |  |', '- 2 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('2027—2028年度公务车辆定点维修服务', 'JGSW-2027-DD-005', '某某市机关事务管理局'),
+  },
+  {
+    // A 协议供货 data sheet: the year range written with a hyphen is a name's, no number.
+    what: '52b 协议供货 data sheet, "2027-2028年度" in the name',
+    docx: () => word(paras('招标文件'), ruled([['项目名称', '2027-2028年度某某区行政事业单位印刷品定点采购'], ['项目编号', 'YS-2027-0018'], ['采购人', '某某区财政局']]),
+      chapter('投标文件格式'), FORMS),
+    reads: facts('2027-2028年度某某区行政事业单位印刷品定点采购', 'YS-2027-0018', '某某区财政局'),
+  },
+  {
+    // 磋商 wording all through.
+    what: '53 食堂 托管 竞争性磋商',
+    docx: () => word(paras('某某区机关食堂餐饮托管服务项目', '竞争性磋商文件', '磋商编号：JGST-CS-2027-02', '采购人：某某区机关事务服务中心', '采购代理机构：某某项目管理有限公司'),
+      chapter('磋商公告'), paras('供应商须具有有效的食品经营许可证，从业人员须持有健康证明。报价为每人每天伙食费标准下的服务费，磋商小组可要求供应商进行最后报价。'),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某区机关食堂餐饮托管服务项目', '竞争性磋商文件', '磋商编号：JGST-CS-2027-02', '采购人：某某区机关事务服务中心', '- 1 -'],
+      ['第一章 磋商公告', '供应商须具有有效的食品经营许可证。报价为每人每天伙食费标准下的服务费。', '- 2 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某区机关食堂餐饮托管服务项目', 'JGST-CS-2027-02', '某某区机关事务服务中心'),
+  },
+  {
+    // The phase in brackets is the project's own, kept in its name.
+    what: '54 信创 软件 系统, "（一期）" in the name',
+    docx: () => word(paras('某某市政务服务一体化平台（一期）建设项目', '公开招标文件', '项目编号：ZWFW-2027-GK-009', '采购人：某某市政务服务和数据管理局'),
+      chapter('招标公告'), paras('项目名称：某某市政务服务一体化平台（一期）建设项目', '须适配国产操作系统和数据库，提供兼容性互认证明。现场演示（或视频演示），每演示一项得1分。'),
+      chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市政务服务一体化平台（一期）建设项目', '公开招标文件', '项目编号：ZWFW-2027-GK-009', '采购人：某某市政务服务和数据管理局', '- 1 -'],
+      ['第三章 采购需求', '▲须适配国产操作系统和数据库，提供兼容性互认证明。', '- 2 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某市政务服务一体化平台（一期）建设项目', 'ZWFW-2027-GK-009', '某某市政务服务和数据管理局'),
+  },
+  {
+    // The class is named by its year and its term.
+    what: '55 干部培训班 承办 服务',
+    docx: () => word(paras('2027年第一期干部能力提升培训班承办服务', '竞争性磋商文件', '磋商编号：ZZB-CS-2027-001', '采购人：中共某某市委组织部'),
+      chapter('采购需求'), ruled([['项目', '单价', '数量', '小计'], ['培训费（元/人·天）', '≤550', '300', '']]), paras('讲师须具有副教授及以上职称，每人得1分。'),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['2027年第一期干部能力提升培训班承办服务', '竞争性磋商文件', '磋商编号：ZZB-CS-2027-001', '采购人：中共某某市委组织部', '- 1 -'],
+      ['第三章 采购需求', '| 项目 | 单价 | 数量 | 小计 |', '| 培训费（元/人·天） | ≤550 | 300 |  |', '- 2 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 3 -'],
+    ]),
+    reads: facts('2027年第一期干部能力提升培训班承办服务', 'ZZB-CS-2027-001', '中共某某市委组织部'),
+  },
+  {
+    // The 标段 and the control price stand on the cover: the price is no number of the project.
+    what: '56 园林绿化 工程, 标段 and 招标控制价 on the cover',
+    docx: () => word(paras('某某市滨江公园绿化提升工程二标段', '施工招标文件', '招标编号：YLGC-2027-017', '招标控制价：3256789.00元', '招标人：某某市园林绿化管理中心（盖单位章）', '2027年3月'),
+      chapter('投标人须知'), ruled([['条款号', '条款名称', '编列内容'], ['1.1.2', '招标人', '某某市园林绿化管理中心'], ['1.1.4', '项目名称', '某某市滨江公园绿化提升工程'], ['1.3.1', '标段划分', '共两个标段，本次为二标段'], ['1.4', '项目经理', '二级建造师（市政公用工程）']]),
+      ruled([['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'], ['香樟', '15', '400', '600', '120', '株']]), paras('养护期一年，成活率100%。'),
+      chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市滨江公园绿化提升工程二标段', '施工招标文件', '招标编号：YLGC-2027-017', '招标控制价：3256789.00元', '招标人：某某市园林绿化管理中心（盖单位章）', '- 1 -'],
+      ['第二章 投标人须知', '| 条款号 | 条款名称 | 编列内容 |', '| 1.1.4 | 项目名称 | 某某市滨江公园绿化提升工程 |', '| 1.3.1 | 标段划分 | 共两个标段，本次为二标段 |', '- 2 -'],
+      ['第八章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某市滨江公园绿化提升工程二标段', 'YLGC-2027-017', '某某市园林绿化管理中心'),
+  },
+  {
+    // A trade union buys its members' insurance; the bidder is a branch with its head office's authority.
+    what: '57 职工 医疗补充保险, the buyer a 工会',
+    docx: () => word(paras('某某市总工会2027年度职工医疗互助补充保险服务项目', '竞争性磋商文件', '磋商编号：ZGH-CS-2027-04', '采购人：某某市总工会'),
+      chapter('磋商公告'), paras('供应商须为经国家金融监督管理总局批准设立的保险公司，分支机构参加的须提供总公司授权书。偿付能力充足率不低于100%。'),
+      chapter('响应文件格式'), paras('响应函', '致：（采购人名称）', '供应商名称：某某财产保险股份有限公司＿＿分公司（盖章）')),
+    pdf: () => chineseTextPdf([
+      ['某某市总工会2027年度职工医疗互助补充保险服务项目', '竞争性磋商文件', '磋商编号：ZGH-CS-2027-04', '采购人：某某市总工会', '- 1 -'],
+      ['第一章 磋商公告', '分支机构参加的须提供总公司授权书。', '| 险种 | 保险费率（‰） |', '| 住院补充医疗 |  |', '- 2 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某市总工会2027年度职工医疗互助补充保险服务项目', 'ZGH-CS-2027-04', '某某市总工会'),
+  },
+  {
+    // An offices' service centre insures the fleet; the contract's 投保人 is that centre.
+    what: '57b 公务车辆 保险, the buyer a 机关事务 centre in the notice',
+    docx: () => word(paras('某某省直机关2027年度公务车辆保险服务采购项目公开招标公告'),
+      paras('一、项目基本情况', '项目编号：SZJG-2027-BX-002', '项目名称：某某省直机关2027年度公务车辆保险服务采购项目', '二、联系方式', '1.采购人信息', '名 称：某某省机关事务服务中心', '2.采购代理机构信息', '名 称：某某国际招标有限公司'),
+      chapter('合同条款'), paras('投保人：某某省机关事务服务中心', '保险人：'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某省直机关2027年度公务车辆保险服务采购项目', 'SZJG-2027-BX-002', '某某省机关事务服务中心'),
+  },
+  {
+    // A lease: the contract names the parties 出租方 and 承租方; the cover names the buyer.
+    what: '58 车辆 租赁 服务',
+    docx: () => word(paras('某某市城市管理局环卫作业车辆租赁服务项目', '公开招标文件', '采购编号：CGZL-2027-031', '采购人：某某市城市管理局'),
+      chapter('采购需求'), ruled([['设备型号', '数量', '月租金单价（元）', '租期（月）', '小计（元）'], ['8吨洗扫车', '6', '', '36', '']]), paras('报价＝月租金×租期，车辆须为全新或出厂不超过2年。'),
+      chapter('合同条款'), paras('出租方（乙方）：', '承租方（甲方）：某某市城市管理局'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市城市管理局环卫作业车辆租赁服务项目', '公开招标文件', '采购编号：CGZL-2027-031', '采购人：某某市城市管理局', '- 1 -'],
+      ['第三章 采购需求', '| 设备型号 | 数量 | 月租金单价（元） | 租期（月） | 小计（元） |', '| 8吨洗扫车 | 6 |  | 36 |  |', '- 2 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某市城市管理局环卫作业车辆租赁服务项目', 'CGZL-2027-031', '某某市城市管理局'),
+  },
+  {
+    // A lease whose tender names no buyer by any label: blank, never the lessee's placeholder.
+    what: '58b 场地 租赁 with no buyer stated',
+    docx: () => word(paras('某某产业园区厂房租赁项目', '竞争性谈判文件', '谈判编号：CYY-TP-2027-03'), chapter('合同条款'), paras('出租方：', '承租方：'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某产业园区厂房租赁项目', 'CYY-TP-2027-03', ''),
+  },
+  {
+    // The method of evaluation remarked under the title is no part of the name.
+    what: '59 经评审的最低投标价法 施工',
+    docx: () => word(paras('某某县第二中学运动场改造工程', '施工招标文件', '（经评审的最低投标价法）', '招标编号：JSGC-2027-ZB-021', '招标人：某某县教育和体育局'),
+      chapter('评标办法（经评审的最低投标价法）'), ruled([['评审因素', '评审标准'], ['投标人名称', '与营业执照一致'], ['投标函签字盖章', '有法定代表人签字并加盖单位章']]),
+      paras('本项目不设技术评分。偏差调整：每一项负偏离加价2%。'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某县第二中学运动场改造工程', '施工招标文件', '（经评审的最低投标价法）', '招标编号：JSGC-2027-ZB-021', '招标人：某某县教育和体育局', '- 1 -'],
+      ['第三章 评标办法（经评审的最低投标价法）', '形式评审标准', '| 评审因素 | 评审标准 |', '| 投标人名称 | 与营业执照一致 |', '本项目不设技术评分。', '- 2 -'],
+      ['第八章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某县第二中学运动场改造工程', 'JSGC-2027-ZB-021', '某某县教育和体育局'),
+  },
+  {
+    // The agent numbers its commission too: the number a bid writer fills in is the project's.
+    what: '60 医药冷链 运输, 委托编号 before 项目编号',
+    docx: () => word(paras('某某市疾病预防控制中心2027年度疫苗冷链运输服务项目', '公开招标文件', '委托编号：ZBDL-2027-0345', '项目编号：JKZX-2027-YS-008', '采购人：某某市疾病预防控制中心', '采购代理机构：某某招标代理有限公司'),
+      chapter('采购需求'), ruled([['起点', '终点', '里程（km）', '运价（元/车次）'], ['市疾控中心', '某某县疾控中心', '85', '']]),
+      paras('供应商须具有道路运输经营许可证，冷链车辆数量≥20台，须提供行驶证。'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市疾病预防控制中心2027年度疫苗冷链运输服务项目', '公开招标文件', '委托编号：ZBDL-2027-0345', '项目编号：JKZX-2027-YS-008', '采购人：某某市疾病预防控制中心', '- 1 -'],
+      ['第三章 采购需求', '| 起点 | 终点 | 里程（km） | 运价（元/车次） |', '| 市疾控中心 | 某某县疾控中心 | 85 |  |', '- 2 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某市疾病预防控制中心2027年度疫苗冷链运输服务项目', 'JKZX-2027-YS-008', '某某市疾病预防控制中心'),
+  },
+];
+
+test('cover facts of the sixth ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
+
+test('cover facts of the sixth Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 },
+  withCoverFamilies(FAMILIES, ['docx'], readCoverFactsAsOfficePdfs));
