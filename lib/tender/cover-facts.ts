@@ -641,6 +641,8 @@ const SEAL_WORD = /^(?:公章|印章)\s*|(?<!\s)\s*(?:公章|印章)$/gu;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 // Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
+// A volume purchase's notice puts its organising unit in the template's place: "1.组织单位信息".
+const ORGANISER_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?组\s*织\s*单\s*位\s*信\s*息\s*[：:]?\s*(.*)$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
 const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
@@ -762,10 +764,10 @@ function tenderFirst(src: string, read: (src: string, lines: readonly string[]) 
 }
 
 /** `partyHead`: the national template's "采购人信息" with "名称：" under it names this rank's party too. */
-type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: boolean };
+type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: RegExp | null };
 
 const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
-const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead = false): BuyerRank => ({
+const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead: RegExp | null = null): BuyerRank => ({
   line: labelLine(labels),
   // After another label's value on the same line: "项目编号：X  采购人：某局".
   inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
@@ -774,7 +776,7 @@ const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyH
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:
 // a 委托人 of a letter of authority is a person or a blank.
-const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, true), buyerRank(BUYER_OWNER, ownerOk)];
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, PARTY_HEAD), buyerRank(BUYER_OWNER, ownerOk, ORGANISER_HEAD)];
 
 // The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
 const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
@@ -826,9 +828,10 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
-  if (rank.partyHead) {
+  const partyHead = rank.partyHead;
+  if (partyHead) {
     lines.forEach((line, i) => {
-      const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
+      const head = line.includes('息') ? partyHead.exec(line.trim()) : null;
       if (!head) return;
       const below = head[1] ? NAME_LINE.exec(head[1]) : lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
       // "采购人信息：某某局" names it without "名称：", where an organisation's name follows.
@@ -1383,10 +1386,15 @@ function nameOf(src: string, lines: readonly string[]): string {
   if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
   const at = cover.indexOf(name);
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
+  // An agreement's years on the line under its name are the name's end: "某某定点维修服务项目" over "（2027—2028年度）".
+  if (PERIOD_LINE.test(lot)) return name + lot;
   // Lots listed line by line under the name are the tender's many lots, not the one it is for.
   const more = cover[at + 2] ?? '';
   return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
 }
+
+// A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "(2027年至2028年)".
+const PERIOD_LINE = /^[（(]\d{4}年?度?(?:[—–\-~～至到]\d{4}年?度?)?[）)]$/u;
 
 function nameRead(src: string, lines: readonly string[]): string {
   // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.

@@ -57,6 +57,13 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市2027年体外诊断试剂带量采购项目', 'YBCG-2027-DL-003', '某某市医疗保障事业管理中心'),
   },
   {
+    // The notice's template puts the organising unit where a buyer's details go.
+    what: '51c 带量采购 notice, "组织单位信息" in the contacts',
+    docx: () => word(paras('某某市2027年医用耗材带量采购公告', '一、项目基本情况', '项目编号：YBCG-2027-DL-005', '项目名称：某某市2027年医用耗材带量采购项目', '采购主体：本市各公立医疗机构',
+      '二、联系方式', '1.组织单位信息', '名 称：某某市医疗保障局', '地 址：某某市人民路8号', '2.采购代理机构信息', '名 称：某某招标有限公司'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某市2027年医用耗材带量采购项目', 'YBCG-2027-DL-005', '某某市医疗保障局'),
+  },
+  {
     // The service is named by its agreement's years, a dash between them.
     what: '52 公务车辆 定点维修, the name led by a year range',
     docx: () => word(paras('2027—2028年度公务车辆定点维修服务', '公开招标文件', '项目编号：JGSW-2027-DD-005', '采购人：某某市机关事务管理局', '采购代理机构：某某招标咨询有限公司'),
@@ -76,6 +83,17 @@ const FAMILIES: CoverFamily[] = [
     docx: () => word(paras('招标文件'), ruled([['项目名称', '2027-2028年度某某区行政事业单位印刷品定点采购'], ['项目编号', 'YS-2027-0018'], ['采购人', '某某区财政局']]),
       chapter('投标文件格式'), FORMS),
     reads: facts('2027-2028年度某某区行政事业单位印刷品定点采购', 'YS-2027-0018', '某某区财政局'),
+  },
+  {
+    // The agreement's years on their own line under the name end the name.
+    what: '52c 定点加油 cover, "（2027—2028年度）" under the name',
+    docx: () => word(paras('某某市公务车辆定点加油服务项目', '（2027—2028年度）', '竞争性磋商文件', '磋商编号：JGSW-2027-JY-002', '采购人：某某市机关事务管理局'),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市公务车辆定点加油服务项目', '（2027—2028年度）', '竞争性磋商文件', '磋商编号：JGSW-2027-JY-002', '采购人：某某市机关事务管理局', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某市公务车辆定点加油服务项目（2027—2028年度）', 'JGSW-2027-JY-002', '某某市机关事务管理局'),
   },
   {
     // 磋商 wording all through.
@@ -199,6 +217,17 @@ const FAMILIES: CoverFamily[] = [
 ];
 
 test('cover facts of the sixth ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
+
+// The organising unit's template head and an agreement's years under the name, met in text built to hurt the reading.
+test('cover facts of the organiser and years shapes stay linear on hostile text', { timeout: 30_000 }, () => {
+  const long = 1_000_000;
+  const cases: Array<[string, CoverFacts]> = [
+    [['某某带量采购公告', `组织单位：${'某'.repeat(long)}`, '★'.repeat(100_000), `1.组织单位信息${' '.repeat(long)}`, `名 称：${' '.repeat(long)}某某市医疗保障局`].join('\n'),
+      facts('某某带量采购', '', '某某市医疗保障局')],
+    [['某某市公务车辆定点维修服务项目', `（${'2027—'.repeat(long / 5)}2028年度）`, '招标文件', `（${'（'.repeat(long)}2027年度）`].join('\n'), facts('某某市公务车辆定点维修服务项目', '', '')],
+  ];
+  assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
+});
 
 test('cover facts of the sixth Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 },
   withCoverFamilies(FAMILIES, ['docx'], readCoverFactsAsOfficePdfs));
