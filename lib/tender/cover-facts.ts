@@ -1212,8 +1212,17 @@ function titleName(line: string, headed = false): string {
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   if (!v || orgName(v)) return '';
   if (NAME_END.test(v)) return v;
+  const kept = NAMING_METHOD_TITLE.exec(title.slice(title.indexOf(m![1]) + m![1].length));
+  const whole = kept && !METHOD_TAIL.test(m![1]) ? cleanName(m![1] + kept[1]) : '';
+  if (whole && methodNamed(m![1])) return whole;
   return headed && METHOD_NOTICE.test(title) && methodNamed(m![1]) && methodNamed(v) ? v : '';
 }
+
+// A selection or a call names what it procures ("2025年度医用耗材遴选", "某某方案征集"), and a bare
+// 采购 ends a name ("某某设备采购"): before its notice or document, a name that ends like none keeps it.
+const NAMING_METHOD = '(?:(?:院内|校内)?遴选|征集)';
+const NAMING_METHOD_TITLE = new RegExp(`^(${NAMING_METHOD}|采购)(?:公告|公示|文件)$`, 'u');
+const NAMING_METHOD_END = new RegExp(`${NAMING_METHOD}$`, 'u');
 
 // A notice's title a PDF wrapped over two lines: its first words over the rest ("某某…建设及配套"
 // over "设施采购项目竞争性磋商公告"), or the kind alone under the name ("…采购项目竞争性磋商" over
@@ -1296,6 +1305,7 @@ const NUMBER_BEFORE_TITLE = new RegExp(`^(?:${spaced(NUMBER_LABELS)})\\s*[：:]\
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
+  const platforms: string[] = [];
   // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X",
   // or lead with it: "招标编号：X    某某工程招标文件".
   const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]));
@@ -1307,7 +1317,11 @@ function coverTitle(cover: readonly string[]): string {
     const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
-    if (DOC_KIND.test(v)) v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '').replace(METHOD_TAIL, '');
+    if (DOC_KIND.test(v)) {
+      const kindless = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
+      v = kindless.replace(METHOD_TAIL, '');
+      if (!NAME_END.test(v) && NAMING_METHOD_END.test(kindless) && !METHOD_TAIL.test(v)) v = kindless;
+    }
     // The way of procurement ends the name's line with the kind of document under it:
     // "某某工程施工招标" over "资格预审文件", "某某项目竞争性磋商" over "采购文件".
     const kindLine = KIND_ONLY.test(squeezed[i + 1] ?? '');
@@ -1322,10 +1336,14 @@ function coverTitle(cover: readonly string[]): string {
     const kindUnder = kindLine && !DOC_KIND.test(t) && (v === t || v === methodCut);
     if (!NAME_END.test(v) && !((METHOD_DOCUMENT.test(t) || kindUnder) && methodNamed(v))) return;
     const name = cleanName(v);
-    if (name && name.length >= 6 && !orgName(name)) found.push(name);
+    if (name && name.length >= 6 && !orgName(name)) (TRADING_PLATFORM.test(name) ? platforms : found).push(name);
   });
-  return found[0] ?? '';
+  return found[0] ?? platforms[0] ?? '';
 }
+
+// The trading platform a cover is printed from may head it ("某某省公共资源交易平台", "某某省医药集中采购平台"):
+// its name yields to the cover's title.
+const TRADING_PLATFORM = /(?:交易|采购|招标|招投标|公共资源)[\u4e00-\u9fa5]{0,6}平台$/u;
 
 /**
  * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)

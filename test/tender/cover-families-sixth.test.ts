@@ -64,6 +64,28 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市2027年医用耗材带量采购项目', 'YBCG-2027-DL-005', '某某市医疗保障局'),
   },
   {
+    // The platform's name heads the page it prints; the volume purchase names itself by its 带量采购.
+    what: '51d 带量采购 notice printed from a platform',
+    docx: () => word(paras('某某省医药集中采购平台', '某某省2027年度人工晶体带量采购公告', '采购编号：YBDL-2027-09', '组织单位：某某省医疗保障事业管理中心', '采购主体：全省公立医疗机构'),
+      chapter('申报文件格式'), paras('申报函', '致：（组织单位名称）')),
+    pdf: () => chineseTextPdf([
+      ['某某省医药集中采购平台', '某某省2027年度人工晶体带量采购公告', '采购编号：YBDL-2027-09', '组织单位：某某省医疗保障事业管理中心', '采购主体：全省公立医疗机构', '- 1 -'],
+      ['第五章 申报文件格式', '申报函', '致：（组织单位名称）', '- 2 -'],
+    ]),
+    reads: facts('某某省2027年度人工晶体带量采购', 'YBDL-2027-09', '某某省医疗保障事业管理中心'),
+  },
+  {
+    // A selection names what it selects: its 遴选 ends the name, the title its only statement of it.
+    what: '51e 院内遴选 named by its title alone',
+    docx: () => word(paras('某某市第一人民医院2027年度体外诊断试剂院内遴选公告', '遴选编号：SYRM-LX-2027-015', '一、遴选内容', '本次遴选体外诊断试剂共120个品规，一个品规只能投一个产品。', '二、联系方式', '遴选人：某某市第一人民医院'),
+      chapter('响应文件格式'), paras('响应函', '致：（遴选人名称）')),
+    pdf: () => chineseTextPdf([
+      ['某某市第一人民医院2027年度体外诊断试剂院内遴选公告', '遴选编号：SYRM-LX-2027-015', '一、遴选内容', '本次遴选体外诊断试剂共120个品规。', '遴选人：某某市第一人民医院', '- 1 -'],
+      ['第四章 响应文件格式', '响应函', '致：（遴选人名称）', '- 2 -'],
+    ]),
+    reads: facts('某某市第一人民医院2027年度体外诊断试剂院内遴选', 'SYRM-LX-2027-015', '某某市第一人民医院'),
+  },
+  {
     // The service is named by its agreement's years, a dash between them.
     what: '52 公务车辆 定点维修, the name led by a year range',
     docx: () => word(paras('2027—2028年度公务车辆定点维修服务', '公开招标文件', '项目编号：JGSW-2027-DD-005', '采购人：某某市机关事务管理局', '采购代理机构：某某招标咨询有限公司'),
@@ -218,12 +240,14 @@ const FAMILIES: CoverFamily[] = [
 
 test('cover facts of the sixth ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
 
-// The organising unit's template head and an agreement's years under the name, met in text built to hurt the reading.
+// The organising unit's template head, an agreement's years under the name, a platform over the title and a
+// selection's title, met in text built to hurt the reading.
 test('cover facts of the organiser and years shapes stay linear on hostile text', { timeout: 30_000 }, () => {
   const long = 1_000_000;
   const cases: Array<[string, CoverFacts]> = [
     [['某某带量采购公告', `组织单位：${'某'.repeat(long)}`, '★'.repeat(100_000), `1.组织单位信息${' '.repeat(long)}`, `名 称：${' '.repeat(long)}某某市医疗保障局`].join('\n'),
       facts('某某带量采购', '', '某某市医疗保障局')],
+    [[`${'交易'.repeat(long / 2)}平台`, `${'某'.repeat(long)}院内遴选公告`, `${'遴选'.repeat(long / 2)}采购文件`, '某某医院耗材遴选文件'].join('\n'), facts('某某医院耗材遴选', '', '')],
     [['某某市公务车辆定点维修服务项目', `（${'2027—'.repeat(long / 5)}2028年度）`, '招标文件', `（${'（'.repeat(long)}2027年度）`].join('\n'), facts('某某市公务车辆定点维修服务项目', '', '')],
   ];
   assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
