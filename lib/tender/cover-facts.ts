@@ -725,10 +725,11 @@ function coverIssuer(cover: readonly string[]): string {
     };
     const code = (l: string | undefined) => !!l && (COVER_CODE.test(l) || /^[（(]?[^：:]{2,8}编[号码]\s*[：:][^：:]+[)）]?$/u.test(l.trim()));
     let title = i + 1;
-    if (project(cover[title], cover[title + 1])) {
-      title++;
-      if (code(cover[title])) title++;
-    }
+    // The name may wrap over two lines: "某某局" / "2027年度公务车辆保险服务" / "采购项目" / "招标文件".
+    const wrapped = cover[title] ? wrappedTitle(cover[title].trim(), cover[title + 1]?.trim() ?? '') : '';
+    if (wrapped.length > (cover[title]?.trim().length ?? 0) && project(wrapped, cover[title + 2])) title += 2;
+    else if (project(cover[title], cover[title + 1])) title++;
+    if (title > i + 1 && code(cover[title])) title++;
     // An institution's own purchasing office signs its cover over the date.
     const signed = OWN_PURCHASING.test(t) && COVER_DATE.test((cover[i + 1] ?? '').replace(/\s+/gu, ''));
     const near = signed || kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));

@@ -192,6 +192,16 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某省直机关2027年度公务车辆保险服务采购项目', 'SZJG-2027-BX-002', '某某省机关事务服务中心'),
   },
   {
+    // The centre signs the cover over its service's name, which wraps before its last words; no label names it.
+    what: '57c 公务车辆 保险, the issuer over a wrapped name',
+    docx: () => word(paras('某某省机关事务管理局', '2027年度省直机关公务车辆保险服务', '采购项目', '招标文件', '招标编号：SZBX-2027-003'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某省机关事务管理局', '2027年度省直机关公务车辆保险服务', '采购项目', '招 标 文 件', '招标编号：SZBX-2027-003', '- 1 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 2 -'],
+    ]),
+    reads: facts('2027年度省直机关公务车辆保险服务采购项目', 'SZBX-2027-003', '某某省机关事务管理局'),
+  },
+  {
     // A lease: the contract names the parties 出租方 and 承租方; the cover names the buyer.
     what: '58 车辆 租赁 服务',
     docx: () => word(paras('某某市城市管理局环卫作业车辆租赁服务项目', '公开招标文件', '采购编号：CGZL-2027-031', '采购人：某某市城市管理局'),
