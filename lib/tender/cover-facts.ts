@@ -729,6 +729,8 @@ function coverIssuer(cover: readonly string[]): string {
     const wrapped = cover[title] ? wrappedTitle(cover[title].trim(), cover[title + 1]?.trim() ?? '') : '';
     if (wrapped.length > (cover[title]?.trim().length ?? 0) && project(wrapped, cover[title + 2])) title += 2;
     else if (project(cover[title], cover[title + 1])) title++;
+    // The agreement's years may stand under the name: "（2027—2028年度）".
+    if (title > i + 1 && PERIOD_LINE.test(cover[title]?.replace(/\s+/gu, '') ?? '')) title++;
     if (title > i + 1 && code(cover[title])) title++;
     // An institution's own purchasing office signs its cover over the date.
     const signed = OWN_PURCHASING.test(t) && COVER_DATE.test((cover[i + 1] ?? '').replace(/\s+/gu, ''));

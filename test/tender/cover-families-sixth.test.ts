@@ -118,6 +118,12 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市公务车辆定点加油服务项目（2027—2028年度）', 'JGSW-2027-JY-002', '某某市机关事务管理局'),
   },
   {
+    // The buyer signs over the name and its years; no label names either.
+    what: '52d 定点维修 cover, the issuer over the name and its years',
+    docx: () => word(paras('某某市机关事务管理局', '公务车辆定点维修服务项目', '（2027—2028年度）', '招标文件', '项目编号：JGSW-2027-DD-007'), chapter('投标文件格式'), FORMS),
+    reads: facts('公务车辆定点维修服务项目（2027—2028年度）', 'JGSW-2027-DD-007', '某某市机关事务管理局'),
+  },
+  {
     // 磋商 wording all through.
     what: '53 食堂 托管 竞争性磋商',
     docx: () => word(paras('某某区机关食堂餐饮托管服务项目', '竞争性磋商文件', '磋商编号：JGST-CS-2027-02', '采购人：某某区机关事务服务中心', '采购代理机构：某某项目管理有限公司'),
