@@ -251,8 +251,9 @@ const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
 // ("某某医院 CT 设备采购项目"); the name as typed has none.
 const LATIN_GAP = /(?<=[\u4e00-\u9fa5]) (?=[A-Za-z0-9])|(?<=[A-Za-z0-9]) (?=[\u4e00-\u9fa5])/gu;
 
-// Where a cell's paragraphs or lines were joined, a blank stands between two Chinese words of one name.
-const CJK_GAP = /(?<=[\u4e00-\u9fa5]) (?=[\u4e00-\u9fa5])/gu;
+// Where a cell's paragraphs or lines were joined, a blank stands between two Chinese words of one
+// name, or beside a bracket of its phase or remark ("某某平台" over "（一期）建设项目").
+const CJK_GAP = /(?<=[\u4e00-\u9fa5（）()]) (?=[\u4e00-\u9fa5（）()])/gu;
 
 function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();

@@ -11,7 +11,7 @@ import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { readCoverFacts, readCoverFactsAsOfficePdfs, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
 const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
@@ -148,6 +148,16 @@ const FAMILIES: CoverFamily[] = [
       ['第六章 投标文件格式', ...FORM_LINES, '- 3 -'],
     ]),
     reads: facts('某某市政务服务一体化平台（一期）建设项目', 'ZWFW-2027-GK-009', '某某市政务服务和数据管理局'),
+  },
+  {
+    // A cover table's cell holds the name in two paragraphs, the phase opening the second.
+    what: '54b 信创 cover table, the name over two paragraphs of its cell',
+    docx: () => word(paras('公开招标文件'), tbl([
+      [tc(p('项目名称')), tc(p('某某市政务服务一体化平台') + p('（一期）建设项目'))],
+      [tc(p('项目编号')), tc(p('ZWFW-2027-GK-010'))],
+      [tc(p('采购人')), tc(p('某某市政务服务和数据管理局'))],
+    ]), chapter('投标文件格式'), FORMS),
+    reads: facts('某某市政务服务一体化平台（一期）建设项目', 'ZWFW-2027-GK-010', '某某市政务服务和数据管理局'),
   },
   {
     // The class is named by its year and its term.
