@@ -651,8 +651,9 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])|(?=(?:地址|地点|联系人|联系电话|联系方式|电话|邮编|邮政编码|传真|网址)\s*[：:])/u;
 
 // A class of units in place of one ("本市各级预算单位", "各区县卫生健康局", "协议有效期内的各采购人"):
-// a framework agreement's buyers to come.
-const BUYER_CLASS = /(?:^|本[市省区县]|的)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$/u;
+// a framework agreement's buyers to come; a volume purchase's hospitals ("联盟地区各公立医疗机构",
+// "全省公立医疗机构", "二级及以上公立医院").
+const BUYER_CLASS = /(?:^|本[市省区县]|的|地区|联盟|区域|辖区)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$|^全[省市区县国]|所有|及以上|医疗机构$/u;
 // Many buyers named together ("某某镇卫生院等10家卫生院", "某某一中、某某二中") are none of them alone.
 const MANY_BUYERS = /等\s*[\d一二三四五六七八九十百]+\s*[家所个]|(?<=[\u4e00-\u9fa5]{2})(?:公司|局|委员会|中心|学校|中学|小学|大学|学院|医院|院|所|站|馆|园)[、，,]\s*[\u4e00-\u9fa5]{2}/u;
 

@@ -57,6 +57,17 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市2027年体外诊断试剂带量采购项目', 'YBCG-2027-DL-003', '某某市医疗保障事业管理中心'),
   },
   {
+    // An alliance's purchase for all its hospitals: that class is no buyer, the organising unit is.
+    what: '51f 联盟 带量采购, 采购人 the alliance\'s hospitals',
+    docx: () => word(paras('某某省际联盟2027年人工晶体类医用耗材带量采购文件'), ruled([['采购编号', 'LMDL-2027-002'], ['组织单位', '某某省医疗保障事业管理中心'], ['采购人', '联盟地区所有公立医疗机构']]),
+      chapter('申报文件格式'), paras('申报函', '致：（组织单位名称）')),
+    pdf: () => chineseTextPdf([
+      ['某某省际联盟2027年人工晶体类医用耗材带量采购文件', '| 采购编号 | LMDL-2027-002 |', '| 组织单位 | 某某省医疗保障事业管理中心 |', '| 采购人 | 全省二级及以上公立医疗机构 |', '- 1 -'],
+      ['第五章 申报文件格式', '申报函', '致：（组织单位名称）', '- 2 -'],
+    ]),
+    reads: facts('某某省际联盟2027年人工晶体类医用耗材带量采购', 'LMDL-2027-002', '某某省医疗保障事业管理中心'),
+  },
+  {
     // The notice's template puts the organising unit where a buyer's details go.
     what: '51c 带量采购 notice, "组织单位信息" in the contacts',
     docx: () => word(paras('某某市2027年医用耗材带量采购公告', '一、项目基本情况', '项目编号：YBCG-2027-DL-005', '项目名称：某某市2027年医用耗材带量采购项目', '采购主体：本市各公立医疗机构',
