@@ -781,7 +781,8 @@ const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyH
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:
 // a 委托人 of a letter of authority is a person or a blank.
-const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, PARTY_HEAD), buyerRank(BUYER_OWNER, ownerOk, ORGANISER_HEAD)];
+// A hospital's or university's own purchasing office organising its selection stands for the institution.
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, PARTY_HEAD), buyerRank(BUYER_OWNER, (v) => ownerOk(issuerBuyer(v)), ORGANISER_HEAD)];
 
 // The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
 const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
@@ -844,7 +845,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
       if (v) labelled.push(v);
     });
   }
-  return labelled.filter(rank.ok);
+  return rank.partyHead === ORGANISER_HEAD ? labelled.map(issuerBuyer).filter(rank.ok) : labelled.filter(rank.ok);
 }
 
 // A joint purchase may label each of its buyers in a list ("| 采购人名称 | 某某一中 |" row after row,
@@ -1416,8 +1417,9 @@ function nameOf(src: string, lines: readonly string[]): string {
   return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
 }
 
-// A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "(2027年至2028年)".
-const PERIOD_LINE = /^[（(]\d{4}年?度?(?:[—–\-~～至到]\d{4}年?度?)?[）)]$/u;
+// A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "（二〇二七至二〇二八年）".
+const YEAR = '(?:\\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})';
+const PERIOD_LINE = new RegExp(`^[（(]${YEAR}年?度?(?:[—–\\-~～至到]${YEAR}年?度?)?[）)]$`, 'u');
 
 function nameRead(src: string, lines: readonly string[]): string {
   // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.

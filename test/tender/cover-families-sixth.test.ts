@@ -97,6 +97,12 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市第一人民医院2027年度体外诊断试剂院内遴选', 'SYRM-LX-2027-015', '某某市第一人民医院'),
   },
   {
+    // The hospital's own purchasing office organises its selection: the hospital is the buyer.
+    what: '51g 院内遴选 organised by the hospital\'s 招标采购中心',
+    docx: () => word(paras('某某市第二人民医院2027年度检验试剂院内遴选项目', '遴选文件', '遴选编号：SERM-LX-2027-004', '组织单位：某某市第二人民医院招标采购中心'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某市第二人民医院2027年度检验试剂院内遴选项目', 'SERM-LX-2027-004', '某某市第二人民医院'),
+  },
+  {
     // The service is named by its agreement's years, a dash between them.
     what: '52 公务车辆 定点维修, the name led by a year range',
     docx: () => word(paras('2027—2028年度公务车辆定点维修服务', '公开招标文件', '项目编号：JGSW-2027-DD-005', '采购人：某某市机关事务管理局', '采购代理机构：某某招标咨询有限公司'),
@@ -133,6 +139,12 @@ const FAMILIES: CoverFamily[] = [
     what: '52d 定点维修 cover, the issuer over the name and its years',
     docx: () => word(paras('某某市机关事务管理局', '公务车辆定点维修服务项目', '（2027—2028年度）', '招标文件', '项目编号：JGSW-2027-DD-007'), chapter('投标文件格式'), FORMS),
     reads: facts('公务车辆定点维修服务项目（2027—2028年度）', 'JGSW-2027-DD-007', '某某市机关事务管理局'),
+  },
+  {
+    // The years in numerals under the name.
+    what: '52e 印刷 定点, "（二〇二七至二〇二八年度）" under the name',
+    docx: () => word(paras('某某区行政事业单位印刷服务定点采购项目', '（二〇二七至二〇二八年度）', '公开招标文件', '项目编号：YS-2027-0021', '采购人：某某区财政局'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某区行政事业单位印刷服务定点采购项目（二〇二七至二〇二八年度）', 'YS-2027-0021', '某某区财政局'),
   },
   {
     // 磋商 wording all through.
