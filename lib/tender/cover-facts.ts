@@ -1219,14 +1219,15 @@ function titleName(line: string, headed = false): string {
   if (!v || orgName(v)) return '';
   if (NAME_END.test(v)) return v;
   const kept = NAMING_METHOD_TITLE.exec(title.slice(title.indexOf(m![1]) + m![1].length));
-  const whole = kept && !METHOD_TAIL.test(m![1]) ? cleanName(m![1] + kept[1]) : '';
+  const whole = kept && (kept[1] === '采购' || NAMING_METHOD_END.test(m![1] + kept[1])) && !METHOD_TAIL.test(m![1]) ? cleanName(m![1] + kept[1]) : '';
   if (whole && methodNamed(m![1])) return whole;
   return headed && METHOD_NOTICE.test(title) && methodNamed(m![1]) && methodNamed(v) ? v : '';
 }
 
 // A selection or a call names what it procures ("2025年度医用耗材遴选", "某某方案征集"), and a bare
 // 采购 ends a name ("某某设备采购"): before its notice or document, a name that ends like none keeps it.
-const NAMING_METHOD = '(?:(?:院内|校内)?遴选|征集)';
+// A framework agreement's 征集 is only its way ("某某服务框架协议征集公告").
+const NAMING_METHOD = '(?:(?:院内|校内)?遴选|(?<!协议)征集)';
 const NAMING_METHOD_TITLE = new RegExp(`^(${NAMING_METHOD}|采购)(?:公告|公示|文件)$`, 'u');
 const NAMING_METHOD_END = new RegExp(`${NAMING_METHOD}$`, 'u');
 
