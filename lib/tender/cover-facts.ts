@@ -50,6 +50,9 @@ const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
   '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号', '遴选编号', '遴选项目编号',
   '询比采购项目编号', '竞价采购项目编号', '谈判采购项目编号',
+  // The way written in full, the whole government's procurement, or the document's own number.
+  '竞争性磋商编号', '竞争性谈判编号', '竞争性磋商项目编号', '竞争性谈判项目编号', '政府采购项目编号', '政府采购编号',
+  '招标文件编号', '采购文件编号', '磋商文件编号', '谈判文件编号', '询价文件编号', '遴选文件编号', '比选文件编号',
 ]);
 // A grid company's batch is let in 分标, a group's centralised purchase in 标包: their numbers are a lot's.
 const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '分标编号', '标包编号', '项目代码']);

@@ -167,6 +167,16 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某区机关食堂餐饮托管服务项目', 'JGST-CS-2027-02', '某某区机关事务服务中心'),
   },
   {
+    // The way of procurement written in full before the number's word.
+    what: '53b 食堂 磋商, "竞争性磋商编号"',
+    docx: () => word(paras('某某学院学生食堂餐饮托管服务项目', '竞争性磋商文件', '竞争性磋商编号：XYST-CS-2027-07', '采购人：某某学院'), chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某学院学生食堂餐饮托管服务项目', '竞争性磋商文件', '竞争性磋商编号：XYST-CS-2027-07', '采购人：某某学院', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某学院学生食堂餐饮托管服务项目', 'XYST-CS-2027-07', '某某学院'),
+  },
+  {
     // The phase in brackets is the project's own, kept in its name.
     what: '54 信创 软件 系统, "（一期）" in the name',
     docx: () => word(paras('某某市政务服务一体化平台（一期）建设项目', '公开招标文件', '项目编号：ZWFW-2027-GK-009', '采购人：某某市政务服务和数据管理局'),
@@ -278,6 +288,12 @@ const FAMILIES: CoverFamily[] = [
       ['第八章 投标文件格式', ...FORM_LINES, '- 3 -'],
     ]),
     reads: facts('某某县第二中学运动场改造工程', 'JSGC-2027-ZB-021', '某某县教育和体育局'),
+  },
+  {
+    // The works' tender numbers the document itself.
+    what: '59b 最低投标价法 施工, "招标文件编号"',
+    docx: () => word(paras('某某镇农贸市场改造工程', '施工招标文件', '招标文件编号：NMSC-ZB-2027-003', '招标人：某某镇人民政府', '评标办法：经评审的最低投标价法'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某镇农贸市场改造工程', 'NMSC-ZB-2027-003', '某某镇人民政府'),
   },
   {
     // The agent numbers its commission too: the number a bid writer fills in is the project's.
