@@ -35,7 +35,7 @@ const LEAD_NO = `(?:[（(]?\\s*${LEAD_NO_BODY})?`;
 const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征集人']);
 const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位', '询比人', '询比单位',
-  '谈判人', '遴选人', '遴选单位',
+  '谈判人', '遴选人', '遴选单位', '采购人全称',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
 // ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
@@ -43,7 +43,7 @@ const BUYER_OWN: readonly string[] = Object.freeze([
 // for a class of hospitals is run and signed by its 组织单位; beside a named 采购人 (a
 // hospital's own selection) that unit only organises.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '组织单位', '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '组织单位', '采购组织单位', '遴选组织单位', '业主', '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
@@ -60,6 +60,7 @@ export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ..
 const NAME_OWN: readonly string[] = Object.freeze([
   '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称', '遴选项目名称',
   '询比采购项目名称', '竞价采购项目名称', '谈判采购项目名称',
+  '竞争性磋商项目名称', '竞争性谈判项目名称', '政府采购项目名称', '工程项目名称', '招标工程名称', '项目全称',
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);

@@ -200,6 +200,13 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市政务服务一体化平台（一期）建设项目', 'ZWFW-2027-GK-010', '某某市政务服务和数据管理局'),
   },
   {
+    // The way of procurement in full before the name's and the number's labels.
+    what: '55b 会议 服务 磋商, "竞争性磋商项目名称"',
+    docx: () => word(paras('竞争性磋商文件'), ruled([['竞争性磋商项目名称', '某某市2027年度学术会议会务服务项目'], ['竞争性磋商编号', 'HY-CS-2027-002'], ['采购人全称', '某某市科学技术协会']]),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某市2027年度学术会议会务服务项目', 'HY-CS-2027-002', '某某市科学技术协会'),
+  },
+  {
     // The class is named by its year and its term.
     what: '55 干部培训班 承办 服务',
     docx: () => word(paras('2027年第一期干部能力提升培训班承办服务', '竞争性磋商文件', '磋商编号：ZZB-CS-2027-001', '采购人：中共某某市委组织部'),
@@ -225,6 +232,13 @@ const FAMILIES: CoverFamily[] = [
       ['第八章 投标文件格式', ...FORM_LINES, '- 3 -'],
     ]),
     reads: facts('某某市滨江公园绿化提升工程二标段', 'YLGC-2027-017', '某某市园林绿化管理中心'),
+  },
+  {
+    // A works cover table names the works and its owner in the owner's words.
+    what: '56b 苗木 种植 及 养护 工程, "工程项目名称" and "业主"',
+    docx: () => word(paras('施工招标文件'), ruled([['工程项目名称', '某某新区道路绿化苗木种植及养护工程'], ['招标文件编号', 'XQLH-2027-011'], ['业主', '某某新区建设投资有限公司'], ['招标控制价', '1865432.10元']]),
+      paras('养护期一年，成活率100%。'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某新区道路绿化苗木种植及养护工程', 'XQLH-2027-011', '某某新区建设投资有限公司'),
   },
   {
     // A trade union buys its members' insurance; the bidder is a branch with its head office's authority.
