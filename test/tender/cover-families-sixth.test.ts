@@ -272,6 +272,12 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('2027年度省直机关公务车辆保险服务采购项目', 'SZBX-2027-003', '某某省机关事务管理局'),
   },
   {
+    // A firm insures its staff: "所有" inside its name ("研究所有限公司") names no class of buyers.
+    what: '57d 团体 意外险, the buyer a 研究所有限公司',
+    docx: () => word(paras('某某检测研究所有限公司2027年度员工团体意外险采购项目', '询价文件', '询价编号：JCYJ-XJ-2027-01', '采购人：某某检测研究所有限公司'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某检测研究所有限公司2027年度员工团体意外险采购项目', 'JCYJ-XJ-2027-01', '某某检测研究所有限公司'),
+  },
+  {
     // A lease: the contract names the parties 出租方 and 承租方; the cover names the buyer.
     what: '58 车辆 租赁 服务',
     docx: () => word(paras('某某市城市管理局环卫作业车辆租赁服务项目', '公开招标文件', '采购编号：CGZL-2027-031', '采购人：某某市城市管理局'),
