@@ -339,6 +339,8 @@ test('cover facts of the organiser and years shapes stay linear on hostile text'
   const cases: Array<[string, CoverFacts]> = [
     [['某某带量采购公告', `组织单位：${'某'.repeat(long)}`, '★'.repeat(100_000), `1.组织单位信息${' '.repeat(long)}`, `名 称：${' '.repeat(long)}某某市医疗保障局`].join('\n'),
       facts('某某带量采购', '', '某某市医疗保障局')],
+    // The longer labels' words spread by a million blanks that end in no label.
+    [[`竞争性磋商${' '.repeat(long)}项目`, ` 竞 争 性 磋 商 ${'项 目 '.repeat(long / 4)}x`, `采购人：${'联盟地区所有'.repeat(long / 6)}`].join('\n'), facts('', '', '')],
     [[`${'交易'.repeat(long / 2)}平台`, `${'某'.repeat(long)}院内遴选公告`, `${'遴选'.repeat(long / 2)}采购文件`, '某某医院耗材遴选文件'].join('\n'), facts('某某医院耗材遴选', '', '')],
     [['某某市公务车辆定点维修服务项目', `（${'2027—'.repeat(long / 5)}2028年度）`, '招标文件', `（${'（'.repeat(long)}2027年度）`].join('\n'), facts('某某市公务车辆定点维修服务项目', '', '')],
   ];
