@@ -43,7 +43,7 @@ const BUYER_OWN: readonly string[] = Object.freeze([
 // for a class of hospitals is run and signed by its 组织单位; beside a named 采购人 (a
 // hospital's own selection) that unit only organises.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '组织单位', '采购组织单位', '遴选组织单位', '业主', '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '组织单位', '采购组织单位', '遴选组织单位', '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
@@ -177,6 +177,11 @@ function unruledTable(lines: readonly string[], i: number): string[] | null {
  * The lines with unruled cover rows and tables and rows broken over lines read as table rows
  * (the lines a broken row took left empty); the same array where none is.
  */
+// Two numbers under two labels, each in the order of its label: "项目编号/委托编号：A/B" reads as
+// "项目编号：A　委托编号：B".
+const PAIRED_MAX = 120;
+const PAIRED_NUMBERS = new RegExp(`^(${LEAD_NO})([\\u4e00-\\u9fa5]{2,8}编号)\\s*[/／]\\s*([\\u4e00-\\u9fa5]{2,8}编号)\\s*[：:]\\s*([^\\s/／]+)\\s*[/／]\\s*([^\\s/／]+)$`, 'u');
+
 function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
@@ -199,6 +204,11 @@ function coverRows(lines: readonly string[]): readonly string[] {
       i = broken.to;
       continue;
     }
+    const pair = line.length <= PAIRED_MAX && line.includes('编号') && /[/／]/u.test(line) ? PAIRED_NUMBERS.exec(line.trim()) : null;
+    if (pair) {
+      (out ??= [...lines])[i] = `${pair[1]}${pair[2]}：${pair[4]}\u3000${pair[3]}：${pair[5]}`;
+      continue;
+    }
     if (!blank) continue;
     const row = unruledRow(line);
     if (row !== line) (out ??= [...lines])[i] = row;
@@ -214,7 +224,8 @@ type LabelSet = { inside: RegExp; bare: RegExp; spacedOut: RegExp; ends: LabelEn
 
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
-const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
+// One number under two names: "项目编号/招标编号：X", "项目编号及委托编号：X".
+const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号|[\\u4e00-\\u9fa5]{0,6}编号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
 const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
 // A text PDF that wraps the cell before it glues the label to that cell's words: "某某执法记录项目编号 GA-01".
 const numberStart = (labels: readonly string[]) => `(?:${NUMBER_START}|(?<=[\\u4e00-\\u9fa5])(?=(?:${spaced(labels)})[ \\t\\u3000]+[A-Za-z0-9]))`;
@@ -310,9 +321,13 @@ const labelEnds = (labels: readonly string[]): LabelEnds => [...new Set(labels.m
 // A cover table's header holds one of these.
 const LABEL_CELL_ENDS = labelEnds([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 
+// One scan of the line for any of the characters, not one scan for each.
+const ENDS_PATTERN = new WeakMap<LabelEnds, RegExp>();
+
 function holdsAny(line: string, ends: LabelEnds): boolean {
-  for (const c of ends) if (line.includes(c)) return true;
-  return false;
+  let re = ENDS_PATTERN.get(ends);
+  if (!re) ENDS_PATTERN.set(ends, (re = new RegExp(`[${ends.map((c) => escapeRegExp(c).replace('-', '\\-')).join('')}]`, 'u')));
+  return re.test(line);
 }
 
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a

@@ -235,8 +235,8 @@ const FAMILIES: CoverFamily[] = [
   },
   {
     // A works cover table names the works and its owner in the owner's words.
-    what: '56b 苗木 种植 及 养护 工程, "工程项目名称" and "业主"',
-    docx: () => word(paras('施工招标文件'), ruled([['工程项目名称', '某某新区道路绿化苗木种植及养护工程'], ['招标文件编号', 'XQLH-2027-011'], ['业主', '某某新区建设投资有限公司'], ['招标控制价', '1865432.10元']]),
+    what: '56b 苗木 种植 及 养护 工程, "工程项目名称" and "项目业主"',
+    docx: () => word(paras('施工招标文件'), ruled([['工程项目名称', '某某新区道路绿化苗木种植及养护工程'], ['招标文件编号', 'XQLH-2027-011'], ['项目业主', '某某新区建设投资有限公司'], ['招标控制价', '1865432.10元']]),
       paras('养护期一年，成活率100%。'), chapter('投标文件格式'), FORMS),
     reads: facts('某某新区道路绿化苗木种植及养护工程', 'XQLH-2027-011', '某某新区建设投资有限公司'),
   },
@@ -328,6 +328,17 @@ const FAMILIES: CoverFamily[] = [
     ]),
     reads: facts('某某市疾病预防控制中心2027年度疫苗冷链运输服务项目', 'JKZX-2027-YS-008', '某某市疾病预防控制中心'),
   },
+  {
+    // Both numbers on one line under two labels, each in its label's order.
+    what: '60b 大宗物资 运输, "项目编号/委托编号：A/B"',
+    docx: () => word(paras('某某粮食储备库2027年度粮食运输服务项目', '公开招标文件', '项目编号/委托编号：LSYS-2027-006/ZBDL-2027-0399', '采购人：某某粮食储备库'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某粮食储备库2027年度粮食运输服务项目', '公开招标文件', '委托编号/项目编号：ZBDL-2027-0399/LSYS-2027-006', '采购人：某某粮食储备库', '- 1 -'],
+      ['第三章 采购需求', '| 起点 | 终点 | 里程（km） | 运价（元/吨·公里） |', '| 某某储备库 | 某某港 | 120 |  |', '- 2 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某粮食储备库2027年度粮食运输服务项目', 'LSYS-2027-006', '某某粮食储备库'),
+  },
 ];
 
 test('cover facts of the sixth ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
@@ -341,6 +352,7 @@ test('cover facts of the organiser and years shapes stay linear on hostile text'
       facts('某某带量采购', '', '某某市医疗保障局')],
     // The longer labels' words spread by a million blanks that end in no label.
     [[`竞争性磋商${' '.repeat(long)}项目`, ` 竞 争 性 磋 商 ${'项 目 '.repeat(long / 4)}x`, `采购人：${'联盟地区所有'.repeat(long / 6)}`].join('\n'), facts('', '', '')],
+    [[`项目编号/委托编号：${'A/'.repeat(long / 2)}B`, `项目编号/${'编号'.repeat(long / 2)}：ZB-1`, `项目编号/委托编号：ZB-2027-01${' '.repeat(long)}/x`].join('\n'), facts('', 'ZB-2027-01', '')],
     [[`${'交易'.repeat(long / 2)}平台`, `${'某'.repeat(long)}院内遴选公告`, `${'遴选'.repeat(long / 2)}采购文件`, '某某医院耗材遴选文件'].join('\n'), facts('某某医院耗材遴选', '', '')],
     [['某某市公务车辆定点维修服务项目', `（${'2027—'.repeat(long / 5)}2028年度）`, '招标文件', `（${'（'.repeat(long)}2027年度）`].join('\n'), facts('某某市公务车辆定点维修服务项目', '', '')],
   ];
