@@ -173,15 +173,16 @@ function unruledTable(lines: readonly string[], i: number): string[] | null {
   return rows.length > 1 ? rows : null;
 }
 
-/**
- * The lines with unruled cover rows and tables and rows broken over lines read as table rows
- * (the lines a broken row took left empty); the same array where none is.
- */
 // Two numbers under two labels, each in the order of its label: "项目编号/委托编号：A/B" reads as
 // "项目编号：A　委托编号：B".
 const PAIRED_MAX = 120;
 const PAIRED_NUMBERS = new RegExp(`^(${LEAD_NO})([\\u4e00-\\u9fa5]{2,8}编号)\\s*[/／]\\s*([\\u4e00-\\u9fa5]{2,8}编号)\\s*[：:]\\s*([^\\s/／]+)\\s*[/／]\\s*([^\\s/／]+)$`, 'u');
 
+/**
+ * The lines with unruled cover rows and tables and rows broken over lines read as table rows
+ * (the lines a broken row took left empty), paired numbers each after its label; the same
+ * array where none is.
+ */
 function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
   for (let i = 0; i < lines.length; i++) {
@@ -788,20 +789,23 @@ function tenderFirst(src: string, read: (src: string, lines: readonly string[]) 
 }
 
 /** `partyHead`: the national template's "采购人信息" with "名称：" under it names this rank's party too. */
-type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: RegExp | null };
+/** `standsFor`: the party a value stands for, the institution of its own purchasing office. */
+type BuyerRank = {
+  line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: RegExp | null; standsFor: (v: string) => string;
+};
 
 const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
-const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead: RegExp | null = null): BuyerRank => ({
+const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead: RegExp | null = null, standsFor = (v: string) => v): BuyerRank => ({
   line: labelLine(labels),
   // After another label's value on the same line: "项目编号：X  采购人：某局".
   inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
   spacedOut: labelSpaced(labels),
-  bare: labelBare(labels), ends: labelEnds(labels), ok, partyHead,
+  bare: labelBare(labels), ends: labelEnds(labels), ok, partyHead, standsFor,
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:
 // a 委托人 of a letter of authority is a person or a blank.
 // A hospital's or university's own purchasing office organising its selection stands for the institution.
-const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, PARTY_HEAD), buyerRank(BUYER_OWNER, (v) => ownerOk(issuerBuyer(v)), ORGANISER_HEAD)];
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, PARTY_HEAD), buyerRank(BUYER_OWNER, ownerOk, ORGANISER_HEAD, issuerBuyer)];
 
 // The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
 const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
@@ -864,7 +868,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
       if (v) labelled.push(v);
     });
   }
-  return rank.partyHead === ORGANISER_HEAD ? labelled.map(issuerBuyer).filter(rank.ok) : labelled.filter(rank.ok);
+  return labelled.map(rank.standsFor).filter(rank.ok);
 }
 
 // A joint purchase may label each of its buyers in a list ("| 采购人名称 | 某某一中 |" row after row,
