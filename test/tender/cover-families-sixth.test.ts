@@ -3,8 +3,9 @@
 // years, a canteen's 磋商, a 信创 system's phase in brackets, a training class of its year and
 // term, a park's greening works with its 标段 and control price on the cover, an insurance
 // bought by a trade union or an offices' service centre, a lease, a works tender let at the
-// lowest evaluated price and a transport service numbered by its agent too. The expectation
-// is what a bid writer reads; a fact the tender leaves blank stays blank.
+// lowest evaluated price and a transport service numbered by its agent too, in Word, in a text
+// PDF and in the PDF an office suite makes of the Word file. The expectation is what a bid
+// writer reads; a fact the tender leaves blank stays blank.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
@@ -343,9 +344,10 @@ const FAMILIES: CoverFamily[] = [
 
 test('cover facts of the sixth ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
 
-// The organising unit's template head, an agreement's years under the name, a platform over the title and a
-// selection's title, met in text built to hurt the reading.
-test('cover facts of the organiser and years shapes stay linear on hostile text', { timeout: 30_000 }, () => {
+// The organising unit's template head, the longer labels, paired numbers, a platform over the
+// title, a selection's title and an agreement's years under the name, met in text built to hurt
+// the reading.
+test('cover facts of the sixth families\' shapes stay linear on hostile text', { timeout: 30_000 }, () => {
   const long = 1_000_000;
   const cases: Array<[string, CoverFacts]> = [
     [['某某带量采购公告', `组织单位：${'某'.repeat(long)}`, '★'.repeat(100_000), `1.组织单位信息${' '.repeat(long)}`, `名 称：${' '.repeat(long)}某某市医疗保障局`].join('\n'),
