@@ -741,8 +741,8 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   return null;
 }
 
-// "（见技术规范书专用部分）", "详见第七章表1", "格式见附件3": the form stands elsewhere in the tender.
-const POINTS_AWAY_RE = /^[（(]?[^（()）]{0,12}?(?:详见|参见|见)[^（()）]{0,16}?(?:第[一二三四五六七八九十\d]+章|部分|规范书|附件|附表|表[一二三四五六七八九十\d]+)/;
+// "（见技术规范书专用部分）", "详见第七章表1", "格式见附件3", "（按附件1苗木规格表填写）": the form stands elsewhere in the tender.
+const POINTS_AWAY_RE = /^[（(]?[^（()）]{0,12}?(?:详见|参见|见|按照?)[^（()）]{0,16}?(?:第[一二三四五六七八九十\d]+章|部分|规范书|附件|附表|表[一二三四五六七八九十\d]+)/;
 
 /** Whether the line under the heading at `at` points to the form elsewhere. */
 function pointsAway(lines: readonly string[], at: number): boolean {
@@ -884,6 +884,8 @@ function formFrom(search: FormSearch, start: number, stops: Stops, tables: boole
     // Another lot's copy of the same form ("开标一览表（包2）") heads that lot's node.
     const othersHeading = !!ownKeys[i] && !!own && ownKeys[i] !== own && nodeKeys.has(ownKeys[i]);
     if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
+    // The next node's entry that points to its form elsewhere ("三、苗木规格表（见附件1）") heads no form, but ends this one.
+    if (!inList && !keys[i] && t.length <= CANDIDATE_MAX && POINTS_ELSEWHERE_RE.test(t) && stops.has(formKey(t))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
     if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
     // A file's cover opens with the project over the file's name ("（项目名称）" over "投标文件（报价文件）").

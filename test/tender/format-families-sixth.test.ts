@@ -1,0 +1,133 @@
+// Response-format chapters of a sixth set of tender families, each as a bid writer reads it: the
+// bid's chapters in order (the labels, written down first), then each form's fill-in text or
+// table. A 产品目录 price list per 品规, a list of rates and a service promise, a 磋商 final
+// price, demonstration and 信创 forms, a cost breakdown, attachments pointed to, an insurer's
+// chain of authority, a rent table, a lowest-price tender's forms, a freight table per route; as
+// text, as Word files numbered by Word and as a text PDF; then a hostile chapter.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
+import { formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
+
+const T = (...lines: string[]) => lines.join('\n');
+const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+const rows = (head: string[], body: string[][]) => [row(head), row(head.map(() => '---')), ...body.map(row)];
+const table = (head: string[], n = 1) => rows(head, Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1)))));
+const tableOf = (head: string[], n = 1) => `table ${head.join('/')} ${n}`;
+const signed = (first: string) => `body ${first.replace(/\s+/g, '')} … 日期：年月日`;
+const promise = (to: string, ...promises: string[]) => [`${to}：`, '我方参加（项目名称）采购活动，现郑重承诺如下：', ...promises.map((s, k) => `${k + 1}.${s}`), ...SIGN];
+
+export const CATALOGUE = ['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价（元）'];
+export const CATALOGUE_ROWS = [['1', '一次性使用静脉留置针', '22G', '', '支', '60000', '8.50', ''], ['2', '医用外科口罩', '17.5cm×9.5cm', '', '只', '200000', '0.45', ''], ['3', '血糖试纸', '50片/盒', '', '盒', '3000', '62.00', '']];
+export const MANY_ROWS = Array.from({ length: 30 }, (_, k) => (k % 10 === 0 ? [`${'一二三'[k / 10]}、${['注射穿刺类', '医用卫生材料', '检验试剂'][k / 10]}`, '', '', '', '', '', '', ''] : [String(k), `耗材品规${k}`, `规格${k}`, '', '个', String(100 * k), '1.00', '']));
+export const RATES = ['序号', '报价项目', '报价形式', '投标报价'];
+export const RATE_ROWS = [['1', '工时费', '折扣率（%）', ''], ['2', '配件价格', '下浮率（%）', ''], ['3', '外加工费', '折扣率（%）', '']];
+export const MEAL_PRICE = ['序号', '报价内容', '服务费标准（元/人·天）', '管理费率（%）'];
+export const DEMO = ['序号', '演示内容', '是否演示', '演示方式'];
+export const DEMO_ROWS = [['1', '统一身份认证与单点登录', '', '现场演示/视频演示'], ['2', '移动端审批流程', '', '现场演示/视频演示'], ['3', '数据大屏展示', '', '现场演示/视频演示']];
+export const PARAMETER = ['序号', '指标类别', '招标要求', '投标响应', '偏离情况'];
+export const PARAMETER_ROWS = [['1', '★', '须适配国产操作系统和数据库', '', ''], ['2', '▲', '支持不少于5000并发用户', '', ''], ['3', '', '页面平均响应时间≤2秒', '', '']];
+export const COSTS = ['序号', '费用项目', '单价（元）', '数量', '小计（元）'];
+export const COST_ROWS = [['1', '住宿费', '', '300人·天', ''], ['2', '伙食费', '', '300人·天', ''], ['3', '师资费', '', '24学时', ''], ['4', '场地费', '', '5天', ''], ['', '合计', '', '', '']];
+export const TEACHERS = ['序号', '姓名', '职称', '工作单位', '拟授课程'];
+export const SEEDLINGS = ['序号', '苗木名称', '胸径（cm）', '冠幅（cm）', '高度（cm）', '数量', '单位'];
+export const SEEDLING_ROWS = [['1', '香樟', '15-16', '350-400', '600-650', '42', '株'], ['2', '桂花', '', '250-300', '300-350', '36', '株'], ['3', '红叶石楠球', '', '120-150', '100-120', '80', '株']];
+export const PREMIUMS = ['序号', '险种', '保险金额（万元）', '费率（‰）', '保险费（元）'];
+export const PREMIUM_ROWS = [['1', '住院医疗补充保险', '5', '', ''], ['2', '重大疾病补充保险', '10', '', '']];
+export const SOLVENCY = ['指标', '上季度末', '上上季度末'];
+export const SOLVENCY_ROWS = [['核心偿付能力充足率（%）', '', ''], ['综合偿付能力充足率（%）', '', ''], ['风险综合评级', '', '']];
+export const RENT = ['序号', '设备名称', '设备型号', '数量（台）', '月租金单价（元/台·月）', '租期（月）', '合计（元）'];
+export const RENT_ROWS = [['1', '多功能复印机', 'A3彩色', '12', '', '36', ''], ['2', '打印机', 'A4黑白', '30', '', '36', ''], ['', '总计', '', '', '', '', '']];
+export const DEVIATION = ['序号', '招标文件条目号', '招标文件要求', '投标文件响应', '偏离情况'];
+export const FREIGHT = ['序号', '线路', '起点', '终点', '里程（km）', '运价（元/吨·公里）'];
+export const FREIGHT_ROWS = [['1', '一号线', '某某医药物流中心', '某某县人民医院', '86', ''], ['2', '二号线', '某某医药物流中心', '某某市中医院', '42', ''], ['3', '三号线', '某某医药物流中心', '某某镇卫生院', '128', '']];
+export const VEHICLES = ['序号', '车牌号', '车辆类型', '核定载质量（吨）', '行驶证编号', '温控设备'];
+
+const CASES: FormatCase[] = [
+  // 51. 医用耗材 遴选: the 产品目录 with its 品规 set by the buyer, every row kept for its 投标单价.
+  ['医用耗材 产品目录报价表', T('第一章 遴选公告', '投标产品须取得医疗器械注册证（备案凭证），一个品规只能投一个产品。', '第二章 投标人须知', '第三章 采购需求', '第六章 投标文件格式',
+    '一、投标函', ...letter('（采购人名称）'), '二、产品目录报价表', '注：投标单价以元为单位，保留两位小数；未报价的品规视为放弃该品规。', ...rows(CATALOGUE, CATALOGUE_ROWS), ...SIGN,
+    '三、医疗器械注册证及生产（经营）许可一览表', ...table(['序号', '产品名称', '注册证号', '生产企业', '许可证（备案凭证）编号'], 3), '四、两票制承诺书', ...promise('（采购人名称）', '严格执行两票制，提供生产企业至配送企业、配送企业至医院的发票。'),
+    '五、配送服务承诺书', ...promise('（采购人名称）', '接到订单后24小时内配送到位；', '急救用品2小时内送达。'), '六、法定代表人授权书', ...AUTHORITY, '第七章 合同条款', '第一条 合同标的'),
+  ['一 投标函', '二 产品目录报价表', '三 医疗器械注册证及生产（经营）许可一览表', '四 两票制承诺书', '五 配送服务承诺书', '六 法定代表人授权书'],
+  [['产品目录报价表', tableOf(CATALOGUE, 3)], ['医疗器械注册证及生产（经营）许可一览表', tableOf(['序号', '产品名称', '注册证号', '生产企业', '许可证（备案凭证）编号'], 3)],
+    ['两票制承诺书', signed('（采购人名称）：')], ['配送服务承诺书', signed('（采购人名称）：')]]],
+  // 52. 定点服务: no single price but a list of rates, and the service promise a letter.
+  ['定点维修 报价一览表 of rates', T('第一章 采购公告', '本项目入围供应商不超过5家，协议期两年。', '第二章 供应商须知', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
+    '二、报价一览表', ...rows(RATES, RATE_ROWS), '注：折扣率、下浮率以百分比表示，保留一位小数。', ...SIGN, '三、服务网点情况表', ...table(['序号', '网点名称', '地址', '距采购人距离（km）', '维修资质类别'], 3),
+    '四、服务承诺书', ...promise('（采购人名称）', '协议期内服务价格不高于报价一览表所报折扣率；', '车辆送修当日完成小修。'), '五、营业执照及维修企业资质证明', '（提供复印件并加盖公章）', '第六章 协议书（草案）', '甲方：'),
+  ['一 响应函', '二 报价一览表', '三 服务网点情况表', '四 服务承诺书', '五 营业执照及维修企业资质证明'],
+  [['报价一览表', tableOf(RATES, 3)], ['服务网点情况表', tableOf(['序号', '网点名称', '地址', '距采购人距离（km）', '维修资质类别'], 3)], ['服务承诺书', signed('（采购人名称）：')], ['营业执照及维修企业资质证明', '']]],
+  // 53. 食堂托管 磋商: the first price and the final price each a form, the plans written by the bidder.
+  ['食堂托管 磋商 最后报价', T('竞争性磋商文件', '第一章 磋商公告', '第二章 供应商须知', '磋商小组可要求供应商进行最后报价。', '第三章 磋商办法', '第六章 响应文件格式',
+    '一、响应函', ...letter('（采购人名称）'), '二、首次报价表', ...table(MEAL_PRICE), ...SIGN, '三、最后报价表', '（磋商结束后由供应商在磋商现场填写）', ...table(MEAL_PRICE), ...SIGN,
+    '四、食品经营许可证', '（须在有效期内，提供复印件）', '五、从业人员健康证明一览表', ...table(['序号', '姓名', '岗位', '健康证编号', '有效期至'], 4), '六、营养配餐方案', '（格式自拟）', '七、食品安全管理制度及应急预案', '（格式自拟）', '第七章 合同条款'),
+  ['一 响应函', '二 首次报价表', '三 最后报价表', '四 食品经营许可证', '五 从业人员健康证明一览表', '六 营养配餐方案', '七 食品安全管理制度及应急预案'],
+  [['首次报价表', tableOf(MEAL_PRICE)], ['最后报价表', tableOf(MEAL_PRICE)], ['食品经营许可证', ''], ['从业人员健康证明一览表', tableOf(['序号', '姓名', '岗位', '健康证编号', '有效期至'], 4)], ['营养配餐方案', '']]],
+  // 54. 信创 软件开发: the ★/▲ rows kept in the response table, the demonstration a table, the 适配 and the source code letters.
+  ['信创 演示响应表 and 适配承诺函', T('第一章 招标公告', '第三章 采购需求', '▲为重要参数，★为实质性参数。', '第四章 评标办法', '现场演示（或视频演示），每演示一项得2分。', '第六章 投标文件格式',
+    '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', ...table(['项目名称', '投标总价（元）', '实施周期']), ...SIGN, '三、技术参数响应及偏离表', ...rows(PARAMETER, PARAMETER_ROWS), ...SIGN,
+    '四、演示响应表', ...rows(DEMO, DEMO_ROWS), '五、信创适配承诺函', ...promise('（采购人名称）', '所投软件适配国产操作系统和数据库，并提供兼容性互认证明；', '验收前完成等保三级测评。'),
+    '六、源代码交付及知识产权承诺书', ...promise('（采购人名称）', '项目验收时交付全部源代码及文档；', '本项目产生的知识产权归采购人所有。'), '七、项目实施方案', '（格式自拟）', '第七章 合同条款'),
+  ['一 投标函', '二 开标一览表', '三 技术参数响应及偏离表', '四 演示响应表', '五 信创适配承诺函', '六 源代码交付及知识产权承诺书', '七 项目实施方案'],
+  [['技术参数响应及偏离表', tableOf(PARAMETER, 3)], ['演示响应表', tableOf(DEMO, 3)], ['信创适配承诺函', signed('（采购人名称）：')], ['源代码交付及知识产权承诺书', signed('（采购人名称）：')], ['项目实施方案', '']]],
+  // 55. 培训 组织: the cost breakdown's rows and its total kept, the teachers a table.
+  ['干部培训 费用明细表', T('第一章 采购公告', '培训费标准不超过550元/人·天。', '第二章 供应商须知', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、报价一览表', ...table(['项目名称', '报价（元/人·天）', '总报价（元）']), ...SIGN,
+    '三、费用明细表', ...rows(COSTS, COST_ROWS), ...SIGN, '四、师资情况表', ...table(TEACHERS, 5), '五、培训方案（含课程设置及后勤保障）', '（格式自拟）', '第六章 合同条款'),
+  ['一 响应函', '二 报价一览表', '三 费用明细表', '四 师资情况表', '五 培训方案（含课程设置及后勤保障）'],
+  [['费用明细表', tableOf(COSTS, 5)], ['师资情况表', tableOf(TEACHERS, 5)], ['培训方案（含课程设置及后勤保障）', '']]],
+  // 56. 园林绿化: the bill and the seedling list attachments the chapter points to, each kept as a node.
+  ['园林绿化 工程量清单 and 苗木规格表 attached', T('第一章 招标公告', '第二章 投标人须知', '第五章 工程量清单', '（另册提供）', '第六章 技术标准和要求', '养护期一年，成活率100%。', '苗木规格表', ...rows(SEEDLINGS, SEEDLING_ROWS),
+    '第八章 投标文件格式', '一、投标函及投标函附录', ...letter('（招标人名称）'), '二、法定代表人身份证明', ...IDENTITY, '三、授权委托书', ...AUTHORITY, '四、投标保证金（电子保函）', '（提供电子保函凭证）',
+    '五、已标价工程量清单', '（按第五章工程量清单格式填写，另册装订）', '六、苗木规格及来源表', '（按第六章苗木规格表逐项填写苗木来源）', '七、项目管理机构', ...table(['职务', '姓名', '职称', '执业或职业资格证明'], 3), '八、施工组织设计', '（格式自拟）', '第九章 附件', '附件1 苗木规格表'),
+  ['一 投标函及投标函附录', '二 法定代表人身份证明', '三 授权委托书', '四 投标保证金（电子保函）', '五 已标价工程量清单', '六 苗木规格及来源表', '七 项目管理机构', '八 施工组织设计'],
+  [['投标保证金（电子保函）', ''], ['已标价工程量清单', ''], ['项目管理机构', tableOf(['职务', '姓名', '职称', '执业或职业资格证明'], 3)], ['施工组织设计', '']]],
+  // 57. 保险 by a 分公司: the head office's authority, then the legal representative's, each its own letter.
+  ['保险 总公司授权书 chain', T('第一章 招标公告', '投标人为分支机构的，须提供总公司授权书。', '第二章 投标人须知', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、保险费率报价表', ...rows(PREMIUMS, PREMIUM_ROWS), ...SIGN,
+    '三、总公司授权书', '（总公司名称）授权（分支机构名称）参加（项目名称）投标，并承担由此产生的法律责任。', '授权期限：自    年  月  日至    年  月  日。', '总公司：（盖章）', '日期：    年  月  日',
+    '四、法定代表人（负责人）授权书', ...AUTHORITY, '五、偿付能力情况表', ...rows(SOLVENCY, SOLVENCY_ROWS), '六、理赔服务方案', '（格式自拟，含理赔时效及服务网点）', '七、保险条款', '（附拟使用的保险条款全文）', '第七章 合同条款'),
+  ['一 投标函', '二 保险费率报价表', '三 总公司授权书', '四 法定代表人（负责人）授权书', '五 偿付能力情况表', '六 理赔服务方案', '七 保险条款'],
+  [['保险费率报价表', tableOf(PREMIUMS, 2)], ['总公司授权书', 'body （总公司名称）授权（分支机构名称）参加（项目名称）投标，并承担由此产生的法律责任。 … 日期：年月日'],
+    ['法定代表人（负责人）授权书', signed(AUTHORITY[0])], ['偿付能力情况表', tableOf(SOLVENCY, 3)], ['理赔服务方案', ''], ['保险条款', '']]],
+  // 58. 租赁: the rent per model for the term, its total row kept.
+  ['设备租赁 租金报价表', T('第一章 采购公告', '租期36个月，报价为月租金×租期。', '第二章 供应商须知', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、租金报价表', ...rows(RENT, RENT_ROWS), ...SIGN,
+    '三、设备配置及出厂日期一览表', ...table(['序号', '设备型号', '品牌', '出厂日期', '主要配置'], 2), '四、维修保养及响应时间承诺书', ...promise('（采购人名称）', '租期内免费维修保养；', '接到报修后4小时内到场。'), '五、类似业绩一览表', ...table(['序号', '项目名称', '租赁设备', '合同金额（元）'], 3), '第七章 合同条款'),
+  ['一 响应函', '二 租金报价表', '三 设备配置及出厂日期一览表', '四 维修保养及响应时间承诺书', '五 类似业绩一览表'],
+  [['租金报价表', tableOf(RENT, 3)], ['设备配置及出厂日期一览表', tableOf(['序号', '设备型号', '品牌', '出厂日期', '主要配置'], 2)], ['维修保养及响应时间承诺书', signed('（采购人名称）：')]]],
+  // 59. 经评审的最低投标价法: the review tables of the 评标办法 stay out; the deviation tables are the bid's forms.
+  ['最低评标价法 forms', T('第一章 招标公告', '第三章 评标办法（经评审的最低投标价法）', '本项目不设技术评分。', '1. 形式评审标准', ...rows(['评审因素', '评审标准'], [['投标人名称', '与营业执照一致'], ['投标函签字盖章', '有法定代表人签字并加盖单位章']]),
+    '2. 资格评审标准', ...rows(['评审因素', '评审标准'], [['营业执照', '具备有效的营业执照']]), '3. 响应性评审标准', ...rows(['评审因素', '评审标准'], [['投标有效期', '90日历天']]), '偏差调整：每一项负偏离加价2%。',
+    '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、开标一览表', ...table(['包号', '货物名称', '投标总价（元）', '交货期']), ...SIGN, '三、法定代表人身份证明', ...IDENTITY,
+    '四、商务条款偏离表', ...table(DEVIATION, 3), '五、技术条款偏离表', '注：负偏离的，每项按投标报价的2%加价计算评标价。', ...table(DEVIATION, 3), '六、资格证明文件', '（按资格评审标准逐项提供）', '第七章 合同条款'),
+  ['一 投标函', '二 开标一览表', '三 法定代表人身份证明', '四 商务条款偏离表', '五 技术条款偏离表', '六 资格证明文件'],
+  [['商务条款偏离表', tableOf(DEVIATION, 3)], ['技术条款偏离表', tableOf(DEVIATION, 3)], ['资格证明文件', '']]],
+  // 60. 冷链运输: one freight rate per route, every route kept; the vehicles a table.
+  ['冷链运输 运价表 per 线路', T('第一章 采购公告', '供应商须具有道路运输经营许可证，冷链车辆不少于20台。', '第二章 供应商须知', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、运价表', ...rows(FREIGHT, FREIGHT_ROWS), ...SIGN,
+    '三、冷链车辆情况表', '（附行驶证复印件）', ...table(VEHICLES, 5), '四、运输时效及货损赔偿承诺书', ...promise('（采购人名称）', '市区内4小时送达，县域内8小时送达；', '货损按货值全额赔偿。'), '五、信息化平台及温控监测说明', '（格式自拟）', '第六章 合同条款'),
+  ['一 响应函', '二 运价表', '三 冷链车辆情况表', '四 运输时效及货损赔偿承诺书', '五 信息化平台及温控监测说明'],
+  [['运价表', tableOf(FREIGHT, 3)], ['冷链车辆情况表', tableOf(VEHICLES, 5)], ['运输时效及货损赔偿承诺书', signed('（采购人名称）：')], ['信息化平台及温控监测说明', '']]],
+  // Many 品规, grouped by class in the catalogue: every 品规 row and every class row kept.
+  ['医用耗材 产品目录 of many 品规 in classes', T('第一章 遴选公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、产品目录报价表', ...rows(CATALOGUE, MANY_ROWS), ...SIGN, '三、配送服务承诺书', ...promise('（采购人名称）', '接到订单后24小时内配送到位。'), '第七章 合同条款'),
+  ['一 投标函', '二 产品目录报价表', '三 配送服务承诺书'], [['产品目录报价表', tableOf(CATALOGUE, 8)], ['配送服务承诺书', signed('（采购人名称）：')]]],
+  // 磋商 forms labelled 格式一…: the final price form still its own node.
+  ['食堂托管 格式一 labels', T('第一章 磋商公告', '第六章 响应文件格式', '格式一 响应函', ...letter('（采购人名称）'), '格式二 首次报价单', ...table(MEAL_PRICE), ...SIGN, '格式三 最后报价单', '（磋商现场填写）', ...table(MEAL_PRICE), ...SIGN, '格式四 营养配餐方案', '（格式自拟）', '第七章 合同条款'),
+  ['一 响应函', '二 首次报价单', '三 最后报价单', '四 营养配餐方案'], [['最后报价单', tableOf(MEAL_PRICE)], ['营养配餐方案', '']]],
+  // The attachments named in the format chapter and given after it: each filled where it stands.
+  ...[['三、苗木规格表（见附件1）', ''], ['三、苗木规格表', '（详见附件1苗木规格表）'], ['三、苗木规格表', '（按第九章附件1苗木规格表填写）']].map(([head, note]): FormatCase => [`园林绿化 ${head}${note}`,
+    T('第一章 招标公告', '第八章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、已标价工程量清单', '（按第五章工程量清单格式填写，另册装订）', head, ...(note ? [note] : []), '四、施工组织设计', '（格式自拟）', '第九章 附件', '附件1 苗木规格表', ...rows(SEEDLINGS, SEEDLING_ROWS), '附件2 养护标准'),
+    ['一 投标函', '二 已标价工程量清单', `三 ${head.slice(2)}`, '四 施工组织设计'], [[head.slice(2), tableOf(SEEDLINGS, 3)], ['已标价工程量清单', '']]]),
+  // The chain of authority as two forms under one heading.
+  ['保险 授权书 of two links', T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、授权书', '（一）总公司对分支机构的授权书', '（总公司名称）授权（分支机构名称）参加（项目名称）投标。', '总公司：（盖章）', '日期：    年  月  日',
+    '（二）分支机构负责人授权委托书', ...AUTHORITY, '三、保险费率报价表', ...rows(PREMIUMS, PREMIUM_ROWS), '第七章 合同条款'),
+  ['一 投标函', '二 授权书', '  （一） 总公司对分支机构的授权书', '  （二） 分支机构负责人授权委托书', '三 保险费率报价表'],
+  [['总公司对分支机构的授权书', 'body （总公司名称）授权（分支机构名称）参加（项目名称）投标。 … 日期：年月日'], ['分支机构负责人授权委托书', signed(AUTHORITY[0])], ['保险费率报价表', tableOf(PREMIUMS, 2)]]],
+  // Routes grouped by area, each route's row kept.
+  ['运价表 routes by area', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、运价表', ...rows(FREIGHT, [['一、城区片区', '', '', '', '', ''], ...FREIGHT_ROWS.slice(0, 2), ['二、县域片区', '', '', '', '', ''], FREIGHT_ROWS[2]]), ...SIGN, '三、车辆情况表', ...table(VEHICLES, 2), '第六章 合同条款'),
+  ['一 响应函', '二 运价表', '三 车辆情况表'], [['运价表', tableOf(FREIGHT, 5)]]],
+];
+
+test('format chapters of a sixth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
+  assert.deepEqual(misreadFormats(CASES), []);
+});
+import fs from 'node:fs';
+if (process.env.DUMP) fs.writeFileSync('/tmp/n01e/t.txt', CASES.find(([f]) => f.startsWith(process.env.DUMP!))![1]);
