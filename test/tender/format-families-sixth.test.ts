@@ -4,10 +4,22 @@
 // price, demonstration and 信创 forms, a cost breakdown, attachments pointed to, an insurer's
 // chain of authority, a rent table, a lowest-price tender's forms, a freight table per route; as
 // text, as Word files numbered by Word and as a text PDF; then a hostile chapter.
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
+import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { GRID_ROW, chinesePlacedPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
-import { formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
+import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
+import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
+import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
+import { ruled, wordPackage } from './enterprise-fixtures.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
 const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
@@ -129,5 +141,97 @@ const CASES: FormatCase[] = [
 test('format chapters of a sixth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
   assert.deepEqual(misreadFormats(CASES), []);
 });
-import fs from 'node:fs';
-if (process.env.DUMP) fs.writeFileSync('/tmp/n01e/t.txt', CASES.find(([f]) => f.startsWith(process.env.DUMP!))![1]);
+
+// Word files numbered by Word: chapters "第%1章", forms "%1、" and "格式%1", sub-forms "（%1）".
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'chineseCounting', '格式%1')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '（%1）')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>' +
+  '<w:num w:numId="3"><w:abstractNumId w:val="2"/></w:num><w:num w:numId="4"><w:abstractNumId w:val="3"/></w:num>');
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const grid = (head: string[], n = 1) => ruled([head, ...Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
+const PAGE = { header: ['某某市公共资源交易中心 采购文件'], footer: 'of' as const };
+// A class of the catalogue as Word sets it: one cell across the row.
+const CLASSED = MANY_ROWS.map((r) => (r[1] ? r : [r[0]]));
+
+/** 51. 医用耗材: the catalogue of 30 品规 in classes, the forms numbered by Word. */
+function consumablesDocx(): Buffer {
+  return wordPackage([paras('某某市人民医院医用耗材遴选项目', '遴选文件'), numP('遴选公告', 1), paras('投标产品须取得医疗器械注册证（备案凭证）。'), numP('投标文件格式', 1),
+    numP('投标函', 2), paras(...letter('（采购人名称）')), numP('产品目录报价表', 2), paras('注：投标单价以元为单位，保留两位小数。'), ruled([CATALOGUE, ...CLASSED]), paras(...SIGN),
+    numP('两票制承诺书', 2), paras(...promise('（采购人名称）', '严格执行两票制。')), numP('配送服务承诺书', 2), paras(...promise('（采购人名称）', '接到订单后24小时内配送到位。')), numP('合同条款', 1), paras('第一条 合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+/** 53. 食堂托管 磋商: forms labelled "格式%1" by Word, the final price its own. */
+function canteenDocx(): Buffer {
+  return wordPackage([paras('某某大学食堂托管服务项目', '竞争性磋商文件'), numP('磋商公告', 1), numP('响应文件格式', 1), numP('响应函', 3), paras(...letter('（采购人名称）')),
+    numP('首次报价单', 3), grid(MEAL_PRICE), paras(...SIGN), numP('最后报价单', 3), paras('（磋商现场填写）'), grid(MEAL_PRICE), paras(...SIGN), numP('食品经营许可证', 3), paras('（须在有效期内，提供复印件）'),
+    numP('营养配餐方案', 3), paras('（格式自拟）'), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+/** 57. 保险 by a 分公司: the chain of authority as sub-forms "（%1）" under one heading. */
+function insuranceDocx(): Buffer {
+  return wordPackage([paras('某某市职工医疗补充保险项目', '招标文件'), numP('招标公告', 1), paras('投标人为分支机构的，须提供总公司授权书。'), numP('投标文件格式', 1), numP('投标函', 2), paras(...letter('（采购人名称）')),
+    numP('保险费率报价表', 2), ruled([PREMIUMS, ...PREMIUM_ROWS]), paras(...SIGN), numP('授权书', 2), numP('总公司对分支机构的授权书', 4), paras('（总公司名称）授权（分支机构名称）参加（项目名称）投标。', '总公司：（盖章）', '日期：    年  月  日'),
+    numP('分支机构负责人授权委托书', 4), paras(...AUTHORITY), numP('偿付能力情况表', 2), ruled([SOLVENCY, ...SOLVENCY_ROWS]), numP('合同条款', 1), paras('第一条 保险责任')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+/** 60. 冷链运输: a freight rate per route, the vehicles a table. */
+function freightDocx(): Buffer {
+  return wordPackage([paras('某某市医药冷链配送服务项目', '采购文件'), numP('采购公告', 1), numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('运价表', 2), ruled([FREIGHT, ...FREIGHT_ROWS]), paras(...SIGN), numP('冷链车辆情况表', 2), paras('（附行驶证复印件）'), grid(VEHICLES, 5),
+    numP('运输时效及货损赔偿承诺书', 2), paras(...promise('（采购人名称）', '市区内4小时送达。')), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+
+const WORD_TENDERS = [
+  formTender('产品目录 numbered by Word', consumablesDocx, ['一 投标函', '二 产品目录报价表', '三 两票制承诺书', '四 配送服务承诺书'],
+    [['产品目录报价表', tableOf(CATALOGUE, 8)], ['两票制承诺书', { starts: '（采购人名称）：', ends: '日期：年月日' }]]),
+  formTender('磋商 格式 numbered by Word', canteenDocx, ['一 响应函', '二 首次报价单', '三 最后报价单', '四 食品经营许可证', '五 营养配餐方案'],
+    [['首次报价单', tableOf(MEAL_PRICE)], ['最后报价单', tableOf(MEAL_PRICE)], ['食品经营许可证', ''], ['营养配餐方案', '']]),
+  formTender('授权 chain numbered by Word', insuranceDocx, ['一 投标函', '二 保险费率报价表', '三 授权书', '  （一） 总公司对分支机构的授权书', '  （二） 分支机构负责人授权委托书', '四 偿付能力情况表'],
+    [['保险费率报价表', tableOf(PREMIUMS, 2)], ['总公司对分支机构的授权书', { starts: '（总公司名称）授权', ends: '日期：年月日' }], ['偿付能力情况表', tableOf(SOLVENCY, 3)]]),
+  formTender('运价表 numbered by Word', freightDocx, ['一 响应函', '二 运价表', '三 冷链车辆情况表', '四 运输时效及货损赔偿承诺书'],
+    [['运价表', tableOf(FREIGHT, 3)], ['冷链车辆情况表', tableOf(VEHICLES, 5)]]),
+];
+
+test('response-format chapters of the sixth families as Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
+
+/** The tables of the bid format document written from a tender's text, each as its text. */
+async function writtenTables(text: string): Promise<string[]> {
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+  const file = path.join(tmpDir('format-families-sixth-'), '投标文件格式.docx');
+  await exportBidFormatDocx({ name: '医用耗材遴选项目', source_meta: {} }, plan, { companyName: '甲医疗器械公司', tenderText: text }, file);
+  return bodyBlocks(await readPackage(fs.readFileSync(file))).filter((b) => b.tag === 'w:tbl').map(textIn);
+}
+
+test('the bid format document keeps every 品规 and class of the catalogue, every route and the attachment filled where it stands, read back', async () => {
+  const textOf = (family: string) => CASES.find(([f]) => f === family)![1];
+  const lost = (tables: string[], want: string[]) => want.filter((cell) => !tables.some((t) => t.includes(cell)));
+  assert.deepEqual(lost(await writtenTables(textOf('医用耗材 产品目录 of many 品规 in classes')), MANY_ROWS.map((r) => r[1] || r[0])), []);
+  assert.deepEqual(lost(await writtenTables(textOf('运价表 routes by area')), ['一、城区片区', '二、县域片区', ...FREIGHT_ROWS.map((r) => r[3])]), []);
+  assert.deepEqual(lost(await writtenTables(textOf('园林绿化 三、苗木规格表（按第九章附件1苗木规格表填写）')), SEEDLING_ROWS.map((r) => r[1])), []);
+});
+
+test('a hospital\'s text PDF: the catalogue ruled across a page break, page furniture aside, keeps every 品规 to price', async () => {
+  const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
+  const furniture = (n: number): PlacedText[] => [{ text: '某某市人民医院医用耗材遴选文件', x: 200, y: 800 }, { text: `第 ${n} 页 共 3 页`, x: 270, y: 40 }];
+  const xs = [40, 70, 170, 250, 320, 370, 430, 490, 560];
+  const head = placedTable(xs, 600, [CATALOGUE, ...CATALOGUE_ROWS.slice(0, 2)]);
+  const rest = placedTable(xs, 760, [CATALOGUE_ROWS[2]]);
+  const pdf = await chinesePlacedPdf([
+    { texts: [...furniture(1), ...lines(760, ['第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方愿意按遴选文件的要求供应投标产品。', '投标人：（盖单位章）', '日期：    年  月  日', '二、产品目录报价表', '注：投标单价保留两位小数。']), ...head.texts], rules: head.rules },
+    { texts: [...furniture(2), ...rest.texts, ...lines(700, ['投标人：（盖单位章）', '日期：    年  月  日', '三、配送服务承诺书', '致：（采购人名称）', '我方承诺接到订单后24小时内配送到位。', '投标人：（盖单位章）', '日期：    年  月  日'])], rules: rest.rules },
+    { texts: [...furniture(3), ...lines(760, ['第七章 合同条款', '第一条 合同标的'])] },
+  ], 7);
+  const text = await readerTextOf(pdf, '遴选文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 产品目录报价表', '三 配送服务承诺书'], text);
+  const forms = formsOf(text);
+  assert.equal(forms.get('产品目录报价表'), tableOf(CATALOGUE, 3), text);
+  assert.equal(forms.get('配送服务承诺书'), 'body 致：（采购人名称） … 日期：年月日', text);
+});
+
+test('a hostile chapter of catalogues, rates and pointers (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
+  const deep = `三、苗木规格表${'（'.repeat(50_000)}见附件1${'）'.repeat(50_000)}`;
+  const text = T('第一章 遴选公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), `（按${'第九章'.repeat(300_000)}附件填写）`, `${'（见附件1）'.repeat(150_000)}`, deep, '★'.repeat(100_000), ' '.repeat(1_000_000), '二、报价一览表（见附件1）', `${'\u3000'.repeat(500_000)}（见附件1）`,
+    ...rows(RATES, RATE_ROWS), `| ${'▲'.repeat(100_000)} | 折扣率 |  |  |`, '三、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款', '附件1 报价一览表', ...rows(RATES, RATE_ROWS));
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 报价一览表（见附件1）', '三 服务承诺书']);
+  assert.equal(formsOf(text).get('服务承诺书'), signed('（采购人名称）：'));
+});
