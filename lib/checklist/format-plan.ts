@@ -419,6 +419,9 @@ function looksLikeHeading(t: string): boolean {
   return t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && !!keyOf(t);
 }
 
+// One period, batch, lot or area of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "第一片区".
+const DIVISION_CAPTION_RE = /^(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?)|(?:包|标段|分包|采购包|批次|片区)[ \t\u3000]*[一二三四五六七八九十\d]+)(?![一二三四五六七八九十\d])/;
+
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
 
@@ -502,8 +505,9 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
-    // Another form's heading may be too long to look like one ("2. 开标一览表 Bid Summary Sheet").
-    if (t && (looksLikeHeading(t) || headsOther(i))) return null;
+    // Another form's heading may be too long to look like one ("2. 开标一览表 Bid Summary Sheet");
+    // a caption of one division of this form ("第1期（5天）", "包2 大宗物资") heads its own copy of the table.
+    if (t && ((looksLikeHeading(t) && !DIVISION_CAPTION_RE.test(t)) || headsOther(i))) return null;
     if (t) passed.push(t);
   }
   return tableOfRows(rows);

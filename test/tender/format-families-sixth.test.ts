@@ -136,6 +136,23 @@ const CASES: FormatCase[] = [
   // Routes grouped by area, each route's row kept.
   ['运价表 routes by area', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、运价表', ...rows(FREIGHT, [['一、城区片区', '', '', '', '', ''], ...FREIGHT_ROWS.slice(0, 2), ['二、县域片区', '', '', '', '', ''], FREIGHT_ROWS[2]]), ...SIGN, '三、车辆情况表', ...table(VEHICLES, 2), '第六章 合同条款'),
   ['一 响应函', '二 运价表', '三 车辆情况表'], [['运价表', tableOf(FREIGHT, 5)]]],
+  // The first and the final price under one heading, each its own form.
+  ['食堂托管 报价表 of two rounds', T('第一章 磋商公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、报价表', '（一）首次报价表', ...table(MEAL_PRICE), ...SIGN, '（二）最后报价表', '（磋商结束后现场填写）', ...table(MEAL_PRICE), ...SIGN,
+    '三、营养配餐方案', '（格式自拟）', '第七章 合同条款'),
+  ['一 响应函', '二 报价表', '  （一） 首次报价表', '  （二） 最后报价表', '三 营养配餐方案'], [['首次报价表', tableOf(MEAL_PRICE)], ['最后报价表', tableOf(MEAL_PRICE)], ['营养配餐方案', '']]],
+  // The demonstration's table given with the score rules, the format chapter pointing to it.
+  ['信创 演示响应表 in the 评标办法', T('第一章 招标公告', '第四章 评标办法', '现场演示（或视频演示），每演示一项得2分，演示时长不超过30分钟。', '附表1 演示响应表', ...rows(DEMO, DEMO_ROWS), '第六章 投标文件格式',
+    '一、投标函', ...letter('（采购人名称）'), '二、开标一览表', ...table(['项目名称', '投标总价（元）', '实施周期']), ...SIGN, '三、演示响应表（格式见第四章附表1）', '四、项目实施方案', '（格式自拟）', '第七章 合同条款'),
+  ['一 投标函', '二 开标一览表', '三 演示响应表（格式见第四章附表1）', '四 项目实施方案'], [['演示响应表（格式见第四章附表1）', tableOf(DEMO, 3)], ['项目实施方案', '']]],
+  // The contents listed first, the bill and the seedlings each with its remark.
+  ['园林绿化 contents with remarks', T('第一章 招标公告', '第八章 投标文件格式', '目  录', '一、投标函', '二、授权委托书', '三、已标价工程量清单（另册）', '四、苗木规格表（见附件1）', '五、施工组织设计',
+    '一、投标函', ...letter('（招标人名称）'), '二、授权委托书', ...AUTHORITY, '三、已标价工程量清单（另册）', '四、苗木规格表（见附件1）', '五、施工组织设计', '（格式自拟）', '第九章 附件', '附件1 苗木规格表', ...rows(SEEDLINGS, SEEDLING_ROWS)),
+  ['一 投标函', '二 授权委托书', '三 已标价工程量清单（另册）', '四 苗木规格表（见附件1）', '五 施工组织设计'],
+  [['授权委托书', signed(AUTHORITY[0])], ['已标价工程量清单（另册）', ''], ['苗木规格表（见附件1）', tableOf(SEEDLINGS, 3)], ['施工组织设计', '']]],
+  // A cost breakdown per training period, or a rate table per lot, each captioned over its copy of the table.
+  ...['第1期（5天）', '第一期', '包1 医药冷链运输', '第一批次'].map((caption): FormatCase => [`费用明细表 captioned ${caption}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
+    '二、费用明细表', caption, ...rows(COSTS, COST_ROWS.slice(0, 2)), caption.replace(/1|一/, '2'), ...rows(COSTS, COST_ROWS.slice(2)), ...SIGN, '三、师资情况表', ...table(TEACHERS, 5), '第六章 合同条款'),
+  ['一 响应函', '二 费用明细表', '三 师资情况表'], [['费用明细表', tableOf(COSTS, 2)], ['师资情况表', tableOf(TEACHERS, 5)]]]),
 ];
 
 test('format chapters of a sixth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
@@ -202,12 +219,13 @@ async function writtenTables(text: string): Promise<string[]> {
   return bodyBlocks(await readPackage(fs.readFileSync(file))).filter((b) => b.tag === 'w:tbl').map(textIn);
 }
 
-test('the bid format document keeps every 品规 and class of the catalogue, every route and the attachment filled where it stands, read back', async () => {
+test('the bid format document keeps every 品规 and class of the catalogue, every route, the costs of each period and the attachment filled where it stands, read back', async () => {
   const textOf = (family: string) => CASES.find(([f]) => f === family)![1];
   const lost = (tables: string[], want: string[]) => want.filter((cell) => !tables.some((t) => t.includes(cell)));
   assert.deepEqual(lost(await writtenTables(textOf('医用耗材 产品目录 of many 品规 in classes')), MANY_ROWS.map((r) => r[1] || r[0])), []);
   assert.deepEqual(lost(await writtenTables(textOf('运价表 routes by area')), ['一、城区片区', '二、县域片区', ...FREIGHT_ROWS.map((r) => r[3])]), []);
   assert.deepEqual(lost(await writtenTables(textOf('园林绿化 三、苗木规格表（按第九章附件1苗木规格表填写）')), SEEDLING_ROWS.map((r) => r[1])), []);
+  assert.deepEqual(lost(await writtenTables(textOf('费用明细表 captioned 第1期（5天）')), COST_ROWS.map((r) => r[1])), []);
 });
 
 test('a hospital\'s text PDF: the catalogue ruled across a page break, page furniture aside, keeps every 品规 to price', async () => {
