@@ -14,7 +14,7 @@ import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
-import { GRID_ROW, chinesePlacedPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
+import { chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
 import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
 import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
@@ -244,6 +244,21 @@ test('a hospital\'s text PDF: the catalogue ruled across a page break, page furn
   const forms = formsOf(text);
   assert.equal(forms.get('产品目录报价表'), tableOf(CATALOGUE, 3), text);
   assert.equal(forms.get('配送服务承诺书'), 'body 致：（采购人名称） … 日期：年月日', text);
+});
+
+test('a lowest-price tender\'s text PDF: the review tables stay out, a letter across a page break is one form', async () => {
+  const head = '某某市公共资源交易中心  招标文件';
+  const page = (n: number, lines: string[]) => [head, ...lines, `— ${n} —`];
+  const pdf = await chineseTextPdf([
+    page(1, ['第三章 评标办法（经评审的最低投标价法）', '本项目不设技术评分。', '1. 形式评审标准', '评审因素 评审标准', '投标人名称 与营业执照一致', '2. 资格评审标准', '营业执照 具备有效的营业执照', '3. 响应性评审标准', '投标有效期 90日历天', '偏差调整：每一项负偏离加价2%。']),
+    page(2, ['第六章 投标文件格式', '一、投标函', '（招标人名称）：', '1.我方已仔细研究了招标文件的全部内容，愿意以人民币（大写）', '元的投标总报价提供货物。', '2.我方承诺在投标有效期内不修改、撤销投标文件。', '投标人：（盖单位章）', '法定代表人或其委托代理人：（签字）']),
+    page(3, ['日期：    年  月  日', '二、法定代表人身份证明', '投标人名称：', '姓名：        性别：        年龄：        职务：', '系（投标人名称）的法定代表人。', '特此证明。', '投标人：（盖单位章）', '日期：    年  月  日', '三、商务条款偏离表', '（投标人逐条填写，无偏离的填写“无偏离”）']),
+    page(4, ['四、技术条款偏离表', '注：负偏离的，每项按投标报价的2%加价计算评标价。', '五、资格证明文件', '（按资格评审标准逐项提供）', '第七章 合同条款', '第一条 合同标的']),
+  ]);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 法定代表人身份证明', '三 商务条款偏离表', '四 技术条款偏离表', '五 资格证明文件'], text);
+  const forms = formsOf(text);
+  assert.deepEqual(['投标函', '法定代表人身份证明', '资格证明文件'].map((t) => forms.get(t)), ['body （招标人名称）： … 日期：年月日', 'body 投标人名称： … 日期：年月日', ''], text);
 });
 
 test('a hostile chapter of catalogues, rates and pointers (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
