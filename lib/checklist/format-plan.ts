@@ -11,7 +11,7 @@ import { isBlindPart } from '../docs/word/bid-format.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
@@ -416,7 +416,9 @@ const LIST_ENTRY_END = /[；;，,。]$/;
 
 /** A short line without the marks of a sentence; the "、" of 二、报价一览表 and the colon of 格式二： are the numbering's. */
 function looksLikeHeading(t: string): boolean {
-  return t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && !!keyOf(t);
+  if (t.length > HEADING_LIKE_MAX) return false;
+  const bare = trimNo(t).replace(FORM_LABEL_RE, '');
+  return !SENTENCE_MARKS.test(bare) && !statesRule(bare) && !!keyOf(t);
 }
 
 // One period, batch, lot or area of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "第一片区".

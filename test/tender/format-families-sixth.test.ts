@@ -153,6 +153,11 @@ const CASES: FormatCase[] = [
   ...['第1期（5天）', '第一期', '包1 医药冷链运输', '第一批次'].map((caption): FormatCase => [`费用明细表 captioned ${caption}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
     '二、费用明细表', caption, ...rows(COSTS, COST_ROWS.slice(0, 2)), caption.replace(/1|一/, '2'), ...rows(COSTS, COST_ROWS.slice(2)), ...SIGN, '三、师资情况表', ...table(TEACHERS, 5), '第六章 合同条款'),
   ['一 响应函', '二 费用明细表', '三 师资情况表'], [['费用明细表', tableOf(COSTS, 2)], ['师资情况表', tableOf(TEACHERS, 5)]]]),
+  // The forms numbered under the chapter's own number, the demonstration's rules a letter's numbered lines.
+  ['信创 forms numbered 6.1', T('第一章 招标公告', '第六章 投标文件格式', '6.1 投标函', ...letter('（采购人名称）'), '6.2 开标一览表', ...table(['项目名称', '投标总价（元）', '实施周期']), ...SIGN,
+    '6.3 演示响应表', '1.演示时长不超过30分钟', '2.演示环境由投标人自备', ...rows(DEMO, DEMO_ROWS), '6.4 信创适配承诺函', ...promise('（采购人名称）', '所投软件适配国产操作系统和数据库。'), '6.5 项目实施方案', '（格式自拟）', '第七章 合同条款', '7.1 合同标的'),
+  ['6.1 投标函', '6.2 开标一览表', '6.3 演示响应表', '6.4 信创适配承诺函', '6.5 项目实施方案'],
+  [['开标一览表', tableOf(['项目名称', '投标总价（元）', '实施周期'])], ['演示响应表', tableOf(DEMO, 3)], ['信创适配承诺函', signed('（采购人名称）：')], ['项目实施方案', '']]],
 ];
 
 test('format chapters of a sixth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
@@ -263,7 +268,7 @@ test('a lowest-price tender\'s text PDF: the review tables stay out, a letter ac
 
 test('a hostile chapter of catalogues, rates and pointers (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
   const deep = `三、苗木规格表${'（'.repeat(50_000)}见附件1${'）'.repeat(50_000)}`;
-  const text = T('第一章 遴选公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), `（按${'第九章'.repeat(300_000)}附件填写）`, `${'（见附件1）'.repeat(150_000)}`, deep, '★'.repeat(100_000), ' '.repeat(1_000_000), '二、报价一览表（见附件1）', `${'\u3000'.repeat(500_000)}（见附件1）`,
+  const text = T('第一章 遴选公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), `（按${'第九章'.repeat(300_000)}附件填写）`, `${'（见附件1）'.repeat(150_000)}`, deep, '★'.repeat(100_000), ' '.repeat(1_000_000), `6.1${' '.repeat(1_000_000)}`, `6.1 、${'\u3000'.repeat(1_000_000)}、`, '二、报价一览表（见附件1）', `${'\u3000'.repeat(500_000)}（见附件1）`,
     ...rows(RATES, RATE_ROWS), `| ${'▲'.repeat(100_000)} | 折扣率 |  |  |`, '三、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款', '附件1 报价一览表', ...rows(RATES, RATE_ROWS));
   assert.deepEqual(outlineOf(text), ['一 投标函', '二 报价一览表（见附件1）', '三 服务承诺书']);
   assert.equal(formsOf(text).get('服务承诺书'), signed('（采购人名称）：'));
