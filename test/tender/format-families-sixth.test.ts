@@ -233,6 +233,18 @@ test('the bid format document keeps every 品规 and class of the catalogue, eve
   assert.deepEqual(lost(await writtenTables(textOf('费用明细表 captioned 第1期（5天）')), COST_ROWS.map((r) => r[1])), []);
 });
 
+test('a form the chapter points elsewhere and whose form it does not give keeps the pointer as a note', () => {
+  const notesOf = (family: string) => {
+    const text = CASES.find(([f]) => f === family)![1];
+    const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+    return Object.fromEntries(plan.chapters.map((c) => [c.title, c.notes ?? []]));
+  };
+  const attached = notesOf('园林绿化 工程量清单 and 苗木规格表 attached');
+  assert.deepEqual([attached['已标价工程量清单'], attached['苗木规格及来源表'], attached['投标保证金（电子保函）']],
+    [['（按第五章工程量清单格式填写，另册装订）'], ['（按第六章苗木规格表逐项填写苗木来源）'], ['（提供电子保函凭证）']]);
+  assert.deepEqual(notesOf('保险 总公司授权书 chain')['保险条款'], ['（附拟使用的保险条款全文）']);
+});
+
 test('a hospital\'s text PDF: the catalogue ruled across a page break, page furniture aside, keeps every 品规 to price', async () => {
   const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
   const furniture = (n: number): PlacedText[] => [{ text: '某某市人民医院医用耗材遴选文件', x: 200, y: 800 }, { text: `第 ${n} 页 共 3 页`, x: 270, y: 40 }];
