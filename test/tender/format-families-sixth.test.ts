@@ -263,6 +263,26 @@ test('a hospital\'s text PDF: the catalogue ruled across a page break, page furn
   assert.equal(forms.get('配送服务承诺书'), 'body 致：（采购人名称） … 日期：年月日', text);
 });
 
+test('a freight table ruled over two pages, its header repeated, gives every route once in the bid format document', async () => {
+  const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
+  const furniture = (n: number): PlacedText[] => [{ text: '某某市医药冷链配送服务项目采购文件', x: 200, y: 800 }, { text: `第 ${n} 页`, x: 270, y: 40 }];
+  const routes = [...FREIGHT_ROWS, ['4', '四号线', '某某医药物流中心', '某某妇幼保健院', '15', '']];
+  const xs = [40, 70, 130, 260, 400, 460, 560];
+  const first = placedTable(xs, 560, [FREIGHT, ...routes.slice(0, 2)]);
+  const second = placedTable(xs, 760, [FREIGHT, ...routes.slice(2)]);
+  const pdf = await chinesePlacedPdf([
+    { texts: [...furniture(1), ...lines(760, ['第五章 响应文件格式', '一、响应函', '致：（采购人名称）', '我方愿意按采购文件的要求提供运输服务。', '供应商：（盖单位章）', '日期：    年  月  日', '二、运价表']), ...first.texts], rules: first.rules },
+    { texts: [...furniture(2), ...second.texts, ...lines(640, ['供应商：（盖单位章）', '日期：    年  月  日', '三、冷链车辆情况表', '（附行驶证复印件）', '四、货损赔偿承诺书', '致：（采购人名称）',
+      '我方承诺货损按货值全额赔偿。', '供应商：（盖单位章）', '日期：    年  月  日', '第六章 合同条款'])], rules: second.rules },
+  ], 7);
+  const text = await readerTextOf(pdf, '采购文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 响应函', '二 运价表', '三 冷链车辆情况表', '四 货损赔偿承诺书'], text);
+  assert.equal(formsOf(text).get('运价表'), tableOf(FREIGHT, 4), text);
+  const freight = (await writtenTables(text)).find((t) => t.includes('运价（元/吨·公里）')) ?? '';
+  assert.deepEqual(routes.map((r) => freight.split(r[3]).length - 1), [1, 1, 1, 1], freight);
+  assert.ok(!freight.includes('---'), freight);
+});
+
 test('a lowest-price tender\'s text PDF: the review tables stay out, a letter across a page break is one form', async () => {
   const head = '某某市公共资源交易中心  招标文件';
   const page = (n: number, lines: string[]) => [head, ...lines, `— ${n} —`];
