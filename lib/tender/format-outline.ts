@@ -918,7 +918,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
     if (e.style === 'digit' || e.style === 'decimal') {
-      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title) || statesRule(e.title)) continue;
+      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title)) continue;
+      // A list whose first entry is a rule is the form's rules, not its parts; a later entry keeps a list of parts whole.
+      if (!open[depth] && statesRule(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
       // form's own numbered paragraphs come after its text ("致：……").
       if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;

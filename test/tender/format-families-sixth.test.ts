@@ -162,6 +162,10 @@ const CASES: FormatCase[] = [
     '6.3 演示响应表', '1.演示时长不超过30分钟', '2.演示环境由投标人自备', ...rows(DEMO, DEMO_ROWS), '6.4 信创适配承诺函', ...promise('（采购人名称）', '所投软件适配国产操作系统和数据库。'), '6.5 项目实施方案', '（格式自拟）', '第七章 合同条款', '7.1 合同标的'),
   ['6.1 投标函', '6.2 开标一览表', '6.3 演示响应表', '6.4 信创适配承诺函', '6.5 项目实施方案'],
   [['开标一览表', tableOf(['项目名称', '投标总价（元）', '实施周期'])], ['演示响应表', tableOf(DEMO, 3)], ['信创适配承诺函', signed('（采购人名称）：')], ['项目实施方案', '']]],
+  // The proofs listed under their form stay its parts, though one names a number to meet.
+  ['冷链运输 资格证明文件 listed', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、运价表', ...rows(FREIGHT, FREIGHT_ROWS), '三、资格证明文件', '1.道路运输经营许可证', '2.冷链车辆不少于20台（附行驶证）', '3.GPS监控平台截图',
+    '四、服务方案', '（格式自拟）', '第六章 合同条款'),
+  ['一 响应函', '二 运价表', '三 资格证明文件', '  1 道路运输经营许可证', '  2 冷链车辆不少于20台（附行驶证）', '  3 GPS监控平台截图', '四 服务方案'], [['运价表', tableOf(FREIGHT, 3)]]],
 ];
 
 test('format chapters of a sixth set of families: the bid\'s chapters in order, each form\'s text or table', () => {
@@ -207,6 +211,14 @@ function freightDocx(): Buffer {
     numP('运输时效及货损赔偿承诺书', 2), paras(...promise('（采购人名称）', '市区内4小时送达。')), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
 }
 
+/** 54. 信创: chapters "第%1章" and their forms "%1.%2" on two levels of one Word list. */
+function softwareDocx(): Buffer {
+  const numbering = numberingXml(`<w:abstractNum w:abstractNumId="0">${numLvl(0, 'decimal', '第%1章')}${numLvl(1, 'decimal', '%1.%2')}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>`);
+  return wordPackage([paras('某某市政务服务一体化平台建设项目', '招标文件'), numP('招标公告', 1), numP('投标人须知', 1), numP('采购需求', 1), paras('▲为重要参数，★为实质性参数。'), numP('评标办法', 1),
+    numP('合同条款', 1), numP('投标文件格式', 1), numP('投标函', 1, 1), paras(...letter('（采购人名称）')), numP('演示响应表', 1, 1), paras('1.演示时长不超过30分钟', '2.演示环境由投标人自备'), ruled([DEMO, ...DEMO_ROWS]),
+    numP('信创适配承诺函', 1, 1), paras(...promise('（采购人名称）', '所投软件适配国产操作系统和数据库。')), numP('项目实施方案', 1, 1), paras('（格式自拟）')].join(''), { numbering, page: PAGE });
+}
+
 const WORD_TENDERS = [
   formTender('产品目录 numbered by Word', consumablesDocx, ['一 投标函', '二 产品目录报价表', '三 两票制承诺书', '四 配送服务承诺书'],
     [['产品目录报价表', tableOf(CATALOGUE, 8)], ['两票制承诺书', { starts: '（采购人名称）：', ends: '日期：年月日' }]]),
@@ -214,6 +226,8 @@ const WORD_TENDERS = [
     [['首次报价单', tableOf(MEAL_PRICE)], ['最后报价单', tableOf(MEAL_PRICE)], ['食品经营许可证', ''], ['营养配餐方案', '']]),
   formTender('授权 chain numbered by Word', insuranceDocx, ['一 投标函', '二 保险费率报价表', '三 授权书', '  （一） 总公司对分支机构的授权书', '  （二） 分支机构负责人授权委托书', '四 偿付能力情况表'],
     [['保险费率报价表', tableOf(PREMIUMS, 2)], ['总公司对分支机构的授权书', { starts: '（总公司名称）授权', ends: '日期：年月日' }], ['偿付能力情况表', tableOf(SOLVENCY, 3)]]),
+  formTender('forms numbered 6.1 by Word', softwareDocx, ['6.1 投标函', '6.2 演示响应表', '6.3 信创适配承诺函', '6.4 项目实施方案'],
+    [['演示响应表', tableOf(DEMO, 3)], ['信创适配承诺函', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['项目实施方案', '']]),
   formTender('运价表 numbered by Word', freightDocx, ['一 响应函', '二 运价表', '三 冷链车辆情况表', '四 运输时效及货损赔偿承诺书'],
     [['运价表', tableOf(FREIGHT, 3)], ['冷链车辆情况表', tableOf(VEHICLES, 5)]]),
 ];
