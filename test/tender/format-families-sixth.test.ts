@@ -318,7 +318,7 @@ test('a lowest-price tender\'s text PDF: the review tables stay out, a letter ac
 
 test('a hostile chapter of catalogues, rates and pointers (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
   const deep = `三、苗木规格表${'（'.repeat(50_000)}见附件1${'）'.repeat(50_000)}`;
-  const text = T('第一章 遴选公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), `（按${'第九章'.repeat(300_000)}附件填写）`, `${'（见附件1）'.repeat(150_000)}`, deep, '★'.repeat(100_000), ' '.repeat(1_000_000), `6.1${' '.repeat(1_000_000)}`, `6.1 、${'\u3000'.repeat(1_000_000)}、`, '二、报价一览表（见附件1）', `${'\u3000'.repeat(500_000)}（见附件1）`,
+  const text = T('第一章 遴选公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), `（按${'第九章'.repeat(300_000)}附件填写）`, `${'（见附件1）'.repeat(150_000)}`, deep, '★'.repeat(100_000), ' '.repeat(1_000_000), `6.1${' '.repeat(1_000_000)}`, `6.1 、${'\u3000'.repeat(1_000_000)}、`, `1.演示时长<${' '.repeat(1_000_000)}`, `（${'的'.repeat(1_000_000)}提供）`, `第1期${'期'.repeat(1_000_000)}`, '二、报价一览表（见附件1）', `${'\u3000'.repeat(500_000)}（见附件1）`,
     ...rows(RATES, RATE_ROWS), `| ${'▲'.repeat(100_000)} | 折扣率 |  |  |`, '三、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款', '附件1 报价一览表', ...rows(RATES, RATE_ROWS));
   assert.deepEqual(outlineOf(text), ['一 投标函', '二 报价一览表（见附件1）', '三 服务承诺书']);
   assert.equal(formsOf(text).get('服务承诺书'), signed('（采购人名称）：'));
