@@ -14,6 +14,7 @@ import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
 import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
@@ -249,6 +250,17 @@ test('the bid format document keeps every 品规 and class of the catalogue, eve
   assert.deepEqual(lost(await writtenTables(textOf('运价表 routes by area')), ['一、城区片区', '二、县域片区', ...FREIGHT_ROWS.map((r) => r[3])]), []);
   assert.deepEqual(lost(await writtenTables(textOf('园林绿化 三、苗木规格表（按第九章附件1苗木规格表填写）')), SEEDLING_ROWS.map((r) => r[1])), []);
   assert.deepEqual(lost(await writtenTables(textOf('费用明细表 captioned 第1期（5天）')), COST_ROWS.map((r) => r[1])), []);
+});
+
+test('the demand and the introduction of these tenders stop before the format chapter and hold none of its forms', () => {
+  const reached = CASES.flatMap(([family, text]) => {
+    const lines = text.split('\n');
+    const forms = new Set(extractFormatSection(text).section.split('\n').slice(1).map((l) => l.trim()).filter((l) => l.length > 6));
+    return [extractDemand(lines).text, extractIntro(lines).text].flatMap((got) => got.split('\n').filter((l) => forms.has(l.trim())).map((l) => `${family}: ${l}`));
+  });
+  assert.deepEqual(reached, []);
+  const garden = extractDemand(CASES.find(([f]) => f === '园林绿化 工程量清单 and 苗木规格表 attached')![1].split('\n'));
+  assert.ok(garden.text.startsWith('养护期一年，成活率100%。') && garden.text.includes('红叶石楠球'), garden.text);
 });
 
 test('a form the chapter points elsewhere and whose form it does not give keeps the pointer as a note', () => {
