@@ -12,6 +12,7 @@ import path from 'node:path';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
+import { childEl, findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
@@ -235,13 +236,15 @@ const WORD_TENDERS = [
 
 test('response-format chapters of the sixth families as Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
 
-/** The tables of the bid format document written from a tender's text, each as its text. */
-async function writtenTables(text: string): Promise<string[]> {
+/** The tables of the bid format document written from a tender's text. */
+async function writtenTableEls(text: string): Promise<XmlElement[]> {
   const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
   const file = path.join(tmpDir('format-families-sixth-'), '投标文件格式.docx');
   await exportBidFormatDocx({ name: '医用耗材遴选项目', source_meta: {} }, plan, { companyName: '甲医疗器械公司', tenderText: text }, file);
-  return bodyBlocks(await readPackage(fs.readFileSync(file))).filter((b) => b.tag === 'w:tbl').map(textIn);
+  return bodyBlocks(await readPackage(fs.readFileSync(file))).filter((b) => b.tag === 'w:tbl');
 }
+/** The same tables, each as its text. */
+const writtenTables = async (text: string): Promise<string[]> => (await writtenTableEls(text)).map(textIn);
 
 test('the bid format document keeps every 品规 and class of the catalogue, every route, the costs of each period and the attachment filled where it stands, read back', async () => {
   const textOf = (family: string) => CASES.find(([f]) => f === family)![1];
@@ -273,6 +276,15 @@ test('a form the chapter points elsewhere and whose form it does not give keeps 
   assert.deepEqual([attached['已标价工程量清单'], attached['苗木规格及来源表'], attached['投标保证金（电子保函）']],
     [['（按第五章工程量清单格式填写，另册装订）'], ['（按第六章苗木规格表逐项填写苗木来源）'], ['（提供电子保函凭证）']]);
   assert.deepEqual(notesOf('保险 总公司授权书 chain')['保险条款'], ['（附拟使用的保险条款全文）']);
+});
+
+test('a list of rates set as labels with blanks to fill is no table under column titles: no row shaded or repeated as a header', async () => {
+  const grid = [['工时费折扣率', '（    ）%'], ['配件价格下浮率', '（    ）%'], ['外加工费折扣率', '____%']];
+  const tender = (form: string[]) => T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、报价一览表', ...form, ...SIGN,
+    '三、服务承诺书', ...promise('（采购人名称）', '送修当日完成小修。'), '四、营业执照', '（复印件）', '第六章 协议书');
+  const heads = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => `${childEl(childEl(tr, 'w:trPr'), 'w:tblHeader') ? 'H' : '-'}${findAllEl(tr, 'w:shd').length ? 'S' : '-'}`).join(' ');
+  assert.deepEqual((await writtenTableEls(tender(rows(grid[0], grid.slice(1))))).map(heads), ['-- -- --']);
+  assert.deepEqual((await writtenTableEls(tender(rows(RATES, RATE_ROWS)))).map(heads), ['HS -- -- --']);
 });
 
 test('a hospital\'s text PDF: the catalogue ruled across a page break, page furniture aside, keeps every 品规 to price', async () => {
