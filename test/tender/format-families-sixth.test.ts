@@ -221,6 +221,31 @@ function softwareDocx(): Buffer {
     numP('信创适配承诺函', 1, 1), paras(...promise('（采购人名称）', '所投软件适配国产操作系统和数据库。')), numP('项目实施方案', 1, 1), paras('（格式自拟）')].join(''), { numbering, page: PAGE });
 }
 
+/** 52. 定点维修: the rates a table, the promise a letter, the licence a copy. */
+function repairDocx(): Buffer {
+  return wordPackage([paras('某某市公务车辆定点维修服务项目', '采购文件'), numP('采购公告', 1), paras('本项目入围供应商不超过5家，协议期两年。'), numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('报价一览表', 2), ruled([RATES, ...RATE_ROWS]), paras('注：折扣率、下浮率以百分比表示，保留一位小数。', ...SIGN), numP('服务承诺书', 2), paras(...promise('（采购人名称）', '车辆送修当日完成小修。')),
+    numP('营业执照及维修企业资质证明', 2), paras('（提供复印件并加盖公章）'), numP('协议书（草案）', 1), paras('甲方：')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+/** 55. 干部培训: the cost breakdown per period, each under its caption. */
+function trainingDocx(): Buffer {
+  return wordPackage([paras('某某市干部教育培训服务项目', '采购文件'), numP('采购公告', 1), paras('培训费标准不超过550元/人·天。'), numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('费用明细表', 2), paras('第1期（5天）'), ruled([COSTS, ...COST_ROWS.slice(0, 2)]), paras('第2期（3天）'), ruled([COSTS, ...COST_ROWS.slice(2)]), paras(...SIGN), numP('师资情况表', 2), grid(TEACHERS, 5),
+    numP('培训方案', 2), paras('（格式自拟）'), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+/** 56. 园林绿化: the bill bound apart, the seedlings in an attachment after the chapter. */
+function gardenDocx(): Buffer {
+  return wordPackage([paras('某某公园绿化提升工程', '招标文件'), numP('招标公告', 1), numP('工程量清单', 1), paras('（另册提供）'), numP('投标文件格式', 1), numP('投标函', 2), paras(...letter('（招标人名称）')),
+    numP('已标价工程量清单', 2), paras('（按第二章工程量清单格式填写，另册装订）'), numP('苗木规格表（见附件1）', 2), numP('施工组织设计', 2), paras('（格式自拟）'),
+    numP('附件', 1), paras('附件1 苗木规格表'), ruled([SEEDLINGS, ...SEEDLING_ROWS])].join(''), { numbering: NUMBERING, page: PAGE });
+}
+/** 58. 设备租赁: the rent per model for the term, its total row kept. */
+function rentDocx(): Buffer {
+  return wordPackage([paras('某某中心办公设备租赁项目', '采购文件'), numP('采购公告', 1), paras('租期36个月，报价为月租金×租期。'), numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('租金报价表', 2), ruled([RENT, ...RENT_ROWS]), paras(...SIGN), numP('维修保养及响应时间承诺书', 2), paras(...promise('（采购人名称）', '接到报修后4小时内到场。')),
+    numP('类似业绩一览表', 2), grid(['序号', '项目名称', '租赁设备', '合同金额（元）'], 3), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+
 const WORD_TENDERS = [
   formTender('产品目录 numbered by Word', consumablesDocx, ['一 投标函', '二 产品目录报价表', '三 两票制承诺书', '四 配送服务承诺书'],
     [['产品目录报价表', tableOf(CATALOGUE, 8)], ['两票制承诺书', { starts: '（采购人名称）：', ends: '日期：年月日' }]]),
@@ -230,6 +255,14 @@ const WORD_TENDERS = [
     [['保险费率报价表', tableOf(PREMIUMS, 2)], ['总公司对分支机构的授权书', { starts: '（总公司名称）授权', ends: '日期：年月日' }], ['偿付能力情况表', tableOf(SOLVENCY, 3)]]),
   formTender('forms numbered 6.1 by Word', softwareDocx, ['6.1 投标函', '6.2 演示响应表', '6.3 信创适配承诺函', '6.4 项目实施方案'],
     [['演示响应表', tableOf(DEMO, 3)], ['信创适配承诺函', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['项目实施方案', '']]),
+  formTender('报价一览表 of rates numbered by Word', repairDocx, ['一 响应函', '二 报价一览表', '三 服务承诺书', '四 营业执照及维修企业资质证明'],
+    [['报价一览表', tableOf(RATES, 3)], ['服务承诺书', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['营业执照及维修企业资质证明', '']]),
+  formTender('费用明细表 per period numbered by Word', trainingDocx, ['一 响应函', '二 费用明细表', '三 师资情况表', '四 培训方案'],
+    [['费用明细表', tableOf(COSTS, 2)], ['师资情况表', tableOf(TEACHERS, 5)], ['培训方案', '']]),
+  formTender('attachments pointed to numbered by Word', gardenDocx, ['一 投标函', '二 已标价工程量清单', '三 苗木规格表（见附件1）', '四 施工组织设计'],
+    [['已标价工程量清单', ''], ['苗木规格表（见附件1）', tableOf(SEEDLINGS, 3)], ['施工组织设计', '']]),
+  formTender('租金报价表 numbered by Word', rentDocx, ['一 响应函', '二 租金报价表', '三 维修保养及响应时间承诺书', '四 类似业绩一览表'],
+    [['租金报价表', tableOf(RENT, 3)], ['类似业绩一览表', tableOf(['序号', '项目名称', '租赁设备', '合同金额（元）'], 3)]]),
   formTender('运价表 numbered by Word', freightDocx, ['一 响应函', '二 运价表', '三 冷链车辆情况表', '四 运输时效及货损赔偿承诺书'],
     [['运价表', tableOf(FREIGHT, 3)], ['冷链车辆情况表', tableOf(VEHICLES, 5)]]),
 ];
