@@ -686,6 +686,7 @@ const REMARKS_RE = /[（(][^（()）]{0,40}[）)]/g;
 export function statesRule(title: string): boolean {
   return LIMIT_WORDS_RE.test(title.replace(REMARKS_RE, ''));
 }
+
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 

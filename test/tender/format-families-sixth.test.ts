@@ -3,7 +3,7 @@
 // table. A 产品目录 price list per 品规, a list of rates and a service promise, a 磋商 final
 // price, demonstration and 信创 forms, a cost breakdown, attachments pointed to, an insurer's
 // chain of authority, a rent table, a lowest-price tender's forms, a freight table per route; as
-// text, as Word files numbered by Word and as a text PDF; then a hostile chapter.
+// text, as Word files numbered by Word and as text PDFs, the bid format document read back; then a hostile chapter.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
