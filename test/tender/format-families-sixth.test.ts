@@ -156,7 +156,7 @@ const CASES: FormatCase[] = [
   ['一 投标函', '二 授权委托书', '三 已标价工程量清单（另册）', '四 苗木规格表（见附件1）', '五 施工组织设计'],
   [['授权委托书', signed(AUTHORITY[0])], ['已标价工程量清单（另册）', ''], ['苗木规格表（见附件1）', tableOf(SEEDLINGS, 3)], ['施工组织设计', '']]],
   // A cost breakdown per training period, or a rate table per lot, each captioned over its copy of the table.
-  ...['第1期（5天）', '第一期', '包1 医药冷链运输', '第一批次'].map((caption): FormatCase => [`费用明细表 captioned ${caption}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
+  ...['第1期（5天）', '第一期', '包1 医药冷链运输', '（包1）医药冷链运输', '第一批次'].map((caption): FormatCase => [`费用明细表 captioned ${caption}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
     '二、费用明细表', caption, ...rows(COSTS, COST_ROWS.slice(0, 2)), caption.replace(/1|一/, '2'), ...rows(COSTS, COST_ROWS.slice(2)), ...SIGN, '三、师资情况表', ...table(TEACHERS, 5), '第六章 合同条款'),
   ['一 响应函', '二 费用明细表', '三 师资情况表'], [['费用明细表', tableOf(COSTS, 2)], ['师资情况表', tableOf(TEACHERS, 5)]]]),
   // The forms numbered under the chapter's own number, the demonstration's rules a letter's numbered lines.
