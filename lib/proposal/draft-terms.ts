@@ -1,9 +1,11 @@
 // Terms of the tender, wherever it prints them, that bind how every technical section is
 // written: a price kept out of the technical file (a two-envelope bid, a price file uploaded
-// apart), secrecy duties, and the accredited scope a testing service must work within. They
-// sit in the notice, the instructions or the qualification chapter, outside the demand the
-// sections read, and a technical text that breaks one loses the bid.
+// apart), secrecy duties, the accredited scope a testing service must work within, and the
+// papers its working staff must hold. They sit in the notice, the instructions or the
+// qualification chapter, outside the demand the sections read, and a technical text that
+// breaks one loses the bid.
 import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
+import { importantLines, industryHints } from '../tender/tender-context.ts';
 
 const TERM_MAX = 160;
 /** The most lines of one kind: the first ones state the term, later ones repeat it in forms. */
@@ -28,6 +30,11 @@ const EVALUATION = /评标|评审|评委|开标|唱标|澄清|采购(?:人|代�
 // "资质认定范围包含本项目检测参数": the accredited scope the work stays within.
 const TEST_SCOPE = /CMA|资质认定|检验检测机构资质/u;
 const SCOPE = /范围|参数|项目/u;
+// The staff who do the work must hold a paper to do it ("从业人员须持有有效的健康证明", "驾驶员须
+// 持证上岗"): every plan that staffs the service staffs it with them.
+const STAFF = /(?:从业|工作|服务|作业|操作|上岗|驾驶|配送|餐饮|厨师|保洁|保安|安保)人?员|厨师|驾驶员/u;
+const STAFF_PAPER = /健康证|持证上岗|上岗证|操作证|从业资格证/u;
+const STAFF_DUTY = /须|应|必须|均需|需/u;
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
 const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
 
@@ -37,7 +44,7 @@ function piecesOf(line: string): string[] {
 }
 
 export type BindingTerms = {
-  /** Price bans, then secrecy duties, then the accredited scope, each in the tender’s order and at most PER_KIND. */
+  /** Price bans, then secrecy duties, the accredited scope and the staff's papers, each in the tender’s order and at most PER_KIND. */
   lines: string[];
   /** The tender keeps the price out of the file the technical sections go in. */
   priceApart: boolean;
@@ -56,6 +63,7 @@ export function bindingTerms(tender: unknown): BindingTerms {
   const price: string[] = [];
   const secrecy: string[] = [];
   const scope: string[] = [];
+  const staff: string[] = [];
   const add = (list: string[], t: string) => {
     const cut = clipText(t, TERM_MAX);
     if (list.length < PER_KIND && !list.includes(cut)) list.push(cut);
@@ -65,19 +73,30 @@ export function bindingTerms(tender: unknown): BindingTerms {
     const priced = line.includes('报价') || line.includes('价格');
     const secret = SECRECY.test(line);
     const tested = TEST_SCOPE.test(line);
-    if (!priced && !secret && !tested) continue;
+    const staffed = STAFF_PAPER.test(line);
+    if (!priced && !secret && !tested && !staffed) continue;
     for (const piece of piecesOf(line)) {
       if (priced && TECHNICAL_FILE.test(piece) && !PRICE_FORM.test(piece) && PRICE_APART.some((re) => re.test(piece))) add(price, piece);
       else if (secret && SECRECY.test(piece) && SECRECY_DUTY.test(piece) && SECRECY_PARTY.test(piece) && !EVALUATION.test(piece)) add(secrecy, piece);
       else if (tested && TEST_SCOPE.test(piece) && SCOPE.test(piece)) add(scope, piece);
+      else if (staffed && STAFF_PAPER.test(piece) && STAFF.test(piece) && STAFF_DUTY.test(piece) && !EVALUATION.test(piece)) add(staff, piece);
     }
-    if (price.length >= PER_KIND && secrecy.length >= PER_KIND && scope.length >= PER_KIND) break;
+    if (price.length >= PER_KIND && secrecy.length >= PER_KIND && scope.length >= PER_KIND && staff.length >= PER_KIND) break;
   }
-  return { lines: [...price, ...secrecy, ...scope], priceApart: price.length > 0 };
+  return { lines: [...price, ...secrecy, ...scope, ...staff], priceApart: price.length > 0 };
 }
 
 /** The tender's binding terms before the demand's starred lines, each said once. */
 export function withTerms(terms: readonly string[], musts: readonly string[]): string[] {
   const squeezed = musts.map(squeezeSpace);
   return [...terms.filter((t) => !squeezed.some((m) => m.includes(squeezeSpace(t)))), ...musts];
+}
+
+/**
+ * The industry of the demand and introduction `text`, and what no section may contradict: the
+ * binding terms, the starred lines, then the ▲ parameters in the room those leave.
+ */
+export function sectionConstraints(terms: readonly string[], text: string): { industry: string; musts: string[] } {
+  const hints = industryHints(text);
+  return { industry: hints.industry, musts: withTerms(terms, [...hints.musts, ...importantLines(text, hints.musts)]) };
 }

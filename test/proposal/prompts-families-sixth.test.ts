@@ -1,0 +1,276 @@
+// Section prompts of tenders of ten more shapes, through the real run (the project stored,
+// the plan read, the sections written with scripted replies): what each technical section's
+// prompt holds against what a bid writer would hand a colleague writing that section.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject, type ProjectOverrides } from '../helpers/projects.ts';
+import { proposalReplies } from '../helpers/proposal-replies.ts';
+import { api } from '../helpers/requests.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+const T = (...lines: string[]) => lines.join('\n');
+const row = (...cells: string[]) => `| ${cells.join(' | ')} |`;
+const rule = (n: number) => row(...Array.from({ length: n }, () => '---'));
+
+/** Each section's prompt, by its title, from one run on the tender. */
+async function promptsOf(tender: string, project: ProjectOverrides = {}): Promise<Map<string, string>> {
+  const pr = proposalReplies({ partChars: 2200 });
+  gw.handler = pr.reply;
+  const id = newProject({ tender, ...project });
+  const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000 });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const out = new Map<string, string>();
+  for (const p of pr.prompts) {
+    const title = p.split('【本节标题】\n')[1]?.split('\n')[0];
+    if (title && !out.has(title)) out.set(title, p);
+  }
+  return out;
+}
+
+// 51: a hospital's selection of 耗材: the catalogue to price per 品规, 两票制 and the 24-hour delivery.
+const CONSUMABLES = T(
+  '第一章 遴选公告',
+  '项目名称：某某市人民医院2025年医用耗材院内遴选项目',
+  '一、遴选内容：一次性使用无菌注射器等医用耗材3个品规，遴选周期两年。',
+  '二、申请人资格要求：投标产品须取得医疗器械注册证（备案凭证）；经营第三类医疗器械的须具有医疗器械经营许可证。',
+  '第二章 投标人须知',
+  '一个品规只能投一个产品，同一品规投多个产品的，其投标无效。',
+  '第三章 遴选需求',
+  '一、产品目录',
+  row('序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'),
+  rule(8),
+  row('1', '一次性使用无菌注射器', '5ml', '', '支', '120000', '0.35', ''),
+  row('2', '一次性使用输液器', '带针', '', '套', '80000', '1.20', ''),
+  '二、配送要求：执行“两票制”，接到订单后24小时内配送到院，急救耗材2小时内送达。',
+  '三、报价要求：投标单价不得高于最高限价，以元为单位，保留两位小数。',
+  '第四章 评标办法',
+  row('评分因素', '评分标准', '分值'),
+  rule(3),
+  row('产品质量', '产品质量可靠、性能稳定的得5-10分', '10'),
+  row('配送服务方案', '配送时限、配送流程、应急配送方案完整的得6-10分', '10'),
+  row('投标报价', '满足要求的最低报价为基准价', '40'),
+);
+
+// 53: a canteen's 磋商: the 食材 and the 留样 rules, the 食品安全 terms of its qualifications.
+const CANTEEN = T(
+  '第一章 磋商邀请',
+  '项目名称：某某区行政中心职工食堂餐饮托管服务项目',
+  '一、供应商资格要求：具有有效的食品经营许可证（须在有效期内）；从业人员须持有有效的健康证明。',
+  '第二章 磋商须知',
+  '磋商小组可要求供应商进行最后报价。报价为每人每天伙食费标准下的服务费。',
+  '第三章 餐饮服务需求',
+  '一、服务内容：为职工食堂提供早、中、晚三餐，就餐人数约300人。',
+  '二、食材配送要求：食材由供应商统一采购配送，入库前须经采购人验收，禁止使用转基因油。',
+  '三、留样要求：每餐次每样菜品留样不少于125克，冷藏保存48小时以上。',
+  '第四章 评审办法',
+  row('评审因素', '评审标准', '分值'),
+  rule(3),
+  row('营养配餐方案', '配餐科学、菜品丰富的得6-10分', '10'),
+  row('食品安全管理制度', '制度完整、措施具体的得5-8分', '8'),
+  row('应急预案', '预案完整的得3-5分', '5'),
+  row('磋商报价', '最后报价最低的为基准价', '30'),
+);
+
+// 54: a 信创 system: ★ and ▲ functions in a table, the 演示 scored per item.
+const XINCHUANG = T(
+  '第一章 投标邀请',
+  '项目名称：某某市政务服务中心协同办公系统信创改造项目',
+  '第二章 投标人须知',
+  '现场演示（或视频演示）按第四章评标办法评审，演示时长不超过20分钟。',
+  '第三章 采购需求',
+  '一、项目概况：协同办公系统国产化改造、数据迁移及三级等保测评配合。',
+  '二、功能及技术要求',
+  row('序号', '功能模块', '功能要求'),
+  rule(3),
+  row('1', '统一身份认证', '★须适配国产操作系统和数据库，提供兼容性互认证明'),
+  row('2', '流程引擎', '▲支持可视化流程配置，支持不少于5000并发用户'),
+  row('3', '报表中心', '支持自定义报表'),
+  '三、演示要求：▲1.演示统一身份认证单点登录；▲2.演示流程的可视化配置。',
+  '四、实施要求：★项目实施周期为合同签订后120日历天内完成上线，源代码须完整交付采购人。',
+  '第四章 评标办法',
+  row('评分因素', '评分标准', '分值'),
+  rule(3),
+  row('技术方案', '系统架构合理、国产化适配方案完整的得10-15分', '15'),
+  row('实施方案', '实施计划、里程碑、人员安排合理的得6-10分', '10'),
+  row('现场演示', '每演示一项得5分，最高10分', '10'),
+  row('项目经理', '具有PMP证书的得3分', '3'),
+  row('投标报价', '最低报价为基准价', '30'),
+);
+
+// 55: a training: the 课程 and the daily cap per person; 师资 scored by titles.
+const TRAINING = T(
+  '第一章 磋商邀请',
+  '项目名称：某某省直机关2025年中青年干部培训班服务项目',
+  '第二章 培训服务要求',
+  '一、培训规模：学员120人，培训5天。',
+  '二、课程设置：课程包括政策理论、业务能力提升等6门，每门课程不少于半天。',
+  '三、后勤保障：会场可容纳不少于120人，住宿为双人标准间。',
+  '四、费用标准：培训费 ≤ 550 元/人·天（含师资、场地、食宿）。',
+  row('项目', '单价', '数量', '小计'),
+  rule(4),
+  row('培训费', '550元/人·天', '120人×5天', ''),
+  '五、满意度考核：学员满意度低于90%的，按合同金额的5%扣款。',
+  '第三章 评审办法',
+  row('评审因素', '评审标准', '分值'),
+  rule(3),
+  row('培训方案', '培训目标明确、课程设置合理的得10-15分', '15'),
+  row('后勤保障方案', '场地、食宿安排合理的得5-8分', '8'),
+  row('师资力量', '教授每人得2分，副教授每人得1分，最高10分', '10'),
+  row('报价', '最低报价为基准价', '30'),
+);
+
+// 56: a planting works: the 苗木规格表 and 养护期; the 施工组织设计 scored by its parts.
+const PLANTING = T(
+  '第一章 招标公告',
+  '项目名称：某某新区滨河公园绿化提升工程',
+  '一、项目概况与招标范围：绿化面积约3.2万平方米，招标范围为苗木种植及一年养护，计划工期90日历天。',
+  '二、投标人资格要求：项目经理须具有市政公用工程二级注册建造师执业资格。',
+  '第二章 投标人须知',
+  '投标保证金可采用电子保函形式提交。',
+  '第三章 技术标准和要求',
+  '一、苗木规格表',
+  row('苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'),
+  rule(6),
+  row('香樟', '12-13', '300-350', '500-550', '86', '株'),
+  row('红叶石楠球', '', '120-150', '100-120', '240', '株'),
+  '二、养护要求：养护期一年，养护期满苗木成活率100%。',
+  '第四章 评标办法',
+  row('评分因素', '评分标准', '分值'),
+  rule(3),
+  row('施工组织设计', '苗木种植方案（4分）；养护方案（4分）；季节性施工措施（2分）', '10'),
+  row('投标报价', '评标基准价计算', '60'),
+);
+
+// 57: an insurance: the 理赔 times and 网点 of the demand, 偿付能力 scored on proofs.
+const INSURANCE = T(
+  '第一章 磋商邀请',
+  '项目名称：某某市总工会2025年职工补充医疗保险采购项目',
+  '一、供应商资格要求：经国家金融监督管理总局批准设立的保险公司，分支机构投标的须提供总公司授权书。',
+  '第二章 采购需求',
+  '一、保险方案',
+  row('险种', '保障范围', '保额（万元/人）'),
+  rule(3),
+  row('住院医疗补充保险', '社保目录内个人自付部分', '5'),
+  '二、理赔服务要求：理赔资料齐全后5个工作日内支付赔款，本市设有理赔服务网点。',
+  '第三章 评审办法',
+  row('评审因素', '评审标准', '分值'),
+  rule(3),
+  row('理赔服务方案', '理赔流程清晰、理赔时效承诺明确的得8-12分', '12'),
+  row('偿付能力', '综合偿付能力充足率≥150%的得5分（提供上季度偿付能力报告）', '5'),
+  row('保险费率报价', '最低费率为基准', '40'),
+);
+
+// 60: a cold chain: the 运价 of each route to fill, the 温控 range and the times.
+const COLD_CHAIN = T(
+  '第一章 招标公告',
+  '项目名称：某某市医药集团2025年药品冷链运输服务项目',
+  '一、投标人资格要求：具有道路运输经营许可证，冷藏车辆不少于20台并提供行驶证。',
+  '第二章 运输服务要求',
+  '一、运输线路及运价',
+  row('线路', '起点', '终点', '里程（km）', '运价（元/吨·公里）'),
+  rule(5),
+  row('1', '某某医药物流中心', '某某县人民医院', '85', ''),
+  '二、冷链温控要求：冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS及温度实时监测设备。',
+  '三、运输时效：市区订单6小时内送达，县区订单24小时内送达；货损按货值全额赔偿。',
+  '第三章 评标办法',
+  row('评分因素', '评分标准', '分值'),
+  rule(3),
+  row('冷链运输方案', '温控措施、运输流程完整的得8-12分', '12'),
+  row('车辆配置', '冷藏车每增加5台得3分，最高9分（提供行驶证复印件）', '9'),
+  row('投标报价', '最低报价为基准价', '40'),
+);
+
+const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
+const MUSTS = '【本项目所属行业与强制性约束';
+const DEMAND = '【采购需求（招标文件原文节选）】';
+const RULES = '【本节标题】';
+
+type Want = { musts?: string[]; notMusts?: string[]; demand?: string[]; rules?: string[] };
+type Case = { family: string; tender: string; sections: Record<string, Want>; absent?: string[] };
+
+// What a bid writer hands the colleague writing each section, written before the run: the
+// section under its printed score, the tender's terms it must not contradict, its own demand.
+const CASES: Case[] = [
+  {
+    family: '51 耗材遴选', tender: CONSUMABLES,
+    sections: {
+      '配送服务方案（10 分）': { demand: ['两票制', '24小时内配送到院', '2小时内送达'], rules: ['配送时限、配送流程、应急配送方案'] },
+      '产品质量（10 分）': { demand: ['一次性使用无菌注射器'] },
+    },
+    absent: ['投标报价'],
+  },
+  {
+    family: '53 餐饮托管', tender: CANTEEN,
+    sections: {
+      '营养配餐方案（10 分）': { demand: ['就餐人数约300人', '留样不少于125克', '入库前须经采购人验收'] },
+      '食品安全管理制度（8 分）': { demand: ['留样不少于125克', '冷藏保存48小时以上'], musts: ['从业人员须持有有效的健康证明'] },
+      '应急预案（5 分）': {},
+    },
+    absent: ['磋商报价'],
+  },
+  {
+    family: '54 信创', tender: XINCHUANG,
+    sections: {
+      '技术方案（15 分）': {
+        musts: ['★须适配国产操作系统和数据库，提供兼容性互认证明', '★项目实施周期为合同签订后120日历天内完成上线', '2 流程引擎 ▲支持可视化流程配置，支持不少于5000并发用户'],
+        demand: ['▲支持可视化流程配置'],
+      },
+      '实施方案（10 分）': { musts: ['★项目实施周期为合同签订后120日历天内完成上线'] },
+    },
+    absent: ['现场演示', '项目经理', '投标报价'],
+  },
+  {
+    family: '55 培训', tender: TRAINING,
+    sections: {
+      '培训方案（15 分）': { demand: ['6门', '每门课程不少于半天', '550 元/人·天', '学员满意度低于90%'] },
+      '后勤保障方案（8 分）': { demand: ['会场可容纳不少于120人', '双人标准间'] },
+    },
+    absent: ['师资力量', '报价'],
+  },
+  {
+    family: '56 园林绿化', tender: PLANTING,
+    sections: {
+      '施工组织设计（10 分）': { demand: ['香樟', '12-13', '300-350', '养护期一年', '成活率100%'], rules: ['苗木种植方案（4分）', '养护方案（4分）', '季节性施工措施（2分）'] },
+    },
+    absent: ['投标报价'],
+  },
+  {
+    family: '57 保险', tender: INSURANCE,
+    sections: { '理赔服务方案（12 分）': { demand: ['5个工作日内支付赔款', '理赔服务网点', '住院医疗补充保险'] } },
+    absent: ['偿付能力', '保险费率报价'],
+  },
+  {
+    family: '60 冷链运输', tender: COLD_CHAIN,
+    sections: { '冷链运输方案（12 分）': { demand: ['2℃～8℃', 'GPS及温度实时监测设备', '市区订单6小时内送达', '货损按货值全额赔偿'] } },
+    absent: ['车辆配置', '投标报价'],
+  },
+];
+
+test('each section of each family: its printed score, the terms it must keep, its own demand; nothing for points a text cannot win', async () => {
+  const misses: string[] = [];
+  const want = (ok: boolean, what: string) => { if (!ok) misses.push(what); };
+  for (const c of CASES) {
+    const prompts = await promptsOf(c.tender);
+    if (process.env.SHOW_PROMPTS) for (const [t, p] of prompts) console.log(`==== ${c.family} / ${t}\n${p}`);
+    want([...prompts.keys()].sort().join('、') === Object.keys(c.sections).sort().join('、'), `${c.family}: the sections written are ${[...prompts.keys()].join('、')}`);
+    for (const [title, w] of Object.entries(c.sections)) {
+      const p = prompts.get(title) ?? '';
+      const musts = blockOf(p, MUSTS);
+      const demand = blockOf(p, DEMAND);
+      const rules = p.slice(p.indexOf(RULES));
+      for (const m of w.musts ?? []) want(musts.includes(m), `${c.family} / ${title}: constraint ${m}`);
+      for (const m of w.notMusts ?? []) want(!musts.includes(m), `${c.family} / ${title}: no constraint ${m}`);
+      for (const d of w.demand ?? []) want(demand.includes(d), `${c.family} / ${title}: demand ${d}`);
+      for (const d of w.rules ?? []) want(rules.includes(d), `${c.family} / ${title}: score rule ${d}`);
+    }
+    for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
+  }
+  assert.deepEqual(misses, []);
+});
