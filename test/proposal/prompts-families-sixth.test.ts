@@ -190,9 +190,10 @@ const COLD_CHAIN = T(
 const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
 const MUSTS = '【本项目所属行业与强制性约束';
 const DEMAND = '【采购需求（招标文件原文节选）】';
+const INTRO = '【项目介绍（招标文件原文）】';
 const RULES = '【本节标题】';
 
-type Want = { musts?: string[]; notMusts?: string[]; demand?: string[]; rules?: string[] };
+type Want = { musts?: string[]; notMusts?: string[]; demand?: string[]; intro?: string[]; rules?: string[] };
 type Case = { family: string; tender: string; sections: Record<string, Want>; absent?: string[] };
 
 // What a bid writer hands the colleague writing each section, written before the run: the
@@ -237,7 +238,7 @@ const CASES: Case[] = [
   {
     family: '56 园林绿化', tender: PLANTING,
     sections: {
-      '施工组织设计（10 分）': { demand: ['香樟', '12-13', '300-350', '养护期一年', '成活率100%'], rules: ['苗木种植方案（4分）', '养护方案（4分）', '季节性施工措施（2分）'] },
+      '施工组织设计（10 分）': { intro: ['计划工期90日历天'], demand: ['香樟', '12-13', '300-350', '养护期一年', '成活率100%'], rules: ['苗木种植方案（4分）', '养护方案（4分）', '季节性施工措施（2分）'] },
     },
     absent: ['投标报价'],
   },
@@ -269,8 +270,78 @@ test('each section of each family: its printed score, the terms it must keep, it
       for (const m of w.notMusts ?? []) want(!musts.includes(m), `${c.family} / ${title}: no constraint ${m}`);
       for (const d of w.demand ?? []) want(demand.includes(d), `${c.family} / ${title}: demand ${d}`);
       for (const d of w.rules ?? []) want(rules.includes(d), `${c.family} / ${title}: score rule ${d}`);
+      for (const d of w.intro ?? []) want(blockOf(p, INTRO).includes(d), `${c.family} / ${title}: introduction ${d}`);
     }
     for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
   }
   assert.deepEqual(misses, []);
+});
+
+// 59: a 经评审的最低投标价法 tender: three review tables, no score at all, the ★ lines in its
+// 技术标准和要求; what the proposal holds comes from the outline the model reads off the tender.
+const LOWEST_PRICE = T(
+  '第一章 招标公告',
+  '项目名称：某某县供水公司2025年智能水表采购项目',
+  '一、项目概况与招标范围：采购DN15至DN25智能远传水表12000只，交货期为合同签订后60日内。',
+  '第二章 投标人须知',
+  '本项目采用经评审的最低投标价法，本项目不设技术评分。',
+  '第三章 评标办法（经评审的最低投标价法）',
+  '形式评审标准',
+  row('评审因素', '评审标准'),
+  rule(2),
+  row('投标函', '有法定代表人或其委托代理人签字并加盖单位章'),
+  '资格评审标准',
+  row('评审因素', '评审标准'),
+  rule(2),
+  row('营业执照', '具备有效的营业执照'),
+  '响应性评审标准',
+  row('评审因素', '评审标准'),
+  rule(2),
+  row('技术标准和要求', '符合第五章“技术标准和要求”规定'),
+  row('交货期', '符合投标人须知前附表规定'),
+  '偏差调整：每一项负偏离加价2%。',
+  '第四章 合同条款及格式',
+  '合同价款为固定单价。',
+  '第五章 技术标准和要求',
+  '一、技术要求',
+  '1.★水表准确度等级为2级，符合GB/T 778的规定。',
+  '2.远传模块采用NB-IoT通信，电池寿命不少于6年。',
+  '二、检验要求：到货后按批次抽检，抽检不合格的整批退货。',
+  '第六章 投标文件格式',
+  '一、投标函',
+  '二、技术部分：供货方案、质量保证措施',
+);
+
+const OUTLINE_SYSTEM = '熟悉政府采购和招投标评分办法';
+
+test('a tender with no score table: the sections its outline gives, each without a score, the ★ lines and the technical standard before them', async () => {
+  const pr = proposalReplies({ partChars: 2200 });
+  const outlines: string[] = [];
+  gw.handler = async (body, ctx) => {
+    const system = String(body?.messages?.[0]?.content ?? '');
+    if (!system.includes(OUTLINE_SYSTEM)) return pr.reply(body, ctx);
+    outlines.push(String(body?.messages?.[1]?.content ?? ''));
+    return { content: JSON.stringify({ sections: [
+      { title: '供货方案', detail: '交货期、运输与到货抽检安排', source: '交货期为合同签订后60日内' },
+      { title: '质量保证措施', detail: '准确度等级与电池寿命的保证', source: '水表准确度等级为2级' },
+    ] }) };
+  };
+  const id = newProject({ tender: LOWEST_PRICE });
+  const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000 });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.equal(r.body.outlineSource, 'aiOutline');
+  assert.equal(outlines.length, 1);
+  assert.ok(outlines[0].includes('★水表准确度等级为2级'), 'the outline reads the technical standard');
+  const titles = pr.prompts.map((p) => p.split('【本节标题】\n')[1]?.split('\n')[0]);
+  assert.deepEqual([...new Set(titles)].sort(), ['供货方案', '质量保证措施']);
+  for (const p of pr.prompts) {
+    if (process.env.SHOW_PROMPTS) console.log(`==== 59\n${p}`);
+    const musts = blockOf(p, MUSTS);
+    const demand = blockOf(p, DEMAND);
+    assert.ok(musts.includes('★水表准确度等级为2级，符合GB/T 778的规定'), musts);
+    for (const d of ['电池寿命不少于6年', '抽检不合格的整批退货']) assert.ok(demand.includes(d), `demand ${d}\n${demand}`);
+    assert.ok(blockOf(p, INTRO).includes('智能远传水表12000只，交货期为合同签订后60日内'), p);
+    // Nothing scored where the tender scores nothing.
+    assert.ok(!/（\d+ 分）|分值/.test(p.slice(p.indexOf(RULES))), p);
+  }
 });
