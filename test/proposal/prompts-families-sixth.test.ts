@@ -10,6 +10,8 @@ import type { TestServer } from '../helpers/server.ts';
 import { newProject, type ProjectOverrides } from '../helpers/projects.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
 import { api } from '../helpers/requests.ts';
+import { importantLines, industryHints } from '../../lib/tender/tender-context.ts';
+import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -344,4 +346,30 @@ test('a tender with no score table: the sections its outline gives, each without
     // Nothing scored where the tender scores nothing.
     assert.ok(!/（\d+ 分）|分值/.test(p.slice(p.indexOf(RULES))), p);
   }
+});
+
+test('the ▲ parameters after the starred lines, with their mark, in the room the five leave; a starred line is none', () => {
+  const starredFour = ['★第一条必须满足的条件', '★第二条必须满足的条件', '★第三条必须满足的条件', '★第四条必须满足的条件'];
+  const cases: Array<[string, string[]]> = [
+    ['| 3 | 能谱仪 | ★1.能量分辨率≤127 eV； ▲2.探测器面积≥60 mm²； ★3.元素分析范围Be4～U92 |', ['3 能谱仪 ▲2.探测器面积≥60 mm²；']],
+    ['三、▲支持可视化流程配置，支持不少于5000并发用户。', ['三、▲支持可视化流程配置，支持不少于5000并发用户。']],
+    ['★交货期30日内；▲质保期不少于三年', []],
+    [T('注：标注“#”的为重要参数，标注“★”的为实质性条款。', '1.3 #内存：16G*4，硬盘≥2TB'), ['1.3 #内存：16G*4，硬盘≥2TB']],
+    [T(...starredFour, '▲第五条重要的技术参数', '▲第六条重要的技术参数'), ['▲第五条重要的技术参数']],
+    [T(...starredFour, '★第五条必须满足的条件', '▲第六条重要的技术参数'), []],
+    ['▲短', []],
+  ];
+  for (const [text, want] of cases) assert.deepEqual(importantLines(text, industryHints(text).musts), want, text);
+});
+
+test('the papers the working staff must hold bind the sections; a score for them or the evaluators’ check does not', () => {
+  const cases: Array<[string, string[]]> = [
+    ['一、供应商资格要求：具有有效的食品经营许可证；从业人员须持有有效的健康证明。', ['从业人员须持有有效的健康证明']],
+    ['驾驶员须持证上岗，车辆须配备GPS。', ['驾驶员须持证上岗，车辆须配备GPS']],
+    ['投标人须提供全部从业人员的健康证复印件。', ['投标人须提供全部从业人员的健康证复印件']],
+    [row('健康证明', '从业人员持有健康证的得2分'), []],
+    ['评审委员会应核查从业人员健康证。', []],
+    ['项目经理须具有市政公用工程二级注册建造师执业资格。', []],
+  ];
+  for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
 });
