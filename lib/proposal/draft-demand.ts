@@ -11,13 +11,18 @@ import { ownPartFirst } from '../tender/tender-sections.ts';
 const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([
   ['施工', '安装', '拆除', '装修', '改造', '工程量', '布线'],
   ['供货', '货物', '设备', '产品', '交货', '送货', '物资'],
-  ['培训'],
+  ['培训', '课程', '教学'],
   ['售后', '质保', '维保', '运维', '维护'],
   ['检测', '监测', '测绘', '检验'],
   ['软件', '系统', '平台', '开发'],
+  ['配送', '运输', '物流', '冷链', '温控', '仓储'],
+  ['养护', '管护', '成活'],
+  ['餐饮', '配餐', '膳食', '食材', '留样', '食品', '菜品'],
+  ['理赔', '赔付', '赔款'],
 ]);
 
-// A demand part's own heading: "一、货物需求", "（二）施工要求", "第三部分 安装", kept short. The
+// A demand part's own heading: "一、货物需求", "（二）施工要求", "第三部分 安装", kept short, or
+// the label of a part stated in its heading line ("二、配送要求：接到订单后24小时内…"). The
 // demand's first heading style is its top level; the others are parts within a part.
 const PART_HEADS: readonly RegExp[] = [
   /^\s*第[一二三四五六七八九十\d]{1,3}(?:部分|节)/u,
@@ -35,20 +40,31 @@ function kindsOf(text: string): number {
 
 type Part = { text: string; kinds: number; at: number };
 
+const LABEL_END = /[：:]/u;
+
+/** A line's heading words: the whole of a short line, the label of a long one; null for neither. */
+function headOf(line: string): string | null {
+  const t = line.trim();
+  if (t.length <= HEAD_MAX) return t;
+  const colon = t.slice(0, HEAD_MAX + 1).search(LABEL_END);
+  return colon > 0 ? t.slice(0, colon) : null;
+}
+
 /** The demand's top-level parts, each with the kinds its heading names; none when it has no headings. */
 function partsOf(demand: string): Part[] {
   const lines = splitLines(demand);
-  const isHead = (l: string) => l.trim().length <= HEAD_MAX;
-  const top = PART_HEADS.find((re) => lines.some((l) => isHead(l) && re.test(l)));
+  const heads = lines.map(headOf);
+  const top = PART_HEADS.find((re) => heads.some((h) => h !== null && re.test(h)));
   if (!top) return [];
   const parts: Part[] = [];
   let at = 0;
   let current = { lines: [] as string[], kinds: 0, at: 0 };
   const close = () => { if (current.lines.length) parts.push({ text: current.lines.join('\n'), kinds: current.kinds, at: current.at }); };
-  for (const line of lines) {
-    if (isHead(line) && top.test(line)) {
+  for (const [i, line] of lines.entries()) {
+    const head = heads[i];
+    if (head !== null && top.test(head)) {
       close();
-      current = { lines: [], kinds: kindsOf(line), at };
+      current = { lines: [], kinds: kindsOf(head), at };
     }
     current.lines.push(line);
     at += line.length + 1;
@@ -101,10 +117,13 @@ function arrange(demand: string, parts: readonly Part[], kinds: number, limit: n
   const own = parts.filter((p) => p.kinds & kinds);
   // Own parts that begin inside the excerpt are read there already.
   if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
+  // A long list of the kind (a catalogue, a route table) goes after the own terms that fit,
+  // which it would otherwise push past the excerpt.
+  const fits = (p: Part) => p.text.length <= limit / 2;
   // Only what the excerpt can show is put together, one character past it so the cut is said.
   const taken: string[] = [];
   let length = 0;
-  for (const p of [...own, ...parts.filter((q) => !(q.kinds & kinds))]) {
+  for (const p of [...own.filter(fits), ...own.filter((q) => !fits(q)), ...parts.filter((q) => !(q.kinds & kinds))]) {
     if (length > limit) break;
     taken.push(p.text);
     length += p.text.length + 1;

@@ -314,6 +314,60 @@ const LOWEST_PRICE = T(
   '二、技术部分：供货方案、质量保证措施',
 );
 
+// The same families as they print a long list: a catalogue of hundreds of 品规, a route table
+// of every county, a seedling list of every species, each ahead of the terms its plan answers.
+const many = (n: number, cells: (k: number) => string[]) => Array.from({ length: n }, (_v, k) => row(...cells(k + 1)));
+const LONG_CATALOGUE = T(
+  '第一章 遴选公告', '项目名称：某某市人民医院2025年医用耗材院内遴选项目',
+  '第二章 遴选需求',
+  '一、产品目录',
+  row('序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'), rule(8),
+  ...many(150, (k) => [String(k), `一次性使用医用耗材品规${k}`, `规格${k}ml`, '', '支', String(1000 + k), '1.20', '']),
+  '二、配送要求：执行“两票制”，接到订单后24小时内配送到院，急救耗材2小时内送达。',
+  '三、报价要求：投标单价不得高于最高限价，以元为单位，保留两位小数。',
+  '第三章 评标办法',
+  row('评分因素', '评分标准', '分值'), rule(3),
+  row('配送服务方案', '配送时限、配送流程、应急配送方案完整的得6-10分', '10'),
+);
+const LONG_ROUTES = T(
+  '第一章 招标公告', '项目名称：某某市医药集团2025年药品冷链运输服务项目',
+  '第二章 运输服务要求',
+  '一、运输线路及运价',
+  row('线路', '起点', '终点', '里程（km）', '运价（元/吨·公里）'), rule(5),
+  ...many(220, (k) => [String(k), '某某医药物流中心', `某某县第${k}乡镇卫生院`, String(20 + k), '']),
+  '二、冷链温控要求：冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS及温度实时监测设备。',
+  '三、运输时效：市区订单6小时内送达，县区订单24小时内送达。',
+  '第三章 评标办法',
+  row('评分因素', '评分标准', '分值'), rule(3),
+  row('冷链运输方案', '温控措施、运输流程完整的得8-12分', '12'),
+);
+const LONG_SEEDLINGS = T(
+  '第一章 招标公告', '项目名称：某某新区滨河公园绿化提升工程',
+  '第二章 技术标准和要求',
+  '一、苗木规格表',
+  row('苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'), rule(6),
+  ...many(200, (k) => [`乔木品种${k}`, `${10 + (k % 8)}-${11 + (k % 8)}`, '300-350', '500-550', String(10 + k), '株']),
+  '二、养护要求：养护期一年，养护期满苗木成活率100%。',
+  '第三章 评标办法',
+  row('评分因素', '评分标准', '分值'), rule(3),
+  row('养护方案', '养护措施具体、成活率保证措施可行的得5-8分', '8'),
+);
+
+test('a long list ahead of the terms: the section they bear on reads them in its excerpt', async () => {
+  const cases: Array<[string, string, string, string[]]> = [
+    ['51', LONG_CATALOGUE, '配送服务方案（10 分）', ['两票制', '24小时内配送到院']],
+    ['60', LONG_ROUTES, '冷链运输方案（12 分）', ['2℃～8℃', '市区订单6小时内送达']],
+    ['56', LONG_SEEDLINGS, '养护方案（8 分）', ['养护期一年，养护期满苗木成活率100%']],
+  ];
+  const misses: string[] = [];
+  for (const [family, tender, title, want] of cases) {
+    const p = (await promptsOf(tender)).get(title) ?? '';
+    const demand = blockOf(p, DEMAND);
+    for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${title}: ${w}`);
+  }
+  assert.deepEqual(misses, []);
+});
+
 const OUTLINE_SYSTEM = '熟悉政府采购和招投标评分办法';
 
 test('a tender with no score table: the sections its outline gives, each without a score, the ★ lines and the technical standard before them', async () => {
