@@ -1,9 +1,9 @@
 // Terms of the tender, wherever it prints them, that bind how every technical section is
 // written: a price kept out of the technical file (a two-envelope bid, a price file uploaded
-// apart), secrecy duties, the accredited scope a testing service must work within, and the
-// papers its working staff must hold. They sit in the notice, the instructions or the
-// qualification chapter, outside the demand the sections read, and a technical text that
-// breaks one loses the bid.
+// apart), secrecy duties, the accredited scope a testing service must work within, the
+// papers its working staff must hold, and a deviation priced into the evaluated price. They
+// sit in the notice, the instructions, the qualification chapter or the evaluation method,
+// outside the demand the sections read, and a technical text that breaks one loses the bid.
 import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
 import { importantLines, industryHints } from '../tender/tender-context.ts';
 
@@ -35,6 +35,10 @@ const SCOPE = /范围|参数|项目/u;
 const STAFF = /(?:从业|工作|服务|作业|操作|上岗|驾驶|配送|餐饮|厨师|保洁|保安|安保)人?员|厨师|驾驶员/u;
 const STAFF_PAPER = /健康证|持证上岗|上岗证|操作证|从业资格证/u;
 const STAFF_DUTY = /须|应|必须|均需|需/u;
+// A lowest-price tender prices every deviation into the evaluated price ("偏差调整：每一项负偏离
+// 加价2%"): a section that promises less than a requirement raises the bid.
+const DEVIATION = /负偏离|偏差/u;
+const DEVIATION_PRICED = /(?:负偏离|偏差)[^。；|]{0,20}?(?:加价|调增|上浮|计入评标价)|(?:加价|调增)[^。；|]{0,12}?负偏离/u;
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
 const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
 
@@ -44,7 +48,7 @@ function piecesOf(line: string): string[] {
 }
 
 export type BindingTerms = {
-  /** Price bans, then secrecy duties, the accredited scope and the staff's papers, each in the tender’s order and at most PER_KIND. */
+  /** Price bans, then secrecy duties, the accredited scope, the staff's papers and priced deviations, each in the tender’s order and at most PER_KIND. */
   lines: string[];
   /** The tender keeps the price out of the file the technical sections go in. */
   priceApart: boolean;
@@ -64,6 +68,7 @@ export function bindingTerms(tender: unknown): BindingTerms {
   const secrecy: string[] = [];
   const scope: string[] = [];
   const staff: string[] = [];
+  const deviation: string[] = [];
   const add = (list: string[], t: string) => {
     const cut = clipText(t, TERM_MAX);
     if (list.length < PER_KIND && !list.includes(cut)) list.push(cut);
@@ -74,16 +79,18 @@ export function bindingTerms(tender: unknown): BindingTerms {
     const secret = SECRECY.test(line);
     const tested = TEST_SCOPE.test(line);
     const staffed = STAFF_PAPER.test(line);
-    if (!priced && !secret && !tested && !staffed) continue;
+    const deviated = DEVIATION.test(line);
+    if (!priced && !secret && !tested && !staffed && !deviated) continue;
     for (const piece of piecesOf(line)) {
       if (priced && TECHNICAL_FILE.test(piece) && !PRICE_FORM.test(piece) && PRICE_APART.some((re) => re.test(piece))) add(price, piece);
       else if (secret && SECRECY.test(piece) && SECRECY_DUTY.test(piece) && SECRECY_PARTY.test(piece) && !EVALUATION.test(piece)) add(secrecy, piece);
       else if (tested && TEST_SCOPE.test(piece) && SCOPE.test(piece)) add(scope, piece);
       else if (staffed && STAFF_PAPER.test(piece) && STAFF.test(piece) && STAFF_DUTY.test(piece) && !EVALUATION.test(piece)) add(staff, piece);
+      else if (deviated && DEVIATION_PRICED.test(piece)) add(deviation, piece);
     }
-    if (price.length >= PER_KIND && secrecy.length >= PER_KIND && scope.length >= PER_KIND && staff.length >= PER_KIND) break;
+    if ([price, secrecy, scope, staff, deviation].every((l) => l.length >= PER_KIND)) break;
   }
-  return { lines: [...price, ...secrecy, ...scope, ...staff], priceApart: price.length > 0 };
+  return { lines: [...price, ...secrecy, ...scope, ...staff, ...deviation], priceApart: price.length > 0 };
 }
 
 /** The tender's binding terms before the demand's starred lines, each said once. */

@@ -453,6 +453,7 @@ test('a tender with no score table: the sections its outline gives, each without
     const musts = blockOf(p, MUSTS);
     const demand = blockOf(p, DEMAND);
     assert.ok(musts.includes('★水表准确度等级为2级，符合GB/T 778的规定'), musts);
+    assert.ok(musts.includes('偏差调整：每一项负偏离加价2%'), musts);
     for (const d of ['电池寿命不少于6年', '抽检不合格的整批退货']) assert.ok(demand.includes(d), `demand ${d}\n${demand}`);
     assert.ok(blockOf(p, INTRO).includes('智能远传水表12000只，交货期为合同签订后60日内'), p);
     // Nothing scored where the tender scores nothing.
@@ -474,7 +475,7 @@ test('the ▲ parameters after the starred lines, with their mark, in the room t
   for (const [text, want] of cases) assert.deepEqual(importantLines(text, industryHints(text).musts), want, text);
 });
 
-test('the papers the working staff must hold bind the sections; a score for them or the evaluators’ check does not', () => {
+test('the papers the working staff must hold and a deviation priced into the evaluated price bind the sections; a score for them or the evaluators’ check does not', () => {
   const cases: Array<[string, string[]]> = [
     ['一、供应商资格要求：具有有效的食品经营许可证；从业人员须持有有效的健康证明。', ['从业人员须持有有效的健康证明']],
     ['驾驶员须持证上岗，车辆须配备GPS。', ['驾驶员须持证上岗，车辆须配备GPS']],
@@ -482,6 +483,10 @@ test('the papers the working staff must hold bind the sections; a score for them
     [row('健康证明', '从业人员持有健康证的得2分'), []],
     ['评审委员会应核查从业人员健康证。', []],
     ['项目经理须具有市政公用工程二级注册建造师执业资格。', []],
+    ['偏差调整：每一项负偏离加价2%。', ['偏差调整：每一项负偏离加价2%']],
+    [row('偏差调整', '技术参数每一项负偏离，按其投标报价的1%加价计入评标价'), ['技术参数每一项负偏离，按其投标报价的1%加价计入评标价']],
+    ['技术参数每负偏离一项扣2分。', []],
+    ['投标人不得偏离招标文件的实质性要求。', []],
   ];
   for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
 });
