@@ -16,6 +16,7 @@ import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
 import { clipRequirements } from '../planning/requirement-cut.ts';
 import { regenerateSection, skeletonAt } from './draft-run.ts';
 import { bindingTerms, sectionConstraints } from './draft-terms.ts';
+import { sectionsDemand } from './draft-demand.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import {
   applyDraftChange, draftOf, storedGradeOf, storedRequirements, writeGrade, NO_DRAFT, type StoredChapter, type StoredDraft, type StoredSection,
@@ -208,7 +209,8 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
 
   const tender = tenderTextOf(project);
   const tenderCtx = extractTenderContext(tender);
-  const facts = effectiveFacts(tenderCtx, project);
+  const effective = effectiveFacts(tenderCtx, project);
+  const facts = { ...effective, demand: sectionsDemand(tender, tenderCtx.demand.text, effective.demand) };
   const constraints = sectionConstraints(bindingTerms(tender).lines, `${facts.demand}\n${facts.intro}`);
   const key = request.skeletonKey === undefined ? asText(section.skeletonKey) : asText(request.skeletonKey);
   const skeletons = isPlainObject(draft.pointSkeletons) ? (draft.pointSkeletons as Parameters<typeof skeletonAt>[0]) : null;

@@ -5,7 +5,20 @@
 // rest in the tender's order; a demand that fits, or has no such part, reads as printed. A
 // 技术规范书's special part (专用部分) goes before the general part printed ahead of it.
 import { splitLines } from '../core/text.ts';
-import { ownPartFirst } from '../tender/tender-sections.ts';
+import { DEMAND_MAX_CHARS as PARSED_DEMAND_MAX, extractDemand, ownPartFirst } from '../tender/tender-sections.ts';
+
+/** How much of a long demand the sections pick their own parts from. */
+export const SECTIONS_DEMAND_MAX = 60000;
+
+/**
+ * The demand the sections pick their parts from: the one in effect (`demand`), or where that is
+ * the tender's own read cut at its bound, the tender's read under a larger one: a catalogue of
+ * hundreds of rows would leave the delivery terms after it out of every section.
+ */
+export function sectionsDemand(tenderText: string, parsed: string, demand: string): string {
+  if (demand !== parsed || splitLines(parsed).reduce((n, l) => n + l.length, 0) <= PARSED_DEMAND_MAX) return demand;
+  return extractDemand(splitLines(tenderText), SECTIONS_DEMAND_MAX).text || demand;
+}
 
 /** Kinds of work a demand gives parts to, by the words its headings and section names use. */
 const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([

@@ -26,6 +26,7 @@ import {
   generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider,
 } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
+import { sectionsDemand } from './draft-demand.ts';
 import { bindingTerms, sectionConstraints, unpricedWording } from './draft-terms.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { clearRunCheckpoint, draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, runCheckpoint, storedRequirements } from './draft-store.ts';
@@ -502,7 +503,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     const facts = effectiveFacts(ctx, project);
     const companyText = clipText((order.companyFacts ?? savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
     const refs = references(run);
-    const result = await writeSections(run, points, facts, companyText, refs.provider);
+    const result = await writeSections(run, points, { ...facts, demand: sectionsDemand(tender, ctx.demand.text, facts.demand) }, companyText, refs.provider);
     refuseAllFailed(run, result);
     const chapters = withOldText(id, result);
     removeStaleDeck(run);

@@ -40,7 +40,8 @@ export const BASIC_HEADING: readonly string[] = Object.freeze(['项目基本情�
 
 export const INLINE_INTRO_TITLE = '项目概述（原文行内）';
 
-const DEMAND_MAX_CHARS = 12000;
+/** The demand's bound as a prompt's background: taking stops after the line that crosses it. */
+export const DEMAND_MAX_CHARS = 12000;
 const INTRO_HEADING_MAX_LEN = 40;
 const INTRO_BODY_MAX_LINES = 60;
 const BASIC_BODY_MAX_LINES = 40;

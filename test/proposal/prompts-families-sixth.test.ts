@@ -372,15 +372,16 @@ const LOWEST_PRICE = T(
   '二、技术部分：供货方案、质量保证措施',
 );
 
-// The same families as they print a long list: a catalogue of hundreds of 品规, a route table
-// of every county, a seedling list of every species, each ahead of the terms its plan answers.
+// The same families as they print a long list: a catalogue of hundreds of 品规 (past the bound
+// of the demand as background), a route table of every county, a seedling list of every
+// species, each ahead of the terms its plan answers.
 const many = (n: number, cells: (k: number) => string[]) => Array.from({ length: n }, (_v, k) => row(...cells(k + 1)));
 const LONG_CATALOGUE = T(
   '第一章 遴选公告', '项目名称：某某市人民医院2025年医用耗材院内遴选项目',
   '第二章 遴选需求',
   '一、产品目录',
   row('序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'), rule(8),
-  ...many(150, (k) => [String(k), `一次性使用医用耗材品规${k}`, `规格${k}ml`, '', '支', String(1000 + k), '1.20', '']),
+  ...many(400, (k) => [String(k), `一次性使用医用耗材品规${k}`, `规格${k}ml`, '', '支', String(1000 + k), '1.20', '']),
   '二、配送要求：执行“两票制”，接到订单后24小时内配送到院，急救耗材2小时内送达。',
   '三、报价要求：投标单价不得高于最高限价，以元为单位，保留两位小数。',
   '第三章 评标办法',
