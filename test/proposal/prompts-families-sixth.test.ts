@@ -21,8 +21,10 @@ const T = (...lines: string[]) => lines.join('\n');
 const row = (...cells: string[]) => `| ${cells.join(' | ')} |`;
 const rule = (n: number) => row(...Array.from({ length: n }, () => '---'));
 
-/** Each section's prompt, by its title, from one run on the tender. */
-async function promptsOf(tender: string, project: ProjectOverrides = {}): Promise<Map<string, string>> {
+const titleOf = (p: string) => p.split('【本节标题】\n')[1]?.split('\n')[0];
+
+/** Each section's prompt, by its title, from one run on the tender; with `rewrite`, the prompt of rewriting the first section after it. */
+async function promptsOf(tender: string, project: ProjectOverrides = {}, rewrite = false): Promise<Map<string, string>> {
   const pr = proposalReplies({ partChars: 2200 });
   gw.handler = pr.reply;
   const id = newProject({ tender, ...project });
@@ -30,8 +32,15 @@ async function promptsOf(tender: string, project: ProjectOverrides = {}): Promis
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const out = new Map<string, string>();
   for (const p of pr.prompts) {
-    const title = p.split('【本节标题】\n')[1]?.split('\n')[0];
+    const title = titleOf(p);
     if (title && !out.has(title)) out.set(title, p);
+  }
+  if (rewrite) {
+    const written = pr.prompts.length;
+    const again = await api(srv, 'POST /api/projects/:id/draft/section/regenerate', { id }, { chapterIndex: 0, sectionIndex: 0 });
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    const p = pr.prompts[written];
+    out.set(`rewrite ${titleOf(p)}`, p);
   }
   return out;
 }
@@ -420,9 +429,11 @@ test('a long list ahead of the terms: the section they bear on reads them in its
   ];
   const misses: string[] = [];
   for (const [family, tender, title, want] of cases) {
-    const p = (await promptsOf(tender)).get(title) ?? '';
-    const demand = blockOf(p, DEMAND);
-    for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${title}: ${w}`);
+    const prompts = await promptsOf(tender, {}, true);
+    for (const t of [title, `rewrite ${title}`]) {
+      const demand = blockOf(prompts.get(t) ?? '', DEMAND);
+      for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${t}: ${w}`);
+    }
   }
   assert.deepEqual(misses, []);
 });
