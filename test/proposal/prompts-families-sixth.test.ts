@@ -502,3 +502,39 @@ test('the papers the working staff must hold and a deviation priced into the eva
   ];
   for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
 });
+
+test('a canteen with its key points confirmed: each section holds its own points and the facts ticked for it, and no other section’s', async () => {
+  const pr = proposalReplies({ partChars: 2200 });
+  const ownPoints: Record<string, string[]> = {
+    营养配餐方案: ['每周菜谱提前公示', '早中晚三餐营养搭配'],
+    食品安全管理制度: ['每餐次留样125克冷藏48小时', '从业人员健康证管理'],
+    应急预案: ['食物中毒应急处置'],
+  };
+  gw.handler = async (body, ctx) => {
+    const system = String(body?.messages?.[0]?.content ?? '');
+    if (!system.includes('你是投标文件技术方案的主笔')) return pr.reply(body, ctx);
+    const user = String(body?.messages?.[1]?.content ?? '');
+    const name = Object.keys(ownPoints).find((n) => user.includes(n)) ?? '';
+    return { content: JSON.stringify({ points: ownPoints[name] ?? [], facts: name === '食品安全管理制度' ? [{ text: '自有中央厨房1处，面积600平方米' }] : [] }) };
+  };
+  const company = '某某餐饮管理有限公司，自有中央厨房1处，面积600平方米；员工120人。';
+  const id = newProject({ tender: CANTEEN });
+  const preview = await api(srv, 'POST /api/projects/:id/draft/preview-points', { id }, { company_facts: company });
+  assert.equal(preview.status, 200, JSON.stringify(preview.body));
+  const sections = preview.body.sections as Array<{ name: string; pointIndex: number; points: string[]; facts: Array<{ text: string }> }>;
+  assert.deepEqual(sections.map((s) => s.name), Object.keys(ownPoints));
+  // What the user confirms: every point, and the facts ticked for the food-safety section only.
+  const pointSkeletons = Object.fromEntries(sections.map((s) => [String(s.pointIndex), { points: s.points, facts: s.name === '食品安全管理制度' ? s.facts : [] }]));
+  const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000, pointSkeletons, company_facts: company });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  const prompts = new Map(pr.prompts.map((p) => [titleOf(p)?.replace(/（\d+ 分）$/, ''), p]));
+  for (const [name, points] of Object.entries(ownPoints)) {
+    const p = prompts.get(name) ?? '';
+    const block = blockOf(p, '【本节确认的得分要点');
+    assert.deepEqual(block.split('\n').filter((l) => /^\d+\. /.test(l)).map((l) => l.replace(/^\d+\. /, '')), points, name);
+    const facts = blockOf(p, '【本节可引用的企业事实');
+    assert.equal(facts.includes('自有中央厨房1处，面积600平方米'), name === '食品安全管理制度', `${name}\n${p}`);
+    // The food-safety section cites only the ticked fact, never the rest of the company text.
+    if (name === '食品安全管理制度') assert.ok(!p.includes('员工120人'), p);
+  }
+});
