@@ -490,6 +490,9 @@ function mustText(l: string): string {
   return t.length < MUST_MIN ? '' : clipText(t, MUST_MAX);
 }
 
+// A ▲ on what is shown on the day ("▲1.演示统一身份认证") marks a scored showing, no parameter.
+const SHOWN = /演示|答辩|讲解/u;
+
 /**
  * The tender's important parameters (▲, or its own mark for them), each quoted with its mark,
  * in the room the starred lines `musts` leave of the five: a ▲ miss costs points, not the bid.
@@ -507,7 +510,7 @@ export function importantLines(text: unknown, musts: readonly string[] = []): st
     if (!row && r.includes('★')) continue;
     for (const l of row ? starredRowParts(r, lines[i], '▲') : [withWrappedLines(read, i, lines)]) {
       const t = mustText(l);
-      if (t && !out.includes(t) && !musts.includes(t) && out.length < room) out.push(t);
+      if (t && !SHOWN.test(t) && !out.includes(t) && !musts.includes(t) && out.length < room) out.push(t);
     }
   }
   return out;

@@ -290,6 +290,7 @@ const CASES: Case[] = [
     sections: {
       '技术方案（15 分）': {
         musts: ['★须适配国产操作系统和数据库，提供兼容性互认证明', '★项目实施周期为合同签订后120日历天内完成上线', '2 流程引擎 ▲支持可视化流程配置，支持不少于5000并发用户'],
+        notMusts: ['演示'],
         demand: ['▲支持可视化流程配置'],
       },
       '实施方案（10 分）': { musts: ['★项目实施周期为合同签订后120日历天内完成上线'] },
@@ -483,6 +484,7 @@ test('the ▲ parameters after the starred lines, with their mark, in the room t
     [T(...starredFour, '▲第五条重要的技术参数', '▲第六条重要的技术参数'), ['▲第五条重要的技术参数']],
     [T(...starredFour, '★第五条必须满足的条件', '▲第六条重要的技术参数'), []],
     ['▲短', []],
+    ['三、演示要求：▲1.演示统一身份认证单点登录；▲2.演示流程的可视化配置。', []],
   ];
   for (const [text, want] of cases) assert.deepEqual(importantLines(text, industryHints(text).musts), want, text);
 });
