@@ -12,6 +12,7 @@ import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
+import { namesShowing } from '../checklist/item-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -59,6 +60,7 @@ export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这�
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
 export const REASON_APART = '样品、样机这类实物在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+export const REASON_ROOM = '演示、答辩、最后报价在评审现场进行，这一份投标文件里查不到，要对照现场记录人工核';
 
 // A sample or a machine handed in beside the bid: no file of the bid can hold it. A paper about
 // it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
@@ -74,6 +76,31 @@ export function handedInApart(text: string): boolean {
 export function isSampleItem(item: Rec): boolean {
   const name = asText(item.name);
   return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+}
+
+// What is done before the panel and never bound in the file: the showing ("现场演示", "答辩") and
+// the last offer of a 磋商 or 谈判 ("最后报价", "二次报价"). "演示视频", "演示方案" are handed in.
+const ROOM_ACT = /(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价/;
+const ROOM_MISS = /未|没有|拒绝|拒不|放弃|缺席|逾期|迟到|不参加|不按/;
+
+/** Whether a rejection clause is about failing an act in the room ("未在规定时间内提交最后报价的"): the file cannot show it. */
+export function doneInRoom(text: string): boolean {
+  return ROOM_ACT.test(text) && ROOM_MISS.test(text) && !PAPER_WORD.test(text);
+}
+
+/** Whether a checklist row is a showing on the day ("现场演示", "项目负责人答辩"): by its name, no paper asked beside it. */
+export function isShowingItem(item: Rec): boolean {
+  const name = asText(item.name);
+  return !item.clauseCheck && namesShowing(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+}
+
+// A row of a review table ("2.3 响应性评审标准", "符合性审查表") states what the bid must hold, not a
+// situation the bid brought about: a material verb there asks, as a qualification's does.
+const STANDARD_TABLE = /(?:评审|审查)(?:标准|表|因素|要求|内容|项目)/;
+
+function isStandardRow(c: Rec): boolean {
+  const source = asText(c.source);
+  return STANDARD_TABLE.test(source) && !CONSEQUENCE.test(source) && !CONSEQUENCE.test(asText(c.require));
 }
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
@@ -337,7 +364,7 @@ export type GateDiff =
   };
 
 /** `unpicked`: left unticked in the run's clause picker. */
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart'; why: string };
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart' | 'room'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -466,7 +493,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
     if (!MATERIAL_VERB.test(text)) return false;
-    if (c.kind === 'rejection' && (handedInApart(text) || !asksForMaterial(text))) return false;
+    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || (!isStandardRow(c) && !asksForMaterial(text)))) return false;
     if (CHECK_ONLY.test(text)) return false;
     const qPairs = grams(text);
     if (match({ item: c.item, require: text }, qPairs).item) return false;
@@ -607,6 +634,8 @@ export function buildGate(input: GateInput = {}): Gate {
   }
   const samples = items.filter(isSampleItem).map((it) => `「${it.name}」`);
   if (samples.length) notes.push(`${samples.join('')}是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。`);
+  const showings = items.filter(isShowingItem).map((it) => `「${it.name}」`);
+  if (showings.length) notes.push(`${showings.join('')}在评审现场进行，投标文件里查不到：审查时记为不适用，请对照现场记录人工核。`);
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
     const lot = clauseLot(c);
     return lot === null ? item : { ...item, lot };
@@ -632,10 +661,11 @@ export function buildGate(input: GateInput = {}): Gate {
   const picked = pickedTest(input.pickedClauses);
   for (const c of rejection) {
     const cls = classifyClause(c);
-    // A sample's delivery is told as such, also where its wording is a formality's.
+    // A sample's delivery, or an act in the room, is told as such, also where its wording is a formality's.
     const apart = (cls.action === 'check' || cls.action === 'formal') && handedInApart(asText(c.require));
-    const unpicked = cls.action === 'check' && !apart && !picked(c.require);
-    if (cls.action === 'check' && !unpicked && !apart) {
+    const room = !apart && (cls.action === 'check' || cls.action === 'formal') && doneInRoom(asText(c.require));
+    const unpicked = cls.action === 'check' && !apart && !room && !picked(c.require);
+    if (cls.action === 'check' && !unpicked && !apart && !room) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -654,8 +684,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: apart ? 'apart' : unpicked ? 'unpicked' : cls.action,
-        why: apart ? REASON_APART : unpicked ? REASON_UNPICKED : cls.reason,
+        reason: apart ? 'apart' : room ? 'room' : unpicked ? 'unpicked' : cls.action,
+        why: apart ? REASON_APART : room ? REASON_ROOM : unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

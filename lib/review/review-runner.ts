@@ -17,7 +17,7 @@ import { splitBlocks, extractOutline, tokenizeBlocks, BLOCK_SIZE, BLOCK_OVERLAP,
 import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
-import { distinctClauses, sameClauseText, saysNothing, handedInApart, isSampleItem, type Gate } from './review-gate.ts';
+import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
 
@@ -115,8 +115,8 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
       if (!r) return true;
       // A list's lead-in ticked with its lines asks nothing of its own.
       if (saysNothing(text)) return false;
-      // A sample handed in beside the bid is no question for its file (the gate tells her why).
-      if (c.kind !== 'qualification' && handedInApart(String(text))) return false;
+      // A sample handed in beside the bid, or an act in the room, is no question for its file (the gate tells her why).
+      if (c.kind !== 'qualification' && (handedInApart(String(text)) || doneInRoom(String(text)))) return false;
       if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
       return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })
@@ -364,6 +364,15 @@ export function sampleApart(item: Rec): JudgedResult {
   });
 }
 
+export function showingApart(item: Rec): JudgedResult {
+  return setAside(item, {
+    title: String(item.name ?? ''),
+    summary: '演示、答辩在评审现场进行，投标文件里查不到，这一条没有判定',
+    reason: '招标文件要求在评审现场演示或答辩；投标文件本身不含这一项，是否按要求进行要对照现场记录核对。',
+    suggestion: '对照评审现场的演示、答辩记录人工核对。',
+  });
+}
+
 function setAside(item: Rec, said: { title: string; summary: string; reason: string; suggestion: string }): JudgedResult {
   return {
     item_id: Number.isInteger(item.id) ? item.id : null,
@@ -423,8 +432,9 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const lots = bidLots(text);
   const byLot = o.allLots === true ? { asked: items, elsewhere: [] as Rec[] } : splitByLot(items, lots, lots.length ? tenderLots(tenderTextOf(project)) : []);
   const { elsewhere } = byLot;
-  const samples = byLot.asked.filter(isSampleItem);
-  const asked = samples.length ? byLot.asked.filter((it) => !isSampleItem(it)) : byLot.asked;
+  const setApart = (it: Rec) => isSampleItem(it) || isShowingItem(it);
+  const samples = byLot.asked.filter(setApart);
+  const asked = samples.length ? byLot.asked.filter((it) => !setApart(it)) : byLot.asked;
 
   writeProgress(taskId, `正在逐条判定（${items.length} 条）…`);
   const facts = tenderFactsOf(project);
@@ -447,7 +457,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const pass = await judgeInBatches(taskId, todo, blocks, outline, o, facts, kept.length);
   // A task removed under the last batch (its project deleted) ends here: no scan asks the model for it.
   statusOf(taskId);
-  const judged = sortBySeq([...kept, ...pass.results, ...elsewhere.map((it) => notThisLot(it, lots)), ...samples.map(sampleApart)]);
+  const judged = sortBySeq([...kept, ...pass.results, ...elsewhere.map((it) => notThisLot(it, lots)), ...samples.map((it) => (isSampleItem(it) ? sampleApart(it) : showingApart(it)))]);
 
   if (pass.paused) {
     store.replaceReviewResults(taskId, project.id, judged.map(toStoredResult));
