@@ -16,8 +16,9 @@ import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isReject
 
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
-// The bidding party as 招标, 磋商/谈判, 询价/询比 and 比选 tenders name it.
-const PARTY = '(?:供应商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|(?:投标|报价|参选|响应)单位)';
+// The bidding party as 招标, 磋商/谈判, 询价/询比, 比选 and a hospital's 遴选 tenders name it (its
+// "遴选单位" is often the hospital itself).
+const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|(?:投标|报价|参选|响应|申报)(?:单位|企业))';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备(?:的|以下|下列|如下)?(?:资格)?条件`,
@@ -47,11 +48,16 @@ const CLAUSE_POINTER = /^(?:符合|满足|按|按照|依照|执行)(?:本(?:招�
 // Words that hold 应 or 须 without stating a duty ("见第一章（二）供应商资格条件", "投标人须知前附表").
 const NAME_WITH_YING = /供应商|响应|应答|相应|对应|须知/g;
 
+const POINTER_LABEL = /^[^：:，,。；;“”"「」《》]{2,12}[：:]\s*/;
+
 /** A line or cell that only points elsewhere ("见“第一章 …”及“第三章 …”"). */
 export function isCrossReference(text: string): boolean {
   const t = text.trim().replace(NUMBER, '');
   // "见附录1": a front-table cell that names the annex holding the conditions.
   if (POINTER_ONLY.test(t) || CLAUSE_POINTER.test(t)) return true;
+  // "资质等级：符合第二章“投标人须知”第1.4.1项规定": a review list's item pointing back under its label.
+  const value = POINTER_LABEL.exec(t);
+  if (value && CLAUSE_POINTER.test(t.slice(value[0].length))) return true;
   return CROSS_REFERENCE.test(t) && !/[须应必得不]/.test(t.replace(/[“"「《][^”"」》]*[”"」》]/g, '').replace(NAME_WITH_YING, ''));
 }
 
@@ -407,11 +413,14 @@ const SUB_HEADING = /^(?:基本|一般|通用|特定|特殊|专用|其他|其它
 // "注：响应人须先在…平台完成注册。": a note that sets a duty of its own; one on the items above is their remark.
 const NOTE = /^(?:注|备注|说明)\s*[：:]\s*/;
 
+// "注：分支机构投标的，须提供总公司授权书": a note whose subject is a kind of bidder.
+const BIDDER_KIND = /^[^，,。；;：:]{1,12}(?:投标|参加投标|参与投标|响应|参加磋商|参与磋商)的[，,]/;
+
 function isOwnNote(text: string): boolean {
   const m = NOTE.exec(text);
   if (!m) return false;
   const rest = text.slice(m[0].length);
-  return NAMES_PARTY.test(rest) && DUTY.test(rest.replace(NAME_WITH_YING, '')) && !/上述|以上|前述|前款|本条/.test(rest);
+  return (NAMES_PARTY.test(rest) || BIDDER_KIND.test(rest)) && DUTY.test(rest.replace(NAME_WITH_YING, '')) && !/上述|以上|前述|前款|本条/.test(rest);
 }
 
 const SUB_LABEL = /^[^，,。；;：:]{0,16}(?:资格|资质)(?:要求|条件)[：:]$/;
@@ -758,11 +767,15 @@ function headingName(text: string): string {
   return num && /[、.．）)]$/.test(mark) ? mark + t.slice(num[0].length) : t;
 }
 
-// "本项目不要求投标人具有施工资质；", "本项目不要求项目经理。": a whole item that waives a qualification asks for none.
-const WAIVED = /^(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得|配备|委派)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证|项目经理|项目负责人|业绩)[。；;]?$/;
+// "本项目不要求投标人具有施工资质；", "本项目不要求项目经理。", "除营业执照外，本项目不设其他资质要求。":
+// a whole item that waives a qualification asks for none.
+const WAIVED = /^(?:除[^，,。；;：:]{1,20}外[，,]?)?(?:本(?:项目|包|采购包|标段|标包|次(?:招标|采购)?)[^，,。；;：:]{0,8}?)?(?:不要求|不需要|不需|无需|无须|不须|不设置?|不另设)(?:投标人|供应商|申请人|响应人)?(?:具有|具备|提供|持有|取得|配备|委派)?[^，,。；;：:]{0,20}?(?:资质|资格|证书|许可证|项目经理|项目负责人|业绩)(?:要求|条件)?[。；;]?$/;
 // "提供相同品牌产品的不同投标人按一家投标人计算", "同等条件下具有…资质的优先": how like bids count and
 // a preference, neither a condition a bid fails.
 const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一家|作为一家|计算为一家)|^同等条件下[^。；;]{0,60}?优先(?:考虑)?[。；;]?$/;
+// "本项目拟确定入围供应商不超过5家，按综合得分由高到低确定": how many bidders a 定点 or 框架 tender
+// takes and how, no condition on any of them.
+const WINNERS = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)[^，,。；;]{0,8}?)?(?:拟|将)?(?:确定|选取|选定|产生)?(?:入围|中标|成交)(?:供应商|人|单位|候选人)?的?(?:数量|家数)?(?:为|[：:])?(?:不超过|不多于|最多|共)?[\d一二三四五六七八九十]+(?:家|名|个)(?:供应商)?(?:[，,](?:按|依|由|根据)[^，,。；;]{0,40})?[。；;]?$/;
 
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
@@ -771,13 +784,14 @@ const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一�
  */
 export function asksNothing(text: string): boolean {
   const bare = text.replace(NUMBER, '').trim();
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare);
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare) || WINNERS.test(despaceCJK(bare).replace(/\s+/g, ''));
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
 const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
-// "投标产品须提供…检测报告", "检测项目须包含…": what the product must prove, and the report's own terms.
-const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货)的?)?(?:产品|货物|设备|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
+// "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "检测项目须包含…":
+// what the goods must prove or be, and the report's own terms.
+const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货|所租|租赁|拟租)的?)?(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
 
 /** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
 function isProductPaper(text: string): boolean {
@@ -1047,6 +1061,19 @@ export function sameCondition(a: { item: string; require: string; source: string
 export function conditionKey(c: { item: string; require: string }): string {
   const x = conditionOf(c);
   return x.text ? `${x.label}|${x.lots}|${x.text.slice(0, SAME_HEAD_MIN)}` : '';
+}
+
+// "投标人须具有…许可证" in the list, "具有…许可证" in the review row: the party and its duty word
+// open the one wording and not the other.
+const PARTY_DUTY = new RegExp(`^${PARTY}(?:须|应|必须|应当|需)?(?=[\u4e00-\u9fa5])`);
+
+/**
+ * What a condition says, as a review row restating a list's item says it: without the item number
+ * (cut while its blank still marks it), blanks, closing mark, or the party that opens it.
+ */
+export function restatedWords(text: string): string {
+  const key = clauseKey(withoutItemNumber(text.trim()));
+  return key.replace(PARTY_DUTY, '');
 }
 
 /** The length of what a clause asks, without its label, number and blanks: the fuller of two wordings is longer. */

@@ -10,7 +10,7 @@ import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
 import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
-import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, opensInitialReview, qualificationItems, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
+import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, opensInitialReview, qualificationItems, restatedWords, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
@@ -1466,12 +1466,12 @@ function sectionQualification(lines: readonly string[], ruled: readonly Clause[]
   // A clause may state several ("1.满足…规定；2.具有…许可证。"), each a condition of its own; one
   // set for one lot restates nothing the whole list asks.
   const statedIn = (text: string) => { const parts = numberedOn(text.trim()); return parts.length > 1 ? [text, ...parts] : [text]; };
-  const rows = new Set(ruled.filter((c) => c.kind === 'qualification' && !c.item.includes('·')).flatMap((c) => statedIn(c.require)).map(clauseKey).filter((k) => k.length >= RESTATED_MIN));
+  const rows = new Set(ruled.filter((c) => c.kind === 'qualification' && !c.item.includes('·')).flatMap((c) => statedIn(c.require)).map(restatedWords).filter((k) => k.length >= RESTATED_MIN));
   const restated = (q: { item: string; require: string }) => {
     if (!rows.size || q.item.includes('·')) return false;
-    const key = clauseKey(q.require);
+    const key = restatedWords(q.require);
     const value = /^[^：:，,。；;]{2,16}[：:]\s*(\S[\s\S]*)$/.exec(key);
-    return rows.has(key) || (!!value && rows.has(clauseKey(value[1])));
+    return rows.has(key) || (!!value && rows.has(restatedWords(value[1])));
   };
   const items = qualificationItems(lines);
   // Where the tender refuses a 联合体 (its front table or its statements), the rules for one apply to no bid.
