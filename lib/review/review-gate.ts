@@ -12,7 +12,7 @@ import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
-import { namesShowing } from '../checklist/item-names.ts';
+import { namesShowing, withoutEndRemarks } from '../checklist/item-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -472,6 +472,41 @@ function withoutPaperForm(name: string): string {
   return name.slice(0, end);
 }
 
+// A row named by what its paper is for and the paper ("车辆行驶证", "保险许可证", "总公司出具的授权书")
+// states a clause that names the two apart in one part ("自有冷链车辆…，须提供行驶证", "经营保险业务许可证").
+const HEAD_MIN = 3;
+const HEAD_MAX = 12;
+const QUALIFIER_MIN = 2;
+const SPLIT_NAME_MAX = 40;
+const COPY_FORM = /(?:复印件|扫描件|原件)+$/;
+const ISSUED_BY = /(?:出具|颁发|签发|开具)?的$/;
+const PART_BREAK = /[;。]/;
+
+type NameSplit = { head: string; qualifier: string };
+
+/** The ways a name parts into what it is for and its paper, the longest paper first. */
+function nameSplits(name: string): NameSplit[] {
+  const bare = name.replace(COPY_FORM, '');
+  if (bare.length > SPLIT_NAME_MAX) return [];
+  const out: NameSplit[] = [];
+  for (let len = Math.min(HEAD_MAX, bare.length - QUALIFIER_MIN); len >= HEAD_MIN; len--) {
+    const qualifier = bare.slice(0, bare.length - len).replace(ISSUED_BY, '');
+    if (qualifier.length >= QUALIFIER_MIN) out.push({ head: bare.slice(bare.length - len), qualifier });
+  }
+  return out;
+}
+
+/** Whether the clause names the longest paper of a split and, before it in the same part, what it is for. */
+function statesApart(q: string, splits: readonly NameSplit[]): boolean {
+  for (const { head, qualifier } of splits) {
+    const at = q.lastIndexOf(head);
+    if (at < 0) continue;
+    const from = at >= qualifier.length ? q.lastIndexOf(qualifier, at - qualifier.length) : -1;
+    return from >= 0 && !PART_BREAK.test(q.slice(from + qualifier.length, at));
+  }
+  return false;
+}
+
 /**
  * Whether a clause is one the checklist leaves out: it asks for a material and no base item
  * matches it (`matchClause` at `HIT`) or states it literally. Asked for every clause of a
@@ -485,7 +520,9 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it.
     const pairs = !asText(b.requirement).trim() && name.length >= NAME_AS_TEXT_MIN ? [...grams(name)] : null;
     const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
-    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement), pairs, spare };
+    // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
+    const bare = withoutEndRemarks(name);
+    return { name, core: withoutPaperForm(name), bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare };
   });
   const named = items.filter((it) => it.pairs !== null);
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
@@ -499,7 +536,8 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     if (match({ item: c.item, require: text }, qPairs).item) return false;
     const q = norm(text);
     if (items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
-      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)))) return false;
+      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
+      || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;

@@ -304,3 +304,27 @@ test('what is done in the room and what is handed in: a clause on failing the ac
   // Read in one pass however long.
   assert.equal(doneInRoom(`${'演示'.repeat(300_000)}未${'的'.repeat(300_000)}`), true);
 });
+
+test('a row named by what its paper is for and the paper covers a clause naming the two apart; one whose paper is another\'s, or for another, does not', () => {
+  const cases: Array<[clause: string, name: string, missing: boolean]> = [
+    // 60: the vehicles counted, then their papers asked.
+    ['自有冷链车辆数量≥20台，须提供行驶证。', '车辆行驶证', false],
+    ['自有冷链车辆数量≥20台，须提供行驶证。', '冷链车辆行驶证复印件', false],
+    // 57: the insurer's licence, the head office's authorisation however worded.
+    ['经国家金融监督管理总局批准设立的保险公司，提供经营保险业务许可证', '保险许可证', false],
+    ['分支机构投标的，须提供总公司授权书。', '总公司出具的授权书', false],
+    // 51: one product's certificate of the kind asked of every 品规.
+    ['投标产品须取得医疗器械注册证（备案凭证），每个投标品规均须提供。', '医疗器械注册证（一次性使用输液器）', false],
+    // Another's paper, or the same kind of paper for another.
+    ['须提供配送服务承诺函。', '两票制承诺函', true],
+    ['投标人须提供兼容性互认证明', '国产化适配证明', true],
+    ['拟派项目经理须提供安全生产考核合格证书（B证）。', '安全生产许可证明', true],
+  ];
+  for (const [require, name, missing] of cases) {
+    const gate = buildGate({ clauses: [{ kind: 'qualification', item: '资格要求', require }], aiItems: [{ name, requirement: '' }] });
+    assert.equal(gate.stats.missing, missing ? 1 : 0, `${name} / ${require}`);
+  }
+  // Read in one pass however long the name or the clause.
+  const gate = buildGate({ clauses: [{ kind: 'qualification', item: 'a', require: `须提供${'车辆'.repeat(300_000)}行驶证` }], aiItems: [{ name: `${'车辆'.repeat(100_000)}行驶证`, requirement: '' }, { name: '车辆行驶证', requirement: '' }] });
+  assert.equal(gate.stats.missing, 0);
+});
