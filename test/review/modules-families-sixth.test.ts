@@ -16,6 +16,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { buildGate, doneInRoom, isShowingItem } from '../../lib/review/review-gate.ts';
+import { splitByProduct, tenderByProduct } from '../../lib/review/bid-products.ts';
 import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type Answer, type DialogFamily } from './family-review-runs.ts';
 
 let gw: FakeGateway;
@@ -37,7 +38,7 @@ const FAMILIES: DialogFamily[] = [
       '某某市第一人民医院2026年医用耗材院内遴选项目', '遴选文件', '第一章 遴选公告', '一、供应商资格要求', '1. 具有有效的营业执照；',
       '2. 经营第二类医疗器械的须提供第二类医疗器械经营备案凭证，经营第三类医疗器械的须提供医疗器械经营许可证；',
       '3. 投标产品须取得医疗器械注册证（备案凭证），每个投标品规均须提供。', '4. 本项目执行两票制，须提供两票制承诺函。',
-      '第二章 供应商须知', '有下列情形之一的，其响应无效：', '（1）投标品规未提供医疗器械注册证的；', '（2）投标单价超过最高限价的；',
+      '第二章 供应商须知', '1. 供应商可选择一个或多个品规参与遴选，按品规分别评审、确定入围产品。', '2. 有下列情形之一的，其响应无效：', '（1）投标品规未提供医疗器械注册证的；', '（2）投标单价超过最高限价的；',
       '（3）同一品规投报两个及以上产品的；', '（4）响应文件未按要求加盖公章的。',
       '第三章 产品目录', ...table(['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'], [
         ['1', '一次性使用输液器', '0.55mm', '', '支', '20000', '2.50', ''], ['2', '医用外科口罩', '17.5cm×9.5cm', '', '只', '50000', '0.35', ''],
@@ -327,4 +328,55 @@ test('a row named by what its paper is for and the paper covers a clause naming 
   // Read in one pass however long the name or the clause.
   const gate = buildGate({ clauses: [{ kind: 'qualification', item: 'a', require: `须提供${'车辆'.repeat(300_000)}行驶证` }], aiItems: [{ name: `${'车辆'.repeat(100_000)}行驶证`, requirement: '' }, { name: '车辆行驶证', requirement: '' }] });
   assert.equal(gate.stats.missing, 0);
+});
+
+test('51. a selection judged by 品规: a product the bid never names has its papers set aside, the offered one\'s judged; where every product must be offered, all are', async () => {
+  const full = byName('51');
+  const perProduct: Answer[] = [
+    { name: '医疗器械注册证（一次性使用输液器）', groupName: '供应商资格要求' },
+    { name: '医疗器械注册证（医用外科口罩）', groupName: '供应商资格要求' },
+  ];
+  const base = { ...full, answer: [...full.answer.filter((a) => a.name !== '医疗器械注册证（备案凭证）'), ...perProduct], untick: ['响应文件盖章', '产品质量'] };
+  const judgedBy = (f: DialogFamily) => async (): Promise<any[]> => {
+    const id = await familyProject(gw, f);
+    const dialog = (await srv.json('GET', `/api/projects/${id}/module-list/review`)).body;
+    const keys = dialog.items.filter((it: any) => !f.untick.includes(it.name)).map((it: any) => it.key);
+    assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys })).status, 200);
+    const offered = keys.map((k: string) => k.split('|')[1]).filter((n: string) => !n.includes('医用外科口罩'));
+    // The bid's price list offers the infusion set alone.
+    return (await runBid(id, bidOf(offered, `${familyCover(f)}| 序号 | 通用名称 | 投标单价 |\n| 1 | 一次性使用输液器 | 2.30 |\n`))).results;
+  };
+  gw.handler = reviewDispatcher({ items: new Proxy({}, { get: (_t, name) => (String(name).includes('口罩') ? lacking : undefined) }) }).reply;
+  const byProduct = await judgedBy(base)();
+  assert.deepEqual(byProduct.filter((r) => r.verdict === 'na').map((r) => r.title), ['医疗器械注册证（医用外科口罩）']);
+  assert.deepEqual(byProduct.filter((r) => r.verdict === 'missing').map((r) => r.title), []);
+  assert.ok(byProduct.some((r) => r.title === '医疗器械注册证（一次性使用输液器）' && r.verdict !== 'na'));
+  // Without the tender's leave to offer some products, the bid is judged on all of them.
+  const whole = { ...base, tender: base.tender.filter((l) => !l.includes('按品规分别评审')) };
+  const all = await judgedBy(whole)();
+  assert.deepEqual(all.filter((r) => r.verdict === 'missing').map((r) => r.title), ['医疗器械注册证（医用外科口罩）']);
+});
+
+test('which tenders judge by 品规, and which rows are a product\'s papers', () => {
+  const cases: Array<[text: string, byProduct: boolean]> = [
+    ['供应商可选择一个或多个品规参与遴选。', true],
+    ['本项目按品规分别评审，每个品规确定1家入围。', true],
+    ['以 品 规 为单位确定入围供应商', true],
+    ['每个品种单独评审。', true],
+    ['投标人须对全部品规进行报价，漏报任一品规的，其投标无效。', false],
+    ['一个品规只能投一个产品。', false],
+  ];
+  for (const [text, want] of cases) assert.equal(tenderByProduct(text), want, text);
+  const tender = '供应商可选择一个或多个品规参与遴选。\n| 序号 | 通用名称 |\n| --- | --- |\n| 1 | 一次性使用输液器 |\n| 2 | 医用外科口罩 |';
+  const items = [
+    { name: '医疗器械注册证（医用外科口罩）' }, { name: '医疗器械注册证（一次性使用输液器）' },
+    // Remarks that are no product of the catalogue, and a clause that names one, are asked of every bid.
+    { name: '医疗器械注册证（备案凭证）' }, { name: '机动车维修企业备案证明（一类或二类）' }, { name: '（医用外科口罩）', clauseCheck: true },
+  ];
+  const split = splitByProduct(items, '报价明细表：一次性 使用 输液器 2.30 元', tender);
+  assert.deepEqual(split.unoffered.map((it) => it.name), ['医疗器械注册证（医用外科口罩）']);
+  assert.equal(split.asked.length, 4);
+  // Read in one pass however long.
+  assert.equal(tenderByProduct(`${'可选择一个或多个'.repeat(200_000)}品规`), true);
+  assert.equal(splitByProduct([{ name: `注册证（${'口'.repeat(100_000)}）` }], '', `可选择部分品规\n${'| 口 '.repeat(100_000)}|`).unoffered.length, 0);
 });
