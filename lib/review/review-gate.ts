@@ -57,6 +57,7 @@ const DOCUMENT_NAMES = /资格预审(?:申请)?文件|(?:投标|响应|应答|�
 
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
+export const REASON_UMBRELLA = '只是说上面各条评审标准不满足即否决，各条已逐条核对，这一句本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
 export const REASON_APART = '样品、样机这类实物在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
@@ -197,9 +198,15 @@ export function saysNothing(text: unknown): boolean {
 export type ClauseAction = 'indirect' | 'out-of-scope' | 'formal' | 'check';
 export type Classification = { action: ClauseAction; reason: string; left?: string };
 
+// The sentence under a review's tables that makes them pass or fail ("投标人有一项不符合上述评审标准的，
+// 作否决投标处理"): each row is a clause of its own, and the sentence alone names nothing to check.
+const REVIEW_UMBRELLA = /(?:上述|以上|前述|上列|本表)(?:所列|各项|各条)?(?:任何一项|任一项|任意一项|一项)?(?:的)?(?:评审|审查)(?:标准|因素|项目|内容|条款|要求)/;
+const UMBRELLA_MAX = 60;
+
 export function classifyClause(clause: Rec | null | undefined): Classification {
   const text = asText(clause?.require);
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
+  if (text.length <= UMBRELLA_MAX && REVIEW_UMBRELLA.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');

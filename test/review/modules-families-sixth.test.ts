@@ -15,7 +15,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
-import { buildGate, doneInRoom, isShowingItem } from '../../lib/review/review-gate.ts';
+import { buildGate, classifyClause, doneInRoom, isShowingItem } from '../../lib/review/review-gate.ts';
 import { splitByProduct, tenderByProduct } from '../../lib/review/bid-products.ts';
 import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type Answer, type DialogFamily } from './family-review-runs.ts';
 
@@ -200,9 +200,10 @@ const FAMILIES: DialogFamily[] = [
       ['营业执照', 1], ['资质证书（公路工程施工总承包三级及以上）', 1], ['安全生产许可证', 1], ['项目经理注册建造师证书', 1], ['投标保证金', 1], ['投标函', 1], ['已标价工程量清单', 1],
     ],
     untick: [],
-    triggers: ['不高于最高投标限价'],
+    triggers: ['投标人名称：与营业执照、资质证书、安全生产许可证一致', '投标报价：不高于最高投标限价', '提交投标保证金，符合第二章规定'],
     notTriggers: ['偏差调整：每一项负偏离加价2%。', '本项目不设技术评分，按经评审的投标价由低到高排序。'],
-    skipped: [],
+    // The tables' rows are judged one by one; the sentence making them pass or fail names nothing more.
+    skipped: ['投标人有一项不符合上述评审标准的，作否决投标处理。'],
     missing: [],
   },
   {
@@ -227,6 +228,85 @@ const FAMILIES: DialogFamily[] = [
     untick: [],
     triggers: ['1. 投标人自有冷链车辆少于20台的，其投标无效。', '2. 运价报价高于最高限价的，其投标无效。'],
     notTriggers: ['运输全程GPS定位及温控监测，货损按货值全额赔偿。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '55 干部培训服务（人天单价上限，讲师职称计分，满意度扣款，无营业执照以外资质）',
+    tender: [
+      '某某市委组织部2026年干部能力提升培训服务项目', '竞争性磋商文件', '第一章 磋商公告', '供应商资格要求：具有有效的营业执照。',
+      '第二章 供应商须知', '1. 培训费报价超过550元/人·天的，其响应无效。', '2. 满意度低于85%的，按合同价的5%扣款。',
+      '第三章 服务需求', '会场须容纳200人，住宿标准不低于三星级。', ...table(['项目', '单价', '数量', '小计'], [['师资费', '', '', ''], ['场地费', '', '', '']]),
+      '第四章 评审办法', ...table(['评审因素', '分值', '评分标准'], [
+        ['师资力量', '20', '拟派讲师具有教授职称的每人得4分，副教授每人得2分，最高20分，须提供职称证书。'], ['培训方案', '15', '课程设置合理得10-15分。'], ['价格', '30', '价格分=（磋商基准价/最后报价）×30'],
+      ]),
+      '第五章 响应文件格式', '一、响应函', '二、费用明细表', '三、拟派讲师一览表',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '供应商资格要求' },
+      { name: '费用明细表', groupName: '响应文件格式', requirement: '培训费不超过550元/人·天', clientSide: false },
+      { name: '讲师职称证书', groupName: '师资力量', score: 20, required: false },
+      { name: '拟派讲师一览表', groupName: '响应文件格式', clientSide: false },
+    ],
+    shown: [['营业执照', 1], ['费用明细表', 1], ['讲师职称证书', 0], ['拟派讲师一览表', 1], ['培训方案', 0]],
+    untick: [],
+    triggers: ['1. 培训费报价超过550元/人·天的，其响应无效。'],
+    // A deduction under the contract rejects no bid.
+    notTriggers: ['2. 满意度低于85%的，按合同价的5%扣款。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '56 园林绿化工程（苗木规格表，养护期成活率，二级建造师市政，电子保函）',
+    tender: [
+      '某某区滨河公园绿化提升工程', '招标文件', '第一章 招标公告',
+      '投标人资格要求：1. 具有有效的安全生产许可证；2. 拟派项目经理须具有二级建造师（市政公用工程）注册证书及安全生产考核合格证（B证）。',
+      '投标保证金：以电子保函方式递交。',
+      '第二章 投标人须知', '1. 未按要求提交投标保证金的，其投标将被否决。', '2. 投标报价超过招标控制价的，其投标将被否决。',
+      '第三章 评标办法', ...table(['评分因素', '分值', '评分标准'], [['苗木种植方案', '10', '方案科学合理得6-10分。'], ['养护方案', '10', '方案完善得6-10分。'], ['投标报价', '60', '按评标基准价计算。']]),
+      '第五章 工程量清单', '苗木规格表', ...table(['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'], [['香樟', '15', '400', '600', '30', '株']]),
+      '养护期一年，成活率100%。',
+      '第八章 投标文件格式', '一、投标函', '二、已标价工程量清单', '三、项目管理机构',
+    ],
+    answer: [
+      { name: '安全生产许可证', groupName: '投标人资格要求' },
+      { name: '项目经理二级建造师注册证书（市政公用工程）', groupName: '投标人资格要求' },
+      { name: '安全生产考核合格证（B证）', groupName: '投标人资格要求' },
+      { name: '投标保证金（电子保函）', groupName: '招标公告' },
+      { name: '已标价工程量清单', groupName: '投标文件格式', requirement: '投标报价不得超过招标控制价', clientSide: false },
+      { name: '项目管理机构', groupName: '投标文件格式', clientSide: false },
+    ],
+    shown: [
+      ['安全生产许可证', 1], ['项目经理二级建造师注册证书（市政公用工程）', 1], ['安全生产考核合格证（B证）', 1], ['投标保证金（电子保函）', 1],
+      ['已标价工程量清单', 1], ['项目管理机构', 1], ['苗木种植方案', 0], ['养护方案', 0],
+    ],
+    untick: [],
+    triggers: ['1. 未按要求提交投标保证金的，其投标将被否决。', '2. 投标报价超过招标控制价的，其投标将被否决。'],
+    notTriggers: ['养护期一年，成活率100%。'],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '58 环卫车辆租赁（月租金×租期，车辆出厂不超过2年，押金，类似业绩计分）',
+    tender: [
+      '某某区环卫作业车辆租赁服务项目', '竞争性磋商文件', '第一章 磋商公告', '供应商资格要求：具有有效的营业执照。',
+      '第二章 供应商须知', '1. 报价=月租金×租期（36个月），报价超过采购预算的，其响应无效。', '2. 所投车辆出厂超过2年的，其响应无效。',
+      '3. 租赁期满可续租或退还，押金为首月租金。',
+      '第三章 租赁需求', ...table(['设备型号', '数量', '月租金单价（元）', '小计（元）'], [['洗扫车 8吨', '4', '', ''], ['压缩式垃圾车 5吨', '6', '', '']]),
+      '所投车辆须为全新或出厂不超过2年，须提供车辆出厂合格证。维修保养费用包含在租金内。',
+      '第四章 评审办法', ...table(['评审因素', '分值', '评分标准'], [['类似业绩', '10', '每提供一份租赁合同得2分，最高10分。'], ['价格', '30', '价格分=（磋商基准价/最后报价）×30']]),
+      '第五章 响应文件格式', '一、响应函', '二、租金报价表', '三、车辆出厂合格证',
+    ],
+    answer: [
+      { name: '营业执照', groupName: '供应商资格要求' },
+      { name: '出厂合格证', groupName: '租赁需求', requirement: '全新或出厂不超过2年' },
+      { name: '租金报价表', groupName: '响应文件格式', requirement: '报价=月租金×租期，不超过采购预算', clientSide: false },
+      { name: '类似业绩合同（租赁合同）', groupName: '类似业绩', score: 10, required: false },
+    ],
+    shown: [['营业执照', 1], ['出厂合格证', 1], ['租金报价表', 1], ['类似业绩合同（租赁合同）', 0]],
+    untick: [],
+    triggers: ['1. 报价=月租金×租期（36个月），报价超过采购预算的，其响应无效。', '2. 所投车辆出厂超过2年的，其响应无效。'],
+    notTriggers: ['3. 租赁期满可续租或退还，押金为首月租金。'],
     skipped: [],
     missing: [],
   },
@@ -280,7 +360,7 @@ test('59. a lowest-price tender judged on its review tables: a standard row the 
   await checkGateRun(srv, { ...f, missing: ['项目经理', '投标保证金'] }, id, kept, bidOf(kept, familyCover(f)));
 });
 
-test('what is done in the room and what is handed in: a clause on failing the act is set aside, one on a paper or a price in the file judged', () => {
+test('what is done in the room and what the review tables already say: set aside with the reason; a clause on a paper or a price in the file judged', () => {
   const cases: Array<[text: string, room: boolean]> = [
     ['供应商未在规定时间内提交最后报价的，视为放弃磋商。', true],
     ['供应商拒绝进行二次报价的，其响应无效', true],
@@ -291,6 +371,14 @@ test('what is done in the room and what is handed in: a clause on failing the ac
     ['未提交演示方案的，其投标无效', false],
     ['未提供项目负责人证书的，其投标无效', false],
   ];
+  // The sentence under the review tables, and one that is a rule of its own.
+  const umbrella: Array<[text: string, action: string]> = [
+    ['投标人有一项不符合上述评审标准的，作否决投标处理。', 'indirect'],
+    ['投标文件不满足以上任何一项审查要求的，其投标无效', 'indirect'],
+    ['不满足任何一条★号条款的，其投标无效。', 'check'],
+    ['投标报价不符合上述要求的，其投标无效', 'check'],
+  ];
+  for (const [text, action] of umbrella) assert.equal(classifyClause({ require: text }).action, action, text);
   for (const [require, room] of cases) {
     assert.equal(doneInRoom(require), room, require);
     const gate = buildGate({ clauses: [{ kind: 'rejection', item: '条款', require }] });
