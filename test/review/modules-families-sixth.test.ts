@@ -468,3 +468,20 @@ test('which tenders judge by 品规, and which rows are a product\'s papers', ()
   assert.equal(tenderByProduct(`${'可选择一个或多个'.repeat(200_000)}品规`), true);
   assert.equal(splitByProduct([{ name: `注册证（${'口'.repeat(100_000)}）` }], '', `可选择部分品规\n${'| 口 '.repeat(100_000)}|`).unoffered.length, 0);
 });
+
+test('52. the model\'s pre-selection for the review: the rate sheet is offered with its rates and the question asked of rates; a drop is unticked, the rest kept', async () => {
+  const f = byName('52');
+  const id = await familyProject(gw, f);
+  const start = gw.requests.length;
+  // The model answers for the stored rows in their order: the score row's commitment dropped, one left without a verdict.
+  gw.reply({ content: JSON.stringify({ items: [{ i: 1, v: 'pick' }, { i: 2, v: 'pick' }, { i: 3, v: 'pick', why: '折扣率须逐项填写' }, { i: 4, v: 'drop', why: '评分项' }] }) });
+  const r = (await srv.json('POST', `/api/projects/${id}/module-list/review/suggest`, {})).body;
+  const prompt = String(gw.requests[start].messages[1].content);
+  assert.ok(prompt.includes('3. 名称：报价一览表｜类别：资格性｜必需｜要求：填写工时费折扣率、配件价格下浮率'), prompt);
+  assert.ok(prompt.includes('按折扣率、费率、下浮率或单价报价的报价表'), prompt);
+  const names = (keys: string[]) => keys.map((k) => k.split('|')[1]);
+  assert.deepEqual(names(r.keys), ['营业执照', '机动车维修企业备案证明（一类或二类）', '报价一览表', '服务网点证明（租赁合同或产权证明）']);
+  assert.match(r.note, /建议不要 1 条、拿不准 1 条.*有 1 条 AI 没给结论/);
+  // Nothing is saved until she confirms.
+  assert.equal((await srv.json('GET', `/api/projects/${id}/module-list/review`)).body.confirmed, false);
+});
