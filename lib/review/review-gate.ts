@@ -25,6 +25,7 @@ const NAME_COVERED = 0.8;
 
 const words = (list: readonly string[]) => new RegExp(list.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
+const HAND_IN_VERB = words(['提供', '提交', '出具', '递交', '具备', '持有', '填写', '编制', '随附', '附上', '附送']);
 export const MATERIAL_VERB = words(['提供', '提交', '出具', '递交', '具备', '持有', '签署', '签字', '盖章', '填写', '编制', '随附', '附上', '附送']);
 // A rejection situation names a material verb for what the bid did ("同一投标人提交两个以上不同的投标
 // 报价的", "提供虚假材料的"), not for what it lacks: it asks for a material only where a negation or
@@ -96,7 +97,8 @@ export function isShowingItem(item: Rec): boolean {
 }
 
 // A row of a review table ("2.3 响应性评审标准", "符合性审查表") states what the bid must hold, not a
-// situation the bid brought about: a material verb there asks, as a qualification's does.
+// situation the bid brought about: a verb of handing in there asks, as a qualification's does.
+// Signing and stamping ("投标函签字盖章：有法定代表人签字…") are acts the review judges on their own.
 const STANDARD_TABLE = /(?:评审|审查)(?:标准|表|因素|要求|内容|项目)/;
 
 function isStandardRow(c: Rec): boolean {
@@ -537,7 +539,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
     if (!MATERIAL_VERB.test(text)) return false;
-    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || (!isStandardRow(c) && !asksForMaterial(text)))) return false;
+    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
     if (CHECK_ONLY.test(text)) return false;
     const qPairs = grams(text);
     if (match({ item: c.item, require: text }, qPairs).item) return false;

@@ -8,6 +8,8 @@
 // she unticks, the clauses she expects judged or skipped, what the checklist misses); then the
 // extraction, the dialog, the gate and the run.
 import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
@@ -17,6 +19,10 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { buildGate, classifyClause, doneInRoom, isShowingItem } from '../../lib/review/review-gate.ts';
 import { splitByProduct, tenderByProduct } from '../../lib/review/bid-products.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type Answer, type DialogFamily } from './family-review-runs.ts';
 
 let gw: FakeGateway;
@@ -484,4 +490,25 @@ test('52. the model\'s pre-selection for the review: the rate sheet is offered w
   assert.match(r.note, /建议不要 1 条、拿不准 1 条.*有 1 条 AI 没给结论/);
   // Nothing is saved until she confirms.
   assert.equal((await srv.json('GET', `/api/projects/${id}/module-list/review`)).body.confirmed, false);
+});
+
+test('59 in Word, the three reviews as parts of one table: what the checklist leaves out of them is missing, the signing row judged as the act it is, the closing sentence skipped', async () => {
+  const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+  const body = [
+    p('某某县农村公路安防工程施工招标文件'), p('第三章 评标办法（经评审的最低投标价法）'), p('本项目不设技术评分。'), p('2.1 初步评审标准'),
+    tbl([cells('条款号', '', '评审因素', '评审标准'),
+      cells('2.1.1', '形式评审标准', '投标人名称', '与营业执照、资质证书一致'), cells('', '', '投标函签字盖章', '有法定代表人签字并加盖单位章'),
+      cells('2.1.2', '资格评审标准', '营业执照', '具备有效的营业执照'), cells('', '', '项目经理', '具有二级注册建造师执业资格，提供注册证书'),
+      cells('2.1.3', '响应性评审标准', '投标报价', '不高于最高投标限价'), cells('', '', '投标保证金', '提交投标保证金')]),
+    p('投标人有一项不符合上述评审标准的，作否决投标处理。'),
+  ].join('');
+  const file = path.join(tmpDir('ruic-sixth-gate-'), '招标文件.docx');
+  fs.writeFileSync(file, officeDocx({ document: documentXml(body) }));
+  const text = (await parseTenderSource(file)).text;
+  const { clauses } = extractClauses(text);
+  const gate = buildGate({ clauses, tenderText: text, aiItems: [{ name: '营业执照', requirement: '' }, { name: '投标函', requirement: '' }] });
+  assert.deepEqual(gate.diffs.map((d) => d.title), ['项目经理', '投标保证金']);
+  const judged = gate.checkItems.filter((c) => c.clauseCheck).map((c) => c.requirement);
+  assert.ok(judged.some((t) => t.includes('有法定代表人签字并加盖单位章')), judged.join('\n'));
+  assert.deepEqual(gate.skippedClauses.map((c) => [c.reason, c.require]), [['indirect', '投标人有一项不符合上述评审标准的，作否决投标处理。']]);
 });
