@@ -82,12 +82,12 @@ export function isSampleItem(item: Rec): boolean {
 
 // What is done before the panel and never bound in the file: the showing ("现场演示", "答辩") and
 // the last offer of a 磋商 or 谈判 ("最后报价", "二次报价"). "演示视频", "演示方案" are handed in.
-const ROOM_ACT = /(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价/;
-const ROOM_MISS = /未|没有|拒绝|拒不|放弃|缺席|逾期|迟到|不参加|不按/;
+// Failing it is told before it in one part ("未在规定时间内提交最后报价的"); "最终报价未包含…" is the price's own fault.
+const ROOM_MISSED = /(?:未|没有|拒绝|拒不|放弃|缺席|逾期|迟到|不参加|不按)[^，,；;。\n]{0,30}?(?:(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价)/;
 
 /** Whether a rejection clause is about failing an act in the room ("未在规定时间内提交最后报价的"): the file cannot show it. */
 export function doneInRoom(text: string): boolean {
-  return ROOM_ACT.test(text) && ROOM_MISS.test(text) && !PAPER_WORD.test(text);
+  return ROOM_MISSED.test(text) && !PAPER_WORD.test(text);
 }
 
 /** Whether a checklist row is a showing on the day ("现场演示", "项目负责人答辩"): by its name, no paper asked beside it. */

@@ -373,6 +373,7 @@ test('what is done in the room and what the review tables already say: set aside
     ['投标人未按时参加现场演示的，其投标无效', true],
     ['拟派项目负责人未到场答辩的，按无效投标处理', true],
     ['最后报价超过采购预算的，其响应无效', false],
+    ['投标人的最终报价未包含全部费用的，其投标无效', false],
     ['未提供演示视频的，其投标无效', false],
     ['未提交演示方案的，其投标无效', false],
     ['未提供项目负责人证书的，其投标无效', false],
@@ -397,7 +398,8 @@ test('what is done in the room and what the review tables already say: set aside
   ];
   for (const [name, requirement, showing] of rows) assert.equal(isShowingItem({ name, requirement }), showing, name);
   // Read in one pass however long.
-  assert.equal(doneInRoom(`${'演示'.repeat(300_000)}未${'的'.repeat(300_000)}`), true);
+  assert.equal(doneInRoom(`${'未'.repeat(300_000)}${'的'.repeat(300_000)}演示`), false);
+  assert.equal(doneInRoom(`${'未的'.repeat(300_000)}演示`), true);
 });
 
 test('a row named by what its paper is for and the paper covers a clause naming the two apart; one whose paper is another\'s, or for another, does not', () => {
