@@ -101,9 +101,13 @@ export function isShowingItem(item: Rec): boolean {
 // Signing and stamping ("投标函签字盖章：有法定代表人签字…") are acts the review judges on their own.
 const STANDARD_TABLE = /(?:评审|审查)(?:标准|表|因素|要求|内容|项目)/;
 
+// "同一投标人提交两个以上不同报价的": a situation, listed under a review heading or not.
+const TOLD_SITUATION = /的[\s。；;，,]*$/;
+
 function isStandardRow(c: Rec): boolean {
   const source = asText(c.source);
-  return STANDARD_TABLE.test(source) && !CONSEQUENCE.test(source) && !CONSEQUENCE.test(asText(c.require));
+  const text = asText(c.require);
+  return STANDARD_TABLE.test(source) && !CONSEQUENCE.test(source) && !CONSEQUENCE.test(text) && !TOLD_SITUATION.test(text);
 }
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';

@@ -513,4 +513,7 @@ test('59 in Word, the three reviews as parts of one table: what the checklist le
   const judged = gate.checkItems.filter((c) => c.clauseCheck).map((c) => c.requirement);
   assert.ok(judged.some((t) => t.includes('有法定代表人签字并加盖单位章')), judged.join('\n'));
   assert.deepEqual(gate.skippedClauses.map((c) => [c.reason, c.require]), [['indirect', '投标人有一项不符合上述评审标准的，作否决投标处理。']]);
+  // Under a review heading, a situation the bid brought about still asks for nothing.
+  const told = buildGate({ clauses: [{ kind: 'rejection', item: '符合性审查', source: '符合性审查内容', require: '同一投标人提交两个以上不同的投标报价的；' }] });
+  assert.equal(told.stats.missing, 0);
 });
