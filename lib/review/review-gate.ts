@@ -85,6 +85,10 @@ export function isSampleItem(item: Rec): boolean {
 // Failing it is told before it in one part ("未在规定时间内提交最后报价的"); "最终报价未包含…" is the price's own fault.
 const ROOM_MISSED = /(?:未|没有|拒绝|拒不|放弃|缺席|逾期|迟到|不参加|不按)[^，,；;。\n]{0,30}?(?:(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价)/;
 
+// What a clause asks handed over may be the act in the room itself ("应在规定时间内提交最后报价"):
+// no checklist row can hold it.
+const ASKS_ROOM_ACT = /(?:提交|提供|递交|进行|作出|参加)[^，,；;。\n]{0,6}?(?:(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价)/;
+
 /** Whether a rejection clause is about failing an act in the room ("未在规定时间内提交最后报价的"): the file cannot show it. */
 export function doneInRoom(text: string): boolean {
   return ROOM_MISSED.test(text) && !PAPER_WORD.test(text);
@@ -206,13 +210,15 @@ export type Classification = { action: ClauseAction; reason: string; left?: stri
 
 // The sentence under a review's tables that makes them pass or fail ("投标人有一项不符合上述评审标准的，
 // 作否决投标处理"): each row is a clause of its own, and the sentence alone names nothing to check.
-const REVIEW_UMBRELLA = /(?:上述|以上|前述|上列|本表)(?:所列|各项|各条)?(?:任何一项|任一项|任意一项|一项)?(?:的)?(?:评审|审查)(?:标准|因素|项目|内容|条款|要求)/;
+// "初步评审中任何一项不符合评审标准的": the review as a whole, and any one of its rows failing.
+const REVIEW_WHOLE = /(?:上述|以上|前述|上列|本表)[^，,；;。]{0,4}(?:评审|审查)|(?:初步|形式|资格|响应性|符合性|资格性)(?:评审|审查)|评审标准|审查标准/;
+const ANY_ONE_FAILS = /(?:任何一项|任一项|任意一项|有一项|一项)[^，,；;。]{0,8}?(?:不符合|不满足|不合格|未通过)|(?:不符合|不满足|未通过)[^，,；;。]{0,8}?(?:任何一项|任一项|任意一项)/;
 const UMBRELLA_MAX = 60;
 
 export function classifyClause(clause: Rec | null | undefined): Classification {
   const text = asText(clause?.require);
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
-  if (text.length <= UMBRELLA_MAX && REVIEW_UMBRELLA.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
+  if (text.length <= UMBRELLA_MAX && REVIEW_WHOLE.test(text) && ANY_ONE_FAILS.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
@@ -542,7 +548,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
-    if (!MATERIAL_VERB.test(text)) return false;
+    if (!MATERIAL_VERB.test(text) || ASKS_ROOM_ACT.test(text)) return false;
     if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
     if (CHECK_ONLY.test(text)) return false;
     const qPairs = grams(text);

@@ -382,10 +382,18 @@ test('what is done in the room and what the review tables already say: set aside
   const umbrella: Array<[text: string, action: string]> = [
     ['投标人有一项不符合上述评审标准的，作否决投标处理。', 'indirect'],
     ['投标文件不满足以上任何一项审查要求的，其投标无效', 'indirect'],
+    ['初步评审中任何一项不符合评审标准的，评标委员会应当否决其投标。', 'indirect'],
+    ['资格审查中有一项不合格的，其投标无效', 'indirect'],
+    ['标注★的参数为实质性要求，任何一项负偏离将导致投标无效。', 'check'],
     ['不满足任何一条★号条款的，其投标无效。', 'check'],
     ['投标报价不符合上述要求的，其投标无效', 'check'],
   ];
   for (const [text, action] of umbrella) assert.equal(classifyClause({ require: text }).action, action, text);
+  // Asked to make the last offer or the showing: still nothing a checklist row holds, though the clause is judged.
+  for (const require of ['磋商结束后，供应商应在规定时间内提交最后报价，最后报价高于首次报价的，其响应文件无效。', '投标人须进行现场演示，演示不合格的，其投标无效']) {
+    const gate = buildGate({ clauses: [{ kind: 'rejection', item: '报价', require }] });
+    assert.deepEqual([gate.stats.missing, gate.stats.clauseChecks], [0, 1], require);
+  }
   for (const [require, room] of cases) {
     assert.equal(doneInRoom(require), room, require);
     const gate = buildGate({ clauses: [{ kind: 'rejection', item: '条款', require }] });
