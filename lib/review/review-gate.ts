@@ -535,13 +535,16 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
   const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
   const items = base.map((b) => {
     const name = norm(b.name);
+    const core = withoutPaperForm(name);
     // A row named by its whole statement ("军队采购网供应商库注册截图") states a clause that splits
-    // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it.
-    const pairs = !asText(b.requirement).trim() && name.length >= NAME_AS_TEXT_MIN ? [...grams(name)] : null;
+    // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it; the paper
+    // it comes on is left unsaid by a clause asking for the thing ("具备…施工总承包三级及以上资质").
+    const stated = core.length >= NAME_AS_TEXT_MIN ? core : name;
+    const pairs = !asText(b.requirement).trim() && stated.length >= NAME_AS_TEXT_MIN ? [...grams(stated)] : null;
     const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
     // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
     const bare = withoutEndRemarks(name);
-    return { name, core: withoutPaperForm(name), bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare };
+    return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare };
   });
   const named = items.filter((it) => it.pairs !== null);
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));

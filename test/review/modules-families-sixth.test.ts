@@ -420,6 +420,8 @@ test('a row named by what its paper is for and the paper covers a clause naming 
     ['分支机构投标的，须提供总公司授权书。', '总公司出具的授权书', false],
     // 51: one product's certificate of the kind asked of every 品规.
     ['投标产品须取得医疗器械注册证（备案凭证），每个投标品规均须提供。', '医疗器械注册证（一次性使用输液器）', false],
+    // 56: the works licence named by its class, the grade between the words.
+    ['资质要求：具备市政公用工程施工总承包三级及以上资质或园林绿化相关资质；', '市政公用工程施工总承包资质证书', false],
     // Another's paper, or the same kind of paper for another.
     ['须提供配送服务承诺函。', '两票制承诺函', true],
     ['投标人须提供兼容性互认证明', '国产化适配证明', true],
