@@ -53,6 +53,9 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
+// A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
+// by its address, lease or deed; 服务 there names no text.
+const SERVICE_PLACE = /(?:网点|机构|站点|服务站|服务点|维修点|门店|场所)$/;
 // The tender's own technical parameters, which the bidder answers line by line ("技术参数", "技术指标", "技术要求").
 const SPEC_NAME = /参数|指标|规格|技术要求/;
 // "每负偏离一项扣2分", "负偏离1条扣1分", "每有一项不满足扣3分", "负偏离每项扣1分", "每出现一处负偏离扣1分".
@@ -176,7 +179,8 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // unless those rules ask for proof to supply.
   if (!material && (RESPONSE_NAME.test(name) || SPEC_NAME.test(name)) && !containsAny(detail, WRITE_WORDS) && !containsAny(name, PLAN_NAME_BUT_SERVICE)
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
-  if (containsAny(name, STRONG_PLAN_NAME) && !material) return { writable: true, why: '' };
+  const place = SERVICE_PLACE.test(name.replace(BRACKET_REMARK, '').trim()) && !containsAny(name, PLAN_NAME_BUT_SERVICE);
+  if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
