@@ -229,3 +229,66 @@ const TENDERS: GeneratedTender[] = [
 ];
 
 test('score tables of a sixth ten tender families as Word text', withTenderFiles(TENDERS, (files) => readEach(TENDERS, files)));
+
+test('52 and 56 as text PDFs: rates as the price, outlets proved, the works plan by its parts; 59 as a PDF has no score point', async () => {
+  const rates = grid([['序号', '评分项目', '分值', '评分标准'],
+    ['1', '工时费折扣率', '20', '以最低工时费折扣率为基准，得分=（基准折扣率/投标折扣率）×20'],
+    ['2', '配件价格下浮率', '10', '以最高下浮率为基准，得分=（投标下浮率/最高下浮率）×10'],
+    ['3', '服务网点', '20', '在本市城区内每有一个自有维修服务网点得4分，\n最高得20分，须提供场地租赁合同'],
+    ['4', '维修服务方案', '50', '维修流程、质量保证措施及接送车服务安排合理的\n得35-50分，一般得20-34分']], 700, PORTRAIT);
+  const ratesPdf = await chinesePlacedPdf([{ texts: [{ text: '第四章 评标办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...rates.texts], rules: rates.rules }]);
+  readsWithTotal([['价格部分', '工时费折扣率', 20, false], ['价格部分', '配件价格下浮率', 10, false], ['', '服务网点', 20, false], ['', '维修服务方案', 50, true]], 100)(await readerTextOf(ratesPdf, 'rates.pdf'), '52 pdf');
+
+  const works = grid([['评审项目', '评审分项', '分值', '评分标准'],
+    ['施工组织设计', '苗木种植方案', '15', '苗木起挖、运输、栽植工艺及技术措施合理的得10-15分'],
+    ['', '养护方案', '15', '养护期内浇水、修剪、病虫害防治措施完善的得10-15分'],
+    ['', '季节性施工措施', '10', '反季节栽植及雨季施工措施可行的得6-10分'],
+    ['投标报价', '投标报价', '60', '投标报价等于评标基准价的得满分，每高于基准价1%扣1分']], 700, [50, 130, 230, 270, 545]);
+  const worksPdf = await chinesePlacedPdf([{ texts: [{ text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '评标办法前附表', x: 50, y: 730 }, ...works.texts], rules: works.rules }]);
+  readsWithTotal([
+    ['施工组织设计（技术部分）', '苗木种植方案', 15, true], ['施工组织设计（技术部分）', '养护方案', 15, true], ['施工组织设计（技术部分）', '季节性施工措施', 10, true], ['价格部分', '投标报价', 60, false],
+  ], 100)(await readerTextOf(worksPdf, 'works.pdf'), '56 pdf');
+
+  const two = [50, 200, 545];
+  const form = grid([['评审因素', '评审标准'], ['投标人名称', '与营业执照一致'], ['投标函签字盖章', '有法定代表人签字并加盖单位章']], 690, two);
+  const answer = grid([['评审因素', '评审标准'], ['投标报价', '不超过最高投标限价'], ['交货期', '合同签订后30日内']], 590, two);
+  const adjust = grid([['序号', '偏差类型', '评标价调整方法'], ['1', '非★条款负偏离', '每一项负偏离加价2%'], ['2', '交货期延长', '每延长1天加价0.5%']], 490, [50, 90, 250, 545]);
+  const lowest = await chinesePlacedPdf([{
+    texts: [
+      { text: '第三章 评标办法（经评审的最低投标价法）', x: 50, y: 760, size: 12 }, { text: '本项目不设技术评分，通过初步评审的投标人按评标价由低到高排序。', x: 50, y: 735 },
+      { text: '一、形式评审', x: 50, y: 705 }, ...form.texts, { text: '二、响应性评审', x: 50, y: 605 }, ...answer.texts, { text: '三、评标价的确定', x: 50, y: 505 }, ...adjust.texts,
+    ],
+    rules: [...form.rules, ...answer.rules, ...adjust.rules],
+  }]);
+  const ctx = extractTenderContext(await readerTextOf(lowest, 'lowest.pdf'));
+  assert.deepEqual([ctx.scorePoints.map((pt) => pt.name), ctx.scoreTableFound, ctx.scoreSuspect.suspected], [[], false, false]);
+});
+
+test('in the checklist a showing is prepared for the room and an outlet is proved; the functions shown stay the detail points', () => {
+  const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
+    '| 1 | 演示 | 12 | 每演示一项得4分，最高得12分：（1）在线填报；（2）统计分析；（3）移动端审批。演示环境由投标人自备 |',
+    '| 2 | 售后服务网点 | 8 | 在本省每设立一个售后服务网点得2分，最高得8分 |',
+    '| 3 | 售后服务方案 | 20 | 响应机制及备品备件保障措施完善的得15-20分 |', ''].join('\n');
+  const points = extractTenderContext(text).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), [['演示', false], ['售后服务网点', false], ['售后服务方案', true]]);
+  assert.deepEqual(splitDetailPoints(points[0].detail).map((d) => d.text), ['在线填报', '统计分析', '移动端审批']);
+  const notes = points.map((pt, k) => makeScoreItem(pt, k, k + 1).clientNote);
+  assert.match(notes[0], /现场演示/);
+  assert.match(notes[1], /证明材料/);
+  assert.match(notes[2], /编写正文/);
+});
+
+test('hostile text stays quick: outlets named a hundred thousand times, a megabyte rule of showings, a million blanks', () => {
+  const rows: Array<[string, string]> = [
+    [`${'服务'.repeat(100_000)}网点`, '每有一个网点得2分'],
+    ['现场演示', `（1）在线填报；（2）统计分析${'。演示'.repeat(300_000)}`],
+    ['服务网点', `每有一个${' '.repeat(1_000_000)}网点得2分`],
+    [`售后服务${'★'.repeat(100_000)}网点`, '得2分'],
+  ];
+  for (const [name, rule] of rows) {
+    const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', `| 1 | ${name} | 10 | ${rule} |`, '| 2 | 实施方案 | 90 | 方案完整得60-90分 |', ''].join('\n');
+    const points = extractTenderContext(text).scorePoints;
+    assert.deepEqual(points.map((pt) => pt.score), [10, 90], name.slice(0, 8));
+    splitDetailPoints(points[0].detail);
+  }
+});
