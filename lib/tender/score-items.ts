@@ -17,7 +17,7 @@ export * from './score-tables.ts';
 // ---- word lists ---------------------------------------------------------------------
 
 // Works tenders score the price as 评标价 (评标价得分) or by its 偏差率 from the base price.
-const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '折扣率', '评标价', '偏差率']);
+const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '折扣率', '优惠率', '让利率', '评标价', '偏差率']);
 export const WRITE_WORDS: readonly string[] = Object.freeze(['方案', '措施', '计划', '流程', '机制', '体系', '制度', '办法']);
 const MATERIAL_ONLY_WORDS: readonly string[] = Object.freeze([
   '须提供', '需提供', '应提供', '复印件', '业绩合同', '认证证书', '执业证书', '资质证书',
@@ -220,6 +220,8 @@ const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
 const POLICY_DEDUCTION = /扣除|扣减|政策性?加分|政策功能/;
 const TOTAL_WORD = /合计|小计|总计/;
+// A formula whose ratio is of prices ("（评标基准价/投标报价）×30"), not of terms or counts.
+const PRICED_RULE = /基准价|报价|价格/;
 // A part's subtotal closes it as its total does ("技术部分小计").
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:合计|小计)/;
 
@@ -949,6 +951,8 @@ function rowCategory(st: BlockState, v: RowView): string {
   // A factor that names the item itself ("月服务费报价" with no sub-item) files it under no part.
   const unfiled = !category || category === despaceCJK(trimText(name));
   if ((unfiled && (name.includes('报价') || name.includes('价格'))) || isPriceItemName(name)) return '价格部分';
+  // A price named by what is priced ("每人每餐标准", "月租金") is scored by the price formula alone.
+  if (unfiled && !category && PRICED_RULE.test(v.rules) && holdsPriceFormula(v.rules) && !containsAny(name, PLAN_NAME) && !containsAny(name, MATERIAL_NAME)) return '价格部分';
   // Under a head row of the price ("2.2.4（3） | 投标报价评分标准 | |"): "偏差率" is priced.
   if (!category && !st.group && st.head && isPriceItemName(st.head)) return '价格部分';
   if (!category && catCol >= 0) return st.fallback;

@@ -292,3 +292,19 @@ test('hostile text stays quick: outlets named a hundred thousand times, a megaby
     splitDetailPoints(points[0].detail);
   }
 });
+
+test('a price given as a rate or named by what is priced is the price part; a ratio of terms or a plan is not', () => {
+  const cases: Array<[string, string, string, boolean]> = [
+    ['工时费优惠率', '以最高优惠率为基准，得分=（投标优惠率/最高优惠率）×20', '价格部分', false],
+    ['配件让利率', '让利率最高的得满分，其他按比例得分', '价格部分', false],
+    ['管理费率', '以最低管理费率为基准，得分=（基准费率/投标费率）×10', '价格部分', false],
+    ['每人每餐标准', '以最低报价为基准价，得分=（基准价/投标人报价）×30', '价格部分', false],
+    ['月租金', '价格分=（评审基准价/月租金报价）×45', '价格部分', false],
+    ['供货期', '得分=（最短供货期/投标供货期）×5', '', false],
+    ['配餐方案', '方案合理的得5-8分，报价=（基准价/报价）不适用', '', true],
+  ];
+  const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
+    ...cases.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
+  const points = extractTenderContext(text).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.category, pt.writable]), cases.map(([name, , part, writable]) => [name, part, writable]));
+});
