@@ -9,8 +9,8 @@ import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
 import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, partMention, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, groupCategory, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
-/** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）"). */
-const ITEM_NO = String.raw`^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
+/** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）" or "三、"). */
+const ITEM_NO = String.raw`^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*[）)]|[一二三四五六七八九十]{1,2}\s*、|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
 /** A short name without digits, before a score or rules that carry them. */
 const BARE_NAME = String.raw`([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)`;
 // Blanks are taken once between two words, never by two quantifiers in a row: a long run of them
@@ -46,6 +46,7 @@ const START_WINDOW = 12;
 function numbering(t: string): string {
   if (/^[（(]\s*\d/.test(t)) return 'paren';
   if (/^[（(]\s*[一二三四五六七八九十]/.test(t)) return 'cnparen';
+  if (/^[一二三四五六七八九十]{1,2}\s*、/.test(t)) return 'cncomma';
   if (/^\d{1,2}\s*[）)]/.test(t)) return 'half';
   const m = /^\d{1,2}\s*([、.．])(?!\d)/.exec(t);
   if (m) return m[1] === '、' ? 'comma' : 'dot';

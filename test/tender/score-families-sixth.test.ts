@@ -291,6 +291,12 @@ test('hostile text stays quick: outlets named a hundred thousand times, a megaby
     assert.deepEqual(points.map((pt) => pt.score), [10, 90], name.slice(0, 8));
     splitDetailPoints(points[0].detail);
   }
+  // Paragraph items numbered 一、: blanks around the number, a megabyte of them, or of numbers.
+  const prose = [`一${' '.repeat(1_000_000)}、讲师资历（10分）：每人得2分。`, `一、${' '.repeat(1_000_000)}讲师资历（10分）：每人得2分。`, `${'一、'.repeat(500_000)}讲师资历（10分）：每人得2分。`];
+  for (const line of prose) {
+    const points = extractTenderContext(['第三章 磋商办法', '评分标准', line, '二、培训方案（90分）：方案完整可行的得60-90分。', '第四章 合同条款'].join('\n')).scorePoints;
+    assert.equal(points.at(-1)?.name, '培训方案', line.slice(0, 4));
+  }
 });
 
 test('a price given as a rate or named by what is priced is the price part; a ratio of terms or a plan is not', () => {
@@ -307,4 +313,16 @@ test('a price given as a rate or named by what is priced is the price part; a ra
     ...cases.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
   const points = extractTenderContext(text).scorePoints;
   assert.deepEqual(points.map((pt) => [pt.name, pt.category, pt.writable]), cases.map(([name, , part, writable]) => [name, part, writable]));
+});
+
+test('55 as a text PDF of paragraphs: items numbered 一、二、 under the score heading, the method\'s own headings no item', async () => {
+  const lines = ['第三章 磋商办法', '一、评审方法', '本项目采用综合评分法，满分100分。', '二、评分标准',
+    '一、讲师资历（15分）：拟派讲师具有教授职称的每人得3分，副教授每人得2分，最高得15分。',
+    '二、培训方案（20分）：培训目标明确、组织实施方案完整可行的得15-20分，一般得8-14分。',
+    '三、课程设置（15分）：课程设置紧扣主题、安排科学合理的得11-15分。',
+    '四、后勤保障（10分）：会场、住宿、餐饮及交通保障措施完善的得8-10分。',
+    '五、磋商报价（40分）：价格分=（磋商基准价/最后磋商报价）×40。',
+    '第四章 合同条款', '一、违约责任', '乙方逾期的，每日按合同价的0.5%支付违约金。'];
+  const pdf = await chinesePlacedPdf([{ texts: lines.map((text, k) => ({ text, x: 50, y: 780 - 24 * k, size: k === 0 || k === 9 ? 12 : 9 })), rules: [] }]);
+  readsWithTotal([['', '讲师资历', 15, false], ['', '培训方案', 20, true], ['', '课程设置', 15, true], ['', '后勤保障', 10, true], ['价格部分', '磋商报价', 40, false]], 100)(await readerTextOf(pdf, 'training.pdf'), '55 pdf');
 });
