@@ -512,7 +512,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();
   // The contract's tables (a 履约考核 of 分值 and 扣分) score the work done, not the bids.
-  const outside = new Set(blocks.flatMap((b, bi) => (inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING) ? [bi] : [])));
+  // So do the demand's and the contract's assessment sheets, whatever they are titled ("月度考核评分表").
+  const outside = new Set(blocks.flatMap((b, bi) => ((inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING)) || assessesWork(b) ? [bi] : [])));
 
   blocks.forEach((b, bi) => {
     if (outside.has(bi)) return;
@@ -781,6 +782,15 @@ function inContents(ls: readonly string[], i: number): boolean {
     if (next) return CHAPTER_LEAD.test(next);
   }
   return false;
+}
+
+const ASSESS_HEADING = /考核|考评|履约评价|满意度测评/;
+const EVALUATING = /评标|评审|评分|评比|评价|评定|磋商办法|谈判办法|比选办法|询比办法/;
+
+/** A table under an assessment heading ("服务考核评分表") in a chapter that evaluates no bid. */
+function assessesWork(b: { chapter?: string; heading: string }): boolean {
+  const c = despaceCJK(trimText(b.chapter));
+  return !!c && !EVALUATING.test(c) && ASSESS_HEADING.test(despaceCJK(b.heading));
 }
 
 /** A chapter of the contract ("第五章 合同条款及格式"), not one that evaluates ("评标办法及合同授予"). */

@@ -326,3 +326,18 @@ test('55 as a text PDF of paragraphs: items numbered 一、二、 under the scor
   const pdf = await chinesePlacedPdf([{ texts: lines.map((text, k) => ({ text, x: 50, y: 780 - 24 * k, size: k === 0 || k === 9 ? 12 : 9 })), rules: [] }]);
   readsWithTotal([['', '讲师资历', 15, false], ['', '培训方案', 20, true], ['', '课程设置', 15, true], ['', '后勤保障', 10, true], ['价格部分', '磋商报价', 40, false]], 100)(await readerTextOf(pdf, 'training.pdf'), '55 pdf');
 });
+
+test('a canteen\'s or a training\'s assessment of the work done is no score table, whatever its sheet is titled', () => {
+  const score = ['第三章 磋商办法', '评分标准', '| 序号 | 评审因素 | 分值 | 评审标准 |', '| --- | --- | --- | --- |',
+    '| 1 | 营养配餐方案 | 60 | 食谱科学合理的得40-60分 |', '| 2 | 磋商报价 | 40 | 价格分=（磋商基准价/最后磋商报价）×40 |', ''];
+  const sheets: Array<[string, string[]]> = [
+    ['the contract\'s monthly sheet', ['第五章 合同条款', '附件：月度考核评分表', '| 序号 | 考核内容 | 标准分 | 考核得分 |', '| --- | --- | --- | --- |', '| 1 | 饭菜质量 | 30 | |', '| 2 | 卫生状况 | 70 | |', '']],
+    ['the demand\'s assessment', ['第二章 采购需求', '六、服务质量考核评分表', '| 序号 | 考核项目 | 分值 | 考核标准 |', '| --- | --- | --- | --- |', '| 1 | 学员满意度 | 60 | 满意度达95%以上得满分 |', '| 2 | 课程质量 | 40 | 课程安排合理得满分 |', '']],
+  ];
+  for (const [what, sheet] of sheets) {
+    for (const lines of [[...score, ...sheet], [...sheet, ...score]]) {
+      const ctx = extractTenderContext(lines.join('\n'));
+      assert.deepEqual([ctx.scorePoints.map((pt) => pt.name), ctx.summary.tables], [['营养配餐方案', '磋商报价'], 1], what);
+    }
+  }
+});
