@@ -163,7 +163,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
   if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
-  if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
+  if ((containsAny(name, PRICE_WORDS) || isPriceItemName(name)) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
   const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
   // A name that carries its rules in brackets ("项目负责人（提供证书，并阐述管理经验）") is judged by them.
@@ -221,7 +221,7 @@ const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
 const POLICY_DEDUCTION = /扣除|扣减|政策性?加分|政策功能/;
 const TOTAL_WORD = /合计|小计|总计/;
 // A formula whose ratio is of prices ("（评标基准价/投标报价）×30"), not of terms or counts.
-const PRICED_RULE = /基准价|报价|价格/;
+const PRICED_RULE = /基准价|报价|价格|单价|总价|租金|费/;
 // A part's subtotal closes it as its total does ("技术部分小计").
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:合计|小计)/;
 
