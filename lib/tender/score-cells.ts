@@ -340,8 +340,11 @@ export function cleanCategory(cell: unknown): string {
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
 
-const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*分?\s*(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
+const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*(?:分\s*)?(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
 const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2})?\s*[=＝:：为是]?\s*(\d+(?:\.\d+)?)\s*(%|％)?/;
+
+// Each run of blanks stands before a sign it must meet, never beside another run.
+const CELL_PRODUCT = /^\s*\d+(?:\.\d+)?\s*(?:分\s*)?(?:\/\s*[人个项家台次处]\s*)?[×xX*]\s*\d+\s*(?:[人个项家台次处]\s*)?[=＝]\s*(\d+(?:\.\d+)?)/;
 
 /**
  * The points a cell offers: the first number, or for a range ("0-5分", "5-10分") its upper
@@ -357,6 +360,9 @@ export function parseScore(cell: unknown): number | null {
   // "每项2分，最高10分": the most a bidder can earn, not the first number.
   const most = CELL_MOST.exec(s);
   if (most) return Number(most[1]);
+  // "2分×5=10分": per head or per outlet times how many, the product after "=".
+  const product = CELL_PRODUCT.exec(s);
+  if (product) return Number(product[1]);
   const m = /\d+(?:\.\d+)?/.exec(s);
   if (!m) return null;
   const first = Number(m[0]);

@@ -9,6 +9,7 @@ import { p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
+import { parseScore } from '../../lib/tender/score-cells.ts';
 import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
 import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
 import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
@@ -115,7 +116,7 @@ const TENDERS: GeneratedTender[] = [
       ruled([['序号', '评审因素', '分值', '评审标准'],
         ['1', '培训方案', '20', '培训目标明确、组织实施方案完整可行的得15-20分，一般得8-14分'],
         ['2', '课程设置', '15', '课程设置紧扣培训主题、针对性强、安排科学合理的得11-15分，一般得6-10分'],
-        ['3', '师资力量', '15', '拟派讲师具有教授职称的每人得3分，副教授每人得2分，最高得15分，须提供职称证书复印件'],
+        ['3', '师资力量', '3分/人×5=15分', '拟派讲师具有教授职称的每人得3分，副教授每人得2分，须提供职称证书复印件'],
         ['4', '后勤保障', '10', '会场、住宿、餐饮及交通保障措施完善的得8-10分，一般得4-7分'],
         ['5', '满意度承诺', '5', '承诺学员满意度不低于90%，未达到的接受扣款的得5分'],
         ['6', '磋商报价', '35', '价格分=（磋商基准价/最后磋商报价）×35']]),
@@ -291,6 +292,9 @@ test('hostile text stays quick: outlets named a hundred thousand times, a megaby
     assert.deepEqual(points.map((pt) => pt.score), [10, 90], name.slice(0, 8));
     splitDetailPoints(points[0].detail);
   }
+  // Score cells: a number before a megabyte of blanks, a product spread over them.
+  const blanks = ' '.repeat(1_000_000);
+  assert.deepEqual([`20${blanks}分`, `4分${blanks}/个×${blanks}5=20分`, `2${blanks}×5${blanks}`].map(parseScore), [20, 20, 2]);
   // Paragraph items numbered 一、: blanks around the number, a megabyte of them, or of numbers.
   const prose = [`一${' '.repeat(1_000_000)}、讲师资历（10分）：每人得2分。`, `一、${' '.repeat(1_000_000)}讲师资历（10分）：每人得2分。`, `${'一、'.repeat(500_000)}讲师资历（10分）：每人得2分。`];
   for (const line of prose) {
