@@ -273,6 +273,8 @@ test('in the checklist a showing is prepared for the room and an outlet is prove
   const points = extractTenderContext(text).scorePoints;
   assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), [['演示', false], ['售后服务网点', false], ['售后服务方案', true]]);
   assert.deepEqual(splitDetailPoints(points[0].detail).map((d) => d.text), ['在线填报', '统计分析', '移动端审批']);
+  // What earns nothing, after the last function, is no function either.
+  assert.deepEqual(splitDetailPoints('1、统一身份认证（3分）；2、公文流转（3分）；3、移动审批（3分）。未演示或演示不成功的不得分').map((d) => d.text), ['统一身份认证（3分）', '公文流转（3分）', '移动审批（3分）']);
   const notes = points.map((pt, k) => makeScoreItem(pt, k, k + 1).clientNote);
   assert.match(notes[0], /现场演示/);
   assert.match(notes[1], /证明材料/);
