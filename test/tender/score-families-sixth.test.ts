@@ -287,6 +287,7 @@ test('hostile text stays quick: outlets named a hundred thousand times, a megaby
     ['现场演示', `（1）在线填报；（2）统计分析${'。演示'.repeat(300_000)}`],
     ['服务网点', `每有一个${' '.repeat(1_000_000)}网点得2分`],
     [`售后服务${'★'.repeat(100_000)}网点`, '得2分'],
+    [`${'（'.repeat(100_000)}服务网点${'）'.repeat(100_000)}`, `${'（'.repeat(100_000)}工时费折扣率${'）'.repeat(100_000)}`],
   ];
   for (const [name, rule] of rows) {
     const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', `| 1 | ${name} | 10 | ${rule} |`, '| 2 | 实施方案 | 90 | 方案完整得60-90分 |', ''].join('\n');
