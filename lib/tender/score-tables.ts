@@ -112,6 +112,11 @@ export function detectScorelessHeader(cells: readonly unknown[]): ColumnRoles | 
   if (detailCol < 0 || detailCol < nameCol) return null;
   let catCol = findCol(labels, COL_CAT);
   if (catCol === nameCol || catCol === detailCol) catCol = -1;
+  // "评审因素 | 评审子项 | 评审标准": the sub-items are the items, their factor the group, as with a score column.
+  if (catCol < 0 && SUB_ITEM_HEADER.test(labels[nameCol])) {
+    const factor = findCol(labels, FACTOR_WORDS);
+    if (factor >= 0 && factor < nameCol) catCol = factor;
+  }
   return { scoreCol: -1, nameCol, detailCol, catCol };
 }
 

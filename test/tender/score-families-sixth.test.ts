@@ -150,6 +150,24 @@ const TENDERS: GeneratedTender[] = [
     ], 100),
   },
   {
+    name: '56 the works\' 前附表 with no score column: 条款号, the factor over its sub-items, the score opening each rule',
+    docx: docx([
+      ...cover('某某新区道路绿化提升工程（二标段）', '招标文件', 'YL-2025-0562'),
+      chapter('评标办法（综合评估法）'), p('评标办法前附表'),
+      ruled([['条款号', '评审因素', '评审子项', '评审标准'],
+        [merged('2.2.4(1)'), merged('施工组织设计（30分）'), '苗木种植方案', '0-10分：栽植工艺及技术措施合理的得7-10分，一般得4-6分'],
+        [down, down, '养护方案', '0-10分：养护措施完善，能保证成活率的得7-10分'],
+        [down, down, '季节性施工措施', '0-10分：反季节栽植措施可行的得7-10分'],
+        [merged('2.2.4(2)'), merged('项目管理机构（10分）'), '项目经理', '具有市政公用工程一级注册建造师证书的得5分，二级得3分'],
+        [down, down, '技术负责人', '具有园林绿化专业高级职称的得5分'],
+        ['2.2.4(3)', '投标报价（60分）', '投标报价', '投标报价等于评标基准价的得60分，每高于基准价1%扣1分']]),
+    ]),
+    reads: readsWithTotal([
+      ['施工组织设计（技术部分）', '苗木种植方案', 10, true], ['施工组织设计（技术部分）', '养护方案', 10, true], ['施工组织设计（技术部分）', '季节性施工措施', 10, true],
+      ['项目管理机构（技术部分）', '项目经理', 5, false], ['项目管理机构（技术部分）', '技术负责人', 5, false], ['价格部分', '投标报价', 60, false],
+    ], 100),
+  },
+  {
     name: '57 a branch\'s insurance bid: the solvency ratio and the claims counted, the claims service written',
     docx: docx([
       ...cover('某某市职工医疗补充保险服务采购项目', '招标文件', 'BX-2025-057'),
