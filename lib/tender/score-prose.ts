@@ -5,7 +5,7 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
-import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
+import { SCORE_HEADING, SCORE_TITLES, isWorkAssessment } from './score-tables.ts';
 import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, partMention, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, groupCategory, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
@@ -204,6 +204,7 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
     return j < lines.length && !furniture.has(j) ? j : -1;
   };
   let joined = -1;
+  let chapter = '';
   lines.forEach((line, i) => {
     if (i === joined || furniture.has(i)) return;
     let t = levelled(asciiDigits(despaceCJK(trimText(line))));
@@ -220,8 +221,14 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
       reading = false;
       since = -1;
       lot = '';
+      chapter = t;
     }
-    if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
+    // The demand's or the contract's assessment of the work ("服务考核评分标准") scores no bid.
+    if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) {
+      const assessing = isWorkAssessment(chapter, t);
+      if (assessing) { close(); reading = false; }
+      since = assessing ? -1 : i;
+    }
     // Inside a part, an item may state its score in its rules alone; so may the items of rules
     // without parts ("2.类似业绩：每个得3分，最多得9分"), a short name under the score heading.
     const unparted = !group && (reading || (since >= 0 && i - since <= START_WINDOW));

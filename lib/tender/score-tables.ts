@@ -794,8 +794,13 @@ const EVALUATING = /评标|评审|评分|评比|评价|评定|磋商办法|谈�
 
 /** A table under an assessment heading ("服务考核评分表") in a chapter that evaluates no bid. */
 function assessesWork(b: { chapter?: string; heading: string }): boolean {
-  const c = despaceCJK(trimText(b.chapter));
-  return !!c && !EVALUATING.test(c) && ASSESS_HEADING.test(despaceCJK(b.heading));
+  return isWorkAssessment(b.chapter, b.heading);
+}
+
+/** Whether a heading assesses the work done ("服务考核评分标准") in a chapter that evaluates no bid (the demand, the contract). */
+export function isWorkAssessment(chapter: unknown, heading: unknown): boolean {
+  const c = despaceCJK(trimText(chapter));
+  return !!c && !EVALUATING.test(c) && ASSESS_HEADING.test(despaceCJK(trimText(heading)));
 }
 
 /** A chapter of the contract ("第五章 合同条款及格式"), not one that evaluates ("评标办法及合同授予"). */

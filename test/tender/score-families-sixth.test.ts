@@ -370,4 +370,10 @@ test('a canteen\'s or a training\'s assessment of the work done is no score tabl
       assert.deepEqual([ctx.scorePoints.map((pt) => pt.name), ctx.summary.tables], [['营养配餐方案', '磋商报价'], 1], what);
     }
   }
+  // Written as paragraphs, before score paragraphs: the assessment is no score point either.
+  for (const no of ['一、', '1.']) {
+    const text = ['第二章 采购需求', '六、服务考核评分标准', `${no}学员满意度（60分）：满意度低于90%的，每降低1%扣1分。`, '课程质量（40分）：未按计划授课的，每次扣5分。',
+      '第三章 磋商办法', '评分标准', '一、培训方案（60分）：方案完整可行的得40-60分。', '二、磋商报价（40分）：价格分=（磋商基准价/最后磋商报价）×40。', '第四章 合同条款'].join('\n');
+    assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.name), ['培训方案', '磋商报价'], no);
+  }
 });
