@@ -518,7 +518,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   const tableOfBlock = new Map<number, ScoreTable>();
   // The contract's tables (a 履约考核 of 分值 and 扣分) score the work done, not the bids.
   // So do the demand's and the contract's assessment sheets, whatever they are titled ("月度考核评分表").
-  const outside = new Set(blocks.flatMap((b, bi) => ((inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING)) || assessesWork(b) ? [bi] : [])));
+  const outside = new Set(blocks.flatMap((b, bi) => ((inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING)) || isWorkAssessment(b.chapter, b.heading) ? [bi] : [])));
 
   blocks.forEach((b, bi) => {
     if (outside.has(bi)) return;
@@ -791,11 +791,6 @@ function inContents(ls: readonly string[], i: number): boolean {
 
 const ASSESS_HEADING = /考核|考评|履约评价|满意度测评/;
 const EVALUATING = /评标|评审|评分|评比|评价|评定|磋商办法|谈判办法|比选办法|询比办法/;
-
-/** A table under an assessment heading ("服务考核评分表") in a chapter that evaluates no bid. */
-function assessesWork(b: { chapter?: string; heading: string }): boolean {
-  return isWorkAssessment(b.chapter, b.heading);
-}
 
 /** Whether a heading assesses the work done ("服务考核评分标准") in a chapter that evaluates no bid (the demand, the contract). */
 export function isWorkAssessment(chapter: unknown, heading: unknown): boolean {
