@@ -501,6 +501,10 @@ const COPY_FORM = /(?:复印件|扫描件|原件)+$/;
 const ISSUED_BY = /(?:出具|颁发|签发|开具)?的$/;
 const PART_BREAK = /[;。]/;
 
+// A bid writer's short name of a certificate ("行驶证", "健康证", "身份证") names one paper, though
+// three characters name nothing else for sure.
+const SHORT_CERTIFICATE = /^[\u4e00-\u9fff]{2}证$/u;
+
 type NameSplit = { head: string; qualifier: string };
 
 /** The ways a name parts into what it is for and its paper, the longest paper first. */
@@ -559,7 +563,8 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const q = norm(text);
     if (items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
       || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
-      || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits))) return false;
+      || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
+      || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;

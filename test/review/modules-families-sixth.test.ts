@@ -420,6 +420,10 @@ test('a row named by what its paper is for and the paper covers a clause naming 
     ['分支机构投标的，须提供总公司授权书。', '总公司出具的授权书', false],
     // 51: one product's certificate of the kind asked of every 品规.
     ['投标产品须取得医疗器械注册证（备案凭证），每个投标品规均须提供。', '医疗器械注册证（一次性使用输液器）', false],
+    // A bid writer's own short names of certificates.
+    ['自有冷链车辆数量≥20台，须提供行驶证复印件。', '行驶证', false],
+    ['拟派从业人员须持有有效的健康证明。', '健康证', false],
+    ['须提供两票制承诺函。', '承诺函', true],
     // 56: the works licence named by its class, the grade between the words.
     ['资质要求：具备市政公用工程施工总承包三级及以上资质或园林绿化相关资质；', '市政公用工程施工总承包资质证书', false],
     // Another's paper, or the same kind of paper for another.
