@@ -22,18 +22,49 @@ export function tenderByProduct(tenderText: unknown): boolean {
   return BY_PRODUCT.test(squeezeSpace(tenderText));
 }
 
-/** The cells of the tender's tables, blanks left out: the catalogue's products among them. */
+/** The cells of the tender's tables below their header rows, blanks left out: the catalogue's products among them. */
 function tableCells(tenderText: string): Set<string> {
   const out = new Set<string>();
+  let inTable = false;
   for (const raw of tenderText.split('\n')) {
     const line = raw.trim();
-    if (!TABLE_ROW.test(line) || TABLE_RULE.test(line)) continue;
+    const row = TABLE_ROW.test(line);
+    const header = row && !inTable;
+    inTable = row;
+    if (!row || header || TABLE_RULE.test(line)) continue;
     for (const cell of splitRow(line)) {
       const c = squeezeSpace(cell);
       if (c) out.add(c);
     }
   }
   return out;
+}
+
+// A product named inside a row's name ("一次性使用输液器注册证") is a word, not a code or a measure.
+const PRODUCT_NAME = /[\u4e00-\u9fff]/u;
+
+const PRODUCT_MIN = 4;
+const PRODUCT_MAX = 40;
+const NAME_MAX = 80;
+
+/**
+ * The catalogue product a row names: its remark in brackets, else the longest product its name
+ * holds, looked up by the name's own runs (a catalogue of thousands costs nothing more).
+ */
+function productOf(name: string, remark: string | null, cells: Set<string>): string {
+  if (remark) {
+    const r = squeezeSpace(remark);
+    if (cells.has(r)) return r;
+  }
+  const n = squeezeSpace(name);
+  if (n.length > NAME_MAX) return '';
+  for (let len = Math.min(PRODUCT_MAX, n.length - 1); len >= PRODUCT_MIN; len--) {
+    for (let at = 0; at + len <= n.length; at++) {
+      const run = n.slice(at, at + len);
+      if (cells.has(run) && PRODUCT_NAME.test(run)) return run;
+    }
+  }
+  return '';
 }
 
 export type ProductSplit<T extends Rec = Rec> = { asked: T[]; unoffered: Array<T & { product: string }> };
@@ -45,16 +76,16 @@ export type ProductSplit<T extends Rec = Rec> = { asked: T[]; unoffered: Array<T
  */
 export function splitByProduct<T extends Rec>(items: readonly T[], bidText: unknown, tenderText: unknown): ProductSplit<T> {
   const tender = trimText(tenderText);
-  const remarks = items.map((it) => (it?.clauseCheck ? null : END_REMARK.exec(trimText(it?.name))?.[1] ?? null));
-  if (!remarks.some(Boolean) || !tenderByProduct(tender)) return { asked: [...items], unoffered: [] };
+  if (!tenderByProduct(tender)) return { asked: [...items], unoffered: [] };
   const cells = tableCells(tender);
   const bid = squeezeSpace(bidText);
   const asked: T[] = [];
   const unoffered: Array<T & { product: string }> = [];
-  items.forEach((it, i) => {
-    const product = remarks[i] ? squeezeSpace(remarks[i]) : '';
-    if (product && cells.has(product) && !bid.includes(product)) unoffered.push({ ...it, product });
+  for (const it of items) {
+    const name = trimText(it?.name);
+    const product = it?.clauseCheck ? '' : productOf(name, END_REMARK.exec(name)?.[1] ?? null, cells);
+    if (product && !bid.includes(product)) unoffered.push({ ...it, product });
     else asked.push(it);
-  });
+  }
   return { asked, unoffered };
 }

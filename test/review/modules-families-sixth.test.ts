@@ -482,10 +482,12 @@ test('which tenders judge by 品规, and which rows are a product\'s papers', ()
     { name: '医疗器械注册证（医用外科口罩）' }, { name: '医疗器械注册证（一次性使用输液器）' },
     // Remarks that are no product of the catalogue, and a clause that names one, are asked of every bid.
     { name: '医疗器械注册证（备案凭证）' }, { name: '机动车维修企业备案证明（一类或二类）' }, { name: '（医用外科口罩）', clauseCheck: true },
+    // The product before the paper; the catalogue's header names no product.
+    { name: '医用外科口罩检验报告' }, { name: '通用名称说明' },
   ];
   const split = splitByProduct(items, '报价明细表：一次性 使用 输液器 2.30 元', tender);
-  assert.deepEqual(split.unoffered.map((it) => it.name), ['医疗器械注册证（医用外科口罩）']);
-  assert.equal(split.asked.length, 4);
+  assert.deepEqual(split.unoffered.map((it) => it.name), ['医疗器械注册证（医用外科口罩）', '医用外科口罩检验报告']);
+  assert.equal(split.asked.length, 5);
   // Read in one pass however long.
   assert.equal(tenderByProduct(`${'可选择一个或多个'.repeat(200_000)}品规`), true);
   assert.equal(splitByProduct([{ name: `注册证（${'口'.repeat(100_000)}）` }], '', `可选择部分品规\n${'| 口 '.repeat(100_000)}|`).unoffered.length, 0);
