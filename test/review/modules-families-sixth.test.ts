@@ -503,6 +503,7 @@ test('52. the model\'s pre-selection for the review: the rate sheet is offered w
   const prompt = String(gw.requests[start].messages[1].content);
   assert.ok(prompt.includes('3. 名称：报价一览表｜类别：资格性｜必需｜要求：填写工时费折扣率、配件价格下浮率'), prompt);
   assert.ok(prompt.includes('按折扣率、费率、下浮率或单价报价的报价表'), prompt);
+  assert.ok(prompt.includes('在评审现场进行的演示、答辩'), prompt);
   const names = (keys: string[]) => keys.map((k) => k.split('|')[1]);
   assert.deepEqual(names(r.keys), ['营业执照', '机动车维修企业备案证明（一类或二类）', '报价一览表', '服务网点证明（租赁合同或产权证明）']);
   assert.match(r.note, /建议不要 1 条、拿不准 1 条.*有 1 条 AI 没给结论/);
