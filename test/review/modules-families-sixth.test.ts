@@ -475,6 +475,7 @@ test('which tenders judge by 品规, and which rows are a product\'s papers', ()
     ['每个品种单独评审。', true],
     ['投标人须对全部品规进行报价，漏报任一品规的，其投标无效。', false],
     ['一个品规只能投一个产品。', false],
+    ['投标人不可选择部分品规投标。', false],
   ];
   for (const [text, want] of cases) assert.equal(tenderByProduct(text), want, text);
   const tender = '供应商可选择一个或多个品规参与遴选。\n| 序号 | 通用名称 |\n| --- | --- |\n| 1 | 一次性使用输液器 |\n| 2 | 医用外科口罩 |';
