@@ -25,6 +25,21 @@ export function testFileOfBundle(root, bundle) {
   return path.join(root, bundle.slice(dir.length + 1, -OUT_EXT.length) + '.ts');
 }
 
+const STAGING = '-build-';
+// A build takes seconds: a folder of one this old was left by a run that was killed.
+const STALE_STAGING_MS = 10 * 60_000;
+
+function removeStaleStaging(outdir) {
+  const dir = path.dirname(outdir);
+  const prefix = path.basename(outdir) + STAGING;
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.startsWith(prefix)) continue;
+    const p = path.join(dir, name);
+    const mtime = fs.statSync(p, { throwIfNoEntry: false })?.mtimeMs ?? Infinity;
+    if (Date.now() - mtime > STALE_STAGING_MS) fs.rmSync(p, { recursive: true, force: true });
+  }
+}
+
 /** Bundles the test files (absolute paths) and gives each one's bundle, in the order given. */
 export async function buildTestFiles(root, files) {
   const outdir = testBundleDir(root);
@@ -32,7 +47,8 @@ export async function buildTestFiles(root, files) {
   // same depth so the maps' relative paths hold, and each is renamed into place: handed back
   // to node instead, the two hundred megabytes cost as much CPU again as the bundling.
   fs.mkdirSync(path.dirname(outdir), { recursive: true });
-  const staged = fs.mkdtempSync(`${outdir}-build-`);
+  removeStaleStaging(outdir);
+  const staged = fs.mkdtempSync(`${outdir}${STAGING}`);
   try {
     const built = await esbuild.build({
       entryPoints: files,
