@@ -22,14 +22,14 @@ export function sectionsDemand(tenderText: string, parsed: string, demand: strin
 
 /** Kinds of work a demand gives parts to, by the words its headings and section names use. */
 const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([
-  ['施工', '安装', '拆除', '装修', '改造', '工程量', '布线'],
+  // A planting works' upkeep and survival terms are works terms too.
+  ['施工', '安装', '拆除', '装修', '改造', '工程量', '布线', '种植', '苗木', '养护', '管护', '成活'],
   ['供货', '货物', '设备', '产品', '交货', '送货', '物资'],
   ['培训', '课程', '教学'],
   ['售后', '质保', '维保', '运维', '维护'],
   ['检测', '监测', '测绘', '检验'],
   ['软件', '系统', '平台', '开发'],
   ['配送', '运输', '物流', '冷链', '温控', '仓储'],
-  ['养护', '管护', '成活'],
   ['餐饮', '配餐', '膳食', '食材', '留样', '食品', '菜品'],
   ['理赔', '赔付', '赔款'],
 ]);

@@ -23,8 +23,8 @@ const rule = (n: number) => row(...Array.from({ length: n }, () => '---'));
 
 const titleOf = (p: string) => p.split('【本节标题】\n')[1]?.split('\n')[0];
 
-/** Each section's prompt, by its title, from one run on the tender; with `rewrite`, the prompt of rewriting the first section after it. */
-async function promptsOf(tender: string, project: ProjectOverrides = {}, rewrite = false): Promise<Map<string, string>> {
+/** Each section's prompt, by its title, from one run on the tender; with `rewrite`, the prompt of rewriting that section after it. */
+async function promptsOf(tender: string, project: ProjectOverrides = {}, rewrite = ''): Promise<Map<string, string>> {
   const pr = proposalReplies({ partChars: 2200 });
   gw.handler = pr.reply;
   const id = newProject({ tender, ...project });
@@ -37,7 +37,10 @@ async function promptsOf(tender: string, project: ProjectOverrides = {}, rewrite
   }
   if (rewrite) {
     const written = pr.prompts.length;
-    const again = await api(srv, 'POST /api/projects/:id/draft/section/regenerate', { id }, { chapterIndex: 0, sectionIndex: 0 });
+    const chapters = r.body.chapters as Array<{ sections: Array<{ itemName: string }> }>;
+    const chapterIndex = chapters.findIndex((ch) => ch.sections.some((sec) => rewrite.startsWith(sec.itemName)));
+    const sectionIndex = chapters[chapterIndex].sections.findIndex((sec) => rewrite.startsWith(sec.itemName));
+    const again = await api(srv, 'POST /api/projects/:id/draft/section/regenerate', { id }, { chapterIndex, sectionIndex });
     assert.equal(again.status, 200, JSON.stringify(again.body));
     const p = pr.prompts[written];
     out.set(`rewrite ${titleOf(p)}`, p);
@@ -419,6 +422,7 @@ const LONG_SEEDLINGS = T(
   '二、养护要求：养护期一年，养护期满苗木成活率100%。',
   '第三章 评标办法',
   row('评分因素', '评分标准', '分值'), rule(3),
+  row('施工组织设计', '苗木种植方案（4分）；季节性施工措施（2分）', '6'),
   row('养护方案', '养护措施具体、成活率保证措施可行的得5-8分', '8'),
 );
 
@@ -426,11 +430,12 @@ test('a long list ahead of the terms: the section they bear on reads them in its
   const cases: Array<[string, string, string, string[]]> = [
     ['51', LONG_CATALOGUE, '配送服务方案（10 分）', ['两票制', '24小时内配送到院']],
     ['60', LONG_ROUTES, '冷链运输方案（12 分）', ['2℃～8℃', '市区订单6小时内送达']],
+    ['56', LONG_SEEDLINGS, '施工组织设计（6 分）', ['养护期一年，养护期满苗木成活率100%', '| 乔木品种1 | 11-12 |']],
     ['56', LONG_SEEDLINGS, '养护方案（8 分）', ['养护期一年，养护期满苗木成活率100%']],
   ];
   const misses: string[] = [];
   for (const [family, tender, title, want] of cases) {
-    const prompts = await promptsOf(tender, {}, true);
+    const prompts = await promptsOf(tender, {}, title);
     for (const t of [title, `rewrite ${title}`]) {
       const demand = blockOf(prompts.get(t) ?? '', DEMAND);
       for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${t}: ${w}`);
