@@ -9,7 +9,10 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject, type ProjectOverrides } from '../helpers/projects.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
-import { api } from '../helpers/requests.ts';
+import { api, createFromTender } from '../helpers/requests.ts';
+import { numP, p as para } from '../docs/fixtures.ts';
+import { ruled } from '../tender/enterprise-fixtures.ts';
+import { ch, docx, forms } from '../tender/demand-wants.ts';
 import { importantLines, industryHints } from '../../lib/tender/tender-context.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 
@@ -544,4 +547,41 @@ test('a canteen with its key points confirmed: each section holds its own points
     // The food-safety section cites only the ticked fact, never the rest of the company text.
     if (name === '食品安全管理制度') assert.ok(!p.includes('员工120人'), p);
   }
+});
+
+// 54 as a Word file uploaded: the functions in a ruled table, a cell of several parameters each
+// with its mark, the 演示 items and the 实施 term as numbered paragraphs.
+const xinchuangDocx = () => docx([
+  para('某某市政务服务中心协同办公系统信创改造项目'), para('公开招标文件'),
+  ch('投标邀请'),
+  numP('项目基本情况', 2), para('项目名称：某某市政务服务中心协同办公系统信创改造项目'), para('采购需求：协同办公系统国产化改造、数据迁移及三级等保测评配合。'),
+  ch('投标人须知'), para('现场演示（或视频演示）按第四章评标办法评审。'),
+  ch('采购需求'),
+  numP('信创功能清单', 6), ruled([
+    ['序号', '功能模块', '功能要求'],
+    ['1', '统一身份认证', '★1.须适配国产操作系统和数据库，提供兼容性互认证明 ▲2.支持国密SM2/SM4算法 3.支持扫码登录'],
+    ['2', '流程引擎', '▲支持可视化流程配置，支持不少于5000并发用户'],
+  ]),
+  numP('演示要求', 6), para('演示时长不超过20分钟。'), para('▲1.演示统一身份认证单点登录。'),
+  numP('实施要求', 6), para('★项目实施周期为合同签订后120日历天内完成上线。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['国产化适配方案', '15', '适配方案完整、兼容性互认证明齐全的得10-15分'], ['现场演示', '10', '每演示一项得5分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、技术偏离表'),
+]);
+
+test('54 uploaded as Word: the adaptation section holds the starred and ▲ parameters of the table with their marks, the showing none', async () => {
+  const made = await createFromTender(srv, { name: '信创招标文件.docx', data: xinchuangDocx() });
+  assert.equal(made.status, 200, JSON.stringify(made.body));
+  const id = made.body.project.id as string;
+  const pr = proposalReplies({ partChars: 2200 });
+  gw.handler = pr.reply;
+  const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000 });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.deepEqual([...new Set(pr.prompts.map(titleOf))], ['国产化适配方案（15 分）']);
+  const musts = blockOf(pr.prompts[0], MUSTS).split('\n').filter((l) => /^ {2}\d+\) /.test(l)).map((l) => l.replace(/^ {2}\d+\) /, ''));
+  assert.deepEqual(musts, [
+    '1 统一身份认证 ★1.须适配国产操作系统和数据库，提供兼容性互认证明',
+    '★项目实施周期为合同签订后120日历天内完成上线。',
+    '1 统一身份认证 ▲2.支持国密SM2/SM4算法',
+    '2 流程引擎 ▲支持可视化流程配置，支持不少于5000并发用户',
+  ]);
 });
