@@ -59,13 +59,14 @@ const CONSUMABLES = T(
   '二、申请人资格要求：投标产品须取得医疗器械注册证（备案凭证）；经营第三类医疗器械的须具有医疗器械经营许可证。',
   '第二章 投标人须知',
   '一个品规只能投一个产品，同一品规投多个产品的，其投标无效。',
+  '投标人须严格执行医用耗材购销“两票制”，并提供相应票据。',
   '第三章 遴选需求',
   '一、产品目录',
   row('序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'),
   rule(8),
   row('1', '一次性使用无菌注射器', '5ml', '', '支', '120000', '0.35', ''),
   row('2', '一次性使用输液器', '带针', '', '套', '80000', '1.20', ''),
-  '二、配送要求：执行“两票制”，接到订单后24小时内配送到院，急救耗材2小时内送达。',
+  '二、配送要求：接到订单后24小时内配送到院，急救耗材2小时内送达。',
   '三、报价要求：投标单价不得高于最高限价，以元为单位，保留两位小数。',
   '第四章 评标办法',
   row('评分因素', '评分标准', '分值'),
@@ -262,7 +263,7 @@ const CASES: Case[] = [
   {
     family: '51 耗材遴选', tender: CONSUMABLES,
     sections: {
-      '配送服务方案（10 分）': { demand: ['两票制', '24小时内配送到院', '2小时内送达'], rules: ['配送时限、配送流程、应急配送方案'] },
+      '配送服务方案（10 分）': { musts: ['投标人须严格执行医用耗材购销“两票制”'], demand: ['24小时内配送到院', '2小时内送达'], rules: ['配送时限、配送流程、应急配送方案'] },
       '产品质量（10 分）': { demand: ['一次性使用无菌注射器'] },
     },
     absent: ['投标报价'],
@@ -497,7 +498,7 @@ test('the ▲ parameters after the starred lines, with their mark, in the room t
   for (const [text, want] of cases) assert.deepEqual(importantLines(text, industryHints(text).musts), want, text);
 });
 
-test('the papers the working staff must hold and a deviation priced into the evaluated price bind the sections; a score for them or the evaluators’ check does not', () => {
+test('the papers the working staff must hold, a deviation priced into the evaluated price and the invoice chain bind the sections; a score for them or the evaluators’ check does not', () => {
   const cases: Array<[string, string[]]> = [
     ['一、供应商资格要求：具有有效的食品经营许可证；从业人员须持有有效的健康证明。', ['从业人员须持有有效的健康证明']],
     ['驾驶员须持证上岗，车辆须配备GPS。', ['驾驶员须持证上岗，车辆须配备GPS']],
@@ -509,6 +510,9 @@ test('the papers the working staff must hold and a deviation priced into the eva
     [row('偏差调整', '技术参数每一项负偏离，按其投标报价的1%加价计入评标价'), ['技术参数每一项负偏离，按其投标报价的1%加价计入评标价']],
     ['技术参数每负偏离一项扣2分。', []],
     ['投标人不得偏离招标文件的实质性要求。', []],
+    ['投标人须严格执行医用耗材购销“两票制”，并提供相应票据。', ['投标人须严格执行医用耗材购销“两票制”，并提供相应票据']],
+    [row('配送服务', '承诺严格执行两票制的得2分'), []],
+    ['从业人员须持有健康证明的得2分。', []],
   ];
   for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
 });
