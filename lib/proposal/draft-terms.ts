@@ -45,6 +45,8 @@ const INVOICE_CHAIN = /[一两二]票制/u;
 // 加价2%"): a section that promises less than a requirement raises the bid.
 const DEVIATION = /负偏离|偏差/u;
 const DEVIATION_PRICED = /(?:负偏离|偏差)[^。；|]{0,20}?(?:加价|调增|上浮|计入评标价)|(?:加价|调增)[^。；|]{0,12}?负偏离/u;
+// One pass over a line tells whether it may state any of them.
+const ANY_TERM = new RegExp([/报价|价格/u, SECRECY, TEST_SCOPE, STAFF_PAPER, DEVIATION, INVOICE_CHAIN].map((re) => re.source).join('|'), 'u');
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
 const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
 
@@ -81,7 +83,7 @@ export function bindingTerms(tender: unknown): BindingTerms {
     if (list.length < PER_KIND && !list.includes(cut)) list.push(cut);
   };
   for (const line of splitLines(tender)) {
-    if (FORM_BLANK.test(line)) continue;
+    if (!ANY_TERM.test(line) || FORM_BLANK.test(line)) continue;
     const priced = line.includes('报价') || line.includes('价格');
     const secret = SECRECY.test(line);
     const tested = TEST_SCOPE.test(line);
