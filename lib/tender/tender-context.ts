@@ -459,7 +459,7 @@ const MARKED_PART: Readonly<Record<string, RegExp>> = {
   '▲': /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*▲/,
 };
 /** A marked table row as its constraints: a cell of several parameters gives each one of the mark with the cells before it, never its neighbours. */
-function starredRowParts(row: string, printed = row, mark = '★'): string[] {
+function markedRowParts(row: string, printed = row, mark = '★'): string[] {
   const cells = splitRow(row);
   const k = cells.findIndex((c) => c.includes(mark));
   const parts = k < 0 ? [] : cells[k].split(CELL_PART_START).map((x) => x.trim()).filter(Boolean);
@@ -508,7 +508,7 @@ export function importantLines(text: unknown, musts: readonly string[] = []): st
     if (!r.includes('▲')) continue;
     const row = lines[i].startsWith('|');
     if (!row && r.includes('★')) continue;
-    for (const l of row ? starredRowParts(r, lines[i], '▲') : [withWrappedLines(read, i, lines)]) {
+    for (const l of row ? markedRowParts(r, lines[i], '▲') : [withWrappedLines(read, i, lines)]) {
       const t = mustText(l);
       if (t && !SHOWN.test(t) && !out.includes(t) && !musts.includes(t) && out.length < room) out.push(t);
     }
@@ -547,7 +547,7 @@ export function industryHints(text: unknown): IndustryHints {
   const voiding = ({ line: l }: { line: string }) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
   // Rows are cut into their parameters only as far as the constraints need them.
   taking: for (const { read: r, line } of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
-    for (const l of line.startsWith('|') ? starredRowParts(r, line) : [line]) {
+    for (const l of line.startsWith('|') ? markedRowParts(r, line) : [line]) {
       if (musts.length >= MUST_COUNT) break taking;
       const t = mustText(l);
       if (t && !musts.includes(t)) musts.push(t);
