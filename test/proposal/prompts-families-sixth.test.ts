@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { newProject, type ProjectOverrides } from '../helpers/projects.ts';
+import { newProject } from '../helpers/projects.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
 import { api, createFromTender } from '../helpers/requests.ts';
 import { numP, p as para } from '../docs/fixtures.ts';
@@ -27,10 +27,10 @@ const rule = (n: number) => row(...Array.from({ length: n }, () => '---'));
 const titleOf = (p: string) => p.split('【本节标题】\n')[1]?.split('\n')[0];
 
 /** Each section's prompt, by its title, from one run on the tender; with `rewrite`, the prompt of rewriting that section after it. */
-async function promptsOf(tender: string, project: ProjectOverrides = {}, rewrite = ''): Promise<Map<string, string>> {
+async function promptsOf(tender: string, rewrite = ''): Promise<Map<string, string>> {
   const pr = proposalReplies({ partChars: 2200 });
   gw.handler = pr.reply;
-  const id = newProject({ tender, ...project });
+  const id = newProject({ tender });
   const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000 });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const out = new Map<string, string>();
@@ -439,7 +439,7 @@ test('a long list ahead of the terms: the section they bear on reads them in its
   ];
   const misses: string[] = [];
   for (const [family, tender, title, want] of cases) {
-    const prompts = await promptsOf(tender, {}, title);
+    const prompts = await promptsOf(tender, title);
     for (const t of [title, `rewrite ${title}`]) {
       const demand = blockOf(prompts.get(t) ?? '', DEMAND);
       for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${t}: ${w}`);
