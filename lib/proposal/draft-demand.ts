@@ -3,7 +3,9 @@
 // excerpt a section prompt carries, and the construction plan would be written blind. A
 // section whose name is of one kind reads the parts headed with that kind first, then the
 // rest in the tender's order; a demand that fits, or has no such part, reads as printed. A
-// 技术规范书's special part (专用部分) goes before the general part printed ahead of it.
+// 技术规范书's special part (专用部分) goes before the general part printed ahead of it. So do a
+// delivery, catering or claims section's terms after a long catalogue or route table, read
+// from past the demand's usual bound when the list fills it.
 import { splitLines } from '../core/text.ts';
 import { DEMAND_MAX_CHARS as PARSED_DEMAND_MAX, extractDemand, ownPartFirst } from '../tender/tender-sections.ts';
 
