@@ -906,6 +906,13 @@ export function fileOfQuote(files: BidFiles, window: readonly Block[], quote: un
  * window for one holds its neighbours' pages, dates included; with no section naming the
  * material the whole window is its part.
  */
+/** How deep a heading's numbering goes: "3.1" and "3.1.2" under "三、" or "3."; 0 for no numbering of dots. */
+function headingLevel(line: string): number {
+  const m = /^\s*\d+((?:[.．]\d+)*)[.．、\s]/u.exec(line);
+  if (m) return 1 + (m[1].match(/[.．]/gu)?.length ?? 0);
+  return /^\s*(?:第[一二三四五六七八九十百\d]+[章部分篇]|[一二三四五六七八九十]+[、.．])/u.test(line) ? 1 : 0;
+}
+
 export function namedSections(windowText: unknown, itemName: unknown): string {
   const text = asText(windowText);
   const names = materialNames(itemName);
@@ -919,12 +926,20 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     sections[sections.length - 1].push(raw);
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
-  const naming = sections.filter((sec) => {
+  const namesIt = (sec: string[]) => {
     // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
     const t = sec.map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join('');
     return names.some((n) => t.includes(n))
       || sec.some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
-  });
+  };
+  // A named part keeps its sub-parts: "三、从业人员健康证明" holds "3.1 健康证明（张一）", "3.2 …".
+  const naming: string[][] = [];
+  for (let k = 0; k < sections.length; k++) {
+    if (!namesIt(sections[k])) continue;
+    naming.push(sections[k]);
+    const level = headingLevel(sections[k][0] ?? '');
+    while (k > 0 && level > 0 && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) naming.push(sections[++k]);
+  }
   return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
 }
 
@@ -945,6 +960,10 @@ const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[�
  */
 export type Paper = { text: string; title: string };
 
+/** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
+const PAPER_REACH = 4;
+const isHeadingLine = (line: string) => line.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(line) && OUTLINE_STARTS.some((re) => re.test(line));
+
 export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const all = asText(text);
   const names = materialNames(itemName);
@@ -962,16 +981,39 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
       const title = cleanName(closeLetterSpacing(line));
       if (TABLE_ROW.test(line) || !words.some((n) => title.includes(n))) return;
       if (findExpiry(line)) { add(line, title, line); return; }
-      // The date on the line under the title, when that line is no other paper's.
-      const next = lines[i + 1] ?? '';
-      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) add(line, title, `${line}\n${next}`);
+      // The date a line or a few under the title (its number, holder or scope may come first),
+      // up to the next heading or paper.
+      for (let k = i + 1; k <= i + PAPER_REACH && k < lines.length; k++) {
+        const next = lines[k];
+        if (TABLE_ROW.test(next) || PAPER_TITLE.test(next) || isHeadingLine(next) || words.some((n) => cleanName(closeLetterSpacing(next)).includes(n))) break;
+        if (findExpiry(next)) { add(line, title, lines.slice(i, k + 1).join('\n')); break; }
+      }
     });
     return [...own.values()];
   };
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore : tabledPapers(lines) ?? [{ text: all, title: '' }];
+  return byCore.length ? byCore : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: all, title: '' }];
+}
+
+/**
+ * The sub-parts of a part headed by the material's name, one paper each when two or more give a
+ * date: "三、从业人员健康证明" over "3.1 健康证明（张一）", "3.2 健康证明（李二）". Null otherwise.
+ */
+function subParts(lines: readonly string[], names: readonly string[]): Paper[] | null {
+  const parts: Paper[] = [];
+  let level = 0;
+  for (const line of lines) {
+    const heading = isHeadingLine(line) ? headingLevel(line) : 0;
+    if (heading && heading <= level) level = 0;
+    if (heading && !level && names.some((n) => cleanName(line).includes(n))) { level = heading; continue; }
+    if (!level) continue;
+    if (heading > level) parts.push({ text: line, title: line });
+    else if (parts.length) parts[parts.length - 1].text += `\n${line}`;
+  }
+  const dated = parts.filter((paper) => findExpiry(paper.text));
+  return dated.length >= 2 ? dated : null;
 }
 
 const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期/u;

@@ -67,8 +67,8 @@ const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
 ];
 // A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
 // date on the same line or a line or two away ("发证日期：2022年5月20日").
-// How a certificate or a report names its issue; a credit report's is 出具.
-const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具';
+// How a certificate or a report names its issue; a credit report's is 出具, a 健康证明's year counts from its 体检.
+const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具|体检';
 const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从]?(?:${ISSUE_WORDS})之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
 const ISSUE_DATE = new RegExp(String.raw`(?:${ISSUE_WORDS})(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
 // The issue told after its date: "2023年3月15日发证", "（2023年3月15日颁发）".
