@@ -938,7 +938,7 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     if (!namesIt(sections[k])) continue;
     naming.push(sections[k]);
     const level = headingLevel(sections[k][0] ?? '');
-    while (k > 0 && level > 0 && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) naming.push(sections[++k]);
+    while (level > 0 && isHeadingLine(sections[k][0]?.trim() ?? '') && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) naming.push(sections[++k]);
   }
   return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
 }
@@ -960,6 +960,7 @@ const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[�
  */
 export type Paper = { text: string; title: string };
 
+const SAME_PAPER_REMARK = /换证|换发|延续|延期|续期|续证|延长|变更|更新|补发|重新|新证|旧证|正本|副本|复印|原件|扫描|[新旧]版/u;
 /** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
 const PAPER_REACH = 4;
 const isHeadingLine = (line: string) => line.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(line) && OUTLINE_STARTS.some((re) => re.test(line));
@@ -973,7 +974,10 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
     const own = new Map<string, Paper>();
     const add = (line: string, title: string, found: string) => {
       const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
-      const key = title.slice(0, Math.min(...named)).replace(/^\d+/u, '');
+      // Whose paper a remark names tells papers apart ("健康证明（张一）", "行驶证（湘A·L1234）"); a
+      // renewal or a copy is the same paper ("（换证后）", "（延续注册）", "（副本）").
+      const remark = [...line.matchAll(/（([^）]*)）|\(([^)]*)\)/gu)].map((m) => m[1] ?? m[2]).filter((r) => !SAME_PAPER_REMARK.test(r)).map(cleanName).join('|');
+      const key = `${title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
       const paper = own.get(key);
       own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });
     };

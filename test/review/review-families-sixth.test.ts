@@ -102,17 +102,19 @@ const insuranceBid = () => docx([p(INSURANCE), p('投标文件'), p(`投标人�
 
 const COLD = '某某市疾控中心2025年疫苗冷链配送服务项目';
 const COLD_NO = 'JK-LL-2025-006';
-/** 60: the 行驶证 of the vehicles in a table; one 检验有效期 ran out before the review day. */
-const coldBid = () => docx([p(COLD), p('响应文件'), p(`采购编号：${COLD_NO}`), p('供应商：某某冷链物流有限公司'),
+/** 60: the 行驶证 of the vehicles in a table, or a page each; one 检验有效期 ran out before the review day. */
+const coldBid = (licences: 'table' | 'pages' = 'table') => docx([p(COLD), p('响应文件'), p(`采购编号：${COLD_NO}`), p('供应商：某某冷链物流有限公司'),
   p('一、响应函'), p(`我方就${COLD}响应，按运价表报价，全程GPS定位及温度实时监控。`),
   p('二、运价表'), table([['起点', '终点', '里程（km）', '运价（元/车次）'], ['市疾控中心', '某某县疾控中心', '86', '420']]),
   p('三、资格证明文件'), p('3.1 道路运输经营许可证'), p('许可证号：湘交运管许可长字430100012345号'), p('有效期至：2028年6月30日'), scan(),
   p('3.2 冷藏车辆行驶证'),
-  table([['序号', '号牌号码', '车辆类型', '注册日期', '检验有效期至'],
-    ['1', '湘A·L1234', '重型厢式冷藏车', '2021年5月8日', '2026年5月'],
-    ['2', '湘A·L2345', '轻型厢式冷藏车', '2020年3月16日', '2025年3月'],
-    ['3', '湘A·L3456', '轻型厢式冷藏车', '2022年9月1日', '2026年9月']]),
-  scan(),
+  ...(licences === 'table'
+    ? [table([['序号', '号牌号码', '车辆类型', '注册日期', '检验有效期至'],
+      ['1', '湘A·L1234', '重型厢式冷藏车', '2021年5月8日', '2026年5月'],
+      ['2', '湘A·L2345', '轻型厢式冷藏车', '2020年3月16日', '2025年3月'],
+      ['3', '湘A·L3456', '轻型厢式冷藏车', '2022年9月1日', '2026年9月']]), scan()]
+    : [p('3.2.1 行驶证（湘A·L1234）'), p('号牌号码：湘A·L1234  车辆类型：重型厢式冷藏车  注册日期：2021年5月8日'), p('检验有效期至2026年05月湘A(01)'), scan(),
+      p('3.2.2 行驶证（湘A·L2345）'), p('号牌号码：湘A·L2345  车辆类型：轻型厢式冷藏车  注册日期：2020年3月16日'), p('检验有效期至2025年03月湘A(01)'), scan()]),
   p('四、车辆配置方案'), ...plan('车辆配置', '配置冷藏车20台，均加装双温区记录仪和GPS终端，车厢温度保持2℃至8℃。', 140),
 ]);
 
@@ -133,7 +135,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { vbp: vbpBid, canteen: () => canteenBid(), canteenLines: () => canteenBid('lines'), xc: xinchuangBid, garden: gardenBid, insurance: insuranceBid, cold: coldBid };
+  const makers = { vbp: vbpBid, canteen: () => canteenBid(), canteenLines: () => canteenBid('lines'), xc: xinchuangBid, garden: gardenBid, insurance: insuranceBid, cold: () => coldBid(), coldPages: () => coldBid('pages') };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -147,6 +149,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['53 食品经营许可证 in date', 'canteen', { name: '食品经营许可证', requirement: '具有有效的食品经营许可证（须在有效期内）' }, holding('许可证编号：JY24301050012345'), ['provided', 'low', '2029-04-30']],
     ['53 健康证明 table: one cook examined over a year ago', 'canteen', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('| 1 | 张一 | 厨师长 | JK2025-0102 | 2025年3月2日 | 一年 |'), ['partial', 'mid', '2025-07-30']],
     ['53 健康证明 pages: one cook examined over a year ago', 'canteenLines', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
+    ['53 健康证明 asked by that name: each cook\'s page its own paper', 'canteenLines', { name: '健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
     ['53 响应函 of the 磋商', 'canteen', { name: '响应函', requirement: '按格式提供响应函' }, holding('愿按每人每天伙食费标准下服务费率8%'), ['provided', 'low', null]],
     ['54 兼容性互认证明: signed, no end written', 'xc', { name: '兼容性互认证明', requirement: '须适配国产操作系统和数据库，提供兼容性互认证明' }, holding('证明编号：KY-HR-2024-1187'), ['provided', 'low', null]],
     ['54 等保 测评报告: a 测评日期 is no end', 'xc', { name: '网络安全等级保护测评报告', requirement: '提供等保三级测评报告' }, holding('测评结论：符合等级保护第三级要求'), ['provided', 'low', null]],
@@ -157,6 +160,16 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['57 总公司授权书 naming the 分公司 and the project', 'insurance', { name: '总公司授权书', requirement: '分支机构投标的，须提供总公司授权书' }, holding(`兹授权${BRANCH}以其自身名义参加`), ['provided', 'low', '2026-08-31']],
     ['57 经营保险业务许可证: a 批准成立日期 is no end', 'insurance', { name: '经营保险业务许可证', requirement: '经国家金融监督管理总局批准设立的保险公司' }, holding('机构编码：000123430100'), ['provided', 'low', null]],
     ['60 行驶证 table: one 检验有效期 ran out', 'cold', { name: '行驶证', requirement: '冷藏车辆不少于20台，须提供行驶证' }, holding('| 1 | 湘A·L1234 | 重型厢式冷藏车 | 2021年5月8日 | 2026年5月 |'), ['partial', 'mid', '2025-03-31']],
+    ['51 两票制 and 配送 promised in the 申报函', 'vbp', { name: '配送承诺', requirement: '执行两票制，配送时限24小时' }, holding('所报品规执行两票制'), ['provided', 'low', null]],
+    ['53 食品安全管理制度 with its 留样 rule', 'canteen', { name: '食品安全管理制度', requirement: '食品安全管理制度完善，留样符合规定的得5分' }, holding('每餐每样留样不少于125克'), ['provided', 'low', null]],
+    ['54 源代码 交付 promised in the 投标函', 'xc', { name: '源代码交付', requirement: '系统源代码及文档须随系统交付，知识产权归采购人' }, holding('源代码及全部文档随系统交付采购人'), ['provided', 'low', null]],
+    ['54 项目经理 PMP', 'xc', { name: '项目经理', requirement: '项目经理具有PMP证书或高级工程师职称的得3分' }, holding('| 赵四 | 高级工程师 | PMP | PMP-3312456 |'), ['provided', 'low', null]],
+    ['56 养护期 and 成活率 in the 投标函', 'garden', { name: '养护期', requirement: '养护期一年，成活率100%' }, holding('养护期一年，成活率100%'), ['provided', 'low', null]],
+    ['57 偿付能力充足率', 'insurance', { name: '偿付能力充足率', requirement: '综合偿付能力充足率不低于150%' }, holding('| 2025年第二季度 | 212% | 158% |'), ['provided', 'low', null]],
+    ['57 理赔时效', 'insurance', { name: '理赔服务方案', requirement: '理赔时效、理赔网点' }, holding('3个工作日内结案'), ['provided', 'low', null]],
+    ['60 GPS and 温控', 'cold', { name: '温度监控', requirement: '车辆须配备GPS定位及温度实时监控设备' }, holding('全程GPS定位及温度实时监控'), ['provided', 'low', null]],
+    ['60 行驶证 a page each: one 检验有效期 ran out', 'coldPages', { name: '行驶证', requirement: '冷藏车辆不少于20台，须提供行驶证' }, holding('3.2.1 行驶证（湘A·L1234）'), ['partial', 'mid', '2025-03-31']],
+    ['60 车辆行驶证 a page each under their part', 'coldPages', { name: '车辆行驶证', requirement: '冷藏车辆不少于20台，须提供车辆行驶证' }, holding('3.2.1 行驶证（湘A·L1234）'), ['partial', 'mid', '2025-03-31']],
     ['60 道路运输经营许可证 in date', 'cold', { name: '道路运输经营许可证', requirement: '具有有效的道路运输经营许可证' }, holding('许可证号：湘交运管许可长字430100012345号'), ['provided', 'low', '2028-06-30']],
   ];
   const wrong: string[] = [];
@@ -165,6 +178,30 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     const [r] = await judgeItems([{ seq: 1, required: 1, ...item }], blocks, outline, { llm: llmOf(answer), today: DAY });
     const got = [r.verdict, r.risk_level, r.expiry?.end ?? null];
     if (JSON.stringify(got) !== JSON.stringify(want) || !r.verified) wrong.push(`${label}: ${JSON.stringify(got)} ${r.verified} ${r.reason}`);
+  }
+  assert.deepEqual(wrong, []);
+});
+
+test('the project check of these families\' bids', async () => {
+  const [vbp, canteen, xc, garden, insurance, cold] = await Promise.all(
+    [vbpBid(), canteenBid(), xinchuangBid(), gardenBid(), insuranceBid(), coldBid()].map(async (b) => readAs(await b, '投标文件.docx')));
+  const canteenTender = T('竞争性磋商文件', `项目名称：${CANTEEN}`, `采购项目编号：${CANTEEN_NO}`, '采购人：某某区人民医院', '第一章 磋商邀请');
+  const noNumber = canteen.replace(`项目编号：${CANTEEN_NO}`, '');
+  const cases: Array<[label: string, tender: string, bid: string, verdict: string, by: string]> = [
+    ['51 a 带量采购 响应文件 by its 采购编号, the 注册证编号 beside it no project\'s', T(`${VBP}`, '采购文件', `采购编号：${VBP_NO}`), vbp, 'same', 'no'],
+    ['53 a 磋商 响应文件 by its 项目编号', canteenTender, canteen, 'same', 'no'],
+    ['53 the 响应文件 without its number, by its cover', canteenTender, noNumber, 'same', 'name'],
+    ['53 another hospital\'s canteen', canteenTender, noNumber.replaceAll(CANTEEN, '某某县中医院职工食堂餐饮托管服务项目'), 'different', 'name'],
+    ['54 a 信创 bid by its 项目编号', T(XC, '招标文件', `项目编号：${XC_NO}`), xc, 'same', 'no'],
+    ['56 a 园林 works bid by its 招标编号', T(GARDEN, '施工招标文件', `招标编号：${GARDEN_NO}`, `工程名称：${GARDEN}`), garden, 'same', 'no'],
+    ['57 a 分公司 bid: the number its 投标函 and 授权书 give', T(INSURANCE, '招标文件', `项目编号：${INSURANCE_NO}`, '采购人：某某市总工会'), insurance, 'same', 'no'],
+    ['57 a 授权书 for another project', T(INSURANCE, '招标文件', `项目编号：${INSURANCE_NO}`), insurance.replaceAll(INSURANCE_NO, 'ZGH-BX-2024-009'), 'different', 'no'],
+    ['60 a 冷链 响应文件 by its 采购编号, its 号牌 and 许可证号 no project\'s', T(COLD, '磋商文件', `采购编号：${COLD_NO}`), cold, 'same', 'no'],
+  ];
+  const wrong: string[] = [];
+  for (const [label, tender, bid, verdict, by] of cases) {
+    const r = compareIdentity(tender, bid);
+    if (r.verdict !== verdict || r.by !== by) wrong.push(`${label}: ${r.verdict}/${r.by} ${r.reason} ${JSON.stringify([r.tender, r.bid])}`);
   }
   assert.deepEqual(wrong, []);
 });
