@@ -1005,6 +1005,9 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
  * The sub-parts of a part headed by the material's name, one paper each when two or more give a
  * date: "三、从业人员健康证明" over "3.1 健康证明（张一）", "3.2 健康证明（李二）". Null otherwise.
  */
+/** Sub-parts read as papers at most: a staff list is tens, a pathological text stays cheap. */
+const SUB_PAPERS_MAX = 200;
+
 function subParts(lines: readonly string[], names: readonly string[]): Paper[] | null {
   const parts: Paper[] = [];
   let level = 0;
@@ -1016,7 +1019,11 @@ function subParts(lines: readonly string[], names: readonly string[]): Paper[] |
     if (heading > level) parts.push({ text: line, title: line });
     else if (parts.length) parts[parts.length - 1].text += `\n${line}`;
   }
-  const dated = parts.filter((paper) => findExpiry(paper.text));
+  const dated: Paper[] = [];
+  for (const paper of parts) {
+    if (dated.length >= SUB_PAPERS_MAX) break;
+    if (findExpiry(paper.text)) dated.push(paper);
+  }
   return dated.length >= 2 ? dated : null;
 }
 

@@ -237,6 +237,7 @@ function termsFromIssue(s: string, dates: Collected[]): void {
 const OCR_FIGURES = /(?<![A-Za-z0-9])[0-9OolI]{1,4}(?=\s*(?:[年月日]|[.\-/]\s*[0-9OolI]))/gu;
 const ocrFigures = (s: string) => s.replace(OCR_FIGURES, (run) => (/\d/u.test(run) ? run.replace(/[Oo]/gu, '0').replace(/[lI]/gu, '1') : run));
 
+const VALIDITY_CUE = /有效|失效|到期|截止|期限|期间|长期|永久|valid|expir/iu;
 const FULL_WIDTH_DATE = /[\uff10-\uff19\uff0d\uff0e\uff0f]/g;
 // A stray blank inside the wording, as a scan reads it: "有效 期至", "有 效期".
 const SPLIT_WORDING = /([有失])[ \u3000]?效[ \u3000]?(期|日期)/gu;
@@ -247,6 +248,8 @@ export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null
   // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年"; a
   // Word form may type a date in full-width figures ("２０２６．０３．１５").
   const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE)))).replace(SPLIT_WORDING, '$1效$2');
+  // Every rule and permanent word holds one of these: a text without any is read no further.
+  if (!VALIDITY_CUE.test(spaced)) return null;
   const extra = tableValidityLines(spaced);
   const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];

@@ -41,18 +41,18 @@ const vbpBid = () => docx([p(VBP), p('响应文件'), p(`采购编号：${VBP_NO
 const CANTEEN = '某某区人民医院职工食堂餐饮托管服务项目';
 const CANTEEN_NO = 'QYY-CS-2025-031';
 /** 53: a 磋商 响应文件 naming its 供应商; the 健康证明 of one cook older than a year. */
-const canteenBid = (staff: 'table' | 'lines' = 'table') => docx([p(CANTEEN), p('竞争性磋商响应文件'), p(`项目编号：${CANTEEN_NO}`), p('供应商：某某餐饮管理有限公司'),
+const canteenBid = (staff: 'table' | 'lines' = 'table', exams = ['2025年3月2日', '2024年7月31日', '2025年4月15日']) => docx([p(CANTEEN), p('竞争性磋商响应文件'), p(`项目编号：${CANTEEN_NO}`), p('供应商：某某餐饮管理有限公司'),
   p('一、响应函'), p('致：某某区人民医院'), p(`我方已详细研究${CANTEEN}磋商文件，愿按每人每天伙食费标准下服务费率8%提供托管服务，并接受磋商小组的最后报价。`),
   p('二、资格证明文件'), p('2.1 营业执照'), scan(),
-  p('2.2 食品经营许可证'), p('许可证编号：JY24301050012345'), p('经营项目：热食类食品制售、冷食类食品制售'), p('有效期至：2029年4月30日'), scan(),
+  p('2.2 食品经营许可证'), p('许可证编号：JY24301050012345'), p('经营项目：热食类食品制售、冷食类食品制售'), p('有效期至：2035年4月30日'), scan(),
   p('三、从业人员健康证明'),
   ...(staff === 'table'
     ? [table([['序号', '姓名', '岗位', '健康证明编号', '体检日期', '有效期'],
-      ['1', '张一', '厨师长', 'JK2025-0102', '2025年3月2日', '一年'],
-      ['2', '李二', '厨师', 'JK2024-0731', '2024年7月31日', '一年'],
-      ['3', '王三', '面点师', 'JK2025-0415', '2025年4月15日', '一年']])]
-    : [p('3.1 健康证明（张一）'), p('体检日期：2025年3月2日  有效期：一年'), scan(),
-      p('3.2 健康证明（李二）'), p('体检日期：2024年7月31日  有效期：一年'), scan()]),
+      ['1', '张一', '厨师长', 'JK2025-0102', exams[0], '一年'],
+      ['2', '李二', '厨师', 'JK2024-0731', exams[1], '一年'],
+      ['3', '王三', '面点师', 'JK2025-0415', exams[2], '一年']])]
+    : [p('3.1 健康证明（张一）'), p(`体检日期：${exams[0]}  有效期：一年`), scan(),
+      p('3.2 健康证明（李二）'), p(`体检日期：${exams[1]}  有效期：一年`), scan()]),
   p('四、营养配餐方案'), ...plan('营养配餐', '每周制定带量食谱，荤素搭配，少盐少油，为糖尿病职工另设控糖餐。', 120),
   p('五、食品安全管理制度'), ...plan('食品安全', '食材索证索票，每餐每样留样不少于125克并冷藏48小时，专人记录。', 120),
 ]);
@@ -146,7 +146,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['51 注册证 per 品规: the 留置针\'s ran out', 'vbp', { name: '医疗器械注册证', requirement: '投标产品须取得医疗器械注册证（备案凭证），且在有效期内' }, holding('4.1 一次性使用静脉留置针 医疗器械注册证'), ['partial', 'mid', '2025-06-30']],
     ['51 生产许可 in date', 'vbp', { name: '医疗器械生产许可证', requirement: '第三类医疗器械须具有医疗器械生产许可证' }, holding('许可证编号：湘食药监械生产许20150012号'), ['provided', 'low', '2030-10-08']],
     ['51 产品目录 row filled', 'vbp', { name: '产品目录及报价表', requirement: '逐行填写投标单价，保留两位小数' }, holding('| 1 | 一次性使用静脉留置针 | 22G | 国械注准20183150011 | 支 | 120000 | 6.50 | 5.80 |'), ['provided', 'low', null]],
-    ['53 食品经营许可证 in date', 'canteen', { name: '食品经营许可证', requirement: '具有有效的食品经营许可证（须在有效期内）' }, holding('许可证编号：JY24301050012345'), ['provided', 'low', '2029-04-30']],
+    ['53 食品经营许可证 in date', 'canteen', { name: '食品经营许可证', requirement: '具有有效的食品经营许可证（须在有效期内）' }, holding('许可证编号：JY24301050012345'), ['provided', 'low', '2035-04-30']],
     ['53 健康证明 table: one cook examined over a year ago', 'canteen', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('| 1 | 张一 | 厨师长 | JK2025-0102 | 2025年3月2日 | 一年 |'), ['partial', 'mid', '2025-07-30']],
     ['53 健康证明 pages: one cook examined over a year ago', 'canteenLines', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
     ['53 健康证明 asked by that name: each cook\'s page its own paper', 'canteenLines', { name: '健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
@@ -204,4 +204,42 @@ test('the project check of these families\' bids', async () => {
     if (r.verdict !== verdict || r.by !== by) wrong.push(`${label}: ${r.verdict}/${r.by} ${r.reason} ${JSON.stringify([r.tender, r.bid])}`);
   }
   assert.deepEqual(wrong, []);
+});
+
+/** The day `months` from the run's day, as a paper writes it. */
+const monthsOn = (months: number) => {
+  const d = new Date();
+  d.setMonth(d.getMonth() + months);
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+};
+
+test('a 食堂 磋商 响应文件 reviewed as the route runs it: one cook\'s 健康证明 over a year old makes the item partial, the 许可证 and plans stand', async () => {
+  const items = [
+    { seq: 1, name: '食品经营许可证', requirement: '具有有效的食品经营许可证（须在有效期内）' },
+    { seq: 2, name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' },
+    { seq: 3, name: '营养配餐方案', requirement: '营养配餐方案科学合理的得10分' },
+    { seq: 4, name: '响应函', requirement: '按格式提供响应函' },
+  ];
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    食品经营许可证: holding('许可证编号：JY24301050012345'),
+    从业人员健康证明: holding('| 1 | 张一 | 厨师长 |', '张一'),
+    营养配餐方案: holding('每周制定带量食谱'),
+    响应函: holding('愿按每人每天伙食费标准下服务费率8%'),
+  };
+  const tender = T('竞争性磋商文件', `项目名称：${CANTEEN}`, `项目编号：${CANTEEN_NO}`, '采购人：某某区人民医院',
+    '供应商须具有有效的食品经营许可证；从业人员须持有有效的健康证明。', '本项目采用竞争性磋商方式，磋商小组与供应商进行最后报价。');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender, items, file: { name: '响应文件.docx', data: await canteenBid('table', [monthsOn(-2), monthsOn(-14), monthsOn(-5)]) },
+    answer: (name, prompt) => (readers[name] ?? holding('\u0000'))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], identity?.reason);
+  const by = (name: string) => rows.find((x) => String(x.title) === name)!;
+  const health = by('从业人员健康证明');
+  assert.deepEqual([health.verdict, health.risk_level], ['partial', 'mid'], String(health.reason));
+  assert.match(String(health.reason), /已过期 \d+ 天/u);
+  for (const name of ['食品经营许可证', '营养配餐方案', '响应函']) {
+    assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
+  }
+  assert.doesNotMatch(String(by('营养配餐方案').reason), /有效期至/u);
 });
