@@ -777,8 +777,25 @@ export function findChapterLine(item: Record<string, any> | string | null | unde
 /** The material's names as `namesOf` gives them, and the name in the other procurements' wordings (响应函, 比选申请函 for 投标函). */
 function materialNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
-  const variants = names.length ? biddingWordVariants(names[0], { prequalification: true }).map(cleanName) : [];
-  return [...names, ...variants.filter((v, i) => v && !names.includes(v) && variants.indexOf(v) === i)];
+  const variants = wordingVariants(names);
+  return [...names, ...variants.filter((v) => !names.includes(v))];
+}
+
+// A branch (分公司, 分支机构) bidding has a 负责人 where a company has its 法定代表人.
+const LEGAL_REPRESENTATIVE = /法定代表人/gu;
+
+function wordingVariants(names: readonly string[]): string[] {
+  if (!names.length) return [];
+  const variants = biddingWordVariants(names[0], { prequalification: true }).map(cleanName);
+  const branch = names[0].replace(LEGAL_REPRESENTATIVE, '负责人');
+  if (branch !== names[0]) variants.push(branch);
+  return variants.filter((v, i) => v && variants.indexOf(v) === i);
+}
+
+/** The material's own name and its wordings, without the synonyms that may be other papers' names. */
+function ownNames(itemName: unknown): string[] {
+  const names = namesOf(itemName);
+  return names.length ? [names[0], ...wordingVariants(names).filter((v) => v !== names[0])] : [];
 }
 
 /** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
@@ -926,16 +943,18 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     sections[sections.length - 1].push(raw);
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
-  const namesIt = (sec: string[]) => {
-    // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
-    const t = sec.map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join('');
-    return names.some((n) => t.includes(n))
-      || sec.some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
-  };
+  // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
+  const flat = sections.map((sec) => sec.map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join(''));
+  const namesIt = (k: number, by: readonly string[]) => by.some((n) => flat[k].includes(n))
+    || sections[k].some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
+  // A dated part under the material's own name outweighs one that only a synonym names: beside a
+  // 总公司授权书, a 负责人授权委托书 is another paper, though 授权委托书 is a synonym of 授权书.
+  const own = ownNames(itemName);
+  const byOwn = sections.some((sec, k) => own.some((n) => flat[k].includes(n)) && findExpiry(sec.join('\n')) !== null);
   // A named part keeps its sub-parts: "三、从业人员健康证明" holds "3.1 健康证明（张一）", "3.2 …".
   const naming: string[][] = [];
   for (let k = 0; k < sections.length; k++) {
-    if (!namesIt(sections[k])) continue;
+    if (!namesIt(k, byOwn ? own : names)) continue;
     naming.push(sections[k]);
     const level = headingLevel(sections[k][0] ?? '');
     while (level > 0 && isHeadingLine(sections[k][0]?.trim() ?? '') && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) naming.push(sections[++k]);
