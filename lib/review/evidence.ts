@@ -944,13 +944,14 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
   // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
-  const flat = sections.map((sec) => sec.map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join(''));
-  const namesIt = (k: number, by: readonly string[]) => by.some((n) => flat[k].includes(n))
+  const flat: string[] = [];
+  const flatOf = (k: number) => (flat[k] ??= sections[k].map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join(''));
+  const namesIt = (k: number, by: readonly string[]) => by.some((n) => flatOf(k).includes(n))
     || sections[k].some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
   // A dated part under the material's own name outweighs one that only a synonym names: beside a
   // 总公司授权书, a 负责人授权委托书 is another paper, though 授权委托书 is a synonym of 授权书.
   const own = ownNames(itemName);
-  const byOwn = sections.some((sec, k) => own.some((n) => flat[k].includes(n)) && findExpiry(sec.join('\n')) !== null);
+  const byOwn = own.length < names.length && sections.some((sec, k) => own.some((n) => flatOf(k).includes(n)) && findExpiry(sec.join('\n')) !== null);
   // A named part keeps its sub-parts: "三、从业人员健康证明" holds "3.1 健康证明（张一）", "3.2 …".
   const naming: string[][] = [];
   for (let k = 0; k < sections.length; k++) {

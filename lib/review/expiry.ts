@@ -237,6 +237,8 @@ function termsFromIssue(s: string, dates: Collected[]): void {
 const OCR_FIGURES = /(?<![A-Za-z0-9])[0-9OolI]{1,4}(?=\s*(?:[年月日]|[.\-/]\s*[0-9OolI]))/gu;
 const ocrFigures = (s: string) => s.replace(OCR_FIGURES, (run) => (/\d/u.test(run) ? run.replace(/[Oo]/gu, '0').replace(/[lI]/gu, '1') : run));
 
+// The characters every cue holds, looked for before the text is read closer.
+const RAW_CUE = /[效期截久]|v\s?a\s?l\s?i\s?d|e\s?x\s?p\s?i\s?r/iu;
 const VALIDITY_CUE = /有效|失效|到期|截止|期限|期间|长期|永久|valid|expir/iu;
 const FULL_WIDTH_DATE = /[\uff10-\uff19\uff0d\uff0e\uff0f]/g;
 // A stray blank inside the wording, as a scan reads it: "有效 期至", "有 效期".
@@ -244,7 +246,7 @@ const SPLIT_WORDING = /([有失])[ \u3000]?效[ \u3000]?(期|日期)/gu;
 
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
   const given = typeof text === 'string' ? text : '';
-  if (!given.trim()) return null;
+  if (!given.trim() || !RAW_CUE.test(given)) return null;
   // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年"; a
   // Word form may type a date in full-width figures ("２０２６．０３．１５").
   const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE)))).replace(SPLIT_WORDING, '$1效$2');
