@@ -1130,6 +1130,13 @@ const PAPER_WORDS = /(?:资质证书|资格证书|等级证书|认证证书|证�
 const NAME_CORE_MIN = 4;
 const nameCore = (name: string) => name.replace(PAPER_WORDS, '');
 
+/** A cell naming whose the paper is: a word of three characters or more that the material's name holds. */
+const HOLDER_MIN = 3;
+function namesHolder(cell: string, name: string): boolean {
+  const c = cleanName(cell);
+  return c.length >= HOLDER_MIN && /[\u4e00-\u9fa5]/u.test(c) && !/\d/u.test(c) && name.includes(c);
+}
+
 function namedRows(text: string, names: readonly string[], cores: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
@@ -1140,7 +1147,10 @@ function namedRows(text: string, names: readonly string[], cores: readonly strin
     while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
     const body = lines.slice(i + 2, end);
     // A table names a qualification without its paper's word: "| 建筑工程施工总承包 | 二级 |" for 施工总承包资质证书.
-    const named = body.filter((l) => [...names, ...cores].some((n) => cleanName(l).includes(n)));
+    let named = body.filter((l) => [...names, ...cores].some((n) => cleanName(l).includes(n)));
+    // A table of people names the holder, not the paper: "| 项目经理 | 钱五 | 二级建造师 |" is the
+    // row of 项目经理注册证书, the 安全员's row beside it another's.
+    if (!named.length && names[0]) named = body.filter((l) => l.split('|').some((c) => namesHolder(c, names[0])));
     out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
     i = end - 1;
   }

@@ -74,14 +74,18 @@ const xinchuangBid = () => docx([p(XC), p('投标文件'), p(`项目编号：${X
 
 const GARDEN = '某某新区滨河公园绿化提升工程';
 const GARDEN_NO = 'BHGY-SG-2025-012';
-/** 56: the 项目经理's 注册证书 and 安全考核 B证 and the company's 安全生产许可证, each with its dates. */
-const gardenBid = () => docx([p(GARDEN), p('施工投标文件'), p(`招标编号：${GARDEN_NO}`), p('投标人：某某园林建设有限公司'),
+/** 56: the 项目经理's 注册证书 and 安全考核 B证 and the company's 安全生产许可证, each with its dates; or the people's papers in one table. */
+const gardenBid = (people: 'pages' | 'table' = 'pages') => docx([p(GARDEN), p('施工投标文件'), p(`招标编号：${GARDEN_NO}`), p('投标人：某某园林建设有限公司'),
   p('一、投标函'), p(`我方愿以投标总价人民币叁佰陆拾万元整承包${GARDEN}，工期120日历天，养护期一年，成活率100%。`),
   p('二、苗木规格表'), table([['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'], ['香樟', '18-20', '450-500', '650-700', '86', '株'], ['红叶石楠球', '', '150', '120', '240', '株']]),
   p('三、资格证明文件'),
   p('3.1 安全生产许可证'), p('编号：（湘）JZ安许证字〔2016〕010234'), p('有效期：2022年9月1日至2025年8月31日'), scan(),
-  p('3.2 项目经理注册证书'), p('姓名：钱五  注册类别：二级建造师  注册专业：市政公用工程'), p('注册编号：湘243181912345'), p('有效期：2024年3月1日至2027年2月28日'), scan(),
-  p('3.3 项目经理安全生产考核合格证书'), p('证书编号：湘建安B（2021）0012345'), p('有效期：2021年12月1日至2027年11月30日'), scan(),
+  ...(people === 'pages'
+    ? [p('3.2 项目经理注册证书'), p('姓名：钱五  注册类别：二级建造师  注册专业：市政公用工程'), p('注册编号：湘243181912345'), p('有效期：2024年3月1日至2027年2月28日'), scan(),
+      p('3.3 项目经理安全生产考核合格证书'), p('证书编号：湘建安B（2021）0012345'), p('有效期：2021年12月1日至2027年11月30日'), scan()]
+    : [p('3.2 项目管理机构'), table([['职务', '姓名', '执业资格', '注册编号', '有效期'],
+      ['项目经理', '钱五', '二级建造师（市政公用工程）', '湘243181912345', '2027年2月28日'],
+      ['安全员', '李六', '安全员C证', '湘建安C（2019）0456', '2024年6月30日']])]),
   p('四、施工组织设计'), ...plan('苗木种植', '大规格乔木带土球移植，土球直径为胸径的8倍，栽植后立即浇定根水并设三角支撑。', 100),
   ...plan('养护方案', '养护期内每周巡查，旱季早晚浇水，雨季及时排涝，病虫害以生物防治为主。', 80),
 ]);
@@ -137,7 +141,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { vbp: vbpBid, canteen: () => canteenBid(), canteenLines: () => canteenBid('lines'), xc: xinchuangBid, garden: gardenBid, insurance: insuranceBid, cold: () => coldBid(), coldPages: () => coldBid('pages') };
+  const makers = { vbp: vbpBid, canteen: () => canteenBid(), canteenLines: () => canteenBid('lines'), xc: xinchuangBid, garden: () => gardenBid(), gardenTable: () => gardenBid('table'), insurance: insuranceBid, cold: () => coldBid(), coldPages: () => coldBid('pages') };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -156,6 +160,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['54 兼容性互认证明: signed, no end written', 'xc', { name: '兼容性互认证明', requirement: '须适配国产操作系统和数据库，提供兼容性互认证明' }, holding('证明编号：KY-HR-2024-1187'), ['provided', 'low', null]],
     ['54 等保 测评报告: a 测评日期 is no end', 'xc', { name: '网络安全等级保护测评报告', requirement: '提供等保三级测评报告' }, holding('测评结论：符合等级保护第三级要求'), ['provided', 'low', null]],
     ['56 二级建造师 注册证书 in date, the 安全生产许可证 beside it lapsed', 'garden', { name: '项目经理注册证书', requirement: '项目经理须具备二级建造师（市政公用工程）注册证书' }, holding('注册编号：湘243181912345'), ['provided', 'low', '2027-02-28']],
+    ['56 项目经理注册证书 by its row of the 项目管理机构, the 安全员\'s lapsed C证 another\'s', 'gardenTable', { name: '项目经理注册证书', requirement: '项目经理须具备二级建造师（市政公用工程）注册证书' }, holding('| 项目经理 | 钱五 | 二级建造师（市政公用工程） | 湘243181912345 | 2027年2月28日 |'), ['provided', 'low', '2027-02-28']],
     ['56 安全生产许可证 lapsed, the B证 beside it in date', 'garden', { name: '安全生产许可证', requirement: '具有有效的安全生产许可证' }, holding('编号：（湘）JZ安许证字〔2016〕010234'), ['partial', 'mid', '2025-08-31']],
     ['56 安全生产考核合格证书 in date', 'garden', { name: '安全生产考核合格证书', requirement: '项目经理须具有安全生产考核合格证书（B证）' }, holding('证书编号：湘建安B（2021）0012345'), ['provided', 'low', '2027-11-30']],
     ['56 苗木规格表 filled', 'garden', { name: '苗木规格表', requirement: '按苗木规格表填写胸径、冠幅、高度' }, holding('| 香樟 | 18-20 | 450-500 | 650-700 | 86 | 株 |'), ['provided', 'low', null]],
