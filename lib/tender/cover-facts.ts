@@ -35,19 +35,24 @@ const LEAD_NO = `(?:[（(]?\\s*${LEAD_NO_BODY})?`;
 const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征集人']);
 const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位', '询比人', '询比单位',
-  '谈判人', '遴选人', '遴选单位',
+  '谈判人', '遴选人', '遴选单位', '采购人全称',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
 // ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
-// surveying service names the party that commissions it 委托单位.
+// surveying service names the party that commissions it 委托单位. A region's volume purchase
+// for a class of hospitals is run and signed by its 组织单位; beside a named 采购人 (a
+// hospital's own selection) that unit only organises.
 const BUYER_OWNER: readonly string[] = Object.freeze([
-  '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
+  '组织单位', '采购组织单位', '遴选组织单位', '发包人', '建设单位', '项目业主', '项目法人', '业主单位', '项目单位', '委托人', '委托单位', '委托方', '甲方（采购人）', '甲方（招标人）', '甲方（采购单位）', '甲方（买方）',
 ]);
 export const BUYER_LABELS: readonly string[] = Object.freeze([...BUYER_CALLER, ...BUYER_OWN, ...BUYER_OWNER]);
 const NUMBER_OWN: readonly string[] = Object.freeze([
   '项目编号', '招标编号', '采购编号', '询比编号', '询价编号', '询价编码', '磋商编号', '谈判编号', '比选编号', '采购项目编号', '招标项目编号',
   '磋商项目编号', '谈判项目编号', '询价项目编号', '询比项目编号', '比选项目编号', '征集编号', '征集项目编号', '竞价编号', '竞价项目编号', '询比价编号', '询比采购编号', '比价编号', '遴选编号', '遴选项目编号',
   '询比采购项目编号', '竞价采购项目编号', '谈判采购项目编号',
+  // The way written in full, the whole government's procurement, or the document's own number.
+  '竞争性磋商编号', '竞争性谈判编号', '竞争性磋商项目编号', '竞争性谈判项目编号', '政府采购项目编号', '政府采购编号',
+  '招标文件编号', '采购文件编号', '磋商文件编号', '谈判文件编号', '询价文件编号', '遴选文件编号', '比选文件编号',
 ]);
 // A grid company's batch is let in 分标, a group's centralised purchase in 标包: their numbers are a lot's.
 const NUMBER_LOT: readonly string[] = Object.freeze(['标段编号', '标段（包）编号', '分标编号', '标包编号', '项目代码']);
@@ -55,6 +60,7 @@ export const NUMBER_LABELS: readonly string[] = Object.freeze([...NUMBER_OWN, ..
 const NAME_OWN: readonly string[] = Object.freeze([
   '项目名称', '采购项目名称', '招标项目名称', '工程名称', '磋商项目名称', '谈判项目名称', '询价项目名称', '询比项目名称', '比选项目名称', '征集项目名称', '竞价项目名称', '遴选项目名称',
   '询比采购项目名称', '竞价采购项目名称', '谈判采购项目名称',
+  '竞争性磋商项目名称', '竞争性谈判项目名称', '政府采购项目名称', '工程项目名称', '招标工程名称', '项目全称',
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
@@ -167,9 +173,15 @@ function unruledTable(lines: readonly string[], i: number): string[] | null {
   return rows.length > 1 ? rows : null;
 }
 
+// Two numbers under two labels, each in the order of its label: "项目编号/委托编号：A/B" reads as
+// "项目编号：A　委托编号：B".
+const PAIRED_MAX = 120;
+const PAIRED_NUMBERS = new RegExp(`^(${LEAD_NO})([\\u4e00-\\u9fa5]{2,8}编号)\\s*[/／]\\s*([\\u4e00-\\u9fa5]{2,8}编号)\\s*[：:]\\s*([^\\s/／]+)\\s*[/／]\\s*([^\\s/／]+)$`, 'u');
+
 /**
  * The lines with unruled cover rows and tables and rows broken over lines read as table rows
- * (the lines a broken row took left empty); the same array where none is.
+ * (the lines a broken row took left empty), paired numbers each after its label; the same
+ * array where none is.
  */
 function coverRows(lines: readonly string[]): readonly string[] {
   let out: string[] | null = null;
@@ -193,6 +205,11 @@ function coverRows(lines: readonly string[]): readonly string[] {
       i = broken.to;
       continue;
     }
+    const pair = line.length <= PAIRED_MAX && line.includes('编号') && /[/／]/u.test(line) ? PAIRED_NUMBERS.exec(line.trim()) : null;
+    if (pair) {
+      (out ??= [...lines])[i] = `${pair[1]}${pair[2]}：${pair[4]}\u3000${pair[3]}：${pair[5]}`;
+      continue;
+    }
     if (!blank) continue;
     const row = unruledRow(line);
     if (row !== line) (out ??= [...lines])[i] = row;
@@ -208,7 +225,8 @@ type LabelSet = { inside: RegExp; bare: RegExp; spacedOut: RegExp; ends: LabelEn
 
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
-const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
+// One number under two names: "项目编号/招标编号：X", "项目编号及委托编号：X".
+const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号|[\\u4e00-\\u9fa5]{0,6}编号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
 const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
 // A text PDF that wraps the cell before it glues the label to that cell's words: "某某执法记录项目编号 GA-01".
 const numberStart = (labels: readonly string[]) => `(?:${NUMBER_START}|(?<=[\\u4e00-\\u9fa5])(?=(?:${spaced(labels)})[ \\t\\u3000]+[A-Za-z0-9]))`;
@@ -249,8 +267,9 @@ const CONTENTS = /^(?:目\s*录|第\s*[一1]\s*[章部篇]|第一部分)/u;
 // ("某某医院 CT 设备采购项目"); the name as typed has none.
 const LATIN_GAP = /(?<=[\u4e00-\u9fa5]) (?=[A-Za-z0-9])|(?<=[A-Za-z0-9]) (?=[\u4e00-\u9fa5])/gu;
 
-// Where a cell's paragraphs or lines were joined, a blank stands between two Chinese words of one name.
-const CJK_GAP = /(?<=[\u4e00-\u9fa5]) (?=[\u4e00-\u9fa5])/gu;
+// Where a cell's paragraphs or lines were joined, a blank stands between two Chinese words of one
+// name, or beside a bracket of its phase or remark ("某某平台" over "（一期）建设项目").
+const CJK_GAP = /(?<=[\u4e00-\u9fa5（）()]) (?=[\u4e00-\u9fa5（）()])/gu;
 
 function squeezeInner(v: string): string {
   return v.replace(/\s+/gu, ' ').trim();
@@ -303,9 +322,13 @@ const labelEnds = (labels: readonly string[]): LabelEnds => [...new Set(labels.m
 // A cover table's header holds one of these.
 const LABEL_CELL_ENDS = labelEnds([...NAME_LABELS, ...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS]);
 
+// One scan of the line for any of the characters, not one scan for each.
+const ENDS_PATTERN = new WeakMap<LabelEnds, RegExp>();
+
 function holdsAny(line: string, ends: LabelEnds): boolean {
-  for (const c of ends) if (line.includes(c)) return true;
-  return false;
+  let re = ENDS_PATTERN.get(ends);
+  if (!re) ENDS_PATTERN.set(ends, (re = new RegExp(`[${ends.map((c) => escapeRegExp(c).replace('-', '\\-')).join('')}]`, 'u')));
+  return re.test(line);
 }
 
 // Each set of labels is looked for in the same lines by several readers (a line, a cell, a
@@ -639,6 +662,8 @@ const SEAL_WORD = /^(?:公章|印章)\s*|(?<!\s)\s*(?:公章|印章)$/gu;
 // The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
 // Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
 const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
+// A volume purchase's notice puts its organising unit in the template's place: "1.组织单位信息".
+const ORGANISER_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?组\s*织\s*单\s*位\s*信\s*息\s*[：:]?\s*(.*)$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
 const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 
@@ -646,8 +671,9 @@ const NAME_LINE_LEAD = /^名\s*称\s*[：:]\s*/u;
 const BUYER_CUT = /\s{2,}|\s+(?=[\u4e00-\u9fa5]{2,8}\s*[：:])|[；;。，,]|\s*[（(](?=[\u4e00-\u9fa5]{2,8}\s*[：:])|(?=(?:地址|地点|联系人|联系电话|联系方式|电话|邮编|邮政编码|传真|网址)\s*[：:])/u;
 
 // A class of units in place of one ("本市各级预算单位", "各区县卫生健康局", "协议有效期内的各采购人"):
-// a framework agreement's buyers to come.
-const BUYER_CLASS = /(?:^|本[市省区县]|的)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$/u;
+// a framework agreement's buyers to come; a volume purchase's hospitals ("联盟地区各公立医疗机构",
+// "全省公立医疗机构", "二级及以上公立医院").
+const BUYER_CLASS = /(?:^|本[市省区县]|的|地区|联盟|区域|辖区)各|各级|各[\u4e00-\u9fa5]{0,4}单位|行政区域内|(?:预算|使用|需求)单位$|采购人$|^全[省市区县]|所有(?!限)|及以上|医疗机构$/u;
 // Many buyers named together ("某某镇卫生院等10家卫生院", "某某一中、某某二中") are none of them alone.
 const MANY_BUYERS = /等\s*[\d一二三四五六七八九十百]+\s*[家所个]|(?<=[\u4e00-\u9fa5]{2})(?:公司|局|委员会|中心|学校|中学|小学|大学|学院|医院|院|所|站|馆|园)[、，,]\s*[\u4e00-\u9fa5]{2}/u;
 
@@ -721,10 +747,13 @@ function coverIssuer(cover: readonly string[]): string {
     };
     const code = (l: string | undefined) => !!l && (COVER_CODE.test(l) || /^[（(]?[^：:]{2,8}编[号码]\s*[：:][^：:]+[)）]?$/u.test(l.trim()));
     let title = i + 1;
-    if (project(cover[title], cover[title + 1])) {
-      title++;
-      if (code(cover[title])) title++;
-    }
+    // The name may wrap over two lines: "某某局" / "2027年度公务车辆保险服务" / "采购项目" / "招标文件".
+    const wrapped = cover[title] ? wrappedTitle(cover[title].trim(), cover[title + 1]?.trim() ?? '') : '';
+    if (wrapped.length > (cover[title]?.trim().length ?? 0) && project(wrapped, cover[title + 2])) title += 2;
+    else if (project(cover[title], cover[title + 1])) title++;
+    // The agreement's years may stand under the name: "（2027—2028年度）".
+    if (title > i + 1 && PERIOD_LINE.test(cover[title]?.replace(/\s+/gu, '') ?? '')) title++;
+    if (title > i + 1 && code(cover[title])) title++;
     // An institution's own purchasing office signs its cover over the date.
     const signed = OWN_PURCHASING.test(t) && COVER_DATE.test((cover[i + 1] ?? '').replace(/\s+/gu, ''));
     const near = signed || kind(cover[i - 1]) || kind(cover[i + 1]) || (title > i + 1 && kind(cover[title]));
@@ -760,19 +789,23 @@ function tenderFirst(src: string, read: (src: string, lines: readonly string[]) 
 }
 
 /** `partyHead`: the national template's "采购人信息" with "名称：" under it names this rank's party too. */
-type BuyerRank = { line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: boolean };
+/** `standsFor`: the party a value stands for, the institution of its own purchasing office. */
+type BuyerRank = {
+  line: RegExp; inside: RegExp; spacedOut: RegExp; bare: RegExp; ends: LabelEnds; ok: (v: string) => boolean; partyHead: RegExp | null; standsFor: (v: string) => string;
+};
 
 const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
-const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead = false): BuyerRank => ({
+const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead: RegExp | null = null, standsFor = (v: string) => v): BuyerRank => ({
   line: labelLine(labels),
   // After another label's value on the same line: "项目编号：X  采购人：某局".
   inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
   spacedOut: labelSpaced(labels),
-  bare: labelBare(labels), ends: labelEnds(labels), ok, partyHead,
+  bare: labelBare(labels), ends: labelEnds(labels), ok, partyHead, standsFor,
 });
 // An owner's or principal's label names the buyer only with an organisation's name after it:
 // a 委托人 of a letter of authority is a person or a blank.
-const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, true), buyerRank(BUYER_OWNER, ownerOk)];
+// A hospital's or university's own purchasing office organising its selection stands for the institution.
+const BUYER_RANKS: readonly BuyerRank[] = [buyerRank(BUYER_CALLER, () => true), buyerRank(BUYER_OWN, () => true, PARTY_HEAD), buyerRank(BUYER_OWNER, ownerOk, ORGANISER_HEAD, issuerBuyer)];
 
 // The rest of a name a PDF wrapped onto the next line: a few words and no label, heading or title.
 const NAME_TAIL = /^[\u4e00-\u9fa5（）()]{1,12}$/u;
@@ -824,9 +857,10 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
     const v = cleanBuyer(c);
     if (v) labelled.push(v);
   }
-  if (rank.partyHead) {
+  const partyHead = rank.partyHead;
+  if (partyHead) {
     lines.forEach((line, i) => {
-      const head = line.includes('息') ? PARTY_HEAD.exec(line.trim()) : null;
+      const head = line.includes('息') ? partyHead.exec(line.trim()) : null;
       if (!head) return;
       const below = head[1] ? NAME_LINE.exec(head[1]) : lines.slice(i + 1, i + 4).map((l) => NAME_LINE.exec(l.trim())).find(Boolean);
       // "采购人信息：某某局" names it without "名称：", where an organisation's name follows.
@@ -834,7 +868,7 @@ function labelledBuyers(lines: readonly string[], rank: BuyerRank): string[] {
       if (v) labelled.push(v);
     });
   }
-  return labelled.filter(rank.ok);
+  return labelled.map(rank.standsFor).filter(rank.ok);
 }
 
 // A joint purchase may label each of its buyers in a list ("| 采购人名称 | 某某一中 |" row after row,
@@ -1207,8 +1241,18 @@ function titleName(line: string, headed = false): string {
   const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
   if (!v || orgName(v)) return '';
   if (NAME_END.test(v)) return v;
+  const kept = NAMING_METHOD_TITLE.exec(title.slice(title.indexOf(m![1]) + m![1].length));
+  const whole = kept && (kept[1] === '采购' || NAMING_METHOD_END.test(m![1] + kept[1])) && !METHOD_TAIL.test(m![1]) ? cleanName(m![1] + kept[1]) : '';
+  if (whole && methodNamed(m![1])) return whole;
   return headed && METHOD_NOTICE.test(title) && methodNamed(m![1]) && methodNamed(v) ? v : '';
 }
+
+// A selection or a call names what it procures ("2025年度医用耗材遴选", "某某方案征集"), and a bare
+// 采购 ends a name ("某某设备采购"): before its notice or document, a name that ends like none keeps it.
+// A framework agreement's 征集 is only its way ("某某服务框架协议征集公告").
+const NAMING_METHOD = '(?:(?:院内|校内)?遴选|(?<!协议)征集)';
+const NAMING_METHOD_TITLE = new RegExp(`^(${NAMING_METHOD}|采购)(?:公告|公示|文件)$`, 'u');
+const NAMING_METHOD_END = new RegExp(`${NAMING_METHOD}$`, 'u');
 
 // A notice's title a PDF wrapped over two lines: its first words over the rest ("某某…建设及配套"
 // over "设施采购项目竞争性磋商公告"), or the kind alone under the name ("…采购项目竞争性磋商" over
@@ -1291,6 +1335,7 @@ const NUMBER_BEFORE_TITLE = new RegExp(`^(?:${spaced(NUMBER_LABELS)})\\s*[：:]\
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
+  const platforms: string[] = [];
   // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X",
   // or lead with it: "招标编号：X    某某工程招标文件".
   const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]));
@@ -1302,7 +1347,11 @@ function coverTitle(cover: readonly string[]): string {
     const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
-    if (DOC_KIND.test(v)) v = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '').replace(METHOD_TAIL, '');
+    if (DOC_KIND.test(v)) {
+      const kindless = v.replace(/(?:文件|公告|通知书|邀请书|邀请函)$/u, '');
+      v = kindless.replace(METHOD_TAIL, '');
+      if (!NAME_END.test(v) && NAMING_METHOD_END.test(kindless) && !METHOD_TAIL.test(v)) v = kindless;
+    }
     // The way of procurement ends the name's line with the kind of document under it:
     // "某某工程施工招标" over "资格预审文件", "某某项目竞争性磋商" over "采购文件".
     const kindLine = KIND_ONLY.test(squeezed[i + 1] ?? '');
@@ -1317,10 +1366,14 @@ function coverTitle(cover: readonly string[]): string {
     const kindUnder = kindLine && !DOC_KIND.test(t) && (v === t || v === methodCut);
     if (!NAME_END.test(v) && !((METHOD_DOCUMENT.test(t) || kindUnder) && methodNamed(v))) return;
     const name = cleanName(v);
-    if (name && name.length >= 6 && !orgName(name)) found.push(name);
+    if (name && name.length >= 6 && !orgName(name)) (TRADING_PLATFORM.test(name) ? platforms : found).push(name);
   });
-  return found[0] ?? '';
+  return found[0] ?? platforms[0] ?? '';
 }
+
+// The trading platform a cover is printed from may head it ("某某省公共资源交易平台", "某某省医药集中采购平台"):
+// its name yields to the cover's title.
+const TRADING_PLATFORM = /(?:交易|采购|招标|招投标|公共资源)[\u4e00-\u9fa5]{0,6}平台$/u;
 
 /**
  * The project name of a tender text: the labelled values (项目名称, 采购项目名称, 工程名称 …)
@@ -1381,10 +1434,16 @@ function nameOf(src: string, lines: readonly string[]): string {
   if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
   const at = cover.indexOf(name);
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
+  // An agreement's years on the line under its name are the name's end: "某某定点维修服务项目" over "（2027—2028年度）".
+  if (PERIOD_LINE.test(lot)) return name + lot;
   // Lots listed line by line under the name are the tender's many lots, not the one it is for.
   const more = cover[at + 2] ?? '';
   return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
 }
+
+// A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "（二〇二七至二〇二八年）".
+const YEAR = '(?:\\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})';
+const PERIOD_LINE = new RegExp(`^[（(]${YEAR}年?度?(?:[—–\\-~～至到]${YEAR}年?度?)?[）)]$`, 'u');
 
 function nameRead(src: string, lines: readonly string[]): string {
   // What a corrected notice's labels name, in rank order: a title or the cover of the tender under it goes first.

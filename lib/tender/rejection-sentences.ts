@@ -24,17 +24,21 @@ export type SentenceClause = {
 
 
 const BID_WORDS = '投标|响应|磋商|谈判|报价|询价|比选|询比|竞价|应答';
+// What one row of a price list is bid for: a 品规, a lot, a route.
+const PRICED_UNIT = '(?:品规|品种|规格|产品|品目|标包|采购包|分包|子包|包|标段|标项|线路)';
 
 /** A predicate that rejects the bid or the response, in its common wordings. */
 export const REJECTION_PREDICATE = new RegExp([
   // 投标无效, 磋商无效, 成交无效, 响应文件无效, 入围无效 …; 无效投标, 无效响应, 无效报价 …
   `(?:${BID_WORDS}|成交|中标|入围)(?:申请)?(?:文件|书)?均?无效`, `无效(?:${BID_WORDS}|标)`, '(?:作|按|视为|视作|视同|认定为?)无效',
+  // A price list's row voided by name: "否则视为该品规无效", "视为该包报价无效".
+  `(?:视为|视作|视同|认定)(?:该|此)${PRICED_UNIT}(?:${BID_WORDS})?(?:为)?无效`,
   '废标', '否决', '(?:视为|视同|按|作|以)弃标',
   '(?:予以|将被|将予以|被)拒绝', '有权拒绝(?:其|该)?(?:投标|响应|报价|接收|应答(?!人)|比选(?!申请人|人))', '拒绝(?:其|该)?(?:投标|响应|报价|应答(?!人)|比选(?!申请人|人))(?:文件)?', '拒绝并(?:原封)?退回',
   '拒收', '拒绝接[收受]', '自动拒绝', `不再接[收受](?:任何)?(?:其|该)?(?:${BID_WORDS})`,
   '不予(?:受理|接收|接受|签收|评审|评标|开启)', '(?:恕|概)不(?:接受|接收|受理)', '(?:予以|将被|将予|被)淘汰',
   // "视为放弃", "视为其自动放弃本次报价", "视为供应商退出谈判".
-  '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与]', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
+  '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与](?![^，,。；;]{0,6}(?:培训|课程|授课|讲座|活动))', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
   // "被列入失信被执行人名单的，取消其参与本项目的资格"; "逾期送达的投标文件，招标人将原封退回".
   '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   // A works tender's prequalification: "…的，不能通过资格预审".
@@ -56,7 +60,7 @@ export const REJECTION_PREDICATE = new RegExp([
   // Platforms: "未解密的，视为撤回其投标文件".
   `视为(?:其)?(?:撤回|撤销)(?:其)?(?:${BID_WORDS})`, '终止(?:与|同|对)?(?:其|该)(?:供应商|谈判供应商|磋商供应商|报价人)?的?(?:谈判|磋商)',
   // "取消其投标资格", "取消其成交及中标资格"
-  '(?:取消|失去|丧失)其?(?:投标|成交|中标|磋商|谈判|报价|响应|入围)(?:[及和或、](?:投标|成交|中标|磋商|谈判|报价|响应|入围))?资格', `(?:${BID_WORDS}|成交|中标|入围)资格(?:将被|将予以|予以|被|将)?取消`,
+  `(?:取消|失去|丧失)(?:其|该${PRICED_UNIT}的?)?(?:投标|成交|中标|磋商|谈判|报价|响应|入围)(?:[及和或、](?:投标|成交|中标|磋商|谈判|报价|响应|入围))?资格`, `(?:${BID_WORDS}|成交|中标|入围)资格(?:将被|将予以|予以|被|将)?取消`,
 ].join('|'));
 
 // A lead-in that opens a list of situations.
@@ -90,10 +94,18 @@ const COMPLAINT_AFTER = /(?:有|提出|提起)(?:异议|质疑|投诉)/;
 // The parties of a contract draft: 甲方/乙方; a works contract's 发包人/承包人 and a goods contract's
 // 买方/卖方 where the sentence opens with one or names both ("与招标人（发包人）存在利害关系的" names one).
 const CONTRACT_PARTY = /甲方|乙方|^(?:发包人|承包人|买方|卖方)|发包人[^。]*承包人|承包人[^。]*发包人|买方[^。]*卖方|卖方[^。]*买方/;
+// An insurance policy's own clauses name the insurer ("保险人不予受理", "保险人予以拒绝"), never the bidder.
+const INSURER = /(?<![被（(])保险人/;
+const BIDDER_NAMED = /投标|响应|供应商|磋商|谈判|报价/;
+// "视为放弃最后报价，以首次报价为最后报价": the earlier price stands, the bid with it.
+const EARLIER_PRICE_KEPT = /以其?(?:首次|首轮|第一次|上一轮|前一轮|上轮|前轮|原)的?(?:报价|响应报价)作?为其?(?:最后|最终)报价/;
 const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
-const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核/;
+// "该批药品拒收", "医疗机构有权拒收": a delivery refused, as a supply tender's 配送 rules put it.
+const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次/;
+const REFUSED_BID = new RegExp(`(?:${BID_WORDS})(?:文件)?(?:均|将|一律|概)?$`);
+const REFUSED_BID_AFTER = new RegExp(`^(?:其|该)?(?:${BID_WORDS})`);
 const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)|[恕概]不(?:接受|接收)|自动拒绝|不再接[收受]/;
 // "中标人无正当理由放弃中标的，按弃标处理": the winner gives up the award.
 // A 框架协议's admitted supplier stands so too: "入围供应商在协议有效期内…的，取消其入围资格".
@@ -259,7 +271,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "…提出质疑，否则视为放弃质疑权利": the right to complain lapses, not the bid.
   // The complaint is read in the part between semicolons that holds the predicate.
   const part = clauseAround(s, m.index);
-  if (CONTRACT_PARTY.test(s) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
+  if (CONTRACT_PARTY.test(s) || (INSURER.test(s) && !BIDDER_NAMED.test(s)) || (COMPLAINT.test(part) && /受理|放弃/.test(m[0]))) return false;
   // "采购人有权拒绝接受…供应商的询问": the buyer's right over a question, no bid refused.
   if (REFUSED_QUESTION.test(part)) return false;
   // "投标人要求澄清招标文件的，…逾期提出的不予受理": a late question about the tender, no bid.
@@ -270,14 +282,16 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
-  if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index)))) return false;
+  // "该品规报价不予接受", "拒收其投标文件": the price or the bid refused, whatever product it is for.
+  const refusedBid = REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index)) || REFUSED_BID_AFTER.test(s.slice(m.index + m[0].length, m.index + m[0].length + 8));
+  if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index))) && !refusedBid) return false;
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after)) return false;
   // "资格审查不合格的供应商，不得参与第二阶段": the first outcome names who; a later one may befall them.
   if (PREDICATE_AS_TOPIC.test(after)) return /^的(?:供应商|投标人)[，,]/.test(after) && isRejectionSentence(after.slice(after.search(/[，,]/) + 1));
-  if (/放弃$/.test(m[0]) && GIVEN_UP_OTHER.test(after)) return false;
+  if (/放弃$/.test(m[0]) && (GIVEN_UP_OTHER.test(after) || EARLIER_PRICE_KEPT.test(after))) return false;
   // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
   if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
   // "投标人不足3家的不得开标。投标文件原封退回投标人。": the procurement fails, no bid's fault named before a comma.
@@ -556,6 +570,8 @@ function formVoice(p: Place, sentence: string): boolean {
   return BIDDER_VOICE.test(sentence) || (FORM_VOICE.test(sentence) && (FORMAT_CHAPTER.test(despacedHeading(p.chapter)) || DECLARES.test(sentence)));
 }
 
+const NOTE_LABEL = /^(?:注|备注|说明|特别说明)\s*[：:]\s*(?=\d{1,2}[.、．](?!\d))/;
+
 // "（2）查询截止时点：…": an item that names its own matter before a colon.
 const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
 
@@ -565,7 +581,8 @@ const LABELLED_ITEM = /^\S{1,6}?\s*[^，,。；;：:（(]{2,12}[：:]/;
  * items without names ("（1）未签字；（2）未盖章的，投标无效。") share the outcome at the end.
  */
 function labelledItems(sentence: string): string[] {
-  const items = numberedOn(sentence.trim());
+  // "注：1.…；2.…": a table's note numbers its rules after its label.
+  const items = numberedOn(sentence.trim().replace(NOTE_LABEL, ''));
   if (items.length < 2) return [sentence];
   if (items.every((it) => LABELLED_ITEM.test(it))) return items;
   // "1.应装订成册；2.未密封的，不予受理；3.份数：…": an outcome inside the list, not at its end, is its own item's.

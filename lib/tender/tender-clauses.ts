@@ -473,6 +473,9 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     let seq = at(plan.seq);
     // "2.1.1 形式评审标准" in the 条款号 cell: without a column of its own the section stands after the number.
     let group = method && plan.group < 0 ? seq.replace(/^[\d.．\s]+/, '') : at(plan.group);
+    // "2.1.1 | 形式评审标准 |" over "| 投标人名称 | …": a numbered row names its section in the factor's column.
+    const ownSeq = asText(row[plan.seq] ?? '').trim();
+    if (method && plan.group < 0 && !group && ownSeq && !isSameAsAbove(ownSeq)) group = at(plan.item);
     if (seq) carriedSeq = seq; else seq = carriedSeq;
     if (plan.group >= 0 || method) {
       if (group) carriedGroup = group; else group = carriedGroup;
@@ -480,6 +483,8 @@ export function parseClauseTable(table: ClauseTable): Clause[] {
     let item = at(plan.item);
     let require = at(plan.require);
     if (!item && !require) return;
+    // The section's own row states nothing.
+    if (method && !require && item === group) return;
     // "序号 | 资格要求": a table of two columns states each condition where the item would stand.
     if (kind === 'qualification' && !require && table.header.length === 2 && !named) {
       require = item;
@@ -870,6 +875,10 @@ function starredRow(line: string): { text: string; name: string; stated: boolean
     const own = bare ? [] : [cell];
     return { text: ['★', ...cells.slice(named, k), ...own.map((c) => c.replace(/^★\s*/, ''))].join(' '), name: cells[named], stated: true };
   }
+  // "数据库 | 支持国产数据库★": the mark closes the requirement cell after the row's name.
+  if (!stated && !bare && before && named >= 0 && TRAILING_MARK.test(cell.slice(cell.indexOf('★') + 1))) {
+    return { text: ['★', ...cells.slice(named, k), before.replace(/[（(【\[]$/, '').trim()].join(' '), name: cells[named], stated: true };
+  }
   const name = bare ? (stated ? cells[k + 1] : parameterName(cells[k + 1] ?? '')) : before || (stated ? cell.slice(cell.indexOf('★') + 1).trim() : '');
   return { text: cells.slice(k).join(' '), name, stated };
 }
@@ -1079,6 +1088,50 @@ function withPlainTables(lines: string[]): string[] {
       for (const w of r.wraps) out[w] = '| --- | --- |';
     }
     for (const k of repeats) out[k] = '| --- | --- |';
+    i = j - 1;
+  }
+  return withPlainReviewTables(out ?? lines);
+}
+
+// A review table drawn without rules: "评审因素 评审标准" (a serial column before them or not) over
+// rows "投标人名称 与营业执照一致", under a title naming a pass/fail review ("1.1 形式评审标准").
+const PLAIN_REVIEW_HEADER = /^(?:(序号|编号)\s+)?((?:评审|审查)(?:因素|项目|内容))\s+((?:评审|审查)(?:标准|要求))$/;
+const PLAIN_REVIEW_ROW = /^(?:(\d{1,3})\s+)?([^\s，,。；;：:]{2,16})\s+(\S.*)$/;
+// A cell's wrapped tail is no wider than its first line, give or take the blanks a PDF sets.
+const PLAIN_WRAP_SLACK = 2;
+
+function withPlainReviewTables(lines: string[]): string[] {
+  let out: string[] | null = null;
+  for (let i = 0; i < lines.length; i++) {
+    const head = lines[i].length <= 30 ? PLAIN_REVIEW_HEADER.exec(lines[i].trim()) : null;
+    if (!head || !plainTableTitle(lines, i)) continue;
+    const serial = !!head[1];
+    const rowOf = (u: string) => {
+      const m = PLAIN_REVIEW_ROW.exec(u);
+      return m && !!m[1] === serial && !itemStyle(u.slice(m[1]?.length ?? 0).trim()) ? m : null;
+    };
+    const rows: Array<{ at: number; cells: string[]; width: number; wraps: number[] }> = [];
+    let j = i + 1;
+    for (; j < lines.length; j++) {
+      const u = lines[j].trim();
+      if (!u || PAGE_MARK_RE.test(u) || PDF_IMG_RE.test(u)) continue;
+      const row = rowOf(u);
+      if (row) { rows.push({ at: j, cells: [...(serial ? [row[1]] : []), row[2], row[3]], width: row[3].length, wraps: [] }); continue; }
+      const last = rows[rows.length - 1];
+      if (!last || isPipe(u) || CHAPTER_PREFIX.test(u) || itemStyle(u) || PLAIN_ROW_CLOSED.test(last.cells[last.cells.length - 1])
+        || last.wraps.length >= PLAIN_WRAP_MAX || u.length > last.width + PLAIN_WRAP_SLACK) break;
+      last.cells[last.cells.length - 1] += u;
+      last.wraps.push(j);
+    }
+    if (!rows.length) continue;
+    out ??= lines.slice();
+    const columns = serial ? 3 : 2;
+    const separator = `|${' --- |'.repeat(columns)}`;
+    out[i] = `| ${head.slice(serial ? 1 : 2).join(' | ')} |`;
+    for (const r of rows) {
+      out[r.at] = `| ${r.cells.map((c) => c.replaceAll('|', '｜')).join(' | ')} |`;
+      for (const w of r.wraps) out[w] = separator;
+    }
     i = j - 1;
   }
   return out ?? lines;
@@ -1334,6 +1387,8 @@ function listedRejectionRows(table: ClauseTable): Clause[] {
 
 // An outcome alone in its cell: "投标无效", "拒收", "作废标处理".
 const OUTCOME_MAX = 12;
+const PARAMETER_TYPE_HEAD = /^(?:技术)?(?:参数|指标|条款)(?:类型|类别|属性|性质)$/;
+const SUBSTANTIVE_TYPE = /^(?:★\s*)?实质性(?:要求|条款|参数|指标)?$/;
 
 function isBareOutcome(cell: string): boolean {
   const c = squeezeSpace(cell);
@@ -1348,12 +1403,16 @@ function isBareOutcome(cell: string): boolean {
 function outcomeRows(table: ClauseTable): Clause[] {
   const out: Clause[] = [];
   // "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |": the rows so marked are void cases, as starred ones are.
-  const marked = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
+  const flagged = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
+  // "| 参数名称 | 技术要求 | 参数类型 |" over "| … | 实质性参数 |", "| … | 重要参数 |": the type column flags them in words.
+  const typed = flagged > 0 ? -1 : table.header.findIndex((h) => PARAMETER_TYPE_HEAD.test(squeezeSpace(h)));
+  const marked = flagged > 0 ? flagged : typed;
+  const flags = (cell: string) => (flagged > 0 ? SUBSTANTIVE_MARK : SUBSTANTIVE_TYPE).test(squeezeSpace(cell));
   table.rows.forEach((_, r) => {
     const cells = resolvedRow(table.rows, r).map((c) => c.trim());
     if (marked > 0) {
       const said = cells.filter((c, n) => n !== marked && c && !DATA_FIRST_CELL.test(squeezeSpace(c)));
-      if (SUBSTANTIVE_MARK.test(squeezeSpace(cells[marked] ?? '')) && said.length) {
+      if (flags(cells[marked] ?? '') && said.length) {
         const source = table.title || '实质性要求';
         out.push({ kind: 'rejection', group: source, item: clipAtBoundary(said[0], ITEM_MAX), require: said.join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
       }
@@ -1365,7 +1424,10 @@ function outcomeRows(table: ClauseTable): Clause[] {
     // "验收不合格 | 拒收": goods refused, no bid; the sentence test reads the two as one.
     if (!situation || !isRejectionSentence(`${situation.replace(/[。；;]$/, '')}的，${cells[k]}`)) return;
     const source = table.title || '否决投标情形';
-    out.push({ kind: 'rejection', group: source, item: clipAtBoundary(situation, ITEM_MAX), require: `${situation} ${cells[k]}`, reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
+    // "| 工时费折扣率 | 70%-100% | 超出范围的报价无效 |": the row from its name on, as the range is the name's.
+    const first = cells.findIndex((c, n) => n < k && squeezeSpace(c).length >= 2 && !DATA_FIRST_CELL.test(squeezeSpace(c)));
+    const named = first >= 0 && first < cells.indexOf(situation) ? cells.slice(first, k).filter(Boolean) : [situation];
+    out.push({ kind: 'rejection', group: source, item: clipAtBoundary(named[0], ITEM_MAX), require: [...named, cells[k]].join(' '), reject: null, note: null, source, seq: null, line: table.startLine + r + 1 });
   });
   return out;
 }
@@ -1540,7 +1602,9 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
   const out: Clause[] = [];
   for (const s of sentenceClauses(lines)) {
     const key = squeezeSpace(s.require);
-    const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)));
+    // "| 技术参数 | 10 | ★参数不满足的投标无效… |" quoted as a starred row ("★ 技术参数 10 参数…"): the mark moved to its front.
+    const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)
+      || (c.group === STAR_GROUP && squeezed[k].replace(/★/g, '').includes(key.replace(/★/g, '')))));
     if (same >= 0) {
       if (key.length > squeezed[same].length) {
         const named = ROW_CONDITION.has(ruled[same]);

@@ -35,6 +35,8 @@ export type IndustryHints = { industry: string; musts: string[] };
 export const INDUSTRY_WORDS: readonly string[] = Object.freeze([
   '信息传输、软件和信息技术服务业', '软件和信息技术服务业', '信息技术服务业', '市政工程', '装饰装修',
   '建筑工程', '工程施工', '园林绿化', '物业管理', '医疗器械', '印刷服务', '物流运输', '安防监控',
+  // The classes by which small firms are told apart, as a table's cell names them.
+  '租赁和商务服务业', '交通运输业', '仓储业', '邮政业', '住宿业', '餐饮业', '信息传输业', '建筑业', '批发业', '零售业', '房地产开发经营',
 ]);
 
 const NOT_SUSPECTED: ScoreSuspect = Object.freeze({ suspected: false, reason: '', kind: '' }) as ScoreSuspect;

@@ -8,7 +8,7 @@ import { isSepRow, splitRow } from '../docs/word/blocks.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { RANK, levelOf, outranks, withoutItemNumber } from './item-numbers.ts';
 import { isClarificationTitle } from './clarification-title.ts';
-import { STAMP_TEXT_RE, pageFurniture } from './page-lines.ts';
+import { STAMP_TEXT_RE, lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { lotOfLabel } from './score-cells.ts';
 
 export const CHAPTER_BOUNDARY: readonly string[] = Object.freeze([
@@ -87,6 +87,9 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 ]);
 
 const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
+// A notice may state the project in one line without a number ("项目概况：某某单位公务车辆定点维修…"):
+// that line is its introduction, weighed with the others, never a heading over the lines after it.
+const LABELLED_INTRO_RE = /^(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(\S.*)$/;
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
 const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
@@ -508,19 +511,53 @@ function namesLot(line: string): boolean {
   return lotDemandTitle(t) !== null || (!!note && lotOfLabel(note[1]) !== '');
 }
 
+// A chapter or part titled by what a service or a purchase is ("第三章 定点服务要求", "第三章 餐饮服务需求",
+// "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求"): the subject before the demand word is the
+// tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A title on the
+// bid, the bidders, the money, the project as a whole, the priced bill or the other chapters names none.
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
+const SUBJECT_ATOM = /^[\u4e00-\u9fa5]{1,12}$/;
+const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
+const SUBJECT_TITLE_MAX = 24;
+
+/** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
+function namesSubjectDemand(t: string): boolean {
+  const m = PART_LEAD.exec(t);
+  if (!m || t.length > SUBJECT_TITLE_MAX + m[0].length || !isHeadingLine(t)) return false;
+  const title = t.slice(m[0].length).replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
+  if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
+  const atoms = title.split(/[、及和与]/);
+  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
+  const last = atoms[atoms.length - 1];
+  // After the demand words the list may close on what the bidder fills in or the plan asked for
+  // ("运输服务要求及运价表", "保险需求及方案"). A bare tail ("及要求") names the demand only after a
+  // part that does.
+  const tail = DEMAND_TAIL_WORDS.includes(last);
+  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || /(?:表|方案)$/.test(last)) && names(atoms[atoms.length - 2]));
+  return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
+}
+
 function demandHeads(ls: readonly string[]): DemandHead[] {
   const heads: DemandHead[] = [];
   let before = '';
   let beforeAt = -1;
   // Inside the contract, the evaluation or the forms, a bare "技术要求" is that chapter's.
   let inOther = false;
+  // Whether the last chapter met is one after the demand (evaluation, contract, forms).
+  let inLater = false;
+  // Whether a demand heading other than a subject title was met.
+  let demandSeen = false;
   for (let i = 0; i < ls.length; i++) {
     const t = withoutGloss(trimText(ls[i]));
     // Blanks spread between a heading's characters ("采 购 需 求") are no part of it.
     const spread = t.length <= ATTACHMENT_MAX_LEN && /\s/.test(t) && !PART_LEAD.test(t) && isDemandHeading(squeezeSpace(t));
     const lot = lotDemandTitle(t);
     const named = isDemandHeading(t) || spread || lot !== null;
-    const listed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
+    const wordsListed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
+    // Inside the forms a part's title ("第三部分 人员配备要求") is the form's; after the evaluation or
+    // the contract, a chapter so titled ("第五章 演示要求") opens the demand only where none came before.
+    const bySubject = !named && !wordsListed && t.startsWith('第') && (!inLater || (!demandSeen && CHAPTER_UNIT.test(t))) && namesSubjectDemand(t);
+    const listed = wordsListed ?? (bySubject ? { end: i, title: '' } : null);
     const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {
       const title = lot ?? squeezeSpace(t).replace(PART_LEAD, '').replace(/[（(][^）)]*[）)]$/, '');
@@ -528,11 +565,14 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
       const numbered = BARE_CHAPTER.test(squeezeSpace(before));
       const chapter = PART_LEAD.test(t) || numbered || !!listed || bare || WHOLE_DEMAND_WORDS.includes(title);
       if (chapter) inOther = false;
+      if (chapter && !PART_UNIT.test(t)) inLater = false;
       if (chapter || !inOther) heads.push({ line: numbered ? beforeAt : i, bodyFrom: afterGloss(ls, i, listed ? listed.end + 1 : i + 1), chapter });
+      if ((chapter || !inOther) && !bySubject) demandSeen = true;
     } else if (isHeadingLine(t) && (PART_LEAD.test(t) || isOtherChapterHeading(t) || containsAny(t, CHAPTER_BOUNDARY))) {
       // The notice and the instructions come before the demand: a tender made of tables states
       // its "服务要求" after "投标须知" as a part of its own.
       inOther = LATER_CHAPTER_RE.test(chapterTitle(t)) || containsAny(t, LATER_BOUNDARY);
+      if (!PART_UNIT.test(t)) inLater = inOther;
     }
     if (t) { before = t; beforeAt = i; }
   }
@@ -961,16 +1001,36 @@ function bestIntro(candidates: IntroCandidate[], score: (body: string[]) => numb
   return best;
 }
 
+const WRAPPED_ON_MAX = 3;
+
+/**
+ * What a text PDF wrapped a line at `i` onto: while a line runs to the page's width and ends inside
+ * its sentence, the next lines that are no item, row, heading or page mark (Word text wraps none).
+ */
+function wrappedOn(ls: readonly string[], i: number, widths: readonly number[]): string {
+  let out = '';
+  for (let j = i; j < ls.length - 1 && j < i + WRAPPED_ON_MAX; j++) {
+    const t = trimText(ls[j]);
+    if (SENTENCE_END.test(t) || lineWidth(t) < widths[j]) break;
+    const next = trimText(ls[j + 1]);
+    if (!next || isTableRow(next) || NUMBERED_START.test(next) || PAGE_MARK_RE.test(next) || isImageMark(next) || isChapterLine(next)) break;
+    out += next;
+  }
+  return out;
+}
+
 /** The project introduction: an inline numbered line first, else the best-filled introduction chapter. */
 export function extractIntro(lines: unknown): IntroResult {
   const ls = toLines(lines);
   let inline = '';
-  for (const raw of ls) {
-    const t = trimText(raw);
+  let widths: number[] | null = null;
+  for (let i = 0; i < ls.length; i++) {
+    const t = trimText(ls[i]);
     if (!t || isTableRow(t)) continue;
     const m = INLINE_INTRO_RE.exec(t);
     if (!m) continue;
-    const body = m[1].trim();
+    widths ??= wrapWidthsOf(ls);
+    const body = (m[1] + wrappedOn(ls, i, widths)).trim();
     if (body.length < INLINE_MIN_BODY) continue;
     if (containsAny(body, INTRO_STUB)) continue;
     if (body.startsWith('（') || body.startsWith('(')) continue;
@@ -979,13 +1039,26 @@ export function extractIntro(lines: unknown): IntroResult {
   if (inline) return { text: inline, found: true, title: INLINE_INTRO_TITLE };
 
   const candidates: IntroCandidate[] = [];
+  // The last labelled line, which states the project where nothing fuller does.
+  let labelledLine = '';
   // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
   // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
   const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
-    if (!t || isTableRow(t) || t.length > INTRO_HEADING_MAX_LEN) continue;
+    if (!t || isTableRow(t)) continue;
+    // A lead-in ("项目概况：本项目分两个标段，具体如下：") heads the lines after it.
+    const labelled = LABELLED_INTRO_RE.exec(t);
+    if (labelled && !/(?:[：:]|如下)$/.test(labelled[1].trim())) {
+      const body = labelled[1].trim();
+      if (body.length >= INLINE_MIN_BODY && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
+        candidates.push({ title: INLINE_INTRO_TITLE, body: [body] });
+        labelledLine = body;
+      }
+      continue;
+    }
+    if (t.length > INTRO_HEADING_MAX_LEN) continue;
     // Blanks spread between a heading's characters ("项 目 概 况") are no part of it.
     if (!containsAny(squeezeSpace(t), INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
     // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
@@ -1021,7 +1094,10 @@ export function extractIntro(lines: unknown): IntroResult {
   const outer = candidates.filter((c) => !isSubItem(c.title));
   const best = bestIntro(outer, (body) => introContent(body)) ?? bestIntro(candidates, (body) => introContent(body))
     ?? bestIntro(candidates, (body) => introContent(body, true));
-  if (!best) return frontTableIntro(ls);
+  if (!best) {
+    const front = frontTableIntro(ls);
+    return front.found || !labelledLine ? front : { text: labelledLine, found: true, title: INLINE_INTRO_TITLE };
+  }
   return { text: best.body.join('\n'), found: true, title: best.title };
 }
 
