@@ -4,6 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
+import { pairedNumbers } from '../tender/cover-facts.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 
@@ -232,8 +233,10 @@ const usableNumbers = (values: readonly string[]) => values
   .map((v) => (UNOPENED_CLOSE.test(v) ? v.slice(0, UNOPENED_CLOSE.exec(v)![0].length - 1) : v))
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
-// A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
-const readable = (text: unknown) => (typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '');
+// A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号"; a cover
+// may pair two numbers under two labels: "项目编号/委托编号：A/B".
+const readable = (text: unknown) => (typeof text === 'string'
+  ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))).split('\n').map(pairedNumbers).join('\n') : '');
 
 export function identityCandidates(text: unknown): IdentityCandidates {
   const s = readable(text);
