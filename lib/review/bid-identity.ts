@@ -157,12 +157,13 @@ export function coverPhrases(text: string): string[] {
 
 // A bid's cover names its project on the title line: "某某项目投标文件", or the line above a
 // title that is only the kind of file ("某某项目" / "响应文件").
-// Works name the trade before the kind ("第LJ3标段" over "施工投标文件"): the trade is the file's, not the name's.
-const BID_KIND = /(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
-const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+// Works name the trade before the kind ("第LJ3标段" over "施工投标文件"): the trade is the file's, not the name's;
+// so is the way of procurement ("竞争性磋商响应文件").
+const BID_KIND = /(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|(?:竞争性)?(?:磋商|谈判)响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|(?:竞争性)?(?:磋商|谈判)响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 // A line naming only the way of procurement between the name and the kind of file: "某某工程" /
 // "施工招标" / "资格预审申请文件".
-const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:招标|采购)(?:资格预审)?|资格预审)$/u;
+const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:招标|采购)(?:资格预审)?|资格预审|竞争性(?:磋商|谈判))$/u;
 
 // How a project's name ends, and how a cover's title line ends when it names a project of its
 // own: a buyer's line ("某某市水务局询比采购") ends in 采购 but names none.

@@ -216,6 +216,9 @@ test('the project check of these families\' bids', async () => {
     if (r.verdict !== verdict || r.by !== by) wrong.push(`${label}: ${r.verdict}/${r.by} ${r.reason} ${JSON.stringify([r.tender, r.bid])}`);
   }
   assert.deepEqual(wrong, []);
+  // The name the reason quotes is the cover's project, without the 竞争性 of the kind of file below it.
+  assert.equal(compareIdentity(canteenTender, noNumber).bid.name, CANTEEN);
+  assert.equal(compareIdentity(canteenTender, noNumber.replace('竞争性磋商响应文件', '竞争性磋商\n响应文件')).bid.name, CANTEEN);
 });
 
 /** The day `months` from the run's day, as a paper writes it. */
