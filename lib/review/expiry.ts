@@ -112,6 +112,9 @@ type Collected = { end: string; raw: string };
 const CONTRACT_TERM = /本合同|本协议|(?:合同|协议)书?的?(?:有效期|期限)/u;
 // The deadline for handing in bids ("投标截止日期：…") is no validity end.
 const SUBMISSION_BEFORE = /(?:投标|递交|提交|响应|报名|报价|开标|应答|申请)(?:文件)?的?\s*$/u;
+// Nor is the day a report's figures run to ("数据截止日期", "审计截止日期", "查询截止日期"): the
+// facts are as of that day, the paper does not end there.
+const AS_OF_BEFORE = /(?:数据|统计|审计|财务|会计|报表|报告期|缴费|缴纳|参保|查询)\s*$/u;
 // A bare 截止 whose date goes on into a statement, or closes a title's remark, is "as of"
 // ("截止2023年12月31日，公司…", "截止2023年12月31日的资产负债表", "审计报告（截止2023年12月31日）").
 const BARE_CUTOFF = /^截止\s*(?![日为至：:])/u;
@@ -137,7 +140,7 @@ function notValidity(s: string, at: number, match: string): boolean {
   const after = s.slice(at + match.length, at + match.length + 24);
   if (OPEN_ENDED.test(after) || EVENT_END.test(after) || COUNTED_FROM.test(after)) return true;
   if (match.startsWith('截止')) {
-    if (SUBMISSION_BEFORE.test(before)) return true;
+    if (SUBMISSION_BEFORE.test(before) || AS_OF_BEFORE.test(before)) return true;
     if (BARE_CUTOFF.test(match) && AS_OF_AFTER.test(s.slice(at + match.length))) return true;
   }
   return false;

@@ -102,7 +102,7 @@ const insuranceBid = () => docx([p(INSURANCE), p('投标文件'), p(`投标人�
   p('三、分公司负责人授权委托书'), p(`本人孙六系${BRANCH}负责人，现委托周七为我分公司代理人，以我分公司名义参加${INSURANCE}的投标。`),
   p('委托期限：2025年9月1日至2025年9月30日'), p('负责人：孙六  代理人：周七'),
   p('三、经营保险业务许可证'), p('机构编码：000123430100  批准成立日期：2006年5月18日'), scan(),
-  p('四、偿付能力'), table([['季度', '综合偿付能力充足率', '核心偿付能力充足率'], ['2025年第二季度', '212%', '158%']]),
+  p('四、偿付能力报告'), p('偿付能力季度报告摘要'), p('数据截止日期：2025年6月30日'), table([['季度', '综合偿付能力充足率', '核心偿付能力充足率'], ['2025年第二季度', '212%', '158%']]),
   p('五、理赔服务方案'), ...plan('理赔服务', '设立驻点理赔专员，资料齐全后3个工作日内结案，小额案件当日赔付。', 140),
 ]);
 
@@ -173,7 +173,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['54 源代码 交付 promised in the 投标函', 'xc', { name: '源代码交付', requirement: '系统源代码及文档须随系统交付，知识产权归采购人' }, holding('源代码及全部文档随系统交付采购人'), ['provided', 'low', null]],
     ['54 项目经理 PMP', 'xc', { name: '项目经理', requirement: '项目经理具有PMP证书或高级工程师职称的得3分' }, holding('| 赵四 | 高级工程师 | PMP | PMP-3312456 |'), ['provided', 'low', null]],
     ['56 养护期 and 成活率 in the 投标函', 'garden', { name: '养护期', requirement: '养护期一年，成活率100%' }, holding('养护期一年，成活率100%'), ['provided', 'low', null]],
-    ['57 偿付能力充足率', 'insurance', { name: '偿付能力充足率', requirement: '综合偿付能力充足率不低于150%' }, holding('| 2025年第二季度 | 212% | 158% |'), ['provided', 'low', null]],
+    ['57 偿付能力充足率: the day its figures run to is no end', 'insurance', { name: '偿付能力充足率', requirement: '综合偿付能力充足率不低于150%' }, holding('| 2025年第二季度 | 212% | 158% |'), ['provided', 'low', null]],
+    ['57 偿付能力报告 asked as a paper', 'insurance', { name: '偿付能力报告', requirement: '提供最近一期偿付能力季度报告' }, holding('偿付能力季度报告摘要'), ['provided', 'low', null]],
     ['57 理赔时效', 'insurance', { name: '理赔服务方案', requirement: '理赔时效、理赔网点' }, holding('3个工作日内结案'), ['provided', 'low', null]],
     ['60 GPS and 温控', 'cold', { name: '温度监控', requirement: '车辆须配备GPS定位及温度实时监控设备' }, holding('全程GPS定位及温度实时监控'), ['provided', 'low', null]],
     ['60 行驶证 a page each: one 检验有效期 ran out', 'coldPages', { name: '行驶证', requirement: '冷藏车辆不少于20台，须提供行驶证' }, holding('3.2.1 行驶证（湘A·L1234）'), ['partial', 'mid', '2025-03-31']],
