@@ -958,7 +958,11 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     if (!namesIt(k, byOwn ? own : names)) continue;
     naming.push(sections[k]);
     const level = headingLevel(sections[k][0] ?? '');
-    while (level > 0 && isHeadingLine(sections[k][0]?.trim() ?? '') && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) naming.push(sections[++k]);
+    // A sub-part headed by another paper ("2.2 安全生产许可证" under "二、营业执照及资质证书") is that paper's.
+    while (level > 0 && isHeadingLine(sections[k][0]?.trim() ?? '') && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) {
+      k++;
+      if (namesIt(k, byOwn ? own : names) || !otherPaperHeading(sections[k][0] ?? '', names)) naming.push(sections[k]);
+    }
   }
   return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
 }
@@ -1025,6 +1029,15 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
  * The sub-parts of a part headed by the material's name, one paper each when two or more give a
  * date: "三、从业人员健康证明" over "3.1 健康证明（张一）", "3.2 健康证明（李二）". Null otherwise.
  */
+// A heading that names a paper: "安全生产许可证", "健康证明（张一）", "授权委托书".
+const PAPER_HEADING = /证|执照|报告|函|书/u;
+
+/** Whether a sub-part's heading names a paper other than the material (the material's own kind, "健康证明" for 从业人员健康证明, is not other). */
+function otherPaperHeading(heading: string, names: readonly string[]): boolean {
+  const t = cleanName(heading).replace(/^\d+/u, '');
+  return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n));
+}
+
 /** Sub-parts read as papers at most: a staff list is tens, a pathological text stays cheap. */
 const SUB_PAPERS_MAX = 200;
 
@@ -1041,6 +1054,7 @@ function subParts(lines: readonly string[], names: readonly string[]): Paper[] |
   }
   const dated: Paper[] = [];
   for (const paper of parts) {
+    if (otherPaperHeading(paper.title, names)) continue;
     if (dated.length >= SUB_PAPERS_MAX) break;
     if (findExpiry(paper.text)) dated.push(paper);
   }

@@ -78,7 +78,7 @@ const GARDEN_NO = 'BHGY-SG-2025-012';
 const gardenBid = (people: 'pages' | 'table' = 'pages') => docx([p(GARDEN), p('施工投标文件'), p(`招标编号：${GARDEN_NO}`), p('投标人：某某园林建设有限公司'),
   p('一、投标函'), p(`我方愿以投标总价人民币叁佰陆拾万元整承包${GARDEN}，工期120日历天，养护期一年，成活率100%。`),
   p('二、苗木规格表'), table([['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'], ['香樟', '18-20', '450-500', '650-700', '86', '株'], ['红叶石楠球', '', '150', '120', '240', '株']]),
-  p('三、资格证明文件'),
+  p('三、营业执照及资格证明文件'), p('3.0 营业执照'), p('统一社会信用代码：91430100MA4P56789K'), scan(),
   p('3.1 安全生产许可证'), p('编号：（湘）JZ安许证字〔2016〕010234'), p('有效期：2022年9月1日至2025年8月31日'), scan(),
   ...(people === 'pages'
     ? [p('3.2 项目经理注册证书'), p('姓名：钱五  注册类别：二级建造师  注册专业：市政公用工程'), p('注册编号：湘243181912345'), p('有效期：2024年3月1日至2027年2月28日'), scan(),
@@ -161,6 +161,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['54 等保 测评报告: a 测评日期 is no end', 'xc', { name: '网络安全等级保护测评报告', requirement: '提供等保三级测评报告' }, holding('测评结论：符合等级保护第三级要求'), ['provided', 'low', null]],
     ['56 二级建造师 注册证书 in date, the 安全生产许可证 beside it lapsed', 'garden', { name: '项目经理注册证书', requirement: '项目经理须具备二级建造师（市政公用工程）注册证书' }, holding('注册编号：湘243181912345'), ['provided', 'low', '2027-02-28']],
     ['56 项目经理注册证书 by its row of the 项目管理机构, the 安全员\'s lapsed C证 another\'s', 'gardenTable', { name: '项目经理注册证书', requirement: '项目经理须具备二级建造师（市政公用工程）注册证书' }, holding('| 项目经理 | 钱五 | 二级建造师（市政公用工程） | 湘243181912345 | 2027年2月28日 |'), ['provided', 'low', '2027-02-28']],
+    ['56 营业执照 under a part it names with the other papers: their dates are theirs', 'garden', { name: '营业执照', requirement: '提供有效的营业执照' }, holding('统一社会信用代码：91430100MA4P56789K'), ['provided', 'low', null]],
     ['56 安全生产许可证 lapsed, the B证 beside it in date', 'garden', { name: '安全生产许可证', requirement: '具有有效的安全生产许可证' }, holding('编号：（湘）JZ安许证字〔2016〕010234'), ['partial', 'mid', '2025-08-31']],
     ['56 安全生产考核合格证书 in date', 'garden', { name: '安全生产考核合格证书', requirement: '项目经理须具有安全生产考核合格证书（B证）' }, holding('证书编号：湘建安B（2021）0012345'), ['provided', 'low', '2027-11-30']],
     ['56 苗木规格表 filled', 'garden', { name: '苗木规格表', requirement: '按苗木规格表填写胸径、冠幅、高度' }, holding('| 香樟 | 18-20 | 450-500 | 650-700 | 86 | 株 |'), ['provided', 'low', null]],
