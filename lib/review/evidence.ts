@@ -944,24 +944,31 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
   // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
-  const flat: string[] = [];
-  const flatOf = (k: number) => (flat[k] ??= sections[k].map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join(''));
-  const namesIt = (k: number, by: readonly string[]) => by.some((n) => flatOf(k).includes(n))
-    || sections[k].some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
+  const flatten = (k: number) => sections[k].map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join('');
   // A dated part under the material's own name outweighs one that only a synonym names: beside a
   // 总公司授权书, a 负责人授权委托书 is another paper, though 授权委托书 is a synonym of 授权书.
   const own = ownNames(itemName);
-  const byOwn = own.length < names.length && sections.some((sec, k) => own.some((n) => flatOf(k).includes(n)) && findExpiry(sec.join('\n')) !== null);
+  const weigh = own.length < names.length;
+  // Kept only when the sections are read twice.
+  const flat: string[] = [];
+  const flatOf = weigh ? (k: number) => (flat[k] ??= flatten(k)) : flatten;
+  const namesIt = (k: number, by: readonly string[]) => {
+    const t = flatOf(k);
+    return by.some((n) => t.includes(n))
+      || sections[k].some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
+  };
+  const byOwn = weigh && sections.some((sec, k) => { const t = flatOf(k); return own.some((n) => t.includes(n)) && findExpiry(sec.join('\n')) !== null; });
   // A named part keeps its sub-parts: "三、从业人员健康证明" holds "3.1 健康证明（张一）", "3.2 …".
   const naming: string[][] = [];
   for (let k = 0; k < sections.length; k++) {
     if (!namesIt(k, byOwn ? own : names)) continue;
     naming.push(sections[k]);
-    const level = headingLevel(sections[k][0] ?? '');
+    const head = sections[k][0] ?? '';
+    const level = headingLevel(head) && isHeadingLine(head.trim()) ? headingLevel(head) : 0;
     // A sub-part headed by another paper ("2.2 安全生产许可证" under "二、营业执照及资质证书") is that paper's.
-    while (level > 0 && isHeadingLine(sections[k][0]?.trim() ?? '') && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) {
+    while (level > 0 && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) {
       k++;
-      if (namesIt(k, byOwn ? own : names) || !otherPaperHeading(sections[k][0] ?? '', names)) naming.push(sections[k]);
+      if (!otherPaperHeading(sections[k][0] ?? '', names) || namesIt(k, byOwn ? own : names)) naming.push(sections[k]);
     }
   }
   return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
@@ -1156,7 +1163,7 @@ function namedRows(text: string, names: readonly string[], cores: readonly strin
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const row = lines[i].trim();
-    if (!TABLE_ROW.test(row) || !TABLE_RULE.test((lines[i + 1] ?? '').trim())) { out.push(lines[i]); continue; }
+    if (!row.startsWith('|') || !TABLE_ROW.test(row) || !TABLE_RULE.test((lines[i + 1] ?? '').trim())) { out.push(lines[i]); continue; }
     let end = i + 2;
     while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
     const body = lines.slice(i + 2, end);
