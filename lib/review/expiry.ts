@@ -126,11 +126,17 @@ const OPEN_ENDED = /^\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*(?:长期|�
 const EVENT_END = /^[ \t\u3000]*起?[ \t\u3000]*(?:直至|至|到|~|～)[ \t\u3000]*(?![\d〇零一二三四五六七八九今\s])/u;
 const COUNTED_FROM = new RegExp(String.raw`^[ \t\u3000]*起(?![ \t\u3000]*(?:直至|至|到|—|–|-|~|～)[ \t\u3000]*[\d〇零一二今])`, 'u');
 
+const WORDING_REACH = 200;
+
 /** Whether the wording at `at` in `s` speaks of something other than a material's validity. */
 function notValidity(s: string, at: number, match: string): boolean {
-  const lineStart = s.lastIndexOf('\n', at - 1) + 1;
-  const lineEnd = s.indexOf('\n', at);
-  const line = s.slice(lineStart, lineEnd < 0 ? s.length : lineEnd);
+  // The line around the wording, no further than a reach each way: a text of one endless line
+  // stays cheap however many dates it holds.
+  const from = Math.max(0, at - WORDING_REACH);
+  const lineStart = from + s.slice(from, at).lastIndexOf('\n') + 1;
+  const ahead = s.slice(at, at + WORDING_REACH).indexOf('\n');
+  const lineEnd = ahead < 0 ? Math.min(s.length, at + WORDING_REACH) : at + ahead;
+  const line = s.slice(lineStart, lineEnd);
   // A contents line names a material; its dates are no certificate's.
   if (isContentsLine(line)) return true;
   const before = s.slice(lineStart, at);
@@ -217,14 +223,20 @@ const raw = (m: string) => m.replace(/\s+/g, ' ').trim();
 /** Terms counted from an issue date: on the wording's line, or the nearest line a step or two away. */
 function termsFromIssue(s: string, dates: Collected[]): void {
   const lines = s.split('\n');
+  // Each line's issue is looked for once, however many terms stand near it.
+  const issues = new Map<number, RegExpExecArray | null>();
+  const issueOn = (at: number): RegExpExecArray | null => {
+    if (at < 0 || at >= lines.length) return null;
+    if (!issues.has(at)) issues.set(at, [ISSUE_DATE, ISSUED_ON].map((re) => { re.lastIndex = 0; return re.exec(lines[at]); }).find(Boolean) ?? null);
+    return issues.get(at)!;
+  };
   lines.forEach((line, i) => {
     TERM_ALONE.lastIndex = 0;
     for (const m of line.matchAll(TERM_ALONE)) {
       if (dates.length > MAX_DATES) return;
       if (notValidity(line, m.index, m[0])) continue;
       for (let k = 0; k <= ISSUE_REACH; k++) {
-        const near = k === 0 ? [line] : [lines[i - k], lines[i + k]].filter((l): l is string => l !== undefined);
-        const issue = near.map((l) => [ISSUE_DATE, ISSUED_ON].map((re) => { re.lastIndex = 0; return re.exec(l); }).find(Boolean)).find(Boolean);
+        const issue = k === 0 ? issueOn(i) : issueOn(i - k) ?? issueOn(i + k);
         if (!issue) continue;
         const end = termEnd(Number(issue[1]), Number(issue[2]), Number(issue[3]), m[1], m[2]);
         if (end) dates.push({ end, raw: raw(`${issue[0]} ${m[0]}`) });

@@ -13,6 +13,7 @@ import { readAs } from './bids-more-fixtures.ts';
 import { splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
+import { findExpiry } from '../../lib/review/expiry.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -259,4 +260,15 @@ test('a 食堂 磋商 响应文件 reviewed as the route runs it: one cook\'s �
     assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
   }
   assert.doesNotMatch(String(by('营养配餐方案').reason), /有效期至/u);
+});
+
+test('a text of one endless line of dates that are no validity is read in one pass', () => {
+  // A scan's text layer or a broken export may give no line breaks at all.
+  const lines: Array<[text: string, end: string | null]> = [
+    ['投标截止2020年1月1日；'.repeat(40000), null],
+    ['有效期一年；'.repeat(40000), null],
+    ['数据截止日期：2025年6月30日，'.repeat(40000), null],
+    [`${'授权期限：2024年3月5日至本项目结束；'.repeat(40000)}发证日期：2024年7月31日 有效期一年`, '2025-07-30'],
+  ];
+  for (const [text, end] of lines) assert.equal(findExpiry(text, DAY)?.end ?? null, end, text.slice(0, 20));
 });
