@@ -32,6 +32,7 @@ export const PHRASE_ENDINGS: readonly string[] = Object.freeze(['采购项目', 
 export const PROSE_WORDS: readonly string[] = Object.freeze(['的', '了', '是', '请', '应', '须', '将', '并', '以及', '如下', '所述']);
 
 const COVER_LINES = 30;
+const TITLE_CANDIDATE_MAX = 120;
 const NO_MIN = 6;
 const NAME_MIN = 4;
 const NAME_RATIO = 0.5;
@@ -195,6 +196,8 @@ export function coverTitles(text: string): string[] {
     const up = i > 1 && PROCUREMENT_ONLY.test(lines[i - 1]) ? i - 2 : i - 1;
     const above = KIND_ONLY.test(line) && up >= 0 ? wrapped(lines[up], up) : '';
     for (const cand of [own, above]) {
+      // A title is short (a title line holds at most 40 characters); a longer one is no name.
+      if (cand.length > TITLE_CANDIDATE_MAX) continue;
       // A remark in brackets after the name: its number or its lot ("（第二包：水泵）").
       const name = cand.replace(/[（(][^（()）]*[：:][^）)]*[)）]$/u, '');
       if (name.length >= 6 && isTitleName(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
+import { asText, charPairs, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -751,7 +751,8 @@ export function materialSubstance(windowText: unknown, itemName: unknown): numbe
 }
 const PAGE_MARK_LINE = /^\[P\d+\]$/;
 
-const cleanName = (s: unknown) => asText(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+// The bracketed groups go in one pass: a line of unclosed brackets stays cheap.
+const cleanName = (s: unknown) => withoutBracketGroups(asText(s)).replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 
 // A title and its page: a leader of dots (full-width too) or blanks, or a title ending in a character and a blank.
 const CONTENTS_LINE: readonly RegExp[] = [
@@ -991,6 +992,7 @@ const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[�
  */
 export type Paper = { text: string; title: string };
 
+const TITLE_REMARK_REACH = 120;
 const SAME_PAPER_REMARK = /换证|换发|延续|延期|续期|续证|延长|变更|更新|补发|重新|新证|旧证|正本|副本|复印|原件|扫描|[新旧]版/u;
 /** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
 const PAPER_REACH = 4;
@@ -1007,7 +1009,7 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
       const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
       // Whose paper a remark names tells papers apart ("健康证明（张一）", "行驶证（湘A·L1234）"); a
       // renewal or a copy is the same paper ("（换证后）", "（延续注册）", "（副本）").
-      const remark = [...line.matchAll(/（([^）]*)）|\(([^)]*)\)/gu)].map((m) => m[1] ?? m[2]).filter((r) => !SAME_PAPER_REMARK.test(r)).map(cleanName).join('|');
+      const remark = [...line.slice(0, TITLE_REMARK_REACH).matchAll(/（([^）]*)）|\(([^)]*)\)/gu)].map((m) => m[1] ?? m[2]).filter((r) => !SAME_PAPER_REMARK.test(r)).map(cleanName).join('|');
       const key = `${title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
       const paper = own.get(key);
       own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });

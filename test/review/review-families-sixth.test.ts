@@ -262,7 +262,7 @@ test('a 食堂 磋商 响应文件 reviewed as the route runs it: one cook\'s �
   assert.doesNotMatch(String(by('营养配餐方案').reason), /有效期至/u);
 });
 
-test('a text of one endless line of dates that are no validity is read in one pass', () => {
+test('a text of one endless line of dates that are no validity is read in one pass', async () => {
   // A scan's text layer or a broken export may give no line breaks at all.
   const lines: Array<[text: string, end: string | null]> = [
     ['投标截止2020年1月1日；'.repeat(40000), null],
@@ -271,4 +271,8 @@ test('a text of one endless line of dates that are no validity is read in one pa
     [`${'授权期限：2024年3月5日至本项目结束；'.repeat(40000)}发证日期：2024年7月31日 有效期一年`, '2025-07-30'],
   ];
   for (const [text, end] of lines) assert.equal(findExpiry(text, DAY)?.end ?? null, end, text.slice(0, 20));
+  // Nor does a cover of unclosed brackets, or a paper's title line of them, stall the project check or the papers.
+  assert.equal(compareIdentity(T(CANTEEN, `项目编号：${CANTEEN_NO}`), `${'（：'.repeat(40000)}响应文件`).verdict, 'unknown');
+  const [r] = await judgeItems([{ seq: 1, required: 1, name: '健康证明', requirement: '提供健康证明' }], splitBlocks(`健康证明有效期至2025年1月1日${'（'.repeat(80000)}`, 3000, 400), [], { llm: llmOf(holding('健康证明')), today: DAY });
+  assert.equal(r.expiry?.end, '2025-01-01');
 });
