@@ -113,7 +113,7 @@ const COLD_NO = 'JK-LL-2025-006';
 const coldBid = (licences: 'table' | 'pages' = 'table') => docx([p(COLD), p('响应文件'), p(`采购编号：${COLD_NO}`), p('供应商：某某冷链物流有限公司'),
   p('一、响应函'), p(`我方就${COLD}响应，按运价表报价，全程GPS定位及温度实时监控。`),
   p('二、运价表'), table([['起点', '终点', '里程（km）', '运价（元/车次）'], ['市疾控中心', '某某县疾控中心', '86', '420']]),
-  p('三、资格证明文件'), p('3.1 道路运输经营许可证'), p('许可证号：湘交运管许可长字430100012345号'), p('有效期至：2028年6月30日'), scan(),
+  p('三、资格证明文件'), p('3.1 道路运输经营许可证'), p('许可证号：湘交运管许可长字430100012345号'), p('有效期至：2035年6月30日'), scan(),
   p('3.2 冷藏车辆行驶证'),
   ...(licences === 'table'
     ? [table([['序号', '号牌号码', '车辆类型', '注册日期', '检验有效期至'],
@@ -181,7 +181,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['60 GPS and 温控', 'cold', { name: '温度监控', requirement: '车辆须配备GPS定位及温度实时监控设备' }, holding('全程GPS定位及温度实时监控'), ['provided', 'low', null]],
     ['60 行驶证 a page each: one 检验有效期 ran out', 'coldPages', { name: '行驶证', requirement: '冷藏车辆不少于20台，须提供行驶证' }, holding('3.2.1 行驶证（湘A·L1234）'), ['partial', 'mid', '2025-03-31']],
     ['60 车辆行驶证 a page each under their part', 'coldPages', { name: '车辆行驶证', requirement: '冷藏车辆不少于20台，须提供车辆行驶证' }, holding('3.2.1 行驶证（湘A·L1234）'), ['partial', 'mid', '2025-03-31']],
-    ['60 道路运输经营许可证 in date', 'cold', { name: '道路运输经营许可证', requirement: '具有有效的道路运输经营许可证' }, holding('许可证号：湘交运管许可长字430100012345号'), ['provided', 'low', '2028-06-30']],
+    ['60 道路运输经营许可证 in date', 'cold', { name: '道路运输经营许可证', requirement: '具有有效的道路运输经营许可证' }, holding('许可证号：湘交运管许可长字430100012345号'), ['provided', 'low', '2035-06-30']],
   ];
   const wrong: string[] = [];
   for (const [label, bid, item, answer, want] of cases) {
@@ -260,6 +260,32 @@ test('a 食堂 磋商 响应文件 reviewed as the route runs it: one cook\'s �
     assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
   }
   assert.doesNotMatch(String(by('营养配餐方案').reason), /有效期至/u);
+});
+
+test('a 冷链 响应文件 reviewed as the route runs it: a 行驶证 page past its 检验有效期 makes the item partial, the 运价表 is not dated', async () => {
+  const items = [
+    { seq: 1, name: '道路运输经营许可证', requirement: '具有有效的道路运输经营许可证' },
+    { seq: 2, name: '行驶证', requirement: '冷藏车辆不少于20台，须提供行驶证' },
+    { seq: 3, name: '运价表', requirement: '按线路填写运价（元/车次）' },
+  ];
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    道路运输经营许可证: holding('许可证号：湘交运管许可长字430100012345号'),
+    行驶证: holding('3.2.1 行驶证（湘A·L1234）'),
+    运价表: holding('| 市疾控中心 | 某某县疾控中心 | 86 | 420 |'),
+  };
+  const tender = T('竞争性磋商文件', `项目名称：${COLD}`, `采购编号：${COLD_NO}`, '供应商须具有道路运输经营许可证，冷藏车辆不少于20台并提供行驶证。');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender, items, file: { name: '响应文件.docx', data: await coldBid('pages') },
+    answer: (name, prompt) => (readers[name] ?? holding('\u0000'))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], identity?.reason);
+  const by = (name: string) => rows.find((x) => String(x.title) === name)!;
+  const licence = by('行驶证');
+  assert.deepEqual([licence.verdict, licence.risk_level], ['partial', 'mid'], String(licence.reason));
+  assert.match(String(licence.reason), /已过期 \d+ 天.*「3\.2\.2 行驶证（湘A·L2345）」/u);
+  for (const name of ['道路运输经营许可证', '运价表']) assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
+  assert.doesNotMatch(String(by('运价表').reason), /有效期至/u);
 });
 
 test('a text of one endless line of dates that are no validity is read in one pass', async () => {
