@@ -918,12 +918,6 @@ export function fileOfQuote(files: BidFiles, window: readonly Block[], quote: un
   return found.size === 1 ? [...found][0] : '';
 }
 
-/**
- * The parts of a window that concern one material: the sections (from one heading line to the
- * next) whose heading or wording names it. Scanned certificates stand one after another, so a
- * window for one holds its neighbours' pages, dates included; with no section naming the
- * material the whole window is its part.
- */
 /** How deep a heading's numbering goes: "3.1" and "3.1.2" under "三、" or "3."; 0 for no numbering of dots. */
 function headingLevel(line: string): number {
   const m = /^\s*\d+((?:[.．]\d+)*)[.．、\s]/u.exec(line);
@@ -931,6 +925,12 @@ function headingLevel(line: string): number {
   return /^\s*(?:第[一二三四五六七八九十百\d]+[章部分篇]|[一二三四五六七八九十]+[、.．])/u.test(line) ? 1 : 0;
 }
 
+/**
+ * The parts of a window that concern one material: the sections (from one heading line to the
+ * next) whose heading or wording names it. Scanned certificates stand one after another, so a
+ * window for one holds its neighbours' pages, dates included; with no section naming the
+ * material the whole window is its part.
+ */
 export function namedSections(windowText: unknown, itemName: unknown): string {
   const text = asText(windowText);
   const names = materialNames(itemName);
@@ -1034,10 +1034,6 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   return byCore.length ? byCore : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: all, title: '' }];
 }
 
-/**
- * The sub-parts of a part headed by the material's name, one paper each when two or more give a
- * date: "三、从业人员健康证明" over "3.1 健康证明（张一）", "3.2 健康证明（李二）". Null otherwise.
- */
 // A heading that names a paper: "安全生产许可证", "健康证明（张一）", "授权委托书".
 const PAPER_HEADING = /证|执照|报告|函|书/u;
 
@@ -1050,6 +1046,10 @@ function otherPaperHeading(heading: string, names: readonly string[]): boolean {
 /** Sub-parts read as papers at most: a staff list is tens, a pathological text stays cheap. */
 const SUB_PAPERS_MAX = 200;
 
+/**
+ * The sub-parts of a part headed by the material's name, one paper each when two or more give a
+ * date: "三、从业人员健康证明" over "3.1 健康证明（张一）", "3.2 健康证明（李二）". Null otherwise.
+ */
 function subParts(lines: readonly string[], names: readonly string[]): Paper[] | null {
   const parts: Paper[] = [];
   let level = 0;
