@@ -993,7 +993,7 @@ const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[�
 export type Paper = { text: string; title: string };
 
 const TITLE_REMARK_REACH = 120;
-const SAME_PAPER_REMARK = /换证|换发|延续|延期|续期|续证|延长|变更|更新|补发|重新|新证|旧证|正本|副本|复印|原件|扫描|[新旧]版/u;
+const SAME_PAPER_REMARK = /换证|换发|延续|延期|续期|续证|续展|延长|变更|更新|补发|重新|年检|年审|新证|旧证|正本|副本|复印|原件|扫描|版|页/u;
 /** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
 const PAPER_REACH = 4;
 const isHeadingLine = (line: string) => line.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(line) && OUTLINE_STARTS.some((re) => re.test(line));

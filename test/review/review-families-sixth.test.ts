@@ -142,7 +142,10 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { vbp: vbpBid, canteen: () => canteenBid(), canteenLines: () => canteenBid('lines'), xc: xinchuangBid, garden: () => gardenBid(), gardenTable: () => gardenBid('table'), insurance: insuranceBid, cold: () => coldBid(), coldPages: () => coldBid('pages') };
+  const makers = { vbp: vbpBid, canteen: () => canteenBid(), canteenLines: () => canteenBid('lines'), xc: xinchuangBid, garden: () => gardenBid(), gardenTable: () => gardenBid('table'), insurance: insuranceBid, cold: () => coldBid(), coldPages: () => coldBid('pages'),
+    // One paper copied in two versions, a person's paper beside another's.
+    versions: () => docx([p('一、营业执照'), p('1.1 营业执照（2019版）'), p('有效期至2023年6月30日'), p('1.2 营业执照（2024版）'), p('有效期至2043年6月30日'),
+      p('二、健康证明'), p('2.1 健康证明（张一）'), p('有效期至2026年6月30日'), p('2.2 健康证明（李二）'), p('有效期至2025年6月30日')]) };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -157,6 +160,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['53 健康证明 table: one cook examined over a year ago', 'canteen', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('| 1 | 张一 | 厨师长 | JK2025-0102 | 2025年3月2日 | 一年 |'), ['partial', 'mid', '2025-07-30']],
     ['53 健康证明 pages: one cook examined over a year ago', 'canteenLines', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
     ['53 健康证明 asked by that name: each cook\'s page its own paper', 'canteenLines', { name: '健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
+    ['a paper in two versions is one, its later date deciding', 'versions', { name: '营业执照', requirement: '提供有效的营业执照' }, holding('1.2 营业执照（2024版）'), ['provided', 'low', '2043-06-30']],
+    ['two people\'s 健康证明 are two, the first to run out deciding', 'versions', { name: '健康证明', requirement: '提供有效的健康证明' }, holding('2.1 健康证明（张一）'), ['partial', 'mid', '2025-06-30']],
     ['53 响应函 of the 磋商', 'canteen', { name: '响应函', requirement: '按格式提供响应函' }, holding('愿按每人每天伙食费标准下服务费率8%'), ['provided', 'low', null]],
     ['54 兼容性互认证明: signed, no end written', 'xc', { name: '兼容性互认证明', requirement: '须适配国产操作系统和数据库，提供兼容性互认证明' }, holding('证明编号：KY-HR-2024-1187'), ['provided', 'low', null]],
     ['54 等保 测评报告: a 测评日期 is no end', 'xc', { name: '网络安全等级保护测评报告', requirement: '提供等保三级测评报告' }, holding('测评结论：符合等级保护第三级要求'), ['provided', 'low', null]],
