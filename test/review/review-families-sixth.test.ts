@@ -172,6 +172,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['56 安全生产考核合格证书 in date', 'garden', { name: '安全生产考核合格证书', requirement: '项目经理须具有安全生产考核合格证书（B证）' }, holding('证书编号：湘建安B（2021）0012345'), ['provided', 'low', '2027-11-30']],
     ['56 苗木规格表 filled', 'garden', { name: '苗木规格表', requirement: '按苗木规格表填写胸径、冠幅、高度' }, holding('| 香樟 | 18-20 | 450-500 | 650-700 | 86 | 株 |'), ['provided', 'low', null]],
     ['57 总公司授权书 naming the 分公司 and the project', 'insurance', { name: '总公司授权书', requirement: '分支机构投标的，须提供总公司授权书' }, holding(`兹授权${BRANCH}以其自身名义参加`), ['provided', 'low', '2026-08-31']],
+    ['57 the clause on a branch\'s 授权: the 总公司授权书 is shown', 'insurance', { name: '总公司授权', requirement: '分支机构投标的，须提供总公司出具的授权书，否则投标无效', clauseCheck: true }, holding(`兹授权${BRANCH}以其自身名义参加`), ['provided', 'low', '2026-08-31']],
     ['57 the 负责人\'s 授权委托书, by its own 委托期限', 'insurance', { name: '法定代表人授权委托书', requirement: '提供法定代表人（负责人）授权委托书' }, holding('现委托周七为我分公司代理人'), ['provided', 'low', '2025-09-30']],
     ['57 经营保险业务许可证: a 批准成立日期 is no end', 'insurance', { name: '经营保险业务许可证', requirement: '经国家金融监督管理总局批准设立的保险公司' }, holding('机构编码：000123430100'), ['provided', 'low', null]],
     ['60 行驶证 table: one 检验有效期 ran out', 'cold', { name: '行驶证', requirement: '冷藏车辆不少于20台，须提供行驶证' }, holding('| 1 | 湘A·L1234 | 重型厢式冷藏车 | 2021年5月8日 | 2026年5月 |'), ['partial', 'mid', '2025-03-31']],
