@@ -159,6 +159,7 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['53 食品经营许可证 in date', 'canteen', { name: '食品经营许可证', requirement: '具有有效的食品经营许可证（须在有效期内）' }, holding('许可证编号：JY24301050012345'), ['provided', 'low', '2035-04-30']],
     ['53 健康证明 table: one cook examined over a year ago', 'canteen', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('| 1 | 张一 | 厨师长 | JK2025-0102 | 2025年3月2日 | 一年 |'), ['partial', 'mid', '2025-07-30']],
     ['53 健康证明 pages: one cook examined over a year ago', 'canteenLines', { name: '从业人员健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
+    ['53 the clause on the staff\'s 健康证明: one cook\'s lapsed paper triggers it', 'canteen', { name: '健康证明', requirement: '从业人员健康证明不在有效期内的，响应无效', clauseCheck: true }, holding('| 1 | 张一 | 厨师长 | JK2025-0102 | 2025年3月2日 | 一年 |'), ['partial', 'mid', '2025-07-30']],
     ['53 健康证明 asked by that name: each cook\'s page its own paper', 'canteenLines', { name: '健康证明', requirement: '从业人员须持有有效的健康证明' }, holding('3.1 健康证明（张一）'), ['partial', 'mid', '2025-07-30']],
     ['a paper in two versions is one, its later date deciding', 'versions', { name: '营业执照', requirement: '提供有效的营业执照' }, holding('1.2 营业执照（2024版）'), ['provided', 'low', '2043-06-30']],
     ['two people\'s 健康证明 are two, the first to run out deciding', 'versions', { name: '健康证明', requirement: '提供有效的健康证明' }, holding('2.1 健康证明（张一）'), ['partial', 'mid', '2025-06-30']],
