@@ -296,6 +296,8 @@ type MarkRules = {
   wordParamStarts: RegExp;
 };
 
+// A mark that names the marked ("标★号的", "★项"), not one that marks: a requirement may begin with 项目 ("★项目经理须…").
+const NAMED = '[号项](?!目)';
 const RULES_OF = new Map<string, MarkRules>();
 const escapeClass = (marks: string) => marks.replace(/[\\\]^-]/g, '\\$&');
 
@@ -316,18 +318,18 @@ function markRules(marks: string = DEFAULT_MARKS.all): MarkRules {
   const rules: MarkRules = {
     marks,
     all: new RegExp(m, 'g'),
-    one: new RegExp(`${m}(?![号项])`),
-    lead: new RegExp(`^${m}(?![号项])`),
+    one: new RegExp(`${m}(?!${NAMED})`),
+    lead: new RegExp(`^${m}(?!${NAMED})`),
     // A cell that is a mark, or a row's number or its parameter's name with its mark ("★3", "★探头").
-    cell: new RegExp(`^${m}(?![号项])\\s*[^：:，,。；;${not}]{0,12}$`),
+    cell: new RegExp(`^${m}(?!${NAMED})\\s*[^：:，,。；;${not}]{0,12}$`),
     // A mark before a number inside a cell ("。 ★3、支持…", or at its start) sits after it while the cell is split.
     beforeNumber: new RegExp(`(^|[\\s。；;，,])(${m})(\\d{1,2}[、.．](?!\\d))`, 'g'),
     afterNumber: new RegExp(`^(\\d{1,2}[、.．])(${m})`),
     onlyNumber: new RegExp(`^${m}?[\\d.．、()（）]+$`),
     paramStarts: new RegExp([
       // Each run of blanks is tried from its start alone: tried from each of its places, a long run costs its square.
-      `(?<!\\s)\\s+(?=${m}(?!\\s*[号项]))`,
-      `(?<=[^\\s标带有含凡（(“"「])(?=${m}(?![号项])${label})`,
+      `(?<!\\s)\\s+(?=${m}(?!\\s*${NAMED}))`,
+      `(?<=[^\\s标带有含凡（(“"「])(?=${m}(?!${NAMED})${label})`,
       `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${cjkLabel})`,
     ].join('|'), 'g'),
     wordParamStarts: new RegExp(`(?<!\\s)\\s+(?=${label})`, 'g'),
@@ -619,7 +621,7 @@ function markedLine(line: string, rules: MarkRules): MarkedLine {
   const chars = [...line.replace(APART, '')];
   chars.forEach((c, i) => {
     if (!rules.marks.includes(c)) { text += c; return; }
-    if (rules.one.test(c + (chars[i + 1] ?? ''))) marks.push({ at: text.length, mark: c });
+    if (rules.one.test(chars.slice(i, i + 3).join(''))) marks.push({ at: text.length, mark: c });
   });
   const t = line.trim();
   const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => rules.cell.test(c)).map((c) => c[0]) : [];

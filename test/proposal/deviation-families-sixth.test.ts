@@ -1,0 +1,226 @@
+// The technical deviation table of ten more tender families, through the roads a bid writer
+// takes: the tender read as the upload reads it, the table built as the proposal's check builds
+// it and the proposal's Word export read back. A hospital's 产品目录 of many 品规 whose 注册证号
+// and 单价 the bidder fills, a 信创 system's ★/▲ functions and 演示 items, a planting's 苗木规格表,
+// an insurance's 保险方案, a rental's machines with their 出厂 years, a 最低评标价法 tender's
+// 技术标准和要求 after its contract terms and a cold chain's routes and 温控 range.
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
+import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
+import { saveExport } from '../../lib/projects/export-dispatch.ts';
+import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
+import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { newProject } from '../helpers/projects.ts';
+import { headedDeviationReply } from '../helpers/proposal-replies.ts';
+import { numP, p } from '../docs/fixtures.ts';
+import { ruled } from '../tender/enterprise-fixtures.ts';
+import { ch, docx, forms } from '../tender/demand-wants.ts';
+import { wordTextOf } from '../tender/tender-files.ts';
+import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
+
+let gw: FakeGateway;
+before(async () => {
+  gw = await startConfiguredGateway();
+});
+after(() => gw.close());
+
+// 51: a hospital's selection of 耗材: one 通用名称 in several 规格, the bidder's columns empty.
+const selection = () => docx([
+  p('某某市第一人民医院'), p('2025年医用耗材院内遴选项目'), p('遴选文件'),
+  ch('遴选公告'), p('投标产品须取得医疗器械注册证（备案凭证）；第三类医疗器械经营企业须具有经营许可证。'),
+  ch('投标人须知'), p('报价以元为单位，保留两位小数。'),
+  ch('遴选需求'),
+  numP('产品目录', 3),
+  ruled([
+    ['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'],
+    ['1', '一次性使用无菌注射器', '1ml', '', '支', '120000', '0.30', ''],
+    ['2', '一次性使用无菌注射器', '5ml', '', '支', '200000', '0.35', ''],
+    ['3', '医用外科口罩', '17.5×9.5cm', '', '只', '300000', '0.18', ''],
+  ]),
+  numP('产品要求', 3), p('一个品规只能投一个产品，投标产品须在有效期内。'),
+  numP('配送要求', 3), p('执行“两票制”，接到订单后24小时内配送到院。'),
+  numP('报价要求', 3), p('投标单价不得高于最高限价。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['配送服务', '10', '配送时限24小时内的得10分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、产品报价表'),
+]);
+
+// 54: a 信创 system: its functions marked ★ and ▲ inside their cells, the 演示 items each marked.
+const software = () => docx([
+  p('某某市政务服务中心协同办公系统信创改造项目'), p('公开招标文件'),
+  ch('投标邀请'), p('采购需求：协同办公系统国产化改造及三级等保测评配合。'),
+  ch('采购需求'),
+  numP('功能要求', 6),
+  ruled([
+    ['序号', '功能模块', '功能要求'],
+    ['1', '统一身份认证', '★须适配国产操作系统和数据库，提供兼容性互认证明'],
+    ['2', '流程引擎', '▲支持可视化流程配置'],
+    ['3', '报表中心', '支持自定义报表'],
+  ]),
+  numP('演示要求', 6), p('▲1.演示统一身份认证单点登录。'), p('2.演示流程的可视化配置。'),
+  numP('实施要求', 6), p('★项目实施周期为合同签订后120日历天内完成上线。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['现场演示', '10', '每演示一项得5分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、技术偏离表'),
+]);
+
+// 56: a planting works: the 苗木规格表, units in its column titles, a size left blank.
+const planting = () => docx([
+  p('某某新区滨河公园绿化提升工程'), p('招标文件'),
+  ch('投标人须知'), p('投标保证金可采用电子保函形式提交。'),
+  ch('苗木规格及养护要求'),
+  numP('苗木规格表', 5),
+  ruled([
+    ['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'],
+    ['香樟', '12-13', '300-350', '500-550', '86', '株'],
+    ['红叶石楠球', '', '120-150', '100-120', '240', '株'],
+  ]),
+  numP('养护要求', 5), p('养护期一年，养护期满苗木成活率100%。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['养护方案', '8', '方案合理的得5-8分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、已标价工程量清单'),
+]);
+
+// 57: an insurance: the cover and its sums, the claims service; the rate is the price's.
+const insurance = () => docx([
+  p('某某市总工会2025年职工补充医疗保险采购项目'), p('竞争性磋商文件'),
+  ch('磋商须知'), p('以保险费率报价。'),
+  ch('采购需求'),
+  numP('保险保障方案', 5),
+  ruled([['险种', '保障范围', '保额（万元/人）'], ['住院医疗补充保险', '社保目录内个人自付部分', '5'], ['意外伤害保险', '意外身故及伤残', '20']]),
+  numP('理赔服务要求', 5), p('理赔资料齐全后5个工作日内支付赔款，本市设有理赔服务网点。'),
+  numP('报价要求', 5), p('保险费率报价不得高于0.8%。'),
+  ch('评审办法'), ruled([['评分因素', '分值', '评分标准'], ['偿付能力', '5', '综合偿付能力充足率≥150%的得5分']]),
+  ch('响应文件格式'), ...forms('一、响应函', '二、保险费率报价表'),
+]);
+
+// 58: a rental: the machines with their 出厂 years, the rent to fill, the terms after the list.
+const rental = () => docx([
+  p('某某物流园区装卸设备租赁项目'), p('招标文件'),
+  ch('投标人须知'), p('投标报价为月租金乘以租期。'),
+  ch('租赁设备清单及要求'),
+  ruled([
+    ['序号', '设备型号', '数量', '出厂年限', '月租金单价（元）', '租期（月）'],
+    ['1', '10吨内燃叉车', '4', '出厂不超过2年', '', '36'],
+    ['2', '3吨电动叉车', '6', '全新', '', '36'],
+  ]),
+  p('租期内维修保养由出租方负责，故障报修后4小时内到场。'), p('租期届满，采购人可选择续租或退还设备。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['设备配置', '15', '优于要求的得10-15分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、租金报价表'),
+]);
+
+// 59: a 最低评标价法 tender: review tables, contract terms, then its 技术标准和要求.
+const lowestPrice = () => docx([
+  p('某某县供水公司2025年水表采购项目'), p('招标文件'),
+  ch('投标人须知'), p('本项目采用经评审的最低投标价法。'),
+  ch('评标办法（经评审的最低投标价法）'), p('本项目不设技术评分。'), ruled([['评审因素', '评审标准'], ['投标函', '有法定代表人签字']]), p('偏差调整：每一项负偏离加价2%。'),
+  ch('合同条款及格式'), p('合同价款为固定单价。'),
+  ch('技术标准和要求'),
+  numP('技术要求', 8), numP('★水表准确度等级为2级，符合GB/T 778的规定。', 8, 1), numP('远传模块采用NB-IoT通信，电池寿命不少于6年。', 8, 1),
+  numP('检验要求', 8), numP('到货后按批次抽检，抽检不合格的整批退货。', 8, 1),
+  ch('投标文件格式'), ...forms('一、投标函', '二、投标报价表'),
+]);
+
+// 60: a cold chain: the routes whose rate the bidder fills, the 温控 range and the times.
+const coldChain = () => docx([
+  p('某某市医药集团2025年药品冷链运输服务项目'), p('招标文件'),
+  ch('投标人须知'), p('投标人须对每条线路报价。'),
+  ch('运输服务要求'),
+  numP('运输线路', 5),
+  ruled([['序号', '起点', '终点', '里程（km）', '运价（元/吨·公里）'], ['1', '某某医药物流中心', '某某县人民医院', '85', ''], ['2', '某某医药物流中心', '某某镇卫生院', '126', '']]),
+  numP('冷链温控要求', 5), p('冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS及温度实时监测设备。'),
+  numP('运输时效', 5), p('市区订单6小时内送达，县区订单24小时内送达。'),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['车辆配置', '15', '冷藏车每增加5台得3分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、运价报价表'),
+]);
+
+// What each tender's table holds, in order, as a bid writer reads it (blanks aside), and words
+// no row may hold. The table holds these rows and no others.
+type Family = { name: string; docx: () => Buffer; doc: string; rows: string[]; never: string[] };
+const FAMILIES: Family[] = [
+  {
+    name: '51 产品目录 of many 品规', docx: selection, doc: '遴选文件',
+    rows: [
+      '通用名称：一次性使用无菌注射器，规格型号：1ml，计量单位：支，预计年用量：120000，最高限价（元）：0.30',
+      '通用名称：一次性使用无菌注射器，规格型号：5ml，计量单位：支，预计年用量：200000，最高限价（元）：0.35',
+      '通用名称：医用外科口罩，规格型号：17.5×9.5cm，计量单位：只，预计年用量：300000，最高限价（元）：0.18',
+      '一个品规只能投一个产品，投标产品须在有效期内。', '执行“两票制”，接到订单后24小时内配送到院。',
+    ],
+    never: ['注册证号', '投标单价', '两位小数', '经营许可证'],
+  },
+  {
+    name: '54 信创 ★/▲', docx: software, doc: '招标文件',
+    rows: [
+      '★统一身份认证：须适配国产操作系统和数据库，提供兼容性互认证明', '▲流程引擎：支持可视化流程配置', '报表中心：支持自定义报表',
+      '▲1.演示统一身份认证单点登录。', '2.演示流程的可视化配置。', '★项目实施周期为合同签订后120日历天内完成上线。',
+    ],
+    never: ['每演示一项', '等保测评配合'],
+  },
+  {
+    name: '56 苗木规格表', docx: planting, doc: '招标文件',
+    rows: [
+      '苗木名称：香樟，胸径(cm)：12-13，冠幅(cm)：300-350，高度(cm)：500-550，数量：86，单位：株',
+      '苗木名称：红叶石楠球，胸径(cm)：，冠幅(cm)：120-150，高度(cm)：100-120，数量：240，单位：株',
+      '养护期一年，养护期满苗木成活率100%。',
+    ],
+    never: ['保函', '方案合理'],
+  },
+  {
+    name: '57 保险保障方案', docx: insurance, doc: '磋商文件',
+    rows: [
+      '险种：住院医疗补充保险，保障范围：社保目录内个人自付部分，保额（万元/人）：5', '险种：意外伤害保险，保障范围：意外身故及伤残，保额（万元/人）：20',
+      '理赔资料齐全后5个工作日内支付赔款，本市设有理赔服务网点。',
+    ],
+    never: ['费率', '偿付能力'],
+  },
+  {
+    name: '58 租赁设备 with 出厂 years', docx: rental, doc: '招标文件',
+    rows: [
+      '设备型号：10吨内燃叉车，数量：4，出厂年限：出厂不超过2年，租期（月）：36', '设备型号：3吨电动叉车，数量：6，出厂年限：全新，租期（月）：36',
+      '租期内维修保养由出租方负责，故障报修后4小时内到场。', '租期届满，采购人可选择续租或退还设备。',
+    ],
+    never: ['月租金', '乘以租期'],
+  },
+  {
+    name: '59 最低评标价法 技术标准和要求', docx: lowestPrice, doc: '招标文件',
+    rows: ['1.1★水表准确度等级为2级，符合GB/T 778的规定。', '1.2远传模块采用NB-IoT通信，电池寿命不少于6年。', '2.1到货后按批次抽检，抽检不合格的整批退货。'],
+    never: ['固定单价', '负偏离加价', '法定代表人'],
+  },
+  {
+    name: '60 冷链 温控', docx: coldChain, doc: '招标文件',
+    rows: [
+      '起点：某某医药物流中心，终点：某某县人民医院，里程（km）：85', '起点：某某医药物流中心，终点：某某镇卫生院，里程（km）：126',
+      '冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS及温度实时监测设备。', '市区订单6小时内送达，县区订单24小时内送达。',
+    ],
+    never: ['运价', '每条线路'],
+  },
+];
+
+const squeeze = (s: string) => s.replace(/\s+/g, '');
+const rowsOf = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => findAllEl(tc, 'w:p').map(textIn).join('\n')));
+
+/** The clauses of a family's exported deviation table, and what is wrong with them. */
+async function exportedClauses(fam: Family, k: number, tag: string): Promise<{ clauses: string[]; wrong: string[] }> {
+  const tender = await wordTextOf(fam.docx, `family${k}`);
+  const id = newProject({ name: `偏离表六${tag}${k}`, tender });
+  const sections = [{ itemName: '实施方案', pointTitle: '实施方案', text: '一、总体思路\n按采购需求逐项落实。', chars: 14 }];
+  mergeSourceMeta(id, { projectNo: `DEV6-${k}`, draft: { chapters: [{ no: '1', title: '技术部分', level: 1, sections }], totalChars: 14, at: 1000, runId: `run_dev6${tag}${k}` } });
+  await buildDraftDeviation(getProject(id)!);
+  const saved = await saveExport(getProject(id)!, { kind: 'draft', dir: tmpDir('deviation-sixth-') });
+  const table = rowsOf(bodyBlocks(await readPackage(fs.readFileSync(saved.path))).find((b) => b.tag === 'w:tbl')!);
+  const wrong: string[] = [];
+  if (!table.every((r) => r.length === 5)) wrong.push(`${fam.name}: a row of other than five cells`);
+  if (table[0][1] !== `${fam.doc}技术、服务要求条款`) wrong.push(`${fam.name}: column ${table[0][1]}`);
+  const clauses = table.slice(1).map((r) => squeeze(r[1]));
+  if (JSON.stringify(clauses) !== JSON.stringify(fam.rows.map(squeeze))) wrong.push(`${fam.name}:\n  reads ${clauses.join(' / ')}\n  wants ${fam.rows.map(squeeze).join(' / ')}`);
+  for (const bad of fam.never) if (clauses.some((c) => c.includes(squeeze(bad)))) wrong.push(`${fam.name}: a row holds ${bad}`);
+  return { clauses, wrong };
+}
+
+test('each requirement its own row as the tender states it, in the Word table a buyer reads', async () => {
+  gw.handler = headedDeviationReply();
+  const wrong: string[] = [];
+  for (const [k, fam] of FAMILIES.entries()) wrong.push(...(await exportedClauses(fam, k, 'a')).wrong);
+  assert.deepEqual(wrong, []);
+});
