@@ -294,6 +294,8 @@ type MarkRules = {
   onlyNumber: RegExp;
   paramStarts: RegExp;
   wordParamStarts: RegExp;
+  /** A clause's one mark after its leading name ("统一身份认证：★须适配…"): the item number, the name, the mark. */
+  afterName: RegExp;
 };
 
 // A mark that names the marked ("标★号的", "★项"), not one that marks: a requirement may begin with 项目 ("★项目经理须…").
@@ -333,6 +335,7 @@ function markRules(marks: string = DEFAULT_MARKS.all): MarkRules {
       `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${cjkLabel})`,
     ].join('|'), 'g'),
     wordParamStarts: new RegExp(`(?<!\\s)\\s+(?=${label})`, 'g'),
+    afterName: new RegExp(`^((?:[（(]?(?:\\d+(?:[.．]\\d+)*|[一二三四五六七八九十]+)(?:[）).、．]\\s*|\\s+))?)([A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤${not}]{1,11}[：:])\\s*(${m})(?!${NAMED})`),
   };
   RULES_OF.set(marks, rules);
   return rules;
@@ -693,8 +696,10 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
   const lines = texts.map((l, k) => ({ ...markedLine(l, rules), above: above[k] }));
   return rows.map((row) => {
     // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
+    // The one mark of a row put after its name (a cell's mark, "统一身份认证：★须适配…") leads it.
+    if (rules.one.test(row.clause)) return row.clause.match(rules.all)?.length === 1 ? { ...row, clause: row.clause.replace(rules.afterName, '$1$3$2') } : row;
     const clause = bare(row.clause, rules);
-    if (rules.one.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
+    if (clause.length < MARK_MIN_CHARS) return row;
     const words = wordsFound(lines, row.clause, rules);
     const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';

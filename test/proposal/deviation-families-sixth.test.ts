@@ -224,3 +224,10 @@ test('each requirement its own row as the tender states it, in the Word table a 
   for (const [k, fam] of FAMILIES.entries()) wrong.push(...(await exportedClauses(fam, k, 'a')).wrong);
   assert.deepEqual(wrong, []);
 });
+
+test('a model that copies the marks where the tender prints them gives the same table', async () => {
+  gw.handler = headedDeviationReply(undefined, { keepMarks: true });
+  const wrong: string[] = [];
+  for (const [k, fam] of FAMILIES.entries()) wrong.push(...(await exportedClauses(fam, k, 'b')).wrong);
+  assert.deepEqual(wrong, []);
+});
