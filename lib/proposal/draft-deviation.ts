@@ -227,6 +227,26 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
+/**
+ * A table whose first row is its caption, one cell across it ("| 医用耗材产品目录 |  |  |"), the
+ * column titles under it: the caption a line over the table, the titles its header, as the tender
+ * prints them. Titles fill every cell and none is a row's number.
+ */
+function withCaptionsOut(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const t = lines[i].trim();
+    const titles = trimText(lines[i + 2]);
+    if (!t.startsWith('|') || isSepRow(t) || !titles.startsWith('|') || !isSepRow(trimText(lines[i + 1])) || trimText(lines[i - 1]).startsWith('|')) { out.push(lines[i]); continue; }
+    const cells = splitRow(t);
+    const heads = splitRow(titles);
+    if (cells.length < 3 || !cells[0] || cells.slice(1).some(Boolean) || heads.length !== cells.length || heads.some((h) => !h || ROW_NUMBER.test(h))) { out.push(lines[i]); continue; }
+    out.push(cells[0], titles, `| ${heads.map(() => '---').join(' | ')} |`);
+    i += 2;
+  }
+  return out;
+}
+
 // A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
 const UNIT_HEAD = /^(?:计量)?单位$/;
 const VALUE_HEAD = /值$/;
@@ -467,7 +487,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withTablesAsRequired(withMergedCellsFilled(withCarriedTablesJoined(kept))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
+  const text = withNumberedCellsSplit(withTablesAsRequired(withMergedCellsFilled(withCaptionsOut(withCarriedTablesJoined(kept)))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
@@ -917,7 +937,13 @@ function copiesHeading(clause: string, techLines: readonly string[]): boolean {
   // The reply may copy a title without its number ("技术要求" of "二、技术要求").
   const words = bare(title);
   const at = techLines.flatMap((l, k) => (bare(lineTitle(l)) === words ? [k] : []));
-  return at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && standsUnder(techLines[k].trim(), techLines[k + 1].trim()));
+  return at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && (standsUnder(techLines[k].trim(), techLines[k + 1].trim()) || captionsTable(techLines, k + 1)));
+}
+
+/** Whether the line at `k` is a table's caption: a title alone over the table's rows. */
+function captionsTable(lines: readonly string[], k: number): boolean {
+  const t = lines[k].trim();
+  return !t.startsWith('|') && isDemandHeading(t) && titleOnly(titleOf(t)) && trimText(lines[k + 1]).startsWith('|');
 }
 
 /**

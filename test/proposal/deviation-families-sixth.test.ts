@@ -12,6 +12,7 @@ import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
+import { extractTechRequirement, withTenderMarks } from '../../lib/proposal/draft-deviation.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -28,7 +29,8 @@ before(async () => {
 });
 after(() => gw.close());
 
-// 51: a hospital's selection of 耗材: one 通用名称 in several 规格, the bidder's columns empty.
+// 51: a hospital's selection of 耗材: its catalogue captioned in its first row, one 通用名称 in
+// several 规格, the bidder's columns empty.
 const selection = () => docx([
   p('某某市第一人民医院'), p('2025年医用耗材院内遴选项目'), p('遴选文件'),
   ch('遴选公告'), p('投标产品须取得医疗器械注册证（备案凭证）；第三类医疗器械经营企业须具有经营许可证。'),
@@ -36,6 +38,7 @@ const selection = () => docx([
   ch('遴选需求'),
   numP('产品目录', 3),
   ruled([
+    ['医用耗材产品目录'],
     ['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'],
     ['1', '一次性使用无菌注射器', '1ml', '', '支', '120000', '0.30', ''],
     ['2', '一次性使用无菌注射器', '5ml', '', '支', '200000', '0.35', ''],
@@ -230,4 +233,33 @@ test('a model that copies the marks where the tender prints them gives the same 
   const wrong: string[] = [];
   for (const [k, fam] of FAMILIES.entries()) wrong.push(...(await exportedClauses(fam, k, 'b')).wrong);
   assert.deepEqual(wrong, []);
+});
+
+const techOf = (table: string[]) => extractTechRequirement(['技术要求', ...table].join('\n'), 'word').text.split('\n').slice(1);
+const rows = (...cells: string[][]) => [cells[0], cells[0].map(() => '---'), ...cells.slice(1)].map((c) => `| ${c.join(' | ')} |`);
+
+test('a table captioned in its first row reads under its column titles; a first row of data stays', () => {
+  const cases: Array<[string, string[], string[]]> = [
+    ['caption over titles', rows(['产品目录', '', '', ''], ['序号', '名称', '注册证号', '数量'], ['1', '注射器', '', '100']),
+      ['产品目录', ...rows(['序号', '名称', '数量'], ['1', '注射器', '100'])]],
+    // A row of figures under the one-cell row is the table's first item, not its titles.
+    ['one cell over a row of data', rows(['一、注射类', '', ''], ['1', '注射器', '100']), rows(['一、注射类', '', ''], ['1', '注射器', '100'])],
+    ['titles with a gap', rows(['产品目录', '', ''], ['序号', '', '数量'], ['1', '注射器', '100']), rows(['产品目录', '', ''], ['序号', '', '数量'], ['1', '注射器', '100'])],
+  ];
+  assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
+});
+
+test('a row\'s mark as the tender prints it: 项目 begins a requirement, 号 and 项 name the mark, one mark leads its row', () => {
+  const tech = ['★项目经理须具有高级工程师职称。', '注：标★项为实质性要求。', '| 1 | 统一身份认证 | ★须适配国产操作系统 |', '▲项目实施周期不超过120日历天。'].join('\n');
+  const cases: Array<[reply: string, reads: string]> = [
+    ['项目经理须具有高级工程师职称。', '★项目经理须具有高级工程师职称。'],
+    ['项目实施周期不超过120日历天。', '▲项目实施周期不超过120日历天。'],
+    ['注：标项为实质性要求。', '注：标项为实质性要求。'],
+    ['统一身份认证：★须适配国产操作系统', '★统一身份认证：须适配国产操作系统'],
+    ['1. 统一身份认证：★须适配国产操作系统', '1. ★统一身份认证：须适配国产操作系统'],
+    // Two marks are two parameters' own, each where it stands.
+    ['CPU：★≥8核，内存：▲≥16GB', 'CPU：★≥8核，内存：▲≥16GB'],
+  ];
+  const row = (clause: string) => ({ no: 1, clause, response: '详见技术方案对应章节', status: '响应' as const, note: '' });
+  assert.deepEqual(cases.map(([reply]) => withTenderMarks([row(reply)], tech)[0].clause), cases.map(([, reads]) => reads));
 });
