@@ -247,6 +247,39 @@ function withCaptionsOut(lines: readonly string[]): string[] {
   return out;
 }
 
+// A title's unit or note in brackets at its end ("规格（cm）").
+const TITLE_BRACKET = /[（(][^（()）]*[）)]$/;
+
+/**
+ * A header of two rows as one: a title over several columns ("| 规格（cm） |  |  |") with theirs
+ * in the row under it ("| 胸径 | 冠幅 | 高度 |"), the columns of one row merged down into both.
+ * Each column is titled by its own title with the one above it ("胸径（cm）"), so every row's
+ * figure keeps its unit. The row under fills every cell and states no row's number.
+ */
+function withHeadersJoined(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const t = lines[i].trim();
+    const under = trimText(lines[i + 2]);
+    if (!t.startsWith('|') || isSepRow(t) || !under.startsWith('|') || !isSepRow(trimText(lines[i + 1])) || trimText(lines[i - 1]).startsWith('|')) { out.push(lines[i]); continue; }
+    const top = splitRow(t);
+    const sub = splitRow(under);
+    const spanned = top.some((c, k) => k > 0 && !c && top[k - 1]);
+    if (!top[0] || !spanned || sub.length !== top.length || sub.some((c) => !c || ROW_NUMBER.test(c) || /\d/.test(c))
+      || !top.every((c, k) => c === sub[k] || !c || !top[k + 1])) { out.push(lines[i]); continue; }
+    let over = '';
+    const titles = top.map((c, k) => {
+      if (c) over = c;
+      if (c === sub[k]) return c;
+      const unit = TITLE_BRACKET.exec(over)?.[0];
+      return unit ? `${sub[k]}${unit}` : `${over}${sub[k]}`;
+    });
+    out.push(`| ${titles.join(' | ')} |`, `| ${titles.map(() => '---').join(' | ')} |`);
+    i += 2;
+  }
+  return out;
+}
+
 // A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
 const UNIT_HEAD = /^(?:计量)?单位$/;
 const VALUE_HEAD = /值$/;
@@ -487,7 +520,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withTablesAsRequired(withMergedCellsFilled(withCaptionsOut(withCarriedTablesJoined(kept)))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
+  const text = withNumberedCellsSplit(withTablesAsRequired(withHeadersJoined(withMergedCellsFilled(withCaptionsOut(withCarriedTablesJoined(kept))))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };

@@ -17,8 +17,8 @@ import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { headedDeviationReply } from '../helpers/proposal-replies.ts';
-import { numP, p } from '../docs/fixtures.ts';
-import { ruled } from '../tender/enterprise-fixtures.ts';
+import { numP, p, tc } from '../docs/fixtures.ts';
+import { BORDERS, ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
@@ -69,17 +69,19 @@ const software = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、技术偏离表'),
 ]);
 
-// 56: a planting works: the 苗木规格表, units in its column titles, a size left blank.
+// 56: a planting works: the 苗木规格表's sizes under one title with their unit, a size left blank.
+const merged = (t: string, first: boolean) => tc(p(t), first ? '<w:vMerge w:val="restart"/>' : '<w:vMerge/>');
+const plants = `<w:tbl>${BORDERS}<w:tblGrid>${'<w:gridCol w:w="1200"/>'.repeat(7)}</w:tblGrid>${[
+  [merged('序号', true), merged('苗木名称', true), tc(p('规格（cm）'), '<w:gridSpan w:val="3"/>'), merged('数量', true), merged('单位', true)],
+  [merged('', false), merged('', false), tc(p('胸径')), tc(p('冠幅')), tc(p('高度')), merged('', false), merged('', false)],
+  ['1', '香樟', '12-13', '300-350', '500-550', '86', '株'].map((c) => tc(p(c))),
+  ['2', '红叶石楠球', '', '120-150', '100-120', '240', '株'].map((c) => tc(p(c))),
+].map((r) => `<w:tr>${r.join('')}</w:tr>`).join('')}</w:tbl>`;
 const planting = () => docx([
   p('某某新区滨河公园绿化提升工程'), p('招标文件'),
   ch('投标人须知'), p('投标保证金可采用电子保函形式提交。'),
   ch('苗木规格及养护要求'),
-  numP('苗木规格表', 5),
-  ruled([
-    ['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'],
-    ['香樟', '12-13', '300-350', '500-550', '86', '株'],
-    ['红叶石楠球', '', '120-150', '100-120', '240', '株'],
-  ]),
+  numP('苗木规格表', 5), plants,
   numP('养护要求', 5), p('养护期一年，养护期满苗木成活率100%。'),
   ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['养护方案', '8', '方案合理的得5-8分']]),
   ch('投标文件格式'), ...forms('一、投标函', '二、已标价工程量清单'),
@@ -163,8 +165,8 @@ const FAMILIES: Family[] = [
   {
     name: '56 苗木规格表', docx: planting, doc: '招标文件',
     rows: [
-      '苗木名称：香樟，胸径(cm)：12-13，冠幅(cm)：300-350，高度(cm)：500-550，数量：86，单位：株',
-      '苗木名称：红叶石楠球，胸径(cm)：，冠幅(cm)：120-150，高度(cm)：100-120，数量：240，单位：株',
+      '苗木名称：香樟，胸径（cm）：12-13，冠幅（cm）：300-350，高度（cm）：500-550，数量：86，单位：株',
+      '苗木名称：红叶石楠球，胸径（cm）：，冠幅（cm）：120-150，高度（cm）：100-120，数量：240，单位：株',
       '养护期一年，养护期满苗木成活率100%。',
     ],
     never: ['保函', '方案合理'],
@@ -238,13 +240,19 @@ test('a model that copies the marks where the tender prints them gives the same 
 const techOf = (table: string[]) => extractTechRequirement(['技术要求', ...table].join('\n'), 'word').text.split('\n').slice(1);
 const rows = (...cells: string[][]) => [cells[0], cells[0].map(() => '---'), ...cells.slice(1)].map((c) => `| ${c.join(' | ')} |`);
 
-test('a table captioned in its first row reads under its column titles; a first row of data stays', () => {
+test('a table captioned in its first row or titled in two rows reads under one row of titles; a first row of data stays', () => {
   const cases: Array<[string, string[], string[]]> = [
     ['caption over titles', rows(['产品目录', '', '', ''], ['序号', '名称', '注册证号', '数量'], ['1', '注射器', '', '100']),
       ['产品目录', ...rows(['序号', '名称', '数量'], ['1', '注射器', '100'])]],
     // A row of figures under the one-cell row is the table's first item, not its titles.
     ['one cell over a row of data', rows(['一、注射类', '', ''], ['1', '注射器', '100']), rows(['一、注射类', '', ''], ['1', '注射器', '100'])],
     ['titles with a gap', rows(['产品目录', '', ''], ['序号', '', '数量'], ['1', '注射器', '100']), rows(['产品目录', '', ''], ['序号', '', '数量'], ['1', '注射器', '100'])],
+    ['a unit over three sizes', rows(['苗木名称', '规格（cm）', '', ''], ['苗木名称', '胸径', '冠幅', '高度'], ['香樟', '12-13', '300-350', '500-550']),
+      rows(['苗木名称', '胸径（cm）', '冠幅（cm）', '高度（cm）'], ['香樟', '12-13', '300-350', '500-550'])],
+    // The bidder's columns under one title go as any column left to the bidder.
+    ['the bidder\'s columns under one title', rows(['序号', '通用名称', '投标人填写', ''], ['序号', '通用名称', '注册证号', '投标单价'], ['1', '注射器', '', ''], ['2', '输液器', '', '']),
+      rows(['序号', '通用名称'], ['1', '注射器'], ['2', '输液器'])],
+    ['a gap over a row of figures', rows(['名称', '规格', ''], ['香樟', '12-13', '86']), rows(['名称', '规格', ''], ['香樟', '12-13', '86'])],
   ];
   assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
 });
