@@ -227,21 +227,28 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
+// A table's line, and one that opens a table (no table line above it).
+const TABLE_LINE = /^\s*\|/;
+
 /**
- * A table whose first row is its caption, one cell across it ("| 医用耗材产品目录 |  |  |"), the
- * column titles under it: the caption a line over the table, the titles its header, as the tender
- * prints them. Titles fill every cell and none is a row's number.
+ * A table whose header row is no row of titles read under one: a caption in its first row, one
+ * cell across it ("| 医用耗材产品目录 |  |  |"), the caption a line over the table and the titles
+ * under it its header; a header of two rows, a title over several columns ("| 规格（cm） |  |  |")
+ * with theirs under it ("| 胸径 | 冠幅 | 高度 |") and the columns of one row merged down into
+ * both, one row, each column titled with the title over it ("胸径（cm）") so that every row's
+ * figure keeps its unit. Titles under fill every cell and state no figure.
  */
-function withCaptionsOut(lines: readonly string[]): string[] {
+function withHeadersRead(lines: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
-    const t = lines[i].trim();
-    const titles = trimText(lines[i + 2]);
-    if (!t.startsWith('|') || isSepRow(t) || !titles.startsWith('|') || !isSepRow(trimText(lines[i + 1])) || trimText(lines[i - 1]).startsWith('|')) { out.push(lines[i]); continue; }
-    const cells = splitRow(t);
-    const heads = splitRow(titles);
-    if (cells.length < 3 || !cells[0] || cells.slice(1).some(Boolean) || heads.length !== cells.length || heads.some((h) => !h || ROW_NUMBER.test(h))) { out.push(lines[i]); continue; }
-    out.push(cells[0], titles, `| ${heads.map(() => '---').join(' | ')} |`);
+    if (!TABLE_LINE.test(lines[i]) || TABLE_LINE.test(lines[i - 1] ?? '') || !TABLE_LINE.test(lines[i + 2] ?? '') || !isSepRow(lines[i + 1].trim()) || isSepRow(lines[i].trim())) { out.push(lines[i]); continue; }
+    const top = splitRow(lines[i]);
+    const sub = splitRow(lines[i + 2]);
+    const header = top[0] && sub.length === top.length && !sub.some((c) => !c || /\d/.test(c)) ? headerOf(top, sub) : null;
+    if (!header) { out.push(lines[i]); continue; }
+    const { caption, titles } = header;
+    if (caption) out.push(caption);
+    out.push(`| ${titles.join(' | ')} |`, `| ${titles.map(() => '---').join(' | ')} |`);
     i += 2;
   }
   return out;
@@ -250,34 +257,21 @@ function withCaptionsOut(lines: readonly string[]): string[] {
 // A title's unit or note in brackets at its end ("规格（cm）").
 const TITLE_BRACKET = /[（(][^（()）]*[）)]$/;
 
-/**
- * A header of two rows as one: a title over several columns ("| 规格（cm） |  |  |") with theirs
- * in the row under it ("| 胸径 | 冠幅 | 高度 |"), the columns of one row merged down into both.
- * Each column is titled by its own title with the one above it ("胸径（cm）"), so every row's
- * figure keeps its unit. The row under fills every cell and states no row's number.
- */
-function withHeadersJoined(lines: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const t = lines[i].trim();
-    const under = trimText(lines[i + 2]);
-    if (!t.startsWith('|') || isSepRow(t) || !under.startsWith('|') || !isSepRow(trimText(lines[i + 1])) || trimText(lines[i - 1]).startsWith('|')) { out.push(lines[i]); continue; }
-    const top = splitRow(t);
-    const sub = splitRow(under);
-    const spanned = top.some((c, k) => k > 0 && !c && top[k - 1]);
-    if (!top[0] || !spanned || sub.length !== top.length || sub.some((c) => !c || ROW_NUMBER.test(c) || /\d/.test(c))
-      || !top.every((c, k) => c === sub[k] || !c || !top[k + 1])) { out.push(lines[i]); continue; }
-    let over = '';
-    const titles = top.map((c, k) => {
-      if (c) over = c;
+/** The one row of titles of a table whose first rows are `top` and `sub`, with the caption `top` gives; null when `top` is a header of its own. */
+function headerOf(top: readonly string[], sub: readonly string[]): { caption?: string; titles: string[] } | null {
+  if (top.length >= 3 && top.slice(1).every((c) => !c)) return { caption: top[0], titles: [...sub] };
+  const spanned = top.some((c, k) => k > 0 && !c && top[k - 1]);
+  // A title is short: a long cell over others is a row's text, and is never repeated for each.
+  if (!spanned || top.some((c) => c.length > HEADING_MAX) || !top.every((c, k) => c === sub[k] || !c || !top[k + 1])) return null;
+  let over = '';
+  let unit: string | undefined;
+  return {
+    titles: top.map((c, k) => {
+      if (c) [over, unit] = [c, TITLE_BRACKET.exec(c)?.[0]];
       if (c === sub[k]) return c;
-      const unit = TITLE_BRACKET.exec(over)?.[0];
       return unit ? `${sub[k]}${unit}` : `${over}${sub[k]}`;
-    });
-    out.push(`| ${titles.join(' | ')} |`, `| ${titles.map(() => '---').join(' | ')} |`);
-    i += 2;
-  }
-  return out;
+    }),
+  };
 }
 
 // A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
@@ -520,7 +514,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withTablesAsRequired(withHeadersJoined(withMergedCellsFilled(withCaptionsOut(withCarriedTablesJoined(kept))))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
+  const text = withNumberedCellsSplit(withTablesAsRequired(withHeadersRead(withMergedCellsFilled(withCarriedTablesJoined(kept)))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };

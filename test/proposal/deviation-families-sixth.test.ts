@@ -271,3 +271,16 @@ test('a row\'s mark as the tender prints it: 项目 begins a requirement, 号 an
   const row = (clause: string) => ({ no: 1, clause, response: '详见技术方案对应章节', status: '响应' as const, note: '' });
   assert.deepEqual(cases.map(([reply]) => withTenderMarks([row(reply)], tech)[0].clause), cases.map(([, reads]) => reads));
 });
+
+test('hostile text: a title over many columns, a long title and a caption over a row of many cells are read once', () => {
+  const n = 20_000;
+  const wide = (first: string, rest: string) => [first, ...Array.from({ length: n - 1 }, () => rest)];
+  const tables = [
+    rows(['名称', ...wide('规格（cm）', '')], ['名称', ...wide('胸径', '冠幅')], ['香樟', ...wide('12', '300')]),
+    rows(['名称', ...wide(`规格${'（'.repeat(100_000)}`, '')], ['名称', ...wide('胸径', '冠幅')], ['香樟', ...wide('12', '300')]),
+    rows(wide('产品目录', ''), wide('名称', '数量'), wide('注射器', '')),
+  ];
+  const read = tables.map((t) => techOf(t));
+  assert.deepEqual(read.map((t) => t.length), [3, 4, 4]);
+  assert.ok(read[1][0].length < 4 * n + 100_000);
+});
