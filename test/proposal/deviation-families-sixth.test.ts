@@ -20,7 +20,9 @@ import { headedDeviationReply } from '../helpers/proposal-replies.ts';
 import { numP, p, tc } from '../docs/fixtures.ts';
 import { BORDERS, ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
+import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
+import { grid as placedGrid } from '../tender/score-families-fixtures.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 
 let gw: FakeGateway;
@@ -140,9 +142,22 @@ const coldChain = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、运价报价表'),
 ]);
 
+// 51, 56 and 60 as the text PDF a platform hands out: a captioned catalogue, the sizes, the range.
+async function catalogPdf(): Promise<Uint8Array> {
+  const a = placedGrid([{ span: '医用耗材产品目录' }, ['序号', '通用名称', '规格型号', '注册证号', '计量单位', '最高限价（元）', '投标单价'],
+    ['1', '一次性使用无菌注射器', '1ml', '', '支', '0.30', ''], ['2', '医用外科口罩', '17.5×9.5cm', '', '只', '0.18', '']], 720, [40, 65, 175, 270, 330, 380, 460, 555]);
+  const b = placedGrid([['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'], ['香樟', '12-13', '300-350', '500-550', '86', '株']], 560, [50, 130, 210, 290, 370, 450, 545]);
+  return chinesePlacedPdf([{
+    texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '一、产品目录', x: 50, y: 745 }, ...a.texts, { text: '二、苗木规格表', x: 50, y: 590 }, ...b.texts,
+      { text: '三、冷链温控要求', x: 50, y: 480 }, { text: '冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS。', x: 50, y: 460 },
+      { text: '第四章 评标办法', x: 50, y: 400 }, { text: '价格分30分。', x: 50, y: 380 }],
+    rules: [...a.rules, ...b.rules],
+  }]);
+}
+
 // What each tender's table holds, in order, as a bid writer reads it (blanks aside), and words
 // no row may hold. The table holds these rows and no others.
-type Family = { name: string; docx: () => Buffer; doc: string; rows: string[]; never: string[] };
+type Family = { name: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; doc?: string; rows: string[]; never: string[] };
 const FAMILIES: Family[] = [
   {
     name: '51 产品目录 of many 品规', docx: selection, doc: '遴选文件',
@@ -193,6 +208,14 @@ const FAMILIES: Family[] = [
     never: ['固定单价', '负偏离加价', '法定代表人'],
   },
   {
+    name: '51, 56 and 60 as a text PDF', pdf: catalogPdf,
+    rows: [
+      '通用名称：一次性使用无菌注射器，规格型号：1ml，计量单位：支，最高限价（元）：0.30', '通用名称：医用外科口罩，规格型号：17.5×9.5cm，计量单位：只，最高限价（元）：0.18',
+      '苗木名称：香樟，胸径(cm)：12-13，冠幅(cm)：300-350，高度(cm)：500-550，数量：86，单位：株', '冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS。',
+    ],
+    never: ['注册证号', '投标单价', '产品目录', '价格分'],
+  },
+  {
     name: '60 冷链 温控', docx: coldChain, doc: '招标文件',
     rows: [
       '起点：某某医药物流中心，终点：某某县人民医院，里程（km）：85', '起点：某某医药物流中心，终点：某某镇卫生院，里程（km）：126',
@@ -207,7 +230,7 @@ const rowsOf = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => findAllEl
 
 /** The clauses of a family's exported deviation table, and what is wrong with them. */
 async function exportedClauses(fam: Family, k: number, tag: string): Promise<{ clauses: string[]; wrong: string[] }> {
-  const tender = await wordTextOf(fam.docx, `family${k}`);
+  const tender = fam.pdf ? await readerTextOf(await fam.pdf(), `family${k}.pdf`) : await wordTextOf(fam.docx!, `family${k}`);
   const id = newProject({ name: `偏离表六${tag}${k}`, tender });
   const sections = [{ itemName: '实施方案', pointTitle: '实施方案', text: '一、总体思路\n按采购需求逐项落实。', chars: 14 }];
   mergeSourceMeta(id, { projectNo: `DEV6-${k}`, draft: { chapters: [{ no: '1', title: '技术部分', level: 1, sections }], totalChars: 14, at: 1000, runId: `run_dev6${tag}${k}` } });
@@ -216,7 +239,7 @@ async function exportedClauses(fam: Family, k: number, tag: string): Promise<{ c
   const table = rowsOf(bodyBlocks(await readPackage(fs.readFileSync(saved.path))).find((b) => b.tag === 'w:tbl')!);
   const wrong: string[] = [];
   if (!table.every((r) => r.length === 5)) wrong.push(`${fam.name}: a row of other than five cells`);
-  if (table[0][1] !== `${fam.doc}技术、服务要求条款`) wrong.push(`${fam.name}: column ${table[0][1]}`);
+  if (fam.doc && table[0][1] !== `${fam.doc}技术、服务要求条款`) wrong.push(`${fam.name}: column ${table[0][1]}`);
   const clauses = table.slice(1).map((r) => squeeze(r[1]));
   if (JSON.stringify(clauses) !== JSON.stringify(fam.rows.map(squeeze))) wrong.push(`${fam.name}:\n  reads ${clauses.join(' / ')}\n  wants ${fam.rows.map(squeeze).join(' / ')}`);
   for (const bad of fam.never) if (clauses.some((c) => c.includes(squeeze(bad)))) wrong.push(`${fam.name}: a row holds ${bad}`);
