@@ -1,8 +1,9 @@
 // The technical deviation table of ten more tender families, through the roads a bid writer
 // takes: the tender read as the upload reads it, the table built as the proposal's check builds
 // it and the proposal's Word export read back. A hospital's 产品目录 of many 品规 whose 注册证号
-// and 单价 the bidder fills, a 信创 system's ★/▲ functions and 演示 items, a planting's 苗木规格表,
-// an insurance's 保险方案, a rental's machines with their 出厂 years, a 最低评标价法 tender's
+// and 单价 the bidder fills, a 定点 service's rates, a canteen's 留样, a training's fee list, a 信创
+// system's ★/▲ functions and 演示 items, a planting's 苗木规格表 titled in two rows, an
+// insurance's 保险方案, a rental's machines with their 出厂 years, a 最低评标价法 tender's
 // 技术标准和要求 after its contract terms and a cold chain's routes and 温控 range.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { after, before, test } from 'node:test';
@@ -51,6 +52,42 @@ const selection = () => docx([
   numP('报价要求', 3), p('投标单价不得高于最高限价。'),
   ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['配送服务', '10', '配送时限24小时内的得10分']]),
   ch('投标文件格式'), ...forms('一、投标函', '二、产品报价表'),
+]);
+
+// 52: a 定点 service of several winners, priced as rates; the rates to fill are the price's.
+const garage = () => docx([
+  p('某某市机关事务管理局公务车辆定点维修服务采购项目'), p('招标文件'),
+  ch('投标人须知'), p('本项目入围供应商不超过5家，不设单一投标报价。'),
+  ch('定点服务要求'),
+  numP('服务内容', 3), p('为采购人公务车辆提供维修、保养及救援服务。'),
+  numP('服务网点要求', 3), p('服务网点须位于本市市区范围内，维修车间面积不小于800平方米。'),
+  numP('价格要求', 3), ruled([['报价项目', '折扣率/下浮率'], ['工时费折扣率', ''], ['配件价格下浮率', '']]),
+  ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['服务网点', '10', '市区每增加一个网点得2分']]),
+  ch('投标文件格式'), ...forms('一、投标函', '二、报价一览表'),
+]);
+
+// 53: a canteen's 磋商: the meals, the 食材 and the 留样 rules; the fee per head is the price's.
+const canteen = () => docx([
+  p('某某区行政中心职工食堂餐饮托管服务项目'), p('竞争性磋商文件'),
+  ch('磋商须知'), p('磋商小组可要求供应商进行最后报价。'),
+  ch('餐饮服务需求'),
+  numP('服务内容', 5), p('为职工食堂提供早、中、晚三餐，就餐人数约300人。'),
+  numP('留样要求', 5), p('每餐次每样菜品留样不少于125克，冷藏保存48小时以上。'),
+  numP('报价要求', 5), p('报价为每人每天伙食费标准下的服务费。'),
+  ch('评审办法'), ruled([['评分因素', '分值', '评分标准'], ['营养配餐方案', '10', '方案合理的得6-10分']]),
+  ch('响应文件格式'), ...forms('一、响应函', '二、报价表'),
+]);
+
+// 55: a training: the 课程 and 后勤, a fee list whose totals the supplier fills.
+const training = () => docx([
+  p('某某省直机关2025年中青年干部培训班服务项目'), p('竞争性磋商文件'),
+  ch('磋商须知'), p('响应文件须加盖供应商公章。'),
+  ch('培训服务要求'),
+  numP('课程设置', 5), p('课程包括政策理论、业务能力提升等6门，每门课程不少于半天。'),
+  numP('后勤保障要求', 5), p('会场可容纳不少于120人，住宿为双人标准间。'),
+  numP('费用明细', 5), ruled([['项目', '单价', '数量', '小计'], ['培训费', '550元/人·天', '120人×5天', ''], ['住宿费', '340元/间·天', '60间×4天', '']]),
+  ch('评审办法'), ruled([['评分因素', '分值', '评分标准'], ['师资', '20', '教授每人得2分']]),
+  ch('响应文件格式'), ...forms('一、响应函', '二、费用明细表'),
 ]);
 
 // 54: a 信创 system: its functions marked ★ and ▲ inside their cells, the 演示 items each marked.
@@ -168,6 +205,24 @@ const FAMILIES: Family[] = [
       '一个品规只能投一个产品，投标产品须在有效期内。', '执行“两票制”，接到订单后24小时内配送到院。',
     ],
     never: ['注册证号', '投标单价', '两位小数', '经营许可证'],
+  },
+  {
+    name: '52 定点 rates', docx: garage, doc: '招标文件',
+    rows: ['为采购人公务车辆提供维修、保养及救援服务。', '服务网点须位于本市市区范围内，维修车间面积不小于800平方米。'],
+    never: ['折扣率', '下浮率', '入围'],
+  },
+  {
+    name: '53 餐饮 留样', docx: canteen, doc: '磋商文件',
+    rows: ['为职工食堂提供早、中、晚三餐，就餐人数约300人。', '每餐次每样菜品留样不少于125克，冷藏保存48小时以上。'],
+    never: ['伙食费', '最后报价', '营养配餐'],
+  },
+  {
+    name: '55 培训 费用明细', docx: training, doc: '磋商文件',
+    rows: [
+      '课程包括政策理论、业务能力提升等6门，每门课程不少于半天。', '会场可容纳不少于120人，住宿为双人标准间。',
+      '项目：培训费，单价：550元/人·天，数量：120人×5天', '项目：住宿费，单价：340元/间·天，数量：60间×4天',
+    ],
+    never: ['小计', '教授', '公章'],
   },
   {
     name: '54 信创 ★/▲', docx: software, doc: '招标文件',
