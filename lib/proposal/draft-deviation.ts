@@ -288,7 +288,7 @@ const NO_VALUE = /^[-—–/／\\无]*$/;
  * ★ ("| 1 | ★处理器 | 国产处理器 |") and the column gone; a unit beside a value written after it
  * ("| 额定电压 | 10kV |"). Only a table whose header stands over its rule row, one pass over each.
  */
-function withTablesAsRequired(lines: readonly string[]): string[] {
+function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_MARKS.all): string[] {
   const out: string[] = [];
   let i = 0;
   while (i < lines.length) {
@@ -299,10 +299,13 @@ function withTablesAsRequired(lines: readonly string[]): string[] {
     const head = splitRow(t);
     const body = lines.slice(i + 2, end).map(splitRow);
     const flag = substantiveColumn(t);
+    // A column of marks alone ("| ★ |", "| ▲ |", "|  |") under whatever title ("参数类型", "备注").
+    const markCol = flag > 0 ? -1 : head.findIndex((_, c) => c > 0 && body.some((r) => r[c]) && body.every((r) => !r[c] || (r[c].length === 1 && marks.includes(r[c]))));
     const unit = head.findIndex((h) => UNIT_HEAD.test(squeezeSpace(h)));
     const value = unit < 0 ? -1 : VALUE_HEAD.test(squeezeSpace(head[unit + 1] ?? '')) ? unit + 1 : VALUE_HEAD.test(squeezeSpace(head[unit - 1] ?? '')) ? unit - 1 : -1;
     const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => !r[c] || FILL_IN.test(squeezeSpace(r[c]))) ? [c] : [])));
     if (flag > 0) drop.add(flag);
+    if (markCol > 0) drop.add(markCol);
     if (value >= 0) drop.add(unit);
     if (!drop.size || drop.size >= head.length - 1) { out.push(...lines.slice(i, end)); i = end; continue; }
     const keep = (cells: string[]) => cells.filter((_, c) => !drop.has(c));
@@ -310,9 +313,11 @@ function withTablesAsRequired(lines: readonly string[]): string[] {
       const r = [...cells];
       const [v, u] = value >= 0 ? [r[value] ?? '', r[unit] ?? ''] : ['', ''];
       if (u && !NO_VALUE.test(v) && !v.endsWith(u)) r[value] = `${v}${u}`;
-      if (flag > 0 && flagsSubstantive(cells[flag])) {
-        const at = r.findIndex((c, k) => k !== flag && c && !ROW_NUMBER.test(c));
-        if (at >= 0 && !r[at].startsWith('★')) r[at] = `★${r[at]}`;
+      const mark = flag > 0 ? (flagsSubstantive(cells[flag]) ? '★' : '') : markCol > 0 ? cells[markCol] ?? '' : '';
+      if (mark) {
+        const col = flag > 0 ? flag : markCol;
+        const at = r.findIndex((c, k) => k !== col && c && !ROW_NUMBER.test(c));
+        if (at >= 0 && !r[at].startsWith(mark)) r[at] = `${mark}${r[at]}`;
       }
       return keep(r);
     });
@@ -514,7 +519,8 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withTablesAsRequired(withHeadersRead(withMergedCellsFilled(withCarriedTablesJoined(kept)))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
+  const marks = tenderMarks(all);
+  const text = withNumberedCellsSplit(withTablesAsRequired(withHeadersRead(withMergedCellsFilled(withCarriedTablesJoined(kept))), marks), join ?? cellJoinOf(all), markRules(marks)).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };

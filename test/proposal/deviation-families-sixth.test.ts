@@ -90,7 +90,8 @@ const training = () => docx([
   ch('响应文件格式'), ...forms('一、响应函', '二、费用明细表'),
 ]);
 
-// 54: a 信创 system: its functions marked ★ and ▲ inside their cells, the 演示 items each marked.
+// 54: a 信创 system: its functions marked ★ and ▲ inside their cells or in a column of marks, the
+// 演示 items each marked.
 const software = () => docx([
   p('某某市政务服务中心协同办公系统信创改造项目'), p('公开招标文件'),
   ch('投标邀请'), p('采购需求：协同办公系统国产化改造及三级等保测评配合。'),
@@ -102,6 +103,8 @@ const software = () => docx([
     ['2', '流程引擎', '▲支持可视化流程配置'],
     ['3', '报表中心', '支持自定义报表'],
   ]),
+  numP('适配要求', 6),
+  ruled([['序号', '指标项', '技术要求', '参数类型'], ['1', '数据库', '支持达梦、人大金仓等国产数据库', '★'], ['2', '中间件', '支持国产中间件', '▲'], ['3', '浏览器', '支持主流浏览器', '']]),
   numP('演示要求', 6), p('▲1.演示统一身份认证单点登录。'), p('2.演示流程的可视化配置。'),
   numP('实施要求', 6), p('★项目实施周期为合同签订后120日历天内完成上线。'),
   ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['现场演示', '10', '每演示一项得5分']]),
@@ -228,9 +231,10 @@ const FAMILIES: Family[] = [
     name: '54 信创 ★/▲', docx: software, doc: '招标文件',
     rows: [
       '★统一身份认证：须适配国产操作系统和数据库，提供兼容性互认证明', '▲流程引擎：支持可视化流程配置', '报表中心：支持自定义报表',
+      '★数据库：支持达梦、人大金仓等国产数据库', '▲中间件：支持国产中间件', '浏览器：支持主流浏览器',
       '▲1.演示统一身份认证单点登录。', '2.演示流程的可视化配置。', '★项目实施周期为合同签订后120日历天内完成上线。',
     ],
-    never: ['每演示一项', '等保测评配合'],
+    never: ['每演示一项', '等保测评配合', '参数类型'],
   },
   {
     name: '56 苗木规格表', docx: planting, doc: '招标文件',
@@ -331,6 +335,16 @@ test('a table captioned in its first row or titled in two rows reads under one r
     ['the bidder\'s columns under one title', rows(['序号', '通用名称', '投标人填写', ''], ['序号', '通用名称', '注册证号', '投标单价'], ['1', '注射器', '', ''], ['2', '输液器', '', '']),
       rows(['序号', '通用名称'], ['1', '注射器'], ['2', '输液器'])],
     ['a gap over a row of figures', rows(['名称', '规格', ''], ['香樟', '12-13', '86']), rows(['名称', '规格', ''], ['香樟', '12-13', '86'])],
+  ];
+  assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
+});
+
+test('a column of marks alone puts each row\'s mark in front of its words; a column of other words stays', () => {
+  const cases: Array<[string, string[], string[]]> = [
+    ['marks', rows(['序号', '指标项', '技术要求', '参数类型'], ['1', '数据库', '支持国产数据库', '★'], ['2', '★中间件', '支持国产中间件', '★'], ['3', '浏览器', '支持主流浏览器', '▲'], ['4', '终端', '支持国产终端', '']),
+      rows(['序号', '指标项', '技术要求'], ['1', '★数据库', '支持国产数据库'], ['2', '★中间件', '支持国产中间件'], ['3', '▲浏览器', '支持主流浏览器'], ['4', '终端', '支持国产终端'])],
+    ['words beside marks', rows(['序号', '技术要求', '备注'], ['1', '支持国产数据库', '★'], ['2', '支持国产中间件', '见附件']),
+      rows(['序号', '技术要求', '备注'], ['1', '支持国产数据库', '★'], ['2', '支持国产中间件', '见附件'])],
   ];
   assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
 });
