@@ -13,7 +13,7 @@ import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
-import { extractTechRequirement, withTenderMarks } from '../../lib/proposal/draft-deviation.ts';
+import { extractTechRequirement, withTenderMarks, withTenderParts } from '../../lib/proposal/draft-deviation.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -337,6 +337,17 @@ test('a table captioned in its first row or titled in two rows reads under one r
     ['a gap over a row of figures', rows(['名称', '规格', ''], ['香樟', '12-13', '86']), rows(['名称', '规格', ''], ['香樟', '12-13', '86'])],
   ];
   assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
+});
+
+test('tables captioned by their area in their first row give each row its area\'s name', () => {
+  const area = (name: string, ...plants: string[][]) => [...rows([name, '', '', ''], ['苗木名称', '胸径(cm)', '数量', '单位'], ...plants), ''];
+  const tech = extractTechRequirement(['苗木规格表', ...area('A区（入口广场）', ['香樟', '12-13', '86', '株'], ['桂花', '8-9', '20', '株']), ...area('B区（滨水步道）', ['香樟', '12-13', '40', '株'])].join('\n'), 'word').text;
+  const row = (clause: string) => ({ no: 1, clause, response: '详见技术方案对应章节', status: '响应' as const, note: '' });
+  const replies = ['苗木名称：香樟，胸径(cm)：12-13，数量：86，单位：株', '苗木名称：桂花，胸径(cm)：8-9，数量：20，单位：株', '苗木名称：香樟，胸径(cm)：12-13，数量：40，单位：株'];
+  assert.deepEqual(withTenderParts(replies.map(row), tech).map((r) => r.clause), [
+    'A区（入口广场） 苗木名称：香樟，胸径(cm)：12-13，数量：86，单位：株', 'A区（入口广场） 苗木名称：桂花，胸径(cm)：8-9，数量：20，单位：株',
+    'B区（滨水步道） 苗木名称：香樟，胸径(cm)：12-13，数量：40，单位：株',
+  ]);
 });
 
 test('a column of marks alone puts each row\'s mark in front of its words; a column of other words stays', () => {
