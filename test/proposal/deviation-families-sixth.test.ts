@@ -22,7 +22,7 @@ import { numP, p, tc } from '../docs/fixtures.ts';
 import { BORDERS, ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
 import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
-import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { grid as placedGrid } from '../tender/score-families-fixtures.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 
@@ -182,11 +182,31 @@ const coldChain = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、运价报价表'),
 ]);
 
+// 56's sizes in a PDF: "规格（cm）" over three columns, the others ruled down through both header rows.
+function plantsPdf(top: number): { texts: PlacedText[]; rules: Rect[] } {
+  const cols = [50, 90, 190, 270, 350, 430, 490, 545];
+  const texts: PlacedText[] = [];
+  const rules: Rect[] = [];
+  const h = (y: number, x0 = cols[0], x1 = cols[7]) => rules.push({ x0, y0: y, x1, y1: y });
+  const v = (x: number, y0: number, y1: number) => rules.push({ x0: x, y0, x1: x, y1 });
+  h(top); h(top - 24, cols[2], cols[5]); h(top - 48);
+  for (const k of [0, 1, 2, 5, 6, 7]) v(cols[k], top - 48, top);
+  for (const k of [3, 4]) v(cols[k], top - 48, top - 24);
+  texts.push({ text: '序号', x: cols[0] + 4, y: top - 30 }, { text: '苗木名称', x: cols[1] + 4, y: top - 30 }, { text: '规格（cm）', x: cols[3] + 4, y: top - 16 },
+    { text: '胸径', x: cols[2] + 4, y: top - 40 }, { text: '冠幅', x: cols[3] + 4, y: top - 40 }, { text: '高度', x: cols[4] + 4, y: top - 40 },
+    { text: '数量', x: cols[5] + 4, y: top - 30 }, { text: '单位', x: cols[6] + 4, y: top - 30 });
+  const y = top - 48;
+  ['1', '香樟', '12-13', '300-350', '500-550', '86', '株'].forEach((c, j) => texts.push({ text: c, x: cols[j] + 4, y: y - 16 }));
+  for (const x of cols) v(x, y - 24, y);
+  h(y - 24);
+  return { texts, rules };
+}
+
 // 51, 56 and 60 as the text PDF a platform hands out: a captioned catalogue, the sizes, the range.
 async function catalogPdf(): Promise<Uint8Array> {
   const a = placedGrid([{ span: '医用耗材产品目录' }, ['序号', '通用名称', '规格型号', '注册证号', '计量单位', '最高限价（元）', '投标单价'],
     ['1', '一次性使用无菌注射器', '1ml', '', '支', '0.30', ''], ['2', '医用外科口罩', '17.5×9.5cm', '', '只', '0.18', '']], 720, [40, 65, 175, 270, 330, 380, 460, 555]);
-  const b = placedGrid([['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'], ['香樟', '12-13', '300-350', '500-550', '86', '株']], 560, [50, 130, 210, 290, 370, 450, 545]);
+  const b = plantsPdf(570);
   return chinesePlacedPdf([{
     texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '一、产品目录', x: 50, y: 745 }, ...a.texts, { text: '二、苗木规格表', x: 50, y: 590 }, ...b.texts,
       { text: '三、冷链温控要求', x: 50, y: 480 }, { text: '冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS。', x: 50, y: 460 },
@@ -270,9 +290,9 @@ const FAMILIES: Family[] = [
     name: '51, 56 and 60 as a text PDF', pdf: catalogPdf,
     rows: [
       '通用名称：一次性使用无菌注射器，规格型号：1ml，计量单位：支，最高限价（元）：0.30', '通用名称：医用外科口罩，规格型号：17.5×9.5cm，计量单位：只，最高限价（元）：0.18',
-      '苗木名称：香樟，胸径(cm)：12-13，冠幅(cm)：300-350，高度(cm)：500-550，数量：86，单位：株', '冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS。',
+      '苗木名称：香樟，胸径（cm）：12-13，冠幅（cm）：300-350，高度（cm）：500-550，数量：86，单位：株', '冷藏药品运输全程温度控制在2℃～8℃，车辆配备GPS。',
     ],
-    never: ['注册证号', '投标单价', '产品目录', '价格分'],
+    never: ['注册证号', '投标单价', '产品目录', '价格分', '规格（cm）：'],
   },
   {
     name: '60 冷链 温控', docx: coldChain, doc: '招标文件',
