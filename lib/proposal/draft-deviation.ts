@@ -346,7 +346,7 @@ type MarkRules = {
   onlyNumber: RegExp;
   paramStarts: RegExp;
   wordParamStarts: RegExp;
-  /** A clause's one mark after its leading name ("统一身份认证：★须适配…"): the item number, the name, the mark. */
+  /** A clause's one mark after its leading name ("统一身份认证：★须适配…"), not one it names ("说明：★为…"): the item number, the name, the mark. */
   afterName: RegExp;
 };
 
@@ -387,7 +387,7 @@ function markRules(marks: string = DEFAULT_MARKS.all): MarkRules {
       `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${cjkLabel})`,
     ].join('|'), 'g'),
     wordParamStarts: new RegExp(`(?<!\\s)\\s+(?=${label})`, 'g'),
-    afterName: new RegExp(`^((?:[（(]?(?:\\d+(?:[.．]\\d+)*|[一二三四五六七八九十]+)(?:[）).、．]\\s*|\\s+))?)([A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤${not}]{1,11}[：:])\\s*(${m})(?!${NAMED})`),
+    afterName: new RegExp(`^((?:[（(]?(?:\\d+(?:[.．]\\d+)*|[一二三四五六七八九十]+)(?:[）).、．]\\s*|\\s+))?)([A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤${not}]{1,11}[：:])\\s*(${m})(?!${NAMED}|[为的”"」’'])`),
   };
   RULES_OF.set(marks, rules);
   return rules;

@@ -388,6 +388,7 @@ test('a row\'s mark as the tender prints it: 项目 begins a requirement, 号 an
     ['注：标项为实质性要求。', '注：标项为实质性要求。'],
     ['统一身份认证：★须适配国产操作系统', '★统一身份认证：须适配国产操作系统'],
     ['1. 统一身份认证：★须适配国产操作系统', '1. ★统一身份认证：须适配国产操作系统'],
+    ['说明：★为实质性要求', '说明：★为实质性要求'],
     // Two marks are two parameters' own, each where it stands.
     ['CPU：★≥8核，内存：▲≥16GB', 'CPU：★≥8核，内存：▲≥16GB'],
   ];
