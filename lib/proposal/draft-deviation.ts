@@ -298,6 +298,10 @@ function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_
     while (end < lines.length && lines[end].trim().startsWith('|')) end++;
     const head = splitRow(t);
     const body = lines.slice(i + 2, end).map(splitRow);
+    // A blank form for the bidder ("| 1 |  |  |" under "网点名称 | 地址"): no row states a
+    // requirement, and its titles state none either; the table goes.
+    const blank = (c: string | undefined) => !c || FILL_IN.test(squeezeSpace(c));
+    if (body.every((r) => r.every((c, k) => blank(c) || (k === 0 && ROW_NUMBER.test(c)))) && !head.some((h) => STATES_REQUIREMENT.test(h))) { i = end; continue; }
     const flag = substantiveColumn(t);
     // A column of marks alone ("| ★ |", "| ▲ |", "|  |") under whatever title ("参数类型", "备注").
     const markCol = flag > 0 ? -1 : head.findIndex((_, c) => c > 0 && body.some((r) => r[c]) && body.every((r) => !r[c] || (r[c].length === 1 && marks.includes(r[c]))));

@@ -54,13 +54,15 @@ const selection = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、产品报价表'),
 ]);
 
-// 52: a 定点 service of several winners, priced as rates; the rates to fill are the price's.
+// 52: a 定点 service of several winners, priced as rates; the rates to fill are the price's, the
+// 网点 list a blank form.
 const garage = () => docx([
   p('某某市机关事务管理局公务车辆定点维修服务采购项目'), p('招标文件'),
   ch('投标人须知'), p('本项目入围供应商不超过5家，不设单一投标报价。'),
   ch('定点服务要求'),
   numP('服务内容', 3), p('为采购人公务车辆提供维修、保养及救援服务。'),
   numP('服务网点要求', 3), p('服务网点须位于本市市区范围内，维修车间面积不小于800平方米。'),
+  ruled([['序号', '网点名称', '地址', '联系电话'], ['1', '', '', ''], ['2', '', '', '']]),
   numP('价格要求', 3), ruled([['报价项目', '折扣率/下浮率'], ['工时费折扣率', ''], ['配件价格下浮率', '']]),
   ch('评标办法'), ruled([['评分因素', '分值', '评分标准'], ['服务网点', '10', '市区每增加一个网点得2分']]),
   ch('投标文件格式'), ...forms('一、投标函', '二、报价一览表'),
@@ -232,7 +234,7 @@ const FAMILIES: Family[] = [
   {
     name: '52 定点 rates', docx: garage, doc: '招标文件',
     rows: ['为采购人公务车辆提供维修、保养及救援服务。', '服务网点须位于本市市区范围内，维修车间面积不小于800平方米。'],
-    never: ['折扣率', '下浮率', '入围'],
+    never: ['折扣率', '下浮率', '入围', '网点名称'],
   },
   {
     name: '53 餐饮 留样', docx: canteen, doc: '磋商文件',
@@ -342,12 +344,15 @@ test('a model that copies the marks where the tender prints them gives the same 
 const techOf = (table: string[]) => extractTechRequirement(['技术要求', ...table].join('\n'), 'word').text.split('\n').slice(1);
 const rows = (...cells: string[][]) => [cells[0], cells[0].map(() => '---'), ...cells.slice(1)].map((c) => `| ${c.join(' | ')} |`);
 
-test('a table captioned in its first row or titled in two rows reads under one row of titles; a first row of data stays', () => {
+test('a table captioned in its first row or titled in two rows reads under one row of titles; a first row of data stays; a blank form goes', () => {
   const cases: Array<[string, string[], string[]]> = [
     ['caption over titles', rows(['产品目录', '', '', ''], ['序号', '名称', '注册证号', '数量'], ['1', '注射器', '', '100']),
       ['产品目录', ...rows(['序号', '名称', '数量'], ['1', '注射器', '100'])]],
     // A row of figures under the one-cell row is the table's first item, not its titles.
     ['one cell over a row of data', rows(['一、注射类', '', ''], ['1', '注射器', '100']), rows(['一、注射类', '', ''], ['1', '注射器', '100'])],
+    // A blank form states nothing; titles that state a bound keep it.
+    ['a blank form', ['服务网点须位于市区。', ...rows(['序号', '网点名称', '地址'], ['1', '', ''], ['', '（投标人填写）', ''])], ['服务网点须位于市区。']],
+    ['a form whose titles bind', rows(['网点名称', '面积（≥800㎡）'], ['', '']), rows(['网点名称', '面积（≥800㎡）'], ['', ''])],
     ['titles with a gap', rows(['产品目录', '', ''], ['序号', '', '数量'], ['1', '注射器', '100']), rows(['产品目录', '', ''], ['序号', '', '数量'], ['1', '注射器', '100'])],
     ['a unit over three sizes', rows(['苗木名称', '规格（cm）', '', ''], ['苗木名称', '胸径', '冠幅', '高度'], ['香樟', '12-13', '300-350', '500-550']),
       rows(['苗木名称', '胸径（cm）', '冠幅（cm）', '高度（cm）'], ['香樟', '12-13', '300-350', '500-550'])],
