@@ -227,38 +227,19 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
-// A table's line, and one that opens a table (no table line above it).
-const TABLE_LINE = /^\s*\|/;
-
-/**
- * A table whose header row is no row of titles read under one: a caption in its first row, one
- * cell across it ("| 医用耗材产品目录 |  |  |"), the caption a line over the table and the titles
- * under it its header; a header of two rows, a title over several columns ("| 规格（cm） |  |  |")
- * with theirs under it ("| 胸径 | 冠幅 | 高度 |") and the columns of one row merged down into
- * both, one row, each column titled with the title over it ("胸径（cm）") so that every row's
- * figure keeps its unit. Titles under fill every cell and state no figure.
- */
-function withHeadersRead(lines: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    if (!TABLE_LINE.test(lines[i]) || TABLE_LINE.test(lines[i - 1] ?? '') || !TABLE_LINE.test(lines[i + 2] ?? '') || !isSepRow(lines[i + 1].trim()) || isSepRow(lines[i].trim())) { out.push(lines[i]); continue; }
-    const top = splitRow(lines[i]);
-    const sub = splitRow(lines[i + 2]);
-    const header = top[0] && sub.length === top.length && !sub.some((c) => !c || /\d/.test(c)) ? headerOf(top, sub) : null;
-    if (!header) { out.push(lines[i]); continue; }
-    const { caption, titles } = header;
-    if (caption) out.push(caption);
-    out.push(`| ${titles.join(' | ')} |`, `| ${titles.map(() => '---').join(' | ')} |`);
-    i += 2;
-  }
-  return out;
-}
-
 // A title's unit or note in brackets at its end ("规格（cm）").
 const TITLE_BRACKET = /[（(][^（()）]*[）)]$/;
 
-/** The one row of titles of a table whose first rows are `top` and `sub`, with the caption `top` gives; null when `top` is a header of its own. */
+/**
+ * The one row of titles of a table whose first rows are `top` and `sub`, when `top` is no row of
+ * titles read under one: a caption, one cell across it ("| 医用耗材产品目录 |  |  |"), over the
+ * titles; or a title over several columns ("| 规格（cm） |  |  |") over theirs ("| 胸径 | 冠幅 | 高度 |"),
+ * the columns of one row merged down into both, each column then titled with the title over it
+ * ("胸径（cm）") so that every row's figure keeps its unit. Titles under fill every cell and state
+ * no figure. Null when `top` is a header of its own.
+ */
 function headerOf(top: readonly string[], sub: readonly string[]): { caption?: string; titles: string[] } | null {
+  if (!top[0] || sub.length !== top.length || sub.some((c) => !c || /\d/.test(c))) return null;
   if (top.length >= 3 && top.slice(1).every((c) => !c)) return { caption: top[0], titles: [...sub] };
   const spanned = top.some((c, k) => k > 0 && !c && top[k - 1]);
   // A title is short: a long cell over others is a row's text, and is never repeated for each.
@@ -296,13 +277,17 @@ function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_
     if (!t.startsWith('|') || isSepRow(t) || !isSepRow(trimText(lines[i + 1])) || !trimText(lines[i + 2]).startsWith('|')) { out.push(lines[i]); i++; continue; }
     let end = i + 2;
     while (end < lines.length && lines[end].trim().startsWith('|')) end++;
-    const head = splitRow(t);
-    const body = lines.slice(i + 2, end).map(splitRow);
+    const rest = lines.slice(i + 2, end).map(splitRow);
+    const header = rest.length > 1 ? headerOf(splitRow(t), rest[0]) : null;
+    if (header?.caption) out.push(header.caption);
+    const head = header ? header.titles : splitRow(t);
+    const body = header ? rest.slice(1) : rest;
     // A blank form for the bidder ("| 1 |  |  |" under "网点名称 | 地址"): no row states a
     // requirement, and its titles state none either; the table goes.
     const blank = (c: string | undefined) => !c || FILL_IN.test(squeezeSpace(c));
     if (body.every((r) => r.every((c, k) => blank(c) || (k === 0 && ROW_NUMBER.test(c)))) && !head.some((h) => STATES_REQUIREMENT.test(h))) { i = end; continue; }
-    const flag = substantiveColumn(t);
+    const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+    const flag = substantiveColumn(header ? row(head) : t);
     // A column of marks alone ("| ★ |", "| ▲ |", "|  |") under whatever title ("参数类型", "备注").
     const markCol = flag > 0 ? -1 : head.findIndex((_, c) => c > 0 && body.some((r) => r[c]) && body.every((r) => !r[c] || (r[c].length === 1 && marks.includes(r[c]))));
     const unit = head.findIndex((h) => UNIT_HEAD.test(squeezeSpace(h)));
@@ -311,7 +296,11 @@ function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_
     if (flag > 0) drop.add(flag);
     if (markCol > 0) drop.add(markCol);
     if (value >= 0) drop.add(unit);
-    if (!drop.size || drop.size >= head.length - 1) { out.push(...lines.slice(i, end)); i = end; continue; }
+    if (!drop.size || drop.size >= head.length - 1) {
+      out.push(...(header ? [row(head), row(head.map(() => '---')), ...body.map(row)] : lines.slice(i, end)));
+      i = end;
+      continue;
+    }
     const keep = (cells: string[]) => cells.filter((_, c) => !drop.has(c));
     const rows = body.map((cells) => {
       const r = [...cells];
@@ -325,7 +314,6 @@ function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_
       }
       return keep(r);
     });
-    const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
     out.push(row(keep(head)), row(keep(head).map(() => '---')), ...rows.map(row));
     i = end;
   }
@@ -352,10 +340,14 @@ type MarkRules = {
   wordParamStarts: RegExp;
   /** A clause's one mark after its leading name ("统一身份认证：★须适配…"), not one it names ("说明：★为…"): the item number, the name, the mark. */
   afterName: RegExp;
+  /** A clause's mark at its end, bracketed or before its stop ("支持可视化流程配置（▲）"). */
+  atEnd: RegExp;
 };
 
 // A mark that names the marked ("标★号的", "★项"), not one that marks: a requirement may begin with 项目 ("★项目经理须…").
 const NAMED = '[号项](?!目)';
+// An item's number at a clause's head ("1.", "1.1 ", "（二）"), or nothing.
+const NUMBER_LEAD = '(?:[（(]?(?:\\d+(?:[.．]\\d+)*|[一二三四五六七八九十]+)(?:[）).、．]\\s*|\\s+))?';
 const RULES_OF = new Map<string, MarkRules>();
 const escapeClass = (marks: string) => marks.replace(/[\\\]^-]/g, '\\$&');
 
@@ -391,7 +383,8 @@ function markRules(marks: string = DEFAULT_MARKS.all): MarkRules {
       `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${cjkLabel})`,
     ].join('|'), 'g'),
     wordParamStarts: new RegExp(`(?<!\\s)\\s+(?=${label})`, 'g'),
-    afterName: new RegExp(`^((?:[（(]?(?:\\d+(?:[.．]\\d+)*|[一二三四五六七八九十]+)(?:[）).、．]\\s*|\\s+))?)([A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤${not}]{1,11}[：:])\\s*(${m})(?!${NAMED}|[为的”"」’'])`),
+    afterName: new RegExp(`^(${NUMBER_LEAD})([A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤${not}]{1,11}[：:])\\s*(${m})(?!${NAMED}|[为的”"」’'])`),
+    atEnd: new RegExp(`\\s?(?:[（(]\\s?(${m})\\s?[）)]|(${m}))(?=[。；;]?$)`),
   };
   RULES_OF.set(marks, rules);
   return rules;
@@ -524,7 +517,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
   }
   const whole = all.trim();
   const marks = tenderMarks(all);
-  const text = withNumberedCellsSplit(withTablesAsRequired(withHeadersRead(withMergedCellsFilled(withCarriedTablesJoined(kept))), marks), join ?? cellJoinOf(all), markRules(marks)).join('\n').trim();
+  const text = withNumberedCellsSplit(withTablesAsRequired(withMergedCellsFilled(withCarriedTablesJoined(kept)), marks), join ?? cellJoinOf(all), markRules(marks)).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
@@ -667,7 +660,7 @@ const bare = (s: string, rules = markRules()) => s.replace(APART, '').replace(ru
 // What may stand between a mark and its requirement's words: the item's number.
 const BEFORE_WORDS = /^[\d.．、()（）\s]*$/;
 
-type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string };
+type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string; cellEnds: ReadonlySet<number> };
 
 /**
  * A line without blanks and marks, each mark with the place it stands at in that text, and the
@@ -684,8 +677,17 @@ function markedLine(line: string, rules: MarkRules): MarkedLine {
     if (rules.one.test(chars.slice(i, i + 3).join(''))) marks.push({ at: text.length, mark: c });
   });
   const t = line.trim();
-  const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => rules.cell.test(c)).map((c) => c[0]) : [];
-  return { text, marks, rowMark: cellMarks.length === 1 && marks.length === 1 ? cellMarks[0] : '' };
+  const cells = t.startsWith('|') ? splitRow(t) : [];
+  const cellMarks = cells.filter((c) => rules.cell.test(c)).map((c) => c[0]);
+  // Where the words of each cell that ends in a mark end in the text (a mark opening the next
+  // cell stands at the same place, and is that cell's).
+  const cellEnds = new Set<number>();
+  let at = 0;
+  for (const c of cells) {
+    at += bare(c, rules).length;
+    if (rules.marks.includes(c[c.length - 1] ?? '')) cellEnds.add(at);
+  }
+  return { text, marks, rowMark: cellMarks.length === 1 && marks.length === 1 ? cellMarks[0] : '', cellEnds };
 }
 
 /**
@@ -698,12 +700,32 @@ function markAt(line: MarkedLine & { above?: string }, clause: string): string |
   if (line.rowMark) return line.rowMark;
   const start = line.text.indexOf(clause);
   const end = start + clause.length;
-  const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))));
+  const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))) || endsWords(line, end, m.at));
   const kinds = new Set(own.map((m) => m.mark));
   return kinds.size > 1 ? null : [...kinds][0] ?? line.above ?? '';
 }
 
+/** Whether a mark at `at` closes the words ending at `end`: bracketed after them ("配置（▲）"), or before the stop or the cell's end that ends them. */
+function endsWords(line: MarkedLine, end: number, at: number): boolean {
+  const text = line.text;
+  if (at === end + 1) return /[（(]/.test(text[end]) && /[）)]/.test(text[at] ?? '');
+  return at === end && (at === text.length || /[。；;]/.test(text[at]) || line.cellEnds.has(at));
+}
+
 const LEAD_MARK = markRules().lead;
+const NUMBER_AT_HEAD = new RegExp(`^${NUMBER_LEAD}`);
+
+/** A clause's one mark put in front of its words, after its item's number: from after its name or from its end. */
+function markInFront(clause: string, rules: MarkRules): string {
+  const named = clause.replace(rules.afterName, '$1$3$2');
+  if (named !== clause) return named;
+  const end = rules.atEnd.exec(clause);
+  const mark = end ? end[1] ?? end[2] : '';
+  if (!end || !mark) return clause;
+  const rest = clause.slice(0, end.index) + clause.slice(end.index + end[0].length);
+  const lead = NUMBER_AT_HEAD.exec(rest)?.[0] ?? '';
+  return rest.slice(lead.length) ? `${lead}${mark}${rest.slice(lead.length)}` : clause;
+}
 
 /**
  * Each line's mark from the numbered item it stands under: "★3. 质保要求：" marks its "（1）…" and
@@ -754,7 +776,7 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
   return rows.map((row) => {
     // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
     // The one mark of a row put after its name (a cell's mark, "统一身份认证：★须适配…") leads it.
-    if (rules.one.test(row.clause)) return row.clause.match(rules.all)?.length === 1 ? { ...row, clause: row.clause.replace(rules.afterName, '$1$3$2') } : row;
+    if (rules.one.test(row.clause)) return row.clause.match(rules.all)?.length === 1 ? { ...row, clause: markInFront(row.clause, rules) } : row;
     const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS) return row;
     const words = wordsFound(lines, row.clause, rules);

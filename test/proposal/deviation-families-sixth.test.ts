@@ -385,8 +385,10 @@ test('a column of marks alone puts each row\'s mark in front of its words; a col
   assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
 });
 
-test('a row\'s mark as the tender prints it: 项目 begins a requirement, 号 and 项 name the mark, one mark leads its row', () => {
-  const tech = ['★项目经理须具有高级工程师职称。', '注：标★项为实质性要求。', '| 1 | 统一身份认证 | ★须适配国产操作系统 |', '▲项目实施周期不超过120日历天。'].join('\n');
+test('a row\'s mark as the tender prints it: 项目 begins a requirement, 号 and 项 name the mark, one mark leads its row from its name or its end', () => {
+  const tech = ['★项目经理须具有高级工程师职称。', '注：标★项为实质性要求。', '| 1 | 统一身份认证 | ★须适配国产操作系统 |', '▲项目实施周期不超过120日历天。',
+    '| 2 | 流程引擎 | 支持可视化流程配置（▲） |', '源代码须完整交付★。', '| 3 | 报表中心 | 支持自定义报表▲ | 1套 |', '支持统一门户▲支持移动办公',
+    '| 4 | 支持多级审批流程 | ★支持电子签章及手写签批，签章符合国密标准 |'].join('\n');
   const cases: Array<[reply: string, reads: string]> = [
     ['项目经理须具有高级工程师职称。', '★项目经理须具有高级工程师职称。'],
     ['项目实施周期不超过120日历天。', '▲项目实施周期不超过120日历天。'],
@@ -394,6 +396,15 @@ test('a row\'s mark as the tender prints it: 项目 begins a requirement, 号 an
     ['统一身份认证：★须适配国产操作系统', '★统一身份认证：须适配国产操作系统'],
     ['1. 统一身份认证：★须适配国产操作系统', '1. ★统一身份认证：须适配国产操作系统'],
     ['说明：★为实质性要求', '说明：★为实质性要求'],
+    // A mark at the end of the words, bracketed or before the stop, leads them; one the reply left out comes back there.
+    ['流程引擎：支持可视化流程配置（▲）', '▲流程引擎：支持可视化流程配置'],
+    ['2. 支持国产中间件 ★。', '2. ★支持国产中间件。'],
+    ['支持可视化流程配置', '▲支持可视化流程配置'],
+    ['源代码须完整交付。', '★源代码须完整交付。'],
+    ['支持自定义报表', '▲支持自定义报表'],
+    // Before more words in its line a mark may be theirs: none is guessed.
+    ['支持统一门户', '支持统一门户'],
+    ['支持多级审批流程', '支持多级审批流程'],
     // Two marks are two parameters' own, each where it stands.
     ['CPU：★≥8核，内存：▲≥16GB', 'CPU：★≥8核，内存：▲≥16GB'],
   ];
