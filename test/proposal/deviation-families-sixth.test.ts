@@ -412,7 +412,7 @@ test('a row\'s mark as the tender prints it: 项目 begins a requirement, 号 an
   assert.deepEqual(cases.map(([reply]) => withTenderMarks([row(reply)], tech)[0].clause), cases.map(([, reads]) => reads));
 });
 
-test('hostile text: a title over many columns, a long title and a caption over a row of many cells are read once', () => {
+test('hostile text: a title over many columns, a long title, a caption over a row of many cells and a long marked clause are read once', () => {
   const n = 20_000;
   const wide = (first: string, rest: string) => [first, ...Array.from({ length: n - 1 }, () => rest)];
   const tables = [
@@ -423,4 +423,9 @@ test('hostile text: a title over many columns, a long title and a caption over a
   const read = tables.map((t) => techOf(t));
   assert.deepEqual(read.map((t) => t.length), [3, 4, 4]);
   assert.ok(read[1][0].length < 4 * n + 100_000);
+  // A reply's clause of bracket runs and blanks with one mark, against a row of cells each ending in a mark.
+  const clause = `名称：${'（ '.repeat(n)}支持配置 ★`;
+  const row = { no: 1, clause, response: '详见技术方案对应章节', status: '响应' as const, note: '' };
+  const [marked] = withTenderMarks([row], `| ${Array.from({ length: n }, () => '支持▲').join(' | ')} |`);
+  assert.equal(marked.clause, `★${clause.slice(0, -2)}`);
 });
