@@ -264,10 +264,12 @@ const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方)?(?:
 const NO_VALUE = /^[-—–/／\\无]*$/;
 
 /**
- * A table as the requirement reads: the column the bidder fills, empty in every row or saying so
- * (投标人保证值, 品牌, 型号, 单价), gone; a 实质性 column's flag put in front of the row's words as the tender's
- * ★ ("| 1 | ★处理器 | 国产处理器 |") and the column gone; a unit beside a value written after it
- * ("| 额定电压 | 10kV |"). Only a table whose header stands over its rule row, one pass over each.
+ * A table as the requirement reads: under one row of titles (`headerOf`); the column the bidder
+ * fills, empty in every row or saying so (投标人保证值, 品牌, 型号, 单价, 注册证号), gone; a 实质性
+ * column's flag, or a column of marks alone, put in front of the row's words as the tender's mark
+ * ("| 1 | ★处理器 | 国产处理器 |") and the column gone; a unit beside a value written after it
+ * ("| 额定电压 | 10kV |"); a blank form gone whole. Only a table whose header stands over its rule
+ * row, one pass over each.
  */
 function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_MARKS.all): string[] {
   const out: string[] = [];
