@@ -263,6 +263,13 @@ const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方)?(?:
 // A value that states no figure for a unit to follow.
 const NO_VALUE = /^[-—–/／\\无]*$/;
 
+/** Whether a cell states nothing: empty, a dash or "无", or left to the bidder. */
+function statesNothing(cell: string | undefined): boolean {
+  if (!cell) return true;
+  const c = squeezeSpace(cell);
+  return NO_VALUE.test(c) || FILL_IN.test(c);
+}
+
 /**
  * A table as the requirement reads: under one row of titles (`headerOf`); the column the bidder
  * fills, empty in every row or saying so (投标人保证值, 品牌, 型号, 单价, 注册证号), gone; a 实质性
@@ -286,15 +293,14 @@ function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_
     const body = header ? rest.slice(1) : rest;
     // A blank form for the bidder ("| 1 |  |  |" under "网点名称 | 地址"): no row states a
     // requirement, and its titles state none either; the table goes.
-    const blank = (c: string | undefined) => !c || FILL_IN.test(squeezeSpace(c));
-    if (body.every((r) => r.every((c, k) => blank(c) || (k === 0 && ROW_NUMBER.test(c)))) && !head.some((h) => STATES_REQUIREMENT.test(h))) { i = end; continue; }
+    if (body.every((r) => r.every((c, k) => statesNothing(c) || (k === 0 && ROW_NUMBER.test(c)))) && !head.some((h) => STATES_REQUIREMENT.test(h))) { i = end; continue; }
     const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
     const flag = substantiveColumn(header ? row(head) : t);
     // A column of marks alone ("| ★ |", "| ▲ |", "|  |") under whatever title ("参数类型", "备注").
     const markCol = flag > 0 ? -1 : head.findIndex((_, c) => c > 0 && body.some((r) => r[c]) && body.every((r) => !r[c] || (r[c].length === 1 && marks.includes(r[c]))));
     const unit = head.findIndex((h) => UNIT_HEAD.test(squeezeSpace(h)));
     const value = unit < 0 ? -1 : VALUE_HEAD.test(squeezeSpace(head[unit + 1] ?? '')) ? unit + 1 : VALUE_HEAD.test(squeezeSpace(head[unit - 1] ?? '')) ? unit - 1 : -1;
-    const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => !r[c] || FILL_IN.test(squeezeSpace(r[c]))) ? [c] : [])));
+    const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => statesNothing(r[c])) ? [c] : [])));
     if (flag > 0) drop.add(flag);
     if (markCol > 0) drop.add(markCol);
     if (value >= 0) drop.add(unit);

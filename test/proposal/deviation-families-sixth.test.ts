@@ -350,6 +350,7 @@ test('a table captioned in its first row or titled in two rows reads under one r
       ['产品目录', ...rows(['序号', '名称', '数量'], ['1', '注射器', '100'])]],
     // A row of figures under the one-cell row is the table's first item, not its titles.
     ['one cell over a row of data', rows(['一、注射类', '', ''], ['1', '注射器', '100']), rows(['一、注射类', '', ''], ['1', '注射器', '100'])],
+    ['columns of dashes and 无', rows(['序号', '名称', '注册证号', '备注'], ['1', '注射器', '/', '无'], ['2', '输液器', '', '—']), rows(['序号', '名称'], ['1', '注射器'], ['2', '输液器'])],
     // A blank form states nothing; titles that state a bound keep it.
     ['a blank form', ['服务网点须位于市区。', ...rows(['序号', '网点名称', '地址'], ['1', '', ''], ['', '（投标人填写）', ''])], ['服务网点须位于市区。']],
     ['a form whose titles bind', rows(['网点名称', '面积（≥800㎡）'], ['', '']), rows(['网点名称', '面积（≥800㎡）'], ['', ''])],
