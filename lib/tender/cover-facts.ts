@@ -178,6 +178,12 @@ function unruledTable(lines: readonly string[], i: number): string[] | null {
 const PAIRED_MAX = 120;
 const PAIRED_NUMBERS = new RegExp(`^(${LEAD_NO})([\\u4e00-\\u9fa5]{2,8}编号)\\s*[/／]\\s*([\\u4e00-\\u9fa5]{2,8}编号)\\s*[：:]\\s*([^\\s/／]+)\\s*[/／]\\s*([^\\s/／]+)$`, 'u');
 
+/** The line with paired numbers each after its label, or the line itself. */
+export function pairedNumbers(line: string): string {
+  const pair = line.length <= PAIRED_MAX && line.includes('编号') && /[/／]/u.test(line) ? PAIRED_NUMBERS.exec(line.trim()) : null;
+  return pair ? `${pair[1]}${pair[2]}：${pair[4]}\u3000${pair[3]}：${pair[5]}` : line;
+}
+
 /**
  * The lines with unruled cover rows and tables and rows broken over lines read as table rows
  * (the lines a broken row took left empty), paired numbers each after its label; the same
@@ -205,9 +211,9 @@ function coverRows(lines: readonly string[]): readonly string[] {
       i = broken.to;
       continue;
     }
-    const pair = line.length <= PAIRED_MAX && line.includes('编号') && /[/／]/u.test(line) ? PAIRED_NUMBERS.exec(line.trim()) : null;
-    if (pair) {
-      (out ??= [...lines])[i] = `${pair[1]}${pair[2]}：${pair[4]}\u3000${pair[3]}：${pair[5]}`;
+    const pair = pairedNumbers(line);
+    if (pair !== line) {
+      (out ??= [...lines])[i] = pair;
       continue;
     }
     if (!blank) continue;
