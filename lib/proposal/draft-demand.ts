@@ -128,8 +128,21 @@ export function demandForSection(demand: string, sectionName: unknown, limit: nu
   return arranged;
 }
 
+/** Every part, whatever it names (a part with no kind counts as well). */
+const ALL_PARTS = -1;
+
+/**
+ * The demand as the whole proposal reads it within `limit`: a long list (a catalogue, a route
+ * table) after the terms printed past it, when it would push them out of the excerpt.
+ */
+export function demandTermsFirst(demand: string, limit: number): string {
+  if (demand.length <= limit) return demand;
+  const base = specialFirst(demand, limit);
+  return arrange(base, partsOf(base), ALL_PARTS, limit);
+}
+
 function arrange(demand: string, parts: readonly Part[], kinds: number, limit: number): string {
-  const own = parts.filter((p) => p.kinds & kinds);
+  const own = kinds === ALL_PARTS ? [...parts] : parts.filter((p) => p.kinds & kinds);
   // Own parts that begin inside the excerpt are read there already.
   if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
   // A long list of the kind (a catalogue, a route table) goes after the own terms that fit,
@@ -138,7 +151,7 @@ function arrange(demand: string, parts: readonly Part[], kinds: number, limit: n
   // Only what the excerpt can show is put together, one character past it so the cut is said.
   const taken: string[] = [];
   let length = 0;
-  for (const p of [...own.filter(fits), ...own.filter((q) => !fits(q)), ...parts.filter((q) => !(q.kinds & kinds))]) {
+  for (const p of [...own.filter(fits), ...own.filter((q) => !fits(q)), ...parts.filter((q) => !own.includes(q))]) {
     if (length > limit) break;
     taken.push(p.text);
     length += p.text.length + 1;

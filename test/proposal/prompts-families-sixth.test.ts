@@ -26,14 +26,23 @@ const rule = (n: number) => row(...Array.from({ length: n }, () => '---'));
 
 const titleOf = (p: string) => p.split('【本节标题】\n')[1]?.split('\n')[0];
 
-/** Each section's prompt, by its title, from one run on the tender; with `rewrite`, the prompt of rewriting that section after it. */
+const GLOBALS = 'globals';
+
+/**
+ * Each section's prompt, by its title, from one run on the tender, and the whole-document
+ * facts' prompt under GLOBALS; with `rewrite`, the prompt of rewriting that section after it.
+ */
 async function promptsOf(tender: string, rewrite = ''): Promise<Map<string, string>> {
   const pr = proposalReplies({ partChars: 2200 });
-  gw.handler = pr.reply;
+  let globals = '';
+  gw.handler = (body, ctx) => {
+    if (String(body?.messages?.[0]?.content ?? '').includes('负责统一全篇口径')) globals = String(body?.messages?.[1]?.content ?? '');
+    return pr.reply(body, ctx);
+  };
   const id = newProject({ tender });
   const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000 });
   assert.equal(r.status, 200, JSON.stringify(r.body));
-  const out = new Map<string, string>();
+  const out = new Map<string, string>([[GLOBALS, globals]]);
   for (const p of pr.prompts) {
     const title = titleOf(p);
     if (title && !out.has(title)) out.set(title, p);
@@ -336,6 +345,7 @@ test('each section of each family: its printed score, the terms it must keep, it
   const want = (ok: boolean, what: string) => { if (!ok) misses.push(what); };
   for (const c of CASES) {
     const prompts = await promptsOf(c.tender);
+    prompts.delete(GLOBALS);
     if (process.env.SHOW_PROMPTS) for (const [t, p] of prompts) console.log(`==== ${c.family} / ${t}\n${p}`);
     for (const title of Object.keys(c.sections)) want(prompts.has(title), `${c.family}: a section ${title} among ${[...prompts.keys()].join('、')}`);
     for (const [title, w] of Object.entries(c.sections)) {
@@ -430,7 +440,7 @@ const LONG_SEEDLINGS = T(
   row('养护方案', '养护措施具体、成活率保证措施可行的得5-8分', '8'),
 );
 
-test('a long list ahead of the terms: the section they bear on reads them in its excerpt', async () => {
+test('a long list ahead of the terms: the section they bear on reads them in its excerpt, and so do the whole-document facts', async () => {
   const cases: Array<[string, string, string, string[]]> = [
     ['51', LONG_CATALOGUE, '配送服务方案（10 分）', ['两票制', '24小时内配送到院']],
     ['60', LONG_ROUTES, '冷链运输方案（12 分）', ['2℃～8℃', '市区订单6小时内送达']],
@@ -444,6 +454,9 @@ test('a long list ahead of the terms: the section they bear on reads them in its
       const demand = blockOf(prompts.get(t) ?? '', DEMAND);
       for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${t}: ${w}`);
     }
+    // The facts every section keeps to are read from the terms too, not from the list's rows alone.
+    const whole = (prompts.get(GLOBALS) ?? '').split('【采购需求】\n')[1] ?? '';
+    for (const w of want) if (!whole.includes(w)) misses.push(`${family} / the whole-document facts: ${w}`);
   }
   assert.deepEqual(misses, []);
 });
