@@ -346,7 +346,6 @@ test('each section of each family: its printed score, the terms it must keep, it
   for (const c of CASES) {
     const prompts = await promptsOf(c.tender);
     prompts.delete(GLOBALS);
-    if (process.env.SHOW_PROMPTS) for (const [t, p] of prompts) console.log(`==== ${c.family} / ${t}\n${p}`);
     for (const title of Object.keys(c.sections)) want(prompts.has(title), `${c.family}: a section ${title} among ${[...prompts.keys()].join('、')}`);
     for (const [title, w] of Object.entries(c.sections)) {
       const p = prompts.get(title) ?? '';
@@ -484,7 +483,6 @@ test('a tender with no score table: the sections its outline gives, each without
   const titles = pr.prompts.map((p) => p.split('【本节标题】\n')[1]?.split('\n')[0]);
   assert.deepEqual([...new Set(titles)].sort(), ['供货方案', '质量保证措施']);
   for (const p of pr.prompts) {
-    if (process.env.SHOW_PROMPTS) console.log(`==== 59\n${p}`);
     const musts = blockOf(p, MUSTS);
     const demand = blockOf(p, DEMAND);
     assert.ok(musts.includes('★水表准确度等级为2级，符合GB/T 778的规定'), musts);
