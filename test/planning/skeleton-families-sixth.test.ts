@@ -1,0 +1,180 @@
+// A sixth ten tender families planned as a bid writer plans the technical proposal, each read
+// from a Word file made here: a hospital's consumables 遴选, a canteen's 磋商, a 信创 system shown
+// in the room, a cadre training scored per lecturer, landscaping works by the parts of its
+// 施工组织设计, an insurer's claims service, cold-chain haulage, and a works tender scored on the
+// lowest evaluated price alone. The chapters and sections she writes (labels written first), what
+// is listed and never written, and the bid skeleton over the checklist.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { buildSkeleton } from '../../lib/planning/skeleton.ts';
+import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
+import { readsEachFamily, skeletonChapters, type Family } from './skeleton-reads.ts';
+import { wordTextOf } from '../tender/tender-files.ts';
+import { p } from '../docs/fixtures.ts';
+import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { planningReplies } from '../helpers/planning-replies.ts';
+
+const FAMILIES: Family[] = [
+  {
+    name: '51 a hospital\'s consumables 遴选: the delivery plan and the after-sales plan written; quality, clinical use and licences proved',
+    docx: docx([
+      ...cover('某某市中心医院2026年医用耗材院内遴选项目', '遴选文件', 'YY-2026-5101'),
+      chapter('遴选公告'), p('投标产品须取得医疗器械注册证（备案凭证），一个品规只能投一个产品。本项目执行两票制。'),
+      chapter('产品目录'),
+      ruled([['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价'],
+        ['1', '一次性使用留置针', '22G', '', '支', '80000', '9.20', ''], ['2', '医用敷贴', '6cm×7cm', '', '片', '120000', '0.60', '']]),
+      chapter('评审办法'), p('二、评分标准'),
+      ruled([['评审项目', '评审分项', '分值', '评分标准'],
+        [merged('技术部分'), '产品质量', '20', '根据所投产品的注册证及第三方检测报告评价，质量稳定的得15-20分，须提供检测报告复印件'],
+        [down, '临床评价', '10', '所投产品在三级医院使用的，每提供一家医院出具的使用证明得2分，最高得10分'],
+        [down, '配送服务方案', '15', '配送网络、24小时送达承诺及应急配送措施完善可行的得11-15分，一般得6-10分'],
+        [merged('商务部分'), '经营资质', '5', '投标人具有第三类医疗器械经营许可证的得5分'],
+        [down, '售后服务方案', '10', '退换货、不良事件处理及召回措施完善的得6-10分，一般得1-5分'],
+        ['价格部分', '投标报价', '40', `${PRICE}40`]]),
+    ]),
+    written: [['技术部分', ['配送服务方案']], ['商务部分', ['售后服务方案']]],
+    listed: ['产品质量', '临床评价', '经营资质'],
+    skeleton: [['技术性', ['产品质量', '临床评价', '配送服务方案']], ['商务性', ['经营资质', '售后服务方案']]],
+  },
+  {
+    name: '53 a canteen\'s 磋商: the nutrition plan, food safety rules and the emergency plan written; the cooks\' certificates and the record listed',
+    docx: docx([
+      ...cover('某某区机关事务中心食堂餐饮托管服务', '竞争性磋商文件', 'CS-2026-5301'),
+      chapter('磋商公告'), p('供应商须具有有效的食品经营许可证（须在有效期内），从业人员须持有健康证明。'),
+      chapter('采购需求'), p('食材由供应商统一配送，每餐每样留样不少于125克，留样48小时。报价为每人每天伙食费标准下的服务费。'),
+      chapter('磋商办法'), p('磋商小组按以下标准对响应文件评分，供应商须进行最后报价。'), p('三、评分标准'),
+      ruled([HEAD,
+        ['1', '营养配餐方案', '20', '结合就餐人员需求制定周食谱，荤素搭配、营养均衡的得15-20分，一般得8-14分'],
+        ['2', '食品安全管理制度', '15', '食材采购验收、加工、留样及餐具消毒制度完善的得11-15分，一般得6-10分'],
+        ['3', '应急预案', '10', '针对食物中毒、停水停电、食材断供等突发情况的应急预案完整可行的得8-10分'],
+        ['4', '厨师配置', '10', '拟派厨师持有中式烹调师二级及以上证书的每人得2分，最高得10分，须提供证书复印件'],
+        ['5', '类似业绩', '5', '近三年每有一个机关或学校食堂托管业绩得1分，最高得5分'],
+        ['6', '最后报价', '40', '最后报价最低的为磋商基准价，价格分=（磋商基准价/最后报价）×40']]),
+    ]),
+    written: [['技术方案', ['营养配餐方案', '食品安全管理制度', '应急预案']]],
+    listed: ['厨师配置', '类似业绩'],
+    skeleton: [['其它', ['营养配餐方案', '食品安全管理制度', '应急预案', '厨师配置', '类似业绩']]],
+  },
+  {
+    name: '54 a 信创 system shown in the room: the design, the 适配 plan and the implementation written; the showing, the manager and the 等保 report not',
+    docx: docx([
+      ...cover('某某市档案馆数字档案系统信创改造项目', '招标文件', 'XC-2026-5401'),
+      chapter('招标公告'), p('★所投系统须适配国产操作系统和数据库，提供兼容性互认证明。项目交付时须提供全部源代码。'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['评分类别', '评分项目', '分值', '评分标准'],
+        [merged('技术部分'), '总体设计方案', '15', '系统总体架构、数据架构及安全设计合理的得11-15分，一般得6-10分'],
+        [down, '国产化适配方案', '10', '对国产操作系统、数据库及中间件的适配迁移方案完整可行的得8-10分，一般得4-7分'],
+        [down, '现场演示', '15', '现场演示（或视频演示）以下功能，每演示一项得3分：1.档案著录；2.全文检索；3.借阅审批；4.电子签章；5.数据迁移。演示时长不超过20分钟'],
+        [down, '项目实施方案', '10', '实施组织、里程碑计划、源代码交付及验收安排合理的得8-10分，一般得4-7分'],
+        [merged('商务部分'), '项目经理', '5', '项目经理具有PMP证书或高级工程师职称的得5分，须提供证书复印件'],
+        [down, '等保测评', '5', '所投系统具有等保三级测评报告的得5分'],
+        ['价格部分', '投标报价', '40', `${PRICE}40`]]),
+    ]),
+    written: [['技术部分', ['总体设计方案', '国产化适配方案', '项目实施方案']]],
+    listed: ['现场演示', '项目经理', '等保测评'],
+    skeleton: [['技术性', ['总体设计方案', '国产化适配方案', '现场演示', '项目实施方案']], ['商务性', ['项目经理', '等保测评']]],
+  },
+  {
+    name: '55 cadre training: the training plan, the courses and the logistics written; the lecturers are their certificates, the satisfaction a promise',
+    docx: docx([
+      ...cover('某某市2026年度基层干部培训服务项目', '竞争性磋商文件', 'PX-2026-5501'),
+      chapter('采购需求'), p('培训费不超过550元/人·天，会场须容纳200人，住宿标准不低于三星级。'),
+      ruled([['项目', '单价', '数量', '小计'], ['师资费', '', '', ''], ['场地费', '', '', ''], ['食宿费', '', '', '']]),
+      chapter('磋商办法'), p('评分标准'),
+      ruled([HEAD,
+        ['1', '培训方案', '20', '培训目标明确、组织实施及学员管理方案完整可行的得15-20分，一般得8-14分'],
+        ['2', '课程设置', '15', '课程紧扣培训主题、理论与实践结合、课时安排合理的得11-15分，一般得6-10分'],
+        ['3', '师资力量', '15', '拟派讲师具有教授职称的每人得3分，副教授每人得2分，最高得15分，须提供职称证书复印件'],
+        ['4', '后勤保障', '10', '会场、住宿、餐饮及交通保障措施完善的得8-10分，一般得4-7分'],
+        ['5', '满意度承诺', '5', '承诺学员满意度不低于90%，未达到的接受扣款的得5分'],
+        ['6', '最后报价', '35', '价格分=（磋商基准价/最后报价）×35']]),
+    ]),
+    written: [['技术方案', ['培训方案', '课程设置', '后勤保障']]],
+    listed: ['师资力量', '满意度承诺'],
+    skeleton: [['其它', ['培训方案', '课程设置', '师资力量', '后勤保障', '满意度承诺']]],
+  },
+  {
+    name: '56 landscaping works: the 施工组织设计 written by its parts, the 项目管理机构 listed, the plant list no table of points',
+    docx: docx([
+      ...cover('某某区滨江绿道景观提升工程', '招标文件', 'YL-2026-5601'),
+      chapter('招标公告'), p('项目经理须具备市政公用工程专业二级注册建造师资格。养护期一年，成活率100%。投标保证金以电子保函形式提交。'),
+      chapter('工程量清单'),
+      ruled([['苗木名称', '胸径(cm)', '冠幅(cm)', '高度(cm)', '数量', '单位'], ['银杏', '18-20', '400-450', '700-800', '46', '株'], ['金叶女贞球', '', '120', '100', '260', '株']]),
+      chapter('评标办法'), p('评标办法前附表'),
+      ruled([['评审项目', '评审分项', '分值', '评分标准'],
+        [merged('施工组织设计'), '苗木种植方案', '10', '苗木选苗、起挖、运输、栽植工艺及技术措施合理的得7-10分，一般得4-6分'],
+        [down, '养护管理方案', '8', '养护期内浇灌、修剪、病虫害防治措施完善，能保证成活率的得6-8分'],
+        [down, '季节性施工措施', '6', '反季节栽植及雨季、冬季施工措施可行的得4-6分'],
+        [down, '进度计划', '6', '施工进度计划及工期保证措施合理的得4-6分'],
+        [merged('项目管理机构'), '项目经理', '5', '项目经理具有市政公用工程一级注册建造师证书的得5分，二级得3分'],
+        [down, '技术负责人', '5', '技术负责人具有园林绿化专业高级职称的得5分，中级得3分'],
+        ['投标报价', '投标报价', '60', '评标基准价为有效投标报价的算术平均值，投标报价等于评标基准价的得满分，每高于基准价1%扣1分']]),
+    ]),
+    written: [['施工组织设计（技术部分）', ['苗木种植方案', '养护管理方案', '季节性施工措施', '进度计划']]],
+    listed: ['项目经理', '技术负责人'],
+    skeleton: [['技术性', ['苗木种植方案', '养护管理方案', '季节性施工措施', '进度计划', '项目经理', '技术负责人']]],
+  },
+  {
+    name: '57 a branch\'s insurance bid: the claims service and the value-added service written; solvency, outlets and the claims promise not',
+    docx: docx([
+      ...cover('某某市教育系统教职工补充医疗保险采购项目', '招标文件', 'BX-2026-5701'),
+      chapter('投标人须知'), p('投标人须为经国家金融监督管理总局批准设立的保险公司；分支机构投标的，须提供总公司授权书。'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['评分大类', '评分项目', '分值', '评分细则'],
+        [merged('商务部分'), '偿付能力充足率', '10', '最近一期综合偿付能力充足率≥150%的得10分，120%（含）至150%的得6分，须提供偿付能力报告'],
+        [down, '服务网点', '10', '在本市每设立一个理赔服务网点得2分，最高得10分，须提供网点营业执照'],
+        [merged('技术部分'), '理赔服务方案', '20', '理赔流程简便、理赔时效及快速赔付措施完善的得15-20分，一般得8-14分'],
+        [down, '理赔时效承诺', '10', '承诺资料齐全后3个工作日内结案赔付的得10分，5个工作日内的得5分'],
+        [down, '增值服务方案', '10', '健康管理、就医绿色通道等增值服务方案切实可行的得6-10分'],
+        ['价格部分', '保险费率报价', '40', '以最低有效保险费率为基准，得分=（基准费率/投标费率）×40']]),
+    ]),
+    written: [['技术部分', ['理赔服务方案', '增值服务方案']]],
+    listed: ['偿付能力充足率', '服务网点', '理赔时效承诺'],
+    skeleton: [['商务性', ['偿付能力充足率', '服务网点']], ['技术性', ['理赔服务方案', '理赔时效承诺', '增值服务方案']]],
+  },
+  {
+    name: '60 cold-chain haulage: the vehicle plan, the platform and the emergency plan written; the cold store and the record proved',
+    docx: docx([
+      ...cover('某某市医药集团2026年医药冷链运输服务项目', '招标文件', 'WL-2026-6001'),
+      chapter('采购需求'),
+      ruled([['起点', '终点', '里程（km）', '运价（元/吨·公里）'], ['集团物流中心', '甲县', '96', ''], ['集团物流中心', '乙区', '38', '']]),
+      p('运输全程须GPS定位及温度实时监控，货损按货值全额赔偿。'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([['评分类别', '评分项目', '分值', '评分标准'],
+        [merged('技术部分'), '车辆配置方案', '15', '冷链车辆配置数量、车型及温控设备满足配送需求，调度安排合理的得11-15分，一般得6-10分'],
+        [down, '仓储条件', '10', '在本市具有自有或租赁冷库面积不少于500平方米的得10分，须提供产权证明或租赁合同'],
+        [down, '信息化平台', '10', '具有GPS定位及全程温度实时监控平台，功能完善、数据可追溯的得6-10分'],
+        [down, '运输及应急方案', '20', '配送线路、时效保障及车辆故障、断电等应急措施完善可行的得15-20分'],
+        [merged('商务部分'), '类似业绩', '5', '近三年每有一个医药冷链运输业绩得1分，最高得5分'],
+        ['价格部分', '投标报价', '40', `${PRICE}40`]]),
+    ]),
+    written: [['技术部分', ['车辆配置方案', '信息化平台', '运输及应急方案']]],
+    listed: ['仓储条件', '类似业绩'],
+    skeleton: [['技术性', ['车辆配置方案', '仓储条件', '信息化平台', '运输及应急方案']], ['商务性', ['类似业绩']]],
+  },
+];
+
+test('each family\'s technical proposal: the chapters and sections a bid writer writes, the rest listed, the skeleton', () => readsEachFamily(FAMILIES));
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+test('the planning routes over the families: the plan and the preview the dialogs show are the sections she writes', async () => {
+  gw.handler = planningReplies().reply;
+  for (const family of FAMILIES) {
+    const id = newProject({ tender: await wordTextOf(family.docx, `route-${family.name.slice(0, 2)}`) });
+    const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+    assert.equal(plan.outlineSource, 'scorePoints', family.name);
+    const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+    assert.equal(preview.status, 200, JSON.stringify(preview.body));
+    const sections = preview.body.sections as Array<{ name: string; category: string }>;
+    assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
+  }
+});
