@@ -178,3 +178,31 @@ test('the planning routes over the families: the plan and the preview the dialog
     assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
   }
 });
+
+test('a fleet counted and a promised time limit are listed, never written; the arrangement and the service judged as texts are', () => {
+  const rows: Array<[name: string, rule: string, written: boolean]> = [
+    ['车辆配置', '投入冷链车辆不少于20台的得10分，每增加5台加1分，最高得15分', false],
+    ['设备配置', '每投入一台洗扫车得2分，最高得10分', false],
+    ['冷藏车辆配置', '车辆配置数量、车型及温控设备满足配送需求的得11-15分', true],
+    ['主要机械设备配置', '机械设备配置合理，满足施工需要的得3-5分', true],
+    ['人员配备', '保洁人员不少于20人且配备专职管理人员得10分', true],
+    ['理赔服务', '理赔时效承诺在5个工作日内的得15分，10个工作日内的得8分', false],
+    ['配送服务', '承诺接到订单后24小时内送达的得10分', false],
+    ['快速理赔服务', '理赔流程、理赔时效及快速赔付措施完善的得11-15分', true],
+    ['药品配送服务', '配送网络完善，承诺24小时内送达、应急配送措施可行的得11-15分', true],
+    ['售后服务承诺', '提供7×24小时售后服务承诺函得5分', true],
+  ];
+  const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
+    ...rows.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
+  const points = extractTenderContext(text).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), rows.map(([name, , w]) => [name, w]));
+  // The skeleton keeps every one of them a place; only the written ones are sections to draft.
+  assert.equal(buildSkeleton({ scorePoints: points }).stats.orphanPoints, rows.length);
+});
+
+test('hostile rules stay quick to judge: a megabyte of digits, of 每 and of 不少于 after a fleet or a promise', () => {
+  for (const tail of ['1'.repeat(1_000_000), `每${' '.repeat(1_000_000)}台`, '每1'.repeat(500_000), '不少于'.repeat(300_000)]) {
+    const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', `| 1 | 车辆配置 | 10 | 承诺${tail} |`, `| 2 | 理赔服务 | 90 | 承诺${tail} |`, ''].join('\n');
+    assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [10, 90], tail.slice(0, 4));
+  }
+});
