@@ -68,8 +68,6 @@ const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
 // A band the committee scores within ("造型新颖美观得12-15分") grades a text, not a certificate.
 const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*分/;
-// A figure the bidder promises: a time limit or a rate ("5个工作日内", "满意度不低于90%").
-const PROMISED_FIGURE = /\d\s{0,3}(?:小时|分钟|个?工作日|天|日|个月|%|％)/;
 // Rules that count the machines put in ("冷链车辆每增加5台得3分", "投入车辆不少于20台的得10分"):
 // a fleet is listed and proved, not laid out in a text. A staff counted so ("保洁人员不少于20人")
 // is a staffing a service tender still writes. Every run is bounded, so a long rule costs one pass.
@@ -91,7 +89,6 @@ export const WHY_PROOF_ONLY = '评分细则只要求提供证明材料，不写�
 export const WHY_DEVIATION = '按偏离项扣分：在响应表/偏离表里逐条应答，不写方案正文';
 export const WHY_LIVE = '现场演示/答辩：当场展示或陈述，不写方案正文';
 export const WHY_SAMPLE = '样品：按要求制作并递交实物样品，评审看样品本身，不写方案正文';
-export const WHY_PROMISE = '按承诺的时限或标准算分：写进承诺书或响应表，不写方案正文';
 
 // ---- records ------------------------------------------------------------------------
 
@@ -187,18 +184,13 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   if (!material && (RESPONSE_NAME.test(name) || SPEC_NAME.test(name)) && !containsAny(detail, WRITE_WORDS) && !containsAny(name, PLAN_NAME_BUT_SERVICE)
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
   const place = SERVICE_PLACE.test(name.replace(BRACKET_REMARK, '').trim()) && !containsAny(name, PLAN_NAME_BUT_SERVICE);
-  const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
-  // "理赔服务 | 理赔时效承诺在5个工作日内的得15分": 服务 alone names no text when the rules score a
-  // promised figure and judge no writing. A letter of the promise (承诺函, 承诺书) is composed: written.
-  const promised = !material && !containsAny(name, PLAN_NAME_BUT_SERVICE) && detail.includes('承诺') && PROMISED_FIGURE.test(detail)
-    && !/承诺[函书]/.test(detail) && !rulesJudge && !containsAny(detail, WRITE_WORDS) && !asksPlan(detail) && !asksText;
-  if (promised && containsAny(name, STRONG_PLAN_NAME)) return { writable: false, why: WHY_PROMISE };
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
+  const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
   // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   // An arrangement scored only by counting what is put in ("车辆配置 | 每增加5台得3分") is a list of it.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim())

@@ -179,15 +179,16 @@ test('the planning routes over the families: the plan and the preview the dialog
   }
 });
 
-test('a fleet counted and a promised time limit are listed, never written; the arrangement and the service judged as texts are', () => {
+test('a fleet counted by its machines is listed, never written; an arrangement judged as a text, a staffing and a promised service are written', () => {
   const rows: Array<[name: string, rule: string, written: boolean]> = [
     ['车辆配置', '投入冷链车辆不少于20台的得10分，每增加5台加1分，最高得15分', false],
     ['设备配置', '每投入一台洗扫车得2分，最高得10分', false],
     ['冷藏车辆配置', '车辆配置数量、车型及温控设备满足配送需求的得11-15分', true],
     ['主要机械设备配置', '机械设备配置合理，满足施工需要的得3-5分', true],
     ['人员配备', '保洁人员不少于20人且配备专职管理人员得10分', true],
-    ['理赔服务', '理赔时效承诺在5个工作日内的得15分，10个工作日内的得8分', false],
-    ['配送服务', '承诺接到订单后24小时内送达的得10分', false],
+    // A promise earns its points only where the bid states it: the service section says it.
+    ['理赔服务', '理赔时效承诺在5个工作日内的得15分，10个工作日内的得8分', true],
+    ['配送服务', '承诺接到订单后24小时内送达的得10分', true],
     ['快速理赔服务', '理赔流程、理赔时效及快速赔付措施完善的得11-15分', true],
     ['药品配送服务', '配送网络完善，承诺24小时内送达、应急配送措施可行的得11-15分', true],
     ['售后服务承诺', '提供7×24小时售后服务承诺函得5分', true],
