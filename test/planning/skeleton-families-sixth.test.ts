@@ -8,7 +8,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
-import { buildSkeleton } from '../../lib/planning/skeleton.ts';
+import { buildSkeleton, ORPHAN_CHAPTER } from '../../lib/planning/skeleton.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 import { readsEachFamily, skeletonChapters, type Family } from './skeleton-reads.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
@@ -206,4 +206,69 @@ test('hostile rules stay quick to judge: a megabyte of digits, of 每 and of 不
     const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', `| 1 | 车辆配置 | 10 | 承诺${tail} |`, `| 2 | 理赔服务 | 90 | 承诺${tail} |`, ''].join('\n');
     assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [10, 90], tail.slice(0, 4));
   }
+});
+
+// A goods tender evaluated on the lowest evaluated price: three review tables, a price
+// adjustment and no score table at all. No score place is invented; the checklist's papers are
+// the skeleton, and the technical chapters come from the outline, which reads the demand first.
+const SPEC_LINES = Array.from({ length: 16 }, (_, k) => `${k + 1}. ${k % 4 ? '' : '★'}第${k + 1}类路灯灯具光效不低于130lm/W，色温3000K至4000K，防护等级IP66，须提供第三方检测报告，质保期不少于5年。`);
+const LOWEST_PRICE = docx([
+  ...cover('某某市城区道路路灯维修材料采购项目', '招标文件', 'ZD-2026-5901'),
+  chapter('招标公告'), p('投标人须具有有效的营业执照，近三年无重大违法记录。'),
+  chapter('评标办法（经评审的最低投标价法）'), p('本项目不设技术评分，通过初步评审的投标人按评标价由低到高排序推荐中标候选人。'),
+  p('一、形式评审'), ruled([['评审因素', '评审标准'], ['投标人名称', '与营业执照一致'], ['投标函签字盖章', '有法定代表人或其委托代理人签字并加盖单位章']]),
+  p('二、资格评审'), ruled([['评审因素', '评审标准'], ['营业执照', '具备有效的营业执照'], ['财务状况', '提供近三年财务审计报告']]),
+  p('三、响应性评审'), ruled([['评审因素', '评审标准'], ['投标报价', '不超过最高投标限价'], ['交货期', '合同签订后30日内'], ['技术参数', '★条款全部满足']]),
+  p('四、评标价的确定'), ruled([['序号', '偏差类型', '评标价调整方法'], ['1', '非★条款负偏离', '每一项负偏离加价2%'], ['2', '交货期延长', '每延长1天加价0.5%']]),
+  p('评标价=投标报价×（1+偏差调整百分比之和）。'),
+  chapter('技术标准和要求'), ...SPEC_LINES.map((line) => p(line)), p('供货方须在接到通知后24小时内送货到指定仓库，并负责旧灯具回收。'),
+  chapter('投标文件格式'), p('一、投标函'), p('二、开标一览表'), p('三、技术偏离表'), p('四、供货方案（格式自拟）'),
+]);
+
+// What the checklist reads from such a tender: the review tables' papers and the ★ lines, none scored.
+const REVIEW_ITEMS = [
+  { seq: 1, name: '营业执照', category: '资格性', score: '', requirement: '具备有效的营业执照', keep: 1 },
+  { seq: 2, name: '财务审计报告', category: '资格性', score: '', requirement: '提供近三年财务审计报告', keep: 1 },
+  { seq: 3, name: '投标函', category: '符合性', score: '', requirement: '有法定代表人或其委托代理人签字并加盖单位章', keep: 1 },
+  { seq: 4, name: '交货期', category: '符合性', score: '', requirement: '合同签订后30日内', keep: 1 },
+  { seq: 5, name: '灯具光效及检测报告', category: '技术性', score: '', requirement: '★路灯灯具光效不低于130lm/W，须提供第三方检测报告', keep: 1 },
+  { seq: 6, name: '供货方案', category: '技术性', score: '', requirement: '格式自拟', keep: 1 },
+];
+
+test('59 the lowest evaluated price, no score table: no score place invented, the review papers the skeleton, the outline read from the demand', async () => {
+  const pr = planningReplies({ outline: [
+    { title: '一、供货方案', detail: '送货时限、仓储及旧灯具回收', source: '接到通知后24小时内送货到指定仓库' },
+    { title: '2、质量保证措施', detail: '光效、色温与防护等级的检测', source: '须提供第三方检测报告' },
+    { title: '（三）售后服务方案', detail: '质保期内的维修更换', source: '质保期不少于5年' },
+    { title: '应急供货保障措施', detail: '', source: '' },
+  ] });
+  gw.handler = pr.reply;
+  const tender = await wordTextOf(LOWEST_PRICE, 'lowest-price');
+  const ctx = extractTenderContext(tender);
+  assert.deepEqual([ctx.scorePoints, ctx.scoreTableFound], [[], false]);
+
+  for (const items of [undefined, REVIEW_ITEMS]) {
+    const before = pr.calls.outline;
+    const id = newProject({ tender, items });
+    const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+    assert.equal(plan.outlineSource, 'aiOutline');
+    assert.match(plan.outlineNote, /^这份招标文件里没有评分标准表，下面这几节是 AI/);
+    assert.deepEqual(plan.points.map((x: { name: string }) => x.name), ['供货方案', '质量保证措施', '售后服务方案', '应急供货保障措施']);
+    assert.equal(pr.calls.outline, before + 1);
+    // The model reads the demand first: its ★ lines and the delivery rule, not only the tender's head.
+    const asked = JSON.stringify(gw.requests.at(-1));
+    for (const words of ['【采购需求 / 服务要求】', '第16类路灯灯具光效', '旧灯具回收', '本项目不设技术评分']) assert.ok(asked.includes(words), words);
+    // The preview the skeleton dialog draws: the outline's sections, no price and no review row.
+    const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+    assert.equal(preview.status, 200, JSON.stringify(preview.body));
+    assert.deepEqual(preview.body.sections.map((x: { name: string }) => x.name), ['供货方案', '质量保证措施', '售后服务方案', '应急供货保障措施']);
+    assert.equal(pr.calls.outline, before + 1, 'the outline is kept for the preview');
+  }
+  // Unscored, the review rows stand in for no section, and the skeleton holds them and nothing else.
+  assert.deepEqual(draftSectionsFromChecklist(REVIEW_ITEMS), []);
+  assert.deepEqual(skeletonChapters(ctx.scorePoints, REVIEW_ITEMS),
+    [['资格性', ['营业执照', '财务审计报告']], ['符合性', ['投标函', '交货期']], ['技术性', ['灯具光效及检测报告', '供货方案']]]);
+  const { sections, stats } = buildSkeleton({ listItems: REVIEW_ITEMS, scorePoints: ctx.scorePoints, dropRemoved: true });
+  assert.ok(!sections.some((x) => x.title === ORPHAN_CHAPTER || x.scorePoints.length));
+  assert.deepEqual([stats.pointsTotal, stats.matched, stats.orphanPoints, stats.groups], [0, 0, 0, 3]);
 });
