@@ -48,6 +48,9 @@ const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '�
 // Tried on the rule's first few characters only, so blanks of any length cost one pass.
 const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?样品/;
 const SAMPLE_RULE_HEAD = 24;
+// A training's lecturers ("师资力量", "拟派讲师资历", "授课师资"): judged on their titles, résumés and
+// certificates, which the bid lists and binds in, however the committee grades them.
+const TEACHER_NAME = /^(?:拟派|拟投入|授课)?(?:师资|讲师|培训师|授课教师|授课专家|授课师资)(?:力量|团队|队伍|资历|资质|水平|配置|配备|结构|情况|阵容)?$/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
@@ -185,6 +188,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
   const place = SERVICE_PLACE.test(name.replace(BRACKET_REMARK, '').trim()) && !containsAny(name, PLAN_NAME_BUT_SERVICE);
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
+  if (TEACHER_NAME.test(core.replace(BRACKET_REMARK, '').trim()) && !asksPlan(detail) && !asksText) return { writable: false, why: WHY_PROOF_ONLY };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.

@@ -179,7 +179,7 @@ test('the planning routes over the families: the plan and the preview the dialog
   }
 });
 
-test('a fleet counted by its machines is listed, never written; an arrangement judged as a text, a staffing and a promised service are written', () => {
+test('a fleet counted by its machines and a training\'s lecturers are listed, never written; an arrangement judged as a text, a staffing and a promised service are written', () => {
   const rows: Array<[name: string, rule: string, written: boolean]> = [
     ['车辆配置', '投入冷链车辆不少于20台的得10分，每增加5台加1分，最高得15分', false],
     ['设备配置', '每投入一台洗扫车得2分，最高得10分', false],
@@ -192,6 +192,12 @@ test('a fleet counted by its machines is listed, never written; an arrangement j
     ['快速理赔服务', '理赔流程、理赔时效及快速赔付措施完善的得11-15分', true],
     ['药品配送服务', '配送网络完善，承诺24小时内送达、应急配送措施可行的得11-15分', true],
     ['售后服务承诺', '提供7×24小时售后服务承诺函得5分', true],
+    // A training's lecturers are their titles and résumés, however the committee grades them.
+    ['师资力量', '师资力量雄厚、结构合理的得11-15分，一般得6-10分', false],
+    ['拟派讲师资历', '讲师具有副高及以上职称、授课经验丰富的得6-10分', false],
+    ['授课师资（提供简历）', '授课师资结构合理的得6-10分', false],
+    ['师资配置方案', '师资配置及授课安排方案合理的得6-10分', true],
+    ['课程设置及师资安排', '课程与师资安排合理的得6-10分', true],
   ];
   const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
     ...rows.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
