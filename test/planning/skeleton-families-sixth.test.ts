@@ -278,3 +278,32 @@ test('59 the lowest evaluated price, no score table: no score place invented, th
   assert.ok(!sections.some((x) => x.title === ORPHAN_CHAPTER || x.scorePoints.length));
   assert.deepEqual([stats.pointsTotal, stats.matched, stats.orphanPoints, stats.groups], [0, 0, 0, 3]);
 });
+
+test('a checklist standing in for a flattened score table: the plans of these families are sections; papers, showings, lecturers and fleets are not', () => {
+  const rows: Array<[name: string, score: string, requirement: string, section: boolean]> = [
+    ['配送服务方案', '15', '配送网络、24小时送达承诺及应急配送措施完善可行的得11-15分', true],
+    ['临床评价', '10', '每提供一家三级医院出具的使用证明得2分，最高得10分', false],
+    ['医疗器械注册证', '5', '所投产品均取得医疗器械注册证的得5分', false],
+    ['营养配餐方案', '20', '结合就餐人员需求制定周食谱，荤素搭配、营养均衡的得15-20分', true],
+    ['食品安全管理制度', '15', '食材采购验收、加工、留样及餐具消毒制度完善的得11-15分', true],
+    ['应急预案', '10', '针对食物中毒、停水停电等突发情况的应急预案完整可行的得8-10分', true],
+    ['现场演示', '15', '现场演示（或视频演示）以下功能，每演示一项得3分', false],
+    ['系统功能演示（20分）', '20', '演示流畅、功能完整的得15-20分', false],
+    ['国产化适配方案', '10', '对国产操作系统、数据库的适配迁移方案完整可行的得8-10分', true],
+    ['兼容性互认证明', '10', '每提供一份与国产操作系统或数据库的兼容性互认证明得2分', false],
+    ['项目实施方案', '10', '实施组织、里程碑计划及源代码交付安排合理的得8-10分', true],
+    ['培训方案', '20', '培训目标明确、组织实施方案完整可行的得15-20分', true],
+    ['课程设置', '15', '课程紧扣培训主题、课时安排合理的得11-15分', true],
+    ['师资力量', '15', '师资力量雄厚、结构合理的得11-15分', false],
+    ['后勤保障', '10', '会场、住宿、餐饮及交通保障措施完善的得8-10分', true],
+    ['苗木种植方案', '10', '苗木起挖、运输、栽植工艺及技术措施合理的得7-10分', true],
+    ['季节性施工措施', '6', '反季节栽植及雨季、冬季施工措施可行的得4-6分', true],
+    ['理赔服务方案', '20', '理赔流程简便、理赔时效及快速赔付措施完善的得15-20分', true],
+    ['偿付能力充足率', '10', '综合偿付能力充足率≥150%的得10分，须提供偿付能力报告', false],
+    ['车辆配置', '15', '投入冷链车辆不少于20台的得10分，每增加5台加1分', false],
+    ['信息化平台', '10', '具有GPS定位及全程温度实时监控平台，功能完善、数据可追溯的得6-10分', true],
+    ['仓储条件', '10', '具有冷库面积不少于500平方米的得10分，须提供产权证明或租赁合同', false],
+  ];
+  const items = rows.map(([name, score, requirement]) => ({ name, score, requirement, category: '技术性' }));
+  assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[3]).map((r) => r[0]));
+});
