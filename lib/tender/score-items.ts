@@ -36,8 +36,9 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 // Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
 // a consultant's 监理大纲 or 勘察纲要).
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
-// What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
-const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
+// What is shown or spoken on the day, judged all the same (答辩思路清晰), and a canteen's dishes
+// tasted in the room (现场试菜): nothing to write.
+const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察', '试吃', '试菜']);
 const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
 // "样品制作方案", "样品送检计划", a testing lab's "样品管理" (receipt, flow, retention): a text about the samples, written.

@@ -179,7 +179,7 @@ test('the planning routes over the families: the plan and the preview the dialog
   }
 });
 
-test('a fleet counted by its machines and a training\'s lecturers are listed, never written; an arrangement judged as a text, a staffing and a promised service are written', () => {
+test('a fleet counted by its machines, a training\'s lecturers and dishes tasted in the room are listed, never written; an arrangement judged as a text, a staffing and a promised service are written', () => {
   const rows: Array<[name: string, rule: string, written: boolean]> = [
     ['车辆配置', '投入冷链车辆不少于20台的得10分，每增加5台加1分，最高得15分', false],
     ['设备配置', '每投入一台洗扫车得2分，最高得10分', false],
@@ -198,6 +198,10 @@ test('a fleet counted by its machines and a training\'s lecturers are listed, ne
     ['授课师资（提供简历）', '授课师资结构合理的得6-10分', false],
     ['师资配置方案', '师资配置及授课安排方案合理的得6-10分', true],
     ['课程设置及师资安排', '课程与师资安排合理的得6-10分', true],
+    // A canteen's dishes tasted in the room are cooked on the day, not written.
+    ['现场试菜', '现场试菜菜品色香味俱佳、品种丰富的得6-10分', false],
+    ['菜品试吃', '试吃菜品口味好的得3-5分', false],
+    ['试菜安排方案', '试菜流程及人员安排方案合理的得3-5分', true],
   ];
   const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
     ...rows.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
