@@ -1,8 +1,8 @@
 // A sixth ten tender families planned as a bid writer plans the technical proposal, each read
-// from a Word file made here: a hospital's consumables 遴选, a canteen's 磋商, a 信创 system shown
-// in the room, a cadre training scored per lecturer, landscaping works by the parts of its
-// 施工组织设计, an insurer's claims service, cold-chain haulage, and a works tender scored on the
-// lowest evaluated price alone. The chapters and sections she writes (labels written first), what
+// from a Word file made here: a hospital's consumables 遴选, a 定点 repair service priced by
+// rates, a canteen's 磋商, a 信创 system shown in the room, a cadre training scored per lecturer,
+// landscaping works by the parts of its 施工组织设计, an insurer's claims service, vehicle leasing,
+// cold-chain haulage, and a goods tender on the lowest evaluated price alone. The chapters and sections she writes (labels written first), what
 // is listed and never written, and the bid skeleton over the checklist.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
@@ -41,6 +41,24 @@ const FAMILIES: Family[] = [
     written: [['技术部分', ['配送服务方案']], ['商务部分', ['售后服务方案']]],
     listed: ['产品质量', '临床评价', '经营资质'],
     skeleton: [['技术性', ['产品质量', '临床评价', '配送服务方案']], ['商务性', ['经营资质', '售后服务方案']]],
+  },
+  {
+    name: '52 a 定点 repair service priced by rates: the repair plan written; outlets, the workshop class and the rates not',
+    docx: docx([
+      ...cover('某某市直机关公务车辆定点维修服务采购', '招标文件', 'DD-2026-5201'),
+      chapter('投标人须知前附表'), p('本项目入围供应商不超过5家，协议期两年。'),
+      chapter('评标办法'), p('二、评分标准'),
+      ruled([HEAD,
+        ['1', '工时费折扣率', '20', '以最低工时费折扣率为基准，得分=（基准折扣率/投标折扣率）×20'],
+        ['2', '配件价格下浮率', '10', '以最高下浮率为基准，得分=（投标下浮率/最高下浮率）×10'],
+        ['3', '服务网点', '20', '在本市城区内每有一个自有维修服务网点得4分，最高得20分，须提供场地租赁合同'],
+        ['4', '维修资质', '10', '具有一类机动车维修企业资质的得10分，二类的得5分'],
+        ['5', '维修服务方案', '25', '维修流程、质量保证措施及接送车服务安排合理的得18-25分，一般得10-17分'],
+        ['6', '应急救援预案', '15', '道路救援及应急抢修预案完整可行的得10-15分']]),
+    ]),
+    written: [['技术方案', ['维修服务方案', '应急救援预案']]],
+    listed: ['服务网点', '维修资质'],
+    skeleton: [['其它', ['服务网点', '维修资质', '维修服务方案', '应急救援预案']]],
   },
   {
     name: '53 a canteen\'s 磋商: the nutrition plan, food safety rules and the emergency plan written; the cooks\' certificates and the record listed',
@@ -137,6 +155,25 @@ const FAMILIES: Family[] = [
     written: [['技术部分', ['理赔服务方案', '增值服务方案']]],
     listed: ['偿付能力充足率', '服务网点', '理赔时效承诺'],
     skeleton: [['商务性', ['偿付能力充足率', '服务网点']], ['技术性', ['理赔服务方案', '理赔时效承诺', '增值服务方案']]],
+  },
+  {
+    name: '58 vehicle leasing: the configuration and the upkeep written; a fleet counted, the response time promised and the record proved are not',
+    docx: docx([
+      ...cover('某某区环卫作业车辆租赁服务项目', '竞争性磋商文件', 'ZL-2026-5801'),
+      chapter('采购需求'), p('租期36个月，报价=月租金×租期，车辆须为全新或出厂不超过2年，维修保养费用包含在租金内。'),
+      ruled([['序号', '设备型号', '数量', '月租金单价（元）', '小计（元）'], ['1', '洗扫车', '4', '', ''], ['2', '压缩式垃圾车', '6', '', '']]),
+      chapter('磋商办法'), p('评分标准'),
+      ruled([HEAD,
+        ['1', '车辆配置', '20', '车辆配置数量、车型及作业性能满足需求，配置合理的得15-20分，一般得8-14分'],
+        ['2', '备用车辆', '10', '承诺提供备用车辆不少于2辆的得5分，每增加1辆加1分，最高得10分'],
+        ['3', '维修保养方案', '15', '定期保养、故障维修及备用车辆调配措施完善的得11-15分'],
+        ['4', '故障响应时间', '5', '承诺故障响应时间≤2小时的得5分'],
+        ['5', '类似业绩', '5', '近三年每有一个车辆租赁业绩得1分，最高得5分，须提供合同复印件'],
+        ['6', '最后报价', '45', '价格分=（磋商基准价/最后报价）×45']]),
+    ]),
+    written: [['技术方案', ['车辆配置', '维修保养方案']]],
+    listed: ['备用车辆', '故障响应时间', '类似业绩'],
+    skeleton: [['其它', ['车辆配置', '备用车辆', '维修保养方案', '故障响应时间', '类似业绩']]],
   },
   {
     name: '60 cold-chain haulage: the vehicle plan, the platform and the emergency plan written; the cold store and the record proved',
