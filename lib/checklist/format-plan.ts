@@ -1116,6 +1116,22 @@ function entryOf(node: FormatNode, item: FormatItem, lotted: boolean): ItemEntry
   };
 }
 
+/**
+ * A form that names several materials (营业执照及维修企业资质证明) is none of them alone: when
+ * more than one item would be the form itself, only the one of its very name is, and the
+ * others keep their headings, so each requirement stays under the material it asks for.
+ */
+function foldedOnce(node: FormatNode, entries: ItemEntry[]): ItemEntry[] {
+  if (entries.filter((e) => e.ownsNode).length < 2) return entries;
+  const own = headingKey(node.title);
+  let folded = false;
+  return entries.map((e) => {
+    const keep = e.ownsNode && !folded && headingKey(e.item.name) === own;
+    if (keep) folded = true;
+    return e.ownsNode && !keep ? { ...e, ownsNode: false } : e;
+  });
+}
+
 /** The lot a score point's item belongs to: its own label, else its group's ("评分标准表·第2包"). */
 function lotOf(item: FormatItem): number | null {
   return lotNumber(item.lot) ?? itemLot(item);
@@ -1287,7 +1303,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const lotted = new Set(all.flatMap((n) => n.items.map(lotOf)).filter((n) => n !== null)).size > 1;
   for (const node of all) {
     node.subs = node.children;
-    node.entries = node.items.map((it) => entryOf(node, it, lotted));
+    node.entries = foldedOnce(node, node.items.map((it) => entryOf(node, it, lotted)));
     itemCount += node.items.length;
   }
   return { chapters, stats: { chapterCount: chapters.length, itemCount, tableCount, leftover: leftovers.length } };
@@ -1308,7 +1324,9 @@ export function flattenFormatPlan(plan: FormatPlan | null | undefined): FlatForm
     const nodeKey = keyOf(node.title);
     for (const item of items) {
       const scored = scoredOf(item) > 0;
-      if (!scored && own && sameByName(keyOf(item.name), nodeKey)) {
+      // The node's own item as the document writes it; a second one is listed rather than replacing the first.
+      const entry = Array.isArray(node.entries) ? node.entries.find((e) => e.item === item) : undefined;
+      if (!scored && own && !own.listItem && (entry ? entry.ownsNode : sameByName(keyOf(item.name), nodeKey))) {
         own.listItem = item;
         continue;
       }
