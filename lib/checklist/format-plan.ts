@@ -259,7 +259,42 @@ const PRICE_ITEM_RE = /报价|价格|价款|总价|单价/;
 const NOT_PRICE_ITEM_RE = /扣除|声明|优惠|评审|评分/;
 const PRICE_WORDS = ['报价', '价格'];
 
+// A price given as a rate (工时费折扣率, 配件价格下浮率, 管理费率, 保险费率).
+const RATE_ITEM_RE = /折扣率|下浮率|优惠率|费率/;
+const OPENING_FORM_RE = /开标一览表/;
+
 const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name);
+
+// A name ends in the thing it is (现场演示 is a 演示, 国产化适配 an 适配): the one form whose title
+// holds that word is its home, rather than a chapter guessed from its class. Words any form may
+// hold (方案, 证明, 服务, 承诺) say nothing of the thing.
+const HEAD_WORD_LEN = 2;
+const SHORT_TITLE_MAX = 4;
+const PART_WORDS = ['商务', '技术', '资格', '价格', '报价'];
+const GENERIC_HEAD_RE = /^(?:方案|证明|证书|报告|材料|文件|资料|情况|承诺|声明|说明|服务|要求|内容|管理|措施|计划|制度|能力|水平|时间|期限|人员|业绩|价格|报价|费用|金额)$/;
+
+/** The only node (not blind) whose title holds the name's closing word; none when the word is generic or several hold it. */
+function headWordNode(name: string, nodes: readonly Placeable[], blind: ReadonlySet<Placeable>): Placeable | undefined {
+  const chars = wordCharsOnly(name);
+  if (chars.length <= HEAD_WORD_LEN) return undefined;
+  const head = chars.slice(-HEAD_WORD_LEN);
+  if (!/^[\u4e00-\u9fff]+$/.test(head) || GENERIC_HEAD_RE.test(head)) return undefined;
+  // A short title takes only the names that hold it whole, as by similarity.
+  // A form of another part (技术偏离表 for 商务偏离) is no home for it, though it holds the word.
+  const otherPart = (title: string) => PART_WORDS.some((w) => title.includes(w) && !name.includes(w));
+  const holding = nodes.filter((n) => !blind.has(n) && n.title.length > SHORT_TITLE_MAX && n.title.includes(head) && !otherPart(n.title));
+  return holding.length === 1 ? holding[0] : undefined;
+}
+
+/** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
+function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: number): Placeable | null {
+  let best: Placeable | null = null;
+  let bestSim = LITERAL_STRONG - Number.EPSILON;
+  for (let i = at + 1; i < nodes.length && nodes[i].level > nodes[at].level; i++) {
+    if (sims[i] > bestSim) { best = nodes[i]; bestSim = sims[i]; }
+  }
+  return best;
+}
 
 /**
  * Places items on the nodes (given in pre-order) and returns the leftovers. Only the name
@@ -280,8 +315,10 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     let best: Placeable | null = null;
     let bestSim = 0;
     let bestExact = false;
-    for (const node of nodes) {
-      const sim = nameSimilarity(name, node.title);
+    let bestAt = -1;
+    const sims = nodes.map((node) => nameSimilarity(name, node.title));
+    for (const [at, node] of nodes.entries()) {
+      const sim = sims[at];
       // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
       // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
       const exact = !!own && nodeOwn.get(node) === own;
@@ -289,7 +326,14 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
         best = node;
         bestSim = sim;
         bestExact = exact;
+        bestAt = at;
       }
+    }
+    // A heading of a general word the name holds whole (授权书 in 总公司授权书) gathers its
+    // forms under it: the form of its own that the name fits goes first.
+    if (best && !bestExact && name.includes(best.title.trim())) {
+      const inner = innerMatch(nodes, sims, bestAt);
+      if (inner) best = inner;
     }
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
       ?? homeNode(name, nodes)
@@ -305,13 +349,19 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
+    const headed = headWordNode(asText(item.name), nodes, blind);
+    if (headed) { headed.items.push(item); continue; }
     const words = hintWords(item.category, ['询比', '报价', '响应函']);
     // A 暗标 part holds nothing that names the bidder: a material no title there names is
     // never guessed into it (技术负责人证书 of the 技术性 class into 技术标（暗标）).
     const node = words.length
       ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
-    if (node) node.items.push(item);
+    // The price of no class with a home of its own is filled in the tender's price form.
+    const form = node ?? (isPriceItem(asText(item.name)) || RATE_ITEM_RE.test(asText(item.name))
+      ? nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n))
+      : undefined);
+    if (form) form.items.push(item);
     else leftovers.push(item);
   }
   return leftovers;

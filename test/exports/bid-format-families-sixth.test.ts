@@ -63,13 +63,14 @@ const FAMILIES: Family[] = [
       { name: '配送服务', category: '商务性', required: 1, score: '10', requirement: '配送时限24小时内的得10分' },
       { name: '投标报价', category: '商务性', required: 1, requirement: '报价以元为单位，保留两位小数' },
     ],
-    headings: ['H1 一、投标函', 'H1 二、产品目录报价表', 'H1 三、医疗器械注册证及生产（经营）许可一览表', 'H1 四、两票制承诺书', 'H1 五、配送服务承诺书', 'H1 6 其他资料（按清单逐条核对）'],
+    headings: ['H1 一、投标函', 'H1 二、产品目录报价表', 'H1 三、医疗器械注册证及生产（经营）许可一览表', 'H1 四、两票制承诺书', 'H1 五、配送服务承诺书'],
     forms: [
-      ['H1 二、产品目录报价表', ['注：投标单价以元为单位，保留两位小数；未报价的品规视为放弃该品规。', kept(CATALOGUE, CATALOGUE_ROWS), ...SIGN]],
+      // The price goes to the price form, though no class names it.
+      ['H1 二、产品目录报价表', ['注：投标单价以元为单位，保留两位小数；未报价的品规视为放弃该品规。', kept(CATALOGUE, CATALOGUE_ROWS), ...SIGN, 'H2 1. 投标报价', '要求：报价以元为单位，保留两位小数']],
       // The licence the list is named by is the list itself.
       ['H1 三、医疗器械注册证及生产（经营）许可一览表', [blank(LICENCES, 3), '要求：投标产品须取得医疗器械注册证（备案凭证）']],
       ['H1 四、两票制承诺书', promise('（采购人名称）', '严格执行两票制。')],
-      ['H1 五、配送服务承诺书', [...promise('（采购人名称）', '接到订单后24小时内配送到位。'), 'H2 1. 配送服务', '要求：配送时限24小时内的得10分']],
+      ['H1 五、配送服务承诺书', [...promise('（采购人名称）', '接到订单后24小时内配送到位。'), 'H2 2. 配送服务', '要求：配送时限24小时内的得10分']],
     ],
     never: ['合同标的'],
   },
@@ -87,8 +88,8 @@ const FAMILIES: Family[] = [
     ],
     headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、服务网点情况表', 'H1 四、服务承诺书', 'H1 五、营业执照及维修企业资质证明'],
     forms: [
-      ['H1 二、报价一览表', [kept(RATES, RATE_ROWS), '注：折扣率、下浮率以百分比表示，保留一位小数。', ...SIGN, 'H2 2. 工时费折扣率']],
-      ['H1 三、服务网点情况表', [blank(OUTLETS, 3), 'H2 1. 服务网点', '要求：市区内每增加一个网点得3分']],
+      ['H1 二、报价一览表', [kept(RATES, RATE_ROWS), '注：折扣率、下浮率以百分比表示，保留一位小数。', ...SIGN, 'H2 1. 工时费折扣率']],
+      ['H1 三、服务网点情况表', [blank(OUTLETS, 3), 'H2 2. 服务网点', '要求：市区内每增加一个网点得3分']],
       // A form of two materials: each keeps its heading over its own requirement.
       ['H1 五、营业执照及维修企业资质证明', ['（提供复印件并加盖公章）', 'H2 3. 营业执照', '要求：经营范围须含机动车维修', 'H2 4. 维修企业资质', '要求：具有一类或二类机动车维修企业资质']],
     ],
@@ -129,11 +130,15 @@ const FAMILIES: Family[] = [
       { name: '项目经理', category: '商务性', required: 1, score: '5', requirement: '具有PMP证书或高级工程师职称' },
       { name: '项目实施方案', category: '技术性', required: 1, score: '15', requirement: '（1）实施计划；（2）里程碑' },
     ],
-    headings: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术参数响应及偏离表', 'H1 四、演示响应表', 'H1 五、信创适配承诺函', 'H1 六、源代码交付及知识产权承诺书', 'H1 七、项目实施方案'],
+    headings: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术参数响应及偏离表', 'H1 四、演示响应表', 'H1 五、信创适配承诺函', 'H1 六、源代码交付及知识产权承诺书', 'H1 七、项目实施方案', 'H1 8 其他资料（按清单逐条核对）'],
     forms: [
       ['H1 三、技术参数响应及偏离表', [kept(PARAMETER, PARAMETER_ROWS), ...SIGN]],
       ['H1 四、演示响应表', [kept(DEMO, DEMO_ROWS), 'H2 1. 现场演示', '要求：每演示一项得2分']],
-      ['H1 五、信创适配承诺函', [...promise('（采购人名称）', '所投软件适配国产操作系统和数据库，并提供兼容性互认证明。'), 'H2 4. 国产化适配', '要求：须适配国产操作系统和数据库，提供兼容性互认证明']],
+      // Each goes to the form named by what it is (a 演示, an 适配), not to the parameters' table of its class.
+      ['H1 五、信创适配承诺函', [...promise('（采购人名称）', '所投软件适配国产操作系统和数据库，并提供兼容性互认证明。'), 'H2 2. 国产化适配', '要求：须适配国产操作系统和数据库，提供兼容性互认证明']],
+      ['H1 七、项目实施方案', ['H2 3. 项目实施方案', '要求：（1）实施计划；（2）里程碑', '本节分为 2 项，逐项编写：', 'H3 （1）实施计划', 'H3 （2）里程碑']],
+      // No staff form: the manager waits in the other materials.
+      ['H1 8 其他资料（按清单逐条核对）', ['H2 4. 项目经理', '要求：具有PMP证书或高级工程师职称']],
     ],
   },
   {
@@ -187,9 +192,10 @@ const FAMILIES: Family[] = [
     headings: ['H1 一、投标函', 'H1 二、保险费率报价表', 'H1 三、授权书', 'H2 （一）总公司对分支机构的授权书', 'H2 （二）分支机构负责人授权委托书', 'H1 四、偿付能力情况表', 'H1 五、理赔服务方案'],
     forms: [
       ['H1 二、保险费率报价表', [kept(PREMIUMS, PREMIUM_ROWS), ...SIGN]],
-      ['H2 （一）总公司对分支机构的授权书', ['（总公司名称）授权（分支机构名称）参加（项目名称）投标。', '总公司：（盖章）', '日期：    年  月  日', '要求：分支机构投标的须提供总公司授权书']],
+      // The head office's authority under its own link of the chain, not the chain's heading.
+      ['H2 （一）总公司对分支机构的授权书', ['（总公司名称）授权（分支机构名称）参加（项目名称）投标。', '总公司：（盖章）', '日期：    年  月  日', 'H3 1. 总公司授权书', '要求：分支机构投标的须提供总公司授权书']],
       ['H2 （二）分支机构负责人授权委托书', AUTHORITY],
-      ['H1 四、偿付能力情况表', [kept(SOLVENCY, SOLVENCY_ROWS), 'H2 1. 偿付能力充足率', '要求：综合偿付能力充足率≥150%得10分']],
+      ['H1 四、偿付能力情况表', [kept(SOLVENCY, SOLVENCY_ROWS), 'H2 2. 偿付能力充足率', '要求：综合偿付能力充足率≥150%得10分']],
     ],
   },
   {
@@ -220,7 +226,6 @@ test('the bid format documents of the sixth families: each form where the tender
     await t.test(f.family, async () => {
       const { shown, bytes } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
       const where = shown.join('\n');
-      console.log(where);
       assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
       const forms = shown.filter((s) => /^H\d /.test(s) && !/^H\d \d+\. /.test(s) && !/^H\d （\d+）/.test(s));
       assert.deepEqual(forms, f.headings, where);
@@ -240,4 +245,21 @@ test('a form named by two materials holds each under its own heading, and the re
     ['formatNode', '营业执照及维修企业资质证明', null], ['listItem', '营业执照', '营业执照'], ['listItem', '维修企业资质', '维修企业资质'],
     ['formatNode', '报价一览表', '报价一览表'], ['listItem', '报价一览表', '报价一览表'],
   ]);
+});
+
+test('an item goes to the one form named by what it is, never to a short title, a form of another part or one of two', () => {
+  const sections = (...titles: string[]) => titles.map((title) => ({ title, type: 'template', children: [] }));
+  const placed = (titles: string[], name: string, category = '技术性') => buildFormatPlan({ sections: sections(...titles), items: [{ name, category }], scorePoints: [], tenderText: '' })
+    .chapters.filter((c) => c.items.length).map((c) => c.title);
+  const cases: Array<[titles: string[], name: string, home: string]> = [
+    [['技术参数响应及偏离表', '演示响应表'], '现场演示', '演示响应表'],
+    [['技术参数响应及偏离表', '信创适配承诺函'], '国产化适配', '信创适配承诺函'],
+    // Another part's form, or two forms holding the word: the class decides as before.
+    [['技术偏离表', '商务条款表'], '商务偏离', '商务条款表'],
+    [['技术参数表', '演示响应表', '演示视频说明'], '现场演示', '技术参数表'],
+    // A generic closing word says nothing; a short title takes only the name holding it whole.
+    [['技术参数表', '售后服务承诺书'], '驻场服务', '技术参数表'],
+    [['技术参数表', '询比书'], '询比-比书', '技术参数表'],
+  ];
+  assert.deepEqual(cases.map(([titles, name]) => placed(titles, name, name === '商务偏离' ? '商务性' : '技术性')), cases.map(([, , home]) => [home]));
 });
