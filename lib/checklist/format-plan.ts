@@ -317,7 +317,8 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     let bestExact = false;
     let bestAt = -1;
     const sims = nodes.map((node) => nameSimilarity(name, node.title));
-    for (const [at, node] of nodes.entries()) {
+    for (let at = 0; at < nodes.length; at++) {
+      const node = nodes[at];
       const sim = sims[at];
       // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
       // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
@@ -343,6 +344,7 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     else unplaced.push(item);
   }
   const leftovers: FormatItem[] = [];
+  const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
     if (priced.size && isPriceItem(asText(item.name))) {
@@ -358,9 +360,7 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
       ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
     // The price of no class with a home of its own is filled in the tender's price form.
-    const form = node ?? (isPriceItem(asText(item.name)) || RATE_ITEM_RE.test(asText(item.name))
-      ? nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n))
-      : undefined);
+    const form = node ?? (isPriceItem(asText(item.name)) || RATE_ITEM_RE.test(asText(item.name)) ? priceForm : undefined);
     if (form) form.items.push(item);
     else leftovers.push(item);
   }
