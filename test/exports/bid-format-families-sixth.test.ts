@@ -11,6 +11,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 import { buildFormatPlan, flattenFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { COVER_RESPONSE, COVER_TENDER, coverKind, pickProcureLine } from '../../lib/docs/word/bid-format.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import {
@@ -47,6 +48,8 @@ type Family = {
   forms: Array<[heading: string, lines: string[]]>;
   /** Texts nowhere in the document. */
   never?: string[];
+  /** The cover's lines up to the signer's. */
+  cover?: string[];
 };
 
 const FAMILIES: Family[] = [
@@ -73,6 +76,8 @@ const FAMILIES: Family[] = [
       ['H1 五、配送服务承诺书', [...promise('（采购人名称）', '接到订单后24小时内配送到位。'), 'H2 2. 配送服务', '要求：配送时限24小时内的得10分']],
     ],
     never: ['合同标的'],
+    // A 遴选 that asks for a 投标文件 signed by the 投标人: that paper's cover, no method boxes.
+    cover: ['51医用耗材', '投 标 文 件', `投标人：${COMPANY}（盖单位章）`],
   },
   {
     // 52. 定点维修: the rates to fill in their list, no single total price asked or invented; the promise a letter.
@@ -94,6 +99,7 @@ const FAMILIES: Family[] = [
       ['H1 五、营业执照及维修企业资质证明', ['（提供复印件并加盖公章）', 'H2 3. 营业执照', '要求：经营范围须含机动车维修', 'H2 4. 维修企业资质', '要求：具有一类或二类机动车维修企业资质']],
     ],
     never: ['投标总价', '总报价', '甲方'],
+    cover: ['52定点维修', '项目采购选商', '□询比\u3000□谈判\u3000□竞价\u3000□直接采购', '响 应 文 件', `响应人：${COMPANY}（盖单位章）`],
   },
   {
     // 53. 食堂托管 磋商: the first price and the final price each its own form, the final one kept apart for the 磋商 day.
@@ -116,6 +122,7 @@ const FAMILIES: Family[] = [
       ['H1 六、营养配餐方案', ['H2 1. 营养配餐方案', '要求：（1）营养搭配；（2）菜谱轮换；（3）特殊人群配餐', '本节分为 3 项，逐项编写：', 'H3 （1）营养搭配', 'H3 （2）菜谱轮换', 'H3 （3）特殊人群配餐']],
     ],
     never: ['格式自拟', '合同条款'],
+    cover: ['53食堂托管', '项目采购选商', '☑磋商\u3000□询比\u3000□谈判\u3000□竞价\u3000□直接采购', '响 应 文 件', `响应人：${COMPANY}（盖单位章）`],
   },
   {
     // 54. 信创 软件开发: the ★/▲ rows kept to answer, the functions to demonstrate kept, the 适配 and source code promises letters.
@@ -224,7 +231,7 @@ const FAMILIES: Family[] = [
 test('the bid format documents of the sixth families: each form where the tender wants it, its rows kept to fill, read back', async (t) => {
   for (const f of FAMILIES) {
     await t.test(f.family, async () => {
-      const { shown, bytes } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
+      const { shown, bytes, sections } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
       const where = shown.join('\n');
       assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
       const forms = shown.filter((s) => /^H\d /.test(s) && !/^H\d \d+\. /.test(s) && !/^H\d （\d+）/.test(s));
@@ -232,6 +239,7 @@ test('the bid format documents of the sixth families: each form where the tender
       for (const [heading, lines] of f.forms) assert.deepEqual(under(shown, heading), lines, `${heading}\n${where}`);
       for (const text of f.never ?? []) assert.ok(!shown.some((s) => s.includes(text)), `no ${text}`);
       assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
+      if (f.cover) assert.deepEqual(sections[0].lines.slice(0, f.cover.length), f.cover);
     });
   }
 });
@@ -262,4 +270,16 @@ test('an item goes to the one form named by what it is, never to a short title, 
     [['技术参数表', '询比书'], '询比-比书', '技术参数表'],
   ];
   assert.deepEqual(cases.map(([titles, name]) => placed(titles, name, name === '商务偏离' ? '商务性' : '技术性')), cases.map(([, , home]) => [home]));
+});
+
+test('the cover names the paper the tender asks for: a 投标文件 where a tender of no method\'s own name asks for one, else the response file', () => {
+  const cases: Array<[string, string]> = [
+    [T('某某医院医用耗材遴选文件', '第六章 投标文件格式', '投标人应按遴选文件的要求编制投标文件。'), COVER_TENDER.title],
+    [T('某某公司比选文件', '第五章 响应文件格式', '比选申请人应按要求编制响应文件。'), COVER_RESPONSE.title],
+    // A method's own name keeps the response file, however the papers word it.
+    [T('竞争性磋商文件', '供应商的投标文件（响应文件）应当按投标文件格式编制。'), COVER_RESPONSE.title],
+    [T('某某单位采购文件', '采购方式：☑询比 □谈判 □竞价 □直接采购', '投标文件', '投标文件'), COVER_RESPONSE.title],
+    [`${'投标文件'.repeat(500_000)}`, COVER_TENDER.title],
+  ];
+  assert.deepEqual(cases.map(([text]) => [text.slice(0, 40), coverKind(text, pickProcureLine(text)).title]), cases.map(([text, title]) => [text.slice(0, 40), title]));
 });

@@ -238,10 +238,24 @@ export const COVER_TENDER: CoverKind = { title: '投 标 文 件', signer: '投�
 // An application to prequalify chooses no procurement method yet and is signed by the 申请人.
 export const COVER_PREQUAL: CoverKind = { title: '资格预审申请文件', signer: '申请人', method: false };
 
-/** The kind of paper the cover names; a method line of the tender's own keeps the response file's cover. */
+/** How often a word stands in a text, counted without splitting it. */
+function timesIn(text: string, word: string): number {
+  let n = 0;
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) n += 1;
+  return n;
+}
+
+/**
+ * The kind of paper the cover names; a method line of the tender's own keeps the response
+ * file's cover. Papers of no method's own name (遴选文件, 比选文件, 采购文件) that ask for a
+ * 投标文件 more often than a 响应文件 (第六章 投标文件格式, 投标人 signing) get its cover.
+ */
 export function coverKind(tenderText: unknown, methodLine: string): CoverKind {
   if (isPrequalification(tenderText)) return COVER_PREQUAL;
-  if (!methodLine && tenderDocWord(tenderText, '') === '招标文件') return COVER_TENDER;
+  if (methodLine) return COVER_RESPONSE;
+  if (tenderDocWord(tenderText, '') === '招标文件') return COVER_TENDER;
+  const text = tenderText == null ? '' : String(tenderText);
+  if (!tenderMethodWord(text) && timesIn(text, '投标文件') > timesIn(text, '响应文件')) return COVER_TENDER;
   return COVER_RESPONSE;
 }
 
