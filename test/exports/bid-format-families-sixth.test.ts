@@ -15,8 +15,8 @@ import { COVER_RESPONSE, COVER_TENDER, coverKind, pickProcureLine } from '../../
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import {
-  CATALOGUE, CATALOGUE_ROWS, COSTS, COST_ROWS, DEMO, DEMO_ROWS, FREIGHT, FREIGHT_ROWS, MEAL_PRICE, PARAMETER, PARAMETER_ROWS, PREMIUMS, PREMIUM_ROWS, RATES, RATE_ROWS,
-  SOLVENCY, SOLVENCY_ROWS, TEACHERS, VEHICLES, promise,
+  CATALOGUE, CATALOGUE_ROWS, MANY_ROWS, COSTS, COST_ROWS, DEMO, DEMO_ROWS, FREIGHT, FREIGHT_ROWS, MEAL_PRICE, PARAMETER, PARAMETER_ROWS, PREMIUMS, PREMIUM_ROWS, RATES, RATE_ROWS,
+  SOLVENCY, SOLVENCY_ROWS, TEACHERS, VEHICLES, canteenDocx, consumablesDocx, insuranceDocx, promise, repairDocx,
 } from '../tender/format-sixth-fixtures.ts';
 
 let srv: TestServer;
@@ -225,6 +225,39 @@ const FAMILIES: Family[] = [
       // No form for the platform: it waits in the other materials.
       ['H1 6 其他资料（按清单逐条核对）', ['H2 3. 信息化平台', '要求：GPS定位及温控监测']],
     ],
+  },
+  {
+    // 51 as a Word file: the catalogue's classes and 品规 kept, each to price.
+    family: '51 医用耗材 in Word',
+    tender: consumablesDocx,
+    items: [{ name: '两票制承诺书', category: '商务性', required: 1 }, { name: '投标单价', category: '商务性', required: 1, requirement: '不得高于最高限价' }],
+    headings: ['H1 一、投标函', 'H1 二、产品目录报价表', 'H1 三、两票制承诺书', 'H1 四、配送服务承诺书'],
+    forms: [['H1 二、产品目录报价表', ['注：投标单价以元为单位，保留两位小数。', kept(CATALOGUE, MANY_ROWS.map((r) => (r[1] ? r : [r[0], '', '', '', '', '', '', '']))), ...SIGN,
+      'H2 1. 投标单价', '要求：不得高于最高限价']]],
+  },
+  {
+    // 52 as a Word file.
+    family: '52 定点维修 in Word',
+    tender: repairDocx,
+    items: [{ name: '服务承诺书', category: '商务性', required: 1 }, { name: '配件价格下浮率', category: '商务性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、服务承诺书', 'H1 四、营业执照及维修企业资质证明'],
+    forms: [['H1 二、报价一览表', [kept(RATES, RATE_ROWS), '注：折扣率、下浮率以百分比表示，保留一位小数。', ...SIGN, 'H2 1. 配件价格下浮率']], ['H1 三、服务承诺书', promise('（采购人名称）', '车辆送修当日完成小修。')]],
+  },
+  {
+    // 53 as a Word file, its forms labelled 格式一… by Word.
+    family: '53 食堂托管 in Word',
+    tender: canteenDocx,
+    items: [{ name: '最后报价', category: '商务性', required: 1, requirement: '磋商现场填写' }, { name: '营养配餐方案', category: '技术性', required: 1, score: '20' }],
+    headings: ['H1 一、响应函', 'H1 二、首次报价单', 'H1 三、最后报价单', 'H1 四、食品经营许可证', 'H1 五、营养配餐方案'],
+    forms: [['H1 二、首次报价单', [blank(MEAL_PRICE), ...SIGN]], ['H1 三、最后报价单', ['（磋商现场填写）', blank(MEAL_PRICE), ...SIGN, '要求：磋商现场填写']], ['H1 五、营养配餐方案', ['H2 1. 营养配餐方案']]],
+  },
+  {
+    // 57 as a Word file, the chain's links numbered （一）… by Word.
+    family: '57 保险 in Word',
+    tender: insuranceDocx,
+    items: [{ name: '总公司授权书', category: '资格性', required: 1 }, { name: '保险费率', category: '商务性', required: 1 }],
+    headings: ['H1 一、投标函', 'H1 二、保险费率报价表', 'H1 三、授权书', 'H2 （一）总公司对分支机构的授权书', 'H2 （二）分支机构负责人授权委托书', 'H1 四、偿付能力情况表'],
+    forms: [['H2 （一）总公司对分支机构的授权书', ['（总公司名称）授权（分支机构名称）参加（项目名称）投标。', '总公司：（盖章）', '日期：    年  月  日', 'H3 1. 总公司授权书']], ['H1 四、偿付能力情况表', [kept(SOLVENCY, SOLVENCY_ROWS)]]],
   },
 ];
 
