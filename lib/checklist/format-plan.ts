@@ -263,6 +263,8 @@ const PRICE_WORDS = ['报价', '价格'];
 const RATE_ITEM_RE = /折扣率|下浮率|优惠率|费率/;
 const OPENING_FORM_RE = /开标一览表/;
 
+const OTHER_CLASSES = ['其它', '其他'];
+
 const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name);
 
 // A name ends in the thing it is (现场演示 is a 演示, 国产化适配 an 适配): the one form whose title
@@ -353,7 +355,10 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     }
     const headed = headWordNode(asText(item.name), nodes, blind);
     if (headed) { headed.items.push(item); continue; }
-    const words = hintWords(item.category, ['询比', '报价', '响应函']);
+    // A score point of no known part is no letter's or price's material: the 其它 class's
+    // forms (询比书, 报价表, 响应函) are never guessed for it.
+    const unknownPoint = (item.isScorePoint === true || !!item.fromScorePoint) && OTHER_CLASSES.includes(asText(item.category).trim());
+    const words = unknownPoint ? [] : hintWords(item.category, ['询比', '报价', '响应函']);
     // A 暗标 part holds nothing that names the bidder: a material no title there names is
     // never guessed into it (技术负责人证书 of the 技术性 class into 技术标（暗标）).
     const node = words.length

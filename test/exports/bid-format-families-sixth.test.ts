@@ -259,6 +259,26 @@ const FAMILIES: Family[] = [
     headings: ['H1 一、投标函', 'H1 二、保险费率报价表', 'H1 三、授权书', 'H2 （一）总公司对分支机构的授权书', 'H2 （二）分支机构负责人授权委托书', 'H1 四、偿付能力情况表'],
     forms: [['H2 （一）总公司对分支机构的授权书', ['（总公司名称）授权（分支机构名称）参加（项目名称）投标。', '总公司：（盖章）', '日期：    年  月  日', 'H3 1. 总公司授权书']], ['H1 四、偿付能力情况表', [kept(SOLVENCY, SOLVENCY_ROWS)]]],
   },
+  {
+    // 60 with its score table and a checklist of no scores: each score point where it is answered, the price nowhere.
+    family: '60 冷链运输 评分表',
+    tender: T('第一章 采购公告', '第二章 供应商须知', '第三章 评审办法', '综合评分明细表', ...rows(['评分因素', '分值', '评分标准'], [
+      ['价格分', '30', '满足采购文件要求且报价最低的为评审基准价'], ['车辆配置', '20', '冷链车辆每增加5台得4分'], ['仓储条件', '10', '具有自有冷库的得10分'],
+      ['应急预案', '10', '预案完整可行的得10分'], ['信息化平台', '10', '具备GPS定位及温控监测平台的得10分']]),
+      '第五章 响应文件格式', '一、响应函', ...LETTER, '二、运价表', ...rows(FREIGHT, FREIGHT_ROWS), ...SIGN,
+      '三、冷链车辆情况表', '（附行驶证复印件）', ...table(VEHICLES, 5), '四、服务方案', '（格式自拟）', '第六章 合同条款'),
+    items: [{ name: '道路运输经营许可证', category: '资格性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、运价表', 'H1 三、冷链车辆情况表', 'H1 四、服务方案', 'H1 5 其他资料（按清单逐条核对）'],
+    forms: [
+      // The letter is signed as it stands: no score point of no known part is guessed into it.
+      ['H1 一、响应函', LETTER],
+      ['H1 5 其他资料（按清单逐条核对）', ['H2 1. 车辆配置', '要求：冷链车辆每增加5台得4分', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文',
+        'H2 2. 仓储条件', '要求：具有自有冷库的得10分', '依据：招标文件评分标准表', '注意：评分标准表要求，需提供相应证明材料',
+        'H2 3. 应急预案', '要求：预案完整可行的得10分', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文',
+        'H2 4. 信息化平台', '要求：具备GPS定位及温控监测平台的得10分', '依据：招标文件评分标准表', '注意：评分标准表要求，需提供相应证明材料', 'H2 5. 道路运输经营许可证']],
+    ],
+    never: ['价格分', '评审基准价'],
+  },
 ];
 
 test('the bid format documents of the sixth families: each form where the tender wants it, its rows kept to fill, read back', async (t) => {
