@@ -16,7 +16,7 @@ import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import {
   CATALOGUE, CATALOGUE_ROWS, MANY_ROWS, COSTS, COST_ROWS, DEMO, DEMO_ROWS, FREIGHT, FREIGHT_ROWS, MEAL_PRICE, PARAMETER, PARAMETER_ROWS, PREMIUMS, PREMIUM_ROWS, RATES, RATE_ROWS,
-  SOLVENCY, SOLVENCY_ROWS, TEACHERS, VEHICLES, canteenDocx, consumablesDocx, insuranceDocx, promise, repairDocx,
+  SOLVENCY, SOLVENCY_ROWS, TEACHERS, DEVIATION, VEHICLES, canteenDocx, consumablesDocx, insuranceDocx, promise, repairDocx,
 } from '../tender/format-sixth-fixtures.ts';
 
 let srv: TestServer;
@@ -278,6 +278,28 @@ const FAMILIES: Family[] = [
         'H2 4. 信息化平台', '要求：具备GPS定位及温控监测平台的得10分', '依据：招标文件评分标准表', '注意：评分标准表要求，需提供相应证明材料', 'H2 5. 道路运输经营许可证']],
     ],
     never: ['价格分', '评审基准价'],
+  },
+  {
+    // 59. 经评审的最低投标价法: the checklist from the review tables, each material where its form is.
+    family: '59 最低评标价法',
+    tender: T('第一章 招标公告', '第三章 评标办法（经评审的最低投标价法）', '本项目不设技术评分。', '1. 形式评审标准', ...rows(['评审因素', '评审标准'], [['投标人名称', '与营业执照一致'], ['投标函签字盖章', '有法定代表人签字并加盖单位章']]),
+      '2. 资格评审标准', ...rows(['评审因素', '评审标准'], [['营业执照', '具备有效的营业执照']]), '3. 响应性评审标准', ...rows(['评审因素', '评审标准'], [['投标有效期', '90日历天'], ['技术偏离', '无★条款负偏离']]), '偏差调整：每一项负偏离加价2%。',
+      '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、开标一览表', ...table(['包号', '货物名称', '投标总价（元）', '交货期']), ...SIGN, '三、法定代表人身份证明', ...IDENTITY,
+      '四、商务条款偏离表', ...table(DEVIATION, 3), '五、技术条款偏离表', '注：负偏离的，每项按投标报价的2%加价计算评标价。', ...table(DEVIATION, 3), '六、资格证明文件', '（按资格评审标准逐项提供）', '第七章 合同条款'),
+    items: [
+      { name: '投标函签字盖章', category: '其它', required: 1, requirement: '有法定代表人签字并加盖单位章' },
+      { name: '营业执照', category: '资格性', required: 1, requirement: '具备有效的营业执照' },
+      { name: '投标有效期', category: '商务性', required: 1, requirement: '90日历天' },
+      { name: '技术偏离', category: '技术性', required: 1, requirement: '无★条款负偏离' },
+      { name: '投标报价', category: '其它', required: 1, requirement: '不得超过最高限价' },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、法定代表人身份证明', 'H1 四、商务条款偏离表', 'H1 五、技术条款偏离表', 'H1 六、资格证明文件'],
+    forms: [
+      ['H1 二、开标一览表', [blank(['包号', '货物名称', '投标总价（元）', '交货期']), ...SIGN, 'H2 2. 投标报价', '要求：不得超过最高限价']],
+      ['H1 五、技术条款偏离表', ['注：负偏离的，每项按投标报价的2%加价计算评标价。', blank(DEVIATION, 3), 'H2 4. 技术偏离', '要求：无★条款负偏离']],
+      ['H1 六、资格证明文件', ['（按资格评审标准逐项提供）', 'H2 5. 营业执照', '要求：具备有效的营业执照']],
+    ],
+    never: ['形式评审标准', '评审因素', '偏差调整'],
   },
 ];
 
