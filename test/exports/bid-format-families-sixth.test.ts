@@ -16,7 +16,7 @@ import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import {
   CATALOGUE, CATALOGUE_ROWS, MANY_ROWS, COSTS, COST_ROWS, DEMO, DEMO_ROWS, FREIGHT, FREIGHT_ROWS, MEAL_PRICE, PARAMETER, PARAMETER_ROWS, PREMIUMS, PREMIUM_ROWS, RATES, RATE_ROWS,
-  SOLVENCY, SOLVENCY_ROWS, TEACHERS, DEVIATION, VEHICLES, canteenDocx, consumablesDocx, insuranceDocx, promise, repairDocx,
+  SOLVENCY, SOLVENCY_ROWS, TEACHERS, DEVIATION, RENT, RENT_ROWS, VEHICLES, canteenDocx, consumablesDocx, insuranceDocx, promise, repairDocx,
 } from '../tender/format-sixth-fixtures.ts';
 
 let srv: TestServer;
@@ -300,6 +300,26 @@ const FAMILIES: Family[] = [
       ['H1 六、资格证明文件', ['（按资格评审标准逐项提供）', 'H2 5. 营业执照', '要求：具备有效的营业执照']],
     ],
     never: ['形式评审标准', '评审因素', '偏差调整'],
+  },
+  {
+    // 58. 设备租赁: the rent per model for the term, its total row kept; the rent asked where it is priced.
+    family: '58 设备租赁',
+    tender: T('第一章 采购公告', '租期36个月，报价为月租金×租期。', '第二章 供应商须知', '第六章 响应文件格式', '一、响应函', ...LETTER, '二、租金报价表', ...rows(RENT, RENT_ROWS), ...SIGN,
+      '三、设备配置及出厂日期一览表', ...table(['序号', '设备型号', '品牌', '出厂日期', '主要配置'], 2), '四、维修保养及响应时间承诺书', ...promise('（采购人名称）', '接到报修后4小时内到场。'),
+      '五、类似业绩一览表', ...table(['序号', '项目名称', '租赁设备', '合同金额（元）'], 3), '第七章 合同条款'),
+    items: [
+      { name: '月租金', category: '商务性', required: 1, requirement: '报价为月租金×租期' },
+      { name: '设备出厂日期', category: '技术性', required: 1, requirement: '出厂不超过2年' },
+      { name: '维修保养', category: '商务性', required: 1, score: '10', requirement: '4小时内到场的得10分' },
+      { name: '类似业绩', category: '商务性', required: 1, score: '6', requirement: '每个得2分' },
+      { name: '押金', category: '其它', required: 1 },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、租金报价表', 'H1 三、设备配置及出厂日期一览表', 'H1 四、维修保养及响应时间承诺书', 'H1 五、类似业绩一览表'],
+    forms: [
+      ['H1 二、租金报价表', [kept(RENT, RENT_ROWS), ...SIGN, 'H2 2. 月租金', '要求：报价为月租金×租期']],
+      ['H1 三、设备配置及出厂日期一览表', [blank(['序号', '设备型号', '品牌', '出厂日期', '主要配置'], 2), 'H2 3. 设备出厂日期', '要求：出厂不超过2年']],
+      ['H1 四、维修保养及响应时间承诺书', [...promise('（采购人名称）', '接到报修后4小时内到场。'), 'H2 4. 维修保养', '要求：4小时内到场的得10分']],
+    ],
   },
 ];
 
