@@ -273,7 +273,7 @@ const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_
 const HEAD_WORD_LEN = 2;
 const SHORT_TITLE_MAX = 4;
 const PART_WORDS = ['商务', '技术', '资格', '价格', '报价'];
-const GENERIC_HEAD_RE = /^(?:方案|证明|证书|报告|材料|文件|资料|情况|承诺|声明|说明|服务|要求|内容|管理|措施|计划|制度|能力|水平|时间|期限|人员|业绩|价格|报价|费用|金额)$/;
+const GENERIC_HEAD_RE = /^(?:方案|证明|证书|报告|材料|文件|资料|情况|承诺|声明|说明|服务|要求|内容|管理|措施|计划|制度|能力|水平|时间|期限|人员|业绩|价格|报价|费用|金额|规定|条件|标准|规范|条款|记录)$/;
 
 /** The only node (not blind) whose title holds the name's closing word; none when the word is generic or several hold it. */
 function headWordNode(name: string, nodes: readonly Placeable[], blind: ReadonlySet<Placeable>): Placeable | undefined {

@@ -354,17 +354,18 @@ test('an item goes to the one form named by what it is, never to a short title, 
   const sections = (...titles: string[]) => titles.map((title) => ({ title, type: 'template', children: [] }));
   const placed = (titles: string[], name: string, category = '技术性') => buildFormatPlan({ sections: sections(...titles), items: [{ name, category }], scorePoints: [], tenderText: '' })
     .chapters.filter((c) => c.items.length).map((c) => c.title);
-  const cases: Array<[titles: string[], name: string, home: string]> = [
-    [['技术参数响应及偏离表', '演示响应表'], '现场演示', '演示响应表'],
-    [['技术参数响应及偏离表', '信创适配承诺函'], '国产化适配', '信创适配承诺函'],
+  const cases: Array<[titles: string[], name: string, category: string, home: string]> = [
+    [['技术参数响应及偏离表', '演示响应表'], '现场演示', '技术性', '演示响应表'],
+    [['技术参数响应及偏离表', '信创适配承诺函'], '国产化适配', '技术性', '信创适配承诺函'],
     // Another part's form, or two forms holding the word: the class decides as before.
-    [['技术偏离表', '商务条款表'], '商务偏离', '商务条款表'],
-    [['技术参数表', '演示响应表', '演示视频说明'], '现场演示', '技术参数表'],
+    [['技术偏离表', '商务条款表'], '商务偏离', '商务性', '商务条款表'],
+    [['技术参数表', '演示响应表', '演示视频说明'], '现场演示', '技术性', '技术参数表'],
     // A generic closing word says nothing; a short title takes only the name holding it whole.
-    [['技术参数表', '售后服务承诺书'], '驻场服务', '技术参数表'],
-    [['技术参数表', '询比书'], '询比-比书', '技术参数表'],
+    [['技术参数表', '售后服务承诺书'], '驻场服务', '技术性', '技术参数表'],
+    [['资格审查部分', '法律、行政法规规定的其他条件'], '满足政府采购法第二十二条规定', '资格性', '资格审查部分'],
+    [['技术参数表', '询比书'], '询比-比书', '技术性', '技术参数表'],
   ];
-  assert.deepEqual(cases.map(([titles, name]) => placed(titles, name, name === '商务偏离' ? '商务性' : '技术性')), cases.map(([, , home]) => [home]));
+  assert.deepEqual(cases.map(([titles, name, category]) => placed(titles, name, category)), cases.map(([, , , home]) => [home]));
 });
 
 test('the cover names the paper the tender asks for: a 投标文件 where a tender of no method\'s own name asks for one, else the response file', () => {
