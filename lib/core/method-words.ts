@@ -29,7 +29,12 @@ export function tenderDocWord(text: unknown, fallback = '采购文件'): string 
 
 /** The procurement method the tender's self-name gives (磋商, 谈判, 询比, 询价), or ''. */
 export function tenderMethodWord(text: unknown): string {
-  return METHOD_OF_DOC[tenderDocWord(text, '')] ?? '';
+  return methodOfDocWord(tenderDocWord(text, ''));
+}
+
+/** The method a self-name (磋商文件 …) stands for, or '' for the generic ones. */
+export function methodOfDocWord(word: string): string {
+  return METHOD_OF_DOC[word] ?? '';
 }
 
 // Where the papers name their kind: the cover or the notice they open with. A kind line is a

@@ -12,7 +12,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
-import { METHOD_WAYS, isPrequalification, tenderDocWord, tenderMethodWord } from '../../core/method-words.ts';
+import { METHOD_WAYS, isPrequalification, methodOfDocWord, tenderDocWord, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { TEXT_WIDTH, chapterText, withoutTenderChapter, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
@@ -253,9 +253,10 @@ function timesIn(text: string, word: string): number {
 export function coverKind(tenderText: unknown, methodLine: string): CoverKind {
   if (isPrequalification(tenderText)) return COVER_PREQUAL;
   if (methodLine) return COVER_RESPONSE;
-  if (tenderDocWord(tenderText, '') === '招标文件') return COVER_TENDER;
+  const word = tenderDocWord(tenderText, '');
+  if (word === '招标文件') return COVER_TENDER;
   const text = tenderText == null ? '' : String(tenderText);
-  if (!tenderMethodWord(text) && timesIn(text, '投标文件') > timesIn(text, '响应文件')) return COVER_TENDER;
+  if (!methodOfDocWord(word) && timesIn(text, '投标文件') > timesIn(text, '响应文件')) return COVER_TENDER;
   return COVER_RESPONSE;
 }
 
