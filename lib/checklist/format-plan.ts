@@ -1230,6 +1230,35 @@ function formWithoutOwnTitle(form: FormBlock[], title: unknown): FormBlock[] {
 const NOTE_LINE_RE = /^(?:[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{2,80}[）)]|(?:注|备注|说明|提示)[ \t\u3000]*[：:].{2,120})$/;
 const NOTE_LINES_MAX = 3;
 
+// A form the tender gives as another's ("最后报价表（格式同首次报价表）", "按报价表格式现场填写",
+// "格式与开标一览表相同"): the other's form, blank, to fill again.
+const SAME_AS_RE = /格式(?:同|与|参照|参见)[“"《]?([^，,。；;、（()）“”"《》\s]{2,20}?)[”"》]?(?:相同|一致)?(?=$|[，,。；;、（()）\s])/;
+const AFTER_FORMAT_RE = /(?:同|按照?|参照)[“"《]?([^，,。；;、（()）“”"《》\s]{2,20}?)[”"》]?的?格式/;
+
+/** Gives each node without a form of its own the form of the node its note names; returns how many got a table. */
+function formsLikeOthers(nodes: readonly FormatNode[]): number {
+  const filled = new Map<string, FormatNode>();
+  for (const n of nodes) {
+    const key = n.table || n.body || n.form ? headingKey(n.title) : '';
+    if (key && !filled.has(key)) filled.set(key, n);
+  }
+  let tables = 0;
+  for (const node of nodes) {
+    if (node.table || node.body || node.form || !Array.isArray(node.notes)) continue;
+    for (const note of node.notes) {
+      const named = (SAME_AS_RE.exec(note) ?? AFTER_FORMAT_RE.exec(note))?.[1];
+      const like = named ? filled.get(headingKey(named)) : undefined;
+      if (!like || like === node) continue;
+      if (like.table) node.table = structuredClone(like.table);
+      if (like.body) node.body = structuredClone(like.body);
+      if (like.form) node.form = structuredClone(like.form);
+      if (like.table || like.form) tables++;
+      break;
+    }
+  }
+  return tables;
+}
+
 /** The notes under the heading at `at`, up to the form's own first line or anything else. */
 function notesAt(search: FormSearch, at: number, formFirst: string | undefined): string[] {
   const out: string[] = [];
@@ -1338,6 +1367,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         advance(search, heading);
       }
     }
+    tableCount += formsLikeOthers(nodes);
   }
 
   if (leftovers.length) {

@@ -11,6 +11,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 import { buildFormatPlan, flattenFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { COVER_RESPONSE, COVER_TENDER, coverKind, pickProcureLine } from '../../lib/docs/word/bid-format.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
@@ -123,6 +124,18 @@ const FAMILIES: Family[] = [
     ],
     never: ['格式自拟', '合同条款'],
     cover: ['53食堂托管', '项目采购选商', '☑磋商\u3000□询比\u3000□谈判\u3000□竞价\u3000□直接采购', '响 应 文 件', `响应人：${COMPANY}（盖单位章）`],
+  },
+  {
+    // 53 with the final price given as the first's form: the first's table copied blank under it, the note kept.
+    family: '53 食堂托管 最后报价 格式同首次报价表',
+    tender: T('竞争性磋商文件', '第一章 磋商公告', '第六章 响应文件格式', '一、响应函', ...LETTER, '二、首次报价表', ...table(MEAL_PRICE), ...SIGN,
+      '三、最后报价表', '（格式同首次报价表，磋商结束后现场填写）', '四、营养配餐方案', '（格式自拟）', '第七章 合同条款'),
+    items: [{ name: '最后报价', category: '商务性', required: 1, requirement: '最后报价不得高于首次报价' }],
+    headings: ['H1 一、响应函', 'H1 二、首次报价表', 'H1 三、最后报价表', 'H1 四、营养配餐方案'],
+    forms: [
+      ['H1 二、首次报价表', [blank(MEAL_PRICE), ...SIGN]],
+      ['H1 三、最后报价表', ['（格式同首次报价表，磋商结束后现场填写）', blank(MEAL_PRICE), ...SIGN, '要求：最后报价不得高于首次报价']],
+    ],
   },
   {
     // 54. 信创 软件开发: the ★/▲ rows kept to answer, the functions to demonstrate kept, the 适配 and source code promises letters.
@@ -378,4 +391,26 @@ test('the cover names the paper the tender asks for: a 投标文件 where a tend
     [`${'投标文件'.repeat(500_000)}`, COVER_TENDER.title],
   ];
   assert.deepEqual(cases.map(([text]) => [text.slice(0, 40), coverKind(text, pickProcureLine(text)).title]), cases.map(([text, title]) => [text.slice(0, 40), title]));
+});
+
+test('a form given as another\'s takes that form blank, however the note words it; a pointer elsewhere stays a note', () => {
+  const tender = (head: string, note: string) => T('第一章 磋商公告', '第六章 响应文件格式', '一、响应函', ...LETTER, '二、报价表', ...table(MEAL_PRICE), ...SIGN, head, note,
+    '四、营养配餐方案', '（格式自拟）', '第七章 合同条款');
+  const third = (text: string) => {
+    const node = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text }).chapters[2];
+    return [node.title, node.table?.header.join('|') ?? '', node.notes ?? []];
+  };
+  const cases: Array<[head: string, note: string, table: string]> = [
+    ['三、最后报价表', '（格式同报价表）', MEAL_PRICE.join('|')],
+    ['三、最后报价表', '（格式与“报价表”相同，磋商现场填写）', MEAL_PRICE.join('|')],
+    ['三、最后报价', '（磋商结束后按报价表格式现场填写）', MEAL_PRICE.join('|')],
+    ['三、二次报价表', '（参照报价表的格式填写）', MEAL_PRICE.join('|')],
+    // A form not in the chapter, a form unnamed, or a note of no form: nothing is copied.
+    ['三、已标价工程量清单', '（按第五章工程量清单格式填写，另册装订）', ''],
+    ['三、最后报价表', '（格式同上）', ''],
+    ['三、最后报价表', `（格式同${'报价'.repeat(300_000)}表）`, ''],
+    ['三、最后报价表', `（${'按同参照格式'.repeat(200_000)}）`, ''],
+  ];
+  assert.deepEqual(cases.map(([head, note]) => third(tender(head, note))).map(([title, header]) => [title, header]),
+    cases.map(([head, , header]) => [head.slice(2), header]));
 });
