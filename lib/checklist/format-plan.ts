@@ -267,7 +267,7 @@ const OTHER_CLASSES = ['其它', '其他'];
 
 const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name);
 
-// A name ends in the thing it is (现场演示 is a 演示, 国产化适配 an 适配): the one form whose title
+// A name ends in the thing it is (现场演示 is a 演示, 驻场服务 a 服务): the one form whose title
 // holds that word is its home, rather than a chapter guessed from its class. Words any form may
 // hold (方案, 证明, 服务, 承诺) say nothing of the thing.
 const HEAD_WORD_LEN = 2;
@@ -285,7 +285,12 @@ function headWordNode(name: string, nodes: readonly Placeable[], blind: Readonly
   // A form of another part (技术偏离表 for 商务偏离) is no home for it, though it holds the word.
   const otherPart = (title: string) => PART_WORDS.some((w) => title.includes(w) && !name.includes(w));
   const holding = nodes.filter((n) => !blind.has(n) && n.title.length > SHORT_TITLE_MAX && n.title.includes(head) && !otherPart(n.title));
-  return holding.length === 1 ? holding[0] : undefined;
+  if (holding.length !== 1) return undefined;
+  // The title is about the thing (演示响应表), not another of its kind (保密协议 for 廉洁协议):
+  // whatever stands before the word in the title the name says too.
+  const title = wordCharsOnly(holding[0].title);
+  const before = title.slice(0, title.indexOf(head));
+  return !before || chars.includes(before) ? holding[0] : undefined;
 }
 
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */

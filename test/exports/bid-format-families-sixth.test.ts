@@ -146,7 +146,7 @@ const FAMILIES: Family[] = [
       '六、源代码交付及知识产权承诺书', ...promise('（采购人名称）', '项目验收时交付全部源代码及文档。'), '七、项目实施方案', '（格式自拟）', '第七章 合同条款'),
     items: [
       { name: '现场演示', category: '技术性', required: 1, score: '12', requirement: '每演示一项得2分' },
-      { name: '国产化适配', category: '技术性', required: 1, requirement: '须适配国产操作系统和数据库，提供兼容性互认证明' },
+      { name: '信创适配', category: '技术性', required: 1, requirement: '须适配国产操作系统和数据库，提供兼容性互认证明' },
       { name: '项目经理', category: '商务性', required: 1, score: '5', requirement: '具有PMP证书或高级工程师职称' },
       { name: '项目实施方案', category: '技术性', required: 1, score: '15', requirement: '（1）实施计划；（2）里程碑' },
     ],
@@ -154,11 +154,11 @@ const FAMILIES: Family[] = [
     forms: [
       ['H1 三、技术参数响应及偏离表', [kept(PARAMETER, PARAMETER_ROWS), ...SIGN]],
       ['H1 四、演示响应表', [kept(DEMO, DEMO_ROWS), 'H2 1. 现场演示', '要求：每演示一项得2分']],
-      // Each goes to the form named by what it is (a 演示, an 适配), not to the parameters' table of its class.
-      ['H1 五、信创适配承诺函', [...promise('（采购人名称）', '所投软件适配国产操作系统和数据库，并提供兼容性互认证明。'), 'H2 2. 国产化适配', '要求：须适配国产操作系统和数据库，提供兼容性互认证明']],
-      ['H1 七、项目实施方案', ['H2 3. 项目实施方案', '要求：（1）实施计划；（2）里程碑', '本节分为 2 项，逐项编写：', 'H3 （1）实施计划', 'H3 （2）里程碑']],
+      // Each goes to the form named by what it is, not to the parameters' table of its class.
+      ['H1 五、信创适配承诺函', [...promise('（采购人名称）', '所投软件适配国产操作系统和数据库，并提供兼容性互认证明。'), '要求：须适配国产操作系统和数据库，提供兼容性互认证明']],
+      ['H1 七、项目实施方案', ['H2 2. 项目实施方案', '要求：（1）实施计划；（2）里程碑', '本节分为 2 项，逐项编写：', 'H3 （1）实施计划', 'H3 （2）里程碑']],
       // No staff form: the manager waits in the other materials.
-      ['H1 8 其他资料（按清单逐条核对）', ['H2 4. 项目经理', '要求：具有PMP证书或高级工程师职称']],
+      ['H1 8 其他资料（按清单逐条核对）', ['H2 3. 项目经理', '要求：具有PMP证书或高级工程师职称']],
     ],
   },
   {
@@ -369,7 +369,11 @@ test('an item goes to the one form named by what it is, never to a short title, 
     .chapters.filter((c) => c.items.length).map((c) => c.title);
   const cases: Array<[titles: string[], name: string, category: string, home: string]> = [
     [['技术参数响应及偏离表', '演示响应表'], '现场演示', '技术性', '演示响应表'],
-    [['技术参数响应及偏离表', '信创适配承诺函'], '国产化适配', '技术性', '信创适配承诺函'],
+    [['技术参数响应及偏离表', '演示环境及时长说明'], '系统演示', '技术性', '演示环境及时长说明'],
+    [['技术参数响应及偏离表', '项目信创适配承诺函'], '项目信创适配', '技术性', '项目信创适配承诺函'],
+    // Another of its kind is no home: 信创 is not what 国产化 says, a 保密协议 no 廉洁协议.
+    [['技术参数响应及偏离表', '信创适配承诺函'], '国产化适配', '技术性', '技术参数响应及偏离表'],
+    [['保密协议', '营业执照'], '廉洁协议', '其它', '其他资料（按清单逐条核对）'],
     // Another part's form, or two forms holding the word: the class decides as before.
     [['技术偏离表', '商务条款表'], '商务偏离', '商务性', '商务条款表'],
     [['技术参数表', '演示响应表', '演示视频说明'], '现场演示', '技术性', '技术参数表'],
