@@ -418,3 +418,12 @@ test('a form given as another\'s takes that form blank, however the note words i
   assert.deepEqual(cases.map(([head, note]) => third(tender(head, note))).map(([title, header]) => [title, header]),
     cases.map(([head, , header]) => [head.slice(2), header]));
 });
+
+test('placing by the closing word, the price form and a chain\'s links reads through names of a million characters', () => {
+  const sections = [{ title: '报价一览表', type: 'template', children: [] }, { title: '授权书', type: 'custom', children: [{ title: '总公司对分支机构的授权书', type: 'template', children: [] }] },
+    { title: '演示响应表', type: 'template', children: [] }];
+  const items = [{ name: `${'现场'.repeat(500_000)}演示`, category: '技术性' }, { name: `${'工时费'.repeat(300_000)}折扣率`, category: '商务性' }, { name: `${'总公司'.repeat(300_000)}授权书`, category: '资格性' }];
+  const placed = buildFormatPlan({ sections, items, scorePoints: [], tenderText: '' }).chapters
+    .flatMap(function walk(n): string[] { return [...n.items.map((it) => `${n.title} ${String(it.name).slice(-3)}`), ...n.children.flatMap(walk)]; });
+  assert.deepEqual(placed, ['报价一览表 折扣率', '授权书 授权书', '演示响应表 场演示']);
+});
