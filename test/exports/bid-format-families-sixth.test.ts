@@ -17,7 +17,7 @@ import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import {
   CATALOGUE, CATALOGUE_ROWS, MANY_ROWS, COSTS, COST_ROWS, DEMO, DEMO_ROWS, FREIGHT, FREIGHT_ROWS, MEAL_PRICE, PARAMETER, PARAMETER_ROWS, PREMIUMS, PREMIUM_ROWS, RATES, RATE_ROWS,
-  SOLVENCY, SOLVENCY_ROWS, TEACHERS, DEVIATION, RENT, RENT_ROWS, VEHICLES, canteenDocx, consumablesDocx, insuranceDocx, promise, repairDocx,
+  SOLVENCY, SOLVENCY_ROWS, TEACHERS, DEVIATION, RENT, RENT_ROWS, SEEDLINGS, SEEDLING_ROWS, VEHICLES, canteenDocx, consumablesDocx, freightDocx, gardenDocx, insuranceDocx, promise, repairDocx, softwareDocx, trainingDocx,
 } from '../tender/format-sixth-fixtures.ts';
 
 let srv: TestServer;
@@ -333,6 +333,38 @@ const FAMILIES: Family[] = [
       ['H1 三、设备配置及出厂日期一览表', [blank(['序号', '设备型号', '品牌', '出厂日期', '主要配置'], 2), 'H2 3. 设备出厂日期', '要求：出厂不超过2年']],
       ['H1 四、维修保养及响应时间承诺书', [...promise('（采购人名称）', '接到报修后4小时内到场。'), 'H2 4. 维修保养', '要求：4小时内到场的得10分']],
     ],
+  },
+  {
+    // 54 as a Word file, its forms numbered 6.1… by Word: the demonstration's rules over its table.
+    family: '54 信创 in Word',
+    tender: softwareDocx,
+    items: [{ name: '现场演示', category: '技术性', required: 1, score: '12' }],
+    headings: ['H1 6.1 投标函', 'H1 6.2 演示响应表', 'H1 6.3 信创适配承诺函', 'H1 6.4 项目实施方案'],
+    forms: [['H1 6.2 演示响应表', ['1.演示时长不超过30分钟', '2.演示环境由投标人自备', kept(DEMO, DEMO_ROWS), 'H2 1. 现场演示']]],
+  },
+  {
+    // 55 as a Word file: the costs of each period under its caption, the total kept.
+    family: '55 干部培训 in Word',
+    tender: trainingDocx,
+    items: [{ name: '培训方案', category: '技术性', required: 1, score: '30' }],
+    headings: ['H1 一、响应函', 'H1 二、费用明细表', 'H1 三、师资情况表', 'H1 四、培训方案'],
+    forms: [['H1 二、费用明细表', ['第1期（5天）', kept(COSTS, COST_ROWS.slice(0, 2)), '第2期（3天）', kept(COSTS, COST_ROWS.slice(2)), ...SIGN]], ['H1 四、培训方案', ['H2 1. 培训方案']]],
+  },
+  {
+    // 56 as a Word file: the bill bound apart its note alone, the seedlings from the attachment.
+    family: '56 园林绿化 in Word',
+    tender: gardenDocx,
+    items: [{ name: '已标价工程量清单', category: '商务性', required: 1 }],
+    headings: ['H1 一、投标函', 'H1 二、已标价工程量清单', 'H1 三、苗木规格表（见附件1）', 'H1 四、施工组织设计'],
+    forms: [['H1 二、已标价工程量清单', ['（按第二章工程量清单格式填写，另册装订）']], ['H1 三、苗木规格表（见附件1）', [kept(SEEDLINGS, SEEDLING_ROWS)]]],
+  },
+  {
+    // 60 as a Word file: every route kept to price.
+    family: '60 冷链运输 in Word',
+    tender: freightDocx,
+    items: [{ name: '冷链车辆', category: '资格性', required: 1, requirement: '不少于20台' }],
+    headings: ['H1 一、响应函', 'H1 二、运价表', 'H1 三、冷链车辆情况表', 'H1 四、运输时效及货损赔偿承诺书'],
+    forms: [['H1 二、运价表', [kept(FREIGHT, FREIGHT_ROWS), ...SIGN]], ['H1 三、冷链车辆情况表', ['（附行驶证复印件）', blank(VEHICLES, 5), '要求：不少于20台']]],
   },
 ];
 
