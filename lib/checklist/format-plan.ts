@@ -265,7 +265,7 @@ const OPENING_FORM_RE = /开标一览表/;
 
 const OTHER_CLASSES = ['其它', '其他'];
 
-const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name);
+const isPriceItem = (name: string): boolean => (PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name)) || RATE_ITEM_RE.test(name);
 
 // A name ends in the thing it is (现场演示 is a 演示, 驻场服务 a 服务): the one form whose title
 // holds that word is its home, rather than a chapter guessed from its class. Words any form may
@@ -370,7 +370,7 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
       ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
     // The price of no class with a home of its own is filled in the tender's price form.
-    const form = node ?? (isPriceItem(asText(item.name)) || RATE_ITEM_RE.test(asText(item.name)) ? priceForm : undefined);
+    const form = node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
     if (form) form.items.push(item);
     else leftovers.push(item);
   }

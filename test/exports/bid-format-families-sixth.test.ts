@@ -459,3 +459,20 @@ test('placing by the closing word, the price form and a chain\'s links reads thr
     .flatMap(function walk(n): string[] { return [...n.items.map((it) => `${n.title} ${String(it.name).slice(-3)}`), ...n.children.flatMap(walk)]; });
   assert.deepEqual(placed, ['报价一览表 折扣率', '授权书 授权书', '演示响应表 场演示']);
 });
+
+test('a price given as a rate or a rent is a price: in the price part of a bid in parts, else in the price form when no class places it', () => {
+  const sec = (title: string, children: string[] = []) => ({ title, type: 'custom', children: children.map((c) => ({ title: c, type: 'template', children: [] })) });
+  const placed = (sections: unknown[], name: string, category: string) => buildFormatPlan({ sections, items: [{ name, category }], scorePoints: [], tenderText: '' }).chapters
+    .flatMap(function walk(n): string[] { return [...(n.items.length ? [n.title] : []), ...n.children.flatMap(walk)]; });
+  const parts = [sec('第一部分 商务技术文件', ['响应函', '服务承诺书']), sec('第二部分 报价文件', ['报价一览表'])];
+  const cases: Array<[sections: unknown[], name: string, category: string, home: string]> = [
+    [parts, '工时费折扣率', '商务性', '第二部分 报价文件'],
+    [parts, '月租金', '其它', '第二部分 报价文件'],
+    [[sec('响应函'), sec('租金报价表'), sec('服务承诺书')], '月租金', '商务性', '租金报价表'],
+    [[sec('响应函'), sec('保险费率报价表')], '管理费率', '技术性', '保险费率报价表'],
+    // A class with a home of its own still decides; no price form, the other materials.
+    [[sec('商务响应表'), sec('报价一览表')], '配件价格下浮率', '商务性', '商务响应表'],
+    [[sec('响应函'), sec('服务承诺书')], '工时费折扣率', '商务性', '其他资料（按清单逐条核对）'],
+  ];
+  assert.deepEqual(cases.map(([sections, name, category]) => placed(sections, name, category)), cases.map(([, , , home]) => [home]));
+});
