@@ -94,7 +94,8 @@ export function scoredOf(item: FormatItem | null | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-const SPLIT_NAME_WORDS = ['方案', '制度', '措施', '流程', '计划', '预案', '办法', '响应内容', '体系'];
+// A works tender's plan is its 施工组织设计 (监理大纲 for supervision), written part by part as well.
+const SPLIT_NAME_WORDS = ['方案', '制度', '措施', '流程', '计划', '预案', '办法', '响应内容', '体系', '组织设计', '大纲'];
 const SPLIT_NAME_EXCLUDE = ['证书', '凭据', '证明', '报告', '扫描件', '保证金'];
 const REQ_POINT = /(?:[（(](\d{1,2})[)）]|([①②③④⑤⑥⑦⑧⑨⑩]))([^（(；;。\n]*)/g;
 const MAX_SUB_POINTS = 12;
