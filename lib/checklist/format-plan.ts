@@ -276,8 +276,8 @@ const SHORT_TITLE_MAX = 4;
 const PART_WORDS = ['商务', '技术', '资格', '价格', '报价'];
 const GENERIC_HEAD_RE = /^(?:方案|证明|证书|报告|材料|文件|资料|情况|承诺|声明|说明|服务|要求|内容|管理|措施|计划|制度|能力|水平|时间|期限|人员|业绩|价格|报价|费用|金额|规定|条件|标准|规范|条款|记录)$/;
 
-/** The only node (not blind) whose title holds the name's closing word; none when the word is generic or several hold it. */
-function headWordNode(name: string, nodes: readonly Placeable[], blind: ReadonlySet<Placeable>): Placeable | undefined {
+/** The only node whose title holds the name's closing word; none when the word is generic or several hold it. */
+function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
   const chars = wordCharsOnly(name);
   if (chars.length <= HEAD_WORD_LEN) return undefined;
   const head = chars.slice(-HEAD_WORD_LEN);
@@ -285,7 +285,7 @@ function headWordNode(name: string, nodes: readonly Placeable[], blind: Readonly
   // A short title takes only the names that hold it whole, as by similarity.
   // A form of another part (技术偏离表 for 商务偏离) is no home for it, though it holds the word.
   const otherPart = (title: string) => PART_WORDS.some((w) => title.includes(w) && !name.includes(w));
-  const holding = nodes.filter((n) => !blind.has(n) && n.title.length > SHORT_TITLE_MAX && n.title.includes(head) && !otherPart(n.title));
+  const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && n.title.includes(head) && !otherPart(n.title));
   if (holding.length !== 1) return undefined;
   // The title is about the thing (演示响应表), not another of its kind (保密协议 for 廉洁协议):
   // whatever stands before the word in the title the name says too.
@@ -353,13 +353,15 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
   }
   const leftovers: FormatItem[] = [];
   const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
+  // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
+  const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
     if (priced.size && isPriceItem(asText(item.name))) {
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const headed = headWordNode(asText(item.name), nodes, blind);
+    const headed = headWordNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
     // A score point of no known part is no letter's or price's material: the 其它 class's
     // forms (询比书, 报价表, 响应函) are never guessed for it.
