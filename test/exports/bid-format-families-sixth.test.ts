@@ -3,7 +3,8 @@
 // a 产品目录 whose 投标单价 column is left to fill per 品规, a list of rates with no total price
 // invented, a 磋商 first and final price each its own form, demonstration and 信创 promises, a cost
 // breakdown with its total row, a bill of quantities pointed to and not invented, an insurer's chain
-// of authority, a freight rate per route.
+// of authority, a rent and a freight rate per route, a lowest-price tender; as text and as Word files.
+// Then the placing rules they needed, case by case.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TestServer } from '../helpers/server.ts';
