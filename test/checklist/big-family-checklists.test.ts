@@ -6,14 +6,14 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type ExcelJS from 'exceljs';
+import ExcelJS from 'exceljs';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { newProject } from '../helpers/projects.ts';
 import { download, upload } from '../helpers/requests.ts';
-import { readBook, rowsWorkbook } from '../helpers/workbooks.ts';
+import { readBook } from '../helpers/workbooks.ts';
 import { CELL_CUT_MARK, CELL_MAX } from '../../lib/docs/xlsx-print.ts';
 import { T, row, head, reply, type Row } from './extraction-reads.ts';
 
@@ -207,26 +207,39 @@ test('a catalogue of three thousand products: saved, confirmed and exported whol
   t.diagnostic(JSON.stringify(figures));
 });
 
-test('a writer\'s own list of three thousand rows is read and compared with the checklist', async (t) => {
+test('a writer\'s own list of three thousand rows, made by hand, is read and compared with the checklist', async (t) => {
   const N = 3000;
-  const rows: Row[] = products(N).map((name) => ({ name, groupName: '供应商资格要求' }));
-  const { id } = await parsed(F51, rows);
-  // The writer's list: the same products, two of them named as the catalogue has them no more, one more paper.
-  const own = products(N).map((name, i) => [i + 1, '资格性', i === 10 ? `${name}（含延续注册）` : name, '有效期内', '是']);
-  own.push([N + 1, '商务性', '配送服务承诺书', '24小时内配送', '是']);
-  const book = await rowsWorkbook([['序号', '类别', '资料名称', '具体要求', '是否必备'], ...own]);
+  const { id } = await parsed(F51, products(N).map((name) => ({ name, groupName: '供应商资格要求' })));
+  // As writers make them: a title over the table, group rows, the category merged down a block,
+  // one product named otherwise, and a total row whose count stands in the name column.
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('资料清单');
+  ws.addRow(['某某市医用耗材带量采购遴选项目 投标资料清单']);
+  ws.mergeCells(1, 1, 1, 5);
+  ws.addRow(['序号', '类别', '资料名称', '具体要求', '是否必备']);
+  ws.addRow(['一、资格证明文件']);
+  ws.mergeCells(3, 1, 3, 5);
+  ws.addRow([1, '资格性', '营业执照', '有效期内', '是']);
+  ws.addRow(['二、产品注册证（每个品规一份）']);
+  ws.mergeCells(5, 1, 5, 5);
+  products(N).forEach((name, i) => ws.addRow([i + 2, i === 0 ? '资格性' : null, i === 10 ? `${name}（含延续注册）` : name, '有效期内', '是']));
+  ws.mergeCells(6, 2, 5 + N, 2);
+  ws.addRow(['合 计', '', `${N + 1} 项`]);
   const t0 = Date.now();
-  const up = await upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: book });
+  const up = await upload(srv, `/api/projects/${id}/manual`, { name: '人工清单.xlsx', data: Buffer.from(await wb.xlsx.writeBuffer()) });
   const read = Date.now() - t0;
   assert.equal(up.status, 200, JSON.stringify(up.body).slice(0, 300));
-  assert.equal(up.body.count ?? up.body.items?.length, N + 1);
+  const manual = (await srv.json('GET', `/api/projects/${id}/manual`)).body;
+  const own = manual.items.map((i: any) => i.name);
+  assert.deepEqual(own, ['营业执照', ...products(N).map((n, i) => (i === 10 ? `${n}（含延续注册）` : n))], 'every row once; no group, title or total row read as a paper');
+  assert.ok(manual.items.every((i: any) => i.category === '资格性'), 'the merged category reaches every row of its block');
   const t1 = Date.now();
   const cmp = await srv.json('POST', `/api/projects/${id}/compare`, {});
   const compared = Date.now() - t1;
   assert.equal(cmp.status, 200, JSON.stringify(cmp.body).slice(0, 300));
   const s = cmp.body.stats;
-  assert.equal(s.manual_only ?? s.manualOnly, 2, JSON.stringify(s));
-  assert.equal(s.ai_only ?? s.aiOnly, 1, JSON.stringify(s));
-  assert.equal(s.match, N - 1, JSON.stringify(s));
+  assert.deepEqual([s.match, s.manualOnly, s.aiOnly], [N - 1, 2, 1], JSON.stringify(s));
+  const after = (await srv.json('GET', `/api/projects/${id}`)).body.items.map((i: any) => i.name);
+  assert.deepEqual(after, [...products(N), '营业执照', `${products(N)[10]}（含延续注册）`], 'only what the list adds joins the checklist');
   t.diagnostic(JSON.stringify({ read, compared }));
 });
