@@ -204,6 +204,16 @@ test('a catalogue of three thousand products: saved, confirmed and exported whol
   assert.ok(recs[4].requirement === long, 'a long requirement whole, over the rows below its own');
   assert.ok(recs[8].requirement.length <= CELL_MAX && recs[8].requirement.endsWith(CELL_CUT_MARK), 'one past every row it could take is cut, and says so');
   assertOpensInOffice(ws, 'catalogue');
+  // The confirmed list carried to the machine where the bids are reviewed: the same rows, in order.
+  const file = await timed('confirmed file', () => download(srv, `/api/projects/${id}/checklist/confirmed.json`));
+  assert.equal(file.status, 200);
+  const there = newProject({ name: '审核机上的项目', tender: F51 });
+  const imported = await timed('import', () => upload(srv, `/api/projects/${there}/checklist/import-confirmed`, { name: 'c.json', data: file.bytes }));
+  assert.equal(imported.status, 200, JSON.stringify(imported.body).slice(0, 300));
+  assert.equal(imported.body.count, N + 3);
+  const read = (await srv.json('GET', `/api/projects/${there}`)).body.items;
+  assert.deepEqual(read.map((i: any) => i.name), [...names, '配送服务承诺书']);
+  assert.equal(read[1500].requirement, '注册证须在有效期内');
   t.diagnostic(JSON.stringify(figures));
 });
 
