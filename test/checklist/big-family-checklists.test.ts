@@ -251,5 +251,11 @@ test('a writer\'s own list of three thousand rows, made by hand, is read and com
   assert.deepEqual([s.match, s.manualOnly, s.aiOnly], [N - 1, 2, 1], JSON.stringify(s));
   const after = (await srv.json('GET', `/api/projects/${id}`)).body.items.map((i: any) => i.name);
   assert.deepEqual(after, [...products(N), '营业执照', `${products(N)[10]}（含延续注册）`], 'only what the list adds joins the checklist');
+  const book = await download(srv, `/api/projects/${id}/merged/export`);
+  assert.equal(book.status, 200);
+  const sheet = (await readBook(book.bytes)).getWorksheet('人工清单比对')!;
+  const listed: string[][] = [];
+  sheet.eachRow((r, n) => { if (n > 1) listed.push([r.getCell(2).text, r.getCell(4).text]); });
+  assert.deepEqual(listed, cmp.body.items.map((r: any) => [({ match: '一致', diff: '有差异', manual_only: 'AI 未抽到', ai_only: 'AI 额外抽到' } as Record<string, string>)[r.status], r.name]), 'the comparison workbook lists every row once, in its order');
   t.diagnostic(JSON.stringify({ read, compared }));
 });
