@@ -36,7 +36,7 @@ const TENDER = T(
   '二、产品目录（共3000个品规，见附件）', '一个品规只能投一个产品，报价以元为单位，保留两位小数。',
   '投标人应认真阅读遴选文件的全部内容，按要求编制响应文件。'.repeat(6),
 );
-const MODEL_ROWS = [
+const MODEL_ROWS: Array<{ name: string; groupName: string; requirement?: string }> = [
   { name: '营业执照', groupName: '供应商资格要求' },
   ...PRODUCTS.map((name, i) => ({ name, groupName: '供应商资格要求', requirement: `品规${i + 1}：注册证在有效期内，规格型号与产品目录一致` })),
   { name: '两票制承诺函', groupName: '供应商资格要求' },
