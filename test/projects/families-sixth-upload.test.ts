@@ -1,0 +1,257 @@
+// Six tender families of the sixth set taken whole through the real server as a user takes them:
+// the file uploaded through the page's form, the checklist extracted with the model's scripted
+// answer, then every screen's reading of the one project checked together against what a bid
+// writer reads — a hospital's 耗材 selection as a text PDF with its 产品目录 to price, a 信创
+// system with ★ and ▲ lines and a 演示, a planting works as a text PDF with its 苗木 list, a works
+// tender priced by the lowest evaluated price with only review tables, a cold chain's 磋商 with
+// a 运价 table per route, and a canteen's 磋商. The readings must agree: a ★ line a rule and in the
+// demand with its mark, a ▲ line in the demand and no rule, no score points where none are printed.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { modelRow as row, screensOf, uploadedScreens, type ScreenReads } from './screen-reads.ts';
+import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
+import { chapter, clause, form, letter, paras, section, word } from './family-docx.ts';
+import { ruledPdf } from './family-pdf.ts';
+import { ruled } from '../tender/goods-fixtures.ts';
+import { tenderProjectName } from '../../lib/tender/cover-facts.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => {
+  ({ gw, srv } = started);
+  RETRY_WAIT.ms = 1;
+});
+
+// 51. 医用耗材 院内遴选 as a text PDF: the 产品目录 of 品规 to price row by row, 注册证 and 经营
+// 许可 as conditions, 两票制, one product per 品规, 配送 within 24 hours scored.
+const H51 = '某某市人民医院医用耗材遴选文件';
+const CATALOGUE = [['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价（元）', '投标单价（元）'],
+  ['1', '静脉留置针', '22G', '', '支', '60000', '8.50', ''], ['2', '医用外科口罩', '平面型', '', '只', '200000', '0.45', '']];
+const F51 = () => ruledPdf(H51, [
+  ['某某市人民医院', '2026年医用耗材院内遴选项目', '遴 选 文 件', '项目编号：RMYY-HC-2026-051', '采购人：某某市人民医院', '二〇二六年三月'],
+  ['第一章 遴选公告', '一、项目基本情况', '项目编号：RMYY-HC-2026-051', '项目名称：某某市人民医院2026年医用耗材院内遴选项目', '遴选内容：医用耗材2个品规，详见产品目录。',
+    '二、投标人资格要求', '1. 具有有效的营业执照；', '2. 经营第三类医疗器械的，须具有第三类医疗器械经营许可证；', '3. 投标产品须取得医疗器械注册证（备案凭证）。'],
+  ['第二章 投标人须知', '1. 本项目执行两票制。', '2. 一个品规只能投一个产品，同一品规投报两个及以上产品的，其投标无效。', '3. 报价以人民币元为单位，保留两位小数。'],
+  ['第三章 采购需求', '一、产品目录', CATALOGUE, '二、配送要求', '配送时限：接到订单后24小时内送达。'],
+  ['第四章 评标办法', [['序号', '评审因素', '分值', '评分标准'], ['1', '产品质量', '30', '产品性能稳定得20-30分'], ['2', '临床评价', '20', '临床使用评价好得15-20分'],
+    ['3', '配送服务', '20', '承诺24小时内送达得20分'], ['4', '投标报价', '30', '价格分=基准价/报价×30']]],
+  ['第五章 投标文件格式', '一、投标函', ...letter('某某市人民医院'), '二、产品报价表', [['序号', '通用名称', '规格型号', '注册证号', '投标单价（元）'], ['1', '', '', '', '']], '三、配送服务承诺书'],
+]);
+
+// 54. 信创 系统 建设: ★ lines bind, ▲ lines weigh in the score; the functions shown in a 演示 scored
+// per function; 等保 三级, 源代码 delivered, paid by milestone.
+const F54 = () => word(
+  paras('某某市大数据局政务协同办公平台信创改造项目', '招标文件', '项目编号：DSJ-2026-054', '采购人：某某市大数据局', '采购代理机构：某某招标代理有限公司'),
+  chapter('投标邀请'), section('申请人的资格要求'), paras('1. 满足《中华人民共和国政府采购法》第二十二条规定；', '2. 本项目不接受联合体投标。'),
+  chapter('投标人须知'), paras('标注“★”的条款为实质性要求，不满足任何一项★条款的，投标无效。', '标注“▲”的条款为重要参数，不满足的在评分中扣分。'),
+  chapter('采购需求'), section('技术要求'), paras('★1. 须适配国产操作系统和数据库，提供兼容性互认证明。', '▲2. 支持不少于5000并发用户。', '3. 页面平均响应时间≤2秒。', '★4. 系统须通过网络安全等级保护三级测评。'),
+  section('演示要求'), paras('演示采用现场演示或视频演示方式，时长不超过20分钟，演示环境由投标人自备。'),
+  ruled([['序号', '演示内容'], ['1', '统一身份认证与单点登录'], ['2', '移动端审批流程']]),
+  section('商务要求'), paras('项目实施周期：合同签订后180日内完成上线。', '付款方式：按里程碑分三期支付。', '源代码及知识产权归采购人所有，验收时交付全部源代码。'),
+  chapter('评标办法'),
+  ruled([['序号', '评分因素', '分值', '评分标准'], ['1', '技术参数', '30', '▲项每负偏离一项扣3分，其他每负偏离一项扣1分'], ['2', '系统演示', '20', '每演示一项得10分，最高得20分'],
+    ['3', '项目经理', '10', '具有PMP证书或高级工程师职称得10分'], ['4', '实施方案', '10', '方案完整可行得6-10分'], ['5', '投标报价', '30', '价格分=（评标基准价/投标报价）×30']]),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某市大数据局')), form('技术偏离表'),
+  ruled([['序号', '招标文件要求', '投标文件响应', '偏离情况'], ['1', '', '', '']]), form('演示承诺书'),
+);
+
+// 56. 园林绿化 工程 as a text PDF: the 苗木规格表, the 养护期 and its 成活率, 招标控制价, a
+// 项目经理 of the 市政 trade, the 施工组织设计 scored by its parts, the 保证金 by 电子保函.
+const H56 = '某某区城市绿化提升工程（二期）招标文件';
+const PLANTS = [['序号', '苗木名称', '胸径（cm）', '冠幅（cm）', '高度（cm）', '数量', '单位'], ['1', '香樟', '15-16', '350-400', '600-650', '42', '株'], ['2', '桂花', '', '250-300', '300-350', '36', '株']];
+const F56 = () => ruledPdf(H56, [
+  ['某某区城市绿化提升工程（二期）', '施 工 招 标 文 件', '招标编号：YLLH-2026-056', '招标人：某某区园林绿化管理中心', '二〇二六年四月'],
+  ['第一章 招标公告', '1. 招标条件', '本招标项目某某区城市绿化提升工程（二期）已批准建设，招标人为某某区园林绿化管理中心。', '2. 项目概况与招标范围', '招标控制价：386.50万元；养护期一年。',
+    '3. 投标人资格要求', '3.1 具有市政公用工程施工总承包三级及以上资质；', '3.2 拟派项目经理须具有二级及以上注册建造师（市政公用工程专业）执业资格。'],
+  ['第二章 投标人须知', '1. 投标保证金：人民币5万元，可采用电子保函形式提交。', '2. 投标报价超过招标控制价的，其投标将被否决。'],
+  ['第三章 评标办法', [['评分项目', '评分因素', '分值', '评分标准'], ['施工组织设计', '苗木种植方案', '15', '方案合理得10-15分'], ['施工组织设计', '养护方案', '15', '方案合理得10-15分'],
+    ['施工组织设计', '季节性施工措施', '10', '措施可行得6-10分'], ['项目管理机构', '项目经理', '5', '具有一级注册建造师得5分'], ['投标报价', '投标报价', '55', '评标基准价/投标报价×55']]],
+  ['第四章 技术标准和要求', '一、苗木规格表', PLANTS, '二、养护要求', '养护期一年，养护期满苗木成活率100%。'],
+  ['第五章 投标文件格式', '一、投标函', ...letter('某某区园林绿化管理中心'), '二、已标价工程量清单', '三、施工组织设计', '四、项目管理机构'],
+]);
+
+// 59. 经评审的最低投标价法: no technical score at all, only the 形式, 资格 and 响应性 review
+// tables, then the price adjusted for each negative deviation.
+const REVIEW = (rows: string[][]) => ruled([['评审因素', '评审标准'], ...rows]);
+const F59 = () => word(
+  paras('某某县农村供水管网改造工程', '招标文件', '招标编号：NSGW-2026-059', '招标人：某某县水务局', '二〇二六年五月'),
+  chapter('招标公告'), clause('项目概况与招标范围'), paras('改造供水管网约36公里，计划工期150日历天。'),
+  clause('投标人资格要求'), paras('本次招标要求投标人具备水利水电工程施工总承包三级及以上资质，并具有有效的安全生产许可证。'),
+  chapter('评标办法（经评审的最低投标价法）'), paras('本项目不设技术评分，评标委员会对满足招标文件实质性要求的投标文件，按经评审的投标价由低到高排序。', '一、形式评审标准'),
+  REVIEW([['投标人名称', '与营业执照、资质证书一致'], ['投标函签字盖章', '有法定代表人或其委托代理人签字并加盖单位章']]),
+  paras('二、资格评审标准'), REVIEW([['资质等级', '水利水电工程施工总承包三级及以上'], ['安全生产许可证', '具备有效的安全生产许可证']]),
+  paras('三、响应性评审标准'), REVIEW([['工期', '不超过150日历天'], ['投标价格', '不高于最高投标限价']]),
+  paras('四、评标价计算', '偏差调整：每一项负偏离加价2%。'),
+  chapter('技术标准和要求'), section('管材'), paras('★供水管道采用PE100级给水管，公称压力1.6MPa。', '管道埋深不小于0.8m。'),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某县水务局')), form('已标价工程量清单'), form('施工组织设计'),
+);
+
+// 60. 医药 冷链 运输 竞争性磋商: a 运价 table per route to fill, the 运输 licence and twenty
+// refrigerated vehicles as conditions, GPS and 温控, times and damages, a last offer.
+const FREIGHT = ['序号', '线路', '起点', '终点', '里程（km）', '运价（元/吨·公里）'];
+const F60 = () => word(
+  paras('某某市医药储备冷链运输服务项目', '竞争性磋商文件', '项目编号：YYLL-2026-060', '采购人：某某市卫生健康委员会', '采购代理机构：某某咨询有限公司'),
+  chapter('磋商邀请'), section('供应商资格要求'), paras('1. 具有有效的道路运输经营许可证；', '2. 自有冷藏车辆数量不少于20台，须提供行驶证复印件。'),
+  chapter('供应商须知'), paras('磋商小组将要求供应商进行最后报价，最后报价高于首次报价的，其响应文件无效。'),
+  chapter('采购需求'), section('运输线路及运价'),
+  ruled([FREIGHT, ['1', '一号线', '某某医药物流中心', '某某县人民医院', '86', ''], ['2', '二号线', '某某医药物流中心', '某某镇卫生院', '128', '']]),
+  section('服务要求'), paras('1. 全程GPS定位及温控监测，温度保持在2℃～8℃。', '2. 运输时效：市内6小时送达，县域12小时送达。', '3. 货损由供应商按货值全额赔偿。'),
+  chapter('评审办法'),
+  ruled([['序号', '评审因素', '分值', '评分标准'], ['1', '车辆配置', '30', '冷藏车辆每多5台得5分，最高得30分'], ['2', '仓储能力', '15', '具有自有冷库得15分'],
+    ['3', '应急预案', '10', '预案完善得6-10分'], ['4', '信息化平台', '15', '具有温控监测平台得15分'], ['5', '磋商报价', '30', '价格分=（评审基准价/最后磋商报价）×30']]),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('某某市卫生健康委员会')), form('运价报价表'), ruled([FREIGHT, ['1', '', '', '', '', '']]),
+  form('车辆情况一览表'), ruled([['序号', '车牌号', '车辆类型', '行驶证编号', '温控设备'], ['1', '', '', '', '']]),
+);
+
+// 53. 食堂 托管 竞争性磋商: 食品经营许可证 and 健康证明, the meals and 留样 rules, the price a
+// service fee per person and day, a last offer, 响应文件 throughout.
+const F53 = () => word(
+  paras('某某职业技术学院学生食堂托管服务项目', '竞争性磋商文件', '项目编号：ZYJS-CS-2026-053', '采购人：某某职业技术学院', '采购代理机构：某某招标有限公司'),
+  chapter('磋商邀请'), section('供应商资格要求'), paras('1. 具有有效的食品经营许可证（须在有效期内）；', '2. 拟派从业人员均须持有有效的健康证明。'),
+  chapter('供应商须知'), paras('报价为每人每天伙食费标准下的服务费，磋商小组将要求供应商进行最后报价。', '未提供食品经营许可证的，其响应文件无效。'),
+  chapter('采购需求'), section('服务内容'), paras('1. 负责学生食堂一日三餐的供应，就餐人数约3000人。', '2. 食材由供应商统一配送，须提供食材检验报告。', '3. 每餐每个品种留样不少于125克，留样48小时。'),
+  chapter('评审办法'),
+  ruled([['序号', '评审因素', '分值', '评分标准'], ['1', '营养配餐方案', '20', '方案科学合理得15-20分'], ['2', '食品安全管理制度', '20', '制度完善得15-20分'],
+    ['3', '应急预案', '10', '预案完善得6-10分'], ['4', '磋商报价', '50', '价格分=（评审基准价/最后磋商报价）×50']]),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('某某职业技术学院')), form('报价一览表'), ruled([['报价内容', '服务费标准（元/人·天）'], ['服务费', '']]), form('食品安全承诺书'),
+);
+
+type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> };
+const FILES: Record<string, Upload> = {
+  f51: { name: '医用耗材遴选文件.pdf', data: F51 },
+  f54: { name: '协同办公平台信创改造招标文件.docx', data: F54 },
+  f56: { name: '城市绿化提升工程招标文件.pdf', data: F56 },
+  f59: { name: '供水管网改造工程招标文件.docx', data: F59 },
+  f60: { name: '冷链运输服务磋商文件.docx', data: F60 },
+  f53: { name: '食堂托管服务磋商文件.docx', data: F53 },
+};
+
+// What a bid writer reads in each, written before the readings were run.
+const READS: Record<keyof typeof FILES, ScreenReads> = {
+  f51: {
+    cover: ['某某市人民医院2026年医用耗材院内遴选项目', 'RMYY-HC-2026-051', '某某市人民医院'],
+    model: [row('医疗器械注册证', { groupName: '投标人资格要求' }), row('配送服务承诺书', { groupName: '配送服务', score: 20, clientSide: false })],
+    points: [['产品质量', 30, ''], ['临床评价', 20, ''], ['配送服务', 20, ''], ['投标报价', 30, '']],
+    checklist: [['医疗器械注册证', '', '投标人资格要求'], ['配送服务承诺书', '20', '配送服务'], ['产品质量', '30', '评分标准表·评分要求'], ['临床评价', '20', '评分标准表·评分要求']],
+    rejection: [['', '同一品规投报两个及以上产品的，其投标无效']],
+    qualification: [['投标人资格要求', '营业执照'], ['投标人资格要求', '第三类医疗器械经营许可证'], ['投标人资格要求', '医疗器械注册证（备案凭证）']],
+    outline: [['投标函', []], ['产品报价表', []], ['配送服务承诺书', []]],
+    // The catalogue as printed, its bidder's columns empty.
+    demand: { has: ['| 1 | 静脉留置针 | 22G |  | 支 | 60000 | 8.50 |  |', '| 2 | 医用外科口罩 | 平面型 |', '接到订单后24小时内送达'], not: [H51, '基准价/报价', '[P'] },
+  },
+  f54: {
+    cover: ['某某市大数据局政务协同办公平台信创改造项目', 'DSJ-2026-054', '某某市大数据局'],
+    model: [row('兼容性互认证明', { groupName: '技术参数', score: 30, clientSide: false }), row('演示承诺书', { groupName: '系统演示', score: 20, clientSide: false })],
+    points: [['技术参数', 30, ''], ['系统演示', 20, ''], ['项目经理', 10, ''], ['实施方案', 10, ''], ['投标报价', 30, '']],
+    checklist: [['兼容性互认证明', '30', '技术参数'], ['演示承诺书', '20', '系统演示'], ['项目经理', '10', '评分标准表·评分要求'], ['实施方案', '10', '评分标准表·评分要求']],
+    // The ★ lines bind and the sentence saying so; the ▲ line only weighs.
+    rejection: [['', '★1. 须适配国产操作系统和数据库，提供兼容性互认证明。'], ['', '★4. 系统须通过网络安全等级保护三级测评。'], ['', '不满足任何一项★条款的，投标无效']],
+    qualification: [['申请人的资格要求', '第二十二条'], ['申请人的资格要求', '不接受联合体']],
+    outline: [['投标函', []], ['技术偏离表', []], ['演示承诺书', []]],
+    demand: { has: ['★1. 须适配国产操作系统和数据库', '▲2. 支持不少于5000并发用户。', '3. 页面平均响应时间≤2秒。', '时长不超过20分钟', '统一身份认证与单点登录', '验收时交付全部源代码'], not: ['每演示一项得', '评标基准价'] },
+  },
+  f56: {
+    cover: ['某某区城市绿化提升工程（二期）', 'YLLH-2026-056', '某某区园林绿化管理中心'],
+    model: [row('注册建造师证书', { groupName: '投标人资格要求' }), row('施工组织设计', { groupName: '苗木种植方案', score: 15, clientSide: false })],
+    points: [['苗木种植方案', 15, ''], ['养护方案', 15, ''], ['季节性施工措施', 10, ''], ['项目经理', 5, ''], ['投标报价', 55, '']],
+    checklist: [['注册建造师证书', '', '投标人资格要求'], ['施工组织设计', '15', '苗木种植方案'], ['养护方案', '15', '评分标准表·施工组织设计（技术部分）'], ['季节性施工措施', '10', '评分标准表·施工组织设计（技术部分）'], ['项目经理', '5', '评分标准表·项目管理机构（技术部分）']],
+    rejection: [['', '投标报价超过招标控制价的，其投标将被否决']],
+    qualification: [['投标人资格要求', '市政公用工程施工总承包三级及以上资质'], ['投标人资格要求', '二级及以上注册建造师（市政公用工程专业）']],
+    outline: [['投标函', []], ['已标价工程量清单', []], ['施工组织设计', []], ['项目管理机构', []]],
+    demand: { has: ['| 1 | 香樟 | 15-16 | 350-400 | 600-650 | 42 | 株 |', '| 2 | 桂花 |  | 250-300 |', '成活率100%'], not: [H56, '电子保函', '评标基准价', '[P'] },
+  },
+  f59: {
+    cover: ['某某县农村供水管网改造工程', 'NSGW-2026-059', '某某县水务局'],
+    model: [row('安全生产许可证', { groupName: '投标人资格要求' }), row('施工组织设计', { groupName: '投标文件格式', clientSide: false })],
+    // The lowest evaluated price wins: no score points.
+    points: [],
+    checklist: [['安全生产许可证', '', '投标人资格要求'], ['施工组织设计', '', '投标文件格式']],
+    rejection: [['', '★供水管道采用PE100级给水管']],
+    qualification: [['投标人资格要求', '水利水电工程施工总承包三级及以上资质'], ['资质等级', '水利水电工程施工总承包三级及以上']],
+    outline: [['投标函', []], ['已标价工程量清单', []], ['施工组织设计', []]],
+    demand: { has: ['★供水管道采用PE100级给水管，公称压力1.6MPa。', '管道埋深不小于0.8m。'], not: ['形式评审', '负偏离加价'] },
+  },
+  f60: {
+    cover: ['某某市医药储备冷链运输服务项目', 'YYLL-2026-060', '某某市卫生健康委员会'],
+    model: [row('道路运输经营许可证', { groupName: '供应商资格要求' }), row('车辆情况一览表', { groupName: '车辆配置', score: 30, clientSide: false })],
+    points: [['车辆配置', 30, ''], ['仓储能力', 15, ''], ['应急预案', 10, ''], ['信息化平台', 15, ''], ['磋商报价', 30, '']],
+    checklist: [['道路运输经营许可证', '', '供应商资格要求'], ['车辆情况一览表', '30', '车辆配置'], ['仓储能力', '15', '评分标准表·评分要求'], ['应急预案', '10', '评分标准表·评分要求'], ['信息化平台', '15', '评分标准表·评分要求']],
+    rejection: [['', '最后报价高于首次报价的，其响应文件无效']],
+    qualification: [['供应商资格要求', '道路运输经营许可证'], ['供应商资格要求', '不少于20台']],
+    outline: [['响应函', []], ['运价报价表', []], ['车辆情况一览表', []]],
+    demand: { has: ['| 1 | 一号线 | 某某医药物流中心 | 某某县人民医院 | 86 |  |', '温度保持在2℃～8℃', '县域12小时送达', '按货值全额赔偿'], not: ['评审基准价', '最后报价'] },
+  },
+  f53: {
+    cover: ['某某职业技术学院学生食堂托管服务项目', 'ZYJS-CS-2026-053', '某某职业技术学院'],
+    model: [row('食品经营许可证', { groupName: '供应商资格要求' }), row('食品安全承诺书', { groupName: '食品安全管理制度', score: 20, clientSide: false })],
+    points: [['营养配餐方案', 20, ''], ['食品安全管理制度', 20, ''], ['应急预案', 10, ''], ['磋商报价', 50, '']],
+    checklist: [['食品经营许可证', '', '供应商资格要求'], ['食品安全承诺书', '20', '食品安全管理制度'], ['营养配餐方案', '20', '评分标准表·评分要求'], ['应急预案', '10', '评分标准表·评分要求']],
+    rejection: [['', '未提供食品经营许可证的，其响应文件无效']],
+    qualification: [['供应商资格要求', '食品经营许可证（须在有效期内）'], ['供应商资格要求', '健康证明']],
+    outline: [['响应函', []], ['报价一览表', []], ['食品安全承诺书', []]],
+    demand: { has: ['一日三餐', '留样不少于125克', '食材检验报告'], not: ['评审基准价', '最后报价'] },
+  },
+};
+
+/** The tender text of an extraction prompt names its project by its number. */
+const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>).find((k) => String(body?.messages?.[1]?.content ?? '').includes(READS[k].cover[1]));
+
+/** Each project's screens as first read, by its id: read again after the others, they stay its own. */
+const SEEN = new Map<string, unknown>();
+
+for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>) {
+  test(`${key}: every screen of the uploaded tender reads as the bid writer does`, { timeout: 120_000 }, async () => {
+    const want = READS[key];
+    gw.handler = (body) => {
+      const k = familyOf(body);
+      return { content: JSON.stringify({ projectName: '', projectNo: '', items: k ? READS[k].model : [] }) };
+    };
+    const { id, detail, plan, clauses, facts, rows, demand, got } = await uploadedScreens(srv, f, want);
+    SEEN.set(id, await screensOf(srv, id));
+    assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand, points: plan.body.points }));
+
+    // The readings agree with one another.
+    assert.equal(facts.body.scorePointCount, want.points.length);
+    assert.deepEqual((plan.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]), got.checklist.map(([n, sc]) => [n, sc]));
+    assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
+    assert.equal(detail.body.project.name, want.cover[0]);
+    const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
+    // A ★ rule is in the demand as printed; a ▲ line weighs in the score and is no rule.
+    for (const c of rows('rejection')) {
+      if (/^[*＊★]/.test(c.require)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
+      assert.ok(!/^▲/.test(c.require), c.require);
+    }
+    for (const l of demand.split('\n').filter((x) => /^▲/.test(x))) {
+      assert.ok(!rows('rejection').some((r) => bare(r.require).includes(bare(l.slice(1)))), l);
+    }
+    // A sentence on both lists stands under one heading on both, and a condition once on its list.
+    for (const r of rows('rejection')) {
+      const q = rows('qualification').find((c) => c.require === r.require);
+      if (q) assert.equal(r.item, q.item, r.require);
+    }
+    const conds = rows('qualification').map((c) => bare(c.require));
+    assert.equal(new Set(conds).size, conds.length, JSON.stringify(conds));
+    // No score point is a review-table row or a price rule.
+    const reviewed = rows('qualification').map((c) => c.item);
+    for (const [name] of got.points) assert.ok(!reviewed.includes(name) || want.points.some(([n]) => n === name), name);
+  });
+}
+
+test('switching back to each project shows what the server holds for it, not the last one read', async () => {
+  assert.ok(SEEN.size >= Object.keys(FILES).length);
+  for (const [id, first] of SEEN) assert.deepEqual(await screensOf(srv, id), first, id);
+});
+
+test('the works notice\'s sentence names the project with its phase, not with a note in brackets', () => {
+  const cases: Array<[string, string]> = [
+    ['本招标项目某某区城市绿化提升工程（二期）已由某某区发展和改革局批准建设。', '某某区城市绿化提升工程（二期）'],
+    ['本项目某某区污水管网工程(3期)项目，采购人为某某局。', '某某区污水管网工程(3期)项目'],
+    ['本招标项目某某区道路改造工程（重新招标）已由某某局批准建设。', '某某区道路改造工程'],
+    ['本项目某某大楼维修工程（项目编号：X-1），采购人为某某局。', '某某大楼维修工程'],
+  ];
+  for (const [line, name] of cases) assert.equal(tenderProjectName(`第一章 招标公告\n${line}`), name, line);
+});
