@@ -1,7 +1,7 @@
 // The text-PDF builder of the family upload tests: a tender's pages laid out top to bottom, each
 // line at the left margin, each table ruled in equal columns between the margins; the running
 // header over each page but the first and the page number under it; a stamp's word lies over the
-// table before it.
+// table before it; a cell's text of two lines wraps inside its row.
 import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 
 const WIDTH = [60, 540];
@@ -17,7 +17,11 @@ export function ruledPdf(header: string, pages: Block[][]): Promise<Uint8Array> 
       const cols = b[0].length;
       const xs = Array.from({ length: cols + 1 }, (_, c) => WIDTH[0] + ((WIDTH[1] - WIDTH[0]) * c) / cols);
       const top = y + 12;
-      b.forEach((r, i) => r.forEach((text, c) => { if (text) texts.push({ text, x: xs[c] + 4, y: top - i * 24 - 16 }); }));
+      // A cell's text of two lines ("一次性使用\n静脉留置针") wraps inside its row.
+      b.forEach((r, i) => r.forEach((text, c) => {
+        const lines = text.split('\n');
+        lines.forEach((t, k) => { if (t) texts.push({ text: t, x: xs[c] + 4, y: top - i * 24 - (lines.length > 1 ? 10 + k * 10 : 16) }); });
+      }));
       const bottom = top - b.length * 24;
       for (let i = 0; i <= b.length; i += 1) rules.push({ x0: xs[0], y0: top - i * 24, x1: xs[cols], y1: top - i * 24 });
       for (const x of xs) rules.push({ x0: x, y0: bottom, x1: x, y1: top });
