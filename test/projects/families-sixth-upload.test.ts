@@ -50,6 +50,7 @@ const F54 = () => word(
   chapter('投标邀请'), section('申请人的资格要求'), paras('1. 满足《中华人民共和国政府采购法》第二十二条规定；', '2. 本项目不接受联合体投标。'),
   chapter('投标人须知'), paras('标注“★”的条款为实质性要求，不满足任何一项★条款的，投标无效。', '标注“▲”的条款为重要参数，不满足的在评分中扣分。'),
   chapter('采购需求'), section('技术要求'), paras('★1. 须适配国产操作系统和数据库，提供兼容性互认证明。', '▲2. 支持不少于5000并发用户。', '3. 页面平均响应时间≤2秒。', '★4. 系统须通过网络安全等级保护三级测评。'),
+  ruled([['序号', '指标类别', '招标要求'], ['5', '★', '数据库须支持主备自动切换'], ['6', '▲', '支持国密SM4算法加密存储'], ['7', '', '支持操作日志审计']]),
   section('演示要求'), paras('演示采用现场演示或视频演示方式，时长不超过20分钟，演示环境由投标人自备。'),
   ruled([['序号', '演示内容'], ['1', '统一身份认证与单点登录'], ['2', '移动端审批流程']]),
   section('商务要求'), paras('项目实施周期：合同签订后180日内完成上线。', '付款方式：按里程碑分三期支付。', '源代码及知识产权归采购人所有，验收时交付全部源代码。'),
@@ -91,6 +92,20 @@ const F59 = () => word(
   chapter('投标文件格式'), form('投标函'), paras(...letter('某某县水务局')), form('已标价工程量清单'), form('施工组织设计'),
 );
 
+// 59 again as the works template prints it: one 评标办法前附表, each review a numbered row over
+// its factors, a ★ factor among them, and the price's adjustment in a row of its own.
+const F59B = () => word(
+  paras('某某市城区道路照明设施改造工程', '施工招标文件', '招标编号：ZMSS-2026-059', '招标人：某某市城市管理局', '二〇二六年五月'),
+  chapter('招标公告'), clause('投标人资格要求'), paras('本次招标要求投标人具备市政公用工程施工总承包三级及以上资质。'),
+  chapter('评标办法（经评审的最低投标价法）'), paras('评标办法前附表'),
+  ruled([['条款号', '评审因素', '评审标准'], ['2.1.1', '形式评审标准', ''], ['', '投标人名称', '与营业执照、资质证书一致'], ['', '报价唯一', '只能有一个有效报价'],
+    ['2.1.2', '资格评审标准', ''], ['', '资质等级', '市政公用工程施工总承包三级及以上'], ['2.1.3', '响应性评审标准', ''], ['', '投标报价', '不高于最高投标限价'], ['', '★工期', '不超过120日历天'],
+    ['2.2', '评标价计算', '偏差调整：每一项负偏离加价2%']]),
+  paras('初步评审中任何一项不符合评审标准的，评标委员会应当否决其投标。'),
+  chapter('技术标准和要求'), section('灯具'), paras('LED路灯光效不低于130lm/W，防护等级IP66。'),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某市城市管理局')), form('已标价工程量清单'), form('项目管理机构'),
+);
+
 // 60. 医药 冷链 运输 竞争性磋商: a 运价 table per route to fill, the 运输 licence and twenty
 // refrigerated vehicles as conditions, GPS and 温控, times and damages, a last offer.
 const FREIGHT = ['序号', '线路', '起点', '终点', '里程（km）', '运价（元/吨·公里）'];
@@ -127,6 +142,7 @@ const FILES: Record<string, Upload> = {
   f54: { name: '协同办公平台信创改造招标文件.docx', data: F54 },
   f56: { name: '城市绿化提升工程招标文件.pdf', data: F56 },
   f59: { name: '供水管网改造工程招标文件.docx', data: F59 },
+  f59b: { name: '道路照明改造工程招标文件.docx', data: F59B },
   f60: { name: '冷链运输服务磋商文件.docx', data: F60 },
   f53: { name: '食堂托管服务磋商文件.docx', data: F53 },
 };
@@ -151,10 +167,10 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     points: [['技术参数', 30, ''], ['系统演示', 20, ''], ['项目经理', 10, ''], ['实施方案', 10, ''], ['投标报价', 30, '']],
     checklist: [['兼容性互认证明', '30', '技术参数'], ['演示承诺书', '20', '系统演示'], ['项目经理', '10', '评分标准表·评分要求'], ['实施方案', '10', '评分标准表·评分要求']],
     // The ★ lines bind and the sentence saying so; the ▲ line only weighs.
-    rejection: [['', '★1. 须适配国产操作系统和数据库，提供兼容性互认证明。'], ['', '★4. 系统须通过网络安全等级保护三级测评。'], ['', '不满足任何一项★条款的，投标无效']],
+    rejection: [['', '★1. 须适配国产操作系统和数据库，提供兼容性互认证明。'], ['', '★4. 系统须通过网络安全等级保护三级测评。'], ['', '数据库须支持主备自动切换'], ['', '不满足任何一项★条款的，投标无效']],
     qualification: [['申请人的资格要求', '第二十二条'], ['申请人的资格要求', '不接受联合体']],
     outline: [['投标函', []], ['技术偏离表', []], ['演示承诺书', []]],
-    demand: { has: ['★1. 须适配国产操作系统和数据库', '▲2. 支持不少于5000并发用户。', '3. 页面平均响应时间≤2秒。', '时长不超过20分钟', '统一身份认证与单点登录', '验收时交付全部源代码'], not: ['每演示一项得', '评标基准价'] },
+    demand: { has: ['★1. 须适配国产操作系统和数据库', '▲2. 支持不少于5000并发用户。', '3. 页面平均响应时间≤2秒。', '| 5 | ★ | 数据库须支持主备自动切换 |', '| 6 | ▲ | 支持国密SM4算法加密存储 |', '时长不超过20分钟', '统一身份认证与单点登录', '验收时交付全部源代码'], not: ['每演示一项得', '评标基准价'] },
   },
   f56: {
     cover: ['某某区城市绿化提升工程（二期）', 'YLLH-2026-056', '某某区园林绿化管理中心'],
@@ -176,6 +192,17 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     qualification: [['投标人资格要求', '水利水电工程施工总承包三级及以上资质'], ['资质等级', '水利水电工程施工总承包三级及以上']],
     outline: [['投标函', []], ['已标价工程量清单', []], ['施工组织设计', []]],
     demand: { has: ['★供水管道采用PE100级给水管，公称压力1.6MPa。', '管道埋深不小于0.8m。'], not: ['形式评审', '负偏离加价'] },
+  },
+  f59b: {
+    cover: ['某某市城区道路照明设施改造工程', 'ZMSS-2026-059', '某某市城市管理局'],
+    model: [row('资质证书', { groupName: '投标人资格要求' })],
+    // Reviews and a price adjustment are no score points, nor is the section row a factor.
+    points: [],
+    checklist: [['资质证书', '', '投标人资格要求']],
+    rejection: [['投标人名称', '与营业执照、资质证书一致'], ['报价唯一', '只能有一个有效报价'], ['投标报价', '不高于最高投标限价'], ['★工期', '不超过120日历天'], ['', '初步评审中任何一项不符合评审标准的，评标委员会应当否决其投标']],
+    qualification: [['投标人资格要求', '市政公用工程施工总承包三级及以上资质'], ['资质等级', '市政公用工程施工总承包三级及以上']],
+    outline: [['投标函', []], ['已标价工程量清单', []], ['项目管理机构', []]],
+    demand: { has: ['LED路灯光效不低于130lm/W'], not: ['负偏离加价', '评审标准'] },
   },
   f60: {
     cover: ['某某市医药储备冷链运输服务项目', 'YYLL-2026-060', '某某市卫生健康委员会'],
@@ -222,13 +249,15 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
     assert.equal(detail.body.project.name, want.cover[0]);
     const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
-    // A ★ rule is in the demand as printed; a ▲ line weighs in the score and is no rule.
+    // A ★ rule is in the demand as printed (a review table's ★ factor is the evaluation's); a ▲
+    // line weighs in the score and is no rule.
     for (const c of rows('rejection')) {
-      if (/^[*＊★]/.test(c.require)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
+      if (/^[*＊★]/.test(c.require) && !c.require.startsWith(`${c.item}：`)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
       assert.ok(!/^▲/.test(c.require), c.require);
     }
-    for (const l of demand.split('\n').filter((x) => /^▲/.test(x))) {
-      assert.ok(!rows('rejection').some((r) => bare(r.require).includes(bare(l.slice(1)))), l);
+    for (const l of demand.split('\n').filter((x) => /^▲|\| [★▲] \|/.test(x))) {
+      const words = bare(l.replace(/^▲|\| \d+ \| [★▲] \|/, ''));
+      assert.equal(rows('rejection').some((r) => bare(r.require).includes(words)), /★/.test(l), l);
     }
     // A table carried over a page shows its header once.
     const lines = demand.split('\n');
