@@ -1170,7 +1170,8 @@ const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
 // "某某工程设计施工总承包（EPC）招标文件" too.
-const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u;
+// The works' phase stands before it: "某某工程（二期）施工招标公告".
+const WORKS_SCOPE = new RegExp(`(?<=(?:工程|项目|标段)(?:${PHASE})?)${/[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u.source}`, 'u');
 
 /** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
 function aboutTitle(line: string): { issuer: string; title: string } {

@@ -386,8 +386,10 @@ test('switching back to each project shows what the server holds for it, not the
   for (const [id, first] of SEEN) assert.deepEqual(await screensOf(srv, id), first, id);
 });
 
-test('the works notice\'s sentence names the project with its phase, not with a note in brackets', () => {
+test('a works notice names the project with its phase, not with a note in brackets nor the works\' scope', () => {
   const cases: Array<[string, string]> = [
+    ['某某区城市绿化提升工程（二期）施工招标公告', '某某区城市绿化提升工程（二期）'],
+    ['某某区城市绿化提升工程施工招标公告', '某某区城市绿化提升工程'],
     ['本招标项目某某区城市绿化提升工程（二期）已由某某区发展和改革局批准建设。', '某某区城市绿化提升工程（二期）'],
     ['本项目某某区污水管网工程(3期)项目，采购人为某某局。', '某某区污水管网工程(3期)项目'],
     ['本招标项目某某区道路改造工程（重新招标）已由某某局批准建设。', '某某区道路改造工程'],
