@@ -15,7 +15,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { modelRow as row, screensOf, uploadedScreens, type ScreenReads } from './screen-reads.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { chapter, clause, form, letter, paras, section, word } from './family-docx.ts';
-import { MERGED, ruledPdf } from './family-pdf.ts';
+import { MERGED, SPANNED, ruledPdf } from './family-pdf.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
 import { tenderProjectName } from '../../lib/tender/cover-facts.ts';
 
@@ -30,14 +30,17 @@ gatewayAndServerAround((started) => {
 // 许可 as conditions, 两票制, one product per 品规, 配送 within 24 hours scored.
 const H51 = '某某市人民医院医用耗材遴选文件';
 // The catalogue runs over a page, its header printed again; a long name wraps in its cell.
+const SPAN = Array<string>(7).fill(SPANNED);
 const CATALOGUE_HEAD = ['序号', '通用名称', '规格型号', '注册证号', '计量单位', '预计年用量', '最高限价\n（元）', '投标单价\n（元）'];
 const F51 = () => ruledPdf(H51, [
   ['某某市人民医院', '2026年医用耗材院内遴选项目', '遴 选 文 件', '项目编号：RMYY-HC-2026-051', '采购人：某某市人民医院', '二〇二六年三月'],
   ['第一章 遴选公告', '一、项目基本情况', '项目编号：RMYY-HC-2026-051', '项目名称：某某市人民医院2026年医用耗材院内遴选项目', '遴选内容：医用耗材2个品规，详见产品目录。',
     '二、投标人资格要求', '1. 具有有效的营业执照；', '2. 经营第三类医疗器械的，须具有第三类医疗器械经营许可证；', '3. 投标产品须取得医疗器械注册证（备案凭证）。'],
   ['第二章 投标人须知', '1. 本项目执行两票制。', '2. 一个品规只能投一个产品，同一品规投报两个及以上产品的，其投标无效。', '3. 报价以人民币元为单位，保留两位小数。'],
-  ['第三章 采购需求', '一、产品目录', [CATALOGUE_HEAD, ['1', '一次性使用\n静脉留置针', '22G', '', '支', '60000', '8.50', '']]],
-  [[CATALOGUE_HEAD, ['2', '医用外科口罩', '平面型', '', '只', '200000', '0.45', '']], '二、配送要求', '配送时限：接到订单后24小时内送达。'],
+  // A class's row and the closing note span the table.
+  ['第三章 采购需求', '一、产品目录', [CATALOGUE_HEAD, ['一、注射穿刺类', ...SPAN], ['1', '一次性使用\n静脉留置针', '22G', '', '支', '60000', '8.50', '']]],
+  [[CATALOGUE_HEAD, ['二、医用卫生材料', ...SPAN], ['2', '医用外科口罩', '平面型', '', '只', '200000', '0.45', ''],
+    ['注：投标单价高于最高限价的，该品规投标无效。', ...SPAN]], '二、配送要求', '配送时限：接到订单后24小时内送达。'],
   ['第四章 评标办法', [['序号', '评审因素', '分值', '评分标准'], ['1', '产品质量', '30', '产品性能稳定得20-30分'], ['2', '临床评价', '20', '临床使用评价好得15-20分'],
     ['3', '配送服务', '20', '承诺24小时内送达得20分'], ['4', '投标报价', '30', '价格分=基准价/报价×30']]],
   ['第五章 投标文件格式', '一、投标函', ...letter('某某市人民医院'), '二、产品报价表', [['序号', '通用名称', '规格型号', '注册证号', '投标单价（元）'], ['1', '', '', '', '']], '三、配送服务承诺书'],
@@ -235,11 +238,12 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     model: [row('医疗器械注册证', { groupName: '投标人资格要求' }), row('配送服务承诺书', { groupName: '配送服务', score: 20, clientSide: false })],
     points: [['产品质量', 30, ''], ['临床评价', 20, ''], ['配送服务', 20, ''], ['投标报价', 30, '']],
     checklist: [['医疗器械注册证', '', '投标人资格要求'], ['配送服务承诺书', '20', '配送服务'], ['产品质量', '30', '评分标准表·评分要求'], ['临床评价', '20', '评分标准表·评分要求']],
-    rejection: [['', '同一品规投报两个及以上产品的，其投标无效']],
+    rejection: [['', '同一品规投报两个及以上产品的，其投标无效'], ['', '投标单价高于最高限价的，该品规投标无效']],
     qualification: [['投标人资格要求', '营业执照'], ['投标人资格要求', '第三类医疗器械经营许可证'], ['投标人资格要求', '医疗器械注册证（备案凭证）']],
     outline: [['投标函', []], ['产品报价表', []], ['配送服务承诺书', []]],
     // The catalogue as printed, its bidder's columns empty.
-    demand: { has: ['| 序号 | 通用名称 | 规格型号 | 注册证号 | 计量单位 | 预计年用量 | 最高限价（元） | 投标单价（元） |\n| --- | --- | --- | --- | --- | --- | --- | --- |\n| 1 | 一次性使用静脉留置针 | 22G |  | 支 | 60000 | 8.50 |  |',
+    demand: { has: ['| 序号 | 通用名称 | 规格型号 | 注册证号 | 计量单位 | 预计年用量 | 最高限价（元） | 投标单价（元） |\n| --- | --- | --- | --- | --- | --- | --- | --- |\n| 一、注射穿刺类 |',
+      '| 1 | 一次性使用静脉留置针 | 22G |  | 支 | 60000 | 8.50 |  |', '| 二、医用卫生材料 |',
       '| 2 | 医用外科口罩 | 平面型 |  | 只 | 200000 | 0.45 |  |', '接到订单后24小时内送达'], not: [H51, '基准价/报价'] },
   },
   f54: {
