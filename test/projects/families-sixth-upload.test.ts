@@ -302,9 +302,11 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
   },
   f60: {
     cover: ['某某市医药储备冷链运输服务项目', 'YYLL-2026-060', '某某市卫生健康委员会'],
-    model: [row('道路运输经营许可证', { groupName: '供应商资格要求' }), row('车辆情况一览表', { groupName: '车辆配置', score: 30, clientSide: false })],
+    model: [row('道路运输经营许可证', { groupName: '供应商资格要求' }), row('车辆情况一览表', { groupName: '车辆配置', score: 30, clientSide: false }),
+      row('冷库产权证明', { groupName: '评审办法', category: '商务', score: 15, clientSide: false, requirement: '具有自有冷库得15分，提供冷库产权证明' }),
+      row('应急预案', { groupName: '评审办法', category: '技术性', score: 10, clientSide: false, requirement: '应急预案完善' })],
     points: [['车辆配置', 30, ''], ['仓储能力', 15, ''], ['应急预案', 10, ''], ['信息化平台', 15, ''], ['磋商报价', 30, '']],
-    checklist: [['道路运输经营许可证', '', '供应商资格要求'], ['车辆情况一览表', '30', '车辆配置'], ['仓储能力', '15', '评分标准表·评分要求'], ['应急预案', '10', '评分标准表·评分要求'], ['信息化平台', '15', '评分标准表·评分要求']],
+    checklist: [['道路运输经营许可证', '', '供应商资格要求'], ['车辆情况一览表', '30', '车辆配置'], ['冷库产权证明', '15', '评审办法'], ['应急预案', '10', '评审办法'], ['信息化平台', '15', '评分标准表·评分要求']],
     rejection: [['', '最后报价高于首次报价的，其响应文件无效']],
     qualification: [['供应商资格要求', '道路运输经营许可证'], ['供应商资格要求', '不少于20台']],
     outline: [['响应函', []], ['运价报价表', []], ['车辆情况一览表', []]],
@@ -332,9 +334,12 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
   },
   f55: {
     cover: ['某某市委组织部2026年中青年干部能力提升培训服务项目', 'ZZB-PX-2026-055', '某某市委组织部'],
-    model: [row('营业执照', { groupName: '供应商资格要求' }), row('师资情况表', { groupName: '师资力量', score: 30, clientSide: false })],
+    // The model's own wording of the scored papers, under the chapter's name.
+    model: [row('营业执照', { groupName: '供应商资格要求', requirement: '具有有效的营业执照' }),
+      row('师资情况表', { groupName: '评审办法', category: '技术性', score: 30, clientSide: false, requirement: '列明讲师职称，教授每人得5分，副教授每人得3分' }),
+      row('培训方案', { groupName: '评审办法', category: '技术性', score: 20, clientSide: false, requirement: '培训方案合理' })],
     points: [['师资力量', 30, ''], ['培训方案', 20, ''], ['课程设置', 15, ''], ['后勤保障', 15, ''], ['磋商报价', 20, '']],
-    checklist: [['营业执照', '', '供应商资格要求'], ['师资情况表', '30', '师资力量'], ['培训方案', '20', '评分标准表·评分要求'], ['课程设置', '15', '评分标准表·评分要求'], ['后勤保障', '15', '评分标准表·评分要求']],
+    checklist: [['营业执照', '', '供应商资格要求'], ['师资情况表', '30', '评审办法'], ['培训方案', '20', '评审办法'], ['课程设置', '15', '评分标准表·评分要求'], ['后勤保障', '15', '评分标准表·评分要求']],
     // A deduction is no rejection.
     rejection: [],
     qualification: [['供应商资格要求', '营业执照'], ['供应商资格要求', '不接受联合体']],
