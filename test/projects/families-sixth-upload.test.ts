@@ -64,6 +64,20 @@ const F54 = () => word(
   ruled([['序号', '招标文件要求', '投标文件响应', '偏离情况'], ['1', '', '', '']]), form('演示承诺书'),
 );
 
+// 54 as a text PDF: the marks open the requirement's cell, one cell wrapped over two lines; the
+// 演示 items scored in the score table's cell.
+const H54P = '某某区政务服务中心一网通办平台建设项目招标文件';
+const F54P = () => ruledPdf(H54P, [
+  ['某某区政务服务中心一网通办平台建设项目', '招 标 文 件', '项目编号：ZWFW-2026-0542', '采购人：某某区政务服务中心', '采购代理机构：某某招标代理有限公司', '二〇二六年五月'],
+  ['第一章 投标邀请', '一、申请人的资格要求', '1. 满足《中华人民共和国政府采购法》第二十二条规定；', '2. 具有信息系统建设和服务能力评估证书。',
+    '第二章 投标人须知', '标注“★”的为实质性要求，不满足任何一项的，投标无效。'],
+  ['第三章 采购需求', '一、技术参数', [['序号', '参数名称', '技术要求'], ['1', '国产化适配', '★须适配国产操作系统和数据库，\n提供兼容性互认证明'], ['2', '并发能力', '▲支持不少于5000并发用户'],
+    ['3', '响应时间', '页面平均响应时间≤2秒']], '二、演示要求', '现场演示时长不超过20分钟。'],
+  ['第四章 评标办法', [['序号', '评分因素', '分值', '评分标准'], ['1', '技术参数', '30', '▲项每负偏离一项扣3分'], ['2', '系统演示', '20', '每演示一项得5分，最高得20分'],
+    ['3', '投标报价', '50', '评标基准价/投标报价×50']]],
+  ['第五章 投标文件格式', '一、投标函', ...letter('某某区政务服务中心'), '二、技术偏离表', '三、演示承诺书'],
+]);
+
 // 56. 园林绿化 工程 as a text PDF: the 苗木规格表, the 养护期 and its 成活率, 招标控制价, a
 // 项目经理 of the 市政 trade, the 施工组织设计 scored by its parts, the 保证金 by 电子保函.
 const H56 = '某某区城市绿化提升工程（二期）招标文件';
@@ -219,6 +233,7 @@ type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> 
 const FILES: Record<string, Upload> = {
   f51: { name: '医用耗材遴选文件.pdf', data: F51 },
   f54: { name: '协同办公平台信创改造招标文件.docx', data: F54 },
+  f54p: { name: '一网通办平台建设招标文件.pdf', data: F54P },
   f56: { name: '城市绿化提升工程招标文件.pdf', data: F56 },
   f59: { name: '供水管网改造工程招标文件.docx', data: F59 },
   f59b: { name: '道路照明改造工程招标文件.docx', data: F59B },
@@ -256,6 +271,16 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     qualification: [['申请人的资格要求', '第二十二条'], ['申请人的资格要求', '不接受联合体']],
     outline: [['投标函', []], ['技术偏离表', []], ['演示承诺书', []]],
     demand: { has: ['★1. 须适配国产操作系统和数据库', '▲2. 支持不少于5000并发用户。', '3. 页面平均响应时间≤2秒。', '| 5 | ★ | 数据库须支持主备自动切换 |', '| 6 | ▲ | 支持国密SM4算法加密存储 |', '时长不超过20分钟', '统一身份认证与单点登录', '验收时交付全部源代码'], not: ['每演示一项得', '评标基准价'] },
+  },
+  f54p: {
+    cover: ['某某区政务服务中心一网通办平台建设项目', 'ZWFW-2026-0542', '某某区政务服务中心'],
+    model: [row('信息系统建设和服务能力评估证书', { groupName: '申请人的资格要求' })],
+    points: [['技术参数', 30, ''], ['系统演示', 20, ''], ['投标报价', 50, '']],
+    checklist: [['信息系统建设和服务能力评估证书', '', '申请人的资格要求'], ['技术参数', '30', '评分标准表·评分要求'], ['系统演示', '20', '评分标准表·评分要求']],
+    rejection: [['', '须适配国产操作系统和数据库，提供兼容性互认证明'], ['', '不满足任何一项的，投标无效']],
+    qualification: [['申请人的资格要求', '第二十二条'], ['申请人的资格要求', '信息系统建设和服务能力评估证书']],
+    outline: [['投标函', []], ['技术偏离表', []], ['演示承诺书', []]],
+    demand: { has: ['| 1 | 国产化适配 | ★须适配国产操作系统和数据库，提供兼容性互认证明 |', '| 2 | 并发能力 | ▲支持不少于5000并发用户 |', '现场演示时长不超过20分钟'], not: [H54P, '每演示一项'] },
   },
   f56: {
     cover: ['某某区城市绿化提升工程（二期）', 'YLLH-2026-056', '某某区园林绿化管理中心'],
@@ -391,15 +416,20 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
     assert.equal(detail.body.project.name, want.cover[0]);
     const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
-    // A ★ rule is in the demand as printed (a review table's ★ factor is the evaluation's); a ▲
-    // line weighs in the score and is no rule.
+    // A ★ rule is in the demand as printed, a row's mark put before its words (a review table's ★
+    // factor is the evaluation's); a ▲ line weighs in the score and is no rule.
+    const unmarked = (t: string) => bare(t).replace(/★/g, '');
     for (const c of rows('rejection')) {
-      if (/^[*＊★]/.test(c.require) && !c.require.startsWith(`${c.item}：`)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
+      if (/^[*＊★]/.test(c.require) && !c.require.startsWith(`${c.item}：`)) assert.ok(unmarked(demand).includes(unmarked(c.require)), c.require);
       assert.ok(!/^▲/.test(c.require), c.require);
     }
-    for (const l of demand.split('\n').filter((x) => /^▲|\| [★▲] \|/.test(x))) {
-      const words = bare(l.replace(/^▲|\| \d+ \| [★▲] \|/, ''));
-      assert.equal(rows('rejection').some((r) => bare(r.require).includes(words)), /★/.test(l), l);
+    const marked: Array<[mark: string, words: string]> = demand.split('\n').flatMap((l): Array<[string, string]> => {
+      if (!l.startsWith('|')) return /^[★▲]/.test(l) ? [[l[0], l.slice(1)]] : [];
+      const cells = l.split('|').slice(1, -1).map((c) => c.trim());
+      return cells.flatMap((c, k): Array<[string, string]> => (/^[★▲]/.test(c) ? [[c[0], c.length > 1 ? c.slice(1) : cells[k + 1] ?? '']] : []));
+    });
+    for (const [mark, words] of marked) {
+      assert.equal(rows('rejection').some((r) => unmarked(r.require).includes(unmarked(words))), mark === '★', `${mark}${words}`);
     }
     // A table carried over a page shows its header once.
     const lines = demand.split('\n');
