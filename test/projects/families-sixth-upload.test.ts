@@ -174,6 +174,20 @@ const F60 = () => word(
   form('车辆情况一览表'), ruled([['序号', '车牌号', '车辆类型', '行驶证编号', '温控设备'], ['1', '', '', '', '']]),
 );
 
+// 60 as a platform's text PDF: the 运价 table and the score table each carried over a page, a
+// score row's rule cut by the break and going on at the top of the next page under the header.
+const H60P = '某某市公共资源交易平台 竞争性磋商文件';
+const SCORE_HEAD = ['序号', '评审因素', '分值', '评分标准'];
+const F60P = () => ruledPdf(H60P, [
+  ['某某市公共资源交易平台', '某某市大宗物资运输服务项目', '竞争性磋商文件', '项目编号：DZYS-2026-0602', '采购人：某某市粮食和物资储备局', '采购代理机构：某某咨询有限公司'],
+  ['第一章 磋商公告', '一、项目基本情况', '项目名称：某某市大宗物资运输服务项目', '项目编号：DZYS-2026-0602', '二、供应商资格要求', '（1）具有有效的道路运输经营许可证；', '（2）自有营运货车不少于20台。',
+    '第二章 采购需求', '一、运输线路及运价', [['序号', '起点', '终点', '里程（km）', '运价（元/吨·公里）'], ['1', '某某储备库', '某某县库点', '86', ''], ['2', '某某储备库', '某某镇库点', '128', '']]],
+  [[['序号', '起点', '终点', '里程（km）', '运价（元/吨·公里）'], ['3', '某某储备库', '某某港码头', '45', '']], '二、服务要求', '1. 车辆全程GPS定位，货物装车后48小时内送达。', '2. 货损货差由供应商按货值赔偿。',
+    '第三章 评审办法', [SCORE_HEAD, ['1', '车辆配置', '30', '自有车辆每多5台得5分，最高得30分'], ['2', '仓储能力', '15', '具有自有仓库得10分；']]],
+  [[SCORE_HEAD, ['', '', '', '仓库面积≥1000㎡另得5分'], ['3', '应急预案', '10', '预案完善得6-10分'], ['4', '磋商报价', '45', '评审基准价/最后报价×45']],
+    '第四章 响应文件格式', '一、响应函', ...letter('某某市粮食和物资储备局'), '二、运价报价表', '三、车辆情况一览表'],
+]);
+
 // 53. 食堂 托管 竞争性磋商: 食品经营许可证 and 健康证明, the meals and 留样 rules, the price a
 // service fee per person and day, a last offer, 响应文件 throughout.
 const F53 = () => word(
@@ -258,6 +272,7 @@ const FILES: Record<string, Upload> = {
   f59d: { name: '高标准农田建设项目招标文件.docx', data: F59D },
   f59c: { name: '污水处理站提标改造工程招标文件.pdf', data: F59C },
   f60: { name: '冷链运输服务磋商文件.docx', data: F60 },
+  f60p: { name: '大宗物资运输服务磋商文件.pdf', data: F60P },
   f53: { name: '食堂托管服务磋商文件.docx', data: F53 },
   f52: { name: '公务车辆维修定点服务磋商文件.docx', data: F52 },
   f55: { name: '干部培训服务磋商文件.pdf', data: F55 },
@@ -368,6 +383,16 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     outline: [['响应函', []], ['运价报价表', []], ['车辆情况一览表', []]],
     demand: { has: ['| 1 | 一号线 | 某某医药物流中心 | 某某县人民医院 | 86 |  |', '温度保持在2℃～8℃', '县域12小时送达', '按货值全额赔偿'], not: ['评审基准价', '最后报价'] },
   },
+  f60p: {
+    cover: ['某某市大宗物资运输服务项目', 'DZYS-2026-0602', '某某市粮食和物资储备局'],
+    model: [row('道路运输经营许可证', { groupName: '供应商资格要求' })],
+    points: [['车辆配置', 30, ''], ['仓储能力', 15, ''], ['应急预案', 10, ''], ['磋商报价', 45, '']],
+    checklist: [['道路运输经营许可证', '', '供应商资格要求'], ['车辆配置', '30', '评分标准表·评分要求'], ['仓储能力', '15', '评分标准表·评分要求'], ['应急预案', '10', '评分标准表·评分要求']],
+    rejection: [],
+    qualification: [['供应商资格要求', '道路运输经营许可证'], ['供应商资格要求', '不少于20台']],
+    outline: [['响应函', []], ['运价报价表', []], ['车辆情况一览表', []]],
+    demand: { has: ['| 1 | 某某储备库 | 某某县库点 | 86 |  |', '| 3 | 某某储备库 | 某某港码头 | 45 |  |', '48小时内送达', '按货值赔偿'], not: [H60P, '最后报价'] },
+  },
   f53: {
     cover: ['某某职业技术学院学生食堂托管服务项目', 'ZYJS-CS-2026-053', '某某职业技术学院'],
     model: [row('食品经营许可证', { groupName: '供应商资格要求' }), row('食品安全承诺书', { groupName: '食品安全管理制度', score: 20, clientSide: false })],
@@ -424,6 +449,11 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
   },
 };
 
+/** Score rules a bid writer reads whole where the page cuts them. */
+const DETAILS: Partial<Record<keyof typeof FILES, Array<[string, string]>>> = {
+  f60p: [['仓储能力', '具有自有仓库得10分；仓库面积≥1000㎡另得5分']],
+};
+
 /** The tender text of an extraction prompt names its project by its number. */
 const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>).find((k) => String(body?.messages?.[1]?.content ?? '').includes(READS[k].cover[1]));
 
@@ -471,6 +501,8 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
       const q = rows('qualification').find((c) => c.require === r.require);
       if (q) assert.equal(r.item, q.item, r.require);
     }
+    // A score row's rule cut by a page is one rule.
+    for (const [name, detail] of DETAILS[key] ?? []) assert.equal((plan.body.points as any[]).find((x) => x.name === name)?.detail, detail, name);
     const conds = rows('qualification').map((c) => bare(c.require));
     assert.equal(new Set(conds).size, conds.length, JSON.stringify(conds));
     // No score point is a review-table row or a price rule.
