@@ -115,7 +115,8 @@ const F59 = () => word(
 );
 
 // 59 again as the works template prints it: one 评标办法前附表, each review a numbered row over
-// its factors, a ★ factor among them, and the price's adjustment in a row of its own.
+// its factors, a ★ factor among them that the technical chapter states again, and the price's
+// adjustment in a row of its own.
 const F59B = () => word(
   paras('某某市城区道路照明设施改造工程', '施工招标文件', '招标编号：ZMSS-2026-059', '招标人：某某市城市管理局', '二〇二六年五月'),
   chapter('招标公告'), clause('投标人资格要求'), paras('本次招标要求投标人具备市政公用工程施工总承包三级及以上资质。'),
@@ -124,7 +125,7 @@ const F59B = () => word(
     ['2.1.2', '资格评审标准', ''], ['', '资质等级', '市政公用工程施工总承包三级及以上'], ['2.1.3', '响应性评审标准', ''], ['', '投标报价', '不高于最高投标限价'], ['', '★工期', '不超过120日历天'],
     ['2.2', '评标价计算', '偏差调整：每一项负偏离加价2%']]),
   paras('初步评审中任何一项不符合评审标准的，评标委员会应当否决其投标。'),
-  chapter('技术标准和要求'), section('灯具'), paras('LED路灯光效不低于130lm/W，防护等级IP66。'),
+  chapter('技术标准和要求'), section('灯具'), paras('LED路灯光效不低于130lm/W，防护等级IP66。', '★工期：不超过120日历天。'),
   chapter('投标文件格式'), form('投标函'), paras(...letter('某某市城市管理局')), form('已标价工程量清单'), form('项目管理机构'),
 );
 
@@ -501,15 +502,17 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
     const lines = demand.split('\n');
     const heads = lines.filter((l, k) => lines[k + 1]?.startsWith('| --- ') && !/^\| \d/.test(l));
     assert.equal(new Set(heads).size, heads.length, JSON.stringify(heads));
-    // A sentence on both lists stands under one heading on both, and a condition once on its list.
+    // A sentence on both lists stands under one heading on both, and a condition or a review's row once on its list.
     for (const r of rows('rejection')) {
       const q = rows('qualification').find((c) => c.require === r.require);
       if (q) assert.equal(r.item, q.item, r.require);
     }
     // A score row's rule cut by a page is one rule.
     for (const [name, detail] of DETAILS[key] ?? []) assert.equal((plan.body.points as any[]).find((x) => x.name === name)?.detail, detail, name);
-    const conds = rows('qualification').map((c) => bare(c.require));
-    assert.equal(new Set(conds).size, conds.length, JSON.stringify(conds));
+    for (const kind of ['qualification', 'rejection']) {
+      const said = rows(kind).map((c) => unmarked(c.require).replace(/^注：/, ''));
+      assert.equal(new Set(said).size, said.length, JSON.stringify(said));
+    }
     // No score point is a review-table row or a price rule.
     const reviewed = rows('qualification').map((c) => c.item);
     for (const [name] of got.points) assert.ok(!reviewed.includes(name) || want.points.some(([n]) => n === name), name);
