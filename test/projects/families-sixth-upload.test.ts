@@ -537,14 +537,15 @@ test('a works notice names the project with its phase, not with a note in bracke
   for (const [line, name] of cases) assert.equal(tenderProjectName(`第一章 招标公告\n${line}`), name, line);
 });
 
-test('a rent, a haul\'s rate, a share given back or a fee scored as the price are the price part, no paper to hand in', () => {
+test('a rent, a haul\'s rate, a margin, a cut, a share given back or a fee scored as the price are the price part, no paper to hand in', () => {
   const rows = [['1', '服务网点', '20', '每设一个网点得5分'], ['2', '月租金', '20', '月租金最低的得满分，其他按比例得分'], ['3', '年租金', '10', '最低的得满分'],
     ['4', '吨公里运价', '30', '运价最低的得满分，其他按比例得分'], ['5', '车次运价', '10', '最低的得满分'], ['6', '租赁方案', '10', '方案合理得5-10分'],
-    ['7', '配件让利比例', '10', '让利比例最高的得满分'], ['8', '培训费用', '10', '费用最低的得满分'], ['9', '其他优惠', '5', '提供其他优惠条件的得5分']];
+    ['7', '配件让利比例', '10', '让利比例最高的得满分'], ['8', '培训费用', '10', '费用最低的得满分'], ['9', '其他优惠', '5', '提供其他优惠条件的得5分'],
+    ['10', '毛利率', '10', '毛利率最低的得满分'], ['11', '降价幅度', '10', '降价幅度最大的得满分'], ['12', '降价承诺', '5', '承诺集采后同步降价的得5分']];
   const text = ['第四章 评审办法', '| 序号 | 评审因素 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', ...rows.map((r) => `| ${r.join(' | ')} |`), '第五章 响应文件格式'].join('\n');
   const points = extractTenderContext(text).scorePoints;
   assert.deepEqual(points.map((x) => [x.name, x.category === '价格部分', isUsablePoint(x).ok]), [
     ['服务网点', false, true], ['月租金', true, false], ['年租金', true, false], ['吨公里运价', true, false], ['车次运价', true, false], ['租赁方案', false, true],
-    ['配件让利比例', true, false], ['培训费用', true, false], ['其他优惠', false, true],
+    ['配件让利比例', true, false], ['培训费用', true, false], ['其他优惠', false, true], ['毛利率', true, false], ['降价幅度', true, false], ['降价承诺', false, true],
   ]);
 });
