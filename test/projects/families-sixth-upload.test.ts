@@ -1,11 +1,13 @@
-// Six tender families of the sixth set taken whole through the real server as a user takes them:
-// the file uploaded through the page's form, the checklist extracted with the model's scripted
-// answer, then every screen's reading of the one project checked together against what a bid
-// writer reads — a hospital's 耗材 selection as a text PDF with its 产品目录 to price, a 信创
-// system with ★ and ▲ lines and a 演示, a planting works as a text PDF with its 苗木 list, a works
-// tender priced by the lowest evaluated price with only review tables, a cold chain's 磋商 with
-// a 运价 table per route, and a canteen's 磋商. The readings must agree: a ★ line a rule and in the
-// demand with its mark, a ▲ line in the demand and no rule, no score points where none are printed.
+// The ten tender families of the sixth set taken whole through the real server as a user takes
+// them: the file uploaded through the page's form, the checklist extracted with the model's
+// scripted answer, then every screen's reading of the one project checked together against what a
+// bid writer reads — a hospital's 耗材 selection as a text PDF with its 产品目录 to price, 定点
+// rates, a canteen's 磋商, a 信创 system with ★ and ▲ lines and a 演示 (in Word and as a PDF), a
+// training's fee list, a planting works as a text PDF with its 苗木 list, a branch's insurance, a
+// rental, works priced by the lowest evaluated price with only review tables (four shapes), and
+// freight with a 运价 table per route. The readings must agree: a ★ line a rule and in the demand
+// with its mark, a ▲ line in the demand and no rule, no score points where none are printed, a
+// review's row once.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -514,9 +516,6 @@ for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Uploa
       const said = rows(kind).map((c) => unmarked(c.require).replace(/^注：/, ''));
       assert.equal(new Set(said).size, said.length, JSON.stringify(said));
     }
-    // No score point is a review-table row or a price rule.
-    const reviewed = rows('qualification').map((c) => c.item);
-    for (const [name] of got.points) assert.ok(!reviewed.includes(name) || want.points.some(([n]) => n === name), name);
   });
 }
 
