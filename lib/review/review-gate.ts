@@ -9,6 +9,7 @@ import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { scoredRowLot, type ScorePoint } from '../checklist/score-merge.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
+import { REJECTION_PREDICATE } from '../tender/rejection-sentences.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
@@ -112,6 +113,31 @@ function isStandardRow(c: Rec): boolean {
   const source = asText(c.source);
   const text = asText(c.require);
   return STANDARD_TABLE.test(source) && !CONSEQUENCE.test(source) && !CONSEQUENCE.test(text) && !TOLD_SITUATION.test(text);
+}
+
+// A list whose items are what must hold ("下列任何一项不符合要求的，投标无效", "不满足下列条件之一的"),
+// and one of situations ("出现下列情形之一的", "无效投标情形汇总"). Bounded gaps: the context may be hostile.
+const MUST_HOLD_LEAD = /(?:不满足|不符合|未满足|不具备|未通过)[^，,：:。；;]{0,20}?(?:以下|下列|如下|下述|任何一|任一)|(?:以下|下列|下述|任何一|任一)[^，,：:。；;]{0,20}?(?:不满足|不符合|未满足|不具备)/u;
+const SITUATION_LEAD = /情形|情况|行为/u;
+// A pass/fail review, by its table or heading ("1.1 形式评审标准", "符合性审查表", "初步评审标准·形式评审").
+const REVIEW_STEP = /(?:形式|资格|响应|符合|实质)性?(?:评审|审查|检查)|(?:评审|审查)(?:标准|表|因素|要求|内容|项目)/u;
+
+/**
+ * Whether a check item of a tender clause states what the bid must meet (a review table's row
+ * "投标人名称：与营业执照一致", a ★ line "设备须为全新原装产品") rather than a situation that fails it
+ * ("投标报价超过最高限价的，其投标无效"): judged by whether the bid meets it, not whether it "triggers" it.
+ * A text that tells its own failing, or that stands in a list of situations, is a situation.
+ */
+export function statesStandard(item: Rec | null | undefined): boolean {
+  if (!item?.clauseCheck) return false;
+  const text = asText(item.requirement);
+  if (!text.trim() || CONSEQUENCE.test(text) || REJECTION_PREDICATE.test(text) || TOLD_SITUATION.test(text)) return false;
+  const clause: Rec = isPlainObject(item.clause) ? item.clause : {};
+  if (asText(clause.reject).trim()) return false;
+  const context = [item.group_name ?? item.groupName, item.basis, clause.group, clause.source].map((v) => asText(v)).join('\n');
+  if (MUST_HOLD_LEAD.test(context)) return true;
+  if (SITUATION_LEAD.test(context) || CONSEQUENCE.test(context)) return false;
+  return REVIEW_STEP.test(context) || context.includes(STAR_GROUP) || /^\s*★/u.test(text);
 }
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';

@@ -127,11 +127,13 @@ export function applyTenderQuote(
   };
 }
 
-export function normalizeClauseVerdict(verdict: string, reason: unknown): { verdict: string; reason: string } {
+/** `standard`: the clause states what the bid must meet (a review table's row), judged by whether it is met. */
+export function normalizeClauseVerdict(verdict: string, reason: unknown, standard = false): { verdict: string; reason: string } {
   if (verdict !== 'missing' && verdict !== 'partial' && verdict !== 'na') return { verdict, reason: asText(reason) };
+  const asked = standard ? '这条是招标文件评审时逐项核对的合格标准，按「满不满足」判' : '这条是招标文件的废标条款，按「有没有触发废标」判';
   return {
     verdict: 'unverifiable',
-    reason: `这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判「${verdictLabel(verdict)}」，已改判为看不准）。${asText(reason)}`,
+    reason: `${asked}、不按「材料交没交」判（模型原判「${verdictLabel(verdict)}」，已改判为看不准）。${asText(reason)}`,
   };
 }
 
