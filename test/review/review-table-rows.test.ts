@@ -48,12 +48,12 @@ const conformityTender = T(GOODS, '公开招标文件', `项目名称：${GOODS}
 
 const NAME = '某某管业有限公司';
 /** A finished bid: its 投标函 with the name, the validity, the price and the delivery; the licence page. */
-const finishedBid = (o: { bidder?: string; days?: number; price?: string; delivery?: number; title?: string } = {}) => docx([
+const finishedBid = (o: { bidder?: string; days?: number; price?: string; delivery?: number; title?: string; signer?: string } = {}) => docx([
   p(o.title ?? WORKS), p('投标文件'), p(`投标人：${o.bidder ?? NAME}`),
   p('一、投标函'), p(`致：${o.title ? '某某市第一中学' : '某某县住房和城乡建设局'}`),
   p(`我方${o.bidder ?? NAME}愿以投标总价人民币${o.price ?? '186'}万元承担本项目，交货期为合同签订后${o.delivery ?? 30}日内交货。`),
   p(`投标有效期为${o.days ?? 90}日历天，自投标截止之日起计算。`),
-  p('法定代表人或其委托代理人（签字）：李明'), p(`投标人（盖单位章）：${o.bidder ?? NAME}`),
+  p(`法定代表人或其委托代理人（签字）：${o.signer ?? '李明'}`), p(`投标人（盖单位章）：${o.bidder ?? NAME}`),
   p('二、资格证明文件'), p('2.1 营业执照'), p(`名称：${NAME}`), p('统一社会信用代码：91430100MA4P12345X'), p('营业期限：2010年5月6日至长期'), scan(),
   p('三、供货方案'), ...plan('供货方案', '管材出厂前逐批做水压试验，随货附出厂检验报告，按施工进度分批送达现场。', 120),
 ]);
@@ -88,8 +88,9 @@ function reading(requirement: string, window: string): [boolean, string, string]
     const price = Number(/投标总价人民币([\d.]+)万元/u.exec(line)?.[1] ?? Infinity);
     return [price <= Number(/(\d+)万元/u.exec(requirement)?.[1] ?? 0), line, `投标总价${price}万元，超过采购预算`];
   }
-  // A signing row: the typed signature line stands in the text; seals are images it never shows.
-  return [true, lineWith(window, /签字/u), ''];
+  // A signing row: a model told not to judge it may still find the line blank; seals are images the text never shows.
+  const line = lineWith(window, /（签字）/u);
+  return [!/：$/u.test(line), line, '签字处空白，未见法定代表人签字'];
 }
 
 const prompts = new Map<string, string>();
@@ -147,6 +148,10 @@ test('59. the form and responsiveness rows asked as standards to meet: a sound b
     assert.equal(got.get(failing)?.risk, 'high', label);
     assert.match(got.get(failing)?.reason ?? '', because, label);
   }
+  // A signature left to the pen: the review does not judge signatures and seals, and says so.
+  const unsigned = await review(lowestPriceTender, await finishedBid({ signer: '' }));
+  assert.deepEqual(verdicts(unsigned, rows), rows.map((n) => [n, 'provided']));
+  assert.match(unsigned.get('投标函签字盖章')?.reason ?? '', /签字\/盖章不在本系统检查范围内/u);
 });
 
 test('49. the 符合性审查表\'s rows, a limit worded "未超过" among them, asked as standards; the void cases after them stay situations', async () => {
@@ -171,6 +176,13 @@ test('which clause items state a standard to meet, and which a situation that fa
     ['the works template\'s section as the group', item('投标有效期：不少于90日历天', '响应性评审标准', '第三章 评标办法 · 2.1.3'), true],
     ['a ★ line', item('★2.设备须为全新原装产品', '★强制条款'), true],
     ['items of a list of what must hold', item('2.投标有效期满足招标文件要求；', '四、符合性审查（下列任何一项不符合要求的，投标无效）'), true],
+    ['a row that negates a failing', item('响应文件内容：没有不符合磋商文件及有关法律法规规定的情形', '', '不满足下列情形之一的，不能通过符合性审查：'), true],
+    ['a row that rules out gaps', item('投标报价：无缺项、漏项', '', '二、符合性审查表'), true],
+    // A 询比 tender's 初步评审 "评审内容如下" lists what fails, its outcome told after the list.
+    ['a preliminary review\'s list of failings: a name', item('1.1 供应商名称与营业执照、资质证书等证明性证书不一致；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
+    ['a preliminary review\'s list of failings: a price', item('1.9 供应商报价超出最高限价（如有）；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
+    ['a preliminary review\'s list of failings: collusion', item('(1) 不同供应商的报价文件由同一单位或者个人编制；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
+    ['a preliminary review\'s list of failings: a signature', item('1.4 法定代表人授权委托书未按要求签字并加盖单位公章；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
     ['a row that tells its own failing', item('报价唯一：只能有一个有效报价，提交选择性报价的投标无效', '', '二、符合性审查表'), false],
     ['a row that tells a situation', item('同一投标人提交两个以上不同的投标报价的；', '', '符合性审查内容'), false],
     ['items of a list of situations', item('（1）投标报价超过最高限价；', '有下列情形之一的，其投标无效'), false],
