@@ -395,7 +395,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     const own = ownPapers(named, name);
     const papers = clause && own.length < 2 ? [{ text: named, title: '' }] : own;
     const paper = firstToRunOut(papers, today);
-    const dated = itemReadsValidity(item);
+    const dated = itemReadsValidity(item, statesStandard(item));
     const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, dated ? paper.text : '', today, { downgrade: expiryDowngrades(name) });
     // Of several papers, the sentence says whose date it is.
     if (papers.length > 1 && paper.title && exp.reason !== reason) exp.reason = `${exp.reason}（这是「${paper.title}」的有效期。）`;

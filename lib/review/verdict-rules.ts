@@ -286,9 +286,13 @@ const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证
  * or an item or clause that speaks of validity. A 样品, a price form or a plan has none, and the
  * certificate that stands beside its passage has nothing to do with it.
  */
-export function itemReadsValidity(item: { name?: unknown; requirement?: unknown } | null | undefined): boolean {
-  return DATED_PAPER.test(`${asText(item?.name)}\n${asText(item?.requirement)}`.replace(BID_VALIDITY, ''));
+export function itemReadsValidity(item: { name?: unknown; requirement?: unknown } | null | undefined, standard = false): boolean {
+  const text = `${asText(item?.name)}\n${asText(item?.requirement)}`.replace(BID_VALIDITY, '');
+  // A standard that measures the bid against a paper ("投标人名称：与营业执照一致") is not judged by
+  // that paper's end date; only one that speaks of validity is.
+  return standard ? VALIDITY_WORD.test(text) : DATED_PAPER.test(text);
 }
+const VALIDITY_WORD = /有效|过期|失效|到期/u;
 
 export type MarkInput = {
   confidence: number | null;

@@ -48,13 +48,14 @@ const conformityTender = T(GOODS, '公开招标文件', `项目名称：${GOODS}
 
 const NAME = '某某管业有限公司';
 /** A finished bid: its 投标函 with the name, the validity, the price and the delivery; the licence page. */
-const finishedBid = (o: { bidder?: string; days?: number; price?: string; delivery?: number; title?: string; signer?: string } = {}) => docx([
+const finishedBid = (o: { bidder?: string; days?: number; price?: string; delivery?: number; title?: string; signer?: string; safety?: string } = {}) => docx([
   p(o.title ?? WORKS), p('投标文件'), p(`投标人：${o.bidder ?? NAME}`),
   p('一、投标函'), p(`致：${o.title ? '某某市第一中学' : '某某县住房和城乡建设局'}`),
   p(`我方${o.bidder ?? NAME}愿以投标总价人民币${o.price ?? '186'}万元承担本项目，交货期为合同签订后${o.delivery ?? 30}日内交货。`),
   p(`投标有效期为${o.days ?? 90}日历天，自投标截止之日起计算。`),
   p(`法定代表人或其委托代理人（签字）：${o.signer ?? '李明'}`), p(`投标人（盖单位章）：${o.bidder ?? NAME}`),
   p('二、资格证明文件'), p('2.1 营业执照'), p(`名称：${NAME}`), p('统一社会信用代码：91430100MA4P12345X'), p('营业期限：2010年5月6日至长期'), scan(),
+  p('2.2 安全生产许可证'), p(`单位名称：${NAME}`), p(`有效期：2022年9月1日至${o.safety ?? '2030年8月31日'}`), scan(),
   p('三、供货方案'), ...plan('供货方案', '管材出厂前逐批做水压试验，随货附出厂检验报告，按施工进度分批送达现场。', 120),
 ]);
 
@@ -152,6 +153,10 @@ test('59. the form and responsiveness rows asked as standards to meet: a sound b
   const unsigned = await review(lowestPriceTender, await finishedBid({ signer: '' }));
   assert.deepEqual(verdicts(unsigned, rows), rows.map((n) => [n, 'provided']));
   assert.match(unsigned.get('投标函签字盖章')?.reason ?? '', /签字\/盖章不在本系统检查范围内/u);
+  // A lapsed paper beside the licence is that paper's fault: the row measuring the name is not judged by its date.
+  const lapsed = await review(lowestPriceTender, await finishedBid({ safety: '2025年8月31日' }));
+  assert.deepEqual(verdicts(lapsed, rows), rows.map((n) => [n, 'provided']));
+  assert.equal(lapsed.get('投标人名称')?.risk, 'low');
 });
 
 test('49. the 符合性审查表\'s rows, a limit worded "未超过" among them, asked as standards; the void cases after them stay situations', async () => {
