@@ -188,7 +188,7 @@ test('which clause items state a standard to meet, and which a situation that fa
     ['a preliminary review\'s list of failings: a price', item('1.9 供应商报价超出最高限价（如有）；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
     ['a preliminary review\'s list of failings: collusion', item('(1) 不同供应商的报价文件由同一单位或者个人编制；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
     ['a preliminary review\'s list of failings: a signature', item('1.4 法定代表人授权委托书未按要求签字并加盖单位公章；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
-    ['a record the bidder must not have', item('信用记录：未被列入失信被执行人名单，近三年在经营活动中没有重大违法记录', '', '二、符合性审查表'), true],
+    ['a record the bidder must not have', item('信用记录：未被列入失信被执行人名单，近三年在经营活动中没有重大违法记录，未受到行政处罚', '', '二、符合性审查表'), true],
     ['a preliminary review\'s list of failings: a record', item('1.10 供应商被列入失信被执行人名单；', '评审小组对报价文件进行初步评审，评审内容如下'), false],
     ['a preliminary review\'s list of failings: a deposit', item('1.6 供应商没有提交报价保证金', '评审小组对报价文件进行初步评审，评审内容如下'), false],
     ['a row that tells its own failing', item('报价唯一：只能有一个有效报价，提交选择性报价的投标无效', '', '二、符合性审查表'), false],
