@@ -154,6 +154,28 @@ export function scorePair(item: { name?: unknown }, block: LocalBlock): PairScor
   return scorePrepared(ik, prepareBlock(block, new Set([...ik.list, ...ik.alike])));
 }
 
+/**
+ * The item names the best block's subject, and `other` is the same paper of another subject:
+ * the two titles end alike (注册证, 行驶证, 简历, 健康证明) and differ before it (two products,
+ * two vehicles, two people), and what the item says before that ending shares at least half
+ * its pieces with the best title's subject (or that subject half its own), more than with the
+ * other's. A general item (医疗器械注册证,
+ * 人员简历) names no subject and keeps every such paper.
+ */
+function anotherSubject(item: string, best: string, other: string): boolean {
+  let n = 0;
+  while (n < best.length && n < other.length && best[best.length - 1 - n] === other[other.length - 1 - n]) n++;
+  if (n < 2 || n === best.length || n === other.length) return false;
+  const ending = best.slice(best.length - n);
+  let cut = item.length;
+  while (cut > 0 && ending.endsWith(item.slice(cut - 1))) cut--;
+  const said = item.slice(0, cut);
+  if (!said || cut === item.length) return false;
+  const names = (subject: string) => Math.max(coverage(subject, said), coverage(said, subject));
+  const mine = names(best.slice(0, best.length - n));
+  return mine >= 0.5 && mine > names(other.slice(0, other.length - n));
+}
+
 /** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
 export function twoDecimals(x: number): string {
   return (Math.round(x * 100 + 1e-9) / 100).toFixed(2);
@@ -173,7 +195,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const ik = itemKeys[n];
     // Only the best and five more candidates count: keep those, by score, ties by the lower
     // block number, instead of sorting every pair.
-    const scored: Array<{ b: LocalBlock; s: PairScore }> = [];
+    const scored: Array<{ b: LocalBlock; s: PairScore; title: string }> = [];
     for (const k of ik.key ? prepared : []) {
       const s = scorePrepared(ik, k);
       const score = s.score;
@@ -183,7 +205,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
       let at = scored.length;
       while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
-      scored.splice(at, 0, { b: k.b, s });
+      scored.splice(at, 0, { b: k.b, s, title: k.title.key });
       if (scored.length > TOP) scored.pop();
     }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
@@ -196,9 +218,13 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
     const confidence = why === '只是沾边' ? 'low' : top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
     const chosen = [best.b];
+    // The item names one subject's paper (this product's 注册证): the same paper of another
+    // subject beside it is not this item's.
     for (const x of scored.slice(1, 6)) {
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
-      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && samePart(best.b, x.b) && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
+      if (x.s.score < top * 0.5 || x.s.score < 0.4 || !samePart(best.b, x.b) || chosen.some((c) => nested(c, x.b))) continue;
+      if (anotherSubject(ik.key, best.title, x.title)) continue;
+      chosen.push(x.b);
     }
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
     return keepOldPriceBack(item, {
