@@ -176,6 +176,12 @@ function anotherSubject(item: string, best: string, other: string): boolean {
   return mine >= 0.5 && mine > names(other.slice(0, other.length - n));
 }
 
+/** `other` is the paper `lead` is, for a subject the item does not name (another product's 注册证). */
+export function otherSubjectsPaper(item: { name?: unknown }, lead: LocalBlock, other: LocalBlock): boolean {
+  const key = (b: LocalBlock) => keyed(blockKey(displayTitle(b))).key;
+  return anotherSubject(keyed(itemKey(item.name)).key, key(lead), key(other));
+}
+
 /** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
 export function twoDecimals(x: number): string {
   return (Math.round(x * 100 + 1e-9) / 100).toFixed(2);

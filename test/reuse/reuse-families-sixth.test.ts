@@ -168,7 +168,9 @@ test('the model road and the Word document: each product\'s row carries its own 
   const rr = reuseReplies({
     items: (batch) => ({ matches: batch.map((it: any) => {
       const want = f.items.find(([name]) => name === it.name)?.[1] ?? [];
-      return { seq: it.seq, blockIndexes: want.map(at), confidence: want.length ? 'high' : 'none', reason: '同一份材料' };
+      // The model adds the product beside it; that product's paper stays where it is.
+      const extra = it.name.startsWith('一次性使用输液器') ? [at('（一） 一次性使用无菌注射器医疗器械注册证')] : [];
+      return { seq: it.seq, blockIndexes: [...want.map(at), ...extra], confidence: want.length ? 'high' : 'none', reason: '同一份材料' };
     }) }),
   });
   gw.handler = rr.reply;
