@@ -248,11 +248,18 @@ export async function alignItemsToBlocks(
   const hints: string[] = [];
   let recalled = 0;
   if (ctx.useKnowledge !== false) {
+    // A paper confirmed for one product, person or vehicle (注射器's 注册证) is not the item's
+    // when the item names another whose paper this bid holds too: the model sees it as an example.
+    const othersPaper = (seq: number, index: number) => {
+      const item = list.find((it) => Number(it.seq) === seq);
+      const recalled = bl.find((b) => b.index === index);
+      return !!item && !!recalled && bl.some((b) => b !== recalled && otherSubjectsPaper(item, b, recalled));
+    };
     const recalls = recallExamples(list, bl);
     recalled = recalls.length;
     for (const r of recalls) {
       if (r.confidence === 'none') hints.push(r.itemName);
-      else if (r.inThisBid && !BARE_LABEL.test(blockKey(r.blockTitle))) {
+      else if (r.inThisBid && !BARE_LABEL.test(blockKey(r.blockTitle)) && !othersPaper(r.seq, r.blockIndex)) {
         if (lockedSeqs.has(r.seq)) continue;
         lockedSeqs.add(r.seq);
         locked.push({

@@ -16,6 +16,7 @@ import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { matchFromLibrary } from '../../lib/reuse/library-match.ts';
 import { loadBlocks } from '../../lib/library/blocks.ts';
 import { blockKey } from '../../lib/core/item-key.ts';
+import { saveMatch, deleteMatch } from '../../lib/reuse/knowledge.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -210,4 +211,30 @@ test('the library road: two old 耗材 bids, each product\'s certificate from th
     ['医用外科口罩医疗器械注册证', '注射器项目', ['医用外科口罩医疗器械注册证']],
   ]);
   assert.deepEqual(picked[2][2], ['一次性使用无菌注射器医疗器械注册证']);
+});
+
+test('a match confirmed for one product\'s or vehicle\'s paper is not recalled for another\'s', async () => {
+  const learned = [
+    saveMatch({ itemName: '一次性使用无菌注射器医疗器械注册证', blockTitle: '（一）一次性使用无菌注射器医疗器械注册证', confidence: 'high' })!,
+    saveMatch({ itemName: '甲A00001行驶证', blockTitle: '（一）甲A00001行驶证', confidence: 'high' })!,
+  ];
+  try {
+    for (const [f, items] of [
+      [family('51 a 注册证 per product under'), ['一次性使用输液器医疗器械注册证', '一次性使用无菌注射器医疗器械注册证']],
+      [family('60'), ['甲A00002行驶证', '甲A00001行驶证']],
+    ] as const) {
+      const blocks = mainBlocks(f.text);
+      const local = await alignItemsToBlocks(items.map((name, i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
+      const rr = reuseReplies({ items: (batch) => ({ matches: batch.map((it: any) => ({ ...local.matches[it.seq - 1], confidence: 'high' })) }) });
+      gw.handler = rr.reply;
+      const r = await alignItemsToBlocks(items.map((name, i) => ({ seq: i + 1, name })), blocks, {});
+      assert.deepEqual(r.matches.map((m) => [items[m.seq - 1], m.by ?? 'model', m.blockIndexes.map((i) => displayTitle(blocks[i]))]).sort(), [
+        [items[0], 'model', [displayTitle(blocks[local.matches[0].blockIndex])]],
+        [items[1], 'human', [displayTitle(blocks[local.matches[1].blockIndex])]],
+      ].sort());
+      assert.match(displayTitle(blocks[local.matches[0].blockIndex]), new RegExp(items[0].slice(-8)));
+    }
+  } finally {
+    for (const row of learned) deleteMatch(row.id);
+  }
 });
