@@ -159,8 +159,7 @@ export function scorePair(item: { name?: unknown }, block: LocalBlock): PairScor
  * the two titles end alike (注册证, 行驶证, 简历, 健康证明) and differ before it (two products,
  * two vehicles, two people), and what the item says before that ending shares at least half
  * its pieces with the best title's subject (or that subject half its own), more than with the
- * other's. A general item (医疗器械注册证,
- * 人员简历) names no subject and keeps every such paper.
+ * other's. A general item (医疗器械注册证, 人员简历) names no subject and keeps every such paper.
  */
 function anotherSubject(item: string, best: string, other: string): boolean {
   let n = 0;
