@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks, mergeItemMatches } from '../../lib/reuse/align-items.ts';
-import { displayTitle } from '../../lib/reuse/local-align.ts';
+import { displayTitle, type ItemMatch } from '../../lib/reuse/local-align.ts';
 import { planFromList } from '../../lib/reuse/reuse-from-list.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
@@ -237,4 +237,18 @@ test('a match confirmed for one product\'s or vehicle\'s paper is not recalled f
   } finally {
     for (const row of learned) deleteMatch(row.id);
   }
+});
+
+test('papers of one title under each product\'s line: a row naming its product moves none of them, a general row takes them', async () => {
+  const text = [
+    '投标文件', '三、产品资料', '（一）一次性使用无菌注射器', '1.医疗器械注册证', ...scan('国械注准20203140001'), '2.产品检验报告', ...scan('报告一'),
+    '（二）一次性使用输液器', '1.医疗器械注册证', ...scan('国械注准20203140002'), '2.产品检验报告', ...scan('报告二'), '（三）医用外科口罩', '1.医疗器械注册证', ...scan('国械注准20203140003'),
+  ].join('\n');
+  const blocks = mainBlocks(text);
+  const cases: Array<[string, ItemMatch['confidence'], number]> = [
+    ['医疗器械注册证（备案凭证）', 'high', 3], ['一次性使用输液器医疗器械注册证', 'low', 3], ['投标人医疗器械注册证', 'high', 3], ['产品检验报告', 'high', 2],
+  ];
+  const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
+  assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, m.blockIndexes.length]), cases);
+  assert.match(r.matches[1].reason, /同名.*要人来挑/);
 });
