@@ -9,7 +9,7 @@ import { bumpHit, recallExamples } from './knowledge.ts';
 import {
   coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
 } from './local-align.ts';
-import { blockKey, itemKey, similarity } from '../core/item-key.ts';
+import { blockKey, itemKey, keyGrams, similarity, similarityOfGrams } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
 
 export { MAX_BLOCKS_PER_ITEM } from './local-align.ts';
@@ -251,10 +251,25 @@ export async function alignItemsToBlocks(
   if (ctx.useKnowledge !== false) {
     // A paper confirmed for one product, person or vehicle (注射器's 注册证) is not the item's
     // when the item names another whose paper this bid holds too: the model sees it as an example.
+    const titleKeys = new Map<AlignBlock, string>();
+    let rawKeys: Array<{ key: string; grams: Set<string> }> | null = null;
     const othersPaper = (seq: number, index: number) => {
       const item = list.find((it) => Number(it.seq) === seq);
-      const recalled = bl.find((b) => b.index === index);
-      return !!item && !!recalled && bl.some((b) => b !== recalled && otherSubjectsPaper(item, b, recalled));
+      const at = bl.findIndex((b) => b.index === index);
+      if (!item || at < 0) return false;
+      const keys = (rawKeys ??= bl.map((b) => {
+        const key = blockKey(displayTitle(b));
+        return { key, grams: keyGrams(key) };
+      }));
+      // Only a title that ends as the recalled one does and is at least as like the item's name
+      // can be the same paper of the subject the item names.
+      const ending = keys[at].key.slice(-2);
+      if (ending.length < 2) return false;
+      const ik = itemKey(item.name);
+      const ig = keyGrams(ik);
+      const floor = similarityOfGrams(ik, keys[at].key, ig, keys[at].grams);
+      const others = otherSubjectsPaper(item, titleKeys);
+      return bl.some((b, i) => i !== at && keys[i].key.endsWith(ending) && similarityOfGrams(ik, keys[i].key, ig, keys[i].grams) >= floor && others(b, bl[at]));
     };
     const recalls = recallExamples(list, bl);
     recalled = recalls.length;
@@ -314,11 +329,12 @@ export async function alignItemsToBlocks(
         // Blocks of another file or envelope than the first named one stay where they are, and so
         // does the same paper of a product, person or vehicle other than the one the item names.
         const item = itemBySeq.get(seq) ?? {};
+        const others = otherSubjectsPaper(item);
         const idx: number[] = [];
         for (const i of normalizeBlockIndexes(m as { blockIndexes?: unknown; blockIndex?: unknown })) {
           const b = blockByIndex.get(i);
           const lead = idx.length ? blockByIndex.get(idx[0]) : undefined;
-          if (b && lead && (!samePart(lead, b) || otherSubjectsPaper(item, lead, b))) continue;
+          if (b && lead && (!samePart(lead, b) || others(lead, b))) continue;
           if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
         }
         // An old bid's price never moves, whatever the model judged.

@@ -171,15 +171,27 @@ function anotherSubject(item: string, best: string, other: string): boolean {
   while (cut > 0 && ending.endsWith(item.slice(cut - 1))) cut--;
   const said = item.slice(0, cut);
   if (!said || cut === item.length) return false;
+  const mine = best.slice(0, best.length - n);
+  const theirs = other.slice(0, other.length - n);
+  // Said as the title says it (甲A00000 beside 甲A00001, whose pieces are all alike).
+  if (said === mine) return said !== theirs;
   const names = (subject: string) => Math.max(coverage(subject, said), coverage(said, subject));
-  const mine = names(best.slice(0, best.length - n));
-  return mine >= 0.5 && mine > names(other.slice(0, other.length - n));
+  const share = names(mine);
+  return share >= 0.5 && share > names(theirs);
 }
 
-/** `other` is the paper `lead` is, for a subject the item does not name (another product's 注册证). */
-export function otherSubjectsPaper(item: { name?: unknown }, lead: LocalBlock, other: LocalBlock): boolean {
-  const key = (b: LocalBlock) => keyed(blockKey(displayTitle(b))).key;
-  return anotherSubject(keyed(itemKey(item.name)).key, key(lead), key(other));
+/**
+ * For one item: whether `other` is the paper `lead` is, for a subject the item does not name
+ * (another product's 注册证). A block's key is read once into `keys` (shared across items).
+ */
+export function otherSubjectsPaper(item: { name?: unknown }, keys = new Map<LocalBlock, string>()): (lead: LocalBlock, other: LocalBlock) => boolean {
+  const ik = keyed(itemKey(item.name)).key;
+  const key = (b: LocalBlock) => {
+    let k = keys.get(b);
+    if (k === undefined) keys.set(b, (k = keyed(blockKey(displayTitle(b))).key));
+    return k;
+  };
+  return (lead, other) => anotherSubject(ik, key(lead), key(other));
 }
 
 /** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
