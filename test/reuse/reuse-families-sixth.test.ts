@@ -129,10 +129,10 @@ const FAMILIES: Family[] = [
     name: '60 行驶证 per vehicle',
     text: [
       '某某医药冷链运输服务项目', '投标文件', '一、投标函', p('我方参加本项目投标'), '二、道路运输经营许可证', ...scan('道字000001号'), '三、车辆一览表', '| 序号 | 车牌号 | 车型 |', '| 1 | 甲A00001 | 冷藏车 |',
-      '四、冷链车辆行驶证', '（一）甲A00001行驶证', ...scan('冷藏车一'), '（二）甲A00002行驶证', ...scan('冷藏车二'), '（三）甲A00003行驶证', ...scan('冷藏车三'), '五、信息化平台', p('GPS定位与温度实时监控'),
+      '四、冷链车辆行驶证', '（一）甲A00001行驶证', ...scan('冷藏车一'), '（二）甲A00002行驶证', ...scan('冷藏车二'), '（三）甲A00000行驶证', ...scan('冷藏车三'), '五、信息化平台', p('GPS定位与温度实时监控'),
     ].join('\n'),
-    blocks: ['一、 投标函', '二、 道路运输经营许可证', '三、 车辆一览表', '四、 冷链车辆行驶证', '（一） 甲A00001行驶证', '（二） 甲A00002行驶证', '（三） 甲A00003行驶证', '五、 信息化平台'],
-    items: [['道路运输经营许可证', ['二、 道路运输经营许可证']], ['车辆一览表', ['三、 车辆一览表']], ['冷链车辆行驶证', ['四、 冷链车辆行驶证']], ['甲A00002行驶证', ['（二） 甲A00002行驶证']], ['运价报价表', []]],
+    blocks: ['一、 投标函', '二、 道路运输经营许可证', '三、 车辆一览表', '四、 冷链车辆行驶证', '（一） 甲A00001行驶证', '（二） 甲A00002行驶证', '（三） 甲A00000行驶证', '五、 信息化平台'],
+    items: [['道路运输经营许可证', ['二、 道路运输经营许可证']], ['车辆一览表', ['三、 车辆一览表']], ['冷链车辆行驶证', ['四、 冷链车辆行驶证']], ['甲A00002行驶证', ['（二） 甲A00002行驶证']], ['甲A00000行驶证', ['（三） 甲A00000行驶证']], ['运价报价表', []]],
   },
 ];
 
@@ -158,7 +158,7 @@ test('a general item keeps every paper of its kind; papers of one kind keep one 
   assert.deepEqual(new Set(r.matches[0].blockIndexes), new Set([0, 1, 2]));
   // Keys of the blocks: the number goes, the subject stays.
   assert.deepEqual(blocks.map((b) => blockKey(displayTitle(b))), ['一次性使用无菌注射器医疗器械注册证', '一次性使用输液器医疗器械注册证', '医用外科口罩医疗器械注册证']);
-  assert.deepEqual(mainBlocks(family('60').text).slice(4, 7).map((b) => blockKey(displayTitle(b))), ['甲a00001行驶证', '甲a00002行驶证', '甲a00003行驶证']);
+  assert.deepEqual(mainBlocks(family('60').text).slice(4, 7).map((b) => blockKey(displayTitle(b))), ['甲a00001行驶证', '甲a00002行驶证', '甲a00000行驶证']);
 });
 
 test('the model road and the Word document: each product\'s row carries its own certificate, the 演示 row nothing', async () => {
