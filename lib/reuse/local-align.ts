@@ -24,6 +24,8 @@ const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
 
 export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
 export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只找到文字标题、没有图，搬过去是白卷';
+// What an item may say beside a paper's title without naming whose paper it is.
+const NO_SUBJECT = /^(?:投标人|近[一二三四五六七八九十两\d]{1,2}个?(?:年度?|月)内?|经审计|财务|有效|的)+$/u;
 export const MSG_TWINS = '旧标书里有几份同名的这类材料，标题看不出哪份是这一条的，要人来挑';
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 
@@ -246,9 +248,10 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     }
     // Papers of one title for subjects the titles leave out (each product's 「1. 医疗器械注册证」
     // under its own product's line): an item that names its product cannot tell which is its
-    // own, so nothing moves and a person picks. The bidder itself (投标人营业执照) is no subject.
+    // own, so nothing moves and a person picks. The bidder itself (投标人营业执照) and a span of
+    // years or a kind (近三年财务审计报告: every year's report is the item's) name no subject.
     const rest = ik.key.replace(best.title, '');
-    const unsure = rest !== ik.key && rest !== '' && rest !== '投标人' && scored.filter((x) => x.title === best.title).length >= 2;
+    const unsure = rest !== ik.key && rest !== '' && !NO_SUBJECT.test(rest) && scored.filter((x) => x.title === best.title).length >= 2;
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
     return keepOldPriceBack(item, {
       seq: item.seq,

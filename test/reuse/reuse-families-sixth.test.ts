@@ -252,3 +252,10 @@ test('papers of one title under each product\'s line: a row naming its product m
   assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, m.blockIndexes.length]), cases);
   assert.match(r.matches[1].reason, /同名.*要人来挑/);
 });
+
+test('papers of one title under each year\'s line: a span of years names no subject and takes them all; one year cannot tell which', async () => {
+  const text = ['投标文件', '三、财务状况', '（一）2022年度', '1.审计报告', ...scan('审计一'), '（二）2023年度', '1.审计报告', ...scan('审计二'), '（三）2024年度', '1.审计报告', ...scan('审计三')].join('\n');
+  const cases: Array<[string, ItemMatch['confidence'], number]> = [['近三年财务审计报告', 'high', 3], ['投标人近三年财务审计报告', 'high', 3], ['2024年度审计报告', 'low', 3]];
+  const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), mainBlocks(text), { localOnly: true });
+  assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, m.blockIndexes.length]), cases);
+});
