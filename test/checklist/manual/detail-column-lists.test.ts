@@ -191,3 +191,19 @@ test('a list of three thousand products, each named in its own column, pairs row
   assert.ok(out.items.every((r) => r.name.startsWith(`${byId.get(r.ai_item_id!)!.slice(0, -1)} `)), 'each row with its own product');
   assert.equal(listItems(id).length, N);
 });
+
+test('names and cells of hostile shape are split and compared in one pass', async () => {
+  const brackets = `医疗器械注册证${'（'.repeat(40000)}x${'）'.repeat(40000)}`;
+  const spaces = `医疗器械注册证${' '.repeat(40000)}（${' 、'.repeat(40000)}）`;
+  const manual = [brackets, spaces].map((name, i) => ({ id: i + 1, name, raw_row: JSON.stringify({ 通用名称: name.slice(8, -1) }), required: 1 }));
+  const ai = [brackets, spaces, `行驶证（${'沪A '.repeat(40000)}）`].map((name, i) => ({ id: 11 + i, name, required: 1 }));
+  const out = compareChecklists(manual, ai, { matchedBy: 'name', detail: ['通用名称'] });
+  assert.deepEqual(out.items.map((r) => r.status), ['match', 'match', 'ai_only']);
+  const read = await readManualWorkbook(await workbookFile([
+    ['序号', '资料名称', '规格型号'],
+    [1, '医疗器械注册证', '（'.repeat(30000)],
+    [2, '医疗器械注册证', ' 、'.repeat(15000)],
+    [3, '医疗器械注册证', '0.55mm'],
+  ]));
+  assert.equal(read.items.length, 3);
+});
