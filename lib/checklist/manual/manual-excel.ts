@@ -167,7 +167,7 @@ export const NAME_STRONG = [
 ];
 // Review-table headers (评审项, 审查项目, 评分因素) name the item the way a score table does.
 export const NAME_WEAK = [
-  '资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称', '资料', '材料', '证件', '证照', '证书',
+  '资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称', '资料', '材料', '证件', '证照',
   '评审项', '评审项目', '评审因素', '审查项', '审查项目', '审查因素', '评分项目', '评分因素',
 ];
 
@@ -196,7 +196,7 @@ function matchStrong(h: string): boolean {
 
 // Words that name the material only as the whole header: "项目名称" or "公司名称" is no name
 // column, nor "技术资料" or "证书编号"; a plain "资料", "材料" or "证件" column is.
-const WHOLE_ONLY = new Set(['名称', '资料', '材料', '证件', '证照', '证书']);
+const WHOLE_ONLY = new Set(['名称', '资料', '材料', '证件', '证照']);
 
 /** A weak name word: the header equals or ends with it; "名称", "资料", "材料" only as the whole header. */
 export function matchNameWord(h: string): boolean {
