@@ -198,7 +198,7 @@ function matchStrong(h: string): boolean {
 // column, nor "技术资料" or "证书编号"; a plain "资料", "材料" or "证件" column is.
 const WHOLE_ONLY = new Set(['名称', '资料', '材料', '证件', '证照']);
 
-/** A weak name word: the header equals or ends with it; "名称", "资料", "材料" only as the whole header. */
+/** A weak name word: the header equals or ends with it; "名称", "资料", "材料", "证件", "证照" only as the whole header. */
 export function matchNameWord(h: string): boolean {
   if (!h) return false;
   return NAME_WEAK.some((w) => {
