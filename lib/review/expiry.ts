@@ -40,8 +40,9 @@ const RANGE_TO = String.raw`(?:直至|至|到|——|—|–|-|~|～|[Tt][Oo](?!
 // An authorisation's term is its validity: "委托期限：自2024年3月1日至2024年6月30日".
 const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
 // A business licence prints how long the company may trade as a range: "营业期限：2010年05月06日至
-// 2030年05月05日" (older ones "经营期限"); its end is the licence's own.
-const TRADE_TERM = String.raw`(?:营业|经营)期限`;
+// 2030年05月05日" (older ones "经营期限"); its end is the licence's own. A lease's or a joint
+// venture's term ("租赁经营期限", "合作经营期限") is a contract's.
+const TRADE_TERM = String.raw`(?<!租赁|承包|合作|联营|托管|特许)(?:营业|经营)期限`;
 
 // A term may stand before the range it spells out: "有效期：三年（2023年3月15日至2026年3月14日）".
 const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十壹贰叁肆伍陆柒捌玖拾\d]{1,3}\s*(?:年|个月)\s*[（(，,]\s*)?`;
