@@ -1,0 +1,146 @@
+import { TMP_DATA_DIR, tmpDir } from '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { PDFDocument } from 'pdf-lib';
+import { strFromU8, unzipSync } from 'fflate';
+import { listItems } from '../../lib/core/store.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import { newProject } from '../helpers/projects.ts';
+import { answersWhile, upload } from '../helpers/requests.ts';
+
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ srv } = started));
+
+const MB = 1024 * 1024;
+const EMU = 9525;
+
+/** The server's peak resident size so far, in bytes. */
+const peakRss = () => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${srv.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+
+/** A phone photo or a scan of realistic pixels, noisy enough to weigh something; made once, marked per copy. */
+async function basePhoto(w: number, h: number): Promise<Buffer> {
+  const noise = Buffer.alloc(64 * 64 * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919) % 251;
+  const tile = await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } }).resize(w, h, { kernel: 'nearest' }).jpeg({ quality: 70 }).toBuffer();
+  return tile;
+}
+
+/** The same photo with a comment segment naming its copy: distinct bytes, the same pixels, no re-encoding. */
+function marked(jpeg: Buffer, mark: string): Buffer {
+  const body = Buffer.from(mark, 'utf8');
+  const seg = Buffer.alloc(4);
+  seg.writeUInt16BE(0xfffe, 0);
+  seg.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), seg, body, jpeg.subarray(2)]);
+}
+
+/** A multi-page scan: every page one full-page picture. */
+async function scannedPdf(pages: number, scan: Buffer): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595.28, 841.89]);
+    page.drawImage(await doc.embedJpg(marked(scan, `page ${n}`)), { x: 0, y: 0, width: 595.28, height: 841.89 });
+  }
+  return doc.save();
+}
+
+type Paper = { name: string; file: string; data: Buffer | Uint8Array; pages?: number; refused?: RegExp };
+
+test('hundreds of scans onto the desk and into one Word document: each upload on its item, every picture once and in order, the server answering', async () => {
+  const photo = await basePhoto(3024, 4032);
+  const scan = await basePhoto(1240, 1754);
+  const png = await sharp(await basePhoto(1654, 2339)).png({ compressionLevel: 9, palette: true, colours: 4 }).toBuffer();
+  // A 带量采购 of 医用耗材: a registration certificate per 品规, a health certificate per cook, a licence per vehicle.
+  const papers: Paper[] = [
+    { name: '营业执照', file: 'IMG_0001.JPG', data: marked(photo, 'licence') },
+    { name: '医疗器械经营许可证', file: '经营许可证.pdf', data: await scannedPdf(3, scan), pages: 3 },
+    ...Array.from({ length: 180 }, (_, i): Paper => ({ name: `医疗器械注册证（品规${i + 1}）`, file: `注册证-${i + 1}.jpg`, data: marked(photo, `reg ${i + 1}`) })),
+    { name: '生产厂家授权书', file: '授权书合集.pdf', data: await scannedPdf(70, scan), pages: 70 },
+    ...Array.from({ length: 30 }, (_, i): Paper => ({ name: `从业人员健康证明（厨师${i + 1}）`, file: `健康证${i + 1}.png`, data: png })),
+    { name: '车辆行驶证', file: '行驶证.pdf', data: await scannedPdf(45, scan), pages: 45 },
+    { name: '法定代表人身份证明', file: 'IMG_0002.jpg', data: marked(photo, 'id').subarray(0, 40_000), refused: /^这张图片不完整或已损坏，打不开：IMG_0002\.jpg，/ },
+    { name: '社保缴纳证明', file: 'IMG_0003.HEIC', data: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(64)]), refused: /^不支持的文件类型 \.heic，/ },
+    { name: '信用中国查询截图', file: 'IMG_0004.jpg', data: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(64)]), refused: /\.heic/ },
+  ];
+  const id = newProject({
+    name: '某市医共体医用耗材带量采购项目',
+    items: papers.map((p, i) => ({ seq: i + 1, name: p.name, category: '资格性', clientSide: 1, required: p.refused ? 0 : 1 })),
+  });
+  const rows = listItems(id);
+  const confirm = await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys: rows.map((r) => `${r.seq}|${r.name}`) });
+  assert.equal(confirm.status, 200, JSON.stringify(confirm.body));
+
+  const started = Date.now();
+  let uploaded = 0;
+  for (const [i, p] of papers.entries()) {
+    const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: p.file, data: Buffer.from(p.data) }, { itemId: String(rows[i].id), dpi: '72' });
+    if (p.refused) {
+      assert.equal(r.status, 400, `${p.name}: ${JSON.stringify(r.body)}`);
+      assert.match(r.body.error, p.refused, p.name);
+      continue;
+    }
+    assert.equal(r.status, 200, `${p.name}: ${JSON.stringify(r.body)}`);
+    uploaded++;
+    assert.deepEqual([r.body.item.id, r.body.item.name, r.body.item.uploaded, r.body.photoCount], [rows[i].id, p.name, true, p.pages ?? 1], p.name);
+    // The desk's readiness right after each: the required papers still to come are the ones missing.
+    const stillMissing = papers.slice(i + 1).filter((q) => !q.refused).map((q) => q.name);
+    assert.deepEqual([r.body.stats.uploaded, r.body.stats.missingNames], [uploaded, stillMissing], p.name);
+  }
+  const uploadMs = Date.now() - started;
+
+  const desk = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
+  assert.deepEqual(desk.items.map((it: any) => it.name), papers.map((p) => p.name));
+  assert.deepEqual(desk.items.map((it: any) => it.photoCount), papers.map((p) => (p.refused ? 0 : p.pages ?? 1)));
+  assert.equal(desk.stats.canExport, true);
+
+  const dir = tmpDir('ruic-hundreds-');
+  const before = peakRss();
+  const exportStart = Date.now();
+  const { value: done, asks } = await answersWhile(srv, srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: dir }));
+  const exportMs = Date.now() - exportStart;
+  assert.equal(done.status, 200, JSON.stringify(done.body));
+  const kept = papers.filter((p) => !p.refused);
+  assert.deepEqual(done.body.included.map((it: any) => [it.name, it.photos]), kept.map((p) => [p.name, p.pages ?? 1]));
+  assert.deepEqual(done.body.skipped.map((it: any) => it.name), papers.filter((p) => p.refused).map((p) => p.name));
+
+  // Read back: every picture once, in the items' order and each item's page order, the same bytes as stored.
+  const file = fs.readFileSync(path.join(dir, done.body.fileName));
+  assert.equal(file.length, done.body.bytes);
+  const zip = unzipSync(file);
+  const xml = strFromU8(zip['word/document.xml']);
+  const rels = strFromU8(zip['word/_rels/document.xml.rels']);
+  const target = new Map([...rels.matchAll(/<Relationship [^>]*Id="([^"]+)"[^>]*Target="([^"]+)"/g)].map((m) => [m[1], m[2]]));
+  // Word repairs a document whose picture points at no part, or whose part has no content type.
+  const types = strFromU8(zip['[Content_Types].xml']);
+  const embeds = [...xml.matchAll(/<a:blip r:embed="([^"]+)"/g)].map((m) => m[1]);
+  const media = embeds.map((rid) => {
+    const t = target.get(rid);
+    assert.ok(t && zip[`word/${t}`], `${rid} → ${t}`);
+    assert.ok(types.includes(`Extension="${path.extname(t).slice(1)}"`) || types.includes(`PartName="/word/${t}"`), `${t} has a content type`);
+    return Buffer.from(zip[`word/${t}`]);
+  });
+  const stored = listItems(id).flatMap((r) => ((r.file_pages ?? []) as string[]).map((n) => fs.readFileSync(path.join(TMP_DATA_DIR, 'projects', id, 'business', String(r.id), n))));
+  assert.equal(media.length, stored.length);
+  assert.equal(media.length, kept.reduce((s, p) => s + (p.pages ?? 1), 0));
+  assert.ok(media.length >= 300, `${media.length} pictures`);
+  media.forEach((m, i) => assert.ok(m.equals(stored[i]), `picture ${i + 1} is the stored page in its place`));
+  // Picture ids unique: Word repairs a document in which two pictures share one.
+  const docPrIds = [...xml.matchAll(/<wp:docPr id="(\d+)"/g)].map((m) => m[1]);
+  assert.equal(new Set(docPrIds).size, docPrIds.length);
+  const titles = xml.split(/<w:p[ >]/u).filter((para) => /<w:pStyle w:val="Heading1"\/>/u.test(para))
+    .map((para) => [...para.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/gu)].map((m) => m[1]).join(''));
+  assert.equal(titles.length, kept.length);
+  assert.deepEqual(titles.slice(0, 3), ['一、营业执照', '二、医疗器械经营许可证', '三、医疗器械注册证（品规1）']);
+  for (const [w, h] of [...xml.matchAll(/<wp:extent cx="(\d+)" cy="(\d+)"/g)].map((m) => [Number(m[1]) / EMU, Number(m[2]) / EMU])) assert.ok(w <= 500 && h <= 660);
+  assert.ok(!xml.includes('［'), 'no red line');
+  // The pictures stored once each, the rest of the file small.
+  const distinct = new Set(Object.keys(zip).filter((n) => n.startsWith('word/media/')));
+  const pictureBytes = [...distinct].reduce((s, n) => s + zip[n].length, 0);
+  assert.ok(file.length < pictureBytes + 512 * 1024, `${file.length} bytes for ${pictureBytes} of pictures`);
+  const grown = peakRss() - before;
+  console.log(`hundreds of scans: ${media.length} pictures (${Math.round(pictureBytes / MB)} MB) uploaded in ${uploadMs} ms, exported in ${exportMs} ms (${asks} health answers), server peak grew ${Math.round(grown / MB)} MB to ${Math.round(peakRss() / MB)} MB`);
+});
