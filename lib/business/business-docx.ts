@@ -10,7 +10,7 @@ import {
   AlignmentType, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph, TextRun, type FileChild, type PageNumberEstimator,
 } from 'docx';
 import { writeFileAtomic } from '../core/atomic.ts';
-import { fileHead, isRegularFile, readOwnFile } from '../core/files.ts';
+import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { contentsField } from '../docs/word/contents.ts';
 import { PicturePack } from '../docs/word/picture-pack.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
@@ -125,8 +125,24 @@ export function stagePictures(items: readonly DocxItem[], imgDir: string, stage:
   return out;
 }
 
-const headOf = async (source: string | Buffer) => (typeof source === 'string' ? fileHead(source, HEAD_BYTES) : source);
+/** The head of a picture, read into `buf` (shared by the pictures, taken one at a time). */
+async function headOf(source: string | Buffer, buf: Buffer): Promise<Buffer> {
+  if (typeof source !== 'string') return source;
+  const fh = await fsp.open(source, 'r');
+  try {
+    const { bytesRead } = await fh.read(buf, 0, buf.length, 0);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await fh.close();
+  }
+}
 const bytesOf = async (source: string | Buffer) => (typeof source === 'string' ? fsp.readFile(source) : source);
+async function digestOf(source: string | Buffer): Promise<string> {
+  const hash = crypto.createHash('sha256');
+  if (typeof source !== 'string') return hash.update(source).digest('hex');
+  for await (const chunk of fs.createReadStream(source)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
 const sizeOf = async (source: string | Buffer) => (typeof source === 'string' ? (await fsp.stat(source)).size : source.length);
 
 /**
@@ -138,7 +154,7 @@ export async function preparePictures(staged: ReadonlyMap<string, string | Buffe
   const out = new Map<string, ReadyPicture | null>();
   // Compared only with pictures of the same length: scans rarely share one.
   const byLength = new Map<number, Array<{ source: string | Buffer; digest?: string; ready: ReadyPicture }>>();
-  const digestOf = async (source: string | Buffer) => crypto.createHash('sha256').update(await bytesOf(source)).digest('hex');
+  const buf = Buffer.alloc(HEAD_BYTES);
   let turned = 0;
   for (const [name, source] of staged) {
     if (!source) { out.set(name, null); continue; }
@@ -155,7 +171,7 @@ export async function preparePictures(staged: ReadonlyMap<string, string | Buffe
         }
         if (same) { out.set(name, same); continue; }
       }
-      let head = await headOf(source);
+      let head = await headOf(source, buf);
       let placed: string | Buffer = source;
       if (jpegOrientation(head) !== 1) {
         // Word draws a photo's pixels as stored and ignores the camera's turn.

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { PDFDocument } from 'pdf-lib';
 import { strFromU8, unzipSync } from 'fflate';
@@ -11,6 +12,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { answersWhile, upload } from '../helpers/requests.ts';
+import { crc32Js } from '../../lib/docs/word/zip-stream.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -58,7 +60,7 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
   const papers: Paper[] = [
     { name: '营业执照', file: 'IMG_0001.JPG', data: marked(photo, 'licence') },
     { name: '医疗器械经营许可证', file: '经营许可证.pdf', data: await scannedPdf(3, scan), pages: 3 },
-    ...Array.from({ length: 180 }, (_, i): Paper => ({ name: `医疗器械注册证（品规${i + 1}）`, file: `注册证-${i + 1}.jpg`, data: marked(photo, `reg ${i + 1}`) })),
+    ...Array.from({ length: 160 }, (_, i): Paper => ({ name: `医疗器械注册证（品规${i + 1}）`, file: `注册证-${i + 1}.jpg`, data: marked(i % 4 ? scan : photo, `reg ${i + 1}`) })),
     { name: '生产厂家授权书', file: '授权书合集.pdf', data: await scannedPdf(70, scan), pages: 70 },
     ...Array.from({ length: 30 }, (_, i): Paper => ({ name: `从业人员健康证明（厨师${i + 1}）`, file: `健康证${i + 1}.png`, data: png })),
     { name: '车辆行驶证', file: '行驶证.pdf', data: await scannedPdf(45, scan), pages: 45 },
@@ -76,7 +78,7 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
 
   const started = Date.now();
   let uploaded = 0;
-  for (const [i, p] of papers.entries()) {
+  await answersWhile(srv, (async () => { for (const [i, p] of papers.entries()) {
     const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: p.file, data: Buffer.from(p.data) }, { itemId: String(rows[i].id), dpi: '72' });
     if (p.refused) {
       assert.equal(r.status, 400, `${p.name}: ${JSON.stringify(r.body)}`);
@@ -89,8 +91,12 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
     // The desk's readiness right after each: the required papers still to come are the ones missing.
     const stillMissing = papers.slice(i + 1).filter((q) => !q.refused).map((q) => q.name);
     assert.deepEqual([r.body.stats.uploaded, r.body.stats.missingNames], [uploaded, stillMissing], p.name);
-  }
+  } })());
   const uploadMs = Date.now() - started;
+  // A damaged photo sent to replace a good one: refused by its name, the good one kept.
+  const again = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: 'IMG_0005.jpg', data: marked(photo, 'again').subarray(0, 30_000) }, { itemId: String(rows[0].id) });
+  assert.deepEqual([again.status, again.body.keptOld], [400, true]);
+  assert.match(again.body.error, /IMG_0005\.jpg/);
 
   const desk = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
   assert.deepEqual(desk.items.map((it: any) => it.name), papers.map((p) => p.name));
@@ -141,6 +147,18 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
   const distinct = new Set(Object.keys(zip).filter((n) => n.startsWith('word/media/')));
   const pictureBytes = [...distinct].reduce((s, n) => s + zip[n].length, 0);
   assert.ok(file.length < pictureBytes + 512 * 1024, `${file.length} bytes for ${pictureBytes} of pictures`);
+  // Nothing of the export left beside the materials.
+  assert.deepEqual(fs.readdirSync(path.join(TMP_DATA_DIR, 'projects', id, 'business')).filter((n) => !/^\d+$/.test(n)), []);
   const grown = peakRss() - before;
+  // Pictures are streamed into the file: the export's growth stays well under the pictures it holds.
+  assert.ok(grown < 48 * MB + pictureBytes / 2, `peak grew by ${Math.round(grown / MB)} MB for ${Math.round(pictureBytes / MB)} MB of pictures`);
   console.log(`hundreds of scans: ${media.length} pictures (${Math.round(pictureBytes / MB)} MB) uploaded in ${uploadMs} ms, exported in ${exportMs} ms (${asks} health answers), server peak grew ${Math.round(grown / MB)} MB to ${Math.round(peakRss() / MB)} MB`);
+});
+
+test('the checksum of a Node without zlib\'s agrees with zlib\'s, chunk by chunk', () => {
+  const data = Buffer.from(Array.from({ length: 70_001 }, (_, i) => (i * 131) % 256));
+  const whole = zlib.crc32(data);
+  assert.equal(crc32Js(data), whole);
+  assert.equal(crc32Js(data.subarray(40_000), crc32Js(data.subarray(0, 40_000))), whole);
+  assert.equal(crc32Js(Buffer.alloc(0)), 0);
 });

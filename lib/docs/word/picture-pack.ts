@@ -13,6 +13,7 @@ import { writeZip, type ZipPart } from './zip-stream.ts';
 import type { Document } from 'docx';
 
 const STAND_IN = 'ruicheng-picture-';
+const CONTENT_TYPES = '[Content_Types].xml';
 
 export type PictureSize = { width: number; height: number };
 
@@ -56,6 +57,8 @@ export class PicturePack {
       if (!real) return { name, data };
       return real instanceof Uint8Array ? { name, data: real, store: true } : { name, file: real.file };
     });
+    // The content types first, where Word's own writer puts them.
+    parts.sort((a, b) => Number(b.name === CONTENT_TYPES) - Number(a.name === CONTENT_TYPES));
     return writeFileAtomicWith(file, (fh) => writeZip(fh, parts));
   }
 

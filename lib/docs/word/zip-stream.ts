@@ -25,15 +25,18 @@ function crcTable(): Uint32Array {
   return table;
 }
 
-/** The running CRC-32 of `data` after `crc` (zlib's where Node has it). */
-export function crc32(data: Uint8Array, crc = 0): number {
-  const native = (zlib as { crc32?: (d: Uint8Array, v?: number) => number }).crc32;
-  if (native) return native(data, crc);
+/** The running CRC-32 of `data` after `crc`, for a Node without zlib's. */
+export function crc32Js(data: Uint8Array, crc = 0): number {
   const t = crcTable();
   let c = (crc ^ 0xffffffff) >>> 0;
   for (let i = 0; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
+
+const nativeCrc = (zlib as { crc32?: (d: Uint8Array, v?: number) => number }).crc32;
+
+/** The running CRC-32 of `data` after `crc`. */
+export const crc32: (data: Uint8Array, crc?: number) => number = nativeCrc ?? crc32Js;
 
 type Written = { name: Buffer; method: number; crc: number; packed: number; size: number; offset: number };
 
@@ -76,14 +79,13 @@ function centralHeader(e: Written, stamp: { time: number; date: number }): Buffe
   return Buffer.concat([h, e.name]);
 }
 
-/** Reads a file chunk by chunk, one chunk held at a time. */
-async function eachChunk(file: string, take: (chunk: Buffer) => Promise<void> | void): Promise<number> {
+/** Reads a file chunk by chunk into `buf`, one chunk held at a time. */
+async function eachChunk(file: string, buf: Buffer, take: (chunk: Buffer) => Promise<void> | void): Promise<number> {
   const fh = await fsp.open(file, 'r');
   try {
-    const buf = Buffer.alloc(CHUNK);
     let total = 0;
     for (;;) {
-      const { bytesRead } = await fh.read(buf, 0, CHUNK, total);
+      const { bytesRead } = await fh.read(buf, 0, buf.length, total);
       if (!bytesRead) return total;
       total += bytesRead;
       await take(buf.subarray(0, bytesRead));
@@ -100,6 +102,8 @@ async function eachChunk(file: string, take: (chunk: Buffer) => Promise<void> | 
  */
 export async function writeZip(out: fsp.FileHandle, parts: readonly ZipPart[], at: Date = new Date()): Promise<number> {
   const stamp = dosStamp(at);
+  // One buffer for every file: hundreds of pictures read twice would otherwise leave a chunk each to collect.
+  const buf = Buffer.alloc(CHUNK);
   const written: Written[] = [];
   let offset = 0;
   const put = async (b: Uint8Array) => {
@@ -120,12 +124,12 @@ export async function writeZip(out: fsp.FileHandle, parts: readonly ZipPart[], a
       continue;
     }
     let crc = 0;
-    const size = await eachChunk(part.file, (c) => { crc = crc32(c, crc); });
+    const size = await eachChunk(part.file, buf, (c) => { crc = crc32(c, crc); });
     if (size > MAX_ZIP_BYTES) throw new Error(MSG_ZIP_TOO_LARGE);
     const e: Written = { name, method: 0, crc, packed: size, size, offset };
     await put(localHeader(e, stamp));
     let again = 0;
-    await eachChunk(part.file, async (c) => {
+    await eachChunk(part.file, buf, async (c) => {
       again += c.length;
       if (again > size) throw new Error(`${part.name} changed while it was written`);
       await put(c);
