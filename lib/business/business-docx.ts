@@ -18,7 +18,7 @@ import { fontsOf, para, run } from '../docs/word/runs.ts';
 import { sectionTitle } from '../core/records/business-items.ts';
 import { stripLeadingNumber } from '../checklist/item-names.ts';
 import { fitSize, imagePixels } from './image-size.ts';
-import { bmpSize, jpegOrientation } from '../docs/image-size.ts';
+import { bmpSize, jpegOrientation, MAX_PICTURE_PIXELS } from '../docs/image-size.ts';
 import { uprightPicture } from '../docs/scan-compress.ts';
 
 export { fitSize, imagePixels, jpegSize, pngSize } from './image-size.ts';
@@ -36,6 +36,16 @@ export const RED = 'C00000';
 export const SKIP_REASON = '没有图片（未上传或转换失败）';
 export const NO_PICTURES_LINE = '（这份商务标里还没有任何资料图片）';
 export const CONTENTS_TITLE = '目\u3000\u3000录';
+/**
+ * Most bytes of pictures a document holds as uploaded. Word opens no file with pictures past
+ * 512 MB, and a few hundred phone photos of 2 to 4 MB each pass that: above this, the largest
+ * pictures are redrawn at the resolution of a PDF page (A4 at 200 dpi) until the rest fits.
+ */
+export const PICTURE_BUDGET = 400 * 1024 * 1024;
+/** The pixels a redrawn picture keeps at most: an A4 page at 200 dpi, as PDF pages are rendered. */
+export const SHRUNK_BOX = Object.freeze({ short: 1654, long: 2339 });
+const SHRUNK_QUALITY = 85;
+
 /** The start of the name of the folder in which an export keeps its pictures until they are written. */
 export const STAGE_PREFIX = '.export-';
 
@@ -45,7 +55,7 @@ export type BuildInput = {
   project: { name?: unknown; company_name?: unknown };
   items: readonly DocxItem[];
   outPath: string;
-  opts?: { imgDir?: string; imgWidth?: number; imgMaxHeight?: number; date?: Date };
+  opts?: { imgDir?: string; imgWidth?: number; imgMaxHeight?: number; date?: Date; /** Tests use a small one. */ pictureBudget?: number };
 };
 
 export type BuildResult = {
@@ -87,7 +97,7 @@ function warning(line: string): Paragraph {
 type PictureBox = { imgDir: string; width: number; height: number };
 
 /** A picture ready to place: where its bytes are (a file that stays as it is until written, or the bytes), its type and size. */
-export type ReadyPicture = { source: string | Buffer; type: 'png' | 'jpg' | 'gif' | 'bmp' | null; px: { w: number; h: number } | null };
+export type ReadyPicture = { source: string | Buffer; type: 'png' | 'jpg' | 'gif' | 'bmp' | null; px: { w: number; h: number } | null; bytes: number };
 
 /** The pictures by the name given; null for one that cannot be read or is empty. */
 export type ReadyPictures = ReadonlyMap<string, ReadyPicture | null>;
@@ -187,7 +197,7 @@ export async function preparePictures(staged: ReadonlyMap<string, string | Buffe
       let px = imagePixels(head) ?? bmpSize(head);
       if (!px && head.length >= HEAD_BYTES) px = imagePixels(await bytesOf(placed)) ?? null;
       // The bytes, not the name, say what a picture is: a PNG saved as .jpg is stored and declared as PNG.
-      const ready: ReadyPicture = { source: placed, type: rasterTypeOf(head), px };
+      const ready: ReadyPicture = { source: placed, type: rasterTypeOf(head), px, bytes: await sizeOf(placed) };
       byLength.set(length, [...sameLength, { source, digest, ready }]);
       out.set(name, ready);
     } catch {
@@ -195,6 +205,42 @@ export async function preparePictures(staged: ReadonlyMap<string, string | Buffe
     }
   }
   return out;
+}
+
+const overBox = (px: { w: number; h: number } | null) =>
+  !!px && (Math.max(px.w, px.h) > SHRUNK_BOX.long || Math.min(px.w, px.h) > SHRUNK_BOX.short);
+
+/**
+ * Redraws the largest pictures that have more pixels than print needs, largest first, until
+ * the pictures' bytes fit `budget`; each distinct picture counted once. A picture that cannot
+ * be redrawn stays as it is.
+ */
+export async function fitPictureBudget(ready: Map<string, ReadyPicture | null>, budget: number, stage: string | null): Promise<void> {
+  const distinct = [...new Set([...ready.values()].filter((r): r is ReadyPicture => !!r && !!r.type))];
+  let total = distinct.reduce((n, r) => n + r.bytes, 0);
+  if (total <= budget) return;
+  const sharp = (await import('sharp')).default;
+  let n = 0;
+  for (const pic of distinct.filter((r) => overBox(r.px)).sort((a, b) => b.bytes - a.bytes)) {
+    if (total <= budget) break;
+    try {
+      const portrait = pic.px!.h >= pic.px!.w;
+      const small = await sharp(pic.source, { limitInputPixels: MAX_PICTURE_PIXELS })
+        .resize({ width: portrait ? SHRUNK_BOX.short : SHRUNK_BOX.long, height: portrait ? SHRUNK_BOX.long : SHRUNK_BOX.short, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: SHRUNK_QUALITY })
+        .toBuffer({ resolveWithObject: true });
+      if (small.data.length >= pic.bytes) continue;
+      let placed: string | Buffer = small.data;
+      if (stage) {
+        placed = path.join(stage, `small-${n++}.jpg`);
+        await writeFileAtomic(placed, small.data);
+      }
+      total -= pic.bytes - small.data.length;
+      // The same record serves every name that shares it.
+      Object.assign(pic, { source: placed, type: 'jpg', px: { w: small.info.width, h: small.info.height }, bytes: small.data.length });
+    } catch { /* kept as uploaded */ }
+  }
 }
 
 /** One item's heading and picture paragraphs; a picture that cannot be used gets its red line. */
@@ -314,6 +360,7 @@ export async function buildBusinessDocx(input: BuildInput): Promise<BuildResult>
   try {
     const staged = stagePictures(withPictures, box.imgDir, stage);
     const ready = await preparePictures(staged, stage);
+    await fitPictureBudget(ready, Number(o.pictureBudget) > 0 ? Number(o.pictureBudget) : PICTURE_BUDGET, stage);
     return await writeBusinessDocx(input, o.date ?? new Date(), withPictures, box, ready, included, skipped);
   } finally {
     if (stage) await fsp.rm(stage, { recursive: true, force: true }).catch(() => {});

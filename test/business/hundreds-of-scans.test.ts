@@ -13,6 +13,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { answersWhile, upload } from '../helpers/requests.ts';
 import { crc32Js } from '../../lib/docs/word/zip-stream.ts';
+import { buildBusinessDocx } from '../../lib/business/business-docx.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -161,4 +162,46 @@ test('the checksum of a Node without zlib\'s agrees with zlib\'s, chunk by chunk
   assert.equal(crc32Js(data), whole);
   assert.equal(crc32Js(data.subarray(40_000), crc32Js(data.subarray(0, 40_000))), whole);
   assert.equal(crc32Js(Buffer.alloc(0)), 0);
+});
+
+test('pictures past what Word opens: the largest redrawn at a PDF page\'s resolution until the rest fits, the others as uploaded', async () => {
+  const dir = tmpDir('ruic-budget-');
+  const photo = marked(await basePhoto(3024, 4032), 'photo');
+  const scanPng = await sharp(await basePhoto(2480, 3508)).png({ compressionLevel: 9, palette: true, colours: 8 }).toBuffer();
+  const small = marked(await basePhoto(800, 600), 'small');
+  for (const [name, data] of [['photo.jpg', photo], ['scan.png', scanPng], ['small.jpg', small]] as const) fs.writeFileSync(path.join(dir, name), data);
+  const items = [
+    { name: '营业执照', photos: ['photo.jpg'] },
+    { name: '医疗器械注册证（备案凭证）', photos: ['scan.png', 'small.jpg'] },
+    // The licence again for a second item: one picture, redrawn once.
+    { name: '营业执照副本', photos: ['photo.jpg'] },
+  ];
+  const total = photo.length + scanPng.length + small.length;
+  const largest = photo.length > scanPng.length ? 'photo' : 'scan';
+  const cases: Array<[string, number, Record<string, 'redrawn' | 'kept'>]> = [
+    ['within the budget', total, { photo: 'kept', scan: 'kept', small: 'kept' }],
+    ['one byte over', total - 1, { photo: largest === 'photo' ? 'redrawn' : 'kept', scan: largest === 'scan' ? 'redrawn' : 'kept', small: 'kept' }],
+    ['far over', 1, { photo: 'redrawn', scan: 'redrawn', small: 'kept' }],
+  ];
+  const given: Record<string, Buffer> = { photo, scan: scanPng, small };
+  for (const [label, budget, want] of cases) {
+    const out = path.join(dir, `${label}.docx`);
+    const r = await buildBusinessDocx({ project: { name: '项目' }, items, outPath: out, opts: { imgDir: dir, pictureBudget: budget } });
+    assert.deepEqual(r.included.map((it) => it.photos), [1, 2, 1], label);
+    const zip = unzipSync(fs.readFileSync(out));
+    const xml = strFromU8(zip['word/document.xml']);
+    const rels = new Map([...strFromU8(zip['word/_rels/document.xml.rels']).matchAll(/Id="([^"]+)"[^>]*Target="([^"]+)"/g)].map((m) => [m[1], m[2]]));
+    const placed = [...xml.matchAll(/<a:blip r:embed="([^"]+)"/g)].map((m) => Buffer.from(zip[`word/${rels.get(m[1])}`]));
+    assert.equal(placed.length, 4, label);
+    assert.ok(placed[0].equals(placed[3]), `${label}: the licence stored once for both items`);
+    for (const [key, pic] of [['photo', placed[0]], ['scan', placed[1]], ['small', placed[2]]] as const) {
+      if (want[key] === 'kept') { assert.ok(pic.equals(given[key]), `${label}: ${key} as uploaded`); continue; }
+      const meta = await sharp(pic).metadata();
+      assert.equal(meta.format, 'jpeg', `${label}: ${key}`);
+      assert.ok(Math.max(meta.width!, meta.height!) <= 2339 && Math.min(meta.width!, meta.height!) <= 1654 && meta.height! > meta.width!, `${label}: ${key} ${meta.width}×${meta.height}`);
+    }
+    // Still shown at the size the uploaded picture would have had.
+    const extents = [...xml.matchAll(/<wp:extent cx="(\d+)" cy="(\d+)"/g)].map((m) => [Math.round(Number(m[1]) / EMU), Math.round(Number(m[2]) / EMU)]);
+    assert.deepEqual(extents[0], [495, 660], label);
+  }
 });
