@@ -225,7 +225,7 @@ export async function fitPictureBudget(ready: Map<string, ReadyPicture | null>, 
     if (total <= budget) break;
     try {
       const portrait = pic.px!.h >= pic.px!.w;
-      const small = await sharp(pic.source, { limitInputPixels: MAX_PICTURE_PIXELS })
+      const small = await sharp(pic.source, { limitInputPixels: MAX_PICTURE_PIXELS, sequentialRead: true })
         .resize({ width: portrait ? SHRUNK_BOX.short : SHRUNK_BOX.long, height: portrait ? SHRUNK_BOX.long : SHRUNK_BOX.short, fit: 'inside', withoutEnlargement: true })
         .flatten({ background: '#ffffff' })
         .jpeg({ quality: SHRUNK_QUALITY })
