@@ -13,7 +13,8 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { answersWhile, upload } from '../helpers/requests.ts';
 import { crc32Js } from '../../lib/docs/word/zip-stream.ts';
-import { buildBusinessDocx } from '../../lib/business/business-docx.ts';
+import { buildBusinessDocx, STAGE_PREFIX } from '../../lib/business/business-docx.ts';
+import { removeLeftoverWorkFolders } from '../../lib/business/materials.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -130,6 +131,10 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
     assert.ok(types.includes(`Extension="${path.extname(t).slice(1)}"`) || types.includes(`PartName="/word/${t}"`), `${t} has a content type`);
     return Buffer.from(zip[`word/${t}`]);
   });
+  // Pages in the PDF's order, the tenth after the ninth.
+  for (const [i, p] of papers.entries()) {
+    if (p.pages) assert.deepEqual(listItems(id)[i].file_pages, Array.from({ length: p.pages }, (_, k) => `p${k + 1}-page.jpg`), p.name);
+  }
   const stored = listItems(id).flatMap((r) => ((r.file_pages ?? []) as string[]).map((n) => fs.readFileSync(path.join(TMP_DATA_DIR, 'projects', id, 'business', String(r.id), n))));
   assert.equal(media.length, stored.length);
   assert.equal(media.length, kept.reduce((s, p) => s + (p.pages ?? 1), 0));
@@ -204,4 +209,16 @@ test('pictures past what Word opens: the largest redrawn at a PDF page\'s resolu
     const extents = [...xml.matchAll(/<wp:extent cx="(\d+)" cy="(\d+)"/g)].map((m) => [Math.round(Number(m[1]) / EMU), Math.round(Number(m[2]) / EMU)]);
     assert.deepEqual(extents[0], [495, 660], label);
   }
+});
+
+test('pictures an export cut off by the end of the process kept aside are removed at the next start, the materials kept', () => {
+  const id = newProject({ items: [{ seq: 1, name: '营业执照', category: '资格性', clientSide: 1 }] });
+  const root = path.join(TMP_DATA_DIR, 'projects', id, 'business');
+  const [row] = listItems(id);
+  fs.mkdirSync(path.join(root, `${STAGE_PREFIX}4242-0a1b2c3d`), { recursive: true });
+  fs.writeFileSync(path.join(root, `${STAGE_PREFIX}4242-0a1b2c3d`, '0'), 'x');
+  fs.mkdirSync(path.join(root, String(row.id)));
+  fs.writeFileSync(path.join(root, String(row.id), 'p001.jpg'), 'x');
+  assert.ok(removeLeftoverWorkFolders() >= 1);
+  assert.deepEqual(fs.readdirSync(root), [String(row.id)]);
 });
