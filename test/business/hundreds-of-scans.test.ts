@@ -135,6 +135,11 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
   for (const [i, p] of papers.entries()) {
     if (p.pages) assert.deepEqual(listItems(id)[i].file_pages, Array.from({ length: p.pages }, (_, k) => `p${k + 1}-page.jpg`), p.name);
   }
+  // Every part a relationship names is there, and every picture part is named.
+  for (const t of target.values()) if (!/^https?:/.test(t)) assert.ok(zip[`word/${t}`], t);
+  const named = new Set([...target.values()].map((t) => `word/${t}`));
+  for (const n of Object.keys(zip)) if (n.startsWith('word/media/')) assert.ok(named.has(n), n);
+  assert.equal(Object.keys(zip)[0], '[Content_Types].xml');
   const stored = listItems(id).flatMap((r) => ((r.file_pages ?? []) as string[]).map((n) => fs.readFileSync(path.join(TMP_DATA_DIR, 'projects', id, 'business', String(r.id), n))));
   assert.equal(media.length, stored.length);
   assert.equal(media.length, kept.reduce((s, p) => s + (p.pages ?? 1), 0));
