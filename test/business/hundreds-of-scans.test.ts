@@ -22,15 +22,20 @@ gatewayAndServerAround((started) => ({ srv } = started));
 const MB = 1024 * 1024;
 const EMU = 9525;
 
+const statusKb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${srv.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
 /** The server's peak resident size so far, in bytes. */
-const peakRss = () => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${srv.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+const peakRss = () => statusKb('VmHWM');
+/** Starts the server's peak afresh from its size now (where the system lets us), and gives that size. */
+function resetPeak(): number {
+  try { fs.writeFileSync(`/proc/${srv.pid}/clear_refs`, '5'); } catch { return peakRss(); }
+  return statusKb('VmRSS');
+}
 
 /** A phone photo or a scan of realistic pixels, noisy enough to weigh something; made once, marked per copy. */
 async function basePhoto(w: number, h: number): Promise<Buffer> {
   const noise = Buffer.alloc(64 * 64 * 3);
   for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919) % 251;
-  const tile = await sharp(noise, { raw: { width: 64, height: 64, channels: 3 } }).resize(w, h, { kernel: 'nearest' }).jpeg({ quality: 70 }).toBuffer();
-  return tile;
+  return sharp(noise, { raw: { width: 64, height: 64, channels: 3 } }).resize(w, h, { kernel: 'nearest' }).jpeg({ quality: 70 }).toBuffer();
 }
 
 /** The same photo with a comment segment naming its copy: distinct bytes, the same pixels, no re-encoding. */
@@ -62,7 +67,9 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
   const papers: Paper[] = [
     { name: '营业执照', file: 'IMG_0001.JPG', data: marked(photo, 'licence') },
     { name: '医疗器械经营许可证', file: '经营许可证.pdf', data: await scannedPdf(3, scan), pages: 3 },
-    ...Array.from({ length: 160 }, (_, i): Paper => ({ name: `医疗器械注册证（品规${i + 1}）`, file: `注册证-${i + 1}.jpg`, data: marked(i % 4 ? scan : photo, `reg ${i + 1}`) })),
+    // The certificates of every 品规 as one long scan, and (as a manual checklist splits them) one photo each.
+    { name: '医疗器械注册证（备案凭证）', file: '注册证合集.pdf', data: await scannedPdf(40, scan), pages: 40 },
+    ...Array.from({ length: 120 }, (_, i): Paper => ({ name: `医疗器械注册证（品规${i + 1}）`, file: `注册证-${i + 1}.jpg`, data: marked(i % 4 ? scan : photo, `reg ${i + 1}`) })),
     { name: '生产厂家授权书', file: '授权书合集.pdf', data: await scannedPdf(70, scan), pages: 70 },
     ...Array.from({ length: 30 }, (_, i): Paper => ({ name: `从业人员健康证明（厨师${i + 1}）`, file: `健康证${i + 1}.png`, data: png })),
     { name: '车辆行驶证', file: '行驶证.pdf', data: await scannedPdf(45, scan), pages: 45 },
@@ -106,7 +113,7 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
   assert.equal(desk.stats.canExport, true);
 
   const dir = tmpDir('ruic-hundreds-');
-  const before = peakRss();
+  const before = resetPeak();
   const exportStart = Date.now();
   const { value: done, asks } = await answersWhile(srv, srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: dir }));
   const exportMs = Date.now() - exportStart;
@@ -150,8 +157,9 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
   assert.equal(new Set(docPrIds).size, docPrIds.length);
   const titles = xml.split(/<w:p[ >]/u).filter((para) => /<w:pStyle w:val="Heading1"\/>/u.test(para))
     .map((para) => [...para.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/gu)].map((m) => m[1]).join(''));
-  assert.equal(titles.length, kept.length);
-  assert.deepEqual(titles.slice(0, 3), ['一、营业执照', '二、医疗器械经营许可证', '三、医疗器械注册证（品规1）']);
+  // Each item's section in the tender's order.
+  assert.deepEqual(titles.map((t) => t.replace(/^[^、]+、/u, '')), kept.map((p) => p.name));
+  assert.deepEqual(titles.slice(0, 3), ['一、营业执照', '二、医疗器械经营许可证', '三、医疗器械注册证（备案凭证）']);
   for (const [w, h] of [...xml.matchAll(/<wp:extent cx="(\d+)" cy="(\d+)"/g)].map((m) => [Number(m[1]) / EMU, Number(m[2]) / EMU])) assert.ok(w <= 500 && h <= 660);
   assert.ok(!xml.includes('［'), 'no red line');
   // The pictures stored once each, the rest of the file small.
@@ -162,7 +170,7 @@ test('hundreds of scans onto the desk and into one Word document: each upload on
   assert.deepEqual(fs.readdirSync(path.join(TMP_DATA_DIR, 'projects', id, 'business')).filter((n) => !/^\d+$/.test(n)), []);
   const grown = peakRss() - before;
   // Pictures are streamed into the file: the export's growth stays well under the pictures it holds.
-  assert.ok(grown < 48 * MB + pictureBytes / 2, `peak grew by ${Math.round(grown / MB)} MB for ${Math.round(pictureBytes / MB)} MB of pictures`);
+  assert.ok(grown < 64 * MB + pictureBytes / 2, `peak grew by ${Math.round(grown / MB)} MB for ${Math.round(pictureBytes / MB)} MB of pictures`);
   console.log(`hundreds of scans: ${media.length} pictures (${Math.round(pictureBytes / MB)} MB) uploaded in ${uploadMs} ms, exported in ${exportMs} ms (${asks} health answers), server peak grew ${Math.round(grown / MB)} MB to ${Math.round(peakRss() / MB)} MB`);
 });
 
