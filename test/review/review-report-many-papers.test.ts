@@ -88,8 +88,10 @@ test('a review of a hundred and twenty per-vehicle papers reaches the report who
   const stored = listReviewResults(task).filter((x) => x.kind === 'rejection');
   assert.equal(stored.length, COUNT);
 
+  const started = Date.now();
   const save = await srv.json('POST', `/api/projects/${id}/save-export`, { kind: 'review', dir: OUT, taskId: task });
   assert.equal(save.status, 200, JSON.stringify(save.body));
+  console.error(`report of ${COUNT} papers written in ${Date.now() - started} ms`);
   const wb = await readBook(save.body.path);
   const ws = wb.getWorksheet('废标项')!;
   const rows = rowsOf(ws);
@@ -122,6 +124,8 @@ test('a review of a hundred and twenty per-vehicle papers reaches the report who
     if (want) assert.deepEqual([...labelOf(n)], [want], `${name(n)} ${[...labelOf(n)]} ${rows.find((row) => row[5] === name(n))?.slice(6, 10).join(" / ")}`);
     else assert.ok(!labelOf(n).has('未提供') && !labelOf(n).has('部分满足'), `${name(n)} ${[...labelOf(n)]} ${rows.find((row) => row[5] === name(n))?.slice(6, 10).join(" / ")}`);
   }
+  // A paper soon to run out stays provided, the days left said in its reason.
+  for (const j of joined.filter((x) => fate(Number(/L(\d{4})/.exec(x[5])?.[1])) === 'soon')) assert.match(j[9], /只剩 \d+ 天/, j[5]);
   const expired = joined.filter((j) => j[9].includes('已过期'));
   assert.equal(expired.length, Array.from({ length: COUNT }, (_, k) => k + 1).filter((n) => n !== 7 && fate(n) === 'expired').length);
 
