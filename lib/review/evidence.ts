@@ -1006,7 +1006,9 @@ function titleRemarks(line: string): string[] {
  */
 export function subjectPapers(papers: readonly Paper[], itemName: unknown): Paper[] {
   const wanted = papers.length > 1 ? titleRemarks(asText(itemName)) : [];
-  const mine = wanted.length ? papers.filter((p) => titleRemarks(p.title).some((r) => wanted.includes(r))) : [];
+  // A heading says it in brackets; a row of the papers' table in a cell of its own ("| 2 | 李二 | 厨师 |").
+  const names = (title: string) => (TABLE_ROW.test(title) ? splitRow(title).map(cleanName) : titleRemarks(title));
+  const mine = wanted.length ? papers.filter((p) => names(p.title).some((r) => wanted.includes(r))) : [];
   return mine.length ? mine : [...papers];
 }
 

@@ -15,6 +15,7 @@ import { readBook } from '../helpers/workbooks.ts';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { getReviewTask, listReviewResults } from '../../lib/core/store.ts';
 import { CELL_MAX } from '../../lib/review/excel-review.ts';
+import { ownPapers, subjectPapers } from '../../lib/review/evidence.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -145,4 +146,22 @@ test('a review of a hundred and twenty per-vehicle papers reaches the report who
   }
   assert.equal(count('failed'), 1);
   assert.ok(overview.get('⚠ 报告完整性')!.includes('1 条检查项未判定'));
+});
+
+test('an item naming one person or vehicle keeps to that one\'s paper among its kind; an item naming none keeps them all', () => {
+  const headed = ['三、从业人员健康证明', '3.1 健康证明（张一）', '体检日期：2026年3月2日  有效期至：2027年3月1日',
+    '3.2 健康证明（李二）', '体检日期：2024年8月1日  有效期至：2025年7月31日'].join('\n');
+  const tabled = ['三、从业人员健康证明', '| 序号 | 姓名 | 岗位 | 有效期至 |', '| --- | --- | --- | --- |',
+    '| 1 | 张一 | 厨师长 | 2027年3月1日 |', '| 2 | 李二 | 厨师 | 2025年7月31日 |', '| 3 | 李二妹 | 面点师 | 2024年1月1日 |'].join('\n');
+  const cases: Array<[string, string, string, RegExp[]]> = [
+    ['a heading per cook', headed, '从业人员健康证明（张一）', [/张一/]],
+    ['a row per cook, the name a cell of its own', tabled, '健康证明（李二）', [/\| 李二 \|/]],
+    ['no one named', headed, '从业人员健康证明', [/张一/, /李二/]],
+    ['someone the window does not hold', tabled, '健康证明（赵九）', [/^$/, /张一/, /\| 李二 \|/, /李二妹/]],
+  ];
+  for (const [what, text, item, want] of cases) {
+    const titles = subjectPapers(ownPapers(text, item), item).map((p) => p.title);
+    assert.equal(titles.length, want.length, `${what}: ${titles.join(' / ')}`);
+    want.forEach((re, k) => assert.match(titles[k], re, what));
+  }
 });
