@@ -139,6 +139,12 @@ const RULE_LINE = /^\|[\s:|-]+\|$/u;
 export const GOODS_RUN_MIN = 60;
 /** The first rows of a run kept, so that the model sees what the list is and how it is filled. */
 const GOODS_ROWS_KEPT = 5;
+/** Fewest plain rows in a row that are left out: a shorter stretch costs less than its note. */
+const GOODS_STRETCH_MIN = 10;
+/** A catalogue's cells are brief (a name, a specification, a number); a longer cell states a requirement. */
+const GOODS_CELL_MAX = 60;
+const briefRow = (t: string) => t.split('|').every((c) => c.trim().length <= GOODS_CELL_MAX);
+
 /** Lines between two rows that still leave them in one table: a page's break, mark and number. */
 const PAGE_GAP_MAX = 4;
 const PAGE_GAP_LINES = 12;
@@ -152,18 +158,40 @@ export function goodsRowsNote(count: number): string {
 /** A line between two rows of one table that a page break put there. */
 const pageFurniture = (t: string) => !t || PAGE_MARK_RE.test(t) || isImageMark(t) || PAGE_NUMBER_LINE.test(t) || (t.length <= GAP_LINE_MAX && !t.startsWith('|') && !ROW_ASKS.test(t));
 
+const TABLE_LINE = /^[ \t]*\|[^\n]*/gmu;
+
+/**
+ * Whether some run of table rows is long enough to be shortened, looking at the table lines
+ * alone: most tenders hold only short tables, and their text is not split into lines for them.
+ */
+function mayHoldGoodsRun(text: string): boolean {
+  let rows = 0;
+  let end = -1;
+  for (const m of text.matchAll(TABLE_LINE)) {
+    const gap = end < 0 ? '' : text.slice(end, m.index);
+    // A gap of a few short lines (a page break) may still join two rows; anything longer ends the run.
+    const joined = gap === '\n' || (gap.length <= PAGE_GAP_LINES * (GAP_LINE_MAX + 1) && gap.split('\n').length <= PAGE_GAP_LINES + 1 && gap.split('\n').every((l) => l.trim().length <= GAP_LINE_MAX));
+    rows = joined ? rows + 1 : 1;
+    if (rows > GOODS_RUN_MIN) return true;
+    end = m.index + m[0].length;
+  }
+  return false;
+}
+
 /**
  * The text the model reads: each long run of table rows that ask for nothing shortened to its
  * head, its first rows, the rows that ask or score, its last row and a note of how many were
  * left out. One pass over the lines; a text without such a run comes back as it was.
  */
 export function withoutGoodsRows(text: string): string {
+  if (!mayHoldGoodsRun(text)) return text;
   const lines = text.split('\n');
+  // Only the runs shortened are rebuilt; the lines between them are copied over at once.
   const out: string[] = [];
-  let changed = false;
+  let copied = 0;
   let i = 0;
   while (i < lines.length) {
-    if (!lines[i].trim().startsWith('|')) { out.push(lines[i]); i++; continue; }
+    if (!lines[i].trim().startsWith('|')) { i++; continue; }
     // The run: table rows, across page breaks whose furniture is a few short lines.
     const run: number[] = [];
     let j = i;
@@ -181,25 +209,44 @@ export function withoutGoodsRows(text: string): string {
     const ruleAt = run.slice(0, 4).findIndex((n) => RULE_LINE.test(lines[n].trim()));
     const headCount = ruleAt >= 0 ? ruleAt + 1 : 1;
     const body = run.slice(headCount);
-    // A page's repeated head is none of the list.
-    const plain = body.filter((n) => { const t = lines[n].trim(); return t !== head && !RULE_LINE.test(t) && !ROW_ASKS.test(t); });
-    if (plain.length < GOODS_RUN_MIN) { out.push(...lines.slice(i, j)); i = j; continue; }
-    const left = new Set(plain.slice(GOODS_ROWS_KEPT, -1));
-    // Between the kept lines, every line of the run not kept goes: page marks and numbers too.
+    // A page's repeated head is none of the list; a row of long cells is a requirement, read whole.
+    const repeated = (t: string) => t === head || RULE_LINE.test(t);
+    const plain = body.filter((n) => { const t = lines[n].trim(); return !repeated(t) && briefRow(t) && !ROW_ASKS.test(t); });
+    if (plain.length < GOODS_RUN_MIN) { i = j; continue; }
+    // Only stretches of plain rows long enough to be worth a note go, each between two kept rows.
+    const left = new Set<number>();
+    let stretch: number[] = [];
+    const flush = () => { if (stretch.length >= GOODS_STRETCH_MIN) stretch.forEach((n) => left.add(n)); stretch = []; };
+    const plainSet = new Set(plain.slice(GOODS_ROWS_KEPT, -1));
+    for (const n of body) {
+      if (plainSet.has(n)) stretch.push(n);
+      else if (!repeated(lines[n].trim())) flush();
+    }
+    flush();
+    if (!left.size) { i = j; continue; }
+    out.push(...lines.slice(copied, i));
+    // Inside a stretch left out, the page's marks, numbers and running lines go with it; a
+    // heading that a page break put between two rows stays.
+    // A running line printed above the first page's rows too.
+    const seen = new Set(lines.slice(Math.max(0, i - PAGE_GAP_LINES), i).map((l) => l.trim()).filter(pageFurniture));
     let gap = 0;
     for (let n = i; n < j; n++) {
       const t = lines[n].trim();
-      const dropped = left.has(n) || (gap > 0 && (!t.startsWith('|') || t === head || RULE_LINE.test(t)) && n < run[run.length - 1]);
+      const furniture = !t || PAGE_MARK_RE.test(t) || isImageMark(t) || PAGE_NUMBER_LINE.test(t) || repeated(t) || seen.has(t);
+      if (!t.startsWith('|')) seen.add(t);
+      const dropped = left.has(n) || (gap > 0 && furniture);
       if (left.has(n)) gap++;
       if (dropped) continue;
       if (gap > 0) { out.push(goodsRowsNote(gap)); gap = 0; }
       out.push(lines[n]);
     }
     if (gap > 0) out.push(goodsRowsNote(gap));
-    changed = true;
+    copied = j;
     i = j;
   }
-  return changed ? out.join('\n') : text;
+  if (!copied) return text;
+  out.push(...lines.slice(copied));
+  return out.join('\n');
 }
 
 // ---- an appended clarification ----

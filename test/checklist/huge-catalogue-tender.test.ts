@@ -114,12 +114,17 @@ test('a long run of rows is shortened only where nothing in it asks; short table
     ['a table just short of the run', table(GOODS_RUN_MIN - 1, (k) => `品名${k}`), true],
     ['a list of papers', table(200, (k) => `附件${k} 资格证明文件`), true],
     ['a score table', table(200, (k) => `评分项${k}，得${k}分`), true],
+    ['a table of requirements in long cells', table(200, (k) => `第${k}项设备采用优质镀锌钢材制作，表面经过防锈处理，安装牢固可靠，外观整洁美观，与现场环境协调一致，满足机房长期稳定运行的使用需要`), true],
   ];
   for (const [what, text, kept] of cases) assert.equal(withoutGoodsRows(text) === text, kept, what);
   const goods = `第四章 采购清单\n${table(500, (k) => `品名${k}`)}\n第五章 合同条款\n第一条 合同标的`;
   const short = withoutGoodsRows(goods);
   assert.ok(short.startsWith('第四章 采购清单\n| 序号 | 名称 | 数量 |\n| --- | --- | --- |\n| 1 | 品名1 | 1 |'));
   assert.ok(short.endsWith(`${goodsRowsNote(494)}\n| 500 | 品名500 | 1 |\n第五章 合同条款\n第一条 合同标的`));
+  // Across page breaks: the pages' marks, numbers and running line go with the rows, a heading stays.
+  const paged = (k: number) => [`[P${k}]`, '某某医院耗材遴选文件', ...Array.from({ length: 30 }, (_, r) => `| ${k * 30 + r} | 品名${k * 30 + r} | 1 |`), `第 ${k} 页`];
+  const broken = withoutGoodsRows([...paged(1), ...paged(2), ...paged(3).slice(0, 2), '第五章 投标文件格式', ...paged(3).slice(2), ...paged(4)].join('\n')).split('\n');
+  assert.deepEqual(broken.filter((l) => !l.startsWith('| ')), ['[P1]', '某某医院耗材遴选文件', goodsRowsNote(54), '第五章 投标文件格式', goodsRowsNote(59), '第 4 页']);
   // Hostile text: a huge table row and a long run of bars read once.
   const hostile = ['|'.repeat(200_000), `| ${'品'.repeat(200_000)} |`, ...Array.from({ length: 5000 }, () => '| 1 |')].join('\n');
   assert.ok(withoutGoodsRows(hostile).length < hostile.length);
