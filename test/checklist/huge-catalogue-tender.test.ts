@@ -33,20 +33,20 @@ const SCORES = [['产品质量', '30分', '提供产品检测报告的得10分']
 const ASKING_ROWS = [720, 2400];
 
 // The contract's clauses: pages of text that the model reads whole.
-const CLAUSES = Array.from({ length: 600 }, (_, k) => `第${k + 1}条 供货方应按合同约定的时间、地点和数量交付货物，交付时附产品合格证明，逾期交付的按日承担违约金。`);
+const clause = (k: number) => `第${k}条 供货方应按合同约定的时间、地点和数量交付货物，交付时附产品合格证明，逾期交付的按日承担违约金。`;
 const catalogueRow = (k: number): string[] => [String(k), `耗材品规${k}`, `规格${k % 37}×${k % 11}`, '', k % 3 ? '支' : '盒', String(100 * (k % 90 + 1)), `${(k % 50) + 1}.50`,
   ASKING_ROWS.includes(k) ? '★须提供该品规的检测报告' : ''];
 const CATALOGUE_HEAD = [...CATALOGUE.slice(0, 7), '备注'];
 
 /** 51: the notice, the instructions, the score table, a catalogue of `rows` 品规 and the formats. */
-function consumablesWord(rows: number): Buffer {
+function consumablesWord(rows: number, clauses = 600): Buffer {
   const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
   return wordPackage([
     paras('某某市人民医院2027年医用耗材遴选项目', '遴选文件', '项目编号：YY-2027-HC-018', '第一章 遴选公告', '一、投标人资格要求', ...NEEDED.slice(0, 3).map((t, k) => `${k + 1}.${t}。`)),
     paras('第二章 投标人须知', ...NEEDED.slice(3).map((t, k) => `2.${k + 1} ${t}。`)),
     paras('第三章 评审办法', '综合评分表'), ruled([['评分因素', '分值', '评分标准'], ...SCORES]),
     paras('第四章 产品目录', '注：投标单价以元为单位，保留两位小数。'), ruled([CATALOGUE_HEAD, ...Array.from({ length: rows }, (_, k) => catalogueRow(k + 1))]),
-    paras('第五章 投标文件格式', '一、投标函', '二、两票制承诺书', '三、配送服务承诺书', '第六章 合同条款', ...CLAUSES),
+    paras('第五章 投标文件格式', '一、投标函', '二、两票制承诺书', '三、配送服务承诺书', '第六章 合同条款', ...Array.from({ length: clauses }, (_, k) => clause(k + 1))),
   ].join(''));
 }
 
@@ -69,18 +69,24 @@ async function freightPdf(pages: number): Promise<Uint8Array> {
 const shown = (body: any) => String(body.messages[1].content).split('<<<\n')[1]?.split('\n>>>')[0] ?? '';
 const isExtraction = (body: any) => String(body.messages?.[1]?.content ?? '').startsWith('下面是采购文件全文');
 
-/** Uploads the tender, parses it with a model that finds one paper per call, and gives the extraction calls. */
-async function parsed(name: string, data: Buffer | Uint8Array): Promise<{ calls: any[]; items: any[]; text: string }> {
+const LICENCE = { content: JSON.stringify({ projectName: '', projectNo: '', items: [{ name: '营业执照', groupName: '资格要求', requirement: '有效', basis: '第一章', required: true, clientSide: true }] }) };
+/** The extraction's record that the page polls, as the server holds it now. */
+const progressOf = async (id: string) => (await api(srv, 'GET /api/projects/:id/progress', { id: `checklist-${id}` })).body;
+
+/** Uploads the tender, parses it with a model that finds one paper per call, and gives the extraction calls and the progress seen at each. */
+async function parsed(name: string, data: Buffer | Uint8Array): Promise<{ calls: any[]; items: any[]; text: string; seen: any[]; after: any }> {
   const made = await createFromTender(srv, { name, data });
   assert.equal(made.status, 200, JSON.stringify(made.body));
+  const id = made.body.project.id as string;
   const start = gw.requests.length;
-  gw.handler = () => ({ content: JSON.stringify({ projectName: '', projectNo: '', items: [{ name: '营业执照', groupName: '资格要求', requirement: '有效', basis: '第一章', required: true, clientSide: true }] }) });
-  const r = await api(srv, 'POST /api/projects/:id/parse', { id: made.body.project.id }, {});
+  const seen: any[] = [];
+  gw.handler = async () => { seen.push(await progressOf(id)); return LICENCE; };
+  const r = await api(srv, 'POST /api/projects/:id/parse', { id }, {});
   assert.equal(r.status, 200, JSON.stringify(r.body));
   const calls = gw.requests.slice(start).filter(isExtraction);
   // The table's pages, sparse as they print, are no scans to send for reading.
   assert.equal(gw.requests.length - start, calls.length, 'every call of the parse is an extraction');
-  return { calls, items: r.body.items, text: calls.map(shown).join('\n') };
+  return { calls, items: r.body.items, text: calls.map(shown).join('\n'), seen, after: await progressOf(id) };
 }
 
 test('a Word tender of 3,000 品规 goes to the model in one call holding every clause, score row and asking row, the catalogue by its head', async () => {
@@ -97,6 +103,17 @@ test('a Word tender of 3,000 品规 goes to the model in one call holding every 
   assert.ok(text.includes(goodsRowsNote(ASKING_ROWS[0] - 6)), 'the note says how many rows were left out');
   assert.ok(text.includes('第五章 投标文件格式') && text.includes('二、两票制承诺书'));
   assert.ok(items.some((it: any) => it.name === '营业执照'));
+});
+
+test('a tender of two parts even without its catalogue: the progress the page polls names each part as the model reads it, and the end', async () => {
+  const { calls, seen, after } = await parsed('医用耗材遴选文件.docx', consumablesWord(2000, 2600));
+  assert.equal(calls.length, 2);
+  assert.deepEqual(seen.map((p) => [p.active, p.phase, p.done, p.total, p.label]), [
+    [true, 'extract', 0, 2, '正在抽取资料清单：第 1/2 部分'],
+    [true, 'extract', 1, 2, '正在抽取资料清单：第 2/2 部分'],
+  ]);
+  assert.equal(after.active, false);
+  assert.match(after.label, /^资料清单抽取完成：\d+ 条$/);
 });
 
 test('a text PDF of 100 pages of routes: the routes across page breaks are one list, the clauses all shown', async () => {
