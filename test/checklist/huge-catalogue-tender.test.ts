@@ -3,7 +3,10 @@
 // shown every clause, ★ line, qualification and score row, and the catalogue by its head, a
 // few rows and the rows that ask for something, so the calls are few and none is all goods.
 import '../helpers/tmp-data-dir.ts';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { NO_CHROMIUM, dropFiles, launchBrowser, openPage, waitText } from '../helpers/browser.ts';
+import { chooseProject, ready } from '../helpers/page-steps.ts';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
@@ -114,6 +117,42 @@ test('a tender of two parts even without its catalogue: the progress the page po
   ]);
   assert.equal(after.active, false);
   assert.match(after.label, /^资料清单抽取完成：\d+ 条$/);
+});
+
+let browser: Browser | undefined;
+after(async () => { await browser?.close(); });
+
+test('the upload card shows the part the model reads while the parse waits, only for its own project', { skip: NO_CHROMIUM }, async () => {
+  const other = await createFromTender(srv, { name: '另一个项目.docx', data: consumablesWord(10) }, { name: '另一个项目' });
+  // Each part's answer waits until the test lets it go.
+  const gates: Array<() => void> = [];
+  gw.handler = () => new Promise((go) => { gates.push(() => go(LICENCE)); });
+  browser = await launchBrowser();
+  const { page, context } = await openPage(browser, srv.url);
+  try {
+    await ready(page);
+    await dropFiles(page, '#drop', [{ name: '耗材两部分.docx', data: consumablesWord(2000, 2600), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }]);
+    await waitText(page, '#upProgTender .t', '上传完成，待解析');
+    const id = String(await page.evaluate(() => document.querySelector('#plist .pitem.active')?.getAttribute('data-id')));
+    await page.click('#btnParse');
+    await waitText(page, '#upProgTender .t', '正在抽取资料清单：第 1/2 部分');
+    // Another project opened meanwhile shows none of it; back again, the part is shown anew.
+    await chooseProject(page, '另一个项目');
+    assert.notEqual(await page.textContent('#upProgTender .t'), '正在抽取资料清单：第 1/2 部分');
+    await page.click(`#plist .pitem[data-id="${id}"] .pbody`);
+    await page.waitForSelector(`#plist .pitem.active[data-id="${id}"]`);
+    await waitText(page, '#upProgTender .t', '正在抽取资料清单：第 1/2 部分');
+    gates.shift()!();
+    await waitText(page, '#upProgTender .t', '正在抽取资料清单：第 2/2 部分');
+    assert.equal(await page.getAttribute('#upProgTender', 'class'), 'uprog show wait');
+    gates.shift()!();
+    await waitText(page, '#upProgTender .t', '清单已就绪');
+    assert.equal((await progressOf(id)).active, false);
+    assert.equal(other.status, 200);
+  } finally {
+    gates.forEach((go) => go());
+    await context.close();
+  }
 });
 
 test('a text PDF of 100 pages of routes: the routes across page breaks are one list, the clauses all shown', async () => {

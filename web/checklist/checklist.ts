@@ -141,13 +141,16 @@ export function emptyParse(warnings: unknown): string {
 /** The server's record of a checklist extraction (lib/projects/project-tender.ts names it so). */
 const extractionProgressId = (id: string) => `checklist-${id}`;
 
-/** The box's line for the extraction's record: its step, and for a long tender the share of its parts done. */
+/**
+ * The box's line for the extraction's record: the scan pages read, or the part of a long tender
+ * the model reads with the share done. A tender of one part keeps the waiting line.
+ */
 function extractionLine(rec: Record<string, unknown>): { pct: number; text: string } | null {
   if (rec.active !== true || typeof rec.label !== 'string' || !rec.label) return null;
   const done = Number(rec.done) || 0;
   const total = Number(rec.total) || 0;
-  const pct = rec.phase === 'extract' && total > 1 ? Math.max(3, Math.min(99, (done / total) * 100)) : 100;
-  return { pct, text: rec.label };
+  if ((rec.phase !== 'extract' && rec.phase !== 'ocr') || total < 2) return null;
+  return { pct: Math.max(3, Math.min(99, (done / total) * 100)), text: rec.label };
 }
 
 /**
