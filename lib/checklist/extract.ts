@@ -1,6 +1,7 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
 // the whole tender text, piece by piece (each piece shown the clarification bound in another,
-// and the head of a table it begins inside); the items are cleaned, each lot's and each part's
+// and the head of a table it begins inside; a long list of goods by its head and the rows that
+// ask for something); the items are cleaned, each lot's and each part's
 // (an envelope, a file uploaded apart) row of a material kept apart, repeats across pieces and
 // a material that the tender restates in another chapter (its review table too) folded into
 // their first row, and the tender's score points merged in.

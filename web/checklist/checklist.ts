@@ -157,7 +157,7 @@ function extractionLine(rec: Record<string, unknown>): { pct: number; text: stri
  * Follows the extraction while the parse request waits, so that a tender of many parts shows
  * which part the model reads; one question at a time, drawn only while that project is open.
  */
-function followExtraction(id: string): () => void {
+function followExtraction(id: string, draw: (line: { pct: number; text: string }) => void): () => void {
   let asking = false;
   let over = false;
   const timer = setInterval(() => {
@@ -165,7 +165,7 @@ function followExtraction(id: string): () => void {
     asking = true;
     call('GET /api/projects/:id/progress', { id: extractionProgressId(id) }).then((rec) => {
       const line = extractionLine(rec);
-      if (!over && line && state.parsing === id && isOpenProject(id)) setUpProg(BOX, line.pct, line.text, 'wait');
+      if (!over && line && isOpenProject(id)) draw(line);
     }, () => { /* the parse request itself reports a failure */ }).finally(() => { asking = false; });
   }, GEN_POLL_MS);
   return () => { over = true; clearInterval(timer); };
@@ -183,7 +183,7 @@ export async function parseTenderClick(): Promise<void> {
   // The model takes what it takes: the request has no time limit, the box waits.
   setUpProg(BOX, 100, PARSE_WAIT_TEXT, 'wait');
   // Over once the answer is in: the redraws of the outcome no longer keep the waiting box.
-  const unfollow = followExtraction(p.id);
+  const unfollow = followExtraction(p.id, (line) => { if (state.parsing === p.id) setUpProg(BOX, line.pct, line.text, 'wait'); });
   const parseOver = () => { unfollow(); if (state.parsing === p.id) state.parsing = ''; };
   try {
     const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
@@ -238,8 +238,9 @@ export async function regenerateChecklistClick(): Promise<void> {
   regenerating.add(p.id);
   syncRegenButton();
   showMsg('正在重新抽取…', 'busy');
+  const unfollow = followExtraction(p.id, (line) => showMsg(`正在重新抽取：${line.text.replace(/^正在抽取资料清单：/u, '')}`, 'busy'));
   try {
-    const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
+    const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {}).finally(unfollow);
     if (!isOpenProject(p.id)) { doneElsewhere('重新抽取完成'); return; }
     // The server voided the confirmation: every area shows again what it holds now.
     const seq = ++state.projectSeq;
