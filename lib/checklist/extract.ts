@@ -225,10 +225,10 @@ export function withoutGoodsRows(text: string): string {
     }
     flush();
     if (!left.size) { i = j; continue; }
-    out.push(...lines.slice(copied, i));
-    // Inside a stretch left out, the page's marks, numbers and running lines go with it; a
-    // heading that a page break put between two rows stays.
-    // A running line printed above the first page's rows too.
+    // Lines copied as one text each time: a tender of a hundred thousand lines is no argument list.
+    if (i > copied) out.push(lines.slice(copied, i).join('\n'));
+    // Inside a stretch left out, the page's marks, numbers and running lines go with it (one
+    // printed above the first page's rows too); a heading that a page break put between two rows stays.
     const seen = new Set(lines.slice(Math.max(0, i - PAGE_GAP_LINES), i).map((l) => l.trim()).filter(pageFurniture));
     let gap = 0;
     for (let n = i; n < j; n++) {
@@ -246,7 +246,7 @@ export function withoutGoodsRows(text: string): string {
     i = j;
   }
   if (!copied) return text;
-  out.push(...lines.slice(copied));
+  if (copied < lines.length) out.push(lines.slice(copied).join('\n'));
   return out.join('\n');
 }
 

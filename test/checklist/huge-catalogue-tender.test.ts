@@ -184,5 +184,9 @@ test('a long run of rows is shortened only where nothing in it asks; short table
   // Hostile text: a huge table row and a long run of bars read once.
   const hostile = ['|'.repeat(200_000), `| ${'品'.repeat(200_000)} |`, ...Array.from({ length: 5000 }, () => '| 1 |')].join('\n');
   assert.ok(withoutGoodsRows(hostile).length < hostile.length);
+  // A list between two hundred thousand lines of clauses: those around it come back whole.
+  const clauses = Array.from({ length: 200_000 }, (_, k) => `${k}.1 供应商应按合同约定履行义务。`).join('\n');
+  const amid = withoutGoodsRows(`${clauses}\n${table(500, (k) => `品名${k}`)}\n${clauses}`);
+  assert.ok(amid.startsWith(`${clauses}\n| 序号 | 名称 | 数量 |`) && amid.endsWith(`| 500 | 品名500 | 1 |\n${clauses}`));
   assert.equal(chunkText(withoutGoodsRows(goods)).length, 1);
 });
