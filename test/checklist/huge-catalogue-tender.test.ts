@@ -133,7 +133,8 @@ test('the upload card shows the part the model reads while the parse waits, only
     await ready(page);
     await dropFiles(page, '#drop', [{ name: '耗材两部分.docx', data: consumablesWord(2000, 2600), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }]);
     await waitText(page, '#upProgTender .t', '上传完成，待解析');
-    const id = String(await page.evaluate(() => document.querySelector('#plist .pitem.active')?.getAttribute('data-id')));
+    const listed = (await srv.json('GET', '/api/projects')).body as Array<{ id: string; tender_name: string }>;
+    const id = listed.find((p) => p.tender_name === '耗材两部分.docx')!.id;
     await page.click('#btnParse');
     await waitText(page, '#upProgTender .t', '正在抽取资料清单：第 1/2 部分');
     // Another project opened meanwhile shows none of it; back again, the part is shown anew.
