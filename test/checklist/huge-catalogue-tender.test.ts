@@ -77,7 +77,7 @@ const LICENCE = { content: JSON.stringify({ projectName: '', projectNo: '', item
 const progressOf = async (id: string) => (await api(srv, 'GET /api/projects/:id/progress', { id: `checklist-${id}` })).body;
 
 /** Uploads the tender, parses it with a model that finds one paper per call, and gives the extraction calls and the progress seen at each. */
-async function parsed(name: string, data: Buffer | Uint8Array): Promise<{ calls: any[]; items: any[]; text: string; seen: any[]; after: any }> {
+async function parsed(name: string, data: Buffer | Uint8Array): Promise<{ calls: any[]; items: any[]; text: string; seen: any[]; after: any; chars: number }> {
   const made = await createFromTender(srv, { name, data });
   assert.equal(made.status, 200, JSON.stringify(made.body));
   const id = made.body.project.id as string;
@@ -89,13 +89,14 @@ async function parsed(name: string, data: Buffer | Uint8Array): Promise<{ calls:
   const calls = gw.requests.slice(start).filter(isExtraction);
   // The table's pages, sparse as they print, are no scans to send for reading.
   assert.equal(gw.requests.length - start, calls.length, 'every call of the parse is an extraction');
-  return { calls, items: r.body.items, text: calls.map(shown).join('\n'), seen, after: await progressOf(id) };
+  return { calls, items: r.body.items, text: calls.map(shown).join('\n'), seen, after: await progressOf(id), chars: made.body.project.source_meta.textChars };
 }
 
 test('a Word tender of 3,000 品规 goes to the model in one call holding every clause, score row and asking row, the catalogue by its head', async () => {
   const rows = 3000;
-  const { calls, items, text } = await parsed('医用耗材遴选文件.docx', consumablesWord(rows));
+  const { calls, items, text, chars } = await parsed('医用耗材遴选文件.docx', consumablesWord(rows));
   assert.equal(calls.length, 1, 'the catalogue no longer fills pieces of its own');
+  assert.ok(chars > 150_000 && text.length < chars / 4, `${text.length} of ${chars} characters shown`);
   for (const line of NEEDED) assert.ok(text.includes(line), line);
   for (const [factor, points] of SCORES) assert.match(text, new RegExp(`\\| ${factor} \\| ${points} \\|`));
   for (const k of ASKING_ROWS) assert.ok(text.includes(`| ${k} | 耗材品规${k} |`), `row ${k} asks for a report`);
@@ -157,8 +158,9 @@ test('the upload card shows the part the model reads while the parse waits, only
 });
 
 test('a text PDF of 100 pages of routes: the routes across page breaks are one list, the clauses all shown', async () => {
-  const { calls, text } = await parsed('运输服务采购文件.pdf', await freightPdf(100));
+  const { calls, text, chars } = await parsed('运输服务采购文件.pdf', await freightPdf(100));
   assert.equal(calls.length, 1);
+  assert.ok(chars > 120_000 && text.length < chars / 4, `${text.length} of ${chars} characters shown`);
   for (const line of ['道路运输经营许可证', '★投标人须具有冷链车辆不少于20台，提供行驶证复印件。', 'GPS温控监控平台', '车辆配置（20分）']) assert.ok(text.includes(line), line);
   assert.match(text, /\| 1 \| 1号线 \|/);
   assert.ok(!text.includes('| 1000 | 1000号线 |'));
