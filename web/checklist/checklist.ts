@@ -10,7 +10,7 @@ import { metaOf } from '../frame/project-line.ts';
 import { PARSE_WAIT_TEXT, setTenderNote } from '../frame/hints.ts';
 import { $, busyButton, checkUploadSize, closeModal, doneElsewhere, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { GEN_POLL_MS, setUpProg, upPercent } from '../frame/progress.ts';
-import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
+import { checklistDrawn, normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
 import { EXPORT_RUNNING, askExportMeta, dispositionName, exportUnderWay, offerDownload, saveExport } from '../frame/exports.ts';
@@ -174,7 +174,7 @@ function followExtraction(id: string, draw: (line: { pct: number; text: string }
 export async function parseTenderClick(): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先上传招标文件', 'err'); return; }
-  if (state.items.length) { showMsg('清单已经在了；要重新抽请到「资料清单确认」里点「重新抽取」', 'ok'); return; }
+  if (checklistDrawn()) { showMsg('清单已经在了；要重新抽请到「资料清单确认」里点「重新抽取」', 'ok'); return; }
   if (state.parsing === p.id) return;
   const btn = $<HTMLButtonElement>('#btnParse');
   // A redraw that lands meanwhile (the upload's area loads, a list refresh) keeps it disabled.
