@@ -36,6 +36,8 @@ const FENCE = /^\s*(```|~~~)/;
 const WRAPPER_OPEN = /^```\s*(?:markdown|md|text|plain)?\s*$/i;
 const HEADING = /^(#{1,6})[ \t]*(.*?)[ \t#]*$/;
 const SEPARATOR = /^(?:-{3,}|\*{3,}|_{3,}|={3,})$/;
+// A chapter of the document named at a heading's head ("第一章 技术方案"): a section holds none.
+const CHAPTER_HEAD = /^(?:\*\*)?第\s*[\d一二三四五六七八九十百]{1,4}\s*章/;
 
 // A reply's opening words to the asker, not to the evaluator: short, and about the answer.
 const PREFACE = /^(?:好的|当然|没问题|明白|收到|以下(?:是|为)|下面(?:是|为|我)|根据(?:您|你)|按照(?:您|你)|我(?:将|会|来)(?:为您|为你|按|根据|撰写|编写|写)|现(?:将|把)|这是[^。\n]{0,30}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
@@ -45,7 +47,7 @@ const ENGLISH_CLOSING = /^(?:i hope|hope this|let me know|feel free|if you need)
 const BARE_ASSENT = /^(?:好的|当然|没问题|明白|收到)[。！!，,]?$/;
 const PART_LABEL = /^[【（(\[]?\s*(?:第\s*[\d一二三四五六七八九十]+\s*(?:段|部分)|(?:续|接上文|承接上文|上接)[^】）)\]]{0,12})\s*[】）)\]]?[：:]?$/;
 // Closing words to the asker: they speak to "you", offer more, or mark the part's end.
-const CLOSING = /(?:希望[^。\n]{0,30}(?:帮助|有用|满意)|(?:您|你)[^。\n]{0,20}(?:需要|还有|如需|可以|随时|进一步|满意)|告诉我|请随时|欢迎随时|需要我|^[（(【]?\s*(?:本段完|未完待续|待续|续下段|下接[^）)】]{0,12}|全文完|完)\s*[）)】]?$|^以上(?:是|为|就是|即为)[^。\n]{0,40}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
+const CLOSING = /(?:希望[^。\n]{0,30}(?:帮助|有用|满意)|(?:您|你)[^。\n]{0,20}(?:需要|还有|如需|可以|随时|进一步|满意)|告诉我|请随时|欢迎随时|需要我|^[（(【]?\s*(?:本(?:段|节|章|部分)(?:内容)?完|未完待续|待续|续下段|下接[^）)】]{0,12}|全文完|完)\s*[）)】]?$|^以上(?:是|为|就是|即为)[^。\n]{0,40}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
 const REFUSAL = /^(?:[*#>\s]*)(?:(?:非常|很|十分)?(?:抱歉|对不起|不好意思)|I'?m sorry|I am sorry|Sorry|I cannot|I can'?t|As an AI|作为(?:一个|一名)?(?:AI|人工智能|语言模型))/i;
 const REFUSAL_WORD = /无法|不能|不便|没法|不可以|不予|cannot|can'?t|unable|not able/i;
 // A refusal that goes on into a full answer was only a preface.
@@ -230,8 +232,16 @@ export function cleanReply(raw: unknown, ctx: ReplyContext = {}): CleanReply {
     const h = headingAt(i);
     if (h && own.has(titleKey(h[2]))) { sectionLevel = Math.max(2, h[1].length); break; }
   }
+  const ownHeadingNext = (i: number, level: number) => {
+    let j = i + 1;
+    while (j < lines.length && !lines[j].trim()) j++;
+    const next = j < lines.length ? headingAt(j) : null;
+    return !!next && next[1].length > level && own.has(titleKey(next[2]));
+  };
   const kept: string[] = [];
   let skipping = false;
+  // Whether text of the section stands above: a greeting or a blank line is none.
+  let bodySeen = false;
   lines.forEach((line, i) => {
     const h = headingAt(i);
     const top = h && h[1].length <= sectionLevel && h[2].trim();
@@ -246,11 +256,16 @@ export function cleanReply(raw: unknown, ctx: ReplyContext = {}): CleanReply {
       skipping = false;
       // The section's own heading again: the document gives it.
       if (own.has(k)) return;
+      // The document's chapter restated above it: at the reply's head, or just over the section's own heading.
+      if (h![1].length <= 2 && ((CHAPTER_HEAD.test(h![2].trim()) && !bodySeen) || ownHeadingNext(i, h![1].length))) return;
+      bodySeen = true;
       // The first two levels are the document's chapters and sections: the model's own is a sub-heading.
       kept.push(ctx.headings && h![1].length <= 2 ? `### ${h![2].trim()}` : line);
       return;
     }
-    if (!skipping) kept.push(line);
+    if (skipping) return;
+    kept.push(line);
+    if (line.trim() && !isPreface(line.trim())) bodySeen = true;
   });
   lines = kept;
 

@@ -22,6 +22,7 @@ import { newProject } from '../helpers/projects.ts';
 import { api } from '../helpers/requests.ts';
 import { headedDeviationReply, madeUpText, proposalReplies } from '../helpers/proposal-replies.ts';
 import { bodyBlocks, paraInfo, readPackage, textIn } from '../docs/word/read-back.ts';
+import { cleanReply } from '../../lib/proposal/section-reply.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 
 let gw: FakeGateway;
@@ -39,6 +40,8 @@ type Family = {
   marked?: string[];
   /** Words of the deviation table's rows. */
   deviation?: string[];
+  /** Written by a model of the other habits. */
+  other?: true;
 };
 
 const FAMILIES: Family[] = [
@@ -106,6 +109,7 @@ const FAMILIES: Family[] = [
     ]),
     table: [['项目', '单价', '数量', '小计'], ['培训费', '550元/人·天', '200人×3天', '330000元']],
     quoted: '★培训费不超过550元/人·天',
+    other: true,
   },
   {
     name: '56 planting',
@@ -141,6 +145,7 @@ const FAMILIES: Family[] = [
     ]),
     table: [['线路', '里程（km）', '运输时效'], ['物流中心—县人民医院', '85', '6小时']],
     quoted: '▲冷藏药品运输全程温度控制在2℃～8℃',
+    other: true,
   },
 ];
 
@@ -167,13 +172,28 @@ function modelText(name: string, fam: Family): string {
   ].join('\n');
 }
 
+/** The same section as another model writes it: chapter and section restated, bold lines for headings, breaks and bold in cells. */
+function otherModelText(name: string, fam: Family): string {
+  const row = (c: string[]) => `| ${c.join(' | ')} |`;
+  return [
+    '# 第一章 技术方案', `## 1.1 ${name}（10分）`, '',
+    '**一、总体思路**', '',
+    `针对“${fam.quoted}”，我方**完全响应**。`, madeUpText(name, 1, 500), '',
+    '**二、资源保障**', '',
+    row(fam.table[0].map((c) => `**${c}**`)), row(fam.table[0].map(() => ':---:')), row(fam.table[1].map((c, i) => (i ? c : `${c}<br>（备用）`))), '',
+    '1）组织保障', '2）技术保障', '',
+    '**三、服务承诺**', '', madeUpText(name, 2, 500), '',
+    '（本节完）',
+  ].join('\n');
+}
+
 type Read = { name: string; blocks: XmlElement[]; numbering: string; styles: string; problems: string[]; all: string };
 
 async function throughTheRoutes(fam: Family, k: number): Promise<Read> {
   const tender = await wordTextOf(fam.docx, `family6-${k}`);
   const id = newProject({ name: `技术方案六${k}`, tender });
   mergeSourceMeta(id, tenderCoverFacts(tender));
-  const sections = proposalReplies({ sections: new Proxy({}, { get: (_t, name: string) => ({ text: () => modelText(name, fam) }) }) });
+  const sections = proposalReplies({ sections: new Proxy({}, { get: (_t, name: string) => ({ text: () => (fam.other ? otherModelText(name, fam) : modelText(name, fam)) }) }) });
   const deviation = headedDeviationReply('完全响应', { keepMarks: true });
   gw.handler = (body, ...rest) => (String(body?.messages?.[1]?.content ?? '').includes('【1. 采购需求里的技术、服务要求原文】') ? deviation(body, ...rest) : sections.reply(body, ...rest));
   const r = await api(srv, 'POST /api/projects/:id/draft/prepare', { id }, { targetChars: 2000, concurrency: 2 });
@@ -203,7 +223,7 @@ test('six families\' proposals in Word as the buyer reads them', async () => {
     const { blocks, name } = read;
     if (read.problems.length) wrong.push(`${name}: package ${read.problems.join('; ')}`);
     // Nothing of Markdown or of the model talking to its asker.
-    for (const bad of ['**', '##', '|---', '> ', '好的', '以下是为您', '希望以上', '告诉我']) if (read.all.includes(bad)) wrong.push(`${name}: the text holds ${bad}`);
+    for (const bad of ['**', '##', '|---', ':---', '<br>', '> ', '好的', '以下是为您', '希望以上', '告诉我', '本节完', '第一章']) if (read.all.includes(bad)) wrong.push(`${name}: the text holds ${bad}`);
     // Headings: each number said once, the numbers of one level counting on under their parent.
     const heads = blocks.map((b) => [headingLevel(b), isPara(b) ? paraInfo(b).text : ''] as const).filter(([l]) => l > 0);
     for (const [, text] of heads) if (/^(\S+) \1(\s|$)/.test(text) || /^(\d+(?:\.\d+)*)\s*\1/.test(text)) wrong.push(`${name}: heading ${text}`);
@@ -225,7 +245,7 @@ test('six families\' proposals in Word as the buyer reads them', async () => {
     // its first level counted once over the section and the second under it.
     const sectionHeads = heads.filter(([l]) => l === 2).map(([, t]) => t);
     if (!sectionHeads.length) wrong.push(`${name}: no section headings`);
-    const outline = ['3 （1）总体思路', '4 ①组织保障', '4 ②资源保障', '3 （2）实施措施', '3 （3）服务承诺'];
+    const outline = fam.other ? ['3 （1）总体思路', '3 （2）资源保障', '3 （3）服务承诺'] : ['3 （1）总体思路', '4 ①组织保障', '4 ②资源保障', '3 （2）实施措施', '3 （3）服务承诺'];
     const under = heads.map(([l, t]) => `${l} ${t}`).join('\n').split(/^[12] .*$/m).map((s) => s.trim()).filter(Boolean);
     if (under.length !== sectionHeads.length || under.some((u) => u !== outline.join('\n'))) wrong.push(`${name}: outline ${under.join(' // ')}`);
     // The cover names the tender's project and number.
@@ -237,7 +257,8 @@ test('six families\' proposals in Word as the buyer reads them', async () => {
     if (own.length !== sectionHeads.length) wrong.push(`${name}: ${own.length} tables of the model's for ${sectionHeads.length} sections`);
     for (const tbl of own) {
       if (!findEl(findAllEl(tbl, 'w:tr')[0], 'w:tblHeader')) wrong.push(`${name}: a table whose header does not repeat`);
-      if (JSON.stringify(rowsOf(tbl)[1]) !== JSON.stringify(fam.table[1])) wrong.push(`${name}: table row ${rowsOf(tbl)[1]}`);
+      const want = fam.other ? fam.table[1].map((c, i) => (i ? c : `${c}（备用）`)) : fam.table[1];
+      if (JSON.stringify(rowsOf(tbl)[1].map((c) => c.replace(/\n/g, ''))) !== JSON.stringify(want)) wrong.push(`${name}: table row ${rowsOf(tbl)[1]}`);
     }
     // The quoted line keeps its mark; bold words are bold runs.
     if (!read.all.includes(fam.quoted)) wrong.push(`${name}: the quoted line lost`);
@@ -245,7 +266,7 @@ test('six families\' proposals in Word as the buyer reads them', async () => {
     if (boldRuns.length < sectionHeads.length) wrong.push(`${name}: bold lost`);
     // List lines stand indented as lists, the nested ones further in.
     const indentOf = (text: string) => blocks.filter(isPara).filter((b) => paraInfo(b).text.endsWith(text)).map((b) => Number(paraInfo(b).indent?.['w:left'] ?? 0));
-    const [outer, inner] = [indentOf('成立项目领导小组'), indentOf('项目经理全面负责')];
+    const [outer, inner] = fam.other ? [indentOf('组织保障'), [Infinity]] : [indentOf('成立项目领导小组'), indentOf('项目经理全面负责')];
     if (!outer.length || !inner.length || !(inner[0] > outer[0] && outer[0] > 0)) wrong.push(`${name}: lists at ${outer} and ${inner}`);
     // The deviation table: each requirement its row, its marks kept, its header repeated.
     if (fam.deviation) {
@@ -264,4 +285,19 @@ test('six families\' proposals in Word as the buyer reads them', async () => {
     }
   }
   assert.deepEqual(wrong, []);
+});
+
+test('a reply\'s restated chapter and its closing note go; the model\'s own parts stay', () => {
+  const ctx = { titles: ['培训方案', '培训方案（20 分）'], headings: true };
+  const cases: Array<[string[], string[]]> = [
+    [['# 第一章 技术方案', '**一、总体思路**', '正文。'], ['### 一、总体思路', '正文。']],
+    [['好的，以下是本节内容：', '## 第三章 服务方案', '正文。'], ['正文。']],
+    [['# 技术部分', '## 1.1 培训方案（20分）', '正文。'], ['正文。']],
+    // The model's own parts, and a chapter named after text, are the section's.
+    [['## 第一部分 组织机构', '正文。'], ['### 第一部分 组织机构', '正文。']],
+    [['正文。', '## 第二章 附件', '附件正文。'], ['正文。', '### 第二章 附件', '附件正文。']],
+    [['正文。', '', '（本节完）'], ['正文。']],
+    [['正文。', '【本章内容完】'], ['正文。']],
+  ];
+  for (const [lines, want] of cases) assert.equal(cleanReply(lines.join('\n'), ctx).text, want.join('\n'), lines.join(' / '));
 });
