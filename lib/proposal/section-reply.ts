@@ -142,12 +142,19 @@ function withoutCutTail(lines: string[]): string[] {
 
 function isPreface(t: string): boolean {
   const plain = t.replace(/\*\*/g, '').trim();
-  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || BARE_ASSENT.test(plain) || ENGLISH_PREFACE.test(plain) || (PREFACE.test(plain) && PREFACE_ABOUT_ANSWER.test(plain)));
+  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || PROMPT_ECHO.test(plain) || BARE_ASSENT.test(plain) || ENGLISH_PREFACE.test(plain) || (PREFACE.test(plain) && PREFACE_ABOUT_ANSWER.test(plain)));
 }
+
+// A closing note about the answer, never to the evaluator: its length ("（本节约2000字）",
+// "字数统计：约2000字") or that the asker may adjust it ("注：以上内容可根据项目实际情况调整。").
+const WORD_COUNT = /^[（(【\[]?\s*(?:(?:本(?:节|段|章|部分)|全文|以上)(?:内容|正文)?\s*)?(?:共计?|合计|总计)?\s*(?:字数(?:统计)?\s*[：:]?\s*)?(?:约|大约|共)?\s*\d{2,6}\s*(?:余|多)?字(?:左右)?\s*[）)】\]]?[。.]?$/;
+const ADJUST_NOTE = /^(?:(?:注|说明|备注|提示)\s*[：:]\s*)?以上(?:内容|文字|正文)[^。\n]{0,12}(?:可|可以|请|需)[^。\n]{0,4}(?:结合|根据|按照?)[^。\n]{0,20}(?:实际|具体)[^。\n]{0,12}(?:调整|修改|补充|完善|删减)[^。\n]{0,12}[。.]?$/;
+// A prompt's own label a model echoes at the head of its answer.
+const PROMPT_ECHO = /^【(?:本节标题|本节正文|正文|输出)】[：:]?$/;
 
 function isClosing(t: string): boolean {
   const plain = t.replace(/\*\*/g, '').trim();
-  return plain.length <= CLOSING_MAX && (CLOSING.test(plain) || ENGLISH_CLOSING.test(plain));
+  return plain.length <= CLOSING_MAX && (CLOSING.test(plain) || ENGLISH_CLOSING.test(plain) || (WORD_COUNT.test(plain) && /字数|约|共|本|全文|以上/.test(plain)) || ADJUST_NOTE.test(plain));
 }
 
 const NUMBERED_TITLE = /^(?:([一二三四五六七八九十]{1,3})[、．.]|[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）])\s*(\S.*)$/;

@@ -287,7 +287,7 @@ test('six families\' proposals in Word as the buyer reads them', async () => {
   assert.deepEqual(wrong, []);
 });
 
-test('a reply\'s restated chapter and its closing note go; the model\'s own parts stay', () => {
+test('a reply\'s restated chapter, its notes to the asker and an echoed label go; the model\'s own parts stay', () => {
   const ctx = { titles: ['培训方案', '培训方案（20 分）'], headings: true };
   const cases: Array<[string[], string[]]> = [
     [['# 第一章 技术方案', '**一、总体思路**', '正文。'], ['### 一、总体思路', '正文。']],
@@ -298,6 +298,14 @@ test('a reply\'s restated chapter and its closing note go; the model\'s own part
     [['正文。', '## 第二章 附件', '附件正文。'], ['正文。', '### 第二章 附件', '附件正文。']],
     [['正文。', '', '（本节完）'], ['正文。']],
     [['正文。', '【本章内容完】'], ['正文。']],
+    // Notes on the answer's length or that the asker may adjust it; the prompt's label echoed.
+    [['正文。', '', '**（本节字数：约2000字）**'], ['正文。']],
+    [['正文。', '---', '全文共计约3100字'], ['正文。']],
+    [['正文。', '注：以上内容可根据项目实际情况调整。'], ['正文。']],
+    [['【本节标题】', '培训方案', '正文。'], ['正文。']],
+    // Words of the section that look like them stay.
+    [['正文。', '以上措施可根据季节调整。', '2000字'], ['正文。', '以上措施可根据季节调整。', '2000字']],
+    [['正文。', '以上方案可根据采购人实际需求调整。'], ['正文。', '以上方案可根据采购人实际需求调整。']],
   ];
   for (const [lines, want] of cases) assert.equal(cleanReply(lines.join('\n'), ctx).text, want.join('\n'), lines.join(' / '));
 });
