@@ -21,10 +21,10 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { chunkText, extractChecklist, tagLotRows, tagPartRows } from '../../lib/checklist/extract.ts';
+import { extractChecklist, tagLotRows, tagPartRows } from '../../lib/checklist/extract.ts';
 import { namesSample } from '../../lib/checklist/item-names.ts';
 import { E, checkDesks, exportedTitles, names, type BusinessFamilies } from './family-business.ts';
-import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
+import { T, row, head, reply, checkFamilies, type Family, promptOf, pieceOf, reads, type Row } from './extraction-reads.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -122,7 +122,6 @@ const F50 = T(
   '第六章 投标文件格式', '一、投标函', '二、分项报价表（按房间）', '三、已标价工程量清单',
 );
 
-type Family = { family: string; text: string; replies: Row[][]; reads: Read[]; clientSide?: number[] };
 
 const FAMILIES: Family[] = [
   {
@@ -334,18 +333,7 @@ const FAMILIES: Family[] = [
   },
 ];
 
-test('each family through the extraction reads as a bid writer reads it', async () => {
-  for (const f of FAMILIES) {
-    assert.equal(chunkText(f.text).length, f.replies.length, f.family);
-    for (const items of f.replies) gw.reply(reply(items));
-    const start = gw.requests.length;
-    const r = await extractChecklist(f.text);
-    // The model is shown the tender whole: each part's and each lot's forms, the tables as rows.
-    assert.equal(pieceOf(gw.requests[start]), f.text, f.family);
-    assert.deepEqual(reads(r.items), f.reads, f.family);
-    if (f.clientSide) assert.deepEqual(r.items.map((i) => i.clientSide), f.clientSide, f.family);
-  }
-});
+test('each family through the extraction reads as a bid writer reads it', () => checkFamilies(gw, FAMILIES));
 
 test('42 the sample: a must on the list, delivered apart; its list and its test reports papers', async () => {
   gw.reply(reply([

@@ -22,10 +22,10 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { chunkText, extractChecklist } from '../../lib/checklist/extract.ts';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { namesShowing, SHOWING_NOTE } from '../../lib/checklist/item-names.ts';
 import { E, checkDesks, exportedTitles, names, type BusinessFamilies } from './family-business.ts';
-import { T, row, head, reply, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
+import { T, row, head, reply, checkFamilies, type Family, pieceOf, reads, type Row } from './extraction-reads.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -120,7 +120,6 @@ const F60 = T(
   '第六章 投标文件格式', '一、投标函', '二、运价报价表', '三、车辆一览表',
 );
 
-type Family = { family: string; text: string; replies: Row[][]; reads: Read[]; clientSide?: number[] };
 
 const FAMILIES: Family[] = [
   {
@@ -347,17 +346,7 @@ const FAMILIES: Family[] = [
   },
 ];
 
-test('each family through the extraction reads as a bid writer reads it', async () => {
-  for (const f of FAMILIES) {
-    assert.equal(chunkText(f.text).length, f.replies.length, f.family);
-    for (const items of f.replies) gw.reply(reply(items));
-    const start = gw.requests.length;
-    const r = await extractChecklist(f.text);
-    assert.equal(pieceOf(gw.requests[start]), f.text, f.family);
-    assert.deepEqual(reads(r.items), f.reads, f.family);
-    if (f.clientSide) assert.deepEqual(r.items.map((i) => i.clientSide), f.clientSide, f.family);
-  }
-});
+test('each family through the extraction reads as a bid writer reads it', () => checkFamilies(gw, FAMILIES));
 
 test('54 the showing itself is done in the room: no paper, whatever the model flags; its video, its plan and its staff\'s papers stay what they are', async () => {
   gw.reply(reply([
