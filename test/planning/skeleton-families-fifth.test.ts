@@ -13,7 +13,7 @@ import { isJudgedOnSample } from '../../lib/tender/score-items.ts';
 import { buildSkeleton, ORPHAN_CHAPTER } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems } from '../../lib/checklist/score-merge.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
-import { readsEachFamily, pointsOf, written, skeletonChapters, type Family } from './skeleton-reads.ts';
+import { plansEachFamily, readsEachFamily, pointsOf, written, skeletonChapters, type Family } from './skeleton-reads.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
@@ -246,18 +246,7 @@ let gw: FakeGateway;
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
-test('the planning routes over the families: the plan and the preview the dialogs show are the sections she writes', async () => {
-  gw.handler = planningReplies().reply;
-  for (const family of FAMILIES) {
-    const id = newProject({ tender: await wordTextOf(family.docx, `route-${family.name.slice(0, 2)}`) });
-    const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
-    assert.equal(plan.outlineSource, 'scorePoints', family.name);
-    const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
-    assert.equal(preview.status, 200, JSON.stringify(preview.body));
-    const sections = preview.body.sections as Array<{ name: string; category: string }>;
-    assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
-  }
-});
+test('the planning routes over the families: the plan and the preview the dialogs show are the sections she writes', () => plansEachFamily(srv, gw, FAMILIES));
 
 // A 询比 priced lowest has no score table: the checklist's plans stand in when it holds three,
 // else the outline is asked and the plan says why; the skeleton holds the checklist and no more.

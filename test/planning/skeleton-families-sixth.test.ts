@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { buildSkeleton, ORPHAN_CHAPTER } from '../../lib/planning/skeleton.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
-import { readsEachFamily, skeletonChapters, type Family } from './skeleton-reads.ts';
+import { plansEachFamily, readsEachFamily, skeletonChapters, type Family } from './skeleton-reads.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
@@ -203,18 +203,7 @@ let gw: FakeGateway;
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
-test('the planning routes over the families: the plan and the preview the dialogs show are the sections she writes', async () => {
-  gw.handler = planningReplies().reply;
-  for (const family of FAMILIES) {
-    const id = newProject({ tender: await wordTextOf(family.docx, `route-${family.name.slice(0, 2)}`) });
-    const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
-    assert.equal(plan.outlineSource, 'scorePoints', family.name);
-    const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
-    assert.equal(preview.status, 200, JSON.stringify(preview.body));
-    const sections = preview.body.sections as Array<{ name: string; category: string }>;
-    assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
-  }
-});
+test('the planning routes over the families: the plan and the preview the dialogs show are the sections she writes', () => plansEachFamily(srv, gw, FAMILIES));
 
 test('a fleet counted by its machines, a training\'s lecturers and dishes tasted in the room are listed, never written; an arrangement judged as a text, a staffing and a promised service are written', () => {
   const rows: Array<[name: string, rule: string, written: boolean]> = [

@@ -6,6 +6,10 @@ import { buildSectionDefs } from '../../lib/planning/section-defs.ts';
 import { buildSkeleton } from '../../lib/planning/skeleton.ts';
 import { mergeScoreItems, isPricePoint } from '../../lib/checklist/score-merge.ts';
 import { wordTextOf } from '../tender/tender-files.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { newProject } from '../helpers/projects.ts';
+import { planningReplies } from '../helpers/planning-replies.ts';
 
 export type Chapters = Array<[string, string[]]>;
 
@@ -51,5 +55,19 @@ export async function readsEachFamily(families: readonly Family[]): Promise<void
     // Without a checklist every point but the price has a place of its own, in table order.
     const placed = buildSkeleton({ scorePoints: points }).sections.filter((x) => x.level === 2).map((x) => x.scorePoints[0].name);
     assert.deepEqual(placed, points.filter((pt) => !isPricePoint(pt)).map((pt) => pt.name), `${family.name}: skeleton without a checklist`);
+  }
+}
+
+/** The planning routes over the families: the plan and the preview the dialogs show are the sections she writes. */
+export async function plansEachFamily(srv: TestServer, gw: FakeGateway, families: readonly Family[]): Promise<void> {
+  gw.handler = planningReplies().reply;
+  for (const family of families) {
+    const id = newProject({ tender: await wordTextOf(family.docx, `route-${family.name.slice(0, 2)}`) });
+    const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+    assert.equal(plan.outlineSource, 'scorePoints', family.name);
+    const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+    assert.equal(preview.status, 200, JSON.stringify(preview.body));
+    const sections = preview.body.sections as Array<{ name: string; category: string }>;
+    assert.deepEqual(sections.map((x) => [x.category, x.name]), family.written.flatMap(([c, n]) => n.map((name) => [c, name])), family.name);
   }
 }
