@@ -12,7 +12,7 @@ import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { modelRow as row, screensOf, uploadedScreens, type ScreenReads } from './screen-reads.ts';
+import { everyScreenReads, modelRow as row, type ScreenReads, type Upload } from './screen-reads.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { chapter, clause, form, letter, paras, section, word } from './family-docx.ts';
 import { ruledPdf } from './family-pdf.ts';
@@ -119,7 +119,6 @@ const F46 = () => word(
   chapter('响应文件格式'), form('响应函'), paras(...letter('某某能源集团有限公司')), form('报价单（首轮）'), form('营业执照'),
 );
 
-type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> };
 const FILES: Record<string, Upload> = {
   f41: { name: '教学设备招标文件（云平台）.pdf', data: F41 },
   f43: { name: '服务器集中采购招标文件.docx', data: F43 },
@@ -202,55 +201,24 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
   },
 };
 
-/** The tender text of an extraction prompt names its project by its number. */
-const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>).find((k) => String(body?.messages?.[1]?.content ?? '').includes(READS[k].cover[1]));
-
-/** Each project's screens as first read, by its id: read again after the others, they stay its own. */
-const SEEN = new Map<string, unknown>();
-
-for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>) {
-  test(`${key}: every screen of the uploaded tender reads as the bid writer does`, { timeout: 120_000 }, async () => {
-    const want = READS[key];
-    gw.handler = (body) => {
-      const k = familyOf(body);
-      return { content: JSON.stringify({ projectName: '', projectNo: '', items: k ? READS[k].model : [] }) };
-    };
-    const { id, detail, plan, clauses, facts, rows, demand, got } = await uploadedScreens(srv, f, want);
-    SEEN.set(id, await screensOf(srv, id));
-    assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand }));
-
-    // The readings agree with one another.
-    assert.equal(facts.body.scorePointCount, want.points.length);
-    assert.deepEqual((plan.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]), got.checklist.map(([n, sc]) => [n, sc]));
-    assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
-    assert.equal(detail.body.project.name, want.cover[0]);
-    const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
-    // A rule the tender marks or flags is in the demand as printed.
-    for (const c of rows('rejection').filter((r) => /^[*＊★]|实质性/.test(r.item + r.require))) {
-      if (/^[*＊★]/.test(c.require)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
-    }
-    // A requirement row the tender flags binding (是, ★ in its 实质性 column) is a rule; one flagged 否 is none.
-    const cellsOf = (l: string) => l.split('|').slice(1, -1).map((c) => c.trim());
-    for (const l of demand.split('\n').filter((x) => x.startsWith('|'))) {
-      const cells = cellsOf(l);
-      const flag = cells[cells.length - 1];
-      const words = bare(cells.slice(1, -1).join(''));
-      if (flag === '是' || flag === '★') assert.ok(rows('rejection').some((r) => bare(r.require).includes(words)), l);
-      if (flag === '否') assert.ok(!rows('rejection').some((r) => bare(r.require).includes(bare(cells[cells.length - 2]))), l);
-    }
-    // A sentence on both lists stands under one heading on both, and a condition once on its list.
-    for (const r of rows('rejection')) {
-      const q = rows('qualification').find((c) => c.require === r.require);
-      if (q) assert.equal(r.item, q.item, r.require);
-    }
-    const conds = rows('qualification').map((c) => bare(c.require));
-    assert.equal(new Set(conds).size, conds.length, JSON.stringify(conds));
-  });
-}
-
-test('switching back to each project shows what the server holds for it, not the last one read', async () => {
-  assert.ok(SEEN.size >= Object.keys(FILES).length);
-  for (const [id, first] of SEEN) assert.deepEqual(await screensOf(srv, id), first, id);
+everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand }) => {
+  const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
+  // A rule the tender marks or flags is in the demand as printed.
+  for (const c of rows('rejection').filter((r) => /^[*＊★]|实质性/.test(r.item + r.require))) {
+    if (/^[*＊★]/.test(c.require)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
+  }
+  // A requirement row the tender flags binding (是, ★ in its 实质性 column) is a rule; one flagged 否 is none.
+  const cellsOf = (l: string) => l.split('|').slice(1, -1).map((c) => c.trim());
+  for (const l of demand.split('\n').filter((x) => x.startsWith('|'))) {
+    const cells = cellsOf(l);
+    const flag = cells[cells.length - 1];
+    const words = bare(cells.slice(1, -1).join(''));
+    if (flag === '是' || flag === '★') assert.ok(rows('rejection').some((r) => bare(r.require).includes(words)), l);
+    if (flag === '否') assert.ok(!rows('rejection').some((r) => bare(r.require).includes(bare(cells[cells.length - 2]))), l);
+  }
+  // A condition once on its list.
+  const conds = rows('qualification').map((c) => bare(c.require));
+  assert.equal(new Set(conds).size, conds.length, JSON.stringify(conds));
 });
 
 const T = (...lines: string[]) => lines.join('\n');

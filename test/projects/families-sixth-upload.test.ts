@@ -14,7 +14,7 @@ import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
-import { modelRow as row, screensOf, uploadedScreens, type ScreenReads } from './screen-reads.ts';
+import { everyScreenReads, modelRow as row, type ScreenReads, type Upload } from './screen-reads.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { chapter, clause, form, letter, paras, section, word } from './family-docx.ts';
 import { MERGED, SPANNED, ruledPdf } from './family-pdf.ts';
@@ -271,7 +271,6 @@ const F58 = () => word(
   chapter('投标文件格式'), form('投标函'), paras(...letter('某某区人民法院')), form('租赁报价明细表'), ruled([RENT, ['1', '', '', '', '', '', '']]), form('类似业绩一览表'),
 );
 
-type Upload = { name: string; data: () => Buffer | Promise<Uint8Array | Buffer> };
 const FILES: Record<string, Upload> = {
   f51: { name: '医用耗材遴选文件.pdf', data: F51 },
   f54: { name: '协同办公平台信创改造招标文件.docx', data: F54 },
@@ -465,65 +464,34 @@ const DETAILS: Partial<Record<keyof typeof FILES, Array<[string, string]>>> = {
   f60p: [['仓储能力', '具有自有仓库得10分；仓库面积≥1000㎡另得5分']],
 };
 
-/** The tender text of an extraction prompt names its project by its number. */
-const familyOf = (body: any) => (Object.keys(READS) as Array<keyof typeof READS>).find((k) => String(body?.messages?.[1]?.content ?? '').includes(READS[k].cover[1]));
-
-/** Each project's screens as first read, by its id: read again after the others, they stay its own. */
-const SEEN = new Map<string, unknown>();
-
-for (const [key, f] of Object.entries(FILES) as Array<[keyof typeof FILES, Upload]>) {
-  test(`${key}: every screen of the uploaded tender reads as the bid writer does`, { timeout: 120_000 }, async () => {
-    const want = READS[key];
-    gw.handler = (body) => {
-      const k = familyOf(body);
-      return { content: JSON.stringify({ projectName: '', projectNo: '', items: k ? READS[k].model : [] }) };
-    };
-    const { id, detail, plan, clauses, facts, rows, demand, got } = await uploadedScreens(srv, f, want);
-    SEEN.set(id, await screensOf(srv, id));
-    assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand, points: plan.body.points }));
-
-    // The readings agree with one another.
-    assert.equal(facts.body.scorePointCount, want.points.length);
-    assert.deepEqual((plan.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]), got.checklist.map(([n, sc]) => [n, sc]));
-    assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
-    assert.equal(detail.body.project.name, want.cover[0]);
-    const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
-    // A ★ rule is in the demand as printed, a row's mark put before its words (a review table's ★
-    // factor is the evaluation's); a ▲ line weighs in the score and is no rule.
-    const unmarked = (t: string) => bare(t).replace(/★/g, '');
-    for (const c of rows('rejection')) {
-      if (/^[*＊★]/.test(c.require) && !c.require.startsWith(`${c.item}：`)) assert.ok(unmarked(demand).includes(unmarked(c.require)), c.require);
-      assert.ok(!/^▲/.test(c.require), c.require);
-    }
-    const marked: Array<[mark: string, words: string]> = demand.split('\n').flatMap((l): Array<[string, string]> => {
-      if (!l.startsWith('|')) return /^[★▲]/.test(l) ? [[l[0], l.slice(1)]] : [];
-      const cells = l.split('|').slice(1, -1).map((c) => c.trim());
-      return cells.flatMap((c, k): Array<[string, string]> => (/^[★▲]/.test(c) ? [[c[0], c.length > 1 ? c.slice(1) : cells[k + 1] ?? '']] : []));
-    });
-    for (const [mark, words] of marked) {
-      assert.equal(rows('rejection').some((r) => unmarked(r.require).includes(unmarked(words))), mark === '★', `${mark}${words}`);
-    }
-    // A table carried over a page shows its header once.
-    const lines = demand.split('\n');
-    const heads = lines.filter((l, k) => lines[k + 1]?.startsWith('| --- ') && !/^\| \d/.test(l));
-    assert.equal(new Set(heads).size, heads.length, JSON.stringify(heads));
-    // A sentence on both lists stands under one heading on both, and a condition or a review's row once on its list.
-    for (const r of rows('rejection')) {
-      const q = rows('qualification').find((c) => c.require === r.require);
-      if (q) assert.equal(r.item, q.item, r.require);
-    }
-    // A score row's rule cut by a page is one rule.
-    for (const [name, detail] of DETAILS[key] ?? []) assert.equal((plan.body.points as any[]).find((x) => x.name === name)?.detail, detail, name);
-    for (const kind of ['qualification', 'rejection']) {
-      const said = rows(kind).map((c) => unmarked(c.require).replace(/^注：/, ''));
-      assert.equal(new Set(said).size, said.length, JSON.stringify(said));
-    }
+everyScreenReads(() => ({ srv, gw }), FILES, READS, (key, { plan, rows, demand }) => {
+  const bare = (t: string) => t.replace(/[|\s]/g, '').replace(/[；。]$/, '');
+  // A ★ rule is in the demand as printed, a row's mark put before its words (a review table's ★
+  // factor is the evaluation's); a ▲ line weighs in the score and is no rule.
+  const unmarked = (t: string) => bare(t).replace(/★/g, '');
+  for (const c of rows('rejection')) {
+    if (/^[*＊★]/.test(c.require) && !c.require.startsWith(`${c.item}：`)) assert.ok(unmarked(demand).includes(unmarked(c.require)), c.require);
+    assert.ok(!/^▲/.test(c.require), c.require);
+  }
+  const marked: Array<[mark: string, words: string]> = demand.split('\n').flatMap((l): Array<[string, string]> => {
+    if (!l.startsWith('|')) return /^[★▲]/.test(l) ? [[l[0], l.slice(1)]] : [];
+    const cells = l.split('|').slice(1, -1).map((c) => c.trim());
+    return cells.flatMap((c, k): Array<[string, string]> => (/^[★▲]/.test(c) ? [[c[0], c.length > 1 ? c.slice(1) : cells[k + 1] ?? '']] : []));
   });
-}
-
-test('switching back to each project shows what the server holds for it, not the last one read', async () => {
-  assert.ok(SEEN.size >= Object.keys(FILES).length);
-  for (const [id, first] of SEEN) assert.deepEqual(await screensOf(srv, id), first, id);
+  for (const [mark, words] of marked) {
+    assert.equal(rows('rejection').some((r) => unmarked(r.require).includes(unmarked(words))), mark === '★', `${mark}${words}`);
+  }
+  // A table carried over a page shows its header once.
+  const lines = demand.split('\n');
+  const heads = lines.filter((l, k) => lines[k + 1]?.startsWith('| --- ') && !/^\| \d/.test(l));
+  assert.equal(new Set(heads).size, heads.length, JSON.stringify(heads));
+  // A score row's rule cut by a page is one rule.
+  for (const [name, detail] of DETAILS[key] ?? []) assert.equal((plan.body.points as any[]).find((x) => x.name === name)?.detail, detail, name);
+  // A condition or a review's row once on its list.
+  for (const kind of ['qualification', 'rejection']) {
+    const said = rows(kind).map((c) => unmarked(c.require).replace(/^注：/, ''));
+    assert.equal(new Set(said).size, said.length, JSON.stringify(said));
+  }
 });
 
 test('a works notice names the project with its phase, not with a note in brackets nor the works\' scope', () => {

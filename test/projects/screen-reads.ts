@@ -1,6 +1,8 @@
 // What the family upload tests share: a tender uploaded as the page does and every screen's
 // reading of it, set against one table of what a bid writer reads.
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { createFromTender } from '../helpers/requests.ts';
 
@@ -66,4 +68,48 @@ export async function uploadedScreens(srv: TestServer, file: { name: string; dat
     demand: { has: want.demand.has.filter((w) => demand.includes(w)), not: want.demand.not.filter((w) => !demand.includes(w)) },
   };
   return { id, detail, plan, clauses, facts, outline, rows, demand, got };
+}
+
+export type Upload = { name: string; data: () => Uint8Array | Buffer | Promise<Uint8Array | Buffer> };
+export type ScreenRead = Awaited<ReturnType<typeof uploadedScreens>>;
+
+/**
+ * One test per uploaded tender, the model answering each prompt with the rows of the family its
+ * text names: every screen read against `reads`, the readings every family shares made to agree
+ * (the score points counted alike, a sentence on both lists under one heading), then `agree` with
+ * the family file's own; last, each project read again shows what it first showed.
+ */
+export function everyScreenReads(started: () => { srv: TestServer; gw: FakeGateway }, files: Record<string, Upload>, reads: Record<string, ScreenReads>, agree: (key: string, read: ScreenRead, want: ScreenReads) => void): void {
+  const familyOf = (body: any) => Object.keys(reads).find((k) => String(body?.messages?.[1]?.content ?? '').includes(reads[k].cover[1]));
+  const seen = new Map<string, unknown>();
+  for (const [key, f] of Object.entries(files)) {
+    test(`${key}: every screen of the uploaded tender reads as the bid writer does`, { timeout: 120_000 }, async () => {
+      const { srv, gw } = started();
+      const want = reads[key];
+      gw.handler = (body) => {
+        const k = familyOf(body);
+        return { content: JSON.stringify({ projectName: '', projectNo: '', items: k ? reads[k].model : [] }) };
+      };
+      const read = await uploadedScreens(srv, f, want);
+      const { id, detail, plan, clauses, facts, rows, demand, got } = read;
+      seen.set(id, await screensOf(srv, id));
+      assert.deepEqual(got, want, JSON.stringify({ clauses: clauses.body.clauses, demand, points: plan.body.points }));
+      // The readings agree with one another.
+      assert.equal(facts.body.scorePointCount, want.points.length);
+      assert.deepEqual((plan.body.items as any[]).map((i) => [i.name, String(i.score ?? '')]), got.checklist.map(([n, sc]) => [n, sc]));
+      assert.equal(facts.body.scoreSuspect.suspected, false, facts.body.scoreSuspect.reason);
+      assert.equal(detail.body.project.name, want.cover[0]);
+      // A sentence on both lists stands under one heading on both.
+      for (const r of rows('rejection')) {
+        const q = rows('qualification').find((c) => c.require === r.require);
+        if (q) assert.equal(r.item, q.item, r.require);
+      }
+      agree(key, read, want);
+    });
+  }
+  test('switching back to each project shows what the server holds for it, not the last one read', async () => {
+    const { srv } = started();
+    assert.ok(seen.size >= Object.keys(files).length);
+    for (const [id, first] of seen) assert.deepEqual(await screensOf(srv, id), first, id);
+  });
 }
