@@ -1,0 +1,59 @@
+// Readings of a bid built to hurt the review's rules: a run of blanks after a validity's wording,
+// and a catalogue of thousands of products against a long bid. Each ran for minutes (blanks in
+// the cube or the square of their run; the bid read once per product); each is read in a reader
+// thread under a time limit, and reads as its short form does.
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
+import { findExpiry, type ExpiryFinding } from '../../lib/review/expiry.ts';
+import { splitByProduct, type ProductSplit } from '../../lib/review/bid-products.ts';
+
+after(endIdleReaders);
+
+const TIME_LIMIT_MS = 8_000;
+/** The export `name` of lib/`file` run on `args` in a reader thread, ended past the time limit. */
+const bounded = <T>(file: string, name: string, ...args: unknown[]) =>
+  runInWorker<T>(new URL(`../../lib/${file}`, import.meta.url).href, name, args, { name: 'hostile', timeLimitMs: TIME_LIMIT_MS });
+const TODAY = '2024-06-01';
+const RUN = 200_000;
+
+test('a long run of blanks or blank lines after a validity\'s wording reads as one blank does', async () => {
+  const cases: Array<(gap: string) => string> = [
+    (gap) => `有效期${gap}x`,
+    (gap) => `有效期：${gap}2025年3月1日`,
+    (gap) => `有效期为${gap}自${gap}2023年1月1日${gap}起${gap}至${gap}2026年12月31日`,
+    (gap) => `有效期自2023年1月1日${gap}起${gap}x`,
+    (gap) => `有效期：三年${gap}（自${gap}2023年5月20日起）`,
+    (gap) => `失效日期${gap}2025年7月`,
+    (gap) => `截止2023年12月31日${gap}止${gap}，公司在册职工120人`,
+    (gap) => `营业期限截止${gap}2030年1月1日`,
+    (gap) => `valid until${gap}2025-01-01`,
+  ];
+  for (const gapOf of [(n: number) => ' '.repeat(n), (n: number) => '\n'.repeat(n)]) {
+    for (const text of cases) {
+      const sound = findExpiry(text(gapOf(1)), TODAY);
+      const read = await bounded<ExpiryFinding | null>('review/expiry.ts', 'findExpiry', text(gapOf(RUN)), TODAY);
+      assert.equal(read?.end ?? null, sound?.end ?? null, text('_'));
+    }
+  }
+  // The readings that the blanks are kept from: a date beside its wording, and none after a bare word.
+  assert.equal(findExpiry('有效期：  2025年3月1日', TODAY)?.end, '2025-03-01');
+  assert.equal(findExpiry(`有效期${' '.repeat(20)}x`, TODAY), null);
+});
+
+test('a catalogue of thousands of products against a long bid: the bid is read once, each product offered or not as it names it', async () => {
+  const count = 20_000;
+  const tender = `供应商可选择一个或多个品规参与遴选。\n| 序号 | 通用名称 |\n| --- | --- |\n${Array.from({ length: count }, (_, i) => `| ${i + 1} | 一次性使用输液器${i} |`).join('\n')}`;
+  const items = Array.from({ length: count }, (_, i) => ({ name: `医疗器械注册证（一次性使用输液器${i}）` }));
+  // The bid offers every tenth product, among a long run of the words all of them open with.
+  const offered = Array.from({ length: count / 10 }, (_, k) => `一次性使用输液器${k * 10}，`).join('');
+  const bid = `${'一次性使用输液器X'.repeat(200_000)}${offered}`;
+  const split = await bounded<ProductSplit>('review/bid-products.ts', 'splitByProduct', items, bid, tender);
+  // The products' digits never stand in the long run: a product is in the bid where it is in what the bid offers,
+  // "一次性使用输液器1" inside "一次性使用输液器10" as well.
+  const expected = items.filter((_, i) => offered.includes(`一次性使用输液器${i}`)).map((it) => it.name);
+  assert.deepEqual(split.asked.map((it) => it.name), expected);
+  assert.ok(expected.includes(items[1].name) && !expected.includes(items[19_999].name));
+  assert.equal(split.unoffered.length, count - expected.length);
+  assert.equal(split.unoffered.find((it) => it.name === items[19_999].name)?.product, '一次性使用输液器19999');
+});
