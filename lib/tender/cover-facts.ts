@@ -1157,7 +1157,9 @@ function potentialName(m: RegExpExecArray): string {
 }
 // "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
 // A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
-const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|已|$)/gu;
+// The phase after the name is the name's own ("某某工程（二期）"); a note in brackets is not.
+const PHASE = '[（(][一二三四五六七八九十\\d]{1,2}期(?:工程|项目)?[）)]';
+const THIS_PROJECT = new RegExp(`本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购)(?:${PHASE})?)(?=[，,。；;]|(?!${PHASE})[（(]|已|$)`, 'gu');
 const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
@@ -1174,7 +1176,8 @@ const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
 // "某某工程设计施工总承包（EPC）招标文件" too.
-const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u;
+// The works' phase stands before it: "某某工程（二期）施工招标公告".
+const WORKS_SCOPE = new RegExp(`(?<=(?:工程|项目|标段)(?:${PHASE})?)${/[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u.source}`, 'u');
 
 /** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
 function aboutTitle(line: string): { issuer: string; title: string } {
