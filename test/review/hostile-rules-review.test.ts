@@ -1,12 +1,15 @@
 // Readings of a bid built to hurt the review's rules: a run of blanks after a validity's wording,
-// and a catalogue of thousands of products against a long bid. Each ran for minutes (blanks in
-// the cube or the square of their run; the bid read once per product); each is read in a reader
+// a catalogue of thousands of products against a long bid, and a checklist naming one material
+// in thousands of rows. Each ran for minutes (blanks in
+// the cube or the square of their run; the bid read once per product; each row held against
+// every earlier one of its material, its name read again each time); each is read in a reader
 // thread under a time limit, and reads as its short form does.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { findExpiry, type ExpiryFinding } from '../../lib/review/expiry.ts';
 import { splitByProduct, type ProductSplit } from '../../lib/review/bid-products.ts';
+import { foldRepeats } from '../../lib/checklist/extract.ts';
 
 after(endIdleReaders);
 
@@ -28,6 +31,7 @@ test('a long run of blanks or blank lines after a validity\'s wording reads as o
     (gap) => `截止2023年12月31日${gap}止${gap}，公司在册职工120人`,
     (gap) => `营业期限截止${gap}2030年1月1日`,
     (gap) => `valid until${gap}2025-01-01`,
+    (gap) => `营业期限${gap}2010年5月6日${gap}至${gap}2030年5月5日`,
   ];
   for (const gapOf of [(n: number) => ' '.repeat(n), (n: number) => '\n'.repeat(n)]) {
     for (const text of cases) {
@@ -56,4 +60,21 @@ test('a catalogue of thousands of products against a long bid: the bid is read o
   assert.ok(expected.includes(items[1].name) && !expected.includes(items[19_999].name));
   assert.equal(split.unoffered.length, count - expected.length);
   assert.equal(split.unoffered.find((it) => it.name === items[19_999].name)?.product, '一次性使用输液器19999');
+});
+
+test('a checklist naming one material in thousands of rows folds as a short one does', async () => {
+  type Row = { seq: number; name: string; requirement: string; groupName: string; score?: number };
+  const rows = (scored: number, listed: number): Row[] => [
+    { seq: 0, name: '营业执照', requirement: '', groupName: '资格性审查表' },
+    ...Array.from({ length: scored }, (_, i) => ({ seq: i + 1, name: '类似业绩', requirement: '', groupName: '商务评分', score: 2 })),
+    ...Array.from({ length: listed }, (_, i) => ({ seq: scored + i + 1, name: '承诺函', requirement: '', groupName: '资格要求' })),
+    // The review table's row restates the listed one: one row.
+    { seq: scored + listed + 1, name: '营业执照', requirement: '', groupName: '申请人资格要求' },
+  ];
+  const names = (list: readonly Row[]) => list.map((r) => r.name);
+  const short = foldRepeats(rows(3, 3) as never) as unknown as Row[];
+  assert.deepEqual(names(short), ['营业执照', ...Array(3).fill('类似业绩'), ...Array(3).fill('承诺函')]);
+  const long = await bounded<Row[]>('checklist/extract.ts', 'foldRepeats', rows(20_000, 2_000));
+  assert.equal(long.length, 1 + 20_000 + 2_000);
+  assert.equal(long.filter((r) => r.name === '营业执照').length, 1);
 });
