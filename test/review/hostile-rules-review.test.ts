@@ -1,6 +1,6 @@
 // Readings of a bid built to hurt the review's rules: a run of blanks after a validity's wording,
-// a catalogue of thousands of products against a long bid, and a checklist naming one material
-// in thousands of rows. Each ran for minutes (blanks in
+// a catalogue of thousands of products against a long bid, a checklist naming one material
+// in thousands of rows, and a bid writer's list of thousands of rows numbered in Chinese. Each ran for minutes (blanks in
 // the cube or the square of their run; the bid read once per product; each row held against
 // every earlier one of its material, its name read again each time); each is read in a reader
 // thread under a time limit, and reads as its short form does.
@@ -10,6 +10,7 @@ import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { findExpiry, type ExpiryFinding } from '../../lib/review/expiry.ts';
 import { splitByProduct, type ProductSplit } from '../../lib/review/bid-products.ts';
 import { foldRepeats } from '../../lib/checklist/extract.ts';
+import { readManualMatrices, type SheetMatrix } from '../../lib/checklist/manual/manual-excel.ts';
 
 after(endIdleReaders);
 
@@ -77,4 +78,24 @@ test('a checklist naming one material in thousands of rows folds as a short one 
   const long = await bounded<Row[]>('checklist/extract.ts', 'foldRepeats', rows(20_000, 2_000));
   assert.equal(long.length, 1 + 20_000 + 2_000);
   assert.equal(long.filter((r) => r.name === '营业执照').length, 1);
+});
+
+test('a bid writer\'s list of thousands of rows numbered in Chinese under its digit rows reads each row once', () => {
+  const CN = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+  // How often the rows' number cells are read: the reader copies the sheet, never its rows.
+  const read = (n: number) => {
+    let reads = 0;
+    const row = (cells: string[]) => new Proxy(cells, { get: (t, k, r) => { if (k === '0') reads++; return Reflect.get(t, k, r); } });
+    const rows = [['序号', '资料名称', '要求'], ['一', '资格证明文件', ''], ['1', '营业执照', '复印件'], ...Array.from({ length: n }, (_, i) => [CN[i % 10], `资料${i}`, `要求${i}`])].map(row);
+    const matrix = { name: '清单', rows, rowCount: rows.length, colCount: 3 } as unknown as SheetMatrix;
+    const names = readManualMatrices([matrix]).items.map((it) => it.name);
+    return { reads, names };
+  };
+  const short = read(1_000);
+  const long = read(4_000);
+  // A row numbered 一 over digit rows heads them; one after the last of them is an item.
+  assert.deepEqual(short.names.slice(0, 2), ['营业执照', '资料0']);
+  assert.equal(long.names.length, 1 + 4_000);
+  // Four times the rows, about four times the reads (each row read against every row below it: sixteen).
+  assert.ok(long.reads < 6 * short.reads, `${short.reads} → ${long.reads}`);
 });
