@@ -10,7 +10,7 @@ import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { findExpiry, type ExpiryFinding } from '../../lib/review/expiry.ts';
 import { splitByProduct, type ProductSplit } from '../../lib/review/bid-products.ts';
 import { foldRepeats } from '../../lib/checklist/extract.ts';
-import { readManualMatrices, type SheetMatrix } from '../../lib/checklist/manual/manual-excel.ts';
+import { readManualMatrices, type ManualParseResult, type SheetMatrix } from '../../lib/checklist/manual/manual-excel.ts';
 
 after(endIdleReaders);
 
@@ -98,4 +98,15 @@ test('a bid writer\'s list of thousands of rows numbered in Chinese under its di
   assert.equal(long.names.length, 1 + 4_000);
   // Four times the rows, about four times the reads (each row read against every row below it: sixteen).
   assert.ok(long.reads < 6 * short.reads, `${short.reads} → ${long.reads}`);
+});
+
+test('a name merged down over thirty thousand requirement rows reads as one item with each line once', async () => {
+  const ROWS = 30_000;
+  const rows = [['序号', '资料名称', '要求'], ...Array.from({ length: ROWS }, (_, i) => ['1', '营业执照', `要求第${i % (ROWS / 2)}条，须加盖公章`])];
+  const matrix: SheetMatrix = { name: '清单', rows, rowCount: rows.length, colCount: 3 } as unknown as SheetMatrix;
+  const { items } = await bounded<ManualParseResult>('checklist/manual/manual-excel.ts', 'readManualMatrices', [matrix]);
+  assert.equal(items.length, 1);
+  const lines = String(items[0].requirement).split('\n');
+  assert.equal(lines.length, ROWS / 2);
+  assert.equal(lines[ROWS / 2 - 1], `要求第${ROWS / 2 - 1}条，须加盖公章`);
 });

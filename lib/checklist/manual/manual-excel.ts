@@ -481,6 +481,15 @@ function joinLine(text: string | null, more: string | null): string | null {
   return text ? `${text}\n${more}` : more;
 }
 
+const linesOf = (text: string | null): Set<string> => new Set(text ? text.split('\n') : []);
+
+/** `joinLine` for a text whose lines are `seen`, which it keeps up to date. */
+function joinNewLine(seen: Set<string>, text: string | null, more: string | null): string | null {
+  if (!more || seen.has(more)) return text;
+  for (const line of more.split('\n')) seen.add(line);
+  return text ? `${text}\n${more}` : more;
+}
+
 type MappedRole = Exclude<keyof ManualParseResult['mapping'], 'detail'>;
 type Fill = (role: MappedRole, header: string[], col: number | undefined) => void;
 
@@ -532,7 +541,7 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
     let lastDigitRow = -1;
     if (numbered) for (let k = data.length - 1; k >= 0 && lastDigitRow < 0; k--) if (/^\d/.test((data[k][seqCol!] || '').trim())) lastDigitRow = k;
     let added = 0;
-    let last: { typed: string; detail: string; row: string[]; item: ManualItem } | null = null;
+    let last: { typed: string; detail: string; row: string[]; item: ManualItem; lines?: { requirement: Set<string>; clientNote: Set<string> } } | null = null;
     for (let k = 0; k < data.length; k++) {
       const row = data[k];
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
@@ -547,8 +556,11 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
       // name another product, person or vehicle.
       if (last && last.typed === typed && (!detail || detail === last.detail)
         && (seqCol === undefined || !(row[seqCol] || '').trim() || row[seqCol] === last.row[seqCol])) {
-        last.item.requirement = joinLine(last.item.requirement, at(row, roles.requirement));
-        last.item.clientNote = joinLine(last.item.clientNote, at(row, roles.clientNote));
+        // The lines each text holds, kept as they grow: a name merged down over thousands of rows
+        // is no text split again for each.
+        last.lines ??= { requirement: linesOf(last.item.requirement), clientNote: linesOf(last.item.clientNote) };
+        last.item.requirement = joinNewLine(last.lines.requirement, last.item.requirement, at(row, roles.requirement));
+        last.item.clientNote = joinNewLine(last.lines.clientNote, last.item.clientNote, at(row, roles.clientNote));
         continue;
       }
       let required: 0 | 1 | null = segDefault;
