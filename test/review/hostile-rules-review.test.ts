@@ -1,6 +1,7 @@
 // Readings of a bid built to hurt the review's rules: a run of blanks after a validity's wording,
 // a catalogue of thousands of products against a long bid, a checklist naming one material
-// in thousands of rows, and a bid writer's list of thousands of rows numbered in Chinese. Each ran for minutes (blanks in
+// in thousands of rows, and a bid writer's list of thousands of rows (numbered in Chinese, one
+// name merged down, one paper per product paired with the model's). Each ran for minutes (blanks in
 // the cube or the square of their run; the bid read once per product; each row held against
 // every earlier one of its material, its name read again each time); each is read in a reader
 // thread under a time limit, and reads as its short form does.
@@ -11,6 +12,7 @@ import { findExpiry, type ExpiryFinding } from '../../lib/review/expiry.ts';
 import { splitByProduct, type ProductSplit } from '../../lib/review/bid-products.ts';
 import { foldRepeats } from '../../lib/checklist/extract.ts';
 import { readManualMatrices, type ManualParseResult, type SheetMatrix } from '../../lib/checklist/manual/manual-excel.ts';
+import type { CompareResult } from '../../lib/checklist/manual/compare.ts';
 
 after(endIdleReaders);
 
@@ -109,4 +111,17 @@ test('a name merged down over thirty thousand requirement rows reads as one item
   const lines = String(items[0].requirement).split('\n');
   assert.equal(lines.length, ROWS / 2);
   assert.equal(lines[ROWS / 2 - 1], `要求第${ROWS / 2 - 1}条，须加盖公章`);
+});
+
+test('a bid writer\'s list of forty thousand products pairs with the model\'s one paper per product in one pass', async () => {
+  const ROWS = 40_000;
+  // The writer's detail column names each product; the model names the paper's first detail word only.
+  const manual = Array.from({ length: ROWS }, (_, i) => ({ id: i + 1, name: `医疗器械注册证（一次性使用 输液器${i}）`, raw_row: { 品名: `一次性使用 输液器${i}` } }));
+  const ai = Array.from({ length: ROWS }, (_, i) => ({ id: i + 1, name: '医疗器械注册证（一次性使用）' }));
+  const result = await bounded<CompareResult>('checklist/manual/compare.ts', 'compareChecklists', manual, ai, { detail: ['品名'] });
+  const paired = result.items.filter((r) => r.manualItemId !== null && r.aiItemId !== null);
+  assert.equal(paired.length, ROWS);
+  // In order: the first model row with the first product, each model row once.
+  assert.deepEqual([paired[0].aiItemId, paired[ROWS - 1].aiItemId], [1, ROWS]);
+  assert.equal(new Set(paired.map((r) => r.aiItemId)).size, ROWS);
 });
