@@ -1,6 +1,7 @@
 // AI checklist extraction: the model draws the list of materials the bid must contain out of
 // the whole tender text, piece by piece (each piece shown the clarification bound in another,
-// and the head of a table it begins inside); the items are cleaned, each lot's and each part's
+// and the head of a table it begins inside; a long list of goods by its head and the rows that
+// ask for something); the items are cleaned, each lot's and each part's
 // (an envelope, a file uploaded apart) row of a material kept apart, repeats across pieces and
 // a material that the tender restates in another chapter (its review table too) folded into
 // their first row, and the tender's score points merged in.
@@ -14,6 +15,9 @@ import {
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { PAGE_NUMBER_LINE } from '../docs/pdf-tables.ts';
+import { isImageMark } from '../docs/word/images.ts';
 import { normCategory } from './categories.ts';
 import { namedConditional, namesSample, namesShowing, SAMPLE_NOTE, SHOWING_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
@@ -122,6 +126,128 @@ export function chunkText(text: string, size = CHUNK_CHARS): string[] {
   }
   if (rest.trim() !== '') pieces.push(rest);
   return pieces;
+}
+
+// ---- the rows of a long list of goods ----
+
+// A 产品目录, a 运价表 of routes, a 苗木 list: thousands of rows each naming a product, its
+// specification, quantity and price. None asks the bidder for a paper, yet they would fill most
+// pieces (a call each) and hide the few rows that do. Such a run keeps its head, its first rows,
+// its last row and every row that asks or scores something; the rest is named by one line.
+const ROW_ASKS = /[★▲※☆*＊]|须|必须|应当|应(?:提供|提交|具有|具备|满足|符合)|提供|提交|出具|附|复印件|扫描件|原件|盖章|签字|证书|证明|证件|执照|许可|资质|资格|授权|报告|声明|承诺|函|业绩|得分|\d\s*分|分值|不得|否则|无效|废标|拒绝|偏离/u;
+const RULE_LINE = /^\|[\s:|-]+\|$/u;
+/** A run shorter than this is read whole: a table of a few dozen rows costs the model little. */
+export const GOODS_RUN_MIN = 60;
+/** The first rows of a run kept, so that the model sees what the list is and how it is filled. */
+const GOODS_ROWS_KEPT = 5;
+/** Fewest plain rows in a row that are left out: a shorter stretch costs less than its note. */
+const GOODS_STRETCH_MIN = 10;
+/** A catalogue's cells are brief (a name, a specification, a number); a longer cell states a requirement. */
+const GOODS_CELL_MAX = 60;
+const briefRow = (t: string) => t.split('|').every((c) => c.trim().length <= GOODS_CELL_MAX);
+
+/** Lines between two rows that still leave them in one table: a page's break, mark and number. */
+const PAGE_GAP_MAX = 4;
+const PAGE_GAP_LINES = 12;
+const GAP_LINE_MAX = 40;
+
+/** The note that stands for the rows left out. */
+export function goodsRowsNote(count: number): string {
+  return `（本表此处略去 ${count} 行同类明细，逐行只是品名、规格、数量、价格等内容，不要求另交材料）`;
+}
+
+/** A line between two rows of one table that a page break put there. */
+const pageFurniture = (t: string) => !t || PAGE_MARK_RE.test(t) || isImageMark(t) || PAGE_NUMBER_LINE.test(t) || (t.length <= GAP_LINE_MAX && !t.startsWith('|') && !ROW_ASKS.test(t));
+
+const TABLE_LINE = /^[ \t]*\|[^\n]*/gmu;
+
+/**
+ * Whether some run of table rows is long enough to be shortened, looking at the table lines
+ * alone: most tenders hold only short tables, and their text is not split into lines for them.
+ */
+function mayHoldGoodsRun(text: string): boolean {
+  let rows = 0;
+  let end = -1;
+  for (const m of text.matchAll(TABLE_LINE)) {
+    const gap = end < 0 ? '' : text.slice(end, m.index);
+    // A gap of a few short lines (a page break) may still join two rows; anything longer ends the run.
+    const joined = gap === '\n' || (gap.length <= PAGE_GAP_LINES * (GAP_LINE_MAX + 1) && gap.split('\n').length <= PAGE_GAP_LINES + 1 && gap.split('\n').every((l) => l.trim().length <= GAP_LINE_MAX));
+    rows = joined ? rows + 1 : 1;
+    if (rows > GOODS_RUN_MIN) return true;
+    end = m.index + m[0].length;
+  }
+  return false;
+}
+
+/**
+ * The text the model reads: each long run of table rows that ask for nothing shortened to its
+ * head, its first rows, the rows that ask or score, its last row and a note of how many were
+ * left out. One pass over the lines; a text without such a run comes back as it was.
+ */
+export function withoutGoodsRows(text: string): string {
+  if (!mayHoldGoodsRun(text)) return text;
+  const lines = text.split('\n');
+  // Only the runs shortened are rebuilt; the lines between them are copied over at once.
+  const out: string[] = [];
+  let copied = 0;
+  let i = 0;
+  while (i < lines.length) {
+    if (!lines[i].trim().startsWith('|')) { i++; continue; }
+    // The run: table rows, across page breaks whose furniture is a few short lines.
+    const run: number[] = [];
+    let j = i;
+    while (j < lines.length) {
+      if (lines[j].trim().startsWith('|')) { run.push(j); j++; continue; }
+      let k = j;
+      for (let seen = 0; k < lines.length && k - j < PAGE_GAP_LINES && !lines[k].trim().startsWith('|') && pageFurniture(lines[k].trim()); k++) {
+        if (lines[k].trim() && ++seen > PAGE_GAP_MAX) break;
+      }
+      const broken = lines.slice(j, k).some((l) => PAGE_MARK_RE.test(l.trim()));
+      if (k < lines.length && k > j && broken && lines[k].trim().startsWith('|')) { j = k; continue; }
+      break;
+    }
+    const head = lines[run[0]].trim();
+    const ruleAt = run.slice(0, 4).findIndex((n) => RULE_LINE.test(lines[n].trim()));
+    const headCount = ruleAt >= 0 ? ruleAt + 1 : 1;
+    const body = run.slice(headCount);
+    // A page's repeated head is none of the list; a row of long cells is a requirement, read whole.
+    const repeated = (t: string) => t === head || RULE_LINE.test(t);
+    const plain = body.filter((n) => { const t = lines[n].trim(); return !repeated(t) && briefRow(t) && !ROW_ASKS.test(t); });
+    if (plain.length < GOODS_RUN_MIN) { i = j; continue; }
+    // Only stretches of plain rows long enough to be worth a note go, each between two kept rows.
+    const left = new Set<number>();
+    let stretch: number[] = [];
+    const flush = () => { if (stretch.length >= GOODS_STRETCH_MIN) stretch.forEach((n) => left.add(n)); stretch = []; };
+    const plainSet = new Set(plain.slice(GOODS_ROWS_KEPT, -1));
+    for (const n of body) {
+      if (plainSet.has(n)) stretch.push(n);
+      else if (!repeated(lines[n].trim())) flush();
+    }
+    flush();
+    if (!left.size) { i = j; continue; }
+    // Lines copied as one text each time: a tender of a hundred thousand lines is no argument list.
+    if (i > copied) out.push(lines.slice(copied, i).join('\n'));
+    // Inside a stretch left out, the page's marks, numbers and running lines go with it (one
+    // printed above the first page's rows too); a heading that a page break put between two rows stays.
+    const seen = new Set(lines.slice(Math.max(0, i - PAGE_GAP_LINES), i).map((l) => l.trim()).filter(pageFurniture));
+    let gap = 0;
+    for (let n = i; n < j; n++) {
+      const t = lines[n].trim();
+      const furniture = !t || PAGE_MARK_RE.test(t) || isImageMark(t) || PAGE_NUMBER_LINE.test(t) || repeated(t) || seen.has(t);
+      if (!t.startsWith('|')) seen.add(t);
+      const dropped = left.has(n) || (gap > 0 && furniture);
+      if (left.has(n)) gap++;
+      if (dropped) continue;
+      if (gap > 0) { out.push(goodsRowsNote(gap)); gap = 0; }
+      out.push(lines[n]);
+    }
+    if (gap > 0) out.push(goodsRowsNote(gap));
+    copied = j;
+    i = j;
+  }
+  if (!copied) return text;
+  if (copied < lines.length) out.push(lines.slice(copied).join('\n'));
+  return out.join('\n');
 }
 
 // ---- an appended clarification ----
@@ -798,7 +924,8 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
   const source = text == null ? '' : String(text);
   // A framework's supplier answers the first stage now; its second stage's rules are the buyers' later work.
   const stages = readsInStages(source.split('\n'));
-  const read = stages ? firstStageText(source) : source;
+  // The model reads the list of goods by its head and a few rows: the rest asks for no paper.
+  const read = withoutGoodsRows(stages ? firstStageText(source) : source);
   const pieces = chunkText(read, options.maxChars ?? CHUNK_CHARS);
   const spans = pieces.length > 1 ? clarificationSpans(read) : [];
   // The pieces are the text cut in order: each starts where the one before ends.

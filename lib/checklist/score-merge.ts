@@ -15,11 +15,12 @@ import { extractTenderContext } from '../tender/tender-context.ts';
 import { NAME_SCORE_TAIL, lotNumber } from '../tender/score-cells.ts';
 import { WHY_DEVIATION, WHY_LIVE, WHY_SAMPLE } from '../tender/score-items.ts';
 import { SAMPLE_NOTE } from './item-names.ts';
+import { SCORE_BASIS, SCORE_GROUP_PREFIX, markedFromScoreTable } from './score-marks.ts';
 
-export const SCORE_BASIS = '招标文件评分标准表';
+export { SCORE_BASIS, SCORE_GROUP_PREFIX };
+
 /** Between a lot and a name in a score point's name of record ("包2" U+0001 "售后服务方案"): no name or lot holds it. */
 export const LOT_MARK = '\u0001';
-export const SCORE_GROUP_PREFIX = '评分标准表·';
 export const DETAIL_OVERLAP_THRESHOLD = 0.5;
 export const DETAIL_JACCARD_THRESHOLD = 0.35;
 export const NOISE_NAMES = ['总分', '合计', '小计', '总计', '得分', '分数', '总计分', '评分'];
@@ -594,9 +595,7 @@ function hasScore(score: unknown): boolean {
 
 export function isScoreItem(item: Item | null | undefined): boolean {
   if (!item) return false;
-  if (item.fromScorePoint) return true;
-  if (asText(item.basis).includes(SCORE_BASIS)) return true;
-  return asText(item.groupName ?? item.group_name).startsWith(SCORE_GROUP_PREFIX);
+  return !!item.fromScorePoint || markedFromScoreTable(item);
 }
 
 function scoredSubPoints(point: unknown): SubPoint[] | null {

@@ -11,6 +11,7 @@ import { copyFileAtomicSync, writeFileAtomicSync } from '../core/atomic.ts';
 import { cutNameToBytes, joinInside } from '../core/names.ts';
 import { trimText } from '../core/text.ts';
 import { userError } from '../core/errors.ts';
+import { endProgress, getProgress, resetProgress, setProgress } from '../core/progress.ts';
 import { projectWorkDir } from '../core/project-folders.ts';
 import { extractChecklist, type ExtractResult } from '../checklist/extract.ts';
 import { checklistWithScore, type Item } from '../checklist/checklist-source.ts';
@@ -193,6 +194,9 @@ const AGAIN = '；重新解析或重新抽取时会接着识别';
 /** A long reading's progress in the log, every twenty pictures and at the end. */
 function logEvery(projectId: string, unit: string): (done: number, total: number) => void {
   return (done, total) => {
+    // A parse the page follows shows each page read.
+    const followed = extractionProgressId(projectId);
+    if (getProgress(followed).active) setProgress(followed, { phase: 'ocr', done, total, label: `正在识别扫描页：${done}/${total} ${unit}` });
     if (done % 20 === 0 || done === total) console.log(`[扫描件招标文件] ${projectId} 识别 ${done}/${total} ${unit}`);
   };
 }
@@ -311,6 +315,28 @@ export function storeExtraction(projectId: string, result: ExtractResult, metaFo
  * A tender text that is not a regular file (a link planted in its place) counts as missing.
  */
 export async function reextract(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
+  const id = extractionProgressId(project.id);
+  resetProgress(id, { phase: 'read', label: '正在读取招标文件…' });
+  try {
+    const r = await reextractFollowed(project, bodyHint, mode);
+    endProgress(id, { phase: 'done', label: `资料清单抽取完成：${r.items.length} 条` });
+    return r;
+  } catch (e) {
+    endProgress(id, { phase: 'done', error: String((e as Error)?.message ?? e) });
+    throw e;
+  }
+}
+
+/**
+ * The record the page polls while a project's checklist is extracted (web/checklist keeps the
+ * same name): its own, apart from the project's record, so an extraction holds no other run.
+ */
+export function extractionProgressId(projectId: string): string {
+  return `checklist-${projectId}`;
+}
+
+async function reextractFollowed(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {
+  const id = extractionProgressId(project.id);
   const stored = readOwnText(project.text_path);
   if (stored === null) throw userError('invalid', MSG_NO_TEXT);
   const scan = await readScannedTender(project, stored);
@@ -324,7 +350,10 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
   readingsUnderWay(project.id, kept);
   const facts = await asked;
   await keeping;
-  const result = await extractChecklist(text, { hint: storedHint(project, bodyHint) });
+  const result = await extractChecklist(text, {
+    hint: storedHint(project, bodyHint),
+    onProgress: (p) => setProgress(id, { phase: 'extract', done: p.done, total: p.total, label: p.label }),
+  });
   storeExtraction(project.id, result, (now) => extractedFacts(now, facts, result, mode));
   if (mode === 'parse') takeTenderName(project.id, facts.projectName || result.projectName);
   return {

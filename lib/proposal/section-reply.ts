@@ -36,6 +36,8 @@ const FENCE = /^\s*(```|~~~)/;
 const WRAPPER_OPEN = /^```\s*(?:markdown|md|text|plain)?\s*$/i;
 const HEADING = /^(#{1,6})[ \t]*(.*?)[ \t#]*$/;
 const SEPARATOR = /^(?:-{3,}|\*{3,}|_{3,}|={3,})$/;
+// A chapter of the document named at a heading's head ("第一章 技术方案"): a section holds none.
+const CHAPTER_HEAD = /^(?:\*\*)?第\s*[\d一二三四五六七八九十百]{1,4}\s*章/;
 
 // A reply's opening words to the asker, not to the evaluator: short, and about the answer.
 const PREFACE = /^(?:好的|当然|没问题|明白|收到|以下(?:是|为)|下面(?:是|为|我)|根据(?:您|你)|按照(?:您|你)|我(?:将|会|来)(?:为您|为你|按|根据|撰写|编写|写)|现(?:将|把)|这是[^。\n]{0,30}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
@@ -45,7 +47,7 @@ const ENGLISH_CLOSING = /^(?:i hope|hope this|let me know|feel free|if you need)
 const BARE_ASSENT = /^(?:好的|当然|没问题|明白|收到)[。！!，,]?$/;
 const PART_LABEL = /^[【（(\[]?\s*(?:第\s*[\d一二三四五六七八九十]+\s*(?:段|部分)|(?:续|接上文|承接上文|上接)[^】）)\]]{0,12})\s*[】）)\]]?[：:]?$/;
 // Closing words to the asker: they speak to "you", offer more, or mark the part's end.
-const CLOSING = /(?:希望[^。\n]{0,30}(?:帮助|有用|满意)|(?:您|你)[^。\n]{0,20}(?:需要|还有|如需|可以|随时|进一步|满意)|告诉我|请随时|欢迎随时|需要我|^[（(【]?\s*(?:本段完|未完待续|待续|续下段|下接[^）)】]{0,12}|全文完|完)\s*[）)】]?$|^以上(?:是|为|就是|即为)[^。\n]{0,40}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
+const CLOSING = /(?:希望[^。\n]{0,30}(?:帮助|有用|满意)|(?:您|你)[^。\n]{0,20}(?:需要|还有|如需|可以|随时|进一步|满意)|告诉我|请随时|欢迎随时|需要我|^[（(【]?\s*(?:本(?:段|节|章|部分)(?:内容)?完|未完待续|待续|续下段|下接[^）)】]{0,12}|全文完|完)\s*[）)】]?$|^以上(?:是|为|就是|即为)[^。\n]{0,40}第\s*[\d一二三四五六七八九十]+\s*(?:段|部分))/;
 const REFUSAL = /^(?:[*#>\s]*)(?:(?:非常|很|十分)?(?:抱歉|对不起|不好意思)|I'?m sorry|I am sorry|Sorry|I cannot|I can'?t|As an AI|作为(?:一个|一名)?(?:AI|人工智能|语言模型))/i;
 const REFUSAL_WORD = /无法|不能|不便|没法|不可以|不予|cannot|can'?t|unable|not able/i;
 // A refusal that goes on into a full answer was only a preface.
@@ -140,12 +142,19 @@ function withoutCutTail(lines: string[]): string[] {
 
 function isPreface(t: string): boolean {
   const plain = t.replace(/\*\*/g, '').trim();
-  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || BARE_ASSENT.test(plain) || ENGLISH_PREFACE.test(plain) || (PREFACE.test(plain) && PREFACE_ABOUT_ANSWER.test(plain)));
+  return plain.length <= PREFACE_MAX && (PART_LABEL.test(plain) || PROMPT_ECHO.test(plain) || BARE_ASSENT.test(plain) || ENGLISH_PREFACE.test(plain) || (PREFACE.test(plain) && PREFACE_ABOUT_ANSWER.test(plain)));
 }
+
+// A closing note about the answer, never to the evaluator: its length ("（本节约2000字）",
+// "字数统计：约2000字") or that the asker may adjust it ("注：以上内容可根据项目实际情况调整。").
+const WORD_COUNT = /^[（(【\[]?\s*(?:(?:本(?:节|段|章|部分)|全文|以上)(?:内容|正文)?\s*)?(?:共计?|合计|总计)?\s*(?:字数(?:统计)?\s*[：:]?\s*)?(?:约|大约|共)?\s*\d{2,6}\s*(?:余|多)?字(?:左右)?\s*[）)】\]]?[。.]?$/;
+const ADJUST_NOTE = /^(?:(?:注|说明|备注|提示)\s*[：:]\s*)?以上(?:内容|文字|正文)[^。\n]{0,12}(?:可|可以|请|需)[^。\n]{0,4}(?:结合|根据|按照?)[^。\n]{0,20}(?:实际|具体)[^。\n]{0,12}(?:调整|修改|补充|完善|删减)[^。\n]{0,12}[。.]?$/;
+// A prompt's own label a model echoes at the head of its answer.
+const PROMPT_ECHO = /^【(?:本节标题|本节正文|正文|输出)】[：:]?$/;
 
 function isClosing(t: string): boolean {
   const plain = t.replace(/\*\*/g, '').trim();
-  return plain.length <= CLOSING_MAX && (CLOSING.test(plain) || ENGLISH_CLOSING.test(plain));
+  return plain.length <= CLOSING_MAX && (CLOSING.test(plain) || ENGLISH_CLOSING.test(plain) || (WORD_COUNT.test(plain) && /字数|约|共|本|全文|以上/.test(plain)) || ADJUST_NOTE.test(plain));
 }
 
 const NUMBERED_TITLE = /^(?:([一二三四五六七八九十]{1,3})[、．.]|[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,3})\s*[)）])\s*(\S.*)$/;
@@ -230,8 +239,16 @@ export function cleanReply(raw: unknown, ctx: ReplyContext = {}): CleanReply {
     const h = headingAt(i);
     if (h && own.has(titleKey(h[2]))) { sectionLevel = Math.max(2, h[1].length); break; }
   }
+  const ownHeadingNext = (i: number, level: number) => {
+    let j = i + 1;
+    while (j < lines.length && !lines[j].trim()) j++;
+    const next = j < lines.length ? headingAt(j) : null;
+    return !!next && next[1].length > level && own.has(titleKey(next[2]));
+  };
   const kept: string[] = [];
   let skipping = false;
+  // Whether text of the section stands above: a greeting or a blank line is none.
+  let bodySeen = false;
   lines.forEach((line, i) => {
     const h = headingAt(i);
     const top = h && h[1].length <= sectionLevel && h[2].trim();
@@ -246,11 +263,16 @@ export function cleanReply(raw: unknown, ctx: ReplyContext = {}): CleanReply {
       skipping = false;
       // The section's own heading again: the document gives it.
       if (own.has(k)) return;
+      // The document's chapter restated above it: at the reply's head, or just over the section's own heading.
+      if (h![1].length <= 2 && ((CHAPTER_HEAD.test(h![2].trim()) && !bodySeen) || ownHeadingNext(i, h![1].length))) return;
+      bodySeen = true;
       // The first two levels are the document's chapters and sections: the model's own is a sub-heading.
       kept.push(ctx.headings && h![1].length <= 2 ? `### ${h![2].trim()}` : line);
       return;
     }
-    if (!skipping) kept.push(line);
+    if (skipping) return;
+    kept.push(line);
+    if (line.trim() && !isPreface(line.trim())) bodySeen = true;
   });
   lines = kept;
 

@@ -64,21 +64,25 @@ export function partsFor(target: number): number {
 
 // ---- headings ----
 
-const HEADING = /^(#{3,4})[ \t]*(.*)$/;
+const HEADING = /^(#{3,})[ \t]*(.*)$/;
 const BRACKET_NUMBER = /^[（(]\s*\d+\s*[）)]\s*/;
 const DECIMAL_NUMBER = /^\d+(?:\.\d+)*[.、．\s]+/;
 const CHINESE_NUMBER = /^[一二三四五六七八九十][、.．]\s*/;
+const CIRCLED_NUMBER = /^[\u2460-\u2473]\s*/;
+
+/** A fourth-level number under "（n）": ① to ⑳, then "（n.k）"; never "n.k", which reads as the document's own section n.k. */
+const childNumber = (n: number, k: number) => (k <= 20 ? String.fromCharCode(0x245f + k) : `（${n}.${k}）`);
 
 /** A heading line's marks and title; five or more "#" count as four, the rest is title. */
 function headingOf(line: string): { marks: string; title: string } | null {
   const m = HEADING.exec(line);
   if (!m || !m[2].trim()) return null;
-  return { marks: m[1], title: m[2] };
+  return { marks: m[1].slice(0, 4), title: m[2] };
 }
 
 /** The title without its numbering: a bracketed number, a decimal number, a Chinese numeral, once each. */
 export function bareTitle(title: string): string {
-  return title.replace(BRACKET_NUMBER, '').replace(DECIMAL_NUMBER, '').replace(CHINESE_NUMBER, '').trim();
+  return title.replace(BRACKET_NUMBER, '').replace(DECIMAL_NUMBER, '').replace(CHINESE_NUMBER, '').replace(CIRCLED_NUMBER, '').trim();
 }
 
 /** The sub-headings used so far, without numbers, each once, at most 20. */
@@ -96,24 +100,33 @@ export function usedHeadings(text: unknown): string[] {
 }
 
 /**
- * One sequence of sub-headings over the joined parts, level three and four together:
- * every part starts its own numbering, and the exported table of contents must not show
- * several lists that each begin at 1. A sub-heading a later part wrote again is dropped
- * (its text stays, under the earlier one's run), so each appears once; no other text changes.
+ * One sequence of sub-headings over the joined parts: every part starts its own numbering, and
+ * the exported table of contents must not show several lists that each begin at 1. A fourth-level
+ * heading counts under the third-level one it follows ("（2）" then "①", "②"), so the
+ * outline keeps its depth; one before any third-level heading joins their sequence. A
+ * sub-heading a later part wrote again is dropped (its text stays, under the earlier one's run),
+ * so each appears once; no other text changes.
  */
 export function normalizeHeadings(text: unknown): string {
   let n = 0;
+  let child = 0;
+  let parent = '';
   const seen = new Set<string>();
   const out: string[] = [];
   for (const line of asText(text).split('\n')) {
     const h = headingOf(line);
     if (!h) { out.push(line); continue; }
     const title = bareTitle(h.title) || h.title.trim();
-    const key = `${h.marks}\u0001${title}`;
+    const nested = h.marks === '####' && parent !== '';
+    const key = nested ? `${parent}\u0001${title}` : `${h.marks}\u0001${title}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    n++;
-    out.push(`${h.marks} （${n}）${title}`);
+    if (nested) {
+      out.push(`${h.marks} ${childNumber(n, ++child)}${title}`);
+      continue;
+    }
+    out.push(`${h.marks} （${++n}）${title}`);
+    if (h.marks === '###') { parent = title; child = 0; }
   }
   return out.join('\n');
 }

@@ -7,7 +7,7 @@ import { findExpiry, normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, quoteReadsContent, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers,
+  findChapterLine, namesOnly, quoteReadsContent, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers, subjectPapers,
   type Block, type BidFiles, type ChatFn, type EvidenceWindow, type Paper,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
@@ -392,7 +392,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     // the first to run out triggers it.
     // An item that carries no end date (a 样品, a price form) reads none: they are other papers'.
     const named = namedSections(windowText, name);
-    const own = ownPapers(named, name);
+    const own = subjectPapers(ownPapers(named, name), name);
     const papers = clause && own.length < 2 ? [{ text: named, title: '' }] : own;
     const paper = firstToRunOut(papers, today);
     const dated = itemReadsValidity(item, statesStandard(item));

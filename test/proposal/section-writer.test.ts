@@ -24,8 +24,13 @@ test('parts per target', () => {
 
 test('headings: one sequence over the parts; the used list without numbers', () => {
   const joined = ['### （1）A', '正文', '### （2）B', '', '### （1）C', '### 一、总体', '#### 1.1 细节', '##### 深', '## 不动', '###'].join('\n');
-  assert.equal(normalizeHeadings(joined), ['### （1）A', '正文', '### （2）B', '', '### （3）C', '### （4）总体', '#### （5）细节', '#### （6）# 深', '## 不动', '###'].join('\n'));
+  assert.equal(normalizeHeadings(joined), ['### （1）A', '正文', '### （2）B', '', '### （3）C', '### （4）总体', '#### ①细节', '#### ②深', '## 不动', '###'].join('\n'));
+  // A fourth-level heading counts under its parent, one of the same name under another parent stays;
+  // one ahead of any third-level heading joins their sequence.
+  assert.equal(normalizeHeadings(['#### 引言', '### 一、总体', '#### 1.1 组织', '#### 1.2 资源', '### 二、实施', '#### 1.1 组织', '### 一、总体', '#### 1.1 组织'].join('\n')),
+    ['#### （1）引言', '### （2）总体', '#### ①组织', '#### ②资源', '### （3）实施', '#### ①组织'].join('\n'));
   assert.equal(normalizeHeadings('### (1)'), '### （1）(1)');
+  assert.equal(normalizeHeadings(['### 总体', ...Array.from({ length: 21 }, (_v, k) => `#### 细${k}`)].join('\n')).split('\n').slice(20).join('/'), '#### ⑳细19/#### （1.21）细20');
   const many = Array.from({ length: 25 }, (_v, i) => `### (${i + 1}) 标题${i % 22}`).join('\n');
   const used = usedHeadings(`### （1）A\n### 2. B\n#### （3）A\n${many}`);
   assert.deepEqual(used.slice(0, 3), ['A', 'B', '标题0']);

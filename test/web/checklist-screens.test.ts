@@ -16,7 +16,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { createFromTender, upload } from '../helpers/requests.ts';
 import { readBook, rowsWorkbook } from '../helpers/workbooks.ts';
 import { stepsOf } from '../helpers/steps.ts';
-import { simpleDocx } from '../docs/fixtures.ts';
+import { documentXml, officeDocx, p, simpleDocx, tbl, tc } from '../docs/fixtures.ts';
 import {
   NO_CHROMIUM, WAIT_MS, answerDialogs, apiCalls, chooseFiles, desktopCalls, dropFiles, launchBrowser, openPage, pageErrors, settle, waitText,
   waitMsg, type ApiCall,
@@ -465,6 +465,21 @@ test('checklist screens, settings and exports', { skip: NO_CHROMIUM, timeout: 24
     await page.locator('#plist .pitem', { has: page.getByText('空项目', { exact: true }) }).locator('.pbody').click();
     await page.waitForSelector('#plist .pitem.active >> text=空项目');
     await page.waitForFunction(() => document.getElementById('btnParse')?.textContent === '开始解析并生成清单');
+    // A tender with a score table, never parsed: its score rows are on the checklist before any
+    // extraction, and the parse is still offered after switching to it.
+    const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+    const scored = officeDocx({ document: documentXml(p('某某食堂托管服务项目') + p('投标人须具备有效的食品经营许可证。'.repeat(6)) + p('第三章 评审办法')
+      + tbl([cells('评审因素', '分值', '评分标准'), cells('营养配餐方案', '15', '方案科学合理得10-15分。'), cells('食品安全管理制度', '10', '制度健全得6-10分。')])) });
+    assert.equal((await createFromTender(srv!, { name: '食堂托管.docx', data: scored })).status, 200);
+    await page.evaluate(() => { location.hash = ''; });
+    await page.reload();
+    await page.waitForSelector('#startModal.show');
+    await page.click('#startSkip');
+    await page.locator('#plist .pitem', { has: page.getByText('某某食堂托管服务项目', { exact: true }) }).locator('.pbody').click();
+    await page.waitForSelector('#plist .pitem.active >> text=某某食堂托管服务项目');
+    await page.waitForFunction(() => document.getElementById('btnParse')?.textContent === '开始解析并生成清单' && !(document.getElementById('btnParse') as HTMLButtonElement).disabled);
+    await page.locator('#plist .pitem', { has: page.getByText('空项目', { exact: true }) }).locator('.pbody').click();
+    await page.waitForSelector('#plist .pitem.active >> text=空项目');
     await page.click('#aiCard > h2');
     await page.click('#btnExportMerged');
     await waitText(page, '#msg', '还没有比对结果，先上传人工清单并比对');

@@ -9,8 +9,8 @@ import { isOpenProject, state, type Project } from '../frame/state.ts';
 import { metaOf } from '../frame/project-line.ts';
 import { PARSE_WAIT_TEXT, setTenderNote } from '../frame/hints.ts';
 import { $, busyButton, checkUploadSize, closeModal, doneElsewhere, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
-import { setUpProg, upPercent } from '../frame/progress.ts';
-import { normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
+import { GEN_POLL_MS, setUpProg, upPercent } from '../frame/progress.ts';
+import { checklistDrawn, normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
 import { EXPORT_RUNNING, askExportMeta, dispositionName, exportUnderWay, offerDownload, saveExport } from '../frame/exports.ts';
@@ -138,10 +138,43 @@ export function emptyParse(warnings: unknown): string {
 }
 
 
+/** The server's record of a checklist extraction (lib/projects/project-tender.ts names it so). */
+const extractionProgressId = (id: string) => `checklist-${id}`;
+
+/**
+ * The box's line for the extraction's record: the scan pages read, or the part of a long tender
+ * the model reads with the share done. A tender of one part keeps the waiting line.
+ */
+function extractionLine(rec: Record<string, unknown>): { pct: number; text: string } | null {
+  if (rec.active !== true || typeof rec.label !== 'string' || !rec.label) return null;
+  const done = Number(rec.done) || 0;
+  const total = Number(rec.total) || 0;
+  if ((rec.phase !== 'extract' && rec.phase !== 'ocr') || total < 2) return null;
+  return { pct: Math.max(3, Math.min(99, (done / total) * 100)), text: rec.label };
+}
+
+/**
+ * Follows the extraction while the parse request waits, so that a tender of many parts shows
+ * which part the model reads; one question at a time, drawn only while that project is open.
+ */
+function followExtraction(id: string, draw: (line: { pct: number; text: string }) => void): () => void {
+  let asking = false;
+  let over = false;
+  const timer = setInterval(() => {
+    if (asking || over) return;
+    asking = true;
+    call('GET /api/projects/:id/progress', { id: extractionProgressId(id) }).then((rec) => {
+      const line = extractionLine(rec);
+      if (!over && line && isOpenProject(id)) draw(line);
+    }, () => { /* the parse request itself reports a failure */ }).finally(() => { asking = false; });
+  }, GEN_POLL_MS);
+  return () => { over = true; clearInterval(timer); };
+}
+
 export async function parseTenderClick(): Promise<void> {
   const p = state.current;
   if (!p) { showMsg('请先上传招标文件', 'err'); return; }
-  if (state.items.length) { showMsg('清单已经在了；要重新抽请到「资料清单确认」里点「重新抽取」', 'ok'); return; }
+  if (checklistDrawn()) { showMsg('清单已经在了；要重新抽请到「资料清单确认」里点「重新抽取」', 'ok'); return; }
   if (state.parsing === p.id) return;
   const btn = $<HTMLButtonElement>('#btnParse');
   // A redraw that lands meanwhile (the upload's area loads, a list refresh) keeps it disabled.
@@ -150,7 +183,8 @@ export async function parseTenderClick(): Promise<void> {
   // The model takes what it takes: the request has no time limit, the box waits.
   setUpProg(BOX, 100, PARSE_WAIT_TEXT, 'wait');
   // Over once the answer is in: the redraws of the outcome no longer keep the waiting box.
-  const parseOver = () => { if (state.parsing === p.id) state.parsing = ''; };
+  const unfollow = followExtraction(p.id, (line) => { if (state.parsing === p.id) setUpProg(BOX, line.pct, line.text, 'wait'); });
+  const parseOver = () => { unfollow(); if (state.parsing === p.id) state.parsing = ''; };
   try {
     const r = await call('POST /api/projects/:id/parse', { id: p.id }, {});
     parseOver();
@@ -204,8 +238,9 @@ export async function regenerateChecklistClick(): Promise<void> {
   regenerating.add(p.id);
   syncRegenButton();
   showMsg('正在重新抽取…', 'busy');
+  const unfollow = followExtraction(p.id, (line) => showMsg(`正在重新抽取：${line.text.replace(/^正在抽取资料清单：/u, '')}`, 'busy'));
   try {
-    const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {});
+    const r = await call('POST /api/projects/:id/regenerate', { id: p.id }, {}).finally(unfollow);
     if (!isOpenProject(p.id)) { doneElsewhere('重新抽取完成'); return; }
     // The server voided the confirmation: every area shows again what it holds now.
     const seq = ++state.projectSeq;

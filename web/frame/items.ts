@@ -2,6 +2,7 @@
 // button that follows it, and the frame's part of drawing the checklist (the table itself
 // is the checklist screen's, through its slot in screens.ts).
 import type { ChecklistItem } from '../../lib/api/core.ts';
+import { markedFromScoreTable } from '../../lib/checklist/score-marks.ts';
 import { state, type PageItem } from './state.ts';
 import { screens } from './screens.ts';
 import { renderRightPane } from './modules.ts';
@@ -42,11 +43,17 @@ export function normalize(raw: ChecklistItem | Record<string, unknown>): PageIte
 /** A material name as the server pairs rows by it: blanks left out, letters in either case. */
 export const nameKey = (name: string): string => name.replace(/\s+/gu, '').toLowerCase();
 
+/**
+ * Whether the open project's checklist was drawn (by the extraction or a person): rows the score
+ * table adds by themselves are there before any parse and leave the parse to offer.
+ */
+export const checklistDrawn = (): boolean => state.items.some((it) => !markedFromScoreTable(it));
+
 /** A project that already has items never offers the parse again, and one without items always does. */
 export function syncParseButton(): void {
   const btn = $<HTMLButtonElement>('#btnParse');
   if (!btn) return;
-  const parsed = !!state.current && state.items.length > 0;
+  const parsed = !!state.current && checklistDrawn();
   btn.textContent = parsed ? PARSED_LABEL : PARSE_LABEL;
   btn.disabled = parsed || (!!state.current && state.parsing === state.current.id);
 }
