@@ -780,23 +780,33 @@ const onScoreSide = (item: Item) =>
  * item, or a requirement that differs (copies, validity, original or copy) keeps its own.
  */
 export function asksAgain(first: Item, later: Item): boolean {
-  const a = materialOf(first.name);
-  const b = materialOf(later.name);
+  return asksAgainOf(askFacts(first), askFacts(later));
+}
+
+/** What `asksAgain` reads of an item. */
+type AskFacts = { material: string; scored: boolean; lots: Set<string>; requirement: string; place: string };
+function askFacts(item: Item): AskFacts {
+  return { material: materialOf(item.name), scored: onScoreSide(item), lots: lotsOf(item), requirement: trimText(item.requirement), place: restatingPlace(item) };
+}
+
+function asksAgainOf(first: AskFacts, later: AskFacts): boolean {
+  const a = first.material;
+  const b = later.material;
   if (!a || !b) return false;
   // Names alike are no proof: "质量管理体系认证证书" and "环境管理体系认证证书" share most of
   // their words, "第3项业绩" and "第4项业绩" all but one.
   if (a !== b) return false;
   // Each score item is a place of its own where the evaluators look for the material.
-  if (onScoreSide(first) || onScoreSide(later)) return false;
-  const la = lotsOf(first);
-  const lb = lotsOf(later);
+  if (first.scored || later.scored) return false;
+  const la = first.lots;
+  const lb = later.lots;
   if (la.size && lb.size && ![...la].some((n) => lb.has(n))) return false;
   if ((la.size > 0) !== (lb.size > 0)) return false;
-  const ra = trimText(first.requirement);
-  const rb = trimText(later.requirement);
+  const ra = first.requirement;
+  const rb = later.requirement;
   // Without the words of both requirements nothing shows that the two places ask the same,
   // unless one of them is a review table or the format chapter restating the other.
-  if (!ra || !rb) return restatingPlace(first) !== restatingPlace(later);
+  if (!ra || !rb) return first.place !== later.place;
   return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
 }
 
@@ -826,13 +836,23 @@ export function foldRepeats(items: readonly Item[]): Item[] {
   // Only rows naming one material can ask again for it: a row is held against those alone, so a
   // catalogue listed a paper per product costs no comparison of every row with every other.
   const byMaterial = new Map<string, number[]>();
+  // Each row is read once: a material listed in many places holds each new row against every kept one.
+  // A kept row is replaced, never changed, when a repeat completes it.
+  const read = new WeakMap<Item, AskFacts>();
+  const factsOf = (item: Item) => {
+    let f = read.get(item);
+    if (!f) read.set(item, (f = askFacts(item)));
+    return f;
+  };
   for (const it of items) {
-    const material = materialOf(it.name);
-    const same = byMaterial.get(material) ?? [];
-    const at = same.find((i) => asksAgain(out[i], it));
+    const facts = factsOf(it);
+    // A score item, or a row naming no material, asks nothing again, nor is asked again.
+    if (facts.scored || !facts.material) { out.push(it); continue; }
+    const same = byMaterial.get(facts.material) ?? [];
+    const at = same.find((i) => asksAgainOf(factsOf(out[i]), facts));
     if (at !== undefined) { out[at] = completedBy(out[at], it); continue; }
     same.push(out.length);
-    byMaterial.set(material, same);
+    byMaterial.set(facts.material, same);
     out.push(it);
   }
   return out;

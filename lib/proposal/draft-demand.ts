@@ -151,7 +151,9 @@ function arrange(demand: string, parts: readonly Part[], kinds: number, limit: n
   // Only what the excerpt can show is put together, one character past it so the cut is said.
   const taken: string[] = [];
   let length = 0;
-  for (const p of [...own.filter(fits), ...own.filter((q) => !fits(q)), ...parts.filter((q) => !own.includes(q))]) {
+  // Held in a set: a demand of thousands of headed lines is no list searched per part.
+  const owned = new Set(own);
+  for (const p of [...own.filter(fits), ...own.filter((q) => !fits(q)), ...parts.filter((q) => !owned.has(q))]) {
     if (length > limit) break;
     taken.push(p.text);
     length += p.text.length + 1;

@@ -305,7 +305,8 @@ function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_
     if (markCol > 0) drop.add(markCol);
     if (value >= 0) drop.add(unit);
     if (!drop.size || drop.size >= head.length - 1) {
-      out.push(...(header ? [row(head), row(head.map(() => '---')), ...body.map(row)] : lines.slice(i, end)));
+      // Row by row: a table of more rows than a call takes arguments stays readable.
+      for (const kept of header ? [row(head), row(head.map(() => '---')), ...body.map(row)] : lines.slice(i, end)) out.push(kept);
       i = end;
       continue;
     }
@@ -322,7 +323,8 @@ function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_
       }
       return keep(r);
     });
-    out.push(row(keep(head)), row(keep(head).map(() => '---')), ...rows.map(row));
+    out.push(row(keep(head)), row(keep(head).map(() => '---')));
+    for (const r of rows) out.push(row(r));
     i = end;
   }
   return out;

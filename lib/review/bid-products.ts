@@ -1,7 +1,7 @@
 // Products in a review: a selection of consumables or reagents that lets a bidder offer some of
 // the catalogue's 品规 and judges each apart asks a product's papers ("医疗器械注册证（一次性使用输液器）")
 // only of the bids that offer that product. A bid offers the products it names.
-import { squeezeSpace, trimText } from '../core/text.ts';
+import { squeezeSpace, trimText, wordsMatcher } from '../core/text.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 
@@ -67,6 +67,14 @@ function productOf(name: string, remark: string | null, cells: Set<string>): str
   return '';
 }
 
+/** The products the bid names, its text read once: a catalogue of thousands against a long bid stays one pass. */
+function namedIn(bid: string, products: readonly string[]): Set<string> {
+  const sought = [...new Set(products.filter(Boolean))];
+  const found = new Set<string>();
+  if (sought.length) wordsMatcher(sought)(bid, (k) => { found.add(sought[k]); return found.size === sought.length; });
+  return found;
+}
+
 export type ProductSplit<T extends Rec = Rec> = { asked: T[]; unoffered: Array<T & { product: string }> };
 
 /**
@@ -78,14 +86,17 @@ export function splitByProduct<T extends Rec>(items: readonly T[], bidText: unkn
   const tender = trimText(tenderText);
   if (!tenderByProduct(tender)) return { asked: [...items], unoffered: [] };
   const cells = tableCells(tender);
-  const bid = squeezeSpace(bidText);
+  const products = items.map((it) => {
+    const name = trimText(it?.name);
+    return it?.clauseCheck ? '' : productOf(name, END_REMARK.exec(name)?.[1] ?? null, cells);
+  });
+  const offered = namedIn(squeezeSpace(bidText), products);
   const asked: T[] = [];
   const unoffered: Array<T & { product: string }> = [];
-  for (const it of items) {
-    const name = trimText(it?.name);
-    const product = it?.clauseCheck ? '' : productOf(name, END_REMARK.exec(name)?.[1] ?? null, cells);
-    if (product && !bid.includes(product)) unoffered.push({ ...it, product });
+  items.forEach((it, k) => {
+    const product = products[k];
+    if (product && !offered.has(product)) unoffered.push({ ...it, product });
     else asked.push(it);
-  }
+  });
   return { asked, unoffered };
 }

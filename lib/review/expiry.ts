@@ -49,15 +49,15 @@ const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十壹贰叁肆
 
 // The date a rule takes is its `dateAt`-th date (0 the first); a range's is its end (1).
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${TRADE_TERM})\s*(?:为\s*)?[:：为]?\s*${TERM_BEFORE}[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${TRADE_TERM})\s*(?:为\s*)?(?:[:：为]\s*)?${TERM_BEFORE}(?:[自从]\s*)?${PART_DATE}\s*(?:起\s*)?${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
   // a certificate's own field may read "有效期止"; an extended one "有效期延续至", "有效期延长至".
-  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?(?:[:：为]\s*)?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到)\s*)${PART_DATE}`, 'g'), dateAt: 0 },
   // A certificate may name its end outright: "失效日期", "到期日期".
-  { re: new RegExp(String.raw`(?:有效|失效|到期)日期\s*[:：为]?\s*${PART_DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:有效|失效|到期)日期\s*(?:[:：为]\s*)?${PART_DATE}`, 'g'), dateAt: 0 },
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
-  { re: new RegExp(String.raw`(?:截止(?:日期)?|有效[^\n]{0,4}?截至)\s*[为至：:]?\s*${DATE}`, 'g'), dateAt: 0 },
-  { re: new RegExp(String.raw`(?:valid\s*(?:until|thru|through|to)|expir(?:y|ation)\s*date)\s*[:：]?\s*${DATE}`, 'gi'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:截止(?:日期)?|有效[^\n]{0,4}?截至)\s*(?:[为至：:]\s*)?${DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:valid\s*(?:until|thru|through|to)|expir(?:y|ation)\s*date)\s*(?:[:：]\s*)?${DATE}`, 'gi'), dateAt: 0 },
   // A maker's authorisation in English gives its validity as a range: "valid from 2024-01-01 to
   // 2024-12-31", "Validity Period: 2023/06/01 - 2024/03/31".
   { re: new RegExp(String.raw`(?:valid(?:ity)?(?:\s*period)?|period\s*of\s*validity)\s*(?:[:：]\s*)?(?:from\s*)?${PART_DATE}\s*(?:${RANGE_TO}|until|till|through|thru)\s*${PART_DATE}`, 'gi'), dateAt: 1 },
@@ -67,17 +67,17 @@ const RULES: readonly Rule[] = [
 // A certificate may spell the term in formal numerals: "有效期叁年", "有效期：壹年".
 const TERM = String.raw`([一二两三四五六七八九十壹贰叁肆伍陆柒捌玖拾\d]{1,3})\s*(年|个月)`;
 const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
-  { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*${TERM}\s*[（(，,]?\s*[自从]\s*${DATE}\s*起[）)]?`, 'g'), term: 1, date: 3 },
-  { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*[自从]?\s*${DATE}\s*起\s*(?:计算?)?\s*${TERM}`, 'g'), term: 4, date: 1 },
+  { re: new RegExp(String.raw`有效期限?\s*(?:[:：为]\s*)?${TERM}\s*(?:[（(，,]\s*)?[自从]\s*${DATE}\s*起[）)]?`, 'g'), term: 1, date: 3 },
+  { re: new RegExp(String.raw`有效期限?\s*(?:[:：为]\s*)?(?:[自从]\s*)?${DATE}\s*起\s*(?:计算?\s*)?${TERM}`, 'g'), term: 4, date: 1 },
 ];
 // A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
 // date on the same line or a line or two away ("发证日期：2022年5月20日").
 // How a certificate or a report names its issue; a credit report's is 出具, a 健康证明's year counts from its 体检.
 const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具|体检';
-const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从]?(?:${ISSUE_WORDS})之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
+const TERM_ALONE = new RegExp(String.raw`有效期限?\s*(?:[:：为]\s*)?(?:[自从]?(?:${ISSUE_WORDS})之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
 // Or said as a clause of its own: "本证书自发证之日起三年内有效".
 const TERM_WITHIN = new RegExp(String.raw`[自从](?:${ISSUE_WORDS})之?日起\s*${TERM}\s*内?有效(?!期)`, 'g');
-const ISSUE_DATE = new RegExp(String.raw`(?:${ISSUE_WORDS})(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
+const ISSUE_DATE = new RegExp(String.raw`(?:${ISSUE_WORDS})(?:日期|时间)\s*(?:[:：为]\s*)?${DATE}`, 'g');
 // The issue told after its date: "2023年3月15日发证", "（2023年3月15日颁发）".
 const ISSUED_ON = new RegExp(String.raw`${DATE}\s*(?:发证|颁发|签发|核发|颁证|出具)`, 'g');
 const ISSUE_REACH = 2;
@@ -125,7 +125,7 @@ const AS_OF_BEFORE = /(?:数据|统计|审计|财务|会计|报表|报告期|缴
 // A bare 截止 whose date goes on into a statement, or closes a title's remark, is "as of"
 // ("截止2023年12月31日，公司…", "截止2023年12月31日的资产负债表", "审计报告（截止2023年12月31日）").
 const BARE_CUTOFF = /^截止\s*(?![日为至：:])/u;
-const AS_OF_AFTER = /^\s*(?:止|为止)?\s*(?:[，,的前以）)]|已|共|累计)/u;
+const AS_OF_AFTER = /^\s*(?:(?:止|为止)\s*)?(?:[，,的前以）)]|已|共|累计)/u;
 // The start of a range that never ends ("有效期：2015年6月1日至长期") is no end date, nor the start
 // of one that ends with an event ("授权期限：2024年3月5日至本项目结束", "…起至投标有效期满"), nor a
 // date that a term or an event counts from ("有效期为2024年3月5日起60天", "…起生效").
@@ -225,7 +225,7 @@ function termEnd(y: number, mo: number, d: number, count: string, unit: string):
 
 // A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever end follows
 // (figures, Chinese numerals, 今).
-const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*起?[ \t\u3000]*${RANGE_TO}[ \t\u3000]*[\d〇零一二今]`, 'u');
+const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*(?:起[ \t\u3000]*)?${RANGE_TO}[ \t\u3000]*[\d〇零一二今]`, 'u');
 
 const raw = (m: string) => m.replace(/\s+/g, ' ').trim();
 

@@ -240,10 +240,28 @@ export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { m
       for (let j = 1; j < tokens.length; j++) push(aiPrefix, `${base}\u0000${tokens.slice(0, j).join('')}`, i);
     });
   }
-  const untaken = (list: number[] | undefined) => (list || []).filter((i) => !taken.has(i));
-  const detailCandidates = (m: Row): number[] => {
+  // A list's untaken rows from its first untaken one, that place moved on past taken rows once:
+  // a paper listed thousands of times is not filtered whole again for each manual row.
+  type Cands = { list: readonly number[]; from: number };
+  const heads = new Map<readonly number[], number>();
+  const untaken = (list: readonly number[] | undefined): Cands | null => {
+    if (!list) return null;
+    let from = heads.get(list) ?? 0;
+    while (from < list.length && taken.has(list[from])) from++;
+    heads.set(list, from);
+    return from < list.length ? { list, from } : null;
+  };
+  const firstUntaken = (c: Cands | null, fits?: (i: number) => boolean): number | undefined => {
+    if (!c) return undefined;
+    for (let k = c.from; k < c.list.length; k++) {
+      const i = c.list[k];
+      if (!taken.has(i) && (!fits || fits(i))) return i;
+    }
+    return undefined;
+  };
+  const detailCandidates = (m: Row): Cands | null => {
     const d = detailHeaders.length ? manualDetail(m, detailHeaders) : null;
-    if (!d) return [];
+    if (!d) return null;
     const base = normName(d.base);
     const at = (tokens: string[]) => `${base}\u0000${tokens.join('')}`;
     const lists = [aiFull.get(at(d.tokens)), aiPrefix.get(at(d.tokens))];
@@ -251,19 +269,18 @@ export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { m
     lists.push(byKey.get(base));
     for (const list of lists) {
       const found = untaken(list);
-      if (found.length) return found;
+      if (found) return found;
     }
-    return [];
+    return null;
   };
 
   for (const m of manual) {
     const key = normName(m.name);
-    let cands = untaken(byKey.get(key));
-    if (!cands.length) cands = detailCandidates(m);
+    const cands = untaken(byKey.get(key)) ?? detailCandidates(m);
     let pick: number | undefined;
     const mc = normCategory(m.category);
-    if (categoriesCount && mc) pick = cands.find((i) => normCategory(ai[i].category) === mc);
-    if (pick === undefined) pick = cands[0];
+    if (categoriesCount && mc) pick = firstUntaken(cands, (i) => normCategory(ai[i].category) === mc);
+    if (pick === undefined) pick = firstUntaken(cands);
     const mRequired = toFlag(m.required, FLAG_ZERO_OR_ZERO_TEXT_OFF);
     if (pick === undefined) {
       out.push({

@@ -460,14 +460,13 @@ const OUTLINE_SEQ = /^\d{1,3}(?:[.．]\d{1,3})*$/;
  * number ("二、商务文件"), its number is a Chinese numeral while the items count in digits
  * ("一 | 资格证明文件"), or its number heads the outline numbers below it ("1" over "1.1", "1.2").
  */
-function isGroupRow(row: string[], rows: string[][], from: number, nameCol: number, seqCol: number): boolean {
+function isGroupRow(row: string[], rows: string[][], from: number, nameCol: number, seqCol: number, lastDigitRow: number): boolean {
   const name = (row[nameCol] || '').trim();
   if (GROUP_NUMBER.test(name) && row.every((t, col) => col === nameCol || !t)) return true;
   const seq = (row[seqCol] || '').trim();
   if (!seq) return false;
   if (/^(?:[一二三四五六七八九十]{1,3}[、.．]?|第\s*[一二三四五六七八九十\d]{1,3}\s*(?:部分|章|节|类|篇))$/u.test(seq)) {
-    for (let k = from; k < rows.length; k++) if (/^\d/.test((rows[k][seqCol] || '').trim())) return true;
-    return false;
+    return lastDigitRow >= from;
   }
   if (!OUTLINE_SEQ.test(seq)) return false;
   // Only the next number counts: every numbered row asks, so the rows below are not all read each time.
@@ -479,6 +478,15 @@ function isGroupRow(row: string[], rows: string[][], from: number, nameCol: numb
 /** A text with one more line, unless that line is empty or already in it. */
 function joinLine(text: string | null, more: string | null): string | null {
   if (!more || (text && text.split('\n').includes(more))) return text;
+  return text ? `${text}\n${more}` : more;
+}
+
+const linesOf = (text: string | null): Set<string> => new Set(text ? text.split('\n') : []);
+
+/** `joinLine` for a text whose lines are `seen`, which it keeps up to date. */
+function joinNewLine(seen: Set<string>, text: string | null, more: string | null): string | null {
+  if (!more || seen.has(more)) return text;
+  for (const line of more.split('\n')) seen.add(line);
   return text ? `${text}\n${more}` : more;
 }
 
@@ -528,13 +536,17 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
     const title = segmentTitle(header);
     const segDefault = requiredFromSegment(title);
     const at = (row: string[], col: number | undefined) => (col === undefined ? null : (row[col] || '').trim() || null);
+    // The last row counted in digits: a row numbered in Chinese heads items when one comes after it
+    // (found once, so a sheet of thousands of such rows is not read to its end for each).
+    let lastDigitRow = -1;
+    if (numbered) for (let k = data.length - 1; k >= 0 && lastDigitRow < 0; k--) if (/^\d/.test((data[k][seqCol!] || '').trim())) lastDigitRow = k;
     let added = 0;
-    let last: { typed: string; detail: string; row: string[]; item: ManualItem } | null = null;
+    let last: { typed: string; detail: string; row: string[]; item: ManualItem; lines?: { requirement: Set<string>; clientNote: Set<string> } } | null = null;
     for (let k = 0; k < data.length; k++) {
       const row = data[k];
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
       const typed = (row[nameCol] || '').trim();
-      if (numbered && isGroupRow(row, data, k + 1, nameCol, seqCol!)) continue;
+      if (numbered && isGroupRow(row, data, k + 1, nameCol, seqCol!, lastDigitRow)) continue;
       if (isTotalRow(row, nameCol, seqCol)) continue;
       const typedName = stripLeadingNumber(typed);
       if (!typedName || typedName.length > 200 || SKIP_NAME.test(typedName.replace(/\s+/gu, ''))) continue;
@@ -544,8 +556,11 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
       // name another product, person or vehicle.
       if (last && last.typed === typed && (!detail || detail === last.detail)
         && (seqCol === undefined || !(row[seqCol] || '').trim() || row[seqCol] === last.row[seqCol])) {
-        last.item.requirement = joinLine(last.item.requirement, at(row, roles.requirement));
-        last.item.clientNote = joinLine(last.item.clientNote, at(row, roles.clientNote));
+        // The lines each text holds, kept as they grow: a name merged down over thousands of rows
+        // is no text split again for each.
+        last.lines ??= { requirement: linesOf(last.item.requirement), clientNote: linesOf(last.item.clientNote) };
+        last.item.requirement = joinNewLine(last.lines.requirement, last.item.requirement, at(row, roles.requirement));
+        last.item.clientNote = joinNewLine(last.lines.clientNote, last.item.clientNote, at(row, roles.clientNote));
         continue;
       }
       let required: 0 | 1 | null = segDefault;
