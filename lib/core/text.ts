@@ -171,6 +171,36 @@ export function wordsMatcher(words: readonly string[]): (text: string, visit: (w
   };
 }
 
+// The length of the runs a text's pieces are filed under; a shorter text is sought in them all.
+const CONTAINED_RUN = 4;
+
+/**
+ * Whether a text stands inside any of the texts, asked for many texts: the texts are filed
+ * under each run of characters they hold, and a sought text is looked for only in those that
+ * hold its rarest run. Trying every text for every sought one costs their counts multiplied.
+ */
+export function containedInAny(texts: readonly string[]): (text: string) => boolean {
+  const filed = new Map<string, number[]>();
+  texts.forEach((t, k) => {
+    for (let i = 0; i + CONTAINED_RUN <= t.length; i++) {
+      const run = t.slice(i, i + CONTAINED_RUN);
+      const at = filed.get(run);
+      if (!at) filed.set(run, [k]);
+      else if (at[at.length - 1] !== k) at.push(k);
+    }
+  });
+  return (text) => {
+    if (text.length < CONTAINED_RUN) return texts.some((t) => t.includes(text));
+    let fewest: number[] | undefined;
+    for (let i = 0; i + CONTAINED_RUN <= text.length; i++) {
+      const at = filed.get(text.slice(i, i + CONTAINED_RUN));
+      if (!at) return false;
+      if (!fewest || at.length < fewest.length) fewest = at;
+    }
+    return fewest!.some((k) => texts[k].includes(text));
+  };
+}
+
 /** The first word of the list (in list order) that the text contains, or "". */
 export function firstContained(text: string, words: readonly string[]): string {
   for (const w of words) if (w && text.includes(w)) return w;
