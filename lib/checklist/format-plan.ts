@@ -11,7 +11,7 @@ import { isBlindPart } from '../docs/word/bid-format.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
@@ -416,8 +416,13 @@ const LIST_ENTRY_END = /[；;，,。]$/;
 
 /** A short line without the marks of a sentence; the "、" of 二、报价一览表 and the colon of 格式二： are the numbering's. */
 function looksLikeHeading(t: string): boolean {
-  return t.length <= HEADING_LIKE_MAX && !SENTENCE_MARKS.test(trimNo(t).replace(FORM_LABEL_RE, '')) && !!keyOf(t);
+  if (t.length > HEADING_LIKE_MAX) return false;
+  const bare = trimNo(t).replace(FORM_LABEL_RE, '');
+  return !SENTENCE_MARKS.test(bare) && !statesRule(bare) && !!keyOf(t);
 }
+
+// One period, batch, lot or area of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "（包1）注射穿刺类", "第一片区".
+const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?)|(?:包|标段|分包|采购包|批次|片区)[ \t\u3000]*[一二三四五六七八九十\d]+)(?![一二三四五六七八九十\d])/;
 
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
@@ -502,8 +507,9 @@ export function extractTableFrom(lines: string[], index: number, headsOther: (i:
     // The note right under a form's title ("（磋商现场填写）", "（适用于联合体投标）") heads nothing.
     if (t && first && TITLE_NOTE_RE.test(t) && !BARE_LABEL_RE.test(t)) { first = false; continue; }
     if (t) first = false;
-    // Another form's heading may be too long to look like one ("2. 开标一览表 Bid Summary Sheet").
-    if (t && (looksLikeHeading(t) || headsOther(i))) return null;
+    // Another form's heading may be too long to look like one ("2. 开标一览表 Bid Summary Sheet");
+    // a caption of one division of this form ("第1期（5天）", "包2 大宗物资") heads its own copy of the table.
+    if (t && ((looksLikeHeading(t) && !DIVISION_CAPTION_RE.test(t)) || headsOther(i))) return null;
     if (t) passed.push(t);
   }
   return tableOfRows(rows);
@@ -741,8 +747,8 @@ function tableIn(search: FormSearch, title: unknown): { table: FixedTable; at: n
   return null;
 }
 
-// "（见技术规范书专用部分）", "详见第七章表1", "格式见附件3": the form stands elsewhere in the tender.
-const POINTS_AWAY_RE = /^[（(]?[^（()）]{0,12}?(?:详见|参见|见)[^（()）]{0,16}?(?:第[一二三四五六七八九十\d]+章|部分|规范书|附件|附表|表[一二三四五六七八九十\d]+)/;
+// "（见技术规范书专用部分）", "详见第七章表1", "格式见附件3", "（按附件1苗木规格表填写）": the form stands elsewhere in the tender.
+const POINTS_AWAY_RE = /^[（(]?[^（()）]{0,12}?(?:详见|参见|见|按照?)[^（()）]{0,16}?(?:第[一二三四五六七八九十\d]+章|部分|规范书|附件|附表|表[一二三四五六七八九十\d]+)/;
 
 /** Whether the line under the heading at `at` points to the form elsewhere. */
 function pointsAway(lines: readonly string[], at: number): boolean {
@@ -796,7 +802,8 @@ function numberStyle(t: string): string {
   return NUMBER_STYLES.find(([, re]) => re.test(t))?.[0] ?? '';
 }
 
-const FORM_NOTE_RE = /^[（(][^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}[）)]$/;
+// A note under a form's title on when it is needed: "（适用于联合体投标）", "（如有）", "（分支机构投标时提供）".
+const FORM_NOTE_RE = /^[（(](?:[^（()）]{0,16}(?:适用|如有|如需|若有|自拟|选填)[^（()）]{0,16}|[^（()）]{1,24}(?:的|时)(?:须|需|应)?(?:提供|填写|出具))[）)]$/;
 // Or a sentence of its own on who hands the form in: "注：如属于中小企业的，须提供本声明函。",
 // "（如属于小微企业的，须提供本声明函，否则不享受价格扣除）".
 const LEAD_NOTE_RE = /^(?:(?:注|备注|说明|提示)[ \t\u3000]*[：:](?=.*(?:须|应|不得|如属|如为|适用))|[（(](?=[^（()）]{0,60}[）)]$)[^（()）]*?(?:如属|如为|须提供|适用))/;
@@ -884,6 +891,8 @@ function formFrom(search: FormSearch, start: number, stops: Stops, tables: boole
     // Another lot's copy of the same form ("开标一览表（包2）") heads that lot's node.
     const othersHeading = !!ownKeys[i] && !!own && ownKeys[i] !== own && nodeKeys.has(ownKeys[i]);
     if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
+    // The next node's entry that points to its form elsewhere ("三、苗木规格表（见附件1）") heads no form, but ends this one.
+    if (!inList && !keys[i] && t.length <= CANDIDATE_MAX && POINTS_ELSEWHERE_RE.test(t) && stops.has(formKey(t))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
     if (BARE_LABEL_RE.test(t) && stops.has(keys[nextText(lines, i)] ?? '')) break;
     // A file's cover opens with the project over the file's name ("（项目名称）" over "投标文件（报价文件）").

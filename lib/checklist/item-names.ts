@@ -82,7 +82,7 @@ const CLOSES = '）)';
 export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
 
 /** The name without the remarks in brackets at its end, taken off from the back, each character looked at once. */
-function withoutEndRemarks(t: string): string {
+export function withoutEndRemarks(t: string): string {
   let end = t.length;
   for (;;) {
     while (end > 0 && /\s/u.test(t[end - 1])) end--;

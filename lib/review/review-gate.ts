@@ -12,6 +12,7 @@ import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
+import { namesShowing, withoutEndRemarks } from '../checklist/item-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -24,6 +25,7 @@ const NAME_COVERED = 0.8;
 
 const words = (list: readonly string[]) => new RegExp(list.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
+const HAND_IN_VERB = words(['提供', '提交', '出具', '递交', '具备', '持有', '填写', '编制', '随附', '附上', '附送']);
 export const MATERIAL_VERB = words(['提供', '提交', '出具', '递交', '具备', '持有', '签署', '签字', '盖章', '填写', '编制', '随附', '附上', '附送']);
 // A rejection situation names a material verb for what the bid did ("同一投标人提交两个以上不同的投标
 // 报价的", "提供虚假材料的"), not for what it lacks: it asks for a material only where a negation or
@@ -56,9 +58,11 @@ const DOCUMENT_NAMES = /资格预审(?:申请)?文件|(?:投标|响应|应答|�
 
 export const REASON_INDIRECT = '只是「详见第X章」这类指引，没有实质要求可核';
 export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这一栏写着「无」，本身没有要求可核';
+export const REASON_UMBRELLA = '只是说上面各条评审标准不满足即否决，各条已逐条核对，这一句本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
 export const REASON_APART = '样品、样机这类实物在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+export const REASON_ROOM = '演示、答辩、最后报价在评审现场进行，这一份投标文件里查不到，要对照现场记录人工核';
 
 // A sample or a machine handed in beside the bid: no file of the bid can hold it. A paper about
 // it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
@@ -74,6 +78,40 @@ export function handedInApart(text: string): boolean {
 export function isSampleItem(item: Rec): boolean {
   const name = asText(item.name);
   return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+}
+
+// What is done before the panel and never bound in the file: the showing ("现场演示", "答辩") and
+// the last offer of a 磋商 or 谈判 ("最后报价", "二次报价"). "演示视频", "演示方案" are handed in.
+// Failing it is told before it in one part ("未在规定时间内提交最后报价的"); "最终报价未包含…" is the price's own fault.
+const ROOM_MISSED = /(?:未|没有|拒绝|拒不|放弃|缺席|逾期|迟到|不参加|不按)[^，,；;。\n]{0,30}?(?:(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价)/;
+
+// What a clause asks handed over may be the act in the room itself ("应在规定时间内提交最后报价"):
+// no checklist row can hold it.
+const ASKS_ROOM_ACT = /(?:提交|提供|递交|进行|作出|参加)[^，,；;。\n]{0,6}?(?:(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价)/;
+
+/** Whether a rejection clause is about failing an act in the room ("未在规定时间内提交最后报价的"): the file cannot show it. */
+export function doneInRoom(text: string): boolean {
+  return ROOM_MISSED.test(text) && !PAPER_WORD.test(text);
+}
+
+/** Whether a checklist row is a showing on the day ("现场演示", "项目负责人答辩"): by its name, no paper asked beside it. */
+export function isShowingItem(item: Rec): boolean {
+  const name = asText(item.name);
+  return !item.clauseCheck && namesShowing(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+}
+
+// A row of a review table ("2.3 响应性评审标准", "符合性审查表") states what the bid must hold, not a
+// situation the bid brought about: a verb of handing in there asks, as a qualification's does.
+// Signing and stamping ("投标函签字盖章：有法定代表人签字…") are acts the review judges on their own.
+const STANDARD_TABLE = /(?:评审|审查)(?:标准|表|因素|要求|内容|项目)/;
+
+// "同一投标人提交两个以上不同报价的": a situation, listed under a review heading or not.
+const TOLD_SITUATION = /的[\s。；;，,]*$/;
+
+function isStandardRow(c: Rec): boolean {
+  const source = asText(c.source);
+  const text = asText(c.require);
+  return STANDARD_TABLE.test(source) && !CONSEQUENCE.test(source) && !CONSEQUENCE.test(text) && !TOLD_SITUATION.test(text);
 }
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';
@@ -170,9 +208,17 @@ export function saysNothing(text: unknown): boolean {
 export type ClauseAction = 'indirect' | 'out-of-scope' | 'formal' | 'check';
 export type Classification = { action: ClauseAction; reason: string; left?: string };
 
+// The sentence under a review's tables that makes them pass or fail ("投标人有一项不符合上述评审标准的，
+// 作否决投标处理"): each row is a clause of its own, and the sentence alone names nothing to check.
+// "初步评审中任何一项不符合评审标准的": the review as a whole, and any one of its rows failing.
+const REVIEW_WHOLE = /(?:上述|以上|前述|上列|本表)[^，,；;。]{0,4}(?:评审|审查)|(?:初步|形式|资格|响应性|符合性|资格性)(?:评审|审查)|评审标准|审查标准/;
+const ANY_ONE_FAILS = /(?:任何一项|任一项|任意一项|有一项|一项)[^，,；;。]{0,8}?(?:不符合|不满足|不合格|未通过)|(?:不符合|不满足|未通过)[^，,；;。]{0,8}?(?:任何一项|任一项|任意一项)/;
+const UMBRELLA_MAX = 60;
+
 export function classifyClause(clause: Rec | null | undefined): Classification {
   const text = asText(clause?.require);
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
+  if (text.length <= UMBRELLA_MAX && REVIEW_WHOLE.test(text) && ANY_ONE_FAILS.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
   if (FORMAL_WORDS.test(text)) {
     const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
@@ -337,7 +383,7 @@ export type GateDiff =
   };
 
 /** `unpicked`: left unticked in the run's clause picker. */
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart'; why: string };
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart' | 'room'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -445,6 +491,45 @@ function withoutPaperForm(name: string): string {
   return name.slice(0, end);
 }
 
+// A row named by what its paper is for and the paper ("车辆行驶证", "保险许可证", "总公司出具的授权书")
+// states a clause that names the two apart in one part ("自有冷链车辆…，须提供行驶证", "经营保险业务许可证").
+const HEAD_MIN = 3;
+const HEAD_MAX = 12;
+const QUALIFIER_MIN = 2;
+const SPLIT_NAME_MAX = 40;
+const COPY_FORM = /(?:复印件|扫描件|原件)+$/;
+const ISSUED_BY = /(?:出具|颁发|签发|开具)?的$/;
+const PART_BREAK = /[;。]/;
+
+// A bid writer's short name of a certificate ("行驶证", "健康证", "身份证") names one paper, though
+// three characters name nothing else for sure.
+const SHORT_CERTIFICATE = /^[\u4e00-\u9fff]{2}证$/u;
+
+type NameSplit = { head: string; qualifier: string };
+
+/** The ways a name parts into what it is for and its paper, the longest paper first. */
+function nameSplits(name: string): NameSplit[] {
+  const bare = name.replace(COPY_FORM, '');
+  if (bare.length > SPLIT_NAME_MAX) return [];
+  const out: NameSplit[] = [];
+  for (let len = Math.min(HEAD_MAX, bare.length - QUALIFIER_MIN); len >= HEAD_MIN; len--) {
+    const qualifier = bare.slice(0, bare.length - len).replace(ISSUED_BY, '');
+    if (qualifier.length >= QUALIFIER_MIN) out.push({ head: bare.slice(bare.length - len), qualifier });
+  }
+  return out;
+}
+
+/** Whether the clause names the longest paper of a split and, before it in the same part, what it is for. */
+function statesApart(q: string, splits: readonly NameSplit[]): boolean {
+  for (const { head, qualifier } of splits) {
+    const at = q.lastIndexOf(head);
+    if (at < 0) continue;
+    const from = at >= qualifier.length ? q.lastIndexOf(qualifier, at - qualifier.length) : -1;
+    return from >= 0 && !PART_BREAK.test(q.slice(from + qualifier.length, at));
+  }
+  return false;
+}
+
 /**
  * Whether a clause is one the checklist leaves out: it asks for a material and no base item
  * matches it (`matchClause` at `HIT`) or states it literally. Asked for every clause of a
@@ -454,25 +539,32 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
   const match = clauseMatcher(base.map((b) => ({ name: b.name, requirement: b.requirement })));
   const items = base.map((b) => {
     const name = norm(b.name);
+    const core = withoutPaperForm(name);
     // A row named by its whole statement ("军队采购网供应商库注册截图") states a clause that splits
-    // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it.
-    const pairs = !asText(b.requirement).trim() && name.length >= NAME_AS_TEXT_MIN ? [...grams(name)] : null;
+    // it ("须已在军队采购网供应商库注册，提供注册截图") when nearly all of the name is in it; the paper
+    // it comes on is left unsaid by a clause asking for the thing ("具备…施工总承包三级及以上资质").
+    const stated = core.length >= NAME_AS_TEXT_MIN ? core : name;
+    const pairs = !asText(b.requirement).trim() && stated.length >= NAME_AS_TEXT_MIN ? [...grams(stated)] : null;
     const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
-    return { name, core: withoutPaperForm(name), requirement: norm(b.requirement), pairs, spare };
+    // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
+    const bare = withoutEndRemarks(name);
+    return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare };
   });
   const named = items.filter((it) => it.pairs !== null);
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
-    if (!MATERIAL_VERB.test(text)) return false;
-    if (c.kind === 'rejection' && (handedInApart(text) || !asksForMaterial(text))) return false;
+    if (!MATERIAL_VERB.test(text) || ASKS_ROOM_ACT.test(text)) return false;
+    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
     if (CHECK_ONLY.test(text)) return false;
     const qPairs = grams(text);
     if (match({ item: c.item, require: text }, qPairs).item) return false;
     const q = norm(text);
     if (items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
-      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core)))) return false;
+      || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
+      || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
+      || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;
@@ -607,6 +699,8 @@ export function buildGate(input: GateInput = {}): Gate {
   }
   const samples = items.filter(isSampleItem).map((it) => `「${it.name}」`);
   if (samples.length) notes.push(`${samples.join('')}是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。`);
+  const showings = items.filter(isShowingItem).map((it) => `「${it.name}」`);
+  if (showings.length) notes.push(`${showings.join('')}在评审现场进行，投标文件里查不到：审查时记为不适用，请对照现场记录人工核。`);
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
     const lot = clauseLot(c);
     return lot === null ? item : { ...item, lot };
@@ -632,10 +726,11 @@ export function buildGate(input: GateInput = {}): Gate {
   const picked = pickedTest(input.pickedClauses);
   for (const c of rejection) {
     const cls = classifyClause(c);
-    // A sample's delivery is told as such, also where its wording is a formality's.
+    // A sample's delivery, or an act in the room, is told as such, also where its wording is a formality's.
     const apart = (cls.action === 'check' || cls.action === 'formal') && handedInApart(asText(c.require));
-    const unpicked = cls.action === 'check' && !apart && !picked(c.require);
-    if (cls.action === 'check' && !unpicked && !apart) {
+    const room = !apart && (cls.action === 'check' || cls.action === 'formal') && doneInRoom(asText(c.require));
+    const unpicked = cls.action === 'check' && !apart && !room && !picked(c.require);
+    if (cls.action === 'check' && !unpicked && !apart && !room) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -654,8 +749,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: apart ? 'apart' : unpicked ? 'unpicked' : cls.action,
-        why: apart ? REASON_APART : unpicked ? REASON_UNPICKED : cls.reason,
+        reason: apart ? 'apart' : room ? 'room' : unpicked ? 'unpicked' : cls.action,
+        why: apart ? REASON_APART : room ? REASON_ROOM : unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

@@ -17,7 +17,8 @@ import { splitBlocks, extractOutline, tokenizeBlocks, BLOCK_SIZE, BLOCK_OVERLAP,
 import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
-import { distinctClauses, sameClauseText, saysNothing, handedInApart, isSampleItem, type Gate } from './review-gate.ts';
+import { splitByProduct } from './bid-products.ts';
+import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
 
@@ -115,8 +116,8 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
       if (!r) return true;
       // A list's lead-in ticked with its lines asks nothing of its own.
       if (saysNothing(text)) return false;
-      // A sample handed in beside the bid is no question for its file (the gate tells her why).
-      if (c.kind !== 'qualification' && handedInApart(String(text))) return false;
+      // A sample handed in beside the bid, or an act in the room, is no question for its file (the gate tells her why).
+      if (c.kind !== 'qualification' && (handedInApart(String(text)) || doneInRoom(String(text)))) return false;
       if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
       return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })
@@ -354,6 +355,16 @@ export function notThisLot(item: Rec, lots: readonly number[] = []): JudgedResul
   });
 }
 
+/** The result of a paper of a product the bid does not offer, in a selection judged by product. */
+export function notThisProduct(item: Rec & { product: string }): JudgedResult {
+  return setAside(item, {
+    title: String(item.name ?? ''),
+    summary: `投标文件里没有「${item.product}」这个品规，这一条是它的材料，不用响应`,
+    reason: `招标文件按品规分别评审；投标文件通篇没有出现「${item.product}」，视为未投这个品规，这一条没有判定。`,
+    suggestion: `这份投标文件若也投「${item.product}」，核对报价明细表里是否写了这个品规；要一并审查，勾选「其他包的条目也审查」后重新审查。`,
+  });
+}
+
 /** The result of a row that is the sample itself: handed in beside the bid, so neither missing nor judged. */
 export function sampleApart(item: Rec): JudgedResult {
   return setAside(item, {
@@ -361,6 +372,15 @@ export function sampleApart(item: Rec): JudgedResult {
     summary: '样品/样机是在投标文件之外另行递交的实物，投标文件里查不到，这一条没有判定',
     reason: '招标文件要求另行递交实物样品；投标文件本身不含样品，是否按时按要求递交要对照递交记录核对。',
     suggestion: '对照样品递交记录和封样情况人工核对。',
+  });
+}
+
+export function showingApart(item: Rec): JudgedResult {
+  return setAside(item, {
+    title: String(item.name ?? ''),
+    summary: '演示、答辩在评审现场进行，投标文件里查不到，这一条没有判定',
+    reason: '招标文件要求在评审现场演示或答辩；投标文件本身不含这一项，是否按要求进行要对照现场记录核对。',
+    suggestion: '对照评审现场的演示、答辩记录人工核对。',
   });
 }
 
@@ -423,8 +443,11 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const lots = bidLots(text);
   const byLot = o.allLots === true ? { asked: items, elsewhere: [] as Rec[] } : splitByLot(items, lots, lots.length ? tenderLots(tenderTextOf(project)) : []);
   const { elsewhere } = byLot;
-  const samples = byLot.asked.filter(isSampleItem);
-  const asked = samples.length ? byLot.asked.filter((it) => !isSampleItem(it)) : byLot.asked;
+  // A selection by 品规: the papers of a product the bid does not offer are not asked of it.
+  const byProduct = o.allLots === true ? { asked: byLot.asked, unoffered: [] } : splitByProduct(byLot.asked, text, tenderTextOf(project));
+  const setApart = (it: Rec) => isSampleItem(it) || isShowingItem(it);
+  const samples = byProduct.asked.filter(setApart);
+  const asked = samples.length ? byProduct.asked.filter((it) => !setApart(it)) : byProduct.asked;
 
   writeProgress(taskId, `正在逐条判定（${items.length} 条）…`);
   const facts = tenderFactsOf(project);
@@ -447,7 +470,7 @@ async function runSteps(task: store.ReviewTaskRecord, project: Rec, o: RunOption
   const pass = await judgeInBatches(taskId, todo, blocks, outline, o, facts, kept.length);
   // A task removed under the last batch (its project deleted) ends here: no scan asks the model for it.
   statusOf(taskId);
-  const judged = sortBySeq([...kept, ...pass.results, ...elsewhere.map((it) => notThisLot(it, lots)), ...samples.map(sampleApart)]);
+  const judged = sortBySeq([...kept, ...pass.results, ...elsewhere.map((it) => notThisLot(it, lots)), ...byProduct.unoffered.map(notThisProduct), ...samples.map((it) => (isSampleItem(it) ? sampleApart(it) : showingApart(it)))]);
 
   if (pass.paused) {
     store.replaceReviewResults(taskId, project.id, judged.map(toStoredResult));

@@ -661,6 +661,8 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
+  // "6.1 投标函", "6.2 开标一览表": the forms numbered under the chapter's own number, held as digit items are
+  ['decimal', /^(\d{1,2}[.．]\d{1,2})(?![\d.．])[ \t\u3000]*(?:、[ \t\u3000]*)?([^\s\d.．、].*)$/],
   // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"; a sentence
   // that points to a form ("报价详见报价一览表（格式2）") is none.
   ['remark', new RegExp(`^(?!.*见)(?<title>[^\\s（(，,。；;：:][^，,。；;：:]{0,39}?)[ \\t\\u3000]*[（(]格式[ \\t\\u3000]*(?<no>[${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）]$`)],
@@ -675,6 +677,16 @@ const SENTENCE_END_RE = /[。；;！!？?]$/;
 // document's name ("投标人应按本章格式编制", "空白处须如实填写"; 供应商 and 响应 are names' words).
 const NOTES_HEAD_RE = /^(?:编制|填写|填报|特别|重要)?(?:说明|注意事项|提示|注)[：:]?$/;
 const NOTE_WORDS_RE = /(?<![供响对适反相])应(?!答)|[必无]须|不得|不能|(?<!申)请/;
+// A rule numbered under a form's title sets a limit or says who does what ("1.演示时长不超过30分钟",
+// "2.演示环境由投标人自备"); a document's name does so only in its remark ("类似业绩（不少于3个）").
+const LIMIT_WORDS_RE = /(?:不超过|不少于|不低于|不高于|不大于|不小于|[≤≥＜＞<>])[ \t\u3000]*\d|由(?:投标人|供应商|响应人|采购人|招标人)/;
+const REMARKS_RE = /[（(][^（()）]{0,40}[）)]/g;
+
+/** Whether a short line is a rule (a limit, who does what) rather than the name of a document. */
+export function statesRule(title: string): boolean {
+  return LIMIT_WORDS_RE.test(title.replace(REMARKS_RE, ''));
+}
+
 // A letter or commitment speaks in the first person ("1.我方同意……"); no form is titled so.
 const FIRST_PERSON_RE = /^(?:我|本(?:公司|单位|人))/;
 
@@ -884,7 +896,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     if (leadIn) e.title = e.title.replace(ITEM_STOP_RE, '');
     // The notes under "说明" are numbered as items are; the first item of another style ends them.
-    if (notes && (e.style === 'digit' || e.style === 'cnparen')) continue;
+    if (notes && (e.style === 'digit' || e.style === 'decimal' || e.style === 'cnparen')) continue;
     notes = false;
     let titleAt = i;
     if (!e.title) {
@@ -906,8 +918,10 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
-    if (e.style === 'digit') {
+    if (e.style === 'digit' || e.style === 'decimal') {
       if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title)) continue;
+      // A list whose first entry is a rule is the form's rules, not its parts; a later entry keeps a list of parts whole.
+      if (!open[depth] && statesRule(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
       // form's own numbered paragraphs come after its text ("致：……").
       if (depth > 0 && !open[depth] && !rightUnder(lines, furniture, open[depth - 1], i)) continue;

@@ -340,8 +340,11 @@ export function cleanCategory(cell: unknown): string {
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
 
-const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*分?\s*(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
+const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*(?:分\s*)?(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
 const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2})?\s*[=＝:：为是]?\s*(\d+(?:\.\d+)?)\s*(%|％)?/;
+
+// Each run of blanks stands before a sign it must meet, never beside another run.
+const CELL_PRODUCT = /^\s*\d+(?:\.\d+)?\s*(?:分\s*)?(?:\/\s*[人个项家台次处]\s*)?[×xX*]\s*\d+\s*(?:[人个项家台次处]\s*)?[=＝]\s*(\d+(?:\.\d+)?)/;
 
 /**
  * The points a cell offers: the first number, or for a range ("0-5分", "5-10分") its upper
@@ -357,6 +360,9 @@ export function parseScore(cell: unknown): number | null {
   // "每项2分，最高10分": the most a bidder can earn, not the first number.
   const most = CELL_MOST.exec(s);
   if (most) return Number(most[1]);
+  // "2分×5=10分": per head or per outlet times how many, the product after "=".
+  const product = CELL_PRODUCT.exec(s);
+  if (product) return Number(product[1]);
   const m = /\d+(?:\.\d+)?/.exec(s);
   if (!m) return null;
   const first = Number(m[0]);
@@ -445,9 +451,10 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
 }
 
 // Services and books are often priced as a rate of a fee or list price (下浮率, 费率, 码洋折扣率),
-// repairs by two (工时费折扣率, 配件下浮率): the rate, of whatever it rates, is the price.
+// repairs by two (工时费折扣率, 配件下浮率, 让利率): the rate, of whatever it rates, is the price;
+// so is a unit or total price or a fee (运输单价, 综合单价, 投标总价, 服务费, 管理费).
 // A road's second envelope is its price: "第二个信封评标价", "第二信封投标报价".
-const PRICE_ITEM = /^(?:第[二2两]个?信封(?:的)?)?(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:下浮率?|费率|折扣率?|优惠率))(?:分|得分|评审|评分|部分)?$/;
+const PRICE_ITEM = /^(?:第[二2两]个?信封(?:的)?)?(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:下浮率?|费率|折扣率?|优惠率|让利率|单价|总价)|[\u4e00-\u9fa5]{0,8}?[^免收缴交]费)(?:分|得分|评审|评分|部分)?$/;
 
 const PRICE_REMARK = /[（(][^（）()]{1,20}[）)]\s*$/;
 

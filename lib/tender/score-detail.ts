@@ -81,8 +81,10 @@ function section(label: string): SectionEntry {
 }
 
 // A sentence after the last point that soon scores ("。方案完整得15分", "。每项满分5分") or grade
-// bands ("。优得16-20分，良得11-15分") score all the points, as the words do.
-const TAIL_REMARK = /。(?=评分标准|每个方面|满分|每存在|存在缺陷|扣\d|每下浮|未提供|完全符合|要求提供|对上述|对以上|得\d+分|[^，,；;。]{0,8}?(?:得\s*\d|满分|最高得|最多得|扣\s*\d)|(?:优秀?|良好?|较好|好|一般|中等?|较差|差)\s*[（(：:]?\s*得?\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分)/;
+// bands ("。优得16-20分，良得11-15分") score all the points, as the words do; one that sets the terms
+// of a showing ("。演示时长不超过20分钟", "。答辩环境由投标人自备") is no function shown, nor is one that
+// says what earns nothing ("。未演示或演示不成功的不得分").
+const TAIL_REMARK = /。(?=(?:演示|答辩|讲解|陈述)[^，,；;。]{0,2}?(?:时长|时间|环境|设备|顺序|方式|人员|须|应|由|要求)|[^，,；;。]{0,16}?(?:不得分|不计分|不予计分|得\s?0\s?分)|评分标准|每个方面|满分|每存在|存在缺陷|扣\d|每下浮|未提供|完全符合|要求提供|对上述|对以上|得\d+分|[^，,；;。]{0,8}?(?:得\s*\d|满分|最高得|最多得|扣\s*\d)|(?:优秀?|良好?|较好|好|一般|中等?|较差|差)\s*[（(：:]?\s*得?\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分)/;
 
 function cutByHits(text: string, hits: Hit[]): DetailEntry[] {
   const entries: DetailEntry[] = [];

@@ -17,7 +17,7 @@ export * from './score-tables.ts';
 // ---- word lists ---------------------------------------------------------------------
 
 // Works tenders score the price as 评标价 (评标价得分) or by its 偏差率 from the base price.
-const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '折扣率', '评标价', '偏差率']);
+const PRICE_WORDS: readonly string[] = Object.freeze(['价格', '报价', '费率', '下浮', '折扣率', '优惠率', '让利率', '评标价', '偏差率']);
 export const WRITE_WORDS: readonly string[] = Object.freeze(['方案', '措施', '计划', '流程', '机制', '体系', '制度', '办法']);
 const MATERIAL_ONLY_WORDS: readonly string[] = Object.freeze([
   '须提供', '需提供', '应提供', '复印件', '业绩合同', '认证证书', '执业证书', '资质证书',
@@ -53,6 +53,9 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
+// A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
+// by its address, lease or deed; 服务 there names no text.
+const SERVICE_PLACE = /(?:网点|机构|站点|服务站|服务点|维修点|门店|场所)$/;
 // The tender's own technical parameters, which the bidder answers line by line ("技术参数", "技术指标", "技术要求").
 const SPEC_NAME = /参数|指标|规格|技术要求/;
 // "每负偏离一项扣2分", "负偏离1条扣1分", "每有一项不满足扣3分", "负偏离每项扣1分", "每出现一处负偏离扣1分".
@@ -160,7 +163,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
   if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
-  if (containsAny(name, PRICE_WORDS) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
+  if ((containsAny(name, PRICE_WORDS) || isPriceItemName(name)) && !containsAny(detail, WRITE_WORDS)) return { writable: false, why: WHY_PRICE };
   // Rules that ask for an account beside the proof ("提供证书，并阐述管理经验") want both: it is written.
   const asksText = TEXT_ASKED.test(detail) || TEXT_ASKED.test(name);
   // A name that carries its rules in brackets ("项目负责人（提供证书，并阐述管理经验）") is judged by them.
@@ -176,7 +179,8 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // unless those rules ask for proof to supply.
   if (!material && (RESPONSE_NAME.test(name) || SPEC_NAME.test(name)) && !containsAny(detail, WRITE_WORDS) && !containsAny(name, PLAN_NAME_BUT_SERVICE)
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
-  if (containsAny(name, STRONG_PLAN_NAME) && !material) return { writable: true, why: '' };
+  const place = SERVICE_PLACE.test(name.replace(BRACKET_REMARK, '').trim()) && !containsAny(name, PLAN_NAME_BUT_SERVICE);
+  if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
@@ -216,6 +220,8 @@ const BARE_SCORE = /^\d+(?:\.\d+)?\s*分$/;
 const PLACEHOLDER = /^[×xX*＊…．.·\-—_/／\s]+$/;
 const POLICY_DEDUCTION = /扣除|扣减|政策性?加分|政策功能/;
 const TOTAL_WORD = /合计|小计|总计/;
+// A formula whose ratio is of prices ("（评标基准价/投标报价）×30"), not of terms or counts.
+const PRICED_RULE = /基准价|报价|价格|单价|总价|租金|费/;
 // A part's subtotal closes it as its total does ("技术部分小计").
 const TOTAL_CLAIM = /(商务|技术|价格|服务|资格|施工)[^|｜]{0,6}?(?:合计|小计)/;
 
@@ -945,6 +951,8 @@ function rowCategory(st: BlockState, v: RowView): string {
   // A factor that names the item itself ("月服务费报价" with no sub-item) files it under no part.
   const unfiled = !category || category === despaceCJK(trimText(name));
   if ((unfiled && (name.includes('报价') || name.includes('价格'))) || isPriceItemName(name)) return '价格部分';
+  // A price named by what is priced ("每人每餐标准", "月租金") is scored by the price formula alone.
+  if (unfiled && !category && PRICED_RULE.test(v.rules) && holdsPriceFormula(v.rules) && !containsAny(name, PLAN_NAME) && !containsAny(name, MATERIAL_NAME)) return '价格部分';
   // Under a head row of the price ("2.2.4（3） | 投标报价评分标准 | |"): "偏差率" is priced.
   if (!category && !st.group && st.head && isPriceItemName(st.head)) return '价格部分';
   if (!category && catCol >= 0) return st.fallback;

@@ -5,12 +5,12 @@
 import { trimText } from '../core/text.ts';
 import { CHAPTER_LEAD, isHeadingLine } from './tender-sections.ts';
 import { pageFurniture } from './page-lines.ts';
-import { SCORE_HEADING, SCORE_TITLES } from './score-tables.ts';
+import { SCORE_HEADING, SCORE_TITLES, isWorkAssessment } from './score-tables.ts';
 import { RULE_SCORE, SECTION_TAIL, SHARE_TAIL, asciiDigits, bareGroup, despaceCJK, formulaScore, groupOfName, isPriceItemName, lotOfLabel, partMention, scoreOfRules } from './score-cells.ts';
 import { attachSubItems, groupCategory, isWritablePoint, makeScorePoint, type ScorePoint, type ScoreTotal } from './score-items.ts';
 
-/** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）"). */
-const ITEM_NO = String.raw`^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*[）)]|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
+/** An item's number ("1.", "2、", "（3）", "4）", "⑤"; a short tender's "（二）" or "三、"). */
+const ITEM_NO = String.raw`^(?:[（(]\s*(?:\d{1,2}|[一二三四五六七八九十]{1,2})\s*[）)]|[一二三四五六七八九十]{1,2}\s*、|\d{1,2}\s*[、.．](?!\d)|\d{1,2}\s*[）)]|[①②③④⑤⑥⑦⑧⑨⑩])\s*`;
 /** A short name without digits, before a score or rules that carry them. */
 const BARE_NAME = String.raw`([^：:（(，,。；;\s\d][^：:（(，,。；;\d]{0,23}?)`;
 // Blanks are taken once between two words, never by two quantifiers in a row: a long run of them
@@ -46,6 +46,7 @@ const START_WINDOW = 12;
 function numbering(t: string): string {
   if (/^[（(]\s*\d/.test(t)) return 'paren';
   if (/^[（(]\s*[一二三四五六七八九十]/.test(t)) return 'cnparen';
+  if (/^[一二三四五六七八九十]{1,2}\s*、/.test(t)) return 'cncomma';
   if (/^\d{1,2}\s*[）)]/.test(t)) return 'half';
   const m = /^\d{1,2}\s*([、.．])(?!\d)/.exec(t);
   if (m) return m[1] === '、' ? 'comma' : 'dot';
@@ -203,6 +204,7 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
     return j < lines.length && !furniture.has(j) ? j : -1;
   };
   let joined = -1;
+  let chapter = '';
   lines.forEach((line, i) => {
     if (i === joined || furniture.has(i)) return;
     let t = levelled(asciiDigits(despaceCJK(trimText(line))));
@@ -219,8 +221,14 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
       reading = false;
       since = -1;
       lot = '';
+      chapter = t;
     }
-    if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) since = i;
+    // The demand's or the contract's assessment of the work ("服务考核评分标准") scores no bid.
+    if (t.length <= 30 && PROSE_HEADING.some((w) => t.includes(w)) && !/[。；;]$/.test(t)) {
+      const assessing = isWorkAssessment(chapter, t);
+      if (assessing) { close(); reading = false; }
+      since = assessing ? -1 : i;
+    }
     // Inside a part, an item may state its score in its rules alone; so may the items of rules
     // without parts ("2.类似业绩：每个得3分，最多得9分"), a short name under the score heading.
     const unparted = !group && (reading || (since >= 0 && i - since <= START_WINDOW));

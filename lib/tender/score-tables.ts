@@ -112,6 +112,11 @@ export function detectScorelessHeader(cells: readonly unknown[]): ColumnRoles | 
   if (detailCol < 0 || detailCol < nameCol) return null;
   let catCol = findCol(labels, COL_CAT);
   if (catCol === nameCol || catCol === detailCol) catCol = -1;
+  // "评审因素 | 评审子项 | 评审标准": the sub-items are the items, their factor the group, as with a score column.
+  if (catCol < 0 && SUB_ITEM_HEADER.test(labels[nameCol])) {
+    const factor = findCol(labels, FACTOR_WORDS);
+    if (factor >= 0 && factor < nameCol) catCol = factor;
+  }
   return { scoreCol: -1, nameCol, detailCol, catCol };
 }
 
@@ -512,7 +517,8 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   const tables: ScoreTable[] = [];
   const tableOfBlock = new Map<number, ScoreTable>();
   // The contract's tables (a 履约考核 of 分值 and 扣分) score the work done, not the bids.
-  const outside = new Set(blocks.flatMap((b, bi) => (inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING) ? [bi] : [])));
+  // So do the demand's and the contract's assessment sheets, whatever they are titled ("月度考核评分表").
+  const outside = new Set(blocks.flatMap((b, bi) => ((inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING)) || isWorkAssessment(b.chapter, b.heading) ? [bi] : [])));
 
   blocks.forEach((b, bi) => {
     if (outside.has(bi)) return;
@@ -781,6 +787,15 @@ function inContents(ls: readonly string[], i: number): boolean {
     if (next) return CHAPTER_LEAD.test(next);
   }
   return false;
+}
+
+const ASSESS_HEADING = /考核|考评|履约评价|满意度测评/;
+const EVALUATING = /评标|评审|评分|评比|评价|评定|磋商办法|谈判办法|比选办法|询比办法/;
+
+/** Whether a heading assesses the work done ("服务考核评分标准") in a chapter that evaluates no bid (the demand, the contract). */
+export function isWorkAssessment(chapter: unknown, heading: unknown): boolean {
+  const c = despaceCJK(trimText(chapter));
+  return !!c && !EVALUATING.test(c) && ASSESS_HEADING.test(despaceCJK(trimText(heading)));
 }
 
 /** A chapter of the contract ("第五章 合同条款及格式"), not one that evaluates ("评标办法及合同授予"). */

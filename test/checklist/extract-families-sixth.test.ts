@@ -11,12 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { strFromU8, unzipSync } from 'fflate';
 import { listItems } from '../../lib/core/store.ts';
 import { newProject } from '../helpers/projects.ts';
 import { upload } from '../helpers/requests.ts';
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
-import { bmp } from '../business/fixtures.ts';
 import { rowsWorkbook } from '../helpers/workbooks.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -27,6 +24,7 @@ import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { chunkText, extractChecklist } from '../../lib/checklist/extract.ts';
 import { namesShowing, SHOWING_NOTE } from '../../lib/checklist/item-names.ts';
+import { E, checkDesks, exportedTitles, names, type BusinessFamilies } from './family-business.ts';
 import { T, row, head, reply, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
 
 let gw: FakeGateway;
@@ -496,11 +494,7 @@ test('59 as a text PDF: the three review tables reach the model and no score row
 // A scan or signed paper to collect (item), a table or letter she fills from the tender's
 // formats (form, offered), a plan, a showing or a restated paper (none: never shown nor offered);
 // and whether the tender makes it a condition (need 1).
-type Want = 'item' | 'form' | 'none';
-type Entry = { name: string; category: string; clientSide: boolean; want: Want; need: 0 | 1; group: string; requirement: string; score?: number };
-const E = (name: string, category: string, clientSide: boolean, want: Want, need: 0 | 1 = 1, group = '', requirement = '', score?: number): Entry => ({ name, category, clientSide, want, need, group, requirement, score });
-
-const BUSINESS: Record<string, { tender: string; rows: Entry[] }> = {
+const BUSINESS: BusinessFamilies = {
   consumables: {
     tender: F51,
     rows: [
@@ -576,55 +570,11 @@ const BUSINESS: Record<string, { tender: string; rows: Entry[] }> = {
   },
 };
 
-// What the model replies: every row but those the score table adds after them.
-const modelRows = (rows: Entry[]) => rows.filter((r) => !(r.category === '其它' && !r.group));
-const modelReply = (rows: Entry[]) => reply(modelRows(rows).map((r) => ({
-  category: r.category, groupName: r.group, name: r.name, required: r.need === 1, clientSide: r.clientSide, requirement: r.requirement, ...(r.score ? { score: r.score } : {}),
-})));
-const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
-
-async function parsed(family: string): Promise<string> {
-  const id = newProject({ tender: BUSINESS[family].tender });
-  gw.reply(modelReply(BUSINESS[family].rows));
-  const r = await srv.json('POST', `/api/projects/${id}/parse`, {});
-  assert.equal(r.status, 200, JSON.stringify(r.body));
-  return id;
-}
-
 test('each family parsed: the bidder\'s papers in tender order, the forms offered, the plans, the showing and the restated papers never; only a condition counts as missing', async () => {
-  for (const [family, { rows }] of Object.entries(BUSINESS)) {
-    const id = await parsed(family);
-    const want = (w: Want) => rows.filter((r) => r.want === w).map((r) => r.name);
-    const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
-    assert.deepEqual(names(d.items), want('item'), family);
-    assert.deepEqual(names(d.candidates), want('form'), family);
-    const items = rows.filter((r) => r.want === 'item');
-    assert.deepEqual(d.items.map((r: any) => r.required), items.map((r) => r.need), family);
-    assert.deepEqual([d.stats.missingNames, d.stats.canExport], [items.filter((r) => r.need).map((r) => r.name), false], family);
-    items.forEach((r, i) => { if (r.requirement) assert.equal(d.items[i].requirement, r.requirement, `${family} ${r.name}`); });
-  }
+  await checkDesks(srv, gw, BUSINESS);
 });
 
-/** The section titles of the written document, in its order. */
-const titlesOf = (xml: string) => xml.split(/<w:p[ >]/u).filter((para) => /<w:pStyle w:val="Heading1"\/>/u.test(para))
-  .map((para) => [...para.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/gu)].map((m) => m[1]).join(''));
-
-async function exported(family: string): Promise<string[]> {
-  const id = await parsed(family);
-  assert.equal((await srv.json('POST', `/api/projects/${id}/checklist/confirm`, {})).status, 200);
-  const d = (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
-  const list = await srv.json('GET', `/api/projects/${id}/module-list/business`);
-  const keys = list.body.items.filter((it: any) => names(d.items).includes(it.name)).map((it: any) => it.key);
-  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/business`, { keys })).status, 200);
-  for (const it of d.items) {
-    const r = await upload(srv, `/api/projects/${id}/checklist/upload`, { name: `${it.name.slice(0, 12)}.bmp`, data: bmp(40, 56) }, { itemId: String(it.id), dpi: '72' });
-    assert.equal(r.status, 200, JSON.stringify(r.body));
-  }
-  const dir = tmpDir('ruic-sixth-');
-  const done = await srv.json('POST', `/api/projects/${id}/checklist/export-docx`, { savePath: dir });
-  assert.equal(done.status, 200, JSON.stringify(done.body));
-  return titlesOf(strFromU8(unzipSync(fs.readFileSync(path.join(dir, done.body.fileName)))['word/document.xml']));
-}
+const exported = (family: string) => exportedTitles(srv, gw, BUSINESS[family]);
 
 test('exported and read back: each family\'s papers in the tender\'s order, the showing and the restated licences left out', async () => {
   assert.deepEqual(await exported('consumables'), ['一、营业执照', '二、第二类医疗器械经营备案凭证', '三、医疗器械经营许可证', '四、医疗器械注册证（备案凭证）', '五、两票制承诺函', '六、配送服务承诺书']);

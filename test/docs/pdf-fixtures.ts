@@ -270,3 +270,12 @@ export function grid(top: number, rows: number): Rect[] {
     ...GRID_XS.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
   ];
 }
+
+// A ruled table drawn in a text PDF, its cells placed in columns `xs`, its blank cells left blank.
+export function placedTable(xs: number[], top: number, body: string[][]): { texts: PlacedText[]; rules: Rect[] } {
+  const bottom = top - body.length * GRID_ROW;
+  const texts = body.flatMap((r, i) => r.flatMap((text, c) => (text ? [{ text, x: xs[c] + 4, y: top - i * GRID_ROW - 20 }] : [])));
+  const rules = [...Array.from({ length: body.length + 1 }, (_, i) => ({ x0: xs[0], y0: top - i * GRID_ROW, x1: xs[xs.length - 1], y1: top - i * GRID_ROW })),
+    ...xs.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top }))];
+  return { texts, rules };
+}

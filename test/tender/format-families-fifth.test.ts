@@ -19,7 +19,7 @@ import {
   CONFIDENTIAL, LAB_ROWS, OPENING, PARAMETERS, PARAMETER_ROWS, QUALIFY, RECORDING_ROWS, ROOM, SCORE_INDEX, SCORE_ROWS, STAR_ROWS, SUBSTANTIVE, TESTS, TEST_ROWS,
   cover, envelopesDocx, fileChaptersDocx, roomsDocx, secrecyDocx, threeFilesDocx,
 } from './format-fifth-fixtures.ts';
-import { GRID_ROW, chinesePlacedPdf, chineseTextPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { GRID_ROW, chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 
@@ -191,15 +191,6 @@ test('a two-envelope text PDF, the first envelope\'s cover on a page of its own,
   assert.deepEqual(outlineOf(text), ['第一个信封：商务及技术文件', '  一 投标函', '  二 授权委托书', '  三 施工组织设计', '第二个信封：报价文件', '  一 投标函', '  二 已标价工程量清单'], text);
   assert.equal(formsOf(text).get('已标价工程量清单'), '');
 });
-
-// A ruled table drawn in a text PDF, its cells placed in columns `xs`, its blank cells left blank.
-function placedTable(xs: number[], top: number, body: string[][]): { texts: PlacedText[]; rules: Rect[] } {
-  const bottom = top - body.length * GRID_ROW;
-  const texts = body.flatMap((r, i) => r.flatMap((text, c) => (text ? [{ text, x: xs[c] + 4, y: top - i * GRID_ROW - 20 }] : [])));
-  const rules = [...Array.from({ length: body.length + 1 }, (_, i) => ({ x0: xs[0], y0: top - i * GRID_ROW, x1: xs[xs.length - 1], y1: top - i * GRID_ROW })),
-    ...xs.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top }))];
-  return { texts, rules };
-}
 
 test('a text PDF\'s ★ response list and score index, page furniture aside, are tables with every row kept', async () => {
   const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));

@@ -243,7 +243,7 @@ test('26 imported equipment in lots as a PDF: a category column, the header repe
     { texts: [...furniture(12), ...b.texts, { text: '第六章 合同条款', x: 50, y: 560, size: 12 }, { text: '交货期：合同签订后90日内。', x: 50, y: 530 }], rules: b.rules },
   ]);
   readsWithTotal([
-    ['技术', '技术参数', 40, false], ['技术', '安装培训方案', 10, true], ['商务', '原厂授权', 5, false], ['商务', '售后服务网点', 5, true], ['价格部分', '投标报价', 40, false],
+    ['技术', '技术参数', 40, false], ['技术', '安装培训方案', 10, true], ['商务', '原厂授权', 5, false], ['商务', '售后服务网点', 5, false], ['价格部分', '投标报价', 40, false],
   ], 100)(await pdfText(pdf), '26 pdf');
 });
 

@@ -331,9 +331,13 @@ const PICTURE_ROW_HEIGHT = 3100;
 const isPictureBox = (header: readonly string[]): boolean =>
   header.length > 0 && header.every((h) => PICTURE_HEAD_RE.test(h));
 
-/** A row that holds one label at its head and room after it (供应商名称 | | |). */
+// A cell left to fill: empty, or a blank in brackets or on a line with its unit ("（    ）%", "____元").
+const FILL_BLANK_RE = /^(?:[（(][ \t\u3000_＿]*[）)]|[_＿]+)?[ \t\u3000]*(?:%|‰|元)?$/u;
+const isFillBlank = (cell: string): boolean => FILL_BLANK_RE.test(trimText(cell));
+
+/** A row that holds one label at its head and room after it (供应商名称 | | |, 工时费折扣率 | （  ）% |). */
 const isLabelRow = (cells: readonly string[]): boolean =>
-  cells.length >= 2 && trimText(cells[0]) !== '' && cells.slice(1).every((c) => trimText(c) === '');
+  cells.length >= 2 && trimText(cells[0]) !== '' && cells.slice(1).every(isFillBlank);
 
 /**
  * A label that names a lot by its number (（包1）教学设备, 第二标段, （鹰购 2020B…）设备), not a
@@ -343,7 +347,7 @@ const LOT_NAME_RE = /^(?!.*[：:]$).*(?:包|标段|分标|批次|\d)/u;
 
 /** A row of column titles: every cell named, none a bare row number. */
 const isTitleRow = (cells: readonly string[]): boolean =>
-  cells.length >= 2 && cells.every((c) => trimText(c) !== '' && !/^\d+$/.test(trimText(c)));
+  cells.length >= 2 && cells.every((c) => !isFillBlank(c) && !/^\d+$/.test(trimText(c)));
 
 /**
  * A label grid wider than the page (供应商基本情况表 read from cells spread over a fine grid)
