@@ -340,7 +340,8 @@ export function cleanCategory(cell: unknown): string {
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
 
-const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*(?:分\s*)?(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
+// Read at the first number only: sought along a long run of digits it would start at each of them.
+const RANGE_SCORE = /^(\d+(?:\.\d+)?)\s*(?:分\s*)?(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
 const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2})?\s*[=＝:：为是]?\s*(\d+(?:\.\d+)?)\s*(%|％)?/;
 
 // Each run of blanks stands before a sign it must meet, never beside another run.
@@ -367,7 +368,7 @@ export function parseScore(cell: unknown): number | null {
   if (!m) return null;
   const first = Number(m[0]);
   const r = RANGE_SCORE.exec(s.slice(m.index));
-  if (r && r.index === 0) return Math.max(first, Number(r[2]));
+  if (r) return Math.max(first, Number(r[2]));
   return first;
 }
 

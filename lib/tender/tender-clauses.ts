@@ -965,7 +965,8 @@ function rejectionList(ls: readonly string[], at: number, taken: Set<number>, ou
 
 // ---- demand section -----------------------------------------------------------------
 
-const PAGE_NUMBER_END = /\t\s*\d+\s*$/;
+// Tried at the first tab of a run of blanks only: from each tab of a long run, the rest of the run.
+const PAGE_NUMBER_END = /\t(?<!\t[^\S\t]*\t)\s*\d+\s*$/;
 
 /**
  * The section under the last line that reads as one of the headings (after a chapter
