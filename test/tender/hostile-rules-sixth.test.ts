@@ -1,0 +1,106 @@
+// Readings of text built to hurt this round's rules: a cover label over a long run of blanks, a
+// clause line of a long run of colons, stops, underscores or tabs, a score cell of a long run of
+// digits, a rejection table restated sentence by sentence, and a model's checklist listing one
+// paper per product thousands of times. Each ran in a power of its run or in the square of its
+// rows; each is read in a reader thread under a time limit that way it took far past.
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
+import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import { readClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
+import { containedInAny } from '../../lib/core/text.ts';
+import type { Item } from '../../lib/checklist/score-merge.ts';
+
+after(endIdleReaders);
+
+const TIME_LIMIT_MS = 8_000;
+/** The export `name` of lib/`file` run on `args` in a reader thread, ended past the time limit. */
+const bounded = <T>(file: string, name: string, ...args: unknown[]) =>
+  runInWorker<T>(new URL(`../../lib/${file}`, import.meta.url).href, name, args, { name: 'hostile', timeLimitMs: TIME_LIMIT_MS });
+const RUN = 200_000;
+const COVER = ['某某市人民医院设备采购项目', '竞争性磋商文件'];
+
+test('a cover label over a long run of blanks before a word, a bracket or a slash: the cover reads as without the line', async () => {
+  const cover = (extra: string[]) => [...COVER, ...extra, '项目编号：ZB-2024-017', '采购人：某某市人民医院', '第一章 磋商邀请'].join('\n');
+  const gap = ' '.repeat(5_000);
+  const hostile = [`项目编号${gap}某`, `招标编号/${gap}某`, `采购人（${gap}某`, `项目名称${gap}（${gap}某`, `Tender No${gap}某`, `组织单位${gap}某`];
+  const sound = tenderCoverFacts(cover([]));
+  assert.deepEqual(sound, { projectName: '某某市人民医院设备采购项目', projectNo: 'ZB-2024-017', buyer: '某某市人民医院' });
+  assert.deepEqual(await bounded<CoverFacts>('tender/cover-facts.ts', 'tenderCoverFacts', cover(hostile)), sound);
+  // The label's tail still takes a blank before a code, a remark, a gloss and a second label.
+  const numbers = ['项目编号 ZB-2024-099', '项目编号（Project No）：ZB-2024-099', 'Tender No. ZB-2024-099', '招标编号/包号：ZB-2024-099', '项目编号/招标编号：ZB-2024-099'];
+  for (const line of numbers) assert.equal(tenderCoverFacts([...COVER, line, '第一章 磋商邀请'].join('\n')).projectNo, 'ZB-2024-099', line);
+  for (const line of ['采购人（甲方）：某某市第一中学', '招标人 Employer：某某市第一中学', '招标人/Employer：某某市第一中学']) {
+    assert.equal(tenderCoverFacts([...COVER, line, '第一章 磋商邀请'].join('\n')).buyer, '某某市第一中学', line);
+  }
+});
+
+test('clause lines of a long run of colons, stops, commas, underscores or tabs, and a score cell of a long run of digits', async () => {
+  const sentence = '投标文件未按要求密封的，其投标无效。';
+  for (const c of ['：', '。', '，', '_', '\t']) {
+    const run = c.repeat(RUN);
+    const text = [...COVER, '第一章 磋商邀请', `1.1 ${run}`, `${run}x`, `1.${run}的，投标无效`, `本项目${run}不${run}接受联合体投标。`, '第二章 须知', `（1）${sentence}`].join('\n');
+    const read = await bounded<ClauseExtraction>('tender/tender-clauses.ts', 'readClauses', text);
+    assert.ok(read.clauses.some((k) => k.require.includes(sentence)), JSON.stringify(c));
+  }
+  // The first number, or a range's upper bound, however long the digits before them run.
+  for (const [cell, score] of [[`${'0'.repeat(RUN)}5分`, 5], [`${'0'.repeat(RUN)}3-5分`, 5], [`${'1'.repeat(RUN)}x`, Infinity]] as const) {
+    assert.equal(await bounded<number | null>('tender/score-cells.ts', 'parseScore', cell), score);
+  }
+});
+
+test('a rejection table restated sentence by sentence: each sentence is held against its own line and sought in the rows once', () => {
+  const tender = (n: number) => [
+    ...COVER, '第二章 须知', '无效投标情形', '| 序号 | 无效投标情形 |', '| --- | --- |',
+    ...Array.from({ length: n }, (_, i) => `| ${i + 1} | 未提供第${i + 1}项材料的，投标无效 |`),
+    '第三章 评审', ...Array.from({ length: n }, (_, i) => `${i + 1}.未按要求提交第${i + 1}项证明的，其投标无效。`), '2.未提供第7项材料的，投标无效。',
+  ].join('\n');
+  // Steps counted as the substring searches a reading makes: rows times sentences grow 16-fold at 4n.
+  const includes = String.prototype.includes;
+  let searches = 0;
+  const count = (n: number) => {
+    searches = 0;
+    const read = readClauses(tender(n));
+    return { searches, read };
+  };
+  String.prototype.includes = function (this: string, ...args: [string, number?]) { searches++; return includes.apply(this, args); };
+  let small: ReturnType<typeof count>;
+  let large: ReturnType<typeof count>;
+  try {
+    small = count(300);
+    large = count(1_200);
+  } finally {
+    String.prototype.includes = includes;
+  }
+  assert.ok(large.searches < 6 * small.searches, `${small.searches} → ${large.searches}`);
+  // The sentence quoting a row is the row's; those that do not stand as their own.
+  for (const { read } of [small, large]) {
+    assert.equal(read.clauses.filter((c) => c.require.includes('未提供第7项材料的')).length, 1);
+    assert.ok(read.clauses.some((c) => c.require.includes('未按要求提交第7项证明的')));
+  }
+  const quoted = containedInAny(['未提供第7项材料的，投标无效', '项目', '']);
+  const cases: Array<[string, boolean]> = [['第7项材料', true], ['项目', true], ['项', true], ['', true], ['第8项材料', false], ['投标无效。', false], ['目', true], ['某', false]];
+  for (const [text, expected] of cases) assert.equal(quoted(text), expected, text);
+  assert.equal(containedInAny([])(''), false);
+});
+
+test('a checklist listing one paper per product thousands of times: each row is held against those that could restate it', async () => {
+  const n = 8_000;
+  const fold = (items: Item[]) => bounded<Item[]>('checklist/extract.ts', 'foldRepeats', items);
+  // Bare rows of one catalogue stay; the review table's row restating the paper completes the first.
+  const bare = await fold([
+    ...Array.from({ length: n }, () => ({ name: '检测报告', requirement: '', groupName: '产品目录' })),
+    { name: '检测报告', requirement: '有效期内', groupName: '资格审查表' },
+  ]);
+  assert.equal(bare.length, n);
+  assert.equal(bare[0].requirement, '有效期内');
+  // Each score item is a place of its own.
+  assert.equal((await fold(Array.from({ length: n }, () => ({ name: '检测报告', requirement: '', groupName: '评分标准', score: 1 })))).length, n);
+  // Rows each in their own words stay; a later one in the words of one of them is that one.
+  const words = (i: number) => `第${i}号产品${String.fromCharCode(0x4e00 + ((i * 7919) % 20000))}${String.fromCharCode(0x4e00 + ((i * 104729) % 20000))}的检验报告`;
+  const own = await fold([
+    ...Array.from({ length: n }, (_, i) => ({ name: '检测报告', requirement: words(i), groupName: '产品目录' })),
+    { name: '检测报告', requirement: `${words(5)}，加盖公章`, groupName: '资格审查表' },
+  ]);
+  assert.ok(own.length <= n && !own.some((r) => r.groupName === '资格审查表'));
+});
