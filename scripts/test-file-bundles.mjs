@@ -6,6 +6,7 @@
 // per line of a source that a line of the bundle holds: node's runner reads a file's map at its
 // first test, and a mapping per token cost up to a fifth of a CPU-second per file.
 import * as esbuild from 'esbuild';
+import fs from 'node:fs';
 import path from 'node:path';
 import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
 import { writeRenamed } from '../lib/core/write-renamed.mjs';
@@ -24,23 +25,56 @@ export function testFileOfBundle(root, bundle) {
   return path.join(root, bundle.slice(dir.length + 1, -OUT_EXT.length) + '.ts');
 }
 
+const STAGING = '-build-';
+// A build takes seconds: a folder of one this old was left by a run that was killed.
+const STALE_STAGING_MS = 10 * 60_000;
+
+function removeStaleStaging(outdir) {
+  const dir = path.dirname(outdir);
+  const prefix = path.basename(outdir) + STAGING;
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.startsWith(prefix)) continue;
+    const p = path.join(dir, name);
+    const mtime = fs.statSync(p, { throwIfNoEntry: false })?.mtimeMs ?? Infinity;
+    if (Date.now() - mtime > STALE_STAGING_MS) fs.rmSync(p, { recursive: true, force: true });
+  }
+}
+
 /** Bundles the test files (absolute paths) and gives each one's bundle, in the order given. */
 export async function buildTestFiles(root, files) {
   const outdir = testBundleDir(root);
-  const built = await esbuild.build({
-    entryPoints: files,
-    outdir,
-    outbase: root,
-    outExtension: { '.js': OUT_EXT },
-    ...ownBundleOptions(),
-    // Node 20's runner reads results from a file's stdout: log lines go to stderr, first thing.
-    inject: [path.join(root, 'test', 'helpers', 'logs-to-stderr.ts')],
-    sourcemap: 'linked',
-    sourcesContent: false,
-    logLevel: 'warning',
-    write: false,
-  });
-  for (const out of built.outputFiles) writeRenamed(out.path, out.path.endsWith('.map') ? lineSourceMap(out.text) : out.contents);
+  // esbuild writes the bundles itself into a folder of this build beside the kept one, at the
+  // same depth so the maps' relative paths hold, and each is renamed into place: handed back
+  // to node instead, the two hundred megabytes cost as much CPU again as the bundling.
+  fs.mkdirSync(path.dirname(outdir), { recursive: true });
+  removeStaleStaging(outdir);
+  const staged = fs.mkdtempSync(`${outdir}${STAGING}`);
+  try {
+    const built = await esbuild.build({
+      entryPoints: files,
+      outdir: staged,
+      outbase: root,
+      outExtension: { '.js': OUT_EXT },
+      ...ownBundleOptions(),
+      // Node 20's runner reads results from a file's stdout: log lines go to stderr, first thing.
+      inject: [path.join(root, 'test', 'helpers', 'logs-to-stderr.ts')],
+      sourcemap: 'linked',
+      sourcesContent: false,
+      logLevel: 'warning',
+      metafile: true,
+    });
+    for (const out of Object.keys(built.metafile.outputs)) {
+      const from = path.resolve(out);
+      const to = path.join(outdir, path.relative(staged, from));
+      if (to.endsWith('.map')) writeRenamed(to, lineSourceMap(fs.readFileSync(from, 'utf8')));
+      else {
+        fs.mkdirSync(path.dirname(to), { recursive: true });
+        fs.renameSync(from, to);
+      }
+    }
+  } finally {
+    fs.rmSync(staged, { recursive: true, force: true });
+  }
   return files.map((f) => path.join(outdir, path.relative(root, f)).replace(/\.ts$/, OUT_EXT));
 }
 

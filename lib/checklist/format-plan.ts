@@ -94,7 +94,8 @@ export function scoredOf(item: FormatItem | null | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-const SPLIT_NAME_WORDS = ['方案', '制度', '措施', '流程', '计划', '预案', '办法', '响应内容', '体系'];
+// A works tender's plan is its 施工组织设计 (监理大纲 for supervision), written part by part as well.
+const SPLIT_NAME_WORDS = ['方案', '制度', '措施', '流程', '计划', '预案', '办法', '响应内容', '体系', '组织设计', '大纲'];
 const SPLIT_NAME_EXCLUDE = ['证书', '凭据', '证明', '报告', '扫描件', '保证金'];
 const REQ_POINT = /(?:[（(](\d{1,2})[)）]|([①②③④⑤⑥⑦⑧⑨⑩]))([^（(；;。\n]*)/g;
 const MAX_SUB_POINTS = 12;
@@ -259,7 +260,49 @@ const PRICE_ITEM_RE = /报价|价格|价款|总价|单价/;
 const NOT_PRICE_ITEM_RE = /扣除|声明|优惠|评审|评分/;
 const PRICE_WORDS = ['报价', '价格'];
 
-const isPriceItem = (name: string): boolean => PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name);
+// A price given as a rate (工时费折扣率, 配件价格下浮率, 管理费率, 保险费率) or a rent (月租金).
+const RATE_ITEM_RE = /折扣率|下浮率|优惠率|费率|租金/;
+const OPENING_FORM_RE = /开标一览表/;
+
+const OTHER_CLASSES = ['其它', '其他'];
+
+const isPriceItem = (name: string): boolean => (PRICE_ITEM_RE.test(name) && !NOT_PRICE_ITEM_RE.test(name)) || RATE_ITEM_RE.test(name);
+
+// A name ends in the thing it is (现场演示 is a 演示, 驻场服务 a 服务): the one form whose title
+// holds that word is its home, rather than a chapter guessed from its class. Words any form may
+// hold (方案, 证明, 服务, 承诺) say nothing of the thing.
+const HEAD_WORD_LEN = 2;
+const SHORT_TITLE_MAX = 4;
+const PART_WORDS = ['商务', '技术', '资格', '价格', '报价'];
+const GENERIC_HEAD_RE = /^(?:方案|证明|证书|报告|材料|文件|资料|情况|承诺|声明|说明|服务|要求|内容|管理|措施|计划|制度|能力|水平|时间|期限|人员|业绩|价格|报价|费用|金额|规定|条件|标准|规范|条款|记录)$/;
+
+/** The only node whose title holds the name's closing word; none when the word is generic or several hold it. */
+function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
+  const chars = wordCharsOnly(name);
+  if (chars.length <= HEAD_WORD_LEN) return undefined;
+  const head = chars.slice(-HEAD_WORD_LEN);
+  if (!/^[\u4e00-\u9fff]+$/.test(head) || GENERIC_HEAD_RE.test(head)) return undefined;
+  // A short title takes only the names that hold it whole, as by similarity.
+  // A form of another part (技术偏离表 for 商务偏离) is no home for it, though it holds the word.
+  const otherPart = (title: string) => PART_WORDS.some((w) => title.includes(w) && !name.includes(w));
+  const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && n.title.includes(head) && !otherPart(n.title));
+  if (holding.length !== 1) return undefined;
+  // The title is about the thing (演示响应表), not another of its kind (保密协议 for 廉洁协议):
+  // whatever stands before the word in the title the name says too.
+  const title = wordCharsOnly(holding[0].title);
+  const before = title.slice(0, title.indexOf(head));
+  return !before || chars.includes(before) ? holding[0] : undefined;
+}
+
+/** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
+function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: number): Placeable | null {
+  let best: Placeable | null = null;
+  let bestSim = LITERAL_STRONG - Number.EPSILON;
+  for (let i = at + 1; i < nodes.length && nodes[i].level > nodes[at].level; i++) {
+    if (sims[i] > bestSim) { best = nodes[i]; bestSim = sims[i]; }
+  }
+  return best;
+}
 
 /**
  * Places items on the nodes (given in pre-order) and returns the leftovers. Only the name
@@ -280,8 +323,11 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     let best: Placeable | null = null;
     let bestSim = 0;
     let bestExact = false;
-    for (const node of nodes) {
-      const sim = nameSimilarity(name, node.title);
+    let bestAt = -1;
+    const sims = nodes.map((node) => nameSimilarity(name, node.title));
+    for (let at = 0; at < nodes.length; at++) {
+      const node = nodes[at];
+      const sim = sims[at];
       // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
       // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
       const exact = !!own && nodeOwn.get(node) === own;
@@ -289,7 +335,14 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
         best = node;
         bestSim = sim;
         bestExact = exact;
+        bestAt = at;
       }
+    }
+    // A heading of a general word the name holds whole (授权书 in 总公司授权书) gathers its
+    // forms under it: the form of its own that the name fits goes first.
+    if (best && !bestExact && name.includes(best.title.trim())) {
+      const inner = innerMatch(nodes, sims, bestAt);
+      if (inner) best = inner;
     }
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
       ?? homeNode(name, nodes)
@@ -299,19 +352,29 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     else unplaced.push(item);
   }
   const leftovers: FormatItem[] = [];
+  const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
+  // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
+  const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
     if (priced.size && isPriceItem(asText(item.name))) {
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const words = hintWords(item.category, ['询比', '报价', '响应函']);
+    const headed = headWordNode(asText(item.name), open);
+    if (headed) { headed.items.push(item); continue; }
+    // A score point of no known part is no letter's or price's material: the 其它 class's
+    // forms (询比书, 报价表, 响应函) are never guessed for it.
+    const unknownPoint = (item.isScorePoint === true || !!item.fromScorePoint) && OTHER_CLASSES.includes(asText(item.category).trim());
+    const words = unknownPoint ? [] : hintWords(item.category, ['询比', '报价', '响应函']);
     // A 暗标 part holds nothing that names the bidder: a material no title there names is
     // never guessed into it (技术负责人证书 of the 技术性 class into 技术标（暗标）).
     const node = words.length
       ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
-    if (node) node.items.push(item);
+    // The price of no class with a home of its own is filled in the tender's price form.
+    const form = node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
+    if (form) form.items.push(item);
     else leftovers.push(item);
   }
   return leftovers;
@@ -1116,6 +1179,22 @@ function entryOf(node: FormatNode, item: FormatItem, lotted: boolean): ItemEntry
   };
 }
 
+/**
+ * A form that names several materials (营业执照及维修企业资质证明) is none of them alone: when
+ * more than one item would be the form itself, only the one of its very name is, and the
+ * others keep their headings, so each requirement stays under the material it asks for.
+ */
+function foldedOnce(node: FormatNode, entries: ItemEntry[]): ItemEntry[] {
+  if (entries.filter((e) => e.ownsNode).length < 2) return entries;
+  const own = headingKey(node.title);
+  let folded = false;
+  return entries.map((e) => {
+    const keep = e.ownsNode && !folded && headingKey(e.item.name) === own;
+    if (keep) folded = true;
+    return e.ownsNode && !keep ? { ...e, ownsNode: false } : e;
+  });
+}
+
 /** The lot a score point's item belongs to: its own label, else its group's ("评分标准表·第2包"). */
 function lotOf(item: FormatItem): number | null {
   return lotNumber(item.lot) ?? itemLot(item);
@@ -1158,6 +1237,35 @@ function formWithoutOwnTitle(form: FormBlock[], title: unknown): FormBlock[] {
 // declaration signed without its condition would be a false one.
 const NOTE_LINE_RE = /^(?:[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{2,80}[）)]|(?:注|备注|说明|提示)[ \t\u3000]*[：:].{2,120})$/;
 const NOTE_LINES_MAX = 3;
+
+// A form the tender gives as another's ("最后报价表（格式同首次报价表）", "按报价表格式现场填写",
+// "格式与开标一览表相同"): the other's form, blank, to fill again.
+const SAME_AS_RE = /格式(?:同|与|参照|参见)[“"《]?([^，,。；;、（()）“”"《》\s]{2,20}?)[”"》]?(?:相同|一致)?(?=$|[，,。；;、（()）\s])/;
+const AFTER_FORMAT_RE = /(?:同|按照?|参照)[“"《]?([^，,。；;、（()）“”"《》\s]{2,20}?)[”"》]?的?格式/;
+
+/** Gives each node without a form of its own the form of the node its note names; returns how many got a table. */
+function formsLikeOthers(nodes: readonly FormatNode[]): number {
+  const filled = new Map<string, FormatNode>();
+  for (const n of nodes) {
+    const key = n.table || n.body || n.form ? headingKey(n.title) : '';
+    if (key && !filled.has(key)) filled.set(key, n);
+  }
+  let tables = 0;
+  for (const node of nodes) {
+    if (node.table || node.body || node.form || !Array.isArray(node.notes)) continue;
+    for (const note of node.notes) {
+      const named = (SAME_AS_RE.exec(note) ?? AFTER_FORMAT_RE.exec(note))?.[1];
+      const like = named ? filled.get(headingKey(named)) : undefined;
+      if (!like || like === node) continue;
+      if (like.table) node.table = structuredClone(like.table);
+      if (like.body) node.body = structuredClone(like.body);
+      if (like.form) node.form = structuredClone(like.form);
+      if (like.table || like.form) tables++;
+      break;
+    }
+  }
+  return tables;
+}
 
 /** The notes under the heading at `at`, up to the form's own first line or anything else. */
 function notesAt(search: FormSearch, at: number, formFirst: string | undefined): string[] {
@@ -1267,6 +1375,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         advance(search, heading);
       }
     }
+    tableCount += formsLikeOthers(nodes);
   }
 
   if (leftovers.length) {
@@ -1287,7 +1396,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const lotted = new Set(all.flatMap((n) => n.items.map(lotOf)).filter((n) => n !== null)).size > 1;
   for (const node of all) {
     node.subs = node.children;
-    node.entries = node.items.map((it) => entryOf(node, it, lotted));
+    node.entries = foldedOnce(node, node.items.map((it) => entryOf(node, it, lotted)));
     itemCount += node.items.length;
   }
   return { chapters, stats: { chapterCount: chapters.length, itemCount, tableCount, leftover: leftovers.length } };
@@ -1308,7 +1417,9 @@ export function flattenFormatPlan(plan: FormatPlan | null | undefined): FlatForm
     const nodeKey = keyOf(node.title);
     for (const item of items) {
       const scored = scoredOf(item) > 0;
-      if (!scored && own && sameByName(keyOf(item.name), nodeKey)) {
+      // The node's own item as the document writes it; a second one is listed rather than replacing the first.
+      const entry = Array.isArray(node.entries) ? node.entries.find((e) => e.item === item) : undefined;
+      if (!scored && own && !own.listItem && (entry ? entry.ownsNode : sameByName(keyOf(item.name), nodeKey))) {
         own.listItem = item;
         continue;
       }

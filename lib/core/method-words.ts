@@ -11,8 +11,11 @@ const METHOD_OF_DOC: Readonly<Record<string, string>> = Object.freeze({ 磋商�
 /** The method words a procurement-method line ticks among its boxes. */
 export const METHOD_WAYS: readonly string[] = Object.freeze(['磋商', '谈判', '询比', '询价', '竞价', '直接采购', '单一来源']);
 
-function countOf(text: string, word: string): number {
-  return text.split(word).length - 1;
+/** How often a word stands in a text, counted without splitting it. */
+export function countOf(text: string, word: string): number {
+  let n = 0;
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) n += 1;
+  return n;
 }
 
 /** The name the tender uses most for itself; `fallback` when it uses none. */
@@ -29,7 +32,12 @@ export function tenderDocWord(text: unknown, fallback = '采购文件'): string 
 
 /** The procurement method the tender's self-name gives (磋商, 谈判, 询比, 询价), or ''. */
 export function tenderMethodWord(text: unknown): string {
-  return METHOD_OF_DOC[tenderDocWord(text, '')] ?? '';
+  return methodOfDocWord(tenderDocWord(text, ''));
+}
+
+/** The method a self-name (磋商文件 …) stands for, or '' for the generic ones. */
+export function methodOfDocWord(word: string): string {
+  return METHOD_OF_DOC[word] ?? '';
 }
 
 // Where the papers name their kind: the cover or the notice they open with. A kind line is a

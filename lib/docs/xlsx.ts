@@ -352,12 +352,22 @@ async function checkPackage(source: string | Buffer, budget?: ZipBudget): Promis
 //   as the number before its first hyphen (2024): such a cell reads as that date.
 // - The reader's code for Excel's built-in date and time (id 22) quotes the h, so the time
 //   of day was lost: Excel's own code stands in.
+// The reader's parts are loaded at the first read, as the reader is: every process that imports
+// this module (the server, each reader thread) paid for them at start.
 const requireLib = createRequire(import.meta.url);
 type BuiltInFormats = Record<string, { f?: string; 'zh-cn'?: string }>;
-const BUILT_IN_FORMATS = requireLib('exceljs/lib/xlsx/defaultnumformats.js') as BuiltInFormats;
 type CellParser = { t?: string; model: { type?: number; value?: unknown; formula?: unknown; shareType?: unknown } };
-const CELL_XFORM = (requireLib('exceljs/lib/xlsx/xform/sheet/cell-xform.js') as { prototype: { parseClose(this: CellParser, name: string): boolean } }).prototype;
-const DATE_TYPE = (requireLib('exceljs/lib/doc/enums.js') as { ValueType: { Date: number } }).ValueType.Date;
+type ReaderParts = { formats: BuiltInFormats; cellXform: { parseClose(this: CellParser, name: string): boolean }; dateType: number };
+let readerParts: ReaderParts | null = null;
+
+function loadReaderParts(): ReaderParts {
+  readerParts ??= {
+    formats: requireLib('exceljs/lib/xlsx/defaultnumformats.js') as BuiltInFormats,
+    cellXform: (requireLib('exceljs/lib/xlsx/xform/sheet/cell-xform.js') as { prototype: ReaderParts['cellXform'] }).prototype,
+    dateType: (requireLib('exceljs/lib/doc/enums.js') as { ValueType: { Date: number } }).ValueType.Date,
+  };
+  return readerParts;
+}
 const DATE_TIME_FORMAT = 'm/d/yy h:mm';
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
@@ -367,28 +377,29 @@ let bridging = 0;
 let restore: (() => void) | null = null;
 
 function bridgeGaps(): () => void {
+  const { formats, cellXform, dateType } = loadReaderParts();
   const filled: string[] = [];
-  for (const [id, f] of Object.entries(BUILT_IN_FORMATS)) {
+  for (const [id, f] of Object.entries(formats)) {
     if (!f.f && f['zh-cn']) { f.f = f['zh-cn']; filled.push(id); }
   }
-  const dateTime = BUILT_IN_FORMATS[22]!.f;
-  BUILT_IN_FORMATS[22]!.f = DATE_TIME_FORMAT;
-  const parseClose = CELL_XFORM.parseClose;
-  CELL_XFORM.parseClose = function (this: CellParser, name: string): boolean {
+  const dateTime = formats[22]!.f;
+  formats[22]!.f = DATE_TIME_FORMAT;
+  const parseClose = cellXform.parseClose;
+  cellXform.parseClose = function (this: CellParser, name: string): boolean {
     const m = this.model;
     if (name === 'c' && this.t === 'd' && !m.formula && !m.shareType && typeof m.value === 'string') {
       const iso = m.value.trim();
       const zoned = ISO_DATE.exec(iso);
       // A date without a zone is the calendar date written, read from its UTC parts.
       const at = zoned ? new Date(zoned[1] ? iso : iso.length === 10 ? iso : `${iso}Z`) : null;
-      if (at && !Number.isNaN(at.getTime())) { m.type = DATE_TYPE; m.value = at; return false; }
+      if (at && !Number.isNaN(at.getTime())) { m.type = dateType; m.value = at; return false; }
     }
     return parseClose.call(this, name);
   };
   return () => {
-    CELL_XFORM.parseClose = parseClose;
-    BUILT_IN_FORMATS[22]!.f = dateTime;
-    for (const id of filled) delete BUILT_IN_FORMATS[id]!.f;
+    cellXform.parseClose = parseClose;
+    formats[22]!.f = dateTime;
+    for (const id of filled) delete formats[id]!.f;
   };
 }
 

@@ -10,12 +10,13 @@ import { resolveTarget } from '../core/llm/connection.ts';
 import { asText, trimText } from '../core/text.ts';
 import { isPlainObject, type Scalar } from '../core/values.ts';
 import { endProgress, isGenerating, setProgress, withProjectLock } from '../core/progress.ts';
-import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
+import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { savedCompanyText, tenderTextOf } from '../planning/planning-state.ts';
 import { clipRequirements } from '../planning/requirement-cut.ts';
 import { regenerateSection, skeletonAt } from './draft-run.ts';
-import { bindingTerms, withTerms } from './draft-terms.ts';
+import { bindingTerms, sectionConstraints } from './draft-terms.ts';
+import { sectionsDemand } from './draft-demand.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import {
   applyDraftChange, draftOf, storedGradeOf, storedRequirements, writeGrade, NO_DRAFT, type StoredChapter, type StoredDraft, type StoredSection,
@@ -208,8 +209,9 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
 
   const tender = tenderTextOf(project);
   const tenderCtx = extractTenderContext(tender);
-  const facts = effectiveFacts(tenderCtx, project);
-  const hints = industryHints(`${facts.demand}\n${facts.intro}`);
+  const effective = effectiveFacts(tenderCtx, project);
+  const facts = { ...effective, demand: sectionsDemand(tender, tenderCtx.demand.text, effective.demand) };
+  const constraints = sectionConstraints(bindingTerms(tender).lines, `${facts.demand}\n${facts.intro}`);
   const key = request.skeletonKey === undefined ? asText(section.skeletonKey) : asText(request.skeletonKey);
   const skeletons = isPlainObject(draft.pointSkeletons) ? (draft.pointSkeletons as Parameters<typeof skeletonAt>[0]) : null;
   const requirements = clipRequirements(request.requirements != null ? request.requirements : storedRequirements(project).text);
@@ -227,8 +229,8 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
     ctx: contextOf(project),
     demand: facts.demand,
     intro: facts.intro,
-    industry: hints.industry,
-    musts: withTerms(bindingTerms(tender).lines, hints.musts),
+    industry: constraints.industry,
+    musts: constraints.musts,
     requirements,
     targetChars,
     skeleton: skeletonAt(skeletons, key),

@@ -3,21 +3,41 @@
 // excerpt a section prompt carries, and the construction plan would be written blind. A
 // section whose name is of one kind reads the parts headed with that kind first, then the
 // rest in the tender's order; a demand that fits, or has no such part, reads as printed. A
-// 技术规范书's special part (专用部分) goes before the general part printed ahead of it.
+// 技术规范书's special part (专用部分) goes before the general part printed ahead of it. So do a
+// delivery, catering or claims section's terms after a long catalogue or route table, read
+// from past the demand's usual bound when the list fills it.
 import { splitLines } from '../core/text.ts';
-import { ownPartFirst } from '../tender/tender-sections.ts';
+import { DEMAND_MAX_CHARS as PARSED_DEMAND_MAX, extractDemand, ownPartFirst } from '../tender/tender-sections.ts';
+
+/** How much of a long demand the sections pick their own parts from. */
+export const SECTIONS_DEMAND_MAX = 60000;
+
+/**
+ * The demand the sections pick their parts from: the one in effect (`demand`), or where that is
+ * the tender's own read cut at its bound, the tender's read under a larger one: a catalogue of
+ * hundreds of rows would leave the delivery terms after it out of every section.
+ */
+export function sectionsDemand(tenderText: string, parsed: string, demand: string): string {
+  if (demand !== parsed || splitLines(parsed).reduce((n, l) => n + l.length, 0) <= PARSED_DEMAND_MAX) return demand;
+  return extractDemand(splitLines(tenderText), SECTIONS_DEMAND_MAX).text || demand;
+}
 
 /** Kinds of work a demand gives parts to, by the words its headings and section names use. */
 const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([
-  ['施工', '安装', '拆除', '装修', '改造', '工程量', '布线'],
+  // A planting works' upkeep and survival terms are works terms too.
+  ['施工', '安装', '拆除', '装修', '改造', '工程量', '布线', '种植', '苗木', '养护', '管护', '成活'],
   ['供货', '货物', '设备', '产品', '交货', '送货', '物资'],
-  ['培训'],
+  ['培训', '课程', '教学'],
   ['售后', '质保', '维保', '运维', '维护'],
   ['检测', '监测', '测绘', '检验'],
   ['软件', '系统', '平台', '开发'],
+  ['配送', '运输', '物流', '冷链', '温控', '仓储'],
+  ['餐饮', '配餐', '膳食', '食材', '留样', '食品', '菜品'],
+  ['理赔', '赔付', '赔款'],
 ]);
 
-// A demand part's own heading: "一、货物需求", "（二）施工要求", "第三部分 安装", kept short. The
+// A demand part's own heading: "一、货物需求", "（二）施工要求", "第三部分 安装", kept short, or
+// the label of a part stated in its heading line ("二、配送要求：接到订单后24小时内…"). The
 // demand's first heading style is its top level; the others are parts within a part.
 const PART_HEADS: readonly RegExp[] = [
   /^\s*第[一二三四五六七八九十\d]{1,3}(?:部分|节)/u,
@@ -35,20 +55,31 @@ function kindsOf(text: string): number {
 
 type Part = { text: string; kinds: number; at: number };
 
+const LABEL_END = /[：:]/u;
+
+/** A line's heading words: the whole of a short line, the label of a long one; null for neither. */
+function headOf(line: string): string | null {
+  const t = line.trim();
+  if (t.length <= HEAD_MAX) return t;
+  const colon = t.slice(0, HEAD_MAX + 1).search(LABEL_END);
+  return colon > 0 ? t.slice(0, colon) : null;
+}
+
 /** The demand's top-level parts, each with the kinds its heading names; none when it has no headings. */
 function partsOf(demand: string): Part[] {
   const lines = splitLines(demand);
-  const isHead = (l: string) => l.trim().length <= HEAD_MAX;
-  const top = PART_HEADS.find((re) => lines.some((l) => isHead(l) && re.test(l)));
+  const heads = lines.map(headOf);
+  const top = PART_HEADS.find((re) => heads.some((h) => h !== null && re.test(h)));
   if (!top) return [];
   const parts: Part[] = [];
   let at = 0;
   let current = { lines: [] as string[], kinds: 0, at: 0 };
   const close = () => { if (current.lines.length) parts.push({ text: current.lines.join('\n'), kinds: current.kinds, at: current.at }); };
-  for (const line of lines) {
-    if (isHead(line) && top.test(line)) {
+  for (const [i, line] of lines.entries()) {
+    const head = heads[i];
+    if (head !== null && top.test(head)) {
       close();
-      current = { lines: [], kinds: kindsOf(line), at };
+      current = { lines: [], kinds: kindsOf(head), at };
     }
     current.lines.push(line);
     at += line.length + 1;
@@ -97,14 +128,30 @@ export function demandForSection(demand: string, sectionName: unknown, limit: nu
   return arranged;
 }
 
+/** Every part, whatever it names (a part with no kind counts as well). */
+const ALL_PARTS = -1;
+
+/**
+ * The demand as the whole proposal reads it within `limit`: a long list (a catalogue, a route
+ * table) after the terms printed past it, when it would push them out of the excerpt.
+ */
+export function demandTermsFirst(demand: string, limit: number): string {
+  if (demand.length <= limit) return demand;
+  const base = specialFirst(demand, limit);
+  return arrange(base, partsOf(base), ALL_PARTS, limit);
+}
+
 function arrange(demand: string, parts: readonly Part[], kinds: number, limit: number): string {
-  const own = parts.filter((p) => p.kinds & kinds);
+  const own = kinds === ALL_PARTS ? [...parts] : parts.filter((p) => p.kinds & kinds);
   // Own parts that begin inside the excerpt are read there already.
   if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
+  // A long list of the kind (a catalogue, a route table) goes after the own terms that fit,
+  // which it would otherwise push past the excerpt.
+  const fits = (p: Part) => p.text.length <= limit / 2;
   // Only what the excerpt can show is put together, one character past it so the cut is said.
   const taken: string[] = [];
   let length = 0;
-  for (const p of [...own, ...parts.filter((q) => !(q.kinds & kinds))]) {
+  for (const p of [...own.filter(fits), ...own.filter((q) => !fits(q)), ...parts.filter((q) => !own.includes(q))]) {
     if (length > limit) break;
     taken.push(p.text);
     length += p.text.length + 1;

@@ -227,6 +227,34 @@ function withMergedCellsFilled(lines: readonly string[]): string[] {
   });
 }
 
+// A title's unit or note in brackets at its end ("规格（cm）").
+const TITLE_BRACKET = /[（(][^（()）]*[）)]$/;
+
+/**
+ * The one row of titles of a table whose first rows are `top` and `sub`, when `top` is no row of
+ * titles read under one: a caption, one cell across it ("| 医用耗材产品目录 |  |  |"), over the
+ * titles; or a title over several columns ("| 规格（cm） |  |  |") over theirs ("| 胸径 | 冠幅 | 高度 |"),
+ * the columns of one row merged down into both, each column then titled with the title over it
+ * ("胸径（cm）") so that every row's figure keeps its unit. Titles under fill every cell and state
+ * no figure. Null when `top` is a header of its own.
+ */
+function headerOf(top: readonly string[], sub: readonly string[]): { caption?: string; titles: string[] } | null {
+  if (!top[0] || sub.length !== top.length || sub.some((c) => !c || /\d/.test(c))) return null;
+  if (top.length >= 3 && top.slice(1).every((c) => !c)) return { caption: top[0], titles: [...sub] };
+  const spanned = top.some((c, k) => k > 0 && !c && top[k - 1]);
+  // A title is short: a long cell over others is a row's text, and is never repeated for each.
+  if (!spanned || top.some((c) => c.length > HEADING_MAX) || !top.every((c, k) => c === sub[k] || !c || !top[k + 1])) return null;
+  let over = '';
+  let unit: string | undefined;
+  return {
+    titles: top.map((c, k) => {
+      if (c) [over, unit] = [c, TITLE_BRACKET.exec(c)?.[0]];
+      if (c === sub[k]) return c;
+      return unit ? `${sub[k]}${unit}` : `${over}${sub[k]}`;
+    }),
+  };
+}
+
 // A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
 const UNIT_HEAD = /^(?:计量)?单位$/;
 const VALUE_HEAD = /值$/;
@@ -235,13 +263,22 @@ const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方)?(?:
 // A value that states no figure for a unit to follow.
 const NO_VALUE = /^[-—–/／\\无]*$/;
 
+/** Whether a cell states nothing: empty, a dash or "无", or left to the bidder. */
+function statesNothing(cell: string | undefined): boolean {
+  if (!cell) return true;
+  const c = squeezeSpace(cell);
+  return NO_VALUE.test(c) || FILL_IN.test(c);
+}
+
 /**
- * A table as the requirement reads: the column the bidder fills, empty in every row or saying so
- * (投标人保证值, 品牌, 型号, 单价), gone; a 实质性 column's flag put in front of the row's words as the tender's
- * ★ ("| 1 | ★处理器 | 国产处理器 |") and the column gone; a unit beside a value written after it
- * ("| 额定电压 | 10kV |"). Only a table whose header stands over its rule row, one pass over each.
+ * A table as the requirement reads: under one row of titles (`headerOf`); the column the bidder
+ * fills, empty in every row or saying so (投标人保证值, 品牌, 型号, 单价, 注册证号), gone; a 实质性
+ * column's flag, or a column of marks alone, put in front of the row's words as the tender's mark
+ * ("| 1 | ★处理器 | 国产处理器 |") and the column gone; a unit beside a value written after it
+ * ("| 额定电压 | 10kV |"); a blank form gone whole. Only a table whose header stands over its rule
+ * row, one pass over each.
  */
-function withTablesAsRequired(lines: readonly string[]): string[] {
+function withTablesAsRequired(lines: readonly string[], marks: string = DEFAULT_MARKS.all): string[] {
   const out: string[] = [];
   let i = 0;
   while (i < lines.length) {
@@ -249,27 +286,42 @@ function withTablesAsRequired(lines: readonly string[]): string[] {
     if (!t.startsWith('|') || isSepRow(t) || !isSepRow(trimText(lines[i + 1])) || !trimText(lines[i + 2]).startsWith('|')) { out.push(lines[i]); i++; continue; }
     let end = i + 2;
     while (end < lines.length && lines[end].trim().startsWith('|')) end++;
-    const head = splitRow(t);
-    const body = lines.slice(i + 2, end).map(splitRow);
-    const flag = substantiveColumn(t);
+    const rest = lines.slice(i + 2, end).map(splitRow);
+    const header = rest.length > 1 ? headerOf(splitRow(t), rest[0]) : null;
+    if (header?.caption) out.push(header.caption);
+    const head = header ? header.titles : splitRow(t);
+    const body = header ? rest.slice(1) : rest;
+    // A blank form for the bidder ("| 1 |  |  |" under "网点名称 | 地址"): no row states a
+    // requirement, and its titles state none either; the table goes.
+    if (body.every((r) => r.every((c, k) => statesNothing(c) || (k === 0 && ROW_NUMBER.test(c)))) && !head.some((h) => STATES_REQUIREMENT.test(h))) { i = end; continue; }
+    const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+    const flag = substantiveColumn(header ? row(head) : t);
+    // A column of marks alone ("| ★ |", "| ▲ |", "|  |") under whatever title ("参数类型", "备注").
+    const markCol = flag > 0 ? -1 : head.findIndex((_, c) => c > 0 && body.some((r) => r[c]) && body.every((r) => !r[c] || (r[c].length === 1 && marks.includes(r[c]))));
     const unit = head.findIndex((h) => UNIT_HEAD.test(squeezeSpace(h)));
     const value = unit < 0 ? -1 : VALUE_HEAD.test(squeezeSpace(head[unit + 1] ?? '')) ? unit + 1 : VALUE_HEAD.test(squeezeSpace(head[unit - 1] ?? '')) ? unit - 1 : -1;
-    const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => !r[c] || FILL_IN.test(squeezeSpace(r[c]))) ? [c] : [])));
+    const drop = new Set(head.flatMap((_, c) => (c > 0 && body.every((r) => statesNothing(r[c])) ? [c] : [])));
     if (flag > 0) drop.add(flag);
+    if (markCol > 0) drop.add(markCol);
     if (value >= 0) drop.add(unit);
-    if (!drop.size || drop.size >= head.length - 1) { out.push(...lines.slice(i, end)); i = end; continue; }
+    if (!drop.size || drop.size >= head.length - 1) {
+      out.push(...(header ? [row(head), row(head.map(() => '---')), ...body.map(row)] : lines.slice(i, end)));
+      i = end;
+      continue;
+    }
     const keep = (cells: string[]) => cells.filter((_, c) => !drop.has(c));
     const rows = body.map((cells) => {
       const r = [...cells];
       const [v, u] = value >= 0 ? [r[value] ?? '', r[unit] ?? ''] : ['', ''];
       if (u && !NO_VALUE.test(v) && !v.endsWith(u)) r[value] = `${v}${u}`;
-      if (flag > 0 && flagsSubstantive(cells[flag])) {
-        const at = r.findIndex((c, k) => k !== flag && c && !ROW_NUMBER.test(c));
-        if (at >= 0 && !r[at].startsWith('★')) r[at] = `★${r[at]}`;
+      const mark = flag > 0 ? (flagsSubstantive(cells[flag]) ? '★' : '') : markCol > 0 ? cells[markCol] ?? '' : '';
+      if (mark) {
+        const col = flag > 0 ? flag : markCol;
+        const at = r.findIndex((c, k) => k !== col && c && !ROW_NUMBER.test(c));
+        if (at >= 0 && !r[at].startsWith(mark)) r[at] = `${mark}${r[at]}`;
       }
       return keep(r);
     });
-    const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
     out.push(row(keep(head)), row(keep(head).map(() => '---')), ...rows.map(row));
     i = end;
   }
@@ -294,8 +346,16 @@ type MarkRules = {
   onlyNumber: RegExp;
   paramStarts: RegExp;
   wordParamStarts: RegExp;
+  /** A clause's one mark after its leading name ("统一身份认证：★须适配…"), not one it names ("说明：★为…"): the item number, the name, the mark. */
+  afterName: RegExp;
+  /** A clause's mark at its end, bracketed or before its stop ("支持可视化流程配置（▲）"). */
+  atEnd: RegExp;
 };
 
+// A mark that names the marked ("标★号的", "★项"), not one that marks: a requirement may begin with 项目 ("★项目经理须…").
+const NAMED = '[号项](?!目)';
+// An item's number at a clause's head ("1.", "1.1 ", "（二）"), or nothing.
+const NUMBER_LEAD = '(?:[（(]?(?:\\d+(?:[.．]\\d+)*|[一二三四五六七八九十]+)(?:[）).、．]\\s*|\\s+))?';
 const RULES_OF = new Map<string, MarkRules>();
 const escapeClass = (marks: string) => marks.replace(/[\\\]^-]/g, '\\$&');
 
@@ -316,21 +376,23 @@ function markRules(marks: string = DEFAULT_MARKS.all): MarkRules {
   const rules: MarkRules = {
     marks,
     all: new RegExp(m, 'g'),
-    one: new RegExp(`${m}(?![号项])`),
-    lead: new RegExp(`^${m}(?![号项])`),
+    one: new RegExp(`${m}(?!${NAMED})`),
+    lead: new RegExp(`^${m}(?!${NAMED})`),
     // A cell that is a mark, or a row's number or its parameter's name with its mark ("★3", "★探头").
-    cell: new RegExp(`^${m}(?![号项])\\s*[^：:，,。；;${not}]{0,12}$`),
+    cell: new RegExp(`^${m}(?!${NAMED})\\s*[^：:，,。；;${not}]{0,12}$`),
     // A mark before a number inside a cell ("。 ★3、支持…", or at its start) sits after it while the cell is split.
     beforeNumber: new RegExp(`(^|[\\s。；;，,])(${m})(\\d{1,2}[、.．](?!\\d))`, 'g'),
     afterNumber: new RegExp(`^(\\d{1,2}[、.．])(${m})`),
     onlyNumber: new RegExp(`^${m}?[\\d.．、()（）]+$`),
     paramStarts: new RegExp([
       // Each run of blanks is tried from its start alone: tried from each of its places, a long run costs its square.
-      `(?<!\\s)\\s+(?=${m}(?!\\s*[号项]))`,
-      `(?<=[^\\s标带有含凡（(“"「])(?=${m}(?![号项])${label})`,
+      `(?<!\\s)\\s+(?=${m}(?!\\s*${NAMED}))`,
+      `(?<=[^\\s标带有含凡（(“"「])(?=${m}(?!${NAMED})${label})`,
       `(?<=(?:^|[^A-Za-z\\d.])\\d+(?:\\.\\d+)?[A-Za-z%℃°/²³]+)(?=${cjkLabel})`,
     ].join('|'), 'g'),
     wordParamStarts: new RegExp(`(?<!\\s)\\s+(?=${label})`, 'g'),
+    afterName: new RegExp(`^(${NUMBER_LEAD})([A-Za-z\u4e00-\u9fff][^\\s，,。；;：:、|（）()≥≤${not}]{1,11}[：:])\\s*(${m})(?!${NAMED}|[为的”"」’'])`),
+    atEnd: new RegExp(`\\s?(?:[（(]\\s?(${m})\\s?[）)]|(${m}))(?=[。；;]?$)`),
   };
   RULES_OF.set(marks, rules);
   return rules;
@@ -462,7 +524,8 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     if (inside) kept.push(line);
   }
   const whole = all.trim();
-  const text = withNumberedCellsSplit(withTablesAsRequired(withMergedCellsFilled(withCarriedTablesJoined(kept))), join ?? cellJoinOf(all), markRules(tenderMarks(all))).join('\n').trim();
+  const marks = tenderMarks(all);
+  const text = withNumberedCellsSplit(withTablesAsRequired(withMergedCellsFilled(withCarriedTablesJoined(kept)), marks), join ?? cellJoinOf(all), markRules(marks)).join('\n').trim();
   // Without a heading every line is kept: the whole demand, its wrapped lines joined.
   if (!headingSeen) return { text, found: whole.length > WHOLE_DEMAND_MIN };
   return { text: text || whole, found: text !== '' };
@@ -605,7 +668,7 @@ const bare = (s: string, rules = markRules()) => s.replace(APART, '').replace(ru
 // What may stand between a mark and its requirement's words: the item's number.
 const BEFORE_WORDS = /^[\d.．、()（）\s]*$/;
 
-type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string };
+type MarkedLine = { text: string; marks: Array<{ at: number; mark: string }>; rowMark: string; cellEnds: ReadonlySet<number> };
 
 /**
  * A line without blanks and marks, each mark with the place it stands at in that text, and the
@@ -619,11 +682,20 @@ function markedLine(line: string, rules: MarkRules): MarkedLine {
   const chars = [...line.replace(APART, '')];
   chars.forEach((c, i) => {
     if (!rules.marks.includes(c)) { text += c; return; }
-    if (rules.one.test(c + (chars[i + 1] ?? ''))) marks.push({ at: text.length, mark: c });
+    if (rules.one.test(chars.slice(i, i + 3).join(''))) marks.push({ at: text.length, mark: c });
   });
   const t = line.trim();
-  const cellMarks = t.startsWith('|') ? splitRow(t).filter((c) => rules.cell.test(c)).map((c) => c[0]) : [];
-  return { text, marks, rowMark: cellMarks.length === 1 && marks.length === 1 ? cellMarks[0] : '' };
+  const cells = t.startsWith('|') ? splitRow(t) : [];
+  const cellMarks = cells.filter((c) => rules.cell.test(c)).map((c) => c[0]);
+  // Where the words of each cell that ends in a mark end in the text (a mark opening the next
+  // cell stands at the same place, and is that cell's).
+  const cellEnds = new Set<number>();
+  let at = 0;
+  for (const c of cells) {
+    at += bare(c, rules).length;
+    if (rules.marks.includes(c[c.length - 1] ?? '')) cellEnds.add(at);
+  }
+  return { text, marks, rowMark: cellMarks.length === 1 && marks.length === 1 ? cellMarks[0] : '', cellEnds };
 }
 
 /**
@@ -636,12 +708,32 @@ function markAt(line: MarkedLine & { above?: string }, clause: string): string |
   if (line.rowMark) return line.rowMark;
   const start = line.text.indexOf(clause);
   const end = start + clause.length;
-  const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))));
+  const own = line.marks.filter((m) => (m.at >= start && m.at < end) || (m.at < start && BEFORE_WORDS.test(line.text.slice(m.at, start))) || endsWords(line, end, m.at));
   const kinds = new Set(own.map((m) => m.mark));
   return kinds.size > 1 ? null : [...kinds][0] ?? line.above ?? '';
 }
 
+/** Whether a mark at `at` closes the words ending at `end`: bracketed after them ("配置（▲）"), or before the stop or the cell's end that ends them. */
+function endsWords(line: MarkedLine, end: number, at: number): boolean {
+  const text = line.text;
+  if (at === end + 1) return /[（(]/.test(text[end]) && /[）)]/.test(text[at] ?? '');
+  return at === end && (at === text.length || /[。；;]/.test(text[at]) || line.cellEnds.has(at));
+}
+
 const LEAD_MARK = markRules().lead;
+const NUMBER_AT_HEAD = new RegExp(`^${NUMBER_LEAD}`);
+
+/** A clause's one mark put in front of its words, after its item's number: from after its name or from its end. */
+function markInFront(clause: string, rules: MarkRules): string {
+  const named = clause.replace(rules.afterName, '$1$3$2');
+  if (named !== clause) return named;
+  const end = rules.atEnd.exec(clause);
+  const mark = end ? end[1] ?? end[2] : '';
+  if (!end || !mark) return clause;
+  const rest = clause.slice(0, end.index) + clause.slice(end.index + end[0].length);
+  const lead = NUMBER_AT_HEAD.exec(rest)?.[0] ?? '';
+  return rest.slice(lead.length) ? `${lead}${mark}${rest.slice(lead.length)}` : clause;
+}
 
 /**
  * Each line's mark from the numbered item it stands under: "★3. 质保要求：" marks its "（1）…" and
@@ -691,8 +783,10 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
   const lines = texts.map((l, k) => ({ ...markedLine(l, rules), above: above[k] }));
   return rows.map((row) => {
     // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
+    // The one mark of a row put after its name (a cell's mark, "统一身份认证：★须适配…") leads it.
+    if (rules.one.test(row.clause)) return row.clause.match(rules.all)?.length === 1 ? { ...row, clause: markInFront(row.clause, rules) } : row;
     const clause = bare(row.clause, rules);
-    if (rules.one.test(row.clause) || clause.length < MARK_MIN_CHARS) return row;
+    if (clause.length < MARK_MIN_CHARS) return row;
     const words = wordsFound(lines, row.clause, rules);
     const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
@@ -910,7 +1004,13 @@ function copiesHeading(clause: string, techLines: readonly string[]): boolean {
   // The reply may copy a title without its number ("技术要求" of "二、技术要求").
   const words = bare(title);
   const at = techLines.flatMap((l, k) => (bare(lineTitle(l)) === words ? [k] : []));
-  return at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && standsUnder(techLines[k].trim(), techLines[k + 1].trim()));
+  return at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && (standsUnder(techLines[k].trim(), techLines[k + 1].trim()) || captionsTable(techLines, k + 1)));
+}
+
+/** Whether the line at `k` is a table's caption: a title alone over the table's rows. */
+function captionsTable(lines: readonly string[], k: number): boolean {
+  const t = lines[k].trim();
+  return !t.startsWith('|') && isDemandHeading(t) && titleOnly(titleOf(t)) && trimText(lines[k + 1]).startsWith('|');
 }
 
 /**

@@ -7,6 +7,7 @@
 import { chat as defaultChat, type ChatMessage, type ChatOptions, modelCallFailure } from '../core/llm/chat.ts';
 import { asText, chineseNumberValue, clipText, collapseSpace, toHalfWidth } from '../core/text.ts';
 import { evidenceFound } from '../planning/writable-ai.ts';
+import { demandTermsFirst } from './draft-demand.ts';
 
 export const FACTS_MAX = 8;
 const KIND_MAX = 20;
@@ -58,7 +59,7 @@ export function buildPrompt(input: GlobalsInput = {}): string {
     orNone(clipText(asText(input.intro), INTRO_MAX)),
     '',
     '【采购需求】',
-    orNone(clipText(asText(input.demand), DEMAND_MAX)),
+    orNone(clipText(demandTermsFirst(asText(input.demand), DEMAND_MAX), DEMAND_MAX)),
     '',
     '【技术方案要写的章节】',
     ...(points.length ? points.map((n, i) => `${i + 1}. ${n}`) : ['（无）']),

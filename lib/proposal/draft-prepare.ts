@@ -14,7 +14,7 @@ import { userError, type RefusalCode } from '../core/errors.ts';
 import { asText, clipText } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { endProgress, getProgress, setProgress, withProjectLock, type HeldLock } from '../core/progress.ts';
-import { extractTenderContext, industryHints } from '../tender/tender-context.ts';
+import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { chooseSectionSource, type SectionSource } from '../planning/section-source.ts';
 import type { PointSkeletons } from '../planning/draft-sections.ts';
@@ -26,7 +26,8 @@ import {
   generateDraft, keepOldTextOnFailure, type ChapterRecord, type DraftResult, type ModelRecord, type ProgressEvent, type RefProvider,
 } from './draft-run.ts';
 import { auditDraftYielding } from './draft-quality.ts';
-import { bindingTerms, unpricedWording, withTerms } from './draft-terms.ts';
+import { sectionsDemand } from './draft-demand.ts';
+import { bindingTerms, sectionConstraints, unpricedWording } from './draft-terms.ts';
 import { alignDraftWithList, type AnchorResult } from './draft-anchor.ts';
 import { clearRunCheckpoint, draftOf, draftPatch, newRunId, recountChapters, requirementsPatch, runCheckpoint, storedRequirements } from './draft-store.ts';
 import { storedExcludedPoints, writeExcludedPoints } from '../planning/planning-store.ts';
@@ -301,8 +302,8 @@ async function writeSections(run: Run, points: Rec[], facts: Facts, companyText:
   const { order } = run;
   const factPicks = order.factPicks;
   const lines = toLines(companyText);
-  const hints = industryHints(`${facts.demand}\n${facts.intro}`);
   const terms = bindingTerms(run.tender);
+  const constraints = sectionConstraints(terms.lines, `${facts.demand}\n${facts.intro}`);
   return generateDraft({
     scorePoints: points,
     items: [],
@@ -310,8 +311,8 @@ async function writeSections(run: Run, points: Rec[], facts: Facts, companyText:
     pointSkeletons: order.pointSkeletons,
     demand: facts.demand,
     intro: facts.intro,
-    industry: hints.industry,
-    musts: withTerms(terms.lines, hints.musts),
+    industry: constraints.industry,
+    musts: constraints.musts,
     bizKeywords: unpricedWording(order.bizKeywords, terms),
     companyText,
     requirements: order.requirements,
@@ -502,7 +503,7 @@ export async function prepareDraft(project: ProjectRecord, request: PrepareReque
     const facts = effectiveFacts(ctx, project);
     const companyText = clipText((order.companyFacts ?? savedCompanyText(project)).trim(), COMPANY_FACTS_LIMIT);
     const refs = references(run);
-    const result = await writeSections(run, points, facts, companyText, refs.provider);
+    const result = await writeSections(run, points, { ...facts, demand: sectionsDemand(tender, ctx.demand.text, facts.demand) }, companyText, refs.provider);
     refuseAllFailed(run, result);
     const chapters = withOldText(id, result);
     removeStaleDeck(run);

@@ -1,9 +1,12 @@
 // Terms of the tender, wherever it prints them, that bind how every technical section is
 // written: a price kept out of the technical file (a two-envelope bid, a price file uploaded
-// apart), secrecy duties, and the accredited scope a testing service must work within. They
-// sit in the notice, the instructions or the qualification chapter, outside the demand the
-// sections read, and a technical text that breaks one loses the bid.
+// apart), secrecy duties, the accredited scope a testing service must work within, the
+// papers its working staff must hold, a deviation priced into the evaluated price, and the
+// invoice chain a medical supply keeps. They sit in the notice, the instructions, the
+// qualification chapter or the evaluation method, outside the demand the sections read, and a
+// technical text that breaks one loses the bid.
 import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
+import { importantLines, industryHints } from '../tender/tender-context.ts';
 
 const TERM_MAX = 160;
 /** The most lines of one kind: the first ones state the term, later ones repeat it in forms. */
@@ -25,9 +28,25 @@ const SECRECY_DUTY = /须|应|必须|不得|严格|签订|具有|具备/u;
 // The supplier's own duty, not the evaluation's confidentiality every tender prints.
 const SECRECY_PARTY = /供应商|投标人|响应人|乙方|中标人|成交人|人员|保密资格|保密协议|涉密/u;
 const EVALUATION = /评标|评审|评委|开标|唱标|澄清|采购(?:人|代理机构)(?:应|须|将|对|有)/u;
+// A score for it ("执行两票制的得2分") rewards the term; it is no duty of its own.
+const SCORED = /得\s*\d+(?:\.\d+)?\s*分/u;
 // "资质认定范围包含本项目检测参数": the accredited scope the work stays within.
 const TEST_SCOPE = /CMA|资质认定|检验检测机构资质/u;
 const SCOPE = /范围|参数|项目/u;
+// The staff who do the work must hold a paper to do it ("从业人员须持有有效的健康证明", "驾驶员须
+// 持证上岗"): every plan that staffs the service staffs it with them.
+const STAFF = /(?:从业|工作|服务|作业|操作|上岗|驾驶|配送|餐饮|厨师|保洁|保安|安保)人?员|厨师|驾驶员/u;
+const STAFF_PAPER = /健康证|持证上岗|上岗证|操作证|从业资格证/u;
+const STAFF_DUTY = /须|应|必须|均需|需/u;
+// The invoice chain a medical supply must keep ("执行“两票制”"): a delivery plan through more
+// hands than it allows breaks it.
+const INVOICE_CHAIN = /[一两二]票制/u;
+// A lowest-price tender prices every deviation into the evaluated price ("偏差调整：每一项负偏离
+// 加价2%"): a section that promises less than a requirement raises the bid.
+const DEVIATION = /负偏离|偏差/u;
+const DEVIATION_PRICED = /(?:负偏离|偏差)[^。；|]{0,20}?(?:加价|调增|上浮|计入评标价)|(?:加价|调增)[^。；|]{0,12}?负偏离/u;
+// One pass over a line tells whether it may state any of them.
+const ANY_TERM = new RegExp([/报价|价格/u, SECRECY, TEST_SCOPE, STAFF_PAPER, DEVIATION, INVOICE_CHAIN].map((re) => re.source).join('|'), 'u');
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
 const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
 
@@ -37,7 +56,7 @@ function piecesOf(line: string): string[] {
 }
 
 export type BindingTerms = {
-  /** Price bans, then secrecy duties, then the accredited scope, each in the tender’s order and at most PER_KIND. */
+  /** Price bans, then secrecy duties, the accredited scope, the staff's papers, priced deviations and the invoice chain, each in the tender’s order and at most PER_KIND. */
   lines: string[];
   /** The tender keeps the price out of the file the technical sections go in. */
   priceApart: boolean;
@@ -56,28 +75,46 @@ export function bindingTerms(tender: unknown): BindingTerms {
   const price: string[] = [];
   const secrecy: string[] = [];
   const scope: string[] = [];
+  const staff: string[] = [];
+  const deviation: string[] = [];
+  const chain: string[] = [];
   const add = (list: string[], t: string) => {
     const cut = clipText(t, TERM_MAX);
     if (list.length < PER_KIND && !list.includes(cut)) list.push(cut);
   };
   for (const line of splitLines(tender)) {
-    if (FORM_BLANK.test(line)) continue;
+    if (!ANY_TERM.test(line) || FORM_BLANK.test(line)) continue;
     const priced = line.includes('报价') || line.includes('价格');
     const secret = SECRECY.test(line);
     const tested = TEST_SCOPE.test(line);
-    if (!priced && !secret && !tested) continue;
+    const staffed = STAFF_PAPER.test(line);
+    const deviated = DEVIATION.test(line);
+    const chained = INVOICE_CHAIN.test(line);
+    if (!priced && !secret && !tested && !staffed && !deviated && !chained) continue;
     for (const piece of piecesOf(line)) {
       if (priced && TECHNICAL_FILE.test(piece) && !PRICE_FORM.test(piece) && PRICE_APART.some((re) => re.test(piece))) add(price, piece);
       else if (secret && SECRECY.test(piece) && SECRECY_DUTY.test(piece) && SECRECY_PARTY.test(piece) && !EVALUATION.test(piece)) add(secrecy, piece);
       else if (tested && TEST_SCOPE.test(piece) && SCOPE.test(piece)) add(scope, piece);
+      else if (staffed && STAFF_PAPER.test(piece) && STAFF.test(piece) && STAFF_DUTY.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(staff, piece);
+      else if (deviated && DEVIATION_PRICED.test(piece)) add(deviation, piece);
+      else if (chained && INVOICE_CHAIN.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(chain, piece);
     }
-    if (price.length >= PER_KIND && secrecy.length >= PER_KIND && scope.length >= PER_KIND) break;
+    if ([price, secrecy, scope, staff, deviation, chain].every((l) => l.length >= PER_KIND)) break;
   }
-  return { lines: [...price, ...secrecy, ...scope], priceApart: price.length > 0 };
+  return { lines: [...price, ...secrecy, ...scope, ...staff, ...deviation, ...chain], priceApart: price.length > 0 };
 }
 
 /** The tender's binding terms before the demand's starred lines, each said once. */
 export function withTerms(terms: readonly string[], musts: readonly string[]): string[] {
   const squeezed = musts.map(squeezeSpace);
   return [...terms.filter((t) => !squeezed.some((m) => m.includes(squeezeSpace(t)))), ...musts];
+}
+
+/**
+ * The industry of the demand and introduction `text`, and what no section may contradict: the
+ * binding terms, the starred lines, then the ▲ parameters in the room those leave.
+ */
+export function sectionConstraints(terms: readonly string[], text: string): { industry: string; musts: string[] } {
+  const hints = industryHints(text);
+  return { industry: hints.industry, musts: withTerms(terms, [...hints.musts, ...importantLines(text, hints.musts)]) };
 }

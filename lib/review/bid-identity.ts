@@ -4,6 +4,7 @@
 // stops an upload. Pure text work: no store, file or model.
 import { longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
+import { pairedNumbers } from '../tender/cover-facts.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 
@@ -31,6 +32,7 @@ export const PHRASE_ENDINGS: readonly string[] = Object.freeze(['采购项目', 
 export const PROSE_WORDS: readonly string[] = Object.freeze(['的', '了', '是', '请', '应', '须', '将', '并', '以及', '如下', '所述']);
 
 const COVER_LINES = 30;
+const TITLE_CANDIDATE_MAX = 120;
 const NO_MIN = 6;
 const NAME_MIN = 4;
 const NAME_RATIO = 0.5;
@@ -156,12 +158,13 @@ export function coverPhrases(text: string): string[] {
 
 // A bid's cover names its project on the title line: "某某项目投标文件", or the line above a
 // title that is only the kind of file ("某某项目" / "响应文件").
-// Works name the trade before the kind ("第LJ3标段" over "施工投标文件"): the trade is the file's, not the name's.
-const BID_KIND = /(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
-const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|磋商响应文件|谈判响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+// Works name the trade before the kind ("第LJ3标段" over "施工投标文件"): the trade is the file's, not the name's;
+// so is the way of procurement ("竞争性磋商响应文件").
+const BID_KIND = /(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|(?:竞争性)?(?:磋商|谈判)响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
+const KIND_ONLY = /^(?:[（(]?(?:正本|副本)[)）]?)?(?:施工|监理|勘察|设计)?(?:投标文件|投标书|响应文件|(?:竞争性)?(?:磋商|谈判)响应文件|报价文件|应答文件|比选申请文件|资格预审申请文件)(?:[（(][^）)]{1,10}[)）])?$/;
 // A line naming only the way of procurement between the name and the kind of file: "某某工程" /
 // "施工招标" / "资格预审申请文件".
-const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:招标|采购)(?:资格预审)?|资格预审)$/u;
+const PROCUREMENT_ONLY = /^(?:(?:施工|设计|监理|勘察|货物|服务)?(?:招标|采购)(?:资格预审)?|资格预审|竞争性(?:磋商|谈判))$/u;
 
 // How a project's name ends, and how a cover's title line ends when it names a project of its
 // own: a buyer's line ("某某市水务局询比采购") ends in 采购 but names none.
@@ -193,6 +196,8 @@ export function coverTitles(text: string): string[] {
     const up = i > 1 && PROCUREMENT_ONLY.test(lines[i - 1]) ? i - 2 : i - 1;
     const above = KIND_ONLY.test(line) && up >= 0 ? wrapped(lines[up], up) : '';
     for (const cand of [own, above]) {
+      // A title is short (a title line holds at most 40 characters); a longer one is no name.
+      if (cand.length > TITLE_CANDIDATE_MAX) continue;
       // A remark in brackets after the name: its number or its lot ("（第二包：水泵）").
       const name = cand.replace(/[（(][^（()）]*[：:][^）)]*[)）]$/u, '');
       if (name.length >= 6 && isTitleName(name) && !GENERIC.includes(name) && !out.includes(name)) { out.push(name); break; }
@@ -232,8 +237,10 @@ const usableNumbers = (values: readonly string[]) => values
   .map((v) => (UNOPENED_CLOSE.test(v) ? v.slice(0, UNOPENED_CLOSE.exec(v)![0].length - 1) : v))
   .filter((v) => v.length >= 4 && /\d/.test(v.normalize('NFKC')));
 
-// A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号".
-const readable = (text: unknown) => (typeof text === 'string' ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))) : '');
+// A PDF's layout or a scan's text layer may space the characters apart: "项 目 编 号"; a cover
+// may pair two numbers under two labels: "项目编号/委托编号：A/B".
+const readable = (text: unknown) => (typeof text === 'string'
+  ? closeSpacedAlnum(closeLetterSpacing(text.replace(/\r\n?/g, '\n'))).split('\n').map(pairedNumbers).join('\n') : '');
 
 export function identityCandidates(text: unknown): IdentityCandidates {
   const s = readable(text);

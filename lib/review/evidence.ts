@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { asText, charPairs, longestCommonRun, squeezeSpace } from '../core/text.ts';
+import { asText, charPairs, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -751,7 +751,8 @@ export function materialSubstance(windowText: unknown, itemName: unknown): numbe
 }
 const PAGE_MARK_LINE = /^\[P\d+\]$/;
 
-const cleanName = (s: unknown) => asText(s).replace(/（[^）]*）|\([^)]*\)/g, '').replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
+// The bracketed groups go in one pass: a line of unclosed brackets stays cheap.
+const cleanName = (s: unknown) => withoutBracketGroups(asText(s)).replace(/[^\u4e00-\u9fa5A-Za-z0-9]/g, '');
 
 // A title and its page: a leader of dots (full-width too) or blanks, or a title ending in a character and a blank.
 const CONTENTS_LINE: readonly RegExp[] = [
@@ -777,8 +778,25 @@ export function findChapterLine(item: Record<string, any> | string | null | unde
 /** The material's names as `namesOf` gives them, and the name in the other procurements' wordings (响应函, 比选申请函 for 投标函). */
 function materialNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
-  const variants = names.length ? biddingWordVariants(names[0], { prequalification: true }).map(cleanName) : [];
-  return [...names, ...variants.filter((v, i) => v && !names.includes(v) && variants.indexOf(v) === i)];
+  const variants = wordingVariants(names);
+  return [...names, ...variants.filter((v) => !names.includes(v))];
+}
+
+// A branch (分公司, 分支机构) bidding has a 负责人 where a company has its 法定代表人.
+const LEGAL_REPRESENTATIVE = /法定代表人/gu;
+
+function wordingVariants(names: readonly string[]): string[] {
+  if (!names.length) return [];
+  const variants = biddingWordVariants(names[0], { prequalification: true }).map(cleanName);
+  const branch = names[0].replace(LEGAL_REPRESENTATIVE, '负责人');
+  if (branch !== names[0]) variants.push(branch);
+  return variants.filter((v, i) => v && variants.indexOf(v) === i);
+}
+
+/** The material's own name and its wordings, without the synonyms that may be other papers' names. */
+function ownNames(itemName: unknown): string[] {
+  const names = namesOf(itemName);
+  return names.length ? [names[0], ...wordingVariants(names).filter((v) => v !== names[0])] : [];
 }
 
 /** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
@@ -900,6 +918,13 @@ export function fileOfQuote(files: BidFiles, window: readonly Block[], quote: un
   return found.size === 1 ? [...found][0] : '';
 }
 
+/** How deep a heading's numbering goes: "3.1" and "3.1.2" under "三、" or "3."; 0 for no numbering of dots. */
+function headingLevel(line: string): number {
+  const m = /^\s*\d+((?:[.．]\d+)*)[.．、\s]/u.exec(line);
+  if (m) return 1 + (m[1].match(/[.．]/gu)?.length ?? 0);
+  return /^\s*(?:第[一二三四五六七八九十百\d]+[章部分篇]|[一二三四五六七八九十]+[、.．])/u.test(line) ? 1 : 0;
+}
+
 /**
  * The parts of a window that concern one material: the sections (from one heading line to the
  * next) whose heading or wording names it. Scanned certificates stand one after another, so a
@@ -919,12 +944,34 @@ export function namedSections(windowText: unknown, itemName: unknown): string {
     sections[sections.length - 1].push(raw);
   }
   // A 响应文件 names its 投标函 a 响应函; a bid may name the material otherwise (统一社会信用代码证).
-  const naming = sections.filter((sec) => {
-    // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
-    const t = sec.map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join('');
-    return names.some((n) => t.includes(n))
-      || sec.some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
-  });
+  // Cells apart: "| 等级 | 证书编号 |" names no 等级证书.
+  const flatten = (k: number) => sections[k].map((l) => (TABLE_ROW.test(l.trim()) ? l.split('|').map((c) => cleanName(c)).join('#') : cleanName(closeLetterSpacing(l)))).join('');
+  // A dated part under the material's own name outweighs one that only a synonym names: beside a
+  // 总公司授权书, a 负责人授权委托书 is another paper, though 授权委托书 is a synonym of 授权书.
+  const own = ownNames(itemName);
+  const weigh = own.length < names.length;
+  // Kept only when the sections are read twice.
+  const flat: string[] = [];
+  const flatOf = weigh ? (k: number) => (flat[k] ??= flatten(k)) : flatten;
+  const namesIt = (k: number, by: readonly string[]) => {
+    const t = flatOf(k);
+    return by.some((n) => t.includes(n))
+      || sections[k].some((l) => TABLE_ROW.test(l.trim()) && cores.some((c) => l.split('|').some((cell) => cleanName(cell).includes(c))));
+  };
+  const byOwn = weigh && sections.some((sec, k) => { const t = flatOf(k); return own.some((n) => t.includes(n)) && findExpiry(sec.join('\n')) !== null; });
+  // A named part keeps its sub-parts: "三、从业人员健康证明" holds "3.1 健康证明（张一）", "3.2 …".
+  const naming: string[][] = [];
+  for (let k = 0; k < sections.length; k++) {
+    if (!namesIt(k, byOwn ? own : names)) continue;
+    naming.push(sections[k]);
+    const head = sections[k][0] ?? '';
+    const level = headingLevel(head) && isHeadingLine(head.trim()) ? headingLevel(head) : 0;
+    // A sub-part headed by another paper ("2.2 安全生产许可证" under "二、营业执照及资质证书") is that paper's.
+    while (level > 0 && k + 1 < sections.length && headingLevel(sections[k + 1][0] ?? '') > level) {
+      k++;
+      if (!otherPaperHeading(sections[k][0] ?? '', names) || namesIt(k, byOwn ? own : names)) naming.push(sections[k]);
+    }
+  }
   return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
 }
 
@@ -945,6 +992,12 @@ const PAPER_TITLE = /^[^：:]{0,30}?(?:证书|证|执照|许可证|报告)(?:[�
  */
 export type Paper = { text: string; title: string };
 
+const TITLE_REMARK_REACH = 120;
+const SAME_PAPER_REMARK = /换证|换发|延续|延期|续期|续证|续展|延长|变更|更新|补发|重新|年检|年审|新证|旧证|正本|副本|复印|原件|扫描|版|页/u;
+/** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
+const PAPER_REACH = 4;
+const isHeadingLine = (line: string) => line.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(line) && OUTLINE_STARTS.some((re) => re.test(line));
+
 export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const all = asText(text);
   const names = materialNames(itemName);
@@ -954,7 +1007,10 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
     const own = new Map<string, Paper>();
     const add = (line: string, title: string, found: string) => {
       const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
-      const key = title.slice(0, Math.min(...named)).replace(/^\d+/u, '');
+      // Whose paper a remark names tells papers apart ("健康证明（张一）", "行驶证（湘A·L1234）"); a
+      // renewal or a copy is the same paper ("（换证后）", "（延续注册）", "（副本）").
+      const remark = [...line.slice(0, TITLE_REMARK_REACH).matchAll(/（([^）]*)）|\(([^)]*)\)/gu)].map((m) => m[1] ?? m[2]).filter((r) => !SAME_PAPER_REMARK.test(r)).map(cleanName).join('|');
+      const key = `${title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
       const paper = own.get(key);
       own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });
     };
@@ -962,16 +1018,56 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
       const title = cleanName(closeLetterSpacing(line));
       if (TABLE_ROW.test(line) || !words.some((n) => title.includes(n))) return;
       if (findExpiry(line)) { add(line, title, line); return; }
-      // The date on the line under the title, when that line is no other paper's.
-      const next = lines[i + 1] ?? '';
-      if (next && !TABLE_ROW.test(next) && !PAPER_TITLE.test(next) && findExpiry(next)) add(line, title, `${line}\n${next}`);
+      // The date a line or a few under the title (its number, holder or scope may come first),
+      // up to the next heading or paper.
+      for (let k = i + 1; k <= i + PAPER_REACH && k < lines.length; k++) {
+        const next = lines[k];
+        if (TABLE_ROW.test(next) || PAPER_TITLE.test(next) || isHeadingLine(next) || words.some((n) => cleanName(closeLetterSpacing(next)).includes(n))) break;
+        if (findExpiry(next)) { add(line, title, lines.slice(i, k + 1).join('\n')); break; }
+      }
     });
     return [...own.values()];
   };
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore : tabledPapers(lines) ?? [{ text: all, title: '' }];
+  return byCore.length ? byCore : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: all, title: '' }];
+}
+
+// A heading that names a paper: "安全生产许可证", "健康证明（张一）", "授权委托书".
+const PAPER_HEADING = /证|执照|报告|函|书/u;
+
+/** Whether a sub-part's heading names a paper other than the material (the material's own kind, "健康证明" for 从业人员健康证明, is not other). */
+function otherPaperHeading(heading: string, names: readonly string[]): boolean {
+  const t = cleanName(heading).replace(/^\d+/u, '');
+  return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n));
+}
+
+/** Sub-parts read as papers at most: a staff list is tens, a pathological text stays cheap. */
+const SUB_PAPERS_MAX = 200;
+
+/**
+ * The sub-parts of a part headed by the material's name, one paper each when two or more give a
+ * date: "三、从业人员健康证明" over "3.1 健康证明（张一）", "3.2 健康证明（李二）". Null otherwise.
+ */
+function subParts(lines: readonly string[], names: readonly string[]): Paper[] | null {
+  const parts: Paper[] = [];
+  let level = 0;
+  for (const line of lines) {
+    const heading = isHeadingLine(line) ? headingLevel(line) : 0;
+    if (heading && heading <= level) level = 0;
+    if (heading && !level && names.some((n) => cleanName(line).includes(n))) { level = heading; continue; }
+    if (!level) continue;
+    if (heading > level) parts.push({ text: line, title: line });
+    else if (parts.length) parts[parts.length - 1].text += `\n${line}`;
+  }
+  const dated: Paper[] = [];
+  for (const paper of parts) {
+    if (otherPaperHeading(paper.title, names)) continue;
+    if (dated.length >= SUB_PAPERS_MAX) break;
+    if (findExpiry(paper.text)) dated.push(paper);
+  }
+  return dated.length >= 2 ? dated : null;
 }
 
 const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期/u;
@@ -1057,17 +1153,27 @@ const PAPER_WORDS = /(?:资质证书|资格证书|等级证书|认证证书|证�
 const NAME_CORE_MIN = 4;
 const nameCore = (name: string) => name.replace(PAPER_WORDS, '');
 
+/** A cell naming whose the paper is: a word of three characters or more that the material's name holds. */
+const HOLDER_MIN = 3;
+function namesHolder(cell: string, name: string): boolean {
+  const c = cleanName(cell);
+  return c.length >= HOLDER_MIN && /[\u4e00-\u9fa5]/u.test(c) && !/\d/u.test(c) && name.includes(c);
+}
+
 function namedRows(text: string, names: readonly string[], cores: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
     const row = lines[i].trim();
-    if (!TABLE_ROW.test(row) || !TABLE_RULE.test((lines[i + 1] ?? '').trim())) { out.push(lines[i]); continue; }
+    if (!row.startsWith('|') || !TABLE_ROW.test(row) || !TABLE_RULE.test((lines[i + 1] ?? '').trim())) { out.push(lines[i]); continue; }
     let end = i + 2;
     while (end < lines.length && TABLE_ROW.test(lines[end].trim())) end++;
     const body = lines.slice(i + 2, end);
     // A table names a qualification without its paper's word: "| 建筑工程施工总承包 | 二级 |" for 施工总承包资质证书.
-    const named = body.filter((l) => [...names, ...cores].some((n) => cleanName(l).includes(n)));
+    let named = body.filter((l) => [...names, ...cores].some((n) => cleanName(l).includes(n)));
+    // A table of people names the holder, not the paper: "| 项目经理 | 钱五 | 二级建造师 |" is the
+    // row of 项目经理注册证书, the 安全员's row beside it another's.
+    if (!named.length && names[0]) named = body.filter((l) => l.split('|').some((c) => namesHolder(c, names[0])));
     out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
     i = end - 1;
   }

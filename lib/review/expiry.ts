@@ -67,8 +67,8 @@ const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
 ];
 // A term counted from the certificate's issue ("有效期：三年", "自发证之日起三年"), with the issue
 // date on the same line or a line or two away ("发证日期：2022年5月20日").
-// How a certificate or a report names its issue; a credit report's is 出具.
-const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具';
+// How a certificate or a report names its issue; a credit report's is 出具, a 健康证明's year counts from its 体检.
+const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具|体检';
 const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从]?(?:${ISSUE_WORDS})之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
 const ISSUE_DATE = new RegExp(String.raw`(?:${ISSUE_WORDS})(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
 // The issue told after its date: "2023年3月15日发证", "（2023年3月15日颁发）".
@@ -112,6 +112,9 @@ type Collected = { end: string; raw: string };
 const CONTRACT_TERM = /本合同|本协议|(?:合同|协议)书?的?(?:有效期|期限)/u;
 // The deadline for handing in bids ("投标截止日期：…") is no validity end.
 const SUBMISSION_BEFORE = /(?:投标|递交|提交|响应|报名|报价|开标|应答|申请)(?:文件)?的?\s*$/u;
+// Nor is the day a report's figures run to ("数据截止日期", "审计截止日期", "查询截止日期"): the
+// facts are as of that day, the paper does not end there.
+const AS_OF_BEFORE = /(?:数据|统计|审计|财务|会计|报表|报告期|缴费|缴纳|参保|查询)\s*$/u;
 // A bare 截止 whose date goes on into a statement, or closes a title's remark, is "as of"
 // ("截止2023年12月31日，公司…", "截止2023年12月31日的资产负债表", "审计报告（截止2023年12月31日）").
 const BARE_CUTOFF = /^截止\s*(?![日为至：:])/u;
@@ -123,11 +126,17 @@ const OPEN_ENDED = /^\s*起?\s*(?:直至|至|到|—|–|-|~|～)\s*(?:长期|�
 const EVENT_END = /^[ \t\u3000]*起?[ \t\u3000]*(?:直至|至|到|~|～)[ \t\u3000]*(?![\d〇零一二三四五六七八九今\s])/u;
 const COUNTED_FROM = new RegExp(String.raw`^[ \t\u3000]*起(?![ \t\u3000]*(?:直至|至|到|—|–|-|~|～)[ \t\u3000]*[\d〇零一二今])`, 'u');
 
+const WORDING_REACH = 200;
+
 /** Whether the wording at `at` in `s` speaks of something other than a material's validity. */
 function notValidity(s: string, at: number, match: string): boolean {
-  const lineStart = s.lastIndexOf('\n', at - 1) + 1;
-  const lineEnd = s.indexOf('\n', at);
-  const line = s.slice(lineStart, lineEnd < 0 ? s.length : lineEnd);
+  // The line around the wording, no further than a reach each way: a text of one endless line
+  // stays cheap however many dates it holds.
+  const from = Math.max(0, at - WORDING_REACH);
+  const lineStart = from + s.slice(from, at).lastIndexOf('\n') + 1;
+  const ahead = s.slice(at, at + WORDING_REACH).indexOf('\n');
+  const lineEnd = ahead < 0 ? Math.min(s.length, at + WORDING_REACH) : at + ahead;
+  const line = s.slice(lineStart, lineEnd);
   // A contents line names a material; its dates are no certificate's.
   if (isContentsLine(line)) return true;
   const before = s.slice(lineStart, at);
@@ -137,7 +146,7 @@ function notValidity(s: string, at: number, match: string): boolean {
   const after = s.slice(at + match.length, at + match.length + 24);
   if (OPEN_ENDED.test(after) || EVENT_END.test(after) || COUNTED_FROM.test(after)) return true;
   if (match.startsWith('截止')) {
-    if (SUBMISSION_BEFORE.test(before)) return true;
+    if (SUBMISSION_BEFORE.test(before) || AS_OF_BEFORE.test(before)) return true;
     if (BARE_CUTOFF.test(match) && AS_OF_AFTER.test(s.slice(at + match.length))) return true;
   }
   return false;
@@ -214,14 +223,20 @@ const raw = (m: string) => m.replace(/\s+/g, ' ').trim();
 /** Terms counted from an issue date: on the wording's line, or the nearest line a step or two away. */
 function termsFromIssue(s: string, dates: Collected[]): void {
   const lines = s.split('\n');
+  // Each line's issue is looked for once, however many terms stand near it.
+  const issues = new Map<number, RegExpExecArray | null>();
+  const issueOn = (at: number): RegExpExecArray | null => {
+    if (at < 0 || at >= lines.length) return null;
+    if (!issues.has(at)) issues.set(at, [ISSUE_DATE, ISSUED_ON].map((re) => { re.lastIndex = 0; return re.exec(lines[at]); }).find(Boolean) ?? null);
+    return issues.get(at)!;
+  };
   lines.forEach((line, i) => {
     TERM_ALONE.lastIndex = 0;
     for (const m of line.matchAll(TERM_ALONE)) {
       if (dates.length > MAX_DATES) return;
       if (notValidity(line, m.index, m[0])) continue;
       for (let k = 0; k <= ISSUE_REACH; k++) {
-        const near = k === 0 ? [line] : [lines[i - k], lines[i + k]].filter((l): l is string => l !== undefined);
-        const issue = near.map((l) => [ISSUE_DATE, ISSUED_ON].map((re) => { re.lastIndex = 0; return re.exec(l); }).find(Boolean)).find(Boolean);
+        const issue = k === 0 ? issueOn(i) : issueOn(i - k) ?? issueOn(i + k);
         if (!issue) continue;
         const end = termEnd(Number(issue[1]), Number(issue[2]), Number(issue[3]), m[1], m[2]);
         if (end) dates.push({ end, raw: raw(`${issue[0]} ${m[0]}`) });
@@ -237,16 +252,21 @@ function termsFromIssue(s: string, dates: Collected[]): void {
 const OCR_FIGURES = /(?<![A-Za-z0-9])[0-9OolI]{1,4}(?=\s*(?:[年月日]|[.\-/]\s*[0-9OolI]))/gu;
 const ocrFigures = (s: string) => s.replace(OCR_FIGURES, (run) => (/\d/u.test(run) ? run.replace(/[Oo]/gu, '0').replace(/[lI]/gu, '1') : run));
 
+// The characters every cue holds, looked for before the text is read closer.
+const RAW_CUE = /[效期截久]|v\s?a\s?l\s?i\s?d|e\s?x\s?p\s?i\s?r/iu;
+const VALIDITY_CUE = /有效|失效|到期|截止|期限|期间|长期|永久|valid|expir/iu;
 const FULL_WIDTH_DATE = /[\uff10-\uff19\uff0d\uff0e\uff0f]/g;
 // A stray blank inside the wording, as a scan reads it: "有效 期至", "有 效期".
 const SPLIT_WORDING = /([有失])[ \u3000]?效[ \u3000]?(期|日期)/gu;
 
 export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null {
   const given = typeof text === 'string' ? text : '';
-  if (!given.trim()) return null;
+  if (!given.trim() || !RAW_CUE.test(given)) return null;
   // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年"; a
   // Word form may type a date in full-width figures ("２０２６．０３．１５").
   const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE)))).replace(SPLIT_WORDING, '$1效$2');
+  // Every rule and permanent word holds one of these: a text without any is read no further.
+  if (!VALIDITY_CUE.test(spaced)) return null;
   const extra = tableValidityLines(spaced);
   const s = extra.length ? `${spaced}\n${extra.join('\n')}` : spaced;
   const dates: Collected[] = [];

@@ -366,9 +366,13 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     }
     risk = blind.risk_level;
     // A neighbouring certificate's date is not this material's.
-    // A rejection clause is no paper: its window's dates are read together, the latest deciding.
+    // A rejection clause is no paper: its window's dates are read together, the latest deciding,
+    // unless the window holds several papers of the kind it names (each cook's 健康证明), where
+    // the first to run out triggers it.
     // An item that carries no end date (a 样品, a price form) reads none: they are other papers'.
-    const papers = clause ? [{ text: namedSections(windowText, name), title: '' }] : ownPapers(namedSections(windowText, name), name);
+    const named = namedSections(windowText, name);
+    const own = ownPapers(named, name);
+    const papers = clause && own.length < 2 ? [{ text: named, title: '' }] : own;
     const paper = firstToRunOut(papers, today);
     const dated = itemReadsValidity(item);
     const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, dated ? paper.text : '', today, { downgrade: expiryDowngrades(name) });

@@ -180,6 +180,12 @@ function unruledTable(lines: readonly string[], i: number): string[] | null {
 const PAIRED_MAX = 120;
 const PAIRED_NUMBERS = new RegExp(`^(${LEAD_NO})([\\u4e00-\\u9fa5]{2,8}编号)\\s*[/／]\\s*([\\u4e00-\\u9fa5]{2,8}编号)\\s*[：:]\\s*([^\\s/／]+)\\s*[/／]\\s*([^\\s/／]+)$`, 'u');
 
+/** The line with paired numbers each after its label, or the line itself. */
+export function pairedNumbers(line: string): string {
+  const pair = line.length <= PAIRED_MAX && line.includes('编号') && /[/／]/u.test(line) ? PAIRED_NUMBERS.exec(line.trim()) : null;
+  return pair ? `${pair[1]}${pair[2]}：${pair[4]}\u3000${pair[3]}：${pair[5]}` : line;
+}
+
 /**
  * The lines with unruled cover rows and tables and rows broken over lines read as table rows
  * (the lines a broken row took left empty), paired numbers each after its label; the same
@@ -207,9 +213,9 @@ function coverRows(lines: readonly string[]): readonly string[] {
       i = broken.to;
       continue;
     }
-    const pair = line.length <= PAIRED_MAX && line.includes('编号') && /[/／]/u.test(line) ? PAIRED_NUMBERS.exec(line.trim()) : null;
-    if (pair) {
-      (out ??= [...lines])[i] = `${pair[1]}${pair[2]}：${pair[4]}\u3000${pair[3]}：${pair[5]}`;
+    const pair = pairedNumbers(line);
+    if (pair !== line) {
+      (out ??= [...lines])[i] = pair;
       continue;
     }
     if (!blank) continue;
@@ -1155,7 +1161,9 @@ function potentialName(m: RegExpExecArray): string {
 }
 // "本项目某某建设项目，采购人为…", "本项目名称为某某项目。"
 // A verb after 本项目 starts a sentence about the project ("本项目采购…", "本项目拟…"), not its name.
-const THIS_PROJECT = /本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\u4e00-\u9fa5A-Za-z0-9（）()·\-—、]{6,80}?(?:项目|工程|服务|采购))(?=[，,。；;（(]|已|$)/gu;
+// The phase after the name is the name's own ("某某工程（二期）"); a note in brackets is not.
+const PHASE = '[（(][一二三四五六七八九十\\d]{1,2}期(?:工程|项目)?[）)]';
+const THIS_PROJECT = new RegExp(`本(?:次)?(?:采购|招标)?项目(?:名称)?(?:为|是|即|：|:)?\\s*(?!采购|招标|拟|需|主要|共|包括|包含|用于|位于|实施|资金|预算|要求|已|不|接受|允许|所|的|将|由|在)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购)(?:${PHASE})?)(?=[，,。；;]|(?!${PHASE})[（(]|已|$)`, 'gu');
 const THIS_PROJECT_LEAD = /^本(?:次)?(?:采购|招标)?项目/u;
 // "…受某某局委托，对某某项目进行公开招标", "就某某项目组织竞争性磋商"
 const PROCURED = new RegExp(`(?:对|就)([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{6,80}?(?:项目|工程|服务|采购))(?:进行|组织|实行|实施|开展)${PROCUREMENT}`, 'gu');
@@ -1172,7 +1180,8 @@ const TITLE_ENDS: LabelEnds = ['告', '示', '件', '书', '函'];
 // What a works tender lets of the project ("某某工程施工招标文件", "某某工程（监理）招标公告")
 // follows its name in the title: the name is the works'.
 // "某某工程设计施工总承包（EPC）招标文件" too.
-const WORKS_SCOPE = /(?<=工程|项目|标段)[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u;
+// The works' phase stands before it: "某某工程（二期）施工招标公告".
+const WORKS_SCOPE = new RegExp(`(?<=(?:工程|项目|标段)(?:${PHASE})?)${/[（(]?(?:施工监理|监理服务|监理|设计服务|勘察服务|(?:勘察|设计|施工|采购|[及、和])*(?:工程)?(?:EPC)?总承包(?:[（(]?EPC[)）]?)?|(?:勘察|设计|施工)+|EPC)[）)]?$/u.source}`, 'u');
 
 /** The issuer of a title "某某局关于某某项目的…" and the title after its 关于; an empty issuer where none is named. */
 function aboutTitle(line: string): { issuer: string; title: string } {

@@ -36,8 +36,9 @@ const JUDGED_WORDS: readonly string[] = Object.freeze([
 // Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
 // a consultant's 监理大纲 or 勘察纲要).
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
-// What is shown or spoken on the day, judged all the same (答辩思路清晰): nothing to write.
-const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察']);
+// What is shown or spoken on the day, judged all the same (答辩思路清晰), and a canteen's dishes
+// tasted in the room (现场试菜): nothing to write.
+const LIVE_NAME: readonly string[] = Object.freeze(['答辩', '演示', '样品', '讲解', '陈述', '面试', '考察', '试吃', '试菜']);
 const LIVE_TAIL = new RegExp(`(?:${LIVE_NAME.join('|')})\\s*(?:[（(][^（）()]*[）)]\\s*)*$`);
 const TEXT_ASKED = /阐述|论述/;
 // "样品制作方案", "样品送检计划", a testing lab's "样品管理" (receipt, flow, retention): a text about the samples, written.
@@ -48,6 +49,9 @@ const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '�
 // Tried on the rule's first few characters only, so blanks of any length cost one pass.
 const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?样品/;
 const SAMPLE_RULE_HEAD = 24;
+// A training's lecturers ("师资力量", "拟派讲师资历", "授课师资"): judged on their titles, résumés and
+// certificates, which the bid lists and binds in, however the committee grades them.
+const TEACHER_NAME = /^(?:拟派|拟投入|授课)?(?:师资|讲师|培训师|授课教师|授课专家|授课师资)(?:力量|团队|队伍|资历|资质|水平|配置|配备|结构|情况|阵容)?$/;
 const STAFF_NAME = /(?:人员|负责人|工程师|设计师|团队(?:成员)?|资格)$/;
 const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
@@ -68,6 +72,10 @@ const BRACKET_REMARK = /[（(][^（）()]*[）)]/g;
 const GRADE_BAND = /(?:^|[^\u4e00-\u9fa5])(?:优秀?|良好?|中等?|一般|较差|差)\s*[（(：:]\s*\d/;
 // A band the committee scores within ("造型新颖美观得12-15分") grades a text, not a certificate.
 const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*分/;
+// Rules that count the machines put in ("冷链车辆每增加5台得3分", "投入车辆不少于20台的得10分"):
+// a fleet is listed and proved, not laid out in a text. A staff counted so ("保洁人员不少于20人")
+// is a staffing a service tender still writes. Every run is bounded, so a long rule costs one pass.
+const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架)/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -181,14 +189,18 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
   const place = SERVICE_PLACE.test(name.replace(BRACKET_REMARK, '').trim()) && !containsAny(name, PLAN_NAME_BUT_SERVICE);
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
+  if (TEACHER_NAME.test(core.replace(BRACKET_REMARK, '').trim()) && !asksPlan(detail) && !asksText) return { writable: false, why: WHY_PROOF_ONLY };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
   // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
+  const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
   // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
-  const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim());
-  const judged = !notText && (containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail) || arranged || asksText);
+  // An arrangement scored only by counting what is put in ("车辆配置 | 每增加5台得3分") is a list of it.
+  const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim())
+    && !(COUNTED_RULE.test(detail) && !rulesJudge);
+  const judged = !notText && (rulesJudge || arranged || asksText);
   const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.

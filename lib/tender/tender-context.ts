@@ -454,11 +454,14 @@ function withWrappedLines(lines: readonly string[], i: number, printed = lines):
 // mark when the row comes from a PDF): "★1.检测器：… ▲2.压力：… 3.流量精度：…".
 const CELL_PART_START = /(?<![（(]\d{1,2}[）)]|\d{1,2}[.．、])(?=[★▲※])|(?<!\s)\s+(?=(?:\d{1,2}[.．、](?!\d)|[（(]\d{1,2}[）)]))/;
 
-const STARRED_PART = /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*★/;
-/** A starred table row as its constraints: a cell of several parameters gives each starred one with the cells before it, never its neighbours. */
-function starredRowParts(row: string, printed = row): string[] {
+const MARKED_PART: Readonly<Record<string, RegExp>> = {
+  '★': /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*★/,
+  '▲': /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*▲/,
+};
+/** A marked table row as its constraints: a cell of several parameters gives each one of the mark with the cells before it, never its neighbours. */
+function markedRowParts(row: string, printed = row, mark = '★'): string[] {
   const cells = splitRow(row);
-  const k = cells.findIndex((c) => c.includes('★'));
+  const k = cells.findIndex((c) => c.includes(mark));
   const parts = k < 0 ? [] : cells[k].split(CELL_PART_START).map((x) => x.trim()).filter(Boolean);
   if (parts.length < 2) return [printed];
   const lead = splitRow(printed).slice(0, k).join(' ');
@@ -469,7 +472,46 @@ function starredRowParts(row: string, printed = row): string[] {
   for (const x of parts) {
     const at = row.indexOf(x, from);
     from = at + x.length;
-    if (STARRED_PART.test(x)) out.push(`${lead} ${printed.slice(at, from)}`);
+    if (MARKED_PART[mark].test(x)) out.push(`${lead} ${printed.slice(at, from)}`);
+  }
+  return out;
+}
+
+/** The lines as read, with a tender's own marks ("带“#”号的为重要参数") read as ★ and ▲. */
+function markedReading(s: string): { lines: string[]; read: string[]; own: ReturnType<typeof tenderMarksOf> } {
+  const lines = splitLines(s).map((l) => l.trim()).filter(Boolean);
+  const own = tenderMarksOf(s);
+  return { lines, read: own === DEFAULT_MARKS ? lines : lines.map((l) => withDefaultMarks(l, own)), own };
+}
+
+/** A constraint line as the prompt quotes it, or "" when too short to state one. */
+function mustText(l: string): string {
+  const t = collapseSpace(l.replace(/\|/g, ' '));
+  return t.length < MUST_MIN ? '' : clipText(t, MUST_MAX);
+}
+
+// A ▲ on what is shown on the day ("▲1.演示统一身份认证") marks a scored showing, no parameter.
+const SHOWN = /演示|答辩|讲解/u;
+
+/**
+ * The tender's important parameters (▲, or its own mark for them), each quoted with its mark,
+ * in the room the starred lines `musts` leave of the five: a ▲ miss costs points, not the bid.
+ * A line starred whole is none of them; a row's ▲ parameters are, cut from its cell.
+ */
+export function importantLines(text: unknown, musts: readonly string[] = []): string[] {
+  const out: string[] = [];
+  const room = MUST_COUNT - musts.length;
+  if (room <= 0) return out;
+  const { lines, read } = markedReading(asText(text));
+  for (let i = 0; i < read.length && out.length < room; i++) {
+    const r = read[i];
+    if (!r.includes('▲')) continue;
+    const row = lines[i].startsWith('|');
+    if (!row && r.includes('★')) continue;
+    for (const l of row ? markedRowParts(r, lines[i], '▲') : [withWrappedLines(read, i, lines)]) {
+      const t = mustText(l);
+      if (t && !SHOWN.test(t) && !out.includes(t) && !musts.includes(t) && out.length < room) out.push(t);
+    }
   }
   return out;
 }
@@ -482,7 +524,7 @@ export function industryHints(text: unknown): IndustryHints {
     const v = (m[1] + wrappedRest(s, (m.index ?? 0) + m[0].length, m[1].length)).trim();
     if (v && !NO_INDUSTRY.test(v)) { industry = v; break; }
   }
-  const lines = splitLines(s).map((l) => l.trim()).filter(Boolean);
+  const { lines, read, own } = markedReading(s);
   if (!industry) {
     search: for (let i = 0; i < lines.length; i++) {
       if (!lines[i].includes('所属行业')) continue;
@@ -496,8 +538,6 @@ export function industryHints(text: unknown): IndustryHints {
   const musts: string[] = [];
   // A tender that names its own marks ("带“*”号的条款为实质性条款") is read with them as ★ and ▲,
   // each line quoted as it prints them; its note is one of its starred lines, as a ★ tender's is.
-  const own = tenderMarksOf(s);
-  const read = own === DEFAULT_MARKS ? lines : lines.map((l) => withDefaultMarks(l, own));
   const isNote = (l: string) => own !== DEFAULT_MARKS && tenderMarksOf(l).substantive !== DEFAULT_MARKS.substantive;
   // The sentence that makes a starred miss void the bid goes first: a long parameter table of
   // starred rows would otherwise leave it out.
@@ -507,12 +547,10 @@ export function industryHints(text: unknown): IndustryHints {
   const voiding = ({ line: l }: { line: string }) => !l.startsWith('|') && REJECTION_PREDICATE.test(l);
   // Rows are cut into their parameters only as far as the constraints need them.
   taking: for (const { read: r, line } of [...starred.filter(voiding), ...starred.filter((l) => !voiding(l))]) {
-    for (const l of line.startsWith('|') ? starredRowParts(r, line) : [line]) {
+    for (const l of line.startsWith('|') ? markedRowParts(r, line) : [line]) {
       if (musts.length >= MUST_COUNT) break taking;
-      const t = collapseSpace(l.replace(/\|/g, ' '));
-      if (t.length < MUST_MIN) continue;
-      const cut = clipText(t, MUST_MAX);
-      if (!musts.includes(cut)) musts.push(cut);
+      const t = mustText(l);
+      if (t && !musts.includes(t)) musts.push(t);
     }
   }
   return { industry: clipText(industry, INDUSTRY_MAX), musts };

@@ -40,7 +40,8 @@ export const BASIC_HEADING: readonly string[] = Object.freeze(['项目基本情�
 
 export const INLINE_INTRO_TITLE = '项目概述（原文行内）';
 
-const DEMAND_MAX_CHARS = 12000;
+/** The demand's bound as a prompt's background: taking stops after the line that crosses it. */
+export const DEMAND_MAX_CHARS = 12000;
 const INTRO_HEADING_MAX_LEN = 40;
 const INTRO_BODY_MAX_LINES = 60;
 const BASIC_BODY_MAX_LINES = 40;
@@ -86,10 +87,12 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
   '要求', '其他', '其它', '技术规格', '规格', '技术参数', '参数', '技术规范', '配置', '清单', '说明', '标准',
 ]);
 
-const INLINE_INTRO_RE = /^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\s*(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(.+)$/;
+// The works template's label runs on into the scope ("项目概况与招标范围：…").
+const INTRO_LABEL = '(?:项目概述|项目简介|项目概况|项目介绍|工程概况)(?:[与及和](?:招标|采购|建设|服务)?(?:范围|内容))?';
+const INLINE_INTRO_RE = new RegExp(`^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\\s*${INTRO_LABEL}\\s*[：:]\\s*(.+)$`);
 // A notice may state the project in one line without a number ("项目概况：某某单位公务车辆定点维修…"):
 // that line is its introduction, weighed with the others, never a heading over the lines after it.
-const LABELLED_INTRO_RE = /^(?:项目概述|项目简介|项目概况|项目介绍|工程概况)\s*[：:]\s*(\S.*)$/;
+const LABELLED_INTRO_RE = new RegExp(`^${INTRO_LABEL}\\s*[：:]\\s*(\\S.*)$`);
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
 const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;

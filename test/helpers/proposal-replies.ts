@@ -167,11 +167,12 @@ const RULE_ROW = /^\|[\s|:-]+\|$/;
 const MARK_CHARS = /[★▲*＊#＃]/g;
 
 /**
- * A careful deviation model that drops the marks: a plain line is its row; a table row is its
- * cells without the number, a parameter's name and value as "名称：值", a wider row as its
- * columns' names with its cells ("名称：公寓床，数量：300"); header and rule rows give none.
+ * A careful deviation model that drops the marks (`keepMarks`: copies them where they stand): a
+ * plain line is its row; a table row is its cells without the number, a parameter's name and
+ * value as "名称：值", a wider row as its columns' names with its cells ("名称：公寓床，数量：300");
+ * header and rule rows give none.
  */
-export function headedDeviationReply(response = '详见技术方案『实施方案』'): GatewayReplyFn {
+export function headedDeviationReply(response = '详见技术方案『实施方案』', opts: { keepMarks?: boolean } = {}): GatewayReplyFn {
   return (body) => {
     const lines = deviationTechLines(String(body?.messages?.[1]?.content ?? ''));
     let head: string[] = [];
@@ -181,7 +182,7 @@ export function headedDeviationReply(response = '详见技术方案『实施方�
       if (cells && RULE_ROW.test(lines[k + 1] ?? '')) { head = cells; return []; }
       const own = cells ? cells.flatMap((c, i) => (head[i] === '序号' ? [] : [[head[i] ?? '', c]])) : [];
       const text = !cells ? line : own.length <= 2 ? own.map(([, c]) => c).join('：') : own.map(([h, c]) => `${h}：${c}`).join('，');
-      return [{ clause: text.replace(MARK_CHARS, ''), response, status: '响应', note: '' }];
+      return [{ clause: opts.keepMarks ? text : text.replace(MARK_CHARS, ''), response, status: '响应', note: '' }];
     });
     return { content: JSON.stringify({ rows }) };
   };

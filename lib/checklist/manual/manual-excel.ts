@@ -398,6 +398,13 @@ export function isGroupHeading(row: string[]): boolean {
 const GROUP_NUMBER = /^(?:[一二三四五六七八九十]{1,3}\s*[、.．]|[（(]\s*[一二三四五六七八九十]{1,3}\s*[)）]|第\s*[一二三四五六七八九十\d]{1,3}\s*(?:部分|章|节|类|篇))/u;
 
 const SKIP_NAME = /^(合计|总计|小计|以下空白|注意事项)/;
+// A total row says so in a cell of its own, often the number's ("合 计 | | 3002 项"): its name
+// cell holds the count, no material.
+const TOTAL_CELL = /^(?:合计|总计|小计)[:：]?$/u;
+
+function isTotalRow(row: string[], nameCol: number, seqCol: number | undefined): boolean {
+  return row.some((c, col) => (col < nameCol || col === seqCol) && TOTAL_CELL.test((c || '').replace(/\s+/gu, '')));
+}
 const KNOWN_CATEGORIES = ['资格性', '商务性', '技术性', '其它'];
 
 function errorWith(message: string, extra: Record<string, unknown> = {}): Error {
@@ -424,16 +431,19 @@ const OUTLINE_SEQ = /^\d{1,3}(?:[.．]\d{1,3})*$/;
  * number ("二、商务文件"), its number is a Chinese numeral while the items count in digits
  * ("一 | 资格证明文件"), or its number heads the outline numbers below it ("1" over "1.1", "1.2").
  */
-function isGroupRow(row: string[], below: string[][], nameCol: number, seqCol: number): boolean {
+function isGroupRow(row: string[], rows: string[][], from: number, nameCol: number, seqCol: number): boolean {
   const name = (row[nameCol] || '').trim();
   if (GROUP_NUMBER.test(name) && row.every((t, col) => col === nameCol || !t)) return true;
   const seq = (row[seqCol] || '').trim();
   if (!seq) return false;
   if (/^(?:[一二三四五六七八九十]{1,3}[、.．]?|第\s*[一二三四五六七八九十\d]{1,3}\s*(?:部分|章|节|类|篇))$/u.test(seq)) {
-    return below.some((r) => /^\d/.test((r[seqCol] || '').trim()));
+    for (let k = from; k < rows.length; k++) if (/^\d/.test((rows[k][seqCol] || '').trim())) return true;
+    return false;
   }
   if (!OUTLINE_SEQ.test(seq)) return false;
-  const next = below.map((r) => (r[seqCol] || '').trim()).find((t) => t);
+  // Only the next number counts: every numbered row asks, so the rows below are not all read each time.
+  let next = '';
+  for (let k = from; k < rows.length && !next; k++) next = (rows[k][seqCol] || '').trim();
   return !!next && next.replace(/．/g, '.').startsWith(`${seq.replace(/．/g, '.')}.`);
 }
 
@@ -492,7 +502,8 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
       const row = data[k];
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
       const typed = (row[nameCol] || '').trim();
-      if (numbered && isGroupRow(row, data.slice(k + 1), nameCol, seqCol!)) continue;
+      if (numbered && isGroupRow(row, data, k + 1, nameCol, seqCol!)) continue;
+      if (isTotalRow(row, nameCol, seqCol)) continue;
       const name = stripLeadingNumber(typed);
       if (!name || name.length > 200 || SKIP_NAME.test(name.replace(/\s+/gu, ''))) continue;
       // A name cell merged down over several requirement rows repeats on each of them: the

@@ -235,13 +235,15 @@ export function getHistoryFile(codec: LibraryFileCodec, id: string): HistoryFile
   return row ? hydrateHistoryFile(codec, row) : null;
 }
 
-const COLLATOR = new Intl.Collator('zh-CN');
+// Made at the first listing: the Chinese collation's tables take milliseconds of every start.
+let collator: Intl.Collator | null = null;
 
 /** The listing order: by company, then newest bid date, then name. */
 export function compareFiles(a: HistoryFileRecord, b: HistoryFileRecord): number {
-  return COLLATOR.compare(asText(a.company), asText(b.company))
-    || COLLATOR.compare(asText(b.bid_date), asText(a.bid_date))
-    || COLLATOR.compare(asText(a.name), asText(b.name));
+  const c = (collator ??= new Intl.Collator('zh-CN'));
+  return c.compare(asText(a.company), asText(b.company))
+    || c.compare(asText(b.bid_date), asText(a.bid_date))
+    || c.compare(asText(a.name), asText(b.name));
 }
 
 /**

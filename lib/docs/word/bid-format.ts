@@ -12,7 +12,7 @@ import { writeFileAtomic } from '../../core/atomic.ts';
 import { collapseSpace, splitLines, trimText } from '../../core/text.ts';
 import { projectFactsOf, type MetaHolder } from '../../core/records/projects.ts';
 import { isRequiredStored } from '../../core/values.ts';
-import { METHOD_WAYS, isPrequalification, tenderDocWord, tenderMethodWord } from '../../core/method-words.ts';
+import { METHOD_WAYS, countOf, isPrequalification, methodOfDocWord, tenderDocWord, tenderMethodWord } from '../../core/method-words.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { TEXT_WIDTH, chapterText, withoutTenderChapter, columnShares, headerRuns, isSepRow, rulesOf, sameAsAboveMerges, splitRow, textWidthTwips, type ExportLayout, type VerticalMerge } from './blocks.ts';
 import { CREATOR, headingStyle, packDocx } from './document.ts';
@@ -238,10 +238,18 @@ export const COVER_TENDER: CoverKind = { title: '投 标 文 件', signer: '投�
 // An application to prequalify chooses no procurement method yet and is signed by the 申请人.
 export const COVER_PREQUAL: CoverKind = { title: '资格预审申请文件', signer: '申请人', method: false };
 
-/** The kind of paper the cover names; a method line of the tender's own keeps the response file's cover. */
+/**
+ * The kind of paper the cover names; a method line of the tender's own keeps the response
+ * file's cover. Papers of no method's own name (遴选文件, 比选文件, 采购文件) that ask for a
+ * 投标文件 more often than a 响应文件 (第六章 投标文件格式, 投标人 signing) get its cover.
+ */
 export function coverKind(tenderText: unknown, methodLine: string): CoverKind {
   if (isPrequalification(tenderText)) return COVER_PREQUAL;
-  if (!methodLine && tenderDocWord(tenderText, '') === '招标文件') return COVER_TENDER;
+  if (methodLine) return COVER_RESPONSE;
+  const word = tenderDocWord(tenderText, '');
+  if (word === '招标文件') return COVER_TENDER;
+  const text = tenderText == null ? '' : String(tenderText);
+  if (!methodOfDocWord(word) && countOf(text, '投标文件') > countOf(text, '响应文件')) return COVER_TENDER;
   return COVER_RESPONSE;
 }
 
