@@ -328,7 +328,7 @@ export function cleanCategory(cell: unknown): string {
     asText(cell)
       .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
       .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, '')
-      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
+      .replace(/[（(]\s*(?:(?:权重|权值|占)\s*)?(?:[:：]\s*)?\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
       .replace(ANON_REMARK, ''),
   );
   // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names; so is
@@ -383,7 +383,8 @@ function weightScore(w: RegExpExecArray): number {
   return !w[2] && v <= 1 ? Math.round(v * 10000) / 100 : v;
 }
 
-const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计|最高|最多)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
+// Each run of blanks is taken by one quantifier before a word it must meet, never by two in a row.
+const LABEL_SCORE = /[（(]\s*(?:(?:满分|共|计|合计|最高|最多)\s*)?(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
 
 /** The score a label states ("（满分20分）", "（10 分）", "权重A1＝0.30"), or null. */
 export function scoreOfLabel(text: unknown): number | null {
@@ -400,7 +401,8 @@ export function scoreOfLabel(text: unknown): number | null {
 export const NAME_SCORE_TAIL = /(?<!\s)\s*[（(]\s*(?:(?:满分|共|计|最高|最多)\s*)?\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
 /** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）", "价格部分（权重30%）". */
-export const SHARE_TAIL = /[（(]?\s*(?:(?:权重|权值|占)\s*[:：]?\s*)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
+// Tried where a bracket, a run of blanks or a number starts, never inside a run of blanks or digits.
+export const SHARE_TAIL = /(?:[（(]\s*|(?<![\s（(])\s+|(?<![\s（(])(?!(?<=\d)\d))(?:(?:权重|权值|占)\s*(?:[:：]\s*)?)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
 
 /**
  * Whether a label weighs its part ("技术部分（权重40%）", "商务评分 30%", "权重A1＝0.30"): the part's
