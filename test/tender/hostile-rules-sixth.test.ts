@@ -1,6 +1,6 @@
 // Readings of text built to hurt this round's rules: a cover label over a long run of blanks, a
-// clause line of a long run of colons, stops, underscores or tabs, a score cell of a long run of
-// digits, a rejection table restated sentence by sentence, and a model's checklist listing one
+// clause line of a long run of colons, stops, underscores, tabs or digits, a score cell of a long
+// run of digits or a score label of blanks, format lines of a bracket or a numeral over blanks, a rejection table restated sentence by sentence, and a model's checklist listing one
 // paper per product thousands of times. Each ran in a power of its run or in the square of its
 // rows; each is read in a reader thread under a time limit that way it took far past.
 import { test, after } from 'node:test';
@@ -10,6 +10,8 @@ import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.
 import { readClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
 import { containedInAny } from '../../lib/core/text.ts';
 import type { Item } from '../../lib/checklist/score-merge.ts';
+import { parseHeadedOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
+import { SHARE_TAIL, cleanCategory, scoreOfLabel } from '../../lib/tender/score-cells.ts';
 
 after(endIdleReaders);
 
@@ -103,4 +105,33 @@ test('a checklist listing one paper per product thousands of times: each row is 
     { name: '检测报告', requirement: `${words(5)}，加盖公章`, groupName: '资格审查表' },
   ]);
   assert.ok(own.length <= n && !own.some((r) => r.groupName === '资格审查表'));
+});
+
+test('a score label, a category or a share over a long run of blanks or digits reads as a short one does', async () => {
+  const gap = ' '.repeat(RUN);
+  const cases: Array<[string, string, string]> = [
+    ['scoreOfLabel', `施工方案（${gap}满分${gap}10分）`, '施工方案（满分 10分）'], ['scoreOfLabel', `施工方案（${gap}x`, '施工方案（ x'],
+    ['cleanCategory', `技术部分（${gap}权重${gap}：${gap}40%）`, '技术部分（权重：40%）'], ['cleanCategory', `技术部分（${gap}x`, '技术部分（ x'],
+  ];
+  for (const [name, hostile, sound] of cases) {
+    assert.deepEqual(await bounded('tender/score-cells.ts', name, hostile), (name === 'scoreOfLabel' ? scoreOfLabel : cleanCategory)(sound), `${name} ${sound}`);
+  }
+  // A part's share is cut off its label wherever its blanks or digits start.
+  for (const [label, share] of [['商务评分 30%', '30'], ['技术部分（权重 40%）', '40'], ['价格部分（权重30%）', '30'], ['技术30 40%', '40'], ['A1权重30%', '30']]) {
+    assert.equal(SHARE_TAIL.exec(label)?.[1], share, label);
+  }
+  assert.equal(SHARE_TAIL.exec(`${'1'.repeat(RUN)}x`), null);
+  assert.equal(SHARE_TAIL.exec(`技术${gap}x`), null);
+});
+
+test('format lines of a bracket, a 【】 or a numeral over a long run of blanks, and a clause of a long run of digits', async () => {
+  const tender = (gap: string, digits: string) => [
+    ...COVER, '第一章 磋商邀请', `1.投标人${digits}某的，投标无效；${digits}x`, '第六章 响应文件格式',
+    `（${gap}）${gap}x`, `【${gap}】${gap}x`, `一${gap}、`, `一${gap}${gap}.`, `格式一${gap}\u00a0x`, '一、响应函', '致：某某市人民医院', '二、报价一览表', '第七章 其他',
+  ].join('\n');
+  const titles = (sections: readonly OutlineSection[]): string[] => sections.flatMap((x) => [x.title, ...titles(x.children)]);
+  const hostile = tender(' '.repeat(RUN), '1'.repeat(RUN));
+  assert.deepEqual(titles(await bounded<OutlineSection[]>('tender/format-outline.ts', 'parseHeadedOutline', hostile)), titles(parseHeadedOutline(tender(' ', '1'))));
+  const read = await bounded<ClauseExtraction>('tender/tender-clauses.ts', 'readClauses', hostile);
+  assert.ok(read.clauses.length > 0);
 });
