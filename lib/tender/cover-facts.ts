@@ -693,7 +693,7 @@ function cleanBuyer(raw: string): string {
   // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
   let v = raw.trim().replace(SEAL_WORD, '').replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
   v = v.split(BUYER_CUT)[0].replace(SEAL, '');
-  v = v.replace(/[、]+$/u, '').trim();
+  v = v.replace(/(?<!、)、+$/u, '').trim();
   if ((v.length < BUYER_MIN && !UNIT_CODE_NAME.test(v)) || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
@@ -721,7 +721,8 @@ const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:�
 // The works notice: "某某单位的某某项目（招标项目）已由某某局批准建设": the owner, then the project.
 // Blanks up to the line's end only: the next line starts a match of its own, where blank lines by
 // the thousand would each be run over again.
-const APPROVED = new RegExp(`(?:^|[。；;，,])[^\\S\\n]*(?:(?:[（(]\\s*)?${LEAD_NO_BODY})?(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
+// A start right after another start's blank (a run of CRs, each a line's start) is that start's: it is not tried again.
+const APPROVED = new RegExp(`(?:^|[。；;，,])(?<!(?:^|[。；;，,])[^\\S\\n])[^\\S\\n]*(?:(?:[（(]\\s*)?${LEAD_NO_BODY})?(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
@@ -1200,7 +1201,7 @@ const SITE_AFTER = /(?<=(?:公告|公示|文件))\s*(?:_|｜|\s[-—]\s)\s*[^_�
 /** The line squeezed of blanks, read as a printed page's title where it is one. */
 function pageTitle(line: string): string {
   const t = withoutGloss(line.replace(PRINT_STAMP, '').trimEnd());
-  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
+  return t.slice(t.search(/(?<![^>＞»›])[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
 }
 
 // A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）",

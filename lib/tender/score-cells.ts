@@ -124,7 +124,7 @@ export function sameAsLot(text: unknown): { lots: string[]; from: string } | nul
   if (!t || t.length > 60) return null;
   const m = SAME_AS_LOT.exec(t);
   if (!m) return null;
-  const lots = m[1].replace(/[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
+  const lots = m[1].replace(/(?<![：:\s])[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
   // The lot followed, a remark in brackets aside ("同包1（见上表）"); nothing else may follow it.
   const followed = withoutBracketGroups(m[2]).replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
   const from = lotOfLabel(followed);

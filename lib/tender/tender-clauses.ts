@@ -603,7 +603,7 @@ const ROW_CONDITION = new WeakMap<Clause, string>();
 
 /** A review row's condition named by its item ("投标有效期：不少于90天"), unless the condition already names it. */
 function withItem(item: string, require: string): string {
-  const name = squeezeSpace(item).replace(/[：:]+$/, '');
+  const name = squeezeSpace(item).replace(/(?<![：:])[：:]+$/, '');
   if (!name || !require || squeezeSpace(require).includes(name)) return require;
   return `${name}：${require}`;
 }
@@ -1715,7 +1715,7 @@ function asChanged(lines: readonly string[], lists: [ModelClause[], ModelClause[
   const labelBefore = (at: number, quote: string) => {
     const l = squeezedLines[at];
     const from = l.indexOf(squeezeSpace(quote));
-    return from > 0 ? l.slice(0, from).replace(/[|｜]/gu, ' ').replace(/[\s:：,，]+$/u, '').trim() : '';
+    return from > 0 ? l.slice(0, from).replace(/[|｜]/gu, ' ').replace(/(?<![\s:：,，])[\s:：,，]+$/u, '').trim() : '';
   };
   const likes: Like[] = lists.flat().map((c) => {
     const at = lineOf(c.source);
