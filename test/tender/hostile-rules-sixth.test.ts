@@ -1,8 +1,10 @@
-// Readings of text built to hurt this round's rules: a cover label over a long run of blanks, a
-// clause line of a long run of colons, stops, underscores, tabs or digits, a score cell of a long
-// run of digits or a score label of blanks, format lines of a bracket or a numeral over blanks, a rejection table restated sentence by sentence, and a model's checklist listing one
-// paper per product thousands of times. Each ran in a power of its run or in the square of its
-// rows; each is read in a reader thread under a time limit that way it took far past.
+// Readings of text built to hurt the readers: a cover label over a long run of blanks, clause
+// lines of long runs of colons, stops, underscores, tabs or digits, score cells and labels of long
+// runs of digits or blanks, format lines of a bracket or a numeral over blanks, a cover with long
+// runs of CRs, a score rule closing on a long run of stops, a rejection table restated sentence by
+// sentence, and a model's checklist listing one paper per product thousands of times. Each ran in a
+// power of its run or in the square of its rows; each is read in a reader thread under a time limit
+// that way it took far past.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
@@ -134,4 +136,18 @@ test('format lines of a bracket, a 【】 or a numeral over a long run of blanks
   assert.deepEqual(titles(await bounded<OutlineSection[]>('tender/format-outline.ts', 'parseHeadedOutline', hostile)), titles(parseHeadedOutline(tender(' ', '1'))));
   const read = await bounded<ClauseExtraction>('tender/tender-clauses.ts', 'readClauses', hostile);
   assert.ok(read.clauses.length > 0);
+});
+
+test('a cover with long runs of CRs or line separators inside its lines, and a score rule closing on a long run of stops and blanks', async () => {
+  const cover = (gap: string) => [
+    ...COVER, `项目编号：ZB-2024-017${gap}`, '采购人：某某市人民医院', `1.某某市人民医院的某某设备采购项目已由某某局批准建设。${gap}`, '第一章 磋商邀请',
+  ].join('\n');
+  const sound = tenderCoverFacts(cover(''));
+  assert.equal(sound.projectNo, 'ZB-2024-017');
+  for (const c of ['\r', '\u2028']) assert.deepEqual(await bounded<CoverFacts>('tender/cover-facts.ts', 'tenderCoverFacts', cover(c.repeat(RUN))), sound, JSON.stringify(c));
+  const rule = (tail: string) => `1.方案完整得10分；2.措施得当得5分${tail}`;
+  const points = [{ no: '1', text: '方案完整得10分' }, { no: '2', text: '措施得当得5分' }];
+  for (const tail of ['。', '。'.repeat(RUN), ' \n；'.repeat(RUN / 4)]) {
+    assert.deepEqual(await bounded('tender/score-detail.ts', 'splitDetailPoints', rule(tail)), points, JSON.stringify(tail.slice(0, 3)));
+  }
 });
