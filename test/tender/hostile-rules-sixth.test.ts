@@ -2,15 +2,16 @@
 // lines of long runs of colons, stops, underscores, tabs or digits, score cells and labels of long
 // runs of digits or blanks, format lines of a bracket or a numeral over blanks, a cover with long
 // runs of CRs, a score rule closing on a long run of stops, a rejection table restated sentence by
-// sentence, and a model's checklist listing one paper per product thousands of times. Each ran in a
-// power of its run or in the square of its rows; each is read in a reader thread under a time limit
-// that way it took far past.
+// sentence, a clarification's long new wording, and a model's checklist listing one paper per
+// product thousands of times. Each ran in a power of its run or in the square of its rows; each is
+// read in a reader thread under a time limit that way it took far past.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { readClauses, type ClauseExtraction } from '../../lib/tender/tender-clauses.ts';
 import { containedInAny } from '../../lib/core/text.ts';
+import { tenderChanges } from '../../lib/tender/tender-changes.ts';
 import type { Item } from '../../lib/checklist/score-merge.ts';
 import { parseHeadedOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
 import { SHARE_TAIL, cleanCategory, scoreOfLabel } from '../../lib/tender/score-cells.ts';
@@ -150,4 +151,15 @@ test('a cover with long runs of CRs or line separators inside its lines, and a s
   for (const tail of ['。', '。'.repeat(RUN), ' \n；'.repeat(RUN / 4)]) {
     assert.deepEqual(await bounded('tender/score-detail.ts', 'splitDetailPoints', rule(tail)), points, JSON.stringify(tail.slice(0, 3)));
   }
+});
+
+test('a clarification whose new wording is a long run of one character: its change reads as a short one does', async () => {
+  const clarification = (run: string) => ['某某项目招标文件', '第一章 招标公告', '===== 答疑纪要.docx =====', '答疑纪要', `1.原招标文件第${run}条修改为：${run}`, `增加以下内容：${run}`, '第二章'];
+  const change = (run: string) => ({ action: 'replace', target: `原招标文件第${run}条`, was: '', now: `${run}增加以下内容：${run}`, kind: null, line: 4, heading: '答疑纪要', lines: [4, 5] });
+  for (const run of ['一'.repeat(5), '一'.repeat(RUN)]) {
+    assert.deepEqual(await bounded('tender/tender-changes.ts', 'tenderChanges', clarification(run)), [change(run)], String(run.length));
+  }
+  // The new wording is where the sentence ends on it, even where its words stand before the verb too.
+  const read = tenderChanges(['===== 答疑纪要.docx =====', '答疑纪要', '1.第5项修改为：第5项']);
+  assert.deepEqual(read.map((c) => [c.target, c.now]), [['第5项', '第5项']]);
 });
