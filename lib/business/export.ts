@@ -75,7 +75,7 @@ export async function exportBusinessDocx(
   const locked = readOnlyFileRefusal(path.join(dir, fileName));
   if (locked) throw userError('invalid', locked);
   const width = Number(body.imgWidth);
-  // The rows are read here, and the builder reads their pictures before it first waits: a
+  // The rows are read here, and the builder takes their pictures before it first waits: a
   // material replaced during the checks above goes in as it is now, never as a stale list.
   const { items, stats } = businessSelectionOf(project);
   const withPaths = items.map((it) => ({ ...it, photos: materialPaths(projectId, it, it.photos) }));

@@ -14,6 +14,7 @@ import { oneAtATime } from '../core/one-at-a-time.ts';
 import { safeBaseName } from '../core/names.ts';
 import { fileHead, isRegularFile } from '../core/files.ts';
 import { PROJECTS_DIR } from '../core/project-folders.ts';
+import { STAGE_PREFIX } from './business-docx.ts';
 import { businessDir, businessSelectionOf, clearBizAiCheck, MSG_NO_ITEM } from './selection.ts';
 import {
   checkSupported, checkContent, emptyFileMessage, normalizeToImages, refuseOversizePicture, uploadDpi, DEFAULT_QUALITY, type MaterialKind,
@@ -183,7 +184,8 @@ export function materialPaths(projectId: string, item: { id: unknown; file_pages
 
 /**
  * Removes the working folders (`<item>.new`) that conversions cut off by the end of the
- * process left in the projects' business folders, and replaced materials (`<item>.old`) not yet removed; run at start, when none can be converting.
+ * process left in the projects' business folders, replaced materials (`<item>.old`) not yet
+ * removed and the pictures an export cut off kept; run at start, when none can be converting.
  * How many went.
  */
 export function removeLeftoverWorkFolders(projectsDir: string = PROJECTS_DIR): number {
@@ -195,7 +197,7 @@ export function removeLeftoverWorkFolders(projectsDir: string = PROJECTS_DIR): n
     let entries: fs.Dirent[] = [];
     try { entries = fs.readdirSync(root, { withFileTypes: true }); } catch { continue; }
     for (const e of entries) {
-      if (!/^\d+\.(new|old)$/.test(e.name) || e.isSymbolicLink()) continue;
+      if (!(/^\d+\.(new|old)$/.test(e.name) || e.name.startsWith(STAGE_PREFIX)) || e.isSymbolicLink()) continue;
       try {
         fs.rmSync(path.join(root, e.name), { recursive: true, force: true });
         removed++;

@@ -86,6 +86,26 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, m
   }
 }
 
+/** As `writeFileAtomic`, the content written by `write` into the open temporary file, for a file too large to hold whole. */
+export async function writeFileAtomicWith<T>(file: string, write: (fh: fsp.FileHandle) => Promise<T>): Promise<T> {
+  await fsp.mkdir(path.dirname(file), { recursive: true });
+  const tmp = tmpNameFor(file);
+  try {
+    const fh = await fsp.open(tmp, 'wx');
+    let out: T;
+    try {
+      out = await write(fh);
+    } finally {
+      await fh.close();
+    }
+    await fsp.rename(tmp, file);
+    return out;
+  } catch (e) {
+    await fsp.rm(tmp, { force: true }).catch(() => {});
+    throw aboutTarget(e, file, tmp);
+  }
+}
+
 /** Copies a file through a temporary name beside the target: a link at the target is replaced, never written through. */
 export function copyFileAtomicSync(from: string, to: string): void {
   fs.mkdirSync(path.dirname(to), { recursive: true });

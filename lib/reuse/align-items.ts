@@ -7,9 +7,9 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import {
-  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, samePart, type ItemMatch,
+  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
 } from './local-align.ts';
-import { blockKey, itemKey, similarity } from '../core/item-key.ts';
+import { blockKey, itemKey, keyGrams, similarity, similarityOfGrams } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
 
 export { MAX_BLOCKS_PER_ITEM } from './local-align.ts';
@@ -133,6 +133,8 @@ const SYSTEM_PROMPT = [
   '证照扫描件（营业执照、纳税和社保缴纳证明、身份证、资质证书扫描件、银行资信证明）在旧标书里通常只是一行标题加一张图，没有可复用的文字：判 "none"，不要硬配。',
   '但 imageCount 大于 0 的块确实带着图：按标题判断是不是这条资料的扫描件。营业执照标题且至少一张图可以判 "high"；合同或业绩标题带图的可以配；"证明材料" 这类笼统标题判 "low"，理由写明是标题不清的扫描件。imageCount 为 0 的块不可能装着证照扫描件。',
   '硬规则：每条最多 3 个块，最相关的在前；同一份材料分散在几处时都列出来，但只列属于同一份材料的块；一个块可以服务多条资料，理由里写清它的用处；宁可判 "low" 或 "none" 也不要硬配；优先标题最接近、篇幅合适的块，小条目不要配一个 "20 万字" 的方案；每条都必须带 seq。',
+  '按产品、人员或车辆分开的同类材料（每个品规的注册证、每个人的简历、每辆车的行驶证）：条目点名了哪一个，就只配那一个的块，别把别的产品、别人、别的车的块带进来；条目只说一类材料时配它们的总标题，没有总标题就列最相关的几个。',
+  '评标时当场做的事（现场演示、视频演示、现场答辩）不是要粘贴进投标文件的材料：判 "none"，旧标书里有演示说明之类的块最多判 "low"，理由写明它要当场做。',
   '只输出 JSON：{"matches":[{"seq":1,"blockIndexes":[],"confidence":"none","reason":"旧标书里没有这份材料"},{"seq":2,"blockIndexes":[12,13],"confidence":"high","reason":"业绩一览表加合同复印件"}]}',
 ].join('\n');
 
@@ -247,11 +249,33 @@ export async function alignItemsToBlocks(
   const hints: string[] = [];
   let recalled = 0;
   if (ctx.useKnowledge !== false) {
+    // A paper confirmed for one product, person or vehicle (注射器's 注册证) is not the item's
+    // when the item names another whose paper this bid holds too: the model sees it as an example.
+    const titleKeys = new Map<AlignBlock, string>();
+    let rawKeys: Array<{ key: string; grams: Set<string> }> | null = null;
+    const othersPaper = (seq: number, index: number) => {
+      const item = list.find((it) => Number(it.seq) === seq);
+      const at = bl.findIndex((b) => b.index === index);
+      if (!item || at < 0) return false;
+      const keys = (rawKeys ??= bl.map((b) => {
+        const key = blockKey(displayTitle(b));
+        return { key, grams: keyGrams(key) };
+      }));
+      // Only a title that ends as the recalled one does and is at least as like the item's name
+      // can be the same paper of the subject the item names.
+      const ending = keys[at].key.slice(-2);
+      if (ending.length < 2) return false;
+      const ik = itemKey(item.name);
+      const ig = keyGrams(ik);
+      const floor = similarityOfGrams(ik, keys[at].key, ig, keys[at].grams);
+      const others = otherSubjectsPaper(item, titleKeys);
+      return bl.some((b, i) => i !== at && keys[i].key.endsWith(ending) && similarityOfGrams(ik, keys[i].key, ig, keys[i].grams) >= floor && others(b, bl[at]));
+    };
     const recalls = recallExamples(list, bl);
     recalled = recalls.length;
     for (const r of recalls) {
       if (r.confidence === 'none') hints.push(r.itemName);
-      else if (r.inThisBid && !BARE_LABEL.test(blockKey(r.blockTitle))) {
+      else if (r.inThisBid && !BARE_LABEL.test(blockKey(r.blockTitle)) && !othersPaper(r.seq, r.blockIndex)) {
         if (lockedSeqs.has(r.seq)) continue;
         lockedSeqs.add(r.seq);
         locked.push({
@@ -302,16 +326,19 @@ export async function alignItemsToBlocks(
         const seq = Number(m?.seq);
         if (m?.seq == null || m.seq === '' || !Number.isFinite(seq) || lockedSeqs.has(seq)) continue;
         // A chapter and its own section for one item would move the section twice: the first named stays.
-        // Blocks of another file or envelope than the first named one stay where they are.
+        // Blocks of another file or envelope than the first named one stay where they are, and so
+        // does the same paper of a product, person or vehicle other than the one the item names.
+        const item = itemBySeq.get(seq) ?? {};
+        const others = otherSubjectsPaper(item);
         const idx: number[] = [];
         for (const i of normalizeBlockIndexes(m as { blockIndexes?: unknown; blockIndex?: unknown })) {
           const b = blockByIndex.get(i);
           const lead = idx.length ? blockByIndex.get(idx[0]) : undefined;
-          if (b && lead && !samePart(lead, b)) continue;
+          if (b && lead && (!samePart(lead, b) || others(lead, b))) continue;
           if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
         }
         // An old bid's price never moves, whatever the model judged.
-        matches.push(keepOldPriceBack(itemBySeq.get(seq) ?? {}, {
+        matches.push(keepOldPriceBack(item, {
           seq,
           blockIndex: idx.length ? idx[0] : -1,
           blockIndexes: idx,

@@ -24,6 +24,9 @@ const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
 
 export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
 export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只找到文字标题、没有图，搬过去是白卷';
+// What an item may say beside a paper's title without naming whose paper it is.
+const NO_SUBJECT = /^(?:投标人|近[一二三四五六七八九十两\d]{1,2}个?(?:年度?|月)内?|经审计|财务|有效|的)+$/u;
+export const MSG_TWINS = '旧标书里有几份同名的这类材料，标题看不出哪份是这一条的，要人来挑';
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
@@ -154,6 +157,45 @@ export function scorePair(item: { name?: unknown }, block: LocalBlock): PairScor
   return scorePrepared(ik, prepareBlock(block, new Set([...ik.list, ...ik.alike])));
 }
 
+/**
+ * The item names the best block's subject, and `other` is the same paper of another subject:
+ * the two titles end alike (注册证, 行驶证, 简历, 健康证明) and differ before it (two products,
+ * two vehicles, two people), and what the item says before that ending shares at least half
+ * its pieces with the best title's subject (or that subject half its own), more than with the
+ * other's. A general item (医疗器械注册证, 人员简历) names no subject and keeps every such paper.
+ */
+function anotherSubject(item: string, best: string, other: string): boolean {
+  let n = 0;
+  while (n < best.length && n < other.length && best[best.length - 1 - n] === other[other.length - 1 - n]) n++;
+  if (n < 2 || n === best.length || n === other.length) return false;
+  const ending = best.slice(best.length - n);
+  let cut = item.length;
+  while (cut > 0 && ending.endsWith(item.slice(cut - 1))) cut--;
+  const said = item.slice(0, cut);
+  if (!said || cut === item.length) return false;
+  const mine = best.slice(0, best.length - n);
+  const theirs = other.slice(0, other.length - n);
+  // Said as the title says it (甲A00000 beside 甲A00001, whose pieces are all alike).
+  if (said === mine) return said !== theirs;
+  const names = (subject: string) => Math.max(coverage(subject, said), coverage(said, subject));
+  const share = names(mine);
+  return share >= 0.5 && share > names(theirs);
+}
+
+/**
+ * For one item: whether `other` is the paper `lead` is, for a subject the item does not name
+ * (another product's 注册证). A block's key is read once into `keys` (shared across items).
+ */
+export function otherSubjectsPaper(item: { name?: unknown }, keys = new Map<LocalBlock, string>()): (lead: LocalBlock, other: LocalBlock) => boolean {
+  const ik = keyed(itemKey(item.name)).key;
+  const key = (b: LocalBlock) => {
+    let k = keys.get(b);
+    if (k === undefined) keys.set(b, (k = keyed(blockKey(displayTitle(b))).key));
+    return k;
+  };
+  return (lead, other) => anotherSubject(ik, key(lead), key(other));
+}
+
 /** Two decimals with an exact half rounded up (0.125 → 0.13), as people round. */
 export function twoDecimals(x: number): string {
   return (Math.round(x * 100 + 1e-9) / 100).toFixed(2);
@@ -173,7 +215,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const ik = itemKeys[n];
     // Only the best and five more candidates count: keep those, by score, ties by the lower
     // block number, instead of sorting every pair.
-    const scored: Array<{ b: LocalBlock; s: PairScore }> = [];
+    const scored: Array<{ b: LocalBlock; s: PairScore; title: string }> = [];
     for (const k of ik.key ? prepared : []) {
       const s = scorePrepared(ik, k);
       const score = s.score;
@@ -183,7 +225,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
       let at = scored.length;
       while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
-      scored.splice(at, 0, { b: k.b, s });
+      scored.splice(at, 0, { b: k.b, s, title: k.title.key });
       if (scored.length > TOP) scored.pop();
     }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
@@ -196,17 +238,27 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
     const confidence = why === '只是沾边' ? 'low' : top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
     const chosen = [best.b];
+    // The item names one subject's paper (this product's 注册证): the same paper of another
+    // subject beside it is not this item's.
     for (const x of scored.slice(1, 6)) {
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
-      if (x.s.score >= top * 0.5 && x.s.score >= 0.4 && samePart(best.b, x.b) && !chosen.some((c) => nested(c, x.b))) chosen.push(x.b);
+      if (x.s.score < top * 0.5 || x.s.score < 0.4 || !samePart(best.b, x.b) || chosen.some((c) => nested(c, x.b))) continue;
+      if (anotherSubject(ik.key, best.title, x.title)) continue;
+      chosen.push(x.b);
     }
+    // Papers of one title for subjects the titles leave out (each product's 「1. 医疗器械注册证」
+    // under its own product's line): an item that names its product cannot tell which is its
+    // own, so nothing moves and a person picks. The bidder itself (投标人营业执照) and a span of
+    // years or a kind (近三年财务审计报告: every year's report is the item's) name no subject.
+    const rest = ik.key.replace(best.title, '');
+    const unsure = rest !== ik.key && rest !== '' && !NO_SUBJECT.test(rest) && scored.filter((x) => x.title === best.title).length >= 2;
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
     return keepOldPriceBack(item, {
       seq: item.seq,
       blockIndex: chosen[0].index,
       blockIndexes: chosen.map((b) => b.index),
-      confidence,
-      reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）`,
+      confidence: unsure ? 'low' : confidence,
+      reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）${unsure ? `；${MSG_TWINS}` : ''}`,
     } as ItemMatch);
   });
   return { matches, local: true, batches: 0, failed: 0, targetCount: list.length };

@@ -994,6 +994,24 @@ export type Paper = { text: string; title: string };
 
 const TITLE_REMARK_REACH = 120;
 const SAME_PAPER_REMARK = /换证|换发|延续|延期|续期|续证|续展|延长|变更|更新|补发|重新|年检|年审|新证|旧证|正本|副本|复印|原件|扫描|版|页/u;
+/** What a title's brackets say whose paper it is ("行驶证（湘A·L1234）"), a renewal's or a copy's remark left out. */
+function titleRemarks(line: string): string[] {
+  return [...line.slice(0, TITLE_REMARK_REACH).matchAll(/（([^）]*)）|\(([^)]*)\)/gu)].map((m) => m[1] ?? m[2]).filter((r) => !SAME_PAPER_REMARK.test(r)).map(cleanName).filter(Boolean);
+}
+
+/**
+ * Of several papers of one kind, those of the one thing the item names in its brackets
+ * ("车辆行驶证（湘A·L0001）" among every vehicle's): another vehicle's end date is not this
+ * paper's. All of them when the item names none of theirs (each cook's 健康证明 for one item).
+ */
+export function subjectPapers(papers: readonly Paper[], itemName: unknown): Paper[] {
+  const wanted = papers.length > 1 ? titleRemarks(asText(itemName)) : [];
+  // A heading says it in brackets; a row of the papers' table in a cell of its own ("| 2 | 李二 | 厨师 |").
+  const names = (title: string) => (TABLE_ROW.test(title) ? splitRow(title).map(cleanName) : titleRemarks(title));
+  const mine = wanted.length ? papers.filter((p) => names(p.title).some((r) => wanted.includes(r))) : [];
+  return mine.length ? mine : [...papers];
+}
+
 /** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
 const PAPER_REACH = 4;
 const isHeadingLine = (line: string) => line.length <= OUTLINE_LINE_MAX && !/[。；;！!？?]/.test(line) && OUTLINE_STARTS.some((re) => re.test(line));
@@ -1009,7 +1027,7 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
       const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
       // Whose paper a remark names tells papers apart ("健康证明（张一）", "行驶证（湘A·L1234）"); a
       // renewal or a copy is the same paper ("（换证后）", "（延续注册）", "（副本）").
-      const remark = [...line.slice(0, TITLE_REMARK_REACH).matchAll(/（([^）]*)）|\(([^)]*)\)/gu)].map((m) => m[1] ?? m[2]).filter((r) => !SAME_PAPER_REMARK.test(r)).map(cleanName).join('|');
+      const remark = titleRemarks(line).join('|');
       const key = `${title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
       const paper = own.get(key);
       own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });

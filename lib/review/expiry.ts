@@ -39,13 +39,17 @@ type Rule = { re: RegExp; dateAt: number };
 const RANGE_TO = String.raw`(?:直至|至|到|——|—|–|-|~|～|[Tt][Oo](?![A-Za-z]))`;
 // An authorisation's term is its validity: "委托期限：自2024年3月1日至2024年6月30日".
 const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
+// A business licence prints how long the company may trade as a range: "营业期限：2010年05月06日至
+// 2030年05月05日" (older ones "经营期限"); its end is the licence's own. A lease's or a joint
+// venture's term ("租赁经营期限", "合作经营期限") is a contract's.
+const TRADE_TERM = String.raw`(?<!租赁|承包|合作|联营|托管|特许)(?:营业|经营)期限`;
 
 // A term may stand before the range it spells out: "有效期：三年（2023年3月15日至2026年3月14日）".
-const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十\d]{1,3}\s*(?:年|个月)\s*[（(，,]\s*)?`;
+const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十壹贰叁肆伍陆柒捌玖拾\d]{1,3}\s*(?:年|个月)\s*[（(，,]\s*)?`;
 
 // The date a rule takes is its `dateAt`-th date (0 the first); a range's is its end (1).
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM})\s*(?:为\s*)?[:：为]?\s*${TERM_BEFORE}[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${TRADE_TERM})\s*(?:为\s*)?[:：为]?\s*${TERM_BEFORE}[自从]?\s*${PART_DATE}\s*起?\s*${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
   // a certificate's own field may read "有效期止"; an extended one "有效期延续至", "有效期延长至".
   { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?[:：为]?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到))\s*${PART_DATE}`, 'g'), dateAt: 0 },
@@ -60,7 +64,8 @@ const RULES: readonly Rule[] = [
 ];
 
 // A validity given as a term from a start ("有效期：三年（自2023年1月1日起）", "有效期自2023年1月1日起三年").
-const TERM = String.raw`([一二两三四五六七八九十\d]{1,3})\s*(年|个月)`;
+// A certificate may spell the term in formal numerals: "有效期叁年", "有效期：壹年".
+const TERM = String.raw`([一二两三四五六七八九十壹贰叁肆伍陆柒捌玖拾\d]{1,3})\s*(年|个月)`;
 const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
   { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*${TERM}\s*[（(，,]?\s*[自从]\s*${DATE}\s*起[）)]?`, 'g'), term: 1, date: 3 },
   { re: new RegExp(String.raw`有效期限?\s*[:：为]?\s*[自从]?\s*${DATE}\s*起\s*(?:计算?)?\s*${TERM}`, 'g'), term: 4, date: 1 },
@@ -70,6 +75,8 @@ const TERM_RULES: readonly { re: RegExp; term: number; date: number }[] = [
 // How a certificate or a report names its issue; a credit report's is 出具, a 健康证明's year counts from its 体检.
 const ISSUE_WORDS = '发证|颁发|签发|核发|批准|认证|注册|颁证|出具|体检';
 const TERM_ALONE = new RegExp(String.raw`有效期限?\s*[:：为]?\s*(?:[自从]?(?:${ISSUE_WORDS})之?日起\s*)?${TERM}(?![^\n]{0,4}?[自从]\s*\d)`, 'g');
+// Or said as a clause of its own: "本证书自发证之日起三年内有效".
+const TERM_WITHIN = new RegExp(String.raw`[自从](?:${ISSUE_WORDS})之?日起\s*${TERM}\s*内?有效(?!期)`, 'g');
 const ISSUE_DATE = new RegExp(String.raw`(?:${ISSUE_WORDS})(?:日期|时间)\s*[:：为]?\s*${DATE}`, 'g');
 // The issue told after its date: "2023年3月15日发证", "（2023年3月15日颁发）".
 const ISSUED_ON = new RegExp(String.raw`${DATE}\s*(?:发证|颁发|签发|核发|颁证|出具)`, 'g');
@@ -154,7 +161,7 @@ function notValidity(s: string, at: number, match: string): boolean {
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
 // after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
-const VALIDITY_HEAD = /有效期|有效日期|截止日期/u;
+const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营)期限$/u;
 const ISSUE_HEAD = new RegExp(`^(?:${ISSUE_WORDS})(?:日期|时间)$`, 'u');
 
 // A form's label cell is short: a cell of prose that mentions a validity is no label.
@@ -201,9 +208,11 @@ function endOfPeriod(y: number, mo: number | undefined, d: number | undefined): 
 
 const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
 
+const FORMAL_DIGITS: Readonly<Record<string, string>> = { 两: '二', 壹: '一', 贰: '二', 叁: '三', 肆: '四', 伍: '五', 陆: '六', 柒: '七', 捌: '八', 玖: '九', 拾: '十' };
+
 /** The day before the start plus the term: a three-year certificate of 2023-01-01 runs to 2025-12-31. */
 function termEnd(y: number, mo: number, d: number, count: string, unit: string): string | null {
-  const n = chineseNumberValue(count.replace(/两/g, '二'));
+  const n = chineseNumberValue(count.replace(/[两壹贰叁肆伍陆柒捌玖拾]/gu, (c) => FORMAL_DIGITS[c]));
   if (!isValidDate(y, mo, d) || !Number.isInteger(n) || n < 1 || n > 99) return null;
   const months = unit === '年' ? n * 12 : n;
   const t = new Date(Date.UTC(y, mo - 1 + months, d));
@@ -220,6 +229,12 @@ const RANGE_AFTER = new RegExp(String.raw`^[ \t\u3000]*起?[ \t\u3000]*${RANGE_T
 
 const raw = (m: string) => m.replace(/\s+/g, ' ').trim();
 
+// Lazily, so that a line of a million terms stops at the cap.
+function* termsOn(line: string): Generator<RegExpExecArray> {
+  if (line.includes('有效期')) yield* line.matchAll(TERM_ALONE);
+  if (line.includes('日起')) yield* line.matchAll(TERM_WITHIN);
+}
+
 /** Terms counted from an issue date: on the wording's line, or the nearest line a step or two away. */
 function termsFromIssue(s: string, dates: Collected[]): void {
   const lines = s.split('\n');
@@ -230,9 +245,9 @@ function termsFromIssue(s: string, dates: Collected[]): void {
     if (!issues.has(at)) issues.set(at, [ISSUE_DATE, ISSUED_ON].map((re) => { re.lastIndex = 0; return re.exec(lines[at]); }).find(Boolean) ?? null);
     return issues.get(at)!;
   };
-  lines.forEach((line, i) => {
-    TERM_ALONE.lastIndex = 0;
-    for (const m of line.matchAll(TERM_ALONE)) {
+  for (let i = 0; i < lines.length && dates.length <= MAX_DATES; i++) {
+    const line = lines[i];
+    for (const m of termsOn(line)) {
       if (dates.length > MAX_DATES) return;
       if (notValidity(line, m.index, m[0])) continue;
       for (let k = 0; k <= ISSUE_REACH; k++) {
@@ -243,7 +258,7 @@ function termsFromIssue(s: string, dates: Collected[]): void {
         break;
       }
     }
-  });
+  }
 }
 
 // A scan's text layer reads a 0 as O and a 1 as l or I ("2O23年l2月3l日"): a run of figures

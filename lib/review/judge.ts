@@ -7,7 +7,7 @@ import { findExpiry, normISO, type ExpiryFinding } from './expiry.ts';
 import {
   buildQuery, findEvidenceWithRerank, evidenceSubstance, evidenceVerified, namedSections, WINDOW_BLOCKS,
   bidFiles, bidContents, fileAtWindowLine, fileOfLineText, fileOfQuote, bidPages, pageOfQuote, chapterOfQuote,
-  findChapterLine, namesOnly, quoteReadsContent, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers,
+  findChapterLine, namesOnly, quoteReadsContent, sectionFromQuote, materialSubstance, SUBSTANCE_MIN, BLIND_CLAUSE, TECHNICAL_PART, bidderNames, bidParts, blindPartBlocks, fileAtLine, ownPapers, subjectPapers,
   type Block, type BidFiles, type ChatFn, type EvidenceWindow, type Paper,
 } from './evidence.ts';
 import { verdictLabel } from './verdict-labels.ts';
@@ -17,6 +17,7 @@ import {
 import { isPlainObject, isRequiredStored } from '../core/values.ts';
 import { asText } from '../core/text.ts';
 import { lotLabel, titleWithLot } from './bid-lots.ts';
+import { statesStandard } from './review-gate.ts';
 
 type Rec = Record<string, any>;
 
@@ -116,6 +117,21 @@ const CLAUSE_STEPS = [
   '（6）summary 用一句话下结论，例如「投标总价 96.5 万元，未超过最高限价 100 万元，未触发」。',
 ].join('\n');
 
+// A review table's row or a ★ line states what the bid must meet: asked as a condition to meet,
+// never as a situation it might "trigger" ("与营业执照一致" triggered would fail a sound bid).
+const STANDARD_STEPS = [
+  '按两步做：',
+  '（1）从证据窗口里逐字摘出投标文件里和这条标准有关的原文，放进 evidence_extract（没有就留空）；',
+  '（2）逐点对照这条标准，判断投标文件满不满足：做不到的地方每一处写一条进 mismatch_points（全都满足就给空列表），结论写进 verdict。',
+  '硬约束（优先于上面的通用规则）：',
+  '（1）只能判 provided（满足这条标准）、invalid（不满足这条标准）或 unverifiable（投标文件里没有依据判断）；',
+  '（2）不许判 missing：标准不是要交的材料；窗口里找不到相关内容的判 unverifiable；',
+  '（3）标准只写「符合第X章规定」「满足招标文件要求」而没写具体数值的：按【项目介绍】【采购需求】里写明的要求对照；仍看不出具体要求时，投标文件明确承诺满足、且没有写出与之不同的数值判 provided，投标文件写了具体数值判 unverifiable；',
+  '（4）只有证据窗口里有逐字原文能证明投标文件做不到这条标准（名称不一致、期限更短、金额超出等），才判 invalid，evidence 引这段原文；',
+  '（5）盖章、签字、装订、打印、份数、密封、递交方式这类形式要求，一律不作为 invalid 或 unverifiable 的依据；',
+  '（6）summary 用一句话下结论，例如「投标函载明投标有效期 90 日历天，满足不少于 90 日历天的标准」。',
+].join('\n');
+
 const ANSWER_TEMPLATE = '{"verdict":"provided|partial|missing|invalid|na|unverifiable","riskLevel":"high|mid|low",'
   + '"title":"一句话标题","summary":"一句话结论","evidence":"证据窗口里的逐字原文，没有就填空字符串",'
   + '"location":"第X章 第X页","reason":"一句话理由","suggestion":"可执行的修改建议",'
@@ -132,17 +148,22 @@ function clipFacts(s: string): string {
 
 export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: string, extra: { intro?: unknown; demand?: unknown; files?: BidFiles; parts?: ReadonlyMap<number, string> } = {}): string {
   const clause = !!item?.clauseCheck;
+  const standard = statesStandard(item);
   const out: string[] = [];
-  out.push(clause
-    ? '请判定下面这条招标文件的废标条款，在客户的投标文件里有没有被触发。'
-    : '请判定下面这项招标要求，在客户的投标文件里是否被响应。');
+  out.push(standard
+    ? '请判定客户的投标文件满不满足下面这条招标文件的评审标准（不满足的，投标将被否决）。'
+    : clause
+      ? '请判定下面这条招标文件的废标条款，在客户的投标文件里有没有被触发。'
+      : '请判定下面这项招标要求，在客户的投标文件里是否被响应。');
   out.push('');
   out.push('【检查项】');
   out.push(`资料名称：${String(item?.name ?? '')}`);
   out.push(`所属项：${String(item?.group_name ?? item?.groupName ?? '')}`);
   // Lots ask for like materials under one name: only this lot's answers it.
   if (Number.isInteger(item?.lot) && item.lot > 0) out.push(`所属包：${lotLabel(item.lot)}（投标文件里写明了包号的材料，须是这一包的）`);
-  out.push(clause
+  out.push(standard
+    ? '这一条是招标文件评审时逐项核对的合格标准：写的是投标文件必须做到的（不是废标情形本身，也不是要客户提交的材料）'
+    : clause
     ? '这一条是招标文件的废标/无效投标条款（不是要客户提交的材料）'
     : `是否必备：${isRequiredStored(item?.required) ? '是（不提供将导致废标或否决）' : '否'}`);
   out.push(`今天是：${today || '（未知）'}。证件、社保、审计报告这类材料，证据里写了有效期的，和今天比较；已过期的判 partial，reason 写明「有效期至 X，已过期」；证据里没写有效期的，不要猜。`);
@@ -174,7 +195,7 @@ export function buildJudgePrompt(item: Rec, window: EvidenceWindow, today: strin
     return `【片段${b.index + 1}】${part ? `（在「${part}」里）` : ''}\n${b.text}`;
   }).join('\n\n'));
   out.push('');
-  out.push(clause ? CLAUSE_STEPS : MATERIAL_STEPS);
+  out.push(standard ? STANDARD_STEPS : clause ? CLAUSE_STEPS : MATERIAL_STEPS);
   out.push('');
   out.push('只输出这个 JSON（字段一个都不许少）：');
   out.push(ANSWER_TEMPLATE);
@@ -343,7 +364,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) {
       ({ verdict, risk_level: risk, reason, suggestion } = onNamesOnly({ verdict, risk_level: risk, reason, suggestion }, namesOnly(quote, name, windowText)));
     }
-    if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason));
+    if (clause) ({ verdict, reason } = normalizeClauseVerdict(verdict, reason, statesStandard(item)));
     const before = { verdict, risk_level: risk, reason, suggestion, location };
     // The contents of every file give chapter pages, also past the outline's first lines.
     const chapters = [...outline, ...bidContents(blocks).filter((l) => !outline.includes(l))];
@@ -371,10 +392,10 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     // the first to run out triggers it.
     // An item that carries no end date (a 样品, a price form) reads none: they are other papers'.
     const named = namedSections(windowText, name);
-    const own = ownPapers(named, name);
+    const own = subjectPapers(ownPapers(named, name), name);
     const papers = clause && own.length < 2 ? [{ text: named, title: '' }] : own;
     const paper = firstToRunOut(papers, today);
-    const dated = itemReadsValidity(item);
+    const dated = itemReadsValidity(item, statesStandard(item));
     const exp = applyExpiry({ verdict, risk_level: risk, reason, suggestion }, dated ? paper.text : '', today, { downgrade: expiryDowngrades(name) });
     // Of several papers, the sentence says whose date it is.
     if (papers.length > 1 && paper.title && exp.reason !== reason) exp.reason = `${exp.reason}（这是「${paper.title}」的有效期。）`;

@@ -9,6 +9,7 @@ import { pickChecklistSource, itemKey } from '../checklist/checklist-source.ts';
 import { scoredRowLot, type ScorePoint } from '../checklist/score-merge.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
+import { REJECTION_PREDICATE } from '../tender/rejection-sentences.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
@@ -112,6 +113,46 @@ function isStandardRow(c: Rec): boolean {
   const source = asText(c.source);
   const text = asText(c.require);
   return STANDARD_TABLE.test(source) && !CONSEQUENCE.test(source) && !CONSEQUENCE.test(text) && !TOLD_SITUATION.test(text);
+}
+
+// A list whose items are what must hold ("下列任何一项不符合要求的，投标无效", "不满足下列条件之一的"),
+// and one of situations ("出现下列情形之一的", "无效投标情形汇总"). Bounded gaps: the context may be hostile.
+const MUST_HOLD_LEAD = /(?:不满足|不符合|未满足|不具备|未通过)[^，,：:。；;]{0,20}?(?:以下|下列|如下|下述|任何一|任一)|(?:以下|下列|下述|任何一|任一)[^，,：:。；;]{0,20}?(?:不满足|不符合|未满足|不具备)/u;
+const SITUATION_LEAD = /情形|情况|行为/u;
+// A pass/fail review, by its table or heading ("1.1 形式评审标准", "符合性审查表", "初步评审标准·形式评审").
+const REVIEW_STEP = /(?:形式|资格|响应|符合|实质)性?(?:评审|审查|检查)|(?:评审|审查)(?:标准|表|因素|要求|内容|项目)/u;
+
+// A limit ("不少于90天", "未超过预算") and a negated failing ("无缺项漏项", "没有不符合…的情形", "不得超过")
+// are what must hold; bounded, so a hostile text is read in one pass.
+const LIMIT = /(?:不|未|不得|不应|不能|不可)(?:超过|超出|高于|低于|少于|多于|大于|小于|短于|长于|早于|晚于|迟于)/gu;
+// "未被列入失信名单", "没有重大违法记录": a record the bidder must not have; "没有按要求提交" is a failing.
+const NEGATED = /(?:不存在|不得有|不得|未被|未受|未曾|从未|没有(?!按|提供|提交|签|盖|填|附|响应|实质性|对)|无(?![法效]))[^，,。；;]{0,30}/gu;
+// What a failing situation says the bid did or lacks ("供应商名称与营业执照不一致", "报价超出最高限价",
+// "未按要求签字", "不同供应商的报价文件由同一单位编制").
+const FAILING = /不一致|不符合|不满足|不具备|不完整|不齐全|不唯一|不足|不全|不能接受|不接受|不合格|不同意|不响应|未按|未(?:提供|提交|签|盖|加盖|填|附|响应|实质性|能|通过|达到|在|标明|注明|载明)|没有|缺|漏|超过|超出|高于|低于|少于|短于|长于|多于|早于|晚于|迟于|附有|同一(?:单位|个人|人)|混装|异常一致|虚假|串通|弄虚作假|选择性|两个以上|无法|列入|存在|受到|拒绝|放弃|违法|违规|失信|行贿|伪造|冒用|涂改|挂靠/u;
+
+/** Whether a clause's text tells a failing ("报价超出最高限价") rather than what must hold ("报价不超过最高限价"). */
+function tellsFailing(text: string): boolean {
+  return FAILING.test(text.replace(LIMIT, '').replace(NEGATED, ''));
+}
+
+/**
+ * Whether a check item of a tender clause states what the bid must meet (a review table's row
+ * "投标人名称：与营业执照一致", a ★ line "设备须为全新原装产品") rather than a situation that fails it
+ * ("投标报价超过最高限价的，其投标无效", "供应商名称与营业执照不一致；" listed under 初步评审): judged by whether
+ * the bid meets it, not whether it "triggers" it. A text that tells a failing or its outcome, or that stands
+ * in a list of situations, is a situation.
+ */
+export function statesStandard(item: Rec | null | undefined): boolean {
+  if (!item?.clauseCheck) return false;
+  const text = asText(item.requirement);
+  if (!text.trim() || CONSEQUENCE.test(text) || REJECTION_PREDICATE.test(text) || TOLD_SITUATION.test(text) || tellsFailing(text)) return false;
+  const clause: Rec = isPlainObject(item.clause) ? item.clause : {};
+  if (asText(clause.reject).trim()) return false;
+  const context = [item.group_name ?? item.groupName, item.basis, clause.group, clause.source].map((v) => asText(v)).join('\n');
+  if (MUST_HOLD_LEAD.test(context)) return true;
+  if (SITUATION_LEAD.test(context) || CONSEQUENCE.test(context)) return false;
+  return REVIEW_STEP.test(context) || context.includes(STAR_GROUP) || /^\s*★/u.test(text);
 }
 
 export const NOTE_NO_MANUAL = '还没上传人工清单，本次没有「两边不一致」的差异可比；只核对了招标条款和清单的对应关系。';

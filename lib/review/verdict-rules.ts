@@ -127,11 +127,13 @@ export function applyTenderQuote(
   };
 }
 
-export function normalizeClauseVerdict(verdict: string, reason: unknown): { verdict: string; reason: string } {
+/** `standard`: the clause states what the bid must meet (a review table's row), judged by whether it is met. */
+export function normalizeClauseVerdict(verdict: string, reason: unknown, standard = false): { verdict: string; reason: string } {
   if (verdict !== 'missing' && verdict !== 'partial' && verdict !== 'na') return { verdict, reason: asText(reason) };
+  const asked = standard ? '这条是招标文件评审时逐项核对的合格标准，按「满不满足」判' : '这条是招标文件的废标条款，按「有没有触发废标」判';
   return {
     verdict: 'unverifiable',
-    reason: `这条是招标文件的废标条款，按「有没有触发废标」判、不按「材料交没交」判（模型原判「${verdictLabel(verdict)}」，已改判为看不准）。${asText(reason)}`,
+    reason: `${asked}、不按「材料交没交」判（模型原判「${verdictLabel(verdict)}」，已改判为看不准）。${asText(reason)}`,
   };
 }
 
@@ -284,9 +286,13 @@ const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证
  * or an item or clause that speaks of validity. A 样品, a price form or a plan has none, and the
  * certificate that stands beside its passage has nothing to do with it.
  */
-export function itemReadsValidity(item: { name?: unknown; requirement?: unknown } | null | undefined): boolean {
-  return DATED_PAPER.test(`${asText(item?.name)}\n${asText(item?.requirement)}`.replace(BID_VALIDITY, ''));
+export function itemReadsValidity(item: { name?: unknown; requirement?: unknown } | null | undefined, standard = false): boolean {
+  const text = `${asText(item?.name)}\n${asText(item?.requirement)}`.replace(BID_VALIDITY, '');
+  // A standard that measures the bid against a paper ("投标人名称：与营业执照一致") is not judged by
+  // that paper's end date; only one that speaks of validity is.
+  return standard ? VALIDITY_WORD.test(text) : DATED_PAPER.test(text);
 }
+const VALIDITY_WORD = /有效|过期|失效|到期/u;
 
 export type MarkInput = {
   confidence: number | null;

@@ -93,6 +93,58 @@ export function normName(name: unknown): string {
 }
 
 
+// ---- papers told apart by a detail ----------------------------------------------------
+
+// A bid writer's list often names the product, person or vehicle of a paper in a column of its
+// own ("医疗器械注册证 | 一次性使用输液器 | 0.55mm"); the reader writes it into the name's
+// brackets the way the model does ("医疗器械注册证（一次性使用输液器 0.55mm）").
+
+/** A detail cell that tells nothing: "/", "—", "无". */
+const NO_DETAIL = /^(?:无|不适用|[^\p{L}\p{N}]*)$/u;
+
+/** The detail a row's cells add to its name: the telling values not already in it, joined by a blank. */
+export function detailText(name: string, values: unknown[]): string {
+  const inName = baseForm(name).toLowerCase();
+  return values
+    .map((v) => (typeof v === 'string' ? v.trim() : ''))
+    .filter((v) => v && !NO_DETAIL.test(v) && !inName.includes(baseForm(v).toLowerCase()))
+    .join(' ');
+}
+
+export const withDetail = (name: string, detail: string): string => `${name}（${detail}）`;
+
+/** A name split into the paper and the bracket group that ends it (holding no bracket of its own), or null. */
+export function splitDetail(name: string): { base: string; detail: string } | null {
+  const s = name.trimEnd();
+  if (!s.endsWith('）') && !s.endsWith(')')) return null;
+  const open = Math.max(s.lastIndexOf('（'), s.lastIndexOf('('));
+  if (open < 0) return null;
+  const detail = s.slice(open + 1, -1);
+  const base = s.slice(0, open).trimEnd();
+  if (!base || !detail.trim() || /[（）()]/.test(detail)) return null;
+  return { base, detail: detail.trim() };
+}
+
+const DETAIL_TOKENS_MAX = 6;
+const detailTokens = (detail: string) =>
+  detail.split(/[\s、，,;；/／]+/u).map((t) => baseForm(t).toLowerCase()).filter(Boolean).slice(0, DETAIL_TOKENS_MAX);
+
+/** A manual row whose detail the reader took from the list's detail columns: its paper and detail. */
+function manualDetail(m: Row, headers: string[]): { base: string; tokens: string[] } | null {
+  const sp = splitDetail(String(m.name ?? ''));
+  if (!sp) return null;
+  let raw: unknown = m.raw_row ?? m.rawRow;
+  if (typeof raw === 'string') {
+    try { raw = JSON.parse(raw); } catch { return null; }
+  }
+  if (!raw || typeof raw !== 'object') return null;
+  const cells = raw as Record<string, unknown>;
+  // A bracket the writer typed herself ("（单位负责人）") qualifies the paper and pairs only as written.
+  if (detailText(sp.base, headers.map((h) => cells[h])) !== sp.detail) return null;
+  const tokens = detailTokens(sp.detail);
+  return tokens.length ? { base: sp.base, tokens } : null;
+}
+
 const REQ_ZERO_PREFIX = ['否', '不', '非', '无', '0', 'n', 'no', '可选', '非必备', '不必备', '选择性'];
 const REQ_ZERO_WORDS = ['选', '非必备', '不必备', '如有', '可选'];
 
@@ -149,7 +201,7 @@ export function countStats(items: ComparisonRow[], manualInput: number, aiInput:
 }
 
 /** Pairs manual rows with AI rows by normalised name (and category when they count). */
-export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { matchedBy?: string } = {}): CompareResult {
+export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { matchedBy?: string; detail?: unknown } = {}): CompareResult {
   const manual = (Array.isArray(manualIn) ? manualIn : []).filter((r) => r && typeof r === 'object') as Row[];
   const ai = (Array.isArray(aiIn) ? aiIn : []).filter((r) => r && typeof r === 'object') as Row[];
   const matchedBy: MatchedBy = options.matchedBy === 'name' ? 'name' : 'name+category';
@@ -166,9 +218,48 @@ export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { m
   const pairedUnderKey = new Map<string, number>();
   const out: ComparisonRow[] = [];
 
+  // Rows told apart by a detail pair by their paper and that detail: the model's detail may be
+  // the writer's or its first words ("（一次性使用输液器）" for "（一次性使用输液器 0.55mm）"), or the
+  // other way round; a paper the model names once, without detail, pairs with the first such row.
+  const detailHeaders = Array.isArray(options.detail) ? options.detail.filter((h): h is string => typeof h === 'string' && !!h) : [];
+  const aiFull = new Map<string, number[]>();
+  const aiPrefix = new Map<string, number[]>();
+  const push = (map: Map<string, number[]>, k: string, i: number) => {
+    const list = map.get(k);
+    if (list) list.push(i);
+    else map.set(k, [i]);
+  };
+  if (detailHeaders.length) {
+    ai.forEach((row, i) => {
+      const sp = splitDetail(String(row.name ?? ''));
+      if (!sp) return;
+      const base = normName(sp.base);
+      const tokens = detailTokens(sp.detail);
+      if (!tokens.length) return;
+      push(aiFull, `${base}\u0000${tokens.join('')}`, i);
+      for (let j = 1; j < tokens.length; j++) push(aiPrefix, `${base}\u0000${tokens.slice(0, j).join('')}`, i);
+    });
+  }
+  const untaken = (list: number[] | undefined) => (list || []).filter((i) => !taken.has(i));
+  const detailCandidates = (m: Row): number[] => {
+    const d = detailHeaders.length ? manualDetail(m, detailHeaders) : null;
+    if (!d) return [];
+    const base = normName(d.base);
+    const at = (tokens: string[]) => `${base}\u0000${tokens.join('')}`;
+    const lists = [aiFull.get(at(d.tokens)), aiPrefix.get(at(d.tokens))];
+    for (let j = d.tokens.length - 1; j >= 1; j--) lists.push(aiFull.get(at(d.tokens.slice(0, j))));
+    lists.push(byKey.get(base));
+    for (const list of lists) {
+      const found = untaken(list);
+      if (found.length) return found;
+    }
+    return [];
+  };
+
   for (const m of manual) {
     const key = normName(m.name);
-    const cands = (byKey.get(key) || []).filter((i) => !taken.has(i));
+    let cands = untaken(byKey.get(key));
+    if (!cands.length) cands = detailCandidates(m);
     let pick: number | undefined;
     const mc = normCategory(m.category);
     if (categoriesCount && mc) pick = cands.find((i) => normCategory(ai[i].category) === mc);
@@ -194,8 +285,9 @@ export function compareChecklists(manualIn: unknown, aiIn: unknown, options: { m
       continue;
     }
     taken.add(pick);
-    pairedUnderKey.set(key, (pairedUnderKey.get(key) || 0) + 1);
     const a = ai[pick];
+    const aiKey = normName(a.name);
+    pairedUnderKey.set(aiKey, (pairedUnderKey.get(aiKey) || 0) + 1);
     const notes: string[] = [];
     if (categoriesCount) {
       const ac = normCategory(a.category);

@@ -16,6 +16,7 @@ import { fileHead } from '../../core/files.ts';
 import { fitHeaderHeight, fitRowHeights, TOP_WRAP, workbookBytes } from '../../docs/xlsx-print.ts';
 import { toHalfWidth } from '../../core/text.ts';
 import { namedConditional, saysOptional, stripLeadingNumber } from '../item-names.ts';
+import { detailText, withDetail } from './compare.ts';
 
 export { stripLeadingNumber };
 
@@ -166,7 +167,7 @@ export const NAME_STRONG = [
 ];
 // Review-table headers (评审项, 审查项目, 评分因素) name the item the way a score table does.
 export const NAME_WEAK = [
-  '资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称', '资料', '材料',
+  '资料名称', '材料名称', '文件名称', '清单名称', '证件名称', '证书名称', '资料项', '资料清单', '名称', '资料', '材料', '证件', '证照',
   '评审项', '评审项目', '评审因素', '审查项', '审查项目', '审查因素', '评分项目', '评分因素',
 ];
 
@@ -194,10 +195,10 @@ function matchStrong(h: string): boolean {
 }
 
 // Words that name the material only as the whole header: "项目名称" or "公司名称" is no name
-// column, nor "技术资料"; a plain "资料" or "材料" column is.
-const WHOLE_ONLY = new Set(['名称', '资料', '材料']);
+// column, nor "技术资料" or "证书编号"; a plain "资料", "材料" or "证件" column is.
+const WHOLE_ONLY = new Set(['名称', '资料', '材料', '证件', '证照']);
 
-/** A weak name word: the header equals or ends with it; "名称", "资料", "材料" only as the whole header. */
+/** A weak name word: the header equals or ends with it; "名称", "资料", "材料", "证件", "证照" only as the whole header. */
 export function matchNameWord(h: string): boolean {
   if (!h) return false;
   return NAME_WEAK.some((w) => {
@@ -309,7 +310,8 @@ export interface ManualSegment {
 
 export interface ManualParseResult {
   items: ManualItem[];
-  mapping: Partial<Record<'name' | 'category' | 'requirement' | 'required' | 'clientNote' | 'seq', string>>;
+  /** `detail`: the header texts of the columns that tell same-named papers apart, in column order. */
+  mapping: Partial<Record<'name' | 'category' | 'requirement' | 'required' | 'clientNote' | 'seq', string>> & { detail?: string[] };
   headerRow: number;
   headers: string[];
   warnings: string[];
@@ -377,6 +379,33 @@ function mapFields(header: string[]): Partial<Record<Role, number>> {
     }
   }
   return out;
+}
+
+// A column naming which product, person or vehicle a row's paper is for ("通用名称", "规格型号",
+// "姓名", "车牌号"), or a whole "产品" / "人员" / "车辆" header.
+const DETAIL_HEADER = /(?:名称|姓名|名字|品名|品规|规格|型号|车牌|车牌号|车牌号码|车号)$|^(?:产品|商品|货物|设备|人员|车辆|品种)$/u;
+
+/**
+ * The columns that tell apart papers of one name: a detail header that no role took, whose
+ * values differ between rows of the same name. A "项目名称" repeated down the list tells nothing.
+ */
+function detailColumns(header: string[], data: string[][], nameCol: number, taken: Set<number>): number[] {
+  const cols: number[] = [];
+  header.forEach((t, col) => {
+    if (col === nameCol || taken.has(col) || !normHeader(t) || !isLabel(t)) return;
+    if (!DETAIL_HEADER.test(normHeader(t.replace(BRACKETED, '')))) return;
+    const first = new Map<string, string>();
+    for (const row of data) {
+      const name = (row[nameCol] || '').trim();
+      const value = detailText(name, [row[col]]);
+      if (!name || !value) continue;
+      const k = normHeader(name);
+      const seen = first.get(k);
+      if (seen === undefined) first.set(k, normHeader(value));
+      else if (seen !== normHeader(value)) { cols.push(col); return; }
+    }
+  });
+  return cols;
 }
 
 /** Longest text a header label may have. */
@@ -453,10 +482,11 @@ function joinLine(text: string | null, more: string | null): string | null {
   return text ? `${text}\n${more}` : more;
 }
 
-type Fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => void;
+type MappedRole = Exclude<keyof ManualParseResult['mapping'], 'detail'>;
+type Fill = (role: MappedRole, header: string[], col: number | undefined) => void;
 
 /** The segments of one sheet; `fills` report its columns to the mapping once the sheet is kept. */
-function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number, fill: Fill) {
+function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number, fill: Fill, detailSeen: string[]) {
   const items: ManualItem[] = [];
   const segments: ManualSegment[] = [];
   const fills: Array<() => void> = [];
@@ -493,22 +523,27 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
       }
     }
     const numbered = seqCol !== undefined && columnProfile(data, seqCol).count > 0;
+    const taken = new Set<number>([...cands.map((c) => c.col), ...Object.values(roles), ...(seqCol === undefined ? [] : [seqCol])]);
+    const details = detailColumns(header, data, nameCol, taken);
     const title = segmentTitle(header);
     const segDefault = requiredFromSegment(title);
     const at = (row: string[], col: number | undefined) => (col === undefined ? null : (row[col] || '').trim() || null);
     let added = 0;
-    let last: { typed: string; row: string[]; item: ManualItem } | null = null;
+    let last: { typed: string; detail: string; row: string[]; item: ManualItem } | null = null;
     for (let k = 0; k < data.length; k++) {
       const row = data[k];
       if (isEmptyRow(row) || isFullSpanRow(row)) continue;
       const typed = (row[nameCol] || '').trim();
       if (numbered && isGroupRow(row, data, k + 1, nameCol, seqCol!)) continue;
       if (isTotalRow(row, nameCol, seqCol)) continue;
-      const name = stripLeadingNumber(typed);
-      if (!name || name.length > 200 || SKIP_NAME.test(name.replace(/\s+/gu, ''))) continue;
+      const typedName = stripLeadingNumber(typed);
+      if (!typedName || typedName.length > 200 || SKIP_NAME.test(typedName.replace(/\s+/gu, ''))) continue;
+      const detail = details.length ? detailText(typedName, details.map((col) => row[col])) : '';
       // A name cell merged down over several requirement rows repeats on each of them: the
-      // rows under it, unnumbered or sharing its number, add to that one item.
-      if (last && last.typed === typed && (seqCol === undefined || !(row[seqCol] || '').trim() || row[seqCol] === last.row[seqCol])) {
+      // rows under it, unnumbered or sharing its number, add to that one item, unless they
+      // name another product, person or vehicle.
+      if (last && last.typed === typed && (!detail || detail === last.detail)
+        && (seqCol === undefined || !(row[seqCol] || '').trim() || row[seqCol] === last.row[seqCol])) {
         last.item.requirement = joinLine(last.item.requirement, at(row, roles.requirement));
         last.item.clientNote = joinLine(last.item.clientNote, at(row, roles.clientNote));
         continue;
@@ -519,20 +554,24 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
         if (v !== null) required = v;
       }
       // A segment's default is a guess; a name that asks for the material only where there is one says more.
-      if ((roles.required === undefined || parseRequired(row[roles.required]) === null) && namedConditional(name)) required = 0;
+      if ((roles.required === undefined || parseRequired(row[roles.required]) === null) && namedConditional(typedName)) required = 0;
+      // The detail goes in the name's brackets, as the model writes it; past the name's length it stays in the requirement.
+      const fits = !!detail && withDetail(typedName, detail).length <= 200;
+      const name = fits ? withDetail(typedName, detail) : typedName;
+      const requirement = detail && !fits ? joinLine(detail, at(row, roles.requirement)) : at(row, roles.requirement);
       const rawRow: Record<string, string> = {};
       header.forEach((h, col) => { if (h) rawRow[h] = row[col] || ''; });
       items.push({
         seq: seqBefore + items.length + 1,
         category: at(row, roles.category),
         name,
-        requirement: at(row, roles.requirement),
+        requirement,
         basis: null,
         required: required ?? 1,
         clientNote: at(row, roles.clientNote),
         rawRow,
       });
-      last = { typed, row, item: items[items.length - 1] };
+      last = { typed, detail, row, item: items[items.length - 1] };
       added++;
     }
     segments.push({
@@ -550,6 +589,7 @@ function readSheetSegments(m: SheetMatrix, headers: number[], seqBefore: number,
       fill('required', header, roles.required);
       fill('clientNote', header, roles.clientNote);
       fill('seq', header, seqCol);
+      for (const col of details) if (!detailSeen.includes(header[col])) detailSeen.push(header[col]);
     });
   });
   return { items, segments, fills };
@@ -591,7 +631,8 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
   const items: ManualItem[] = [];
   const segments: ManualSegment[] = [];
   const mapping: ManualParseResult['mapping'] = {};
-  const fill = (role: keyof ManualParseResult['mapping'], header: string[], col: number | undefined) => {
+  const detailSeen: string[] = [];
+  const fill = (role: MappedRole, header: string[], col: number | undefined) => {
     if (col === undefined || mapping[role] !== undefined) return;
     mapping[role] = header[col];
   };
@@ -599,7 +640,7 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
   const copies: string[] = [];
 
   for (const table of tables) {
-    const sheetItems = readSheetSegments(table.m, table.headers, items.length, fill);
+    const sheetItems = readSheetSegments(table.m, table.headers, items.length, fill, detailSeen);
     if (!sheetItems.items.length) continue;
     const seen = new Set(items.map((it) => normHeader(it.name)));
     // A sheet that only repeats names read already is a copy kept beside the list.
@@ -613,6 +654,7 @@ export function readManualMatrices(matrices: SheetMatrix[]): ManualParseResult {
     readSheets.push(table);
   }
 
+  if (detailSeen.length) mapping.detail = detailSeen;
   const first = readSheets[0] || tables[0];
   const headerRow = first.headers[0] + 1;
   if (!items.length) throw errorWith(`认到了表头（第 ${headerRow} 行）但下面没有读到任何资料条目。`);

@@ -73,7 +73,8 @@ export async function runComparison(projectId: string, options: { semantic: bool
   if (!manual.length) throw userError('invalid', '还没有上传人工清单，无法比对');
   if (!ai.length) throw userError('invalid', '还没有 AI 清单，请先解析招标文件');
 
-  const rule = compareChecklists(manual, ai, { matchedBy: String(upload.matchedBy || 'name+category') });
+  const detail = upload.mapping && typeof upload.mapping === 'object' ? (upload.mapping as { detail?: unknown }).detail : undefined;
+  const rule = compareChecklists(manual, ai, { matchedBy: String(upload.matchedBy || 'name+category'), detail });
   let result = rule;
   let semanticWarnings: string[] = [];
   if (options.semantic) {
