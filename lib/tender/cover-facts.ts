@@ -663,6 +663,17 @@ function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): 
   return out;
 }
 
+/**
+ * Where the bracket a text leaves open at its end opens: the first after its last closing one,
+ * or -1. Sought as a pattern, each of a long run of opening brackets would run on to the close.
+ */
+function openTailAt(v: string): number {
+  const from = Math.max(v.lastIndexOf('）'), v.lastIndexOf(')')) + 1;
+  const a = v.indexOf('（', from);
+  const b = v.indexOf('(', from);
+  return a < 0 ? b : b < 0 ? a : Math.min(a, b);
+}
+
 // ---- buyer ----
 
 // The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
@@ -705,7 +716,7 @@ function cleanBuyer(raw: string): string {
   if (remark && (BUYER_CLASS.test(remark[1]) || MANY_BUYERS.test(remark[1])) && ORG_END.test(v.slice(0, remark.index).trim())) v = v.slice(0, remark.index).trim();
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
   const first = v.split(/\s/u)[0];
-  if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
+  if (/^[（(]/u.test(first) || withinBrackets(first) !== first || openTailAt(first) >= 0) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
   if (/[：:]|代理/u.test(first)) return '';
   return first.length >= BUYER_MIN || UNIT_CODE_NAME.test(first) ? first : '';
@@ -1125,7 +1136,7 @@ function cleanName(raw: string): string {
   // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
   v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
   // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
-  const open = v.search(/[（(][^）)]*$/u);
+  const open = openTailAt(v);
   if (open > 0) v = v.slice(0, open).trim();
   // A bracketed remark before the name ("（二次）某某项目") is no part of it.
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');

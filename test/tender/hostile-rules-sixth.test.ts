@@ -25,10 +25,13 @@ const bounded = <T>(file: string, name: string, ...args: unknown[]) =>
 const RUN = 200_000;
 const COVER = ['某某市人民医院设备采购项目', '竞争性磋商文件'];
 
-test('a cover label over a long run of blanks before a word, a bracket or a slash: the cover reads as without the line', async () => {
+test('a cover label over a long run of blanks before a word, a bracket or a slash, or brackets nested deep: the cover reads as without the line', async () => {
   const cover = (extra: string[]) => [...COVER, ...extra, '项目编号：ZB-2024-017', '采购人：某某市人民医院', '第一章 磋商邀请'].join('\n');
   const gap = ' '.repeat(5_000);
   const hostile = [`项目编号${gap}某`, `招标编号/${gap}某`, `采购人（${gap}某`, `项目名称${gap}（${gap}某`, `Tender No${gap}某`, `组织单位${gap}某`];
+  // Brackets nested a hundred thousand deep in a name or a buyer, each closed.
+  const deep = (words: string) => `${'（'.repeat(RUN / 2)}${words}${'）'.repeat(RUN / 2)}`;
+  hostile.push(`项目名称：${deep('某项目')}`, `采购单位：某某局${deep('某')}`);
   const sound = tenderCoverFacts(cover([]));
   assert.deepEqual(sound, { projectName: '某某市人民医院设备采购项目', projectNo: 'ZB-2024-017', buyer: '某某市人民医院' });
   assert.deepEqual(await bounded<CoverFacts>('tender/cover-facts.ts', 'tenderCoverFacts', cover(hostile)), sound);
