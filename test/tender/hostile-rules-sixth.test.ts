@@ -166,3 +166,11 @@ test('a clarification whose new wording is a long run of one character: its chan
   const read = tenderChanges(['===== 答疑纪要.docx =====', '答疑纪要', '1.第5项修改为：第5项']);
   assert.deepEqual(read.map((c) => [c.target, c.now]), [['第5项', '第5项']]);
 });
+
+test('a name closing on a note after a long run of 【: the second stage is read from its note in one pass', async () => {
+  const cases: Array<[string, boolean]> = [
+    ['报价一览表（二次竞价时提交）', true], ['报价一览表【第二阶段使用】', true], ['报价一览表（入围及二次竞价均适用）', false], ['报价一览表（第一阶段）', false],
+    [`报价一览表${'【'.repeat(RUN)}第二阶段】`, true], [`报价一览表${'【a'.repeat(RUN / 2)}第二阶段】`, true], [`报价一览表${'【'.repeat(RUN)}第一阶段】`, false],
+  ];
+  for (const [name, second] of cases) assert.equal(await bounded<boolean>('tender/framework-stages.ts', 'namesSecondStage', name), second, name.slice(0, 12));
+});
