@@ -7,11 +7,11 @@
 // their first row, and the tender's score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
-import { chineseNumberValue, squeezeSpace, trimText } from '../core/text.ts';
+import { chineseNumberValue, sharedCount, squeezeSpace, trimText } from '../core/text.ts';
 import { isClarificationTitle, namesClarification } from '../tender/clarification-title.ts';
 import { lotNumber, NAME_SCORE_TAIL } from '../tender/score-cells.ts';
 import {
-  DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, jaccard, mergeScoreItems, overlap, scorePointsOfText, type Item, type MergeResult,
+  DETAIL_JACCARD_THRESHOLD, DETAIL_OVERLAP_THRESHOLD, grams, mergeScoreItems, scorePointsOfText, type Item, type MergeResult,
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
@@ -769,6 +769,7 @@ const restatingPlace = (item: Item): string => {
   const home = homeOf(item);
   return REVIEW_TABLE.test(home) ? 'review' : FORMAT_CHAPTER.test(home) ? 'format' : '';
 };
+const RESTATING_PLACES = ['', 'review', 'format'] as const;
 const onScoreSide = (item: Item) =>
   (item.score !== null && item.score !== undefined && item.score !== '') || SCORE_GROUP.test(trimText(item.groupName ?? item.group_name));
 
@@ -780,34 +781,44 @@ const onScoreSide = (item: Item) =>
  * item, or a requirement that differs (copies, validity, original or copy) keeps its own.
  */
 export function asksAgain(first: Item, later: Item): boolean {
-  return asksAgainOf(askFacts(first), askFacts(later));
+  return asksAgainHeld(heldOf(first), heldOf(later));
 }
 
-/** What `asksAgain` reads of an item. */
-type AskFacts = { material: string; scored: boolean; lots: Set<string>; requirement: string; place: string };
-function askFacts(item: Item): AskFacts {
-  return { material: materialOf(item.name), scored: onScoreSide(item), lots: lotsOf(item), requirement: trimText(item.requirement), place: restatingPlace(item) };
+/** What a row is held against another by, read once for each row (and again when a repeat completes it). */
+type Held = { material: string; scored: boolean; lots: Set<string>; requirement: string; pairs: Set<string>; place: string };
+
+function heldOf(item: Item): Held {
+  const requirement = trimText(item.requirement);
+  return { material: materialOf(item.name), scored: onScoreSide(item), lots: lotsOf(item), requirement, pairs: grams(requirement), place: restatingPlace(item) };
 }
 
-function asksAgainOf(first: AskFacts, later: AskFacts): boolean {
-  const a = first.material;
-  const b = later.material;
-  if (!a || !b) return false;
+/** Whether two rows' lots let them be one: neither names one, or both name one they share. */
+function lotsMeet(la: Set<string>, lb: Set<string>): boolean {
+  if ((la.size > 0) !== (lb.size > 0)) return false;
+  return !la.size || [...la].some((n) => lb.has(n));
+}
+
+/** Whether two requirements ask the same in other words (`overlap` and `jaccard` from one count of their pairs). */
+function sameAsked(a: Held, b: Held): boolean {
+  const x = a.pairs.size;
+  const y = b.pairs.size;
+  if (!x || !y) return false;
+  const shared = sharedCount(a.pairs, b.pairs);
+  return shared / Math.min(x, y) >= DETAIL_OVERLAP_THRESHOLD && shared / (x + y - shared) >= DETAIL_JACCARD_THRESHOLD;
+}
+
+function asksAgainHeld(first: Held, later: Held): boolean {
+  if (!first.material || !later.material) return false;
   // Names alike are no proof: "质量管理体系认证证书" and "环境管理体系认证证书" share most of
   // their words, "第3项业绩" and "第4项业绩" all but one.
-  if (a !== b) return false;
+  if (first.material !== later.material) return false;
   // Each score item is a place of its own where the evaluators look for the material.
   if (first.scored || later.scored) return false;
-  const la = first.lots;
-  const lb = later.lots;
-  if (la.size && lb.size && ![...la].some((n) => lb.has(n))) return false;
-  if ((la.size > 0) !== (lb.size > 0)) return false;
-  const ra = first.requirement;
-  const rb = later.requirement;
+  if (!lotsMeet(first.lots, later.lots)) return false;
   // Without the words of both requirements nothing shows that the two places ask the same,
   // unless one of them is a review table or the format chapter restating the other.
-  if (!ra || !rb) return first.place !== later.place;
-  return overlap(ra, rb) >= DETAIL_OVERLAP_THRESHOLD && jaccard(ra, rb) >= DETAIL_JACCARD_THRESHOLD;
+  if (!first.requirement || !later.requirement) return first.place !== later.place;
+  return sameAsked(first, later);
 }
 
 const FILLED_FIELDS = ['groupName', 'requirement', 'basis', 'clientNote'] as const;
@@ -830,30 +841,88 @@ function completedBy(first: Item, other: Item): Item {
   return kept;
 }
 
+/**
+ * The rarest pairs of a requirement, rarest first, as many as must hold one pair of any requirement
+ * as like it as `sameAsked` asks: two such share their rarest shared pair in both.
+ */
+function rarestPairs(pairs: ReadonlySet<string>, count: ReadonlyMap<string, number>): string[] {
+  const sorted = [...pairs].sort((x, y) => (count.get(x) ?? 0) - (count.get(y) ?? 0) || (x < y ? -1 : x > y ? 1 : 0));
+  // Taken one longer than the count of shared pairs asks, against the rounding of the share.
+  const least = Math.max(1, Math.ceil(DETAIL_JACCARD_THRESHOLD * sorted.length) - 1);
+  return sorted.slice(0, sorted.length - least + 1);
+}
+
 /** Each material once, in the place of its first listing; the first takes what it lacked from a repeat. */
 export function foldRepeats(items: readonly Item[]): Item[] {
   const out: Item[] = [];
-  // Only rows naming one material can ask again for it: a row is held against those alone, so a
-  // catalogue listed a paper per product costs no comparison of every row with every other.
-  const byMaterial = new Map<string, number[]>();
-  // Each row is read once: a material listed in many places holds each new row against every kept one.
-  // A kept row is replaced, never changed, when a repeat completes it.
-  const read = new WeakMap<Item, AskFacts>();
-  const factsOf = (item: Item) => {
-    let f = read.get(item);
-    if (!f) read.set(item, (f = askFacts(item)));
-    return f;
+  const held: Held[] = [];
+  // A row is held only against those naming its material that could restate it: rows in another
+  // place (filed by place and by whether they state a requirement) and rows whose requirement
+  // shares one of its rarest pairs. A catalogue listing one paper per product, bare, scored or
+  // each in its own words, costs no comparison of every row with every other.
+  const bare = new Map<string, number[]>();
+  const stated = new Map<string, number[]>();
+  const fileKey = (material: string, place: string) => `${place}\u0000${material}`;
+  const pairCount = new Map<string, number>();
+  for (const it of items) for (const g of grams(trimText(it.requirement))) pairCount.set(g, (pairCount.get(g) ?? 0) + 1);
+  const byPair = new Map<string, number[]>();
+  const pairKey = (material: string, pair: string) => `${pair}\u0000${material}`;
+  const paired = new Set<number>();
+  // Each file in row order: a completed row that moves to another keeps its place in the order there.
+  const insert = (files: Map<string, number[]>, key: string, k: number) => {
+    const at = files.get(key);
+    if (!at) { files.set(key, [k]); return; }
+    let lo = 0;
+    let hi = at.length;
+    while (lo < hi) { const mid = (lo + hi) >> 1; if (at[mid] < k) lo = mid + 1; else hi = mid; }
+    if (at[lo] !== k) at.splice(lo, 0, k);
+  };
+  const file = (k: number) => {
+    const h = held[k];
+    if (!h.material || h.scored) return;
+    insert(h.requirement ? stated : bare, fileKey(h.material, h.place), k);
+    if (!h.requirement || paired.has(k)) return;
+    paired.add(k);
+    for (const g of rarestPairs(h.pairs, pairCount)) {
+      const key = pairKey(h.material, g);
+      const at = byPair.get(key);
+      if (at) at.push(k); else byPair.set(key, [k]);
+    }
+  };
+  // The first row before `before` of a file, as filed still, that the later row asks again for.
+  const firstFiled = (files: Map<string, number[]>, place: string, later: Held, before: number) => {
+    for (const k of files.get(fileKey(later.material, place)) ?? []) {
+      if (k >= before) break;
+      const h = held[k];
+      if (h.place === place && !h.requirement === (files === bare) && asksAgainHeld(h, later)) return k;
+    }
+    return before;
   };
   for (const it of items) {
-    const facts = factsOf(it);
-    // A score item, or a row naming no material, asks nothing again, nor is asked again.
-    if (facts.scored || !facts.material) { out.push(it); continue; }
-    const same = byMaterial.get(facts.material) ?? [];
-    const at = same.find((i) => asksAgainOf(factsOf(out[i]), facts));
-    if (at !== undefined) { out[at] = completedBy(out[at], it); continue; }
-    same.push(out.length);
-    byMaterial.set(facts.material, same);
+    const later = heldOf(it);
+    let first = out.length;
+    if (later.material && !later.scored) {
+      // A row without a requirement is one with a row of another place; two requirements are one by their words.
+      for (const place of RESTATING_PLACES) {
+        if (place === later.place) continue;
+        first = firstFiled(bare, place, later, first);
+        if (!later.requirement) first = firstFiled(stated, place, later, first);
+      }
+      if (later.requirement) {
+        const near = new Set<number>();
+        for (const g of rarestPairs(later.pairs, pairCount)) for (const k of byPair.get(pairKey(later.material, g)) ?? []) if (k < first) near.add(k);
+        for (const k of [...near].sort((x, y) => x - y)) if (asksAgainHeld(held[k], later)) { first = k; break; }
+      }
+    }
+    if (first < out.length) {
+      out[first] = completedBy(out[first], it);
+      held[first] = heldOf(out[first]);
+      file(first);
+      continue;
+    }
     out.push(it);
+    held.push(later);
+    file(out.length - 1);
   }
   return out;
 }

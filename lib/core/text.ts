@@ -171,6 +171,52 @@ export function wordsMatcher(words: readonly string[]): (text: string, visit: (w
   };
 }
 
+// The length of the runs a text is filed under, and every how many characters one is filed: a
+// sought text long enough holds, for each place it may stand at, every filed run there.
+const CONTAINED_RUN = 4;
+const CONTAINED_STEP = 4;
+const CONTAINED_MIN = CONTAINED_RUN + CONTAINED_STEP - 1;
+
+/**
+ * Whether a text stands inside any of the texts, asked for many texts: each text is filed under
+ * every fourth run of characters it holds, and a sought text is looked for only in those that hold
+ * the rarest of its runs in each of the four ways it may line up with the filed ones. Trying every
+ * text for every sought one costs their counts multiplied; filing every run, a large text's size
+ * many times over. A short text is sought in them all, once.
+ */
+export function containedInAny(texts: readonly string[]): (text: string) => boolean {
+  const filed = new Map<string, number[]>();
+  texts.forEach((t, k) => {
+    for (let i = 0; i + CONTAINED_RUN <= t.length; i += CONTAINED_STEP) {
+      const run = t.slice(i, i + CONTAINED_RUN);
+      const at = filed.get(run);
+      if (!at) filed.set(run, [k]);
+      else if (at[at.length - 1] !== k) at.push(k);
+    }
+  });
+  const short = new Map<string, boolean>();
+  return (text) => {
+    if (text.length < CONTAINED_MIN) {
+      let found = short.get(text);
+      if (found === undefined) short.set(text, (found = texts.some((t) => t.includes(text))));
+      return found;
+    }
+    // Where the text stands at an offset of one line-up, the runs of the other line-up are filed.
+    const near = new Set<number>();
+    for (let lineUp = 0; lineUp < CONTAINED_STEP; lineUp++) {
+      let fewest: number[] | null = null;
+      for (let i = lineUp; i + CONTAINED_RUN <= text.length; i += CONTAINED_STEP) {
+        const at = filed.get(text.slice(i, i + CONTAINED_RUN)) ?? [];
+        if (!fewest || at.length < fewest.length) fewest = at;
+        if (!at.length) break;
+      }
+      for (const k of fewest ?? []) near.add(k);
+    }
+    for (const k of near) if (texts[k].includes(text)) return true;
+    return false;
+  };
+}
+
 /** The first word of the list (in list order) that the text contains, or "". */
 export function firstContained(text: string, words: readonly string[]): string {
   for (const w of words) if (w && text.includes(w)) return w;

@@ -78,16 +78,18 @@ export const GENERIC_NAMES: readonly string[] = Object.freeze([
 // a bilingual cover glosses its labels in English there: "项目名称（Project Name）：",
 // "招标编号/Tender No.：", "| 招标人 Employer | 某局 |" (the gloss only before a colon or the
 // cell's end, so that a code after a blank, "项目编号 ABC 2024-01", stays the value).
-const LABEL_REMARK = "(?:[（(][^）)代理]{1,6}[）)]|\\s*[（(/／]?\\s*[A-Za-z][A-Za-z.' ]{0,28}[A-Za-z.][）)]?(?=\\s*(?:[：:]|$)))?";
-const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
+// The remark takes the blanks before it: each run of blanks is taken by one quantifier, never
+// split between two in a row (a label over a long run of blanks would be read in a power of it).
+const LABEL_REMARK = "(?:\\s*(?:[（(][^）)代理]{1,6}[）)]|(?:[（(/／]\\s*)?[A-Za-z][A-Za-z.' ]{0,28}[A-Za-z.][）)]?(?=\\s*(?:[：:]|$))))?";
+const labelLine = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})${LABEL_REMARK}\\s*[：:]\\s*(.*)$`, 'u');
 // A label starts its line (a list number may stand first) or follows a blank, a bracket, a
 // stop or a list number's mark: "一、项目名称：", "（项目编号：X）", "2.项目编号：".
 // A notice of correction labels the facts of the notice it corrects: "原公告的采购项目编号：", "原项目名称：".
 const LABEL_START = `(?:^${LEAD_NO}(?:原(?:[\\u4e00-\\u9fa5]{0,4}公告)?的?)?|[\\s（(【\\[，,；;|、.．)）])`;
-const labelInside = (labels: readonly string[], after = '[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*${after}\\s*([^\\n|]*)`, 'gu');
+const labelInside = (labels: readonly string[], after = '\\s*[：:]', start = LABEL_START) => new RegExp(`${start}(?:${spaced(labels)})${LABEL_REMARK}${after}\\s*([^\\n|]*)`, 'gu');
 // A label with nothing after it but a remark or a colon: a table's label cell ("| 采购人（盖章）： | 某局 |"),
 // or a label alone on its line with its value on the next (a text PDF breaks a cover table's row so).
-const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})\\s*${LABEL_REMARK}\\s*[：:]?$`, 'u');
+const labelBare = (labels: readonly string[]) => new RegExp(`^${LEAD_NO}(?:${spaced(labels)})${LABEL_REMARK}\\s*[：:]?$`, 'u');
 // The agent's labels stand in the same cover tables; its value is never the buyer's.
 // A 集中采购机构 (the government's own procurement centre) stands where an agent does.
 const AGENT_LABELS: readonly string[] = Object.freeze([
@@ -232,7 +234,9 @@ type LabelSet = { inside: RegExp; bare: RegExp; spacedOut: RegExp; ends: LabelEn
 // "单一来源采购编号：", "招标编号/包号：", "本项目编号为…"; a text PDF's unruled cover table
 // leaves only blanks between a label and its value ("采购单位 某某局", "项目编号 ZB-01").
 // One number under two names: "项目编号/招标编号：X", "项目编号及委托编号：X".
-const NUMBER_AFTER = '(?:[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号|[\\u4e00-\\u9fa5]{0,6}编号))?\\s*(?:[：:]|为|[ \\t\\u3000]+(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
+// A blank before the value is the one the run before it ends on, looked behind at: a second quantifier
+// would split a long run of blanks with the first.
+const NUMBER_AFTER = '(?:\\s*[/／、及和]\\s*(?:包号|包件号|标包号|分包号|标段号|[\\u4e00-\\u9fa5]{0,6}编号))?\\s*(?:[：:]|为|(?<=[ \\t\\u3000])(?=[A-Za-z0-9Ａ-Ｚａ-ｚ０-９]))';
 const NUMBER_START = `(?:${LABEL_START}|本|单一来源|竞争性磋商|竞争性谈判|公开招标)`;
 // A text PDF that wraps the cell before it glues the label to that cell's words: "某某执法记录项目编号 GA-01".
 const numberStart = (labels: readonly string[]) => `(?:${NUMBER_START}|(?<=[\\u4e00-\\u9fa5])(?=(?:${spaced(labels)})[ \\t\\u3000]+[A-Za-z0-9]))`;
@@ -659,6 +663,17 @@ function coverLines(lines: readonly string[], furniture?: ReadonlySet<number>): 
   return out;
 }
 
+/**
+ * Where the bracket a text leaves open at its end opens: the first after its last closing one,
+ * or -1. Sought as a pattern, each of a long run of opening brackets would run on to the close.
+ */
+function openTailAt(v: string): number {
+  const from = Math.max(v.lastIndexOf('）'), v.lastIndexOf(')')) + 1;
+  const a = v.indexOf('（', from);
+  const b = v.indexOf('(', from);
+  return a < 0 ? b : b < 0 ? a : Math.min(a, b);
+}
+
 // ---- buyer ----
 
 // The seal remark of a cover's signature line ("某某公司（盖章）", "（盖单位章）") is no part of the name.
@@ -689,7 +704,7 @@ function cleanBuyer(raw: string): string {
   // A form's brackets around a filled-in name ("采购人：【某某局】") are no part of it.
   let v = raw.trim().replace(SEAL_WORD, '').replace(NAME_LINE_LEAD, '').replace(/^【([^【】]+)】/u, '$1');
   v = v.split(BUYER_CUT)[0].replace(SEAL, '');
-  v = v.replace(/[、]+$/u, '').trim();
+  v = v.replace(/(?<!、)、+$/u, '').trim();
   if ((v.length < BUYER_MIN && !UNIT_CODE_NAME.test(v)) || v.length > BUYER_MAX) return '';
   // A name may close on a bracketed part ("某某市人民医院（本级）"); a bracket first or left
   // open is a form's hint or a cut remark.
@@ -701,7 +716,7 @@ function cleanBuyer(raw: string): string {
   if (remark && (BUYER_CLASS.test(remark[1]) || MANY_BUYERS.test(remark[1])) && ORG_END.test(v.slice(0, remark.index).trim())) v = v.slice(0, remark.index).trim();
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
   const first = v.split(/\s/u)[0];
-  if (/^[（(]/u.test(first) || withinBrackets(first) !== first || /[（(][^）)]*$/u.test(first)) return '';
+  if (/^[（(]/u.test(first) || withinBrackets(first) !== first || openTailAt(first) >= 0) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
   if (/[：:]|代理/u.test(first)) return '';
   return first.length >= BUYER_MIN || UNIT_CODE_NAME.test(first) ? first : '';
@@ -717,7 +732,8 @@ const ON_BEHALF = new RegExp(`受([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,40}?)(?:�
 // The works notice: "某某单位的某某项目（招标项目）已由某某局批准建设": the owner, then the project.
 // Blanks up to the line's end only: the next line starts a match of its own, where blank lines by
 // the thousand would each be run over again.
-const APPROVED = new RegExp(`(?:^|[。；;，,])[^\\S\\n]*(?:(?:[（(]\\s*)?${LEAD_NO_BODY})?(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
+// A start right after another start's blank (a run of CRs, each a line's start) is that start's: it is not tried again.
+const APPROVED = new RegExp(`(?:^|[。；;，,])(?<!(?:^|[。；;，,])[^\\S\\n])[^\\S\\n]*(?:(?:[（(]\\s*)?${LEAD_NO_BODY})?(?:([\\u4e00-\\u9fa5A-Za-z0-9（）()]{4,60}?)的)?([\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—、]{4,80}?(?:项目|工程|标段|服务|采购))(?:招标项目|施工)?已由`, 'gmu');
 const LEADING_VERB = /^(?:受|由|经|现|兹|根据|按照|本|我)/u;
 
 function orgName(v: string): string {
@@ -804,7 +820,7 @@ const ownerOk = (v: string) => ORG_END.test(v) && !AGENT_WORDS.test(v);
 const buyerRank = (labels: readonly string[], ok: (v: string) => boolean, partyHead: RegExp | null = null, standsFor = (v: string) => v): BuyerRank => ({
   line: labelLine(labels),
   // After another label's value on the same line: "项目编号：X  采购人：某局".
-  inside: labelInside(labels, '[：:]', '[\\s（(【\\[|]'),
+  inside: labelInside(labels, '\\s*[：:]', '[\\s（(【\\[|]'),
   spacedOut: labelSpaced(labels),
   bare: labelBare(labels), ends: labelEnds(labels), ok, partyHead, standsFor,
 });
@@ -992,7 +1008,7 @@ const DATE_OR_PHONE = /^(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|0\d{2,3}-\d{7,8}|1[3-9]
 // Its stop is left to the pattern: lines holding a stop are too many to look through.
 const NUMBER_ENGLISH: readonly string[] = Object.freeze(['Tender No', 'TENDER NO', 'Project No', 'PROJECT NO', 'Bidding No', 'IFB No', 'Procurement No']);
 const NUMBER_SETS: readonly LabelSet[] = [
-  labelSet(NUMBER_OWN, NUMBER_AFTER, numberStart(NUMBER_OWN)), labelSet(NUMBER_LOT, NUMBER_AFTER, numberStart(NUMBER_LOT)), labelSet(NUMBER_ENGLISH, `\\.?${NUMBER_AFTER}`),
+  labelSet(NUMBER_OWN, NUMBER_AFTER, numberStart(NUMBER_OWN)), labelSet(NUMBER_LOT, NUMBER_AFTER, numberStart(NUMBER_LOT)), labelSet(NUMBER_ENGLISH, `(?:\\s*\\.)?${NUMBER_AFTER}`),
 ];
 
 const COVER_NUMBER = /^[（(]?\s*编\s*号\s*[：:]\s*(.+)$/u;
@@ -1120,7 +1136,7 @@ function cleanName(raw: string): string {
   // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
   v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
   // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
-  const open = v.search(/[（(][^）)]*$/u);
+  const open = openTailAt(v);
   if (open > 0) v = v.slice(0, open).trim();
   // A bracketed remark before the name ("（二次）某某项目") is no part of it.
   v = v.replace(/^[（(][^）)]{0,12}[）)]\s*/u, '');
@@ -1196,7 +1212,7 @@ const SITE_AFTER = /(?<=(?:公告|公示|文件))\s*(?:_|｜|\s[-—]\s)\s*[^_�
 /** The line squeezed of blanks, read as a printed page's title where it is one. */
 function pageTitle(line: string): string {
   const t = withoutGloss(line.replace(PRINT_STAMP, '').trimEnd());
-  return t.slice(t.search(/[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
+  return t.slice(t.search(/(?<![^>＞»›])[^>＞»›]*$/u)).replace(SITE_AFTER, '').replace(/\s+/gu, '').replace(TITLE_REMARK, '');
 }
 
 // A works notice remarks on its review or round after the title: "某某工程施工招标公告（资格后审）",
@@ -1411,7 +1427,7 @@ const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九
 const NAME_WRAP_MAX = 30;
 
 // A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
-const LABEL_AFTER = new RegExp(`(?<!\\s)\\s*(?=(?:${ROW_LABEL})\\s*${LABEL_REMARK}\\s*[：:])`, 'u');
+const LABEL_AFTER = new RegExp(`(?<!\\s)\\s*(?=(?:${ROW_LABEL})${LABEL_REMARK}\\s*[：:])`, 'u');
 const CELL_AFTER = new RegExp(`(?<!\\s)\\s*(?=(?:${spaced([...NUMBER_LABELS, ...BUYER_LABELS, ...AGENT_LABELS])})[ \\t\\u3000]+[A-Za-z0-9\\u4e00-\\u9fa5])`, 'u');
 
 /**

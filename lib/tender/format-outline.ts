@@ -619,11 +619,12 @@ function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWo
 // A part's name may stand in brackets or close on a colon: "【资格审查部分】", "商务技术部分：".
 // Blanks before a tail are tried only where their run begins: from each blank of a long run, the
 // run's square.
-const PART_WRAP_RE = /^[【［\[][ \t\u3000]*([^【】［］[\]]+?)(?<![ \t\u3000])[ \t\u3000]*[】］\]]$/;
+// The name starts after the blanks, never among them: a long run would be split every way.
+const PART_WRAP_RE = /^[【［\[][ \t\u3000]*(?![ \t\u3000])([^【】［］[\]]+?)(?<![ \t\u3000])[ \t\u3000]*[】］\]]$/;
 
 /** A part's line as its name: brackets and a closing colon aside. */
 // An envelope's cover names it wholly in round brackets: "（第一个信封：商务及技术文件）".
-const PART_ROUND_RE = /^[（(][ \t\u3000]*([^（()）]+?)(?<![ \t\u3000])[ \t\u3000]*[）)]$/;
+const PART_ROUND_RE = /^[（(][ \t\u3000]*(?![ \t\u3000])([^（()）]+?)(?<![ \t\u3000])[ \t\u3000]*[）)]$/;
 
 function partTitle(line: string): string {
   return line.trim().replace(PART_WRAP_RE, '$1').replace(PART_ROUND_RE, '$1').replace(/(?<![ \t\u3000])[ \t\u3000]*[：:]$/, '');
@@ -643,18 +644,18 @@ const FORM_NUMBER = '\\d+(?:[-－—.．]\\d+)?';
  * the label alone ("附件1", "格式一："), on the next.
  */
 function labelled(word: string): RegExp {
-  return new RegExp(`^${word}[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})(?![\\d-－—])[ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)?$`);
+  return new RegExp(`^${word}[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})(?![\\d-－—])[ \\t\\u3000]*(?:[：:、.．][ \\t\\u3000]*)?(\\S.*)?$`);
 }
 const LABEL_STYLES = new Set(['format', 'annex', 'table']);
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "一、授权委托书"; Word's numbering "%1." or "%1" and a tab gives "一.授权委托书", "一 授权委托书"
-  ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)(?:[ \\t\\u3000]*[、.．]|[ \\t\\u3000]+)[ \\t\\u3000]*([^\\s、.．].*)$`)],
+  ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)(?:[ \\t\\u3000]*[、.．][ \\t\\u3000]*|[ \\t\\u3000]+)([^\\s、.．].*)$`)],
   // "格式1：投标函", "格式一 报价表", "格式1-2 开标一览表"
   ['format', labelled('格式')],
   // "附件一：报价函", "附表2 分项报价表", "附件1-1 投标函"
   ['annex', labelled('(?:附件|附表)')],
   // "（格式 3）" over its title, "（格式三）法定代表人授权书"
-  ['format', new RegExp(`^[（(]格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）][ \\t\\u3000]*[：:、.．]?[ \\t\\u3000]*(\\S.*)?$`)],
+  ['format', new RegExp(`^[（(]格式[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})[)）][ \\t\\u3000]*(?:[：:、.．][ \\t\\u3000]*)?(\\S.*)?$`)],
   // "表1 开标一览表", "表2-1：分项报价表"
   ['table', labelled('表')],
   // "（一）供应商能享受政策优惠的证明材料"

@@ -225,16 +225,36 @@ export function firstStageRows(header: string, rows: readonly string[], stage = 
 }
 
 /** A note that a form or a material is the second stage's ("（二次竞价时提交）", "【第二阶段使用】"). */
-const SECOND_STAGE_NOTE = /[（(【]([^（(）)】]*(?:第\s*[二2贰]\s*阶段|二次竞价|二次报价)[^（(）)】]*)[）)】]\s*$/;
+const SECOND_STAGE_WORDS = /第\s*[二2贰]\s*阶段|二次竞价|二次报价/;
+const NOTE_STOPS = '（(）)】';
+
+/**
+ * The words of the note in brackets a name ends on, opened where first it can be (a "【" inside
+ * it may open it too), when they name the second stage; else null. Read back from the close once:
+ * sought as a pattern, each of a long run of "【" would run on to the close.
+ */
+function secondStageNote(t: string): string | null {
+  let close = t.length;
+  while (close > 0 && /\s/.test(t[close - 1])) close--;
+  if (close === 0 || !'）)】'.includes(t[close - 1])) return null;
+  close--;
+  let open = -1;
+  let k = close - 1;
+  for (; k >= 0 && !NOTE_STOPS.includes(t[k]); k--) if (t[k] === '【') open = k;
+  if (k >= 0 && '（('.includes(t[k])) open = k;
+  if (open < 0) return null;
+  const words = t.slice(open + 1, close);
+  return SECOND_STAGE_WORDS.test(words) ? words : null;
+}
 
 /** Whether a name (a form's, a material's, its group's) is the second stage's alone. */
 export function namesSecondStage(text: string): boolean {
   const t = trimText(text);
   if (!t) return false;
   if (opensSecondStage(t)) return true;
-  const note = SECOND_STAGE_NOTE.exec(despaceCJK(t));
+  const note = secondStageNote(despaceCJK(t));
   // "（入围及二次竞价均适用）" is both stages'.
-  return !!note && !/第\s*[一1壹]\s*阶段|入围|均/.test(note[1]);
+  return note !== null && !/第\s*[一1壹]\s*阶段|入围|均/.test(note);
 }
 
 /** A table row the second stage names ("| 1.5 | 确定第二阶段成交供应商的方式 | 二次竞价 |"). */

@@ -53,13 +53,14 @@ export function itemStyle(line: string): Style | null {
 }
 
 // Item numbers found anywhere in a text, by numbering style.
+// A number is sought where its run of digits starts: from each digit of a long run, the rest of it.
 export const STYLE_FIND: Record<Style, RegExp> = {
-  multi: /\d+(?:[.．]\d+)+(?![.．]?\d)/g,
+  multi: /(?<!\d)\d+(?:[.．]\d+)+(?![.．]?\d)/g,
   paren: /[（(]\d+[）)]/g,
   circled: /[①-⑳]/g,
   cnparen: new RegExp(`[（(][${CN}]+[）)]`, 'g'),
-  cn: new RegExp(`[${CN}]+\\s*、`, 'g'),
-  single: /\d+\s*[.、．](?!\d)/g,
+  cn: new RegExp(`(?<![${CN}])[${CN}]+\\s*、`, 'g'),
+  single: /(?<!\d)\d+\s*[.、．](?!\d)/g,
   halfparen: /\d{1,2}[）)](?![\d%％])/g,
   parenchar: /[⑴-⒇]/g,
   letter: /[a-z][）)]/g,

@@ -613,6 +613,9 @@ export function statesAnswer(text: string): boolean {
 // "联合体投标", "是否接受代理商投标", "是否专门面向中小企业采购": a front-table row that asks one of these.
 const STATED_ROW = /^(?:是否)?(?:接受|允许|为)?(?:专门)?(?:联合体|代理商|面向(?:中小|小微)企业)(?:投标|磋商|谈判|响应|报价|采购|参加投标)?(?:要求)?$/;
 
+// A word filled in on a blank line ("___是___"), tried where a run of the line starts only.
+const FILLED_BLANK = /(?<![_＿])[_＿]+([^_＿]{1,3})[_＿]+/g;
+
 /** Whether a front-table row's name asks whether a 联合体 or agents are accepted, or whether the project is reserved for small firms. */
 export function isStatedRow(name: string): boolean {
   // Every such name holds 联合体, 代理商 or 面向.
@@ -624,7 +627,7 @@ export function isStatedRow(name: string): boolean {
 /** The question a stated condition answers (its item, "是否接受联合体"), or null for a line that states none. */
 function statedTopic(text: string): { item: string } | null {
   // "本项目__不__接受联合体投标": a blank filled with the answer; one left empty states nothing.
-  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '').replace(/[_＿]+([^_＿]{1,3})[_＿]+/g, '$1');
+  const t = despaceCJK(text).replace(NUMBER, '').replace(/\s+/g, '').replace(/[。；;]$/, '').replace(FILLED_BLANK, '$1');
   if (t.length > 60 || /[_＿]{2,}/.test(t)) return null;
   if (STATEMENTS.some((re) => re.test(t))) {
     // "（是/否）" or "（□是 □否）" left open between the brackets: the template's, stating nothing.

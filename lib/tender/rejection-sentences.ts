@@ -162,6 +162,8 @@ const CN_HEAD = new RegExp(`^[（(]?[${CN}]+[）)、]`);
 const SENTENCE_CUT = /[^。！!？?]+[。！!？?]*/g;
 const LONG_SENTENCE = 160;
 const ITEM_MAX = 30;
+// The marks closing a text, taken where their run starts: sought from each mark of a long run, each would run on to its end.
+const CLOSING_MARKS = /(?<![。；;，,：:])[。；;，,：:]+$/;
 const ENDS_CLOSED = /[。；;！!？?：:]$/;
 const ENDS_LEAD = /[：:]$/;
 const ENDS_CLAUSE = /[；;]$/;
@@ -172,7 +174,7 @@ const ENDS_MIDWAY = /[，,]$/;
  * mark ("1.投标文件未按要求密封的；" in the 前附表, "（1）投标文件未按要求密封的；" in the 正文).
  */
 export function clauseKey(text: string): string {
-  return withoutItemNumber(squeezeSpace(text)).replace(/[。；;，,：:]+$/, '');
+  return withoutItemNumber(squeezeSpace(text)).replace(CLOSING_MARKS, '');
 }
 
 /** Whether a text states payment terms ("按月支付", "付款方式"). */
@@ -771,6 +773,8 @@ const FULL_STOP = /[。！!？?]/;
 const TEXT_STOP = /[。；;！!？?]/g;
 /** The longest lead-in of a list read in a line: a sentence longer than this leads no list. */
 const LEAD_MAX = 2000;
+// Where each lead-in word starts, overlapping ones too ("以下列").
+const LEAD_WORD_AT = new RegExp(`(?=(${LEAD_IN_WORD.source}))`, 'g');
 
 type Piece = { text: string; at: number };
 /** Where the text of a cell or paragraph came from: [offset, line index], in offset order. */
@@ -821,13 +825,23 @@ export function inlineList(text: string): InlineList | null {
   const stops = new RegExp(TEXT_STOP.source, 'g');
   let lastStop = 0;
   let next = stops.exec(text);
+  // A lead-in names its list ("下列", "如下"): a colon with no such word within its reach opens
+  // none, and its lead-in is not cut into sentences (a run of colons would cut one per colon).
+  const words = text.matchAll(LEAD_WORD_AT);
+  let word = words.next();
+  let lastWord = -1;
   for (const m of text.matchAll(/[：:]/g)) {
     const colon = m.index;
     while (next && next.index < colon) {
       lastStop = next.index + 1;
       next = stops.exec(text);
     }
+    while (!word.done && word.value.index + word.value[1].length <= colon + 1) {
+      lastWord = word.value.index;
+      word = words.next();
+    }
     const from = Math.max(lastStop, colon - LEAD_MAX);
+    if (lastWord < from) continue;
     const leadText = text.slice(from, colon + 1);
     const kind = listOpener(leadText);
     if (!kind) continue;
@@ -964,7 +978,7 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   const out: SentenceClause[] = [];
   const seen = new Set<string>();
   const add = (c: SentenceClause) => {
-    const key = squeezeSpace(c.require).replace(/[。；;，,：:]+$/, '');
+    const key = squeezeSpace(c.require).replace(CLOSING_MARKS, '');
     if (key.length < 6 || seen.has(key)) return;
     seen.add(key);
     out.push(c);

@@ -124,7 +124,7 @@ export function sameAsLot(text: unknown): { lots: string[]; from: string } | nul
   if (!t || t.length > 60) return null;
   const m = SAME_AS_LOT.exec(t);
   if (!m) return null;
-  const lots = m[1].replace(/[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
+  const lots = m[1].replace(/(?<![：:\s])[：:\s]+$/, '').split(/[、和及与,，/]/).map((x) => lotOfLabel(x.trim()));
   // The lot followed, a remark in brackets aside ("同包1（见上表）"); nothing else may follow it.
   const followed = withoutBracketGroups(m[2]).replace(/\s+/g, '').replace(/(?:相同|一致|执行)$/, '');
   const from = lotOfLabel(followed);
@@ -328,7 +328,7 @@ export function cleanCategory(cell: unknown): string {
     asText(cell)
       .replace(/[（(]\s*合计[^）)]*[）)]/g, '')
       .replace(/[（(]\s*\d+(?:\.\d+)?\s*分\s*[)）]/g, '')
-      .replace(/[（(]\s*(?:权重|权值|占)?\s*[:：]?\s*\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
+      .replace(/[（(]\s*(?:(?:权重|权值|占)\s*)?(?:[:：]\s*)?\d+(?:\.\d+)?\s*[%％]\s*[)）]/g, '')
       .replace(ANON_REMARK, ''),
   );
   // A works tender's bids are its parts: "技术标" is the 技术部分 a group row of it names; so is
@@ -340,7 +340,8 @@ export function cleanCategory(cell: unknown): string {
   return containsAny(t, CATEGORY_WORDS) ? t : '';
 }
 
-const RANGE_SCORE = /(\d+(?:\.\d+)?)\s*(?:分\s*)?(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
+// Read at the first number only: sought along a long run of digits it would start at each of them.
+const RANGE_SCORE = /^(\d+(?:\.\d+)?)\s*(?:分\s*)?(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
 const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2})?\s*[=＝:：为是]?\s*(\d+(?:\.\d+)?)\s*(%|％)?/;
 
 // Each run of blanks stands before a sign it must meet, never beside another run.
@@ -367,7 +368,7 @@ export function parseScore(cell: unknown): number | null {
   if (!m) return null;
   const first = Number(m[0]);
   const r = RANGE_SCORE.exec(s.slice(m.index));
-  if (r && r.index === 0) return Math.max(first, Number(r[2]));
+  if (r) return Math.max(first, Number(r[2]));
   return first;
 }
 
@@ -382,7 +383,8 @@ function weightScore(w: RegExpExecArray): number {
   return !w[2] && v <= 1 ? Math.round(v * 10000) / 100 : v;
 }
 
-const LABEL_SCORE = /[（(]\s*(?:满分|共|计|合计|最高|最多)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
+// Each run of blanks is taken by one quantifier before a word it must meet, never by two in a row.
+const LABEL_SCORE = /[（(]\s*(?:(?:满分|共|计|合计|最高|最多)\s*)?(\d+(?:\.\d+)?)\s*分\s*[)）]|满分\s*(?:为\s*)?(\d+(?:\.\d+)?)\s*分/;
 
 /** The score a label states ("（满分20分）", "（10 分）", "权重A1＝0.30"), or null. */
 export function scoreOfLabel(text: unknown): number | null {
@@ -399,7 +401,8 @@ export function scoreOfLabel(text: unknown): number | null {
 export const NAME_SCORE_TAIL = /(?<!\s)\s*[（(]\s*(?:(?:满分|共|计|最高|最多)\s*)?\d+(?:\.\d+)?\s*分\s*[)）]\s*$/;
 
 /** A part's share of the total after its label: "商务评分 30%", "技术部分（40%）", "价格部分（权重30%）". */
-export const SHARE_TAIL = /[（(]?\s*(?:(?:权重|权值|占)\s*[:：]?\s*)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
+// Tried where a bracket, a run of blanks or a number starts, never inside a run of blanks or digits.
+export const SHARE_TAIL = /(?:[（(]\s*|(?<![\s（(])\s+|(?<![\s（(])(?!(?<=\d)\d))(?:(?:权重|权值|占)\s*(?:[:：]\s*)?)?(\d+(?:\.\d+)?)\s*[%％]\s*[)）]?$/;
 
 /**
  * Whether a label weighs its part ("技术部分（权重40%）", "商务评分 30%", "权重A1＝0.30"): the part's

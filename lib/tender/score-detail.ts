@@ -94,12 +94,12 @@ function cutByHits(text: string, hits: Hit[]): DetailEntry[] {
     const stop = i + 1 < hits.length ? hits[i + 1].start : text.length;
     const body = text.slice(h.end, stop).trim()
       .replace(/^[；;。、\s]+/, '')
-      .replace(/[；;。\s]+$/, '')
+      .replace(/(?<![；;。\s])[；;。\s]+$/, '')
       .trim();
     if (body.length < MIN_BODY) return;
     const label = sectionLabels(body).find((l) => l.pos >= 2);
     if (label) {
-      const head = body.slice(0, label.pos).replace(/[。；;，,、\s]+$/, '').trim();
+      const head = body.slice(0, label.pos).replace(/(?<![。；;，,、\s])[。；;，,、\s]+$/, '').trim();
       if (head.length >= MIN_BODY) entries.push({ no: h.no, text: head });
       entries.push(section(label.label));
       return;
@@ -140,7 +140,7 @@ function enumerationSplit(text: string): DetailEntry[] {
   if (!list.includes('、')) return [];
   const pieces = list.split('、').map((p) => p.trim()).filter(Boolean);
   if (pieces.length < 3) return [];
-  const taken = pieces.slice(0, 8).map((p) => p.replace(/^[、，,\s]+/, '').replace(/[，,\s]+$/, ''));
+  const taken = pieces.slice(0, 8).map((p) => p.replace(/^[、，,\s]+/, '').replace(/(?<![，,\s])[，,\s]+$/, ''));
   if (pieces.length <= 8) {
     const k = taken.length - 1;
     taken[k] = taken[k].replace(/等(?:内容|方面|要求|事项|情况)?$/, '');

@@ -286,7 +286,7 @@ const POINT_GROUPS = new WeakMap<ScorePoint, string>();
 
 /** A group's name as the tender words it, without its number, score or weight ("一、施工组织设计（20分）" gives 施工组织设计). */
 function groupTitle(title: string): string {
-  const t = despaceCJK(withoutItemNumber(withoutBracketGroups(stripTableMarkup(title))).trim()).replace(/[：:，,、。；;\s]+$/, '');
+  const t = despaceCJK(withoutItemNumber(withoutBracketGroups(stripTableMarkup(title))).trim()).replace(/(?<![：:，,、。；;\s])[：:，,、。；;\s]+$/, '');
   // "施工组织设计评分标准" heads the rows of 施工组织设计.
   return t.replace(SECTION_TAIL, '') || t;
 }

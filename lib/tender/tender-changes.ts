@@ -235,7 +235,7 @@ export function tenderChanges(lines: readonly string[], spans: readonly ChangeSp
         // Unquoted new wording runs on to the next change ("修改为：A；B。"), its stops with it.
         if (change.action === 'replace' && !change.was && UNQUOTED_WORDING.test(x.text) && x.at >= 0) {
           const next = cut.slice(k + 1).find((y) => y.change && y.at >= 0);
-          const at = whole.indexOf(change.now, x.at);
+          const at = wordingAt(whole, x.at, x.text, change.now);
           if (at >= 0) change.now = trimText(whole.slice(at, next ? next.at : whole.length)).replace(/[，,]$/u, '');
         }
         out.push(change);
@@ -243,6 +243,22 @@ export function tenderChanges(lines: readonly string[], spans: readonly ChangeSp
     }
   }
   return out.slice(0, CHANGES_MAX);
+}
+
+// What may follow the new wording in its sentence: a closing quote and the blanks beside it.
+const WORDING_END_SLACK = 8;
+
+/**
+ * Where the new wording a sentence ends on stands in its paragraph: at the sentence's end, a
+ * closing quote aside. Sought from the sentence's start, a long wording of a repetitive text
+ * would be compared nearly whole at every place.
+ */
+function wordingAt(whole: string, sentenceAt: number, sentence: string, now: string): number {
+  for (let end = sentence.length; end >= sentence.length - WORDING_END_SLACK; end--) {
+    const from = end - now.length;
+    if (from >= 0 && sentence.startsWith(now, from)) return sentenceAt + from;
+  }
+  return whole.indexOf(now, sentenceAt);
 }
 
 function readChange(s: string): Omit<TenderChange, 'line' | 'heading' | 'lines'> | null {

@@ -3,7 +3,7 @@
 // lines anywhere. The model road is run only on request, and every clause it returns must
 // stand word for word in the tender.
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
-import { asText, clipAtBoundary, clipText, containsAny, splitLines, squeezeSpace, trimText, wordsMatcher } from '../core/text.ts';
+import { asText, clipAtBoundary, clipText, containedInAny, containsAny, splitLines, squeezeSpace, trimText, wordsMatcher } from '../core/text.ts';
 import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDemandHeading, repeatsHeading } from './tender-sections.ts';
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
@@ -603,7 +603,7 @@ const ROW_CONDITION = new WeakMap<Clause, string>();
 
 /** A review row's condition named by its item ("投标有效期：不少于90天"), unless the condition already names it. */
 function withItem(item: string, require: string): string {
-  const name = squeezeSpace(item).replace(/[：:]+$/, '');
+  const name = squeezeSpace(item).replace(/(?<![：:])[：:]+$/, '');
   if (!name || !require || squeezeSpace(require).includes(name)) return require;
   return `${name}：${require}`;
 }
@@ -965,7 +965,8 @@ function rejectionList(ls: readonly string[], at: number, taken: Set<number>, ou
 
 // ---- demand section -----------------------------------------------------------------
 
-const PAGE_NUMBER_END = /\t\s*\d+\s*$/;
+// Tried at the first tab of a run of blanks only: from each tab of a long run, the rest of the run.
+const PAGE_NUMBER_END = /\t(?<!\t[^\S\t]*\t)\s*\d+\s*$/;
 
 /**
  * The section under the last line that reads as one of the headings (after a chapter
@@ -1599,12 +1600,16 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
   // The same rule in the 前附表 and in the 正文, numbered each in its own way, is read once.
   const numbered = (c: { kind: string; require: string }) => c.kind === 'rejection' && !!itemStyle(c.require.trim());
   const keys = new Set(ruled.filter(numbered).map((c) => clauseKey(c.require)));
+  // A sentence is held against the clauses of its own line, and sought in the others at once.
+  const onLine = new Map<number, number[]>();
+  ruled.forEach((c, k) => { const at = onLine.get(c.line); if (at) at.push(k); else onLine.set(c.line, [k]); });
+  const quoted = containedInAny(squeezed);
   const out: Clause[] = [];
   for (const s of sentenceClauses(lines)) {
     const key = squeezeSpace(s.require);
     // "| 技术参数 | 10 | ★参数不满足的投标无效… |" quoted as a starred row ("★ 技术参数 10 参数…"): the mark moved to its front.
-    const same = ruled.findIndex((c, k) => c.line === s.line && (key.startsWith(squeezed[k]) || squeezed[k].includes(key)
-      || (c.group === STAR_GROUP && squeezed[k].replace(/★/g, '').includes(key.replace(/★/g, '')))));
+    const same = (onLine.get(s.line) ?? []).find((k) => key.startsWith(squeezed[k]) || squeezed[k].includes(key)
+      || (ruled[k].group === STAR_GROUP && squeezed[k].replace(/★/g, '').includes(key.replace(/★/g, '')))) ?? -1;
     if (same >= 0) {
       if (key.length > squeezed[same].length) {
         const named = ROW_CONDITION.has(ruled[same]);
@@ -1613,7 +1618,7 @@ function ruledSentences(lines: readonly string[], ruled: Clause[]): Clause[] {
       }
       continue;
     }
-    if (squeezed.some((k) => k.includes(key)) || (numbered(s) && keys.has(clauseKey(s.require)))) continue;
+    if (quoted(key) || (numbered(s) && keys.has(clauseKey(s.require)))) continue;
     out.push({ ...s, reject: null, note: null, seq: null });
   }
   return out;
@@ -1710,7 +1715,7 @@ function asChanged(lines: readonly string[], lists: [ModelClause[], ModelClause[
   const labelBefore = (at: number, quote: string) => {
     const l = squeezedLines[at];
     const from = l.indexOf(squeezeSpace(quote));
-    return from > 0 ? l.slice(0, from).replace(/[|｜]/gu, ' ').replace(/[\s:：,，]+$/u, '').trim() : '';
+    return from > 0 ? l.slice(0, from).replace(/[|｜]/gu, ' ').replace(/(?<![\s:：,，])[\s:：,，]+$/u, '').trim() : '';
   };
   const likes: Like[] = lists.flat().map((c) => {
     const at = lineOf(c.source);
