@@ -6,9 +6,8 @@
 // The cover helpers are shared with the checklist-items document (items-docx.ts).
 import fs from 'node:fs';
 import path from 'node:path';
-import { AlignmentType, ImageRun, Paragraph, type FileChild, type Table } from 'docx';
+import { AlignmentType, ImageRun, Paragraph, type Document, type FileChild, type Table } from 'docx';
 import { BLANK_DATE } from '../../core/dates.ts';
-import { writeFileAtomic } from '../../core/atomic.ts';
 import { blockKey } from '../../core/item-key.ts';
 import { asText, collapseSpace, splitLines } from '../../core/text.ts';
 import { bmpSize, fitSize, gifSize, imagePixels } from '../image-size.ts';
@@ -46,6 +45,9 @@ export type ReuseContext = CoverContext & {
 };
 
 export type Written = { path: string; bytes: number };
+
+/** A document laid out, its pictures still apart from it until it is packed. */
+export type Built = { doc: Document; pictures: PicturePack };
 
 // ---- shared with the checklist-items document ----
 
@@ -192,10 +194,10 @@ export async function embeddable(map: MediaMap | null | undefined): Promise<Medi
   return map ? wordMedia(map) : null;
 }
 
-export async function writeBytes(bytes: Buffer, outPath: string): Promise<Written> {
+/** Writes a document to disk with its pictures streamed in one at a time, never packed whole in memory. */
+export async function writePacked(built: Built, outPath: string): Promise<Written> {
   fs.mkdirSync(path.dirname(outPath), { recursive: true });
-  await writeFileAtomic(outPath, bytes);
-  return { path: outPath, bytes: bytes.length };
+  return { path: outPath, bytes: await built.pictures.packToFile(built.doc, outPath) };
 }
 
 // ---- the bid ----
@@ -251,8 +253,7 @@ function pictureIndex(folders: readonly AttachFolder[], R: ExportLayout): FileCh
   ];
 }
 
-/** The reuse bid document's bytes. */
-export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext = {}): Promise<Buffer> {
+async function reuseDocument(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext): Promise<Built> {
   const R = rulesOf(ctx.rules ?? null);
   const attach = isAttachForm(ctx.imageMode);
   const pictures = new PicturePack();
@@ -275,9 +276,15 @@ export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefi
     layout: R,
     ctx: { supplierName: ctx.supplierName, projectName: ctx.projectName },
   });
+  return { doc, pictures };
+}
+
+/** The reuse bid document's bytes. */
+export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext = {}): Promise<Buffer> {
+  const { doc, pictures } = await reuseDocument(plan, ctx);
   return pictures.pack(doc);
 }
 
 export async function exportReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext, outPath: string): Promise<Written> {
-  return writeBytes(await buildReuseDocx(plan, ctx), outPath);
+  return writePacked(await reuseDocument(plan, ctx), outPath);
 }
