@@ -9,12 +9,12 @@ import { asText } from '../../core/text.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { BLANK_HINT, headingPara, makeTable, rulesOf, textToElements, textWidthTwips, withoutTenderChapter, type ExportLayout, type ImageMode } from './blocks.ts';
 import { wordDocument } from './document.ts';
-import { PicturePack } from './picture-pack.ts';
+import { PicturePack, writePacked, type Built, type Written } from './picture-pack.ts';
 import { countImages, type ImageMeta, type MediaMap } from './images.ts';
 import { emptyPara, pageBreakPara, para } from './runs.ts';
 import {
-  centredTitle, coverOf, embeddable, endsInTable, indexHeading, isAttachForm, movedText, movedTextOpts, titleWithoutNo, withoutMarks, writePacked,
-  type AttachFolder, type Built, type CoverContext, type Written,
+  centredTitle, coverOf, embeddable, endsInTable, indexHeading, isAttachForm, movedText, movedTextOpts, titleWithoutNo, withoutMarks,
+  type AttachFolder, type CoverContext,
 } from './reuse-docx.ts';
 
 export const ACTION_LABEL: Readonly<Record<string, string>> = Object.freeze({

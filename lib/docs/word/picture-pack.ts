@@ -5,6 +5,7 @@
 // the stand-ins in word/media are swapped for the real bytes, stored, in the same entries.
 // A picture may also be given as a file, read only while the document is written to disk.
 import fs from 'node:fs';
+import path from 'node:path';
 import { ImageRun } from 'docx';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { writeFileAtomicWith } from '../../core/atomic.ts';
@@ -75,4 +76,15 @@ export class PicturePack {
     const packed = zipSync(out);
     return Buffer.from(packed.buffer, packed.byteOffset, packed.byteLength);
   }
+}
+
+/** A document laid out, its pictures still apart from it until it is packed. */
+export type Built = { doc: Document; pictures: PicturePack };
+
+export type Written = { path: string; bytes: number };
+
+/** Writes a laid-out document to `file` (its folder made as needed), the pictures streamed in one at a time. */
+export async function writePacked(built: Built, file: string): Promise<Written> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return { path: file, bytes: await built.pictures.packToFile(built.doc, file) };
 }

@@ -4,9 +4,7 @@
 // their heading and requirement only: the document follows the tender, it is no report on
 // the matching. The planner's notes show only in the internal annotation mode (`showHints`).
 // The cover helpers are shared with the checklist-items document (items-docx.ts).
-import fs from 'node:fs';
-import path from 'node:path';
-import { AlignmentType, ImageRun, Paragraph, type Document, type FileChild, type Table } from 'docx';
+import { AlignmentType, ImageRun, Paragraph, type FileChild, type Table } from 'docx';
 import { BLANK_DATE } from '../../core/dates.ts';
 import { blockKey } from '../../core/item-key.ts';
 import { asText, collapseSpace, splitLines } from '../../core/text.ts';
@@ -19,7 +17,7 @@ import {
 import { contentsField } from './contents.ts';
 import { withoutOwnNumber } from './proposal-docx.ts';
 import { wordDocument } from './document.ts';
-import { PicturePack } from './picture-pack.ts';
+import { PicturePack, writePacked, type Built, type Written } from './picture-pack.ts';
 import { countImages, isImageMark, type ImageMeta, type MediaMap } from './images.ts';
 import { wordMedia } from './media.ts';
 import { emptyPara, pageBreakPara, para, paragraphFormat, run } from './runs.ts';
@@ -44,10 +42,7 @@ export type ReuseContext = CoverContext & {
   showHints?: boolean;
 };
 
-export type Written = { path: string; bytes: number };
-
-/** A document laid out, its pictures still apart from it until it is packed. */
-export type Built = { doc: Document; pictures: PicturePack };
+export type { Written } from './picture-pack.ts';
 
 // ---- shared with the checklist-items document ----
 
@@ -192,12 +187,6 @@ export function withoutMarks(text: unknown): string {
 /** The writer's media map as Word takes it (TIFF, WebP and SVG as PNG, EMF and WMF left out). */
 export async function embeddable(map: MediaMap | null | undefined): Promise<MediaMap | null> {
   return map ? wordMedia(map) : null;
-}
-
-/** Writes a document to disk with its pictures streamed in one at a time, never packed whole in memory. */
-export async function writePacked(built: Built, outPath: string): Promise<Written> {
-  fs.mkdirSync(path.dirname(outPath), { recursive: true });
-  return { path: outPath, bytes: await built.pictures.packToFile(built.doc, outPath) };
 }
 
 // ---- the bid ----
