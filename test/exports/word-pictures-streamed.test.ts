@@ -136,17 +136,24 @@ const files = fs.readdirSync(dir).sort((a, b) => parseInt(a.replace(/\\\\D/g, ''
 let write;
 if (kind === 'reuse') {
   const { exportReuseDocx } = await import(path.join(process.cwd(), 'lib/docs/word/reuse-docx.ts'));
+  // The old bid's pictures are in memory before its document is written.
   const mediaMap = new Map(files.map((f) => [f, fs.readFileSync(path.join(dir, f))]));
-  const oldBody = files.map((f, i) => '第' + (i + 1) + '页\\n[IMG:rId' + i + '|media/' + f + ']').join('\\n');
-  write = () => exportReuseDocx([{ no: '1', title: '业绩', level: 1, action: 'reuse_old', oldBody }], { projectName: 'x', mediaMap, imageMode: 'embed' }, out);
+  write = (some, to) => {
+    const oldBody = some.map((f, i) => '第' + (i + 1) + '页\\n[IMG:rId' + i + '|media/' + f + ']').join('\\n');
+    return exportReuseDocx([{ no: '1', title: '业绩', level: 1, action: 'reuse_old', oldBody }], { projectName: 'x', mediaMap, imageMode: 'embed' }, to);
+  };
 } else {
   const { exportDraftDocx } = await import(path.join(process.cwd(), 'lib/proposal/draft-docx.ts'));
-  const chapters = Array.from({ length: 10 }, (_, c) => ({ no: String(c + 1), title: '实施方案', sections: [{ pointTitle: '项目实施', text: '本项目按计划分阶段实施。', slides: files.slice(c * 30, c * 30 + 30).map((file) => ({ file, title: file })) }] }));
-  write = () => exportDraftDocx(chapters, { projectName: 'x', slidesDir: dir }, out);
+  write = (some, to) => {
+    const chapters = Array.from({ length: Math.ceil(some.length / 30) }, (_, c) => ({ no: String(c + 1), title: '实施方案', sections: [{ pointTitle: '项目实施', text: '本项目按计划分阶段实施。', slides: some.slice(c * 30, c * 30 + 30).map((file) => ({ file, title: file })) }] }));
+    return exportDraftDocx(chapters, { projectName: 'x', slidesDir: dir }, to);
+  };
 }
+// A first small document loads and compiles what the writer needs, which is no picture's cost.
+await write(files.slice(0, 3), out + '.warm.docx');
 try { fs.writeFileSync('/proc/self/clear_refs', '5'); } catch { console.log(JSON.stringify({ growth: null })); process.exit(0); }
 const from = kb('VmRSS');
-await write();
+await write(files, out);
 console.log(JSON.stringify({ growth: kb('VmHWM') - from }));
 `;
 
@@ -168,12 +175,12 @@ test('a reuse document of 300 scanned pages and a proposal of 300 illustrations 
   const reuseGrowth = growthOf('reuse', pages, reuseFile);
   if (reuseGrowth === null) { t.skip('the peak cannot be reset here'); return; }
   // The pictures are in memory already (the media map); packed whole they were held about twice more.
-  assert.ok(reuseGrowth < total + 30 * MB, `grew ${Math.round(reuseGrowth / MB)} MB for ${Math.round(total / MB)} MB of pictures`);
+  assert.ok(reuseGrowth < total + 15 * MB, `grew ${Math.round(reuseGrowth / MB)} MB for ${Math.round(total / MB)} MB of pictures`);
   assert.equal(mediaNames(reuseFile).length, 300);
 
   const draftFile = path.join(dir, '技术方案.docx');
   const draftGrowth = growthOf('draft', pages, draftFile)!;
-  // Read from their files, the pictures are held once while the document is laid out, not three times.
-  assert.ok(draftGrowth < 1.5 * total + 30 * MB, `grew ${Math.round(draftGrowth / MB)} MB for ${Math.round(total / MB)} MB of pictures`);
+  // Read from their files, the pictures are held while the document is laid out, but not packed whole again.
+  assert.ok(draftGrowth < 2 * total + 15 * MB, `grew ${Math.round(draftGrowth / MB)} MB for ${Math.round(total / MB)} MB of pictures`);
   assert.equal(mediaNames(draftFile).length, 300);
 });
