@@ -5,7 +5,6 @@
 // the stand-ins in word/media are swapped for the real bytes, stored, in the same entries.
 // A picture may also be given as a file, read only while the document is written to disk.
 import fs from 'node:fs';
-import path from 'node:path';
 import { ImageRun } from 'docx';
 import { unzipSync, zipSync, type Zippable } from 'fflate';
 import { writeFileAtomicWith } from '../../core/atomic.ts';
@@ -85,6 +84,5 @@ export type Written = { path: string; bytes: number };
 
 /** Writes a laid-out document to `file` (its folder made as needed), the pictures streamed in one at a time. */
 export async function writePacked(built: Built, file: string): Promise<Written> {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
   return { path: file, bytes: await built.pictures.packToFile(built.doc, file) };
 }
