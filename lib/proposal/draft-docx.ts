@@ -2,13 +2,11 @@
 // document's first chapter in the default five columns, then the proposal itself (the
 // Word module's builder), written to disk through a temporary file. The table is a form
 // evaluators read directly, so it goes into every export once it exists.
-import fs from 'node:fs';
-import path from 'node:path';
-import { writeFileAtomic } from '../core/atomic.ts';
 import { isPlainObject } from '../core/values.ts';
 import { rulesOf, textWidthTwips } from '../docs/word/blocks.ts';
+import { writePacked } from '../docs/word/picture-pack.ts';
 import {
-  buildDraftDocx, deviationElements, headPara, type DeviationRowData, type DraftChapter, type DraftContext, type DraftOptions, type HeadStyle,
+  draftDocument, deviationElements, headPara, type DeviationRowData, type DraftChapter, type DraftContext, type DraftOptions, type HeadStyle,
 } from '../docs/word/proposal-docx.ts';
 import { DEFAULT_COLUMNS } from './draft-deviation.ts';
 import { fencesOnOwnLines } from './draft-diagram.ts';
@@ -49,11 +47,10 @@ export async function exportDraftDocx(chapters: readonly DraftChapter[], ctx: Dr
     ? [headPara(1, DEVIATION_HEADING, head), ...deviationElements({ rows, columns: opts.deviationColumns?.length ? opts.deviationColumns : DEFAULT_COLUMNS }, ctx, body)]
     : [];
   const leftOutDiagrams: string[] = [];
-  const data = await buildDraftDocx(chapters.map(forTheBuyer), ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });
-  fs.mkdirSync(path.dirname(outPath), { recursive: true });
-  await writeFileAtomic(outPath, data);
+  const built = await draftDocument(chapters.map(forTheBuyer), ctx, { mermaidImages: opts.mermaidImages, extraElements, leftOutDiagrams });
+  const { bytes } = await writePacked(built, outPath);
   return {
-    path: outPath, bytes: data.length, deviationRows: rows.length,
+    path: outPath, bytes, deviationRows: rows.length,
     diagramsLeftOut: leftOutDiagrams.length, diagramSections: [...new Set(leftOutDiagrams)],
   };
 }

@@ -9,12 +9,12 @@ import { asText } from '../../core/text.ts';
 import type { TemplateRules } from '../template-rules.ts';
 import { BLANK_HINT, headingPara, makeTable, rulesOf, textToElements, textWidthTwips, withoutTenderChapter, type ExportLayout, type ImageMode } from './blocks.ts';
 import { wordDocument } from './document.ts';
-import { PicturePack } from './picture-pack.ts';
+import { PicturePack, writePacked, type Built, type Written } from './picture-pack.ts';
 import { countImages, type ImageMeta, type MediaMap } from './images.ts';
 import { emptyPara, pageBreakPara, para } from './runs.ts';
 import {
-  centredTitle, coverOf, embeddable, endsInTable, indexHeading, isAttachForm, movedText, movedTextOpts, titleWithoutNo, withoutMarks, writeBytes,
-  type AttachFolder, type CoverContext, type Written,
+  centredTitle, coverOf, embeddable, endsInTable, indexHeading, isAttachForm, movedText, movedTextOpts, titleWithoutNo, withoutMarks,
+  type AttachFolder, type CoverContext,
 } from './reuse-docx.ts';
 
 export const ACTION_LABEL: Readonly<Record<string, string>> = Object.freeze({
@@ -152,8 +152,7 @@ function rowElements(r: ItemsRow, R: ExportLayout, ctx: ItemsContext, attach: bo
   return out;
 }
 
-/** The checklist-items response document's bytes. */
-export async function buildItemsDocx(rows: readonly ItemsRow[] | null | undefined, ctx: ItemsContext = {}): Promise<Buffer> {
+async function itemsDocument(rows: readonly ItemsRow[] | null | undefined, ctx: ItemsContext): Promise<Built> {
   const R = rulesOf(ctx.rules ?? null);
   const list = (Array.isArray(rows) ? rows : []).filter((r): r is ItemsRow => !!r && typeof r === 'object');
   const attach = isAttachForm(ctx.imageMode);
@@ -176,9 +175,15 @@ export async function buildItemsDocx(rows: readonly ItemsRow[] | null | undefine
   // One plain section: this document takes the template's styles and margins, never its header or footer.
   const layout: ExportLayout = { ...R, hasTemplate: false, headerOn: false, footerOn: false };
   const doc = wordDocument({ title: `${asText(ctx.projectName).trim()} 资料清单响应文件`, children, layout });
+  return { doc, pictures };
+}
+
+/** The checklist-items response document's bytes. */
+export async function buildItemsDocx(rows: readonly ItemsRow[] | null | undefined, ctx: ItemsContext = {}): Promise<Buffer> {
+  const { doc, pictures } = await itemsDocument(rows, ctx);
   return pictures.pack(doc);
 }
 
 export async function exportItemsDocx(rows: readonly ItemsRow[] | null | undefined, ctx: ItemsContext, outPath: string): Promise<Written> {
-  return writeBytes(await buildItemsDocx(rows, ctx), outPath);
+  return writePacked(await itemsDocument(rows, ctx), outPath);
 }

@@ -76,3 +76,13 @@ export class PicturePack {
     return Buffer.from(packed.buffer, packed.byteOffset, packed.byteLength);
   }
 }
+
+/** A document laid out, its pictures still apart from it until it is packed. */
+export type Built = { doc: Document; pictures: PicturePack };
+
+export type Written = { path: string; bytes: number };
+
+/** Writes a laid-out document to `file` (its folder made as needed), the pictures streamed in one at a time. */
+export async function writePacked(built: Built, file: string): Promise<Written> {
+  return { path: file, bytes: await built.pictures.packToFile(built.doc, file) };
+}

@@ -17,7 +17,7 @@ import { imagePixels } from '../image-size.ts';
 import { chapterText, headingPara, makeTable, rulesOf, textAreaPixels, textWidthTwips, type ExportLayout } from './blocks.ts';
 import { contentsField } from './contents.ts';
 import { wordDocument } from './document.ts';
-import { PicturePack } from './picture-pack.ts';
+import { PicturePack, type Built } from './picture-pack.ts';
 import { wordPicture } from './media.ts';
 import {
   FONT, HEADING_FONT, SIZE_BODY, emptyPara, fontsOf, pageBreakPara, paragraphFormat, run, textRuns, xmlSafe,
@@ -919,8 +919,8 @@ function headStyles(R: ExportLayout): { h1: LayoutStyle; h2: LayoutStyle; h3: La
   return { h1: DEF_H1, h2: DEF_H2, h3: DEF_H3, h4: DEF_H4 };
 }
 
-/** The proposal's document bytes. */
-export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext = {}, opts: DraftOptions = {}): Promise<Buffer> {
+/** The proposal laid out, its pictures packed when it is written. */
+export async function draftDocument(chapters: readonly DraftChapter[], ctx: DraftContext = {}, opts: DraftOptions = {}): Promise<Built> {
   const R = rulesOf(ctx.rules ?? null);
   const body: BodyStyle = {
     font: R.body.font || FONT, size: R.body.size || SIZE_BODY, line: R.body.line, lineRule: R.body.lineRule, indent: R.body.indent,
@@ -977,5 +977,11 @@ export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: Dra
     ctx: { supplierName: ctx.supplierName, projectName: ctx.projectName },
     defaultRun: { font: body.font, size: body.size },
   });
+  return { doc, pictures };
+}
+
+/** The proposal's document bytes. */
+export async function buildDraftDocx(chapters: readonly DraftChapter[], ctx: DraftContext = {}, opts: DraftOptions = {}): Promise<Buffer> {
+  const { doc, pictures } = await draftDocument(chapters, ctx, opts);
   return pictures.pack(doc);
 }

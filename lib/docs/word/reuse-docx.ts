@@ -4,11 +4,8 @@
 // their heading and requirement only: the document follows the tender, it is no report on
 // the matching. The planner's notes show only in the internal annotation mode (`showHints`).
 // The cover helpers are shared with the checklist-items document (items-docx.ts).
-import fs from 'node:fs';
-import path from 'node:path';
 import { AlignmentType, ImageRun, Paragraph, type FileChild, type Table } from 'docx';
 import { BLANK_DATE } from '../../core/dates.ts';
-import { writeFileAtomic } from '../../core/atomic.ts';
 import { blockKey } from '../../core/item-key.ts';
 import { asText, collapseSpace, splitLines } from '../../core/text.ts';
 import { bmpSize, fitSize, gifSize, imagePixels } from '../image-size.ts';
@@ -20,7 +17,7 @@ import {
 import { contentsField } from './contents.ts';
 import { withoutOwnNumber } from './proposal-docx.ts';
 import { wordDocument } from './document.ts';
-import { PicturePack } from './picture-pack.ts';
+import { PicturePack, writePacked, type Built, type Written } from './picture-pack.ts';
 import { countImages, isImageMark, type ImageMeta, type MediaMap } from './images.ts';
 import { wordMedia } from './media.ts';
 import { emptyPara, pageBreakPara, para, paragraphFormat, run } from './runs.ts';
@@ -45,7 +42,7 @@ export type ReuseContext = CoverContext & {
   showHints?: boolean;
 };
 
-export type Written = { path: string; bytes: number };
+export type { Written } from './picture-pack.ts';
 
 // ---- shared with the checklist-items document ----
 
@@ -192,12 +189,6 @@ export async function embeddable(map: MediaMap | null | undefined): Promise<Medi
   return map ? wordMedia(map) : null;
 }
 
-export async function writeBytes(bytes: Buffer, outPath: string): Promise<Written> {
-  fs.mkdirSync(path.dirname(outPath), { recursive: true });
-  await writeFileAtomic(outPath, bytes);
-  return { path: outPath, bytes: bytes.length };
-}
-
 // ---- the bid ----
 
 function styleOfLevel(R: ExportLayout, level: number) {
@@ -251,8 +242,7 @@ function pictureIndex(folders: readonly AttachFolder[], R: ExportLayout): FileCh
   ];
 }
 
-/** The reuse bid document's bytes. */
-export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext = {}): Promise<Buffer> {
+async function reuseDocument(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext): Promise<Built> {
   const R = rulesOf(ctx.rules ?? null);
   const attach = isAttachForm(ctx.imageMode);
   const pictures = new PicturePack();
@@ -275,9 +265,15 @@ export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefi
     layout: R,
     ctx: { supplierName: ctx.supplierName, projectName: ctx.projectName },
   });
+  return { doc, pictures };
+}
+
+/** The reuse bid document's bytes. */
+export async function buildReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext = {}): Promise<Buffer> {
+  const { doc, pictures } = await reuseDocument(plan, ctx);
   return pictures.pack(doc);
 }
 
 export async function exportReuseDocx(plan: readonly ReuseEntry[] | null | undefined, ctx: ReuseContext, outPath: string): Promise<Written> {
-  return writeBytes(await buildReuseDocx(plan, ctx), outPath);
+  return writePacked(await reuseDocument(plan, ctx), outPath);
 }
