@@ -131,7 +131,7 @@ export function chunkText(text: string, size = CHUNK_CHARS): string[] {
 // ---- the rows of a long list of goods ----
 
 // A 产品目录, a 运价表 of routes, a 苗木 list: thousands of rows each naming a product, its
-// specification, quantity and price. None asks the bidder for a paper, yet they would fill most
+// model and size, quantity and price. None asks the bidder for a paper, yet they would fill most
 // pieces (a call each) and hide the few rows that do. Such a run keeps its head, its first rows,
 // its last row and every row that asks or scores something; the rest is named by one line.
 const ROW_ASKS = /[★▲※☆*＊]|须|必须|应当|应(?:提供|提交|具有|具备|满足|符合)|提供|提交|出具|附|复印件|扫描件|原件|盖章|签字|证书|证明|证件|执照|许可|资质|资格|授权|报告|声明|承诺|函|业绩|得分|\d\s*分|分值|不得|否则|无效|废标|拒绝|偏离/u;
@@ -142,7 +142,7 @@ export const GOODS_RUN_MIN = 60;
 const GOODS_ROWS_KEPT = 5;
 /** Fewest plain rows in a row that are left out: a shorter stretch costs less than its note. */
 const GOODS_STRETCH_MIN = 10;
-/** A catalogue's cells are brief (a name, a specification, a number); a longer cell states a requirement. */
+/** A catalogue's cells are brief (a name, a size, a number); a longer cell states a requirement. */
 const GOODS_CELL_MAX = 60;
 const briefRow = (t: string) => t.split('|').every((c) => c.trim().length <= GOODS_CELL_MAX);
 
