@@ -6,6 +6,7 @@
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { crc32 } from '../core/crc32.ts';
 import { isUserError } from '../core/errors.ts';
 import { pdfCanvas } from '../docs/pdfjs.ts';
 import { runInWorker } from '../docs/worker-host.ts';
@@ -216,21 +217,6 @@ export function drawSlide(spec: unknown, styleKey: unknown): Canvas | null {
 const deflate = promisify(zlib.deflate);
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-let crcTable: Uint32Array | null = null;
-function crc32(buf: Buffer): number {
-  if (typeof zlib.crc32 === 'function') return zlib.crc32(buf) >>> 0;
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = crcTable[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);

@@ -12,7 +12,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
 import { answersWhile, upload } from '../helpers/requests.ts';
-import { crc32Js } from '../../lib/docs/word/zip-stream.ts';
+import { crc32Js } from '../../lib/core/crc32.ts';
 import { buildBusinessDocx, STAGE_PREFIX } from '../../lib/business/business-docx.ts';
 import { removeLeftoverWorkFolders } from '../../lib/business/materials.ts';
 

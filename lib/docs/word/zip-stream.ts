@@ -4,6 +4,7 @@
 // own writer does.
 import fsp from 'node:fs/promises';
 import zlib from 'node:zlib';
+import { crc32 } from '../../core/crc32.ts';
 
 /** `store`: kept as it is, for data compressed already (pictures). */
 export type ZipPart = { name: string; data: Uint8Array; store?: boolean } | { name: string; file: string };
@@ -12,31 +13,6 @@ const CHUNK = 1024 * 1024;
 const MAX_ZIP_BYTES = 0xffffffff;
 
 export const MSG_ZIP_TOO_LARGE = '这份文档超过 4 GB，Word 打不开：请把大的 PDF 分开或降低分辨率后再生成';
-
-let table: Uint32Array | null = null;
-function crcTable(): Uint32Array {
-  if (table) return table;
-  table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-}
-
-/** The running CRC-32 of `data` after `crc`, for a Node without zlib's. */
-export function crc32Js(data: Uint8Array, crc = 0): number {
-  const t = crcTable();
-  let c = (crc ^ 0xffffffff) >>> 0;
-  for (let i = 0; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-const nativeCrc = (zlib as { crc32?: (d: Uint8Array, v?: number) => number }).crc32;
-
-/** The running CRC-32 of `data` after `crc`. */
-export const crc32: (data: Uint8Array, crc?: number) => number = nativeCrc ?? crc32Js;
 
 type Written = { name: Buffer; method: number; crc: number; packed: number; size: number; offset: number };
 
