@@ -10,7 +10,7 @@ import {
   AlignmentType, Document, Footer, Header, HeadingLevel, PageNumber, Paragraph, TextRun, type FileChild, type PageNumberEstimator,
 } from 'docx';
 import { writeFileAtomic } from '../core/atomic.ts';
-import { isRegularFile, readOwnFile } from '../core/files.ts';
+import { fileHead, fileSha256, isRegularFile, readOwnFile } from '../core/files.ts';
 import { contentsField } from '../docs/word/contents.ts';
 import { PicturePack } from '../docs/word/picture-pack.ts';
 import { rasterTypeOf } from '../docs/word/images.ts';
@@ -135,24 +135,11 @@ export function stagePictures(items: readonly DocxItem[], imgDir: string, stage:
   return out;
 }
 
-/** The head of a picture, read into `buf` (shared by the pictures, taken one at a time). */
-async function headOf(source: string | Buffer, buf: Buffer): Promise<Buffer> {
-  if (typeof source !== 'string') return source;
-  const fh = await fsp.open(source, 'r');
-  try {
-    const { bytesRead } = await fh.read(buf, 0, buf.length, 0);
-    return buf.subarray(0, bytesRead);
-  } finally {
-    await fh.close();
-  }
-}
+/** The head of a picture. */
+const headOf = async (source: string | Buffer) => (typeof source === 'string' ? fileHead(source, HEAD_BYTES) : source);
 const bytesOf = async (source: string | Buffer) => (typeof source === 'string' ? fsp.readFile(source) : source);
-async function digestOf(source: string | Buffer): Promise<string> {
-  const hash = crypto.createHash('sha256');
-  if (typeof source !== 'string') return hash.update(source).digest('hex');
-  for await (const chunk of fs.createReadStream(source)) hash.update(chunk as Buffer);
-  return hash.digest('hex');
-}
+const digestOf = async (source: string | Buffer) =>
+  (typeof source === 'string' ? fileSha256(source) : crypto.createHash('sha256').update(source).digest('hex'));
 const sizeOf = async (source: string | Buffer) => (typeof source === 'string' ? (await fsp.stat(source)).size : source.length);
 
 /**
@@ -164,7 +151,6 @@ export async function preparePictures(staged: ReadonlyMap<string, string | Buffe
   const out = new Map<string, ReadyPicture | null>();
   // Compared only with pictures of the same length: scans rarely share one.
   const byLength = new Map<number, Array<{ source: string | Buffer; digest?: string; ready: ReadyPicture }>>();
-  const buf = Buffer.alloc(HEAD_BYTES);
   let turned = 0;
   for (const [name, source] of staged) {
     if (!source) { out.set(name, null); continue; }
@@ -181,7 +167,7 @@ export async function preparePictures(staged: ReadonlyMap<string, string | Buffe
         }
         if (same) { out.set(name, same); continue; }
       }
-      let head = await headOf(source, buf);
+      let head = await headOf(source);
       let placed: string | Buffer = source;
       if (jpegOrientation(head) !== 1) {
         // Word draws a photo's pixels as stored and ignores the camera's turn.

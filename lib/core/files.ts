@@ -3,6 +3,7 @@
 // the model or the page, or write through it. So a file we own is read only when it is a
 // regular file itself (a link counts as missing), and writes go through atomic.ts, whose
 // rename replaces a link instead of writing through it. The folders above may be links.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -109,4 +110,11 @@ export async function fileHead(file: string, n = 32): Promise<Buffer> {
   } finally {
     await fh.close();
   }
+}
+
+/** The SHA-256 of a file's bytes in hex, read as a stream (a file of any size). */
+export async function fileSha256(file: fs.PathLike): Promise<string> {
+  const hash = crypto.createHash('sha256');
+  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
 }

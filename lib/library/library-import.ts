@@ -5,7 +5,6 @@
 // its records and working copies, never the user's documents.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
-import nodeCrypto from 'node:crypto';
 import path from 'node:path';
 import { userError } from '../core/errors.ts';
 import { publicErrorText, systemCode } from '../core/fs-errors.ts';
@@ -15,7 +14,7 @@ import {
   type HistoryFileRecord, type HistoryLibraryRecord,
 } from '../core/records/library-files.ts';
 import { isInside, safeBaseName } from '../core/names.ts';
-import { isFolder } from '../core/files.ts';
+import { fileSha256, isFolder } from '../core/files.ts';
 import { parseTenderSource, PDF_NO_TEXT } from '../docs/parse-source.ts';
 import { listZip } from '../docs/zip.ts';
 import { DOCX_CHARS_MAX } from '../docs/docx-read.ts';
@@ -261,9 +260,7 @@ function weightGate(budget: number) {
 
 async function digestOf(e: ScanEntry): Promise<string | null> {
   try {
-    const hash = nodeCrypto.createHash('sha256');
-    for await (const chunk of fs.createReadStream(e.rawPath ?? e.path)) hash.update(chunk as Buffer);
-    return hash.digest('hex');
+    return await fileSha256(e.rawPath ?? e.path);
   } catch {
     return null;
   }
