@@ -25,6 +25,7 @@ import { loadProvider } from '../core/llm/connection.ts';
 import { rewriteManifest } from '../core/project-folders.ts';
 import { isRegularFile } from '../core/files.ts';
 import { MIN_TENDER_CHARS, TENDER_FALLBACK_NAME, longNameWarning, readTender, readingsUnderWay, tenderFileName } from './tender-file.ts';
+import { extractionProgressId } from './extraction-progress.ts';
 
 export const MSG_TOO_SHORT_REPLACE = '招标文件正文提取失败或内容过少，请确认文件是否为可解析的 docx / pdf / txt';
 export const MSG_NO_TEXT = '缺少已解析的招标正文';
@@ -325,14 +326,6 @@ export async function reextract(project: ProjectRecord, bodyHint: unknown, mode:
     endProgress(id, { phase: 'done', error: String((e as Error)?.message ?? e) });
     throw e;
   }
-}
-
-/**
- * The record the page polls while a project's checklist is extracted (web/checklist keeps the
- * same name): its own, apart from the project's record, so an extraction holds no other run.
- */
-export function extractionProgressId(projectId: string): string {
-  return `checklist-${projectId}`;
 }
 
 async function reextractFollowed(project: ProjectRecord, bodyHint: unknown, mode: 'parse' | 'regenerate'): Promise<Reextracted> {

@@ -10,6 +10,7 @@ import { metaOf } from '../frame/project-line.ts';
 import { PARSE_WAIT_TEXT, setTenderNote } from '../frame/hints.ts';
 import { $, busyButton, checkUploadSize, closeModal, doneElsewhere, el, messageOf, openModal, setReady, showMsg } from '../frame/shell.ts';
 import { GEN_POLL_MS, setUpProg, upPercent } from '../frame/progress.ts';
+import { extractionProgressId } from '../../lib/projects/extraction-progress.ts';
 import { checklistDrawn, normalize, render, syncParseButton, type PageItem } from '../frame/items.ts';
 import { selectModule } from '../frame/modules.ts';
 import { loadAreas, loadProjects, selectProject, showProject } from '../frame/projects.ts';
@@ -137,9 +138,6 @@ export function emptyParse(warnings: unknown): string {
   return isScan(warnings) ? SCANNED_TENDER : NOTHING_FOUND;
 }
 
-
-/** The server's record of a checklist extraction (lib/projects/project-tender.ts names it so). */
-const extractionProgressId = (id: string) => `checklist-${id}`;
 
 /**
  * The box's line for the extraction's record: the scan pages read, or the part of a long tender
