@@ -426,10 +426,11 @@ export function isGroupHeading(row: string[]): boolean {
 // The numbering of a group rather than an item: 一、 / （一） / 第一部分.
 const GROUP_NUMBER = /^(?:[一二三四五六七八九十]{1,3}\s*[、.．]|[（(]\s*[一二三四五六七八九十]{1,3}\s*[)）]|第\s*[一二三四五六七八九十\d]{1,3}\s*(?:部分|章|节|类|篇))/u;
 
-const SKIP_NAME = /^(合计|总计|小计|以下空白|注意事项)/;
+const TOTAL_WORDS = '合计|总计|小计';
+const SKIP_NAME = new RegExp(`^(${TOTAL_WORDS}|以下空白|注意事项)`);
 // A total row says so in a cell of its own, often the number's ("合 计 | | 3002 项"): its name
 // cell holds the count, no material.
-const TOTAL_CELL = /^(?:合计|总计|小计)[:：]?$/u;
+const TOTAL_CELL = new RegExp(`^(?:${TOTAL_WORDS})[:：]?$`, 'u');
 
 function isTotalRow(row: string[], nameCol: number, seqCol: number | undefined): boolean {
   return row.some((c, col) => (col < nameCol || col === seqCol) && TOTAL_CELL.test((c || '').replace(/\s+/gu, '')));
