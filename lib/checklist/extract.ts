@@ -19,7 +19,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { PAGE_NUMBER_LINE } from '../docs/pdf-tables.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, namesSample, namesShowing, SAMPLE_NOTE, SHOWING_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
+import { namedConditional, namesSample, namesShowing, sampleNoteOf, SHOWING_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -585,7 +585,7 @@ function readItems(data: unknown): Item[] {
       basis: trimText(e.basis),
       required: requiredOf(e.required, name),
       clientSide: sample || showing ? 0 : boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
-      clientNote: note || (sample ? SAMPLE_NOTE : showing ? SHOWING_NOTE : ''),
+      clientNote: note || (sample ? sampleNoteOf(name) : showing ? SHOWING_NOTE : ''),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }

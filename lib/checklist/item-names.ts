@@ -73,13 +73,16 @@ export function saysOptional(text: unknown): boolean {
   return OPTIONAL_FLAG.test(String(text ?? ''));
 }
 
-// The sample itself ("样品", "投标样品（课桌椅）", "样机"), delivered to the buyer apart and judged
-// there: no paper bound in the bid. "样品清单", "样品检测报告", "样品照片" are papers.
-const SAMPLE_NAMES = ['样品', '样机'];
+// The sample itself ("样品", "投标样品（课桌椅）", "样机", a design job's "设计样稿（A3）"), delivered to
+// the buyer apart and judged there: no paper bound in the bid. "样品清单", "样品检测报告",
+// "样品照片", "样稿说明" are papers.
+const SAMPLE_NAMES = ['样品', '样机', '样稿'];
+const DRAFT_NAMES = ['样稿'];
 const OPENS = '（(';
 const CLOSES = '）)';
 
 export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
+export const DRAFT_NOTE = '样稿按采购文件要求另行递交，不装订在投标文件里';
 
 /** The name without the remarks in brackets at its end, taken off from the back, each character looked at once. */
 export function withoutEndRemarks(t: string): string {
@@ -99,6 +102,12 @@ export function withoutEndRemarks(t: string): string {
 export function namesSample(name: unknown): boolean {
   const rest = withoutEndRemarks(String(name ?? ''));
   return SAMPLE_NAMES.some((w) => rest.endsWith(w));
+}
+
+/** What the list says of a sample handed in apart: a design draft, or any other sample. */
+export function sampleNoteOf(name: unknown): string {
+  const rest = withoutEndRemarks(String(name ?? ''));
+  return DRAFT_NAMES.some((w) => rest.endsWith(w)) ? DRAFT_NOTE : SAMPLE_NOTE;
 }
 
 // A showing before the evaluators ("现场演示", "系统功能演示（或视频演示）", "项目负责人答辩"): done
