@@ -349,3 +349,186 @@ const FAMILIES: Family[] = [
 ];
 
 test('each family through the extraction reads as a bid writer reads it', () => checkFamilies(gw, FAMILIES));
+
+test('63 the drafts themselves are handed in apart and judged by the panel: no paper, whatever the model flags; papers about them stay papers', async () => {
+  gw.reply(reply([
+    { name: '设计样稿', groupName: '设计样稿', score: 30, required: false },
+    { name: '纸质样稿（A3一式三份）', groupName: '一、采购需求', clientNote: '另行封装，与响应文件同时递交' },
+    { name: '宣传品样品', groupName: '一、采购需求' },
+    { name: '样稿设计说明', groupName: '一、采购需求', clientSide: false },
+    { name: '样稿著作权承诺书', groupName: '三、响应文件格式' },
+  ]));
+  const r = await extractChecklist(F63);
+  assert.deepEqual(r.items.slice(0, 5).map((i) => [i.name, i.clientSide, i.clientNote]), [
+    ['设计样稿', 0, '样稿按采购文件要求另行递交，不装订在投标文件里'],
+    ['纸质样稿（A3一式三份）', 0, '另行封装，与响应文件同时递交'],
+    ['宣传品样品', 0, SAMPLE_NOTE],
+    ['样稿设计说明', 0, ''],
+    ['样稿著作权承诺书', 1, ''],
+  ]);
+  // Hostile names stay linear: a megabyte of remarks after the draft, 100,000 brackets before it, a million blanks.
+  assert.equal(namesSample(`设计样稿${'（A3一式三份）'.repeat(120_000)}`), true);
+  assert.equal(namesSample(`${'（'.repeat(100_000)}样稿`), true);
+  assert.equal(namesSample(`样稿说明${'）'.repeat(100_000)}`), false);
+  assert.equal(namesSample(`${' '.repeat(1_000_000)}样稿${' '.repeat(1_000_000)}`), true);
+});
+
+/** The social-work tender in Word: the registration clause, the budget table, the score table and the formats. */
+function socialWorkDocx(): Buffer {
+  const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+  const body = [
+    p('某某街道2026年社区居家养老服务政府购买项目'), p('竞争性磋商文件'), p('第一章 磋商公告'),
+    p('供应商资格要求：1. 社会组织须提供民办非企业单位登记证书或社会团体法人登记证书，企业须提供营业执照；2. 社会组织须提供最近一年度年检合格证明。'),
+    p('第二章 服务需求'), p('项目预算表'), tbl([cells('支出项目', '金额（元）', '说明'), cells('人员经费', '', ''), cells('管理费', '', '不超过10%')]),
+    p('第三章 评审办法'), tbl([cells('评审因素', '分值', '评分标准'), cells('专业人员', '20', '拟派人员具有社会工作者职业水平证书的，社工师每人得4分，助理社工师每人得2分，最高20分。'), cells('服务方案', '20', '方案完善得15-20分。')]),
+    p('第四章 响应文件格式'), p('一、响应函'), p('二、报价表'), p('三、项目预算表'),
+  ].join('');
+  return officeDocx({ document: documentXml(body) });
+}
+
+async function textOf(bytes: Uint8Array, ext: string): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-seventh-'));
+  try {
+    const file = path.join(dir, `tender.${ext}`);
+    fs.writeFileSync(file, bytes);
+    return (await parseTenderSource(file)).text;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('62 in Word: the model is shown the registration clause, the budget and score rows; a certificate per grade of social worker each its own row', async () => {
+  const text = await textOf(socialWorkDocx(), 'docx');
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '民办非企业单位登记证书或社会团体法人登记证书', groupName: '供应商资格要求' },
+    { name: '年检合格证明', groupName: '供应商资格要求' },
+    { name: '社工师证书', groupName: '专业人员', score: 20, required: false },
+    { name: '助理社工师证书', groupName: '专业人员', score: 20, required: false },
+    { name: '三、项目预算表', groupName: '第四章 响应文件格式', clientSide: false },
+  ]));
+  const r = await extractChecklist(text);
+  const shown = pieceOf(gw.requests[start]);
+  assert.match(shown, /社会组织须提供民办非企业单位登记证书或社会团体法人登记证书，企业须提供营业执照/u);
+  assert.match(shown, /\| 管理费 \|  \| 不超过10% \|/u);
+  assert.match(shown, /\| 专业人员 \| 20 \| 拟派人员具有社会工作者职业水平证书的/u);
+  assert.deepEqual(reads(r.items), [
+    ['民办非企业单位登记证书或社会团体法人登记证书', '供应商资格要求', null, 1], ['年检合格证明', '供应商资格要求', null, 1],
+    ['社工师证书', '专业人员', 20, 0], ['助理社工师证书', '专业人员', 20, 0], ['项目预算表', '第四章 响应文件格式', null, 1],
+    ['服务方案', '评分标准表·评分要求', 20, 0],
+  ]);
+});
+
+test('70 as a text PDF: the certificate clause and the staff rule reach the model; CISP, CISSP and the assessor certificate each a row, the plan added', async () => {
+  const pdf = await chineseTextPdf([
+    ['某某市2026年网络安全等级保护测评服务项目', '公开招标文件', '第一章 投标邀请', '投标人资格要求：具有网络安全等级测评与检测评估机构服务认证证书。', '第三章 采购需求', '每个系统按定级出具测评报告。应急响应2小时内到场。'],
+    ['第四章 评标办法', '评分因素 分值 评分标准', '人员资质 20 拟派人员具有CISP证书每人得2分，CISSP证书每人得3分，最高20分。', '测评方案 15 方案完善得10-15分。', '第六章 投标文件格式', '一、投标函', '二、保密承诺函'],
+  ]);
+  const text = await textOf(pdf, 'pdf');
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '网络安全等级测评与检测评估机构服务认证证书', groupName: '投标人资格要求' },
+    { name: 'CISP证书', groupName: '人员资质', score: 20, required: false },
+    { name: 'CISSP证书', groupName: '人员资质', score: 20, required: false },
+    { name: '保密承诺函', groupName: '第六章 投标文件格式' },
+  ]));
+  const r = await extractChecklist(text);
+  const shown = pieceOf(gw.requests[start]);
+  for (const line of ['网络安全等级测评与检测评估机构服务认证证书', 'CISSP证书每人得3分', '应急响应2小时内到场', '二、保密承诺函']) assert.ok(shown.includes(line), line);
+  assert.deepEqual(reads(r.items).slice(0, 4), [
+    ['网络安全等级测评与检测评估机构服务认证证书', '投标人资格要求', null, 1], ['CISP证书', '人员资质', 20, 0], ['CISSP证书', '人员资质', 20, 0], ['保密承诺函', '第六章 投标文件格式', null, 1],
+  ]);
+});
+
+// ---- the business part: what a bid writer compiles for each family ----
+
+// A scan or signed paper to collect (item), a table or letter she fills from the tender's
+// formats (form, offered), a plan, a sample handed apart or a restated paper (none: never shown
+// nor offered); and whether the tender makes it a condition (need 1).
+const BUSINESS: BusinessFamilies = {
+  sanitation: {
+    tender: F61,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('城市生活垃圾经营性清扫、收集、运输服务许可证', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('机动车行驶证', '资格性', true, 'item', 1, '投标人资格要求', '投入作业车辆须提供'),
+      E('作业车辆配置表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('购车发票及行驶证', '商务性', true, 'item', 0, '车辆配置', '新购车辆每台得1分，最高15分', 15),
+      E('作业方案', '其它', false, 'none', 0),
+      E('应急保障', '其它', false, 'none', 0),
+    ],
+  },
+  socialWork: {
+    tender: F62,
+    rows: [
+      E('民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('年检合格证明', '资格性', true, 'item', 1, '供应商资格要求', '社会组织须提供最近一年度年检合格证明'),
+      E('项目预算表', '商务性', false, 'form', 1, '第四章 响应文件格式', '管理费不超过10%'),
+      E('社会组织等级评估证书', '商务性', true, 'item', 0, '机构等级', '', 10),
+      E('社会工作者职业水平证书（社工师）', '商务性', true, 'item', 0, '专业人员', '社工师每人得4分', 20),
+      E('社会工作者职业水平证书（助理社工师）', '商务性', true, 'item', 0, '专业人员', '助理社工师每人得2分', 20),
+      E('服务方案', '其它', false, 'none', 0),
+    ],
+  },
+  design: {
+    tender: F63,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('印刷经营许可证', '资格性', true, 'item', 1, '供应商资格要求', '承担印刷部分的须具有'),
+      // Flagged a paper by the model: handed in apart, so neither a page to scan nor a candidate.
+      E('设计样稿', '商务性', true, 'none', 0, '设计样稿', '纸质样稿A3一式三份，另行封装', 30),
+      E('制作单价清单', '商务性', false, 'form', 1, '三、响应文件格式', '分项报价高于单项最高限价的，响应无效'),
+      E('著作权承诺书', '商务性', true, 'item', 1, '三、响应文件格式'),
+      E('制作方案', '其它', false, 'none', 0),
+    ],
+  },
+  fireSafety: {
+    tender: F66,
+    rows: [
+      E('消防设施工程专业承包资质证书（二级及以上）', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('安全生产许可证', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('强制性产品认证证书（CCCF）或型式检验报告（火灾报警控制器）', '商务性', true, 'item', 1, '第三章 采购需求'),
+      E('强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', '商务性', true, 'item', 1, '第三章 采购需求'),
+      E('设备清单（品牌型号）', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('消防设施操作员证书', '商务性', true, 'item', 0, '维保人员', '每人得2分，最高10分', 10),
+      E('施工组织设计', '其它', false, 'none', 0),
+    ],
+  },
+  lift: {
+    tender: F67,
+    rows: [
+      E('特种设备生产许可证（电梯制造或安装、修理）', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('制造商授权书', '资格性', true, 'item', 1, '投标人资格要求', '投标人为代理商的，须提供制造商授权书'),
+      E('开标一览表', '商务性', false, 'form', 1, '第六章 投标文件格式', '维保报价为元/台·年'),
+      E('制造商授权书', '商务性', true, 'none', 1, '第六章 投标文件格式'),
+      E('电梯参数偏离表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      // "承诺30分钟内到达现场救援得10分", "每增加1年得5分": promises the bidder signs.
+      E('应急救援', '其它', true, 'item', 0),
+      E('免费维保期', '其它', true, 'item', 0),
+    ],
+  },
+  security: {
+    tender: F70,
+    rows: [
+      E('网络安全等级测评与检测评估机构服务认证证书', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('开标一览表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('保密承诺函', '商务性', true, 'item', 1, '第六章 投标文件格式', '投标人须签订保密协议'),
+      E('CISP证书', '商务性', true, 'item', 0, '人员资质', '每人得2分', 20),
+      E('CISSP证书', '商务性', true, 'item', 0, '人员资质', '每人得3分', 20),
+      E('等级测评师证书', '商务性', true, 'item', 0, '人员资质', '每人得2分', 20),
+      E('测评方案', '其它', false, 'none', 0),
+    ],
+  },
+};
+
+test('each family parsed: the bidder\'s papers in tender order, the forms offered, the plans, the drafts and the restated papers never; only a condition counts as missing', async () => {
+  await checkDesks(srv, gw, BUSINESS);
+});
+
+const exported = (family: string) => exportedTitles(srv, gw, BUSINESS[family]);
+
+test('exported and read back: each family\'s papers in the tender\'s order, the drafts and the restated authorisation left out', async () => {
+  assert.deepEqual(await exported('design'), ['一、营业执照', '二、印刷经营许可证', '三、著作权承诺书']);
+  assert.deepEqual(await exported('lift'), ['一、特种设备生产许可证（电梯制造或安装、修理）', '二、制造商授权书', '三、应急救援', '四、免费维保期']);
+  assert.deepEqual(await exported('security'), ['一、网络安全等级测评与检测评估机构服务认证证书', '二、保密承诺函', '三、CISP证书', '四、CISSP证书', '五、等级测评师证书']);
+});
