@@ -366,6 +366,10 @@ test('63 the drafts themselves are handed in apart and judged by the panel: no p
     ['样稿设计说明', 0, ''],
     ['样稿著作权承诺书', 1, ''],
   ]);
+  // The model leaving the score row out: the row added from the table says the same, and no text is asked of it.
+  gw.reply(reply([{ name: '营业执照', groupName: '供应商资格要求' }]));
+  const added = (await extractChecklist(F63)).items.find((i) => i.name === '设计样稿')!;
+  assert.deepEqual([added.score, added.clientSide, added.clientNote], [30, 0, '评分标准表要求，样稿按采购文件要求另行递交，不装订在投标文件里']);
   // Hostile names stay linear: a megabyte of remarks after the draft, 100,000 brackets before it, a million blanks.
   assert.equal(namesSample(`设计样稿${'（A3一式三份）'.repeat(120_000)}`), true);
   assert.equal(namesSample(`${'（'.repeat(100_000)}样稿`), true);
