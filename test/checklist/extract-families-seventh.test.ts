@@ -444,6 +444,24 @@ test('70 as a text PDF: the certificate clause and the staff rule reach the mode
   ]);
 });
 
+test('63 in Word: the draft rows of the score table are handed in apart, the plan row a text, the print licence a paper', async () => {
+  const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+  const body = [
+    p('某某市文明城市创建宣传品设计制作与印刷项目'), p('竞争性磋商文件'), p('供应商资格要求：1. 具有有效的营业执照；2. 承担印刷部分的须具有印刷经营许可证。'),
+    p('二、评审办法'), tbl([cells('评审因素', '分值', '评分标准'), cells('设计样稿', '30', '评审小组对样稿的创意、美观度进行评价，优得25-30分。'), cells('样稿印制', '10', '提交的样稿印制精美、色彩还原准确得10分。'), cells('制作方案', '10', '方案完善得6-10分。')]),
+    p('三、响应文件格式'), p('1. 响应函'), p('2. 制作单价清单'),
+  ].join('');
+  const text = await textOf(officeDocx({ document: documentXml(body) }), 'docx');
+  gw.reply(reply([{ name: '营业执照', groupName: '供应商资格要求' }, { name: '印刷经营许可证', groupName: '供应商资格要求' }]));
+  const r = await extractChecklist(text);
+  assert.deepEqual(r.items.map((i) => [i.name, i.score === '' || i.score == null ? null : Number(i.score), i.clientSide, i.clientNote]), [
+    ['营业执照', null, 1, ''], ['印刷经营许可证', null, 1, ''],
+    ['设计样稿', 30, 0, '评分标准表要求，样稿按采购文件要求另行递交，不装订在投标文件里'],
+    ['样稿印制', 10, 0, '评分标准表要求，样稿按采购文件要求另行递交，不装订在投标文件里'],
+    ['制作方案', 10, 0, '评分标准表要求，需按评分细则编写正文'],
+  ]);
+});
+
 // ---- the business part: what a bid writer compiles for each family ----
 
 // A scan or signed paper to collect (item), a table or letter she fills from the tender's
