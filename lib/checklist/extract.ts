@@ -421,8 +421,9 @@ const COPY_FORM = /(?<=.)(?:[(]?副本[)]?)?(?:复印件|影印件)?$/u;
 
 /** The material a name names, for telling one material restated from two. */
 export function materialOf(name: unknown): string {
-  // "附件5 技术参数偏离表": the format chapter's label is no part of what the material is.
-  const t = withoutFormLabel(trimText(name)).normalize('NFKC');
+  // "附件5 技术参数偏离表": the format chapter's label is no part of what the material is, nor
+  // is a condition on the bidder ("联合体协议书（如有）" restated by the formats' "联合体协议书").
+  const t = withoutConditional(withoutFormLabel(trimText(name))).normalize('NFKC');
   const gloss = LATIN_GLOSS.exec(t);
   const plain = gloss && GLOSS_WORDS.test(gloss[1] ?? gloss[2]) ? t.slice(0, gloss.index) : t;
   return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);

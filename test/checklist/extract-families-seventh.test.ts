@@ -19,7 +19,7 @@ import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
-import { namesSample, SAMPLE_NOTE } from '../../lib/checklist/item-names.ts';
+import { namedConditional, namesSample, SAMPLE_NOTE } from '../../lib/checklist/item-names.ts';
 import { E, checkDesks, exportedTitles, type BusinessFamilies } from './family-business.ts';
 import { T, row, head, reply, checkFamilies, type Family, pieceOf, reads } from './extraction-reads.ts';
 
@@ -460,6 +460,39 @@ test('63 in Word: the draft rows of the score table are handed in apart, the pla
     ['样稿印制', 10, 0, '评分标准表要求，样稿按采购文件要求另行递交，不装订在投标文件里'],
     ['制作方案', 10, 0, '评分标准表要求，需按评分细则编写正文'],
   ]);
+});
+
+test('62 and 67 a paper the model names as asked only of a bidder of a kind is no condition of every bid; one binding every party or naming no kind stays one', async () => {
+  const cases: Array<[string, boolean]> = [
+    ['制造商授权书（投标人为代理商的须提供）', true],
+    ['制造商授权书（代理商投标的须提供）', true],
+    ['总公司授权书（分支机构投标时提供）', true],
+    ['年检合格证明（供应商为社会组织的须提供）', true],
+    ['联合体协议书（联合体投标的须提供）', true],
+    ['营业执照（投标人为联合体的，各方均须提供）', false],
+    ['营业执照（投标时须提供原件）', false],
+    ['营业执照（复印件加盖公章）', false],
+  ];
+  for (const [name, conditional] of cases) assert.equal(namedConditional(name), conditional, name);
+  gw.reply(reply([
+    { name: '特种设备生产许可证（电梯制造或安装、修理）', groupName: '投标人资格要求' },
+    { name: '制造商授权书（投标人为代理商的须提供）', groupName: '投标人资格要求', required: true },
+    { name: '制造商授权书', groupName: '第六章 投标文件格式' },
+  ]));
+  const r = await extractChecklist(F67);
+  // The formats' bare restatement is that paper: one row, a condition only for an agent, never missing for a maker.
+  assert.deepEqual(reads(r.items).slice(0, 2), [
+    ['特种设备生产许可证（电梯制造或安装、修理）', '投标人资格要求', null, 1], ['制造商授权书（投标人为代理商的须提供）', '投标人资格要求', null, 0],
+  ]);
+  assert.ok(!r.items.some((i) => i.name === '制造商授权书'));
+  // So with the oldest remark, the restatement listed first: the condition's name and flag win.
+  gw.reply(reply([{ name: '联合体协议书', groupName: '第六章 投标文件格式' }, { name: '联合体协议书（如有）', groupName: '投标人资格要求' }]));
+  assert.deepEqual(reads((await extractChecklist(F67)).items).slice(0, 1), [['联合体协议书（如有）', '第六章 投标文件格式', null, 0]]);
+  // Hostile names stay linear: a million blanks between the kind and the ask, 100,000 kinds never closed, a megabyte of kind.
+  assert.equal(namedConditional(`授权书（投标人为代理商的${' '.repeat(1_000_000)}须提供）`), true);
+  assert.equal(namedConditional(`授权书（投标人为代理商的${' '.repeat(1_000_000)}各方）`), false);
+  assert.equal(namedConditional('（代理商投标的'.repeat(100_000)), false);
+  assert.equal(namedConditional(`（投标人为${'代'.repeat(1_000_000)}的须提供）`), false);
 });
 
 // ---- the business part: what a bid writer compiles for each family ----
