@@ -375,6 +375,7 @@ test('63 the drafts themselves are handed in apart and judged by the panel: no p
   assert.equal(namesSample(`${'（'.repeat(100_000)}样稿`), true);
   assert.equal(namesSample(`样稿说明${'）'.repeat(100_000)}`), false);
   assert.equal(namesSample(`${' '.repeat(1_000_000)}样稿${' '.repeat(1_000_000)}`), true);
+  assert.equal(namesSample(`${'★'.repeat(100_000)}设计样稿`), true);
 });
 
 /** The social-work tender in Word: the registration clause, the budget table, the score table and the formats. */
@@ -583,6 +584,7 @@ test('each family parsed: the bidder\'s papers in tender order, the forms offere
 const exported = (family: string) => exportedTitles(srv, gw, BUSINESS[family]);
 
 test('exported and read back: each family\'s papers in the tender\'s order, the drafts and the restated authorisation left out', async () => {
+  assert.deepEqual(await exported('socialWork'), ['一、民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', '二、年检合格证明', '三、社会组织等级评估证书', '四、社会工作者职业水平证书（社工师）', '五、社会工作者职业水平证书（助理社工师）']);
   assert.deepEqual(await exported('design'), ['一、营业执照', '二、印刷经营许可证', '三、著作权承诺书']);
   assert.deepEqual(await exported('lift'), ['一、特种设备生产许可证（电梯制造或安装、修理）', '二、制造商授权书', '三、应急救援', '四、免费维保期']);
   assert.deepEqual(await exported('security'), ['一、网络安全等级测评与检测评估机构服务认证证书', '二、保密承诺函', '三、CISP证书', '四、CISSP证书', '五、等级测评师证书']);
