@@ -17,7 +17,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { namedConditional, namesSample, SAMPLE_NOTE } from '../../lib/checklist/item-names.ts';
 import { E, checkDesks, exportedTitles, type BusinessFamilies } from './family-business.ts';
@@ -494,6 +494,33 @@ test('62 and 67 a paper the model names as asked only of a bidder of a kind is n
   assert.equal(namedConditional(`授权书（投标人为代理商的${' '.repeat(1_000_000)}各方）`), false);
   assert.equal(namedConditional('（代理商投标的'.repeat(100_000)), false);
   assert.equal(namedConditional(`（投标人为${'代'.repeat(1_000_000)}的须提供）`), false);
+});
+
+test('66 as a text PDF: the grade, the per-product certificate clause and the staff rule reach the model; a certificate per product each a row', async () => {
+  const lines = (top: number, ...t: string[]): PlacedText[] => t.map((text, i) => ({ text, x: 50, y: top - i * 18 }));
+  const table = placedTable([60, 160, 220, 540], 700, [['评分因素', '分值', '评分标准'], ['施工组织设计', '15', '方案合理得10-15分。'], ['维保人员', '10', '持消防设施操作员证书每人得2分，最高10分。']]);
+  const pdf = await chinesePlacedPdf([
+    { texts: lines(780, '某某中学消防及安防系统设备采购及安装项目', '公开招标文件', '投标人资格要求：1. 具有消防设施工程专业承包二级及以上资质；', '2. 具有有效的安全生产许可证。', '第三章 采购需求', '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供。') },
+    { texts: [...lines(760, '第四章 评标办法'), ...table.texts, ...lines(560, '第六章 投标文件格式', '一、投标函', '二、设备清单（品牌型号）')], rules: table.rules },
+  ]);
+  const text = await textOf(pdf, 'pdf');
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '消防设施工程专业承包资质证书（二级及以上）', groupName: '投标人资格要求' },
+    { name: '强制性产品认证证书（CCCF）或型式检验报告（火灾报警控制器）', groupName: '第三章 采购需求' },
+    { name: '强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', groupName: '第三章 采购需求' },
+    { name: '消防设施操作员证书', groupName: '维保人员', score: 10, required: false },
+  ]));
+  const r = await extractChecklist(text);
+  const shown = pieceOf(gw.requests[start]);
+  for (const line of ['消防设施工程专业承包二级及以上资质', '每种产品分别提供', '持消防设施操作员证书每人得2分', '二、设备清单（品牌型号）']) assert.ok(shown.includes(line), line);
+  assert.deepEqual(reads(r.items), [
+    ['消防设施工程专业承包资质证书（二级及以上）', '投标人资格要求', null, 1],
+    ['强制性产品认证证书（CCCF）或型式检验报告（火灾报警控制器）', '第三章 采购需求', null, 1],
+    ['强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', '第三章 采购需求', null, 1],
+    ['消防设施操作员证书', '维保人员', 10, 0],
+    ['施工组织设计', '评分标准表·评分要求', 15, 0],
+  ]);
 });
 
 // ---- the business part: what a bid writer compiles for each family ----
