@@ -19,7 +19,7 @@ import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { PAGE_NUMBER_LINE } from '../docs/pdf-tables.ts';
 import { isImageMark } from '../docs/word/images.ts';
 import { normCategory } from './categories.ts';
-import { namedConditional, namesSample, namesShowing, SAMPLE_NOTE, SHOWING_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
+import { namedConditional, namesSample, namesShowing, sampleNoteOf, SHOWING_NOTE, saysOptional, stripLeadingNumber, withoutConditional, withoutFormLabel, withoutLeadingMark } from './item-names.ts';
 
 export const CHUNK_CHARS = 120000;
 export const EXTRACT_MAX_TOKENS = 16000;
@@ -421,8 +421,9 @@ const COPY_FORM = /(?<=.)(?:[(]?副本[)]?)?(?:复印件|影印件)?$/u;
 
 /** The material a name names, for telling one material restated from two. */
 export function materialOf(name: unknown): string {
-  // "附件5 技术参数偏离表": the format chapter's label is no part of what the material is.
-  const t = withoutFormLabel(trimText(name)).normalize('NFKC');
+  // "附件5 技术参数偏离表": the format chapter's label is no part of what the material is, nor
+  // is a condition on the bidder ("联合体协议书（如有）" restated by the formats' "联合体协议书").
+  const t = withoutConditional(withoutFormLabel(trimText(name))).normalize('NFKC');
   const gloss = LATIN_GLOSS.exec(t);
   const plain = gloss && GLOSS_WORDS.test(gloss[1] ?? gloss[2]) ? t.slice(0, gloss.index) : t;
   return squeezeSpace(plain).replace(COPY_FORM, '') || squeezeSpace(plain);
@@ -585,7 +586,7 @@ function readItems(data: unknown): Item[] {
       basis: trimText(e.basis),
       required: requiredOf(e.required, name),
       clientSide: sample || showing ? 0 : boolOf(e.clientSide !== undefined ? e.clientSide : e.client_side, 0),
-      clientNote: note || (sample ? SAMPLE_NOTE : showing ? SHOWING_NOTE : ''),
+      clientNote: note || (sample ? sampleNoteOf(name) : showing ? SHOWING_NOTE : ''),
       checkPoints: checkPointsOf(e.checkPoints !== undefined ? e.checkPoints : e.check_points),
     });
   }

@@ -50,6 +50,11 @@ const CONDITIONAL_KIND = /[（(]\s*(?:如为|若为|如系|如属|若属|如投|
 // The stops and blanks before the obligation are taken whole (a lookahead's capture matched again):
 // tried at every split of a long run they would cost its square for each split of the condition.
 const CONDITIONAL_ASK = /[（(]\s*(?:(?:如|若|凡)所?(?:属于?|为|系|是|投|涉及|采用)|属于)[^（()）须需应均各每]{1,30}(?=([，,、\s]*))\1(?:则|的)?(?=([，,\s]*))\2(?:须|需|应|请)(?:要|当)?(?:提供|出具|提交|附上?|填写|填报)[^（()）]{0,40}[）)]/u;
+// Or asked only where the bidder is of a kind, the kind in the bidder's words ("制造商授权书（投标人为
+// 代理商的须提供）", "（供应商为社会组织的须提供）") or by how it bids ("（分支机构投标时提供）",
+// "（联合体投标的须提供）"); "（投标时须提供原件）" names no kind, and one binding every party
+// ("（投标人为联合体的，各方均须提供）") is none. Each part bounded, the stops taken whole.
+const CONDITIONAL_BIDDER = /[（(]\s*(?:(?:投标人|供应商|响应人|申请人)(?:为|系|是|属于?)[^（()）须需应均各每，,]{1,30}?|[^（()）须需应均各每，,投]{1,20}?(?:参与投标|投标|响应))(?:的|时)(?=([，,、\s]*))\1(?:则)?(?:须|需|应|请)?(?:要|当)?(?:提供|出具|提交|附上?|填写|填报)[^（()）]{0,40}[）)]/u;
 // A required flag in words ("可选", "如有则提供", "非必须"). Only a leading word counts:
 // "必须提供，如有虚假按无效处理" is an obligation.
 const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非必需|非必备|不必备|非强制|选择性)/u;
@@ -57,10 +62,10 @@ const OPTIONAL_FLAG = /^\s*(?:如有|若有|有则|可选|选填|非必须|非�
 /** Whether a material's name makes it conditional on the bidder having one. */
 export function namedConditional(name: unknown): boolean {
   const t = String(name ?? '');
-  return CONDITIONAL_NAME.test(t) || CONDITIONAL_KIND.test(t) || CONDITIONAL_ASK.test(t);
+  return CONDITIONAL_NAME.test(t) || CONDITIONAL_KIND.test(t) || CONDITIONAL_ASK.test(t) || CONDITIONAL_BIDDER.test(t);
 }
 
-const CONDITIONAL_REMARKS = [CONDITIONAL_NAME, CONDITIONAL_KIND, CONDITIONAL_ASK].map((re) => new RegExp(re.source, 'gu'));
+const CONDITIONAL_REMARKS = [CONDITIONAL_NAME, CONDITIONAL_KIND, CONDITIONAL_ASK, CONDITIONAL_BIDDER].map((re) => new RegExp(re.source, 'gu'));
 
 /** The name without its conditional remark ("联合体协议书（如有）" → "联合体协议书"); the name itself when that is all. */
 export function withoutConditional(name: unknown): string {
@@ -73,13 +78,16 @@ export function saysOptional(text: unknown): boolean {
   return OPTIONAL_FLAG.test(String(text ?? ''));
 }
 
-// The sample itself ("样品", "投标样品（课桌椅）", "样机"), delivered to the buyer apart and judged
-// there: no paper bound in the bid. "样品清单", "样品检测报告", "样品照片" are papers.
-const SAMPLE_NAMES = ['样品', '样机'];
+// The sample itself ("样品", "投标样品（课桌椅）", "样机", a design job's "设计样稿（A3）"), delivered to
+// the buyer apart and judged there: no paper bound in the bid. "样品清单", "样品检测报告",
+// "样品照片", "样稿说明" are papers.
+const SAMPLE_NAMES = ['样品', '样机', '样稿'];
+const DRAFT_NAMES = ['样稿'];
 const OPENS = '（(';
 const CLOSES = '）)';
 
 export const SAMPLE_NOTE = '样品按采购文件要求另行递交，不装订在投标文件里';
+export const DRAFT_NOTE = '样稿按采购文件要求另行递交，不装订在投标文件里';
 
 /** The name without the remarks in brackets at its end, taken off from the back, each character looked at once. */
 export function withoutEndRemarks(t: string): string {
@@ -99,6 +107,12 @@ export function withoutEndRemarks(t: string): string {
 export function namesSample(name: unknown): boolean {
   const rest = withoutEndRemarks(String(name ?? ''));
   return SAMPLE_NAMES.some((w) => rest.endsWith(w));
+}
+
+/** What the list says of a sample handed in apart ("设计样稿", a score row's "样稿质量"): a design draft, or any other sample. */
+export function sampleNoteOf(name: unknown): string {
+  const t = String(name ?? '');
+  return DRAFT_NAMES.some((w) => t.includes(w)) && !t.includes('样品') ? DRAFT_NOTE : SAMPLE_NOTE;
 }
 
 // A showing before the evaluators ("现场演示", "系统功能演示（或视频演示）", "项目负责人答辩"): done

@@ -14,7 +14,7 @@ import { LEAD_LOT, asText, charPairs, pairOverlap, sharedCount, squeezeSpace } f
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { NAME_SCORE_TAIL, lotNumber } from '../tender/score-cells.ts';
 import { WHY_DEVIATION, WHY_LIVE, WHY_SAMPLE } from '../tender/score-items.ts';
-import { SAMPLE_NOTE } from './item-names.ts';
+import { sampleNoteOf } from './item-names.ts';
 import { SCORE_BASIS, SCORE_GROUP_PREFIX, markedFromScoreTable } from './score-marks.ts';
 
 export { SCORE_BASIS, SCORE_GROUP_PREFIX };
@@ -608,15 +608,15 @@ function scoredSubPoints(point: unknown): SubPoint[] | null {
 const ANSWERED_ELSEWHERE: Record<string, string> = {
   [WHY_DEVIATION]: '评分标准表要求，在偏离表里逐条应答',
   [WHY_LIVE]: '评分标准表要求，现场演示或陈述',
-  // A sample is made to the tender's demand and handed over apart: nothing to collect or bind in.
-  [WHY_SAMPLE]: `评分标准表要求，${SAMPLE_NOTE}`,
 };
 
 export function makeScoreItem(point: ScorePoint, index: number, seq: number): ScoreItem {
   const category = asText(point?.category);
   const name = asText(point?.name).trim();
   const writable = point?.writable !== false;
-  const elsewhere = writable ? undefined : ANSWERED_ELSEWHERE[asText((point as { why?: unknown } | null)?.why)];
+  const why = asText((point as { why?: unknown } | null)?.why);
+  // A sample or a design's drafts are made to the tender's demand and handed over apart: nothing to collect or bind in.
+  const elsewhere = writable ? undefined : why === WHY_SAMPLE ? `评分标准表要求，${sampleNoteOf(name)}` : ANSWERED_ELSEWHERE[why];
   return {
     seq,
     category: category.includes('技术') ? '技术性' : category.includes('商务') ? '商务性' : '其它',

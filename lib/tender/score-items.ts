@@ -44,10 +44,12 @@ const TEXT_ASKED = /阐述|论述/;
 // "样品制作方案", "样品送检计划", a testing lab's "样品管理" (receipt, flow, retention): a text about the samples, written.
 const SAMPLE_PLAN_NAME: readonly string[] = Object.freeze(['方案', '计划', '措施', '预案', '管理', '制度', '流程']);
 const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '报告']);
+// The sample, or a design job's drafts judged by the panel ("设计样稿 | 评审小组对样稿的创意…").
+const SAMPLE_WORDS: readonly string[] = Object.freeze(['样品', '样稿']);
 // Rules that judge the sample itself whatever the row is called ("工艺 | 样品做工精细…",
 // "材质 | 所投样品面料…", "外观 | 提交的样品款式…"): furniture and uniforms name the row by the quality.
 // Tried on the rule's first few characters only, so blanks of any length cost one pass.
-const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?样品/;
+const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?(?:样品|样稿)/;
 const SAMPLE_RULE_HEAD = 24;
 // A training's lecturers ("师资力量", "拟派讲师资历", "授课师资"): judged on their titles, résumés and
 // certificates, which the bid lists and binds in, however the committee grades them.
@@ -167,7 +169,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // it: the bidder makes and delivers it, unless the rules ask for a plan beside it.
   // Rules opening on the sample judge it only when they grade no handling of it ("样品管理、数据审核…措施").
   const sampleRule = SAMPLE_RULE.test(detail.trimStart().slice(0, SAMPLE_RULE_HEAD)) && !containsAny(detail, SAMPLE_PLAN_NAME);
-  const sample = (name.includes('样品') || category.includes('样品') || sampleRule) && !containsAny(name, SAMPLE_PLAN_NAME);
+  const sample = (containsAny(name, SAMPLE_WORDS) || containsAny(category, SAMPLE_WORDS) || sampleRule) && !containsAny(name, SAMPLE_PLAN_NAME);
   // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
   if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
@@ -204,7 +206,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.
-  const samplePlan = name.includes('样品') && containsAny(name, SAMPLE_PLAN_NAME);
+  const samplePlan = containsAny(name, SAMPLE_WORDS) && containsAny(name, SAMPLE_PLAN_NAME);
   const shownOnly = containsAny(name, LIVE_NAME) && !planWording && !samplePlan;
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
   if (shownOnly) return { writable: false, why: WHY_LIVE };

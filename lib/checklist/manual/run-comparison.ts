@@ -10,7 +10,7 @@ import { userError } from '../../core/errors.ts';
 import { comparisonPatch, storedManualUpload, VOID_CONFIRM } from '../checklist-store.ts';
 import { compareChecklists, type CompareResult, type CompareStats, type ComparisonRow } from './compare.ts';
 import { semanticPass } from './semantic-pair.ts';
-import { namesSample, namesShowing, SAMPLE_NOTE, SHOWING_NOTE } from '../item-names.ts';
+import { namesSample, namesShowing, sampleNoteOf, SHOWING_NOTE } from '../item-names.ts';
 
 export type AutoAdded = { id: number; seq: number; name: string };
 
@@ -37,7 +37,7 @@ function appendMissing(projectId: string, result: CompareResult, items: Comparis
       basis: r.basis,
       required: r.required,
       // A bid writer's row is hers to collect, unless it is the sample, handed over apart, or a showing on the day.
-      clientNote: r.clientNote || (namesSample(r.name) ? SAMPLE_NOTE : namesShowing(r.name) ? SHOWING_NOTE : ''),
+      clientNote: r.clientNote || (namesSample(r.name) ? sampleNoteOf(r.name) : namesShowing(r.name) ? SHOWING_NOTE : ''),
       clientSide: namesSample(r.name) || namesShowing(r.name) ? 0 : 1,
       checkPoints: [],
     })));
