@@ -36,6 +36,8 @@ const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征�
 const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位', '询比人', '询比单位',
   '谈判人', '遴选人', '遴选单位', '采购人全称',
+  // A 政府购买服务 names its buyer 购买主体 and its supplier 承接主体.
+  '购买主体名称', '购买主体',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
 // ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
@@ -64,7 +66,10 @@ const NAME_OWN: readonly string[] = Object.freeze([
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
-export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT]);
+// A research tender names its project 课题名称; elsewhere that label heads a team's past work
+// ("类似课题成果：课题名称：…"), so it names the project only where no label names it otherwise.
+const NAME_SUBJECT: readonly string[] = Object.freeze(['课题名称']);
+export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT, ...NAME_SUBJECT]);
 // A buyer's own procurement labels the name loosely ("招标项目：某某维保服务"); elsewhere those words
 // head a kind or a list ("采购项目：货物类"), so only a value that ends like a name counts, and
 // only where no other label names the project.
@@ -971,6 +976,12 @@ const LOTS_BRACKET = new RegExp(`(?<!\\s)\\s*[（(]\\s*${LOTS}\\s*[)）]`, 'u');
 // One lot alone, as a cover's line or a title's end names it: "第2标段", "LJ3合同段".
 const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
 const LOT_LINE_MAX = 12;
+// A batch is a procurement of its own, never a lot of one: its bracket after the name is the
+// name's ("某某宣传品印刷服务项目（第二批次）").
+const BATCH_AFTER = /批次\s*[)）]$/u;
+// A lot named with its content after a colon, in brackets after a title: "某某服务项目（第二包：渗透测试）".
+const LOT_REMARK = new RegExp(`(?<!\s)\s*[（(]\s*${LOT_UNIT}\s*[：:][^（）()：:\n]{1,40}[)）]`, 'u');
+
 // The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
 const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
 
@@ -1127,11 +1138,29 @@ const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监
 // So is the kind of procurement it remarks after the name: "（服务类）", "（货物+安装施工+服务）".
 const KIND_REMARK = /\s*[（(](?:货物|服务|工程|安装|施工)(?:[+＋、/／及和与]?(?:货物|服务|工程|安装|施工))*类?[）)]$/u;
 
+const QUOTE_OPENERS = '“"「《';
+const QUOTE_CLOSERS = '”"」》';
+
+/**
+ * The name without the marks that quote it whole ("《某某项目》") or that a cut left without
+ * their pair; marks that quote a part of it stay ("《某某规划研究》课题", "“某某研究”课题服务").
+ */
+function unquoted(v: string): string {
+  const k = QUOTE_OPENERS.indexOf(v[0] ?? '');
+  if (k >= 0) {
+    const inner = v.slice(1, -1);
+    if (v.length > 1 && v.endsWith(QUOTE_CLOSERS[k]) && !inner.includes(QUOTE_OPENERS[k]) && !inner.includes(QUOTE_CLOSERS[k])) return inner;
+    if (!v.slice(1).includes(QUOTE_CLOSERS[k])) v = v.slice(1);
+  }
+  const j = QUOTE_CLOSERS.indexOf(v.at(-1) ?? '');
+  return j >= 0 && !v.slice(0, -1).includes(QUOTE_OPENERS[j]) ? v.slice(0, -1) : v;
+}
+
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
   if (ANOTHER_LABEL.test(v)) return '';
   v = v.split(NAME_CUT)[0] ?? '';
-  v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
+  v = unquoted(v).trim();
   v = v.replace(/^【([^【】]+)】$/u, '$1');
   // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
   v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
@@ -1143,7 +1172,7 @@ function cleanName(raw: string): string {
   // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
   v = v.replace(LEADING_CODE, '');
   const lotless = v.replace(LOT_AFTER, '');
-  if (lotless !== v && NAME_END.test(lotless)) v = lotless;
+  if (lotless !== v && NAME_END.test(lotless) && !BATCH_AFTER.test(v)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   v = v.replace(POLICY_REMARK, '').replace(KIND_REMARK, '');
   if (v.length < NAME_MIN) return '';
@@ -1363,13 +1392,13 @@ function coverTitle(cover: readonly string[]): string {
   const platforms: string[] = [];
   // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X",
   // or lead with it: "招标编号：X    某某工程招标文件".
-  const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]));
+  const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]).replace(LOT_REMARK, ''));
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.
     // "某某办公室关于某某项目的…": the issuer and its 关于 stand before the title.
     const own = aboutTitle(line).title;
-    const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
+    const t = titleMarksOff(wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line));
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {
@@ -1394,6 +1423,17 @@ function coverTitle(cover: readonly string[]): string {
     if (name && name.length >= 6 && !orgName(name)) (TRADING_PLATFORM.test(name) ? platforms : found).push(name);
   });
   return found[0] ?? platforms[0] ?? '';
+}
+
+const TITLE_MARKS = /^《([^《》]+)》/u;
+const KIND_WHOLE = new RegExp(`^(?:${DOC_KIND.source})`, 'u');
+
+/** A title whose name stands in title marks before its kind ("《某某项目》招标文件") without them; marks around a part of the name ("《某某规划研究》课题") stay. */
+function titleMarksOff(t: string): string {
+  const m = TITLE_MARKS.exec(t);
+  if (!m) return t;
+  const rest = t.slice(m[0].length);
+  return !rest || KIND_WHOLE.test(rest) ? m[1] + rest : t;
 }
 
 // The trading platform a cover is printed from may head it ("某某省公共资源交易平台", "某某省医药集中采购平台"):
@@ -1421,6 +1461,7 @@ const LOT_ONLY = /^(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|
 const NAME_RANKS: ReadonlyArray<{ set: LabelSet; ok: (v: string) => boolean }> = [
   { set: labelSet(NAME_OWN), ok: () => true },
   { set: labelSet(NAME_LOT), ok: (v) => !LOT_ONLY.test(v) },
+  { set: labelSet(NAME_SUBJECT), ok: (v) => NAME_END.test(v) },
   { set: labelSet(NAME_LOOSE), ok: (v) => !LOT_ONLY.test(v) && NAME_END.test(v) },
 ];
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
