@@ -66,8 +66,9 @@ const NAME_OWN: readonly string[] = Object.freeze([
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
-// A research tender names its project 课题名称; elsewhere that label heads a team's past work
-// ("类似课题成果：课题名称：…"), so it names the project only where no label names it otherwise.
+// A research tender names its project 课题名称, its value often ending in 研究; elsewhere that
+// label heads a team's past work ("类似课题成果：课题名称：…"), so it names the project only where
+// nothing else does (no label, title or sentence).
 const NAME_SUBJECT: readonly string[] = Object.freeze(['课题名称']);
 export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT, ...NAME_SUBJECT]);
 // A buyer's own procurement labels the name loosely ("招标项目：某某维保服务"); elsewhere those words
@@ -1138,6 +1139,7 @@ const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监
 // So is the kind of procurement it remarks after the name: "（服务类）", "（货物+安装施工+服务）".
 const KIND_REMARK = /\s*[（(](?:货物|服务|工程|安装|施工)(?:[+＋、/／及和与]?(?:货物|服务|工程|安装|施工))*类?[）)]$/u;
 
+const BRACKET_YEARS = /[（(](?:19|20)\d{2}(?:\s*[-—–~～]\s*(?:19|20)\d{2})?[)）]$/u;
 const QUOTE_OPENERS = '“"「《';
 const QUOTE_CLOSERS = '”"」》';
 
@@ -1162,8 +1164,9 @@ function cleanName(raw: string): string {
   v = v.split(NAME_CUT)[0] ?? '';
   v = unquoted(v).trim();
   v = v.replace(/^【([^【】]+)】$/u, '$1');
-  // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
-  v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
+  // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number; the
+  // service's years so ("某某项目（2027-2029）") are the name's.
+  if (!BRACKET_YEARS.test(v)) v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
   // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
   const open = openTailAt(v);
   if (open > 0) v = v.slice(0, open).trim();
@@ -1461,7 +1464,6 @@ const LOT_ONLY = /^(?:第\s*[一二三四五六七八九十\d]+\s*(?:包|标段|
 const NAME_RANKS: ReadonlyArray<{ set: LabelSet; ok: (v: string) => boolean }> = [
   { set: labelSet(NAME_OWN), ok: () => true },
   { set: labelSet(NAME_LOT), ok: (v) => !LOT_ONLY.test(v) },
-  { set: labelSet(NAME_SUBJECT), ok: (v) => NAME_END.test(v) },
   { set: labelSet(NAME_LOOSE), ok: (v) => !LOT_ONLY.test(v) && NAME_END.test(v) },
 ];
 const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
@@ -1491,8 +1493,10 @@ const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 // A tender let for one lot names itself on its cover with the lot, unbracketed, after the
 // works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
 // "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
+const SUBJECT_SET = labelSet(NAME_SUBJECT);
+
 function nameOf(src: string, lines: readonly string[]): string {
-  const name = nameRead(src, lines);
+  const name = nameRead(src, lines) || (byCount(labelledValues(lines, SUBJECT_SET, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin))[0] ?? '');
   if (!name) return name;
   const own = coverLines(lines);
   const title = coverTitle(own);

@@ -84,6 +84,23 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某街道幸福社区2027年社会工作服务项目', 'JD-SG-2027-003', '某某市某某区某某街道办事处'),
   },
   {
+    // A 街道's notice: the years and the area in the name, the service period's dates no number.
+    what: '61c 环卫 保洁 notice, the buyer in the contacts, the service dates',
+    docx: () => word(paras('某某街道办事处2027—2029年度环卫保洁服务项目公开招标公告', '一、项目基本情况', '项目编号：JDHW-2027-GK-001', '项目名称：某某街道办事处2027—2029年度环卫保洁服务项目',
+      '服务期：2027-01-01至2029-12-31', '二、联系方式', '1.采购人信息', '名 称：某某市某某区某某街道办事处', '地 址：某某路18号', '2.采购代理机构信息', '名 称：某某招标咨询有限公司'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某街道办事处2027—2029年度环卫保洁服务项目', 'JDHW-2027-GK-001', '某某市某某区某某街道办事处'),
+  },
+  {
+    // A text PDF wraps the long name before its last words; the 购买主体 in a sentence.
+    what: '62c 养老 服务, the name wrapped, "购买主体为…" in the notice',
+    pdf: () => chineseTextPdf([
+      ['某某区2027年度特殊困难老年人居家养老', '上门服务政府购买服务项目', '竞争性磋商文件', '磋商编号：MZ-CS-2027-021', '- 1 -'],
+      ['第一章 磋商公告', '本项目购买主体为某某区民政局，承接主体须为依法登记的社会组织。', '- 2 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 3 -'],
+    ]),
+    reads: facts('某某区2027年度特殊困难老年人居家养老上门服务政府购买服务项目', 'MZ-CS-2027-021', '某某区民政局'),
+  },
+  {
     // The batch in brackets is the name's own.
     what: '63 宣传品 设计 制作 及 印刷, "（第二批次）"',
     docx: () => word(paras('某某市2027年度宣传品设计制作及印刷服务项目（第二批次）', '询价文件', '询价编号：XCB-XJ-2027-008', '采购人：中共某某市委宣传部'),
@@ -127,6 +144,20 @@ const FAMILIES: CoverFamily[] = [
       ['第六章 投标文件格式', ...FORM_LINES, '- 2 -'],
     ]),
     reads: facts('“某某市数字经济高质量发展路径研究”课题研究服务', 'KJJ-2027-KT-012', '某某市科学技术局'),
+  },
+  {
+    // A 课题's name ends in its 研究, in title marks in its label's cell.
+    what: '64c 课题 研究, "课题名称：《…研究》"',
+    docx: () => word(paras('竞争性磋商文件', '课题名称：《某某市城市更新实施路径研究》', '磋商编号：ZJJ-KT-2027-003', '采购人：某某市住房和城乡建设局'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某市城市更新实施路径研究', 'ZJJ-KT-2027-003', '某某市住房和城乡建设局'),
+  },
+  {
+    // The title names the project; the past work a team lists under 课题名称 names none of it.
+    what: '64d 课题 研究 服务, a past work\'s "课题名称" in the scoring',
+    docx: () => word(paras('某某市发展和改革委员会2027年度课题研究服务项目', '竞争性磋商文件', '采购人：某某市发展和改革委员会'),
+      chapter('评审办法'), paras('近三年承担过类似课题的，每项得2分，最高得6分。示例：', '课题名称：某某市产业结构调整研究（2025年）', '委托单位：某某市统计局'),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某市发展和改革委员会2027年度课题研究服务项目', '', '某某市发展和改革委员会'),
   },
   {
     // The 品种 in brackets inside the name, before its 采购项目.
@@ -199,6 +230,12 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某省2027—2029年政务云平台服务采购项目', 'SZWY-2027-001', '某某省大数据发展管理局'),
   },
   {
+    // The service years in brackets in figures alone are the name's, no code.
+    what: '68c 政务云, "（2027-2029）" after the name',
+    docx: () => word(paras('某某县政务云资源租用服务项目（2027-2029）', '竞争性磋商文件', '磋商编号：DSJ-CS-2027-006', '采购人：某某县大数据中心'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某县政务云资源租用服务项目（2027-2029）', 'DSJ-CS-2027-006', '某某县大数据中心'),
+  },
+  {
     // Both the project's number and the budget plan's number are printed: a bid writer fills in the project's.
     what: '69 档案 数字化, 采购计划编号 before 项目编号',
     docx: () => word(paras('某某市档案馆馆藏档案数字化加工服务项目', '公开招标文件', '采购计划编号：2027-SZCG-11879', '项目编号：DAG-2027-GK-003', '采购人：某某市档案馆'),
@@ -230,6 +267,12 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某区档案馆2027年档案扫描服务项目', '', '某某区档案馆'),
   },
   {
+    // The two numbers on one line under two labels, the plan's first.
+    what: '69d 档案 数字化, "采购计划编号/项目编号：A/B"',
+    docx: () => word(paras('某某市档案馆2027年度民生档案数字化服务项目', '公开招标文件', '采购计划编号/项目编号：2027-SZCG-12001/DAG-2027-GK-009', '采购人：某某市档案馆'), chapter('投标文件格式'), FORMS),
+    reads: facts('某某市档案馆2027年度民生档案数字化服务项目', 'DAG-2027-GK-009', '某某市档案馆'),
+  },
+  {
     // The lot in brackets after the name, its content after a colon: the lot's, no part of the name.
     what: '70 网络安全 服务, "（第二包：渗透测试）"',
     docx: () => word(paras('某某市2027年度政务信息系统网络安全服务项目（第二包：渗透测试）', '公开招标文件', '项目编号：WAB-2027-AQ-007-2', '采购人：中共某某市委网络安全和信息化委员会办公室'),
@@ -250,9 +293,32 @@ const FAMILIES: CoverFamily[] = [
       chapter('响应文件格式'), RESPONSE_FORMS),
     reads: facts('某某市2027年网络安全等级保护测评服务分包一', 'DBCP-CS-2027-010', '某某市公安局'),
   },
+  {
+    // Each lot's name in the table of lots names the lot, not the project.
+    what: '70c 网络安全 服务 in 分包, a table of lots with their names',
+    docx: () => word(paras('某某市2027年度网络安全服务项目', '公开招标文件', '项目编号：WAB-2027-AQ-011', '采购人：某某市公安局'),
+      ruled([['分包号', '分包名称', '预算（万元）'], ['分包一', '等级保护测评服务', '80'], ['分包二', '渗透测试服务', '40']]),
+      chapter('投标文件格式'), FORMS),
+    reads: facts('某某市2027年度网络安全服务项目', 'WAB-2027-AQ-011', '某某市公安局'),
+  },
 ];
 
 test('cover facts of the seventh ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
+
+// A lot's bracket with its content, a batch's, the service's years, quotation marks around a
+// part of the name, the 购买主体 and the 课题名称 labels, met in text built to hurt the reading.
+test('cover facts of the seventh families\' shapes stay linear on hostile text', { timeout: 30_000 }, () => {
+  const long = 1_000_000;
+  const cover = ['某某市政务云服务项目', '竞争性磋商文件', '磋商编号：DSJ-CS-2027-006', '采购人：某某市大数据中心'];
+  const sound = facts('某某市政务云服务项目', 'DSJ-CS-2027-006', '某某市大数据中心');
+  const cases: Array<[string, CoverFacts]> = [
+    [[...cover, `某某服务项目（第${'1'.repeat(long)}`, `某某服务项目（第二包：${' '.repeat(long)}x）`, `某某服务项目（第二包${' '.repeat(long)}：渗透测试）`, '★'.repeat(100_000)].join('\n'), sound],
+    [[...cover, `某某服务项目（第二批次${' '.repeat(long)}）`, `某某服务项目（2027${' '.repeat(long)}-2029）`, `购买主体${' '.repeat(long)}：某某区民政局`].join('\n'), sound],
+    [['竞争性磋商文件', `项目名称：《${'《'.repeat(long / 2)}某某研究》课题`, `项目名称：“${'”'.repeat(long / 2)}`, `课题名称：${'“'.repeat(long)}研究`].join('\n'), facts('', '', '')],
+    [['竞争性磋商文件', `课题名称：${'某'.repeat(long)}`, `购买主体：${'（'.repeat(long)}某某区民政局`, '课题名称：某某市城市更新实施路径研究'].join('\n'), facts('某某市城市更新实施路径研究', '', '')],
+  ];
+  assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
+});
 
 test('cover facts of the seventh Word families as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 },
   withCoverFamilies(FAMILIES, ['docx'], readCoverFactsAsOfficePdfs));
