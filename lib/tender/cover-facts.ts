@@ -36,8 +36,8 @@ const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征�
 const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位', '询比人', '询比单位',
   '谈判人', '遴选人', '遴选单位', '采购人全称',
-  // A 政府购买服务 names its buyer 购买主体 and its supplier 承接主体.
-  '购买主体名称', '购买主体',
+  // A 政府购买服务 names its buyer 购买主体 (购买服务主体) and its supplier 承接主体.
+  '购买主体名称', '购买主体', '购买服务主体',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
 // ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
@@ -270,7 +270,8 @@ const PLACEHOLDER = new RegExp('【\\s*】|_{2,}|＿{2,}|…{2,}|\\.{4,}|^(?:见
   + `|(?<![A-Za-zＡ-Ｚａ-ｚ])(?:(?<=[0-9０-９])${X_RUN}|(?<![0-9０-９])${X_RUN}(?![0-9０-９]))`, 'u');
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
-const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
+// A 课题 is bought by a party school or a government's policy research office too.
+const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|党校|研究室|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 // A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".

@@ -101,6 +101,13 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某区2027年度特殊困难老年人居家养老上门服务政府购买服务项目', 'MZ-CS-2027-021', '某某区民政局'),
   },
   {
+    // The contract's form of a 政府购买服务: 购买服务主体 and a blank 承接主体.
+    what: '62d 社区矫正 社会工作, "购买服务主体"',
+    docx: () => word(paras('政府购买服务项目', '竞争性磋商文件', '项目名称：某某区2027年度社区矫正社会工作服务', '项目编号：SFJ-GM-2027-004', '购买服务主体：某某区司法局', '承接主体：＿＿＿＿＿＿'),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某区2027年度社区矫正社会工作服务', 'SFJ-GM-2027-004', '某某区司法局'),
+  },
+  {
     // The batch in brackets is the name's own.
     what: '63 宣传品 设计 制作 及 印刷, "（第二批次）"',
     docx: () => word(paras('某某市2027年度宣传品设计制作及印刷服务项目（第二批次）', '询价文件', '询价编号：XCB-XJ-2027-008', '采购人：中共某某市委宣传部'),
@@ -158,6 +165,16 @@ const FAMILIES: CoverFamily[] = [
       chapter('评审办法'), paras('近三年承担过类似课题的，每项得2分，最高得6分。示例：', '课题名称：某某市产业结构调整研究（2025年）', '委托单位：某某市统计局'),
       chapter('响应文件格式'), RESPONSE_FORMS),
     reads: facts('某某市发展和改革委员会2027年度课题研究服务项目', '', '某某市发展和改革委员会'),
+  },
+  {
+    // A party school signs the cover over its 课题's name; no label names it.
+    what: '64e 课题 研究, a 党校 over the name',
+    docx: () => word(paras('中共某某市委党校', '2027年度干部教育培训课题研究服务项目', '竞争性磋商文件', '磋商编号：DX-CS-2027-002'), chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['中共某某市委党校', '2027年度干部教育培训课题研究服务项目', '竞 争 性 磋 商 文 件', '磋商编号：DX-CS-2027-002', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('2027年度干部教育培训课题研究服务项目', 'DX-CS-2027-002', '中共某某市委党校'),
   },
   {
     // The 品种 in brackets inside the name, before its 采购项目.
