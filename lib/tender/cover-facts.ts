@@ -1467,7 +1467,8 @@ const NAME_RANKS: ReadonlyArray<{ set: LabelSet; ok: (v: string) => boolean }> =
   { set: labelSet(NAME_LOT), ok: (v) => !LOT_ONLY.test(v) },
   { set: labelSet(NAME_LOOSE), ok: (v) => !LOT_ONLY.test(v) && NAME_END.test(v) },
 ];
-const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
+// A 外包 ends a wrapped name's line before its 服务 ("某某档案数字化外包" over "服务项目"), never a lot's 包.
+const NAME_WHOLE = /(?:项目|工程|标段|(?<!外)[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
 // A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".

@@ -12,7 +12,7 @@ import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { readCoverFacts, readCoverFactsAsOfficePdfs, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
 const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
@@ -276,6 +276,20 @@ const FAMILIES: CoverFamily[] = [
       ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
     ]),
     reads: facts('某某县档案馆2027年度档案数字化外包服务', 'DAG-CS-2027-002', '某某县档案馆'),
+  },
+  {
+    // A narrow cover table breaks the name after its 外包, the rest in the cell's next line or the next row.
+    what: '69e 档案 数字化 外包, the name broken after "外包"',
+    docx: () => word(paras('公开招标文件'), tbl([
+      [tc(p('项目名称')), tc(p('某某县档案馆2027年度档案数字化外包') + p('服务项目'))],
+      [tc(p('项目编号')), tc(p('DAG-GK-2027-006'))],
+      [tc(p('采购人')), tc(p('某某县档案馆'))],
+    ]), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['公 开 招 标 文 件', '| 项目名称 | 某某县档案馆2027年度档案数字化外包 |', '|  | 服务项目 |', '| 项目编号 | DAG-GK-2027-006 |', '| 采购人 | 某某县档案馆 |', '- 1 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某县档案馆2027年度档案数字化外包服务项目', 'DAG-GK-2027-006', '某某县档案馆'),
   },
   {
     // Only the plan's number is printed: it is no project's number, so the number stays blank.
