@@ -1496,9 +1496,16 @@ const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 // works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
 // "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
 const SUBJECT_SET = labelSet(NAME_SUBJECT);
+const SUBJECT_WORD = /课\s*题/u;
+
+/** The 课题名称 a research tender gives, where nothing else names it; the lines are read only where the word stands. */
+function subjectName(src: string, lines: readonly string[]): string {
+  if (!SUBJECT_WORD.test(src)) return '';
+  return byCount(labelledValues(lines, SUBJECT_SET, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin))[0] ?? '';
+}
 
 function nameOf(src: string, lines: readonly string[]): string {
-  const name = nameRead(src, lines) || (byCount(labelledValues(lines, SUBJECT_SET, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin))[0] ?? '');
+  const name = nameRead(src, lines) || subjectName(src, lines);
   if (!name) return name;
   const own = coverLines(lines);
   const title = coverTitle(own);
