@@ -1514,7 +1514,8 @@ function nameOf(src: string, lines: readonly string[]): string {
   const at = cover.indexOf(name);
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
   // An agreement's years on the line under its name are the name's end: "某某定点维修服务项目" over "（2027—2028年度）".
-  if (PERIOD_LINE.test(lot)) return name + lot;
+  // So is a batch's: "某某印刷服务项目" over "（第二批次）".
+  if (PERIOD_LINE.test(lot) || BATCH_LINE.test(lot)) return name + lot;
   // Lots listed line by line under the name are the tender's many lots, not the one it is for.
   const more = cover[at + 2] ?? '';
   return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
@@ -1522,6 +1523,7 @@ function nameOf(src: string, lines: readonly string[]): string {
 
 // A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "（二〇二七至二〇二八年）".
 const YEAR = '(?:\\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})';
+const BATCH_LINE = /^[（(]第[一二三四五六七八九十\d]{1,3}批次?[）)]$/u;
 const PERIOD_LINE = new RegExp(`^[（(]${YEAR}年?度?(?:[—–\\-~～至到]${YEAR}年?度?)?[）)]$`, 'u');
 
 function nameRead(src: string, lines: readonly string[]): string {

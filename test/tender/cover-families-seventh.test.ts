@@ -129,6 +129,16 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某市文明城市创建公益广告制作项目第一批', 'WMB-2027-GG-001', '某某市精神文明建设指导委员会办公室'),
   },
   {
+    // The batch on its own line under the name ends the name, as an agreement's years do.
+    what: '63c 印刷 服务, "（第二批次）" under the name',
+    docx: () => word(paras('某某区2027年度政务宣传资料印刷服务项目', '（第二批次）', '询价文件', '询价编号：QXC-XJ-2027-014', '采购人：某某区融媒体中心'), chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某区2027年度政务宣传资料印刷服务项目', '（第二批次）', '询 价 文 件', '询价编号：QXC-XJ-2027-014', '采购人：某某区融媒体中心', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某区2027年度政务宣传资料印刷服务项目（第二批次）', 'QXC-XJ-2027-014', '某某区融媒体中心'),
+  },
+  {
     // The subject in 书名号 with a plan's quoted years inside, then its 课题.
     what: '64 课题 研究, the name in 书名号',
     docx: () => word(paras('《某某市“十五五”规划前期研究》课题', '竞争性磋商文件', '磋商编号：FGW-CS-2027-004', '采购人：某某市发展和改革委员会'),
