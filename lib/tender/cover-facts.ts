@@ -1293,10 +1293,24 @@ function headsNotice(lines: readonly string[], last: number): boolean {
 const NUMBER_AFTER_TITLE = new RegExp(`[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^（）()]*[）)]$`, 'u');
 
 /** The name a title line gives; `headed`: the line heads a notice, so a name of any ending is taken before a kind that names the way of procurement. */
+/**
+ * The title's name with the title mark the line's pattern took off one end where its pair
+ * stays inside: "《某某研究》课题" of "《某某研究》课题竞争性磋商公告".
+ */
+function titleGroup(title: string, m: RegExpExecArray): string {
+  const v = m[1];
+  const at = title.indexOf(v);
+  const opened = (v.match(/《/gu) ?? []).length;
+  const closed = (v.match(/》/gu) ?? []).length;
+  if (closed > opened && title[at - 1] === '《') return `《${v}`;
+  if (opened > closed && title[at + v.length] === '》') return `${v}》`;
+  return v;
+}
+
 function titleName(line: string, headed = false): string {
   const title = aboutTitle(pageTitle(line).replace(NUMBER_AFTER_TITLE, '')).title;
   const m = TITLE_LINE.exec(title);
-  const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
+  const v = m ? cleanName(titleGroup(title, m).replace(WORKS_SCOPE, '')) : '';
   if (!v || orgName(v)) return '';
   if (NAME_END.test(v)) return v;
   const kept = NAMING_METHOD_TITLE.exec(title.slice(title.indexOf(m![1]) + m![1].length));

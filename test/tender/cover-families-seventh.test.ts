@@ -187,6 +187,23 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('2027年度干部教育培训课题研究服务项目', 'DX-CS-2027-002', '中共某某市委党校'),
   },
   {
+    // A notice's title quotes the 课题 in 书名号 before its way of procurement; the buyer in the contacts.
+    what: '64f 课题 notice, "《…》课题竞争性磋商公告"',
+    docx: () => word(paras('《某某市营商环境优化路径研究》课题竞争性磋商公告', '一、项目基本情况', '项目编号：YJS-CS-2027-002', '采购方式：竞争性磋商', '预算金额：35万元',
+      '二、联系方式', '1.采购人信息', '名 称：某某市人民政府研究室', '2.采购代理机构信息', '名 称：某某招标咨询有限公司'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('《某某市营商环境优化路径研究》课题', 'YJS-CS-2027-002', '某某市人民政府研究室'),
+  },
+  {
+    // "关于《…》编制服务项目的…公告": the marks quote the plan, the name runs on past them.
+    what: '64g 规划 编制 notice, "关于《…规划》编制服务项目的竞争性磋商公告"',
+    docx: () => word(paras('关于《某某市“十五五”养老服务体系规划》编制服务项目的竞争性磋商公告', '项目编号：MZ-CS-2027-009', '采购人：某某市民政局'), chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['关于《某某市“十五五”养老服务体系规划》编制服务项目的竞争性磋商公告', '项目编号：MZ-CS-2027-009', '采购人：某某市民政局', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('《某某市“十五五”养老服务体系规划》编制服务项目', 'MZ-CS-2027-009', '某某市民政局'),
+  },
+  {
     // The 品种 in brackets inside the name, before its 采购项目.
     what: '65 救灾 种子 储备, 品种 in the name, a 农业农村局',
     docx: () => word(paras('某某县2027年度救灾备荒种子储备（水稻、玉米）采购项目', '公开招标文件', '项目编号：NYNC-2027-ZZ-005', '采购人：某某县农业农村局'),
