@@ -687,9 +687,9 @@ function openTailAt(v: string): number {
 const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
 // A seal's word printed over a table lands in the cell under it, before or after its value: "公章某某公司".
 const SEAL_WORD = /^(?:公章|印章)\s*|(?<!\s)\s*(?:公章|印章)$/gu;
-// The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
+// The national notice templates: "1.采购人信息" (a 政府购买服务's "1.购买主体信息") with "名 称：…" on a line below.
 // Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
-const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
+const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位|购\s*买\s*主\s*体)\s*信\s*息\s*[：:]?\s*(.*)$/u;
 // A volume purchase's notice puts its organising unit in the template's place: "1.组织单位信息".
 const ORGANISER_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?组\s*织\s*单\s*位\s*信\s*息\s*[：:]?\s*(.*)$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
