@@ -982,7 +982,7 @@ const LOT_LINE_MAX = 12;
 // name's ("某某宣传品印刷服务项目（第二批次）").
 const BATCH_AFTER = /批次\s*[)）]$/u;
 // A lot named with its content after a colon, in brackets after a title: "某某服务项目（第二包：渗透测试）".
-const LOT_REMARK = new RegExp(`(?<!\s)\s*[（(]\s*${LOT_UNIT}\s*[：:][^（）()：:\n]{1,40}[)）]`, 'u');
+const LOT_REMARK = new RegExp(`(?<!\\s)\\s*[（(]\\s*${LOT_UNIT}\\s*[：:][^（）()：:\\n]{1,40}[)）]`, 'u');
 
 // The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
 const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
@@ -1292,7 +1292,6 @@ function headsNotice(lines: readonly string[], last: number): boolean {
 // A platform's title may close on the number: "某某项目询比采购公告（项目编号：X）".
 const NUMBER_AFTER_TITLE = new RegExp(`[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^（）()]*[）)]$`, 'u');
 
-/** The name a title line gives; `headed`: the line heads a notice, so a name of any ending is taken before a kind that names the way of procurement. */
 /**
  * The title's name with the title mark the line's pattern took off one end where its pair
  * stays inside: "《某某研究》课题" of "《某某研究》课题竞争性磋商公告".
@@ -1307,6 +1306,7 @@ function titleGroup(title: string, m: RegExpExecArray): string {
   return v;
 }
 
+/** The name a title line gives; `headed`: the line heads a notice, so a name of any ending is taken before a kind that names the way of procurement. */
 function titleName(line: string, headed = false): string {
   const title = aboutTitle(pageTitle(line).replace(NUMBER_AFTER_TITLE, '')).title;
   const m = TITLE_LINE.exec(title);
@@ -1506,9 +1506,6 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 // under it names itself on its own cover.
 const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 
-// A tender let for one lot names itself on its cover with the lot, unbracketed, after the
-// works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
-// "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
 const SUBJECT_SET = labelSet(NAME_SUBJECT);
 const SUBJECT_WORD = /课\s*题/u;
 
@@ -1518,6 +1515,9 @@ function subjectName(src: string, lines: readonly string[]): string {
   return byCount(labelledValues(lines, SUBJECT_SET, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin))[0] ?? '';
 }
 
+// A tender let for one lot names itself on its cover with the lot, unbracketed, after the
+// works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
+// "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
 function nameOf(src: string, lines: readonly string[]): string {
   const name = nameRead(src, lines) || subjectName(src, lines);
   if (!name) return name;

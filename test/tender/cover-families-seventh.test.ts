@@ -381,7 +381,7 @@ test('cover facts of the seventh families\' shapes stay linear on hostile text',
   const cover = ['某某市政务云服务项目', '竞争性磋商文件', '磋商编号：DSJ-CS-2027-006', '采购人：某某市大数据中心'];
   const sound = facts('某某市政务云服务项目', 'DSJ-CS-2027-006', '某某市大数据中心');
   const cases: Array<[string, CoverFacts]> = [
-    [[...cover, `某某服务项目（第${'1'.repeat(long)}`, `某某服务项目（第二包：${' '.repeat(long)}x）`, `某某服务项目（第二包${' '.repeat(long)}：渗透测试）`, '★'.repeat(100_000)].join('\n'), sound],
+    [[...cover, `某某服务项目（第${'1'.repeat(long)}`, `某某服务项目（第二包：${' '.repeat(long)}x）`, `某某服务项目（第二包${' '.repeat(long)}：渗透测试）`, `某某服务项目${' '.repeat(long)}（第二包：渗透测试）`, '★'.repeat(100_000)].join('\n'), sound],
     [[...cover, `某某服务项目（第二批次${' '.repeat(long)}）`, `某某服务项目（2027${' '.repeat(long)}-2029）`, `购买主体${' '.repeat(long)}：某某区民政局`].join('\n'), sound],
     [[cover[0], `（第${'二'.repeat(long)}批次）`, ...cover.slice(1), `《${'》'.repeat(long)}课题竞争性磋商公告`, `关于《${'《'.repeat(long)}》编制服务项目的竞争性磋商公告`].join('\n'), sound],
     [['竞争性磋商文件', `项目名称：《${'《'.repeat(long / 2)}某某研究》课题`, `项目名称：“${'”'.repeat(long / 2)}`, `课题名称：${'“'.repeat(long)}研究`].join('\n'), facts('', '', '')],
