@@ -36,6 +36,8 @@ const BUYER_CALLER: readonly string[] = Object.freeze(['征集人名称', '征�
 const BUYER_OWN: readonly string[] = Object.freeze([
   '采购人名称', '采购人', '采购单位名称', '采购单位', '招标人名称', '招标人', '招标单位名称', '招标单位', '采购方', '比选人', '比选单位', '询价人', '询价单位', '询比人', '询比单位',
   '谈判人', '遴选人', '遴选单位', '采购人全称',
+  // A 政府购买服务 names its buyer 购买主体 (购买服务主体) and its supplier 承接主体.
+  '购买主体名称', '购买主体', '购买服务主体',
 ]);
 // A water works' 项目法人 is its owner. A contract's 甲方 is the buyer where its remark says so
 // ("甲方（采购人）："); "甲方：" alone may be a template's example party. A testing or
@@ -64,7 +66,11 @@ const NAME_OWN: readonly string[] = Object.freeze([
 ]);
 // A lot's name ("标段名称：施工一标段") names the project only where no label names the project itself.
 const NAME_LOT: readonly string[] = Object.freeze(['标段名称', '标段（包）名称']);
-export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT]);
+// A research tender names its project 课题名称, its value often ending in 研究; elsewhere that
+// label heads a team's past work ("类似课题成果：课题名称：…"), so it names the project only where
+// nothing else does (no label, title or sentence).
+const NAME_SUBJECT: readonly string[] = Object.freeze(['课题名称']);
+export const NAME_LABELS: readonly string[] = Object.freeze([...NAME_OWN, ...NAME_LOT, ...NAME_SUBJECT]);
 // A buyer's own procurement labels the name loosely ("招标项目：某某维保服务"); elsewhere those words
 // head a kind or a list ("采购项目：货物类"), so only a value that ends like a name counts, and
 // only where no other label names the project.
@@ -264,7 +270,8 @@ const PLACEHOLDER = new RegExp('【\\s*】|_{2,}|＿{2,}|…{2,}|\\.{4,}|^(?:见
   + `|(?<![A-Za-zＡ-Ｚａ-ｚ])(?:(?<=[0-9０-９])${X_RUN}|(?<![0-9０-９])${X_RUN}(?![0-9０-９]))`, 'u');
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
-const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
+// A 课题 is bought by a party school or a government's policy research office too.
+const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|党校|研究室|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 // A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".
@@ -680,9 +687,9 @@ function openTailAt(v: string): number {
 const SEAL = /[（(][^（）()]{0,8}(?:章|签字|签名)[^（）()]{0,3}[）)]\s*$/u;
 // A seal's word printed over a table lands in the cell under it, before or after its value: "公章某某公司".
 const SEAL_WORD = /^(?:公章|印章)\s*|(?<!\s)\s*(?:公章|印章)$/gu;
-// The national notice templates: "1.采购人信息" with "名 称：…" on a line below.
+// The national notice templates: "1.采购人信息" (a 政府购买服务's "1.购买主体信息") with "名 称：…" on a line below.
 // Its blanks may be spread ("采 购 人 信 息"), the name may follow on the same line ("采购人信息：名称：某局；地址：…").
-const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位)\s*信\s*息\s*[：:]?\s*(.*)$/u;
+const PARTY_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?(?:采\s*购\s*人|招\s*标\s*人|采\s*购\s*单\s*位|购\s*买\s*主\s*体)\s*信\s*息\s*[：:]?\s*(.*)$/u;
 // A volume purchase's notice puts its organising unit in the template's place: "1.组织单位信息".
 const ORGANISER_HEAD = /^(?:[（(]?[一二三四五六七八九十\d]{1,2}[)）.．、]?\s*)?组\s*织\s*单\s*位\s*信\s*息\s*[：:]?\s*(.*)$/u;
 const NAME_LINE = /^名\s*称\s*[：:]\s*(.*)$/u;
@@ -971,6 +978,12 @@ const LOTS_BRACKET = new RegExp(`(?<!\\s)\\s*[（(]\\s*${LOTS}\\s*[)）]`, 'u');
 // One lot alone, as a cover's line or a title's end names it: "第2标段", "LJ3合同段".
 const ONE_LOT = new RegExp(`^${LOT_UNIT}$`, 'u');
 const LOT_LINE_MAX = 12;
+// A batch is a procurement of its own, never a lot of one: its bracket after the name is the
+// name's ("某某宣传品印刷服务项目（第二批次）").
+const BATCH_AFTER = /批次\s*[)）]$/u;
+// A lot named with its content after a colon, in brackets after a title: "某某服务项目（第二包：渗透测试）".
+const LOT_REMARK = new RegExp(`(?<!\\s)\\s*[（(]\\s*${LOT_UNIT}\\s*[：:][^（）()：:\\n]{1,40}[)）]`, 'u');
+
 // The lots a tender's forms are each filled in for, glued after the name ("某某项目第1包" and "某某项目第2包").
 const LOT_TAIL = new RegExp(`\\s*[（(]?\\s*${LOTS}\\s*[)）]?$`, 'u');
 
@@ -1127,14 +1140,34 @@ const POLICY_REMARK = /\s*[（(][^（）()]{0,8}(?:中小企业|小微企业|监
 // So is the kind of procurement it remarks after the name: "（服务类）", "（货物+安装施工+服务）".
 const KIND_REMARK = /\s*[（(](?:货物|服务|工程|安装|施工)(?:[+＋、/／及和与]?(?:货物|服务|工程|安装|施工))*类?[）)]$/u;
 
+const BRACKET_YEARS = /[（(](?:19|20)\d{2}(?:\s*[-—–~～]\s*(?:19|20)\d{2})?[)）]$/u;
+const QUOTE_OPENERS = '“"「《';
+const QUOTE_CLOSERS = '”"」》';
+
+/**
+ * The name without the marks that quote it whole ("《某某项目》") or that a cut left without
+ * their pair; marks that quote a part of it stay ("《某某规划研究》课题", "“某某研究”课题服务").
+ */
+function unquoted(v: string): string {
+  const k = QUOTE_OPENERS.indexOf(v[0] ?? '');
+  if (k >= 0) {
+    const inner = v.slice(1, -1);
+    if (v.length > 1 && v.endsWith(QUOTE_CLOSERS[k]) && !inner.includes(QUOTE_OPENERS[k]) && !inner.includes(QUOTE_CLOSERS[k])) return inner;
+    if (!v.slice(1).includes(QUOTE_CLOSERS[k])) v = v.slice(1);
+  }
+  const j = QUOTE_CLOSERS.indexOf(v.at(-1) ?? '');
+  return j >= 0 && !v.slice(0, -1).includes(QUOTE_OPENERS[j]) ? v.slice(0, -1) : v;
+}
+
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
   if (ANOTHER_LABEL.test(v)) return '';
   v = v.split(NAME_CUT)[0] ?? '';
-  v = v.replace(/^[“"「《]|[”"」》]$/gu, '').trim();
+  v = unquoted(v).trim();
   v = v.replace(/^【([^【】]+)】$/u, '$1');
-  // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number.
-  v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
+  // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number; the
+  // service's years so ("某某项目（2027-2029）") are the name's.
+  if (!BRACKET_YEARS.test(v)) v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
   // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
   const open = openTailAt(v);
   if (open > 0) v = v.slice(0, open).trim();
@@ -1143,7 +1176,7 @@ function cleanName(raw: string): string {
   // The number glued before it, as a file's name writes both ("LY-2024-01某某项目磋商文件"), is none either.
   v = v.replace(LEADING_CODE, '');
   const lotless = v.replace(LOT_AFTER, '');
-  if (lotless !== v && NAME_END.test(lotless)) v = lotless;
+  if (lotless !== v && NAME_END.test(lotless) && !BATCH_AFTER.test(v)) v = lotless;
   if (v.length < NAME_MIN || v.length > NAME_MAX) return '';
   v = v.replace(POLICY_REMARK, '').replace(KIND_REMARK, '');
   if (v.length < NAME_MIN) return '';
@@ -1259,11 +1292,25 @@ function headsNotice(lines: readonly string[], last: number): boolean {
 // A platform's title may close on the number: "某某项目询比采购公告（项目编号：X）".
 const NUMBER_AFTER_TITLE = new RegExp(`[（(]\\s*(?:${spaced(NUMBER_LABELS)})\\s*[：:][^（）()]*[）)]$`, 'u');
 
+/**
+ * The title's name with the title mark the line's pattern took off one end where its pair
+ * stays inside: "《某某研究》课题" of "《某某研究》课题竞争性磋商公告".
+ */
+function titleGroup(title: string, m: RegExpExecArray): string {
+  const v = m[1];
+  const at = title.indexOf(v);
+  const opened = (v.match(/《/gu) ?? []).length;
+  const closed = (v.match(/》/gu) ?? []).length;
+  if (closed > opened && title[at - 1] === '《') return `《${v}`;
+  if (opened > closed && title[at + v.length] === '》') return `${v}》`;
+  return v;
+}
+
 /** The name a title line gives; `headed`: the line heads a notice, so a name of any ending is taken before a kind that names the way of procurement. */
 function titleName(line: string, headed = false): string {
   const title = aboutTitle(pageTitle(line).replace(NUMBER_AFTER_TITLE, '')).title;
   const m = TITLE_LINE.exec(title);
-  const v = m ? cleanName(m[1].replace(WORKS_SCOPE, '')) : '';
+  const v = m ? cleanName(titleGroup(title, m).replace(WORKS_SCOPE, '')) : '';
   if (!v || orgName(v)) return '';
   if (NAME_END.test(v)) return v;
   const kept = NAMING_METHOD_TITLE.exec(title.slice(title.indexOf(m![1]) + m![1].length));
@@ -1363,13 +1410,13 @@ function coverTitle(cover: readonly string[]): string {
   const platforms: string[] = [];
   // A running header or a cover line may follow the title with the number's label: "某某项目    项目编号：X",
   // or lead with it: "招标编号：X    某某工程招标文件".
-  const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]));
+  const squeezed = cover.map((l) => pageTitle(l.replace(NUMBER_BEFORE_TITLE, '').split(TITLE_LABEL_AFTER)[0]).replace(LOT_REMARK, ''));
   squeezed.forEach((line, i) => {
     // A name in title marks: "《某某项目》"; a title wrapped before its last words
     // ("某某医院医疗设备" over "采购项目"), joined again.
     // "某某办公室关于某某项目的…": the issuer and its 关于 stand before the title.
     const own = aboutTitle(line).title;
-    const t = wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line).replace(/^《([^《》]+)》/u, '$1');
+    const t = titleMarksOff(wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line));
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {
@@ -1394,6 +1441,17 @@ function coverTitle(cover: readonly string[]): string {
     if (name && name.length >= 6 && !orgName(name)) (TRADING_PLATFORM.test(name) ? platforms : found).push(name);
   });
   return found[0] ?? platforms[0] ?? '';
+}
+
+const TITLE_MARKS = /^《([^《》]+)》/u;
+const KIND_WHOLE = new RegExp(`^(?:${DOC_KIND.source})`, 'u');
+
+/** A title whose name stands in title marks before its kind ("《某某项目》招标文件") without them; marks around a part of the name ("《某某规划研究》课题") stay. */
+function titleMarksOff(t: string): string {
+  const m = TITLE_MARKS.exec(t);
+  if (!m) return t;
+  const rest = t.slice(m[0].length);
+  return !rest || KIND_WHOLE.test(rest) ? m[1] + rest : t;
 }
 
 // The trading platform a cover is printed from may head it ("某某省公共资源交易平台", "某某省医药集中采购平台"):
@@ -1423,7 +1481,8 @@ const NAME_RANKS: ReadonlyArray<{ set: LabelSet; ok: (v: string) => boolean }> =
   { set: labelSet(NAME_LOT), ok: (v) => !LOT_ONLY.test(v) },
   { set: labelSet(NAME_LOOSE), ok: (v) => !LOT_ONLY.test(v) && NAME_END.test(v) },
 ];
-const NAME_WHOLE = /(?:项目|工程|标段|[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
+// A 外包 ends a wrapped name's line before its 服务 ("某某档案数字化外包" over "服务项目"), never a lot's 包.
+const NAME_WHOLE = /(?:项目|工程|标段|(?<!外)[包标][一二三四五六七八九十\d]*)(?:[（(][^（）()]{1,12}[)）])?$/u;
 const NAME_WRAP_MAX = 30;
 
 // A cover's next label may follow a wrapped name's last words on their line: "某某系统" over "建设项目  项目编号：X".
@@ -1447,11 +1506,20 @@ const NAME_SENTENCES: ReadonlyArray<readonly [RegExp, number]> = [[THIS_PROJECT,
 // under it names itself on its own cover.
 const CORRECTION_TITLE = /(?:更正|变更|澄清)(?:公告|公示)$/u;
 
+const SUBJECT_SET = labelSet(NAME_SUBJECT);
+const SUBJECT_WORD = /课\s*题/u;
+
+/** The 课题名称 a research tender gives, where nothing else names it; the lines are read only where the word stands. */
+function subjectName(src: string, lines: readonly string[]): string {
+  if (!SUBJECT_WORD.test(src)) return '';
+  return byCount(labelledValues(lines, SUBJECT_SET, cleanName, (v) => NAME_END.test(v), wrappedName, nameJoin))[0] ?? '';
+}
+
 // A tender let for one lot names itself on its cover with the lot, unbracketed, after the
 // works' name the notice and the data sheet give ("某某公路工程" and "某某公路工程第2标段", or
 // "第2标段" on the line under the name): the cover's whole name is the one a response is written for.
 function nameOf(src: string, lines: readonly string[]): string {
-  const name = nameRead(src, lines);
+  const name = nameRead(src, lines) || subjectName(src, lines);
   if (!name) return name;
   const own = coverLines(lines);
   const title = coverTitle(own);
@@ -1460,7 +1528,8 @@ function nameOf(src: string, lines: readonly string[]): string {
   const at = cover.indexOf(name);
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
   // An agreement's years on the line under its name are the name's end: "某某定点维修服务项目" over "（2027—2028年度）".
-  if (PERIOD_LINE.test(lot)) return name + lot;
+  // So is a batch's: "某某印刷服务项目" over "（第二批次）".
+  if (PERIOD_LINE.test(lot) || BATCH_LINE.test(lot)) return name + lot;
   // Lots listed line by line under the name are the tender's many lots, not the one it is for.
   const more = cover[at + 2] ?? '';
   return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
@@ -1468,6 +1537,7 @@ function nameOf(src: string, lines: readonly string[]): string {
 
 // A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "（二〇二七至二〇二八年）".
 const YEAR = '(?:\\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})';
+const BATCH_LINE = /^[（(]第[一二三四五六七八九十\d]{1,3}批次?[）)]$/u;
 const PERIOD_LINE = new RegExp(`^[（(]${YEAR}年?度?(?:[—–\\-~～至到]${YEAR}年?度?)?[）)]$`, 'u');
 
 function nameRead(src: string, lines: readonly string[]): string {
