@@ -516,11 +516,17 @@ function namesLot(line: string): boolean {
 
 // A chapter or part titled by what a service or a purchase is ("第三章 定点服务要求", "第三章 餐饮服务需求",
 // "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求"): the subject before the demand word is the
-// tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A title on the
-// bid, the bidders, the money, the project as a whole, the priced bill or the other chapters names none.
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
-const SUBJECT_ATOM = /^[\u4e00-\u9fa5]{1,12}$/;
-const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
+// tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A subject may
+// carry a Latin term ("云资源清单及SLA要求", "IT运维服务要求"). A title on the bid, the bidders, the
+// money, the project as a whole, the priced bill or the other chapters names none; a 测评 or a
+// 评估 is a service, the evaluation's words ("评分", "评审") name that chapter.
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
+const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
+const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
+// After the demand words the list may close on what the bidder fills in, the plan asked for or the
+// standards and targets the work is held to ("运输服务要求及运价表", "保险需求及方案", "作业范围及作业标准",
+// "服务内容及服务指标"); alone, or after a part that names none ("验收标准"), these name no demand.
+const SUBJECT_TAIL = /(?:表|方案|标准|指标)$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -532,11 +538,9 @@ function namesSubjectDemand(t: string): boolean {
   const atoms = title.split(/[、及和与]/);
   const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
   const last = atoms[atoms.length - 1];
-  // After the demand words the list may close on what the bidder fills in or the plan asked for
-  // ("运输服务要求及运价表", "保险需求及方案"). A bare tail ("及要求") names the demand only after a
-  // part that does.
+  // A bare tail ("及要求") names the demand only after a part that does.
   const tail = DEMAND_TAIL_WORDS.includes(last);
-  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || /(?:表|方案)$/.test(last)) && names(atoms[atoms.length - 2]));
+  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || SUBJECT_TAIL.test(last)) && names(atoms[atoms.length - 2]));
   return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 
