@@ -520,13 +520,16 @@ function namesLot(line: string): boolean {
 // carry a Latin term ("云资源清单及SLA要求", "IT运维服务要求"). A title on the bid, the bidders, the
 // money, the project as a whole, the priced bill or the other chapters names none; a 测评 or a
 // 评估 is a service, the evaluation's words ("评分", "评审") name that chapter.
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围|规范)$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
 const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
-// After the demand words the list may close on what the bidder fills in, the plan asked for or the
-// standards and targets the work is held to ("运输服务要求及运价表", "保险需求及方案", "作业范围及作业标准",
-// "服务内容及服务指标"); alone, or after a part that names none ("验收标准"), these name no demand.
-const SUBJECT_TAIL = /(?:表|方案|标准|指标)$/;
+// After the demand words the list may close on what the bidder fills in, the plan asked for, the
+// standards, targets and appraisal the work is held to ("运输服务要求及运价表", "保险需求及方案",
+// "作业范围及作业标准", "服务内容及服务指标", "服务要求及考核办法"), or on bare kinds of it
+// ("服务内容、范围及要求", "印刷品规格及数量"); alone, or after a part that names none ("验收标准及要求"),
+// these name no demand.
+const SUBJECT_TAIL = /(?:表|方案|标准|指标|考核(?:办法|细则)?)$/;
+const BARE_KIND = /^(?:范围|内容|数量|指标|参数|清单)$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -537,11 +540,11 @@ function namesSubjectDemand(t: string): boolean {
   if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
   const atoms = title.split(/[、及和与]/);
   const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
-  const last = atoms[atoms.length - 1];
-  // A bare tail ("及要求") names the demand only after a part that does.
-  const tail = DEMAND_TAIL_WORDS.includes(last);
-  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || SUBJECT_TAIL.test(last)) && names(atoms[atoms.length - 2]));
-  return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
+  const tail = (x: string) => DEMAND_TAIL_WORDS.includes(x) || BARE_KIND.test(x);
+  // The last part that is no tail names the demand; the tails after it close the list.
+  let k = atoms.length - 1;
+  while (k > 0 && (tail(atoms[k]) || (SUBJECT_TAIL.test(atoms[k]) && !names(atoms[k])))) k--;
+  return !tail(atoms[k]) && names(atoms[k]) && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 
 function demandHeads(ls: readonly string[]): DemandHead[] {
