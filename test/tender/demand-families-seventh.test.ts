@@ -352,6 +352,9 @@ test('the shapes as text: chapters titled by their subject\'s scope, standards, 
     ['a work\'s technical norms', chapter('第三章 数字化加工技术规范'), '道路清扫保洁面积186万平方米。'],
     ['a Latin term in the title', chapter('第三章 云资源清单及SLA要求'), '道路清扫保洁面积186万平方米。'],
     ['a Latin term before the demand word', chapter('第三章 IT运维服务要求'), '道路清扫保洁面积186万平方米。'],
+    ['a table of parameters by its subject', chapter('第三章 电梯参数一览表', '| 1# | 1600 | 1.75 |'), '| 1# | 1600 | 1.75 |'],
+    ['the demand\'s allocation in a chapter after it', ['第二章 投标人须知', 'x', '第三章 采购需求', '发芽率≥85%。', '第四章 种子分配表', '| 城关镇 | 某优608 | 12000 |', '第五章 评标办法', 'y'],
+      '发芽率≥85%。⏎第四章 种子分配表⏎| 城关镇 | 某优608 | 12000 |'],
     // Standards and targets alone name no demand, nor after a part that names none; the evaluation's stays its own.
     ['standards alone', chapter('第三章 作业标准'), ''],
     ['an appraisal alone', chapter('第三章 考核办法'), ''],
@@ -363,7 +366,7 @@ test('the shapes as text: chapters titled by their subject\'s scope, standards, 
   ];
   for (const [what, ls, want] of cases) {
     const d = extractDemand(ls);
-    assert.deepEqual([d.text, d.found], [want, want !== ''], what);
+    assert.deepEqual([d.text.replace(/\n/g, '⏎'), d.found], [want, want !== ''], what);
   }
 });
 
