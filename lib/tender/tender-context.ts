@@ -406,6 +406,8 @@ const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*(?:[：:]|�
 // A label left blank, referred on or filled with the catch-all class names no trade to write for.
 const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以|依据|准)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$|^(?:第?[一二三四五六七八九十\d]+[章节条、.．]|[（(][一二三四五六七八九十\d]+[）)])/;
 const INDUSTRY_MAX = 24;
+// The class is often quoted ("所属行业为“软件和信息技术服务业”", "【其他未列明行业】"): the marks are none of it.
+const VALUE_QUOTES = /^[“"‘'「『【《〈\[]+|[”"’'」』】》〉\]]+$/g;
 const MUST_MIN = 8;
 const MUST_MAX = 120;
 const MUST_COUNT = 5;
@@ -521,7 +523,7 @@ export function industryHints(text: unknown): IndustryHints {
   const s = asText(text);
   let industry = '';
   for (const m of s.matchAll(INDUSTRY_LABEL)) {
-    const v = (m[1] + wrappedRest(s, (m.index ?? 0) + m[0].length, m[1].length)).trim();
+    const v = (m[1] + wrappedRest(s, (m.index ?? 0) + m[0].length, m[1].length)).trim().replace(VALUE_QUOTES, '').trim();
     if (v && !NO_INDUSTRY.test(v)) { industry = v; break; }
   }
   const { lines, read, own } = markedReading(s);

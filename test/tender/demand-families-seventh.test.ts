@@ -386,3 +386,14 @@ test('hostile text reads in one pass: a 1-MB title of Latin and subject words, 1
     assert.ok(extractTenderContext(ls.join('\n')).summary.points >= 0, what);
   }
 });
+
+test('the trade a tender names in quotes, without the quotes; the quoted catch-all class names none', () => {
+  const cases: Array<[string, string, string]> = [
+    ['double quotes in a sentence', '本项目采购标的所属行业为“软件和信息技术服务业”。', '软件和信息技术服务业'],
+    ['single quotes after a label', '采购标的对应的中小企业划分标准所属行业：‘物业管理’', '物业管理'],
+    ['book-title marks', '所属行业为《租赁和商务服务业》', '租赁和商务服务业'],
+    ['the catch-all class in brackets', '所属行业：【其他未列明行业】', ''],
+    ['the catch-all class in quotes', '所属行业：“其他未列明行业”。', ''],
+  ];
+  for (const [what, text, want] of cases) assert.equal(industryHints(text).industry, want, what);
+});
