@@ -388,9 +388,20 @@ function startsScoreRules(t: string): boolean {
   return t.length <= 30 && SCORE_TITLE.test(squeezeSpace(withoutItemNumber(t)));
 }
 
-/** Whether a line ends the demand that runs over it. */
-function endsDemand(t: string): boolean {
-  if (namesBoundary(t) || startsScoreRules(t)) return true;
+// A service's appraisal scores the work done, not the bids: its table ("月度考核评分表" over
+// "| 评分项目 | 分值 | 扣分标准 |") is the demand's.
+const APPRAISAL_TITLE = /考核|考评|绩效/;
+const APPRAISAL_TITLE_MAX = 40;
+
+/** Whether the rows after line `t` stand under an appraisal's title (`under`: whether those before it did); a PDF's page marks keep it. */
+function underAppraisal(t: string, under: boolean): boolean {
+  if (isTableRow(t) || PAGE_MARK_RE.test(t) || isImageMark(t)) return under;
+  return t.length <= APPRAISAL_TITLE_MAX && !SENTENCE_END.test(t) && APPRAISAL_TITLE.test(t);
+}
+
+/** Whether a line ends the demand that runs over it; a score table under an appraisal's title (`appraisal`) does not. */
+function endsDemand(t: string, appraisal = false): boolean {
+  if (namesBoundary(t) || (startsScoreRules(t) && !(appraisal && isTableRow(t)))) return true;
   // The next chapter, part or volume, whatever it is called ("第六章 报价文件格式", "第三卷 图纸"), or the next document of an archive.
   if (isChapterLine(t) || isFileHeader(t) || (t.startsWith('第') && VOLUME_LEAD.test(t) && isHeadingLine(t))) return true;
   return isOtherChapterHeading(withoutGloss(t));
@@ -438,8 +449,8 @@ function partsInside(ls: readonly string[]): Inner {
 }
 
 /** Whether the line `t` at `i` ends the demand; a part inside the chapter ends it only as the rules after it would. */
-function endsDemandAt(t: string, i: number, inner: Inner): boolean {
-  if (!endsDemand(t)) return false;
+function endsDemandAt(t: string, i: number, inner: Inner, appraisal = false): boolean {
+  if (!endsDemand(t, appraisal)) return false;
   return !(t.includes('部分') && inner(i) && !endsDemand(chapterTitle(t)));
 }
 
@@ -454,6 +465,8 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
   let i = from;
   // Whether the next chapter or attachment ended the run.
   let ended = false;
+  // Whether the last line above the table met names an appraisal.
+  let appraisal = false;
   for (; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || repeatsHeading(t, heading)) continue;
@@ -468,7 +481,8 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       if (!copy) { taken.push(t); total += t.length; }
       continue;
     }
-    if (endsDemandAt(t, i, inner)) { ended = true; break; }
+    if (endsDemandAt(t, i, inner, appraisal)) { ended = true; break; }
+    appraisal = underAppraisal(t, appraisal);
     // The next attachment ends an attachment; a form among them ("附件1：报价一览表") or the contract
     // ("附件2：合同范本") ends a chapter too.
     if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) { ended = true; break; }
@@ -591,9 +605,12 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
 
 /** Whether nothing between a demand heading's body and the line `to` ends the demand. */
 function runsUpTo(ls: readonly string[], from: number, to: number, inner: Inner): boolean {
+  let appraisal = false;
   for (let i = from; i < to; i++) {
     const t = trimText(ls[i]);
-    if (t && endsDemandAt(t, i, inner)) return false;
+    if (!t) continue;
+    if (endsDemandAt(t, i, inner, appraisal)) return false;
+    appraisal = underAppraisal(t, appraisal);
   }
   return true;
 }

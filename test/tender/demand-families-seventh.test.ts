@@ -370,6 +370,18 @@ test('the shapes as text: chapters titled by their subject\'s scope, standards, 
   }
 });
 
+test('a service\'s appraisal table stays the demand\'s; the bids\' score table still ends it', () => {
+  const demand = (...body: string[]) => extractDemand(['第二章 投标人须知', 'x', '第三章 采购需求', '一、作业标准', '每日普扫两遍。', ...body, '第四章 评标办法', '作业方案20分。']).text.split('\n');
+  const TABLE = ['| 序号 | 评分项目 | 分值 | 扣分标准 |', '| 1 | 道路保洁 | 40 | 一处扣1分 |'];
+  const cases: Array<[string, string[], string[]]> = [
+    ['under the appraisal\'s title', ['二、考核办法', '月度考核评分表', ...TABLE, '三、付款方式', '按月支付。'], ['二、考核办法', '月度考核评分表', ...TABLE, '三、付款方式', '按月支付。']],
+    ['run on over a PDF\'s page, its header repeated', ['二、绩效考核', TABLE[0], '[P4]', TABLE[0], '| 2 | 垃圾清运 | 30 | 一次扣2分 |', '三、付款方式'], ['二、绩效考核', TABLE[0], '[P4]', TABLE[0], '| 2 | 垃圾清运 | 30 | 一次扣2分 |', '三、付款方式']],
+    ['under a line that is no appraisal\'s title', ['作业人员须接受采购人考核。', ...TABLE], ['作业人员须接受采购人考核。']],
+    ['under no title', TABLE, []],
+  ];
+  for (const [what, body, want] of cases) assert.deepEqual(demand(...body), ['一、作业标准', '每日普扫两遍。', ...want], what);
+});
+
 test('hostile text reads in one pass: a 1-MB title of Latin and subject words, 100,000 ★ marks, a million blanks', () => {
   const MB = 1 << 20;
   const cases: Array<[string, string[]]> = [
