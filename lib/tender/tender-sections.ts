@@ -1007,6 +1007,7 @@ function factsRowContent(row: string): number {
 
 // "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
 const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
+const FACT_LABEL_MAX = 20;
 
 function isSubItem(title: string): boolean {
   const level = levelOf(title);
@@ -1068,8 +1069,10 @@ export function extractIntro(lines: unknown): IntroResult {
   const candidates: IntroCandidate[] = [];
   // The last labelled line, which states the project where nothing fuller does.
   let labelledLine = '';
-  // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
-  const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
+  // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line;
+  // a fact may be a table under its label ("采购需求：" over the lots' rows).
+  const factLike = (u: string) => FIELD_LINE_RE.test(u) || isTableRow(u) || (LABEL_END.test(u) && u.length <= FACT_LABEL_MAX);
+  const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every(factLike);
   // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
   const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
   for (let i = 0; i < ls.length; i++) {

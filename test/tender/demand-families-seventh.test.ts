@@ -382,6 +382,26 @@ test('a service\'s appraisal table stays the demand\'s; the bids\' score table s
   for (const [what, body, want] of cases) assert.deepEqual(demand(...body), ['一、作业标准', '每日普扫两遍。', ...want], what);
 });
 
+test('introduction shapes: a notice\'s facts with a table under its label, a background chapter, a sub-numbered overview', () => {
+  const NOTICE = ['第一章 竞争性磋商公告', '项目概况', '某某街道社区居家养老服务项目的潜在供应商应在某某平台获取采购文件，并于2025年6月3日9点30分前提交响应文件。', '一、项目基本信息',
+    '项目编号：JD-2025-017', '项目名称：某某街道社区居家养老服务项目', '预算金额：52.8万元', '采购需求：', '| 包号 | 标的名称 | 数量 | 预算（万元） |', '| 1 | 居家养老服务 | 1项 | 52.8 |', '合同履行期限：一年', '本项目不接受联合体投标。',
+    '二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定。', '第二章 磋商须知'];
+  const cases: Array<[string, string[], string, string[]]> = [
+    ['the facts run on past a table under its label', NOTICE, '一、项目基本信息', NOTICE.slice(4, 12)],
+    ['a background chapter of a study', ['第一章 招标公告', '一、项目名称：某某规划研究', '第二章 项目背景及研究意义', '为贯彻落实国家综合立体交通网规划纲要，科学谋划某某市“十五五”时期综合交通发展，特开展本研究。', '第三章 投标人须知', 'x'],
+      '第二章 项目背景及研究意义', ['为贯彻落实国家综合立体交通网规划纲要，科学谋划某某市“十五五”时期综合交通发展，特开展本研究。']],
+    ['an overview numbered in brackets', ['第一章 招标公告', '（一）项目概况', '本项目作业范围为某某区建成区，清扫保洁面积约228万平方米，日均生活垃圾清运量约320吨，服务期三年。', '（二）投标人资格要求', '具有许可证。', '第二章 投标人须知'],
+      '（一）项目概况', ['本项目作业范围为某某区建成区，清扫保洁面积约228万平方米，日均生活垃圾清运量约320吨，服务期三年。']],
+    // A label over a table is a fact; the next line that is no fact still ends the list.
+    ['a heading after the facts', ['第一章 招标公告', '一、项目基本信息', '项目名称：某某区环卫作业服务项目', '预算金额：年度1860万元', '服务期限：三年，合同一年一签', '采购需求：', '| 1 | 环卫作业服务 | 1项 |', '获取招标文件', '时间：2025年5月6日至5月12日', '第二章 投标人须知'],
+      '一、项目基本信息', ['项目名称：某某区环卫作业服务项目', '预算金额：年度1860万元', '服务期限：三年，合同一年一签', '采购需求：', '| 1 | 环卫作业服务 | 1项 |']],
+  ];
+  for (const [what, ls, title, text] of cases) {
+    const r = extractIntro(ls);
+    assert.deepEqual([r.title, r.text.split('\n')], [title, text], what);
+  }
+});
+
 test('hostile text reads in one pass: a 1-MB title of Latin and subject words, 100,000 ★ marks, a million blanks', () => {
   const MB = 1 << 20;
   const cases: Array<[string, string[]]> = [
