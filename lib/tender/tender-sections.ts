@@ -580,7 +580,9 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const wordsListed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
     // Inside the forms a part's title ("第三部分 人员配备要求") is the form's; after the evaluation or
     // the contract, a chapter so titled ("第五章 演示要求") opens the demand only where none came before.
-    const bySubject = !named && !wordsListed && t.startsWith('第') && (!inLater || (!demandSeen && CHAPTER_UNIT.test(t))) && namesSubjectDemand(t);
+    // The chapter's number may stand alone on the line above ("第三章" over "作业范围及作业标准").
+    const subject = t.startsWith('第') ? t : before.startsWith('第') && t.length <= SUBJECT_TITLE_MAX && BARE_CHAPTER.test(squeezeSpace(before)) ? `${squeezeSpace(before)} ${t}` : '';
+    const bySubject = !named && !wordsListed && subject !== '' && (!inLater || (!demandSeen && CHAPTER_UNIT.test(subject))) && namesSubjectDemand(subject);
     const listed = wordsListed ?? (bySubject ? { end: i, title: '' } : null);
     const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {

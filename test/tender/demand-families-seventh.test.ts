@@ -355,6 +355,7 @@ test('the shapes as text: chapters titled by their subject\'s scope, standards, 
     ['a table of parameters by its subject', chapter('第三章 电梯参数一览表', '| 1# | 1600 | 1.75 |'), '| 1# | 1600 | 1.75 |'],
     ['the demand\'s allocation in a chapter after it', ['第二章 投标人须知', 'x', '第三章 采购需求', '发芽率≥85%。', '第四章 种子分配表', '| 城关镇 | 某优608 | 12000 |', '第五章 评标办法', 'y'],
       '发芽率≥85%。⏎第四章 种子分配表⏎| 城关镇 | 某优608 | 12000 |'],
+    ['the chapter\'s number alone on the line above its subject', ['第二章', '投标人须知', 'x', '第三章', '电梯参数及维保要求', '| 1# | 1600 | 1.75 |', '第四章', '评标办法', 'y'], '| 1# | 1600 | 1.75 |'],
     // Standards and targets alone name no demand, nor after a part that names none; the evaluation's stays its own.
     ['standards alone', chapter('第三章 作业标准'), ''],
     ['an appraisal alone', chapter('第三章 考核办法'), ''],
