@@ -39,6 +39,9 @@ export const INDUSTRY_WORDS: readonly string[] = Object.freeze([
   '租赁和商务服务业', '交通运输业', '仓储业', '邮政业', '住宿业', '餐饮业', '信息传输业', '建筑业', '批发业', '零售业', '房地产开发经营',
 ]);
 
+// Classes too short to look for inside a line ("工业园区"): a table's cell of their own names them.
+const INDUSTRY_CELL_WORDS: readonly string[] = Object.freeze(['工业', '农、林、牧、渔业', '农林牧渔业']);
+
 const NOT_SUSPECTED: ScoreSuspect = Object.freeze({ suspected: false, reason: '', kind: '' }) as ScoreSuspect;
 
 function scoreKeyNumber(score: number | null): string {
@@ -532,7 +535,7 @@ export function industryHints(text: unknown): IndustryHints {
       if (!lines[i].includes('所属行业')) continue;
       for (let j = i; j < lines.length && j <= i + 5; j++) {
         const squeezed = squeezeSpace(lines[j]);
-        const hit = INDUSTRY_WORDS.find((w) => squeezed.includes(w));
+        const hit = INDUSTRY_WORDS.find((w) => squeezed.includes(w)) ?? (squeezed.startsWith('|') ? splitRow(squeezed).find((c) => INDUSTRY_CELL_WORDS.includes(c)) : undefined);
         if (hit) { industry = hit; break search; }
       }
     }

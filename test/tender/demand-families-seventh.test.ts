@@ -420,13 +420,17 @@ test('hostile text reads in one pass: a 1-MB title of Latin and subject words, 1
   }
 });
 
-test('the trade a tender names in quotes, without the quotes; the quoted catch-all class names none', () => {
+test('the trade a tender names in quotes, without the quotes; the quoted catch-all class names none; a short class in its cell', () => {
   const cases: Array<[string, string, string]> = [
     ['double quotes in a sentence', '本项目采购标的所属行业为“软件和信息技术服务业”。', '软件和信息技术服务业'],
     ['single quotes after a label', '采购标的对应的中小企业划分标准所属行业：‘物业管理’', '物业管理'],
     ['book-title marks', '所属行业为《租赁和商务服务业》', '租赁和商务服务业'],
     ['the catch-all class in brackets', '所属行业：【其他未列明行业】', ''],
     ['the catch-all class in quotes', '所属行业：“其他未列明行业”。', ''],
+    // A short class is read from a cell of its own, never from a word inside a line.
+    ['a short class in a cell beside its label', '| 采购标的 | 电梯 |\n| 所属行业 | 工业 |', '工业'],
+    ['a short class in a column of the lots', '| 包号 | 标的 | 所属行业 |\n| 1 | 种子 | 农、林、牧、渔业 |', '农、林、牧、渔业'],
+    ['a short class inside a line', '所属行业见下表\n设备安装于某某工业园区', ''],
   ];
   for (const [what, text, want] of cases) assert.equal(industryHints(text).industry, want, what);
 });
