@@ -410,6 +410,8 @@ test('hostile text reads in one pass: a 1-MB title of Latin and subject words, 1
     ['a 1-MB title of scopes and standards', ['投标人须知', `第三章 ${'作业范围及作业标准及'.repeat(MB / 10)}作业标准`, '内容', '评标办法']],
     ['100,000 ★ marks before the targets', ['投标人须知', `第三章 服务内容及${'★'.repeat(100_000)}服务指标`, `★${'★'.repeat(100_000)}服务人次≥3000`, '评标办法']],
     ['a million blanks between the parts', ['投标人须知', `第三章 作业范围${' '.repeat(1_000_000)}及作业标准`, '内容', '评标办法']],
+    // Between two demand chapters every line is weighed: 100,000 appraisal titles over score rows, and a 1-MB one.
+    ['100,000 appraisal titles over score rows', ['投标人须知', '第三章 服务要求', ...Array.from({ length: 100_000 }, (_, k) => (k % 2 ? '| 评分项目 | 分值 |' : '考核评分表')), `${'考核'.repeat(MB / 2)}评分表`, '| 评分项目 | 分值 |', '第四章 技术要求', '内容', '评标办法']],
   ];
   for (const [what, ls] of cases) {
     const d = extractDemand(ls);
