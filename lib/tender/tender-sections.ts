@@ -543,6 +543,10 @@ const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|
 // ("服务内容、范围及要求", "印刷品规格及数量"); alone, or after a part that names none ("验收标准及要求"),
 // these name no demand.
 const SUBJECT_TAIL = /(?:表|方案|标准|指标|考核(?:办法|细则)?)$/;
+// The standards of the work name the demand as "服务标准" does ("作业标准", "保洁标准"); those of the
+// acceptance, the appraisal or the fees are the contract's.
+const SUBJECT_STANDARD = /^[\u4e00-\u9fa5]{2,10}?标准$/;
+const NOT_WORK_STANDARD = /验收|考核|考评|奖惩|扣款|收费|计费|取费|计价|结算|付款|支付|评/;
 const BARE_KIND = /^(?:范围|内容|数量|指标|参数|清单)$/;
 const SUBJECT_TITLE_MAX = 24;
 
@@ -553,7 +557,7 @@ function namesSubjectDemand(t: string): boolean {
   const title = t.slice(m[0].length).replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
   const atoms = title.split(/[、及和与]/);
-  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
+  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
   const tail = (x: string) => DEMAND_TAIL_WORDS.includes(x) || BARE_KIND.test(x);
   // The last part that is no tail names the demand; the tails after it close the list.
   let k = atoms.length - 1;

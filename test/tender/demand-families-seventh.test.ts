@@ -356,8 +356,14 @@ test('the shapes as text: chapters titled by their subject\'s scope, standards, 
     ['the demand\'s allocation in a chapter after it', ['第二章 投标人须知', 'x', '第三章 采购需求', '发芽率≥85%。', '第四章 种子分配表', '| 城关镇 | 某优608 | 12000 |', '第五章 评标办法', 'y'],
       '发芽率≥85%。⏎第四章 种子分配表⏎| 城关镇 | 某优608 | 12000 |'],
     ['the chapter\'s number alone on the line above its subject', ['第二章', '投标人须知', 'x', '第三章', '电梯参数及维保要求', '| 1# | 1600 | 1.75 |', '第四章', '评标办法', 'y'], '| 1# | 1600 | 1.75 |'],
-    // Standards and targets alone name no demand, nor after a part that names none; the evaluation's stays its own.
-    ['standards alone', chapter('第三章 作业标准'), ''],
+    // Targets or an appraisal alone name no demand, nor a tail after a part that names none; the evaluation's stays its own.
+    ['the work\'s standards alone', chapter('第三章 作业标准'), '道路清扫保洁面积186万平方米。'],
+    ['the work\'s standards and its appraisal', chapter('第三章 保洁作业标准及考核办法'), '道路清扫保洁面积186万平方米。'],
+    ['the work\'s standards and the bare tail', chapter('第三章 作业标准及要求'), '道路清扫保洁面积186万平方米。'],
+    // The standards of the acceptance, the appraisal or the fees are the contract's.
+    ['the acceptance\'s standards', chapter('第三章 验收标准'), ''],
+    ['the fees\' standards', chapter('第三章 收费标准'), ''],
+    ['the appraisal\'s standards', chapter('第三章 考核标准'), ''],
     ['an appraisal alone', chapter('第三章 考核办法'), ''],
     ['bare kinds alone', chapter('第三章 内容及范围'), ''],
     ['a bare tail after a part that names none', chapter('第三章 验收标准及要求'), ''],
