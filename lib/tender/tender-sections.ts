@@ -370,7 +370,35 @@ function isBareDemandTitle(t: string, before: string): boolean {
  * 按第四章评标办法扣分。") is the demand's own.
  */
 function namesBoundary(t: string): boolean {
-  return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t));
+  return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t)) && !refersToBoundary(t);
+}
+
+// A requirement that points to the evaluation ("设计样稿按第四章评审办法评审", "| 1 | 样稿按评审办法评审 |")
+// refers to that chapter, it does not head it: a word of reference stands before the chapter's name,
+// after words of the requirement's own. A bare pointer ("详见合同草案") stands where the chapter would.
+const BOUNDARY_REF_RE = /详见|参见|见|按照?|依据|根据|参照|执行/;
+const BOUNDARY_REF_ALL = new RegExp(BOUNDARY_REF_RE.source, 'g');
+const CHAPTER_MENTION = /第\s*[一二三四五六七八九十百零0-9]+\s*(?:章|节|部分|篇)/g;
+const OWN_WORDS_MIN = 2;
+
+/** Whether every chapter boundary a line (or each cell of a row) names is referred to from inside a requirement. */
+function refersToBoundary(t: string): boolean {
+  const pieces = isTableRow(t) ? splitRow(t) : [t];
+  let named = false;
+  for (const piece of pieces) {
+    let first = -1;
+    for (const w of CHAPTER_BOUNDARY) {
+      const at = piece.indexOf(w);
+      if (at >= 0 && (first < 0 || at < first)) first = at;
+    }
+    if (first < 0) continue;
+    const before = piece.slice(0, first);
+    if (!BOUNDARY_REF_RE.test(before)) return false;
+    const own = before.replace(CHAPTER_MENTION, '').replace(BOUNDARY_REF_ALL, '').replace(/[^\u4e00-\u9fa5]/g, '').length;
+    if (own < OWN_WORDS_MIN) return false;
+    named = true;
+  }
+  return named;
 }
 
 // The score rules standing after the demand in its own chapter ("四、评分标准", "综合评分表") or

@@ -409,12 +409,29 @@ test('introduction shapes: a notice\'s facts with a table under its label, a bac
   }
 });
 
+test('a requirement that refers to the evaluation stays the demand\'s; the evaluation\'s own lines still end it', () => {
+  const demand = (...body: string[]) => extractDemand(['第二章 供应商须知', 'x', '第三章 采购需求', '一、设计要求', ...body, '二、制作清单', '| 广告牌 | 6m×3m |', '第四章 评审办法', 'y']).text.split('\n');
+  const REST = ['二、制作清单', '| 广告牌 | 6m×3m |'];
+  const cases: Array<[string, string[], string[]]> = [
+    ['a line that points to the chapter', ['设计样稿按第四章评审办法评审，样稿不退还'], ['设计样稿按第四章评审办法评审，样稿不退还', ...REST]],
+    ['a note in brackets', ['（评分详见第四章评标办法）'], ['（评分详见第四章评标办法）', ...REST]],
+    ['a cell that points to it', ['| 1 | 样稿按评审办法评审 |'], ['| 1 | 样稿按评审办法评审 |', ...REST]],
+    ['a bare pointer to the chapter', ['详见第四章评审办法'], []],
+    ['the chapter\'s heading', ['第四章 评审办法', '设计样稿30分'], []],
+    ['a section of score rules', ['三、评审标准（按百分制）', '设计样稿30分'], []],
+    ['a score table\'s header', ['| 评审因素 | 评审标准 |', '| 设计样稿 | 按创意评审 |'], []],
+    ['a row naming it in one cell and pointing to it in another', ['| 评审标准 | 按评标办法执行 |'], []],
+  ];
+  for (const [what, body, want] of cases) assert.deepEqual(demand(...body), ['一、设计要求', ...want], what);
+});
+
 test('hostile text reads in one pass: a 1-MB title of Latin and subject words, 100,000 ★ marks, a million blanks', () => {
   const MB = 1 << 20;
   const cases: Array<[string, string[]]> = [
     ['a 1-MB title of Latin letters', ['投标人须知', `第三章 ${'SLA'.repeat(MB / 3)}要求`, '内容', '评标办法']],
     ['a 1-MB title of scopes and standards', ['投标人须知', `第三章 ${'作业范围及作业标准及'.repeat(MB / 10)}作业标准`, '内容', '评标办法']],
     ['100,000 ★ marks before the targets', ['投标人须知', `第三章 服务内容及${'★'.repeat(100_000)}服务指标`, `★${'★'.repeat(100_000)}服务人次≥3000`, '评标办法']],
+    ['a 1-MB requirement pointing to the evaluation', ['投标人须知', '第三章 服务要求', `${'样稿按第四章'.repeat(MB / 6)}评审办法评审`, '内容', '评标办法']],
     ['a million blanks between the parts', ['投标人须知', `第三章 作业范围${' '.repeat(1_000_000)}及作业标准`, '内容', '评标办法']],
     // Between two demand chapters every line is weighed: 100,000 appraisal titles over score rows, and a 1-MB one.
     ['100,000 appraisal titles over score rows', ['投标人须知', '第三章 服务要求', ...Array.from({ length: 100_000 }, (_, k) => (k % 2 ? '| 评分项目 | 分值 |' : '考核评分表')), `${'考核'.repeat(MB / 2)}评分表`, '| 评分项目 | 分值 |', '第四章 技术要求', '内容', '评标办法']],
