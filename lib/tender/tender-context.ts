@@ -39,6 +39,9 @@ export const INDUSTRY_WORDS: readonly string[] = Object.freeze([
   '租赁和商务服务业', '交通运输业', '仓储业', '邮政业', '住宿业', '餐饮业', '信息传输业', '建筑业', '批发业', '零售业', '房地产开发经营',
 ]);
 
+// Classes too short to look for inside a line ("工业园区"): a table's cell of their own names them.
+const INDUSTRY_CELL_WORDS: readonly string[] = Object.freeze(['工业', '农、林、牧、渔业', '农林牧渔业']);
+
 const NOT_SUSPECTED: ScoreSuspect = Object.freeze({ suspected: false, reason: '', kind: '' }) as ScoreSuspect;
 
 function scoreKeyNumber(score: number | null): string {
@@ -406,6 +409,8 @@ const INDUSTRY_LABEL = /(?:所属行业|行业类别|行业归属)\s*(?:[：:]|�
 // A label left blank, referred on or filled with the catch-all class names no trade to write for.
 const NO_INDUSTRY = /^(?:其他未列明|未列明|详见|见|参见|按|根据|以|依据|准)|填写|[（(]\s*[）)]|^[^\u4e00-\u9fa5]*$|^(?:第?[一二三四五六七八九十\d]+[章节条、.．]|[（(][一二三四五六七八九十\d]+[）)])/;
 const INDUSTRY_MAX = 24;
+// The class is often quoted ("所属行业为“软件和信息技术服务业”", "【其他未列明行业】"): the marks are none of it.
+const VALUE_QUOTES = /^[“"‘'「『【《〈\[]+|[”"’'」』】》〉\]]+$/g;
 const MUST_MIN = 8;
 const MUST_MAX = 120;
 const MUST_COUNT = 5;
@@ -521,7 +526,7 @@ export function industryHints(text: unknown): IndustryHints {
   const s = asText(text);
   let industry = '';
   for (const m of s.matchAll(INDUSTRY_LABEL)) {
-    const v = (m[1] + wrappedRest(s, (m.index ?? 0) + m[0].length, m[1].length)).trim();
+    const v = (m[1] + wrappedRest(s, (m.index ?? 0) + m[0].length, m[1].length)).trim().replace(VALUE_QUOTES, '').trim();
     if (v && !NO_INDUSTRY.test(v)) { industry = v; break; }
   }
   const { lines, read, own } = markedReading(s);
@@ -530,7 +535,7 @@ export function industryHints(text: unknown): IndustryHints {
       if (!lines[i].includes('所属行业')) continue;
       for (let j = i; j < lines.length && j <= i + 5; j++) {
         const squeezed = squeezeSpace(lines[j]);
-        const hit = INDUSTRY_WORDS.find((w) => squeezed.includes(w));
+        const hit = INDUSTRY_WORDS.find((w) => squeezed.includes(w)) ?? (squeezed.startsWith('|') ? splitRow(squeezed).find((c) => INDUSTRY_CELL_WORDS.includes(c)) : undefined);
         if (hit) { industry = hit; break search; }
       }
     }

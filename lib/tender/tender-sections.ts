@@ -370,7 +370,35 @@ function isBareDemandTitle(t: string, before: string): boolean {
  * 按第四章评标办法扣分。") is the demand's own.
  */
 function namesBoundary(t: string): boolean {
-  return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t));
+  return containsAny(t, CHAPTER_BOUNDARY) && (isTableRow(t) || !SENTENCE_END.test(t)) && !refersToBoundary(t);
+}
+
+// A requirement that points to the evaluation ("设计样稿按第四章评审办法评审", "| 1 | 样稿按评审办法评审 |")
+// refers to that chapter, it does not head it: a word of reference stands before the chapter's name,
+// after words of the requirement's own. A bare pointer ("详见合同草案") stands where the chapter would.
+const BOUNDARY_REF_RE = /详见|参见|见|按照?|依据|根据|参照|执行/;
+const BOUNDARY_REF_ALL = new RegExp(BOUNDARY_REF_RE.source, 'g');
+const CHAPTER_MENTION = /第\s*[一二三四五六七八九十百零0-9]+\s*(?:章|节|部分|篇)/g;
+const OWN_WORDS_MIN = 2;
+
+/** Whether every chapter boundary a line (or each cell of a row) names is referred to from inside a requirement. */
+function refersToBoundary(t: string): boolean {
+  const pieces = isTableRow(t) ? splitRow(t) : [t];
+  let named = false;
+  for (const piece of pieces) {
+    let first = -1;
+    for (const w of CHAPTER_BOUNDARY) {
+      const at = piece.indexOf(w);
+      if (at >= 0 && (first < 0 || at < first)) first = at;
+    }
+    if (first < 0) continue;
+    const before = piece.slice(0, first);
+    if (!BOUNDARY_REF_RE.test(before)) return false;
+    const own = before.replace(CHAPTER_MENTION, '').replace(BOUNDARY_REF_ALL, '').replace(/[^\u4e00-\u9fa5]/g, '').length;
+    if (own < OWN_WORDS_MIN) return false;
+    named = true;
+  }
+  return named;
 }
 
 // The score rules standing after the demand in its own chapter ("四、评分标准", "综合评分表") or
@@ -388,9 +416,20 @@ function startsScoreRules(t: string): boolean {
   return t.length <= 30 && SCORE_TITLE.test(squeezeSpace(withoutItemNumber(t)));
 }
 
-/** Whether a line ends the demand that runs over it. */
-function endsDemand(t: string): boolean {
-  if (namesBoundary(t) || startsScoreRules(t)) return true;
+// A service's appraisal scores the work done, not the bids: its table ("月度考核评分表" over
+// "| 评分项目 | 分值 | 扣分标准 |") is the demand's.
+const APPRAISAL_TITLE = /考核|考评|绩效/;
+const APPRAISAL_TITLE_MAX = 40;
+
+/** Whether the rows after line `t` stand under an appraisal's title (`under`: whether those before it did); a PDF's page marks keep it. */
+function underAppraisal(t: string, under: boolean): boolean {
+  if (isTableRow(t) || PAGE_MARK_RE.test(t) || isImageMark(t)) return under;
+  return t.length <= APPRAISAL_TITLE_MAX && !SENTENCE_END.test(t) && APPRAISAL_TITLE.test(t);
+}
+
+/** Whether a line ends the demand that runs over it; a score table under an appraisal's title (`appraisal`) does not. */
+function endsDemand(t: string, appraisal = false): boolean {
+  if (namesBoundary(t) || (startsScoreRules(t) && !(appraisal && isTableRow(t)))) return true;
   // The next chapter, part or volume, whatever it is called ("第六章 报价文件格式", "第三卷 图纸"), or the next document of an archive.
   if (isChapterLine(t) || isFileHeader(t) || (t.startsWith('第') && VOLUME_LEAD.test(t) && isHeadingLine(t))) return true;
   return isOtherChapterHeading(withoutGloss(t));
@@ -438,8 +477,8 @@ function partsInside(ls: readonly string[]): Inner {
 }
 
 /** Whether the line `t` at `i` ends the demand; a part inside the chapter ends it only as the rules after it would. */
-function endsDemandAt(t: string, i: number, inner: Inner): boolean {
-  if (!endsDemand(t)) return false;
+function endsDemandAt(t: string, i: number, inner: Inner, appraisal = false): boolean {
+  if (!endsDemand(t, appraisal)) return false;
   return !(t.includes('部分') && inner(i) && !endsDemand(chapterTitle(t)));
 }
 
@@ -454,6 +493,8 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
   let i = from;
   // Whether the next chapter or attachment ended the run.
   let ended = false;
+  // Whether the last line above the table met names an appraisal.
+  let appraisal = false;
   for (; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || repeatsHeading(t, heading)) continue;
@@ -468,7 +509,8 @@ function demandRun(ls: readonly string[], from: number, heading: string, furnitu
       if (!copy) { taken.push(t); total += t.length; }
       continue;
     }
-    if (endsDemandAt(t, i, inner)) { ended = true; break; }
+    if (endsDemandAt(t, i, inner, appraisal)) { ended = true; break; }
+    appraisal = underAppraisal(t, appraisal);
     // The next attachment ends an attachment; a form among them ("附件1：报价一览表") or the contract
     // ("附件2：合同范本") ends a chapter too.
     if (ATTACHMENT_LEAD.test(t) && t.length <= ATTACHMENT_MAX_LEN && (attachment || FORM_WORDS.test(t) || laterAttachment(t))) { ended = true; break; }
@@ -515,12 +557,25 @@ function namesLot(line: string): boolean {
 }
 
 // A chapter or part titled by what a service or a purchase is ("第三章 定点服务要求", "第三章 餐饮服务需求",
-// "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求"): the subject before the demand word is the
-// tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A title on the
-// bid, the bidders, the money, the project as a whole, the priced bill or the other chapters names none.
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5]{1,10}?(?:需求|要求|清单|规格表?|明细表?|参数表?|内容|范围)$/;
-const SUBJECT_ATOM = /^[\u4e00-\u9fa5]{1,12}$/;
-const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
+// "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求", "第四章 电梯参数一览表", "第四章 种子分配表"): the subject before the demand word is the
+// tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A subject may
+// carry a Latin term ("云资源清单及SLA要求", "IT运维服务要求"). A title on the bid, the bidders, the
+// money, the project as a whole, the priced bill or the other chapters names none; a 测评 or a
+// 评估 is a service, the evaluation's words ("评分", "评审") name that chapter.
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|规范)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
+const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
+const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
+// After the demand words the list may close on what the bidder fills in, the plan asked for, the
+// standards, targets and appraisal the work is held to ("运输服务要求及运价表", "保险需求及方案",
+// "作业范围及作业标准", "服务内容及服务指标", "服务要求及考核办法"), or on bare kinds of it
+// ("服务内容、范围及要求", "印刷品规格及数量"); alone, or after a part that names none ("验收标准及要求"),
+// these name no demand.
+const SUBJECT_TAIL = /(?:表|方案|标准|指标|考核(?:办法|细则)?)$/;
+// The standards of the work name the demand as "服务标准" does ("作业标准", "保洁标准"); those of the
+// acceptance, the appraisal or the fees are the contract's.
+const SUBJECT_STANDARD = /^[\u4e00-\u9fa5]{2,10}?标准$/;
+const NOT_WORK_STANDARD = /验收|考核|考评|奖惩|扣款|收费|计费|取费|计价|结算|付款|支付|评/;
+const BARE_KIND = /^(?:范围|内容|数量|指标|参数|清单)$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -530,14 +585,12 @@ function namesSubjectDemand(t: string): boolean {
   const title = t.slice(m[0].length).replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
   const atoms = title.split(/[、及和与]/);
-  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x);
-  const last = atoms[atoms.length - 1];
-  // After the demand words the list may close on what the bidder fills in or the plan asked for
-  // ("运输服务要求及运价表", "保险需求及方案"). A bare tail ("及要求") names the demand only after a
-  // part that does.
-  const tail = DEMAND_TAIL_WORDS.includes(last);
-  const lastNames = (!tail && names(last)) || (atoms.length > 1 && (tail || /(?:表|方案)$/.test(last)) && names(atoms[atoms.length - 2]));
-  return lastNames && atoms.every((x) => SUBJECT_ATOM.test(x));
+  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
+  const tail = (x: string) => DEMAND_TAIL_WORDS.includes(x) || BARE_KIND.test(x);
+  // The last part that is no tail names the demand; the tails after it close the list.
+  let k = atoms.length - 1;
+  while (k > 0 && (tail(atoms[k]) || (SUBJECT_TAIL.test(atoms[k]) && !names(atoms[k])))) k--;
+  return !tail(atoms[k]) && names(atoms[k]) && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 
 function demandHeads(ls: readonly string[]): DemandHead[] {
@@ -559,7 +612,9 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
     const wordsListed = named ? null : listedDemandHeading(ls, i, DEMAND_HEADING);
     // Inside the forms a part's title ("第三部分 人员配备要求") is the form's; after the evaluation or
     // the contract, a chapter so titled ("第五章 演示要求") opens the demand only where none came before.
-    const bySubject = !named && !wordsListed && t.startsWith('第') && (!inLater || (!demandSeen && CHAPTER_UNIT.test(t))) && namesSubjectDemand(t);
+    // The chapter's number may stand alone on the line above ("第三章" over "作业范围及作业标准").
+    const subject = t.startsWith('第') ? t : before.startsWith('第') && t.length <= SUBJECT_TITLE_MAX && BARE_CHAPTER.test(squeezeSpace(before)) ? `${squeezeSpace(before)} ${t}` : '';
+    const bySubject = !named && !wordsListed && subject !== '' && (!inLater || (!demandSeen && CHAPTER_UNIT.test(subject))) && namesSubjectDemand(subject);
     const listed = wordsListed ?? (bySubject ? { end: i, title: '' } : null);
     const bare = !named && !listed && (isBareDemandTitle(t, before) || (t.startsWith('第') && isDemandVolume(t)));
     if (named || listed || bare) {
@@ -584,9 +639,12 @@ function demandHeads(ls: readonly string[]): DemandHead[] {
 
 /** Whether nothing between a demand heading's body and the line `to` ends the demand. */
 function runsUpTo(ls: readonly string[], from: number, to: number, inner: Inner): boolean {
+  let appraisal = false;
   for (let i = from; i < to; i++) {
     const t = trimText(ls[i]);
-    if (t && endsDemandAt(t, i, inner)) return false;
+    if (!t) continue;
+    if (endsDemandAt(t, i, inner, appraisal)) return false;
+    appraisal = underAppraisal(t, appraisal);
   }
   return true;
 }
@@ -983,6 +1041,7 @@ function factsRowContent(row: string): number {
 
 // "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
 const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
+const FACT_LABEL_MAX = 20;
 
 function isSubItem(title: string): boolean {
   const level = levelOf(title);
@@ -1044,8 +1103,10 @@ export function extractIntro(lines: unknown): IntroResult {
   const candidates: IntroCandidate[] = [];
   // The last labelled line, which states the project where nothing fuller does.
   let labelledLine = '';
-  // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line.
-  const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every((u) => FIELD_LINE_RE.test(u));
+  // Under the heading, a list of facts ("项目名称：…", "建设地点：…") is its body, up to the first other line;
+  // a fact may be a table under its label ("采购需求：" over the lots' rows).
+  const factLike = (u: string) => FIELD_LINE_RE.test(u) || isTableRow(u) || (LABEL_END.test(u) && u.length <= FACT_LABEL_MAX);
+  const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every(factLike);
   // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
   const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
   for (let i = 0; i < ls.length; i++) {

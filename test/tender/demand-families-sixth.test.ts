@@ -6,18 +6,14 @@
 // text, then through a section prompt; then the shapes as text and hostile text.
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { extractTenderContext, industryHints } from '../../lib/tender/tender-context.ts';
 import { extractDemand, extractIntro } from '../../lib/tender/tender-sections.ts';
 import { numP, p } from '../docs/fixtures.ts';
-import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
+import { type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { ruled } from './enterprise-fixtures.ts';
 import { readEach, readEachAs, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { ch, checkDemandPrompts, docx, forms, readsDemandAs, type DemandWant } from './demand-wants.ts';
+import { ch, checkDemandPrompts, docx, forms, placedLines as lines, placedPdfText as pdfText, readsDemandAs, ruledRows, type DemandWant } from './demand-wants.ts';
 
 const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
 
@@ -276,31 +272,6 @@ test('a section prompt carries each family\'s demand whole', withTenderFiles(TEN
 test('the same tenders as the PDF an office suite makes', { skip: needProgram('soffice'), timeout: 300_000 }, withTenderFiles(TENDERS, async (files) => {
   await readEachAs(TENDERS, files, 'pdf');
 }));
-
-// A ruled table placed on a PDF page: its rows from `top` down, one rule under each.
-const CELL_ROW = 20;
-function ruledRows(rows: string[][], xs: readonly number[], top: number): { texts: PlacedText[]; rules: Rect[] } {
-  const bottom = top - rows.length * CELL_ROW;
-  return {
-    texts: rows.flatMap((cells, r) => cells.flatMap((text, c) => (text ? [{ text, x: xs[c] + 3, y: top - r * CELL_ROW - 14, size: 8 }] : []))),
-    rules: [
-      ...Array.from({ length: rows.length + 1 }, (_, r) => ({ x0: xs[0], y0: top - r * CELL_ROW, x1: xs[xs.length - 1], y1: top - r * CELL_ROW })),
-      ...xs.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
-    ],
-  };
-}
-const lines = (texts: string[], top = 760) => texts.map((text, k) => ({ text, x: 60, y: top - k * 22, size: 10.5 }));
-
-async function pdfText(pages: Parameters<typeof chinesePlacedPdf>[0]): Promise<string> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-sixth-'));
-  try {
-    const file = path.join(work, 'tender.pdf');
-    fs.writeFileSync(file, await chinesePlacedPdf(pages, 10.5));
-    return (await parseTenderSource(file, { name: 'tender.pdf' })).text;
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-}
 
 test('the 产品目录 as a text PDF: the catalogue runs on over a page with its header repeated, read as printed', async () => {
   const HEADER = '某某市人民医院2025年医用耗材院内遴选文件';

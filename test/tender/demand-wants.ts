@@ -1,6 +1,9 @@
 // What a bid writer reads of a tender family's demand and introduction, checked on the tender's
 // text as Word and as PDF, and in the section prompt that carries them.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { PAGE_MARK_RE } from '../../lib/docs/pdf-image-materialize.ts';
 import { isImageMark } from '../../lib/docs/word/images.ts';
@@ -9,6 +12,7 @@ import { extractTenderContext, industryHints } from '../../lib/tender/tender-con
 import type { GeneratedTender } from './tender-files.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { wordPackage } from './enterprise-fixtures.ts';
+import { chinesePlacedPdf, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 
 /** What a bid writer reads of a family's demand and introduction. */
 export type DemandWant = { demand: string[]; intro: [title: string, ...lines: string[]] | []; musts?: string[]; industry?: string };
@@ -73,3 +77,30 @@ export const docx = (parts: string[]) => wordPackage(parts.join(''), { numbering
 export const FILLER = '本格式由供应商按要求如实填写，并加盖单位公章。';
 /** Forms of the format chapter, each its title over the filler line. */
 export const forms = (...names: string[]) => names.flatMap((n) => [p(n), p(FILLER)]);
+
+// A ruled table placed on a PDF page: its rows from `top` down, one rule under each.
+const CELL_ROW = 20;
+export function ruledRows(rows: string[][], xs: readonly number[], top: number): { texts: PlacedText[]; rules: Rect[] } {
+  const bottom = top - rows.length * CELL_ROW;
+  return {
+    texts: rows.flatMap((cells, r) => cells.flatMap((text, c) => (text ? [{ text, x: xs[c] + 3, y: top - r * CELL_ROW - 14, size: 8 }] : []))),
+    rules: [
+      ...Array.from({ length: rows.length + 1 }, (_, r) => ({ x0: xs[0], y0: top - r * CELL_ROW, x1: xs[xs.length - 1], y1: top - r * CELL_ROW })),
+      ...xs.map((x) => ({ x0: x, y0: bottom, x1: x, y1: top })),
+    ],
+  };
+}
+/** Lines of text placed down a PDF page from `top`. */
+export const placedLines = (texts: string[], top = 760) => texts.map((text, k) => ({ text, x: 60, y: top - k * 22, size: 10.5 }));
+
+/** The text the upload's reader takes from a PDF of placed pages. */
+export async function placedPdfText(pages: Parameters<typeof chinesePlacedPdf>[0]): Promise<string> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-demand-'));
+  try {
+    const file = path.join(work, 'tender.pdf');
+    fs.writeFileSync(file, await chinesePlacedPdf(pages, 10.5));
+    return (await parseTenderSource(file, { name: 'tender.pdf' })).text;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
