@@ -788,11 +788,16 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
     const t = lines[k].trim();
     if (!t || furniture.has(k) || parent.section.title.includes(t)) continue;
     if (first && RULES_LEAD_RE.test(t)) rules = true;
+    // "（格式自拟，应包括但不限于以下内容）": the list it leads in to stands right under the heading.
+    else if (first && LIST_LEAD_RE.test(t)) { first = false; continue; }
     else if (!rules || !SENTENCE_END_RE.test(t)) return false;
     first = false;
   }
   return true;
 }
+
+/** A lead-in to the list under a heading: "应包括以下内容：", "（按以下提纲编写）". */
+const LIST_LEAD_RE = /(?:以下|下列|如下)[^，,。；;（()）]{0,6}(?:[：:]|[）)])$/;
 
 /** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
 export const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;
