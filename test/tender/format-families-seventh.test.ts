@@ -121,3 +121,39 @@ const VARIANTS: FormatCase[] = [
 test('the same shapes in other words: instructions, a table per 梯号 or per year, groups of 乡镇, an outline to write to', () => {
   assert.deepEqual(misreadFormats(VARIANTS), []);
 });
+
+const WORD_TENDERS = [
+  formTender('环卫 配置表 numbered by Word', sanitationDocx, ['一 响应函', '二 报价一览表', '三 作业车辆配置表', '四 作业人员配置表', '五 作业方案'],
+    [['作业车辆配置表', tableOf(VEHICLES, 3)], ['作业人员配置表', tableOf(STAFF, 4)], ['作业方案', '']]),
+  formTender('制作单价清单 and 设计样稿 numbered by Word', printingDocx, ['一 投标函', '二 制作单价清单', '三 设计样稿', '四 印刷经营许可证'],
+    [['制作单价清单', tableOf(PRINTING, 3)], ['印刷经营许可证', '']]),
+  formTender('分配表 and 样品标签 numbered by Word', seedsDocx, ['一 投标函', '二 分项报价表', '三 分配表', '四 样品标签'],
+    [['分项报价表', tableOf(SEEDS, 2)], ['分配表', tableOf(SHARES, 3)], ['样品标签', { starts: '样品名称：', ends: '封存日期：年月日' }]]),
+  formTender('电梯参数表 and 制造商授权书 numbered by Word', liftDocx, ['一 投标函', '二 电梯参数表', '三 制造商授权书', '四 法定代表人授权书', '五 维保服务承诺书'],
+    [['电梯参数表', tableOf(LIFTS, 3)], ['制造商授权书', { starts: '致：（采购人名称）', ends: '日期：年月日' }], ['维保服务承诺书', { starts: '（采购人名称）：', ends: '日期：年月日' }]]),
+  formTender('单价 × 预估数量 numbered by Word', archiveDocx, ['一 响应函', '二 分项报价表', '三 保密承诺书', '四 加工人员一览表'],
+    [['分项报价表', tableOf(ARCHIVE, 4)], ['保密承诺书', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['加工人员一览表', tableOf(['序号', '姓名', '岗位', '身份证号', '政审情况'], 8)]]),
+];
+
+test('response-format chapters of the seventh families as Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
+
+test('an 等保 测评 tender\'s text PDF: the price per system, a letter across a page break one form, the research-style outline its parts', async () => {
+  const head = '某某市大数据局网络安全服务项目  采购文件';
+  const page = (n: number, lines: string[]) => [head, ...lines, `— ${n} —`];
+  const pdf = await chineseTextPdf([
+    page(1, ['第五章 响应文件格式', '一、响应函', '（采购人名称）：', '1.我方已仔细研究了采购文件的全部内容，愿意承担本项目。', '2.我方承诺在响应有效期内不修改、撤销响应文件。', '供应商：（盖单位章）', '日期：    年  月  日']),
+    page(2, ['二、系统测评报价明细表', '序号 系统名称 定级 测评单价（元/次） 测评次数 小计（元）', '1 门户网站 第三级 1', '2 政务办公系统 第三级 1', '三、保密承诺书', '（采购人名称）：', '我方参加本项目采购活动，现郑重承诺如下：', '1.对测评中获取的信息严格保密；']),
+    page(3, ['2.测评结束后归还全部资料。', '供应商：（盖单位章）', '日期：    年  月  日', '四、测评实施方案', '（格式自拟，应包括但不限于以下内容）', '1.测评范围及对象', '2.测评方法及工具', '3.进度安排', '第六章 合同条款', '第一条 服务内容']),
+  ]);
+  const text = await readerTextOf(pdf, '采购文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 响应函', '二 系统测评报价明细表', '三 保密承诺书', '四 测评实施方案', '  1 测评范围及对象', '  2 测评方法及工具', '  3 进度安排'], text);
+  const forms = formsOf(text);
+  assert.deepEqual(['响应函', '保密承诺书'].map((t) => forms.get(t)), ['body （采购人名称）： … 日期：年月日', 'body （采购人名称）： … 日期：年月日'], text);
+});
+
+test('a hostile chapter of lead-ins and unit marks (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
+  const text = T('第一章 采购公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、研究方案', `（${'以下'.repeat(300_000)}）`, `（按以下${' '.repeat(1_000_000)}提纲）`, `${'（'.repeat(50_000)}以下内容${'）'.repeat(50_000)}`,
+    '1.研究背景', '★'.repeat(100_000), '三、电梯参数表', `${'1#'.repeat(300_000)}梯`, `1${'#'.repeat(1_000_000)}`, `1号${' '.repeat(1_000_000)}楼`, ...rows(LIFTS, LIFT_ROWS), '四、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款');
+  assert.deepEqual(outlineOf(text), ['一 响应函', '二 研究方案', '三 电梯参数表', '四 服务承诺书']);
+  assert.equal(formsOf(text).get('服务承诺书'), signed('（采购人名称）：'));
+});
