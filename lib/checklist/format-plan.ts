@@ -481,8 +481,11 @@ const LIST_ENTRY_END = /[；;，,。]$/;
 function looksLikeHeading(t: string): boolean {
   if (t.length > HEADING_LIKE_MAX) return false;
   const bare = trimNo(t).replace(FORM_LABEL_RE, '');
-  return !SENTENCE_MARKS.test(bare) && !statesRule(bare) && !!keyOf(t);
+  return !SENTENCE_MARKS.test(bare) && !FORMULA_RE.test(bare) && !statesRule(bare) && !!keyOf(t);
 }
+
+/** A reckoning over a table ("报价＝∑（单价×预估数量）") is its note; no title holds an equals sign. */
+const FORMULA_RE = /[=＝]/;
 
 // One period, batch, lot, area or unit of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "（包1）注射穿刺类",
 // "第一片区", and a unit by its mark ("1#梯（客梯）", "A2#楼", "3号楼").

@@ -116,6 +116,10 @@ const VARIANTS: FormatCase[] = [
   ['云资源报价清单 per year', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、云资源报价清单', '第一年', ...rows(CLOUD, CLOUD_ROWS), '第二年', ...rows(CLOUD, CLOUD_ROWS), '第三年', ...rows(CLOUD, CLOUD_ROWS), ...SIGN,
     '三、数据迁移及退出方案', '（格式自拟）', '第六章 合同条款'),
   ['一 响应函', '二 云资源报价清单', '三 数据迁移及退出方案'], [['云资源报价清单', tableOf(CLOUD, 4)], ['数据迁移及退出方案', '']]],
+  // The reckoning of the price stated over the table, with or without its "注：", and the table kept.
+  ...['报价＝∑（单价×预估数量）', '总价=单价×预估数量', '注：报价＝∑单价×预估数量'].map((reckoning): FormatCase => [`分项报价表 under ${reckoning}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
+    '二、报价明细表', reckoning, ...rows(ARCHIVE, ARCHIVE_ROWS), ...SIGN, '三、保密承诺书', ...promise('（采购人名称）', '驻场加工，设备不得带离。'), '第六章 合同条款'),
+  ['一 响应函', '二 报价明细表', '三 保密承诺书'], [['报价明细表', tableOf(ARCHIVE, 4)], ['保密承诺书', signed('（采购人名称）：')]]]),
 ];
 
 test('the same shapes in other words: instructions, a table per 梯号 or per year, groups of 乡镇, an outline to write to', () => {
