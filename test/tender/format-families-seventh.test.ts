@@ -8,6 +8,14 @@
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
+import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
+import { findAllEl } from '../../lib/docs/xml.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
 import { promise } from './format-sixth-fixtures.ts';
@@ -16,7 +24,7 @@ import { readEach, readerTextOf, withTenderFiles } from './tender-files.ts';
 import {
   VEHICLES, VEHICLE_ROWS, STAFF, STAFF_ROWS, BUDGET, BUDGET_ROWS, PRINTING, PRINTING_ROWS, TEAM, SEEDS, SEED_ROWS, SHARES, SHARE_ROWS, EQUIPMENT, EQUIPMENT_ROWS,
   LIFTS, LIFT_ROWS, CLOUD, CLOUD_ROWS, ARCHIVE, ARCHIVE_ROWS, TESTS, TEST_ROWS, MAKER, LABEL,
-  sanitationDocx, printingDocx, seedsDocx, liftDocx, archiveDocx,
+  sanitationDocx, printingDocx, seedsDocx, liftDocx, archiveDocx, fireDocx,
 } from './format-seventh-fixtures.ts';
 
 const T = (...lines: string[]) => lines.join('\n');
@@ -160,4 +168,18 @@ test('a hostile chapter of lead-ins and unit marks (a 1-MB line, 100,000 ★ mar
     '1.研究背景', '★'.repeat(100_000), '三、电梯参数表', `${'1#'.repeat(300_000)}梯`, `1${'#'.repeat(1_000_000)}`, `1号${' '.repeat(1_000_000)}楼`, ...rows(LIFTS, LIFT_ROWS), '四、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款');
   assert.deepEqual(outlineOf(text), ['一 响应函', '二 研究方案', '三 电梯参数表', '四 服务承诺书']);
   assert.equal(formsOf(text).get('服务承诺书'), signed('（采购人名称）：'));
+});
+
+test('an equipment list under a head of two rows (投标产品 over 品牌 | 型号), as Word sets it, is written with both head rows and every device once, read back', async () => {
+  const text = await readerTextOf(fireDocx(), '招标文件.docx');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 设备清单及分项报价表', '三 施工组织设计'], text);
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+  const file = path.join(tmpDir('format-families-seventh-'), '投标文件格式.docx');
+  await exportBidFormatDocx({ name: '消防及安防系统改造项目', source_meta: {} }, plan, { companyName: '甲消防工程公司', tenderText: text }, file);
+  const tables = bodyBlocks(await readPackage(fs.readFileSync(file))).filter((b) => b.tag === 'w:tbl');
+  const grid = tables.map((t) => findAllEl(t, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn).join('|')));
+  const equipment = grid.find((rows) => rows[0].includes('投标产品')) ?? [];
+  assert.deepEqual(equipment.slice(0, 2), ['序号|设备名称|技术参数|投标产品|数量|单价（元）', '|||品牌|型号||'], equipment.join('\n'));
+  assert.deepEqual(EQUIPMENT_ROWS.slice(0, 3).map((r) => equipment.filter((l) => l.includes(r[1])).length), [1, 1, 1], equipment.join('\n'));
+  assert.ok(!equipment.some((l) => l.includes('↑')), equipment.join('\n'));
 });

@@ -2,8 +2,8 @@
 // a vehicle and a staff table, a budget, a unit price list, a distribution table, an equipment list,
 // a lift table per 梯号, cloud resources, unit prices by estimated quantity and a test price per
 // system, and the tenders as Word files numbered by Word.
-import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
-import { ruled, wordPackage } from './enterprise-fixtures.ts';
+import { numberingXml, numLvl, numP, p, tc } from '../docs/fixtures.ts';
+import { BORDERS, ruled, wordPackage } from './enterprise-fixtures.ts';
 import { AUTHORITY, SIGN, letter } from './format-third-fixtures.ts';
 import { promise } from './format-sixth-fixtures.ts';
 
@@ -72,4 +72,22 @@ export function archiveDocx(): Buffer {
   return wordPackage([paras('某某市档案馆馆藏档案数字化加工服务项目', '采购文件'), numP('采购公告', 1), numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
     numP('分项报价表', 2), paras('注：报价＝∑单价×预估数量，结算按实际加工数量。'), ruled([ARCHIVE, ...ARCHIVE_ROWS]), paras(...SIGN), numP('保密承诺书', 2), paras(...promise('（采购人名称）', '驻场加工，设备不得带离；', '加工人员均签订保密协议。')),
     numP('加工人员一览表', 2), grid(['序号', '姓名', '岗位', '身份证号', '政审情况'], 20), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
+}
+
+/** A cell of a merged head: "^" continues the cell above, "text>>2" spans two columns, "^text" opens a cell merged down. */
+const mergedCell = (c: string) => {
+  if (c === '^') return tc(p(''), '<w:vMerge/>');
+  const [t, span] = c.split('>>');
+  const down = t.startsWith('^');
+  return tc(p(down ? t.slice(1) : t), (span ? `<w:gridSpan w:val="${span}"/>` : '') + (down ? '<w:vMerge w:val="restart"/>' : ''));
+};
+/** The equipment list's head as Word sets it: 投标产品 over 品牌 | 型号, the other titles merged down. */
+export const EQUIPMENT_HEAD = [['^序号', '^设备名称', '^技术参数', '投标产品>>2', '^数量', '^单价（元）'], ['^', '^', '^', '品牌', '型号', '^', '^']];
+/** 66. 消防: the equipment list under a head of two rows, the make and the model to fill. */
+export function fireDocx(): Buffer {
+  const width = 7;
+  const table = `<w:tbl>${BORDERS}<w:tblGrid>${Array.from({ length: width }, () => '<w:gridCol w:w="1500"/>').join('')}</w:tblGrid>${
+    [...EQUIPMENT_HEAD, ...EQUIPMENT_ROWS.slice(0, 3).map((r) => [r[0], r[1], r[2], '', '', r[5], ''])].map((r) => `<w:tr>${r.map(mergedCell).join('')}</w:tr>`).join('')}</w:tbl>`;
+  return wordPackage([paras('某某学校消防及安防系统改造项目', '招标文件'), numP('招标公告', 1), numP('投标文件格式', 1), numP('投标函', 2), paras(...letter('（采购人名称）')),
+    numP('设备清单及分项报价表', 2), table, paras(...SIGN), numP('施工组织设计', 2), paras('（格式自拟）'), numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
 }
