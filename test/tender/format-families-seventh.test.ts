@@ -16,7 +16,7 @@ import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 import { findAllEl } from '../../lib/docs/xml.ts';
 import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
 import { promise } from './format-sixth-fixtures.ts';
 import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
@@ -182,4 +182,15 @@ test('an equipment list under a head of two rows (投标产品 over 品牌 | 型
   assert.deepEqual(equipment.slice(0, 2), ['序号|设备名称|技术参数|投标产品|数量|单价（元）', '|||品牌|型号||'], equipment.join('\n'));
   assert.deepEqual(EQUIPMENT_ROWS.slice(0, 3).map((r) => equipment.filter((l) => l.includes(r[1])).length), [1, 1, 1], equipment.join('\n'));
   assert.ok(!equipment.some((l) => l.includes('↑')), equipment.join('\n'));
+});
+
+test('a lift tender\'s text PDF: the ruled table a row per 梯号, the maker\'s authority a letter of its own', async () => {
+  const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
+  const lifts = placedTable([60, 150, 240, 330, 440, 540], 600, [LIFTS, ...LIFT_ROWS]);
+  const pdf = await chinesePlacedPdf([{ texts: [...lines(760, ['第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方愿意按招标文件的要求供货并安装。', '投标人：（盖单位章）', '日期：    年  月  日', '二、电梯参数表']),
+    ...lifts.texts, ...lines(420, ['三、制造商授权书', '（投标人为代理商的提供）', ...MAKER, '第七章 合同条款'])], rules: lifts.rules }], 7);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 电梯参数表', '三 制造商授权书'], text);
+  const forms = formsOf(text);
+  assert.deepEqual([forms.get('电梯参数表'), forms.get('制造商授权书')], [tableOf(LIFTS, 3), 'body 致：（采购人名称） … 日期：年月日'], text);
 });
