@@ -128,7 +128,28 @@ const VARIANTS: FormatCase[] = [
   ...['报价＝∑（单价×预估数量）', '总价=单价×预估数量', '注：报价＝∑单价×预估数量'].map((reckoning): FormatCase => [`分项报价表 under ${reckoning}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
     '二、报价明细表', reckoning, ...rows(ARCHIVE, ARCHIVE_ROWS), ...SIGN, '三、保密承诺书', ...promise('（采购人名称）', '驻场加工，设备不得带离。'), '第六章 合同条款'),
   ['一 响应函', '二 报价明细表', '三 保密承诺书'], [['报价明细表', tableOf(ARCHIVE, 4)], ['保密承诺书', signed('（采购人名称）：')]]]),
+  // A table attached to a form after its signing, named without a number: a form of its own under it, never lost.
+  ...['附表：云资源报价清单', '附表 云资源报价清单', '附件：云资源报价清单', '附：云资源报价清单'].map((annex): FormatCase => [`报价一览表 with ${annex}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'),
+    '二、报价一览表', ...rows(['项目名称', '三年总价（元）'], [['政务云服务', '']]), ...SIGN, annex, ...rows(CLOUD, CLOUD_ROWS), '三、服务水平（SLA）承诺函', ...promise('（采购人名称）', '服务可用性不低于99.95%。'), '第六章 合同条款'),
+  ['一 响应函', '二 报价一览表', '  云资源报价清单', '三 服务水平（SLA）承诺函'], [['报价一览表', tableOf(['项目名称', '三年总价（元）'])], ['云资源报价清单', tableOf(CLOUD, 4)], ['服务水平（SLA）承诺函', signed('（采购人名称）：')]]]),
+  // An attachment a letter names, no table under it, or a list after a self-written plan: no form of the bid's.
+  ['响应函 naming its 附件', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '附件：云资源报价清单', '二、云资源报价清单', ...rows(CLOUD, CLOUD_ROWS), ...SIGN,
+    '三、数据迁移及退出方案', '（格式自拟）', '附表：拟迁移系统清单', ...rows(['序号', '系统名称', '数据量（TB）'], [['1', '政务门户', '2']]), '第六章 合同条款'),
+    ['一 响应函', '二 云资源报价清单', '三 数据迁移及退出方案'], [['响应函', 'body （采购人名称）： … 附件：云资源报价清单'], ['云资源报价清单', tableOf(CLOUD, 4)], ['数据迁移及退出方案', '']]],
 ];
+
+test('a table attached to a form deep in a long chapter keeps the chapter going: every later form read', () => {
+  const long = (to: string) => [`${to}：`, ...Array.from({ length: 30 }, (_, k) => `${k + 1}.我方承诺遵守采购文件第${k + 1}项规定。`), ...SIGN];
+  const text = T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...long('（采购人名称）'), '二、报价一览表', ...rows(['项目名称', '三年总价（元）'], [['政务云服务', '']]), ...SIGN,
+    '附表：云资源报价清单', ...rows(CLOUD, CLOUD_ROWS), ...SIGN, '三、服务水平（SLA）承诺函', ...promise('（采购人名称）', '服务可用性不低于99.95%。'), '四、数据迁移及退出方案', '（格式自拟）', '第六章 合同条款', '附件：政务云平台现状说明', '现有云主机200台。');
+  assert.deepEqual(outlineOf(text), ['一 响应函', '二 报价一览表', '  云资源报价清单', '三 服务水平（SLA）承诺函', '四 数据迁移及退出方案']);
+  const forms = formsOf(text);
+  assert.deepEqual([forms.get('云资源报价清单'), forms.get('服务水平（SLA）承诺函')], [tableOf(CLOUD, 4), signed('（采购人名称）：')]);
+  // The tender's own appendix after the last form still ends the chapter.
+  const appended = T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...long('（采购人名称）'), '二、报价一览表', ...rows(['项目名称', '三年总价（元）'], [['政务云服务', '']]), ...SIGN,
+    '附件：现有资源清单', ...rows(['序号', '资源', '数量'], [['1', '云主机', '200']]), '现有资源由原服务商于服务期满前迁移完毕，迁移费用由原服务商承担。');
+  assert.ok(!extractFormatSection(appended).section.includes('现有资源由原服务商'));
+});
 
 test('the same shapes in other words: instructions, a table per 梯号 or per year, groups of 乡镇, an outline to write to', () => {
   assert.deepEqual(misreadFormats(VARIANTS), []);
@@ -163,11 +184,12 @@ test('an 等保 测评 tender\'s text PDF: the price per system, a letter across
   assert.deepEqual(['响应函', '保密承诺书'].map((t) => forms.get(t)), ['body （采购人名称）： … 日期：年月日', 'body （采购人名称）： … 日期：年月日'], text);
 });
 
-test('a hostile chapter of lead-ins and unit marks (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
+test('a hostile chapter of lead-ins, unit marks and attachments (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
   const text = T('第一章 采购公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、研究方案', `（${'以下'.repeat(300_000)}）`, `（按以下${' '.repeat(1_000_000)}提纲）`, `${'（'.repeat(50_000)}以下内容${'）'.repeat(50_000)}`,
-    '1.研究背景', '★'.repeat(100_000), '三、电梯参数表', `${'1#'.repeat(300_000)}梯`, `1${'#'.repeat(1_000_000)}`, `1号${' '.repeat(1_000_000)}楼`, ...rows(LIFTS, LIFT_ROWS), '四、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款');
-  assert.deepEqual(outlineOf(text), ['一 响应函', '二 研究方案', '三 电梯参数表', '四 服务承诺书']);
-  assert.equal(formsOf(text).get('服务承诺书'), signed('（采购人名称）：'));
+    '1.研究背景', '★'.repeat(100_000), '三、电梯参数表', `${'1#'.repeat(300_000)}梯`, `1${'#'.repeat(1_000_000)}`, `1号${' '.repeat(1_000_000)}楼`, ...rows(LIFTS, LIFT_ROWS),
+    `附${' '.repeat(1_000_000)}`, `附表${'\u3000'.repeat(1_000_000)}清单`, `附表：${'清'.repeat(1_000_000)}`, ...Array.from({ length: 50_000 }, () => ['附表：维保报价表', '| 梯号 | 维保单价 |']).flat(), '四、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款');
+  assert.deepEqual(outlineOf(text).slice(0, 4), ['一 响应函', '二 研究方案', '三 电梯参数表', '  维保报价表']);
+  assert.equal(formsOf(text).get('电梯参数表'), tableOf(LIFTS, 3));
 });
 
 test('an equipment list under a head of two rows (投标产品 over 品牌 | 型号), as Word sets it, is written with both head rows and every device once, read back', async () => {
