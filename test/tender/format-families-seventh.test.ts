@@ -3,8 +3,8 @@
 // table. Vehicles and staff to fill, a budget, a unit price list and a proof-sheet instruction, a
 // research outline, a distribution table and a sample label, an equipment list with makes to fill,
 // a lift table per 梯号 and a maker's authority, cloud resources, unit prices by estimated quantity
-// and a test price per system; as text, as Word files numbered by Word and as a text PDF; then a
-// hostile chapter.
+// and a test price per system, a table attached to a form; as text, as Word files numbered by Word
+// and as text PDFs; then a hostile chapter.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -120,7 +120,7 @@ const VARIANTS: FormatCase[] = [
   ['研究方案 outline numbered 1.', T('第一章 磋商公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、研究方案', '（格式自拟，应包括但不限于以下内容）', ...OUTLINE.map((s, k) => `${k + 1}.${s.slice(3)}`),
     '三、团队成员情况表', ...table(TEAM, 5), '第七章 合同条款'),
   ['一 响应函', '二 研究方案', '  1 研究背景与目标', '  2 研究内容与技术路线', '  3 重点难点分析', '  4 进度安排及成果形式', '三 团队成员情况表'], [['团队成员情况表', tableOf(TEAM, 5)]]],
-  // The year's cloud price set out per year of three, and the 政务云 SLA promise numbered.
+  // The cloud price set out once per year of three, each year captioned over its copy of the table.
   ['云资源报价清单 per year', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、云资源报价清单', '第一年', ...rows(CLOUD, CLOUD_ROWS), '第二年', ...rows(CLOUD, CLOUD_ROWS), '第三年', ...rows(CLOUD, CLOUD_ROWS), ...SIGN,
     '三、数据迁移及退出方案', '（格式自拟）', '第六章 合同条款'),
   ['一 响应函', '二 云资源报价清单', '三 数据迁移及退出方案'], [['云资源报价清单', tableOf(CLOUD, 4)], ['数据迁移及退出方案', '']]],
