@@ -186,7 +186,7 @@ test('an 等保 测评 tender\'s text PDF: the price per system, a letter across
 
 test('a hostile chapter of lead-ins, unit marks and attachments (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
   const text = T('第一章 采购公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、研究方案', `（${'以下'.repeat(300_000)}）`, `（按以下${' '.repeat(1_000_000)}提纲）`, `${'（'.repeat(50_000)}以下内容${'）'.repeat(50_000)}`,
-    '1.研究背景', '★'.repeat(100_000), '三、电梯参数表', `${'1#'.repeat(300_000)}梯`, `1${'#'.repeat(1_000_000)}`, `1号${' '.repeat(1_000_000)}楼`, ...rows(LIFTS, LIFT_ROWS),
+    '1.研究背景', `| 我方承诺${' '.repeat(1_000_000)}按时提交 |`, `| 致${'\u3000'.repeat(1_000_000)}x（见附件1） |`, '★'.repeat(100_000), '三、电梯参数表', `${'1#'.repeat(300_000)}梯`, `1${'#'.repeat(1_000_000)}`, `1号${' '.repeat(1_000_000)}楼`, ...rows(LIFTS, LIFT_ROWS),
     `附${' '.repeat(1_000_000)}`, `附表${'\u3000'.repeat(1_000_000)}清单`, `附表：${'清'.repeat(1_000_000)}`, ...Array.from({ length: 50_000 }, () => ['附表：维保报价表', '| 梯号 | 维保单价 |']).flat(), '四、服务承诺书', ...promise('（采购人名称）', '按时服务。'), '第七章 合同条款');
   assert.deepEqual(outlineOf(text).slice(0, 4), ['一 响应函', '二 研究方案', '三 电梯参数表', '  维保报价表']);
   assert.equal(formsOf(text).get('电梯参数表'), tableOf(LIFTS, 3));
