@@ -67,7 +67,7 @@ export function headingKey(s: unknown): string {
 
 // A contents entry's page number set apart after its title ("投标函 3"); digits glued to the
 // title are its own ("开标一览表（包1）", "附件2").
-const PAGE_TAIL_RE = /[ \t\u3000]+\d{1,3}[ \t\u3000]*$/;
+const PAGE_TAIL_RE = /(?<![ \t\u3000])[ \t\u3000]+\d{1,3}[ \t\u3000]*$/;
 
 /**
  * The key of a title with its own trailing number kept: `headingKey` takes 开标一览表（包1）
@@ -413,7 +413,7 @@ export function assignItemsToChapters(chapters: FormatChapter[], items: FormatIt
 
 // A list entry's remark that points to where its form stands or says it has none
 // ("响应函（详见附件1）", "（见第七章）", "（格式自拟）", "（如有）"): no word of the form's name.
-const POINTER_REMARK_RE = /[ \t\u3000]*[（(](?:[^（()）]{0,4}(?:附件|附表|第[一二三四五六七八九十\d]+章)[^（()）]{0,6}|(?:格式|内容)?自拟|如有)[）)][；;。，,]?$/;
+const POINTER_REMARK_RE = /(?<![ \t\u3000])[ \t\u3000]*[（(](?:[^（()）]{0,4}(?:附件|附表|第[一二三四五六七八九十\d]+章)[^（()）]{0,6}|(?:格式|内容)?自拟|如有)[）)][；;。，,]?$/;
 
 /** An entry that points to its form elsewhere ("一、响应函（详见附件1）") heads no form. */
 const POINTS_ELSEWHERE_RE = /[（(][^（()）]{0,4}见[^（()）]{0,10}[）)][；;。，,]?$/;
@@ -481,11 +481,15 @@ const LIST_ENTRY_END = /[；;，,。]$/;
 function looksLikeHeading(t: string): boolean {
   if (t.length > HEADING_LIKE_MAX) return false;
   const bare = trimNo(t).replace(FORM_LABEL_RE, '');
-  return !SENTENCE_MARKS.test(bare) && !statesRule(bare) && !!keyOf(t);
+  return !SENTENCE_MARKS.test(bare) && !FORMULA_RE.test(bare) && !statesRule(bare) && !!keyOf(t);
 }
 
-// One period, batch, lot or area of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "（包1）注射穿刺类", "第一片区".
-const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?)|(?:包|标段|分包|采购包|批次|片区)[ \t\u3000]*[一二三四五六七八九十\d]+)(?![一二三四五六七八九十\d])/;
+/** A reckoning over a table ("报价＝∑（单价×预估数量）") is its note; no title holds an equals sign. */
+const FORMULA_RE = /[=＝]/;
+
+// One period, batch, lot, area or unit of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "（包1）注射穿刺类",
+// "第一片区", and a unit by its mark ("1#梯（客梯）", "A2#楼", "3号楼").
+const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?)|(?:包|标段|分包|采购包|批次|片区)[ \t\u3000]*[一二三四五六七八九十\d]+|[A-Za-z]?\d+(?:[#＃]|号(?=[ \t\u3000]*(?:楼|梯|栋|幢|机组|站|区|线|库))))(?![一二三四五六七八九十\d])/;
 
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
@@ -978,7 +982,7 @@ function formFrom(search: FormSearch, start: number, stops: Stops, tables: boole
 
 // Word gives a cell's paragraphs on one line; a sentence's end or a label to fill ("供应商名称（盖单位章）：",
 // "日期：") begins the next of them again.
-const BOX_LINE_BREAK_RE = /(?<=[。；;])[ \t\u3000]+|(?<=^致[：:][^ \t\u3000，,。；;]{1,30})[ \t\u3000]+|[ \t\u3000]+(?=[^ \t\u3000，,。；;：:]{1,16}[：:])/;
+const BOX_LINE_BREAK_RE = /(?<=[。；;])[ \t\u3000]+|(?<=^致[：:][^ \t\u3000，,。；;]{1,30})[ \t\u3000]+|(?<![ \t\u3000])[ \t\u3000]+(?=[^ \t\u3000，,。；;：:]{1,16}[：:])/;
 
 /** The lines of a one-column block of text rows from `at`, and the line after it; null for a table of columns. */
 function boxedText(lines: readonly string[], at: number, end: number): { lines: string[]; next: number } | null {

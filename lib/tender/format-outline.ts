@@ -300,18 +300,40 @@ function takeSection(lines: readonly string[], start: number, sibling: RegExp | 
     // The next document of an archive is no form of this chapter.
     if (isFileHeader(t)) break;
     if (sibling?.test(t)) break;
-    if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t) && !FILE_NAMED_RE.test(t)) break;
+    if (taken.length > ATTACHMENT_STOP_AFTER && ATTACHMENT_RE.test(t) && !FILE_NAMED_RE.test(t) && !attachedTable(lines, i)) break;
     if (tenderAttachment(t)) break;
     taken.push(lines[i]);
   }
   return taken;
 }
 
+const SIGN_LINE_RE = /盖[^，。；]{0,4}章|签字|签章|日期|年[ \t\u3000_＿]*月[ \t\u3000_＿]*日/;
+const SIGN_LINES_MAX = 4;
+
+/**
+ * Whether the attachment at `at` is a form's table inside the chapter ("附表：云资源报价清单"
+ * after the price form): a table right under it, and after the table and its signing the
+ * chapter's next item. An appendix of the tender is followed by its own text.
+ */
+function attachedTable(lines: readonly string[], at: number): boolean {
+  let j = nextTextLine(lines, at);
+  if (j < 0 || !lines[j].trim().startsWith('|')) return false;
+  while (j < lines.length && (!lines[j].trim() || lines[j].trim().startsWith('|'))) j++;
+  for (let signed = 0; j < lines.length && signed < SIGN_LINES_MAX; j++) {
+    const t = lines[j].trim();
+    if (!t) continue;
+    if (!SIGN_LINE_RE.test(t)) break;
+    signed++;
+  }
+  while (j < lines.length && !lines[j].trim()) j++;
+  return j < lines.length && !!headedEntry(lines[j].trim());
+}
+
 // An attachment of the evaluation set after the format ("附件2 评分细则", "附表：评标办法") is none of its forms.
-const SCORE_ATTACHMENT_RE = /^(?:附件|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?([^《》]{2,12})》?$/;
+const SCORE_ATTACHMENT_RE = /^(?:附件|附表)(?:[ \t\u3000]*[一二三四五六七八九十\d]+)?[ \t\u3000：:、.．-]*《?([^《》]{2,12})》?$/;
 
 // The contract the tender appends ("附件：政府采购合同（范本）", "附录一 合同主要条款") is no form, however soon it follows.
-const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)[ \t\u3000]*[一二三四五六七八九十\d]*[ \t\u3000：:、.．-]*《?[^《》（(]{0,12}合同(?:书|文本|(?:主要|通用|专用)?条款)?(?:[（(]?(?:范本|文本|样本|格式|草案|模板)[）)]?)?》?$/;
+const CONTRACT_ATTACHMENT_RE = /^(?:附件|附录|附表)(?:[ \t\u3000]*[一二三四五六七八九十\d]+)?[ \t\u3000：:、.．-]*《?[^《》（(]{0,12}合同(?:书|文本|(?:主要|通用|专用)?条款)?(?:[（(]?(?:范本|文本|样本|格式|草案|模板)[）)]?)?》?$/;
 
 // A form that gathers the bidder's past contracts ("附件8 近三年类似项目合同") is the bid's, no contract of the tender.
 const PAST_CONTRACTS_RE = /业绩|类似|近[一二三四五六七八九十\d]+年|以往|已(?:完成|签订|履行)|复印件|扫描件/;
@@ -766,6 +788,19 @@ function headedEntry(t: string): Headed | null {
 
 type OpenItem = { section: OutlineSection; n: number; of: number; at: number };
 
+/** "附表：云资源报价清单", "附：…", "附件 分项报价明细表": an attachment named without a number. */
+const UNNUMBERED_ANNEX_RE = /^(?:附表|附件|附)[ \t\u3000]*[：:][ \t\u3000]*([^\s：:，,。；;|][^：:，,。；;|]{1,30})$|^(?:附表|附件)[ \t\u3000]+([^\s\d一二三四五六七八九十：:，,。；;|][^：:，,。；;|]{1,30})$/;
+
+const SIGNING_DATE_RE = /年[ \t\u3000_＿]*月[ \t\u3000_＿]*日$/;
+
+/** The title of the attachment line `i` names when a table follows right under it, else nothing. */
+function annexTable(lines: readonly string[], i: number): string {
+  const m = UNNUMBERED_ANNEX_RE.exec(lines[i].trim());
+  if (!m) return '';
+  const next = nextTextLine(lines, i);
+  return next > 0 && lines[next].trim().startsWith('|') ? trimText(m[1] ?? m[2]) : '';
+}
+
 function nextTextLine(lines: readonly string[], i: number): number {
   for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
   return -1;
@@ -788,11 +823,16 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
     const t = lines[k].trim();
     if (!t || furniture.has(k) || parent.section.title.includes(t)) continue;
     if (first && RULES_LEAD_RE.test(t)) rules = true;
+    // "（格式自拟，应包括但不限于以下内容）": the list it leads in to stands right under the heading.
+    else if (first && LIST_LEAD_RE.test(t)) { first = false; continue; }
     else if (!rules || !SENTENCE_END_RE.test(t)) return false;
     first = false;
   }
   return true;
 }
+
+/** A lead-in to the list under a heading: "应包括以下内容：", "（按以下提纲编写）". */
+const LIST_LEAD_RE = /(?:以下|下列|如下)[^，,。；;（()）]{0,6}(?:[：:]|[）)])$/;
 
 /** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
 export const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;
@@ -837,6 +877,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   let partsSeen = 0;
   let notes = false;
   let leadIn = false;
+  // The items with a form of their own under the heading: a table or a signing.
+  const formed = new WeakSet<OutlineSection>();
   // The versions of a form printed under its heading.
   const versions = new Map<OutlineSection, { first: string; seen: Set<string> }>();
   // Format chapters of their own per volume ("第八章 投标文件格式（商务标）", "第九章 …（技术标）") are its parts.
@@ -876,11 +918,22 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       // A form printed once per lot under its numbered heading ("二、开标一览表" over "开标一览表（第1包）"):
       // each lot's copy is a form of its own; its heading repeated on the next page is passed over.
       const item = open[open.length - 1];
+      if (item && (t.startsWith('|') || SIGNING_DATE_RE.test(t))) formed.add(item.section);
+      // Only a form of the bid's own (its table, its signing) has a table attached to it; a list
+      // after a self-written plan ("附表：采购人一览表") is the tender's.
+      const annex = item && formed.has(item.section) ? annexTable(lines, i) : '';
       if (item && lotCopyOf(item.section.title, t)) {
         const key = `${partsSeen}|${item.section.no}|lot|${titleKey(t)}`;
         if (!seen.has(key)) {
           seen.add(key);
           item.section.children.push(numberedSection('', t, item.section.level + 1));
+        }
+      } else if (item && annex) {
+        // The table attached to the form ("附表：云资源报价清单" after the price form's signing): a form of its own under it.
+        const key = `${partsSeen}|${item.section.no}|annex|${titleKey(annex)}`;
+        if (!seen.has(key)) {
+          seen.add(key);
+          item.section.children.push(numberedSection('', annex, item.section.level + 1));
         }
       } else if (item && versionOf(item.section.title, t)) {
         // Versions of the form ("中小企业声明函（货物）", "…（工程、服务）"): a form each once a second one shows.
