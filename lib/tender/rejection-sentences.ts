@@ -40,7 +40,8 @@ export const REJECTION_PREDICATE = new RegExp([
   // "视为放弃", "视为其自动放弃本次报价", "视为供应商退出谈判".
   '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与](?![^，,。；;]{0,6}(?:培训|课程|授课|讲座|活动))', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
   // "被列入失信被执行人名单的，取消其参与本项目的资格"; "逾期送达的投标文件，招标人将原封退回".
-  '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
+  // "违反保密规定的，取消其参加本项目加工的资格": the staff barred from the work, not the bid.
+  '取消其?参[加与](?![^，,。；;]{0,12}?(?:加工|作业|施工|工作|上岗|培训|驻场))[^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   // A works tender's prequalification: "…的，不能通过资格预审".
   '不(?:能|得|予)?通过(?:(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)|资格预审)',
   // A prequalification refuses the application: "其资格预审申请不予通过", "资格预审不通过", "其申请无效".
@@ -104,6 +105,13 @@ const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
 // "该批药品拒收", "医疗机构有权拒收": a delivery refused, as a supply tender's 配送 rules put it.
 const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次/;
+// "抽检不合格的，该批次视为不合格，须返工", "消防检查不通过的，中标人须整改": work judged in
+// performance fails a check, not a bid; a review stage's name before it ("资格审查不通过") keeps it the bid's.
+const PASS_FAIL = /(?:不合格|[不未]予?通过)$/;
+const STAGE_NAMED = /资格|符合性|初步|实质性|形式|响应性|预审/;
+const GENERIC_PASS_FAIL = /(?<!资格性?|符合性|初步|实质性|形式|响应性|资格预审)(?:视为不合格|(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过|(?:视为|判定为|认定为|即为)[不未]通过)/g;
+const PERFORMANCE = /验收|抽检|检测|检验|质量|返工|整改|调换|换货|赔偿|修改|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|成果|履约|合同/;
+const BID_SIDE = /投标|响应|供应商|磋商|谈判|报价|所投|申请人|比选|应答/;
 const REFUSED_BID = new RegExp(`(?:${BID_WORDS})(?:文件)?(?:均|将|一律|概)?$`);
 const REFUSED_BID_AFTER = new RegExp(`^(?:其|该)?(?:${BID_WORDS})`);
 const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)|[恕概]不(?:接受|接收)|自动拒绝|不再接[收受]/;
@@ -284,6 +292,11 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
+  if (PASS_FAIL.test(m[0]) && !STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length))
+    && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s)))) {
+    const rest = s.replace(GENERIC_PASS_FAIL, '');
+    return rest !== s && REJECTION_PREDICATE.test(rest) && isRejectionSentence(rest);
+  }
   // "该品规报价不予接受", "拒收其投标文件": the price or the bid refused, whatever product it is for.
   const refusedBid = REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index)) || REFUSED_BID_AFTER.test(s.slice(m.index + m[0].length, m.index + m[0].length + 8));
   if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index))) && !refusedBid) return false;
@@ -295,7 +308,11 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (PREDICATE_AS_TOPIC.test(after)) return /^的(?:供应商|投标人)[，,]/.test(after) && isRejectionSentence(after.slice(after.search(/[，,]/) + 1));
   if (/放弃$/.test(m[0]) && (GIVEN_UP_OTHER.test(after) || EARLIER_PRICE_KEPT.test(after))) return false;
   // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
-  if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
+  // "样稿有可识别投标人身份的标记的，该样稿不予评审，其投标无效": the bid's own predicate after it still rejects.
+  if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) {
+    const rest = s.replace(/不予评[审标]/g, '');
+    return REJECTION_PREDICATE.test(rest) && isRejectionSentence(rest);
+  }
   // "投标人不足3家的不得开标。投标文件原封退回投标人。": the procurement fails, no bid's fault named before a comma.
   if (/^原封/.test(m[0]) && !/[，,]/.test(s.slice(0, m.index))) return false;
   // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
