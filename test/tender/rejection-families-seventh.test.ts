@@ -294,3 +294,11 @@ test('hostile text: megabyte lines of the pass/fail and unreviewed predicates, 1
     `注：${' '.repeat(1_000_000)}视为不合格`,
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
+
+test('68. a column asking whether a row is ★: the rows marked so reject once, the others are none', () => {
+  for (const [head, yes, no] of [['是否★', '是', '否'], ['是否★号条款', '√', ''], ['★项（是/否）', '是', '否'], ['是否实质性要求', '是', '否']]) {
+    const text = ['第三章 采购需求', `| 序号 | 指标项 | 技术要求 | ${head} |`, '| --- | --- | --- | --- |',
+      `| 1 | 服务可用性 | 云服务可用性不低于99.95% | ${yes} |`, `| 2 | 带宽 | 互联网带宽不低于100Mbps | ${no} |`].join('\n');
+    assert.deepEqual(extractClauses(text).rejection.map((c) => squeezed(c.require)), ['服务可用性云服务可用性不低于99.95%'], head);
+  }
+});
