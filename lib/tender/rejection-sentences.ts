@@ -41,7 +41,9 @@ export const REJECTION_PREDICATE = new RegExp([
   '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与](?![^，,。；;]{0,6}(?:培训|课程|授课|讲座|活动))', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
   // "被列入失信被执行人名单的，取消其参与本项目的资格"; "逾期送达的投标文件，招标人将原封退回".
   // "违反保密规定的，取消其参加本项目加工的资格": the staff barred from the work, not the bid.
-  '取消其?参[加与](?![^，,。；;]{0,12}?(?:加工|作业|施工|工作|上岗|培训|驻场))[^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
+  '取消其?参[加与](?![^，,。；;]{0,12}?(?:加工|作业|施工|工作|上岗|培训|驻场))[^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应',
+  // "所投消防产品无CCCF认证的，视为不满足实质性要求": a 实质性 requirement unmet is a void bid.
+  '视为(?:不|未|没有)(?:满足|符合|响应)(?:招标|采购|磋商|谈判|询价|比选)?(?:文件)?(?:的)?(?:实质性|★号?)(?:要求|条款)(?![^，,。；;]{0,6}(?:的|之))', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   // A works tender's prequalification: "…的，不能通过资格预审".
   '不(?:能|得|予)?通过(?:(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)|资格预审)',
   // A prequalification refuses the application: "其资格预审申请不予通过", "资格预审不通过", "其申请无效".
@@ -318,7 +320,8 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
   if (/^(?:取消|失去|丧失)/.test(m[0]) && SANCTION_BEFORE.test(s.slice(0, m.index)) && SANCTION_AFTER.test(after)) return false;
   // "样品不符合要求的，视为不合格，该项不得分": a score item fails, not the bid.
-  if (/不合格$/.test(m[0]) && SCORE_OUTCOME.test(after)) return false;
+  // "未提供的，视为不满足实质性要求，该项不得分": so is a requirement the score item names.
+  if ((/不合格$/.test(m[0]) || /^视为(?:不|未|没有)(?:满足|符合|响应)/.test(m[0])) && SCORE_OUTCOME.test(after)) return false;
   // "视为无效合同": the contract, not the bid.
   if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
