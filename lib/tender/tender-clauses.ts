@@ -9,7 +9,7 @@ import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
-import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
+import { CN, itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, opensInitialReview, qualificationItems, restatedWords, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
@@ -86,6 +86,8 @@ const REQUIRE_MAX = 120;
 const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
 const LISTED_SITUATION = /的[；;。]?$/;
+// "第九条 无效投标": a 谈判 or 磋商 document's articles.
+const ARTICLE_HEAD = new RegExp(`^第[${CN}0-9]+条`);
 const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 const CELL_CLOSED = /[。；;！!？?]$/;
 /** A header cell naming what its column lists is a short noun ("无效投标情形"). */
@@ -635,12 +637,12 @@ const NAMED_OUTCOME = new RegExp(`(?:${REJECTION_PREDICATE.source})(?:其)?(?:�
 const COMPLAINT_HEADING = /质疑|投诉|异议|申诉/;
 // "三、无效投标", "26. 否决投标", "八、应答无效": the outcome alone heads its situations ("六、废标" lists
 // when the procurement fails, no bid's fault).
-const BARE_OUTCOME = /^(?:无效(?:投标|响应|应答|报价)|(?:投标|应答|报价|比选申请|申请)无效|否决(?:投标|响应|应答|报价))$/;
+const BARE_OUTCOME = /^(?:无效(?:投标|响应|应答|报价)|(?:(?:投标|响应)(?:文件)?|应答|报价|比选申请|申请|磋商|谈判)无效|否决(?:投标|响应|应答|报价))$/;
 
 /** Whether a short line heads the rejection situations. */
 function namesRejections(heading: string): boolean {
   if (containsAny(heading, REJECT_SECTION)) return true;
-  if (BARE_OUTCOME.test(withoutItemNumber(heading.replace(CHAPTER_PREFIX, '')))) return true;
+  if (BARE_OUTCOME.test(withoutItemNumber(heading.replace(CHAPTER_PREFIX, '').replace(ARTICLE_HEAD, '').trim()))) return true;
   return NAMED_SITUATIONS.test(heading) && !COMPLAINT_HEADING.test(heading) && NAMED_OUTCOME.test(heading);
 }
 
@@ -757,6 +759,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // "…有下列情形之一的，" / page furniture / "其投标无效：": a lead-in's wrapped tail heads nothing.
     if (continuesLine(ls, i, furniture)) continue;
     const level = numberLevel(t);
+    const article = !level && ARTICLE_HEAD.test(t);
     const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
     const name = withoutMarkGap(unspacedCell(t)).replace(/\s*[：:]$/, '');
@@ -767,11 +770,16 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (u.startsWith('|')) break;
       // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
       if (level && numberLevel(u) === level) break;
+      // "六、其他事项" after "（五）无效响应": the level above closes it too.
+      if (level === 'cnparen' && numberLevel(u) === 'cn') break;
       // "3.1.2" after "3.8 无效投标情形": a clause outside the heading's own number is another section's.
       if (own && MULTI_LEVEL_NUMBER.test(u) && !`${u.replace(/．/g, '.')}.`.startsWith(`${own}.`)) break;
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
-      // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
-      const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
+      // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations; under
+      // "（五）无效响应" or an article ("第九条 无效投标"), situations each closed as one ("1.…的；", "（一）…的；").
+      const style = itemStyle(u);
+      const below = (level === 'cn' && (style === 'cnparen' || style === 'single'))
+        || ((level === 'cnparen' || article) && (style === 'single' || (article && style === 'cnparen')) && LISTED_SITUATION.test(u));
       // An old template numbers the situations under its heading "①", "②".
       const circled = itemStyle(u) === 'circled';
       // Under a heading of no number ("否决投标条款") the situations may be numbered "1.", each closed as one ("…的；").

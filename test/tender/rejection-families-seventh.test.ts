@@ -298,6 +298,8 @@ test('hostile text: megabyte lines of the pass/fail and unreviewed predicates, 1
     `| 1 | ★服务可用性 | ${'★'.repeat(100_000)} |\n| 2 | 赔偿 | 10% |`,
     `1.1 ${'（'.repeat(100_000)}检查不通过的，中标人须整改${'）'.repeat(100_000)}`,
     `注：${' '.repeat(1_000_000)}视为不合格`,
+    `第${'十'.repeat(1_000_000)}条 无效投标\n（一）样稿未按要求提交的；`,
+    ['（五）无效响应', ...Array.from({ length: 100_000 }, (_, k) => `${k + 1}.视为不满足实质性要求的；`)].join('\n'),
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
 
@@ -307,4 +309,23 @@ test('68. a column asking whether a row is ★: the rows marked so reject once, 
       `| 1 | 服务可用性 | 云服务可用性不低于99.95% | ${yes} |`, `| 2 | 带宽 | 互联网带宽不低于100Mbps | ${no} |`].join('\n');
     assert.deepEqual(extractClauses(text).rejection.map((c) => squeezed(c.require)), ['服务可用性云服务可用性不低于99.95%'], head);
   }
+});
+
+// 62 and 64 as 磋商 documents: the situations under a heading that names only the outcome, numbered
+// one level below it, closed by the next heading of its level or above; a contract's list none.
+test('62 and 64: situations under "（五）无效响应" or an article "第九条 无效投标", each to its heading\'s end', () => {
+  const situations = ['项目管理费超过预算总额10%的；', '未提供社会组织登记证书的。'];
+  for (const [heading, numbers, next] of [
+    ['（五）无效响应', ['1.', '2.'], ['六、其他事项', '1.项目结束后由第三方机构进行绩效评估的。']],
+    ['（五）响应文件无效', ['（1）', '（2）'], ['（六）绩效评估', '（1）评估结果作为尾款支付依据的。']],
+    ['第九条 无效投标', ['（一）', '（二）'], ['第十条 成果验收', '（一）成果未通过专家评审的。']],
+    ['五、磋商无效', ['（一）', '（二）'], ['六、合同解除', '（一）连续三个月考核不合格的。']],
+  ] as const) {
+    const text = ['第二章 供应商须知', heading, ...situations.map((s, k) => `${numbers[k]}${s}`), ...next].join('\n');
+    const got = extractClauses(text).rejection.map((c) => [c.item, squeezed(c.require)]);
+    assert.deepEqual(got, situations.map((s, k) => [heading, `${numbers[k]}${s}`]), heading);
+  }
+  // A contract's own list of situations terminates the contract, no bid.
+  const contract = ['第五章 合同条款', '十二、合同解除', '有下列情形之一的，甲方有权解除合同：', '（1）连续三个月考核不合格的；', '（2）作业人员少于120人的。'].join('\n');
+  assert.deepEqual(extractClauses(contract).rejection, []);
 });
