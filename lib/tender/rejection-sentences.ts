@@ -113,6 +113,16 @@ const PASS_FAIL = /(?:不合格|[不未]予?通过)$/;
 const STAGE_NAMED = /资格|符合性|初步|实质性|形式|响应性|预审/;
 const GENERIC_PASS_FAIL = /(?<!资格性?|符合性|初步|实质性|形式|响应性|资格预审)(?:视为不合格|(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过|(?:视为|判定为|认定为|即为)[不未]通过)/g;
 const PERFORMANCE = /验收|抽检|检测|检验|质量|返工|整改|调换|换货|赔偿|修改|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|成果|履约|合同/;
+// A header of a performance assessment ("| 考核项目 | 考核标准 | 扣分 |"); a score table's ("| 评分项 | 分值 | 扣分说明 |") is none.
+const ASSESSMENT_HEAD = /考核|^扣(?:分|款)(?:标准|办法|说明|金额)?$/;
+const SCORE_HEAD = /评分|分值|得分|评审/;
+
+/** Whether a table's title or header cells name a performance assessment, not a score table. */
+export function isAssessmentTable(title: string, header: readonly string[]): boolean {
+  const cells = header.map(squeezeSpace);
+  if (cells.some((c) => SCORE_HEAD.test(c))) return false;
+  return ASSESSMENT_HEAD.test(squeezeSpace(title)) || cells.some((c) => ASSESSMENT_HEAD.test(c));
+}
 const BID_SIDE = /投标|响应|供应商|磋商|谈判|报价|所投|申请人|比选|应答/;
 const REFUSED_BID = new RegExp(`(?:${BID_WORDS})(?:文件)?(?:均|将|一律|概)?$`);
 const REFUSED_BID_AFTER = new RegExp(`^(?:其|该)?(?:${BID_WORDS})`);
@@ -1037,6 +1047,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   let paraPlace: Place = { ...p };
   // "我单位承诺：" over "1.…；2.…，否则投标无效。": the items of a form's promise speak in its voice.
   let vow = false;
+  // Whether the table being read assesses the work ("| 考核项目 | 考核标准 | 扣分 |").
+  let assessed = false;
   const flush = () => {
     // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
     if (paraLine >= 0 && !vow && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
@@ -1058,9 +1070,12 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       tracker.see(t, i);
       // The rows carrying on its cells have an empty number cell: the place stays.
       const row = joinedRow(lines, i, skip);
+      // "| 考核项目 | 考核标准 | 扣分 |": the work assessed in performance, whatever a row calls 不合格.
+      if (i === 0 || !lines[i - 1].trim().startsWith('|')) assessed = isSeparatorRow(lines[i + 1]?.trim() ?? '') && isAssessmentTable('', row.cells);
       i = row.end;
       if (skippedPlace(p)) continue;
       const { cells } = row;
+      if (assessed) continue;
       // "| 投标报价 | 报价以折扣率形式报出，…视为无效报价。 |": a 条款 | 内容 table names its rule in the first cell.
       // "| 1 | 投标函 | 是 | 未提供的，投标无效 |": a list's row names the paper its remark rejects without.
       const name = cells.length > 2 && (CLAUSE_NUMBER.test(cells[0]) || (/^\d{1,3}$/.test(cells[0]) && ROW_LABEL.test(cells[1]))) ? cells[1] : cells.length === 2 && ROW_LABEL.test(cells[0]) ? cells[0] : '';

@@ -8,7 +8,7 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, isAssessmentTable, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
 import { CN, itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, opensInitialReview, qualificationItems, restatedWords, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
@@ -1411,6 +1411,8 @@ function isBareOutcome(cell: string): boolean {
  */
 function outcomeRows(table: ClauseTable): Clause[] {
   const out: Clause[] = [];
+  // "考核细则" over "| 考核项目 | 考核标准 | 扣分 |": the work assessed in performance, whatever a row calls 不合格.
+  const assessed = isAssessmentTable(table.title, table.header);
   // "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |": the rows so marked are void cases, as starred ones are.
   const flagged = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
   // "| 参数名称 | 技术要求 | 参数类型 |" over "| … | 实质性参数 |", "| … | 重要参数 |": the type column flags them in words.
@@ -1427,7 +1429,7 @@ function outcomeRows(table: ClauseTable): Clause[] {
       }
       return;
     }
-    const k = cells.findIndex((c, n) => n > 0 && isBareOutcome(c));
+    const k = assessed ? -1 : cells.findIndex((c, n) => n > 0 && isBareOutcome(c));
     if (k < 0) return;
     const situation = cells.slice(0, k).reverse().find((c) => squeezeSpace(c).length >= 4 && !DATA_FIRST_CELL.test(squeezeSpace(c)));
     // "验收不合格 | 拒收": goods refused, no bid; the sentence test reads the two as one.

@@ -329,3 +329,11 @@ test('62 and 64: situations under "（五）无效响应" or an article "第九�
   const contract = ['第五章 合同条款', '十二、合同解除', '有下列情形之一的，甲方有权解除合同：', '（1）连续三个月考核不合格的；', '（2）作业人员少于120人的。'].join('\n');
   assert.deepEqual(extractClauses(contract).rejection, []);
 });
+
+test('61. an assessment table\'s rows call the work 不合格 and reject no bid; a score table\'s row that voids the bid still does', () => {
+  const assessment = ['第三章 采购需求', '考核细则', '| 考核项目 | 考核标准 | 扣分 |', '| --- | --- | --- |', '| 道路保洁 | 路面无垃圾 | 不合格每处扣0.5分 |',
+    '| 车辆 | 按时出车 | 未出车的视为不合格 |', '| 人员 | 在岗人数不少于120人 | 未达到的视为不合格 |'].join('\n');
+  assert.deepEqual(extractClauses(assessment).rejection, []);
+  const scored = ['第四章 评分标准', '| 评分项 | 分值 | 评分标准 | 扣分说明 |', '| --- | --- | --- | --- |', '| 作业方案 | 20 | 方案完整的得20分 | 未提供作业方案的，其投标无效 |'].join('\n');
+  assert.deepEqual(extractClauses(scored).rejection.map((c) => squeezed(c.require)), ['未提供作业方案的，其投标无效']);
+});
