@@ -931,8 +931,9 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
 
 // "★ 1. 内存：≥4GB", "★1. 探头数量≥4个": a numbered parameter whose value is bounded, as a goods
-// tender lists its key indicators.
-const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?(?:[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|[^：:，,。；;≥≤＞＜><]{2,12}[≥≤＞＜]\s*\d)/;
+// tender lists its key indicators; "★1  服务可用性  不低于99.95%" as a text PDF's table without rules
+// sets it, "★SLA：99.95%", "★可用性99.95%以上".
+const BOUNDED_PARAMETER = /^(?:\d{1,2}(?:[.、．]|\s)\s*)?(?:[^：:，,。；;]{1,12}[：:]\s*(?:[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|\d)|[^：:，,。；;≥≤＞＜><]{2,12}(?:[≥≤＞＜]|\s不[少低超大小高]于)\s*\d|[^：:，,。；;\d]{2,12}\d+(?:\.\d+)?\s*[%％]?以[上下内])/;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;

@@ -298,6 +298,7 @@ test('hostile text: megabyte lines of the pass/fail and unreviewed predicates, 1
     `| 1 | ★服务可用性 | ${'★'.repeat(100_000)} |\n| 2 | 赔偿 | 10% |`,
     `1.1 ${'（'.repeat(100_000)}检查不通过的，中标人须整改${'）'.repeat(100_000)}`,
     `注：${' '.repeat(1_000_000)}视为不合格`,
+    `★SLA：${'9'.repeat(1_000_000)}`, `★1${' '.repeat(1_000_000)}服务可用性 不低于99.95%`, `★可用性${'9'.repeat(1_000_000)}%以上`,
     `第${'十'.repeat(1_000_000)}条 无效投标\n（一）样稿未按要求提交的；`,
     ['（五）无效响应', ...Array.from({ length: 100_000 }, (_, k) => `${k + 1}.视为不满足实质性要求的；`)].join('\n'),
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
@@ -336,4 +337,13 @@ test('61. an assessment table\'s rows call the work 不合格 and reject no bid;
   assert.deepEqual(extractClauses(assessment).rejection, []);
   const scored = ['第四章 评分标准', '| 评分项 | 分值 | 评分标准 | 扣分说明 |', '| --- | --- | --- | --- |', '| 作业方案 | 20 | 方案完整的得20分 | 未提供作业方案的，其投标无效 |'].join('\n');
   assert.deepEqual(extractClauses(scored).rejection.map((c) => squeezed(c.require)), ['未提供作业方案的，其投标无效']);
+});
+
+test('68 as a text PDF: a ★ row of a table drawn without rules states its bound; an unbounded short ★ line stays a heading', async () => {
+  const cloud = await chineseTextPdf([[
+    '某某市政务云资源租用服务项目', '第三章 采购需求', '序号  指标项  技术要求', '★1  服务可用性  不低于99.95%', '2  服务赔偿  按月服务费10%赔偿',
+    '★SLA：99.95%', '★可用性99.95%以上', '★3 技术要求', '★第三章 采购需求',
+  ]]);
+  const got = extractClauses(await readerTextOf(cloud, 'cloud.pdf')).rejection.map((c) => squeezed(c.require));
+  assert.deepEqual(got, ['★1服务可用性不低于99.95%', '★SLA：99.95%', '★可用性99.95%以上']);
 });
