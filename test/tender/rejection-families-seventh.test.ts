@@ -213,6 +213,8 @@ const SENTENCES: Array<[string, boolean]> = [
   ['社会组织年检不合格的，资格审查不通过。', true],
   ['未提供增值电信业务经营许可证的，资格性审查不通过。', true],
   ['所投种子检验报告经评审视为不合格的，按无效投标处理。', true],
+  ['未提供产品质量检验报告的，视为不合格。', true],
+  ['检测报告不在有效期内的，审查不通过。', true],
   // A 实质性 requirement unmet, in the words of a certificate's or a service level's rule.
   ['所投消防产品无CCCF认证的，视为不满足实质性要求。', true],
   ['服务可用性承诺低于99.95%的，视为未满足招标文件实质性条款。', true],
