@@ -113,15 +113,19 @@ const PASS_FAIL = /(?:不合格|[不未]予?通过)$/;
 const STAGE_NAMED = /资格|符合性|初步|实质性|形式|响应性|预审/;
 const GENERIC_PASS_FAIL = /(?<!资格性?|符合性|初步|实质性|形式|响应性|资格预审)(?:视为不合格|(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过|(?:视为|判定为|认定为|即为)[不未]通过)/g;
 const PERFORMANCE = /验收|抽检|返工|整改|调换|换货|赔偿|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|履约|合同/;
-// A header of a performance assessment ("| 考核项目 | 考核标准 | 扣分 |"); a score table's ("| 评分项 | 分值 | 扣分说明 |") is none.
-const ASSESSMENT_HEAD = /考核|^扣(?:分|款)(?:标准|办法|说明|金额)?$/;
-const SCORE_HEAD = /评分|分值|得分|评审/;
+// A performance assessment: its title ("考核细则", "月度考核办法"), or a header that assesses and
+// deducts ("| 考核项目 | 考核标准 | 扣分 |", "| 考核内容 | 分值 |"); a score table's ("| 评分项 | 分值 | 扣分说明 |")
+// and a 绩效考核 system's feature list ("| 考核指标 | 功能要求 |") are none.
+const ASSESSMENT_TITLE = /考核(?:细则|办法|标准|方案|评分表|表)$/;
+const ASSESSED_HEAD = /考核/;
+const DEDUCTED_HEAD = /扣|分值|分数|得分/;
+const SCORE_HEAD = /评分|评审/;
 
 /** Whether a table's title or header cells name a performance assessment, not a score table. */
 export function isAssessmentTable(title: string, header: readonly string[]): boolean {
   const cells = header.map(squeezeSpace);
   if (cells.some((c) => SCORE_HEAD.test(c))) return false;
-  return ASSESSMENT_HEAD.test(squeezeSpace(title)) || cells.some((c) => ASSESSMENT_HEAD.test(c));
+  return ASSESSMENT_TITLE.test(squeezeSpace(title)) || (cells.some((c) => ASSESSED_HEAD.test(c)) && cells.some((c) => DEDUCTED_HEAD.test(c)));
 }
 const BID_SIDE = /投标|响应|供应商|磋商|谈判|报价|所投|申请人|比选|应答/;
 const REFUSED_BID = new RegExp(`(?:${BID_WORDS})(?:文件)?(?:均|将|一律|概)?$`);

@@ -349,3 +349,8 @@ test('68 as a text PDF: a ★ row of a table drawn without rules states its boun
   const got = extractClauses(await readerTextOf(cloud, 'cloud.pdf')).rejection.map((c) => squeezed(c.require));
   assert.deepEqual(got, ['★1服务可用性不低于99.95%', '★SLA：99.95%', '★可用性99.95%以上']);
 });
+
+test('a 绩效考核 system\'s feature list is no assessment: its rows that void the bid still do', () => {
+  const text = ['第五章 采购需求', '| 序号 | 考核指标 | 功能要求 |', '| --- | --- | --- |', '| 1 | 指标库 | 支持自定义考核指标，不满足的投标无效 |'].join('\n');
+  assert.deepEqual(extractClauses(text).rejection.map((c) => squeezed(c.require)), ['支持自定义考核指标，不满足的投标无效']);
+});
