@@ -354,3 +354,23 @@ test('a 绩效考核 system\'s feature list is no assessment: its rows that void
   const text = ['第五章 采购需求', '| 序号 | 考核指标 | 功能要求 |', '| --- | --- | --- |', '| 1 | 指标库 | 支持自定义考核指标，不满足的投标无效 |'].join('\n');
   assert.deepEqual(extractClauses(text).rejection.map((c) => squeezed(c.require)), ['支持自定义考核指标，不满足的投标无效']);
 });
+
+// 65 and 69 in Word: a front table's cells of two paragraphs, the rule in the second; a quality table's
+// remedies and the secrecy rules none.
+function seedsAndArchivesDocx(): Buffer {
+  return wordPackage([
+    p('某某县2026年春播救灾备荒种子储备采购项目'), p('第二章 投标人须知'), p('投标人须知前附表'),
+    ruled([['条款号', '条款名称', '编列内容'], ['3.7', '样品', '每个品种提交样品1公斤，与投标文件同时递交。\n未按时提交样品或样品与所投品种不一致的，其投标无效。'],
+      ['3.8', '质量标准', '发芽率≥85%，净度≥98%。\n检验报告显示发芽率低于85%的，其投标无效。'], ['3.9', '配送', '按分配表分批配送到各乡镇。'],
+      ['3.10', '样品封存', '中标人样品由采购人封存，作为验收依据；验收不合格的，采购人有权拒收。']]),
+    p('第四章 采购需求'), p('三、保密要求'), p('1.加工人员须签订保密协议并通过政审。'), p('2.加工设备不得带离现场，违反的，采购人有权解除合同。'), p('四、质量要求'),
+    ruled([['质量指标', '要求', '处理'], ['扫描合格率', '≥99.9%', '不合格批次返工'], ['著录准确率', '≥99.5%', '视为不合格，扣减服务费']]),
+  ].join(''));
+}
+
+test('65 and 69 in Word: a front table cell\'s second paragraph rejects; the sealed samples, the secrecy and the quality remedies are none', async () => {
+  const ex = extractClauses(await wordTextOf(seedsAndArchivesDocx, 'seeds-archives'));
+  assert.deepEqual(ex.rejection.map((c) => [c.item, squeezed(c.require)]), [
+    ['样品', '未按时提交样品或样品与所投品种不一致的，其投标无效。'], ['质量标准', '检验报告显示发芽率低于85%的，其投标无效。'],
+  ]);
+});
