@@ -387,3 +387,17 @@ test('65 and 69 in Word: a front table cell\'s second paragraph rejects; the sea
     ['样品', '未按时提交样品或样品与所投品种不一致的，其投标无效。'], ['质量标准', '检验报告显示发芽率低于85%的，其投标无效。'],
   ]);
 });
+
+test('62 and 70 as text PDFs: a note wrapped under a budget drawn without rules; a security tender\'s system refusals none', async () => {
+  const social = await chineseTextPdf([[
+    '某某街道社区居家养老服务政府购买项目', '第三章 项目预算表', '预算科目      金额（元）    说明', '人员经费                    社工及助老员薪酬',
+    '管理费                      不超过项目总预算的10%', '注：项目管理费超过项目总预算10%的，', '其响应无效。', '第四章 评分标准', '评分项   分值   评分标准', '机构等级   5   获评3A及以上等级的得5分',
+  ]]);
+  assert.deepEqual(extractClauses(await readerTextOf(social, 'social.pdf')).rejection.map((c) => squeezed(c.require)), ['注：项目管理费超过项目总预算10%的，其响应无效。']);
+  const security = await chineseTextPdf([[
+    '某某市大数据中心网络安全等级保护测评服务项目', '第二章 供应商须知', '1.未提供有效的网络安全等级测评与检测评估机构服务认证证书的，其投标无效。',
+    '第三章 技术要求', '1.对未经授权的访问请求，系统应予以拒绝并记录日志。', '2.渗透测试发现高危漏洞的，本次测评视为不通过。', '3.测评人员须签订保密协议。',
+  ]]);
+  assert.deepEqual(extractClauses(await readerTextOf(security, 'security.pdf')).rejection.map((c) => squeezed(c.require)),
+    ['未提供有效的网络安全等级测评与检测评估机构服务认证证书的，其投标无效。']);
+});
