@@ -114,9 +114,10 @@ const STAGE_NAMED = /资格|符合性|初步|实质性|形式|响应性|预审/;
 const GENERIC_PASS_FAIL = /(?<!资格性?|符合性|初步|实质性|形式|响应性|资格预审)(?:视为不合格|(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过|(?:视为|判定为|认定为|即为)[不未]通过)/g;
 const PERFORMANCE = /验收|抽检|返工|整改|调换|换货|赔偿|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|履约|合同|重新(?:扫描|加工|印制|制作)/;
 // "对未经授权的访问请求，系统应予以拒绝", "超出配额的资源申请不予受理": what a delivered system must
-// refuse, as a cloud or security tender's requirements put it; a platform's decryption is the bid's.
+// refuse, as a cloud or security tender's requirements put it; a platform's decryption, and a paper
+// not handed in ("未提供接口文档的，视为不合格"), are the bid's.
 const SYSTEM_BEHAVIOUR = /防火墙|账号|账户|请求|访问|流量|接口|策略|口令|密码|日志|告警|云主机|终端|报文|会话|令牌|输入|配额|漏洞|业务申请/;
-const BID_PROCEDURE = /解密|上传|递交|开标|签到|确认|交易|电子|CA/;
+const BID_PROCEDURE = /解密|上传|递交|开标|签到|确认|交易|电子|CA|未(?:按要求|按规定)?(?:提供|提交)|缺少|缺失/;
 // A performance assessment: its title ("考核细则", "月度考核办法"), or a header that assesses and
 // deducts ("| 考核项目 | 考核标准 | 扣分 |", "| 考核内容 | 分值 |"); a score table's ("| 评分项 | 分值 | 扣分说明 |")
 // and a 绩效考核 system's feature list ("| 考核指标 | 功能要求 |") are none.
