@@ -40,7 +40,10 @@ export const REJECTION_PREDICATE = new RegExp([
   // "视为放弃", "视为其自动放弃本次报价", "视为供应商退出谈判".
   '视[为同](?:其|该?(?:供应商|投标人|报价人))?(?:自动)?(?:放弃|退出(?:谈判|磋商|报价))', '不再邀请其参[加与](?![^，,。；;]{0,6}(?:培训|课程|授课|讲座|活动))', '拒绝其参[加与]', '拒绝参[加与](?:本|此次|该)',
   // "被列入失信被执行人名单的，取消其参与本项目的资格"; "逾期送达的投标文件，招标人将原封退回".
-  '取消其?参[加与][^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
+  // "违反保密规定的，取消其参加本项目加工的资格": the staff barred from the work, not the bid.
+  '取消其?参[加与](?![^，,。；;]{0,12}?(?:加工|作业|施工|工作|上岗|培训|驻场))[^，,。；;]{0,12}资格', '原封(?:不动地?)?退[回还]', '视为(?:非|未|没有|不)实质性响应',
+  // "所投消防产品无CCCF认证的，视为不满足实质性要求": a 实质性 requirement unmet is a void bid.
+  '视为(?:不|未|没有)(?:满足|符合|响应)(?:招标|采购|磋商|谈判|询价|比选)?(?:文件)?(?:的)?(?:实质性|★号?)(?:要求|条款)(?![^，,。；;]{0,6}(?:的|之))', '不被接受', '(?:视为|判定为|认定为|即为)[不未]通过',
   // A works tender's prequalification: "…的，不能通过资格预审".
   '不(?:能|得|予)?通过(?:(?:资格性?|符合性|初步|实质性)?(?:审查|评审|检查)|资格预审)',
   // A prequalification refuses the application: "其资格预审申请不予通过", "资格预审不通过", "其申请无效".
@@ -104,6 +107,32 @@ const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
 // "该批药品拒收", "医疗机构有权拒收": a delivery refused, as a supply tender's 配送 rules put it.
 const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次/;
+// "抽检不合格的，该批次视为不合格，须返工", "消防检查不通过的，中标人须整改": work judged in
+// performance fails a check, not a bid; a review stage's name before it ("资格审查不通过") keeps it the bid's.
+const PASS_FAIL = /(?:不合格|[不未]予?通过)$/;
+const STAGE_NAMED = /资格|符合性|初步|实质性|形式|响应性|预审/;
+const GENERIC_PASS_FAIL = /(?<!资格性?|符合性|初步|实质性|形式|响应性|资格预审)(?:视为不合格|(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过|(?:视为|判定为|认定为|即为)[不未]通过)/g;
+const PERFORMANCE = /验收|抽检|返工|整改|调换|换货|赔偿|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|履约|合同|重新(?:扫描|加工|印制|制作)/;
+// "对未经授权的访问请求，系统应予以拒绝", "超出配额的资源申请不予受理": what a delivered system must
+// refuse, as a cloud or security tender's requirements put it; a platform's decryption, and a paper
+// not handed in ("未提供接口文档的，视为不合格"), are the bid's.
+const SYSTEM_BEHAVIOUR = /防火墙|账号|账户|请求|访问|流量|接口|策略|口令|密码|日志|告警|云主机|终端|报文|会话|令牌|输入|配额|漏洞|业务申请/;
+const BID_PROCEDURE = /解密|上传|递交|开标|签到|确认|交易|电子|CA|未(?:按要求|按规定)?(?:提供|提交)|缺少|缺失/;
+// A performance assessment: its title ("考核细则", "月度考核办法"), or a header that assesses and
+// deducts ("| 考核项目 | 考核标准 | 扣分 |", "| 考核内容 | 分值 |"); a score table's ("| 评分项 | 分值 | 扣分说明 |")
+// and a 绩效考核 system's feature list ("| 考核指标 | 功能要求 |") are none.
+const ASSESSMENT_TITLE = /考核(?:细则|办法|标准|方案|评分表|表)$/;
+const ASSESSED_HEAD = /考核/;
+const DEDUCTED_HEAD = /扣|分值|分数|得分/;
+const SCORE_HEAD = /评分|评审/;
+
+/** Whether a table's title or header cells name a performance assessment, not a score table. */
+export function isAssessmentTable(title: string, header: readonly string[]): boolean {
+  const cells = header.map(squeezeSpace);
+  if (cells.some((c) => SCORE_HEAD.test(c))) return false;
+  return ASSESSMENT_TITLE.test(squeezeSpace(title)) || (cells.some((c) => ASSESSED_HEAD.test(c)) && cells.some((c) => DEDUCTED_HEAD.test(c)));
+}
+const BID_SIDE = /投标|响应|供应商|磋商|谈判|报价|所投|申请人|比选|应答/;
 const REFUSED_BID = new RegExp(`(?:${BID_WORDS})(?:文件)?(?:均|将|一律|概)?$`);
 const REFUSED_BID_AFTER = new RegExp(`^(?:其|该)?(?:${BID_WORDS})`);
 const RECEIPT = /拒收|拒绝接[收受]|不予(?:接收|接受)|[恕概]不(?:接受|接收)|自动拒绝|不再接[收受]/;
@@ -284,6 +313,12 @@ export function isRejectionSentence(sentence: unknown): boolean {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
+  if (!BID_SIDE.test(s) && SYSTEM_BEHAVIOUR.test(s) && !BID_PROCEDURE.test(s) && !STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length))) return false;
+  if (PASS_FAIL.test(m[0]) && !STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length))
+    && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s)))) {
+    const rest = s.replace(GENERIC_PASS_FAIL, '');
+    return rest !== s && REJECTION_PREDICATE.test(rest) && isRejectionSentence(rest);
+  }
   // "该品规报价不予接受", "拒收其投标文件": the price or the bid refused, whatever product it is for.
   const refusedBid = REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index)) || REFUSED_BID_AFTER.test(s.slice(m.index + m[0].length, m.index + m[0].length + 8));
   if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index))) && !refusedBid) return false;
@@ -295,13 +330,18 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (PREDICATE_AS_TOPIC.test(after)) return /^的(?:供应商|投标人)[，,]/.test(after) && isRejectionSentence(after.slice(after.search(/[，,]/) + 1));
   if (/放弃$/.test(m[0]) && (GIVEN_UP_OTHER.test(after) || EARLIER_PRICE_KEPT.test(after))) return false;
   // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
-  if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) return false;
+  // "样稿有可识别投标人身份的标记的，该样稿不予评审，其投标无效": the bid's own predicate after it still rejects.
+  if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) {
+    const rest = s.replace(/不予评[审标]/g, '');
+    return REJECTION_PREDICATE.test(rest) && isRejectionSentence(rest);
+  }
   // "投标人不足3家的不得开标。投标文件原封退回投标人。": the procurement fails, no bid's fault named before a comma.
   if (/^原封/.test(m[0]) && !/[，,]/.test(s.slice(0, m.index))) return false;
   // "（3）被暂停或取消投标资格的；": a sanction the supplier is under, a situation that bars it, not this bid's outcome.
   if (/^(?:取消|失去|丧失)/.test(m[0]) && SANCTION_BEFORE.test(s.slice(0, m.index)) && SANCTION_AFTER.test(after)) return false;
   // "样品不符合要求的，视为不合格，该项不得分": a score item fails, not the bid.
-  if (/不合格$/.test(m[0]) && SCORE_OUTCOME.test(after)) return false;
+  // "未提供的，视为不满足实质性要求，该项不得分": so is a requirement the score item names.
+  if ((/不合格$/.test(m[0]) || /^视为(?:不|未|没有)(?:满足|符合|响应)/.test(m[0])) && SCORE_OUTCOME.test(after)) return false;
   // "视为无效合同": the contract, not the bid.
   if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
@@ -1017,6 +1057,8 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
   let paraPlace: Place = { ...p };
   // "我单位承诺：" over "1.…；2.…，否则投标无效。": the items of a form's promise speak in its voice.
   let vow = false;
+  // Whether the table being read assesses the work ("| 考核项目 | 考核标准 | 扣分 |").
+  let assessed = false;
   const flush = () => {
     // A heading ("第五章 无效投标的情形") names the rejections below it; it states none.
     if (paraLine >= 0 && !vow && !skippedPlace(paraPlace) && !(para === paraLast && isHeadingText(para))) {
@@ -1038,9 +1080,12 @@ export function sentenceClauses(rawLines: readonly unknown[]): SentenceClause[] 
       tracker.see(t, i);
       // The rows carrying on its cells have an empty number cell: the place stays.
       const row = joinedRow(lines, i, skip);
+      // "| 考核项目 | 考核标准 | 扣分 |": the work assessed in performance, whatever a row calls 不合格.
+      if (i === 0 || !lines[i - 1].trim().startsWith('|')) assessed = isSeparatorRow(lines[i + 1]?.trim() ?? '') && isAssessmentTable('', row.cells);
       i = row.end;
       if (skippedPlace(p)) continue;
       const { cells } = row;
+      if (assessed) continue;
       // "| 投标报价 | 报价以折扣率形式报出，…视为无效报价。 |": a 条款 | 内容 table names its rule in the first cell.
       // "| 1 | 投标函 | 是 | 未提供的，投标无效 |": a list's row names the paper its remark rejects without.
       const name = cells.length > 2 && (CLAUSE_NUMBER.test(cells[0]) || (/^\d{1,3}$/.test(cells[0]) && ROW_LABEL.test(cells[1]))) ? cells[1] : cells.length === 2 && ROW_LABEL.test(cells[0]) ? cells[0] : '';

@@ -8,8 +8,8 @@ import { CHAPTER_BOUNDARY, DEMAND_HEADING, firstOfRun, isHeadingLine, listedDema
 import { despaceCJK, foldNestedRows, isSameAsAbove } from './score-items.ts';
 import { endsLotPart, headsTable, lotOfLabel, unspacedCell } from './score-cells.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
-import { itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
+import { REJECTION_PREDICATE, TOC_TAIL, chapterLines, complaintLead, clauseFurniture, clauseKey, closedByRejection, inlineList, isContractChapter, isPaymentTerm, isRejectionSentence, inBidderVoice, isAssessmentTable, leadTitle, listOpener, opensWithMeasure, sentenceClauses, splitSentences, withoutGloss, withoutMarkGap } from './rejection-sentences.ts';
+import { CN, itemStyle, numberedOn, withoutItemNumber } from './item-numbers.ts';
 import { asksNothing, cellConditions, conditionKey, conditionLabel, conditionLength, isCrossReference, isQualificationHeading, isStatedAnswer, isStatedRow, lotParts, opensInitialReview, qualificationItems, restatedWords, sameCondition, statesAnswer, statesNothing, withoutJointRules } from './qualification-items.ts';
 import { isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
@@ -86,6 +86,8 @@ const REQUIRE_MAX = 120;
 const SOURCE_MAX = 200;
 const SECTION_SPAN = 79;
 const LISTED_SITUATION = /的[；;。]?$/;
+// "第九条 无效投标": a 谈判 or 磋商 document's articles.
+const ARTICLE_HEAD = new RegExp(`^第[${CN}0-9]+条`);
 const SCORED_ROW = /\d\s*分|满分|权重|分值/;
 const CELL_CLOSED = /[。；;！!？?]$/;
 /** A header cell naming what its column lists is a short noun ("无效投标情形"). */
@@ -635,12 +637,12 @@ const NAMED_OUTCOME = new RegExp(`(?:${REJECTION_PREDICATE.source})(?:其)?(?:�
 const COMPLAINT_HEADING = /质疑|投诉|异议|申诉/;
 // "三、无效投标", "26. 否决投标", "八、应答无效": the outcome alone heads its situations ("六、废标" lists
 // when the procurement fails, no bid's fault).
-const BARE_OUTCOME = /^(?:无效(?:投标|响应|应答|报价)|(?:投标|应答|报价|比选申请|申请)无效|否决(?:投标|响应|应答|报价))$/;
+const BARE_OUTCOME = /^(?:无效(?:投标|响应|应答|报价)|(?:(?:投标|响应)(?:文件)?|应答|报价|比选申请|申请|磋商|谈判)无效|否决(?:投标|响应|应答|报价))$/;
 
 /** Whether a short line heads the rejection situations. */
 function namesRejections(heading: string): boolean {
   if (containsAny(heading, REJECT_SECTION)) return true;
-  if (BARE_OUTCOME.test(withoutItemNumber(heading.replace(CHAPTER_PREFIX, '')))) return true;
+  if (BARE_OUTCOME.test(withoutItemNumber(heading.replace(CHAPTER_PREFIX, '').replace(ARTICLE_HEAD, '').trim()))) return true;
   return NAMED_SITUATIONS.test(heading) && !COMPLAINT_HEADING.test(heading) && NAMED_OUTCOME.test(heading);
 }
 
@@ -757,6 +759,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // "…有下列情形之一的，" / page furniture / "其投标无效：": a lead-in's wrapped tail heads nothing.
     if (continuesLine(ls, i, furniture)) continue;
     const level = numberLevel(t);
+    const article = !level && ARTICLE_HEAD.test(t);
     const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
     const name = withoutMarkGap(unspacedCell(t)).replace(/\s*[：:]$/, '');
@@ -767,11 +770,16 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       if (u.startsWith('|')) break;
       // The heading's next sibling ("3. 质疑" after "2. 无效响应") closes its section.
       if (level && numberLevel(u) === level) break;
+      // "六、其他事项" after "（五）无效响应": the level above closes it too.
+      if (level === 'cnparen' && numberLevel(u) === 'cn') break;
       // "3.1.2" after "3.8 无效投标情形": a clause outside the heading's own number is another section's.
       if (own && MULTI_LEVEL_NUMBER.test(u) && !`${u.replace(/．/g, '.')}.`.startsWith(`${own}.`)) break;
       if (isHeadingLine(u) && !/^\d+[.、]/.test(u) && !u.startsWith('（')) break;
-      // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations.
-      const below = level === 'cn' && (itemStyle(u) === 'cnparen' || itemStyle(u) === 'single');
+      // Under a heading numbered "十、" the level below ("（一）", "1.") numbers its situations; under
+      // "（五）无效响应" or an article ("第九条 无效投标"), situations each closed as one ("1.…的；", "（一）…的；").
+      const style = itemStyle(u);
+      const below = (level === 'cn' && (style === 'cnparen' || style === 'single'))
+        || ((level === 'cnparen' || article) && (style === 'single' || (article && style === 'cnparen')) && LISTED_SITUATION.test(u));
       // An old template numbers the situations under its heading "①", "②".
       const circled = itemStyle(u) === 'circled';
       // Under a heading of no number ("否决投标条款") the situations may be numbered "1.", each closed as one ("…的；").
@@ -923,8 +931,9 @@ function starredParameters(line: string): Array<{ text: string; name: string }> 
 const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中|凡是?|所有|对于?)?\s*(?:标注|标有|注有|带有|标记|标|带|打|有)\s*[“"「（(【]?$/;
 
 // "★ 1. 内存：≥4GB", "★1. 探头数量≥4个": a numbered parameter whose value is bounded, as a goods
-// tender lists its key indicators.
-const BOUNDED_PARAMETER = /^(?:\d{1,2}[.、．]\s*)?(?:[^：:，,。；;]{1,12}[：:]\s*[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|[^：:，,。；;≥≤＞＜><]{2,12}[≥≤＞＜]\s*\d)/;
+// tender lists its key indicators; "★1  服务可用性  不低于99.95%" as a text PDF's table without rules
+// sets it, "★SLA：99.95%", "★可用性99.95%以上".
+const BOUNDED_PARAMETER = /^(?:\d{1,2}(?:[.、．]|\s)\s*)?(?:[^：:，,。；;]{1,12}[：:]\s*(?:[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|\d)|[^：:，,。；;≥≤＞＜><]{2,12}(?:[≥≤＞＜]|\s不[少低超大小高]于)\s*\d|[^：:，,。；;\d]{2,12}\d+(?:\.\d+)?\s*[%％]?以[上下内])/;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;
@@ -1403,6 +1412,8 @@ function isBareOutcome(cell: string): boolean {
  */
 function outcomeRows(table: ClauseTable): Clause[] {
   const out: Clause[] = [];
+  // "考核细则" over "| 考核项目 | 考核标准 | 扣分 |": the work assessed in performance, whatever a row calls 不合格.
+  const assessed = isAssessmentTable(table.title, table.header);
   // "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |": the rows so marked are void cases, as starred ones are.
   const flagged = table.header.findIndex((h) => SUBSTANTIVE_HEAD.test(squeezeSpace(h)));
   // "| 参数名称 | 技术要求 | 参数类型 |" over "| … | 实质性参数 |", "| … | 重要参数 |": the type column flags them in words.
@@ -1419,7 +1430,7 @@ function outcomeRows(table: ClauseTable): Clause[] {
       }
       return;
     }
-    const k = cells.findIndex((c, n) => n > 0 && isBareOutcome(c));
+    const k = assessed ? -1 : cells.findIndex((c, n) => n > 0 && isBareOutcome(c));
     if (k < 0) return;
     const situation = cells.slice(0, k).reverse().find((c) => squeezeSpace(c).length >= 4 && !DATA_FIRST_CELL.test(squeezeSpace(c)));
     // "验收不合格 | 拒收": goods refused, no bid; the sentence test reads the two as one.

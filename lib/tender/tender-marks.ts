@@ -84,8 +84,8 @@ export function withDefaultMarks(line: string, marks: TenderMarks, roles: 'both'
 
 // A requirements table may flag its binding lines in a column of their own in place of ★:
 // "| 参数 | 要求 | 是否实质性 |" over "| 探头 | 凸阵探头一把 | 是 |".
-// "是否为实质性要求（是/否）", "实质性条款（★）", "是否属于实质性要求": the column that flags a row substantive.
-export const SUBSTANTIVE_HEAD = /^(?:是否(?:为|属于)?)?实质性(?:要求|条款|参数|指标)?(?:[（(][^（）()]{0,8}[）)])?$/;
+// "是否为实质性要求（是/否）", "实质性条款（★）", "是否属于实质性要求", "是否★号条款": the column that flags a row substantive.
+export const SUBSTANTIVE_HEAD = /^(?:是否(?:为|属于)?)?(?:实质性(?:要求|条款|参数|指标)?|★号?(?:条款|项|参数|指标)?)(?:[（(][^（）()]{0,8}[）)])?$/;
 export const SUBSTANTIVE_MARK = /^(?:是|√|✓|✔|★|实质性(?:要求|条款)?)$/;
 // A header cell is short; a long cell is never read as one.
 const HEAD_CELL_MAX = 20;
