@@ -47,7 +47,10 @@ const SAMPLE_PAPER_NAME: readonly string[] = Object.freeze([...MATERIAL_NAME, '�
 // Rules that judge the sample itself whatever the row is called ("工艺 | 样品做工精细…",
 // "材质 | 所投样品面料…", "外观 | 提交的样品款式…"): furniture and uniforms name the row by the quality.
 // Tried on the rule's first few characters only, so blanks of any length cost one pass.
-const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?样品/;
+const SAMPLE_RULE = /^(?:(?:根据|依据|按|对)\s*)?(?:投标人)?(?:所投|所提供|所提交|提供|提交|递交)?的?(?:样品|样稿)/;
+// What is made and handed in to be judged itself: a sample, or a designer's proofs
+// ("设计样稿由评审小组现场评审").
+const SAMPLE_WORDS: readonly string[] = Object.freeze(['样品', '样稿']);
 const SAMPLE_RULE_HEAD = 24;
 // A training's lecturers ("师资力量", "拟派讲师资历", "授课师资"): judged on their titles, résumés and
 // certificates, which the bid lists and binds in, however the committee grades them.
@@ -57,6 +60,11 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
+// A standing the bidder holds ("档案服务资质", "服务资格", "服务业绩"): proved by its papers; 服务 there names no text.
+const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)$/;
+// A pledge scored on what it pledges ("服务指标承诺 | 承诺服务人次不少于3000人次的得10分", "SLA服务承诺"):
+// a signed commitment, unless the committee grades it (承诺完善的得6-10分).
+const PLEDGE_TAIL = /承诺$/;
 // A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
 // by its address, lease or deed; 服务 there names no text.
 const SERVICE_PLACE = /(?:网点|机构|站点|服务站|服务点|维修点|门店|场所)$/;
@@ -167,7 +175,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // it: the bidder makes and delivers it, unless the rules ask for a plan beside it.
   // Rules opening on the sample judge it only when they grade no handling of it ("样品管理、数据审核…措施").
   const sampleRule = SAMPLE_RULE.test(detail.trimStart().slice(0, SAMPLE_RULE_HEAD)) && !containsAny(detail, SAMPLE_PLAN_NAME);
-  const sample = (name.includes('样品') || category.includes('样品') || sampleRule) && !containsAny(name, SAMPLE_PLAN_NAME);
+  const sample = (containsAny(name, SAMPLE_WORDS) || containsAny(category, SAMPLE_WORDS) || sampleRule) && !containsAny(name, SAMPLE_PLAN_NAME);
   // A paper about the sample ("样品检测报告", "样品承诺函") is a paper to supply.
   if (sample && !asksPlan(detail)) return { writable: false, why: containsAny(name, SAMPLE_PAPER_NAME) ? WHY_MATERIAL_NAME : WHY_SAMPLE };
   if (live && !asksPlan(detail)) return { writable: false, why: WHY_LIVE };
@@ -187,7 +195,14 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // unless those rules ask for proof to supply.
   if (!material && (RESPONSE_NAME.test(name) || SPEC_NAME.test(name)) && !containsAny(detail, WRITE_WORDS) && !containsAny(name, PLAN_NAME_BUT_SERVICE)
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
-  const place = SERVICE_PLACE.test(name.replace(BRACKET_REMARK, '').trim()) && !containsAny(name, PLAN_NAME_BUT_SERVICE);
+  const bare = name.replace(BRACKET_REMARK, '').trim();
+  const serviceOnly = !containsAny(name, PLAN_NAME_BUT_SERVICE);
+  const place = SERVICE_PLACE.test(bare) && serviceOnly;
+  const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
+  const planWording = asksPlan(detail) || asksText;
+  if (!material && serviceOnly && !planWording && (STANDING_TAIL.test(bare) || (PLEDGE_TAIL.test(bare) && !rulesJudge))) {
+    return { writable: false, why: WHY_NO_WRITE_WORD };
+  }
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
   if (TEACHER_NAME.test(core.replace(BRACKET_REMARK, '').trim()) && !asksPlan(detail) && !asksText) return { writable: false, why: WHY_PROOF_ONLY };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
@@ -195,16 +210,14 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
-  const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
   // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   // An arrangement scored only by counting what is put in ("车辆配置 | 每增加5台得3分") is a list of it.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim())
     && !(COUNTED_RULE.test(detail) && !rulesJudge);
   const judged = !notText && (rulesJudge || arranged || asksText);
-  const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.
-  const samplePlan = name.includes('样品') && containsAny(name, SAMPLE_PLAN_NAME);
+  const samplePlan = containsAny(name, SAMPLE_WORDS) && containsAny(name, SAMPLE_PLAN_NAME);
   const shownOnly = containsAny(name, LIVE_NAME) && !planWording && !samplePlan;
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
   if (shownOnly) return { writable: false, why: WHY_LIVE };
