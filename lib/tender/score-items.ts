@@ -62,9 +62,12 @@ const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.
 const RESPONSE_NAME = /响应|偏离|满足/;
 // A standing the bidder holds ("档案服务资质", "服务资格", "服务业绩"): proved by its papers; 服务 there names no text.
 const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)$/;
-// A pledge scored on what it pledges ("服务指标承诺 | 承诺服务人次不少于3000人次的得10分", "SLA服务承诺"):
-// a signed commitment, unless the committee grades it (承诺完善的得6-10分).
+// A pledge of a stated level ("服务指标承诺 | 承诺服务人次不少于3000人次的得10分", "SLA服务承诺 |
+// 承诺可用性≥99.95%的得10分"): a signed line, while a 售后服务承诺 whose contents are judged is written.
+// Tried on the rule's opening only, so a long rule costs one pass.
 const PLEDGE_TAIL = /承诺$/;
+const PLEDGED_LEVEL = /^承诺[^，。；;]{0,30}?(?:[≥≤]|不少于|不低于|不超过|不高于|不大于|不小于|\d\s{0,3}(?:小时|分钟|个?工作日|天|日)内)/;
+const PLEDGED_LEVEL_HEAD = 48;
 // A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
 // by its address, lease or deed; 服务 there names no text.
 const SERVICE_PLACE = /(?:网点|机构|站点|服务站|服务点|维修点|门店|场所)$/;
@@ -200,7 +203,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const place = SERVICE_PLACE.test(bare) && serviceOnly;
   const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
   const planWording = asksPlan(detail) || asksText;
-  if (!material && serviceOnly && !planWording && (STANDING_TAIL.test(bare) || (PLEDGE_TAIL.test(bare) && !rulesJudge))) {
+  if (!material && serviceOnly && !planWording && (STANDING_TAIL.test(bare) || (PLEDGE_TAIL.test(bare) && !rulesJudge && PLEDGED_LEVEL.test(detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD))))) {
     return { writable: false, why: WHY_NO_WRITE_WORD };
   }
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
