@@ -612,11 +612,15 @@ const ANSWERED_ELSEWHERE: Record<string, string> = {
   [WHY_SAMPLE]: `评分标准表要求，${SAMPLE_NOTE}`,
 };
 
+// A designer's proofs are made to the brief and handed in as the tender says, judged by the panel on the proofs themselves.
+const DESIGN_PROOF_NOTE = '评分标准表要求，样稿按采购文件要求制作并递交（规格、份数、封装照采购文件），评审看样稿本身，不写方案正文';
+
 export function makeScoreItem(point: ScorePoint, index: number, seq: number): ScoreItem {
   const category = asText(point?.category);
   const name = asText(point?.name).trim();
   const writable = point?.writable !== false;
-  const elsewhere = writable ? undefined : ANSWERED_ELSEWHERE[asText((point as { why?: unknown } | null)?.why)];
+  const why = asText((point as { why?: unknown } | null)?.why);
+  const elsewhere = writable ? undefined : why === WHY_SAMPLE && name.includes('样稿') ? DESIGN_PROOF_NOTE : ANSWERED_ELSEWHERE[why];
   return {
     seq,
     category: category.includes('技术') ? '技术性' : category.includes('商务') ? '商务性' : '其它',

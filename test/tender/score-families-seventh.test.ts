@@ -15,7 +15,7 @@ import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from '.
 
 const PORTRAIT = [50, 80, 170, 210, 545];
 
-export const TENDERS: GeneratedTender[] = [
+const TENDERS: GeneratedTender[] = [
   {
     name: '61 street cleaning and refuse haulage: the work plan and the emergency cover written, the fleet counted, a monthly assessment that is no score table',
     docx: docx([
@@ -229,3 +229,68 @@ export const TENDERS: GeneratedTender[] = [
 ];
 
 test('score tables of a seventh ten tender families as Word text', withTenderFiles(TENDERS, (files) => readEach(TENDERS, files)));
+
+test('61 and 70 as text PDFs: the fleet counted and the monthly assessment no score table; CISP staff per person and the call-out committed', async () => {
+  const assess = grid([['序号', '考核项目', '分值', '考核标准'], ['1', '道路清扫质量', '40', '路面见本色，每发现一处不合格扣2分'], ['2', '垃圾清运及时率', '60', '垃圾日产日清，未及时清运的每次扣5分']], 700, PORTRAIT);
+  const score = grid([['评分类别', '评分项目', '分值', '评分标准'],
+    ['技术部分', '作业方案', '20', '清扫保洁、垃圾清运作业流程及质量标准科学合理的\n得15-20分，一般得8-14分'],
+    ['', '车辆配置', '15', '投入作业车辆不少于30辆的得10分，每增加5辆加1分，\n最高得15分，须提供行驶证'],
+    ['', '应急保障', '15', '恶劣天气及突发事件的应急保障措施完善可行的得10-15分'],
+    ['价格部分', '投标报价', '50', '价格分=（评标基准价/投标报价）×50']], 700, [50, 110, 200, 240, 545]);
+  const cleaning = await chinesePlacedPdf([
+    { texts: [{ text: '第二章 采购需求', x: 50, y: 760, size: 12 }, { text: '七、月度考核评分表', x: 50, y: 730 }, ...assess.texts, { text: '月度考核得分低于80分的，按差额扣减当月服务费。', x: 50, y: 600 }], rules: assess.rules },
+    { texts: [{ text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...score.texts], rules: score.rules },
+  ]);
+  const cleaningText = await readerTextOf(cleaning, 'cleaning.pdf');
+  readsWithTotal([['技术部分', '作业方案', 20, true], ['技术部分', '车辆配置', 15, false], ['技术部分', '应急保障', 15, true], ['价格部分', '投标报价', 50, false]], 100)(cleaningText, '61 pdf');
+  assert.equal(extractTenderContext(cleaningText).summary.tables, 1);
+
+  const security = grid([['序号', '评分项目', '分值', '评分标准'],
+    ['1', '测评方案', '30', '测评范围、测评方法、工具及进度安排科学合理的得20-30分'],
+    ['2', '技术人员资质', '15', '拟派人员持有CISP证书的每人得2分，持有CISSP证书的\n每人得3分，最高得15分'],
+    ['3', '应急响应', '10', '承诺接到通知后2小时内到场的得10分，4小时内的得5分'],
+    ['4', '投标报价', '45', '价格分=（评标基准价/投标报价）×45']], 700, PORTRAIT);
+  const securityPdf = await chinesePlacedPdf([{ texts: [{ text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...security.texts], rules: security.rules }]);
+  readsWithTotal([['', '测评方案', 30, true], ['', '技术人员资质', 15, false], ['', '应急响应', 10, false], ['价格部分', '投标报价', 45, false]], 100)(await readerTextOf(securityPdf, 'security.pdf'), '70 pdf');
+});
+
+test('a design proof is made and handed in, a pledge of a level is signed, a standing is proved; a judged pledge and a plan stay written', () => {
+  const cases: Array<[string, string, boolean]> = [
+    ['设计样稿', '设计样稿由评审小组现场评审，创意新颖、版式美观的得25-30分', false],
+    ['创意设计', '所提交样稿创意新颖、主题突出的得10-15分', false],
+    ['样稿设计方案', '设计思路及样稿修改方案合理的得10-15分', true],
+    ['服务指标承诺', '承诺服务人次不少于3000人次、个案不少于30个的得10分', false],
+    ['SLA服务承诺', '承诺服务可用性≥99.95%的得10分，≥99.9%的得5分', false],
+    ['响应时间承诺', '承诺接到通知后2小时内到场的得5分', false],
+    ['售后服务承诺', '承诺内容全面、响应及时得5分', true],
+    ['服务质量承诺', '服务质量承诺完善、可操作的得6-10分', true],
+    ['服务承诺', '承诺可用性≥99.9%，并制定服务保障方案的得5分', true],
+    ['档案服务资质', '具有ISO27001信息安全管理体系认证的得5分', false],
+    ['企业资质', '具有ISO9001质量管理体系认证的得5分', false],
+    ['作业方案', '作业流程及质量标准科学合理的得15-20分', true],
+  ];
+  const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
+    ...cases.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
+  const points = extractTenderContext(text).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.detail, pt.writable]), cases);
+  // In the checklist the bid writer makes the proofs and hands them in; no section, nothing to collect.
+  const proof = makeScoreItem(points[0], 0, 1);
+  assert.deepEqual([proof.clientSide, proof.clientNote], [0, '评分标准表要求，样稿按采购文件要求制作并递交（规格、份数、封装照采购文件），评审看样稿本身，不写方案正文']);
+  assert.deepEqual(splitDetailPoints(points[0].detail), []);
+  assert.match(makeScoreItem(points[3], 3, 4).clientNote, /证明材料/);
+});
+
+test('hostile text stays quick: a pledge of a megabyte, a hundred thousand ★ in a standing, a million blanks, deep brackets', () => {
+  const rows: Array<[string, string]> = [
+    ['服务指标承诺', `承诺${'服务人次'.repeat(250_000)}不少于3000人次的得10分`],
+    [`档案${'★'.repeat(100_000)}服务资质`, '具有ISO27001认证的得5分'],
+    ['SLA服务承诺', `承诺${' '.repeat(1_000_000)}可用性≥99.95%的得10分`],
+    [`${'（'.repeat(100_000)}设计样稿${'）'.repeat(100_000)}`, `所提交${' '.repeat(1_000_000)}样稿创意新颖的得5-10分`],
+  ];
+  for (const [name, rule] of rows) {
+    const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', `| 1 | ${name} | 10 | ${rule} |`, '| 2 | 作业方案 | 90 | 方案完整得60-90分 |', ''].join('\n');
+    const points = extractTenderContext(text).scorePoints;
+    assert.deepEqual(points.map((pt) => pt.score), [10, 90], name.slice(0, 8));
+    makeScoreItem(points[0], 0, 1);
+  }
+});
