@@ -165,6 +165,11 @@ export function isJudgedOnSample(point: { name?: unknown; detail?: unknown; cate
   return isWritablePoint(point).why === WHY_SAMPLE;
 }
 
+/** Rules that grade what the bidder writes (合理, 可行, a band 优（10-8分）, 得12-15分). */
+function judgesRule(detail: string): boolean {
+  return containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
 export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);
@@ -201,10 +206,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const bare = name.replace(BRACKET_REMARK, '').trim();
   const serviceOnly = !containsAny(name, PLAN_NAME_BUT_SERVICE);
   const place = SERVICE_PLACE.test(bare) && serviceOnly;
-  const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
-  const planWording = asksPlan(detail) || asksText;
-  if (!material && serviceOnly && !planWording && (STANDING_TAIL.test(bare) || (PLEDGE_TAIL.test(bare) && !rulesJudge && PLEDGED_LEVEL.test(detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD))))) {
-    return { writable: false, why: WHY_NO_WRITE_WORD };
+  if (!material && serviceOnly && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare)) && !asksPlan(detail) && !asksText) {
+    const pledged = PLEDGED_LEVEL.test(detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD)) && !judgesRule(detail);
+    if (STANDING_TAIL.test(bare) || pledged) return { writable: false, why: WHY_NO_WRITE_WORD };
   }
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
   if (TEACHER_NAME.test(core.replace(BRACKET_REMARK, '').trim()) && !asksPlan(detail) && !asksText) return { writable: false, why: WHY_PROOF_ONLY };
@@ -213,11 +217,13 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
+  const rulesJudge = judgesRule(detail);
   // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   // An arrangement scored only by counting what is put in ("车辆配置 | 每增加5台得3分") is a list of it.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim())
     && !(COUNTED_RULE.test(detail) && !rulesJudge);
   const judged = !notText && (rulesJudge || arranged || asksText);
+  const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
   // for no text; only rules asking for a plan of it do.
   const samplePlan = containsAny(name, SAMPLE_WORDS) && containsAny(name, SAMPLE_PLAN_NAME);
