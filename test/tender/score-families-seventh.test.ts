@@ -294,3 +294,15 @@ test('hostile text stays quick: a pledge of a megabyte, a hundred thousand ★ i
     makeScoreItem(points[0], 0, 1);
   }
 });
+
+test('64 as a text PDF of paragraphs numbered （一）（二）: the study written, the leader and past studies proved, the payment stages no item', async () => {
+  const lines = ['第三章 磋商办法', '一、评审方法', '本项目采用综合评分法，满分100分。', '二、评分标准',
+    '（一）研究方案（20分）：研究目标明确、内容全面、框架结构完整的得15-20分，一般得8-14分。',
+    '（二）技术路线（15分）：研究方法科学、技术路线清晰可行的得11-15分。',
+    '（三）项目负责人（10分）：具有正高级职称的得10分，副高级职称的得6分。',
+    '（四）类似课题成果（5分）：近五年每完成一项同类课题成果得1分，最高得5分。',
+    '（五）磋商报价（50分）：价格分=（磋商基准价/最后磋商报价）×50。',
+    '第四章 合同条款', '一、付款方式', '成果经专家评审通过后，按30%、40%、30%分阶段付款。'];
+  const pdf = await chinesePlacedPdf([{ texts: lines.map((text, k) => ({ text, x: 50, y: 780 - 24 * k, size: k === 0 || k === 9 ? 12 : 9 })), rules: [] }]);
+  readsWithTotal([['', '研究方案', 20, true], ['', '技术路线', 15, true], ['', '项目负责人', 10, false], ['', '类似课题成果', 5, false], ['价格部分', '磋商报价', 50, false]], 100)(await readerTextOf(pdf, 'study.pdf'), '64 pdf');
+});
