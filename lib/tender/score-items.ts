@@ -213,7 +213,8 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
   if (TEACHER_NAME.test(core.replace(BRACKET_REMARK, '').trim()) && !asksPlan(detail) && !asksText) return { writable: false, why: WHY_PROOF_ONLY };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
-  // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
+  // A price rule may call a bid 不合理; it grades a number, not a text (a formula of terms, 净度 or
+  // 响应时间, as well, though no price is its reason); a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
@@ -230,7 +231,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const shownOnly = containsAny(name, LIVE_NAME) && !planWording && !samplePlan;
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
   if (shownOnly) return { writable: false, why: WHY_LIVE };
-  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
+  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced && PRICED_RULE.test(detail) ? WHY_PRICE : WHY_NO_WRITE_WORD };
   if (asksProof(detail) && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
   return { writable: true, why: '' };
 }

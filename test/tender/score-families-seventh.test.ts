@@ -10,6 +10,7 @@ import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
 import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
+import { WHY_NO_WRITE_WORD, WHY_PRICE } from '../../lib/tender/score-items.ts';
 import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
 import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 
@@ -305,4 +306,17 @@ test('64 as a text PDF of paragraphs numbered （一）（二）: the study writ
     '第四章 合同条款', '一、付款方式', '成果经专家评审通过后，按30%、40%、30%分阶段付款。'];
   const pdf = await chinesePlacedPdf([{ texts: lines.map((text, k) => ({ text, x: 50, y: 780 - 24 * k, size: k === 0 || k === 9 ? 12 : 9 })), rules: [] }]);
   readsWithTotal([['', '研究方案', 20, true], ['', '技术路线', 15, true], ['', '项目负责人', 10, false], ['', '类似课题成果', 5, false], ['价格部分', '磋商报价', 50, false]], 100)(await readerTextOf(pdf, 'study.pdf'), '64 pdf');
+});
+
+test('a formula of germination, purity or minutes grades a number proved, not a price; a formula of unit prices is the price', () => {
+  const cases: Array<[string, string, string, string]> = [
+    ['发芽率', '得分=（投标产品发芽率-85%）×100，最高得10分', '', WHY_NO_WRITE_WORD],
+    ['净度', '以最高净度为基准，得分=（投标净度/最高净度）×10', '', WHY_NO_WRITE_WORD],
+    ['应急响应时间', '以最短响应时间为基准，得分=（最短响应时间/投标响应时间）×10', '', WHY_NO_WRITE_WORD],
+    ['加工单价', '以最低单价为基准，得分=（最低单价/投标单价）×10', '价格部分', WHY_PRICE],
+  ];
+  const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', ...cases.map(([name, rule], k) => `| ${k + 1} | ${name} | 10 | ${rule} |`), ''].join('\n');
+  const points = extractTenderContext(text).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.detail, pt.category, pt.why]), cases);
+  assert.ok(points.every((pt) => !pt.writable));
 });
