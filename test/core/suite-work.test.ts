@@ -1,0 +1,57 @@
+// Pages of one PDF drawn one call after another share its open document: the pictures are
+// those of a document opened for each page, and a file replaced at the same path is read anew.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { drawPdfPageFile } from '../../lib/docs/pdf-media.ts';
+
+const dir = tmpDir('held-pdf-');
+const DPI = 50;
+
+async function pdfFile(name: string, pages: string[][]): Promise<string> {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, await chineseTextPdf(pages));
+  return file;
+}
+
+let drawn = 0;
+async function draw(pdf: string, n: number): Promise<Buffer> {
+  const out = path.join(dir, `out-${drawn++}.jpg`);
+  await drawPdfPageFile(pdf, n, out, DPI, 85);
+  return fs.readFileSync(out);
+}
+
+test('pages drawn one after another from one file are those drawn from a document opened for each', async () => {
+  const a = await pdfFile('a.pdf', [['营业执照 第 1 页'], ['营业执照 第 2 页', '统一社会信用代码'], ['第 3 页']]);
+  const b = await pdfFile('b.pdf', [['审计报告']]);
+  // Another file between two pages opens each anew.
+  const fresh: Buffer[] = [];
+  for (const n of [1, 2, 3]) {
+    fresh.push(await draw(a, n));
+    await draw(b, 1);
+  }
+  const held = [await draw(a, 1), await draw(a, 2), await draw(a, 3)];
+  held.forEach((pic, i) => assert.ok(pic.equals(fresh[i]), `page ${i + 1}`));
+  assert.ok(!fresh[0].equals(fresh[1]));
+
+  // A page the file does not have is refused, and the pages after it still draw.
+  await assert.rejects(draw(a, 9));
+  assert.ok((await draw(a, 2)).equals(fresh[1]));
+});
+
+test('a file replaced at the path of the one drawn before is drawn as it is now', async () => {
+  const file = path.join(dir, 'material.pdf');
+  const first = await chineseTextPdf([['营业执照']]);
+  const second = await chineseTextPdf([['法定代表人身份证明书', '（盖章）']]);
+  const want = await draw(await pdfFile('want.pdf', [['法定代表人身份证明书', '（盖章）']]), 1);
+  fs.writeFileSync(file, first);
+  const before = await draw(file, 1);
+  fs.writeFileSync(file, second);
+  const after = await draw(file, 1);
+  assert.ok(after.equals(want));
+  assert.ok(!after.equals(before));
+});
