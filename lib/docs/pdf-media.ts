@@ -11,7 +11,7 @@ import { writeFileAtomic } from '../core/atomic.ts';
 import { onPath, runInGroup } from '../core/programs.ts';
 import { jpegSize, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './image-size.ts';
 import { loadPdfjs, openPdf, closePdf, pdfCanvas, type PdfDocument, type PdfPage } from './pdfjs.ts';
-import { extractPdf, readPdfFile } from './pdf-text.ts';
+import { pdfPageChars, readPdfFile } from './pdf-text.ts';
 import { isMainThread } from 'node:worker_threads';
 import { endIdleReaders, runInWorker } from './worker-host.ts';
 
@@ -81,7 +81,7 @@ const KIND_RGBA = 3;
 export async function scanPdfPageChars(pdfPath: string): Promise<PageChars> {
   if (!pdfPath || !fs.existsSync(pdfPath)) return [];
   // The text reader's per-page count: the runs' characters without white space.
-  const { pageChars } = await extractPdf(pdfPath);
+  const pageChars = await pdfPageChars(pdfPath);
   return pageChars.map((chars, i) => ({ page: i + 1, chars }));
 }
 

@@ -1,5 +1,6 @@
-// Pages of one PDF drawn one call after another share its open document: the pictures are
-// those of a document opened for each page, and a file replaced at the same path is read anew.
+// Work done once where it was done again: pages of one PDF drawn one call after another share
+// its open document, and a PDF's page counts are kept from its read. What comes out is what a
+// fresh opening or reading gives, and a file replaced at the same path is read anew.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { drawPdfPageFile } from '../../lib/docs/pdf-media.ts';
+import { extractPdf, pdfPageChars } from '../../lib/docs/pdf-text.ts';
 
 const dir = tmpDir('held-pdf-');
 const DPI = 50;
@@ -54,4 +56,18 @@ test('a file replaced at the path of the one drawn before is drawn as it is now'
   const after = await draw(file, 1);
   assert.ok(after.equals(want));
   assert.ok(!after.equals(before));
+});
+
+test('the page counts of a PDF with scanned pages, asked after its read, are those of the bytes there now', async () => {
+  const long = Array.from({ length: 40 }, (_, i) => `第${i + 1}条 投标人应按招标文件要求提交响应文件，未提交的其响应无效。`);
+  const read = await extractPdf(await pdfFile('tender.pdf', [long, ['（盖章）'], long]), { workers: 0 });
+  assert.ok(read.text.includes('[IMG:pdfp2|'));
+  // The same bytes under the project's own path.
+  const stored = path.join(dir, 'stored.pdf');
+  fs.copyFileSync(path.join(dir, 'tender.pdf'), stored);
+  assert.deepEqual(await pdfPageChars(stored), read.pageChars);
+  fs.writeFileSync(stored, await chineseTextPdf([['（盖章）'], long]));
+  const now = await pdfPageChars(stored);
+  assert.deepEqual(now, (await extractPdf(stored, { workers: 0 })).pageChars);
+  assert.equal(now.length, 2);
 });
