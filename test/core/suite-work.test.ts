@@ -1,6 +1,7 @@
-// Work done once where it was done again: pages of one PDF drawn one call after another share
-// its open document, and a PDF's page counts are kept from its read. What comes out is what a
-// fresh opening or reading gives, and a file replaced at the same path is read anew.
+// Work done once where it was done again, or done smaller: pages of one PDF drawn one call
+// after another share its open document, a PDF's page counts are kept from its read, and a
+// picture is decoded small to tell whether it is whole. What comes out is what a fresh
+// opening, reading or full decode gives, and a file replaced at the same path is read anew.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -10,6 +11,8 @@ import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { drawPdfPageFile } from '../../lib/docs/pdf-media.ts';
 import { extractPdf, pdfPageChars } from '../../lib/docs/pdf-text.ts';
+import { damagedPictureMessage, normalizeToImages } from '../../lib/business/material-normalize.ts';
+import sharp from 'sharp';
 
 const dir = tmpDir('held-pdf-');
 const DPI = 50;
@@ -70,4 +73,26 @@ test('the page counts of a PDF with scanned pages, asked after its read, are tho
   const now = await pdfPageChars(stored);
   assert.deepEqual(now, (await extractPdf(stored, { workers: 0 })).pageChars);
   assert.equal(now.length, 2);
+});
+
+test('a picture cut anywhere, down to its last bytes, is refused as damaged; whole, it is taken', async () => {
+  const noise = Buffer.alloc(32 * 32 * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919) % 251;
+  const base = () => sharp(noise, { raw: { width: 32, height: 32, channels: 3 } }).resize(1200, 900, { kernel: 'nearest' });
+  const pictures: Array<[string, Buffer, number[]]> = [
+    // Drawn small, a JPEG whose height ends inside a block was taken without its last rows.
+    ['照片.jpg', await base().jpeg({ quality: 80 }).toBuffer(), [3, 200]],
+    ['渐进.jpg', await base().jpeg({ progressive: true }).toBuffer(), [3, 200]],
+    ['扫描.png', await base().png({ palette: true, colours: 4 }).toBuffer(), [20, 500]],
+    ['隔行.png', await base().png({ progressive: true }).toBuffer(), [20, 500]],
+  ];
+  for (const [name, data, cuts] of pictures) {
+    for (const cut of [0, ...cuts, data.length >> 1]) {
+      const src = path.join(dir, `cut-${cut}-${name}`);
+      fs.writeFileSync(src, data.subarray(0, data.length - cut));
+      const read = normalizeToImages(src, path.join(dir, `pages-${cut}-${name}`), { name });
+      if (cut) await assert.rejects(read, { message: damagedPictureMessage(name) }, `${name} less ${cut} bytes`);
+      else assert.equal((await read).pages, 1, name);
+    }
+  }
 });
