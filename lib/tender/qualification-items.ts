@@ -792,9 +792,13 @@ export function asksNothing(text: string): boolean {
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
 const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
-// "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "检测项目须包含…":
-// what the goods must prove or be, and the report's own terms.
-const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货|所租|租赁|拟租)的?)?(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
+// "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "投入作业车辆须…",
+// "所投种子须具有品种审定证书", "检测项目须包含…": what the goods must prove or be, and the report's own terms.
+// Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
+// the goods must follow, the bidder ("投标人", "投标单位") never.
+const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|农药|肥料|化肥|农机|机具|电梯|药品|试剂|耗材|器械)';
+const PRODUCT_PAPER = new RegExp(
+  `^(?:(?:所投|所供|拟投|拟供|所报)(?![入标])|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?(?![人方商]|单位|企业)[^须应必得需，,。；;：:]{0,4}?${GOODS}|${GOODS})|^检测(?:项目|报告|机构|时间|参数)`);
 
 /** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
 function isProductPaper(text: string): boolean {
