@@ -359,6 +359,31 @@ function labelledHeading(t: string): { label: string; content: string } | null {
 
 // "…of the goods.": an English gloss ends its sentence so.
 const SENTENCE_END = /[。；;！!？?]$|[a-z]\.$/;
+// "事业单位：提供事业单位法人证书；", "社会组织须提供民办非企业单位登记证书…", "注：高校、科研院所等事业单位
+// 参加的，提供事业单位法人证书": what another kind of bidder shows in place of the 营业执照, a part of
+// the licence's condition, wherever in the list it stands.
+const KIND = '(?:企业(?:法人)?|事业单位(?:法人)?|社会组织|社会团体|民办非企业单位|个体工商户|自然人|其他组织|合伙企业|高校|高等院校|科研院所|科研机构)';
+const IN_PLACE = new RegExp(
+  `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
+  '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
+const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
+// "业务种类：互联网数据中心业务…", "（许可范围须包含…）": the scope of the licence or certificate above.
+const SCOPE = /^[（(]?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围)(?:[：:]|须|应|包含|包括|含)/;
+const PAPER = /许可证|资质|证书|备案|执照|认证/;
+// "（社会组织提供…）": a remark set in brackets on a line of its own.
+const BRACKETED = /^[（(].*[）)][。；;]?$/;
+
+/** The item above that an unnumbered line is a part of: the licence's for an alternative to it, the last one for its scope or a remark. */
+function partOfItemAbove(line: string, items: readonly QualificationItem[]): QualificationItem | null {
+  const t = despaceCJK(line).replace(/\s+/g, '');
+  const last = items[items.length - 1];
+  if (IN_PLACE.test(t)) {
+    for (let k = items.length - 1; k >= 0; k--) if (LICENCE.test(items[k].require)) return items[k];
+  }
+  if (SCOPE.test(t) && PAPER.test(last.require)) return last;
+  return BRACKETED.test(t) ? last : null;
+}
+
 // "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
 // that states a condition of its own; "时间：…" and "地点：…" of the notice's next part state none.
 const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
@@ -964,6 +989,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
           last = j;
           continue;
         }
+        // "事业单位：提供事业单位法人证书；" below the items: part of the one it stands in for.
+        const whole = strayed ? null : partOfItemAbove(u, items);
+        if (whole) { whole.require += u; last = j; continue; }
         // "证明材料：营业执照副本复印件。" under an item: the proof it asks for, part of it.
         if (!strayed && PROOF_LINE.test(u) && !isOwnNote(u)) { items[items.length - 1].require += u; last = j; continue; }
         // A paragraph of its own after the items: a condition stated without a number, else the
