@@ -17,8 +17,8 @@ import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isReject
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比, 比选 and a hospital's 遴选 tenders name it (its
-// "遴选单位" is often the hospital itself).
-const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|(?:投标|报价|参选|响应|申报)(?:单位|企业))';
+// "遴选单位" is often the hospital itself), and as 政府购买服务 names the 社会组织 it buys from (承接主体).
+const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|承接主体|承接方|(?:投标|报价|参选|响应|申报|承接)(?:单位|企业|机构))';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备(?:的|以下|下列|如下)?(?:资格)?条件`,
@@ -821,13 +821,19 @@ const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章
 // "所投种子须具有品种审定证书", "检测项目须包含…": what the goods must prove or be, and the report's own terms.
 // Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
 // the goods must follow, the bidder ("投标人", "投标单位") never.
-const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|农药|肥料|化肥|农机|机具|电梯|药品|试剂|耗材|器械)';
+// "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…").
+const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|耗材|器械)';
 const PRODUCT_PAPER = new RegExp(
-  `^(?:(?:所投|所供|拟投|拟供|所报)(?![入标])|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?(?![人方商]|单位|企业)[^须应必得需，,。；;：:]{0,4}?${GOODS}|${GOODS})|^检测(?:项目|报告|机构|时间|参数)`);
+  `^(?:(?:所投|所供|拟投|拟供|所报)(?![入标])|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?(?![人方商]|单位|企业)[^须应必得需，,。；;：:]{0,4}?${GOODS}|[^有供持具人须应必得需，,。；;：:]{0,4}?${GOODS})`);
+const REPORT_TERMS = /^检测(?:项目|报告|机构|时间|参数)/;
+// "电梯制造商须具有特种设备生产许可证", "电梯维保单位须…": the goods' maker or the firm doing the work is
+// the one that must hold it, a qualification.
+const FIRM_SUBJECT = /^[^须应必得需，,。；;：:]{0,16}?(?:制造商|生产商|制造厂家|生产厂家|厂家|厂商|单位|企业|公司|机构|经销商|代理商|人|方)(?=须|应|必|需|具有|具备|持有|提供|[，,：:])/;
 
 /** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
 function isProductPaper(text: string): boolean {
-  return PRODUCT_PAPER.test(despaceCJK(text).replace(NUMBER, '').trim());
+  const t = despaceCJK(text).replace(NUMBER, '').trim();
+  return REPORT_TERMS.test(t) || (PRODUCT_PAPER.test(t) && !FIRM_SUBJECT.test(t));
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
