@@ -17,8 +17,9 @@ import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isReject
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比, 比选 and a hospital's 遴选 tenders name it (its
-// "遴选单位" is often the hospital itself), and as 政府购买服务 names the 社会组织 it buys from (承接主体).
-const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|承接主体|承接方|(?:投标|报价|参选|响应|申报|承接)(?:单位|企业|机构))';
+// "遴选单位" is often the hospital itself), as 政府购买服务 names the 社会组织 it buys from (承接主体)
+// and a research tender the body that takes the 课题 on (承担单位).
+const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|承接主体|承接方|(?:投标|报价|参选|响应|申报|承接|承担)(?:单位|企业|机构))';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备(?:的|以下|下列|如下)?(?:资格)?条件`,
@@ -461,10 +462,13 @@ export function statesNothing(cell: string): boolean {
 // What may follow a lot in its label: the name it goes by, and the words of the conditions it opens.
 const LOT_LABEL_TAIL = /^(?:[（(][^（）()]{1,16}[）)])?(?:的)?(?:特定|专用|其他|其它)?(?:资格|资质)?(?:要求|条件)?$/;
 
-/** The lot a label is ("包1", "第1包（保安服务）", "包2资格要求"), "" for any other label. */
+// "印刷标段", "设计制作标项": a lot named by its work where the tender gives it no number.
+const NAMED_LOT = /^[\u4e00-\u9fa5]{2,10}?(?:标段|标包|采购包|标项)/;
+
+/** The lot a label is ("包1", "第1包（保安服务）", "包2资格要求", "印刷标段"), "" for any other label. */
 function lotOfWholeLabel(label: string): string {
   const t = despaceCJK(label).replace(/\s+/g, '');
-  const lot = lotOfLabel(t);
+  const lot = lotOfLabel(t) || (NAMED_LOT.exec(t)?.[0] ?? '');
   return lot && t.startsWith(lot) && LOT_LABEL_TAIL.test(t.slice(lot.length)) ? lot : '';
 }
 
@@ -891,6 +895,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       ({ group: heading, item: lot ? clipText(`${heading}·${lot}`, 30) : heading, require, source, seq, line });
     // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
+    // The item whose colon opened lines of its own below it.
+    let listing: QualificationItem | null = null;
     let strayed = false;
     // "3.2 专用资格要求" right over a table of each lot's conditions: the table's rows are read as a
     // table, and the list goes on at "3.3" past it.
@@ -980,6 +986,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         // A paragraph of its own after a label without its colon ("2.落实…的资格要求" over "本项目…")
         // keeps a blank between them, where a wrapped tail runs on without one.
         if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) {
+          if (/[：:]$/.test(open.require.trim())) listing = open;
           open.require += !runsOn(last) && LABEL_END.test(open.require) ? ` ${u}` : u;
           last = j;
           continue;
@@ -1017,6 +1024,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
           last = j;
           continue;
         }
+        // "2.具有以下资质之一：" over "档案数字化加工服务备案；" and "ISO/IEC 27001认证证书。": each line
+        // below the item's colon that states nothing of its own is one of what it lists.
+        if (!strayed && listing && listing === items[items.length - 1] && !isHeadingLine(u)) { listing.require += u; last = j; continue; }
         taken.delete(j);
         if (!h.style || isHeadingLine(u)) break;
         open = null;

@@ -99,6 +99,13 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [[Q, TWENTY_TWO], [`${Q}·包2`, '包2（印刷）：具有有效的印刷经营许可证。']],
   },
   {
+    name: '63 the lots named by their work, not numbered: the 印刷标段\'s 许可证 by its name, the 设计制作标段\'s 无 none',
+    lines: [
+      Q, TWENTY_TWO, '2.特定资格要求：', '设计制作标段：无；', '印刷标段：具有有效的印刷经营许可证。', ...GET,
+    ],
+    items: [[Q, TWENTY_TWO], [`${Q}·印刷标段`, '印刷标段：具有有效的印刷经营许可证。']],
+  },
+  {
     name: '63 the 印刷 part named in the sentence: one condition, the 著作权 none',
     lines: [
       S, '1.具有有效的营业执照；', '2.承担印刷业务的供应商须具有有效的印刷经营许可证（仅适用于印刷部分）；', '三、获取磋商文件', '时间：2024年5月6日。',
@@ -114,6 +121,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       '第四章 评审办法', '| 评分项目 | 评分标准 | 分值 |', '| 项目负责人 | 具有正高级职称的得5分 | 5 |',
     ],
     items: [[S, '1.具有独立承担民事责任的能力（企业提供营业执照，高校、科研院所等事业单位提供事业单位法人证书）；'], [S, '2.本项目的特定资格要求：无。']],
+  },
+  {
+    name: '64 a 课题 naming its bidder 承担单位: the conditions it must meet read',
+    lines: ['二、课题承担单位应具备的条件', '1.具有独立法人资格的高校、科研院所或企业；', '2.项目负责人须具有正高级职称。', '三、获取磋商文件', '时间：2024年5月6日。'],
+    items: [['二、课题承担单位应具备的条件', '1.具有独立法人资格的高校、科研院所或企业；'], ['二、课题承担单位应具备的条件', '2.项目负责人须具有正高级职称。']],
   },
   {
     name: '64 the 事业单位 note below the list: the alternative kept with the 营业执照 it stands in for',
@@ -207,6 +219,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [[S, TWENTY_TWO], [S, '2.具有档案数字化加工服务备案或有效的信息安全管理体系认证证书（ISO/IEC 27001）；'], [S, '3.供应商须承诺驻场加工，设备不得带离采购人场所。']],
   },
   {
+    name: '69 one of two papers, each on a line of its own below the item\'s colon: one condition, the 联合体 the next',
+    lines: [Q, TWENTY_TWO, '2.具有以下资质之一：', '档案数字化加工服务备案；', 'ISO/IEC 27001信息安全管理体系认证证书。', '3.本项目不接受联合体投标。', ...GET],
+    items: [[Q, TWENTY_TWO], [Q, '2.具有以下资质之一：档案数字化加工服务备案；ISO/IEC 27001信息安全管理体系认证证书。'], [Q, '3.本项目不接受联合体投标。']],
+  },
+  {
     name: '70 网络安全: the 测评 认证证书 or its 推荐证书 one condition, the 人员 证书 scored and the 应急 响应 none',
     lines: [
       '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：具有网络安全等级测评与检测评估机构服务认证证书（或网络安全等级保护测评机构推荐证书）。', ...GET,
@@ -221,6 +238,18 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       '二、投标人资格要求', '资质要求：具有网络安全等级测评与检测评估机构服务认证证书；', '其他要求：投标人须与采购人签订保密协议。', '三、获取招标文件', '时间：2024年5月6日。',
     ],
     items: [['二、投标人资格要求', '资质要求：具有网络安全等级测评与检测评估机构服务认证证书；'], ['二、投标人资格要求', '其他要求：投标人须与采购人签订保密协议。']],
+  },
+  {
+    name: '70 the notice\'s conditions as a review table of 审查项目 | 审查内容 under the 资格要求 heading: each row',
+    lines: [
+      Q, '| 序号 | 审查项目 | 审查内容 |', '| 1 | 基本资格 | 满足《中华人民共和国政府采购法》第二十二条规定 |', '| 2 | 测评资质 | 具有网络安全等级测评与检测评估机构服务认证证书 |', ...GET,
+    ],
+    items: [['基本资格', '满足《中华人民共和国政府采购法》第二十二条规定'], ['测评资质', '具有网络安全等级测评与检测评估机构服务认证证书']],
+  },
+  {
+    name: '66 a table of two columns headed 条件 | 说明: its rows, the header none',
+    lines: [Q, '| 条件 | 说明 |', '| 资质 | 具有消防设施工程专业承包二级及以上资质 |', '| 安全生产许可证 | 具有有效的安全生产许可证 |', ...GET],
+    items: [['资质', '具有消防设施工程专业承包二级及以上资质'], ['安全生产许可证', '具有有效的安全生产许可证']],
   },
 ];
 
@@ -354,4 +383,10 @@ test('hostile text: an alternative, a scope and a bracket 1 MB long, 100,000 kin
   assert.deepEqual(reads(lines.join('\n')).map(([, t]) => t.length), [
     sq(lines[1]).length, sq(lines[2]).length, sq(lines[3]).length, sq(lines[4] + lines[5] + lines[6]).length, sq(lines[7]).length,
   ]);
+  // A paper 1 MB long below "之一：" is one of those it lists; a lot's name 1 MB long is no lot, its
+  // line a condition of its own; a demand's item whose maker stands 1 MB in is the goods'.
+  const listed = [Q, '1.具有以下资质之一：', `${long}备案；`, `${long}标段：具有印刷经营许可证。`, ...GET];
+  assert.deepEqual(reads(listed.join('\n')).map(([item, t]) => [item, t.length]), [[Q, sq(listed[1] + listed[2]).length], [Q, sq(listed[3]).length]]);
+  const demand = ['第三章 采购需求', '二、资质要求', `1.电梯${long}制造商须具有许可证；`, '2.投标人须具有营业执照。', '三、其他', '无。'];
+  assert.deepEqual(reads(demand.join('\n')).map(([, t]) => t), [sq(demand[3])]);
 });
