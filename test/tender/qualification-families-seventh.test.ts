@@ -390,3 +390,17 @@ test('hostile text: an alternative, a scope and a bracket 1 MB long, 100,000 kin
   const demand = ['第三章 采购需求', '二、资质要求', `1.电梯${long}制造商须具有许可证；`, '2.投标人须具有营业执照。', '三、其他', '无。'];
   assert.deepEqual(reads(demand.join('\n')).map(([, t]) => t), [sq(demand[3])]);
 });
+
+test('70 as a text PDF: each kind of bidder\'s paper below the label one condition, the 认证证书 wrapped over the page break, the 测评师 of the demand none', async () => {
+  const header = '某某市网络安全等级保护测评服务项目竞争性磋商文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 竞争性磋商公告', S, '1.具有独立承担民事责任的能力：', '企业：提供营业执照；', '事业单位：提供事业单位法人证书；',
+      '社会组织：提供民办非企业单位登记证书或社会团体法人登记证书；', '2.具有网络安全等级测评与检测评估机构服务认证证书或网络安全等级保护测评机构', '— 1 —'],
+    [header, '推荐证书（须在有效期内）；', '3.本项目不接受联合体。', '三、获取磋商文件', '时间：2024年5月6日至2024年5月13日。', '第三章 采购需求', '一、服务内容',
+      '对8个信息系统开展等级测评，拟派测评人员须持有等级测评师证书。', '二、应急响应', '接到通知后2小时内到场。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [S, '1.具有独立承担民事责任的能力：企业：提供营业执照；事业单位：提供事业单位法人证书；社会组织：提供民办非企业单位登记证书或社会团体法人登记证书；'],
+    [S, '2.具有网络安全等级测评与检测评估机构服务认证证书或网络安全等级保护测评机构推荐证书（须在有效期内）；'], [S, '3.本项目不接受联合体。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
