@@ -9,7 +9,7 @@ import { RANK, itemPrefix, itemStyle, levelOf, numberOf, numberedOn, outranks, w
 import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
-import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
+import { DEMAND_HEADING, isHeadingLine, listsDemandParts, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
@@ -820,7 +820,14 @@ export function asksNothing(text: string): boolean {
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
+// "第三章 采购内容及要求", "第五章 技术规格及要求", "第三章 服务内容及要求" name the demand as well.
 const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
+const CHAPTER_NAME_LEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[：:]?\s*/;
+
+function isDemandChapter(chapter: string): boolean {
+  const lead = CHAPTER_NAME_LEAD.exec(chapter);
+  return DEMAND_CHAPTER.test(chapter) || (!!lead && listsDemandParts(chapter.slice(lead[0].length).trim(), DEMAND_HEADING));
+}
 // "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "投入作业车辆须…",
 // "所投种子须具有品种审定证书", "检测项目须包含…": what the goods must prove or be, and the report's own terms.
 // Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
@@ -1049,7 +1056,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       last = j;
     }
     // Under "供应商资格要求" even there, what the list asks of the goods stays the tender's condition.
-    const demand = DEMAND_CHAPTER.test(chapter) && !NAMES_PARTY.test(heading);
+    const demand = isDemandChapter(chapter) && !NAMES_PARTY.test(heading);
     const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require) && !(demand && isProductPaper(c.require)));
     const claims = read.filter((c) => claimsPolicy(c.require));
     if (claims.length && (read.some((c) => RESERVED.test(c.require.replace(/\s+/g, ''))) || reservesProject(lines))) claims.length = 0;

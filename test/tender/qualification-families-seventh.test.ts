@@ -187,6 +187,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
   },
   {
+    name: '67 a demand chapter named 技术规格及要求: the elevator\'s 型式试验 paper none, the fitter\'s licence kept',
+    lines: ['第五章 技术规格及要求', '二、资质要求', '1.所投电梯须具有型式试验证书；', '2.投标人须具有特种设备生产许可证（电梯安装、修理）。', '三、验收', '由特种设备检验机构检验。'],
+    items: [['二、资质要求', '2.投标人须具有特种设备生产许可证（电梯安装、修理）。']],
+  },
+  {
     name: '68 云: the 增值电信 licence with its 业务种类 one condition, the 云资源 清单, the SLA and the scored 等保 none',
     lines: [
       '第一章 公开招标公告', Q, TWENTY_TWO, '2.本项目的特定资格要求：具有有效的增值电信业务经营许可证，业务种类须包含互联网数据中心业务（IDC）及互联网接入服务业务（ISP）。', ...GET,
