@@ -17,9 +17,9 @@ import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isReject
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比, 比选 and a hospital's 遴选 tenders name it (its
-// "遴选单位" is often the hospital itself), as 政府购买服务 names the 社会组织 it buys from (承接主体)
+// "遴选单位" is often the hospital itself), as 政府购买服务 names the 社会组织 it buys from (承接主体, 申报主体)
 // and a research tender the body that takes the 课题 on (承担单位).
-const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|承接主体|承接方|(?:投标|报价|参选|响应|申报|承接|承担)(?:单位|企业|机构))';
+const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|承接主体|申报主体|承接方|(?:投标|报价|参选|响应|申报|承接|承担)(?:单位|企业|机构))';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备(?:的|以下|下列|如下)?(?:资格)?条件`,

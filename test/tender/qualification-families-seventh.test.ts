@@ -123,6 +123,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [[S, '1.具有独立承担民事责任的能力（企业提供营业执照，高校、科研院所等事业单位提供事业单位法人证书）；'], [S, '2.本项目的特定资格要求：无。']],
   },
   {
+    name: '62 a 政府购买服务 naming its bidder 申报主体: its 资格条件 read',
+    lines: ['二、申报主体资格条件', '1.在本市民政部门登记的社会组织；', '2.具有3A及以上社会组织等级评估。', '三、申报方式', '现场递交申报材料。'],
+    items: [['二、申报主体资格条件', '1.在本市民政部门登记的社会组织；'], ['二、申报主体资格条件', '2.具有3A及以上社会组织等级评估。']],
+  },
+  {
     name: '64 a 课题 naming its bidder 承担单位: the conditions it must meet read',
     lines: ['二、课题承担单位应具备的条件', '1.具有独立法人资格的高校、科研院所或企业；', '2.项目负责人须具有正高级职称。', '三、获取磋商文件', '时间：2024年5月6日。'],
     items: [['二、课题承担单位应具备的条件', '1.具有独立法人资格的高校、科研院所或企业；'], ['二、课题承担单位应具备的条件', '2.项目负责人须具有正高级职称。']],
@@ -392,6 +397,10 @@ test('hostile text: an alternative, a scope and a bracket 1 MB long, 100,000 kin
   // line a condition of its own; a demand's item whose maker stands 1 MB in is the goods'.
   const listed = [Q, '1.具有以下资质之一：', `${long}备案；`, `${long}标段：具有印刷经营许可证。`, ...GET];
   assert.deepEqual(reads(listed.join('\n')).map(([item, t]) => [item, t.length]), [[Q, sq(listed[1] + listed[2]).length], [Q, sq(listed[3]).length]]);
+  // A million blanks inside an alternative and a scope: read as the words they part.
+  const blanks = ' '.repeat(1_000_000);
+  const spaced = [Q, '1.具有有效的营业执照；', `社会组织${blanks}提供登记证书。`, '2.具有增值电信业务经营许可证；', `业务种类${blanks}：IDC。`, ...GET];
+  assert.deepEqual(reads(spaced.join('\n')).map(([, t]) => t), [sq(spaced[1] + spaced[2]), sq(spaced[3] + spaced[4])]);
   const demand = ['第三章 采购需求', '二、资质要求', `1.电梯${long}制造商须具有许可证；`, '2.投标人须具有营业执照。', '三、其他', '无。'];
   assert.deepEqual(reads(demand.join('\n')).map(([, t]) => t), [sq(demand[3])]);
 });
