@@ -371,7 +371,8 @@ const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
 // "业务种类：互联网数据中心业务…", "（许可范围须包含…）": the scope of the licence or certificate above.
 const SCOPE = /^[（(]?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围)(?:[：:]|须|应|包含|包括|含)/;
 const PAPER = /许可证|资质|证书|备案|执照|认证/;
-// "（社会组织提供…）": a remark set in brackets on a line of its own.
+// "（本项目所称社会组织指…）": a remark set in brackets on a line of its own; one that states a
+// condition ("（以上材料须加盖公章）") stands as one.
 const BRACKETED = /^[（(].*[）)][。；;]?$/;
 
 /** The item above that an unnumbered line is a part of: the licence's for an alternative to it, the last one for its scope or a remark. */
@@ -382,7 +383,7 @@ function partOfItemAbove(line: string, items: readonly QualificationItem[]): Qua
     for (let k = items.length - 1; k >= 0; k--) if (LICENCE.test(items[k].require)) return items[k];
   }
   if (SCOPE.test(t) && PAPER.test(last.require)) return last;
-  return BRACKETED.test(t) ? last : null;
+  return BRACKETED.test(t) && !statesCondition(t) ? last : null;
 }
 
 // "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
