@@ -1012,7 +1012,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         }
         // "事业单位：提供事业单位法人证书；" below the items: part of the one it stands in for.
         const whole = strayed ? null : partOfItemAbove(u, items);
-        if (whole) { whole.require += u; last = j; continue; }
+        // Its own wrapped tail goes on with it.
+        if (whole) { whole.require += u; open = whole; last = j; continue; }
         // "证明材料：营业执照副本复印件。" under an item: the proof it asks for, part of it.
         if (!strayed && PROOF_LINE.test(u) && !isOwnNote(u)) { items[items.length - 1].require += u; last = j; continue; }
         // A paragraph of its own after the items: a condition stated without a number, else the

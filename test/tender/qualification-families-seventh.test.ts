@@ -418,3 +418,16 @@ test('70 as a text PDF: each kind of bidder\'s paper below the label one conditi
     [S, '2.具有网络安全等级测评与检测评估机构服务认证证书或网络安全等级保护测评机构推荐证书（须在有效期内）；'], [S, '3.本项目不接受联合体。'],
   ].map(([item, t]) => [item, sq(t)]));
 });
+
+test('62 as a text PDF: the 社会组织\'s 登记证书 below the list, wrapped onto a line of its own, with the 营业执照 it stands in for', async () => {
+  const header = '某某街道社区养老服务政府购买项目竞争性磋商文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 竞争性磋商公告', S, '1.具有有效的营业执照；', '2.具有良好的商业信誉和健全的财务会计制度；',
+      '社会组织须提供民办非企业单位登记证书或社会团体法人登记证书，且近两年在登记管理机关年检', '合格；', '3.本项目专门面向中小企业采购。', '三、获取磋商文件',
+      '时间：2024年5月6日。', '— 1 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [S, '1.具有有效的营业执照；社会组织须提供民办非企业单位登记证书或社会团体法人登记证书，且近两年在登记管理机关年检合格；'],
+    [S, '2.具有良好的商业信誉和健全的财务会计制度；'], [S, '3.本项目专门面向中小企业采购。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
