@@ -463,8 +463,9 @@ export function statesNothing(cell: string): boolean {
 // What may follow a lot in its label: the name it goes by, and the words of the conditions it opens.
 const LOT_LABEL_TAIL = /^(?:[（(][^（）()]{1,16}[）)])?(?:的)?(?:特定|专用|其他|其它)?(?:资格|资质)?(?:要求|条件)?$/;
 
-// "印刷标段", "设计制作标项": a lot named by its work where the tender gives it no number.
-const NAMED_LOT = /^[\u4e00-\u9fa5]{2,10}?(?:标段|标包|采购包|标项)/;
+// "印刷标段", "设计制作标项": a lot named by its work where the tender gives it no number; "所有标段"
+// and "各个标段" name every lot.
+const NAMED_LOT = /^(?!所有|全部|各个|每个|其他|其它|其余|以上|上述|本)[\u4e00-\u9fa5]{2,10}?(?:标段|标包|采购包|标项)/;
 
 /** The lot a label is ("包1", "第1包（保安服务）", "包2资格要求", "印刷标段"), "" for any other label. */
 function lotOfWholeLabel(label: string): string {

@@ -99,11 +99,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [[Q, TWENTY_TWO], [`${Q}·包2`, '包2（印刷）：具有有效的印刷经营许可证。']],
   },
   {
-    name: '63 the lots named by their work, not numbered: the 印刷标段\'s 许可证 by its name, the 设计制作标段\'s 无 none',
+    name: '63 the lots named by their work, not numbered: the 印刷标段\'s 许可证 by its name, the 设计制作标段\'s 无 none, 所有标段 no lot',
     lines: [
-      Q, TWENTY_TWO, '2.特定资格要求：', '设计制作标段：无；', '印刷标段：具有有效的印刷经营许可证。', ...GET,
+      Q, TWENTY_TWO, '2.特定资格要求：', '所有标段：具有良好的商业信誉；', '设计制作标段：无；', '印刷标段：具有有效的印刷经营许可证。', ...GET,
     ],
-    items: [[Q, TWENTY_TWO], [`${Q}·印刷标段`, '印刷标段：具有有效的印刷经营许可证。']],
+    items: [[Q, TWENTY_TWO], [Q, '所有标段：具有良好的商业信誉；'], [`${Q}·印刷标段`, '印刷标段：具有有效的印刷经营许可证。']],
   },
   {
     name: '63 the 印刷 part named in the sentence: one condition, the 著作权 none',
