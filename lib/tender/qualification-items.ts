@@ -836,8 +836,12 @@ function isDemandChapter(chapter: string): boolean {
 // the goods must follow, the bidder ("投标人", "投标单位") never.
 // "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…").
 const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|耗材|器械)';
+// After such a word the goods must be what the sentence speaks of: "特种设备安装改造维修许可证" names a licence.
+const GOODS_SUBJECT = '(?=须|应|必|需|均|的|具有|具备|提供|取得|通过|出厂|为|不|符合|满足|[，,：:])';
 const PRODUCT_PAPER = new RegExp(
-  `^(?:(?:所投|所供|拟投|拟供|所报)(?![入标])|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?(?![人方商]|单位|企业)[^须应必得需，,。；;：:]{0,4}?${GOODS}|[^有供持具人须应必得需，,。；;：:]{0,4}?${GOODS})`);
+  `^(?:(?:所投|所供|拟投|拟供|所报)(?![入标])|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?${GOODS}|${GOODS}` +
+  `|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?(?![人方商]|单位|企业)[^须应必得需，,。；;：:]{1,4}?${GOODS}${GOODS_SUBJECT}` +
+  `|[^有供持具人须应必得需，,。；;：:]{1,4}?${GOODS}${GOODS_SUBJECT})`);
 const REPORT_TERMS = /^检测(?:项目|报告|机构|时间|参数)/;
 // "电梯制造商须具有特种设备生产许可证", "电梯维保单位须…": the goods' maker or the firm doing the work is
 // the one that must hold it, a qualification.
