@@ -826,6 +826,7 @@ export function asksNothing(text: string): boolean {
 const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
 const CHAPTER_NAME_LEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[：:]?\s*/;
 
+/** Whether a chapter's title names the demand, by the words the demand's own headings use. */
 function isDemandChapter(chapter: string): boolean {
   const lead = CHAPTER_NAME_LEAD.exec(chapter);
   return DEMAND_CHAPTER.test(chapter) || (!!lead && listsDemandParts(chapter.slice(lead[0].length).trim(), DEMAND_HEADING));
