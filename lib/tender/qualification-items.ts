@@ -368,7 +368,8 @@ const IN_PLACE = new RegExp(
   `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
   '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
 const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
-// "业务种类：互联网数据中心业务…", "（许可范围须包含…）": the scope of the licence or certificate above.
+// "业务种类：互联网数据中心业务…", "（许可范围：…）": the scope of the licence or certificate above; one
+// that states a duty of its own ("经营范围须包含…") stands as a condition.
 const SCOPE = /^[（(]?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围)(?:[：:]|须|应|包含|包括|含)/;
 const PAPER = /许可证|资质|证书|备案|执照|认证/;
 // "（本项目所称社会组织指…）": a remark set in brackets on a line of its own; one that states a
@@ -382,8 +383,8 @@ function partOfItemAbove(line: string, items: readonly QualificationItem[]): Qua
   if (IN_PLACE.test(t)) {
     for (let k = items.length - 1; k >= 0; k--) if (LICENCE.test(items[k].require)) return items[k];
   }
-  if (SCOPE.test(t) && PAPER.test(last.require)) return last;
-  return BRACKETED.test(t) && !statesCondition(t) ? last : null;
+  if (statesCondition(t)) return null;
+  return (SCOPE.test(t) && PAPER.test(last.require)) || BRACKETED.test(t) ? last : null;
 }
 
 // "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
