@@ -221,6 +221,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [[Q, TWENTY_TWO], [Q, '2.具有有效的增值电信业务经营许可证；业务种类：互联网数据中心业务（IDC）、互联网接入服务业务（ISP）。'], [Q, '3.本项目不接受联合体投标。']],
   },
   {
+    name: '68 a scope that states its own duty below the licence: a condition of its own',
+    lines: [Q, '1.具有有效的营业执照；', '经营范围须包含信息系统集成服务。', '2.具有增值电信业务经营许可证。', ...GET],
+    items: [[Q, '1.具有有效的营业执照；'], [Q, '经营范围须包含信息系统集成服务。'], [Q, '2.具有增值电信业务经营许可证。']],
+  },
+  {
     name: '69 档案 数字化: the 备案 or ISO 27001 one condition, the 保密 duty in the list kept, the 单价 表 and 政审 none',
     lines: [
       '第一章 竞争性磋商公告', S, TWENTY_TWO, '2.具有档案数字化加工服务备案或有效的信息安全管理体系认证证书（ISO/IEC 27001）；', '3.供应商须承诺驻场加工，设备不得带离采购人场所。',
