@@ -200,7 +200,14 @@ async function refuseDamagedPicture(data: Buffer, name: string): Promise<void> {
   const sharp = await sharpLib().catch(() => null);
   if (!sharp) return;
   try {
-    await sharp(data, { failOn: 'truncated', limitInputPixels: MAX_PICTURE_PIXELS }).stats();
+    // Its last row asked for: every row before it is decoded on the way, as when each pixel's
+    // colours were counted, at a fraction of the work (a 12-megapixel photo took a quarter of a
+    // CPU-second). A picture drawn smaller is no test: the rows of a last partial block of a
+    // JPEG are never read.
+    const img = sharp(data, { failOn: 'truncated', limitInputPixels: MAX_PICTURE_PIXELS });
+    const { height } = await img.metadata();
+    if (!height) throw new Error('no height');
+    await img.extract({ left: 0, top: height - 1, width: 1, height: 1 }).raw().toBuffer();
   } catch {
     throw userError('invalid', damagedPictureMessage(name));
   }

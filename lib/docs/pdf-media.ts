@@ -11,7 +11,7 @@ import { writeFileAtomic } from '../core/atomic.ts';
 import { onPath, runInGroup } from '../core/programs.ts';
 import { jpegSize, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE } from './image-size.ts';
 import { loadPdfjs, openPdf, closePdf, pdfCanvas, type PdfDocument, type PdfPage } from './pdfjs.ts';
-import { extractPdf, readPdfFile } from './pdf-text.ts';
+import { pdfPageChars, readPdfFile } from './pdf-text.ts';
 import { isMainThread } from 'node:worker_threads';
 import { endIdleReaders, runInWorker } from './worker-host.ts';
 
@@ -81,7 +81,7 @@ const KIND_RGBA = 3;
 export async function scanPdfPageChars(pdfPath: string): Promise<PageChars> {
   if (!pdfPath || !fs.existsSync(pdfPath)) return [];
   // The text reader's per-page count: the runs' characters without white space.
-  const { pageChars } = await extractPdf(pdfPath);
+  const pageChars = await pdfPageChars(pdfPath);
   return pageChars.map((chars, i) => ({ page: i + 1, chars }));
 }
 
@@ -427,19 +427,75 @@ async function cutOnePage(doc: PdfDocument, n: number, outDir: string, job: Page
   }
 }
 
+/** How long a document drawn from stays open for the next page of the same file. */
+const HELD_DOC_MS = 2000;
+type HeldDoc = { key: string; doc: Promise<PdfDocument>; users: number; timer?: NodeJS.Timeout };
+let heldDoc: HeldDoc | undefined;
+
+function closeHeld(h: HeldDoc): void {
+  clearTimeout(h.timer);
+  void h.doc.then(closePdf, () => {});
+}
+
+/**
+ * The open document of `pdfPath`, shared by the pages drawn from it one call after another:
+ * each opening parsed the file and its fonts again (a Chinese CMap costs a tenth of a second
+ * a page). A changed file (its size or time) is opened anew.
+ */
+async function openHeld(pdfPath: string): Promise<HeldDoc> {
+  // A file that cannot be seen is opened as before, to be refused by the read.
+  const st = await fsp.stat(pdfPath).catch(() => null);
+  const key = st ? `${pdfPath}\0${st.size}\0${st.mtimeMs}` : '';
+  if (key && heldDoc?.key === key) {
+    clearTimeout(heldDoc.timer);
+    heldDoc.users++;
+  } else {
+    const old = heldDoc;
+    heldDoc = { key, doc: readPdfBytes(pdfPath).then(openPdf), users: 1 };
+    if (old && !old.users) closeHeld(old);
+  }
+  const h = heldDoc;
+  try {
+    await h.doc;
+  } catch (e) {
+    releaseHeld(h, true);
+    throw e;
+  }
+  return h;
+}
+
+/** The document is closed once no page uses it and none has come for a moment; `retire` closes it for good. */
+function releaseHeld(h: HeldDoc, retire = false): void {
+  h.users--;
+  if (retire && heldDoc === h) heldDoc = undefined;
+  if (h.users) return;
+  if (heldDoc !== h) { closeHeld(h); return; }
+  h.timer = setTimeout(() => {
+    if (heldDoc === h && !h.users) heldDoc = undefined;
+    if (!h.users) closeHeld(h);
+  }, HELD_DOC_MS);
+  h.timer.unref();
+}
+
 /** Reader side: page `n` of the file drawn whole by pdf.js into `file` (pdftoppm missing, or it failed on the page). */
 export async function drawPdfPageFile(pdfPath: string, n: number, file: string, dpi: number, quality: number): Promise<RenderedFile> {
-  const doc = await openPdf(await readPdfBytes(pdfPath));
+  const held = await openHeld(pdfPath);
+  let failed = true;
   try {
-    const page = await doc.getPage(n);
+    const page = await (await held.doc).getPage(n);
     try {
       const canvas = await renderWholePage(page, dpi);
-      try { return await writeJpeg(canvas, file, quality); } finally { releaseCanvas(canvas); }
+      try {
+        const written = await writeJpeg(canvas, file, quality);
+        failed = false;
+        return written;
+      } finally { releaseCanvas(canvas); }
     } finally {
       try { page.cleanup(); } catch { /* released with the document */ }
     }
   } finally {
-    await closePdf(doc);
+    // A page pdf.js refused may have left the document in a state nobody should draw from.
+    releaseHeld(held, failed);
   }
 }
 

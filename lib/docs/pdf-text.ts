@@ -10,6 +10,7 @@ import {
   PDF_READERS_MAX, READ_TIME_LIMIT_MS, discardPdfReader, idlePdfReaders, readEndedError, releasePdfReader, takePdfReader, warmPdfReaders, type PdfReader,
 } from './worker-host.ts';
 import { userError } from '../core/errors.ts';
+import { fileSha256 } from '../core/files.ts';
 import { carriedTablesJoined, continuesLine, pageTextWithTables } from './pdf-tables.ts';
 import { forgetDrawing, readPage, type ReadingRun } from './pdf-runs.mjs';
 import { loadPdfjs } from './pdfjs.ts';
@@ -636,6 +637,42 @@ async function readInWorkers(file: string, bytes: number, maxWorkers: number, sc
  * `PDF_OPEN_FAILED` for a damaged or password-protected one.
  */
 export async function extractPdf(file: string, opts: ExtractPdfOptions = {}): Promise<PdfText> {
+  const before = await fsp.stat(file).catch(() => null);
+  const read = await readPdfText(file, opts);
+  // Scanned pages are what is asked about again (their pictures read at the parse): a read
+  // that left any keeps its counts, unless the file changed while it was read.
+  if (before && !read.failedPages.length && read.text.includes('[IMG:pdfp')) {
+    const after = await fsp.stat(file).catch(() => null);
+    if (after && after.size === before.size && after.mtimeMs === before.mtimeMs) {
+      const digest = await fileSha256(file).catch(() => '');
+      if (digest) keepPageChars(digest, read.pageChars);
+    }
+  }
+  return read;
+}
+
+/** Page counts kept of files read lately, by the digest of their bytes. */
+const KEPT_PAGE_CHARS_MAX = 16;
+const keptPageChars = new Map<string, number[]>();
+
+function keepPageChars(digest: string, counts: number[]): void {
+  keptPageChars.delete(digest);
+  keptPageChars.set(digest, [...counts]);
+  while (keptPageChars.size > KEPT_PAGE_CHARS_MAX) keptPageChars.delete(keptPageChars.keys().next().value!);
+}
+
+/**
+ * `extractPdf(file).pageChars`, without reading the file again when a read of the same bytes
+ * (the tender's upload, under another path) kept them: a 400-page tender costs seconds to read.
+ */
+export async function pdfPageChars(file: string): Promise<number[]> {
+  const digest = await fileSha256(file).catch(() => '');
+  const kept = digest ? keptPageChars.get(digest) : undefined;
+  if (kept) return [...kept];
+  return (await extractPdf(file)).pageChars;
+}
+
+async function readPdfText(file: string, opts: ExtractPdfOptions): Promise<PdfText> {
   const scanCharsMax = Number.isFinite(opts.scanCharsMax) && opts.scanCharsMax! >= 0 ? opts.scanCharsMax! : PLACEHOLDER_CHARS_MAX;
   let bytes: number;
   try {

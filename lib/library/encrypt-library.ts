@@ -19,6 +19,7 @@ import { checkVerifier, encrypt, newSalt } from './crypto.ts';
 import { deriveLibraryKey } from './app-key.ts';
 import { encPath, isEncrypted, makeFolder, openRecord, packMeta, readLibraryBytes, readVault, refuseDamagedVault, resetKeyCache, writeVault, MSG_VAULT_UNREADABLE, VAULT_FILE } from './vault.ts';
 import { encryptedCopyDir, vaultRoot } from './history-paths.ts';
+import { ENCRYPT_PROGRESS_ID } from './encrypt-progress.ts';
 
 export const MSG_ARGS = '参数不全';
 export const MSG_NO_DIR = '库目录不存在：';
@@ -251,8 +252,7 @@ function* conversionSteps(o: EncryptOptions): Generator<void, EncryptResult, voi
 
 export const MSG_ALREADY_ENCRYPTED = '这个库已经是加密的了';
 
-/** The progress record of the root's conversion, polled at /api/projects/<this>/progress. */
-export const ENCRYPT_PROGRESS_ID = 'library-encrypt';
+export { ENCRYPT_PROGRESS_ID };
 export const MSG_ENCRYPT_RUNNING = '资料库正在加密，等它结束';
 
 export const MSG_IMPORT_BUSY = '资料库正在导入，等导入结束再加密';

@@ -9,7 +9,7 @@ import { RANK, itemPrefix, itemStyle, levelOf, numberOf, numberedOn, outranks, w
 import { beforePageMark, isStampLine, lineWidth, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { isSepRow, splitRow } from '../docs/word/blocks.ts';
-import { isHeadingLine, withChapterTitle } from './tender-sections.ts';
+import { DEMAND_HEADING, isHeadingLine, listsDemandParts, withChapterTitle } from './tender-sections.ts';
 import { despaceCJK, lotOfLabel } from './score-cells.ts';
 import { FORMAT_HEADING_RE } from './format-outline.ts';
 import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isRejectionSentence, joinedRow, lineAt, listOpener, withoutGloss } from './rejection-sentences.ts';
@@ -17,8 +17,9 @@ import { FRAMEWORK_AGREEMENT, GIVES_POINTS, clauseFurniture, clauseKey, isReject
 export type QualificationItem = { group: string; item: string; require: string; source: string; seq: string | null; line: number };
 
 // The bidding party as 招标, 磋商/谈判, 询价/询比, 比选 and a hospital's 遴选 tenders name it (its
-// "遴选单位" is often the hospital itself).
-const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|(?:投标|报价|参选|响应|申报)(?:单位|企业))';
+// "遴选单位" is often the hospital itself), as 政府购买服务 names the 社会组织 it buys from (承接主体, 申报主体)
+// and a research tender the body that takes the 课题 on (承担单位).
+const PARTY = '(?:供应商|服务商|申请人|投标人|响应人|竞买人|竞价人|报价人|参选人|比选人|应答人|申报人|遴选企业|承接主体|申报主体|承接方|(?:投标|报价|参选|响应|申报|承接|承担)(?:单位|企业|机构))';
 const HEADING_WORDS = new RegExp([
   // "投标人资质核验内容", "供应商资格审查标准", "申请人资格预审条件": what is checked is what must be held.
   `${PARTY}的?(?:(?:应|应当|须|必须)具备的?)?(?:特定|特殊|一般|基本)?(?:资格|资质)(?:(?:核验|审查|证明)(?:内容|标准|文件|材料)$|(?:预审|后审|审查|审核)(?=要求|条件))?(?:要求|条件|$)`, `${PARTY}(?:应|应当|须|必须)具备(?:的|以下|下列|如下)?(?:资格)?条件`,
@@ -359,6 +360,33 @@ function labelledHeading(t: string): { label: string; content: string } | null {
 
 // "…of the goods.": an English gloss ends its sentence so.
 const SENTENCE_END = /[。；;！!？?]$|[a-z]\.$/;
+// "事业单位：提供事业单位法人证书；", "社会组织须提供民办非企业单位登记证书…", "注：高校、科研院所等事业单位
+// 参加的，提供事业单位法人证书": what another kind of bidder shows in place of the 营业执照, a part of
+// the licence's condition, wherever in the list it stands.
+const KIND = '(?:企业(?:法人)?|事业单位(?:法人)?|社会组织|社会团体|民办非企业单位|个体工商户|自然人|其他组织|合伙企业|高校|高等院校|科研院所|科研机构)';
+const IN_PLACE = new RegExp(
+  `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
+  '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
+const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
+// "业务种类：互联网数据中心业务…", "（许可范围：…）": the scope of the licence or certificate above; one
+// that states a duty of its own ("经营范围须包含…") stands as a condition.
+const SCOPE = /^[（(]?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围)(?:[：:]|须|应|包含|包括|含)/;
+const PAPER = /许可证|资质|证书|备案|执照|认证/;
+// "（本项目所称社会组织指…）": a remark set in brackets on a line of its own; one that states a
+// condition ("（以上材料须加盖公章）") stands as one.
+const BRACKETED = /^[（(].*[）)][。；;]?$/;
+
+/** The item above that an unnumbered line is a part of: the licence's for an alternative to it, the last one for its scope or a remark. */
+function partOfItemAbove(line: string, items: readonly QualificationItem[]): QualificationItem | null {
+  const t = despaceCJK(line).replace(/\s+/g, '');
+  const last = items[items.length - 1];
+  if (IN_PLACE.test(t)) {
+    for (let k = items.length - 1; k >= 0; k--) if (LICENCE.test(items[k].require)) return items[k];
+  }
+  if (statesCondition(t)) return null;
+  return (SCOPE.test(t) && PAPER.test(last.require)) || BRACKETED.test(t) ? last : null;
+}
+
 // "本项目不接受联合体投标。", "注：供应商须提供上述证明材料。": an unnumbered paragraph after the items
 // that states a condition of its own; "时间：…" and "地点：…" of the notice's next part state none.
 const STATES_CONDITION = /联合体|代理商|分包|[须应]|不得|未被|没有|不存在|接受|允许|具有|具备|持有|提供|满足|符合/;
@@ -436,10 +464,14 @@ export function statesNothing(cell: string): boolean {
 // What may follow a lot in its label: the name it goes by, and the words of the conditions it opens.
 const LOT_LABEL_TAIL = /^(?:[（(][^（）()]{1,16}[）)])?(?:的)?(?:特定|专用|其他|其它)?(?:资格|资质)?(?:要求|条件)?$/;
 
-/** The lot a label is ("包1", "第1包（保安服务）", "包2资格要求"), "" for any other label. */
+// "印刷标段", "设计制作标项": a lot named by its work where the tender gives it no number; "所有标段"
+// and "各个标段" name every lot.
+const NAMED_LOT = /^(?!所有|全部|各个|每个|其他|其它|其余|以上|上述|本)[\u4e00-\u9fa5]{2,10}?(?:标段|标包|采购包|标项)/;
+
+/** The lot a label is ("包1", "第1包（保安服务）", "包2资格要求", "印刷标段"), "" for any other label. */
 function lotOfWholeLabel(label: string): string {
   const t = despaceCJK(label).replace(/\s+/g, '');
-  const lot = lotOfLabel(t);
+  const lot = lotOfLabel(t) || (NAMED_LOT.exec(t)?.[0] ?? '');
   return lot && t.startsWith(lot) && LOT_LABEL_TAIL.test(t.slice(lot.length)) ? lot : '';
 }
 
@@ -791,14 +823,36 @@ export function asksNothing(text: string): boolean {
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
+// "第三章 采购内容及要求", "第五章 技术规格及要求", "第三章 服务内容及要求" name the demand as well.
 const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
-// "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "检测项目须包含…":
-// what the goods must prove or be, and the report's own terms.
-const PRODUCT_PAPER = /^(?:(?:投标|所投|所供|拟投|供货|所租|租赁|拟租)的?)?(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料)|^检测(?:项目|报告|机构|时间|参数)/;
+const CHAPTER_NAME_LEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[：:]?\s*/;
+
+/** Whether a chapter's title names the demand, by the words the demand's own headings use. */
+function isDemandChapter(chapter: string): boolean {
+  const lead = CHAPTER_NAME_LEAD.exec(chapter);
+  return DEMAND_CHAPTER.test(chapter) || (!!lead && listsDemandParts(chapter.slice(lead[0].length).trim(), DEMAND_HEADING));
+}
+// "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "投入作业车辆须…",
+// "所投种子须具有品种审定证书", "检测项目须包含…": what the goods must prove or be, and the report's own terms.
+// Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
+// the goods must follow, the bidder ("投标人", "投标单位") never.
+// "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…").
+const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|耗材|器械)';
+// After such a word the goods must be what the sentence speaks of: "特种设备安装改造维修许可证" names a licence.
+const GOODS_SUBJECT = '(?=须|应|必|需|均|的|具有|具备|提供|取得|通过|出厂|为|不|符合|满足|[，,：:])';
+const PRODUCT_PAPER = new RegExp(
+  `^(?:(?:所投|所供|拟投|拟供|所报)(?![入标])|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?${GOODS}|${GOODS}` +
+  `|(?:投标|供货|所租|租赁|拟租|投入|拟投入)的?(?![人方商]|单位|企业)[^须应必得需，,。；;：:]{1,4}?${GOODS}${GOODS_SUBJECT}` +
+  `|[^有供持具人须应必得需，,。；;：:]{1,4}?${GOODS}${GOODS_SUBJECT})`);
+const REPORT_TERMS = /^检测(?:项目|报告|机构|时间|参数)/;
+// "电梯制造商须具有特种设备生产许可证", "电梯维保单位须…": the goods' maker or the firm doing the work is
+// the one that must hold it, a qualification.
+const FIRM_SUBJECT = /^[^须应必得需，,。；;：:]{0,16}?(?:制造商|生产商|制造厂家|生产厂家|厂家|厂商|单位|企业|公司|机构|经销商|代理商|人|方)(?=须|应|必|需|具有|具备|持有|提供|[，,：:])/;
 
 /** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
 function isProductPaper(text: string): boolean {
-  return PRODUCT_PAPER.test(despaceCJK(text).replace(NUMBER, '').trim());
+  const t = despaceCJK(text).replace(NUMBER, '').trim();
+  return REPORT_TERMS.test(t) || (PRODUCT_PAPER.test(t) && !FIRM_SUBJECT.test(t));
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -856,6 +910,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       ({ group: heading, item: lot ? clipText(`${heading}·${lot}`, 30) : heading, require, source, seq, line });
     // The open item goes on over the lines a text PDF wrapped it onto.
     let open: QualificationItem | null = items[items.length - 1] ?? null;
+    // The item whose colon opened lines of its own below it.
+    let listing: QualificationItem | null = null;
     let strayed = false;
     // "3.2 专用资格要求" right over a table of each lot's conditions: the table's rows are read as a
     // table, and the list goes on at "3.3" past it.
@@ -945,6 +1001,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         // A paragraph of its own after a label without its colon ("2.落实…的资格要求" over "本项目…")
         // keeps a blank between them, where a wrapped tail runs on without one.
         if (open && !SENTENCE_END.test(open.require) && (runsOn(last) || !isHeadingLine(u))) {
+          if (/[：:]$/.test(open.require.trim())) listing = open;
           open.require += !runsOn(last) && LABEL_END.test(open.require) ? ` ${u}` : u;
           last = j;
           continue;
@@ -960,6 +1017,10 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
           last = j;
           continue;
         }
+        // "事业单位：提供事业单位法人证书；" below the items: part of the one it stands in for.
+        const whole = strayed ? null : partOfItemAbove(u, items);
+        // Its own wrapped tail goes on with it.
+        if (whole) { whole.require += u; open = whole; last = j; continue; }
         // "证明材料：营业执照副本复印件。" under an item: the proof it asks for, part of it.
         if (!strayed && PROOF_LINE.test(u) && !isOwnNote(u)) { items[items.length - 1].require += u; last = j; continue; }
         // A paragraph of its own after the items: a condition stated without a number, else the
@@ -979,6 +1040,9 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
           last = j;
           continue;
         }
+        // "2.具有以下资质之一：" over "档案数字化加工服务备案；" and "ISO/IEC 27001认证证书。": each line
+        // below the item's colon that states nothing of its own is one of what it lists.
+        if (!strayed && listing && listing === items[items.length - 1] && !isHeadingLine(u)) { listing.require += u; last = j; continue; }
         taken.delete(j);
         if (!h.style || isHeadingLine(u)) break;
         open = null;
@@ -1001,7 +1065,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       last = j;
     }
     // Under "供应商资格要求" even there, what the list asks of the goods stays the tender's condition.
-    const demand = DEMAND_CHAPTER.test(chapter) && !NAMES_PARTY.test(heading);
+    const demand = isDemandChapter(chapter) && !NAMES_PARTY.test(heading);
     const read = items.flatMap(withLotItems).flatMap(withSubItems).filter((c) => !asksNothing(c.require) && !(demand && isProductPaper(c.require)));
     const claims = read.filter((c) => claimsPolicy(c.require));
     if (claims.length && (read.some((c) => RESERVED.test(c.require.replace(/\s+/g, ''))) || reservesProject(lines))) claims.length = 0;

@@ -59,6 +59,14 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
+// A standing the bidder holds ("档案服务资质", "服务资格", "服务业绩"): proved by its papers; 服务 there names no text.
+const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)$/;
+// A pledge of a stated level ("服务指标承诺 | 承诺服务人次不少于3000人次的得10分", "SLA服务承诺 |
+// 承诺可用性≥99.95%的得10分"): a signed line, while a 售后服务承诺 whose contents are judged is written.
+// Tried on the rule's opening only, so a long rule costs one pass.
+const PLEDGE_TAIL = /承诺$/;
+const PLEDGED_LEVEL = /^承诺[^，。；;]{0,30}?(?:[≥≤]|不少于|不低于|不超过|不高于|不大于|不小于|\d\s{0,3}(?:小时|分钟|个?工作日|天|日)内)/;
+const PLEDGED_LEVEL_HEAD = 48;
 // A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
 // by its address, lease or deed; 服务 there names no text.
 const SERVICE_PLACE = /(?:网点|机构|站点|服务站|服务点|维修点|门店|场所)$/;
@@ -156,6 +164,11 @@ export function isJudgedOnSample(point: { name?: unknown; detail?: unknown; cate
   return isWritablePoint(point).why === WHY_SAMPLE;
 }
 
+/** Rules that grade what the bidder writes (合理, 可行, a band 优（10-8分）, 得12-15分). */
+function judgesRule(detail: string): boolean {
+  return containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
 export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);
@@ -189,15 +202,22 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // unless those rules ask for proof to supply.
   if (!material && (RESPONSE_NAME.test(name) || SPEC_NAME.test(name)) && !containsAny(detail, WRITE_WORDS) && !containsAny(name, PLAN_NAME_BUT_SERVICE)
     && (DEVIATION_COUNT.test(detail) || (FULLY_MET.test(detail) && !asksProof(detail)))) return { writable: false, why: WHY_DEVIATION };
-  const place = SERVICE_PLACE.test(name.replace(BRACKET_REMARK, '').trim()) && !containsAny(name, PLAN_NAME_BUT_SERVICE);
+  const bare = name.replace(BRACKET_REMARK, '').trim();
+  const serviceOnly = !containsAny(name, PLAN_NAME_BUT_SERVICE);
+  const place = SERVICE_PLACE.test(bare) && serviceOnly;
+  if (!material && serviceOnly && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare)) && !asksPlan(detail) && !asksText) {
+    const pledged = PLEDGED_LEVEL.test(detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD)) && !judgesRule(detail);
+    if (STANDING_TAIL.test(bare) || pledged) return { writable: false, why: WHY_NO_WRITE_WORD };
+  }
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
   if (TEACHER_NAME.test(core.replace(BRACKET_REMARK, '').trim()) && !asksPlan(detail) && !asksText) return { writable: false, why: WHY_PROOF_ONLY };
   if (material) return { writable: false, why: WHY_MATERIAL_NAME };
-  // A price rule may call a bid 不合理; it grades a number, not a text; a live showing is no text
+  // A price rule may call a bid 不合理; it grades a number, not a text (a formula of terms, 净度 or
+  // 响应时间, as well, though no price is its reason); a live showing is no text
   // either; and a qualification (设计资质, 类似业绩) stays material however it is judged.
   const priced = detail.includes('基准价') || holdsPriceFormula(detail);
   const notText = priced || containsAny(name, LIVE_NAME) || containsAny(core, TECH_PART_REV);
-  const rulesJudge = containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
+  const rulesJudge = judgesRule(detail);
   // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   // An arrangement scored only by counting what is put in ("车辆配置 | 每增加5台得3分") is a list of it.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim())
@@ -210,7 +230,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const shownOnly = containsAny(name, LIVE_NAME) && !planWording && !samplePlan;
   // A works tender's 偏差率 or 评标价得分 is scored by its formula: a price row, whatever its name.
   if (shownOnly) return { writable: false, why: WHY_LIVE };
-  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced ? WHY_PRICE : WHY_NO_WRITE_WORD };
+  if (!containsAny(detail, WRITE_WORDS) && !containsAny(name, WRITE_WORDS) && !judged) return { writable: false, why: priced && PRICED_RULE.test(detail) ? WHY_PRICE : WHY_NO_WRITE_WORD };
   if (asksProof(detail) && !planWording) return { writable: false, why: WHY_PROOF_ONLY };
   return { writable: true, why: '' };
 }

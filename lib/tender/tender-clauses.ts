@@ -255,7 +255,8 @@ export function tableKind(table: Pick<ClauseTable, 'header' | 'title'>): TableKi
     const qualifying = QUALIFICATION_TITLE.test(title) || isQualificationHeading(title);
     return qualifying && header.length >= 3 && reviewPlan(header) && header.some((c) => STANDARD_HEAD.test(c)) ? 'qualification' : null;
   }
-  if (QUALIFICATION_TITLE.test(title)) return 'qualification';
+  // "二、申请人的资格要求" over "序号 | 审查项目 | 审查内容": the notice's conditions set as a review table.
+  if (QUALIFICATION_TITLE.test(title) || isQualificationHeading(title)) return 'qualification';
   if (CONFORMITY_TITLE.test(title)) return 'conformity';
   // The 资格审查办法前附表 of a 资格预审文件 without a title of its own: "条款号 | 审查因素 | 审查标准".
   if (header.some((c) => c.includes('条款号')) && header.some((c) => c.includes('审查因素')) && header.some((c) => c.includes('审查标准'))) return 'qualification';
@@ -1464,7 +1465,7 @@ function loneRows(ls: readonly string[], tables: readonly ClauseTable[]): Clause
 }
 
 const PAIR_ITEM_HEAD = /^(?:序号|项目|名称|类别|内容|审查项目?|(?:资格|资质)?条件|条件名称)$/;
-const PAIR_REQUIRE_HEAD = /^(?:最低|具体|资格|资质|基本)?(?:要求|标准|条件|内容)$/;
+const PAIR_REQUIRE_HEAD = /^(?:最低|具体|资格|资质|基本)?(?:要求|标准|条件|内容|说明)$/;
 
 /**
  * A table of two columns without a header under a qualification title ("附录1 资格审查条件（资质最低条件）"

@@ -7,8 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ROOT } from '../../lib/core/paths.ts';
-import { findSoffice } from '../../lib/docs/doc-convert.ts';
-import { officeConvert } from './office.ts';
+import { officeConvert, officeVersionHash } from './office.ts';
 
 const CANDIDATES = [process.env.BID_CORPUS_DIR, path.resolve(ROOT, '../shared/corpus'), '/work/shared/corpus'];
 
@@ -76,20 +75,6 @@ function pruneOtherVersions(dir: string, version: string): void {
 /** How an office suite hands a Word tender on: printed to PDF, or saved as a Word 97 .doc. */
 export type OfficeForm = 'pdf' | 'doc';
 const OFFICE_FILTERS: Record<OfficeForm, string> = { pdf: 'pdf', doc: 'doc:MS Word 97' };
-let officeHash = '';
-
-/** The office suite's build (its version file beside the program, the program itself): another build converts anew. */
-function officeVersionHash(): string {
-  if (officeHash) return officeHash;
-  const bin = fs.realpathSync(findSoffice() ?? 'soffice');
-  const h = crypto.createHash('sha256').update(bin);
-  for (const f of ['versionrc', 'version.ini']) {
-    try { h.update(fs.readFileSync(path.join(path.dirname(bin), f))); } catch { /* not this platform's */ }
-  }
-  const st = fs.statSync(bin);
-  h.update(`${st.size}:${st.mtimeMs}`);
-  return (officeHash = h.digest('hex').slice(0, 12));
-}
 
 const bytesHash = (file: string) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
 

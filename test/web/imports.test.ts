@@ -13,7 +13,7 @@ import { addEdge, circles, importLines, sourcesUnder, withoutComments } from '..
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Modules of lib/ with no imports of their own, whose constants and pure rules the page may bundle. */
-const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts', 'lib/checklist/score-marks.ts', 'lib/projects/extraction-progress.ts', 'lib/planning/sub-item-cover.ts', 'lib/planning/skeleton-limits.ts', 'lib/review/verdict-labels.ts', 'lib/core/desktop-hook.ts', 'lib/core/llm/model-names.ts', 'lib/core/llm/loose-json.ts', 'lib/visuals/image-presets.ts', 'lib/core/pasted-text.ts'];
+const CONSTANT_MODULES = ['lib/visuals/slide-styles.ts', 'lib/checklist/score-marks.ts', 'lib/projects/extraction-progress.ts', 'lib/library/encrypt-progress.ts', 'lib/planning/sub-item-cover.ts', 'lib/planning/skeleton-limits.ts', 'lib/review/verdict-labels.ts', 'lib/core/desktop-hook.ts', 'lib/core/llm/model-names.ts', 'lib/core/llm/loose-json.ts', 'lib/visuals/image-presets.ts', 'lib/core/pasted-text.ts'];
 
 /** Requests not yet in the route table, since their routes come with screens still to be built; every other goes through `call`. */
 const UNROUTED: string[] = [];

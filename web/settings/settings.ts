@@ -15,6 +15,7 @@ import { settingsState } from './state.ts';
 import { namesGist } from '../../lib/core/llm/model-names.ts';
 import { withoutJsNoise } from '../../lib/core/llm/loose-json.ts';
 import { unquotedText } from '../../lib/core/pasted-text.ts';
+import { ENCRYPT_PROGRESS_ID } from '../../lib/library/encrypt-progress.ts';
 
 export const DOWNLOAD_RELEASE_MS = 5000;
 
@@ -133,8 +134,7 @@ export async function buildSearchIndexClick(): Promise<void> {
   }
 }
 
-/** The conversion's progress record, as the server publishes it beside the projects'. */
-const ENCRYPT_PROGRESS_ID = 'library-encrypt';
+/** How often the page asks for the conversion's progress record. */
 export const ENCRYPT_POLL_MS = 1000;
 
 /** The dialog's own line under the button: the dialog that asked shows the progress and the outcome. */
