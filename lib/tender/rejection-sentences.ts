@@ -145,8 +145,9 @@ const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容
 const LISTED_BEFORE = /(?:所列|所述|列明的?|上述|前述|以上)$/;
 // "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
 const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
-// "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
-const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派标令示南])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
+// "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing. The blanks after
+// the colon are tried only after one: blanks alone are taken once.
+const DEFINITION = /^[”"」』’]?\s*(?:[：:，,]\s*)?(?:是指|系指|指的是|意指|指(?![定导出明派标令示南])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
 const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
 // "被暂停或取消投标资格的", "处于被取消投标资格期间": suffered before, by another body's decision ("将被取消" is this bid's).

@@ -488,11 +488,12 @@ export function stripTableMarkup(text: string): string {
 }
 
 // A grade may give a range ("得15-20分"); a deduction rule states what it deducts from ("本项10分", "基本分5分").
-export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分|(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值)?\s*(?:为|共)?\s*\d+(?:\.\d+)?\s*分/;
-const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
-const RULE_BASE = /(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值)?\s*(?:为|共)?\s*(\d+(?:\.\d+)?)\s*分/;
+// A word between two runs of blanks is optional only with the blanks after it: blanks alone are split once.
+export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:(?:为|得|可得)\s*)?\d+(?:\.\d+)?\s*分|(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值\s*)?(?:(?:为|共)\s*)?\d+(?:\.\d+)?\s*分/;
+const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:(?:为|得|可得)\s*)?(\d+(?:\.\d+)?)\s*分/;
+const RULE_BASE = /(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值\s*)?(?:(?:为|共)\s*)?(\d+(?:\.\d+)?)\s*分/;
 // "得5分", and the top of a grade's band: "得7-10分" gives 10.
-const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;
+const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:分\s*)?[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
 /** A grade of a rules scale: "优", "良好", "一般", "A档", "第二档", "Ⅲ级". */
 export const GRADE_WORD = '(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差|(?:第?[一二三四五六]|[A-Ea-eⅠⅡⅢⅣⅤ])\\s*(?:档|级|等))';
