@@ -71,7 +71,8 @@ test('a notice opening with a long run of blanks before 的潜在供应商 names
 test('score rules and an attachment number over long runs of blanks read as with one blank', async () => {
   const tender = (gap: string) => [
     ...COVER, '第三章 评审办法', '综合评分表', '| 序号 | 评分项 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
-    `| 1 | 技术方案 | 20 | 方案完整最高${gap}得20分 |`, `| 2 | 服务方案 | 10 | 本项${gap}分值${gap}10分，缺一项扣2分 |`, `| 3 | 售后方案 | 5 | 最高${gap}x |`, `| 4 | 培训方案 | 5 | 得3${gap}分${gap}x |`,
+    `| 1 | 技术方案 | 20 | 方案完整最高${gap}得20分 |`, `| 2 | 服务方案 | 10 | 本项${gap}分值${gap}10分，缺一项扣2分 |`, `| 3 | 售后方案 | 5 | 最高${gap}x |`, `| 4 | 培训方案 | 5 | 得3${gap}分${gap}x |`, `| 5 | 质量方案 | 5 | 上限${gap}x，权重${gap}x（满分${gap}x） |`, `| 6 | 质量方案权重${gap}x | 权重${gap}x | 最高${gap}x |`,
+    `技术部分权重${gap}x`, `（一）技术部分（最高${gap}x）`,
     '第四章 采购需求', '一、技术要求', '1. 设备应满足技术参数表的要求，详见附件。', `附件${gap}1${gap}x`, `附件${gap}`, '技术参数表', '| 参数 | 要求 |', '第五章 合同条款',
   ].join('\n');
   const points = (c: TenderContext) => c.scorePoints.map((p) => [p.name, p.score]);
