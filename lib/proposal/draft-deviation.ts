@@ -122,10 +122,10 @@ function isDemandHeading(t: string): boolean {
   return t.length <= HEADING_MAX && !HEADING_END.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
 }
 
-// A business part is named as one ("商务要求", "付款方式"); a parameter that mentions a payment
-// ("支持移动支付结算", "结算管理") names none and keeps what follows it in the table, and so
-// does a part of both ("技术和商务要求").
-const PAYMENT_PART = /^(?:付款|结算)(?:方式|条件|办法|要求)?(?:$|[及和与、（(：:])/;
+// A business part is named as one ("商务要求", "付款方式", "服务费支付", "报价说明"); a parameter
+// that mentions a payment ("支持移动支付结算", "结算管理") names none and keeps what follows it in
+// the table, and so does a part of both ("技术和商务要求").
+const PAYMENT_PART = /^(?:(?:服务|合同|项目)?(?:费用?|资金|价款|款项)(?:的)?[及和与]?)?(?:付款|结算|支付)(?:方式|条件|办法|方法|要求)?(?:$|[及和与、（(：:])|^(?:投标|响应|磋商)?报价(?:说明|方式|原则|须知|办法)?(?:$|[及和与、（(：:])/;
 const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
 const TECH_PART_WORDS: readonly string[] = Object.freeze(['技术', '参数', '规格']);
 
@@ -258,10 +258,10 @@ function headerOf(top: readonly string[], sub: readonly string[]): { caption?: s
 // A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
 const UNIT_HEAD = /^(?:计量)?单位$/;
 const VALUE_HEAD = /值$/;
-// A cell left to the bidder that says so ("（投标人填写）", "由供应商自行填写").
-const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方)?(?:自行)?(?:填写|填报)[）)]?$/;
-// A value that states no figure for a unit to follow.
-const NO_VALUE = /^[-—–/／\\无]*$/;
+// A cell left to the bidder that says so ("（投标人填写）", "由供应商自行填写", a brand's "投标人自报").
+const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方|报价人)?(?:自行)?(?:填写|填报|自报|自填|报价)[）)]?$/;
+// A value that states no figure for a unit to follow; a line to write on ("______") is none either.
+const NO_VALUE = /^[-—–/／\\无_＿]*$/;
 
 /** Whether a cell states nothing: empty, a dash or "无", or left to the bidder. */
 function statesNothing(cell: string | undefined): boolean {
