@@ -783,6 +783,7 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
   const texts = techText.split('\n').filter((l) => l.trim());
   const above = marksAbove(texts, rules);
   const lines = texts.map((l, k) => ({ ...markedLine(l, rules), above: above[k] }));
+  const table = tableRows(texts, rules);
   return rows.map((row) => {
     // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
     // The one mark of a row put after its name (a cell's mark, "统一身份认证：★须适配…") leads it.
@@ -790,7 +791,9 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
     const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS) return row;
     const words = wordsFound(lines, row.clause, rules);
-    const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
+    const hits = lines.filter((l) => l.text.includes(words));
+    if (!hits.length) return withRowMarks(row, rowsCopied(row.clause, table, rules).map((k) => table.raw[k]), rules);
+    const marks = new Set(hits.map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
     if (!mark) return row;
     // Where the tender prints it after the item's number ("1. *Resolution…"), there.
@@ -802,6 +805,95 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
     });
     return { ...row, clause: afterNumber ? `${lead}${mark}${row.clause.slice(lead.length)}` : `${mark}${row.clause}` };
   });
+}
+
+/** The longest clause looked for as a table row's cells joined. */
+const ROW_CLAUSE_MAX = 2000;
+
+type TableRows = {
+  /** Each line's filled cells, its row number aside, when it is a table's row of two or more; else null. */
+  raw: Array<string[] | null>;
+  bare: Array<string[] | null>;
+  /** The rows by the first word of their first cell. */
+  byWord: Map<string, number[]>;
+};
+
+/** The rows of the tables in `texts` (a header row is none), as a reply that copies each of their cells finds them. */
+function tableRows(texts: readonly string[], rules: MarkRules): TableRows {
+  const out: TableRows = { raw: [], bare: [], byWord: new Map() };
+  texts.forEach((line, k) => {
+    const t = line.trim();
+    let cells: string[] | null = null;
+    let own: string[] | null = null;
+    if (t.startsWith('|') && !isSepRow(t) && !isSepRow(trimText(texts[k + 1]))) {
+      const filled = splitRow(t).map((c) => c.trim()).filter(Boolean);
+      // The row's number is no cell a reply copies; its mark ("★3") is the row's.
+      own = ROW_NUMBER.test(filled[0]?.replace(rules.all, '') ?? '') ? filled.slice(1) : filled;
+      if (own.length < 2) own = null;
+      else cells = filled.length > own.length && rules.one.test(filled[0]) ? [filled[0], ...own] : own;
+    }
+    out.raw.push(cells);
+    out.bare.push(own && own.map((c) => bare(c, rules)));
+    const word = own?.length ? bare(wordsOf(own[0].replace(rules.all, ''))[0] ?? '', rules) : '';
+    if (!word) return;
+    const at = out.byWord.get(word);
+    if (at) at.push(k);
+    else out.byWord.set(word, [k]);
+  });
+  return out;
+}
+
+/**
+ * The table rows (their lines' places) whose every filled cell the clause copies: a reply that
+ * joins a row's cells with their columns' titles ("设备名称：火灾报警控制器，技术参数：…") copies
+ * no line of the text, but all of one row.
+ */
+function rowsCopied(clause: string, table: TableRows, rules: MarkRules): number[] {
+  const whole = bare(clause, rules);
+  const found = new Set<number>();
+  // A row's cells are looked for in the clause once per row its words name: a clause longer than any row runs on.
+  if (whole.length > ROW_CLAUSE_MAX) return [];
+  for (const word of new Set(wordsOf(clause).map((w) => bare(w, rules)))) {
+    for (const k of table.byWord.get(word) ?? []) if (table.bare[k]!.every((c) => whole.includes(c))) found.add(k);
+  }
+  return [...found].sort((a, b) => a - b);
+}
+
+/**
+ * A clause that copies the cells of table rows with the marks those rows print, each before the
+ * words it stands before in its cell ("技术参数：★具有CCCF认证…"), as a reply that kept them reads.
+ * Rows that mark alike or a row number's mark; rows that mark otherwise, or cells the clause
+ * words otherwise, put none.
+ */
+function withRowMarks(row: DeviationRow, copied: ReadonlyArray<string[] | null>, rules: MarkRules): DeviationRow {
+  const marked = (cells: readonly string[]) => cells.flatMap((cell) => {
+    const marks: Array<{ at: number; mark: string }> = [];
+    let plain = '';
+    [...cell].forEach((c, i) => {
+      if (rules.marks.includes(c) && rules.one.test(cell.slice(i, i + 3))) marks.push({ at: plain.length, mark: c });
+      else plain += c;
+    });
+    return marks.length ? [{ plain, marks }] : [];
+  });
+  const each = copied.map((cells) => marked(cells ?? []));
+  if (!each.length || !each[0].length || new Set(each.map((m) => JSON.stringify(m))).size > 1) return row;
+  let clause = row.clause;
+  // From the last cell back, so that each place found stays where it was.
+  for (const { plain, marks } of [...each[0]].reverse()) {
+    const words = plain.trim();
+    const at = ROW_NUMBER.test(words) ? -1 : clause.indexOf(words);
+    const lead = plain.length - plain.trimStart().length;
+    if (at < 0) {
+      // A row number's mark, or words the reply set otherwise: one kind of mark leads the clause.
+      const kinds = new Set(each[0].flatMap((c) => c.marks.map((m) => m.mark)));
+      return kinds.size === 1 ? { ...row, clause: `${[...kinds][0]}${row.clause}` } : row;
+    }
+    for (const m of [...marks].reverse()) {
+      const p = at + Math.min(Math.max(m.at - lead, 0), words.length);
+      clause = clause.slice(0, p) + m.mark + clause.slice(p);
+    }
+  }
+  return { ...row, clause };
 }
 
 // A clause that names a lot of its own ("交货期：第1包30天").
@@ -837,12 +929,15 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string, 
     return { text: bare(l, rules), lot };
   });
   if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];
+  const table = tableRows(texts, rules);
   const seen = new Map<string, number>();
   return rows.map((row) => {
     const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
     const words = wordsFound(lines, row.clause, rules);
-    const lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
+    let lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
+    // A reply that names each cell's column copies all of one row, not its line.
+    if (!lots.length) lots = rowsCopied(row.clause, table, rules).map((k) => lines[k].lot);
     const k = seen.get(clause) ?? 0;
     seen.set(clause, k + 1);
     const one = new Set(lots).size === 1 ? lots[0] : lots[k] ?? '';

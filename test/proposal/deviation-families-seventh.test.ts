@@ -12,7 +12,7 @@ import { getProject, mergeSourceMeta } from '../../lib/core/store.ts';
 import { findAllEl, type XmlElement } from '../../lib/docs/xml.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
-import { extractTechRequirement } from '../../lib/proposal/draft-deviation.ts';
+import { extractTechRequirement, withTenderLots, withTenderMarks } from '../../lib/proposal/draft-deviation.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
 import type { FakeGateway, GatewayReplyFn } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
@@ -110,7 +110,7 @@ const fire = () => docx([
   ch('消防系统设备清单及技术参数'),
   ruled([
     ['序号', '设备名称', '技术参数', '品牌', '型号', '数量', '单价'],
-    ['1', '火灾报警控制器', '具有CCCF认证，容量不少于3200点', '', '', '2', ''],
+    ['1', '火灾报警控制器', '★具有CCCF认证，容量不少于3200点', '', '', '2', ''],
     ['2', '点型感烟探测器', '符合GB 4715', '（投标人填写）', '（投标人填写）', '860', ''],
     ['3', '七氟丙烷灭火装置', '单瓶容积不小于90L', '投标人自报', '自报', '6', '______'],
   ]),
@@ -169,7 +169,7 @@ const security = () => docx([
   ch('磋商须知'), p('测评单价按系统报价。'),
   ch('测评对象及服务要求'),
   numP('测评对象', 6),
-  ruled([['序号', '系统名称', '定级', '测评类型', '测评单价（元）'], ['1', '政务服务网', '三级', '等级保护测评', ''], ['2', '数据共享交换平台', '三级', '等级保护测评、渗透测试', '']]),
+  ruled([['序号', '系统名称', '定级', '测评类型', '测评单价（元）'], ['1', '政务服务网', '三级', '等级保护测评', ''], ['▲2', '数据共享交换平台', '三级', '等级保护测评、渗透测试', '']]),
   numP('服务要求', 6), p('每个系统出具等级测评报告；发生安全事件时，接到通知后2小时内到场响应。'),
   numP('人员要求', 6), p('项目组不少于4人，其中持等级测评师证书的不少于2人。'),
   ch('评审办法'), scores('人员资质', '12', '持CISP证书的每人得2分'),
@@ -229,7 +229,7 @@ const FAMILIES: Family[] = [
   {
     name: '66 消防 设备清单 whose 品牌/型号 the bidder fills', docx: fire, doc: '招标文件',
     rows: [
-      '设备名称：火灾报警控制器，技术参数：具有CCCF认证，容量不少于3200点，数量：2', '设备名称：点型感烟探测器，技术参数：符合GB 4715，数量：860',
+      '设备名称：火灾报警控制器，技术参数：★具有CCCF认证，容量不少于3200点，数量：2', '设备名称：点型感烟探测器，技术参数：符合GB 4715，数量：860',
       '设备名称：七氟丙烷灭火装置，技术参数：单瓶容积不小于90L，数量：6',
       '安装完成后由采购人报消防主管部门验收，验收不合格的由中标人整改。', '免费维保一年，维保人员须持消防设施操作员证书。',
     ],
@@ -262,7 +262,7 @@ const FAMILIES: Family[] = [
   {
     name: '70 测评对象 per 系统', docx: security, doc: '磋商文件',
     rows: [
-      '系统名称：政务服务网，定级：三级，测评类型：等级保护测评', '系统名称：数据共享交换平台，定级：三级，测评类型：等级保护测评、渗透测试',
+      '系统名称：政务服务网，定级：三级，测评类型：等级保护测评', '▲系统名称：数据共享交换平台，定级：三级，测评类型：等级保护测评、渗透测试',
       '每个系统出具等级测评报告；发生安全事件时，接到通知后2小时内到场响应。', '项目组不少于4人，其中持等级测评师证书的不少于2人。',
     ],
     never: ['单价', '按系统报价', 'CISP', '机构服务认证证书'],
@@ -343,4 +343,30 @@ test('a column the bidder fills goes whatever it writes there; a column of the b
       rows(['序号', '设备名称', '品牌', '数量'], ['1', '控制器', '国产', '2'], ['2', '探测器', '投标人自报', '860'])],
   ];
   assert.deepEqual(cases.map(([name, table]) => [name, techOf(table)]), cases.map(([name, , want]) => [name, want]));
+});
+
+const row = (clause: string) => ({ no: 1, clause, response: '详见技术方案对应章节', status: '响应' as const, note: '' });
+
+test('a reply that names each cell\'s column gets the row\'s marks where the row prints them, and its lot', () => {
+  const list = (...items: string[][]) => rows(['序号', '设备名称', '技术参数', '数量'], ...items);
+  const tech = ['第1包：消防报警系统', ...list(['1', '火灾报警控制器', '★具有CCCF认证，容量不少于3200点', '2'], ['▲2', '感烟探测器', '符合GB 4715', '860'], ['3', '声光警报器', '▲音量不小于85dB，★具有CCCF认证', '40']),
+    '第2包：气体灭火系统', ...list(['1', '灭火装置', '容积不小于90L', '6'], ['2', '感烟探测器', '符合GB 4715', '12'])].join('\n');
+  const cases: Array<[reply: string, reads: string]> = [
+    ['设备名称：火灾报警控制器，技术参数：具有CCCF认证，容量不少于3200点，数量：2', '第1包 设备名称：火灾报警控制器，技术参数：★具有CCCF认证，容量不少于3200点，数量：2'],
+    // A number's mark leads the row; two marks each stand where the row prints them.
+    ['设备名称：感烟探测器，技术参数：符合GB 4715，数量：860', '第1包 ▲设备名称：感烟探测器，技术参数：符合GB 4715，数量：860'],
+    ['设备名称：声光警报器，技术参数：音量不小于85dB，具有CCCF认证，数量：40', '第1包 设备名称：声光警报器，技术参数：▲音量不小于85dB，★具有CCCF认证，数量：40'],
+    ['设备名称：灭火装置，技术参数：容积不小于90L，数量：6', '第2包 设备名称：灭火装置，技术参数：容积不小于90L，数量：6'],
+    ['设备名称：感烟探测器，技术参数：符合GB 4715，数量：12', '第2包 设备名称：感烟探测器，技术参数：符合GB 4715，数量：12'],
+    // Cells the reply left out: no row is copied whole, nothing is guessed.
+    ['设备名称：火灾报警控制器，数量：2', '设备名称：火灾报警控制器，数量：2'],
+  ];
+  assert.deepEqual(withTenderLots(cases.map(([reply]) => withTenderMarks([row(reply)], tech)[0]), tech).map((r) => r.clause), cases.map(([, reads]) => reads));
+});
+
+test('hostile text: many rows of one first word are looked through once per clause; a clause that runs on copies no row', () => {
+  const n = 20_000;
+  const tech = ['第1包：设备', ...rows(['序号', '名称', '参数'], ...Array.from({ length: n }, (_, k) => [String(k + 1), '服务器', `★内存${k}GB`])), '第2包：设备', ...rows(['序号', '名称', '参数'], ['1', '服务器', '硬盘2TB'])].join('\n');
+  const clauses = ['名称：服务器，参数：内存7GB', `名称：服务器，参数：${'服务器，'.repeat(n)}内存7GB`];
+  assert.deepEqual(withTenderLots(withTenderMarks(clauses.map(row), tech), tech).map((r) => r.clause), ['第1包 名称：服务器，参数：★内存7GB', clauses[1]]);
 });
