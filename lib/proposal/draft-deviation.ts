@@ -870,7 +870,9 @@ function withRowMarks(row: DeviationRow, copied: ReadonlyArray<string[] | null>,
     const marks: Array<{ at: number; mark: string }> = [];
     let plain = '';
     [...cell].forEach((c, i) => {
-      if (rules.marks.includes(c) && rules.one.test(cell.slice(i, i + 3))) marks.push({ at: plain.length, mark: c });
+      // "*" and "#" mark where they open the cell ("#曳引机"); after a figure they are its ("3#", "2*8核").
+      const opens = DEFAULT_MARKS.all.includes(c) || !plain.trim();
+      if (opens && rules.marks.includes(c) && rules.one.test(cell.slice(i, i + 3))) marks.push({ at: plain.length, mark: c });
       else plain += c;
     });
     return marks.length ? [{ plain, marks }] : [];

@@ -362,6 +362,13 @@ test('a reply that names each cell\'s column gets the row\'s marks where the row
     ['设备名称：火灾报警控制器，数量：2', '设备名称：火灾报警控制器，数量：2'],
   ];
   assert.deepEqual(withTenderLots(cases.map(([reply]) => withTenderMarks([row(reply)], tech)[0]), tech).map((r) => r.clause), cases.map(([, reads]) => reads));
+  // A tender that names "#" its mark: "#" opening a cell marks, "3#" is the lift's number.
+  const lifts = ['注：标注“#”的为重要技术参数。', ...rows(['梯号', '载重（kg）', '速度（m/s）', '层/站/门'], ['3#', '1000', '1.0', '5/5/5'], ['4#', '1600', '#1.75', '12/12/12'])].join('\n');
+  const liftCases: Array<[reply: string, reads: string]> = [
+    ['梯号：3，载重（kg）：1000，速度（m/s）：1.0，层/站/门：5/5/5', '梯号：3，载重（kg）：1000，速度（m/s）：1.0，层/站/门：5/5/5'],
+    ['梯号：4，载重（kg）：1600，速度（m/s）：1.75，层/站/门：12/12/12', '梯号：4，载重（kg）：1600，速度（m/s）：#1.75，层/站/门：12/12/12'],
+  ];
+  assert.deepEqual(liftCases.map(([reply]) => withTenderMarks([row(reply)], lifts)[0].clause), liftCases.map(([, reads]) => reads));
 });
 
 test('hostile text: many rows of one first word are looked through once per clause; a clause that runs on copies no row', () => {
