@@ -259,7 +259,9 @@ function headerOf(top: readonly string[], sub: readonly string[]): { caption?: s
 const UNIT_HEAD = /^(?:计量)?单位$/;
 const VALUE_HEAD = /值$/;
 // A cell left to the bidder that says so ("（投标人填写）", "由供应商自行填写", a brand's "投标人自报").
-const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方|报价人)?(?:自行)?(?:填写|填报|自报|自填|报价)[）)]?$/;
+const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方|报价人)?(?:须|应)?(?:自行|如实|据实)?(?:填写|填报|自报|自填|报价)(?:实际|具体|所投)?(?:参数|品牌|型号|品牌型号|产地|数值)?[）)]?$/;
+// Boxes for the bidder to tick ("□是 □否").
+const TICK_BOXES = /^(?:[□☐]\s?[^□☐\s]{1,4}\s?){2,6}$/;
 // A value that states no figure for a unit to follow; a line to write on ("______") is none either.
 const NO_VALUE = /^[-—–/／\\无_＿]*$/;
 
@@ -267,7 +269,7 @@ const NO_VALUE = /^[-—–/／\\无_＿]*$/;
 function statesNothing(cell: string | undefined): boolean {
   if (!cell) return true;
   const c = squeezeSpace(cell);
-  return NO_VALUE.test(c) || FILL_IN.test(c);
+  return NO_VALUE.test(c) || FILL_IN.test(c) || TICK_BOXES.test(c);
 }
 
 /**
