@@ -176,15 +176,19 @@ const security = () => docx([
   ch('响应文件格式'), ...forms('一、响应函', '二、保密承诺书'),
 ]);
 
-// 67 and 68 as the text PDF a platform hands out.
+// 67, 68 and 66 as the text PDF a platform hands out: the 消防 list on the next page, a cell wrapped.
 async function liftsCloudPdf(): Promise<Uint8Array> {
   const a = placedGrid(LIFTS, 720, [50, 110, 190, 270, 350, 430]);
   const b = placedGrid(CLOUD, 560, [50, 80, 150, 330, 370, 450, 540]);
+  const c = placedGrid([['序号', '设备名称', '技术参数', '品牌', '型号', '数量'], ['1', '火灾报警控制器', '★具有CCCF认证，容量不少\n于3200点', '', '', '2'], ['2', '点型感烟探测器', '符合GB 4715', '', '', '860']],
+    720, [40, 70, 170, 350, 410, 470, 530]);
   return chinesePlacedPdf([{
     texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '一、电梯参数表', x: 50, y: 745 }, ...a.texts, { text: '二、云资源清单', x: 50, y: 585 }, ...b.texts,
-      { text: '三、服务等级要求', x: 50, y: 470 }, { text: '云主机可用性不低于99.95%。', x: 50, y: 450 },
-      { text: '第四章 评标办法', x: 50, y: 400 }, { text: '价格分30分。', x: 50, y: 380 }],
+      { text: '三、服务等级要求', x: 50, y: 470 }, { text: '云主机可用性不低于99.95%。', x: 50, y: 450 }],
     rules: [...a.rules, ...b.rules],
+  }, {
+    texts: [{ text: '四、消防设备清单', x: 50, y: 745 }, ...c.texts, { text: '第四章 评标办法', x: 50, y: 560 }, { text: '价格分30分。', x: 50, y: 540 }],
+    rules: c.rules,
   }]);
 }
 
@@ -272,8 +276,9 @@ const FAMILIES: Family[] = [
     rows: [
       '梯号：1#、2#，载重（kg）：1600，速度（m/s）：1.75，层/站/门：12/12/12，数量（台）：2', '梯号：3#，载重（kg）：1000，速度（m/s）：1.0，层/站/门：5/5/5，数量（台）：1',
       '资源类型：云主机，规格：8vCPU/32GB内存/200GB存储，数量：40', '资源类型：对象存储，规格：100TB，数量：1', '云主机可用性不低于99.95%。',
+      '设备名称：火灾报警控制器，技术参数：★具有CCCF认证，容量不少于3200点，数量：2', '设备名称：点型感烟探测器，技术参数：符合GB 4715，数量：860',
     ],
-    never: ['单价', '年费用', '价格分'],
+    never: ['单价', '年费用', '价格分', '品牌', '型号'],
   },
 ];
 
@@ -378,4 +383,9 @@ test('hostile text: many rows of one first word are looked through once per clau
   const tech = ['第1包：设备', ...rows(['序号', '名称', '参数'], ...Array.from({ length: n }, (_, k) => [String(k + 1), '服务器', `★内存${k}GB`])), '第2包：设备', ...rows(['序号', '名称', '参数'], ['1', '服务器', '硬盘2TB'])].join('\n');
   const clauses = ['名称：服务器，参数：内存7GB', `名称：服务器，参数：${'服务器，'.repeat(n)}内存7GB`];
   assert.deepEqual(withTenderLots(withTenderMarks(clauses.map(row), tech), tech).map((r) => r.clause), ['第1包 名称：服务器，参数：★内存7GB', clauses[1]]);
+  // Cells that run on as boxes to tick or as what the bidder fills state something: they stay.
+  const boxes = '□是 '.repeat(n);
+  const fills = `投标人${'如实'.repeat(n)}填写`;
+  const [head, , kept] = techOf(rows(['序号', '车型', '是否新购', '备注'], ['1', '洗扫车', boxes, fills]));
+  assert.deepEqual([head, kept.includes(fills), kept.length > boxes.length + fills.length], ['| 序号 | 车型 | 是否新购 | 备注 |', true, true]);
 });
