@@ -1,9 +1,10 @@
 // The technical deviation table of ten more tender families, through the roads a bid writer
 // takes: the tender read as the upload reads it, the table built as the proposal's check builds
 // it and the proposal's Word export read back. A city's 环卫 作业车辆 with their counts and years,
-// a 社会工作 service's 服务指标, an advert's 制作清单 of 规格 and 材质, seeds with their 质量指标,
+// a 社会工作 service's 服务指标, an advert's 制作清单 of 规格 and 材质, a study's 研究内容 after the
+// contract with its payments apart, seeds with their 质量指标,
 // a 消防 list whose 品牌 and 型号 the bidder fills, lifts by 梯号, a 政务云's resources and SLA, an
-// archive's 加工 quantities and a 等保 测评's systems; lifts and cloud again as a text PDF.
+// archive's 加工 quantities and a 等保 测评's systems; lifts, cloud and 消防 again as a text PDF.
 import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -85,6 +86,21 @@ const advert = () => docx([
   numP('交稿时限', 6), p('接单后48小时内交付设计稿，印刷品经确认后5日内交货。'),
   ch('评审办法'), scores('设计样稿', '30', '评审小组综合评议得10-30分'),
   ch('响应文件格式'), ...forms('一、报价单', '二、分项报价表'),
+]);
+
+// 64: a study after the contract chapter: the 研究内容 numbered by Word, its stage payments a part of their own.
+const study = () => docx([
+  p('某某市“十五五”综合交通发展规划研究项目'), p('公开招标文件'),
+  ch('招标公告'), p('具有独立法人资格的企业、事业单位（高校或科研院所可提供事业单位法人证书）。'),
+  ch('投标人须知'), p('投标文件须包含研究方案。'),
+  ch('评标办法'), scores('研究方案', '20', '技术路线清晰的得15-20分'),
+  ch('合同条款及格式'), p('成果经专家评审通过后支付尾款。'),
+  ch('研究内容及成果要求'),
+  numP('研究内容', 9), numP('综合交通发展现状评估及问题诊断。', 9, 1), numP('“十五五”综合交通发展目标与重点任务。', 9, 1),
+  numP('成果要求', 9), numP('提交研究报告及专题报告各一份，成果须经专家评审通过。', 9, 1),
+  numP('付款方式', 9), numP('合同签订后付30%，中期成果通过后付40%，最终成果通过后付30%。', 9, 1),
+  numP('团队要求', 9), numP('项目负责人须具有正高级职称。', 9, 1),
+  ch('投标文件格式'), ...forms('一、投标函', '二、研究方案'),
 ]);
 
 // 65: seeds for a subsidy: the 品种 whose 审定编号 the bidder fills, the 质量指标 as the standard prints them.
@@ -219,6 +235,11 @@ const FAMILIES: Family[] = [
       '接单后48小时内交付设计稿，印刷品经确认后5日内交货。',
     ],
     never: ['单价', '最高限价', '印刷经营许可证'],
+  },
+  {
+    name: '64 研究内容 after the contract', docx: study, doc: '招标文件',
+    rows: ['1.1综合交通发展现状评估及问题诊断。', '1.2“十五五”综合交通发展目标与重点任务。', '2.1提交研究报告及专题报告各一份，成果须经专家评审通过。', '4.1项目负责人须具有正高级职称。'],
+    never: ['付30%', '尾款', '技术路线清晰', '法人证书'],
   },
   {
     name: '65 品种 质量要求', docx: seeds, doc: '招标文件',
