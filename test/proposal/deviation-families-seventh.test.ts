@@ -192,19 +192,22 @@ const security = () => docx([
   ch('响应文件格式'), ...forms('一、响应函', '二、保密承诺书'),
 ]);
 
-// 67, 68 and 66 as the text PDF a platform hands out: the 消防 list on the next page, a cell wrapped.
+// 67, 68, 66 and 61 as the text PDF a platform hands out: the 消防 list and the vehicles on the next page.
 async function liftsCloudPdf(): Promise<Uint8Array> {
   const a = placedGrid(LIFTS, 720, [50, 110, 190, 270, 350, 430]);
   const b = placedGrid(CLOUD, 560, [50, 80, 150, 330, 370, 450, 540]);
   const c = placedGrid([['序号', '设备名称', '技术参数', '品牌', '型号', '数量'], ['1', '火灾报警控制器', '★具有CCCF认证，容量不少\n于3200点', '', '', '2'], ['2', '点型感烟探测器', '符合GB 4715', '', '', '860']],
     720, [40, 70, 170, 350, 410, 470, 530]);
+  // The titles and a year wrapped in their cells.
+  const d = placedGrid([['序号', '车型', '数量\n（台）', '购置\n年限'], ['1', '洗扫车', '6', '2025年'], ['2', '压缩式垃圾车', '12', '不早于\n2022年']], 600, [40, 70, 200, 260, 360]);
   return chinesePlacedPdf([{
     texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '一、电梯参数表', x: 50, y: 745 }, ...a.texts, { text: '二、云资源清单', x: 50, y: 585 }, ...b.texts,
       { text: '三、服务等级要求', x: 50, y: 470 }, { text: '云主机可用性不低于99.95%。', x: 50, y: 450 }],
     rules: [...a.rules, ...b.rules],
   }, {
-    texts: [{ text: '四、消防设备清单', x: 50, y: 745 }, ...c.texts, { text: '第四章 评标办法', x: 50, y: 560 }, { text: '价格分30分。', x: 50, y: 540 }],
-    rules: c.rules,
+    texts: [{ text: '四、消防设备清单', x: 50, y: 745 }, ...c.texts, { text: '五、作业车辆配置', x: 50, y: 615 }, ...d.texts,
+      { text: '第四章 评标办法', x: 50, y: 480 }, { text: '价格分30分。', x: 50, y: 460 }],
+    rules: [...c.rules, ...d.rules],
   }]);
 }
 
@@ -293,11 +296,12 @@ const FAMILIES: Family[] = [
     never: ['单价', '按系统报价', 'CISP', '机构服务认证证书'],
   },
   {
-    name: '67 and 68 as a text PDF', pdf: liftsCloudPdf,
+    name: '67, 68, 66 and 61 as a text PDF', pdf: liftsCloudPdf,
     rows: [
       '梯号：1#、2#，载重（kg）：1600，速度（m/s）：1.75，层/站/门：12/12/12，数量（台）：2', '梯号：3#，载重（kg）：1000，速度（m/s）：1.0，层/站/门：5/5/5，数量（台）：1',
       '资源类型：云主机，规格：8vCPU/32GB内存/200GB存储，数量：40', '资源类型：对象存储，规格：100TB，数量：1', '云主机可用性不低于99.95%。',
       '设备名称：火灾报警控制器，技术参数：★具有CCCF认证，容量不少于3200点，数量：2', '设备名称：点型感烟探测器，技术参数：符合GB 4715，数量：860',
+      '车型：洗扫车，数量（台）：6，购置年限：2025年', '车型：压缩式垃圾车，数量（台）：12，购置年限：不早于2022年',
     ],
     never: ['单价', '年费用', '价格分', '品牌', '型号'],
   },
