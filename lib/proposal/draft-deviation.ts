@@ -129,8 +129,22 @@ const PAYMENT_PART = /^(?:(?:服务|合同|项目)?(?:费用?|资金|价款|款�
 const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
 const TECH_PART_WORDS: readonly string[] = Object.freeze(['技术', '参数', '规格']);
 
-function namesBusinessPart(title: string): boolean {
-  return (containsAny(title, BIZ_PART_WORDS) || PAYMENT_PART.test(title)) && !containsAny(title, TECH_PART_WORDS);
+// What a system's function says ("支持微信、支付宝支付"): payment terms never do.
+const STATES_FUNCTION = /支持/;
+
+/** Whether a part's title names a business part; `next`, the line under it, tells a payment's terms from a system's way to pay. */
+function namesBusinessPart(title: string, next = ''): boolean {
+  if (containsAny(title, TECH_PART_WORDS)) return false;
+  return containsAny(title, BIZ_PART_WORDS) || (PAYMENT_PART.test(title) && !STATES_FUNCTION.test(next));
+}
+
+/** The first line after `i` that holds words, trimmed. */
+function nextWords(lines: readonly string[], i: number): string {
+  for (let k = i + 1; k < lines.length; k++) {
+    const t = lines[k].trim();
+    if (t && !PAGE_MARK_RE.test(t) && !isImageMark(t)) return t;
+  }
+  return '';
 }
 
 /** A numbered part's heading ("三、商务要求", "（四）付款方式"): its level and its title, else null. */
@@ -481,7 +495,8 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
   // Whether the lots head parts of the demand, their technical part among them.
   let lotsAbove = false;
   const kept: string[] = [];
-  for (const line of all.split('\n')) {
+  const src = all.split('\n');
+  for (const [i, line] of src.entries()) {
     const t = line.trim();
     if (!t) {
       if (inside) kept.push('');
@@ -507,7 +522,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
       headingSeen = true;
       business = null;
       // Business headings first: their part belongs to the business deviation table.
-      if (namesBusinessPart(t)) inside = false;
+      if (namesBusinessPart(t, nextWords(src, i))) inside = false;
       else if (containsAny(t, TECH_REQUIREMENT_HINT)) { inside = true; kept.push(line); }
       else if (inside) kept.push(line);
       continue;
@@ -515,7 +530,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     // Demands number their parts ("二、技术要求" … "三、商务要求"): a numbered business part is
     // cut like a heading's, up to the next part at its level or above.
     const numbered = numberedHeading(t);
-    if (numbered && namesBusinessPart(numbered.title)) {
+    if (numbered && namesBusinessPart(numbered.title, nextWords(src, i))) {
       headingSeen = true;
       if (inside || !business || outranks(numbered.level, business)) business = numbered.level;
       inside = false;

@@ -362,6 +362,9 @@ test('a part of the fees\' payment or the price ends the technical part; a funct
     ...cut.map((h) => [h, ['一、服务内容', '负责道路清扫。', '七、安全要求', '作业人员须穿戴反光服。']]),
     ...kept.map((h) => [h, ['一、服务内容', '负责道路清扫。', h, ...tail]]),
   ]);
+  // A system's ways to pay under the same title are its functions.
+  const pays = ['五、支付方式', '1.支持微信、支付宝及校园卡支付。', '六、安全要求', '数据加密存储。'];
+  assert.deepEqual(techOf(['一、系统功能', '支持在线订餐。', ...pays]), ['一、系统功能', '支持在线订餐。', ...pays]);
 });
 
 test('a column the bidder fills goes whatever it writes there; a column of the buyer\'s words stays', () => {
@@ -408,6 +411,9 @@ test('hostile text: many rows of one first word are looked through once per clau
   const tech = ['第1包：设备', ...rows(['序号', '名称', '参数'], ...Array.from({ length: n }, (_, k) => [String(k + 1), '服务器', `★内存${k}GB`])), '第2包：设备', ...rows(['序号', '名称', '参数'], ['1', '服务器', '硬盘2TB'])].join('\n');
   const clauses = ['名称：服务器，参数：内存7GB', `名称：服务器，参数：${'服务器，'.repeat(n)}内存7GB`];
   assert.deepEqual(withTenderLots(withTenderMarks(clauses.map(row), tech), tech).map((r) => r.clause), ['第1包 名称：服务器，参数：★内存7GB', clauses[1]]);
+  // Payment titles over runs of blank lines: each line under them is looked at once; the last one's is a function.
+  const paid = techOf(['一、服务内容', '负责道路清扫。', ...Array.from({ length: n }, () => `五、支付方式${'\n'.repeat(50)}`), '支持扫码支付。']);
+  assert.deepEqual(paid.filter(Boolean), ['一、服务内容', '负责道路清扫。', '五、支付方式', '支持扫码支付。']);
   // Cells that run on as boxes to tick or as what the bidder fills state something: they stay.
   const boxes = '□是 '.repeat(n);
   const fills = `投标人${'如实'.repeat(n)}填写`;
