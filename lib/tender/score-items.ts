@@ -86,6 +86,10 @@ const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*�
 // a fleet is listed and proved, not laid out in a text. A staff counted so ("保洁人员不少于20人")
 // is a staffing a service tender still writes. Every run is bounded, so a long rule costs one pass.
 const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架)/;
+// Staff scored per head holding a paper ("持有社会工作者职业水平证书的，社工师每人得3分"): the bid
+// lists them and binds in the certificates, unless the rules grade what is written of them.
+const PER_HOLDER_RULE = /每\s{0,3}[人名位]\s{0,3}(?:得|加|计)/;
+const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -221,7 +225,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   // An arrangement scored only by counting what is put in ("车辆配置 | 每增加5台得3分") is a list of it.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim())
-    && !(COUNTED_RULE.test(detail) && !rulesJudge);
+    && !((COUNTED_RULE.test(detail) || (PER_HOLDER_RULE.test(detail) && HELD_PAPER.test(detail))) && !rulesJudge);
   const judged = !notText && (rulesJudge || arranged || asksText);
   const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
