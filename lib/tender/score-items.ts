@@ -173,6 +173,16 @@ function judgesRule(detail: string): boolean {
   return containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
 }
 
+/**
+ * A name whose only plan word is 服务 and that names a standing held (档案服务资质), a place served
+ * from (售后服务网点) or a pledge (SLA服务承诺): its name says no text; its rules decide.
+ */
+export function isServiceStandingName(name: unknown): boolean {
+  const t = asText(name);
+  const bare = t.replace(BRACKET_REMARK, '').trim();
+  return !containsAny(t, PLAN_NAME_BUT_SERVICE) && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare) || SERVICE_PLACE.test(bare));
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
 export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);

@@ -7,6 +7,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
 import { plansEachFamily, readsEachFamily, type Family } from './skeleton-reads.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
@@ -226,4 +227,31 @@ test('staff scored per head holding a paper and a third party\'s test report are
   const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
     ...rows.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
   assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => [pt.name, pt.writable]), rows.map(([name, , w]) => [name, w]));
+});
+
+test('a checklist standing in for a flattened score table: these families\' plans are sections; a fleet, staff per head, a standing, a place and a pledged level are not', () => {
+  const rows: Array<[name: string, requirement: string, section: boolean]> = [
+    ['作业方案', '作业流程、作业频次及质量标准科学合理的得15-20分', true],
+    ['车辆配置', '投入作业车辆每辆得0.5分，新购车辆每辆加0.5分，最高得15分', false],
+    ['应急保障', '针对恶劣天气、突发事件的应急保障措施完善可行的得8-10分', true],
+    ['社工人员配置', '持有社会工作者职业水平证书的，社工师每人得3分', false],
+    ['服务指标承诺', '承诺服务人次不少于3000人次、个案不少于30个的得10分', false],
+    ['设计样稿', '评审小组对提交的纸质样稿进行评审，构思新颖的得20-25分', false],
+    ['技术路线', '研究方法科学、技术路线清晰可行的得11-15分', true],
+    ['重点难点分析', '对重点难点把握准确、对策有针对性的得8-10分', true],
+    ['样品', '样品籽粒饱满、色泽均匀的得11-15分', false],
+    ['质量检验报告', '提供检验报告，指标优于要求的得6-10分', false],
+    ['应急救援响应时间', '承诺接到困人报警后30分钟内到达现场的得10分', false],
+    ['SLA服务承诺', '承诺服务可用性≥99.95%的得10分，≥99.9%的得5分', false],
+    ['数据迁移及退出方案', '迁移步骤、回退措施完整可行的得11-15分', true],
+    ['档案服务资质', '具有档案数字化加工服务备案的得5分', false],
+    ['售后服务网点', '在本市每设立一个服务网点得2分', false],
+    ['技术人员资质', '持有CISP证书的每人得2分', false],
+    // 服务 with a promise judged by its contents, or a service the tender lays down, is written.
+    ['售后服务承诺', '承诺内容全面、响应及时、措施可行的得3-5分', true],
+    ['售后服务', '质保期内免费上门维修，接到通知后24小时内到场', true],
+    ['服务网点布局方案', '网点布局合理、覆盖全县的得3-5分', true],
+  ];
+  const items = rows.map(([name, requirement]) => ({ name, requirement, score: '10', category: '技术性' }));
+  assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[2]).map((r) => r[0]));
 });
