@@ -67,6 +67,10 @@ const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)$/;
 const PLEDGE_TAIL = /承诺$/;
 const PLEDGED_LEVEL = /^承诺[^，。；;]{0,30}?(?:[≥≤]|不少于|不低于|不超过|不高于|不大于|不小于|\d\s{0,3}(?:小时|分钟|个?工作日|天|日)内)/;
 const PLEDGED_LEVEL_HEAD = 48;
+// A measure of the service ("服务可用性", "服务等级协议（SLA）", "服务指标") graded by the level it
+// states ("可用性≥99.95%的得10分"): a level signed, as a pledge is.
+const MEASURE_TAIL = /(?:可用性|可用率|协议|指标)$/;
+const STATED_LEVEL = /^[^，。；;]{0,20}?(?:[≥≤]|不少于|不低于|不超过|不高于|不大于|不小于)\s{0,3}\d/;
 // A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
 // by its address, lease or deed; 服务 there names no text.
 const SERVICE_PLACE = /(?:网点|机构|站点|服务站|服务点|维修点|门店|场所)$/;
@@ -175,12 +179,12 @@ function judgesRule(detail: string): boolean {
 
 /**
  * A name whose only plan word is 服务 and that names a standing held (档案服务资质), a place served
- * from (售后服务网点) or a pledge (SLA服务承诺): its name says no text; its rules decide.
+ * from (售后服务网点), a pledge (SLA服务承诺) or a measure (服务可用性): its name says no text; its rules decide.
  */
 export function isServiceStandingName(name: unknown): boolean {
   const t = asText(name);
   const bare = t.replace(BRACKET_REMARK, '').trim();
-  return !containsAny(t, PLAN_NAME_BUT_SERVICE) && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare) || SERVICE_PLACE.test(bare));
+  return !containsAny(t, PLAN_NAME_BUT_SERVICE) && [STANDING_TAIL, PLEDGE_TAIL, MEASURE_TAIL, SERVICE_PLACE].some((re) => re.test(bare));
 }
 
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
@@ -219,8 +223,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const bare = name.replace(BRACKET_REMARK, '').trim();
   const serviceOnly = !containsAny(name, PLAN_NAME_BUT_SERVICE);
   const place = SERVICE_PLACE.test(bare) && serviceOnly;
-  if (!material && serviceOnly && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare)) && !asksPlan(detail) && !asksText) {
-    const pledged = PLEDGED_LEVEL.test(detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD)) && !judgesRule(detail);
+  if (!material && serviceOnly && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare) || MEASURE_TAIL.test(bare)) && !asksPlan(detail) && !asksText) {
+    const head = detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD);
+    const pledged = (PLEDGED_LEVEL.test(head) || STATED_LEVEL.test(head)) && !judgesRule(detail);
     if (STANDING_TAIL.test(bare) || pledged) return { writable: false, why: WHY_NO_WRITE_WORD };
   }
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };

@@ -223,6 +223,12 @@ test('staff scored per head holding a paper and a third party\'s test report are
     ['质量检验报告', '提供检验机构出具的发芽率、净度检验报告，指标优于要求的得6-10分', false],
     ['产品检测报告（复印件）', '所投产品具有第三方检测报告的得5分', false],
     ['检测报告编制方案', '检测报告编制、审核及签发流程合理的得6-10分', true],
+    // A measure of the service graded by the level it states is signed, as a pledge is; one judged is written.
+    ['服务等级协议（SLA）', '可用性≥99.95%的得10分，≥99.9%的得5分', false],
+    ['服务可用性', '承诺服务可用性不低于99.95%的得10分', false],
+    ['服务指标', '服务人次≥3000人次且个案≥30个的得5分', false],
+    ['服务质量指标', '服务质量指标体系完整、考核办法可行的得6-10分', true],
+    ['SLA保障措施', 'SLA保障及赔偿机制完善的得6-10分', true],
   ];
   const text = ['二、评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
     ...rows.map(([name, rule], k) => `| ${k + 1} | ${name} | 5 | ${rule} |`), ''].join('\n');
@@ -243,6 +249,7 @@ test('a checklist standing in for a flattened score table: these families\' plan
     ['质量检验报告', '提供检验报告，指标优于要求的得6-10分', false],
     ['应急救援响应时间', '承诺接到困人报警后30分钟内到达现场的得10分', false],
     ['SLA服务承诺', '承诺服务可用性≥99.95%的得10分，≥99.9%的得5分', false],
+    ['服务可用性', '服务可用性不低于99.95%，未达到的按月服务费比例赔偿', false],
     ['数据迁移及退出方案', '迁移步骤、回退措施完整可行的得11-15分', true],
     ['档案服务资质', '具有档案数字化加工服务备案的得5分', false],
     ['售后服务网点', '在本市每设立一个服务网点得2分', false],
