@@ -262,3 +262,18 @@ test('a checklist standing in for a flattened score table: these families\' plan
   const items = rows.map(([name, requirement]) => ({ name, requirement, score: '10', category: '技术性' }));
   assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[2]).map((r) => r[0]));
 });
+
+test('hostile text stays quick: a name of test reports in brackets, rules of a million 每 or ≥, a measure repeated', () => {
+  const rows: Array<[string, string]> = [
+    [`${'检测报告（甲）'.repeat(30_000)}配置`, '配置合理的得3-5分'],
+    ['社工人员配置', `${'每人'.repeat(300_000)}证书`],
+    ['社工人员配置', `${'每 '.repeat(300_000)}人得职称`],
+    [`服务${'可用性'.repeat(100_000)}`, `${'≥'.repeat(500_000)}1`],
+    ['服务可用性', `${' '.repeat(1_000_000)}≥99.9%`],
+  ];
+  for (const [name, rule] of rows) {
+    const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', `| 1 | ${name} | 10 | ${rule} |`, '| 2 | 作业方案 | 90 | 方案完整得60-90分 |', ''].join('\n');
+    assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [10, 90], name.slice(0, 8));
+    draftSectionsFromChecklist([{ name, requirement: rule, score: '10', category: '技术性' }]);
+  }
+});
