@@ -652,6 +652,8 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
 
+const PRICE_PART_FACTOR = /^(?:[一二三四五六七八九十]+[、.．]\s*)?(?:价格|报价|投标报价)(?:部分|分)?\s*(?:[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)])?$/;
+
 // A sub-item cell left empty or struck through ("/", "—", "无").
 const NO_SUB_ITEM = /^(?:[/／\-—–－]|——|无)?$/;
 
@@ -663,6 +665,8 @@ function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string
   const { catCol, nameCol } = st.roles;
   if (catCol < 0 || catCol === nameCol) return '';
   const factor = despaceCJK(trimText(cells[catCol]));
+  // The price part scored whole ("报价（35分） | — | 35 | 价格分＝…") is its own item.
+  if (PRICE_PART_FACTOR.test(factor) && !isSameAsAbove(factor)) return withoutTails(factor) || factor;
   if (!/[\u4e00-\u9fa5]{2}/.test(factor) || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
   return withoutTails(factor) || factor;
 }

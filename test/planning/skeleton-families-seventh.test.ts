@@ -8,6 +8,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
+import { buildSkeleton } from '../../lib/planning/skeleton.ts';
+import { isPricePoint } from '../../lib/checklist/score-merge.ts';
 import { plansEachFamily, readsEachFamily, type Family } from './skeleton-reads.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
@@ -201,6 +203,42 @@ const FAMILIES: Family[] = [
     listed: ['项目人员', '应急响应', '机构认证'],
     skeleton: [['技术性', ['测评方案', '渗透测试方案', '项目人员', '应急响应']], ['商务性', ['机构认证']]],
   },
+  {
+    name: '61 again, scored by factor and sub-item: the three work plans and the emergency plan written under their factors; the fleet, the staff and the price scored whole',
+    docx: docx([
+      ...cover('某某镇城乡环卫一体化作业服务', '竞争性磋商文件', 'HW-2026-6102'),
+      chapter('磋商办法'), p('评分标准'),
+      ruled([['评分因素', '评分子项', '分值', '评分标准'],
+        [merged('作业方案（30分）'), '道路清扫保洁方案', '10', '清扫频次、作业时间及质量标准合理的得7-10分'],
+        [down, '垃圾收集清运方案', '10', '收运线路、频次及日产日清措施合理的得7-10分'],
+        [down, '公厕保洁管理方案', '10', '公厕保洁、消杀及巡查制度完善的得7-10分'],
+        ['车辆设备配置（15分）', '—', '15', '投入新购作业车辆每台得1分，最高得15分，须提供购车发票'],
+        ['人员配置（10分）', '—', '10', '作业人员不少于120人的得5分，每增加10人加1分，须提供劳动合同及社保证明'],
+        ['应急保障（10分）', '应急预案', '10', '恶劣天气及突发事件应急预案完善的得6-10分'],
+        ['报价（35分）', '—', '35', `${PRICE}35`]]),
+    ]),
+    written: [['作业方案（技术部分）', ['道路清扫保洁方案', '垃圾收集清运方案', '公厕保洁管理方案']], ['应急保障（技术部分）', ['应急预案']]],
+    listed: ['车辆设备配置', '人员配置'],
+    skeleton: [['技术性', ['道路清扫保洁方案', '垃圾收集清运方案', '公厕保洁管理方案', '车辆设备配置', '人员配置', '应急预案']]],
+  },
+  {
+    name: '70 again, under numbered part rows: the understanding and the testing plan written; the staff per certificate, the call-out and the certification listed',
+    docx: docx([
+      ...cover('某某区网络安全等级保护测评服务', '招标文件', 'AQ-2026-7002'),
+      chapter('评标办法'), p('评分标准'),
+      ruled([['序号', '评分项', '分值', '评分细则'],
+        ['一、技术部分（55分）'],
+        ['1', '项目理解', '10', '对被测系统现状及等保要求理解透彻的得7-10分'],
+        ['2', '测评方案', '20', '测评范围、方法及工具合理的得15-20分'],
+        ['3', '项目人员', '15', '持有CISP证书的每人得2分，持有等级测评师证书的每人得3分，最高得15分'],
+        ['4', '应急响应', '10', '承诺接到通知后2小时内到场的得10分'],
+        ['二、商务部分（5分）'], ['5', '机构认证', '5', '具有网络安全等级测评与检测评估机构服务认证证书的得5分'],
+        ['三、价格部分（40分）'], ['6', '投标报价', '40', `${PRICE}40`]]),
+    ]),
+    written: [['技术部分', ['项目理解', '测评方案']]],
+    listed: ['项目人员', '应急响应', '机构认证'],
+    skeleton: [['技术性', ['项目理解', '测评方案', '项目人员', '应急响应']], ['商务性', ['机构认证']]],
+  },
 ];
 
 // One test a family, so each shows what it reads apart.
@@ -261,6 +299,16 @@ test('a checklist standing in for a flattened score table: these families\' plan
   ];
   const items = rows.map(([name, requirement]) => ({ name, requirement, score: '10', category: '技术性' }));
   assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[2]).map((r) => r[0]));
+});
+
+test('a price part scored whole under 评分因素 | 评分子项 is the price point: the table adds up, no section made of it', () => {
+  for (const factor of ['报价（35分）', '价格', '三、投标报价（35分）']) {
+    const text = ['评分标准', '| 评分因素 | 评分子项 | 分值 | 评分标准 |', '| --- | --- | --- | --- |',
+      '| 作业方案（65分） | 道路清扫保洁方案 | 65 | 作业流程合理的得40-65分 |', `| ${factor} | — | 35 | 价格分＝（评标基准价／投标报价）×35 |`, ''].join('\n');
+    const points = extractTenderContext(text).scorePoints;
+    assert.deepEqual(points.map((pt) => [pt.category, pt.score, isPricePoint(pt)]), [['作业方案（技术部分）', 65, false], ['价格部分', 35, true]], factor);
+    assert.deepEqual(buildSkeleton({ scorePoints: points }).sections.filter((x) => x.level === 2).map((x) => x.title), ['道路清扫保洁方案（65 分）']);
+  }
 });
 
 test('hostile text stays quick: a name of test reports in brackets, rules of a million 每 or ≥, a measure repeated', () => {
