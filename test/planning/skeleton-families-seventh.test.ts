@@ -8,9 +8,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
-import { buildSkeleton } from '../../lib/planning/skeleton.ts';
+import { buildSkeleton, ORPHAN_CHAPTER } from '../../lib/planning/skeleton.ts';
 import { isPricePoint } from '../../lib/checklist/score-merge.ts';
-import { plansEachFamily, readsEachFamily, type Family } from './skeleton-reads.ts';
+import { plansEachFamily, readsEachFamily, skeletonChapters, type Family } from './skeleton-reads.ts';
+import { wordTextOf } from '../tender/tender-files.ts';
+import { newProject } from '../helpers/projects.ts';
+import { planningReplies } from '../helpers/planning-replies.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -324,4 +327,44 @@ test('hostile text stays quick: a name of test reports in brackets, rules of a m
     assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [10, 90], name.slice(0, 8));
     draftSectionsFromChecklist([{ name, requirement: rule, score: '10', category: '技术性' }]);
   }
+});
+
+// A seed purchase scored on its papers and the sample alone: the table is read, yet nothing in it is
+// written, so the technical chapters come from the outline, which reads the demand first.
+const SEEDS_ON_PAPERS = docx([
+  ...cover('某某县2026年救灾备荒种子储备采购项目', '招标文件', 'ZZ-2026-6502'),
+  chapter('采购需求'),
+  ...Array.from({ length: 12 }, (_, k) => p(`${k + 1}. 第${k + 1}批种子须分批配送至指定乡镇储备点，发芽率≥85%，净度≥98%，水分≤13%，每批随货提供质量检验报告，配送前48小时通知采购人验收。`)),
+  ruled([['乡镇', '品种', '数量（公斤）', '配送时间'], ['甲镇', '水稻', '4000', '3月10日前'], ['乙乡', '玉米', '8000', '3月20日前']]),
+  chapter('评标办法'), p('二、评分标准'),
+  ruled([HEAD,
+    ['1', '样品', '20', '样品由评标委员会现场查验，籽粒饱满、色泽均匀的得15-20分，一般得8-14分'],
+    ['2', '质量检验报告', '10', '提供检验机构出具的检验报告，各项指标均优于标准的得10分'],
+    ['3', '品种审定证书', '10', '所投品种具有省级以上品种审定证书的得10分'],
+    ['4', '类似业绩', '10', '近三年每有一个种子供应业绩得2分，最高得10分'],
+    ['5', '投标报价', '50', `报价以单价（元/公斤）计算，${PRICE}50`]]),
+]);
+
+test('65 scored on papers and the sample alone: the outline gives the chapters, the skeleton keeps every paper a place', async () => {
+  const pr = planningReplies({ outline: [
+    { title: '一、分批配送方案', detail: '各乡镇储备点的配送批次与时限', source: '分批配送至指定乡镇储备点' },
+    { title: '（二）质量保证措施', detail: '发芽率、净度与水分的检验', source: '每批随货提供质量检验报告' },
+    { title: '3、验收配合安排', detail: '配送前通知与验收', source: '配送前48小时通知采购人验收' },
+  ] });
+  gw.handler = pr.reply;
+  const tender = await wordTextOf(SEEDS_ON_PAPERS, 'seeds-on-papers');
+  const points = extractTenderContext(tender).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), [['样品', false], ['质量检验报告', false], ['品种审定证书', false], ['类似业绩', false], ['投标报价', false]]);
+  const id = newProject({ tender });
+  const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+  assert.equal(plan.outlineSource, 'aiOutline');
+  assert.match(plan.outlineNote, /^招标文件评分表里的评分点都只交材料或报价，没有要写方案的/);
+  assert.deepEqual(plan.points.map((x: { name: string }) => x.name), ['分批配送方案', '质量保证措施', '验收配合安排']);
+  assert.ok(JSON.stringify(gw.requests.at(-1)).includes('【采购需求 / 服务要求】'), 'the outline reads the demand first');
+  const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+  assert.equal(preview.status, 200, JSON.stringify(preview.body));
+  assert.deepEqual(preview.body.sections.map((x: { name: string }) => x.name), ['分批配送方案', '质量保证措施', '验收配合安排']);
+  assert.equal(pr.calls.outline, 1, 'the outline is kept for the preview');
+  // The bid skeleton still gives each scored paper and the sample a place; the price none.
+  assert.deepEqual(skeletonChapters(points, []), [[ORPHAN_CHAPTER, ['样品（20 分）', '质量检验报告（10 分）', '品种审定证书（10 分）', '类似业绩（10 分）']]]);
 });
