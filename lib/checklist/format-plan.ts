@@ -227,8 +227,10 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障/ },
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
-  // A works tender's staff form is its 项目管理机构 (组成表).
-  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员|项目管理机构/ },
+  // A works tender's staff form is its 项目管理机构 (组成表). A person's certificate
+  // (消防设施操作员证书, 社会工作者职业水平证书) is shown in the staff table too, which may be
+  // named by the people it lists (社会工作者情况一览表).
+  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场|[员师]证书?$|(?:职业|执业)(?:资格|水平)证/, title: /人员|项目管理机构|[者员师](?:情况|一览|名单|配置)/ },
   // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
   { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.
@@ -276,6 +278,8 @@ const SHORT_TITLE_MAX = 4;
 const PART_WORDS = ['商务', '技术', '资格', '价格', '报价'];
 const GENERIC_HEAD_RE = /^(?:方案|证明|证书|报告|材料|文件|资料|情况|承诺|声明|说明|服务|要求|内容|管理|措施|计划|制度|能力|水平|时间|期限|人员|业绩|价格|报价|费用|金额|规定|条件|标准|规范|条款|记录)$/;
 
+const JOINED_TITLE_RE = /[及和与、或（）()]/;
+
 /** The only node whose title holds the name's closing word; none when the word is generic or several hold it. */
 function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
   const chars = wordCharsOnly(name);
@@ -288,10 +292,39 @@ function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | un
   const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && n.title.includes(head) && !otherPart(n.title));
   if (holding.length !== 1) return undefined;
   // The title is about the thing (演示响应表), not another of its kind (保密协议 for 廉洁协议):
-  // whatever stands before the word in the title the name says too.
+  // whatever stands before the word in the title the name says too. A title joining several
+  // materials (登记证书及年检（等级评估）证明) is read by the one that holds the word.
   const title = wordCharsOnly(holding[0].title);
-  const before = title.slice(0, title.indexOf(head));
+  const part = holding[0].title.split(JOINED_TITLE_RE).map(wordCharsOnly).find((t) => t.includes(head)) ?? title;
+  const before = part.slice(0, part.indexOf(head));
   return !before || chars.includes(before) ? holding[0] : undefined;
+}
+
+// A form's table names what is filled in it by its columns (维保单价（元/台·年）, 免费维保期（年）,
+// 年度服务费（元）): a material of that very name is filled there, whatever its class. A column
+// of a few characters (单价, 数量, 品牌) names nothing of its own, and one held by several forms
+// says no more than its name.
+const COLUMN_KEY_MIN = 3;
+const COLUMN_UNIT_RE = /[（(][^（()）]{0,16}[）)]$/;
+
+/** The key of a column's title without its unit. */
+function columnKey(cell: string): string {
+  return keyOf(cell.trim().replace(COLUMN_UNIT_RE, ''));
+}
+
+/** The one node whose table has a column of the name; none when no form or several have it. */
+function columnNode(name: string, nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): Placeable | undefined {
+  const key = keyOf(name);
+  if (key.length < COLUMN_KEY_MIN) return undefined;
+  const holding = nodes.filter((n) => columns(n).some((c) => columnKey(c) === key));
+  return holding.length === 1 ? holding[0] : undefined;
+}
+
+/** The column titles of a node's fixed tables, its whole form's included. */
+function columnsOf(node: Placeable): string[] {
+  const n = node as FormatNode;
+  const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
+  return [...new Set(heads)];
 }
 
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
@@ -310,7 +343,10 @@ function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: nu
  * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
  * item that fits nowhere is a leftover rather than prepared in a wrong place.
  */
-export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set()): FormatItem[] {
+export function assignItemsToNodes(
+  nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set(),
+  columns: (node: Placeable) => readonly string[] = () => [],
+): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
   const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
@@ -361,6 +397,8 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
+    const column = columnNode(asText(item.name), open, columns);
+    if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
     // A score point of no known part is no letter's or price's material: the 其它 class's
@@ -1330,10 +1368,6 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     .filter((n): n is FormatNode => !!n);
   const nodes = preOrder(chapters);
 
-  // A checklist with scored items already carries the score points.
-  const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], partNodes(chapters, isBlindPart), pricePartNodes(chapters));
-
   const titles = nodes.map((n) => n.title);
   let tableCount = 0;
   if (tenderText.trim()) {
@@ -1381,6 +1415,11 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     }
     tableCount += formsLikeOthers(nodes);
   }
+
+  // Placed once the forms are found: a material a form's table asks for by a column goes there.
+  // A checklist with scored items already carries the score points.
+  const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], partNodes(chapters, isBlindPart), pricePartNodes(chapters), columnsOf);
 
   if (leftovers.length) {
     chapters.push({
