@@ -11,7 +11,7 @@ import { isBlindPart } from '../docs/word/bid-format.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, annexTable, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
@@ -996,6 +996,8 @@ function formFrom(search: FormSearch, start: number, stops: Stops, tables: boole
     // Another lot's copy of the same form ("开标一览表（包2）") heads that lot's node.
     const othersHeading = !!ownKeys[i] && !!own && ownKeys[i] !== own && nodeKeys.has(ownKeys[i]);
     if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
+    // The table attached after the form ("附表：云资源报价清单" over its rows) is the next node's form.
+    if (t.startsWith('附') && stops.has(formKey(annexTable(lines, i)))) break;
     // The next node's entry that points to its form elsewhere ("三、苗木规格表（见附件1）") heads no form, but ends this one.
     if (!inList && !keys[i] && t.length <= CANDIDATE_MAX && POINTS_ELSEWHERE_RE.test(t) && stops.has(formKey(t))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").

@@ -16,7 +16,7 @@ import { AUTHORITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { promise } from '../tender/format-sixth-fixtures.ts';
 import {
   VEHICLES, VEHICLE_ROWS, STAFF, STAFF_ROWS, BUDGET, BUDGET_ROWS, PRINTING, PRINTING_ROWS, SEEDS, SEED_ROWS, SHARES, SHARE_ROWS, EQUIPMENT, EQUIPMENT_ROWS,
-  LIFTS, LIFT_ROWS, CLOUD, CLOUD_ROWS, ARCHIVE, ARCHIVE_ROWS, MAKER, LABEL,
+  LIFTS, LIFT_ROWS, CLOUD, CLOUD_ROWS, ARCHIVE, ARCHIVE_ROWS, MAKER, LABEL, TEAM,
   sanitationDocx, printingDocx, seedsDocx, liftDocx, archiveDocx,
 } from '../tender/format-seventh-fixtures.ts';
 
@@ -279,8 +279,90 @@ const FAMILIES: Family[] = [
   },
 ];
 
+// The same families in other shapes: a score table and a checklist of no scores, a form per
+// year or per 梯号, a distribution grouped by 乡镇, a research outline, a table attached to a form.
+const OUTLINE = ['（一）研究背景与目标', '（二）研究内容与技术路线', '（三）重点难点分析'];
+const SHAPES: Family[] = [
+  {
+    // 61 scored by its table: each point where it is answered, the price nowhere, the plan in its parts.
+    family: '61 环卫 评分表',
+    tender: T('第一章 采购公告', '第二章 供应商须知', '第三章 评审办法', '综合评分明细表', ...rows(['评分因素', '分值', '评分标准'], [
+      ['价格分', '30', '满足采购文件要求且报价最低的为评审基准价'], ['作业方案', '25', '（1）道路清扫保洁；（2）生活垃圾清运；（3）考核自查'], ['车辆配置', '15', '新购车辆每台得0.5分'],
+      ['应急保障方案', '10', '方案完整可行的得10分']]),
+      '第六章 响应文件格式', '一、响应函', ...LETTER, '二、报价一览表', ...table(PRICE), ...SIGN, '三、作业车辆配置表', ...rows(VEHICLES, VEHICLE_ROWS),
+      '四、作业方案', '（格式自拟）', '五、应急保障方案', '（格式自拟）', '第七章 合同条款'),
+    items: [{ name: '城市生活垃圾经营性清扫、收集、运输服务许可证', category: '资格性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、作业车辆配置表', 'H1 四、作业方案', 'H1 五、应急保障方案', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 二、报价一览表', [blank(PRICE), ...SIGN]],
+      ['H1 三、作业车辆配置表', [kept(VEHICLES, VEHICLE_ROWS), 'H2 1. 车辆配置', '要求：新购车辆每台得0.5分', '依据：招标文件评分标准表', '注意：评分标准表要求，需提供相应证明材料']],
+    ],
+    never: ['价格分', '评审基准价'],
+  },
+  {
+    // 68 with the resources priced once per year: each year's caption over its copy, all kept.
+    family: '68 政务云 per year',
+    tender: T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...LETTER, '二、云资源报价清单', '第一年', ...rows(CLOUD, CLOUD_ROWS), '第二年', ...rows(CLOUD, CLOUD_ROWS), '第三年', ...rows(CLOUD, CLOUD_ROWS), ...SIGN,
+      '三、数据迁移及退出方案', '（格式自拟）', '第六章 合同条款'),
+    items: [{ name: '云资源报价', category: '商务性', required: 1, requirement: '三年分年度报价' }],
+    headings: ['H1 一、响应函', 'H1 二、云资源报价清单', 'H1 三、数据迁移及退出方案'],
+    forms: [['H1 二、云资源报价清单', ['第一年', kept(CLOUD, CLOUD_ROWS), '第二年', kept(CLOUD, CLOUD_ROWS), '第三年', kept(CLOUD, CLOUD_ROWS), ...SIGN, '要求：三年分年度报价']]],
+  },
+  {
+    // 67 with a table per lift under its 梯号.
+    family: '67 电梯 per 梯号',
+    tender: T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...LETTER, '二、电梯参数表', '1#梯（客梯）', ...rows(['参数名称', '招标要求', '投标响应'], [['载重（kg）', '1000', ''], ['速度（m/s）', '1.75', '']]),
+      '2#梯（消防梯）', ...rows(['参数名称', '招标要求', '投标响应'], [['载重（kg）', '1050', ''], ['速度（m/s）', '1.0', '']]), '三、制造商授权书', ...MAKER, '第七章 合同条款'),
+    items: [{ name: '电梯技术参数', category: '技术性', required: 1 }, { name: '制造商授权', category: '资格性', required: 0 }],
+    headings: ['H1 一、投标函', 'H1 二、电梯参数表', 'H1 三、制造商授权书'],
+    forms: [
+      ['H1 二、电梯参数表', ['1#梯（客梯）', kept(['参数名称', '招标要求', '投标响应'], [['载重（kg）', '1000', ''], ['速度（m/s）', '1.75', '']]), '2#梯（消防梯）', kept(['参数名称', '招标要求', '投标响应'], [['载重（kg）', '1050', ''], ['速度（m/s）', '1.0', '']]), 'H2 1. 电梯技术参数']],
+      ['H1 三、制造商授权书', MAKER],
+    ],
+  },
+  {
+    // 65 with the distribution grouped by 乡镇: every group and 村 kept.
+    family: '65 种子 分配表 by 乡镇',
+    tender: T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...LETTER, '二、分配表', ...rows(SHARES, [['一、甲镇', '', '', ''], ['甲村', '杂交水稻某优1号', '1500', '3月10日前'], ['乙村', '杂交水稻某优1号', '2500', '3月10日前'], ['二、丙乡', '', '', ''], ['丙村', '玉米某单8号', '30000', '3月20日前']]),
+      '三、样品标签', ...LABEL, '第七章 合同条款'),
+    items: [{ name: '配送时间', category: '商务性', required: 1, requirement: '按分配表时间配送到乡镇' }],
+    headings: ['H1 一、投标函', 'H1 二、分配表', 'H1 三、样品标签'],
+    forms: [['H1 二、分配表', [kept(SHARES, [['一、甲镇', '', '', ''], ['甲村', '杂交水稻某优1号', '1500', '3月10日前'], ['乙村', '杂交水稻某优1号', '2500', '3月10日前'], ['二、丙乡', '', '', ''], ['丙村', '玉米某单8号', '30000', '3月20日前']]),
+      'H2 1. 配送时间', '要求：按分配表时间配送到乡镇']]],
+  },
+  {
+    // 64. 课题研究: the research plan's outline the headings the bidder writes under, the scored plan in the plan.
+    family: '64 课题研究 研究方案',
+    tender: T('竞争性磋商文件', '第一章 磋商公告', '第六章 响应文件格式', '一、响应函', ...LETTER, '二、报价表', ...table(['项目名称', '报价（元）', '完成时间']), ...SIGN,
+      '三、研究方案', '（按以下提纲编写，格式自拟）', ...OUTLINE, '四、项目负责人及团队成员情况表', ...table(TEAM, 5), '第七章 合同条款'),
+    items: [
+      { name: '研究方案', category: '技术性', required: 1, score: '30', requirement: '研究思路清晰，技术路线可行' },
+      { name: '项目负责人', category: '商务性', required: 1, score: '10', requirement: '具有正高级职称的得10分' },
+      { name: '类似课题成果', category: '商务性', required: 0, score: '9', requirement: '每项得3分' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、报价表', 'H1 三、研究方案', 'H2 （一）研究背景与目标', 'H2 （二）研究内容与技术路线', 'H2 （三）重点难点分析', 'H1 四、项目负责人及团队成员情况表'],
+    forms: [
+      ['H1 三、研究方案', ['（按以下提纲编写，格式自拟）', 'H2 1. 研究方案', '要求：研究思路清晰，技术路线可行', 'H2 （一）研究背景与目标', 'H2 （二）研究内容与技术路线', 'H2 （三）重点难点分析']],
+      // The results are a column of the team's table: shown there per person.
+      ['H1 四、项目负责人及团队成员情况表', [blank(TEAM, 5), 'H2 2. 项目负责人', '要求：具有正高级职称的得10分', 'H2 3. 类似课题成果', '要求：每项得3分']],
+    ],
+  },
+  {
+    // 68 with the resources' list attached to the price form after its signing: a form of its own under it.
+    family: '68 政务云 附表',
+    tender: T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...LETTER, '二、报价一览表', ...rows(['项目名称', '三年总价（元）'], [['政务云服务', '']]), ...SIGN, '附表：云资源报价清单', ...rows(CLOUD, CLOUD_ROWS),
+      '三、服务水平（SLA）承诺函', ...promise('（采购人名称）', '服务可用性不低于99.95%。'), '第六章 合同条款'),
+    items: [{ name: '三年总价', category: '商务性', required: 1 }, { name: '年费用', category: '商务性', required: 1, requirement: '单价×数量×12' }],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H2 云资源报价清单', 'H1 三、服务水平（SLA）承诺函'],
+    forms: [
+      // The attached list written once, under its own heading, its year's cost filled there.
+      ['H1 二、报价一览表', [kept(['项目名称', '三年总价（元）'], [['政务云服务', '']]), ...SIGN, 'H2 1. 三年总价', 'H2 云资源报价清单', kept(CLOUD, CLOUD_ROWS), 'H3 2. 年费用', '要求：单价×数量×12']],
+    ],
+  },
+];
+
 test('the bid format documents of the seventh families: each form where the tender wants it, its rows kept to fill, read back', async (t) => {
-  for (const f of FAMILIES) {
+  for (const f of [...FAMILIES, ...SHAPES]) {
     await t.test(f.family, async () => {
       const { shown, bytes } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
       const where = shown.join('\n');
