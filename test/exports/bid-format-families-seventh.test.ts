@@ -17,7 +17,7 @@ import { promise } from '../tender/format-sixth-fixtures.ts';
 import {
   VEHICLES, VEHICLE_ROWS, STAFF, STAFF_ROWS, BUDGET, BUDGET_ROWS, PRINTING, PRINTING_ROWS, SEEDS, SEED_ROWS, SHARES, SHARE_ROWS, EQUIPMENT, EQUIPMENT_ROWS,
   LIFTS, LIFT_ROWS, CLOUD, CLOUD_ROWS, ARCHIVE, ARCHIVE_ROWS, MAKER, LABEL, TEAM,
-  sanitationDocx, printingDocx, seedsDocx, liftDocx, archiveDocx,
+  sanitationDocx, printingDocx, seedsDocx, liftDocx, archiveDocx, fireDocx, TESTS, TEST_ROWS,
 } from '../tender/format-seventh-fixtures.ts';
 
 let srv: TestServer;
@@ -41,6 +41,7 @@ const UPKEEP = ['序号', '梯号', '维保单价（元/台·年）', '免费维
 const YEARS = ['第一年（元）', '第二年（元）', '第三年（元）', '三年合计（元）'];
 const PROCESSORS = ['序号', '姓名', '岗位', '身份证号', '政审情况'];
 const CERTS = ['序号', '产品名称', '证书编号', '发证机构'];
+const TESTERS = ['序号', '姓名', '证书（CISP/CISSP/等级测评师）', '证书编号'];
 
 type Family = {
   family: string;
@@ -358,6 +359,36 @@ const SHAPES: Family[] = [
       // The attached list written once, under its own heading, its year's cost filled there.
       ['H1 二、报价一览表', [kept(['项目名称', '三年总价（元）'], [['政务云服务', '']]), ...SIGN, 'H2 1. 三年总价', 'H2 云资源报价清单', kept(CLOUD, CLOUD_ROWS), 'H3 2. 年费用', '要求：单价×数量×12']],
     ],
+  },
+  {
+    // 70. 等保测评: a test price per system by its grade, the testers' certificates in the staff table.
+    family: '70 等保测评 系统测评报价明细',
+    tender: T('第一章 采购公告', '供应商须具有网络安全等级测评与检测评估机构服务认证证书。', '第二章 供应商须知', '第五章 响应文件格式', '一、响应函', ...LETTER,
+      '二、报价一览表', ...table(['项目名称', '报价（元）', '服务期']), ...SIGN, '三、系统测评报价明细表', ...rows(TESTS, TEST_ROWS), ...SIGN, '四、项目人员及证书一览表', ...table(TESTERS, 5),
+      '五、保密承诺书', ...promise('（采购人名称）', '对测评中获取的信息严格保密。'), '六、应急响应承诺书', ...promise('（采购人名称）', '接到通知后2小时内到场。'), '第六章 合同条款'),
+    items: [
+      { name: '网络安全等级测评与检测评估机构服务认证证书', category: '资格性', required: 1 },
+      { name: '测评单价', category: '商务性', required: 1, requirement: '按系统定级分别报价' },
+      { name: '等级测评师证书', category: '商务性', required: 0, score: '10', requirement: '每具有一名中级等级测评师得2分' },
+      { name: '应急响应', category: '技术性', required: 1, score: '5', requirement: '2小时内到场的得5分' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、系统测评报价明细表', 'H1 四、项目人员及证书一览表', 'H1 五、保密承诺书', 'H1 六、应急响应承诺书', 'H1 7 其他资料（按清单逐条核对）'],
+    forms: [
+      // The unit price a column of the per-system table, not the opening form's total.
+      ['H1 三、系统测评报价明细表', [kept(TESTS, TEST_ROWS), ...SIGN, 'H2 1. 测评单价', '要求：按系统定级分别报价']],
+      ['H1 四、项目人员及证书一览表', [blank(TESTERS, 5), 'H2 2. 等级测评师证书', '要求：每具有一名中级等级测评师得2分']],
+      ['H1 六、应急响应承诺书', [...promise('（采购人名称）', '接到通知后2小时内到场。'), 'H2 3. 应急响应', '要求：2小时内到场的得5分']],
+      ['H1 7 其他资料（按清单逐条核对）', ['H2 4. 网络安全等级测评与检测评估机构服务认证证书']],
+    ],
+  },
+  {
+    // 66 as a Word file: the list's head of two rows, 品牌 and 型号 blank under 投标产品.
+    family: '66 消防 in Word',
+    tender: fireDocx,
+    items: [{ name: '施工组织设计', category: '技术性', required: 1, score: '25' }],
+    headings: ['H1 一、投标函', 'H1 二、设备清单及分项报价表', 'H1 三、施工组织设计'],
+    forms: [['H1 三、施工组织设计', ['H2 1. 施工组织设计']], ['H1 二、设备清单及分项报价表', [
+      'T 序号|设备名称|技术参数|投标产品|数量|单价（元） / |||品牌|型号|| / 1|火灾报警控制器|详见技术要求|||2台| / 2|点型感烟火灾探测器|详见技术要求|||860只| / 3|网络高清摄像机|400万像素|||120台|', ...SIGN]]],
   },
 ];
 
