@@ -12,6 +12,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { AUTHORITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { promise } from '../tender/format-sixth-fixtures.ts';
 import {
@@ -405,4 +406,21 @@ test('the bid format documents of the seventh families: each form where the tend
       assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
     });
   }
+});
+
+test('a material goes to the one form whose table has a column of its name; a short or shared column places nothing', () => {
+  const tender = T('第五章 响应文件格式', '一、开标一览表', ...table(['项目名称', '投标总价（元）', '单价（元）']), '二、维保报价表', ...table(['梯号', '维保单价（元/台·年）', '免费维保期（年）', '单价（元）']),
+    '三、分项报价表', ...table(['序号', '名称', '免费维保期（年）', '质保']), '四、商务响应表', '（格式自拟）');
+  const sections = ['开标一览表', '维保报价表', '分项报价表', '商务响应表'].map((title) => ({ title, type: 'template', children: [] }));
+  const placed = (name: string) => {
+    const plan = buildFormatPlan({ sections, items: [{ name, category: '商务性', required: 1 }], scorePoints: [], tenderText: tender });
+    return plan.chapters.find((c) => c.items.length)?.title;
+  };
+  for (const [name, where] of [
+    ['维保单价', '维保报价表'],
+    // Held by two forms: the column says nothing, its class decides.
+    ['免费维保期', '商务响应表'],
+    // A column of two characters names nothing of its own.
+    ['质保', '商务响应表'],
+  ]) assert.equal(placed(name), where, name);
 });
