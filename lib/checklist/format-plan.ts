@@ -1371,6 +1371,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   const nodes = preOrder(chapters);
 
   const titles = nodes.map((n) => n.title);
+  const blind = partNodes(chapters, isBlindPart);
   let tableCount = 0;
   if (tenderText.trim()) {
     const search = formSearch(tenderText, titles);
@@ -1388,6 +1389,13 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         const rules = !!text && ((RULES_LEAD_RE.test(text.body.lines[0]) && (node.children.length > 0 || !text.body.lines.slice(1).some(fillsIn)))
           || text.body.lines.every(isRuleSentence));
         const body = text && !rules ? text : null;
+        // Outside a blind part, the rules of a paper handed in on its own (样稿封装要求：…) are how the
+        // bidder prepares it: shown as the tender's notes, no form text.
+        if (text && rules && !node.children.length && !blind.has(node)) {
+          node.notes = text.body.lines;
+          advance(search, text.at);
+          continue;
+        }
         const found = table ?? body;
         if (found) {
           if (table) node.table = table.table;
@@ -1421,7 +1429,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   // Placed once the forms are found: a material a form's table asks for by a column goes there.
   // A checklist with scored items already carries the score points.
   const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], partNodes(chapters, isBlindPart), pricePartNodes(chapters), columnsOf);
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blind, pricePartNodes(chapters), columnsOf);
 
   if (leftovers.length) {
     chapters.push({

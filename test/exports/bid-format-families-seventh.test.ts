@@ -361,6 +361,15 @@ const SHAPES: Family[] = [
       ['H1 二、报价一览表', [kept(['项目名称', '三年总价（元）'], [['政务云服务', '']]), ...SIGN, 'H2 1. 三年总价', 'H2 云资源报价清单', kept(CLOUD, CLOUD_ROWS), 'H3 2. 年费用', '要求：单价×数量×12']],
     ],
   },
+  // 63 with the proof sheets' rules under a lead line, numbered （1）… or 1、…: still shown, no form made for them.
+  ...[['（1）', '（2）', '（3）'], ['1、', '2、', '3、']].map((marks): Family => ({
+    family: `63 设计样稿 封装要求 ${marks[0]}`,
+    tender: T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...LETTER, '二、设计样稿', '样稿封装要求：', ...PROOF.map((p, k) => `${marks[k]}${p.slice(2)}`),
+      '三、制作单价清单', ...rows(PRINTING, PRINTING_ROWS), ...SIGN, '第七章 合同条款'),
+    items: [{ name: '设计样稿', category: '技术性', required: 1, score: '20', requirement: '（1）创意；（2）版式' }],
+    headings: ['H1 一、投标函', 'H1 二、设计样稿', 'H1 三、制作单价清单'],
+    forms: [['H1 二、设计样稿', ['样稿封装要求：', ...PROOF.map((p, k) => `${marks[k]}${p.slice(2)}`), 'H2 1. 设计样稿', '要求：（1）创意；（2）版式']]],
+  })),
   {
     // 70. 等保测评: a test price per system by its grade, the testers' certificates in the staff table.
     family: '70 等保测评 系统测评报价明细',
