@@ -312,12 +312,19 @@ function columnKey(cell: string): string {
   return keyOf(cell.trim().replace(COLUMN_UNIT_RE, ''));
 }
 
+// A price named by what it prices (设备单价, 服务单价) is filled in the column of its kind (单价（元）).
+const PRICE_COLUMN_RE = /^(?:单价|总价|合价|报价|价格|费用)$/;
+
 /** The one node whose table has a column of the name; none when no form or several have it. */
 function columnNode(name: string, nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): Placeable | undefined {
   const key = keyOf(name);
   if (key.length < COLUMN_KEY_MIN) return undefined;
-  const holding = nodes.filter((n) => columns(n).some((c) => columnKey(c) === key));
-  return holding.length === 1 ? holding[0] : undefined;
+  const holding = (fits: (column: string) => boolean) => {
+    const found = nodes.filter((n) => columns(n).some((c) => fits(columnKey(c))));
+    return found.length === 1 ? found[0] : undefined;
+  };
+  return holding((c) => c === key)
+    ?? (isPriceItem(name) ? holding((c) => PRICE_COLUMN_RE.test(c) && key.endsWith(c)) : undefined);
 }
 
 /** The column titles of a node's fixed tables, its whole form's included. */
