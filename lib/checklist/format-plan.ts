@@ -327,6 +327,25 @@ function columnNode(name: string, nodes: readonly Placeable[], columns: (node: P
     ?? (isPriceItem(name) ? holding((c) => PRICE_COLUMN_RE.test(c) && key.endsWith(c)) : undefined);
 }
 
+// The tender's note under a form says what is attached to it ("（附车辆行驶证复印件）" under 作业车辆配置表);
+// a rule that only names a thing ("注：负偏离的，每项按投标报价的2%加价") attaches nothing.
+const NOTE_NAME_MIN = 4;
+const ATTACH_NOTE_RE = /^[（(][^（()）]{0,40}(?:附|提供|复印件|扫描件)[^（()）]{0,40}[）)]$/;
+
+/** The one node whose notes name the material; none when no note or several do. */
+function noteNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
+  const key = keyOf(name);
+  if (key.length < NOTE_NAME_MIN) return undefined;
+  const found = nodes.filter((n) => notesOf(n as FormatNode).some((note) => keyOf(note).includes(key)));
+  return found.length === 1 ? found[0] : undefined;
+}
+
+/** The notes of a node that say what is attached to it: under its title or among its form's lines. */
+function notesOf(node: FormatNode): string[] {
+  const lines = [...(node.form ?? []).flatMap((b) => ('line' in b ? [b.line] : [])), ...(node.body?.lines ?? [])];
+  return [...(node.notes ?? []), ...lines].filter((l) => ATTACH_NOTE_RE.test(l));
+}
+
 /** The column titles of a node's fixed tables, its whole form's included. */
 function columnsOf(node: Placeable): string[] {
   const n = node as FormatNode;
@@ -404,7 +423,7 @@ export function assignItemsToNodes(
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = columnNode(asText(item.name), open, columns);
+    const column = columnNode(asText(item.name), open, columns) ?? noteNode(asText(item.name), open);
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }

@@ -70,17 +70,19 @@ const FAMILIES: Family[] = [
       { name: '作业方案', category: '技术性', required: 1, score: '20', requirement: '（1）道路清扫保洁；（2）生活垃圾清运；（3）月度考核自查' },
       { name: '应急保障方案', category: '技术性', required: 1, score: '10', requirement: '雨雪冰冻及重大活动保障' },
       { name: '年度服务费', category: '商务性', required: 1, requirement: '报价含人员、车辆、油耗等全部费用' },
+      { name: '车辆行驶证', category: '资格性', required: 1 },
     ],
     headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、作业车辆配置表', 'H1 四、作业人员配置表', 'H1 五、城市生活垃圾经营性清扫、收集、运输服务许可证', 'H1 六、作业方案', 'H1 七、应急保障方案'],
     forms: [
       // The yearly fee is a column of the price form: filled there, not left over.
       ['H1 二、报价一览表', [blank(PRICE), ...SIGN, 'H2 1. 年度服务费', '要求：报价含人员、车辆、油耗等全部费用']],
-      ['H1 三、作业车辆配置表', ['（附车辆行驶证复印件）', kept(VEHICLES, VEHICLE_ROWS), 'H2 2. 作业车辆配置', '要求：新购车辆每台得0.5分，最高15分']],
+      // The licences the table's note asks to attach go with it.
+      ['H1 三、作业车辆配置表', ['（附车辆行驶证复印件）', kept(VEHICLES, VEHICLE_ROWS), 'H2 2. 作业车辆配置', '要求：新购车辆每台得0.5分，最高15分', 'H2 3. 车辆行驶证']],
       // The staff named by the table's own title is the table itself.
       ['H1 四、作业人员配置表', [kept(STAFF, STAFF_ROWS), '要求：作业人员不少于120人']],
       ['H1 五、城市生活垃圾经营性清扫、收集、运输服务许可证', ['（提供复印件）', '要求：须在有效期内']],
-      ['H1 六、作业方案', ['H2 3. 作业方案', '要求：（1）道路清扫保洁；（2）生活垃圾清运；（3）月度考核自查', '本节分为 3 项，逐项编写：', 'H3 （1）道路清扫保洁', 'H3 （2）生活垃圾清运', 'H3 （3）月度考核自查']],
-      ['H1 七、应急保障方案', ['H2 4. 应急保障方案', '要求：雨雪冰冻及重大活动保障']],
+      ['H1 六、作业方案', ['H2 4. 作业方案', '要求：（1）道路清扫保洁；（2）生活垃圾清运；（3）月度考核自查', '本节分为 3 项，逐项编写：', 'H3 （1）道路清扫保洁', 'H3 （2）生活垃圾清运', 'H3 （3）月度考核自查']],
+      ['H1 七、应急保障方案', ['H2 5. 应急保障方案', '要求：雨雪冰冻及重大活动保障']],
     ],
     never: ['格式自拟', '服务内容', '扣减服务费'],
   },
