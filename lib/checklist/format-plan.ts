@@ -249,7 +249,8 @@ function homeNode(name: string, nodes: Placeable[]): Placeable | undefined {
 }
 
 // The price table is filled with the price alone: a material of the 其它 class never goes there.
-const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|报价明细/;
+// A service bought from a 社会组织 is priced by the bidder's budget (项目预算表, 经费预算表).
+const PRICE_TABLE_RE = /(报价|价格|价款|预算).*(表|单|清单)|分项报价|报价明细/;
 
 // A part of the bid that holds the prices apart, sealed or uploaded on its own ("第二个信封（报价
 // 文件）", "投标文件（报价文件）", "第三部分 报价标"): a price anywhere else voids the bid, and a
