@@ -321,7 +321,7 @@ function columnNode(name: string, nodes: readonly Placeable[], columns: (node: P
   const key = keyOf(name);
   if (key.length < COLUMN_KEY_MIN) return undefined;
   const holding = (fits: (column: string) => boolean) => {
-    const found = nodes.filter((n) => columns(n).some((c) => fits(columnKey(c))));
+    const found = nodes.filter((n) => columns(n).some(fits));
     return found.length === 1 ? found[0] : undefined;
   };
   return holding((c) => c === key)
@@ -337,21 +337,36 @@ const ATTACH_NOTE_RE = /^[（(][^（()）]{0,40}(?:附|提供|复印件|扫描�
 function noteNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
   const key = keyOf(name);
   if (key.length < NOTE_NAME_MIN) return undefined;
-  const found = nodes.filter((n) => notesOf(n as FormatNode).some((note) => keyOf(note).includes(key)));
+  const found = nodes.filter((n) => noteKeysOf(n).some((note) => note.includes(key)));
   return found.length === 1 ? found[0] : undefined;
 }
 
-/** The notes of a node that say what is attached to it: under its title or among its form's lines. */
-function notesOf(node: FormatNode): string[] {
-  const lines = [...(node.form ?? []).flatMap((b) => ('line' in b ? [b.line] : [])), ...(node.body?.lines ?? [])];
-  return [...(node.notes ?? []), ...lines].filter((l) => ATTACH_NOTE_RE.test(l));
+const NOTE_KEYS = new WeakMap<Placeable, string[]>();
+
+/** The keys of the notes of a node that say what is attached to it: under its title or among its form's lines. */
+function noteKeysOf(node: Placeable): string[] {
+  let keys = NOTE_KEYS.get(node);
+  if (!keys) {
+    const n = node as FormatNode;
+    const lines = [...(n.notes ?? []), ...(n.form ?? []).flatMap((b) => ('line' in b ? [b.line] : [])), ...(n.body?.lines ?? [])];
+    keys = lines.filter((l) => ATTACH_NOTE_RE.test(l)).map(keyOf);
+    NOTE_KEYS.set(node, keys);
+  }
+  return keys;
 }
 
-/** The column titles of a node's fixed tables, its whole form's included. */
+const COLUMN_KEYS = new WeakMap<Placeable, string[]>();
+
+/** The keys of the column titles of a node's fixed tables, its whole form's included; keyed once per node. */
 function columnsOf(node: Placeable): string[] {
-  const n = node as FormatNode;
-  const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
-  return [...new Set(heads)];
+  let keys = COLUMN_KEYS.get(node);
+  if (!keys) {
+    const n = node as FormatNode;
+    const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
+    keys = [...new Set(heads.map(columnKey))].filter(Boolean);
+    COLUMN_KEYS.set(node, keys);
+  }
+  return keys;
 }
 
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
@@ -372,6 +387,7 @@ function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: nu
  */
 export function assignItemsToNodes(
   nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set(),
+  /** The keys of the column titles of a node's tables. */
   columns: (node: Placeable) => readonly string[] = () => [],
 ): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));

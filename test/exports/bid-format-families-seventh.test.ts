@@ -12,7 +12,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { ProjectOverrides } from '../helpers/projects.ts';
 import { docxProblems } from './office-strict-fixtures.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
-import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { OTHER_CHAPTER_TITLE as OTHER, buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { AUTHORITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { promise } from '../tender/format-sixth-fixtures.ts';
 import {
@@ -438,4 +438,13 @@ test('a material goes to the one form whose table has a column of its name; a sh
     // A column of two characters names nothing of its own.
     ['质保', '商务响应表'],
   ]) assert.equal(placed(name), where, name);
+});
+
+test('hostile forms (a column of a million brackets, a note of a million 附, a million-character attachment line) are placed through', () => {
+  const tender = T('第五章 响应文件格式', '一、报价一览表', ...table(['项目名称', `单价${'（'.repeat(1_000_000)}`, '年度服务费（元）']), ...SIGN, `附表：${'附'.repeat(1_000_000)}`,
+    '二、作业车辆配置表', `（附${'附'.repeat(1_000_000)}）`, `（${'附'.repeat(30)}车辆行驶证复印件）`, ...table(VEHICLES), '三、作业方案', '（格式自拟）', '第六章 合同条款');
+  const sections = ['报价一览表', '作业车辆配置表', '作业方案'].map((title) => ({ title, type: 'template', children: [] }));
+  const items = Array.from({ length: 200 }, (_, k) => ({ name: ['年度服务费', '车辆行驶证', `材料${k}`][k % 3], category: '技术性', required: 1 }));
+  const plan = buildFormatPlan({ sections, items, scorePoints: [], tenderText: tender });
+  assert.deepEqual(plan.chapters.map((c) => [c.title, new Set(c.items.map((i) => String(i.name))).size]), [['报价一览表', 1], ['作业车辆配置表', 1], ['作业方案', 0], [OTHER, 66]]);
 });
