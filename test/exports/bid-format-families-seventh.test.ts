@@ -15,6 +15,7 @@ import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { OTHER_CHAPTER_TITLE as OTHER, buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 import { AUTHORITY, SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { promise } from '../tender/format-sixth-fixtures.ts';
+import { chinesePlacedPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import {
   VEHICLES, VEHICLE_ROWS, STAFF, STAFF_ROWS, BUDGET, BUDGET_ROWS, PRINTING, PRINTING_ROWS, SEEDS, SEED_ROWS, SHARES, SHARE_ROWS, EQUIPMENT, EQUIPMENT_ROWS,
   LIFTS, LIFT_ROWS, CLOUD, CLOUD_ROWS, ARCHIVE, ARCHIVE_ROWS, MAKER, LABEL, TEAM,
@@ -396,6 +397,19 @@ const SHAPES: Family[] = [
       ['H1 六、应急响应承诺书', [...promise('（采购人名称）', '接到通知后2小时内到场。'), 'H2 3. 应急响应', '要求：2小时内到场的得5分']],
       ['H1 7 其他资料（按清单逐条核对）', ['H2 4. 网络安全等级测评与检测评估机构服务认证证书']],
     ],
+  },
+  {
+    // 67 as a text PDF with a ruled table: a row per 梯号 kept, the maker's authority its own letter.
+    family: '67 电梯 text PDF',
+    tender: () => {
+      const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
+      const lifts = placedTable([60, 150, 240, 330, 440, 540], 600, [LIFTS, ...LIFT_ROWS]);
+      return chinesePlacedPdf([{ texts: [...lines(760, ['第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方愿意按招标文件的要求供货并安装。', '投标人：（盖单位章）', '日期：    年  月  日', '二、电梯参数表']),
+        ...lifts.texts, ...lines(420, ['三、制造商授权书', '（投标人为代理商的提供）', ...MAKER, '第七章 合同条款'])], rules: lifts.rules }], 7);
+    },
+    items: [{ name: '制造商授权书', category: '资格性', required: 0, requirement: '代理商投标的须提供' }],
+    headings: ['H1 一、投标函', 'H1 二、电梯参数表', 'H1 三、制造商授权书'],
+    forms: [['H1 二、电梯参数表', [kept(LIFTS, LIFT_ROWS)]], ['H1 三、制造商授权书', ['（投标人为代理商的提供）', ...MAKER.map((l) => l.replace(/\s+/g, ' ')), '要求：代理商投标的须提供']]],
   },
   {
     // 66 as a Word file: the list's head of two rows, 品牌 and 型号 blank under 投标产品.
