@@ -306,6 +306,7 @@ function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | un
 // of a few characters (单价, 数量, 品牌) names nothing of its own, and one held by several forms
 // says no more than its name.
 const COLUMN_KEY_MIN = 3;
+const COLUMN_LEAD_MIN = 4;
 const COLUMN_UNIT_RE = /[（(][^（()）]{0,16}[）)]$/;
 
 /** The key of a column's title without its unit. */
@@ -325,6 +326,8 @@ function columnNode(name: string, nodes: readonly Placeable[], columns: (node: P
     return found.length === 1 ? found[0] : undefined;
   };
   return holding((c) => c === key)
+    // The column with the condition on it ("免费维保期不少于2年" for 免费维保期（年）).
+    ?? holding((c) => c.length >= COLUMN_LEAD_MIN && key.startsWith(c))
     ?? (isPriceItem(name) ? holding((c) => PRICE_COLUMN_RE.test(c) && key.endsWith(c)) : undefined);
 }
 

@@ -447,6 +447,8 @@ test('a material goes to the one form whose table has a column of its name; a sh
   };
   for (const [name, where] of [
     ['维保单价', '维保报价表'],
+    // The column with its condition.
+    ['维保单价不高于500元', '维保报价表'],
     // Held by two forms: the column says nothing, its class decides.
     ['免费维保期', '商务响应表'],
     // A column of two characters names nothing of its own.
