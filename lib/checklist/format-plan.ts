@@ -222,7 +222,8 @@ function nameSimilarity(name: string, title: string): number {
 // follow the standard conditions of a supplier (民事责任, 财务会计制度, 税收和社会保障,
 // 重大违法记录, 信用), and staff go to the staff table.
 const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
-  { item: /营业执照|法人证书|登记证书|执业许可证/, title: /民事责任/ },
+  // A 社会组织 shows its 登记证书 in place of a licence, in the form of its registration.
+  { item: /营业执照|法人证书|登记证书|执业许可证/, title: /民事责任|登记证书/ },
   { item: /财务|审计报告|资信证明/, title: /财务会计|商业信誉/ },
   { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障/ },
   { item: /重大违法|违法记录/, title: /违法记录/ },

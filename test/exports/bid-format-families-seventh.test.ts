@@ -101,16 +101,15 @@ const FAMILIES: Family[] = [
       { name: '投标报价', category: '商务性', required: 1, requirement: '不得超过项目预算金额' },
       { name: '服务方案', category: '技术性', required: 1, score: '30', requirement: '（1）服务指标；（2）个案服务；（3）社区活动计划' },
     ],
-    headings: ['H1 一、响应函', 'H1 二、项目预算表', 'H1 三、社会组织登记证书及年检（等级评估）证明', 'H1 四、社会工作者情况一览表', 'H1 五、服务方案', 'H1 6 其他资料（按清单逐条核对）'],
+    headings: ['H1 一、响应函', 'H1 二、项目预算表', 'H1 三、社会组织登记证书及年检（等级评估）证明', 'H1 四、社会工作者情况一览表', 'H1 五、服务方案'],
     forms: [
       // The budget is the price form: the price goes there.
       ['H1 二、项目预算表', ['注：管理费不得超过项目总预算的10%。', kept(BUDGET, BUDGET_ROWS), ...SIGN, '要求：管理费不超过10%', 'H2 1. 投标报价', '要求：不得超过项目预算金额']],
-      // The grade's assessment is one of the materials the joined form names.
-      ['H1 三、社会组织登记证书及年检（等级评估）证明', ['（提供复印件）', 'H2 2. 3A以上等级评估', '要求：3A得3分，4A及以上得5分']],
+      // The grade's assessment is one of the materials the joined form names; the registration of either kind is shown there.
+      ['H1 三、社会组织登记证书及年检（等级评估）证明', ['（提供复印件）', 'H2 2. 3A以上等级评估', '要求：3A得3分，4A及以上得5分', 'H2 3. 民办非企业单位登记证书或社会团体法人登记证书']],
       // The workers' certificates are shown in the table of the workers.
-      ['H1 四、社会工作者情况一览表', [blank(WORKERS, 6), 'H2 3. 社会工作者职业水平证书', '要求：每具有一名社工师得3分，助理社工师得1分']],
-      ['H1 五、服务方案', ['（含服务指标、个案及活动计划，格式自拟）', 'H2 4. 服务方案', '要求：（1）服务指标；（2）个案服务；（3）社区活动计划', '本节分为 3 项，逐项编写：', 'H3 （1）服务指标', 'H3 （2）个案服务', 'H3 （3）社区活动计划']],
-      ['H1 6 其他资料（按清单逐条核对）', ['H2 5. 民办非企业单位登记证书或社会团体法人登记证书']],
+      ['H1 四、社会工作者情况一览表', [blank(WORKERS, 6), 'H2 4. 社会工作者职业水平证书', '要求：每具有一名社工师得3分，助理社工师得1分']],
+      ['H1 五、服务方案', ['（含服务指标、个案及活动计划，格式自拟）', 'H2 5. 服务方案', '要求：（1）服务指标；（2）个案服务；（3）社区活动计划', '本节分为 3 项，逐项编写：', 'H3 （1）服务指标', 'H3 （2）个案服务', 'H3 （3）社区活动计划']],
     ],
   },
   {
