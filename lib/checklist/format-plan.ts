@@ -373,6 +373,21 @@ function columnsOf(node: Placeable): string[] {
   return keys;
 }
 
+// A name of a thing and how much of it there is (车辆配置, 设备配备, 人员投入): the thing's one
+// form (拟投入作业车辆一览表) is its home.
+const ASPECT_TAIL_RE = /(?:配置|配备|投入|数量|情况)$/;
+const THING_MIN = 2;
+
+/** The only node whose title names the thing a name of a thing's amount is about. */
+function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
+  const chars = wordCharsOnly(name);
+  if (!ASPECT_TAIL_RE.test(chars)) return undefined;
+  const thing = chars.slice(0, -2);
+  if (thing.length < THING_MIN || GENERIC_HEAD_RE.test(thing)) return undefined;
+  const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && wordCharsOnly(n.title).includes(thing));
+  return holding.length === 1 ? holding[0] : undefined;
+}
+
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
 function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: number): Placeable | null {
   let best: Placeable | null = null;
@@ -446,7 +461,7 @@ export function assignItemsToNodes(
     }
     const column = columnNode(asText(item.name), open, columns) ?? noteNode(asText(item.name), open);
     if (column) { column.items.push(item); continue; }
-    const headed = headWordNode(asText(item.name), open);
+    const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
     // A score point of no known part is no letter's or price's material: the 其它 class's
     // forms (询比书, 报价表, 响应函) are never guessed for it.

@@ -308,6 +308,20 @@ const SHAPES: Family[] = [
     never: ['价格分', '评审基准价'],
   },
   {
+    // 61 with its forms named by what is put in (拟投入作业车辆一览表): the vehicles' score point goes there.
+    family: '61 环卫 拟投入 车辆 人员',
+    tender: T('第一章 采购公告', '第三章 评审办法', '综合评分明细表', ...rows(['评分因素', '分值', '评分标准'], [['价格分', '30', '报价最低的为评审基准价'], ['车辆配置', '15', '新购车辆每台得0.5分'], ['人员配置', '10', '人员配备齐全的得10分']]),
+      '第六章 响应文件格式', '一、响应函', ...LETTER, '二、报价一览表', ...table(PRICE), ...SIGN, '三、拟投入作业车辆一览表', ...rows(VEHICLES, VEHICLE_ROWS), '四、拟投入作业人员一览表', ...rows(STAFF, STAFF_ROWS),
+      '五、作业方案', '（格式自拟）', '第七章 合同条款'),
+    items: [{ name: '营业执照', category: '资格性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、拟投入作业车辆一览表', 'H1 四、拟投入作业人员一览表', 'H1 五、作业方案', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 三、拟投入作业车辆一览表', [kept(VEHICLES, VEHICLE_ROWS), 'H2 1. 车辆配置', '要求：新购车辆每台得0.5分', '依据：招标文件评分标准表', '注意：评分标准表要求，需提供相应证明材料']],
+      ['H1 四、拟投入作业人员一览表', [kept(STAFF, STAFF_ROWS), 'H2 2. 人员配置', '要求：人员配备齐全的得10分', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文']],
+    ],
+    never: ['价格分'],
+  },
+  {
     // 68 with the resources priced once per year: each year's caption over its copy, all kept.
     family: '68 政务云 per year',
     tender: T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...LETTER, '二、云资源报价清单', '第一年', ...rows(CLOUD, CLOUD_ROWS), '第二年', ...rows(CLOUD, CLOUD_ROWS), '第三年', ...rows(CLOUD, CLOUD_ROWS), ...SIGN,
