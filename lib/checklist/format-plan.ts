@@ -377,6 +377,7 @@ function columnsOf(node: Placeable): string[] {
 // form (拟投入作业车辆一览表) is its home.
 const ASPECT_TAIL_RE = /(?:配置|配备|投入|数量|情况)$/;
 const THING_MIN = 2;
+const LIST_TAIL_RE = /^(?:$|一览|情况|配置|配备|清单|明细|汇总|名单|统计|表)/;
 
 /** The only node whose title names the thing a name of a thing's amount is about. */
 function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
@@ -384,7 +385,12 @@ function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | unde
   if (!ASPECT_TAIL_RE.test(chars)) return undefined;
   const thing = chars.slice(0, -2);
   if (thing.length < THING_MIN || GENERIC_HEAD_RE.test(thing)) return undefined;
-  const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && wordCharsOnly(n.title).includes(thing));
+  // The title lists the thing itself (车辆一览表, 车辆情况表), not something of it (项目负责人 for 项目).
+  const lists = (title: string) => {
+    const at = title.indexOf(thing);
+    return at >= 0 && LIST_TAIL_RE.test(title.slice(at + thing.length));
+  };
+  const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && lists(wordCharsOnly(n.title)));
   return holding.length === 1 ? holding[0] : undefined;
 }
 

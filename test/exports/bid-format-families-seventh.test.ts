@@ -477,3 +477,16 @@ test('hostile forms (a column of a million brackets, a note of a million 附, a 
   const plan = buildFormatPlan({ sections, items, scorePoints: [], tenderText: tender });
   assert.deepEqual(plan.chapters.map((c) => [c.title, new Set(c.items.map((i) => String(i.name))).size]), [['报价一览表', 1], ['作业车辆配置表', 1], ['作业方案', 0], [OTHER, 66]]);
 });
+
+test('a thing\'s amount goes to the one form that lists the thing, never to one listing something of it', () => {
+  const sections = ['拟投入作业车辆一览表', '项目负责人情况表', '设备清单', '主要设备技术参数表', '商务响应表'].map((title) => ({ title, type: 'custom', children: [] }));
+  const placed = (name: string) => buildFormatPlan({ sections, items: [{ name, category: '商务性', required: 1 }], scorePoints: [], tenderText: '' }).chapters.find((c) => c.items.length)?.title;
+  for (const [name, where] of [
+    ['车辆配置', '拟投入作业车辆一览表'],
+    ['作业车辆投入', '拟投入作业车辆一览表'],
+    // 项目负责人情况表 lists people of the project, not the project.
+    ['项目投入', '商务响应表'],
+    // Two forms list 设备: its class decides.
+    ['设备配置', '商务响应表'],
+  ]) assert.equal(placed(name), where, name);
+});
