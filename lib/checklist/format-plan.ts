@@ -303,10 +303,9 @@ function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | un
 }
 
 // A form's table names what is filled in it by its columns (维保单价（元/台·年）, 免费维保期（年）,
-// 年度服务费（元）): a material of that very name is filled there, whatever its class. A column
-// of a few characters (单价, 数量, 品牌) names nothing of its own, and one held by several forms
-// says no more than its name.
-const COLUMN_KEY_MIN = 3;
+// 年度服务费（元）, 工期（日历天）): a material of that very name is filled there, whatever its
+// class. A column held by several forms (单价, 品牌) says no more than its name.
+const COLUMN_KEY_MIN = 2;
 const COLUMN_LEAD_MIN = 4;
 const COLUMN_UNIT_RE = /[（(][^（()）]{0,16}[）)]$/;
 
@@ -332,10 +331,11 @@ function columnNode(name: string, nodes: readonly Placeable[], columns: (node: P
     ?? (isPriceItem(name) ? holding((c) => PRICE_COLUMN_RE.test(c) && key.endsWith(c)) : undefined);
 }
 
-// The tender's note under a form says what is attached to it ("（附车辆行驶证复印件）" under 作业车辆配置表);
-// a rule that only names a thing ("注：负偏离的，每项按投标报价的2%加价") attaches nothing.
+// The tender's note in brackets under a form says what goes with it ("（附车辆行驶证复印件）" under
+// 作业车辆配置表, "（档案数字化加工服务备案或ISO27001认证）" under 资质证明文件); a rule that only names a
+// thing ("注：负偏离的，每项按投标报价的2%加价") attaches nothing.
 const NOTE_NAME_MIN = 4;
-const ATTACH_NOTE_RE = /^[（(][^（()）]{0,40}(?:附|提供|复印件|扫描件)[^（()）]{0,40}[）)]$/;
+const ATTACH_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{2,80}[）)]$/;
 
 /** The one node whose notes name the material; none when no note or several do. */
 function noteNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {

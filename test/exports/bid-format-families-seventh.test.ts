@@ -450,9 +450,9 @@ test('the bid format documents of the seventh families: each form where the tend
   }
 });
 
-test('a material goes to the one form whose table has a column of its name; a short or shared column places nothing', () => {
-  const tender = T('第五章 响应文件格式', '一、开标一览表', ...table(['项目名称', '投标总价（元）', '单价（元）']), '二、维保报价表', ...table(['梯号', '维保单价（元/台·年）', '免费维保期（年）', '单价（元）']),
-    '三、分项报价表', ...table(['序号', '名称', '免费维保期（年）', '质保']), '四、商务响应表', '（格式自拟）');
+test('a material goes to the one form whose table has a column of its name; a shared column places nothing', () => {
+  const tender = T('第五章 响应文件格式', '一、开标一览表', ...table(['项目名称', '投标总价（元）', '单价（元）', '工期（日历天）']), '二、维保报价表', ...table(['梯号', '维保单价（元/台·年）', '免费维保期（年）', '单价（元）']),
+    '三、分项报价表', ...table(['序号', '名称', '免费维保期（年）']), '四、商务响应表', '（格式自拟）');
   const sections = ['开标一览表', '维保报价表', '分项报价表', '商务响应表'].map((title) => ({ title, type: 'template', children: [] }));
   const placed = (name: string) => {
     const plan = buildFormatPlan({ sections, items: [{ name, category: '商务性', required: 1 }], scorePoints: [], tenderText: tender });
@@ -464,8 +464,9 @@ test('a material goes to the one form whose table has a column of its name; a sh
     ['维保单价不高于500元', '维保报价表'],
     // Held by two forms: the column says nothing, its class decides.
     ['免费维保期', '商务响应表'],
-    // A column of two characters names nothing of its own.
-    ['质保', '商务响应表'],
+    ['工期', '开标一览表'],
+    // 单价 stands in two forms: its class decides.
+    ['单价', '商务响应表'],
   ]) assert.equal(placed(name), where, name);
 });
 
@@ -489,4 +490,11 @@ test('a thing\'s amount goes to the one form that lists the thing, never to one 
     // Two forms list 设备: its class decides.
     ['设备配置', '商务响应表'],
   ]) assert.equal(placed(name), where, name);
+});
+
+test('a material the note under a form names goes with that form; a rule that names it does not', () => {
+  const tender = T('第五章 响应文件格式', '一、分项报价表', '注：报价＝∑单价×预估数量，保密费用含在单价内。', ...table(ARCHIVE), '二、资质证明文件', '（档案数字化加工服务备案或ISO27001认证）', '三、商务响应表', '（格式自拟）');
+  const sections = ['分项报价表', '资质证明文件', '商务响应表'].map((title) => ({ title, type: 'template', children: [] }));
+  const placed = (name: string) => buildFormatPlan({ sections, items: [{ name, category: '商务性', required: 1 }], scorePoints: [], tenderText: tender }).chapters.find((c) => c.items.length)?.title;
+  for (const [name, where] of [['ISO27001认证', '资质证明文件'], ['档案数字化加工服务备案', '资质证明文件'], ['保密费用', '商务响应表']]) assert.equal(placed(name), where, name);
 });
