@@ -1055,9 +1055,15 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
 // A heading that names a paper: "安全生产许可证", "健康证明（张一）", "授权委托书".
 const PAPER_HEADING = /证|执照|报告|函|书/u;
 
+// A material that is the people's certificates ("项目人员证书", "拟派人员资格证书") is every
+// person's certificate its part holds, whatever each is called ("CISP证书（周一）", "等级测评师证书").
+const PEOPLES_CERTIFICATES = /(?:人员|成员|团队|员工|职工)(?:资格|执业|职业|专业)?(?:证书|证件)$/u;
+const A_CERTIFICATE = /证书|证$|证[（(]/u;
+
 /** Whether a sub-part's heading names a paper other than the material (the material's own kind, "健康证明" for 从业人员健康证明, is not other). */
 function otherPaperHeading(heading: string, names: readonly string[]): boolean {
   const t = cleanName(heading).replace(/^\d+/u, '');
+  if (PEOPLES_CERTIFICATES.test(names[0] ?? '') && A_CERTIFICATE.test(heading)) return false;
   return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n));
 }
 
