@@ -139,13 +139,13 @@ const securityBid = (people: 'table' | 'pages' = 'table') => docx([p(SEC), p('�
   p('一、投标函'), p(`我方就${SEC}投标，每个系统按定级出具测评报告，应急响应2小时内到场，并与采购人签订保密协议。`),
   p('二、测评报价表'), table([['系统名称', '定级', '测评单价（元/次）'], ['政务门户', '三级', '68000'], ['办公系统', '二级', '36000']]),
   p('三、资格证明文件'), p('3.1 网络安全等级测评与检测评估机构服务认证证书'), p('证书编号：CCRC-2023-DJCP-0123'), p('认证依据：网络安全等级测评与检测评估机构服务认证实施规则'),
-  p('有效期：2023年8月1日至2026年7月31日'), scan(),
+  p('有效期：2026年8月1日至2029年7月31日'), scan(),
   p('四、项目人员证书'),
   ...(people === 'table'
     ? [table([['序号', '姓名', '证书名称', '证书编号', '有效期至'],
-      ['1', '周一', 'CISP', 'CNITSEC2022CISP0101', '2027年5月'], ['2', '吴二', '等级测评师（中级）', 'DJCP-M-2023-0202', '2026年9月'], ['3', '郑三', 'CISP', 'CNITSEC2022CISP0303', '2025年10月']])]
-    : [p('4.1 CISP证书（周一）'), p('证书编号：CNITSEC2022CISP0101'), p('有效期：2024年5月至2027年5月'), scan(),
-      p('4.2 等级测评师证书（吴二）'), p('有效期至：2026年9月'), scan(),
+      ['1', '周一', 'CISP', 'CNITSEC2022CISP0101', '2030年5月'], ['2', '吴二', '等级测评师（中级）', 'DJCP-M-2023-0202', '2029年9月'], ['3', '郑三', 'CISP', 'CNITSEC2022CISP0303', '2025年10月']])]
+    : [p('4.1 CISP证书（周一）'), p('证书编号：CNITSEC2022CISP0101'), p('有效期：2027年5月至2030年5月'), scan(),
+      p('4.2 等级测评师证书（吴二）'), p('有效期至：2029年9月'), scan(),
       p('4.3 CISP证书（郑三）'), p('证书编号：CNITSEC2022CISP0303'), p('有效期至：2025年10月'), scan()]),
   p('五、测评实施方案'), ...plan('测评实施', '按定级对象开展差距分析、现场测评和整改复测，测评记录由两名测评师交叉复核。', 140),
 ]);
@@ -210,8 +210,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['68 云资源清单 filled', 'cloud', { name: '云资源清单', requirement: '按云资源清单填写单价（元/月）和年费用' }, holding('| 云主机 | 8vCPU/32G内存/500G存储 | 50 | 1200 | 720000 |'), ['provided', 'low', null]],
     ['68 数据 归还 and 销毁', 'cloud', { name: '数据迁移与退出', requirement: '服务期满数据归还并销毁' }, holding('并出具数据销毁证明'), ['provided', 'low', null]],
     ['68 SLA 99.95%', 'cloud', { name: '服务可用性', requirement: 'SLA不低于99.95%，未达到的按服务费比例赔偿' }, holding('服务可用性不低于99.95%'), ['provided', 'low', null]],
-    ['70 测评 机构 认证证书 in date', 'sec', { name: '网络安全等级测评与检测评估机构服务认证证书', requirement: '具有网络安全等级测评与检测评估机构服务认证证书' }, holding('证书编号：CCRC-2023-DJCP-0123'), ['provided', 'low', '2026-07-31']],
-    ['70 人员证书 table: one CISP past', 'sec', { name: '项目人员证书', requirement: '项目组成员具有CISP、CISSP或等级测评师证书的，每人得2分' }, holding('| 1 | 周一 | CISP | CNITSEC2022CISP0101 | 2027年5月 |'), ['partial', 'mid', '2025-10-31']],
+    ['70 测评 机构 认证证书 in date', 'sec', { name: '网络安全等级测评与检测评估机构服务认证证书', requirement: '具有网络安全等级测评与检测评估机构服务认证证书' }, holding('证书编号：CCRC-2023-DJCP-0123'), ['provided', 'low', '2029-07-31']],
+    ['70 人员证书 table: one CISP past', 'sec', { name: '项目人员证书', requirement: '项目组成员具有CISP、CISSP或等级测评师证书的，每人得2分' }, holding('| 1 | 周一 | CISP | CNITSEC2022CISP0101 | 2030年5月 |'), ['partial', 'mid', '2025-10-31']],
     ['70 人员证书 a page each, under the part that names them: one CISP past', 'secPages', { name: '项目人员证书', requirement: '项目组成员具有CISP、CISSP或等级测评师证书的，每人得2分' }, holding('4.1 CISP证书（周一）'), ['partial', 'mid', '2025-10-31']],
     ['70 测评报价 per 系统', 'sec', { name: '测评报价表', requirement: '按系统及定级填写测评单价（元/次）' }, holding('| 政务门户 | 三级 | 68000 |'), ['provided', 'low', null]],
     ['70 应急响应 and 保密', 'sec', { name: '应急响应', requirement: '应急响应2小时内到场' }, holding('应急响应2小时内到场'), ['provided', 'low', null]],
@@ -257,4 +257,60 @@ test('the project check of these families\' bids', async () => {
     if (r.verdict !== verdict || r.by !== by) wrong.push(`${label}: ${r.verdict}/${r.by} ${r.reason} ${JSON.stringify([r.tender, r.bid])}`);
   }
   assert.deepEqual(wrong, []);
+});
+
+test('a seed bid reviewed as the route runs it: the lapsed 许可证 makes its item partial, the 审定证书 per 品种 are never dated', async () => {
+  const items = [
+    { seq: 1, name: '农作物种子生产经营许可证', requirement: '具有农作物种子生产经营许可证' },
+    { seq: 2, name: '品种审定证书', requirement: '所投品种须通过审定，每个品种提供品种审定证书' },
+    { seq: 3, name: '质量检验报告', requirement: '发芽率≥85%，净度≥98%，须提供有资质机构出具的质量检验报告' },
+    { seq: 4, name: '分项报价表', requirement: '报价单价元/公斤' },
+  ];
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    农作物种子生产经营许可证: holding('许可证编号：A（湘）农种许字（2020）第0012号'),
+    品种审定证书: holding('4.1 某某优1号 品种审定证书'),
+    质量检验报告: holding('检验结论：发芽率92%'),
+    分项报价表: holding('| 1 | 某某优1号 | 湘审稻20200012 | 30000 | 38.00 |'),
+  };
+  const tender = T(SEED, '公开招标文件', `招标编号：${SEED_NO}`, '采购人：某某县农业农村局',
+    '投标人资格要求：1. 具有农作物种子生产经营许可证；2. 所投品种须通过审定，每个品种提供品种审定证书。', '质量要求：发芽率≥85%，净度≥98%。');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender, items, file: { name: '投标文件.docx', data: await seedBid() },
+    answer: (name, prompt) => (readers[name] ?? holding('\u0000'))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], identity?.reason);
+  const by = (name: string) => rows.find((x) => String(x.title) === name)!;
+  const licence = by('农作物种子生产经营许可证');
+  assert.deepEqual([licence.verdict, licence.risk_level], ['partial', 'mid'], String(licence.reason));
+  assert.match(String(licence.reason), /有效期至 2025-08-31.*已过期 \d+ 天/u);
+  for (const name of ['品种审定证书', '质量检验报告', '分项报价表']) {
+    assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
+    assert.doesNotMatch(String(by(name).reason), /有效期至/u, name);
+  }
+});
+
+test('a 等保 测评 bid reviewed as the route runs it: one tester\'s lapsed CISP page makes the people\'s item partial and is named', async () => {
+  const items = [
+    { seq: 1, name: '网络安全等级测评与检测评估机构服务认证证书', requirement: '具有网络安全等级测评与检测评估机构服务认证证书' },
+    { seq: 2, name: '项目人员证书', requirement: '项目组成员具有CISP、CISSP或等级测评师证书的，每人得2分' },
+    { seq: 3, name: '测评报价表', requirement: '按系统及定级填写测评单价（元/次）' },
+  ];
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    网络安全等级测评与检测评估机构服务认证证书: holding('证书编号：CCRC-2023-DJCP-0123'),
+    项目人员证书: holding('4.1 CISP证书（周一）'),
+    测评报价表: holding('| 政务门户 | 三级 | 68000 |'),
+  };
+  const tender = T(SEC, '公开招标文件', `项目编号：${SEC_NO}`, '采购人：某某市委网信办', '投标人资格要求：具有网络安全等级测评与检测评估机构服务认证证书。');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender, items, file: { name: '投标文件.docx', data: await securityBid('pages') },
+    answer: (name, prompt) => (readers[name] ?? holding('\u0000'))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], identity?.reason);
+  const by = (name: string) => rows.find((x) => String(x.title) === name)!;
+  const people = by('项目人员证书');
+  assert.deepEqual([people.verdict, people.risk_level], ['partial', 'mid'], String(people.reason));
+  assert.match(String(people.reason), /已过期 \d+ 天.*「4\.3 CISP证书（郑三）」/u);
+  for (const name of ['网络安全等级测评与检测评估机构服务认证证书', '测评报价表']) assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
 });
