@@ -334,11 +334,14 @@ const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|�
  * ("某某市水务局" before the buyer's shorter name, "污水处理厂设备采购项目" as "污水厂项目") or
  * words a little otherwise next to the run ("2024年" and "2024年度", "采购" and "购置") is no conflict.
  */
+const PLACEHOLDER_CHAR = '某';
+
 function partsConflict(ta: string, ba: string): boolean {
   const { at, bAt, len } = commonRunPlace(ta, ba);
   // Neither keeps the other's characters in order, and the two characters next to the run share none.
+  // A name's place left out as 某 ("某某区", "某某县") shares no word with another's.
   const apart = (x: string, y: string, near: (s: string) => string) => x.length >= 2 && y.length >= 2
-    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => near(y).includes(c));
+    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => c !== PLACEHOLDER_CHAR && near(y).includes(c));
   const [ta0, ba0] = [ta.slice(0, at), ba.slice(0, bAt)];
   const [ta1, ba1] = [ta.slice(at + len), ba.slice(bAt + len)];
   const year = (x: string) => x.match(/(?:19|20)\d{2}/g)?.pop() ?? '';

@@ -232,9 +232,13 @@ test('the project check of these families\' bids', async () => {
   const socTender = T(SOC, '竞争性磋商文件', `项目编号：${SOC_NO}`, '采购人：某某街道办事处', '第一章 磋商公告');
   const liftTender = T(LIFT, '公开招标文件', `项目编号：${LIFT_NO}`, '采购人：某某医院');
   const noNumber = (bid: string, no: string) => bid.replaceAll(`项目编号：${no}`, '').replaceAll(`招标编号：${no}`, '').replaceAll(`（项目编号：${no}）`, '');
+  const wrapped = (bid: string) => bid.replace(SAN, '某某区城乡环卫清扫保洁及生活垃圾清运\n一体化市场化作业服务项目');
   const cases: Array<[label: string, tender: string, bid: string, verdict: string, by: string]> = [
     ['61 by its 招标编号, the 许可证编号 beside it no project\'s', T(SAN, '公开招标文件', `招标编号：${SAN_NO}`), san, 'same', 'no'],
     ['61 without its number, by its cover', T(SAN, '公开招标文件', `招标编号：${SAN_NO}`), noNumber(san, SAN_NO), 'same', 'name'],
+    // A long name wraps on the cover; another district's project differs only in the place the names hide as 某某.
+    ['61 a wrapped cover without a number', T(SAN, '公开招标文件', `招标编号：${SAN_NO}`), wrapped(noNumber(san, SAN_NO)), 'same', 'name'],
+    ['61 a wrapped cover of another district\'s project', T(SAN, '公开招标文件', `招标编号：${SAN_NO}`), wrapped(noNumber(san, SAN_NO)).replaceAll('某某区', '某某县'), 'different', 'name'],
     ['62 a 社会组织\'s 响应文件 by its 项目编号', socTender, soc, 'same', 'no'],
     ['62 without its number, by its cover', socTender, noNumber(soc, SOC_NO), 'same', 'name'],
     ['62 another 街道\'s 养老 project', socTender, noNumber(soc, SOC_NO).replaceAll(SOC, '某某镇2026年农村互助养老服务政府购买项目'), 'different', 'name'],
