@@ -18,6 +18,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
+import { blankFields } from '../../lib/review/verdict-rules.ts';
 
 const DAY = '2025-12-01';
 const T = (...lines: string[]) => lines.join('\n');
@@ -317,4 +318,16 @@ test('a 等保 测评 bid reviewed as the route runs it: one tester\'s lapsed CI
   assert.deepEqual([people.verdict, people.risk_level], ['partial', 'mid'], String(people.reason));
   assert.match(String(people.reason), /已过期 \d+ 天.*「4\.3 CISP证书（郑三）」/u);
   for (const name of ['网络安全等级测评与检测评估机构服务认证证书', '测评报价表']) assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
+});
+
+test('a price list that names its lines instead of numbering them: a line left unpriced is a gap, a group\'s heading or subtotal is none', () => {
+  const list = (rows: string[][]) => rows.map((r, i) => `| ${r.join(' | ')} |${i === 0 ? `\n|${r.map(() => ' --- |').join('')}` : ''}`).join('\n');
+  const cases: Array<[label: string, text: string, blanks: string[]]> = [
+    ['68 a 云资源 line without its monthly price', list([['资源类型', '规格', '数量', '单价（元/月）', '年费用'], ['云主机', '8vCPU/32G内存', '50', '', ''], ['对象存储', '100TB', '1', '9000', '108000']]), ['单价（元/月）']],
+    ['70 a 系统 of its 定级 left unpriced', list([['系统名称', '定级', '测评单价（元/次）'], ['政务门户', '三级', '68000'], ['办公系统', '二级', '']]), ['测评单价（元/次）']],
+    ['69 a 加工项目 without its 单价', list([['加工项目', '单位', '预估数量', '单价（元）'], ['扫描', '页', '2000000', '0.25'], ['著录', '条', '300000', '']]), ['单价（元）']],
+    ['every line priced', list([['资源类型', '规格', '数量', '单价（元/月）'], ['云主机', '8vCPU', '50', '1200'], ['对象存储', '100TB', '1', '9000']]), []],
+    ['a group\'s heading and its subtotal', list([['序号', '名称', '数量', '单价（元）', '合价（元）'], ['一', '前端设备', '', '', ''], ['1', '探测器', '320', '86', '27520'], ['前端设备小计', '', '', '', '27520'], ['其中：安装辅材', '', '1', '', '']]), []],
+  ];
+  for (const [label, text, blanks] of cases) assert.deepEqual(blankFields(text), blanks, label);
 });
