@@ -1040,7 +1040,7 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
       // up to the next heading or paper.
       for (let k = i + 1; k <= i + PAPER_REACH && k < lines.length; k++) {
         const next = lines[k];
-        if (TABLE_ROW.test(next) || PAPER_TITLE.test(next) || isHeadingLine(next) || words.some((n) => cleanName(closeLetterSpacing(next)).includes(n))) break;
+        if (TABLE_ROW.test(next) || PAPER_TITLE.test(next) || PAPER_TITLE_LINE.test(next) || isHeadingLine(next) || words.some((n) => cleanName(closeLetterSpacing(next)).includes(n))) break;
         if (findExpiry(next)) { add(line, title, lines.slice(i, k + 1).join('\n')); break; }
       }
     });
@@ -1049,7 +1049,38 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: all, title: '' }];
+  return byCore.length ? byCore : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(lines, names) ?? all, title: '' }];
+}
+
+// A line that titles a paper: "农作物种子生产经营许可证", "某某优1号 品种审定证书", or one that opens
+// with the paper before its fields ("可信云服务认证证书（证书编号：…，有效期至…）").
+const PAPER_TITLE_LINE = /^[^：:]{2,40}?(?:证书|证|执照|许可证|报告|证明|授权书)(?:[（(][^）)]{0,30}[)）])?$/u;
+const PAPER_HEAD = /^([^：:，,。；;（(\s|]{2,30}?(?:证书|许可证|执照|证明|报告))[（(]/u;
+
+/**
+ * The text without the dates of other papers, when the material's own title stands in it with
+ * no date near: a 品种审定证书 is never dated, and the 许可证 above it has its own end. Null when
+ * no line titles the material or no date stands under another paper's title.
+ */
+function undatedOwn(lines: readonly string[], names: readonly string[]): string | null {
+  const nameOf = (line: string) => cleanName(closeLetterSpacing(line));
+  const isOwn = (t: string) => names.some((n) => t.includes(n) || n.includes(t));
+  if (!lines.some((l) => !TABLE_ROW.test(l) && names.some((n) => nameOf(l).includes(n)))) return null;
+  const titleOf = (line: string) => (TABLE_ROW.test(line) ? '' : PAPER_TITLE_LINE.test(line) || PAPER_TITLE.test(line) ? line : PAPER_HEAD.exec(line)?.[1] ?? '');
+  let dropped = false;
+  const kept = lines.filter((line, i) => {
+    if (TABLE_ROW.test(line) || !findExpiry(line)) return true;
+    for (let k = i; k >= Math.max(0, i - PAPER_REACH); k--) {
+      const title = titleOf(lines[k]);
+      if (!title) continue;
+      const t = nameOf(title).replace(/^\d+/u, '');
+      if (t.length < 3 || isOwn(t)) return true;
+      dropped = true;
+      return false;
+    }
+    return true;
+  });
+  return dropped ? kept.join('\n') : null;
 }
 
 // A heading that names a paper: "安全生产许可证", "健康证明（张一）", "授权委托书".

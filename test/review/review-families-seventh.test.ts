@@ -72,14 +72,18 @@ const printBid = () => docx([p(PRINT), p('竞争性磋商响应文件'), p(`项�
 
 const SEED = '某某县2026年农作物良种储备采购项目';
 const SEED_NO = 'NYZB-GK-2025-065';
-/** 65: a 审定证书 per 品种, never dated; the 生产经营许可证 beside them ran out. */
-const seedBid = () => docx([p(SEED), p('投标文件'), p(`招标编号：${SEED_NO}`), p('投标人：某某种业有限公司'),
+/** 65: a 审定证书 per 品种, never dated; the 生产经营许可证 beside them ran out. `titled`: the papers under one heading, each by its title line. */
+const seedBid = (papers: 'numbered' | 'titled' = 'numbered') => docx([p(SEED), p('投标文件'), p(`招标编号：${SEED_NO}`), p('投标人：某某种业有限公司'),
   p('一、投标函'), p(`我方就${SEED}投标，按分配表分批配送至各乡镇，中标后样品封存备查。`),
   p('二、分项报价表'), table([['序号', '品种名称', '审定编号', '数量（公斤）', '单价（元/公斤）'], ['1', '某某优1号', '湘审稻20200012', '30000', '38.00'], ['2', '某某玉3号', '国审玉20190035', '20000', '26.50']]),
-  p('三、资格证明文件'), p('3.1 农作物种子生产经营许可证'), p('许可证编号：A（湘）农种许字（2020）第0012号'), p('有效期至：2025年8月31日'), scan(),
-  p('四、品种审定证书'),
-  p('4.1 某某优1号 品种审定证书'), p('审定编号：湘审稻20200012  审定日期：2020年5月'), scan(),
-  p('4.2 某某玉3号 品种审定证书'), p('审定编号：国审玉20190035  审定日期：2019年10月'), scan(),
+  ...(papers === 'numbered'
+    ? [p('三、资格证明文件'), p('3.1 农作物种子生产经营许可证'), p('许可证编号：A（湘）农种许字（2020）第0012号'), p('有效期至：2025年8月31日'), scan(),
+      p('四、品种审定证书'),
+      p('4.1 某某优1号 品种审定证书'), p('审定编号：湘审稻20200012  审定日期：2020年5月'), scan(),
+      p('4.2 某某玉3号 品种审定证书'), p('审定编号：国审玉20190035  审定日期：2019年10月'), scan()]
+    : [p('三、种子生产经营许可证及品种审定证书'), p('农作物种子生产经营许可证'), p('许可证编号：A（湘）农种许字（2020）第0012号'), p('有效期至：2025年8月31日'), scan(),
+      p('某某优1号 品种审定证书'), p('审定编号：湘审稻20200012  审定日期：2020年5月'), scan(),
+      p('品种审定证书'), p('审定编号：国审玉20190035  品种名称：某某玉3号'), scan()]),
   p('五、质量检验报告'), p('检验结论：发芽率92%，净度99.1%，水分12.5%，符合GB 4404.1要求'), p('检验日期：2025年9月20日'), scan(),
   p('六、配送分配表'), table([['乡镇', '品种', '数量（公斤）', '配送时间'], ['城关镇', '某某优1号', '8000', '2026年3月10日前'], ['河西乡', '某某玉3号', '6000', '2026年3月20日前']]),
   p('七、配送方案'), ...plan('配送方案', '按乡镇分批配送，每批随货附检验报告和标签，到货后由乡镇农技站签收。', 140),
@@ -168,7 +172,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: seedBid, fire: () => fireBid(), fireTable: () => fireBid('table'), lift: liftBid, cloud: cloudBid, sec: () => securityBid(), secPages: () => securityBid('pages') };
+  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), lift: liftBid, cloud: cloudBid, sec: () => securityBid(), secPages: () => securityBid('pages') };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -192,6 +196,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['63 著作权 归 采购人', 'print', { name: '著作权承诺书', requirement: '著作权归采购人所有' }, holding('全部设计作品的著作权归采购人所有'), ['provided', 'low', null]],
     ['63 设计样稿 另行封装', 'print', { name: '设计样稿', requirement: '按要求提交纸质样稿A3一式三份，另行封装' }, holding('设计样稿按要求另行封装递交'), ['provided', 'low', null]],
     ['65 品种审定证书 per 品种: never dated, the lapsed 许可证 beside them another paper', 'seed', { name: '品种审定证书', requirement: '所投品种须通过审定，每个品种提供品种审定证书' }, holding('4.1 某某优1号 品种审定证书'), ['provided', 'low', null]],
+    ['65 审定证书 by their title lines under one heading with the lapsed 许可证: never dated', 'seedTitled', { name: '品种审定证书', requirement: '所投品种须通过审定，每个品种提供品种审定证书' }, holding('某某优1号 品种审定证书'), ['provided', 'low', null]],
+    ['65 that 许可证 past, by its own title line', 'seedTitled', { name: '农作物种子生产经营许可证', requirement: '具有农作物种子生产经营许可证' }, holding('许可证编号：A（湘）农种许字（2020）第0012号'), ['partial', 'mid', '2025-08-31']],
     ['65 种子生产经营许可证 past', 'seed', { name: '农作物种子生产经营许可证', requirement: '具有农作物种子生产经营许可证' }, holding('许可证编号：A（湘）农种许字（2020）第0012号'), ['partial', 'mid', '2025-08-31']],
     ['65 质量检验报告: a 检验日期 is no end', 'seed', { name: '质量检验报告', requirement: '发芽率≥85%，净度≥98%，须提供有资质机构出具的质量检验报告' }, holding('检验结论：发芽率92%'), ['provided', 'low', null]],
     ['65 配送分配表: its 配送时间 are no ends', 'seed', { name: '配送分配表', requirement: '按分配表（乡镇、品种、数量、配送时间）分批配送' }, holding('| 城关镇 | 某某优1号 | 8000 | 2026年3月10日前 |'), ['provided', 'low', null]],
