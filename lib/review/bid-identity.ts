@@ -2,7 +2,7 @@
 // the tender text and from the bid text, compared number first, name second. It decides only
 // when both sides give the same kind of evidence; anything less is `unknown`, which never
 // stops an upload. Pure text work: no store, file or model.
-import { longestCommonRun } from '../core/text.ts';
+import { commonInOrder, longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
 import { pairedNumbers } from '../tender/cover-facts.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -292,18 +292,6 @@ function unknownReason(tender: Identity, bid: Identity): string {
     return got.length ? `${who}只读到${got.join('和')}` : `${who}没读到项目名称和编号`;
   };
   return `${UNKNOWN_REASON}（${side('招标文件', tender)}；${side('投标文件封面', bid)}）`;
-}
-
-/** Length of the longest common subsequence: the characters both keep in the same order. */
-function commonInOrder(a: string, b: string): number {
-  if (!a || !b) return 0;
-  let prev = new Array<number>(b.length + 1).fill(0);
-  for (let i = 1; i <= a.length; i++) {
-    const row = new Array<number>(b.length + 1).fill(0);
-    for (let j = 1; j <= b.length; j++) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
-    prev = row;
-  }
-  return prev[b.length];
 }
 
 /** Names read from tables or from the tender's rules confirm the project from this length on. */

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { asText, charPairs, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
+import { asText, charPairs, commonInOrder, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -796,15 +796,23 @@ function wordingVariants(names: readonly string[]): string[] {
 /** The material's own name and its wordings, without the synonyms that may be other papers' names. */
 function ownNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
-  return names.length ? [names[0], ...wordingVariants(names).filter((v) => v !== names[0])] : [];
+  if (!names.length) return [];
+  const own = [names[0], ...alternativesOf(names[0])];
+  return [...own, ...wordingVariants(names).filter((v) => !own.includes(v))];
 }
 
-/** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
+// A material asked as either of two papers ("强制性产品认证证书或型式检验报告", "营业执照或事业单位法人证书")
+// is named by each of them.
+const EITHER = /或者?/u;
+const alternativesOf = (cleaned: string) => (EITHER.test(cleaned) ? cleaned.split(EITHER).filter((n) => n.length >= 3 && n !== cleaned) : []);
+
+/** The material's cleaned name, each paper it may be, then its other names from the synonym table; each of 3 characters or more. */
 function namesOf(itemName: unknown): string[] {
   const raw = asText(itemName);
   const out: string[] = [];
-  for (const n of [raw, ...expandSynonyms(raw)].map(cleanName)) if (n.length >= 3 && !out.includes(n)) out.push(n);
-  return cleanName(raw).length >= 3 ? out : [];
+  const cleaned = cleanName(raw);
+  for (const n of [cleaned, ...alternativesOf(cleaned), ...expandSynonyms(raw).map(cleanName)]) if (n.length >= 3 && !out.includes(n)) out.push(n);
+  return cleaned.length >= 3 ? out : [];
 }
 
 function chapterLineOf(name: string, text: unknown): { page: string; line: number } | null {
@@ -1008,9 +1016,16 @@ export function subjectPapers(papers: readonly Paper[], itemName: unknown): Pape
   const wanted = papers.length > 1 ? titleRemarks(asText(itemName)) : [];
   // A heading says it in brackets; a row of the papers' table in a cell of its own ("| 2 | 李二 | 厨师 |").
   const names = (title: string) => (TABLE_ROW.test(title) ? splitRow(title).map(cleanName) : titleRemarks(title));
-  const mine = wanted.length ? papers.filter((p) => names(p.title).some((r) => wanted.includes(r))) : [];
+  // A product's paper may name it before the kind and more fully: "点型光电感烟火灾探测器 强制性产品认证证书" for 点型感烟探测器.
+  const texts = (title: string) => (TABLE_ROW.test(title) ? names(title) : [cleanName(title)]);
+  const about = (w: string, t: string) => PRODUCT_WORDS.test(w) && t.includes(w.slice(-2)) && commonInOrder(w, t) >= w.length * ABOUT_SHARE;
+  const mine = wanted.length ? papers.filter((p) => names(p.title).some((r) => wanted.includes(r)) || wanted.some((w) => texts(p.title).some((t) => about(w, t)))) : [];
   return mine.length ? mine : [...papers];
 }
+
+// A product's name, long enough to be told by its characters in order: no person, plate or number.
+const PRODUCT_WORDS = /^[\u4e00-\u9fa5]{4,}$/u;
+const ABOUT_SHARE = 0.8;
 
 /** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
 const PAPER_REACH = 4;
@@ -1049,7 +1064,37 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(lines, names) ?? all, title: '' }];
+  // Titled a little otherwise ("可信云服务认证证书" for 可信云认证证书, "网络安全等级保护测评报告" for 等保三级测评报告).
+  const near = byCore.length ? [] : nearTitles(lines, names);
+  const byNear = byCore.length || !near.length ? byCore : linesOf(near);
+  return byNear.length ? byNear : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(lines, [...names, ...near]) ?? all, title: '' }];
+}
+
+/** A title keeps this share of the name's characters in order to be the material's, worded otherwise. */
+const NEAR_SHARE = 0.75;
+
+/**
+ * The paper titles of a text that name the material in other words: of the same kind (its last
+ * two characters) and keeping most of its characters in order; those with its first two
+ * characters first ("质量体系认证证书" before "环境管理体系认证证书" for 质量管理体系认证证书),
+ * then the closest. Cleaned, without their numbering.
+ */
+function nearTitles(lines: readonly string[], names: readonly string[]): string[] {
+  const wanted = names.filter((n) => n.length >= NAME_CORE_MIN);
+  type Near = { title: string; share: number; head: boolean };
+  const found: Near[] = [];
+  for (const line of lines) {
+    if (TABLE_ROW.test(line) || line.length > OUTLINE_LINE_MAX || !PAPER_TITLE_LINE.test(line)) continue;
+    const title = cleanName(closeLetterSpacing(line)).replace(/^\d+/u, '');
+    for (const n of wanted) {
+      const share = commonInOrder(n, title) / n.length;
+      if (share >= NEAR_SHARE && title.endsWith(n.slice(-2))) found.push({ title, share, head: title.startsWith(n.slice(0, 2)) });
+    }
+  }
+  const headed = found.filter((f) => f.head);
+  const pool = headed.length ? headed : found;
+  const best = Math.max(0, ...pool.map((f) => f.share));
+  return [...new Set(pool.filter((f) => f.share === best).map((f) => f.title))];
 }
 
 // A line that titles a paper: "农作物种子生产经营许可证", "某某优1号 品种审定证书", or one that opens
@@ -1062,6 +1107,9 @@ const PAPER_HEAD = /^([^：:，,。；;（(\s|]{2,30}?(?:证书|许可证|执照
  * no date near: a 品种审定证书 is never dated, and the 许可证 above it has its own end. Null when
  * no line titles the material or no date stands under another paper's title.
  */
+// A licence lists its number, holder, scope and coverage before its end date.
+const TITLE_REACH = 8;
+
 function undatedOwn(lines: readonly string[], names: readonly string[]): string | null {
   const nameOf = (line: string) => cleanName(closeLetterSpacing(line));
   const isOwn = (t: string) => names.some((n) => t.includes(n) || n.includes(t));
@@ -1070,8 +1118,10 @@ function undatedOwn(lines: readonly string[], names: readonly string[]): string 
   let dropped = false;
   const kept = lines.filter((line, i) => {
     if (TABLE_ROW.test(line) || !findExpiry(line)) return true;
-    for (let k = i; k >= Math.max(0, i - PAPER_REACH); k--) {
+    for (let k = i; k >= Math.max(0, i - TITLE_REACH); k--) {
       const title = titleOf(lines[k]);
+      // A part's heading bounds its papers.
+      if (!title && k < i && isHeadingLine(lines[k])) return true;
       if (!title) continue;
       const t = nameOf(title).replace(/^\d+/u, '');
       if (t.length < 3 || isOwn(t)) return true;

@@ -223,6 +223,28 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['70 测评报价 per 系统', 'sec', { name: '测评报价表', requirement: '按系统及定级填写测评单价（元/次）' }, holding('| 政务门户 | 三级 | 68000 |'), ['provided', 'low', null]],
     ['70 应急响应 and 保密', 'sec', { name: '应急响应', requirement: '应急响应2小时内到场' }, holding('应急响应2小时内到场'), ['provided', 'low', null]],
   ];
+  // The names as the checklist gives them: a product or a variety in brackets, alternatives joined by 或.
+  const listed: Case[] = [
+    ['61 the scored 购车发票及行驶证: one 检验有效期 past', 'san', { name: '购车发票及行驶证', requirement: '新购车辆每台得1分，最高15分' }, holding('| 1 | 湘A·H0611 | 洗扫车 | 2025年3月8日 | 2027年3月 |'), ['partial', 'mid', '2025-11-30']],
+    ['62 登记证书 or 社会团体 证书, the 营业执照 in brackets', 'soc', { name: '民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', requirement: '社会组织须提供民办非企业单位登记证书或社会团体法人登记证书' }, holding('统一社会信用代码：52430100MJJ123456X'), ['provided', 'low', '2027-06-19']],
+    ['62 等级评估证书 named the other way round', 'soc', { name: '社会组织等级评估证书', requirement: '社会组织评估等级3A得6分，4A得8分，5A得10分' }, holding('评估等级：4A'), ['provided', 'low', '2026-12-31']],
+    ['62 社工师 by the level in brackets', 'soc', { name: '社会工作者职业水平证书（社工师）', requirement: '社工师每人得4分' }, holding('3.1 社会工作者职业水平证书（张敏）'), ['provided', 'low', null]],
+    ['65 审定证书 of one variety', 'seed', { name: '品种审定证书（某某玉3号）', requirement: '所投品种须通过审定，每个品种提供品种审定证书' }, holding('4.2 某某玉3号 品种审定证书'), ['provided', 'low', null]],
+    ['65 审定证书 of one variety by its title line', 'seedTitled', { name: '品种审定证书（某某优1号）', requirement: '所投品种须通过审定，每个品种提供品种审定证书' }, holding('某某优1号 品种审定证书'), ['provided', 'low', null]],
+    ['66 资质 with its grade in brackets', 'fire', { name: '消防设施工程专业承包资质证书（二级及以上）', requirement: '具有消防设施工程专业承包二级及以上资质' }, holding('资质等级：消防设施工程专业承包贰级'), ['provided', 'low', '2026-03-14']],
+    ['66 3C or 型式检验 of the detector: its certificate past', 'fire', { name: '强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('4.1 点型光电感烟火灾探测器 强制性产品认证证书'), ['partial', 'mid', '2025-10-12']],
+    ['66 3C or 型式检验 of the button: its own in date', 'fire', { name: '强制性产品认证证书（CCCF）或型式检验报告（手动火灾报警按钮）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('4.2 手动火灾报警按钮 强制性产品认证证书'), ['provided', 'low', '2028-06-30']],
+    ['66 the button\'s, from the table of them', 'fireTable', { name: '强制性产品认证证书（CCCF）或型式检验报告（手动火灾报警按钮）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('| 2 | 手动火灾报警按钮 | J-SAM-GST9122 |'), ['provided', 'low', '2028-06-30']],
+    ['67 特种设备 许可证 with its scope in brackets', 'lift', { name: '特种设备生产许可证（电梯制造或安装、修理）', requirement: '具有特种设备生产许可证（电梯制造或安装、修理）' }, holding('许可证编号：TS3131234-2027'), ['provided', 'low', '2027-06-30']],
+    ['68 增值电信 with its business in brackets', 'cloud', { name: '增值电信业务经营许可证（IDC或云服务）', requirement: '具有增值电信业务经营许可证（业务种类含互联网数据中心业务IDC或云服务）' }, holding('业务种类：第一类增值电信业务中的互联网数据中心业务（IDC）'), ['provided', 'low', '2028-03-15']],
+    ['68 可信云 named shorter', 'cloud', { name: '可信云认证证书', requirement: '具有可信云服务认证的得5分' }, holding('证书编号：KXY-2024-0789'), ['partial', 'mid', '2025-06-30']],
+    ['68 等保三级测评报告', 'cloud', { name: '等保三级测评报告', requirement: '云平台通过等保三级测评的得5分' }, holding('测评结论：符合等级保护第三级要求'), ['provided', 'low', null]],
+    ['70 CISP证书 rows: 郑三\'s past', 'sec', { name: 'CISP证书', requirement: '每人得2分' }, holding('| 1 | 周一 | CISP | CNITSEC2022CISP0101 | 2030年5月 |'), ['partial', 'mid', '2025-10-31']],
+    ['70 等级测评师证书: only 吴二\'s row', 'sec', { name: '等级测评师证书', requirement: '每人得2分' }, holding('| 2 | 吴二 | 等级测评师（中级） | DJCP-M-2023-0202 | 2029年9月 |'), ['provided', 'low', '2029-09-30']],
+    ['70 CISP证书 pages: 郑三\'s past', 'secPages', { name: 'CISP证书', requirement: '每人得2分' }, holding('4.1 CISP证书（周一）'), ['partial', 'mid', '2025-10-31']],
+    ['70 等级测评师证书 page', 'secPages', { name: '等级测评师证书', requirement: '每人得2分' }, holding('4.2 等级测评师证书（吴二）'), ['provided', 'low', '2029-09-30']],
+  ];
+  cases.push(...listed);
   const wrong: string[] = [];
   for (const [label, bid, item, answer, want] of cases) {
     const { blocks, outline } = bids[bid];
