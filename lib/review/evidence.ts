@@ -1080,21 +1080,26 @@ const NEAR_SHARE = 0.75;
  * then the closest. Cleaned, without their numbering.
  */
 function nearTitles(lines: readonly string[], names: readonly string[]): string[] {
+  const titles = lines.filter((line) => !TABLE_ROW.test(line) && line.length <= OUTLINE_LINE_MAX && PAPER_TITLE_LINE.test(line))
+    .map((line) => cleanName(closeLetterSpacing(line)).replace(/^\d+/u, ''));
+  return [...new Set(nearest(titles, names).map((i) => titles[i]))];
+}
+
+/** Of the titles, the positions of those nearest the material's names as `nearTitles` weighs them. */
+function nearest(titles: readonly string[], names: readonly string[]): number[] {
   const wanted = names.filter((n) => n.length >= NAME_CORE_MIN);
-  type Near = { title: string; share: number; head: boolean };
+  type Near = { at: number; share: number; head: boolean };
   const found: Near[] = [];
-  for (const line of lines) {
-    if (TABLE_ROW.test(line) || line.length > OUTLINE_LINE_MAX || !PAPER_TITLE_LINE.test(line)) continue;
-    const title = cleanName(closeLetterSpacing(line)).replace(/^\d+/u, '');
+  titles.forEach((title, at) => {
     for (const n of wanted) {
       const share = commonInOrder(n, title) / n.length;
-      if (share >= NEAR_SHARE && title.endsWith(n.slice(-2))) found.push({ title, share, head: title.startsWith(n.slice(0, 2)) });
+      if (share >= NEAR_SHARE && title.endsWith(n.slice(-2))) found.push({ at, share, head: title.startsWith(n.slice(0, 2)) });
     }
-  }
+  });
   const headed = found.filter((f) => f.head);
   const pool = headed.length ? headed : found;
   const best = Math.max(0, ...pool.map((f) => f.share));
-  return [...new Set(pool.filter((f) => f.share === best).map((f) => f.title))];
+  return pool.filter((f) => f.share === best).map((f) => f.at);
 }
 
 // A line that titles a paper: "农作物种子生产经营许可证", "某某优1号 品种审定证书", or one that opens
@@ -1279,6 +1284,13 @@ function namedRows(text: string, names: readonly string[], cores: readonly strin
     // A table of people names the holder, not the paper: "| 项目经理 | 钱五 | 二级建造师 |" is the
     // row of 项目经理注册证书, the 安全员's row beside it another's.
     if (!named.length && names[0]) named = body.filter((l) => l.split('|').some((c) => namesHolder(c, names[0])));
+    // A row may title the paper a little otherwise: "| 网络安全等级保护测评报告（第三级） |" for 等保三级测评报告.
+    if (!named.length) {
+      const cells = body.map((l) => splitRow(l.trim()).map(cleanName));
+      const flat = cells.flatMap((row, r) => row.map((c) => ({ r, c }))).filter((x) => x.c.length <= OUTLINE_LINE_MAX);
+      const rows = new Set(nearest(flat.map((x) => x.c), names).map((k) => flat[k].r));
+      named = body.filter((_, r) => rows.has(r));
+    }
     out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
     i = end - 1;
   }
