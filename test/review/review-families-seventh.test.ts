@@ -366,3 +366,29 @@ test('a price list that names its lines instead of numbering them: a line left u
   ];
   for (const [label, text, blanks] of cases) assert.deepEqual(blankFields(text), blanks, label);
 });
+
+test('a 消防 bid reviewed as the route runs it, its items named as the checklist gives them: each product is judged by its own 3C 证书', async () => {
+  const cccf = (product: string) => `强制性产品认证证书（CCCF）或型式检验报告（${product}）`;
+  const items = [
+    { seq: 1, name: cccf('点型感烟探测器'), requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' },
+    { seq: 2, name: cccf('手动火灾报警按钮'), requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' },
+    { seq: 3, name: '设备清单（品牌型号）', requirement: '设备清单须填写品牌、型号' },
+  ];
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    [cccf('点型感烟探测器')]: holding('4.1 点型光电感烟火灾探测器 强制性产品认证证书'),
+    [cccf('手动火灾报警按钮')]: holding('4.2 手动火灾报警按钮 强制性产品认证证书'),
+    '设备清单（品牌型号）': holding('| 1 | 点型光电感烟火灾探测器 | 二总线 | 某某安 | JTY-GD-G3 | 320 | 86.00 |'),
+  };
+  const tender = T(FIRE, '公开招标文件', `项目编号：${FIRE_NO}`, '采购人：某某中学', '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供。');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender, items, file: { name: '投标文件.docx', data: await fireBid() },
+    answer: (name, prompt) => (readers[name] ?? holding('\u0000'))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], identity?.reason);
+  const by = (name: string) => rows.find((x) => String(x.title) === name)!;
+  const detector = by(cccf('点型感烟探测器'));
+  assert.deepEqual([detector.verdict, detector.risk_level], ['partial', 'mid'], String(detector.reason));
+  assert.match(String(detector.reason), /有效期至 2025-10-12.*已过期/u);
+  for (const name of [cccf('手动火灾报警按钮'), '设备清单（品牌型号）']) assert.deepEqual([by(name).verdict, by(name).risk_level], ['provided', 'low'], `${name}: ${by(name).reason}`);
+});
