@@ -92,7 +92,7 @@ const seedBid = (papers: 'numbered' | 'titled' = 'numbered') => docx([p(SEED), p
 const FIRE = '某某中学消防及安防系统设备采购及安装项目';
 const FIRE_NO = 'ZXXF-GK-2025-066';
 /** 66: the 资质 and 安许 in date; a 3C 证书 per product, the detector's past. */
-const fireBid = (certs: 'pages' | 'table' = 'pages') => docx([p(FIRE), p('投标文件'), p(`项目编号：${FIRE_NO}`), p('投标人：某某消防工程有限公司'),
+const fireBid = (certs: 'pages' | 'table' | 'scans' = 'pages') => docx([p(FIRE), p('投标文件'), p(`项目编号：${FIRE_NO}`), p('投标人：某某消防工程有限公司'),
   p('一、投标函'), p(`我方就${FIRE}投标，免费维保一年，验收由消防主管部门参与。`),
   p('二、设备清单'), table([['序号', '设备名称', '技术参数', '品牌', '型号', '数量', '单价'],
     ['1', '点型光电感烟火灾探测器', '二总线', '某某安', 'JTY-GD-G3', '320', '86.00'], ['2', '手动火灾报警按钮', '带电话插孔', '某某安', 'J-SAM-GST9122', '40', '120.00']]),
@@ -102,7 +102,9 @@ const fireBid = (certs: 'pages' | 'table' = 'pages') => docx([p(FIRE), p('投标
   ...(certs === 'pages'
     ? [p('4.1 点型光电感烟火灾探测器 强制性产品认证证书'), p('证书编号：2020081801001234'), p('有效期至：2025年10月12日'), scan(),
       p('4.2 手动火灾报警按钮 强制性产品认证证书'), p('证书编号：2021081801005678'), p('有效期至：2028年6月30日'), scan()]
-    : [table([['序号', '产品名称', '型号', '证书编号', '发证日期', '有效期至'],
+    : certs === 'scans'
+      ? [p('4.1 点型光电感烟火灾探测器 强制性产品认证证书'), scan(), p('4.2 手动火灾报警按钮 强制性产品认证证书'), scan()]
+      : [table([['序号', '产品名称', '型号', '证书编号', '发证日期', '有效期至'],
       ['1', '点型光电感烟火灾探测器', 'JTY-GD-G3', '2020081801001234', '2020年10月13日', '2025年10月12日'],
       ['2', '手动火灾报警按钮', 'J-SAM-GST9122', '2021081801005678', '2023年7月1日', '2028年6月30日']]), scan()]),
   p('五、维保人员'), table([['姓名', '证书名称', '等级', '证书编号'], ['陈一', '消防设施操作员', '四级', '4301202300123'], ['林二', '消防设施操作员', '四级', '4301202300456']]),
@@ -177,7 +179,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), sec: () => securityBid(), secPages: () => securityBid('pages') };
+  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), sec: () => securityBid(), secPages: () => securityBid('pages') };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -240,6 +242,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['66 3C or 型式检验 of the detector: its certificate past', 'fire', { name: '强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('4.1 点型光电感烟火灾探测器 强制性产品认证证书'), ['partial', 'mid', '2025-10-12']],
     ['66 3C or 型式检验 of the button: its own in date', 'fire', { name: '强制性产品认证证书（CCCF）或型式检验报告（手动火灾报警按钮）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('4.2 手动火灾报警按钮 强制性产品认证证书'), ['provided', 'low', '2028-06-30']],
     ['66 the button\'s, from the table of them', 'fireTable', { name: '强制性产品认证证书（CCCF）或型式检验报告（手动火灾报警按钮）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('| 2 | 手动火灾报警按钮 | J-SAM-GST9122 |'), ['provided', 'low', '2028-06-30']],
+    ['66 3C or 型式检验 as scans under their titles: the model reads only the title, the chapter is there', 'fireScans', { name: '强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' },
+      () => ({ verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里只有标题，没有证书内容', suggestion: '补上', confidence: 0.9 }), ['provided', 'low', null]],
     ['67 特种设备 许可证 with its scope in brackets', 'lift', { name: '特种设备生产许可证（电梯制造或安装、修理）', requirement: '具有特种设备生产许可证（电梯制造或安装、修理）' }, holding('许可证编号：TS3131234-2027'), ['provided', 'low', '2027-06-30']],
     ['68 增值电信 with its business in brackets', 'cloud', { name: '增值电信业务经营许可证（IDC或云服务）', requirement: '具有增值电信业务经营许可证（业务种类含互联网数据中心业务IDC或云服务）' }, holding('业务种类：第一类增值电信业务中的互联网数据中心业务（IDC）'), ['provided', 'low', '2028-03-15']],
     ['68 可信云 named shorter', 'cloud', { name: '可信云认证证书', requirement: '具有可信云服务认证的得5分' }, holding('证书编号：KXY-2024-0789'), ['partial', 'mid', '2025-06-30']],
