@@ -745,7 +745,8 @@ export function evidenceSubstance(windowText: unknown): number {
  */
 export function materialSubstance(windowText: unknown, itemName: unknown): number {
   const text = asText(windowText);
-  const own = namedSections(text, itemName);
+  // A chapter read as the material's scan must be titled by its words, none of another paper's.
+  const own = namedSections(text, itemName, { strict: true });
   const pictured = own !== text && own.split('\n').some((l) => isReaderMark(l) && !PAGE_MARK_LINE.test(l.trim()));
   return evidenceSubstance(pictured ? own : text);
 }
@@ -939,9 +940,9 @@ function headingLevel(line: string): number {
  * window for one holds its neighbours' pages, dates included; with no section naming the
  * material the whole window is its part.
  */
-export function namedSections(windowText: unknown, itemName: unknown): string {
+export function namedSections(windowText: unknown, itemName: unknown, options: { strict?: boolean } = {}): string {
   const text = asText(windowText);
-  const names = materialNames(itemName);
+  const names = withNearTitles(text, materialNames(itemName), options.strict);
   if (!names.length) return text;
   const cores = names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c));
   const sections: string[][] = [[]];
@@ -1070,29 +1071,43 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   return byNear.length ? byNear : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(lines, [...names, ...near]) ?? all, title: '' }];
 }
 
+/** The names, and the paper titles of a text that name the material otherwise when no line names it as they do. */
+function withNearTitles(text: string, names: readonly string[], strict = false): string[] {
+  if (!names.length) return [...names];
+  // Named by its core is named too: "| 吴二 | 等级测评师（中级） |" for 等级测评师证书.
+  const words = [...names, ...names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN)];
+  const flat = cleanName(closeLetterSpacing(text));
+  if (words.some((n) => flat.includes(n))) return [...names];
+  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  return [...names, ...nearTitles(lines, names, strict).filter((t) => !names.includes(t))];
+}
+
 /** A title keeps this share of the name's characters in order to be the material's, worded otherwise. */
 const NEAR_SHARE = 0.75;
 
 /**
  * The paper titles of a text that name the material in other words: of the same kind (its last
- * two characters) and keeping most of its characters in order; those with its first two
- * characters first ("质量体系认证证书" before "环境管理体系认证证书" for 质量管理体系认证证书),
+ * two characters) and keeping most of its characters in order (`strict`: holding all of them);
+ * those with its first two characters first ("质量体系认证证书" before "环境管理体系认证证书" for 质量管理体系认证证书),
  * then the closest. Cleaned, without their numbering.
  */
-function nearTitles(lines: readonly string[], names: readonly string[]): string[] {
+function nearTitles(lines: readonly string[], names: readonly string[], strict = false): string[] {
   const titles = lines.filter((line) => !TABLE_ROW.test(line) && line.length <= OUTLINE_LINE_MAX && PAPER_TITLE_LINE.test(line))
     .map((line) => cleanName(closeLetterSpacing(line)).replace(/^\d+/u, ''));
-  return [...new Set(nearest(titles, names).map((i) => titles[i]))];
+  return [...new Set(nearest(titles, names, strict).map((i) => titles[i]))];
 }
 
 /** Of the titles, the positions of those nearest the material's names as `nearTitles` weighs them. */
-function nearest(titles: readonly string[], names: readonly string[]): number[] {
+function nearest(titles: readonly string[], names: readonly string[], strict = false): number[] {
   const wanted = names.filter((n) => n.length >= NAME_CORE_MIN);
   type Near = { at: number; share: number; head: boolean };
   const found: Near[] = [];
   titles.forEach((title, at) => {
     for (const n of wanted) {
       const share = commonInOrder(n, title) / n.length;
+      // Strictly, the title holds every character of the name, only in another order or with words
+      // added: "社会组织评估等级证书", not "环境管理体系认证证书" for 质量管理体系认证证书.
+      if (strict && [...n].some((c) => !title.includes(c))) continue;
       if (share >= NEAR_SHARE && title.endsWith(n.slice(-2))) found.push({ at, share, head: title.startsWith(n.slice(0, 2)) });
     }
   });
@@ -1217,7 +1232,7 @@ const TITLE_TO_PICTURE = 3;
  * titles between. A Word bid gives no page numbers; this line shows the chapter is there. "" when none.
  */
 export function picturedTitle(windowText: unknown, itemName: unknown): string {
-  const names = materialNames(itemName);
+  const names = withNearTitles(asText(windowText), materialNames(itemName), true);
   if (!names.length) return '';
   const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   const picture = (l: string) => isReaderMark(l) && !PAGE_MARK_LINE.test(l);

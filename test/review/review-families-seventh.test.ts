@@ -128,7 +128,7 @@ const liftBid = () => docx([p(LIFT), p('投标文件'), p(`项目编号：${LIFT
 const CLOUD = '某某市政务云资源租用服务项目';
 const CLOUD_NO = 'ZWY-GK-2025-068';
 /** 68: the 增值电信 licence with its 业务种类 in date, the 可信云 certificate past; a page each or one table of them. */
-const cloudBid = (papers: 'pages' | 'table' = 'pages') => docx([p(CLOUD), p('投标文件'), p(`项目编号：${CLOUD_NO}`), p('投标人：某某云计算有限公司'),
+const cloudBid = (papers: 'pages' | 'table' | 'scans' = 'pages') => docx([p(CLOUD), p('投标文件'), p(`项目编号：${CLOUD_NO}`), p('投标人：某某云计算有限公司'),
   p('一、投标函'), p(`我方就${CLOUD}投标，服务期三年，按年报价，服务可用性不低于99.95%，每低0.01%按当月服务费的5%赔偿。`),
   p('二、云资源清单'), table([['资源类型', '规格', '数量', '单价（元/月）', '年费用'], ['云主机', '8vCPU/32G内存/500G存储', '50', '1200', '720000'], ['对象存储', '100TB', '1', '9000', '108000']]),
   ...(papers === 'pages'
@@ -136,7 +136,9 @@ const cloudBid = (papers: 'pages' | 'table' = 'pages') => docx([p(CLOUD), p('投
       p('业务种类：第一类增值电信业务中的互联网数据中心业务（IDC）、第一类增值电信业务中的内容分发网络业务'), p('业务覆盖范围：全国'), p('有效期至：2028年3月15日'), scan(),
       p('3.2 可信云服务认证证书'), p('证书编号：KXY-2024-0789'), p('有效期：2024年7月1日至2025年6月30日'), scan(),
       p('3.3 网络安全等级保护测评报告'), p('测评结论：符合等级保护第三级要求'), p('测评日期：2025年4月18日'), scan()]
-    : [p('三、资质证书一览表'), table([['序号', '证书名称', '证书编号', '发证机关', '有效期至'],
+    : papers === 'scans'
+      ? [p('三、资格证明文件'), p('3.1 增值电信业务经营许可证'), scan(), p('3.2 可信云服务认证证书'), scan(), p('3.3 环境管理体系认证证书'), scan()]
+      : [p('三、资质证书一览表'), table([['序号', '证书名称', '证书编号', '发证机关', '有效期至'],
       ['1', '增值电信业务经营许可证', 'B1-20180123', '工业和信息化部', '2028年3月15日'],
       ['2', '可信云服务认证证书', 'KXY-2024-0789', '中国信息通信研究院', '2025年6月30日'],
       ['3', '网络安全等级保护测评报告（第三级）', 'DJCP-2025-0418', '某某测评中心', '']]), scan()]),
@@ -179,7 +181,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), sec: () => securityBid(), secPages: () => securityBid('pages') };
+  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), cloudScans: () => cloudBid('scans'), sec: () => securityBid(), secPages: () => securityBid('pages') };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -230,6 +232,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['70 测评报价 per 系统', 'sec', { name: '测评报价表', requirement: '按系统及定级填写测评单价（元/次）' }, holding('| 政务门户 | 三级 | 68000 |'), ['provided', 'low', null]],
     ['70 应急响应 and 保密', 'sec', { name: '应急响应', requirement: '应急响应2小时内到场' }, holding('应急响应2小时内到场'), ['provided', 'low', null]],
   ];
+  // A model that finds only titles over scans.
+  const titlesOnly = () => ({ verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里只有标题，没有证书内容', suggestion: '补上', confidence: 0.9 });
   // The names as the checklist gives them: a product or a variety in brackets, alternatives joined by 或.
   const listed: Case[] = [
     ['61 the scored 购车发票及行驶证: one 检验有效期 past', 'san', { name: '购车发票及行驶证', requirement: '新购车辆每台得1分，最高15分' }, holding('| 1 | 湘A·H0611 | 洗扫车 | 2025年3月8日 | 2027年3月 |'), ['partial', 'mid', '2025-11-30']],
@@ -243,13 +247,15 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['66 3C or 型式检验 of the button: its own in date', 'fire', { name: '强制性产品认证证书（CCCF）或型式检验报告（手动火灾报警按钮）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('4.2 手动火灾报警按钮 强制性产品认证证书'), ['provided', 'low', '2028-06-30']],
     ['66 the button\'s, from the table of them', 'fireTable', { name: '强制性产品认证证书（CCCF）或型式检验报告（手动火灾报警按钮）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('| 2 | 手动火灾报警按钮 | J-SAM-GST9122 |'), ['provided', 'low', '2028-06-30']],
     ['66 3C or 型式检验 as scans under their titles: the model reads only the title, the chapter is there', 'fireScans', { name: '强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' },
-      () => ({ verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里只有标题，没有证书内容', suggestion: '补上', confidence: 0.9 }), ['provided', 'low', null]],
+        titlesOnly, ['provided', 'low', null]],
     ['67 特种设备 许可证 with its scope in brackets', 'lift', { name: '特种设备生产许可证（电梯制造或安装、修理）', requirement: '具有特种设备生产许可证（电梯制造或安装、修理）' }, holding('许可证编号：TS3131234-2027'), ['provided', 'low', '2027-06-30']],
     ['68 增值电信 with its business in brackets', 'cloud', { name: '增值电信业务经营许可证（IDC或云服务）', requirement: '具有增值电信业务经营许可证（业务种类含互联网数据中心业务IDC或云服务）' }, holding('业务种类：第一类增值电信业务中的互联网数据中心业务（IDC）'), ['provided', 'low', '2028-03-15']],
     ['68 可信云 named shorter', 'cloud', { name: '可信云认证证书', requirement: '具有可信云服务认证的得5分' }, holding('证书编号：KXY-2024-0789'), ['partial', 'mid', '2025-06-30']],
     ['68 等保三级测评报告', 'cloud', { name: '等保三级测评报告', requirement: '云平台通过等保三级测评的得5分' }, holding('测评结论：符合等级保护第三级要求'), ['provided', 'low', null]],
     ['68 等保 report in a table of papers, titled otherwise: undated', 'cloudTable', { name: '等保三级测评报告', requirement: '云平台通过等保三级测评的得5分' }, holding('| 3 | 网络安全等级保护测评报告（第三级） |'), ['provided', 'low', null]],
     ['68 可信云 in that table, titled otherwise: past', 'cloudTable', { name: '可信云认证证书', requirement: '具有可信云服务认证的得5分' }, holding('| 2 | 可信云服务认证证书 |'), ['partial', 'mid', '2025-06-30']],
+    ['68 可信云 as a scan under a title worded otherwise: the chapter is there', 'cloudScans', { name: '可信云认证证书', requirement: '具有可信云服务认证的得5分' }, titlesOnly, ['provided', 'low', null]],
+    ['68 a 质量管理体系 证书 the bid lacks: another 体系\'s scan is none of it', 'cloudScans', { name: '质量管理体系认证证书', requirement: '具有质量管理体系认证证书' }, titlesOnly, ['missing', 'high', null]],
     ['70 CISP证书 rows: 郑三\'s past', 'sec', { name: 'CISP证书', requirement: '每人得2分' }, holding('| 1 | 周一 | CISP | CNITSEC2022CISP0101 | 2030年5月 |'), ['partial', 'mid', '2025-10-31']],
     ['70 等级测评师证书: only 吴二\'s row', 'sec', { name: '等级测评师证书', requirement: '每人得2分' }, holding('| 2 | 吴二 | 等级测评师（中级） | DJCP-M-2023-0202 | 2029年9月 |'), ['provided', 'low', '2029-09-30']],
     ['70 CISP证书 pages: 郑三\'s past', 'secPages', { name: 'CISP证书', requirement: '每人得2分' }, holding('4.1 CISP证书（周一）'), ['partial', 'mid', '2025-10-31']],
