@@ -1019,7 +1019,9 @@ export function subjectPapers(papers: readonly Paper[], itemName: unknown): Pape
   const names = (title: string) => (TABLE_ROW.test(title) ? splitRow(title).map(cleanName) : titleRemarks(title));
   // A product's paper may name it before the kind and more fully: "点型光电感烟火灾探测器 强制性产品认证证书" for 点型感烟探测器.
   const texts = (title: string) => (TABLE_ROW.test(title) ? names(title) : [cleanName(title)]);
-  const about = (w: string, t: string) => PRODUCT_WORDS.test(w) && t.includes(w.slice(-2)) && commonInOrder(w, t) >= w.length * ABOUT_SHARE;
+  // Or names it outright before the kind: "4.2 某某玉3号 品种审定证书" for 品种审定证书（某某玉3号）.
+  const about = (w: string, t: string) => (w.length >= 3 && t.includes(w))
+    || (PRODUCT_WORDS.test(w) && t.includes(w.slice(-2)) && commonInOrder(w, t) >= w.length * ABOUT_SHARE);
   const mine = wanted.length ? papers.filter((p) => names(p.title).some((r) => wanted.includes(r)) || wanted.some((w) => texts(p.title).some((t) => about(w, t)))) : [];
   return mine.length ? mine : [...papers];
 }

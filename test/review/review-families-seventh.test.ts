@@ -181,7 +181,11 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), cloudScans: () => cloudBid('scans'), sec: () => securityBid(), secPages: () => securityBid('pages') };
+  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), cloudScans: () => cloudBid('scans'),
+    // 65: a 农药登记证 per product, one past.
+    pesticide: () => docx([p('五、农药登记证'), p('5.1 某某菊酯 农药登记证'), p('登记证号：PD20150123'), p('有效期至：2025年6月30日'), scan(),
+      p('5.2 某某唑 农药登记证'), p('登记证号：PD20180456'), p('有效期至：2028年6月30日'), scan()]),
+    sec: () => securityBid(), secPages: () => securityBid('pages') };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -242,6 +246,9 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['62 社工师 by the level in brackets', 'soc', { name: '社会工作者职业水平证书（社工师）', requirement: '社工师每人得4分' }, holding('3.1 社会工作者职业水平证书（张敏）'), ['provided', 'low', null]],
     ['65 审定证书 of one variety', 'seed', { name: '品种审定证书（某某玉3号）', requirement: '所投品种须通过审定，每个品种提供品种审定证书' }, holding('4.2 某某玉3号 品种审定证书'), ['provided', 'low', null]],
     ['65 审定证书 of one variety by its title line', 'seedTitled', { name: '品种审定证书（某某优1号）', requirement: '所投品种须通过审定，每个品种提供品种审定证书' }, holding('某某优1号 品种审定证书'), ['provided', 'low', null]],
+    ['65 农药登记证 asked for one product named before the kind: its own in date', 'pesticide', { name: '农药登记证（某某唑）', requirement: '每种农药提供农药登记证' }, holding('5.2 某某唑 农药登记证'), ['provided', 'low', '2028-06-30']],
+    ['65 农药登记证 of the other product: past', 'pesticide', { name: '农药登记证（某某菊酯）', requirement: '每种农药提供农药登记证' }, holding('5.1 某某菊酯 农药登记证'), ['partial', 'mid', '2025-06-30']],
+    ['65 农药登记证 of every product: the first to run out decides', 'pesticide', { name: '农药登记证', requirement: '每种农药提供农药登记证' }, holding('5.2 某某唑 农药登记证'), ['partial', 'mid', '2025-06-30']],
     ['66 资质 with its grade in brackets', 'fire', { name: '消防设施工程专业承包资质证书（二级及以上）', requirement: '具有消防设施工程专业承包二级及以上资质' }, holding('资质等级：消防设施工程专业承包贰级'), ['provided', 'low', '2026-03-14']],
     ['66 3C or 型式检验 of the detector: its certificate past', 'fire', { name: '强制性产品认证证书（CCCF）或型式检验报告（点型感烟探测器）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('4.1 点型光电感烟火灾探测器 强制性产品认证证书'), ['partial', 'mid', '2025-10-12']],
     ['66 3C or 型式检验 of the button: its own in date', 'fire', { name: '强制性产品认证证书（CCCF）或型式检验报告（手动火灾报警按钮）', requirement: '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供' }, holding('4.2 手动火灾报警按钮 强制性产品认证证书'), ['provided', 'low', '2028-06-30']],
