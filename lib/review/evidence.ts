@@ -1039,14 +1039,15 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const names = materialNames(itemName);
   if (!names.length) return [{ text: all, title: '' }];
   const lines = all.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
-  const linesOf = (words: readonly string[]) => {
+  // `titled`: the words are the papers' own titles, one paper each.
+  const linesOf = (words: readonly string[], titled = false) => {
     const own = new Map<string, Paper>();
     const add = (line: string, title: string, found: string) => {
       const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
       // Whose paper a remark names tells papers apart ("健康证明（张一）", "行驶证（湘A·L1234）"); a
       // renewal or a copy is the same paper ("（换证后）", "（延续注册）", "（副本）").
       const remark = titleRemarks(line).join('|');
-      const key = `${title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
+      const key = `${titled ? words.find((n) => title.includes(n)) : title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
       const paper = own.get(key);
       own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });
     };
@@ -1068,21 +1069,52 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
   // Titled a little otherwise ("可信云服务认证证书" for 可信云认证证书, "网络安全等级保护测评报告" for 等保三级测评报告).
-  const near = byCore.length ? [] : nearTitles(lines, names);
-  const byNear = byCore.length || !near.length ? byCore : linesOf(near);
+  const near = byCore.length || namedIn(all, names) ? [] : nearTitles(lines, names);
+  const byNear = byCore.length || !near.length ? byCore : linesOf(near, true);
   return byNear.length ? byNear : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(lines, [...names, ...near]) ?? all, title: '' }];
 }
 
+const KIND_MIN = 3;
+
+/**
+ * How long a tail of the name a title ends in when the title is that tail alone, or that tail
+ * after an identifier (a plate, a number): the kind of paper without the name's qualifier. 0
+ * when not, and for a bare paper word (许可证, 证书) that names no kind.
+ */
+function kindTitled(title: string, name: string): number {
+  let k = 0;
+  while (k < Math.min(title.length, name.length) && title[title.length - 1 - k] === name[name.length - 1 - k]) k++;
+  if (k < KIND_MIN || k >= name.length) return 0;
+  const tail = name.slice(-k);
+  const before = title.slice(0, -k);
+  return tail.replace(PAPER_WORDS, '') && (!before || /\d/u.test(before)) ? k : 0;
+}
+
+/** Whether the text names the material by one of its names or their cores: "| 吴二 | 等级测评师（中级） |" for 等级测评师证书. */
+function namedIn(text: string, names: readonly string[]): boolean {
+  const words = [...names, ...names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN)];
+  if (words.some((n) => text.includes(n))) return true;
+  // The same window is asked again for its item's sections, scans and papers.
+  if (FLAT_SEEN.text !== text) Object.assign(FLAT_SEEN, { text, flat: cleanName(closeLetterSpacing(text)) });
+  return words.some((n) => FLAT_SEEN.flat.includes(n));
+}
+const FLAT_SEEN = { text: '', flat: '' };
+
 /** The names, and the paper titles of a text that name the material otherwise when no line names it as they do. */
 function withNearTitles(text: string, names: readonly string[], strict = false): string[] {
-  if (!names.length) return [...names];
-  // Named by its core is named too: "| 吴二 | 等级测评师（中级） |" for 等级测评师证书.
-  const words = [...names, ...names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN)];
-  const flat = cleanName(closeLetterSpacing(text));
-  if (words.some((n) => flat.includes(n))) return [...names];
+  if (!names.length || namedIn(text, names)) return [...names];
+  // A window is asked this for its item two or three times over.
+  const key = `${strict ? 1 : 0}${names.join('|')}`;
+  const hit = NEAR_SEEN.find((e) => e.key === key && e.text === text);
+  if (hit) return [...hit.names];
   const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
-  return [...names, ...nearTitles(lines, names, strict).filter((t) => !names.includes(t))];
+  const out = [...names, ...nearTitles(lines, names, strict).filter((t) => !names.includes(t))];
+  NEAR_SEEN.unshift({ key, text, names: out });
+  NEAR_SEEN.length = Math.min(NEAR_SEEN.length, NEAR_SEEN_MAX);
+  return [...out];
 }
+const NEAR_SEEN: Array<{ key: string; text: string; names: readonly string[] }> = [];
+const NEAR_SEEN_MAX = 8;
 
 /** A title keeps this share of the name's characters in order to be the material's, worded otherwise. */
 const NEAR_SHARE = 0.75;
@@ -1106,6 +1138,9 @@ function nearest(titles: readonly string[], names: readonly string[], strict = f
   const found: Near[] = [];
   titles.forEach((title, at) => {
     for (const n of wanted) {
+      // A paper titled by its kind alone, or after what it is of: "行驶证（湘A·H0612）" or "湘A·H0612 行驶证" for 机动车行驶证.
+      const kind = kindTitled(title, n);
+      if (kind) { found.push({ at, share: kind / n.length, head: false }); continue; }
       const share = commonInOrder(n, title) / n.length;
       // Strictly, the title holds every character of the name, only in another order or with words
       // added: "社会组织评估等级证书", not "环境管理体系认证证书" for 质量管理体系认证证书.
@@ -1138,19 +1173,17 @@ function undatedOwn(lines: readonly string[], names: readonly string[]): string 
   if (!lines.some((l) => !TABLE_ROW.test(l) && names.some((n) => nameOf(l).includes(n)))) return null;
   const titleOf = (line: string) => (TABLE_ROW.test(line) ? '' : PAPER_TITLE_LINE.test(line) || PAPER_TITLE.test(line) ? line : PAPER_HEAD.exec(line)?.[1] ?? '');
   let dropped = false;
+  // The paper whose title a line stands under, and where: a part's heading bounds its papers.
+  let owner: { own: boolean; at: number } | null = null;
   const kept = lines.filter((line, i) => {
-    if (TABLE_ROW.test(line) || !findExpiry(line)) return true;
-    for (let k = i; k >= Math.max(0, i - TITLE_REACH); k--) {
-      const title = titleOf(lines[k]);
-      // A part's heading bounds its papers.
-      if (!title && k < i && isHeadingLine(lines[k])) return true;
-      if (!title) continue;
+    const title = titleOf(line);
+    if (title) {
       const t = nameOf(title).replace(/^\d+/u, '');
-      if (t.length < 3 || isOwn(t)) return true;
-      dropped = true;
-      return false;
-    }
-    return true;
+      owner = { own: t.length < 3 || isOwn(t), at: i };
+    } else if (isHeadingLine(line)) owner = null;
+    if (!owner || owner.own || i - owner.at > TITLE_REACH || TABLE_ROW.test(line) || !findExpiry(line)) return true;
+    dropped = true;
+    return false;
   });
   return dropped ? kept.join('\n') : null;
 }
@@ -1290,6 +1323,8 @@ function namesHolder(cell: string, name: string): boolean {
 function namedRows(text: string, names: readonly string[], cores: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
+  // Rows are read for a title worded otherwise only when nothing names the material as its names do.
+  let unnamed: boolean | undefined;
   for (let i = 0; i < lines.length; i++) {
     const row = lines[i].trim();
     if (!row.startsWith('|') || !TABLE_ROW.test(row) || !TABLE_RULE.test((lines[i + 1] ?? '').trim())) { out.push(lines[i]); continue; }
@@ -1302,7 +1337,7 @@ function namedRows(text: string, names: readonly string[], cores: readonly strin
     // row of 项目经理注册证书, the 安全员's row beside it another's.
     if (!named.length && names[0]) named = body.filter((l) => l.split('|').some((c) => namesHolder(c, names[0])));
     // A row may title the paper a little otherwise: "| 网络安全等级保护测评报告（第三级） |" for 等保三级测评报告.
-    if (!named.length) {
+    if (!named.length && (unnamed ??= !namedIn(text, names))) {
       const cells = body.map((l) => splitRow(l.trim()).map(cleanName));
       const flat = cells.flatMap((row, r) => row.map((c) => ({ r, c }))).filter((x) => x.c.length <= OUTLINE_LINE_MAX);
       const rows = new Set(nearest(flat.map((x) => x.c), names).map((k) => flat[k].r));

@@ -26,15 +26,21 @@ const T = (...lines: string[]) => lines.join('\n');
 const SAN = '某某区城乡环卫清扫保洁及生活垃圾清运一体化市场化作业服务项目';
 const SAN_NO = 'HWQY-GK-2025-061';
 /** 61: the 清运 许可证 in date by the 许可期限 its decision grants; the vehicles' 行驶证 in a table, one 检验有效期 past. */
-const sanitationBid = () => docx([p(SAN), p('投标文件'), p(`招标编号：${SAN_NO}`), p('投标人：某某环境服务有限公司'),
+const sanitationBid = (licences: 'table' | 'pages' | 'plates' = 'table') => docx([p(SAN), p('投标文件'), p(`招标编号：${SAN_NO}`), p('投标人：某某环境服务有限公司'),
   p('一、投标函'), p(`我方愿以年度服务费人民币捌佰陆拾万元整承担${SAN}，服务期三年，合同一年一签，投入作业人员126人。`),
   p('二、开标一览表'), table([['项目名称', '年度服务费（元）', '单价（元/平方米·年）', '服务期'], [SAN, '8600000.00', '4.30', '三年（一年一签）']]),
   p('三、资格证明文件'), p('3.1 营业执照'), p('营业期限：2012年3月1日至长期'), scan(),
   p('3.2 城市生活垃圾经营性清扫、收集、运输服务许可证'), p('许可证编号：某城管垃圾许字〔2023〕第018号'), p('服务类别：清扫、收集、运输'),
   p('许可期限：2023年4月1日至2026年3月31日'), scan(),
   p('四、作业车辆配置表'), table([['序号', '车型', '数量', '购置年限', '是否新购'], ['1', '洗扫车', '6', '2025年', '是'], ['2', '压缩式垃圾车', '10', '2021年', '否']]),
-  p('五、车辆行驶证'), table([['序号', '号牌号码', '车辆类型', '注册日期', '检验有效期至'],
-    ['1', '湘A·H0611', '洗扫车', '2025年3月8日', '2027年3月'], ['2', '湘A·H0612', '压缩式垃圾车', '2021年6月16日', '2025年11月']]), scan(),
+  p('五、车辆行驶证'),
+  ...(licences === 'table'
+    ? [table([['序号', '号牌号码', '车辆类型', '注册日期', '检验有效期至'],
+      ['1', '湘A·H0611', '洗扫车', '2025年3月8日', '2027年3月'], ['2', '湘A·H0612', '压缩式垃圾车', '2021年6月16日', '2025年11月']]), scan()]
+    : licences === 'pages'
+      ? [p('5.1 行驶证（湘A·H0611）'), p('号牌号码：湘A·H0611  车辆类型：洗扫车'), p('检验有效期至2027年03月湘A(01)'), scan(),
+        p('5.2 行驶证（湘A·H0612）'), p('号牌号码：湘A·H0612  车辆类型：压缩式垃圾车'), p('检验有效期至2025年11月湘A(01)'), scan()]
+      : [p('湘A·H0611 行驶证'), p('检验有效期至2027年03月'), scan(), p('湘A·H0612 行驶证'), p('检验有效期至2025年11月'), scan()]),
   p('六、作业方案'), ...plan('作业方案', '主次干道每日两扫全天保洁，背街小巷每日一扫，生活垃圾日产日清，转运车辆密闭运输。', 140),
   p('七、应急保障方案'), ...plan('应急保障', '雨雪冰冻天气启动应急预案，30分钟内集结应急车辆和人员，确保主干道畅通。', 100),
 ]);
@@ -181,7 +187,7 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { san: sanitationBid, soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), cloudScans: () => cloudBid('scans'),
+  const makers = { san: () => sanitationBid(), sanPages: () => sanitationBid('pages'), sanPlates: () => sanitationBid('plates'), soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), cloudScans: () => cloudBid('scans'),
     // 65: a 农药登记证 per product, one past.
     pesticide: () => docx([p('五、农药登记证'), p('5.1 某某菊酯 农药登记证'), p('登记证号：PD20150123'), p('有效期至：2025年6月30日'), scan(),
       p('5.2 某某唑 农药登记证'), p('登记证号：PD20180456'), p('有效期至：2028年6月30日'), scan()]),
@@ -241,6 +247,9 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
   // The names as the checklist gives them: a product or a variety in brackets, alternatives joined by 或.
   const listed: Case[] = [
     ['61 the scored 购车发票及行驶证: one 检验有效期 past', 'san', { name: '购车发票及行驶证', requirement: '新购车辆每台得1分，最高15分' }, holding('| 1 | 湘A·H0611 | 洗扫车 | 2025年3月8日 | 2027年3月 |'), ['partial', 'mid', '2025-11-30']],
+    ['61 机动车行驶证 a page each titled by its kind: one past', 'sanPages', { name: '机动车行驶证', requirement: '投入作业车辆须提供' }, holding('5.1 行驶证（湘A·H0611）'), ['partial', 'mid', '2025-11-30']],
+    ['61 购车发票及行驶证 a page each: one past', 'sanPages', { name: '购车发票及行驶证', requirement: '新购车辆每台得1分，最高15分' }, holding('5.1 行驶证（湘A·H0611）'), ['partial', 'mid', '2025-11-30']],
+    ['61 机动车行驶证 titled by plate and kind: one past', 'sanPlates', { name: '机动车行驶证', requirement: '投入作业车辆须提供' }, holding('湘A·H0611 行驶证'), ['partial', 'mid', '2025-11-30']],
     ['62 登记证书 or 社会团体 证书, the 营业执照 in brackets', 'soc', { name: '民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', requirement: '社会组织须提供民办非企业单位登记证书或社会团体法人登记证书' }, holding('统一社会信用代码：52430100MJJ123456X'), ['provided', 'low', '2027-06-19']],
     ['62 等级评估证书 named the other way round', 'soc', { name: '社会组织等级评估证书', requirement: '社会组织评估等级3A得6分，4A得8分，5A得10分' }, holding('评估等级：4A'), ['provided', 'low', '2026-12-31']],
     ['62 社工师 by the level in brackets', 'soc', { name: '社会工作者职业水平证书（社工师）', requirement: '社工师每人得4分' }, holding('3.1 社会工作者职业水平证书（张敏）'), ['provided', 'low', null]],
