@@ -315,6 +315,9 @@ function commonRunPlace(a: string, b: string): { at: number; bAt: number; len: n
 
 const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|租赁|购置/u;
 
+// The character the documents' replaced names hide a place or a maker behind.
+const PLACEHOLDER_CHAR = '某';
+
 /**
  * Whether what the names hold beside their common run names two different things: "城东" and
  * "西郊" before "污水处理厂设备采购项目", "2023" and "2024" before "年…", or two kinds of project
@@ -322,8 +325,6 @@ const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|�
  * ("某某市水务局" before the buyer's shorter name, "污水处理厂设备采购项目" as "污水厂项目") or
  * words a little otherwise next to the run ("2024年" and "2024年度", "采购" and "购置") is no conflict.
  */
-const PLACEHOLDER_CHAR = '某';
-
 function partsConflict(ta: string, ba: string): boolean {
   const { at, bAt, len } = commonRunPlace(ta, ba);
   // Neither keeps the other's characters in order, and the two characters next to the run share none.

@@ -1159,14 +1159,14 @@ function nearest(titles: readonly string[], names: readonly string[], strict = f
 const PAPER_TITLE_LINE = /^[^：:]{2,40}?(?:证书|证|执照|许可证|报告|证明|授权书)(?:[（(][^）)]{0,30}[)）])?$/u;
 const PAPER_HEAD = /^([^：:，,。；;（(\s|]{2,30}?(?:证书|许可证|执照|证明|报告))[（(]/u;
 
+// A licence lists its number, holder, scope and coverage before its end date.
+const TITLE_REACH = 8;
+
 /**
  * The text without the dates of other papers, when the material's own title stands in it with
  * no date near: a 品种审定证书 is never dated, and the 许可证 above it has its own end. Null when
  * no line titles the material or no date stands under another paper's title.
  */
-// A licence lists its number, holder, scope and coverage before its end date.
-const TITLE_REACH = 8;
-
 function undatedOwn(lines: readonly string[], names: readonly string[]): string | null {
   const nameOf = (line: string) => cleanName(closeLetterSpacing(line));
   const isOwn = (t: string) => names.some((n) => t.includes(n) || n.includes(t));
