@@ -1075,6 +1075,13 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
 }
 
 const KIND_MIN = 3;
+const ALNUM = /[A-Za-z0-9]/u;
+const ALNUM_RUNS = /[A-Za-z0-9]+/gu;
+/** Whether every word of letters or figures of the name stands whole in the title: CISP is no CISSP, ISO9001 no ISO14001. */
+const alnumWhole = (name: string, title: string) => {
+  const runs: string[] = title.match(ALNUM_RUNS) ?? [];
+  return (name.match(ALNUM_RUNS) ?? []).every((w) => runs.includes(w));
+};
 
 /**
  * How long a tail of the name a title ends in when the title is that tail alone, or that tail
@@ -1084,10 +1091,13 @@ const KIND_MIN = 3;
 function kindTitled(title: string, name: string): number {
   let k = 0;
   while (k < Math.min(title.length, name.length) && title[title.length - 1 - k] === name[name.length - 1 - k]) k++;
-  if (k < KIND_MIN || k >= name.length) return 0;
+  // A tail that cuts a word of letters or figures ("SP证书" of CISSP证书) names another paper (CISP证书).
+  if (k < KIND_MIN || k >= name.length || (ALNUM.test(name[name.length - k]) && ALNUM.test(name[name.length - k - 1]))) return 0;
   const tail = name.slice(-k);
   const before = title.slice(0, -k);
-  return tail.replace(PAPER_WORDS, '') && (!before || /\d/u.test(before)) ? k : 0;
+  // An identifier is figures and letters, a plate's one character of its province at most ("湘AH0612").
+  const identifier = /\d/u.test(before) && (before.match(/[\u4e00-\u9fa5]/gu)?.length ?? 0) <= 1;
+  return tail.replace(PAPER_WORDS, '') && (!before || identifier) ? k : 0;
 }
 
 /** Whether the text names the material by one of its names or their cores: "| 吴二 | 等级测评师（中级） |" for 等级测评师证书. */
@@ -1141,6 +1151,7 @@ function nearest(titles: readonly string[], names: readonly string[], strict = f
       // A paper titled by its kind alone, or after what it is of: "行驶证（湘A·H0612）" or "湘A·H0612 行驶证" for 机动车行驶证.
       const kind = kindTitled(title, n);
       if (kind) { found.push({ at, share: kind / n.length, head: false }); continue; }
+      if (!alnumWhole(n, title)) continue;
       const share = commonInOrder(n, title) / n.length;
       // Strictly, the title holds every character of the name, only in another order or with words
       // added: "社会组织评估等级证书", not "环境管理体系认证证书" for 质量管理体系认证证书.

@@ -188,6 +188,8 @@ gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
   const makers = { san: () => sanitationBid(), sanPages: () => sanitationBid('pages'), sanPlates: () => sanitationBid('plates'), soc: socialBid, print: printBid, seed: () => seedBid(), seedTitled: () => seedBid('titled'), fire: () => fireBid(), fireTable: () => fireBid('table'), fireScans: () => fireBid('scans'), lift: liftBid, cloud: () => cloudBid(), cloudTable: () => cloudBid('table'), cloudScans: () => cloudBid('scans'),
+    // Scans of papers that only look like the ones asked.
+    lookalikes: () => docx([p('四、证书'), p('4.1 CISSP证书（王四）'), scan(), p('4.2 ISO14001环境管理体系认证证书'), scan(), ...plan('说明', '以上证书复印件均加盖公章，原件备查。', 30)]),
     // 65: a 农药登记证 per product, one past.
     pesticide: () => docx([p('五、农药登记证'), p('5.1 某某菊酯 农药登记证'), p('登记证号：PD20150123'), p('有效期至：2025年6月30日'), scan(),
       p('5.2 某某唑 农药登记证'), p('登记证号：PD20180456'), p('有效期至：2028年6月30日'), scan()]),
@@ -272,6 +274,8 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['68 可信云 in that table, titled otherwise: past', 'cloudTable', { name: '可信云认证证书', requirement: '具有可信云服务认证的得5分' }, holding('| 2 | 可信云服务认证证书 |'), ['partial', 'mid', '2025-06-30']],
     ['68 可信云 as a scan under a title worded otherwise: the chapter is there', 'cloudScans', { name: '可信云认证证书', requirement: '具有可信云服务认证的得5分' }, titlesOnly, ['provided', 'low', null]],
     ['68 a 质量管理体系 证书 the bid lacks: another 体系\'s scan is none of it', 'cloudScans', { name: '质量管理体系认证证书', requirement: '具有质量管理体系认证证书' }, titlesOnly, ['missing', 'high', null]],
+    ['70 a CISP证书 the bid lacks: a CISSP scan is none of it', 'lookalikes', { name: 'CISP证书', requirement: '每人得2分' }, titlesOnly, ['missing', 'high', null]],
+    ['an ISO9001 证书 the bid lacks: an ISO14001 scan is none of it', 'lookalikes', { name: 'ISO9001质量管理体系认证证书', requirement: '具有ISO9001质量管理体系认证证书' }, titlesOnly, ['missing', 'high', null]],
     ['70 CISP证书 rows: 郑三\'s past', 'sec', { name: 'CISP证书', requirement: '每人得2分' }, holding('| 1 | 周一 | CISP | CNITSEC2022CISP0101 | 2030年5月 |'), ['partial', 'mid', '2025-10-31']],
     ['70 等级测评师证书: only 吴二\'s row', 'sec', { name: '等级测评师证书', requirement: '每人得2分' }, holding('| 2 | 吴二 | 等级测评师（中级） | DJCP-M-2023-0202 | 2029年9月 |'), ['provided', 'low', '2029-09-30']],
     ['70 CISP证书 pages: 郑三\'s past', 'secPages', { name: 'CISP证书', requirement: '每人得2分' }, holding('4.1 CISP证书（周一）'), ['partial', 'mid', '2025-10-31']],
