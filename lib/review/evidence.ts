@@ -1069,9 +1069,9 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
   // Titled a little otherwise ("可信云服务认证证书" for 可信云认证证书, "网络安全等级保护测评报告" for 等保三级测评报告).
-  const near = byCore.length || namedIn(all, names) ? [] : nearTitles(lines, names);
+  const near = byCore.length || namedIn(all, names) ? [] : nearTitles(all, names);
   const byNear = byCore.length || !near.length ? byCore : linesOf(near, true);
-  return byNear.length ? byNear : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(lines, [...names, ...near]) ?? all, title: '' }];
+  return byNear.length ? byNear : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(all, lines, [...names, ...near]) ?? all, title: '' }];
 }
 
 const KIND_MIN = 3;
@@ -1113,18 +1113,23 @@ const FLAT_SEEN = { text: '', flat: '' };
 /** The names, and the paper titles of a text that name the material otherwise when no line names it as they do. */
 function withNearTitles(text: string, names: readonly string[], strict = false): string[] {
   if (!names.length || namedIn(text, names)) return [...names];
-  // A window is asked this for its item two or three times over.
-  const key = `${strict ? 1 : 0}${names.join('|')}`;
-  const hit = NEAR_SEEN.find((e) => e.key === key && e.text === text);
-  if (hit) return [...hit.names];
-  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
-  const out = [...names, ...nearTitles(lines, names, strict).filter((t) => !names.includes(t))];
-  NEAR_SEEN.unshift({ key, text, names: out });
-  NEAR_SEEN.length = Math.min(NEAR_SEEN.length, NEAR_SEEN_MAX);
-  return [...out];
+  return [...names, ...nearTitles(text, names, strict).filter((t) => !names.includes(t))];
 }
-const NEAR_SEEN: Array<{ key: string; text: string; names: readonly string[] }> = [];
-const NEAR_SEEN_MAX = 8;
+
+/** The paper titles of a text, cleaned and without their numbering. */
+function paperTitles(text: string): readonly string[] {
+  // A window is asked this for its item two or three times over.
+  const hit = TITLES_SEEN.find((e) => e.text === text);
+  if (hit) return hit.titles;
+  const titles = text.split(/\r?\n/).map((l) => l.trim())
+    .filter((line) => line && !TABLE_ROW.test(line) && line.length <= OUTLINE_LINE_MAX && PAPER_TITLE_LINE.test(line))
+    .map((line) => cleanName(closeLetterSpacing(line)).replace(/^\d+/u, ''));
+  TITLES_SEEN.unshift({ text, titles });
+  TITLES_SEEN.length = Math.min(TITLES_SEEN.length, TITLES_SEEN_MAX);
+  return titles;
+}
+const TITLES_SEEN: Array<{ text: string; titles: readonly string[] }> = [];
+const TITLES_SEEN_MAX = 8;
 
 /** A title keeps this share of the name's characters in order to be the material's, worded otherwise. */
 const NEAR_SHARE = 0.75;
@@ -1135,9 +1140,8 @@ const NEAR_SHARE = 0.75;
  * those with its first two characters first ("质量体系认证证书" before "环境管理体系认证证书" for 质量管理体系认证证书),
  * then the closest. Cleaned, without their numbering.
  */
-function nearTitles(lines: readonly string[], names: readonly string[], strict = false): string[] {
-  const titles = lines.filter((line) => !TABLE_ROW.test(line) && line.length <= OUTLINE_LINE_MAX && PAPER_TITLE_LINE.test(line))
-    .map((line) => cleanName(closeLetterSpacing(line)).replace(/^\d+/u, ''));
+function nearTitles(text: string, names: readonly string[], strict = false): string[] {
+  const titles = paperTitles(text);
   return [...new Set(nearest(titles, names, strict).map((i) => titles[i]))];
 }
 
@@ -1178,10 +1182,10 @@ const TITLE_REACH = 8;
  * no date near: a 品种审定证书 is never dated, and the 许可证 above it has its own end. Null when
  * no line titles the material or no date stands under another paper's title.
  */
-function undatedOwn(lines: readonly string[], names: readonly string[]): string | null {
+function undatedOwn(all: string, lines: readonly string[], names: readonly string[]): string | null {
   const nameOf = (line: string) => cleanName(closeLetterSpacing(line));
   const isOwn = (t: string) => names.some((n) => t.includes(n) || n.includes(t));
-  if (!lines.some((l) => !TABLE_ROW.test(l) && names.some((n) => nameOf(l).includes(n)))) return null;
+  if (!namedIn(all, names) || !lines.some((l) => !TABLE_ROW.test(l) && names.some((n) => nameOf(l).includes(n)))) return null;
   const titleOf = (line: string) => (TABLE_ROW.test(line) ? '' : PAPER_TITLE_LINE.test(line) || PAPER_TITLE.test(line) ? line : PAPER_HEAD.exec(line)?.[1] ?? '');
   let dropped = false;
   // The paper whose title a line stands under, and where: a part's heading bounds its papers.
