@@ -3,8 +3,9 @@
 // 社工师 per person, a 宣传品 print job under its 印刷经营许可证, a seed bid with a 审定证书 per 品种,
 // a 消防 supply with its 资质 and a 3C 证书 per product, a lift agent's bid under the maker's
 // 授权书, a 政务云 rental under its 增值电信业务经营许可证, and a 等保 测评 bid with the 机构 认证
-// and each tester's CISP. The model is a scripted one that reads the window it is shown, so each
-// verdict rests on whether the right passage reached it.
+// and each tester's CISP. Items are named both plainly and as the checklist names them (a
+// product or variety in brackets, two papers joined by 或). The model is a scripted one that
+// reads the window it is shown, so each verdict rests on whether the right passage reached it.
 // The store opens in a data folder of the test's own.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
