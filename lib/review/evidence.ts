@@ -804,8 +804,13 @@ function ownNames(itemName: unknown): string[] {
 
 // A material asked as either of two papers ("强制性产品认证证书或型式检验报告", "营业执照或事业单位法人证书")
 // is named by each of them.
+// Each side must be a paper of its own: "供应商或者其分支机构的营业执照" is one paper.
 const EITHER = /或者?/u;
-const alternativesOf = (cleaned: string) => (EITHER.test(cleaned) ? cleaned.split(EITHER).filter((n) => n.length >= 3 && n !== cleaned) : []);
+const A_PAPER = /(?:证|证书|执照|报告|证明|书|函|表|合同|凭证|发票)$/u;
+const alternativesOf = (cleaned: string) => {
+  const parts = EITHER.test(cleaned) ? cleaned.split(EITHER) : [];
+  return parts.length > 1 && parts.every((n) => n.length >= 3 && A_PAPER.test(n)) ? parts : [];
+};
 
 /** The material's cleaned name, each paper it may be, then its other names from the synonym table; each of 3 characters or more. */
 function namesOf(itemName: unknown): string[] {
