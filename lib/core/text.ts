@@ -113,6 +113,18 @@ export function longestCommonRun(a: unknown, b: unknown): number {
   return best;
 }
 
+/** Length of the longest common subsequence: the characters both keep in the same order. */
+export function commonInOrder(a: string, b: string): number {
+  if (!a || !b) return 0;
+  let prev = new Array<number>(b.length + 1).fill(0);
+  for (let i = 1; i <= a.length; i++) {
+    const row = new Array<number>(b.length + 1).fill(0);
+    for (let j = 1; j <= b.length; j++) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
+    prev = row;
+  }
+  return prev[b.length];
+}
+
 /** Whether the text contains any of the words. */
 export function containsAny(text: string, words: readonly string[]): boolean {
   for (const w of words) if (w && text.includes(w)) return true;

@@ -2,7 +2,7 @@
 // the tender text and from the bid text, compared number first, name second. It decides only
 // when both sides give the same kind of evidence; anything less is `unknown`, which never
 // stops an upload. Pure text work: no store, file or model.
-import { longestCommonRun } from '../core/text.ts';
+import { commonInOrder, longestCommonRun } from '../core/text.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
 import { pairedNumbers } from '../tender/cover-facts.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -294,18 +294,6 @@ function unknownReason(tender: Identity, bid: Identity): string {
   return `${UNKNOWN_REASON}（${side('招标文件', tender)}；${side('投标文件封面', bid)}）`;
 }
 
-/** Length of the longest common subsequence: the characters both keep in the same order. */
-function commonInOrder(a: string, b: string): number {
-  if (!a || !b) return 0;
-  let prev = new Array<number>(b.length + 1).fill(0);
-  for (let i = 1; i <= a.length; i++) {
-    const row = new Array<number>(b.length + 1).fill(0);
-    for (let j = 1; j <= b.length; j++) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
-    prev = row;
-  }
-  return prev[b.length];
-}
-
 /** Names read from tables or from the tender's rules confirm the project from this length on. */
 const CONFIRM_MIN = 6;
 
@@ -327,6 +315,9 @@ function commonRunPlace(a: string, b: string): { at: number; bAt: number; len: n
 
 const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|租赁|购置/u;
 
+// The character the documents' replaced names hide a place or a maker behind.
+const PLACEHOLDER_CHAR = '某';
+
 /**
  * Whether what the names hold beside their common run names two different things: "城东" and
  * "西郊" before "污水处理厂设备采购项目", "2023" and "2024" before "年…", or two kinds of project
@@ -337,8 +328,9 @@ const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|�
 function partsConflict(ta: string, ba: string): boolean {
   const { at, bAt, len } = commonRunPlace(ta, ba);
   // Neither keeps the other's characters in order, and the two characters next to the run share none.
+  // A name's place left out as 某 ("某某区", "某某县") shares no word with another's.
   const apart = (x: string, y: string, near: (s: string) => string) => x.length >= 2 && y.length >= 2
-    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => near(y).includes(c));
+    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => c !== PLACEHOLDER_CHAR && near(y).includes(c));
   const [ta0, ba0] = [ta.slice(0, at), ba.slice(0, bAt)];
   const [ta1, ba1] = [ta.slice(at + len), ba.slice(bAt + len)];
   const year = (x: string) => x.match(/(?:19|20)\d{2}/g)?.pop() ?? '';

@@ -39,6 +39,8 @@ type Rule = { re: RegExp; dateAt: number };
 const RANGE_TO = String.raw`(?:直至|至|到|——|—|–|-|~|～|[Tt][Oo](?![A-Za-z]))`;
 // An authorisation's term is its validity: "委托期限：自2024年3月1日至2024年6月30日".
 const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
+// A licence granted by a decision prints its term so: "许可期限：2023年4月1日至2026年3月31日".
+const LICENCE_TERM = String.raw`(?:准予)?许可期限`;
 // A business licence prints how long the company may trade as a range: "营业期限：2010年05月06日至
 // 2030年05月05日" (older ones "经营期限"); its end is the licence's own. A lease's or a joint
 // venture's term ("租赁经营期限", "合作经营期限") is a contract's.
@@ -49,10 +51,10 @@ const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十壹贰叁肆
 
 // The date a rule takes is its `dateAt`-th date (0 the first); a range's is its end (1).
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${TRADE_TERM})\s*(?:为\s*)?(?:[:：为]\s*)?${TERM_BEFORE}(?:[自从]\s*)?${PART_DATE}\s*(?:起\s*)?${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${LICENCE_TERM}|${TRADE_TERM})\s*(?:为\s*)?(?:[:：为]\s*)?${TERM_BEFORE}(?:[自从]\s*)?${PART_DATE}\s*(?:起\s*)?${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
   // a certificate's own field may read "有效期止"; an extended one "有效期延续至", "有效期延长至".
-  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?(?:[:：为]\s*)?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到)\s*)${PART_DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM}|${LICENCE_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?(?:[:：为]\s*)?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到)\s*)${PART_DATE}`, 'g'), dateAt: 0 },
   // A certificate may name its end outright: "失效日期", "到期日期".
   { re: new RegExp(String.raw`(?:有效|失效|到期)日期\s*(?:[:：为]\s*)?${PART_DATE}`, 'g'), dateAt: 0 },
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
@@ -161,7 +163,7 @@ function notValidity(s: string, at: number, match: string): boolean {
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
 // after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
-const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营)期限$/u;
+const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营|(?:准予)?许可)期限$/u;
 const ISSUE_HEAD = new RegExp(`^(?:${ISSUE_WORDS})(?:日期|时间)$`, 'u');
 
 // A form's label cell is short: a cell of prose that mentions a validity is no label.
