@@ -81,7 +81,7 @@ export function saysOptional(text: unknown): boolean {
 // The sample itself ("样品", "投标样品（课桌椅）", "样机", a design job's "设计样稿（A3）"), delivered to
 // the buyer apart and judged there: no paper bound in the bid. "样品清单", "样品检测报告",
 // "样品照片", "样稿说明" are papers.
-const SAMPLE_NAMES = ['样品', '样机', '样稿'];
+export const SAMPLE_NAMES: readonly string[] = Object.freeze(['样品', '样机', '样稿']);
 const DRAFT_NAMES = ['样稿'];
 const OPENS = '（(';
 const CLOSES = '）)';

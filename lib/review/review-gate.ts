@@ -13,7 +13,7 @@ import { REJECTION_PREDICATE } from '../tender/rejection-sentences.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
-import { namesShowing, withoutEndRemarks } from '../checklist/item-names.ts';
+import { DRAFT_NOTE, namesShowing, sampleNoteOf, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -62,12 +62,12 @@ export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这�
 export const REASON_UMBRELLA = '只是说上面各条评审标准不满足即否决，各条已逐条核对，这一句本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
-export const REASON_APART = '样品、样机这类实物在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+export const REASON_APART = '样品、样机、样稿这类东西在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
 export const REASON_ROOM = '演示、答辩、最后报价在评审现场进行，这一份投标文件里查不到，要对照现场记录人工核';
 
-// A sample or a machine handed in beside the bid: no file of the bid can hold it. A paper about
-// it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
-const APART_THING = /样品|样机/;
+// A sample, a machine or a design's drafts handed in beside the bid: no file of the bid can hold
+// it. A paper about it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
+const APART_THING = words(SAMPLE_NAMES);
 const PAPER_WORD = /报告|证书|证明|复印件|扫描件|照片|图片|彩页|承诺|声明|说明书|确认单|确认函|清单|方案|描述|参数|授权/;
 
 /** Whether a rejection clause's material is a thing handed in apart from the bid ("未按要求提交样品的"). */
@@ -546,6 +546,22 @@ const PART_BREAK = /[;。]/;
 // three characters name nothing else for sure.
 const SHORT_CERTIFICATE = /^[\u4e00-\u9fff]{2}证$/u;
 
+// The papers a clause offers in place of each other ("未提供登记证书或营业执照的", "具有营业执照或事业
+// 单位法人证书"): a row of one of them ("民办非企业单位登记证书") is the checklist's for the clause.
+const OFFERED_PAPERS = /(?:提供|提交|出具|具有|具备|持有)(?:合法)?(?:有效)?的?([^，,；;。：:\n的（()）]{4,40})/g;
+const PAPER_OR = /或者|或|\/|／/;
+const ALTERNATIVE_MIN = 4;
+
+/** The papers each clause part offers as alternatives, two at least, each long enough to name one. */
+function offeredAlternatives(q: string): string[] {
+  const out: string[] = [];
+  for (const m of q.matchAll(OFFERED_PAPERS)) {
+    const alts = m[1].split(PAPER_OR).filter((a) => a.length >= ALTERNATIVE_MIN);
+    if (alts.length >= 2) out.push(...alts);
+  }
+  return out;
+}
+
 type NameSplit = { head: string; qualifier: string };
 
 /** The ways a name parts into what it is for and its paper, the longest paper first. */
@@ -606,6 +622,8 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
       || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
       || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
+    const offered = offeredAlternatives(q);
+    if (offered.length && items.some((it) => offered.some((a) => it.name.includes(a)))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;
@@ -738,8 +756,11 @@ export function buildGate(input: GateInput = {}): Gate {
     if (lot !== null) item.lot = lot;
     items.push(item);
   }
-  const samples = items.filter(isSampleItem).map((it) => `「${it.name}」`);
+  const apart = items.filter(isSampleItem);
+  const drafts = apart.filter((it) => sampleNoteOf(it.name) === DRAFT_NOTE).map((it) => `「${it.name}」`);
+  const samples = apart.filter((it) => sampleNoteOf(it.name) !== DRAFT_NOTE).map((it) => `「${it.name}」`);
   if (samples.length) notes.push(`${samples.join('')}是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。`);
+  if (drafts.length) notes.push(`${drafts.join('')}是另行封装递交的样稿，投标文件里查不到：审查时记为不适用，请对照样稿递交记录人工核。`);
   const showings = items.filter(isShowingItem).map((it) => `「${it.name}」`);
   if (showings.length) notes.push(`${showings.join('')}在评审现场进行，投标文件里查不到：审查时记为不适用，请对照现场记录人工核。`);
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {

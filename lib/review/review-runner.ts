@@ -19,6 +19,7 @@ import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } f
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { splitByProduct } from './bid-products.ts';
 import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
+import { DRAFT_NOTE, sampleNoteOf } from '../checklist/item-names.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
 
@@ -367,6 +368,14 @@ export function notThisProduct(item: Rec & { product: string }): JudgedResult {
 
 /** The result of a row that is the sample itself: handed in beside the bid, so neither missing nor judged. */
 export function sampleApart(item: Rec): JudgedResult {
+  if (sampleNoteOf(item.name) === DRAFT_NOTE) {
+    return setAside(item, {
+      title: String(item.name ?? ''),
+      summary: '样稿是在投标文件之外另行封装递交的，投标文件里查不到，这一条没有判定',
+      reason: '招标文件要求样稿另行封装递交、由评审小组评价；投标文件本身不含样稿，是否按时按要求递交要对照递交记录核对。',
+      suggestion: '对照样稿递交记录（份数、规格、封装）人工核对。',
+    });
+  }
   return setAside(item, {
     title: String(item.name ?? ''),
     summary: '样品/样机是在投标文件之外另行递交的实物，投标文件里查不到，这一条没有判定',
