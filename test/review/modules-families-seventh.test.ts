@@ -336,7 +336,7 @@ test('which rows and clauses are the drafts or samples themselves, and which are
   assert.deepEqual(gate.notes.filter((n) => n.includes('递交记录')).map((n) => n.slice(0, 6)), ['「样品」是另', '「设计样稿」']);
 });
 
-test('62 and 64. a clause offering papers in place of each other is the checklist\'s where a row holds one of them; a row of another paper is not', () => {
+test('62, 64, 65, 67, 69. a clause asking a paper, or offering papers in place of each other, is the checklist\'s where a row names one of them whole; a row of another paper is not', () => {
   const cases: Array<[clause: string, name: string, missing: boolean]> = [
     ['1. 未提供登记证书或营业执照的，其响应无效。', '民办非企业单位登记证书', false],
     ['1. 未提供登记证书或营业执照的，其响应无效。', '民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', false],
@@ -346,7 +346,13 @@ test('62 and 64. a clause offering papers in place of each other is the checklis
     // Another paper, or one of a kind the clause does not offer.
     ['1. 未提供登记证书或营业执照的，其响应无效。', '年检合格证明', true],
     ['须提供ISO9001或ISO14001认证证书。', '信息安全管理体系认证证书', true],
-    ['须提供质量管理体系认证证书。', '质量管理体系认证证书（ISO9001）或环境管理体系认证证书', true],
+    ['须提供质量管理体系认证证书。', '环境管理体系认证证书', true],
+    // One paper asked, the row naming it more closely (65, 67, 69), or as the letter it is in the other form.
+    ['须提供有资质机构出具的质量检验报告。', '种子质量检验报告', false],
+    ['投标人为代理商的，须提供制造商授权书。', '电梯制造商授权书（代理商提供）', false],
+    ['1. 未提供保密承诺书的，其响应无效。', '保密承诺函', false],
+    ['须提供配送服务承诺书。', '两票制承诺函', true],
+    ['须提供购车发票及机动车行驶证。', '机动车登记证书', true],
   ];
   for (const [require, name, missing] of cases) {
     for (const kind of ['qualification', 'rejection']) {
