@@ -549,15 +549,17 @@ const SHORT_CERTIFICATE = /^[\u4e00-\u9fff]{2}证$/u;
 // The paper a clause asks for, or the papers it offers in place of each other ("未提供登记证书或营业
 // 执照的", "须提供有资质机构出具的质量检验报告"): a row naming one of them whole ("民办非企业单位登记证书",
 // "种子质量检验报告", "电梯制造商授权书") is the checklist's for the clause. Papers joined by 及/和 are
-// asked together and stay one. A commitment or a declaration is the same paper as 函 and as 书.
+// asked together and stay one. A commitment or a declaration is the same paper as 函 and as 书, and
+// the compulsory product certificate the same by each of its names ("3C认证证书", "CCC认证").
 const ASKED_PAPERS = /(?:提供|提交|出具|具有|具备|持有)([^，,；;。：:\n（()）]{4,60})/g;
 const PAPER_OR = /或者|或|\/|／/;
 const PAPER_END = /(?:证书?|执照|证明|书|函|报告|协议|合同|发票)$/;
 const ALTERNATIVE_MIN = 4;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
+const COMPULSORY_CERT = /(?:3c|cccf?|强制性产品|强制性)认证/g;
 
-/** A name with the commitment's and the declaration's letter forms made one. */
-const oneLetterForm = (t: string) => t.replace(LETTER_FORM, '$1书');
+/** A normalised name with the papers named two ways named one way. */
+const onePaperForm = (t: string) => t.replace(LETTER_FORM, '$1书').replace(COMPULSORY_CERT, '强制性产品认证');
 
 /** The papers each clause part asks for or offers as alternatives, each long enough to name one. */
 function askedPapers(q: string): string[] {
@@ -567,7 +569,7 @@ function askedPapers(q: string): string[] {
     let end = phrase.length;
     while (end > 0 && phrase[end - 1] === '的') end--;
     phrase = phrase.slice(phrase.lastIndexOf('的', end - 1) + 1, end);
-    for (const a of phrase.split(PAPER_OR)) if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(oneLetterForm(a));
+    for (const a of phrase.split(PAPER_OR)) if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(onePaperForm(a));
   }
   return out;
 }
@@ -615,7 +617,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
     // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
     const bare = withoutEndRemarks(name);
-    return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, letterName: oneLetterForm(name) };
+    return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, paperName: onePaperForm(name) };
   });
   const named = items.filter((it) => it.pairs !== null);
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
@@ -633,7 +635,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
       || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
     const asked = askedPapers(q);
-    if (asked.length && items.some((it) => asked.some((a) => it.letterName.includes(a)))) return false;
+    if (asked.length && items.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;

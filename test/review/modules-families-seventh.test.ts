@@ -336,7 +336,7 @@ test('which rows and clauses are the drafts or samples themselves, and which are
   assert.deepEqual(gate.notes.filter((n) => n.includes('递交记录')).map((n) => n.slice(0, 6)), ['「样品」是另', '「设计样稿」']);
 });
 
-test('62, 64, 65, 67, 69. a clause asking a paper, or offering papers in place of each other, is the checklist\'s where a row names one of them whole; a row of another paper is not', () => {
+test('62, 64, 65, 66, 67, 69. a clause asking a paper, or offering papers in place of each other, is the checklist\'s where a row names one of them whole; a row of another paper is not', () => {
   const cases: Array<[clause: string, name: string, missing: boolean]> = [
     ['1. 未提供登记证书或营业执照的，其响应无效。', '民办非企业单位登记证书', false],
     ['1. 未提供登记证书或营业执照的，其响应无效。', '民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', false],
@@ -351,6 +351,8 @@ test('62, 64, 65, 67, 69. a clause asking a paper, or offering papers in place o
     ['须提供有资质机构出具的质量检验报告。', '种子质量检验报告', false],
     ['投标人为代理商的，须提供制造商授权书。', '电梯制造商授权书（代理商提供）', false],
     ['1. 未提供保密承诺书的，其响应无效。', '保密承诺函', false],
+    ['未提供强制性产品认证证书或型式检验报告的，其投标无效。', '3C认证证书（点型感烟探测器）', false],
+    ['所投产品须提供CCC认证证书。', '强制性产品认证证书（火灾报警控制器）', false],
     ['须提供配送服务承诺书。', '两票制承诺函', true],
     ['须提供购车发票及机动车行驶证。', '机动车登记证书', true],
   ];
