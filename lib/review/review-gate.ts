@@ -261,16 +261,22 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
   if (text.length <= UMBRELLA_MAX && REVIEW_WHOLE.test(text) && ANY_ONE_FAILS.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
-  if (FORMAL_WORDS.test(text)) {
-    const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
+  const formal = text.replace(TIMED_ARRIVAL, '$1到达现场');
+  if (FORMAL_WORDS.test(formal)) {
+    const left = formal.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
     // A formal word alone skips nothing: only when the words carry the whole clause. The
     // document it speaks of is no substance, however long its name ("资格预审申请文件"), nor
     // what follows from it ("，询比采购小组应否决其响应"), nor who hands it in.
-    const substance = withoutConsequence(text).replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '').replace(DOCUMENT_NAMES, '').replace(PARTIES, '');
-    if (substance.length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
+    const substance = withoutConsequence(formal).replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '').replace(DOCUMENT_NAMES, '').replace(PARTIES, '');
+    // "提供加盖公章的保密承诺书": the paper asked is the substance, however short the rest.
+    if (substance.length <= FORMAL_LEFT_MAX && !askedPapers(norm(formal)).length) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
   }
   return { action: 'check', reason: '' };
 }
+
+// Arriving within a time ("应急响应2小时内到场", "接到通知后30分钟内赶到到场") is the service's response,
+// not attendance at the opening: no formality. The gap before it is bounded.
+const TIMED_ARRIVAL = /((?:\d+(?:\.\d+)?|[一二三四五六七八九十两半]{1,3})\s*个?\s*(?:小时|分钟|工作日|天|日|h|H)\s*(?:之内|以内|内)?[^，,；;。\n\d]{0,6}?)到场/gu;
 
 // The last part of a clause telling what follows ("其投标无效", "评标委员会应否决其投标").
 const CONSEQUENCE = /无效|否决|废标|不予受理|不予接收|拒收/;

@@ -14,7 +14,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
-import { buildGate, handedInApart, isSampleItem } from '../../lib/review/review-gate.ts';
+import { buildGate, classifyClause, handedInApart, isSampleItem } from '../../lib/review/review-gate.ts';
 import { tenderByProduct } from '../../lib/review/bid-products.ts';
 import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type Answer, type DialogFamily } from './family-review-runs.ts';
 
@@ -388,4 +388,25 @@ test('the model\'s pre-selection for the review is told drafts are handed in apa
   assert.ok(prompt.includes('社会组织登记证书'), prompt);
   // The score row the model left without a verdict stays ticked.
   assert.deepEqual(r.keys.map((k: string) => k.split('|')[1]), ['营业执照', '印刷经营许可证', '制作单价清单', '著作权承诺书', '制作方案']);
+});
+
+test('67, 69, 70. a review table\'s row of a response time or a stamped paper is judged; attendance and a bare seal are formalities still', () => {
+  const cases: Array<[text: string, action: string]> = [
+    // The service's answer within a time: no attendance at the opening.
+    ['应急响应：承诺2小时内到场', 'check'], ['接到报修后30分钟内赶到到场', 'check'], ['故障时两小时内到场处理', 'check'],
+    // The paper asked is the substance, the seal on it a detail.
+    ['提供加盖公章的保密承诺书', 'check'], ['提供加盖公章的制造商授权书', 'check'],
+    // What stays a formality.
+    ['法定代表人须到场', 'formal'], ['投标文件须加盖公章。', 'formal'], ['未按要求密封、签字、盖章的', 'formal'],
+    ['递交截止时间后送达的投标文件', 'formal'], ['须提交投标文件正本一份副本四份', 'formal'], ['须提供密封的投标文件', 'formal'],
+  ];
+  for (const [require, action] of cases) assert.equal(classifyClause({ require }).action, action, require);
+  // Through the gate: judged as the table's rows, none skipped.
+  const table = (item: string, require: string) => ({ kind: 'rejection', item, source: '3.2 符合性审查表', require });
+  const gate = buildGate({ clauses: [table('应急响应', '应急响应：承诺2小时内到场'), table('保密承诺', '提供加盖公章的保密承诺书')], aiItems: [{ name: '保密承诺函', requirement: '' }] });
+  assert.deepEqual(gate.skippedClauses, []);
+  assert.deepEqual(gate.checkItems.filter((c) => c.clauseCheck).map((c) => c.name), ['应急响应', '保密承诺']);
+  // Read in one pass however long.
+  assert.equal(classifyClause({ require: `${'1小时内'.repeat(200_000)}盖章` }).action, 'check');
+  assert.equal(classifyClause({ require: `${'提供的'.repeat(200_000)}盖章` }).action, 'check');
 });
