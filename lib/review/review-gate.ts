@@ -63,6 +63,7 @@ export const REASON_UMBRELLA = '只是说上面各条评审标准不满足即否
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
 export const REASON_APART = '样品、样机、样稿这类东西在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+export const REASON_CONTRACT = '考核扣款、违约、解除合同这类是中标后履约期间的约定，评的是服务，不是这一份投标文件能踩的废标点';
 export const REASON_ROOM = '演示、答辩、最后报价在评审现场进行，这一份投标文件里查不到，要对照现场记录人工核';
 
 // A sample, a machine or a design's drafts handed in beside the bid: no file of the bid can hold
@@ -89,6 +90,17 @@ const ROOM_MISSED = /(?:未|没有|拒绝|拒不|放弃|缺席|逾期|迟到|不
 // What a clause asks handed over may be the act in the room itself ("应在规定时间内提交最后报价"):
 // no checklist row can hold it.
 const ASKS_ROOM_ACT = /(?:提交|提供|递交|进行|作出|参加)[^，,；;。\n]{0,6}?(?:(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价)/;
+
+// What the contract does to a service that falls short ("考核得分低于80分的，扣减当月服务费",
+// "人员不足120人的，按无效投入计算，扣减相应服务费", "按合同价的5%扣款"): it judges the work after the
+// award, not the bid, unless it says the bid is lost by it. A ★ line's penalty rides on a demand the bid answers.
+const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,10}?(?:服务费|费用|价款|合同款|款项|款)|扣款|罚款|违约金|解除合同|终止合同|不予支付/u;
+const BID_LOST = /(?:投标|响应|报价|应答|申请|磋商|谈判)(?:文件)?(?:无效|作废|被否决|将被拒绝|不予受理)|无效(?:投标|响应|报价|应答)|否决|废标|不予受理|拒收|不予接收|不合格投标/u;
+
+/** Whether a rejection clause is a term of the contract on the service ("考核不合格的，扣减服务费"), no bid's failing. */
+export function underContract(text: string): boolean {
+  return CONTRACT_PENALTY.test(text) && !BID_LOST.test(text) && !/[★▲]/u.test(text);
+}
 
 /** Whether a rejection clause is about failing an act in the room ("未在规定时间内提交最后报价的"): the file cannot show it. */
 export function doneInRoom(text: string): boolean {
@@ -430,7 +442,7 @@ export type GateDiff =
   };
 
 /** `unpicked`: left unticked in the run's clause picker. */
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart' | 'room'; why: string };
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart' | 'room' | 'contract'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -631,7 +643,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
     if (!MATERIAL_VERB.test(text) || ASKS_ROOM_ACT.test(text)) return false;
-    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
+    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || underContract(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
     if (CHECK_ONLY.test(text)) return false;
     const qPairs = grams(text);
     if (match({ item: c.item, require: text }, qPairs).item) return false;
@@ -809,8 +821,9 @@ export function buildGate(input: GateInput = {}): Gate {
     // A sample's delivery, or an act in the room, is told as such, also where its wording is a formality's.
     const apart = (cls.action === 'check' || cls.action === 'formal') && handedInApart(asText(c.require));
     const room = !apart && (cls.action === 'check' || cls.action === 'formal') && doneInRoom(asText(c.require));
-    const unpicked = cls.action === 'check' && !apart && !room && !picked(c.require);
-    if (cls.action === 'check' && !unpicked && !apart && !room) {
+    const contract = !apart && !room && (cls.action === 'check' || cls.action === 'formal') && underContract(asText(c.require));
+    const unpicked = cls.action === 'check' && !apart && !room && !contract && !picked(c.require);
+    if (cls.action === 'check' && !unpicked && !apart && !room && !contract) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -829,8 +842,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: apart ? 'apart' : room ? 'room' : unpicked ? 'unpicked' : cls.action,
-        why: apart ? REASON_APART : room ? REASON_ROOM : unpicked ? REASON_UNPICKED : cls.reason,
+        reason: apart ? 'apart' : room ? 'room' : contract ? 'contract' : unpicked ? 'unpicked' : cls.action,
+        why: apart ? REASON_APART : room ? REASON_ROOM : contract ? REASON_CONTRACT : unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

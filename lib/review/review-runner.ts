@@ -18,7 +18,7 @@ import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Sum
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { splitByProduct } from './bid-products.ts';
-import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
+import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, underContract, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
 import { DRAFT_NOTE, sampleNoteOf } from '../checklist/item-names.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
@@ -117,8 +117,9 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
       if (!r) return true;
       // A list's lead-in ticked with its lines asks nothing of its own.
       if (saysNothing(text)) return false;
-      // A sample handed in beside the bid, or an act in the room, is no question for its file (the gate tells her why).
-      if (c.kind !== 'qualification' && (handedInApart(String(text)) || doneInRoom(String(text)))) return false;
+      // A sample handed in beside the bid, an act in the room or a term on the service after the award
+      // is no question for its file (the gate tells her why).
+      if (c.kind !== 'qualification' && (handedInApart(String(text)) || doneInRoom(String(text)) || underContract(String(text)))) return false;
       if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
       return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })

@@ -14,7 +14,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
-import { buildGate, classifyClause, handedInApart, isSampleItem } from '../../lib/review/review-gate.ts';
+import { buildGate, classifyClause, handedInApart, isSampleItem, REASON_CONTRACT, underContract } from '../../lib/review/review-gate.ts';
 import { tenderByProduct } from '../../lib/review/bid-products.ts';
 import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type Answer, type DialogFamily } from './family-review-runs.ts';
 
@@ -40,6 +40,7 @@ const FAMILIES: DialogFamily[] = [
       '第三章 采购需求', '服务期三年，合同一年一签。作业人员不少于120人。',
       '作业车辆配置表', ...table(['车型', '数量', '购置年限', '是否新购'], [['洗扫车', '6', '', ''], ['压缩式垃圾车', '10', '', '']]),
       '月度考核评分低于80分的，每低1分扣减当月服务费0.5%；连续三个月考核不合格的，采购人有权解除合同。',
+      '服务期内作业人员不足120人的，按无效投入计算，扣减相应服务费。',
       '报价为年度服务费，并列明单价（元/平方米·年）。',
       '第四章 评标办法', ...scores([
         ['作业方案', '20', '方案科学合理得15-20分。'], ['车辆配置', '15', '新购车辆每台得1分，最高15分，须提供购车发票。'],
@@ -62,7 +63,7 @@ const FAMILIES: DialogFamily[] = [
     triggers: ['1. 未提供城市生活垃圾经营性清扫、收集、运输服务许可证的，其投标无效。', '2. 投标报价超过最高限价的，其投标无效。', '3. 承诺投入作业人员少于120人的，其投标无效。'],
     // The monthly marks judge the service under the contract, never the bid.
     notTriggers: ['月度考核评分低于80分的，每低1分扣减当月服务费0.5%；连续三个月考核不合格的，采购人有权解除合同。'],
-    skipped: [],
+    skipped: ['服务期内作业人员不足120人的，按无效投入计算，扣减相应服务费。'],
     missing: [],
   },
   {
@@ -409,4 +410,31 @@ test('67, 69, 70. a review table\'s row of a response time or a stamped paper is
   // Read in one pass however long.
   assert.equal(classifyClause({ require: `${'1小时内'.repeat(200_000)}盖章` }).action, 'check');
   assert.equal(classifyClause({ require: `${'提供的'.repeat(200_000)}盖章` }).action, 'check');
+});
+
+test('61 and the like. a term on the service after the award (考核 扣款, 违约, 解除合同) is set aside with its reason, never a bid\'s failing; one that loses the bid is judged', () => {
+  const cases: Array<[text: string, contract: boolean]> = [
+    ['服务期内作业人员不足120人的，按无效投入计算，扣减相应服务费。', true],
+    ['月度考核得分低于80分的，每低1分扣减当月服务费0.5%。', true],
+    ['满意度低于85%的，按合同价的5%扣款。', true],
+    ['连续三个月考核不合格的，采购人有权解除合同。', true],
+    ['研究成果未通过专家评审的，尾款不予支付。', true],
+    ['未按要求提供应急响应的，每次罚款1000元。', true],
+    // The bid is lost by it, or it is a ★ demand the bid answers.
+    ['投标人承诺的扣款标准低于采购需求的，其投标无效。', false],
+    ['未提供考核方案的，按无效响应处理，并扣除投标保证金。', false],
+    ['★服务可用性：不低于99.95%，低于的按当月服务费的10%扣款', false],
+    ['投标报价超过最高限价的，其投标无效。', false],
+    ['未提供城市生活垃圾经营性清扫、收集、运输服务许可证的', false],
+  ];
+  for (const [require, contract] of cases) {
+    assert.equal(underContract(require), contract, require);
+    const gate = buildGate({ clauses: [{ kind: 'rejection', item: '条款', require }] });
+    assert.deepEqual(gate.skippedClauses.map((c) => [c.reason, c.why]), contract ? [['contract', REASON_CONTRACT]] : [], require);
+    assert.equal(gate.stats.clauseChecks, contract ? 0 : 1, require);
+    if (contract) assert.equal(gate.stats.missing, 0, require);
+  }
+  // Read in one pass however long.
+  assert.equal(underContract(`扣减${'费'.repeat(300_000)}`), false);
+  assert.equal(underContract(`${'扣除'.repeat(300_000)}款`), true);
 });
