@@ -378,7 +378,7 @@ test('65. a seed purchase asking a certificate of every variety judges the bid o
   for (const [text, want] of cases) assert.equal(tenderByProduct(text), want, text);
 });
 
-test('the model\'s pre-selection for the review is told drafts are handed in apart and a registration certificate stands for the licence', async () => {
+test('the model\'s pre-selection for the review is told drafts are handed in apart, terms of the service after the award judge no bid, and a registration certificate stands for the licence', async () => {
   const f = byName('63');
   const id = await familyProject(gw, f);
   const start = gw.requests.length;
@@ -387,6 +387,7 @@ test('the model\'s pre-selection for the review is told drafts are handed in apa
   const prompt = String(gw.requests[start].messages[1].content);
   assert.ok(prompt.includes('另行递交的样品、样机、设计样稿'), prompt);
   assert.ok(prompt.includes('社会组织登记证书'), prompt);
+  assert.ok(prompt.includes('中标后履约期间的约定（付款方式、阶段成果交付、考核扣款、验收'), prompt);
   // The score row the model left without a verdict stays ticked.
   assert.deepEqual(r.keys.map((k: string) => k.split('|')[1]), ['营业执照', '印刷经营许可证', '制作单价清单', '著作权承诺书', '制作方案']);
 });
