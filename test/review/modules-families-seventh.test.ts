@@ -7,6 +7,8 @@
 // reads it, what she unticks, the clauses she expects judged or skipped, what the checklist
 // misses); then the extraction, the dialog, the gate and the run.
 import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
@@ -16,6 +18,10 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
 import { buildGate, classifyClause, handedInApart, isSampleItem, REASON_CONTRACT, underContract } from '../../lib/review/review-gate.ts';
 import { tenderByProduct } from '../../lib/review/bid-products.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type Answer, type DialogFamily } from './family-review-runs.ts';
 
 let gw: FakeGateway;
@@ -438,4 +444,26 @@ test('61 and the like. a term on the service after the award (考核 扣款, 违
   // Read in one pass however long.
   assert.equal(underContract(`扣减${'费'.repeat(300_000)}`), false);
   assert.equal(underContract(`${'扣除'.repeat(300_000)}款`), true);
+});
+
+test('68 in Word, the ★ service rows of an SLA table: each judged with its penalty, the unmarked row and the deliverable after the term no missing material', async () => {
+  const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+  const body = [
+    p('某某市政务云资源租用服务项目'), p('公开招标文件'), p('第一章 投标邀请'), p('投标人资格要求：具有增值电信业务经营许可证（业务种类含互联网数据中心业务IDC或云服务）。'),
+    p('第二章 投标人须知'), p('1. 标注★号的条款为实质性要求，不满足任何一条★号条款的，其投标无效。'),
+    p('第三章 采购需求'), p('3.2 服务等级（SLA）要求'),
+    tbl([cells('序号', '指标', '要求', '违约赔偿'),
+      cells('★1', '服务可用性', '每月不低于99.95%', '低于时按当月服务费的10%赔偿'),
+      cells('3', '故障响应', '7×24小时，15分钟内响应', '每超时1小时扣减当月服务费1%'),
+      cells('★4', '数据退出', '服务期满，数据完整归还采购人并彻底销毁，出具销毁证明', '—')]),
+    p('报价为三年每年的服务费。'),
+  ].join('');
+  const file = path.join(tmpDir('ruic-seventh-gate-'), '招标文件.docx');
+  fs.writeFileSync(file, officeDocx({ document: documentXml(body) }));
+  const text = (await parseTenderSource(file)).text;
+  const gate = buildGate({ clauses: extractClauses(text).clauses, tenderText: text, aiItems: [{ name: '增值电信业务经营许可证', requirement: '' }, { name: '技术偏离表', requirement: '★条款须全部满足' }] });
+  const judged = gate.checkItems.filter((c) => c.clauseCheck).map((c) => c.requirement);
+  assert.equal(judged.length, 3, judged.join('\n'));
+  for (const w of ['不满足任何一条★号条款的', '每月不低于99.95%', '数据完整归还采购人并彻底销毁']) assert.ok(judged.some((t) => t.includes(w)), `${w}\n${judged.join('\n')}`);
+  assert.deepEqual([gate.stats.missing, gate.skippedClauses.length], [0, 0]);
 });
