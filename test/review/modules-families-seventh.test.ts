@@ -2,7 +2,8 @@
 // street-cleaning service judged monthly with deductions, a social-work service bought from
 // social organisations, a design and print job judged on drafts handed in apart, a research
 // commission paid by stages, a lift supply by agents, a government cloud rental with ★ service
-// rows, an archive digitising job under secrecy and a security assessment by certified staff.
+// rows, an archive digitising job under secrecy and a security assessment by certified staff;
+// a seed purchase with a certificate per variety and a fire-safety supply with a 3C per product.
 // What a bid writer would have the review check is written down first (the checklist as she
 // reads it, what she unticks, the clauses she expects judged or skipped, what the checklist
 // misses); then the extraction, the dialog, the gate and the run.
@@ -166,6 +167,69 @@ const FAMILIES: DialogFamily[] = [
       '研究成果未通过专家评审的，成交供应商应在30日内修改完善，仍未通过的，采购人有权解除合同。',
       '付款方式：合同签订后付30%，中期成果通过后付40%，终期成果经专家评审通过后付30%。',
     ],
+    skipped: [],
+    missing: [],
+  },
+  {
+    family: '65 农作物良种储备采购（每个品种一份品种审定证书，种子生产经营许可证，质量检验报告，分配表，样品封存）',
+    tender: [
+      '某某县2026年农作物良种储备采购项目', '公开招标文件', '第一章 投标邀请',
+      '投标人资格要求：1. 具有农作物种子生产经营许可证；2. 所投品种须通过审定，每个品种提供品种审定证书。',
+      '第二章 投标人须知', '1. 未提供所投品种的品种审定证书的，其投标无效。', '2. 投标人须对全部品种报价，漏报任一品种的，其投标无效。',
+      '3. 未按要求提交样品的，其投标无效。',
+      '第三章 采购需求', '质量要求：发芽率≥85%，净度≥98%，须提供有资质机构出具的质量检验报告。每个品种提交样品1公斤，中标后样品封存备查。',
+      '分配表', ...table(['乡镇', '品种', '数量（公斤）', '配送时间'], [['甲镇', '某优1号', '3000', '4月10日前'], ['乙乡', '某丰2号', '2000', '4月15日前']]),
+      '报价为单价（元/公斤）。',
+      '第四章 评标办法', ...scores([
+        ['配送方案', '15', '分批配送方案合理得10-15分。'], ['品种适应性', '20', '所投品种在本省区域试验增产的得20分。'], ['价格', '40', '价格分=（评标基准价/投标报价）×40'],
+      ]),
+      '第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、分配配送计划表',
+    ],
+    answer: [
+      { name: '农作物种子生产经营许可证', groupName: '投标人资格要求' },
+      { name: '品种审定证书（某优1号）', groupName: '投标人资格要求' },
+      { name: '品种审定证书（某丰2号）', groupName: '投标人资格要求' },
+      { name: '质量检验报告', groupName: '采购需求', requirement: '发芽率≥85%，净度≥98%' },
+      { name: '样品', groupName: '采购需求', requirement: '每个品种1公斤，中标后封存备查' },
+      { name: '开标一览表', groupName: '投标文件格式', requirement: '全部品种报价，单价（元/公斤）', clientSide: false },
+    ],
+    shown: [
+      ['农作物种子生产经营许可证', 1], ['品种审定证书（某优1号）', 1], ['品种审定证书（某丰2号）', 1], ['质量检验报告', 1], ['样品', 1], ['开标一览表', 1],
+      ['配送方案', 0], ['品种适应性', 0],
+    ],
+    untick: [],
+    triggers: ['1. 未提供所投品种的品种审定证书的，其投标无效。', '2. 投标人须对全部品种报价，漏报任一品种的，其投标无效。'],
+    skipped: ['3. 未按要求提交样品的，其投标无效。'],
+    missing: [],
+  },
+  {
+    family: '66 消防及安防设备采购安装（消防设施工程专业承包二级资质，CCCF或型式检验报告逐产品，设备清单填品牌型号）',
+    tender: [
+      '某某中学消防及安防系统设备采购及安装项目', '公开招标文件', '第一章 投标邀请',
+      '投标人资格要求：1. 具有消防设施工程专业承包二级及以上资质；2. 具有有效的安全生产许可证。',
+      '第二章 投标人须知', '1. 所投消防产品未提供强制性产品认证证书或型式检验报告的，其投标无效。', '2. 设备清单未填写品牌、型号的，其投标无效。',
+      '第三章 采购需求', '所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供。验收由消防主管部门参与。免费维保一年。',
+      '设备清单', ...table(['序号', '设备名称', '技术参数', '品牌', '型号', '数量', '单价'], [['1', '火灾报警控制器', '联动型', '', '', '2', ''], ['2', '点型感烟探测器', '', '', '', '300', '']]),
+      '第四章 评标办法', ...scores([
+        ['施工组织设计', '15', '方案合理得10-15分。'], ['维保人员', '10', '维保人员持消防设施操作员证书每人得2分，最高10分。'], ['价格', '40', '价格分=（评标基准价/投标报价）×40'],
+      ]),
+      '第六章 投标文件格式', '一、投标函', '二、开标一览表', '三、设备清单（品牌型号）',
+    ],
+    answer: [
+      { name: '消防设施工程专业承包资质证书（二级及以上）', groupName: '投标人资格要求' },
+      { name: '安全生产许可证', groupName: '投标人资格要求' },
+      { name: '3C认证证书（火灾报警控制器）', groupName: '采购需求' },
+      { name: '3C认证证书（点型感烟探测器）', groupName: '采购需求' },
+      { name: '设备清单（品牌型号）', groupName: '投标文件格式', requirement: '逐项填写品牌、型号', clientSide: false },
+      { name: '消防设施操作员证书', groupName: '维保人员', score: 10, required: false },
+    ],
+    shown: [
+      ['消防设施工程专业承包资质证书（二级及以上）', 1], ['安全生产许可证', 1], ['3C认证证书（火灾报警控制器）', 1], ['3C认证证书（点型感烟探测器）', 1],
+      ['设备清单（品牌型号）', 1], ['消防设施操作员证书', 0], ['施工组织设计', 0],
+    ],
+    untick: [],
+    triggers: ['1. 所投消防产品未提供强制性产品认证证书或型式检验报告的，其投标无效。', '2. 设备清单未填写品牌、型号的，其投标无效。'],
+    notTriggers: ['所投消防产品须取得强制性产品认证（CCCF）或提供型式检验报告，每种产品分别提供。验收由消防主管部门参与。免费维保一年。'],
     skipped: [],
     missing: [],
   },
