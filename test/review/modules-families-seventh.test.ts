@@ -480,6 +480,8 @@ test('67, 69, 70. a review table\'s row of a response time or a stamped paper is
   assert.deepEqual(gate.checkItems.filter((c) => c.clauseCheck).map((c) => c.name), ['应急响应', '保密承诺']);
   // Read in one pass however long.
   assert.equal(classifyClause({ require: `${'1小时内'.repeat(200_000)}盖章` }).action, 'check');
+  assert.equal(classifyClause({ require: `${'1'.repeat(300_000)}到场` }).action, 'check');
+  assert.equal(classifyClause({ require: `2${' '.repeat(300_000)}到场` }).action, 'formal');
   assert.equal(classifyClause({ require: `${'提供的'.repeat(200_000)}盖章` }).action, 'check');
 });
 
