@@ -573,6 +573,7 @@ const ASKED_PAPERS = /(?:提供|提交|出具|具有|具备|持有)([^，,；;�
 const PAPER_OR = /或者|或|\/|／/;
 const PAPER_END = /(?:证书?|执照|证明|书|函|报告|协议|合同|发票)$/;
 const ALTERNATIVE_MIN = 4;
+const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
 const COMPULSORY_CERT = /(?:3c|cccf?|强制性产品|强制性)认证/g;
 
@@ -583,10 +584,13 @@ const onePaperForm = (t: string) => t.replace(LETTER_FORM, '$1书').replace(COMP
 function askedPapers(q: string): string[] {
   const out: string[] = [];
   for (const m of q.matchAll(ASKED_PAPERS)) {
-    let phrase = m[1];
-    let end = phrase.length;
-    while (end > 0 && phrase[end - 1] === '的') end--;
-    phrase = phrase.slice(phrase.lastIndexOf('的', end - 1) + 1, end);
+    let end = m[1].length;
+    while (end > 0 && m[1][end - 1] === '的') end--;
+    const whole = m[1].slice(0, end);
+    // Who issued it or how it must be ("有资质机构出具的", "有效的") leaves the paper as it is; whose
+    // it is ("项目经理的社保证明") is part of its name.
+    const of = whole.lastIndexOf('的');
+    const phrase = of < 0 ? whole : PAPER_QUALIFIER.test(whole.slice(0, of)) ? whole.slice(of + 1) : whole.replace(/的/g, '');
     for (const a of phrase.split(PAPER_OR)) if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(onePaperForm(a));
   }
   return out;

@@ -426,6 +426,9 @@ test('62, 64, 65, 66, 67, 69. a clause asking a paper, or offering papers in pla
     ['所投产品须提供CCC认证证书。', '强制性产品认证证书（火灾报警控制器）', false],
     ['须提供配送服务承诺书。', '两票制承诺函', true],
     ['须提供购车发票及机动车行驶证。', '机动车登记证书', true],
+    // Whose paper it is names it: another person's is another paper.
+    ['须提供项目经理的社保证明。', '项目经理社保证明', false],
+    ['须提供项目经理的社保证明。', '技术人员社保证明', true],
   ];
   for (const [require, name, missing] of cases) {
     for (const kind of ['qualification', 'rejection']) {
