@@ -13,7 +13,7 @@ import { REJECTION_PREDICATE } from '../tender/rejection-sentences.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
-import { DRAFT_NOTE, namesShowing, sampleNoteOf, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
+import { namesDraft, namesShowing, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -790,9 +790,9 @@ export function buildGate(input: GateInput = {}): Gate {
     if (lot !== null) item.lot = lot;
     items.push(item);
   }
-  const apart = items.filter(isSampleItem);
-  const drafts = apart.filter((it) => sampleNoteOf(it.name) === DRAFT_NOTE).map((it) => `「${it.name}」`);
-  const samples = apart.filter((it) => sampleNoteOf(it.name) !== DRAFT_NOTE).map((it) => `「${it.name}」`);
+  const handedApart = items.filter(isSampleItem);
+  const drafts = handedApart.filter((it) => namesDraft(it.name)).map((it) => `「${it.name}」`);
+  const samples = handedApart.filter((it) => !namesDraft(it.name)).map((it) => `「${it.name}」`);
   if (samples.length) notes.push(`${samples.join('')}是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。`);
   if (drafts.length) notes.push(`${drafts.join('')}是另行封装递交的样稿，投标文件里查不到：审查时记为不适用，请对照样稿递交记录人工核。`);
   const showings = items.filter(isShowingItem).map((it) => `「${it.name}」`);

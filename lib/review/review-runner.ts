@@ -13,13 +13,13 @@ import { ocrPdfScanPages, inflateScannedPages, MAX_PAGES } from '../docs/ocr.ts'
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { projectChecklist } from '../checklist/checklist-source.ts';
+import { namesDraft } from '../checklist/item-names.ts';
 import { splitBlocks, extractOutline, tokenizeBlocks, BLOCK_SIZE, BLOCK_OVERLAP, type Block, type ChatFn } from './evidence.ts';
 import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { splitByProduct } from './bid-products.ts';
 import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, underContract, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
-import { DRAFT_NOTE, sampleNoteOf } from '../checklist/item-names.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
 
@@ -369,7 +369,7 @@ export function notThisProduct(item: Rec & { product: string }): JudgedResult {
 
 /** The result of a row that is the sample itself: handed in beside the bid, so neither missing nor judged. */
 export function sampleApart(item: Rec): JudgedResult {
-  if (sampleNoteOf(item.name) === DRAFT_NOTE) {
+  if (namesDraft(item.name)) {
     return setAside(item, {
       title: String(item.name ?? ''),
       summary: '样稿是在投标文件之外另行封装递交的，投标文件里查不到，这一条没有判定',
