@@ -79,8 +79,13 @@ export function handedInApart(text: string): boolean {
 /** Whether a checklist row is the sample itself ("样品", "样品评审（工艺）"): by its name, no paper asked beside it. */
 export function isSampleItem(item: Rec): boolean {
   const name = asText(item.name);
-  return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+  return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`)
+    && !NAMED_NOTE.test(withoutEndRemarks(name));
 }
+
+// A row named as the notes on a sample ("样稿说明", "样品说明"): a paper, its remarks aside
+// ("样品（说明：每个品种1公斤）" is the sample).
+const NAMED_NOTE = /说明/;
 
 // What is done before the panel and never bound in the file: the showing ("现场演示", "答辩") and
 // the last offer of a 磋商 or 谈判 ("最后报价", "二次报价"). "演示视频", "演示方案" are handed in.

@@ -390,7 +390,8 @@ test('63. the design drafts sealed apart, their row left ticked: set aside as no
 test('which rows and clauses are the drafts or samples themselves, and which are papers about them', () => {
   const rows: Array<[name: string, apart: boolean]> = [
     ['设计样稿', true], ['设计样稿（A3）', true], ['样稿', true], ['样品', true], ['样机', true],
-    ['样品检测报告', false], ['样稿著作权承诺书', false], ['样品照片', false],
+    ['样品（说明：每个品种1公斤）', true],
+    ['样品检测报告', false], ['样稿著作权承诺书', false], ['样品照片', false], ['样稿说明', false], ['样稿创意说明', false],
   ];
   for (const [name, apart] of rows) assert.equal(isSampleItem({ name }), apart, name);
   const clauses: Array<[text: string, apart: boolean]> = [
