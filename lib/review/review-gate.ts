@@ -292,8 +292,8 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
 }
 
 // Arriving within a time ("应急响应2小时内到场", "接到通知后30分钟内赶到到场") is the service's response,
-// not attendance at the opening: no formality. The gap before it is bounded.
-const TIMED_ARRIVAL = /((?:(?<![\d.])\d+(?:\.\d+)?|(?<![一二三四五六七八九十两半])[一二三四五六七八九十两半]{1,3})\s*(?:个\s*)?(?:小时|分钟|工作日|天|日|h|H)\s*(?:之内|以内|内)?[^，,；;。\n\d]{0,6}?)到场/gu;
+// not attendance at the opening ("开标前30分钟到场"): no formality. The gap before it is bounded.
+const TIMED_ARRIVAL = /((?:(?=\d)(?<![\d.])(?<!前\s*)\d+(?:\.\d+)?|(?=[一二三四五六七八九十两半])(?<![一二三四五六七八九十两半])(?<!前\s*)[一二三四五六七八九十两半]{1,3})\s*(?:个\s*)?(?:小时|分钟|工作日|天|日|h|H)\s*(?:之内|以内|内)[^，,；;。\n\d]{0,6}?)到场/gu;
 
 // The last part of a clause telling what follows ("其投标无效", "评标委员会应否决其投标").
 const CONSEQUENCE = /无效|否决|废标|不予受理|不予接收|拒收/;

@@ -473,7 +473,7 @@ test('67, 69, 70. a review table\'s row of a response time or a stamped paper is
     // The paper asked is the substance, the seal on it a detail.
     ['提供加盖公章的保密承诺书', 'check'], ['提供加盖公章的制造商授权书', 'check'],
     // What stays a formality.
-    ['法定代表人须到场', 'formal'], ['投标文件须加盖公章。', 'formal'], ['未按要求密封、签字、盖章的', 'formal'],
+    ['法定代表人须到场', 'formal'], ['投标人须于开标前30分钟到场', 'formal'], ['须于开标前30分钟内到场', 'formal'], ['投标文件须加盖公章。', 'formal'], ['未按要求密封、签字、盖章的', 'formal'],
     ['递交截止时间后送达的投标文件', 'formal'], ['须提交投标文件正本一份副本四份', 'formal'], ['须提供密封的投标文件', 'formal'],
   ];
   for (const [require, action] of cases) assert.equal(classifyClause({ require }).action, action, require);
@@ -486,6 +486,7 @@ test('67, 69, 70. a review table\'s row of a response time or a stamped paper is
   assert.equal(classifyClause({ require: `${'1小时内'.repeat(200_000)}盖章` }).action, 'check');
   assert.equal(classifyClause({ require: `${'1'.repeat(300_000)}到场` }).action, 'check');
   assert.equal(classifyClause({ require: `2${' '.repeat(300_000)}到场` }).action, 'formal');
+  assert.equal(classifyClause({ require: `前${' '.repeat(300_000)}2小时内到场` }).action, 'formal');
   assert.equal(classifyClause({ require: `${'提供的'.repeat(200_000)}盖章` }).action, 'check');
 });
 
