@@ -1267,6 +1267,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const changed = changedClauses(clauses, lines);
   clauses.length = 0;
   for (const c of changed) clauses.push(c);
+  headingsShared(clauses);
   const qualification = clauses.filter((c) => c.kind === 'qualification');
   const rejection = clauses.filter((c) => c.kind === 'rejection');
   return {
@@ -1276,6 +1277,20 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/**
+ * A sentence on both lists stands under one heading on both: the qualification list's, its
+ * number kept ("1.1 申请人的资格要求"), where the rejection read the same heading without it.
+ */
+function headingsShared(clauses: Clause[]): void {
+  const named = new Map<string, string>();
+  for (const c of clauses) if (c.kind === 'qualification') named.set(squeezeSpace(c.require), c.item);
+  if (named.size === 0) return;
+  clauses.forEach((c, k) => {
+    const item = c.kind === 'rejection' ? named.get(squeezeSpace(c.require)) : undefined;
+    if (item && item !== c.item && squeezeSpace(withoutItemNumber(item.trim())) === squeezeSpace(c.item)) clauses[k] = { ...c, item };
+  });
 }
 
 // Who a situation's sentence opens with, the same situation without it.

@@ -16,6 +16,8 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { chapter, clause, form, item, letter, paras, section, word } from './family-docx.ts';
 import { MERGED, SPANNED, ruledPdf } from './family-pdf.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
+import { test } from 'node:test';
+import { readClauses } from '../../lib/tender/tender-clauses.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -239,6 +241,46 @@ const F70C = () => word(
   chapter('响应文件格式'), form('响应函'), paras(...letter('某某市公安局')), form('报价明细表'), ruled([['序号', '系统名称', '安全保护等级', '测评单价（元）'], ['1', '', '', '']]), form('保密承诺书'),
 );
 
+// 61 once more as a text PDF set loosely: chapter titles spaced out, the score cells "25分" with a
+// 合计 row, a factor's name wrapped in its cell, a contract's end for poor 考核 that is no rejection.
+const H61C = '某某镇垃圾清运及道路保洁服务项目招标文件';
+const F61C = () => ruledPdf(H61C, [
+  ['某某镇垃圾清运及道路保洁服务项目', '招 标 文 件', '项目编号：LJQY-2026-0613', '采购人：某某镇人民政府', '二〇二六年九月'],
+  ['第 一 章   投 标 邀 请', '一、项目基本情况', '项目名称：某某镇垃圾清运及道路保洁服务项目', '项目编号：LJQY-2026-0613', '二、申请人的资格要求',
+    '1. 满足《中华人民共和国政府采购法》第二十二条规定；', '2. 具有城市生活垃圾经营性收集、运输服务许可证。'],
+  ['第 二 章   采 购 需 求', '一、服务内容', '镇区道路清扫保洁及生活垃圾收集清运，服务期一年。', '二、考核', '每月考核一次，考核得分低于80分的，扣除当月服务费的3%；',
+    '连续两个月考核得分低于60分的，采购人有权解除合同。'],
+  ['第 三 章   评 标 办 法', [['序号', '评分因素', '分值', '评分标准'], ['1', '保洁作业\n方案', '30分', '方案合理可行得20-30分'], ['2', '清运车辆', '20分', '自有清运车辆每台得4分，最高得20分'],
+    ['3', '投标报价', '50分', '价格分=（评标基准价/投标报价）×50'], ['合计', SPANNED, '100分', '']]],
+  ['第 四 章   投 标 文 件 格 式', '一、投标函', ...letter('某某镇人民政府'), '二、开标一览表', '三、保洁作业方案'],
+]);
+
+// 67 once more in Word: the agent's authority a condition and a rule of the instructions, the
+// 维保 terms with a ★ and a price per lift and year.
+const F67C = () => word(
+  paras('某某大学图书馆电梯更新改造项目', '招标文件', '项目编号：TSGD-2026-0674', '采购人：某某大学', '采购代理机构：某某招标代理有限公司'),
+  chapter('投标邀请'), clause('申请人的资格要求'), item('满足《中华人民共和国政府采购法》第二十二条规定；'),
+  item('投标人须具有特种设备生产许可证（电梯安装、修理）；'), item('投标人为代理商的，须提供所投电梯制造商出具的授权书，否则投标无效。'),
+  chapter('采购需求'), clause('电梯参数'), ruled([['梯号', '载重（kg）', '速度（m/s）', '层/站/门', '数量（台）'], ['A1', '1350', '1.75', '8/8/8', '2']]),
+  clause('维保要求'), paras('★免费维保期不少于2年。', '免费维保期满后，维保单价按元/台·年报价，由采购人选择是否续签。'),
+  chapter('评标办法'),
+  ruled([['序号', '评分因素', '分值', '评分标准'], ['1', '技术参数', '40', '完全满足得40分，每负偏离一项扣4分'], ['2', '应急救援', '10', '承诺30分钟内到达现场得10分'], ['3', '投标报价', '50', '价格分=（评标基准价/投标报价）×50']]),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某大学')), form('开标一览表'), form('制造商授权书'),
+);
+
+// 65 once more as a text PDF: the sample's rule and the test report's CMA, the 分配表 a table of
+// 乡镇 by 品种 with their kilograms.
+const H65C = '某某县小麦良种补贴采购项目招标文件';
+const F65C = () => ruledPdf(H65C, [
+  ['某某县小麦良种补贴采购项目', '招 标 文 件', '项目编号：XMLZ-2026-0655', '采购人：某某县农业技术推广中心', '二〇二六年八月'],
+  ['第一章 投标邀请', '一、项目基本情况', '项目名称：某某县小麦良种补贴采购项目', '项目编号：XMLZ-2026-0655', '二、申请人的资格要求', '1. 具有农作物种子生产经营许可证；',
+    '2. 所投品种须通过审定并适宜在本县种植。', '第二章 投标人须知', '1. 投标人须在开标前提交样品每个品种2公斤，所投样品与投标文件不一致的，其投标无效。',
+    '2. 质量检验报告须由具有CMA资质的检验机构出具。'],
+  ['第三章 采购需求', '一、质量要求', '纯度≥99%，净度≥99%，发芽率≥85%，水分≤13%。', '二、分配表', [['乡镇', '某麦1号（公斤）', '某麦2号（公斤）', '合计（公斤）'], ['东镇', '20000', '10000', '30000'], ['西镇', '15000', '5000', '20000']]],
+  ['第四章 评标办法', [['序号', '评分因素', '分值', '评分标准'], ['1', '产品质量', '40', '检验指标优于要求得30-40分'], ['2', '供货方案', '20', '方案合理得10-20分'], ['3', '投标报价', '40', '价格分=（评标基准价/投标报价）×40']]],
+  ['第五章 投标文件格式', '一、投标函', ...letter('某某县农业技术推广中心'), '二、分项报价表', '三、样品清单'],
+]);
+
 const FILES: Record<string, Upload> = {
   f61: { name: '环卫一体化作业服务招标文件.pdf', data: F61 },
   f62: { name: '社区居家养老服务磋商文件.docx', data: F62 },
@@ -254,6 +296,9 @@ const FILES: Record<string, Upload> = {
   f62b: { name: '困境儿童关爱服务磋商文件.docx', data: F62B },
   f68c: { name: '电子政务外网云服务招标文件.docx', data: F68C },
   f70c: { name: '等级保护测评磋商文件.docx', data: F70C },
+  f61c: { name: '垃圾清运及道路保洁服务招标文件.pdf', data: F61C },
+  f67c: { name: '图书馆电梯更新改造招标文件.docx', data: F67C },
+  f65c: { name: '小麦良种补贴采购招标文件.pdf', data: F65C },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -398,6 +443,37 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     outline: [['响应函', []], ['报价明细表', []], ['保密承诺书', []]],
     demand: { has: ['| 1 | 警务综合平台 | 第三级 | 1 |', '测评报告须在公安机关备案', '测评数据不得带离现场'], not: ['评审基准价', '每人得5分'] },
   },
+  f61c: {
+    cover: ['某某镇垃圾清运及道路保洁服务项目', 'LJQY-2026-0613', '某某镇人民政府'],
+    model: [row('城市生活垃圾经营性收集、运输服务许可证', { groupName: '申请人的资格要求' })],
+    points: [['保洁作业方案', 30, ''], ['清运车辆', 20, ''], ['投标报价', 50, '']],
+    checklist: [['城市生活垃圾经营性收集、运输服务许可证', '', '申请人的资格要求'], ['保洁作业方案', '30', '评分标准表·评分要求'], ['清运车辆', '20', '评分标准表·评分要求']],
+    // A contract ended for poor work is no bid's rejection.
+    rejection: [],
+    qualification: [['申请人的资格要求', '第二十二条'], ['申请人的资格要求', '城市生活垃圾经营性收集、运输服务许可证']],
+    outline: [['投标函', []], ['开标一览表', []], ['保洁作业方案', []]],
+    demand: { has: ['镇区道路清扫保洁', '扣除当月服务费的3%', '采购人有权解除合同'], not: [H61C, '评标基准价'] },
+  },
+  f67c: {
+    cover: ['某某大学图书馆电梯更新改造项目', 'TSGD-2026-0674', '某某大学'],
+    model: [row('特种设备生产许可证', { groupName: '申请人的资格要求' }), row('制造商授权书', { groupName: '申请人的资格要求' })],
+    points: [['技术参数', 40, ''], ['应急救援', 10, ''], ['投标报价', 50, '']],
+    checklist: [['特种设备生产许可证', '', '申请人的资格要求'], ['制造商授权书', '', '申请人的资格要求'], ['技术参数', '40', '评分标准表·评分要求'], ['应急救援', '10', '评分标准表·评分要求']],
+    rejection: [['', '★免费维保期不少于2年'], ['申请人的资格要求', '制造商出具的授权书，否则投标无效']],
+    qualification: [['申请人的资格要求', '特种设备生产许可证（电梯安装、修理）'], ['申请人的资格要求', '制造商出具的授权书']],
+    outline: [['投标函', []], ['开标一览表', []], ['制造商授权书', []]],
+    demand: { has: ['| A1 | 1350 | 1.75 | 8/8/8 | 2 |', '★免费维保期不少于2年', '元/台·年'], not: ['评标基准价'] },
+  },
+  f65c: {
+    cover: ['某某县小麦良种补贴采购项目', 'XMLZ-2026-0655', '某某县农业技术推广中心'],
+    model: [row('农作物种子生产经营许可证', { groupName: '申请人的资格要求' })],
+    points: [['产品质量', 40, ''], ['供货方案', 20, ''], ['投标报价', 40, '']],
+    checklist: [['农作物种子生产经营许可证', '', '申请人的资格要求'], ['产品质量', '40', '评分标准表·评分要求'], ['供货方案', '20', '评分标准表·评分要求']],
+    rejection: [['', '所投样品与投标文件不一致的，其投标无效']],
+    qualification: [['申请人的资格要求', '农作物种子生产经营许可证'], ['申请人的资格要求', '通过审定并适宜在本县种植']],
+    outline: [['投标函', []], ['分项报价表', []], ['样品清单', []]],
+    demand: { has: ['纯度≥99%，净度≥99%，发芽率≥85%', '| 乡镇 | 某麦1号（公斤） | 某麦2号（公斤） | 合计（公斤） |', '| 东镇 | 20000 | 10000 | 30000 |'], not: [H65C, '评标基准价'] },
+  },
 };
 
 everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand }) => {
@@ -407,5 +483,15 @@ everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand }) => 
   for (const kind of ['qualification', 'rejection']) {
     const said = rows(kind).map((c) => bare(c.require));
     assert.equal(new Set(said).size, said.length, JSON.stringify(said));
+  }
+});
+
+test('a condition that also rejects stands under one heading on both lists, however the heading is numbered', () => {
+  const rule = '投标人为代理商的，须提供制造商出具的授权书，否则投标无效。';
+  for (const heading of ['1.1 申请人的资格要求', '2.3.1 投标人资格要求', '二、申请人的资格要求', '申请人的资格要求']) {
+    const { clauses } = readClauses(['第一章 投标邀请', heading, '（1）具有特种设备生产许可证；', `（2）${rule}`, '第二章 采购需求', '一、维保要求', '免费维保期不少于2年。'].join('\n'));
+    const items = clauses.filter((c) => c.require.includes(rule)).map((c) => [c.kind, c.item]);
+    assert.deepEqual(items.map(([k]) => k).sort(), ['qualification', 'rejection'], heading);
+    assert.equal(new Set(items.map(([, i]) => i)).size, 1, `${heading}: ${JSON.stringify(items)}`);
   }
 });
