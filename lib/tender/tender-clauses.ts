@@ -1281,16 +1281,28 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
 
 /**
  * A sentence on both lists stands under one heading on both: the qualification list's, its
- * number kept ("1.1 申请人的资格要求"), where the rejection read the same heading without it.
+ * number kept ("1.1 申请人的资格要求"), where the rejection read the same heading without it or
+ * without a blank, or found no heading under its chapter ("申请人的资格要求：" over the items).
  */
 function headingsShared(clauses: Clause[]): void {
+  // The rejection's sentence may have lost the item number the condition keeps ("2. 投标人为…").
+  const said = (c: Clause) => squeezeSpace(withoutItemNumber(c.require.trim()));
   const named = new Map<string, string>();
-  for (const c of clauses) if (c.kind === 'qualification') named.set(squeezeSpace(c.require), c.item);
+  for (const c of clauses) if (c.kind === 'qualification') named.set(said(c), c.item);
   if (named.size === 0) return;
   clauses.forEach((c, k) => {
-    const item = c.kind === 'rejection' ? named.get(squeezeSpace(c.require)) : undefined;
-    if (item && item !== c.item && squeezeSpace(withoutItemNumber(item.trim())) === squeezeSpace(c.item)) clauses[k] = { ...c, item };
+    const item = c.kind === 'rejection' ? named.get(said(c)) : undefined;
+    if (item && item !== c.item && sameHeading(item, c)) clauses[k] = { ...c, item };
   });
+}
+
+function sameHeading(heading: string, rejection: Clause): boolean {
+  const q = squeezeSpace(heading);
+  const r = squeezeSpace(rejection.item);
+  if (q === r || (rejection.group && rejection.item === rejection.group)) return true;
+  // "1.2申请人的资格要求" read as "申请人的资格要求": the number before it, with or without a blank.
+  const before = q.endsWith(r) ? q.slice(0, q.length - r.length) : '';
+  return before !== '' && withoutItemNumber(`${before} ${r}`) === r;
 }
 
 // Who a situation's sentence opens with, the same situation without it.

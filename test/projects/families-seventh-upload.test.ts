@@ -601,10 +601,14 @@ everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand }) => 
 
 test('a condition that also rejects stands under one heading on both lists, however the heading is numbered', () => {
   const rule = '投标人为代理商的，须提供制造商出具的授权书，否则投标无效。';
-  for (const heading of ['1.1 申请人的资格要求', '2.3.1 投标人资格要求', '二、申请人的资格要求', '申请人的资格要求']) {
-    const { clauses } = readClauses(['第一章 投标邀请', heading, '（1）具有特种设备生产许可证；', `（2）${rule}`, '第二章 采购需求', '一、维保要求', '免费维保期不少于2年。'].join('\n'));
+  const headings = ['1.1 申请人的资格要求', '1.2申请人的资格要求', '2.3.1 投标人资格要求', '二、申请人的资格要求', '第二条 申请人的资格要求', '申请人的资格要求：', '申请人的资格要求'];
+  const lists = [['（1）具有特种设备生产许可证；', `（2）${rule}`], ['1. 具有特种设备生产许可证；', `2. ${rule}`], ['具有特种设备生产许可证；', rule]];
+  for (const heading of headings) for (const list of lists) {
+    const { clauses } = readClauses(['第一章 投标邀请', heading, ...list, '第二章 采购需求', '一、维保要求', '免费维保期不少于2年。'].join('\n'));
     const items = clauses.filter((c) => c.require.includes(rule)).map((c) => [c.kind, c.item]);
-    assert.deepEqual(items.map(([k]) => k).sort(), ['qualification', 'rejection'], heading);
-    assert.equal(new Set(items.map(([, i]) => i)).size, 1, `${heading}: ${JSON.stringify(items)}`);
+    const where = `${heading} / ${list[0]}: ${JSON.stringify(items)}`;
+    assert.deepEqual(items.map(([k]) => k).sort(), ['qualification', 'rejection'], where);
+    assert.equal(new Set(items.map(([, i]) => i)).size, 1, where);
+    assert.ok(items[0][1].includes('资格要求'), where);
   }
 });
