@@ -666,3 +666,20 @@ test('a condition that also rejects stands under one heading on both lists, howe
     assert.ok(items[0][1].includes('资格要求'), where);
   }
 });
+
+test('a notice\'s conditions numbered from 1 again under a heading numbered "2." are its list, up to the next part', () => {
+  const cases: Array<[string[], string[]]> = [
+    [['2.申请人的资格要求：', '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.落实政府采购政策需满足的资格要求：无；', '3.本项目的特定资格要求：具有特种设备生产许可证（电梯安装、修理）。', '3.获取招标文件', '时间：2024年5月6日。'],
+      ['1.满足《中华人民共和国政府采购法》第二十二条规定；', '3.本项目的特定资格要求：具有特种设备生产许可证（电梯安装、修理）。']],
+    [['2. 申请人的资格要求', '1. 具有网络安全等级测评与检测评估机构服务认证证书；', '2. 本项目不接受联合体投标。', '3. 获取招标文件：时间2024年5月6日至2024年5月13日。'],
+      ['1. 具有网络安全等级测评与检测评估机构服务认证证书；', '2. 本项目不接受联合体投标。']],
+    [['1.申请人的资格要求', '1.具有农作物种子生产经营许可证；', '2.本项目的特定资格要求：', '（1）所投品种须通过审定；', '2.获取招标文件', '时间：2024年5月6日。'],
+      ['1.具有农作物种子生产经营许可证；', '（1）所投品种须通过审定；']],
+  ];
+  for (const [list, want] of cases) {
+    const text = ['第一章 投标邀请', '1.项目概况', '详见采购需求。', ...list, '第二章 采购需求', '一、服务要求', '按采购人要求提供服务。'].join('\n');
+    const said = readClauses(text).qualification.map((c) => c.require);
+    for (const w of want) assert.ok(said.includes(w), `${w} in ${JSON.stringify(said)}`);
+    assert.ok(!said.some((s) => /获取招标文件|时间：/.test(s)), JSON.stringify(said));
+  }
+});
