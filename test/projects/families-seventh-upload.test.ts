@@ -437,6 +437,19 @@ const F68P = () => ruledPdf(H68P, [
   ['第四章 投标文件格式', '一、投标函', ...letter('某某县大数据发展中心'), '二、分项报价表', '三、技术方案'],
 ]);
 
+// 69 in Word with no number printed and the buyer named only in the notice's sentence: what is not
+// printed stays empty; the letter's placeholder names nobody.
+const F69B = () => word(
+  paras('某某县档案馆民生档案数字化服务项目', '竞争性磋商文件'),
+  chapter('磋商邀请'), paras('某某县档案馆民生档案数字化服务项目的潜在供应商应在某某县公共资源交易网获取采购文件。'),
+  section('供应商资格要求'), paras('1. 具有有效的营业执照；', '2. 加工场所须设在采购人指定地点，加工人员须通过政审。'),
+  chapter('采购需求'), section('加工内容'), ruled([['序号', '加工项目', '计量单位', '预估数量'], ['1', '档案扫描', '页', '500000'], ['2', '目录著录', '条', '80000']]),
+  paras('质量抽检合格率≥99.9%。'),
+  chapter('评审办法'),
+  ruled([['序号', '评审因素', '分值', '评分标准'], ['1', '加工方案', '30', '方案完整可行得20-30分'], ['2', '加工人员', '20', '加工人员不少于20人得10分，每增加5人加2分，最高得20分'], ['3', '磋商报价', '50', '价格分=（评审基准价/最后磋商报价）×50']]),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('（采购人名称）')), form('分项报价表'), form('加工人员一览表'),
+);
+
 const FILES: Record<string, Upload> = {
   f61: { name: '环卫一体化作业服务招标文件.pdf', data: F61 },
   f62: { name: '社区居家养老服务磋商文件.docx', data: F62 },
@@ -465,6 +478,7 @@ const FILES: Record<string, Upload> = {
   f64: { name: '国土空间规划专题研究磋商文件.pdf', data: F64 },
   f66p: { name: '消防设施改造招标文件.pdf', data: F66P },
   f68p: { name: '政务云平台扩容服务招标文件.pdf', data: F68P },
+  f69b: { name: '民生档案数字化服务磋商文件.docx', data: F69B },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -742,6 +756,17 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     qualification: [['申请人的资格要求', '互联网接入服务业务（ISP），且在有效期内；'], ['申请人的资格要求', '3. 云平台须通过网络安全等级保护三级测评。']],
     outline: [['投标函', []], ['分项报价表', []], ['技术方案', []]],
     demand: { has: ['| 1 | 云主机 | 16核/64GB | 30 |  |', '服务期满数据完整归还采购人'], not: [`${H68P}\n`, '评标基准价'] },
+  },
+  f69b: {
+    // No number printed, the buyer named in no label: both stay empty.
+    cover: ['某某县档案馆民生档案数字化服务项目', '', ''],
+    model: [row('营业执照', { groupName: '供应商资格要求' })],
+    points: [['加工方案', 30, ''], ['加工人员', 20, ''], ['磋商报价', 50, '']],
+    checklist: [['营业执照', '', '供应商资格要求'], ['加工方案', '30', '评分标准表·评分要求'], ['加工人员', '20', '评分标准表·评分要求']],
+    rejection: [],
+    qualification: [['供应商资格要求', '营业执照'], ['供应商资格要求', '加工人员须通过政审']],
+    outline: [['响应函', []], ['分项报价表', []], ['加工人员一览表', []]],
+    demand: { has: ['| 1 | 档案扫描 | 页 | 500000 |', '合格率≥99.9%'], not: ['评审基准价'] },
   },
 };
 
