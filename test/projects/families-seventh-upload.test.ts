@@ -450,6 +450,20 @@ const F69B = () => word(
   chapter('响应文件格式'), form('响应函'), paras(...letter('（采购人名称）')), form('分项报价表'), form('加工人员一览表'),
 );
 
+// 65 in Word priced by the lowest evaluated price: no score table, only a delivery's 考核 with
+// 分值 in the contract, which scores the supplier's work after the award.
+const F65D = () => word(
+  paras('某某县玉米良种储备采购项目', '招标文件', '项目编号：YMLZ-2026-0656', '采购人：某某县种子管理站', '采购代理机构：某某招标代理有限公司'),
+  chapter('投标邀请'), section('申请人的资格要求'), paras('1. 具有农作物种子生产经营许可证；', '2. 所投品种须通过国家或本省品种审定。'),
+  chapter('评标办法'), paras('本项目采用最低评标价法，对满足招标文件实质性要求的投标文件，按投标报价由低到高排序推荐中标候选人。'),
+  chapter('合同条款'), section('供货考核'),
+  ruled([['序号', '考核内容', '分值', '考核标准'], ['1', '配送及时', '50', '每延误一天扣5分'], ['2', '种子质量', '50', '抽检不合格的扣50分']]),
+  paras('考核得分低于60分的，采购人有权解除合同。'),
+  chapter('采购需求'), section('质量要求'), paras('发芽率≥85%，净度≥98%。'), section('分配表'),
+  ruled([['乡镇', '品种', '数量（公斤）', '配送时间'], ['甲镇', '玉米某单8号', '10000', '3月20日前'], ['乙镇', '玉米某单8号', '20000', '3月20日前']]),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某县种子管理站')), form('分项报价表'), form('品种审定证书'),
+);
+
 const FILES: Record<string, Upload> = {
   f61: { name: '环卫一体化作业服务招标文件.pdf', data: F61 },
   f62: { name: '社区居家养老服务磋商文件.docx', data: F62 },
@@ -479,6 +493,7 @@ const FILES: Record<string, Upload> = {
   f66p: { name: '消防设施改造招标文件.pdf', data: F66P },
   f68p: { name: '政务云平台扩容服务招标文件.pdf', data: F68P },
   f69b: { name: '民生档案数字化服务磋商文件.docx', data: F69B },
+  f65d: { name: '玉米良种储备采购招标文件.docx', data: F65D },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -767,6 +782,17 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     qualification: [['供应商资格要求', '营业执照'], ['供应商资格要求', '加工人员须通过政审']],
     outline: [['响应函', []], ['分项报价表', []], ['加工人员一览表', []]],
     demand: { has: ['| 1 | 档案扫描 | 页 | 500000 |', '合格率≥99.9%'], not: ['评审基准价'] },
+  },
+  f65d: {
+    cover: ['某某县玉米良种储备采购项目', 'YMLZ-2026-0656', '某某县种子管理站'],
+    model: [row('农作物种子生产经营许可证', { groupName: '申请人的资格要求' })],
+    // The lowest price wins; the contract's assessment scores no bid.
+    points: [],
+    checklist: [['农作物种子生产经营许可证', '', '申请人的资格要求']],
+    rejection: [],
+    qualification: [['申请人的资格要求', '农作物种子生产经营许可证'], ['申请人的资格要求', '品种审定']],
+    outline: [['投标函', []], ['分项报价表', []], ['品种审定证书', []]],
+    demand: { has: ['发芽率≥85%，净度≥98%', '| 甲镇 | 玉米某单8号 | 10000 | 3月20日前 |'], not: ['每延误一天扣5分'] },
   },
 };
 
