@@ -1282,7 +1282,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
 /**
  * A sentence on both lists stands under one heading on both: the qualification list's, its
  * number kept ("1.1 申请人的资格要求"), where the rejection read the same heading without it or
- * without a blank, or found no heading under its chapter ("申请人的资格要求：" over the items).
+ * without a blank, or found none but its chapter's ("申请人的资格要求：" over the items).
  */
 function headingsShared(clauses: Clause[]): void {
   // The rejection's sentence may have lost the item number the condition keeps ("2. 投标人为…").
@@ -1299,7 +1299,9 @@ function headingsShared(clauses: Clause[]): void {
 function sameHeading(heading: string, rejection: Clause): boolean {
   const q = squeezeSpace(heading);
   const r = squeezeSpace(rejection.item);
-  if (q === r || (rejection.group && rejection.item === rejection.group)) return true;
+  // A starred line keeps the starred lines' own name.
+  if (rejection.item === STAR_GROUP) return false;
+  if (q === r || (rejection.item === rejection.group && CHAPTER_PREFIX.test(rejection.item))) return true;
   // "1.2申请人的资格要求" read as "申请人的资格要求": the number before it, with or without a blank.
   const before = q.endsWith(r) ? q.slice(0, q.length - r.length) : '';
   return before !== '' && withoutItemNumber(`${before} ${r}`) === r;

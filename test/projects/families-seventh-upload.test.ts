@@ -818,6 +818,9 @@ test('a condition that also rejects stands under one heading on both lists, howe
     assert.equal(new Set(items.map(([, i]) => i)).size, 1, where);
     assert.ok(items[0][1].includes('资格要求'), where);
   }
+  // A starred condition keeps the starred lines' own name on the rejection list.
+  const { rejection } = readClauses(['第一章 投标邀请', '二、申请人的资格要求', '★1. 具有增值电信业务经营许可证。', '第二章 采购需求', '服务期三年。'].join('\n'));
+  assert.deepEqual(rejection.map((c) => c.item), ['★强制条款']);
 });
 
 test('a notice\'s conditions numbered from 1 again under a heading numbered "2." are its list, up to the next part', () => {
