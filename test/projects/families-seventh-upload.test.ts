@@ -1,12 +1,15 @@
 // The tender families of the seventh set taken whole through the real server as a user takes
 // them: the file uploaded through the page's form, the checklist extracted with the model's
 // scripted answer, then every screen's reading of the one project checked together against what a
-// bid writer reads — a city's 环卫 作业 as a text PDF with its 车辆 配置表, a 社会组织's service
-// with its 登记证书 in place of the licence and its budget table, seeds as a text PDF with the
-// 分配表 to each 乡镇, lifts with their 参数 表 per 梯号, a 政务云 rented with ★ rows of its SLA,
-// and a 网络安全 service priced per 系统. The readings must agree: a ★ row a rule and in the
-// demand, a condition once, the score points counted alike on every screen.
+// bid writer reads — a city's 环卫 作业 (as text PDFs with the 车辆 配置表, in Word with a scored
+// monthly 考核), a 社会组织's service with its 登记证书 in place of the licence and its budget, a
+// 宣传品 design with its 样稿, a 规划 study, seeds with the 分配表 to each 乡镇, a 消防 system with
+// its 设备 清单, lifts with their 参数 表 per 梯号, a 政务云 rented with ★ rows of its SLA, an
+// archive's digitising, and 网络安全 services priced per 系统. The readings must agree: a ★ row a
+// rule and in the demand, a condition once, a sentence on both lists under one heading, the score
+// points counted alike on every screen.
 import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -18,7 +21,6 @@ import { MERGED, SPANNED, ruledPdf } from './family-pdf.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
 import { BORDERS } from '../tender/enterprise-fixtures.ts';
 import { p as para, tc } from '../docs/fixtures.ts';
-import { test } from 'node:test';
 import { readClauses } from '../../lib/tender/tender-clauses.ts';
 
 let gw: FakeGateway;
