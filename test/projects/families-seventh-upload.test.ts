@@ -466,6 +466,21 @@ const F65D = () => word(
   chapter('投标文件格式'), form('投标函'), paras(...letter('某某县种子管理站')), form('分项报价表'), form('品种审定证书'),
 );
 
+// 70 as a text PDF whose conditions are a table of requirement and proof carried over a page
+// without its header printed again, the long requirements wrapped in their cells.
+const H70Q = '某某区网络安全运维服务项目招标文件';
+const CONDITIONS_HEAD = ['序号', '资格要求', '证明材料'];
+const F70Q = () => ruledPdf(H70Q, [
+  ['某某区网络安全运维服务项目', '招 标 文 件', '项目编号：AQYW-2026-0711', '采购人：某某区政务服务数据管理局', '二〇二六年七月'],
+  ['第一章 投标邀请', '一、项目基本情况', '项目名称：某某区网络安全运维服务项目', '项目编号：AQYW-2026-0711', '二、申请人的资格要求',
+    [CONDITIONS_HEAD, ['1', '满足《政府采购法》\n第二十二条规定', '承诺函'], ['2', '具有有效的营业执照', '营业执照复印件']]],
+  [[['3', '具有网络安全等级测评与\n检测评估机构服务认证证书', '证书复印件'], ['4', '项目负责人具有CISP证书', '证书复印件']], '三、获取招标文件', '时间：2026年7月1日至7月8日。'],
+  ['第二章 采购需求', '一、服务内容', '7×24小时安全监测，每季度一次渗透测试，应急响应2小时内到场。',
+    '第三章 评标办法', [['序号', '评分因素', '分值', '评分标准'], ['1', '运维方案', '30', '方案完整可行得20-30分'], ['2', '人员资质', '20', '具有CISP证书的每人得5分，最高得20分'],
+      ['3', '投标报价', '50', '价格分=（评标基准价/投标报价）×50']]],
+  ['第四章 投标文件格式', '一、投标函', ...letter('某某区政务服务数据管理局'), '二、分项报价表', '三、项目人员一览表'],
+]);
+
 const FILES: Record<string, Upload> = {
   f61: { name: '环卫一体化作业服务招标文件.pdf', data: F61 },
   f62: { name: '社区居家养老服务磋商文件.docx', data: F62 },
@@ -496,6 +511,7 @@ const FILES: Record<string, Upload> = {
   f68p: { name: '政务云平台扩容服务招标文件.pdf', data: F68P },
   f69b: { name: '民生档案数字化服务磋商文件.docx', data: F69B },
   f65d: { name: '玉米良种储备采购招标文件.docx', data: F65D },
+  f70q: { name: '网络安全运维服务招标文件.pdf', data: F70Q },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -795,6 +811,17 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     qualification: [['申请人的资格要求', '农作物种子生产经营许可证'], ['申请人的资格要求', '品种审定']],
     outline: [['投标函', []], ['分项报价表', []], ['品种审定证书', []]],
     demand: { has: ['发芽率≥85%，净度≥98%', '| 甲镇 | 玉米某单8号 | 10000 | 3月20日前 |'], not: ['每延误一天扣5分'] },
+  },
+  f70q: {
+    cover: ['某某区网络安全运维服务项目', 'AQYW-2026-0711', '某某区政务服务数据管理局'],
+    model: [row('网络安全等级测评与检测评估机构服务认证证书', { groupName: '资格要求' })],
+    points: [['运维方案', 30, ''], ['人员资质', 20, ''], ['投标报价', 50, '']],
+    checklist: [['网络安全等级测评与检测评估机构服务认证证书', '', '资格要求'], ['运维方案', '30', '评分标准表·评分要求'], ['人员资质', '20', '评分标准表·评分要求']],
+    rejection: [],
+    // The rows carried over the page are conditions as the first two are.
+    qualification: [['资格要求', '第二十二条规定'], ['资格要求', '营业执照'], ['资格要求', '网络安全等级测评与检测评估机构服务认证证书'], ['资格要求', '项目负责人具有CISP证书']],
+    outline: [['投标函', []], ['分项报价表', []], ['项目人员一览表', []]],
+    demand: { has: ['7×24小时安全监测', '应急响应2小时内到场'], not: [H70Q, '评标基准价'] },
   },
 };
 
