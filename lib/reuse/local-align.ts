@@ -4,6 +4,7 @@
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
+import { withoutBracketGroups } from '../core/text.ts';
 import { asText as text } from '../core/values.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
@@ -12,6 +13,9 @@ const LITERAL_MIN = 3;
 const LITERAL_SCORE = 0.88;
 const ACCEPT = 0.3;
 const TOP = 6;
+const SAME_SUBJECT = 0.8;
+// The shortest ending taken for a paper's kind (行驶证); 证书 alone is every paper's.
+const MIN_ENDING = 3;
 
 /** Words of an item name that mark a scanned certificate (never the requirement: too common there). */
 export const SCAN_ONLY = [
@@ -21,6 +25,8 @@ export const SCAN_ONLY = [
 
 // The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder).
 const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
+// Drafts are designed for the project they are handed in for: the old project's never move.
+const NEW_DRAFT = /样稿|设计稿/;
 
 export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
 export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只找到文字标题、没有图，搬过去是白卷';
@@ -28,6 +34,8 @@ export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只�
 const NO_SUBJECT = /^(?:投标人|近[一二三四五六七八九十两\d]{1,2}个?(?:年度?|月)内?|经审计|财务|有效|的)+$/u;
 export const MSG_TWINS = '旧标书里有几份同名的这类材料，标题看不出哪份是这一条的，要人来挑';
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
+export const MSG_OLD_DRAFT = '样稿要按新项目重新设计，旧标书的样稿是给旧项目做的，只列出来供参考';
+export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
 
 export type LocalItem = { seq: number; name?: unknown };
 export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown; part?: unknown };
@@ -91,10 +99,15 @@ export function isNewPrice(item: { name?: unknown }): boolean {
   return NEW_PRICE.test(text(item.name));
 }
 
-/** A price item's match moves nothing: at most "low", its blocks listed for reference. */
+/**
+ * A price item's match moves nothing, nor a design draft's: at most "low", its blocks listed
+ * for reference.
+ */
 export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
-  if (!isNewPrice(item) || (m.confidence !== 'high' && m.confidence !== 'medium')) return m;
-  return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${MSG_OLD_PRICE}` : MSG_OLD_PRICE };
+  if (m.confidence !== 'high' && m.confidence !== 'medium') return m;
+  const why = isNewPrice(item) ? MSG_OLD_PRICE : NEW_DRAFT.test(text(item.name)) ? MSG_OLD_DRAFT : '';
+  if (!why) return m;
+  return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${why}` : why };
 }
 
 /** The bidder and its document as each way of buying names them (响应人, 供应商; 响应函, 应答文件). */
@@ -111,7 +124,8 @@ function oneWording(key: string): string {
 
 /** `list` the pieces of the key as written, `alike` those of the key in one wording when it differs. */
 type Keyed = { key: string; grams: Set<string>; list: string[]; alike: string[] };
-type PreparedBlock = { b: LocalBlock; title: Keyed; present: Set<string>; img: number };
+/** `bare` the title's key without its bracketed words (洗扫车（甲B10001）行驶证 → 洗扫车行驶证), '' when the same. */
+type PreparedBlock = { b: LocalBlock; title: Keyed; bare: string; present: Set<string>; img: number };
 const keyed = (raw: string): Keyed => {
   const key = oneWording(raw);
   const grams = keyGrams(key);
@@ -129,7 +143,9 @@ function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock
     const pair = body.slice(i, i + 2);
     if (pair.length === 2 && wanted.has(pair)) present.add(pair);
   }
-  return { b, title: keyed(blockKey(displayTitle(b))), present, img: Array.isArray(b.images) ? b.images.length : 0 };
+  const title = keyed(blockKey(displayTitle(b)));
+  const bare = oneWording(blockKey(withoutBracketGroups(displayTitle(b))));
+  return { b, title, bare: bare === title.key ? '' : bare, present, img: Array.isArray(b.images) ? b.images.length : 0 };
 }
 
 /** Share of the pieces found among those present. */
@@ -143,7 +159,8 @@ function share(pieces: readonly string[], present: ReadonlySet<string>): number 
 function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
   if (!ik.key || !k.title.key) return { score: 0, titleSim: 0, bodyCov: 0, img: k.img, literal: false };
   const titleSim = similarityOfGrams(ik.key, k.title.key, ik.grams, k.title.grams);
-  const literal = ik.key.length >= LITERAL_MIN && k.title.key.includes(ik.key);
+  // A bracketed plate, grade or model inside a title does not hide the name around it.
+  const literal = ik.key.length >= LITERAL_MIN && (k.title.key.includes(ik.key) || (k.bare !== '' && k.bare.includes(ik.key)));
   // Coverage, not Jaccard: a long body would drown the few pieces of an item name.
   const bodyCov = Math.max(share(ik.list, k.present), share(ik.alike, k.present));
   let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
@@ -182,6 +199,64 @@ function anotherSubject(item: string, best: string, other: string): boolean {
   return share >= 0.5 && share > names(theirs);
 }
 
+/** Length of the ending two keys share. */
+function commonEnding(a: string, b: string): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
+  return n;
+}
+
+const CODE = /[a-z0-9]+/g;
+
+/**
+ * Every code the item writes (a plate 甲B10003, CISP, ISO9001, a model number) stands whole
+ * in the title: CISSP is not CISP, B10002 not B10003, whatever pieces they share.
+ */
+function codesHeld(item: string, title: string): boolean {
+  const want = item.match(CODE);
+  if (!want) return true;
+  const have = new Set(title.match(CODE));
+  return want.every((c) => have.has(c));
+}
+
+/** One subject said in two ways: its codes whole, and one holds the other or nearly all the item's pieces are the title's. */
+function sameSubject(said: string, mine: string): boolean {
+  if (!codesHeld(said, mine)) return false;
+  return mine.includes(said) || said.includes(mine) || coverage(said, mine) >= SAME_SUBJECT;
+}
+
+/**
+ * The item names a subject (某糯5号品种审定证书, 手动报警按钮强制性产品认证证书) and the old
+ * bid's paper `best` is that paper of another subject: a sibling's title ends as `best` does
+ * and names a third subject (each product's paper under its own title), or `best` is the
+ * paper's general title while the papers of that kind each name a subject and none is the
+ * item's. Either way the old bid lacks the item's own paper. A chapter over the papers
+ * (作业车辆行驶证 over each vehicle's) may be the item's kind in other words: left alone.
+ */
+function namesAnotherSubject(item: string, best: PreparedBlock, all: readonly PreparedBlock[]): boolean {
+  const title = best.title.key;
+  const n = commonEnding(item, title);
+  if (n < MIN_ENDING || n === item.length) return false;
+  const said = item.slice(0, item.length - n);
+  if (NO_SUBJECT.test(said)) return false;
+  const ending = title.slice(title.length - n);
+  let named = false;
+  for (const k of all) {
+    const t = k.title.key;
+    if (k === best || t.length <= n || !t.endsWith(ending)) continue;
+    const theirs = t.slice(0, t.length - n);
+    if (NO_SUBJECT.test(theirs)) continue;
+    if (n < title.length && nested(best.b, k.b)) {
+      // The chapter the papers lie in says nothing of whose they are; the papers under `best` make it such a chapter.
+      if (Number(k.b.startLine) >= Number(best.b.startLine) && Number(k.b.endLine) <= Number(best.b.endLine)) return false;
+      continue;
+    }
+    if (sameSubject(said, theirs)) return false;
+    named = true;
+  }
+  return named && (n === title.length || !sameSubject(said, title.slice(0, title.length - n)));
+}
+
 /**
  * For one item: whether `other` is the paper `lead` is, for a subject the item does not name
  * (another product's 注册证). A block's key is read once into `keys` (shared across items).
@@ -215,7 +290,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const ik = itemKeys[n];
     // Only the best and five more candidates count: keep those, by score, ties by the lower
     // block number, instead of sorting every pair.
-    const scored: Array<{ b: LocalBlock; s: PairScore; title: string }> = [];
+    const scored: Array<{ b: LocalBlock; s: PairScore; title: string; k: PreparedBlock }> = [];
     for (const k of ik.key ? prepared : []) {
       const s = scorePrepared(ik, k);
       const score = s.score;
@@ -225,13 +300,15 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
       let at = scored.length;
       while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
-      scored.splice(at, 0, { b: k.b, s, title: k.title.key });
+      scored.splice(at, 0, { b: k.b, s, title: k.title.key, k });
       if (scored.length > TOP) scored.pop();
     }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
     const best = scored[0];
     if (!best || best.s.score < ACCEPT) return none(MSG_LOCAL_NONE);
     if (isScanOnly(item) && best.s.img === 0) return none(MSG_SCAN_NO_PICTURE);
+    // A scanned paper of another product, 品种, person or vehicle is never this item's.
+    if (best.s.img > 0 && namesAnotherSubject(ik.key, best.k, prepared)) return none(MSG_NOT_THIS_SUBJECT);
     const top = best.s.score;
     const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
     // A title that neither holds nor resembles the name is only loosely related, whatever its
@@ -244,6 +321,8 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
       if (x.s.score < top * 0.5 || x.s.score < 0.4 || !samePart(best.b, x.b) || chosen.some((c) => nested(c, x.b))) continue;
       if (anotherSubject(ik.key, best.title, x.title)) continue;
+      // The item's code is the best's and not this paper's (CISP beside CISSP).
+      if (x.s.img > 0 && codesHeld(ik.key, best.title) && !codesHeld(ik.key, x.title)) continue;
       chosen.push(x.b);
     }
     // Papers of one title for subjects the titles leave out (each product's 「1. 医疗器械注册证」
