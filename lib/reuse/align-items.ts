@@ -7,7 +7,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import {
-  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
+  coverage, displayTitle, keepProjectBoundBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
 } from './local-align.ts';
 import { blockKey, itemKey, keyGrams, similarity, similarityOfGrams } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
@@ -337,8 +337,8 @@ export async function alignItemsToBlocks(
           if (b && lead && (!samePart(lead, b) || others(lead, b))) continue;
           if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
         }
-        // An old bid's price never moves, whatever the model judged.
-        matches.push(keepOldPriceBack(item, {
+        // An old bid's price, drafts and maker's authorisation never move, whatever the model judged.
+        matches.push(keepProjectBoundBack(item, {
           seq,
           blockIndex: idx.length ? idx[0] : -1,
           blockIndexes: idx,

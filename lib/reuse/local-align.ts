@@ -25,8 +25,10 @@ export const SCAN_ONLY = [
 
 // The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder).
 const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
-// Drafts are designed for the project they are handed in for: the old project's never move.
+// Drafts are designed for the project they are handed in for, and a maker's authorisation is
+// signed for one project: the old project's never move.
 const NEW_DRAFT = /样稿|设计稿/;
+const MAKER_AUTH = /(?:制造商|制造厂|生产厂家?|生产商|厂家|厂商|原厂)[^，。；]{0,8}授权/;
 
 export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
 export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只找到文字标题、没有图，搬过去是白卷';
@@ -35,6 +37,7 @@ const NO_SUBJECT = /^(?:投标人|近[一二三四五六七八九十两\d]{1,2}�
 export const MSG_TWINS = '旧标书里有几份同名的这类材料，标题看不出哪份是这一条的，要人来挑';
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 export const MSG_OLD_DRAFT = '样稿要按新项目重新设计，旧标书的样稿是给旧项目做的，只列出来供参考';
+export const MSG_OLD_MAKER_AUTH = '制造商授权书是厂家为旧项目签的，要请厂家为新项目重新出具，旧的只列出来供参考';
 export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
 
 export type LocalItem = { seq: number; name?: unknown };
@@ -100,12 +103,13 @@ export function isNewPrice(item: { name?: unknown }): boolean {
 }
 
 /**
- * A price item's match moves nothing, nor a design draft's: at most "low", its blocks listed
- * for reference.
+ * What only the new project can have moves nothing (its price, a design draft, the maker's
+ * authorisation for it): at most "low", its blocks listed for reference.
  */
-export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
+export function keepProjectBoundBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
   if (m.confidence !== 'high' && m.confidence !== 'medium') return m;
-  const why = isNewPrice(item) ? MSG_OLD_PRICE : NEW_DRAFT.test(text(item.name)) ? MSG_OLD_DRAFT : '';
+  const name = text(item.name);
+  const why = isNewPrice(item) ? MSG_OLD_PRICE : NEW_DRAFT.test(name) ? MSG_OLD_DRAFT : MAKER_AUTH.test(name) ? MSG_OLD_MAKER_AUTH : '';
   if (!why) return m;
   return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${why}` : why };
 }
@@ -332,7 +336,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const rest = ik.key.replace(best.title, '');
     const unsure = rest !== ik.key && rest !== '' && !NO_SUBJECT.test(rest) && scored.filter((x) => x.title === best.title).length >= 2;
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
-    return keepOldPriceBack(item, {
+    return keepProjectBoundBack(item, {
       seq: item.seq,
       blockIndex: chosen[0].index,
       blockIndexes: chosen.map((b) => b.index),

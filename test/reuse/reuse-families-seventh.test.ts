@@ -3,8 +3,19 @@
 // 品种, CCCF papers per product, an 电梯 bid's 制造商授权书, a cloud bid's 增值电信 licence,
 // CISP papers per person), cut into blocks, matched to a checklist without and with the
 // model, and carried through the library road into the Word document.
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { makeDocx, documentXml, p as para, relsXml, drawing, tbl, tc } from '../docs/fixtures.ts';
+import { newProject } from '../helpers/projects.ts';
+import { getProject } from '../../lib/core/store.ts';
+import { importLibrary } from '../../lib/library/library-import.ts';
+import { libraryPrepare } from '../../lib/reuse/reuse-library.ts';
+import { saveExport } from '../../lib/projects/export-dispatch.ts';
+import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
+import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { displayTitle } from '../../lib/reuse/local-align.ts';
@@ -133,7 +144,7 @@ const FAMILIES: Family[] = [
     ].join('\n'),
     blocks: ['一、 投标函', '二、 特种设备生产许可证', '三、 制造商授权书', '四、 电梯参数偏离表', '五、 应急救援方案', '六、 维保方案'],
     items: [
-      ['特种设备生产许可证', ['二、 特种设备生产许可证']], ['制造商授权书', ['三、 制造商授权书']], ['应急救援', ['五、 应急救援方案']], ['维保方案', ['六、 维保方案']],
+      ['特种设备生产许可证', ['二、 特种设备生产许可证']], ['制造商授权书', ['三、 制造商授权书'], 'listed'], ['应急救援', ['五、 应急救援方案']], ['维保方案', ['六、 维保方案']],
     ],
   },
   {
@@ -181,5 +192,64 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
       if (process.env.DBG) { console.log('##', f.name, JSON.stringify(blocks.map(displayTitle))); for (const m of r.matches) console.log('  ', f.items[m.seq-1][0], m.confidence, titlesOf(blocks, m.blockIndexes).join(' | '), m.reason); }
       assert.deepEqual(got, f.items);
     });
+  }
+});
+
+/** An old bid as a bidder hands it in: a paragraph a line, a scan a picture, '|' lines one table. */
+function bidDocx(lines: readonly string[]): Buffer {
+  const body: string[] = [];
+  const rels: string[] = [];
+  const media: Array<{ name: string; data: Buffer }> = [];
+  let rows: string[][] = [];
+  const flush = () => { if (rows.length) body.push(tbl(rows)); rows = []; };
+  for (const line of lines) {
+    if (line.startsWith('|')) { rows.push(line.split('|').slice(1, -1).map((c) => tc(para(c.trim())))); continue; }
+    flush();
+    const img = /^\[IMG:(rId\d+)\|media\/(image\d+\.png)\]$/.exec(line);
+    if (!img) { body.push(para(line)); continue; }
+    rels.push(`<Relationship Id="${img[1]}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/${img[2]}"/>`);
+    media.push({ name: `word/media/${img[2]}`, data: Buffer.from(`\x89PNG-${img[2]}-${'x'.repeat(64)}`) });
+    body.push(`<w:p>${drawing(img[1])}</w:p>`);
+  }
+  flush();
+  return makeDocx({ document: documentXml(body.join('')), rels: relsXml(rels.join('')), extra: media });
+}
+
+/** The new project's tender, checklist and company; the library of old bids imported from a folder. */
+async function libraryRun(bids: Record<string, readonly string[]>, tender: string, items: string[]) {
+  const dir = tmpDir('ruic-old-bids-7-');
+  for (const [name, lines] of Object.entries(bids)) fs.writeFileSync(path.join(dir, name), bidDocx(lines));
+  const lib = await importLibrary(dir, { tree: BID_TREE });
+  assert.deepEqual(lib.errors, []);
+  const id = newProject({ tender, companyName: '甲公司', items: items.map((name, i) => ({ seq: i + 1, name, category: '资格', requirement: `提供${name}` })) });
+  await libraryPrepare(getProject(id)!, { libraryId: lib.library.id, localOnly: true });
+  const saved = await saveExport(getProject(id)!, { kind: 'reuse', dir: tmpDir('ruic-reuse-out-'), imageMode: 'none' });
+  return (await extractDocxBuffer(fs.readFileSync(saved.path)))!.text;
+}
+
+const family = (prefix: string) => FAMILIES.find((f) => f.name.startsWith(prefix))!;
+/** The Word document's part for one checklist row: from its heading to the next row's. */
+const rowOf = (text: string, heading: string, next: string) => text.slice(text.lastIndexOf(heading), next ? text.lastIndexOf(next) : undefined);
+
+test('the library road into the Word document: each 品种 and vehicle takes its own paper or none, and another project\'s 制造商授权书 is not passed off as this one\'s', async () => {
+  const tender = (name: string, buyer: string) => [name, '项目编号：XM-2026-011', `采购人：${buyer}`, '第一章 投标邀请', ...Array.from({ length: 8 }, () => '投标人应按招标文件要求提交全部资料。')].join('\n');
+  const lift = await libraryRun({ '甲公司（某某市人民医院住院楼电梯采购项目）20230801.docx': family('67').text.split('\n') },
+    tender('某某医院门诊楼电梯采购与安装项目', '某某医院'), ['特种设备生产许可证', '制造商授权书', '应急救援方案']);
+  // The licence and the plan move; the letter the maker signed for the old project is only
+  // listed: never rewritten to name this project.
+  assert.match(rowOf(lift, '1 特种设备生产许可证', '2 制造商授权书'), /TS3300000-2026/);
+  assert.doesNotMatch(lift, /授权某某机电工程有限公司参加/);
+  assert.match(rowOf(lift, '3 应急救援方案', ''), /30分钟内到达现场/);
+
+  const seeds = await libraryRun({
+    '甲公司（某某县良种储备采购项目）20240301.docx': family('65').text.split('\n'),
+    '甲公司（某某区环卫保洁服务项目）20240501.docx': family('61').text.split('\n'),
+  }, tender('某某县2026年农作物良种储备采购项目', '某某县农业农村局'), ['某丰2号品种审定证书', '某糯5号品种审定证书', '洗扫车行驶证', '甲B10009行驶证']);
+  assert.match(rowOf(seeds, '1 某丰2号品种审定证书', '2 某糯5号品种审定证书'), /某审稻20210002/);
+  assert.doesNotMatch(rowOf(seeds, '1 某丰2号品种审定证书', '2 某糯5号品种审定证书'), /某审稻20200001|某审稻20220003/);
+  assert.match(rowOf(seeds, '3 洗扫车行驶证', '4 甲B10009行驶证'), /号牌号码甲B10001/);
+  // The 品种 and the vehicle the old bids lack: nothing of another's.
+  for (const [row, next] of [['2 某糯5号品种审定证书', '3 洗扫车行驶证'], ['4 甲B10009行驶证', '']]) {
+    assert.doesNotMatch(rowOf(seeds, row, next), /某审稻|号牌号码/, row);
   }
 });
