@@ -7,7 +7,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import {
-  coverage, displayTitle, keepProjectBoundBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
+  anotherSubjectsOnly, coverage, displayTitle, keepProjectBoundBack, localAlignItemsToBlocks, MSG_NOT_THIS_SUBJECT, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
 } from './local-align.ts';
 import { blockKey, itemKey, keyGrams, similarity, similarityOfGrams } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
@@ -301,6 +301,7 @@ export async function alignItemsToBlocks(
   for (const it of list) if (!itemBySeq.has(Number(it.seq))) itemBySeq.set(Number(it.seq), it);
   const blockByIndex = new Map<number, AlignBlock>();
   for (const b of bl) blockByIndex.set(b.index, b);
+  const notItsSubject = anotherSubjectsOnly(bl);
   const errors: string[] = [];
   let failed = 0;
   let batches = 0;
@@ -337,6 +338,13 @@ export async function alignItemsToBlocks(
           if (b && lead && (!samePart(lead, b) || others(lead, b))) continue;
           if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
         }
+        // A scanned paper of another 品种, product, person or vehicle than the item names is none of its.
+        const own = idx.filter((i) => { const b = blockByIndex.get(i); return !b || !notItsSubject(item, b); });
+        if (idx.length && !own.length) {
+          matches.push({ seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason: MSG_NOT_THIS_SUBJECT });
+          continue;
+        }
+        idx.splice(0, idx.length, ...own);
         // An old bid's price, drafts and maker's authorisation never move, whatever the model judged.
         matches.push(keepProjectBoundBack(item, {
           seq,

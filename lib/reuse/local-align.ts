@@ -223,11 +223,25 @@ function codesHeld(item: string, title: string): boolean {
   return want.every((c) => have.has(c));
 }
 
-/** One subject said in two ways: its codes whole, and one holds the other or nearly all the item's pieces are the title's. */
+/** Share of the characters of `said` that `mine` holds. */
+function charShare(said: string, mine: string): number {
+  const held = new Set(mine);
+  let hit = 0;
+  for (const c of said) if (held.has(c)) hit++;
+  return said.length ? hit / said.length : 0;
+}
+
+/**
+ * One subject said in two ways: its codes whole, and one holds the other or nearly all the
+ * item's characters are the title's (压缩式垃圾车 and 压缩垃圾车).
+ */
 function sameSubject(said: string, mine: string): boolean {
   if (!codesHeld(said, mine)) return false;
-  return mine.includes(said) || said.includes(mine) || coverage(said, mine) >= SAME_SUBJECT;
+  return mine.includes(said) || said.includes(mine) || charShare(said, mine) >= SAME_SUBJECT;
 }
+
+/** A block with its title's key. */
+type Titled = { b: LocalBlock; key: string };
 
 /**
  * The item names a subject (某糯5号品种审定证书, 手动报警按钮强制性产品认证证书) and the old
@@ -237,8 +251,8 @@ function sameSubject(said: string, mine: string): boolean {
  * item's. Either way the old bid lacks the item's own paper. A chapter over the papers
  * (作业车辆行驶证 over each vehicle's) may be the item's kind in other words: left alone.
  */
-function namesAnotherSubject(item: string, best: PreparedBlock, all: readonly PreparedBlock[]): boolean {
-  const title = best.title.key;
+function namesAnotherSubject(item: string, best: Titled, all: readonly Titled[]): boolean {
+  const title = best.key;
   const n = commonEnding(item, title);
   if (n < MIN_ENDING || n === item.length) return false;
   const said = item.slice(0, item.length - n);
@@ -246,8 +260,8 @@ function namesAnotherSubject(item: string, best: PreparedBlock, all: readonly Pr
   const ending = title.slice(title.length - n);
   let named = false;
   for (const k of all) {
-    const t = k.title.key;
-    if (k === best || t.length <= n || !t.endsWith(ending)) continue;
+    const t = k.key;
+    if (k.b === best.b || t.length <= n || !t.endsWith(ending)) continue;
     const theirs = t.slice(0, t.length - n);
     if (NO_SUBJECT.test(theirs)) continue;
     if (n < title.length && nested(best.b, k.b)) {
@@ -255,10 +269,25 @@ function namesAnotherSubject(item: string, best: PreparedBlock, all: readonly Pr
       if (Number(k.b.startLine) >= Number(best.b.startLine) && Number(k.b.endLine) <= Number(best.b.endLine)) return false;
       continue;
     }
-    if (sameSubject(said, theirs)) return false;
+    // Under the general title, the item's own paper may lie among them.
+    if (n === title.length && sameSubject(said, theirs)) return false;
     named = true;
   }
   return named && (n === title.length || !sameSubject(said, title.slice(0, title.length - n)));
+}
+
+/**
+ * For the model's pick: whether the scanned paper `lead` is another subject's than the item
+ * names, among `blocks` (keys read once per call of this, shared across items).
+ */
+export function anotherSubjectsOnly(blocks: readonly LocalBlock[]): (item: { name?: unknown }, lead: LocalBlock) => boolean {
+  let all: Titled[] | null = null;
+  return (item, lead) => {
+    if (!Array.isArray(lead.images) || !lead.images.length) return false;
+    all ??= blocks.map((b) => ({ b, key: keyed(blockKey(displayTitle(b))).key }));
+    const best = all.find((k) => k.b === lead);
+    return !!best && namesAnotherSubject(keyed(itemKey(item.name)).key, best, all);
+  };
 }
 
 /**
@@ -290,11 +319,13 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
   const wanted = new Set<string>();
   for (const k of itemKeys) for (const g of [...k.list, ...k.alike]) wanted.add(g);
   const prepared = bl.map((b) => prepareBlock(b, wanted));
+  let titledBlocks: Titled[] | null = null;
+  const titled = () => (titledBlocks ??= prepared.map((k) => ({ b: k.b, key: k.title.key })));
   const matches: ItemMatch[] = list.map((item, n) => {
     const ik = itemKeys[n];
     // Only the best and five more candidates count: keep those, by score, ties by the lower
     // block number, instead of sorting every pair.
-    const scored: Array<{ b: LocalBlock; s: PairScore; title: string; k: PreparedBlock }> = [];
+    const scored: Array<{ b: LocalBlock; s: PairScore; title: string }> = [];
     for (const k of ik.key ? prepared : []) {
       const s = scorePrepared(ik, k);
       const score = s.score;
@@ -304,7 +335,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
       let at = scored.length;
       while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
-      scored.splice(at, 0, { b: k.b, s, title: k.title.key, k });
+      scored.splice(at, 0, { b: k.b, s, title: k.title.key });
       if (scored.length > TOP) scored.pop();
     }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
@@ -312,7 +343,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     if (!best || best.s.score < ACCEPT) return none(MSG_LOCAL_NONE);
     if (isScanOnly(item) && best.s.img === 0) return none(MSG_SCAN_NO_PICTURE);
     // A scanned paper of another product, 品种, person or vehicle is never this item's.
-    if (best.s.img > 0 && namesAnotherSubject(ik.key, best.k, prepared)) return none(MSG_NOT_THIS_SUBJECT);
+    if (best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
     const top = best.s.score;
     const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
     // A title that neither holds nor resembles the name is only loosely related, whatever its

@@ -20,6 +20,7 @@ import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/s
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { displayTitle } from '../../lib/reuse/local-align.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
+import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
 let gw: FakeGateway;
@@ -192,6 +193,28 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
       if (process.env.DBG) { console.log('##', f.name, JSON.stringify(blocks.map(displayTitle))); for (const m of r.matches) console.log('  ', f.items[m.seq-1][0], m.confidence, titlesOf(blocks, m.blockIndexes).join(' | '), m.reason); }
       assert.deepEqual(got, f.items);
     });
+  }
+});
+
+test('the model road: a paper the model takes from another 品种, product or vehicle is dropped; the same one in other words stays', async () => {
+  const cases: Array<[family: string, item: string, picked: string[], want: string[]]> = [
+    ['65', '某丰2号品种审定证书', ['（二） 某丰2号品种审定证书'], ['（二） 某丰2号品种审定证书']],
+    ['65', '某糯5号品种审定证书', ['（一） 某优1号品种审定证书'], []],
+    ['65', '某糯5号品种审定证书', ['三、 品种审定证书'], []],
+    ['65', '品种审定证书', ['三、 品种审定证书'], ['三、 品种审定证书']],
+    ['61', '压缩垃圾车行驶证', ['（二） 压缩式垃圾车（甲B10002）行驶证', '（三） 压缩式垃圾车（甲B10003）行驶证'], ['（二） 压缩式垃圾车（甲B10002）行驶证', '（三） 压缩式垃圾车（甲B10003）行驶证']],
+    ['61', '高压清洗车行驶证', ['（一） 洗扫车（甲B10001）行驶证'], []],
+    ['61', '甲B10002行驶证', ['（三） 压缩式垃圾车（甲B10003）行驶证', '（二） 压缩式垃圾车（甲B10002）行驶证'], ['（二） 压缩式垃圾车（甲B10002）行驶证']],
+    ['66', '手动火灾报警按钮强制性产品认证证书', ['（一） 火灾报警控制器强制性产品认证证书'], []],
+    ['70', 'CISP证书', ['（二） 李某某CISSP证书'], []],
+  ];
+  for (const fam of ['65', '61', '66', '70']) {
+    const blocks = mainBlocks(family(fam).text);
+    const at = (title: string) => blocks.find((b) => displayTitle(b) === title)!.index;
+    const mine = cases.filter(([f]) => f === fam);
+    gw.handler = reuseReplies({ items: (batch) => ({ matches: batch.map((it: any) => ({ seq: it.seq, blockIndexes: mine[it.seq - 1][2].map(at), confidence: 'high', reason: '同一份材料' })) }) }).reply;
+    const r = await alignItemsToBlocks(mine.map(([, name], i) => ({ seq: i + 1, name })), blocks, {});
+    assert.deepEqual(r.matches.map((m) => [mine[m.seq - 1][1], titlesOf(blocks, m.blockIndexes)]), mine.map(([, item, , want]) => [item, want]), fam);
   }
 });
 
