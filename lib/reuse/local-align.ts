@@ -80,6 +80,21 @@ export function samePart(a: { part?: unknown }, b: { part?: unknown }): boolean 
   return (Number(a.part) || 0) === (Number(b.part) || 0);
 }
 
+// A bracket that names another paper the item allows: 营业执照（或事业单位法人证书）,
+// 登记证书（企业提供营业执照）.
+const OTHER_PAPER = /[（(]([^（()）]{2,40})[）)]/g;
+const PAPER_END = /(?:证书|执照|许可证|登记证|证明|备案|报告)$/;
+
+/** The other papers an item's brackets allow, as their own names. */
+export function otherPapers(name: string): string[] {
+  const out: string[] = [];
+  for (const m of name.matchAll(OTHER_PAPER)) {
+    const key = itemKey(m[1]);
+    if (PAPER_END.test(key)) out.push(key);
+  }
+  return out;
+}
+
 /** The distinct two-character pieces of a text; one character is its own piece. */
 export const grams = keyGrams;
 
@@ -314,20 +329,27 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
   const bl = blocks ?? [];
   // Keys of every block once: items × blocks pairs would otherwise rebuild them each time.
   const itemKeys = list.map((item) => keyed(itemKey(item.name)));
+  const altKeys = list.map((item) => otherPapers(text(item.name)).map(keyed));
   // Every pair would scan the body again for each piece of the item's name: instead each body
   // is read once for the pieces any item has, and coverage becomes set lookups.
   const wanted = new Set<string>();
-  for (const k of itemKeys) for (const g of [...k.list, ...k.alike]) wanted.add(g);
+  for (const k of [...itemKeys, ...altKeys.flat()]) for (const g of [...k.list, ...k.alike]) wanted.add(g);
   const prepared = bl.map((b) => prepareBlock(b, wanted));
   let titledBlocks: Titled[] | null = null;
   const titled = () => (titledBlocks ??= prepared.map((k) => ({ b: k.b, key: k.title.key })));
   const matches: ItemMatch[] = list.map((item, n) => {
-    const ik = itemKeys[n];
+    const named = itemKeys[n];
+    const alts = altKeys[n];
     // Only the best and five more candidates count: keep those, by score, ties by the lower
     // block number, instead of sorting every pair.
-    const scored: Array<{ b: LocalBlock; s: PairScore; title: string }> = [];
-    for (const k of ik.key ? prepared : []) {
-      const s = scorePrepared(ik, k);
+    const scored: Array<{ b: LocalBlock; s: PairScore; title: string; by: Keyed }> = [];
+    for (const k of named.key ? prepared : []) {
+      let s = scorePrepared(named, k);
+      let by = named;
+      for (const alt of alts) {
+        const other = scorePrepared(alt, k);
+        if (other.score > s.score) [s, by] = [other, alt];
+      }
       const score = s.score;
       if (score <= 0) continue;
       const index = k.b.index;
@@ -335,13 +357,15 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
       let at = scored.length;
       while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
-      scored.splice(at, 0, { b: k.b, s, title: k.title.key });
+      scored.splice(at, 0, { b: k.b, s, title: k.title.key, by });
       if (scored.length > TOP) scored.pop();
     }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
     const best = scored[0];
     if (!best || best.s.score < ACCEPT) return none(MSG_LOCAL_NONE);
     if (isScanOnly(item) && best.s.img === 0) return none(MSG_SCAN_NO_PICTURE);
+    // The name the best block answers to: the item's, or the other paper it allows.
+    const ik = best.by;
     // A scanned paper of another product, 品种, person or vehicle is never this item's.
     if (best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
     const top = best.s.score;

@@ -60,6 +60,8 @@ const FAMILIES: Family[] = [
       ['机动车行驶证', ['五、 作业车辆行驶证'], 'listed'], ['作业车辆配置表', ['四、 作业车辆配置表']], ['作业方案', ['六、 作业方案']], ['应急保障', ['七、 应急保障方案']],
       ['洗扫车行驶证', ['（一） 洗扫车（甲B10001）行驶证']], ['甲B10003行驶证', ['（三） 压缩式垃圾车（甲B10003）行驶证']],
       ['高压清洗车行驶证', []], ['甲B10009行驶证', []],
+      // A company answering a list written for social organisations: the paper its brackets allow.
+      ['民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', ['二、 营业执照']],
     ],
   },
   {
@@ -75,7 +77,7 @@ const FAMILIES: Family[] = [
     items: [
       ['民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', ['二、 民办非企业单位登记证书']], ['年检合格证明', ['三、 年检合格证明']],
       ['社会组织等级评估证书', ['四、 社会组织评估等级证书']], ['社会工作者职业水平证书（社工师）', ['（一） 张某某社会工作者职业水平证书', '（二） 李某某社会工作者职业水平证书']], ['响应函', ['一、 响应函']], ['服务方案', ['六、 服务方案']],
-      ['社会团体法人登记证书', []],
+      ['社会团体法人登记证书', []], ['营业执照（或民办非企业单位登记证书）', ['二、 民办非企业单位登记证书']],
     ],
   },
   {
@@ -190,7 +192,6 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
         const moves = m.confidence === 'high' || m.confidence === 'medium';
         return m.confidence === 'low' && f.items[m.seq - 1][2] === 'listed' ? [f.items[m.seq - 1][0], titles, 'listed'] : [f.items[m.seq - 1][0], moves ? titles : []];
       });
-      if (process.env.DBG) { console.log('##', f.name, JSON.stringify(blocks.map(displayTitle))); for (const m of r.matches) console.log('  ', f.items[m.seq-1][0], m.confidence, titlesOf(blocks, m.blockIndexes).join(' | '), m.reason); }
       assert.deepEqual(got, f.items);
     });
   }
