@@ -85,6 +85,13 @@ export function samePart(a: { part?: unknown }, b: { part?: unknown }): boolean 
 const OTHER_PAPER = /[（(]([^（()）]{2,40})[）)]/g;
 const PAPER_END = /(?:证书|执照|许可证|登记证|证明|备案|报告)$/;
 
+// What a 事业单位 or 社会组织 holds in place of a company's 营业执照.
+const LICENCE = '营业执照';
+const STAND_INS = ['事业单位法人证书', '民办非企业单位登记证书', '法人登记证书'];
+let standInKeyed: Keyed[] | null = null;
+const standInKeys = () => (standInKeyed ??= STAND_INS.map(keyed));
+export const MSG_STAND_IN = '旧标书是事业单位或社会组织的，用登记证书代营业执照，核对新项目是否接受';
+
 /** The other papers an item's brackets allow, as their own names. */
 export function otherPapers(name: string): string[] {
   const out: string[] = [];
@@ -330,16 +337,17 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
   // Keys of every block once: items × blocks pairs would otherwise rebuild them each time.
   const itemKeys = list.map((item) => keyed(itemKey(item.name)));
   const altKeys = list.map((item) => otherPapers(text(item.name)).map(keyed));
+  const standIns = list.map((item, n) => (itemKeys[n].key.includes(LICENCE) ? standInKeys() : []));
   // Every pair would scan the body again for each piece of the item's name: instead each body
   // is read once for the pieces any item has, and coverage becomes set lookups.
   const wanted = new Set<string>();
-  for (const k of [...itemKeys, ...altKeys.flat()]) for (const g of [...k.list, ...k.alike]) wanted.add(g);
+  for (const k of [...itemKeys, ...altKeys.flat(), ...standIns.flat()]) for (const g of [...k.list, ...k.alike]) wanted.add(g);
   const prepared = bl.map((b) => prepareBlock(b, wanted));
   let titledBlocks: Titled[] | null = null;
   const titled = () => (titledBlocks ??= prepared.map((k) => ({ b: k.b, key: k.title.key })));
   const matches: ItemMatch[] = list.map((item, n) => {
     const named = itemKeys[n];
-    const alts = altKeys[n];
+    const alts = [...altKeys[n], ...standIns[n]];
     // Only the best and five more candidates count: keep those, by score, ties by the lower
     // block number, instead of sorting every pair.
     const scored: Array<{ b: LocalBlock; s: PairScore; title: string; by: Keyed }> = [];
@@ -366,6 +374,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     if (isScanOnly(item) && best.s.img === 0) return none(MSG_SCAN_NO_PICTURE);
     // The name the best block answers to: the item's, or the other paper it allows.
     const ik = best.by;
+    const standIn = standIns[n].includes(ik);
     // A scanned paper of another product, 品种, person or vehicle is never this item's.
     if (best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
     const top = best.s.score;
@@ -395,8 +404,8 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       seq: item.seq,
       blockIndex: chosen[0].index,
       blockIndexes: chosen.map((b) => b.index),
-      confidence: unsure ? 'low' : confidence,
-      reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）${unsure ? `；${MSG_TWINS}` : ''}`,
+      confidence: unsure ? 'low' : standIn && confidence === 'high' ? 'medium' : confidence,
+      reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）${unsure ? `；${MSG_TWINS}` : standIn ? `；${MSG_STAND_IN}` : ''}`,
     } as ItemMatch);
   });
   return { matches, local: true, batches: 0, failed: 0, targetCount: list.length };

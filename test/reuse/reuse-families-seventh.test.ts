@@ -18,7 +18,7 @@ import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
-import { displayTitle } from '../../lib/reuse/local-align.ts';
+import { displayTitle, MSG_STAND_IN } from '../../lib/reuse/local-align.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -78,6 +78,8 @@ const FAMILIES: Family[] = [
       ['民办非企业单位登记证书或社会团体法人登记证书（企业提供营业执照）', ['二、 民办非企业单位登记证书']], ['年检合格证明', ['三、 年检合格证明']],
       ['社会组织等级评估证书', ['四、 社会组织评估等级证书']], ['社会工作者职业水平证书（社工师）', ['（一） 张某某社会工作者职业水平证书', '（二） 李某某社会工作者职业水平证书']], ['响应函', ['一、 响应函']], ['服务方案', ['六、 服务方案']],
       ['社会团体法人登记证书', []], ['营业执照（或民办非企业单位登记证书）', ['二、 民办非企业单位登记证书']],
+      // A social organisation's registration stands for the licence a plain list asks for.
+      ['营业执照', ['二、 民办非企业单位登记证书']],
     ],
   },
   {
@@ -104,7 +106,7 @@ const FAMILIES: Family[] = [
     blocks: ['一、 响应函', '二、 事业单位法人证书', '三、 研究方案', '四、 技术路线', '五、 重点难点分析', '六、 项目团队', '（一） 项目负责人王某某正高级职称证书',
       '（二） 成员赵某某副高级职称证书', '七、 类似课题成果', '（一） 某某市服务业规划课题结题证明'],
     items: [
-      ['营业执照或事业单位法人证书', ['二、 事业单位法人证书']], ['研究方案', ['三、 研究方案']], ['技术路线', ['四、 技术路线']], ['重点难点分析', ['五、 重点难点分析']],
+      ['营业执照或事业单位法人证书', ['二、 事业单位法人证书']], ['营业执照副本', ['二、 事业单位法人证书']], ['研究方案', ['三、 研究方案']], ['技术路线', ['四、 技术路线']], ['重点难点分析', ['五、 重点难点分析']],
       ['项目负责人职称证书', ['（一） 项目负责人王某某正高级职称证书'], 'listed'], ['类似课题成果', ['七、 类似课题成果']],
     ],
   },
@@ -179,6 +181,7 @@ const FAMILIES: Family[] = [
 const mainBlocks = (text: string): BidBlock[] => pickMainBlocks(splitBidBlocks(text).blocks, text.length);
 /** The display titles of a match's blocks, found by their index (blocks left out keep theirs). */
 const titlesOf = (blocks: readonly BidBlock[], indexes: readonly number[]) => indexes.map((i) => displayTitle(blocks.find((b) => b.index === i)!));
+const family = (prefix: string) => FAMILIES.find((f) => f.name.startsWith(prefix))!;
 const itemsOf = (f: Family) => f.items.map(([name], i) => ({ seq: i + 1, name }));
 
 test('each family\'s old bid gives its blocks, and local matching takes each item\'s own paper, never another vehicle\'s, 品种\'s, product\'s or person\'s', async (t) => {
@@ -194,6 +197,14 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
       });
       assert.deepEqual(got, f.items);
     });
+  }
+});
+
+test('a registration standing for the licence moves for a person to check; the licence itself, where the old bid has it, moves as it is', async () => {
+  const cases: Array<[family: string, confidence: string, standIn: boolean]> = [['62', 'medium', true], ['64', 'medium', true], ['61', 'high', false]];
+  for (const [fam, confidence, standIn] of cases) {
+    const [m] = (await alignItemsToBlocks([{ seq: 1, name: '营业执照' }], mainBlocks(family(fam).text), { localOnly: true })).matches;
+    assert.deepEqual([m.confidence, m.reason.endsWith(MSG_STAND_IN)], [confidence, standIn], fam);
   }
 });
 
@@ -251,7 +262,6 @@ async function libraryRun(bids: Record<string, readonly string[]>, tender: strin
   return (await extractDocxBuffer(fs.readFileSync(saved.path)))!.text;
 }
 
-const family = (prefix: string) => FAMILIES.find((f) => f.name.startsWith(prefix))!;
 /** The Word document's part for one checklist row: from its heading to the next row's. */
 const rowOf = (text: string, heading: string, next: string) => text.slice(text.lastIndexOf(heading), next ? text.lastIndexOf(next) : undefined);
 
