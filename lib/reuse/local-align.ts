@@ -14,6 +14,7 @@ const LITERAL_SCORE = 0.88;
 const ACCEPT = 0.3;
 const TOP = 6;
 const SAME_SUBJECT = 0.8;
+const HIGH = 0.75;
 // The shortest ending taken for a paper's kind (行驶证); 证书 alone is every paper's.
 const MIN_ENDING = 3;
 
@@ -88,6 +89,7 @@ const PAPER_END = /(?:证书|执照|许可证|登记证|证明|备案|报告)$/;
 // What a 事业单位 or 社会组织 holds in place of a company's 营业执照.
 const LICENCE = '营业执照';
 const STAND_INS = ['事业单位法人证书', '民办非企业单位登记证书', '法人登记证书'];
+const REGISTRATION = /登记证书|法人证书/;
 let standInKeyed: Keyed[] | null = null;
 const standInKeys = () => (standInKeyed ??= STAND_INS.map(keyed));
 export const MSG_STAND_IN = '旧标书是事业单位或社会组织的，用登记证书代营业执照，核对新项目是否接受';
@@ -185,8 +187,8 @@ function share(pieces: readonly string[], present: ReadonlySet<string>): number 
 function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
   if (!ik.key || !k.title.key) return { score: 0, titleSim: 0, bodyCov: 0, img: k.img, literal: false };
   const titleSim = similarityOfGrams(ik.key, k.title.key, ik.grams, k.title.grams);
-  // A bracketed plate, grade or model inside a title does not hide the name around it.
-  const literal = ik.key.length >= LITERAL_MIN && (k.title.key.includes(ik.key) || (k.bare !== '' && k.bare.includes(ik.key)));
+  // A bracketed plate, grade or model inside a paper's title does not hide the name around it.
+  const literal = ik.key.length >= LITERAL_MIN && (k.title.key.includes(ik.key) || (k.bare !== '' && k.img > 0 && k.bare.includes(ik.key)));
   // Coverage, not Jaccard: a long body would drown the few pieces of an item name.
   const bodyCov = Math.max(share(ik.list, k.present), share(ik.alike, k.present));
   let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
@@ -264,6 +266,20 @@ function sameSubject(said: string, mine: string): boolean {
 
 /** A block with its title's key. */
 type Titled = { b: LocalBlock; key: string };
+/** Titled blocks by the last characters of their keys: a paper's kind ends every title that shares it. */
+type ByTail = Map<string, Titled[]>;
+
+function byTail(list: readonly Titled[]): ByTail {
+  const out: ByTail = new Map();
+  for (const k of list) {
+    if (k.key.length < MIN_ENDING) continue;
+    const tail = k.key.slice(-MIN_ENDING);
+    const l = out.get(tail);
+    if (l) l.push(k);
+    else out.set(tail, [k]);
+  }
+  return out;
+}
 
 /**
  * The item names a subject (某糯5号品种审定证书, 手动报警按钮强制性产品认证证书) and the old
@@ -273,10 +289,11 @@ type Titled = { b: LocalBlock; key: string };
  * item's. Either way the old bid lacks the item's own paper. A chapter over the papers
  * (作业车辆行驶证 over each vehicle's) may be the item's kind in other words: left alone.
  */
-function namesAnotherSubject(item: string, best: Titled, all: readonly Titled[]): boolean {
+function namesAnotherSubject(item: string, best: Titled, tails: ByTail): boolean {
   const title = best.key;
   const n = commonEnding(item, title);
   if (n < MIN_ENDING || n === item.length) return false;
+  const all = tails.get(title.slice(-MIN_ENDING)) ?? [];
   const said = item.slice(0, item.length - n);
   if (NO_SUBJECT.test(said)) return false;
   const ending = title.slice(title.length - n);
@@ -303,12 +320,14 @@ function namesAnotherSubject(item: string, best: Titled, all: readonly Titled[])
  * names, among `blocks` (keys read once per call of this, shared across items).
  */
 export function anotherSubjectsOnly(blocks: readonly LocalBlock[]): (item: { name?: unknown }, lead: LocalBlock) => boolean {
-  let all: Titled[] | null = null;
+  let all: Map<LocalBlock, Titled> | null = null;
+  let tails: ByTail | null = null;
   return (item, lead) => {
     if (!Array.isArray(lead.images) || !lead.images.length) return false;
-    all ??= blocks.map((b) => ({ b, key: keyed(blockKey(displayTitle(b))).key }));
-    const best = all.find((k) => k.b === lead);
-    return !!best && namesAnotherSubject(keyed(itemKey(item.name)).key, best, all);
+    all ??= new Map(blocks.map((b) => [b, { b, key: keyed(blockKey(displayTitle(b))).key }]));
+    tails ??= byTail([...all.values()]);
+    const best = all.get(lead);
+    return !!best && namesAnotherSubject(keyed(itemKey(item.name)).key, best, tails);
   };
 }
 
@@ -331,6 +350,35 @@ export function twoDecimals(x: number): string {
   return (Math.round(x * 100 + 1e-9) / 100).toFixed(2);
 }
 
+type Ranked = { b: LocalBlock; s: PairScore; title: string; by: Keyed };
+
+/**
+ * The best and five more candidates for an item by its name or, where one scores higher, a
+ * name it allows: kept by score, ties by the lower block number, instead of sorting every pair.
+ */
+function rankBlocks(named: Keyed, alts: readonly Keyed[], prepared: readonly PreparedBlock[]): Ranked[] {
+  const scored: Ranked[] = [];
+  for (const k of named.key ? prepared : []) {
+    let s = scorePrepared(named, k);
+    let by = named;
+    // The other papers are scans: a block without pictures is never one.
+    for (let a = 0; k.img > 0 && a < alts.length; a++) {
+      const other = scorePrepared(alts[a], k);
+      if (other.score > s.score) [s, by] = [other, alts[a]];
+    }
+    const score = s.score;
+    if (score <= 0) continue;
+    const index = k.b.index;
+    const last = scored[scored.length - 1];
+    if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
+    let at = scored.length;
+    while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
+    scored.splice(at, 0, { b: k.b, s, title: k.title.key, by });
+    if (scored.length > TOP) scored.pop();
+  }
+  return scored;
+}
+
 export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | undefined, blocks: readonly LocalBlock[] | null | undefined): LocalResult {
   const list = items ?? [];
   const bl = blocks ?? [];
@@ -343,30 +391,18 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
   const wanted = new Set<string>();
   for (const k of [...itemKeys, ...altKeys.flat(), ...standIns.flat()]) for (const g of [...k.list, ...k.alike]) wanted.add(g);
   const prepared = bl.map((b) => prepareBlock(b, wanted));
-  let titledBlocks: Titled[] | null = null;
-  const titled = () => (titledBlocks ??= prepared.map((k) => ({ b: k.b, key: k.title.key })));
+  let tails: ByTail | null = null;
+  let registrations: PreparedBlock[] | null = null;
+  const titled = () => (tails ??= byTail(prepared.map((k) => ({ b: k.b, key: k.title.key }))));
   const matches: ItemMatch[] = list.map((item, n) => {
     const named = itemKeys[n];
-    const alts = [...altKeys[n], ...standIns[n]];
-    // Only the best and five more candidates count: keep those, by score, ties by the lower
-    // block number, instead of sorting every pair.
-    const scored: Array<{ b: LocalBlock; s: PairScore; title: string; by: Keyed }> = [];
-    for (const k of named.key ? prepared : []) {
-      let s = scorePrepared(named, k);
-      let by = named;
-      for (const alt of alts) {
-        const other = scorePrepared(alt, k);
-        if (other.score > s.score) [s, by] = [other, alt];
-      }
-      const score = s.score;
-      if (score <= 0) continue;
-      const index = k.b.index;
-      const last = scored[scored.length - 1];
-      if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
-      let at = scored.length;
-      while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
-      scored.splice(at, 0, { b: k.b, s, title: k.title.key, by });
-      if (scored.length > TOP) scored.pop();
+    let scored = rankBlocks(named, altKeys[n], prepared);
+    // The stand-ins are tried only when the licence itself is not plainly there, and only on
+    // scans titled as registrations.
+    if (standIns[n].length && !(scored[0]?.s.score >= HIGH)) {
+      const [first, ...more] = standIns[n];
+      const via = rankBlocks(first, more, (registrations ??= prepared.filter((k) => k.img > 0 && REGISTRATION.test(k.title.key))));
+      if (via.length && !(scored[0]?.s.score >= via[0].s.score)) scored = via;
     }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
     const best = scored[0];
@@ -381,7 +417,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
     // A title that neither holds nor resembles the name is only loosely related, whatever its
     // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
-    const confidence = why === '只是沾边' ? 'low' : top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
+    const confidence = why === '只是沾边' ? 'low' : top >= HIGH ? 'high' : top >= 0.5 ? 'medium' : 'low';
     const chosen = [best.b];
     // The item names one subject's paper (this product's 注册证): the same paper of another
     // subject beside it is not this item's.
