@@ -126,14 +126,19 @@ export function isNewPrice(item: { name?: unknown }): boolean {
   return NEW_PRICE.test(text(item.name));
 }
 
+/** Why the old bid's paper of this name was made for the old project alone (a design draft, the maker's authorisation); '' when not. */
+export function madeForOldProject(name: unknown): string {
+  const t = text(name);
+  return NEW_DRAFT.test(t) ? MSG_OLD_DRAFT : MAKER_AUTH.test(t) ? MSG_OLD_MAKER_AUTH : '';
+}
+
 /**
  * What only the new project can have moves nothing (its price, a design draft, the maker's
  * authorisation for it): at most "low", its blocks listed for reference.
  */
 export function keepProjectBoundBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
   if (m.confidence !== 'high' && m.confidence !== 'medium') return m;
-  const name = text(item.name);
-  const why = isNewPrice(item) ? MSG_OLD_PRICE : NEW_DRAFT.test(name) ? MSG_OLD_DRAFT : MAKER_AUTH.test(name) ? MSG_OLD_MAKER_AUTH : '';
+  const why = isNewPrice(item) ? MSG_OLD_PRICE : madeForOldProject(item.name);
   if (!why) return m;
   return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${why}` : why };
 }

@@ -16,9 +16,11 @@ import { libraryPrepare } from '../../lib/reuse/reuse-library.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { BID_TREE } from '../../lib/reuse/split-bid.ts';
+import { planReuse } from '../../lib/reuse/reuse.ts';
+import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
-import { displayTitle, MSG_STAND_IN } from '../../lib/reuse/local-align.ts';
+import { displayTitle, MSG_OLD_DRAFT, MSG_OLD_MAKER_AUTH, MSG_STAND_IN } from '../../lib/reuse/local-align.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -285,5 +287,26 @@ test('the library road into the Word document: each 品种 and vehicle takes its
   // The 品种 and the vehicle the old bids lack: nothing of another's.
   for (const [row, next] of [['2 某糯5号品种审定证书', '3 洗扫车行驶证'], ['4 甲B10009行驶证', '']]) {
     assert.doesNotMatch(rowOf(seeds, row, next), /某审稻|号牌号码/, row);
+  }
+});
+
+test('the chapter road: the maker\'s authorisation and the design drafts of the old project stay behind, the licence and the plan move', async () => {
+  gw.handler = reuseReplies({
+    outline: () => 'fail',
+    judge: (list) => ({ results: list.map((c: any) => ({ no: c.no, title: c.title, verdict: 'needs_edit', reason: '换项目名称' })) }),
+    filter: (subs) => ({ results: subs.map((x: any) => ({ idx: x.idx, action: 'keep', reason: '通用' })) }),
+  }).reply;
+  const cases: Array<[family: string, titles: string[], kept: RegExp, held: RegExp, why: string]> = [
+    ['67', ['特种设备生产许可证', '制造商授权书', '应急救援方案'], /TS3300000-2026[\s\S]*30分钟内到达现场/, /授权某某机电工程有限公司/, MSG_OLD_MAKER_AUTH],
+    ['63', ['印刷经营许可证', '设计样稿', '制作方案'], /某印证字第0001号[\s\S]*48小时内交稿/, /海报A2样稿|展板样稿/, MSG_OLD_DRAFT],
+  ];
+  for (const [fam, titles, kept, held, why] of cases) {
+    const outline = titles.map((title, i) => ({ no: ['一', '二', '三'][i], title, level: 1, type: 'custom' }));
+    const r = await planReuse({ bidText: family(fam).text, headings: [], outlineSections: outline as any, judgeCtx: { newProjectName: '新项目' } });
+    assert.deepEqual(r.plan.map((e) => [e.title, e.action]), titles.map((t, i) => [t, i === 1 ? 'leave_blank' : 'reuse_old']), fam);
+    assert.ok(r.plan[1].note.startsWith(why), r.plan[1].note);
+    const text = (await extractDocxBuffer(await buildReuseDocx(r.plan, { projectName: '新项目' })))!.text;
+    assert.match(text, kept, fam);
+    assert.doesNotMatch(text, held, fam);
   }
 });
