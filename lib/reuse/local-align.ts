@@ -95,7 +95,7 @@ const standInKeys = () => (standInKeyed ??= STAND_INS.map(keyed));
 export const MSG_STAND_IN = '旧标书是事业单位或社会组织的，用登记证书代营业执照，核对新项目是否接受';
 
 /** The other papers an item's brackets allow, as their own names. */
-export function otherPapers(name: string): string[] {
+function otherPapers(name: string): string[] {
   const out: string[] = [];
   for (const m of name.matchAll(OTHER_PAPER)) {
     const key = itemKey(m[1]);
@@ -240,6 +240,7 @@ function commonEnding(a: string, b: string): number {
 }
 
 const CODE = /[a-z0-9]+/g;
+const YEAR = /^(?:19|20)\d\d$/;
 
 /**
  * Every code the item writes (a plate 甲B10003, CISP, ISO9001, a model number) stands whole
@@ -248,8 +249,9 @@ const CODE = /[a-z0-9]+/g;
 function codesHeld(item: string, title: string): boolean {
   const want = item.match(CODE);
   if (!want) return true;
-  const have = new Set(title.match(CODE));
-  return want.every((c) => have.has(c));
+  const have = title.match(CODE) ?? [];
+  // A standard's year joins its number once the colon is gone (ISO9001:2015 → iso90012015).
+  return want.every((c) => have.some((h) => h === c || (h.length === c.length + 4 && h.startsWith(c) && YEAR.test(h.slice(c.length)))));
 }
 
 /** Share of the characters of `said` that `mine` holds. */
@@ -288,8 +290,8 @@ function byTail(list: readonly Titled[]): ByTail {
 
 /**
  * The item names a subject (某糯5号品种审定证书, 手动报警按钮强制性产品认证证书) and the old
- * bid's paper `best` is that paper of another subject: a sibling's title ends as `best` does
- * and names a third subject (each product's paper under its own title), or `best` is the
+ * bid's paper `best` is that paper of another subject, among siblings whose titles end as
+ * `best` does and name subjects of their own (each product's paper under its title), or `best` is the
  * paper's general title while the papers of that kind each name a subject and none is the
  * item's. Either way the old bid lacks the item's own paper. A chapter over the papers
  * (作业车辆行驶证 over each vehicle's) may be the item's kind in other words: left alone.
