@@ -202,6 +202,18 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
   }
 });
 
+test('codes stand whole: a standard\'s year joined to its number is that standard, another standard\'s paper is none of the item\'s', async () => {
+  const text = ['投标文件', '一、甲公司ISO9001:2015质量管理体系认证证书', ...scan('注册号 00001Q'), '二、乙公司ISO9001:2015质量管理体系认证证书', ...scan('注册号 00002Q'),
+    '三、ISO14001:2015环境管理体系认证证书', ...scan('注册号 00003E')].join('\n');
+  const blocks = mainBlocks(text);
+  const cases: Array<[string, string[]]> = [
+    ['ISO9001质量管理体系认证证书', ['一、 甲公司ISO9001:2015质量管理体系认证证书', '二、 乙公司ISO9001:2015质量管理体系认证证书']],
+    ['ISO14001环境管理体系认证证书', ['三、 ISO14001:2015环境管理体系认证证书']], ['ISO45001职业健康安全管理体系认证证书', []],
+  ];
+  const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
+  assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], titlesOf(blocks, m.blockIndexes)]), cases);
+});
+
 test('a registration standing for the licence moves for a person to check; the licence itself, where the old bid has it, moves as it is', async () => {
   const cases: Array<[family: string, confidence: string, standIn: boolean]> = [['62', 'medium', true], ['64', 'medium', true], ['61', 'high', false]];
   for (const [fam, confidence, standIn] of cases) {
