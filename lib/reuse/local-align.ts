@@ -84,6 +84,7 @@ export function samePart(a: { part?: unknown }, b: { part?: unknown }): boolean 
 // A bracket that names another paper the item allows: 营业执照（或事业单位法人证书）,
 // 登记证书（企业提供营业执照）.
 const OTHER_PAPER = /[（(]([^（()）]{2,40})[）)]/g;
+const MAX_OTHER_PAPERS = 3;
 const PAPER_END = /(?:证书|执照|许可证|登记证|证明|备案|报告)$/;
 
 // What a 事业单位 or 社会组织 holds in place of a company's 营业执照.
@@ -99,7 +100,9 @@ function otherPapers(name: string): string[] {
   const out: string[] = [];
   for (const m of name.matchAll(OTHER_PAPER)) {
     const key = itemKey(m[1]);
-    if (PAPER_END.test(key)) out.push(key);
+    if (PAPER_END.test(key) && !out.includes(key)) out.push(key);
+    // A name is a few words: more brackets than this are no list of papers worth a pass each.
+    if (out.length >= MAX_OTHER_PAPERS) break;
   }
   return out;
 }
