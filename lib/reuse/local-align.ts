@@ -39,6 +39,8 @@ export const MSG_TWINS = '旧标书里有几份同名的这类材料，标题看
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
 export const MSG_OLD_DRAFT = '样稿要按新项目重新设计，旧标书的样稿是给旧项目做的，只列出来供参考';
 export const MSG_OLD_MAKER_AUTH = '制造商授权书是厂家为旧项目签的，要请厂家为新项目重新出具，旧的只列出来供参考';
+export const MSG_BRACKET_SUBJECT = '条目括号里点名的那一个的材料';
+export const MSG_BRACKET_MISSING = '旧标书里这类材料按产品、品种或人员分开，条目括号里点名的那一个没找到，要人来挑';
 export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
 
 export type LocalItem = { seq: number; name?: unknown };
@@ -85,7 +87,7 @@ export function samePart(a: { part?: unknown }, b: { part?: unknown }): boolean 
 // 登记证书（企业提供营业执照）.
 const OTHER_PAPER = /[（(]([^（()）]{2,40})[）)]/g;
 const MAX_OTHER_PAPERS = 3;
-const PAPER_END = /(?:证书|执照|许可证|登记证|证明|备案|报告)$/;
+const PAPER_END = /(?:证书|执照|证|证明|备案|报告)$/;
 
 // What a 事业单位 or 社会组织 holds in place of a company's 营业执照.
 const LICENCE = '营业执照';
@@ -360,6 +362,35 @@ export function twoDecimals(x: number): string {
   return (Math.round(x * 100 + 1e-9) / 100).toFixed(2);
 }
 
+// Words of a bracket that set a condition or a count, not whose paper it is.
+const BRACKET_CONDITION = /每|各|所有|全部|如有|以上|以下|提供|须|需|投标人|供应商|原件|复印件|副本|正本|扫描件|盖章|有效期|近[一二三四五六七八九十两\d]|一式/;
+
+/** Whose papers an item names in brackets (品种审定证书（某丰2号）): no paper, no condition. */
+function bracketSubjects(name: string): string[] {
+  const out: string[] = [];
+  for (const m of name.matchAll(OTHER_PAPER)) {
+    const key = itemKey(m[1]);
+    if (key.length < 2 || PAPER_END.test(key) || BRACKET_CONDITION.test(m[1])) continue;
+    if (!out.includes(key)) out.push(key);
+    if (out.length >= MAX_OTHER_PAPERS) break;
+  }
+  return out;
+}
+
+/** The scanned papers of the item's kind (each part of 注册证或检验报告) that name a subject before it, with that subject. */
+function papersOfKind(kind: string, tails: ByTail): Array<{ k: Titled; theirs: string }> {
+  const out: Array<{ k: Titled; theirs: string }> = [];
+  for (const part of kind.split('或')) {
+    if (part.length < MIN_ENDING) continue;
+    for (const k of tails.get(part.slice(-MIN_ENDING)) ?? []) {
+      if (k.key.length <= part.length || !k.key.endsWith(part) || !Array.isArray(k.b.images) || !k.b.images.length) continue;
+      const theirs = k.key.slice(0, k.key.length - part.length);
+      if (!NO_SUBJECT.test(theirs) && !out.some((o) => o.k === k)) out.push({ k, theirs });
+    }
+  }
+  return out;
+}
+
 type Ranked = { b: LocalBlock; s: PairScore; title: string; by: Keyed };
 
 /**
@@ -423,6 +454,23 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const standIn = standIns[n].includes(ik);
     // A scanned paper of another product, 品种, person or vehicle is never this item's.
     if (best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
+    // The subject named in brackets picks its own paper among the papers of its kind; where
+    // those each name a subject and none is it, a person picks.
+    const subjects = ik === named ? bracketSubjects(text(item.name)) : [];
+    const papers = subjects.length ? papersOfKind(ik.key, titled()) : [];
+    if (papers.length) {
+      const own = papers.filter((p) => subjects.some((x) => sameSubject(x, p.theirs))).slice(0, MAX_BLOCKS_PER_ITEM).map((p) => p.k.b);
+      if (own.length) {
+        return keepProjectBoundBack(item, {
+          seq: item.seq, blockIndex: own[0].index, blockIndexes: own.map((b) => b.index), confidence: 'high',
+          reason: `本地匹配：《${displayTitle(own[0])}》（${MSG_BRACKET_SUBJECT}）`,
+        } as ItemMatch);
+      }
+      if (papers.length >= 2) {
+        const listed = papers.slice(0, MAX_BLOCKS_PER_ITEM).map((p) => p.k.b.index);
+        return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(papers[0].k.b)}》等；${MSG_BRACKET_MISSING}` };
+      }
+    }
     const top = best.s.score;
     const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
     // A title that neither holds nor resembles the name is only loosely related, whatever its
