@@ -28,7 +28,7 @@ export const SCAN_ONLY = [
 const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
 // Drafts are designed for the project they are handed in for, and a maker's authorisation is
 // signed for one project: the old project's never move.
-const NEW_DRAFT = /样稿|设计稿/;
+const NEW_DRAFT = /(?:样稿|设计稿)$/;
 const MAKER_AUTH = /(?:制造商|制造厂|生产厂家?|生产商|厂家|厂商|原厂)[^，。；]{0,8}授权/;
 
 export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
@@ -134,7 +134,8 @@ export function isNewPrice(item: { name?: unknown }): boolean {
 /** Why the old bid's paper of this name was made for the old project alone (a design draft, the maker's authorisation); '' when not. */
 export function madeForOldProject(name: unknown): string {
   const t = text(name);
-  return NEW_DRAFT.test(t) ? MSG_OLD_DRAFT : MAKER_AUTH.test(t) ? MSG_OLD_MAKER_AUTH : '';
+  // The draft itself, not a letter about drafts (样稿著作权承诺书).
+  return NEW_DRAFT.test(itemKey(t)) ? MSG_OLD_DRAFT : MAKER_AUTH.test(t) ? MSG_OLD_MAKER_AUTH : '';
 }
 
 /**
