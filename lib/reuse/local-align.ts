@@ -340,7 +340,13 @@ export function anotherSubjectsOnly(blocks: readonly LocalBlock[]): (item: { nam
     all ??= new Map(blocks.map((b) => [b, { b, key: keyed(blockKey(displayTitle(b))).key }]));
     tails ??= byTail([...all.values()]);
     const best = all.get(lead);
-    return !!best && namesAnotherSubject(keyed(itemKey(item.name)).key, best, tails);
+    if (!best) return false;
+    const key = keyed(itemKey(item.name)).key;
+    if (namesAnotherSubject(key, best, tails)) return true;
+    // The subject named in brackets (品种审定证书（某糯5号）) against the paper's own.
+    const subjects = bracketSubjects(text(item.name));
+    const paper = subjects.length ? papersOfKind(key, tails).find((p) => p.k === best) : undefined;
+    return !!paper && !subjects.some((x) => sameSubject(x, paper.theirs));
   };
 }
 
