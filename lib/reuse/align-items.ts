@@ -243,6 +243,8 @@ export async function alignItemsToBlocks(
     return local as unknown as AlignResult;
   }
 
+  // A scanned paper of another 品种, product, person or vehicle than the item names is none of its.
+  const notItsSubject = anotherSubjectsOnly(bl);
   const locked: ItemMatch[] = [];
   const lockedSeqs = new Set<number>();
   const examples: Array<{ itemName: string; blockTitle: string; hits: number }> = [];
@@ -257,6 +259,7 @@ export async function alignItemsToBlocks(
       const item = list.find((it) => Number(it.seq) === seq);
       const at = bl.findIndex((b) => b.index === index);
       if (!item || at < 0) return false;
+      if (notItsSubject(item, bl[at])) return true;
       const keys = (rawKeys ??= bl.map((b) => {
         const key = blockKey(displayTitle(b));
         return { key, grams: keyGrams(key) };
@@ -301,7 +304,6 @@ export async function alignItemsToBlocks(
   for (const it of list) if (!itemBySeq.has(Number(it.seq))) itemBySeq.set(Number(it.seq), it);
   const blockByIndex = new Map<number, AlignBlock>();
   for (const b of bl) blockByIndex.set(b.index, b);
-  const notItsSubject = anotherSubjectsOnly(bl);
   const errors: string[] = [];
   let failed = 0;
   let batches = 0;
@@ -338,7 +340,7 @@ export async function alignItemsToBlocks(
           if (b && lead && (!samePart(lead, b) || others(lead, b))) continue;
           if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
         }
-        // A scanned paper of another 品种, product, person or vehicle than the item names is none of its.
+        // Papers of another subject than the item names stay where they are.
         const own = idx.filter((i) => { const b = blockByIndex.get(i); return !b || !notItsSubject(item, b); });
         if (idx.length && !own.length) {
           matches.push({ seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason: MSG_NOT_THIS_SUBJECT });

@@ -23,6 +23,7 @@ import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { displayTitle, MSG_OLD_DRAFT, MSG_OLD_MAKER_AUTH, MSG_STAND_IN } from '../../lib/reuse/local-align.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
+import { saveMatch, deleteMatch } from '../../lib/reuse/knowledge.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 
 let gw: FakeGateway;
@@ -248,6 +249,23 @@ test('the model road: a paper the model takes from another 品种, product or ve
     gw.handler = reuseReplies({ items: (batch) => ({ matches: batch.map((it: any) => ({ seq: it.seq, blockIndexes: mine[it.seq - 1][2].map(at), confidence: 'high', reason: '同一份材料' })) }) }).reply;
     const r = await alignItemsToBlocks(mine.map(([, name], i) => ({ seq: i + 1, name })), blocks, {});
     assert.deepEqual(r.matches.map((m) => [mine[m.seq - 1][1], titlesOf(blocks, m.blockIndexes)]), mine.map(([, item, , want]) => [item, want]), fam);
+  }
+});
+
+test('a paper confirmed for one 品种 is not recalled for another named in brackets', async () => {
+  const learned = saveMatch({ itemName: '品种审定证书（某优1号）', blockTitle: '（一）某优1号品种审定证书', confidence: 'high' })!;
+  try {
+    const blocks = mainBlocks(family('65').text);
+    const items = [{ seq: 1, name: '品种审定证书（某丰2号）' }, { seq: 2, name: '品种审定证书（某优1号）' }];
+    const at = (title: string) => blocks.find((b) => displayTitle(b) === title)!.index;
+    const rr = reuseReplies({ items: (batch) => ({ matches: batch.map((it: any) => ({ seq: it.seq, blockIndexes: [at('（二） 某丰2号品种审定证书')], confidence: 'high', reason: '同一份材料' })) }) });
+    gw.handler = rr.reply;
+    const r = await alignItemsToBlocks(items, blocks, {});
+    assert.deepEqual(r.matches.map((m) => [items[m.seq - 1].name, m.by ?? 'model', titlesOf(blocks, m.blockIndexes)]).sort(), [
+      ['品种审定证书（某丰2号）', 'model', ['（二） 某丰2号品种审定证书']], ['品种审定证书（某优1号）', 'human', ['（一） 某优1号品种审定证书']],
+    ]);
+  } finally {
+    deleteMatch(learned.id);
   }
 });
 
