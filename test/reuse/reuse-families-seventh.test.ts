@@ -15,10 +15,9 @@ import { importLibrary } from '../../lib/library/library-import.ts';
 import { libraryPrepare } from '../../lib/reuse/reuse-library.ts';
 import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
-import { BID_TREE } from '../../lib/reuse/split-bid.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
-import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
+import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { displayTitle, MSG_OLD_DRAFT, MSG_OLD_MAKER_AUTH, MSG_STAND_IN } from '../../lib/reuse/local-align.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
@@ -317,9 +316,9 @@ test('the library road into the Word document: each 品种 and vehicle takes its
   const seeds = await libraryRun({
     '甲公司（某某县良种储备采购项目）20240301.docx': family('65').text.split('\n'),
     '甲公司（某某区环卫保洁服务项目）20240501.docx': family('61').text.split('\n'),
-  }, tender('某某县2026年农作物良种储备采购项目', '某某县农业农村局'), ['某丰2号品种审定证书', '某糯5号品种审定证书', '洗扫车行驶证', '甲B10009行驶证']);
-  assert.match(rowOf(seeds, '1 某丰2号品种审定证书', '2 某糯5号品种审定证书'), /某审稻20210002/);
-  assert.doesNotMatch(rowOf(seeds, '1 某丰2号品种审定证书', '2 某糯5号品种审定证书'), /某审稻20200001|某审稻20220003/);
+  }, tender('某某县2026年农作物良种储备采购项目', '某某县农业农村局'), ['品种审定证书（某丰2号）', '某糯5号品种审定证书', '洗扫车行驶证', '甲B10009行驶证']);
+  assert.match(rowOf(seeds, '1 品种审定证书（某丰2号）', '2 某糯5号品种审定证书'), /某审稻20210002/);
+  assert.doesNotMatch(rowOf(seeds, '1 品种审定证书（某丰2号）', '2 某糯5号品种审定证书'), /某审稻20200001|某审稻20220003/);
   assert.match(rowOf(seeds, '3 洗扫车行驶证', '4 甲B10009行驶证'), /号牌号码甲B10001/);
   // The 品种 and the vehicle the old bids lack: nothing of another's.
   for (const [row, next] of [['2 某糯5号品种审定证书', '3 洗扫车行驶证'], ['4 甲B10009行驶证', '']]) {
