@@ -301,14 +301,16 @@ function byTail(list: readonly Titled[]): ByTail {
  * paper's general title while the papers of that kind each name a subject and none is the
  * item's. Either way the old bid lacks the item's own paper. A chapter over the papers
  * (作业车辆行驶证 over each vehicle's) may be the item's kind in other words: left alone.
+ * `codesOnly`: only a subject the item writes with a code (某糯5号, 甲B10009, CISP) counts, for
+ * a judge who reads words better than letters do (被授权人 is the 授权委托人).
  */
-function namesAnotherSubject(item: string, best: Titled, tails: ByTail): boolean {
+function namesAnotherSubject(item: string, best: Titled, tails: ByTail, codesOnly = false): boolean {
   const title = best.key;
   const n = commonEnding(item, title);
   if (n < MIN_ENDING || n === item.length) return false;
   const all = tails.get(title.slice(-MIN_ENDING)) ?? [];
   const said = item.slice(0, item.length - n);
-  if (NO_SUBJECT.test(said)) return false;
+  if (NO_SUBJECT.test(said) || (codesOnly && !said.match(CODE))) return false;
   const ending = title.slice(title.length - n);
   let named = false;
   for (const k of all) {
@@ -342,9 +344,9 @@ export function anotherSubjectsOnly(blocks: readonly LocalBlock[]): (item: { nam
     const best = all.get(lead);
     if (!best) return false;
     const key = keyed(itemKey(item.name)).key;
-    if (namesAnotherSubject(key, best, tails)) return true;
-    // The subject named in brackets (品种审定证书（某糯5号）) against the paper's own.
-    const subjects = bracketSubjects(text(item.name));
+    if (namesAnotherSubject(key, best, tails, true)) return true;
+    // The subject named in brackets with a code (品种审定证书（某糯5号）) against the paper's own.
+    const subjects = bracketSubjects(text(item.name)).filter((x) => x.match(CODE));
     const paper = subjects.length ? papersOfKind(key, tails).find((p) => p.k === best) : undefined;
     return !!paper && !subjects.some((x) => sameSubject(x, paper.theirs));
   };
@@ -459,8 +461,6 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // The name the best block answers to: the item's, or the other paper it allows.
     const ik = best.by;
     const standIn = standIns[n].includes(ik);
-    // A scanned paper of another product, 品种, person or vehicle is never this item's.
-    if (best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
     // The subject named in brackets picks its own paper among the papers of its kind; where
     // those each name a subject and none is it, a person picks.
     const subjects = ik === named ? bracketSubjects(text(item.name)) : [];
@@ -483,6 +483,9 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // A title that neither holds nor resembles the name is only loosely related, whatever its
     // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
     const confidence = why === '只是沾边' ? 'low' : top >= HIGH ? 'high' : top >= 0.5 ? 'medium' : 'low';
+    // A scanned paper of another product, 品种, person or vehicle never moves as this item's
+    // (a loose likeness stays listed for a person).
+    if (confidence !== 'low' && best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
     const chosen = [best.b];
     // The item names one subject's paper (this product's 注册证): the same paper of another
     // subject beside it is not this item's.
