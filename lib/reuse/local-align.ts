@@ -400,6 +400,20 @@ function papersOfKind(kind: string, tails: ByTail): Array<{ k: Titled; theirs: s
   return out;
 }
 
+const SPLIT_NAME = '条目名被人名、等级隔开，两段都在块标题里';
+
+/**
+ * A scan whose title holds the item's name with a person or grade put inside it: 项目负责人
+ * 职称证书 in 项目负责人王某某正高级职称证书 (the title begins with what the item says before
+ * the paper's kind, and ends with that kind).
+ */
+function split(item: string, best: { s: PairScore; title: string }): boolean {
+  if (best.s.img === 0) return false;
+  const n = commonEnding(item, best.title);
+  const said = item.slice(0, item.length - n);
+  return n >= MIN_ENDING && said.length >= 2 && best.title.startsWith(said) && !NO_SUBJECT.test(said);
+}
+
 type Ranked = { b: LocalBlock; s: PairScore; title: string; by: Keyed };
 
 /**
@@ -479,10 +493,10 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       }
     }
     const top = best.s.score;
-    const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
+    const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : split(ik.key, best) ? SPLIT_NAME : '只是沾边';
     // A title that neither holds nor resembles the name is only loosely related, whatever its
     // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
-    const confidence = why === '只是沾边' ? 'low' : top >= HIGH ? 'high' : top >= 0.5 ? 'medium' : 'low';
+    const confidence = why === SPLIT_NAME ? 'medium' : why === '只是沾边' ? 'low' : top >= HIGH ? 'high' : top >= 0.5 ? 'medium' : 'low';
     // A scanned paper of another product, 品种, person or vehicle never moves as this item's
     // (a loose likeness stays listed for a person).
     if (confidence !== 'low' && best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
