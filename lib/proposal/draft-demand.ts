@@ -107,6 +107,9 @@ function specialFirst(demand: string, limit: number): string {
   return at <= limit / 2 ? demand : moved.join('\n');
 }
 
+/** Every part, whatever it names (a part with no kind counts as well). */
+const ALL_PARTS = -1;
+
 // Every section of a run reads the same demand: it is cut into parts once, and arranged once
 // for each kind of section.
 let lastParsed: { demand: string; limit: number; base: string; parts: Part[]; byKinds: Map<string, string> } | null = null;
@@ -118,8 +121,8 @@ export function demandForSection(demand: string, sectionName: unknown, limit: nu
     const base = specialFirst(demand, limit);
     lastParsed = { demand, limit, base, parts: partsOf(base), byKinds: new Map() };
   }
-  const kinds = kindsOf(String(sectionName ?? ''));
-  if (!kinds) return lastParsed.base;
+  // A section of no one kind (an 作业方案, a 测评方案) answers the terms, as the whole proposal does.
+  const kinds = kindsOf(String(sectionName ?? '')) || ALL_PARTS;
   const key = `${kinds}:${limit}`;
   const known = lastParsed.byKinds.get(key);
   if (known !== undefined) return known;
@@ -127,9 +130,6 @@ export function demandForSection(demand: string, sectionName: unknown, limit: nu
   lastParsed.byKinds.set(key, arranged);
   return arranged;
 }
-
-/** Every part, whatever it names (a part with no kind counts as well). */
-const ALL_PARTS = -1;
 
 /**
  * The demand as the whole proposal reads it within `limit`: a long list (a catalogue, a route
@@ -142,7 +142,10 @@ export function demandTermsFirst(demand: string, limit: number): string {
 }
 
 function arrange(demand: string, parts: readonly Part[], kinds: number, limit: number): string {
-  const own = kinds === ALL_PARTS ? [...parts] : parts.filter((p) => p.kinds & kinds);
+  // A section whose kind no part names (an 运维 plan over a resource list and its SLA) reads
+  // the terms first too, not the list that fills the excerpt.
+  const named = kinds === ALL_PARTS ? [] : parts.filter((p) => p.kinds & kinds);
+  const own = named.length ? named : [...parts];
   // Own parts that begin inside the excerpt are read there already.
   if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
   // A long list of the kind (a catalogue, a route table) goes after the own terms that fit,
