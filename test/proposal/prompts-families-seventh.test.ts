@@ -50,8 +50,11 @@ function asWord(tender: string): Buffer {
   return docx(parts);
 }
 
-/** Each section's prompt, by its title, from one run on the tender (uploaded as Word with `word`). */
-async function promptsOf(tender: string, word = false): Promise<Map<string, string>> {
+/**
+ * Each section's prompt, by its title, from one run on the tender (uploaded as Word with `word`);
+ * with `rewrite`, the prompt of rewriting that section after it.
+ */
+async function promptsOf(tender: string, word = false, rewrite = ''): Promise<Map<string, string>> {
   const pr = proposalReplies({ partChars: 2200 });
   gw.handler = pr.reply;
   let id = '';
@@ -66,6 +69,15 @@ async function promptsOf(tender: string, word = false): Promise<Map<string, stri
   for (const p of pr.prompts) {
     const title = titleOf(p);
     if (title && !out.has(title)) out.set(title, p);
+  }
+  if (rewrite) {
+    const written = pr.prompts.length;
+    const chapters = r.body.chapters as Array<{ sections: Array<{ itemName: string }> }>;
+    const chapterIndex = chapters.findIndex((c) => c.sections.some((sec) => rewrite.startsWith(sec.itemName)));
+    const sectionIndex = chapters[chapterIndex].sections.findIndex((sec) => rewrite.startsWith(sec.itemName));
+    const again = await api(srv, 'POST /api/projects/:id/draft/section/regenerate', { id }, { chapterIndex, sectionIndex });
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    out.set(`rewrite ${rewrite}`, pr.prompts[written]);
   }
   return out;
 }
@@ -176,6 +188,29 @@ const STUDY = T(
     ['类似课题成果', '每项得2分，最高10分', '10'],
     ['投标报价', '最低报价为基准价', '30'],
   ),
+);
+
+// 64 as such a study prints it: the score table, then the contract, the 研究内容 chapter last.
+const STUDY_LAST = T(
+  '第一章 招标公告',
+  '项目名称：某某省国土空间生态修复专项规划编制项目',
+  '一、项目概况：编制某某省国土空间生态修复专项规划（2026—2035年），合同签订后12个月内完成。',
+  '第二章 投标人须知',
+  '投标文件须包含研究方案。',
+  '第三章 评标办法',
+  ...scoreTable(
+    ['研究方案', '研究思路清晰、技术路线合理的得15-20分', '20'],
+    ['项目负责人', '具有正高级职称的得5分', '5'],
+    ['投标报价', '最低报价为基准价', '30'],
+  ),
+  '第四章 合同条款及格式',
+  '成果经专家评审通过后支付尾款。',
+  '第五章 规划编制内容及成果要求',
+  '一、编制内容：（1）生态修复现状调查与问题识别；（2）生态修复分区与重点工程布局；（3）实施保障与投资估算。',
+  '二、成果要求：提交规划文本、图集及专题研究报告各一套，成果须经专家评审通过并报省政府批准。',
+  '三、进度及付款：合同签订后付30%，中期成果通过后付40%，最终成果通过后付30%。',
+  '第六章 投标文件格式',
+  '一、投标函',
 );
 
 // 66: a 消防 system bought and installed: the devices' list, then the install, the 消防 验收 and the upkeep.
@@ -350,6 +385,16 @@ const CASES: Case[] = [
     absent: ['项目负责人', '类似课题成果', '投标报价'],
   },
   {
+    family: '64 规划编制 (研究内容 last)', tender: STUDY_LAST,
+    sections: {
+      '研究方案（20 分）': {
+        intro: ['合同签订后12个月内完成'],
+        demand: ['生态修复现状调查与问题识别', '实施保障与投资估算', '成果须经专家评审通过并报省政府批准', '中期成果通过后付40%'],
+      },
+    },
+    absent: ['项目负责人', '投标报价'],
+  },
+  {
     family: '66 消防安装', tender: FIRE,
     sections: {
       '施工方案（12 分）': {
@@ -466,7 +511,7 @@ const LONG_DEVICES = T(
   ...scoreTable(['施工方案', '施工组织、安装调试、验收配合方案合理的得8-12分', '12'], ['维保方案', '维保计划合理的得5-8分', '8']),
 );
 
-test('a long list ahead of the terms: the section they bear on reads them in its excerpt', async () => {
+test('a long list ahead of the terms: the section they bear on reads them in its excerpt, and so does its rewrite', async () => {
   const cases: Array<[string, string, Record<string, string[]>]> = [
     ['61', LONG_STREETS, { '作业方案（15 分）': ['每日普扫两遍', '作业人员不少于120人', '每低1分扣减当月服务费的0.5%', '| 某某路1号段 |'] }],
     ['68', LONG_CLOUD, {
@@ -478,8 +523,9 @@ test('a long list ahead of the terms: the section they bear on reads them in its
   ];
   const misses: string[] = [];
   for (const [family, tender, sections] of cases) {
-    const prompts = await promptsOf(tender);
-    for (const [title, want] of Object.entries(sections)) {
+    const [first] = Object.keys(sections);
+    const prompts = await promptsOf(tender, false, first);
+    for (const [title, want] of [...Object.entries(sections), [`rewrite ${first}`, sections[first]] as const]) {
       const demand = blockOf(prompts.get(title) ?? '', DEMAND);
       for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${title}: ${w}`);
     }
