@@ -13,6 +13,7 @@ import { api, createFromTender } from '../helpers/requests.ts';
 import { numP, p as para } from '../docs/fixtures.ts';
 import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx } from '../tender/demand-wants.ts';
+import { extractDemand } from '../../lib/tender/tender-sections.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -533,3 +534,14 @@ test('a long list ahead of the terms: the section they bear on reads them in its
   assert.deepEqual(misses, []);
 });
 
+
+test('a chapter on what a plan or report’s making asks is the demand; the rules for making the bid are not', () => {
+  const cases: Array<[string, boolean]> = [
+    ['规划编制内容及成果要求', true], ['报告编制要求', true], ['课题研究报告编制要求', true],
+    ['投标文件编制要求', false], ['标书编制要求', false], ['响应文件编制', false], ['编制要求', false],
+  ];
+  for (const [title, demand] of cases) {
+    const lines = ['第一章 招标公告', '项目名称：某某规划编制项目', '第三章 评标办法', row('评分因素', '分值'), `第四章 ${title}`, '一、编制内容：生态修复现状调查与问题识别。', '第五章 投标文件格式', '一、投标函'];
+    assert.equal(extractDemand(lines).text, demand ? '一、编制内容：生态修复现状调查与问题识别。' : '', title);
+  }
+});
