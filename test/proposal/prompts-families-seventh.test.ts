@@ -117,6 +117,20 @@ const SANITATION = T(
   ),
 );
 
+// 61 as a city prints its score table: group rows over the items, the 作业方案 rule in scored parts.
+const SANITATION_GROUPED = T(
+  ...SANITATION.split('\n').slice(0, SANITATION.split('\n').indexOf('第四章 评标办法') + 1),
+  row('评分项目', '评分内容', '分值'), rule(3),
+  row('技术部分（33分）'),
+  row('作业方案', '（1）道路清扫保洁作业方案（5分）；（2）生活垃圾收集清运方案（5分）；（3）作业质量保证措施（5分）', '15'),
+  row('应急保障方案', '应对雨雪冰冻等恶劣天气的应急预案完整的得5-8分', '8'),
+  row('车辆配置', '新购车辆每台得1分，最高10分', '10'),
+  row('商务部分（10分）'),
+  row('类似业绩', '每个得2分，最高10分（提供合同复印件）', '10'),
+  row('价格部分（30分）'),
+  row('投标报价', '满足要求的最低报价为基准价', '30'),
+);
+
 // 62: a 社会工作 service bought from a 社会组织: the 服务指标 to reach, the budget's parts, the 绩效评估.
 const SOCIAL = T(
   '第一章 磋商邀请',
@@ -355,6 +369,17 @@ const CASES: Case[] = [
       '应急保障方案（8 分）': { demand: ['作业人员不少于120人'], rules: ['雨雪冰冻'] },
     },
     absent: ['车辆配置', '投标报价', '道路保洁', '垃圾清运', '作业管理'],
+  },
+  {
+    family: '61 环卫作业 (group rows)', tender: SANITATION_GROUPED,
+    sections: {
+      '作业方案（15 分）': {
+        demand: ['| 城区主次干道 | 1860000 | 一级 |', '每低1分扣减当月服务费的0.5%'],
+        rules: ['（1）道路清扫保洁作业方案（5分）', '（2）生活垃圾收集清运方案（5分）', '（3）作业质量保证措施（5分）'],
+      },
+      '应急保障方案（8 分）': { rules: ['雨雪冰冻'] },
+    },
+    absent: ['技术部分', '商务部分', '价格部分', '车辆配置', '类似业绩', '投标报价', '道路保洁'],
   },
   {
     family: '62 社会工作', tender: SOCIAL,
