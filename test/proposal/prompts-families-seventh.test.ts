@@ -14,6 +14,7 @@ import { numP, p as para } from '../docs/fixtures.ts';
 import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx } from '../tender/demand-wants.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
+import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -569,4 +570,32 @@ test('a chapter on what a plan or report’s making asks is the demand; the rule
     const lines = ['第一章 招标公告', '项目名称：某某规划编制项目', '第三章 评标办法', row('评分因素', '分值'), `第四章 ${title}`, '一、编制内容：生态修复现状调查与问题识别。', '第五章 投标文件格式', '一、投标函'];
     assert.equal(extractDemand(lines).text, demand ? '一、编制内容：生态修复现状调查与问题识别。' : '', title);
   }
+});
+
+// 68 as a cloud's contract prints the exit: the data's return and destruction in its own article.
+const CLOUD_CONTRACT = T(
+  '第一章 招标公告', '项目名称：某某市政务云资源租用服务项目',
+  '第二章 云资源清单及SLA要求',
+  '一、云资源清单', row('资源类型', '规格', '数量'), rule(3), row('云主机', '8vCPU/32GB内存', '40'),
+  '二、服务等级要求：云主机可用性不低于99.95%。',
+  '第三章 评标办法',
+  ...scoreTable(['数据迁移方案', '迁移方案、迁移步骤、回退措施完整可行的得6-10分', '10'], ['运维服务方案', 'SLA保障措施完善的得6-10分', '10']),
+  '第四章 合同条款',
+  '第十二条 数据归还与销毁：服务期满或合同解除时，乙方须在30日内将全部数据完整归还甲方，并在甲方确认后彻底销毁留存数据，出具销毁证明。',
+  '第五章 投标文件格式', '一、投标函',
+);
+
+test('the buyer’s data returned and destroyed at the end binds every section, wherever the tender prints it; a score or a check for it does not', async () => {
+  const exit = '第十二条 数据归还与销毁：服务期满或合同解除时，乙方须在30日内将全部数据完整归还甲方，并在甲方确认后彻底销毁留存数据，出具销毁证明';
+  const prompts = await promptsOf(CLOUD_CONTRACT);
+  for (const title of ['数据迁移方案（10 分）', '运维服务方案（10 分）']) assert.ok(blockOf(prompts.get(title) ?? '', MUSTS).includes(exit), title);
+  const cases: Array<[string, string[]]> = [
+    [`${exit}。`, [exit]],
+    ['加工完成后，中标人应将全部数字化成果移交采购人，并删除存储介质中的档案数据。', ['加工完成后，中标人应将全部数字化成果移交采购人，并删除存储介质中的档案数据']],
+    [row('数据迁移及退出方案', '数据归还、销毁措施完整的得2分'), []],
+    ['评审委员会应核查供应商数据销毁承诺。', []],
+    ['平台支持数据备份与恢复，支持删除历史数据。', []],
+    ['系统应支持批量删除历史数据。', []],
+  ];
+  for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
 });
