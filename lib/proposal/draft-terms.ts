@@ -50,8 +50,10 @@ const DEVIATION_PRICED = /(?:负偏离|偏差)[^。；|]{0,20}?(?:加价|调增|
 // that keeps copies breaks it.
 const DATA_EXIT = /数据[^。；|]{0,30}?(?:归还|返还|移交|交还|销毁|删除|清除)|(?:归还|返还|移交|交还|销毁|删除|清除)[^。；|]{0,12}?数据/u;
 const DATA_DUTY = /须|应|必须|不得/u;
-// What a system does with data ("系统应支持批量删除历史数据") is a function, no duty at the end.
+// What a system does with data ("系统应支持批量删除历史数据", "存储的数据不应被删除") is a
+// function, no duty: the duty is the end's ("服务期满", "合同终止后", "加工完成后").
 const DATA_FUNCTION = /支持|功能/u;
+const SERVICE_END = /期满|届满|结束|终止|解除|到期|完成后|退出|撤场|离场/u;
 // One pass over a line tells whether it may state any of them.
 const ANY_TERM = new RegExp([/报价|价格/u, SECRECY, TEST_SCOPE, STAFF_PAPER, DEVIATION, INVOICE_CHAIN, DATA_EXIT].map((re) => re.source).join('|'), 'u');
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
@@ -107,7 +109,7 @@ export function bindingTerms(tender: unknown): BindingTerms {
       else if (staffed && STAFF_PAPER.test(piece) && STAFF.test(piece) && STAFF_DUTY.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(staff, piece);
       else if (deviated && DEVIATION_PRICED.test(piece)) add(deviation, piece);
       else if (chained && INVOICE_CHAIN.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(chain, piece);
-      else if (exited && DATA_EXIT.test(piece) && DATA_DUTY.test(piece) && !DATA_FUNCTION.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(data, piece);
+      else if (exited && DATA_EXIT.test(piece) && DATA_DUTY.test(piece) && SERVICE_END.test(piece) && !DATA_FUNCTION.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(data, piece);
     }
     if ([price, secrecy, scope, staff, deviation, chain, data].every((l) => l.length >= PER_KIND)) break;
   }

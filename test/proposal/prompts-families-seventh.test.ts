@@ -596,6 +596,7 @@ test('the buyer’s data returned and destroyed at the end binds every section, 
     ['评审委员会应核查供应商数据销毁承诺。', []],
     ['平台支持数据备份与恢复，支持删除历史数据。', []],
     ['系统应支持批量删除历史数据。', []],
+    ['执法记录仪应对存储的数据加以保护，存储的数据不应被未经授权的设备删除和覆盖。', []],
   ];
   for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
 });
