@@ -121,8 +121,7 @@ export function demandForSection(demand: string, sectionName: unknown, limit: nu
     const base = specialFirst(demand, limit);
     lastParsed = { demand, limit, base, parts: partsOf(base), byKinds: new Map() };
   }
-  // A section of no one kind (an 作业方案, a 测评方案) answers the terms, as the whole proposal does.
-  const kinds = kindsOf(String(sectionName ?? '')) || ALL_PARTS;
+  const kinds = kindsOf(String(sectionName ?? ''));
   const key = `${kinds}:${limit}`;
   const known = lastParsed.byKinds.get(key);
   if (known !== undefined) return known;
@@ -141,16 +140,24 @@ export function demandTermsFirst(demand: string, limit: number): string {
   return arrange(base, partsOf(base), ALL_PARTS, limit);
 }
 
+/** Whether most lines of a part are table rows: a list, not prose. */
+function mostlyRows(text: string): boolean {
+  const lines = splitLines(text);
+  return lines.filter((l) => l.trimStart().startsWith('|')).length * 2 > lines.length;
+}
+
 function arrange(demand: string, parts: readonly Part[], kinds: number, limit: number): string {
-  // A section whose kind no part names (an 运维 plan over a resource list and its SLA) reads
-  // the terms first too, not the list that fills the excerpt.
-  const named = kinds === ALL_PARTS ? [] : parts.filter((p) => p.kinds & kinds);
-  const own = named.length ? named : [...parts];
+  // A section whose kind no part names (an 作业方案, a 测评方案, an 运维 plan over a resource list
+  // and its SLA) reads the terms before a long table of rows that would fill the excerpt; prose
+  // parts, however long, it reads as printed.
+  const named = kinds === ALL_PARTS ? [...parts] : parts.filter((p) => p.kinds & kinds);
+  const unnamed = !named.length;
+  const own = unnamed ? [...parts] : named;
   // Own parts that begin inside the excerpt are read there already.
   if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
   // A long list of the kind (a catalogue, a route table) goes after the own terms that fit,
   // which it would otherwise push past the excerpt.
-  const fits = (p: Part) => p.text.length <= limit / 2;
+  const fits = (p: Part) => p.text.length <= limit / 2 || (unnamed && !mostlyRows(p.text));
   // Only what the excerpt can show is put together, one character past it so the cut is said.
   const taken: string[] = [];
   let length = 0;

@@ -15,6 +15,7 @@ import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx } from '../tender/demand-wants.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
+import { demandForSection } from '../../lib/proposal/draft-demand.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -599,4 +600,15 @@ test('the buyer’s data returned and destroyed at the end binds every section, 
     ['执法记录仪应对存储的数据加以保护，存储的数据不应被未经授权的设备删除和覆盖。', []],
   ];
   for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
+});
+
+test('a plan of no one kind over a long part of prose reads the demand as printed; only a long table of rows goes after the terms', () => {
+  const prose = T('一、业务功能要求', ...Array.from({ length: 160 }, (_v, k) => `${k + 1}.业务功能第${k + 1}项：支持按部门、岗位、时间维度统计并导出考核结果，支持审批流程自定义配置。`));
+  const table = T('一、作业范围', row('序号', '道路名称', '面积'), rule(3), ...many(300, (k) => [String(k), `某某路${k}号段`, String(12000 + k)]));
+  const terms = T('二、性能要求：页面响应时间不超过2秒。', '三、考核要求：考核评分低于80分的扣减服务费。');
+  for (const [first, want] of [[prose, '一、业务功能要求'], [table, '二、性能要求']] as const) {
+    const demand = T(first, terms);
+    assert.ok(demand.length > 6000, 'past the excerpt');
+    assert.ok(demandForSection(demand, '技术方案', 6000).startsWith(want), want);
+  }
 });
