@@ -34,6 +34,11 @@ const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([
   ['配送', '运输', '物流', '冷链', '温控', '仓储'],
   ['餐饮', '配餐', '膳食', '食材', '留样', '食品', '菜品'],
   ['理赔', '赔付', '赔款'],
+  // A quality, a secrecy or a migration plan reads its own terms ahead of a long processing
+  // standard or a platform's parameters printed before them.
+  ['质量', '质检', '抽检', '合格率'],
+  ['保密', '涉密'],
+  ['迁移', '割接', '退出'],
 ]);
 
 // A demand part's own heading: "一、货物需求", "（二）施工要求", "第三部分 安装", kept short, or

@@ -572,6 +572,20 @@ const LONG_DEVICES = T(
   ...scoreTable(['施工方案', '施工组织、安装调试、验收配合方案合理的得8-12分', '12'], ['维保方案', '维保计划合理的得5-8分', '8']),
 );
 
+// 69 with its long processing standard in prose ahead of the quality, the secrecy and the data's hand-over.
+const LONG_STANDARD = T(
+  '第一章 磋商邀请', '项目名称：某某市档案馆馆藏档案数字化加工服务项目',
+  '第二章 数字化加工内容及要求',
+  '一、加工内容及预估数量',
+  row('加工项目', '单位', '预估数量'), rule(3), row('扫描', '页', '1200000'), row('著录', '条', '80000'),
+  '二、加工技术要求',
+  ...Array.from({ length: 140 }, (_v, k) => `2.${k + 1} 第${k + 1}道工序按DA/T 31执行：档案出库、拆装订、扫描、图像处理、著录、数据挂接须逐件登记，工序交接须签字确认。`),
+  '三、质量要求：图像分辨率不低于300dpi，质量抽检合格率≥99.9%，抽检不合格的整批返工。',
+  '四、保密要求：加工须驻场进行，设备及存储介质不得带离，加工人员须签订保密协议。',
+  '第三章 评审办法',
+  ...scoreTable(['质量控制方案', '质检流程、抽检比例、返工措施完善的得6-10分', '10'], ['保密方案', '保密制度、介质管控措施完善的得6-10分', '10']),
+);
+
 test('a long list ahead of the terms: the section they bear on reads them in its excerpt, and so does its rewrite', async () => {
   const cases: Array<[string, string, Record<string, string[]>]> = [
     ['61', LONG_STREETS, { '作业方案（15 分）': ['每日普扫两遍', '作业人员不少于120人', '每低1分扣减当月服务费的0.5%', '| 某某路1号段 |'] }],
@@ -580,6 +594,7 @@ test('a long list ahead of the terms: the section they bear on reads them in its
       '运维服务方案（10 分）': ['可用性不低于99.95%', '每低于0.01%按当月服务费的5%赔偿'],
     }],
     ['70', LONG_SYSTEMS, { '测评方案（15 分）': ['每个系统出具等级测评报告', '2小时内到场响应', '| 某某业务信息系统1 |'] }],
+    ['69', LONG_STANDARD, { '质量控制方案（10 分）': ['质量抽检合格率≥99.9%', '整批返工'], '保密方案（10 分）': ['设备及存储介质不得带离'] }],
     ['66', LONG_DEVICES, { '施工方案（12 分）': ['报消防主管部门验收'], '维保方案（8 分）': ['维保人员须持消防设施操作员证书'] }],
   ];
   const misses: string[] = [];
