@@ -35,7 +35,8 @@ const titleOf = (p: string) => p.split('【本节标题】\n')[1]?.split('\n')[0
 function asWord(tender: string): Buffer {
   const parts: string[] = [];
   let table: string[][] = [];
-  let list = 1;
+  // Lists 2 to 7 number "%1、", each its own: one to a chapter, so each chapter counts from 一.
+  let list = 7;
   const flush = () => { if (table.length) parts.push(ruled(table)); table = []; };
   for (const line of tender.split('\n')) {
     if (line.startsWith('|')) {
@@ -45,7 +46,7 @@ function asWord(tender: string): Buffer {
     flush();
     const chapter = /^第[一二三四五六七八九十]+章 (.+)$/.exec(line);
     const item = /^[一二三四五六七八九十]、(.+)$/.exec(line);
-    if (chapter) { parts.push(ch(chapter[1])); list = list % 6 + 2; }
+    if (chapter) { parts.push(ch(chapter[1])); list = list === 7 ? 2 : list + 1; }
     else if (item) parts.push(numP(item[1], list));
     else parts.push(para(line));
   }
