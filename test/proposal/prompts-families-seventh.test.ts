@@ -599,9 +599,11 @@ test('a long list ahead of the terms: the section they bear on reads them in its
     ['66', LONG_DEVICES, { '施工方案（12 分）': ['报消防主管部门验收'], '维保方案（8 分）': ['维保人员须持消防设施操作员证书'] }],
   ];
   const misses: string[] = [];
+  // The streets and the standard uploaded as Word too: the table and the numbered clauses as their maker writes them.
+  cases.push(['61 (Word)', LONG_STREETS, cases[0][2]], ['69 (Word)', LONG_STANDARD, cases[3][2]]);
   for (const [family, tender, sections] of cases) {
     const [first] = Object.keys(sections);
-    const prompts = await promptsOf(tender, false, first);
+    const prompts = await promptsOf(tender, family.endsWith('(Word)'), first);
     for (const [title, want] of [...Object.entries(sections), [`rewrite ${first}`, sections[first]] as const]) {
       const demand = blockOf(prompts.get(title) ?? '', DEMAND);
       for (const w of want) if (!demand.includes(w)) misses.push(`${family} / ${title}: ${w}`);
