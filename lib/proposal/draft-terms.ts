@@ -2,9 +2,10 @@
 // written: a price kept out of the technical file (a two-envelope bid, a price file uploaded
 // apart), secrecy duties, the accredited scope a testing service must work within, the
 // papers its working staff must hold, a deviation priced into the evaluated price, the
-// invoice chain a medical supply keeps, and the buyer's data returned at the end. They sit in the notice, the instructions, the
-// qualification chapter or the evaluation method, outside the demand the sections read, and a
-// technical text that breaks one loses the bid.
+// invoice chain a medical supply keeps, and the buyer's data returned at the end. They sit in
+// the notice, the instructions, the qualification chapter, the evaluation method or the
+// contract, outside the demand the sections read, and a technical text that breaks one loses
+// the bid.
 import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
 import { importantLines, industryHints } from '../tender/tender-context.ts';
 
