@@ -16,6 +16,7 @@ import { ch, docx } from '../tender/demand-wants.ts';
 import { extractDemand } from '../../lib/tender/tender-sections.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 import { demandForSection } from '../../lib/proposal/draft-demand.ts';
+import { industryHints } from '../../lib/tender/tender-context.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -461,7 +462,7 @@ const CASES: Case[] = [
     sections: {
       '施工方案（12 分）': {
         intro: ['计划工期60日历天'],
-        musts: ['★具有CCCF认证；容量不少于3200点'],
+        musts: ['1 火灾报警控制器 ★具有CCCF认证；容量不少于3200点\n'],
         demand: ['由采购人报消防主管部门验收，验收不合格的由中标人整改直至合格', '火灾报警控制器'],
       },
       '维保方案（8 分）': { demand: ['免费维保一年，维保人员须持消防设施操作员证书'] },
@@ -662,4 +663,15 @@ test('a plan of no one kind over a long part of prose reads the demand as printe
     assert.ok(demand.length > 6000, 'past the excerpt');
     assert.ok(demandForSection(demand, '技术方案', 6000).startsWith(want), want);
   }
+});
+
+test('a starred row of a device list is quoted to its requirement, without the count and unit after it; a parameter keeps its value', () => {
+  const cases: Array<[string, string[]]> = [
+    [row('1', '火灾报警控制器', '★具有CCCF认证；容量不少于3200点', '台', '2'), ['1 火灾报警控制器 ★具有CCCF认证；容量不少于3200点']],
+    [row('1', '火灾报警控制器', '★具有CCCF认证；容量不少于3200点', '', '', '2', ''), ['1 火灾报警控制器 ★具有CCCF认证；容量不少于3200点']],
+    [row('1', '★额定功率(kW)', '15'), ['1 ★额定功率(kW) 15']],
+    [row('1', '服务器', '★CPU≥2颗', '2', '进口'), ['1 服务器 ★CPU≥2颗 2 进口']],
+    [row('★', '质保期不少于3年', '1'), ['★ 质保期不少于3年 1']],
+  ];
+  for (const [text, musts] of cases) assert.deepEqual(industryHints(text).musts, musts, text);
 });
