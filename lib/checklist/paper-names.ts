@@ -22,6 +22,7 @@ export const PAPER_OTHER_NAMES: ReadonlyArray<readonly string[]> = Object.freeze
   ['类似项目业绩', '同类项目业绩', '类似业绩', '同类业绩', '类似工程业绩', '同类工程业绩', '类似服务业绩', '同类服务业绩'],
 ].map((names) => Object.freeze(names)));
 
+const NAME_MAX = 80;
 const escape = (w: string) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const GROUP_OF = new Map<string, readonly string[]>();
 for (const names of PAPER_OTHER_NAMES) for (const n of names) GROUP_OF.set(n.toLowerCase(), names);
@@ -39,10 +40,16 @@ export function onePaperName(text: string): string {
  */
 export function paperOtherNames(name: string): string[] {
   const out: string[] = [];
+  // A material's name, not a text: each variant is a copy of it.
+  if (name.length > NAME_MAX) return out;
+  const seen = new Set<readonly string[]>();
   for (const m of name.matchAll(ANY_NAME)) {
     const own = m[0].toLowerCase();
+    const group = GROUP_OF.get(own)!;
+    if (seen.has(group)) continue;
+    seen.add(group);
     const head = name.slice(0, m.index), tail = name.slice(m.index + m[0].length);
-    for (const other of GROUP_OF.get(own)!) {
+    for (const other of group) {
       const v = `${head}${other}${tail}`;
       if (other.toLowerCase() !== own && !out.includes(v)) out.push(v);
     }

@@ -90,7 +90,9 @@ test('other names keep what stands before the paper, and stay linear on a long r
   assert.equal(onePaperName('cccf认证'), '强制性产品认证');
   assert.ok(paperOtherNames('项目经理社保证明').includes('项目经理社会保险缴纳证明'));
   assert.deepEqual(paperOtherNames('CISP证书'), []);
-  const hostile = '生产厂家授权'.repeat(20000) + '社保缴纳证'.repeat(20000);
-  assert.equal(onePaperName(hostile), hostile);
-  assert.deepEqual(paperOtherNames(hostile), []);
+  const near = '生产厂家授权'.repeat(20000) + '社保缴纳证'.repeat(20000);
+  assert.equal(onePaperName(near), near);
+  const many = '制造商授权书'.repeat(50000);
+  assert.equal(onePaperName(many), '原厂授权书'.repeat(50000));
+  assert.deepEqual(paperOtherNames(many), []);
 });
