@@ -10,13 +10,17 @@ import { buildGateFor } from '../../lib/review/gate-for.ts';
 import { onePaperName, paperOtherNames } from '../../lib/checklist/paper-names.ts';
 import { newProject } from '../helpers/projects.ts';
 import { holding, llmOf } from './window-readers.ts';
+import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { reviewTaskWhen, upload } from '../helpers/requests.ts';
+import { listReviewResults } from '../../lib/core/store.ts';
 
-const tenderAsking = (asked: string) => `第一章 投标邀请
+const tenderAsking = (...asked: string[]) => `第一章 投标邀请
 一、项目名称：某某采购项目
 二、申请人的资格要求
 1. 具有独立承担民事责任的能力，提供营业执照；
-2. 供应商须提供${asked}；
-三、获取招标文件
+${asked.map((a, i) => `${i + 2}. 供应商须提供${a}；\n`).join('')}三、获取招标文件
 第二章 投标人须知
 `;
 
@@ -95,4 +99,28 @@ test('other names keep what stands before the paper, and stay linear on a long r
   const many = '制造商授权书'.repeat(50000);
   assert.equal(onePaperName(many), '原厂授权书'.repeat(50000));
   assert.deepEqual(paperOtherNames(many), []);
+});
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+test('a review whose checklist names the tender\'s papers otherwise runs without stopping, and finds them under the bid\'s names', async () => {
+  const tender = tenderAsking('制造商授权书', '社会保险缴纳证明');
+  const items = [{ seq: 1, name: '营业执照', requirement: '提供营业执照' }, { seq: 2, name: '原厂授权书', requirement: '' }, { seq: 3, name: '社保证明', requirement: '' }];
+  const id = newProject({ tender, items });
+  assert.equal((await srv.json('PUT', `/api/projects/${id}/module-list/review`, { keys: items.map((i) => `${i.seq}|${i.name}`) })).status, 200);
+  const marks: Record<string, string> = { 营业执照: '统一社会信用代码：91430100MA4L000000', 原厂授权书: '授权编号：SCC-2025-0012', 社保证明: '参保险种：养老、医疗、失业' };
+  const bid = bidWith('相关证明材料', [['营业执照', marks.营业执照], ['生产厂家授权书', marks.原厂授权书], ['社保缴费证明', marks.社保证明]]);
+  const up = await upload(srv, `/api/projects/${id}/review/upload`, { name: '投标文件.txt', data: bid });
+  assert.equal(up.status, 200, JSON.stringify(up.body));
+  const task = up.body.task.id;
+  gw.handler = reviewDispatcher({ items: new Proxy({}, {
+    get: (_t, name) => (_n: string, prompt: string) => ({ content: JSON.stringify(holding(marks[String(name)] ?? '\u0000')(prompt)) }),
+  }) }).reply;
+  const run = await srv.json('POST', `/api/review/tasks/${task}/run`, { doTypos: false, doLogic: false });
+  assert.equal(run.body.ok, true, JSON.stringify(run.body.gate?.diffs));
+  await reviewTaskWhen(srv, task, (t) => !['pending', 'running', 'pausing'].includes(t.status));
+  const rows = listReviewResults(task).filter((x) => x.kind === 'rejection');
+  assert.deepEqual(rows.map((x) => [x.title, x.verdict]), [['营业执照', 'provided'], ['原厂授权书', 'provided'], ['社保证明', 'provided']]);
 });
