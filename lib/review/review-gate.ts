@@ -14,7 +14,7 @@ import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth,
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 import { namesDraft, namesShowing, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
-import { onePaperName } from '../checklist/paper-names.ts';
+import { onePaperName, paperOtherNames } from '../checklist/paper-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -536,7 +536,8 @@ function listDiff(row: Rec, inBasis: (needle: unknown) => boolean): GateDiff {
       source: 'AI 从招标文件提取',
       present: aiPresent,
     },
-    hasBasis: inBasis(asText(row.requirement) || asText(row.name)),
+    // A row of a name alone has support where the tender names its paper by another name.
+    hasBasis: asText(row.requirement) ? inBasis(asText(row.requirement)) : [asText(row.name), ...paperOtherNames(asText(row.name))].some(inBasis),
     ...lotField(checkItemLot(row) ?? checkItemLot(snap)),
   };
 }

@@ -14,7 +14,7 @@ import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewTaskWhen, upload } from '../helpers/requests.ts';
-import { listReviewResults } from '../../lib/core/store.ts';
+import { listReviewResults, replaceMergedItems } from '../../lib/core/store.ts';
 
 const tenderAsking = (...asked: string[]) => `第一章 投标邀请
 一、项目名称：某某采购项目
@@ -51,6 +51,10 @@ test('the gate counts a clause asking for a paper by another of its names as the
     const missing = gate.diffs.filter((d) => d.type === 'missing').map((d) => d.note);
     assert.deepEqual(missing, covers ? [] : [`2. 供应商须提供${asked}；`], `${asked} ← ${row}`);
   }
+  // A row the comparison left on one side has its support in the tender under the paper's other name.
+  const id = newProject({ tender: tenderAsking('制造商授权书'), items: [{ seq: 1, name: '营业执照', requirement: '提供营业执照' }] });
+  replaceMergedItems(id, [{ seq: 1, name: '原厂授权书', status: 'manual_only' }, { seq: 2, name: '项目经理社保证明', status: 'manual_only' }]);
+  assert.deepEqual(buildGateFor(id).diffs.filter((d) => d.type === 'list').map((d) => [d.title, d.hasBasis]), [['原厂授权书', true], ['项目经理社保证明', false]]);
 });
 
 const FILLER = '本公司承诺所提交的全部资料真实有效，复印件与原件一致，并愿意承担由此产生的一切法律责任。';
