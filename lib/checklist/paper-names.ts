@@ -5,7 +5,8 @@
 
 /** The names of one paper, each list's first the one they all read as. */
 export const PAPER_OTHER_NAMES: ReadonlyArray<readonly string[]> = Object.freeze([
-  // The first is the shortest that names it: "信用评估等级证书" must not grow a 社会组织 it never had.
+  // A social organisation's grade, which its bid often titles by the bare "评估等级证书"; the first is
+  // that bare name, so no name is read with a 社会组织 it never had.
   ['评估等级证书', '社会组织评估等级证书', '社会组织等级评估证书'],
   ['强制性产品认证', '3C认证', 'CCC认证', 'CCCF认证', '强制性认证'],
   ['等级保护测评报告', '网络安全等级保护测评报告', '信息安全等级保护测评报告', '网络安全等级保护三级测评报告',
