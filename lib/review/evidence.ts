@@ -16,6 +16,7 @@ import { fileHeaderName } from '../docs/source-parts.ts';
 import { findExpiry } from './expiry.ts';
 import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
 import { splitRow } from '../docs/word/blocks.ts';
+import { paperOtherNames } from '../checklist/paper-names.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -798,7 +799,7 @@ function wordingVariants(names: readonly string[]): string[] {
 function ownNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
   if (!names.length) return [];
-  const own = [names[0], ...alternativesOf(names[0])];
+  const own = [names[0], ...alternativesOf(names[0]), ...otherNamesOf(names[0])];
   return [...own, ...wordingVariants(names).filter((v) => !own.includes(v))];
 }
 
@@ -812,12 +813,18 @@ const alternativesOf = (cleaned: string) => {
   return parts.length > 1 && parts.every((n) => n.length >= 3 && A_PAPER.test(n)) ? parts : [];
 };
 
-/** The material's cleaned name, each paper it may be, then its other names from the synonym table; each of 3 characters or more. */
+// One paper under its other names ("制造商授权书" for 原厂授权书), of each paper the name may be.
+const otherNamesOf = (cleaned: string) => [cleaned, ...alternativesOf(cleaned)].flatMap(paperOtherNames);
+
+/**
+ * The material's cleaned name, each paper it may be, the same papers under their other names,
+ * then its other names from the synonym table; each of 3 characters or more.
+ */
 function namesOf(itemName: unknown): string[] {
   const raw = asText(itemName);
   const out: string[] = [];
   const cleaned = cleanName(raw);
-  for (const n of [cleaned, ...alternativesOf(cleaned), ...expandSynonyms(raw).map(cleanName)]) if (n.length >= 3 && !out.includes(n)) out.push(n);
+  for (const n of [cleaned, ...alternativesOf(cleaned), ...otherNamesOf(cleaned), ...expandSynonyms(raw).map(cleanName)]) if (n.length >= 3 && !out.includes(n)) out.push(n);
   return cleaned.length >= 3 ? out : [];
 }
 

@@ -14,6 +14,7 @@ import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth,
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 import { namesDraft, namesShowing, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
+import { onePaperName, paperOtherNames } from '../checklist/paper-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -535,7 +536,8 @@ function listDiff(row: Rec, inBasis: (needle: unknown) => boolean): GateDiff {
       source: 'AI 从招标文件提取',
       present: aiPresent,
     },
-    hasBasis: inBasis(asText(row.requirement) || asText(row.name)),
+    // A row of a name alone has support where the tender names its paper by another name.
+    hasBasis: asText(row.requirement) ? inBasis(asText(row.requirement)) : [asText(row.name), ...paperOtherNames(asText(row.name))].some(inBasis),
     ...lotField(checkItemLot(row) ?? checkItemLot(snap)),
   };
 }
@@ -573,17 +575,16 @@ const SHORT_CERTIFICATE = /^[\u4e00-\u9fff]{2}证$/u;
 // 执照的", "须提供有资质机构出具的质量检验报告"): a row naming one of them whole ("民办非企业单位登记证书",
 // "种子质量检验报告", "电梯制造商授权书") is the checklist's for the clause. Papers joined by 及/和 are
 // asked together and stay one. A commitment or a declaration is the same paper as 函 and as 书, and
-// the compulsory product certificate the same by each of its names ("3C认证证书", "CCC认证").
+// a paper the same by each of its names ("3C认证证书", "CCC认证"; "原厂授权书", "制造商授权书").
 const ASKED_PAPERS = /(?:提供|提交|出具|具有|具备|持有)([^，,；;。：:\n（()）]{4,60})/g;
 const PAPER_OR = /或者|或|\/|／/;
 const PAPER_END = /(?:证书?|执照|证明|书|函|报告|协议|合同|发票)$/;
 const ALTERNATIVE_MIN = 4;
 const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
-const COMPULSORY_CERT = /(?:3c|cccf?|强制性产品|强制性)认证/g;
 
-/** A normalised name with the papers named two ways named one way. */
-const onePaperForm = (t: string) => t.replace(LETTER_FORM, '$1书').replace(COMPULSORY_CERT, '强制性产品认证');
+/** A normalised name with the papers named several ways named one way. */
+const onePaperForm = (t: string) => onePaperName(t.replace(LETTER_FORM, '$1书'));
 
 /** The papers each clause part asks for or offers as alternatives, each long enough to name one. */
 function askedPapers(q: string): string[] {
@@ -663,6 +664,14 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
     const asked = askedPapers(q);
     if (asked.length && items.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
+    // The clause's text or title names a row's paper by another of its names ("须提供制造商授权书"
+    // for 原厂授权书); what stands before the paper still says whose it is.
+    const qPaper = onePaperForm(q);
+    const rawTitle = norm(c.item);
+    const title = onePaperForm(rawTitle);
+    if (items.some((it) => it.paperName.length >= 4 && (
+      ((qPaper !== q || it.paperName !== it.name) && qPaper.includes(it.paperName))
+      || (title.length >= 4 && (title !== rawTitle || it.paperName !== it.name) && (title.includes(it.paperName) || it.paperName.includes(title)))))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;
