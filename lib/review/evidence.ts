@@ -1270,7 +1270,7 @@ function tabledPapers(lines: readonly string[]): Paper[] | null {
       while (end < lines.length && TABLE_ROW.test(lines[end])) end++;
       const dated = lines.slice(i + 2, end).map((r) => ({ text: `${head}\n${lines[i + 1]}\n${r}`, title: r })).filter((paper) => findExpiry(paper.text));
       if (dated.length >= 2) {
-        rows.push(...dated);
+        for (const paper of dated) rows.push(paper);
         i = end - 1;
         continue;
       }
