@@ -6,7 +6,7 @@
 // template (header row, lines after the table). Storing the table is the caller's.
 import { chat } from '../core/llm/chat.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
-import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText, wordsMatcher } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
 import { RANK, levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
@@ -833,7 +833,54 @@ type TableRows = {
   bare: Array<string[] | null>;
   /** The rows by the first word of their first cell. */
   byWord: Map<string, number[]>;
+  /** Built for the first clause looked for. */
+  cellIndex?: CellIndex;
 };
+
+/**
+ * The rows' cells, each distinct one numbered, found in a clause at one pass; each row filed
+ * under the cell fewest rows hold. A parameter table names one device in hundreds of rows: the
+ * rows under a word a clause holds were each tried in turn, a reply of as many rows costing the
+ * table's square.
+ */
+type CellIndex = {
+  find: (text: string, visit: (cell: number) => boolean) => boolean;
+  /** Each row's distinct non-empty cells by number, and its first word. */
+  cells: Map<number, number[]>;
+  word: Map<number, string>;
+  byRarest: Map<number, number[]>;
+  /** The rows whose cells are all marks or blanks: any clause holds them. */
+  blank: Map<string, number[]>;
+};
+
+function cellIndexOf(table: TableRows): CellIndex {
+  if (table.cellIndex) return table.cellIndex;
+  const ids = new Map<string, number>();
+  const held: number[] = [];
+  const index: CellIndex = { find: () => false, cells: new Map(), word: new Map(), byRarest: new Map(), blank: new Map() };
+  const file = <K>(map: Map<K, number[]>, key: K, k: number) => {
+    const at = map.get(key);
+    if (at) at.push(k);
+    else map.set(key, [k]);
+  };
+  for (const [word, rows] of table.byWord) {
+    for (const k of rows) {
+      const own = [...new Set(table.bare[k]!.filter(Boolean))].map((c) => {
+        let id = ids.get(c);
+        if (id === undefined) { id = ids.size; ids.set(c, id); held.push(0); }
+        held[id]++;
+        return id;
+      });
+      index.word.set(k, word);
+      if (own.length) index.cells.set(k, own);
+      else file(index.blank, word, k);
+    }
+  }
+  for (const [k, own] of index.cells) file(index.byRarest, own.reduce((a, b) => (held[b] < held[a] ? b : a)), k);
+  index.find = wordsMatcher([...ids.keys()]);
+  table.cellIndex = index;
+  return index;
+}
 
 /** The rows of the tables in `texts` (a header row is none), as a reply that copies each of their cells finds them. */
 function tableRows(texts: readonly string[], rules: MarkRules): TableRows {
@@ -870,9 +917,15 @@ function rowsCopied(clause: string, table: TableRows, rules: MarkRules): number[
   const found = new Set<number>();
   // A row's cells are looked for in the clause once per row its words name: a clause longer than any row runs on.
   if (whole.length > ROW_CLAUSE_MAX) return [];
-  for (const word of new Set(wordsOf(clause).map((w) => bare(w, rules)))) {
-    for (const k of table.byWord.get(word) ?? []) if (table.bare[k]!.every((c) => whole.includes(c))) found.add(k);
+  const words = new Set(wordsOf(clause).map((w) => bare(w, rules)));
+  if (![...words].some((w) => table.byWord.has(w))) return [];
+  const index = cellIndexOf(table);
+  const held = new Set<number>();
+  index.find(whole, (c) => { held.add(c); return false; });
+  for (const c of held) {
+    for (const k of index.byRarest.get(c) ?? []) if (words.has(index.word.get(k)!) && index.cells.get(k)!.every((id) => held.has(id))) found.add(k);
   }
+  for (const w of words) for (const k of index.blank.get(w) ?? []) found.add(k);
   return [...found].sort((a, b) => a - b);
 }
 
