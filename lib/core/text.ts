@@ -229,6 +229,43 @@ export function containedInAny(texts: readonly string[]): (text: string) => bool
   };
 }
 
+// Pairs of characters every second place: a sought text of three characters or more holds, in
+// one of its two line-ups with the filed ones, a filed pair at each place it may stand at.
+const HOLDING_RUN = 2;
+const HOLDING_STEP = 2;
+const HOLDING_MIN = HOLDING_RUN + HOLDING_STEP - 1;
+
+/**
+ * The places of the texts that hold a text, in order, asked for many texts: each text filed as
+ * `containedInAny` files them, by pairs, and a sought text tried only in those holding its rarest
+ * pair in each line-up. A shorter text is sought in them all.
+ */
+export function textsHolding(texts: readonly string[]): (text: string) => number[] {
+  const filed = new Map<string, number[]>();
+  texts.forEach((t, k) => {
+    for (let i = 0; i + HOLDING_RUN <= t.length; i += HOLDING_STEP) {
+      const run = t.slice(i, i + HOLDING_RUN);
+      const at = filed.get(run);
+      if (!at) filed.set(run, [k]);
+      else if (at[at.length - 1] !== k) at.push(k);
+    }
+  });
+  return (text) => {
+    if (text.length < HOLDING_MIN) return texts.flatMap((t, k) => (t.includes(text) ? [k] : []));
+    const near = new Set<number>();
+    for (let lineUp = 0; lineUp < HOLDING_STEP; lineUp++) {
+      let fewest: number[] | null = null;
+      for (let i = lineUp; i + HOLDING_RUN <= text.length; i += HOLDING_STEP) {
+        const at = filed.get(text.slice(i, i + HOLDING_RUN)) ?? [];
+        if (!fewest || at.length < fewest.length) fewest = at;
+        if (!at.length) break;
+      }
+      for (const k of fewest ?? []) near.add(k);
+    }
+    return [...near].sort((a, b) => a - b).filter((k) => texts[k].includes(text));
+  };
+}
+
 /** The first word of the list (in list order) that the text contains, or "". */
 export function firstContained(text: string, words: readonly string[]): string {
   for (const w of words) if (w && text.includes(w)) return w;
