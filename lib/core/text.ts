@@ -116,13 +116,34 @@ export function longestCommonRun(a: unknown, b: unknown): number {
 /** Length of the longest common subsequence: the characters both keep in the same order. */
 export function commonInOrder(a: string, b: string): number {
   if (!a || !b) return 0;
-  let prev = new Array<number>(b.length + 1).fill(0);
-  for (let i = 1; i <= a.length; i++) {
-    const row = new Array<number>(b.length + 1).fill(0);
-    for (let j = 1; j <= b.length; j++) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
-    prev = row;
+  // Bit-parallel over the shorter (Hyyrö): a bit per its character, 32 to a word, and each
+  // character of the longer read once; one it does not hold changes nothing. A name against a
+  // line of a million characters cost their product in steps.
+  const [p, t] = a.length <= b.length ? [a, b] : [b, a];
+  const m = p.length;
+  const words = Math.ceil(m / 32);
+  const masks = new Map<number, Uint32Array>();
+  for (let i = 0; i < m; i++) {
+    const c = p.charCodeAt(i);
+    let mask = masks.get(c);
+    if (!mask) masks.set(c, (mask = new Uint32Array(words)));
+    mask[i >>> 5] |= 1 << (i & 31);
   }
-  return prev[b.length];
+  const v = new Uint32Array(words).fill(0xffffffff);
+  for (let j = 0; j < t.length; j++) {
+    const mask = masks.get(t.charCodeAt(j));
+    if (!mask) continue;
+    let carry = 0;
+    for (let w = 0; w < words; w++) {
+      const old = v[w];
+      const sum = old + ((old & mask[w]) >>> 0) + carry;
+      carry = sum > 0xffffffff ? 1 : 0;
+      v[w] = (sum | (old & ~mask[w])) >>> 0;
+    }
+  }
+  let zeros = 0;
+  for (let i = 0; i < m; i++) if (!(v[i >>> 5] & (1 << (i & 31)))) zeros++;
+  return zeros;
 }
 
 /** Whether the text contains any of the words. */
