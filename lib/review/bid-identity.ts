@@ -3,6 +3,7 @@
 // when both sides give the same kind of evidence; anything less is `unknown`, which never
 // stops an upload. Pure text work: no store, file or model.
 import { commonInOrder, longestCommonRun } from '../core/text.ts';
+import { digitDates } from '../core/dates.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
 import { pairedNumbers } from '../tender/cover-facts.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -117,9 +118,10 @@ function nameValues(text: string): string[] {
   return byCount(cutValue([...text.matchAll(NAME_RE)].map((m) => withWrappedLine(text, m))));
 }
 
-const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
-// A heading's number, not the year that opens many project names ("2024年城东区道路维修项目").
-const LEADING_NUMBERING = /^(?:(?!\d{4}\s*年)[0-9一二三四五六七八九十、.．（）()\s])+/u;
+const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5〇○A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
+// A heading's number, not the year that opens many project names ("2024年城东区道路维修项目",
+// "二〇二四年城东区道路维修项目").
+const LEADING_NUMBERING = /^(?:(?![\d〇○零一二三四五六七八九]{4}\s*年)[0-9一二三四五六七八九十、.．（）()\s])+/u;
 
 function isTitleLine(line: string): boolean {
   const t = line.trim();
@@ -271,8 +273,8 @@ export function normNo(no: unknown): string {
 }
 
 export function normalize(name: unknown): string {
-  return String(name ?? '')
-    .normalize('NFKC')
+  // A year in Chinese numerals ("二〇二四年") compares as its figures do.
+  return digitDates(String(name ?? '').normalize('NFKC'))
     .replace(/\s/g, '')
     .replace(/[（）()【】[\]「」《》"'、，,。.；;：:！!？?—\-_/\\|]/g, '')
     .replace(/^(?:本次|本|该|此项)/, '')

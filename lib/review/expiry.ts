@@ -3,7 +3,7 @@
 // contract period is no end date), and of several dates the latest decides, so a valid
 // document is never called expired because an older date stands beside it. This module only
 // finds and words a finding; the verdict rules decide what it changes.
-import { localDate } from '../core/dates.ts';
+import { digitDates, isCalendarDate, localDate } from '../core/dates.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { chineseNumberValue, toHalfWidth } from '../core/text.ts';
@@ -86,18 +86,12 @@ const ISSUE_REACH = 2;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function isValidDate(y: number, m: number, d: number): boolean {
-  if (y < 1900 || y > 2200 || m < 1 || m > 12 || d < 1 || d > 31) return false;
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-}
-
 /** The calendar date as "YYYY-MM-DD", or null: a date value by its local calendar, a text already in that form as itself. */
 export function normISO(v: unknown): string | null {
   if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : localDate(v);
   if (typeof v !== 'string') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v.trim());
-  if (!m || !isValidDate(Number(m[1]), Number(m[2]), Number(m[3]))) return null;
+  if (!m || !isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))) return null;
   return `${m[1]}-${m[2]}-${m[3]}`;
 }
 
@@ -202,7 +196,7 @@ export function tableValidityLines(text: string): string[] {
 
 /** The last day of the period a date names: the day itself, else the month's or the year's last day. */
 function endOfPeriod(y: number, mo: number | undefined, d: number | undefined): string | null {
-  if (d !== undefined) return mo !== undefined && isValidDate(y, mo, d) ? `${y}-${pad(mo)}-${pad(d)}` : null;
+  if (d !== undefined) return mo !== undefined && isCalendarDate(y, mo, d) ? `${y}-${pad(mo)}-${pad(d)}` : null;
   const m = mo ?? 12;
   if (y < 1900 || y > 2200 || m < 1 || m > 12) return null;
   return `${y}-${pad(m)}-${pad(new Date(Date.UTC(y, m, 0)).getUTCDate())}`;
@@ -215,14 +209,14 @@ const FORMAL_DIGITS: Readonly<Record<string, string>> = { 两: '二', 壹: '一'
 /** The day before the start plus the term: a three-year certificate of 2023-01-01 runs to 2025-12-31. */
 function termEnd(y: number, mo: number, d: number, count: string, unit: string): string | null {
   const n = chineseNumberValue(count.replace(/[两壹贰叁肆伍陆柒捌玖拾]/gu, (c) => FORMAL_DIGITS[c]));
-  if (!isValidDate(y, mo, d) || !Number.isInteger(n) || n < 1 || n > 99) return null;
+  if (!isCalendarDate(y, mo, d) || !Number.isInteger(n) || n < 1 || n > 99) return null;
   const months = unit === '年' ? n * 12 : n;
   const t = new Date(Date.UTC(y, mo - 1 + months, d));
   // A start whose day the last month lacks (the 31st, 29 February) ends at that month's last day.
   if (t.getUTCDate() !== d) t.setUTCDate(0);
   else t.setUTCDate(d - 1);
   const end = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-  return isValidDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()) ? end : null;
+  return isCalendarDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()) ? end : null;
 }
 
 // A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever end follows
@@ -280,8 +274,9 @@ export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null
   const given = typeof text === 'string' ? text : '';
   if (!given.trim() || !RAW_CUE.test(given)) return null;
   // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年"; a
-  // Word form may type a date in full-width figures ("２０２６．０３．１５").
-  const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE)))).replace(SPLIT_WORDING, '$1效$2');
+  // Word form may type a date in full-width figures ("２０２６．０３．１５"), a certificate in
+  // Chinese numerals ("有效期至二〇二八年五月三十一日").
+  const spaced = digitDates(ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE))))).replace(SPLIT_WORDING, '$1效$2');
   // Every rule and permanent word holds one of these: a text without any is read no further.
   if (!VALIDITY_CUE.test(spaced)) return null;
   const extra = tableValidityLines(spaced);

@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { p, table, scan, docx, plan } from './families-third-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
-import { splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
+import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -20,6 +20,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
+import { holding, llmOf } from './window-readers.ts';
 
 const DAY = '2025-12-01';
 const T = (...lines: string[]) => lines.join('\n');
@@ -170,18 +171,6 @@ const securityBid = (people: 'table' | 'pages' = 'table') => docx([p(SEC), p('�
       p('4.3 CISP证书（郑三）'), p('证书编号：CNITSEC2022CISP0303'), p('有效期至：2025年10月'), scan()]),
   p('五、测评实施方案'), ...plan('测评实施', '按定级对象开展差距分析、现场测评和整改复测，测评记录由两名测评师交叉复核。', 140),
 ]);
-
-/** The window's passages as the model reads them. */
-const shownTexts = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】')).split(/^【片段\d+】$/mu).slice(1);
-
-/** A reader of a material: provided with its quote when the window holds the passage, else missing. */
-const holding = (passage: string, quote = passage) => (prompt: string): Record<string, unknown> => (
-  shownTexts(prompt).some((t) => t.includes(passage))
-    ? { verdict: 'provided', riskLevel: 'low', evidence: quote, reason: '证据窗口里有', suggestion: '无需修改', confidence: 0.9 }
-    : { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里没有这份材料', suggestion: '补上', confidence: 0.9 });
-
-const llmOf = (answer: (prompt: string) => Record<string, unknown>): ChatFn => async (messages) => (
-  { data: answer(String(messages[1]?.content ?? '')), raw: '', model: 'fake', provider: 'fake' });
 
 let gw: FakeGateway;
 let srv: TestServer;
