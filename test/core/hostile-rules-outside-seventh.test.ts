@@ -2,8 +2,9 @@
 // thousand paper titles or table rows (their counts spread as arguments overflowed the stack),
 // a long name held against every title, a reply of thousands of deviation rows over a table of
 // as many (each row looked for in every line, and in every row of its first word), a price table
-// of two hundred price columns (each row judged once per column), and a name held in order against
-// a line of a million characters. Each big one runs in a reader thread under a time limit and
+// of two hundred price columns (each row judged once per column), a name held in order against
+// a line of a million characters, and an old bid of forty thousand scanned papers of one kind
+// (each sought among those already found, for each item). Each big one runs in a reader thread under a time limit and
 // reads as its short form does.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -12,6 +13,7 @@ import { commonInOrder } from '../../lib/core/text.ts';
 import { namedSections, ownPapers, type Paper } from '../../lib/review/evidence.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
 import { withTenderLots, withTenderMarks, type DeviationRow } from '../../lib/proposal/draft-deviation.ts';
+import { localAlignItemsToBlocks, MSG_BRACKET_MISSING, type LocalResult } from '../../lib/reuse/local-align.ts';
 
 after(endIdleReaders);
 
@@ -96,4 +98,14 @@ test('a reply of twenty thousand rows over a parameter table of as many gets its
   const lots = await bounded<DeviationRow[]>('proposal/draft-deviation.ts', 'withTenderLots', marked, tech(n));
   assert.deepEqual(lots.slice(0, 6).map((r) => r.clause), read(6));
   assert.equal(lots.filter((r) => r.clause.includes('★')).length, n);
+});
+
+test('an old bid of forty thousand papers of one kind, each another 品种\'s, is read once per item', async () => {
+  const papers = (n: number) => Array.from({ length: n }, (_, i) => ({ index: i, title: `某丰${i}号品种审定证书`, body: '审定', images: ['a.jpg'], startLine: i * 2, endLine: i * 2 + 1 }));
+  const items = Array.from({ length: 20 }, (_, i) => ({ seq: i + 1, name: '品种审定证书（某糯5号）' }));
+  const { matches } = await bounded<LocalResult>('reuse/local-align.ts', 'localAlignItemsToBlocks', items, papers(40_000));
+  // None is the item's own: a person picks among the first few, as among three.
+  const read = (m: LocalResult['matches'][number]) => [m.confidence, m.blockIndexes, m.reason.endsWith(MSG_BRACKET_MISSING)];
+  assert.deepEqual(matches.map(read), localAlignItemsToBlocks(items, papers(3)).matches.map(read));
+  assert.deepEqual(read(matches[0]), ['low', [0, 1, 2], true]);
 });
