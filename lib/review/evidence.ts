@@ -1147,8 +1147,12 @@ const NEAR_SHARE = 0.75;
  */
 function nearTitles(text: string, names: readonly string[], strict = false): string[] {
   const titles = paperTitles(text);
-  return [...new Set(nearest(titles, names, strict).map((i) => titles[i]))];
+  return [...new Set(nearest(titles, names, strict).map((i) => titles[i]))].slice(0, NEAR_TITLES_MAX);
 }
+
+// A window's own papers titled otherwise are a few, a fleet's or a team's some dozens: each is
+// sought in every line and section after, so a damaged window of thousands would cost their square.
+const NEAR_TITLES_MAX = 64;
 
 /** Of the titles, the positions of those nearest the material's names as `nearTitles` weighs them. */
 function nearest(titles: readonly string[], names: readonly string[], strict = false): number[] {

@@ -1,6 +1,7 @@
 // Readings outside the tender reader built to hurt their newest rules: a window of a hundred
 // thousand paper titles or table rows (their counts spread as arguments overflowed the stack),
-// a long name held against every title, a reply of thousands of deviation rows over a table of
+// of forty thousand titles each a little otherwise (each sought in every line), a long name held
+// against every title, a reply of thousands of deviation rows over a table of
 // as many (each row looked for in every line, and in every row of its first word), a price table
 // of two hundred price columns (each row judged once per column), a name held in order against
 // a line of a million characters, and an old bid of forty thousand scanned papers of one kind
@@ -60,6 +61,11 @@ test('a window of a hundred thousand paper titles or table rows reads as a short
   assert.deepEqual(many.map((p) => p.title), short.map((p) => p.title));
   const table = (n: number) => ['| 名称 | 等级 |', '| --- | --- |', ...Array.from({ length: n }, () => '| 甲 | 乙 |')].join('\n');
   assert.equal(await bounded<string>('review/evidence.ts', 'namedSections', table(400_000), name), table(400_000));
+  // Forty thousand papers each titled a little otherwise, none dated: the window is the material's part, as for three.
+  const han = (k: number) => String.fromCharCode(0x4e00 + k);
+  const distinct = (n: number) => Array.from({ length: n }, (_, i) => `网络安全等级${han(i % 20_000)}${han(Math.floor(i / 20_000))}保护测评报告`).join('\n');
+  assert.deepEqual(ownPapers(distinct(3), name), [{ text: distinct(3), title: '' }]);
+  assert.deepEqual(await bounded<Paper[]>('review/evidence.ts', 'ownPapers', distinct(40_000), name), [{ text: distinct(40_000), title: '' }]);
   // A name of ten thousand characters is held against no title shorter than most of it.
   const long = `${'网络安全等级保护专项'.repeat(1_000)}测评报告`;
   assert.deepEqual(await bounded<Paper[]>('review/evidence.ts', 'ownPapers', titles(20_000), long), ownPapers(titles(3), long).map((p) => ({ ...p, text: titles(20_000) })));
