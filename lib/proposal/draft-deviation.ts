@@ -6,7 +6,7 @@
 // template (header row, lines after the table). Storing the table is the caller's.
 import { chat } from '../core/llm/chat.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
-import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, clipText, containsAny, splitLines, squeezeSpace, textsHolding, trimText, wordsMatcher } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
 import { RANK, levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
@@ -783,9 +783,9 @@ function marksAbove(lines: readonly string[], rules: MarkRules): string[] {
  * or when it is not there the rest after its lead ("超低温冰箱：温度范围：…", the item's name put
  * before a parameter of its row), so long as that rest is long enough to tell.
  */
-function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string, rules = markRules()): string {
+function wordsFound(holding: (text: string) => number[], raw: string, rules = markRules()): string {
   const clause = bare(raw, rules);
-  if (lines.some((l) => l.text.includes(clause))) return clause;
+  if (holding(clause).length) return clause;
   const rest = bare(raw.replace(/^[^：:]*[：:]/, ''), rules);
   return rest !== clause && rest.length >= MARK_MIN_CHARS ? rest : clause;
 }
@@ -801,22 +801,35 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
   const above = marksAbove(texts, rules);
   const lines = texts.map((l, k) => ({ ...markedLine(l, rules), above: above[k] }));
   const table = tableRows(texts, rules);
+  // A reply of thousands of rows over a table of as many: each row's words are looked for by an index, not in every line.
+  const holding = textsHolding(lines.map((l) => l.text));
+  // The rows copied, each printed alike once: marks are put by whether they agree, and by the first.
+  const distinct = new WeakMap<readonly number[], Array<string[] | null>>();
+  const distinctRows = (copied: readonly number[]) => {
+    let out = distinct.get(copied);
+    if (!out) {
+      const seen = new Set<string>();
+      out = copied.map((k) => table.raw[k]).filter((cells) => !seen.has(JSON.stringify(cells)) && !!seen.add(JSON.stringify(cells)));
+      distinct.set(copied, out);
+    }
+    return out;
+  };
   return rows.map((row) => {
     // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
     // The one mark of a row put after its name (a cell's mark, "统一身份认证：★须适配…") leads it.
     if (rules.one.test(row.clause)) return row.clause.match(rules.all)?.length === 1 ? { ...row, clause: markInFront(row.clause, rules) } : row;
     const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS) return row;
-    const words = wordsFound(lines, row.clause, rules);
-    const hits = lines.filter((l) => l.text.includes(words));
-    if (!hits.length) return withRowMarks(row, rowsCopied(row.clause, table, rules).map((k) => table.raw[k]), rules);
+    const words = wordsFound(holding, row.clause, rules);
+    const hits = holding(words).map((k) => lines[k]);
+    if (!hits.length) return withRowMarks(row, distinctRows(rowsCopied(row.clause, table, rules)), rules);
     const marks = new Set(hits.map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
     if (!mark) return row;
     // Where the tender prints it after the item's number ("1. *Resolution…"), there.
     const lead = ITEM_NUMBER.exec(row.clause)?.[0] ?? '';
     const at = bare(lead, rules).length;
-    const afterNumber = at > 0 && lines.some((l) => {
+    const afterNumber = at > 0 && hits.some((l) => {
       const start = l.text.indexOf(words);
       return start >= 0 && l.marks.some((m) => m.mark === mark && m.at === start + at);
     });
@@ -833,7 +846,62 @@ type TableRows = {
   bare: Array<string[] | null>;
   /** The rows by the first word of their first cell. */
   byWord: Map<string, number[]>;
+  /** Built for the first clause looked for. */
+  cellIndex?: CellIndex;
 };
+
+/**
+ * The rows' cells, each distinct one numbered, found in a clause at one pass; rows of the same
+ * first word and cells as one group, filed under the cell fewest rows hold. A parameter table
+ * names one device in hundreds of rows: the rows under a word a clause holds were each tried in
+ * turn, a reply of as many rows costing the table's square.
+ */
+type CellGroup = { word: string; cells: number[]; rows: number[] };
+type CellIndex = {
+  find: (text: string, visit: (cell: number) => boolean) => boolean;
+  byRarest: Map<number, CellGroup[]>;
+  /** The rows whose cells are all marks or blanks: any clause holds them. */
+  blank: Map<string, number[]>;
+  /** What each clause looked for copies, asked again for a reply's repeated rows. */
+  copied: Map<string, number[]>;
+};
+
+function cellIndexOf(table: TableRows): CellIndex {
+  if (table.cellIndex) return table.cellIndex;
+  const ids = new Map<string, number>();
+  const held: number[] = [];
+  const groups = new Map<string, CellGroup>();
+  const index: CellIndex = { find: () => false, byRarest: new Map(), blank: new Map(), copied: new Map() };
+  for (const [word, rows] of table.byWord) {
+    for (const k of rows) {
+      const own = [...new Set(table.bare[k]!.filter(Boolean))].map((c) => {
+        let id = ids.get(c);
+        if (id === undefined) { id = ids.size; ids.set(c, id); held.push(0); }
+        held[id]++;
+        return id;
+      });
+      if (!own.length) {
+        const at = index.blank.get(word);
+        if (at) at.push(k);
+        else index.blank.set(word, [k]);
+        continue;
+      }
+      const key = `${word}\0${own.join(',')}`;
+      const group = groups.get(key);
+      if (group) group.rows.push(k);
+      else groups.set(key, { word, cells: own, rows: [k] });
+    }
+  }
+  for (const group of groups.values()) {
+    const rarest = group.cells.reduce((a, b) => (held[b] < held[a] ? b : a));
+    const at = index.byRarest.get(rarest);
+    if (at) at.push(group);
+    else index.byRarest.set(rarest, [group]);
+  }
+  index.find = wordsMatcher([...ids.keys()]);
+  table.cellIndex = index;
+  return index;
+}
 
 /** The rows of the tables in `texts` (a header row is none), as a reply that copies each of their cells finds them. */
 function tableRows(texts: readonly string[], rules: MarkRules): TableRows {
@@ -867,13 +935,27 @@ function tableRows(texts: readonly string[], rules: MarkRules): TableRows {
  */
 function rowsCopied(clause: string, table: TableRows, rules: MarkRules): number[] {
   const whole = bare(clause, rules);
-  const found = new Set<number>();
-  // A row's cells are looked for in the clause once per row its words name: a clause longer than any row runs on.
+  // A clause longer than any row runs on.
   if (whole.length > ROW_CLAUSE_MAX) return [];
-  for (const word of new Set(wordsOf(clause).map((w) => bare(w, rules)))) {
-    for (const k of table.byWord.get(word) ?? []) if (table.bare[k]!.every((c) => whole.includes(c))) found.add(k);
+  const words = new Set(wordsOf(clause).map((w) => bare(w, rules)));
+  if (![...words].some((w) => table.byWord.has(w))) return [];
+  const index = cellIndexOf(table);
+  const known = index.copied.get(clause);
+  if (known) return known;
+  const held = new Set<number>();
+  index.find(whole, (c) => { held.add(c); return false; });
+  const lists: number[][] = [];
+  for (const c of held) {
+    for (const g of index.byRarest.get(c) ?? []) if (words.has(g.word) && g.cells.every((id) => held.has(id))) lists.push(g.rows);
   }
-  return [...found].sort((a, b) => a - b);
+  for (const w of words) {
+    const blank = index.blank.get(w);
+    if (blank) lists.push(blank);
+  }
+  // One group's rows stand in order already; a reply's rows may each copy all of a table of one row repeated.
+  const found = lists.length === 1 ? lists[0] : [...new Set(lists.flat())].sort((a, b) => a - b);
+  index.copied.set(clause, found);
+  return found;
 }
 
 /**
@@ -949,12 +1031,13 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string, 
   });
   if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];
   const table = tableRows(texts, rules);
+  const holding = textsHolding(lines.map((l) => l.text));
   const seen = new Map<string, number>();
   return rows.map((row) => {
     const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
-    const words = wordsFound(lines, row.clause, rules);
-    let lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
+    const words = wordsFound(holding, row.clause, rules);
+    let lots = holding(words).map((k) => lines[k].lot);
     // A reply that names each cell's column copies all of one row, not its line.
     if (!lots.length) lots = rowsCopied(row.clause, table, rules).map((k) => lines[k].lot);
     const k = seen.get(clause) ?? 0;

@@ -389,12 +389,14 @@ function bracketSubjects(name: string): string[] {
 /** The scanned papers of the item's kind (each part of 注册证或检验报告) that name a subject before it, with that subject. */
 function papersOfKind(kind: string, tails: ByTail): Array<{ k: Titled; theirs: string }> {
   const out: Array<{ k: Titled; theirs: string }> = [];
+  // Each paper once, however many parts it ends in: looked up, not sought among those found.
+  const taken = new Set<Titled>();
   for (const part of kind.split('或')) {
     if (part.length < MIN_ENDING) continue;
     for (const k of tails.get(part.slice(-MIN_ENDING)) ?? []) {
       if (k.key.length <= part.length || !k.key.endsWith(part) || !Array.isArray(k.b.images) || !k.b.images.length) continue;
       const theirs = k.key.slice(0, k.key.length - part.length);
-      if (!NO_SUBJECT.test(theirs) && !out.some((o) => o.k === k)) out.push({ k, theirs });
+      if (!NO_SUBJECT.test(theirs) && !taken.has(k)) { taken.add(k); out.push({ k, theirs }); }
     }
   }
   return out;

@@ -1154,8 +1154,12 @@ const NEAR_SHARE = 0.75;
  */
 function nearTitles(text: string, names: readonly string[], strict = false): string[] {
   const titles = paperTitles(text);
-  return [...new Set(nearest(titles, names, strict).map((i) => titles[i]))];
+  return [...new Set(nearest(titles, names, strict).map((i) => titles[i]))].slice(0, NEAR_TITLES_MAX);
 }
+
+// A window's own papers titled otherwise are a few, a fleet's or a team's some dozens: each is
+// sought in every line and section after, so a damaged window of thousands would cost their square.
+const NEAR_TITLES_MAX = 64;
 
 /** Of the titles, the positions of those nearest the material's names as `nearTitles` weighs them. */
 function nearest(titles: readonly string[], names: readonly string[], strict = false): number[] {
@@ -1167,17 +1171,19 @@ function nearest(titles: readonly string[], names: readonly string[], strict = f
       // A paper titled by its kind alone, or after what it is of: "行驶证（湘A·H0612）" or "湘A·H0612 行驶证" for 机动车行驶证.
       const kind = kindTitled(title, n);
       if (kind) { found.push({ at, share: kind / n.length, head: false }); continue; }
-      if (!alnumWhole(n, title)) continue;
+      // No title shorter than that share of the name keeps it, whatever its characters: a long name is never compared.
+      if (title.length / n.length < NEAR_SHARE || !title.endsWith(n.slice(-2)) || !alnumWhole(n, title)) continue;
       const share = commonInOrder(n, title) / n.length;
       // Strictly, the title holds every character of the name, only in another order or with words
       // added: "社会组织评估等级证书", not "环境管理体系认证证书" for 质量管理体系认证证书.
       if (strict && [...n].some((c) => !title.includes(c))) continue;
-      if (share >= NEAR_SHARE && title.endsWith(n.slice(-2))) found.push({ at, share, head: title.startsWith(n.slice(0, 2)) });
+      if (share >= NEAR_SHARE) found.push({ at, share, head: title.startsWith(n.slice(0, 2)) });
     }
   });
   const headed = found.filter((f) => f.head);
   const pool = headed.length ? headed : found;
-  const best = Math.max(0, ...pool.map((f) => f.share));
+  // Folded, not spread: a window of a hundred thousand such titles overflows the stack as arguments.
+  const best = pool.reduce((m, f) => Math.max(m, f.share), 0);
   return pool.filter((f) => f.share === best).map((f) => f.at);
 }
 
@@ -1275,7 +1281,7 @@ function tabledPapers(lines: readonly string[]): Paper[] | null {
       while (end < lines.length && TABLE_ROW.test(lines[end])) end++;
       const dated = lines.slice(i + 2, end).map((r) => ({ text: `${head}\n${lines[i + 1]}\n${r}`, title: r })).filter((paper) => findExpiry(paper.text));
       if (dated.length >= 2) {
-        rows.push(...dated);
+        for (const paper of dated) rows.push(paper);
         i = end - 1;
         continue;
       }
@@ -1370,7 +1376,9 @@ function namedRows(text: string, names: readonly string[], cores: readonly strin
       const rows = new Set(nearest(flat.map((x) => x.c), names).map((k) => flat[k].r));
       named = body.filter((_, r) => rows.has(r));
     }
-    out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
+    out.push(lines[i], lines[i + 1]);
+    // Row by row: a table's rows spread as arguments overflow the stack from some hundred thousand on.
+    for (const l of named.length ? named : body) out.push(l);
     i = end - 1;
   }
   return out.join('\n');

@@ -414,10 +414,10 @@ const ANSWER_COLUMN = /^(?:投标人?|响应人?|供应商)?(?:保证值|响应�
 const GROUP_MARK = /^[一二三四五六七八九十]+[、.．]?$|^(?:其中|含|包括|注|备注)|合计|小计|总计|共计/u;
 
 /** Whether a row is a line the list prices: numbered, or named and described in its other cells. */
-function lineOfList(row: readonly string[], priceCols: readonly number[]): boolean {
+function lineOfList(row: readonly string[], priceCols: ReadonlySet<number>): boolean {
   if (/^\d{1,4}$/u.test(row[0])) return true;
   if (!row[0] || GROUP_MARK.test(row[0])) return false;
-  const rest = row.slice(1).filter((_, k) => !priceCols.includes(k + 1));
+  const rest = row.slice(1).filter((_, k) => !priceCols.has(k + 1));
   return rest.some((cell) => /\d/u.test(cell)) || (rest.length > 0 && rest.every(Boolean));
 }
 
@@ -443,9 +443,17 @@ function pricedRowGaps(lines: readonly string[]): string[] {
       if (cells.length === heads.length && cells.filter(Boolean).length >= 2 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
     }
     i = j - 1;
+    // Whether a row is a line of the list, asked once per row: a table of a hundred price columns asked it for each.
+    const priced = new Set(cols);
+    const listed = new Map<readonly string[], boolean>();
+    const isLine = (r: readonly string[]) => {
+      let known = listed.get(r);
+      if (known === undefined) listed.set(r, (known = lineOfList(r, priced)));
+      return known;
+    };
     for (const c of cols) {
       const filled = rows.filter((r) => r[c]).length;
-      const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && lineOfList(r, cols) && filled > 0);
+      const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && isLine(r) && filled > 0);
       if (gap && !out.includes(heads[c])) out.push(heads[c]);
     }
     // A product named by some of its brand, model and origin is named by all: a row of works or
