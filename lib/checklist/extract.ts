@@ -15,6 +15,7 @@ import {
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
+import { BIDDER_KINDS } from '../tender/qualification-items.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { PAGE_NUMBER_LINE } from '../docs/pdf-tables.ts';
 import { isImageMark } from '../docs/word/images.ts';
@@ -928,6 +929,189 @@ export function foldRepeats(items: readonly Item[]): Item[] {
   return out;
 }
 
+// ---- papers asked as alternatives ----
+
+// A tender asks one paper among several ("营业执照或事业单位法人证书", "强制性产品认证证书或型式检验报告")
+// and a model lists each as a required row of its own: the bidder holds one, the other would stay
+// missing and keep the bid from being put together. Where the tender's own sentence joins them by 或
+// (or lists them and asks for one of them), their rows are one; a sentence that asks for each keeps them apart.
+/** A sentence longer than this is no short list of papers: a clause that runs on is not read for them. */
+const ALT_SENTENCE_MAX = 300;
+const ALT_SENTENCE = /[^。；;！!？?\n]+/gu;
+const ALT_WORD = /或|之一|其一|任一|任选/u;
+const BRACKETED_REMARK = /[（(][^（()）]{0,60}[）)]/gu;
+// The words between two names that only ask for the next one ("或提供", "或具有有效的").
+const ASKING_WORDS = /须|应|需|提供|提交|出具|取得|具有|具备|持有|有效|的|其|附/gu;
+const OR_GAP = /^(?:或者|或是|或)$/u;
+const LIST_GAP = /^[、,/]$/u;
+// "社会组织须提供…登记证书，企业须提供营业执照": another kind of bidder's paper in place of the first.
+const KIND_GAP = new RegExp(`^,(?:${BIDDER_KINDS})(?:参加|投标|响应)?的?,?$`, 'u');
+const ONE_OF_TAIL = /^[^,]{0,6}?(?:之一|其一|任一|任选)/u;
+const ONE_OF_HEAD = /(?:任选|任一|之一|其一)[^,]{0,4}[:：]?$/u;
+// "营业执照、税务登记证或社保登记证均须提供": each is asked.
+const EACH_TAIL = /^[^,]{0,6}?(?:均须|均需|均应|均要|都须|都需|都要|同时|缺一不可)/u;
+const PAPER_TAIL = /(?:证书|证明文件|证明材料|证明|复印件|扫描件|原件)$/u;
+const PAPER_TAIL_AFTER = /^(?:证书|证明文件|证明材料|证明|复印件|扫描件|原件)/u;
+const PAPER_TAIL_CHARS = 4;
+// A remark telling which bidder shows which paper ("（法定代表人参加时提供）", "（如有）") says how the
+// choice is made, not that the papers are of different things.
+const CHOICE_REMARK = /提供|参加|投标|适用|如|若|时|者/u;
+const alternativeSide = (text: string) => text.normalize('NFKC').replace(/\s+/gu, '');
+
+/** The words a row's paper is named by in a sentence of the tender: its material without remarks, "…证书" as "…". */
+function alternativeKey(item: Item): string {
+  const bare = alternativeSide(materialOf(item.name)).replace(BRACKETED_REMARK, '');
+  const short = bare.replace(PAPER_TAIL, '');
+  const key = short.length >= 3 ? short : bare;
+  return key.length >= 2 ? key : '';
+}
+
+type TrieNode = { next: Map<string, TrieNode>; key?: string };
+
+/** The names found in a sentence, the longest at each place, left to right. */
+function namesIn(text: string, root: TrieNode): Array<{ key: string; start: number; end: number }> {
+  const found: Array<{ key: string; start: number; end: number }> = [];
+  for (let i = 0; i < text.length;) {
+    let node: TrieNode | undefined = root;
+    let hit: { key: string; end: number } | null = null;
+    for (let j = i; j < text.length && node; j++) {
+      node = node.next.get(text[j]);
+      if (node?.key) hit = { key: node.key, end: j + 1 };
+    }
+    if (hit) {
+      // The name as the sentence ends it: "…法人" of "…法人证书".
+      const tail = PAPER_TAIL_AFTER.exec(text.slice(hit.end, hit.end + PAPER_TAIL_CHARS));
+      const end = hit.end + (tail ? tail[0].length : 0);
+      found.push({ key: hit.key, start: i, end });
+      i = end;
+    } else i++;
+  }
+  return found;
+}
+
+/** The papers a sentence asks for as alternatives, each group in the sentence's order. */
+function alternativesIn(sentence: string, root: TrieNode): string[][] {
+  const text = sentence.replace(BRACKETED_REMARK, '');
+  const found = namesIn(text, root);
+  const groups: string[][] = [];
+  let run: typeof found = [];
+  let links: string[] = [];
+  const close = (after: number) => {
+    if (run.length >= 2 && !EACH_TAIL.test(text.slice(after))) {
+      const oneOf = ONE_OF_TAIL.test(text.slice(after)) || ONE_OF_HEAD.test(text.slice(0, run[0].start));
+      if (oneOf && links.every((l) => l !== 'break')) groups.push(run.map((f) => f.key));
+      else {
+        // "A、B或C": only the names that 或 joins are asked as one.
+        let part = [run[0].key];
+        for (let k = 1; k <= run.length; k++) {
+          if (k < run.length && links[k - 1] === 'or') { part.push(run[k].key); continue; }
+          if (part.length >= 2) groups.push(part);
+          if (k < run.length) part = [run[k].key];
+        }
+      }
+    }
+  };
+  for (let k = 0; k < found.length; k++) {
+    const f = found[k];
+    if (run.length) {
+      const gap = text.slice(run[run.length - 1].end, f.start);
+      const plain = gap.replace(ASKING_WORDS, '');
+      const link = OR_GAP.test(plain) || KIND_GAP.test(plain) ? 'or' : LIST_GAP.test(plain) ? 'list' : 'break';
+      if (link === 'break') { close(run[run.length - 1].end); run = []; links = []; } else links.push(link);
+    }
+    run.push(f);
+  }
+  if (run.length) close(run[run.length - 1].end);
+  return groups.map((g) => [...new Set(g)]).filter((g) => g.length >= 2);
+}
+
+/** The remarks of a row's name that the sentence does not hold: the product or part the row is for. */
+function ownRemarks(name: string, sentence: string): string[] {
+  return [...trimText(name).matchAll(BRACKETED_REMARK)].map((m) => m[0])
+    .filter((r) => !CHOICE_REMARK.test(r) && !sentence.includes(alternativeSide(r)));
+}
+
+const distinctTexts = (values: readonly unknown[]) => [...new Set(values.map((v) => trimText(v)).filter(Boolean))];
+
+/** One row for the papers of which the bidder gives one, in the tender's order, each paper's notes kept. */
+function foldedAlternatives(rows: readonly Item[], remarks: readonly string[][]): Item {
+  const names = rows.map((r, k) => remarks[k].reduce((n, rm) => n.replace(rm, ''), trimText(r.name)).trim());
+  const requirements = distinctTexts(rows.map((r) => r.requirement));
+  const byPaper = requirements.length > 1
+    ? rows.flatMap((r, k) => (trimText(r.requirement) ? [`${names[k]}：${trimText(r.requirement)}`] : [])).join('；')
+    : requirements[0] ?? '';
+  const first = rows[0];
+  return {
+    ...first,
+    name: names.join('或') + remarks[0].join(''),
+    requirement: byPaper,
+    basis: distinctTexts(rows.map((r) => r.basis)).join('；'),
+    clientNote: distinctTexts(rows.map((r) => r.clientNote)).join(' '),
+    required: rows.some((r) => r.required !== 0 && r.required !== '0') ? 1 : 0,
+    clientSide: rows.some((r) => Number(r.clientSide) === 1) ? 1 : first.clientSide,
+    score: rows.find((r) => r.score != null)?.score ?? first.score,
+    checkPoints: distinctTexts(rows.flatMap((r) => (Array.isArray(r.checkPoints) ? r.checkPoints : []))),
+  };
+}
+
+/**
+ * The rows a model listed apart for papers the tender asks as alternatives, folded into the place of
+ * the first: one row per alternative of one place, lot and product (the tender's sentence read, never
+ * the names alone).
+ */
+export function foldAlternatives(items: readonly Item[], tenderText: string): Item[] {
+  const keys = items.map((it) => (onScoreSide(it) ? '' : alternativeKey(it)));
+  const rowsOf = new Map<string, number[]>();
+  const root: TrieNode = { next: new Map() };
+  keys.forEach((key, i) => {
+    if (!key) return;
+    const at = rowsOf.get(key);
+    if (at) { at.push(i); return; }
+    rowsOf.set(key, [i]);
+    let node = root;
+    for (const ch of key) {
+      let nx = node.next.get(ch);
+      if (!nx) { nx = { next: new Map() }; node.next.set(ch, nx); }
+      node = nx;
+    }
+    node.key = key;
+  });
+  if (rowsOf.size < 2) return [...items];
+  const folded = new Map<number, Item>();
+  const gone = new Set<number>();
+  const seen = new Set<string>();
+  for (const m of String(tenderText ?? '').matchAll(ALT_SENTENCE)) {
+    if (m[0].length > ALT_SENTENCE_MAX || !ALT_WORD.test(m[0])) continue;
+    const sentence = alternativeSide(m[0]);
+    for (const group of alternativesIn(sentence, root)) {
+      const sign = `${group.join('\u0000')}\u0001${sentence}`;
+      if (seen.has(sign)) continue;
+      seen.add(sign);
+      // The rows of the group's papers, by place, lot and the product their own remarks name.
+      const buckets = new Map<string, Map<string, { row: number; remarks: string[] }>>();
+      for (const key of group) {
+        for (const i of rowsOf.get(key) ?? []) {
+          if (gone.has(i) || folded.has(i)) continue;
+          const it = items[i];
+          const remarks = ownRemarks(it.name, sentence);
+          const place = [alternativeSide(trimText(it.groupName ?? it.group_name)), [...lotsOf(it)].sort().join(','), remarks.map(alternativeSide).join('')].join('\u0000');
+          const bucket = buckets.get(place) ?? new Map();
+          buckets.set(place, bucket);
+          if (!bucket.has(key)) bucket.set(key, { row: i, remarks });
+        }
+      }
+      for (const bucket of buckets.values()) {
+        if (bucket.size < 2) continue;
+        const picked = group.flatMap((key) => (bucket.has(key) ? [bucket.get(key)!] : []));
+        const at = Math.min(...picked.map((p) => p.row));
+        folded.set(at, foldedAlternatives(picked.map((p) => items[p.row]), picked.map((p) => p.remarks)));
+        for (const p of picked) if (p.row !== at) gone.add(p.row);
+      }
+    }
+  }
+  return items.flatMap((it, i) => (gone.has(i) ? [] : [folded.get(i) ?? it]));
+}
+
 export interface ExtractProgress {
   done: number;
   total: number;
@@ -1037,7 +1221,8 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     collected.push(readItems(data).filter((it) => !stages || !(namesSecondStage(it.name) || namesSecondStage(it.groupName))));
   }
   // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
-  const unique = foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply)));
+  // Papers the tender asks as alternatives are one row: a bidder holds one of them.
+  const unique = foldAlternatives(foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply))), source);
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);
