@@ -942,7 +942,12 @@ const ALT_WORD = /或|之一|其一|任一|任选/u;
 const BRACKETED_REMARK = /[（(][^（()）]{0,60}[）)]/gu;
 // The words between two names that only ask for the next one ("或提供", "或具有有效的").
 const ASKING_WORDS = /须|应|需|提供|提交|出具|取得|具有|具备|持有|有效|的|其|附/gu;
-const OR_GAP = /^(?:或者|或是|或)$/u;
+// "…财务报告，或基本开户银行出具的资信证明": 或 and the words that say whose the next paper is.
+const OR_GAP = /^,?(?:或者|或是|或)[^,、;:和及并与且另同]{0,30}$/u;
+// "营业执照等证明文件或…", "“企业法人营业执照”或“营业执照”": the words closing the name before.
+const GAP_FURNITURE = /^等(?:证明文件|证明材料|材料|证件)?|[“”"‘’'《》〈〉<>]/gu;
+// "开户许可证复印件（或基本存款账户信息）", "<或…>": an alternative set in brackets after the first.
+const BRACKETED_OR = /[（(<〈【]\s*(或者?)([^（()）<>〈〉【】]{1,60})[）)>〉】]/gu;
 const LIST_GAP = /^[、,/]$/u;
 // "社会组织须提供…登记证书，企业须提供营业执照": another kind of bidder's paper in place of the first.
 const KIND_GAP = new RegExp(`^,(?:${BIDDER_KINDS})(?:参加|投标|响应)?的?,?$`, 'u');
@@ -958,15 +963,23 @@ const PAPER_TAIL_CHARS = 4;
 const CHOICE_REMARK = /提供|参加|投标|适用|如|若|时|者/u;
 const alternativeSide = (text: string) => text.normalize('NFKC').replace(/\s+/gu, '');
 
-/** The words a row's paper is named by in a sentence of the tender: its material without remarks, "…证书" as "…". */
-function alternativeKey(item: Item): string {
+/**
+ * The words a row's paper is named by in a sentence of the tender: its material without remarks
+ * (the key), and that without "证书" or "证明" (a sentence may write "强制性产品认证（CCC）" for the
+ * certificate), or "" when it names nothing.
+ */
+function alternativeNames(item: Item): { key: string; short: string } {
   const bare = alternativeSide(materialOf(item.name)).replace(BRACKETED_REMARK, '');
+  if (bare.length < 2) return { key: '', short: '' };
   const short = bare.replace(PAPER_TAIL, '');
-  const key = short.length >= 3 ? short : bare;
-  return key.length >= 2 ? key : '';
+  return { key: bare, short: short.length >= 3 && short !== bare ? short : '' };
 }
 
-type TrieNode = { next: Map<string, TrieNode>; key?: string };
+// What may follow a name written short: a stop, a remark, a joining word; "基本开户" of
+// "基本开户银行出具的资信证明" is no "基本开户证明".
+const SHORT_NAME_END = /^(?:$|[^\p{Script=Han}]|或|和|及|与|并|等|的|须|应)/u;
+
+type TrieNode = { next: Map<string, TrieNode>; key?: string; short?: boolean };
 
 /** The names found in a sentence, the longest at each place, left to right. */
 function namesIn(text: string, root: TrieNode): Array<{ key: string; start: number; end: number }> {
@@ -976,7 +989,7 @@ function namesIn(text: string, root: TrieNode): Array<{ key: string; start: numb
     let hit: { key: string; end: number } | null = null;
     for (let j = i; j < text.length && node; j++) {
       node = node.next.get(text[j]);
-      if (node?.key) hit = { key: node.key, end: j + 1 };
+      if (node?.key && (!node.short || SHORT_NAME_END.test(text.slice(j + 1, j + 2)))) hit = { key: node.key, end: j + 1 };
     }
     if (hit) {
       // The name as the sentence ends it: "…法人" of "…法人证书".
@@ -991,7 +1004,7 @@ function namesIn(text: string, root: TrieNode): Array<{ key: string; start: numb
 
 /** The papers a sentence asks for as alternatives, each group in the sentence's order. */
 function alternativesIn(sentence: string, root: TrieNode): string[][] {
-  const text = sentence.replace(BRACKETED_REMARK, '');
+  const text = sentence.replace(BRACKETED_OR, (_, or: string, rest: string) => `${or}${rest.replace(/、/gu, '或')}`).replace(BRACKETED_REMARK, '');
   const found = namesIn(text, root);
   const groups: string[][] = [];
   let run: typeof found = [];
@@ -1015,7 +1028,7 @@ function alternativesIn(sentence: string, root: TrieNode): string[][] {
     const f = found[k];
     if (run.length) {
       const gap = text.slice(run[run.length - 1].end, f.start);
-      const plain = gap.replace(ASKING_WORDS, '');
+      const plain = gap.replace(GAP_FURNITURE, '').replace(ASKING_WORDS, '');
       const link = OR_GAP.test(plain) || KIND_GAP.test(plain) ? 'or' : LIST_GAP.test(plain) ? 'list' : 'break';
       if (link === 'break') { close(run[run.length - 1].end); run = []; links = []; } else links.push(link);
     }
@@ -1048,7 +1061,6 @@ function foldedAlternatives(rows: readonly Item[], remarks: readonly string[][])
     basis: distinctTexts(rows.map((r) => r.basis)).join('；'),
     clientNote: distinctTexts(rows.map((r) => r.clientNote)).join(' '),
     required: rows.some((r) => r.required !== 0 && r.required !== '0') ? 1 : 0,
-    clientSide: rows.some((r) => Number(r.clientSide) === 1) ? 1 : first.clientSide,
     score: rows.find((r) => r.score != null)?.score ?? first.score,
     checkPoints: distinctTexts(rows.flatMap((r) => (Array.isArray(r.checkPoints) ? r.checkPoints : []))),
   };
@@ -1060,21 +1072,27 @@ function foldedAlternatives(rows: readonly Item[], remarks: readonly string[][])
  * the names alone).
  */
 export function foldAlternatives(items: readonly Item[], tenderText: string): Item[] {
-  const keys = items.map((it) => (onScoreSide(it) ? '' : alternativeKey(it)));
+  // Papers the bidder holds; two forms the bid writer fills ("法定代表人身份证明书", "授权委托书") are both written.
+  const names = items.map((it) => (onScoreSide(it) || Number(it.clientSide) !== 1 ? { key: '', short: '' } : alternativeNames(it)));
   const rowsOf = new Map<string, number[]>();
   const root: TrieNode = { next: new Map() };
-  keys.forEach((key, i) => {
-    if (!key) return;
-    const at = rowsOf.get(key);
-    if (at) { at.push(i); return; }
-    rowsOf.set(key, [i]);
+  const place = (words: string, key: string, short: boolean) => {
     let node = root;
-    for (const ch of key) {
+    for (const ch of words) {
       let nx = node.next.get(ch);
       if (!nx) { nx = { next: new Map() }; node.next.set(ch, nx); }
       node = nx;
     }
-    node.key = key;
+    // A paper's whole name wins over another's written short.
+    if (!node.key || (node.short && !short)) Object.assign(node, { key, short });
+  };
+  names.forEach(({ key, short }, i) => {
+    if (!key) return;
+    const at = rowsOf.get(key);
+    if (at) { at.push(i); return; }
+    rowsOf.set(key, [i]);
+    place(key, key, false);
+    if (short) place(short, key, true);
   });
   if (rowsOf.size < 2) return [...items];
   const folded = new Map<number, Item>();

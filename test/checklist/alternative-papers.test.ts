@@ -18,6 +18,7 @@ import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bmp } from '../business/fixtures.ts';
 import { extractChecklist, foldAlternatives } from '../../lib/checklist/extract.ts';
 import { T, reply, reads, type Read, type Row } from './extraction-reads.ts';
+import { corpusText, needCorpus } from '../helpers/corpus.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -59,6 +60,21 @@ const CASES: Array<{ why: string; clause: string; rows: Row[]; want: Read[] }> =
     want: [['法定代表人身份证明或授权委托书', Q, null, 1], ['质量管理体系认证证书或环境管理体系认证证书', Q, null, 1]],
   },
   {
+    why: 'the next paper in brackets, or after a comma with whose it is; 及 joins two pairs',
+    clause: '1. 开户许可证复印件（或基本存款账户信息）；2. 提供经审计的 2024 年度财务报告，或基本开户银行出具的资信证明，或专业担保机构出具的投标担保函；3. 投标保证金缴纳凭证或银行保函及基本开户行许可证或其基本开户证明。',
+    rows: [paper('开户许可证'), paper('基本存款账户信息'), paper('财务报告'), paper('资信证明'), paper('投标担保函'), paper('投标保证金缴纳凭证'), paper('银行保函'), paper('基本开户行许可证'), paper('基本开户证明')],
+    want: [
+      ['开户许可证或基本存款账户信息', Q, null, 1], ['财务报告或资信证明或投标担保函', Q, null, 1],
+      ['投标保证金缴纳凭证或银行保函', Q, null, 1], ['基本开户行许可证或基本开户证明', Q, null, 1],
+    ],
+  },
+  {
+    why: 'a name written short only where it ends: 基本开户银行 is no 基本开户证明; forms the writer fills are both written',
+    clause: '1. 基本开户银行出具的资信证明或基本开户证明；2. 法定代表人身份证明书或授权委托书应符合第六章格式。',
+    rows: [paper('资信证明'), paper('基本开户证明'), paper('法定代表人身份证明书', { clientSide: false }), paper('授权委托书', { clientSide: false })],
+    want: [['资信证明或基本开户证明', Q, null, 1], ['法定代表人身份证明书', Q, null, 1], ['授权委托书', Q, null, 1]],
+  },
+  {
     why: 'each asked: joined by 和, or all to be handed in',
     clause: '1. 须提供营业执照、税务登记证和社保登记证；2. 安全生产许可证、资质证书或相关证明均须提供。',
     rows: [paper('营业执照'), paper('税务登记证'), paper('社保登记证'), paper('安全生产许可证'), paper('资质证书')],
@@ -93,6 +109,13 @@ test('the folded row keeps each paper\'s requirement, basis, note and check poin
   assert.deepEqual(row.checkPoints, ['营业执照在有效期内', '法人证书在有效期内']);
 });
 
+test('a real tender in Word: the account licence or the account information it allows is one row', { skip: needCorpus('信息化文件.docx') }, async () => {
+  const text = await corpusText('信息化文件.docx');
+  gw.reply(reply([paper('开户许可证复印件'), paper('基本存款账户信息'), paper('营业执照')]));
+  const r = await extractChecklist(text);
+  assert.deepEqual(reads(r.items.filter((it) => it.groupName === Q)), [['开户许可证复印件或基本存款账户信息', Q, null, 1], ['营业执照', Q, null, 1]]);
+});
+
 const deskOf = async (id: string) => (await srv.json('GET', `/api/projects/${id}/checklist/business`)).body;
 
 test('on the desk a university holding only its legal-person certificate exports; a paper truly missing still stops the export', async () => {
@@ -124,10 +147,10 @@ test('on the desk a university holding only its legal-person certificate exports
 });
 
 test('hostile text: ten thousand rows against a megabyte chain of 或 and a sentence of alternatives repeated', () => {
-  const rows = Array.from({ length: 10_000 }, (_, i) => ({ name: `证件${i}号登记证书`, groupName: Q, required: 1, requirement: '', checkPoints: [] }));
+  const rows = Array.from({ length: 10_000 }, (_, i) => ({ name: `证件${i}号登记证书`, groupName: Q, required: 1, clientSide: 1, requirement: '', checkPoints: [] }));
   const chain = `${'营业执照或'.repeat(200_000)}事业单位法人证书`;
   const repeated = '证件1号登记证书或证件2号登记证书。'.repeat(20_000);
-  const out = foldAlternatives([...rows, { name: '营业执照', groupName: Q, required: 1 }, { name: '事业单位法人证书', groupName: Q, required: 1 }], `${chain}\n${repeated}`);
+  const out = foldAlternatives([...rows, { name: '营业执照', groupName: Q, required: 1, clientSide: 1 }, { name: '事业单位法人证书', groupName: Q, required: 1, clientSide: 1 }], `${chain}\n${repeated}`);
   assert.equal(out.length, 10_001);
   assert.equal(out[1].name, '证件1号登记证书或证件2号登记证书');
   assert.equal(out.at(-2)?.name, '营业执照');
