@@ -979,25 +979,45 @@ function alternativeNames(item: Item): { key: string; short: string } {
 // "基本开户银行出具的资信证明" is no "基本开户证明".
 const SHORT_NAME_END = /^(?:$|[^\p{Script=Han}]|或|和|及|与|并|等|的|须|应)/u;
 
-type TrieNode = { next: Map<string, TrieNode>; key?: string; short?: boolean };
+type TrieNode = { next: Map<string, TrieNode>; depth: number; key?: string; short?: boolean; fail?: TrieNode; out?: TrieNode };
 
-/** The names found in a sentence, the longest at each place, left to right. */
+const trieRoot = (): TrieNode => ({ next: new Map(), depth: 0 });
+
+/** Each node's longest proper suffix in the tree and the longest name ending there, for one pass over a text. */
+function linkTrie(root: TrieNode): void {
+  root.fail = root;
+  const queue: TrieNode[] = [];
+  for (const child of root.next.values()) { child.fail = root; child.out = child.key ? child : undefined; queue.push(child); }
+  for (let q = 0; q < queue.length; q++) {
+    const node = queue[q];
+    for (const [ch, child] of node.next) {
+      let f = node.fail!;
+      while (f !== root && !f.next.has(ch)) f = f.fail!;
+      child.fail = f.next.get(ch) ?? root;
+      child.out = child.key ? child : child.fail.out;
+      queue.push(child);
+    }
+  }
+}
+
+/** The names found in a sentence in one pass, a longer one taking the place of those it holds, left to right. */
 function namesIn(text: string, root: TrieNode): Array<{ key: string; start: number; end: number }> {
   const found: Array<{ key: string; start: number; end: number }> = [];
-  for (let i = 0; i < text.length;) {
-    let node: TrieNode | undefined = root;
-    let hit: { key: string; end: number } | null = null;
-    for (let j = i; j < text.length && node; j++) {
-      node = node.next.get(text[j]);
-      if (node?.key && (!node.short || SHORT_NAME_END.test(text.slice(j + 1, j + 2)))) hit = { key: node.key, end: j + 1 };
-    }
-    if (hit) {
-      // The name as the sentence ends it: "…法人" of "…法人证书".
-      const tail = PAPER_TAIL_AFTER.exec(text.slice(hit.end, hit.end + PAPER_TAIL_CHARS));
-      const end = hit.end + (tail ? tail[0].length : 0);
-      found.push({ key: hit.key, start: i, end });
-      i = end;
-    } else i++;
+  let node = root;
+  for (let j = 0; j < text.length; j++) {
+    const ch = text[j];
+    while (node !== root && !node.next.has(ch)) node = node.fail!;
+    node = node.next.get(ch) ?? root;
+    const hit = node.out;
+    if (!hit?.key || (hit.short && !SHORT_NAME_END.test(text.slice(j + 1, j + 2)))) continue;
+    const start = j + 1 - hit.depth;
+    let k = found.length;
+    while (k > 0 && start <= found[k - 1].start) k--;
+    if (k > 0 && start < found[k - 1].end) continue;
+    // The name as the sentence ends it: "…法人" of "…法人证书".
+    const tail = PAPER_TAIL_AFTER.exec(text.slice(j + 1, j + 1 + PAPER_TAIL_CHARS));
+    found.length = k;
+    found.push({ key: hit.key, start, end: j + 1 + (tail ? tail[0].length : 0) });
   }
   return found;
 }
@@ -1075,12 +1095,12 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
   // Papers the bidder holds; two forms the bid writer fills ("法定代表人身份证明书", "授权委托书") are both written.
   const names = items.map((it) => (onScoreSide(it) || Number(it.clientSide) !== 1 ? { key: '', short: '' } : alternativeNames(it)));
   const rowsOf = new Map<string, number[]>();
-  const root: TrieNode = { next: new Map() };
+  const root = trieRoot();
   const place = (words: string, key: string, short: boolean) => {
     let node = root;
     for (const ch of words) {
       let nx = node.next.get(ch);
-      if (!nx) { nx = { next: new Map() }; node.next.set(ch, nx); }
+      if (!nx) { nx = { next: new Map(), depth: node.depth + 1 }; node.next.set(ch, nx); }
       node = nx;
     }
     // A paper's whole name wins over another's written short.
@@ -1095,6 +1115,7 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
     if (short) place(short, key, true);
   });
   if (rowsOf.size < 2) return [...items];
+  linkTrie(root);
   const folded = new Map<number, Item>();
   const gone = new Set<number>();
   const seen = new Set<string>();

@@ -154,4 +154,7 @@ test('hostile text: ten thousand rows against a megabyte chain of 或 and a sent
   assert.equal(out.length, 10_001);
   assert.equal(out[1].name, '证件1号登记证书或证件2号登记证书');
   assert.equal(out.at(-2)?.name, '营业执照');
+  // Names as long as a row's name may be, of one character repeated, against a megabyte of short sentences of it.
+  const deep = [{ name: `${'营'.repeat(119)}证`, groupName: Q, required: 1, clientSide: 1 }, { name: `${'营'.repeat(118)}书`, groupName: Q, required: 1, clientSide: 1 }];
+  assert.equal(foldAlternatives(deep, `${'营'.repeat(290)}或。`.repeat(3500)).length, 2);
 });
