@@ -1058,11 +1058,15 @@ function alternativesIn(sentence: string, root: TrieNode): string[][] {
   return groups.map((g) => [...new Set(g)]).filter((g) => g.length >= 2);
 }
 
-/** The remarks of a row's name that the sentence does not hold: the product or part the row is for. */
-function ownRemarks(name: string, sentence: string): string[] {
-  return [...trimText(name).matchAll(BRACKETED_REMARK)].map((m) => m[0])
-    .filter((r) => !CHOICE_REMARK.test(r) && !sentence.includes(alternativeSide(r)));
+/** The remarks of a row's name that may tell it from another row of its paper: the product or part it is for. */
+function ownRemarks(name: string): string[] {
+  return [...trimText(name).matchAll(BRACKETED_REMARK)].map((m) => m[0]).filter((r) => !CHOICE_REMARK.test(r));
 }
+
+/** A set of remarks as one text, in any order. */
+const remarkSet = (remarks: Iterable<string>) => [...new Set(remarks)].sort().join('\u0001');
+/** Remarks of the sentence's own that rows may carry ("（CCC）"): beyond a few, none are taken. */
+const SENTENCE_REMARKS_MAX = 4;
 
 const distinctTexts = (values: readonly unknown[]) => [...new Set(values.map((v) => trimText(v)).filter(Boolean))];
 
@@ -1094,7 +1098,6 @@ function foldedAlternatives(rows: readonly Item[], remarks: readonly string[][])
 export function foldAlternatives(items: readonly Item[], tenderText: string): Item[] {
   // Papers the bidder holds; two forms the bid writer fills ("法定代表人身份证明书", "授权委托书") are both written.
   const names = items.map((it) => (onScoreSide(it) || Number(it.clientSide) !== 1 ? { key: '', short: '' } : alternativeNames(it)));
-  const rowsOf = new Map<string, number[]>();
   const root = trieRoot();
   const place = (words: string, key: string, short: boolean) => {
     let node = root;
@@ -1106,50 +1109,94 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
     // A paper's whole name wins over another's written short.
     if (!node.key || (node.short && !short)) Object.assign(node, { key, short });
   };
+  // Each paper's rows by place (group and lots), then by the remarks of their names, in row order.
+  const rowsOf = new Map<string, Map<string, Map<string, number[]>>>();
+  const remarksOf: string[][] = [];
+  const allRemarks = new Set<string>();
   names.forEach(({ key, short }, i) => {
     if (!key) return;
-    const at = rowsOf.get(key);
-    if (at) { at.push(i); return; }
-    rowsOf.set(key, [i]);
-    place(key, key, false);
-    if (short) place(short, key, true);
+    const it = items[i];
+    remarksOf[i] = ownRemarks(it.name);
+    const sides = remarksOf[i].map(alternativeSide);
+    for (const r of sides) allRemarks.add(r);
+    let places = rowsOf.get(key);
+    if (!places) {
+      places = new Map();
+      rowsOf.set(key, places);
+      place(key, key, false);
+      if (short) place(short, key, true);
+    }
+    const home = `${alternativeSide(trimText(it.groupName ?? it.group_name))}\u0000${[...lotsOf(it)].sort().join(',')}`;
+    const byRemarks = places.get(home) ?? new Map<string, number[]>();
+    places.set(home, byRemarks);
+    const sig = remarkSet(sides);
+    const at = byRemarks.get(sig);
+    if (at) at.push(i); else byRemarks.set(sig, [i]);
   });
   if (rowsOf.size < 2) return [...items];
   linkTrie(root);
   const folded = new Map<number, Item>();
   const gone = new Set<number>();
   const seen = new Set<string>();
+  const heads = new Map<number[], number>();
+  // The first row of a paper in a place with these remarks that is not folded yet.
+  const firstOpen = (key: string, home: string, sig: string): number | undefined => {
+    const at = rowsOf.get(key)?.get(home)?.get(sig);
+    if (!at) return undefined;
+    let head = heads.get(at) ?? 0;
+    while (head < at.length && (gone.has(at[head]) || folded.has(at[head]))) head++;
+    heads.set(at, head);
+    return at[head];
+  };
   for (const m of String(tenderText ?? '').matchAll(ALT_SENTENCE)) {
     if (m[0].length > ALT_SENTENCE_MAX || !ALT_WORD.test(m[0])) continue;
     const sentence = alternativeSide(m[0]);
+    // The sentence's own remarks ("强制性产品认证（CCC）") are no product a row is for.
+    const own = [...new Set([...sentence.matchAll(BRACKETED_REMARK)].map((r) => r[0]).filter((r) => allRemarks.has(r)))];
+    const shared = own.length <= SENTENCE_REMARKS_MAX ? own : [];
+    const subsets = shared.reduce<string[][]>((acc, r) => acc.concat(acc.map((sub) => [...sub, r])), [[]]);
     for (const group of alternativesIn(sentence, root)) {
-      const sign = `${group.join('\u0000')}\u0001${sentence}`;
+      // The first sentence to join the papers decides how their rows fold; a restating one finds them folded.
+      const sign = group.join('\u0000');
       if (seen.has(sign)) continue;
       seen.add(sign);
-      // The rows of the group's papers, by place, lot and the product their own remarks name.
-      const buckets = new Map<string, Map<string, { row: number; remarks: string[] }>>();
-      for (const key of group) {
-        for (const i of rowsOf.get(key) ?? []) {
-          if (gone.has(i) || folded.has(i)) continue;
-          const it = items[i];
-          const remarks = ownRemarks(it.name, sentence);
-          const place = [alternativeSide(trimText(it.groupName ?? it.group_name)), [...lotsOf(it)].sort().join(','), remarks.map(alternativeSide).join('')].join('\u0000');
-          const bucket = buckets.get(place) ?? new Map();
-          buckets.set(place, bucket);
-          if (!bucket.has(key)) bucket.set(key, { row: i, remarks });
+      // Each place and remarks of a paper, but the paper with the most rows, opens the rows of the
+      // others that match it: a paper listed per product meets its alternative's rows by lookup.
+      const bySize = [...group].sort((a, b) => sizeOf(rowsOf.get(a)) - sizeOf(rowsOf.get(b)));
+      const done = new Set<string>();
+      for (const pivot of bySize.slice(0, -1)) {
+        for (const [home, byRemarks] of rowsOf.get(pivot) ?? []) {
+          for (const sig of byRemarks.keys()) {
+            const rest = remarkSet(sig ? sig.split('\u0001').filter((r) => !shared.includes(r)) : []);
+            const bucket = `${home}\u0000${rest}`;
+            if (done.has(bucket)) continue;
+            done.add(bucket);
+            const restList = rest ? rest.split('\u0001') : [];
+            const picked: number[] = [];
+            for (const key of group) {
+              for (const sub of subsets) {
+                const row = firstOpen(key, home, remarkSet([...restList, ...sub]));
+                if (row !== undefined) { picked.push(row); break; }
+              }
+            }
+            if (picked.length < 2) continue;
+            const at = Math.min(...picked);
+            const residue = picked.map((i) => remarksOf[i].filter((r) => !shared.includes(alternativeSide(r))));
+            folded.set(at, foldedAlternatives(picked.map((i) => items[i]), residue));
+            for (const i of picked) if (i !== at) gone.add(i);
+          }
         }
-      }
-      for (const bucket of buckets.values()) {
-        if (bucket.size < 2) continue;
-        const picked = group.flatMap((key) => (bucket.has(key) ? [bucket.get(key)!] : []));
-        const at = Math.min(...picked.map((p) => p.row));
-        folded.set(at, foldedAlternatives(picked.map((p) => items[p.row]), picked.map((p) => p.remarks)));
-        for (const p of picked) if (p.row !== at) gone.add(p.row);
       }
     }
   }
   return items.flatMap((it, i) => (gone.has(i) ? [] : [folded.get(i) ?? it]));
 }
+
+const sizeOf = (places: Map<string, Map<string, number[]>> | undefined) => {
+  let n = 0;
+  for (const byRemarks of places?.values() ?? []) n += byRemarks.size;
+  return n;
+};
 
 export interface ExtractProgress {
   done: number;

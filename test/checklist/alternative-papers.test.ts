@@ -55,9 +55,9 @@ const CASES: Array<{ why: string; clause: string; rows: Row[]; want: Read[] }> =
   },
   {
     why: 'the representative\'s proof or the authorisation, and one of the system certificates',
-    clause: '法定代表人身份证明或授权委托书（法定代表人参加时提供前者）；提供以下证书之一：质量管理体系认证证书、环境管理体系认证证书。',
-    rows: [paper('法定代表人身份证明'), paper('授权委托书'), paper('质量管理体系认证证书'), paper('环境管理体系认证证书')],
-    want: [['法定代表人身份证明或授权委托书', Q, null, 1], ['质量管理体系认证证书或环境管理体系认证证书', Q, null, 1]],
+    clause: '法定代表人身份证明或授权委托书（法定代表人参加时提供前者）；提供以下证书之一：质量管理体系认证证书、环境管理体系认证证书；具有ISO14001认证证书或同等证明。',
+    rows: [paper('法定代表人身份证明'), paper('授权委托书'), paper('质量管理体系认证证书'), paper('环境管理体系认证证书'), paper('ISO14001认证证书'), paper('同等证明')],
+    want: [['法定代表人身份证明或授权委托书', Q, null, 1], ['质量管理体系认证证书或环境管理体系认证证书', Q, null, 1], ['ISO14001认证证书或同等证明', Q, null, 1]],
   },
   {
     why: 'the next paper in brackets, or after a comma with whose it is; 及 joins two pairs',
@@ -157,4 +157,11 @@ test('hostile text: ten thousand rows against a megabyte chain of 或 and a sent
   // Names as long as a row's name may be, of one character repeated, against a megabyte of short sentences of it.
   const deep = [{ name: `${'营'.repeat(119)}证`, groupName: Q, required: 1, clientSide: 1 }, { name: `${'营'.repeat(118)}书`, groupName: Q, required: 1, clientSide: 1 }];
   assert.equal(foldAlternatives(deep, `${'营'.repeat(290)}或。`.repeat(3500)).length, 2);
+  // One paper listed for five thousand products, each product's sentence pairing it with another paper.
+  const perProduct = [
+    ...Array.from({ length: 5_000 }, (_, i) => ({ name: `营业执照（产品${i}）`, groupName: Q, required: 1, clientSide: 1 })),
+    ...Array.from({ length: 5_000 }, (_, i) => ({ name: `证件${i}号`, groupName: Q, required: 1, clientSide: 1 })),
+  ];
+  const paired = foldAlternatives(perProduct, Array.from({ length: 5_000 }, (_, i) => `营业执照或证件${i}号。`).join(''));
+  assert.equal(paired.length, 10_000);
 });
