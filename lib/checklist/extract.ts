@@ -950,7 +950,11 @@ const GAP_FURNITURE = /^等(?:证明文件|证明材料|材料|证件)?|[“”"
 const BRACKETED_OR = /[（(<〈【]\s*(或者?)([^（()）<>〈〉【】]{1,60})[）)>〉】]/gu;
 const LIST_GAP = /^[、,/]$/u;
 // "社会组织须提供…登记证书，企业须提供营业执照": another kind of bidder's paper in place of the first.
-const KIND_GAP = new RegExp(`^,(?:${BIDDER_KINDS})(?:参加|投标|响应)?的?,?$`, 'u');
+// "…营业执照，为事业单位的提供事业单位法人证书" says so without 或.
+const KIND_GAP = new RegExp(`^,(?:(?:供应商|投标人|响应人|申请人)?(?:为|是|属于?|系))?(${BIDDER_KINDS})(?:参加|投标|响应)?的?,?$`, 'u');
+// The kind a clause of the sentence is said of ("1.社会组织须提供…", "，企业须提供…"); "民办非企业单位" names none.
+const KIND_SUBJECT = new RegExp(`(?:^|[,:：])\\s*(?:\\d+[.、]?)?(?:(?:供应商|投标人|响应人|申请人)?(?:为|是|属于?|系))?(${BIDDER_KINDS})`, 'gu');
+const KIND_SENTENCE = new RegExp(`[，,]\\s*(?:(?:供应商|投标人|响应人|申请人)?(?:为|是|属于?|系))?(?:${BIDDER_KINDS})`, 'u');
 const ONE_OF_TAIL = /^[^,]{0,6}?(?:之一|其一|任一|任选)/u;
 const ONE_OF_HEAD = /(?:任选|任一|之一|其一)[^,]{0,4}[:：]?$/u;
 // "营业执照、税务登记证或社保登记证均须提供": each is asked.
@@ -1049,7 +1053,10 @@ function alternativesIn(sentence: string, root: TrieNode): string[][] {
     if (run.length) {
       const gap = text.slice(run[run.length - 1].end, f.start);
       const plain = gap.replace(GAP_FURNITURE, '').replace(ASKING_WORDS, '');
-      const link = OR_GAP.test(plain) || KIND_GAP.test(plain) ? 'or' : LIST_GAP.test(plain) ? 'list' : 'break';
+      // Another kind's paper only where the kind differs from the one the sentence asked of first.
+      const kind = KIND_GAP.exec(plain);
+      const asked = kind ? [...text.slice(0, run[run.length - 1].start).matchAll(KIND_SUBJECT)].map((k) => k[1]) : [];
+      const link = OR_GAP.test(plain) || (kind && !asked.includes(kind[1])) ? 'or' : LIST_GAP.test(plain) ? 'list' : 'break';
       if (link === 'break') { close(run[run.length - 1].end); run = []; links = []; } else links.push(link);
     }
     run.push(f);
@@ -1149,7 +1156,7 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
     return at[head];
   };
   for (const m of String(tenderText ?? '').matchAll(ALT_SENTENCE)) {
-    if (m[0].length > ALT_SENTENCE_MAX || !ALT_WORD.test(m[0])) continue;
+    if (m[0].length > ALT_SENTENCE_MAX || !(ALT_WORD.test(m[0]) || KIND_SENTENCE.test(m[0]))) continue;
     const sentence = alternativeSide(m[0]);
     // The sentence's own remarks ("强制性产品认证（CCC）") are no product a row is for.
     const own = [...new Set([...sentence.matchAll(BRACKETED_REMARK)].map((r) => r[0]).filter((r) => allRemarks.has(r)))];

@@ -75,6 +75,12 @@ const CASES: Array<{ why: string; clause: string; rows: Row[]; want: Read[] }> =
     want: [['资信证明或基本开户证明', Q, null, 1], ['法定代表人身份证明书', Q, null, 1], ['授权委托书', Q, null, 1]],
   },
   {
+    why: 'each kind of bidder its own paper, without 或; one kind asked two papers keeps both',
+    clause: '1. 供应商为企业的提供营业执照，为事业单位的提供事业单位法人证书；2. 企业须提供安全生产许可证，企业须提供资质证书，并提供信用报告。',
+    rows: [paper('营业执照'), paper('事业单位法人证书'), paper('安全生产许可证'), paper('资质证书'), paper('信用报告')],
+    want: [['营业执照或事业单位法人证书', Q, null, 1], ['安全生产许可证', Q, null, 1], ['资质证书', Q, null, 1], ['信用报告', Q, null, 1]],
+  },
+  {
     why: 'each asked: joined by 和, or all to be handed in',
     clause: '1. 须提供营业执照、税务登记证和社保登记证；2. 安全生产许可证、资质证书或相关证明均须提供。',
     rows: [paper('营业执照'), paper('税务登记证'), paper('社保登记证'), paper('安全生产许可证'), paper('资质证书')],
