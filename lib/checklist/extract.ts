@@ -949,6 +949,7 @@ const GAP_FURNITURE = /^等(?:证明文件|证明材料|材料|证件)?|[“”"
 // "开户许可证复印件（或基本存款账户信息）", "<或…>": an alternative set in brackets after the first.
 const BRACKETED_OR = /[（(<〈【]\s*(或者?)([^（()）<>〈〉【】]{1,60})[）)>〉】]/gu;
 const LIST_GAP = /^[、,/]$/u;
+const EITHER_PAPER = /或者?/u;
 // "社会组织须提供…登记证书，企业须提供营业执照": another kind of bidder's paper in place of the first.
 // "…营业执照，为事业单位的提供事业单位法人证书" says so without 或.
 const KIND_GAP = new RegExp(`^,(?:(?:供应商|投标人|响应人|申请人)?(?:为|是|属于?|系))?(${BIDDER_KINDS})(?:参加|投标|响应)?的?,?$`, 'u');
@@ -1120,12 +1121,33 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
   const rowsOf = new Map<string, Map<string, Map<string, number[]>>>();
   const remarksOf: string[][] = [];
   const allRemarks = new Set<string>();
+  // A row the model named as the tender joins its papers ("营业执照或事业单位法人证书") takes a paper of
+  // it listed apart as well.
+  // Filed by place and by each paper they join: a bucket looks at those of its least joined paper.
+  const joined = new Map<string, Array<{ row: number; parts: string[]; sig: string[] }>>();
+  const joinedKey = (home: string, part: string) => `${home}\u0000${part}`;
+  const homeOf = (it: Item) => `${alternativeSide(trimText(it.groupName ?? it.group_name))}\u0000${[...lotsOf(it)].sort().join(',')}`;
   names.forEach(({ key, short }, i) => {
     if (!key) return;
     const it = items[i];
     remarksOf[i] = ownRemarks(it.name);
     const sides = remarksOf[i].map(alternativeSide);
     for (const r of sides) allRemarks.add(r);
+    if (EITHER_PAPER.test(key)) {
+      const home = homeOf(it);
+      const bare = key.split(EITHER_PAPER).filter((part) => part.length >= 2);
+      for (const part of bare) {
+        place(part, part, false);
+        const cut = part.replace(PAPER_TAIL, '');
+        if (cut.length >= 3 && cut !== part) place(cut, part, true);
+      }
+      const entry = { row: i, parts: bare.map((part) => part.replace(PAPER_TAIL, '') || part), sig: sides };
+      for (const part of new Set(entry.parts)) {
+        const at = joined.get(joinedKey(home, part));
+        if (at) at.push(entry); else joined.set(joinedKey(home, part), [entry]);
+      }
+      return;
+    }
     let places = rowsOf.get(key);
     if (!places) {
       places = new Map();
@@ -1133,14 +1155,14 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
       place(key, key, false);
       if (short) place(short, key, true);
     }
-    const home = `${alternativeSide(trimText(it.groupName ?? it.group_name))}\u0000${[...lotsOf(it)].sort().join(',')}`;
+    const home = homeOf(it);
     const byRemarks = places.get(home) ?? new Map<string, number[]>();
     places.set(home, byRemarks);
     const sig = remarkSet(sides);
     const at = byRemarks.get(sig);
     if (at) at.push(i); else byRemarks.set(sig, [i]);
   });
-  if (rowsOf.size < 2) return [...items];
+  if (!rowsOf.size) return [...items];
   linkTrie(root);
   const folded = new Map<number, Item>();
   const gone = new Set<number>();
@@ -1171,7 +1193,8 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
       // others that match it: a paper listed per product meets its alternative's rows by lookup.
       const bySize = [...group].sort((a, b) => sizeOf(rowsOf.get(a)) - sizeOf(rowsOf.get(b)));
       const done = new Set<string>();
-      for (const pivot of bySize.slice(0, -1)) {
+      const held = bySize.filter((key) => sizeOf(rowsOf.get(key)) > 0);
+      for (const pivot of held.length > 1 ? held.slice(0, -1) : held) {
         for (const [home, byRemarks] of rowsOf.get(pivot) ?? []) {
           for (const sig of byRemarks.keys()) {
             const rest = remarkSet(sig ? sig.split('\u0001').filter((r) => !shared.includes(r)) : []);
@@ -1185,6 +1208,16 @@ export function foldAlternatives(items: readonly Item[], tenderText: string): It
                 const row = firstOpen(key, home, remarkSet([...restList, ...sub]));
                 if (row !== undefined) { picked.push(row); break; }
               }
+            }
+            const pickedParts = picked.map((i) => names[i].key.replace(PAPER_TAIL, '') || names[i].key);
+            const lists = pickedParts.map((part) => joined.get(joinedKey(home, part)) ?? []);
+            const fewest = lists.reduce<typeof lists[number] | undefined>((a, b) => (!a || b.length < a.length ? b : a), undefined) ?? [];
+            const whole = fewest.find((j) => !gone.has(j.row) && remarkSet(j.sig.filter((r) => !shared.includes(r))) === rest && pickedParts.every((part) => j.parts.includes(part)));
+            if (whole && picked.length) {
+              const kept = folded.get(whole.row) ?? items[whole.row];
+              folded.set(whole.row, { ...foldedAlternatives([kept, ...picked.map((i) => items[i])], [[], ...picked.map(() => [])]), name: kept.name });
+              for (const i of picked) gone.add(i);
+              continue;
             }
             if (picked.length < 2) continue;
             const at = Math.min(...picked);

@@ -87,10 +87,16 @@ const CASES: Array<{ why: string; clause: string; rows: Row[]; want: Read[] }> =
     want: [['营业执照', Q, null, 1], ['税务登记证', Q, null, 1], ['社保登记证', Q, null, 1], ['安全生产许可证', Q, null, 1], ['资质证书', Q, null, 1]],
   },
   {
-    why: 'the names alone prove nothing: the tender asks for each in its own sentence',
+    why: 'the names alone prove nothing: the tender asks for each in its own sentence, a row named with 或 included',
     clause: '1. 具有有效的营业执照。2. 具有事业单位法人证书。3. 投标人可选择现场或线上递交。',
-    rows: [paper('营业执照'), paper('事业单位法人证书')],
+    rows: [paper('营业执照'), paper('事业单位法人证书'), paper('营业执照或事业单位法人证书', { groupName: '资格审查表' }), paper('事业单位法人证书', { groupName: '资格审查表' })],
     want: [['营业执照', Q, null, 1], ['事业单位法人证书', Q, null, 1]],
+  },
+  {
+    why: 'a row already named as the tender joins the papers takes the one the model listed apart again',
+    clause: '1. 具有有效的营业执照或事业单位法人证书；2. 具有良好的商业信誉。',
+    rows: [paper('营业执照或事业单位法人证书'), paper('信用报告'), paper('事业单位法人证书', { required: false })],
+    want: [['营业执照或事业单位法人证书', Q, null, 1], ['信用报告', Q, null, 1]],
   },
 ];
 
@@ -154,12 +160,15 @@ test('on the desk a university holding only its legal-person certificate exports
 
 test('hostile text: ten thousand rows against a megabyte chain of 或 and a sentence of alternatives repeated', () => {
   const rows = Array.from({ length: 10_000 }, (_, i) => ({ name: `证件${i}号登记证书`, groupName: Q, required: 1, clientSide: 1, requirement: '', checkPoints: [] }));
+  // Rows named with 或 as well, each joining the licence with a paper of its own.
+  for (let i = 0; i < 2_000; i++) rows.push({ name: `营业执照或证件${i}号登记证书`, groupName: Q, required: 1, clientSide: 1, requirement: '', checkPoints: [] });
   const chain = `${'营业执照或'.repeat(200_000)}事业单位法人证书`;
   const repeated = '证件1号登记证书或证件2号登记证书。'.repeat(20_000);
   const out = foldAlternatives([...rows, { name: '营业执照', groupName: Q, required: 1, clientSide: 1 }, { name: '事业单位法人证书', groupName: Q, required: 1, clientSide: 1 }], `${chain}\n${repeated}`);
-  assert.equal(out.length, 10_001);
+  assert.equal(out.length, 10_000 + 2_000 + 1);
   assert.equal(out[1].name, '证件1号登记证书或证件2号登记证书');
   assert.equal(out.at(-2)?.name, '营业执照');
+  assert.equal(out.at(-3)?.name, '营业执照或证件1999号登记证书');
   // Names as long as a row's name may be, of one character repeated, against a megabyte of short sentences of it.
   const deep = [{ name: `${'营'.repeat(119)}证`, groupName: Q, required: 1, clientSide: 1 }, { name: `${'营'.repeat(118)}书`, groupName: Q, required: 1, clientSide: 1 }];
   assert.equal(foldAlternatives(deep, `${'营'.repeat(290)}或。`.repeat(3500)).length, 2);
