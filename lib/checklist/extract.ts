@@ -4,7 +4,8 @@
 // ask for something); the items are cleaned, each lot's and each part's
 // (an envelope, a file uploaded apart) row of a material kept apart, repeats across pieces and
 // a material that the tender restates in another chapter (its review table too) folded into
-// their first row, and the tender's score points merged in.
+// their first row, the rows of papers the tender asks as alternatives made one, and the tender's
+// score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { chineseNumberValue, sharedCount, squeezeSpace, trimText } from '../core/text.ts';
