@@ -364,6 +364,8 @@ const SENTENCE_END = /[。；;！!？?]$|[a-z]\.$/;
 // 参加的，提供事业单位法人证书": what another kind of bidder shows in place of the 营业执照, a part of
 // the licence's condition, wherever in the list it stands.
 const KIND = '(?:企业(?:法人)?|事业单位(?:法人)?|社会组织|社会团体|民办非企业单位|个体工商户|自然人|其他组织|合伙企业|高校|高等院校|科研院所|科研机构)';
+/** The kinds of bidder that each show their own paper in place of another's, as a pattern's source. */
+export const BIDDER_KINDS = KIND;
 const IN_PLACE = new RegExp(
   `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
   '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
