@@ -211,11 +211,63 @@ function nameSimilarity(name: string, title: string): number {
   if (title.length <= 4 && !name.includes(title)) return 0;
   const sim = overlap(name, title);
   if (!sim || title.includes(name)) return sim;
-  const titlePairs = charPairs(title);
-  const shared = sharedCount(charPairs(name), titlePairs);
+  return shortWordWeighed(name, title, sim, sharedCount(charPairs(name), charPairs(title)), charPairs(title).size);
+}
+
+/** `sim` weighed against the whole title when the two share one short word alone. */
+function shortWordWeighed(name: string, title: string, sim: number, shared: number, titlePairCount: number): number {
   const run = longestShared(wordCharsOnly(name), wordCharsOnly(title));
   const oneShortWord = run <= SHORT_WORD_MAX && shared <= run - 1;
-  return oneShortWord ? Math.min(sim, shared / titlePairs.size) : sim;
+  return oneShortWord ? Math.min(sim, shared / titlePairCount) : sim;
+}
+
+/**
+ * The titles read once for `nameSimilarity`: each title's character pairs and, for each
+ * pair, the titles holding it. A big checklist meets a long outline (thousands of catalogue
+ * rows, hundreds of forms), and a title that shares no pair with a name scores 0 unread.
+ */
+type TitleIndex = { titles: string[]; pairs: Array<Set<string>>; byPair: Map<string, number[]>; counts: Int32Array };
+
+function titleIndex(titles: readonly string[]): TitleIndex {
+  const pairs = titles.map((t) => charPairs(t));
+  const byPair = new Map<string, number[]>();
+  pairs.forEach((set, at) => {
+    for (const p of set) {
+      const held = byPair.get(p);
+      if (held) held.push(at);
+      else byPair.set(p, [at]);
+    }
+  });
+  return { titles: [...titles], pairs, byPair, counts: new Int32Array(titles.length) };
+}
+
+/**
+ * The titles a name may be placed at, in their order, with `nameSimilarity` of each: the
+ * ones left out score below `floor`, where no placement reads a score. The score never
+ * exceeds the shared pairs over the smaller pair set, so that bound skips the longest run.
+ */
+function similarTitles(index: TitleIndex, name: string, floor: number): Array<{ at: number; sim: number }> {
+  const namePairs = charPairs(name);
+  if (!namePairs.size) return [];
+  const { titles, pairs, byPair, counts } = index;
+  const touched: number[] = [];
+  for (const p of namePairs) {
+    for (const at of byPair.get(p) ?? []) {
+      if (counts[at]++ === 0) touched.push(at);
+    }
+  }
+  touched.sort((a, b) => a - b);
+  const out: Array<{ at: number; sim: number }> = [];
+  for (const at of touched) {
+    const shared = counts[at];
+    counts[at] = 0;
+    const title = titles[at];
+    if (title.length < 3 || (title.length <= 4 && !name.includes(title))) continue;
+    const sim = shared / Math.min(namePairs.size, pairs[at].size);
+    if (sim < floor) continue;
+    out.push({ at, sim: title.includes(name) ? sim : shortWordWeighed(name, title, sim, shared, pairs[at].size) });
+  }
+  return out;
 }
 
 // Materials whose chapter shares no words with them: the qualification chapters of a tender
@@ -241,11 +293,15 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
 const LITERAL_STRONG = 0.75;
 
 /** The node where tenders commonly ask for a material of this name, the deepest first. */
-function homeNode(name: string, nodes: Placeable[]): Placeable | undefined {
-  const home = MATERIAL_HOMES.find((h) => h.item.test(name));
-  if (!home) return undefined;
+function homeNode(name: string, nodes: Placeable[], found: Map<number, Placeable | undefined> = new Map()): Placeable | undefined {
+  const at = MATERIAL_HOMES.findIndex((h) => h.item.test(name));
+  if (at < 0) return undefined;
+  // The nodes do not change while items are placed: each home is looked for once.
+  if (found.has(at)) return found.get(at);
+  const home = MATERIAL_HOMES[at];
   let best: Placeable | undefined;
   for (const n of nodes) if (home.title.test(n.title) && (!best || n.level > best.level)) best = n;
+  found.set(at, best);
   return best;
 }
 
@@ -395,7 +451,7 @@ function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | unde
 }
 
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
-function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: number): Placeable | null {
+function innerMatch(nodes: readonly Placeable[], sims: ArrayLike<number>, at: number): Placeable | null {
   let best: Placeable | null = null;
   let bestSim = LITERAL_STRONG - Number.EPSILON;
   for (let i = at + 1; i < nodes.length && nodes[i].level > nodes[at].level; i++) {
@@ -417,7 +473,12 @@ export function assignItemsToNodes(
 ): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
-  const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
+  const nodeOwn = nodes.map((n) => ownKey(n.title));
+  const nodeKeys = nodes.map((n) => keyOf(n.title));
+  const index = titleIndex(nodes.map((n) => n.title));
+  const homes = new Map<number, Placeable | undefined>();
+  // A best node below the section threshold places nothing, so lower scores are not read.
+  const sims = new Float64Array(nodes.length);
   for (const item of items) {
     const key = keyOf(item.name);
     // Its content is the score point's section.
@@ -428,13 +489,13 @@ export function assignItemsToNodes(
     let bestSim = 0;
     let bestExact = false;
     let bestAt = -1;
-    const sims = nodes.map((node) => nameSimilarity(name, node.title));
-    for (let at = 0; at < nodes.length; at++) {
+    const similar = similarTitles(index, name, SECTION_MATCH_MIN);
+    for (const { at, sim } of similar) sims[at] = sim;
+    for (const { at, sim } of similar) {
       const node = nodes[at];
-      const sim = sims[at];
       // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
       // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
-      const exact = !!own && nodeOwn.get(node) === own;
+      const exact = !!own && nodeOwn[at] === own;
       if (sim > bestSim || (best && sim === bestSim && (exact && !bestExact || (exact === bestExact && node.level > best.level)))) {
         best = node;
         bestSim = sim;
@@ -448,10 +509,11 @@ export function assignItemsToNodes(
       const inner = innerMatch(nodes, sims, bestAt);
       if (inner) best = inner;
     }
+    for (const { at } of similar) sims[at] = 0;
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
-      ?? homeNode(name, nodes)
+      ?? homeNode(name, nodes, homes)
       ?? (best && bestSim >= SECTION_MATCH_MIN ? best : undefined)
-      ?? nodes.find((n) => sameByName(keyOf(n.title), key));
+      ?? nodes.find((n, at) => sameByName(nodeKeys[at], key));
     if (target) target.items.push(item);
     else unplaced.push(item);
   }
