@@ -83,6 +83,48 @@ function sameByName(a: string, b: string): boolean {
   return a === b || (a.length >= 4 && b.length >= 4 && (a.includes(b) || b.includes(a)));
 }
 
+/**
+ * The nodes' keys for `sameByName`: one key inside another holds the other's first two
+ * characters, so only nodes sharing them are compared.
+ */
+type NameIndex = { keys: string[]; byKey: Map<string, number>; byPair: Map<string, number[]>; byFirst: Map<string, number[]> };
+
+function nameIndex(keys: readonly string[]): NameIndex {
+  const byKey = new Map<string, number>();
+  const byPair = new Map<string, number[]>();
+  const byFirst = new Map<string, number[]>();
+  const add = (map: Map<string, number[]>, k: string, at: number) => {
+    const held = map.get(k);
+    if (!held) map.set(k, [at]);
+    else if (held[held.length - 1] !== at) held.push(at);
+  };
+  keys.forEach((k, at) => {
+    if (!byKey.has(k)) byKey.set(k, at);
+    if (k.length < 4) return;
+    add(byFirst, k.slice(0, 2), at);
+    for (let i = 0; i + 1 < k.length; i++) add(byPair, k.slice(i, i + 2), at);
+  });
+  return { keys: [...keys], byKey, byPair, byFirst };
+}
+
+/** The first of the nodes whose key is the same by name as `key`. */
+function sameNameNode<T>(nodes: readonly T[], index: NameIndex, key: string): T | undefined {
+  if (!key) return undefined;
+  let first = index.byKey.get(key) ?? Infinity;
+  if (key.length >= 4) {
+    const consider = (list: readonly number[] | undefined) => {
+      for (const at of list ?? []) if (at < first && sameByName(index.keys[at], key)) first = at;
+    };
+    consider(index.byPair.get(key.slice(0, 2)));
+    const seen = new Set<string>();
+    for (let i = 0; i + 1 < key.length; i++) {
+      const pair = key.slice(i, i + 2);
+      if (!seen.has(pair)) { seen.add(pair); consider(index.byFirst.get(pair)); }
+    }
+  }
+  return Number.isFinite(first) ? nodes[first] : undefined;
+}
+
 // ---- items ---------------------------------------------------------------------------------
 
 /** Its score when it is a plain positive number (stored rows hold it as text), else 0. */
@@ -373,18 +415,40 @@ function columnKey(cell: string): string {
 // A price named by what it prices (设备单价, 服务单价) is filled in the column of its kind (单价（元）).
 const PRICE_COLUMN_RE = /^(?:单价|总价|合价|报价|价格|费用)$/;
 
+/** Each column key of the nodes' tables with the nodes holding it, in their order: read once for all items. */
+function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): Map<string, Placeable[]> {
+  const out = new Map<string, Placeable[]>();
+  for (const n of nodes) {
+    for (const c of new Set(columns(n))) {
+      const held = out.get(c);
+      if (held) held.push(n);
+      else out.set(c, [n]);
+    }
+  }
+  return out;
+}
+
 /** The one node whose table has a column of the name; none when no form or several have it. */
-function columnNode(name: string, nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): Placeable | undefined {
+function columnNode(name: string, byColumn: ReadonlyMap<string, readonly Placeable[]>): Placeable | undefined {
   const key = keyOf(name);
-  if (key.length < COLUMN_KEY_MIN) return undefined;
-  const holding = (fits: (column: string) => boolean) => {
-    const found = nodes.filter((n) => columns(n).some(fits));
-    return found.length === 1 ? found[0] : undefined;
+  if (key.length < COLUMN_KEY_MIN || !byColumn.size) return undefined;
+  const holding = (keys: readonly string[]) => {
+    const found = new Set<Placeable>();
+    for (const k of keys) for (const n of byColumn.get(k) ?? []) found.add(n);
+    return found.size === 1 ? [...found][0] : undefined;
   };
-  return holding((c) => c === key)
+  // The columns a key can start or end with are no longer than the longest column.
+  let longest = 0;
+  for (const c of byColumn.keys()) longest = Math.max(longest, c.length);
+  const ends = (from: number, atEnd: boolean) => {
+    const out: string[] = [];
+    for (let n = from; n <= Math.min(key.length, longest); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
+    return out;
+  };
+  return holding([key])
     // The column with the condition on it ("免费维保期不少于2年" for 免费维保期（年）).
-    ?? holding((c) => c.length >= COLUMN_LEAD_MIN && key.startsWith(c))
-    ?? (isPriceItem(name) ? holding((c) => PRICE_COLUMN_RE.test(c) && key.endsWith(c)) : undefined);
+    ?? holding(ends(COLUMN_LEAD_MIN, false))
+    ?? (isPriceItem(name) ? holding(ends(1, true).filter((c) => PRICE_COLUMN_RE.test(c))) : undefined);
 }
 
 // The tender's note in brackets under a form says what goes with it ("（附车辆行驶证复印件）" under
@@ -474,7 +538,7 @@ export function assignItemsToNodes(
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
   const nodeOwn = nodes.map((n) => ownKey(n.title));
-  const nodeKeys = nodes.map((n) => keyOf(n.title));
+  const names = nameIndex(nodes.map((n) => keyOf(n.title)));
   const index = titleIndex(nodes.map((n) => n.title));
   const homes = new Map<number, Placeable | undefined>();
   // A best node below the section threshold places nothing, so lower scores are not read.
@@ -513,7 +577,7 @@ export function assignItemsToNodes(
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
       ?? homeNode(name, nodes, homes)
       ?? (best && bestSim >= SECTION_MATCH_MIN ? best : undefined)
-      ?? nodes.find((n, at) => sameByName(nodeKeys[at], key));
+      ?? sameNameNode(nodes, names, key);
     if (target) target.items.push(item);
     else unplaced.push(item);
   }
@@ -521,13 +585,15 @@ export function assignItemsToNodes(
   const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
+  const byColumn = unplaced.length ? columnIndex(open, columns) : new Map<string, Placeable[]>();
+  const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
     if (priced.size && isPriceItem(asText(item.name))) {
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = columnNode(asText(item.name), open, columns) ?? noteNode(asText(item.name), open);
+    const column = columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted);
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
