@@ -298,9 +298,8 @@ function similarTitles(index: TitleIndex, name: string, floor: number): Array<{ 
       if (counts[at]++ === 0) touched.push(at);
     }
   }
-  touched.sort((a, b) => a - b);
   const out: Array<{ at: number; sim: number }> = [];
-  for (const at of touched) {
+  for (const at of Int32Array.from(touched).sort()) {
     const shared = counts[at];
     counts[at] = 0;
     const title = titles[at];
@@ -415,21 +414,25 @@ function columnKey(cell: string): string {
 // A price named by what it prices (设备单价, 服务单价) is filled in the column of its kind (单价（元）).
 const PRICE_COLUMN_RE = /^(?:单价|总价|合价|报价|价格|费用)$/;
 
-/** Each column key of the nodes' tables with the nodes holding it, in their order: read once for all items. */
-function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): Map<string, Placeable[]> {
-  const out = new Map<string, Placeable[]>();
+/** Each column key of the nodes' tables with the nodes holding it, in their order, and the longest key: read once for all items. */
+type ColumnIndex = { byColumn: Map<string, Placeable[]>; longest: number };
+
+function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): ColumnIndex {
+  const byColumn = new Map<string, Placeable[]>();
+  let longest = 0;
   for (const n of nodes) {
     for (const c of new Set(columns(n))) {
-      const held = out.get(c);
+      const held = byColumn.get(c);
       if (held) held.push(n);
-      else out.set(c, [n]);
+      else byColumn.set(c, [n]);
+      longest = Math.max(longest, c.length);
     }
   }
-  return out;
+  return { byColumn, longest };
 }
 
 /** The one node whose table has a column of the name; none when no form or several have it. */
-function columnNode(name: string, byColumn: ReadonlyMap<string, readonly Placeable[]>): Placeable | undefined {
+function columnNode(name: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
   const key = keyOf(name);
   if (key.length < COLUMN_KEY_MIN || !byColumn.size) return undefined;
   const holding = (keys: readonly string[]) => {
@@ -438,8 +441,6 @@ function columnNode(name: string, byColumn: ReadonlyMap<string, readonly Placeab
     return found.size === 1 ? [...found][0] : undefined;
   };
   // The columns a key can start or end with are no longer than the longest column.
-  let longest = 0;
-  for (const c of byColumn.keys()) longest = Math.max(longest, c.length);
   const ends = (from: number, atEnd: boolean) => {
     const out: string[] = [];
     for (let n = from; n <= Math.min(key.length, longest); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
@@ -585,7 +586,7 @@ export function assignItemsToNodes(
   const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
-  const byColumn = unplaced.length ? columnIndex(open, columns) : new Map<string, Placeable[]>();
+  const byColumn = columnIndex(unplaced.length ? open : [], columns);
   const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
