@@ -83,6 +83,48 @@ function sameByName(a: string, b: string): boolean {
   return a === b || (a.length >= 4 && b.length >= 4 && (a.includes(b) || b.includes(a)));
 }
 
+/**
+ * The nodes' keys for `sameByName`: one key inside another holds the other's first two
+ * characters, so only nodes sharing them are compared.
+ */
+type NameIndex = { keys: string[]; byKey: Map<string, number>; byPair: Map<string, number[]>; byFirst: Map<string, number[]> };
+
+function nameIndex(keys: readonly string[]): NameIndex {
+  const byKey = new Map<string, number>();
+  const byPair = new Map<string, number[]>();
+  const byFirst = new Map<string, number[]>();
+  const add = (map: Map<string, number[]>, k: string, at: number) => {
+    const held = map.get(k);
+    if (!held) map.set(k, [at]);
+    else if (held[held.length - 1] !== at) held.push(at);
+  };
+  keys.forEach((k, at) => {
+    if (!byKey.has(k)) byKey.set(k, at);
+    if (k.length < 4) return;
+    add(byFirst, k.slice(0, 2), at);
+    for (let i = 0; i + 1 < k.length; i++) add(byPair, k.slice(i, i + 2), at);
+  });
+  return { keys: [...keys], byKey, byPair, byFirst };
+}
+
+/** The first of the nodes whose key is the same by name as `key`. */
+function sameNameNode<T>(nodes: readonly T[], index: NameIndex, key: string): T | undefined {
+  if (!key) return undefined;
+  let first = index.byKey.get(key) ?? Infinity;
+  if (key.length >= 4) {
+    const consider = (list: readonly number[] | undefined) => {
+      for (const at of list ?? []) if (at < first && sameByName(index.keys[at], key)) first = at;
+    };
+    consider(index.byPair.get(key.slice(0, 2)));
+    const seen = new Set<string>();
+    for (let i = 0; i + 1 < key.length; i++) {
+      const pair = key.slice(i, i + 2);
+      if (!seen.has(pair)) { seen.add(pair); consider(index.byFirst.get(pair)); }
+    }
+  }
+  return Number.isFinite(first) ? nodes[first] : undefined;
+}
+
 // ---- items ---------------------------------------------------------------------------------
 
 /** Its score when it is a plain positive number (stored rows hold it as text), else 0. */
@@ -211,11 +253,62 @@ function nameSimilarity(name: string, title: string): number {
   if (title.length <= 4 && !name.includes(title)) return 0;
   const sim = overlap(name, title);
   if (!sim || title.includes(name)) return sim;
-  const titlePairs = charPairs(title);
-  const shared = sharedCount(charPairs(name), titlePairs);
+  return shortWordWeighed(name, title, sim, sharedCount(charPairs(name), charPairs(title)), charPairs(title).size);
+}
+
+/** `sim` weighed against the whole title when the two share one short word alone. */
+function shortWordWeighed(name: string, title: string, sim: number, shared: number, titlePairCount: number): number {
   const run = longestShared(wordCharsOnly(name), wordCharsOnly(title));
   const oneShortWord = run <= SHORT_WORD_MAX && shared <= run - 1;
-  return oneShortWord ? Math.min(sim, shared / titlePairs.size) : sim;
+  return oneShortWord ? Math.min(sim, shared / titlePairCount) : sim;
+}
+
+/**
+ * The titles read once for `nameSimilarity`: each title's character pairs and, for each
+ * pair, the titles holding it. A big checklist meets a long outline (thousands of catalogue
+ * rows, hundreds of forms), and a title that shares no pair with a name scores 0 unread.
+ */
+type TitleIndex = { titles: string[]; pairs: Array<Set<string>>; byPair: Map<string, number[]>; counts: Int32Array };
+
+function titleIndex(titles: readonly string[]): TitleIndex {
+  const pairs = titles.map((t) => charPairs(t));
+  const byPair = new Map<string, number[]>();
+  pairs.forEach((set, at) => {
+    for (const p of set) {
+      const held = byPair.get(p);
+      if (held) held.push(at);
+      else byPair.set(p, [at]);
+    }
+  });
+  return { titles: [...titles], pairs, byPair, counts: new Int32Array(titles.length) };
+}
+
+/**
+ * The titles a name may be placed at, in their order, with `nameSimilarity` of each: the
+ * ones left out score below `floor`, where no placement reads a score. The score never
+ * exceeds the shared pairs over the smaller pair set, so that bound skips the longest run.
+ */
+function similarTitles(index: TitleIndex, name: string, floor: number): Array<{ at: number; sim: number }> {
+  const namePairs = charPairs(name);
+  if (!namePairs.size) return [];
+  const { titles, pairs, byPair, counts } = index;
+  const touched: number[] = [];
+  for (const p of namePairs) {
+    for (const at of byPair.get(p) ?? []) {
+      if (counts[at]++ === 0) touched.push(at);
+    }
+  }
+  const out: Array<{ at: number; sim: number }> = [];
+  for (const at of Int32Array.from(touched).sort()) {
+    const shared = counts[at];
+    counts[at] = 0;
+    const title = titles[at];
+    if (title.length < 3 || (title.length <= 4 && !name.includes(title))) continue;
+    const sim = shared / Math.min(namePairs.size, pairs[at].size);
+    if (sim < floor) continue;
+    out.push({ at, sim: title.includes(name) ? sim : shortWordWeighed(name, title, sim, shared, pairs[at].size) });
+  }
+  return out;
 }
 
 // Materials whose chapter shares no words with them: the qualification chapters of a tender
@@ -241,11 +334,15 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
 const LITERAL_STRONG = 0.75;
 
 /** The node where tenders commonly ask for a material of this name, the deepest first. */
-function homeNode(name: string, nodes: Placeable[]): Placeable | undefined {
-  const home = MATERIAL_HOMES.find((h) => h.item.test(name));
-  if (!home) return undefined;
+function homeNode(name: string, nodes: Placeable[], found: Map<number, Placeable | undefined> = new Map()): Placeable | undefined {
+  const at = MATERIAL_HOMES.findIndex((h) => h.item.test(name));
+  if (at < 0) return undefined;
+  // The nodes do not change while items are placed: each home is looked for once.
+  if (found.has(at)) return found.get(at);
+  const home = MATERIAL_HOMES[at];
   let best: Placeable | undefined;
   for (const n of nodes) if (home.title.test(n.title) && (!best || n.level > best.level)) best = n;
+  found.set(at, best);
   return best;
 }
 
@@ -317,18 +414,42 @@ function columnKey(cell: string): string {
 // A price named by what it prices (设备单价, 服务单价) is filled in the column of its kind (单价（元）).
 const PRICE_COLUMN_RE = /^(?:单价|总价|合价|报价|价格|费用)$/;
 
+/** Each column key of the nodes' tables with the nodes holding it, in their order, and the longest key: read once for all items. */
+type ColumnIndex = { byColumn: Map<string, Placeable[]>; longest: number };
+
+function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): ColumnIndex {
+  const byColumn = new Map<string, Placeable[]>();
+  let longest = 0;
+  for (const n of nodes) {
+    for (const c of new Set(columns(n))) {
+      const held = byColumn.get(c);
+      if (held) held.push(n);
+      else byColumn.set(c, [n]);
+      longest = Math.max(longest, c.length);
+    }
+  }
+  return { byColumn, longest };
+}
+
 /** The one node whose table has a column of the name; none when no form or several have it. */
-function columnNode(name: string, nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): Placeable | undefined {
+function columnNode(name: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
   const key = keyOf(name);
-  if (key.length < COLUMN_KEY_MIN) return undefined;
-  const holding = (fits: (column: string) => boolean) => {
-    const found = nodes.filter((n) => columns(n).some(fits));
-    return found.length === 1 ? found[0] : undefined;
+  if (key.length < COLUMN_KEY_MIN || !byColumn.size) return undefined;
+  const holding = (keys: readonly string[]) => {
+    const found = new Set<Placeable>();
+    for (const k of keys) for (const n of byColumn.get(k) ?? []) found.add(n);
+    return found.size === 1 ? [...found][0] : undefined;
   };
-  return holding((c) => c === key)
+  // The columns a key can start or end with are no longer than the longest column.
+  const ends = (from: number, atEnd: boolean) => {
+    const out: string[] = [];
+    for (let n = from; n <= Math.min(key.length, longest); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
+    return out;
+  };
+  return holding([key])
     // The column with the condition on it ("免费维保期不少于2年" for 免费维保期（年）).
-    ?? holding((c) => c.length >= COLUMN_LEAD_MIN && key.startsWith(c))
-    ?? (isPriceItem(name) ? holding((c) => PRICE_COLUMN_RE.test(c) && key.endsWith(c)) : undefined);
+    ?? holding(ends(COLUMN_LEAD_MIN, false))
+    ?? (isPriceItem(name) ? holding(ends(1, true).filter((c) => PRICE_COLUMN_RE.test(c))) : undefined);
 }
 
 // The tender's note in brackets under a form says what goes with it ("（附车辆行驶证复印件）" under
@@ -395,7 +516,7 @@ function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | unde
 }
 
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
-function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: number): Placeable | null {
+function innerMatch(nodes: readonly Placeable[], sims: ArrayLike<number>, at: number): Placeable | null {
   let best: Placeable | null = null;
   let bestSim = LITERAL_STRONG - Number.EPSILON;
   for (let i = at + 1; i < nodes.length && nodes[i].level > nodes[at].level; i++) {
@@ -417,7 +538,12 @@ export function assignItemsToNodes(
 ): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
-  const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
+  const nodeOwn = nodes.map((n) => ownKey(n.title));
+  const names = nameIndex(nodes.map((n) => keyOf(n.title)));
+  const index = titleIndex(nodes.map((n) => n.title));
+  const homes = new Map<number, Placeable | undefined>();
+  // A best node below the section threshold places nothing, so lower scores are not read.
+  const sims = new Float64Array(nodes.length);
   for (const item of items) {
     const key = keyOf(item.name);
     // Its content is the score point's section.
@@ -428,13 +554,13 @@ export function assignItemsToNodes(
     let bestSim = 0;
     let bestExact = false;
     let bestAt = -1;
-    const sims = nodes.map((node) => nameSimilarity(name, node.title));
-    for (let at = 0; at < nodes.length; at++) {
+    const similar = similarTitles(index, name, SECTION_MATCH_MIN);
+    for (const { at, sim } of similar) sims[at] = sim;
+    for (const { at, sim } of similar) {
       const node = nodes[at];
-      const sim = sims[at];
       // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
       // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
-      const exact = !!own && nodeOwn.get(node) === own;
+      const exact = !!own && nodeOwn[at] === own;
       if (sim > bestSim || (best && sim === bestSim && (exact && !bestExact || (exact === bestExact && node.level > best.level)))) {
         best = node;
         bestSim = sim;
@@ -448,10 +574,11 @@ export function assignItemsToNodes(
       const inner = innerMatch(nodes, sims, bestAt);
       if (inner) best = inner;
     }
+    for (const { at } of similar) sims[at] = 0;
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
-      ?? homeNode(name, nodes)
+      ?? homeNode(name, nodes, homes)
       ?? (best && bestSim >= SECTION_MATCH_MIN ? best : undefined)
-      ?? nodes.find((n) => sameByName(keyOf(n.title), key));
+      ?? sameNameNode(nodes, names, key);
     if (target) target.items.push(item);
     else unplaced.push(item);
   }
@@ -459,13 +586,15 @@ export function assignItemsToNodes(
   const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
+  const byColumn = columnIndex(unplaced.length ? open : [], columns);
+  const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
     if (priced.size && isPriceItem(asText(item.name))) {
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = columnNode(asText(item.name), open, columns) ?? noteNode(asText(item.name), open);
+    const column = columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted);
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
