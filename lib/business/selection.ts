@@ -33,7 +33,10 @@ export function businessSelectionOf(project: ProjectRecord): BusinessSelection<C
   const id = String(project.id);
   const listed = modulePickedItems(project, BUSINESS_MOD);
   if (!listed) return listBusinessItems(id) as BusinessSelection<ChecklistItemRecord>;
-  return selectWithList(listItems(id), new Set(listed.map((row) => row.id)));
+  // The list opens with every row ticked: a sample handed over apart or a plan to write, not
+  // the bidder's paper by its own flag, gets no upload slot from that tick (only by hand, flag 1).
+  const papers = listed.filter((row) => !(Number(row.client_side) === 0 && isNoPaperRow(row as ChecklistItemRecord)));
+  return selectWithList(listItems(id), new Set(papers.map((row) => row.id)));
 }
 
 /** The id in a route's path as a row id, or NaN. */
@@ -66,16 +69,17 @@ export type BusinessDesk = {
 };
 
 /**
- * A row the score table added as a text to write ("施工组织设计", "售后服务" scored on their plan):
- * its client-side flag 0 is the reading, not a slip, so it is no business candidate.
+ * A row of what is never bound in: a text to write that the score table added ("施工组织设计",
+ * "售后服务" scored on their plan), the sample handed over apart, a showing on the day.
  */
-function isScorePlan(row: ChecklistItemRecord & { pickedBy?: string }): boolean {
-  return row.pickedBy === 'mistagged' && String(row.basis ?? '') === SCORE_BASIS && String(row.group_name ?? '').startsWith(SCORE_GROUP_PREFIX);
+function isNoPaperRow(row: ChecklistItemRecord): boolean {
+  const scorePlan = String(row.basis ?? '') === SCORE_BASIS && String(row.group_name ?? '').startsWith(SCORE_GROUP_PREFIX);
+  return scorePlan || namesSample(row.name) || namesShowing(row.name);
 }
 
-/** A row of what is never bound in: a text to write from the score table, the sample handed over apart, a showing on the day. */
+/** Such a row left out by its client-side flag 0: the reading, not a slip, so no business candidate. */
 function isNoPaper(row: ChecklistItemRecord & { pickedBy?: string }): boolean {
-  return isScorePlan(row) || (row.pickedBy === 'mistagged' && (namesSample(row.name) || namesShowing(row.name)));
+  return row.pickedBy === 'mistagged' && isNoPaperRow(row);
 }
 
 /** Everything the business desk shows. */

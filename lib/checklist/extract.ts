@@ -4,7 +4,8 @@
 // ask for something); the items are cleaned, each lot's and each part's
 // (an envelope, a file uploaded apart) row of a material kept apart, repeats across pieces and
 // a material that the tender restates in another chapter (its review table too) folded into
-// their first row, and the tender's score points merged in.
+// their first row, the rows of papers the tender asks as alternatives made one, and the tender's
+// score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
 import { chineseNumberValue, sharedCount, squeezeSpace, trimText } from '../core/text.ts';
@@ -15,6 +16,7 @@ import {
 } from './score-merge.ts';
 import { isPlainObject } from '../core/values.ts';
 import { firstStageText, namesSecondStage, readsInStages } from '../tender/framework-stages.ts';
+import { BIDDER_KINDS } from '../tender/qualification-items.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
 import { PAGE_NUMBER_LINE } from '../docs/pdf-tables.ts';
 import { isImageMark } from '../docs/word/images.ts';
@@ -928,6 +930,315 @@ export function foldRepeats(items: readonly Item[]): Item[] {
   return out;
 }
 
+// ---- papers asked as alternatives ----
+
+// A tender asks one paper among several ("营业执照或事业单位法人证书", "强制性产品认证证书或型式检验报告")
+// and a model lists each as a required row of its own: the bidder holds one, the other would stay
+// missing and keep the bid from being put together. Where the tender's own sentence joins them by 或
+// (or lists them and asks for one of them), their rows are one; a sentence that asks for each keeps them apart.
+/** A sentence longer than this is no short list of papers: a clause that runs on is not read for them. */
+const ALT_SENTENCE_MAX = 300;
+const ALT_SENTENCE = /[^。；;！!？?\n]+/gu;
+const ALT_WORD = /或|之一|其一|任一|任选/u;
+const BRACKETED_REMARK = /[（(][^（()）]{0,60}[）)]/gu;
+// The words between two names that only ask for the next one ("或提供", "或具有有效的").
+const ASKING_WORDS = /须|应|需|提供|提交|出具|取得|具有|具备|持有|有效|的|其|附/gu;
+// "…财务报告，或基本开户银行出具的资信证明": 或 and the words that say whose the next paper is.
+const OR_GAP = /^,?(?:或者|或是|或)[^,、;:和及并与且另同]{0,30}$/u;
+// "营业执照等证明文件或…", "“企业法人营业执照”或“营业执照”": the words closing the name before.
+const GAP_FURNITURE = /^等(?:证明文件|证明材料|材料|证件)?|[“”"‘’'《》〈〉<>]/gu;
+// "开户许可证复印件（或基本存款账户信息）", "<或…>": an alternative set in brackets after the first.
+const BRACKETED_OR = /[（(<〈【]\s*(或者?)([^（()）<>〈〉【】]{1,60})[）)>〉】]/gu;
+const LIST_GAP = /^[、,/]$/u;
+const EITHER_PAPER = /或者?/u;
+// "社会组织须提供…登记证书，企业须提供营业执照": another kind of bidder's paper in place of the first.
+// "…营业执照，为事业单位的提供事业单位法人证书" says so without 或.
+const KIND_GAP = new RegExp(`^,(?:(?:供应商|投标人|响应人|申请人)?(?:为|是|属于?|系))?(${BIDDER_KINDS})(?:参加|投标|响应)?的?,?$`, 'u');
+// The kind a clause of the sentence is said of ("1.社会组织须提供…", "，企业须提供…"); "民办非企业单位" names none.
+const KIND_SUBJECT = new RegExp(`(?:^|[,:：])\\s*(?:\\d+[.、]?)?(?:(?:供应商|投标人|响应人|申请人)?(?:为|是|属于?|系))?(${BIDDER_KINDS})`, 'gu');
+const KIND_SENTENCE = new RegExp(`[，,]\\s*(?:(?:供应商|投标人|响应人|申请人)?(?:为|是|属于?|系))?(?:${BIDDER_KINDS})`, 'u');
+const ONE_OF_TAIL = /^[^,]{0,6}?(?:之一|其一|任一|任选)/u;
+const ONE_OF_HEAD = /(?:任选|任一|之一|其一)[^,]{0,4}[:：]?$/u;
+// "营业执照、税务登记证或社保登记证均须提供": each is asked.
+const EACH_TAIL = /^[^,]{0,6}?(?:均须|均需|均应|均要|都须|都需|都要|同时|缺一不可)/u;
+const PAPER_TAIL = /(?:证书|证明文件|证明材料|证明|复印件|扫描件|原件)$/u;
+const PAPER_TAIL_AFTER = /^(?:证书|证明文件|证明材料|证明|复印件|扫描件|原件)/u;
+const PAPER_TAIL_CHARS = 4;
+// A remark telling which bidder shows which paper ("（法定代表人参加时提供）", "（如有）") says how the
+// choice is made, not that the papers are of different things.
+const CHOICE_REMARK = /提供|参加|投标|适用|如|若|时|者/u;
+const alternativeSide = (text: string) => text.normalize('NFKC').replace(/\s+/gu, '');
+
+/**
+ * The words a row's paper is named by in a sentence of the tender: its material without remarks
+ * (the key), and that without "证书" or "证明" (a sentence may write "强制性产品认证（CCC）" for the
+ * certificate), or "" when it names nothing.
+ */
+function alternativeNames(item: Item): { key: string; short: string } {
+  const bare = alternativeSide(materialOf(item.name)).replace(BRACKETED_REMARK, '');
+  if (bare.length < 2) return { key: '', short: '' };
+  const short = bare.replace(PAPER_TAIL, '');
+  return { key: bare, short: short.length >= 3 && short !== bare ? short : '' };
+}
+
+// What may follow a name written short: a stop, a remark, a joining word; "基本开户" of
+// "基本开户银行出具的资信证明" is no "基本开户证明".
+const SHORT_NAME_END = /^(?:$|[^\p{Script=Han}]|或|和|及|与|并|等|的|须|应)/u;
+
+type TrieNode = { next: Map<string, TrieNode>; depth: number; key?: string; short?: boolean; fail?: TrieNode; out?: TrieNode };
+
+const trieRoot = (): TrieNode => ({ next: new Map(), depth: 0 });
+
+/** Each node's longest proper suffix in the tree and the longest name ending there, for one pass over a text. */
+function linkTrie(root: TrieNode): void {
+  root.fail = root;
+  const queue: TrieNode[] = [];
+  for (const child of root.next.values()) { child.fail = root; child.out = child.key ? child : undefined; queue.push(child); }
+  for (let q = 0; q < queue.length; q++) {
+    const node = queue[q];
+    for (const [ch, child] of node.next) {
+      let f = node.fail!;
+      while (f !== root && !f.next.has(ch)) f = f.fail!;
+      child.fail = f.next.get(ch) ?? root;
+      child.out = child.key ? child : child.fail.out;
+      queue.push(child);
+    }
+  }
+}
+
+/** The names found in a sentence in one pass, a longer one taking the place of those it holds, left to right. */
+function namesIn(text: string, root: TrieNode): Array<{ key: string; start: number; end: number }> {
+  const found: Array<{ key: string; start: number; end: number }> = [];
+  let node = root;
+  for (let j = 0; j < text.length; j++) {
+    const ch = text[j];
+    while (node !== root && !node.next.has(ch)) node = node.fail!;
+    node = node.next.get(ch) ?? root;
+    const hit = node.out;
+    if (!hit?.key || (hit.short && !SHORT_NAME_END.test(text.slice(j + 1, j + 2)))) continue;
+    const start = j + 1 - hit.depth;
+    let k = found.length;
+    while (k > 0 && start <= found[k - 1].start) k--;
+    if (k > 0 && start < found[k - 1].end) continue;
+    // The name as the sentence ends it: "…法人" of "…法人证书".
+    const tail = PAPER_TAIL_AFTER.exec(text.slice(j + 1, j + 1 + PAPER_TAIL_CHARS));
+    found.length = k;
+    found.push({ key: hit.key, start, end: j + 1 + (tail ? tail[0].length : 0) });
+  }
+  return found;
+}
+
+/** The papers a sentence asks for as alternatives, each group in the sentence's order. */
+function alternativesIn(sentence: string, root: TrieNode): string[][] {
+  const text = sentence.replace(BRACKETED_OR, (_, or: string, rest: string) => `${or}${rest.replace(/、/gu, '或')}`).replace(BRACKETED_REMARK, '');
+  const found = namesIn(text, root);
+  const groups: string[][] = [];
+  let run: typeof found = [];
+  let links: string[] = [];
+  const close = (after: number) => {
+    if (run.length >= 2 && !EACH_TAIL.test(text.slice(after))) {
+      const oneOf = ONE_OF_TAIL.test(text.slice(after)) || ONE_OF_HEAD.test(text.slice(0, run[0].start));
+      if (oneOf && links.every((l) => l !== 'break')) groups.push(run.map((f) => f.key));
+      else {
+        // "A、B或C": only the names that 或 joins are asked as one.
+        let part = [run[0].key];
+        for (let k = 1; k <= run.length; k++) {
+          if (k < run.length && links[k - 1] === 'or') { part.push(run[k].key); continue; }
+          if (part.length >= 2) groups.push(part);
+          if (k < run.length) part = [run[k].key];
+        }
+      }
+    }
+  };
+  for (let k = 0; k < found.length; k++) {
+    const f = found[k];
+    if (run.length) {
+      const gap = text.slice(run[run.length - 1].end, f.start);
+      const plain = gap.replace(GAP_FURNITURE, '').replace(ASKING_WORDS, '');
+      // Another kind's paper only where the kind differs from the one the sentence asked of first.
+      const kind = KIND_GAP.exec(plain);
+      const asked = kind ? [...text.slice(0, run[run.length - 1].start).matchAll(KIND_SUBJECT)].map((k) => k[1]) : [];
+      const link = OR_GAP.test(plain) || (kind && !asked.includes(kind[1])) ? 'or' : LIST_GAP.test(plain) ? 'list' : 'break';
+      if (link === 'break') { close(run[run.length - 1].end); run = []; links = []; } else links.push(link);
+    }
+    run.push(f);
+  }
+  if (run.length) close(run[run.length - 1].end);
+  return groups.map((g) => [...new Set(g)]).filter((g) => g.length >= 2);
+}
+
+/** The remarks of a row's name that may tell it from another row of its paper: the product or part it is for. */
+function ownRemarks(name: string): string[] {
+  return [...trimText(name).matchAll(BRACKETED_REMARK)].map((m) => m[0]).filter((r) => !CHOICE_REMARK.test(r));
+}
+
+/** A set of remarks as one text, in any order. */
+const remarkSet = (remarks: Iterable<string>) => [...new Set(remarks)].sort().join('\u0001');
+/** Remarks of the sentence's own that rows may carry ("（CCC）"): beyond a few, none are taken. */
+const SENTENCE_REMARKS_MAX = 4;
+
+const distinctTexts = (values: readonly unknown[]) => [...new Set(values.map((v) => trimText(v)).filter(Boolean))];
+
+/** One row for the papers of which the bidder gives one, in the tender's order, each paper's notes kept. */
+function foldedAlternatives(rows: readonly Item[], remarks: readonly string[][]): Item {
+  const names = rows.map((r, k) => remarks[k].reduce((n, rm) => n.replace(rm, ''), trimText(r.name)).trim());
+  const requirements = distinctTexts(rows.map((r) => r.requirement));
+  const byPaper = requirements.length > 1
+    ? rows.flatMap((r, k) => (trimText(r.requirement) ? [`${names[k]}：${trimText(r.requirement)}`] : [])).join('；')
+    : requirements[0] ?? '';
+  const first = rows[0];
+  return {
+    ...first,
+    name: names.join('或') + remarks[0].join(''),
+    requirement: byPaper,
+    basis: distinctTexts(rows.map((r) => r.basis)).join('；'),
+    clientNote: distinctTexts(rows.map((r) => r.clientNote)).join(' '),
+    required: rows.some((r) => r.required !== 0 && r.required !== '0') ? 1 : 0,
+    score: rows.find((r) => r.score != null)?.score ?? first.score,
+    checkPoints: distinctTexts(rows.flatMap((r) => (Array.isArray(r.checkPoints) ? r.checkPoints : []))),
+  };
+}
+
+/**
+ * The rows a model listed apart for papers the tender asks as alternatives, folded into the place of
+ * the first: one row per alternative of one place, lot and product (the tender's sentence read, never
+ * the names alone).
+ */
+export function foldAlternatives(items: readonly Item[], tenderText: string): Item[] {
+  // Papers the bidder holds; two forms the bid writer fills ("法定代表人身份证明书", "授权委托书") are both written.
+  const names = items.map((it) => (onScoreSide(it) || Number(it.clientSide) !== 1 ? { key: '', short: '' } : alternativeNames(it)));
+  const root = trieRoot();
+  const place = (words: string, key: string, short: boolean) => {
+    let node = root;
+    for (const ch of words) {
+      let nx = node.next.get(ch);
+      if (!nx) { nx = { next: new Map(), depth: node.depth + 1 }; node.next.set(ch, nx); }
+      node = nx;
+    }
+    // A paper's whole name wins over another's written short.
+    if (!node.key || (node.short && !short)) Object.assign(node, { key, short });
+  };
+  // Each paper's rows by place (group and lots), then by the remarks of their names, in row order.
+  const rowsOf = new Map<string, Map<string, Map<string, number[]>>>();
+  const remarksOf: string[][] = [];
+  const allRemarks = new Set<string>();
+  // A row the model named as the tender joins its papers ("营业执照或事业单位法人证书") takes a paper of
+  // it listed apart as well.
+  // Filed by place and by each paper they join: a bucket looks at those of its least joined paper.
+  const joined = new Map<string, Array<{ row: number; parts: string[]; sig: string[] }>>();
+  const joinedKey = (home: string, part: string) => `${home}\u0000${part}`;
+  const homeOf = (it: Item) => `${alternativeSide(trimText(it.groupName ?? it.group_name))}\u0000${[...lotsOf(it)].sort().join(',')}`;
+  names.forEach(({ key, short }, i) => {
+    if (!key) return;
+    const it = items[i];
+    remarksOf[i] = ownRemarks(it.name);
+    const sides = remarksOf[i].map(alternativeSide);
+    for (const r of sides) allRemarks.add(r);
+    if (EITHER_PAPER.test(key)) {
+      const home = homeOf(it);
+      const bare = key.split(EITHER_PAPER).filter((part) => part.length >= 2);
+      for (const part of bare) {
+        place(part, part, false);
+        const cut = part.replace(PAPER_TAIL, '');
+        if (cut.length >= 3 && cut !== part) place(cut, part, true);
+      }
+      const entry = { row: i, parts: bare.map((part) => part.replace(PAPER_TAIL, '') || part), sig: sides };
+      for (const part of new Set(entry.parts)) {
+        const at = joined.get(joinedKey(home, part));
+        if (at) at.push(entry); else joined.set(joinedKey(home, part), [entry]);
+      }
+      return;
+    }
+    let places = rowsOf.get(key);
+    if (!places) {
+      places = new Map();
+      rowsOf.set(key, places);
+      place(key, key, false);
+      if (short) place(short, key, true);
+    }
+    const home = homeOf(it);
+    const byRemarks = places.get(home) ?? new Map<string, number[]>();
+    places.set(home, byRemarks);
+    const sig = remarkSet(sides);
+    const at = byRemarks.get(sig);
+    if (at) at.push(i); else byRemarks.set(sig, [i]);
+  });
+  if (!rowsOf.size) return [...items];
+  linkTrie(root);
+  const folded = new Map<number, Item>();
+  const gone = new Set<number>();
+  const seen = new Set<string>();
+  const heads = new Map<number[], number>();
+  // The first row of a paper in a place with these remarks that is not folded yet.
+  const firstOpen = (key: string, home: string, sig: string): number | undefined => {
+    const at = rowsOf.get(key)?.get(home)?.get(sig);
+    if (!at) return undefined;
+    let head = heads.get(at) ?? 0;
+    while (head < at.length && (gone.has(at[head]) || folded.has(at[head]))) head++;
+    heads.set(at, head);
+    return at[head];
+  };
+  for (const m of String(tenderText ?? '').matchAll(ALT_SENTENCE)) {
+    if (m[0].length > ALT_SENTENCE_MAX || !(ALT_WORD.test(m[0]) || KIND_SENTENCE.test(m[0]))) continue;
+    const sentence = alternativeSide(m[0]);
+    // The sentence's own remarks ("强制性产品认证（CCC）") are no product a row is for.
+    const own = [...new Set([...sentence.matchAll(BRACKETED_REMARK)].map((r) => r[0]).filter((r) => allRemarks.has(r)))];
+    const shared = own.length <= SENTENCE_REMARKS_MAX ? own : [];
+    const subsets = shared.reduce<string[][]>((acc, r) => acc.concat(acc.map((sub) => [...sub, r])), [[]]);
+    for (const group of alternativesIn(sentence, root)) {
+      // The first sentence to join the papers decides how their rows fold; a restating one finds them folded.
+      const sign = group.join('\u0000');
+      if (seen.has(sign)) continue;
+      seen.add(sign);
+      // Each place and remarks of a paper, but the paper with the most rows, opens the rows of the
+      // others that match it: a paper listed per product meets its alternative's rows by lookup.
+      const bySize = [...group].sort((a, b) => sizeOf(rowsOf.get(a)) - sizeOf(rowsOf.get(b)));
+      const done = new Set<string>();
+      const held = bySize.filter((key) => sizeOf(rowsOf.get(key)) > 0);
+      for (const pivot of held.length > 1 ? held.slice(0, -1) : held) {
+        for (const [home, byRemarks] of rowsOf.get(pivot) ?? []) {
+          for (const sig of byRemarks.keys()) {
+            const rest = remarkSet(sig ? sig.split('\u0001').filter((r) => !shared.includes(r)) : []);
+            const bucket = `${home}\u0000${rest}`;
+            if (done.has(bucket)) continue;
+            done.add(bucket);
+            const restList = rest ? rest.split('\u0001') : [];
+            const picked: number[] = [];
+            for (const key of group) {
+              for (const sub of subsets) {
+                const row = firstOpen(key, home, remarkSet([...restList, ...sub]));
+                if (row !== undefined) { picked.push(row); break; }
+              }
+            }
+            const pickedParts = picked.map((i) => names[i].key.replace(PAPER_TAIL, '') || names[i].key);
+            const lists = pickedParts.map((part) => joined.get(joinedKey(home, part)) ?? []);
+            const fewest = lists.reduce<typeof lists[number] | undefined>((a, b) => (!a || b.length < a.length ? b : a), undefined) ?? [];
+            const whole = fewest.find((j) => !gone.has(j.row) && remarkSet(j.sig.filter((r) => !shared.includes(r))) === rest && pickedParts.every((part) => j.parts.includes(part)));
+            if (whole && picked.length) {
+              const kept = folded.get(whole.row) ?? items[whole.row];
+              folded.set(whole.row, { ...foldedAlternatives([kept, ...picked.map((i) => items[i])], [[], ...picked.map(() => [])]), name: kept.name });
+              for (const i of picked) gone.add(i);
+              continue;
+            }
+            if (picked.length < 2) continue;
+            const at = Math.min(...picked);
+            const residue = picked.map((i) => remarksOf[i].filter((r) => !shared.includes(alternativeSide(r))));
+            folded.set(at, foldedAlternatives(picked.map((i) => items[i]), residue));
+            for (const i of picked) if (i !== at) gone.add(i);
+          }
+        }
+      }
+    }
+  }
+  return items.flatMap((it, i) => (gone.has(i) ? [] : [folded.get(i) ?? it]));
+}
+
+const sizeOf = (places: Map<string, Map<string, number[]>> | undefined) => {
+  let n = 0;
+  for (const byRemarks of places?.values() ?? []) n += byRemarks.size;
+  return n;
+};
+
 export interface ExtractProgress {
   done: number;
   total: number;
@@ -1037,7 +1348,8 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
     collected.push(readItems(data).filter((it) => !stages || !(namesSecondStage(it.name) || namesSecondStage(it.groupName))));
   }
   // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
-  const unique = foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply)));
+  // Papers the tender asks as alternatives are one row: a bidder holds one of them.
+  const unique = foldAlternatives(foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply))), source);
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);

@@ -11,7 +11,7 @@ import { isBlindPart } from '../docs/word/bid-format.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, annexTable, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
@@ -81,6 +81,48 @@ function ownKey(s: unknown): string {
 function sameByName(a: string, b: string): boolean {
   if (!a || !b) return false;
   return a === b || (a.length >= 4 && b.length >= 4 && (a.includes(b) || b.includes(a)));
+}
+
+/**
+ * The nodes' keys for `sameByName`: one key inside another holds the other's first two
+ * characters, so only nodes sharing them are compared.
+ */
+type NameIndex = { keys: string[]; byKey: Map<string, number>; byPair: Map<string, number[]>; byFirst: Map<string, number[]> };
+
+function nameIndex(keys: readonly string[]): NameIndex {
+  const byKey = new Map<string, number>();
+  const byPair = new Map<string, number[]>();
+  const byFirst = new Map<string, number[]>();
+  const add = (map: Map<string, number[]>, k: string, at: number) => {
+    const held = map.get(k);
+    if (!held) map.set(k, [at]);
+    else if (held[held.length - 1] !== at) held.push(at);
+  };
+  keys.forEach((k, at) => {
+    if (!byKey.has(k)) byKey.set(k, at);
+    if (k.length < 4) return;
+    add(byFirst, k.slice(0, 2), at);
+    for (let i = 0; i + 1 < k.length; i++) add(byPair, k.slice(i, i + 2), at);
+  });
+  return { keys: [...keys], byKey, byPair, byFirst };
+}
+
+/** The first of the nodes whose key is the same by name as `key`. */
+function sameNameNode<T>(nodes: readonly T[], index: NameIndex, key: string): T | undefined {
+  if (!key) return undefined;
+  let first = index.byKey.get(key) ?? Infinity;
+  if (key.length >= 4) {
+    const consider = (list: readonly number[] | undefined) => {
+      for (const at of list ?? []) if (at < first && sameByName(index.keys[at], key)) first = at;
+    };
+    consider(index.byPair.get(key.slice(0, 2)));
+    const seen = new Set<string>();
+    for (let i = 0; i + 1 < key.length; i++) {
+      const pair = key.slice(i, i + 2);
+      if (!seen.has(pair)) { seen.add(pair); consider(index.byFirst.get(pair)); }
+    }
+  }
+  return Number.isFinite(first) ? nodes[first] : undefined;
 }
 
 // ---- items ---------------------------------------------------------------------------------
@@ -211,24 +253,78 @@ function nameSimilarity(name: string, title: string): number {
   if (title.length <= 4 && !name.includes(title)) return 0;
   const sim = overlap(name, title);
   if (!sim || title.includes(name)) return sim;
-  const titlePairs = charPairs(title);
-  const shared = sharedCount(charPairs(name), titlePairs);
+  return shortWordWeighed(name, title, sim, sharedCount(charPairs(name), charPairs(title)), charPairs(title).size);
+}
+
+/** `sim` weighed against the whole title when the two share one short word alone. */
+function shortWordWeighed(name: string, title: string, sim: number, shared: number, titlePairCount: number): number {
   const run = longestShared(wordCharsOnly(name), wordCharsOnly(title));
   const oneShortWord = run <= SHORT_WORD_MAX && shared <= run - 1;
-  return oneShortWord ? Math.min(sim, shared / titlePairs.size) : sim;
+  return oneShortWord ? Math.min(sim, shared / titlePairCount) : sim;
+}
+
+/**
+ * The titles read once for `nameSimilarity`: each title's character pairs and, for each
+ * pair, the titles holding it. A big checklist meets a long outline (thousands of catalogue
+ * rows, hundreds of forms), and a title that shares no pair with a name scores 0 unread.
+ */
+type TitleIndex = { titles: string[]; pairs: Array<Set<string>>; byPair: Map<string, number[]>; counts: Int32Array };
+
+function titleIndex(titles: readonly string[]): TitleIndex {
+  const pairs = titles.map((t) => charPairs(t));
+  const byPair = new Map<string, number[]>();
+  pairs.forEach((set, at) => {
+    for (const p of set) {
+      const held = byPair.get(p);
+      if (held) held.push(at);
+      else byPair.set(p, [at]);
+    }
+  });
+  return { titles: [...titles], pairs, byPair, counts: new Int32Array(titles.length) };
+}
+
+/**
+ * The titles a name may be placed at, in their order, with `nameSimilarity` of each: the
+ * ones left out score below `floor`, where no placement reads a score. The score never
+ * exceeds the shared pairs over the smaller pair set, so that bound skips the longest run.
+ */
+function similarTitles(index: TitleIndex, name: string, floor: number): Array<{ at: number; sim: number }> {
+  const namePairs = charPairs(name);
+  if (!namePairs.size) return [];
+  const { titles, pairs, byPair, counts } = index;
+  const touched: number[] = [];
+  for (const p of namePairs) {
+    for (const at of byPair.get(p) ?? []) {
+      if (counts[at]++ === 0) touched.push(at);
+    }
+  }
+  const out: Array<{ at: number; sim: number }> = [];
+  for (const at of Int32Array.from(touched).sort()) {
+    const shared = counts[at];
+    counts[at] = 0;
+    const title = titles[at];
+    if (title.length < 3 || (title.length <= 4 && !name.includes(title))) continue;
+    const sim = shared / Math.min(namePairs.size, pairs[at].size);
+    if (sim < floor) continue;
+    out.push({ at, sim: title.includes(name) ? sim : shortWordWeighed(name, title, sim, shared, pairs[at].size) });
+  }
+  return out;
 }
 
 // Materials whose chapter shares no words with them: the qualification chapters of a tender
 // follow the standard conditions of a supplier (民事责任, 财务会计制度, 税收和社会保障,
 // 重大违法记录, 信用), and staff go to the staff table.
 const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
-  { item: /营业执照|法人证书|登记证书|执业许可证/, title: /民事责任/ },
+  // A 社会组织 shows its 登记证书 in place of a licence, in the form of its registration.
+  { item: /营业执照|法人证书|登记证书|执业许可证/, title: /民事责任|登记证书/ },
   { item: /财务|审计报告|资信证明/, title: /财务会计|商业信誉/ },
   { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障/ },
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
-  // A works tender's staff form is its 项目管理机构 (组成表).
-  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场/, title: /人员|项目管理机构/ },
+  // A works tender's staff form is its 项目管理机构 (组成表). A person's certificate
+  // (消防设施操作员证书, 社会工作者职业水平证书) is shown in the staff table too, which may be
+  // named by the people it lists (社会工作者情况一览表).
+  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场|[员师]证书?$|(?:职业|执业)(?:资格|水平)证/, title: /人员|项目管理机构|[者员师](?:情况|一览|名单|配置)/ },
   // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
   { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.
@@ -238,16 +334,21 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
 const LITERAL_STRONG = 0.75;
 
 /** The node where tenders commonly ask for a material of this name, the deepest first. */
-function homeNode(name: string, nodes: Placeable[]): Placeable | undefined {
-  const home = MATERIAL_HOMES.find((h) => h.item.test(name));
-  if (!home) return undefined;
+function homeNode(name: string, nodes: Placeable[], found: Map<number, Placeable | undefined> = new Map()): Placeable | undefined {
+  const at = MATERIAL_HOMES.findIndex((h) => h.item.test(name));
+  if (at < 0) return undefined;
+  // The nodes do not change while items are placed: each home is looked for once.
+  if (found.has(at)) return found.get(at);
+  const home = MATERIAL_HOMES[at];
   let best: Placeable | undefined;
   for (const n of nodes) if (home.title.test(n.title) && (!best || n.level > best.level)) best = n;
+  found.set(at, best);
   return best;
 }
 
 // The price table is filled with the price alone: a material of the 其它 class never goes there.
-const PRICE_TABLE_RE = /(报价|价格|价款).*(表|单|清单)|分项报价|报价明细/;
+// A service bought from a 社会组织 is priced by the bidder's budget (项目预算表, 经费预算表).
+const PRICE_TABLE_RE = /(报价|价格|价款|预算).*(表|单|清单)|分项报价|报价明细/;
 
 // A part of the bid that holds the prices apart, sealed or uploaded on its own ("第二个信封（报价
 // 文件）", "投标文件（报价文件）", "第三部分 报价标"): a price anywhere else voids the bid, and a
@@ -276,6 +377,8 @@ const SHORT_TITLE_MAX = 4;
 const PART_WORDS = ['商务', '技术', '资格', '价格', '报价'];
 const GENERIC_HEAD_RE = /^(?:方案|证明|证书|报告|材料|文件|资料|情况|承诺|声明|说明|服务|要求|内容|管理|措施|计划|制度|能力|水平|时间|期限|人员|业绩|价格|报价|费用|金额|规定|条件|标准|规范|条款|记录)$/;
 
+const JOINED_TITLE_RE = /[及和与、或（）()]/;
+
 /** The only node whose title holds the name's closing word; none when the word is generic or several hold it. */
 function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
   const chars = wordCharsOnly(name);
@@ -288,14 +391,132 @@ function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | un
   const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && n.title.includes(head) && !otherPart(n.title));
   if (holding.length !== 1) return undefined;
   // The title is about the thing (演示响应表), not another of its kind (保密协议 for 廉洁协议):
-  // whatever stands before the word in the title the name says too.
+  // whatever stands before the word in the title the name says too. A title joining several
+  // materials (登记证书及年检（等级评估）证明) is read by the one that holds the word.
   const title = wordCharsOnly(holding[0].title);
-  const before = title.slice(0, title.indexOf(head));
+  const part = holding[0].title.split(JOINED_TITLE_RE).map(wordCharsOnly).find((t) => t.includes(head)) ?? title;
+  const before = part.slice(0, part.indexOf(head));
   return !before || chars.includes(before) ? holding[0] : undefined;
 }
 
+// A form's table names what is filled in it by its columns (维保单价（元/台·年）, 免费维保期（年）,
+// 年度服务费（元）, 工期（日历天）): a material of that very name is filled there, whatever its
+// class. A column held by several forms (单价, 品牌) says no more than its name.
+const COLUMN_KEY_MIN = 2;
+const COLUMN_LEAD_MIN = 4;
+const COLUMN_UNIT_RE = /[（(][^（()）]{0,16}[）)]$/;
+
+/** The key of a column's title without its unit. */
+function columnKey(cell: string): string {
+  return keyOf(cell.trim().replace(COLUMN_UNIT_RE, ''));
+}
+
+// A price named by what it prices (设备单价, 服务单价) is filled in the column of its kind (单价（元）).
+const PRICE_COLUMN_RE = /^(?:单价|总价|合价|报价|价格|费用)$/;
+
+/** Each column key of the nodes' tables with the nodes holding it, in their order, and the longest key: read once for all items. */
+type ColumnIndex = { byColumn: Map<string, Placeable[]>; longest: number };
+
+function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => readonly string[]): ColumnIndex {
+  const byColumn = new Map<string, Placeable[]>();
+  let longest = 0;
+  for (const n of nodes) {
+    for (const c of new Set(columns(n))) {
+      const held = byColumn.get(c);
+      if (held) held.push(n);
+      else byColumn.set(c, [n]);
+      longest = Math.max(longest, c.length);
+    }
+  }
+  return { byColumn, longest };
+}
+
+/** The one node whose table has a column of the name; none when no form or several have it. */
+function columnNode(name: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
+  const key = keyOf(name);
+  if (key.length < COLUMN_KEY_MIN || !byColumn.size) return undefined;
+  const holding = (keys: readonly string[]) => {
+    const found = new Set<Placeable>();
+    for (const k of keys) for (const n of byColumn.get(k) ?? []) found.add(n);
+    return found.size === 1 ? [...found][0] : undefined;
+  };
+  // The columns a key can start or end with are no longer than the longest column.
+  const ends = (from: number, atEnd: boolean) => {
+    const out: string[] = [];
+    for (let n = from; n <= Math.min(key.length, longest); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
+    return out;
+  };
+  return holding([key])
+    // The column with the condition on it ("免费维保期不少于2年" for 免费维保期（年）).
+    ?? holding(ends(COLUMN_LEAD_MIN, false))
+    ?? (isPriceItem(name) ? holding(ends(1, true).filter((c) => PRICE_COLUMN_RE.test(c))) : undefined);
+}
+
+// The tender's note in brackets under a form says what goes with it ("（附车辆行驶证复印件）" under
+// 作业车辆配置表, "（档案数字化加工服务备案或ISO27001认证）" under 资质证明文件); a rule that only names a
+// thing ("注：负偏离的，每项按投标报价的2%加价") attaches nothing.
+const NOTE_NAME_MIN = 4;
+const ATTACH_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{2,80}[）)]$/;
+
+/** The one node whose notes name the material; none when no note or several do. */
+function noteNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
+  const key = keyOf(name);
+  if (key.length < NOTE_NAME_MIN) return undefined;
+  const found = nodes.filter((n) => noteKeysOf(n).some((note) => note.includes(key)));
+  return found.length === 1 ? found[0] : undefined;
+}
+
+const NOTE_KEYS = new WeakMap<Placeable, string[]>();
+
+/** The keys of the notes of a node that say what is attached to it: under its title or among its form's lines. */
+function noteKeysOf(node: Placeable): string[] {
+  let keys = NOTE_KEYS.get(node);
+  if (!keys) {
+    const n = node as FormatNode;
+    const lines = [...(n.notes ?? []), ...(n.form ?? []).flatMap((b) => ('line' in b ? [b.line] : [])), ...(n.body?.lines ?? [])];
+    keys = lines.filter((l) => ATTACH_NOTE_RE.test(l)).map(keyOf);
+    NOTE_KEYS.set(node, keys);
+  }
+  return keys;
+}
+
+const COLUMN_KEYS = new WeakMap<Placeable, string[]>();
+
+/** The keys of the column titles of a node's fixed tables, its whole form's included; keyed once per node. */
+function columnsOf(node: Placeable): string[] {
+  let keys = COLUMN_KEYS.get(node);
+  if (!keys) {
+    const n = node as FormatNode;
+    const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
+    keys = [...new Set(heads.map(columnKey))].filter(Boolean);
+    COLUMN_KEYS.set(node, keys);
+  }
+  return keys;
+}
+
+// A name of a thing and how much of it there is (车辆配置, 设备配备, 人员投入): the thing's one
+// form (拟投入作业车辆一览表) is its home.
+const ASPECT_TAIL_RE = /(?:配置|配备|投入|数量|情况)$/;
+const THING_MIN = 2;
+const LIST_TAIL_RE = /^(?:$|一览|情况|配置|配备|清单|明细|汇总|名单|统计|表)/;
+
+/** The only node whose title names the thing a name of a thing's amount is about. */
+function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | undefined {
+  const chars = wordCharsOnly(name);
+  if (!ASPECT_TAIL_RE.test(chars)) return undefined;
+  const thing = chars.slice(0, -2);
+  if (thing.length < THING_MIN || GENERIC_HEAD_RE.test(thing)) return undefined;
+  // The title lists the thing itself (车辆一览表, 车辆情况表), not something of it (项目负责人 for 项目).
+  const lists = (title: string) => {
+    const at = title.indexOf(thing);
+    return at >= 0 && LIST_TAIL_RE.test(title.slice(at + thing.length));
+  };
+  const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && lists(wordCharsOnly(n.title)));
+  return holding.length === 1 ? holding[0] : undefined;
+}
+
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
-function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: number): Placeable | null {
+function innerMatch(nodes: readonly Placeable[], sims: ArrayLike<number>, at: number): Placeable | null {
   let best: Placeable | null = null;
   let bestSim = LITERAL_STRONG - Number.EPSILON;
   for (let i = at + 1; i < nodes.length && nodes[i].level > nodes[at].level; i++) {
@@ -310,10 +531,19 @@ function innerMatch(nodes: readonly Placeable[], sims: readonly number[], at: nu
  * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
  * item that fits nowhere is a leftover rather than prepared in a wrong place.
  */
-export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set()): FormatItem[] {
+export function assignItemsToNodes(
+  nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set(),
+  /** The keys of the column titles of a node's tables. */
+  columns: (node: Placeable) => readonly string[] = () => [],
+): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
-  const nodeOwn = new Map(nodes.map((n) => [n, ownKey(n.title)]));
+  const nodeOwn = nodes.map((n) => ownKey(n.title));
+  const names = nameIndex(nodes.map((n) => keyOf(n.title)));
+  const index = titleIndex(nodes.map((n) => n.title));
+  const homes = new Map<number, Placeable | undefined>();
+  // A best node below the section threshold places nothing, so lower scores are not read.
+  const sims = new Float64Array(nodes.length);
   for (const item of items) {
     const key = keyOf(item.name);
     // Its content is the score point's section.
@@ -324,13 +554,13 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
     let bestSim = 0;
     let bestExact = false;
     let bestAt = -1;
-    const sims = nodes.map((node) => nameSimilarity(name, node.title));
-    for (let at = 0; at < nodes.length; at++) {
+    const similar = similarTitles(index, name, SECTION_MATCH_MIN);
+    for (const { at, sim } of similar) sims[at] = sim;
+    for (const { at, sim } of similar) {
       const node = nodes[at];
-      const sim = sims[at];
       // On a tie the node of the item's very name wins (开标一览表 over its lots' copies
       // 开标一览表（第1包）, 开标一览表（第2包）), then the more specific one.
-      const exact = !!own && nodeOwn.get(node) === own;
+      const exact = !!own && nodeOwn[at] === own;
       if (sim > bestSim || (best && sim === bestSim && (exact && !bestExact || (exact === bestExact && node.level > best.level)))) {
         best = node;
         bestSim = sim;
@@ -344,10 +574,11 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
       const inner = innerMatch(nodes, sims, bestAt);
       if (inner) best = inner;
     }
+    for (const { at } of similar) sims[at] = 0;
     const target = (best && bestSim >= LITERAL_STRONG ? best : undefined)
-      ?? homeNode(name, nodes)
+      ?? homeNode(name, nodes, homes)
       ?? (best && bestSim >= SECTION_MATCH_MIN ? best : undefined)
-      ?? nodes.find((n) => sameByName(keyOf(n.title), key));
+      ?? sameNameNode(nodes, names, key);
     if (target) target.items.push(item);
     else unplaced.push(item);
   }
@@ -355,13 +586,17 @@ export function assignItemsToNodes(nodes: Placeable[], items: FormatItem[], blin
   const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
+  const byColumn = columnIndex(unplaced.length ? open : [], columns);
+  const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
     if (priced.size && isPriceItem(asText(item.name))) {
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const headed = headWordNode(asText(item.name), open);
+    const column = columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted);
+    if (column) { column.items.push(item); continue; }
+    const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
     // A score point of no known part is no letter's or price's material: the 其它 class's
     // forms (询比书, 报价表, 响应函) are never guessed for it.
@@ -958,6 +1193,8 @@ function formFrom(search: FormSearch, start: number, stops: Stops, tables: boole
     // Another lot's copy of the same form ("开标一览表（包2）") heads that lot's node.
     const othersHeading = !!ownKeys[i] && !!own && ownKeys[i] !== own && nodeKeys.has(ownKeys[i]);
     if (!inList && ((keys[i] && stops.has(keys[i])) || othersHeading || otherFormHeading(t, keys[i], target, stops) || startsWrappedHead(t, stops))) break;
+    // The table attached after the form ("附表：云资源报价清单" over its rows) is the next node's form.
+    if (t.startsWith('附') && stops.has(formKey(annexTable(lines, i)))) break;
     // The next node's entry that points to its form elsewhere ("三、苗木规格表（见附件1）") heads no form, but ends this one.
     if (!inList && !keys[i] && t.length <= CANDIDATE_MAX && POINTS_ELSEWHERE_RE.test(t) && stops.has(formKey(t))) break;
     // The next form's label alone, its title below it ("（格式 2）" over "报价一览表").
@@ -1330,11 +1567,8 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     .filter((n): n is FormatNode => !!n);
   const nodes = preOrder(chapters);
 
-  // A checklist with scored items already carries the score points.
-  const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], partNodes(chapters, isBlindPart), pricePartNodes(chapters));
-
   const titles = nodes.map((n) => n.title);
+  const blind = partNodes(chapters, isBlindPart);
   let tableCount = 0;
   if (tenderText.trim()) {
     const search = formSearch(tenderText, titles);
@@ -1352,6 +1586,13 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         const rules = !!text && ((RULES_LEAD_RE.test(text.body.lines[0]) && (node.children.length > 0 || !text.body.lines.slice(1).some(fillsIn)))
           || text.body.lines.every(isRuleSentence));
         const body = text && !rules ? text : null;
+        // Outside a blind part, the rules of a paper handed in on its own (样稿封装要求：…) are how the
+        // bidder prepares it: shown as the tender's notes, no form text.
+        if (text && rules && !node.children.length && !blind.has(node)) {
+          node.notes = text.body.lines;
+          advance(search, text.at);
+          continue;
+        }
         const found = table ?? body;
         if (found) {
           if (table) node.table = table.table;
@@ -1381,6 +1622,11 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
     }
     tableCount += formsLikeOthers(nodes);
   }
+
+  // Placed once the forms are found: a material a form's table asks for by a column goes there.
+  // A checklist with scored items already carries the score points.
+  const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blind, pricePartNodes(chapters), columnsOf);
 
   if (leftovers.length) {
     chapters.push({

@@ -81,7 +81,7 @@ export function saysOptional(text: unknown): boolean {
 // The sample itself ("样品", "投标样品（课桌椅）", "样机", a design job's "设计样稿（A3）"), delivered to
 // the buyer apart and judged there: no paper bound in the bid. "样品清单", "样品检测报告",
 // "样品照片", "样稿说明" are papers.
-const SAMPLE_NAMES = ['样品', '样机', '样稿'];
+export const SAMPLE_NAMES: readonly string[] = Object.freeze(['样品', '样机', '样稿']);
 const DRAFT_NAMES = ['样稿'];
 const OPENS = '（(';
 const CLOSES = '）)';
@@ -109,10 +109,15 @@ export function namesSample(name: unknown): boolean {
   return SAMPLE_NAMES.some((w) => rest.endsWith(w));
 }
 
-/** What the list says of a sample handed in apart ("设计样稿", a score row's "样稿质量"): a design draft, or any other sample. */
-export function sampleNoteOf(name: unknown): string {
+/** Whether a sample handed in apart is a design's drafts ("设计样稿", a score row's "样稿质量") rather than a made thing. */
+export function namesDraft(name: unknown): boolean {
   const t = String(name ?? '');
-  return DRAFT_NAMES.some((w) => t.includes(w)) && !t.includes('样品') ? DRAFT_NOTE : SAMPLE_NOTE;
+  return DRAFT_NAMES.some((w) => t.includes(w)) && !t.includes('样品');
+}
+
+/** What the list says of a sample handed in apart: a design draft, or any other sample. */
+export function sampleNoteOf(name: unknown): string {
+  return namesDraft(name) ? DRAFT_NOTE : SAMPLE_NOTE;
 }
 
 // A showing before the evaluators ("现场演示", "系统功能演示（或视频演示）", "项目负责人答辩"): done

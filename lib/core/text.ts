@@ -113,6 +113,39 @@ export function longestCommonRun(a: unknown, b: unknown): number {
   return best;
 }
 
+/** Length of the longest common subsequence: the characters both keep in the same order. */
+export function commonInOrder(a: string, b: string): number {
+  if (!a || !b) return 0;
+  // Bit-parallel over the shorter (Hyyrö): a bit per its character, 32 to a word, and each
+  // character of the longer read once; one it does not hold changes nothing. A name against a
+  // line of a million characters cost their product in steps.
+  const [p, t] = a.length <= b.length ? [a, b] : [b, a];
+  const m = p.length;
+  const words = Math.ceil(m / 32);
+  const masks = new Map<number, Uint32Array>();
+  for (let i = 0; i < m; i++) {
+    const c = p.charCodeAt(i);
+    let mask = masks.get(c);
+    if (!mask) masks.set(c, (mask = new Uint32Array(words)));
+    mask[i >>> 5] |= 1 << (i & 31);
+  }
+  const v = new Uint32Array(words).fill(0xffffffff);
+  for (let j = 0; j < t.length; j++) {
+    const mask = masks.get(t.charCodeAt(j));
+    if (!mask) continue;
+    let carry = 0;
+    for (let w = 0; w < words; w++) {
+      const old = v[w];
+      const sum = old + ((old & mask[w]) >>> 0) + carry;
+      carry = sum > 0xffffffff ? 1 : 0;
+      v[w] = (sum | (old & ~mask[w])) >>> 0;
+    }
+  }
+  let zeros = 0;
+  for (let i = 0; i < m; i++) if (!(v[i >>> 5] & (1 << (i & 31)))) zeros++;
+  return zeros;
+}
+
 /** Whether the text contains any of the words. */
 export function containsAny(text: string, words: readonly string[]): boolean {
   for (const w of words) if (w && text.includes(w)) return true;
@@ -214,6 +247,43 @@ export function containedInAny(texts: readonly string[]): (text: string) => bool
     }
     for (const k of near) if (texts[k].includes(text)) return true;
     return false;
+  };
+}
+
+// Pairs of characters every second place: a sought text of three characters or more holds, in
+// one of its two line-ups with the filed ones, a filed pair at each place it may stand at.
+const HOLDING_RUN = 2;
+const HOLDING_STEP = 2;
+const HOLDING_MIN = HOLDING_RUN + HOLDING_STEP - 1;
+
+/**
+ * The places of the texts that hold a text, in order, asked for many texts: each text filed as
+ * `containedInAny` files them, by pairs, and a sought text tried only in those holding its rarest
+ * pair in each line-up. A shorter text is sought in them all.
+ */
+export function textsHolding(texts: readonly string[]): (text: string) => number[] {
+  const filed = new Map<string, number[]>();
+  texts.forEach((t, k) => {
+    for (let i = 0; i + HOLDING_RUN <= t.length; i += HOLDING_STEP) {
+      const run = t.slice(i, i + HOLDING_RUN);
+      const at = filed.get(run);
+      if (!at) filed.set(run, [k]);
+      else if (at[at.length - 1] !== k) at.push(k);
+    }
+  });
+  return (text) => {
+    if (text.length < HOLDING_MIN) return texts.flatMap((t, k) => (t.includes(text) ? [k] : []));
+    const near = new Set<number>();
+    for (let lineUp = 0; lineUp < HOLDING_STEP; lineUp++) {
+      let fewest: number[] | null = null;
+      for (let i = lineUp; i + HOLDING_RUN <= text.length; i += HOLDING_STEP) {
+        const at = filed.get(text.slice(i, i + HOLDING_RUN)) ?? [];
+        if (!fewest || at.length < fewest.length) fewest = at;
+        if (!at.length) break;
+      }
+      for (const k of fewest ?? []) near.add(k);
+    }
+    return [...near].sort((a, b) => a - b).filter((k) => texts[k].includes(text));
   };
 }
 

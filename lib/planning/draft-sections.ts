@@ -3,7 +3,7 @@
 import { MATERIAL_NAME, isDraftableName } from '../core/word-lists.ts';
 import { containsAny } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
-import { isAnsweredNotWritten, isJudgedOnSample, isTechPart, isWritablePoint } from '../tender/score-items.ts';
+import { isAnsweredNotWritten, isJudgedOnSample, isServiceStandingName, isTechPart, isWritablePoint } from '../tender/score-items.ts';
 import { lotOfLabel } from '../tender/score-cells.ts';
 import { SCORE_GROUP_PREFIX } from '../checklist/score-merge.ts';
 import { SKELETON_FACT_MAX, SKELETON_MAX_FACTS, SKELETON_MAX_POINTS } from './skeleton-limits.ts';
@@ -55,7 +55,8 @@ const PART_NAME = /^(?:技术|商务|服务|资信|经济)\s*(?:标|部分|分|�
 function writtenByName(row: Record<string, unknown>, name: string): boolean {
   // A sample's 工艺 or 材质 is judged on the thing delivered, however plan-like its name.
   if (isAnsweredNotWritten(name) || isJudgedOnSample({ name, detail: row.requirement })) return false;
-  if (isDraftableName(name)) return true;
+  // 服务 alone makes 档案服务资质, 售后服务网点 or SLA服务承诺 no plan: the rules judge them as a score point's do.
+  if (isDraftableName(name) && !isServiceStandingName(name)) return true;
   if (containsAny(name, MATERIAL_NAME) || PART_NAME.test(name)) return false;
   return isWritablePoint({ name, detail: row.requirement }).writable;
 }

@@ -34,6 +34,11 @@ const KINDS: ReadonlyArray<readonly string[]> = Object.freeze([
   ['配送', '运输', '物流', '冷链', '温控', '仓储'],
   ['餐饮', '配餐', '膳食', '食材', '留样', '食品', '菜品'],
   ['理赔', '赔付', '赔款'],
+  // A quality, a secrecy or a migration plan reads its own terms ahead of a long processing
+  // standard or a platform's parameters printed before them.
+  ['质量', '质检', '抽检', '合格率'],
+  ['保密', '涉密'],
+  ['迁移', '割接', '退出'],
 ]);
 
 // A demand part's own heading: "一、货物需求", "（二）施工要求", "第三部分 安装", kept short, or
@@ -107,6 +112,9 @@ function specialFirst(demand: string, limit: number): string {
   return at <= limit / 2 ? demand : moved.join('\n');
 }
 
+/** Every part, whatever it names (a part with no kind counts as well). */
+const ALL_PARTS = -1;
+
 // Every section of a run reads the same demand: it is cut into parts once, and arranged once
 // for each kind of section.
 let lastParsed: { demand: string; limit: number; base: string; parts: Part[]; byKinds: Map<string, string> } | null = null;
@@ -119,7 +127,6 @@ export function demandForSection(demand: string, sectionName: unknown, limit: nu
     lastParsed = { demand, limit, base, parts: partsOf(base), byKinds: new Map() };
   }
   const kinds = kindsOf(String(sectionName ?? ''));
-  if (!kinds) return lastParsed.base;
   const key = `${kinds}:${limit}`;
   const known = lastParsed.byKinds.get(key);
   if (known !== undefined) return known;
@@ -127,9 +134,6 @@ export function demandForSection(demand: string, sectionName: unknown, limit: nu
   lastParsed.byKinds.set(key, arranged);
   return arranged;
 }
-
-/** Every part, whatever it names (a part with no kind counts as well). */
-const ALL_PARTS = -1;
 
 /**
  * The demand as the whole proposal reads it within `limit`: a long list (a catalogue, a route
@@ -141,13 +145,24 @@ export function demandTermsFirst(demand: string, limit: number): string {
   return arrange(base, partsOf(base), ALL_PARTS, limit);
 }
 
+/** Whether most lines of a part are table rows: a list, not prose. */
+function mostlyRows(text: string): boolean {
+  const lines = splitLines(text);
+  return lines.filter((l) => l.trimStart().startsWith('|')).length * 2 > lines.length;
+}
+
 function arrange(demand: string, parts: readonly Part[], kinds: number, limit: number): string {
-  const own = kinds === ALL_PARTS ? [...parts] : parts.filter((p) => p.kinds & kinds);
+  // A section whose kind no part names (an 作业方案, a 测评方案, an 运维 plan over a resource list
+  // and its SLA) reads the terms before a long table of rows that would fill the excerpt; prose
+  // parts, however long, it reads as printed.
+  const named = kinds === ALL_PARTS ? [...parts] : parts.filter((p) => p.kinds & kinds);
+  const unnamed = !named.length;
+  const own = unnamed ? [...parts] : named;
   // Own parts that begin inside the excerpt are read there already.
   if (!own.length || own.every((p) => p.at + Math.min(p.text.length, limit / 2) <= limit)) return demand;
   // A long list of the kind (a catalogue, a route table) goes after the own terms that fit,
   // which it would otherwise push past the excerpt.
-  const fits = (p: Part) => p.text.length <= limit / 2;
+  const fits = (p: Part) => p.text.length <= limit / 2 || (unnamed && !mostlyRows(p.text));
   // Only what the excerpt can show is put together, one character past it so the cut is said.
   const taken: string[] = [];
   let length = 0;

@@ -6,7 +6,7 @@
 // template (header row, lines after the table). Storing the table is the caller's.
 import { chat } from '../core/llm/chat.ts';
 import { resolveTarget } from '../core/llm/connection.ts';
-import { asText, clipText, containsAny, splitLines, squeezeSpace, trimText } from '../core/text.ts';
+import { asText, clipText, containsAny, splitLines, squeezeSpace, textsHolding, trimText, wordsMatcher } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { tenderDocWord } from '../core/method-words.ts';
 import { RANK, levelOf, numberedOn, outranks, withoutItemNumber, type Level } from '../tender/item-numbers.ts';
@@ -122,15 +122,29 @@ function isDemandHeading(t: string): boolean {
   return t.length <= HEADING_MAX && !HEADING_END.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
 }
 
-// A business part is named as one ("商务要求", "付款方式"); a parameter that mentions a payment
-// ("支持移动支付结算", "结算管理") names none and keeps what follows it in the table, and so
-// does a part of both ("技术和商务要求").
-const PAYMENT_PART = /^(?:付款|结算)(?:方式|条件|办法|要求)?(?:$|[及和与、（(：:])/;
+// A business part is named as one ("商务要求", "付款方式", "服务费支付", "报价说明"); a parameter
+// that mentions a payment ("支持移动支付结算", "结算管理") names none and keeps what follows it in
+// the table, and so does a part of both ("技术和商务要求").
+const PAYMENT_PART = /^(?:(?:服务|合同|项目)?(?:费用?|资金|价款|款项)(?:的)?[及和与]?)?(?:付款|结算|支付)(?:方式|条件|办法|方法|要求)?(?:$|[及和与、（(：:])|^(?:投标|响应|磋商)?报价(?:说明|方式|原则|须知|办法)?(?:$|[及和与、（(：:])/;
 const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
 const TECH_PART_WORDS: readonly string[] = Object.freeze(['技术', '参数', '规格']);
 
-function namesBusinessPart(title: string): boolean {
-  return (containsAny(title, BIZ_PART_WORDS) || PAYMENT_PART.test(title)) && !containsAny(title, TECH_PART_WORDS);
+// What a system's function says ("支持微信、支付宝支付"): payment terms never do.
+const STATES_FUNCTION = /支持/;
+
+/** Whether a part's title names a business part; `next`, the line under it, tells a payment's terms from a system's way to pay. */
+function namesBusinessPart(title: string, next = ''): boolean {
+  if (containsAny(title, TECH_PART_WORDS)) return false;
+  return containsAny(title, BIZ_PART_WORDS) || (PAYMENT_PART.test(title) && !STATES_FUNCTION.test(next));
+}
+
+/** The first line after `i` that holds words, trimmed. */
+function nextWords(lines: readonly string[], i: number): string {
+  for (let k = i + 1; k < lines.length; k++) {
+    const t = lines[k].trim();
+    if (t && !PAGE_MARK_RE.test(t) && !isImageMark(t)) return t;
+  }
+  return '';
 }
 
 /** A numbered part's heading ("三、商务要求", "（四）付款方式"): its level and its title, else null. */
@@ -258,16 +272,18 @@ function headerOf(top: readonly string[], sub: readonly string[]): { caption?: s
 // A parameter's unit in a column of its own beside its value's ("| 单位 | 标准参数值 |").
 const UNIT_HEAD = /^(?:计量)?单位$/;
 const VALUE_HEAD = /值$/;
-// A cell left to the bidder that says so ("（投标人填写）", "由供应商自行填写").
-const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方)?(?:自行)?(?:填写|填报)[）)]?$/;
-// A value that states no figure for a unit to follow.
-const NO_VALUE = /^[-—–/／\\无]*$/;
+// A cell left to the bidder that says so ("（投标人填写）", "由供应商自行填写", a brand's "投标人自报").
+const FILL_IN = /^[（(]?(?:由)?(?:投标人|供应商|响应人|投标方|报价人)?(?:须|应)?(?:自行|如实|据实)?(?:填写|填报|自报|自填|报价)(?:实际|具体|所投)?(?:参数|品牌|型号|品牌型号|产地|数值)?[）)]?$/;
+// Boxes for the bidder to tick ("□是 □否").
+const TICK_BOXES = /^(?:[□☐]\s?[^□☐\s]{1,4}\s?){2,6}$/;
+// A value that states no figure for a unit to follow; a line to write on ("______") is none either.
+const NO_VALUE = /^[-—–/／\\无_＿]*$/;
 
 /** Whether a cell states nothing: empty, a dash or "无", or left to the bidder. */
 function statesNothing(cell: string | undefined): boolean {
   if (!cell) return true;
   const c = squeezeSpace(cell);
-  return NO_VALUE.test(c) || FILL_IN.test(c);
+  return NO_VALUE.test(c) || FILL_IN.test(c) || TICK_BOXES.test(c);
 }
 
 /**
@@ -479,7 +495,8 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
   // Whether the lots head parts of the demand, their technical part among them.
   let lotsAbove = false;
   const kept: string[] = [];
-  for (const line of all.split('\n')) {
+  const src = all.split('\n');
+  for (const [i, line] of src.entries()) {
     const t = line.trim();
     if (!t) {
       if (inside) kept.push('');
@@ -505,7 +522,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
       headingSeen = true;
       business = null;
       // Business headings first: their part belongs to the business deviation table.
-      if (namesBusinessPart(t)) inside = false;
+      if (namesBusinessPart(t, nextWords(src, i))) inside = false;
       else if (containsAny(t, TECH_REQUIREMENT_HINT)) { inside = true; kept.push(line); }
       else if (inside) kept.push(line);
       continue;
@@ -513,7 +530,7 @@ export function extractTechRequirement(demand: unknown, join?: CellJoin): { text
     // Demands number their parts ("二、技术要求" … "三、商务要求"): a numbered business part is
     // cut like a heading's, up to the next part at its level or above.
     const numbered = numberedHeading(t);
-    if (numbered && namesBusinessPart(numbered.title)) {
+    if (numbered && namesBusinessPart(numbered.title, nextWords(src, i))) {
       headingSeen = true;
       if (inside || !business || outranks(numbered.level, business)) business = numbered.level;
       inside = false;
@@ -766,9 +783,9 @@ function marksAbove(lines: readonly string[], rules: MarkRules): string[] {
  * or when it is not there the rest after its lead ("超低温冰箱：温度范围：…", the item's name put
  * before a parameter of its row), so long as that rest is long enough to tell.
  */
-function wordsFound(lines: ReadonlyArray<{ text: string }>, raw: string, rules = markRules()): string {
+function wordsFound(holding: (text: string) => number[], raw: string, rules = markRules()): string {
   const clause = bare(raw, rules);
-  if (lines.some((l) => l.text.includes(clause))) return clause;
+  if (holding(clause).length) return clause;
   const rest = bare(raw.replace(/^[^：:]*[：:]/, ''), rules);
   return rest !== clause && rest.length >= MARK_MIN_CHARS ? rest : clause;
 }
@@ -783,25 +800,201 @@ export function withTenderMarks(rows: readonly DeviationRow[], techText: string,
   const texts = techText.split('\n').filter((l) => l.trim());
   const above = marksAbove(texts, rules);
   const lines = texts.map((l, k) => ({ ...markedLine(l, rules), above: above[k] }));
+  const table = tableRows(texts, rules);
+  // A reply of thousands of rows over a table of as many: each row's words are looked for by an index, not in every line.
+  const holding = textsHolding(lines.map((l) => l.text));
+  // The rows copied, each printed alike once: marks are put by whether they agree, and by the first.
+  const distinct = new WeakMap<readonly number[], Array<string[] | null>>();
+  const distinctRows = (copied: readonly number[]) => {
+    let out = distinct.get(copied);
+    if (!out) {
+      const seen = new Set<string>();
+      out = copied.map((k) => table.raw[k]).filter((cells) => !seen.has(JSON.stringify(cells)) && !!seen.add(JSON.stringify(cells)));
+      distinct.set(copied, out);
+    }
+    return out;
+  };
   return rows.map((row) => {
     // A mark the reply gave stays: a part's mark may stand on its heading, over lines of none.
     // The one mark of a row put after its name (a cell's mark, "统一身份认证：★须适配…") leads it.
     if (rules.one.test(row.clause)) return row.clause.match(rules.all)?.length === 1 ? { ...row, clause: markInFront(row.clause, rules) } : row;
     const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS) return row;
-    const words = wordsFound(lines, row.clause, rules);
-    const marks = new Set(lines.filter((l) => l.text.includes(words)).map((l) => markAt(l, words)));
+    const words = wordsFound(holding, row.clause, rules);
+    const hits = holding(words).map((k) => lines[k]);
+    if (!hits.length) return withRowMarks(row, distinctRows(rowsCopied(row.clause, table, rules)), rules);
+    const marks = new Set(hits.map((l) => markAt(l, words)));
     const mark = marks.size === 1 ? [...marks][0] : '';
     if (!mark) return row;
     // Where the tender prints it after the item's number ("1. *Resolution…"), there.
     const lead = ITEM_NUMBER.exec(row.clause)?.[0] ?? '';
     const at = bare(lead, rules).length;
-    const afterNumber = at > 0 && lines.some((l) => {
+    const afterNumber = at > 0 && hits.some((l) => {
       const start = l.text.indexOf(words);
       return start >= 0 && l.marks.some((m) => m.mark === mark && m.at === start + at);
     });
     return { ...row, clause: afterNumber ? `${lead}${mark}${row.clause.slice(lead.length)}` : `${mark}${row.clause}` };
   });
+}
+
+/** The longest clause looked for as a table row's cells joined. */
+const ROW_CLAUSE_MAX = 2000;
+
+type TableRows = {
+  /** Each line's filled cells, its row number aside, when it is a table's row of two or more; else null. */
+  raw: Array<string[] | null>;
+  bare: Array<string[] | null>;
+  /** The rows by the first word of their first cell. */
+  byWord: Map<string, number[]>;
+  /** Built for the first clause looked for. */
+  cellIndex?: CellIndex;
+};
+
+/**
+ * The rows' cells, each distinct one numbered, found in a clause at one pass; rows of the same
+ * first word and cells as one group, filed under the cell fewest rows hold. A parameter table
+ * names one device in hundreds of rows: the rows under a word a clause holds were each tried in
+ * turn, a reply of as many rows costing the table's square.
+ */
+type CellGroup = { word: string; cells: number[]; rows: number[] };
+type CellIndex = {
+  find: (text: string, visit: (cell: number) => boolean) => boolean;
+  byRarest: Map<number, CellGroup[]>;
+  /** The rows whose cells are all marks or blanks: any clause holds them. */
+  blank: Map<string, number[]>;
+  /** What each clause looked for copies, asked again for a reply's repeated rows. */
+  copied: Map<string, number[]>;
+};
+
+function cellIndexOf(table: TableRows): CellIndex {
+  if (table.cellIndex) return table.cellIndex;
+  const ids = new Map<string, number>();
+  const held: number[] = [];
+  const groups = new Map<string, CellGroup>();
+  const index: CellIndex = { find: () => false, byRarest: new Map(), blank: new Map(), copied: new Map() };
+  for (const [word, rows] of table.byWord) {
+    for (const k of rows) {
+      const own = [...new Set(table.bare[k]!.filter(Boolean))].map((c) => {
+        let id = ids.get(c);
+        if (id === undefined) { id = ids.size; ids.set(c, id); held.push(0); }
+        held[id]++;
+        return id;
+      });
+      if (!own.length) {
+        const at = index.blank.get(word);
+        if (at) at.push(k);
+        else index.blank.set(word, [k]);
+        continue;
+      }
+      const key = `${word}\0${own.join(',')}`;
+      const group = groups.get(key);
+      if (group) group.rows.push(k);
+      else groups.set(key, { word, cells: own, rows: [k] });
+    }
+  }
+  for (const group of groups.values()) {
+    const rarest = group.cells.reduce((a, b) => (held[b] < held[a] ? b : a));
+    const at = index.byRarest.get(rarest);
+    if (at) at.push(group);
+    else index.byRarest.set(rarest, [group]);
+  }
+  index.find = wordsMatcher([...ids.keys()]);
+  table.cellIndex = index;
+  return index;
+}
+
+/** The rows of the tables in `texts` (a header row is none), as a reply that copies each of their cells finds them. */
+function tableRows(texts: readonly string[], rules: MarkRules): TableRows {
+  const out: TableRows = { raw: [], bare: [], byWord: new Map() };
+  texts.forEach((line, k) => {
+    const t = line.trim();
+    let cells: string[] | null = null;
+    let own: string[] | null = null;
+    if (t.startsWith('|') && !isSepRow(t) && !isSepRow(trimText(texts[k + 1]))) {
+      const filled = splitRow(t).map((c) => c.trim()).filter(Boolean);
+      // The row's number is no cell a reply copies; its mark ("★3") is the row's.
+      own = ROW_NUMBER.test(filled[0]?.replace(rules.all, '') ?? '') ? filled.slice(1) : filled;
+      if (own.length < 2) own = null;
+      else cells = filled.length > own.length && rules.one.test(filled[0]) ? [filled[0], ...own] : own;
+    }
+    out.raw.push(cells);
+    out.bare.push(own && own.map((c) => bare(c, rules)));
+    const word = own?.length ? bare(wordsOf(own[0].replace(rules.all, ''))[0] ?? '', rules) : '';
+    if (!word) return;
+    const at = out.byWord.get(word);
+    if (at) at.push(k);
+    else out.byWord.set(word, [k]);
+  });
+  return out;
+}
+
+/**
+ * The table rows (their lines' places) whose every filled cell the clause copies: a reply that
+ * joins a row's cells with their columns' titles ("设备名称：火灾报警控制器，技术参数：…") copies
+ * no line of the text, but all of one row.
+ */
+function rowsCopied(clause: string, table: TableRows, rules: MarkRules): number[] {
+  const whole = bare(clause, rules);
+  // A clause longer than any row runs on.
+  if (whole.length > ROW_CLAUSE_MAX) return [];
+  const words = new Set(wordsOf(clause).map((w) => bare(w, rules)));
+  if (![...words].some((w) => table.byWord.has(w))) return [];
+  const index = cellIndexOf(table);
+  const known = index.copied.get(clause);
+  if (known) return known;
+  const held = new Set<number>();
+  index.find(whole, (c) => { held.add(c); return false; });
+  const lists: number[][] = [];
+  for (const c of held) {
+    for (const g of index.byRarest.get(c) ?? []) if (words.has(g.word) && g.cells.every((id) => held.has(id))) lists.push(g.rows);
+  }
+  for (const w of words) {
+    const blank = index.blank.get(w);
+    if (blank) lists.push(blank);
+  }
+  // One group's rows stand in order already; a reply's rows may each copy all of a table of one row repeated.
+  const found = lists.length === 1 ? lists[0] : [...new Set(lists.flat())].sort((a, b) => a - b);
+  index.copied.set(clause, found);
+  return found;
+}
+
+/**
+ * A clause that copies the cells of table rows with the marks those rows print, each before the
+ * words it stands before in its cell ("技术参数：★具有CCCF认证…"), as a reply that kept them reads.
+ * Rows that mark alike or a row number's mark; rows that mark otherwise, or cells the clause
+ * words otherwise, put none.
+ */
+function withRowMarks(row: DeviationRow, copied: ReadonlyArray<string[] | null>, rules: MarkRules): DeviationRow {
+  const marked = (cells: readonly string[]) => cells.flatMap((cell) => {
+    const marks: Array<{ at: number; mark: string }> = [];
+    let plain = '';
+    [...cell].forEach((c, i) => {
+      // "*" and "#" mark where they open the cell ("#曳引机"); after a figure they are its ("3#", "2*8核").
+      const opens = DEFAULT_MARKS.all.includes(c) || !plain.trim();
+      if (opens && rules.marks.includes(c) && rules.one.test(cell.slice(i, i + 3))) marks.push({ at: plain.length, mark: c });
+      else plain += c;
+    });
+    return marks.length ? [{ plain, marks }] : [];
+  });
+  const each = copied.map((cells) => marked(cells ?? []));
+  if (!each.length || !each[0].length || new Set(each.map((m) => JSON.stringify(m))).size > 1) return row;
+  let clause = row.clause;
+  // From the last cell back, so that each place found stays where it was.
+  for (const { plain, marks } of [...each[0]].reverse()) {
+    const words = plain.trim();
+    const at = ROW_NUMBER.test(words) ? -1 : clause.indexOf(words);
+    const lead = plain.length - plain.trimStart().length;
+    if (at < 0) {
+      // A row number's mark, or words the reply set otherwise: one kind of mark leads the clause.
+      const kinds = new Set(each[0].flatMap((c) => c.marks.map((m) => m.mark)));
+      return kinds.size === 1 ? { ...row, clause: `${[...kinds][0]}${row.clause}` } : row;
+    }
+    for (const m of [...marks].reverse()) {
+      const p = at + Math.min(Math.max(m.at - lead, 0), words.length);
+      clause = clause.slice(0, p) + m.mark + clause.slice(p);
+    }
+  }
+  return { ...row, clause };
 }
 
 // A clause that names a lot of its own ("交货期：第1包30天").
@@ -837,12 +1030,16 @@ export function withTenderLots(rows: readonly DeviationRow[], techText: string, 
     return { text: bare(l, rules), lot };
   });
   if (new Set(lines.map((l) => l.lot).filter(Boolean)).size < 2) return [...rows];
+  const table = tableRows(texts, rules);
+  const holding = textsHolding(lines.map((l) => l.text));
   const seen = new Map<string, number>();
   return rows.map((row) => {
     const clause = bare(row.clause, rules);
     if (clause.length < MARK_MIN_CHARS || lotOfLabel(row.clause) || NAMES_LOT.test(clause)) return row;
-    const words = wordsFound(lines, row.clause, rules);
-    const lots = lines.filter((l) => l.text.includes(words)).map((l) => l.lot);
+    const words = wordsFound(holding, row.clause, rules);
+    let lots = holding(words).map((k) => lines[k].lot);
+    // A reply that names each cell's column copies all of one row, not its line.
+    if (!lots.length) lots = rowsCopied(row.clause, table, rules).map((k) => lines[k].lot);
     const k = seen.get(clause) ?? 0;
     seen.set(clause, k + 1);
     const one = new Set(lots).size === 1 ? lots[0] : lots[k] ?? '';

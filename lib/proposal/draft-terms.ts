@@ -1,10 +1,11 @@
 // Terms of the tender, wherever it prints them, that bind how every technical section is
 // written: a price kept out of the technical file (a two-envelope bid, a price file uploaded
 // apart), secrecy duties, the accredited scope a testing service must work within, the
-// papers its working staff must hold, a deviation priced into the evaluated price, and the
-// invoice chain a medical supply keeps. They sit in the notice, the instructions, the
-// qualification chapter or the evaluation method, outside the demand the sections read, and a
-// technical text that breaks one loses the bid.
+// papers its working staff must hold, a deviation priced into the evaluated price, the
+// invoice chain a medical supply keeps, and the buyer's data returned at the end. They sit in
+// the notice, the instructions, the qualification chapter, the evaluation method or the
+// contract, outside the demand the sections read, and a technical text that breaks one loses
+// the bid.
 import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
 import { importantLines, industryHints } from '../tender/tender-context.ts';
 
@@ -45,8 +46,17 @@ const INVOICE_CHAIN = /[一两二]票制/u;
 // 加价2%"): a section that promises less than a requirement raises the bid.
 const DEVIATION = /负偏离|偏差/u;
 const DEVIATION_PRICED = /(?:负偏离|偏差)[^。；|]{0,20}?(?:加价|调增|上浮|计入评标价)|(?:加价|调增)[^。；|]{0,12}?负偏离/u;
+// The buyer's data handed back or destroyed when the service ends ("服务期满，乙方须将全部数据
+// 归还甲方并销毁留存数据"), often in the contract alone: a migration, an exit or a secrecy plan
+// that keeps copies breaks it.
+const DATA_EXIT = /数据[^。；|]{0,30}?(?:归还|返还|移交|交还|销毁|删除|清除)|(?:归还|返还|移交|交还|销毁|删除|清除)[^。；|]{0,12}?数据/u;
+const DATA_DUTY = /须|应|必须|不得/u;
+// What a system does with data ("系统应支持批量删除历史数据", "存储的数据不应被删除") is a
+// function, no duty: the duty is the end's ("服务期满", "合同终止后", "加工完成后").
+const DATA_FUNCTION = /支持|功能/u;
+const SERVICE_END = /期满|届满|结束|终止|解除|到期|完成后|退出|撤场|离场/u;
 // One pass over a line tells whether it may state any of them.
-const ANY_TERM = new RegExp([/报价|价格/u, SECRECY, TEST_SCOPE, STAFF_PAPER, DEVIATION, INVOICE_CHAIN].map((re) => re.source).join('|'), 'u');
+const ANY_TERM = new RegExp([/报价|价格/u, SECRECY, TEST_SCOPE, STAFF_PAPER, DEVIATION, INVOICE_CHAIN, DATA_EXIT].map((re) => re.source).join('|'), 'u');
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
 const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
 
@@ -56,7 +66,7 @@ function piecesOf(line: string): string[] {
 }
 
 export type BindingTerms = {
-  /** Price bans, then secrecy duties, the accredited scope, the staff's papers, priced deviations and the invoice chain, each in the tender’s order and at most PER_KIND. */
+  /** Price bans, then secrecy duties, the accredited scope, the staff's papers, priced deviations, the invoice chain and the data's return, each in the tender’s order and at most PER_KIND. */
   lines: string[];
   /** The tender keeps the price out of the file the technical sections go in. */
   priceApart: boolean;
@@ -78,6 +88,7 @@ export function bindingTerms(tender: unknown): BindingTerms {
   const staff: string[] = [];
   const deviation: string[] = [];
   const chain: string[] = [];
+  const data: string[] = [];
   const add = (list: string[], t: string) => {
     const cut = clipText(t, TERM_MAX);
     if (list.length < PER_KIND && !list.includes(cut)) list.push(cut);
@@ -90,7 +101,8 @@ export function bindingTerms(tender: unknown): BindingTerms {
     const staffed = STAFF_PAPER.test(line);
     const deviated = DEVIATION.test(line);
     const chained = INVOICE_CHAIN.test(line);
-    if (!priced && !secret && !tested && !staffed && !deviated && !chained) continue;
+    const exited = DATA_EXIT.test(line);
+    if (!priced && !secret && !tested && !staffed && !deviated && !chained && !exited) continue;
     for (const piece of piecesOf(line)) {
       if (priced && TECHNICAL_FILE.test(piece) && !PRICE_FORM.test(piece) && PRICE_APART.some((re) => re.test(piece))) add(price, piece);
       else if (secret && SECRECY.test(piece) && SECRECY_DUTY.test(piece) && SECRECY_PARTY.test(piece) && !EVALUATION.test(piece)) add(secrecy, piece);
@@ -98,10 +110,11 @@ export function bindingTerms(tender: unknown): BindingTerms {
       else if (staffed && STAFF_PAPER.test(piece) && STAFF.test(piece) && STAFF_DUTY.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(staff, piece);
       else if (deviated && DEVIATION_PRICED.test(piece)) add(deviation, piece);
       else if (chained && INVOICE_CHAIN.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(chain, piece);
+      else if (exited && DATA_EXIT.test(piece) && DATA_DUTY.test(piece) && SERVICE_END.test(piece) && !DATA_FUNCTION.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(data, piece);
     }
-    if ([price, secrecy, scope, staff, deviation, chain].every((l) => l.length >= PER_KIND)) break;
+    if ([price, secrecy, scope, staff, deviation, chain, data].every((l) => l.length >= PER_KIND)) break;
   }
-  return { lines: [...price, ...secrecy, ...scope, ...staff, ...deviation, ...chain], priceApart: price.length > 0 };
+  return { lines: [...price, ...secrecy, ...scope, ...staff, ...deviation, ...chain, ...data], priceApart: price.length > 0 };
 }
 
 /** The tender's binding terms before the demand's starred lines, each said once. */

@@ -7,7 +7,7 @@
 import { chat } from '../core/llm/chat.ts';
 import { bumpHit, recallExamples } from './knowledge.ts';
 import {
-  coverage, displayTitle, keepOldPriceBack, localAlignItemsToBlocks, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
+  anotherSubjectsOnly, coverage, displayTitle, keepProjectBoundBack, localAlignItemsToBlocks, MSG_NOT_THIS_SUBJECT, MAX_BLOCKS_PER_ITEM, nested, otherSubjectsPaper, samePart, type ItemMatch,
 } from './local-align.ts';
 import { blockKey, itemKey, keyGrams, similarity, similarityOfGrams } from '../core/item-key.ts';
 import { asText as text, isRequiredStored } from '../core/values.ts';
@@ -243,6 +243,8 @@ export async function alignItemsToBlocks(
     return local as unknown as AlignResult;
   }
 
+  // A scanned paper of another 品种, product, person or vehicle than the item names is none of its.
+  const notItsSubject = anotherSubjectsOnly(bl);
   const locked: ItemMatch[] = [];
   const lockedSeqs = new Set<number>();
   const examples: Array<{ itemName: string; blockTitle: string; hits: number }> = [];
@@ -257,6 +259,7 @@ export async function alignItemsToBlocks(
       const item = list.find((it) => Number(it.seq) === seq);
       const at = bl.findIndex((b) => b.index === index);
       if (!item || at < 0) return false;
+      if (notItsSubject(item, bl[at])) return true;
       const keys = (rawKeys ??= bl.map((b) => {
         const key = blockKey(displayTitle(b));
         return { key, grams: keyGrams(key) };
@@ -337,8 +340,15 @@ export async function alignItemsToBlocks(
           if (b && lead && (!samePart(lead, b) || others(lead, b))) continue;
           if (!b || !idx.some((j) => blockByIndex.has(j) && nested(blockByIndex.get(j)!, b))) idx.push(i);
         }
-        // An old bid's price never moves, whatever the model judged.
-        matches.push(keepOldPriceBack(item, {
+        // Papers of another subject than the item names stay where they are.
+        const own = idx.filter((i) => { const b = blockByIndex.get(i); return !b || !notItsSubject(item, b); });
+        if (idx.length && !own.length) {
+          matches.push({ seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason: MSG_NOT_THIS_SUBJECT });
+          continue;
+        }
+        idx.splice(0, idx.length, ...own);
+        // An old bid's price, drafts and maker's authorisation never move, whatever the model judged.
+        matches.push(keepProjectBoundBack(item, {
           seq,
           blockIndex: idx.length ? idx[0] : -1,
           blockIndexes: idx,

@@ -4,6 +4,7 @@
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
+import { withoutBracketGroups } from '../core/text.ts';
 import { asText as text } from '../core/values.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
@@ -12,6 +13,10 @@ const LITERAL_MIN = 3;
 const LITERAL_SCORE = 0.88;
 const ACCEPT = 0.3;
 const TOP = 6;
+const SAME_SUBJECT = 0.8;
+const HIGH = 0.75;
+// The shortest ending taken for a paper's kind (行驶证); 证书 alone is every paper's.
+const MIN_ENDING = 3;
 
 /** Words of an item name that mark a scanned certificate (never the requirement: too common there). */
 export const SCAN_ONLY = [
@@ -21,6 +26,10 @@ export const SCAN_ONLY = [
 
 // The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder).
 const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
+// Drafts are designed for the project they are handed in for, and a maker's authorisation is
+// signed for one project: the old project's never move.
+const NEW_DRAFT = /(?:样稿|设计稿)$/;
+const MAKER_AUTH = /(?:制造商|制造厂|生产厂家?|生产商|厂家|厂商|原厂)[^，。；]{0,8}授权/;
 
 export const MSG_LOCAL_NONE = '本地匹配没找到沾边的内容块（旧标书里可能真没有这类材料）';
 export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只找到文字标题、没有图，搬过去是白卷';
@@ -28,6 +37,11 @@ export const MSG_SCAN_NO_PICTURE = '这类是原件扫描件，旧标书里只�
 const NO_SUBJECT = /^(?:投标人|近[一二三四五六七八九十两\d]{1,2}个?(?:年度?|月)内?|经审计|财务|有效|的)+$/u;
 export const MSG_TWINS = '旧标书里有几份同名的这类材料，标题看不出哪份是这一条的，要人来挑';
 export const MSG_OLD_PRICE = '报价是新项目的，旧标书的报价不能照搬，只列出来供参考';
+export const MSG_OLD_DRAFT = '样稿要按新项目重新设计，旧标书的样稿是给旧项目做的，只列出来供参考';
+export const MSG_OLD_MAKER_AUTH = '制造商授权书是厂家为旧项目签的，要请厂家为新项目重新出具，旧的只列出来供参考';
+export const MSG_BRACKET_SUBJECT = '条目括号里点名的那一个的材料';
+export const MSG_BRACKET_MISSING = '旧标书里这类材料按产品、品种或人员分开，条目括号里点名的那一个没找到，要人来挑';
+export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
 
 export type LocalItem = { seq: number; name?: unknown };
 export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown; part?: unknown };
@@ -69,6 +83,32 @@ export function samePart(a: { part?: unknown }, b: { part?: unknown }): boolean 
   return (Number(a.part) || 0) === (Number(b.part) || 0);
 }
 
+// A bracket that names another paper the item allows: 营业执照（或事业单位法人证书）,
+// 登记证书（企业提供营业执照）.
+const OTHER_PAPER = /[（(]([^（()）]{2,40})[）)]/g;
+const MAX_OTHER_PAPERS = 3;
+const PAPER_END = /(?:证书|执照|证|证明|备案|报告)$/;
+
+// What a 事业单位 or 社会组织 holds in place of a company's 营业执照.
+const LICENCE = '营业执照';
+const STAND_INS = ['事业单位法人证书', '民办非企业单位登记证书', '法人登记证书'];
+const REGISTRATION = /登记证书|法人证书/;
+let standInKeyed: Keyed[] | null = null;
+const standInKeys = () => (standInKeyed ??= STAND_INS.map(keyed));
+export const MSG_STAND_IN = '旧标书是事业单位或社会组织的，用登记证书代营业执照，核对新项目是否接受';
+
+/** The other papers an item's brackets allow, as their own names. */
+function otherPapers(name: string): string[] {
+  const out: string[] = [];
+  for (const m of name.matchAll(OTHER_PAPER)) {
+    const key = itemKey(m[1]);
+    if (PAPER_END.test(key) && !out.includes(key)) out.push(key);
+    // A name is a few words: more brackets than this are no list of papers worth a pass each.
+    if (out.length >= MAX_OTHER_PAPERS) break;
+  }
+  return out;
+}
+
 /** The distinct two-character pieces of a text; one character is its own piece. */
 export const grams = keyGrams;
 
@@ -91,10 +131,22 @@ export function isNewPrice(item: { name?: unknown }): boolean {
   return NEW_PRICE.test(text(item.name));
 }
 
-/** A price item's match moves nothing: at most "low", its blocks listed for reference. */
-export function keepOldPriceBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
-  if (!isNewPrice(item) || (m.confidence !== 'high' && m.confidence !== 'medium')) return m;
-  return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${MSG_OLD_PRICE}` : MSG_OLD_PRICE };
+/** Why the old bid's paper of this name was made for the old project alone (a design draft, the maker's authorisation); '' when not. */
+export function madeForOldProject(name: unknown): string {
+  const t = text(name);
+  // The draft itself, not a letter about drafts (样稿著作权承诺书).
+  return NEW_DRAFT.test(itemKey(t)) ? MSG_OLD_DRAFT : MAKER_AUTH.test(t) ? MSG_OLD_MAKER_AUTH : '';
+}
+
+/**
+ * What only the new project can have moves nothing (its price, a design draft, the maker's
+ * authorisation for it): at most "low", its blocks listed for reference.
+ */
+export function keepProjectBoundBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
+  if (m.confidence !== 'high' && m.confidence !== 'medium') return m;
+  const why = isNewPrice(item) ? MSG_OLD_PRICE : madeForOldProject(item.name);
+  if (!why) return m;
+  return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${why}` : why };
 }
 
 /** The bidder and its document as each way of buying names them (响应人, 供应商; 响应函, 应答文件). */
@@ -111,7 +163,8 @@ function oneWording(key: string): string {
 
 /** `list` the pieces of the key as written, `alike` those of the key in one wording when it differs. */
 type Keyed = { key: string; grams: Set<string>; list: string[]; alike: string[] };
-type PreparedBlock = { b: LocalBlock; title: Keyed; present: Set<string>; img: number };
+/** `bare` the title's key without its bracketed words (洗扫车（甲B10001）行驶证 → 洗扫车行驶证), '' when the same. */
+type PreparedBlock = { b: LocalBlock; title: Keyed; bare: string; present: Set<string>; img: number };
 const keyed = (raw: string): Keyed => {
   const key = oneWording(raw);
   const grams = keyGrams(key);
@@ -129,7 +182,9 @@ function prepareBlock(b: LocalBlock, wanted: ReadonlySet<string>): PreparedBlock
     const pair = body.slice(i, i + 2);
     if (pair.length === 2 && wanted.has(pair)) present.add(pair);
   }
-  return { b, title: keyed(blockKey(displayTitle(b))), present, img: Array.isArray(b.images) ? b.images.length : 0 };
+  const title = keyed(blockKey(displayTitle(b)));
+  const bare = oneWording(blockKey(withoutBracketGroups(displayTitle(b))));
+  return { b, title, bare: bare === title.key ? '' : bare, present, img: Array.isArray(b.images) ? b.images.length : 0 };
 }
 
 /** Share of the pieces found among those present. */
@@ -143,7 +198,8 @@ function share(pieces: readonly string[], present: ReadonlySet<string>): number 
 function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
   if (!ik.key || !k.title.key) return { score: 0, titleSim: 0, bodyCov: 0, img: k.img, literal: false };
   const titleSim = similarityOfGrams(ik.key, k.title.key, ik.grams, k.title.grams);
-  const literal = ik.key.length >= LITERAL_MIN && k.title.key.includes(ik.key);
+  // A bracketed plate, grade or model inside a paper's title does not hide the name around it.
+  const literal = ik.key.length >= LITERAL_MIN && (k.title.key.includes(ik.key) || (k.bare !== '' && k.img > 0 && k.bare.includes(ik.key)));
   // Coverage, not Jaccard: a long body would drown the few pieces of an item name.
   const bodyCov = Math.max(share(ik.list, k.present), share(ik.alike, k.present));
   let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
@@ -182,6 +238,120 @@ function anotherSubject(item: string, best: string, other: string): boolean {
   return share >= 0.5 && share > names(theirs);
 }
 
+/** Length of the ending two keys share. */
+function commonEnding(a: string, b: string): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
+  return n;
+}
+
+const CODE = /[a-z0-9]+/g;
+const YEAR = /^(?:19|20)\d\d$/;
+
+/**
+ * Every code the item writes (a plate 甲B10003, CISP, ISO9001, a model number) stands whole
+ * in the title: CISSP is not CISP, B10002 not B10003, whatever pieces they share.
+ */
+function codesHeld(item: string, title: string): boolean {
+  const want = item.match(CODE);
+  if (!want) return true;
+  const have = title.match(CODE) ?? [];
+  // A standard's year joins its number once the colon is gone (ISO9001:2015 → iso90012015).
+  return want.every((c) => have.some((h) => h === c || (h.length === c.length + 4 && h.startsWith(c) && YEAR.test(h.slice(c.length)))));
+}
+
+/** Share of the characters of `said` that `mine` holds. */
+function charShare(said: string, mine: string): number {
+  const held = new Set(mine);
+  let hit = 0;
+  for (const c of said) if (held.has(c)) hit++;
+  return said.length ? hit / said.length : 0;
+}
+
+/**
+ * One subject said in two ways: its codes whole, and one holds the other or nearly all the
+ * item's characters are the title's (压缩式垃圾车 and 压缩垃圾车).
+ */
+function sameSubject(said: string, mine: string): boolean {
+  if (!codesHeld(said, mine)) return false;
+  return mine.includes(said) || said.includes(mine) || charShare(said, mine) >= SAME_SUBJECT;
+}
+
+/** A block with its title's key. */
+type Titled = { b: LocalBlock; key: string };
+/** Titled blocks by the last characters of their keys: a paper's kind ends every title that shares it. */
+type ByTail = Map<string, Titled[]>;
+
+function byTail(list: readonly Titled[]): ByTail {
+  const out: ByTail = new Map();
+  for (const k of list) {
+    if (k.key.length < MIN_ENDING) continue;
+    const tail = k.key.slice(-MIN_ENDING);
+    const l = out.get(tail);
+    if (l) l.push(k);
+    else out.set(tail, [k]);
+  }
+  return out;
+}
+
+/**
+ * The item names a subject (某糯5号品种审定证书, 手动报警按钮强制性产品认证证书) and the old
+ * bid's paper `best` is that paper of another subject, among siblings whose titles end as
+ * `best` does and name subjects of their own (each product's paper under its title), or `best` is the
+ * paper's general title while the papers of that kind each name a subject and none is the
+ * item's. Either way the old bid lacks the item's own paper. A chapter over the papers
+ * (作业车辆行驶证 over each vehicle's) may be the item's kind in other words: left alone.
+ * `codesOnly`: only a subject the item writes with a code (某糯5号, 甲B10009, CISP) counts, for
+ * a judge who reads words better than letters do (被授权人 is the 授权委托人).
+ */
+function namesAnotherSubject(item: string, best: Titled, tails: ByTail, codesOnly = false): boolean {
+  const title = best.key;
+  const n = commonEnding(item, title);
+  if (n < MIN_ENDING || n === item.length) return false;
+  const all = tails.get(title.slice(-MIN_ENDING)) ?? [];
+  const said = item.slice(0, item.length - n);
+  if (NO_SUBJECT.test(said) || (codesOnly && !said.match(CODE))) return false;
+  const ending = title.slice(title.length - n);
+  let named = false;
+  for (const k of all) {
+    const t = k.key;
+    if (k.b === best.b || t.length <= n || !t.endsWith(ending)) continue;
+    const theirs = t.slice(0, t.length - n);
+    if (NO_SUBJECT.test(theirs)) continue;
+    if (n < title.length && nested(best.b, k.b)) {
+      // The chapter the papers lie in says nothing of whose they are; the papers under `best` make it such a chapter.
+      if (Number(k.b.startLine) >= Number(best.b.startLine) && Number(k.b.endLine) <= Number(best.b.endLine)) return false;
+      continue;
+    }
+    // Under the general title, the item's own paper may lie among them.
+    if (n === title.length && sameSubject(said, theirs)) return false;
+    named = true;
+  }
+  return named && (n === title.length || !sameSubject(said, title.slice(0, title.length - n)));
+}
+
+/**
+ * For the model's pick: whether the scanned paper `lead` is another subject's than the item
+ * names, among `blocks` (keys read once per call of this, shared across items).
+ */
+export function anotherSubjectsOnly(blocks: readonly LocalBlock[]): (item: { name?: unknown }, lead: LocalBlock) => boolean {
+  let all: Map<LocalBlock, Titled> | null = null;
+  let tails: ByTail | null = null;
+  return (item, lead) => {
+    if (!Array.isArray(lead.images) || !lead.images.length) return false;
+    all ??= new Map(blocks.map((b) => [b, { b, key: keyed(blockKey(displayTitle(b))).key }]));
+    tails ??= byTail([...all.values()]);
+    const best = all.get(lead);
+    if (!best) return false;
+    const key = keyed(itemKey(item.name)).key;
+    if (namesAnotherSubject(key, best, tails, true)) return true;
+    // The subject named in brackets with a code (品种审定证书（某糯5号）) against the paper's own.
+    const subjects = bracketSubjects(text(item.name)).filter((x) => x.match(CODE));
+    const paper = subjects.length ? papersOfKind(key, tails).find((p) => p.k === best) : undefined;
+    return !!paper && !subjects.some((x) => sameSubject(x, paper.theirs));
+  };
+}
+
 /**
  * For one item: whether `other` is the paper `lead` is, for a subject the item does not name
  * (another product's 注册证). A block's key is read once into `keys` (shared across items).
@@ -201,42 +371,137 @@ export function twoDecimals(x: number): string {
   return (Math.round(x * 100 + 1e-9) / 100).toFixed(2);
 }
 
+// Words of a bracket that set a condition or a count, not whose paper it is.
+const BRACKET_CONDITION = /每|各|所有|全部|如有|以上|以下|提供|须|需|投标人|供应商|原件|复印件|副本|正本|扫描件|盖章|有效期|近[一二三四五六七八九十两\d]|一式/;
+
+/** Whose papers an item names in brackets (品种审定证书（某丰2号）): no paper, no condition. */
+function bracketSubjects(name: string): string[] {
+  const out: string[] = [];
+  for (const m of name.matchAll(OTHER_PAPER)) {
+    const key = itemKey(m[1]);
+    if (key.length < 2 || PAPER_END.test(key) || BRACKET_CONDITION.test(m[1])) continue;
+    if (!out.includes(key)) out.push(key);
+    if (out.length >= MAX_OTHER_PAPERS) break;
+  }
+  return out;
+}
+
+/** The scanned papers of the item's kind (each part of 注册证或检验报告) that name a subject before it, with that subject. */
+function papersOfKind(kind: string, tails: ByTail): Array<{ k: Titled; theirs: string }> {
+  const out: Array<{ k: Titled; theirs: string }> = [];
+  // Each paper once, however many parts it ends in: looked up, not sought among those found.
+  const taken = new Set<Titled>();
+  for (const part of kind.split('或')) {
+    if (part.length < MIN_ENDING) continue;
+    for (const k of tails.get(part.slice(-MIN_ENDING)) ?? []) {
+      if (k.key.length <= part.length || !k.key.endsWith(part) || !Array.isArray(k.b.images) || !k.b.images.length) continue;
+      const theirs = k.key.slice(0, k.key.length - part.length);
+      if (!NO_SUBJECT.test(theirs) && !taken.has(k)) { taken.add(k); out.push({ k, theirs }); }
+    }
+  }
+  return out;
+}
+
+const SPLIT_NAME = '条目名被人名、等级隔开，两段都在块标题里';
+
+/**
+ * A scan whose title holds the item's name with a person or grade put inside it: 项目负责人
+ * 职称证书 in 项目负责人王某某正高级职称证书 (the title begins with what the item says before
+ * the paper's kind, and ends with that kind).
+ */
+function split(item: string, best: { s: PairScore; title: string }): boolean {
+  if (best.s.img === 0) return false;
+  const n = commonEnding(item, best.title);
+  const said = item.slice(0, item.length - n);
+  return n >= MIN_ENDING && said.length >= 2 && best.title.startsWith(said) && !NO_SUBJECT.test(said);
+}
+
+type Ranked = { b: LocalBlock; s: PairScore; title: string; by: Keyed };
+
+/**
+ * The best and five more candidates for an item by its name or, where one scores higher, a
+ * name it allows: kept by score, ties by the lower block number, instead of sorting every pair.
+ */
+function rankBlocks(named: Keyed, alts: readonly Keyed[], prepared: readonly PreparedBlock[]): Ranked[] {
+  const scored: Ranked[] = [];
+  for (const k of named.key ? prepared : []) {
+    let s = scorePrepared(named, k);
+    let by = named;
+    // The other papers are scans: a block without pictures is never one.
+    for (let a = 0; k.img > 0 && a < alts.length; a++) {
+      const other = scorePrepared(alts[a], k);
+      if (other.score > s.score) [s, by] = [other, alts[a]];
+    }
+    const score = s.score;
+    if (score <= 0) continue;
+    const index = k.b.index;
+    const last = scored[scored.length - 1];
+    if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
+    let at = scored.length;
+    while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
+    scored.splice(at, 0, { b: k.b, s, title: k.title.key, by });
+    if (scored.length > TOP) scored.pop();
+  }
+  return scored;
+}
+
 export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | undefined, blocks: readonly LocalBlock[] | null | undefined): LocalResult {
   const list = items ?? [];
   const bl = blocks ?? [];
   // Keys of every block once: items × blocks pairs would otherwise rebuild them each time.
   const itemKeys = list.map((item) => keyed(itemKey(item.name)));
+  const altKeys = list.map((item) => otherPapers(text(item.name)).map(keyed));
+  const standIns = list.map((item, n) => (itemKeys[n].key.includes(LICENCE) ? standInKeys() : []));
   // Every pair would scan the body again for each piece of the item's name: instead each body
   // is read once for the pieces any item has, and coverage becomes set lookups.
   const wanted = new Set<string>();
-  for (const k of itemKeys) for (const g of [...k.list, ...k.alike]) wanted.add(g);
+  for (const k of [...itemKeys, ...altKeys.flat(), ...standIns.flat()]) for (const g of [...k.list, ...k.alike]) wanted.add(g);
   const prepared = bl.map((b) => prepareBlock(b, wanted));
+  let tails: ByTail | null = null;
+  let registrations: PreparedBlock[] | null = null;
+  const titled = () => (tails ??= byTail(prepared.map((k) => ({ b: k.b, key: k.title.key }))));
   const matches: ItemMatch[] = list.map((item, n) => {
-    const ik = itemKeys[n];
-    // Only the best and five more candidates count: keep those, by score, ties by the lower
-    // block number, instead of sorting every pair.
-    const scored: Array<{ b: LocalBlock; s: PairScore; title: string }> = [];
-    for (const k of ik.key ? prepared : []) {
-      const s = scorePrepared(ik, k);
-      const score = s.score;
-      if (score <= 0) continue;
-      const index = k.b.index;
-      const last = scored[scored.length - 1];
-      if (scored.length >= TOP && (score < last.s.score || (score === last.s.score && index > last.b.index))) continue;
-      let at = scored.length;
-      while (at > 0 && (scored[at - 1].s.score < score || (scored[at - 1].s.score === score && scored[at - 1].b.index > index))) at--;
-      scored.splice(at, 0, { b: k.b, s, title: k.title.key });
-      if (scored.length > TOP) scored.pop();
+    const named = itemKeys[n];
+    let scored = rankBlocks(named, altKeys[n], prepared);
+    // The stand-ins are tried only when the licence itself is not plainly there, and only on
+    // scans titled as registrations.
+    if (standIns[n].length && !(scored[0]?.s.score >= HIGH)) {
+      const [first, ...more] = standIns[n];
+      const via = rankBlocks(first, more, (registrations ??= prepared.filter((k) => k.img > 0 && REGISTRATION.test(k.title.key))));
+      if (via.length && !(scored[0]?.s.score >= via[0].s.score)) scored = via;
     }
     const none = (reason: string): ItemMatch => ({ seq: item.seq, blockIndex: -1, blockIndexes: [], confidence: 'none', reason });
     const best = scored[0];
     if (!best || best.s.score < ACCEPT) return none(MSG_LOCAL_NONE);
     if (isScanOnly(item) && best.s.img === 0) return none(MSG_SCAN_NO_PICTURE);
+    // The name the best block answers to: the item's, or the other paper it allows.
+    const ik = best.by;
+    const standIn = standIns[n].includes(ik);
+    // The subject named in brackets picks its own paper among the papers of its kind; where
+    // those each name a subject and none is it, a person picks.
+    const subjects = ik === named ? bracketSubjects(text(item.name)) : [];
+    const papers = subjects.length ? papersOfKind(ik.key, titled()) : [];
+    if (papers.length) {
+      const own = papers.filter((p) => subjects.some((x) => sameSubject(x, p.theirs))).slice(0, MAX_BLOCKS_PER_ITEM).map((p) => p.k.b);
+      if (own.length) {
+        return keepProjectBoundBack(item, {
+          seq: item.seq, blockIndex: own[0].index, blockIndexes: own.map((b) => b.index), confidence: 'high',
+          reason: `本地匹配：《${displayTitle(own[0])}》（${MSG_BRACKET_SUBJECT}）`,
+        } as ItemMatch);
+      }
+      if (papers.length >= 2) {
+        const listed = papers.slice(0, MAX_BLOCKS_PER_ITEM).map((p) => p.k.b.index);
+        return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(papers[0].k.b)}》等；${MSG_BRACKET_MISSING}` };
+      }
+    }
     const top = best.s.score;
-    const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : '只是沾边';
+    const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : split(ik.key, best) ? SPLIT_NAME : '只是沾边';
     // A title that neither holds nor resembles the name is only loosely related, whatever its
     // body mentions (a 投标函 names 投标报价, a 简历 names the 项目实施方案): nothing moves.
-    const confidence = why === '只是沾边' ? 'low' : top >= 0.75 ? 'high' : top >= 0.5 ? 'medium' : 'low';
+    const confidence = why === SPLIT_NAME ? 'medium' : why === '只是沾边' ? 'low' : top >= HIGH ? 'high' : top >= 0.5 ? 'medium' : 'low';
+    // A scanned paper of another product, 品种, person or vehicle never moves as this item's
+    // (a loose likeness stays listed for a person).
+    if (confidence !== 'low' && best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
     const chosen = [best.b];
     // The item names one subject's paper (this product's 注册证): the same paper of another
     // subject beside it is not this item's.
@@ -244,6 +509,8 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (chosen.length >= MAX_BLOCKS_PER_ITEM) break;
       if (x.s.score < top * 0.5 || x.s.score < 0.4 || !samePart(best.b, x.b) || chosen.some((c) => nested(c, x.b))) continue;
       if (anotherSubject(ik.key, best.title, x.title)) continue;
+      // The item's code is the best's and not this paper's (CISP beside CISSP).
+      if (x.s.img > 0 && codesHeld(ik.key, best.title) && !codesHeld(ik.key, x.title)) continue;
       chosen.push(x.b);
     }
     // Papers of one title for subjects the titles leave out (each product's 「1. 医疗器械注册证」
@@ -253,12 +520,12 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     const rest = ik.key.replace(best.title, '');
     const unsure = rest !== ik.key && rest !== '' && !NO_SUBJECT.test(rest) && scored.filter((x) => x.title === best.title).length >= 2;
     const pics = best.s.img >= 1 ? `，含 ${best.s.img} 张图` : '';
-    return keepOldPriceBack(item, {
+    return keepProjectBoundBack(item, {
       seq: item.seq,
       blockIndex: chosen[0].index,
       blockIndexes: chosen.map((b) => b.index),
-      confidence: unsure ? 'low' : confidence,
-      reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）${unsure ? `；${MSG_TWINS}` : ''}`,
+      confidence: unsure ? 'low' : standIn && confidence === 'high' ? 'medium' : confidence,
+      reason: `本地匹配：《${displayTitle(best.b)}》（${why}${pics}，匹配度 ${twoDecimals(top)}）${unsure ? `；${MSG_TWINS}` : standIn ? `；${MSG_STAND_IN}` : ''}`,
     } as ItemMatch);
   });
   return { matches, local: true, batches: 0, failed: 0, targetCount: list.length };

@@ -14,6 +14,7 @@ import type { Confidence } from './align-items.ts';
 import { locateChapters, norm, type BidOutlineEntry, type Location, type OldChapter } from './chapter-locate.ts';
 import { applyFilter, judgeSubsections, splitSubsections, type JudgeContext, type SubVerdict } from './section-filter.ts';
 import { fillFromOld } from './table-fill.ts';
+import { madeForOldProject } from './local-align.ts';
 import { movedTextReader } from './moved-text.ts';
 
 export { locateChapters, leafOutline, norm } from './chapter-locate.ts';
@@ -242,9 +243,12 @@ export function buildContentPlan(outline: readonly BidOutlineEntry[], located: L
     const failed = o.alignConfidence && !conf && o.alignError
       ? (old ? { action: 'reuse_old' as const, note: ALIGN_FAILED_FOUND } : { action: 'leave_blank' as const, note: ALIGN_FAILED_MISSING })
       : null;
-    const decided = failed
+    const judged = failed
       ? { ...failed, note: failed.note.replace('{error}', o.alignError!) }
       : conf ? aiNote(conf, !!old) : old ? verdictNote(verdict) : { action: 'leave_blank' as const, note: '旧标书里没有对应内容，需要新做' };
+    // A draft or a maker's authorisation was made for the old project: it stays there, however alike.
+    const bound = judged.action === 'reuse_old' ? madeForOldProject(e.title) : '';
+    const decided = bound ? { action: 'leave_blank' as const, note: old ? `${bound}（旧文件第 ${old.startLine} 行）` : bound } : judged;
     let { note } = decided;
     let oldBody = '';
     let replaceHits: ReplaceHit[] = [];

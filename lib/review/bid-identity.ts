@@ -2,7 +2,8 @@
 // the tender text and from the bid text, compared number first, name second. It decides only
 // when both sides give the same kind of evidence; anything less is `unknown`, which never
 // stops an upload. Pure text work: no store, file or model.
-import { longestCommonRun } from '../core/text.ts';
+import { commonInOrder, longestCommonRun } from '../core/text.ts';
+import { digitDates } from '../core/dates.ts';
 import { tenderProjectName, tenderProjectNo } from '../tender/tender-facts.ts';
 import { pairedNumbers } from '../tender/cover-facts.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isReaderMark, FORM_PLACEHOLDER, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -117,9 +118,10 @@ function nameValues(text: string): string[] {
   return byCount(cutValue([...text.matchAll(NAME_RE)].map((m) => withWrappedLine(text, m))));
 }
 
-const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
-// A heading's number, not the year that opens many project names ("2024年城东区道路维修项目").
-const LEADING_NUMBERING = /^(?:(?!\d{4}\s*年)[0-9一二三四五六七八九十、.．（）()\s])+/u;
+const PHRASE_RE = new RegExp(`[\\u4e00-\\u9fa5〇○A-Za-z0-9（）()·\\-—]{6,50}?(?:${PHRASE_ENDINGS.map(escape).join('|')})`, 'g');
+// A heading's number, not the year that opens many project names ("2024年城东区道路维修项目",
+// "二〇二四年城东区道路维修项目").
+const LEADING_NUMBERING = /^(?:(?![\d〇○零一二三四五六七八九]{4}\s*年)[0-9一二三四五六七八九十、.．（）()\s])+/u;
 
 function isTitleLine(line: string): boolean {
   const t = line.trim();
@@ -271,8 +273,8 @@ export function normNo(no: unknown): string {
 }
 
 export function normalize(name: unknown): string {
-  return String(name ?? '')
-    .normalize('NFKC')
+  // A year in Chinese numerals ("二〇二四年") compares as its figures do.
+  return digitDates(String(name ?? '').normalize('NFKC'))
     .replace(/\s/g, '')
     .replace(/[（）()【】[\]「」《》"'、，,。.；;：:！!？?—\-_/\\|]/g, '')
     .replace(/^(?:本次|本|该|此项)/, '')
@@ -292,18 +294,6 @@ function unknownReason(tender: Identity, bid: Identity): string {
     return got.length ? `${who}只读到${got.join('和')}` : `${who}没读到项目名称和编号`;
   };
   return `${UNKNOWN_REASON}（${side('招标文件', tender)}；${side('投标文件封面', bid)}）`;
-}
-
-/** Length of the longest common subsequence: the characters both keep in the same order. */
-function commonInOrder(a: string, b: string): number {
-  if (!a || !b) return 0;
-  let prev = new Array<number>(b.length + 1).fill(0);
-  for (let i = 1; i <= a.length; i++) {
-    const row = new Array<number>(b.length + 1).fill(0);
-    for (let j = 1; j <= b.length; j++) row[j] = a[i - 1] === b[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
-    prev = row;
-  }
-  return prev[b.length];
 }
 
 /** Names read from tables or from the tender's rules confirm the project from this length on. */
@@ -327,6 +317,9 @@ function commonRunPlace(a: string, b: string): { at: number; bAt: number; len: n
 
 const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|租赁|购置/u;
 
+// The character the documents' replaced names hide a place or a maker behind.
+const PLACEHOLDER_CHAR = '某';
+
 /**
  * Whether what the names hold beside their common run names two different things: "城东" and
  * "西郊" before "污水处理厂设备采购项目", "2023" and "2024" before "年…", or two kinds of project
@@ -337,8 +330,9 @@ const PROJECT_KIND = /项目|采购|服务|工程|建设|改造|运维|维护|�
 function partsConflict(ta: string, ba: string): boolean {
   const { at, bAt, len } = commonRunPlace(ta, ba);
   // Neither keeps the other's characters in order, and the two characters next to the run share none.
+  // A name's place left out as 某 ("某某区", "某某县") shares no word with another's.
   const apart = (x: string, y: string, near: (s: string) => string) => x.length >= 2 && y.length >= 2
-    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => near(y).includes(c));
+    && commonInOrder(x, y) < Math.min(x.length, y.length) && ![...near(x)].some((c) => c !== PLACEHOLDER_CHAR && near(y).includes(c));
   const [ta0, ba0] = [ta.slice(0, at), ba.slice(0, bAt)];
   const [ta1, ba1] = [ta.slice(at + len), ba.slice(bAt + len)];
   const year = (x: string) => x.match(/(?:19|20)\d{2}/g)?.pop() ?? '';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { asText, charPairs, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
+import { asText, charPairs, commonInOrder, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -16,6 +16,7 @@ import { fileHeaderName } from '../docs/source-parts.ts';
 import { findExpiry } from './expiry.ts';
 import { PAGE_MARK_RE, PDF_IMG_RE } from '../docs/pdf-image-materialize.ts';
 import { splitRow } from '../docs/word/blocks.ts';
+import { paperOtherNames } from '../checklist/paper-names.ts';
 
 export type Block = { index: number; text: string };
 export type ScoredBlock = Block & { score: number };
@@ -745,7 +746,8 @@ export function evidenceSubstance(windowText: unknown): number {
  */
 export function materialSubstance(windowText: unknown, itemName: unknown): number {
   const text = asText(windowText);
-  const own = namedSections(text, itemName);
+  // A chapter read as the material's scan must be titled by its words, none of another paper's.
+  const own = namedSections(text, itemName, { strict: true });
   const pictured = own !== text && own.split('\n').some((l) => isReaderMark(l) && !PAGE_MARK_LINE.test(l.trim()));
   return evidenceSubstance(pictured ? own : text);
 }
@@ -796,15 +798,34 @@ function wordingVariants(names: readonly string[]): string[] {
 /** The material's own name and its wordings, without the synonyms that may be other papers' names. */
 function ownNames(itemName: unknown): string[] {
   const names = namesOf(itemName);
-  return names.length ? [names[0], ...wordingVariants(names).filter((v) => v !== names[0])] : [];
+  if (!names.length) return [];
+  const own = [names[0], ...alternativesOf(names[0]), ...otherNamesOf(names[0])];
+  return [...own, ...wordingVariants(names).filter((v) => !own.includes(v))];
 }
 
-/** The material's cleaned name, then its other names from the synonym table; each of 3 characters or more. */
+// A material asked as either of two papers ("强制性产品认证证书或型式检验报告", "营业执照或事业单位法人证书")
+// is named by each of them.
+// Each side must be a paper of its own: "供应商或者其分支机构的营业执照" is one paper.
+const EITHER = /或者?/u;
+const A_PAPER = /(?:证|证书|执照|报告|证明|书|函|表|合同|凭证|发票)$/u;
+const alternativesOf = (cleaned: string) => {
+  const parts = EITHER.test(cleaned) ? cleaned.split(EITHER) : [];
+  return parts.length > 1 && parts.every((n) => n.length >= 3 && A_PAPER.test(n)) ? parts : [];
+};
+
+// One paper under its other names ("制造商授权书" for 原厂授权书), of each paper the name may be.
+const otherNamesOf = (cleaned: string) => [cleaned, ...alternativesOf(cleaned)].flatMap(paperOtherNames);
+
+/**
+ * The material's cleaned name, each paper it may be, the same papers under their other names,
+ * then its other names from the synonym table; each of 3 characters or more.
+ */
 function namesOf(itemName: unknown): string[] {
   const raw = asText(itemName);
   const out: string[] = [];
-  for (const n of [raw, ...expandSynonyms(raw)].map(cleanName)) if (n.length >= 3 && !out.includes(n)) out.push(n);
-  return cleanName(raw).length >= 3 ? out : [];
+  const cleaned = cleanName(raw);
+  for (const n of [cleaned, ...alternativesOf(cleaned), ...otherNamesOf(cleaned), ...expandSynonyms(raw).map(cleanName)]) if (n.length >= 3 && !out.includes(n)) out.push(n);
+  return cleaned.length >= 3 ? out : [];
 }
 
 function chapterLineOf(name: string, text: unknown): { page: string; line: number } | null {
@@ -931,9 +952,9 @@ function headingLevel(line: string): number {
  * window for one holds its neighbours' pages, dates included; with no section naming the
  * material the whole window is its part.
  */
-export function namedSections(windowText: unknown, itemName: unknown): string {
+export function namedSections(windowText: unknown, itemName: unknown, options: { strict?: boolean } = {}): string {
   const text = asText(windowText);
-  const names = materialNames(itemName);
+  const names = withNearTitles(text, materialNames(itemName), options.strict);
   if (!names.length) return text;
   const cores = names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c));
   const sections: string[][] = [[]];
@@ -1008,9 +1029,18 @@ export function subjectPapers(papers: readonly Paper[], itemName: unknown): Pape
   const wanted = papers.length > 1 ? titleRemarks(asText(itemName)) : [];
   // A heading says it in brackets; a row of the papers' table in a cell of its own ("| 2 | 李二 | 厨师 |").
   const names = (title: string) => (TABLE_ROW.test(title) ? splitRow(title).map(cleanName) : titleRemarks(title));
-  const mine = wanted.length ? papers.filter((p) => names(p.title).some((r) => wanted.includes(r))) : [];
+  // A product's paper may name it before the kind and more fully: "点型光电感烟火灾探测器 强制性产品认证证书" for 点型感烟探测器.
+  const texts = (title: string) => (TABLE_ROW.test(title) ? names(title) : [cleanName(title)]);
+  // Or names it outright before the kind: "4.2 某某玉3号 品种审定证书" for 品种审定证书（某某玉3号）.
+  const about = (w: string, t: string) => (w.length >= 3 && t.includes(w))
+    || (PRODUCT_WORDS.test(w) && t.includes(w.slice(-2)) && commonInOrder(w, t) >= w.length * ABOUT_SHARE);
+  const mine = wanted.length ? papers.filter((p) => names(p.title).some((r) => wanted.includes(r)) || wanted.some((w) => texts(p.title).some((t) => about(w, t)))) : [];
   return mine.length ? mine : [...papers];
 }
+
+// A product's name, long enough to be told by its characters in order: no person, plate or number.
+const PRODUCT_WORDS = /^[\u4e00-\u9fa5]{4,}$/u;
+const ABOUT_SHARE = 0.8;
 
 /** Lines under a paper's title that may still be its own: its number, holder, scope, then the date. */
 const PAPER_REACH = 4;
@@ -1021,14 +1051,15 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   const names = materialNames(itemName);
   if (!names.length) return [{ text: all, title: '' }];
   const lines = all.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
-  const linesOf = (words: readonly string[]) => {
+  // `titled`: the words are the papers' own titles, one paper each.
+  const linesOf = (words: readonly string[], titled = false) => {
     const own = new Map<string, Paper>();
     const add = (line: string, title: string, found: string) => {
       const named = words.map((n) => title.indexOf(n)).filter((at) => at >= 0);
       // Whose paper a remark names tells papers apart ("健康证明（张一）", "行驶证（湘A·L1234）"); a
       // renewal or a copy is the same paper ("（换证后）", "（延续注册）", "（副本）").
       const remark = titleRemarks(line).join('|');
-      const key = `${title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
+      const key = `${titled ? words.find((n) => title.includes(n)) : title.slice(0, Math.min(...named)).replace(/^\d+/u, '')}|${remark}`;
       const paper = own.get(key);
       own.set(key, paper ? { ...paper, text: `${paper.text}\n${found}` } : { text: found, title: line });
     };
@@ -1040,7 +1071,7 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
       // up to the next heading or paper.
       for (let k = i + 1; k <= i + PAPER_REACH && k < lines.length; k++) {
         const next = lines[k];
-        if (TABLE_ROW.test(next) || PAPER_TITLE.test(next) || isHeadingLine(next) || words.some((n) => cleanName(closeLetterSpacing(next)).includes(n))) break;
+        if (TABLE_ROW.test(next) || PAPER_TITLE.test(next) || PAPER_TITLE_LINE.test(next) || isHeadingLine(next) || words.some((n) => cleanName(closeLetterSpacing(next)).includes(n))) break;
         if (findExpiry(next)) { add(line, title, lines.slice(i, k + 1).join('\n')); break; }
       }
     });
@@ -1049,15 +1080,159 @@ export function ownPapers(text: unknown, itemName: unknown): Paper[] {
   // The paper's full name first; its core ("注册建造师" for 注册建造师证书) when no line gives that.
   const own = linesOf(names);
   const byCore = own.length ? own : linesOf(names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN && !names.includes(c)));
-  return byCore.length ? byCore : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: all, title: '' }];
+  // Titled a little otherwise ("可信云服务认证证书" for 可信云认证证书, "网络安全等级保护测评报告" for 等保三级测评报告).
+  const near = byCore.length || namedIn(all, names) ? [] : nearTitles(all, names);
+  const byNear = byCore.length || !near.length ? byCore : linesOf(near, true);
+  return byNear.length ? byNear : tabledPapers(lines) ?? subParts(lines, names) ?? [{ text: undatedOwn(all, lines, [...names, ...near]) ?? all, title: '' }];
+}
+
+const KIND_MIN = 3;
+const ALNUM = /[A-Za-z0-9]/u;
+const ALNUM_RUNS = /[A-Za-z0-9]+/gu;
+/** Whether every word of letters or figures of the name stands whole in the title: CISP is no CISSP, ISO9001 no ISO14001. */
+const alnumWhole = (name: string, title: string) => {
+  const runs: string[] = title.match(ALNUM_RUNS) ?? [];
+  return (name.match(ALNUM_RUNS) ?? []).every((w) => runs.includes(w));
+};
+
+/**
+ * How long a tail of the name a title ends in when the title is that tail alone, or that tail
+ * after an identifier (a plate, a number): the kind of paper without the name's qualifier. 0
+ * when not, and for a bare paper word (许可证, 证书) that names no kind.
+ */
+function kindTitled(title: string, name: string): number {
+  let k = 0;
+  while (k < Math.min(title.length, name.length) && title[title.length - 1 - k] === name[name.length - 1 - k]) k++;
+  // A tail that cuts a word of letters or figures ("SP证书" of CISSP证书) names another paper (CISP证书).
+  if (k < KIND_MIN || k >= name.length || (ALNUM.test(name[name.length - k]) && ALNUM.test(name[name.length - k - 1]))) return 0;
+  const tail = name.slice(-k);
+  const before = title.slice(0, -k);
+  // An identifier is figures and letters, a plate's one character of its province at most ("湘AH0612").
+  const identifier = /\d/u.test(before) && (before.match(/[\u4e00-\u9fa5]/gu)?.length ?? 0) <= 1;
+  return tail.replace(PAPER_WORDS, '') && (!before || identifier) ? k : 0;
+}
+
+/** Whether the text names the material by one of its names or their cores: "| 吴二 | 等级测评师（中级） |" for 等级测评师证书. */
+function namedIn(text: string, names: readonly string[]): boolean {
+  const words = [...names, ...names.map(nameCore).filter((c) => c.length >= NAME_CORE_MIN)];
+  if (words.some((n) => text.includes(n))) return true;
+  // The same window is asked again for its item's sections, scans and papers.
+  if (FLAT_SEEN.text !== text) Object.assign(FLAT_SEEN, { text, flat: cleanName(closeLetterSpacing(text)) });
+  return words.some((n) => FLAT_SEEN.flat.includes(n));
+}
+const FLAT_SEEN = { text: '', flat: '' };
+
+/** The names, and the paper titles of a text that name the material otherwise when no line names it as they do. */
+function withNearTitles(text: string, names: readonly string[], strict = false): string[] {
+  if (!names.length || namedIn(text, names)) return [...names];
+  return [...names, ...nearTitles(text, names, strict).filter((t) => !names.includes(t))];
+}
+
+/** The paper titles of a text, cleaned and without their numbering. */
+function paperTitles(text: string): readonly string[] {
+  // A window is asked this for its item two or three times over.
+  const hit = TITLES_SEEN.find((e) => e.text === text);
+  if (hit) return hit.titles;
+  const titles = text.split(/\r?\n/).map((l) => l.trim())
+    .filter((line) => line && !TABLE_ROW.test(line) && line.length <= OUTLINE_LINE_MAX && PAPER_TITLE_LINE.test(line))
+    .map((line) => cleanName(closeLetterSpacing(line)).replace(/^\d+/u, ''));
+  TITLES_SEEN.unshift({ text, titles });
+  TITLES_SEEN.length = Math.min(TITLES_SEEN.length, TITLES_SEEN_MAX);
+  return titles;
+}
+const TITLES_SEEN: Array<{ text: string; titles: readonly string[] }> = [];
+const TITLES_SEEN_MAX = 8;
+
+/** A title keeps this share of the name's characters in order to be the material's, worded otherwise. */
+const NEAR_SHARE = 0.75;
+
+/**
+ * The paper titles of a text that name the material in other words: of the same kind (its last
+ * two characters) and keeping most of its characters in order (`strict`: holding all of them);
+ * those with its first two characters first ("质量体系认证证书" before "环境管理体系认证证书" for 质量管理体系认证证书),
+ * then the closest. Cleaned, without their numbering.
+ */
+function nearTitles(text: string, names: readonly string[], strict = false): string[] {
+  const titles = paperTitles(text);
+  return [...new Set(nearest(titles, names, strict).map((i) => titles[i]))].slice(0, NEAR_TITLES_MAX);
+}
+
+// A window's own papers titled otherwise are a few, a fleet's or a team's some dozens: each is
+// sought in every line and section after, so a damaged window of thousands would cost their square.
+const NEAR_TITLES_MAX = 64;
+
+/** Of the titles, the positions of those nearest the material's names as `nearTitles` weighs them. */
+function nearest(titles: readonly string[], names: readonly string[], strict = false): number[] {
+  const wanted = names.filter((n) => n.length >= NAME_CORE_MIN);
+  type Near = { at: number; share: number; head: boolean };
+  const found: Near[] = [];
+  titles.forEach((title, at) => {
+    for (const n of wanted) {
+      // A paper titled by its kind alone, or after what it is of: "行驶证（湘A·H0612）" or "湘A·H0612 行驶证" for 机动车行驶证.
+      const kind = kindTitled(title, n);
+      if (kind) { found.push({ at, share: kind / n.length, head: false }); continue; }
+      // No title shorter than that share of the name keeps it, whatever its characters: a long name is never compared.
+      if (title.length / n.length < NEAR_SHARE || !title.endsWith(n.slice(-2)) || !alnumWhole(n, title)) continue;
+      const share = commonInOrder(n, title) / n.length;
+      // Strictly, the title holds every character of the name, only in another order or with words
+      // added: "社会组织评估等级证书", not "环境管理体系认证证书" for 质量管理体系认证证书.
+      if (strict && [...n].some((c) => !title.includes(c))) continue;
+      if (share >= NEAR_SHARE) found.push({ at, share, head: title.startsWith(n.slice(0, 2)) });
+    }
+  });
+  const headed = found.filter((f) => f.head);
+  const pool = headed.length ? headed : found;
+  // Folded, not spread: a window of a hundred thousand such titles overflows the stack as arguments.
+  const best = pool.reduce((m, f) => Math.max(m, f.share), 0);
+  return pool.filter((f) => f.share === best).map((f) => f.at);
+}
+
+// A line that titles a paper: "农作物种子生产经营许可证", "某某优1号 品种审定证书", or one that opens
+// with the paper before its fields ("可信云服务认证证书（证书编号：…，有效期至…）").
+const PAPER_TITLE_LINE = /^[^：:]{2,40}?(?:证书|证|执照|许可证|报告|证明|授权书)(?:[（(][^）)]{0,30}[)）])?$/u;
+const PAPER_HEAD = /^([^：:，,。；;（(\s|]{2,30}?(?:证书|许可证|执照|证明|报告))[（(]/u;
+
+// A licence lists its number, holder, scope and coverage before its end date.
+const TITLE_REACH = 8;
+
+/**
+ * The text without the dates of other papers, when the material's own title stands in it with
+ * no date near: a 品种审定证书 is never dated, and the 许可证 above it has its own end. Null when
+ * no line titles the material or no date stands under another paper's title.
+ */
+function undatedOwn(all: string, lines: readonly string[], names: readonly string[]): string | null {
+  const nameOf = (line: string) => cleanName(closeLetterSpacing(line));
+  const isOwn = (t: string) => names.some((n) => t.includes(n) || n.includes(t));
+  if (!namedIn(all, names) || !lines.some((l) => !TABLE_ROW.test(l) && names.some((n) => nameOf(l).includes(n)))) return null;
+  const titleOf = (line: string) => (TABLE_ROW.test(line) ? '' : PAPER_TITLE_LINE.test(line) || PAPER_TITLE.test(line) ? line : PAPER_HEAD.exec(line)?.[1] ?? '');
+  let dropped = false;
+  // The paper whose title a line stands under, and where: a part's heading bounds its papers.
+  let owner: { own: boolean; at: number } | null = null;
+  const kept = lines.filter((line, i) => {
+    const title = titleOf(line);
+    if (title) {
+      const t = nameOf(title).replace(/^\d+/u, '');
+      owner = { own: t.length < 3 || isOwn(t), at: i };
+    } else if (isHeadingLine(line)) owner = null;
+    if (!owner || owner.own || i - owner.at > TITLE_REACH || TABLE_ROW.test(line) || !findExpiry(line)) return true;
+    dropped = true;
+    return false;
+  });
+  return dropped ? kept.join('\n') : null;
 }
 
 // A heading that names a paper: "安全生产许可证", "健康证明（张一）", "授权委托书".
 const PAPER_HEADING = /证|执照|报告|函|书/u;
 
+// A material that is the people's certificates ("项目人员证书", "拟派人员资格证书") is every
+// person's certificate its part holds, whatever each is called ("CISP证书（周一）", "等级测评师证书").
+const PEOPLES_CERTIFICATES = /(?:人员|成员|团队|员工|职工)(?:资格|执业|职业|专业)?(?:证书|证件)$/u;
+const A_CERTIFICATE = /证书|证$|证[（(]/u;
+
 /** Whether a sub-part's heading names a paper other than the material (the material's own kind, "健康证明" for 从业人员健康证明, is not other). */
 function otherPaperHeading(heading: string, names: readonly string[]): boolean {
   const t = cleanName(heading).replace(/^\d+/u, '');
+  if (PEOPLES_CERTIFICATES.test(names[0] ?? '') && A_CERTIFICATE.test(heading)) return false;
   return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n));
 }
 
@@ -1106,7 +1281,7 @@ function tabledPapers(lines: readonly string[]): Paper[] | null {
       while (end < lines.length && TABLE_ROW.test(lines[end])) end++;
       const dated = lines.slice(i + 2, end).map((r) => ({ text: `${head}\n${lines[i + 1]}\n${r}`, title: r })).filter((paper) => findExpiry(paper.text));
       if (dated.length >= 2) {
-        rows.push(...dated);
+        for (const paper of dated) rows.push(paper);
         i = end - 1;
         continue;
       }
@@ -1125,7 +1300,7 @@ const TITLE_TO_PICTURE = 3;
  * titles between. A Word bid gives no page numbers; this line shows the chapter is there. "" when none.
  */
 export function picturedTitle(windowText: unknown, itemName: unknown): string {
-  const names = materialNames(itemName);
+  const names = withNearTitles(asText(windowText), materialNames(itemName), true);
   if (!names.length) return '';
   const lines = asText(windowText).split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
   const picture = (l: string) => isReaderMark(l) && !PAGE_MARK_LINE.test(l);
@@ -1181,6 +1356,8 @@ function namesHolder(cell: string, name: string): boolean {
 function namedRows(text: string, names: readonly string[], cores: readonly string[]): string {
   const lines = text.split('\n');
   const out: string[] = [];
+  // Rows are read for a title worded otherwise only when nothing names the material as its names do.
+  let unnamed: boolean | undefined;
   for (let i = 0; i < lines.length; i++) {
     const row = lines[i].trim();
     if (!row.startsWith('|') || !TABLE_ROW.test(row) || !TABLE_RULE.test((lines[i + 1] ?? '').trim())) { out.push(lines[i]); continue; }
@@ -1192,7 +1369,16 @@ function namedRows(text: string, names: readonly string[], cores: readonly strin
     // A table of people names the holder, not the paper: "| 项目经理 | 钱五 | 二级建造师 |" is the
     // row of 项目经理注册证书, the 安全员's row beside it another's.
     if (!named.length && names[0]) named = body.filter((l) => l.split('|').some((c) => namesHolder(c, names[0])));
-    out.push(lines[i], lines[i + 1], ...(named.length ? named : body));
+    // A row may title the paper a little otherwise: "| 网络安全等级保护测评报告（第三级） |" for 等保三级测评报告.
+    if (!named.length && (unnamed ??= !namedIn(text, names))) {
+      const cells = body.map((l) => splitRow(l.trim()).map(cleanName));
+      const flat = cells.flatMap((row, r) => row.map((c) => ({ r, c }))).filter((x) => x.c.length <= OUTLINE_LINE_MAX);
+      const rows = new Set(nearest(flat.map((x) => x.c), names).map((k) => flat[k].r));
+      named = body.filter((_, r) => rows.has(r));
+    }
+    out.push(lines[i], lines[i + 1]);
+    // Row by row: a table's rows spread as arguments overflow the stack from some hundred thousand on.
+    for (const l of named.length ? named : body) out.push(l);
     i = end - 1;
   }
   return out.join('\n');

@@ -3,7 +3,7 @@
 // contract period is no end date), and of several dates the latest decides, so a valid
 // document is never called expired because an older date stands beside it. This module only
 // finds and words a finding; the verdict rules decide what it changes.
-import { localDate } from '../core/dates.ts';
+import { digitDates, isCalendarDate, localDate } from '../core/dates.ts';
 import { closeLetterSpacing, closeSpacedAlnum, isContentsLine, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
 import { splitRow } from '../docs/word/blocks.ts';
 import { chineseNumberValue, toHalfWidth } from '../core/text.ts';
@@ -39,6 +39,8 @@ type Rule = { re: RegExp; dateAt: number };
 const RANGE_TO = String.raw`(?:直至|至|到|——|—|–|-|~|～|[Tt][Oo](?![A-Za-z]))`;
 // An authorisation's term is its validity: "委托期限：自2024年3月1日至2024年6月30日".
 const POWER_TERM = String.raw`(?:授权|委托)(?:期限|期间)`;
+// A licence granted by a decision prints its term so: "许可期限：2023年4月1日至2026年3月31日".
+const LICENCE_TERM = String.raw`(?:准予)?许可期限`;
 // A business licence prints how long the company may trade as a range: "营业期限：2010年05月06日至
 // 2030年05月05日" (older ones "经营期限"); its end is the licence's own. A lease's or a joint
 // venture's term ("租赁经营期限", "合作经营期限") is a contract's.
@@ -49,10 +51,10 @@ const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十壹贰叁肆
 
 // The date a rule takes is its `dateAt`-th date (0 the first); a range's is its end (1).
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${TRADE_TERM})\s*(?:为\s*)?(?:[:：为]\s*)?${TERM_BEFORE}(?:[自从]\s*)?${PART_DATE}\s*(?:起\s*)?${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${LICENCE_TERM}|${TRADE_TERM})\s*(?:为\s*)?(?:[:：为]\s*)?${TERM_BEFORE}(?:[自从]\s*)?${PART_DATE}\s*(?:起\s*)?${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
   // a certificate's own field may read "有效期止"; an extended one "有效期延续至", "有效期延长至".
-  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?(?:[:：为]\s*)?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到)\s*)${PART_DATE}`, 'g'), dateAt: 0 },
+  { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM}|${LICENCE_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?(?:[:：为]\s*)?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到)\s*)${PART_DATE}`, 'g'), dateAt: 0 },
   // A certificate may name its end outright: "失效日期", "到期日期".
   { re: new RegExp(String.raw`(?:有效|失效|到期)日期\s*(?:[:：为]\s*)?${PART_DATE}`, 'g'), dateAt: 0 },
   // 截至 alone is "as of" (a balance, a head count): it counts only right after 有效.
@@ -84,18 +86,12 @@ const ISSUE_REACH = 2;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function isValidDate(y: number, m: number, d: number): boolean {
-  if (y < 1900 || y > 2200 || m < 1 || m > 12 || d < 1 || d > 31) return false;
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-}
-
 /** The calendar date as "YYYY-MM-DD", or null: a date value by its local calendar, a text already in that form as itself. */
 export function normISO(v: unknown): string | null {
   if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : localDate(v);
   if (typeof v !== 'string') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v.trim());
-  if (!m || !isValidDate(Number(m[1]), Number(m[2]), Number(m[3]))) return null;
+  if (!m || !isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))) return null;
   return `${m[1]}-${m[2]}-${m[3]}`;
 }
 
@@ -161,7 +157,7 @@ function notValidity(s: string, at: number, match: string): boolean {
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
 // after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
-const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营)期限$/u;
+const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营|(?:准予)?许可)期限$/u;
 const ISSUE_HEAD = new RegExp(`^(?:${ISSUE_WORDS})(?:日期|时间)$`, 'u');
 
 // A form's label cell is short: a cell of prose that mentions a validity is no label.
@@ -200,7 +196,7 @@ export function tableValidityLines(text: string): string[] {
 
 /** The last day of the period a date names: the day itself, else the month's or the year's last day. */
 function endOfPeriod(y: number, mo: number | undefined, d: number | undefined): string | null {
-  if (d !== undefined) return mo !== undefined && isValidDate(y, mo, d) ? `${y}-${pad(mo)}-${pad(d)}` : null;
+  if (d !== undefined) return mo !== undefined && isCalendarDate(y, mo, d) ? `${y}-${pad(mo)}-${pad(d)}` : null;
   const m = mo ?? 12;
   if (y < 1900 || y > 2200 || m < 1 || m > 12) return null;
   return `${y}-${pad(m)}-${pad(new Date(Date.UTC(y, m, 0)).getUTCDate())}`;
@@ -213,14 +209,14 @@ const FORMAL_DIGITS: Readonly<Record<string, string>> = { 两: '二', 壹: '一'
 /** The day before the start plus the term: a three-year certificate of 2023-01-01 runs to 2025-12-31. */
 function termEnd(y: number, mo: number, d: number, count: string, unit: string): string | null {
   const n = chineseNumberValue(count.replace(/[两壹贰叁肆伍陆柒捌玖拾]/gu, (c) => FORMAL_DIGITS[c]));
-  if (!isValidDate(y, mo, d) || !Number.isInteger(n) || n < 1 || n > 99) return null;
+  if (!isCalendarDate(y, mo, d) || !Number.isInteger(n) || n < 1 || n > 99) return null;
   const months = unit === '年' ? n * 12 : n;
   const t = new Date(Date.UTC(y, mo - 1 + months, d));
   // A start whose day the last month lacks (the 31st, 29 February) ends at that month's last day.
   if (t.getUTCDate() !== d) t.setUTCDate(0);
   else t.setUTCDate(d - 1);
   const end = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-  return isValidDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()) ? end : null;
+  return isCalendarDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()) ? end : null;
 }
 
 // A date that opens a range ("有效期：2023年1月1日至…") is its start, whatever end follows
@@ -278,8 +274,9 @@ export function findExpiry(text: unknown, today?: unknown): ExpiryFinding | null
   const given = typeof text === 'string' ? text : '';
   if (!given.trim() || !RAW_CUE.test(given)) return null;
   // A scan's text layer spaces its characters apart, digits too: "有 效 期 至 2 0 2 5 年"; a
-  // Word form may type a date in full-width figures ("２０２６．０３．１５").
-  const spaced = ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE)))).replace(SPLIT_WORDING, '$1效$2');
+  // Word form may type a date in full-width figures ("２０２６．０３．１５"), a certificate in
+  // Chinese numerals ("有效期至二〇二八年五月三十一日").
+  const spaced = digitDates(ocrFigures(closeSpacedAlnum(closeLetterSpacing(toHalfWidth(given, FULL_WIDTH_DATE))))).replace(SPLIT_WORDING, '$1效$2');
   // Every rule and permanent word holds one of these: a text without any is read no further.
   if (!VALIDITY_CUE.test(spaced)) return null;
   const extra = tableValidityLines(spaced);

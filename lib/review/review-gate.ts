@@ -13,7 +13,8 @@ import { REJECTION_PREDICATE } from '../tender/rejection-sentences.ts';
 import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
-import { namesShowing, withoutEndRemarks } from '../checklist/item-names.ts';
+import { namesDraft, namesShowing, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
+import { onePaperName, paperOtherNames } from '../checklist/paper-names.ts';
 
 type Rec = Record<string, any>;
 
@@ -62,12 +63,13 @@ export const REASON_SAYS_NOTHING = '只是引出下面几条的引语，或这�
 export const REASON_UMBRELLA = '只是说上面各条评审标准不满足即否决，各条已逐条核对，这一句本身没有要求可核';
 export const REASON_OUT_OF_SCOPE = '采购方视角/全局统计，不是这一份投标文件能决定的';
 export const REASON_UNPICKED = '在「选择这次要查的废标点」里没勾，这次不查';
-export const REASON_APART = '样品、样机这类实物在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+export const REASON_APART = '样品、样机、样稿这类东西在投标文件之外另行递交，这一份投标文件里查不到，要对照递交记录人工核';
+export const REASON_CONTRACT = '考核扣款、违约、解除合同这类是中标后履约期间的约定，评的是服务，不是这一份投标文件能踩的废标点';
 export const REASON_ROOM = '演示、答辩、最后报价在评审现场进行，这一份投标文件里查不到，要对照现场记录人工核';
 
-// A sample or a machine handed in beside the bid: no file of the bid can hold it. A paper about
-// it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
-const APART_THING = /样品|样机/;
+// A sample, a machine or a design's drafts handed in beside the bid: no file of the bid can hold
+// it. A paper about it ("样品检测报告", "样机照片") is in the bid, and so is a clause that asks for one as well.
+const APART_THING = words(SAMPLE_NAMES);
 const PAPER_WORD = /报告|证书|证明|复印件|扫描件|照片|图片|彩页|承诺|声明|说明书|确认单|确认函|清单|方案|描述|参数|授权/;
 
 /** Whether a rejection clause's material is a thing handed in apart from the bid ("未按要求提交样品的"). */
@@ -78,8 +80,13 @@ export function handedInApart(text: string): boolean {
 /** Whether a checklist row is the sample itself ("样品", "样品评审（工艺）"): by its name, no paper asked beside it. */
 export function isSampleItem(item: Rec): boolean {
   const name = asText(item.name);
-  return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`);
+  return !item.clauseCheck && APART_THING.test(name) && !PAPER_WORD.test(`${name} ${asText(item.requirement)}`)
+    && !NAMED_NOTE.test(withoutEndRemarks(name));
 }
+
+// A row named as the notes on a sample ("样稿说明", "样品说明"): a paper, its remarks aside
+// ("样品（说明：每个品种1公斤）" is the sample).
+const NAMED_NOTE = /说明/;
 
 // What is done before the panel and never bound in the file: the showing ("现场演示", "答辩") and
 // the last offer of a 磋商 or 谈判 ("最后报价", "二次报价"). "演示视频", "演示方案" are handed in.
@@ -89,6 +96,17 @@ const ROOM_MISSED = /(?:未|没有|拒绝|拒不|放弃|缺席|逾期|迟到|不
 // What a clause asks handed over may be the act in the room itself ("应在规定时间内提交最后报价"):
 // no checklist row can hold it.
 const ASKS_ROOM_ACT = /(?:提交|提供|递交|进行|作出|参加)[^，,；;。\n]{0,6}?(?:(?:演示|答辩|讲解|面试)(?!视频|方案|材料|文件|资料|课件|光盘|U盘|PPT|ppt)|(?:最后|二次|最终|再次|多轮)报价)/;
+
+// What the contract does to a service that falls short ("考核得分低于80分的，扣减当月服务费",
+// "人员不足120人的，按无效投入计算，扣减相应服务费", "按合同价的5%扣款"): it judges the work after the
+// award, not the bid, unless it says the bid is lost by it. A ★ line's penalty rides on a demand the bid answers.
+const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,10}?(?:服务费|费用|价款|合同款|款项|款)|扣款|罚款|违约金|解除合同|终止合同|不予支付/u;
+const BID_LOST = /(?:投标|响应|报价|应答|申请|磋商|谈判)(?:文件)?(?:无效|作废|被否决|将被拒绝|不予受理)|无效(?:投标|响应|报价|应答)|否决|废标|不予受理|拒收|不予接收|不合格投标/u;
+
+/** Whether a rejection clause is a term of the contract on the service ("考核不合格的，扣减服务费"), no bid's failing. */
+export function underContract(text: string): boolean {
+  return CONTRACT_PENALTY.test(text) && !BID_LOST.test(text) && !/[★▲]/u.test(text);
+}
 
 /** Whether a rejection clause is about failing an act in the room ("未在规定时间内提交最后报价的"): the file cannot show it. */
 export function doneInRoom(text: string): boolean {
@@ -261,16 +279,22 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
   if (text.length <= UMBRELLA_MAX && REVIEW_WHOLE.test(text) && ANY_ONE_FAILS.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
-  if (FORMAL_WORDS.test(text)) {
-    const left = text.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
+  const formal = text.replace(TIMED_ARRIVAL, '$1到达现场');
+  if (FORMAL_WORDS.test(formal)) {
+    const left = formal.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
     // A formal word alone skips nothing: only when the words carry the whole clause. The
     // document it speaks of is no substance, however long its name ("资格预审申请文件"), nor
     // what follows from it ("，询比采购小组应否决其响应"), nor who hands it in.
-    const substance = withoutConsequence(text).replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '').replace(DOCUMENT_NAMES, '').replace(PARTIES, '');
-    if (substance.length <= FORMAL_LEFT_MAX) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
+    const substance = withoutConsequence(formal).replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '').replace(DOCUMENT_NAMES, '').replace(PARTIES, '');
+    // "提供加盖公章的保密承诺书": the paper asked is the substance, however short the rest.
+    if (substance.length <= FORMAL_LEFT_MAX && !askedPapers(norm(formal)).length) return { action: 'formal', reason: `去掉盖章/签字这类词后只剩「${left}」，没有实质内容`, left };
   }
   return { action: 'check', reason: '' };
 }
+
+// Arriving within a time ("应急响应2小时内到场", "接到通知后30分钟内赶到到场") is the service's response,
+// not attendance at the opening ("开标前30分钟到场"): no formality. The gap before it is bounded.
+const TIMED_ARRIVAL = /((?:(?=\d)(?<![\d.])(?<!前\s*)\d+(?:\.\d+)?|(?=[一二三四五六七八九十两半])(?<![一二三四五六七八九十两半])(?<!前\s*)[一二三四五六七八九十两半]{1,3})\s*(?:个\s*)?(?:小时|分钟|工作日|天|日|h|H)\s*(?:之内|以内|内)[^，,；;。\n\d]{0,6}?)到场/gu;
 
 // The last part of a clause telling what follows ("其投标无效", "评标委员会应否决其投标").
 const CONSEQUENCE = /无效|否决|废标|不予受理|不予接收|拒收/;
@@ -424,7 +448,7 @@ export type GateDiff =
   };
 
 /** `unpicked`: left unticked in the run's clause picker. */
-export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart' | 'room'; why: string };
+export type SkippedClause = { item: string; require: string; group: string; reason: ClauseAction | 'unpicked' | 'apart' | 'room' | 'contract'; why: string };
 
 export type GateStats = {
   list: number; missing: number; total: number; checkItems: number; mergedUsed: 0 | 1; manualCount: number;
@@ -512,7 +536,8 @@ function listDiff(row: Rec, inBasis: (needle: unknown) => boolean): GateDiff {
       source: 'AI 从招标文件提取',
       present: aiPresent,
     },
-    hasBasis: inBasis(asText(row.requirement) || asText(row.name)),
+    // A row of a name alone has support where the tender names its paper by another name.
+    hasBasis: asText(row.requirement) ? inBasis(asText(row.requirement)) : [asText(row.name), ...paperOtherNames(asText(row.name))].some(inBasis),
     ...lotField(checkItemLot(row) ?? checkItemLot(snap)),
   };
 }
@@ -545,6 +570,37 @@ const PART_BREAK = /[;。]/;
 // A bid writer's short name of a certificate ("行驶证", "健康证", "身份证") names one paper, though
 // three characters name nothing else for sure.
 const SHORT_CERTIFICATE = /^[\u4e00-\u9fff]{2}证$/u;
+
+// The paper a clause asks for, or the papers it offers in place of each other ("未提供登记证书或营业
+// 执照的", "须提供有资质机构出具的质量检验报告"): a row naming one of them whole ("民办非企业单位登记证书",
+// "种子质量检验报告", "电梯制造商授权书") is the checklist's for the clause. Papers joined by 及/和 are
+// asked together and stay one. A commitment or a declaration is the same paper as 函 and as 书, and
+// a paper the same by each of its names ("3C认证证书", "CCC认证"; "原厂授权书", "制造商授权书").
+const ASKED_PAPERS = /(?:提供|提交|出具|具有|具备|持有)([^，,；;。：:\n（()）]{4,60})/g;
+const PAPER_OR = /或者|或|\/|／/;
+const PAPER_END = /(?:证书?|执照|证明|书|函|报告|协议|合同|发票)$/;
+const ALTERNATIVE_MIN = 4;
+const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
+const LETTER_FORM = /(承诺|声明)[函书]/g;
+
+/** A normalised name with the papers named several ways named one way. */
+const onePaperForm = (t: string) => onePaperName(t.replace(LETTER_FORM, '$1书'));
+
+/** The papers each clause part asks for or offers as alternatives, each long enough to name one. */
+function askedPapers(q: string): string[] {
+  const out: string[] = [];
+  for (const m of q.matchAll(ASKED_PAPERS)) {
+    let end = m[1].length;
+    while (end > 0 && m[1][end - 1] === '的') end--;
+    const whole = m[1].slice(0, end);
+    // Who issued it or how it must be ("有资质机构出具的", "有效的") leaves the paper as it is; whose
+    // it is ("项目经理的社保证明") is part of its name.
+    const of = whole.lastIndexOf('的');
+    const phrase = of < 0 ? whole : PAPER_QUALIFIER.test(whole.slice(0, of)) ? whole.slice(of + 1) : whole.replace(/的/g, '');
+    for (const a of phrase.split(PAPER_OR)) if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(onePaperForm(a));
+  }
+  return out;
+}
 
 type NameSplit = { head: string; qualifier: string };
 
@@ -589,7 +645,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
     // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
     const bare = withoutEndRemarks(name);
-    return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare };
+    return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, paperName: onePaperForm(name) };
   });
   const named = items.filter((it) => it.pairs !== null);
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
@@ -597,7 +653,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
     if (!MATERIAL_VERB.test(text) || ASKS_ROOM_ACT.test(text)) return false;
-    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
+    if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || underContract(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
     if (CHECK_ONLY.test(text)) return false;
     const qPairs = grams(text);
     if (match({ item: c.item, require: text }, qPairs).item) return false;
@@ -606,6 +662,16 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
       || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
       || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
+    const asked = askedPapers(q);
+    if (asked.length && items.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
+    // The clause's text or title names a row's paper by another of its names ("须提供制造商授权书"
+    // for 原厂授权书); what stands before the paper still says whose it is.
+    const qPaper = onePaperForm(q);
+    const rawTitle = norm(c.item);
+    const title = onePaperForm(rawTitle);
+    if (items.some((it) => it.paperName.length >= 4 && (
+      ((qPaper !== q || it.paperName !== it.name) && qPaper.includes(it.paperName))
+      || (title.length >= 4 && (title !== rawTitle || it.paperName !== it.name) && (title.includes(it.paperName) || it.paperName.includes(title)))))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;
@@ -738,8 +804,11 @@ export function buildGate(input: GateInput = {}): Gate {
     if (lot !== null) item.lot = lot;
     items.push(item);
   }
-  const samples = items.filter(isSampleItem).map((it) => `「${it.name}」`);
+  const handedApart = items.filter(isSampleItem);
+  const drafts = handedApart.filter((it) => namesDraft(it.name)).map((it) => `「${it.name}」`);
+  const samples = handedApart.filter((it) => !namesDraft(it.name)).map((it) => `「${it.name}」`);
   if (samples.length) notes.push(`${samples.join('')}是另行递交的实物，投标文件里查不到：审查时记为不适用，请对照样品递交记录人工核。`);
+  if (drafts.length) notes.push(`${drafts.join('')}是另行封装递交的样稿，投标文件里查不到：审查时记为不适用，请对照样稿递交记录人工核。`);
   const showings = items.filter(isShowingItem).map((it) => `「${it.name}」`);
   if (showings.length) notes.push(`${showings.join('')}在评审现场进行，投标文件里查不到：审查时记为不适用，请对照现场记录人工核。`);
   const withLot = <T extends Omit<CheckItem, 'seq'>>(item: T, c: Rec): T => {
@@ -770,8 +839,9 @@ export function buildGate(input: GateInput = {}): Gate {
     // A sample's delivery, or an act in the room, is told as such, also where its wording is a formality's.
     const apart = (cls.action === 'check' || cls.action === 'formal') && handedInApart(asText(c.require));
     const room = !apart && (cls.action === 'check' || cls.action === 'formal') && doneInRoom(asText(c.require));
-    const unpicked = cls.action === 'check' && !apart && !room && !picked(c.require);
-    if (cls.action === 'check' && !unpicked && !apart && !room) {
+    const contract = !apart && !room && (cls.action === 'check' || cls.action === 'formal') && underContract(asText(c.require));
+    const unpicked = cls.action === 'check' && !apart && !room && !contract && !picked(c.require);
+    if (cls.action === 'check' && !unpicked && !apart && !room && !contract) {
       clauseChecks++;
       items.push(withLot({
         name: asText(c.item) || '(无标题)',
@@ -790,8 +860,8 @@ export function buildGate(input: GateInput = {}): Gate {
         item: asText(c.item) || '(无标题)',
         require: asText(c.require).slice(0, SKIPPED_REQUIRE_CHARS),
         group: asText(c.group),
-        reason: apart ? 'apart' : room ? 'room' : unpicked ? 'unpicked' : cls.action,
-        why: apart ? REASON_APART : room ? REASON_ROOM : unpicked ? REASON_UNPICKED : cls.reason,
+        reason: apart ? 'apart' : room ? 'room' : contract ? 'contract' : unpicked ? 'unpicked' : cls.action,
+        why: apart ? REASON_APART : room ? REASON_ROOM : contract ? REASON_CONTRACT : unpicked ? REASON_UNPICKED : cls.reason,
       });
     }
   }

@@ -13,12 +13,13 @@ import { ocrPdfScanPages, inflateScannedPages, MAX_PAGES } from '../docs/ocr.ts'
 import { extractTenderContext } from '../tender/tender-context.ts';
 import { effectiveFacts } from '../tender/tender-facts.ts';
 import { projectChecklist } from '../checklist/checklist-source.ts';
+import { namesDraft } from '../checklist/item-names.ts';
 import { splitBlocks, extractOutline, tokenizeBlocks, BLOCK_SIZE, BLOCK_OVERLAP, type Block, type ChatFn } from './evidence.ts';
 import { judgeItems, summarize, CLAUSE_TITLE_PREFIX, type JudgedResult, type Summary } from './judge.ts';
 import { checkTypos, checkLogic, SCAN_POOL, type IssueRecord, type ScanState } from './scans.ts';
 import { toRows, filterNeedHuman } from './review-suspicious.ts';
 import { splitByProduct } from './bid-products.ts';
-import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
+import { distinctClauses, sameClauseText, saysNothing, handedInApart, doneInRoom, underContract, isSampleItem, isShowingItem, type Gate } from './review-gate.ts';
 import { writeOwnText, savedReviewFile } from './task-files.ts';
 import { bidLots, checkItemLot, lotLabel, splitByLot, tenderLots, titleWithLot } from './bid-lots.ts';
 
@@ -116,8 +117,9 @@ export function buildClauseItems(selClauses: unknown, existingItems: readonly Re
       if (!r) return true;
       // A list's lead-in ticked with its lines asks nothing of its own.
       if (saysNothing(text)) return false;
-      // A sample handed in beside the bid, or an act in the room, is no question for its file (the gate tells her why).
-      if (c.kind !== 'qualification' && (handedInApart(String(text)) || doneInRoom(String(text)))) return false;
+      // A sample handed in beside the bid, an act in the room or a term on the service after the award
+      // is no question for its file (the gate tells her why).
+      if (c.kind !== 'qualification' && (handedInApart(String(text)) || doneInRoom(String(text)) || underContract(String(text)))) return false;
       if (exact.has(r) || known.some((k) => sameClauseText(k, text))) return false;
       return c.kind !== 'qualification' || !missed.some((k) => sameClauseText(k, text));
     })
@@ -367,6 +369,14 @@ export function notThisProduct(item: Rec & { product: string }): JudgedResult {
 
 /** The result of a row that is the sample itself: handed in beside the bid, so neither missing nor judged. */
 export function sampleApart(item: Rec): JudgedResult {
+  if (namesDraft(item.name)) {
+    return setAside(item, {
+      title: String(item.name ?? ''),
+      summary: '样稿是在投标文件之外另行封装递交的，投标文件里查不到，这一条没有判定',
+      reason: '招标文件要求样稿另行封装递交、由评审小组评价；投标文件本身不含样稿，是否按时按要求递交要对照递交记录核对。',
+      suggestion: '对照样稿递交记录（份数、规格、封装）人工核对。',
+    });
+  }
   return setAside(item, {
     title: String(item.name ?? ''),
     summary: '样品/样机是在投标文件之外另行递交的实物，投标文件里查不到，这一条没有判定',

@@ -408,6 +408,19 @@ const MAKE_COLUMN = /^(?:品牌|型号|规格型号|品牌型号|产地|原产�
 // row of it is the bidder's to answer, the tender's columns beside it ("标准参数值") are not.
 const ANSWER_COLUMN = /^(?:投标人?|响应人?|供应商)?(?:保证值|响应值|应答值|响应参数|投标参数|实际参数|响应情况|投标响应|实际响应|响应内容)$/u;
 
+// A list may name its lines instead of numbering them ("| 云主机 | 8vCPU/32G | 50 |  |"); a group's
+// heading ("| 一 | 硬件部分 |  |  |"), a part under its item ("|  | 其中：CPU | 4 |  |") or a
+// subtotal is none.
+const GROUP_MARK = /^[一二三四五六七八九十]+[、.．]?$|^(?:其中|含|包括|注|备注)|合计|小计|总计|共计/u;
+
+/** Whether a row is a line the list prices: numbered, or named and described in its other cells. */
+function lineOfList(row: readonly string[], priceCols: ReadonlySet<number>): boolean {
+  if (/^\d{1,4}$/u.test(row[0])) return true;
+  if (!row[0] || GROUP_MARK.test(row[0])) return false;
+  const rest = row.slice(1).filter((_, k) => !priceCols.has(k + 1));
+  return rest.some((cell) => /\d/u.test(cell)) || (rest.length > 0 && rest.every(Boolean));
+}
+
 /**
  * The price columns of a table (under its heading row) that a row of goods leaves empty: "| 2 |
  * 医用外科口罩 | 只 | 80000 |  |" under "| … | 响应单价（元） |". A table of one row is a form (开标一览表):
@@ -430,9 +443,17 @@ function pricedRowGaps(lines: readonly string[]): string[] {
       if (cells.length === heads.length && cells.filter(Boolean).length >= 2 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
     }
     i = j - 1;
+    // Whether a row is a line of the list, asked once per row: a table of a hundred price columns asked it for each.
+    const priced = new Set(cols);
+    const listed = new Map<readonly string[], boolean>();
+    const isLine = (r: readonly string[]) => {
+      let known = listed.get(r);
+      if (known === undefined) listed.set(r, (known = lineOfList(r, priced)));
+      return known;
+    };
     for (const c of cols) {
       const filled = rows.filter((r) => r[c]).length;
-      const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && /^\d{1,4}$/u.test(r[0]) && filled > 0);
+      const gap = rows.length === 1 ? !rows[0][c] : rows.some((r) => !r[c] && isLine(r) && filled > 0);
       if (gap && !out.includes(heads[c])) out.push(heads[c]);
     }
     // A product named by some of its brand, model and origin is named by all: a row of works or

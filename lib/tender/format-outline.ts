@@ -794,7 +794,7 @@ const UNNUMBERED_ANNEX_RE = /^(?:附表|附件|附)[ \t\u3000]*[：:][ \t\u3000]
 const SIGNING_DATE_RE = /年[ \t\u3000_＿]*月[ \t\u3000_＿]*日$/;
 
 /** The title of the attachment line `i` names when a table follows right under it, else nothing. */
-function annexTable(lines: readonly string[], i: number): string {
+export function annexTable(lines: readonly string[], i: number): string {
   const m = UNNUMBERED_ANNEX_RE.exec(lines[i].trim());
   if (!m) return '';
   const next = nextTextLine(lines, i);

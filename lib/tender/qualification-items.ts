@@ -364,6 +364,8 @@ const SENTENCE_END = /[。；;！!？?]$|[a-z]\.$/;
 // 参加的，提供事业单位法人证书": what another kind of bidder shows in place of the 营业执照, a part of
 // the licence's condition, wherever in the list it stands.
 const KIND = '(?:企业(?:法人)?|事业单位(?:法人)?|社会组织|社会团体|民办非企业单位|个体工商户|自然人|其他组织|合伙企业|高校|高等院校|科研院所|科研机构)';
+/** The kinds of bidder that each show their own paper in place of another's, as a pattern's source. */
+export const BIDDER_KINDS = KIND;
 const IN_PLACE = new RegExp(
   `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
   '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
@@ -399,6 +401,11 @@ const OTHER_ACTOR = /^(?:采购人|招标人|采购单位|评标委员会|评审
 
 // "业绩要求：近五年完成过一项类似工程设计；", "财务要求：近三年无亏损": a condition under its topic's label, whatever its verb.
 const TOPIC_LABEL = /^(?:[\u4e00-\u9fa5]{0,6}(?:资质|资格|人员|业绩|财务|信誉|信用|商誉|纳税|社保|执业|注册|其他|其它)(?:要求|条件|状况|情况)|(?:项目负责人|项目经理|总监理工程师|技术负责人|设计负责人|勘察负责人)(?:资格)?)\s*[：:]\s*\S/;
+
+/** The words of an item that goes on with a list: a condition, or a label over the conditions below it. */
+function continuesList(text: string): boolean {
+  return !isHeadingLine(text) && (statesCondition(text) || /[：:]$/.test(text.trim()));
+}
 
 function statesCondition(text: string): boolean {
   if (OTHER_ACTOR.test(text)) return false;
@@ -913,6 +920,8 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
     // The item whose colon opened lines of its own below it.
     let listing: QualificationItem | null = null;
     let strayed = false;
+    // The list under the heading begun again at 1 in the heading's own style.
+    let restarted = false;
     // "3.2 专用资格要求" right over a table of each lot's conditions: the table's rows are read as a
     // table, and the list goes on at "3.3" past it.
     let sub = '';
@@ -925,9 +934,18 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
       // number, which then ends the section only at its own next one ("（三）…").
       const ranked = levelOf(u);
       // "1.2 投标人资格要求" over items "1.", "2.": the clause's own list, ended by the next clause ("1.3", "2.1").
-      const restarts = own.style === 'multi' && ranked.style === 'single';
-      if (!items.length && h === own && own.style && ranked.style && (RANK[ranked.style] < RANK[own.style] || restarts) && numberOf(u) === 1 && !CHAPTER.test(u)) h = UNNUMBERED;
-      if (h !== own && ranked.style === own.style && (numberOf(u) === (numberOf(t) ?? -2) + 1 || (own.style === 'multi' && ranked.depth <= own.depth))) break;
+      // "2.申请人的资格要求：" over items "1.", "2.": a sibling of the heading would be its next number,
+      // so a list begun at 1 in its own style is the heading's own.
+      const again = own.style !== 'multi' && ranked.style === own.style && (numberOf(t) ?? 0) >= 1;
+      const restarts = (own.style === 'multi' && ranked.style === 'single') || again;
+      if (!items.length && h === own && own.style && ranked.style && (RANK[ranked.style] < RANK[own.style] || restarts) && numberOf(u) === 1 && !CHAPTER.test(u)) {
+        h = UNNUMBERED;
+        restarted = again;
+      }
+      // Such a list reaches the heading's next number too: "3.本项目的特定资格要求：…" goes on with it
+      // where "3.获取招标文件" heads the next part.
+      const goesOn = restarted && numberOf(u) === (numberOf(items[items.length - 1]?.require ?? '') ?? -2) + 1 && continuesList(withoutItemNumber(u));
+      if (h !== own && ranked.style === own.style && !goesOn && (numberOf(u) === (numberOf(t) ?? -2) + 1 || (own.style === 'multi' && ranked.depth <= own.depth))) break;
       const under = sub;
       sub = '';
       if (u.startsWith('|') && under) {

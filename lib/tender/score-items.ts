@@ -67,6 +67,10 @@ const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)$/;
 const PLEDGE_TAIL = /承诺$/;
 const PLEDGED_LEVEL = /^承诺[^，。；;]{0,30}?(?:[≥≤]|不少于|不低于|不超过|不高于|不大于|不小于|\d\s{0,3}(?:小时|分钟|个?工作日|天|日)内)/;
 const PLEDGED_LEVEL_HEAD = 48;
+// A measure of the service ("服务可用性", "服务等级协议（SLA）", "服务指标") graded by the level it
+// states ("可用性≥99.95%的得10分"): a level signed, as a pledge is.
+const MEASURE_TAIL = /(?:可用性|可用率|协议|指标)$/;
+const STATED_LEVEL = /^[^，。；;]{0,20}?(?:[≥≤]|不少于|不低于|不超过|不高于|不大于|不小于)\s{0,3}\d/;
 // A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
 // by its address, lease or deed; 服务 there names no text.
 const SERVICE_PLACE = /(?:网点|机构|站点|服务站|服务点|维修点|门店|场所)$/;
@@ -86,6 +90,10 @@ const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*�
 // a fleet is listed and proved, not laid out in a text. A staff counted so ("保洁人员不少于20人")
 // is a staffing a service tender still writes. Every run is bounded, so a long rule costs one pass.
 const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架)/;
+// Staff scored per head holding a paper ("持有社会工作者职业水平证书的，社工师每人得3分"): the bid
+// lists them and binds in the certificates, unless the rules grade what is written of them.
+const PER_HOLDER_RULE = /每\s{0,3}[人名位]\s{0,3}(?:得|加|计)/;
+const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -169,6 +177,16 @@ function judgesRule(detail: string): boolean {
   return containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
 }
 
+/**
+ * A name whose only plan word is 服务 and that names a standing held (档案服务资质), a place served
+ * from (售后服务网点), a pledge (SLA服务承诺) or a measure (服务可用性): its name says no text; its rules decide.
+ */
+export function isServiceStandingName(name: unknown): boolean {
+  const t = asText(name);
+  const bare = t.replace(BRACKET_REMARK, '').trim();
+  return !containsAny(t, PLAN_NAME_BUT_SERVICE) && [STANDING_TAIL, PLEDGE_TAIL, MEASURE_TAIL, SERVICE_PLACE].some((re) => re.test(bare));
+}
+
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
 export function isWritablePoint(point: { name?: unknown; detail?: unknown; category?: unknown } | null | undefined): { writable: boolean; why: string } {
   const name = asText(point?.name);
@@ -205,8 +223,9 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const bare = name.replace(BRACKET_REMARK, '').trim();
   const serviceOnly = !containsAny(name, PLAN_NAME_BUT_SERVICE);
   const place = SERVICE_PLACE.test(bare) && serviceOnly;
-  if (!material && serviceOnly && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare)) && !asksPlan(detail) && !asksText) {
-    const pledged = PLEDGED_LEVEL.test(detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD)) && !judgesRule(detail);
+  if (!material && serviceOnly && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare) || MEASURE_TAIL.test(bare)) && !asksPlan(detail) && !asksText) {
+    const head = detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD);
+    const pledged = (PLEDGED_LEVEL.test(head) || STATED_LEVEL.test(head)) && !judgesRule(detail);
     if (STANDING_TAIL.test(bare) || pledged) return { writable: false, why: WHY_NO_WRITE_WORD };
   }
   if (containsAny(name, STRONG_PLAN_NAME) && !material && !place) return { writable: true, why: '' };
@@ -221,7 +240,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   // "设计人员", "设计负责人", "设计团队": staff named after their work, proved by certificates.
   // An arrangement scored only by counting what is put in ("车辆配置 | 每增加5台得3分") is a list of it.
   const arranged = containsAny(name, ARRANGE_NAME) && !STAFF_NAME.test(name.replace(BRACKET_REMARK, '').trim())
-    && !(COUNTED_RULE.test(detail) && !rulesJudge);
+    && !((COUNTED_RULE.test(detail) || (PER_HOLDER_RULE.test(detail) && HELD_PAPER.test(detail))) && !rulesJudge);
   const judged = !notText && (rulesJudge || arranged || asksText);
   const planWording = asksPlan(detail) || asksText;
   // A live showing lists what is shown ("（2）审批流程在线配置"): the plan words of that list ask
@@ -633,6 +652,8 @@ function viewOf(st: BlockState, row: string, cells: string[]): RowView {
 
 const DEDUCTION_CELL = /^\s*(?:[-－—–]\s*\d|扣)/;
 
+const PRICE_PART_FACTOR = /^(?:[一二三四五六七八九十]+[、.．]\s*)?(?:价格|报价|投标报价)(?:部分|分)?\s*(?:[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)])?$/;
+
 // A sub-item cell left empty or struck through ("/", "—", "无").
 const NO_SUB_ITEM = /^(?:[/／\-—–－]|——|无)?$/;
 
@@ -644,6 +665,8 @@ function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string
   const { catCol, nameCol } = st.roles;
   if (catCol < 0 || catCol === nameCol) return '';
   const factor = despaceCJK(trimText(cells[catCol]));
+  // The price part scored whole ("报价（35分） | — | 35 | 价格分＝…") is its own item.
+  if (PRICE_PART_FACTOR.test(factor) && !isSameAsAbove(factor)) return withoutTails(factor) || factor;
   if (!/[\u4e00-\u9fa5]{2}/.test(factor) || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
   return withoutTails(factor) || factor;
 }

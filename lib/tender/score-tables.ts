@@ -518,7 +518,9 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   const tableOfBlock = new Map<number, ScoreTable>();
   // The contract's tables (a 履约考核 of 分值 and 扣分) score the work done, not the bids.
   // So do the demand's and the contract's assessment sheets, whatever they are titled ("月度考核评分表").
-  const outside = new Set(blocks.flatMap((b, bi) => ((inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING)) || isWorkAssessment(b.chapter, b.heading) ? [bi] : [])));
+  // So does a sheet right under a clause that names the assessment ("四、绩效评估：服务期满由第三方…").
+  const outside = new Set(blocks.flatMap((b, bi) => ((inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING))
+    || isWorkAssessment(b.chapter, b.heading) || isWorkAssessment(b.chapter, labelAbove(ls, b.start)) ? [bi] : [])));
 
   blocks.forEach((b, bi) => {
     if (outside.has(bi)) return;
@@ -789,7 +791,19 @@ function inContents(ls: readonly string[], i: number): boolean {
   return false;
 }
 
-const ASSESS_HEADING = /考核|考评|履约评价|满意度测评/;
+/** The label of the clause just above a table ("四、绩效评估" of "四、绩效评估：服务期满…"), or "". */
+function labelAbove(ls: readonly string[], start: number): string {
+  for (let i = start - 1; i >= 0 && i >= start - 3; i--) {
+    const t = trimText(ls[i]);
+    if (!t) continue;
+    const colon = t.slice(0, LABEL_MAX + 1).search(/[：:]/);
+    return colon > 0 ? t.slice(0, colon) : '';
+  }
+  return '';
+}
+const LABEL_MAX = 20;
+
+const ASSESS_HEADING = /考核|考评|履约评价|满意度测评|绩效/;
 const EVALUATING = /评标|评审|评分|评比|评价|评定|磋商办法|谈判办法|比选办法|询比办法/;
 
 /** Whether a heading assesses the work done ("服务考核评分标准") in a chapter that evaluates no bid (the demand, the contract). */

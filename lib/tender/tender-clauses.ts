@@ -1268,6 +1268,7 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
   const changed = changedClauses(clauses, lines);
   clauses.length = 0;
   for (const c of changed) clauses.push(c);
+  headingsShared(clauses);
   const qualification = clauses.filter((c) => c.kind === 'qualification');
   const rejection = clauses.filter((c) => c.kind === 'rejection');
   return {
@@ -1277,6 +1278,34 @@ export function readClauses(tenderText: unknown): ClauseExtraction {
     rejection,
     stats: { clause: clauses.length, qualification: qualification.length, rejection: rejection.length, tables: tables.length },
   };
+}
+
+/**
+ * A sentence on both lists stands under one heading on both: the qualification list's, its
+ * number kept ("1.1 申请人的资格要求"), where the rejection read the same heading without it or
+ * without a blank, or found none but its chapter's ("申请人的资格要求：" over the items).
+ */
+function headingsShared(clauses: Clause[]): void {
+  // The rejection's sentence may have lost the item number the condition keeps ("2. 投标人为…").
+  const said = (c: Clause) => squeezeSpace(withoutItemNumber(c.require.trim()));
+  const named = new Map<string, string>();
+  for (const c of clauses) if (c.kind === 'qualification') named.set(said(c), c.item);
+  if (named.size === 0) return;
+  clauses.forEach((c, k) => {
+    const item = c.kind === 'rejection' ? named.get(said(c)) : undefined;
+    if (item && item !== c.item && sameHeading(item, c)) clauses[k] = { ...c, item };
+  });
+}
+
+function sameHeading(heading: string, rejection: Clause): boolean {
+  const q = squeezeSpace(heading);
+  const r = squeezeSpace(rejection.item);
+  // A starred line keeps the starred lines' own name.
+  if (rejection.item === STAR_GROUP) return false;
+  if (q === r || (rejection.item === rejection.group && CHAPTER_PREFIX.test(rejection.item))) return true;
+  // "1.2申请人的资格要求" read as "申请人的资格要求": the number before it, with or without a blank.
+  const before = q.endsWith(r) ? q.slice(0, q.length - r.length) : '';
+  return before !== '' && withoutItemNumber(`${before} ${r}`) === r;
 }
 
 // Who a situation's sentence opens with, the same situation without it.

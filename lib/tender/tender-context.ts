@@ -464,11 +464,27 @@ const MARKED_PART: Readonly<Record<string, RegExp>> = {
   '▲': /^(?:[（(]\d{1,2}[）)]|\d{1,2}[.．、])?\s*▲/,
 };
 /** A marked table row as its constraints: a cell of several parameters gives each one of the mark with the cells before it, never its neighbours. */
+// A row's count and unit after its starred requirement ("| 1 | 火灾报警控制器 | ★具有CCCF认证；容量
+// 不少于3200点 | 台 | 2 |") say nothing without their columns, and glued on they misread it
+// ("3200点 台 2"). A starred parameter's name before its value ("| ★额定功率(kW) | 15 |") states
+// nothing of its own: its value is kept.
+const COUNT_CELL = /^(?:\d+(?:\.\d+)?|台|套|个|只|件|块|张|把|辆|项|批|组|樘|株|米|吨|公斤|千克|平方米|㎡|m²?)$/u;
+const STATED = /[≥≤＞＜<>]|不[少低小高大超]于|不超过|以[上下内]|须|应|具有|具备|支持|符合/u;
+
+/** The row up to its starred cell, when only a count and a unit follow a requirement stated whole. */
+function withoutCountCells(printed: string, k: number): string {
+  const cells = splitRow(printed);
+  if (k <= 0 || !STATED.test(cells[k] ?? '')) return printed;
+  const after = cells.slice(k + 1).map((c) => c.trim()).filter(Boolean);
+  if (!after.length || !after.every((c) => COUNT_CELL.test(c))) return printed;
+  return `| ${cells.slice(0, k + 1).join(' | ')} |`;
+}
+
 function markedRowParts(row: string, printed = row, mark = '★'): string[] {
   const cells = splitRow(row);
   const k = cells.findIndex((c) => c.includes(mark));
   const parts = k < 0 ? [] : cells[k].split(CELL_PART_START).map((x) => x.trim()).filter(Boolean);
-  if (parts.length < 2) return [printed];
+  if (parts.length < 2) return [withoutCountCells(printed, k)];
   const lead = splitRow(printed).slice(0, k).join(' ');
   // Each part quoted from the row as printed, from its cell on.
   let from = 0;

@@ -5,9 +5,6 @@
 // its CMA, and a tender whose review table restates its qualification list. Each family's table
 // first says what a bid writer reads in the list, then the real road runs.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { listItems } from '../../lib/core/store.ts';
@@ -18,13 +15,14 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { extractChecklist, tagLotRows, tagPartRows } from '../../lib/checklist/extract.ts';
 import { namesSample } from '../../lib/checklist/item-names.ts';
 import { E, checkDesks, exportedTitles, names, type BusinessFamilies } from './family-business.ts';
 import { T, row, head, reply, checkFamilies, type Family, promptOf, pieceOf, reads, type Row } from './extraction-reads.ts';
+import { readerTextOf } from '../tender/tender-files.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -121,7 +119,6 @@ const F50 = T(
   '第四章 评标办法', head('评分因素', '分值', '评分标准'), row('施工方案', '15', '方案科学合理得10-15分。'), row('价格', '30', '价格分=（评标基准价/投标报价）×30'),
   '第六章 投标文件格式', '一、投标函', '二、分项报价表（按房间）', '三、已标价工程量清单',
 );
-
 
 const FAMILIES: Family[] = [
   {
@@ -382,16 +379,7 @@ function cloudDocx(): Buffer {
   return officeDocx({ document: documentXml(body) });
 }
 
-async function textOf(bytes: Uint8Array, ext = 'docx'): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-fifth-'));
-  try {
-    const file = path.join(dir, `tender.${ext}`);
-    fs.writeFileSync(file, bytes);
-    return (await parseTenderSource(file)).text;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const textOf = (bytes: Uint8Array, ext = 'docx'): Promise<string> => readerTextOf(bytes, `tender.${ext}`);
 
 test('41 in Word: the model is shown each file\'s forms under its file and the substantive column whole; the 投标函 of two files two rows', async () => {
   const text = await textOf(cloudDocx());

@@ -6,7 +6,6 @@
 // first says what a bid writer reads in the list, then the real road runs.
 import '../helpers/tmp-data-dir.ts';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -22,7 +21,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { chunkText, extractChecklist, normalizeItems, requiredOf } from '../../lib/checklist/extract.ts';
@@ -30,6 +29,7 @@ import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
 import { namedConditional, withoutLeadingMark } from '../../lib/checklist/item-names.ts';
 import { WHY_DEVIATION, WHY_LIVE, WHY_MATERIAL_NAME, WHY_NO_WRITE_WORD, type ScorePoint } from '../../lib/tender/score-items.ts';
 import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
+import { readerTextOf } from '../tender/tender-files.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -464,16 +464,7 @@ function prequalDocx(): Buffer {
   return officeDocx({ document: documentXml(body), numbering: lists });
 }
 
-async function textOf(bytes: Uint8Array, ext = 'docx'): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-fourth-'));
-  try {
-    const file = path.join(dir, `tender.${ext}`);
-    fs.writeFileSync(file, bytes);
-    return (await parseTenderSource(file)).text;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const textOf = (bytes: Uint8Array, ext = 'docx'): Promise<string> => readerTextOf(bytes, `tender.${ext}`);
 
 test('35 in Word: the model is shown the forms as the list numbers them, and the 申请文件\'s forms read in their order, the typed numbers gone', async () => {
   const text = await textOf(prequalDocx());

@@ -6,22 +6,20 @@
 // with certified staff. Each family's table first says what a bid writer reads in the list,
 // then the real road runs.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { namedConditional, namesSample, SAMPLE_NOTE } from '../../lib/checklist/item-names.ts';
 import { E, checkDesks, exportedTitles, type BusinessFamilies } from './family-business.ts';
 import { T, row, head, reply, checkFamilies, type Family, pieceOf, reads } from './extraction-reads.ts';
+import { readerTextOf } from '../tender/tender-files.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -391,16 +389,7 @@ function socialWorkDocx(): Buffer {
   return officeDocx({ document: documentXml(body) });
 }
 
-async function textOf(bytes: Uint8Array, ext: string): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-seventh-'));
-  try {
-    const file = path.join(dir, `tender.${ext}`);
-    fs.writeFileSync(file, bytes);
-    return (await parseTenderSource(file)).text;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const textOf = (bytes: Uint8Array, ext: string): Promise<string> => readerTextOf(bytes, `tender.${ext}`);
 
 test('62 in Word: the model is shown the registration clause, the budget and score rows; a certificate per grade of social worker each its own row', async () => {
   const text = await textOf(socialWorkDocx(), 'docx');

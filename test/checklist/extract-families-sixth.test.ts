@@ -6,9 +6,6 @@
 // haulage tender. Each family's table first says what a bid writer reads in the list, then the
 // real road runs.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { listItems } from '../../lib/core/store.ts';
@@ -19,13 +16,14 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
 import { namesShowing, SHOWING_NOTE } from '../../lib/checklist/item-names.ts';
 import { E, checkDesks, exportedTitles, names, type BusinessFamilies } from './family-business.ts';
 import { T, row, head, reply, checkFamilies, type Family, pieceOf, reads, type Row } from './extraction-reads.ts';
+import { readerTextOf } from '../tender/tender-files.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -119,7 +117,6 @@ const F60 = T(
   row('车辆配置', '15', '冷链车辆每增加5台得3分，最高15分。'), row('信息化平台', '10', '具有运输监控平台得10分。'), row('价格', '40', '价格分=（评标基准价/投标报价）×40'),
   '第六章 投标文件格式', '一、投标函', '二、运价报价表', '三、车辆一览表',
 );
-
 
 const FAMILIES: Family[] = [
   {
@@ -428,16 +425,7 @@ function canteenDocx(): Buffer {
   return officeDocx({ document: documentXml(body) });
 }
 
-async function textOf(bytes: Uint8Array, ext: string): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-sixth-'));
-  try {
-    const file = path.join(dir, `tender.${ext}`);
-    fs.writeFileSync(file, bytes);
-    return (await parseTenderSource(file)).text;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const textOf = (bytes: Uint8Array, ext: string): Promise<string> => readerTextOf(bytes, `tender.${ext}`);
 
 test('53 in Word: the model is shown the licence clause, the score rows and the format titles; the licences once, the plans from the table', async () => {
   const text = await textOf(canteenDocx(), 'docx');

@@ -5,9 +5,6 @@
 // rates and discounts, a 小型工程 磋商, an old template with its 答疑纪要 appended. Each family's
 // table first says what a bid writer reads in the list, then the real road runs.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -15,10 +12,11 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+
 import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { carriedTableHeads, chunkText, clarificationSpans, CLARIFY_MAX, extractChecklist } from '../../lib/checklist/extract.ts';
 import { T, row, head, reply, promptOf, pieceOf, reads, type Row, type Read } from './extraction-reads.ts';
+import { readerTextOf } from '../tender/tender-files.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -324,16 +322,7 @@ function epcDocx(): Buffer {
   return officeDocx({ document: documentXml(body), numbering: chapters });
 }
 
-async function textOf(docx: Buffer): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-third-'));
-  try {
-    const file = path.join(dir, 'tender.docx');
-    fs.writeFileSync(file, docx);
-    return (await parseTenderSource(file)).text;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const textOf = (docx: Buffer): Promise<string> => readerTextOf(docx, 'tender.docx');
 
 test('an EPC bid in three volumes: the pieces cut at the numbered chapters, one volume cited by its title and by its number is one home, a form named （如有） in one place and bare in another is one optional row', async () => {
   const text = await textOf(epcDocx());

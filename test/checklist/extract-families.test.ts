@@ -4,9 +4,6 @@
 // The list is read as a bid writer reads it: each material once, lots apart, each score
 // point once, nothing of a good piece lost, the progress moving.
 import '../helpers/tmp-data-dir.ts';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FakeGateway, GatewayReply } from '../helpers/fake-gateway.ts';
@@ -14,11 +11,12 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { newProject } from '../helpers/projects.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
-import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+
 import { chunkText, extractChecklist, materialOf, normalizeItems, type ExtractProgress } from '../../lib/checklist/extract.ts';
 import * as D from '../tender/demand-families-fixtures.ts';
 import * as E from '../tender/enterprise-fixtures.ts';
 import { letterLotsDocx } from '../tender/score-more-fixtures.ts';
+import { readerTextOf } from '../tender/tender-files.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -28,16 +26,7 @@ gatewayAndServerAround((started) => {
 });
 
 /** The tender's text as the project reads it from the Word file. */
-async function textOf(docx: () => Buffer): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruic-extract-'));
-  try {
-    const file = path.join(dir, 'tender.docx');
-    fs.writeFileSync(file, docx());
-    return (await parseTenderSource(file)).text;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const textOf = (docx: () => Buffer): Promise<string> => readerTextOf(docx(), 'tender.docx');
 
 type Row = { name: string; groupName?: string; requirement?: string; score?: unknown; category?: string; basis?: string; checkPoints?: string[] };
 const reply = (items: Row[], extra: Record<string, unknown> = {}): GatewayReply => ({

@@ -80,7 +80,8 @@ export type ScreenRead = Awaited<ReturnType<typeof uploadedScreens>>;
  * the family file's own; last, each project read again shows what it first showed.
  */
 export function everyScreenReads(started: () => { srv: TestServer; gw: FakeGateway }, files: Record<string, Upload>, reads: Record<string, ScreenReads>, agree: (key: string, read: ScreenRead, want: ScreenReads) => void): void {
-  const familyOf = (body: any) => Object.keys(reads).find((k) => String(body?.messages?.[1]?.content ?? '').includes(reads[k].cover[1]));
+  // A prompt is the family's whose number it holds, or its name where none is printed.
+  const familyOf = (body: any) => Object.keys(reads).find((k) => String(body?.messages?.[1]?.content ?? '').includes(reads[k].cover[1] || reads[k].cover[0]));
   const seen = new Map<string, unknown>();
   for (const [key, f] of Object.entries(files)) {
     test(`${key}: every screen of the uploaded tender reads as the bid writer does`, { timeout: 120_000 }, async () => {

@@ -20,6 +20,9 @@ test('numbers decide first, names second, nothing found is unknown', () => {
       'different', 'no', '招标文件的项目编号是「CDWS-2024-018」，投标文件里是「XJLH-2023-551」'],
     ['a bid cover titled for another project', '城东污水处理厂设备采购项目\n（项目编号：A-1）\n招标文件', '西郊绿化养护服务项目投标文件\n投标人：某公司',
       'different', 'name', '招标文件的项目名称是「城东污水处理厂设备采购项目」，投标文件封面写的是「西郊绿化养护服务项目」'],
+    // A year in Chinese numerals on one side or both: another year is another project.
+    ['a cover year in Chinese numerals, the tender\'s in figures', '项目名称：2024年城东区道路维修项目', '投标文件\n二〇二四年城东区道路维修项目\n投标人：某公司', 'same', 'name'],
+    ['another year in Chinese numerals', '项目名称：二〇二四年城东区道路维修项目', '投标文件\n二〇二五年城东区道路维修项目\n投标人：某公司', 'different', 'name'],
     ['a bid cover that names nothing', '项目名称：城东污水处理厂设备采购项目\n项目编号：CDWS-2024-018', '投标文件\n投标人：某公司\n2024年5月', 'unknown', '',
       `${UNKNOWN_REASON}（招标文件只读到编号「CDWS-2024-018」和名称「城东污水处理厂设备采购项目」；投标文件封面没读到项目名称和编号）`],
   ];
@@ -40,6 +43,7 @@ test('what one text gives as its name and number', () => {
     ['the cover title on a line of its own', '投标文件\n城东污水处理厂设备采购项目\n投标人：某公司', '城东污水处理厂设备采购项目', ''],
     ['the title line above the kind of file, and its ID number', '某市智慧校园平台建设\n响应文件（正本）\nID号：ZHXY-20240315', '某市智慧校园平台建设', 'ZHXY-20240315'],
     ['the title line holding the kind of file', '城东污水处理厂设备采购投标文件\n投标人：某公司', '城东污水处理厂设备采购', ''],
+    ['a year in Chinese numerals opening the title stays whole', '投标文件\n二〇二四年城东区道路维修项目\n投标人：某公司', '二〇二四年城东区道路维修项目', ''],
     ['the same phrase inside one sentence is not taken', '我们认真研读了城东污水处理厂设备采购项目的招标文件，现提交响应', '', ''],
     ['the own name outnumbers another project in a performance table',
       ['项目名称：城东污水处理厂设备采购项目', '项目名称：南湖泵站改造工程项目', '项目名称：城东污水处理厂设备采购项目', '项目名称：南湖泵站改造工程项目',

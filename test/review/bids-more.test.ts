@@ -36,7 +36,7 @@ test('validity written as a month, a year, a term, a spaced-out OCR layer or a c
     ['a month\'s end', '有效期至2023年12月底', '2023-12-31', true],
     ['a year', '有效期至2026年', '2026-12-31', false],
     ['a range to a year: never its start', '有效期：2021年1月1日至2026年', '2026-12-31', false],
-    ['a range to a year in Chinese numerals: never its start', '有效期：2021年1月1日至二〇二六年十二月三十一日', null],
+    ['a range to a date in Chinese numerals: its end, never its start', '有效期：2021年1月1日至二〇二六年十二月三十一日', '2026-12-31', false],
     ['a range after 为: never its start', '有效期为2021年1月1日至2025年12月31日', '2025-12-31', false],
     ['the connector after the colon', '有效期：至2023年12月31日', '2023-12-31', true],
     ['a table cell of a year', '| 证书 | 有效期 |\n| --- | --- |\n| 安全生产许可证 | 至2026年 |', '2026-12-31', false],

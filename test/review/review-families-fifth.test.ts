@@ -10,13 +10,14 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { p, table, scan, docx, plan } from './families-third-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
-import { splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
+import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
+import { holding, llmOf, shownTexts } from './window-readers.ts';
 
 const DAY = '2025-06-20';
 const T = (...lines: string[]) => lines.join('\n');
@@ -120,18 +121,6 @@ const mixedBid = (brand = '某某') => {
     p('三、施工方案'), ...plan('施工方案', '先拆除原有讲台与线槽，再敷设六类网线和电源线，最后安装设备并调试。', 140),
   ]);
 };
-
-/** The window's passages as the model reads them. */
-const shownTexts = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】')).split(/^【片段\d+】$/mu).slice(1);
-
-/** A reader of a material: provided with its quote when the window holds the passage, else missing. */
-const holding = (passage: string, quote = passage) => (prompt: string): Record<string, unknown> => (
-  shownTexts(prompt).some((t) => t.includes(passage))
-    ? { verdict: 'provided', riskLevel: 'low', evidence: quote, reason: '证据窗口里有', suggestion: '无需修改', confidence: 0.9 }
-    : { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里没有这份材料', suggestion: '补上', confidence: 0.9 });
-
-const llmOf = (answer: (prompt: string) => Record<string, unknown>): ChatFn => async (messages) => (
-  { data: answer(String(messages[1]?.content ?? '')), raw: '', model: 'fake', provider: 'fake' });
 
 let gw: FakeGateway;
 let srv: TestServer;

@@ -13,7 +13,7 @@ import {
   RELIEF, RELIEF_NO, SCHOOL, HOSPITAL, GARAGE, MICROSCOPE, DESKS, DESKS_NO, MASK_LICENCE, RESOLUTION_ROW,
 } from './families-fourth-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
-import { splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
+import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
@@ -22,21 +22,10 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
+import { holding, llmOf } from './window-readers.ts';
 
 const DAY = '2024-05-20';
 const T = (...lines: string[]) => lines.join('\n');
-
-/** The window's passages as the model reads them. */
-const shownTexts = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】')).split(/^【片段\d+】$/mu).slice(1);
-
-/** A reader of a material: provided with its quote when the window holds the passage, else missing. */
-const holding = (passage: string, quote = passage) => (prompt: string): Record<string, unknown> => (
-  shownTexts(prompt).some((t) => t.includes(passage))
-    ? { verdict: 'provided', riskLevel: 'low', evidence: quote, reason: '证据窗口里有', suggestion: '无需修改', confidence: 0.9 }
-    : { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里没有这份材料', suggestion: '补上', confidence: 0.9 });
-
-const llmOf = (answer: (prompt: string) => Record<string, unknown>): ChatFn => async (messages) => (
-  { data: answer(String(messages[1]?.content ?? '')), raw: '', model: 'fake', provider: 'fake' });
 
 const HOSPITAL_TENDER = T('某某医联体2026年医用耗材遴选文件', '遴选编号：YLT-HC-2026-001', '第一章 遴选公告', `项目名称：${HOSPITAL}`,
   '供应商须具有医疗器械经营许可证（第三类）或第二类医疗器械经营备案凭证；执行两票制。', '所投每个产品须提供有效的医疗器械注册证，未提供的该产品响应无效。');

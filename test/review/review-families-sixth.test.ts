@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { p, table, scan, docx, plan } from './families-third-bids.ts';
 import { readAs } from './bids-more-fixtures.ts';
-import { splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
+import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { compareIdentity } from '../../lib/review/bid-identity.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
@@ -18,6 +18,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { reviewRejections } from './family-review-runs.ts';
+import { holding, llmOf } from './window-readers.ts';
 
 const DAY = '2025-09-10';
 const T = (...lines: string[]) => lines.join('\n');
@@ -124,18 +125,6 @@ const coldBid = (licences: 'table' | 'pages' = 'table') => docx([p(COLD), p('响
       p('3.2.2 行驶证（湘A·L2345）'), p('号牌号码：湘A·L2345  车辆类型：轻型厢式冷藏车  注册日期：2020年3月16日'), p('检验有效期至2025年03月湘A(01)'), scan()]),
   p('四、车辆配置方案'), ...plan('车辆配置', '配置冷藏车20台，均加装双温区记录仪和GPS终端，车厢温度保持2℃至8℃。', 140),
 ]);
-
-/** The window's passages as the model reads them. */
-const shownTexts = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】')).split(/^【片段\d+】$/mu).slice(1);
-
-/** A reader of a material: provided with its quote when the window holds the passage, else missing. */
-const holding = (passage: string, quote = passage) => (prompt: string): Record<string, unknown> => (
-  shownTexts(prompt).some((t) => t.includes(passage))
-    ? { verdict: 'provided', riskLevel: 'low', evidence: quote, reason: '证据窗口里有', suggestion: '无需修改', confidence: 0.9 }
-    : { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里没有这份材料', suggestion: '补上', confidence: 0.9 });
-
-const llmOf = (answer: (prompt: string) => Record<string, unknown>): ChatFn => async (messages) => (
-  { data: answer(String(messages[1]?.content ?? '')), raw: '', model: 'fake', provider: 'fake' });
 
 let gw: FakeGateway;
 let srv: TestServer;

@@ -10,12 +10,13 @@ import assert from 'node:assert/strict';
 import { p, scan, docx, plan } from './families-third-bids.ts';
 import { readBid } from './real-bid-fixtures.ts';
 import { reviewRejections } from './family-review-runs.ts';
-import { splitBlocks, extractOutline, type ChatFn } from '../../lib/review/evidence.ts';
+import { splitBlocks, extractOutline } from '../../lib/review/evidence.ts';
 import { judgeItems } from '../../lib/review/judge.ts';
 import { findExpiry } from '../../lib/review/expiry.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
+import { holding, llmOf } from './window-readers.ts';
 
 const DAY = '2025-09-10';
 const PERMANENT = 'permanent';
@@ -62,18 +63,6 @@ test('the end each certificate prints, as a bid writer reads it', () => {
   const lapsed = findExpiry('营业期限：2010年05月06日至2020年05月05日', DAY)!;
   assert.deepEqual([lapsed.expired, lapsed.raw], [true, '营业期限：2010年05月06日至2020年05月05日']);
 });
-
-/** The window's passages as the model reads them. */
-const shownTexts = (prompt: string) => prompt.slice(prompt.indexOf('【证据窗口】')).split(/^【片段\d+】$/mu).slice(1);
-
-/** A reader of a material: provided when the window holds the passage, else missing. */
-const holding = (passage: string) => (prompt: string): Record<string, unknown> => (
-  shownTexts(prompt).some((t) => t.includes(passage))
-    ? { verdict: 'provided', riskLevel: 'low', evidence: passage, reason: '证据窗口里有', suggestion: '无需修改', confidence: 0.9 }
-    : { verdict: 'missing', riskLevel: 'high', evidence: '', reason: '窗口里没有这份材料', suggestion: '补上', confidence: 0.9 });
-
-const llmOf = (answer: (prompt: string) => Record<string, unknown>): ChatFn => async (messages) => (
-  { data: answer(String(messages[1]?.content ?? '')), raw: '', model: 'fake', provider: 'fake' });
 
 /** A bid's qualification papers, each under its heading with its scan, the trading term of the licence given. */
 const papersBid = (trading: string, issue = '2023年3月15日') => docx([

@@ -10,26 +10,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
-import { readCoverFacts, readCoverFactsAsOfficePdfs, withCoverFamilies, type CoverFamily } from './cover-more-fixtures.ts';
+import {
+  BID_FORM_LINES as FORM_LINES, chapteredWord as word, coverFacts as facts, coverParas as paras, numberedChapter as chapter,
+  readCoverFacts, readCoverFactsAsOfficePdfs, RESPONSE_FORM_LINES as RESPONSE_LINES, withCoverFamilies, type CoverFamily,
+} from './cover-more-fixtures.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { p, tbl, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
-const facts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
-
-// Chapters "第%1章" by automatic numbering.
-const NUMBERING = numberingXml(
-  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}</w:abstractNum>` +
-  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num>',
-);
-const chapter = (t: string) => numP(t, 1, 0);
-const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
-const word = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')), numbering: NUMBERING });
-
-// The forms a response goes on with: they leave the facts to fill in.
-const FORM_LINES = ['投标函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '项目编号：＿＿＿＿＿＿', '投标人名称（盖单位章）：', '日期：    年   月   日'];
 const FORMS = paras(...FORM_LINES);
-const RESPONSE_LINES = ['响应函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '磋商编号：＿＿＿＿＿＿', '供应商名称（盖章）：'];
 const RESPONSE_FORMS = paras(...RESPONSE_LINES);
 
 const FAMILIES: CoverFamily[] = [

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { parseTenderSource } from '../../lib/docs/parse-source.ts';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import { officeFormTexts } from '../helpers/corpus.ts';
-import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 
 const docx = (...parts: string[]) => officeDocx({ document: documentXml(parts.join('')) });
@@ -140,3 +140,16 @@ export function withCoverFamilies(families: readonly CoverFamily[], kinds: Reado
 /** `readCoverFacts` of the PDFs an office suite makes of the files. */
 export const readCoverFactsAsOfficePdfs = async (files: FamilyFile[]) =>
   coverFactsRead(files, await officeFormTexts(files.map((f) => f.file), 'pdf'), files.map(() => 'pdf'));
+
+// The later families' Word tenders: chapters "第%1章" by automatic numbering, and the forms a
+// response goes on with, which leave the facts to fill in.
+const CHAPTER_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '第%1章', '<w:suff w:val="space"/>')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="1"/></w:num>',
+);
+export const coverFacts = (projectName: string, projectNo: string, buyer: string): CoverFacts => ({ projectName, projectNo, buyer });
+export const numberedChapter = (t: string): string => numP(t, 1, 0);
+export const coverParas = (...lines: string[]): string => lines.map((t) => p(t)).join('');
+export const chapteredWord = (...parts: string[]): Buffer => officeDocx({ document: documentXml(parts.join('')), numbering: CHAPTER_NUMBERING });
+export const BID_FORM_LINES: readonly string[] = Object.freeze(['投标函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '项目编号：＿＿＿＿＿＿', '投标人名称（盖单位章）：', '日期：    年   月   日']);
+export const RESPONSE_FORM_LINES: readonly string[] = Object.freeze(['响应函', '致：（采购人名称）', '项目名称：＿＿＿＿＿＿', '磋商编号：＿＿＿＿＿＿', '供应商名称（盖章）：']);
