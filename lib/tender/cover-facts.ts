@@ -1188,8 +1188,9 @@ function cleanName(raw: string): string {
 // template with "本招标项目某某工程已由…批准建设". A state firm's notice calls its bidders
 // 应答人 or 比选申请人.
 // The template's "采购项目" joined to a name that does not end like one is the name's own end:
-// "某某设备采购项目的潜在供应商".
-const POTENTIAL = /^\s*(.{4,80}?)(\s*)((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)?\s*的潜在(?:投标人|供应商|响应人|报价人|应答人|比选申请人|申请人)/u;
+// "某某设备采购项目的潜在供应商". The blanks after the name are taken once, not split again between
+// two runs for each of them.
+const POTENTIAL = /^\s*(.{4,80}?)(\s*)(?:((?:招标|采购|磋商|谈判|询价|询比|比选|遴选|征集)项目)\s*)?的潜在(?:投标人|供应商|响应人|报价人|应答人|比选申请人|申请人)/u;
 
 // A PDF wraps a long name's sentence inside its "的潜在": "某某…采购项目的潜" over "在供应商应在…".
 const POTENTIAL_REST = /^(?:的潜在|潜在|在(?:投标人|供应商|响应人|报价人|应答人|比选申请人|申请人))/u;

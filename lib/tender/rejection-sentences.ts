@@ -145,8 +145,9 @@ const PREDICATE_AS_NOUN = /^(?:的)?(?:情形|条款|情况|事项|规定|内容
 const LISTED_BEFORE = /(?:所列|所述|列明的?|上述|前述|以上)$/;
 // "不以参考牌号作为确定无效投标的评判标准": the rejection names a yardstick and rejects nothing.
 const PREDICATE_AS_CRITERION = /^的?(?:评判|判定|认定|评审|审查|评定)?(?:标准|依据|尺度)/;
-// "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing.
-const DEFINITION = /^[”"」』’]?\s*[：:，,]?\s*(?:是指|系指|指的是|意指|指(?![定导出明派标令示南])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
+// "“无效投标”是指…", "废标：指…": a definition names the word and rejects nothing. The blanks after
+// the colon are tried only after one: blanks alone are taken once.
+const DEFINITION = /^[”"」』’]?\s*(?:[：:，,]\s*)?(?:是指|系指|指的是|意指|指(?![定导出明派标令示南])|即指)|^[”"」』’]\s*(?:与|和|及|、|或|同义|具有|的含义|含义)/;
 // "评标委员会否决投标的，应当在评标报告中写明理由": the panel's duty once it has rejected, no situation.
 const PROCEDURE_AFTER = /^(?:处理|决定)?的[，,][^。；;]*?(?:应当?|须|需|要)[^。；;]*?(?:告知|通知|说明|写明|载明|注明|记录|列明)/;
 // "被暂停或取消投标资格的", "处于被取消投标资格期间": suffered before, by another body's decision ("将被取消" is this bid's).
@@ -292,9 +293,24 @@ function readClauseFurniture(lines: readonly string[]): Set<number> {
   return skip;
 }
 
+// A sentence is read again without what it passed over (a topic, a list pointed at, a check or a
+// piece of evidence left unreviewed): a real one in a round or two. Words of those kinds chained or
+// nested a thousand times over would take a round, and a frame, each.
+const REREADS_MAX = 8;
+
 /** Whether a sentence rejects the bid: a rejecting predicate, and not payment or a pointer elsewhere. */
 export function isRejectionSentence(sentence: unknown): boolean {
-  const s = trimText(sentence);
+  let s = trimText(sentence);
+  for (let round = 0; round < REREADS_MAX; round++) {
+    const read = rejectsOrRereads(s);
+    if (typeof read === 'boolean') return read;
+    s = trimText(read);
+  }
+  return false;
+}
+
+/** Whether sentence `s` rejects the bid, or the part of it to read again in its place. */
+function rejectsOrRereads(s: string): boolean | string {
   const m = REJECTION_PREDICATE.exec(s);
   if (!m) return false;
   if (PAYMENT.test(s) || EXAMPLE.test(s)) return false;
@@ -317,7 +333,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (PASS_FAIL.test(m[0]) && !STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length))
     && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s)))) {
     const rest = s.replace(GENERIC_PASS_FAIL, '');
-    return rest !== s && REJECTION_PREDICATE.test(rest) && isRejectionSentence(rest);
+    return rest !== s && REJECTION_PREDICATE.test(rest) && rest;
   }
   // "该品规报价不予接受", "拒收其投标文件": the price or the bid refused, whatever product it is for.
   const refusedBid = REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index)) || REFUSED_BID_AFTER.test(s.slice(m.index + m[0].length, m.index + m[0].length + 8));
@@ -327,13 +343,13 @@ export function isRejectionSentence(sentence: unknown): boolean {
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
   if (DEFINITION.test(after) || PROCEDURE_AFTER.test(after)) return false;
   // "资格审查不合格的供应商，不得参与第二阶段": the first outcome names who; a later one may befall them.
-  if (PREDICATE_AS_TOPIC.test(after)) return /^的(?:供应商|投标人)[，,]/.test(after) && isRejectionSentence(after.slice(after.search(/[，,]/) + 1));
+  if (PREDICATE_AS_TOPIC.test(after)) return /^的(?:供应商|投标人)[，,]/.test(after) && after.slice(after.search(/[，,]/) + 1);
   if (/放弃$/.test(m[0]) && (GIVEN_UP_OTHER.test(after) || EARLIER_PRICE_KEPT.test(after))) return false;
   // "未提供合同的业绩不予评审", "该人员不予评审": a piece of evidence is passed over, not the bid.
   // "样稿有可识别投标人身份的标记的，该样稿不予评审，其投标无效": the bid's own predicate after it still rejects.
   if (/^不予评[审标]/.test(m[0]) && !reviewsTheBid(s.slice(0, m.index))) {
     const rest = s.replace(/不予评[审标]/g, '');
-    return REJECTION_PREDICATE.test(rest) && isRejectionSentence(rest);
+    return REJECTION_PREDICATE.test(rest) && rest;
   }
   // "投标人不足3家的不得开标。投标文件原封退回投标人。": the procurement fails, no bid's fault named before a comma.
   if (/^原封/.test(m[0]) && !/[，,]/.test(s.slice(0, m.index))) return false;
@@ -350,7 +366,7 @@ export function isRejectionSentence(sentence: unknown): boolean {
   if (named && (CROSS_REF.test(s) || !/[，,。；;：:]/.test(s))) return false;
   // "本表供对照第三章所列无效响应情形自查": situations stated elsewhere are pointed at; the sentence
   // rejects only by a predicate of its own after them ("有上述废标情形之一的，其投标无效").
-  if (named && LISTED_BEFORE.test(s.slice(0, m.index))) return isRejectionSentence(after);
+  if (named && LISTED_BEFORE.test(s.slice(0, m.index))) return after;
   // "如出现废标情形，采购人将依法重新组织采购": what follows a failed procurement, no bid's situation.
   if (named && RESTARTS.test(after)) return false;
   if (PREDICATE_AS_CRITERION.test(after) && !ENDS_LEAD.test(s)) return false;

@@ -342,7 +342,9 @@ export function cleanCategory(cell: unknown): string {
 
 // Read at the first number only: sought along a long run of digits it would start at each of them.
 const RANGE_SCORE = /^(\d+(?:\.\d+)?)\s*(?:分\s*)?(?:-|－|~|～|—|–|至|到)\s*(\d+(?:\.\d+)?)/;
-const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2})?\s*[=＝:：为是]?\s*(\d+(?:\.\d+)?)\s*(%|％)?/;
+// A coefficient's name and its sign each take the blanks after them: blanks alone are never split
+// between three runs.
+const WEIGHT = /(?:权重|权值)(?:系数)?\s*(?:[A-Za-z]\d{0,2}\s*)?(?:[=＝:：为是]\s*)?(\d+(?:\.\d+)?)\s*(%|％)?/;
 
 // Each run of blanks stands before a sign it must meet, never beside another run.
 const CELL_PRODUCT = /^\s*\d+(?:\.\d+)?\s*(?:分\s*)?(?:\/\s*[人个项家台次处]\s*)?[×xX*]\s*\d+\s*(?:[人个项家台次处]\s*)?[=＝]\s*(\d+(?:\.\d+)?)/;
@@ -373,7 +375,7 @@ export function parseScore(cell: unknown): number | null {
 }
 
 /** The most a bidder can earn, as a cell or a rule states it ("最高得10分"). */
-export const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:为|得|可得|不超过)?\s*(\d+(?:\.\d+)?)\s*分/;
+export const CELL_MOST = /(?:最高|最多|满分|上限)\s*(?:(?:为|得|可得|不超过)\s*)?(\d+(?:\.\d+)?)\s*分/;
 
 // "权重A1＝0.30"; a text PDF may set the symbol's subscript after the sign ("权重 A＝20.70").
 const WEIGHT_FRACTION = /(?:权重|权值)[^\n\d]{0,12}(?:\d[\s=＝:：]+|(?<=[=＝])\d(?=0\.\d))?(0\.\d+|1\.0+)(?![\d%％])/;
@@ -488,11 +490,12 @@ export function stripTableMarkup(text: string): string {
 }
 
 // A grade may give a range ("得15-20分"); a deduction rule states what it deducts from ("本项10分", "基本分5分").
-export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:为|得|可得)?\s*\d+(?:\.\d+)?\s*分|(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值)?\s*(?:为|共)?\s*\d+(?:\.\d+)?\s*分/;
-const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:为|得|可得)?\s*(\d+(?:\.\d+)?)\s*分/;
-const RULE_BASE = /(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值)?\s*(?:为|共)?\s*(\d+(?:\.\d+)?)\s*分/;
+// A word between two runs of blanks is optional only with the blanks after it: blanks alone are split once.
+export const RULE_SCORE = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分|(?:满分|最高|最多)\s*(?:(?:为|得|可得)\s*)?\d+(?:\.\d+)?\s*分|(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值\s*)?(?:(?:为|共)\s*)?\d+(?:\.\d+)?\s*分/;
+const RULE_MAX = /(?:本项|该项|此项)?(?:满分|最高|最多|共计|总分)\s*(?:(?:为|得|可得)\s*)?(\d+(?:\.\d+)?)\s*分/;
+const RULE_BASE = /(?:本项|该项|此项|基本分|基础分|初始分|起评分)\s*(?:分值\s*)?(?:(?:为|共)\s*)?(\d+(?:\.\d+)?)\s*分/;
 // "得5分", and the top of a grade's band: "得7-10分" gives 10.
-const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:[-－~～—至]|分?\s*[-－~～—至])\s*)?(\d+(?:\.\d+)?)\s*分/g;
+const RULE_GIVES = /得\s*(?:\d+(?:\.\d+)?\s*(?:分\s*)?[-－~～—至]\s*)?(\d+(?:\.\d+)?)\s*分/g;
 
 /** A grade of a rules scale: "优", "良好", "一般", "A档", "第二档", "Ⅲ级". */
 export const GRADE_WORD = '(?:优秀?|良好?|中等?|一般|合格|较好|好|较差|差|(?:第?[一二三四五六]|[A-Ea-eⅠⅡⅢⅣⅤ])\\s*(?:档|级|等))';
@@ -564,7 +567,7 @@ export function holdsPriceFormula(rules: string): boolean {
 }
 
 // "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").
-const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*[。；;]?\s*$|[（(]\s*(?:满分|最高|共)?\s*(\d+(?:\.\d+)?)\s*分\s*[)）]/;
+const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*(?:[。；;]\s*)?$|[（(]\s*(?:(?:满分|最高|共)\s*)?(\d+(?:\.\d+)?)\s*分\s*[)）]/;
 
 /** Scored sub-items of a rules text: two or more numbered pieces that each state a score. */
 export function scoredSubItems(detail: string): ScoreSubItem[] {

@@ -933,8 +933,9 @@ const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中
 
 // "★ 1. 内存：≥4GB", "★1. 探头数量≥4个": a numbered parameter whose value is bounded, as a goods
 // tender lists its key indicators; "★1  服务可用性  不低于99.95%" as a text PDF's table without rules
-// sets it, "★SLA：99.95%", "★可用性99.95%以上".
-const BOUNDED_PARAMETER = /^(?:\d{1,2}(?:[.、．]|\s)\s*)?(?:[^：:，,。；;]{1,12}[：:]\s*(?:[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|\d)|[^：:，,。；;≥≤＞＜><]{2,12}(?:[≥≤＞＜]|\s不[少低超大小高]于)\s*\d|[^：:，,。；;\d]{2,12}\d+(?:\.\d+)?\s*[%％]?以[上下内])/;
+// sets it, "★SLA：99.95%", "★可用性99.95%以上". The value's blanks are taken by one part only: blanks
+// before a bound are tried once, not again for each blank after the colon.
+const BOUNDED_PARAMETER = /^(?:\d{1,2}(?:[.、．]|\s)\s*)?(?:[^：:，,。；;]{1,12}[：:](?:[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|\s*\d)|[^：:，,。；;≥≤＞＜><]{2,12}(?:[≥≤＞＜]|\s不[少低超大小高]于)\s*\d|[^：:，,。；;\d]{2,12}\d+(?:\.\d+)?\s*[%％]?以[上下内])/;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;

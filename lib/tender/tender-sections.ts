@@ -334,7 +334,7 @@ function laterAttachment(t: string): boolean {
 }
 
 // An attachment may state its number alone on a line and its title on the next ("附件1" over "技术参数表").
-const BARE_ATTACHMENT = /^附\s*件\s*[一二三四五六七八九十0-9]*\s*[:：]?$/;
+const BARE_ATTACHMENT = /^附\s*件\s*(?:[一二三四五六七八九十0-9]+\s*)?[:：]?$/;
 
 /** The line of the demand title under an attachment's bare number at `i`, or -1. */
 function bareAttachmentTitle(ls: readonly string[], i: number): number {
