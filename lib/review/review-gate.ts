@@ -663,7 +663,10 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const title = onePaperForm(rawTitle);
     // A row whose code or grade the clause does not write is another paper (CISP for CISSP, ISO9001
     // for ISO14001, 等保二级 for 等保三级), however many characters they share.
-    const fits = items.map((it) => codesFit(it.paperName, `${qPaper} ${title}`));
+    const asks = `${qPaper} ${title}`;
+    // A row of one product's paper ("品种审定证书（某优1号）") answers a clause asking it of every
+    // product, when the clause names no code of its own.
+    const fits = items.map((it) => codesFit(it.paperName, asks) || (it.bare !== it.name && !LATIN_CODE.test(asks) && codesFit(onePaperForm(it.bare), asks)));
     if (match({ item: c.item, require: text }, qPairs, (at) => fits[at]).item) return false;
     const fit = items.filter((_, at) => fits[at]);
     if (fit.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
@@ -697,6 +700,7 @@ const gradesOf = (t: string) => new Set([...t.matchAll(GRADE)].map((m) => GRADE_
 
 const ROW_LIST = /[、，,；;及和与]/u;
 const HAS_CODE = /[a-z0-9]/iu;
+const LATIN_CODE = /[a-z]/iu;
 
 /**
  * Whether a row's name may answer a clause: each code of one of the papers it lists
