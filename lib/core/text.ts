@@ -439,3 +439,19 @@ function nextFinder(text: string, a: string, b: string): (from: number) => numbe
     return i < 0 ? j : j < 0 ? i : Math.min(i, j);
   };
 }
+
+const CODE_RUN = /[a-z0-9]+/g;
+const STANDARD_YEAR = /^(?:19|20)\d\d$/;
+
+/**
+ * Whether every code `item` writes (a plate 甲B10003, CISP, ISO9001, a model number) stands whole
+ * in `title`: CISSP is not CISP, B10002 not B10003, whatever pieces they share. Both are read
+ * with case folded.
+ */
+export function codesWhole(item: string, title: string): boolean {
+  const want = item.toLowerCase().match(CODE_RUN);
+  if (!want) return true;
+  const have = title.toLowerCase().match(CODE_RUN) ?? [];
+  // A standard's year joins its number once the colon is gone (ISO9001:2015 → iso90012015).
+  return want.every((c) => have.some((h) => h === c || (h.length === c.length + 4 && h.startsWith(c) && STANDARD_YEAR.test(h.slice(c.length)))));
+}

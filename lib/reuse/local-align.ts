@@ -4,7 +4,7 @@
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
-import { withoutBracketGroups } from '../core/text.ts';
+import { codesWhole, withoutBracketGroups } from '../core/text.ts';
 import { asText as text } from '../core/values.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
@@ -246,19 +246,6 @@ function commonEnding(a: string, b: string): number {
 }
 
 const CODE = /[a-z0-9]+/g;
-const YEAR = /^(?:19|20)\d\d$/;
-
-/**
- * Every code the item writes (a plate 甲B10003, CISP, ISO9001, a model number) stands whole
- * in the title: CISSP is not CISP, B10002 not B10003, whatever pieces they share.
- */
-function codesHeld(item: string, title: string): boolean {
-  const want = item.match(CODE);
-  if (!want) return true;
-  const have = title.match(CODE) ?? [];
-  // A standard's year joins its number once the colon is gone (ISO9001:2015 → iso90012015).
-  return want.every((c) => have.some((h) => h === c || (h.length === c.length + 4 && h.startsWith(c) && YEAR.test(h.slice(c.length)))));
-}
 
 /** Share of the characters of `said` that `mine` holds. */
 function charShare(said: string, mine: string): number {
@@ -273,7 +260,7 @@ function charShare(said: string, mine: string): number {
  * item's characters are the title's (压缩式垃圾车 and 压缩垃圾车).
  */
 function sameSubject(said: string, mine: string): boolean {
-  if (!codesHeld(said, mine)) return false;
+  if (!codesWhole(said, mine)) return false;
   return mine.includes(said) || said.includes(mine) || charShare(said, mine) >= SAME_SUBJECT;
 }
 
@@ -510,7 +497,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (x.s.score < top * 0.5 || x.s.score < 0.4 || !samePart(best.b, x.b) || chosen.some((c) => nested(c, x.b))) continue;
       if (anotherSubject(ik.key, best.title, x.title)) continue;
       // The item's code is the best's and not this paper's (CISP beside CISSP).
-      if (x.s.img > 0 && codesHeld(ik.key, best.title) && !codesHeld(ik.key, x.title)) continue;
+      if (x.s.img > 0 && codesWhole(ik.key, best.title) && !codesWhole(ik.key, x.title)) continue;
       chosen.push(x.b);
     }
     // Papers of one title for subjects the titles leave out (each product's 「1. 医疗器械注册证」

@@ -10,7 +10,7 @@ import { scoredRowLot, type ScorePoint } from '../checklist/score-merge.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { REJECTION_PREDICATE } from '../tender/rejection-sentences.ts';
-import { asText, charPairs, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
+import { asText, charPairs, codesWhole, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 import { namesDraft, namesShowing, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
@@ -323,16 +323,18 @@ export function matchClause<T extends MatchCandidate>(query: MatchQuery, candida
 }
 
 /** `matchClause` against one list of candidates asked many times: each candidate's measures are taken once. */
-export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery, queryPairs?: Set<string>) => MatchResult<T> {
+/** `admits`, when given, leaves out the candidates (by their place in the list) that may not answer this query. */
+export function clauseMatcher<T extends MatchCandidate>(candidates: readonly T[]): (query: MatchQuery, queryPairs?: Set<string>, admits?: (at: number) => boolean) => MatchResult<T> {
   const prepared = (candidates || []).map((c) => ({ c, name: norm(c?.name), pairs: grams(c?.requirement) }));
-  return (query, queryPairs) => {
+  return (query, queryPairs, admits) => {
     const title = norm(query?.item);
     const qText = norm(query?.require);
     const qPairs = queryPairs ?? grams(query?.require);
     let best: T | null = null;
     let bestScore = 0;
     let bestWhy = '';
-    for (const { c, name, pairs } of prepared) {
+    for (const [at, { c, name, pairs }] of prepared.entries()) {
+      if (admits && !admits(at)) continue;
       let score = 0;
       let why = '';
       if (name.length >= 4 && qText.includes(name)) {
@@ -647,7 +649,6 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const bare = withoutEndRemarks(name);
     return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, paperName: onePaperForm(name) };
   });
-  const named = items.filter((it) => it.pairs !== null);
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
   return (c) => {
     const text = asText(c.require);
@@ -656,32 +657,63 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     if (c.kind === 'rejection' && (handedInApart(text) || doneInRoom(text) || underContract(text) || !(isStandardRow(c) ? HAND_IN_VERB.test(text) : asksForMaterial(text)))) return false;
     if (CHECK_ONLY.test(text)) return false;
     const qPairs = grams(text);
-    if (match({ item: c.item, require: text }, qPairs).item) return false;
     const q = norm(text);
-    if (items.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
+    const qPaper = onePaperForm(q);
+    const rawTitle = norm(c.item);
+    const title = onePaperForm(rawTitle);
+    // A row whose code or grade the clause does not write is another paper (CISP for CISSP, ISO9001
+    // for ISO14001, 等保二级 for 等保三级), however many characters they share.
+    const asks = `${qPaper} ${title}`;
+    // A row of one product's paper ("品种审定证书（某优1号）") answers a clause asking it of every
+    // product, when the clause names no code of its own.
+    const fits = items.map((it) => codesFit(it.paperName, asks) || (it.bare !== it.name && !LATIN_CODE.test(asks) && codesFit(onePaperForm(it.bare), asks)));
+    if (match({ item: c.item, require: text }, qPairs, (at) => fits[at]).item) return false;
+    const fit = items.filter((_, at) => fits[at]);
+    if (fit.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
       || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
       || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
     const asked = askedPapers(q);
-    if (asked.length && items.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
+    if (asked.length && fit.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
     // The clause's text or title names a row's paper by another of its names ("须提供制造商授权书"
     // for 原厂授权书); what stands before the paper still says whose it is.
-    const qPaper = onePaperForm(q);
-    const rawTitle = norm(c.item);
-    const title = onePaperForm(rawTitle);
-    if (items.some((it) => it.paperName.length >= 4 && (
+    if (fit.some((it) => it.paperName.length >= 4 && (
       ((qPaper !== q || it.paperName !== it.name) && qPaper.includes(it.paperName))
       || (title.length >= 4 && (title !== rawTitle || it.paperName !== it.name) && (title.includes(it.paperName) || it.paperName.includes(title)))))) return false;
     // A formality ("未按要求签署、盖章的") is the checklist's when it holds a formality row
     // ("签字盖章"), however differently the two word it.
     if (formalRow && isFormalClause(text)) return false;
     // Nearly all of the name's pairs in the clause: given up at the first pair too many missing.
-    return !named.some((it) => {
+    return !fit.some((it) => {
+      if (!it.pairs) return false;
       let missed = 0;
       for (const g of it.pairs!) if (!qPairs.has(g) && ++missed > it.spare) return false;
       return true;
     });
   };
+}
+
+// A grade of one certificate or rating (一级建造师, 等保三级, 3级), its figure read one way.
+const GRADE = /(?:第)?([一二三四五六1-6])级/gu;
+const GRADE_FIGURE: Readonly<Record<string, string>> = { 1: '一', 2: '二', 3: '三', 4: '四', 5: '五', 6: '六' };
+const gradesOf = (t: string) => new Set([...t.matchAll(GRADE)].map((m) => GRADE_FIGURE[m[1]] ?? m[1]));
+
+const ROW_LIST = /[、，,；;及和与]/u;
+const HAS_CODE = /[a-z0-9]/iu;
+const LATIN_CODE = /[a-z]/iu;
+
+/**
+ * Whether a row's name may answer a clause: each code of one of the papers it lists
+ * ("ISO9001、ISO14001认证证书") stands whole in the clause, and a grade it names is one the clause
+ * names, when the clause names any.
+ */
+function codesFit(row: string, clause: string): boolean {
+  const coded = row.split(ROW_LIST).filter((p) => HAS_CODE.test(p));
+  if (coded.length && !coded.some((p) => codesWhole(p, clause))) return false;
+  const want = gradesOf(row);
+  if (!want.size) return true;
+  const have = gradesOf(clause);
+  return !have.size || [...want].some((g) => have.has(g));
 }
 
 /** Whether the picker's ticks state a clause text: always, when the run was asked without a pick. */
