@@ -271,13 +271,56 @@ export function detectCatColumnByContent(rows: readonly string[], roles: ColumnR
       const c = cells[col] ?? '';
       if (!c) continue;
       filled++;
-      // A group cell names its part, alone or with its score ("F2技术部分评审（满分70分）").
-      const part = partOfCell(c) !== '' || (c.length <= 40 && partMention(c) !== '' && scoreOfLabel(c) !== null) || isSectionCell(c);
+      const part = isGroupCell(c);
       if (part) parts++;
       if (isSameAsAbove(c) || part) marked++;
     }
     // One group cell is enough in a piece of a table cut at a page break (`allowOne`).
     if ((filled >= 2 || (allowOne && parts === filled)) && parts > 0 && marked * 2 >= filled) return col;
+  }
+  return -1;
+}
+
+/** A group cell names its part, alone or with its score ("F2技术部分评审（满分70分）"). */
+function isGroupCell(c: string): boolean {
+  return partOfCell(c) !== '' || (c.length <= 40 && partMention(c) !== '' && scoreOfLabel(c) !== null) || isSectionCell(c);
+}
+
+type CatTally = { roles: string; width: number; counted: number; filled: number[]; marked: number[]; parts: number[] };
+const CAT_TALLIES = new WeakMap<ScoreTable, CatTally>();
+
+/**
+ * `detectCatColumnByContent(t.rows, t.roles)` for a table that grows by continued pages: the
+ * counts of the rows read before are kept (all but the last, which a cut cell may still change),
+ * so a text of thousands of one-row pieces is not read again per piece.
+ */
+function catColumnOfGrowing(t: ScoreTable): number {
+  const { rows, roles } = t;
+  if (!rows.length) return -1;
+  const key = `${roles.nameCol},${roles.scoreCol}`;
+  let tally = CAT_TALLIES.get(t);
+  if (!tally || tally.roles !== key || tally.counted > rows.length - 1) {
+    const width = splitRow(rows[0]).length;
+    tally = { roles: key, width, counted: 0, filled: Array(width).fill(0), marked: Array(width).fill(0), parts: Array(width).fill(0) };
+    CAT_TALLIES.set(t, tally);
+  }
+  const count = (row: string, into: CatTally) => {
+    const cells = splitRow(row);
+    for (let col = 0; col < into.width; col++) {
+      const c = cells[col] ?? '';
+      if (!c) continue;
+      into.filled[col]++;
+      const part = isGroupCell(c);
+      if (part) into.parts[col]++;
+      if (isSameAsAbove(c) || part) into.marked[col]++;
+    }
+  };
+  for (; tally.counted < rows.length - 1; tally.counted++) count(rows[tally.counted], tally);
+  const last: CatTally = { ...tally, filled: [...tally.filled], marked: [...tally.marked], parts: [...tally.parts] };
+  count(rows[rows.length - 1], last);
+  for (let col = 0; col < last.width; col++) {
+    if (col === roles.nameCol || col === roles.scoreCol) continue;
+    if (last.filled[col] >= 2 && last.parts[col] > 0 && last.marked[col] * 2 >= last.filled[col]) return col;
   }
   return -1;
 }
@@ -571,8 +614,9 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
       if (prev && k === 0 && sameHeader(prev.header, b.rows[k]) && nonEmptyBetween(ls, prev.end, b.start, 0, furniture) === 0) {
         // One by one: a call spread over a long table's rows overflows the stack.
         for (const row of rows) prev.rows.push(row);
-        prev.continued = [...(prev.continued ?? []), prev.rows.length - rows.length];
-        prev.repeated = [...(prev.repeated ?? []), prev.rows.length - rows.length];
+        // Pushed, not copied: a text of thousands of one-row tables under one header joins them all.
+        (prev.continued ??= []).push(prev.rows.length - rows.length);
+        (prev.repeated ??= []).push(prev.rows.length - rows.length);
         prev.end = b.end;
         tableOfBlock.set(bi, prev);
         return;
@@ -597,11 +641,14 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   });
 
   // A table split over pages goes on without a header: chain it to the score table above.
+  // The blocks above that belong to a table, nearest last: the search back passes over no untabled block.
+  const tabledAbove: number[] = [];
   blocks.forEach((b, bi) => {
+    if (bi > 0 && tableOfBlock.has(bi - 1)) tabledAbove.push(bi - 1);
     if (tableOfBlock.has(bi) || outside.has(bi)) return;
     let target: ScoreTable | null = null;
-    for (let j = bi - 1; j >= 0; j--) {
-      const t = tableOfBlock.get(j);
+    for (let j = tabledAbove.length - 1; j >= 0; j--) {
+      const t = tableOfBlock.get(tabledAbove[j]);
       if (t && t.end < b.start) { target = t; break; }
     }
     if (!target || !b.rows.length) return;
@@ -642,23 +689,29 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
     if (overPage.length) appendToLastCell(target.rows, target.roles.detailCol, overPage.join(''));
     const kept = joinCutRow(target.rows, rows);
     for (const row of kept) target.rows.push(row);
-    target.continued = [...(target.continued ?? []), target.rows.length - kept.length];
+    (target.continued ??= []).push(target.rows.length - kept.length);
     target.end = b.end;
     // The group cells may all stand on the later pages (the sections after a page of pass/fail rows).
-    if (target.roles.catCol < 0) target.roles.catCol = detectCatColumnByContent(target.rows, target.roles);
+    if (target.roles.catCol < 0) target.roles.catCol = catColumnOfGrowing(target);
   });
 
   tables.sort((a, b) => a.start - b.start);
   // A score column per lot ("包1分值 | 包2分值"): each lot's table of its own.
-  for (let i = tables.length - 1; i >= 0; i--) {
-    const perLot = lotTables(tables[i]);
-    if (perLot.length) tables.splice(i, 1, ...perLot);
+  const split: ScoreTable[] = [];
+  for (const t of tables) {
+    const perLot = lotTables(t);
+    for (const x of perLot.length ? perLot : [t]) split.push(x);
   }
+  tables.length = 0;
+  for (const t of split) tables.push(t);
   // Review and lowest-price tables headed like score tables score nothing.
-  for (let i = tables.length - 1; i >= 0; i--) {
-    if (!scoresNothing(tables[i])) continue;
-    for (const [bi, t] of tableOfBlock) if (t === tables[i]) tableOfBlock.delete(bi);
-    tables.splice(i, 1);
+  // Dropped in one pass: a splice and a scan of the blocks per table would cost the square of many small tables.
+  const scoreless = new Set(tables.filter(scoresNothing));
+  if (scoreless.size) {
+    for (const [bi, t] of tableOfBlock) if (scoreless.has(t)) tableOfBlock.delete(bi);
+    const kept = tables.filter((t) => !scoreless.has(t));
+    tables.length = 0;
+    for (const t of kept) tables.push(t);
   }
 
   sameLotTables(ls, tables);
