@@ -94,6 +94,13 @@ export function splitLines(value: unknown): string[] {
 }
 
 /** Length of the longest run of characters common to both texts. */
+/** Length of the ending two texts share. */
+export function commonEnding(a: string, b: string): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
+  return n;
+}
+
 export function longestCommonRun(a: unknown, b: unknown): number {
   const x = asText(a);
   const y = asText(b);
@@ -440,7 +447,8 @@ function nextFinder(text: string, a: string, b: string): (from: number) => numbe
   };
 }
 
-const CODE_RUN = /[a-z0-9]+/g;
+/** A run of letters and figures, read with case folded: a code (CISP, ISO9001, a plate's 甲B10003). */
+export const CODE_RUN = /[a-z0-9]+/g;
 const STANDARD_YEAR = /^(?:19|20)\d\d$/;
 
 /**

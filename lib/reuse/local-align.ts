@@ -4,7 +4,7 @@
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
-import { codesWhole, withoutBracketGroups } from '../core/text.ts';
+import { CODE_RUN, codesWhole, commonEnding, withoutBracketGroups } from '../core/text.ts';
 import { asText as text } from '../core/values.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
@@ -238,14 +238,6 @@ function anotherSubject(item: string, best: string, other: string): boolean {
   return share >= 0.5 && share > names(theirs);
 }
 
-/** Length of the ending two keys share. */
-function commonEnding(a: string, b: string): number {
-  let n = 0;
-  while (n < a.length && n < b.length && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
-  return n;
-}
-
-const CODE = /[a-z0-9]+/g;
 
 /** Share of the characters of `said` that `mine` holds. */
 function charShare(said: string, mine: string): number {
@@ -297,7 +289,7 @@ function namesAnotherSubject(item: string, best: Titled, tails: ByTail, codesOnl
   if (n < MIN_ENDING || n === item.length) return false;
   const all = tails.get(title.slice(-MIN_ENDING)) ?? [];
   const said = item.slice(0, item.length - n);
-  if (NO_SUBJECT.test(said) || (codesOnly && !said.match(CODE))) return false;
+  if (NO_SUBJECT.test(said) || (codesOnly && !said.match(CODE_RUN))) return false;
   const ending = title.slice(title.length - n);
   let named = false;
   for (const k of all) {
@@ -333,7 +325,7 @@ export function anotherSubjectsOnly(blocks: readonly LocalBlock[]): (item: { nam
     const key = keyed(itemKey(item.name)).key;
     if (namesAnotherSubject(key, best, tails, true)) return true;
     // The subject named in brackets with a code (品种审定证书（某糯5号）) against the paper's own.
-    const subjects = bracketSubjects(text(item.name)).filter((x) => x.match(CODE));
+    const subjects = bracketSubjects(text(item.name)).filter((x) => x.match(CODE_RUN));
     const paper = subjects.length ? papersOfKind(key, tails).find((p) => p.k === best) : undefined;
     return !!paper && !subjects.some((x) => sameSubject(x, paper.theirs));
   };

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { isRegularFile, readOwnText } from '../core/files.ts';
-import { asText, charPairs, commonInOrder, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
+import { asText, charPairs, commonEnding, commonInOrder, longestCommonRun, squeezeSpace, withoutBracketGroups } from '../core/text.ts';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult } from '../core/llm/chat.ts';
 import { isPlainObject } from '../core/values.ts';
 import { bareContentsLines, closeLetterSpacing, isContentsLine, isReaderMark, withoutPageNumber, TABLE_ROW, TABLE_RULE } from './bid-furniture.ts';
@@ -1101,8 +1101,7 @@ const alnumWhole = (name: string, title: string) => {
  * when not, and for a bare paper word (许可证, 证书) that names no kind.
  */
 function kindTitled(title: string, name: string): number {
-  let k = 0;
-  while (k < Math.min(title.length, name.length) && title[title.length - 1 - k] === name[name.length - 1 - k]) k++;
+  const k = commonEnding(title, name);
   // A tail that cuts a word of letters or figures ("SP证书" of CISSP证书) names another paper (CISP证书).
   if (k < KIND_MIN || k >= name.length || (ALNUM.test(name[name.length - k]) && ALNUM.test(name[name.length - k - 1]))) return 0;
   const tail = name.slice(-k);
