@@ -2,6 +2,7 @@
 // titles, "社保证明" the "社会保险缴纳证明". Each list is one paper's names, the first the one they
 // are all read as. Only the paper's own words are listed: what stands before them says whose paper
 // it is ("项目经理社保证明" is not "技术人员社保证明") and stays as it is.
+import { wordsPattern } from '../core/text.ts';
 
 /** The names of one paper, each list's first the one they all read as. */
 export const PAPER_OTHER_NAMES: ReadonlyArray<readonly string[]> = Object.freeze([
@@ -24,11 +25,10 @@ export const PAPER_OTHER_NAMES: ReadonlyArray<readonly string[]> = Object.freeze
 ].map((names) => Object.freeze(names)));
 
 const NAME_MAX = 80;
-const escape = (w: string) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const GROUP_OF = new Map<string, readonly string[]>();
 for (const names of PAPER_OTHER_NAMES) for (const n of names) GROUP_OF.set(n.toLowerCase(), names);
 // The longest name first, so "生产厂家授权书" is not read as "生产" and "厂家授权书". One pass over the text.
-const ANY_NAME = new RegExp([...GROUP_OF.keys()].sort((a, b) => b.length - a.length).map(escape).join('|'), 'giu');
+const ANY_NAME = new RegExp(wordsPattern([...GROUP_OF.keys()]), 'giu');
 
 /** The text with each paper's other names read as its first ("制造商授权书" → "原厂授权书"). */
 export function onePaperName(text: string): string {
