@@ -11,7 +11,7 @@ import { isBlindPart } from '../docs/word/bid-format.ts';
 import type {
   FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry,
 } from '../docs/word/bid-format.ts';
-import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, TOC_TAIL_RE, annexTable, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
+import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, SIGNING_DATE_RE, TOC_TAIL_RE, annexTable, extractFormatSection, statesRule, unboxTitles, type OutlineSection } from '../tender/format-outline.ts';
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
@@ -729,7 +729,6 @@ const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
 
-const SIGN_DATE_RE = /年[ \t\u3000_＿]*月[ \t\u3000_＿]*日$/;
 const SEAL_RE = /盖[^，。；]{0,4}章|签字|签章|签名|签署/;
 /** Lines read back for the seal or signature over a date. */
 const SIGN_LINES = 3;
@@ -745,7 +744,7 @@ const SENTENCE_END_RE = /[。；;]$/;
  */
 function signedOff(texts: readonly string[]): boolean {
   const last = texts[texts.length - 1];
-  if (!last || !SIGN_DATE_RE.test(last)) return false;
+  if (!last || !SIGNING_DATE_RE.test(last)) return false;
   const block = texts.slice(-1 - SIGN_LINES);
   const seal = block.findIndex((l) => SEAL_RE.test(l));
   if (seal < 0) return false;
@@ -757,7 +756,7 @@ const FILL_BLANK_RE = /[_＿]{2,}|[：:]$|[（(][^（()）]{0,8}(?:名称|姓名
 
 /** A line the bidder fills in or signs: a seal or signature, a date, a blank, a placeholder or a label. */
 function fillsIn(t: string): boolean {
-  return SEAL_RE.test(t) || SIGN_DATE_RE.test(t) || FILL_BLANK_RE.test(t);
+  return SEAL_RE.test(t) || SIGNING_DATE_RE.test(t) || FILL_BLANK_RE.test(t);
 }
 
 const RULE_WORDS_RE = /[应须]|不得|不少于|不超过|不低于|严禁|否则/;

@@ -791,7 +791,8 @@ type OpenItem = { section: OutlineSection; n: number; of: number; at: number };
 /** "附表：云资源报价清单", "附：…", "附件 分项报价明细表": an attachment named without a number. */
 const UNNUMBERED_ANNEX_RE = /^(?:附表|附件|附)[ \t\u3000]*[：:][ \t\u3000]*([^\s：:，,。；;|][^：:，,。；;|]{1,30})$|^(?:附表|附件)[ \t\u3000]+([^\s\d一二三四五六七八九十：:，,。；;|][^：:，,。；;|]{1,30})$/;
 
-const SIGNING_DATE_RE = /年[ \t\u3000_＿]*月[ \t\u3000_＿]*日$/;
+/** A form's signing line closing on its date to fill in ("日期：    年   月   日"). */
+export const SIGNING_DATE_RE = /年[ \t\u3000_＿]*月[ \t\u3000_＿]*日$/;
 
 /** The title of the attachment line `i` names when a table follows right under it, else nothing. */
 export function annexTable(lines: readonly string[], i: number): string {
