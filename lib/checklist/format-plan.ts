@@ -253,7 +253,8 @@ function nameSimilarity(name: string, title: string): number {
   if (title.length <= 4 && !name.includes(title)) return 0;
   const sim = overlap(name, title);
   if (!sim || title.includes(name)) return sim;
-  return shortWordWeighed(name, title, sim, sharedCount(charPairs(name), charPairs(title)), charPairs(title).size);
+  const titlePairs = charPairs(title);
+  return shortWordWeighed(name, title, sim, sharedCount(charPairs(name), titlePairs), titlePairs.size);
 }
 
 /** `sim` weighed against the whole title when the two share one short word alone. */
