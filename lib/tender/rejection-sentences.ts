@@ -329,8 +329,9 @@ function rejectsOrRereads(s: string): boolean | string {
   // "中标人不按期签订合同的，视为放弃中标": the award lapses after the bids were judged; the
   // stage is read in the part between semicolons that holds the predicate ("…虚假材料，取消其中标资格；若中标人不按期签订合同…").
   if (AFTER_AWARD_PREDICATE.test(m[0]) && (CONTRACT_STAGE.test(clauseAround(s, m.index)) || WINNER.test(clauseAround(s, m.index)))) return false;
-  if (!BID_SIDE.test(s) && SYSTEM_BEHAVIOUR.test(s) && !BID_PROCEDURE.test(s) && !STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length))) return false;
-  if (PASS_FAIL.test(m[0]) && !STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length))
+  const staged = STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length));
+  if (!BID_SIDE.test(s) && SYSTEM_BEHAVIOUR.test(s) && !BID_PROCEDURE.test(s) && !staged) return false;
+  if (PASS_FAIL.test(m[0]) && !staged
     && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s)))) {
     const rest = s.replace(GENERIC_PASS_FAIL, '');
     return rest !== s && REJECTION_PREDICATE.test(rest) && rest;
