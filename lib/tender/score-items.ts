@@ -70,6 +70,8 @@ const PLEDGED_LEVEL_HEAD = 48;
 // A measure of the service ("服务可用性", "服务等级协议（SLA）", "服务指标") graded by the level it
 // states ("可用性≥99.95%的得10分"): a level signed, as a pledge is.
 const MEASURE_TAIL = /(?:可用性|可用率|协议|指标)$/;
+// The name of a standing, a pledge or a measure: its rules, not its name, say whether it is written.
+const STANDING_NAME_TAILS: readonly RegExp[] = Object.freeze([STANDING_TAIL, PLEDGE_TAIL, MEASURE_TAIL]);
 const STATED_LEVEL = /^[^，。；;]{0,20}?(?:[≥≤]|不少于|不低于|不超过|不高于|不大于|不小于)\s{0,3}\d/;
 // A place the service is given from ("服务网点", "售后服务机构", "维修服务站"): counted and proved
 // by its address, lease or deed; 服务 there names no text.
@@ -184,7 +186,7 @@ function judgesRule(detail: string): boolean {
 export function isServiceStandingName(name: unknown): boolean {
   const t = asText(name);
   const bare = t.replace(BRACKET_REMARK, '').trim();
-  return !containsAny(t, PLAN_NAME_BUT_SERVICE) && [STANDING_TAIL, PLEDGE_TAIL, MEASURE_TAIL, SERVICE_PLACE].some((re) => re.test(bare));
+  return !containsAny(t, PLAN_NAME_BUT_SERVICE) && [...STANDING_NAME_TAILS, SERVICE_PLACE].some((re) => re.test(bare));
 }
 
 /** Whether a point asks for written text and, if not, why. Leans towards writing. */
@@ -223,7 +225,7 @@ export function isWritablePoint(point: { name?: unknown; detail?: unknown; categ
   const bare = name.replace(BRACKET_REMARK, '').trim();
   const serviceOnly = !containsAny(name, PLAN_NAME_BUT_SERVICE);
   const place = SERVICE_PLACE.test(bare) && serviceOnly;
-  if (!material && serviceOnly && (STANDING_TAIL.test(bare) || PLEDGE_TAIL.test(bare) || MEASURE_TAIL.test(bare)) && !asksPlan(detail) && !asksText) {
+  if (!material && serviceOnly && STANDING_NAME_TAILS.some((re) => re.test(bare)) && !asksPlan(detail) && !asksText) {
     const head = detail.trimStart().slice(0, PLEDGED_LEVEL_HEAD);
     const pledged = (PLEDGED_LEVEL.test(head) || STATED_LEVEL.test(head)) && !judgesRule(detail);
     if (STANDING_TAIL.test(bare) || pledged) return { writable: false, why: WHY_NO_WRITE_WORD };
