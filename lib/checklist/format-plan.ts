@@ -481,18 +481,11 @@ function noteKeysOf(node: Placeable): string[] {
   return keys;
 }
 
-const COLUMN_KEYS = new WeakMap<Placeable, string[]>();
-
-/** The keys of the column titles of a node's fixed tables, its whole form's included; keyed once per node. */
+/** The keys of the column titles of a node's fixed tables, its whole form's included. */
 function columnsOf(node: Placeable): string[] {
-  let keys = COLUMN_KEYS.get(node);
-  if (!keys) {
-    const n = node as FormatNode;
-    const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
-    keys = [...new Set(heads.map(columnKey))].filter(Boolean);
-    COLUMN_KEYS.set(node, keys);
-  }
-  return keys;
+  const n = node as FormatNode;
+  const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
+  return [...new Set(heads.map(columnKey))].filter(Boolean);
 }
 
 // A name of a thing and how much of it there is (车辆配置, 设备配备, 人员投入): the thing's one
@@ -534,8 +527,6 @@ function innerMatch(nodes: readonly Placeable[], sims: ArrayLike<number>, at: nu
  */
 export function assignItemsToNodes(
   nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set(),
-  /** The keys of the column titles of a node's tables. */
-  columns: (node: Placeable) => readonly string[] = () => [],
 ): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
@@ -587,7 +578,7 @@ export function assignItemsToNodes(
   const priceForm = nodes.find((n) => (PRICE_TABLE_RE.test(n.title) || OPENING_FORM_RE.test(n.title)) && !blind.has(n));
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
-  const byColumn = columnIndex(unplaced.length ? open : [], columns);
+  const byColumn = columnIndex(unplaced.length ? open : [], columnsOf);
   const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
@@ -1626,7 +1617,7 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
   // Placed once the forms are found: a material a form's table asks for by a column goes there.
   // A checklist with scored items already carries the score points.
   const scoreItems = items.some((it) => scoredOf(it) > 0) ? [] : scorePointsToItems(input?.scorePoints);
-  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blind, pricePartNodes(chapters), columnsOf);
+  const leftovers = assignItemsToNodes(nodes, [...scoreItems, ...items], blind, pricePartNodes(chapters));
 
   if (leftovers.length) {
     chapters.push({
