@@ -457,9 +457,18 @@ const STANDARD_YEAR = /^(?:19|20)\d\d$/;
  * with case folded.
  */
 export function codesWhole(item: string, title: string): boolean {
+  return codesHeldBy(item, codesOf(title));
+}
+
+/** The codes a text writes, case folded, for `codesHeldBy` to ask of many items. */
+export function codesOf(text: string): readonly string[] {
+  return text.toLowerCase().match(CODE_RUN) ?? [];
+}
+
+/** `codesWhole` against the codes of a title read once (`codesOf`). */
+export function codesHeldBy(item: string, have: readonly string[]): boolean {
   const want = item.toLowerCase().match(CODE_RUN);
   if (!want) return true;
-  const have = title.toLowerCase().match(CODE_RUN) ?? [];
   // A standard's year joins its number once the colon is gone (ISO9001:2015 → iso90012015).
   return want.every((c) => have.some((h) => h === c || (h.length === c.length + 4 && h.startsWith(c) && STANDARD_YEAR.test(h.slice(c.length)))));
 }

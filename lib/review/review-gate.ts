@@ -10,7 +10,7 @@ import { scoredRowLot, type ScorePoint } from '../checklist/score-merge.ts';
 import { filterByKeys } from '../checklist/checklist-plan.ts';
 import { isIndirect, STAR_GROUP } from '../tender/tender-clauses.ts';
 import { REJECTION_PREDICATE } from '../tender/rejection-sentences.ts';
-import { asText, charPairs, codesWhole, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
+import { asText, charPairs, codesHeldBy, codesOf, pairOverlap, sharedCount, squeezeSpace, toHalfWidth, type PairRule } from '../core/text.ts';
 import { asksOf, checkItemLot, lotsByLine, lotsPlaced, namesLot, tenderLots, titleWithLot } from './bid-lots.ts';
 import { isPlainObject, toFlag, FLAG_ONLY_ZERO_OFF, FLAG_ZERO_LIKE_OFF } from '../core/values.ts';
 import { namesDraft, namesShowing, SAMPLE_NAMES, withoutEndRemarks } from '../checklist/item-names.ts';
@@ -647,7 +647,12 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const spare = pairs ? pairs.length - Math.ceil(NAME_COVERED * pairs.length) : 0;
     // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
     const bare = withoutEndRemarks(name);
-    return { name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, paperName: onePaperForm(name) };
+    const paperName = onePaperForm(name);
+    return {
+      name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, paperName,
+      // What the code test asks of the row, taken once: asked again for every clause.
+      codes: rowCodes(paperName), bareCodes: bare !== name ? rowCodes(onePaperForm(bare)) : null,
+    };
   });
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
   return (c) => {
@@ -666,7 +671,8 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     const asks = `${qPaper} ${title}`;
     // A row of one product's paper ("品种审定证书（某优1号）") answers a clause asking it of every
     // product, when the clause names no code of its own.
-    const fits = items.map((it) => codesFit(it.paperName, asks) || (it.bare !== it.name && !LATIN_CODE.test(asks) && codesFit(onePaperForm(it.bare), asks)));
+    const clause = clauseCodes(asks);
+    const fits = items.map((it) => codesFit(it.codes, clause) || (it.bareCodes !== null && !clause.latin && codesFit(it.bareCodes, clause)));
     if (match({ item: c.item, require: text }, qPairs, (at) => fits[at]).item) return false;
     const fit = items.filter((_, at) => fits[at]);
     if (fit.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
@@ -702,18 +708,21 @@ const ROW_LIST = /[、，,；;及和与]/u;
 const HAS_CODE = /[a-z0-9]/iu;
 const LATIN_CODE = /[a-z]/iu;
 
+type RowCodes = { coded: string[]; grades: Set<string> };
+type ClauseCodes = { codes: readonly string[]; grades: Set<string>; latin: boolean };
+
+/** The papers a row's name lists that write a code ("ISO9001、ISO14001认证证书"), and its grades. */
+const rowCodes = (row: string): RowCodes => ({ coded: row.split(ROW_LIST).filter((p) => HAS_CODE.test(p)), grades: gradesOf(row) });
+const clauseCodes = (clause: string): ClauseCodes => ({ codes: codesOf(clause), grades: gradesOf(clause), latin: LATIN_CODE.test(clause) });
+
 /**
- * Whether a row's name may answer a clause: each code of one of the papers it lists
- * ("ISO9001、ISO14001认证证书") stands whole in the clause, and a grade it names is one the clause
- * names, when the clause names any.
+ * Whether a row's name may answer a clause: each code of one of the papers it lists stands
+ * whole in the clause, and a grade it names is one the clause names, when the clause names any.
  */
-function codesFit(row: string, clause: string): boolean {
-  const coded = row.split(ROW_LIST).filter((p) => HAS_CODE.test(p));
-  if (coded.length && !coded.some((p) => codesWhole(p, clause))) return false;
-  const want = gradesOf(row);
-  if (!want.size) return true;
-  const have = gradesOf(clause);
-  return !have.size || [...want].some((g) => have.has(g));
+function codesFit(row: RowCodes, clause: ClauseCodes): boolean {
+  if (row.coded.length && !row.coded.some((p) => codesHeldBy(p, clause.codes))) return false;
+  if (!row.grades.size) return true;
+  return !clause.grades.size || [...row.grades].some((g) => clause.grades.has(g));
 }
 
 /** Whether the picker's ticks state a clause text: always, when the run was asked without a pick. */
