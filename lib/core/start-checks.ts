@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from './paths.ts';
-import { DB_PATH, holdDataDir, openStore } from './db.ts';
+import { BUSY_TIMEOUT_MS, DB_PATH, holdDataDir, openStore } from './db.ts';
 import { fsErrorMessage, storeErrorMessage } from './fs-errors.ts';
 
 export const START_FAILED = '[启动] 启动失败：';
@@ -62,10 +62,31 @@ export function checkDataDir(dir: string = RUNTIME_DIR): void {
   }
 }
 
+const isBusy = (code: string) => code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED';
+
+/**
+ * Opens the store, trying again for a while when it is busy: a second copy started at the same
+ * moment may meet the first one creating the file (SQLite answers some of those locks at once,
+ * without waiting), and should go on to find the directory held rather than report the lock.
+ */
+function openStoreRetryingBusy(): void {
+  const until = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      openStore();
+      return;
+    } catch (e) {
+      if (!isBusy(codeOf(e)) || Date.now() >= until) throw e;
+      // Nothing else runs before the server listens: a short blocking pause is fine.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+    }
+  }
+}
+
 /** Opens the store; a damaged one, or one the disk will not let us open, is a start-up failure. */
 export function openStoreAtStart(): void {
   try {
-    openStore();
+    openStoreRetryingBusy();
   } catch (e) {
     const code = codeOf(e);
     if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) throw new StartupFailure(storeDamaged(DB_PATH));
