@@ -715,8 +715,9 @@ function looksLikeHeading(t: string): boolean {
 const FORMULA_RE = /[=＝]/;
 
 // One period, batch, lot, area or unit of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "（包1）注射穿刺类",
-// "第一片区", and a unit by its mark ("1#梯（客梯）", "A2#楼", "3号楼").
-const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?)|(?:包|标段|分包|采购包|批次|片区)[ \t\u3000]*[一二三四五六七八九十\d]+|[A-Za-z]?\d+(?:[#＃]|号(?=[ \t\u3000]*(?:楼|梯|栋|幢|机组|站|区|线|库))))(?![一二三四五六七八九十\d])/;
+// "第一片区", a package or route of a price per head ("套餐一（男职工）", "线路2"), and a unit by its mark
+// ("1#梯（客梯）", "A2#楼", "3号楼").
+const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?|套餐|线路|院区|校区)|(?:包|标段|分包|采购包|批次|片区|套餐|线路|路线|院区|校区)[ \t\u3000]*(?:[一二三四五六七八九十\d]+|[A-Z](?![A-Za-z]))|[A-Za-z]?\d+(?:[#＃]|号(?=[ \t\u3000]*(?:楼|梯|栋|幢|机组|站|区|线|库))))(?![一二三四五六七八九十\d])/;
 
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;

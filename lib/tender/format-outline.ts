@@ -834,6 +834,8 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
 
 /** A lead-in to the list under a heading: "应包括以下内容：", "（按以下提纲编写）". */
 const LIST_LEAD_RE = /(?:以下|下列|如下)[^，,。；;（()）]{0,6}(?:[：:]|[）)])$/;
+/** A lead-in that names the list as the parts of what is written ("…包括但不限于以下内容：", "按下列章节编写："). */
+const CONTENTS_LEAD_RE = /(?:以下|下列|如下)(?:内容|提纲|章节|方面|部分)[^，,。；;（()）]{0,4}[：:]$/;
 
 /** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
 export const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;
@@ -878,6 +880,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   let partsSeen = 0;
   let notes = false;
   let leadIn = false;
+  // The parts a plan is to hold, under its lead-in ("施工组织设计应包括以下内容：" over "1、工程概况；").
+  let contentsLead = false;
   // The items with a form of their own under the heading: a table or a signing.
   const formed = new WeakSet<OutlineSection>();
   // The versions of a form printed under its heading.
@@ -916,6 +920,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const e = headedEntry(t);
     if (!e) {
       leadIn = false;
+      contentsLead = open.length > 0 && CONTENTS_LEAD_RE.test(t) && !RULES_LEAD_RE.test(t);
       // A form printed once per lot under its numbered heading ("二、开标一览表" over "开标一览表（第1包）"):
       // each lot's copy is a form of its own; its heading repeated on the next page is passed over.
       const item = open[open.length - 1];
@@ -972,9 +977,10 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (depth > 0 && !open[depth - 1]) continue;
     if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
+    if (contentsLead && depth > 0) e.title = e.title.replace(ITEM_STOP_RE, '');
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
     if (e.style === 'digit' || e.style === 'decimal') {
-      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title)) continue;
+      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title.replace(TITLE_REMARK_RE, ''))) continue;
       // A list whose first entry is a rule is the form's rules, not its parts; a later entry keeps a list of parts whole.
       if (!open[depth] && statesRule(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
