@@ -8,6 +8,8 @@ import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isImageMark } from '../docs/word/images.ts';
 import { firstOfRun } from './tender-sections.ts';
 import { isClarificationTitle } from './clarification-title.ts';
 import { formatDocuments, tenderDocument } from './tender-document.ts';
@@ -835,6 +837,8 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
 /** A lead-in to the list under a heading: "应包括以下内容：", "（按以下提纲编写）". */
 const LIST_LEAD_RE = /(?:以下|下列|如下)[^，,。；;（()）]{0,6}(?:[：:]|[）)])$/;
 /** A lead-in that names the list as the parts of what is written ("…包括但不限于以下内容：", "按下列章节编写："). */
+/** Lines at the top of a page that may be its running header. */
+const PAGE_HEAD_LINES = 2;
 const CONTENTS_LEAD_RE = /(?:以下|下列|如下)(?:内容|提纲|章节|方面|部分)[^，,。；;（()）]{0,4}[：:]$/;
 
 /** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
@@ -882,6 +886,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   let leadIn = false;
   // The parts a plan is to hold, under its lead-in ("施工组织设计应包括以下内容：" over "1、工程概况；").
   let contentsLead = false;
+  let pageTop = 0;
   // The items with a form of their own under the heading: a table or a signing.
   const formed = new WeakSet<OutlineSection>();
   // The versions of a form printed under its heading.
@@ -920,7 +925,13 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const e = headedEntry(t);
     if (!e) {
       leadIn = false;
-      contentsLead = open.length > 0 && CONTENTS_LEAD_RE.test(t) && !RULES_LEAD_RE.test(t);
+      // A page's number, mark and running header between the parts leave the list going; a
+      // chapter of two pages shows its header once, so the lines at a page's top are passed too.
+      if (PAGE_MARK_RE.test(t)) pageTop = PAGE_HEAD_LINES;
+      else if (!furniture.has(i) && !isImageMark(t)) {
+        const lead = open.length > 0 && CONTENTS_LEAD_RE.test(t) && !RULES_LEAD_RE.test(t);
+        if (lead || pageTop-- <= 0) contentsLead = lead;
+      }
       // A form printed once per lot under its numbered heading ("二、开标一览表" over "开标一览表（第1包）"):
       // each lot's copy is a form of its own; its heading repeated on the next page is passed over.
       const item = open[open.length - 1];

@@ -9,9 +9,9 @@
 // a hostile chapter.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
-import { ruled, wordPackage } from './enterprise-fixtures.ts';
-import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
+import { numberingXml, numLvl, numP, p, tc } from '../docs/fixtures.ts';
+import { BORDERS, ruled, wordPackage } from './enterprise-fixtures.ts';
+import { chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 import { AUTHORITY, IDENTITY, SIGN, letter } from './format-third-fixtures.ts';
 import { promise } from './format-sixth-fixtures.ts';
 import { formTender, formsOf, misreadFormats, outlineOf, type FormatCase } from './format-reads.ts';
@@ -153,4 +153,77 @@ const VARIANTS: FormatCase[] = [
 
 test('the same shapes in other words: a table per package or route, a price in two sub-forms, a plan\'s parts, rules under a lead-in', () => {
   assert.deepEqual(misreadFormats(VARIANTS), []);
+});
+
+// Word files numbered by Word: chapters "第%1章", forms "%1、", sub-forms "（%1）", a plan's parts "%1、".
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="3">${numLvl(0, 'chineseCounting', '（%1）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="4">${numLvl(0, 'decimal', '%1、')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>' +
+  '<w:num w:numId="4"><w:abstractNumId w:val="3"/></w:num><w:num w:numId="5"><w:abstractNumId w:val="4"/></w:num>');
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const grid = (head: string[], n = 1) => ruled([head, ...Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1))))]);
+const PAGE = { header: ['某某市政府采购中心 采购文件'], footer: 'of' as const };
+const word = (name: string, ...body: string[]) => wordPackage([paras(name, '采购文件'), numP('采购公告', 1), ...body, numP('合同条款', 1), paras('一、合同标的')].join(''), { numbering: NUMBERING, page: PAGE });
+/** A header row whose cells set the unit on a second line, as Word tables often do ("单价" over "（元/吨）"). */
+const twoLineHead = (head: string[], body: string[][]) => {
+  const cell = (c: string) => { const at = c.indexOf('（'); return tc(at > 0 ? p(c.slice(0, at)) + p(c.slice(at)) : p(c)); };
+  return `<w:tbl>${BORDERS}${[`<w:tr>${head.map(cell).join('')}</w:tr>`, ...body.map((r) => `<w:tr>${r.map((c) => tc(p(c))).join('')}</w:tr>`)].join('')}</w:tbl>`;
+};
+
+const WORD_TENDERS = [
+  formTender('污水处理 运营报价表 numbered by Word, the units on a second line', () => word('某某县城区污水处理厂委托运营服务项目', numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('运营服务报价表', 2), twoLineHead(OPERATION, [['污水处理厂委托运营', '', '2.0', '', '3']]), paras(...SIGN), numP('运营人员配置表', 2), twoLineHead(OPERATORS, OPERATOR_ROWS), numP('运营方案', 2), paras('（格式自拟）')),
+  ['一 响应函', '二 运营服务报价表', '三 运营人员配置表', '四 运营方案'], [['运营服务报价表', tableOf(OPERATION)], ['运营人员配置表', tableOf(OPERATORS, 4)], ['运营方案', '']]),
+  formTender('医废 收运报价 sub-forms numbered by Word', () => word('某某市医疗废物集中收集运输处置服务项目', numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('收运处置报价表', 2), numP('医疗机构（按重量计价）', 4), ruled([COLLECTION, ...COLLECTION_ROWS.slice(0, 1)]), numP('个体诊所（按月计价）', 4), ruled([['序号', '诊所类别', '数量（家）', '单价（元/家·月）'], ['1', '诊所', '150', '']]), paras(...SIGN),
+    numP('收运车辆清单', 2), grid(TRUCKS, 5)),
+  ['一 响应函', '二 收运处置报价表', '  （一） 医疗机构（按重量计价）', '  （二） 个体诊所（按月计价）', '三 收运车辆清单'],
+  [['医疗机构（按重量计价）', tableOf(COLLECTION)], ['个体诊所（按月计价）', tableOf(['序号', '诊所类别', '数量（家）', '单价（元/家·月）'])], ['收运车辆清单', tableOf(TRUCKS, 5)]]),
+  formTender('食材 下浮率报价表 numbered by Word', () => word('某某区中小学食堂食材配送服务项目', numP('投标文件格式', 1), numP('投标函', 2), paras(...letter('（采购人名称）')),
+    numP('下浮率报价表', 2), paras('注：结算价＝市场信息价×（1－下浮率）。'), ruled([RATES, ...RATE_ROWS]), paras(...SIGN), numP('食品安全承诺书', 2), paras(...promise('（采购人名称）', '建立食材溯源台账。')), numP('配送方案', 2), paras('（格式自拟）')),
+  ['一 投标函', '二 下浮率报价表', '三 食品安全承诺书', '四 配送方案'], [['下浮率报价表', tableOf(RATES, 4)], ['食品安全承诺书', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['配送方案', '']]),
+  formTender('体检 套餐 captioned per 套餐 numbered by Word', () => word('某某市教育系统教职工健康体检服务项目', numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('体检套餐报价表', 2), paras('套餐一（男职工）'), ruled([ITEMS, ...ITEM_ROWS('血常规')]), paras('套餐二（女职工）'), ruled([ITEMS, ...ITEM_ROWS('乳腺彩超')]), paras(...SIGN), numP('体检服务方案', 2), paras('（格式自拟）')),
+  ['一 响应函', '二 体检套餐报价表', '三 体检服务方案'], [['体检套餐报价表', tableOf(ITEMS, 3)], ['体检服务方案', '']]),
+  formTender('古建修缮 施工组织设计 parts numbered by Word', () => word('某某古建筑群修缮工程', numP('投标文件格式', 1), numP('投标函', 2), paras(...letter('（招标人名称）')),
+    numP('已标价工程量清单', 2), ruled([BILL, ...BILL_ROWS]), numP('施工组织设计', 2), paras('施工组织设计应包括但不限于以下内容：'), ...PLAN_PARTS.map((t, k) => numP(`${t}${k === 3 ? '。' : '；'}`, 5)),
+    numP('项目管理机构', 2), grid(['序号', '职务', '姓名', '文物保护工程责任工程师证书编号'], 4)),
+  ['一 投标函', '二 已标价工程量清单', '三 施工组织设计', ...PLAN_PARTS.map((t, k) => `  ${k + 1} ${t}`), '四 项目管理机构'], [['已标价工程量清单', tableOf(BILL, 5)], ['项目管理机构', tableOf(['序号', '职务', '姓名', '文物保护工程责任工程师证书编号'], 4)]]),
+  formTender('热线 座席报价表 numbered by Word', () => word('某某市12345政务服务便民热线座席外包服务项目', numP('响应文件格式', 1), numP('响应函', 2), paras(...letter('（采购人名称）')),
+    numP('座席报价表', 2), twoLineHead(SEATS, SEAT_ROWS), paras(...SIGN), numP('人员配置表', 2), ruled([AGENTS_ON_SEAT, ...AGENT_SEAT_ROWS]), numP('增值电信业务经营许可证（呼叫中心业务）', 2), paras('（提供复印件）')),
+  ['一 响应函', '二 座席报价表', '三 人员配置表', '四 增值电信业务经营许可证（呼叫中心业务）'], [['座席报价表', tableOf(SEATS, 3)], ['人员配置表', tableOf(AGENTS_ON_SEAT, 4)], ['增值电信业务经营许可证（呼叫中心业务）', '']]),
+];
+
+test('response-format chapters of the eighth families as Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
+
+test('a new-energy bus tender\'s text PDF: the parameter deviation table and the service points ruled tables, the maker\'s authority a letter', async () => {
+  const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
+  const deviation = placedTable([60, 100, 220, 340, 440, 540], 640, [PARAMETERS, ...PARAMETER_ROWS]);
+  const points = placedTable([60, 100, 200, 330, 450, 540], 600, [POINTS, ['1', '', '', '', ''], ['2', '', '', '', '']]);
+  const pdf = await chinesePlacedPdf([
+    { texts: [...lines(780, ['第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方愿意按招标文件的要求供货并提供售后服务。', '投标人：（盖单位章）', '日期：    年  月  日', '二、技术参数偏离表']), ...deviation.texts,
+      ...lines(470, ['投标人：（盖单位章）', '日期：    年  月  日'])], rules: deviation.rules },
+    { texts: [...lines(780, ['三、售后服务网点一览表', '（网点距采购人不超过50公里）']), ...points.texts, ...lines(480, ['四、制造商授权书', '致：（采购人名称）', '我方（制造商名称）授权（投标人名称）以我方生产的车辆参加本项目投标。', '制造商：（盖章）', '日期：    年  月  日', '第七章 合同条款'])], rules: points.rules },
+  ], 7);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 技术参数偏离表', '三 售后服务网点一览表', '四 制造商授权书'], text);
+  const forms = formsOf(text);
+  assert.deepEqual(['技术参数偏离表', '售后服务网点一览表', '制造商授权书'].map((t) => forms.get(t)), [tableOf(PARAMETERS, 4), tableOf(POINTS, 2), 'body 致：（采购人名称） … 日期：年月日'], text);
+});
+
+test('a heritage repair tender\'s text PDF: the construction plan\'s parts across a page break, each a heading to write under', async () => {
+  const head = '某某古建筑群修缮工程  招标文件';
+  const page = (n: number, lines: string[]) => [head, ...lines, `— ${n} —`];
+  const pdf = await chineseTextPdf([
+    page(1, ['第一章 招标公告', '本工程为全国重点文物保护单位修缮工程，投标人须具有文物保护工程施工二级及以上资质。']),
+    page(2, ['第六章 投标文件格式', '一、投标函', '（招标人名称）：', '1.我方已仔细研究了招标文件的全部内容，愿意承担本工程的修缮施工。', '2.我方承诺在投标有效期内不修改、撤销投标文件。', '投标人：（盖单位章）', '日期：    年  月  日',
+      '二、施工组织设计', '施工组织设计应包括但不限于以下内容：', '1、工程概况及修缮原则；', '2、文物保护措施；']),
+    page(3, ['3、传统工艺及原材料控制措施；', '4、施工进度计划及保证措施。', '三、项目管理机构', '（文物责任工程师须持证）', '四、类似工程业绩', '（附合同复印件）', '第七章 工程量清单']),
+  ]);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual(outlineOf(text), ['一 投标函', '二 施工组织设计', '  1 工程概况及修缮原则', '  2 文物保护措施', '  3 传统工艺及原材料控制措施', '  4 施工进度计划及保证措施', '三 项目管理机构', '四 类似工程业绩'], text);
+  assert.equal(formsOf(text).get('投标函'), 'body （招标人名称）： … 日期：年月日', text);
 });
