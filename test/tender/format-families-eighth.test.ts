@@ -227,3 +227,13 @@ test('a heritage repair tender\'s text PDF: the construction plan\'s parts acros
   assert.deepEqual(outlineOf(text), ['一 投标函', '二 施工组织设计', '  1 工程概况及修缮原则', '  2 文物保护措施', '  3 传统工艺及原材料控制措施', '  4 施工进度计划及保证措施', '三 项目管理机构', '四 类似工程业绩'], text);
   assert.equal(formsOf(text).get('投标函'), 'body （招标人名称）： … 日期：年月日', text);
 });
+
+test('a hostile chapter of lead-ins, captions and page marks (a 1-MB line, 100,000 ★ marks, deep brackets, a million blanks) is read through', () => {
+  const text = T('第一章 采购公告', '第六章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、施工组织设计', `施工组织设计应包括${'以下内容'.repeat(250_000)}：`, `应包括以下内容${' '.repeat(1_000_000)}：`,
+    '施工组织设计应包括但不限于以下内容：', `1、工程概况${'★'.repeat(100_000)}；`, `2、文物保护${' '.repeat(1_000_000)}措施；`, `3、${'（'.repeat(50_000)}进度${'）'.repeat(50_000)}；`, ...Array.from({ length: 50_000 }, (_, k) => (k % 2 ? '[P9]' : '某某 招标文件')), '4、施工进度计划。',
+    '三、体检套餐报价表', '套餐一（男职工）', ...rows(ITEMS, ITEM_ROWS('血常规')), ...Array.from({ length: 50_000 }, () => '套餐二（女职工）'), `套餐${'一'.repeat(1_000_000)}`, `套餐${' '.repeat(1_000_000)}一`, ...rows(ITEMS, ITEM_ROWS('血常规')),
+    '四、服务方案', '（格式自拟）', '第七章 合同条款');
+  const outline = outlineOf(text);
+  assert.deepEqual([outline.slice(0, 2), outline.slice(-2)], [['一 响应函', '二 施工组织设计'], ['三 体检套餐报价表', '四 服务方案']]);
+  assert.equal(formsOf(text).get('体检套餐报价表'), tableOf(ITEMS, 3));
+});
