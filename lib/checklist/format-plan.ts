@@ -1455,6 +1455,12 @@ function isOwnTitle(line: string, title: unknown): boolean {
   return a === b || (Math.min(a.length, b.length) >= 4 && (a.includes(b) || b.includes(a)));
 }
 
+/** The lines that list a node's parts ("1、工程概况；" over its part 工程概况) are those parts' headings, no text of the node's. */
+function withoutParts(lines: string[], children: readonly FormatNode[]): string[] {
+  const parts = new Set(children.map((c) => formKey(c.title)).filter(Boolean));
+  return lines.filter((l) => !parts.has(formKey(l.replace(LIST_ENTRY_END, ''))));
+}
+
 function withoutOwnTitle(lines: string[], title: unknown): string[] {
   return lines.length > 1 && isOwnTitle(lines[0], title) ? lines.slice(1) : lines;
 }
@@ -1589,7 +1595,8 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         if (found) {
           if (table) node.table = table.table;
           if (body) node.body = { lines: withoutOwnTitle(body.body.lines, node.title) };
-          if (node.body && node.children.length) node.body = { lines: partCover(search, found.at, node.body.lines) };
+          if (node.body && node.children.length) node.body = { lines: partCover(search, found.at, withoutParts(node.body.lines, node.children)) };
+          if (node.body && !node.body.lines.length) delete node.body;
           const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
           if (form) node.form = formWithoutOwnTitle(form, node.title);
           // A letter with its table under the text has a fixed table too.

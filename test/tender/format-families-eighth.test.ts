@@ -7,8 +7,17 @@
 // price per check-up package with its items, a bill of quantities and a construction outline, a
 // price per seat and the operators; as text, as Word files numbered by Word and as a text PDF; then
 // a hostile chapter.
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import { exportBidFormatDocx } from '../../lib/docs/word/bid-format.ts';
+import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
+import { findAllEl } from '../../lib/docs/xml.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
 import { numberingXml, numLvl, numP, p, tc } from '../docs/fixtures.ts';
 import { BORDERS, ruled, wordPackage } from './enterprise-fixtures.ts';
 import { chinesePlacedPdf, chineseTextPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
@@ -236,4 +245,19 @@ test('a hostile chapter of lead-ins, captions and page marks (a 1-MB line, 100,0
   const outline = outlineOf(text);
   assert.deepEqual([outline.slice(0, 2), outline.slice(-2)], [['一 响应函', '二 施工组织设计'], ['三 体检套餐报价表', '四 服务方案']]);
   assert.equal(formsOf(text).get('体检套餐报价表'), tableOf(ITEMS, 3));
+});
+
+test('the bid format of a check-up tender and a repair tender, read back: every package\'s caption and rows under its form, the plan\'s parts its headings', async () => {
+  const checkUp = T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、体检套餐报价表', '套餐一（男职工）', ...rows(ITEMS, ITEM_ROWS('前列腺彩超')), '套餐二（女职工）', ...rows(ITEMS, ITEM_ROWS('乳腺彩超')), ...SIGN,
+    '三、施工组织设计', '施工组织设计应包括但不限于以下内容：', ...PLAN_PARTS.map((s, k) => `${k + 1}、${s}；`), '四、体检服务方案', '（格式自拟）', '第六章 合同条款');
+  const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(checkUp).section), items: [], scorePoints: [], tenderText: checkUp });
+  const file = path.join(tmpDir('format-families-eighth-'), '投标文件格式.docx');
+  await exportBidFormatDocx({ name: '教职工健康体检服务项目', source_meta: {} }, plan, { companyName: '甲体检中心', tenderText: checkUp }, file);
+  const blocks = bodyBlocks(await readPackage(fs.readFileSync(file)));
+  const paragraphs = blocks.filter((b) => b.tag === 'w:p').map(textIn);
+  const tables = blocks.filter((b) => b.tag === 'w:tbl').map((t) => findAllEl(t, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map(textIn).join('|')));
+  assert.deepEqual(['套餐一（男职工）', '套餐二（女职工）'].map((c) => paragraphs.filter((l) => l === c).length), [1, 1], paragraphs.join('\n'));
+  assert.deepEqual(['前列腺彩超', '乳腺彩超'].map((r) => tables.filter((t) => t.some((l) => l.includes(r))).length), [1, 1], tables.join('\n'));
+  // Each part once, as a heading, not again as the list's text.
+  assert.deepEqual(PLAN_PARTS.map((s) => paragraphs.filter((l) => l.includes(s)).map((l) => l.endsWith(s))), PLAN_PARTS.map(() => [true]), paragraphs.join('\n'));
 });
