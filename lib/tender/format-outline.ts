@@ -839,7 +839,7 @@ const LIST_LEAD_RE = /(?:以下|下列|如下)[^，,。；;（()）]{0,6}(?:[：
 /** A lead-in that names the list as the parts of what is written ("…包括但不限于以下内容：", "按下列章节编写："). */
 /** Lines at the top of a page that may be its running header. */
 const PAGE_HEAD_LINES = 2;
-const CONTENTS_LEAD_RE = /(?:以下|下列|如下)(?:内容|提纲|章节|方面|部分)[^，,。；;（()）]{0,4}[：:]$/;
+const CONTENTS_LEAD_RE = /(?:以下|下列|如下)(?:几个|各)?(?:内容|提纲|章节|方面|部分)[^，,。；;（()）]{0,4}[：:]$/;
 
 /** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
 export const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;

@@ -155,7 +155,13 @@ const VARIANTS: FormatCase[] = [
   ...[['1、', '2、', '3、', '4、'], ['（一）', '（二）', '（三）', '（四）']].map((marks): FormatCase => [`施工组织设计 parts numbered ${marks[0]} with stops`, T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（招标人名称）'),
     '二、施工组织设计', '施工组织设计应包括但不限于以下内容：', ...PLAN_PARTS.map((s, k) => `${marks[k]}${s}${k === 3 ? '。' : '；'}`), '三、项目管理机构', ...table(['职务', '姓名', '证书编号'], 3), '第七章 合同条款'),
   ['一 投标函', '二 施工组织设计', ...PLAN_PARTS.map((s, k) => `  ${marks[k].replace('、', '')} ${s}`), '三 项目管理机构'], [['项目管理机构', tableOf(['职务', '姓名', '证书编号'], 3)]]]),
-  // Rules listed under a lead-in of requirements are the form's text, no parts.
+  ['运营方案 parts under 以下几个方面', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、运营方案', '运营方案主要包括以下几个方面：', '1、工艺运行管理方案；', '2、设备维护保养方案；', '3、水质检测方案。',
+    '三、运营人员配置表', ...rows(OPERATORS, OPERATOR_ROWS), '第六章 合同条款'),
+  ['一 响应函', '二 运营方案', '  1 工艺运行管理方案', '  2 设备维护保养方案', '  3 水质检测方案', '三 运营人员配置表'], [['运营人员配置表', tableOf(OPERATORS, 4)]]],
+  // Rules listed under a lead-in of requirements, or limits under a lead-in of contents, are the form's text, no parts.
+  ['运营方案 limits under its lead-in', T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、运营方案', '运营方案按以下内容编制：', '1、方案不超过50页；', '2、A4纸双面打印；', '3、单独装订成册。',
+    '三、运营人员配置表', ...rows(OPERATORS, OPERATOR_ROWS), '第六章 合同条款'),
+  ['一 响应函', '二 运营方案', '三 运营人员配置表'], [['运营人员配置表', tableOf(OPERATORS, 4)]]],
   ['报价要求 listed under its lead-in', T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...letter('（采购人名称）'), '二、下浮率报价表', '报价要求如下：', '1.报价包含配送及检测费用；', '2.下浮率保留一位小数。', ...rows(RATES, RATE_ROWS), ...SIGN, '三、配送方案', '（格式自拟）', '第七章 合同条款'),
   ['一 投标函', '二 下浮率报价表', '三 配送方案'], [['下浮率报价表', tableOf(RATES, 4)]]],
 ];
