@@ -1521,7 +1521,7 @@ function notesAt(search: FormSearch, at: number, formFirst: string | undefined):
 
 const SOLE_LINE_MAX = 120;
 /** A line that says the form comes apart from the text: an attached or separately handed-out file. */
-const FORM_ELSEWHERE_RE = /附件|附表|另行(?:发放|提供|下载)|另附|电子(?:版|文档|表格)|excel|wps|\.(?:xlsx?|docx?|pdf)(?![a-z])/i;
+const FORM_ELSEWHERE_RE = /附件|附表|另行(?:发放|提供|下载)|另附|另册|单独(?:装订|成册)|电子(?:版|文档|表格)|excel|wps|\.(?:xlsx?|docx?|pdf)(?![a-z])/i;
 
 /**
  * The one line under a form's heading where the tender gives no form, when it says the form

@@ -267,3 +267,11 @@ test('the bid format of a check-up tender and a repair tender, read back: every 
   // Each part once, as a heading, not again as the list's text.
   assert.deepEqual(PLAN_PARTS.map((s) => paragraphs.filter((l) => l.includes(s)).map((l) => l.endsWith(s))), PLAN_PARTS.map(() => [true]), paragraphs.join('\n'));
 });
+
+test('a bill of quantities handed in as a volume of its own keeps the tender\'s word on it under its chapter', () => {
+  for (const note of ['已标价工程量清单另册装订。', '已标价工程量清单单独成册。', '（见工程量清单电子文件，另册装订）']) {
+    const text = T('第一章 招标公告', '第八章 投标文件格式', '一、投标函', ...letter('（招标人名称）'), '二、已标价工程量清单', note, '三、施工组织设计', '（格式自拟）', '四、项目管理机构', ...table(['职务', '姓名', '证书编号'], 3), '第九章 附件');
+    const plan = buildFormatPlan({ sections: parseOwnOutline(extractFormatSection(text).section), items: [], scorePoints: [], tenderText: text });
+    assert.deepEqual(plan.chapters.map((c) => c.notes ?? []), [[], [note], [], []], note);
+  }
+});
