@@ -836,9 +836,9 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
 
 /** A lead-in to the list under a heading: "应包括以下内容：", "（按以下提纲编写）". */
 const LIST_LEAD_RE = /(?:以下|下列|如下)[^，,。；;（()）]{0,6}(?:[：:]|[）)])$/;
-/** A lead-in that names the list as the parts of what is written ("…包括但不限于以下内容：", "按下列章节编写："). */
 /** Lines at the top of a page that may be its running header. */
 const PAGE_HEAD_LINES = 2;
+/** A lead-in that names the list as the parts of what is written ("…包括但不限于以下内容：", "按下列章节编写："). */
 const CONTENTS_LEAD_RE = /(?:以下|下列|如下)(?:几个|各)?(?:内容|提纲|章节|方面|部分)[^，,。；;（()）]{0,4}[：:]$/;
 
 /** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
@@ -987,10 +987,12 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const depth = known < 0 ? styles.length : known;
     if (depth > 0 && !open[depth - 1]) continue;
     if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
-    // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
+    // Under a lead-in of its contents, a plan's parts close on a stop ("1、工程概况；"): no sentences.
     if (contentsLead && depth > 0) e.title = e.title.replace(ITEM_STOP_RE, '');
+    // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
     if (e.style === 'digit' || e.style === 'decimal') {
+      // A remark in brackets may ask something of the part ("文物保护措施（★必须编写）"); the title outside it is what counts.
       if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title.replace(TITLE_REMARK_RE, ''))) continue;
       // A list whose first entry is a rule is the form's rules, not its parts; a later entry keeps a list of parts whole.
       if (!open[depth] && statesRule(e.title)) continue;
