@@ -139,7 +139,8 @@ const PLAN_PARTS = ['工程概况及修缮原则', '文物保护措施（★必�
 // Shapes these families bring in other words or settings: each read as the bid writer reads it.
 const VARIANTS: FormatCase[] = [
   // A copy of the price table per package or route under its own caption: the rows under the form, never lost.
-  ...[['套餐一（男职工）', '套餐二（女职工未婚）', '套餐三（女职工已婚）'], ['套餐A：男职工', '套餐B：女职工未婚', '套餐C：女职工已婚'], ['第一套餐 男职工', '第二套餐 女职工（未婚）', '第三套餐 女职工（已婚）']].map((captions): FormatCase => [
+  ...[['套餐一（男职工）', '套餐二（女职工未婚）', '套餐三（女职工已婚）'], ['套餐A：男职工', '套餐B：女职工未婚', '套餐C：女职工已婚'], ['第一套餐 男职工', '第二套餐 女职工（未婚）', '第三套餐 女职工（已婚）'],
+    ['院区一（东院区）', '院区二（西院区）', '院区三（南院区）']].map((captions): FormatCase => [
     `体检套餐 captioned ${captions[0]}`, T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...letter('（采购人名称）'), '二、体检套餐报价表',
       ...captions.flatMap((c, k) => [c, ...rows(ITEMS, ITEM_ROWS(['血常规', '乳腺彩超', '妇科检查'][k]))]), ...SIGN, '三、体检服务方案', '（格式自拟）', '第六章 合同条款'),
     ['一 响应函', '二 体检套餐报价表', '三 体检服务方案'], [['体检套餐报价表', tableOf(ITEMS, 3)], ['体检服务方案', '']]]),
