@@ -715,8 +715,9 @@ function looksLikeHeading(t: string): boolean {
 const FORMULA_RE = /[=＝]/;
 
 // One period, batch, lot, area or unit of a form: "第1期（5天）", "第二批次", "包2 大宗物资", "（包1）注射穿刺类",
-// "第一片区", and a unit by its mark ("1#梯（客梯）", "A2#楼", "3号楼").
-const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?)|(?:包|标段|分包|采购包|批次|片区)[ \t\u3000]*[一二三四五六七八九十\d]+|[A-Za-z]?\d+(?:[#＃]|号(?=[ \t\u3000]*(?:楼|梯|栋|幢|机组|站|区|线|库))))(?![一二三四五六七八九十\d])/;
+// "第一片区", a package or route of a price per head ("套餐一（男职工）", "线路2"), and a unit by its mark
+// ("1#梯（客梯）", "A2#楼", "3号楼").
+const DIVISION_CAPTION_RE = /^[（(]?(?:第[一二三四五六七八九十百\d]+[ \t\u3000]*(?:期|批次?|包|标段|阶段|片区|年度?|套餐|线路|院区|校区)|(?:包|标段|分包|采购包|批次|片区|套餐|线路|路线|院区|校区)[ \t\u3000]*(?:[一二三四五六七八九十\d]+|[A-Z](?![A-Za-z]))|[A-Za-z]?\d+(?:[#＃]|号(?=[ \t\u3000]*(?:楼|梯|栋|幢|机组|站|区|线|库))))(?![一二三四五六七八九十\d])/;
 
 /** A line wholly in brackets that no number opens ("（一）报价表" is a heading). */
 const TITLE_NOTE_RE = /^[（(](?![一二三四五六七八九十\d]+[）)])[^（()）]{1,30}[）)]$/;
@@ -1454,6 +1455,12 @@ function isOwnTitle(line: string, title: unknown): boolean {
   return a === b || (Math.min(a.length, b.length) >= 4 && (a.includes(b) || b.includes(a)));
 }
 
+/** The lines that list a node's parts ("1、工程概况；" over its part 工程概况) are those parts' headings, no text of the node's. */
+function withoutParts(lines: string[], children: readonly FormatNode[]): string[] {
+  const parts = new Set(children.map((c) => formKey(c.title)).filter(Boolean));
+  return lines.filter((l) => !parts.has(formKey(l.replace(LIST_ENTRY_END, ''))));
+}
+
 function withoutOwnTitle(lines: string[], title: unknown): string[] {
   return lines.length > 1 && isOwnTitle(lines[0], title) ? lines.slice(1) : lines;
 }
@@ -1514,7 +1521,7 @@ function notesAt(search: FormSearch, at: number, formFirst: string | undefined):
 
 const SOLE_LINE_MAX = 120;
 /** A line that says the form comes apart from the text: an attached or separately handed-out file. */
-const FORM_ELSEWHERE_RE = /附件|附表|另行(?:发放|提供|下载)|另附|电子(?:版|文档|表格)|excel|wps|\.(?:xlsx?|docx?|pdf)(?![a-z])/i;
+const FORM_ELSEWHERE_RE = /附件|附表|另行(?:发放|提供|下载)|另附|另册|单独(?:装订|成册)|电子(?:版|文档|表格)|excel|wps|\.(?:xlsx?|docx?|pdf)(?![a-z])/i;
 
 /**
  * The one line under a form's heading where the tender gives no form, when it says the form
@@ -1588,7 +1595,8 @@ export function buildFormatPlan(input: FormatPlanInput): FormatPlan {
         if (found) {
           if (table) node.table = table.table;
           if (body) node.body = { lines: withoutOwnTitle(body.body.lines, node.title) };
-          if (node.body && node.children.length) node.body = { lines: partCover(search, found.at, node.body.lines) };
+          if (node.body && node.children.length) node.body = { lines: partCover(search, found.at, withoutParts(node.body.lines, node.children)) };
+          if (node.body && !node.body.lines.length) delete node.body;
           const form = wholeFormAt(search, found.at, table?.table ?? body!.body, node.title, titles);
           if (form) node.form = formWithoutOwnTitle(form, node.title);
           // A letter with its table under the text has a fixed table too.

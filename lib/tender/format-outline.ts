@@ -8,6 +8,8 @@ import { cnNum } from '../core/records/business-items.ts';
 import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
+import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
+import { isImageMark } from '../docs/word/images.ts';
 import { firstOfRun } from './tender-sections.ts';
 import { isClarificationTitle } from './clarification-title.ts';
 import { formatDocuments, tenderDocument } from './tender-document.ts';
@@ -834,6 +836,10 @@ function rightUnder(lines: readonly string[], furniture: ReadonlySet<number>, pa
 
 /** A lead-in to the list under a heading: "应包括以下内容：", "（按以下提纲编写）". */
 const LIST_LEAD_RE = /(?:以下|下列|如下)[^，,。；;（()）]{0,6}(?:[：:]|[）)])$/;
+/** Lines at the top of a page that may be its running header. */
+const PAGE_HEAD_LINES = 2;
+/** A lead-in that names the list as the parts of what is written ("…包括但不限于以下内容：", "按下列章节编写："). */
+const CONTENTS_LEAD_RE = /(?:以下|下列|如下)(?:几个|各)?(?:内容|提纲|章节|方面|部分)[^，,。；;（()）]{0,4}[：:]$/;
 
 /** A lead-in to the rules a part of the bid must keep: "技术标（暗标）编制要求：", "装订要求如下：". */
 export const RULES_LEAD_RE = /(?:要求|规定|须知|说明|注意事项)(?:如下)?[：:]$/;
@@ -878,6 +884,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
   let partsSeen = 0;
   let notes = false;
   let leadIn = false;
+  // The parts a plan is to hold, under its lead-in ("施工组织设计应包括以下内容：" over "1、工程概况；").
+  let contentsLead = false;
+  let pageTop = 0;
   // The items with a form of their own under the heading: a table or a signing.
   const formed = new WeakSet<OutlineSection>();
   // The versions of a form printed under its heading.
@@ -916,6 +925,13 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const e = headedEntry(t);
     if (!e) {
       leadIn = false;
+      // A page's number, mark and running header between the parts leave the list going; a
+      // chapter of two pages shows its header once, so the lines at a page's top are passed too.
+      if (PAGE_MARK_RE.test(t)) pageTop = PAGE_HEAD_LINES;
+      else if (!furniture.has(i) && !isImageMark(t)) {
+        const lead = open.length > 0 && CONTENTS_LEAD_RE.test(t) && !RULES_LEAD_RE.test(t);
+        if (lead || pageTop-- <= 0) contentsLead = lead;
+      }
       // A form printed once per lot under its numbered heading ("二、开标一览表" over "开标一览表（第1包）"):
       // each lot's copy is a form of its own; its heading repeated on the next page is passed over.
       const item = open[open.length - 1];
@@ -971,10 +987,13 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     const depth = known < 0 ? styles.length : known;
     if (depth > 0 && !open[depth - 1]) continue;
     if (depth > 0 && e.title.length > SUB_TITLE_MAX) continue;
+    // Under a lead-in of its contents, a plan's parts close on a stop ("1、工程概况；"): no sentences.
+    if (contentsLead && depth > 0) e.title = e.title.replace(ITEM_STOP_RE, '');
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
     if (e.style === 'digit' || e.style === 'decimal') {
-      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title)) continue;
+      // A remark in brackets may ask something of the part ("文物保护措施（★必须编写）"); the title outside it is what counts.
+      if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title.replace(TITLE_REMARK_RE, ''))) continue;
       // A list whose first entry is a rule is the form's rules, not its parts; a later entry keeps a list of parts whole.
       if (!open[depth] && statesRule(e.title)) continue;
       // Below another item, a list "1.营业执照 2.财务报告" starts right under its heading; a
