@@ -636,10 +636,14 @@ const ROMAN = 'ⅠⅡⅢⅣⅤⅥⅦⅧⅨⅩ';
 const CHINESE = '一二三四五六七八九十';
 const lotWords = (t: string) => t.replace(/[Ⅰ-Ⅹ]/gu, (c) => CHINESE[ROMAN.indexOf(c)]);
 
+const LOT_WORD_CHAR = /[包标段]/u;
+
 /** The lots a text names, each with its number, its words as written and where it stands. */
 function lotMentions(text: unknown): Array<{ lot: string; label: string; index: number }> {
   const t = trimText(text);
   const out: Array<{ lot: string; label: string; index: number }> = [];
+  // Every mention holds one of these: most names and groups are passed over at once.
+  if (!LOT_WORD_CHAR.test(t)) return out;
   for (const m of lotWords(t).matchAll(LOT_MENTION)) {
     const lot = lotOfMention(m[0]);
     if (lot !== null) out.push({ lot, label: squeezeSpace(t.slice(m.index, m.index + m[0].length)), index: m.index });
@@ -928,6 +932,66 @@ export function foldRepeats(items: readonly Item[]): Item[] {
     file(out.length - 1);
   }
   return out;
+}
+
+// ---- a paper listed per product, restated bare ----
+
+// A paper asked once per product, vehicle, person or site ("农药登记证（某某灭鼠饵剂）", "道路运输证
+// （某A12345）") that the format chapter or a review table names bare again: the bare row is those
+// papers, not one more that no scan would ever fill. Two rows told apart by their remarks show the
+// paper is listed per instance; a single remarked row may be another party's paper and keeps it.
+const INSTANCE_MIN = 2;
+const REMARK_MAX = 60;
+
+/** A material's name before its last bracketed remark, and the remark; null without one. */
+function instanceOf(material: string): { base: string; remark: string } | null {
+  const close = material.at(-1);
+  if (close !== '）' && close !== ')') return null;
+  const open = Math.max(material.lastIndexOf('（'), material.lastIndexOf('('));
+  if (open <= 0 || material.length - open - 2 > REMARK_MAX) return null;
+  const remark = material.slice(open + 1, -1);
+  if (!remark || /[（()）]/u.test(remark)) return null;
+  return { base: material.slice(0, open).trim(), remark };
+}
+
+/** Each bare restatement of a paper listed per instance folded into the first of those rows. */
+export function foldBareRestatements(items: readonly Item[]): Item[] {
+  const hasRemark = (it: Item) => /[）)]/u.test(trimText(it.name));
+  // The bare rows of the restating places first: most lists have few, and without them nothing is read further.
+  const bare = new Map<number, string>();
+  items.forEach((it, k) => {
+    if (hasRemark(it) || onScoreSide(it) || !restatingPlace(it)) return;
+    const material = materialOf(it.name);
+    if (material) bare.set(k, material);
+  });
+  if (!bare.size) return [...items];
+  const wanted = new Set(bare.values());
+  // Each such material's instance rows outside the restating places, filed by each lot they name (or none).
+  const instances = new Map<string, { first: number; remarks: Set<string> }>();
+  const bucket = (base: string, lot: string) => `${base}\u0000${lot}`;
+  const lotKeys = (it: Item) => { const lots = lotsOf(it); return lots.size ? [...lots] : ['']; };
+  items.forEach((it, k) => {
+    if (!hasRemark(it) || onScoreSide(it) || restatingPlace(it)) return;
+    const inst = instanceOf(materialOf(it.name));
+    if (!inst || !wanted.has(inst.base)) return;
+    for (const lot of lotKeys(it)) {
+      const at = instances.get(bucket(inst.base, lot));
+      if (at) at.remarks.add(inst.remark); else instances.set(bucket(inst.base, lot), { first: k, remarks: new Set([inst.remark]) });
+    }
+  });
+  if (!instances.size) return [...items];
+  const into = new Map<number, number[]>();
+  for (const [k, material] of bare) {
+    let first = -1;
+    for (const lot of lotKeys(items[k])) {
+      const at = instances.get(bucket(material, lot));
+      if (at && at.remarks.size >= INSTANCE_MIN && (first < 0 || at.first < first)) first = at.first;
+    }
+    if (first < 0) { bare.delete(k); continue; }
+    const list = into.get(first);
+    if (list) list.push(k); else into.set(first, [k]);
+  }
+  return items.flatMap((it, k) => (bare.has(k) ? [] : [(into.get(k) ?? []).reduce((kept, j) => completedBy(kept, items[j]), it)]));
 }
 
 // ---- papers asked as alternatives ----
@@ -1349,7 +1413,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
   }
   // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
   // Papers the tender asks as alternatives are one row: a bidder holds one of them.
-  const unique = foldAlternatives(foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply))), source);
+  const unique = foldAlternatives(foldBareRestatements(foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply)))), source);
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);

@@ -14,7 +14,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 
 import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
 import { chinesePlacedPdf, GRID_ROW, placedTable, type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
-import { extractChecklist } from '../../lib/checklist/extract.ts';
+import { extractChecklist, foldBareRestatements } from '../../lib/checklist/extract.ts';
 import { E, checkDesks, exportedTitles, type BusinessFamilies } from './family-business.ts';
 import { T, row, head, reply, checkFamilies, type Family, pieceOf, reads } from './extraction-reads.ts';
 import { readerTextOf } from '../tender/tender-files.ts';
@@ -474,4 +474,58 @@ test('each family as the file it comes in: the model is shown its clauses and ro
     for (const line of shownLines) assert.ok(shown.includes(line), `${family} ${ext} shows ${line}`);
     assert.deepEqual(reads(r.items), f.reads, `${family} ${ext}`);
   }
+});
+
+test('72 and 75 a paper listed per vehicle or agent that the formats name bare again is those papers; one remarked row, a score row or another lot keeps the bare row', async () => {
+  gw.reply(reply([
+    { name: '农药登记证（某某灭鼠饵剂）', groupName: '一、服务需求' },
+    { name: '农药登记证（某某杀虫乳油）', groupName: '一、服务需求' },
+    { name: '卫生杀虫剂登记证（某某气雾剂）', groupName: '一、服务需求' },
+    { name: '响应函', groupName: '三、响应文件格式', clientSide: false },
+    { name: '农药登记证', groupName: '三、响应文件格式', requirement: '复印件加盖公章', clientNote: '每种药剂一份' },
+    // One remarked row may be another party's paper: the bare one stays.
+    { name: '卫生杀虫剂登记证', groupName: '三、响应文件格式' },
+  ]));
+  const r = await extractChecklist(F75);
+  assert.deepEqual(r.items.slice(0, 5).map((i) => [i.name, i.groupName, i.requirement, i.clientNote]), [
+    ['农药登记证（某某灭鼠饵剂）', '一、服务需求', '复印件加盖公章', '每种药剂一份'],
+    ['农药登记证（某某杀虫乳油）', '一、服务需求', '', ''],
+    ['卫生杀虫剂登记证（某某气雾剂）', '一、服务需求', '', ''],
+    ['响应函', '三、响应文件格式', '', ''],
+    ['卫生杀虫剂登记证', '三、响应文件格式', '', ''],
+  ]);
+  gw.reply(reply([
+    { name: '道路运输证（某A12345）', groupName: '第二章 服务需求' },
+    { name: '道路运输证(某A23456)', groupName: '第二章 服务需求' },
+    { name: '道路运输证', groupName: '资格性审查表' },
+    { name: '道路运输证复印件', groupName: '第四章 响应文件格式' },
+    // A score row is a place of its own.
+    { name: '道路运输证', groupName: '车辆配置', score: 5, required: false },
+  ]));
+  assert.deepEqual(reads((await extractChecklist(F72)).items).slice(0, 3), [
+    ['道路运输证（某A12345）', '第二章 服务需求', null, 1], ['道路运输证(某A23456)', '第二章 服务需求', null, 1], ['道路运输证', '车辆配置', 5, 0],
+  ]);
+  // Each lot's vehicles are its own: the second lot's bare restatement is no paper of the first's.
+  gw.reply(reply([
+    { name: '道路运输证（某A12345）', groupName: '第1包 服务需求' },
+    { name: '道路运输证（某A23456）', groupName: '第1包 服务需求' },
+    { name: '道路运输证', groupName: '第2包 响应文件格式' },
+    { name: '道路运输证', groupName: '第1包 响应文件格式' },
+  ]));
+  assert.deepEqual((await extractChecklist(F72)).items.slice(0, 3).map((i) => [i.name, i.groupName]), [
+    ['道路运输证（某A12345）', '第1包 服务需求'], ['道路运输证（某A23456）', '第1包 服务需求'], ['道路运输证', '第2包 响应文件格式'],
+  ]);
+});
+
+test('a bare restatement stays linear on hostile lists: unclosed brackets, a million blanks, thousands of vehicles and restatements', () => {
+  const row = (name: string, groupName: string) => ({ name, groupName, requirement: '', required: 1, clientSide: 1 }) as any;
+  const hostile = [
+    row(`证书${'（'.repeat(100_000)}`, '一、服务需求'), row(`证书（${'）'.repeat(100_000)}`, '一、服务需求'),
+    row(`${' '.repeat(1_000_000)}证书（甲）${' '.repeat(1_000_000)}`, '一、服务需求'), row(`证书（${'★'.repeat(100_000)}）`, '一、服务需求'),
+    row('证书（乙）', '一、服务需求'), row(`${'★'.repeat(100_000)}`, '三、响应文件格式'), row('证书', '三、响应文件格式'),
+  ];
+  assert.deepEqual(foldBareRestatements(hostile).map((i) => i.name.length), [100_002, 100_003, 2_000_005, 100_004, 5, 100_000]);
+  const fleet = Array.from({ length: 20_000 }, (_, i) => row(`道路运输证（某A${i}）`, '一、服务需求'));
+  const restated = Array.from({ length: 20_000 }, () => row('道路运输证', '三、响应文件格式'));
+  assert.equal(foldBareRestatements([...fleet, ...restated]).length, 20_000);
 });
