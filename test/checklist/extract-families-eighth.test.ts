@@ -529,3 +529,144 @@ test('a bare restatement stays linear on hostile lists: unclosed brackets, a mil
   const restated = Array.from({ length: 20_000 }, () => row('道路运输证', '三、响应文件格式'));
   assert.equal(foldBareRestatements([...fleet, ...restated]).length, 20_000);
 });
+
+// ---- the business part: what a bid writer compiles for each family ----
+
+// A scan or signed paper to collect (item), a table or letter she fills from the tender's
+// formats (form, offered), a plan or a restated paper (none: never shown nor offered); and
+// whether the tender makes it a condition (need 1).
+const BUSINESS: BusinessFamilies = {
+  sewage: {
+    tender: F71,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('类似污水处理厂运营合同（日处理规模≥2万吨）', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('污水处理工证', '商务性', true, 'item', 1, '第三章 服务需求', '运行人员须持污水处理工证上岗'),
+      E('化验员证', '商务性', true, 'item', 1, '第三章 服务需求', '化验人员须持化验员证上岗'),
+      E('报价表', '商务性', false, 'form', 1, '第五章 响应文件格式', '运营单价（元/吨水），保底水量3万吨/日'),
+      E('运营人员配置表', '商务性', false, 'form', 1, '第五章 响应文件格式'),
+      E('运营合同', '商务性', true, 'item', 0, '类似运营业绩', '每个日处理规模≥2万吨的运营业绩得5分，最高15分', 15),
+      E('运营方案', '其它', false, 'none', 0),
+      E('应急预案', '其它', false, 'none', 0),
+    ],
+  },
+  studyTrip: {
+    tender: F72,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('旅行社业务经营许可证', '资格性', true, 'item', 1, '供应商资格要求'),
+      E('旅行社责任保险保单', '资格性', true, 'item', 1, '供应商资格要求', '已投保旅行社责任保险，须提供有效保单'),
+      E('道路运输证（某A12345）', '商务性', true, 'item', 1, '第二章 服务需求'),
+      E('道路运输证（某A23456）', '商务性', true, 'item', 1, '第二章 服务需求'),
+      E('驾驶员从业资格证', '商务性', true, 'item', 1, '第二章 服务需求'),
+      E('车辆及驾驶员一览表', '商务性', false, 'form', 1, '第四章 响应文件格式'),
+      // The formats' bare restatement of the per-vehicle permits: those rows, never one more.
+      E('道路运输证', '商务性', true, 'none', 1, '第四章 响应文件格式'),
+      E('安全承诺书', '商务性', true, 'item', 1, '第四章 响应文件格式', '不得组织学生前往未经安全评估的场所'),
+      E('线路方案', '其它', false, 'none', 0),
+      E('食宿标准', '其它', false, 'none', 0),
+      E('安全应急预案', '其它', false, 'none', 0),
+    ],
+  },
+  bus: {
+    tender: F73,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('生产企业授权书（投标人为经销商的须提供）', '资格性', true, 'item', 0, '投标人资格要求'),
+      E('《道路机动车辆生产企业及产品公告》截图', '技术性', true, 'item', 1, '第三章 采购需求'),
+      E('《免征车辆购置税的新能源汽车车型目录》截图', '技术性', true, 'item', 1, '第三章 采购需求'),
+      E('动力电池质保承诺函', '商务性', true, 'item', 1, '第三章 采购需求', '质保不少于8年或50万公里'),
+      E('开标一览表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('生产企业授权书', '商务性', true, 'none', 1, '第六章 投标文件格式'),
+      E('售后服务网点营业执照及租赁合同', '商务性', true, 'item', 0, '售后服务网点', '距采购人50公里以内', 10),
+    ],
+  },
+  medicalWaste: {
+    tender: F74,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('危险废物经营许可证（核准经营类别含HW01医疗废物）', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('道路危险货物运输许可证', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('收运车辆行驶证及道路运输证', '商务性', true, 'item', 1, '第三章 采购需求'),
+      E('驾驶员及押运员从业资格证', '商务性', true, 'item', 1, '第三章 采购需求'),
+      E('报价表', '商务性', false, 'form', 1, '第六章 投标文件格式', '元/吨、元/床·月、元/公斤'),
+      E('收运车辆一览表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('环评批复', '商务性', true, 'item', 0, '处置能力', '日处置能力≥10吨得15分', 15),
+      E('环境应急预案备案表', '商务性', true, 'item', 0, '应急预案', '', 10),
+      E('收运方案', '其它', false, 'none', 0),
+    ],
+  },
+  lighting: {
+    tender: F77,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('城市及道路照明工程专业承包资质证书（三级及以上）', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('安全生产许可证', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('LED灯具检测报告', '技术性', true, 'item', 1, '第三章 采购需求', '具有CMA资质机构出具'),
+      E('开标一览表', '商务性', false, 'form', 1, '第六章 投标文件格式', '节能效益分享比例（%）'),
+      E('节能率承诺函', '商务性', true, 'item', 1, '第六章 投标文件格式', '★节能率承诺不低于60%'),
+      // The lamps' deviation table answers the technical part, compiled there.
+      E('LED灯具参数偏离表', '技术性', false, 'none', 1, '第六章 投标文件格式'),
+      E('银行授信证明', '商务性', true, 'item', 0, '融资能力', '', 10),
+      E('节能方案', '其它', false, 'none', 0),
+      E('运维方案', '其它', false, 'none', 0),
+    ],
+  },
+  healthCheck: {
+    tender: F78,
+    rows: [
+      E('医疗机构执业许可证（诊疗科目含健康体检）', '资格性', true, 'item', 1, '供应商资格要求', '每个体检院区须分别提供'),
+      E('体检套餐报价表', '商务性', false, 'form', 1, '三、响应文件格式', '报价=Σ套餐单价×人数'),
+      E('信息保密承诺书', '商务性', true, 'item', 1, '三、响应文件格式'),
+      E('医疗机构执业许可证（体检院区）', '商务性', true, 'item', 0, '体检院区', '每个得5分，最高10分', 10),
+      E('服务方案', '其它', false, 'none', 0),
+    ],
+  },
+  heritage: {
+    tender: F79,
+    rows: [
+      E('文物保护工程施工资质证书（二级及以上）', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('安全生产许可证', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('文物保护工程责任工程师证书（项目负责人）', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('已标价工程量清单', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('项目管理机构组成表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('施工组织设计', '技术性', false, 'none', 1, '第六章 投标文件格式', '含文物保护措施'),
+      E('责任工程师证书及类似修缮工程业绩证明', '商务性', true, 'item', 0, '项目负责人', '', 10),
+      E('古建筑修缮业绩合同', '商务性', true, 'item', 0, '类似业绩', '每项得5分，最高15分', 15),
+    ],
+  },
+  hotline: {
+    tender: F80,
+    rows: [
+      E('营业执照', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('增值电信业务经营许可证（呼叫中心业务）', '资格性', true, 'item', 1, '投标人资格要求'),
+      E('开标一览表', '商务性', false, 'form', 1, '第六章 投标文件格式', '报价为元/座席·月'),
+      E('拟派人员一览表', '商务性', false, 'form', 1, '第六章 投标文件格式'),
+      E('普通话水平测试等级证书及社保证明', '商务性', true, 'item', 0, '话务人员', '二级甲等及以上每人得0.5分，最高20分', 20),
+      E('质检方案', '其它', false, 'none', 0),
+      E('培训方案', '其它', false, 'none', 0),
+      E('系统对接', '其它', false, 'none', 0),
+    ],
+  },
+};
+
+test('each family parsed: the bidder\'s papers in tender order, the forms offered, the plans and the restated papers never; only a condition counts as missing', async () => {
+  await checkDesks(srv, gw, BUSINESS);
+});
+
+const exported = (family: string) => exportedTitles(srv, gw, BUSINESS[family]);
+
+test('exported and read back: each family\'s papers in the tender\'s order, a permit per vehicle each its own section, the restated papers left out', async () => {
+  assert.deepEqual(await exported('studyTrip'), [
+    '一、营业执照', '二、旅行社业务经营许可证', '三、旅行社责任保险保单', '四、道路运输证（某A12345）', '五、道路运输证（某A23456）', '六、驾驶员从业资格证', '七、安全承诺书',
+  ]);
+  assert.deepEqual(await exported('bus'), [
+    '一、营业执照', '二、生产企业授权书（投标人为经销商的须提供）', '三、《道路机动车辆生产企业及产品公告》截图', '四、《免征车辆购置税的新能源汽车车型目录》截图', '五、动力电池质保承诺函', '六、售后服务网点营业执照及租赁合同',
+  ]);
+  assert.deepEqual(await exported('medicalWaste'), [
+    '一、营业执照', '二、危险废物经营许可证（核准经营类别含HW01医疗废物）', '三、道路危险货物运输许可证', '四、收运车辆行驶证及道路运输证', '五、驾驶员及押运员从业资格证', '六、环评批复', '七、环境应急预案备案表',
+  ]);
+  assert.deepEqual(await exported('heritage'), [
+    '一、文物保护工程施工资质证书（二级及以上）', '二、安全生产许可证', '三、文物保护工程责任工程师证书（项目负责人）', '四、责任工程师证书及类似修缮工程业绩证明', '五、古建筑修缮业绩合同',
+  ]);
+});
