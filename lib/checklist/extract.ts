@@ -954,7 +954,7 @@ function instanceOf(material: string): { base: string; remark: string } | null {
   return { base: material.slice(0, open).trim(), remark };
 }
 
-/** Each bare restatement of a paper listed per instance folded into the first of those rows. */
+/** Each bare restatement of a paper listed per instance folded into those rows, each taking what it lacked. */
 export function foldBareRestatements(items: readonly Item[]): Item[] {
   const hasRemark = (it: Item) => /[）)]/u.test(trimText(it.name));
   // The bare rows of the restating places first: most lists have few, and without them nothing is read further.
@@ -967,31 +967,42 @@ export function foldBareRestatements(items: readonly Item[]): Item[] {
   if (!bare.size) return [...items];
   const wanted = new Set(bare.values());
   // Each such material's instance rows outside the restating places, filed by each lot they name (or none).
-  const instances = new Map<string, { first: number; remarks: Set<string> }>();
-  const bucket = (base: string, lot: string) => `${base}\u0000${lot}`;
+  type Bucket = { first: number; rows: number[]; remarks: Set<string>; restated?: Item };
+  const buckets = new Map<string, Bucket>();
+  const bucketKey = (base: string, lot: string) => `${base}\u0000${lot}`;
   const lotKeys = (it: Item) => { const lots = lotsOf(it); return lots.size ? [...lots] : ['']; };
+  const filed = new Map<number, Bucket[]>();
   items.forEach((it, k) => {
     if (!hasRemark(it) || onScoreSide(it) || restatingPlace(it)) return;
     const inst = instanceOf(materialOf(it.name));
     if (!inst || !wanted.has(inst.base)) return;
+    const mine: Bucket[] = [];
     for (const lot of lotKeys(it)) {
-      const at = instances.get(bucket(inst.base, lot));
-      if (at) at.remarks.add(inst.remark); else instances.set(bucket(inst.base, lot), { first: k, remarks: new Set([inst.remark]) });
+      const key = bucketKey(inst.base, lot);
+      let at = buckets.get(key);
+      if (!at) buckets.set(key, (at = { first: k, rows: [], remarks: new Set() }));
+      at.rows.push(k);
+      at.remarks.add(inst.remark);
+      mine.push(at);
     }
+    filed.set(k, mine);
   });
-  if (!instances.size) return [...items];
-  const into = new Map<number, number[]>();
+  if (!buckets.size) return [...items];
+  // Each bare row goes to the earliest bucket of its material and lot; what the bare rows of one
+  // bucket say is read once, as one row, and given to each of its papers.
   for (const [k, material] of bare) {
-    let first = -1;
+    let to: Bucket | undefined;
     for (const lot of lotKeys(items[k])) {
-      const at = instances.get(bucket(material, lot));
-      if (at && at.remarks.size >= INSTANCE_MIN && (first < 0 || at.first < first)) first = at.first;
+      const at = buckets.get(bucketKey(material, lot));
+      if (at && at.remarks.size >= INSTANCE_MIN && (!to || at.first < to.first)) to = at;
     }
-    if (first < 0) { bare.delete(k); continue; }
-    const list = into.get(first);
-    if (list) list.push(k); else into.set(first, [k]);
+    if (!to) { bare.delete(k); continue; }
+    to.restated = to.restated ? completedBy(to.restated, items[k]) : items[k];
   }
-  return items.flatMap((it, k) => (bare.has(k) ? [] : [(into.get(k) ?? []).reduce((kept, j) => completedBy(kept, items[j]), it)]));
+  return items.flatMap((it, k) => {
+    if (bare.has(k)) return [];
+    return [(filed.get(k) ?? []).reduce((kept, b) => (b.restated ? completedBy(kept, b.restated) : kept), it)];
+  });
 }
 
 // ---- papers asked as alternatives ----

@@ -489,7 +489,7 @@ test('72 and 75 a paper listed per vehicle or agent that the formats name bare a
   const r = await extractChecklist(F75);
   assert.deepEqual(r.items.slice(0, 5).map((i) => [i.name, i.groupName, i.requirement, i.clientNote]), [
     ['农药登记证（某某灭鼠饵剂）', '一、服务需求', '复印件加盖公章', '每种药剂一份'],
-    ['农药登记证（某某杀虫乳油）', '一、服务需求', '', ''],
+    ['农药登记证（某某杀虫乳油）', '一、服务需求', '复印件加盖公章', '每种药剂一份'],
     ['卫生杀虫剂登记证（某某气雾剂）', '一、服务需求', '', ''],
     ['响应函', '三、响应文件格式', '', ''],
     ['卫生杀虫剂登记证', '三、响应文件格式', '', ''],
