@@ -670,3 +670,22 @@ test('exported and read back: each family\'s papers in the tender\'s order, a pe
     '一、文物保护工程施工资质证书（二级及以上）', '二、安全生产许可证', '三、文物保护工程责任工程师证书（项目负责人）', '四、责任工程师证书及类似修缮工程业绩证明', '五、古建筑修缮业绩合同',
   ]);
 });
+
+test('76 with a long supply catalogue: the model reads the rows that ask for a paper, the plain rows a note; the quarantine paper a row of its own', async () => {
+  const kinds = ['蔬菜', '粮油', '副食', '调料'];
+  const plainRows = Array.from({ length: 240 }, (_, i) => row(kinds[i % 4], `品种${i + 1}`, i % 2 ? '一级' : '散装', '公斤'));
+  const asking = [row('肉类', '猪肉（前腿）', '鲜', '公斤，每批须附动物检疫合格证明'), row('水产', '鲈鱼', '鲜活', '公斤，须提供产地证明')];
+  const catalogue = [...plainRows.slice(0, 120), asking[0], ...plainRows.slice(120), asking[1]];
+  const text = F76.replace(T(row('蔬菜', '白菜', '一级', '公斤'), row('肉类', '猪肉', '鲜', '公斤')), T(...catalogue));
+  const start = gw.requests.length;
+  gw.reply(reply([
+    { name: '营业执照', groupName: '投标人资格要求' },
+    { name: '动物检疫合格证明', groupName: '供货品种目录', requirement: '每批须附', required: false },
+  ]));
+  const r = await extractChecklist(text);
+  const shown = pieceOf(gw.requests[start]);
+  for (const line of [head('类别', '品名', '规格', '单位').split('\n')[0], ...asking, plainRows[0], plainRows.at(-1)!]) assert.ok(shown.includes(line), line);
+  assert.ok(!shown.includes(plainRows[60]));
+  assert.match(shown, /（本表此处略去 \d+ 行同类明细/u);
+  assert.deepEqual(reads(r.items).slice(0, 2), [['营业执照', '投标人资格要求', null, 1], ['动物检疫合格证明', '供货品种目录', null, 0]]);
+});
