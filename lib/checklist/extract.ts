@@ -939,8 +939,13 @@ export function foldRepeats(items: readonly Item[]): Item[] {
 // A paper asked once per product, vehicle, person or site ("农药登记证（某某灭鼠饵剂）", "道路运输证
 // （某A12345）") that the format chapter or a review table names bare again: the bare row is those
 // papers, not one more that no scan would ever fill. Two rows told apart by their remarks show the
-// paper is listed per instance; a single remarked row may be another party's paper and keeps it.
+// paper is listed per instance; so does one whose remark states the paper's own scope or grade
+// ("（核准经营类别含HW01）", "（二级及以上）"). Any other single remark may name another party's
+// paper ("营业执照（制造商）") and keeps the bare row.
 const INSTANCE_MIN = 2;
+const SCOPE_REMARK = /含|包括|类别|范围|等级|[一二三四五六七八九十甲乙丙\d]级|种类|科目|专业/u;
+const PARTY_REMARK = /制造|生产商|生产企业|厂家|原厂|公司|联合体|代理|经销|供应商|投标人|法定代表人|负责人|人员|工程师|成员|各方|分包/u;
+const scopeOnly = (remark: string) => SCOPE_REMARK.test(remark) && !PARTY_REMARK.test(remark);
 const REMARK_MAX = 60;
 
 /** A material's name before its last bracketed remark, and the remark; null without one. */
@@ -994,7 +999,7 @@ export function foldBareRestatements(items: readonly Item[]): Item[] {
     let to: Bucket | undefined;
     for (const lot of lotKeys(items[k])) {
       const at = buckets.get(bucketKey(material, lot));
-      if (at && at.remarks.size >= INSTANCE_MIN && (!to || at.first < to.first)) to = at;
+      if (at && (at.remarks.size >= INSTANCE_MIN || scopeOnly([...at.remarks][0])) && (!to || at.first < to.first)) to = at;
     }
     if (!to) { bare.delete(k); continue; }
     to.restated = to.restated ? completedBy(to.restated, items[k]) : items[k];

@@ -689,3 +689,20 @@ test('76 with a long supply catalogue: the model reads the rows that ask for a p
   assert.match(shown, /（本表此处略去 \d+ 行同类明细/u);
   assert.deepEqual(reads(r.items).slice(0, 2), [['营业执照', '投标人资格要求', null, 1], ['动物检疫合格证明', '供货品种目录', null, 0]]);
 });
+
+test('74, 78 and 80 a licence the conditions name with its scope or grade, named bare by the formats, is one paper; a remark naming another party keeps both', async () => {
+  const cases: Array<[text: string, remarked: string, bare: string, one: boolean]> = [
+    [F74, '危险废物经营许可证（核准经营类别含HW01医疗废物）', '危险废物经营许可证', true],
+    [F78, '医疗机构执业许可证（诊疗科目含健康体检）', '医疗机构执业许可证', true],
+    [F80, '增值电信业务经营许可证（业务种类含呼叫中心业务）', '增值电信业务经营许可证', true],
+    [F77, '城市及道路照明工程专业承包资质证书（三级及以上）', '城市及道路照明工程专业承包资质证书', true],
+    [F73, '营业执照（生产企业）', '营业执照', false],
+    [F79, '文物保护工程责任工程师证书（项目负责人）', '文物保护工程责任工程师证书', false],
+    [F72, '道路运输证（某A12345）', '道路运输证', false],
+  ];
+  for (const [text, remarked, bare, one] of cases) {
+    gw.reply(reply([{ name: remarked, groupName: '投标人资格要求' }, { name: bare, groupName: '第六章 投标文件格式', requirement: '复印件加盖公章' }]));
+    const items = (await extractChecklist(text)).items.filter((i) => i.name === remarked || i.name === bare);
+    assert.deepEqual(items.map((i) => [i.name, i.requirement]), one ? [[remarked, '复印件加盖公章']] : [[remarked, ''], [bare, '复印件加盖公章']], remarked);
+  }
+});
