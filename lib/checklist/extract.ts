@@ -965,9 +965,10 @@ export function foldBareRestatements(items: readonly Item[]): Item[] {
   // The bare rows of the restating places first: most lists have few, and without them nothing is read further.
   const bare = new Map<number, string>();
   items.forEach((it, k) => {
-    if (hasRemark(it) || onScoreSide(it) || !restatingPlace(it)) return;
+    if (onScoreSide(it) || !restatingPlace(it)) return;
+    // "道路运输证（副本）" is the bare paper too.
     const material = materialOf(it.name);
-    if (material) bare.set(k, material);
+    if (material && !instanceOf(material)) bare.set(k, material);
   });
   if (!bare.size) return [...items];
   const wanted = new Set(bare.values());

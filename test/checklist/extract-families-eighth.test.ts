@@ -498,6 +498,7 @@ test('72 and 75 a paper listed per vehicle or agent that the formats name bare a
     { name: '道路运输证（某A12345）', groupName: '第二章 服务需求' },
     { name: '道路运输证(某A23456)', groupName: '第二章 服务需求' },
     { name: '道路运输证', groupName: '资格性审查表' },
+    { name: '道路运输证（副本）', groupName: '资格性审查表' },
     { name: '道路运输证复印件', groupName: '第四章 响应文件格式' },
     // A score row is a place of its own.
     { name: '道路运输证', groupName: '车辆配置', score: 5, required: false },
