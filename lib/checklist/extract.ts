@@ -636,10 +636,14 @@ const ROMAN = 'ⅠⅡⅢⅣⅤⅥⅦⅧⅨⅩ';
 const CHINESE = '一二三四五六七八九十';
 const lotWords = (t: string) => t.replace(/[Ⅰ-Ⅹ]/gu, (c) => CHINESE[ROMAN.indexOf(c)]);
 
+const LOT_WORD_CHAR = /[包标段]/u;
+
 /** The lots a text names, each with its number, its words as written and where it stands. */
 function lotMentions(text: unknown): Array<{ lot: string; label: string; index: number }> {
   const t = trimText(text);
   const out: Array<{ lot: string; label: string; index: number }> = [];
+  // Every mention holds one of these: most names and groups are passed over at once.
+  if (!LOT_WORD_CHAR.test(t)) return out;
   for (const m of lotWords(t).matchAll(LOT_MENTION)) {
     const lot = lotOfMention(m[0]);
     if (lot !== null) out.push({ lot, label: squeezeSpace(t.slice(m.index, m.index + m[0].length)), index: m.index });
@@ -928,6 +932,83 @@ export function foldRepeats(items: readonly Item[]): Item[] {
     file(out.length - 1);
   }
   return out;
+}
+
+// ---- a paper listed per product, restated bare ----
+
+// A paper asked once per product, vehicle, person or site ("农药登记证（某某灭鼠饵剂）", "道路运输证
+// （某A12345）") that the format chapter or a review table names bare again: the bare row is those
+// papers, not one more that no scan would ever fill. Two rows told apart by their remarks show the
+// paper is listed per instance; so does one whose remark states the paper's own scope or grade
+// ("（核准经营类别含HW01）", "（二级及以上）"). Any other single remark may name another party's
+// paper ("营业执照（制造商）") and keeps the bare row.
+const INSTANCE_MIN = 2;
+const SCOPE_REMARK = /含|包括|类别|范围|等级|[一二三四五六七八九十甲乙丙\d]级|种类|科目|专业/u;
+const PARTY_REMARK = /制造|生产商|生产企业|厂家|原厂|公司|联合体|代理|经销|供应商|投标人|法定代表人|负责人|人员|工程师|成员|各方|分包/u;
+const scopeOnly = (remark: string) => SCOPE_REMARK.test(remark) && !PARTY_REMARK.test(remark);
+const REMARK_MAX = 60;
+
+/** A material's name before its last bracketed remark, and the remark; null without one. */
+function instanceOf(material: string): { base: string; remark: string } | null {
+  const close = material.at(-1);
+  if (close !== '）' && close !== ')') return null;
+  const open = Math.max(material.lastIndexOf('（'), material.lastIndexOf('('));
+  if (open <= 0 || material.length - open - 2 > REMARK_MAX) return null;
+  const remark = material.slice(open + 1, -1);
+  if (!remark || /[（()）]/u.test(remark)) return null;
+  return { base: material.slice(0, open).trim(), remark };
+}
+
+/** Each bare restatement of a paper listed per instance folded into those rows, each taking what it lacked. */
+export function foldBareRestatements(items: readonly Item[]): Item[] {
+  const hasRemark = (it: Item) => /[）)]/u.test(trimText(it.name));
+  // The bare rows of the restating places first: most lists have few, and without them nothing is read further.
+  const bare = new Map<number, string>();
+  items.forEach((it, k) => {
+    if (onScoreSide(it) || !restatingPlace(it)) return;
+    // "道路运输证（副本）" is the bare paper too.
+    const material = materialOf(it.name);
+    if (material && !instanceOf(material)) bare.set(k, material);
+  });
+  if (!bare.size) return [...items];
+  const wanted = new Set(bare.values());
+  // Each such material's instance rows outside the restating places, filed by each lot they name (or none).
+  type Bucket = { first: number; rows: number[]; remarks: Set<string>; restated?: Item };
+  const buckets = new Map<string, Bucket>();
+  const bucketKey = (base: string, lot: string) => `${base}\u0000${lot}`;
+  const lotKeys = (it: Item) => { const lots = lotsOf(it); return lots.size ? [...lots] : ['']; };
+  const filed = new Map<number, Bucket[]>();
+  items.forEach((it, k) => {
+    if (!hasRemark(it) || onScoreSide(it) || restatingPlace(it)) return;
+    const inst = instanceOf(materialOf(it.name));
+    if (!inst || !wanted.has(inst.base)) return;
+    const mine: Bucket[] = [];
+    for (const lot of lotKeys(it)) {
+      const key = bucketKey(inst.base, lot);
+      let at = buckets.get(key);
+      if (!at) buckets.set(key, (at = { first: k, rows: [], remarks: new Set() }));
+      at.rows.push(k);
+      at.remarks.add(inst.remark);
+      mine.push(at);
+    }
+    filed.set(k, mine);
+  });
+  if (!buckets.size) return [...items];
+  // Each bare row goes to the earliest bucket of its material and lot; what the bare rows of one
+  // bucket say is read once, as one row, and given to each of its papers.
+  for (const [k, material] of bare) {
+    let to: Bucket | undefined;
+    for (const lot of lotKeys(items[k])) {
+      const at = buckets.get(bucketKey(material, lot));
+      if (at && (at.remarks.size >= INSTANCE_MIN || scopeOnly([...at.remarks][0])) && (!to || at.first < to.first)) to = at;
+    }
+    if (!to) { bare.delete(k); continue; }
+    to.restated = to.restated ? completedBy(to.restated, items[k]) : items[k];
+  }
+  return items.flatMap((it, k) => {
+    if (bare.has(k)) return [];
+    return [(filed.get(k) ?? []).reduce((kept, b) => (b.restated ? completedBy(kept, b.restated) : kept), it)];
+  });
 }
 
 // ---- papers asked as alternatives ----
@@ -1349,7 +1430,7 @@ export async function extractChecklist(text: string, options: ExtractOptions = {
   }
   // Lots are told over all pieces at once: one piece may hold two lots' rows, the next a third's.
   // Papers the tender asks as alternatives are one row: a bidder holds one of them.
-  const unique = foldAlternatives(foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply))), source);
+  const unique = foldAlternatives(foldBareRestatements(foldRepeats(uniqueAcrossPieces(tagPartRows(tagLotRows(collected)).map(uniqueInReply)))), source);
   const merge = mergeScoreItems(unique, scorePointsOfText(source));
   const items = merge.items.map((it, i) => ({ ...it, seq: i + 1 }));
   report(pieces.length, `资料清单抽取完成：${items.length} 条`);
