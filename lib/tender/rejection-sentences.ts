@@ -180,6 +180,10 @@ const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|�
 const FORMAT_CHAPTER = /格式|^第[^章]{1,4}章(?:附件|附表)/;
 const DECLARES = /承诺|声明|保证|郑重/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
+// "按无效" alone, and what may follow it when the bid is what is void: a bid word, 处理, the papers,
+// the bidder, or no further noun.
+const VOIDED_BARE = /^(?:作|按|视为|视作|视同|认定为?)无效$/;
+const VOIDS_THE_BID = new RegExp(`^(?:$|[^\\p{Script=Han}]|的(?!\\p{Script=Han})|(?:的)?(?:${BID_WORDS}|标|处理|论处|文件|申请|供应商|投标人|单位|竞标))`, 'u');
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
 /** A contents entry's tail: a tab or dot leaders, and its page number. */
@@ -359,8 +363,12 @@ function rejectsOrRereads(s: string): boolean | string {
   // "样品不符合要求的，视为不合格，该项不得分": a score item fails, not the bid.
   // "未提供的，视为不满足实质性要求，该项不得分": so is a requirement the score item names.
   if ((/不合格$/.test(m[0]) || /^视为(?:不|未|没有)(?:满足|符合|响应)/.test(m[0])) && SCORE_OUTCOME.test(after)) return false;
-  // "视为无效合同": the contract, not the bid.
-  if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
+  // "视为无效合同", "视为无效服务", "视为无效业绩", "按无效数据处理": the thing named after the
+  // word is void (the contract, the work done, a reference), not the bid; a predicate after it still rejects.
+  if (VOIDED_BARE.test(m[0]) && !VOIDS_THE_BID.test(s.slice(m.index + m[0].length))) {
+    const rest = s.slice(0, m.index) + s.slice(m.index + m[0].length);
+    return REJECTION_PREDICATE.test(rest) && rest;
+  }
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
@@ -645,7 +653,10 @@ function labelledItems(sentence: string): string[] {
   if (items.length < 2) return [sentence];
   if (items.every((it) => LABELLED_ITEM.test(it))) return items;
   // "1.应装订成册；2.未密封的，不予受理；3.份数：…": an outcome inside the list, not at its end, is its own item's.
-  return REJECTION_PREDICATE.test(items[items.length - 1]) ? [sentence] : items.filter((it) => REJECTION_PREDICATE.test(it));
+  // "1.…的，按无效投标处理；2.快检不合格的，采购人有权拒收": a last item that refuses a delivery shares no outcome.
+  if (isRejectionSentence(items[items.length - 1])) return [sentence];
+  const own = items.filter((it) => isRejectionSentence(it));
+  return own.length ? own : [sentence];
 }
 
 /** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */
