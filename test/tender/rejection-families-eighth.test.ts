@@ -211,6 +211,17 @@ const SENTENCES: Array<[string, boolean]> = [
   ['人员流失率超过20%的，视为考核不合格。', false],
   ['话务员普通话未达到二级甲等的，不得上岗。', false],
   ['质检不合格的通话，视为无效服务，不计入服务量。', false],
+  // A void thing named after the word is that thing's, not the bid's: the work, a record, a reference.
+  ['服务期内座席人员不足60人的，按无效投入计算，扣减相应服务费。', false],
+  ['超标时段的在线监测数据按无效数据处理。', false],
+  ['填写不完整的转移联单视为无效联单。', false],
+  ['未经签字确认的施药记录视为无效记录。', false],
+  ['未提供合同的业绩视为无效业绩。', false],
+  ['未提供合同的业绩视为无效业绩，业绩弄虚作假的，其投标无效。', true],
+  ['响应文件未加盖公章的，视为无效文件。', true],
+  ['报价单未签字的，按无效报价单处理。', true],
+  ['体检套餐缺项的，按无效处理。', true],
+  ['报价为负的，视为无效，不再进入详细评审。', true],
 ];
 
 test('the families\' wordings of a rule reject, their look-alikes do not', () => {
@@ -291,4 +302,15 @@ test('71, 74, 79 and 80 as text PDFs: a rule over a line break; assessments draw
     '满意度    ≥90%    每低1个百分点扣2%', '质检不合格的通话，视为无效服务，不计入服务量。', '人员年流失率超过20%的，视为考核不合格。',
   ]]);
   assert.deepEqual(extractClauses(await readerTextOf(hotline, 'hotline.pdf')).rejection, []);
+});
+
+test('hostile text: megabyte lines of void things and of a note\'s numbered rules, 100,000 ★ marks, deep nesting, a million blanks', () => {
+  for (const text of [
+    `1.1 ${'视为无效数据，'.repeat(150_000)}其投标无效。`,
+    `1.1 按无效${'数'.repeat(1_000_000)}处理。`,
+    `注：${Array.from({ length: 100_000 }, (_, k) => `${k + 1}.快检不合格的，有权拒收`).join('；')}。`,
+    `| 1 | ★节能率 | ${'★'.repeat(100_000)} |\n| 2 | 分享比例 | 70% |`,
+    `1.1 ${'（'.repeat(100_000)}下浮率为负的，按无效${'）'.repeat(100_000)}`,
+    `注：${' '.repeat(1_000_000)}1.视为无效${' '.repeat(1_000_000)}2.视为无效`,
+  ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
