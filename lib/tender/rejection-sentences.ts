@@ -112,7 +112,10 @@ const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|�
 const PASS_FAIL = /(?:不合格|[不未]予?通过)$/;
 const STAGE_NAMED = /资格|符合性|初步|实质性|形式|响应性|预审/;
 const GENERIC_PASS_FAIL = /(?<!资格性?|符合性|初步|实质性|形式|响应性|资格预审)(?:视为不合格|(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过|(?:视为|判定为|认定为|即为)[不未]通过)/g;
-const PERFORMANCE = /验收|抽检|返工|整改|调换|换货|赔偿|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|履约|合同|重新(?:扫描|加工|印制|制作)/;
+// "未提供安装方案的，视为不合格": a paper the bid leaves out, whatever stage the paper is about.
+const PAPER_MISSING = /^(?:[（(]?\d{1,3}[)）.、．]\s*)?(?:投标人|供应商)?(?:未提供|未提交|未附|未按要求提供|未按要求提交)(?![^，,。；;]{0,20}?(?:到货|交货|进场|上岗|供货|验收时|的(?:批次|产品|货物|设备|材料|人员|车辆)))/;
+// A plant run for the buyer and works under way: "出水水质化验不合格的，视为不合格", "修缮方案审查不通过的，不得开工".
+const PERFORMANCE = /验收|抽检|返工|整改|调换|换货|赔偿|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|履约|合同|重新(?:扫描|加工|印制|制作)|运营期|出水|化验|在线监测|开工|停工|复工|投入使用/;
 // "对未经授权的访问请求，系统应予以拒绝", "超出配额的资源申请不予受理": what a delivered system must
 // refuse, as a cloud or security tender's requirements put it; a platform's decryption, and a paper
 // not handed in ("未提供接口文档的，视为不合格"), are the bid's.
@@ -336,7 +339,7 @@ function rejectsOrRereads(s: string): boolean | string {
   const staged = STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length));
   if (!BID_SIDE.test(s) && SYSTEM_BEHAVIOUR.test(s) && !BID_PROCEDURE.test(s) && !staged) return false;
   if (PASS_FAIL.test(m[0]) && !staged
-    && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s)))) {
+    && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s) && !PAPER_MISSING.test(s)))) {
     const rest = s.replace(GENERIC_PASS_FAIL, '');
     return rest !== s && REJECTION_PREDICATE.test(rest) && rest;
   }

@@ -222,6 +222,14 @@ const SENTENCES: Array<[string, boolean]> = [
   ['报价单未签字的，按无效报价单处理。', true],
   ['体检套餐缺项的，按无效处理。', true],
   ['报价为负的，视为无效，不再进入详细评审。', true],
+  // A plant's effluent tested and works under way fail a check; a paper the bid leaves out still rejects.
+  ['出水水质化验不合格的，视为不合格。', false],
+  ['修缮方案审查不通过的，不得开工。', false],
+  ['运营期内在线监测数据审查不通过的，按合同扣款。', false],
+  ['未提供合格证的批次，视为不合格，须返工。', false],
+  ['未提供安装方案的，视为不合格。', true],
+  ['未提供化验员证书的，视为不合格。', true],
+  ['（3）未提交类似项目验收报告的，视为不合格。', true],
 ];
 
 test('the families\' wordings of a rule reject, their look-alikes do not', () => {
