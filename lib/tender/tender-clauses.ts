@@ -731,7 +731,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
       // "1.处理器：主频≥2.5GHz★", "内存：≥16GB（★）": the mark closes the parameter it stars.
       const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
-      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after);
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after) || QUANTITY_PARAMETER.test(after);
       if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
       // Each lot's starred parameters ("★1. 探头数量≥4个") named by their lot, as its qualification
       // rows are; a sentence about the marks ("标注★的条款为…") is the whole tender's.
@@ -936,6 +936,10 @@ const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中
 // sets it, "★SLA：99.95%", "★可用性99.95%以上". The value's blanks are taken by one part only: blanks
 // before a bound are tried once, not again for each blank after the colon.
 const BOUNDED_PARAMETER = /^(?:\d{1,2}(?:[.、．]|\s)\s*)?(?:[^：:，,。；;]{1,12}[：:](?:[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|\s*\d)|[^：:，,。；;≥≤＞＜><]{2,12}(?:[≥≤＞＜]|\s不[少低超大小高]于)\s*\d|[^：:，,。；;\d]{2,12}\d+(?:\.\d+)?\s*[%％]?以[上下内])/;
+// "★动力电池质保8年/50万公里", "★座席数60个": a name closed by its quantity and unit, and nothing
+// after it (a heading goes on past a year: "三、2026年运营要求").
+const QUANTITY_UNIT = '\\d+(?:\\.\\d+)?\\s*(?:万|千)?(?:年|个月|月|天|日|小时|分钟|公里|千米|km|元|个|台|辆|人|座|吨|kWh|kW|W|mm|m|米|%|％)';
+const QUANTITY_PARAMETER = new RegExp(`^(?:\\d{1,2}(?:[.、．]|\\s)\\s*)?[^：:，,。；;\\d≥≤＞＜><]{2,12}${QUANTITY_UNIT}(?:\\s*[/／或]\\s*${QUANTITY_UNIT})?$`);
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;

@@ -320,5 +320,15 @@ test('hostile text: megabyte lines of void things and of a note\'s numbered rule
     `| 1 | ★节能率 | ${'★'.repeat(100_000)} |\n| 2 | 分享比例 | 70% |`,
     `1.1 ${'（'.repeat(100_000)}下浮率为负的，按无效${'）'.repeat(100_000)}`,
     `注：${' '.repeat(1_000_000)}1.视为无效${' '.repeat(1_000_000)}2.视为无效`,
+    `★电池质保${'8'.repeat(1_000_000)}年/${'5'.repeat(1_000_000)}`, `★电池质保8年/${'5 '.repeat(500_000)}`,
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
+});
+
+test('73 as a text PDF: a short ★ parameter closed by its quantity is a clause; a ★ heading, a year in a heading and a bare code are none', async () => {
+  const bus = await chineseTextPdf([[
+    '某某市公共交通有限公司2026年新能源公交车采购项目', '第三章 技术参数', '★动力电池质保8年/50万公里', '★续航里程≥300km', '★座席数36个',
+    '★三、2026年交车计划', '★附件3', '★二、技术要求', '▲电池容量≥280kWh',
+  ]]);
+  assert.deepEqual(extractClauses(await readerTextOf(bus, 'bus.pdf')).rejection.map((c) => squeezed(c.require)),
+    ['★动力电池质保8年/50万公里', '★续航里程≥300km', '★座席数36个']);
 });
