@@ -106,7 +106,11 @@ const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
 // "该批药品拒收", "医疗机构有权拒收": a delivery refused, as a supply tender's 配送 rules put it.
-const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次/;
+const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次|快检|农残|进场/;
+// Who a service is for or staffed by (pupils, staff examined, callers, the operator's own people), and
+// the outcomes that befall a person rather than a bid.
+const SERVICE_PEOPLE = /学生|家长|职工|员工|患者|病人|游客|市民|来电人|话务员|座席人员|施药人员|驾驶员|押运员|带队老师|营员|体检/;
+const SERVICE_OUTCOME = /放弃|淘汰|受理|接收|接受|拒绝/;
 // "抽检不合格的，该批次视为不合格，须返工", "消防检查不通过的，中标人须整改": work judged in
 // performance fails a check, not a bid; a review stage's name before it ("资格审查不通过") keeps it the bid's.
 const PASS_FAIL = /(?:不合格|[不未]予?通过)$/;
@@ -346,6 +350,9 @@ function rejectsOrRereads(s: string): boolean | string {
   // "该品规报价不予接受", "拒收其投标文件": the price or the bid refused, whatever product it is for.
   const refusedBid = REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index)) || REFUSED_BID_AFTER.test(s.slice(m.index + m[0].length, m.index + m[0].length + 8));
   if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index))) && !refusedBid) return false;
+  // "未按时到达集合地点的学生，视为自动放弃", "话务员考试不合格的，予以淘汰": the people the service
+  // serves or employs give up or are turned away, no bid.
+  if (SERVICE_OUTCOME.test(m[0]) && SERVICE_PEOPLE.test(s.slice(0, m.index)) && !BID_SIDE.test(s) && !PAPER_MISSING.test(s)) return false;
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');

@@ -230,6 +230,17 @@ const SENTENCES: Array<[string, boolean]> = [
   ['未提供安装方案的，视为不合格。', true],
   ['未提供化验员证书的，视为不合格。', true],
   ['（3）未提交类似项目验收报告的，视为不合格。', true],
+  // The people a service is for or staffed by give up or are turned away; food and lamps refused at the door.
+  ['未按时到达集合地点的学生，视为自动放弃。', false],
+  ['学生家长未签署安全告知书的，不予接收报名。', false],
+  ['职工未在规定时间内体检的，视为自动放弃。', false],
+  ['未预约的职工，体检机构不予受理。', false],
+  ['话务员考试不合格的，予以淘汰。', false],
+  ['快检不合格的，采购人有权拒收。', false],
+  ['灯具进场未提供检测报告的，不予接收。', false],
+  ['驾驶员未取得从业资格的，其投标无效。', true],
+  ['未提供驾驶员从业资格证的，视为放弃。', true],
+  ['投标文件密封检验不合格的，予以拒收。', true],
 ];
 
 test('the families\' wordings of a rule reject, their look-alikes do not', () => {
@@ -331,4 +342,11 @@ test('73 as a text PDF: a short ★ parameter closed by its quantity is a clause
   ]]);
   assert.deepEqual(extractClauses(await readerTextOf(bus, 'bus.pdf')).rejection.map((c) => squeezed(c.require)),
     ['★动力电池质保8年/50万公里', '★续航里程≥300km', '★座席数36个']);
+});
+
+test('76 and 80: a price table\'s remark that refuses a delivery, and an assessment table\'s rows, reject no bid; the remark that voids the bid does', () => {
+  const text = ['第三章 下浮率报价表', '| 类别 | 下浮率（%） | 备注 |', '| --- | --- | --- |', '| 蔬菜类 | | 下浮率为负的，按无效投标处理 |', '| 肉类 | | 同上 |',
+    '| 粮油类 | | 快检不合格的，采购人有权拒收 |', '第五章 服务考核表', '| 考核项目 | 考核标准 | 扣款 |', '| --- | --- | --- |', '| 接通率 | ≥95% | 低于的视为不合格，扣1% |',
+    '| 话务员 | 普通话二级甲等 | 考试不合格的，予以淘汰 |'].join('\n');
+  assert.deepEqual(extractClauses(text).rejection.map((c) => squeezed(c.require)), ['下浮率为负的，按无效投标处理']);
 });
