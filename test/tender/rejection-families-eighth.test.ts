@@ -332,6 +332,7 @@ test('hostile text: megabyte lines of void things and of a note\'s numbered rule
     `1.1 ${'（'.repeat(100_000)}下浮率为负的，按无效${'）'.repeat(100_000)}`,
     `注：${' '.repeat(1_000_000)}1.视为无效${' '.repeat(1_000_000)}2.视为无效`,
     `★电池质保${'8'.repeat(1_000_000)}年/${'5'.repeat(1_000_000)}`, `★电池质保8年/${'5 '.repeat(500_000)}`,
+    `二、安全要求（★${' '.repeat(1_000_000)}实质性要求）`, ['二、安全要求（★）', ...Array.from({ length: 100_000 }, (_, k) => `${k + 1}.不得组织学生前往危险区域。`)].join('\n'),
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
 
@@ -349,4 +350,20 @@ test('76 and 80: a price table\'s remark that refuses a delivery, and an assessm
     '| 粮油类 | | 快检不合格的，采购人有权拒收 |', '第五章 服务考核表', '| 考核项目 | 考核标准 | 扣款 |', '| --- | --- | --- |', '| 接通率 | ≥95% | 低于的视为不合格，扣1% |',
     '| 话务员 | 普通话二级甲等 | 考试不合格的，予以淘汰 |'].join('\n');
   assert.deepEqual(extractClauses(text).rejection.map((c) => squeezed(c.require)), ['下浮率为负的，按无效投标处理']);
+});
+
+// 72: a heading closed by a bracketed ★ marks its whole section; each item under it binds, to the
+// next heading of its level; a payment term under it and a ★ heading in the contents are none.
+test('72. the items under "二、安全要求（★）" each reject, to the section\'s end; a starred heading of another shape stays a heading', () => {
+  for (const heading of ['二、安全要求（★）', '二、安全要求（★实质性要求）', '（二）安全要求（★为实质性条款）：']) {
+    const text = ['第三章 采购需求', heading, '1.不得组织学生前往无安全保障的水域、山区等危险区域开展活动。', '2.付款方式：按学期支付。', '3.每车配备安全员1名。',
+      heading.startsWith('（') ? '（三）食宿标准' : '三、食宿标准', '1.正餐25元/人。'].join('\n');
+    assert.deepEqual(extractClauses(text).rejection.map((c) => [c.item, c.require]), [
+      [heading.replace(/[：:]$/, ''), '1.不得组织学生前往无安全保障的水域、山区等危险区域开展活动。'], [heading.replace(/[：:]$/, ''), '3.每车配备安全员1名。'],
+    ], heading);
+  }
+  for (const heading of ['★二、安全要求', '二、安全要求（★）\t5', '安全要求（★）', '二、安全要求（▲）']) {
+    const text = ['第三章 采购需求', heading, '1.每车配备安全员1名。', '三、食宿标准', '1.正餐25元/人。'].join('\n');
+    assert.deepEqual(extractClauses(text).rejection, [], heading);
+  }
 });
