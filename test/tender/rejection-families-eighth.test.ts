@@ -8,7 +8,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
-import { p } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { ruled, wordPackage } from './enterprise-fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { readerTextOf, rejects, squeezed, wordTextOf } from './tender-files.ts';
@@ -366,4 +366,16 @@ test('72. the items under "二、安全要求（★）" each reject, to the sect
     const text = ['第三章 采购需求', heading, '1.每车配备安全员1名。', '三、食宿标准', '1.正餐25元/人。'].join('\n');
     assert.deepEqual(extractClauses(text).rejection, [], heading);
   }
+});
+
+test('72 in Word with automatic numbering: the ★ section\'s items reject, the sections around it none', async () => {
+  const numbering = numberingXml(`<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '%2.')}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>`);
+  const docx = () => officeDocx({ numbering, document: documentXml([
+    p('某某区教育局2026年中小学研学实践教育服务项目'), p('第三章 采购需求'), numP('服务内容', 1, 0), numP('按小学、初中学段分别设计研学线路。', 1, 1),
+    numP('安全要求（★）', 1, 0), numP('不得组织学生前往无安全保障的水域、山区等危险区域开展活动。', 1, 1), numP('每车配备安全员1名。', 1, 1),
+    numP('食宿标准', 1, 0), numP('正餐25元/人，住宿不低于三星标准。', 1, 1),
+  ].join('')) });
+  assert.deepEqual(extractClauses(await wordTextOf(docx, 'study-numbered')).rejection.map((c) => [c.item, squeezed(c.require)]), [
+    ['二、安全要求（★）', '1.不得组织学生前往无安全保障的水域、山区等危险区域开展活动。'], ['二、安全要求（★）', '2.每车配备安全员1名。'],
+  ]);
 });
