@@ -332,6 +332,7 @@ test('hostile text: megabyte lines of void things and of a note\'s numbered rule
     `1.1 ${'（'.repeat(100_000)}下浮率为负的，按无效${'）'.repeat(100_000)}`,
     `注：${' '.repeat(1_000_000)}1.视为无效${' '.repeat(1_000_000)}2.视为无效`,
     `★电池质保${'8'.repeat(1_000_000)}年/${'5'.repeat(1_000_000)}`, `★电池质保8年/${'5 '.repeat(500_000)}`,
+    `1.1 ${'学生未到的，'.repeat(150_000)}视为放弃。`, `1.1 未提供${'证'.repeat(1_000_000)}的，视为不合格。`, `1.1 ${'化验不合格，'.repeat(150_000)}视为不合格。`,
     `二、安全要求（★${' '.repeat(1_000_000)}实质性要求）`, ['二、安全要求（★）', ...Array.from({ length: 100_000 }, (_, k) => `${k + 1}.不得组织学生前往危险区域。`)].join('\n'),
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
