@@ -731,7 +731,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
       // "1.处理器：主频≥2.5GHz★", "内存：≥16GB（★）": the mark closes the parameter it stars.
       const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
-      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after) || QUANTITY_PARAMETER.test(after);
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after) || QUANTITY_PARAMETER.test(after) || CODED_PARAMETER.test(after);
       const heading = after.length < 20 && !/[须应必得]/.test(after) && !stated;
       // "二、安全要求（★实质性要求）": a heading that marks its whole section, whose items are read below as a section's.
       if (heading && !STARRED_SECTION.test(t)) continue;
@@ -947,6 +947,9 @@ const BOUNDED_PARAMETER = /^(?:\d{1,2}(?:[.、．]|\s)\s*)?(?:[^：:，,。；;]
 // after it (a heading goes on past a year: "三、2026年运营要求").
 const QUANTITY_UNIT = '\\d+(?:\\.\\d+)?\\s*(?:万|千)?(?:年|个月|月|天|日|小时|分钟|公里|千米|km|元|个|台|辆|人|座|吨|kWh|kW|W|mm|m|米|%|％)';
 const QUANTITY_PARAMETER = new RegExp(`^(?:\\d{1,2}(?:[.、．]|\\s)\\s*)?[^：:，,。；;\\d≥≤＞＜><]{2,12}${QUANTITY_UNIT}(?:\\s*[/／或]\\s*${QUANTITY_UNIT})?$`);
+// "★2  防护等级  IP66", "★色温 3000K": a text PDF's row drawn without rules, its name and a coded value
+// apart by blanks (a heading has no value: "★3 技术要求").
+const CODED_PARAMETER = /^(?:\d{1,2}\s+)?\p{Script=Han}{2,12}\s+(?=[\w.:~～/%°+-]{0,19}[A-Za-z])[\w.:~～/%°+-]{2,20}$/u;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
 // A numbered heading closed by a bracketed ★ that marks the section ("二、安全要求（★实质性要求）", "（三）商务要求（★）").
 const STARRED_SECTION = /^(?:[一二三四五六七八九十]{1,3}[、.．]|[（(][一二三四五六七八九十]{1,3}[）)])\s*[^★（(）)\s]{2,16}\s*[（(]\s*★\s*(?:号?为?实质性(?:要求|条款|响应要求))?\s*[）)]\s*[：:]?$/;

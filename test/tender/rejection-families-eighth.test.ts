@@ -333,6 +333,7 @@ test('hostile text: megabyte lines of void things and of a note\'s numbered rule
     `注：${' '.repeat(1_000_000)}1.视为无效${' '.repeat(1_000_000)}2.视为无效`,
     `★电池质保${'8'.repeat(1_000_000)}年/${'5'.repeat(1_000_000)}`, `★电池质保8年/${'5 '.repeat(500_000)}`,
     `1.1 ${'学生未到的，'.repeat(150_000)}视为放弃。`, `1.1 未提供${'证'.repeat(1_000_000)}的，视为不合格。`, `1.1 ${'化验不合格，'.repeat(150_000)}视为不合格。`,
+    `★色温 ${'K'.repeat(1_000_000)}`, `★色温${' '.repeat(1_000_000)}IP66`, `★${'色'.repeat(1_000_000)} IP66`,
     `二、安全要求（★${' '.repeat(1_000_000)}实质性要求）`, ['二、安全要求（★）', ...Array.from({ length: 100_000 }, (_, k) => `${k + 1}.不得组织学生前往危险区域。`)].join('\n'),
   ]) assert.ok(Array.isArray(extractClauses(text).rejection));
 });
@@ -379,4 +380,13 @@ test('72 in Word with automatic numbering: the ★ section\'s items reject, the 
   assert.deepEqual(extractClauses(await wordTextOf(docx, 'study-numbered')).rejection.map((c) => [c.item, squeezed(c.require)]), [
     ['二、安全要求（★）', '1.不得组织学生前往无安全保障的水域、山区等危险区域开展活动。'], ['二、安全要求（★）', '2.每车配备安全员1名。'],
   ]);
+});
+
+test('77 as a text PDF: the LED table drawn without rules, its ★ rows each with a coded value, the unmarked rows and the ★ heading none', async () => {
+  const lamps = await chineseTextPdf([[
+    '某某市城区道路照明节能改造合同能源管理项目', '第三章 技术参数', '★二、LED灯具参数', '序号  参数  要求', '★1  防护等级  IP66', '★2  色温  3000K', '3  显色指数  Ra70',
+    '★3 技术要求', '★节能率承诺不低于60%，低于60%的，其投标无效。',
+  ]]);
+  assert.deepEqual(extractClauses(await readerTextOf(lamps, 'lamps.pdf')).rejection.map((c) => squeezed(c.require)),
+    ['★1防护等级IP66', '★2色温3000K', '★节能率承诺不低于60%，低于60%的，其投标无效。']);
 });
