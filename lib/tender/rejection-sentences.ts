@@ -106,13 +106,20 @@ const AFTER_AWARD_PREDICATE = /放弃|弃标|取消|失去|丧失/;
 // "验收不合格的，采购人有权拒收": goods refused on delivery, not a bid.
 // "成果资料不符合要求的，采购人不予接收", "服务经考核不合格的，采购人有权拒收": the work is refused in performance.
 // "该批药品拒收", "医疗机构有权拒收": a delivery refused, as a supply tender's 配送 rules put it.
-const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次/;
+const GOODS = /验收|到货|交货|供货|货物|产品|设备|交付|成果|服务期内|履约|履行|考核|配送|药品|食材|该批|批次|快检|农残|进场/;
+// Who a service is for or staffed by (pupils, staff examined, callers, the operator's own people), and
+// the outcomes that befall a person rather than a bid.
+const SERVICE_PEOPLE = /学生|家长|职工|员工|患者|病人|游客|市民|来电人|话务员|座席人员|施药人员|驾驶员|押运员|带队老师|营员|体检/;
+const SERVICE_OUTCOME = /放弃|淘汰|受理|接收|接受|拒绝/;
 // "抽检不合格的，该批次视为不合格，须返工", "消防检查不通过的，中标人须整改": work judged in
 // performance fails a check, not a bid; a review stage's name before it ("资格审查不通过") keeps it the bid's.
 const PASS_FAIL = /(?:不合格|[不未]予?通过)$/;
 const STAGE_NAMED = /资格|符合性|初步|实质性|形式|响应性|预审/;
 const GENERIC_PASS_FAIL = /(?<!资格性?|符合性|初步|实质性|形式|响应性|资格预审)(?:视为不合格|(?:审查|评审|检查)(?:将?视为|为|即为|均)?不予?通过|(?:视为|判定为|认定为|即为)[不未]通过)/g;
-const PERFORMANCE = /验收|抽检|返工|整改|调换|换货|赔偿|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|履约|合同|重新(?:扫描|加工|印制|制作)/;
+// "未提供安装方案的，视为不合格": a paper the bid leaves out, whatever stage the paper is about.
+const PAPER_MISSING = /^(?:[（(]?\d{1,3}[)）.、．]\s*)?(?:投标人|供应商)?(?:未提供|未提交|未附|未按要求提供|未按要求提交)(?![^，,。；;]{0,20}?(?:到货|交货|进场|上岗|供货|验收时|的(?:批次|产品|货物|设备|材料|人员|车辆)))/;
+// A plant run for the buyer and works under way: "出水水质化验不合格的，视为不合格", "修缮方案审查不通过的，不得开工".
+const PERFORMANCE = /验收|抽检|返工|整改|调换|换货|赔偿|上线|安装|交稿|中期|月度|季度|年度|考核|服务费|尾款|批次|履约|合同|重新(?:扫描|加工|印制|制作)|运营期|出水|化验|在线监测|开工|停工|复工|投入使用/;
 // "对未经授权的访问请求，系统应予以拒绝", "超出配额的资源申请不予受理": what a delivered system must
 // refuse, as a cloud or security tender's requirements put it; a platform's decryption, and a paper
 // not handed in ("未提供接口文档的，视为不合格"), are the bid's.
@@ -180,6 +187,10 @@ const FORM_VOICE = /我(?:公司|单位|们)|本(?:公司|单位|人|投标人|�
 const FORMAT_CHAPTER = /格式|^第[^章]{1,4}章(?:附件|附表)/;
 const DECLARES = /承诺|声明|保证|郑重/;
 const BID_WORD_LEAD = new RegExp(`^(?:${BID_WORDS})`);
+// "按无效" alone, and what may follow it when the bid is what is void: a bid word, 处理, the papers,
+// the bidder, or no further noun.
+const VOIDED_BARE = /^(?:作|按|视为|视作|视同|认定为?)无效$/;
+const VOIDS_THE_BID = new RegExp(`^(?:$|[^\\p{Script=Han}]|的(?!\\p{Script=Han})|(?:的)?(?:${BID_WORDS}|标|处理|论处|文件|申请|供应商|投标人|单位|竞标))`, 'u');
 
 const CHAPTER_LINE = new RegExp(`^第\\s*[${CN}0-9]+\\s*章(?![）)，,。；;、])`);
 /** A contents entry's tail: a tab or dot leaders, and its page number. */
@@ -332,13 +343,16 @@ function rejectsOrRereads(s: string): boolean | string {
   const staged = STAGE_NAMED.test(s.slice(Math.max(0, m.index - 5), m.index + m[0].length));
   if (!BID_SIDE.test(s) && SYSTEM_BEHAVIOUR.test(s) && !BID_PROCEDURE.test(s) && !staged) return false;
   if (PASS_FAIL.test(m[0]) && !staged
-    && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s)))) {
+    && (WINNER.test(s) || (PERFORMANCE.test(s) && !BID_SIDE.test(s) && !PAPER_MISSING.test(s)))) {
     const rest = s.replace(GENERIC_PASS_FAIL, '');
     return rest !== s && REJECTION_PREDICATE.test(rest) && rest;
   }
   // "该品规报价不予接受", "拒收其投标文件": the price or the bid refused, whatever product it is for.
   const refusedBid = REFUSED_BID.test(s.slice(Math.max(0, m.index - 8), m.index)) || REFUSED_BID_AFTER.test(s.slice(m.index + m[0].length, m.index + m[0].length + 8));
   if (RECEIPT.test(m[0]) && (GOODS.test(s) || WINNER.test(clauseAround(s, m.index))) && !refusedBid) return false;
+  // "未按时到达集合地点的学生，视为自动放弃", "话务员考试不合格的，予以淘汰": the people the service
+  // serves or employs give up or are turned away, no bid.
+  if (SERVICE_OUTCOME.test(m[0]) && SERVICE_PEOPLE.test(s.slice(0, m.index)) && !BID_SIDE.test(s) && !PAPER_MISSING.test(s)) return false;
   // "不得以格式瑕疵为由否决投标", "不作为否决投标的理由", "不视为无效投标": the rejection is ruled out.
   if (NEGATED_BEFORE.test(s.slice(0, m.index))) return false;
   const after = s.slice(m.index + m[0].length).replace(BID_WORD_LEAD, '');
@@ -359,8 +373,12 @@ function rejectsOrRereads(s: string): boolean | string {
   // "样品不符合要求的，视为不合格，该项不得分": a score item fails, not the bid.
   // "未提供的，视为不满足实质性要求，该项不得分": so is a requirement the score item names.
   if ((/不合格$/.test(m[0]) || /^视为(?:不|未|没有)(?:满足|符合|响应)/.test(m[0])) && SCORE_OUTCOME.test(after)) return false;
-  // "视为无效合同": the contract, not the bid.
-  if (/^(?:的)?(?:合同|协议)/.test(after)) return false;
+  // "视为无效合同", "视为无效服务", "视为无效业绩", "按无效数据处理": the thing named after the
+  // word is void (the contract, the work done, a reference), not the bid; a predicate after it still rejects.
+  if (VOIDED_BARE.test(m[0]) && !VOIDS_THE_BID.test(s.slice(m.index + m[0].length))) {
+    const rest = s.slice(0, m.index) + s.slice(m.index + m[0].length);
+    return REJECTION_PREDICATE.test(rest) && rest;
+  }
   // "无效投标情形详见前附表": the rejection is named, not stated; so is it by a header cell
   // or a heading without a clause of its own ("无效投标情形", "否决投标条款").
   const named = PREDICATE_AS_NOUN.test(after);
@@ -645,7 +663,10 @@ function labelledItems(sentence: string): string[] {
   if (items.length < 2) return [sentence];
   if (items.every((it) => LABELLED_ITEM.test(it))) return items;
   // "1.应装订成册；2.未密封的，不予受理；3.份数：…": an outcome inside the list, not at its end, is its own item's.
-  return REJECTION_PREDICATE.test(items[items.length - 1]) ? [sentence] : items.filter((it) => REJECTION_PREDICATE.test(it));
+  // "1.…的，按无效投标处理；2.快检不合格的，采购人有权拒收": a last item that refuses a delivery shares no outcome.
+  if (isRejectionSentence(items[items.length - 1])) return [sentence];
+  const own = items.filter((it) => isRejectionSentence(it));
+  return own.length ? own : [sentence];
 }
 
 /** Whether a line leads the items of a promise in the bidder's voice ("我单位承诺：", "本公司郑重声明如下："). */

@@ -731,17 +731,21 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // semicolon ("★2 质保期不少于三年。") is a sentence, and a labelled value ("质保期（★）：不少于三年") a requirement.
       // "1.处理器：主频≥2.5GHz★", "内存：≥16GB（★）": the mark closes the parameter it stars.
       const closing = !row && TRAILING_MARK.test(after) ? starredParameter(text.slice(0, star)) : null;
-      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after);
-      if (after.length < 20 && !/[须应必得]/.test(after) && !stated) continue;
-      // Each lot's starred parameters ("★1. 探头数量≥4个") named by their lot, as its qualification
-      // rows are; a sentence about the marks ("标注★的条款为…") is the whole tender's.
-      const own = row ? row.name : closing ?? starLead(text.slice(0, star));
-      const named = own ? ofLot(clipAtBoundary(own, ITEM_MAX), lot) : lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP;
-      out.push({
-        kind: 'rejection', group: STAR_GROUP, item: named,
-        require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
-      });
-      continue;
+      const stated = !!row?.stated || SENTENCE_END.test(after) || LABELLED_VALUE.test(after) || !!closing || BOUNDED_PARAMETER.test(after) || QUANTITY_PARAMETER.test(after) || CODED_PARAMETER.test(after);
+      const heading = after.length < 20 && !/[须应必得]/.test(after) && !stated;
+      // "二、安全要求（★实质性要求）": a heading that marks its whole section, whose items are read below as a section's.
+      if (heading && !STARRED_SECTION.test(t)) continue;
+      if (!heading) {
+        // Each lot's starred parameters ("★1. 探头数量≥4个") named by their lot, as its qualification
+        // rows are; a sentence about the marks ("标注★的条款为…") is the whole tender's.
+        const own = row ? row.name : closing ?? starLead(text.slice(0, star));
+        const named = own ? ofLot(clipAtBoundary(own, ITEM_MAX), lot) : lot && star === 0 ? `${STAR_GROUP}·${lot}` : STAR_GROUP;
+        out.push({
+          kind: 'rejection', group: STAR_GROUP, item: named,
+          require: text, reject: null, note: null, source: STAR_GROUP, seq: null, line: i + 1,
+        });
+        continue;
+      }
     }
     // A line that announces a list takes the numbered lines right under it, and no more.
     if (opensRejectionList(t)) {
@@ -753,7 +757,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     // A heading spread with blanks ("无 效 投 标 条 款") is read by its words; a contents entry with its
     // page ("2.2 投标无效的情形……5") opens no section.
     // A table row ("| 10.1 | 否决投标情形 | 详见第三章 |") heads no section: the text after the table is another matter.
-    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !(namesRejections(despaceCJK(t)) || opensInitialReview(t, ls, i))) continue;
+    if (t.length > 30 || isPipe(t) || SENTENCE_END.test(t) || TOC_TAIL.test(t) || !(namesRejections(despaceCJK(t)) || opensInitialReview(t, ls, i) || STARRED_SECTION.test(t))) continue;
     // "资格性审查（下列任何一项不符合要求的，投标无效）" lists qualifications: the sentence reader takes them.
     if (listOpener(t) === 'qualification' || joinsProcedure(t)) continue;
     furniture ??= clauseFurniture(ls);
@@ -764,6 +768,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
     const own = /^\d+(?:[.．]\d+)+/.exec(t)?.[0].replace(/．/g, '.') ?? '';
     // A heading a WPS PDF spaces out ("无 效 投 标 情 形") is named as it reads.
     const name = withoutMarkGap(unspacedCell(t)).replace(/\s*[：:]$/, '');
+    const starred = t.includes('★');
     for (let j = i + 1; j < ls.length && j <= i + SECTION_SPAN; j++) {
       const u = ls[j].trim();
       // A page's header and number between two items are no end of the list.
@@ -780,7 +785,7 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       // "（五）无效响应" or an article ("第九条 无效投标"), situations each closed as one ("1.…的；", "（一）…的；").
       const style = itemStyle(u);
       const below = (level === 'cn' && (style === 'cnparen' || style === 'single'))
-        || ((level === 'cnparen' || article) && (style === 'single' || (article && style === 'cnparen')) && LISTED_SITUATION.test(u));
+        || ((level === 'cnparen' || article) && (style === 'single' || (article && style === 'cnparen')) && (LISTED_SITUATION.test(u) || starred));
       // An old template numbers the situations under its heading "①", "②".
       const circled = itemStyle(u) === 'circled';
       // Under a heading of no number ("否决投标条款") the situations may be numbered "1.", each closed as one ("…的；").
@@ -790,6 +795,8 @@ export function parseParagraphClauses(lines: readonly unknown[]): Clause[] {
       taken.add(j);
       widths ??= wrapWidthsOf(ls);
       const whole = wrappedItem(ls, j, widths, furniture);
+      // A section marked ★ holds its payment terms as the ★ lines do, no rule of the bid.
+      if (starred && isPaymentTerm(whole)) continue;
       for (const one of numberedOn(whole)) out.push({ kind: 'rejection', group: name, item: name, require: one, reject: null, note: null, source: name, seq: null, line: j + 1 });
     }
   }
@@ -936,7 +943,16 @@ const MARK_VERB = /^(?:(?:注|说明|备注|特别说明)\s*[：:]\s*)?(?:其中
 // sets it, "★SLA：99.95%", "★可用性99.95%以上". The value's blanks are taken by one part only: blanks
 // before a bound are tried once, not again for each blank after the colon.
 const BOUNDED_PARAMETER = /^(?:\d{1,2}(?:[.、．]|\s)\s*)?(?:[^：:，,。；;]{1,12}[：:](?:[^：:]*(?:[≥≤＞＜><]|不[少低超大小高]于|以[上下内])|\s*\d)|[^：:，,。；;≥≤＞＜><]{2,12}(?:[≥≤＞＜]|\s不[少低超大小高]于)\s*\d|[^：:，,。；;\d]{2,12}\d+(?:\.\d+)?\s*[%％]?以[上下内])/;
+// "★动力电池质保8年/50万公里", "★座席数60个": a name closed by its quantity and unit, and nothing
+// after it (a heading goes on past a year: "三、2026年运营要求").
+const QUANTITY_UNIT = '\\d+(?:\\.\\d+)?\\s*(?:万|千)?(?:年|个月|月|天|日|小时|分钟|公里|千米|km|元|个|台|辆|人|座|吨|kWh|kW|W|mm|m|米|%|％)';
+const QUANTITY_PARAMETER = new RegExp(`^(?:\\d{1,2}(?:[.、．]|\\s)\\s*)?[^：:，,。；;\\d≥≤＞＜><]{2,12}${QUANTITY_UNIT}(?:\\s*[/／或]\\s*${QUANTITY_UNIT})?$`);
+// "★2  防护等级  IP66", "★色温 3000K": a text PDF's row drawn without rules, its name and a coded value
+// apart by blanks (a heading has no value: "★3 技术要求").
+const CODED_PARAMETER = /^(?:\d{1,2}\s+)?\p{Script=Han}{2,12}\s+(?=[\w.:~～/%°+-]{0,19}[A-Za-z])[\w.:~～/%°+-]{2,20}$/u;
 const TRAILING_MARK = /^[）)】\]]?\s*[。；;]?$/;
+// A numbered heading closed by a bracketed ★ that marks the section ("二、安全要求（★实质性要求）", "（三）商务要求（★）").
+const STARRED_SECTION = /^(?:[一二三四五六七八九十]{1,3}[、.．]|[（(][一二三四五六七八九十]{1,3}[）)])\s*[^★（(）)\s]{2,16}\s*[（(]\s*★\s*(?:号?为?实质性(?:要求|条款|响应要求))?\s*[）)]\s*[：:]?$/;
 // A parameter's value: a colon, a comparison or a bound ("不少于三年").
 const PARAMETER_VALUE = /[：:≥≤＞＜><]|不[少低超大小高]于|以[上下内]/;
 

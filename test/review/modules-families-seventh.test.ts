@@ -68,9 +68,10 @@ const FAMILIES: DialogFamily[] = [
     ],
     untick: [],
     triggers: ['1. 未提供城市生活垃圾经营性清扫、收集、运输服务许可证的，其投标无效。', '2. 投标报价超过最高限价的，其投标无效。', '3. 承诺投入作业人员少于120人的，其投标无效。'],
-    // The monthly marks judge the service under the contract, never the bid.
-    notTriggers: ['月度考核评分低于80分的，每低1分扣减当月服务费0.5%；连续三个月考核不合格的，采购人有权解除合同。'],
-    skipped: ['服务期内作业人员不足120人的，按无效投入计算，扣减相应服务费。'],
+    // The monthly marks judge the service under the contract, never the bid; so does the staff
+    // short of 120 counted as void work, which is no rejection clause at all.
+    notTriggers: ['月度考核评分低于80分的，每低1分扣减当月服务费0.5%；连续三个月考核不合格的，采购人有权解除合同。', '服务期内作业人员不足120人的，按无效投入计算，扣减相应服务费。'],
+    skipped: [],
     missing: [],
   },
   {
