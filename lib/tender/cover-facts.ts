@@ -705,6 +705,9 @@ const BUYER_CLASS = /(?:^|本[市省区县]|的|地区|联盟|区域|辖区)各|
 // Many buyers named together ("某某镇卫生院等10家卫生院", "某某一中、某某二中") are none of them alone.
 const MANY_BUYERS = /等\s*[\d一二三四五六七八九十百]+\s*[家所个]|(?<=[\u4e00-\u9fa5]{2})(?:公司|局|委员会|中心|学校|中学|小学|大学|学院|医院|院|所|站|馆|园)[、，,]\s*[\u4e00-\u9fa5]{2}/u;
 
+// Letters or figures between Chinese words with a blank either side; a date's figures ("某某局 2027 年") stay apart.
+const SPACED_FIGURES = /(?<=[\u4e00-\u9fa5]) ?([A-Za-z0-9]{1,20}) ?(?=[\u4e00-\u9fa5])(?![年月日号])/gu;
+
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
@@ -722,6 +725,12 @@ function cleanBuyer(raw: string): string {
   const remark = /[（(]([^（）()]{1,20})[）)]$/u.exec(v);
   if (remark && (BUYER_CLASS.test(remark[1]) || MANY_BUYERS.test(remark[1])) && ORG_END.test(v.slice(0, remark.index).trim())) v = v.slice(0, remark.index).trim();
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
+  // A PDF sets blanks around the figures inside a name ("某某市第 2 中学", "某某市 12345 热线管理中心"):
+  // the name as typed has none, where without them it ends like an organisation's.
+  if (!ORG_END.test(v.split(/\s/u)[0])) {
+    const typed = v.replace(SPACED_FIGURES, '$1');
+    if (ORG_END.test(typed.split(/\s/u)[0])) v = typed;
+  }
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || openTailAt(first) >= 0) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
