@@ -128,6 +128,16 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('2027年度城区白蚁防治服务项目', 'AWB-XJ-2027-005', '某某市爱国卫生运动委员会办公室'),
   },
   {
+    // The office by its short name over the name, as its seal reads.
+    what: '75c 病媒 防制, "某某区爱卫办" over the name',
+    docx: () => word(paras('某某区爱卫办', '2027年度城区病媒生物防制服务项目', '竞争性磋商文件', '磋商编号：AWB-CS-2027-009'), chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某区爱卫办', '2027年度城区病媒生物防制服务项目', '竞 争 性 磋 商 文 件', '磋商编号：AWB-CS-2027-009', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('2027年度城区病媒生物防制服务项目', 'AWB-CS-2027-009', '某某区爱卫办'),
+  },
+  {
     // A school's year and its one 类别 lot in brackets: the lot bought is the name's.
     what: '76 食材 配送, 年度 and "（蔬菜类）" in the name, a school',
     docx: () => word(paras('某某市第一中学2027年度食堂食材配送服务（蔬菜类）', '公开招标文件', '项目编号：YZ-GK-2027-003', '采购人：某某市第一中学'),
