@@ -1010,10 +1010,21 @@ function lotsJoined(values: readonly string[]): string[] {
   });
 }
 
+// Figures run on into Chinese words ("12345热线座席外包服务", "12345热线服务要求如下：" under a number's
+// blank label, "12345 热线…" as a PDF sets it) are a name's or a sentence's, no code; a code glued to
+// the next label ("SL-07标段编号：") is one.
+const CODE_INTO_WORDS = /^(?:[A-Za-z0-9][A-Za-z0-9\-_/.]*|\d+ )(?=[\u4e00-\u9fa5]{2})/u;
+const GLUED_LABEL = /^[\u4e00-\u9fa5]{2,8}\s*[：:]/u;
+
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
-  const half = toHalfWidth(raw.trim().replace(SEAL_WORD, ''), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
-    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '').replace(LOTS_BRACKET, '');
+  const typed = toHalfWidth(raw.trim().replace(SEAL_WORD, ''), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '');
+  const into = CODE_INTO_WORDS.exec(typed);
+  if (into) {
+    const label = GLUED_LABEL.exec(typed.slice(into[0].length));
+    if (!label || PROSE.test(label[0])) return '';
+  }
+  const half = typed.split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '').replace(LOTS_BRACKET, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".

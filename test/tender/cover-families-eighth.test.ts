@@ -264,6 +264,17 @@ const FAMILIES: CoverFamily[] = [
     ]),
     reads: facts('12345市民服务热线话务外包服务项目', 'RX-CS-2027-004', '某某市12345市民服务热线管理中心'),
   },
+  {
+    // The number's label left blank over the hotline's words: they are no number.
+    what: '80d 12345 热线, a blank "项目编号" over "12345热线…"',
+    docx: () => word(paras('竞争性磋商文件', '项目名称：某某区12345政务服务热线座席外包服务项目', '项目编号：', '12345热线服务要求如下：', '采购人：某某区政务服务中心'),
+      chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['竞争性磋商文件', '| 项目名称 | 某某区12345政务服务热线座席外包服务项目 |', '| 项目编号 |', '12345热线座席外包服务', '| 采购人 | 某某区政务服务中心 |', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某区12345政务服务热线座席外包服务项目', '', '某某区政务服务中心'),
+  },
 ];
 
 test('cover facts of the eighth ten tender families as the upload reads them', withCoverFamilies(FAMILIES, ['docx', 'pdf'], readCoverFacts));
@@ -276,6 +287,7 @@ test('cover facts of the eighth families\' shapes stay linear on hostile text', 
     [[...cover, '采购人：某某市第 2 中学'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '某某市第2中学')],
     [[...cover, '采购人：某某局 2027 年 1 月'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
     [[...cover, `采购人：某某市 ${'1'.repeat(long)} 热线管理中心`, `采购人：某某市${' 1'.repeat(long)} 中心`, '★'.repeat(100_000)].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
+    [['竞争性磋商文件', `项目编号：${'1'.repeat(long)}热线`, `项目编号：1${'热'.repeat(long)}`, `项目编号：12345${'热'.repeat(long)}：`, `项目编号：SL-07${'标'.repeat(long)}`].join('\n'), facts('', '', '')],
     [[...cover, `采购人：某某市 ${'1 某'.repeat(long / 4)}中心`, `名 称：${' '.repeat(long)}某某市 12345 热线管理中心`].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
   ];
   assert.deepEqual(cases.map(([text]) => tenderCoverFacts(text)), cases.map(([, want]) => want));
