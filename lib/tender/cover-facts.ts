@@ -1427,6 +1427,16 @@ const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
 // A PDF's text keeps one blank of the gap after the code.
 const NUMBER_BEFORE_TITLE = new RegExp(`^(?:${spaced(NUMBER_LABELS)})\\s*[：:]\\s*[^\\s：:]+[ \\t\\u3000]+(?=[^\\s])`, 'u');
 
+/**
+ * A cover's title wrapped before a last line that ends like a name without a 项目 ("全区医疗机构医疗废物"
+ * over "集中收运处置服务"): joined where the first line is no name, issuer or kind of its own.
+ */
+function serviceWrapped(line: string, next: string): string {
+  const n = next.trim();
+  if (NAME_END.test(line) || !titleStart(line) || !n || n.length > TITLE_WRAP_MAX || /[：:，,。；;|\s]/u.test(n) || DOC_KIND.test(n) || LINE_HEAD.test(n)) return line;
+  return NAME_END.test(line + n) ? line + n : line;
+}
+
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
   const platforms: string[] = [];
@@ -1438,7 +1448,7 @@ function coverTitle(cover: readonly string[]): string {
     // ("某某医院医疗设备" over "采购项目"), joined again.
     // "某某办公室关于某某项目的…": the issuer and its 关于 stand before the title.
     const own = aboutTitle(line).title;
-    const t = titleMarksOff(wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line));
+    const t = titleMarksOff(serviceWrapped(wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line), squeezed[i + 1] ?? ''));
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {
@@ -1551,7 +1561,8 @@ function nameOf(src: string, lines: readonly string[]): string {
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
   // An agreement's years on the line under its name are the name's end: "某某定点维修服务项目" over "（2027—2028年度）".
   // So is a batch's: "某某印刷服务项目" over "（第二批次）".
-  if (PERIOD_LINE.test(lot) || BATCH_LINE.test(lot)) return name + lot;
+  // So is the one class of goods a lot is let for: "某某食材配送服务" over "（蔬菜类）"; the kind of procurement ("（服务类）") is none.
+  if (PERIOD_LINE.test(lot) || BATCH_LINE.test(lot) || (CLASS_LINE.test(lot) && !KIND_REMARK.test(lot))) return name + lot;
   // Lots listed line by line under the name are the tender's many lots, not the one it is for.
   const more = cover[at + 2] ?? '';
   return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
@@ -1559,6 +1570,7 @@ function nameOf(src: string, lines: readonly string[]): string {
 
 // A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "（二〇二七至二〇二八年）".
 const YEAR = '(?:\\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})';
+const CLASS_LINE = /^[（(][\u4e00-\u9fa5、]{1,10}类[）)]$/u;
 const BATCH_LINE = /^[（(]第[一二三四五六七八九十\d]{1,3}批次?[）)]$/u;
 const PERIOD_LINE = new RegExp(`^[（(]${YEAR}年?度?(?:[—–\\-~～至到]${YEAR}年?度?)?[）)]$`, 'u');
 

@@ -108,6 +108,22 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('全区医疗机构医疗废物集中收运处置服务', 'WJW-CS-2027-006', '某某区卫生健康委员会'),
   },
   {
+    // A wide title wrapped before its last words, which end in 服务 without a 项目.
+    what: '74b 医疗废物 处置, the name wrapped before "集中收运处置服务"',
+    docx: () => word(paras('全区医疗机构医疗废物', '集中收运处置服务', '竞争性磋商文件', '磋商编号：WJW-CS-2027-012', '采购人：某某区卫生健康委员会'), chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['全区医疗机构医疗废物', '集中收运处置服务', '竞 争 性 磋 商 文 件', '磋商编号：WJW-CS-2027-012', '采购人：某某区卫生健康委员会', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('全区医疗机构医疗废物集中收运处置服务', 'WJW-CS-2027-012', '某某区卫生健康委员会'),
+  },
+  {
+    // The term's name wrapped inside its words; the 服务 ends it.
+    what: '72c 研学实践, the name wrapped after "研学"',
+    docx: () => word(paras('2027年秋季学期中小学研学', '实践活动服务', '竞争性磋商文件', '磋商编号：JYJ-CS-2027-018', '采购人：某某县教育局'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('2027年秋季学期中小学研学实践活动服务', 'JYJ-CS-2027-018', '某某县教育局'),
+  },
+  {
     // An office of a committee buys; its name ends in 办公室 and holds 委员会.
     what: '75 病媒生物 防制, "某某区爱国卫生运动委员会办公室" buying',
     docx: () => word(paras('某某区2027年度病媒生物预防控制服务项目', '竞争性磋商文件', '磋商编号：AWB-CS-2027-002', '采购人：某某区爱国卫生运动委员会办公室'),
@@ -150,6 +166,21 @@ const FAMILIES: CoverFamily[] = [
       ['第六章 投标文件格式', ...FORM_LINES, '- 3 -'],
     ]),
     reads: facts('某某市第一中学2027年度食堂食材配送服务（蔬菜类）', 'YZ-GK-2027-003', '某某市第一中学'),
+  },
+  {
+    // The class on its own line under the name ends the name, as a batch does; the kind of procurement does not.
+    what: '76c 食材 配送, "（肉类）" under the name, "（服务类）" under another',
+    docx: () => word(paras('某某县实验小学2027年度食堂食材配送服务', '（肉类）', '竞争性磋商文件', '磋商编号：SYXX-CS-2027-004', '采购人：某某县实验小学'), chapter('响应文件格式'), RESPONSE_FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某县实验小学2027年度食堂食材配送服务', '（肉类）', '竞 争 性 磋 商 文 件', '磋商编号：SYXX-CS-2027-004', '采购人：某某县实验小学', '- 1 -'],
+      ['第四章 响应文件格式', ...RESPONSE_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某县实验小学2027年度食堂食材配送服务（肉类）', 'SYXX-CS-2027-004', '某某县实验小学'),
+  },
+  {
+    what: '76d 食堂 托管, "（服务类）" under the name',
+    docx: () => word(paras('某某县第二中学2027年度食堂托管服务项目', '（服务类）', '竞争性磋商文件', '磋商编号：EZ-CS-2027-002', '采购人：某某县第二中学'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('某某县第二中学2027年度食堂托管服务项目', 'EZ-CS-2027-002', '某某县第二中学'),
   },
   {
     // Each 类别 is a lot in the table of lots; the project's name is the cover's.
@@ -287,6 +318,8 @@ test('cover facts of the eighth families\' shapes stay linear on hostile text', 
     [[...cover, '采购人：某某市第 2 中学'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '某某市第2中学')],
     [[...cover, '采购人：某某局 2027 年 1 月'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
     [[...cover, `采购人：某某市 ${'1'.repeat(long)} 热线管理中心`, `采购人：某某市${' 1'.repeat(long)} 中心`, '★'.repeat(100_000)].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
+    [[cover[0], `（${'蔬'.repeat(long)}类）`, ...cover.slice(1), `${'某'.repeat(long)}`, '集中收运处置服务'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
+    [[`${'医'.repeat(long)}废物`, '集中收运处置服务', `（${'、'.repeat(long)}类）`, '竞争性磋商文件'].join('\n'), facts('集中收运处置服务', '', '')],
     [['竞争性磋商文件', `项目编号：${'1'.repeat(long)}热线`, `项目编号：1${'热'.repeat(long)}`, `项目编号：12345${'热'.repeat(long)}：`, `项目编号：SL-07${'标'.repeat(long)}`].join('\n'), facts('', '', '')],
     [[...cover, `采购人：某某市 ${'1 某'.repeat(long / 4)}中心`, `名 称：${' '.repeat(long)}某某市 12345 热线管理中心`].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
   ];
