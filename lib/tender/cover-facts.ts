@@ -1558,6 +1558,18 @@ function nameOf(src: string, lines: readonly string[]): string {
   const cover = own.map((l) => l.replace(/\s+/gu, ''));
   if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
   const at = cover.indexOf(name);
+  // A name that starts with its years has the line over it for its subject where that is no buyer the cover
+  // names: "某某市第二污水处理厂" over "2027—2029年委托运营服务项目", "采购人：某某市水务局" under them.
+  const subject = at > 0 && name === title && YEAR_LED.test(name) ? orgName(cover[at - 1]) : '';
+  if (subject) {
+    const buyers = BUYER_RANKS.flatMap((rank) => labelledBuyers(own, rank));
+    if (buyers.length && !buyers.includes(subject)) return coverNameEnd(subject + name, cover, at);
+  }
+  return coverNameEnd(name, cover, at);
+}
+
+/** The name with what the cover's line under it adds: an agreement's years, a batch, a class, one lot. */
+function coverNameEnd(name: string, cover: readonly string[], at: number): string {
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
   // An agreement's years on the line under its name are the name's end: "某某定点维修服务项目" over "（2027—2028年度）".
   // So is a batch's: "某某印刷服务项目" over "（第二批次）".
@@ -1570,6 +1582,7 @@ function nameOf(src: string, lines: readonly string[]): string {
 
 // A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "（二〇二七至二〇二八年）".
 const YEAR = '(?:\\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})';
+const YEAR_LED = new RegExp(`^${YEAR}\\s*(?:年|[—–\\-~～至到])`, 'u');
 const CLASS_LINE = /^[（(][\u4e00-\u9fa5、]{1,10}类[）)]$/u;
 const BATCH_LINE = /^[（(]第[一二三四五六七八九十\d]{1,3}批次?[）)]$/u;
 const PERIOD_LINE = new RegExp(`^[（(]${YEAR}年?度?(?:[—–\\-~～至到]${YEAR}年?度?)?[）)]$`, 'u');

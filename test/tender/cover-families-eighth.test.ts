@@ -48,6 +48,23 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县城东污水处理厂委托运营服务项目（2027—2029年）', 'CGJ-CS-2027-007', '某某县城市管理局'),
   },
   {
+    // The plant over the years and the service it names; the buyer a bureau labelled under them.
+    what: '71c 污水处理 运营, the plant over "2027—2029年委托运营服务项目"',
+    docx: () => word(paras('某某市第二污水处理厂', '2027—2029年委托运营服务项目', '公开招标文件', '项目编号：SWJ-GK-2027-010', '采购人：某某市水务局', '采购代理机构：某某工程咨询有限公司'),
+      chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市第二污水处理厂', '2027—2029年委托运营服务项目', '公 开 招 标 文 件', '项目编号：SWJ-GK-2027-010', '采购人：某某市水务局', '- 1 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某市第二污水处理厂2027—2029年委托运营服务项目', 'SWJ-GK-2027-010', '某某市水务局'),
+  },
+  {
+    // A hospital over its own year's service is the buyer, no part of the name.
+    what: '71d 医院 物业, the buyer over "2027年度物业管理服务项目"',
+    docx: () => word(paras('某某市人民医院', '2027年度物业管理服务项目', '公开招标文件', '项目编号：RMYY-GK-2027-014', '采购人：某某市人民医院'), chapter('投标文件格式'), FORMS),
+    reads: facts('2027年度物业管理服务项目', 'RMYY-GK-2027-014', '某某市人民医院'),
+  },
+  {
     // The term and the stage of schooling in the name, without a 项目 after it.
     what: '72 研学实践, "2027年春季学期" in the name, an 教育局',
     docx: () => word(paras('2027年春季学期中小学研学实践活动服务', '竞争性磋商文件', '磋商编号：JYJ-CS-2027-003', '采购人：某某区教育局'),
@@ -320,6 +337,8 @@ test('cover facts of the eighth families\' shapes stay linear on hostile text', 
     [[...cover, `采购人：某某市 ${'1'.repeat(long)} 热线管理中心`, `采购人：某某市${' 1'.repeat(long)} 中心`, '★'.repeat(100_000)].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
     [[cover[0], `（${'蔬'.repeat(long)}类）`, ...cover.slice(1), `${'某'.repeat(long)}`, '集中收运处置服务'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
     [[`${'医'.repeat(long)}废物`, '集中收运处置服务', `（${'、'.repeat(long)}类）`, '竞争性磋商文件'].join('\n'), facts('集中收运处置服务', '', '')],
+    [['某某市第二污水处理厂', '2027—2029年委托运营服务项目', '公开招标文件', `采购人：${'（'.repeat(long)}某某市水务局`, `采购人：某某市水务局${' 某'.repeat(long / 2)}`, '采购人：某某市水务局'].join('\n'),
+      facts('某某市第二污水处理厂2027—2029年委托运营服务项目', '', '某某市水务局')],
     [['竞争性磋商文件', `项目编号：${'1'.repeat(long)}热线`, `项目编号：1${'热'.repeat(long)}`, `项目编号：12345${'热'.repeat(long)}：`, `项目编号：SL-07${'标'.repeat(long)}`].join('\n'), facts('', '', '')],
     [[...cover, `采购人：某某市 ${'1 某'.repeat(long / 4)}中心`, `名 称：${' '.repeat(long)}某某市 12345 热线管理中心`].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
   ];
