@@ -1563,9 +1563,17 @@ function nameOf(src: string, lines: readonly string[]): string {
   const subject = at > 0 && name === title && YEAR_LED.test(name) ? orgName(cover[at - 1]) : '';
   if (subject) {
     const buyers = BUYER_RANKS.flatMap((rank) => labelledBuyers(own, rank));
-    if (buyers.length && !buyers.includes(subject)) return coverNameEnd(subject + name, cover, at);
+    if (buyers.length && !buyers.some((b) => shortFor(subject, b) || shortFor(b, subject))) return coverNameEnd(subject + name, cover, at);
   }
   return coverNameEnd(name, cover, at);
+}
+
+/** Whether `short` may be `whole` by its short name: its characters in `whole` in their order ("某某市公交集团", "某某市公共交通集团有限公司"). */
+function shortFor(short: string, whole: string): boolean {
+  const chars = [...short];
+  let k = 0;
+  for (const c of whole) if (c === chars[k]) k++;
+  return k === chars.length;
 }
 
 /** The name with what the cover's line under it adds: an agreement's years, a batch, a class, one lot. */

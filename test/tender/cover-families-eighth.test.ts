@@ -111,6 +111,16 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('某某县交通运输局新能源城乡公交车采购项目（20辆）', 'JTJ-GK-2027-011', '某某县交通运输局'),
   },
   {
+    // The company over the name by its short name is the 招标人 labelled in full: no part of the name.
+    what: '73c 公交车 采购, "某某市公交集团" over "2027年纯电动公交车采购项目"',
+    docx: () => word(paras('某某市公交集团', '2027年纯电动公交车采购项目', '招标文件', '招标编号：GJJT-ZB-2027-009', '招标人：某某市公共交通集团有限公司'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市公交集团', '2027年纯电动公交车采购项目', '招 标 文 件', '招标编号：GJJT-ZB-2027-009', '招标人：某某市公共交通集团有限公司', '- 1 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 2 -'],
+    ]),
+    reads: facts('2027年纯电动公交车采购项目', 'GJJT-ZB-2027-009', '某某市公共交通集团有限公司'),
+  },
+  {
     // The area leads the name; a 卫健委 buys for every hospital of it.
     what: '74 医疗废物 收运 处置, "全区" leading the name, a 卫健委',
     docx: () => word(paras('全区医疗机构医疗废物集中收运处置服务', '竞争性磋商文件', '磋商编号：WJW-CS-2027-006', '采购人：某某区卫生健康委员会'),
