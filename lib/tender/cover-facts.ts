@@ -1433,9 +1433,13 @@ const NUMBER_BEFORE_TITLE = new RegExp(`^(?:${spaced(NUMBER_LABELS)})\\s*[：:]\
  */
 function serviceWrapped(line: string, next: string): string {
   const n = next.trim();
-  if (NAME_END.test(line) || !titleStart(line) || !n || n.length > TITLE_WRAP_MAX || /[：:，,。；;|\s]/u.test(n) || DOC_KIND.test(n) || LINE_HEAD.test(n)) return line;
+  // A line that ends on its years, its term or figures ("2027年春季学期", "某某区2027—2029年", "某某市12345")
+  // ends no title: the rest of it is the line under it, however long.
+  const lead = LEAD_END.test(line) && !/编[号码]|代码/u.test(line);
+  if (NAME_END.test(line) || !titleStart(line) || !n || n.length > (lead ? NAME_WRAP_MAX : TITLE_WRAP_MAX) || /[：:，,。；;|\s]/u.test(n) || DOC_KIND.test(n) || LINE_HEAD.test(n)) return line;
   return NAME_END.test(line + n) ? line + n : line;
 }
+const LEAD_END = /(?:(?<=[\u4e00-\u9fa5])[A-Za-z0-9]+|年度?|学期|学年|[春夏秋冬]季|暑期|寒假|暑假)$/u;
 
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];

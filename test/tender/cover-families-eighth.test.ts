@@ -151,6 +151,29 @@ const FAMILIES: CoverFamily[] = [
     reads: facts('2027年秋季学期中小学研学实践活动服务', 'JYJ-CS-2027-018', '某某县教育局'),
   },
   {
+    // A title broken after its term, its years or its figures: the line under it, however long, ends it.
+    what: '72d 研学, the title broken after "学期"',
+    docx: () => word(paras('2027年春季学期', '中小学研学实践活动服务项目', '竞争性磋商文件', '磋商编号：JYJ-CS-2027-031', '采购人：某某区教育局'), chapter('响应文件格式'), RESPONSE_FORMS),
+    reads: facts('2027年春季学期中小学研学实践活动服务项目', 'JYJ-CS-2027-031', '某某区教育局'),
+  },
+  {
+    what: '80e 12345 热线, the title broken after "12345"',
+    docx: () => word(paras('某某市12345', '政务服务便民热线座席外包服务项目', '公开招标文件', '项目编号：ZWB-GK-2027-016', '采购人：某某市政务服务管理办公室'), chapter('投标文件格式'), FORMS),
+    pdf: () => chineseTextPdf([
+      ['某某市12345', '政务服务便民热线座席外包服务项目', '公 开 招 标 文 件', '项目编号：ZWB-GK-2027-016', '采购人：某某市政务服务管理办公室', '- 1 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某市12345政务服务便民热线座席外包服务项目', 'ZWB-GK-2027-016', '某某市政务服务管理办公室'),
+  },
+  {
+    what: '71e 污水处理 运营, the title broken after "2027—2029年"',
+    pdf: () => chineseTextPdf([
+      ['某某区2027—2029年', '城东污水处理厂委托运营服务项目', '公 开 招 标 文 件', '项目编号：SWJ-GK-2027-021', '采购人：某某区水务局', '- 1 -'],
+      ['第六章 投标文件格式', ...FORM_LINES, '- 2 -'],
+    ]),
+    reads: facts('某某区2027—2029年城东污水处理厂委托运营服务项目', 'SWJ-GK-2027-021', '某某区水务局'),
+  },
+  {
     // An office of a committee buys; its name ends in 办公室 and holds 委员会.
     what: '75 病媒生物 防制, "某某区爱国卫生运动委员会办公室" buying',
     docx: () => word(paras('某某区2027年度病媒生物预防控制服务项目', '竞争性磋商文件', '磋商编号：AWB-CS-2027-002', '采购人：某某区爱国卫生运动委员会办公室'),
@@ -346,6 +369,7 @@ test('cover facts of the eighth families\' shapes stay linear on hostile text', 
     [[...cover, '采购人：某某局 2027 年 1 月'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
     [[...cover, `采购人：某某市 ${'1'.repeat(long)} 热线管理中心`, `采购人：某某市${' 1'.repeat(long)} 中心`, '★'.repeat(100_000)].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
     [[cover[0], `（${'蔬'.repeat(long)}类）`, ...cover.slice(1), `${'某'.repeat(long)}`, '集中收运处置服务'].join('\n'), facts(cover[0], 'RX-CS-2027-004', '')],
+    [[`某某市${'1'.repeat(long)}`, '政务服务热线座席外包服务项目', `${'2027年'.repeat(long / 5)}学期`, '竞争性磋商文件'].join('\n'), facts('政务服务热线座席外包服务项目', '', '')],
     [[`${'医'.repeat(long)}废物`, '集中收运处置服务', `（${'、'.repeat(long)}类）`, '竞争性磋商文件'].join('\n'), facts('集中收运处置服务', '', '')],
     [['某某市第二污水处理厂', '2027—2029年委托运营服务项目', '公开招标文件', `采购人：${'（'.repeat(long)}某某市水务局`, `采购人：某某市水务局${' 某'.repeat(long / 2)}`, '采购人：某某市水务局'].join('\n'),
       facts('某某市第二污水处理厂2027—2029年委托运营服务项目', '', '某某市水务局')],
