@@ -271,7 +271,8 @@ const PLACEHOLDER = new RegExp('【\\s*】|_{2,}|＿{2,}|…{2,}|\\.{4,}|^(?:见
 // Words of a definition, an instruction or a table header, never a name.
 const NOT_A_NAME = /^(?:指(?!挥)|是|为|应|须|由|在|对|及|与|等|本(?:次)?(?:采购|招标)?项目)|投标人|响应人|报价人|联系|电话|地址|金额|日期|序号|盖章|签字|签章|公章/u;
 // A 课题 is bought by a party school or a government's policy research office too.
-const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|党校|研究室|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
+// An office goes by its short name as often as its whole one ("某某区爱卫办", "某某县政府办"); a verb's 办 ("承办", "代办") names none.
+const ORG_END = /(?:有限公司|有限责任公司|股份公司|公司|集团|局|委员会|委|中心|大学|学院|学校|党校|研究室|中学|小学|医院|大队|支队|总队|院|所|站|馆|办公室|办事处|(?<=[\u4e00-\u9fa5]{2})(?<![承代督举创包查交协主操买开兴筹合经申批首试])办|政府|街道|厅|部|处|署|社|会|队|园|场|行|矿|厂)$/u;
 const AGENT_WORDS = /代理|咨询|项目管理|造价|招标有限|采购中心|交易中心/u;
 // The kind of document a cover names: its title line ends with it.
 // A 询价 or 谈判 is often sent as a letter: "某某项目询价通知书", "某某项目竞争性谈判邀请书".
@@ -705,6 +706,9 @@ const BUYER_CLASS = /(?:^|本[市省区县]|的|地区|联盟|区域|辖区)各|
 // Many buyers named together ("某某镇卫生院等10家卫生院", "某某一中、某某二中") are none of them alone.
 const MANY_BUYERS = /等\s*[\d一二三四五六七八九十百]+\s*[家所个]|(?<=[\u4e00-\u9fa5]{2})(?:公司|局|委员会|中心|学校|中学|小学|大学|学院|医院|院|所|站|馆|园)[、，,]\s*[\u4e00-\u9fa5]{2}/u;
 
+// Letters or figures between Chinese words with a blank either side; a date's figures ("某某局 2027 年") stay apart.
+const SPACED_FIGURES = /(?<=[\u4e00-\u9fa5]) ?([A-Za-z0-9]{1,20}) ?(?=[\u4e00-\u9fa5])(?![年月日号])/gu;
+
 function cleanBuyer(raw: string): string {
   // A value cell may repeat the label's kind ("名称：某局"); a second label on the same line
   // ("采购人：某局 地址：…", "某局；地址：…", "某局（代理机构：…）") ends the value.
@@ -722,6 +726,12 @@ function cleanBuyer(raw: string): string {
   const remark = /[（(]([^（）()]{1,20})[）)]$/u.exec(v);
   if (remark && (BUYER_CLASS.test(remark[1]) || MANY_BUYERS.test(remark[1])) && ORG_END.test(v.slice(0, remark.index).trim())) v = v.slice(0, remark.index).trim();
   if (PLACEHOLDER.test(v) || NOT_A_NAME.test(v) || PROSE.test(v) || BUYER_CLASS.test(v) || MANY_BUYERS.test(v)) return '';
+  // A PDF sets blanks around the figures inside a name ("某某市第 2 中学", "某某市 12345 热线管理中心"):
+  // the name as typed has none, where without them it ends like an organisation's.
+  if (!ORG_END.test(v.split(/\s/u)[0])) {
+    const typed = v.replace(SPACED_FIGURES, '$1');
+    if (ORG_END.test(typed.split(/\s/u)[0])) v = typed;
+  }
   const first = v.split(/\s/u)[0];
   if (/^[（(]/u.test(first) || withinBrackets(first) !== first || openTailAt(first) >= 0) return '';
   // Another label's text ("采购代理机构：…" in the cell after "采购人") or the agent is no buyer.
@@ -1000,10 +1010,21 @@ function lotsJoined(values: readonly string[]): string[] {
   });
 }
 
+// Figures run on into Chinese words ("12345热线座席外包服务", "12345热线服务要求如下：" under a number's
+// blank label, "12345 热线…" as a PDF sets it) are a name's or a sentence's, no code; a code glued to
+// the next label ("SL-07标段编号：") is one.
+const CODE_INTO_WORDS = /^(?:[A-Za-z0-9][A-Za-z0-9\-_/.]*|\d+ )(?=[\u4e00-\u9fa5]{2})/u;
+const GLUED_LABEL = /^[\u4e00-\u9fa5]{2,8}\s*[：:]/u;
+
 function cleanNumber(raw: string): string {
   // "项目编号 No. ZB2024001": the English gloss of the label is no part of the code.
-  const half = toHalfWidth(raw.trim().replace(SEAL_WORD, ''), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '')
-    .split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '').replace(LOTS_BRACKET, '');
+  const typed = toHalfWidth(raw.trim().replace(SEAL_WORD, ''), FULL_WIDTH_CODE).replace(DASH_BLANKS, '$1').replace(/^(?:No|NO)(?:\.\s*|\s+)(?=[A-Za-z0-9])/u, '');
+  const into = CODE_INTO_WORDS.exec(typed);
+  if (into) {
+    const label = GLUED_LABEL.exec(typed.slice(into[0].length));
+    if (!label || PROSE.test(label[0])) return '';
+  }
+  const half = typed.split(LABELLED_REMARK)[0].replace(GAP_BEFORE_HAO, '').replace(LOTS_BRACKET, '');
   const groups = CODE_GROUPS.exec(half.replace(/\t|\u3000/gu, ' '));
   const m = groups ? groups : NUMBER_VALUE.exec(half.split(/[\s，,。；;：:]/u)[0] ?? '');
   // Brackets around the whole code are the form's, not the code's: "【ZB-2024-018】".
@@ -1406,6 +1427,20 @@ const INTERNATIONAL_METHOD = /(?:国际|国内)(?:公开|竞争性)?招标$/u;
 // A PDF's text keeps one blank of the gap after the code.
 const NUMBER_BEFORE_TITLE = new RegExp(`^(?:${spaced(NUMBER_LABELS)})\\s*[：:]\\s*[^\\s：:]+[ \\t\\u3000]+(?=[^\\s])`, 'u');
 
+/**
+ * A cover's title wrapped before a last line that ends like a name without a 项目 ("全区医疗机构医疗废物"
+ * over "集中收运处置服务"): joined where the first line is no name, issuer or kind of its own.
+ */
+function serviceWrapped(line: string, next: string): string {
+  const n = next.trim();
+  // A line that ends on its years, its term or figures ("2027年春季学期", "某某区2027—2029年", "某某市12345")
+  // ends no title: the rest of it is the line under it, however long.
+  const lead = LEAD_END.test(line) && !/编[号码]|代码/u.test(line);
+  if (NAME_END.test(line) || !titleStart(line) || !n || n.length > (lead ? NAME_WRAP_MAX : TITLE_WRAP_MAX) || /[：:，,。；;|\s]/u.test(n) || DOC_KIND.test(n) || LINE_HEAD.test(n)) return line;
+  return NAME_END.test(line + n) ? line + n : line;
+}
+const LEAD_END = /(?:(?<=[\u4e00-\u9fa5])[A-Za-z0-9]+|年度?|学期|学年|[春夏秋冬]季|暑期|寒假|暑假)$/u;
+
 function coverTitle(cover: readonly string[]): string {
   const found: string[] = [];
   const platforms: string[] = [];
@@ -1417,7 +1452,7 @@ function coverTitle(cover: readonly string[]): string {
     // ("某某医院医疗设备" over "采购项目"), joined again.
     // "某某办公室关于某某项目的…": the issuer and its 关于 stand before the title.
     const own = aboutTitle(line).title;
-    const t = titleMarksOff(wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line));
+    const t = titleMarksOff(serviceWrapped(wrappedTitle(own, squeezed[i + 1] ?? '', TITLE_WRAP_MAX, own !== line), squeezed[i + 1] ?? ''));
     if (t.length < 6 || t.length > NAME_MAX + 8 || /[：:，,。；;|]/u.test(t)) return;
     let v = t;
     if (DOC_KIND.test(v)) {
@@ -1527,10 +1562,31 @@ function nameOf(src: string, lines: readonly string[]): string {
   const cover = own.map((l) => l.replace(/\s+/gu, ''));
   if (title.length > name.length && title.startsWith(name) && ONE_LOT.test(title.slice(name.length))) return title;
   const at = cover.indexOf(name);
+  // A name that starts with its years has the line over it for its subject where that is no buyer the cover
+  // names: "某某市第二污水处理厂" over "2027—2029年委托运营服务项目", "采购人：某某市水务局" under them.
+  const subject = at > 0 && name === title && YEAR_LED.test(name) ? orgName(cover[at - 1]) : '';
+  if (subject) {
+    const buyers = BUYER_RANKS.flatMap((rank) => labelledBuyers(own, rank));
+    if (buyers.length && !buyers.some((b) => shortFor(subject, b) || shortFor(b, subject))) return coverNameEnd(subject + name, cover, at);
+  }
+  return coverNameEnd(name, cover, at);
+}
+
+/** Whether `short` may be `whole` by its short name: its characters in `whole` in their order ("某某市公交集团", "某某市公共交通集团有限公司"). */
+function shortFor(short: string, whole: string): boolean {
+  const chars = [...short];
+  let k = 0;
+  for (const c of whole) if (c === chars[k]) k++;
+  return k === chars.length;
+}
+
+/** The name with what the cover's line under it adds: an agreement's years, a batch, a class, one lot. */
+function coverNameEnd(name: string, cover: readonly string[], at: number): string {
   const lot = at >= 0 ? cover[at + 1] ?? '' : '';
   // An agreement's years on the line under its name are the name's end: "某某定点维修服务项目" over "（2027—2028年度）".
   // So is a batch's: "某某印刷服务项目" over "（第二批次）".
-  if (PERIOD_LINE.test(lot) || BATCH_LINE.test(lot)) return name + lot;
+  // So is the one class of goods a lot is let for: "某某食材配送服务" over "（蔬菜类）"; the kind of procurement ("（服务类）") is none.
+  if (PERIOD_LINE.test(lot) || BATCH_LINE.test(lot) || (CLASS_LINE.test(lot) && !KIND_REMARK.test(lot))) return name + lot;
   // Lots listed line by line under the name are the tender's many lots, not the one it is for.
   const more = cover[at + 2] ?? '';
   return lot.length <= LOT_LINE_MAX && ONE_LOT.test(lot) && !(more.length <= LOT_LINE_MAX && ONE_LOT.test(more)) ? name + lot : name;
@@ -1538,6 +1594,8 @@ function nameOf(src: string, lines: readonly string[]): string {
 
 // A year or a range of years in brackets, alone: "（2027年度）", "（2027—2028年度）", "（二〇二七至二〇二八年）".
 const YEAR = '(?:\\d{4}|[一二][〇○零][〇○零一二三四五六七八九]{2})';
+const YEAR_LED = new RegExp(`^${YEAR}\\s*(?:年|[—–\\-~～至到])`, 'u');
+const CLASS_LINE = /^[（(][\u4e00-\u9fa5、]{1,10}类[）)]$/u;
 const BATCH_LINE = /^[（(]第[一二三四五六七八九十\d]{1,3}批次?[）)]$/u;
 const PERIOD_LINE = new RegExp(`^[（(]${YEAR}年?度?(?:[—–\\-~～至到]${YEAR}年?度?)?[）)]$`, 'u');
 
