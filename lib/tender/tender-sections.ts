@@ -1040,6 +1040,17 @@ function factsRowContent(row: string): number {
   return n;
 }
 
+// A notice's numbered sections after its overview ("二、申请人的资格要求", "三、获取招标文件") are no
+// part of it, even under an overview heading that carries no number of its own.
+const NOTICE_SECTION_RE = /^(?:(?:申请人|投标人|供应商|响应人|竞标人|比选申请人)的?)?(?:资格要求|资格条件)|^获取(?:招标|采购|磋商|谈判|询价|比选)?文件|^(?:提交|递交)(?:投标|响应|磋商响应|申请)文件|^公告期限/;
+const NOTICE_SECTION_MAX = 30;
+
+function opensNoticeSection(t: string): boolean {
+  if (t.length > NOTICE_SECTION_MAX || !levelOf(t).style) return false;
+  const words = withoutItemNumber(t);
+  return words !== t && NOTICE_SECTION_RE.test(squeezeSpace(words));
+}
+
 // "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
 const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
 const FACT_LABEL_MAX = 20;
@@ -1109,7 +1120,7 @@ export function extractIntro(lines: unknown): IntroResult {
   const factLike = (u: string) => FIELD_LINE_RE.test(u) || isTableRow(u) || (LABEL_END.test(u) && u.length <= FACT_LABEL_MAX);
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every(factLike);
   // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
-  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
+  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t) || opensNoticeSection(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t)) continue;
