@@ -563,7 +563,9 @@ function namesLot(line: string): boolean {
 // money, the project as a whole, the priced bill or the other chapters names none; a 测评 or a
 // 评估 is a service, the evaluation's words ("评分", "评审") name that chapter. What a plan or a
 // report's making asks ("规划编制内容及成果要求") is a study's demand; the bid's own 编制 is not.
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|规范)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
+// What is supplied may be named by its kinds, its catalogue or its packages ("车辆配置及技术参数",
+// "供货品种及要求", "食材品种目录", "体检套餐").
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|规范|配置|套餐|品种|目录)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
 const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|(?<!规划|报告|课题|研究|咨询)编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
 // After the demand words the list may close on what the bidder fills in, the plan asked for, the
@@ -1043,10 +1045,10 @@ function factsRowContent(row: string): number {
 // A notice's numbered sections after its overview ("二、申请人的资格要求", "三、获取招标文件") are no
 // part of it, even under an overview heading that carries no number of its own.
 const NOTICE_SECTION_RE = /^(?:(?:申请人|投标人|供应商|响应人|竞标人|比选申请人)的?)?(?:资格要求|资格条件)|^获取(?:招标|采购|磋商|谈判|询价|比选)?文件|^(?:提交|递交)(?:投标|响应|磋商响应|申请)文件|^公告期限/;
-const NOTICE_SECTION_MAX = 30;
 
+/** Whether a numbered line opens one of a notice's sections after the overview ("2.供应商资格要求：…" too). */
 function opensNoticeSection(t: string): boolean {
-  if (t.length > NOTICE_SECTION_MAX || !levelOf(t).style) return false;
+  if (!levelOf(t).style) return false;
   const words = withoutItemNumber(t);
   return words !== t && NOTICE_SECTION_RE.test(squeezeSpace(words));
 }

@@ -322,3 +322,70 @@ test('the 古建筑 tender as a text PDF: the demand chapter after the contract,
   ]);
   readsAs({ ...wantOf('79'), intro: ['1.项目概况与招标范围', ...wantOf('79').intro.slice(1)] })(text, '79 a 古建筑, pdf');
 });
+
+test('the shapes as text: chapters titled by what is supplied — its configuration, kinds, catalogue or packages', () => {
+  const chapter = (title: string) => ['第二章 投标人须知', '以单价报价。', title, '大米一级粳米25kg/袋。', '第四章 评标办法', '配送方案12分。'];
+  const cases: Array<[string, string, boolean]> = [
+    ['the vehicles\' configuration and parameters', '第三章 车辆配置及技术参数', true],
+    ['the kinds supplied and the bare tail', '第三章 供货品种及要求', true],
+    ['the kinds bought', '第三章 采购品种', true],
+    ['a catalogue of the kinds', '第三章 配送食材品种目录', true],
+    ['the packages of a check-up', '第三章 体检套餐', true],
+    ['a service\'s scope and its bare tail', '第三章 服务范围及要求', true],
+    ['a 运营 service\'s content and requirements', '第三章 运营服务内容及要求', true],
+    ['a standard of the effluent and the running', '第三章 出水水质标准及运营要求', true],
+    ['the collection points\' list', '第三章 收运点清单', true],
+    // The bid's, the drawings', the attachments' lists and the prices name no demand; an appraisal alone neither.
+    ['the contents of the bid', '第三章 投标文件目录', false],
+    ['the drawings\' list', '第三章 图纸目录', false],
+    ['the attachments\' list', '第三章 附件目录', false],
+    ['a list of prices', '第三章 价格目录', false],
+    ['the kinds and their discount to bid', '第三章 食材类别及下浮率', false],
+    ['the running\'s appraisal alone', '第三章 运营考核指标', false],
+  ];
+  for (const [what, title, found] of cases) {
+    const d = extractDemand(chapter(title));
+    assert.deepEqual([d.text, d.found], [found ? '大米一级粳米25kg/袋。' : '', found], what);
+  }
+});
+
+test('an overview heading without a number ends at the notice\'s next numbered section; a chapter on the project runs on over its own parts', () => {
+  const BODY = '某某县卫健委为全县二级以上医院及乡镇卫生院采购医疗废物集中收集、运输和处置服务，服务期三年。';
+  const notice = (...after: string[]) => ['第一章 招标公告', '项目概况', BODY, ...after, '第二章 投标人须知', 'x'];
+  const cases: Array<[string, string[], string, string[]]> = [
+    ['the bidders\' qualification', notice('一、投标人资格要求', '具有危险废物经营许可证。'), '项目概况', [BODY]],
+    ['the applicants\' qualification in brackets', notice('（二）申请人的资格要求：', '1.满足政府采购法第二十二条规定。'), '项目概况', [BODY]],
+    ['a qualification stated on its numbered line', notice('2.供应商资格要求：具有危险废物经营许可证（核准经营类别含HW01）及道路危险货物运输许可证。'), '项目概况', [BODY]],
+    ['the taking of the tender', notice('三、获取招标文件', '时间：2025年5月6日至5月12日'), '项目概况', [BODY]],
+    ['the handing in of the bids', notice('四、提交投标文件截止时间、开标时间和地点', '2025年5月28日9时30分'), '项目概况', [BODY]],
+    ['the notice\'s term', notice('五、公告期限', '自本公告发布之日起5个工作日。'), '项目概况', [BODY]],
+    // The overview's own parts stay its own.
+    ['a part on the service', notice('二、服务要求', '每48小时收运不少于1次。'), '项目概况', [BODY, '二、服务要求', '每48小时收运不少于1次。']],
+    ['a part that only mentions the qualification', notice('二、资格审查方式为资格后审，本项目实行电子转移联单。'), '项目概况', [BODY, '二、资格审查方式为资格后审，本项目实行电子转移联单。']],
+    ['a chapter on the project', ['第一章 招标公告', 'x', '第二章 项目概况', '一、项目背景', BODY, '二、建设内容', '收运点共3处，床位合计910张。', '第三章 投标人须知', 'y'],
+      '第二章 项目概况', ['一、项目背景', BODY, '二、建设内容', '收运点共3处，床位合计910张。']],
+  ];
+  for (const [what, ls, title, text] of cases) {
+    const r = extractIntro(ls);
+    assert.deepEqual([r.title, r.text.split('\n')], [title, text], what);
+  }
+});
+
+test('hostile text reads in one pass: a 1-MB numbered section under an overview, a 1-MB title of kinds, 100,000 ★ marks, a million blanks', () => {
+  const MB = 1 << 20;
+  const cases: Array<[string, string[]]> = [
+    ['a 1-MB numbered line of qualification words', ['招标公告', '项目概况', '本项目为医疗废物集中收集运输处置服务，服务期三年，预算186万元。', `二、${'投标人的'.repeat(MB / 4)}资格要求`, '投标人须知']],
+    ['a 1-MB numbered line of the bidders\' names', ['招标公告', '项目概况', '本项目为医疗废物集中收集运输处置服务，服务期三年，预算186万元。', `二、${'申请人'.repeat(MB / 3)}`, '投标人须知']],
+    ['a 1-MB title of kinds and catalogues', ['投标人须知', `第三章 ${'品种目录及'.repeat(MB / 5)}套餐`, '内容', '评标办法']],
+    ['100,000 ★ marks before the packages', ['投标人须知', `第三章 体检${'★'.repeat(100_000)}套餐`, `★${'★'.repeat(100_000)}男职工620人`, '评标办法']],
+    ['a million blanks between the kinds', ['投标人须知', `第三章 车辆配置${' '.repeat(1_000_000)}及技术参数`, '内容', '评标办法']],
+    ['100,000 numbered sections under an overview', ['招标公告', '项目概况', '本项目为医疗废物集中收集运输处置服务，服务期三年，预算186万元。', ...Array.from({ length: 100_000 }, (_, k) => `${k + 1}.资格要求`), '投标人须知']],
+  ];
+  for (const [what, ls] of cases) {
+    const d = extractDemand(ls);
+    assert.ok(d.text.length <= 12000 + MB * 3, what);
+    assert.ok(extractIntro(ls).text.length <= MB * 4, what);
+    assert.ok(industryHints(ls.join('\n')).musts.length <= 5, what);
+    assert.ok(extractTenderContext(ls.join('\n')).summary.points >= 0, what);
+  }
+});
