@@ -335,6 +335,10 @@ test('the shapes as text: chapters titled by what is supplied — its configurat
     ['a 运营 service\'s content and requirements', '第三章 运营服务内容及要求', true],
     ['a standard of the effluent and the running', '第三章 出水水质标准及运营要求', true],
     ['the collection points\' list', '第三章 收运点清单', true],
+    ['an energy-saving scheme, no contract', '第三章 合同能源管理项目需求', true],
+    ['a scope and its frequency', '第三章 收运服务范围和频次', true],
+    ['the contract\'s terms', '第三章 合同条款要求', false],
+    ['a frequency alone', '第三章 收运频次', false],
     // The bid's, the drawings', the attachments' lists and the prices name no demand; an appraisal alone neither.
     ['the contents of the bid', '第三章 投标文件目录', false],
     ['the drawings\' list', '第三章 图纸目录', false],
