@@ -13,7 +13,7 @@ import { type PlacedText, type Rect } from '../docs/pdf-fixtures.ts';
 import { ruled } from './enterprise-fixtures.ts';
 import { readEach, readEachAs, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 import { needProgram } from '../helpers/programs.ts';
-import { ch, checkDemandPrompts, docx, forms, placedLines as lines, placedPdfText, readsDemandAs, ruledRows, type DemandWant } from './demand-wants.ts';
+import { ch, checkDemandPrompts, docx, FILLER, forms, placedLines as lines, placedPdfText, readsDemandAs, ruledRows, type DemandWant } from './demand-wants.ts';
 
 const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
 const scores = (name: string, points: string, rule: string) => ruled([['评分因素', '分值', '评分标准'], [name, points, rule]]);
@@ -383,6 +383,7 @@ test('hostile text reads in one pass: a 1-MB numbered section under an overview,
     ['a 1-MB title of kinds and catalogues', ['投标人须知', `第三章 ${'品种目录及'.repeat(MB / 5)}套餐`, '内容', '评标办法']],
     ['100,000 ★ marks before the packages', ['投标人须知', `第三章 体检${'★'.repeat(100_000)}套餐`, `★${'★'.repeat(100_000)}男职工620人`, '评标办法']],
     ['a million blanks between the kinds', ['投标人须知', `第三章 车辆配置${' '.repeat(1_000_000)}及技术参数`, '内容', '评标办法']],
+    ['a 1-MB attachment title of lists after a demand that points to it', ['投标人须知', '第三章 服务内容及要求', '收运点详见附件1。', '评标办法', `附件1：${'收运点清单'.repeat(MB / 5)}目录`, '| 1 | 某某县人民医院 | 600 |']],
     ['100,000 numbered sections under an overview', ['招标公告', '项目概况', '本项目为医疗废物集中收集运输处置服务，服务期三年，预算186万元。', ...Array.from({ length: 100_000 }, (_, k) => `${k + 1}.资格要求`), '投标人须知']],
   ];
   for (const [what, ls] of cases) {
@@ -392,4 +393,20 @@ test('hostile text reads in one pass: a 1-MB numbered section under an overview,
     assert.ok(industryHints(ls.join('\n')).musts.length <= 5, what);
     assert.ok(extractTenderContext(ls.join('\n')).summary.points >= 0, what);
   }
+});
+
+test('a list of what is bought in an attachment the demand points to is the demand\'s; the bid\'s, the prices\' and the bidder\'s lists are not', () => {
+  const tender = (title: string) => ['第二章 投标人须知', 'x', '第三章 服务内容及要求', '一、收运频次', '每48小时收运不少于1次。', '二、收运范围', '收运点详见附件1。', '第四章 评标办法', 'y',
+    '第五章 投标文件格式', '一、投标函', FILLER, `附件1：${title}`, '| 序号 | 医疗机构 | 床位数 |', '| 1 | 某某县人民医院 | 600 |'];
+  const OWN = ['一、收运频次', '每48小时收运不少于1次。', '二、收运范围', '收运点详见附件1。'];
+  const ROWS = ['| 序号 | 医疗机构 | 床位数 |', '| 1 | 某某县人民医院 | 600 |'];
+  const cases: Array<[string, boolean]> = [
+    ['收运点清单', true], ['路灯清单', true], ['食材品种目录', true], ['体检项目清单', true], ['体检套餐', true], ['技术参数表', true],
+    ['工程量清单', false], ['分项报价清单', false], ['资料清单', false], ['拟投入设备清单', false], ['项目人员一览表', false], ['图纸目录', false], ['清单', false],
+  ];
+  for (const [title, taken] of cases) {
+    assert.deepEqual(extractDemand(tender(title)).text.split('\n'), taken ? [...OWN, `附件1：${title}`, ...ROWS] : OWN, title);
+  }
+  // A bare number over the title reads as one attachment.
+  assert.deepEqual(extractDemand([...tender('收运点清单').slice(0, -3), '附件1', '收运点清单', ...ROWS]).text.split('\n'), [...OWN, '附件1 收运点清单', ...ROWS]);
 });
