@@ -570,9 +570,10 @@ function namesLot(line: string): boolean {
 // "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求", "第四章 电梯参数一览表", "第四章 种子分配表"): the subject before the demand word is the
 // tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A subject may
 // carry a Latin term ("云资源清单及SLA要求", "IT运维服务要求"). A title on the bid, the bidders, the
-// money, the project as a whole, the priced bill or the other chapters names none (a 合同能源管理 is a
-// way to buy, not the contract); a 测评 or a 评估 is a service, the evaluation's words ("评分", "评审") name that chapter. What a plan or a
-// report's making asks ("规划编制内容及成果要求") is a study's demand; the bid's own 编制 is not.
+// money, the project as a whole, the priced bill or the other chapters names none (a 合同能源管理
+// is a way to buy, not the contract); a 测评 or a 评估 is a service, the evaluation's words ("评分",
+// "评审") name that chapter. What a plan or a report's making asks ("规划编制内容及成果要求") is a
+// study's demand; the bid's own 编制 is not.
 // What is supplied may be named by its kinds, its catalogue or its packages ("车辆配置及技术参数",
 // "供货品种及要求", "食材品种目录", "体检套餐").
 const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|规范|配置|套餐|品种|目录)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
@@ -580,9 +581,9 @@ const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
 const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同(?!能源管理)|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|(?<!规划|报告|课题|研究|咨询)编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
 // After the demand words the list may close on what the bidder fills in, the plan asked for, the
 // standards, targets and appraisal the work is held to ("运输服务要求及运价表", "保险需求及方案",
-// "作业范围及作业标准", "服务内容及服务指标", "服务要求及考核办法", "收运范围和频次"), or on bare kinds of it
-// ("服务内容、范围及要求", "印刷品规格及数量"); alone, or after a part that names none ("验收标准及要求"),
-// these name no demand.
+// "作业范围及作业标准", "服务内容及服务指标", "服务要求及考核办法", "收运范围和频次"), or on bare
+// kinds of it ("服务内容、范围及要求", "印刷品规格及数量"); alone, or after a part that names none
+// ("验收标准及要求"), these name no demand.
 const SUBJECT_TAIL = /(?:表|方案|标准|指标|频次|考核(?:办法|细则)?)$/;
 // The standards of the work name the demand as "服务标准" does ("作业标准", "保洁标准"); those of the
 // acceptance, the appraisal or the fees are the contract's.
