@@ -329,9 +329,9 @@ function isDemandAttachment(line: string): boolean {
 
 // The list of what is bought or served, named by its subject ("收运点清单", "路灯清单", "食材品种目录",
 // "体检套餐"); the bid's, the prices', the priced bill's and the forms' lists name none, nor those of
-// what the bidder brings ("资料清单", "拟派人员一览表", "业绩清单").
+// what the bidder brings ("资料清单", "拟派人员一览表", "业绩清单", "主要施工机械设备清单").
 const SUBJECT_LIST_TITLE = /^[\u4e00-\u9fa5A-Za-z0-9]{1,16}?(?:清单|目录|明细表?|一览表|套餐)$/;
-const BIDDER_LIST = /资料|证书|证件|人员|业绩|拟/;
+const BIDDER_LIST = /资料|证书|证件|人员|业绩|拟|投入|配备|机械/;
 
 function listsWhatIsBought(title: string): boolean {
   return SUBJECT_LIST_TITLE.test(title) && !NOT_SUBJECT_DEMAND.test(title) && !FORM_WORDS.test(title) && !BIDDER_LIST.test(title);

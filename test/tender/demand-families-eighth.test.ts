@@ -402,7 +402,7 @@ test('a list of what is bought in an attachment the demand points to is the dema
   const ROWS = ['| 序号 | 医疗机构 | 床位数 |', '| 1 | 某某县人民医院 | 600 |'];
   const cases: Array<[string, boolean]> = [
     ['收运点清单', true], ['路灯清单', true], ['食材品种目录', true], ['体检项目清单', true], ['体检套餐', true], ['技术参数表', true],
-    ['工程量清单', false], ['分项报价清单', false], ['资料清单', false], ['拟投入设备清单', false], ['项目人员一览表', false], ['图纸目录', false], ['清单', false],
+    ['工程量清单', false], ['分项报价清单', false], ['资料清单', false], ['拟投入设备清单', false], ['主要施工机械设备清单', false], ['项目人员一览表', false], ['图纸目录', false], ['清单', false],
   ];
   for (const [title, taken] of cases) {
     assert.deepEqual(extractDemand(tender(title)).text.split('\n'), taken ? [...OWN, `附件1：${title}`, ...ROWS] : OWN, title);
