@@ -337,6 +337,8 @@ test('the shapes as text: chapters titled by what is supplied — its configurat
     ['the collection points\' list', '第三章 收运点清单', true],
     ['an energy-saving scheme, no contract', '第三章 合同能源管理项目需求', true],
     ['a scope and its frequency', '第三章 收运服务范围和频次', true],
+    ['a service\'s area and its size', '第三章 防治区域及面积', true],
+    ['a building\'s floor area', '第三章 建筑面积', false],
     ['the contract\'s terms', '第三章 合同条款要求', false],
     ['a frequency alone', '第三章 收运频次', false],
     // The bid's, the drawings', the attachments' lists and the prices name no demand; an appraisal alone neither.
