@@ -324,7 +324,17 @@ function isDemandAttachment(line: string): boolean {
   if (!m || containsAny(m[1], DEMAND_REF) || BARE_LIST_TITLE.test(m[1])) return false;
   // Each lot's parameters may be an attachment of their own ("附件1：包1技术参数表", "附件2 第二包技术要求").
   const title = withoutLot(m[1]);
-  return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING);
+  return DEMAND_HEADING_RE.test(title) || listsDemandParts(title, DEMAND_HEADING) || listsWhatIsBought(title);
+}
+
+// The list of what is bought or served, named by its subject ("收运点清单", "路灯清单", "食材品种目录",
+// "体检套餐"); the bid's, the prices', the priced bill's and the forms' lists name none, nor those of
+// what the bidder brings ("资料清单", "拟派人员一览表", "业绩清单", "主要施工机械设备清单").
+const SUBJECT_LIST_TITLE = /^[\u4e00-\u9fa5A-Za-z0-9]{1,16}?(?:清单|目录|明细表?|一览表|套餐)$/;
+const BIDDER_LIST = /资料|证书|证件|人员|业绩|拟|投入|配备|机械/;
+
+function listsWhatIsBought(title: string): boolean {
+  return SUBJECT_LIST_TITLE.test(title) && !NOT_SUBJECT_DEMAND.test(title) && !FORM_WORDS.test(title) && !BIDDER_LIST.test(title);
 }
 
 /** Whether an attachment's title names the contract, the forms or the evaluation ("附件1：合同范本"). */
@@ -560,23 +570,26 @@ function namesLot(line: string): boolean {
 // "第三章 租赁设备清单及要求", "第三章 培训课程及后勤保障要求", "第四章 电梯参数一览表", "第四章 种子分配表"): the subject before the demand word is the
 // tender's own, and the last word of a list stands for each ("技术、商务及演示要求"). A subject may
 // carry a Latin term ("云资源清单及SLA要求", "IT运维服务要求"). A title on the bid, the bidders, the
-// money, the project as a whole, the priced bill or the other chapters names none; a 测评 or a
-// 评估 is a service, the evaluation's words ("评分", "评审") name that chapter. What a plan or a
-// report's making asks ("规划编制内容及成果要求") is a study's demand; the bid's own 编制 is not.
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|规范)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
+// money, the project as a whole, the priced bill or the other chapters names none (a 合同能源管理
+// is a way to buy, not the contract); a 测评 or a 评估 is a service, the evaluation's words ("评分",
+// "评审") name that chapter. What a plan or a report's making asks ("规划编制内容及成果要求") is a
+// study's demand; the bid's own 编制 is not.
+// What is supplied may be named by its kinds, its catalogue or its packages ("车辆配置及技术参数",
+// "供货品种及要求", "食材品种目录", "体检套餐"), a service by the area it covers ("服务区域及面积").
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|区域|规范|配置|套餐|品种|目录)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
-const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|(?<!规划|报告|课题|研究|咨询)编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
+const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同(?!能源管理)|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|(?<!规划|报告|课题|研究|咨询)编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
 // After the demand words the list may close on what the bidder fills in, the plan asked for, the
 // standards, targets and appraisal the work is held to ("运输服务要求及运价表", "保险需求及方案",
-// "作业范围及作业标准", "服务内容及服务指标", "服务要求及考核办法"), or on bare kinds of it
-// ("服务内容、范围及要求", "印刷品规格及数量"); alone, or after a part that names none ("验收标准及要求"),
-// these name no demand.
-const SUBJECT_TAIL = /(?:表|方案|标准|指标|考核(?:办法|细则)?)$/;
+// "作业范围及作业标准", "服务内容及服务指标", "服务要求及考核办法", "收运范围和频次"), or on bare
+// kinds of it ("服务内容、范围及要求", "印刷品规格及数量", "防治区域及面积"); alone, or after a part
+// that names none ("验收标准及要求"), these name no demand.
+const SUBJECT_TAIL = /(?:表|方案|标准|指标|频次|考核(?:办法|细则)?)$/;
 // The standards of the work name the demand as "服务标准" does ("作业标准", "保洁标准"); those of the
 // acceptance, the appraisal or the fees are the contract's.
 const SUBJECT_STANDARD = /^[\u4e00-\u9fa5]{2,10}?标准$/;
 const NOT_WORK_STANDARD = /验收|考核|考评|奖惩|扣款|收费|计费|取费|计价|结算|付款|支付|评/;
-const BARE_KIND = /^(?:范围|内容|数量|指标|参数|清单)$/;
+const BARE_KIND = /^(?:范围|内容|数量|面积|指标|参数|清单)$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -1040,6 +1053,17 @@ function factsRowContent(row: string): number {
   return n;
 }
 
+// A notice's numbered sections after its overview ("二、申请人的资格要求", "三、获取招标文件") are no
+// part of it, even under an overview heading that carries no number of its own.
+const NOTICE_SECTION_RE = /^(?:(?:申请人|投标人|供应商|响应人|竞标人|比选申请人)的?)?(?:资格要求|资格条件)|^获取(?:招标|采购|磋商|谈判|询价|比选)?文件|^(?:提交|递交)(?:投标|响应|磋商响应|申请)文件|^公告期限/;
+
+/** Whether a numbered line opens one of a notice's sections after the overview ("2.供应商资格要求：…" too). */
+function opensNoticeSection(t: string): boolean {
+  if (!levelOf(t).style) return false;
+  const words = withoutItemNumber(t);
+  return words !== t && NOTICE_SECTION_RE.test(squeezeSpace(words));
+}
+
 // "项目名称：某某项目" under an introduction heading is one of its facts, not the next heading.
 const FIELD_LINE_RE = /^[^：:|附第]{2,12}[：:]\s*\S/;
 const FACT_LABEL_MAX = 20;
@@ -1109,7 +1133,7 @@ export function extractIntro(lines: unknown): IntroResult {
   const factLike = (u: string) => FIELD_LINE_RE.test(u) || isTableRow(u) || (LABEL_END.test(u) && u.length <= FACT_LABEL_MAX);
   const listsFacts = (t: string, body: readonly string[]) => FIELD_LINE_RE.test(t) && body.every(factLike);
   // A bilingual tender's English line ("Source of Funds: Fiscal") glosses the line above it.
-  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t);
+  const chapterStop = (t: string, body: readonly string[]) => namesBoundary(t) || (isHeadingLine(t) && HAN.test(t) && !listsFacts(t, body)) || isChapterLine(t) || opensNoticeSection(t);
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || isTableRow(t)) continue;
