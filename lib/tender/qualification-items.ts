@@ -370,9 +370,12 @@ const IN_PLACE = new RegExp(
   `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
   '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
 const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
-// "业务种类：互联网数据中心业务…", "（许可范围：…）": the scope of the licence or certificate above; one
-// that states a duty of its own ("经营范围须包含…") stands as a condition.
-const SCOPE = /^[（(]?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围)(?:[：:]|须|应|包含|包括|含)/;
+// "业务种类：互联网数据中心业务…", "（许可范围：…）", "核准经营类别：HW01…", "诊疗科目：须包含健康体检":
+// the scope of the licence or certificate above, under its label even where it says 须; one that states
+// a duty of its own ("经营范围须包含…") stands as a condition.
+const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|经营类别|经营方式|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围|诊疗科目|执业范围)';
+const SCOPE = new RegExp(`^[（(]?${SCOPE_WORDS}(?:[：:]|须|应|包含|包括|含)`);
+const SCOPE_LABEL = new RegExp(`^[（(]?${SCOPE_WORDS}[：:]`);
 const PAPER = /许可证|资质|证书|备案|执照|认证/;
 // "（本项目所称社会组织指…）": a remark set in brackets on a line of its own; one that states a
 // condition ("（以上材料须加盖公章）") stands as one.
@@ -385,6 +388,7 @@ function partOfItemAbove(line: string, items: readonly QualificationItem[]): Qua
   if (IN_PLACE.test(t)) {
     for (let k = items.length - 1; k >= 0; k--) if (LICENCE.test(items[k].require)) return items[k];
   }
+  if (SCOPE_LABEL.test(t) && PAPER.test(last.require)) return last;
   if (statesCondition(t)) return null;
   return (SCOPE.test(t) && PAPER.test(last.require)) || BRACKETED.test(t) ? last : null;
 }
@@ -840,11 +844,12 @@ function isDemandChapter(chapter: string): boolean {
   return DEMAND_CHAPTER.test(chapter) || (!!lead && listsDemandParts(chapter.slice(lead[0].length).trim(), DEMAND_HEADING));
 }
 // "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "投入作业车辆须…",
-// "所投种子须具有品种审定证书", "检测项目须包含…": what the goods must prove or be, and the report's own terms.
+// "所投种子须具有品种审定证书", "所用药剂须具有农药登记证", "检测项目须包含…": what the goods must prove or be,
+// and the report's own terms.
 // Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
 // the goods must follow, the bidder ("投标人", "投标单位") never.
 // "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…").
-const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|耗材|器械)';
+const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|药剂|杀虫剂|消毒剂|杀菌剂|灭鼠剂|除草剂|水处理剂|耗材|器械|灯具|车型|食材)';
 // After such a word the goods must be what the sentence speaks of: "特种设备安装改造维修许可证" names a licence.
 const GOODS_SUBJECT = '(?=须|应|必|需|均|的|具有|具备|提供|取得|通过|出厂|为|不|符合|满足|[，,：:])';
 const PRODUCT_PAPER = new RegExp(
