@@ -370,10 +370,10 @@ const IN_PLACE = new RegExp(
   `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
   '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
 const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
-// "业务种类：互联网数据中心业务…", "（许可范围：…）", "核准经营类别：HW01…", "诊疗科目：须包含健康体检":
+// "业务种类：互联网数据中心业务…", "（许可范围：…）", "核准经营类别：HW01…", "经营项目：预包装食品销售", "诊疗科目：须包含健康体检":
 // the scope of the licence or certificate above, under its label even where it says 须; one that states
 // a duty of its own ("经营范围须包含…") stands as a condition.
-const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|经营类别|经营方式|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围|诊疗科目|执业范围)';
+const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|经营项目|经营类别|经营方式|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围|诊疗科目|执业范围)';
 const SCOPE = new RegExp(`^[（(]?${SCOPE_WORDS}(?:[：:]|须|应|包含|包括|含)`);
 const SCOPE_LABEL = new RegExp(`^[（(]?${SCOPE_WORDS}[：:]`);
 const PAPER = /许可证|资质|证书|备案|执照|认证/;
@@ -849,7 +849,7 @@ function isDemandChapter(chapter: string): boolean {
 // Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
 // the goods must follow, the bidder ("投标人", "投标单位") never.
 // "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…").
-const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|药剂|杀虫剂|消毒剂|杀菌剂|灭鼠剂|除草剂|水处理剂|耗材|器械|灯具|车型|食材)';
+const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|药剂|杀虫剂|消毒剂|杀菌剂|灭鼠剂|除草剂|水处理剂|耗材|器械|灯具|光源|车型|整车|电池|零部件|配件|食材)';
 // After such a word the goods must be what the sentence speaks of: "特种设备安装改造维修许可证" names a licence.
 const GOODS_SUBJECT = '(?=须|应|必|需|均|的|具有|具备|提供|取得|通过|出厂|为|不|符合|满足|[，,：:])';
 const PRODUCT_PAPER = new RegExp(
@@ -861,10 +861,14 @@ const REPORT_TERMS = /^检测(?:项目|报告|机构|时间|参数)/;
 // the one that must hold it, a qualification.
 const FIRM_SUBJECT = /^[^须应必得需，,。；;：:]{0,16}?(?:制造商|生产商|制造厂家|生产厂家|厂家|厂商|单位|企业|公司|机构|经销商|代理商|人|方)(?=须|应|必|需|具有|具备|持有|提供|[，,：:])/;
 
+// "列入《免征车辆购置税的新能源汽车车型目录》", "须列入《…产品公告》": with no one named, what is listed is
+// the goods (a firm's own listing names the firm: "生产企业须列入…").
+const LISTED_GOODS = /^(?:须|应|必须|均须|均应)?(?:列入|纳入|进入|被列入)[^，,。；;《]{0,8}《[^《》]{1,40}(?:目录|公告|品目清单)》/;
+
 /** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
 function isProductPaper(text: string): boolean {
   const t = despaceCJK(text).replace(NUMBER, '').trim();
-  return REPORT_TERMS.test(t) || (PRODUCT_PAPER.test(t) && !FIRM_SUBJECT.test(t));
+  return REPORT_TERMS.test(t) || LISTED_GOODS.test(t) || (PRODUCT_PAPER.test(t) && !FIRM_SUBJECT.test(t));
 }
 
 /** The items of every qualification section, in line order; a line is read once. */

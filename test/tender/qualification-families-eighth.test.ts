@@ -7,7 +7,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractClauses } from '../../lib/tender/tender-clauses.ts';
-import { documentXml, officeDocx, p } from '../docs/fixtures.ts';
+import { documentXml, numberingXml, numLvl, numP, officeDocx, p } from '../docs/fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
 import { ruled } from './goods-fixtures.ts';
 import { readerTextOf, squeezed as sq } from './tender-files.ts';
@@ -152,8 +152,156 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     lines: [Q, TWENTY_TWO, '2.具有有效的增值电信业务经营许可证；', '业务种类：呼叫中心业务。', '3.本项目不接受联合体投标。', ...GET],
     items: [[Q, TWENTY_TWO], [Q, '2.具有有效的增值电信业务经营许可证；业务种类：呼叫中心业务。'], [Q, '3.本项目不接受联合体投标。']],
   },
+  {
+    name: '71 the 运营业绩 as a sub-item of the 特定 conditions: kept',
+    lines: [Q, TWENTY_TWO, '2.本项目的特定资格要求：', '（1）投标人近三年（2021年至今）须具有至少1个日处理规模2万吨及以上的城镇污水处理厂委托运营业绩；', '（2）本项目不接受联合体投标。', ...GET],
+    items: [[Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：'], [Q, '（1）投标人近三年（2021年至今）须具有至少1个日处理规模2万吨及以上的城镇污水处理厂委托运营业绩；'], [Q, '（2）本项目不接受联合体投标。']],
+  },
+  {
+    name: '73 the demand\'s listing asked with no one named the vehicle\'s, the 生产企业\'s own 资质 and the bidder kept',
+    lines: [
+      '第三章 采购需求', '二、资质要求', '1.投标人须为所投车辆的生产企业或其授权经销商；', '2.车辆须列入《道路机动车辆生产企业及产品公告》；', '3.列入《免征车辆购置税的新能源汽车车型目录》；',
+      '4.生产企业须具有新能源汽车生产资质。', '三、交车要求', '分批交车。',
+    ],
+    items: [['二、资质要求', '1.投标人须为所投车辆的生产企业或其授权经销商；'], ['二、资质要求', '4.生产企业须具有新能源汽车生产资质。']],
+  },
+  {
+    name: '74 and 76 a licence\'s 经营方式 or 经营项目 on its own line: with the licence',
+    lines: [
+      Q, TWENTY_TWO, '2.具有危险废物经营许可证，核准经营类别须包含HW01医疗废物；', '经营方式：收集、贮存、处置。', '3.具有食品经营许可证；', '经营项目：预包装食品销售、散装食品销售。',
+      '4.本项目专门面向中小企业采购。', ...GET,
+    ],
+    items: [
+      [Q, TWENTY_TWO], [Q, '2.具有危险废物经营许可证，核准经营类别须包含HW01医疗废物；经营方式：收集、贮存、处置。'], [Q, '3.具有食品经营许可证；经营项目：预包装食品销售、散装食品销售。'],
+      [Q, '4.本项目专门面向中小企业采购。'],
+    ],
+  },
+  {
+    name: '79 the 联合体\'s own conditions listed under it: each kept',
+    lines: [
+      '二、投标人资格要求', '1.具有文物保护工程施工资质二级及以上；', '2.本项目接受联合体投标，联合体须满足以下要求：', '（1）联合体成员不超过两家；',
+      '（2）承担施工的一方须具有文物保护工程施工二级及以上资质，承担勘察设计的一方须具有文物保护工程勘察设计乙级及以上资质；', '3.拟派项目负责人须具有文物保护工程责任工程师证书。',
+      '三、招标文件的获取', '时间：2024年5月6日。',
+    ],
+    items: [
+      ['二、投标人资格要求', '1.具有文物保护工程施工资质二级及以上；'], ['二、投标人资格要求', '2.本项目接受联合体投标，联合体须满足以下要求：'], ['二、投标人资格要求', '（1）联合体成员不超过两家；'],
+      ['二、投标人资格要求', '（2）承担施工的一方须具有文物保护工程施工二级及以上资质，承担勘察设计的一方须具有文物保护工程勘察设计乙级及以上资质；'],
+      ['二、投标人资格要求', '3.拟派项目负责人须具有文物保护工程责任工程师证书。'],
+    ],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
   assert.deepEqual(FAMILIES.map((f) => [f.name, reads(f.lines.join('\n'))]), FAMILIES.map((f) => [f.name, f.items.map(([item, text]) => [item, sq(text)])]));
+});
+
+// Word's own numbers: "%1、" over "（%2）" (a 招标 notice), and "%1、" over "%2." (a 磋商 notice).
+const NOTICE_NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '（%2）')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}${numLvl(1, 'decimal', '%2.')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+
+// 73 in Word: a 公交 company's buses, the notice's 生产企业 or 授权经销商, the demand's 资质要求 listing the
+// vehicle in the 公告 and the 目录, the 参数 表 and the scored 售后 网点.
+function busDocx(): Buffer {
+  return officeDocx({ numbering: NOTICE_NUMBERING, document: documentXml([
+    p('某某市公共交通集团有限公司新能源公交车采购项目招标文件'), p('第一章 公开招标公告'),
+    numP('项目基本情况', 1), p('采购内容：10.5米纯电动城市客车30辆（含配套充电桩及安装）。'),
+    numP('申请人的资格要求', 1), numP('满足《中华人民共和国政府采购法》第二十二条规定；', 1, 1),
+    numP('投标人须为所投车辆的生产企业或其授权经销商（经销商须提供生产企业出具的针对本项目的授权书）；', 1, 1),
+    numP('本项目不接受联合体投标。', 1, 1),
+    numP('获取招标文件', 1), p('时间：2024年5月6日至2024年5月13日。'),
+    p('第三章 采购需求'), p('一、资质要求'), p('1.所投车型须列入工信部《道路机动车辆生产企业及产品公告》；'),
+    p('2.列入《免征车辆购置税的新能源汽车车型目录》；'), p('3.动力电池须具有强制性检验报告。'),
+    p('二、技术参数表'), ruled([['参数', '要求'], ['车长', '10.5m'], ['续航里程', '≥300km'], ['电池容量', '≥280kWh']]),
+    p('三、质保要求'), p('动力电池质保不少于8年或50万公里，整车质保不少于3年。'),
+    p('第四章 评标办法'), ruled([['评分项目', '评分标准', '分值'], ['售后服务网点', '距采购人50公里以内设有服务网点的得5分', '5']]),
+  ].join('')) });
+}
+
+test('73 in Word: the 生产企业 or 授权经销商 kept, the vehicle\'s 公告 and 目录 listings, its battery paper, the 参数 and 网点 none', async () => {
+  const Q2 = '二、申请人的资格要求';
+  assert.deepEqual(reads(await readerTextOf(busDocx(), 'bus.docx')), [
+    [Q2, '（1）满足《中华人民共和国政府采购法》第二十二条规定；'],
+    [Q2, '（2）投标人须为所投车辆的生产企业或其授权经销商（经销商须提供生产企业出具的针对本项目的授权书）；'], [Q2, '（3）本项目不接受联合体投标。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+// 78 in Word: a 工会's check-ups bought by 磋商, the licence's 诊疗科目 a paragraph of its own below it,
+// the 套餐 prices and the 报告 时限.
+function checkupDocx(): Buffer {
+  return officeDocx({ numbering: NOTICE_NUMBERING, document: documentXml([
+    p('某某区总工会职工健康体检服务项目竞争性磋商文件'), p('第一章 竞争性磋商公告'),
+    numP('项目基本情况', 2), numP('采购内容：职工健康体检约1200人次。', 2, 1),
+    numP('供应商资格要求', 2), numP('满足《中华人民共和国政府采购法》第二十二条规定；', 2, 1),
+    numP('具有有效的医疗机构执业许可证；', 2, 1), p('诊疗科目：须包含健康体检科。'),
+    numP('本项目不接受联合体。', 2, 1),
+    numP('获取磋商文件', 2), numP('时间：2024年5月6日至2024年5月13日。', 2, 1),
+    p('第三章 采购需求'), p('一、体检套餐'), ruled([['套餐', '单价（元/人）', '人数'], ['男', '', '600'], ['女未婚', '', '200'], ['女已婚', '', '400']]),
+    p('二、服务要求'), p('体检报告须在7个工作日内送达，检后提供咨询，信息严格保密。'),
+  ].join('')) });
+}
+
+test('78 in Word: the 诊疗科目 paragraph below the 执业许可证 one condition with it, the 套餐 and the 报告 none', async () => {
+  const S2 = '二、供应商资格要求';
+  assert.deepEqual(reads(await readerTextOf(checkupDocx(), 'checkup.docx')), [
+    [S2, '1.满足《中华人民共和国政府采购法》第二十二条规定；'], [S2, '2.具有有效的医疗机构执业许可证；诊疗科目：须包含健康体检科。'], [S2, '3.本项目不接受联合体。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('74 as a text PDF: the 核准经营类别 on a line of its own across the page break with its licence, the 运输许可证 kept, the 收运 and 驾驶员 none', async () => {
+  const header = '某某市人民医院医疗废物收集运输处置服务项目招标文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 公开招标公告', '二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.具有有效的危险废物经营许可证；', '— 1 —'],
+    [header, '核准经营类别：HW01医疗废物（841-001-01、841-002-01、841-003-01）。', '3.具有道路危险货物运输许可证，或委托具有该许可证的运输单位（提供委托合同）。',
+      '三、获取招标文件', '时间：2024年5月6日至2024年5月13日。', '第三章 采购需求', '一、收运要求', '1.收运频次每48小时不少于1次；',
+      '2.驾驶员、押运员须持有危险货物道路运输从业资格证。', '二、报价', '报价以元/床·月计。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [Q, TWENTY_TWO], [Q, '2.具有有效的危险废物经营许可证；核准经营类别：HW01医疗废物（841-001-01、841-002-01、841-003-01）。'],
+    [Q, '3.具有道路危险货物运输许可证，或委托具有该许可证的运输单位（提供委托合同）。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('79 as a text PDF: the 施工 and 勘察设计 资质, the 联合体\'s own conditions and the 责任工程师 kept, the 材料 none', async () => {
+  const header = '某某寺大殿修缮工程施工招标文件';
+  const H = '二、投标人资格要求';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 招标公告', H, '1.具有文物保护工程施工二级及以上资质；', '2.本项目接受联合体投标，联合体须满足以下要求：', '（1）联合体成员不超过两家；',
+      '（2）承担勘察设计的一方须具有文物保护工程勘察设计乙级及以上资质；', '— 1 —'],
+    [header, '3.拟派项目负责人须具有文物保护工程责任工程师证书。', '三、招标文件的获取', '时间：2024年5月6日。', '第三章 技术标准和要求', '一、材料要求',
+      '青砖、小青瓦须采用传统工艺烧制，木料含水率不大于18%。', '二、修缮方案', '修缮方案须经文物主管部门批准后实施。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [H, '1.具有文物保护工程施工二级及以上资质；'], [H, '2.本项目接受联合体投标，联合体须满足以下要求：'], [H, '（1）联合体成员不超过两家；'],
+    [H, '（2）承担勘察设计的一方须具有文物保护工程勘察设计乙级及以上资质；'], [H, '3.拟派项目负责人须具有文物保护工程责任工程师证书。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('77 as a text PDF: the 照明工程 资质 and 安全生产许可证 kept, the ★ 节能率 and the 灯具 参数 drawn as text none', async () => {
+  const header = '某某县城区路灯节能改造合同能源管理项目招标文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 公开招标公告', '二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；', '2.本项目的特定资格要求：',
+      '（1）具有城市及道路照明工程专业承包三级及以上资质；', '（2）具有有效的安全生产许可证。', '三、获取招标文件', '时间：2024年5月6日至2024年5月13日。', '— 1 —'],
+    [header, '第三章 采购需求', '一、节能要求', '★节能率须不低于60%，以第三方节能量审核为准。', '二、灯具参数', '参数 要求', '光效 ≥130lm/W', '防护等级 IP66',
+      '三、资质要求', '1.所投灯具须具有CCC认证证书；', '2.投标人须具有城市及道路照明工程专业承包资质。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：'], [Q, '（1）具有城市及道路照明工程专业承包三级及以上资质；'], [Q, '（2）具有有效的安全生产许可证。'],
+    ['三、资质要求', '2.投标人须具有城市及道路照明工程专业承包资质。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('hostile text: a licence\'s scope 1 MB long or parted by a million blanks, 100,000 ★ and 《 marks, a listing 1 MB in, each read through', () => {
+  const long = '甲'.repeat(1_000_000);
+  const blanks = ' '.repeat(1_000_000);
+  const lines = [
+    Q, '1.具有有效的危险废物经营许可证；', `核准经营类别：${long}。`, '2.具有有效的医疗机构执业许可证；', `诊疗科目${blanks}：须包含健康体检。`,
+    `3.${'★'.repeat(100_000)}本项目不接受联合体。`, `4.${'《'.repeat(100_000)}${long}》。`, ...GET,
+  ];
+  // The scopes go with their licence; the stars and the marks are the words of their own condition.
+  assert.deepEqual(reads(lines.join('\n')).map(([, t]) => t.length), [sq(lines[1] + lines[2]).length, sq(lines[3] + lines[4]).length, sq(lines[5]).length, sq(lines[6]).length]);
+  // In the demand a listing named 1 MB in, or one whose 《 never closes, is no listing of the goods.
+  const demand = ['第三章 采购需求', '二、资质要求', `1.列入${long}《产品目录》；`, `2.须列入《${'《'.repeat(100_000)}${long}目录；`, `3.所用药剂${blanks}须具有农药登记证；`, '三、其他', '无。'];
+  assert.deepEqual(reads(demand.join('\n')).map(([, t]) => t.length), [sq(demand[2]).length, sq(demand[3]).length]);
 });
