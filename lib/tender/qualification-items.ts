@@ -373,7 +373,7 @@ const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
 // "业务种类：互联网数据中心业务…", "（许可范围：…）", "核准经营类别：HW01…", "经营项目：预包装食品销售", "诊疗科目：须包含健康体检":
 // the scope of the licence or certificate above, under its label even where it says 须; one that states
 // a duty of its own ("经营范围须包含…") stands as a condition.
-const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|经营项目|经营类别|经营方式|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围|诊疗科目|执业范围)';
+const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|经营项目|经营类别|经营方式|经营规模|主体业态|业务覆盖范围|覆盖范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围|诊疗科目|执业范围)';
 const SCOPE = new RegExp(`^[（(]?${SCOPE_WORDS}(?:[：:]|须|应|包含|包括|含)`);
 const SCOPE_LABEL = new RegExp(`^[（(]?${SCOPE_WORDS}[：:]`);
 const PAPER = /许可证|资质|证书|备案|执照|认证/;

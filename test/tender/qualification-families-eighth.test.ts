@@ -189,6 +189,22 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       ['二、投标人资格要求', '3.拟派项目负责人须具有文物保护工程责任工程师证书。'],
     ],
   },
+  {
+    name: '80 and 74 a licence\'s 覆盖范围 or 经营规模 below its 业务种类 or alone: with the licence',
+    lines: [
+      Q, TWENTY_TWO, '2.具有有效的增值电信业务经营许可证；', '业务种类：呼叫中心业务；', '业务覆盖范围：某某省。', '3.具有有效的危险废物经营许可证；', '核准经营规模：不低于3000吨/年。',
+      '4.本项目不接受联合体投标。', ...GET,
+    ],
+    items: [
+      [Q, TWENTY_TWO], [Q, '2.具有有效的增值电信业务经营许可证；业务种类：呼叫中心业务；业务覆盖范围：某某省。'], [Q, '3.具有有效的危险废物经营许可证；核准经营规模：不低于3000吨/年。'],
+      [Q, '4.本项目不接受联合体投标。'],
+    ],
+  },
+  {
+    name: '72 the demand\'s "资质要求": the 车辆\'s 道路运输证 none, the 旅行社 licence kept',
+    lines: ['第三章 采购需求', '二、资质要求', '1.承运车辆须具有道路运输证；', '2.供应商须具有旅行社业务经营许可证。', '三、线路方案', '按学段安排线路。'],
+    items: [['二、资质要求', '2.供应商须具有旅行社业务经营许可证。']],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
@@ -304,4 +320,38 @@ test('hostile text: a licence\'s scope 1 MB long or parted by a million blanks, 
   // In the demand a listing named 1 MB in, or one whose 《 never closes, is no listing of the goods.
   const demand = ['第三章 采购需求', '二、资质要求', `1.列入${long}《产品目录》；`, `2.须列入《${'《'.repeat(100_000)}${long}目录；`, `3.所用药剂${blanks}须具有农药登记证；`, '三、其他', '无。'];
   assert.deepEqual(reads(demand.join('\n')).map(([, t]) => t.length), [sq(demand[2]).length, sq(demand[3]).length]);
+});
+
+// 80 in Word: a 12345 hotline's conditions as a ruled table beside their proofs, the licence's business
+// in its brackets, then the 座席 and 考核 of the demand.
+function hotlineDocx(): Buffer {
+  return officeDocx({ document: documentXml([
+    p('某某市12345政务服务便民热线座席外包服务项目公开招标文件'), p('第一章 公开招标公告'), p('二、申请人的资格要求'),
+    ruled([['序号', '资格要求', '证明材料'], ['1', '满足《中华人民共和国政府采购法》第二十二条规定', '承诺函'],
+      ['2', '具有有效的增值电信业务经营许可证（呼叫中心业务）', '许可证复印件'], ['3', '本项目不接受联合体投标', '/']]),
+    p('三、获取招标文件'), p('时间：2024年5月6日至2024年5月13日。'),
+    p('第三章 采购需求'), p('一、座席要求'), p('座席数不少于60席，7×24小时服务，驻场在采购人指定场地。'),
+    p('二、人员要求'), p('话务员须具有普通话二级甲等以上证书，人员流失率不高于20%。'),
+    p('三、考核'), ruled([['指标', '要求', '扣款'], ['接通率', '≥95%', '每低1%扣当月服务费1%'], ['满意度', '≥90%', '每低1%扣当月服务费1%']]),
+  ].join('')) });
+}
+
+test('80 in Word: each row of the ruled 资格要求 table a condition, the licence with its 呼叫中心业务, the 考核 table none', async () => {
+  assert.deepEqual(reads(await readerTextOf(hotlineDocx(), 'hotline.docx')), [
+    ['资格要求', '满足《中华人民共和国政府采购法》第二十二条规定'], ['资格要求', '具有有效的增值电信业务经营许可证（呼叫中心业务）'], ['资格要求', '本项目不接受联合体投标'],
+  ]);
+});
+
+test('71 as a text PDF: the 运营业绩 condition wrapped over the page break kept whole, the buyer\'s 排污许可证 and the 化验员 none', async () => {
+  const header = '某某县城区污水处理厂委托运营服务项目招标文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 公开招标公告', '二、申请人的资格要求', '1.满足《中华人民共和国政府采购法》第二十二条规定；',
+      '2.本项目的特定资格要求：投标人近三年（2021年1月1日以来）具有日处理规模2万吨及以上城镇污水处理厂', '— 1 —'],
+    [header, '运营业绩（提供合同关键页）；', '3.本项目不接受联合体投标。', '三、获取招标文件', '时间：2024年5月6日至2024年5月13日。', '第三章 采购需求',
+      '一、运营要求', '1.排污许可证由采购人办理并持有；', '2.化验员须持证上岗。', '二、运营考核', '在线监测数据超标的，每次扣减当月运营费的2%。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：投标人近三年（2021年1月1日以来）具有日处理规模2万吨及以上城镇污水处理厂运营业绩（提供合同关键页）；'],
+    [Q, '3.本项目不接受联合体投标。'],
+  ].map(([item, t]) => [item, sq(t)]));
 });
