@@ -355,3 +355,40 @@ test('71 as a text PDF: the 运营业绩 condition wrapped over the page break k
     [Q, '3.本项目不接受联合体投标。'],
   ].map(([item, t]) => [item, sq(t)]));
 });
+
+// 72 in Word: a school's 研学 service by 磋商, the 旅行社 licence and 责任保险 in the notice, the demand's
+// 资质要求 naming the coaches' papers, the ★ 不得 line and the 报价 per 人·天.
+function studyTripDocx(): Buffer {
+  return officeDocx({ numbering: NOTICE_NUMBERING, document: documentXml([
+    p('某某区教育局中小学研学实践教育服务项目竞争性磋商文件'), p('第一章 竞争性磋商公告'),
+    numP('项目基本情况', 2), numP('采购内容：全区初一、高一学生研学实践服务，约8000人次。', 2, 1),
+    numP('供应商资格要求', 2), numP('满足《中华人民共和国政府采购法》第二十二条规定；', 2, 1),
+    numP('具有有效的旅行社业务经营许可证；', 2, 1), numP('已投保旅行社责任保险，每人责任限额不低于50万元。', 2, 1),
+    numP('获取磋商文件', 2), numP('时间：2024年5月6日至2024年5月13日。', 2, 1),
+    p('第三章 采购需求'), p('一、资质要求'), p('1.承运车辆须具有有效的道路运输证；'), p('2.驾驶员须具有3年以上客运驾驶经历。'),
+    p('二、安全要求'), p('供应商须为每名学生投保意外险，保额不低于50万元/人。'), p('★不得组织学生前往未开发开放的水域、山区，师生比不低于1:15。'),
+    p('三、报价要求'), p('报价以元/人·天计，含交通、食宿、门票、保险及带队老师费用。'),
+  ].join('')) });
+}
+
+test('72 in Word: the 旅行社 licence, 责任保险 and the drivers kept, the coaches\' 道路运输证, the 意外险, the ★ line and the 报价 none', async () => {
+  const S2 = '二、供应商资格要求';
+  assert.deepEqual(reads(await readerTextOf(studyTripDocx(), 'trip.docx')), [
+    [S2, '1.满足《中华人民共和国政府采购法》第二十二条规定；'], [S2, '2.具有有效的旅行社业务经营许可证；'], [S2, '3.已投保旅行社责任保险，每人责任限额不低于50万元。'],
+    ['一、资质要求', '2.驾驶员须具有3年以上客运驾驶经历。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
+
+test('75 as a text PDF: the 防制 等级 证书 wrapped at the margin kept whole, the 白蚁 备案 kept, the 药剂\'s 登记证 of the demand none', async () => {
+  const header = '某某市爱国卫生运动委员会办公室病媒生物防制服务项目竞争性磋商文件';
+  const pdf = await chineseTextPdf([
+    [header, '第一章 竞争性磋商公告', S, '1.满足《中华人民共和国政府采购法》第二十二条规定；',
+      '2.具有中国有害生物防制协会或省级有害生物防制协会颁发的有害生物防制服务资质等级证书（PCO）', 'B级及以上；', '3.承接白蚁防治业务的，须提供白蚁防治单位备案证明。',
+      '三、获取磋商文件', '时间：2024年5月6日。', '— 1 —'],
+    [header, '第三章 采购需求', '一、资质要求', '1.所用药剂须具有农药登记证；', '2.卫生杀虫剂须具有卫生杀虫剂登记证。', '二、效果考核', '密度控制水平达到国家标准C级。', '— 2 —'],
+  ]);
+  assert.deepEqual(reads(await readerTextOf(pdf, 'tender.pdf')), [
+    [S, TWENTY_TWO], [S, '2.具有中国有害生物防制协会或省级有害生物防制协会颁发的有害生物防制服务资质等级证书（PCO）B级及以上；'],
+    [S, '3.承接白蚁防治业务的，须提供白蚁防治单位备案证明。'],
+  ].map(([item, t]) => [item, sq(t)]));
+});
