@@ -859,7 +859,8 @@ const PRODUCT_PAPER = new RegExp(
 const REPORT_TERMS = /^检测(?:项目|报告|机构|时间|参数)/;
 // "电梯制造商须具有特种设备生产许可证", "电梯维保单位须…": the goods' maker or the firm doing the work is
 // the one that must hold it, a qualification.
-const FIRM_SUBJECT = /^[^须应必得需，,。；;：:]{0,16}?(?:制造商|生产商|制造厂家|生产厂家|厂家|厂商|单位|企业|公司|机构|经销商|代理商|人|方)(?=须|应|必|需|具有|具备|持有|提供|[，,：:])/;
+// "种子供应商须…", "药剂供应单位须…": the 应 of 供应 is no duty yet.
+const FIRM_SUBJECT = /^(?:供应|[^须应必得需，,。；;：:]){0,16}?(?:制造商|生产商|供应商|供货商|制造厂家|生产厂家|厂家|厂商|单位|企业|公司|机构|经销商|代理商|人|方)(?=须|应|必|需|具有|具备|持有|提供|[，,：:])/;
 
 // "列入《免征车辆购置税的新能源汽车车型目录》", "须列入《…产品公告》": with no one named, what is listed is
 // the goods (a firm's own listing names the firm: "生产企业须列入…").
