@@ -377,6 +377,25 @@ const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可
 const SCOPE = new RegExp(`^[（(]?${SCOPE_WORDS}(?:[：:]|须|应|包含|包括|含)`);
 const SCOPE_LABEL = new RegExp(`^[（(]?${SCOPE_WORDS}[：:]`);
 const PAPER = /许可证|资质|证书|备案|执照|认证/;
+const SCOPE_NAMED = new RegExp(SCOPE_WORDS);
+
+/** Whether an item names a paper's scope and leaves it to the table below ("…核准经营类别须包含下列类别："). */
+function opensScopeTable(text: string): boolean {
+  const t = text.trim();
+  return /[：:]$/.test(t) && PAPER.test(t) && SCOPE_NAMED.test(despaceCJK(t));
+}
+
+/** The data rows of the table from `at` to `end`, each its cells parted by blanks, the rows by "；". */
+function scopeRows(ls: readonly string[], at: number, end: number): string {
+  const rows: string[] = [];
+  for (let j = at + 1; j < end; j++) {
+    const u = ls[j].trim();
+    if (!u.startsWith('|') || isSepRow(u)) continue;
+    const cells = splitRow(u).map((c) => c.trim()).filter(Boolean);
+    if (cells.length) rows.push(cells.join(' '));
+  }
+  return rows.join('；');
+}
 // "（本项目所称社会组织指…）": a remark set in brackets on a line of its own; one that states a
 // condition ("（以上材料须加盖公章）") stands as one.
 const BRACKETED = /^[（(].*[）)][。；;]?$/;
@@ -974,8 +993,12 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         const prior = items[items.length - 1];
         // "2.按所投产品的管理类别提供以下证件：" over "| 管理类别 | 证件 |": a table no clause reader
         // takes, each of its rows a condition the item opens.
-        if (/[：:]$/.test(prior.require.trim()) && isBareLabel(prior.require)) {
-          for (const row of openedRows(lines, j, past < 0 ? Math.min(lines.length, i + SPAN + 1) : past)) items.push(item(row.text, prior.seq, row.line + 1));
+        const end = past < 0 ? Math.min(lines.length, i + SPAN + 1) : past;
+        // "具有危险废物经营许可证，核准经营类别须包含下列类别：" over "| 废物类别 | 废物代码 |": the
+        // licence's scope is the table, part of its one condition.
+        if (opensScopeTable(prior.require)) prior.require += scopeRows(lines, j, end);
+        else if (/[：:]$/.test(prior.require.trim()) && isBareLabel(prior.require)) {
+          for (const row of openedRows(lines, j, end)) items.push(item(row.text, prior.seq, row.line + 1));
         }
         const next = past < 0 ? '' : lines[past].trim();
         const style = levelOf(next).style;

@@ -213,6 +213,16 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
     items: [['二、资质要求', '1.食材供应商须具有食品经营许可证；'], ['二、资质要求', '2.药剂供应单位须具有危险化学品经营许可证；']],
   },
+  {
+    name: '74 the 核准经营类别 set out in a table below its licence: part of the one condition, the list going on past it',
+    lines: [
+      Q, TWENTY_TWO, '2.具有有效的危险废物经营许可证，核准经营类别须包含下列类别：', '| 废物类别 | 废物代码 | 名称 |', '|---|---|---|', '| HW01 | 841-001-01 | 感染性废物 |',
+      '| HW01 | 841-002-01 | 损伤性废物 |', '3.本项目不接受联合体投标。', ...GET,
+    ],
+    items: [
+      [Q, TWENTY_TWO], [Q, '2.具有有效的危险废物经营许可证，核准经营类别须包含下列类别：HW01 841-001-01 感染性废物；HW01 841-002-01 损伤性废物'], [Q, '3.本项目不接受联合体投标。'],
+    ],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
@@ -328,6 +338,9 @@ test('hostile text: a licence\'s scope 1 MB long or parted by a million blanks, 
   // In the demand a listing named 1 MB in, or one whose 《 never closes, is no listing of the goods.
   const demand = ['第三章 采购需求', '二、资质要求', `1.列入${long}《产品目录》；`, `2.须列入《${'《'.repeat(100_000)}${long}目录；`, `3.所用药剂${blanks}须具有农药登记证；`, '三、其他', '无。'];
   assert.deepEqual(reads(demand.join('\n')).map(([, t]) => t.length), [sq(demand[2]).length, sq(demand[3]).length]);
+  // A scope table whose cell is 1 MB long, or holds 100,000 bars: its words with the licence.
+  const table = [Q, '1.具有危险废物经营许可证，核准经营类别如下：', '| 类别 | 代码 | 名称 |', `| HW01 | ${long} | 甲 |`, `| HW02 |${' |'.repeat(100_000)} 乙 |`, '2.本项目不接受联合体投标。', ...GET];
+  assert.deepEqual(reads(table.join('\n')).map(([, t]) => t.length), [sq(`${table[1]}HW01${long}甲；HW02乙`).length, sq(table[5]).length]);
 });
 
 // 80 in Word: a 12345 hotline's conditions as a ruled table beside their proofs, the licence's business
