@@ -853,8 +853,9 @@ export function asksNothing(text: string): boolean {
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
-// "第三章 采购内容及要求", "第五章 技术规格及要求", "第三章 服务内容及要求" name the demand as well.
-const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
+// "第三章 采购内容及要求", "第五章 技术规格及要求", "第三章 服务内容及要求" name the demand as well, and so
+// do a work's own "运营服务要求", "车辆技术参数及要求", "体检项目及要求" (never a 资格 or 评审 chapter's).
+const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准)|(?![^，。；]{0,8}?(?:资格|资质|评|格式|合同|须知))[^，。；]{0,8}?(?:(?:技术|服务)(?:要求|规范|标准)|(?:项目|内容|参数)及(?:其)?要求)$)/;
 const CHAPTER_NAME_LEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[：:]?\s*/;
 
 /** Whether a chapter's title names the demand, by the words the demand's own headings use. */

@@ -223,6 +223,19 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       [Q, TWENTY_TWO], [Q, '2.具有有效的危险废物经营许可证，核准经营类别须包含下列类别：HW01 841-001-01 感染性废物；HW01 841-002-01 损伤性废物'], [Q, '3.本项目不接受联合体投标。'],
     ],
   },
+  {
+    name: '71 a demand chapter named by its work (运营服务要求): the 药剂\'s paper none, the bidder\'s 业绩 kept',
+    lines: ['第三章 运营服务要求', '二、资质要求', '1.所用药剂须具有卫生许可批件；', '2.投标人须具有类似运营业绩。', '三、运营期限', '三年。'],
+    items: [['二、资质要求', '2.投标人须具有类似运营业绩。']],
+  },
+  {
+    name: '73 a demand chapter named 车辆技术参数及要求: the vehicle\'s listing none; a 资格审查内容及要求 chapter no demand, its goods\' paper kept',
+    lines: [
+      '第三章 车辆技术参数及要求', '二、资质要求', '1.所投车辆须列入《道路机动车辆生产企业及产品公告》；', '2.投标人须为生产企业或其授权经销商。', '三、交车', '分批。',
+      '第四章 资格审查内容及要求', '一、资质要求', '1.所投车辆须具有强制性产品认证证书；', '2.投标人须具有营业执照。', '二、其他', '无。',
+    ],
+    items: [['二、资质要求', '2.投标人须为生产企业或其授权经销商。'], ['一、资质要求', '1.所投车辆须具有强制性产品认证证书；'], ['一、资质要求', '2.投标人须具有营业执照。']],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
