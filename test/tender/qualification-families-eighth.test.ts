@@ -236,6 +236,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
     items: [['二、资质要求', '2.投标人须为生产企业或其授权经销商。'], ['一、资质要求', '1.所投车辆须具有强制性产品认证证书；'], ['一、资质要求', '2.投标人须具有营业执照。']],
   },
+  {
+    name: '78 询价 whose conditions only point to another chapter, and that chapter none: nothing',
+    lines: [
+      '第一章 询价公告', '二、供应商资格要求：详见询价文件第三章。', '三、获取询价文件', '时间：2024年5月6日。', '第三章 体检项目及要求', '一、体检套餐', '男性套餐：血常规、肝功能。',
+      '二、报告时限', '7个工作日内出具体检报告。',
+    ],
+    items: [],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
