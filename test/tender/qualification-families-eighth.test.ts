@@ -362,6 +362,10 @@ test('hostile text: a licence\'s scope 1 MB long or parted by a million blanks, 
   // A scope table whose cell is 1 MB long, or holds 100,000 bars: its words with the licence.
   const table = [Q, '1.具有危险废物经营许可证，核准经营类别如下：', '| 类别 | 代码 | 名称 |', `| HW01 | ${long} | 甲 |`, `| HW02 |${' |'.repeat(100_000)} 乙 |`, '2.本项目不接受联合体投标。', ...GET];
   assert.deepEqual(reads(table.join('\n')).map(([, t]) => t.length), [sq(`${table[1]}HW01${long}甲；HW02乙`).length, sq(table[5]).length]);
+  // A chapter title 1 MB long before its 服务要求, or of a million 及: no demand named, its items kept.
+  for (const title of [`第三章 ${long}服务要求`, `第三章 ${'及'.repeat(1_000_000)}要求`]) {
+    assert.deepEqual(reads([title, '二、资质要求', '1.所用药剂须具有农药登记证；', '2.投标人须具有营业执照。', '三、其他', '无。'].join('\n')).map(([, t]) => t), ['1.所用药剂须具有农药登记证；', '2.投标人须具有营业执照。']);
+  }
 });
 
 // 80 in Word: a 12345 hotline's conditions as a ruled table beside their proofs, the licence's business
