@@ -375,7 +375,8 @@ const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
 // a duty of its own ("经营范围须包含…") stands as a condition.
 const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|经营项目|经营类别|经营方式|经营规模|主体业态|业务覆盖范围|覆盖范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围|诊疗科目|执业范围)';
 const SCOPE = new RegExp(`^[（(]?${SCOPE_WORDS}(?:[：:]|须|应|包含|包括|含)`);
-const SCOPE_LABEL = new RegExp(`^[（(]?${SCOPE_WORDS}[：:]`);
+// The label with the words that only say the scope holds what follows ("诊疗科目：须包含…").
+const SCOPE_LABEL = new RegExp(`^[（(]?${SCOPE_WORDS}[：:](?:须|应|应当|必须)?(?:包含|包括|含有|含|涵盖|覆盖|为)?`);
 const PAPER = /许可证|资质|证书|备案|执照|认证/;
 const SCOPE_NAMED = new RegExp(SCOPE_WORDS);
 
@@ -407,7 +408,9 @@ function partOfItemAbove(line: string, items: readonly QualificationItem[]): Qua
   if (IN_PLACE.test(t)) {
     for (let k = items.length - 1; k >= 0; k--) if (LICENCE.test(items[k].require)) return items[k];
   }
-  if (SCOPE_LABEL.test(t) && PAPER.test(last.require)) return last;
+  // "资质等级：具有…资质" under its label states a condition of its own.
+  const scope = SCOPE_LABEL.exec(t);
+  if (scope && PAPER.test(last.require) && !statesCondition(t.slice(scope[0].length))) return last;
   if (statesCondition(t)) return null;
   return (SCOPE.test(t) && PAPER.test(last.require)) || BRACKETED.test(t) ? last : null;
 }

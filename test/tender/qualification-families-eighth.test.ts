@@ -244,6 +244,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     ],
     items: [],
   },
+  {
+    name: '77 a labelled line below a licence that states its own condition (资质等级：具有…): a condition of its own',
+    lines: [Q, TWENTY_TWO, '2.具有有效的安全生产许可证；', '资质等级：具有城市及道路照明工程专业承包三级及以上资质；', '经营范围：投标人须具有照明工程施工经营范围。', ...GET],
+    items: [[Q, TWENTY_TWO], [Q, '2.具有有效的安全生产许可证；'], [Q, '资质等级：具有城市及道路照明工程专业承包三级及以上资质；'], [Q, '经营范围：投标人须具有照明工程施工经营范围。']],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
