@@ -1000,7 +1000,7 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         const end = past < 0 ? Math.min(lines.length, i + SPAN + 1) : past;
         // "具有危险废物经营许可证，核准经营类别须包含下列类别：" over "| 废物类别 | 废物代码 |": the
         // licence's scope is the table, part of its one condition.
-        if (opensScopeTable(prior.require)) prior.require += scopeRows(lines, j, end);
+        if (opensScopeTable(prior.require) && !READ_TABLE_HEAD.test(u)) prior.require += scopeRows(lines, j, end);
         else if (/[：:]$/.test(prior.require.trim()) && isBareLabel(prior.require)) {
           for (const row of openedRows(lines, j, end)) items.push(item(row.text, prior.seq, row.line + 1));
         }

@@ -249,6 +249,16 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     lines: [Q, TWENTY_TWO, '2.具有有效的安全生产许可证；', '资质等级：具有城市及道路照明工程专业承包三级及以上资质；', '经营范围：投标人须具有照明工程施工经营范围。', ...GET],
     items: [[Q, TWENTY_TWO], [Q, '2.具有有效的安全生产许可证；'], [Q, '资质等级：具有城市及道路照明工程专业承包三级及以上资质；'], [Q, '经营范围：投标人须具有照明工程施工经营范围。']],
   },
+  {
+    name: '77 a 资质类别 over a table of each lot\'s 资质要求: the table read as a table, not joined to the item',
+    lines: [
+      Q, TWENTY_TWO, '2.具有相应资质，资质类别如下：', '| 包号 | 资质要求 |', '| 包1 | 具有城市及道路照明工程专业承包三级资质 |', '| 包2 | 具有电子与智能化工程专业承包二级资质 |',
+      '3.本项目不接受联合体投标。', ...GET,
+    ],
+    items: [
+      ['包1', '具有城市及道路照明工程专业承包三级资质'], ['包2', '具有电子与智能化工程专业承包二级资质'], [Q, TWENTY_TWO], [Q, '2.具有相应资质，资质类别如下：'], [Q, '3.本项目不接受联合体投标。'],
+    ],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
