@@ -871,8 +871,9 @@ function isDemandChapter(chapter: string): boolean {
 // and the report's own terms.
 // Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
 // the goods must follow, the bidder ("投标人", "投标单位") never.
-// "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…").
-const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|药剂|杀虫剂|消毒剂|杀菌剂|灭鼠剂|除草剂|水处理剂|耗材|器械|灯具|光源|车型|整车|电池|零部件|配件|食材)';
+// "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…");
+// "药剂师", "材料员" are staff.
+const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|药剂|杀虫剂|消毒剂|杀菌剂|灭鼠剂|除草剂|水处理剂|耗材|器械|灯具|光源|车型|整车|电池|零部件|配件|食材)(?![师员工])';
 // After such a word the goods must be what the sentence speaks of: "特种设备安装改造维修许可证" names a licence.
 const GOODS_SUBJECT = '(?=须|应|必|需|均|的|具有|具备|提供|取得|通过|出厂|为|不|符合|满足|[，,：:])';
 const PRODUCT_PAPER = new RegExp(

@@ -206,12 +206,12 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     items: [['二、资质要求', '2.供应商须具有旅行社业务经营许可证。']],
   },
   {
-    name: '75 and 76 in the demand\'s "资质要求": a 供应商 or 供应单位 of the goods the one to hold the licence, the goods\' own paper none',
+    name: '75 and 76 in the demand\'s "资质要求": a 供应商 or 供应单位 of the goods the one to hold the licence, a 药剂师 staff, the goods\' own paper none',
     lines: [
       '第三章 采购需求', '二、资质要求', '1.食材供应商须具有食品经营许可证；', '2.药剂供应单位须具有危险化学品经营许可证；', '3.配送食材须提供检验检疫合格证明；',
-      '4.光源须通过3C认证。', '三、配送', '每日早6:30前送达。',
+      '4.光源须通过3C认证；', '5.药剂师须具有执业药师资格。', '三、配送', '每日早6:30前送达。',
     ],
-    items: [['二、资质要求', '1.食材供应商须具有食品经营许可证；'], ['二、资质要求', '2.药剂供应单位须具有危险化学品经营许可证；']],
+    items: [['二、资质要求', '1.食材供应商须具有食品经营许可证；'], ['二、资质要求', '2.药剂供应单位须具有危险化学品经营许可证；'], ['二、资质要求', '5.药剂师须具有执业药师资格。']],
   },
   {
     name: '74 the 核准经营类别 set out in a table below its licence: part of the one condition, the list going on past it',
