@@ -140,13 +140,16 @@ function opensDisqualifiers(line: string): boolean {
 const ANNEX_NUMBER = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?\s*/;
 const NEXT_ANNEX = /^(?:附件|附表|附录)\s*[\d一二三四五六七八九十]+(?![\d.．])\s*[：:、]?\s*\S{0,30}$/;
 
+const HEADING_NOTE = /(?<=[求件准容])[（(][^（）()]{1,30}[）)]$/;
+
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
   // Every heading word holds one of these; dropping blanks and numbers adds none.
   if (!HEADING_CHARS.test(line)) return false;
   // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's;
   // "投标人资格要求 Qualification Requirements": a bilingual one.
-  const body = despaceCJK(withoutGloss(line)).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  // "二、供应商资格要求（须全部满足，否则响应无效）": a note in brackets after the heading is none of its words.
+  const body = despaceCJK(withoutGloss(line)).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '').replace(HEADING_NOTE, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 

@@ -259,6 +259,11 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
       ['包1', '具有城市及道路照明工程专业承包三级资质'], ['包2', '具有电子与智能化工程专业承包二级资质'], [Q, TWENTY_TWO], [Q, '2.具有相应资质，资质类别如下：'], [Q, '3.本项目不接受联合体投标。'],
     ],
   },
+  {
+    name: '72 a heading carrying a note in brackets (须全部满足，否则响应无效): its list read',
+    lines: ['二、供应商资格要求（须全部满足，否则响应无效）', TWENTY_TWO, '2.具有有效的旅行社业务经营许可证。', ...GET_CS],
+    items: [['二、供应商资格要求（须全部满足，否则响应无效）', TWENTY_TWO], ['二、供应商资格要求（须全部满足，否则响应无效）', '2.具有有效的旅行社业务经营许可证。']],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
@@ -377,6 +382,8 @@ test('hostile text: a licence\'s scope 1 MB long or parted by a million blanks, 
   // A scope table whose cell is 1 MB long, or holds 100,000 bars: its words with the licence.
   const table = [Q, '1.具有危险废物经营许可证，核准经营类别如下：', '| 类别 | 代码 | 名称 |', `| HW01 | ${long} | 甲 |`, `| HW02 |${' |'.repeat(100_000)} 乙 |`, '2.本项目不接受联合体投标。', ...GET];
   assert.deepEqual(reads(table.join('\n')).map(([, t]) => t.length), [sq(`${table[1]}HW01${long}甲；HW02乙`).length, sq(table[5]).length]);
+  // A heading whose bracketed note never closes, or runs 1 MB: no heading.
+  for (const heading of [`二、供应商资格要求（${'（'.repeat(100_000)}`, `二、供应商资格要求（${long}）`]) assert.deepEqual(reads([heading, TWENTY_TWO, ...GET_CS].join('\n')), []);
   // A chapter title 1 MB long before its 服务要求, or of a million 及: no demand named, its items kept.
   for (const title of [`第三章 ${long}服务要求`, `第三章 ${'及'.repeat(1_000_000)}要求`]) {
     assert.deepEqual(reads([title, '二、资质要求', '1.所用药剂须具有农药登记证；', '2.投标人须具有营业执照。', '三、其他', '无。'].join('\n')).map(([, t]) => t), ['1.所用药剂须具有农药登记证；', '2.投标人须具有营业执照。']);
