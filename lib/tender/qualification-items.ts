@@ -848,14 +848,23 @@ const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一�
 // takes and how, no condition on any of them.
 const WINNERS = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)[^，,。；;]{0,8}?)?(?:拟|将)?(?:确定|选取|选定|产生)?(?:入围|中标|成交)(?:供应商|人|单位|候选人)?的?(?:数量|家数)?(?:为|[：:])?(?:不超过|不多于|最多|共)?[\d一二三四五六七八九十]+(?:家|名|个)(?:供应商)?(?:[，,](?:按|依|由|根据)[^，,。；;]{0,40})?[。；;]?$/;
 
+// "排污许可证由采购人持有，投标人无需提供。": a paper the buyer holds itself, asked of no bidder.
+const BUYER_HOLDS = /^[^，,。；;：:]{1,24}?(?:许可证|证书|批复|手续)由(?:采购人|招标人|采购单位|业主|甲方|建设单位)(?:负责)?(?:办理|持有|申领|提供)/;
+
+/** Whether an item only says the buyer holds a paper, with no duty left on the bidder. */
+function buyerHolds(text: string): boolean {
+  return BUYER_HOLDS.test(text) && !/[须应必]/.test(text.replace(/无[需须]|不[需须]|不必/g, '').replace(NAME_WITH_YING, ''));
+}
+
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
  * failing the others leads to, gives points, sets a term of the goods or of a price's policy
- * weighting, waives a qualification, counts like bids or prefers, or only names the review.
+ * weighting, waives a qualification, counts like bids or prefers, only names the review, or leaves a
+ * paper to the buyer.
  */
 export function asksNothing(text: string): boolean {
   const bare = text.replace(NUMBER, '').trim();
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare) || WINNERS.test(despaceCJK(bare).replace(/\s+/g, ''));
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare) || WINNERS.test(despaceCJK(bare).replace(/\s+/g, '')) || buyerHolds(despaceCJK(bare));
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.

@@ -264,6 +264,14 @@ const FAMILIES: Array<{ name: string; lines: string[]; items: Array<[string, str
     lines: ['二、供应商资格要求（须全部满足，否则响应无效）', TWENTY_TWO, '2.具有有效的旅行社业务经营许可证。', ...GET_CS],
     items: [['二、供应商资格要求（须全部满足，否则响应无效）', TWENTY_TWO], ['二、供应商资格要求（须全部满足，否则响应无效）', '2.具有有效的旅行社业务经营许可证。']],
   },
+  {
+    name: '71 a paper the buyer holds set among the conditions: none, one leaving the bidder a duty kept',
+    lines: [
+      Q, TWENTY_TWO, '2.本项目的特定资格要求：（1）近三年具有日处理规模2万吨及以上运营业绩；（2）排污许可证由采购人持有，投标人无需提供。',
+      '3.环评批复由采购人提供，投标人须配合办理变更。', ...GET,
+    ],
+    items: [[Q, TWENTY_TWO], [Q, '2.本项目的特定资格要求：'], [Q, '（1）近三年具有日处理规模2万吨及以上运营业绩；'], [Q, '3.环评批复由采购人提供，投标人须配合办理变更。']],
+  },
 ];
 
 test('qualification conditions of families 71–80 read as a bid writer reads them', () => {
