@@ -140,13 +140,16 @@ function opensDisqualifiers(line: string): boolean {
 const ANNEX_NUMBER = /^(?:附件|附表)\s*[\d一二三四五六七八九十]*\s*[：:、.．]?\s*/;
 const NEXT_ANNEX = /^(?:附件|附表|附录)\s*[\d一二三四五六七八九十]+(?![\d.．])\s*[：:、]?\s*\S{0,30}$/;
 
+const HEADING_NOTE = /(?<=[求件准容])[（(][^（）()]{1,30}[）)]$/;
+
 /** A line that heads a qualification section ("二、申请人的资格要求：", "3.1 供应商资格要求"). */
 export function isQualificationHeading(line: string): boolean {
   // Every heading word holds one of these; dropping blanks and numbers adds none.
   if (!HEADING_CHARS.test(line)) return false;
   // "二、资 格 要 求": a heading spaced out to the width of the line; "附件1：投标人资格要求": an annex's;
   // "投标人资格要求 Qualification Requirements": a bilingual one.
-  const body = despaceCJK(withoutGloss(line)).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '');
+  // "二、供应商资格要求（须全部满足，否则响应无效）": a note in brackets after the heading is none of its words.
+  const body = despaceCJK(withoutGloss(line)).replace(ANNEX_NUMBER, '').replace(NUMBER, '').replace(/[：:]\s*$/, '').replace(HEADING_NOTE, '');
   return body.length > 0 && body.length <= HEADING_MAX && HEADING_WORDS.test(body) && !/[。；;：:，,]/.test(body) && !/\.{4,}|…{2,}|\d+$/.test(body);
 }
 
@@ -370,10 +373,33 @@ const IN_PLACE = new RegExp(
   `^[（(]?(?:(?:注|备注|说明)[：:])?(?:${PARTY}(?:为|是|属于))?${KIND}(?:[、和及或与]${KIND}){0,4}(?:等${KIND})?(?:投标|参加|参与|响应)?的?[，,：:]?` +
   '(?:须|应|需)?(?:提供|提交|出具|持有|具有|具备)?[^。；;]{0,60}?(?:登记证书|法人证书|营业执照|执业许可证|身份证明|登记证)');
 const LICENCE = /营业执照|民事责任|登记证书|法人证书/;
-// "业务种类：互联网数据中心业务…", "（许可范围：…）": the scope of the licence or certificate above; one
-// that states a duty of its own ("经营范围须包含…") stands as a condition.
-const SCOPE = /^[（(]?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围)(?:[：:]|须|应|包含|包括|含)/;
+// "业务种类：互联网数据中心业务…", "（许可范围：…）", "核准经营类别：HW01…", "经营项目：预包装食品销售", "诊疗科目：须包含健康体检":
+// the scope of the licence or certificate above, under its label even where it says 须; one that states
+// a duty of its own ("经营范围须包含…") stands as a condition.
+const SCOPE_WORDS = '(?:核准)?(?:业务种类|业务范围|许可范围|许可项目|许可类别|经营范围|经营项目|经营类别|经营方式|经营规模|主体业态|业务覆盖范围|覆盖范围|资质类别|资质等级|专业类别|服务类别|认证范围|备案范围|诊疗科目|执业范围)';
+const SCOPE = new RegExp(`^[（(]?${SCOPE_WORDS}(?:[：:]|须|应|包含|包括|含)`);
+// The label with the words that only say the scope holds what follows ("诊疗科目：须包含…").
+const SCOPE_LABEL = new RegExp(`^[（(]?${SCOPE_WORDS}[：:](?:须|应|应当|必须)?(?:包含|包括|含有|含|涵盖|覆盖|为)?`);
 const PAPER = /许可证|资质|证书|备案|执照|认证/;
+const SCOPE_NAMED = new RegExp(SCOPE_WORDS);
+
+/** Whether an item names a paper's scope and leaves it to the table below ("…核准经营类别须包含下列类别："). */
+function opensScopeTable(text: string): boolean {
+  const t = text.trim();
+  return /[：:]$/.test(t) && PAPER.test(t) && SCOPE_NAMED.test(despaceCJK(t));
+}
+
+/** The data rows of the table from `at` to `end`, each its cells parted by blanks, the rows by "；". */
+function scopeRows(ls: readonly string[], at: number, end: number): string {
+  const rows: string[] = [];
+  for (let j = at + 1; j < end; j++) {
+    const u = ls[j].trim();
+    if (!u.startsWith('|') || isSepRow(u)) continue;
+    const cells = splitRow(u).map((c) => c.trim()).filter(Boolean);
+    if (cells.length) rows.push(cells.join(' '));
+  }
+  return rows.join('；');
+}
 // "（本项目所称社会组织指…）": a remark set in brackets on a line of its own; one that states a
 // condition ("（以上材料须加盖公章）") stands as one.
 const BRACKETED = /^[（(].*[）)][。；;]?$/;
@@ -385,6 +411,9 @@ function partOfItemAbove(line: string, items: readonly QualificationItem[]): Qua
   if (IN_PLACE.test(t)) {
     for (let k = items.length - 1; k >= 0; k--) if (LICENCE.test(items[k].require)) return items[k];
   }
+  // "资质等级：具有…资质" under its label states a condition of its own.
+  const scope = SCOPE_LABEL.exec(t);
+  if (scope && PAPER.test(last.require) && !statesCondition(t.slice(scope[0].length))) return last;
   if (statesCondition(t)) return null;
   return (SCOPE.test(t) && PAPER.test(last.require)) || BRACKETED.test(t) ? last : null;
 }
@@ -819,19 +848,29 @@ const NOT_CONDITION = /相同品牌[^，,。；;]{0,24}?(?:按一家|视为一�
 // takes and how, no condition on any of them.
 const WINNERS = /^(?:本(?:项目|次(?:招标|采购)?|包|采购包|标段|标包)[^，,。；;]{0,8}?)?(?:拟|将)?(?:确定|选取|选定|产生)?(?:入围|中标|成交)(?:供应商|人|单位|候选人)?的?(?:数量|家数)?(?:为|[：:])?(?:不超过|不多于|最多|共)?[\d一二三四五六七八九十]+(?:家|名|个)(?:供应商)?(?:[，,](?:按|依|由|根据)[^，,。；;]{0,40})?[。；;]?$/;
 
+// "排污许可证由采购人持有，投标人无需提供。": a paper the buyer holds itself, asked of no bidder.
+const BUYER_HOLDS = /^[^，,。；;：:]{1,24}?(?:许可证|证书|批复|手续)由(?:采购人|招标人|采购单位|业主|甲方|建设单位)(?:负责)?(?:办理|持有|申领|提供)/;
+
+/** Whether an item only says the buyer holds a paper, with no duty left on the bidder. */
+function buyerHolds(text: string): boolean {
+  return BUYER_HOLDS.test(text) && !/[须应必]/.test(text.replace(/无[需须]|不[需须]|不必/g, '').replace(NAME_WITH_YING, ''));
+}
+
 /**
  * Whether an item of a qualification list states no condition: it points elsewhere, says what
  * failing the others leads to, gives points, sets a term of the goods or of a price's policy
- * weighting, waives a qualification, counts like bids or prefers, or only names the review.
+ * weighting, waives a qualification, counts like bids or prefers, only names the review, or leaves a
+ * paper to the buyer.
  */
 export function asksNothing(text: string): boolean {
   const bare = text.replace(NUMBER, '').trim();
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare) || WINNERS.test(despaceCJK(bare).replace(/\s+/g, ''));
+  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare) || WINNERS.test(despaceCJK(bare).replace(/\s+/g, '')) || buyerHolds(despaceCJK(bare));
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.
-// "第三章 采购内容及要求", "第五章 技术规格及要求", "第三章 服务内容及要求" name the demand as well.
-const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准))/;
+// "第三章 采购内容及要求", "第五章 技术规格及要求", "第三章 服务内容及要求" name the demand as well, and so
+// do a work's own "运营服务要求", "车辆技术参数及要求", "体检项目及要求" (never a 资格 or 评审 chapter's).
+const DEMAND_CHAPTER = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*(?:[^，。；]{0,8}?需求|技术(?:要求|规范|参数|标准)|(?![^，。；]{0,8}?(?:资格|资质|评|格式|合同|须知))[^，。；]{0,8}?(?:(?:技术|服务)(?:要求|规范|标准)|(?:项目|内容|参数)及(?:其)?要求)$)/;
 const CHAPTER_NAME_LEAD = /^第\s*[一二三四五六七八九十百零0-9]+\s*[章部分]\s*[：:]?\s*/;
 
 /** Whether a chapter's title names the demand, by the words the demand's own headings use. */
@@ -840,11 +879,13 @@ function isDemandChapter(chapter: string): boolean {
   return DEMAND_CHAPTER.test(chapter) || (!!lead && listsDemandParts(chapter.slice(lead[0].length).trim(), DEMAND_HEADING));
 }
 // "投标产品须提供…检测报告", "所投软件须提供…兼容性互认证明", "所租车辆出厂不超过2年", "投入作业车辆须…",
-// "所投种子须具有品种审定证书", "检测项目须包含…": what the goods must prove or be, and the report's own terms.
+// "所投种子须具有品种审定证书", "所用药剂须具有农药登记证", "检测项目须包含…": what the goods must prove or be,
+// and the report's own terms.
 // Whatever "所投" and "所供" name is the goods ("所投入的人员" the staff, "所投标包" the lot); after "投标" or "投入" a word of
 // the goods must follow, the bidder ("投标人", "投标单位") never.
-// "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…").
-const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|耗材|器械)';
+// "消防产品须…", "主要设备须…": a word or two may name the goods' kind before them, never a verb ("具有产品…");
+// "药剂师", "材料员" are staff.
+const GOODS = '(?:软件|产品|货物|设备|车辆|家具|服装|被服|样品|面料|板材|原材料|材料|种子|种苗|品种|农药|肥料|化肥|农机|机具|电梯|药品|试剂|药剂|杀虫剂|消毒剂|杀菌剂|灭鼠剂|除草剂|水处理剂|耗材|器械|灯具|光源|车型|整车|电池|零部件|配件|食材)(?![师员工])';
 // After such a word the goods must be what the sentence speaks of: "特种设备安装改造维修许可证" names a licence.
 const GOODS_SUBJECT = '(?=须|应|必|需|均|的|具有|具备|提供|取得|通过|出厂|为|不|符合|满足|[，,：:])';
 const PRODUCT_PAPER = new RegExp(
@@ -854,12 +895,17 @@ const PRODUCT_PAPER = new RegExp(
 const REPORT_TERMS = /^检测(?:项目|报告|机构|时间|参数)/;
 // "电梯制造商须具有特种设备生产许可证", "电梯维保单位须…": the goods' maker or the firm doing the work is
 // the one that must hold it, a qualification.
-const FIRM_SUBJECT = /^[^须应必得需，,。；;：:]{0,16}?(?:制造商|生产商|制造厂家|生产厂家|厂家|厂商|单位|企业|公司|机构|经销商|代理商|人|方)(?=须|应|必|需|具有|具备|持有|提供|[，,：:])/;
+// "种子供应商须…", "药剂供应单位须…": the 应 of 供应 is no duty yet.
+const FIRM_SUBJECT = /^(?:供应|[^须应必得需，,。；;：:]){0,16}?(?:制造商|生产商|供应商|供货商|制造厂家|生产厂家|厂家|厂商|单位|企业|公司|机构|经销商|代理商|人|方)(?=须|应|必|需|具有|具备|持有|提供|[，,：:])/;
+
+// "列入《免征车辆购置税的新能源汽车车型目录》", "须列入《…产品公告》": with no one named, what is listed is
+// the goods (a firm's own listing names the firm: "生产企业须列入…").
+const LISTED_GOODS = /^(?:须|应|必须|均须|均应)?(?:列入|纳入|进入|被列入)[^，,。；;《]{0,8}《[^《》]{1,40}(?:目录|公告|品目清单)》/;
 
 /** In the demand chapter, an item that asks for the product's papers, not for the bidder's. */
 function isProductPaper(text: string): boolean {
   const t = despaceCJK(text).replace(NUMBER, '').trim();
-  return REPORT_TERMS.test(t) || (PRODUCT_PAPER.test(t) && !FIRM_SUBJECT.test(t));
+  return REPORT_TERMS.test(t) || LISTED_GOODS.test(t) || (PRODUCT_PAPER.test(t) && !FIRM_SUBJECT.test(t));
 }
 
 /** The items of every qualification section, in line order; a line is read once. */
@@ -964,8 +1010,12 @@ export function qualificationItems(lines: readonly string[]): QualificationItem[
         const prior = items[items.length - 1];
         // "2.按所投产品的管理类别提供以下证件：" over "| 管理类别 | 证件 |": a table no clause reader
         // takes, each of its rows a condition the item opens.
-        if (/[：:]$/.test(prior.require.trim()) && isBareLabel(prior.require)) {
-          for (const row of openedRows(lines, j, past < 0 ? Math.min(lines.length, i + SPAN + 1) : past)) items.push(item(row.text, prior.seq, row.line + 1));
+        const end = past < 0 ? Math.min(lines.length, i + SPAN + 1) : past;
+        // "具有危险废物经营许可证，核准经营类别须包含下列类别：" over "| 废物类别 | 废物代码 |": the
+        // licence's scope is the table, part of its one condition.
+        if (opensScopeTable(prior.require) && !READ_TABLE_HEAD.test(u)) prior.require += scopeRows(lines, j, end);
+        else if (/[：:]$/.test(prior.require.trim()) && isBareLabel(prior.require)) {
+          for (const row of openedRows(lines, j, end)) items.push(item(row.text, prior.seq, row.line + 1));
         }
         const next = past < 0 ? '' : lines[past].trim();
         const style = levelOf(next).style;
