@@ -93,6 +93,8 @@ for (const name of fs.readdirSync(systemTmp)) {
   try { fs.rmSync(path.join(systemTmp, name), { recursive: true, force: true }); } catch { /* a mount left in it: the next run tries again */ }
 }
 const runTmp = fs.mkdtempSync(path.join(systemTmp, `${RUN_TMP_PREFIX}${process.pid}-`));
+// Open to every user as the system's is (a test runs the server as another user).
+fs.chmodSync(runTmp, 0o1777);
 const env = { BID_WARM_READERS: '0', ...process.env, TMPDIR: runTmp, RUIC_TEST_SERVER: testServer, NODE_OPTIONS: nodeOptions, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
 const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env });
 try { fs.rmSync(runTmp, { recursive: true, force: true }); } catch { /* the next run removes it */ }
