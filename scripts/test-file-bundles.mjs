@@ -99,8 +99,10 @@ export async function buildTestFiles(root, files) {
   const kept = readManifest(outdir, root);
   const fresh = freshBundles(root, outdir, files, kept);
   const stale = files.filter((f) => !fresh.has(f));
-  if (stale.length) Object.assign(kept, await bundleFiles(root, outdir, stale));
-  writeRenamed(path.join(outdir, MANIFEST), JSON.stringify({ recipe: RECIPE, root, bundles: kept }));
+  if (stale.length) {
+    Object.assign(kept, await bundleFiles(root, outdir, stale));
+    writeRenamed(path.join(outdir, MANIFEST), JSON.stringify({ recipe: RECIPE, root, bundles: kept }));
+  }
   return files.map((f) => bundleOf(root, outdir, f));
 }
 
