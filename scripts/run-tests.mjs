@@ -76,6 +76,26 @@ const args = ['--enable-source-maps', path.join(root, 'scripts/test-runner.mjs')
 // Each of the many node processes at once (test files, their servers) gets two V8 helper threads,
 // not four: with every core busy, more only contend (measured a fifth less CPU for the suite).
 const nodeOptions = [process.env.NODE_OPTIONS, '--v8-pool-size=2'].filter(Boolean).join(' ');
-const env = { BID_WARM_READERS: '0', ...process.env, RUIC_TEST_SERVER: testServer, NODE_OPTIONS: nodeOptions, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
+// The run's temporary folders go in one folder of its own, removed when the run ends. The
+// system's one fills with what runs leave (browser profiles, a killed file's folders: tens of
+// thousands on a machine that runs the suite all day), and every test server lists it as it
+// starts (a twelfth of a start's CPU at 24,000 names). A run killed before its end leaves its
+// folder: the next run removes those whose run is gone.
+const RUN_TMP_PREFIX = 'ruic-run-';
+const RUN_TMP_NAME = new RegExp(`^${RUN_TMP_PREFIX}(\\d+)-`);
+const systemTmp = os.tmpdir();
+const running = (pid) => {
+  try { process.kill(pid, 0); return true; } catch (e) { return e?.code === 'EPERM'; }
+};
+for (const name of fs.readdirSync(systemTmp)) {
+  const pid = Number(RUN_TMP_NAME.exec(name)?.[1]);
+  if (!pid || pid === process.pid || running(pid)) continue;
+  try { fs.rmSync(path.join(systemTmp, name), { recursive: true, force: true }); } catch { /* a mount left in it: the next run tries again */ }
+}
+const runTmp = fs.mkdtempSync(path.join(systemTmp, `${RUN_TMP_PREFIX}${process.pid}-`));
+// Open to every user as the system's is (a test runs the server as another user).
+fs.chmodSync(runTmp, 0o1777);
+const env = { BID_WARM_READERS: '0', ...process.env, TMPDIR: runTmp, RUIC_TEST_SERVER: testServer, NODE_OPTIONS: nodeOptions, NODE_ENV: 'test', RUIC_TEST_DURATIONS: DURATIONS };
 const r = spawnSync(process.execPath, args, { stdio: 'inherit', cwd: root, env });
+try { fs.rmSync(runTmp, { recursive: true, force: true }); } catch { /* the next run removes it */ }
 process.exit(r.status ?? 1);

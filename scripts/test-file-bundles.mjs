@@ -6,12 +6,28 @@
 // per line of a source that a line of the bundle holds: node's runner reads a file's map at its
 // first test, and a mapping per token cost up to a fifth of a CPU-second per file.
 import * as esbuild from 'esbuild';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
 import { writeRenamed } from '../lib/core/write-renamed.mjs';
 
 const OUT_EXT = '.mjs';
+// Beside the bundles, each one's source files by sha1 of their text, so a run bundles again only
+// the files whose sources changed: bundling all five hundred took esbuild half a minute of CPU
+// (on its own process, which no timing of the run counts) and the run's first seconds.
+const MANIFEST = 'sources.json';
+const sha1 = (text) => crypto.createHash('sha1').update(text).digest('hex');
+// What makes a bundle besides its sources: this script, the bundle options, the compiler's
+// settings, esbuild and the node it targets.
+const RECIPE = sha1([
+  process.version,
+  esbuild.version,
+  ...['./test-file-bundles.mjs', '../lib/docs/bundle-own-urls.mjs', '../tsconfig.json'].map((f) => {
+    try { return fs.readFileSync(fileURLToPath(new URL(f, import.meta.url)), 'utf8'); } catch { return ''; }
+  }),
+].join('\0'));
 
 /** Where the bundles of `root`'s test files go. */
 export function testBundleDir(root) {
@@ -40,22 +56,72 @@ function removeStaleStaging(outdir) {
   }
 }
 
-/** Bundles the test files (absolute paths) and gives each one's bundle, in the order given. */
+function readManifest(outdir, root) {
+  try {
+    const m = JSON.parse(fs.readFileSync(path.join(outdir, MANIFEST), 'utf8'));
+    if (m?.recipe === RECIPE && m.root === root && m.bundles && typeof m.bundles === 'object') return m.bundles;
+  } catch { /* none yet, or unreadable: all are bundled */ }
+  return {};
+}
+
+/** The bundles of `files` whose bundle and map are there and whose sources all read as when it was made. */
+function freshBundles(root, outdir, files, kept) {
+  const hashOf = new Map();
+  const current = (rel) => {
+    if (!hashOf.has(rel)) {
+      let h = null;
+      try { h = sha1(fs.readFileSync(path.join(root, rel), 'utf8')); } catch { /* gone */ }
+      hashOf.set(rel, h);
+    }
+    return hashOf.get(rel);
+  };
+  const fresh = new Set();
+  for (const f of files) {
+    const rel = path.relative(root, f);
+    const sources = kept[rel];
+    if (!sources || typeof sources !== 'object') continue;
+    const out = bundleOf(root, outdir, f);
+    if (!fs.existsSync(out) || !fs.existsSync(`${out}.map`)) continue;
+    if (Object.entries(sources).every(([src, hash]) => current(src) === hash)) fresh.add(f);
+  }
+  return fresh;
+}
+
+const bundleOf = (root, outdir, f) => path.join(outdir, path.relative(root, f)).replace(/\.ts$/, OUT_EXT);
+
+/**
+ * Bundles the test files (absolute paths) and gives each one's bundle, in the order given. A
+ * file whose bundle was made from the sources there now keeps it.
+ */
 export async function buildTestFiles(root, files) {
   const outdir = testBundleDir(root);
+  fs.mkdirSync(outdir, { recursive: true });
+  const kept = readManifest(outdir, root);
+  const fresh = freshBundles(root, outdir, files, kept);
+  const stale = files.filter((f) => !fresh.has(f));
+  if (stale.length) {
+    Object.assign(kept, await bundleFiles(root, outdir, stale));
+    writeRenamed(path.join(outdir, MANIFEST), JSON.stringify({ recipe: RECIPE, root, bundles: kept }));
+  }
+  return files.map((f) => bundleOf(root, outdir, f));
+}
+
+/** Bundles the files and gives, for each one (relative to root), its sources' hashes. */
+async function bundleFiles(root, outdir, files) {
   // esbuild writes the bundles itself into a folder of this build beside the kept one, at the
   // same depth so the maps' relative paths hold, and each is renamed into place: handed back
   // to node instead, the two hundred megabytes cost as much CPU again as the bundling.
-  fs.mkdirSync(path.dirname(outdir), { recursive: true });
   removeStaleStaging(outdir);
   const staged = fs.mkdtempSync(`${outdir}${STAGING}`);
+  const hashes = new Map();
+  const made = {};
   try {
     const built = await esbuild.build({
       entryPoints: files,
       outdir: staged,
       outbase: root,
       outExtension: { '.js': OUT_EXT },
-      ...ownBundleOptions(),
+      ...ownBundleOptions((file, text) => { hashes.set(path.resolve(file), sha1(text)); }),
       // Node 20's runner reads results from a file's stdout: log lines go to stderr, first thing.
       inject: [path.join(root, 'test', 'helpers', 'logs-to-stderr.ts')],
       sourcemap: 'linked',
@@ -63,7 +129,7 @@ export async function buildTestFiles(root, files) {
       logLevel: 'warning',
       metafile: true,
     });
-    for (const out of Object.keys(built.metafile.outputs)) {
+    for (const [out, meta] of Object.entries(built.metafile.outputs)) {
       const from = path.resolve(out);
       const to = path.join(outdir, path.relative(staged, from));
       if (to.endsWith('.map')) writeRenamed(to, lineSourceMap(fs.readFileSync(from, 'utf8')));
@@ -71,11 +137,22 @@ export async function buildTestFiles(root, files) {
         fs.mkdirSync(path.dirname(to), { recursive: true });
         fs.renameSync(from, to);
       }
+      if (!meta.entryPoint) continue;
+      // Every source of the bundle by the hash of the text bundled; one not read through the
+      // plugin (a file of another kind) by its text now.
+      const sources = {};
+      for (const input of Object.keys(meta.inputs)) {
+        const abs = path.resolve(input);
+        let hash = hashes.get(abs);
+        if (!hash) { try { hash = sha1(fs.readFileSync(abs, 'utf8')); } catch { hash = ''; } }
+        sources[path.relative(root, abs)] = hash;
+      }
+      made[path.relative(root, path.resolve(meta.entryPoint))] = sources;
     }
   } finally {
     fs.rmSync(staged, { recursive: true, force: true });
   }
-  return files.map((f) => path.join(outdir, path.relative(root, f)).replace(/\.ts$/, OUT_EXT));
+  return made;
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
