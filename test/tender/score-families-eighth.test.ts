@@ -8,6 +8,8 @@ import { test } from 'node:test';
 import { p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
+import { WHY_MATERIAL_NAME, WHY_NO_WRITE_WORD, WHY_PRICE } from '../../lib/tender/score-items.ts';
 import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
 import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
 
@@ -221,3 +223,70 @@ const TENDERS: GeneratedTender[] = [
 ];
 
 test('score tables of an eighth ten tender families as Word text', withTenderFiles(TENDERS, (files) => readEach(TENDERS, files)));
+
+test('73 and 79 as text PDFs: the range and the service points graded, the works organisation with its protection measures, the groups left blank below', async () => {
+  const buses = grid([['评分类别', '评分项目', '分值', '评分标准'],
+    ['技术部分', '技术参数响应', '20', '完全满足技术参数要求的得20分，每有一项负偏离扣2分，\n扣完为止'],
+    ['', '续航里程', '10', '续航里程≥400km的得10分，350km（含）至400km的得6分，\n300km（含）至350km的得3分'],
+    ['', '售后服务网点', '10', '在距采购人50公里以内设有售后服务网点的得10分，50至\n100公里的得5分'],
+    ['', '售后服务方案', '20', '售后服务体系、维修响应及配件供应方案完善的得15-20分'],
+    ['价格部分', '投标报价', '40', '价格分=（评标基准价/投标报价）×40']], 700, [50, 110, 200, 240, 545]);
+  const busPdf = await chinesePlacedPdf([
+    { texts: [{ text: '第二章 采购需求', x: 50, y: 760, size: 12 }, { text: '动力电池质保不少于8年或50万公里，续航里程≥300km。', x: 50, y: 730 }], rules: [] },
+    { texts: [{ text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...buses.texts], rules: buses.rules },
+  ]);
+  readsWithTotal([['技术部分', '技术参数响应', 20, false], ['技术部分', '续航里程', 10, false], ['技术部分', '售后服务网点', 10, false],
+    ['技术部分', '售后服务方案', 20, true], ['价格部分', '投标报价', 40, false]], 100)(await readerTextOf(busPdf, 'buses.pdf'), '73 pdf');
+
+  const repair = grid([['评分类别', '评分项目', '分值', '评分标准'],
+    ['技术标', '施工组织设计', '30', '内容包括：①修缮施工方案与技术措施；②文物保护措施；\n③传统工艺及原材料控制；④质量及安全管理措施。每项\n完善可行的得6-7.5分，一般得3-5分'],
+    ['商务标', '项目负责人', '10', '项目负责人持有文物保护工程责任工程师证书的得10分'],
+    ['', '类似业绩', '10', '近五年每有一个文物建筑修缮工程业绩得2分，最高得10分'],
+    ['经济标', '投标报价', '50', '价格分=（评标基准价/投标报价）×50']], 700, [50, 110, 200, 240, 545]);
+  const repairPdf = await chinesePlacedPdf([{ texts: [{ text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...repair.texts], rules: repair.rules }]);
+  readsWithTotal([['技术部分', '施工组织设计', 30, true], ['商务部分', '项目负责人', 10, false], ['商务部分', '类似业绩', 10, false], ['价格部分', '投标报价', 50, false]], 100,
+    { 施工组织设计: ['修缮施工方案与技术措施', '文物保护措施', '传统工艺及原材料控制', '质量及安全管理措施'] })(await readerTextOf(repairPdf, 'repair.pdf'), '79 pdf');
+});
+
+test('80 and 72 as text PDFs of paragraphs numbered （一）（二）: the hotline\'s plans written, operators per person proved; the contract\'s assessment no item', async () => {
+  const lines = ['第三章 评标办法', '一、评标方法', '本项目采用综合评分法，满分100分。', '二、评分标准',
+    '（一）座席管理方案（20分）：排班管理、话务高峰应对及人员稳定措施科学合理的得15-20分，一般得8-14分。',
+    '（二）质检及培训方案（15分）：质检标准、抽检比例及岗前培训方案完善的得11-15分。',
+    '（三）话务员证书（10分）：拟派话务员持有普通话二级甲等及以上证书的每人得0.5分，最高得10分。',
+    '（四）增值电信业务经营许可（5分）：具有增值电信业务经营许可证（呼叫中心业务）的得5分。',
+    '（五）投标报价（50分）：价格分=（评标基准价/投标报价）×50。',
+    '第四章 合同条款', '一、服务考核', '接通率低于95%的，每低1个百分点扣减当月服务费1%；满意度低于90%的扣减2%。'];
+  const pdf = await chinesePlacedPdf([{ texts: lines.map((text, k) => ({ text, x: 50, y: 780 - 24 * k, size: k === 0 || k === 9 ? 12 : 9 })), rules: [] }]);
+  readsWithTotal([['', '座席管理方案', 20, true], ['', '质检及培训方案', 15, true], ['', '话务员证书', 10, false],
+    ['', '增值电信业务经营许可', 5, false], ['价格部分', '投标报价', 50, false]], 100)(await readerTextOf(pdf, 'hotline.pdf'), '80 pdf');
+
+  const trips = ['第三章 磋商办法', '二、评分标准',
+    '1.研学线路方案（20分）：小学、初中、高中各学段线路设计符合学生认知特点的，每个学段得0-6分，三个学段均优的另加2分。',
+    '2.安全应急预案（20分）：交通、食宿及活动安全应急预案完善可行的得15-20分。',
+    '3.带队老师（10分）：每配备1名持教师资格证的带队老师得2分，最高得10分。',
+    '4.磋商报价（50分）：价格分=（磋商基准价/最后磋商报价）×50。'];
+  const tripsPdf = await chinesePlacedPdf([{ texts: trips.map((text, k) => ({ text, x: 50, y: 780 - 24 * k, size: k === 0 ? 12 : 9 })), rules: [] }]);
+  readsWithTotal([['', '研学线路方案', 20, true], ['', '安全应急预案', 20, true], ['', '带队老师', 10, false], ['价格部分', '磋商报价', 50, false]], 100)(await readerTextOf(tripsPdf, 'trips.pdf'), '72 pdf');
+});
+
+test('a discount rate or the buyer\'s share of the saving is the price, however its rule runs; a saving rate, a capacity or a grade committed is proved', () => {
+  const cases: Array<[string, string, string, string]> = [
+    ['下浮率', '以各类别加权平均下浮率计算，平均下浮率最高的为基准得满分，得分=（投标下浮率/最高下浮率）×30', '价格部分', WHY_PRICE],
+    ['节能效益分享比例', '采购人分享比例最高的为基准，得分=（投标分享比例/最高分享比例）×30', '价格部分', WHY_PRICE],
+    ['效益分享', '采购人节能效益分享比例每提高1%得1分，最高得20分', '价格部分', WHY_PRICE],
+    ['节能率承诺', '承诺节能率≥70%的得15分，65%（含）至70%的得10分', '', WHY_NO_WRITE_WORD],
+    ['处置能力', '核准处置能力≥10吨/日的得15分，5吨/日（含）至10吨/日的得10分', '', WHY_NO_WRITE_WORD],
+    ['PCO资质等级', '具有A级的得10分，B级得6分，C级得3分', '', WHY_NO_WRITE_WORD],
+    ['医院等级', '体检机构为三级甲等医院的得10分，三级乙等的得6分', '', WHY_NO_WRITE_WORD],
+    ['收运频次', '承诺每24小时收运1次的得5分，每48小时1次的得3分', '', WHY_NO_WRITE_WORD],
+    ['环境应急预案备案', '突发环境事件应急预案已备案的得5分', '', WHY_MATERIAL_NAME],
+    ['白蚁防治单位备案（住建部门）', '已在住房城乡建设主管部门备案的得5分', '', WHY_MATERIAL_NAME],
+  ];
+  const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', ...cases.map(([name, rule], k) => `| ${k + 1} | ${name} | 10 | ${rule} |`), ''].join('\n');
+  const points = extractTenderContext(text).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.detail, pt.category, pt.why]), cases);
+  assert.ok(points.every((pt) => !pt.writable));
+  // In the checklist the share is a price row, not a business item; the filing is a paper to collect.
+  assert.deepEqual([makeScoreItem(points[1], 1, 2).category, makeScoreItem(points[1], 1, 2).groupName], ['其它', '评分标准表·价格部分']);
+  assert.match(makeScoreItem(points[8], 8, 9).clientNote, /证明材料/);
+});
