@@ -290,3 +290,18 @@ test('a discount rate or the buyer\'s share of the saving is the price, however 
   assert.deepEqual([makeScoreItem(points[1], 1, 2).category, makeScoreItem(points[1], 1, 2).groupName], ['其它', '评分标准表·价格部分']);
   assert.match(makeScoreItem(points[8], 8, 9).clientNote, /证明材料/);
 });
+
+test('hostile text stays quick: a filing name of a megabyte of brackets, a share named a hundred thousand times, a million blanks, ★ in their hundred thousands', () => {
+  const rows: Array<[string, string]> = [
+    [`${'备案（）'.repeat(50_000)}x`, '已备案的得5分'],
+    [`节能效益${'分享'.repeat(200_000)}比例`, '得分=（投标分享比例/最高分享比例）×30'],
+    [`应急预案${' '.repeat(1_000_000)}备案`, `已${'★'.repeat(100_000)}备案的得5分`],
+    [`${'（'.repeat(100_000)}应急预案备案${'）'.repeat(100_000)}`, `${'　'.repeat(1_000_000)}已备案的得5分`],
+  ];
+  for (const [name, rule] of rows) {
+    const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', `| 1 | ${name} | 10 | ${rule} |`, '| 2 | 运营方案 | 90 | 方案完整得60-90分 |', ''].join('\n');
+    const points = extractTenderContext(text).scorePoints;
+    assert.deepEqual(points.map((pt) => pt.score), [10, 90], name.slice(0, 8));
+    points.forEach((pt, k) => makeScoreItem(pt, k, k + 1));
+  }
+});
