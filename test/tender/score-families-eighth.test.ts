@@ -11,7 +11,7 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
 import { WHY_MATERIAL_NAME, WHY_NO_WRITE_WORD, WHY_PRICE } from '../../lib/tender/score-items.ts';
 import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
-import { readEach, readerTextOf, withTenderFiles, type GeneratedTender } from './tender-files.ts';
+import { readEach, readerTextOf, withTenderFiles, wordTextOf, type GeneratedTender } from './tender-files.ts';
 
 const PORTRAIT = [50, 80, 170, 210, 545];
 
@@ -304,4 +304,25 @@ test('hostile text stays quick: a filing name of a megabyte of brackets, a share
     assert.deepEqual(points.map((pt) => pt.score), [10, 90], name.slice(0, 8));
     points.forEach((pt, k) => makeScoreItem(pt, k, k + 1));
   }
+});
+
+test('a route plan scored per school stage under one merged factor: each stage its own row named by it; bands or a label met twice stay numbered', async () => {
+  const trips = await wordTextOf(docx([...cover('某某区中小学研学实践教育服务', '竞争性磋商文件', 'YX-2025-072'), chapter('磋商办法'), p('评分标准'),
+    ruled([['评分因素', '评分内容', '分值', '评分标准'],
+      [merged('研学线路方案（15分）'), '小学学段', '5', '线路设计符合小学生认知特点的得3-5分'],
+      [down, '初中学段', '5', '线路设计符合初中生认知特点的得3-5分'],
+      [down, '高中学段', '5', '线路设计符合高中生认知特点的得3-5分'],
+      ['安全应急预案', '', '15', '应急预案完善可行的得11-15分'],
+      ['带队老师', '', '20', '每配备1名带队老师得2分，最高得20分'],
+      ['磋商报价', '', '50', '价格分=（磋商基准价/最后磋商报价）×50']])]), 'trips');
+  readsWithTotal([['', '研学线路方案（小学学段）', 5, true], ['', '研学线路方案（初中学段）', 5, true], ['', '研学线路方案（高中学段）', 5, true],
+    ['', '安全应急预案', 15, true], ['', '带队老师', 20, false], ['价格部分', '磋商报价', 50, false]], 100)(trips, '72 per stage');
+
+  const table = (rows: string[][]) => ['评分标准', '| 评审因素 | 评审内容 | 分值 | 评审标准 |', '| --- | --- | --- | --- |', ...rows.map((r) => `| ${r.join(' | ')} |`), ''].join('\n');
+  const cases: Array<[string[][], string[]]> = [
+    [[['运营方案', '优秀', '10', '方案完整的得10分'], ['〃', '一般', '5', '方案基本完整的得5分']], ['运营方案（1）', '运营方案（2）']],
+    [[['收运方案', '收运路线', '5', '路线合理的得3-5分'], ['〃', '收运路线', '5', '路线备选合理的得3-5分']], ['收运方案（1）', '收运方案（2）']],
+    [[['培训方案', '岗前培训', '5', '完善的得3-5分'], ['〃', '（在岗）', '5', '完善的得3-5分']], ['培训方案（1）', '培训方案（2）']],
+  ];
+  for (const [rows, names] of cases) assert.deepEqual(extractTenderContext(table(rows)).scorePoints.map((pt) => pt.name), names, names[0]);
 });
