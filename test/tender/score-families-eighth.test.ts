@@ -304,6 +304,17 @@ test('hostile text stays quick: a filing name of a megabyte of brackets, a share
     assert.deepEqual(points.map((pt) => pt.score), [10, 90], name.slice(0, 8));
     points.forEach((pt, k) => makeScoreItem(pt, k, k + 1));
   }
+  // A line of a hundred thousand scored items, or of a million blanks between two.
+  for (const line of [Array.from({ length: 100_000 }, (_, k) => `${k % 9 + 1}、施工方案${k}（1分）；`).join(''), `1、施工方案（10分）；2、${' '.repeat(1_000_000)}文物保护（10分）`, `①施工方案（10分）；${'②'.repeat(300_000)}（10分）`]) {
+    const points = extractTenderContext(['第三章 评标办法', '二、评分标准', '（一）施工组织设计（40分）', line, '（二）投标报价（60分）：价格分=（评标基准价/投标报价）×60。'].join('\n')).scorePoints;
+    assert.deepEqual(points.slice(-1).map((pt) => [pt.name, pt.score]), [['投标报价', 60]]);
+  }
+  // A stage label of a megabyte or a million blanks beside a merged factor.
+  for (const lead of ['小学'.repeat(500_000), `${' '.repeat(1_000_000)}小学`, '★'.repeat(100_000)]) {
+    const text = ['评分标准', '| 评审因素 | 评审内容 | 分值 | 评审标准 |', '| --- | --- | --- | --- |', `| 线路方案 | ${lead} | 5 | 合理的得3-5分 |`,
+      '| 〃 | 初中学段 | 5 | 合理的得3-5分 |', '| 〃 | 高中学段 | 90 | 合理的得3-5分 |', ''].join('\n');
+    assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [5, 5, 90]);
+  }
 });
 
 test('a route plan scored per school stage under one merged factor: each stage its own row named by it; bands or a label met twice stay numbered', async () => {
@@ -325,4 +336,26 @@ test('a route plan scored per school stage under one merged factor: each stage i
     [[['培训方案', '岗前培训', '5', '完善的得3-5分'], ['〃', '（在岗）', '5', '完善的得3-5分']], ['培训方案（1）', '培训方案（2）']],
   ];
   for (const [rows, names] of cases) assert.deepEqual(extractTenderContext(table(rows)).scorePoints.map((pt) => pt.name), names, names[0]);
+});
+
+test('79 in paragraphs: scored parts of the works organisation on one line are its items, however numbered; the factor is no item beside them', () => {
+  const head = ['第三章 评标办法', '二、评分标准'];
+  const tail = ['（二）项目负责人（10分）：持有文物保护工程责任工程师证书的得10分。', '（三）投标报价（50分）：价格分=（评标基准价/投标报价）×50。'];
+  const parts = ['修缮施工方案及技术措施', '文物保护措施', '传统工艺及原材料质量控制', '安全文明施工措施'];
+  const under = [...parts.map((name) => ['施工组织设计（技术部分）', name, 10, '']), ['', '项目负责人', 10, '持有文物保护工程责任工程师证书的得10分。'], ['价格部分', '投标报价', 50, '价格分=（评标基准价/投标报价）×50。']];
+  const layouts: Array<[string, string[]]> = [
+    ['numbered 1、 on one line', ['1、修缮施工方案及技术措施（10分）；2、文物保护措施（10分）；3、传统工艺及原材料质量控制（10分）；4、安全文明施工措施（10分）。']],
+    ['circled on one line', ['①修缮施工方案及技术措施（10分）；②文物保护措施（10分）；③传统工艺及原材料质量控制（10分）；④安全文明施工措施（10分）。']],
+    ['a line each', parts.map((name, k) => `${k + 1}、${name}（10分）；`)],
+  ];
+  for (const [how, lines] of layouts) {
+    const points = extractTenderContext([...head, '（一）施工组织设计（40分）', ...lines, ...tail].join('\n')).scorePoints;
+    assert.deepEqual(points.map((pt) => [pt.category, pt.name, pt.score, pt.detail]), under, how);
+  }
+  // Rules after the factor's colon stay its rules, its parts its detail points.
+  const whole = extractTenderContext([...head, '（一）施工组织设计（40分）：1、修缮施工方案及技术措施（10分）；2、文物保护措施（10分）；3、传统工艺及原材料质量控制（10分）；4、安全文明施工措施（10分）。', ...tail].join('\n')).scorePoints;
+  assert.deepEqual(whole.map((pt) => [pt.name, pt.score]), [['施工组织设计', 40], ['项目负责人', 10], ['投标报价', 50]]);
+  // One item's rules numbered otherwise, or plain numbered rules, are no items.
+  const ruled = extractTenderContext([...head, '（一）施工组织设计（40分）', '1、方案完整得10分；2、措施可行得10分；3、工艺合理得20分。', ...tail].join('\n')).scorePoints;
+  assert.deepEqual(ruled.map((pt) => [pt.name, pt.score]), [['施工组织设计', 40], ['项目负责人', 10], ['投标报价', 50]]);
 });
