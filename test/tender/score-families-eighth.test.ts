@@ -9,6 +9,7 @@ import { p } from '../docs/fixtures.ts';
 import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { makeScoreItem } from '../../lib/checklist/score-merge.ts';
+import { splitDetailPoints } from '../../lib/tender/score-detail.ts';
 import { WHY_MATERIAL_NAME, WHY_NO_WRITE_WORD, WHY_PRICE } from '../../lib/tender/score-items.ts';
 import { chapter, cover, docx, down, grid, merged, readsWithTotal, ruled } from './score-families-fixtures.ts';
 import { readEach, readerTextOf, withTenderFiles, wordTextOf, type GeneratedTender } from './tender-files.ts';
@@ -358,4 +359,20 @@ test('79 in paragraphs: scored parts of the works organisation on one line are i
   // One item's rules numbered otherwise, or plain numbered rules, are no items.
   const ruled = extractTenderContext([...head, '（一）施工组织设计（40分）', '1、方案完整得10分；2、措施可行得10分；3、工艺合理得20分。', ...tail].join('\n')).scorePoints;
   assert.deepEqual(ruled.map((pt) => [pt.name, pt.score]), [['施工组织设计', 40], ['项目负责人', 10], ['投标报价', 50]]);
+});
+
+test('detail points of these families\' plans: a score shared by every point, after a stop or a comma, is no part of the last', () => {
+  const cases: Array<[string, string[]]> = [
+    ['施工组织设计：1、施工方案与技术措施；2、文物保护措施；3、传统工艺及原材料（青砖、小青瓦、木料含水率）控制措施；4、质量、安全管理措施。每项0-6分。',
+      ['施工方案与技术措施', '文物保护措施', '传统工艺及原材料（青砖、小青瓦、木料含水率）控制措施', '质量、安全管理措施']],
+    ['防治方案内容应包含①密度监测②防制措施③施药计划④效果评估，每项得0-5分。', ['密度监测', '防制措施', '施药计划', '效果评估']],
+    ['运营方案包括：（1）工艺运行管理；（2）设备维护保养；（3）水质化验及在线监测管理；各项满分5分。', ['工艺运行管理', '设备维护保养', '水质化验及在线监测管理']],
+    ['座席管理方案包括但不限于排班管理、话务高峰应对、人员稳定措施，方案完善的得11-15分。', ['排班管理', '话务高峰应对', '人员稳定措施']],
+    // A point that holds each of its own is kept whole; stages without numbers are no points.
+    ['（1）收运路线，每条线路配备车辆；（2）周转箱消毒；（3）暂存管理。', ['收运路线，每条线路配备车辆', '周转箱消毒', '暂存管理']],
+    ['小学、初中、高中各学段研学线路设计符合学生认知特点的，每个学段得0-5分', []],
+  ];
+  for (const [rule, points] of cases) assert.deepEqual(splitDetailPoints(rule).map((d) => d.text), points, rule.slice(0, 12));
+  const long = `（1）施工方案；（2）文物保护措施，${'每项'.repeat(300_000)}得5分；（3）质量措施${'，每项'.repeat(200_000)}`;
+  assert.equal(splitDetailPoints(long).length, 3);
 });
