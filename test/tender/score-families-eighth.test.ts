@@ -270,7 +270,7 @@ test('80 and 72 as text PDFs of paragraphs numbered （一）（二）: the hotl
   readsWithTotal([['', '研学线路方案', 20, true], ['', '安全应急预案', 20, true], ['', '带队老师', 10, false], ['价格部分', '磋商报价', 50, false]], 100)(await readerTextOf(tripsPdf, 'trips.pdf'), '72 pdf');
 });
 
-test('a discount rate or the buyer\'s share of the saving is the price, however its rule runs; a saving rate, a capacity or a grade committed is proved', () => {
+test('a discount rate, the buyer\'s share of the saving or a charge given in money is the price, however its rule runs; a saving rate, a capacity or a grade committed is proved', () => {
   const cases: Array<[string, string, string, string]> = [
     ['下浮率', '以各类别加权平均下浮率计算，平均下浮率最高的为基准得满分，得分=（投标下浮率/最高下浮率）×30', '价格部分', WHY_PRICE],
     ['节能效益分享比例', '采购人分享比例最高的为基准，得分=（投标分享比例/最高分享比例）×30', '价格部分', WHY_PRICE],
@@ -282,6 +282,8 @@ test('a discount rate or the buyer\'s share of the saving is the price, however 
     ['收运频次', '承诺每24小时收运1次的得5分，每48小时1次的得3分', '', WHY_NO_WRITE_WORD],
     ['环境应急预案备案', '突发环境事件应急预案已备案的得5分', '', WHY_MATERIAL_NAME],
     ['白蚁防治单位备案（住建部门）', '已在住房城乡建设主管部门备案的得5分', '', WHY_MATERIAL_NAME],
+    ['收费标准（元/床·月）', '最低的为基准得满分，其他按比例得分', '价格部分', WHY_PRICE],
+    ['注册资本（万元）', '注册资本500万元以上的得5分', '', WHY_NO_WRITE_WORD],
   ];
   const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', ...cases.map(([name, rule], k) => `| ${k + 1} | ${name} | 10 | ${rule} |`), ''].join('\n');
   const points = extractTenderContext(text).scorePoints;
@@ -289,7 +291,7 @@ test('a discount rate or the buyer\'s share of the saving is the price, however 
   assert.ok(points.every((pt) => !pt.writable));
   // In the checklist the shares are price rows the quotation covers, no item; the filing is a paper to collect.
   const merged = mergeScoreItems([], points);
-  assert.deepEqual(merged.skipped.map((x) => x.name), ['下浮率', '节能效益分享比例', '效益分享']);
+  assert.deepEqual(merged.skipped.map((x) => x.name), ['下浮率', '节能效益分享比例', '效益分享', '收费标准（元/床·月）']);
   assert.deepEqual(merged.items.filter((it) => it.name.includes('备案')).map((it) => [it.clientSide, it.clientNote]), [[1, '评分标准表要求，需提供相应证明材料'], [1, '评分标准表要求，需提供相应证明材料']]);
 });
 
