@@ -381,3 +381,27 @@ test('detail points of these families\' plans: a score shared by every point, af
   const long = `（1）施工方案；（2）文物保护措施，${'每项'.repeat(300_000)}得5分；（3）质量措施${'，每项'.repeat(200_000)}`;
   assert.equal(splitDetailPoints(long).length, 3);
 });
+
+test('71 and 76 as text PDFs: the operation assessment of the contract no score table, past works graded by daily tonnes; the price a discount rate', async () => {
+  const assess = grid([['序号', '考核内容', '扣分标准'], ['1', '出水水质', '在线监测数据超标的，每次扣减当月运营费的2%'], ['2', '设备完好率', '主要设备完好率低于95%的，每低1%扣1分']], 700, [50, 80, 200, 545]);
+  const score = grid([['评分类别', '评分项目', '分值', '评分标准'],
+    ['技术部分', '运营方案', '25', '工艺运行管理、设备维护保养及水质化验方案科学合理的\n得18-25分，一般得10-17分'],
+    ['', '应急预案', '15', '进水水质突变、停电等突发情况的应急预案完善的得10-15分'],
+    ['商务部分', '类似运营业绩', '10', '日处理规模5万吨及以上的业绩每个得5分，2万吨（含）至\n5万吨的每个得2分，最高得10分'],
+    ['价格部分', '投标报价', '50', '以运营单价（元/吨水）计算，价格分=（评标基准价/投标报价）×50']], 700, [50, 110, 200, 240, 545]);
+  const works = await chinesePlacedPdf([
+    { texts: [{ text: '第二章 采购需求', x: 50, y: 760, size: 12 }, { text: '五、运营考核', x: 50, y: 730 }, ...assess.texts], rules: assess.rules },
+    { texts: [{ text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...score.texts], rules: score.rules },
+  ]);
+  const worksText = await readerTextOf(works, 'sewage.pdf');
+  readsWithTotal([['技术部分', '运营方案', 25, true], ['技术部分', '应急预案', 15, true], ['商务部分', '类似运营业绩', 10, false], ['价格部分', '投标报价', 50, false]], 100)(worksText, '71 pdf');
+  assert.equal(extractTenderContext(worksText).summary.tables, 1);
+
+  const food = grid([['序号', '评分因素', '分值', '评分标准'],
+    ['1', '下浮率', '30', '平均下浮率最高的为基准得满分，得分=（投标平均下浮率/\n最高平均下浮率）×30'],
+    ['2', '配送方案', '30', '采购、验收、分拣及配送流程合理的得20-30分'],
+    ['3', '冷链车辆', '10', '投入冷藏配送车辆的每辆得2分，最高得10分'],
+    ['4', '食品溯源管理', '30', '食材来源追溯及农残快检措施完善的得20-30分']], 700, PORTRAIT);
+  const foodPdf = await chinesePlacedPdf([{ texts: [{ text: '第三章 评标办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...food.texts], rules: food.rules }]);
+  readsWithTotal([['价格部分', '下浮率', 30, false], ['', '配送方案', 30, true], ['', '冷链车辆', 10, false], ['', '食品溯源管理', 30, true]], 100)(await readerTextOf(foodPdf, 'food.pdf'), '76 pdf');
+});
