@@ -91,7 +91,8 @@ const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*�
 // Rules that count the machines put in ("冷链车辆每增加5台得3分", "投入车辆不少于20台的得10分"):
 // a fleet is listed and proved, not laid out in a text. A staff counted so ("保洁人员不少于20人")
 // is a staffing a service tender still writes. Every run is bounded, so a long rule costs one pass.
-const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架)/;
+// Small things are counted by 个 or 只 ("每增加100个周转箱", "配备灭火器不少于50只") after a number.
+const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|\d+\s{0,3}[个只])|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架|个|只)/;
 // Staff scored per head holding a paper ("持有社会工作者职业水平证书的，社工师每人得3分"): the bid
 // lists them and binds in the certificates, unless the rules grade what is written of them.
 const PER_HOLDER_RULE = /每\s{0,3}[人名位]\s{0,3}(?:得|加|计)/;

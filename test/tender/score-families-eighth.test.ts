@@ -284,11 +284,16 @@ test('a discount rate, the buyer\'s share of the saving or a charge given in mon
     ['白蚁防治单位备案（住建部门）', '已在住房城乡建设主管部门备案的得5分', '', WHY_MATERIAL_NAME],
     ['收费标准（元/床·月）', '最低的为基准得满分，其他按比例得分', '价格部分', WHY_PRICE],
     ['注册资本（万元）', '注册资本500万元以上的得5分', '', WHY_NO_WRITE_WORD],
+    ['周转箱配置', '每增加100个周转箱得1分，最高得5分', '', WHY_NO_WRITE_WORD],
+    ['消杀器械配备', '配备背负式喷雾器不少于50只的得5分', '', WHY_NO_WRITE_WORD],
   ];
   const text = ['评分标准', '| 序号 | 评分项目 | 分值 | 评分标准 |', '| --- | --- | --- | --- |', ...cases.map(([name, rule], k) => `| ${k + 1} | ${name} | 10 | ${rule} |`), ''].join('\n');
   const points = extractTenderContext(text).scorePoints;
   assert.deepEqual(points.map((pt) => [pt.name, pt.detail, pt.category, pt.why]), cases);
   assert.ok(points.every((pt) => !pt.writable));
+  // An arrangement whose rules judge it is written however it is counted.
+  const judged = extractTenderContext(text.replace('每增加100个周转箱得1分，最高得5分', '周转箱配置数量及清洗消毒安排合理的得3-5分')).scorePoints;
+  assert.equal(judged.find((pt) => pt.name === '周转箱配置')?.writable, true);
   // In the checklist the shares are price rows the quotation covers, no item; the filing is a paper to collect.
   const merged = mergeScoreItems([], points);
   assert.deepEqual(merged.skipped.map((x) => x.name), ['下浮率', '节能效益分享比例', '效益分享', '收费标准（元/床·月）']);
