@@ -340,6 +340,15 @@ test('a route plan scored per school stage under one merged factor: each stage i
   readsWithTotal([['', '研学线路方案（小学学段）', 5, true], ['', '研学线路方案（初中学段）', 5, true], ['', '研学线路方案（高中学段）', 5, true],
     ['', '安全应急预案', 15, true], ['', '带队老师', 20, false], ['价格部分', '磋商报价', 50, false]], 100)(trips, '72 per stage');
 
+  // As a PDF prints it: the merged name once, blanks below.
+  const stages = grid([['评分因素', '评分内容', '分值', '评分标准'],
+    ['研学线路方案', '小学学段', '5', '线路设计符合小学生认知特点的得3-5分'], ['', '初中学段', '5', '线路设计符合初中生认知特点的得3-5分'],
+    ['', '高中学段', '5', '线路设计符合高中生认知特点的得3-5分'], ['安全应急预案', '', '35', '应急预案完善可行的得25-35分'],
+    ['磋商报价', '', '50', '价格分=（磋商基准价/最后磋商报价）×50']], 700, [50, 140, 220, 260, 545]);
+  const stagesPdf = await chinesePlacedPdf([{ texts: [{ text: '第三章 磋商办法', x: 50, y: 760, size: 12 }, { text: '二、评分标准', x: 50, y: 730 }, ...stages.texts], rules: stages.rules }]);
+  readsWithTotal([['', '研学线路方案（小学学段）', 5, true], ['', '研学线路方案（初中学段）', 5, true], ['', '研学线路方案（高中学段）', 5, true],
+    ['', '安全应急预案', 35, true], ['价格部分', '磋商报价', 50, false]], 100)(await readerTextOf(stagesPdf, 'stages.pdf'), '72 per stage pdf');
+
   const table = (rows: string[][]) => ['评分标准', '| 评审因素 | 评审内容 | 分值 | 评审标准 |', '| --- | --- | --- | --- |', ...rows.map((r) => `| ${r.join(' | ')} |`), ''].join('\n');
   const cases: Array<[string[][], string[]]> = [
     [[['运营方案', '优秀', '10', '方案完整的得10分'], ['〃', '一般', '5', '方案基本完整的得5分']], ['运营方案（1）', '运营方案（2）']],
