@@ -20,11 +20,11 @@ export const MATERIAL_NAME: readonly string[] = Object.freeze([
 
 /**
  * A name of a permit, licence or certification (保安服务许可证, 安全生产考核合格证, 保安员证,
- * 服务能力认证; a login's 身份认证 is none) or of a third party's test report (质量检验报告), a
- * bracketed remark after it allowed: a paper,
+ * 服务能力认证; a login's 身份认证 is none), of a third party's test report (质量检验报告) or of a
+ * filing with an authority (应急预案备案), a bracketed remark after it allowed: a paper,
  * whatever plan word it holds.
  */
-export const LICENCE_NAME = /(?:许可证|合格证|资格证|上岗证|登记证|员证|(?<!身份|统一)认证|检验报告|检测报告)\s*(?:[（(][^（）()]*[）)]\s*)*$/;
+export const LICENCE_NAME = /(?:许可证|合格证|资格证|上岗证|登记证|员证|(?<!身份|统一)认证|检验报告|检测报告|备案)\s*(?:[（(][^（）()]*[）)]\s*)*$/;
 
 /**
  * Whether a name asks for written text: not empty, no material word, and a plan word.

@@ -86,6 +86,9 @@ function section(label: string): SectionEntry {
 // says what earns nothing ("。未演示或演示不成功的不得分").
 const TAIL_REMARK = /。(?=(?:演示|答辩|讲解|陈述)[^，,；;。]{0,2}?(?:时长|时间|环境|设备|顺序|方式|人员|须|应|由|要求)|[^，,；;。]{0,16}?(?:不得分|不计分|不予计分|得\s?0\s?分)|评分标准|每个方面|满分|每存在|存在缺陷|扣\d|每下浮|未提供|完全符合|要求提供|对上述|对以上|得\d+分|[^，,；;。]{0,8}?(?:得\s*\d|满分|最高得|最多得|扣\s*\d)|(?:优秀?|良好?|较好|好|一般|中等?|较差|差)\s*[（(：:]?\s*得?\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分)/;
 
+// A score shared by every point, after a stop or a comma ("。每项0-6分", "，每项得0-5分", "；各项满分5分").
+const SHARED_SCORE_TAIL = /[。，,；;]\s{0,2}(?=(?:每|各)\s{0,2}一?\s{0,2}(?:项|点|条|个方面|方面|部分)[^，,；;。]{0,12}?\d+(?:\.\d+)?\s{0,2}分)/;
+
 function cutByHits(text: string, hits: Hit[]): DetailEntry[] {
   const entries: DetailEntry[] = [];
   const before = sectionLabels(text).filter((l) => l.pos < hits[0].start);
@@ -108,7 +111,7 @@ function cutByHits(text: string, hits: Hit[]): DetailEntry[] {
   });
   const last = entries[entries.length - 1];
   if (last && !('section' in last)) {
-    const m = TAIL_REMARK.exec(last.text);
+    const m = TAIL_REMARK.exec(last.text) ?? SHARED_SCORE_TAIL.exec(last.text);
     if (m && m.index >= 2) last.text = last.text.slice(0, m.index).trim();
   }
   return entries;

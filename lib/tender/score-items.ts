@@ -4,7 +4,7 @@
 import { LICENCE_NAME, MATERIAL_NAME, PLAN_NAME } from '../core/word-lists.ts';
 import { asText, containsAny, trimText, withoutBracketGroups } from '../core/text.ts';
 import {
-  CLASS_REMARK, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
+  CLASS_REMARK, GRADE_WORD, NAME_SCORE_TAIL, SECTION_TAIL, bareGroup, foldInnerTable, formulaScore, holdsPriceFormula, categoryFromHeading, cleanCategory, despaceCJK, groupOfName, headingTotal,
   CELL_MOST, NO_SCORE_CELL, RULE_SCORE, isPriceItemName, isSameAsAbove, lotOfLabel, parseScore, partMention, partOfCell, scoreOfLabel, scoreOfRules, scoredSubItems, splitRow, stripTableMarkup, withoutGloss,
   type ScoreSubItem,
 } from './score-cells.ts';
@@ -91,7 +91,8 @@ const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*�
 // Rules that count the machines put in ("冷链车辆每增加5台得3分", "投入车辆不少于20台的得10分"):
 // a fleet is listed and proved, not laid out in a text. A staff counted so ("保洁人员不少于20人")
 // is a staffing a service tender still writes. Every run is bounded, so a long rule costs one pass.
-const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架)/;
+// Small things are counted by 个 or 只 ("每增加100个周转箱", "配备灭火器不少于50只") after a number.
+const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|\d+\s{0,3}[个只])|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架|个|只)/;
 // Staff scored per head holding a paper ("持有社会工作者职业水平证书的，社工师每人得3分"): the bid
 // lists them and binds in the certificates, unless the rules grade what is written of them.
 const PER_HOLDER_RULE = /每\s{0,3}[人名位]\s{0,3}(?:得|加|计)/;
@@ -131,7 +132,8 @@ export type ScorePoint = {
 
 /** Scored rows under one merged name: its first point, the last one, how many. */
 /** `list`: the first row's rules end in a colon, opening a list that the rows below it score part by part. */
-export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint; list?: boolean };
+/** `label`: the first row's short label in the column between the name and the rules ("小学学段"), if any. */
+export type NameRun = { base: string; count: number; first: ScorePoint; last: ScorePoint; list?: boolean; label?: string };
 
 /** `table`: the points of the last table read, a page-continued table's counted with the table it goes on from. */
 export type ScoreCarry = { prev: ScorePoint | null; run?: NameRun | null; table?: ScorePoint[] };
@@ -595,6 +597,16 @@ function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
   return out;
 }
 
+const LEAD_LABEL = /^[\u4e00-\u9fa5A-Za-z]{2,12}$/;
+const GRADE_LABEL = new RegExp(`^(?:${GRADE_WORD})`);
+
+/** The row's one lead cell when it is a short label (a school stage, a lot's part), else "". */
+function leadLabel(st: BlockState, cells: readonly string[]): string {
+  if (st.leadCols.length !== 1) return '';
+  const c = despaceCJK(trimText(cells[st.leadCols[0]]));
+  return LEAD_LABEL.test(c) && !isSameAsAbove(c) && !GRADE_LABEL.test(c) ? c : '';
+}
+
 function rulesOf(st: BlockState, cells: string[]): string {
   const { scoreCol, nameCol, detailCol, catCol } = st.roles;
   if (detailCol < 0) return '';
@@ -937,8 +949,14 @@ function nextUnderName(st: BlockState, v: RowView): boolean {
     return true;
   }
   run.count++;
-  if (run.count === 2) run.first.name = `${run.base}（1）`;
-  const p = makeScorePoint(`${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
+  // Rows labelled in the column beside the name ("研学线路方案 | 小学学段 | 5") are named by their labels.
+  const label = run.label ? leadLabel(st, v.cells) : '';
+  // A label met twice names nothing apart: the rows are numbered.
+  if (label && (label === run.label || run.last.name === `${run.base}（${label}）`)) delete run.label;
+  if (run.count === 2) run.first.name = label && run.label ? `${run.base}（${run.label}）` : `${run.base}（1）`;
+  if (!label) delete run.label;
+  const named = label && run.label;
+  const p = makeScorePoint(named ? `${run.base}（${label}）` : `${run.base}（${run.count}）`, v.target.category, v.ownScore, v.rules);
   run.last = p;
   addPoint(st, p);
   return true;
@@ -1052,7 +1070,8 @@ function scoredRow(st: BlockState, v: RowView): void {
   // criterion ("投标人名称 | 与营业执照一致" of a works tender's evaluation table), no point.
   if (score === null && st.roles.scoreCol < 0 && (st.group?.score ?? null) === null && !holdsPriceFormula(v.rules)) return;
   const point = makeScorePoint(shown, category, score, v.rules);
-  st.sameName = { base: shown, count: 1, first: point, last: point, list: score !== null && /[：:]$/.test(v.rules.trim()) };
+  const label = leadLabel(st, v.cells);
+  st.sameName = { base: shown, count: 1, first: point, last: point, list: score !== null && /[：:]$/.test(v.rules.trim()), ...(label ? { label } : {}) };
   addPoint(st, point);
 }
 

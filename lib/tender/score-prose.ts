@@ -143,8 +143,47 @@ function rulesFromCells(lines: readonly string[]): readonly string[] {
   return out ?? lines;
 }
 
+// "1、施工方案（10分）；2、文物保护措施（10分）；3、…" on one line under their factor: sibling items
+// each scored in brackets, read as the lines they would stand on. Items numbered otherwise inside
+// one item's rules ("1.技术方案（40分）：（1）…") stay its rules.
+const ITEM_OPENING = /^[\s\u3000]{0,8}(?:[（(\d①②③④⑤⑥⑦⑧⑨⑩])/;
+
+/** The lines with such items cut apart, and for each line the index of the line it came from; the same array when none is. */
+function itemsOnOneLine(lines: readonly string[]): { lines: readonly string[]; from: number[] | null } {
+  let out: string[] | null = null;
+  let from: number[] | null = null;
+  lines.forEach((line, i) => {
+    // Cheap first: two scores at least, on a line opening with a number.
+    const first = typeof line === 'string' ? line.indexOf('分') : -1;
+    const items = first >= 0 && line.indexOf('分', first + 1) >= 0 && ITEM_OPENING.test(line) ? siblingItems(trimText(line)) : [];
+    if (!items.length) {
+      out?.push(line);
+      from?.push(i);
+      return;
+    }
+    out ??= lines.slice(0, i);
+    from ??= Array.from({ length: i }, (_, k) => k);
+    for (const x of items) {
+      out.push(x);
+      from.push(i);
+    }
+  });
+  return out && from ? { lines: out, from } : { lines, from: null };
+}
+
+/** The items of a line holding two or more numbered alike, each scored in brackets; none else. */
+function siblingItems(t: string): string[] {
+  const pieces = ITEM_START.test(t) || /^[①②③④⑤⑥⑦⑧⑨⑩]/.test(t) ? t.split(ITEM_IN_CELL).map((x) => x.trim()).filter(Boolean) : [];
+  const style = pieces.length >= CELL_ITEMS_MIN ? numbering(asciiDigits(despaceCJK(pieces[0]))) : '';
+  return style && pieces.every((x) => {
+    const u = asciiDigits(despaceCJK(x));
+    return numbering(u) === style && PROSE_ITEM.test(u);
+  }) ? pieces : [];
+}
+
 export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[]): ScorePoint[] {
-  const lines = rulesFromCells(source);
+  const cells = rulesFromCells(source);
+  const { lines, from } = itemsOnOneLine(cells);
   const out: ScorePoint[] = [];
   let since = -1;
   let reading = false;
@@ -197,7 +236,9 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
     lastNumbered = '';
   };
   // Rules going on over a page break go on past the page's number, marks and running lines.
-  const furniture = pageFurniture(lines, 3, { footers: true });
+  // Read on the lines as given (kept for them), then carried over to the lines cut apart.
+  const given = pageFurniture(cells, 3, { footers: true });
+  const furniture = from ? new Set(from.flatMap((k, j) => (given.has(k) ? [j] : []))) : given;
   const lineAfter = (i: number) => {
     let j = i + 1;
     while (j < lines.length && j <= i + MORE_LINES && (furniture.has(j) || !trimText(lines[j]))) j++;
@@ -275,7 +316,9 @@ export function proseScorePoints(source: readonly string[], totals?: ScoreTotal[
       if (g && !g.children.length) g.childNumbered = style;
       // A price item outside any part is priced, as in a table.
       const part = g?.part ?? (/报价|价格/.test(item[1]) || isPriceItemName(item[1]) ? '价格部分' : '');
-      const p = makeScorePoint(item[1].trim(), part, Number(item[2]), trimText(item[3]));
+      // Rules of a stop alone ("1、施工方案（10分）；") are none.
+      const rules = trimText(item[3]);
+      const p = makeScorePoint(item[1].trim(), part, Number(item[2]), /^[；;。，,、]+$/.test(rules) ? '' : rules);
       if (item === ruledItem) ruledItems.add(p);
       if (factor && style === factor.style) settleFactor();
       if (factor) factor.kids.push(p);
