@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
@@ -102,12 +103,19 @@ const HERITAGE: Tender = {
 
 const TENDERS = [STUDY, FOOD, HERITAGE];
 
+// The model's pick for the business module: the forms and the works plan dropped, the consortium's agreement left to her.
+const FORMS = new Set(['投标函', '已标价工程量清单', '施工组织设计']);
+const picks = (shown: string) => [...shown.matchAll(/^(\d+)\. 名称：([^｜]*)/gmu)].map(([, i, name]) => (FORMS.has(name)
+  ? { i: Number(i), v: 'drop', why: '按招标文件格式编写' }
+  : name.includes('联合体') ? { i: Number(i), v: 'unsure', why: '联合体投标才要' } : { i: Number(i), v: 'pick', why: '要盖章的证书' }));
+
 pageTestAround({}, async (s) => {
   ({ srv, browser } = s);
   // The checklist's model answers with the family whose tender it is shown; anything else a plain OK.
   s.gw.handler = (body: any) => {
     const system = String(body?.messages?.[0]?.content ?? '');
     const shown = String(body?.messages?.[1]?.content ?? '');
+    if (system.startsWith('你是投标审查系统里的清单筛选器')) return { content: JSON.stringify({ items: picks(shown) }) };
     const t = TENDERS.find((x) => shown.includes(x.title));
     return system.startsWith('你是资深投标文件审查专家') && t ? reply(t.rows) : { content: 'OK' };
   };
@@ -212,6 +220,30 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     assert.equal(d.stats.canExport, true);
     assert.equal(d.stats.missingRequired, 0);
     assert.equal(d.items.find((x) => x.name.includes('联合体'))?.uploaded ?? false, false);
+
+    // Compiling asks for the module's list first: the model's pick drops the forms and keeps the agreement ticked.
+    await page.click('#bizCard > h2');
+    await page.click('#btnBizExport');
+    await page.waitForSelector('.module-list-modal');
+    const list = (await srv!.json('GET', `/api/projects/${ids.heritage}/module-list/business`)).body;
+    await waitText(page, '.module-list-modal .ml-count', `已勾 ${list.items.length} / ${list.items.length} 条`);
+    await page.click('.module-list-modal button:text("AI 自动挑选")');
+    await waitText(page, '.module-list-modal .ml-count', `已勾 ${list.items.length - FORMS.size} / ${list.items.length} 条`);
+    const advice = await page.$$eval('.module-list-modal tbody tr', (trs) => trs.map((tr) => [
+      (tr.children[2].firstElementChild as HTMLElement).innerText, (tr.children[4] as HTMLElement).innerText,
+      (tr.querySelector('input[type=checkbox]') as HTMLInputElement).checked]));
+    assert.deepEqual(advice, list.items.map((it: any) => [it.name,
+      FORMS.has(it.name) ? '建议不要' : it.name.includes('联合体') ? '拿不准（保留）' : '建议要', !FORMS.has(it.name)]));
+    await page.click('.module-list-modal button:text("确认，就用这份清单")');
+    await waitMsg(page, /^商务标 Word 已生成/);
+    const done = await deskOf(srv!, ids.heritage);
+    assert.deepEqual(done.items.map((it) => it.name), list.items.map((it: any) => it.name).filter((n: string) => !FORMS.has(n)));
+    await waitText(page, '#bizStats', deskLine(done, true));
+    assert.match((await page.textContent('#bizHint'))!, /装了 3 条资料，跳过 2 条$/u);
+    const xml = strFromU8(unzipSync(fs.readFileSync((await page.textContent('#savedPath'))!))['word/document.xml']);
+    assert.ok(xml.includes('文物保护工程责任工程师证书'), 'the scanned papers are in the document');
+    assert.ok(!xml.includes('联合体协议书') && !xml.includes('已标价工程量清单'), 'nothing unscanned or dropped in the document');
+    await page.click('#aiCard > h2');
   });
 
   await step('confirmed, switched away and back: each project its own rows and state', async () => {
