@@ -18,7 +18,7 @@ import { stepsOf } from '../helpers/steps.ts';
 import { ready } from '../helpers/page-steps.ts';
 import { bmp } from '../business/fixtures.ts';
 import { reply } from '../checklist/extraction-reads.ts';
-import { NO_CHROMIUM, answerDialogs, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
+import { NO_CHROMIUM, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
 import { chooseTender, deskLine, deskMatches, deskOf, itemsOf, open, openModuleDialog, tableMatches, tableOf, type Item, type Tender } from './family-page.ts';
 
@@ -142,7 +142,6 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
   let errors: string[] = [];
   const { page } = await openPage(browser!, srv!.url, { onPage: (pg) => { errors = pageErrors(pg); } });
   await ready(page);
-  const asked = answerDialogs(page, () => true);
   const ids: Record<string, string> = {};
 
   await step('72 the study trip: a road permit per coach each its own row and desk slot, the bare restatement none, the score points and their total', async () => {
@@ -197,6 +196,24 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     assert.ok(inTable.length > 0 && rate.length > 0, JSON.stringify({ inTable, rate }));
     for (const line of [...inTable, ...rate]) assert.ok(!/元/u.test(line), line);
     assert.ok(inTable.some((line) => line.includes('%')), JSON.stringify(inTable));
+
+    // The vehicles' papers asked twice: leaving out the scored one leaves the condition's row where it is.
+    const [asked, scored] = d.items.filter((it) => it.name === '冷链车辆行驶证');
+    await page.click('#bizCard > h2');
+    await page.locator('#bizBody > tr').nth(d.items.indexOf(scored)).getByRole('button', { name: '不收这项' }).click();
+    await page.waitForFunction(() => (document.querySelector('#bizCandBody') as HTMLElement | null)?.innerText.includes('你标记了不收'));
+    const off = await deskOf(srv!, ids.food);
+    assert.deepEqual(off.items.map((it) => it.id), d.items.filter((it) => it !== scored).map((it) => it.id));
+    assert.deepEqual(off.candidates.filter((c) => c.name === '冷链车辆行驶证').map((c) => c.id), [scored.id]);
+    assert.ok(off.items.some((it) => it.id === asked.id));
+    await waitText(page, '#bizStats', deskLine(off, false));
+    const candRows = await page.$$eval('#bizCandBody > tr', (trs) => trs.map((tr) => [(tr.children[1] as HTMLElement).innerText, (tr.children[3] as HTMLElement).innerText]));
+    assert.deepEqual(candRows, off.candidates.map((c: any) => [c.name, c.pickedBy === 'manual-off' ? '你标记了不收' : '疑似漏收（本要客户提供）']));
+    // Taken in again from its candidate row: the desk as it was.
+    await page.locator('#bizCandBody > tr').nth(off.candidates.findIndex((c) => c.id === scored.id)).getByRole('button', { name: '收进来' }).click();
+    await page.waitForFunction((n) => document.querySelectorAll('#bizBody > tr').length === n, d.items.length);
+    assert.deepEqual((await deskOf(srv!, ids.food)).items.map((it) => it.id), d.items.map((it) => it.id));
+    await page.click('#aiCard > h2');
   });
 
   await step('79 the repair: the consortium agreement one optional row, the desk compiles without it', async () => {
