@@ -266,14 +266,27 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
   await step('confirmed, switched away and back: each project its own rows and state', async () => {
     await open(page, ids.study);
     await tableMatches(srv!, page, ids.study);
-    // Saved as shown: the score points the merge added are stored, nothing lost, the same rows drawn.
-    const shown = await tableOf(page);
+    // A third coach's permit added on the page and saved: a row of its own, hers to upload, on the desk too.
+    const before = await itemsOf(srv!, ids.study);
+    await page.click('#aiBody > tr.add-row button');
+    const added = page.locator('#aiBody > tr:not(.add-row)').last();
+    await added.locator('td').nth(1).click();
+    await page.keyboard.type('第二章 服务需求');
+    await page.keyboard.press('Enter');
+    await added.locator('td').nth(3).click();
+    await page.keyboard.type('道路运输证（某A34567）');
+    await page.keyboard.press('Enter');
     await page.click('#btnSave');
     await waitMsg(page, /^已保存$/);
     const saved = await itemsOf(srv!, ids.study);
+    assert.deepEqual(saved.map((it) => it.name), [...before.map((it) => it.name), '道路运输证（某A34567）']);
+    assert.deepEqual([saved.at(-1)!.group_name, saved.at(-1)!.client_side, saved.at(-1)!.required], ['第二章 服务需求', 1, 1]);
     assert.ok(saved.every((it) => it.id), JSON.stringify(saved));
-    assert.deepEqual(await tableOf(page), shown);
+    await tableMatches(srv!, page, ids.study);
     await countsMatch(page, saved);
+    const desk = await deskMatches(srv!, page, ids.study);
+    assert.deepEqual(desk.items.filter((it) => it.name.startsWith('道路运输证')).map((it) => [it.name, it.uploaded]),
+      [['道路运输证（某A12345）', false], ['道路运输证（某A23456）', true], ['道路运输证（某A34567）', false]]);
     const n = saved.length;
     await page.click('#btnConfirmChecklist');
     await waitMsg(page, new RegExp(`^清单已确认：${n} 条`));
