@@ -126,6 +126,19 @@ pageTestAround({}, async (s) => {
 const shownOf = (page: Page, part: string) => page.$$eval('#aiBody > tr, #bizBody > tr, #bizCandBody > tr', (trs, w) => trs
   .filter((tr) => (tr as HTMLElement).innerText.includes(w)).map((tr) => (tr as HTMLElement).innerText), part);
 
+/** The open project's checklist workbook, exported from the page and read back, one text per row. */
+async function exportedBook(page: Page): Promise<string[]> {
+  const known = new Set(fs.readdirSync(exportDir));
+  await page.click('#btnExport');
+  await page.waitForFunction((k) => document.querySelector('#savedPath')?.textContent && !k.includes(document.querySelector('#savedPath')!.textContent!.split(/[\\/]/u).pop()!), [...known]);
+  const found = fs.readdirSync(exportDir).filter((f) => !known.has(f) && f.endsWith('.xlsx'));
+  assert.equal(found.length, 1, found.join(', '));
+  const wb = await readBook(path.join(exportDir, found[0]));
+  const lines: string[] = [];
+  wb.eachSheet((ws) => ws.eachRow((r) => lines.push((r.values as unknown[]).map((v) => String(v ?? '')).join('|'))));
+  return lines;
+}
+
 /** The checklist's count line and card badge say the server's figures. */
 async function countsMatch(page: Page, items: Item[]): Promise<void> {
   const n = (f: (it: Item) => boolean) => items.filter(f).length;
@@ -307,22 +320,23 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     assert.deepEqual((await deskOf(srv!, ids.study)).items.map((it) => it.name), d.items.map((it) => it.name));
   });
 
-  await step('the checklist workbook written and read back: every row with its must-have mark, nothing of another project', async () => {
-    const known = new Set(fs.readdirSync(exportDir));
-    await page.click('#btnExport');
-    await waitMsg(page, /^已保存到：.+（\d+ KB）$/);
-    const found = fs.readdirSync(exportDir).filter((f) => !known.has(f) && f.endsWith('.xlsx'));
-    assert.equal(found.length, 1, found.join(', '));
-    const wb = await readBook(path.join(exportDir, found[0]));
-    const lines: string[] = [];
-    wb.eachSheet((ws) => ws.eachRow((r) => lines.push((r.values as unknown[]).map((v) => String(v ?? '')).join('|'))));
+  await step('the checklist workbooks written and read back: every row with its must-have mark, the rate as a rate, nothing of another project', async () => {
+    let lines = await exportedBook(page);
     for (const it of await itemsOf(srv!, ids.study)) {
       const line = lines.find((l) => l.includes(it.name));
       assert.ok(line, it.name);
       assert.ok(line.split('|').includes(it.required ? '必备' : '可选'), `${it.name}: ${line}`);
     }
-    assert.ok(lines.some((l) => l.includes('道路运输证（某A12345）')) && lines.some((l) => l.includes('道路运输证（某A23456）')));
+    assert.ok(['某A12345', '某A23456', '某A34567'].every((car) => lines.some((l) => l.includes(`道路运输证（${car}）`))));
     assert.ok(!lines.some((l) => l.includes('下浮率') || l.includes('联合体')), 'nothing of another project in the workbook');
+
+    await open(page, ids.food);
+    await tableMatches(srv!, page, ids.food);
+    lines = await exportedBook(page);
+    const rate = lines.filter((l) => l.includes('下浮率'));
+    assert.ok(rate.length > 0 && rate.every((l) => !/元/u.test(l)) && rate.some((l) => l.includes('%')), JSON.stringify(rate));
+    assert.equal(lines.filter((l) => l.split('|').includes('冷链车辆行驶证')).length, 2, 'the vehicles\' papers both, each its own row');
+    assert.ok(!lines.some((l) => l.includes('道路运输证')), 'nothing of the study trip in the food supply\'s workbook');
   });
   assert.deepEqual(errors, []);
 });
