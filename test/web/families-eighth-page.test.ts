@@ -35,7 +35,7 @@ const STUDY: Tender = {
     '★不得组织学生前往未经安全评估的场所。',
     '车辆及驾驶员一览表', [['车牌号', '座位数', '道路运输证号', '驾驶员', '从业资格证号'], ['某A12345', '45', '', '', ''], ['某A23456', '45', '', '', '']],
     '报价为元/人·天。',
-    '第三章 评审办法', [['评审因素', '分值', '评分标准'], ['线路方案', '20', '按小学、初中、高中学段分别设计线路，合理得15-20分。'], ['食宿标准', '10', '食宿安排合理得6-10分。'], ['安全应急预案', '15', '预案完善得10-15分。'], ['价格', '30', '价格分=（磋商基准价/最后报价）×30']],
+    '第三章 评审办法', [['评分类别', '评审因素', '分值', '评分标准'], ['技术部分（45分）', '线路方案', '20', '按小学、初中、高中学段分别设计线路，合理得15-20分。'], ['技术部分（45分）', '食宿标准', '10', '食宿安排合理得6-10分。'], ['技术部分（45分）', '安全应急预案', '15', '预案完善得10-15分。'], ['商务部分（25分）', '类似业绩', '15', '近三年每个研学服务合同得5分，最高15分，须提供合同。'], ['商务部分（25分）', '保险保额', '10', '学生意外险保额每人不低于80万元的得10分，须提供保单。'], ['价格部分（30分）', '价格', '30', '价格分=（磋商基准价/最后报价）×30']],
     '第四章 响应文件格式', '一、响应函', '二、报价表', '三、车辆及驾驶员一览表', '四、安全承诺书',
   ],
   rows: [
@@ -157,7 +157,7 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
   await ready(page);
   const ids: Record<string, string> = {};
 
-  await step('72 the study trip: a road permit per coach each its own row and desk slot, the bare restatement none, the score points and their total', async () => {
+  await step('72 the study trip: a road permit per coach each its own row and desk slot, the bare restatement none, the score points under their categories and their total', async () => {
     ids.study = await chooseTender(srv!, page, STUDY);
     const items = await tableMatches(srv!, page, ids.study);
     await countsMatch(page, items);
@@ -165,8 +165,9 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     assert.ok(permits.includes('道路运输证（某A12345）') && permits.includes('道路运输证（某A23456）'), JSON.stringify(permits));
     // The score points the page shows, each under its group, add up to the server's.
     const shown = await tableOf(page);
-    const scored = shown.filter((r) => r[2] !== '');
-    assert.ok(['线路方案', '食宿标准', '安全应急预案'].every((n) => scored.some((r) => r[0] === n)), JSON.stringify(scored));
+    const scored = shown.filter((r) => r[2] !== '').map((r) => [r[0], r[1]]);
+    assert.deepEqual(scored, [['线路方案', '评分标准表·技术部分'], ['食宿标准', '评分标准表·技术部分'], ['安全应急预案', '评分标准表·技术部分'],
+      ['类似业绩', '评分标准表·商务部分'], ['保险保额', '评分标准表·商务部分']]);
     assert.equal(shown.reduce((s, r) => s + (Number(r[2]) || 0), 0), items.reduce((s, it) => s + (Number(it.score) || 0), 0));
     const d = await deskMatches(srv!, page, ids.study);
     const onDesk = d.items.map((it) => it.name).filter((n) => n.startsWith('道路运输证'));
