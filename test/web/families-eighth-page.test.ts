@@ -228,6 +228,23 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     await page.waitForFunction((n) => document.querySelectorAll('#bizBody > tr').length === n, d.items.length);
     assert.deepEqual((await deskOf(srv!, ids.food)).items.map((it) => it.id), d.items.map((it) => it.id));
     await page.click('#aiCard > h2');
+
+    // The quick test's records, which the model missed, added in the review's dialog: a checklist row on every screen.
+    const before = await itemsOf(srv!, ids.food);
+    await openModuleDialog(page, 'review');
+    await page.click('.module-list-modal button:text("＋ 增加条款")');
+    await page.fill('#textValue', '农残快检记录');
+    await page.click('#textOk');
+    await waitText(page, '#textDesc', '这条的要求原文（可以不填）：');
+    await page.fill('#textValue', '每批次食材须进行农残快检并留存记录');
+    await page.click('#textOk');
+    await page.click('.module-list-modal button:text("确认，就用这份清单")');
+    await waitMsg(page, new RegExp(`^废标检查：已确认 ${before.length + 1} 条清单，新增 1 条$`));
+    const grown = await tableMatches(srv!, page, ids.food);
+    assert.deepEqual(grown.map((it) => it.name), [...before.map((it) => it.name), '农残快检记录']);
+    await countsMatch(page, grown);
+    const withIt = await deskMatches(srv!, page, ids.food);
+    assert.ok(withIt.candidates.some((c) => c.name === '农残快检记录'), JSON.stringify(withIt.candidates));
   });
 
   await step('79 the repair: the consortium agreement one optional row, the desk compiles without it', async () => {
