@@ -333,8 +333,18 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     await open(page, ids.study);
     await tableMatches(srv!, page, ids.study);
     await page.waitForFunction((k) => document.querySelector('#checklistConfirmStat')?.textContent?.startsWith(`✔ 已确认 ${k} 条`), n);
+    assert.deepEqual([await page.textContent('#btnParse'), await page.isDisabled('#btnParse')], ['清单已生成', true]);
     const d = await deskMatches(srv!, page, ids.study);
     assert.equal(await page.textContent('#bizStats'), deskLine(d, d.moduleList.confirmed));
+
+    // The confirmed list handed to the reviewer's machine: every row, each with its home and points again.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btnExportConfirmed')]);
+    assert.equal(download.suggestedFilename(), `${STUDY.title}-已确认清单.json`);
+    await waitMsg(page, new RegExp(`^已导出 ${STUDY.title}-已确认清单\\.json$`));
+    const file = JSON.parse(fs.readFileSync((await download.path())!, 'utf8'));
+    const rows = await itemsOf(srv!, ids.study);
+    assert.deepEqual(file.items.map((it: any) => [it.name, it.groupName, it.score == null ? '' : String(it.score), it.required ? 1 : 0]),
+      rows.map((it) => [it.name, it.group_name, it.score == null ? '' : String(it.score), it.required]));
     assert.deepEqual((await deskOf(srv!, ids.study)).items.map((it) => it.name), d.items.map((it) => it.name));
   });
 
