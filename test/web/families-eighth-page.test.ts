@@ -162,7 +162,7 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     const items = await tableMatches(srv!, page, ids.study);
     await countsMatch(page, items);
     const permits = items.filter((it) => it.name.startsWith('道路运输证')).map((it) => it.name);
-    assert.ok(permits.includes('道路运输证（某A12345）') && permits.includes('道路运输证（某A23456）'), JSON.stringify(permits));
+    assert.deepEqual(permits, ['道路运输证（某A12345）', '道路运输证（某A23456）']);
     // The score points the page shows, each under its group, add up to the server's.
     const shown = await tableOf(page);
     const scored = shown.filter((r) => r[2] !== '').map((r) => [r[0], r[1]]);
@@ -247,7 +247,7 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     assert.ok(withIt.candidates.some((c) => c.name === '农残快检记录'), JSON.stringify(withIt.candidates));
   });
 
-  await step('79 the repair: the consortium agreement one optional row, the desk compiles without it', async () => {
+  await step('79 the repair: the consortium agreement one optional row; the model\'s pick drops the forms, the Word file holds what was scanned', async () => {
     ids.heritage = await chooseTender(srv!, page, HERITAGE);
     const items = await tableMatches(srv!, page, ids.heritage);
     const pact = items.filter((it) => it.name.includes('联合体协议书'));
