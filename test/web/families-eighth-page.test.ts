@@ -334,6 +334,23 @@ test('families 71–80 on the page: the table, the desk and the module dialog sh
     await tableMatches(srv!, page, ids.study);
     await page.waitForFunction((k) => document.querySelector('#checklistConfirmStat')?.textContent?.startsWith(`✔ 已确认 ${k} 条`), n);
     assert.deepEqual([await page.textContent('#btnParse'), await page.isDisabled('#btnParse')], ['清单已生成', true]);
+
+    // The repair's business picks come back with it; the food supply, never confirmed, opens with every row ticked.
+    for (const [id, confirmed] of [[ids.heritage, true], [ids.food, false]] as const) {
+      await open(page, id);
+      await tableMatches(srv!, page, id);
+      const list = (await srv!.json('GET', `/api/projects/${id}/module-list/business`)).body;
+      assert.equal(list.confirmed, confirmed);
+      await openModuleDialog(page, 'business');
+      await waitText(page, '.module-list-modal .ml-count', `已勾 ${list.keys.length} / ${list.items.length} 条`);
+      const ticks = await page.$$eval('.module-list-modal tbody tr input[type=checkbox]', (xs) => xs.map((x) => (x as HTMLInputElement).checked));
+      assert.deepEqual(ticks, list.items.map((it: any) => list.keys.includes(it.key)));
+      assert.equal(await page.textContent('.module-list-modal .ml-note'), confirmed ? '这一份是上次确认过的，可以重挑。' : '');
+      await page.click('.module-list-modal button:text("取消")');
+      await page.waitForSelector('.module-list-modal', { state: 'detached' });
+    }
+    await open(page, ids.study);
+    await tableMatches(srv!, page, ids.study);
     const d = await deskMatches(srv!, page, ids.study);
     assert.equal(await page.textContent('#bizStats'), deskLine(d, d.moduleList.confirmed));
 
