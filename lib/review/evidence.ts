@@ -952,7 +952,7 @@ function headingLevel(line: string): number {
  * window for one holds its neighbours' pages, dates included; with no section naming the
  * material the whole window is its part.
  */
-export function namedSections(windowText: unknown, itemName: unknown, options: { strict?: boolean } = {}): string {
+export function namedSections(windowText: unknown, itemName: unknown, options: { strict?: boolean; unnamed?: () => string } = {}): string {
   const text = asText(windowText);
   const names = withNearTitles(text, materialNames(itemName), options.strict);
   if (!names.length) return text;
@@ -993,7 +993,7 @@ export function namedSections(windowText: unknown, itemName: unknown, options: {
       if (!otherPaperHeading(sections[k][0] ?? '', names) || namesIt(k, byOwn ? own : names)) naming.push(sections[k]);
     }
   }
-  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
+  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : options.unnamed?.() || text, names, cores);
 }
 
 /**
@@ -1232,7 +1232,8 @@ const A_CERTIFICATE = /证书|证$|证[（(]/u;
 function otherPaperHeading(heading: string, names: readonly string[]): boolean {
   const t = cleanName(heading).replace(/^\d+/u, '');
   if (PEOPLES_CERTIFICATES.test(names[0] ?? '') && A_CERTIFICATE.test(heading)) return false;
-  return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n));
+  // Nor is the kind after what it is of: "3.1 湘A·W7401 道路运输证" under 车辆道路运输证.
+  return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n) || kindTitled(t, n) > 0);
 }
 
 /** Sub-parts read as papers at most: a staff list is tens, a pathological text stays cheap. */
