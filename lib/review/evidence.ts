@@ -1263,7 +1263,7 @@ function subParts(lines: readonly string[], names: readonly string[]): Paper[] |
   return dated.length >= 2 ? dated : null;
 }
 
-const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期/u;
+const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期|^保险(?:期间|期限)$/u;
 
 /**
  * A table of the papers themselves ("| 产品名称 | 注册证号 | 有效期至 |"), one row per paper: each

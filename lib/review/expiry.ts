@@ -160,7 +160,7 @@ function notValidity(s: string, at: number, match: string): boolean {
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
 // after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
-const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营|(?:准予)?许可)期限$/u;
+const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营|(?:准予)?许可)期限$|^保险(?:期间|期限)$/u;
 const ISSUE_HEAD = new RegExp(`^(?:${ISSUE_WORDS})(?:日期|时间)$`, 'u');
 
 // A form's label cell is short: a cell of prose that mentions a validity is no label.

@@ -140,7 +140,11 @@ let srv: TestServer;
 gatewayAndServerAround((started) => ({ gw, srv } = started));
 
 test('each family\'s bid: the window holds the paper, and its dates are read only where a validity is written', async () => {
-  const makers = { study: () => studyBid(), studyPages: () => studyBid('pages'), waste: wasteBid, pest: pestBid, food: foodBid, lamp: lampBid, check: checkupBid, relic: relicBid, line: hotlineBid };
+  // 72/76: the policies in one table, each with its 保险期间; the 责任保险 past.
+  const policies = () => docx([p('五、保险情况'), table([['序号', '险种', '保险单号', '保险金额', '保险期间'],
+    ['1', '旅行社责任保险', 'PZAA2024001', '每人80万元', '2024年9月1日至2025年8月31日'], ['2', '学生团体意外伤害保险', 'PEAC2025002', '每人50万元', '2025年9月1日至2026年8月31日']]), scan(),
+  ...plan('保险说明', '以上保单复印件均加盖公章，原件备查。', 30)]);
+  const makers = { policies, study: () => studyBid(), studyPages: () => studyBid('pages'), waste: wasteBid, pest: pestBid, food: foodBid, lamp: lampBid, check: checkupBid, relic: relicBid, line: hotlineBid };
   const bids = Object.fromEntries(await Promise.all(Object.entries(makers).map(async ([k, make]) => {
     const text = await readAs(await make(), '投标文件.docx');
     return [k, { blocks: splitBlocks(text, 3000, 400), outline: extractOutline(text) }] as const;
@@ -151,6 +155,9 @@ test('each family\'s bid: the window holds the paper, and its dates are read onl
     ['72 旅行社业务经营许可证: a 发证日期 is no end', 'study', { name: '旅行社业务经营许可证', requirement: '具有旅行社业务经营许可证' }, holding('许可证编号：L-HUN-CJ00123'), ['provided', 'low', null]],
     ['72 旅行社责任保险 in date by its 保险期间', 'study', { name: '旅行社责任保险', requirement: '投保旅行社责任保险，提供有效保单' }, holding('保险单号：PZAA202543010000012345'), ['provided', 'low', '2026-02-28']],
     ['72 学生意外险 保额 and 保险期间', 'study', { name: '学生意外伤害保险', requirement: '为参加活动的学生购买意外伤害保险，保额不低于50万元/人' }, holding('保险金额：意外身故、伤残每人50万元'), ['provided', 'low', '2026-08-31']],
+    ['72 责任保险 in a table of policies: past by its 保险期间', 'policies', { name: '旅行社责任保险', requirement: '投保旅行社责任保险' }, holding('| 1 | 旅行社责任保险 | PZAA2024001 |'), ['partial', 'mid', '2025-08-31']],
+    ['72 意外险 in that table: in date', 'policies', { name: '学生意外伤害保险', requirement: '为学生购买意外伤害保险' }, holding('| 2 | 学生团体意外伤害保险 | PEAC2025002 |'), ['provided', 'low', '2026-08-31']],
+    ['72 every policy of the table: the first to run out decides', 'policies', { name: '保险单', requirement: '提供有效保单' }, holding('| 2 | 学生团体意外伤害保险 | PEAC2025002 |'), ['partial', 'mid', '2025-08-31']],
     ['72 道路运输证 table: one coach\'s 审验 past', 'study', { name: '道路运输证', requirement: '营运车辆须提供道路运输证' }, holding('| 1 | 湘A·Y0721 | 53 | 430100012345 | 2026年5月 |'), ['partial', 'mid', '2025-10-31']],
     ['72 道路运输证 a page per coach: one past', 'studyPages', { name: '道路运输证', requirement: '营运车辆须提供道路运输证' }, holding('3.1 道路运输证（湘A·Y0721）'), ['partial', 'mid', '2025-10-31']],
     ['72 驾驶员 从业资格: a 驾龄 is no end', 'study', { name: '驾驶员从业资格证', requirement: '驾驶员须具有道路旅客运输从业资格' }, holding('| 王一 | A1 | 道路旅客运输驾驶员 | 15年 |'), ['provided', 'low', null]],
