@@ -281,3 +281,30 @@ test('a 研学 bid reviewed as the route runs it: the policies by their 保险�
   assert.deepEqual([drivers.verdict, drivers.risk_level], ['provided', 'low'], String(drivers.reason));
   assert.doesNotMatch(String(drivers.reason), /有效期至/u);
 });
+
+test('a 医疗废物 bid reviewed as the route runs it: the licence with its HW01 in date, a lapsed vehicle\'s 道路运输证 named, the crew\'s table undated', async () => {
+  const items = [
+    { seq: 1, name: '危险废物经营许可证（HW01医疗废物）', requirement: '具有危险废物经营许可证，核准经营类别含HW01医疗废物' },
+    { seq: 2, name: '车辆道路运输证', requirement: '收运车辆须提供道路运输证' },
+    { seq: 3, name: '驾驶员及押运员从业资格证', requirement: '驾驶员、押运员持证上岗' },
+  ];
+  const readers: Record<string, (prompt: string) => Record<string, unknown>> = {
+    [items[0].name]: holding('核准经营类别：HW01医疗废物'),
+    [items[1].name]: holding('3.1 湘A·W7401 道路运输证'),
+    [items[2].name]: holding('| 周二 | 押运员 | 430102198502022345 | 2019年8月 |'),
+  };
+  const tender = T(WASTE, '公开招标文件', `招标编号：${WASTE_NO}`, '采购人：某某县卫生健康局', '投标人资格要求：具有危险废物经营许可证，核准经营类别含HW01医疗废物。');
+  const { identity, rows } = await reviewRejections(srv, gw, {
+    tender, items, file: { name: '投标文件.docx', data: await wasteBid() },
+    answer: (name, prompt) => (readers[name] ?? holding('\u0000'))(prompt),
+    body: { doTypos: false, doLogic: false },
+  });
+  assert.deepEqual([identity?.verdict, identity?.by], ['same', 'no'], identity?.reason);
+  const by = (name: string) => rows.find((x) => String(x.title) === name)!;
+  const [licence, vehicles, crew] = items.map((i) => by(i.name));
+  assert.deepEqual([licence.verdict, licence.risk_level], ['provided', 'low'], String(licence.reason));
+  assert.deepEqual([vehicles.verdict, vehicles.risk_level], ['partial', 'mid'], String(vehicles.reason));
+  assert.match(String(vehicles.reason), /有效期至 2025-09-30.*已过期.*「3\.2 湘A·W7402 道路运输证」/u);
+  assert.deepEqual([crew.verdict, crew.risk_level], ['provided', 'low'], String(crew.reason));
+  assert.doesNotMatch(String(crew.reason), /有效期至/u);
+});
