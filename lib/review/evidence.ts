@@ -470,7 +470,8 @@ export function bidderNames(blocks: readonly Block[]): string[] {
 }
 
 // A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence, a 质量目标 or a 设计文件 inside a part is none.
-const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合)(?:标|部分|文件|卷|册)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
+// A works bid binds its qualification papers as "资格审查资料".
+const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合)(?:标|部分|文件|卷|册)|资格审查资料)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
 const PART_TITLE_MAX = 24;
 
 /** The part a line opens: a file of an archive by its name, a part title of one file, else null. */
@@ -526,11 +527,14 @@ export function bidParts(blocks: readonly Block[]): ReadonlyMap<number, string> 
   const seen = new Set<string>();
   let part = '';
   blocks.forEach((b) => {
-    starts.set(b.index, part);
+    const from = part;
     const lines = b.text.split('\n');
     partsOpened(lines).forEach((opened, i) => {
       if (opened !== null && !lines[i].trim().startsWith('=====')) { part = opened; seen.add(opened); }
     });
+    // A passage that runs on into the next part says so: the 资格 papers after the 技术标's last
+    // page are not the 技术标's.
+    starts.set(b.index, from && part !== from ? `${from}」起，跨到「${part}` : from);
   });
   const out = seen.size >= 2 && !bidFiles(blocks).size ? starts : new Map<number, string>();
   PARTS_OF.set(blocks, out);

@@ -308,3 +308,15 @@ test('a 医疗废物 bid reviewed as the route runs it: the licence with its HW0
   assert.deepEqual([crew.verdict, crew.risk_level], ['provided', 'low'], String(crew.reason));
   assert.doesNotMatch(String(crew.reason), /有效期至/u);
 });
+
+test('a works bid bound in 卷: a passage that runs from the 技术标 into the 资格审查资料 is told as both', async () => {
+  const bid = await docx([p(RELIC), p('投标文件'), p('第一卷 商务标'), p('一、投标函'), p(`我方就${RELIC}投标，工期240日历天。`),
+    p('第二卷 技术标'), ...plan('施工组织', '拆卸构件逐件编号登记，能修不换，替换木构件采用同材质同工艺。', 90),
+    p('第三卷 资格审查资料'), p('一、文物保护工程资质证书'), p('资质等级：一级'), p('有效期至：2028年6月30日'), scan()]);
+  const text = await readAs(bid, '投标文件.docx');
+  let prompt = '';
+  const llm = llmOf((shown) => { prompt = shown; return holding('资质等级：一级')(shown); });
+  await judgeItems([{ seq: 1, required: 1, name: '文物保护工程资质证书', requirement: '具有文物保护工程资质' }], splitBlocks(text, 3000, 400), extractOutline(text), { llm, today: DAY });
+  const fragment = prompt.split(/^(?=【片段\d+】)/mu).find((f) => f.includes('资质等级：一级')) ?? '';
+  assert.match(fragment.split('\n')[0], /「第二卷 技术标」起，跨到「第三卷 资格审查资料」/u, fragment.slice(0, 200));
+});
