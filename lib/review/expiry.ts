@@ -47,7 +47,7 @@ const LICENCE_TERM = String.raw`(?:准予)?许可期限`;
 const TRADE_TERM = String.raw`(?<!租赁|承包|合作|联营|托管|特许)(?:营业|经营)期限`;
 // A policy is in force for its period, told to the hour: "保险期间：自2025年3月1日零时起至2026年2月28日二十四时止".
 const POLICY_TERM = String.raw`保险(?:期间|期限)`;
-const HOUR = String.raw`(?:\s*(?:[零〇0]|00|二十四|24)\s*[时点](?:整)?|\s*(?:0?0|24)\s*[:：]\s*00)?`;
+const HOUR = String.raw`(?:\s*(?:[零〇0]|00|二十四|24)\s*[时点](?:\s*(?:[零〇0]|00)\s*分)?(?:整)?|\s*(?:0?0|24)\s*[:：]\s*00(?:\s*[:：]\s*00)?)?`;
 
 // A term may stand before the range it spells out: "有效期：三年（2023年3月15日至2026年3月14日）".
 const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十壹贰叁肆伍陆柒捌玖拾\d]{1,3}\s*(?:年|个月)\s*[（(，,]\s*)?`;
