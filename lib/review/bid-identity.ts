@@ -276,7 +276,8 @@ export function normalize(name: unknown): string {
   // A year in Chinese numerals ("二〇二四年") compares as its figures do.
   return digitDates(String(name ?? '').normalize('NFKC'))
     .replace(/\s/g, '')
-    .replace(/[（）()【】[\]「」《》"'、，,。.；;：:！!？?—\-_/\\|]/g, '')
+    // Curly quotes too: a cover may quote the hotline it serves ("某某县“12345”政务服务…").
+    .replace(/[（）()【】[\]「」《》"'“”‘’、，,。.；;：:！!？?—\-_/\\|]/g, '')
     .replace(/^(?:本次|本|该|此项)/, '')
     .toLowerCase();
 }

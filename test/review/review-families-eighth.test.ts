@@ -231,6 +231,8 @@ test('the project check of these families\' bids', async () => {
     ['80 the same 热线\'s platform upkeep, another project', lineTender, noNumber(line, LINE_NO).replaceAll(LINE, '某某市12345政务服务便民热线平台运维服务项目'), 'different', 'name'],
     ['80 without its number, by its cover', lineTender, noNumber(line, LINE_NO), 'same', 'name'],
     ['80 the tender labels the name, the bid\'s cover holds it', T('公开招标文件', `项目名称：${LINE}`), noNumber(line, LINE_NO), 'same', 'name'],
+    ['80 the cover quotes the hotline\'s number', lineTender, noNumber(line, LINE_NO).replaceAll('12345', '“12345”'), 'same', 'name'],
+    ['80 another county\'s hotline, its number quoted', lineTender, noNumber(line, LINE_NO).replaceAll('某某市12345', '某某县“12345”'), 'different', 'name'],
     ['80 the 12345 name typed in full-width figures', lineTender, noNumber(line, LINE_NO).replaceAll('12345', '１２３４５'), 'same', 'name'],
   ];
   const wrong: string[] = [];
