@@ -278,8 +278,8 @@ export function expiryDowngrades(itemName: unknown): boolean {
 // The bid's own validity (投标有效期) is a period the bid promises, never a paper's end date.
 const BID_VALIDITY = /(?:投标|报价|响应|磋商|谈判)(?:文件)?有效期/gu;
 // What carries an end date: a certificate, licence, report, authorisation, guarantee or proof,
-// a qualification or registration, or wording of validity itself.
-const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证|备案|登记|注册|社保|社会保险|审计|有效|过期|失效|到期/u;
+// a qualification or registration, an insurance policy (in force for its 保险期间), or wording of validity itself.
+const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证|备案|登记|注册|社保|社会保险|保单|保险单|责任保险|责任险|意外(?:伤害)?(?:保)?险|审计|有效|过期|失效|到期/u;
 
 /**
  * Whether an item is judged by the end dates its window shows: only a paper that carries one,
