@@ -590,6 +590,8 @@ const SUBJECT_TAIL = /(?:表|方案|标准|指标|频次|考核(?:办法|细则)
 const SUBJECT_STANDARD = /^[\u4e00-\u9fa5]{2,10}?标准$/;
 const NOT_WORK_STANDARD = /验收|考核|考评|奖惩|扣款|收费|计费|取费|计价|结算|付款|支付|评/;
 const BARE_KIND = /^(?:范围|内容|数量|面积|指标|参数|清单)$/;
+// The items of a service before its tails name what is bought ("体检项目及要求", "研学项目及要求").
+const SUBJECT_ITEMS = /^[\u4e00-\u9fa5A-Za-z0-9]{2,10}?项目$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -604,7 +606,8 @@ function namesSubjectDemand(t: string): boolean {
   // The last part that is no tail names the demand; the tails after it close the list.
   let k = atoms.length - 1;
   while (k > 0 && (tail(atoms[k]) || (SUBJECT_TAIL.test(atoms[k]) && !names(atoms[k])))) k--;
-  return !tail(atoms[k]) && names(atoms[k]) && atoms.every((x) => SUBJECT_ATOM.test(x));
+  const items = k < atoms.length - 1 && SUBJECT_ITEMS.test(atoms[k]);
+  return !tail(atoms[k]) && (names(atoms[k]) || items) && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 
 function demandHeads(ls: readonly string[]): DemandHead[] {

@@ -18,6 +18,7 @@ import { chapter, form, letter, paras, section, word } from './family-docx.ts';
 import { MERGED, ruledPdf } from './family-pdf.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
 import { isPriceItemName } from '../../lib/tender/score-cells.ts';
+import { readTenderContext } from '../../lib/tender/tender-context.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -252,6 +253,20 @@ const F74B = () => ruledPdf(H74B, [
   ['第四章 投标文件格式', '一、投标函', ...letter('某某市卫生健康局'), '二、分项报价表', '三、收运方案'],
 ]);
 
+// 78 again in Word, its demand a chapter named by the check-up's items ("体检项目及要求"): the
+// packages with their items and heads, the report's time, the secrecy.
+const F78B = () => word(
+  paras('某某区教育系统教师健康体检服务项目', '竞争性磋商文件', '项目编号：JSTJ-2026-0782', '采购人：某某区教育局', '采购代理机构：某某招标代理有限公司'),
+  chapter('磋商邀请'), section('供应商资格要求'), paras('1. 具有医疗机构执业许可证，诊疗科目含健康体检；', '2. 本项目不接受联合体。'),
+  chapter('供应商须知'), paras('报价超过最高限价的，其响应文件无效。'),
+  chapter('体检项目及要求'), section('体检套餐'),
+  ruled([['套餐', '体检项目', '人数'], ['男教师', '血常规、肝功能、胸部CT', '620'], ['女教师（已婚）', '血常规、乳腺彩超、宫颈TCT', '480']]),
+  section('服务要求'), paras('1. 体检报告于体检结束后7个工作日内送达。', '2. 提供检后咨询，体检信息严格保密。'),
+  chapter('评审办法'),
+  ruled(scores(['体检方案', '30', '方案完整合理得20-30分'], ['院区地点', '10', '设有2个及以上院区的得10分'], ['磋商报价', '60', '价格分=（评审基准价/最后磋商报价）×60'])),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('某某区教育局')), form('套餐报价表'), form('体检方案'),
+);
+
 const FILES: Record<string, Upload> = {
   f71: { name: '污水处理厂委托运营服务招标文件.pdf', data: F71 },
   f72: { name: '中小学研学实践教育服务磋商文件.docx', data: F72 },
@@ -268,6 +283,7 @@ const FILES: Record<string, Upload> = {
   f73: { name: '新能源公交车采购招标文件.pdf', data: F73 },
   f75: { name: '病媒生物防制服务磋商文件.docx', data: F75 },
   f74b: { name: '医疗废物收集处置服务招标文件.pdf', data: F74B },
+  f78b: { name: '教师健康体检服务磋商文件.docx', data: F78B },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -427,6 +443,17 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     outline: [['投标函', []], ['分项报价表', []], ['收运方案', []]],
     demand: { has: ['每48小时收运不少于1次', '医院按元/吨报价，诊所按元/公斤报价'], not: [H74B, '评标基准价'] },
   },
+  f78b: {
+    cover: ['某某区教育系统教师健康体检服务项目', 'JSTJ-2026-0782', '某某区教育局'],
+    model: [row('医疗机构执业许可证', { groupName: '供应商资格要求' })],
+    points: [['体检方案', 30, ''], ['院区地点', 10, ''], ['磋商报价', 60, '']],
+    checklist: [['医疗机构执业许可证', '', '供应商资格要求'], ['体检方案', '30', '评分标准表·评分要求'], ['院区地点', '10', '评分标准表·评分要求']],
+    rejection: [['', '报价超过最高限价的，其响应文件无效']],
+    qualification: [['供应商资格要求', '医疗机构执业许可证，诊疗科目含健康体检'], ['供应商资格要求', '不接受联合体']],
+    outline: [['响应函', []], ['套餐报价表', []], ['体检方案', []]],
+    // The whole chapter: the packages and the service asked.
+    demand: { has: ['| 男教师 | 血常规、肝功能、胸部CT | 620 |', '7个工作日内送达', '体检信息严格保密'], not: ['评审基准价', '响应函'] },
+  },
 };
 
 everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand }) => {
@@ -443,4 +470,15 @@ test('an energy contract\'s share of the savings is its price, whoever it is sai
   const cases: Array<[string, boolean]> = [['采购人节能效益分享比例', true], ['节能效益分享比例（40分）', true], ['甲方效益分享比例', true], ['分享比例', true],
     ['节能改造方案', false], ['节能率', false], ['效益分析', false]];
   for (const [name, price] of cases) assert.equal(isPriceItemName(name), price, name);
+});
+
+test('a chapter named by the items of a service, then its tails, holds the demand', () => {
+  const titles = ['体检项目及要求', '研学项目及要求', '检测项目及其他要求', '修缮项目及要求'];
+  const not = ['类似项目及业绩', '评分项目及标准', '拟分包项目及说明'];
+  for (const t of [...titles, ...not]) {
+    const { demand } = readTenderContext(['某某项目招标文件', '第一章 投标邀请', '一、项目基本情况', '项目名称：某某项目', '第二章 投标人须知', '投标报价超过最高限价的，其投标无效。',
+      `第三章 ${t}`, '一、服务内容', '为职工提供健康体检服务。', '二、服务要求', '体检报告7个工作日内送达。', '第四章 评标办法', '一、评分标准', '服务方案30分。'].join('\n'));
+    const text = String(demand?.text ?? '');
+    assert.equal(text.includes('为职工提供健康体检服务') && text.includes('体检报告7个工作日内送达'), titles.includes(t), `${t}: ${text}`);
+  }
 });
