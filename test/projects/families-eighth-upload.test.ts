@@ -15,7 +15,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { everyScreenReads, modelRow as row, type ScreenReads, type Upload } from './screen-reads.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { chapter, form, letter, paras, section, word } from './family-docx.ts';
-import { MERGED, ruledPdf } from './family-pdf.ts';
+import { MERGED, SPANNED, ruledPdf } from './family-pdf.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
 import { isPriceItemName } from '../../lib/tender/score-cells.ts';
 import { readTenderContext } from '../../lib/tender/tender-context.ts';
@@ -267,6 +267,37 @@ const F78B = () => word(
   chapter('响应文件格式'), form('响应函'), paras(...letter('某某区教育局')), form('套餐报价表'), form('体检方案'),
 );
 
+// 72 again in Word: a school's own 磋商, its facts in the instructions' front table, a section of
+// the demand whose heading closes on "（★）" so that each of its items binds, the price per pupil
+// and term.
+const F72B = () => word(
+  paras('某某实验小学课后服务及夏令营服务项目', '竞争性磋商文件'),
+  chapter('供应商须知'),
+  ruled([['条款号', '条款名称', '编列内容'], ['1', '项目名称', '某某实验小学课后服务及夏令营服务项目'], ['2', '项目编号', 'KHFW-2026-0722'], ['3', '采购人', '某某实验小学'], ['4', '报价方式', '按元/生·学期报价']]),
+  section('供应商资格要求'), paras('1. 具有旅行社业务经营许可证；', '2. 已投保旅行社责任保险，每人责任限额不低于50万元。'),
+  chapter('采购需求'), section('服务内容'), paras('课后托管及暑期夏令营，约1500名学生。'),
+  section('安全要求（★）'), paras('1. 带队老师及安全员按师生比1:15配备。', '2. 营运车辆持有道路运输证，驾驶员具有从业资格。'),
+  section('其他要求'), paras('营地食宿标准不低于每人每天80元。'),
+  chapter('评审办法'),
+  ruled(scores(['服务方案', '30', '方案合理可行得20-30分'], ['安全保障', '20', '应急预案完善得10-20分'], ['磋商报价', '50', '价格分=（评审基准价/最后磋商报价）×50'])),
+  chapter('响应文件格式'), form('响应函'), paras(...letter('某某实验小学')), form('报价一览表'), form('服务方案'),
+);
+
+// 80 again as a text PDF: the score table's parts rows across its width, the part's share in
+// them, carried over a page under its head printed again.
+const H80C = '某某市政务服务热线扩容服务项目竞争性磋商文件';
+const SCORE_HEAD = ['序号', '评分因素', '分值', '评分标准'];
+const F80C = () => ruledPdf(H80C, [
+  ['某某市政务服务热线扩容服务项目', '竞争性磋商文件', '项目编号：RXKR-2026-0803', '采购人：某某市营商环境建设局', '二〇二六年十二月'],
+  ['第一章 磋商公告', '一、项目基本情况', '项目名称：某某市政务服务热线扩容服务项目', '项目编号：RXKR-2026-0803', '二、供应商资格要求', '1. 具有有效的营业执照；',
+    '2. 具有增值电信业务经营许可证（呼叫中心业务）。', '第二章 供应商须知', '报价超过最高限价的，其响应文件无效。', '第三章 采购需求', '一、服务内容', '新增人工座席30个，7×24小时受理来电。',
+    '二、考核', '接通率不低于95%，未达标的按合同约定扣款。'],
+  ['第四章 评审办法', [SCORE_HEAD, ['技术部分（50分）', SPANNED, SPANNED, SPANNED], ['1', '服务方案', '30', '方案完整可行得20-30分'], ['2', '系统对接方案', '20', '方案合理得10-20分']]],
+  [[SCORE_HEAD, ['商务部分（10分）', SPANNED, SPANNED, SPANNED], ['3', '类似业绩', '10', '每个类似项目得2分，最高得10分'], ['价格部分（40分）', SPANNED, SPANNED, SPANNED],
+    ['4', '磋商报价', '40', '价格分=（评审基准价/最后磋商报价）×40']],
+  '第五章 响应文件格式', '一、响应函', ...letter('某某市营商环境建设局'), '二、报价一览表', '三、服务方案'],
+]);
+
 const FILES: Record<string, Upload> = {
   f71: { name: '污水处理厂委托运营服务招标文件.pdf', data: F71 },
   f72: { name: '中小学研学实践教育服务磋商文件.docx', data: F72 },
@@ -284,6 +315,8 @@ const FILES: Record<string, Upload> = {
   f75: { name: '病媒生物防制服务磋商文件.docx', data: F75 },
   f74b: { name: '医疗废物收集处置服务招标文件.pdf', data: F74B },
   f78b: { name: '教师健康体检服务磋商文件.docx', data: F78B },
+  f72b: { name: '课后服务及夏令营服务磋商文件.docx', data: F72B },
+  f80c: { name: '政务服务热线扩容服务磋商文件.pdf', data: F80C },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -453,6 +486,27 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     outline: [['响应函', []], ['套餐报价表', []], ['体检方案', []]],
     // The whole chapter: the packages and the service asked.
     demand: { has: ['| 男教师 | 血常规、肝功能、胸部CT | 620 |', '7个工作日内送达', '体检信息严格保密'], not: ['评审基准价', '响应函'] },
+  },
+  f72b: {
+    cover: ['某某实验小学课后服务及夏令营服务项目', 'KHFW-2026-0722', '某某实验小学'],
+    model: [row('旅行社业务经营许可证', { groupName: '供应商资格要求' })],
+    points: [['服务方案', 30, ''], ['安全保障', 20, ''], ['磋商报价', 50, '']],
+    checklist: [['旅行社业务经营许可证', '', '供应商资格要求'], ['服务方案', '30', '评分标准表·评分要求'], ['安全保障', '20', '评分标准表·评分要求']],
+    // Each item under the starred heading binds; the section after it does not.
+    rejection: [['', '师生比1:15'], ['', '道路运输证']],
+    qualification: [['供应商资格要求', '旅行社业务经营许可证'], ['供应商资格要求', '每人责任限额不低于50万元']],
+    outline: [['响应函', []], ['报价一览表', []], ['服务方案', []]],
+    demand: { has: ['约1500名学生', '师生比1:15', '每人每天80元'], not: ['评审基准价'] },
+  },
+  f80c: {
+    cover: ['某某市政务服务热线扩容服务项目', 'RXKR-2026-0803', '某某市营商环境建设局'],
+    model: [row('增值电信业务经营许可证', { groupName: '供应商资格要求' })],
+    points: [['服务方案', 30, ''], ['系统对接方案', 20, ''], ['类似业绩', 10, ''], ['磋商报价', 40, '']],
+    checklist: [['增值电信业务经营许可证', '', '供应商资格要求'], ['服务方案', '30', '评分标准表·技术部分'], ['系统对接方案', '20', '评分标准表·技术部分'], ['类似业绩', '10', '评分标准表·商务部分']],
+    rejection: [['', '报价超过最高限价的，其响应文件无效']],
+    qualification: [['供应商资格要求', '营业执照'], ['供应商资格要求', '增值电信业务经营许可证（呼叫中心业务）']],
+    outline: [['响应函', []], ['报价一览表', []], ['服务方案', []]],
+    demand: { has: ['新增人工座席30个', '接通率不低于95%'], not: [H80C, '评审基准价'] },
   },
 };
 
