@@ -17,6 +17,7 @@ import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { chapter, form, letter, paras, section, word } from './family-docx.ts';
 import { MERGED, SPANNED, ruledPdf } from './family-pdf.ts';
 import { ruled } from '../tender/goods-fixtures.ts';
+import { makeZip } from '../docs/fixtures.ts';
 import { isPriceItemName } from '../../lib/tender/score-cells.ts';
 import { readTenderContext } from '../../lib/tender/tender-context.ts';
 
@@ -311,6 +312,35 @@ const F71C = () => ruledPdf(H71C, [
   ['第五章 投标文件格式', '一、投标函', ...letter('某某镇人民政府'), '二、开标一览表', '三、运营方案', '四、运营人员一览表'],
 ]);
 
+// 73 as a platform's archive: the tender in Word pointing to its attachments for the parameters,
+// each attachment a document of its own (附件1 the 技术参数表, 附件2 the 售后 网点 form).
+const F73Z = () => makeZip([
+  { name: '某某县公务用车采购项目招标文件.docx', data: word(
+    paras('某某县新能源公务用车采购项目', '招标文件', '项目编号：GWYC-2026-0732', '采购人：某某县机关事务服务中心', '采购代理机构：某某招标代理有限公司'),
+    chapter('投标邀请'), section('申请人的资格要求'), paras('1. 投标人为整车生产企业或其授权经销商；', '2. 所投车型须列入《免征车辆购置税的新能源汽车车型目录》。'),
+    chapter('投标人须知'), paras('投标报价超过最高限价的，其投标无效。'),
+    chapter('采购需求'), section('采购内容'), paras('采购新能源公务用车12辆，技术参数详见附件1。', '动力电池质保8年或50万公里。'),
+    chapter('评标办法'),
+    ruled(scores(['技术参数', '40', '完全满足得40分，每负偏离一项扣4分'], ['售后服务网点', '10', '距采购人50公里以内设有服务网点的得10分'], ['投标报价', '50', '价格分=（评标基准价/投标报价）×50'])),
+    chapter('投标文件格式'), form('投标函'), paras(...letter('某某县机关事务服务中心')), form('开标一览表'), form('技术参数偏离表'),
+  ) },
+  { name: '附件1-技术参数表.docx', data: word(paras('附件1 技术参数表'), ruled([['序号', '参数项目', '技术要求'], ['1', '续航里程', '≥500km（CLTC）'], ['2', '座位数', '5座'], ['3', '电池容量', '≥70kWh']])) },
+]);
+
+// 75 again as a text PDF of a 林业局: the conditions cut by the page's foot mid-sentence, a price
+// per 亩 and time, the score table's columns factor | standard | score closed by its total.
+const H75B = '某某县林业有害生物防治服务项目招标文件';
+const F75B = () => ruledPdf(H75B, [
+  ['某某县林业有害生物防治服务项目', '招 标 文 件', '项目编号：LYFZ-2026-0752', '采购人：某某县林业局', '二〇二六年四月'],
+  ['第一章 投标邀请', '一、项目基本情况', '项目名称：某某县林业有害生物防治服务项目', '项目编号：LYFZ-2026-0752', '二、申请人的资格要求', '1. 具有有效的营业执照；',
+    '2. 具有有害生物防制服务资质证书，或在县级以上林业主管部门备案的防治服务', ],
+  ['组织证明；', '3. 本项目不接受联合体。', '第二章 投标人须知', '报价为防治单价（元/亩·次），单价超过最高限价的，其投标无效。',
+    '第三章 采购需求', '一、防治任务', '美国白蛾防治面积2万亩，每年防治3次。', '二、药剂要求', '使用药剂须具有农药登记证，优先选用生物农药。'],
+  ['第四章 评标办法', [['评分因素', '评分标准', '分值'], ['防治方案', '方案科学合理得20-30分', '30'], ['专业人员', '持林业有害生物防治员证书的每人得2分，最高得10分', '10'],
+    ['投标报价', '价格分=（评标基准价/投标报价）×60', '60'], ['合计', SPANNED, '100']]],
+  ['第五章 投标文件格式', '一、投标函', ...letter('某某县林业局'), '二、开标一览表', '三、防治方案'],
+]);
+
 const FILES: Record<string, Upload> = {
   f71: { name: '污水处理厂委托运营服务招标文件.pdf', data: F71 },
   f72: { name: '中小学研学实践教育服务磋商文件.docx', data: F72 },
@@ -331,6 +361,8 @@ const FILES: Record<string, Upload> = {
   f72b: { name: '课后服务及夏令营服务磋商文件.docx', data: F72B },
   f80c: { name: '政务服务热线扩容服务磋商文件.pdf', data: F80C },
   f71c: { name: '污水处理站委托运营服务招标文件.pdf', data: F71C },
+  f73z: { name: '公务用车采购项目招标文件.zip', data: F73Z },
+  f75b: { name: '林业有害生物防治服务招标文件.pdf', data: F75B },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -431,9 +463,10 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
   },
   f80b: {
     cover: ['某某县12345热线话务外包服务项目', 'HWWB-2026-0802', '某某县政务服务中心'],
-    model: [row('增值电信业务经营许可证', { groupName: '申请人的资格要求' })],
+    // The model names a point as the table does, under a group of its own: it is listed once.
+    model: [row('增值电信业务经营许可证', { groupName: '申请人的资格要求' }), row('服务方案', { groupName: '评分标准', category: '技术性', score: 25, clientSide: false })],
     points: [['服务方案', 25, ''], ['质检及培训方案', 20, ''], ['投标报价', 55, '']],
-    checklist: [['增值电信业务经营许可证', '', '申请人的资格要求'], ['服务方案', '25', '评分标准表·评分要求'], ['质检及培训方案', '20', '评分标准表·评分要求']],
+    checklist: [['增值电信业务经营许可证', '', '申请人的资格要求'], ['服务方案', '25', '评分标准'], ['质检及培训方案', '20', '评分标准表·评分要求']],
     rejection: [['', '超过最高限价的，其投标无效']],
     qualification: [['资格要求', '增值电信业务经营许可证（呼叫中心业务）'], ['资格要求', '营业执照']],
     outline: [['投标函', []], ['开标一览表', []], ['服务方案', []]],
@@ -514,9 +547,10 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
   },
   f80c: {
     cover: ['某某市政务服务热线扩容服务项目', 'RXKR-2026-0803', '某某市营商环境建设局'],
-    model: [row('增值电信业务经营许可证', { groupName: '供应商资格要求' })],
+    // The model's row for a point in a part stands for it: the point is not listed again.
+    model: [row('增值电信业务经营许可证', { groupName: '供应商资格要求' }), row('类似项目合同', { groupName: '类似业绩', score: 10, clientSide: false })],
     points: [['服务方案', 30, ''], ['系统对接方案', 20, ''], ['类似业绩', 10, ''], ['磋商报价', 40, '']],
-    checklist: [['增值电信业务经营许可证', '', '供应商资格要求'], ['服务方案', '30', '评分标准表·技术部分'], ['系统对接方案', '20', '评分标准表·技术部分'], ['类似业绩', '10', '评分标准表·商务部分']],
+    checklist: [['增值电信业务经营许可证', '', '供应商资格要求'], ['类似项目合同', '10', '类似业绩'], ['服务方案', '30', '评分标准表·技术部分'], ['系统对接方案', '20', '评分标准表·技术部分']],
     rejection: [['', '报价超过最高限价的，其响应文件无效']],
     qualification: [['供应商资格要求', '营业执照'], ['供应商资格要求', '增值电信业务经营许可证（呼叫中心业务）']],
     outline: [['响应函', []], ['报价一览表', []], ['服务方案', []]],
@@ -533,9 +567,32 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     outline: [['投标函', []], ['开标一览表', []], ['运营方案', []], ['运营人员一览表', []]],
     demand: { has: ['| 1 | COD | 50 | 60 |', '本站执行一级A标准', '| 运营服务费 | 元/吨水 | 保底水量0.5万吨/日 |'], not: [H71C, '评标基准价'] },
   },
+  f73z: {
+    cover: ['某某县新能源公务用车采购项目', 'GWYC-2026-0732', '某某县机关事务服务中心'],
+    model: [row('整车生产企业授权书', { groupName: '申请人的资格要求' })],
+    points: [['技术参数', 40, ''], ['售后服务网点', 10, ''], ['投标报价', 50, '']],
+    checklist: [['整车生产企业授权书', '', '申请人的资格要求'], ['技术参数', '40', '评分标准表·评分要求'], ['售后服务网点', '10', '评分标准表·评分要求']],
+    rejection: [['', '投标报价超过最高限价的，其投标无效']],
+    qualification: [['申请人的资格要求', '整车生产企业或其授权经销商'], ['申请人的资格要求', '免征车辆购置税的新能源汽车车型目录']],
+    outline: [['投标函', []], ['开标一览表', []], ['技术参数偏离表', []]],
+    // The parameters the demand points to are in its attachment.
+    demand: { has: ['采购新能源公务用车12辆', '动力电池质保8年或50万公里', '| 1 | 续航里程 | ≥500km（CLTC） |'], not: ['评标基准价'] },
+  },
+  f75b: {
+    cover: ['某某县林业有害生物防治服务项目', 'LYFZ-2026-0752', '某某县林业局'],
+    model: [row('营业执照', { groupName: '申请人的资格要求' })],
+    points: [['防治方案', 30, ''], ['专业人员', 10, ''], ['投标报价', 60, '']],
+    checklist: [['营业执照', '', '申请人的资格要求'], ['防治方案', '30', '评分标准表·评分要求'], ['专业人员', '10', '评分标准表·评分要求']],
+    rejection: [['', '单价超过最高限价的，其投标无效']],
+    // The condition the page cut is whole, the running header no part of it.
+    qualification: [['申请人的资格要求', '营业执照'], ['申请人的资格要求', '林业主管部门备案的防治服务组织证明'], ['申请人的资格要求', '不接受联合体']],
+    outline: [['投标函', []], ['开标一览表', []], ['防治方案', []]],
+    demand: { has: ['美国白蛾防治面积2万亩', '农药登记证'], not: [H75B, '评标基准价'] },
+  },
 };
 
-everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand }) => {
+everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand, plan, detail, outline }) => {
+  if (process.env.DUMP) console.error('DUMP', _key, JSON.stringify({ rej: rows('rejection').map((c: any) => [c.item, c.require]), qual: rows('qualification').map((c: any) => [c.item, c.require]), points: plan.body.points, meta: detail.body.project.source_meta, outline: outline.body.sections, demand }, null, 1));
   const bare = (t: string) => t.replace(/[|\s★]/g, '').replace(/[；。]$/, '');
   // A ★ rule is in the demand as printed; a condition or a rule once on its list.
   for (const c of rows('rejection')) if (/^[★]/.test(c.require)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
