@@ -591,8 +591,7 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
   },
 };
 
-everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand, plan, detail, outline }) => {
-  if (process.env.DUMP) console.error('DUMP', _key, JSON.stringify({ rej: rows('rejection').map((c: any) => [c.item, c.require]), qual: rows('qualification').map((c: any) => [c.item, c.require]), points: plan.body.points, meta: detail.body.project.source_meta, outline: outline.body.sections, demand }, null, 1));
+everyScreenReads(() => ({ srv, gw }), FILES, READS, (_key, { rows, demand }) => {
   const bare = (t: string) => t.replace(/[|\s★]/g, '').replace(/[；。]$/, '');
   // A ★ rule is in the demand as printed; a condition or a rule once on its list.
   for (const c of rows('rejection')) if (/^[★]/.test(c.require)) assert.ok(bare(demand).includes(bare(c.require)), c.require);
