@@ -366,6 +366,20 @@ const F72P = () => ruledPdf(H72P, [
   ['第五章 响应文件格式', '一、响应函', ...letter('某某市第三中学'), '二、报价一览表', '三、研学线路方案'],
 ]);
 
+// 74 once more in Word: the notice's conditions with a label over the special ones, one of them a
+// rejection too; the price per 床 and month for hospitals and per 公斤 for clinics in one table.
+const F74C = () => word(
+  paras('某某区医疗机构医疗废物收运处置服务项目', '招标文件', '项目编号：YFSY-2026-0743', '采购人：某某区卫生健康局', '采购代理机构：某某招标代理有限公司'),
+  chapter('投标邀请'), section('申请人的资格要求'),
+  paras('1. 满足《中华人民共和国政府采购法》第二十二条规定；', '2. 本项目的特定资格要求：', '（1）具有危险废物经营许可证，未提供的，其投标无效；', '（2）收运车辆具有道路危险货物运输许可证。'),
+  chapter('采购需求'), section('报价方式'),
+  ruled([['服务对象', '计价单位', '预计数量', '最高限价'], ['二级以上医院', '元/床·月', '1800床', '12'], ['社区卫生服务中心', '元/床·月', '300床', '10'], ['诊所及门诊部', '元/公斤', '9000公斤', '6']]),
+  section('收运要求'), paras('每48小时收运不少于1次，暂存点周转箱由投标人提供。'),
+  chapter('评标办法'),
+  ruled(scores(['处置能力', '20', '处置能力≥10吨/日得20分'], ['收运方案', '30', '方案完整可行得20-30分'], ['投标报价', '50', '价格分=（评标基准价/投标报价）×50'])),
+  chapter('投标文件格式'), form('投标函'), paras(...letter('某某区卫生健康局')), form('分项报价表'), form('收运方案'),
+);
+
 const FILES: Record<string, Upload> = {
   f71: { name: '污水处理厂委托运营服务招标文件.pdf', data: F71 },
   f72: { name: '中小学研学实践教育服务磋商文件.docx', data: F72 },
@@ -390,6 +404,7 @@ const FILES: Record<string, Upload> = {
   f75b: { name: '林业有害生物防治服务招标文件.pdf', data: F75B },
   f76c: { name: '大宗食材配送服务招标文件.pdf', data: F76C },
   f72p: { name: '研学旅行服务磋商文件.pdf', data: F72P },
+  f74c: { name: '医疗机构医疗废物收运处置服务招标文件.docx', data: F74C },
 };
 
 // What a bid writer reads in each, written before the readings were run.
@@ -638,6 +653,16 @@ const READS: Record<keyof typeof FILES, ScreenReads> = {
     outline: [['响应函', []], ['报价一览表', []], ['研学线路方案', []]],
     // The demand keeps the page's lines; the rule is in it as the list has it (the check below).
     demand: { has: ['保额不低于50万元/人', '★3. 不得组织学生前往无安全保障的水域', '夜间乘车', '餐标每人每天不低于60元'], not: [H72P, '评审基准价'] },
+  },
+  f74c: {
+    cover: ['某某区医疗机构医疗废物收运处置服务项目', 'YFSY-2026-0743', '某某区卫生健康局'],
+    model: [row('危险废物经营许可证', { groupName: '申请人的资格要求' })],
+    points: [['处置能力', 20, ''], ['收运方案', 30, ''], ['投标报价', 50, '']],
+    checklist: [['危险废物经营许可证', '', '申请人的资格要求'], ['处置能力', '20', '评分标准表·评分要求'], ['收运方案', '30', '评分标准表·评分要求']],
+    rejection: [['申请人的资格要求', '危险废物经营许可证，未提供的，其投标无效']],
+    qualification: [['申请人的资格要求', '第二十二条'], ['申请人的资格要求', '危险废物经营许可证'], ['申请人的资格要求', '道路危险货物运输许可证']],
+    outline: [['投标函', []], ['分项报价表', []], ['收运方案', []]],
+    demand: { has: ['| 二级以上医院 | 元/床·月 | 1800床 | 12 |', '| 诊所及门诊部 | 元/公斤 | 9000公斤 | 6 |', '周转箱由投标人提供'], not: ['评标基准价'] },
   },
 };
 
