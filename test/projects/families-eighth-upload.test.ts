@@ -4,8 +4,11 @@
 // bid writer reads — a 污水处理厂 run for three years (a text PDF with its 出水水质 table), a
 // school's 研学 with a ★ rule, 医疗废物 priced per ton and per kilogram, school 食材 bid as a
 // 下浮率 per 类别 (a text PDF), street lights renewed under 合同能源管理 priced as a 分享比例, and
-// a 12345 hotline's 座席. The readings must agree: a ★ row a rule and in the demand, a condition
-// once, a sentence on both lists under one heading, the score points counted alike on every screen.
+// a 12345 hotline's 座席; then each again in another shape (a contract's 考核 scored in 分值, a
+// 下浮率 per 类别 scored, the buyer's share named as the price, a table of conditions, an archive
+// with its attachment, a starred section, a rule wrapped at a PDF's margin) and 体检, 文物 修缮,
+// buses and 病媒 防制. The readings must agree: a ★ row a rule and in the demand, a condition once,
+// a sentence on both lists under one heading, the score points counted alike on every screen.
 import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
