@@ -685,9 +685,9 @@ test('an energy contract\'s share of the savings is its price, whoever it is sai
   for (const [name, price] of cases) assert.equal(isPriceItemName(name), price, name);
 });
 
-test('a chapter named by the items of a service, then its tails, holds the demand', () => {
-  const titles = ['体检项目及要求', '研学项目及要求', '检测项目及其他要求', '修缮项目及要求'];
-  const not = ['类似项目及业绩', '评分项目及标准', '拟分包项目及说明'];
+test('a chapter named by the items, the objects or the routes of a service, then its tails, holds the demand', () => {
+  const titles = ['体检项目及要求', '研学项目及要求', '检测项目及其他要求', '修缮项目及要求', '防治对象及区域', '体检套餐及项目', '研学线路及课程安排'];
+  const not = ['类似项目及业绩', '评分项目及标准', '拟分包项目及说明', '项目实施安排'];
   for (const t of [...titles, ...not]) {
     const { demand } = readTenderContext(['某某项目招标文件', '第一章 投标邀请', '一、项目基本情况', '项目名称：某某项目', '第二章 投标人须知', '投标报价超过最高限价的，其投标无效。',
       `第三章 ${t}`, '一、服务内容', '为职工提供健康体检服务。', '二、服务要求', '体检报告7个工作日内送达。', '第四章 评标办法', '一、评分标准', '服务方案30分。'].join('\n'));
