@@ -459,9 +459,10 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
 // repairs by two (工时费折扣率, 配件下浮率, 让利率, 让利比例), a canteen by its 毛利率, a hospital's
 // selection by the cut off the ceiling (降价幅度): the rate, of whatever it rates, is the price;
 // so is a unit or total price or a fee (运输单价, 综合单价, 投标总价, 服务费, 培训费用), and a
-// rental's rent and a haul's rate (月租金, 年租金, 吨公里运价).
+// rental's rent and a haul's rate (月租金, 年租金, 吨公里运价). An energy contract is priced by the
+// share of the savings the buyer keeps (节能效益分享比例).
 // A road's second envelope is its price: "第二个信封评标价", "第二信封投标报价".
-const PRICE_ITEM = /^(?:第[二2两]个?信封(?:的)?)?(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:(?:下浮|降价)(?:率|比例|幅度)?|降幅|(?:优惠|让利)(?:率|比例|幅度)|费率|毛利率|折扣率?|折让率|单价|总价|租金|运价)|[\u4e00-\u9fa5]{0,8}?[^免收缴交]费用?)(?:分|得分|评审|评分|部分)?$/;
+const PRICE_ITEM = /^(?:第[二2两]个?信封(?:的)?)?(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:(?:下浮|降价)(?:率|比例|幅度|点数|系数)?|降幅|(?:优惠|让利)(?:率|比例|幅度)|费率|毛利率|折扣(?:率|系数)?|折让率|(?:效益|收益)分享(?:比例|比率|率)?|分享(?:比例|比率)|单价|总价|租金|运价)|[\u4e00-\u9fa5]{0,8}?[^免收缴交]费用?)(?:分|得分|评审|评分|部分)?$/;
 
 const PRICE_REMARK = /[（(][^（）()]{1,20}[）)]\s*$/;
 
