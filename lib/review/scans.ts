@@ -336,23 +336,41 @@ export function isAcrossLots(l: LogicCandidate): boolean {
 }
 
 const UPPER_DIGITS = '零壹贰叁肆伍陆柒捌玖';
-const UPPER_RUN = /[零壹贰叁肆伍陆柒捌玖拾佰仟万亿元圆角分整]{2,}/gu;
+// A unit price under a yuan is written with a point ("零点捌伍元/吨水").
+const UPPER_RUN = /[零壹贰叁肆伍陆柒捌玖拾佰仟万亿元圆角分整点]{2,}/gu;
+// A rate in words, often in everyday numerals: "百分之八点五", "百分之柒拾贰".
+const PERCENT_WORDS = /百分之([零〇一二两三四五六七八九十百壹贰叁肆伍陆柒捌玖拾佰]+(?:点[零〇一二三四五六七八九壹贰叁肆伍陆柒捌玖]+)?)/gu;
+const AS_UPPER: Readonly<Record<string, string>> = Object.freeze({
+  〇: '零', 一: '壹', 二: '贰', 两: '贰', 三: '叁', 四: '肆', 五: '伍', 六: '陆', 七: '柒', 八: '捌', 九: '玖', 十: '拾', 百: '佰',
+});
 
-/** An amount written in capital numerals ("壹佰贰拾伍万元整"), or null. */
+/** An amount written in capital numerals ("壹佰贰拾伍万元整", "零点捌伍元"), or null. */
 export function upperAmount(text: string): number | null {
   let yi = 0; let wan = 0; let sec = 0; let num = 0; let yuan = 0; let cents = 0; let seen = false;
+  // The digits after a point, read as a fraction of the unit they close.
+  let point = false; let frac = '';
+  const fraction = () => { const f = frac ? Number(`0.${frac}`) : 0; point = false; frac = ''; return f; };
   for (const ch of text) {
     const d = UPPER_DIGITS.indexOf(ch);
-    if (d >= 0) { num = d; seen = true; continue; }
+    if (d >= 0) { if (point) frac += String(d); else num = d; seen = true; continue; }
+    if (ch === '点') { point = true; continue; }
+    // "壹佰贰拾伍点伍万元": a point closes at the unit after it.
+    if (point && !'万亿元圆'.includes(ch)) fraction();
     if (ch === '拾' || ch === '佰' || ch === '仟') { sec += (num || 1) * { 拾: 10, 佰: 100, 仟: 1000 }[ch]; num = 0; seen = true; }
-    else if (ch === '万') { wan = sec + num; sec = 0; num = 0; }
-    else if (ch === '亿') { yi = wan * 1e4 + sec + num; wan = 0; sec = 0; num = 0; }
-    else if (ch === '元' || ch === '圆') { yuan = yi * 1e8 + wan * 1e4 + sec + num; yi = 0; wan = 0; sec = 0; num = 0; }
+    else if (ch === '万') { wan = sec + num + fraction(); sec = 0; num = 0; }
+    else if (ch === '亿') { yi = wan * 1e4 + sec + num + fraction(); wan = 0; sec = 0; num = 0; }
+    else if (ch === '元' || ch === '圆') { yuan = yi * 1e8 + wan * 1e4 + sec + num + fraction(); yi = 0; wan = 0; sec = 0; num = 0; }
     else if (ch === '角') { cents += num * 10; num = 0; }
     else if (ch === '分') { cents += num; num = 0; }
   }
   if (!seen) return null;
-  return yuan + yi * 1e8 + wan * 1e4 + sec + num + cents / 100;
+  return yuan + yi * 1e8 + wan * 1e4 + sec + num + fraction() + cents / 100;
+}
+
+/** The rates a text writes in words ("百分之八点五" gives 8.5). */
+function percentWords(text: string): number[] {
+  return [...text.matchAll(PERCENT_WORDS)].map((m) => upperAmount([...m[1]].map((ch) => AS_UPPER[ch] ?? ch).join('')))
+    .filter((v): v is number => v !== null);
 }
 
 const FIGURE = /(\d[\d,，]*(?:\.\d+)?)\s*(万元|万|元)?/gu;
@@ -374,7 +392,8 @@ const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
  */
 function wordsMatchFigures(texts: string[]): boolean {
   for (const text of texts) {
-    const upper = [...text.matchAll(UPPER_RUN)].map((m) => upperAmount(m[0])).filter((v): v is number => v !== null);
+    const upper = [...text.replace(PERCENT_WORDS, ' ').matchAll(UPPER_RUN)].map((m) => upperAmount(m[0]))
+      .filter((v): v is number => v !== null).concat(percentWords(text));
     const figs = figuresOf(text);
     if (upper.length && figs.length) return upper.every((u) => figs.some((f) => same(f, u)));
   }

@@ -332,7 +332,7 @@ const BARE_LABEL_LINE = /^([\u4e00-\u9fa5（）()]{2,14})\s*[：:]\s*$/u;
 const LEAD_IN = /如下|以下|下列|承诺|声明|说明|致|附/u;
 // The labels of a table form whose value cell may be left empty by mistake.
 // A bid priced as a rate leaves its rate cell empty as another leaves its amount: "| 工时费折扣率 |  |".
-const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:下浮|折扣|优惠|让利|费)率(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
+const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:(?:下浮|折扣|优惠|让利|费)率|分享比例)(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
 // Word forms underline blanks as spaces: a run of them is a blank only before the field's hint.
 const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
@@ -345,11 +345,13 @@ const typedOver = (after: string) => {
   if (/[：:]/u.test(v)) return false;
   return /\d/.test(v) || /[\u4e00-\u9fa5A-Za-z]{2}/u.test(v);
 };
-// A bid priced as a rate: the rate is its price, and the form's amount fields stay empty.
-const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣/u;
+// A bid priced as a rate: the rate is its price, and the form's amount fields stay empty. An
+// energy contract's price is the share of the savings the buyer keeps (节能效益分享比例).
+const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣|分享比例/u;
 // "12%", "72折", or a column or cell titled "（%）" with a number in it.
 const RATE_VALUE = /\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|\s*\d|[（(]\s*[%％]\s*[)）]\s*\|[^\n]*\n(?:[^\n]*\n)?\|[^\n]*\d/u;
 const PRICE_LABEL = /报价|总价|金额|价格|合价|大写|小写/u;
+const RATE_LABEL = /率|分享比例/u;
 
 /**
  * The fields of a form that stand unfilled in a text: underscores where a name, an amount or a
@@ -394,11 +396,12 @@ export function blankFields(text: unknown): string[] {
   // One bare label may be a lead-in; a form lists several.
   if (bare.length >= 2) bare.forEach(add);
   const t = asText(text);
-  return RATE_WORD.test(t) && RATE_VALUE.test(t) ? out.filter((l) => !PRICE_LABEL.test(l) || /率/u.test(l)) : out;
+  return RATE_WORD.test(t) && RATE_VALUE.test(t) ? out.filter((l) => !PRICE_LABEL.test(l) || RATE_LABEL.test(l)) : out;
 }
 
-// The bid's own price columns of a table; the tender's ceilings and budgets beside them are not the bid's to fill.
-const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格/u;
+// The bid's own price columns of a table, a rate's among them (蔬菜类下浮率（%）); the tender's
+// ceilings and budgets beside them are not the bid's to fill.
+const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格|(?:下浮|折扣|优惠|让利|费)率|分享比例/u;
 const TENDER_PRICE = /限价|预算|控制价|基准价/u;
 const PRICE_HEAD_MAX = 14;
 const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
@@ -440,8 +443,11 @@ function pricedRowGaps(lines: readonly string[]): string[] {
     const rows: string[][] = [];
     for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
       const cells = splitRow(lines[j].trim());
-      if (cells.length === heads.length && cells.filter(Boolean).length >= 2 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
+      if (cells.length === heads.length && cells.filter(Boolean).length >= 1 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
     }
+    // A form of one row names only what it prices ("| 污水处理厂委托运营 |  |"); in a list a row of one
+    // cell is a group's heading.
+    if (j - i - 2 > 1) rows.splice(0, rows.length, ...rows.filter((r) => r.filter(Boolean).length >= 2));
     i = j - 1;
     // Whether a row is a line of the list, asked once per row: a table of a hundred price columns asked it for each.
     const priced = new Set(cols);
