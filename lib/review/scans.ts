@@ -385,6 +385,7 @@ function figuresOf(text: string): number[] {
 }
 
 const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
+const RATE_FIGURE = /(\d+(?:\.\d+)?)\s*%/gu;
 
 /**
  * Whether the capital-numeral amounts of the first text holding both them and figures each equal
@@ -392,10 +393,14 @@ const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
  */
 function wordsMatchFigures(texts: string[]): boolean {
   for (const text of texts) {
-    const upper = [...text.replace(PERCENT_WORDS, ' ').matchAll(UPPER_RUN)].map((m) => upperAmount(m[0]))
-      .filter((v): v is number => v !== null).concat(percentWords(text));
+    const upper = [...text.replace(PERCENT_WORDS, ' ').matchAll(UPPER_RUN)].map((m) => upperAmount(m[0])).filter((v): v is number => v !== null);
+    const rates = percentWords(text);
     const figs = figuresOf(text);
-    if (upper.length && figs.length) return upper.every((u) => figs.some((f) => same(f, u)));
+    // A rate in words answers only a rate in figures: "百分之九" is no "9个月".
+    const rateFigs = [...text.normalize('NFKC').matchAll(RATE_FIGURE)].map((m) => Number(m[1]));
+    if ((upper.length || rates.length) && figs.length) {
+      return upper.every((u) => figs.some((f) => same(f, u))) && rates.every((r) => rateFigs.some((f) => same(f, r)));
+    }
   }
   return false;
 }

@@ -332,7 +332,15 @@ const BARE_LABEL_LINE = /^([\u4e00-\u9fa5（）()]{2,14})\s*[：:]\s*$/u;
 const LEAD_IN = /如下|以下|下列|承诺|声明|说明|致|附/u;
 // The labels of a table form whose value cell may be left empty by mistake.
 // A bid priced as a rate leaves its rate cell empty as another leaves its amount: "| 工时费折扣率 |  |".
-const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:(?:下浮|折扣|优惠|让利|费)率|分享比例)(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
+const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|单价|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:(?:下浮|折扣|优惠|让利|费)率|分享比例)(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
+// The unit a form's label names its value in: "投标单价（元/吨水）", "座席单价（元/座席·月）", "投标总价（人民币元）".
+const UNIT_TAIL = /[（(]\s*(?:[%％‰]|(?:人民币)?万?元(?:[/／][^（）()]{1,10})?)\s*[)）]$/u;
+// A cell as the form prints it to fill, an empty bracket or a line before its unit ("（    ）%",
+// "____元/吨"), holds no value yet.
+const FILL_ONLY = /^(?:[（(][\s\u3000_＿]*[）)]|[_＿]+)?[\s\u3000]*(?:[%％‰]|元(?:[/／][^|]{1,10})?)?$/u;
+const cellValue = (cell: string) => (FILL_ONLY.test(cell.trim()) ? '' : cell.trim());
+// A label before an empty bracket and its unit in a line: "下浮率：（    ）%", "投标单价：（    ）元/吨".
+const BRACKET_BLANK = /([\u4e00-\u9fa5]{2,14})\s*[：:]\s*[（(][\s\u3000]*[）)]\s*(?:[%％‰]|元)/gu;
 // Word forms underline blanks as spaces: a run of them is a blank only before the field's hint.
 const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
@@ -363,7 +371,7 @@ export function blankFields(text: unknown): string[] {
   const out: string[] = [];
   const add = (label: string) => { if (!out.includes(label)) out.push(label); };
   const lines = asText(text).split(/\r?\n/);
-  for (const raw of lines) {
+  lines.forEach((raw, at) => {
     const line = raw.trim();
     for (const m of line.matchAll(PLACEHOLDER)) {
       const before = line.slice(0, m.index).replace(/\s+$/u, '');
@@ -378,18 +386,24 @@ export function blankFields(text: unknown): string[] {
       if (typedOver(after)) continue;
       add(label || '空白处');
     }
+    for (const m of line.matchAll(BRACKET_BLANK)) if (!OPTIONAL_FIELD.test(m[1])) add(m[1]);
     for (const m of line.matchAll(SPACED_BLANK)) {
       const before = line.slice(0, m.index);
       if (before && !BEFORE_BLANK.test(before)) continue;
       if (FIELD_HINT.test(m[1]) && !OPTIONAL_FIELD.test(`${before.slice(-8)}${m[1]}`)) add(m[1]);
     }
     if (line.startsWith('|')) {
-      const cells = line.split('|').slice(1, -1).map((c) => c.trim());
+      const cells = line.split('|').slice(1, -1).map(cellValue);
+      // A heading cell spanning two columns ("投标报价（元）" over 小写 | 大写) leaves the one after it
+      // empty; the row under it heads both.
+      const under = TABLE_RULE.test(lines[at + 1]?.trim() ?? '') ? splitRow(lines[at + 2]?.trim() ?? '').map(cellValue) : [];
       for (let i = 0; i + 1 < cells.length; i++) {
-        if (FORM_CELL.test(cells[i]) && cells[i].length <= 12 && !OPTIONAL_FIELD.test(cells[i]) && !cells[i + 1] && !/^[-:\s]+$/.test(cells[i])) add(cells[i]);
+        const label = cells[i].replace(UNIT_TAIL, '');
+        if (FORM_CELL.test(label) && label.length <= 12 && !OPTIONAL_FIELD.test(cells[i]) && !cells[i + 1] && !/^[-:\s]+$/.test(cells[i])
+          && !(under[i] && under[i + 1] && !/\d/u.test(under[i + 1]))) add(cells[i]);
       }
     }
-  }
+  });
   pricedRowGaps(lines).forEach(add);
   const bare = lines.slice(0, -1).map((l) => BARE_LABEL_LINE.exec(l.trim())?.[1] ?? '')
     .filter((l) => l && !OPTIONAL_FIELD.test(l) && !LEAD_IN.test(l));
@@ -442,7 +456,7 @@ function pricedRowGaps(lines: readonly string[]): string[] {
     let j = i + 2;
     const rows: string[][] = [];
     for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
-      const cells = splitRow(lines[j].trim());
+      const cells = splitRow(lines[j].trim()).map(cellValue);
       if (cells.length === heads.length && cells.filter(Boolean).length >= 1 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
     }
     // A form of one row names only what it prices ("| 污水处理厂委托运营 |  |"); in a list a row of one

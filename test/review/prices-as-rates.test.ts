@@ -63,6 +63,7 @@ test('the logic scan of a 报价 written in words and figures: agreeing rates an
     ['74 two units at once', '收运处置单价贰仟捌佰元/吨（2800元/吨），床位单价壹拾伍元/床·月（15元/床·月）', false],
     ['a total in 万 with a point', '投标总价：人民币壹佰贰拾伍点伍万元（¥1,255,000.00元）', false],
     ['a rate that differs', '下浮率：8%（大写：百分之九）', true],
+    ['a rate that differs though another figure equals its words', '下浮率：8%（大写：百分之九），服务期9个月', true],
     ['a unit price that differs', '运营单价：叁佰伍拾元/吨（305元/吨）', true],
     ['one of two units that differs', '收运处置单价贰仟捌佰元/吨（2800元/吨），床位单价壹拾陆元/床·月（15元/床·月）', true],
   ];
@@ -88,6 +89,15 @@ test('a price form left blank: a rate, a share or a unit price filled is filled,
     ['74 one of two units left empty', form(['项目名称', '收运处置单价（元/吨）', '收运处置单价（元/床·月）'], ['医疗废物处置', '2800', '']), ['收运处置单价（元/床·月）']],
     ['78 each 套餐 priced', table(['套餐', '单价（元/人）', '人数', '合价（元）'], [['男', '450', '300', '135000'], ['女未婚', '480', '100', '48000']]), []],
     ['a one-row form whose total is empty', form(['项目名称', '投标总价（元）'], ['设备采购', '']), ['投标总价（元）']],
+    ['80 a form of label and value, the seat price named with its unit', '| 项目名称 | 热线外包 |\n| --- | --- |\n| 座席单价（元/座席·月） |  |\n| 座席数 | 60 |', ['座席单价（元/座席·月）']],
+    ['71 the same, filled', '| 项目名称 | 污水处理厂委托运营 |\n| --- | --- |\n| 投标单价（元/吨水） | 0.85 |', []],
+    ['a total first in a form of label and value', '| 投标总价（元） |  |\n| --- | --- |\n| 交货期 | 30天 |', ['投标总价（元）']],
+    ['a rate cell as the format document prints it', '| 项目名称 | 食材配送 |\n| --- | --- |\n| 下浮率 | （    ）% |', ['下浮率']],
+    ['the same cell filled', '| 项目名称 | 食材配送 |\n| --- | --- |\n| 下浮率 | （ 8 ）% |', []],
+    ['a line of the letter left as printed', '采购人节能效益分享比例：（    ）%\n投标单价：（    ）元/吨', ['采购人节能效益分享比例', '投标单价']],
+    ['a list\'s rate column left as printed', table(['序号', '类别', '下浮率（%）'], [['1', '蔬菜类', '8'], ['2', '肉类', '（    ）%']]), ['下浮率（%）']],
+    ['a price heading over 小写 and 大写 is no blank', table(['序号', '项目名称', '投标报价（元）', '', '交货期'],
+      [['↑（同上）', '↑（同上）', '小写', '大写', '↑（同上）'], ['1', '设备', '125000', '壹拾贰万伍仟元整', '30天']]), []],
     ['a group\'s heading in a list is no gap', table(['序号', '名称', '单价（元）'], [['一', '', ''], ['1', '探测器', '86']]), []],
   ];
   for (const [label, text, blanks] of cases) assert.deepEqual(blankFields(text), blanks, label);
