@@ -40,14 +40,16 @@ test('a rate, a share of the savings or a unit price scored as the price: the pr
       ['4', '肉类下浮率', '15', '下浮率最高的得满分，其他=（投标下浮率/最高下浮率）×15']], ['蔬菜类下浮率', '肉类下浮率']],
     ['77 the buyer\'s share of the savings, the highest earns most', [
       ['3', '节能效益分享比例', '30', '采购人节能效益分享比例最高的为基准，得满分，其他=（投标人报采购人分享比例/最高分享比例）×30']], ['节能效益分享比例']],
-    ['77 the bidder\'s share, the lowest earns most', [['3', '节能效益分享', '30', '分享比例最低的得满分']], ['节能效益分享']],
+    ['77 the bidder\'s share, the lowest earns most; the saving promised and a talk shared are no price', [
+      ['3', '节能效益分享', '30', '分享比例最低的得满分'], ['4', '节能率承诺', '5', '承诺节能率每高于60%一个百分点得1分，最高5分'],
+      ['5', '经验分享', '5', '提供经验分享方案，完整得5分']], ['节能效益分享']],
     ['a discount factor and cut points', [['3', '折扣系数', '15', '折扣系数最低的得满分'], ['4', '下浮点数', '15', '最高的得满分']], ['折扣系数', '下浮点数']],
     ['71 a price per ton of water', [['3', '运营单价', '30', '以满足要求的最低运营单价（元/吨水）为基准价，价格分=（基准价/投标单价）×30']], ['运营单价']],
     ['80 a price per seat a month', [['3', '座席单价报价', '30', '价格分=（评标基准价/投标报价）×30']], ['座席单价报价']],
   ];
   for (const [label, rows, names] of cases) {
     const points = extractTenderContext(tender(rows)).scorePoints;
-    const priced = points.filter((p) => names.includes(p.name));
+    const priced = points.filter((p) => p.category === '价格部分');
     assert.deepEqual(priced.map((p) => [p.name, p.category, p.writable, p.why]), names.map((n) => [n, '价格部分', false, WHY_PRICE]), label);
     assert.equal(points.find((p) => p.name === '服务方案')?.writable, true, label);
   }
