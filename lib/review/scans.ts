@@ -408,6 +408,7 @@ function wordsMatchFigures(texts: string[]): boolean {
 const NUMERIC_CELL = /^[¥￥]?\s*-?\d[\d,，]*(?:\.\d+)?\s*(?:元)?$/u;
 const cellValue = (c: string): number | null => (NUMERIC_CELL.test(c.normalize('NFKC')) ? Number(c.normalize('NFKC').replace(/[¥￥,，元\s]/gu, '')) : null);
 const TOTAL_ROW = /合\s*计|总\s*计|总\s*价/u;
+const QUANTITY_HEAD = /数\s*量|工程量|人\s*数|人\s*次|座\s*席\s*数|床\s*位\s*数|月\s*数/u;
 
 /**
  * Whether the pipe table holding a line adds up: every figure of its total row equals the sum
@@ -423,9 +424,9 @@ export function tableAddsUp(lines: readonly string[], line: number): boolean {
   const rows = lines.slice(a - 1, b).filter((l) => !isSepRow(l)).map(splitRow);
   const [head, ...body] = rows;
   const totalAt = body.findIndex((r) => r.some((c) => TOTAL_ROW.test(c)));
-  if (!head || totalAt < 1) return false;
-  const data = body.slice(0, totalAt).filter((r) => !r.some((c) => /小\s*计/u.test(c)));
-  const total = body[totalAt];
+  if (!head || totalAt === 0) return false;
+  const data = (totalAt < 0 ? body : body.slice(0, totalAt)).filter((r) => !r.some((c) => /小\s*计/u.test(c)));
+  const total = totalAt < 0 ? [] : body[totalAt];
   let checked = 0;
   for (let ci = 0; ci < total.length; ci++) {
     const t = cellValue(total[ci] ?? '');
@@ -435,12 +436,14 @@ export function tableAddsUp(lines: readonly string[], line: number): boolean {
     checked++;
   }
   const col = (re: RegExp) => head.findIndex((c) => re.test(c));
-  const [q, p, m] = [col(/数\s*量/u), col(/单\s*价/u), col(/合\s*价|金\s*额|总\s*价|小\s*计/u)];
-  if (q >= 0 && p >= 0 && m >= 0) {
+  const [p, m] = [col(/单\s*价/u), col(/合\s*价|金\s*额|总\s*价|小\s*计/u)];
+  // A price per unit is multiplied by every count the row gives (人数, or 座席数 and 月数).
+  const qs = head.map((c, k) => (QUANTITY_HEAD.test(c) ? k : -1)).filter((k) => k >= 0);
+  if (qs.length && p >= 0 && m >= 0) {
     for (const r of data) {
-      const [qv, pv, mv] = [cellValue(r[q] ?? ''), cellValue(r[p] ?? ''), cellValue(r[m] ?? '')];
-      if (qv === null || pv === null || mv === null) continue;
-      if (!same(qv * pv, mv)) return false;
+      const [qv, pv, mv] = [qs.map((q) => cellValue(r[q] ?? '')), cellValue(r[p] ?? ''), cellValue(r[m] ?? '')];
+      if (qv.some((v) => v === null) || pv === null || mv === null) continue;
+      if (!same(qv.reduce<number>((a, v) => a * (v ?? 0), pv), mv)) return false;
       checked++;
     }
   }
