@@ -405,8 +405,12 @@ function wordsMatchFigures(texts: string[]): boolean {
   return false;
 }
 
-const NUMERIC_CELL = /^[¥￥]?\s*-?\d[\d,，]*(?:\.\d+)?\s*(?:元)?$/u;
-const cellValue = (c: string): number | null => (NUMERIC_CELL.test(c.normalize('NFKC')) ? Number(c.normalize('NFKC').replace(/[¥￥,，元\s]/gu, '')) : null);
+// A figure, its unit after it in a price per unit ("450元/人", "6800元/座席·月").
+const NUMERIC_CELL = /^[¥￥]?\s*(-?\d[\d,，]*(?:\.\d+)?)\s*(?:元(?:[/／][^\s|/／]{1,8})?)?$/u;
+const cellValue = (c: string): number | null => {
+  const m = NUMERIC_CELL.exec(c.normalize('NFKC').trim());
+  return m ? Number(m[1].replace(/[,，]/gu, '')) : null;
+};
 const TOTAL_ROW = /合\s*计|总\s*计|总\s*价/u;
 const QUANTITY_HEAD = /数\s*量|工程量|人\s*数|人\s*次|座\s*席\s*数|床\s*位\s*数|月\s*数/u;
 
