@@ -388,8 +388,9 @@ const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
 const RATE_FIGURE = /(\d+(?:\.\d+)?)\s*%/gu;
 
 /**
- * Whether the capital-numeral amounts of the first text holding both them and figures each equal
- * a figure beside them (a line, then the line with its neighbours); false when none holds both.
+ * Whether the capital-numeral amounts and the rates in words of the first text holding both them
+ * and figures each equal a figure beside them (a line, then the line with its neighbours); false
+ * when none holds both.
  */
 function wordsMatchFigures(texts: string[]): boolean {
   for (const text of texts) {
