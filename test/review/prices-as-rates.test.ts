@@ -15,6 +15,11 @@ import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { WHY_PRICE } from '../../lib/tender/score-items.ts';
 import { checkLogic } from '../../lib/review/scans.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
+import { judgeItems } from '../../lib/review/judge.ts';
+import { extractOutline, splitBlocks } from '../../lib/review/evidence.ts';
+import { docx, p, plan, table as wordTable } from './families-third-bids.ts';
+import { readAs } from './bids-more-fixtures.ts';
+import { holding, llmOf } from './window-readers.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -117,6 +122,24 @@ test('a price form left blank: a rate, a share or a unit price filled is filled,
     ['a group\'s heading in a list is no gap', table(['序号', '名称', '单价（元）'], [['一', '', ''], ['1', '探测器', '86']]), []],
   ];
   for (const [label, text, blanks] of cases) assert.deepEqual(blankFields(text), blanks, label);
+});
+
+test('a Word bid\'s 开标一览表 judged as the review judges it: a rate, a share or a unit price filled stays provided, one left as printed is partial', async () => {
+  const bid = (form: string[][]) => docx([p('某某服务项目'), p('投标文件'), p('一、投标函'), p('我方愿意按采购文件要求提供服务。'),
+    p('二、开标一览表'), wordTable(form), p('投标人：某某服务有限公司（盖单位章）'), p('三、服务方案'), ...plan('服务方案', '按采购需求组织实施，专人负责。', 60)]);
+  const cases: Array<[label: string, form: string[][], verdict: string]> = [
+    ['76 the rates filled, the total beside them empty as asked', [['项目名称', '蔬菜类下浮率（%）', '肉类下浮率（%）', '投标总价（元）'], ['食材配送服务', '8', '6', '']], 'provided'],
+    ['76 a rate left as printed', [['项目名称', '蔬菜类下浮率（%）', '肉类下浮率（%）'], ['食材配送服务', '8', '（    ）%']], 'partial'],
+    ['77 the buyer\'s share filled', [['项目名称', '采购人节能效益分享比例（%）', '投标报价（元）'], ['路灯节能改造', '75', '']], 'provided'],
+    ['71 the price per ton left empty', [['项目名称', '运营单价（元/吨水）'], ['污水处理厂委托运营', '']], 'partial'],
+  ];
+  for (const [label, form, verdict] of cases) {
+    const text = await readAs(await bid(form), '投标文件.docx');
+    const [r] = await judgeItems([{ seq: 1, required: 1, name: '开标一览表', requirement: '按开标一览表格式填写报价' }], splitBlocks(text, 3000, 400), extractOutline(text),
+      { llm: llmOf(holding('二、开标一览表')), today: '2025-12-01' });
+    assert.equal(r.verdict, verdict, `${label}: ${r.reason}`);
+    assert.equal(/未填写/u.test(String(r.reason)), verdict === 'partial', `${label}: ${r.reason}`);
+  }
 });
 
 test('the bid format document keeps a rate, a share or a unit price to fill as the tender asks it: no 元 added', async () => {
