@@ -51,6 +51,9 @@ test('a rate, a share of the savings or a unit price scored as the price: the pr
     ['a discount factor and cut points', [['3', '折扣系数', '15', '折扣系数最低的得满分'], ['4', '下浮点数', '15', '最高的得满分']], ['折扣系数', '下浮点数']],
     ['71 a price per ton of water', [['3', '运营单价', '30', '以满足要求的最低运营单价（元/吨水）为基准价，价格分=（基准价/投标单价）×30']], ['运营单价']],
     ['80 a price per seat a month', [['3', '座席单价报价', '30', '价格分=（评标基准价/投标报价）×30']], ['座席单价报价']],
+    ['74 two units in one row; two other things joined are no price', [
+      ['3', '处置单价（元/吨）及床位单价（元/床·月）', '30', '两项分别计算价格分，各占15分'], ['4', '服务承诺及培训', '5', '承诺完整得5分']],
+    ['处置单价（元/吨）及床位单价（元/床·月）']],
   ];
   for (const [label, rows, names] of cases) {
     const points = extractTenderContext(tender(rows)).scorePoints;
