@@ -413,7 +413,7 @@ const cellValue = (c: string): number | null => {
   return m ? Number(m[1].replace(/[,，]/gu, '')) : null;
 };
 const TOTAL_ROW = /合\s*计|总\s*计|总\s*价/u;
-const QUANTITY_HEAD = /数\s*量|工程量|人\s*数|人\s*次|座\s*席\s*数|床\s*位\s*数|月\s*数/u;
+const QUANTITY_HEAD = /数\s*量|工程量|人\s*数|人\s*次|座\s*席\s*数|床\s*位\s*数|[天次月年]\s*数|面\s*积/u;
 
 /**
  * Whether the pipe table holding a line adds up: every figure of its total row equals the sum

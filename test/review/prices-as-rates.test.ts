@@ -87,17 +87,18 @@ test('the logic scan of a 报价 written in words and figures: agreeing rates an
   assert.deepEqual(found.map((l) => l.evidence), cases.filter(([, , kept]) => kept).map(([, line]) => line));
 });
 
-test('the logic scan of a price per person or per seat a month: products that hold are no error, one that fails is found', async () => {
+test('the logic scan of a price per person, per person a day or per seat a month: products that hold are no error, one that fails is found', async () => {
   const exam = table(['套餐', '单价（元/人）', '人数', '合价（元）'], [['男', '450', '300', '135000'], ['女未婚', '480', '100', '48000']]);
   const seats = table(['项目', '单价（元/座席·月）', '座席数', '月数', '合价（元）'], [['热线座席', '6800', '60', '12', '4080000']]);
-  const text = T('分项报价表', exam, '座席报价表', seats, '以上报价含税。');
+  const trips = table(['学段', '人数', '天数', '单价（元/人·天）', '合价（元）'], [['初一', '600', '3', '260元/人·天', '468000']]);
+  const text = T('分项报价表', exam, '研学报价表', trips, '座席报价表', seats, '以上报价含税。');
   const rows = text.split('\n').filter((l) => /\d{4,}/u.test(l));
   const before = gw.handler;
   gw.handler = reviewDispatcher({
     logic: () => rows.map((line) => ({ title: '合价计算错误', line: `L${text.split('\n').indexOf(line) + 1}`, quote: line, reason: '单价乘以数量不等于合价', suggestion: '核对' })),
   }).reply;
   const found = await checkLogic(text).finally(() => { gw.handler = before; });
-  // Each 套餐's price times its people holds; 6800 × 60 seats × 12 months is 4896000, not 4080000.
+  // Each 套餐's price times its people holds, so does 260 × 600 people × 3 days; 6800 × 60 seats × 12 months is 4896000, not 4080000.
   assert.deepEqual(found.map((l) => l.evidence), rows.filter((l) => l.includes('4080000')));
 });
 
