@@ -362,8 +362,9 @@ const PRICE_ITEM_RE = /报价|价格|价款|总价|单价/;
 const NOT_PRICE_ITEM_RE = /扣除|声明|优惠|评审|评分/;
 const PRICE_WORDS = ['报价', '价格'];
 
-// A price given as a rate (工时费折扣率, 配件价格下浮率, 管理费率, 保险费率) or a rent (月租金).
-const RATE_ITEM_RE = /折扣率|下浮率|优惠率|费率|租金/;
+// A price given as a rate (工时费折扣率, 配件价格下浮率, 管理费率, 保险费率), a rent (月租金) or the
+// buyer's share of an energy contract's savings (节能效益分享比例).
+const RATE_ITEM_RE = /折扣率|下浮率|优惠率|费率|租金|分享比例/;
 const OPENING_FORM_RE = /开标一览表/;
 
 const OTHER_CLASSES = ['其它', '其他'];
