@@ -62,7 +62,10 @@ export const FORMAT_HEADING_RE = new RegExp(
   // never by the tender's own ("磋商文件", "谈判文件").
   `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$|` +
   // A bid uploaded as separate files gives each file's forms a chapter: "第六章 资格证明文件格式", "第七章 商务技术文件格式".
-  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})))`,
+  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})|` +
+  // A chapter named by its forms alone: "第六章 格式文件", "第六章 文件格式", "第九章 格式（参考）"; a contract's
+  // or a report's format names its own matter first.
+  `(?:文件)?(?:格式|${SAMPLE_WORDS})(?:文件)?${BLANKS}(?:[（(][^（()）]{0,10}[）)]|[）)])?$))`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
@@ -79,15 +82,21 @@ const FILE_NAMED_RE = /\.(?:xlsx?|xlsm|docx?|wps|et|pdf|zip|rar|7z|dwg)(?![a-z])
 const HEADING_MAX_CHARS = 40;
 const SECTION_HEADING_MAX_CHARS = 24;
 const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
-/** A section heading of the format inside another chapter: "十、投标文件格式", "（五）响应文件格式", "投标文件格式". */
+/**
+ * A section heading of the format inside another chapter, or a division of a tender in volumes:
+ * "十、投标文件格式", "（五）响应文件格式", "投标文件格式", "附：响应文件格式（参考）", "第三册 投标文件格式".
+ */
 export const FORMAT_SECTION_RE = new RegExp(
-  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
-  `附件[${'一二三四五六七八九十'}\\d]*[ \\t\\u3000：:、]*)?` +
+  `^(?:第(?:${SECTION_NUMBER}|\\d+)(?:部分|节|篇|卷|册)[ \\t\\u3000：:、]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
+  `附(?:件[${'一二三四五六七八九十'}\\d]*)?[ \\t\\u3000：:、]*)?` +
   `${FILE_KIND}(?:的)?(?:组成及|编制)?(?:格式|${SAMPLE_WORDS})(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
-// A tender divided into parts or books in place of chapters: "第六部分 投标文件格式" ends at "第七部分".
-const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节)`);
+// A tender divided into parts or volumes in place of chapters: "第六部分 投标文件格式" ends at "第七部分",
+// "第三册 投标文件格式" at "第四册".
+const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节|卷|册)`);
+// A volume stands above chapters: the chapters in it are the bid's own.
+const VOLUME_RE = new RegExp(`^第[ \\t\\u3000]*[${'一二三四五六七八九十'}\\d]+[ \\t\\u3000]*[卷册]`);
 
 /** The heading that follows a numbered section ("十一、" after "十、", "11." after "10.", "第七部分" after "第六部分"), or null for a bare one. */
 function nextSiblingRe(heading: string): RegExp | null {
@@ -289,7 +298,7 @@ function chapterNo(t: string): number {
  */
 function takeSection(lines: readonly string[], start: number, sibling: RegExp | null): string[] {
   const taken: string[] = [lines[start]];
-  const own = chapterNo(lines[start].trim());
+  const own = VOLUME_RE.test(lines[start].trim()) ? Infinity : chapterNo(lines[start].trim());
   // The bid's chapters count from one.
   let bidChapter = 0;
   for (let i = start + 1; i < lines.length; i++) {
@@ -684,6 +693,10 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['table', labelled('表')],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
+  // "（1）响应函": held as digit items are
+  ['digitparen', /^[（(](\d{1,2})[)）][ \t\u3000]*(\S.*)$/],
+  // "6-1 响应函" under the chapter's number, "7-1 资格证明书" under "7.法定代表人授权书": held as digit items are
+  ['dash', /^(\d{1,2}[-－—]\d{1,2})(?![\d-－—.．])[ \t\u3000]*(?:[、.．：:][ \t\u3000]*)?([^\s\d].*)$/],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
   // "6.1 投标函", "6.2 开标一览表": the forms numbered under the chapter's own number, held as digit items are
@@ -695,6 +708,7 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
 // Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
 // comma, and below another item only in a list that starts right under that item's heading.
 const DIGIT_TITLE_MAX = 40;
+const DIGIT_STYLES = new Set(['digit', 'decimal', 'digitparen', 'dash']);
 const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /(?<![ \t\u3000])[ \t\u3000]*[（(]格式[ \t\u3000]*(?:[一二三四五六七八九十]+|\d+(?:[-－—.．]\d+)?)?[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
@@ -783,7 +797,7 @@ function headedEntry(t: string): Headed | null {
     const groups = no.split(/[-－—.．]/);
     const n = chineseNumberValue(groups[groups.length - 1]);
     const of = groups.length > 1 ? Number(groups[0]) : 0;
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${no}）` : no, n, of, title: entryTitle(m.groups?.title ?? m[2] ?? '') };
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' || style === 'digitparen' ? `（${no}）` : no, n, of, title: entryTitle(m.groups?.title ?? m[2] ?? '') };
   }
   return null;
 }
@@ -967,7 +981,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     if (leadIn) e.title = e.title.replace(ITEM_STOP_RE, '');
     // The notes under "说明" are numbered as items are; the first item of another style ends them.
-    if (notes && (e.style === 'digit' || e.style === 'decimal' || e.style === 'cnparen')) continue;
+    const digits = DIGIT_STYLES.has(e.style);
+    if (notes && (digits || e.style === 'cnparen')) continue;
     notes = false;
     let titleAt = i;
     if (!e.title) {
@@ -991,7 +1006,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (contentsLead && depth > 0) e.title = e.title.replace(ITEM_STOP_RE, '');
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
-    if (e.style === 'digit' || e.style === 'decimal') {
+    // "7-1" under the item numbered 7 only.
+    if (e.style === 'dash' && depth > 0 && open[depth - 1]!.n !== e.of) continue;
+    if (digits) {
       // A remark in brackets may ask something of the part ("文物保护措施（★必须编写）"); the title outside it is what counts.
       if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title.replace(TITLE_REMARK_RE, ''))) continue;
       // A list whose first entry is a rule is the form's rules, not its parts; a later entry keeps a list of parts whole.
@@ -1307,7 +1324,24 @@ function firstListOutline(text: unknown): OutlineSection[] {
   if (countOutlineNodes(listed) >= MIN_OWN_ENTRIES) return listed;
   // Parts alone are no forms.
   const titled = parseTitledOutline(text);
-  return flatten(titled).filter((s) => !s.children.length).length >= MIN_OWN_ENTRIES ? titled : [];
+  if (flatten(titled).filter((s) => !s.children.length).length >= MIN_OWN_ENTRIES) return titled;
+  return countOutlineNodes(headed) === MIN_FORMED_ENTRIES && formedEach(splitLines(asText(text)), headed) ? headed : [];
+}
+
+// A chapter of two forms ("一、响应函", "二、报价一览表") is read when each heading has its form under
+// it, a table or a signing; two headings with nothing of a form between them are a contents list.
+const MIN_FORMED_ENTRIES = 2;
+
+function formedEach(lines: readonly string[], sections: readonly OutlineSection[]): boolean {
+  const at: number[] = [];
+  for (const s of sections) {
+    const key = titleKey(s.title);
+    const from = at.length ? at[at.length - 1] + 1 : 1;
+    const i = lines.findIndex((l, k) => k >= from && !!l.trim() && lineEntryKey(l.trim()) === key);
+    if (i < 0) return false;
+    at.push(i);
+  }
+  return at.every((from, k) => lines.slice(from + 1, at[k + 1] ?? lines.length).some((l) => l.trim().startsWith('|') || SIGN_LINE_RE.test(l)));
 }
 
 // ---- the titles road ---------------------------------------------------------------------
