@@ -89,7 +89,7 @@ const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 export const FORMAT_SECTION_RE = new RegExp(
   `^(?:第(?:${SECTION_NUMBER}|\\d+)(?:部分|节|篇|卷|册)[ \\t\\u3000：:、]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
   `附(?:件[${'一二三四五六七八九十'}\\d]*)?[ \\t\\u3000：:、]*)?` +
-  `${FILE_KIND}(?:的)?(?:组成及|编制)?(?:格式|${SAMPLE_WORDS})(?:[（(][^）)]{0,10}[）)])?$`,
+  `(?:${FILE_KIND}(?:的)?(?:组成及|编制)?(?:格式|${SAMPLE_WORDS})|格式文件)(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
 // A tender divided into parts or volumes in place of chapters: "第六部分 投标文件格式" ends at "第七部分",

@@ -7,6 +7,7 @@ import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractFormatSection, parseOwnOutline } from '../../lib/tender/format-outline.ts';
+import { extractDemand } from '../../lib/tender/tender-sections.ts';
 import { numberingXml, numLvl, numP, p } from '../docs/fixtures.ts';
 import { wordPackage } from './enterprise-fixtures.ts';
 import { chineseTextPdf } from '../docs/pdf-fixtures.ts';
@@ -133,4 +134,11 @@ test('hostile chapter titles and numbers (a 1-MB line of "（1）", 100,000 head
   const text = T(...Array.from({ length: 100_000 }, () => '第六章 格式文件'), `第六章 ${' '.repeat(1_000_000)}格式`, `附：${'响应文件格式'.repeat(200_000)}`, '第六章 格式文件',
     '（1）响应函', ...letter('（采购人名称）'), `（1）${'（1）'.repeat(250_000)}`, `6-${'1-'.repeat(500_000)}`, `（2）${' '.repeat(1_000_000)}报价一览表`, '（2）报价一览表', ...PRICE, ...SIGN, '第七章 合同条款');
   assert.deepEqual(outlineOf(text), ['（1） 响应函', '（2） 报价一览表']);
+});
+
+test('a tender whose chapter numbers were lost: the demand ends at a bare "格式文件", which heads the forms', () => {
+  const lines = ['采购公告', '项目名称：某某项目', '供应商须知', '投标有效期90天。', '采购需求', '一、服务内容', '提供全市路灯维护服务，服务期一年。', '格式文件', ...threeForms(CN), '合同条款', '第一条 合同标的'];
+  assert.deepEqual(extractDemand(lines).text.split('\n').slice(-1), ['提供全市路灯维护服务，服务期一年。']);
+  const text = T(...lines);
+  assert.deepEqual([extractFormatSection(text).title, ...outlineOf(text)], ['格式文件', ...shown(CN)]);
 });
