@@ -53,6 +53,8 @@ const TITLES: Array<[string, Numbering, string?]> = [
   ['第六卷 投标文件格式', CN, '投标'],
   ['第三册 投标文件格式', DASH, '投标'],
   ['第六部分 响应文件格式', CN],
+  ['第六章 格式范本（参考）', CN],
+  ['第六章 投标书格式', DIGIT, '投标'],
 ];
 
 test('the format chapter under each title tenders give it, its forms under each numbering, the quoting lines passed over', () => {
@@ -69,7 +71,10 @@ test('the format chapter under each title tenders give it, its forms under each 
   assert.deepEqual(misread, []);
 });
 
-test('a format section appended to another chapter, and a volume of forms whose chapters count from one', () => {
+test('a format section appended to another chapter, a heading split over two lines, and a volume of forms whose chapters count from one', () => {
+  const split = tender('第六章 格式文件', '第六章\n格式文件', threeForms(CN));
+  assert.deepEqual([extractFormatSection(split).title, ...outlineOf(split)], ['第六章 格式文件', ...shown(CN)]);
+
   const appended = T('第一章 采购公告', '项目名称：某某项目', '第二章 供应商须知', '二十、其他', '附：响应文件格式（参考）', ...threeForms(CN), '第三章 合同条款', '第一条 合同标的');
   assert.equal(extractFormatSection(appended).title, '附：响应文件格式（参考）');
   assert.deepEqual(outlineOf(appended), shown(CN));
