@@ -421,8 +421,10 @@ function entryTitle(raw: string): string {
 }
 
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
-// begin with the separator it follows.
-const NUMBERED_RE = /^(\d+(?:\.\d+)*)(?!\.?\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
+// begin with the separator it follows. A form's sub-forms may be numbered under it with a dash:
+// "2-1 法定代表人身份证明" under "2. 法定代表人授权书".
+const NUMBERED_RE = /^(\d+(?:\.\d+)*(?:[-－—]\d+)?)(?!\.?\d|[-－—]\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
+const NUMBER_GROUPS_RE = /[.\-－—]/;
 const BRACKETED_RE = /^[（(](\d+)[)）][ \t\u3000]*(\S.*)$/;
 
 type Entry = { no: string; title: string; depth: number };
@@ -534,12 +536,12 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     let sameTitle = '';
     if (numbered) {
-      entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
+      entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split(NUMBER_GROUPS_RE).length };
       key = `${entry.no}|${titleKey(entry.title)}`;
       // Word's list may run on from the contents into the forms' headings ("6. 资格证明文件" after "1. 资格证明文件"):
       // the same title under the same parent is the list given again, whatever its number.
       // Parts may each hold a form of one name.
-      sameTitle = `${parts}|${entry.no.split('.').slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
+      sameTitle = `${parts}|${entry.no.split(NUMBER_GROUPS_RE).slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
     } else if (bracketed) {
       entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.

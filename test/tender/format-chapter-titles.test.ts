@@ -147,3 +147,9 @@ test('a tender whose chapter numbers were lost: the demand ends at a bare "格�
   const text = T(...lines);
   assert.deepEqual([extractFormatSection(text).title, ...outlineOf(text)], ['格式文件', ...shown(CN)]);
 });
+
+test('a list of contents with sub-forms numbered under their form by a dash nests them', () => {
+  const text = T('第一章 招标公告', '项目名称：某某项目', '第六章 投标文件格式', '目录', '1. 投标函', '2. 法定代表人授权书', '2-1 法定代表人身份证明', '2-2 授权委托书', '3. 报价一览表',
+    '1. 投标函', ...letter('（采购人名称）'), '2. 法定代表人授权书', '2-1 法定代表人身份证明', '系（单位名称）的法定代表人。', ...SIGN, '2-2 授权委托书', ...AUTHORITY, '3. 报价一览表', ...PRICE, ...SIGN, '第七章 合同条款', '第一条 合同标的');
+  assert.deepEqual(outlineOf(text), ['1 投标函', '2 法定代表人授权书', '  2-1 法定代表人身份证明', '  2-2 授权委托书', '3 报价一览表']);
+});
