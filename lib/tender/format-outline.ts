@@ -96,7 +96,17 @@ export const FORMAT_SECTION_RE = new RegExp(
 // "第三册 投标文件格式" at "第四册".
 const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节|卷|册)`);
 // A volume stands above chapters: the chapters in it are the bid's own.
-const VOLUME_RE = new RegExp(`^第[ \\t\\u3000]*[${'一二三四五六七八九十'}\\d]+[ \\t\\u3000]*[卷册]`);
+const VOLUME_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*([卷册])`);
+
+/** The tender's volume the line at `at` stands in ("第二卷" above "第八章 投标文件格式"), or null. */
+function volumeAbove(lines: readonly string[], at: number): { n: number; word: string } | null {
+  for (let k = at - 1; k >= 0; k--) {
+    const t = lines[k].trim();
+    const m = t.length <= HEADING_MAX_CHARS ? VOLUME_RE.exec(t) : null;
+    if (m) return { n: chineseNumberValue(m[1]), word: m[2] };
+  }
+  return null;
+}
 
 /** The heading that follows a numbered section ("十一、" after "十、", "11." after "10.", "第七部分" after "第六部分"), or null for a bare one. */
 function nextSiblingRe(heading: string): RegExp | null {
@@ -298,15 +308,25 @@ function chapterNo(t: string): number {
  */
 function takeSection(lines: readonly string[], start: number, sibling: RegExp | null): string[] {
   const taken: string[] = [lines[start]];
-  const own = VOLUME_RE.test(lines[start].trim()) ? Infinity : chapterNo(lines[start].trim());
-  // The bid's chapters count from one.
+  const inVolume = VOLUME_RE.test(lines[start].trim());
+  const own = inVolume ? Infinity : chapterNo(lines[start].trim());
+  // A chapter ends with the tender's volume it stands in ("第三卷 图纸" after "第二卷"'s chapters).
+  const volume = inVolume || sibling ? null : volumeAbove(lines, start);
+  // The bid's chapters and volumes count from one.
   let bidChapter = 0;
+  let bidVolume = 0;
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
     if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) {
       const n = chapterNo(t);
       if (!(n < own && n === bidChapter + 1)) break;
       bidChapter = n;
+    }
+    const next = volume && t.length <= HEADING_MAX_CHARS ? VOLUME_RE.exec(t) : null;
+    if (next && next[2] === volume!.word) {
+      const n = chineseNumberValue(next[1]);
+      if (n === bidVolume + 1) bidVolume = n;
+      else if (n === volume!.n + 1) break;
     }
     // The next document of an archive is no form of this chapter.
     if (isFileHeader(t)) break;

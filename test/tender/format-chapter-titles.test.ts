@@ -71,7 +71,7 @@ test('the format chapter under each title tenders give it, its forms under each 
   assert.deepEqual(misread, []);
 });
 
-test('a format section appended to another chapter, a heading split over two lines, and a volume of forms whose chapters count from one', () => {
+test('a format section appended to another chapter, a heading split over two lines, a volume of forms whose chapters count from one, a chapter in a volume', () => {
   const split = tender('第六章 格式文件', '第六章\n格式文件', threeForms(CN));
   assert.deepEqual([extractFormatSection(split).title, ...outlineOf(split)], ['第六章 格式文件', ...shown(CN)]);
 
@@ -84,6 +84,13 @@ test('a format section appended to another chapter, a heading split over two lin
   const chapter = extractFormatSection(volume);
   assert.equal(chapter.title, '第二册 投标文件格式');
   assert.ok(chapter.section.includes('第二章 技术文件') && !chapter.section.includes('第一条 合同标的'), chapter.section);
+
+  // A works tender in volumes of chapters: the format chapter ends with its volume, the bid's own volumes kept.
+  const works = (bid: string[]) => T('第一卷', '第一章 招标公告', '项目名称：某某工程', '第二章 投标人须知', '第七章 技术标准和要求', '第二卷', '第八章 投标文件格式', ...bid, ...threeForms(CN, '投标'),
+    '第三卷 图纸', '一、总平面图', '二、建筑施工图说明：本工程建筑面积5000平方米，地上五层，框架结构，抗震设防烈度七度。');
+  assert.deepEqual(outlineOf(works([])), shown(CN, '投标'));
+  const bidVolumes = extractFormatSection(works(['第一卷 商务文件', '一、投标函', ...letter('（招标人名称）'), '第二卷 技术文件', '一、施工组织设计', '（格式自拟）', '第三卷 报价文件'])).section;
+  assert.ok(bidVolumes.includes('第三卷 报价文件') && !bidVolumes.includes('第三卷 图纸'), bidVolumes);
 });
 
 test('a tender that only quotes the format chapter has none: a 须知 sentence, a contents line, an evaluation chapter\'s words', () => {
