@@ -95,7 +95,16 @@ export const FORMAT_SECTION_RE = new RegExp(
 // A tender divided into parts or volumes in place of chapters: "第六部分 投标文件格式" ends at "第七部分",
 // "第三册 投标文件格式" at "第四册".
 const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节|卷|册)`);
-// A volume stands above chapters: the chapters in it are the bid's own.
+// A division above chapters ("第三册 投标文件格式", "第三部分 投标文件格式"): the chapters in it that
+// count from one are the bid's own ("第一章 商务文件").
+const ABOVE_CHAPTERS_RE = new RegExp(`^第[ \\t\\u3000]*[${'一二三四五六七八九十'}\\d]+[ \\t\\u3000]*(?:卷|册|部分|篇)`);
+
+/** The number below which the chapters under a format heading are the bid's: all under a division, else those below its own. */
+function bidChaptersBelow(heading: string): number {
+  return ABOVE_CHAPTERS_RE.test(heading) ? Infinity : chapterNo(heading);
+}
+
+// The tender's volumes.
 const VOLUME_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*([卷册])`);
 
 /** The tender's volume the line at `at` stands in ("第二卷" above "第八章 投标文件格式"), or null. */
@@ -308,10 +317,9 @@ function chapterNo(t: string): number {
  */
 function takeSection(lines: readonly string[], start: number, sibling: RegExp | null): string[] {
   const taken: string[] = [lines[start]];
-  const inVolume = VOLUME_RE.test(lines[start].trim());
-  const own = inVolume ? Infinity : chapterNo(lines[start].trim());
+  const own = bidChaptersBelow(lines[start].trim());
   // A chapter ends with the tender's volume it stands in ("第三卷 图纸" after "第二卷"'s chapters).
-  const volume = inVolume || sibling ? null : volumeAbove(lines, start);
+  const volume = own === Infinity || sibling ? null : volumeAbove(lines, start);
   // The bid's chapters and volumes count from one.
   let bidChapter = 0;
   let bidVolume = 0;
@@ -667,8 +675,9 @@ const BID_CHAPTER_RE = new RegExp(`^第[${CN_NUMERAL_CHARS}0-9]+章(?!.*(?:格�
 type PartWords = { priced: boolean; below: number };
 
 function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWords {
-  const own = FORMAT_HEADING_RE.test(heading.trim().replace(/[ \t\u3000]+/g, '')) ? chapterNo(heading.trim()) : NaN;
-  return { priced: lines.some((l) => FILE_PART_RE.test(l.trim())), below: Number.isFinite(own) ? own : 0 };
+  const bare = heading.trim().replace(/[ \t\u3000]+/g, '');
+  const own = FORMAT_HEADING_RE.test(bare) || FORMAT_SECTION_RE.test(bare) ? bidChaptersBelow(bare) : NaN;
+  return { priced: lines.some((l) => FILE_PART_RE.test(l.trim())), below: Number.isNaN(own) ? 0 : own };
 }
 
 // A part's name may stand in brackets or close on a colon: "【资格审查部分】", "商务技术部分：".

@@ -81,9 +81,9 @@ test('a format section appended to another chapter, a heading split over two lin
 
   const volume = T('第一册 招标文件', '第一章 招标公告', '项目名称：某某项目', '第七章 技术标准', '第二册 投标文件格式', '第一章 商务文件', ...threeForms(CN, '投标'),
     '第二章 技术文件', '一、技术方案', '（格式自拟）', '第三册 合同条款', '第一条 合同标的');
-  const chapter = extractFormatSection(volume);
-  assert.equal(chapter.title, '第二册 投标文件格式');
-  assert.ok(chapter.section.includes('第二章 技术文件') && !chapter.section.includes('第一条 合同标的'), chapter.section);
+  assert.deepEqual([extractFormatSection(volume).title, ...outlineOf(volume)], ['第二册 投标文件格式', '第一章 商务文件', ...shown(CN, '投标').map((t) => `  ${t}`), '第二章 技术文件', '  一 技术方案']);
+  const part = volume.replace('第二册 投标文件格式', '第三部分 投标文件格式').replace('第三册 合同条款', '第四部分 合同条款');
+  assert.deepEqual(outlineOf(part), outlineOf(volume));
 
   // A works tender in volumes of chapters: the format chapter ends with its volume, the bid's own volumes kept.
   const works = (bid: string[]) => T('第一卷', '第一章 招标公告', '项目名称：某某工程', '第二章 投标人须知', '第七章 技术标准和要求', '第二卷', '第八章 投标文件格式', ...bid, ...threeForms(CN, '投标'),
