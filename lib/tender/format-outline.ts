@@ -80,6 +80,7 @@ const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三�
 const FILE_NAMED_RE = /\.(?:xlsx?|xlsm|docx?|wps|et|pdf|zip|rar|7z|dwg)(?![a-z])|excel|电子(?:版|表格|文档)/i;
 
 const HEADING_MAX_CHARS = 40;
+const EVALUATION_CHAPTER_RE = new RegExp(`^第[${NUMERALS}]+章(?:.*(?:评标|评审|评分|评比|评选|评定)|(?:磋商|谈判|比选|询比)(?:办法|方法))`);
 const SECTION_HEADING_MAX_CHARS = 24;
 const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 /**
@@ -238,8 +239,17 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   /** The last section heading of the format (the contents name it first), or with `first` the first after `from`. */
   const sectionHeading = (from: number, first = false) => {
     let at = -1;
+    // The evaluation chapter names the format as an item it checks ("（三）投标文件格式"), no forms.
+    let judged = false;
+    const judge = (i: number) => {
+      if (squeezed[i].length > HEADING_MAX_CHARS) return;
+      if (CHAPTER_START_RE.test(squeezed[i])) judged = EVALUATION_CHAPTER_RE.test(squeezed[i]);
+      else if (ABOVE_CHAPTERS_RE.test(squeezed[i])) judged = false;
+    };
+    for (let i = 0; i < from; i++) judge(i);
     for (let i = from; i < lines.length; i++) {
-      if (lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) {
+      judge(i);
+      if (!judged && lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) {
         at = i;
         if (first) break;
       }

@@ -98,8 +98,11 @@ test('a tender that only quotes the format chapter has none: a 须知 sentence, 
     T('第一章 采购公告', '项目名称：某某项目', '第二章 供应商须知', '投标文件格式见第六章。', '供应商应严格按照“第六章 格式文件”编制响应文件，未按格式填写的视为无效。', '第三章 合同条款', '第一条 合同标的'),
     T('目  录', '第一章 采购公告……1', '第六章 格式文件……30', '第七章 合同条款……40', '第一章 采购公告', '项目名称：某某项目，报价一览表按招标文件要求填写。', '第七章 合同条款', '第一条 合同标的'),
     T('第一章 采购公告', '项目名称：某某项目', '第五章 评标办法', '评审依据投标文件格式中的报价一览表，报价一览表须按格式填写、签字并加盖公章，未按要求填写的不得分。', '第六章 合同格式', '甲方：', '乙方：', '第一条 合同标的，合同价款及支付方式按中标通知书确定，双方签字盖章后生效。'),
+    // The evaluation chapter checks the format as one of its items.
+    T('第一章 采购公告', '项目名称：某某项目', '第三章 评标办法', '一、符合性审查', '（三）投标文件格式', '投标文件格式、内容符合招标文件要求，签字盖章齐全，投标函、开标一览表、授权书按招标文件给定格式填写。',
+      '未按格式填写的，其投标无效；投标文件未按规定签字、盖章的，其投标无效；投标文件载明的完成期限超过招标文件规定期限的，其投标无效。', '（四）报价', '报价不超过最高限价。', '第四章 合同条款', '第一条 合同标的'),
   ];
-  assert.deepEqual(quoting.map((text) => extractFormatSection(text).found), [false, false, false]);
+  assert.deepEqual(quoting.map((text) => extractFormatSection(text).found), [false, false, false, false]);
 });
 
 test('a chapter of two forms is read when each heading has its form under it; two headings alone are no chapter\'s forms', () => {
