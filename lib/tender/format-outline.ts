@@ -80,7 +80,8 @@ const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三�
 const FILE_NAMED_RE = /\.(?:xlsx?|xlsm|docx?|wps|et|pdf|zip|rar|7z|dwg)(?![a-z])|excel|电子(?:版|表格|文档)/i;
 
 const HEADING_MAX_CHARS = 40;
-const EVALUATION_CHAPTER_RE = new RegExp(`^第[${NUMERALS}]+章(?:.*(?:评标|评审|评分|评比|评选|评定)|(?:磋商|谈判|比选|询比)(?:办法|方法))`);
+// A chapter of the evaluation alone: "第三章 评标办法", "第四章 综合评分法", "第五章 磋商办法".
+const EVALUATION_CHAPTER_RE = new RegExp(`^第[${NUMERALS}]+章(?:综合)?(?:评标|评审|评分|评比|评选|评定|(?:磋商|谈判|比选|询比)(?:办法|方法))`);
 const SECTION_HEADING_MAX_CHARS = 24;
 const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
 /**
