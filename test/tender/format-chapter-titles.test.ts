@@ -39,8 +39,8 @@ const tender = (contents: string, heading: string, forms: string[], after = '第
   '第二章 供应商须知', '响应文件格式见第六章，供应商应严格按照“第六章 响应文件格式”编制。', '第三章 评审办法', '报价一览表须按投标文件格式填写，否则不予认可。', '投标文件格式',
   heading, ...forms, after, '第一条 合同标的');
 
-// [heading, how its forms are numbered, the procedure's word for the bid]
-const TITLES: Array<[string, Numbering, string?]> = [
+// [heading, how its forms are numbered, the procedure's word for the bid, what follows it]
+const TITLES: Array<[string, Numbering, string?, string?]> = [
   ['第六章 投标文件格式', CN, '投标'],
   ['第六章 响应文件格式', PAREN],
   ['第六章 磋商响应文件格式', DASH],
@@ -50,18 +50,16 @@ const TITLES: Array<[string, Numbering, string?]> = [
   ['第六章 格式文件', CN],
   ['第六章 文件格式', PAREN],
   ['第六章 附件：投标文件格式', CN, '投标'],
-  ['第六卷 投标文件格式', CN, '投标'],
-  ['第三册 投标文件格式', DASH, '投标'],
-  ['第六部分 响应文件格式', CN],
+  ['第六卷 投标文件格式', CN, '投标', '第七卷 合同条款'],
+  ['第三册 投标文件格式', DASH, '投标', '第四册 合同条款'],
+  ['第六部分 响应文件格式', CN, '响应', '第七部分 合同条款'],
   ['第六章 格式范本（参考）', CN],
   ['第六章 投标书格式', DIGIT, '投标'],
 ];
 
 test('the format chapter under each title tenders give it, its forms under each numbering, the quoting lines passed over', () => {
   const misread: string[] = [];
-  for (const [heading, no, bid] of TITLES) {
-    // A tender in volumes ends the volume at the next; chapters end at the next chapter.
-    const after = /[卷册部]/.test(heading) ? heading.replace(/第(\S)/, (_, n: string) => `第${n === '三' ? '四' : '七'}`).replace(/\s.*$/, ' 合同条款') : '第七章 合同条款';
+  for (const [heading, no, bid, after] of TITLES) {
     const text = tender(heading, heading, threeForms(no, bid), after);
     const chapter = extractFormatSection(text);
     const read = [chapter.title, ...outlineOf(text)];
