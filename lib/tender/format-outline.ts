@@ -741,6 +741,8 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['dash', /^(\d{1,2}[-－—]\d{1,2})(?![\d-－—.．])[ \t\u3000]*(?:[、.．：:][ \t\u3000]*)?([^\s\d].*)$/],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
+  // Word's numbering "%1" and a tab: "1 投标函"
+  ['digit', /^(\d{1,2})[ \t\u3000]+([\u4e00-\u9fff].*)$/],
   // "6.1 投标函", "6.2 开标一览表": the forms numbered under the chapter's own number, held as digit items are
   ['decimal', /^(\d{1,2}[.．]\d{1,2})(?![\d.．])[ \t\u3000]*(?:、[ \t\u3000]*)?([^\s\d.．、].*)$/],
   // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"; a sentence

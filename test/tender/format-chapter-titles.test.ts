@@ -111,11 +111,12 @@ test('a chapter of two forms is read when each heading has its form under it; tw
   assert.deepEqual(parseOwnOutline(extractFormatSection(two(['一、响应函', '二、报价一览表', '供应商按采购人提供的格式自行编制，格式以采购人在平台发布的电子文件为准，未按格式编制的，由供应商承担相应后果。'])).section), []);
 });
 
-// Word files numbered by Word: chapters "第%1章", forms "（%1）" and "%1-%2" typed.
+// Word files numbered by Word: chapters "第%1章", forms "（%1）" or "%1" (Word sets a tab after it).
 const NUMBERING = numberingXml(
   `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
   `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '（%1）')}</w:abstractNum>` +
-  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+  `<w:abstractNum w:abstractNumId="2">${numLvl(0, 'decimal', '%1')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num><w:num w:numId="3"><w:abstractNumId w:val="2"/></w:num>');
 const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
 const word = (...body: string[]) => wordPackage([paras('某某区某某服务项目', '竞争性谈判文件'), numP('谈判公告', 1), paras('项目名称：某某区某某服务项目'), numP('供应商须知', 1),
   paras('响应文件格式见第三章。'), ...body, numP('合同条款', 1), paras('第一条 合同标的')].join(''), { numbering: NUMBERING });
@@ -126,6 +127,9 @@ const WORD_TENDERS = [
   ['（1） 谈判响应函', '（2） 报价一览表', '（3） 法定代表人授权书', '（4） 服务方案'], [['法定代表人授权书', { starts: '本人（姓名）', ends: '日期：年月日' }]]),
   formTender('谈判响应文件格式 of two forms numbered by Word', () => word(numP('谈判响应文件格式', 1), numP('谈判响应函', 2), paras(...letter('（采购人名称）')), numP('法定代表人授权书', 2), paras(...AUTHORITY)),
     ['（1） 谈判响应函', '（2） 法定代表人授权书'], [['谈判响应函', { starts: '（采购人名称）：', ends: '日期：年月日' }]]),
+  formTender('询比响应文件格式 with forms numbered 1, 2, 3 by Word', () => word(numP('询比响应文件格式', 1), numP('响应函', 3), paras(...letter('（采购人名称）')), numP('法定代表人授权书', 3), paras(...AUTHORITY),
+    numP('服务方案', 3), paras('（格式自拟）')),
+  ['1 响应函', '2 法定代表人授权书', '3 服务方案'], [['响应函', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['服务方案', '']]),
 ];
 
 test('format chapters numbered by Word, read from the Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
