@@ -722,6 +722,7 @@ function labelled(word: string): RegExp {
   return new RegExp(`^${word}[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})(?![\\d-－—])[ \\t\\u3000]*(?:[：:、.．][ \\t\\u3000]*)?(\\S.*)?$`);
 }
 const LABEL_STYLES = new Set(['format', 'annex', 'table']);
+const BLANK_DIGIT_RE = /^(\d{1,2})[ \t\u3000]+([\u4e00-\u9fff].*)$/;
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "一、授权委托书"; Word's numbering "%1." or "%1" and a tab gives "一.授权委托书", "一 授权委托书"
   ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)(?:[ \\t\\u3000]*[、.．][ \\t\\u3000]*|[ \\t\\u3000]+)([^\\s、.．].*)$`)],
@@ -742,7 +743,7 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
   // Word's numbering "%1" and a tab: "1 投标函"
-  ['digit', /^(\d{1,2})[ \t\u3000]+([\u4e00-\u9fff].*)$/],
+  ['digit', BLANK_DIGIT_RE],
   // "6.1 投标函", "6.2 开标一览表": the forms numbered under the chapter's own number, held as digit items are
   ['decimal', /^(\d{1,2}[.．]\d{1,2})(?![\d.．])[ \t\u3000]*(?:、[ \t\u3000]*)?([^\s\d.．、].*)$/],
   // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"; a sentence
@@ -981,6 +982,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // The items right under a lead-in ("投标文件应包括下列内容：") close on a stop: "（一）投标函；".
     if (!lastKey && LEAD_IN_RE.test(t)) { leadIn = true; continue; }
     const e = headedEntry(t);
+    // A number set off by a blank alone ("1 响应函") heads a form only where the chapter has no
+    // contents list: a list's lines are the numbered road's.
+    if (e && from > 1 && e.style === 'digit' && BLANK_DIGIT_RE.test(t)) continue;
     if (!e) {
       leadIn = false;
       // A page's number, mark and running header between the parts leave the list going; a

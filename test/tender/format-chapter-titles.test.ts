@@ -147,9 +147,9 @@ test('a text PDF whose form numbered 2 holds 2-1 and 2-2: each sub-form its own 
   assert.deepEqual([forms.get('资格证明书'), forms.get('法定代表人授权书格式')], ['body 投标人名称： … 日期：', 'body 本授权书声明：注册于（国家或地区的名称）的（公司名称）授权（被授权人的姓名、职务）为本公司的合法代理人。 … 签发日期：'], text);
 });
 
-test('hostile chapter titles and numbers (a 1-MB line of "（1）", 100,000 headings, a million blanks) are read through', () => {
+test('hostile chapter titles and numbers (a 1-MB line of "（1）", 100,000 headings, lines of a million blanks) are read through', () => {
   const text = T(...Array.from({ length: 100_000 }, () => '第六章 格式文件'), `第六章 ${' '.repeat(1_000_000)}格式`, `附：${'响应文件格式'.repeat(200_000)}`, '第六章 格式文件',
-    '（1）响应函', ...letter('（采购人名称）'), `（1）${'（1）'.repeat(250_000)}`, `6-${'1-'.repeat(500_000)}`, `（2）${' '.repeat(1_000_000)}报价一览表`, '（2）报价一览表', ...PRICE, ...SIGN, '第七章 合同条款');
+    '（1）响应函', ...letter('（采购人名称）'), `（1）${'（1）'.repeat(250_000)}`, `6-${'1-'.repeat(500_000)}`, `1${' '.repeat(1_000_000)}x`, `（2）${' '.repeat(1_000_000)}报价一览表`, '（2）报价一览表', ...PRICE, ...SIGN, '第七章 合同条款');
   assert.deepEqual(outlineOf(text), ['（1） 响应函', '（2） 报价一览表']);
 });
 
