@@ -323,9 +323,9 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
   // A works tender's staff form is its 项目管理机构 (组成表). A person's certificate
-  // (消防设施操作员证书, 社会工作者职业水平证书) is shown in the staff table too, which may be
+  // (消防设施操作员证书, 污水处理工证书, 社会工作者职业水平证书) is shown in the staff table too, which may be
   // named by the people it lists (社会工作者情况一览表).
-  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场|[员师]证书?$|(?:职业|执业)(?:资格|水平)证/, title: /人员|项目管理机构|[者员师](?:情况|一览|名单|配置)/ },
+  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场|[员师]证书?$|(?<![施竣开完复停])工证书?$|(?:职业|执业)(?:资格|水平)证|从业资格/, title: /人员|项目管理机构|[者员师](?:情况|一览|名单|配置)/ },
   // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
   { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.
@@ -450,6 +450,8 @@ function columnNode(name: string, { byColumn, longest }: ColumnIndex): Placeable
   return holding([key])
     // The column with the condition on it ("免费维保期不少于2年" for 免费维保期（年）).
     ?? holding(ends(COLUMN_LEAD_MIN, false))
+    // The column of whom it is about ("话务员普通话等级" for 普通话等级 in the staff table).
+    ?? holding(ends(COLUMN_LEAD_MIN, true))
     ?? (isPriceItem(name) ? holding(ends(1, true).filter((c) => PRICE_COLUMN_RE.test(c))) : undefined);
 }
 

@@ -1,0 +1,242 @@
+// The bid format document of an eighth set of tender families, saved through the routes the page
+// calls and read back from the written file, each as a bid writer reads it (written down first):
+// an operation price by the guaranteed volume and the operators, a price per route and a safety
+// promise, a collection price in two units and the vehicles, a discount rate per food class, a
+// savings share per year and the lamp data, a price per check-up package, a price per seat and the
+// operators.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { TestServer } from '../helpers/server.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { ProjectOverrides } from '../helpers/projects.ts';
+import { docxProblems } from './office-strict-fixtures.ts';
+import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
+import { SIGN, letter } from '../tender/format-third-fixtures.ts';
+import { promise } from '../tender/format-sixth-fixtures.ts';
+
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ srv } = started));
+
+const COMPANY = '己水务运营有限公司';
+const T = (...lines: string[]) => lines.join('\n');
+const row = (cells: string[]) => `| ${cells.join(' | ')} |`;
+const rows = (head: string[], body: string[][]) => [row(head), row(head.map(() => '---')), ...body.map(row)];
+const table = (head: string[], n = 1) => rows(head, Array.from({ length: n }, (_, k) => head.map((_, c) => (c ? '' : String(k + 1)))));
+/** A blank table as written: its header and as many empty rows as the tender showed. */
+const blank = (head: string[], n = 1) => `T ${[head.join('|'), ...Array.from({ length: n }, () => head.map(() => '').join('|'))].join(' / ')}`;
+/** A table as written with the rows the tender printed. */
+const kept = (head: string[], body: string[][]) => `T ${[head, ...body].map((r) => r.join('|')).join(' / ')}`;
+
+const LETTER = letter('（采购人名称）');
+const OPERATION = ['项目名称', '运营单价（元/吨）', '保底水量（万吨/日）', '年运营服务费（元）', '运营期（年）'];
+const OPERATORS = ['序号', '岗位', '人数', '持证要求', '证书编号'];
+const OPERATOR_ROWS = [['1', '厂长', '1', '', ''], ['2', '污水处理工', '12', '污水处理工职业资格证书', ''], ['3', '化验员', '3', '化验员证', ''], ['', '合计', '16', '', '']];
+const RECORDS = ['序号', '项目名称', '日处理规模（万吨）', '运营期限', '委托单位'];
+const ROUTES = ['序号', '学段', '线路名称', '天数', '人数', '单价（元/人·天）', '小计（元）'];
+const ROUTE_ROWS = [['1', '小学', '红色教育基地研学', '1', '1200', '', ''], ['2', '初中', '科技馆及农业园研学', '2', '900', '', ''], ['3', '高中', '高校及博物馆研学', '3', '600', '', ''], ['', '合计', '', '', '', '', '']];
+const COACHES = ['序号', '车牌号', '核定座位数', '道路运输证号', '驾驶员姓名', '从业资格证号'];
+const SAFETY = promise('（采购人名称）', '不组织学生前往未经安全评估的场所；', '为每位学生投保意外险，保额不低于50万元。');
+const COLLECTION = ['序号', '服务对象', '计价单位', '预计数量', '单价（元）', '小计（元）'];
+const COLLECTION_ROWS = [['1', '二级以上医院', '元/吨', '600', '', ''], ['2', '基层医疗机构及诊所', '元/公斤', '18000', '', ''], ['', '合计', '', '', '', '']];
+const TRUCKS = ['序号', '车牌号', '车辆类型', '道路运输证号', '核定载质量（吨）', '押运员'];
+const RATES = ['序号', '类别', '下浮率（%）', '备注'];
+const RATE_ROWS = [['1', '蔬菜类', '', ''], ['2', '肉类', '', ''], ['3', '粮油类', '', ''], ['4', '副食类', '', '']];
+const FOOD_TRUCKS = ['序号', '车牌号', '车辆类型', '冷藏设备', '行驶证编号'];
+const FOOD_SAFETY = promise('（采购人名称）', '所供食材均经检验检疫合格；', '建立食材溯源台账。');
+const SHARES = ['年度', '采购人节能效益分享比例（%）', '投标人节能效益分享比例（%）'];
+const SHARE_ROWS = Array.from({ length: 8 }, (_, k) => [`第${k + 1}年`, '', '']);
+const LAMPS = ['序号', '灯具类型', '功率（W）', '光效（lm/W）', '色温（K）', '防护等级', '数量（盏）'];
+const LAMP_ROWS = [['1', 'LED道路灯', '120', '≥130', '4000', 'IP66', '2600'], ['2', 'LED庭院灯', '40', '≥130', '3000', 'IP66', '900']];
+const SAVING = promise('（采购人名称）', '改造后综合节能率不低于60%；', '节能量以第三方审核结果为准。');
+const PACKAGES = ['套餐', '适用人群', '单价（元/人）', '人数', '小计（元）'];
+const PACKAGE_ROWS = [['套餐一', '男职工', '', '320', ''], ['套餐二', '女职工（未婚）', '', '80', ''], ['套餐三', '女职工（已婚）', '', '260', ''], ['套餐四', '40岁以上职工', '', '210', ''], ['', '合计', '', '', '']];
+const CHECKS = ['序号', '体检项目', '项目内容及意义', '单价（元）'];
+const CHECKS_MEN = [['1', '一般检查', '身高、体重、血压', ''], ['2', '血常规', '', '']];
+const CHECKS_WOMEN = [['1', '一般检查', '身高、体重、血压', ''], ['2', '乳腺彩超', '', '']];
+const PRIVACY = promise('（采购人名称）', '体检结果仅向本人及采购人指定人员提供。');
+const SEATS = ['序号', '服务内容', '座席数（个）', '单价（元/座席·月）', '服务期（月）', '合计（元）'];
+const SEAT_ROWS = [['1', '7×24小时人工座席', '60', '', '36', ''], ['2', '夜间及节假日增援座席', '10', '', '36', ''], ['', '合计', '', '', '', '']];
+const SEAT_STAFF = ['序号', '岗位', '人数', '普通话等级', '从业年限'];
+const SEAT_STAFF_ROWS = [['1', '项目经理', '1', '', ''], ['2', '话务员', '70', '二级甲等以上', ''], ['3', '质检员', '4', '', ''], ['4', '培训师', '2', '', '']];
+const STABLE = promise('（采购人名称）', '年人员流失率不超过20%。');
+
+type Family = {
+  family: string;
+  tender: Tender;
+  items: ProjectOverrides['items'];
+  /** The bid's headings down to the forms, in order, as the buyer receives them. */
+  headings: string[];
+  /** What stands under a heading, up to the next one of its level. */
+  forms: Array<[heading: string, lines: string[]]>;
+  /** Texts nowhere in the document. */
+  never?: string[];
+};
+
+const FAMILIES: Family[] = [
+  {
+    // 71. 污水处理 委托运营: the unit price by the guaranteed volume filled in its form, the operators kept with their certificates.
+    family: '71 污水处理 运营服务报价表',
+    tender: T('第一章 采购公告', '出水水质执行《城镇污水处理厂污染物排放标准》一级A标准。', '第二章 供应商须知', '第三章 采购需求', '在线监测数据超标的，按合同约定扣减运营费。', '第六章 响应文件格式',
+      '一、响应函', ...LETTER, '二、运营服务报价表', '注：运营单价含药剂费、电费及人工费，年运营服务费＝运营单价×保底水量×365。', ...table(OPERATION), ...SIGN, '三、运营人员配置表', ...rows(OPERATORS, OPERATOR_ROWS),
+      '四、类似运营业绩一览表', '（日处理规模不低于2万吨，附合同复印件）', ...table(RECORDS, 3), '五、运营方案', '（格式自拟）', '六、应急预案', '（格式自拟）', '第七章 合同条款', '第一条 委托运营范围'),
+    items: [
+      { name: '运营单价', category: '商务性', required: 1, requirement: '含药剂费、电费及人工费' },
+      { name: '污水处理工证书', category: '商务性', required: 1, requirement: '运营人员持污水处理工、化验员证上岗' },
+      { name: '类似运营业绩', category: '商务性', required: 0, score: '10', requirement: '日处理规模不低于2万吨的每项得2分，最高10分' },
+      { name: '运营方案', category: '技术性', required: 1, score: '25', requirement: '（1）工艺运行管理；（2）水质化验；（3）设备维护' },
+      { name: '应急预案', category: '技术性', required: 1, score: '10', requirement: '进水水质突变及停电应急处置' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、运营服务报价表', 'H1 三、运营人员配置表', 'H1 四、类似运营业绩一览表', 'H1 五、运营方案', 'H1 六、应急预案'],
+    forms: [
+      ['H1 二、运营服务报价表', ['注：运营单价含药剂费、电费及人工费，年运营服务费＝运营单价×保底水量×365。', blank(OPERATION), ...SIGN, 'H2 1. 运营单价', '要求：含药剂费、电费及人工费']],
+      ['H1 三、运营人员配置表', [kept(OPERATORS, OPERATOR_ROWS), 'H2 2. 污水处理工证书', '要求：运营人员持污水处理工、化验员证上岗']],
+      ['H1 四、类似运营业绩一览表', ['（日处理规模不低于2万吨，附合同复印件）', blank(RECORDS, 3), 'H2 3. 类似运营业绩', '要求：日处理规模不低于2万吨的每项得2分，最高10分']],
+      ['H1 五、运营方案', ['H2 4. 运营方案', '要求：（1）工艺运行管理；（2）水质化验；（3）设备维护', '本节分为 3 项，逐项编写：', 'H3 （1）工艺运行管理', 'H3 （2）水质化验', 'H3 （3）设备维护']],
+      ['H1 六、应急预案', ['H2 5. 应急预案', '要求：进水水质突变及停电应急处置']],
+    ],
+    never: ['格式自拟', '扣减运营费', '委托运营范围'],
+  },
+  {
+    // 72. 研学实践 磋商: the price per route and stage kept, the safety promise its letter, the coaches blank.
+    family: '72 研学 线路报价明细表',
+    tender: T('竞争性磋商文件', '第一章 磋商公告', '师生比不低于1:15，每车配备安全员1名。', '第二章 供应商须知', '第三章 磋商办法', '第六章 响应文件格式', '一、响应函', ...LETTER,
+      '二、报价一览表', ...table(['项目名称', '总报价（元）', '服务期']), ...SIGN, '三、线路报价明细表', '注：单价含交通、餐饮、门票、保险及讲解费用。', ...rows(ROUTES, ROUTE_ROWS), ...SIGN,
+      '四、安全承诺书', ...SAFETY, '五、营运车辆及驾驶员情况表', ...table(COACHES, 6), '六、旅行社业务经营许可证', '（提供复印件）', '七、研学线路方案', '（按学段分别编写，格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '旅行社业务经营许可证', category: '资格性', required: 1 },
+      { name: '学生意外险', category: '商务性', required: 1, requirement: '保额不低于50万元/人' },
+      { name: '线路单价', category: '商务性', required: 1, requirement: '元/人·天' },
+      { name: '驾驶员从业资格', category: '商务性', required: 1, requirement: '驾驶员持从业资格证' },
+      { name: '研学线路方案', category: '技术性', required: 1, score: '25', requirement: '（1）小学段；（2）初中段；（3）高中段' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、线路报价明细表', 'H1 四、安全承诺书', 'H1 五、营运车辆及驾驶员情况表', 'H1 六、旅行社业务经营许可证', 'H1 七、研学线路方案', 'H1 8 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 三、线路报价明细表', ['注：单价含交通、餐饮、门票、保险及讲解费用。', kept(ROUTES, ROUTE_ROWS), ...SIGN, 'H2 1. 线路单价', '要求：元/人·天']],
+      ['H1 四、安全承诺书', SAFETY],
+      ['H1 五、营运车辆及驾驶员情况表', [blank(COACHES, 6), 'H2 2. 驾驶员从业资格', '要求：驾驶员持从业资格证']],
+      ['H1 六、旅行社业务经营许可证', ['（提供复印件）']],
+      ['H1 七、研学线路方案', ['（按学段分别编写，格式自拟）', 'H2 3. 研学线路方案', '要求：（1）小学段；（2）初中段；（3）高中段', '本节分为 3 项，逐项编写：', 'H3 （1）小学段', 'H3 （2）初中段', 'H3 （3）高中段']],
+      ['H1 8 其他资料（按清单逐条核对）', ['H2 4. 学生意外险', '要求：保额不低于50万元/人']],
+    ],
+  },
+  {
+    // 74. 医疗废物 收运处置: the price in two units kept per row, the vehicles blank, the licences a copy.
+    family: '74 医废 收运处置报价表',
+    tender: T('第一章 采购公告', '供应商须持有危险废物经营许可证（核准经营类别含HW01）。', '第二章 供应商须知', '第三章 采购需求', '收运频次每48小时不少于1次。', '第五章 响应文件格式',
+      '一、响应函', ...LETTER, '二、收运处置报价表', ...rows(COLLECTION, COLLECTION_ROWS), ...SIGN, '三、收运车辆清单', ...table(TRUCKS, 5), '四、危险废物经营许可证及道路危险货物运输许可证', '（提供复印件）',
+      '五、收运处置方案', '（含转移联单管理、周转箱及暂存，格式自拟）', '六、环境应急预案及备案证明', '（提供复印件）', '第六章 合同条款'),
+    items: [
+      { name: '危险废物经营许可证', category: '资格性', required: 1, requirement: '核准经营类别含HW01' },
+      { name: '道路危险货物运输许可证', category: '资格性', required: 1 },
+      { name: '收运单价', category: '商务性', required: 1, requirement: '医院按元/吨，诊所按元/公斤' },
+      { name: '收运车辆', category: '技术性', required: 1, score: '8', requirement: '专用收运车辆每台得2分，最高8分' },
+      { name: '环境应急预案备案', category: '商务性', required: 1 },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、收运处置报价表', 'H1 三、收运车辆清单', 'H1 四、危险废物经营许可证及道路危险货物运输许可证', 'H1 五、收运处置方案', 'H1 六、环境应急预案及备案证明'],
+    forms: [
+      ['H1 二、收运处置报价表', [kept(COLLECTION, COLLECTION_ROWS), ...SIGN, 'H2 1. 收运单价', '要求：医院按元/吨，诊所按元/公斤']],
+      ['H1 三、收运车辆清单', [blank(TRUCKS, 5), 'H2 2. 收运车辆', '要求：专用收运车辆每台得2分，最高8分']],
+      ['H1 四、危险废物经营许可证及道路危险货物运输许可证', ['（提供复印件）', 'H2 3. 危险废物经营许可证', '要求：核准经营类别含HW01', 'H2 4. 道路危险货物运输许可证']],
+      ['H1 六、环境应急预案及备案证明', ['（提供复印件）', 'H2 5. 环境应急预案备案']],
+    ],
+  },
+  {
+    // 76. 食材配送: a discount rate per class to fill, never an amount in 元.
+    family: '76 食材配送 下浮率报价表',
+    tender: T('第一章 招标公告', '投标人须持有食品经营许可证。', '第二章 投标人须知', '第三章 采购需求', '每日早6:30前配送到位，每批次进行农残快检。', '第六章 投标文件格式', '一、投标函', ...LETTER,
+      '二、下浮率报价表', '注：结算价＝市场信息价×（1－下浮率），各类别分别报价。', ...rows(RATES, RATE_ROWS), ...SIGN, '三、配送车辆一览表', ...table(FOOD_TRUCKS, 4),
+      '四、食品安全承诺书', ...FOOD_SAFETY, '五、配送方案', '（格式自拟）', '六、应急保供方案', '（格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '食品经营许可证', category: '资格性', required: 1 },
+      { name: '下浮率', category: '商务性', required: 1, requirement: '各类别分别报价' },
+      { name: '冷链配送车辆', category: '技术性', required: 0, score: '6', requirement: '每台冷藏车得2分' },
+      { name: '配送方案', category: '技术性', required: 1, score: '20', requirement: '（1）配送时间；（2）农残快检；（3）溯源管理' },
+      { name: '应急保供方案', category: '技术性', required: 1, score: '10' },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、下浮率报价表', 'H1 三、配送车辆一览表', 'H1 四、食品安全承诺书', 'H1 五、配送方案', 'H1 六、应急保供方案', 'H1 7 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 二、下浮率报价表', ['注：结算价＝市场信息价×（1－下浮率），各类别分别报价。', kept(RATES, RATE_ROWS), ...SIGN, 'H2 1. 下浮率', '要求：各类别分别报价']],
+      ['H1 三、配送车辆一览表', [blank(FOOD_TRUCKS, 4), 'H2 2. 冷链配送车辆', '要求：每台冷藏车得2分']],
+      ['H1 四、食品安全承诺书', FOOD_SAFETY],
+      ['H1 7 其他资料（按清单逐条核对）', ['H2 5. 食品经营许可证']],
+    ],
+  },
+  {
+    // 77. 路灯 合同能源管理: the buyer's share per year to fill, the savings a pledge, the lamps kept.
+    family: '77 EMC 节能效益分享比例报价表',
+    tender: T('第一章 招标公告', '★节能率不低于60%。', '第二章 投标人须知', '第六章 投标文件格式', '一、投标函', ...LETTER,
+      '二、节能效益分享比例报价表', '（分享期8年，采购人分享比例不得低于投标人）', ...rows(SHARES, SHARE_ROWS), ...SIGN, '三、节能率承诺函', ...SAVING,
+      '四、LED灯具参数表', ...rows(LAMPS, LAMP_ROWS), '五、城市及道路照明工程专业承包资质证书', '（提供复印件）', '六、节能改造及运维方案', '（含融资方案及资产移交，格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '城市及道路照明工程专业承包资质', category: '资格性', required: 1 },
+      { name: '节能效益分享比例', category: '商务性', required: 1, requirement: '分享期8年' },
+      { name: '节能率', category: '技术性', required: 1, requirement: '★节能率不低于60%' },
+      { name: 'LED灯具光效', category: '技术性', required: 1, requirement: '光效不低于130lm/W' },
+      { name: '节能改造及运维方案', category: '技术性', required: 1, score: '20', requirement: '（1）改造方案；（2）融资方案；（3）资产移交' },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、节能效益分享比例报价表', 'H1 三、节能率承诺函', 'H1 四、LED灯具参数表', 'H1 五、城市及道路照明工程专业承包资质证书', 'H1 六、节能改造及运维方案'],
+    forms: [
+      ['H1 二、节能效益分享比例报价表', ['（分享期8年，采购人分享比例不得低于投标人）', kept(SHARES, SHARE_ROWS), ...SIGN, '要求：分享期8年']],
+      ['H1 三、节能率承诺函', [...SAVING, 'H2 1. 节能率', '要求：★节能率不低于60%']],
+      ['H1 四、LED灯具参数表', [kept(LAMPS, LAMP_ROWS), 'H2 2. LED灯具光效', '要求：光效不低于130lm/W']],
+      ['H1 五、城市及道路照明工程专业承包资质证书', ['（提供复印件）']],
+    ],
+  },
+  {
+    // 78. 健康体检: the price per package kept per row, each package's items under its caption.
+    family: '78 体检 套餐报价表',
+    tender: T('第一章 采购公告', '供应商须持有医疗机构执业许可证（含健康体检项目）。', '第二章 供应商须知', '第五章 响应文件格式', '一、响应函', ...LETTER,
+      '二、体检套餐报价表', '注：报价＝∑套餐单价×人数。', ...rows(PACKAGES, PACKAGE_ROWS), ...SIGN, '三、体检项目明细表', '套餐一：男职工', ...rows(CHECKS, CHECKS_MEN),
+      '套餐二：女职工（未婚）', ...rows(CHECKS, CHECKS_WOMEN), '四、信息保密承诺书', ...PRIVACY, '五、体检服务方案', '（含预约、报告时限及检后咨询，格式自拟）', '第六章 合同条款'),
+    items: [
+      { name: '医疗机构执业许可证', category: '资格性', required: 1, requirement: '含健康体检项目' },
+      { name: '套餐单价', category: '商务性', required: 1, requirement: '元/人' },
+      { name: '体检报告时限', category: '技术性', required: 1, requirement: '7个工作日内出具' },
+      { name: '体检服务方案', category: '技术性', required: 1, score: '20', requirement: '（1）预约安排；（2）报告时限；（3）检后咨询' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、体检套餐报价表', 'H1 三、体检项目明细表', 'H1 四、信息保密承诺书', 'H1 五、体检服务方案', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 二、体检套餐报价表', ['注：报价＝∑套餐单价×人数。', kept(PACKAGES, PACKAGE_ROWS), ...SIGN, 'H2 1. 套餐单价', '要求：元/人']],
+      ['H1 三、体检项目明细表', ['套餐一：男职工', kept(CHECKS, CHECKS_MEN), '套餐二：女职工（未婚）', kept(CHECKS, CHECKS_WOMEN)]],
+      ['H1 四、信息保密承诺书', PRIVACY],
+    ],
+  },
+  {
+    // 80. 12345 热线: the price per seat and month kept per row, the operators kept, the stability a letter.
+    family: '80 热线 座席报价表',
+    tender: T('第一章 采购公告', '供应商须具有增值电信业务经营许可证（呼叫中心业务）。', '第二章 供应商须知', '第三章 采购需求', '接通率不低于95%，满意度不低于90%，按月考核。', '第五章 响应文件格式',
+      '一、响应函', ...LETTER, '二、座席报价表', ...rows(SEATS, SEAT_ROWS), ...SIGN, '三、人员配置表', ...rows(SEAT_STAFF, SEAT_STAFF_ROWS), '四、增值电信业务经营许可证（呼叫中心业务）', '（提供复印件）',
+      '五、质检及培训方案', '（格式自拟）', '六、人员稳定保障承诺书', ...STABLE, '第六章 合同条款'),
+    items: [
+      { name: '增值电信业务经营许可证', category: '资格性', required: 1, requirement: '呼叫中心业务' },
+      { name: '座席单价', category: '商务性', required: 1, requirement: '元/座席·月' },
+      { name: '话务员普通话等级', category: '商务性', required: 1, requirement: '二级甲等以上' },
+      { name: '质检及培训方案', category: '技术性', required: 1, score: '15', requirement: '（1）质检；（2）岗前培训；（3）在岗培训' },
+      { name: '人员流失率', category: '商务性', required: 1, requirement: '年流失率不超过20%' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、座席报价表', 'H1 三、人员配置表', 'H1 四、增值电信业务经营许可证（呼叫中心业务）', 'H1 五、质检及培训方案', 'H1 六、人员稳定保障承诺书'],
+    forms: [
+      ['H1 二、座席报价表', [kept(SEATS, SEAT_ROWS), ...SIGN, 'H2 1. 座席单价', '要求：元/座席·月']],
+      // The operators' grade is a column of the staff table: shown there. The turnover is the staff's too.
+      ['H1 三、人员配置表', [kept(SEAT_STAFF, SEAT_STAFF_ROWS), 'H2 2. 人员流失率', '要求：年流失率不超过20%', 'H2 3. 话务员普通话等级', '要求：二级甲等以上']],
+      ['H1 四、增值电信业务经营许可证（呼叫中心业务）', ['（提供复印件）', '要求：呼叫中心业务']],
+      ['H1 六、人员稳定保障承诺书', STABLE],
+    ],
+  },
+];
+
+test('the bid format documents of the eighth families: each form where the tender wants it, its rows kept to fill, read back', async (t) => {
+  for (const f of FAMILIES) {
+    await t.test(f.family, async () => {
+      const { shown, bytes } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
+      const where = shown.join('\n');
+      if (process.env.DUMP_SHOWN) console.log(`==== ${f.family}\n${where}`);
+      assert.deepEqual(docxProblems(bytes), [], 'Word opens it without repair');
+      const forms = shown.filter((s) => /^H\d /.test(s) && !/^H\d \d+\. /.test(s) && !/^H\d （\d+）/.test(s));
+      assert.deepEqual(forms, f.headings, where);
+      for (const [heading, lines] of f.forms) assert.deepEqual(under(shown, heading), lines, `${heading}\n${where}`);
+      for (const text of f.never ?? []) assert.ok(!shown.some((s) => s.includes(text)), `no ${text}`);
+      assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
+    });
+  }
+});
