@@ -490,6 +490,26 @@ function columnsOf(node: Placeable): string[] {
   return [...new Set(heads.map(columnKey))].filter(Boolean);
 }
 
+// A price form's rows name what is priced in it (药剂费 and 电费 apart from the 运营服务费): a
+// material of that very name is filled in its row. Rows of other forms (a checklist of papers,
+// a parameter list) say nothing of where the paper itself goes.
+const ROW_LABEL_RE = /[\u4e00-\u9fff]/u;
+
+/** The keys of the labels in the rows of a price form's tables, without their units. */
+function rowLabelsOf(node: Placeable): string[] {
+  const n = node as FormatNode;
+  if (!PRICE_TABLE_RE.test(n.title) && !OPENING_FORM_RE.test(n.title)) return [];
+  const tables = [...(n.table ? [n.table] : []), ...(n.form ?? []).flatMap((b) => ('table' in b ? [b.table] : []))];
+  const cells = tables.flatMap((t) => t.raw.slice(1).filter((r) => !isSepRow(r)).flatMap(splitRow));
+  return cells.map(columnKey).filter((k) => k.length >= COLUMN_KEY_MIN && ROW_LABEL_RE.test(k));
+}
+
+/** The one price form with a row of the name; none when no form or several have it. */
+function rowNode(name: string, { byColumn }: ColumnIndex): Placeable | undefined {
+  const held = byColumn.get(keyOf(name));
+  return held?.length === 1 ? held[0] : undefined;
+}
+
 // A name of a thing and how much of it there is (车辆配置, 设备配备, 人员投入): the thing's one
 // form (拟投入作业车辆一览表) is its home.
 const ASPECT_TAIL_RE = /(?:配置|配备|投入|数量|情况)$/;
@@ -581,6 +601,7 @@ export function assignItemsToNodes(
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
   const byColumn = columnIndex(unplaced.length ? open : [], columnsOf);
+  const byRow = columnIndex(unplaced.length ? open : [], rowLabelsOf);
   const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
@@ -588,7 +609,7 @@ export function assignItemsToNodes(
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted);
+    const column = columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted) ?? rowNode(asText(item.name), byRow);
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }

@@ -13,6 +13,9 @@ import { docxProblems } from './office-strict-fixtures.ts';
 import { exportedBidFormat, under, type Tender } from './bid-format-reads.ts';
 import { SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { promise } from '../tender/format-sixth-fixtures.ts';
+import { numberingXml, numLvl, numP, p, tc } from '../docs/fixtures.ts';
+import { BORDERS, ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
+import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -225,8 +228,117 @@ const FAMILIES: Family[] = [
   },
 ];
 
+// The same families in other shapes: scored by a table, the units in a second header row, a
+// share to fill on a line, costs apart in rows, and as Word files numbered by Word.
+const NUMBERING = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum>` +
+  `<w:abstractNum w:abstractNumId="1">${numLvl(0, 'chineseCounting', '%1、')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>');
+const paras = (...lines: string[]) => lines.map((t) => p(t)).join('');
+const word = (...body: string[]) => () => wordPackage([paras('某某采购项目', '采购文件'), numP('采购公告', 1), ...body, numP('合同条款', 1), paras('一、合同标的')].join(''),
+  { numbering: NUMBERING, page: { header: ['某某市政府采购中心 采购文件'], footer: 'of' } });
+/** A header row whose cells set the unit on a second line ("单价" over "（元/座席·月）"). */
+const twoLineHead = (head: string[], body: string[][]) => {
+  const cell = (c: string) => { const at = c.indexOf('（'); return tc(at > 0 ? p(c.slice(0, at)) + p(c.slice(at)) : p(c)); };
+  return `<w:tbl>${BORDERS}${[`<w:tr>${head.map(cell).join('')}</w:tr>`, ...body.map((r) => `<w:tr>${r.map((c) => tc(p(c))).join('')}</w:tr>`)].join('')}</w:tbl>`;
+};
+const SCORES = ['评分因素', '分值', '评分标准'];
+const SPLIT_PRICE = ['序号', '费用名称', '单价（元/吨）', '保底水量（万吨/日）', '年费用（元）'];
+const SPLIT_ROWS = [['1', '运营服务费（不含药剂、电费）', '', '2.0', ''], ['2', '药剂费', '', '2.0', ''], ['3', '电费', '', '2.0', ''], ['', '合计', '', '', '']];
+const TWO_UNITS = ['序号', '服务对象', '收运处置单价', '', '预计数量'];
+const TWO_UNIT_ROWS = [['', '', '元/吨', '元/公斤', ''], ['1', '医院', '', '—', '600吨'], ['2', '诊所', '—', '', '18000公斤']];
+
+const SHAPES: Family[] = [
+  {
+    // 76 scored by its table: each point where it is answered, the price point nowhere, the rates kept.
+    family: '76 食材配送 评分表',
+    tender: T('第一章 招标公告', '第二章 投标人须知', '第三章 评标办法', '综合评分明细表', ...rows(SCORES, [
+      ['价格分', '30', '以各类别下浮率的算术平均值计算，平均下浮率最高的为评标基准'], ['配送方案', '20', '（1）配送时间；（2）农残快检；（3）溯源管理'], ['冷链配送车辆', '6', '每台冷藏车得2分，最高6分'],
+      ['食品安全责任保险', '4', '投保食品安全责任保险的得4分']]),
+      '第六章 投标文件格式', '一、投标函', ...LETTER, '二、下浮率报价表', ...rows(RATES, RATE_ROWS), ...SIGN, '三、配送车辆一览表', ...table(FOOD_TRUCKS, 4), '四、配送方案', '（格式自拟）', '第七章 合同条款'),
+    items: [{ name: '食品经营许可证', category: '资格性', required: 1 }],
+    headings: ['H1 一、投标函', 'H1 二、下浮率报价表', 'H1 三、配送车辆一览表', 'H1 四、配送方案', 'H1 5 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 二、下浮率报价表', [kept(RATES, RATE_ROWS), ...SIGN]],
+      ['H1 三、配送车辆一览表', [blank(FOOD_TRUCKS, 4), 'H2 1. 冷链配送车辆', '要求：每台冷藏车得2分，最高6分', '依据：招标文件评分标准表', '注意：评分标准表要求，需提供相应证明材料']],
+      ['H1 四、配送方案', ['H2 2. 配送方案', '要求：（1）配送时间；（2）农残快检；（3）溯源管理', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文',
+        '本节分为 3 项，逐项编写：', 'H3 （1）配送时间', 'H3 （2）农残快检', 'H3 （3）溯源管理']],
+      ['H1 5 其他资料（按清单逐条核对）', ['H2 3. 食品安全责任保险', '要求：投保食品安全责任保险的得4分', '依据：招标文件评分标准表', '注意：评分标准表要求，需提供相应证明材料', 'H2 4. 食品经营许可证']],
+    ],
+    never: ['价格分', '评标基准'],
+  },
+  {
+    // 76 with an opening form of one rate beside the rate per class: the rate goes where the classes are priced.
+    family: '76 食材配送 开标一览表 and 分类下浮率',
+    tender: T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...LETTER, '二、开标一览表', ...table(['项目名称', '综合下浮率（%）', '配送期限']), ...SIGN,
+      '三、分类下浮率报价表', ...rows(RATES, RATE_ROWS), ...SIGN, '四、配送方案', '（格式自拟）', '第七章 合同条款'),
+    items: [{ name: '分类下浮率', category: '商务性', required: 1, requirement: '蔬菜、肉类、粮油、副食分别报价' }, { name: '综合下浮率', category: '商务性', required: 1 }],
+    headings: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、分类下浮率报价表', 'H1 四、配送方案'],
+    forms: [
+      // The one rate is the opening form's column: filled there.
+      ['H1 二、开标一览表', [blank(['项目名称', '综合下浮率（%）', '配送期限']), ...SIGN, 'H2 1. 综合下浮率']],
+      ['H1 三、分类下浮率报价表', [kept(RATES, RATE_ROWS), ...SIGN, '要求：蔬菜、肉类、粮油、副食分别报价']],
+    ],
+    never: ['元'],
+  },
+  {
+    // 71 with the chemicals and power priced apart in rows of one table, each row kept: the chemicals' cost filled in its row.
+    family: '71 污水处理 药剂电费单列',
+    tender: T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...LETTER, '二、运营服务报价表', '注：药剂费、电费单列报价，按实际处理水量结算。', ...rows(SPLIT_PRICE, SPLIT_ROWS), ...SIGN,
+      '三、运营方案', '（格式自拟）', '第六章 合同条款'),
+    items: [{ name: '药剂费', category: '商务性', required: 1, requirement: '单列报价' }, { name: '运营方案', category: '技术性', required: 1, score: '25' }],
+    headings: ['H1 一、响应函', 'H1 二、运营服务报价表', 'H1 三、运营方案'],
+    forms: [['H1 二、运营服务报价表', ['注：药剂费、电费单列报价，按实际处理水量结算。', kept(SPLIT_PRICE, SPLIT_ROWS), ...SIGN, 'H2 1. 药剂费', '要求：单列报价']]],
+  },
+  {
+    // 74 with its units in a second header row: both rows kept over the services.
+    family: '74 医废 两行表头',
+    tender: T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...LETTER, '二、收运处置报价表', ...rows(TWO_UNITS, TWO_UNIT_ROWS), ...SIGN, '三、收运车辆清单', ...table(TRUCKS, 5), '第六章 合同条款'),
+    items: [{ name: '收运处置单价', category: '商务性', required: 1, requirement: '医院按元/吨，诊所按元/公斤' }],
+    headings: ['H1 一、响应函', 'H1 二、收运处置报价表', 'H1 三、收运车辆清单'],
+    forms: [['H1 二、收运处置报价表', [kept(TWO_UNITS, TWO_UNIT_ROWS), ...SIGN, 'H2 1. 收运处置单价', '要求：医院按元/吨，诊所按元/公斤']]],
+  },
+  {
+    // 77 with the share to fill on lines, no table: the lines as printed.
+    family: '77 EMC 分享比例 fill-in lines',
+    tender: T('第一章 招标公告', '第六章 投标文件格式', '一、投标函', ...LETTER, '二、节能效益分享比例报价表', '项目名称：（项目名称）', '分享期：8年',
+      '采购人节能效益分享比例：第1—3年＿＿＿%，第4—8年＿＿＿%', ...SIGN, '三、LED灯具参数表', ...rows(LAMPS, LAMP_ROWS), '第七章 合同条款'),
+    items: [{ name: '节能效益分享比例', category: '商务性', required: 1 }],
+    headings: ['H1 一、投标函', 'H1 二、节能效益分享比例报价表', 'H1 三、LED灯具参数表'],
+    forms: [['H1 二、节能效益分享比例报价表', ['项目名称：（项目名称）', '分享期：8年', '采购人节能效益分享比例：第1—3年＿＿＿%，第4—8年＿＿＿%', ...SIGN]]],
+  },
+  {
+    // 80 as a Word file numbered by Word, the units on a second line of the head.
+    family: '80 热线 in Word',
+    tender: word(numP('响应文件格式', 1), numP('响应函', 2), paras(...LETTER), numP('座席报价表', 2), twoLineHead(SEATS, SEAT_ROWS), paras(...SIGN),
+      numP('人员配置表', 2), ruled([SEAT_STAFF, ...SEAT_STAFF_ROWS]), numP('增值电信业务经营许可证（呼叫中心业务）', 2), paras('（提供复印件）')),
+    items: [{ name: '座席单价', category: '商务性', required: 1 }, { name: '话务员普通话等级', category: '商务性', required: 1, requirement: '二级甲等以上' }],
+    headings: ['H1 一、响应函', 'H1 二、座席报价表', 'H1 三、人员配置表', 'H1 四、增值电信业务经营许可证（呼叫中心业务）'],
+    // The unit on its own line of the head cell reads after a blank.
+    forms: [['H1 二、座席报价表', [kept(SEATS.map((c) => c.replace('（', ' （')), SEAT_ROWS), ...SIGN, 'H2 1. 座席单价']], ['H1 三、人员配置表', [kept(SEAT_STAFF, SEAT_STAFF_ROWS), 'H2 2. 话务员普通话等级', '要求：二级甲等以上']]],
+  },
+  {
+    // 72 as a Word file: the routes kept per stage, the safety promise its letter.
+    family: '72 研学 in Word',
+    tender: word(numP('响应文件格式', 1), numP('响应函', 2), paras(...LETTER), numP('线路报价明细表', 2), paras('注：单价含交通、餐饮、门票、保险及讲解费用。'), ruled([ROUTES, ...ROUTE_ROWS]), paras(...SIGN),
+      numP('安全承诺书', 2), paras(...SAFETY), numP('营运车辆及驾驶员情况表', 2), ruled([COACHES, ...Array.from({ length: 3 }, () => COACHES.map(() => ''))])),
+    items: [{ name: '驾驶员从业资格', category: '商务性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、线路报价明细表', 'H1 三、安全承诺书', 'H1 四、营运车辆及驾驶员情况表'],
+    forms: [['H1 二、线路报价明细表', ['注：单价含交通、餐饮、门票、保险及讲解费用。', kept(ROUTES, ROUTE_ROWS), ...SIGN]], ['H1 三、安全承诺书', SAFETY], ['H1 四、营运车辆及驾驶员情况表', [blank(COACHES, 3), 'H2 1. 驾驶员从业资格']]],
+  },
+  {
+    // 78 as a Word file: each package's items under its caption, kept.
+    family: '78 体检 in Word',
+    tender: word(numP('响应文件格式', 1), numP('响应函', 2), paras(...LETTER), numP('体检套餐报价表', 2), ruled([PACKAGES, ...PACKAGE_ROWS]), paras(...SIGN),
+      numP('体检项目明细表', 2), paras('套餐一：男职工'), ruled([CHECKS, ...CHECKS_MEN]), paras('套餐二：女职工（未婚）'), ruled([CHECKS, ...CHECKS_WOMEN])),
+    items: [{ name: '套餐单价', category: '商务性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、体检套餐报价表', 'H1 三、体检项目明细表'],
+    forms: [['H1 二、体检套餐报价表', [kept(PACKAGES, PACKAGE_ROWS), ...SIGN, 'H2 1. 套餐单价']], ['H1 三、体检项目明细表', ['套餐一：男职工', kept(CHECKS, CHECKS_MEN), '套餐二：女职工（未婚）', kept(CHECKS, CHECKS_WOMEN)]]],
+  },
+];
+
 test('the bid format documents of the eighth families: each form where the tender wants it, its rows kept to fill, read back', async (t) => {
-  for (const f of FAMILIES) {
+  for (const f of [...FAMILIES, ...SHAPES]) {
     await t.test(f.family, async () => {
       const { shown, bytes } = await exportedBidFormat(srv, f.tender, f.family.split(' ').slice(0, 2).join(''), f.items, COMPANY);
       const where = shown.join('\n');
@@ -239,4 +351,23 @@ test('the bid format documents of the eighth families: each form where the tende
       assert.ok(!shown.some((s) => s.includes(COMPANY)), 'the forms keep their blanks for the bidder');
     });
   }
+});
+
+test('a material goes to the one form with a column it ends in, or the one price form with a row of its name; a shared one places nothing', () => {
+  const tender = T('第五章 响应文件格式', '一、运营服务报价表', ...rows(SPLIT_PRICE, SPLIT_ROWS), '二、应急物资报价表', ...rows(['序号', '物资名称', '单价（元）'], [['1', '电费', ''], ['2', '应急药剂', '']]),
+    '三、人员配置表', ...rows(SEAT_STAFF, SEAT_STAFF_ROWS), '四、质检人员一览表', ...table(['序号', '姓名', '从业年限', '质检证书编号'], 2), '五、药剂清单', ...rows(['序号', '药剂名称', '用量'], [['1', '药剂费', '']]), '六、商务响应表', '（格式自拟）');
+  const sections = ['运营服务报价表', '应急物资报价表', '人员配置表', '质检人员一览表', '药剂清单', '商务响应表'].map((title) => ({ title, type: 'template', children: [] }));
+  const placed = (name: string) => buildFormatPlan({ sections, items: [{ name, category: '商务性', required: 1 }], scorePoints: [], tenderText: tender }).chapters.find((c) => c.items.length)?.title;
+  for (const [name, where] of [
+    ['话务员普通话等级', '人员配置表'],
+    ['质检员质检证书编号', '质检人员一览表'],
+    // 从业年限 stands in two forms: its class decides.
+    ['话务员从业年限', '商务响应表'],
+    // A row of one price form; the list of the chemicals is no price form.
+    ['药剂费', '运营服务报价表'],
+    ['运营服务费', '运营服务报价表'],
+    // Two price forms price 电费.
+    ['电费', '商务响应表'],
+    ['应急药剂', '应急物资报价表'],
+  ]) assert.equal(placed(name), where, name);
 });
