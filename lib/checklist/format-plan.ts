@@ -327,7 +327,7 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   // named by the people it lists (社会工作者情况一览表).
   { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场|[员师]证书?$|(?<![施竣开完复停])工证书?$|(?:职业|执业)(?:资格|水平)证|从业资格/, title: /人员|项目管理机构|[者员师](?:情况|一览|名单|配置)/ },
   // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
-  { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
+  { item: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.
   { item: /技术参数|参数响应|技术指标|技术规格/, title: /(?:技术|参数|规格)[^，。；]{0,6}偏离/ },
 ];
@@ -531,6 +531,17 @@ function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | unde
   return holding.length === 1 ? holding[0] : undefined;
 }
 
+// A paper (a qualification, a licence, a certificate) is shown as a copy, never written into a
+// part of a plan: 文物保护工程施工资质 is no section of the construction plan's 文物保护措施,
+// however many words they share.
+const PAPER_NAME_RE = /(?:证|证书|资质|许可|执照)(?:复印件|扫描件)?$/u;
+const WRITTEN_TITLE_RE = /(?:方案|措施|计划|预案|制度|办法|体系|组织设计|大纲|流程)$/u;
+
+/** Whether a title is a part the bidder writes, not a form that holds papers. */
+function writtenPart(title: string): boolean {
+  return WRITTEN_TITLE_RE.test(wordCharsOnly(title));
+}
+
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
 function innerMatch(nodes: readonly Placeable[], sims: ArrayLike<number>, at: number): Placeable | null {
   let best: Placeable | null = null;
@@ -555,6 +566,7 @@ export function assignItemsToNodes(
   const nodeOwn = nodes.map((n) => ownKey(n.title));
   const names = nameIndex(nodes.map((n) => keyOf(n.title)));
   const index = titleIndex(nodes.map((n) => n.title));
+  const written = nodes.map((n) => writtenPart(n.title));
   const homes = new Map<number, Placeable | undefined>();
   // A best node below the section threshold places nothing, so lower scores are not read.
   const sims = new Float64Array(nodes.length);
@@ -568,7 +580,8 @@ export function assignItemsToNodes(
     let bestSim = 0;
     let bestExact = false;
     let bestAt = -1;
-    const similar = similarTitles(index, name, SECTION_MATCH_MIN);
+    const paper = PAPER_NAME_RE.test(wordCharsOnly(name));
+    const similar = similarTitles(index, name, SECTION_MATCH_MIN).filter(({ at }) => !paper || !written[at]);
     for (const { at, sim } of similar) sims[at] = sim;
     for (const { at, sim } of similar) {
       const node = nodes[at];

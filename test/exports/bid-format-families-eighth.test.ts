@@ -63,6 +63,18 @@ const SEAT_STAFF = ['序号', '岗位', '人数', '普通话等级', '从业年�
 const SEAT_STAFF_ROWS = [['1', '项目经理', '1', '', ''], ['2', '话务员', '70', '二级甲等以上', ''], ['3', '质检员', '4', '', ''], ['4', '培训师', '2', '', '']];
 const STABLE = promise('（采购人名称）', '年人员流失率不超过20%。');
 
+const PARAMETERS = ['序号', '参数名称', '招标要求', '投标响应', '偏离情况'];
+const PARAMETER_ROWS = [['1', '车长（mm）', '10500±100', '', ''], ['2', '座位数', '≥30', '', ''], ['3', '续航里程（km）', '≥300', '', ''], ['4', '电池容量（kWh）', '≥280', '', '']];
+const POINTS = ['序号', '网点名称', '地址', '距采购人距离（公里）', '联系人及电话'];
+const MAKER = ['致：（采购人名称）', '我方（制造商名称）授权（投标人名称）以我方生产的车辆参加本项目投标。', '制造商：（盖章）', '日期：    年  月  日'];
+const AGENTS = ['序号', '药剂名称', '农药登记证号', '有效成分及含量', '用量', '生产企业'];
+const AGENT_ROWS = [['1', '溴敌隆毒饵', '', '0.005%', '', ''], ['2', '高效氯氰菊酯', '', '4.5%', '', ''], ['3', '吡虫啉饵剂', '', '2.5%', '', '']];
+const AREA_PRICE = ['服务内容', '服务面积（㎡）', '单价（元/㎡·年）', '年服务费（元）'];
+const BILL = ['序号', '项目编码', '项目名称', '项目特征', '计量单位', '工程量', '综合单价（元）', '合价（元）'];
+const BILL_ROWS = [['一', '', '屋面工程', '', '', '', '', ''], ['1', '', '小青瓦屋面揭顶重铺', '原瓦利用率不低于70%', '㎡', '860', '', ''], ['2', '', '望砖更换', '青砖手工望砖', '㎡', '320', '', ''], ['二', '', '木作工程', '', '', '', '', ''], ['3', '', '檩条更换', '杉木，含水率≤18%', 'm³', '12', '', '']];
+const ORGANIZATION = ['（一）工程概况及修缮原则', '（二）文物保护措施', '（三）传统工艺及原材料控制', '（四）施工进度计划'];
+const MANAGERS = ['序号', '职务', '姓名', '职称', '文物保护工程责任工程师证书编号'];
+
 type Family = {
   family: string;
   tender: Tender;
@@ -224,6 +236,72 @@ const FAMILIES: Family[] = [
       ['H1 三、人员配置表', [kept(SEAT_STAFF, SEAT_STAFF_ROWS), 'H2 2. 人员流失率', '要求：年流失率不超过20%', 'H2 3. 话务员普通话等级', '要求：二级甲等以上']],
       ['H1 四、增值电信业务经营许可证（呼叫中心业务）', ['（提供复印件）', '要求：呼叫中心业务']],
       ['H1 六、人员稳定保障承诺书', STABLE],
+    ],
+  },
+  {
+    // 73. 新能源公交车: the parameters kept with the buyer's demands, the service points blank, the maker's authority its letter.
+    family: '73 新能源公交 技术参数偏离表',
+    tender: T('第一章 招标公告', '所投车型须列入《道路机动车辆生产企业及产品公告》。', '第二章 投标人须知', '第三章 技术要求', '动力电池质保不少于8年或50万公里。', '第六章 投标文件格式',
+      '一、投标函', ...LETTER, '二、开标一览表', ...table(['车型', '数量（辆）', '单价（元）', '总价（元）', '交车期']), ...SIGN, '三、技术参数偏离表', ...rows(PARAMETERS, PARAMETER_ROWS), ...SIGN,
+      '四、售后服务网点一览表', '（网点距采购人不超过50公里）', ...table(POINTS, 2), '五、制造商授权书', ...MAKER, '六、售后服务方案', '（格式自拟）', '第七章 合同条款'),
+    items: [
+      { name: '车辆单价', category: '商务性', required: 1 },
+      { name: '动力电池质保', category: '技术性', required: 1, requirement: '不少于8年或50万公里' },
+      { name: '技术参数', category: '技术性', required: 1, requirement: '续航里程≥300km' },
+      { name: '售后服务网点', category: '商务性', required: 0, score: '6', requirement: '距采购人50公里以内有服务网点的得6分' },
+      { name: '生产企业授权', category: '资格性', required: 1 },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、开标一览表', 'H1 三、技术参数偏离表', 'H1 四、售后服务网点一览表', 'H1 五、制造商授权书', 'H1 六、售后服务方案'],
+    forms: [
+      ['H1 二、开标一览表', [blank(['车型', '数量（辆）', '单价（元）', '总价（元）', '交车期']), ...SIGN, 'H2 1. 车辆单价']],
+      // The parameters are the deviation table itself; the battery's warranty a technical point answered there.
+      ['H1 三、技术参数偏离表', [kept(PARAMETERS, PARAMETER_ROWS), ...SIGN, '要求：续航里程≥300km', 'H2 2. 动力电池质保', '要求：不少于8年或50万公里']],
+      ['H1 四、售后服务网点一览表', ['（网点距采购人不超过50公里）', blank(POINTS, 2), 'H2 3. 售后服务网点', '要求：距采购人50公里以内有服务网点的得6分']],
+      // The maker goes by any of its names.
+      ['H1 五、制造商授权书', [...MAKER, 'H2 4. 生产企业授权']],
+    ],
+  },
+  {
+    // 75. 病媒生物防制: the chemicals kept with their registrations to fill, the registration copies with them.
+    family: '75 病媒防制 拟使用药剂清单',
+    tender: T('第一章 采购公告', '供应商须具有有害生物防制服务资质证书（B级及以上）。', '第二章 供应商须知', '第五章 响应文件格式', '一、响应函', ...LETTER,
+      '二、报价表', ...table(AREA_PRICE), ...SIGN, '三、拟使用药剂清单', '（附农药登记证或卫生杀虫剂登记证复印件）', ...rows(AGENTS, AGENT_ROWS),
+      '四、消杀人员一览表', ...table(['序号', '姓名', '岗位', '证书名称及编号'], 8), '五、防制方案', '（格式自拟）', '第六章 合同条款'),
+    items: [
+      { name: '有害生物防制服务资质证书', category: '资格性', required: 1, requirement: 'B级及以上' },
+      { name: '服务单价', category: '商务性', required: 1, requirement: '元/㎡·年' },
+      { name: '卫生杀虫剂登记证', category: '技术性', required: 1 },
+      { name: '消杀员证书', category: '商务性', required: 0, score: '6', requirement: '每名持证消杀员得1分' },
+      { name: '防制方案', category: '技术性', required: 1, score: '20' },
+    ],
+    headings: ['H1 一、响应函', 'H1 二、报价表', 'H1 三、拟使用药剂清单', 'H1 四、消杀人员一览表', 'H1 五、防制方案', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 二、报价表', [blank(AREA_PRICE), ...SIGN, 'H2 1. 服务单价', '要求：元/㎡·年']],
+      ['H1 三、拟使用药剂清单', ['（附农药登记证或卫生杀虫剂登记证复印件）', kept(AGENTS, AGENT_ROWS), 'H2 2. 卫生杀虫剂登记证']],
+      ['H1 四、消杀人员一览表', [blank(['序号', '姓名', '岗位', '证书名称及编号'], 8), 'H2 3. 消杀员证书', '要求：每名持证消杀员得1分']],
+      ['H1 五、防制方案', ['H2 4. 防制方案']],
+      ['H1 6 其他资料（按清单逐条核对）', ['H2 5. 有害生物防制服务资质证书', '要求：B级及以上']],
+    ],
+  },
+  {
+    // 79. 古建筑修缮: the bill kept with its groups, the construction plan's outline the headings to write under.
+    family: '79 古建修缮 工程量清单',
+    tender: T('第一章 招标公告', '投标人须具有文物保护工程施工二级及以上资质。', '第二章 投标人须知', '第六章 投标文件格式',
+      '一、投标函', ...letter('（招标人名称）'), '二、已标价工程量清单', ...rows(BILL, BILL_ROWS), '三、施工组织设计', '（按以下内容编写，格式自拟）', ...ORGANIZATION,
+      '四、项目管理机构', ...table(MANAGERS, 5), '第七章 合同条款'),
+    items: [
+      { name: '文物保护工程施工资质', category: '资格性', required: 1, requirement: '二级及以上' },
+      { name: '综合单价', category: '商务性', required: 1 },
+      { name: '施工组织设计', category: '技术性', required: 1, score: '20', requirement: '含文物保护措施' },
+      { name: '文物保护工程责任工程师', category: '商务性', required: 1 },
+    ],
+    headings: ['H1 一、投标函', 'H1 二、已标价工程量清单', 'H1 三、施工组织设计', 'H2 （一）工程概况及修缮原则', 'H2 （二）文物保护措施', 'H2 （三）传统工艺及原材料控制', 'H2 （四）施工进度计划', 'H1 四、项目管理机构', 'H1 5 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 二、已标价工程量清单', [kept(BILL, BILL_ROWS), 'H2 1. 综合单价']],
+      ['H1 三、施工组织设计', ['（按以下内容编写，格式自拟）', 'H2 2. 施工组织设计', '要求：含文物保护措施', 'H2 （一）工程概况及修缮原则', 'H2 （二）文物保护措施', 'H2 （三）传统工艺及原材料控制', 'H2 （四）施工进度计划']],
+      ['H1 四、项目管理机构', [blank(MANAGERS, 5), 'H2 3. 文物保护工程责任工程师']],
+      // The works licence is a copy to attach, no section of the heritage measures it shares words with.
+      ['H1 5 其他资料（按清单逐条核对）', ['H2 4. 文物保护工程施工资质', '要求：二级及以上']],
     ],
   },
 ];
