@@ -449,3 +449,27 @@ test('a material goes to the one form with a column it ends in, or the one price
     ['应急药剂', '应急物资报价表'],
   ]) assert.equal(placed(name), where, name);
 });
+
+test('a paper is no section of a part the bidder writes, whatever words they share; other materials still go there', () => {
+  const sections = [
+    { title: '施工组织设计', type: 'custom', children: ['（一）文物保护措施', '（二）安全生产管理措施', '（三）质量管理体系'].map((title) => ({ title, type: 'custom', children: [] })) },
+    { title: '资格证明文件', type: 'template', children: [] },
+    { title: '质量管理体系认证证书', type: 'template', children: [] },
+  ];
+  const placed = (name: string, category = '资格性') => {
+    const plan = buildFormatPlan({ sections, items: [{ name, category, required: 1 }], scorePoints: [], tenderText: '' });
+    const where: string[] = [];
+    const walk = (n: { title: string; items: unknown[]; children: Array<{ title: string; items: unknown[]; children: never[] }> }) => { if (n.items.length) where.push(n.title); n.children.forEach(walk); };
+    plan.chapters.forEach(walk);
+    return where.join();
+  };
+  for (const [name, where, category] of [
+    ['文物保护工程施工资质', '资格证明文件'],
+    ['安全生产许可证', '资格证明文件'],
+    ['安全生产许可证复印件', '资格证明文件'],
+    ['ISO9001质量管理体系认证证书', '质量管理体系认证证书'],
+    // What is written goes to its part.
+    ['文物保护措施', '（一）文物保护措施', '技术性'],
+    ['安全生产管理', '（二）安全生产管理措施', '技术性'],
+  ]) assert.equal(placed(name, category), where, name);
+});
