@@ -15,7 +15,7 @@ import { SIGN, letter } from '../tender/format-third-fixtures.ts';
 import { promise } from '../tender/format-sixth-fixtures.ts';
 import { numberingXml, numLvl, numP, p, tc } from '../docs/fixtures.ts';
 import { BORDERS, ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
-import { buildFormatPlan } from '../../lib/checklist/format-plan.ts';
+import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -459,7 +459,7 @@ test('a paper is no section of a part the bidder writes, whatever words they sha
   const placed = (name: string, category = '资格性') => {
     const plan = buildFormatPlan({ sections, items: [{ name, category, required: 1 }], scorePoints: [], tenderText: '' });
     const where: string[] = [];
-    const walk = (n: { title: string; items: unknown[]; children: Array<{ title: string; items: unknown[]; children: never[] }> }) => { if (n.items.length) where.push(n.title); n.children.forEach(walk); };
+    const walk = (n: FormatNode) => { if (n.items.length) where.push(n.title); n.children.forEach(walk); };
     plan.chapters.forEach(walk);
     return where.join();
   };
