@@ -16,6 +16,7 @@ import { promise } from '../tender/format-sixth-fixtures.ts';
 import { numberingXml, numLvl, numP, p, tc } from '../docs/fixtures.ts';
 import { BORDERS, ruled, wordPackage } from '../tender/enterprise-fixtures.ts';
 import { buildFormatPlan, type FormatNode } from '../../lib/checklist/format-plan.ts';
+import { chinesePlacedPdf, placedTable, type PlacedText } from '../docs/pdf-fixtures.ts';
 
 let srv: TestServer;
 gatewayAndServerAround((started) => ({ srv } = started));
@@ -412,6 +413,20 @@ const SHAPES: Family[] = [
     items: [{ name: '套餐单价', category: '商务性', required: 1 }],
     headings: ['H1 一、响应函', 'H1 二、体检套餐报价表', 'H1 三、体检项目明细表'],
     forms: [['H1 二、体检套餐报价表', [kept(PACKAGES, PACKAGE_ROWS), ...SIGN, 'H2 1. 套餐单价']], ['H1 三、体检项目明细表', ['套餐一：男职工', kept(CHECKS, CHECKS_MEN), '套餐二：女职工（未婚）', kept(CHECKS, CHECKS_WOMEN)]]],
+  },
+  {
+    // 76 as a text PDF with a ruled table: the rate per class kept to fill, no amount in 元 made up.
+    family: '76 食材配送 text PDF',
+    tender: () => {
+      const lines = (top: number, texts: string[]): PlacedText[] => texts.map((text, k) => ({ text, x: 60, y: top - k * 18 }));
+      const rates = placedTable([60, 130, 260, 400, 540], 600, [RATES, ...RATE_ROWS]);
+      return chinesePlacedPdf([{ texts: [...lines(760, ['第六章 投标文件格式', '一、投标函', '致：（采购人名称）', '我方愿意按招标文件的要求提供食材配送服务。', '投标人：（盖单位章）', '日期：    年  月  日', '二、下浮率报价表']),
+        ...rates.texts, ...lines(400, ['投标人：（盖单位章）', '日期：    年  月  日', '三、配送方案', '（格式自拟）', '第七章 合同条款'])], rules: rates.rules }], 7);
+    },
+    items: [{ name: '下浮率', category: '商务性', required: 1, requirement: '各类别分别报价' }],
+    headings: ['H1 一、投标函', 'H1 二、下浮率报价表', 'H1 三、配送方案'],
+    forms: [['H1 二、下浮率报价表', [kept(RATES, RATE_ROWS), '投标人：（盖单位章）', '日期： 年 月 日', 'H2 1. 下浮率', '要求：各类别分别报价']]],
+    never: ['元'],
   },
 ];
 
