@@ -483,11 +483,22 @@ function noteKeysOf(node: Placeable): string[] {
   return keys;
 }
 
-/** The keys of the column titles of a node's fixed tables, its whole form's included. */
-function columnsOf(node: Placeable): string[] {
+/** The column titles of a node's fixed tables, its whole form's included. */
+function headsOf(node: Placeable): string[] {
   const n = node as FormatNode;
-  const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
-  return [...new Set(heads.map(columnKey))].filter(Boolean);
+  return [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
+}
+
+/** The keys of the column titles of a node's fixed tables, without their units. */
+function columnsOf(node: Placeable): string[] {
+  return [...new Set(headsOf(node).map(columnKey))].filter(Boolean);
+}
+
+// Forms of one column each in their own unit (单价（元/吨） for the hospitals, 单价（元/床·月） for the
+// clinics): a name with the unit is filled in the column of that unit.
+/** The keys of the column titles that carry a unit, the unit kept. */
+function unitColumnsOf(node: Placeable): string[] {
+  return headsOf(node).filter((c) => COLUMN_UNIT_RE.test(c.trim())).map(keyOf).filter(Boolean);
 }
 
 // A price form's rows name what is priced in it (药剂费 and 电费 apart from the 运营服务费): a
@@ -504,8 +515,8 @@ function rowLabelsOf(node: Placeable): string[] {
   return cells.map(columnKey).filter((k) => k.length >= COLUMN_KEY_MIN && ROW_LABEL_RE.test(k));
 }
 
-/** The one price form with a row of the name; none when no form or several have it. */
-function rowNode(name: string, { byColumn }: ColumnIndex): Placeable | undefined {
+/** The one form holding the name's very key (a row's label, a column with its unit); none when no form or several do. */
+function onlyHolder(name: string, { byColumn }: ColumnIndex): Placeable | undefined {
   const held = byColumn.get(keyOf(name));
   return held?.length === 1 ? held[0] : undefined;
 }
@@ -615,6 +626,7 @@ export function assignItemsToNodes(
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
   const byColumn = columnIndex(unplaced.length ? open : [], columnsOf);
   const byRow = columnIndex(unplaced.length ? open : [], rowLabelsOf);
+  const byUnit = columnIndex(unplaced.length ? open : [], unitColumnsOf);
   const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
@@ -622,7 +634,7 @@ export function assignItemsToNodes(
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted) ?? rowNode(asText(item.name), byRow);
+    const column = onlyHolder(asText(item.name), byUnit) ?? columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted) ?? onlyHolder(asText(item.name), byRow);
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }

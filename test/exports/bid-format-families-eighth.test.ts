@@ -428,6 +428,38 @@ const SHAPES: Family[] = [
     forms: [['H1 二、下浮率报价表', [kept(RATES, RATE_ROWS), '投标人：（盖单位章）', '日期： 年 月 日', 'H2 1. 下浮率', '要求：各类别分别报价']]],
     never: ['元'],
   },
+  {
+    // 72 scored by its table, a route plan per stage: each stage's point under the route plan, the price point nowhere.
+    family: '72 研学 评分表 per 学段',
+    tender: T('竞争性磋商文件', '第一章 磋商公告', '第三章 磋商办法', '评分细则', ...rows(SCORES, [
+      ['价格分', '30', '满足磋商文件要求且最后报价最低的为评审基准价'], ['小学段研学线路方案', '10', '线路设计符合学段特点的得10分'], ['初中段研学线路方案', '10', '线路设计符合学段特点的得10分'],
+      ['安全应急预案', '10', '（1）安全员配备；（2）突发事件处置；（3）保险保障'], ['食宿标准', '5', '食宿安排合理的得5分']]),
+      '第六章 响应文件格式', '一、响应函', ...LETTER, '二、报价一览表', ...table(['项目名称', '报价（元/生·学期）', '服务期']), ...SIGN, '三、研学线路方案', '（按学段分别编写，格式自拟）',
+      '四、安全应急预案', '（格式自拟）', '五、安全承诺书', ...SAFETY, '第七章 合同条款'),
+    items: [{ name: '旅行社业务经营许可证', category: '资格性', required: 1 }],
+    headings: ['H1 一、响应函', 'H1 二、报价一览表', 'H1 三、研学线路方案', 'H1 四、安全应急预案', 'H1 五、安全承诺书', 'H1 6 其他资料（按清单逐条核对）'],
+    forms: [
+      ['H1 二、报价一览表', [blank(['项目名称', '报价（元/生·学期）', '服务期']), ...SIGN]],
+      ['H1 三、研学线路方案', ['（按学段分别编写，格式自拟）', 'H2 1. 小学段研学线路方案', '要求：线路设计符合学段特点的得10分', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文',
+        'H2 2. 初中段研学线路方案', '要求：线路设计符合学段特点的得10分', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文']],
+      ['H1 四、安全应急预案', ['H2 3. 安全应急预案', '要求：（1）安全员配备；（2）突发事件处置；（3）保险保障', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文',
+        '本节分为 3 项，逐项编写：', 'H3 （1）安全员配备', 'H3 （2）突发事件处置', 'H3 （3）保险保障']],
+      ['H1 6 其他资料（按清单逐条核对）', ['H2 4. 食宿标准', '要求：食宿安排合理的得5分', '依据：招标文件评分标准表', '注意：评分标准表要求，需按评分细则编写正文', 'H2 5. 旅行社业务经营许可证']],
+    ],
+    never: ['价格分', '评审基准价'],
+  },
+  {
+    // 74 priced by weight for hospitals and by the bed and month on a form of its own: each kept, the price where its unit is.
+    family: '74 医废 元/床·月 另表',
+    tender: T('第一章 采购公告', '第五章 响应文件格式', '一、响应函', ...LETTER, '二、医院收运处置报价表', ...rows(['序号', '医院名称', '预计年产量（吨）', '单价（元/吨）'], [['1', '市人民医院', '320', ''], ['2', '市中医院', '180', '']]), ...SIGN,
+      '三、基层医疗机构收运报价表', ...rows(['序号', '机构类别', '床位数（张）', '单价（元/床·月）'], [['1', '乡镇卫生院', '600', ''], ['2', '社区卫生服务中心', '240', '']]), ...SIGN, '四、收运车辆清单', ...table(TRUCKS, 5), '第六章 合同条款'),
+    items: [{ name: '单价（元/床·月）', category: '商务性', required: 1, requirement: '按床位数按月结算' }, { name: '押运员', category: '商务性', required: 1, requirement: '每车配备押运员1名' }],
+    headings: ['H1 一、响应函', 'H1 二、医院收运处置报价表', 'H1 三、基层医疗机构收运报价表', 'H1 四、收运车辆清单'],
+    forms: [
+      ['H1 三、基层医疗机构收运报价表', [kept(['序号', '机构类别', '床位数（张）', '单价（元/床·月）'], [['1', '乡镇卫生院', '600', ''], ['2', '社区卫生服务中心', '240', '']]), ...SIGN, 'H2 1. 单价（元/床·月）', '要求：按床位数按月结算']],
+      ['H1 四、收运车辆清单', [blank(TRUCKS, 5), 'H2 2. 押运员', '要求：每车配备押运员1名']],
+    ],
+  },
 ];
 
 test('the bid format documents of the eighth families: each form where the tender wants it, its rows kept to fill, read back', async (t) => {
@@ -446,10 +478,11 @@ test('the bid format documents of the eighth families: each form where the tende
   }
 });
 
-test('a material goes to the one form with a column it ends in, or the one price form with a row of its name; a shared one places nothing', () => {
+test('a material goes to the one form with a column it ends in or of its unit, or the one price form with a row of its name; a shared one places nothing', () => {
   const tender = T('第五章 响应文件格式', '一、运营服务报价表', ...rows(SPLIT_PRICE, SPLIT_ROWS), '二、应急物资报价表', ...rows(['序号', '物资名称', '单价（元）'], [['1', '电费', ''], ['2', '应急药剂', '']]),
-    '三、人员配置表', ...rows(SEAT_STAFF, SEAT_STAFF_ROWS), '四、质检人员一览表', ...table(['序号', '姓名', '从业年限', '质检证书编号'], 2), '五、药剂清单', ...rows(['序号', '药剂名称', '用量'], [['1', '药剂费', '']]), '六、商务响应表', '（格式自拟）');
-  const sections = ['运营服务报价表', '应急物资报价表', '人员配置表', '质检人员一览表', '药剂清单', '商务响应表'].map((title) => ({ title, type: 'template', children: [] }));
+    '三、人员配置表', ...rows(SEAT_STAFF, SEAT_STAFF_ROWS), '四、质检人员一览表', ...table(['序号', '姓名', '从业年限', '质检证书编号'], 2), '五、药剂清单', ...rows(['序号', '药剂名称', '用量'], [['1', '药剂费', '']]), '六、诊所收运报价表', ...table(['序号', '机构类别', '单价（元/床·月）']),
+    '七、商务响应表', '（格式自拟）');
+  const sections = ['运营服务报价表', '应急物资报价表', '人员配置表', '质检人员一览表', '药剂清单', '诊所收运报价表', '商务响应表'].map((title) => ({ title, type: 'template', children: [] }));
   const placed = (name: string) => buildFormatPlan({ sections, items: [{ name, category: '商务性', required: 1 }], scorePoints: [], tenderText: tender }).chapters.find((c) => c.items.length)?.title;
   for (const [name, where] of [
     ['话务员普通话等级', '人员配置表'],
@@ -462,6 +495,10 @@ test('a material goes to the one form with a column it ends in, or the one price
     // Two price forms price 电费.
     ['电费', '商务响应表'],
     ['应急药剂', '应急物资报价表'],
+    // A unit price in its unit goes to the form priced in that unit; without one its class decides.
+    ['单价（元/床·月）', '诊所收运报价表'],
+    ['单价（元/吨）', '运营服务报价表'],
+    ['单价', '商务响应表'],
   ]) assert.equal(placed(name), where, name);
 });
 
