@@ -542,10 +542,10 @@ function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | unde
   return holding.length === 1 ? holding[0] : undefined;
 }
 
-// A paper (a qualification, a licence, a certificate) is shown as a copy, never written into a
-// part of a plan: 文物保护工程施工资质 is no section of the construction plan's 文物保护措施,
-// however many words they share.
-const PAPER_NAME_RE = /(?:证|证书|资质|许可|执照)(?:复印件|扫描件)?$/u;
+// A firm's qualification or licence is shown as a copy, never written into a part of a plan:
+// 文物保护工程施工资质 is no section of the construction plan's 文物保护措施, however many words
+// they share. A person's certificate may go with the staffing part that names the person.
+const PAPER_NAME_RE = /(?:资质(?:证书)?|许可证?|执照)(?:复印件|扫描件)?$/u;
 const WRITTEN_TITLE_RE = /(?:方案|措施|计划|预案|制度|办法|体系|组织设计|大纲|流程)$/u;
 
 /** Whether a title is a part the bidder writes, not a form that holds papers. */

@@ -502,9 +502,9 @@ test('a material goes to the one form with a column it ends in or of its unit, o
   ]) assert.equal(placed(name), where, name);
 });
 
-test('a paper is no section of a part the bidder writes, whatever words they share; other materials still go there', () => {
+test('a firm\'s qualification or licence is no section of a part the bidder writes, whatever words they share; other materials still go there', () => {
   const sections = [
-    { title: '施工组织设计', type: 'custom', children: ['（一）文物保护措施', '（二）安全生产管理措施', '（三）质量管理体系'].map((title) => ({ title, type: 'custom', children: [] })) },
+    { title: '施工组织设计', type: 'custom', children: ['（一）文物保护措施', '（二）安全生产管理措施', '（三）质量管理体系', '（四）项目负责人配备方案'].map((title) => ({ title, type: 'custom', children: [] })) },
     { title: '资格证明文件', type: 'template', children: [] },
     { title: '质量管理体系认证证书', type: 'template', children: [] },
   ];
@@ -520,6 +520,8 @@ test('a paper is no section of a part the bidder writes, whatever words they sha
     ['安全生产许可证', '资格证明文件'],
     ['安全生产许可证复印件', '资格证明文件'],
     ['ISO9001质量管理体系认证证书', '质量管理体系认证证书'],
+    // A person's certificate goes with the part on the person.
+    ['项目负责人证书', '（四）项目负责人配备方案'],
     // What is written goes to its part.
     ['文物保护措施', '（一）文物保护措施', '技术性'],
     ['安全生产管理', '（二）安全生产管理措施', '技术性'],
