@@ -330,6 +330,8 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.
   { item: /技术参数|参数响应|技术指标|技术规格/, title: /(?:技术|参数|规格)[^，。；]{0,6}偏离/ },
+  // The contracts of like works (类似污水处理厂运营合同) are the bidder's record of them.
+  { item: /业绩|(?:类似|同类)[^，。；]{0,16}(?:合同|项目)/, title: /业绩/ },
 ];
 /** A literal match this strong is kept over a chapter the material is commonly asked in. */
 const LITERAL_STRONG = 0.75;
@@ -494,6 +496,30 @@ function columnsOf(node: Placeable): string[] {
   return [...new Set(headsOf(node).map(columnKey))].filter(Boolean);
 }
 
+// A column of a paper's number (道路运输证号, 行驶证编号) names the paper: the paper of each row
+// (道路运输证（某A12345）, 冷链车辆行驶证) is shown with that form.
+const PAPER_NUMBER_RE = /(?<=证|证书)(?:号|编号|号码)$/u;
+const PAPER_KEY_MIN = 3;
+// The number of a person's identity card lists the people, no paper of the form.
+const NOT_PAPER_KEYS = new Set(['身份证', '居民身份证']);
+
+/** The keys of the papers whose numbers a node's columns ask for; a price form holds the price alone. */
+function paperColumnsOf(node: Placeable): string[] {
+  if (PRICE_TABLE_RE.test(node.title) || OPENING_FORM_RE.test(node.title)) return [];
+  return columnsOf(node).filter((k) => PAPER_NUMBER_RE.test(k)).map((k) => k.replace(PAPER_NUMBER_RE, '')).filter((k) => k.length >= PAPER_KEY_MIN && !NOT_PAPER_KEYS.has(k));
+}
+
+/** The one node asking for the number of the paper a name begins or ends with. */
+function paperNode(name: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
+  const key = keyOf(name);
+  if (key.length < PAPER_KEY_MIN || !byColumn.size) return undefined;
+  const found = new Set<Placeable>();
+  for (let n = PAPER_KEY_MIN; n <= Math.min(key.length, longest); n++) {
+    for (const k of [key.slice(0, n), key.slice(key.length - n)]) for (const node of byColumn.get(k) ?? []) found.add(node);
+  }
+  return found.size === 1 ? [...found][0] : undefined;
+}
+
 // Forms of one column each in their own unit (单价（元/吨） for the hospitals, 单价（元/床·月） for the
 // clinics): a name with the unit is filled in the column of that unit.
 /** The keys of the column titles that carry a unit, the unit kept. */
@@ -627,6 +653,7 @@ export function assignItemsToNodes(
   const byColumn = columnIndex(unplaced.length ? open : [], columnsOf);
   const byRow = columnIndex(unplaced.length ? open : [], rowLabelsOf);
   const byUnit = columnIndex(unplaced.length ? open : [], unitColumnsOf);
+  const byPaper = columnIndex(unplaced.length ? open : [], paperColumnsOf);
   const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
@@ -634,7 +661,8 @@ export function assignItemsToNodes(
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = onlyHolder(asText(item.name), byUnit) ?? columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted) ?? onlyHolder(asText(item.name), byRow);
+    const column = onlyHolder(asText(item.name), byUnit) ?? columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted) ?? onlyHolder(asText(item.name), byRow)
+      ?? paperNode(asText(item.name), byPaper);
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
@@ -648,7 +676,9 @@ export function assignItemsToNodes(
       ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
     // The price of no class with a home of its own is filled in the tender's price form.
-    const form = node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
+    // The price of the 其它 class (报价表) is the price form's, not the letter's that its class hints at.
+    const otherPrice = OTHER_CLASSES.includes(asText(item.category).trim()) && isPriceItem(asText(item.name)) ? priceForm : undefined;
+    const form = otherPrice ?? node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
     if (form) form.items.push(item);
     else leftovers.push(item);
   }

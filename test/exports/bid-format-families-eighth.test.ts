@@ -536,3 +536,50 @@ test('hostile forms (a row label of a million characters, a unit column of a mil
   const plan = buildFormatPlan({ sections, items, scorePoints: [], tenderText: tender });
   assert.deepEqual(plan.chapters.map((c) => [c.title, new Set(c.items.map((i) => String(i.name).slice(0, 12))).size]), [['运营服务报价表', 1], ['运营方案', 0], ['人员配置表', 1], ['其他资料（按清单逐条核对）', 66]]);
 });
+
+// The checklist as the reader gives it for these families (the forms' own names among the
+// materials, papers per vehicle, the price as 报价表 of no class), written down first: the
+// bid's headings down to the materials, in order.
+const read = (rows: Array<[string, string, number, string?]>) => rows.map(([name, category, required, score]) => ({ name, category, required, score })) as ProjectOverrides['items'];
+const AS_READ: Array<[family: string, items: ProjectOverrides['items'], headings: string[]]> = [
+  ['71', read([['营业执照', '资格性', 1], ['类似污水处理厂运营合同（日处理规模≥2万吨）', '资格性', 1], ['污水处理工证', '商务性', 1], ['化验员证', '商务性', 1], ['响应函', '其它', 1], ['报价表', '其它', 1],
+    ['运营人员配置表', '其它', 1], ['运营方案', '技术性', 0, '20'], ['应急预案', '技术性', 0, '10']]),
+  ['H1 一、响应函', 'H1 二、运营服务报价表', 'H2 1. 报价表', 'H1 三、运营人员配置表', 'H2 2. 污水处理工证', 'H2 3. 化验员证', 'H1 四、类似运营业绩一览表', 'H2 4. 类似污水处理厂运营合同（日处理规模≥2万吨）',
+    'H1 五、运营方案', 'H2 5. 运营方案', 'H1 六、应急预案', 'H2 6. 应急预案', 'H1 7 其他资料（按清单逐条核对）', 'H2 7. 营业执照']],
+  ['72', read([['旅行社业务经营许可证', '资格性', 1], ['道路运输证（某A12345）', '商务性', 1], ['道路运输证（某A23456）', '商务性', 1], ['驾驶员从业资格证', '商务性', 1], ['响应函', '其它', 1], ['报价表', '其它', 1],
+    ['车辆及驾驶员一览表', '其它', 1], ['安全承诺书', '其它', 1], ['线路方案', '技术性', 0, '20']]),
+  ['H1 一、响应函', 'H1 二、报价一览表', 'H2 1. 报价表', 'H1 三、线路报价明细表', 'H1 四、安全承诺书', 'H1 五、营运车辆及驾驶员情况表', 'H2 2. 驾驶员从业资格证', 'H2 3. 车辆及驾驶员一览表',
+    'H2 4. 道路运输证（某A12345）', 'H2 5. 道路运输证（某A23456）', 'H1 六、旅行社业务经营许可证', 'H1 七、研学线路方案', 'H2 6. 线路方案']],
+  ['74', read([['危险废物经营许可证（核准经营类别含HW01医疗废物）', '资格性', 1], ['收运车辆行驶证及道路运输证', '商务性', 1], ['投标函', '其它', 1], ['报价表', '其它', 1], ['收运车辆一览表', '其它', 1],
+    ['环境应急预案备案表', '技术性', 0, '10'], ['收运方案', '技术性', 0, '15']]),
+  ['H1 一、响应函', 'H2 1. 投标函', 'H1 二、收运处置报价表', 'H2 2. 报价表', 'H1 三、收运车辆清单', 'H2 3. 收运车辆行驶证及道路运输证', 'H2 4. 收运车辆一览表',
+    'H1 四、危险废物经营许可证及道路危险货物运输许可证', 'H2 5. 危险废物经营许可证（核准经营类别含HW01医疗废物）', 'H1 五、收运处置方案', 'H2 6. 收运方案', 'H1 六、环境应急预案及备案证明', 'H2 7. 环境应急预案备案表']],
+  ['76', read([['食品经营许可证', '资格性', 1], ['冷链车辆行驶证', '商务性', 1], ['投标函', '其它', 1], ['下浮率报价表', '其它', 1], ['食品安全责任保险承诺书', '其它', 1], ['配送方案', '技术性', 0, '15'], ['应急保供', '技术性', 0, '10']]),
+  ['H1 一、投标函', 'H1 二、下浮率报价表', 'H1 三、配送车辆一览表', 'H2 1. 冷链车辆行驶证', 'H1 四、食品安全承诺书', 'H2 2. 食品安全责任保险承诺书', 'H1 五、配送方案', 'H2 3. 配送方案',
+    'H1 六、应急保供方案', 'H2 4. 应急保供', 'H1 7 其他资料（按清单逐条核对）', 'H2 5. 食品经营许可证']],
+];
+
+test('the checklist as the reader gives it: the price of no class in the price form, a paper per vehicle with the vehicles, like works with the record', async () => {
+  for (const [family, items, headings] of AS_READ) {
+    const f = FAMILIES.find((x) => x.family.startsWith(family))!;
+    const { shown } = await exportedBidFormat(srv, f.tender, `read${family}`, items, COMPANY);
+    assert.deepEqual(shown.filter((s) => /^H[12] /.test(s)), headings, family);
+  }
+});
+
+test('a paper whose number a form\'s column asks for goes with that form; the price of no class goes to the price form before the letter', () => {
+  const tender = T('第五章 响应文件格式', '一、响应函', '（格式自拟）', '二、报价一览表', ...table(['项目名称', '总报价（元）']), '三、车辆一览表', ...table(['序号', '车牌号', '行驶证编号', '道路运输证号'], 2),
+    '四、加工人员一览表', ...table(['序号', '姓名', '身份证号', '上岗证编号'], 2), '五、驻场人员一览表', ...table(['序号', '姓名', '上岗证编号'], 2), '六、资格证明文件', '（提供复印件）');
+  const sections = ['响应函', '报价一览表', '车辆一览表', '加工人员一览表', '驻场人员一览表', '资格证明文件'].map((title) => ({ title, type: 'template', children: [] }));
+  const placed = (name: string, category: string) => buildFormatPlan({ sections, items: [{ name, category, required: 1 }], scorePoints: [], tenderText: tender }).chapters.find((c) => c.items.length)?.title;
+  for (const [name, category, where] of [
+    ['冷链车辆行驶证', '商务性', '车辆一览表'],
+    ['道路运输证（某A12345）', '商务性', '车辆一览表'],
+    // Two forms ask for the 上岗证's number: its class decides.
+    ['保安员上岗证', '资格性', '资格证明文件'],
+    // An identity card's number lists people: the legal representative's card is a paper of its class.
+    ['法定代表人身份证', '资格性', '资格证明文件'],
+    ['报价表', '其它', '报价一览表'],
+    ['投标函', '其它', '响应函'],
+  ]) assert.equal(placed(name, category), where, name);
+});
