@@ -3,7 +3,8 @@
 // an operation price by the guaranteed volume and the operators, a price per route and a safety
 // promise, a collection price in two units and the vehicles, a discount rate per food class, a
 // savings share per year and the lamp data, a price per check-up package, a price per seat and the
-// operators.
+// operators; as text, Word files numbered by Word and a text PDF, with the checklist as the reader
+// gives it; then the placing rules on small plans and on hostile forms.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TestServer } from '../helpers/server.ts';
