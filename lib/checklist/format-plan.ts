@@ -407,6 +407,7 @@ function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | un
 // class. A column held by several forms (单价, 品牌) says no more than its name.
 const COLUMN_KEY_MIN = 2;
 const COLUMN_LEAD_MIN = 4;
+const COLUMN_END_MAX = 64;
 const COLUMN_UNIT_RE = /[（(][^（()）]{0,16}[）)]$/;
 
 /** The key of a column's title without its unit. */
@@ -443,10 +444,11 @@ function columnNode(name: string, { byColumn, longest }: ColumnIndex): Placeable
     for (const k of keys) for (const n of byColumn.get(k) ?? []) found.add(n);
     return found.size === 1 ? [...found][0] : undefined;
   };
-  // The columns a key can start or end with are no longer than the longest column.
+  // The columns a key can start or end with are no longer than the longest column, nor than
+  // any column title is (a hostile cell of a million characters would make each name read long).
   const ends = (from: number, atEnd: boolean) => {
     const out: string[] = [];
-    for (let n = from; n <= Math.min(key.length, longest); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
+    for (let n = from; n <= Math.min(key.length, longest, COLUMN_END_MAX); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
     return out;
   };
   return holding([key])
@@ -500,13 +502,14 @@ function columnsOf(node: Placeable): string[] {
 // (道路运输证（某A12345）, 冷链车辆行驶证) is shown with that form.
 const PAPER_NUMBER_RE = /(?<=证|证书)(?:号|编号|号码)$/u;
 const PAPER_KEY_MIN = 3;
+const PAPER_KEY_MAX = 40;
 // The number of a person's identity card lists the people, no paper of the form.
 const NOT_PAPER_KEYS = new Set(['身份证', '居民身份证']);
 
 /** The keys of the papers whose numbers a node's columns ask for; a price form holds the price alone. */
 function paperColumnsOf(node: Placeable): string[] {
   if (PRICE_TABLE_RE.test(node.title) || OPENING_FORM_RE.test(node.title)) return [];
-  return columnsOf(node).filter((k) => PAPER_NUMBER_RE.test(k)).map((k) => k.replace(PAPER_NUMBER_RE, '')).filter((k) => k.length >= PAPER_KEY_MIN && !NOT_PAPER_KEYS.has(k));
+  return columnsOf(node).filter((k) => PAPER_NUMBER_RE.test(k)).map((k) => k.replace(PAPER_NUMBER_RE, '')).filter((k) => k.length >= PAPER_KEY_MIN && k.length <= PAPER_KEY_MAX && !NOT_PAPER_KEYS.has(k));
 }
 
 /** The one node asking for the number of the paper a name begins or ends with. */

@@ -529,9 +529,9 @@ test('a firm\'s qualification or licence is no section of a part the bidder writ
   ]) assert.equal(placed(name, category), where, name);
 });
 
-test('hostile forms (a row label of a million characters, a unit column of a million brackets, a million-character paper name) are placed through', () => {
+test('hostile forms (a row label of a million characters, a unit column of a million brackets, a column of a million-character paper\'s number, a million-character paper name) are placed through', () => {
   const tender = T('第五章 响应文件格式', '一、运营服务报价表', ...rows(['序号', '费用名称', `单价${'（'.repeat(1_000_000)}元/吨）`], [['1', '药剂费', ''], ['2', `电费${'费'.repeat(1_000_000)}`, '']]),
-    '二、运营方案', '（格式自拟）', '三、人员配置表', ...rows(SEAT_STAFF, SEAT_STAFF_ROWS), '第六章 合同条款');
+    '二、运营方案', '（格式自拟）', '三、人员配置表', ...rows([...SEAT_STAFF, `${'措施'.repeat(500_000)}资质证书编号`, `普通话等级${'级'.repeat(1_000_000)}`], SEAT_STAFF_ROWS), '第六章 合同条款');
   const sections = ['运营服务报价表', '运营方案', '人员配置表'].map((title) => ({ title, type: 'template', children: [] }));
   const items = Array.from({ length: 200 }, (_, k) => ({ name: ['药剂费', '话务员普通话等级', `${'措施'.repeat(k === 2 ? 500_000 : 1)}资质证书${k}`][k % 3], category: '技术性', required: 1 }));
   const plan = buildFormatPlan({ sections, items, scorePoints: [], tenderText: tender });
