@@ -15,6 +15,7 @@ import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, SIGNING_DATE_RE, TO
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
+import { withoutEndRemarks } from './item-names.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export type { FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
@@ -620,7 +621,8 @@ export function assignItemsToNodes(
     let bestSim = 0;
     let bestExact = false;
     let bestAt = -1;
-    const paper = PAPER_NAME_RE.test(wordCharsOnly(name));
+    // Its remarks aside: 文物保护工程施工资质证书（二级及以上）.
+    const paper = PAPER_NAME_RE.test(wordCharsOnly(withoutEndRemarks(name)));
     const similar = similarTitles(index, name, SECTION_MATCH_MIN).filter(({ at }) => !paper || !written[at]);
     for (const { at, sim } of similar) sims[at] = sim;
     for (const { at, sim } of similar) {
@@ -679,8 +681,9 @@ export function assignItemsToNodes(
       ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
     // The price of no class with a home of its own is filled in the tender's price form.
-    // The price of the 其它 class (报价表) is the price form's, not the letter's that its class hints at.
-    const otherPrice = OTHER_CLASSES.includes(asText(item.category).trim()) && isPriceItem(asText(item.name)) ? priceForm : undefined;
+    // The price of the 其它 class (报价表, the 开标一览表 of a tender whose price form has another
+    // name) is the price form's, not the letter's that its class hints at.
+    const otherPrice = OTHER_CLASSES.includes(asText(item.category).trim()) && (isPriceItem(asText(item.name)) || OPENING_FORM_RE.test(asText(item.name))) ? priceForm : undefined;
     const form = otherPrice ?? node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
     if (form) form.items.push(item);
     else leftovers.push(item);
