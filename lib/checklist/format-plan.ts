@@ -437,8 +437,7 @@ function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => 
 }
 
 /** The one node whose table has a column of the name; none when no form or several have it. */
-function columnNode(name: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
-  const key = keyOf(name);
+function columnNode(name: string, { byColumn, longest }: ColumnIndex, key = keyOf(name)): Placeable | undefined {
   if (key.length < COLUMN_KEY_MIN || !byColumn.size) return undefined;
   const holding = (keys: readonly string[]) => {
     const found = new Set<Placeable>();
@@ -513,9 +512,8 @@ function paperColumnsOf(node: Placeable): string[] {
   return columnsOf(node).filter((k) => PAPER_NUMBER_RE.test(k)).map((k) => k.replace(PAPER_NUMBER_RE, '')).filter((k) => k.length >= PAPER_KEY_MIN && k.length <= PAPER_KEY_MAX && !NOT_PAPER_KEYS.has(k));
 }
 
-/** The one node asking for the number of the paper a name begins or ends with. */
-function paperNode(name: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
-  const key = keyOf(name);
+/** The one node asking for the number of the paper a name's key begins or ends with. */
+function paperNode(key: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
   if (key.length < PAPER_KEY_MIN || !byColumn.size) return undefined;
   const found = new Set<Placeable>();
   for (let n = PAPER_KEY_MIN; n <= Math.min(key.length, longest); n++) {
@@ -536,18 +534,18 @@ function unitColumnsOf(node: Placeable): string[] {
 // a parameter list) say nothing of where the paper itself goes.
 const ROW_LABEL_RE = /[\u4e00-\u9fff]/u;
 
-/** The keys of the labels in the rows of a price form's tables, without their units. */
+/** The keys of the labels of the rows of a price form's tables (each row's first cell in words), without their units. */
 function rowLabelsOf(node: Placeable): string[] {
   const n = node as FormatNode;
   if (!PRICE_TABLE_RE.test(n.title) && !OPENING_FORM_RE.test(n.title)) return [];
   const tables = [...(n.table ? [n.table] : []), ...(n.form ?? []).flatMap((b) => ('table' in b ? [b.table] : []))];
-  const cells = tables.flatMap((t) => t.raw.slice(1).filter((r) => !isSepRow(r)).flatMap(splitRow));
-  return cells.map(columnKey).filter((k) => k.length >= COLUMN_KEY_MIN && ROW_LABEL_RE.test(k));
+  const labels = tables.flatMap((t) => t.raw.slice(1).filter((r) => !isSepRow(r)).map((r) => splitRow(r).find((c) => ROW_LABEL_RE.test(c)) ?? ''));
+  return labels.map(columnKey).filter((k) => k.length >= COLUMN_KEY_MIN);
 }
 
-/** The one form holding the name's very key (a row's label, a column with its unit); none when no form or several do. */
-function onlyHolder(name: string, { byColumn }: ColumnIndex): Placeable | undefined {
-  const held = byColumn.get(keyOf(name));
+/** The one form holding a name's very key (a row's label, a column with its unit); none when no form or several do. */
+function onlyHolder(key: string, { byColumn }: ColumnIndex): Placeable | undefined {
+  const held = byColumn.get(key);
   return held?.length === 1 ? held[0] : undefined;
 }
 
@@ -623,7 +621,8 @@ export function assignItemsToNodes(
     let bestAt = -1;
     // Its remarks aside: 文物保护工程施工资质证书（二级及以上）.
     const paper = PAPER_NAME_RE.test(wordCharsOnly(withoutEndRemarks(name)));
-    const similar = similarTitles(index, name, SECTION_MATCH_MIN).filter(({ at }) => !paper || !written[at]);
+    const fits = similarTitles(index, name, SECTION_MATCH_MIN);
+    const similar = paper ? fits.filter(({ at }) => !written[at]) : fits;
     for (const { at, sim } of similar) sims[at] = sim;
     for (const { at, sim } of similar) {
       const node = nodes[at];
@@ -656,9 +655,14 @@ export function assignItemsToNodes(
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
   const byColumn = columnIndex(unplaced.length ? open : [], columnsOf);
-  const byRow = columnIndex(unplaced.length ? open : [], rowLabelsOf);
-  const byUnit = columnIndex(unplaced.length ? open : [], unitColumnsOf);
-  const byPaper = columnIndex(unplaced.length ? open : [], paperColumnsOf);
+  // Read only when an item gets that far.
+  const lazily = (columns: (node: Placeable) => readonly string[]) => {
+    let built: ColumnIndex | undefined;
+    return () => (built ??= columnIndex(open, columns));
+  };
+  const byRow = lazily(rowLabelsOf);
+  const byUnit = lazily(unitColumnsOf);
+  const byPaper = lazily(paperColumnsOf);
   const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
@@ -666,8 +670,9 @@ export function assignItemsToNodes(
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = onlyHolder(asText(item.name), byUnit) ?? columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted) ?? onlyHolder(asText(item.name), byRow)
-      ?? paperNode(asText(item.name), byPaper);
+    const name = asText(item.name);
+    const key = keyOf(name);
+    const column = onlyHolder(key, byUnit()) ?? columnNode(name, byColumn, key) ?? noteNode(name, noted) ?? onlyHolder(key, byRow()) ?? paperNode(key, byPaper());
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
