@@ -59,8 +59,9 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
-// A standing the bidder holds ("档案服务资质", "服务资格", "服务业绩"): proved by its papers; 服务 there names no text.
-const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)$/;
+// A standing the bidder holds ("档案服务资质", "服务资格", "服务业绩"), or its grade ("服务资质等级",
+// "服务机构等级" of a pest-control body's A/B/C): proved by its papers; 服务 there names no text.
+const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)(?:等级|级别)?$|(?:机构|企业|信用)(?:等级|级别)$/;
 // A pledge of a stated level ("服务指标承诺 | 承诺服务人次不少于3000人次的得10分", "SLA服务承诺 |
 // 承诺可用性≥99.95%的得10分"): a signed line, while a 售后服务承诺 whose contents are judged is written.
 // Tried on the rule's opening only, so a long rule costs one pass.
@@ -588,11 +589,22 @@ function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
   const { scoreCol, nameCol, detailCol, catCol, capCol, shareCol } = roles;
   if (nameCol < 0 || detailCol < 0) return [];
   const cellRows = rows.map(splitRow);
+  // A name cell merged over the rows below it (or left blank under it, as a PDF prints it).
+  const goesOn = (k: number) => {
+    const name = k > 0 && k < cellRows.length ? trimText(cellRows[k][nameCol]) : 'x';
+    return !name || isSameAsAbove(name);
+  };
   const out: number[] = [];
   for (let j = nameCol + 1; j < detailCol; j++) {
     if (j === scoreCol || j === catCol || j === capCol || j === shareCol) continue;
     const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
-    if (vals.length * 2 >= rows.length && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
+    // Filled in half the rows, or only beside a merged factor's rows, which it names apart
+    // (研学线路方案 | 小学学段 / 初中学段 / 高中学段 over rows of factors standing alone).
+    const spread = vals.length * 2 >= rows.length || (vals.length >= 2 && cellRows.every((c, k) => {
+      const v = despaceCJK(c[j] ?? '');
+      return !v || isSameAsAbove(v) || goesOn(k) || goesOn(k + 1);
+    }));
+    if (spread && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
   }
   return out;
 }
