@@ -33,6 +33,8 @@ const PLAN_WORDING_DRAFT = /制定[\s\S]{0,8}方案/;
 const JUDGED_WORDS: readonly string[] = Object.freeze([
   '合理', '可行', '完善', '科学', '详细', '详尽', '透彻', '深刻', '针对性', '可操作', '周密', '严密', '到位', '清晰',
 ]);
+// 到位 of goods or people arriving by a time ("每日6:30前配送到位", "2小时内到位") grades no text.
+const ARRIVED = /(?:前|内|时|按时|准时|及时|送|送达|配送|运抵|人员|车辆)\s?到位/g;
 // Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
 // a consultant's 监理大纲 or 勘察纲要).
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
@@ -179,7 +181,7 @@ export function isJudgedOnSample(point: { name?: unknown; detail?: unknown; cate
 
 /** Rules that grade what the bidder writes (合理, 可行, a band 优（10-8分）, 得12-15分). */
 function judgesRule(detail: string): boolean {
-  return containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
+  return containsAny(detail.replace(ARRIVED, ''), JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
 }
 
 /**

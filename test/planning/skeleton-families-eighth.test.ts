@@ -8,7 +8,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 import { draftSectionsFromChecklist } from '../../lib/planning/draft-sections.ts';
-import { plansEachFamily, readsEachFamily, type Family } from './skeleton-reads.ts';
+import { buildSkeleton, ORPHAN_CHAPTER } from '../../lib/planning/skeleton.ts';
+import { plansEachFamily, readsEachFamily, skeletonChapters, type Family } from './skeleton-reads.ts';
+import { wordTextOf } from '../tender/tender-files.ts';
+import { newProject } from '../helpers/projects.ts';
+import { planningReplies } from '../helpers/planning-replies.ts';
 import { p } from '../docs/fixtures.ts';
 import { chapter, cover, docx, down, HEAD, merged, PRICE, ruled } from '../tender/score-families-fixtures.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
@@ -244,4 +248,106 @@ test('a standing\'s grade (服务资质等级, 服务机构等级, 企业信用�
   // A checklist standing in for the table takes no section of a grade either.
   const items = rows.map(([name, requirement]) => ({ name, requirement, score: '10', category: '技术性' }));
   assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[2]).map((r) => r[0]));
+});
+
+test('a checklist standing in for a flattened score table: these families\' plans are sections; past works, staff per head, a capacity, a promised figure and a grade are not', () => {
+  const rows: Array<[name: string, requirement: string, section: boolean]> = [
+    ['运营管理方案', '工艺运行控制、水质化验及在线监测管理方案科学合理的得15-20分', true],
+    ['类似运营业绩', '近三年承担日处理规模2万吨及以上污水处理厂运营的，每个业绩得2分', false],
+    ['研学线路方案（小学学段）', '线路设计符合小学生认知特点的得4-6分', true],
+    ['带队老师', '每配备1名具有教师资格证的带队老师得2分', false],
+    ['续航里程', '续航里程≥400km的得10分，350km（含）至400km的得6分', false],
+    ['收集运输方案', '收运路线、频次安排及暂存管理合理的得15-20分', true],
+    ['处置能力', '核准处置能力≥20吨/日的得10分', false],
+    ['持证消杀员', '持有有害生物防制员证书的每人得1分', false],
+    ['食品溯源管理', '食材来源追溯及索证索票管理措施完善的得6-10分', true],
+    ['应急保供', '节假日及突发情况下应急保供措施完善的得6-10分', true],
+    ['节能率承诺', '承诺节能率≥70%的得15分，65%（含）至70%的得10分', false],
+    ['医院等级', '体检机构为三级甲等医院的得10分', false],
+    ['检后服务', '检后咨询、异常结果跟踪措施完善的得6-10分', true],
+    ['施工组织设计', '①修缮施工方案；②文物保护措施，每项完善可行的得6-8.75分', true],
+    ['座席管理', '排班管理、话务高峰应对措施合理的得11-15分', true],
+    ['话务员证书', '持普通话二级甲等证书的每人得0.5分', false],
+    ['服务资质等级', '具有A级资质的得10分，B级的得6分', false],
+  ];
+  const items = rows.map(([name, requirement]) => ({ name, requirement, score: '10', category: '技术性' }));
+  assert.deepEqual(draftSectionsFromChecklist(items).map((x) => x.name), rows.filter((r) => r[2]).map((r) => r[0]));
+});
+
+test('79 on the preview: the works organisation keeps its numbered parts as the points to cover, the protection measures among them', async () => {
+  gw.handler = planningReplies().reply;
+  const id = newProject({ tender: await wordTextOf(FAMILIES[8].docx, 'preview-79') });
+  const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+  assert.equal(preview.status, 200, JSON.stringify(preview.body));
+  const [works] = preview.body.sections as Array<{ name: string; subItems: Array<{ head: string }> }>;
+  assert.equal(works.name, '施工组织设计');
+  assert.deepEqual(works.subItems.map((s) => s.head), ['修缮施工方案', '文物保护措施', '传统工艺及原材料', '质量安全管理措施']);
+});
+
+// Electric buses scored on the parameters, figures stated and papers alone: the table is read, yet
+// nothing in it is written, so the technical chapters come from the outline over the demand.
+const BUSES_ON_FIGURES = docx([
+  ...cover('某某县城乡公交新能源车辆采购项目', '招标文件', 'GJ-2026-7302'),
+  chapter('采购需求'),
+  ...Array.from({ length: 8 }, (_, k) => p(`${k + 1}. 第${k + 1}批车辆须按合同约定分批交付，随车配套充电桩并负责安装调试，交车前对驾驶员及维修人员进行操作培训，动力电池质保8年或50万公里。`)),
+  ruled([['参数名称', '技术要求'], ['车长', '8.5m'], ['续航里程', '≥300km']]),
+  chapter('评标办法'), p('二、评分标准'),
+  ruled([HEAD,
+    ['1', '技术参数', '30', '完全满足技术参数要求的得30分，每有一项负偏离扣3分，扣完为止'],
+    ['2', '续航里程', '10', '续航里程≥400km的得10分，350km（含）至400km的得6分'],
+    ['3', '售后服务网点', '10', '在距采购人50公里以内设有售后服务网点的得10分'],
+    ['4', '类似业绩', '10', '近三年每有一个新能源客车销售业绩得2分，最高得10分'],
+    ['5', '投标报价', '40', `${PRICE}40`]]),
+]);
+
+test('73 scored on parameters, figures and papers alone: the outline gives the chapters, the skeleton keeps every scored row a place', async () => {
+  const pr = planningReplies({ outline: [
+    { title: '一、分批交付方案', detail: '各批车辆的交付时间与验收', source: '按合同约定分批交付' },
+    { title: '（二）充电桩配套安装', detail: '充电桩的安装与调试', source: '随车配套充电桩并负责安装调试' },
+    { title: '3、培训方案', detail: '驾驶员及维修人员的操作培训', source: '对驾驶员及维修人员进行操作培训' },
+  ] });
+  gw.handler = pr.reply;
+  const tender = await wordTextOf(BUSES_ON_FIGURES, 'buses-on-figures');
+  const points = extractTenderContext(tender).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), [['技术参数', false], ['续航里程', false], ['售后服务网点', false], ['类似业绩', false], ['投标报价', false]]);
+  const id = newProject({ tender });
+  const plan = (await srv.json('GET', `/api/projects/${id}/checklist-plan`)).body;
+  assert.equal(plan.outlineSource, 'aiOutline');
+  assert.deepEqual(plan.points.map((x: { name: string }) => x.name), ['分批交付方案', '充电桩配套安装', '培训方案']);
+  const preview = await srv.json('POST', `/api/projects/${id}/draft/preview-points`, {});
+  assert.equal(preview.status, 200, JSON.stringify(preview.body));
+  assert.deepEqual(preview.body.sections.map((x: { name: string }) => x.name), ['分批交付方案', '充电桩配套安装', '培训方案']);
+  assert.equal(pr.calls.outline, 1, 'the outline is kept for the preview');
+  assert.deepEqual(skeletonChapters(points, []), [[ORPHAN_CHAPTER, ['技术参数（30 分）', '续航里程（10 分）', '售后服务网点（10 分）', '类似业绩（10 分）']]]);
+  assert.equal(buildSkeleton({ scorePoints: points }).stats.pricePoints, 1);
+});
+
+test('figures these families promise are listed, goods or people arriving by a time among them; arrangements judged by what is written stay written', () => {
+  const rows: Array<[string, string, boolean]> = [
+    ['配送时效', '承诺每日6:30前配送到位的得5分', false],
+    ['应急响应', '承诺接到通知后2小时内到位的得5分', false],
+    ['人员到岗', '驻场人员按时到位的得2分', false],
+    ['接通率承诺', '承诺接通率≥98%的得5分，≥95%的得3分', false],
+    ['人员流失率', '承诺年人员流失率≤10%的得5分，≤20%的得2分', false],
+    ['师生比', '师生比达到1:10的得5分，1:15的得2分', false],
+    ['收运频次', '承诺每24小时收运1次的得5分', false],
+    ['电池质保', '动力电池质保期在8年基础上每延长1年得2分，最高得6分', false],
+    ['配送安排', '配送车辆、人员安排到位，措施可行的得3-5分', true],
+    ['项目理解', '对项目重点难点分析到位的得3-5分', true],
+    ['人员稳定措施', '人员招聘、激励及稳定措施完善的得3-5分', true],
+    ['分批交车计划', '交车批次及时间安排合理的得3-5分', true],
+    ['节能量测算', '节能量测算方法科学、数据准确的得6-10分', true],
+  ];
+  const points = extractTenderContext(table(['序号', '评分项目', '分值', '评分标准'], rows.map(([n, r], k) => [String(k + 1), n, '5', r]))).scorePoints;
+  assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), rows.map(([n, , w]) => [n, w]));
+});
+
+test('hostile text stays quick: a million 到位 or blanks before it, a lead column of five thousand rows beside one merged name', () => {
+  for (const rule of ['前到位'.repeat(300_000), `承诺${' '.repeat(1_000_000)}到位的得5分`, `${'内 '.repeat(300_000)}到位合理`]) {
+    const text = table(['序号', '评分项目', '分值', '评分标准'], [['1', '配送时效', '10', rule], ['2', '配送方案', '90', '方案完整得60-90分']]);
+    assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [10, 90]);
+  }
+  const rows = [['线路方案', '小学学段', '1', '合理的得1分'], ...Array.from({ length: 5_000 }, (_, k) => ['〃', `学段${'甲乙丙丁'[k % 4]}`, '1', '合理的得1分']), ['磋商报价', '', '50', '价格分=（磋商基准价/最后磋商报价）×50']];
+  const points = extractTenderContext(table(['评分因素', '评分内容', '分值', '评分标准'], rows)).scorePoints;
+  assert.equal(points.at(-1)?.name, '磋商报价');
 });
