@@ -611,7 +611,8 @@ function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
   return out;
 }
 
-const LEAD_LABEL = /^[\u4e00-\u9fa5A-Za-z]{2,12}$/;
+// A short label, its words maybe listed ("质量、安全管理措施", "传统工艺及原材料质量控制措施").
+const LEAD_LABEL = /^[\u4e00-\u9fa5A-Za-z](?:[\u4e00-\u9fa5A-Za-z]|、(?!、)){0,18}[\u4e00-\u9fa5A-Za-z]$/;
 const GRADE_LABEL = new RegExp(`^(?:${GRADE_WORD})`);
 
 /** The row's one lead cell when it is a short label (a school stage, a lot's part), else "". */

@@ -234,6 +234,22 @@ test('labels beside one merged factor name its rows however many factors stand a
   }
 });
 
+test('79 with the works organisation\'s parts in the column beside it: each part names its section, long or listed; the skeleton keeps them in order', () => {
+  const rows = [['施工组织设计', '修缮施工方案', '10', '合理可行的得6-10分'], ['〃', '文物保护措施', '10', '完善的得6-10分'],
+    ['〃', '传统工艺及原材料质量控制措施', '10', '符合文物修缮要求的得6-10分'], ['〃', '质量、安全管理措施', '10', '完善的得6-10分'],
+    ['项目负责人', '', '10', '持有文物保护工程责任工程师证书的得10分'], ['类似业绩', '', '10', '每个古建筑修缮业绩得2分'],
+    ['投标报价', '', '40', `${PRICE}40`]];
+  const points = extractTenderContext(table(['评审因素', '评审内容', '分值', '评审标准'], rows)).scorePoints;
+  const parts = ['施工组织设计（修缮施工方案）', '施工组织设计（文物保护措施）', '施工组织设计（传统工艺及原材料质量控制措施）', '施工组织设计（质量、安全管理措施）'];
+  assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), [...parts.map((n) => [n, true]), ['项目负责人', false], ['类似业绩', false], ['投标报价', false]]);
+  assert.deepEqual(skeletonChapters(points, []), [[ORPHAN_CHAPTER, [...parts.map((n) => `${n}（10 分）`), '项目负责人（10 分）', '类似业绩（10 分）']]]);
+  // A label past twenty characters or a list gone wrong names nothing: the rows are numbered.
+  for (const odd of ['传统工艺及原材料青砖小青瓦木料含水率质量控制措施', '质量、、安全']) {
+    const numbered = extractTenderContext(table(['评审因素', '评审内容', '分值', '评审标准'], [rows[0], ['〃', odd, '10', '完善的得6-10分'], ...rows.slice(4)])).scorePoints;
+    assert.deepEqual(numbered.slice(0, 2).map((pt) => pt.name), ['施工组织设计（1）', '施工组织设计（2）'], odd);
+  }
+});
+
 test('a standing\'s grade (服务资质等级, 服务机构等级, 企业信用等级) is proved by its papers; a service graded by what is written is written', () => {
   const rows: Array<[string, string, boolean]> = [
     ['服务资质等级', '具有有害生物防制服务A级资质的得10分，B级的得6分', false],
