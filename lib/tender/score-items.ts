@@ -612,14 +612,18 @@ function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
 }
 
 // A short label, its words maybe listed ("质量、安全管理措施", "传统工艺及原材料质量控制措施").
-const LEAD_LABEL = /^[\u4e00-\u9fa5A-Za-z](?:[\u4e00-\u9fa5A-Za-z]|、(?!、)){0,18}[\u4e00-\u9fa5A-Za-z]$/;
+const LEAD_LABEL = /^[\u4e00-\u9fa5A-Za-z\d](?:[\u4e00-\u9fa5A-Za-z\d]|、(?!、)){0,18}[\u4e00-\u9fa5A-Za-z]$/;
+// The label's own number and score ("1.小学学段（5分）"), and a remark behind it ("小学（1-6年级）"), name nothing apart.
+const LABEL_REMARK = /[（(][^（）()]{0,20}[）)]$/;
 const GRADE_LABEL = new RegExp(`^(?:${GRADE_WORD})`);
 
 /** The row's one lead cell when it is a short label (a school stage, a lot's part), else "". */
 function leadLabel(st: BlockState, cells: readonly string[]): string {
   if (st.leadCols.length !== 1) return '';
-  const c = despaceCJK(trimText(cells[st.leadCols[0]]));
-  return LEAD_LABEL.test(c) && !isSameAsAbove(c) && !GRADE_LABEL.test(c) ? c : '';
+  const cell = despaceCJK(trimText(cells[st.leadCols[0]]));
+  if (!cell || isSameAsAbove(cell)) return '';
+  const c = withoutItemNumber(cell.replace(NAME_SCORE_TAIL, '').trim()).trim().replace(LABEL_REMARK, '');
+  return LEAD_LABEL.test(c) && /[\u4e00-\u9fa5]{2}/.test(c) && !GRADE_LABEL.test(c) ? c : '';
 }
 
 function rulesOf(st: BlockState, cells: string[]): string {

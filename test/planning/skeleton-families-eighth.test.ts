@@ -234,6 +234,24 @@ test('labels beside one merged factor name its rows however many factors stand a
   }
 });
 
+test('a stage label\'s own number, score or remark names nothing apart: the stage names the row', () => {
+  const forms: Array<[string[], string[]]> = [
+    [['小学学段（5分）', '初中学段（5分）'], ['小学学段', '初中学段']],
+    [['1.小学学段', '2.初中学段'], ['小学学段', '初中学段']],
+    [['（1）小学', '（2）初中'], ['小学', '初中']],
+    [['小学（1-6年级）', '初中（7-9年级）'], ['小学', '初中']],
+    [['12345热线座席', '12366热线座席'], ['12345热线座席', '12366热线座席']],
+    // Labels alike once their remarks go are numbered, as labels met twice are.
+    [['小学（1-3年级）', '小学（4-6年级）'], ['1', '2']],
+  ];
+  for (const [labels, named] of forms) {
+    const rows = [['研学线路方案', labels[0], '5', '合理的得3-5分'], ['〃', labels[1], '5', '合理的得3-5分'], ['项目负责人', '', '10', '持证的得10分'], ['投标报价', '', '80', `${PRICE}80`]];
+    const points = extractTenderContext(table(['评审因素', '评审内容', '分值', '评审标准'], rows)).scorePoints;
+    assert.deepEqual(points.map((pt) => pt.name), [...named.map((n) => `研学线路方案（${n}）`), '项目负责人', '投标报价'], labels[0]);
+    assert.ok(points[0].detail.startsWith(labels[0]), 'the label stays whole in the rules');
+  }
+});
+
 test('79 with the works organisation\'s parts in the column beside it: each part names its section, long or listed; the skeleton keeps them in order', () => {
   const rows = [['施工组织设计', '修缮施工方案', '10', '合理可行的得6-10分'], ['〃', '文物保护措施', '10', '完善的得6-10分'],
     ['〃', '传统工艺及原材料质量控制措施', '10', '符合文物修缮要求的得6-10分'], ['〃', '质量、安全管理措施', '10', '完善的得6-10分'],
