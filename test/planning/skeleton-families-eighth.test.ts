@@ -376,7 +376,7 @@ test('figures these families promise are listed, goods or people arriving by a t
   assert.deepEqual(points.map((pt) => [pt.name, pt.writable]), rows.map(([n, , w]) => [n, w]));
 });
 
-test('hostile text stays quick: a million 到位 or blanks before it, a lead column of five thousand rows beside one merged name', () => {
+test('hostile text stays quick: a million 到位 or blanks before it, a lead column of five thousand rows beside one merged name, a label of a million brackets', () => {
   for (const rule of ['前到位'.repeat(300_000), `承诺${' '.repeat(1_000_000)}到位的得5分`, `${'内 '.repeat(300_000)}到位合理`]) {
     const text = table(['序号', '评分项目', '分值', '评分标准'], [['1', '配送时效', '10', rule], ['2', '配送方案', '90', '方案完整得60-90分']]);
     assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [10, 90]);
@@ -384,4 +384,9 @@ test('hostile text stays quick: a million 到位 or blanks before it, a lead col
   const rows = [['线路方案', '小学学段', '1', '合理的得1分'], ...Array.from({ length: 5_000 }, (_, k) => ['〃', `学段${'甲乙丙丁'[k % 4]}`, '1', '合理的得1分']), ['磋商报价', '', '50', '价格分=（磋商基准价/最后磋商报价）×50']];
   const points = extractTenderContext(table(['评分因素', '评分内容', '分值', '评分标准'], rows)).scorePoints;
   assert.equal(points.at(-1)?.name, '磋商报价');
+  // A stage label of brackets, numbers or scores in their hundred thousands.
+  for (const lead of ['（'.repeat(500_000), '1.'.repeat(500_000), '（1分）'.repeat(100_000), `${'1'.repeat(500_000)}、小学`]) {
+    const text = table(['评审因素', '评审内容', '分值', '评审标准'], [['线路方案', lead, '5', '合理的得3-5分'], ['〃', '初中学段', '5', '合理的得3-5分'], ['〃', '高中学段', '90', '合理的得3-5分']]);
+    assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.score), [5, 5, 90]);
+  }
 });
