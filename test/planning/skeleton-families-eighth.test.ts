@@ -23,10 +23,14 @@ const PARTS = ['评分类别', '评分项目', '分值', '评分标准'];
 
 const FAMILIES: Family[] = [
   {
-    name: '71 a sewage works run: the operation plan, the upkeep and the emergency plan written; the certified staff and past works of so many tonnes a day proved by contracts',
+    name: '71 a sewage works run, the contract\'s monthly assessment scored apart: the operation plan, the upkeep and the emergency plan written; the certified staff and past works of so many tonnes a day proved by contracts',
     docx: docx([
       ...cover('某某镇污水处理厂及配套管网委托运营服务', '竞争性磋商文件', 'WS-2026-7101'),
       chapter('采购需求'), p('出水执行一级A标准，保底水量2万吨/日，运营单价（元/吨水）含药剂费，电费由采购人另行支付。'),
+      // The contract's monthly assessment, scored like a table of the bid.
+      p('五、运营考核'), p('采购人每月对运营单位进行考核，考核得分与当月运营费挂钩。'),
+      ruled([['序号', '考核内容', '分值', '考核标准'], ['1', '出水水质', '40', '出水稳定达到一级A标准的得40分，在线监测超标每次扣5分'],
+        ['2', '设备完好率', '30', '完好率≥95%的得30分'], ['3', '运营记录', '30', '台账完整规范的得30分']]),
       chapter('磋商办法'), p('评分标准'),
       ruled([PARTS,
         [merged('技术部分'), '运营管理方案', '20', '工艺运行控制、水质化验及在线监测管理方案科学合理的得15-20分，一般得8-14分'],
@@ -186,10 +190,13 @@ const FAMILIES: Family[] = [
     skeleton: [['技术性', ['施工组织设计']], ['商务性', ['项目负责人', '类似业绩']]],
   },
   {
-    name: '80 a hotline staffed: seat management, quality checks and training written; operators\' Mandarin certificates per person and the telecom licence proved',
+    name: '80 a hotline staffed, the contract\'s assessment scored apart: seat management, quality checks and training written; operators\' Mandarin certificates per person and the telecom licence proved',
     docx: docx([
       ...cover('某某市12345热线呼叫中心座席外包服务', '竞争性磋商文件', 'RX-2026-8001'),
       chapter('采购需求'), p('座席不少于60个，7×24小时，报价以元/座席·月计，接通率≥95%、满意度≥90%按月考核。'),
+      p('（六）服务考核'),
+      ruled([['序号', '考核指标', '分值', '考核标准'], ['1', '接通率', '30', '接通率≥95%的得30分，每低1个百分点扣3分'],
+        ['2', '满意度', '30', '满意度≥90%的得30分'], ['3', '工单办结率', '20', '办结率≥98%的得20分'], ['4', '人员流失率', '20', '月流失率≤2%的得20分']]),
       chapter('磋商办法'), p('评分标准'),
       ruled([HEAD,
         ['1', '座席管理方案', '15', '排班管理、话务高峰应对及人员稳定措施科学合理的得11-15分'],
@@ -265,6 +272,23 @@ test('79 with the works organisation\'s parts in the column beside it: each part
   for (const odd of ['传统工艺及原材料青砖小青瓦木料含水率质量控制措施', '质量、、安全']) {
     const numbered = extractTenderContext(table(['评审因素', '评审内容', '分值', '评审标准'], [rows[0], ['〃', odd, '10', '完善的得6-10分'], ...rows.slice(4)])).scorePoints;
     assert.deepEqual(numbered.slice(0, 2).map((pt) => pt.name), ['施工组织设计（1）', '施工组织设计（2）'], odd);
+  }
+});
+
+test('the contract\'s assessment under a short clause of the demand scores no bid, however the clause is numbered; a score table of the evaluation is read', () => {
+  const assess = table(['序号', '考核指标', '分值', '考核标准'], [['1', '接通率', '40', '接通率≥95%的得40分'], ['2', '满意度', '60', '满意度≥90%的得60分']]).replace(/^评分标准\n/, '');
+  const scores = ['第三章 磋商办法', '二、评分标准', table(['序号', '评审因素', '分值', '评审标准'], [['1', '座席管理方案', '50', '合理的得30-50分'], ['2', '磋商报价', '50', `${PRICE}50`]])];
+  const clauses: Array<[string[], string[]]> = [
+    [['六、服务考核'], ['座席管理方案', '磋商报价']],
+    [['（三）考核办法', '采购人按月考核，考核结果与服务费挂钩。'], ['座席管理方案', '磋商报价']],
+    [['5.2 履约考评'], ['座席管理方案', '磋商报价']],
+    [['绩效评价'], ['座席管理方案', '磋商报价']],
+    // A clause of another matter leaves the table where it was read before.
+    [['六、人员要求'], ['接通率', '满意度', '座席管理方案', '磋商报价']],
+  ];
+  for (const [lines, names] of clauses) {
+    const text = ['第二章 采购需求', ...lines, assess, ...scores].join('\n');
+    assert.deepEqual(extractTenderContext(text).scorePoints.map((pt) => pt.name), names, lines[0]);
   }
 });
 
