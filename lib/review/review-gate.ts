@@ -100,7 +100,9 @@ const ASKS_ROOM_ACT = /(?:提交|提供|递交|进行|作出|参加)[^，,；;�
 // What the contract does to a service that falls short ("考核得分低于80分的，扣减当月服务费",
 // "人员不足120人的，按无效投入计算，扣减相应服务费", "按合同价的5%扣款"): it judges the work after the
 // award, not the bid, unless it says the bid is lost by it. A ★ line's penalty rides on a demand the bid answers.
-const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,10}?(?:服务费|费用|价款|合同款|款项|款)|扣款|罚款|违约金|解除合同|终止合同|不予支付/u;
+// The fee is whatever the service is paid by ("运营费", "污水处理费", "座席费", "分享的节能效益", "履约保证金"),
+// and a fee paid by the marks ("服务费按考核系数支付") is judged by them as a deduction is.
+const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,12}?(?:[^费，,；;。\n\s]费|费用|价款|合同款|款项|款|履约保证金|质保金|考核金|效益|收益)|(?:履约保证金|质保金)[^，,；;。\n]{0,6}?扣(?:减|除|罚)|扣款|扣罚|罚款|违约金|解除合同|终止合同|不予支付|(?:按|根据|依据)(?:月度|季度|年度)?考核(?:得分|结果|系数|分数|等级)[^，,；;。\n]{0,10}?(?:支付|结算|计付|拨付)/u;
 const BID_LOST = /(?:投标|响应|报价|应答|申请|磋商|谈判)(?:文件)?(?:无效|作废|被否决|将被拒绝|不予受理)|无效(?:投标|响应|报价|应答)|否决|废标|不予受理|拒收|不予接收|不合格投标/u;
 
 /** Whether a rejection clause is a term of the contract on the service ("考核不合格的，扣减服务费"), no bid's failing. */
@@ -584,12 +586,19 @@ const PAPER_END = /(?:证书?|执照|证明|书|函|报告|协议|合同|发票)
 const ALTERNATIVE_MIN = 4;
 const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
+// A material named by what it proves, not by its paper; "类似" / "同类" is the tender's own kind.
+const MATERIAL_END = /(?:证明)?(?:材料|资料|文件)$/;
+const LIKE_KIND = /^(?:类似|同类|相似)/;
+const DOCUMENT_NAME = new RegExp(DOCUMENT_NAMES.source);
 
 /** A normalised name with the papers named several ways named one way. */
 const onePaperForm = (t: string) => onePaperName(t.replace(LETTER_FORM, '$1书'));
 
-/** The papers each clause part asks for or offers as alternatives, each long enough to name one. */
-function askedPapers(q: string): string[] {
+/**
+ * The papers each clause part asks for or offers as alternatives, each long enough to name one;
+ * with `proved`, also what a material named by its proof only is about.
+ */
+function askedPapers(q: string, proved = false): string[] {
   const out: string[] = [];
   for (const m of q.matchAll(ASKED_PAPERS)) {
     let end = m[1].length;
@@ -599,7 +608,15 @@ function askedPapers(q: string): string[] {
     // it is ("项目经理的社保证明") is part of its name.
     const of = whole.lastIndexOf('的');
     const phrase = of < 0 ? whole : PAPER_QUALIFIER.test(whole.slice(0, of)) ? whole.slice(of + 1) : whole.replace(/的/g, '');
-    for (const a of phrase.split(PAPER_OR)) if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(onePaperForm(a));
+    for (const a of phrase.split(PAPER_OR)) {
+      if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(onePaperForm(a));
+      else if (proved && MATERIAL_END.test(a) && !DOCUMENT_NAME.test(a)) {
+        // "类似运营业绩证明材料": the thing the material proves, which a row names as the tender's own kind
+        // ("污水处理厂运营业绩证明", "医疗废物处置项目业绩合同").
+        const thing = a.replace(MATERIAL_END, '').replace(LIKE_KIND, '');
+        if (thing.length >= ALTERNATIVE_MIN) out.push(onePaperForm(thing));
+      }
+    }
   }
   return out;
 }
@@ -672,14 +689,16 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     // A row of one product's paper ("品种审定证书（某优1号）") answers a clause asking it of every
     // product, when the clause names no code of its own.
     const clause = clauseCodes(asks);
-    const fits = items.map((it) => codesFit(it.codes, clause) || (it.bareCodes !== null && !clause.latin && codesFit(it.bareCodes, clause)));
+    // A grade in the row's remark ("资质证书（三级）") is still its own, one the clause must name.
+    const fits = items.map((it) => codesFit(it.codes, clause)
+      || (it.bareCodes !== null && !clause.latin && codesFit(it.bareCodes, clause) && codesFit({ coded: [], grades: it.codes.grades }, clause)));
     if (match({ item: c.item, require: text }, qPairs, (at) => fits[at]).item) return false;
     const fit = items.filter((_, at) => fits[at]);
     if (fit.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
       || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
       || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
-    const asked = askedPapers(q);
+    const asked = askedPapers(q, true);
     if (asked.length && fit.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
     // The clause's text or title names a row's paper by another of its names ("须提供制造商授权书"
     // for 原厂授权书); what stands before the paper still says whose it is.
