@@ -392,6 +392,10 @@ test('71, 73, 74, 78, 79. a clause asking a material by what it proves is the ch
     ['须提供类似运营业绩证明材料。', '项目经理证书', true],
     ['须提供项目负责人业绩证明材料。', '企业业绩证明', true],
     ['须提供所投车型的《道路机动车辆生产企业及产品公告》截图。', '《道路机动车辆生产企业及产品公告》截图（所投车型）', false],
+    // The vehicle's listing, by the catalogue's short names; the tax catalogue is another paper.
+    ['所投车型须提供工信部公告截图。', '《道路机动车辆生产企业及产品公告》截图', false],
+    ['所投车型须提供《道路机动车辆生产企业及产品公告》截图。', '车辆产品公告截图', false],
+    ['须提供《免征车辆购置税的新能源汽车车型目录》截图。', '工信部公告截图', true],
     ['每个体检院区均须提供医疗机构执业许可证。', '医疗机构执业许可证（东院区）', false],
     ['联合体各方均须提供营业执照。', '营业执照（联合体各方）', false],
     // The licence's classes and the grade are the requirement's own.
