@@ -416,3 +416,17 @@ test('71, 73, 74, 78, 79. a clause asking a material by what it proves is the ch
   const gate = buildGate({ clauses: [{ kind: 'qualification', item: 'a', require: `须提供类似${'业绩'.repeat(300_000)}证明材料` }], aiItems: [{ name: '业绩证明', requirement: '' }] });
   assert.equal(gate.stats.missing, 0);
 });
+
+const byName = (name: string) => FAMILIES.find((f) => f.family.startsWith(name))!;
+
+test('76. the model\'s pre-selection is shown the rate table with its categories and range; what it leaves without a verdict stays ticked', async () => {
+  const f = byName('76');
+  const id = await familyProject(gw, f);
+  const start = gw.requests.length;
+  gw.reply({ content: JSON.stringify({ items: [{ i: 1, v: 'pick' }, { i: 2, v: 'pick' }, { i: 3, v: 'PICK' }, { i: 4, v: 'drop', why: '品种目录由标书编写人员填写' }] }) });
+  const r = (await srv.json('POST', `/api/projects/${id}/module-list/review/suggest`, {})).body;
+  const prompt = String(gw.requests[start].messages[1].content);
+  assert.ok(prompt.includes('3. 名称：下浮率报价表｜类别：资格性｜必需｜要求：蔬菜、肉类、粮油、副食各报下浮率，0%~30%'), prompt);
+  assert.deepEqual(r.keys.map((k: string) => k.split('|')[1]), ['营业执照', '食品经营许可证', '下浮率报价表', '冷链车辆行驶证', '配送方案']);
+  assert.match(r.note, /建议不要 1 条.*有 2 条 AI 没给结论/);
+});
