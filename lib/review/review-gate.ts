@@ -586,6 +586,7 @@ const PAPER_END = /(?:证书?|执照|证明|书|函|报告|协议|合同|发票)
 const ALTERNATIVE_MIN = 4;
 const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
+const CONSORTIUM = /联合体/;
 // A material named by what it proves, not by its paper; "类似" / "同类" is the tender's own kind.
 const MATERIAL_END = /(?:证明)?(?:材料|资料|文件)$/;
 const LIKE_KIND = /^(?:类似|同类|相似)/;
@@ -672,6 +673,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     };
   });
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
+  const consortiumRow = base.some((b) => CONSORTIUM.test(asText(b.name)));
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
@@ -700,6 +702,9 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
     const asked = askedPapers(q, true);
     if (asked.length && fit.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
+    // What a consortium's parties must be able to do, no paper named ("联合体各方均应具备承担本项目的
+    // 相应能力"): the consortium's row answers it, with each party's papers.
+    if (consortiumRow && !asked.length && CONSORTIUM.test(q)) return false;
     // The clause's text or title names a row's paper by another of its names ("须提供制造商授权书"
     // for 原厂授权书); what stands before the paper still says whose it is.
     if (fit.some((it) => it.paperName.length >= 4 && (

@@ -430,3 +430,17 @@ test('76. the model\'s pre-selection is shown the rate table with its categories
   assert.deepEqual(r.keys.map((k: string) => k.split('|')[1]), ['营业执照', '食品经营许可证', '下浮率报价表', '冷链车辆行驶证', '配送方案']);
   assert.match(r.note, /建议不要 1 条.*有 2 条 AI 没给结论/);
 });
+
+test('79. what a consortium\'s parties must be able to do is the consortium row\'s; a paper each party must hand in is still its own row\'s', () => {
+  const cases: Array<[clause: string, names: string[], missing: boolean]> = [
+    ['以联合体形式参加的，联合体各方均应具备承担本项目的相应能力。', ['文物保护工程施工资质证书（二级及以上）', '联合体协议书'], false],
+    ['联合体各方均应当具备政府采购法第二十二条规定的条件。', ['营业执照', '联合体投标协议'], false],
+    ['以联合体形式参加的，联合体各方均应具备承担本项目的相应能力。', ['营业执照'], true],
+    ['联合体各方均须提供营业执照。', ['联合体协议书'], true],
+    ['联合体各方均须提供营业执照。', ['联合体协议书', '营业执照'], false],
+  ];
+  for (const [require, names, missing] of cases) {
+    const gate = buildGate({ clauses: [{ kind: 'qualification', item: '资格要求', require }], aiItems: names.map((name) => ({ name, requirement: '' })) });
+    assert.equal(gate.stats.missing, missing ? 1 : 0, `${names.join('、')} / ${require}`);
+  }
+});
