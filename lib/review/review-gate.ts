@@ -587,6 +587,9 @@ const ALTERNATIVE_MIN = 4;
 const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
 const CONSORTIUM = /联合体/;
+const CODE_RUN_ALL = /[a-z0-9]+/g;
+const CODED_TAIL_MAX = 6;
+const PAPER_WORD_END = /(?:证书|证明|报告|许可证)$/;
 // A material named by what it proves, not by its paper; "类似" / "同类" is the tender's own kind.
 const MATERIAL_END = /(?:证明)?(?:材料|资料|文件)$/;
 const LIKE_KIND = /^(?:类似|同类|相似)/;
@@ -666,8 +669,14 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
     const bare = withoutEndRemarks(name);
     const paperName = onePaperForm(name);
+    // "农药登记证及卫生杀虫剂登记证": the papers a row lists, each long enough to name one.
+    const listed = bare.length <= SPLIT_NAME_MAX ? onePaperForm(bare).split(ROW_LIST).filter((x) => x.length >= ALTERNATIVE_MIN) : [];
+    // "PCO等级证书": a code and a paper's word, which a clause names as "…资质证书（PCO）".
+    const codeTail = paperName.replace(CODE_RUN_ALL, '');
+    const codedPaper = codeTail !== paperName && codeTail.length <= CODED_TAIL_MAX ? PAPER_WORD_END.exec(codeTail)?.[0] ?? '' : '';
     return {
       name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, paperName,
+      parts: listed.length > 1 ? listed : [], codedPaper,
       // What the code test asks of the row, taken once: asked again for every clause.
       codes: rowCodes(paperName), bareCodes: bare !== name ? rowCodes(onePaperForm(bare)) : null,
     };
@@ -700,6 +709,8 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
       || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
       || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
+    if (fit.some((it) => (it.parts.length && it.parts.every((x) => qPaper.includes(x)))
+      || (it.codedPaper && it.codes.coded.length && qPaper.includes(it.codedPaper)))) return false;
     const asked = askedPapers(q, true);
     if (asked.length && fit.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
     // What a consortium's parties must be able to do, no paper named ("联合体各方均应具备承担本项目的

@@ -398,6 +398,15 @@ test('71, 73, 74, 78, 79. a clause asking a material by what it proves is the ch
     ['须提供《免征车辆购置税的新能源汽车车型目录》截图。', '工信部公告截图', true],
     ['每个体检院区均须提供医疗机构执业许可证。', '医疗机构执业许可证（东院区）', false],
     ['联合体各方均须提供营业执照。', '营业执照（联合体各方）', false],
+    // A maker's letter by the vehicle trade's name; papers listed in a row each named by the clause;
+    // a certificate a row names by its code.
+    ['投标人为经销商的，须提供生产企业授权书。', '制造商授权书', false],
+    ['所投药剂须提供农药登记证和卫生杀虫剂登记证。', '农药登记证及卫生杀虫剂登记证（所投药剂）', false],
+    ['所投药剂须提供农药登记证。', '农药登记证及卫生杀虫剂登记证', false],
+    ['须提供卫生杀虫剂登记证和农药生产许可证。', '农药登记证及卫生杀虫剂登记证', true],
+    ['须提供有害生物防制服务资质证书（PCO）。', 'PCO等级证书', false],
+    ['须提供检验检测机构资质认定证书（CMA）。', 'CNAS认可证书', true],
+    ['须提供有害生物防制服务资质证书。', 'PCO等级证书', true],
     // The licence's classes and the grade are the requirement's own.
     ['投标人须提供危险废物经营许可证（核准经营类别含HW01）。', '危险废物经营许可证（HW01、HW03）', false],
     ['投标人须提供危险废物经营许可证（核准经营类别含HW01）。', '危险废物经营许可证（HW08）', true],
