@@ -101,8 +101,9 @@ const ASKS_ROOM_ACT = /(?:提交|提供|递交|进行|作出|参加)[^，,；;�
 // "人员不足120人的，按无效投入计算，扣减相应服务费", "按合同价的5%扣款"): it judges the work after the
 // award, not the bid, unless it says the bid is lost by it. A ★ line's penalty rides on a demand the bid answers.
 // The fee is whatever the service is paid by ("运营费", "污水处理费", "座席费", "分享的节能效益", "履约保证金"),
-// and a fee paid by the marks ("服务费按考核系数支付") is judged by them as a deduction is.
-const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,12}?(?:[^费，,；;。\n\s]费|费用|价款|合同款|款项|款|履约保证金|质保金|考核金|效益|收益)|(?:履约保证金|质保金)[^，,；;。\n]{0,6}?扣(?:减|除|罚)|扣款|扣罚|罚款|违约金|解除合同|终止合同|不予支付|(?:按|根据|依据)(?:月度|季度|年度)?考核(?:得分|结果|系数|分数|等级)[^，,；;。\n]{0,10}?(?:支付|结算|计付|拨付)/u;
+// and a fee paid by the marks ("服务费按考核系数支付") is judged by them as a deduction is. A price read
+// without a fee ("扣除安全文明施工费后的报价") is the bid's own.
+const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,12}?(?:[^费，,；;。\n\s]费|费用|价款|合同款|款项|款|履约保证金|质保金|考核金|效益|收益)(?!用?后)|(?:履约保证金|质保金)[^，,；;。\n]{0,6}?扣(?:减|除|罚)|扣款|扣罚|罚款|违约金|解除合同|终止合同|不予支付|(?:按|根据|依据)(?:月度|季度|年度)?考核(?:得分|结果|系数|分数|等级)[^，,；;。\n]{0,10}?(?:支付|结算|计付|拨付)/u;
 const BID_LOST = /(?:投标|响应|报价|应答|申请|磋商|谈判)(?:文件)?(?:无效|作废|被否决|将被拒绝|不予受理)|无效(?:投标|响应|报价|应答)|否决|废标|不予受理|拒收|不予接收|不合格投标/u;
 
 /** Whether a rejection clause is a term of the contract on the service ("考核不合格的，扣减服务费"), no bid's failing. */
