@@ -367,6 +367,9 @@ test('71, 74, 75, 77, 78, 80. a deduction from whatever the service is paid by j
     ['接通率低于95%的，按月服务费的2%扣罚。', true],
     ['考核得分低于80分的，当月服务费按考核系数支付。', true],
     ['体检报告逾期送达的，每逾期一天支付违约金500元。', true],
+    ['接通率连续两个月低于95%的，按违约处理。', true],
+    ['出水水质连续3日超标的，视为运营单位违约，并承担违约责任。', true],
+    ['近三年内在经营活动中有重大违法记录或违约行为的', false],
     // The bid is lost by it, the bid's own guarantee, or a ★ demand the bid answers.
     ['承诺出水水质低于一级A标准的，其投标无效。', false],
     ['投标人在投标有效期内撤销投标的，扣除其投标保证金。', false],
