@@ -588,6 +588,7 @@ const ALTERNATIVE_MIN = 4;
 const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
 const CONSORTIUM = /联合体/;
+const NAMES_PAPER = /证书|证明|执照|协议|文件|资料|材料|函|报告|合同|许可证/;
 const CODE_RUN_ALL = /[a-z0-9]+/g;
 const CODED_TAIL_MAX = 6;
 const PAPER_WORD_END = /(?:证书|证明|报告|许可证)$/;
@@ -716,7 +717,7 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     if (asked.length && fit.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
     // What a consortium's parties must be able to do, no paper named ("联合体各方均应具备承担本项目的
     // 相应能力"): the consortium's row answers it, with each party's papers.
-    if (consortiumRow && !asked.length && CONSORTIUM.test(q)) return false;
+    if (consortiumRow && CONSORTIUM.test(q) && !NAMES_PAPER.test(q)) return false;
     // The clause's text or title names a row's paper by another of its names ("须提供制造商授权书"
     // for 原厂授权书); what stands before the paper still says whose it is.
     if (fit.some((it) => it.paperName.length >= 4 && (
