@@ -9,6 +9,8 @@
 // down first (the checklist as she reads it, what she unticks, the clauses she expects judged
 // or skipped, what the checklist misses); then the extraction, the dialog, the gate and the run.
 import '../helpers/tmp-data-dir.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reviewDispatcher, type FakeGateway } from '../helpers/fake-gateway.ts';
@@ -16,6 +18,10 @@ import type { TestServer } from '../helpers/server.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import { RETRY_WAIT } from '../../lib/core/llm/chat.ts';
 import { buildGate, classifyClause, underContract } from '../../lib/review/review-gate.ts';
+import { extractClauses } from '../../lib/tender/tender-clauses.ts';
+import { parseTenderSource } from '../../lib/docs/parse-source.ts';
+import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
+import { tmpDir } from '../helpers/tmp-data-dir.ts';
 import { bidOf, checkGateRun, familyCover, familyProject, pickReviewRows, type DialogFamily } from './family-review-runs.ts';
 
 let gw: FakeGateway;
@@ -457,4 +463,26 @@ test('79. what a consortium\'s parties must be able to do is the consortium row\
     const gate = buildGate({ clauses: [{ kind: 'qualification', item: '资格要求', require }], aiItems: names.map((name) => ({ name, requirement: '' })) });
     assert.equal(gate.stats.missing, missing ? 1 : 0, `${names.join('、')} / ${require}`);
   }
+});
+
+test('80 in Word, a hotline\'s ★ service rows judged and its assessment table with deductions none of the bid\'s failings', async () => {
+  const cells = (...c: string[]) => c.map((t) => tc(p(t)));
+  const body = [
+    p('某某市12345政务服务便民热线座席外包服务项目'), p('公开招标文件'), p('第一章 投标邀请'), p('投标人资格要求：具有增值电信业务经营许可证，业务种类须含呼叫中心业务。'),
+    p('第二章 投标人须知'), p('1. 标注★号的条款为实质性要求，不满足任何一条★号条款的，其投标无效。'),
+    p('第三章 采购需求'), p('3.1 服务要求'),
+    tbl([cells('序号', '指标', '要求'), cells('★1', '座席数量', '不少于60个，7×24小时'), cells('★2', '驻场', '在采购人指定场地驻场服务'), cells('3', '话务员', '普通话二级甲等以上')]),
+    p('3.2 考核办法'),
+    tbl([cells('考核指标', '标准', '扣款'), cells('接通率', '≥95%', '每低1个百分点扣减当月服务费1%'), cells('满意度', '≥90%', '每低1个百分点扣减当月座席费0.5%'), cells('人员流失率', '≤20%', '超出部分按违约处理')]),
+    p('月度考核不合格的，扣减当月座席费5%；连续两次不合格的，采购人有权解除合同。'),
+    p('3.3 报价'), p('报价为元/座席·月，超过最高限价的，其投标无效。'),
+  ].join('');
+  const file = path.join(tmpDir('ruic-eighth-gate-'), '招标文件.docx');
+  fs.writeFileSync(file, officeDocx({ document: documentXml(body) }));
+  const text = (await parseTenderSource(file)).text;
+  const gate = buildGate({ clauses: extractClauses(text).clauses, tenderText: text, aiItems: [{ name: '增值电信业务经营许可证', requirement: '业务种类须含呼叫中心业务' }, { name: '开标一览表', requirement: '' }] });
+  const judged = gate.checkItems.filter((c) => c.clauseCheck).map((c) => c.requirement);
+  for (const w of ['不满足任何一条★号条款的', '不少于60个，7×24小时', '在采购人指定场地驻场服务', '超过最高限价的']) assert.ok(judged.some((t) => t.includes(w)), `${w}\n${judged.join('\n')}`);
+  for (const w of ['扣减', '违约', '解除合同', '普通话']) assert.ok(!judged.some((t) => t.includes(w)), `${w}\n${judged.join('\n')}`);
+  assert.equal(gate.stats.missing, 0);
 });
