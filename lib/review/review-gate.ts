@@ -282,7 +282,7 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
   if (text.length <= UMBRELLA_MAX && REVIEW_WHOLE.test(text) && ANY_ONE_FAILS.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
-  const formal = text.replace(TIMED_ARRIVAL, '$1到达现场');
+  const formal = OPENING.test(text) ? text.replace(TIMED_ARRIVAL, '$1到达现场') : text.replace(TIMED_ARRIVAL, '$1到达现场').replace(PROMISED_ARRIVAL, '$1到达现场');
   if (FORMAL_WORDS.test(formal)) {
     const left = formal.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
     // A formal word alone skips nothing: only when the words carry the whole clause. The
@@ -297,6 +297,10 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
 
 // Arriving within a time ("应急响应2小时内到场", "接到通知后30分钟内赶到到场") is the service's response,
 // not attendance at the opening ("开标前30分钟到场"): no formality. The gap before it is bounded.
+// Staff stationed on the buyer's site, or promised there ("不能承诺驻场人员到场的"), are the service's
+// too, where the clause speaks of no opening.
+const PROMISED_ARRIVAL = /((?:驻场|承诺|保证)[^，,；;。\n]{0,12}?)到场/gu;
+const OPENING = /开标|唱标|开启/;
 const TIMED_ARRIVAL = /((?:(?=\d)(?<![\d.])(?<!前\s*)\d+(?:\.\d+)?|(?=[一二三四五六七八九十两半])(?<![一二三四五六七八九十两半])(?<!前\s*)[一二三四五六七八九十两半]{1,3})\s*(?:个\s*)?(?:小时|分钟|工作日|天|日|h|H)\s*(?:之内|以内|内)[^，,；;。\n\d]{0,6}?)到场/gu;
 
 // The last part of a clause telling what follows ("其投标无效", "评标委员会应否决其投标").

@@ -486,3 +486,15 @@ test('80 in Word, a hotline\'s ★ service rows judged and its assessment table 
   for (const w of ['扣减', '违约', '解除合同', '普通话']) assert.ok(!judged.some((t) => t.includes(w)), `${w}\n${judged.join('\n')}`);
   assert.equal(gate.stats.missing, 0);
 });
+
+test('76, 78, 80. a service\'s delivery and its staff stationed on site are judged; the bid\'s own delivery and attendance at the opening stay formalities', () => {
+  const cases: Array<[text: string, action: string]> = [
+    ['不能承诺驻场人员到场的，其投标无效。', 'check'], ['未保证驻场话务员按时到场的，其响应无效。', 'check'],
+    ['不能承诺每日早6:30前将食材送达各学校的，其投标无效。', 'check'], ['承诺体检报告送达时间超过7个工作日的，其响应无效。', 'check'],
+    ['法定代表人须到场', 'formal'], ['开标时法定代表人承诺到场', 'formal'], ['投标文件逾期送达的，不予受理。', 'formal'],
+  ];
+  for (const [require, action] of cases) assert.equal(classifyClause({ require }).action, action, require);
+  // Read in one pass however long.
+  assert.equal(classifyClause({ require: `${'承诺'.repeat(200_000)}到场` }).action, 'check');
+  assert.equal(classifyClause({ require: `承诺${' '.repeat(300_000)}到场` }).action, 'formal');
+});
