@@ -21,6 +21,9 @@ export const PAPER_OTHER_NAMES: ReadonlyArray<readonly string[]> = Object.freeze
   // The years asked are the tender's to say; the report is one paper whichever years it covers.
   ['财务审计报告', '近三年财务审计报告', '近3年财务审计报告', '近两年财务审计报告', '近2年财务审计报告',
     '近一年财务审计报告', '近1年财务审计报告', '最近三年财务审计报告', '最近一年财务审计报告', '上一年度财务审计报告', '上年度财务审计报告'],
+  // A policy by the short name bid writers and insurers give it ("旅行社责任险", "学生意外险").
+  ['责任保险', '责任险'],
+  ['意外伤害保险', '意外伤害险', '意外保险', '意外险'],
   // A vehicle's listing in the catalogue, as vehicle tenders call it for short.
   ['车辆产品公告', '《道路机动车辆生产企业及产品公告》', '道路机动车辆生产企业及产品公告', '工信部公告', '工信部车辆公告',
     '工业和信息化部公告', '工业和信息化部车辆公告'],

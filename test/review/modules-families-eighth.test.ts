@@ -412,6 +412,9 @@ test('71, 73, 74, 78, 79. a clause asking a material by what it proves is the ch
     // A maker's letter by the vehicle trade's name; papers listed in a row each named by the clause;
     // a certificate a row names by its code.
     ['投标人为经销商的，须提供生产企业授权书。', '制造商授权书', false],
+    ['须提供学生意外伤害保险投保承诺函。', '学生意外险投保承诺书', false],
+    ['未提供旅行社责任险保单的，其响应无效。', '旅行社责任保险保单', false],
+    ['未提供旅行社责任保险保单的，其响应无效。', '学生意外险保单', true],
     ['所投药剂须提供农药登记证和卫生杀虫剂登记证。', '农药登记证及卫生杀虫剂登记证（所投药剂）', false],
     ['所投药剂须提供农药登记证。', '农药登记证及卫生杀虫剂登记证', false],
     ['须提供卫生杀虫剂登记证和农药生产许可证。', '农药登记证及卫生杀虫剂登记证', true],
