@@ -379,6 +379,8 @@ test('71, 74, 75, 77, 78, 80. a deduction from whatever the service is paid by j
     // The bid is lost by it, the bid's own guarantee, or a ★ demand the bid answers.
     ['承诺出水水质低于一级A标准的，其投标无效。', false],
     ['投标人在投标有效期内撤销投标的，扣除其投标保证金。', false],
+    ['提供虚假材料谋取中标、成交的，中标、成交无效，处以采购金额千分之五以上千分之十以下的罚款。', false],
+    ['与其他供应商恶意串通的，取消其成交资格，并处罚款。', false],
     ['扣除安全文明施工费后的报价低于成本的', false],
     ['报价扣除运输费用后超过最高限价的', false],
     ['★节能率低于60%的，扣减全部节能效益', false],
