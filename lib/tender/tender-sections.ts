@@ -88,13 +88,16 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 ]);
 
 // The works template's label runs on into the scope ("项目概况与招标范围：…").
-const INTRO_LABEL = '(?:项目概述|项目简介|项目概况|项目介绍|工程概况)(?:[与及和](?:招标|采购|建设|服务)?(?:范围|内容))?';
+const INTRO_LABEL = '(?:项目概述|项目简介|项目概况|项目介绍|项目说明|项目概要|工程概况)(?:[与及和](?:招标|采购|建设|服务)?(?:范围|内容))?';
 const INLINE_INTRO_RE = new RegExp(`^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\\s*${INTRO_LABEL}\\s*[：:]\\s*(.+)$`);
 // A notice may state the project in one line without a number ("项目概况：某某单位公务车辆定点维修…"):
 // that line is its introduction, weighed with the others, never a heading over the lines after it.
 const LABELLED_INTRO_RE = new RegExp(`^${INTRO_LABEL}\\s*[：:]\\s*(\\S.*)$`);
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
 const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
+// Words that title the project only as a whole title: "项目情况" also heads "类似项目情况表", "项目说明"
+// a form's note. "一、项目说明", "项目概要", "第一章 项目情况", "一、项目名称及内容".
+const INTRO_TITLE_RE = /^(?:第[一二三四五六七八九十0-9]+(?:章|部分)[：:]?|[（(]?(?:[一二三四五六七八九十]+|\d+)[）)]?[、.．]?(?!\d))?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?(?:说明|情况|概要|简况|名称[及和与](?:采购|服务|建设|招标)?内容)$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
 const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
@@ -593,19 +596,27 @@ const SUBJECT_TAIL = /(?:表|方案|安排|标准|指标|频次|考核(?:办法|
 // acceptance, the appraisal or the fees are the contract's.
 const SUBJECT_STANDARD = /^[\u4e00-\u9fa5]{2,10}?标准$/;
 const NOT_WORK_STANDARD = /验收|考核|考评|奖惩|扣款|收费|计费|取费|计价|结算|付款|支付|评/;
-const BARE_KIND = /^(?:范围|内容|数量|面积|指标|参数|清单|区域|项目)$/;
+const BARE_KIND = /^(?:范围|内容|数量|人数|人次|面积|指标|参数|清单|区域|项目)$/;
 // The items of a service before its tails name what is bought ("体检项目及要求", "研学项目及要求").
-const SUBJECT_ITEMS = /^[\u4e00-\u9fa5A-Za-z0-9]{2,10}?项目$/;
+const SUBJECT_ITEMS = /^[\u4e00-\u9fa5A-Za-z0-9]{2,10}?(?:项目|课程)$/;
+// The buyer's schedule of what is handed over ("交车计划", "供货计划", "到货时间表") is a demand of its own;
+// a plan of the work ("实施计划") is the bidder's.
+const DELIVERY_PLAN = /^(?:交车|交货|供货|到货|配送|送货|交付)(?:计划|时间表|进度(?:表|安排)?)(?:表)?$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
 function namesSubjectDemand(t: string): boolean {
   const m = PART_LEAD.exec(t);
   if (!m || t.length > SUBJECT_TITLE_MAX + m[0].length || !isHeadingLine(t)) return false;
-  const title = t.slice(m[0].length).replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
+  return subjectDemandTitle(t.slice(m[0].length));
+}
+
+/** Whether a title without its number names the demand by its subject ("体检套餐及人数", "交车计划"). */
+function subjectDemandTitle(heading: string): boolean {
+  const title = heading.replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
   const atoms = title.split(/[、及和与]/);
-  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
+  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || DELIVERY_PLAN.test(x) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
   const tail = (x: string) => DEMAND_TAIL_WORDS.includes(x) || BARE_KIND.test(x);
   // The last part that is no tail names the demand; the tails after it close the list.
   let k = atoms.length - 1;
@@ -677,7 +688,10 @@ const SECTION_TITLE_END = /\s*[：:]?$/;
 /** Whether a notice's section title names what is bought ("采购需求", "比选内容", "采购项目内容"); "其他要求" names none. */
 function namesNoticeDemand(title: string): boolean {
   if (isDemandHeading(title)) return true;
-  return !DEMAND_PART_WORDS.some((w) => title.startsWith(w)) && !/^其[他它]/.test(title) && listsDemandParts(title, DEMAND_HEADING);
+  if (DEMAND_PART_WORDS.some((w) => title.startsWith(w)) || /^其[他它]/.test(title)) return false;
+  // A notice's other sections ask things of one part ("踏勘现场要求", "样品要求"): a subject names
+  // the demand only as a list of what is bought ("体检套餐及人数") or as what it lists ("交车计划").
+  return listsDemandParts(title, DEMAND_HEADING) || (subjectDemandTitle(title) && (/[、及和与]/.test(title) || !/(?:要求|标准|规范)$/.test(title)));
 }
 
 function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, maxChars: number): DemandResult | null {
@@ -1156,7 +1170,8 @@ export function extractIntro(lines: unknown): IntroResult {
     }
     if (t.length > INTRO_HEADING_MAX_LEN) continue;
     // Blanks spread between a heading's characters ("项 目 概 况") are no part of it.
-    if (!containsAny(squeezeSpace(t), INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
+    const title = squeezeSpace(t);
+    if (!(containsAny(title, INTRO_HEADING) || INTRO_TITLE_RE.test(title)) || containsAny(t, INTRO_STUB)) continue;
     // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
     const own = levelOf(t);
     const stop = own.style ? (u: string, body: readonly string[]) => chapterStop(u, body) || outranks(levelOf(u), own) : chapterStop;
