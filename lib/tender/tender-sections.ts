@@ -695,6 +695,13 @@ function namesNoticeDemand(title: string): boolean {
 }
 
 function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, maxChars: number): DemandResult | null {
+  // The numbering styles of the lines before a section, gathered once however many sections are weighed.
+  const styles = new Set<string>();
+  let scanned = 0;
+  const siblingBefore = (i: number, style: string) => {
+    for (; scanned < i; scanned++) styles.add(levelOf(trimText(ls[scanned])).style ?? '');
+    return styles.has(style);
+  };
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) continue;
@@ -705,7 +712,7 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, ma
     const title = withoutItemNumber(t).replace(SECTION_TITLE_END, '');
     if (title === t || !namesNoticeDemand(squeezeSpace(title))) continue;
     // A section of a notice has a sibling before it ("一、项目名称…").
-    if (!ls.slice(0, i).some((u) => levelOf(trimText(u)).style === own.style)) continue;
+    if (!siblingBefore(i, own.style)) continue;
     const taken: string[] = [];
     let total = 0;
     for (let j = i + 1; j < ls.length && total <= maxChars; j++) {
