@@ -76,7 +76,7 @@ const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章
 // or, as a consultancy too, by the brief it hands out ("设计任务书", "咨询任务书"). A hospital's
 // selection lists its goods in a catalogue ("遴选产品目录"), a joint procurement each buyer's
 // quantities in a "分配表"; "目录" alone is the contents.
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集|竞争性|通用|专用|检测|监测|测绘|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集|竞争性|通用|专用|检测|监测|测绘|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:说明书|书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -94,10 +94,10 @@ const INLINE_INTRO_RE = new RegExp(`^[（(]?[一二三四五六七八九十0-9]+
 // that line is its introduction, weighed with the others, never a heading over the lines after it.
 const LABELLED_INTRO_RE = new RegExp(`^${INTRO_LABEL}\\s*[：:]\\s*(\\S.*)$`);
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
-const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?(?:项目|工程)的?基本(?:情况|概况)\s*$/;
 // Words that title the project only as a whole title: "项目情况" also heads "类似项目情况表", "项目说明"
-// a form's note. "一、项目说明", "项目概要", "第一章 项目情况", "一、项目名称及内容".
-const INTRO_TITLE_RE = /^(?:第[一二三四五六七八九十0-9]+(?:章|部分)[：:]?|[（(]?(?:[一二三四五六七八九十]+|\d+)[）)]?[、.．]?(?!\d))?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?(?:说明|情况|概要|简况|名称[及和与](?:采购|服务|建设|招标)?内容)$/;
+// a form's note. "一、项目说明", "项目概要", "第一章 项目情况", "项目总体情况", "工程简介", "一、项目名称及内容".
+const INTRO_TITLE_RE = /^(?:第[一二三四五六七八九十0-9]+(?:章|部分)[：:]?|[（(]?(?:[一二三四五六七八九十]+|\d+)[）)]?[、.．]?(?!\d))?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价|建设)?(?:项目|工程)的?(?:(?:总体|整体|建设)?(?:说明|情况|概要|概况|概述|简况|简介|描述)(?:说明|介绍)?|名称[及和与](?:采购|服务|建设|招标)?内容)$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
 const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
@@ -691,8 +691,11 @@ function namesNoticeDemand(title: string): boolean {
   if (DEMAND_PART_WORDS.some((w) => title.startsWith(w)) || /^其[他它]/.test(title)) return false;
   // A notice's other sections ask things of one part ("踏勘现场要求", "样品要求"): a subject names
   // the demand only as a list of what is bought ("体检套餐及人数") or as what it lists ("交车计划").
-  return listsDemandParts(title, DEMAND_HEADING) || (subjectDemandTitle(title) && (/[、及和与]/.test(title) || !/(?:要求|标准|规范)$/.test(title)));
+  return listsDemandParts(title, DEMAND_HEADING) || (subjectDemandTitle(title) && (/[、及和与]/.test(title) || !/(?:要求|标准|规范)$/.test(title) || NOTICE_WORK_DEMAND.test(title)));
 }
+
+// What a service or the goods are held to ("运维服务要求", "保洁服务标准", "配送要求") is the demand's.
+const NOTICE_WORK_DEMAND = /(?:服务|技术|配送|供货|交货|运输)(?:要求|标准|规范)$/;
 
 function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, maxChars: number): DemandResult | null {
   // The numbering styles of the lines before a section, gathered once however many sections are weighed.

@@ -113,6 +113,7 @@ test('introduction titles across procedures, and titles that state no project', 
   const notice = (title: string, procedure: string) => [`某某区公共服务${procedure}文件`, `第一章 ${procedure}公告`, title, ...BODY, '二、申请人的资格要求', '1.满足第二十二条规定。', '第二章 合同条款', '甲方：'];
   const named: Array<[string, string]> = [
     ['一、项目说明', '招标'], ['项目情况', '谈判'], ['二、项目概要', '询比'], ['一、项目名称及内容', '单一来源'], ['项目说明', '询价'],
+    ['项目总体情况', '招标'], ['工程基本情况', '招标'], ['工程简介', '招标'], ['一、项目概要说明', '磋商'], ['项目描述', '谈判'],
     ['一、项目概况', '磋商'], ['项目基本情况', '比选'], ['项目简介', '招标'], ['采购项目概况', '磋商'], ['一、项目概况与招标范围', '招标'],
   ];
   for (const [title, procedure] of named) {
@@ -131,7 +132,7 @@ test('demand chapters and notice sections titled by what is bought, and titles t
   const tender = (title: string) => ['目录', title, '第四章 评审办法', '', '第一章 公告', '一、项目名称：某某项目', title, '男职工120人，女职工80人。', '第四章 评审办法', '| 评分因素 | 分值 |'];
   const chapters: Array<[string, boolean]> = [
     ...['第三章 采购需求', '第五章 用户需求书', '第四章 技术规格书', '第三章 服务需求', '第三章 项目需求及技术要求', '第五章 采购清单及技术参数', '第五章 委托人要求',
-      '第五章 发包人要求', '第三章 磋商项目技术、服务、商务要求', '第三章 体检项目及人数', '第三章 研学课程及线路安排', '第三章 交车计划', '第三章 供货计划及要求']
+      '第五章 发包人要求', '第三章 磋商项目技术、服务、商务要求', '第三章 体检项目及人数', '第三章 研学课程及线路安排', '第三章 交车计划', '第三章 供货计划及要求', '第三部分 需求说明书']
       .map((h): [string, boolean] => [h, true]),
     ...['第三章 评分标准', '第二章 投标人须知', '第五章 合同条款', '第六章 响应文件格式', '第三章 资格审查办法', '第三章 类似项目及业绩', '第三章 项目实施安排', '第三章 项目实施计划']
       .map((h): [string, boolean] => [h, false]),
@@ -143,7 +144,7 @@ test('demand chapters and notice sections titled by what is bought, and titles t
   // Without a demand chapter, a notice's section of what is bought is its demand; its other sections are none.
   const notice = (title: string) => ['某某询价通知书', '一、项目名称：某某单位体检服务', title, '男职工120人，女职工80人。', '三、供应商资格要求', '具有执业许可证。'];
   const sections: Array<[string, boolean]> = [
-    ['二、体检套餐及人数', true], ['二、交车计划', true], ['二、研学课程及线路安排', true],
+    ['二、体检套餐及人数', true], ['二、交车计划', true], ['二、研学课程及线路安排', true], ['二、运维服务要求', true], ['二、配送要求', true],
     ['二、踏勘现场要求', false], ['二、类似项目及业绩', false], ['二、项目实施安排', false], ['二、报价要求', false],
   ];
   for (const [title, want] of sections) assert.equal(extractDemand(notice(title)).found, want, title);
