@@ -1058,6 +1058,9 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
 const PROCEDURE_RE = /潜在(?:投标人|供应商|响应人|申请人|竞标人|磋商供应商)[^。]*获取/;
 const BLANKS_RE = /[_＿]+/g;
 
+/** How much of a line is stated, a form's blanks left out. */
+const stated = (t: string) => t.replace(BLANKS_RE, '').trim().length;
+
 /** What of an introduction body states the project; with `procedure`, the take-part line counts too. */
 function introContent(body: string[], procedure = false): number {
   let n = 0;
@@ -1149,7 +1152,8 @@ export function extractIntro(lines: unknown): IntroResult {
     if (!m) continue;
     widths ??= wrapWidthsOf(ls);
     const body = (m[1] + wrappedOn(ls, i, widths)).trim();
-    if (body.length < INLINE_MIN_BODY) continue;
+    // A form's blanks ("项目概况：________") state nothing.
+    if (stated(body) < INLINE_MIN_BODY) continue;
     if (containsAny(body, INTRO_STUB)) continue;
     if (body.startsWith('（') || body.startsWith('(')) continue;
     inline = body;
@@ -1172,7 +1176,7 @@ export function extractIntro(lines: unknown): IntroResult {
     const labelled = LABELLED_INTRO_RE.exec(t);
     if (labelled && !/(?:[：:]|如下)$/.test(labelled[1].trim())) {
       const body = labelled[1].trim();
-      if (body.length >= INLINE_MIN_BODY && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
+      if (stated(body) >= INLINE_MIN_BODY && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
         candidates.push({ title: INLINE_INTRO_TITLE, body: [body] });
         labelledLine = body;
       }

@@ -126,6 +126,10 @@ test('introduction titles across procedures, and titles that state no project', 
     const got = extractIntro(['第六章 响应文件格式', title, '项目名称：________', '合同金额：________', '完成时间：________']);
     assert.equal(got.found, false, title);
   }
+  // A form's labelled blank, numbered or not, is no inline introduction.
+  for (const blank of ['项目概况：________________________', '三、项目说明：＿＿＿＿＿＿＿＿＿＿＿＿＿＿', '项目概要：____________________']) {
+    assert.equal(extractIntro(['第六章 响应文件格式', '一、响应函', blank, '报价：']).found, false, blank);
+  }
 });
 
 test('demand chapters and notice sections titled by what is bought, and titles that name no demand', () => {
