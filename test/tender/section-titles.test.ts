@@ -1,6 +1,6 @@
 // The introduction and the demand under the titles tenders of every procedure and kind give them,
 // read as a bid writer takes them: the introduction states the project and ends where the notice
-// goes on to the bidders; the demand states what is bought and ends at the next chapter. Three
+// goes on to the bidders; the demand states what is bought and ends at the next chapter. Four
 // tenders as Word text (numbered by Word and by hand) and as the PDF an office suite makes, then
 // tables of titles as text, and titles that name neither.
 import test from 'node:test';
@@ -86,6 +86,27 @@ function carsDocx(): Buffer {
   ].join(''));
 }
 
+// Chapters numbered by Word ("第%1章") and the notice's items by Arabic numbers.
+const CHAPTERS = numberingXml(
+  `<w:abstractNum w:abstractNumId="0">${numLvl(0, 'chineseCounting', '第%1章')}</w:abstractNum><w:abstractNum w:abstractNumId="1">${numLvl(0, 'decimal', '%1.')}</w:abstractNum>` +
+  '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="2"><w:abstractNumId w:val="1"/></w:num>',
+);
+const TRIP = ['项目名称：某某学校研学实践服务采购项目', '服务对象：初二年级学生共600人，分三批出行。', '预算金额：90万元'];
+
+/** A 谈判 whose chapters Word numbers: the project under "项目情况", the demand "研学课程及线路安排". */
+function tripDocx(): Buffer {
+  return wordPackage([
+    p('某某学校研学实践服务采购项目'), p('竞争性谈判文件'),
+    numP('谈判公告', 1),
+    numP('项目情况', 2), ...TRIP.map((f) => p(f)),
+    numP('申请人的资格要求', 2), p('具有旅行社业务经营许可证。'),
+    numP('研学课程及线路安排', 1),
+    p('一、课程安排'), p('每批学生开展为期三天的红色教育课程。'), p('二、线路安排'), p('某某市—某某纪念馆—某某市。'),
+    numP('评审办法', 1), p('最低评标价法。'),
+    numP('合同条款', 1), p('甲方：'),
+  ].join(''), { numbering: CHAPTERS });
+}
+
 testAsWordAndPdf('the introduction and the demand under titles of their own', [
   {
     name: 'a 磋商 with 项目说明 numbered by Word and a chapter 体检项目及人数',
@@ -104,6 +125,11 @@ testAsWordAndPdf('the introduction and the demand under titles of their own', [
     docx: carsDocx,
     reads: readsAs(['1.合同签订后30日内交付首批5辆。', '2.合同签订后60日内交付其余5辆，交车地点为采购人指定地点。'],
       { title: '一、项目概要', lines: ['某某公司购置公务用车10辆，比选控制价150万元，资金来源为企业自筹，车辆在合同签订后60日内全部交付。'] }),
+  },
+  {
+    name: 'a 谈判 whose chapters Word numbers, with 项目情况 and the chapter 研学课程及线路安排',
+    docx: tripDocx,
+    reads: readsAs(['一、课程安排', '每批学生开展为期三天的红色教育课程。', '二、线路安排', '某某市—某某纪念馆—某某市。'], { title: '1.项目情况', lines: TRIP }),
   },
 ]);
 
