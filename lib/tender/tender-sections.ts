@@ -582,7 +582,7 @@ function namesLot(line: string): boolean {
 // What is supplied may be named by its kinds, its catalogue or its packages ("车辆配置及技术参数",
 // "供货品种及要求", "食材品种目录", "体检套餐"), a service by the area it covers ("服务区域及面积"),
 // what it is done to or the routes it runs ("防治对象及区域", "研学线路及课程安排").
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|区域|规范|配置|套餐|品种|目录|对象|线路)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|区域|规范|配置|套餐|品种|品目|目录|对象|线路)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
 const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同(?!能源管理)|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|(?<!规划|报告|课题|研究|咨询)编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
 // After the demand words the list may close on what the bidder fills in, the plan asked for, the
@@ -602,6 +602,10 @@ const SUBJECT_ITEMS = /^[\u4e00-\u9fa5A-Za-z0-9]{2,10}?(?:项目|课程)$/;
 // The buyer's schedule of what is handed over ("交车计划", "供货计划", "到货时间表") is a demand of its own;
 // a plan of the work ("实施计划") is the bidder's.
 const DELIVERY_PLAN = /^(?:交车|交货|供货|到货|配送|送货|交付)(?:计划|时间表|进度(?:表|安排)?)(?:表)?$/;
+// Those served and the posts and courses the service staffs or runs ("体检人数", "服务岗位", "课程设置");
+// the bidder's own staff ("拟派人员人数") are none.
+const SUBJECT_COUNT = /^[\u4e00-\u9fa5]{1,10}?人数$/;
+const SUBJECT_POSTS = /^[\u4e00-\u9fa5]{0,8}(?:岗位|课程)(?:设置|安排)?$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -616,7 +620,8 @@ function subjectDemandTitle(heading: string): boolean {
   const title = heading.replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
   const atoms = title.split(/[、及和与]/);
-  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || DELIVERY_PLAN.test(x) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
+  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || DELIVERY_PLAN.test(x) || SUBJECT_POSTS.test(x)
+    || (SUBJECT_COUNT.test(x) && !BIDDER_LIST.test(x)) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
   const tail = (x: string) => DEMAND_TAIL_WORDS.includes(x) || BARE_KIND.test(x);
   // The last part that is no tail names the demand; the tails after it close the list.
   let k = atoms.length - 1;
