@@ -181,6 +181,19 @@ test('demand chapters and notice sections titled by what is bought, and titles t
   for (const [title, want] of sections) assert.equal(extractDemand(notice(title)).found, want, title);
 });
 
+test('the same titles where they name no demand: the notice\'s qualifications, the instructions\' table, the score rules, the contents, the forms, the contract', () => {
+  const tenders = [
+    ['第一章 招标公告', '一、项目名称：某某', '二、申请人的资格要求', '1.类似项目及业绩', '近三年具有类似项目业绩。', '三、获取招标文件'],
+    ['第二章 投标人须知', '| 条款号 | 条款名称 | 编列内容 |', '| 1.1 | 类似项目及业绩 | 近三年至少一项 |', '| 1.2 | 项目实施安排 | 按合同执行 |'],
+    ['第三章 评标办法', '| 评分因素 | 分值 | 评分标准 |', '| 项目实施安排 | 20 | 合理得20分 |', '项目实施安排', '根据项目实施安排的合理性评分。'],
+    ['目录', '第三章 体检套餐及人数 ........ 12', '第四章 交车计划 12'],
+    ['第六章 响应文件格式', '一、体检套餐及人数报价表', '| 套餐 | 人数 | 单价 |', '二、交车计划承诺函', '我方承诺按期交车。', '三、服务岗位及人数安排表', '| 岗位 | 人数 |'],
+    ['第五章 合同条款', '一、交车计划', '乙方应按附件交车计划交付车辆。', '二、服务岗位及人数', '乙方派驻人员不少于10人。'],
+    ['某某询价通知书', '一、项目名称：某某', '二、资格要求', '具有许可证。', '三、类似项目及业绩', '近三年业绩两项。', '四、项目实施安排', '中标后10日内进场。'],
+  ];
+  for (const ls of tenders) assert.deepEqual(extractDemand(ls), { text: '', found: false, startLine: -1 }, ls.join(' / '));
+});
+
 test('hostile text: sections that each point elsewhere and titles repeated on every line read in one pass', () => {
   const sections = Array.from({ length: 60_000 }, (_, k) => (k % 2 ? '详见附件' : '二、体检套餐及人数'));
   assert.equal(extractDemand(sections).found, false);
