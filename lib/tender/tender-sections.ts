@@ -1063,6 +1063,9 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
 const PROCEDURE_RE = /潜在(?:投标人|供应商|响应人|申请人|竞标人|磋商供应商)[^。]*获取/;
 const BLANKS_RE = /[_＿]+/g;
 
+// A score rule on the project ("2.项目说明：对项目理解深入的得5分") scores the bid; it states no project.
+const SCORE_RULE_RE = /[得扣]\s*\d+(?:\.\d+)?\s*分|不得分|分值/;
+
 /** How much of a line is stated, a form's blanks left out. */
 const stated = (t: string) => t.replace(BLANKS_RE, '').trim().length;
 
@@ -1158,7 +1161,7 @@ export function extractIntro(lines: unknown): IntroResult {
     widths ??= wrapWidthsOf(ls);
     const body = (m[1] + wrappedOn(ls, i, widths)).trim();
     // A form's blanks ("项目概况：________") state nothing.
-    if (stated(body) < INLINE_MIN_BODY) continue;
+    if (stated(body) < INLINE_MIN_BODY || SCORE_RULE_RE.test(body)) continue;
     if (containsAny(body, INTRO_STUB)) continue;
     if (body.startsWith('（') || body.startsWith('(')) continue;
     inline = body;
@@ -1181,7 +1184,7 @@ export function extractIntro(lines: unknown): IntroResult {
     const labelled = LABELLED_INTRO_RE.exec(t);
     if (labelled && !/(?:[：:]|如下)$/.test(labelled[1].trim())) {
       const body = labelled[1].trim();
-      if (stated(body) >= INLINE_MIN_BODY && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
+      if (stated(body) >= INLINE_MIN_BODY && !SCORE_RULE_RE.test(body) && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
         candidates.push({ title: INLINE_INTRO_TITLE, body: [body] });
         labelledLine = body;
       }

@@ -152,6 +152,10 @@ test('introduction titles across procedures, and titles that state no project', 
     const got = extractIntro(['第六章 响应文件格式', title, '项目名称：________', '合同金额：________', '完成时间：________']);
     assert.equal(got.found, false, title);
   }
+  // A score rule on the project, numbered or not, scores the bid: the notice's facts stay the introduction.
+  const scored = extractIntro(['第一章 公告', '一、项目基本情况', ...BODY, '二、申请人的资格要求', '第四章 评审办法',
+    '2.项目说明：供应商对本项目的理解深入、分析透彻的得5分，一般的得2分。', '项目概况：对项目概况理解准确的得3分，否则不得分。']);
+  assert.deepEqual([scored.title, scored.text.split('\n')], ['一、项目基本情况', BODY]);
   // A form's labelled blank, numbered or not, is no inline introduction.
   for (const blank of ['项目概况：________________________', '三、项目说明：＿＿＿＿＿＿＿＿＿＿＿＿＿＿', '项目概要：____________________']) {
     assert.equal(extractIntro(['第六章 响应文件格式', '一、响应函', blank, '报价：']).found, false, blank);
