@@ -574,7 +574,8 @@ export function holdsPriceFormula(rules: string): boolean {
 }
 
 // "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").
-const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*(?:[。；;]\s*)?$|[（(]\s*(?:(?:满分|最高|共)\s*)?(\d+(?:\.\d+)?)\s*分\s*[)）]/;
+// A bare score is tried from the first figure of a run only: from each one, a long run of figures cost its square.
+const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(?<!\d)(\d+(?:\.\d+)?)\s*分\s*(?:[。；;]\s*)?$|[（(]\s*(?:(?:满分|最高|共)\s*)?(\d+(?:\.\d+)?)\s*分\s*[)）]/;
 
 /** Scored sub-items of a rules text: two or more numbered pieces that each state a score. */
 export function scoredSubItems(detail: string): ScoreSubItem[] {
