@@ -1,6 +1,7 @@
 // Readings of text built to hurt the readers: a score rule whose numbered sub-items close on a
-// long run of figures with no 分 after it. The bare score was tried from each figure of the run,
-// which ran in its square; it is read in a reader thread under a time limit that way it took far past.
+// long run of figures with no 分 after it, a composition row (分值构成) and a grade's band in a header
+// over such a run. Each score was tried from each figure of the run, which ran in its square; each
+// is read in a reader thread under a time limit that way it took far past.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
@@ -33,4 +34,27 @@ test('a score rule whose sub-items close on a long run of figures reads as with 
     [`①方案完整；②措施${'9'.repeat(50_000)}`, []],
   ];
   for (const [rules, expected] of cases) assert.deepEqual(scoredSubItems(rules).map((s) => [s.title, s.score]), expected, rules.slice(0, 20));
+});
+
+test('a composition row and a grade band over a long run of figures read as with a short one', async () => {
+  const composed = (run: string) => [
+    ...COVER, '第三章 评标办法（综合评估法）', '评标办法前附表', '| 条款号 | 评审因素 | 评审因素 | 评审标准 |', '| --- | --- | --- | --- |',
+    `| 2.2.1 | 分值构成（总分100分） | 施工组织设计：25分 项目管理机构：10分 ${run}x | 施工组织设计：25分 ${run}x |`,
+    '| 2.2.4（1） | 施工组织设计评分标准 | 施工方案与技术措施（8分） | 施工方案合理、技术措施可行的得6-8分；一般的得0-2分 |',
+    '| 2.2.4（1） | 施工组织设计评分标准 | 质量管理体系与措施（5分） | 质量管理体系健全的得3-5分；一般的得0-2分 |',
+  ].join('\n');
+  const graded = (run: string) => [
+    ...COVER, '第三章 评审办法', `| 评分因素 | 优（${run}分） | 良（7-5分） | 差（4-0分） |`, '| --- | --- | --- | --- |',
+    '| 技术方案 | 方案完整 | 基本完整 | 不完整 |', '| 服务方案 | 方案完整 | 基本完整 | 不完整 |', '第四章 采购需求',
+  ].join('\n');
+  const points = (c: TenderContext) => c.scorePoints.map((p) => [p.name, p.score]);
+  // A grade's top of thousands of figures is no score to compare: the rows read are.
+  const names = (c: TenderContext) => c.scorePoints.map((p) => p.name);
+  for (const [tender, read] of [[composed, points], [graded, names]] as const) {
+    const sound = readTenderContext(tender('1'));
+    assert.ok(sound.scorePoints.length >= 2, JSON.stringify(points(sound)));
+    const hostile = await bounded<TenderContext>('tender/tender-context.ts', 'readTenderContext', tender('1'.repeat(200_000)));
+    assert.deepEqual(read(hostile), read(sound));
+  }
+  assert.deepEqual(points(readTenderContext(composed('1'))), [['施工方案与技术措施', 8], ['质量管理体系与措施', 5]]);
 });
