@@ -58,3 +58,12 @@ test('a composition row and a grade band over a long run of figures read as with
   }
   assert.deepEqual(points(readTenderContext(composed('1'))), [['施工方案与技术措施', 8], ['质量管理体系与措施', 5]]);
 });
+
+test('a sub-item named over a long run of blanks is named as with one blank', async () => {
+  const rules = (gap: string) => `①总体设计${gap}合理得10分；②安全措施，${gap}满足的${gap}得20分`;
+  type Sub = Array<{ title: string; score: number }>;
+  const read = (subs: Sub) => subs.map((s) => [s.title.replace(/\s+/g, ' '), s.score]);
+  const sound = scoredSubItems(rules(' '));
+  assert.deepEqual(read(sound), [['总体设计 合理', 10], ['安全措施', 20]]);
+  assert.deepEqual(read(await bounded<Sub>('tender/score-cells.ts', 'scoredSubItems', rules(' '.repeat(20_000)))), read(sound));
+});
