@@ -1,6 +1,6 @@
 // Cells of the tender's pipe tables and the scores, group labels and categories they state:
 // the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
-import { asText, chineseNumberValue, collapseSpace, containsAny, toHalfWidth, trimText, withoutBracketGroups } from '../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, containsAny, runStart, toHalfWidth, trimText, withoutBracketGroups } from '../core/text.ts';
 import { splitDetailPoints } from './score-detail.ts';
 
 /** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
@@ -581,13 +581,6 @@ const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?
 const TITLE_END_MARK = /[，,；;、\s]/;
 const TITLE_END_WORD = /(?:完全满足该功能|全部满足的?|满足的?|的)$/;
 const TITLE_END_WORD_MAX = 7;
-
-/** The index where a run of `mark` characters ending at `end` begins. */
-function runStart(text: string, end: number, mark: RegExp): number {
-  let k = end;
-  while (k > 0 && mark.test(text[k - 1])) k--;
-  return k;
-}
 
 /**
  * A sub-item's name without its closing stops, blanks and met-word ("总体设计，满足的 " → "总体设计"),

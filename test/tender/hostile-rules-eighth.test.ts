@@ -1,14 +1,21 @@
 // Readings of text built to hurt the readers: a score rule whose numbered sub-items close on a
 // long run of figures with no 分 after it, a composition row (分值构成) and a grade's band in a header
-// over such a run. Each score was tried from each figure of the run, which ran in its square; each
-// is read in a reader thread under a time limit that way it took far past.
+// over such a run, a sub-item named over a long run of blanks, and a model's project name of long
+// runs of blanks around a notice's kind. Each was tried from each figure or blank of the run, which
+// ran in its square or worse; each is read in a reader thread under a time limit that way it took
+// far past, or in one pass.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { readTenderContext, type TenderContext } from '../../lib/tender/tender-context.ts';
 import { scoredSubItems } from '../../lib/tender/score-cells.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAround } from '../helpers/configured-gateway.ts';
+import { extractChecklist } from '../../lib/checklist/extract.ts';
 
 after(endIdleReaders);
+let gw: FakeGateway;
+gatewayAround((g) => { gw = g; }, { retryMs: 1 });
 
 const TIME_LIMIT_MS = 8_000;
 /** The export `name` of lib/`file` run on `args` in a reader thread, ended past the time limit. */
@@ -66,4 +73,20 @@ test('a sub-item named over a long run of blanks is named as with one blank', as
   const sound = scoredSubItems(rules(' '));
   assert.deepEqual(read(sound), [['总体设计 合理', 10], ['安全措施', 20]]);
   assert.deepEqual(read(await bounded<Sub>('tender/score-cells.ts', 'scoredSubItems', rules(' '.repeat(20_000)))), read(sound));
+});
+
+test('a model naming the project over long runs of blanks: the notice kind after it is cut as after one blank', async () => {
+  // No name on the cover: the model's is taken.
+  const TEXT = ['第二章 须知', '供应商须具有有效的营业执照。'].join('\n');
+  const named = async (projectName: string) => {
+    gw.reply({ content: JSON.stringify({ projectName, projectNo: '', items: [{ name: '营业执照', groupName: '资格要求', category: '资格性', basis: '', requirement: '有效', required: true, clientSide: true }] }) });
+    return (await extractChecklist(TEXT)).projectName;
+  };
+  const gap = ' '.repeat(3_000);
+  const cases: Array<[string, string]> = [
+    [`关于某某区环卫保洁服务项目${gap}的${gap}（${gap}第二次更正公告）`, '某某区环卫保洁服务项目'],
+    ['某某区环卫保洁服务项目 的 第2次澄清通知', '某某区环卫保洁服务项目'],
+    [`某某区${gap}环卫保洁服务项目：${gap}x`, `某某区${gap}环卫保洁服务项目：${gap}x`],
+  ];
+  for (const [reply, want] of cases) assert.equal(await named(reply), want, reply.replace(/\s+/g, ' '));
 });
