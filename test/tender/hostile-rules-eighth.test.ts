@@ -1,6 +1,7 @@
 // Readings of text built to hurt the readers: a score rule whose numbered sub-items close on a
 // long run of figures with no 分 after it, a composition row (分值构成) and a grade's band in a header
-// over such a run, a sub-item named over a long run of blanks, and a model's project name of long
+// over such a run, a sub-item named over a long run of blanks, a cover's name over an open bracket
+// of a long run of figures, and a model's project name of long
 // runs of blanks around a notice's kind. Each was tried from each figure or blank of the run, which
 // ran in its square or worse; each is read in a reader thread under a time limit that way it took
 // far past, or in one pass.
@@ -9,6 +10,7 @@ import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { readTenderContext, type TenderContext } from '../../lib/tender/tender-context.ts';
 import { scoredSubItems } from '../../lib/tender/score-cells.ts';
+import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
@@ -89,4 +91,14 @@ test('a model naming the project over long runs of blanks: the notice kind after
     [`某某区${gap}环卫保洁服务项目：${gap}x`, `某某区${gap}环卫保洁服务项目：${gap}x`],
   ];
   for (const [reply, want] of cases) assert.equal(await named(reply), want, reply.replace(/\s+/g, ' '));
+});
+
+test('a cover name over an open bracket of a long run of figures names the project as with a short one', async () => {
+  const cover = (run: string) => [`项目名称：某某市人民医院设备采购项目（${run}`, '竞争性磋商文件', '项目编号：ZB-2024-017', '采购人：某某市人民医院'].join('\n');
+  const sound = tenderCoverFacts(cover('1.'));
+  assert.equal(sound.projectName, '某某市人民医院设备采购项目');
+  assert.deepEqual(await bounded<CoverFacts>('tender/cover-facts.ts', 'tenderCoverFacts', cover('1.'.repeat(100_000))), sound);
+  // A code in brackets closing the name is its number; a bracket of words or years is the name's.
+  const named: Array<[string, string]> = [['某某项目 （ZB-2024-018）', '某某项目'], ['某某项目（2027-2029）', '某某项目（2027-2029）']];
+  for (const [name, want] of named) assert.equal(tenderCoverFacts(`项目名称：${name}\n采购人：某某市人民医院`).projectName, want, name);
 });
