@@ -1,7 +1,7 @@
 // Readings of text built to hurt the readers: a score rule whose numbered sub-items close on a
 // long run of figures with no 分 after it, a composition row (分值构成) and a grade's band in a header
 // over such a run, a sub-item named over a long run of blanks, a cover's name over an open bracket
-// of a long run of figures, and a model's project name of long
+// of a long run of figures, a format list's number over a long run of blanks before its stop, and a model's project name of long
 // runs of blanks around a notice's kind. Each was tried from each figure or blank of the run, which
 // ran in its square or worse; each is read in a reader thread under a time limit that way it took
 // far past, or in one pass.
@@ -11,6 +11,7 @@ import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { readTenderContext, type TenderContext } from '../../lib/tender/tender-context.ts';
 import { scoredSubItems } from '../../lib/tender/score-cells.ts';
 import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.ts';
+import { parseNumberedOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { extractChecklist } from '../../lib/checklist/extract.ts';
@@ -101,4 +102,12 @@ test('a cover name over an open bracket of a long run of figures names the proje
   // A code in brackets closing the name is its number; a bracket of words or years is the name's.
   const named: Array<[string, string]> = [['某某项目 （ZB-2024-018）', '某某项目'], ['某某项目（2027-2029）', '某某项目（2027-2029）']];
   for (const [name, want] of named) assert.equal(tenderCoverFacts(`项目名称：${name}\n采购人：某某市人民医院`).projectName, want, name);
+});
+
+test('a format list whose number stands over a long run of blanks before its stop lists the forms as with one blank', async () => {
+  const chapter = (gap: string) => ['第六章 投标文件格式', '目录', '1. 投标函', '2. 法定代表人授权书', `3${gap}.`, `4${gap}.${gap}报价一览表`, '第七章 合同条款'].join('\n');
+  const titles = (list: OutlineSection[]) => list.map((s) => s.title);
+  const sound = parseNumberedOutline(chapter(' '));
+  assert.deepEqual(titles(sound), ['投标函', '法定代表人授权书', '报价一览表']);
+  assert.deepEqual(titles(await bounded<OutlineSection[]>('tender/format-outline.ts', 'parseNumberedOutline', chapter(' '.repeat(300_000)))), titles(sound));
 });
