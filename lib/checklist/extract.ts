@@ -616,8 +616,9 @@ export function normalizeItems(data: unknown): Item[] {
 
 // A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）", "A包", "包B".
 // Works tenders of roads and water call a lot 合同段, often under its work's letters ("LJ1合同段", "TJ-2合同段"),
-// and list the lots one bids for under one word ("兼投LJ1、LJ2合同段").
-const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?[一二三四五六七八九十\d]+\s*合同段|(?<![A-Za-z])[A-Z]{1,3}-?\d+(?=(?:\s*[、，,和及]\s*[A-Z]{1,3}-?\d+)*\s*[、，,和及]\s*[A-Z]{1,3}-?\d+\s*合同段)|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
+// and list the lots one bids for under one word ("兼投LJ1、LJ2合同段"). A lot's number is read from the first
+// figure of its run: tried from each one, a long run of figures cost its square.
+const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?(?<![一二三四五六七八九十\d])[一二三四五六七八九十\d]+\s*合同段|(?<![A-Za-z])[A-Z]{1,3}-?\d+(?=(?:\s*[、，,和及]\s*[A-Z]{1,3}-?\d+)*\s*[、，,和及]\s*[A-Z]{1,3}-?\d+\s*合同段)|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|(?<![一二三四五六七八九十\d])[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
 
 // A 合同段 under its work's letters: 路基 LJ1 and 路面 LM1 are two lots, and neither is 第1合同段.
 const LOT_CODE = /^([A-Z]{1,3})-?([一二三四五六七八九十\d]+)(?:\s*合同段)?$/u;

@@ -1,7 +1,8 @@
 // Readings of text built to hurt the readers: a score rule whose numbered sub-items close on a
 // long run of figures with no 分 after it, a composition row (分值构成) and a grade's band in a header
 // over such a run, a sub-item named over a long run of blanks, a cover's name over an open bracket
-// of a long run of figures, a format list's number over a long run of blanks before its stop, and a model's project name of long
+// of a long run of figures, a format list's number over a long run of blanks before its stop, model
+// rows whose group holds a long run of figures before a lot word, and a model's project name of long
 // runs of blanks around a notice's kind. Each was tried from each figure or blank of the run, which
 // ran in its square or worse; each is read in a reader thread under a time limit that way it took
 // far past, or in one pass.
@@ -14,7 +15,8 @@ import { tenderCoverFacts, type CoverFacts } from '../../lib/tender/cover-facts.
 import { parseNumberedOutline, type OutlineSection } from '../../lib/tender/format-outline.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
-import { extractChecklist } from '../../lib/checklist/extract.ts';
+import { extractChecklist, normalizeItems, tagLotRows } from '../../lib/checklist/extract.ts';
+import type { Item } from '../../lib/checklist/score-merge.ts';
 
 after(endIdleReaders);
 let gw: FakeGateway;
@@ -110,4 +112,15 @@ test('a format list whose number stands over a long run of blanks before its sto
   const sound = parseNumberedOutline(chapter(' '));
   assert.deepEqual(titles(sound), ['投标函', '法定代表人授权书', '报价一览表']);
   assert.deepEqual(titles(await bounded<OutlineSection[]>('tender/format-outline.ts', 'parseNumberedOutline', chapter(' '.repeat(300_000)))), titles(sound));
+});
+
+test('model rows whose group holds a long run of figures are told their lots as with a short one', async () => {
+  const rows = (run: string) => normalizeItems({ items: [
+    { name: '营业执照', groupName: `资格要求${run}x段`, basis: '第2包', requirement: '有效', category: '资格性' },
+    { name: '营业执照', groupName: `资格要求${run}x段`, basis: '第1包', requirement: '有效', category: '资格性' },
+  ] });
+  const names = (pieces: Item[][]) => pieces.flat().map((it) => it.name);
+  const sound = tagLotRows([rows('1')]);
+  assert.deepEqual(names(sound), ['营业执照（第2包）', '营业执照（第1包）']);
+  assert.deepEqual(names(await bounded<Item[][]>('checklist/extract.ts', 'tagLotRows', [rows('1'.repeat(100_000))])), names(sound));
 });
