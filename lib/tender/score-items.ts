@@ -774,7 +774,8 @@ function compositionRow(st: BlockState, v: RowView): boolean {
   const at = v.cells.findIndex((c) => COMPOSITION.test(despaceCJK(c.trim())));
   if (at < 0) return false;
   const label = despaceCJK(v.cells[at].trim()).replace(/总分\s*(?:为)?\s*(?=\d)/, '满分');
-  const parts = [...v.cells.slice(at + 1).join(' ').matchAll(/(\d+(?:\.\d+)?)\s*分/g)].map((m) => Number(m[1]));
+  // Each score from the first figure of its run: a long run of figures is read once.
+  const parts = [...v.cells.slice(at + 1).join(' ').matchAll(/(?<!\d)(\d+(?:\.\d+)?)\s*分/g)].map((m) => Number(m[1]));
   const stated = scoreOfLabel(label) ?? (parts.length ? parts.reduce((a, n) => a + n, 0) : null);
   if (stated !== null) st.composed = stated;
   return true;

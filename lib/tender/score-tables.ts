@@ -976,7 +976,8 @@ const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)]?)?$`);
 function gradedHeader(cells: readonly string[], rows: readonly string[]): ColumnRoles | null {
   const labels = cells.map((c) => despaceCJK(trimText(c)));
   const graded = labels.map((h, c) => (GRADE_LABEL.test(h) ? c : -1)).filter((c) => c >= 0);
-  const banded = graded.filter((c) => scoreOfLabel(labels[c].replace(/\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null);
+  // A band's low end is cut from the first figure of its run: a long run of figures is read once.
+  const banded = graded.filter((c) => scoreOfLabel(labels[c].replace(/(?<!\d)\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null);
   // Bare grades ("优 | 良 | 差") state their bands in the cells ("20-16分").
   const cellBands = (c: number) => {
     const vals = rows.filter((r) => !isSeparatorRow(r)).map((r) => despaceCJK(trimText(splitRow(r)[c]))).filter(Boolean);
