@@ -95,8 +95,9 @@ const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*�
 const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|\d+\s{0,3}[个只])|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架|个|只)/;
 // Staff scored per head holding a paper ("持有社会工作者职业水平证书的，社工师每人得3分"): the bid
 // lists them and binds in the certificates, unless the rules grade what is written of them.
+// "持证消杀员每人得1分" names the paper only as held.
 const PER_HOLDER_RULE = /每\s{0,3}[人名位]\s{0,3}(?:得|加|计)/;
-const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平/;
+const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平|持证/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);

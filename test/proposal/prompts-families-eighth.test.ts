@@ -1,0 +1,316 @@
+// Section prompts of tenders of ten more shapes (运营, 研学, 收运, 防治, 配送, 节能改造, 修缮, 座席),
+// through the real run: what each technical section's prompt holds against what a bid writer
+// would hand a colleague writing that section.
+import '../helpers/tmp-data-dir.ts';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
+import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
+import type { TestServer } from '../helpers/server.ts';
+import { promptsOf } from './family-prompts.ts';
+
+let gw: FakeGateway;
+let srv: TestServer;
+gatewayAndServerAround((started) => ({ gw, srv } = started));
+
+const T = (...lines: string[]) => lines.join('\n');
+const row = (...cells: string[]) => `| ${cells.join(' | ')} |`;
+const rule = (n: number) => row(...Array.from({ length: n }, () => '---'));
+const scoreTable = (...rows: string[][]) => [row('评分因素', '评分标准', '分值'), rule(3), ...rows.map((r) => row(...r))];
+
+// 71: a 污水处理厂 run for the buyer: the 出水水质 and its limits, the staff, the 考核 扣款 of the contract.
+const SEWAGE = T(
+  '第一章 磋商邀请',
+  '项目名称：某某县城区污水处理厂委托运营服务项目',
+  '一、项目概况：城东、城西两座污水处理厂委托运营，服务期三年，预算每年1380万元。',
+  '二、供应商资格要求：具有类似运营业绩，日处理规模不低于2万吨。',
+  '第二章 磋商须知',
+  '报价为运营单价（元/吨水），保底水量5万吨/日。',
+  '第三章 运营服务内容及要求',
+  '一、运营范围：两座污水处理厂及配套泵站的运行、维护及化验监测，药剂费、电费包含在运营单价内。',
+  row('序号', '设施名称', '设计规模（万吨/日）', '处理工艺'), rule(4),
+  row('1', '城东污水处理厂', '4', 'A²/O+深度处理'),
+  row('2', '城西污水处理厂', '2', '氧化沟'),
+  '二、出水水质标准：出水水质执行《城镇污水处理厂污染物排放标准》（GB 18918-2002）一级A标准。',
+  row('指标', 'COD', 'BOD5', '氨氮', '总磷'), rule(5),
+  row('一级A限值（mg/L）', '50', '10', '5(8)', '0.5'),
+  '三、运营人员要求：运营人员不少于42人，污水处理工、化验员须持证上岗。',
+  '四、运营考核：在线监测数据超标的，每超标一次扣减当月运营费的1%；排污许可证由采购人持有。',
+  '第四章 评审办法',
+  ...scoreTable(
+    ['运营方案', '工艺运行控制、设备维护、化验监测方案科学合理的得10-20分', '20'],
+    ['应急预案', '进水水质异常、停电等应急预案完善的得5-10分', '10'],
+    ['类似运营业绩', '每个日处理规模2万吨以上的业绩得2分', '10'],
+    ['磋商报价', '最后报价最低的为基准价', '30'],
+  ),
+);
+
+// 72: a 研学 service for a school district: each 学段's 线路 and 天数, the 师生比, the ★ rule.
+const STUDY_TOUR = T(
+  '第一章 磋商邀请',
+  '项目名称：某某区教育局2025年中小学研学实践教育服务项目',
+  '一、项目概况：组织全区五年级、七年级学生开展研学实践教育，共约2060人，预算金额186万元。',
+  '二、供应商资格要求：具有旅行社业务经营许可证。',
+  '第二章 磋商须知',
+  '报价以元/人·天计。',
+  '第三章 研学实践服务需求',
+  '一、研学线路要求：小学段以自然科普和传统文化为主，单程车程不超过1.5小时；初中段以国防教育和科技创新为主，须含一晚住宿。',
+  '二、参加人数',
+  row('学段', '年级', '人数', '天数'), rule(4),
+  row('小学', '五年级', '1200', '1'),
+  row('初中', '七年级', '860', '2'),
+  '三、食宿标准：午餐标准不低于25元/人，住宿为正规酒店或营地，每间不超过4人。',
+  '四、安全要求：★不得组织学生前往未开放的水域、山区等危险区域。师生比不低于1:15，每车配备安全员1名。',
+  '第四章 评审办法',
+  ...scoreTable(
+    ['研学线路方案', '每个学段线路方案合理、课程目标明确的得5-10分', '20'],
+    ['安全保障及应急预案', '安全管理制度、应急预案完善的得5-10分', '10'],
+    ['磋商报价', '最后报价最低的为基准价', '30'],
+  ),
+);
+
+// 74: 医疗废物 collected from a county's clinics: the 收运点, the 频次, the 类别 and the 联单.
+const WASTE = T(
+  '第一章 招标公告',
+  '项目名称：某某县医疗废物集中收集运输处置服务项目',
+  '一、项目概况：为全县二级以上医院及乡镇卫生院提供医疗废物集中收集、运输和处置服务，服务期三年。',
+  '二、投标人资格要求：具有危险废物经营许可证（核准经营类别含HW01）及道路危险货物运输许可证。',
+  '第二章 投标人须知',
+  '报价为元/床·月。',
+  '第三章 服务内容及要求',
+  '一、收运范围：下列医疗机构产生的感染性、损伤性、病理性、药物性和化学性医疗废物。',
+  row('序号', '医疗机构', '床位数', '地址'), rule(4),
+  row('1', '某某县人民医院', '600', '城关镇人民路18号'),
+  row('2', '河口乡卫生院', '30', '河口乡政府街1号'),
+  '二、收运频次：每48小时收运不少于1次，使用专用周转箱，实行电子转移联单。',
+  '三、处置要求：处置能力不低于10吨/日，环境应急预案须报生态环境部门备案。',
+  '第四章 评标办法',
+  ...scoreTable(
+    ['收运方案', '收运路线、频次、车辆及人员安排合理的得8-15分', '15'],
+    ['处置能力', '处置能力每增加5吨/日得2分', '8'],
+    ['投标报价', '满足要求的最低报价为基准价', '30'],
+  ),
+);
+
+// 75: a city's 病媒生物 service: the 区域 and 面积, the 密度 控制 水平 to reach, the chemicals.
+const PESTS = T(
+  '第一章 磋商邀请',
+  '项目名称：某某市病媒生物防制服务项目',
+  '一、项目概况：某某市老城区及高新区病媒生物防制服务，服务期一年，预算168万元。',
+  '二、供应商资格要求：具有有害生物防制服务资质证书（B级及以上）。',
+  '第二章 磋商须知',
+  '报价以元/平方米·年计。',
+  '第三章 服务范围及要求',
+  '一、服务区域及面积',
+  row('序号', '服务区域', '面积（万平方米）', '防制对象'), rule(4),
+  row('1', '老城区', '320', '鼠、蚊、蝇、蟑螂'),
+  row('2', '高新区', '180', '鼠、蚊、蝇'),
+  '二、防制效果要求：鼠、蚊、蝇、蟑螂密度控制水平达到国家标准C级要求。',
+  '三、药剂要求：所用药剂须具有农药登记证或卫生杀虫剂登记证，施药人员须持证上岗并做好施药记录。',
+  '第四章 评审办法',
+  ...scoreTable(
+    ['防制方案', '防制方法、药剂选用及安全措施科学可行的得10-15分', '15'],
+    ['人员配备', '持证消杀员每人得1分，最高5分', '5'],
+    ['磋商报价', '最后报价最低的为基准价', '30'],
+  ),
+);
+
+// 76: 食材 delivered to school canteens: the time of each day's delivery, the 快检 of each batch.
+const FOOD = T(
+  '第一章 投标邀请',
+  '项目名称：某某区中小学食堂食材配送服务项目',
+  '一、项目概况：为全区38所中小学食堂配送食材，服务期两年，预算2600万元。',
+  '二、投标人资格要求：具有食品经营许可证。',
+  '第二章 投标人须知',
+  '各类别分别报下浮率。',
+  '第三章 食材配送服务要求',
+  '一、食材类别及报价方式',
+  row('序号', '食材类别', '参照价格', '下浮率（%）'), rule(4),
+  row('1', '蔬菜', '市场信息价', ''),
+  row('2', '肉类', '市场信息价', ''),
+  '二、配送要求：每日早6:30前配送到各学校食堂，冷鲜肉类须使用冷链车辆。',
+  '三、食品安全要求：★每批次食材须经农残快检合格后方可配送，并提供检测记录。',
+  '第四章 评标办法',
+  ...scoreTable(
+    ['配送方案', '配送路线、车辆、时间安排完善的得8-12分', '12'],
+    ['应急保供方案', '突发情况下保障供应措施完善的得4-8分', '8'],
+    ['投标报价', '下浮率最高的为基准', '30'],
+  ),
+);
+
+// 77: street lights renewed under 合同能源管理: the lamps, the LED parameters, the ★ 节能率, the sharing.
+const LIGHTS = T(
+  '第一章 招标公告',
+  '项目名称：某某市城区路灯节能改造合同能源管理项目',
+  '一、项目概况：对城区主干道1100盏高压钠灯进行LED节能改造，由中标人投资实施，节能效益分享期8年，期满资产无偿移交采购人。',
+  '二、投标人资格要求：具有城市及道路照明工程专业承包资质。',
+  '第二章 投标人须知',
+  '投标报价为采购人节能效益分享比例。',
+  '第三章 项目需求',
+  '一、改造范围',
+  row('序号', '路段', '现有灯具', '数量（盏）', '功率（W）'), rule(5),
+  row('1', '人民路', '高压钠灯', '420', '250'),
+  row('2', '建设大道', '高压钠灯', '680', '400'),
+  '二、LED灯具技术参数',
+  row('参数', '要求'), rule(2),
+  row('光效', '≥130lm/W'),
+  row('防护等级', 'IP66'),
+  '三、节能效益分享：★节能率不低于60%，节能量由第三方机构审核。',
+  '第四章 评标办法',
+  ...scoreTable(
+    ['节能改造方案', '改造方案、灯具选型、节能量测算科学合理的得10-20分', '20'],
+    ['节能率', '节能率每提高5%得2分', '10'],
+    ['投标报价', '采购人分享比例最高的为基准', '30'],
+  ),
+);
+
+// 79: a 古建筑 repaired: the 修缮内容, the materials of the old craft, the 文物保护措施 scored.
+const HERITAGE = T(
+  '第一章 招标公告',
+  '项目名称：某某寺大殿及配殿修缮工程',
+  '一、项目概况：某某寺为省级文物保护单位，本次修缮大殿及东西配殿，修缮方案已经文物主管部门批准，计划工期240日历天。',
+  '二、投标人资格要求：具有文物保护工程施工二级及以上资质。',
+  '第二章 投标人须知',
+  '采用工程量清单计价。',
+  '第三章 修缮内容及技术要求',
+  '一、修缮原则：不改变文物原状，最低限度干预，采用传统工艺和传统材料。',
+  '二、修缮内容：屋面揭顶检修，补配小青瓦；糟朽柱根墩接，木料含水率不大于18%；彩画除尘加固，不得重绘。',
+  '三、材料要求：青砖、小青瓦须按原规格定制，进场前送样经采购人确认。',
+  '第四章 评标办法',
+  ...scoreTable(
+    ['施工组织设计', '施工方案、进度计划、质量安全措施合理的得10-20分', '20'],
+    ['文物保护措施', '文物本体及附属文物保护措施具体可行的得6-10分', '10'],
+    ['投标报价', '评标基准价为有效报价的算术平均值', '40'],
+  ),
+);
+
+// 80: a 12345 热线 outsourced: the 座席 and the hours, the staff, the 接通率 考核 of the contract.
+const HOTLINE = T(
+  '第一章 招标公告',
+  '项目名称：某某市12345政务服务便民热线座席外包服务项目',
+  '一、项目概况：热线电话、网络留言的受理、转办、回访及知识库维护，服务期两年，预算每年960万元。',
+  '二、投标人资格要求：具有增值电信业务经营许可证（呼叫中心业务）。',
+  '第二章 投标人须知',
+  '报价以元/座席·月计。',
+  '第三章 服务内容及考核指标',
+  '一、座席及人员要求：座席数不少于60个，7×24小时服务，驻场在采购人指定场地，话务员普通话二级甲等以上，年流失率不超过20%。',
+  '二、考核指标',
+  row('考核指标', '要求', '扣款标准'), rule(3),
+  row('接通率', '≥95%', '每低1%扣当月服务费0.5%'),
+  row('满意度', '≥90%', '每低1%扣当月服务费0.5%'),
+  '第四章 评标办法',
+  ...scoreTable(
+    ['座席管理方案', '排班、话务调度、现场管理方案完善的得8-15分', '15'],
+    ['质检及培训方案', '质检流程、培训计划完善的得6-10分', '10'],
+    ['投标报价', '满足要求的最低报价为基准价', '30'],
+  ),
+);
+
+const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
+const MUSTS = '【本项目所属行业与强制性约束';
+const DEMAND = '【采购需求（招标文件原文节选）】';
+const INTRO = '【项目介绍（招标文件原文）】';
+const RULES = '【本节标题】';
+
+type Want = { musts?: string[]; demand?: string[]; intro?: string[]; rules?: string[] };
+type Case = { family: string; tender: string; sections: Record<string, Want>; absent?: string[] };
+
+// What a bid writer hands the colleague writing each section, written before the run.
+const CASES: Case[] = [
+  {
+    family: '71 污水处理厂运营', tender: SEWAGE,
+    sections: {
+      '运营方案（20 分）': {
+        intro: ['服务期三年'],
+        demand: ['一级A标准', '| 一级A限值（mg/L） | 50 | 10 | 5(8) | 0.5 |', '| 城东污水处理厂 | 4 | A²/O+深度处理 |', '药剂费、电费包含在运营单价内', '运营人员不少于42人', '每超标一次扣减当月运营费的1%'],
+        rules: ['工艺运行控制、设备维护、化验监测方案'],
+      },
+      '应急预案（10 分）': { demand: ['一级A标准'], rules: ['进水水质异常'] },
+    },
+    absent: ['类似运营业绩', '磋商报价'],
+  },
+  {
+    family: '72 研学实践', tender: STUDY_TOUR,
+    sections: {
+      '研学线路方案（20 分）': {
+        intro: ['约2060人'],
+        musts: ['★不得组织学生前往未开放的水域、山区等危险区域'],
+        demand: ['| 小学 | 五年级 | 1200 | 1 |', '| 初中 | 七年级 | 860 | 2 |', '须含一晚住宿', '午餐标准不低于25元/人', '师生比不低于1:15'],
+      },
+      '安全保障及应急预案（10 分）': { musts: ['★不得组织学生前往未开放的水域、山区等危险区域'], demand: ['师生比不低于1:15', '每车配备安全员1名'] },
+    },
+    absent: ['磋商报价'],
+  },
+  {
+    family: '74 医疗废物', tender: WASTE,
+    sections: {
+      '收运方案（15 分）': {
+        demand: ['每48小时收运不少于1次', '电子转移联单', '感染性、损伤性、病理性、药物性和化学性医疗废物', '| 某某县人民医院 | 600 | 城关镇人民路18号 |', '处置能力不低于10吨/日'],
+      },
+    },
+    absent: ['处置能力', '投标报价'],
+  },
+  {
+    family: '75 病媒生物防制', tender: PESTS,
+    sections: {
+      '防制方案（15 分）': { demand: ['密度控制水平达到国家标准C级要求', '| 老城区 | 320 | 鼠、蚊、蝇、蟑螂 |', '农药登记证或卫生杀虫剂登记证', '做好施药记录'] },
+    },
+    absent: ['人员配备', '磋商报价'],
+  },
+  {
+    family: '76 食材配送', tender: FOOD,
+    sections: {
+      '配送方案（12 分）': { musts: ['★每批次食材须经农残快检合格后方可配送'], demand: ['每日早6:30前配送到各学校食堂', '冷链车辆', '| 蔬菜 | 市场信息价 |'] },
+      '应急保供方案（8 分）': { musts: ['★每批次食材须经农残快检合格后方可配送'], demand: ['每日早6:30前配送到各学校食堂'] },
+    },
+    absent: ['投标报价'],
+  },
+  {
+    family: '77 路灯节能改造', tender: LIGHTS,
+    sections: {
+      '节能改造方案（20 分）': {
+        intro: ['节能效益分享期8年', '期满资产无偿移交采购人'],
+        musts: ['★节能率不低于60%'],
+        demand: ['| 光效 | ≥130lm/W |', '| 防护等级 | IP66 |', '| 人民路 | 高压钠灯 | 420 | 250 |', '节能量由第三方机构审核'],
+      },
+    },
+    absent: ['节能率', '投标报价'],
+  },
+  {
+    family: '79 古建筑修缮', tender: HERITAGE,
+    sections: {
+      '施工组织设计（20 分）': { intro: ['计划工期240日历天'], demand: ['不改变文物原状', '传统工艺和传统材料', '木料含水率不大于18%', '不得重绘', '送样经采购人确认'] },
+      '文物保护措施（10 分）': { demand: ['不改变文物原状', '最低限度干预', '传统工艺和传统材料', '不得重绘'] },
+    },
+    absent: ['投标报价'],
+  },
+  {
+    family: '80 热线座席', tender: HOTLINE,
+    sections: {
+      '座席管理方案（15 分）': { demand: ['座席数不少于60个', '7×24小时服务', '| 接通率 | ≥95% | 每低1%扣当月服务费0.5% |', '驻场在采购人指定场地', '年流失率不超过20%'] },
+      '质检及培训方案（10 分）': { demand: ['普通话二级甲等以上', '| 满意度 | ≥90% |'] },
+    },
+    absent: ['投标报价'],
+  },
+];
+
+test('each section of each family, as text and uploaded as Word: its printed score, the terms it must keep, its own demand; nothing for points a text cannot win', async () => {
+  const misses: string[] = [];
+  const want = (ok: boolean, what: string) => { if (!ok) misses.push(what); };
+  for (const c of CASES.flatMap((k) => [k, { ...k, family: `${k.family} (Word)`, word: true }])) {
+    const prompts = await promptsOf(gw, srv, c.tender, 'word' in c);
+    for (const title of Object.keys(c.sections)) want(prompts.has(title), `${c.family}: a section ${title} among ${[...prompts.keys()].join('、')}`);
+    for (const [title, w] of Object.entries(c.sections)) {
+      const p = prompts.get(title) ?? '';
+      const musts = blockOf(p, MUSTS);
+      const demand = blockOf(p, DEMAND);
+      const rules = p.slice(p.indexOf(RULES));
+      for (const m of w.musts ?? []) want(musts.includes(m), `${c.family} / ${title}: constraint ${m}`);
+      for (const d of w.demand ?? []) want(demand.includes(d), `${c.family} / ${title}: demand ${d}`);
+      for (const d of w.rules ?? []) want(rules.includes(d), `${c.family} / ${title}: score rule ${d}`);
+      for (const d of w.intro ?? []) want(blockOf(p, INTRO).includes(d), `${c.family} / ${title}: introduction ${d}`);
+    }
+    for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
+  }
+  assert.deepEqual(misses, []);
+});
