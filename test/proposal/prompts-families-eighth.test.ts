@@ -8,6 +8,7 @@ import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { promptsOf } from './family-prompts.ts';
+import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -313,4 +314,126 @@ test('each section of each family, as text and uploaded as Word: its printed sco
     for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
   }
   assert.deepEqual(misses, []);
+});
+
+// 71 as its contract prints the 考核: the fee docked for effluent over the limit, in 合同条款 alone.
+const SEWAGE_CONTRACT = T(
+  '第一章 招标公告', '项目名称：某某市第二污水处理厂委托运营服务项目',
+  '一、项目概况：日处理规模6万吨，运营期三年。',
+  '第二章 投标人须知', '投标报价为运营单价（元/吨），保底水量4.8万吨/日。',
+  '第三章 评标办法',
+  ...scoreTable(['运营方案', '（1）工艺运行管理（6分）；（2）设备维护保养（6分）；（3）化验及在线监测管理（8分）', '20'], ['投标报价', '最低报价为基准价', '30']),
+  '第四章 合同条款及格式',
+  '第八条 运营考核',
+  '8.1 出水水质任一指标超过一级A标准的，每次扣减当月运营服务费的2%；连续三个月超标的，采购人有权解除合同。',
+  '8.2 运营服务费=运营总服务费÷36－当月考核扣款。',
+  '8.3 逾期提交运营月报的，每逾期一日扣减当月运营服务费的0.1%。',
+  '第五章 用户需求书',
+  '一、运营内容：污水处理厂的运行管理、设备维护、污泥处置及化验监测。',
+  '二、出水水质：出水执行GB 18918-2002一级A标准，COD≤50mg/L，氨氮≤5(8)mg/L，总磷≤0.5mg/L。',
+  '第六章 投标文件格式', '一、投标函',
+);
+
+// 72 with its ★ in the 须知: the duty of the trips, not of the bid's making.
+const STUDY_TOUR_NOTICE = T(
+  '第一章 磋商邀请', '项目名称：某某中学2025年初二年级研学旅行服务项目',
+  '一、项目概况：初二年级学生约640人，研学3天2晚。',
+  '第二章 磋商须知',
+  '标注“★”的条款为实质性要求，不满足的响应无效。',
+  '★响应文件须逐页加盖公章。',
+  '★供应商须具有旅行社业务经营许可证。',
+  '★供应商须承诺：不得组织学生前往未开放的水域、山区等危险区域，否则响应无效。',
+  '第三章 服务需求',
+  '一、行程要求：3天2晚，每日行程车程不超过2小时。',
+  '二、带队要求：师生比1:15配备带队老师和安全员。',
+  '第四章 评审办法',
+  ...scoreTable(['线路方案', '线路设计、课程安排科学合理的得10-20分', '20'], ['安全应急预案', '预案完善的得5-10分', '10'], ['磋商报价', '最低报价为基准价', '30']),
+  '第五章 响应文件格式', '一、响应函',
+);
+
+// 77 with its ★ 节能率 in the 须知, 75 and 80 with the 考核 in the contract.
+const LIGHTS_NOTICE = T(
+  '第一章 招标公告', '项目名称：某某县路灯合同能源管理节能改造项目',
+  '一、项目概况：改造路灯3200盏，由中标人投资，节能效益分享期8年。',
+  '第二章 投标人须知', '★投标人承诺的节能率不得低于60%，否则投标无效。', '★投标有效期：90日历天。',
+  '第三章 采购需求',
+  '一、灯具要求：LED路灯光效≥130lm/W，色温3000K-4000K，防护等级IP66。',
+  '二、运维及移交：分享期内中标人负责运维，期满资产无偿移交采购人。',
+  '第四章 评标办法',
+  ...scoreTable(['节能改造方案', '改造方案、节能量测算及运维方案合理的得10-20分', '20'], ['投标报价', '采购人分享比例最高的为基准', '30']),
+  '第五章 投标文件格式', '一、投标函',
+);
+const PESTS_CONTRACT = T(
+  '第一章 磋商邀请', '项目名称：某某区公共绿地林业有害生物防治服务项目',
+  '一、项目概况：防治面积3.2万亩，服务期一年。',
+  '第二章 采购需求',
+  '一、防治对象：美国白蛾、松材线虫病及杨树食叶害虫。',
+  '二、防治要求：每年防治不少于3次，药剂须具有农药登记证。',
+  '第三章 评审办法',
+  ...scoreTable(['防治方案', '防治技术路线、施药计划及药剂安全措施合理的得8-15分', '15'], ['磋商报价', '最低报价为基准价', '30']),
+  '第四章 合同条款',
+  '第五条 效果考核：有虫株率控制在1%以下，成灾率为零；考核不合格的，扣减当期服务费的10%。',
+  '第五章 响应文件格式', '一、响应函',
+);
+const HOTLINE_CONTRACT = T(
+  '第一章 磋商邀请', '项目名称：某某区12345热线话务外包服务项目',
+  '一、项目概况：座席不少于60个，7×24小时服务，服务期一年。',
+  '第二章 服务需求',
+  '一、服务内容：热线来电受理、工单派发、回访及知识库维护。',
+  '第三章 评审办法',
+  ...scoreTable(['座席管理方案', '方案包括：（1）排班及话务高峰调度；（2）现场管理；（3）人员稳定措施。每项2-5分', '15'], ['磋商报价', '最低报价为基准价', '30']),
+  '第四章 合同条款',
+  '第六条 考核与扣款：每月接通率低于95%的，每低1个百分点扣减当月服务费的1%；满意度低于90%的，每低1个百分点扣减当月服务费的1%。',
+  '第五章 响应文件格式', '一、响应函',
+);
+
+test('a starred duty of the work in the instructions and the contract’s fee docked for a missed measure bind the sections, as text and as Word; the bid’s own rules, a formula and a late fee do not; the demand’s own are said once', async () => {
+  const cases: Array<[string, string, Record<string, string[]>, string[]]> = [
+    ['71', SEWAGE_CONTRACT, { '运营方案（20 分）': ['8.1 出水水质任一指标超过一级A标准的，每次扣减当月运营服务费的2%；连续三个月超标的，采购人有权解除合同'] }, ['运营总服务费÷36', '逾期提交运营月报']],
+    ['72', STUDY_TOUR_NOTICE, {
+      '线路方案（20 分）': ['★供应商须承诺：不得组织学生前往未开放的水域、山区等危险区域，否则响应无效'],
+      '安全应急预案（10 分）': ['★供应商须承诺：不得组织学生前往未开放的水域、山区等危险区域，否则响应无效'],
+    }, ['逐页加盖公章', '旅行社业务经营许可证', '为实质性要求']],
+    ['77', LIGHTS_NOTICE, { '节能改造方案（20 分）': ['★投标人承诺的节能率不得低于60%，否则投标无效'] }, ['投标有效期']],
+    ['75', PESTS_CONTRACT, { '防治方案（15 分）': ['第五条 效果考核：有虫株率控制在1%以下，成灾率为零；考核不合格的，扣减当期服务费的10%'] }, []],
+    ['80', HOTLINE_CONTRACT, { '座席管理方案（15 分）': ['每月接通率低于95%的，每低1个百分点扣减当月服务费的1%；满意度低于90%的'] }, []],
+  ];
+  const misses: string[] = [];
+  for (const [family, tender, sections, never] of cases.flatMap((c) => [c, [`${c[0]} (Word)`, ...c.slice(1)] as typeof c])) {
+    const prompts = await promptsOf(gw, srv, tender, family.endsWith('(Word)'));
+    for (const [title, want] of Object.entries(sections)) {
+      const musts = blockOf(prompts.get(title) ?? '', MUSTS);
+      for (const w of want) if (!musts.includes(w)) misses.push(`${family} / ${title}: ${w}`);
+      for (const n of never) if (musts.includes(n)) misses.push(`${family} / ${title}: not ${n}`);
+    }
+  }
+  // Printed in the demand, the star and the docked fee are read there and listed once.
+  const [tour, sewage] = [await promptsOf(gw, srv, STUDY_TOUR), await promptsOf(gw, srv, SEWAGE)];
+  const star = blockOf(tour.get('研学线路方案（20 分）') ?? '', MUSTS);
+  if (star.split('不得组织学生前往').length !== 2) misses.push(`72: the demand's star once in ${star}`);
+  if (blockOf(sewage.get('运营方案（20 分）') ?? '', MUSTS).includes('扣减')) misses.push('71: the demand’s 考核 not repeated as a constraint');
+  assert.deepEqual(misses, []);
+});
+
+test('which starred sentences and docked fees bind the work', () => {
+  const cases: Array<[string, string[]]> = [
+    ['★不得组织学生前往未开放的水域。', ['★不得组织学生前往未开放的水域']],
+    ['★节能率不低于60%；节能量由第三方审核。', ['★节能率不低于60%']],
+    ['★投标人须具备有效的营业执照，未提供的，其响应无效。', []],
+    ['★投标有效期：90日历天，有效期内不得撤销。', []],
+    ['带“★”号的条款为实质性条款，供应商须全部满足。', []],
+    ['★本项目不接受联合体投标。', []],
+    ['| 3 | 续航里程 | ★≥300km |', []],
+    ['考核评分低于80分的，每低1分扣减当月服务费的0.5%。', ['考核评分低于80分的，每低1分扣减当月服务费的0.5%']],
+    ['在线监测数据缺失率超过5%的，每月扣款1万元。', ['在线监测数据缺失率超过5%的，每月扣款1万元']],
+    ['逾期交货的，每逾期一日扣除合同价款的0.5%作为违约金。', []],
+    ['运营服务费=运营总服务费÷6－年度考核扣款。', []],
+    ['未按要求提供的，评审时扣减该项得分。', []],
+    ['扣减服务费按甲方财务制度执行。', []],
+    ['| 接通率 | 低于95%的扣减服务费1% |', []],
+  ];
+  for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
+  // Only the first two of each kind, however many the tender prints.
+  const many = Array.from({ length: 5 }, (_v, k) => `★第${k + 1}条线路不得安排夜间行车。`).join('\n');
+  assert.deepEqual(bindingTerms(many).lines, ['★第1条线路不得安排夜间行车', '★第2条线路不得安排夜间行车']);
 });
