@@ -675,11 +675,15 @@ const NO_SUB_ITEM = /^(?:[/／\-—–－]|——|无)?$/;
 /**
  * The factor of a row scored without sub-items ("2 | 投标报价 | / | 30 | …" under 评分因素 |
  * 评分子项): the factor cell names the item, unless it is a part's label or the factor above.
+ * Where no column is the factor's ("施工组织设计 | 施工方案 | …" over "投标报价 | | …"), the one
+ * text left of the empty name is.
  */
 function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string {
-  const { catCol, nameCol } = st.roles;
-  if (catCol < 0 || catCol === nameCol) return '';
-  const factor = despaceCJK(trimText(cells[catCol]));
+  const { catCol, nameCol, scoreCol, detailCol } = st.roles;
+  const left = catCol < 0 ? cells.slice(0, Math.max(nameCol, 0)).flatMap((c, j) => (j !== scoreCol && j !== detailCol && trimText(c) ? [j] : [])) : [];
+  const col = catCol >= 0 && catCol !== nameCol ? catCol : left.length === 1 ? left[0] : -1;
+  if (col < 0) return '';
+  const factor = despaceCJK(trimText(cells[col]));
   // The price part scored whole ("报价（35分） | — | 35 | 价格分＝…") is its own item.
   if (PRICE_PART_FACTOR.test(factor) && !isSameAsAbove(factor)) return withoutTails(factor) || factor;
   if (!/[\u4e00-\u9fa5]{2}/.test(factor) || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';

@@ -9,6 +9,7 @@ import { gatewayAndServerAround } from '../helpers/configured-gateway.ts';
 import type { TestServer } from '../helpers/server.ts';
 import { promptsOf } from './family-prompts.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
+import { extractTenderContext } from '../../lib/tender/tender-context.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -436,4 +437,31 @@ test('which starred sentences and docked fees bind the work', () => {
   // Only the first two of each kind, however many the tender prints.
   const many = Array.from({ length: 5 }, (_v, k) => `★第${k + 1}条线路不得安排夜间行车。`).join('\n');
   assert.deepEqual(bindingTerms(many).lines, ['★第1条线路不得安排夜间行车', '★第2条线路不得安排夜间行车']);
+});
+
+// 79 as a works tender prints its score table: the 施工组织设计 merged over its sub-factors in the
+// column beside it, the price row's factor in the merged column and its sub-factor cell empty.
+const HERITAGE_GROUPED = (factor: string, content: string) => T(
+  '第一章 招标公告', '项目名称：某某古城墙修缮工程',
+  '一、项目概况：某某古城墙为全国重点文物保护单位，修缮长度480米，计划工期180日历天。',
+  '第二章 评标办法',
+  row(factor, content, '评分标准', '分值'), rule(4),
+  row('施工组织设计（30分）', '施工方案与技术措施', '针对性强的得6-10分', '10'),
+  row('', '文物保护措施', '措施具体可行的得4-8分', '8'),
+  row('', '施工进度计划', '合理的得2-5分', '5'),
+  row('投标报价', '', '评标基准价为有效报价的算术平均值', '40'),
+  '第三章 技术标准和要求',
+  '一、修缮原则：不改变文物原状，坚持最小干预，采用传统工艺、传统材料。',
+  '第四章 投标文件格式', '一、投标函',
+);
+
+test('a price row under a merged factor, its sub-factor cell empty, is the price and no part of the sub-factor above; the sections are the sub-factors', async () => {
+  for (const [factor, content] of [['评分因素', '评分内容'], ['评分因素', '评审内容'], ['评分项目', '评分内容']]) {
+    const points = extractTenderContext(HERITAGE_GROUPED(factor, content)).scorePoints.map((p) => [p.name, p.score, p.writable]);
+    const under = (sub: string) => `施工组织设计（${sub}）`;
+    assert.deepEqual(points, [[under('施工方案与技术措施'), 10, true], [under('文物保护措施'), 8, true], [under('施工进度计划'), 5, true], ['投标报价', 40, false]], `${factor} | ${content}`);
+  }
+  const prompts = await promptsOf(gw, srv, HERITAGE_GROUPED('评分因素', '评分内容'), true);
+  assert.deepEqual([...prompts.keys()], ['施工组织设计（施工方案与技术措施）（10 分）', '施工组织设计（文物保护措施）（8 分）', '施工组织设计（施工进度计划）（5 分）']);
+  assert.ok(blockOf(prompts.get('施工组织设计（文物保护措施）（8 分）') ?? '', DEMAND).includes('不改变文物原状，坚持最小干预'));
 });
