@@ -59,20 +59,24 @@ const DATA_DUTY = /须|应|必须|不得/u;
 const DATA_FUNCTION = /支持|功能/u;
 const SERVICE_END = /期满|届满|结束|终止|解除|到期|完成后|退出|撤场|离场/u;
 // A starred duty of the work itself, printed in the notice or the instructions ("★不得组织学生前往
-// 危险区域", "★投标人承诺的节能率不得低于60%"): not the bid's own making (its file, deposit,
+// 危险区域", "★投标人承诺的节能率不得低于60%", a table's "★服务地点 | 驻场"): not the bid's own making (its file, deposit,
 // validity, price), the bidder's standing (papers, licences, record) or the note on the mark.
 const STAR = '★';
-const STAR_MARK = /★/gu;
+const STAR_MARK = /★/g;
+// A score, or a band of one ("得5-10分"): a row of the score table, however it is starred.
+const SCORED_OR_BAND = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分/u;
+const ROW_BAR = /\|/gu;
 const STAR_DUTY = /不得|严禁|禁止|须|应|必须|不低于|不少于|不超过|不高于|不大于|不小于|≥|≤/u;
 const BID_MAKING = /投标文件|响应文件|应答文件|磋商文件|招标文件|采购文件|保证金|有效期|报价|投标价|价格|资格|资质|业绩|联合体|签字|签章|签名|盖章|密封|递交|提交|截止|开标|格式|装订|正本|副本|付款|分包|转包|进口|中小企业|监狱|残疾人|信用|执照|许可证|证书|证明|认证|授权|社保|纳税|财务|声明|偏离表|[“"「]★|★[号”"」]|带★|标有★|标注★|★的(?:条款|内容|项|要求|参数|指标)/u;
-// Starred sentences read for a duty: a tender stars tens of them; one printed on every page
+// Starred lines read for a duty: a tender stars tens of them; one printed on every page
 // ("★投标人须具备有效的营业执照") is looked at this often and no more.
 const STAR_READ = 400;
 // The work measured against a level, a miss docked from the fee: "出水水质任一指标超过一级A标准的，
 // 每次扣减当月运营服务费的2%", "考核不合格的，扣减当期服务费的10%". A late delivery's damages, a
 // deposit kept, a score docked or the fee's formula are no measure of how the work is done.
-const DOCKED = /扣减|扣除|扣罚|扣款|核减/gu;
-const DOCKED_WORD = new RegExp(DOCKED.source, 'u');
+const DOCKED = /扣减|扣除|扣罚|扣款/u;
+// The one character the pass looks for over the whole tender, jumping from line to line.
+const DOCKED_MARK = /扣/g;
 const DOCKED_FEE = /服务费|运营费|作业费|管理费|合同价|价款|费用|\d\s{0,3}万?元/u;
 const MEASURED = /低于|高于|超过|超标|不达标|未达到|达不到|不合格|少于|≥|≤/u;
 const NOT_MEASURE = /[=＝]|保证金|违约金|逾期|延期|迟延|延误|投标|响应文件|评审|评标|得分|分值|加分/u;
@@ -116,7 +120,8 @@ export function unpricedWording(text: string, terms: BindingTerms): string {
   return splitLines(text).filter((l) => !PRICE_LINE.test(l)).join('\n');
 }
 
-export function bindingTerms(tender: unknown): BindingTerms {
+/** `demand`: the demand the sections read, whose own starred lines and docked measures are left to it. */
+export function bindingTerms(tender: unknown, demand: unknown = ''): BindingTerms {
   const price: string[] = [];
   const secrecy: string[] = [];
   const scope: string[] = [];
@@ -152,35 +157,39 @@ export function bindingTerms(tender: unknown): BindingTerms {
     if ([price, secrecy, scope, staff, deviation, chain, data].every((l) => l.length >= PER_KIND)) break;
   }
   const text = asText(tender);
-  // A starred row is a demand's or a form's, read with its table; only a sentence is a duty here.
+  // Starred lines and docked measures the demand prints are read with it; they take no room here.
+  const demandText = squeezeSpace(asText(demand).replace(ROW_BAR, ' '));
+  const inDemand = (t: string) => demandText !== '' && demandText.includes(squeezeSpace(t));
   let starRead = 0;
   for (const line of linesHolding(text, STAR_MARK)) {
     if (starred.length >= PER_KIND || starRead >= STAR_READ) break;
-    if (line.startsWith('|')) continue;
     starRead++;
-    if (FORM_BLANK.test(line) || BID_MAKING.test(line)) continue;
+    if (FORM_BLANK.test(line) || BID_MAKING.test(line) || EVALUATION.test(line) || SCORED_OR_BAND.test(line)) continue;
+    // A starred row of the instructions' table states its term as name and value ("1.3 | ★服务地点 | 采购人指定场地").
+    if (line.startsWith('|')) {
+      const cells = line.split('|').map((c) => collapseSpace(c)).filter(Boolean);
+      const piece = cells.join(' ');
+      if (cells.length >= 2 && piece.length >= 8 && !inDemand(piece)) add(starred, piece);
+      continue;
+    }
     for (const piece of piecesOf(line)) {
-      if (piece.includes(STAR) && STAR_DUTY.test(piece) && !EVALUATION.test(piece) && !SCORED.test(piece)) add(starred, piece);
+      if (piece.includes(STAR) && STAR_DUTY.test(piece) && !inDemand(piece)) add(starred, piece);
     }
   }
   // A measure is read whole: its level and the fee docked are often two sentences of one clause.
-  for (const line of linesHolding(text, DOCKED)) {
+  for (const line of linesHolding(text, DOCKED_MARK)) {
     if (docked.length >= PER_KIND) break;
-    if (line.startsWith('|') || FORM_BLANK.test(line) || !DOCKED_FEE.test(line) || !MEASURED.test(line) || NOT_MEASURE.test(line) || SCORED.test(line)) continue;
-    add(docked, collapseSpace(line).replace(/[。；]$/u, ''));
+    if (line.startsWith('|') || !DOCKED.test(line) || FORM_BLANK.test(line) || !DOCKED_FEE.test(line) || !MEASURED.test(line) || NOT_MEASURE.test(line) || SCORED_OR_BAND.test(line)) continue;
+    const piece = collapseSpace(line).replace(/[。；]$/u, '');
+    if (!inDemand(piece)) add(docked, piece);
   }
   return { lines: [...price, ...secrecy, ...scope, ...staff, ...deviation, ...chain, ...data, ...starred, ...docked], priceApart: price.length > 0 };
 }
 
-/**
- * The tender's binding terms before the demand's starred lines, each said once; a starred term
- * or a docked measure the demand `text` prints is the demand's own, read there.
- */
-export function withTerms(terms: readonly string[], musts: readonly string[], text = ''): string[] {
+/** The tender's binding terms before the demand's starred lines, each said once. */
+export function withTerms(terms: readonly string[], musts: readonly string[]): string[] {
   const squeezed = musts.map(squeezeSpace);
-  const demand = squeezeSpace(text);
-  const own = (t: string) => (t.includes(STAR) || DOCKED_WORD.test(t)) && demand.includes(squeezeSpace(t));
-  return [...terms.filter((t) => !own(t) && !squeezed.some((m) => m.includes(squeezeSpace(t)))), ...musts];
+  return [...terms.filter((t) => !squeezed.some((m) => m.includes(squeezeSpace(t)))), ...musts];
 }
 
 /**
@@ -189,5 +198,5 @@ export function withTerms(terms: readonly string[], musts: readonly string[], te
  */
 export function sectionConstraints(terms: readonly string[], text: string): { industry: string; musts: string[] } {
   const hints = industryHints(text);
-  return { industry: hints.industry, musts: withTerms(terms, [...hints.musts, ...importantLines(text, hints.musts)], text) };
+  return { industry: hints.industry, musts: withTerms(terms, [...hints.musts, ...importantLines(text, hints.musts)]) };
 }

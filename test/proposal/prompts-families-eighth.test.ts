@@ -424,7 +424,9 @@ test('which starred sentences and docked fees bind the work', () => {
     ['★投标有效期：90日历天，有效期内不得撤销。', []],
     ['带“★”号的条款为实质性条款，供应商须全部满足。', []],
     ['★本项目不接受联合体投标。', []],
-    ['| 3 | 续航里程 | ★≥300km |', []],
+    ['| 1.3 | ★服务地点 | 采购人指定场地驻场服务 |', ['1.3 ★服务地点 采购人指定场地驻场服务']],
+    ['| 1.4 | ★投标有效期 | 90日历天 |', []],
+    ['| 服务方案 | ★方案完整的得5-10分 | 10 |', []],
     ['考核评分低于80分的，每低1分扣减当月服务费的0.5%。', ['考核评分低于80分的，每低1分扣减当月服务费的0.5%']],
     ['在线监测数据缺失率超过5%的，每月扣款1万元。', ['在线监测数据缺失率超过5%的，每月扣款1万元']],
     ['逾期交货的，每逾期一日扣除合同价款的0.5%作为违约金。', []],
@@ -434,6 +436,10 @@ test('which starred sentences and docked fees bind the work', () => {
     ['| 接通率 | 低于95%的扣减服务费1% |', []],
   ];
   for (const [text, lines] of cases) assert.deepEqual(bindingTerms(text), { lines, priceApart: false }, text);
+  // What the demand prints is read there and takes no room from a term printed elsewhere.
+  const demand = T('三、技术参数', row('3', '续航里程', '★≥300km'), '四、考核：考核评分低于80分的，每低1分扣减当月服务费的0.5%。');
+  const elsewhere = T('★供应商须承诺：车辆不得超载。', '第七条 接通率低于95%的，扣减当月服务费的1%。');
+  assert.deepEqual(bindingTerms(T(demand, elsewhere), demand).lines, ['★供应商须承诺：车辆不得超载', '第七条 接通率低于95%的，扣减当月服务费的1%']);
   // Only the first two of each kind, however many the tender prints.
   const many = Array.from({ length: 5 }, (_v, k) => `★第${k + 1}条线路不得安排夜间行车。`).join('\n');
   assert.deepEqual(bindingTerms(many).lines, ['★第1条线路不得安排夜间行车', '★第2条线路不得安排夜间行车']);
