@@ -379,13 +379,17 @@ const PESTS_CONTRACT = T(
 const HOTLINE_CONTRACT = T(
   '第一章 磋商邀请', '项目名称：某某区12345热线话务外包服务项目',
   '一、项目概况：座席不少于60个，7×24小时服务，服务期一年。',
-  '第二章 服务需求',
+  '第二章 磋商须知',
+  row('条款号', '条款名称', '编列内容'), rule(3),
+  row('1.2', '★响应文件有效期', '90日历天'),
+  row('1.3', '★服务地点', '采购人指定场地驻场服务'),
+  '第三章 服务需求',
   '一、服务内容：热线来电受理、工单派发、回访及知识库维护。',
-  '第三章 评审办法',
+  '第四章 评审办法',
   ...scoreTable(['座席管理方案', '方案包括：（1）排班及话务高峰调度；（2）现场管理；（3）人员稳定措施。每项2-5分', '15'], ['磋商报价', '最低报价为基准价', '30']),
-  '第四章 合同条款',
+  '第五章 合同条款',
   '第六条 考核与扣款：每月接通率低于95%的，每低1个百分点扣减当月服务费的1%；满意度低于90%的，每低1个百分点扣减当月服务费的1%。',
-  '第五章 响应文件格式', '一、响应函',
+  '第六章 响应文件格式', '一、响应函',
 );
 
 test('a starred duty of the work in the instructions and the contract’s fee docked for a missed measure bind the sections, as text and as Word; the bid’s own rules, a formula and a late fee do not; the demand’s own are said once', async () => {
@@ -397,7 +401,7 @@ test('a starred duty of the work in the instructions and the contract’s fee do
     }, ['逐页加盖公章', '旅行社业务经营许可证', '为实质性要求']],
     ['77', LIGHTS_NOTICE, { '节能改造方案（20 分）': ['★投标人承诺的节能率不得低于60%，否则投标无效'] }, ['投标有效期']],
     ['75', PESTS_CONTRACT, { '防治方案（15 分）': ['第五条 效果考核：有虫株率控制在1%以下，成灾率为零；考核不合格的，扣减当期服务费的10%'] }, []],
-    ['80', HOTLINE_CONTRACT, { '座席管理方案（15 分）': ['每月接通率低于95%的，每低1个百分点扣减当月服务费的1%；满意度低于90%的'] }, []],
+    ['80', HOTLINE_CONTRACT, { '座席管理方案（15 分）': ['1.3 ★服务地点 采购人指定场地驻场服务', '每月接通率低于95%的，每低1个百分点扣减当月服务费的1%；满意度低于90%的'] }, ['有效期']],
   ];
   const misses: string[] = [];
   for (const [family, tender, sections, never] of cases.flatMap((c) => [c, [`${c[0]} (Word)`, ...c.slice(1)] as typeof c])) {
@@ -408,6 +412,10 @@ test('a starred duty of the work in the instructions and the contract’s fee do
       for (const n of never) if (musts.includes(n)) misses.push(`${family} / ${title}: not ${n}`);
     }
   }
+  // Rewriting a section keeps them.
+  const again = await promptsOf(gw, srv, HOTLINE_CONTRACT, false, '座席管理方案');
+  const kept = blockOf(again.get('rewrite 座席管理方案') ?? '', MUSTS);
+  for (const w of ['1.3 ★服务地点 采购人指定场地驻场服务', '每低1个百分点扣减当月服务费的1%']) if (!kept.includes(w)) misses.push(`80 rewrite: ${w}`);
   // Printed in the demand, the star and the docked fee are read there and listed once.
   const [tour, sewage] = [await promptsOf(gw, srv, STUDY_TOUR), await promptsOf(gw, srv, SEWAGE)];
   const star = blockOf(tour.get('研学线路方案（20 分）') ?? '', MUSTS);
