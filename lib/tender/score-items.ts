@@ -98,8 +98,9 @@ const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*�
 const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|\d+\s{0,3}[个只])|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架|个|只)/;
 // Staff scored per head holding a paper ("持有社会工作者职业水平证书的，社工师每人得3分"): the bid
 // lists them and binds in the certificates, unless the rules grade what is written of them.
+// "持证消杀员每人得1分" names the paper only as held.
 const PER_HOLDER_RULE = /每\s{0,3}[人名位]\s{0,3}(?:得|加|计)/;
-const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平/;
+const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平|持证/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -693,11 +694,15 @@ const NO_SUB_ITEM = /^(?:[/／\-—–－]|——|无)?$/;
 /**
  * The factor of a row scored without sub-items ("2 | 投标报价 | / | 30 | …" under 评分因素 |
  * 评分子项): the factor cell names the item, unless it is a part's label or the factor above.
+ * Where no column is the factor's ("施工组织设计 | 施工方案 | …" over "投标报价 | | …"), the one
+ * text left of the empty name is.
  */
 function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string {
-  const { catCol, nameCol } = st.roles;
-  if (catCol < 0 || catCol === nameCol) return '';
-  const factor = despaceCJK(trimText(cells[catCol]));
+  const { catCol, nameCol, scoreCol, detailCol } = st.roles;
+  const left = catCol < 0 ? cells.slice(0, Math.max(nameCol, 0)).flatMap((c, j) => (j !== scoreCol && j !== detailCol && trimText(c) ? [j] : [])) : [];
+  const col = catCol >= 0 && catCol !== nameCol ? catCol : left.length === 1 ? left[0] : -1;
+  if (col < 0) return '';
+  const factor = despaceCJK(trimText(cells[col]));
   // The price part scored whole ("报价（35分） | — | 35 | 价格分＝…") is its own item.
   if (PRICE_PART_FACTOR.test(factor) && !isSameAsAbove(factor)) return withoutTails(factor) || factor;
   if (!/[\u4e00-\u9fa5]{2}/.test(factor) || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
