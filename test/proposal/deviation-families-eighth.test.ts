@@ -20,7 +20,9 @@ import { headedDeviationReply } from '../helpers/proposal-replies.ts';
 import { numP, p } from '../docs/fixtures.ts';
 import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
-import { wordTextOf } from '../tender/tender-files.ts';
+import { readerTextOf, wordTextOf } from '../tender/tender-files.ts';
+import { chinesePlacedPdf } from '../docs/pdf-fixtures.ts';
+import { grid as placedGrid } from '../tender/score-families-fixtures.ts';
 import { bodyBlocks, readPackage, textIn } from '../docs/word/read-back.ts';
 
 let gw: FakeGateway;
@@ -137,9 +139,25 @@ const hotline = () => docx([
   ch('投标文件格式'), ...forms('一、投标函', '二、开标一览表'),
 ]);
 
+// 73, 77 and 71 as the text PDF a platform hands out: the buses' 参数 with their units, the LED
+// 参数 with a wrapped cell, the 出水 limits on the next page, then the payment and the scores.
+async function busLightPdf(): Promise<Uint8Array> {
+  const a = placedGrid([['序号', '参数名称', '技术要求'], ['1', '车长', '10500±100 mm'], ['2', '续航里程', '★≥ 300 km（CHTC\n工况）'], ['3', '电池容量', '≥ 280 kWh']], 720, [50, 90, 220, 450]);
+  const b = placedGrid([['序号', '参数', '要求'], ['1', '光效', '≥ 130 lm/W'], ['2', '防护等级', 'IP66']], 560, [50, 90, 220, 450]);
+  const c = placedGrid([['序号', '指标', '限值'], ['1', 'BOD5', '≤ 10 mg/L'], ['2', '总磷', '≤ 0.5 mg/L']], 720, [50, 90, 220, 450]);
+  return chinesePlacedPdf([{
+    texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '一、车辆技术参数', x: 50, y: 745 }, ...a.texts, { text: '二、LED灯具参数表', x: 50, y: 585 }, ...b.texts],
+    rules: [...a.rules, ...b.rules],
+  }, {
+    texts: [{ text: '三、出水水质要求', x: 50, y: 745 }, ...c.texts, { text: '四、付款方式', x: 50, y: 620 }, { text: '货到验收合格后支付合同价款的90%。', x: 50, y: 600 },
+      { text: '第四章 评标办法', x: 50, y: 560 }, { text: '价格分30分。', x: 50, y: 540 }],
+    rules: c.rules,
+  }]);
+}
+
 // What each tender's table holds, in order, as a bid writer reads it, and words no row may hold.
 // The table holds these rows and no others; figures and units stand as the tender prints them.
-type Family = { name: string; docx: () => Buffer; doc: string; rows: string[]; never: string[] };
+type Family = { name: string; docx?: () => Buffer; pdf?: () => Promise<Uint8Array>; doc?: string; rows: string[]; never: string[] };
 const FAMILIES: Family[] = [
   {
     name: '71 出水水质', docx: sewage, doc: '磋商文件',
@@ -186,6 +204,12 @@ const FAMILIES: Family[] = [
     rows: ['座席数不少于60个，7×24小时服务，话务员普通话二级甲等以上。', '系统可用性：≥ 99.9%', '并发呼叫：≥ 120路'],
     never: ['按季度', '元/座席', '经营许可证', '培训方案'],
   },
+  {
+    // A PDF sets its own blanks around figures: the words and figures are compared without them.
+    name: '73, 77 and 71 as a text PDF', pdf: busLightPdf,
+    rows: ['车长：10500±100 mm', '★续航里程：≥ 300 km（CHTC工况）', '电池容量：≥ 280 kWh', '光效：≥ 130 lm/W', '防护等级：IP66', 'BOD5：≤ 10 mg/L', '总磷：≤ 0.5 mg/L'],
+    never: ['价款', '价格分'],
+  },
 ];
 
 const rowsOf = (tbl: XmlElement) => findAllEl(tbl, 'w:tr').map((tr) => findAllEl(tr, 'w:tc').map((tc) => findAllEl(tc, 'w:p').map(textIn).join('\n')));
@@ -194,7 +218,7 @@ const squeeze = (s: string) => s.replace(/\s+/g, '');
 
 /** The clauses of a family's exported deviation table, and what is wrong with them. */
 async function exportedWrong(fam: Family, k: number, tag: string): Promise<string[]> {
-  const tender = await wordTextOf(fam.docx, `family${k}`);
+  const tender = fam.pdf ? await readerTextOf(await fam.pdf(), `family${k}.pdf`) : await wordTextOf(fam.docx!, `family${k}`);
   const id = newProject({ name: `偏离表八${tag}${k}`, tender });
   const sections = [{ itemName: '实施方案', pointTitle: '实施方案', text: '一、总体思路\n按采购需求逐项落实。', chars: 14 }];
   mergeSourceMeta(id, { projectNo: `DEV8-${k}`, draft: { chapters: [{ no: '1', title: '技术部分', level: 1, sections }], totalChars: 14, at: 1000, runId: `run_dev8${tag}${k}` } });
@@ -203,10 +227,11 @@ async function exportedWrong(fam: Family, k: number, tag: string): Promise<strin
   const table = rowsOf(bodyBlocks(await readPackage(fs.readFileSync(saved.path))).find((b) => b.tag === 'w:tbl')!);
   const wrong: string[] = [];
   if (!table.every((r) => r.length === 5)) wrong.push(`${fam.name}: a row of other than five cells`);
-  if (table[0][1] !== `${fam.doc}技术、服务要求条款`) wrong.push(`${fam.name}: column ${table[0][1]}`);
-  const clauses = table.slice(1).map((r) => spaced(r[1]));
+  if (fam.doc && table[0][1] !== `${fam.doc}技术、服务要求条款`) wrong.push(`${fam.name}: column ${table[0][1]}`);
+  const read = fam.pdf ? squeeze : spaced;
+  const clauses = table.slice(1).map((r) => read(r[1]));
   // A figure and its unit stand as printed: blanks are kept where the tender sets them.
-  if (JSON.stringify(clauses) !== JSON.stringify(fam.rows.map(spaced))) wrong.push(`${fam.name}:\n  reads ${clauses.join(' / ')}\n  wants ${fam.rows.map(spaced).join(' / ')}`);
+  if (JSON.stringify(clauses) !== JSON.stringify(fam.rows.map(read))) wrong.push(`${fam.name}:\n  reads ${clauses.join(' / ')}\n  wants ${fam.rows.map(read).join(' / ')}`);
   for (const bad of fam.never) if (clauses.some((c) => squeeze(c).includes(squeeze(bad)))) wrong.push(`${fam.name}: a row holds ${bad}`);
   return wrong;
 }
