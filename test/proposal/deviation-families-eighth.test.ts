@@ -140,7 +140,7 @@ const hotline = () => docx([
 ]);
 
 // 73, 77 and 71 as the text PDF a platform hands out: the buses' 参数 with their units, the LED
-// 参数 with a wrapped cell, the 出水 limits on the next page, then the payment and the scores.
+// 参数, the 出水 limits on the next page, the timber and the 座席, then the fees' payment and the scores.
 async function busLightPdf(): Promise<Uint8Array> {
   const a = placedGrid([['序号', '参数名称', '技术要求'], ['1', '车长', '10500±100 mm'], ['2', '续航里程', '★≥ 300 km（CHTC\n工况）'], ['3', '电池容量', '≥ 280 kWh']], 720, [50, 90, 220, 450]);
   const b = placedGrid([['序号', '参数', '要求'], ['1', '光效', '≥ 130 lm/W'], ['2', '防护等级', 'IP66']], 560, [50, 90, 220, 450]);
@@ -149,8 +149,9 @@ async function busLightPdf(): Promise<Uint8Array> {
     texts: [{ text: '第三章 采购需求', x: 50, y: 770 }, { text: '一、车辆技术参数', x: 50, y: 745 }, ...a.texts, { text: '二、LED灯具参数表', x: 50, y: 585 }, ...b.texts],
     rules: [...a.rules, ...b.rules],
   }, {
-    texts: [{ text: '三、出水水质要求', x: 50, y: 745 }, ...c.texts, { text: '四、付款方式', x: 50, y: 620 }, { text: '货到验收合格后支付合同价款的90%。', x: 50, y: 600 },
-      { text: '第四章 评标办法', x: 50, y: 560 }, { text: '价格分30分。', x: 50, y: 540 }],
+    texts: [{ text: '三、出水水质要求', x: 50, y: 745 }, ...c.texts, { text: '四、材料要求', x: 50, y: 620 }, { text: '1. 木料含水率 ≤ 18%，青砖须按原规格定制。', x: 50, y: 600 },
+      { text: '2. 座席数不少于60个，7×24小时服务。', x: 50, y: 580 }, { text: '五、运维费支付', x: 50, y: 555 }, { text: '运维费按季度支付合同价款的25%。', x: 50, y: 535 },
+      { text: '第四章 评标办法', x: 50, y: 500 }, { text: '价格分30分。', x: 50, y: 480 }],
     rules: c.rules,
   }]);
 }
@@ -207,8 +208,9 @@ const FAMILIES: Family[] = [
   {
     // A PDF sets its own blanks around figures: the words and figures are compared without them.
     name: '73, 77 and 71 as a text PDF', pdf: busLightPdf,
-    rows: ['车长：10500±100 mm', '★续航里程：≥ 300 km（CHTC工况）', '电池容量：≥ 280 kWh', '光效：≥ 130 lm/W', '防护等级：IP66', 'BOD5：≤ 10 mg/L', '总磷：≤ 0.5 mg/L'],
-    never: ['价款', '价格分'],
+    rows: ['车长：10500±100 mm', '★续航里程：≥ 300 km（CHTC工况）', '电池容量：≥ 280 kWh', '光效：≥ 130 lm/W', '防护等级：IP66', 'BOD5：≤ 10 mg/L', '总磷：≤ 0.5 mg/L',
+      '1. 木料含水率 ≤ 18%，青砖须按原规格定制。', '2. 座席数不少于60个，7×24小时服务。'],
+    never: ['价款', '按季度', '价格分'],
   },
 ];
 
