@@ -122,10 +122,10 @@ function isDemandHeading(t: string): boolean {
   return t.length <= HEADING_MAX && !HEADING_END.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
 }
 
-// A business part is named as one ("商务要求", "付款方式", "服务费支付", "报价说明"); a parameter
-// that mentions a payment ("支持移动支付结算", "结算管理") names none and keeps what follows it in
-// the table, and so does a part of both ("技术和商务要求").
-const PAYMENT_PART = /^(?:(?:[\u4e00-\u9fff]{0,4}(?<![缴收计])费用?|资金|价款|款项)(?:的)?[及和与]?)?(?:付款|结算|支付)(?:方式|条件|办法|方法|要求)?(?:$|[及和与、（(：:])|^(?:投标|响应|磋商)?报价(?:说明|方式|原则|须知|办法)?(?:$|[及和与、（(：:])/;
+// A business part is named as one ("商务要求", "付款方式", "运营费支付", "报价说明", "收费标准"); a
+// parameter that mentions a payment ("支持移动支付结算", "结算管理") names none and keeps what
+// follows it in the table, and so does a part of both ("技术和商务要求").
+const PAYMENT_PART = /^(?:(?:[\u4e00-\u9fff]{0,4}(?<![缴收计])费用?|资金|价款|款项)(?:的)?[及和与]?)?(?:付款|结算|支付)(?:方式|条件|办法|方法|要求)?(?:$|[及和与、（(：:])|^(?:投标|响应|磋商)?报价(?:说明|方式|原则|须知|办法)?(?:$|[及和与、（(：:])|^(?:服务)?(?:收费|计费|计价)(?:标准|方式|办法|依据|原则)(?:$|[及和与、（(：:])/;
 const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
 const TECH_PART_WORDS: readonly string[] = Object.freeze(['技术', '参数', '规格']);
 

@@ -263,14 +263,17 @@ test('a model that copies the marks where the tender prints them gives the same 
 
 const techOf = (lines: string[]) => extractTechRequirement(['技术要求', ...lines].join('\n'), 'word').text.split('\n').slice(1);
 
-test('a part for paying any fee ends the technical part; a system that charges or bills keeps its functions', () => {
+test('a part for paying any fee or for its rates ends the technical part; a system that charges or bills keeps its functions', () => {
   const tail = ['运营费按月结算。', '四、安全要求', '持证上岗。'];
-  const cut = ['三、运营费支付', '（三）处置费结算', '三、物业服务费支付', '3. 运维费用的支付'];
-  const kept = ['三、缴费支付', '三、收费结算', '三、计费结算'];
+  const cut = ['三、运营费支付', '（三）处置费结算', '三、物业服务费支付', '3. 运维费用的支付', '三、收费标准', '（三）计价方式及依据'];
+  const kept = ['三、缴费支付', '三、收费结算', '三、计费结算', '三、收费管理'];
   assert.deepEqual([...cut, ...kept].map((h) => [h, techOf(['一、运营内容', '负责污水处理厂运行。', h, ...tail])]), [
     ...cut.map((h) => [h, ['一、运营内容', '负责污水处理厂运行。', '四、安全要求', '持证上岗。']]),
     ...kept.map((h) => [h, ['一、运营内容', '负责污水处理厂运行。', h, ...tail]]),
   ]);
+  // A system's ways to charge under the same title are its functions.
+  const charges = ['三、收费标准', '支持按时长、按次分段计费。', '四、安全要求', '数据加密存储。'];
+  assert.deepEqual(techOf(['一、系统功能', '支持车牌识别。', ...charges]), ['一、系统功能', '支持车牌识别。', ...charges]);
 });
 
 test('a numbered title over its sentence is no row, whatever its level and its first word; a short item is', () => {
