@@ -42,6 +42,7 @@ export const MSG_OLD_MAKER_AUTH = '制造商授权书是厂家为旧项目签的
 export const MSG_BRACKET_SUBJECT = '条目括号里点名的那一个的材料';
 export const MSG_BRACKET_MISSING = '旧标书里这类材料按产品、品种或人员分开，条目括号里点名的那一个没找到，要人来挑';
 export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
+export const MSG_OTHER_KIND = '旧标书里的这份证照是另一类业务的（如施工与勘察设计、生产与经营），不是这一条要的，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
 export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown; part?: unknown };
@@ -381,6 +382,27 @@ function papersOfKind(kind: string, tails: ByTail): Array<{ k: Titled; theirs: s
   return out;
 }
 
+// The business a licence or qualification is for (施工 / 勘察设计, 生产 / 经营): one wholly
+// such word against another before the same paper's name is another paper.
+const BUSINESS = /^(?:施工|勘察|设计|监理|咨询|经营|生产|销售|批发|零售|运输|安装|维修|修理|改造|检测|检验|制造|进口|收集|贮存|处置|利用|服务)+$/;
+
+/**
+ * The item and the scan's title are one paper's name around another business each
+ * (文物保护工程勘察设计资质证书 against 文物保护工程施工资质证书, 食品经营许可证 against
+ * 食品生产许可证): what they say apart shares no character and is a business on both sides.
+ */
+function anotherBusiness(item: string, title: string): boolean {
+  const n = commonEnding(item, title);
+  if (n < MIN_ENDING) return false;
+  let head = 0;
+  while (head < item.length - n && head < title.length - n && item[head] === title[head]) head++;
+  const mine = item.slice(head, item.length - n);
+  const theirs = title.slice(head, title.length - n);
+  if (head < 2 || !BUSINESS.test(mine) || !BUSINESS.test(theirs)) return false;
+  for (const c of mine) if (theirs.includes(c)) return false;
+  return true;
+}
+
 const SPLIT_NAME = '条目名被人名、等级隔开，两段都在块标题里';
 
 /**
@@ -481,6 +503,10 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // A scanned paper of another product, 品种, person or vehicle never moves as this item's
     // (a loose likeness stays listed for a person).
     if (confidence !== 'low' && best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
+    // Another business's licence is listed for a person, never pasted as this one.
+    if (confidence !== 'low' && best.s.img > 0 && anotherBusiness(ik.key, best.title)) {
+      return { seq: item.seq, blockIndex: best.b.index, blockIndexes: [best.b.index], confidence: 'low', reason: `本地匹配：《${displayTitle(best.b)}》；${MSG_OTHER_KIND}` };
+    }
     const chosen = [best.b];
     // The item names one subject's paper (this product's 注册证): the same paper of another
     // subject beside it is not this item's.
