@@ -17,7 +17,7 @@ import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
-import { displayTitle } from '../../lib/reuse/local-align.ts';
+import { displayTitle, MSG_OTHER_KIND } from '../../lib/reuse/local-align.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -98,7 +98,9 @@ const FAMILIES: Family[] = [
     blocks: ['一、 投标函', '二、 危险废物经营许可证', '三、 道路危险货物运输许可证', '四、 押运员从业资格证', '（一） 孙某某押运员证', '五、 收运方案', '六、 环境应急预案备案表'],
     items: [
       ['危险废物经营许可证', ['二、 危险废物经营许可证']], ['道路危险货物运输许可证', ['三、 道路危险货物运输许可证']], ['押运员从业资格证', ['四、 押运员从业资格证']],
-      ['收运方案', ['五、 收运方案']], ['环境应急预案备案', ['六、 环境应急预案备案表']], ['转移联单样本', []],
+      ['收运方案', ['五、 收运方案']],
+      // The bidder's one licence, whatever 类别 the list names: the review reads the 类别.
+      ['危险废物经营许可证（HW01、HW08）', ['二、 危险废物经营许可证']], ['环境应急预案备案', ['六、 环境应急预案备案表']], ['转移联单样本', []],
     ],
   },
   {
@@ -188,6 +190,108 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
         return m.confidence === 'low' && f.items[m.seq - 1][2] === 'listed' ? [f.items[m.seq - 1][0], titles, 'listed'] : [f.items[m.seq - 1][0], moves ? titles : []];
       });
       assert.deepEqual(got, f.items);
+    });
+  }
+});
+
+test('another business\'s licence before the same paper\'s name is listed for a person; the same business still moves', async () => {
+  const text = ['投标文件', '一、医疗器械生产许可证', ...scan('某食药监械生产许20200001号'), '二、文物保护工程施工资质证书', ...scan('WW-0079'),
+    '三、项目经理安全生产考核合格证书', ...scan('B证')].join('\n');
+  const blocks = mainBlocks(text);
+  const cases: Array<[string, string, string[]]> = [
+    ['医疗器械经营许可证', 'low', ['一、 医疗器械生产许可证']], ['医疗器械生产许可证', 'high', ['一、 医疗器械生产许可证']],
+    ['文物保护工程勘察设计资质证书', 'low', ['二、 文物保护工程施工资质证书']], ['文物保护工程施工资质证书', 'high', ['二、 文物保护工程施工资质证书']],
+    // Another word for the same post is no other business.
+    ['项目负责人安全生产考核合格证书', 'medium', ['三、 项目经理安全生产考核合格证书']],
+  ];
+  const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
+  assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, titlesOf(blocks, m.blockIndexes)]), cases);
+  assert.ok(r.matches[2].reason.endsWith(MSG_OTHER_KIND), r.matches[2].reason);
+});
+
+test('the model road: another vehicle\'s or 车型\'s paper written with a code is dropped from the model\'s pick, the one named stays', async () => {
+  const cases: Array<[family: string, item: string, picked: string[], want: string[]]> = [
+    ['72', '甲A20009道路运输证', ['（一） 甲A20001道路运输证'], []],
+    ['72', '甲A20002道路运输证', ['（一） 甲A20001道路运输证', '（二） 甲A20002道路运输证'], ['（二） 甲A20002道路运输证']],
+    ['72', '道路运输证', ['四、 营运车辆道路运输证'], ['四、 营运车辆道路运输证']],
+    ['73', 'XK6120BEV公告页', ['（一） XK6105BEV公告页'], []],
+    ['73', 'XK6105BEV公告页', ['（一） XK6105BEV公告页'], ['（一） XK6105BEV公告页']],
+  ];
+  for (const fam of ['72', '73']) {
+    const blocks = mainBlocks(family(fam).text);
+    const at = (title: string) => blocks.find((b) => displayTitle(b) === title)!.index;
+    const mine = cases.filter(([f]) => f === fam);
+    gw.handler = reuseReplies({ items: (batch) => ({ matches: batch.map((it: any) => ({ seq: it.seq, blockIndexes: mine[it.seq - 1][2].map(at), confidence: 'high', reason: '同一份材料' })) }) }).reply;
+    const r = await alignItemsToBlocks(mine.map(([, name], i) => ({ seq: i + 1, name })), blocks, {});
+    assert.deepEqual(r.matches.map((m) => [mine[m.seq - 1][1], titlesOf(blocks, m.blockIndexes)]), mine.map(([, item, , want]) => [item, want]), fam);
+  }
+});
+
+/** An old bid as a bidder hands it in: a paragraph a line, a scan a picture, '|' lines one table. */
+function bidDocx(lines: readonly string[]): Buffer {
+  const body: string[] = [];
+  const rels: string[] = [];
+  const media: Array<{ name: string; data: Buffer }> = [];
+  let rows: string[][] = [];
+  const flush = () => { if (rows.length) body.push(tbl(rows)); rows = []; };
+  for (const line of lines) {
+    if (line.startsWith('|')) { rows.push(line.split('|').slice(1, -1).map((c) => tc(para(c.trim())))); continue; }
+    flush();
+    const img = /^\[IMG:(rId\d+)\|media\/(image\d+\.png)\]$/.exec(line);
+    if (!img) { body.push(para(line)); continue; }
+    rels.push(`<Relationship Id="${img[1]}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/${img[2]}"/>`);
+    media.push({ name: `word/media/${img[2]}`, data: Buffer.from(`\x89PNG-${img[2]}-${'x'.repeat(64)}`) });
+    body.push(`<w:p>${drawing(img[1])}</w:p>`);
+  }
+  flush();
+  return makeDocx({ document: documentXml(body.join('')), rels: relsXml(rels.join('')), extra: media });
+}
+
+/** The new project's tender, checklist and company; the library of old bids imported from a folder. */
+async function libraryRun(bids: Record<string, readonly string[]>, tender: string, items: string[]) {
+  const dir = tmpDir('ruic-old-bids-8-');
+  for (const [name, lines] of Object.entries(bids)) fs.writeFileSync(path.join(dir, name), bidDocx(lines));
+  const lib = await importLibrary(dir, { tree: BID_TREE });
+  assert.deepEqual(lib.errors, []);
+  const id = newProject({ tender, companyName: '甲公司', items: items.map((name, i) => ({ seq: i + 1, name, category: '资格', requirement: `提供${name}` })) });
+  await libraryPrepare(getProject(id)!, { libraryId: lib.library.id, localOnly: true });
+  const saved = await saveExport(getProject(id)!, { kind: 'reuse', dir: tmpDir('ruic-reuse-out-'), imageMode: 'none' });
+  return (await extractDocxBuffer(fs.readFileSync(saved.path)))!.text;
+}
+
+/** The Word document's part for one checklist row: from its heading to the next row's. */
+const rowOf = (text: string, heading: string, next: string) => text.slice(text.lastIndexOf(heading), next ? text.lastIndexOf(next) : undefined);
+
+test('the library road into the Word document: each vehicle, 院区 and 药剂 takes its own paper or none, another business\'s licence and the old 下浮率 stay behind', async () => {
+  const tender = (name: string, buyer: string) => [name, '项目编号：XM-2026-081', `采购人：${buyer}`, '第一章 采购邀请', ...Array.from({ length: 8 }, () => '供应商应按采购文件要求提交全部资料。')].join('\n');
+  const bid = (fam: string) => family(fam).text.split('\n');
+  // Each item tries the three most likely old bids: each run holds three.
+  const runs: Array<[bids: Record<string, readonly string[]>, project: string, cases: Array<[item: string, has: RegExp | null, never: RegExp]>]> = [
+    [{
+      '甲公司（某某区中小学研学实践活动服务项目）20240601.docx': bid('72'),
+      '甲公司（某某市教育局教师健康体检服务项目）20240701.docx': bid('78'),
+      '甲公司（某某市城区病媒生物防制服务项目）20240801.docx': bid('75'),
+    }, '某某县2026年中小学研学与教师体检服务项目', [
+      ['甲A20002道路运输证', /车辆号牌甲A20002/, /甲A20001/], ['甲A20009道路运输证', null, /车辆号牌/],
+      ['西院区医疗机构执业许可证', /西城路2号/, /东城路1号/], ['南院区医疗机构执业许可证', null, /诊疗科目/],
+      ['溴敌隆农药登记证', /WP20180002/, /WP20170001/], ['吡虫啉农药登记证', null, /登记证号/],
+    ]],
+    [{
+      '甲公司（某某中学食堂食材配送服务项目）20240901.docx': bid('76'),
+      '甲公司（某某祠堂古建筑修缮工程）20241001.docx': bid('79'),
+    }, '某某县2026年学校食堂食材配送服务项目', [
+      // The 经营 licence is not the 生产 one asked; the old rates are the old project's.
+      ['食品生产许可证', null, /JY10000000000076/], ['开标一览表', null, /蔬菜|下浮率（%）/], ['文物保护工程勘察设计资质证书', null, /WW-0079/],
+      ['食品经营许可证', /JY10000000000076/, /WW-0079/], ['配送方案', /早6:30前送达/, /下浮率/],
+    ]],
+  ];
+  for (const [bids, project, cases] of runs) {
+    const items = cases.map(([item]) => item);
+    const text = await libraryRun(bids, tender(project, '某某县教育局'), items);
+    const row = (n: number) => rowOf(text, `${n + 1} ${items[n]}`, n + 1 < items.length ? `${n + 2} ${items[n + 1]}` : '');
+    cases.forEach(([item, has, never], n) => {
+      if (has) assert.match(row(n), has, item);
+      assert.doesNotMatch(row(n), never, item);
     });
   }
 });
