@@ -24,8 +24,9 @@ export const SCAN_ONLY = [
   '资信证明', '信用证明', '审计报告', '财务报表', '银行证明', '证明材料',
 ];
 
-// The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder).
-const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
+// The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder),
+// nor its rates where a price is asked as one (下浮率, 折扣率, 费率, 单价, 节能效益分享比例).
+const NEW_PRICE = /报价(?![人方])|价格|开标一览|(?:下浮|折扣|折让|优惠|让利)(?:率|比例)|费率|单价|分享比例/;
 // Drafts are designed for the project they are handed in for, and a maker's authorisation is
 // signed for one project: the old project's never move.
 const NEW_DRAFT = /(?:样稿|设计稿)$/;
@@ -127,14 +128,15 @@ export function isScanOnly(item: { name?: unknown }): boolean {
   return SCAN_ONLY.some((w) => name.includes(w));
 }
 
-/** An item that asks for the new project's price (报价, 开标一览表, 价格), by its name. */
+/** An item that asks for the new project's price (报价, 开标一览表, 价格, 下浮率), by its name. */
 export function isNewPrice(item: { name?: unknown }): boolean {
   return NEW_PRICE.test(text(item.name));
 }
 
-/** Why the old bid's paper of this name was made for the old project alone (a design draft, the maker's authorisation); '' when not. */
+/** Why the old bid's paper of this name was made for the old project alone (its price, a design draft, the maker's authorisation); '' when not. */
 export function madeForOldProject(name: unknown): string {
   const t = text(name);
+  if (isNewPrice({ name: t })) return MSG_OLD_PRICE;
   // The draft itself, not a letter about drafts (样稿著作权承诺书).
   return NEW_DRAFT.test(itemKey(t)) ? MSG_OLD_DRAFT : MAKER_AUTH.test(t) ? MSG_OLD_MAKER_AUTH : '';
 }
@@ -145,7 +147,7 @@ export function madeForOldProject(name: unknown): string {
  */
 export function keepProjectBoundBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
   if (m.confidence !== 'high' && m.confidence !== 'medium') return m;
-  const why = isNewPrice(item) ? MSG_OLD_PRICE : madeForOldProject(item.name);
+  const why = madeForOldProject(item.name);
   if (!why) return m;
   return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${why}` : why };
 }

@@ -17,7 +17,9 @@ import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
-import { displayTitle, MSG_OTHER_KIND } from '../../lib/reuse/local-align.ts';
+import { planReuse } from '../../lib/reuse/reuse.ts';
+import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND } from '../../lib/reuse/local-align.ts';
+import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
 import type { FakeGateway } from '../helpers/fake-gateway.ts';
@@ -294,4 +296,31 @@ test('the library road into the Word document: each vehicle, 院区 and 药剂 t
       assert.doesNotMatch(row(n), never, item);
     });
   }
+});
+
+test('the old bid\'s rates are the old project\'s price: listed on the item road, left behind on the chapter road, the licence and the plan move', async () => {
+  const text = ['投标文件', '一、食品经营许可证', ...scan('JY10000000000076'), '二、分类下浮率响应表', '| 类别 | 下浮率（%） |', '| 蔬菜 | 12 |',
+    '三、节能效益分享比例响应表', '| 年度 | 分享比例 |', '| 第1年 | 70% |', '四、配送方案', p('每日早6:30前送达')].join('\n');
+  const blocks = mainBlocks(text);
+  const cases: Array<[string, string, string[]]> = [
+    ['食品经营许可证', 'high', ['一、 食品经营许可证']], ['分类下浮率响应表', 'low', ['二、 分类下浮率响应表']],
+    ['节能效益分享比例响应表', 'low', ['三、 节能效益分享比例响应表']], ['配送方案', 'high', ['四、 配送方案']],
+  ];
+  const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
+  assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, titlesOf(blocks, m.blockIndexes)]), cases);
+  assert.ok(r.matches[1].reason.endsWith(MSG_OLD_PRICE), r.matches[1].reason);
+
+  gw.handler = reuseReplies({
+    outline: () => 'fail',
+    judge: (list) => ({ results: list.map((c: any) => ({ no: c.no, title: c.title, verdict: 'needs_edit', reason: '换项目名称' })) }),
+    filter: (subs) => ({ results: subs.map((x: any) => ({ idx: x.idx, action: 'keep', reason: '通用' })) }),
+  }).reply;
+  const titles = ['食品经营许可证', '开标一览表', '配送方案'];
+  const outline = titles.map((title, i) => ({ no: ['一', '二', '三'][i], title, level: 1, type: 'custom' }));
+  const plan = (await planReuse({ bidText: family('76').text, headings: [], outlineSections: outline as any, judgeCtx: { newProjectName: '新项目' } })).plan;
+  assert.deepEqual(plan.map((e) => [e.title, e.action]), [['食品经营许可证', 'reuse_old'], ['开标一览表', 'leave_blank'], ['配送方案', 'reuse_old']]);
+  assert.ok(plan[1].note.startsWith(MSG_OLD_PRICE), plan[1].note);
+  const word = (await extractDocxBuffer(await buildReuseDocx(plan, { projectName: '新项目' })))!.text;
+  assert.match(word, /JY10000000000076[\s\S]*早6:30前送达/);
+  assert.doesNotMatch(word, /蔬菜|肉类/);
 });
