@@ -354,7 +354,8 @@ export function twoDecimals(x: number): string {
 }
 
 // Words of a bracket that set a condition or a count, not whose paper it is.
-const BRACKET_CONDITION = /每|各|所有|全部|如有|以上|以下|提供|须|需|投标人|供应商|原件|复印件|副本|正本|扫描件|盖章|有效期|近[一二三四五六七八九十两\d]|一式/;
+// What the paper must cover (含健康体检项目) is a condition too.
+const BRACKET_CONDITION = /每|各|所有|全部|如有|以上|以下|提供|须|需|含|包括|包含|投标人|供应商|原件|复印件|副本|正本|扫描件|盖章|有效期|近[一二三四五六七八九十两\d]|一式/;
 
 /** Whose papers an item names in brackets (品种审定证书（某丰2号）): no paper, no condition. */
 function bracketSubjects(name: string): string[] {
@@ -403,6 +404,13 @@ function anotherBusiness(item: string, title: string): boolean {
   if (head < 2 || !BUSINESS.test(mine) || !BUSINESS.test(theirs)) return false;
   for (const c of mine) if (theirs.includes(c)) return false;
   return true;
+}
+
+/** The scanned papers that lie within the chapter `b` (never `b` itself). */
+function papersUnder(b: LocalBlock, prepared: readonly PreparedBlock[]): PreparedBlock[] {
+  const [s, e] = [Number(b.startLine), Number(b.endLine)];
+  if (!(s > 0 && e >= s)) return [];
+  return prepared.filter((k) => k.b !== b && k.img > 0 && Number(k.b.startLine) >= s && Number(k.b.endLine) <= e);
 }
 
 const SPLIT_NAME = '条目名被人名、等级隔开，两段都在块标题里';
@@ -495,6 +503,25 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
       if (papers.length >= 2) {
         const listed = papers.slice(0, MAX_BLOCKS_PER_ITEM).map((p) => p.k.b.index);
         return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(papers[0].k.b)}》等；${MSG_BRACKET_MISSING}` };
+      }
+    }
+    // The best is a chapter over each subject's paper (驾驶员从业资格证 over each driver's):
+    // the subject named in brackets takes its own paper there, and where the papers each name
+    // another subject, a person picks.
+    const under = subjects.length && best.s.img > 0 ? papersUnder(best.b, prepared) : [];
+    if (under.length) {
+      const own = under.filter((k) => subjects.some((x) => k.title.key.includes(x) && codesWhole(x, k.title.key))).slice(0, MAX_BLOCKS_PER_ITEM);
+      if (own.length) {
+        return keepProjectBoundBack(item, {
+          seq: item.seq, blockIndex: own[0].b.index, blockIndexes: own.map((k) => k.b.index), confidence: 'high',
+          reason: `本地匹配：《${displayTitle(own[0].b)}》（${MSG_BRACKET_SUBJECT}）`,
+        } as ItemMatch);
+      }
+      const coded = subjects.some((x) => x.match(CODE_RUN));
+      const others = under.filter((k) => commonEnding(ik.key, k.title.key) >= MIN_ENDING || (coded && k.title.key.match(CODE_RUN)));
+      if (others.length >= 2 && others.length === under.length) {
+        const listed = others.slice(0, MAX_BLOCKS_PER_ITEM).map((k) => k.b.index);
+        return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(others[0].b)}》等；${MSG_BRACKET_MISSING}` };
       }
     }
     const top = best.s.score;

@@ -324,3 +324,24 @@ test('the old bid\'s rates are the old project\'s price: listed on the item road
   assert.match(word, /JY10000000000076[\s\S]*早6:30前送达/);
   assert.doesNotMatch(word, /蔬菜|肉类/);
 });
+
+test('a subject named in brackets takes its own paper under the chapter of such papers; where none is it, a person picks; what the paper must cover names no subject', async () => {
+  const cases: Array<[family: string, item: string, confidence: string, titles: string[]]> = [
+    ['72', '驾驶员从业资格证（钱某某）', 'high', ['（二） 钱某某从业资格证']],
+    ['72', '营运车辆道路运输证（甲A20001）', 'high', ['（一） 甲A20001道路运输证']],
+    ['72', '道路运输证（甲A20008）', 'low', ['四、 营运车辆道路运输证', '（一） 甲A20001道路运输证', '（二） 甲A20002道路运输证']],
+    ['73', '道路机动车辆生产企业及产品公告（XK6105BEV）', 'high', ['（一） XK6105BEV公告页']],
+    ['73', '道路机动车辆生产企业及产品公告（XK6120BEV）', 'low', ['（一） XK6105BEV公告页', '（二） XK6850BEV公告页']],
+    ['71', '污水处理工证书（李某某）', 'high', ['（二） 李某某污水处理工证书']],
+    ['75', '农药登记证（吡虫啉）', 'low', ['三、 药剂农药登记证', '（一） 高效氯氰菊酯农药登记证', '（二） 溴敌隆农药登记证']],
+    ['78', '医疗机构执业许可证（含健康体检项目）', 'high', ['二、 医疗机构执业许可证']],
+    ['78', '医疗机构执业许可证（南院区）', 'low', ['（一） 东院区医疗机构执业许可证', '（二） 西院区医疗机构执业许可证']],
+    ['80', '普通话水平测试等级证书（二级甲等以上）', 'high', ['（一） 郑某某普通话水平测试等级证书', '（二） 冯某某普通话水平测试等级证书']],
+  ];
+  for (const fam of new Set(cases.map(([f]) => f))) {
+    const blocks = mainBlocks(family(fam).text);
+    const mine = cases.filter(([f]) => f === fam);
+    const r = await alignItemsToBlocks(mine.map(([, name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
+    assert.deepEqual(r.matches.map((m) => [fam, mine[m.seq - 1][1], m.confidence, titlesOf(blocks, m.blockIndexes)]), mine, fam);
+  }
+});
