@@ -18,7 +18,7 @@ import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
-import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND } from '../../lib/reuse/local-align.ts';
+import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND, MSG_OTHER_POST } from '../../lib/reuse/local-align.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
@@ -196,19 +196,23 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
   }
 });
 
-test('another business\'s licence before the same paper\'s name is listed for a person; the same business still moves', async () => {
+test('another business\'s licence or another post\'s paper of the same name is listed for a person; the same business or post still moves', async () => {
   const text = ['投标文件', '一、医疗器械生产许可证', ...scan('某食药监械生产许20200001号'), '二、文物保护工程施工资质证书', ...scan('WW-0079'),
-    '三、项目经理安全生产考核合格证书', ...scan('B证')].join('\n');
+    '三、项目经理安全生产考核合格证书', ...scan('B证'), '四、押运员从业资格证', ...scan('危险货物道路运输押运人员'), '五、监理工程师注册证书', ...scan('注册号0001')].join('\n');
   const blocks = mainBlocks(text);
   const cases: Array<[string, string, string[]]> = [
     ['医疗器械经营许可证', 'low', ['一、 医疗器械生产许可证']], ['医疗器械生产许可证', 'high', ['一、 医疗器械生产许可证']],
     ['文物保护工程勘察设计资质证书', 'low', ['二、 文物保护工程施工资质证书']], ['文物保护工程施工资质证书', 'high', ['二、 文物保护工程施工资质证书']],
     // Another word for the same post is no other business.
     ['项目负责人安全生产考核合格证书', 'medium', ['三、 项目经理安全生产考核合格证书']],
+    // Another post's paper of the same name.
+    ['驾驶员从业资格证', 'low', ['四、 押运员从业资格证']], ['押运员从业资格证', 'high', ['四、 押运员从业资格证']],
+    ['造价工程师注册证书', 'low', ['五、 监理工程师注册证书']], ['注册监理工程师注册证书', 'high', ['五、 监理工程师注册证书']],
   ];
   const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
   assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, titlesOf(blocks, m.blockIndexes)]), cases);
   assert.ok(r.matches[2].reason.endsWith(MSG_OTHER_KIND), r.matches[2].reason);
+  assert.ok(r.matches[5].reason.endsWith(MSG_OTHER_POST), r.matches[5].reason);
 });
 
 test('the model road: another vehicle\'s or 车型\'s paper written with a code is dropped from the model\'s pick, the one named stays', async () => {
