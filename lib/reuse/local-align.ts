@@ -402,9 +402,7 @@ function anotherBusiness(item: string, title: string): boolean {
   while (head < item.length - n && head < title.length - n && item[head] === title[head]) head++;
   const mine = item.slice(head, item.length - n);
   const theirs = title.slice(head, title.length - n);
-  if (head < 2 || !BUSINESS.test(mine) || !BUSINESS.test(theirs)) return false;
-  for (const c of mine) if (theirs.includes(c)) return false;
-  return true;
+  return head >= 2 && BUSINESS.test(mine) && BUSINESS.test(theirs) && !sharesChar(mine, theirs);
 }
 
 // The last character of a post's name (驾驶员, 押运员, 监理工程师, 污水处理工).
@@ -420,9 +418,13 @@ function anotherPost(item: string, title: string): boolean {
   if (n < MIN_ENDING || !POST_END.test(item[item.length - n])) return false;
   const mine = item.slice(0, item.length - n);
   const theirs = title.slice(0, title.length - n);
-  if (!mine || !theirs) return false;
-  for (const c of mine) if (theirs.includes(c)) return false;
-  return true;
+  return !!mine && !!theirs && !sharesChar(mine, theirs);
+}
+
+function sharesChar(a: string, b: string): boolean {
+  const held = new Set(b);
+  for (const c of a) if (held.has(c)) return true;
+  return false;
 }
 
 /** The scanned papers that lie within the chapter `b` (never `b` itself). */
