@@ -43,7 +43,7 @@ export const MSG_OLD_MAKER_AUTH = '制造商授权书是厂家为旧项目签的
 export const MSG_BRACKET_SUBJECT = '条目括号里点名的那一个的材料';
 export const MSG_BRACKET_MISSING = '旧标书里这类材料按产品、品种或人员分开，条目括号里点名的那一个没找到，要人来挑';
 export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
-export const MSG_OTHER_POST = '旧标书里的这份证书是另一岗位的（如押运员与驾驶员），不是这一条要的，只列出来供参考';
+export const MSG_OTHER_HOLDER = '旧标书里的这份证照是别的岗位、人员、产品或院区的（如押运员与驾驶员），不是这一条要的，只列出来供参考';
 export const MSG_OTHER_KIND = '旧标书里的这份证照是另一类业务的（如施工与勘察设计、生产与经营），不是这一条要的，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
@@ -405,17 +405,18 @@ function anotherBusiness(item: string, title: string): boolean {
   return head >= 2 && BUSINESS.test(mine) && BUSINESS.test(theirs) && !sharesChar(mine, theirs);
 }
 
-// The last character of a post's name (驾驶员, 押运员, 监理工程师, 污水处理工).
-const POST_END = /[员师工]/;
+// A paper held by one person, product, vehicle or site (证, 证书, 执照); a report or a plan is not.
+const HELD_PAPER = /(?:证书?|执照)$/;
 
 /**
- * The item and the scan's title are one paper of two posts (驾驶员从业资格证 against
- * 押运员从业资格证, 安全员证书 against 资料员证书): the same ending begins with a post's last
- * character, and what each says before it shares no character.
+ * The item and the scan's title are one paper of two holders (驾驶员从业资格证 against
+ * 押运员从业资格证, 吡虫啉农药登记证 against 高效氯氰菊酯农药登记证, 南院区 against 东院区
+ * 医疗机构执业许可证): they end alike in a paper's name, and what each says before it shares
+ * no character.
  */
-function anotherPost(item: string, title: string): boolean {
+export function anotherHoldersPaper(item: string, title: string): boolean {
   const n = commonEnding(item, title);
-  if (n < MIN_ENDING || !POST_END.test(item[item.length - n])) return false;
+  if (n < MIN_ENDING || !HELD_PAPER.test(item)) return false;
   const mine = item.slice(0, item.length - n);
   const theirs = title.slice(0, title.length - n);
   return !!mine && !!theirs && !sharesChar(mine, theirs);
@@ -553,8 +554,8 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // A scanned paper of another product, 品种, person or vehicle never moves as this item's
     // (a loose likeness stays listed for a person).
     if (confidence !== 'low' && best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
-    // Another business's licence or another post's paper is listed for a person, never pasted as this one.
-    const otherKind = confidence === 'low' || best.s.img === 0 ? '' : anotherBusiness(ik.key, best.title) ? MSG_OTHER_KIND : anotherPost(ik.key, best.title) ? MSG_OTHER_POST : '';
+    // Another business's licence or another holder's paper is listed for a person, never pasted as this one.
+    const otherKind = confidence === 'low' || best.s.img === 0 ? '' : anotherBusiness(ik.key, best.title) ? MSG_OTHER_KIND : anotherHoldersPaper(ik.key, best.title) ? MSG_OTHER_HOLDER : '';
     if (otherKind) return { seq: item.seq, blockIndex: best.b.index, blockIndexes: [best.b.index], confidence: 'low', reason: `本地匹配：《${displayTitle(best.b)}》；${otherKind}` };
     const chosen = [best.b];
     // The item names one subject's paper (this product's 注册证): the same paper of another

@@ -18,7 +18,7 @@ import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
-import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND, MSG_OTHER_POST } from '../../lib/reuse/local-align.ts';
+import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND, MSG_OTHER_HOLDER } from '../../lib/reuse/local-align.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
@@ -212,7 +212,7 @@ test('another business\'s licence or another post\'s paper of the same name is l
   const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
   assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, titlesOf(blocks, m.blockIndexes)]), cases);
   assert.ok(r.matches[2].reason.endsWith(MSG_OTHER_KIND), r.matches[2].reason);
-  assert.ok(r.matches[5].reason.endsWith(MSG_OTHER_POST), r.matches[5].reason);
+  assert.ok(r.matches[5].reason.endsWith(MSG_OTHER_HOLDER), r.matches[5].reason);
 });
 
 test('the model road: another vehicle\'s or 车型\'s paper written with a code is dropped from the model\'s pick, the one named stays', async () => {
@@ -347,5 +347,27 @@ test('a subject named in brackets takes its own paper under the chapter of such 
     const mine = cases.filter(([f]) => f === fam);
     const r = await alignItemsToBlocks(mine.map(([, name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
     assert.deepEqual(r.matches.map((m) => [fam, mine[m.seq - 1][1], m.confidence, titlesOf(blocks, m.blockIndexes)]), mine, fam);
+  }
+});
+
+test('the chapter road: another driver\'s, 药剂\'s or 院区\'s paper is never pasted for the one the new outline names; its own, and the plans, move', async () => {
+  gw.handler = reuseReplies({
+    outline: () => 'fail',
+    judge: (list) => ({ results: list.map((c: any) => ({ no: c.no, title: c.title, verdict: 'needs_edit', reason: '换项目名称' })) }),
+    filter: (subs) => ({ results: subs.map((x: any) => ({ idx: x.idx, action: 'keep', reason: '通用' })) }),
+  }).reply;
+  const cases: Array<[family: string, titles: Array<[title: string, action: string]>, kept: RegExp, held: RegExp]> = [
+    ['74', [['驾驶员从业资格证', 'leave_blank'], ['押运员从业资格证', 'reuse_old'], ['收运方案', 'reuse_old']], /押运人员[\s\S]*每48小时收运一次/, /押运人员[\s\S]*押运人员/],
+    ['75', [['吡虫啉农药登记证', 'leave_blank'], ['溴敌隆农药登记证', 'reuse_old'], ['防制方案', 'reuse_old']], /WP20180002[\s\S]*C级控制水平/, /WP20170001/],
+    ['78', [['南院区医疗机构执业许可证', 'leave_blank'], ['西院区医疗机构执业许可证', 'reuse_old'], ['服务方案', 'reuse_old']], /西城路2号[\s\S]*7个工作日出具报告/, /东城路1号/],
+    ['72', [['甲A20009道路运输证', 'leave_blank'], ['甲A20002道路运输证', 'reuse_old'], ['研学线路方案', 'reuse_old']], /车辆号牌甲A20002[\s\S]*自然科普/, /车辆号牌甲A20001/],
+  ];
+  for (const [fam, titles, kept, held] of cases) {
+    const outline = titles.map(([title], i) => ({ no: ['一', '二', '三'][i], title, level: 1, type: 'custom' }));
+    const r = await planReuse({ bidText: family(fam).text, headings: [], outlineSections: outline as any, judgeCtx: { newProjectName: '新项目' } });
+    assert.deepEqual(r.plan.map((e) => [e.title, e.action]), titles, fam);
+    const text = (await extractDocxBuffer(await buildReuseDocx(r.plan, { projectName: '新项目' })))!.text;
+    assert.match(text, kept, fam);
+    assert.doesNotMatch(text, held, fam);
   }
 });
