@@ -419,7 +419,8 @@ export function anotherHoldersPaper(item: string, title: string): boolean {
   if (n < MIN_ENDING || !HELD_PAPER.test(item)) return false;
   const mine = item.slice(0, item.length - n);
   const theirs = title.slice(0, title.length - n);
-  return !!mine && !!theirs && !sharesChar(mine, theirs);
+  // The bidder itself (投标人营业执照) names no other holder than the company on the old title.
+  return !!mine && !!theirs && !NO_SUBJECT.test(mine) && !NO_SUBJECT.test(theirs) && !sharesChar(mine, theirs);
 }
 
 function sharesChar(a: string, b: string): boolean {
