@@ -314,6 +314,13 @@ test('the old bid\'s rates are the old project\'s price: listed on the item road
   assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, titlesOf(blocks, m.blockIndexes)]), cases);
   assert.ok(r.matches[1].reason.endsWith(MSG_OLD_PRICE), r.matches[1].reason);
 
+  // The model's pick of the old rates is listed, not moved.
+  const old = mainBlocks(family('76').text);
+  const rates = old.find((b) => displayTitle(b) === '三、 开标一览表')!.index;
+  gw.handler = reuseReplies({ items: (batch) => ({ matches: batch.map((it: any) => ({ seq: it.seq, blockIndexes: [rates], confidence: 'high', reason: '同一张表' })) }) }).reply;
+  const picked = await alignItemsToBlocks([{ seq: 1, name: '各类别下浮率响应表' }, { seq: 2, name: '节能效益分享比例' }], old, {});
+  assert.deepEqual(picked.matches.map((m) => [m.confidence, m.reason.endsWith(MSG_OLD_PRICE)]), [['low', true], ['low', true]]);
+
   gw.handler = reuseReplies({
     outline: () => 'fail',
     judge: (list) => ({ results: list.map((c: any) => ({ no: c.no, title: c.title, verdict: 'needs_edit', reason: '换项目名称' })) }),
