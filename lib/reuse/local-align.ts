@@ -209,6 +209,7 @@ function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
   let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
   // A titled scan is usable.
   if (k.img > 0 && (literal || titleSim >= 0.6)) score = Math.max(score, 0.76 + 0.2 * titleSim);
+  else if (k.img > 0 && score < SPLIT_SCORE && splitsName(ik.key, k.title.key)) score = SPLIT_SCORE;
   return { score: Math.min(score, 1), titleSim, bodyCov, img: k.img, literal };
 }
 
@@ -437,17 +438,26 @@ function papersUnder(b: LocalBlock, prepared: readonly PreparedBlock[]): Prepare
 }
 
 const SPLIT_NAME = '条目名被人名、等级隔开，两段都在块标题里';
+// The shortest post said before a bare 证书 (项目负责人, 技术负责人) that names whose paper it is.
+const POST_MIN = 3;
+// What a split name scores: enough to stand as a candidate, never more than "medium".
+const SPLIT_SCORE = 0.5;
 
 /**
  * A scan whose title holds the item's name with a person or grade put inside it: 项目负责人
  * 职称证书 in 项目负责人王某某正高级职称证书 (the title begins with what the item says before
- * the paper's kind, and ends with that kind).
+ * the paper's kind, and ends with that kind). A post said in full (项目负责人证书) is whose
+ * paper it is, whatever kind of 证书 its title then names.
  */
-function split(item: string, best: { s: PairScore; title: string }): boolean {
-  if (best.s.img === 0) return false;
-  const n = commonEnding(item, best.title);
+function splitsName(item: string, title: string): boolean {
+  const n = commonEnding(item, title);
   const said = item.slice(0, item.length - n);
-  return n >= MIN_ENDING && said.length >= 2 && best.title.startsWith(said) && !NO_SUBJECT.test(said);
+  if (said.length < 2 || !title.startsWith(said) || NO_SUBJECT.test(said)) return false;
+  return n >= MIN_ENDING || (n >= 2 && said.length >= POST_MIN && item.endsWith('证书'));
+}
+
+function split(item: string, best: { s: PairScore; title: string }): boolean {
+  return best.s.img > 0 && splitsName(item, best.title);
 }
 
 type Ranked = { b: LocalBlock; s: PairScore; title: string; by: Keyed };
