@@ -4,7 +4,7 @@
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
-import { CODE_RUN, codesWhole, commonEnding, withoutBracketGroups } from '../core/text.ts';
+import { CODE_RUN, codesHeldBy, codesOf, codesWhole, commonEnding, withoutBracketGroups } from '../core/text.ts';
 import { asText as text } from '../core/values.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
@@ -44,6 +44,7 @@ export const MSG_BRACKET_SUBJECT = '条目括号里点名的那一个的材料';
 export const MSG_BRACKET_MISSING = '旧标书里这类材料按产品、品种或人员分开，条目括号里点名的那一个没找到，要人来挑';
 export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
 export const MSG_OTHER_HOLDER = '旧标书里的这份证照是别的岗位、人员、产品或院区的（如押运员与驾驶员），不是这一条要的，只列出来供参考';
+export const MSG_OTHER_MODEL = '旧标书里的这份证照写的是别的型号、车牌或编号，不是这一条点名的那一个，只列出来供参考';
 export const MSG_OTHER_KIND = '旧标书里的这份证照是另一类业务的（如施工与勘察设计、生产与经营），不是这一条要的，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
@@ -424,6 +425,19 @@ export function anotherHoldersPaper(item: string, title: string): boolean {
   return !!mine && !!theirs && !NO_SUBJECT.test(mine) && !NO_SUBJECT.test(theirs) && !sharesChar(mine, theirs);
 }
 
+/** The codes of a key that mix letters and digits (a model XK6105BEV, a plate A20001), not a bare number or word. */
+function modelCodes(key: string): string[] {
+  return codesOf(key).filter((c) => c.length >= MODEL_CODE_MIN && /[a-z]/.test(c) && /\d/.test(c));
+}
+const MODEL_CODE_MIN = 4;
+
+/** The item and the scan's title each write a model or plate the other lacks (XK6120BEV against XK6105BEV). */
+function anotherModel(item: string, title: string): boolean {
+  const mine = modelCodes(item);
+  const theirs = modelCodes(title);
+  return mine.some((c) => !codesHeldBy(c, theirs)) && theirs.some((c) => !codesHeldBy(c, mine));
+}
+
 function sharesChar(a: string, b: string): boolean {
   const held = new Set(b);
   for (const c of a) if (held.has(c)) return true;
@@ -540,21 +554,23 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     }
     // The best is a chapter over each subject's paper (驾驶员从业资格证 over each driver's):
     // the subject named in brackets takes its own paper there, and where the papers each name
-    // another subject, a person picks.
-    const under = subjects.length && best.s.img > 0 ? papersUnder(best.b, prepared) : [];
+    // another subject, a person picks. A model or plate the item writes and the chapter's title
+    // lacks (XK6120BEV产品公告) names its subject too.
+    const whose = subjects.length ? subjects : modelCodes(ik.key).filter((c) => !codesWhole(c, best.title));
+    const under = whose.length && best.s.img > 0 ? papersUnder(best.b, prepared) : [];
     if (under.length) {
-      const own = under.filter((k) => subjects.some((x) => k.title.key.includes(x) && codesWhole(x, k.title.key))).slice(0, MAX_BLOCKS_PER_ITEM);
+      const own = under.filter((k) => whose.some((x) => k.title.key.includes(x) && codesWhole(x, k.title.key))).slice(0, MAX_BLOCKS_PER_ITEM);
       if (own.length) {
         return keepProjectBoundBack(item, {
           seq: item.seq, blockIndex: own[0].b.index, blockIndexes: own.map((k) => k.b.index), confidence: 'high',
           reason: `本地匹配：《${displayTitle(own[0].b)}》（${MSG_BRACKET_SUBJECT}）`,
         } as ItemMatch);
       }
-      const coded = subjects.some((x) => x.match(CODE_RUN));
+      const coded = whose.some((x) => x.match(CODE_RUN));
       const others = under.filter((k) => commonEnding(ik.key, k.title.key) >= MIN_ENDING || (coded && k.title.key.match(CODE_RUN)));
       if (others.length >= 2 && others.length === under.length) {
         const listed = others.slice(0, MAX_BLOCKS_PER_ITEM).map((k) => k.b.index);
-        return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(others[0].b)}》等；${MSG_BRACKET_MISSING}` };
+        return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(others[0].b)}》等；${subjects.length ? MSG_BRACKET_MISSING : MSG_OTHER_MODEL}` };
       }
     }
     const top = best.s.score;
@@ -566,7 +582,7 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // (a loose likeness stays listed for a person).
     if (confidence !== 'low' && best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
     // Another business's licence or another holder's paper is listed for a person, never pasted as this one.
-    const otherKind = confidence === 'low' || best.s.img === 0 ? '' : anotherBusiness(ik.key, best.title) ? MSG_OTHER_KIND : anotherHoldersPaper(ik.key, best.title) ? MSG_OTHER_HOLDER : '';
+    const otherKind = confidence === 'low' || best.s.img === 0 ? '' : anotherBusiness(ik.key, best.title) ? MSG_OTHER_KIND : anotherHoldersPaper(ik.key, best.title) ? MSG_OTHER_HOLDER : anotherModel(ik.key, best.title) ? MSG_OTHER_MODEL : '';
     if (otherKind) return { seq: item.seq, blockIndex: best.b.index, blockIndexes: [best.b.index], confidence: 'low', reason: `本地匹配：《${displayTitle(best.b)}》；${otherKind}` };
     const chosen = [best.b];
     // The item names one subject's paper (this product's 注册证): the same paper of another

@@ -18,7 +18,7 @@ import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
-import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND, MSG_OTHER_HOLDER } from '../../lib/reuse/local-align.ts';
+import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND, MSG_OTHER_HOLDER, MSG_OTHER_MODEL } from '../../lib/reuse/local-align.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
 import { reuseReplies } from '../helpers/reuse-replies.ts';
@@ -197,9 +197,10 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
   }
 });
 
-test('another business\'s licence or another post\'s paper of the same name is listed for a person; the same business or post still moves', async () => {
+test('another business\'s licence, another post\'s or another model\'s paper of the same name is listed for a person; the same business, post or model still moves', async () => {
   const text = ['投标文件', '一、医疗器械生产许可证', ...scan('某食药监械生产许20200001号'), '二、文物保护工程施工资质证书', ...scan('WW-0079'),
-    '三、项目经理安全生产考核合格证书', ...scan('B证'), '四、安全员证书', ...scan('C证'), '五、押运员从业资格证', ...scan('危险货物道路运输押运人员'), '六、监理工程师注册证书', ...scan('注册号0001')].join('\n');
+    '三、项目经理安全生产考核合格证书', ...scan('B证'), '四、安全员证书', ...scan('C证'), '五、押运员从业资格证', ...scan('危险货物道路运输押运人员'), '六、监理工程师注册证书', ...scan('注册号0001'),
+    '七、XK6105BEV型客车强制性产品认证证书', ...scan('CCC')].join('\n');
   const blocks = mainBlocks(text);
   const cases: Array<[string, string, string[]]> = [
     ['医疗器械经营许可证', 'low', ['一、 医疗器械生产许可证']], ['医疗器械生产许可证', 'high', ['一、 医疗器械生产许可证']],
@@ -208,12 +209,14 @@ test('another business\'s licence or another post\'s paper of the same name is l
     ['项目负责人安全生产考核合格证书', 'medium', ['三、 项目经理安全生产考核合格证书']],
     // Another post's paper of the same name.
     ['驾驶员从业资格证', 'low', ['五、 押运员从业资格证']], ['押运员从业资格证', 'high', ['五、 押运员从业资格证']],
-    ['资料员证书', 'low', ['四、 安全员证书']], ['造价工程师注册证书', 'low', ['六、 监理工程师注册证书']], ['注册监理工程师注册证书', 'high', ['六、 监理工程师注册证书']],
+    ['资料员证书', 'low', ['四、 安全员证书']], ['XK6120BEV型客车强制性产品认证证书', 'low', ['七、 XK6105BEV型客车强制性产品认证证书']],
+    ['XK6105BEV型客车强制性产品认证证书', 'high', ['七、 XK6105BEV型客车强制性产品认证证书']], ['造价工程师注册证书', 'low', ['六、 监理工程师注册证书']], ['注册监理工程师注册证书', 'high', ['六、 监理工程师注册证书']],
   ];
   const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
   assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, titlesOf(blocks, m.blockIndexes)]), cases);
   assert.ok(r.matches[2].reason.endsWith(MSG_OTHER_KIND), r.matches[2].reason);
   assert.ok(r.matches[5].reason.endsWith(MSG_OTHER_HOLDER), r.matches[5].reason);
+  assert.ok(r.matches[8].reason.endsWith(MSG_OTHER_MODEL), r.matches[8].reason);
 });
 
 test('the model road: another vehicle\'s or 车型\'s paper written with a code is dropped from the model\'s pick, the one named stays', async () => {
@@ -349,6 +352,9 @@ test('a subject named in brackets takes its own paper under the chapter of such 
     ['78', '医疗机构执业许可证（含健康体检项目）', 'high', ['二、 医疗机构执业许可证']],
     ['78', '医疗机构执业许可证（南院区）', 'low', ['（一） 东院区医疗机构执业许可证', '（二） 西院区医疗机构执业许可证']],
     ['80', '普通话水平测试等级证书（二级甲等以上）', 'high', ['（一） 郑某某普通话水平测试等级证书', '（二） 冯某某普通话水平测试等级证书']],
+    // A model written before the paper's name names its 车型 as a bracket does.
+    ['73', 'XK6120BEV道路机动车辆生产企业及产品公告', 'low', ['（一） XK6105BEV公告页', '（二） XK6850BEV公告页']],
+    ['73', 'XK6850BEV道路机动车辆生产企业及产品公告', 'high', ['（二） XK6850BEV公告页']],
   ];
   for (const fam of new Set(cases.map(([f]) => f))) {
     const blocks = mainBlocks(family(fam).text);
