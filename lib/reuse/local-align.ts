@@ -431,10 +431,14 @@ function modelCodes(key: string): string[] {
 }
 const MODEL_CODE_MIN = 4;
 
-/** The item and the scan's title each write a model or plate the other lacks (XK6120BEV against XK6105BEV). */
+/**
+ * The item and the scan's title each write a model or plate the other lacks (XK6120BEV against
+ * XK6105BEV), read by their numbers: ISO27001 is ISO/IEC27001.
+ */
 function anotherModel(item: string, title: string): boolean {
-  const mine = modelCodes(item);
-  const theirs = modelCodes(title);
+  const numbers = (key: string) => modelCodes(key).map((c) => c.replace(/[a-z]+/g, ''));
+  const mine = numbers(item);
+  const theirs = numbers(title);
   return mine.some((c) => !codesHeldBy(c, theirs)) && theirs.some((c) => !codesHeldBy(c, mine));
 }
 

@@ -200,7 +200,7 @@ test('each family\'s old bid gives its blocks, and local matching takes each ite
 test('another business\'s licence, another post\'s or another model\'s paper of the same name is listed for a person; the same business, post or model still moves', async () => {
   const text = ['投标文件', '一、医疗器械生产许可证', ...scan('某食药监械生产许20200001号'), '二、文物保护工程施工资质证书', ...scan('WW-0079'),
     '三、项目经理安全生产考核合格证书', ...scan('B证'), '四、安全员证书', ...scan('C证'), '五、押运员从业资格证', ...scan('危险货物道路运输押运人员'), '六、监理工程师注册证书', ...scan('注册号0001'),
-    '七、XK6105BEV型客车强制性产品认证证书', ...scan('CCC')].join('\n');
+    '七、XK6105BEV型客车强制性产品认证证书', ...scan('CCC'), '八、ISO/IEC27001信息安全管理体系认证证书', ...scan('注册号0002')].join('\n');
   const blocks = mainBlocks(text);
   const cases: Array<[string, string, string[]]> = [
     ['医疗器械经营许可证', 'low', ['一、 医疗器械生产许可证']], ['医疗器械生产许可证', 'high', ['一、 医疗器械生产许可证']],
@@ -210,7 +210,8 @@ test('another business\'s licence, another post\'s or another model\'s paper of 
     // Another post's paper of the same name.
     ['驾驶员从业资格证', 'low', ['五、 押运员从业资格证']], ['押运员从业资格证', 'high', ['五、 押运员从业资格证']],
     ['资料员证书', 'low', ['四、 安全员证书']], ['XK6120BEV型客车强制性产品认证证书', 'low', ['七、 XK6105BEV型客车强制性产品认证证书']],
-    ['XK6105BEV型客车强制性产品认证证书', 'high', ['七、 XK6105BEV型客车强制性产品认证证书']], ['造价工程师注册证书', 'low', ['六、 监理工程师注册证书']], ['注册监理工程师注册证书', 'high', ['六、 监理工程师注册证书']],
+    ['XK6105BEV型客车强制性产品认证证书', 'high', ['七、 XK6105BEV型客车强制性产品认证证书']],
+    ['ISO27001信息安全管理体系认证证书', 'high', ['八、 ISO/IEC27001信息安全管理体系认证证书']], ['造价工程师注册证书', 'low', ['六、 监理工程师注册证书']], ['注册监理工程师注册证书', 'high', ['六、 监理工程师注册证书']],
   ];
   const r = await alignItemsToBlocks(cases.map(([name], i) => ({ seq: i + 1, name })), blocks, { localOnly: true });
   assert.deepEqual(r.matches.map((m) => [cases[m.seq - 1][0], m.confidence, titlesOf(blocks, m.blockIndexes)]), cases);
