@@ -278,8 +278,6 @@ function hitLine(
     if (k.length < FUZZY_MIN || taken.has(h)) continue;
     // The project's or the firm's name under a signature shares much with a chapter's title.
     if (rank === Infinity && own === k && COVER_NAME.test(k) && !COVER_NAME.test(key)) continue;
-    // The same paper of another holder (东院区's licence for 南院区's, 押运员's for 驾驶员's) is not the entry's.
-    if (anotherHoldersPaper(key, own) || holdersChapter(heads, h, key)) continue;
     const part = num && k.startsWith(num) && !NUMERAL.test(k.charAt(num.length)) ? k.slice(num.length) : k;
     const run = longestCommonSub(key, part);
     let score = run < FUZZY_MIN ? 0 : run / Math.min(key.length, part.length);
@@ -290,7 +288,8 @@ function hitLine(
       const span = twoRunSpan(short, long);
       if (span) score = short.length / span;
     }
-    if (score >= FUZZY_SCORE && score > bestScore) {
+    // The same paper of another holder (东院区's licence for 南院区's, 押运员's for 驾驶员's) is not the entry's.
+    if (score >= FUZZY_SCORE && score > bestScore && !anotherHoldersPaper(key, own) && !holdersChapter(heads, h, key)) {
       best = h;
       bestScore = score;
     }
