@@ -6,6 +6,7 @@
 // swallow the rest of the text is capped. Pure.
 import { asText, longestCommonRun } from '../core/text.ts';
 import { leafEntries, type OutlineEntry } from './align-blocks.ts';
+import { anotherHoldersPaper } from './local-align.ts';
 import { BARE_NUMBER, COVER_NAME, contentsEntries, isEnvelopeCover, isTocLine } from './split-bid.ts';
 import { sourceParts } from '../docs/source-parts.ts';
 import { pageFurniture } from '../tender/page-lines.ts';
@@ -230,6 +231,22 @@ function twoRunSpan(key: string, title: string): number {
   return best;
 }
 
+// How many headings under a chapter are read for its holders' papers.
+const HOLDERS_LOOK = 50;
+
+/**
+ * The chapter `heads[h]` is the paper's general title (医疗机构执业许可证) over each holder's
+ * (东院区's, 西院区's), and the entry names a holder it does not have: none of them is the entry's.
+ */
+function holdersChapter(heads: readonly Head[], h: number, key: string): boolean {
+  const { own, rank } = heads[h];
+  if (!own || own === key || !key.endsWith(own)) return false;
+  for (let j = h + 1; j < heads.length && j <= h + HOLDERS_LOOK && heads[j].rank > rank; j++) {
+    if (anotherHoldersPaper(key, heads[j].own)) return true;
+  }
+  return false;
+}
+
 function hitLine(
   lines: readonly string[], heads: readonly Head[], entry: BidOutlineEntry, pageLine: (i: number) => boolean, taken: ReadonlySet<number> = new Set(),
 ): { line: number; head: number } {
@@ -271,7 +288,8 @@ function hitLine(
       const span = twoRunSpan(short, long);
       if (span) score = short.length / span;
     }
-    if (score >= FUZZY_SCORE && score > bestScore) {
+    // The same paper of another holder (东院区's licence for 南院区's, 押运员's for 驾驶员's) is not the entry's.
+    if (score >= FUZZY_SCORE && score > bestScore && !anotherHoldersPaper(key, own) && !holdersChapter(heads, h, key)) {
       best = h;
       bestScore = score;
     }

@@ -4,7 +4,7 @@
 // It reads only item names and keeps the model road's rule that a certificate scan is never
 // matched to a block without pictures.
 import { blockKey, itemKey, keyGrams, similarityOfGrams } from '../core/item-key.ts';
-import { CODE_RUN, codesWhole, commonEnding, withoutBracketGroups } from '../core/text.ts';
+import { CODE_RUN, codesHeldBy, codesOf, codesWhole, commonEnding, withoutBracketGroups } from '../core/text.ts';
 import { asText as text } from '../core/values.ts';
 
 export const MAX_BLOCKS_PER_ITEM = 3;
@@ -24,8 +24,9 @@ export const SCAN_ONLY = [
   '资信证明', '信用证明', '审计报告', '财务报表', '银行证明', '证明材料',
 ];
 
-// The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder).
-const NEW_PRICE = /报价(?![人方])|价格|开标一览/;
+// The new project's price: an old bid's price never moves (报价人 and 报价方 name the bidder),
+// nor its rates where a price is asked as one (下浮率, 折扣率, 费率, 单价, 节能效益分享比例).
+const NEW_PRICE = /报价(?![人方])|价格|开标一览|(?:下浮|折扣|折让|优惠|让利)(?:率|比例)|费率|单价|分享比例/;
 // Drafts are designed for the project they are handed in for, and a maker's authorisation is
 // signed for one project: the old project's never move.
 const NEW_DRAFT = /(?:样稿|设计稿)$/;
@@ -42,6 +43,9 @@ export const MSG_OLD_MAKER_AUTH = '制造商授权书是厂家为旧项目签的
 export const MSG_BRACKET_SUBJECT = '条目括号里点名的那一个的材料';
 export const MSG_BRACKET_MISSING = '旧标书里这类材料按产品、品种或人员分开，条目括号里点名的那一个没找到，要人来挑';
 export const MSG_NOT_THIS_SUBJECT = '旧标书里只有别的产品、品种、人员或车辆的这类材料，没有这一条点名的那一个';
+export const MSG_OTHER_HOLDER = '旧标书里的这份证照是别的岗位、人员、产品或院区的（如押运员与驾驶员），不是这一条要的，只列出来供参考';
+export const MSG_OTHER_MODEL = '旧标书里的这份证照写的是别的型号、车牌或编号，不是这一条点名的那一个，只列出来供参考';
+export const MSG_OTHER_KIND = '旧标书里的这份证照是另一类业务的（如施工与勘察设计、生产与经营），不是这一条要的，只列出来供参考';
 
 export type LocalItem = { seq: number; name?: unknown };
 export type LocalBlock = { index: number; no?: unknown; title?: unknown; body?: unknown; images?: readonly unknown[] | null; startLine?: unknown; endLine?: unknown; part?: unknown };
@@ -126,14 +130,15 @@ export function isScanOnly(item: { name?: unknown }): boolean {
   return SCAN_ONLY.some((w) => name.includes(w));
 }
 
-/** An item that asks for the new project's price (报价, 开标一览表, 价格), by its name. */
+/** An item that asks for the new project's price (报价, 开标一览表, 价格, 下浮率), by its name. */
 export function isNewPrice(item: { name?: unknown }): boolean {
   return NEW_PRICE.test(text(item.name));
 }
 
-/** Why the old bid's paper of this name was made for the old project alone (a design draft, the maker's authorisation); '' when not. */
+/** Why the old bid's paper of this name was made for the old project alone (its price, a design draft, the maker's authorisation); '' when not. */
 export function madeForOldProject(name: unknown): string {
   const t = text(name);
+  if (isNewPrice({ name: t })) return MSG_OLD_PRICE;
   // The draft itself, not a letter about drafts (样稿著作权承诺书).
   return NEW_DRAFT.test(itemKey(t)) ? MSG_OLD_DRAFT : MAKER_AUTH.test(t) ? MSG_OLD_MAKER_AUTH : '';
 }
@@ -144,7 +149,7 @@ export function madeForOldProject(name: unknown): string {
  */
 export function keepProjectBoundBack<M extends { confidence: ItemMatch['confidence']; reason: string }>(item: { name?: unknown }, m: M): M {
   if (m.confidence !== 'high' && m.confidence !== 'medium') return m;
-  const why = isNewPrice(item) ? MSG_OLD_PRICE : madeForOldProject(item.name);
+  const why = madeForOldProject(item.name);
   if (!why) return m;
   return { ...m, confidence: 'low', reason: m.reason ? `${m.reason}；${why}` : why };
 }
@@ -205,6 +210,7 @@ function scorePrepared(ik: Keyed, k: PreparedBlock): PairScore {
   let score = Math.max(titleSim, literal ? LITERAL_SCORE : 0, 0.55 * titleSim + 0.45 * bodyCov);
   // A titled scan is usable.
   if (k.img > 0 && (literal || titleSim >= 0.6)) score = Math.max(score, 0.76 + 0.2 * titleSim);
+  else if (k.img > 0 && score < SPLIT_SCORE && splitsName(ik.key, k.title.key)) score = SPLIT_SCORE;
   return { score: Math.min(score, 1), titleSim, bodyCov, img: k.img, literal };
 }
 
@@ -351,7 +357,8 @@ export function twoDecimals(x: number): string {
 }
 
 // Words of a bracket that set a condition or a count, not whose paper it is.
-const BRACKET_CONDITION = /每|各|所有|全部|如有|以上|以下|提供|须|需|投标人|供应商|原件|复印件|副本|正本|扫描件|盖章|有效期|近[一二三四五六七八九十两\d]|一式/;
+// What the paper must cover (含健康体检项目) is a condition too.
+const BRACKET_CONDITION = /每|各|所有|全部|如有|以上|以下|提供|须|需|含|包括|包含|投标人|供应商|原件|复印件|副本|正本|扫描件|盖章|有效期|近[一二三四五六七八九十两\d]|一式/;
 
 /** Whose papers an item names in brackets (品种审定证书（某丰2号）): no paper, no condition. */
 function bracketSubjects(name: string): string[] {
@@ -381,18 +388,94 @@ function papersOfKind(kind: string, tails: ByTail): Array<{ k: Titled; theirs: s
   return out;
 }
 
+// The business a licence or qualification is for (施工 / 勘察设计, 生产 / 经营): one wholly
+// such word against another before the same paper's name is another paper.
+const BUSINESS = /^(?:施工|勘察|设计|监理|咨询|经营|生产|销售|批发|零售|运输|安装|维修|修理|改造|检测|检验|制造|进口|收集|贮存|处置|利用|服务)+$/;
+
+/**
+ * The item and the scan's title are one paper's name around another business each
+ * (文物保护工程勘察设计资质证书 against 文物保护工程施工资质证书, 食品经营许可证 against
+ * 食品生产许可证): what they say apart shares no character and is a business on both sides.
+ */
+function anotherBusiness(item: string, title: string): boolean {
+  const n = commonEnding(item, title);
+  if (n < MIN_ENDING) return false;
+  let head = 0;
+  while (head < item.length - n && head < title.length - n && item[head] === title[head]) head++;
+  const mine = item.slice(head, item.length - n);
+  const theirs = title.slice(head, title.length - n);
+  return head >= 2 && BUSINESS.test(mine) && BUSINESS.test(theirs) && !sharesChar(mine, theirs);
+}
+
+// A paper held by one person, product, vehicle or site (证, 证书, 执照); a report or a plan is not.
+const HELD_PAPER = /(?:证书?|执照)$/;
+
+/**
+ * The item and the scan's title are one paper of two holders (驾驶员从业资格证 against
+ * 押运员从业资格证, 吡虫啉农药登记证 against 高效氯氰菊酯农药登记证, 南院区 against 东院区
+ * 医疗机构执业许可证): they end alike in a paper's name, and what each says before it shares
+ * no character.
+ */
+export function anotherHoldersPaper(item: string, title: string): boolean {
+  const n = commonEnding(item, title);
+  if (n < MIN_ENDING || !HELD_PAPER.test(item)) return false;
+  const mine = item.slice(0, item.length - n);
+  const theirs = title.slice(0, title.length - n);
+  // The bidder itself (投标人营业执照) names no other holder than the company on the old title.
+  return !!mine && !!theirs && !NO_SUBJECT.test(mine) && !NO_SUBJECT.test(theirs) && !sharesChar(mine, theirs);
+}
+
+/** The codes of a key that mix letters and digits (a model XK6105BEV, a plate A20001), not a bare number or word. */
+function modelCodes(key: string): string[] {
+  return codesOf(key).filter((c) => c.length >= MODEL_CODE_MIN && /[a-z]/.test(c) && /\d/.test(c));
+}
+const MODEL_CODE_MIN = 4;
+
+/**
+ * The item and the scan's title each write a model or plate the other lacks (XK6120BEV against
+ * XK6105BEV), read by their numbers: ISO27001 is ISO/IEC27001.
+ */
+function anotherModel(item: string, title: string): boolean {
+  const numbers = (key: string) => modelCodes(key).map((c) => c.replace(/[a-z]+/g, ''));
+  const mine = numbers(item);
+  const theirs = numbers(title);
+  return mine.some((c) => !codesHeldBy(c, theirs)) && theirs.some((c) => !codesHeldBy(c, mine));
+}
+
+function sharesChar(a: string, b: string): boolean {
+  const held = new Set(b);
+  for (const c of a) if (held.has(c)) return true;
+  return false;
+}
+
+/** The scanned papers that lie within the chapter `b` (never `b` itself). */
+function papersUnder(b: LocalBlock, prepared: readonly PreparedBlock[]): PreparedBlock[] {
+  const [s, e] = [Number(b.startLine), Number(b.endLine)];
+  if (!(s > 0 && e >= s)) return [];
+  return prepared.filter((k) => k.b !== b && k.img > 0 && Number(k.b.startLine) >= s && Number(k.b.endLine) <= e);
+}
+
 const SPLIT_NAME = '条目名被人名、等级隔开，两段都在块标题里';
+// The shortest post said before a bare 证书 (项目负责人, 技术负责人) that names whose paper it is.
+const POST_MIN = 3;
+// What a split name scores: enough to stand as a candidate, never more than "medium".
+const SPLIT_SCORE = 0.5;
 
 /**
  * A scan whose title holds the item's name with a person or grade put inside it: 项目负责人
  * 职称证书 in 项目负责人王某某正高级职称证书 (the title begins with what the item says before
- * the paper's kind, and ends with that kind).
+ * the paper's kind, and ends with that kind). A post said in full (项目负责人证书) is whose
+ * paper it is, whatever kind of 证书 its title then names.
  */
-function split(item: string, best: { s: PairScore; title: string }): boolean {
-  if (best.s.img === 0) return false;
-  const n = commonEnding(item, best.title);
+function splitsName(item: string, title: string): boolean {
+  const n = commonEnding(item, title);
   const said = item.slice(0, item.length - n);
-  return n >= MIN_ENDING && said.length >= 2 && best.title.startsWith(said) && !NO_SUBJECT.test(said);
+  if (said.length < 2 || !title.startsWith(said) || NO_SUBJECT.test(said)) return false;
+  return n >= MIN_ENDING || (n >= 2 && said.length >= POST_MIN && item.endsWith('证书'));
+}
+
+function split(item: string, best: { s: PairScore; title: string }): boolean {
+  return best.s.img > 0 && splitsName(item, best.title);
 }
 
 type Ranked = { b: LocalBlock; s: PairScore; title: string; by: Keyed };
@@ -473,6 +556,27 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
         return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(papers[0].k.b)}》等；${MSG_BRACKET_MISSING}` };
       }
     }
+    // The best is a chapter over each subject's paper (驾驶员从业资格证 over each driver's):
+    // the subject named in brackets takes its own paper there, and where the papers each name
+    // another subject, a person picks. A model or plate the item writes and the chapter's title
+    // lacks (XK6120BEV产品公告) names its subject too.
+    const whose = subjects.length ? subjects : modelCodes(ik.key).filter((c) => !codesWhole(c, best.title));
+    const under = whose.length && best.s.img > 0 ? papersUnder(best.b, prepared) : [];
+    if (under.length) {
+      const own = under.filter((k) => whose.some((x) => k.title.key.includes(x) && codesWhole(x, k.title.key))).slice(0, MAX_BLOCKS_PER_ITEM);
+      if (own.length) {
+        return keepProjectBoundBack(item, {
+          seq: item.seq, blockIndex: own[0].b.index, blockIndexes: own.map((k) => k.b.index), confidence: 'high',
+          reason: `本地匹配：《${displayTitle(own[0].b)}》（${MSG_BRACKET_SUBJECT}）`,
+        } as ItemMatch);
+      }
+      const coded = whose.some((x) => x.match(CODE_RUN));
+      const others = under.filter((k) => commonEnding(ik.key, k.title.key) >= MIN_ENDING || (coded && k.title.key.match(CODE_RUN)));
+      if (others.length >= 2 && others.length === under.length) {
+        const listed = others.slice(0, MAX_BLOCKS_PER_ITEM).map((k) => k.b.index);
+        return { seq: item.seq, blockIndex: listed[0], blockIndexes: listed, confidence: 'low', reason: `本地匹配：《${displayTitle(others[0].b)}》等；${subjects.length ? MSG_BRACKET_MISSING : MSG_OTHER_MODEL}` };
+      }
+    }
     const top = best.s.score;
     const why = best.s.literal ? '条目名直接出现在块标题里' : best.s.titleSim >= 0.5 ? '块标题跟条目名像' : split(ik.key, best) ? SPLIT_NAME : '只是沾边';
     // A title that neither holds nor resembles the name is only loosely related, whatever its
@@ -481,6 +585,9 @@ export function localAlignItemsToBlocks(items: readonly LocalItem[] | null | und
     // A scanned paper of another product, 品种, person or vehicle never moves as this item's
     // (a loose likeness stays listed for a person).
     if (confidence !== 'low' && best.s.img > 0 && namesAnotherSubject(ik.key, { b: best.b, key: best.title }, titled())) return none(MSG_NOT_THIS_SUBJECT);
+    // Another business's licence or another holder's paper is listed for a person, never pasted as this one.
+    const otherKind = confidence === 'low' || best.s.img === 0 ? '' : anotherBusiness(ik.key, best.title) ? MSG_OTHER_KIND : anotherHoldersPaper(ik.key, best.title) ? MSG_OTHER_HOLDER : anotherModel(ik.key, best.title) ? MSG_OTHER_MODEL : '';
+    if (otherKind) return { seq: item.seq, blockIndex: best.b.index, blockIndexes: [best.b.index], confidence: 'low', reason: `本地匹配：《${displayTitle(best.b)}》；${otherKind}` };
     const chosen = [best.b];
     // The item names one subject's paper (this product's 注册证): the same paper of another
     // subject beside it is not this item's.

@@ -246,7 +246,7 @@ export function buildContentPlan(outline: readonly BidOutlineEntry[], located: L
     const judged = failed
       ? { ...failed, note: failed.note.replace('{error}', o.alignError!) }
       : conf ? aiNote(conf, !!old) : old ? verdictNote(verdict) : { action: 'leave_blank' as const, note: '旧标书里没有对应内容，需要新做' };
-    // A draft or a maker's authorisation was made for the old project: it stays there, however alike.
+    // A price, a draft or a maker's authorisation was made for the old project: it stays there, however alike.
     const bound = judged.action === 'reuse_old' ? madeForOldProject(e.title) : '';
     const decided = bound ? { action: 'leave_blank' as const, note: old ? `${bound}（旧文件第 ${old.startLine} 行）` : bound } : judged;
     let { note } = decided;
