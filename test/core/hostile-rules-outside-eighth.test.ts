@@ -1,0 +1,44 @@
+// Readings outside the tender reader built to hurt their newest rules: a group or clause of a
+// checklist row holding a run of hundreds of thousands of figures, blanks or coded lots with no
+// lot word after it (each place in the run read to its end again). Each big one runs in a reader
+// thread under a time limit and reads as its short form does.
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
+import { foldRepeats, tagLotRows } from '../../lib/checklist/extract.ts';
+import type { Item } from '../../lib/checklist/score-merge.ts';
+
+after(endIdleReaders);
+
+const TIME_LIMIT_MS = 8_000;
+/** The export `name` of lib/`file` run on `args` in a reader thread, ended past the time limit. */
+const bounded = <T>(file: string, name: string, ...args: unknown[]) =>
+  runInWorker<T>(new URL(`../../lib/${file}`, import.meta.url).href, name, args, { name: 'hostile', timeLimitMs: TIME_LIMIT_MS });
+
+const row = (groupName: string, basis = ''): Item => ({ seq: 0, name: '营业执照', groupName, requirement: '复印件加盖公章', basis, required: 1, clientSide: 1 });
+
+test('lots named in a group are read as before, and a run with no lot word after it is read once', async () => {
+  const cases: Array<[string, string, number]> = [
+    ['第2包', '包2', 1], ['第2包', '包 （3）', 2], ['二标段', '2标段', 1], ['12标段', '2标段', 2], ['A包', '包B', 2],
+    ['兼投LJ1、LJ2合同段', 'LJ2合同段', 1], ['兼投LJ1、LJ2合同段', 'LJ3合同段', 2], ['资格证明文件', '资格证明文件（包1）', 2],
+    [`包${' '.repeat(20)}说明`, '资格证明文件', 1], [`标${'1'.repeat(20)}号`, '资格证明文件', 1],
+  ];
+  // Two listings of one paper stay two rows where their lots do not meet.
+  for (const [a, b, rows] of cases) assert.equal(foldRepeats([row(a), row(b)]).length, rows, `${a} / ${b}`);
+  // Figures, blanks and codes by the hundred thousand: none names a lot, but the run's last 64 codes before their 合同段.
+  const n = 400_000;
+  const big: Array<[string, string, number]> = [
+    [`包${' '.repeat(n)}说明`, '资格证明文件', 1],
+    [`标${'1'.repeat(n)}号`, '资格证明文件', 1],
+    [`包${'1'.repeat(n)}`, '资格证明文件', 1],
+    [`兼投${'LJ1、'.repeat(n / 4)}合同`, '资格证明文件', 1],
+    [`兼投${'LJ1、'.repeat(n / 4)}LJ2合同段`, 'LJ1合同段', 1],
+    [`兼投${'LJ1、'.repeat(n / 4)}LJ2合同段`, 'LJ3合同段', 2],
+  ];
+  for (const [a, b, rows] of big) assert.equal((await bounded<Item[]>('checklist/extract.ts', 'foldRepeats', [row(a), row(b)])).length, rows, a.slice(0, 12));
+  // A clause naming its lot after a long run still tags each lot's row with its own lot.
+  const clause = (lot: string) => `第三章 采购需求 ${'2'.repeat(n)}件 ${lot}`;
+  const tagged = await bounded<Item[][]>('checklist/extract.ts', 'tagLotRows', [[row('', clause('第1包'))], [row('', clause('第2包'))]]);
+  assert.deepEqual(tagged.map((p) => p[0].name), tagLotRows([[row('', '第1包')], [row('', '第2包')]]).map((p) => p[0].name));
+  assert.deepEqual(tagged.map((p) => p[0].name), ['营业执照（第1包）', '营业执照（第2包）']);
+});
