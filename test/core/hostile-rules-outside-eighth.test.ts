@@ -1,12 +1,14 @@
 // Readings outside the tender reader built to hurt their newest rules: a group or clause of a
 // checklist row holding a run of hundreds of thousands of figures, blanks or coded lots with no
-// lot word after it (each place in the run read to its end again). Each big one runs in a reader
-// thread under a time limit and reads as its short form does.
+// lot word after it (each place in the run read to its end again), and a bid's line of a hundred
+// thousand underlined blanks, blanks or "（%）" columns (the line read to its end again for each).
+// Each big one runs in a reader thread under a time limit and reads as its short form does.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { foldRepeats, tagLotRows } from '../../lib/checklist/extract.ts';
 import type { Item } from '../../lib/checklist/score-merge.ts';
+import { blankFields } from '../../lib/review/verdict-rules.ts';
 
 after(endIdleReaders);
 
@@ -41,4 +43,21 @@ test('lots named in a group are read as before, and a run with no lot word after
   const tagged = await bounded<Item[][]>('checklist/extract.ts', 'tagLotRows', [[row('', clause('第1包'))], [row('', clause('第2包'))]]);
   assert.deepEqual(tagged.map((p) => p[0].name), tagLotRows([[row('', '第1包')], [row('', '第2包')]]).map((p) => p[0].name));
   assert.deepEqual(tagged.map((p) => p[0].name), ['营业执照（第1包）', '营业执照（第2包）']);
+});
+
+test('a line of a hundred thousand blanks, underlines or rate columns is read for its unfilled fields as a short one', async () => {
+  const total = '投标总价（大写）：____';
+  const forms: Array<[string, (n: number) => string, (n: number) => string[]]> = [
+    // Each blank named by its hint, a date's blanks and a signature's left alone.
+    ['hints', (n) => Array.from({ length: n }, (_, i) => `本人____（姓名${i}）系某某公司职员，签字：____ ____年`).join(''), (n) => Array.from({ length: n }, (_, i) => `姓名${i}`)],
+    ['blanks', (n) => `${total}\n甲${' '.repeat(n)}乙\n本人${'\u3000'.repeat(n)}（姓名）`, () => ['投标总价（大写）', '姓名']],
+    ['before', (n) => `名称：${' '.repeat(n)}某某：____\n金额：${'_'.repeat(n)}`, () => ['某某', '金额']],
+    // A rate column with its number two lines under is a bid priced as a rate, three lines under none.
+    ['rate', (n) => `${total}\n| 项目 | ${'下浮率（%）| '.repeat(n)}\n| --- |\n| 甲 | 8 |`, () => []],
+    ['no rate', (n) => `${total}\n| 项目 | ${'下浮率（%）| '.repeat(n)}\n| --- |\n|  |\n| 甲 | 8 |`, () => ['投标总价（大写）']],
+  ];
+  for (const [label, text, want] of forms) {
+    assert.deepEqual(blankFields(text(3)), want(3), label);
+    assert.deepEqual(await bounded<string[]>('review/verdict-rules.ts', 'blankFields', text(100_000)), want(100_000), label);
+  }
 });
