@@ -10,30 +10,21 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { TestServer } from '../helpers/server.ts';
 import { upload } from '../helpers/requests.ts';
 import { readBook } from '../helpers/workbooks.ts';
 import { stepsOf } from '../helpers/steps.ts';
 import { ready } from '../helpers/page-steps.ts';
 import { bmp } from '../business/fixtures.ts';
-import { documentXml, officeDocx, p, tbl, tc } from '../docs/fixtures.ts';
-import { reply, type Row } from '../checklist/extraction-reads.ts';
-import { NO_CHROMIUM, chooseFiles, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
+import { reply } from '../checklist/extraction-reads.ts';
+import { NO_CHROMIUM, openPage, pageErrors, waitMsg, waitText } from '../helpers/browser.ts';
 import { pageTestAround } from '../helpers/page-setup.ts';
+import { chooseTender, deskLine, deskMatches, deskOf, itemsOf, open, tableMatches, tableOf, type Tender } from './family-page.ts';
 
 let srv: TestServer | undefined;
 let browser: Browser | undefined;
 const exportDir = tmpDir('ruic-families7-page-');
-const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-
-type Tender = { title: string; body: Array<string | string[][]>; rows: Row[] };
-
-/** A tender in Word: each string a paragraph, each list of rows a table. */
-const docxOf = (t: Tender) => officeDocx({
-  document: documentXml([p(t.title), ...t.body.map((b) => (typeof b === 'string' ? p(b) : tbl(b.map((r) => r.map((c) => tc(p(c)))))))].join('')),
-});
-
 const DESIGN: Tender = {
   title: '某某市文明城市创建宣传品设计制作与印刷项目',
   body: [
@@ -101,66 +92,6 @@ pageTestAround({}, async (s) => {
   assert.equal((await srv.json('PUT', '/api/settings', { exportDir })).status, 200);
 });
 
-type Item = { id: number; name: string; group_name: string; score: string | number | null; category: string; required: number; client_side: number; client_note: string };
-type Desk = { moduleList: { confirmed: boolean }; items: Array<{ id: number; name: string; required: number; uploaded: boolean }>; stats: { required: number; uploaded: number; missingRequired: number; missingNames: string[]; canExport: boolean } };
-
-const itemsOf = async (id: string): Promise<Item[]> => (await srv!.json('GET', `/api/projects/${id}`)).body.items;
-const deskOf = async (id: string): Promise<Desk> => (await srv!.json('GET', `/api/projects/${id}/checklist/business`)).body;
-
-/** The checklist table as the writer reads it: name, group, score, must-have tick, yellow (hers to upload), note. */
-const tableOf = (page: Page) => page.$$eval('#aiBody > tr:not(.add-row)', (trs) => trs.map((tr) => {
-  const td = (n: number) => (tr.children[n - 1] as HTMLElement).innerText.trim();
-  return [td(4), td(2), td(3), (tr.querySelector('td:nth-child(7) input') as HTMLInputElement | null)?.checked ? 1 : 0, tr.classList.contains('client') ? 1 : 0, td(8)];
-}));
-const serverTable = (items: Item[]) => items.map((it) => [it.name, it.group_name || it.category, it.score == null ? '' : String(it.score), it.required, it.client_side, it.client_note ?? '']);
-
-/** The desk's line as the page writes it from the server's figures. */
-function deskLine(d: Desk, confirmed: boolean): string {
-  const s = d.stats;
-  let line = `要装 ${d.items.length} 条（必需 ${s.required} 条）· 已上传 ${s.uploaded} 条`;
-  if (s.missingRequired > 0) line += ` · 还缺 ${s.missingRequired} 条必需项`;
-  if (s.uploaded === 0) line += ' · 点每行的「上传」开始';
-  if (!confirmed) line += ' · 清单还没按「商务文件汇编」挑过，点「生成」时会先让你挑';
-  return line;
-}
-
-async function open(page: Page, id: string): Promise<void> {
-  await page.click(`.pitem[data-id="${id}"] .pbody`);
-  await page.waitForFunction((pid) => document.querySelector('.pitem.active')?.getAttribute('data-id') === pid, id);
-}
-
-/** The table shows the server's rows for the open project. */
-async function tableMatches(page: Page, id: string): Promise<Item[]> {
-  const items = await itemsOf(id);
-  await page.waitForFunction((n) => document.querySelectorAll('#aiBody > tr:not(.add-row)').length === n, items.length);
-  assert.deepEqual(await tableOf(page), serverTable(items));
-  return items;
-}
-
-/** The desk shows the server's items, its line and whether it may compile. */
-async function deskMatches(page: Page, id: string, refresh = false): Promise<Desk> {
-  await page.click('#bizCard > h2');
-  if (refresh) await page.click('#btnBizRefresh');
-  const d = await deskOf(id);
-  await waitText(page, '#bizStats', deskLine(d, d.moduleList.confirmed));
-  assert.deepEqual(await page.locator('#bizBody > tr > td:nth-child(2) > div:first-child').allTextContents(), d.items.map((it) => it.name));
-  assert.equal(await page.isDisabled('#btnBizExport'), !d.stats.canExport);
-  await page.click('#aiCard > h2');
-  return d;
-}
-
-async function chooseTender(page: Page, t: Tender): Promise<string> {
-  const before = new Set(((await srv!.json('GET', '/api/projects')).body as Array<{ id: string }>).map((x) => x.id));
-  await chooseFiles(page, '#fileInput', [{ name: `${t.title}.docx`, data: docxOf(t), type: DOCX }]);
-  await waitMsg(page, /^上传完成/);
-  await page.click('#btnParse');
-  const n = (await waitMsg(page, /^解析完成：\d+ 条清单$/)).match(/\d+/)![0];
-  const made = ((await srv!.json('GET', '/api/projects')).body as Array<{ id: string }>).map((x) => x.id).filter((x) => !before.has(x));
-  assert.equal(made.length, 1);
-  assert.equal((await itemsOf(made[0])).length, Number(n));
-  return made[0];
-}
-
 test('families 61–70 on the page: the table, the desk and the module dialog show what the server holds', { skip: NO_CHROMIUM, timeout: 240_000 }, async (t) => {
   const step = stepsOf(t);
   let errors: string[] = [];
@@ -169,33 +100,33 @@ test('families 61–70 on the page: the table, the desk and the module dialog sh
   const ids: Record<string, string> = {};
 
   await step('63 the drafts: a row handed in apart with its note, never a paper on the desk', async () => {
-    ids.design = await chooseTender(page, DESIGN);
-    const items = await tableMatches(page, ids.design);
+    ids.design = await chooseTender(srv!, page, DESIGN);
+    const items = await tableMatches(srv!, page, ids.design);
     const draft = items.find((it) => it.name === '设计样稿')!;
     assert.equal(draft.client_side, 0);
     assert.match(draft.client_note, /另行递交/u);
     assert.equal(Number(draft.score), 30);
-    const d = await deskMatches(page, ids.design);
+    const d = await deskMatches(srv!, page, ids.design);
     assert.ok(!d.items.some((it) => it.name.includes('样稿')), JSON.stringify(d.items));
     // The business list confirmed as it opens, every row ticked: the drafts and the plan still take no upload slot.
     await page.evaluate((bundle) => void import(bundle).then((app) => app.screens.openModuleListModal('business')), '/app.js');
     await page.waitForSelector('.module-list-modal');
     await page.click('.module-list-modal button:text("确认，就用这份清单")');
     await waitMsg(page, /^商务文件汇编：已确认 7 条清单$/);
-    const after = await deskOf(ids.design);
+    const after = await deskOf(srv!, ids.design);
     assert.deepEqual(after.items.map((it) => it.name), ['营业执照', '印刷经营许可证', '响应函', '制作单价清单', '著作权承诺书']);
-    await deskMatches(page, ids.design, true);
+    await deskMatches(srv!, page, ids.design, true);
   });
 
   await step('62 the registration certificate one row; the score points and their categories in the module dialog', async () => {
-    ids.social = await chooseTender(page, SOCIAL);
-    const items = await tableMatches(page, ids.social);
+    ids.social = await chooseTender(srv!, page, SOCIAL);
+    const items = await tableMatches(srv!, page, ids.social);
     assert.equal(items.filter((it) => /登记证书/u.test(it.name)).length, 1);
     assert.ok(!items.some((it) => it.name === '营业执照'), 'the licence is the certificate\'s alternative, not a row of its own');
     // The score points the page shows add up to the server's.
     const pageTotal = (await tableOf(page)).reduce((s, r) => s + (Number(r[2]) || 0), 0);
     assert.equal(pageTotal, items.reduce((s, it) => s + (Number(it.score) || 0), 0));
-    await deskMatches(page, ids.social);
+    await deskMatches(srv!, page, ids.social);
 
     const list = (await srv!.json('GET', `/api/projects/${ids.social}/module-list/business`)).body;
     await page.evaluate((bundle) => void import(bundle).then((app) => app.screens.openModuleListModal('business')), '/app.js');
@@ -210,12 +141,12 @@ test('families 61–70 on the page: the table, the desk and the module dialog sh
   });
 
   await step('67 the maker\'s authorisation for agents only: one optional row, the desk compiles without it', async () => {
-    ids.lift = await chooseTender(page, LIFT);
-    const items = await tableMatches(page, ids.lift);
+    ids.lift = await chooseTender(srv!, page, LIFT);
+    const items = await tableMatches(srv!, page, ids.lift);
     const auth = items.filter((it) => it.name.includes('制造商授权书'));
     assert.equal(auth.length, 1, JSON.stringify(items.map((it) => it.name)));
     assert.equal(auth[0].required, 0);
-    let d = await deskMatches(page, ids.lift);
+    let d = await deskMatches(srv!, page, ids.lift);
     assert.ok(!d.stats.missingNames.some((n) => n.includes('授权书')), JSON.stringify(d.stats));
     // Every paper it must have scanned, the authorisation left out: the compile button wakes on return.
     for (const it of d.items.filter((x) => x.required)) {
@@ -223,10 +154,10 @@ test('families 61–70 on the page: the table, the desk and the module dialog sh
       assert.equal(r.status, 200, JSON.stringify(r.body));
     }
     await open(page, ids.design);
-    await tableMatches(page, ids.design);
+    await tableMatches(srv!, page, ids.design);
     await open(page, ids.lift);
-    await tableMatches(page, ids.lift);
-    d = await deskMatches(page, ids.lift);
+    await tableMatches(srv!, page, ids.lift);
+    d = await deskMatches(srv!, page, ids.lift);
     assert.equal(d.stats.canExport, true);
     assert.equal(d.items.find((x) => x.name.includes('授权书'))?.uploaded ?? false, false);
 
@@ -238,8 +169,8 @@ test('families 61–70 on the page: the table, the desk and the module dialog sh
     await page.locator('.module-list-modal tbody tr', { hasText: '投标函' }).getByRole('button', { name: '删掉' }).click();
     await page.click('.module-list-modal button:text("确认，就用这份清单")');
     await waitMsg(page, /^商务标 Word 已生成/);
-    await waitText(page, '#bizStats', deskLine(await deskOf(ids.lift), true));
-    await deskMatches(page, ids.lift);
+    await waitText(page, '#bizStats', deskLine(await deskOf(srv!, ids.lift), true));
+    await deskMatches(srv!, page, ids.lift);
     const written = (await page.textContent('#savedPath'))!;
     const xml = strFromU8(unzipSync(fs.readFileSync(written))['word/document.xml']);
     assert.ok(xml.includes('特种设备生产许可证'), 'the licence is in the document');
@@ -249,17 +180,17 @@ test('families 61–70 on the page: the table, the desk and the module dialog sh
 
   await step('confirmed, switched away and back: each project its own rows and state', async () => {
     await open(page, ids.design);
-    await tableMatches(page, ids.design);
-    const n = (await itemsOf(ids.design)).length;
+    await tableMatches(srv!, page, ids.design);
+    const n = (await itemsOf(srv!, ids.design)).length;
     await page.click('#btnConfirmChecklist');
     await waitMsg(page, new RegExp(`^清单已确认：${n} 条`));
     await page.waitForFunction((k) => document.querySelector('#checklistConfirmStat')?.textContent?.startsWith(`✔ 已确认 ${k} 条`), n);
     await open(page, ids.social);
-    await tableMatches(page, ids.social);
+    await tableMatches(srv!, page, ids.social);
     await waitText(page, '#checklistConfirmStat', '未确认（只是核对 AI 抽得对不对，不影响其它模块）');
     assert.ok(!(await page.textContent('#aiBody'))!.includes('样稿'), 'nothing of the design job on the social-work project');
     await open(page, ids.design);
-    await tableMatches(page, ids.design);
+    await tableMatches(srv!, page, ids.design);
     await page.waitForFunction((k) => document.querySelector('#checklistConfirmStat')?.textContent?.startsWith(`✔ 已确认 ${k} 条`), n);
   });
 
@@ -272,7 +203,7 @@ test('families 61–70 on the page: the table, the desk and the module dialog sh
     const wb = await readBook(path.join(exportDir, found[0]));
     const lines: string[] = [];
     wb.eachSheet((ws) => ws.eachRow((r) => lines.push((r.values as unknown[]).map((v) => String(v ?? '')).join('|'))));
-    for (const it of await itemsOf(ids.design)) assert.ok(lines.some((l) => l.includes(it.name)), it.name);
+    for (const it of await itemsOf(srv!, ids.design)) assert.ok(lines.some((l) => l.includes(it.name)), it.name);
     const draft = lines.find((l) => l.includes('设计样稿'))!;
     assert.match(draft, /另行递交/u);
     assert.ok(!lines.some((l) => l.includes('制造商授权书')), 'nothing of another project in the workbook');
