@@ -1,7 +1,8 @@
 // Readings outside the tender reader built to hurt their newest rules: a group or clause of a
 // checklist row holding a run of hundreds of thousands of figures, blanks or coded lots with no
 // lot word after it (each place in the run read to its end again), and a bid's line of a hundred
-// thousand underlined blanks, blanks or "（%）" columns (the line read to its end again for each).
+// thousand underlined blanks, blanks or "（%）" columns, and a section's or cell's line of as many
+// brackets or blanks before no link or tag (the line read to its end again for each).
 // Each big one runs in a reader thread under a time limit and reads as its short form does.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -9,6 +10,8 @@ import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
 import { foldRepeats, tagLotRows } from '../../lib/checklist/extract.ts';
 import type { Item } from '../../lib/checklist/score-merge.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
+import { plainInline } from '../../lib/docs/word/proposal-docx.ts';
+import { plainCell } from '../../lib/proposal/draft-deviation.ts';
 
 after(endIdleReaders);
 
@@ -60,4 +63,19 @@ test('a line of a hundred thousand blanks, underlines or rate columns is read fo
     assert.deepEqual(blankFields(text(3)), want(3), label);
     assert.deepEqual(await bounded<string[]>('review/verdict-rules.ts', 'blankFields', text(100_000)), want(100_000), label);
   }
+});
+
+test('a line of a hundred thousand brackets or blanks before no link or tag shows its words as a short one', async () => {
+  const lines: Array<[(n: number) => string, (n: number) => string]> = [
+    // A link runs to the line's first "]": brackets on a line of their own are no link's.
+    [(n) => `${'['.repeat(n)}\n见[附图](a.png)与![照片](b.jpg)`, (n) => `${'['.repeat(n)}\n见附图与照片`],
+    [(n) => `${'[甲]('.repeat(n)}\n[丙](丁)`, (n) => `${'[甲]('.repeat(n)}\n丙`],
+    [(n) => `甲${' '.repeat(n)}乙  <br/>  丙 <br>`, (n) => `甲${' '.repeat(n)}乙\n丙\n`],
+  ];
+  for (const [text, want] of lines) {
+    assert.equal(plainInline(text(3)), want(3));
+    assert.equal(await bounded<string>('docs/word/proposal-docx.ts', 'plainInline', text(100_000)), want(100_000));
+  }
+  // A deviation cell is cleaned the same way.
+  assert.equal(await bounded<string>('proposal/draft-deviation.ts', 'plainCell', `≥2核${' '.repeat(400_000)}<br>8G`), plainCell('≥2核 <br>8G'));
 });
