@@ -171,8 +171,17 @@ const dateForm = (_m: string, y: string, mo: string, d?: string) => `${y}年${Nu
 // A rule's own score (得3分, （5分）) is never body text.
 const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
 // A grade and its score (优得8-10分, 良 5-7 分, （优：8-10分）) is a level of the rule, never body text.
-const GRADE_SCORE = /[（(]?\s*(?:优秀|优良|优|良好|良|较好|中等|一般|合格|较差|差)\s*(?:档|等)?\s*[：:]?\s*[（(]?\s*(?:的)?得?\s*\d+(?:\.\d+)?(?:\s*(?:[-~～—–]|至|到)\s*\d+(?:\.\d+)?)?\s*分(?!钟)\s*[）)]?/g;
-const TRAILING_STOPS = /[\s，,；;、：:]+$/;
+// Tried from the first of a run of blanks only, each blank taken by one place of the pattern: a run
+// before no grade, or inside one ("优      x"), is read once.
+const GRADE_SCORE = /(?:(?!\s)|(?<!\s))[（(]?\s*(?:优秀|优良|优|良好|良|较好|中等|一般|合格|较差|差)\s*(?:[档等]\s*)?(?:[：:]\s*)?(?:[（(]\s*)?(?:(?:的得?|得)\s*)?\d+(?:\.\d+)?(?:\s*(?:[-~～—–]|至|到)\s*\d+(?:\.\d+)?)?\s*分(?!钟)\s*[）)]?/g;
+const TRAILING_STOP = /[\s，,；;、：:]/;
+
+/** The text without the stops and blanks it ends on, read back from its end (blanks inside are passed once). */
+function withoutTrailingStops(text: string): string {
+  let end = text.length;
+  while (end > 0 && TRAILING_STOP.test(text[end - 1])) end--;
+  return text.slice(0, end);
+}
 // A listed part's own score after its name (施工方案与技术措施（8分）, 质量管理体系与措施5分, 总体设计0-10分),
 // never one the rule awards (每项得2分): a key point is what the text must hold, and no text holds the score.
 const OWN_SCORE = /(?<![得扣加减\d.\-~～—–至])[\s：:]*(?:[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]|\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.\d+)?)?\s*分)$/;
@@ -201,7 +210,7 @@ export function withoutRuleScores(text: string): string {
 
 /** A rule entry without its grades and their scores (「人员配置合理，优得8-10分，良得5-7分」 → 人员配置合理). */
 export function withoutGrades(text: string): string {
-  return text.replace(GRADE_SCORE, '').replace(TRAILING_STOPS, '').trim();
+  return withoutTrailingStops(text.replace(GRADE_SCORE, '')).trim();
 }
 
 function coverNorm(text: string): string {
