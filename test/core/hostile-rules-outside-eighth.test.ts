@@ -2,16 +2,20 @@
 // checklist row holding a run of hundreds of thousands of figures, blanks or coded lots with no
 // lot word after it (each place in the run read to its end again), and a bid's line of a hundred
 // thousand underlined blanks, blanks or "（%）" columns, and a section's or cell's line of as many
-// brackets or blanks before no link or tag (the line read to its end again for each).
+// brackets or blanks before no link or tag, and a page number before as many blanks in a bid or an
+// old bid (the line read to its end again for each, or each split of its blanks tried).
 // Each big one runs in a reader thread under a time limit and reads as its short form does.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { endIdleReaders, runInWorker } from '../../lib/docs/worker-host.ts';
-import { foldRepeats, tagLotRows } from '../../lib/checklist/extract.ts';
+import { foldRepeats, tagLotRows, withoutGoodsRows } from '../../lib/checklist/extract.ts';
 import type { Item } from '../../lib/checklist/score-merge.ts';
 import { blankFields } from '../../lib/review/verdict-rules.ts';
 import { plainInline } from '../../lib/docs/word/proposal-docx.ts';
 import { plainCell } from '../../lib/proposal/draft-deviation.ts';
+import { withoutPageNumber } from '../../lib/review/bid-furniture.ts';
+import { PAGE_NUMBER_LINE } from '../../lib/docs/pdf-tables.ts';
+import { locateChapters, type Location } from '../../lib/reuse/chapter-locate.ts';
 
 after(endIdleReaders);
 
@@ -78,4 +82,26 @@ test('a line of a hundred thousand brackets or blanks before no link or tag show
   }
   // A deviation cell is cleaned the same way.
   assert.equal(await bounded<string>('proposal/draft-deviation.ts', 'plainCell', `≥2核${' '.repeat(400_000)}<br>8G`), plainCell('≥2核 <br>8G'));
+});
+
+test('a page number before a hundred thousand blanks is read once, in a bid and in an old bid', async () => {
+  const blanks = (n: number) => ' '.repeat(n);
+  const cases: Array<[string, string]> = [
+    ['第 3 页 共 20 页', ''], ['第3页，共20页 投标函', '投标函'], ['共20页 / 第3页', '共20页 /'], ['共20页 第3页 资格证明', '资格证明'],
+  ];
+  for (const [line, rest] of cases) assert.equal(withoutPageNumber(line), rest, line);
+  assert.equal(await bounded<string>('review/bid-furniture.ts', 'withoutPageNumber', `第3页${blanks(400_000)}共x`), '共x');
+  assert.equal(await bounded<string>('review/bid-furniture.ts', 'withoutPageNumber', `共20页${blanks(400_000)}第x`), '共20页 第x');
+  for (const head of ['第3页', '共20页', '第3页，共20页', '共20页，第3页']) assert.equal(PAGE_NUMBER_LINE.test(head), head !== '共20页', head);
+  // A tender's goods list broken by such a line is shortened as it is with a short one.
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => `| ${i + 1} | 医用口罩 | 只 | 100 |`);
+  const goods = (n: number) => ['| 序号 | 名称 | 单位 | 数量 |', '| --- | --- | --- | --- |', ...rows(60), `第3页${blanks(n)}共x`, ...rows(60)].join('\n');
+  const shortened = await bounded<string>('checklist/extract.ts', 'withoutGoodsRows', goods(400_000));
+  assert.equal(shortened.replace(blanks(400_000), blanks(3)), withoutGoodsRows(goods(3)));
+  // An old bid whose page line runs on in blanks: its chapters are found as without them.
+  const outline = [{ no: '一', title: '投标函', level: 1 }, { no: '二', title: '服务方案', level: 1 }];
+  const bid = (n: number) => ['[P1]', '一、投标函', '致：某某采购中心', `1${blanks(n)}页x`, '[P2]', '二、服务方案', '我方承诺按期完成。'].join('\n');
+  const where = (l: Location) => l.chapters.map((c) => [c.title, c.startLine]);
+  assert.deepEqual(where(await bounded<Location>('reuse/chapter-locate.ts', 'locateChapters', bid(100_000), outline)), where(locateChapters(bid(3), outline)));
+  assert.deepEqual(where(locateChapters(bid(3), outline)), [['投标函', 2], ['服务方案', 6]]);
 });
