@@ -15,6 +15,7 @@ import { CHAPTER_START_RE, FORMAT_HEADING_RE, RULES_LEAD_RE, SIGNING_DATE_RE, TO
 import { STAMP_TEXT_RE, pageFurniture } from '../tender/page-lines.ts';
 import { lotNumber } from '../tender/score-cells.ts';
 import { itemLot, overlap, splitScorePoints, SCORE_BASIS, SCORE_GROUP_PREFIX } from './score-merge.ts';
+import { withoutEndRemarks } from './item-names.ts';
 import { isPlainObject } from '../core/values.ts';
 
 export type { FillBody, FixedTable, FormBlock, FormatItem, FormatNode, FormatPlan, ItemEntry, SubPointEntry };
@@ -323,13 +324,15 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
   // A works tender's staff form is its 项目管理机构 (组成表). A person's certificate
-  // (消防设施操作员证书, 社会工作者职业水平证书) is shown in the staff table too, which may be
+  // (消防设施操作员证书, 污水处理工证书, 社会工作者职业水平证书) is shown in the staff table too, which may be
   // named by the people it lists (社会工作者情况一览表).
-  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场|[员师]证书?$|(?:职业|执业)(?:资格|水平)证/, title: /人员|项目管理机构|[者员师](?:情况|一览|名单|配置)/ },
+  { item: /负责人|项目经理|人员|团队|工程师|技术骨干|驻场|[员师]证书?$|(?<![施竣开完复停])工证书?$|(?:职业|执业)(?:资格|水平)证|从业资格/, title: /人员|项目管理机构|[者员师](?:情况|一览|名单|配置)/ },
   // The maker's authorisation goes by any of the maker's names (原厂授权, 制造商授权书).
-  { item: /(?:原厂|厂家|厂商|制造商|生产商)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
+  { item: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/, title: /(?:原厂|厂家|厂商|制造商|生产商|生产企业)授权/ },
   // The technical parameters are answered point by point in the technical deviation table.
   { item: /技术参数|参数响应|技术指标|技术规格/, title: /(?:技术|参数|规格)[^，。；]{0,6}偏离/ },
+  // The contracts of like works (类似污水处理厂运营合同) are the bidder's record of them.
+  { item: /业绩|(?:类似|同类)[^，。；]{0,16}(?:合同|项目)/, title: /业绩/ },
 ];
 /** A literal match this strong is kept over a chapter the material is commonly asked in. */
 const LITERAL_STRONG = 0.75;
@@ -362,8 +365,9 @@ const PRICE_ITEM_RE = /报价|价格|价款|总价|单价/;
 const NOT_PRICE_ITEM_RE = /扣除|声明|优惠|评审|评分/;
 const PRICE_WORDS = ['报价', '价格'];
 
-// A price given as a rate (工时费折扣率, 配件价格下浮率, 管理费率, 保险费率) or a rent (月租金).
-const RATE_ITEM_RE = /折扣率|下浮率|优惠率|费率|租金/;
+// A price given as a rate (工时费折扣率, 配件价格下浮率, 管理费率, 保险费率), a rent (月租金) or the
+// buyer's share of an energy contract's savings (节能效益分享比例).
+const RATE_ITEM_RE = /折扣率|下浮率|优惠率|费率|租金|分享比例/;
 const OPENING_FORM_RE = /开标一览表/;
 
 const OTHER_CLASSES = ['其它', '其他'];
@@ -405,6 +409,7 @@ function headWordNode(name: string, nodes: readonly Placeable[]): Placeable | un
 // class. A column held by several forms (单价, 品牌) says no more than its name.
 const COLUMN_KEY_MIN = 2;
 const COLUMN_LEAD_MIN = 4;
+const COLUMN_END_MAX = 64;
 const COLUMN_UNIT_RE = /[（(][^（()）]{0,16}[）)]$/;
 
 /** The key of a column's title without its unit. */
@@ -433,23 +438,25 @@ function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => 
 }
 
 /** The one node whose table has a column of the name; none when no form or several have it. */
-function columnNode(name: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
-  const key = keyOf(name);
+function columnNode(name: string, { byColumn, longest }: ColumnIndex, key = keyOf(name)): Placeable | undefined {
   if (key.length < COLUMN_KEY_MIN || !byColumn.size) return undefined;
   const holding = (keys: readonly string[]) => {
     const found = new Set<Placeable>();
     for (const k of keys) for (const n of byColumn.get(k) ?? []) found.add(n);
     return found.size === 1 ? [...found][0] : undefined;
   };
-  // The columns a key can start or end with are no longer than the longest column.
+  // The columns a key can start or end with are no longer than the longest column, nor than
+  // any column title is (a hostile cell of a million characters would make each name read long).
   const ends = (from: number, atEnd: boolean) => {
     const out: string[] = [];
-    for (let n = from; n <= Math.min(key.length, longest); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
+    for (let n = from; n <= Math.min(key.length, longest, COLUMN_END_MAX); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
     return out;
   };
   return holding([key])
     // The column with the condition on it ("免费维保期不少于2年" for 免费维保期（年）).
     ?? holding(ends(COLUMN_LEAD_MIN, false))
+    // The column of whom it is about ("话务员普通话等级" for 普通话等级 in the staff table).
+    ?? holding(ends(COLUMN_LEAD_MIN, true))
     ?? (isPriceItem(name) ? holding(ends(1, true).filter((c) => PRICE_COLUMN_RE.test(c))) : undefined);
 }
 
@@ -481,11 +488,66 @@ function noteKeysOf(node: Placeable): string[] {
   return keys;
 }
 
-/** The keys of the column titles of a node's fixed tables, its whole form's included. */
-function columnsOf(node: Placeable): string[] {
+/** The column titles of a node's fixed tables, its whole form's included. */
+function headsOf(node: Placeable): string[] {
   const n = node as FormatNode;
-  const heads = [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
-  return [...new Set(heads.map(columnKey))].filter(Boolean);
+  return [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
+}
+
+/** The keys of the column titles of a node's fixed tables, without their units. */
+function columnsOf(node: Placeable): string[] {
+  return [...new Set(headsOf(node).map(columnKey))].filter(Boolean);
+}
+
+// A column of a paper's number (道路运输证号, 行驶证编号) names the paper: the paper of each row
+// (道路运输证（某A12345）, 冷链车辆行驶证) is shown with that form.
+const PAPER_NUMBER_RE = /(?<=证|证书)(?:号|编号|号码)$/u;
+const PAPER_KEY_MIN = 3;
+const PAPER_KEY_MAX = 40;
+// The number of a person's identity card lists the people, no paper of the form.
+const NOT_PAPER_KEYS = new Set(['身份证', '居民身份证']);
+
+/** The keys of the papers whose numbers a node's columns ask for; a price form holds the price alone. */
+function paperColumnsOf(node: Placeable): string[] {
+  if (PRICE_TABLE_RE.test(node.title) || OPENING_FORM_RE.test(node.title)) return [];
+  return columnsOf(node).filter((k) => PAPER_NUMBER_RE.test(k)).map((k) => k.replace(PAPER_NUMBER_RE, '')).filter((k) => k.length >= PAPER_KEY_MIN && k.length <= PAPER_KEY_MAX && !NOT_PAPER_KEYS.has(k));
+}
+
+/** The one node asking for the number of the paper a name's key begins or ends with. */
+function paperNode(key: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
+  if (key.length < PAPER_KEY_MIN || !byColumn.size) return undefined;
+  const found = new Set<Placeable>();
+  for (let n = PAPER_KEY_MIN; n <= Math.min(key.length, longest); n++) {
+    for (const k of [key.slice(0, n), key.slice(key.length - n)]) for (const node of byColumn.get(k) ?? []) found.add(node);
+  }
+  return found.size === 1 ? [...found][0] : undefined;
+}
+
+// Forms of one column each in their own unit (单价（元/吨） for the hospitals, 单价（元/床·月） for the
+// clinics): a name with the unit is filled in the column of that unit.
+/** The keys of the column titles that carry a unit, the unit kept. */
+function unitColumnsOf(node: Placeable): string[] {
+  return headsOf(node).filter((c) => COLUMN_UNIT_RE.test(c.trim())).map(keyOf).filter(Boolean);
+}
+
+// A price form's rows name what is priced in it (药剂费 and 电费 apart from the 运营服务费): a
+// material of that very name is filled in its row. Rows of other forms (a checklist of papers,
+// a parameter list) say nothing of where the paper itself goes.
+const ROW_LABEL_RE = /[\u4e00-\u9fff]/u;
+
+/** The keys of the labels of the rows of a price form's tables (each row's first cell in words), without their units. */
+function rowLabelsOf(node: Placeable): string[] {
+  const n = node as FormatNode;
+  if (!PRICE_TABLE_RE.test(n.title) && !OPENING_FORM_RE.test(n.title)) return [];
+  const tables = [...(n.table ? [n.table] : []), ...(n.form ?? []).flatMap((b) => ('table' in b ? [b.table] : []))];
+  const labels = tables.flatMap((t) => t.raw.slice(1).filter((r) => !isSepRow(r)).map((r) => splitRow(r).find((c) => ROW_LABEL_RE.test(c)) ?? ''));
+  return labels.map(columnKey).filter((k) => k.length >= COLUMN_KEY_MIN);
+}
+
+/** The one form holding a name's very key (a row's label, a column with its unit); none when no form or several do. */
+function onlyHolder(key: string, { byColumn }: ColumnIndex): Placeable | undefined {
+  const held = byColumn.get(key);
+  return held?.length === 1 ? held[0] : undefined;
 }
 
 // A name of a thing and how much of it there is (车辆配置, 设备配备, 人员投入): the thing's one
@@ -507,6 +569,17 @@ function aspectNode(name: string, nodes: readonly Placeable[]): Placeable | unde
   };
   const holding = nodes.filter((n) => n.title.length > SHORT_TITLE_MAX && lists(wordCharsOnly(n.title)));
   return holding.length === 1 ? holding[0] : undefined;
+}
+
+// A firm's qualification or licence is shown as a copy, never written into a part of a plan:
+// 文物保护工程施工资质 is no section of the construction plan's 文物保护措施, however many words
+// they share. A person's certificate may go with the staffing part that names the person.
+const PAPER_NAME_RE = /(?:资质(?:证书)?|许可证?|执照)(?:复印件|扫描件)?$/u;
+const WRITTEN_TITLE_RE = /(?:方案|措施|计划|预案|制度|办法|体系|组织设计|大纲|流程)$/u;
+
+/** Whether a title is a part the bidder writes, not a form that holds papers. */
+function writtenPart(title: string): boolean {
+  return WRITTEN_TITLE_RE.test(wordCharsOnly(title));
 }
 
 /** The node under the one at `at` (nodes in pre-order) that fits a name strongly, the closest fit first. */
@@ -533,6 +606,7 @@ export function assignItemsToNodes(
   const nodeOwn = nodes.map((n) => ownKey(n.title));
   const names = nameIndex(nodes.map((n) => keyOf(n.title)));
   const index = titleIndex(nodes.map((n) => n.title));
+  const written = nodes.map((n) => writtenPart(n.title));
   const homes = new Map<number, Placeable | undefined>();
   // A best node below the section threshold places nothing, so lower scores are not read.
   const sims = new Float64Array(nodes.length);
@@ -546,7 +620,10 @@ export function assignItemsToNodes(
     let bestSim = 0;
     let bestExact = false;
     let bestAt = -1;
-    const similar = similarTitles(index, name, SECTION_MATCH_MIN);
+    // Its remarks aside: 文物保护工程施工资质证书（二级及以上）.
+    const paper = PAPER_NAME_RE.test(wordCharsOnly(withoutEndRemarks(name)));
+    const fits = similarTitles(index, name, SECTION_MATCH_MIN);
+    const similar = paper ? fits.filter(({ at }) => !written[at]) : fits;
     for (const { at, sim } of similar) sims[at] = sim;
     for (const { at, sim } of similar) {
       const node = nodes[at];
@@ -579,6 +656,14 @@ export function assignItemsToNodes(
   // Neither a 暗标 part nor a part of the prices alone is guessed into by a word.
   const open = nodes.filter((n) => !blind.has(n) && !priced.has(n));
   const byColumn = columnIndex(unplaced.length ? open : [], columnsOf);
+  // Read only when an item gets that far.
+  const lazily = (columns: (node: Placeable) => readonly string[]) => {
+    let built: ColumnIndex | undefined;
+    return () => (built ??= columnIndex(open, columns));
+  };
+  const byRow = lazily(rowLabelsOf);
+  const byUnit = lazily(unitColumnsOf);
+  const byPaper = lazily(paperColumnsOf);
   const noted = unplaced.length ? open.filter((n) => noteKeysOf(n).length) : [];
   for (const item of unplaced) {
     // Where the prices go apart, a price goes there whatever its class, and nothing else is guessed in.
@@ -586,7 +671,9 @@ export function assignItemsToNodes(
       const part = nodes.find((n) => priced.has(n) && hintedBy(n.title, PRICE_WORDS)) ?? nodes.find((n) => priced.has(n));
       if (part) { part.items.push(item); continue; }
     }
-    const column = columnNode(asText(item.name), byColumn) ?? noteNode(asText(item.name), noted);
+    const name = asText(item.name);
+    const key = keyOf(name);
+    const column = onlyHolder(key, byUnit()) ?? columnNode(name, byColumn, key) ?? noteNode(name, noted) ?? onlyHolder(key, byRow()) ?? paperNode(key, byPaper());
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
     if (headed) { headed.items.push(item); continue; }
@@ -600,7 +687,10 @@ export function assignItemsToNodes(
       ? nodes.find((n) => hintedBy(n.title, words) && !PRICE_TABLE_RE.test(n.title) && !blind.has(n) && !priced.has(n))
       : undefined;
     // The price of no class with a home of its own is filled in the tender's price form.
-    const form = node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
+    // The price of the 其它 class (报价表, the 开标一览表 of a tender whose price form has another
+    // name) is the price form's, not the letter's that its class hints at.
+    const otherPrice = OTHER_CLASSES.includes(asText(item.category).trim()) && (isPriceItem(asText(item.name)) || OPENING_FORM_RE.test(asText(item.name))) ? priceForm : undefined;
+    const form = otherPrice ?? node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
     if (form) form.items.push(item);
     else leftovers.push(item);
   }

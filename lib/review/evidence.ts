@@ -470,7 +470,8 @@ export function bidderNames(blocks: readonly Block[]): string[] {
 }
 
 // A part's title: "技术标（暗标）", "第二卷 商务标", "第三部分 报价文件"; a sentence, a 质量目标 or a 设计文件 inside a part is none.
-const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合)(?:标|部分|文件|卷|册)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
+// A works bid binds its qualification papers as "资格审查资料".
+const PART_TITLE = /^(?:第[一二三四五六七八九十\d]{1,3}(?:卷|册|分册|部分|篇)[\s：:、]*)?(?:(?:商务|技术|经济|报价|价格|资信|资格审查|资格|综合)(?:标|部分|文件|卷|册)|资格审查资料)(?:\s*[（(][\u4e00-\u9fa5]{1,6}[)）])?$/u;
 const PART_TITLE_MAX = 24;
 
 /** The part a line opens: a file of an archive by its name, a part title of one file, else null. */
@@ -526,11 +527,14 @@ export function bidParts(blocks: readonly Block[]): ReadonlyMap<number, string> 
   const seen = new Set<string>();
   let part = '';
   blocks.forEach((b) => {
-    starts.set(b.index, part);
+    const from = part;
     const lines = b.text.split('\n');
     partsOpened(lines).forEach((opened, i) => {
       if (opened !== null && !lines[i].trim().startsWith('=====')) { part = opened; seen.add(opened); }
     });
+    // A passage that runs on into the next part says so: the 资格 papers after the 技术标's last
+    // page are not the 技术标's.
+    starts.set(b.index, from && part !== from ? `${from}」起，跨到「${part}` : from);
   });
   const out = seen.size >= 2 && !bidFiles(blocks).size ? starts : new Map<number, string>();
   PARTS_OF.set(blocks, out);
@@ -952,7 +956,7 @@ function headingLevel(line: string): number {
  * window for one holds its neighbours' pages, dates included; with no section naming the
  * material the whole window is its part.
  */
-export function namedSections(windowText: unknown, itemName: unknown, options: { strict?: boolean } = {}): string {
+export function namedSections(windowText: unknown, itemName: unknown, options: { strict?: boolean; unnamed?: () => string } = {}): string {
   const text = asText(windowText);
   const names = withNearTitles(text, materialNames(itemName), options.strict);
   if (!names.length) return text;
@@ -993,7 +997,7 @@ export function namedSections(windowText: unknown, itemName: unknown, options: {
       if (!otherPaperHeading(sections[k][0] ?? '', names) || namesIt(k, byOwn ? own : names)) naming.push(sections[k]);
     }
   }
-  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : text, names, cores);
+  return namedRows(naming.length ? naming.map((sec) => sec.join('\n')).join('\n') : options.unnamed?.() || text, names, cores);
 }
 
 /**
@@ -1232,7 +1236,8 @@ const A_CERTIFICATE = /证书|证$|证[（(]/u;
 function otherPaperHeading(heading: string, names: readonly string[]): boolean {
   const t = cleanName(heading).replace(/^\d+/u, '');
   if (PEOPLES_CERTIFICATES.test(names[0] ?? '') && A_CERTIFICATE.test(heading)) return false;
-  return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n));
+  // Nor is the kind after what it is of: "3.1 湘A·W7401 道路运输证" under 车辆道路运输证.
+  return PAPER_HEADING.test(t) && !names.some((n) => n.includes(t) || t.includes(n) || kindTitled(t, n) > 0);
 }
 
 /** Sub-parts read as papers at most: a staff list is tens, a pathological text stays cheap. */
@@ -1262,7 +1267,7 @@ function subParts(lines: readonly string[], names: readonly string[]): Paper[] |
   return dated.length >= 2 ? dated : null;
 }
 
-const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期/u;
+const VALIDITY_COLUMN = /有效期|有效日期|截止日期|失效日期|到期日期|^保险(?:期间|期限)$/u;
 
 /**
  * A table of the papers themselves ("| 产品名称 | 注册证号 | 有效期至 |"), one row per paper: each

@@ -45,13 +45,16 @@ const LICENCE_TERM = String.raw`(?:准予)?许可期限`;
 // 2030年05月05日" (older ones "经营期限"); its end is the licence's own. A lease's or a joint
 // venture's term ("租赁经营期限", "合作经营期限") is a contract's.
 const TRADE_TERM = String.raw`(?<!租赁|承包|合作|联营|托管|特许)(?:营业|经营)期限`;
+// A policy is in force for its period, told to the hour: "保险期间：自2025年3月1日零时起至2026年2月28日二十四时止".
+const POLICY_TERM = String.raw`保险(?:期间|期限)`;
+const HOUR = String.raw`(?:\s*(?:[零〇0]|00|二十四|24)\s*[时点](?:\s*(?:[零〇0]|00)\s*分)?(?:整)?|\s*(?:0?0|24)\s*[:：]\s*00(?:\s*[:：]\s*00)?)?`;
 
 // A term may stand before the range it spells out: "有效期：三年（2023年3月15日至2026年3月14日）".
 const TERM_BEFORE = String.raw`(?:[一二两三四五六七八九十壹贰叁肆伍陆柒捌玖拾\d]{1,3}\s*(?:年|个月)\s*[（(，,]\s*)?`;
 
 // The date a rule takes is its `dateAt`-th date (0 the first); a range's is its end (1).
 const RULES: readonly Rule[] = [
-  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${LICENCE_TERM}|${TRADE_TERM})\s*(?:为\s*)?(?:[:：为]\s*)?${TERM_BEFORE}(?:[自从]\s*)?${PART_DATE}\s*(?:起\s*)?${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
+  { re: new RegExp(String.raw`(?:有效期[限间]?|${POWER_TERM}|${LICENCE_TERM}|${TRADE_TERM}|${POLICY_TERM})\s*(?:为\s*)?(?:[:：为]\s*)?${TERM_BEFORE}(?:[自从]\s*)?${PART_DATE}${HOUR}\s*(?:起\s*)?${RANGE_TO}\s*${PART_DATE}`, 'g'), dateAt: 1 },
   // The connector may also follow the colon, as a form's cell reads: "有效期：至2026年5月20日";
   // a certificate's own field may read "有效期止"; an extended one "有效期延续至", "有效期延长至".
   { re: new RegExp(String.raw`(?:有效期限?|${POWER_TERM}|${LICENCE_TERM})(?:(?:截止至|截止|(?:延续|延长|延期)?至|到|止)?\s*(?:为\s*)?(?:[:：为]\s*)?|\s*(?:为\s*)?[:：]\s*(?:截止至|截止|至|到)\s*)${PART_DATE}`, 'g'), dateAt: 0 },
@@ -157,7 +160,7 @@ function notValidity(s: string, at: number, match: string): boolean {
 
 // A table column headed by validity wording ("| 有效期至 |") gives each row's cell that wording,
 // after the row's issue date when the table has one ("| 发证日期 | 有效期 |" over "| … | 三年 |").
-const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营|(?:准予)?许可)期限$/u;
+const VALIDITY_HEAD = /有效期|有效日期|截止日期|^(?:营业|经营|(?:准予)?许可)期限$|^保险(?:期间|期限)$/u;
 const ISSUE_HEAD = new RegExp(`^(?:${ISSUE_WORDS})(?:日期|时间)$`, 'u');
 
 // A form's label cell is short: a cell of prose that mentions a validity is no label.

@@ -391,7 +391,9 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     // unless the window holds several papers of the kind it names (each cook's 健康证明), where
     // the first to run out triggers it.
     // An item that carries no end date (a 样品, a price form) reads none: they are other papers'.
-    const named = namedSections(windowText, name);
+    // Where no part of the window is titled as the material, the passage the model quoted is its
+    // own: the dated papers beside it (a licence above a table of staff) are others'.
+    const named = namedSections(windowText, name, { unnamed: () => (quote && verified ? sectionFromQuote(window.blocks, quote) : '') });
     const own = subjectPapers(ownPapers(named, name), name);
     const papers = clause && own.length < 2 ? [{ text: named, title: '' }] : own;
     const paper = firstToRunOut(papers, today);

@@ -336,23 +336,41 @@ export function isAcrossLots(l: LogicCandidate): boolean {
 }
 
 const UPPER_DIGITS = '零壹贰叁肆伍陆柒捌玖';
-const UPPER_RUN = /[零壹贰叁肆伍陆柒捌玖拾佰仟万亿元圆角分整]{2,}/gu;
+// A unit price under a yuan is written with a point ("零点捌伍元/吨水").
+const UPPER_RUN = /[零壹贰叁肆伍陆柒捌玖拾佰仟万亿元圆角分整点]{2,}/gu;
+// A rate in words, often in everyday numerals: "百分之八点五", "百分之柒拾贰".
+const PERCENT_WORDS = /百分之([零〇一二两三四五六七八九十百壹贰叁肆伍陆柒捌玖拾佰]+(?:点[零〇一二三四五六七八九壹贰叁肆伍陆柒捌玖]+)?)/gu;
+const AS_UPPER: Readonly<Record<string, string>> = Object.freeze({
+  〇: '零', 一: '壹', 二: '贰', 两: '贰', 三: '叁', 四: '肆', 五: '伍', 六: '陆', 七: '柒', 八: '捌', 九: '玖', 十: '拾', 百: '佰',
+});
 
-/** An amount written in capital numerals ("壹佰贰拾伍万元整"), or null. */
+/** An amount written in capital numerals ("壹佰贰拾伍万元整", "零点捌伍元"), or null. */
 export function upperAmount(text: string): number | null {
   let yi = 0; let wan = 0; let sec = 0; let num = 0; let yuan = 0; let cents = 0; let seen = false;
+  // The digits after a point, read as a fraction of the unit they close.
+  let point = false; let frac = '';
+  const fraction = () => { const f = frac ? Number(`0.${frac}`) : 0; point = false; frac = ''; return f; };
   for (const ch of text) {
     const d = UPPER_DIGITS.indexOf(ch);
-    if (d >= 0) { num = d; seen = true; continue; }
+    if (d >= 0) { if (point) frac += String(d); else num = d; seen = true; continue; }
+    if (ch === '点') { point = true; continue; }
+    // "壹佰贰拾伍点伍万元": a point closes at the unit after it.
+    if (point && !'万亿元圆'.includes(ch)) fraction();
     if (ch === '拾' || ch === '佰' || ch === '仟') { sec += (num || 1) * { 拾: 10, 佰: 100, 仟: 1000 }[ch]; num = 0; seen = true; }
-    else if (ch === '万') { wan = sec + num; sec = 0; num = 0; }
-    else if (ch === '亿') { yi = wan * 1e4 + sec + num; wan = 0; sec = 0; num = 0; }
-    else if (ch === '元' || ch === '圆') { yuan = yi * 1e8 + wan * 1e4 + sec + num; yi = 0; wan = 0; sec = 0; num = 0; }
+    else if (ch === '万') { wan = sec + num + fraction(); sec = 0; num = 0; }
+    else if (ch === '亿') { yi = wan * 1e4 + sec + num + fraction(); wan = 0; sec = 0; num = 0; }
+    else if (ch === '元' || ch === '圆') { yuan = yi * 1e8 + wan * 1e4 + sec + num + fraction(); yi = 0; wan = 0; sec = 0; num = 0; }
     else if (ch === '角') { cents += num * 10; num = 0; }
     else if (ch === '分') { cents += num; num = 0; }
   }
   if (!seen) return null;
-  return yuan + yi * 1e8 + wan * 1e4 + sec + num + cents / 100;
+  return yuan + yi * 1e8 + wan * 1e4 + sec + num + fraction() + cents / 100;
+}
+
+/** The rates a text writes in words ("百分之八点五" gives 8.5). */
+function percentWords(text: string): number[] {
+  return [...text.matchAll(PERCENT_WORDS)].map((m) => upperAmount([...m[1]].map((ch) => AS_UPPER[ch] ?? ch).join('')))
+    .filter((v): v is number => v !== null);
 }
 
 const FIGURE = /(\d[\d,，]*(?:\.\d+)?)\s*(万元|万|元)?/gu;
@@ -367,23 +385,35 @@ function figuresOf(text: string): number[] {
 }
 
 const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
+const RATE_FIGURE = /(\d+(?:\.\d+)?)\s*%/gu;
 
 /**
- * Whether the capital-numeral amounts of the first text holding both them and figures each equal
- * a figure beside them (a line, then the line with its neighbours); false when none holds both.
+ * Whether the capital-numeral amounts and the rates in words of the first text holding both them
+ * and figures each equal a figure beside them (a line, then the line with its neighbours); false
+ * when none holds both.
  */
 function wordsMatchFigures(texts: string[]): boolean {
   for (const text of texts) {
-    const upper = [...text.matchAll(UPPER_RUN)].map((m) => upperAmount(m[0])).filter((v): v is number => v !== null);
+    const upper = [...text.replace(PERCENT_WORDS, ' ').matchAll(UPPER_RUN)].map((m) => upperAmount(m[0])).filter((v): v is number => v !== null);
+    const rates = percentWords(text);
     const figs = figuresOf(text);
-    if (upper.length && figs.length) return upper.every((u) => figs.some((f) => same(f, u)));
+    // A rate in words answers only a rate in figures: "百分之九" is no "9个月".
+    const rateFigs = [...text.normalize('NFKC').matchAll(RATE_FIGURE)].map((m) => Number(m[1]));
+    if ((upper.length || rates.length) && figs.length) {
+      return upper.every((u) => figs.some((f) => same(f, u))) && rates.every((r) => rateFigs.some((f) => same(f, r)));
+    }
   }
   return false;
 }
 
-const NUMERIC_CELL = /^[¥￥]?\s*-?\d[\d,，]*(?:\.\d+)?\s*(?:元)?$/u;
-const cellValue = (c: string): number | null => (NUMERIC_CELL.test(c.normalize('NFKC')) ? Number(c.normalize('NFKC').replace(/[¥￥,，元\s]/gu, '')) : null);
+// A figure, its unit after it in a price per unit ("450元/人", "6800元/座席·月").
+const NUMERIC_CELL = /^[¥￥]?\s*(-?\d[\d,，]*(?:\.\d+)?)\s*(?:元(?:[/／][^\s|/／]{1,8})?)?$/u;
+const cellValue = (c: string): number | null => {
+  const m = NUMERIC_CELL.exec(c.normalize('NFKC').trim());
+  return m ? Number(m[1].replace(/[,，]/gu, '')) : null;
+};
 const TOTAL_ROW = /合\s*计|总\s*计|总\s*价/u;
+const QUANTITY_HEAD = /数\s*量|工程量|人\s*数|人\s*次|座\s*席\s*数|床\s*位\s*数|[天次月年]\s*数|面\s*积/u;
 
 /**
  * Whether the pipe table holding a line adds up: every figure of its total row equals the sum
@@ -399,9 +429,9 @@ export function tableAddsUp(lines: readonly string[], line: number): boolean {
   const rows = lines.slice(a - 1, b).filter((l) => !isSepRow(l)).map(splitRow);
   const [head, ...body] = rows;
   const totalAt = body.findIndex((r) => r.some((c) => TOTAL_ROW.test(c)));
-  if (!head || totalAt < 1) return false;
-  const data = body.slice(0, totalAt).filter((r) => !r.some((c) => /小\s*计/u.test(c)));
-  const total = body[totalAt];
+  if (!head || totalAt === 0) return false;
+  const data = (totalAt < 0 ? body : body.slice(0, totalAt)).filter((r) => !r.some((c) => /小\s*计/u.test(c)));
+  const total = totalAt < 0 ? [] : body[totalAt];
   let checked = 0;
   for (let ci = 0; ci < total.length; ci++) {
     const t = cellValue(total[ci] ?? '');
@@ -411,12 +441,14 @@ export function tableAddsUp(lines: readonly string[], line: number): boolean {
     checked++;
   }
   const col = (re: RegExp) => head.findIndex((c) => re.test(c));
-  const [q, p, m] = [col(/数\s*量/u), col(/单\s*价/u), col(/合\s*价|金\s*额|总\s*价|小\s*计/u)];
-  if (q >= 0 && p >= 0 && m >= 0) {
+  const [p, m] = [col(/单\s*价/u), col(/合\s*价|金\s*额|总\s*价|小\s*计/u)];
+  // A price per unit is multiplied by every count the row gives (人数, or 座席数 and 月数).
+  const qs = head.map((c, k) => (QUANTITY_HEAD.test(c) ? k : -1)).filter((k) => k >= 0);
+  if (qs.length && p >= 0 && m >= 0) {
     for (const r of data) {
-      const [qv, pv, mv] = [cellValue(r[q] ?? ''), cellValue(r[p] ?? ''), cellValue(r[m] ?? '')];
-      if (qv === null || pv === null || mv === null) continue;
-      if (!same(qv * pv, mv)) return false;
+      const [qv, pv, mv] = [qs.map((q) => cellValue(r[q] ?? '')), cellValue(r[p] ?? ''), cellValue(r[m] ?? '')];
+      if (qv.some((v) => v === null) || pv === null || mv === null) continue;
+      if (!same(qv.reduce<number>((a, v) => a * (v ?? 0), pv), mv)) return false;
       checked++;
     }
   }

@@ -278,8 +278,8 @@ export function expiryDowngrades(itemName: unknown): boolean {
 // The bid's own validity (投标有效期) is a period the bid promises, never a paper's end date.
 const BID_VALIDITY = /(?:投标|报价|响应|磋商|谈判)(?:文件)?有效期/gu;
 // What carries an end date: a certificate, licence, report, authorisation, guarantee or proof,
-// a qualification or registration, or wording of validity itself.
-const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证|备案|登记|注册|社保|社会保险|审计|有效|过期|失效|到期/u;
+// a qualification or registration, an insurance policy (in force for its 保险期间), or wording of validity itself.
+const DATED_PAPER = /证|执照|许可|报告|授权|保函|资质|资格|认证|备案|登记|注册|社保|社会保险|保单|保险单|责任保险|责任险|意外(?:伤害)?(?:保)?险|审计|有效|过期|失效|到期/u;
 
 /**
  * Whether an item is judged by the end dates its window shows: only a paper that carries one,
@@ -334,7 +334,15 @@ const BARE_LABEL_LINE = /^([\u4e00-\u9fa5（）()]{2,14})\s*[：:]\s*$/u;
 const LEAD_IN = /如下|以下|下列|承诺|声明|说明|致|附/u;
 // The labels of a table form whose value cell may be left empty by mistake.
 // A bid priced as a rate leaves its rate cell empty as another leaves its amount: "| 工时费折扣率 |  |".
-const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:下浮|折扣|优惠|让利|费)率(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
+const FORM_CELL = /(?:名称|姓名|金额|报价|总价|大写|小写|单价|号码|编号|职务|期限|工期|交货期|质保期|有效期|服务期|(?:(?:下浮|折扣|优惠|让利|费)率|分享比例)(?:[（(]\s*[%％]\s*[)）])?)[*＊]?$/u;
+// The unit a form's label names its value in: "投标单价（元/吨水）", "座席单价（元/座席·月）", "投标总价（人民币元）".
+const UNIT_TAIL = /[（(]\s*(?:[%％‰]|(?:人民币)?万?元(?:[/／][^（）()]{1,10})?)\s*[)）]$/u;
+// A cell as the form prints it to fill, an empty bracket or a line before its unit ("（    ）%",
+// "____元/吨"), holds no value yet.
+const FILL_ONLY = /^(?:[（(][\s\u3000_＿]*[）)]|[_＿]+)?[\s\u3000]*(?:[%％‰]|元(?:[/／][^|]{1,10})?)?$/u;
+const cellValue = (cell: string) => (FILL_ONLY.test(cell.trim()) ? '' : cell.trim());
+// A label before an empty bracket and its unit in a line: "下浮率：（    ）%", "投标单价：（    ）元/吨".
+const BRACKET_BLANK = /([\u4e00-\u9fa5]{2,14})\s*[：:]\s*[（(][\s\u3000]*[）)]\s*(?:[%％‰]|元)/gu;
 // Word forms underline blanks as spaces: a run of them is a blank only before the field's hint.
 const SPACED_BLANK = /(?<![ \u3000\t])[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
@@ -347,8 +355,9 @@ const typedOver = (after: string) => {
   if (/[：:]/u.test(v)) return false;
   return /\d/.test(v) || /[\u4e00-\u9fa5A-Za-z]{2}/u.test(v);
 };
-// A bid priced as a rate: the rate is its price, and the form's amount fields stay empty.
-const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣/u;
+// A bid priced as a rate: the rate is its price, and the form's amount fields stay empty. An
+// energy contract's price is the share of the savings the buyer keeps (节能效益分享比例).
+const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣|分享比例/u;
 // "12%", "72折", or a column or cell titled "（%）" with a number in it.
 const RATE_VALUE = /(?<!\d)\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|\s*\d/u;
 const RATE_COLUMN = /[（(]\s*[%％]\s*[)）]\s*\|/gu;
@@ -378,6 +387,7 @@ function holdsRate(t: string): boolean {
   return false;
 }
 const PRICE_LABEL = /报价|总价|金额|价格|合价|大写|小写/u;
+const RATE_LABEL = /率|分享比例/u;
 
 /** Per place of a line, whether only blanks and underlines stand between it and a 年, 月 or 日 ("____年"). */
 function datedFrom(line: string): Uint8Array {
@@ -412,7 +422,7 @@ export function blankFields(text: unknown): string[] {
   const seen = new Set<string>();
   const add = (label: string) => { if (!seen.has(label)) { seen.add(label); out.push(label); } };
   const lines = asText(text).split(/\r?\n/);
-  for (const raw of lines) {
+  lines.forEach((raw, at) => {
     const line = raw.trim();
     // Each blank's surroundings are read from the line's own blanks: nothing is read again to the line's end.
     const marks = [...line.matchAll(PLACEHOLDER)];
@@ -431,29 +441,36 @@ export function blankFields(text: unknown): string[] {
       if (typedOver(after)) return;
       add(label || '空白处');
     });
+    for (const m of line.matchAll(BRACKET_BLANK)) if (!OPTIONAL_FIELD.test(m[1])) add(m[1]);
     for (const m of line.matchAll(SPACED_BLANK)) {
       const before = line.slice(0, m.index);
       if (before && !BEFORE_BLANK.test(before.slice(-2))) continue;
       if (FIELD_HINT.test(m[1]) && !OPTIONAL_FIELD.test(`${before.slice(-8)}${m[1]}`)) add(m[1]);
     }
     if (line.startsWith('|')) {
-      const cells = line.split('|').slice(1, -1).map((c) => c.trim());
+      const cells = line.split('|').slice(1, -1).map(cellValue);
+      // A heading cell spanning two columns ("投标报价（元）" over 小写 | 大写) leaves the one after it
+      // empty; the row under it heads both.
+      const under = TABLE_RULE.test(lines[at + 1]?.trim() ?? '') ? splitRow(lines[at + 2]?.trim() ?? '').map(cellValue) : [];
       for (let i = 0; i + 1 < cells.length; i++) {
-        if (FORM_CELL.test(cells[i]) && cells[i].length <= 12 && !OPTIONAL_FIELD.test(cells[i]) && !cells[i + 1] && !/^[-:\s]+$/.test(cells[i])) add(cells[i]);
+        const label = cells[i].replace(UNIT_TAIL, '');
+        if (FORM_CELL.test(label) && label.length <= 12 && !OPTIONAL_FIELD.test(cells[i]) && !cells[i + 1] && !/^[-:\s]+$/.test(cells[i])
+          && !(under[i] && under[i + 1] && !/\d/u.test(under[i + 1]))) add(cells[i]);
       }
     }
-  }
+  });
   pricedRowGaps(lines).forEach(add);
   const bare = lines.slice(0, -1).map((l) => BARE_LABEL_LINE.exec(l.trim())?.[1] ?? '')
     .filter((l) => l && !OPTIONAL_FIELD.test(l) && !LEAD_IN.test(l));
   // One bare label may be a lead-in; a form lists several.
   if (bare.length >= 2) bare.forEach(add);
   const t = asText(text);
-  return RATE_WORD.test(t) && holdsRate(t) ? out.filter((l) => !PRICE_LABEL.test(l) || /率/u.test(l)) : out;
+  return RATE_WORD.test(t) && holdsRate(t) ? out.filter((l) => !PRICE_LABEL.test(l) || RATE_LABEL.test(l)) : out;
 }
 
-// The bid's own price columns of a table; the tender's ceilings and budgets beside them are not the bid's to fill.
-const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格/u;
+// The bid's own price columns of a table, a rate's among them (蔬菜类下浮率（%）); the tender's
+// ceilings and budgets beside them are not the bid's to fill.
+const PRICE_COLUMN = /单价|报价|合价|金额|总价|价格|(?:下浮|折扣|优惠|让利|费)率|分享比例/u;
 const TENDER_PRICE = /限价|预算|控制价|基准价/u;
 const PRICE_HEAD_MAX = 14;
 const TOTAL_ROW = /^(?:合计|小计|总计|共计)/u;
@@ -494,9 +511,12 @@ function pricedRowGaps(lines: readonly string[]): string[] {
     let j = i + 2;
     const rows: string[][] = [];
     for (; j < lines.length && TABLE_ROW.test(lines[j].trim()); j++) {
-      const cells = splitRow(lines[j].trim());
-      if (cells.length === heads.length && cells.filter(Boolean).length >= 2 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
+      const cells = splitRow(lines[j].trim()).map(cellValue);
+      if (cells.length === heads.length && cells.filter(Boolean).length >= 1 && !cells.some((c) => TOTAL_ROW.test(c))) rows.push(cells);
     }
+    // A form of one row names only what it prices ("| 污水处理厂委托运营 |  |"); in a list a row of one
+    // cell is a group's heading.
+    if (j - i - 2 > 1) rows.splice(0, rows.length, ...rows.filter((r) => r.filter(Boolean).length >= 2));
     i = j - 1;
     // Whether a row is a line of the list, asked once per row: a table of a hundred price columns asked it for each.
     const priced = new Set(cols);

@@ -62,14 +62,17 @@ export const FORMAT_HEADING_RE = new RegExp(
   // never by the tender's own ("磋商文件", "谈判文件").
   `(?:${FILE_KIND}.{0,10}?(?:格式|要求|组成|${SAMPLE_WORDS})|${BID_FILE}${BLANKS}(?:[（(][^（()）]{0,10}[）)])?$|` +
   // A bid uploaded as separate files gives each file's forms a chapter: "第六章 资格证明文件格式", "第七章 商务技术文件格式".
-  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})))`,
+  `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})|` +
+  // A chapter named by its forms alone or by the bid without its file: "第六章 格式文件", "第六章 文件格式",
+  // "第九章 格式范本（参考）", "第六章 投标书格式"; a contract's or a report's format names its own matter first.
+  `(?:(?:投标|响应|应答)书?(?:的)?|文件)?(?:格式(?:${SAMPLE_WORDS})?|${SAMPLE_WORDS})(?:文件)?${BLANKS}(?:[（(][^（()）]{0,10}[）)]|[）)])?$))`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 /** A chapter's number with at most the first words of its name, the rest on the next line. */
 const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
-/** The rest of such a heading on its own line: "投标文件格式", "格式", "的格式（附件）"; no numbered form. */
-const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:[（(][^（()）]{0,10}[）)])?$/;
+/** The rest of such a heading on its own line: "投标文件格式", "格式", "格式文件", "的格式（附件）"; no numbered form. */
+const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:文件)?(?:[（(][^（()）]{0,10}[）)])?$/;
 // What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
 const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
 // A form filled in a file handed out beside the tender ("附件：产品报价明细表.xlsx", "附件：工程量清单（Excel格式）")
@@ -77,17 +80,44 @@ const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三�
 const FILE_NAMED_RE = /\.(?:xlsx?|xlsm|docx?|wps|et|pdf|zip|rar|7z|dwg)(?![a-z])|excel|电子(?:版|表格|文档)/i;
 
 const HEADING_MAX_CHARS = 40;
+// A chapter of the evaluation alone: "第三章 评标办法", "第四章 综合评分法", "第五章 磋商办法".
+const EVALUATION_CHAPTER_RE = new RegExp(`^第[${NUMERALS}]+章(?:综合)?(?:评标|评审|评分|评比|评选|评定|(?:磋商|谈判|比选|询比)(?:办法|方法))`);
 const SECTION_HEADING_MAX_CHARS = 24;
 const SECTION_NUMBER = `[${'一二三四五六七八九十'}]+`;
-/** A section heading of the format inside another chapter: "十、投标文件格式", "（五）响应文件格式", "投标文件格式". */
+/**
+ * A section heading of the format inside another chapter, or a division of a tender in volumes:
+ * "十、投标文件格式", "（五）响应文件格式", "投标文件格式", "附：响应文件格式（参考）", "第三册 投标文件格式".
+ */
 export const FORMAT_SECTION_RE = new RegExp(
-  `^(?:第${SECTION_NUMBER}(?:部分|节|篇)[ \\t\\u3000]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
-  `附件[${'一二三四五六七八九十'}\\d]*[ \\t\\u3000：:、]*)?` +
-  `${FILE_KIND}(?:的)?(?:组成及|编制)?(?:格式|${SAMPLE_WORDS})(?:[（(][^）)]{0,10}[）)])?$`,
+  `^(?:第(?:${SECTION_NUMBER}|\\d+)(?:部分|节|篇|卷|册)[ \\t\\u3000：:、]*|[（(]?${SECTION_NUMBER}[）)、.．][ \\t\\u3000]*|\\d+[、.．](?!\\d)[ \\t\\u3000]*|` +
+  `附(?:件[${'一二三四五六七八九十'}\\d]*)?[ \\t\\u3000：:、]*)?` +
+  `(?:${FILE_KIND}(?:的)?(?:组成及|编制)?(?:格式|${SAMPLE_WORDS})|格式文件)(?:[（(][^）)]{0,10}[）)])?$`,
 );
 
-// A tender divided into parts or books in place of chapters: "第六部分 投标文件格式" ends at "第七部分".
-const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节)`);
+// A tender divided into parts or volumes in place of chapters: "第六部分 投标文件格式" ends at "第七部分",
+// "第三册 投标文件格式" at "第四册".
+const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节|卷|册)`);
+// A division above chapters ("第三册 投标文件格式", "第三部分 投标文件格式"): the chapters in it that
+// count from one are the bid's own ("第一章 商务文件").
+const ABOVE_CHAPTERS_RE = new RegExp(`^第[ \\t\\u3000]*[${'一二三四五六七八九十'}\\d]+[ \\t\\u3000]*(?:卷|册|部分|篇)`);
+
+/** The number below which the chapters under a format heading are the bid's: all under a division, else those below its own. */
+function bidChaptersBelow(heading: string): number {
+  return ABOVE_CHAPTERS_RE.test(heading) ? Infinity : chapterNo(heading);
+}
+
+// The tender's volumes.
+const VOLUME_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*([卷册])`);
+
+/** The tender's volume the line at `at` stands in ("第二卷" above "第八章 投标文件格式"), or null. */
+function volumeAbove(lines: readonly string[], at: number): { n: number; word: string } | null {
+  for (let k = at - 1; k >= 0; k--) {
+    const t = lines[k].trim();
+    const m = t.length <= HEADING_MAX_CHARS ? VOLUME_RE.exec(t) : null;
+    if (m) return { n: chineseNumberValue(m[1]), word: m[2] };
+  }
+  return null;
+}
 
 /** The heading that follows a numbered section ("十一、" after "十、", "11." after "10.", "第七部分" after "第六部分"), or null for a bare one. */
 function nextSiblingRe(heading: string): RegExp | null {
@@ -210,8 +240,17 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
   /** The last section heading of the format (the contents name it first), or with `first` the first after `from`. */
   const sectionHeading = (from: number, first = false) => {
     let at = -1;
+    // The evaluation chapter names the format as an item it checks ("（三）投标文件格式"), no forms.
+    let judged = false;
+    const judge = (i: number) => {
+      if (squeezed[i].length > HEADING_MAX_CHARS) return;
+      if (CHAPTER_START_RE.test(squeezed[i])) judged = EVALUATION_CHAPTER_RE.test(squeezed[i]);
+      else if (ABOVE_CHAPTERS_RE.test(squeezed[i])) judged = false;
+    };
+    for (let i = 0; i < from; i++) judge(i);
     for (let i = from; i < lines.length; i++) {
-      if (lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) {
+      judge(i);
+      if (!judged && lines[i].trim() && squeezed[i].length <= SECTION_HEADING_MAX_CHARS && (FORMAT_SECTION_RE.test(lines[i].trim()) || FORMAT_SECTION_RE.test(unquoted[i]))) {
         at = i;
         if (first) break;
       }
@@ -289,15 +328,24 @@ function chapterNo(t: string): number {
  */
 function takeSection(lines: readonly string[], start: number, sibling: RegExp | null): string[] {
   const taken: string[] = [lines[start]];
-  const own = chapterNo(lines[start].trim());
-  // The bid's chapters count from one.
+  const own = bidChaptersBelow(lines[start].trim());
+  // A chapter ends with the tender's volume it stands in ("第三卷 图纸" after "第二卷"'s chapters).
+  const volume = own === Infinity || sibling ? null : volumeAbove(lines, start);
+  // The bid's chapters and volumes count from one.
   let bidChapter = 0;
+  let bidVolume = 0;
   for (let i = start + 1; i < lines.length; i++) {
     const t = lines[i].trim();
     if (CHAPTER_START_RE.test(t) && !FORMAT_HEADING_RE.test(t)) {
       const n = chapterNo(t);
       if (!(n < own && n === bidChapter + 1)) break;
       bidChapter = n;
+    }
+    const next = volume && t.length <= HEADING_MAX_CHARS ? VOLUME_RE.exec(t) : null;
+    if (next && next[2] === volume!.word) {
+      const n = chineseNumberValue(next[1]);
+      if (n === bidVolume + 1) bidVolume = n;
+      else if (n === volume!.n + 1) break;
     }
     // The next document of an archive is no form of this chapter.
     if (isFileHeader(t)) break;
@@ -412,8 +460,10 @@ function entryTitle(raw: string): string {
 }
 
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
-// begin with the separator it follows.
-const NUMBERED_RE = /^(\d+(?:\.\d+)*)(?!\.?\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
+// begin with the separator it follows. A form's sub-forms may be numbered under it with a dash:
+// "2-1 法定代表人身份证明" under "2. 法定代表人授权书".
+const NUMBERED_RE = /^(\d+(?:\.\d+)*(?:[-－—]\d+)?)(?!\.?\d|[-－—]\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
+const NUMBER_GROUPS_RE = /[.\-－—]/;
 const BRACKETED_RE = /^[（(](\d+)[)）][ \t\u3000]*(\S.*)$/;
 
 type Entry = { no: string; title: string; depth: number };
@@ -525,12 +575,12 @@ function readNumberedList(text: unknown, minEntries = MIN_ENTRIES): { roots: Out
     const bracketed = numbered ? null : BRACKETED_RE.exec(t);
     let sameTitle = '';
     if (numbered) {
-      entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split('.').length };
+      entry = { no: numbered[1], title: entryTitle(numbered[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: numbered[1].split(NUMBER_GROUPS_RE).length };
       key = `${entry.no}|${titleKey(entry.title)}`;
       // Word's list may run on from the contents into the forms' headings ("6. 资格证明文件" after "1. 资格证明文件"):
       // the same title under the same parent is the list given again, whatever its number.
       // Parts may each hold a form of one name.
-      sameTitle = `${parts}|${entry.no.split('.').slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
+      sameTitle = `${parts}|${entry.no.split(NUMBER_GROUPS_RE).slice(0, -1).join('.')}|#|${titleKey(entry.title)}`;
     } else if (bracketed) {
       entry = { no: `（${bracketed[1]}）`, title: entryTitle(bracketed[2].replace(ITEM_STOP_RE, '')).replace(FORM_REMARK_RE, ''), depth: 0 };
       // Bracketed numbering starts afresh under every parent.
@@ -636,8 +686,9 @@ const BID_CHAPTER_RE = new RegExp(`^第[${CN_NUMERAL_CHARS}0-9]+章(?!.*(?:格�
 type PartWords = { priced: boolean; below: number };
 
 function partWordsOf(lines: readonly string[], heading = lines[0] ?? ''): PartWords {
-  const own = FORMAT_HEADING_RE.test(heading.trim().replace(/[ \t\u3000]+/g, '')) ? chapterNo(heading.trim()) : NaN;
-  return { priced: lines.some((l) => FILE_PART_RE.test(l.trim())), below: Number.isFinite(own) ? own : 0 };
+  const bare = heading.trim().replace(/[ \t\u3000]+/g, '');
+  const own = FORMAT_HEADING_RE.test(bare) || FORMAT_SECTION_RE.test(bare) ? bidChaptersBelow(bare) : NaN;
+  return { priced: lines.some((l) => FILE_PART_RE.test(l.trim())), below: Number.isNaN(own) ? 0 : own };
 }
 
 // A part's name may stand in brackets or close on a colon: "【资格审查部分】", "商务技术部分：".
@@ -671,6 +722,7 @@ function labelled(word: string): RegExp {
   return new RegExp(`^${word}[ \\t\\u3000]*([${CN_NUMERAL_CHARS}]+|${FORM_NUMBER})(?![\\d-－—])[ \\t\\u3000]*(?:[：:、.．][ \\t\\u3000]*)?(\\S.*)?$`);
 }
 const LABEL_STYLES = new Set(['format', 'annex', 'table']);
+const BLANK_DIGIT_RE = /^(\d{1,2})[ \t\u3000]+([\u4e00-\u9fff].*)$/;
 const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   // "一、授权委托书"; Word's numbering "%1." or "%1" and a tab gives "一.授权委托书", "一 授权委托书"
   ['cn', new RegExp(`^([${CN_NUMERAL_CHARS}]+)(?:[ \\t\\u3000]*[、.．][ \\t\\u3000]*|[ \\t\\u3000]+)([^\\s、.．].*)$`)],
@@ -684,8 +736,14 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
   ['table', labelled('表')],
   // "（一）供应商能享受政策优惠的证明材料"
   ['cnparen', new RegExp(`^[（(]([${CN_NUMERAL_CHARS}]+)[)）][ \\t\\u3000]*(\\S.*)$`)],
+  // "（1）响应函": held as digit items are
+  ['digitparen', /^[（(](\d{1,2})[)）][ \t\u3000]*(\S.*)$/],
+  // "6-1 响应函" under the chapter's number, "7-1 资格证明书" under "7.法定代表人授权书": held as digit items are
+  ['dash', /^(\d{1,2}[-－—]\d{1,2})(?![\d-－—.．])[ \t\u3000]*(?:[、.．：:][ \t\u3000]*)?([^\s\d].*)$/],
   // "1.投标书（格式）", "2、开标一览表": only as the chapter's own items (see DIGIT_TITLE_MAX)
   ['digit', /^(\d{1,2})[ \t\u3000]*[、.．](?![\d.．])[ \t\u3000]*(\S.*)$/],
+  // Word's numbering "%1" and a tab: "1 投标函"
+  ['digit', BLANK_DIGIT_RE],
   // "6.1 投标函", "6.2 开标一览表": the forms numbered under the chapter's own number, held as digit items are
   ['decimal', /^(\d{1,2}[.．]\d{1,2})(?![\d.．])[ \t\u3000]*(?:、[ \t\u3000]*)?([^\s\d.．、].*)$/],
   // The number in a remark after the title: "谈判响应函（格式1）", "报价一览表（格式二）"; a sentence
@@ -695,6 +753,7 @@ const ITEM_RES: ReadonlyArray<[string, RegExp]> = [
 // Template bodies number their paragraphs "1.…" too: a digit item is a short title without a
 // comma, and below another item only in a list that starts right under that item's heading.
 const DIGIT_TITLE_MAX = 40;
+const DIGIT_STYLES = new Set(['digit', 'decimal', 'digitparen', 'dash']);
 const SUB_TITLE_MAX = 40;
 const FORM_REMARK_RE = /(?<![ \t\u3000])[ \t\u3000]*[（(]格式[ \t\u3000]*(?:[一二三四五六七八九十]+|\d+(?:[-－—.．]\d+)?)?[）)]$/;
 const SENTENCE_END_RE = /[。；;！!？?]$/;
@@ -783,7 +842,7 @@ function headedEntry(t: string): Headed | null {
     const groups = no.split(/[-－—.．]/);
     const n = chineseNumberValue(groups[groups.length - 1]);
     const of = groups.length > 1 ? Number(groups[0]) : 0;
-    if (Number.isFinite(n)) return { style, no: style === 'cnparen' ? `（${no}）` : no, n, of, title: entryTitle(m.groups?.title ?? m[2] ?? '') };
+    if (Number.isFinite(n)) return { style, no: style === 'cnparen' || style === 'digitparen' ? `（${no}）` : no, n, of, title: entryTitle(m.groups?.title ?? m[2] ?? '') };
   }
   return null;
 }
@@ -923,6 +982,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     // The items right under a lead-in ("投标文件应包括下列内容：") close on a stop: "（一）投标函；".
     if (!lastKey && LEAD_IN_RE.test(t)) { leadIn = true; continue; }
     const e = headedEntry(t);
+    // A number set off by a blank alone ("1 响应函") heads a form only where the chapter has no
+    // contents list: a list's lines are the numbered road's.
+    if (e && from > 1 && e.style === 'digit' && BLANK_DIGIT_RE.test(t)) continue;
     if (!e) {
       leadIn = false;
       // A page's number, mark and running header between the parts leave the list going; a
@@ -967,7 +1029,8 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     }
     if (leadIn) e.title = e.title.replace(ITEM_STOP_RE, '');
     // The notes under "说明" are numbered as items are; the first item of another style ends them.
-    if (notes && (e.style === 'digit' || e.style === 'decimal' || e.style === 'cnparen')) continue;
+    const digits = DIGIT_STYLES.has(e.style);
+    if (notes && (digits || e.style === 'cnparen')) continue;
     notes = false;
     let titleAt = i;
     if (!e.title) {
@@ -991,7 +1054,9 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
     if (contentsLead && depth > 0) e.title = e.title.replace(ITEM_STOP_RE, '');
     // A sentence ("七、不利用非法手段……。") is a template's text, not an item.
     if (SENTENCE_END_RE.test(e.title) || FIRST_PERSON_RE.test(e.title)) continue;
-    if (e.style === 'digit' || e.style === 'decimal') {
+    // "7-1" under the item numbered 7 only.
+    if (e.style === 'dash' && depth > 0 && open[depth - 1]!.n !== e.of) continue;
+    if (digits) {
       // A remark in brackets may ask something of the part ("文物保护措施（★必须编写）"); the title outside it is what counts.
       if (e.title.length > DIGIT_TITLE_MAX || /[，,]/.test(e.title) || NOTE_WORDS_RE.test(e.title.replace(TITLE_REMARK_RE, ''))) continue;
       // A list whose first entry is a rule is the form's rules, not its parts; a later entry keeps a list of parts whole.
@@ -1307,7 +1372,24 @@ function firstListOutline(text: unknown): OutlineSection[] {
   if (countOutlineNodes(listed) >= MIN_OWN_ENTRIES) return listed;
   // Parts alone are no forms.
   const titled = parseTitledOutline(text);
-  return flatten(titled).filter((s) => !s.children.length).length >= MIN_OWN_ENTRIES ? titled : [];
+  if (flatten(titled).filter((s) => !s.children.length).length >= MIN_OWN_ENTRIES) return titled;
+  return countOutlineNodes(headed) === MIN_FORMED_ENTRIES && formedEach(splitLines(asText(text)), headed) ? headed : [];
+}
+
+// A chapter of two forms ("一、响应函", "二、报价一览表") is read when each heading has its form under
+// it, a table or a signing; two headings with nothing of a form between them are a contents list.
+const MIN_FORMED_ENTRIES = 2;
+
+function formedEach(lines: readonly string[], sections: readonly OutlineSection[]): boolean {
+  const at: number[] = [];
+  for (const s of sections) {
+    const key = titleKey(s.title);
+    const from = at.length ? at[at.length - 1] + 1 : 1;
+    const i = lines.findIndex((l, k) => k >= from && !!l.trim() && lineEntryKey(l.trim()) === key);
+    if (i < 0) return false;
+    at.push(i);
+  }
+  return at.every((from, k) => lines.slice(from + 1, at[k + 1] ?? lines.length).some((l) => l.trim().startsWith('|') || SIGN_LINE_RE.test(l)));
 }
 
 // ---- the titles road ---------------------------------------------------------------------

@@ -459,14 +459,17 @@ export function groupOfName(text: unknown): { part: string; score: number } | nu
 // repairs by two (工时费折扣率, 配件下浮率, 让利率, 让利比例), a canteen by its 毛利率, a hospital's
 // selection by the cut off the ceiling (降价幅度): the rate, of whatever it rates, is the price;
 // so is a unit or total price or a fee (运输单价, 综合单价, 投标总价, 服务费, 培训费用), and a
-// rental's rent and a haul's rate (月租金, 年租金, 吨公里运价). An energy-saving contract is priced
-// by the buyer's share of the saving (节能效益分享比例, 效益分享).
+// rental's rent and a haul's rate (月租金, 年租金, 吨公里运价). An energy contract is priced by the
+// share of the savings the buyer keeps (节能效益分享比例, 效益分享).
 // A road's second envelope is its price: "第二个信封评标价", "第二信封投标报价".
-const PRICE_ITEM = /^(?:第[二2两]个?信封(?:的)?)?(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:(?:下浮|降价)(?:率|比例|幅度)?|降幅|(?:优惠|让利)(?:率|比例|幅度)|费率|毛利率|折扣率?|折让率|单价|总价|租金|运价|效益分享(?:比例|率)?|分享(?:比例|率))|[\u4e00-\u9fa5]{0,8}?[^免收缴交]费用?)(?:分|得分|评审|评分|部分)?$/;
+const PRICE_ITEM = /^(?:第[二2两]个?信封(?:的)?)?(?:(?:投标|磋商|谈判|响应|最终|最后|询比|询价|比选|竞价)?(?:报价|价格)|评标价格?|[\u4e00-\u9fa5]{0,8}?(?:(?:下浮|降价)(?:率|比例|幅度|点数|系数)?|降幅|(?:优惠|让利)(?:率|比例|幅度)|费率|毛利率|折扣(?:率|系数)?|折让率|(?:效益|收益)分享(?:比例|比率|率)?|分享(?:比例|比率|率)|单价|总价|租金|运价)|[\u4e00-\u9fa5]{0,8}?[^免收缴交]费用?)(?:分|得分|评审|评分|部分)?$/;
 
 const PRICE_REMARK = /[（(][^（）()]{1,20}[）)]\s*$/;
 const MONEY_HELD = /资本|资产|资金|金额|收入|营业额|业绩|利润|纳税|规模|保额|保险/;
 const MONEY_REMARK = /[\u4e00-\u9fa5][（(]\s*(?:万元|元)\s*(?:[\/／][^（）()]{1,10})?[）)]\s*$/;
+const UNIT_REMARK = /[（(][^（）()]{1,20}[）)]/g;
+const PRICE_JOIN = /及|和|与|、/;
+const PRICE_PARTS_MAX = 4;
 
 /** Whether a score item's name is the price itself ("投标报价", "下浮率", "码洋折扣率（30分）"). */
 export function isPriceItemName(name: string): boolean {
@@ -475,7 +478,11 @@ export function isPriceItemName(name: string): boolean {
   // a bidder's capital, turnover or past contracts so given are not.
   if (MONEY_REMARK.test(t) && !MONEY_HELD.test(t)) return true;
   // A remark after the price ("评标价（第二个信封）", "投标报价（含税）") is no part of its name.
-  return PRICE_ITEM.test(t.replace(PRICE_REMARK, '').trim());
+  const bare = t.replace(PRICE_REMARK, '').trim();
+  if (PRICE_ITEM.test(bare)) return true;
+  // Two prices in one row, each in its unit: "处置单价（元/吨）及床位单价（元/床·月）".
+  const parts = bare.replace(UNIT_REMARK, '').split(PRICE_JOIN);
+  return parts.length > 1 && parts.length <= PRICE_PARTS_MAX && parts.every((p) => PRICE_ITEM.test(p.trim()));
 }
 
 const BARE_GROUP = new RegExp(`^${GROUP_LEAD}(价格|报价|经济|商务|资信|技术|服务|资格|其他|综合)(?:部分|标|分|类|评分|评审|部分评审|评分部分)?$`);

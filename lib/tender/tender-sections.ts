@@ -267,6 +267,8 @@ const LATER_CHAPTERS = [
   '拟签订的?(?:采购)?合同(?:文本|主要条款)?',
   '(?:投标|响应|磋商响应|谈判响应|询价响应|比选响应|报价|应答|比选申请|申请)文件(?:的)?(?:(?:组成|构成)(?:及|与|和))?格式(?:附件)?',
   '(?:投标|响应)文件(?:的)?(?:组成|构成)',
+  // The forms' chapter named by its forms alone.
+  '格式文件',
   '(?:入围)?(?:评标|评审|评分|磋商|谈判|比选|评定|定标|评选)(?:办法|方法|标准|细则|程序)(?:[及和与](?:评分|评审|评标)?(?:标准|细则))?',
   // A tender that reviews qualifications after opening has a chapter for it: "资格审查办法（合格制）".
   '资格(?:预审|后审|审查|性审查)(?:办法|方法|标准|细则)(?:[及和与](?:评分|评审|评标|评定)?(?:办法|方法|标准|细则))?',
@@ -575,21 +577,25 @@ function namesLot(line: string): boolean {
 // "评审") name that chapter. What a plan or a report's making asks ("规划编制内容及成果要求") is a
 // study's demand; the bid's own 编制 is not.
 // What is supplied may be named by its kinds, its catalogue or its packages ("车辆配置及技术参数",
-// "供货品种及要求", "食材品种目录", "体检套餐"), a service by the area it covers ("服务区域及面积").
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|区域|规范|配置|套餐|品种|目录)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
+// "供货品种及要求", "食材品种目录", "体检套餐"), a service by the area it covers ("服务区域及面积"),
+// what it is done to or the routes it runs ("防治对象及区域", "研学线路及课程安排").
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|区域|规范|配置|套餐|品种|目录|对象|线路)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
 const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同(?!能源管理)|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|(?<!规划|报告|课题|研究|咨询)编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
 // After the demand words the list may close on what the bidder fills in, the plan asked for, the
-// standards, targets and appraisal the work is held to ("运输服务要求及运价表", "保险需求及方案",
-// "作业范围及作业标准", "服务内容及服务指标", "服务要求及考核办法", "收运范围和频次"), or on bare
-// kinds of it ("服务内容、范围及要求", "印刷品规格及数量", "防治区域及面积"); alone, or after a part
-// that names none ("验收标准及要求"), these name no demand.
-const SUBJECT_TAIL = /(?:表|方案|标准|指标|频次|考核(?:办法|细则)?)$/;
+// standards, targets, schedule and appraisal the work is held to ("运输服务要求及运价表",
+// "保险需求及方案", "研学线路及课程安排", "作业范围及作业标准", "服务内容及服务指标",
+// "服务要求及考核办法", "收运范围和频次"), or on bare kinds of it ("服务内容、范围及要求",
+// "印刷品规格及数量", "防治区域及面积", "体检套餐及项目"); alone, or after a part that names none
+// ("验收标准及要求"), these name no demand.
+const SUBJECT_TAIL = /(?:表|方案|安排|标准|指标|频次|考核(?:办法|细则)?)$/;
 // The standards of the work name the demand as "服务标准" does ("作业标准", "保洁标准"); those of the
 // acceptance, the appraisal or the fees are the contract's.
 const SUBJECT_STANDARD = /^[\u4e00-\u9fa5]{2,10}?标准$/;
 const NOT_WORK_STANDARD = /验收|考核|考评|奖惩|扣款|收费|计费|取费|计价|结算|付款|支付|评/;
-const BARE_KIND = /^(?:范围|内容|数量|面积|指标|参数|清单)$/;
+const BARE_KIND = /^(?:范围|内容|数量|面积|指标|参数|清单|区域|项目)$/;
+// The items of a service before its tails name what is bought ("体检项目及要求", "研学项目及要求").
+const SUBJECT_ITEMS = /^[\u4e00-\u9fa5A-Za-z0-9]{2,10}?项目$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
@@ -604,7 +610,8 @@ function namesSubjectDemand(t: string): boolean {
   // The last part that is no tail names the demand; the tails after it close the list.
   let k = atoms.length - 1;
   while (k > 0 && (tail(atoms[k]) || (SUBJECT_TAIL.test(atoms[k]) && !names(atoms[k])))) k--;
-  return !tail(atoms[k]) && names(atoms[k]) && atoms.every((x) => SUBJECT_ATOM.test(x));
+  const items = k < atoms.length - 1 && SUBJECT_ITEMS.test(atoms[k]);
+  return !tail(atoms[k]) && (names(atoms[k]) || items) && atoms.every((x) => SUBJECT_ATOM.test(x));
 }
 
 function demandHeads(ls: readonly string[]): DemandHead[] {

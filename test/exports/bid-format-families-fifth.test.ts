@@ -337,9 +337,9 @@ test('where the prices go in a part of their own, a price goes there and no mate
       { 投标总价: '第三部分 报价标', 投标保证金: '其他资料（按清单逐条核对）', 小微企业价格扣除声明: '第一部分 商务标', 类似业绩: '第一部分 商务标' }],
     [[sec('第一个信封（商务及技术文件）', ['投标函']), sec('第二个信封', ['投标函', '已标价工程量清单'])],
       { 投标总价: '第二个信封', 投标保证金: '其他资料（按清单逐条核对）', 小微企业价格扣除声明: '第一个信封（商务及技术文件）', 类似业绩: '第一个信封（商务及技术文件）' }],
-    // The price joined to the letter in one part, or a bid in one part: the classes decide as they always did.
+    // The price joined to the letter in one part, or a bid in one part: the classes decide as they always did; the record of works has its form.
     [[sec('询比书及报价文件', ['询比书', '报价一览表']), sec('商务文件', ['业绩表'])],
-      { 投标总价: '商务文件', 投标保证金: '询比书及报价文件', 小微企业价格扣除声明: '商务文件', 类似业绩: '商务文件' }],
+      { 投标总价: '商务文件', 投标保证金: '询比书及报价文件', 小微企业价格扣除声明: '商务文件', 类似业绩: '业绩表' }],
     [[sec('投标函'), sec('商务偏离表'), sec('报价一览表')],
       { 投标总价: '商务偏离表', 投标保证金: '其他资料（按清单逐条核对）', 小微企业价格扣除声明: '商务偏离表', 类似业绩: '商务偏离表' }],
   ];

@@ -111,7 +111,9 @@ const FAMILIES: Family[] = [
     forms: [
       ['H1 一、资格预审申请函', PREQUAL_LETTER],
       ['H1 五、近年财务状况表', [blank(FINANCE, 3), '要求：提供近三年经审计的财务报表']],
-      ['H1 六、近年完成的类似项目情况表', [blank(['项目名称', '发包人名称', '合同价格', '竣工日期']), 'H2 1. 类似项目业绩', '要求：近三年完成过类似道路工程']],
+      // The licence whose number the applicant's table asks goes with that table.
+      ['H1 四、申请人基本情况表', [blank(['申请人名称', '注册地址', '资质等级', '安全生产许可证编号']), 'H2 1. 安全生产许可证']],
+      ['H1 六、近年完成的类似项目情况表', [blank(['项目名称', '发包人名称', '合同价格', '竣工日期']), 'H2 2. 类似项目业绩', '要求：近三年完成过类似道路工程']],
     ],
     never: ['投标函', '开标一览表', '投标报价', '项目概况'],
     // The applicant hands in its application: no procurement method to tick, no 响应人.
