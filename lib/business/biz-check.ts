@@ -64,10 +64,16 @@ export function pickPages(paths: readonly string[], cap = MAX_PAGES): PagePick[]
 
 const trimmed = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
 
+const LOT_TAIL = /[\s·\-－—:：/／、]/u;
+
 /** The lot that the item's score-table group starts with ("包2 类似业绩" gives "包2"), or "". */
 export function lotOfGroup(group: unknown): string {
   const m = LEAD_LOT.exec(trimmed(group));
-  return m ? m[0].replace(/[\s·\-－—:：/／、]+$/u, '').trim() : '';
+  if (!m) return '';
+  // The mark's closing stops and blanks, read back from its end: blanks inside it are passed once.
+  let end = m[0].length;
+  while (end > 0 && LOT_TAIL.test(m[0][end - 1])) end--;
+  return m[0].slice(0, end).trim();
 }
 
 export type PromptOptions = { today?: string; bidder?: string; totalPages?: number; shownPages?: number[] };

@@ -3,7 +3,8 @@
 // lot word after it (each place in the run read to its end again), and a bid's line of a hundred
 // thousand underlined blanks, blanks or "（%）" columns, and a section's or cell's line of as many
 // brackets or blanks before no link or tag, and a page number before as many blanks in a bid or an
-// old bid (the line read to its end again for each, or each split of its blanks tried).
+// old bid, and a score group's lot mark among as many (the line read to its end again for each, or
+// each split of its blanks tried).
 // Each big one runs in a reader thread under a time limit and reads as its short form does.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -16,6 +17,7 @@ import { plainCell } from '../../lib/proposal/draft-deviation.ts';
 import { withoutPageNumber } from '../../lib/review/bid-furniture.ts';
 import { PAGE_NUMBER_LINE } from '../../lib/docs/pdf-tables.ts';
 import { locateChapters, type Location } from '../../lib/reuse/chapter-locate.ts';
+import { lotOfGroup } from '../../lib/business/biz-check.ts';
 
 after(endIdleReaders);
 
@@ -104,4 +106,16 @@ test('a page number before a hundred thousand blanks is read once, in a bid and 
   const where = (l: Location) => l.chapters.map((c) => [c.title, c.startLine]);
   assert.deepEqual(where(await bounded<Location>('reuse/chapter-locate.ts', 'locateChapters', bid(100_000), outline)), where(locateChapters(bid(3), outline)));
   assert.deepEqual(where(locateChapters(bid(3), outline)), [['投标函', 2], ['服务方案', 6]]);
+});
+
+test('a score group whose lot mark stands among a hundred thousand blanks names its lot as a short one', async () => {
+  const blanks = (n: number) => ' '.repeat(n);
+  const groups: Array<[(n: number) => string, string]> = [
+    [(n) => `包${blanks(n)}（2）${blanks(n)}类似业绩`, '包 （2）'], [(n) => `包${blanks(n)}类似业绩`, ''], [(n) => `第2包${blanks(n)}：业绩`, '第2包'],
+  ];
+  for (const [group, lot] of groups) {
+    assert.equal(lotOfGroup(group(1)), lot);
+    const big = await bounded<string>('business/biz-check.ts', 'lotOfGroup', group(400_000));
+    assert.equal(big.replace(/ +/gu, ' '), lot);
+  }
 });
