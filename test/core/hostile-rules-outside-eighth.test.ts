@@ -3,8 +3,8 @@
 // lot word after it (each place in the run read to its end again), and a bid's line of a hundred
 // thousand underlined blanks, blanks or "（%）" columns, and a section's or cell's line of as many
 // brackets or blanks before no link or tag, and a page number before as many blanks in a bid or an
-// old bid, and a score group's lot mark among as many (the line read to its end again for each, or
-// each split of its blanks tried).
+// old bid, a score group's lot mark among as many, and an old bid's contents leader or buyer line
+// of as many dots or blanks (the line read to its end again for each, or each split of its blanks tried).
 // Each big one runs in a reader thread under a time limit and reads as its short form does.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -18,6 +18,8 @@ import { withoutPageNumber } from '../../lib/review/bid-furniture.ts';
 import { PAGE_NUMBER_LINE } from '../../lib/docs/pdf-tables.ts';
 import { locateChapters, type Location } from '../../lib/reuse/chapter-locate.ts';
 import { lotOfGroup } from '../../lib/business/biz-check.ts';
+import { isTocLine } from '../../lib/reuse/split-bid.ts';
+import { cleanBuyer } from '../../lib/reuse/replace-info.ts';
 
 after(endIdleReaders);
 
@@ -118,4 +120,20 @@ test('a score group whose lot mark stands among a hundred thousand blanks names 
     const big = await bounded<string>('business/biz-check.ts', 'lotOfGroup', group(400_000));
     assert.equal(big.replace(/ +/gu, ' '), lot);
   }
+});
+
+test('an old bid\'s contents leader or buyer line of a hundred thousand dots or blanks reads as a short one', async () => {
+  const n = 400_000;
+  const entries: Array<[(k: number) => string, boolean]> = [
+    [(k) => `第一章 投标函${'.'.repeat(k)}3`, true], [(k) => `第一章 投标函${'…'.repeat(k)}12`, true], [(k) => `第一章 投标函${' '.repeat(k)}12345`, false],
+    [(k) => `第一章 投标函${'.'.repeat(k)}见附件`, false], [(k) => `说明${' '.repeat(k)}x`, false],
+  ];
+  for (const [line, toc] of entries) {
+    assert.equal(isTocLine(line(3)), toc, line(3));
+    assert.equal(await bounded<boolean>('reuse/split-bid.ts', 'isTocLine', line(n)), toc, line(3));
+  }
+  // The next field on the buyer's line is cut off; a long run of blanks before no field is kept as the name's.
+  assert.equal(cleanBuyer('某某市第一医院   采购代理机构：某某公司'), '某某市第一医院');
+  assert.equal(await bounded<string>('reuse/replace-info.ts', 'cleanBuyer', `某某市第一医院${' '.repeat(n)}采购代理机构：某某公司`), '某某市第一医院');
+  assert.equal(await bounded<string>('reuse/replace-info.ts', 'cleanBuyer', `某某市第一医院${' '.repeat(n)}x`), `某某市第一医院${' '.repeat(n)}x`);
 });
