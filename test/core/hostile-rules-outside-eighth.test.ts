@@ -20,6 +20,7 @@ import { locateChapters, type Location } from '../../lib/reuse/chapter-locate.ts
 import { lotOfGroup } from '../../lib/business/biz-check.ts';
 import { isTocLine } from '../../lib/reuse/split-bid.ts';
 import { cleanBuyer } from '../../lib/reuse/replace-info.ts';
+import { collectTemplateLabels } from '../../lib/reuse/table-fill.ts';
 
 after(endIdleReaders);
 
@@ -136,4 +137,12 @@ test('an old bid\'s contents leader or buyer line of a hundred thousand dots or 
   assert.equal(cleanBuyer('某某市第一医院   采购代理机构：某某公司'), '某某市第一医院');
   assert.equal(await bounded<string>('reuse/replace-info.ts', 'cleanBuyer', `某某市第一医院${' '.repeat(n)}采购代理机构：某某公司`), '某某市第一医院');
   assert.equal(await bounded<string>('reuse/replace-info.ts', 'cleanBuyer', `某某市第一医院${' '.repeat(n)}x`), `某某市第一医院${' '.repeat(n)}x`);
+});
+
+test('a form of a hundred thousand labelled rows gives each label once, in order, as a short one', async () => {
+  const form = (n: number) => ['| 名称 | 内容 |', '| --- | --- |', ...Array.from({ length: n }, (_, i) => `| 项目名称${i} |  |`), '| 项目名称0 |  |'].join('\n');
+  const labels = (n: number) => ['名称', ...Array.from({ length: n }, (_, i) => `项目名称${i}`)];
+  assert.deepEqual(collectTemplateLabels(form(3)).filter((l) => l !== '内容'), labels(3));
+  const big = await bounded<string[]>('reuse/table-fill.ts', 'collectTemplateLabels', form(100_000));
+  assert.deepEqual(big.filter((l) => l !== '内容'), labels(100_000));
 });
