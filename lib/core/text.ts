@@ -86,6 +86,13 @@ export function clipAtBoundary(value: unknown, max: number): string {
   return out.replace(/[，,、；;：:。！!？?\s]+$/, '');
 }
 
+/** Where the run of characters `mark` matches one by one that ends at `end` begins: a text's tail read back once. */
+export function runStart(text: string, end: number, mark: RegExp): number {
+  let k = end;
+  while (k > 0 && mark.test(text[k - 1])) k--;
+  return k;
+}
+
 /** The text split at every line feed, a carriage return before it dropped. */
 export function splitLines(value: unknown): string[] {
   const s = asText(value);

@@ -211,7 +211,7 @@ export async function rewriteSection(project: ProjectRecord, request: RewriteReq
   const tenderCtx = extractTenderContext(tender);
   const effective = effectiveFacts(tenderCtx, project);
   const facts = { ...effective, demand: sectionsDemand(tender, tenderCtx.demand.text, effective.demand) };
-  const constraints = sectionConstraints(bindingTerms(tender).lines, `${facts.demand}\n${facts.intro}`);
+  const constraints = sectionConstraints(bindingTerms(tender, facts.demand).lines, `${facts.demand}\n${facts.intro}`);
   const key = request.skeletonKey === undefined ? asText(section.skeletonKey) : asText(request.skeletonKey);
   const skeletons = isPlainObject(draft.pointSkeletons) ? (draft.pointSkeletons as Parameters<typeof skeletonAt>[0]) : null;
   const requirements = clipRequirements(request.requirements != null ? request.requirements : storedRequirements(project).text);

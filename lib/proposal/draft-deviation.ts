@@ -122,10 +122,10 @@ function isDemandHeading(t: string): boolean {
   return t.length <= HEADING_MAX && !HEADING_END.test(t) && !t.startsWith('|') && !NUMBER_MARK.test(t);
 }
 
-// A business part is named as one ("商务要求", "付款方式", "服务费支付", "报价说明"); a parameter
-// that mentions a payment ("支持移动支付结算", "结算管理") names none and keeps what follows it in
-// the table, and so does a part of both ("技术和商务要求").
-const PAYMENT_PART = /^(?:(?:服务|合同|项目)?(?:费用?|资金|价款|款项)(?:的)?[及和与]?)?(?:付款|结算|支付)(?:方式|条件|办法|方法|要求)?(?:$|[及和与、（(：:])|^(?:投标|响应|磋商)?报价(?:说明|方式|原则|须知|办法)?(?:$|[及和与、（(：:])/;
+// A business part is named as one ("商务要求", "付款方式", "运营费支付", "报价说明", "收费标准"); a
+// parameter that mentions a payment ("支持移动支付结算", "结算管理") names none and keeps what
+// follows it in the table, and so does a part of both ("技术和商务要求").
+const PAYMENT_PART = /^(?:(?:[\u4e00-\u9fff]{0,4}(?<![缴收计])费用?|资金|价款|款项)(?:的)?[及和与]?)?(?:付款|结算|支付)(?:方式|条件|办法|方法|要求)?(?:$|[及和与、（(：:])|^(?:投标|响应|磋商)?报价(?:说明|方式|原则|须知|办法)?(?:$|[及和与、（(：:])|^(?:服务)?(?:收费|计费|计价)(?:标准|方式|办法|依据|原则)(?:$|[及和与、（(：:])/;
 const BIZ_PART_WORDS = BIZ_REQUIREMENT_HINT.filter((w) => w !== '付款' && w !== '结算');
 const TECH_PART_WORDS: readonly string[] = Object.freeze(['技术', '参数', '规格']);
 
@@ -1152,7 +1152,7 @@ function nextPart(walk: PartWalk): number {
 // What makes a line a requirement rather than a part's title: a figure, a bound, a duty.
 const STATES_REQUIREMENT = /[\d０-９≥≤＞＜><±%℃]|[一二三四五六七八九十百千两]+\s*(?:年|个|月|日|天|小时|台|套|件|次|人|名|把|项|种)|须|(?<![供响对相])应|不低于|不少于|不高于|不超过|不大于|不小于|至少|不得|具有|具备|提供|满足|符合|支持|包括|包含/;
 // A part's title that heads the lines under it whatever they are ("二、技术要求", "采购清单及技术参数").
-const NAMES_PART = /(?:要求|参数|需求|清单|配置|指标|规范|标准|内容)[：:]?$/;
+const NAMES_PART = /(?:要求|参数|需求|清单|配置|指标|规范|标准|内容|服务|保障)[：:]?$/;
 const ITEM_NUMBER = /^[（(]?(?:\d+(?:[.．]\d+)*|[一二三四五六七八九十]+)[）).、．]?\s*/;
 
 /** A line's words without its mark and its item number: the title a heading gives its part. */
@@ -1191,7 +1191,7 @@ function standsUnder(t: string, next: string): boolean {
  * stands in the technical text over lines of its own, wherever the text holds it. A numbered line
  * that states a figure or a duty, or that the next line does not stand under, is a requirement.
  */
-function copiesHeading(clause: string, techLines: readonly string[]): boolean {
+function copiesHeading(clause: string, techLines: readonly string[], titled: ReadonlyMap<string, number[]>, heads: Map<string, boolean>): boolean {
   if (clause.includes('\n')) return false;
   // A PDF sets blanks around the lot's number ("包 1：台式计算机").
   if (opensLot(clause)) {
@@ -1202,8 +1202,13 @@ function copiesHeading(clause: string, techLines: readonly string[]): boolean {
   if (!titleOnly(title)) return false;
   // The reply may copy a title without its number ("技术要求" of "二、技术要求").
   const words = bare(title);
-  const at = techLines.flatMap((l, k) => (bare(lineTitle(l)) === words ? [k] : []));
-  return at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && (standsUnder(techLines[k].trim(), techLines[k + 1].trim()) || captionsTable(techLines, k + 1)));
+  let known = heads.get(words);
+  if (known === undefined) {
+    const at = titled.get(words) ?? [];
+    known = at.length > 0 && at.every((k) => techLines[k + 1] !== undefined && (standsUnder(techLines[k].trim(), techLines[k + 1].trim()) || captionsTable(techLines, k + 1)));
+    heads.set(words, known);
+  }
+  return known;
 }
 
 /** Whether the line at `k` is a table's caption: a title alone over the table's rows. */
@@ -1219,7 +1224,16 @@ function captionsTable(lines: readonly string[], k: number): boolean {
  */
 export function withoutHeadingRows(rows: readonly DeviationRow[], techText: string): DeviationRow[] {
   const lines = techText.split('\n').map((l) => l.trim()).filter(Boolean);
-  return rows.filter((row) => !copiesHeading(row.clause, lines));
+  // Each line's title once, not once per row: a long demand returns hundreds of rows.
+  const titled = new Map<string, number[]>();
+  for (const [k, l] of lines.entries()) {
+    const words = bare(lineTitle(l));
+    const at = titled.get(words);
+    if (at) at.push(k);
+    else titled.set(words, [k]);
+  }
+  const heads = new Map<string, boolean>();
+  return rows.filter((row) => !copiesHeading(row.clause, lines, titled, heads));
 }
 
 /** The rows with their lot in front, or in a demand of no lots, their part's name. */

@@ -302,7 +302,7 @@ async function writeSections(run: Run, points: Rec[], facts: Facts, companyText:
   const { order } = run;
   const factPicks = order.factPicks;
   const lines = toLines(companyText);
-  const terms = bindingTerms(run.tender);
+  const terms = bindingTerms(run.tender, facts.demand);
   const constraints = sectionConstraints(terms.lines, `${facts.demand}\n${facts.intro}`);
   return generateDraft({
     scorePoints: points,

@@ -2,11 +2,14 @@
 // written: a price kept out of the technical file (a two-envelope bid, a price file uploaded
 // apart), secrecy duties, the accredited scope a testing service must work within, the
 // papers its working staff must hold, a deviation priced into the evaluated price, the
-// invoice chain a medical supply keeps, and the buyer's data returned at the end. They sit in
+// invoice chain a medical supply keeps, the buyer's data returned at the end, a starred duty
+// of the work printed outside the demand (a 须知's "★不得组织学生前往…") and the contract's
+// measure of the work with the fee it docks ("接通率低于95%的，每低1个百分点扣减当月服务费的1%"). They sit in
 // the notice, the instructions, the qualification chapter, the evaluation method or the
 // contract, outside the demand the sections read, and a technical text that breaks one loses
 // the bid.
 import { clipText, collapseSpace, splitLines, squeezeSpace } from '../core/text.ts';
+import { asText } from '../core/values.ts';
 import { importantLines, industryHints } from '../tender/tender-context.ts';
 
 const TERM_MAX = 160;
@@ -55,10 +58,46 @@ const DATA_DUTY = /须|应|必须|不得/u;
 // function, no duty: the duty is the end's ("服务期满", "合同终止后", "加工完成后").
 const DATA_FUNCTION = /支持|功能/u;
 const SERVICE_END = /期满|届满|结束|终止|解除|到期|完成后|退出|撤场|离场/u;
+// A starred duty of the work itself, printed in the notice or the instructions ("★不得组织学生前往
+// 危险区域", "★投标人承诺的节能率不得低于60%", a table's "★服务地点 | 驻场"): not the bid's own making (its file, deposit,
+// validity, price), the bidder's standing (papers, licences, record) or the note on the mark.
+const STAR = '★';
+const STAR_MARK = /★/g;
+// A score, or a band of one ("得5-10分"): a row of the score table, however it is starred.
+const SCORED_OR_BAND = /得\s*\d+(?:\.\d+)?\s*(?:[-－~～—至]\s*\d+(?:\.\d+)?\s*)?分/u;
+const ROW_BAR = /\|/gu;
+const STAR_DUTY = /不得|严禁|禁止|须|应|必须|不低于|不少于|不超过|不高于|不大于|不小于|≥|≤/u;
+const BID_MAKING = /投标文件|响应文件|应答文件|磋商文件|招标文件|采购文件|保证金|有效期|报价|投标价|价格|资格|资质|业绩|联合体|签字|签章|签名|盖章|密封|递交|提交|截止|开标|格式|装订|正本|副本|付款|分包|转包|进口|中小企业|监狱|残疾人|信用|执照|许可证|证书|证明|认证|授权|社保|纳税|财务|声明|偏离表|[“"「]★|★[号”"」]|带★|标有★|标注★|★的(?:条款|内容|项|要求|参数|指标)/u;
+// Starred lines read for a duty: a tender stars tens of them; one printed on every page
+// ("★投标人须具备有效的营业执照") is looked at this often and no more.
+const STAR_READ = 400;
+// The work measured against a level, a miss docked from the fee: "出水水质任一指标超过一级A标准的，
+// 每次扣减当月运营服务费的2%", "考核不合格的，扣减当期服务费的10%". A late delivery's damages, a
+// deposit kept, a score docked or the fee's formula are no measure of how the work is done.
+const DOCKED = /扣减|扣除|扣罚|扣款/u;
+// The one character the pass looks for over the whole tender, jumping from line to line.
+const DOCKED_MARK = /扣/g;
+const DOCKED_FEE = /服务费|运营费|作业费|管理费|合同价|价款|费用|\d\s{0,3}万?元/u;
+const MEASURED = /低于|高于|超过|超标|不达标|未达到|达不到|不合格|少于|≥|≤/u;
+const NOT_MEASURE = /[=＝]|保证金|违约金|逾期|延期|迟延|延误|投标|响应文件|评审|评标|得分|分值|加分/u;
 // One pass over a line tells whether it may state any of them.
 const ANY_TERM = new RegExp([/报价|价格/u, SECRECY, TEST_SCOPE, STAFF_PAPER, DEVIATION, INVOICE_CHAIN, DATA_EXIT].map((re) => re.source).join('|'), 'u');
+const ANY_MARK = new RegExp(`${ANY_TERM.source}|★|扣|核减`, 'u');
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
 const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
+
+/** Each line of `text` holding a match of the global `mark`, in order, found without reading the lines between. */
+function* linesHolding(text: string, mark: RegExp): Generator<string> {
+  mark.lastIndex = 0;
+  for (let m = mark.exec(text); m; m = mark.exec(text)) {
+    const start = text.lastIndexOf('\n', m.index) + 1;
+    const end = text.indexOf('\n', m.index);
+    const line = text.slice(start, end < 0 ? text.length : end);
+    yield line.endsWith('\r') ? line.slice(0, -1) : line;
+    if (end < 0) break;
+    mark.lastIndex = end + 1;
+  }
+}
 
 /** A line cut into the pieces a term is stated in: table cells, then sentences. */
 function piecesOf(line: string): string[] {
@@ -66,7 +105,7 @@ function piecesOf(line: string): string[] {
 }
 
 export type BindingTerms = {
-  /** Price bans, then secrecy duties, the accredited scope, the staff's papers, priced deviations, the invoice chain and the data's return, each in the tender’s order and at most PER_KIND. */
+  /** Price bans, then secrecy duties, the accredited scope, the staff's papers, priced deviations, the invoice chain, the data's return, starred duties of the work and the fee docked for missing a measure, each in the tender’s order and at most PER_KIND. */
   lines: string[];
   /** The tender keeps the price out of the file the technical sections go in. */
   priceApart: boolean;
@@ -81,7 +120,8 @@ export function unpricedWording(text: string, terms: BindingTerms): string {
   return splitLines(text).filter((l) => !PRICE_LINE.test(l)).join('\n');
 }
 
-export function bindingTerms(tender: unknown): BindingTerms {
+/** `demand`: the demand the sections read, whose own starred lines and docked measures are left to it. */
+export function bindingTerms(tender: unknown, demand: unknown = ''): BindingTerms {
   const price: string[] = [];
   const secrecy: string[] = [];
   const scope: string[] = [];
@@ -89,6 +129,8 @@ export function bindingTerms(tender: unknown): BindingTerms {
   const deviation: string[] = [];
   const chain: string[] = [];
   const data: string[] = [];
+  const starred: string[] = [];
+  const docked: string[] = [];
   const add = (list: string[], t: string) => {
     const cut = clipText(t, TERM_MAX);
     if (list.length < PER_KIND && !list.includes(cut)) list.push(cut);
@@ -114,7 +156,34 @@ export function bindingTerms(tender: unknown): BindingTerms {
     }
     if ([price, secrecy, scope, staff, deviation, chain, data].every((l) => l.length >= PER_KIND)) break;
   }
-  return { lines: [...price, ...secrecy, ...scope, ...staff, ...deviation, ...chain, ...data], priceApart: price.length > 0 };
+  const text = asText(tender);
+  // Starred lines and docked measures the demand prints are read with it; they take no room here.
+  const demandText = squeezeSpace(asText(demand).replace(ROW_BAR, ' '));
+  const inDemand = (t: string) => demandText !== '' && demandText.includes(squeezeSpace(t));
+  let starRead = 0;
+  for (const line of linesHolding(text, STAR_MARK)) {
+    if (starred.length >= PER_KIND || starRead >= STAR_READ) break;
+    starRead++;
+    if (FORM_BLANK.test(line) || BID_MAKING.test(line) || EVALUATION.test(line) || SCORED_OR_BAND.test(line)) continue;
+    // A starred row of the instructions' table states its term as name and value ("1.3 | ★服务地点 | 采购人指定场地").
+    if (line.startsWith('|')) {
+      const cells = line.split('|').map((c) => collapseSpace(c)).filter(Boolean);
+      const piece = cells.join(' ');
+      if (cells.length >= 2 && piece.length >= 8 && !inDemand(piece)) add(starred, piece);
+      continue;
+    }
+    for (const piece of piecesOf(line)) {
+      if (piece.includes(STAR) && STAR_DUTY.test(piece) && !inDemand(piece)) add(starred, piece);
+    }
+  }
+  // A measure is read whole: its level and the fee docked are often two sentences of one clause.
+  for (const line of linesHolding(text, DOCKED_MARK)) {
+    if (docked.length >= PER_KIND) break;
+    if (line.startsWith('|') || !DOCKED.test(line) || FORM_BLANK.test(line) || !DOCKED_FEE.test(line) || !MEASURED.test(line) || NOT_MEASURE.test(line) || SCORED_OR_BAND.test(line)) continue;
+    const piece = collapseSpace(line).replace(/[。；]$/u, '');
+    if (!inDemand(piece)) add(docked, piece);
+  }
+  return { lines: [...price, ...secrecy, ...scope, ...staff, ...deviation, ...chain, ...data, ...starred, ...docked], priceApart: price.length > 0 };
 }
 
 /** The tender's binding terms before the demand's starred lines, each said once. */

@@ -100,8 +100,11 @@ const ASKS_ROOM_ACT = /(?:提交|提供|递交|进行|作出|参加)[^，,；;�
 // What the contract does to a service that falls short ("考核得分低于80分的，扣减当月服务费",
 // "人员不足120人的，按无效投入计算，扣减相应服务费", "按合同价的5%扣款"): it judges the work after the
 // award, not the bid, unless it says the bid is lost by it. A ★ line's penalty rides on a demand the bid answers.
-const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,10}?(?:服务费|费用|价款|合同款|款项|款)|扣款|罚款|违约金|解除合同|终止合同|不予支付/u;
-const BID_LOST = /(?:投标|响应|报价|应答|申请|磋商|谈判)(?:文件)?(?:无效|作废|被否决|将被拒绝|不予受理)|无效(?:投标|响应|报价|应答)|否决|废标|不予受理|拒收|不予接收|不合格投标/u;
+// The fee is whatever the service is paid by ("运营费", "污水处理费", "座席费", "分享的节能效益", "履约保证金"),
+// and a fee paid by the marks ("服务费按考核系数支付") is judged by them as a deduction is. A price read
+// without a fee ("扣除安全文明施工费后的报价") is the bid's own.
+const CONTRACT_PENALTY = /扣(?:减|除|罚)[^，,；;。\n]{0,12}?(?:[^费，,；;。\n\s]费|费用|价款|合同款|款项|款|履约保证金|质保金|考核金|效益|收益)(?!用?后)|(?:履约保证金|质保金)[^，,；;。\n]{0,6}?扣(?:减|除|罚)|扣款|扣罚|罚款|违约金|(?:按|视为|视作|构成)违约|承担违约责任|解除合同|终止合同|不予支付|(?:按|根据|依据)(?:月度|季度|年度)?考核(?:得分|结果|系数|分数|等级)[^，,；;。\n]{0,10}?(?:支付|结算|计付|拨付)/u;
+const BID_LOST = /(?:投标|响应|报价|应答|申请|磋商|谈判)(?:文件)?(?:无效|作废|被否决|将被拒绝|不予受理)|无效(?:投标|响应|报价|应答)|否决|废标|不予受理|拒收|不予接收|不合格投标|(?:中标|成交)(?:、(?:中标|成交))?(?:结果)?无效|取消(?:其)?(?:中标|成交)资格/u;
 
 /** Whether a rejection clause is a term of the contract on the service ("考核不合格的，扣减服务费"), no bid's failing. */
 export function underContract(text: string): boolean {
@@ -279,7 +282,7 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
   if (text.length <= UMBRELLA_MAX && REVIEW_WHOLE.test(text) && ANY_ONE_FAILS.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
-  const formal = text.replace(TIMED_ARRIVAL, '$1到达现场');
+  const formal = OPENING.test(text) ? text.replace(TIMED_ARRIVAL, '$1到达现场') : text.replace(TIMED_ARRIVAL, '$1到达现场').replace(PROMISED_ARRIVAL, '$1到达现场');
   if (FORMAL_WORDS.test(formal)) {
     const left = formal.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
     // A formal word alone skips nothing: only when the words carry the whole clause. The
@@ -294,6 +297,10 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
 
 // Arriving within a time ("应急响应2小时内到场", "接到通知后30分钟内赶到到场") is the service's response,
 // not attendance at the opening ("开标前30分钟到场"): no formality. The gap before it is bounded.
+// Staff stationed on the buyer's site, or promised there ("不能承诺驻场人员到场的"), are the service's
+// too, where the clause speaks of no opening.
+const PROMISED_ARRIVAL = /((?:驻场|承诺|保证)[^，,；;。\n]{0,12}?)到场/gu;
+const OPENING = /开标|唱标|开启/;
 const TIMED_ARRIVAL = /((?:(?=\d)(?<![\d.])(?<!前\s*)\d+(?:\.\d+)?|(?=[一二三四五六七八九十两半])(?<![一二三四五六七八九十两半])(?<!前\s*)[一二三四五六七八九十两半]{1,3})\s*(?:个\s*)?(?:小时|分钟|工作日|天|日|h|H)\s*(?:之内|以内|内)[^，,；;。\n\d]{0,6}?)到场/gu;
 
 // The last part of a clause telling what follows ("其投标无效", "评标委员会应否决其投标").
@@ -584,12 +591,24 @@ const PAPER_END = /(?:证书?|执照|证明|书|函|报告|协议|合同|发票)
 const ALTERNATIVE_MIN = 4;
 const PAPER_QUALIFIER = /(?:出具|颁发|签发|开具|核发|认可|备案)$|^(?:合法|有效|相应|相关|完整|真实|齐全)+$/u;
 const LETTER_FORM = /(承诺|声明)[函书]/g;
+const CONSORTIUM = /联合体/;
+const NAMES_PAPER = /证书|证明|执照|协议|文件|资料|材料|函|报告|合同|许可证/;
+const CODE_RUN_ALL = /[a-z0-9]+/g;
+const CODED_TAIL_MAX = 6;
+const PAPER_WORD_END = /(?:证书|证明|报告|许可证)$/;
+// A material named by what it proves, not by its paper; "类似" / "同类" is the tender's own kind.
+const MATERIAL_END = /(?:证明)?(?:材料|资料|文件)$/;
+const LIKE_KIND = /^(?:类似|同类|相似)/;
+const DOCUMENT_NAME = new RegExp(DOCUMENT_NAMES.source);
 
 /** A normalised name with the papers named several ways named one way. */
 const onePaperForm = (t: string) => onePaperName(t.replace(LETTER_FORM, '$1书'));
 
-/** The papers each clause part asks for or offers as alternatives, each long enough to name one. */
-function askedPapers(q: string): string[] {
+/**
+ * The papers each clause part asks for or offers as alternatives, each long enough to name one;
+ * with `proved`, also what a material named by its proof only is about.
+ */
+function askedPapers(q: string, proved = false): string[] {
   const out: string[] = [];
   for (const m of q.matchAll(ASKED_PAPERS)) {
     let end = m[1].length;
@@ -599,7 +618,15 @@ function askedPapers(q: string): string[] {
     // it is ("项目经理的社保证明") is part of its name.
     const of = whole.lastIndexOf('的');
     const phrase = of < 0 ? whole : PAPER_QUALIFIER.test(whole.slice(0, of)) ? whole.slice(of + 1) : whole.replace(/的/g, '');
-    for (const a of phrase.split(PAPER_OR)) if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(onePaperForm(a));
+    for (const a of phrase.split(PAPER_OR)) {
+      if (a.length >= ALTERNATIVE_MIN && PAPER_END.test(a)) out.push(onePaperForm(a));
+      else if (proved && MATERIAL_END.test(a) && !DOCUMENT_NAME.test(a)) {
+        // "类似运营业绩证明材料": the thing the material proves, which a row names as the tender's own kind
+        // ("污水处理厂运营业绩证明", "医疗废物处置项目业绩合同").
+        const thing = a.replace(MATERIAL_END, '').replace(LIKE_KIND, '');
+        if (thing.length >= ALTERNATIVE_MIN) out.push(onePaperForm(thing));
+      }
+    }
   }
   return out;
 }
@@ -648,13 +675,20 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     // "医疗器械注册证（一次性使用输液器）": one product's paper of the kind the clause asks of every product.
     const bare = withoutEndRemarks(name);
     const paperName = onePaperForm(name);
+    // "农药登记证及卫生杀虫剂登记证": the papers a row lists, each long enough to name one.
+    const listed = bare.length <= SPLIT_NAME_MAX ? onePaperForm(bare).split(ROW_LIST).filter((x) => x.length >= ALTERNATIVE_MIN) : [];
+    // "PCO等级证书": a code and a paper's word, which a clause names as "…资质证书（PCO）".
+    const codeTail = paperName.replace(CODE_RUN_ALL, '');
+    const codedPaper = codeTail !== paperName && codeTail.length <= CODED_TAIL_MAX ? PAPER_WORD_END.exec(codeTail)?.[0] ?? '' : '';
     return {
       name, core, bare, splits: nameSplits(bare), requirement: norm(b.requirement), pairs, spare, paperName,
+      parts: listed.length > 1 ? listed : [], codedPaper,
       // What the code test asks of the row, taken once: asked again for every clause.
       codes: rowCodes(paperName), bareCodes: bare !== name ? rowCodes(onePaperForm(bare)) : null,
     };
   });
   const formalRow = base.some((b) => FORMAL_WORDS.test(asText(b.name)));
+  const consortiumRow = base.some((b) => CONSORTIUM.test(asText(b.name)));
   return (c) => {
     const text = asText(c.require);
     if (isIndirect(text) || saysNothing(text)) return false;
@@ -672,15 +706,22 @@ function missingTest(base: Rec[]): (c: Rec) => boolean {
     // A row of one product's paper ("品种审定证书（某优1号）") answers a clause asking it of every
     // product, when the clause names no code of its own.
     const clause = clauseCodes(asks);
-    const fits = items.map((it) => codesFit(it.codes, clause) || (it.bareCodes !== null && !clause.latin && codesFit(it.bareCodes, clause)));
+    // A grade in the row's remark ("资质证书（三级）") is still its own, one the clause must name.
+    const fits = items.map((it) => codesFit(it.codes, clause)
+      || (it.bareCodes !== null && !clause.latin && codesFit(it.bareCodes, clause) && codesFit({ coded: [], grades: it.codes.grades }, clause)));
     if (match({ item: c.item, require: text }, qPairs, (at) => fits[at]).item) return false;
     const fit = items.filter((_, at) => fits[at]);
     if (fit.some((it) => normFragment(q, it.requirement) || (it.name.length >= 4 && q.includes(it.name))
       || (it.core.length >= 4 && it.core !== it.name && q.includes(it.core))
       || (it.bare.length >= 4 && it.bare !== it.name && q.includes(it.bare)) || statesApart(q, it.splits)
       || (SHORT_CERTIFICATE.test(it.name) && q.includes(it.name)))) return false;
-    const asked = askedPapers(q);
+    if (fit.some((it) => (it.parts.length && it.parts.every((x) => qPaper.includes(x)))
+      || (it.codedPaper && it.codes.coded.length && qPaper.includes(it.codedPaper)))) return false;
+    const asked = askedPapers(q, true);
     if (asked.length && fit.some((it) => asked.some((a) => it.paperName.includes(a)))) return false;
+    // What a consortium's parties must be able to do, no paper named ("联合体各方均应具备承担本项目的
+    // 相应能力"): the consortium's row answers it, with each party's papers.
+    if (consortiumRow && CONSORTIUM.test(q) && !NAMES_PAPER.test(q)) return false;
     // The clause's text or title names a row's paper by another of its names ("须提供制造商授权书"
     // for 原厂授权书); what stands before the paper still says whose it is.
     if (fit.some((it) => it.paperName.length >= 4 && (

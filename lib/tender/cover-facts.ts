@@ -2,7 +2,7 @@
 // text rules without I/O, so a reader thread can run them over a whole tender.
 import { SAME_AS_ABOVE } from '../docs/pdf-tables.ts';
 import { splitRow } from '../docs/word/blocks.ts';
-import { asText, escapeRegExp, splitLines, toHalfWidth } from '../core/text.ts';
+import { asText, escapeRegExp, runStart, splitLines, toHalfWidth } from '../core/text.ts';
 import { isClarificationTitle } from './clarification-title.ts';
 import { pageFurniture } from './page-lines.ts';
 import { tenderDocument } from './tender-document.ts';
@@ -1180,6 +1180,21 @@ function unquoted(v: string): string {
   return j >= 0 && !v.slice(0, -1).includes(QUOTE_OPENERS[j]) ? v.slice(0, -1) : v;
 }
 
+const CODE_CHAR = /[A-Za-z0-9\-_/.‐‑‒–—―]/u;
+const BLANK = /\s/u;
+
+/**
+ * Where a code in brackets closing a name begins ("某某项目（ZB-2024-018）" → before "（"), blanks before it
+ * included; the name's length where it closes on none. Read back from the end once: a long run of
+ * figures in an open bracket cost its square.
+ */
+function codeBracketAt(v: string): number {
+  if (!/[)）]$/u.test(v)) return v.length;
+  const from = runStart(v, v.length - 1, CODE_CHAR);
+  if (from === 0 || !/[（(]/u.test(v[from - 1]) || !/\d/u.test(v.slice(from, v.length - 1))) return v.length;
+  return runStart(v, from - 1, BLANK);
+}
+
 function cleanName(raw: string): string {
   let v = withoutGloss(raw.trim().replace(SEAL_WORD, ''));
   if (ANOTHER_LABEL.test(v)) return '';
@@ -1188,7 +1203,7 @@ function cleanName(raw: string): string {
   v = v.replace(/^【([^【】]+)】$/u, '$1');
   // A code in brackets after the name ("某某项目（ZB-2024-018）招标公告") is its number; the
   // service's years so ("某某项目（2027-2029）") are the name's.
-  if (!BRACKET_YEARS.test(v)) v = v.replace(/\s*[（(][A-Za-z0-9\-_/.‐‑‒–—―]*\d[A-Za-z0-9\-_/.‐‑‒–—―]*[)）]$/u, '');
+  if (!BRACKET_YEARS.test(v)) v = v.slice(0, codeBracketAt(v));
   // A bracket the cut left open ("某某项目（包1：超声；包2：…）" cut at "；") is no part of the name.
   const open = openTailAt(v);
   if (open > 0) v = v.slice(0, open).trim();

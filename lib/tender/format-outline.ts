@@ -461,8 +461,9 @@ function entryTitle(raw: string): string {
 
 // The number is read whole (no backtracking into "10" as "1" + "0"), and the title must not
 // begin with the separator it follows. A form's sub-forms may be numbered under it with a dash:
-// "2-1 法定代表人身份证明" under "2. 法定代表人授权书".
-const NUMBERED_RE = /^(\d+(?:\.\d+)*(?:[-－—]\d+)?)(?!\.?\d|[-－—]\d)[ \t\u3000]*[.、．]?[ \t\u3000]*([^\s.、．].*)$/;
+// "2-1 法定代表人身份证明" under "2. 法定代表人授权书". The blanks around the separator are taken once:
+// split every way between two runs, a long run of them cost its square.
+const NUMBERED_RE = /^(\d+(?:\.\d+)*(?:[-－—]\d+)?)(?!\.?\d|[-－—]\d)[ \t\u3000]*(?:[.、．][ \t\u3000]*)?([^\s.、．].*)$/;
 const NUMBER_GROUPS_RE = /[.\-－—]/;
 const BRACKETED_RE = /^[（(](\d+)[)）][ \t\u3000]*(\S.*)$/;
 

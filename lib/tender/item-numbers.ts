@@ -38,7 +38,8 @@ export function numberOf(t: string): number | null {
 
 // "1.4.1 项和须知前附表的要求外，…": a clause named in the sentence a PDF line broke before
 // ("…应符合本章第" / "1.4.1 项…"), not an item's number.
-const CLAUSE_REFERENCE_AFTER = /^\s*(?:项(?!目)|款(?!项)|条(?![件款例])|章|节)/;
+// A title's own words may begin so ("2. 节能要求", "3. 节水措施").
+const CLAUSE_REFERENCE_AFTER = /^\s*(?:项(?!目)|款(?!项)|条(?![件款例])|章|节(?![能约水电省点日假奏目制气]))/;
 const REFERENCE_STYLES: ReadonlySet<Style> = new Set<Style>(['multi', 'paren', 'single', 'halfparen']);
 
 /** The numbering style a line begins with, or null. */

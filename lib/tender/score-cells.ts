@@ -1,6 +1,6 @@
 // Cells of the tender's pipe tables and the scores, group labels and categories they state:
 // the shared reading of score tables (score-tables.ts) and of their rows (score-items.ts).
-import { asText, chineseNumberValue, collapseSpace, containsAny, toHalfWidth, trimText, withoutBracketGroups } from '../core/text.ts';
+import { asText, chineseNumberValue, collapseSpace, containsAny, runStart, toHalfWidth, trimText, withoutBracketGroups } from '../core/text.ts';
 import { splitDetailPoints } from './score-detail.ts';
 
 /** A scored sub-item listed inside one point's cell (①…得 2 分；②…得 1 分). */
@@ -581,7 +581,24 @@ export function holdsPriceFormula(rules: string): boolean {
 }
 
 // "…得10分", "…，加10分", "…10分。", and the bracketed score after a sub-item's name ("总体设计（10分）").
-const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(\d+(?:\.\d+)?)\s*分\s*(?:[。；;]\s*)?$|[（(]\s*(?:(?:满分|最高|共)\s*)?(\d+(?:\.\d+)?)\s*分\s*[)）]/;
+// A bare score is tried from the first figure of a run only: from each one, a long run of figures cost its square.
+const SUB_SCORE = /(?:(?:最高|最多)?[得加]|[，,；;、])\s*(\d+(?:\.\d+)?)\s*分|(?<!\d)(\d+(?:\.\d+)?)\s*分\s*(?:[。；;]\s*)?$|[（(]\s*(?:(?:满分|最高|共)\s*)?(\d+(?:\.\d+)?)\s*分\s*[)）]/;
+
+// What closes a sub-item's name before its score: stops and blanks, and a word that only says it is met.
+const TITLE_END_MARK = /[，,；;、\s]/;
+const TITLE_END_WORD = /(?:完全满足该功能|全部满足的?|满足的?|的)$/;
+const TITLE_END_WORD_MAX = 7;
+
+/**
+ * A sub-item's name without its closing stops, blanks and met-word ("总体设计，满足的 " → "总体设计"),
+ * read back from its end once: a pattern tried from each blank of a long run cost its cube.
+ */
+function withoutTitleEnd(text: string): string {
+  const bare = runStart(text, text.length, /\s/);
+  const word = TITLE_END_WORD.exec(text.slice(Math.max(0, bare - TITLE_END_WORD_MAX), bare));
+  const cut = word ? runStart(text, bare - word[0].length, TITLE_END_MARK) : runStart(text, text.length, TITLE_END_MARK);
+  return text.slice(0, cut);
+}
 
 /** Scored sub-items of a rules text: two or more numbered pieces that each state a score. */
 export function scoredSubItems(detail: string): ScoreSubItem[] {
@@ -593,7 +610,7 @@ export function scoredSubItems(detail: string): ScoreSubItem[] {
     const m = SUB_SCORE.exec(e.text);
     if (!m) continue;
     const score = Number(m[1] ?? m[2] ?? m[3]);
-    let title = e.text.slice(0, m.index).replace(/[，,；;、\s]*(?:完全满足该功能|全部满足的?|满足的?|的)?\s*$/, '').trim();
+    let title = withoutTitleEnd(e.text.slice(0, m.index)).trim();
     if (title.length < 2) title = e.text;
     out.push({ no: e.no, title: stripTableMarkup(title), score });
   }

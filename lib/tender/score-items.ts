@@ -33,6 +33,8 @@ const PLAN_WORDING_DRAFT = /制定[\s\S]{0,8}方案/;
 const JUDGED_WORDS: readonly string[] = Object.freeze([
   '合理', '可行', '完善', '科学', '详细', '详尽', '透彻', '深刻', '针对性', '可操作', '周密', '严密', '到位', '清晰',
 ]);
+// 到位 of goods or people arriving by a time ("每日6:30前配送到位", "2小时内到位") grades no text.
+const ARRIVED = /(?:前|内|时|按时|准时|及时|送|送达|配送|运抵|人员|车辆)\s?到位/g;
 // Names of an arrangement the bidder lays out (施工总平面布置, 主要机械设备配置, 劳动力安排, 需求理解,
 // a consultant's 监理大纲 or 勘察纲要).
 const ARRANGE_NAME: readonly string[] = Object.freeze(['配置', '配备', '安排', '部署', '布置', '设计', '分析', '理解', '思路', '大纲', '纲要']);
@@ -59,8 +61,9 @@ const WEAK_PLAN_NAME: readonly string[] = Object.freeze(['要求', '说明']);
 const STRONG_PLAN_NAME: readonly string[] = Object.freeze(PLAN_NAME.filter((w) => !WEAK_PLAN_NAME.includes(w)));
 const PLAN_NAME_BUT_SERVICE: readonly string[] = Object.freeze(STRONG_PLAN_NAME.filter((w) => w !== '服务'));
 const RESPONSE_NAME = /响应|偏离|满足/;
-// A standing the bidder holds ("档案服务资质", "服务资格", "服务业绩"): proved by its papers; 服务 there names no text.
-const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)$/;
+// A standing the bidder holds ("档案服务资质", "服务资格", "服务业绩"), or its grade ("服务资质等级",
+// "服务机构等级" of a pest-control body's A/B/C): proved by its papers; 服务 there names no text.
+const STANDING_TAIL = /(?:资质|资格|业绩|荣誉|信誉)(?:等级|级别)?$|(?:机构|企业|信用)(?:等级|级别)$/;
 // A pledge of a stated level ("服务指标承诺 | 承诺服务人次不少于3000人次的得10分", "SLA服务承诺 |
 // 承诺可用性≥99.95%的得10分"): a signed line, while a 售后服务承诺 whose contents are judged is written.
 // Tried on the rule's opening only, so a long rule costs one pass.
@@ -95,8 +98,9 @@ const SCORED_BAND = /得\s*\d+(?:\.\d+)?\s*[-－~～—至]\s*\d+(?:\.\d+)?\s*�
 const COUNTED_RULE = /每\s{0,3}(?:增加|多|有|提供|投入|配备|配置)?\s{0,3}(?:(?:\d+|[一二两三四五六七八九十])?\s{0,3}(?:台|辆|套|部|艘|架)|\d+\s{0,3}[个只])|(?:不少于|不低于|≥|大于等于|达到)\s{0,3}\d+\s{0,3}(?:台|辆|套|部|艘|架|个|只)/;
 // Staff scored per head holding a paper ("持有社会工作者职业水平证书的，社工师每人得3分"): the bid
 // lists them and binds in the certificates, unless the rules grade what is written of them.
+// "持证消杀员每人得1分" names the paper only as held.
 const PER_HOLDER_RULE = /每\s{0,3}[人名位]\s{0,3}(?:得|加|计)/;
-const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平/;
+const HELD_PAPER = /证书|职称|资格证|执业资格|职业水平|持证/;
 const TECH_PART_REV: readonly string[] = Object.freeze([
   '商务', '价格', '报价', '费率', '下浮', '资格', '资质', '证书', '业绩', '信誉', '财务', '付款', '合同条款', '承诺', '投标函', '声明',
 ]);
@@ -178,7 +182,7 @@ export function isJudgedOnSample(point: { name?: unknown; detail?: unknown; cate
 
 /** Rules that grade what the bidder writes (合理, 可行, a band 优（10-8分）, 得12-15分). */
 function judgesRule(detail: string): boolean {
-  return containsAny(detail, JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
+  return containsAny(detail.replace(ARRIVED, ''), JUDGED_WORDS) || GRADE_BAND.test(detail) || SCORED_BAND.test(detail);
 }
 
 /**
@@ -588,23 +592,39 @@ function leadColumns(rows: readonly string[], roles: ColumnRoles): number[] {
   const { scoreCol, nameCol, detailCol, catCol, capCol, shareCol } = roles;
   if (nameCol < 0 || detailCol < 0) return [];
   const cellRows = rows.map(splitRow);
+  // A name cell merged over the rows below it (or left blank under it, as a PDF prints it).
+  const goesOn = (k: number) => {
+    const name = k > 0 && k < cellRows.length ? trimText(cellRows[k][nameCol]) : 'x';
+    return !name || isSameAsAbove(name);
+  };
   const out: number[] = [];
   for (let j = nameCol + 1; j < detailCol; j++) {
     if (j === scoreCol || j === catCol || j === capCol || j === shareCol) continue;
     const vals = cellRows.map((c) => despaceCJK(c[j] ?? '')).filter((v) => v && !isSameAsAbove(v));
-    if (vals.length * 2 >= rows.length && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
+    // Filled in half the rows, or only beside a merged factor's rows, which it names apart
+    // (研学线路方案 | 小学学段 / 初中学段 / 高中学段 over rows of factors standing alone).
+    const spread = vals.length * 2 >= rows.length || (vals.length >= 2 && cellRows.every((c, k) => {
+      const v = despaceCJK(c[j] ?? '');
+      return !v || isSameAsAbove(v) || goesOn(k) || goesOn(k + 1);
+    }));
+    if (spread && vals.some((v) => /[\u4e00-\u9fa5]{2}/.test(v)) && !vals.every((v) => /^[\d.\s分%％-]+$/.test(v))) out.push(j);
   }
   return out;
 }
 
-const LEAD_LABEL = /^[\u4e00-\u9fa5A-Za-z]{2,12}$/;
+// A short label, its words maybe listed ("质量、安全管理措施", "传统工艺及原材料质量控制措施").
+const LEAD_LABEL = /^[\u4e00-\u9fa5A-Za-z\d](?:[\u4e00-\u9fa5A-Za-z\d]|、(?!、)){0,18}[\u4e00-\u9fa5A-Za-z]$/;
+// The label's own number and score ("1.小学学段（5分）"), and a remark behind it ("小学（1-6年级）"), name nothing apart.
+const LABEL_REMARK = /[（(][^（）()]{0,20}[）)]$/;
 const GRADE_LABEL = new RegExp(`^(?:${GRADE_WORD})`);
 
 /** The row's one lead cell when it is a short label (a school stage, a lot's part), else "". */
 function leadLabel(st: BlockState, cells: readonly string[]): string {
   if (st.leadCols.length !== 1) return '';
-  const c = despaceCJK(trimText(cells[st.leadCols[0]]));
-  return LEAD_LABEL.test(c) && !isSameAsAbove(c) && !GRADE_LABEL.test(c) ? c : '';
+  const cell = despaceCJK(trimText(cells[st.leadCols[0]]));
+  if (!cell || isSameAsAbove(cell)) return '';
+  const c = withoutItemNumber(cell.replace(NAME_SCORE_TAIL, '').trim()).trim().replace(LABEL_REMARK, '');
+  return LEAD_LABEL.test(c) && /[\u4e00-\u9fa5]{2}/.test(c) && !GRADE_LABEL.test(c) ? c : '';
 }
 
 function rulesOf(st: BlockState, cells: string[]): string {
@@ -674,11 +694,15 @@ const NO_SUB_ITEM = /^(?:[/／\-—–－]|——|无)?$/;
 /**
  * The factor of a row scored without sub-items ("2 | 投标报价 | / | 30 | …" under 评分因素 |
  * 评分子项): the factor cell names the item, unless it is a part's label or the factor above.
+ * Where no column is the factor's ("施工组织设计 | 施工方案 | …" over "投标报价 | | …"), the one
+ * text left of the empty name is.
  */
 function factorWithoutSubItems(st: BlockState, cells: readonly string[]): string {
-  const { catCol, nameCol } = st.roles;
-  if (catCol < 0 || catCol === nameCol) return '';
-  const factor = despaceCJK(trimText(cells[catCol]));
+  const { catCol, nameCol, scoreCol, detailCol } = st.roles;
+  const left = catCol < 0 ? cells.slice(0, Math.max(nameCol, 0)).flatMap((c, j) => (j !== scoreCol && j !== detailCol && trimText(c) ? [j] : [])) : [];
+  const col = catCol >= 0 && catCol !== nameCol ? catCol : left.length === 1 ? left[0] : -1;
+  if (col < 0) return '';
+  const factor = despaceCJK(trimText(cells[col]));
   // The price part scored whole ("报价（35分） | — | 35 | 价格分＝…") is its own item.
   if (PRICE_PART_FACTOR.test(factor) && !isSameAsAbove(factor)) return withoutTails(factor) || factor;
   if (!/[\u4e00-\u9fa5]{2}/.test(factor) || isSameAsAbove(factor) || partOfCell(factor) || bareGroup(factor, 0) || groupOfName(factor)) return '';
@@ -755,7 +779,8 @@ function compositionRow(st: BlockState, v: RowView): boolean {
   const at = v.cells.findIndex((c) => COMPOSITION.test(despaceCJK(c.trim())));
   if (at < 0) return false;
   const label = despaceCJK(v.cells[at].trim()).replace(/总分\s*(?:为)?\s*(?=\d)/, '满分');
-  const parts = [...v.cells.slice(at + 1).join(' ').matchAll(/(\d+(?:\.\d+)?)\s*分/g)].map((m) => Number(m[1]));
+  // Each score from the first figure of its run: a long run of figures is read once.
+  const parts = [...v.cells.slice(at + 1).join(' ').matchAll(/(?<!\d)(\d+(?:\.\d+)?)\s*分/g)].map((m) => Number(m[1]));
   const stated = scoreOfLabel(label) ?? (parts.length ? parts.reduce((a, n) => a + n, 0) : null);
   if (stated !== null) st.composed = stated;
   return true;

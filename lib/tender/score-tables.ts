@@ -45,6 +45,8 @@ export type TableBlock = {
   lot: string;
   /** The line of the chapter ("第五章 合同条款") the block stands in, or "". */
   chapter?: string;
+  /** The last short title line before the block in its chapter, numbered or not ("六、服务考核"), or "". */
+  clause?: string;
 };
 
 export type ScoreTable = {
@@ -201,6 +203,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
   let part = '';
   let lot = '';
   let chapter = '';
+  let clause = '';
   for (let i = 0; i < ls.length; i++) {
     let t = trimText(ls[i]);
     if (t.startsWith('|')) {
@@ -215,7 +218,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
         t = `${t} ${trimText(ls[i])}`;
       }
       if (!open) {
-        open = { start: i, end: i, rows: [], heading, headingLine, part, lot, chapter };
+        open = { start: i, end: i, rows: [], heading, headingLine, part, lot, chapter, clause };
         blocks.push(open);
       }
       open.rows.push(asciiDigits(unspacedRow(t)));
@@ -229,7 +232,7 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
       lot = '';
       if (t.length <= 40 && !/[，。；;]/.test(t) && !inContents(ls, i)) {
         // The evaluation's heading ends with its chapter: a contract's 考核 table is under none.
-        if (chapter !== t) [heading, headingLine] = ['', -1];
+        if (chapter !== t) [heading, headingLine, clause] = ['', -1, ''];
         chapter = t;
       }
     }
@@ -238,6 +241,8 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
     // A numbered line naming the scoring rules ("二、评分标准") heads what follows too.
     // Stray subscripts and numbers of a PDF ("2n") are no headings: a heading has words.
     const words = /[\u4e00-\u9fa5].*[\u4e00-\u9fa5]/.test(t);
+    // A short title line, numbered clauses too ("六、服务考核", "（三）考核办法"), names the tables under it.
+    if (words && t.length <= CLAUSE_MAX && !CLAUSE_SENTENCE.test(t)) clause = t;
     if (words && (isHeadingLine(t) || (t.length <= 30 && (containsAny(t, SCORE_HEADING) || containsAny(t, SCORE_TITLES)) && !/[。；;]$/.test(t)))) {
       heading = t;
       headingLine = i;
@@ -248,6 +253,9 @@ export function collectTableBlocks(lines: unknown): TableBlock[] {
   }
   return blocks;
 }
+
+const CLAUSE_MAX = 30;
+const CLAUSE_SENTENCE = /[，,。；;：:]/;
 
 const BID_LABEL = /^(?:[一二三四五六七八九十\d]+\s*[、.．]\s*)?(价格|报价|经济|商务|资信|技术|服务|资格)\s*标$/;
 
@@ -563,7 +571,7 @@ export function extractScoreTable(lines: unknown): ScoreTableResult {
   // So do the demand's and the contract's assessment sheets, whatever they are titled ("月度考核评分表").
   // So does a sheet right under a clause that names the assessment ("四、绩效评估：服务期满由第三方…").
   const outside = new Set(blocks.flatMap((b, bi) => ((inContract(b.chapter) && !containsAny(b.heading, SCORE_HEADING))
-    || isWorkAssessment(b.chapter, b.heading) || isWorkAssessment(b.chapter, labelAbove(ls, b.start)) ? [bi] : [])));
+    || isWorkAssessment(b.chapter, b.heading) || isWorkAssessment(b.chapter, labelAbove(ls, b.start)) || isWorkAssessment(b.chapter, b.clause) ? [bi] : [])));
 
   blocks.forEach((b, bi) => {
     if (outside.has(bi)) return;
@@ -968,7 +976,8 @@ const GRADE_LABEL = new RegExp(`^${GRADE_WORD}(?:\\s*[（(][^）)]*[）)]?)?$`);
 function gradedHeader(cells: readonly string[], rows: readonly string[]): ColumnRoles | null {
   const labels = cells.map((c) => despaceCJK(trimText(c)));
   const graded = labels.map((h, c) => (GRADE_LABEL.test(h) ? c : -1)).filter((c) => c >= 0);
-  const banded = graded.filter((c) => scoreOfLabel(labels[c].replace(/\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null);
+  // A band's low end is cut from the first figure of its run: a long run of figures is read once.
+  const banded = graded.filter((c) => scoreOfLabel(labels[c].replace(/(?<!\d)\d+(?:\.\d+)?\s*分?\s*[-－~～—至]\s*/, '')) !== null);
   // Bare grades ("优 | 良 | 差") state their bands in the cells ("20-16分").
   const cellBands = (c: number) => {
     const vals = rows.filter((r) => !isSeparatorRow(r)).map((r) => despaceCJK(trimText(splitRow(r)[c]))).filter(Boolean);

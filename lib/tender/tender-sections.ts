@@ -76,7 +76,7 @@ const PART_LEAD = /^第\s*[一二三四五六七八九十百千零0-9]+\s*(?:章
 // or, as a consultancy too, by the brief it hands out ("设计任务书", "咨询任务书"). A hospital's
 // selection lists its goods in a catalogue ("遴选产品目录"), a joint procurement each buyer's
 // quantities in a "分配表"; "目录" alone is the contents.
-const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集|竞争性|通用|专用|检测|监测|测绘|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
+const DEMAND_ATOM = /^(?:(?:项目|采购|招标|谈判|磋商|询价|询比|比选|遴选|竞价|征集|竞争性|通用|专用|检测|监测|测绘|用户|货物|商品|供货|服务|技术|商务|工程|设备|产品|系统|设计|勘察|发包人|委托人|采购人|征集人|招标人){0,4}(?:需求|要求|规格|规范|内容|参数|清单|配置|标准|标的){1,2}(?:说明书|书|一览表|说明|明细|表)?|(?:服务|采购|工作|供货)范围|商务条款|(?:项目|方案|建筑|规划|工程)?(?:设计|勘察|咨询|委托)任务书|(?:采购|遴选|招标|供货)?(?:产品|货物|商品|药品|耗材|试剂|设备|物资)目录(?:表|清单|一览表)?|(?:采购|遴选)目录(?:表|清单|一览表)?|(?:采购|货物|物资)?(?:数量)?分配(?:表|明细表?|一览表))$/;
 // The introduction may stand first in the title: "项目概况及采购需求".
 const INTRO_ATOM = /^项目(?:概况|概述|简介|说明|背景)$/;
 const LISTED_JOIN_END = /[、及和与]$/;
@@ -88,13 +88,16 @@ export const DEMAND_TAIL_WORDS: readonly string[] = Object.freeze([
 ]);
 
 // The works template's label runs on into the scope ("项目概况与招标范围：…").
-const INTRO_LABEL = '(?:项目概述|项目简介|项目概况|项目介绍|工程概况)(?:[与及和](?:招标|采购|建设|服务)?(?:范围|内容))?';
+const INTRO_LABEL = '(?:项目概述|项目简介|项目概况|项目介绍|项目说明|项目概要|工程概况)(?:[与及和](?:招标|采购|建设|服务)?(?:范围|内容))?';
 const INLINE_INTRO_RE = new RegExp(`^[（(]?[一二三四五六七八九十0-9]+[）).、．:：]?\\s*${INTRO_LABEL}\\s*[：:]\\s*(.+)$`);
 // A notice may state the project in one line without a number ("项目概况：某某单位公务车辆定点维修…"):
 // that line is its introduction, weighed with the others, never a heading over the lines after it.
 const LABELLED_INTRO_RE = new RegExp(`^${INTRO_LABEL}\\s*[：:]\\s*(\\S.*)$`);
 // Also "一、招标项目基本情况", "一、采购项目的基本情况", "一、项目基本概况".
-const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?项目的?基本(?:情况|概况)\s*$/;
+const BASIC_HEADING_RE = /^(?:(?:[一二三四五六七八九十]+|\d+)\s*[、.．](?!\d)\s*)?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价)?(?:项目|工程)的?基本(?:情况|概况)\s*$/;
+// Words that title the project only as a whole title: "项目情况" also heads "类似项目情况表", "项目说明"
+// a form's note. "一、项目说明", "项目概要", "第一章 项目情况", "项目总体情况", "工程简介", "一、项目名称及内容".
+const INTRO_TITLE_RE = /^(?:第[一二三四五六七八九十0-9]+(?:章|部分)[：:]?|[（(]?(?:[一二三四五六七八九十]+|\d+)[）)]?[、.．]?(?!\d))?(?:采购|招标|比选|磋商|谈判|询价|询比|遴选|征集|竞价|建设)?(?:项目|工程)的?(?:(?:总体|整体|建设)?(?:说明|情况|概要|概况|概述|简况|简介|描述)(?:说明|介绍)?|名称[及和与](?:采购|服务|建设|招标)?内容)$/;
 const BASIC_STOP_RE = /^[一二三四五六七八九十]+\s*[、.．]/;
 // Under "1.项目基本情况" the next sibling is "2.…"; its own items are "1.1 …".
 const BASIC_ASCII_STOP_RE = /^\d+\s*[、.．](?!\d)/;
@@ -579,7 +582,7 @@ function namesLot(line: string): boolean {
 // What is supplied may be named by its kinds, its catalogue or its packages ("车辆配置及技术参数",
 // "供货品种及要求", "食材品种目录", "体检套餐"), a service by the area it covers ("服务区域及面积"),
 // what it is done to or the routes it runs ("防治对象及区域", "研学线路及课程安排").
-const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|区域|规范|配置|套餐|品种|目录|对象|线路)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
+const SUBJECT_DEMAND_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,10}?(?:(?:需求|要求|清单|规格|明细|参数|内容|范围|区域|规范|配置|套餐|品种|品目|目录|对象|线路)(?:表|一览表)?|分配(?:表|明细表?|一览表))$/;
 const SUBJECT_ATOM = /^[\u4e00-\u9fa5A-Za-z0-9]{1,12}$/;
 const NOT_SUBJECT_DEMAND = /概况|概述|简介|背景|工程量|资格|格式|文件|投标|响应|应答|申请|合同(?!能源管理)|协议|评[标审分定比选议委]|须知|报价|价格|政策|附件|图纸|递交|(?<!规划|报告|课题|研究|咨询)编制|组成|签订|签约|付款|支付|保证金|开标|中标|成交|定标|公示|质疑|投诉|廉政|廉洁|诚信|声明|承诺|偏离|证明|材料|公告|邀请|供应商|投标人|说明|澄清|答疑|补遗|更正|变更|盖章|签字|密封|装订/;
 // After the demand words the list may close on what the bidder fills in, the plan asked for, the
@@ -593,19 +596,32 @@ const SUBJECT_TAIL = /(?:表|方案|安排|标准|指标|频次|考核(?:办法|
 // acceptance, the appraisal or the fees are the contract's.
 const SUBJECT_STANDARD = /^[\u4e00-\u9fa5]{2,10}?标准$/;
 const NOT_WORK_STANDARD = /验收|考核|考评|奖惩|扣款|收费|计费|取费|计价|结算|付款|支付|评/;
-const BARE_KIND = /^(?:范围|内容|数量|面积|指标|参数|清单|区域|项目)$/;
+const BARE_KIND = /^(?:范围|内容|数量|人数|人次|面积|指标|参数|清单|区域|项目)$/;
 // The items of a service before its tails name what is bought ("体检项目及要求", "研学项目及要求").
-const SUBJECT_ITEMS = /^[\u4e00-\u9fa5A-Za-z0-9]{2,10}?项目$/;
+const SUBJECT_ITEMS = /^[\u4e00-\u9fa5A-Za-z0-9]{2,10}?(?:项目|课程)$/;
+// The buyer's schedule of what is handed over ("交车计划", "供货计划", "到货时间表") is a demand of its own;
+// a plan of the work ("实施计划") is the bidder's.
+const DELIVERY_PLAN = /^(?:交车|交货|供货|到货|配送|送货|交付)(?:计划|时间表|进度(?:表|安排)?)(?:表)?$/;
+// Those served and the posts and courses the service staffs or runs ("体检人数", "服务岗位", "课程设置");
+// the bidder's own staff ("拟派人员人数") are none.
+const SUBJECT_COUNT = /^[\u4e00-\u9fa5]{1,10}?人数$/;
+const SUBJECT_POSTS = /^[\u4e00-\u9fa5]{0,8}(?:岗位|课程)(?:设置|安排)?$/;
 const SUBJECT_TITLE_MAX = 24;
 
 /** Whether a chapter heading ("第…章" and its title) names the demand by its subject. */
 function namesSubjectDemand(t: string): boolean {
   const m = PART_LEAD.exec(t);
   if (!m || t.length > SUBJECT_TITLE_MAX + m[0].length || !isHeadingLine(t)) return false;
-  const title = t.slice(m[0].length).replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
+  return subjectDemandTitle(t.slice(m[0].length));
+}
+
+/** Whether a title without its number names the demand by its subject ("体检套餐及人数", "交车计划"). */
+function subjectDemandTitle(heading: string): boolean {
+  const title = heading.replace(/\s+/g, '').replace(/[（(][^（()）]{0,20}[）)]$/, '');
   if (!title || NOT_SUBJECT_DEMAND.test(title) || containsAny(title, DEMAND_REF)) return false;
   const atoms = title.split(/[、及和与]/);
-  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
+  const names = (x: string) => SUBJECT_DEMAND_ATOM.test(x) || DEMAND_ATOM.test(x) || DELIVERY_PLAN.test(x) || SUBJECT_POSTS.test(x)
+    || (SUBJECT_COUNT.test(x) && !BIDDER_LIST.test(x)) || (SUBJECT_STANDARD.test(x) && !NOT_WORK_STANDARD.test(x));
   const tail = (x: string) => DEMAND_TAIL_WORDS.includes(x) || BARE_KIND.test(x);
   // The last part that is no tail names the demand; the tails after it close the list.
   let k = atoms.length - 1;
@@ -677,10 +693,23 @@ const SECTION_TITLE_END = /\s*[：:]?$/;
 /** Whether a notice's section title names what is bought ("采购需求", "比选内容", "采购项目内容"); "其他要求" names none. */
 function namesNoticeDemand(title: string): boolean {
   if (isDemandHeading(title)) return true;
-  return !DEMAND_PART_WORDS.some((w) => title.startsWith(w)) && !/^其[他它]/.test(title) && listsDemandParts(title, DEMAND_HEADING);
+  if (DEMAND_PART_WORDS.some((w) => title.startsWith(w)) || /^其[他它]/.test(title)) return false;
+  // A notice's other sections ask things of one part ("踏勘现场要求", "样品要求"): a subject names
+  // the demand only as a list of what is bought ("体检套餐及人数") or as what it lists ("交车计划").
+  return listsDemandParts(title, DEMAND_HEADING) || (subjectDemandTitle(title) && (/[、及和与]/.test(title) || !/(?:要求|标准|规范)$/.test(title) || NOTICE_WORK_DEMAND.test(title)));
 }
 
+// What a service or the goods are held to ("运维服务要求", "保洁服务标准", "配送要求") is the demand's.
+const NOTICE_WORK_DEMAND = /(?:服务|技术|配送|供货|交货|运输)(?:要求|标准|规范)$/;
+
 function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, maxChars: number): DemandResult | null {
+  // The numbering styles of the lines before a section, gathered once however many sections are weighed.
+  const styles = new Set<string>();
+  let scanned = 0;
+  const siblingBefore = (i: number, style: string) => {
+    for (; scanned < i; scanned++) styles.add(levelOf(trimText(ls[scanned])).style ?? '');
+    return styles.has(style);
+  };
   for (let i = 0; i < ls.length; i++) {
     const t = trimText(ls[i]);
     if (!t || t.length > ATTACHMENT_MAX_LEN || isTableRow(t)) continue;
@@ -691,7 +720,7 @@ function noticeSection(ls: readonly string[], furniture: ReadonlySet<number>, ma
     const title = withoutItemNumber(t).replace(SECTION_TITLE_END, '');
     if (title === t || !namesNoticeDemand(squeezeSpace(title))) continue;
     // A section of a notice has a sibling before it ("一、项目名称…").
-    if (!ls.slice(0, i).some((u) => levelOf(trimText(u)).style === own.style)) continue;
+    if (!siblingBefore(i, own.style)) continue;
     const taken: string[] = [];
     let total = 0;
     for (let j = i + 1; j < ls.length && total <= maxChars; j++) {
@@ -1034,6 +1063,12 @@ function introBody(ls: string[], from: number, maxLines: number, stops: (t: stri
 const PROCEDURE_RE = /潜在(?:投标人|供应商|响应人|申请人|竞标人|磋商供应商)[^。]*获取/;
 const BLANKS_RE = /[_＿]+/g;
 
+// A score rule on the project ("2.项目说明：对项目理解深入的得5分") scores the bid; it states no project.
+const SCORE_RULE_RE = /[得扣]\s*\d+(?:\.\d+)?\s*分|不得分|分值/;
+
+/** How much of a line is stated, a form's blanks left out. */
+const stated = (t: string) => t.replace(BLANKS_RE, '').trim().length;
+
 /** What of an introduction body states the project; with `procedure`, the take-part line counts too. */
 function introContent(body: string[], procedure = false): number {
   let n = 0;
@@ -1125,7 +1160,8 @@ export function extractIntro(lines: unknown): IntroResult {
     if (!m) continue;
     widths ??= wrapWidthsOf(ls);
     const body = (m[1] + wrappedOn(ls, i, widths)).trim();
-    if (body.length < INLINE_MIN_BODY) continue;
+    // A form's blanks ("项目概况：________") state nothing.
+    if (stated(body) < INLINE_MIN_BODY || SCORE_RULE_RE.test(body)) continue;
     if (containsAny(body, INTRO_STUB)) continue;
     if (body.startsWith('（') || body.startsWith('(')) continue;
     inline = body;
@@ -1148,7 +1184,7 @@ export function extractIntro(lines: unknown): IntroResult {
     const labelled = LABELLED_INTRO_RE.exec(t);
     if (labelled && !/(?:[：:]|如下)$/.test(labelled[1].trim())) {
       const body = labelled[1].trim();
-      if (body.length >= INLINE_MIN_BODY && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
+      if (stated(body) >= INLINE_MIN_BODY && !SCORE_RULE_RE.test(body) && !/^[（(]/.test(body) && !containsAny(body, INTRO_STUB)) {
         candidates.push({ title: INLINE_INTRO_TITLE, body: [body] });
         labelledLine = body;
       }
@@ -1156,7 +1192,8 @@ export function extractIntro(lines: unknown): IntroResult {
     }
     if (t.length > INTRO_HEADING_MAX_LEN) continue;
     // Blanks spread between a heading's characters ("项 目 概 况") are no part of it.
-    if (!containsAny(squeezeSpace(t), INTRO_HEADING) || containsAny(t, INTRO_STUB)) continue;
+    const title = squeezeSpace(t);
+    if (!(containsAny(title, INTRO_HEADING) || INTRO_TITLE_RE.test(title)) || containsAny(t, INTRO_STUB)) continue;
     // A numbered heading ("2. 项目概况与招标范围") ends at its next sibling ("3. 投标人资格要求").
     const own = levelOf(t);
     const stop = own.style ? (u: string, body: readonly string[]) => chapterStop(u, body) || outranks(levelOf(u), own) : chapterStop;
