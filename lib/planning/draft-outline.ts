@@ -10,7 +10,7 @@ import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
 import { chat, type ChatMessage } from '../core/llm/chat.ts';
-import { asText, charPairs, clipText, collapseSpace, containsAny, squeezeSpace, toHalfWidth } from '../core/text.ts';
+import { asText, charPairs, clipText, collapseSpace, containsAny, runStart, squeezeSpace, toHalfWidth } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { scoreSuffix } from './skeleton.ts';
@@ -174,14 +174,8 @@ const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.
 // Tried from the first of a run of blanks only, each blank taken by one place of the pattern: a run
 // before no grade, or inside one ("优      x"), is read once.
 const GRADE_SCORE = /(?:(?!\s)|(?<!\s))[（(]?\s*(?:优秀|优良|优|良好|良|较好|中等|一般|合格|较差|差)\s*(?:[档等]\s*)?(?:[：:]\s*)?(?:[（(]\s*)?(?:(?:的得?|得)\s*)?\d+(?:\.\d+)?(?:\s*(?:[-~～—–]|至|到)\s*\d+(?:\.\d+)?)?\s*分(?!钟)\s*[）)]?/g;
+// The stops and blanks a rule entry ends on, read back from its end: blanks inside it are passed once.
 const TRAILING_STOP = /[\s，,；;、：:]/;
-
-/** The text without the stops and blanks it ends on, read back from its end (blanks inside are passed once). */
-function withoutTrailingStops(text: string): string {
-  let end = text.length;
-  while (end > 0 && TRAILING_STOP.test(text[end - 1])) end--;
-  return text.slice(0, end);
-}
 // A listed part's own score after its name (施工方案与技术措施（8分）, 质量管理体系与措施5分, 总体设计0-10分),
 // never one the rule awards (每项得2分): a key point is what the text must hold, and no text holds the score.
 const OWN_SCORE = /(?<![得扣加减\d.\-~～—–至])[\s：:]*(?:[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]|\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.\d+)?)?\s*分)$/;
@@ -210,7 +204,8 @@ export function withoutRuleScores(text: string): string {
 
 /** A rule entry without its grades and their scores (「人员配置合理，优得8-10分，良得5-7分」 → 人员配置合理). */
 export function withoutGrades(text: string): string {
-  return withoutTrailingStops(text.replace(GRADE_SCORE, '')).trim();
+  const t = text.replace(GRADE_SCORE, '');
+  return t.slice(0, runStart(t, t.length, TRAILING_STOP)).trim();
 }
 
 function coverNorm(text: string): string {
