@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chat as defaultChat, type ChatMessage, type ChatOptions, type ChatResult, modelCallFailure } from '../core/llm/chat.ts';
 import { isRegularFile, readOwnFile } from '../core/files.ts';
 import { lastDateIn, localDate } from '../core/dates.ts';
-import { clipText } from '../core/text.ts';
+import { clipText, runStart } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { LEAD_LOT } from '../checklist/score-merge.ts';
 
@@ -64,10 +64,13 @@ export function pickPages(paths: readonly string[], cap = MAX_PAGES): PagePick[]
 
 const trimmed = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
 
+const LOT_TAIL = /[\s·\-－—:：/／、]/u;
+
 /** The lot that the item's score-table group starts with ("包2 类似业绩" gives "包2"), or "". */
 export function lotOfGroup(group: unknown): string {
   const m = LEAD_LOT.exec(trimmed(group));
-  return m ? m[0].replace(/[\s·\-－—:：/／、]+$/u, '').trim() : '';
+  // The mark's closing stops and blanks, read back from its end: blanks inside it are passed once.
+  return m ? m[0].slice(0, runStart(m[0], m[0].length, LOT_TAIL)).trim() : '';
 }
 
 export type PromptOptions = { today?: string; bidder?: string; totalPages?: number; shownPages?: number[] };

@@ -616,9 +616,10 @@ export function normalizeItems(data: unknown): Item[] {
 
 // A lot named anywhere in a group or a name: "第2包", "包3", "二标段", "标项（1）", "A包", "包B".
 // Works tenders of roads and water call a lot 合同段, often under its work's letters ("LJ1合同段", "TJ-2合同段"),
-// and list the lots one bids for under one word ("兼投LJ1、LJ2合同段"). A lot's number is read from the first
-// figure of its run: tried from each one, a long run of figures cost its square.
-const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?(?<![一二三四五六七八九十\d])[一二三四五六七八九十\d]+\s*合同段|(?<![A-Za-z])[A-Z]{1,3}-?\d+(?=(?:\s*[、，,和及]\s*[A-Z]{1,3}-?\d+)*\s*[、，,和及]\s*[A-Z]{1,3}-?\d+\s*合同段)|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*[（(]?\s*(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|(?<![一二三四五六七八九十\d])[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
+// and list the lots one bids for under one word ("兼投LJ1、LJ2合同段").
+// A number is read from its first figure on, and a list of coded lots up to its 合同段 over 64 codes at most:
+// a run of figures, blanks or codes with no lot word after it is passed over once, not again from each place in it.
+const LOT_MENTION = /(?:第\s*|(?<![A-Za-z])[A-Z]{1,3}-?)?(?<![一二三四五六七八九十\d])[一二三四五六七八九十\d]+\s*合同段|(?<![A-Za-z])[A-Z]{1,3}-?\d+(?=(?:\s*[、，,和及]\s*[A-Z]{1,3}-?\d+){1,64}\s*合同段)|第\s*[一二三四五六七八九十\d]+\s*(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)|(?:采购包|合同包|子包|包件|分包|标包|标段|标项|包)\s*(?:[（(]\s*)?(?:[一二三四五六七八九十\d]+|[A-H](?![A-Za-z0-9]))\s*[）)]?|(?<![一二三四五六七八九十\d])[一二三四五六七八九十\d]+\s*(?:标段|标包|包件|分包)|(?<![A-Za-z])[A-H]\s*(?:标段|标包|包件|分包|包(?![装括含邮袋]))/gu;
 
 // A 合同段 under its work's letters: 路基 LJ1 and 路面 LM1 are two lots, and neither is 第1合同段.
 const LOT_CODE = /^([A-Z]{1,3})-?([一二三四五六七八九十\d]+)(?:\s*合同段)?$/u;
@@ -627,7 +628,7 @@ const LOT_CODE = /^([A-Z]{1,3})-?([一二三四五六七八九十\d]+)(?:\s*合�
 function lotOfMention(mention: string): string | null {
   const code = LOT_CODE.exec(mention);
   // A 合同段 is read as the 标段 it is.
-  const n = lotNumber(code ? `${code[2]}标段` : mention.replace(/^.*?([一二三四五六七八九十\d]+)\s*合同段$/u, '$1标段'));
+  const n = lotNumber(code ? `${code[2]}标段` : mention.endsWith('合同段') ? mention.replace(/^.*?([一二三四五六七八九十\d]+)\s*合同段$/u, '$1标段') : mention);
   if (n === null) return null;
   return code ? `${code[1]}${n}` : String(n);
 }

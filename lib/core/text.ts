@@ -420,7 +420,7 @@ export function chineseNumberValue(s: string): number {
 }
 
 // A lot label at the start of a group or title ("包1 技术部分", "第二包·售后服务", "A包-供货方案").
-export const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*[（(]?\s*[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
+export const LEAD_LOT = /^(?:第\s*[\d一二三四五六七八九十A-Ha-h]+\s*(?:采购包|标段|标包|分包|包)|(?:采购包|标段|标包|分包|包)\s*(?:[（(]\s*)?[\d一二三四五六七八九十A-Ha-h]+\s*[）)]?|[\d一二三四五六七八九十A-Ha-h]+\s*(?:标段|标包|包)(?![装括含邮袋]))[\s·\-－—:：/／、]*/u;
 
 /**
  * The text without its bracketed groups (an opening bracket to the next closing one), in one pass:

@@ -1274,7 +1274,8 @@ function rowCellsOf(line: string): string[] | null {
 }
 
 // "5", "- 5 -", "– 5 –", "第 5 页 共 60 页", "第5页，共60页", "共60页 第5页", "5 / 60".
-export const PAGE_NUMBER_LINE = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*[，,/]?\s*共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*[，,/]?\s*第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
+// Each blank is taken by one place of the pattern, so a long line of blanks is read once.
+export const PAGE_NUMBER_LINE = /^[-–—\s]*\d{1,4}[-–—\s]*$|^第\s*\d+\s*页(?:\s*(?:[，,/]\s*)?共\s*\d+\s*页)?$|^共\s*\d+\s*页\s*(?:[，,/]\s*)?第\s*\d+\s*页$|^\d{1,4}\s*\/\s*\d{1,4}$/;
 /** A line that says a table goes on from the page before ("续表", "表3（续）"). */
 const CONTINUED_MARK = /^.{0,12}(?:续表|[（(]续[)）]).{0,8}$/;
 /** A line with its numbers as "#": a running header or footer with the page's number in it. */

@@ -10,7 +10,7 @@ import { RUNTIME_DIR } from '../core/paths.ts';
 import { writeJsonAtomicSync } from '../core/atomic.ts';
 import { readOwnText } from '../core/files.ts';
 import { chat, type ChatMessage } from '../core/llm/chat.ts';
-import { asText, charPairs, clipText, collapseSpace, containsAny, squeezeSpace, toHalfWidth } from '../core/text.ts';
+import { asText, charPairs, clipText, collapseSpace, containsAny, runStart, squeezeSpace, toHalfWidth } from '../core/text.ts';
 import { isPlainObject } from '../core/values.ts';
 import { splitDetailPoints } from '../tender/score-detail.ts';
 import { scoreSuffix } from './skeleton.ts';
@@ -171,8 +171,11 @@ const dateForm = (_m: string, y: string, mo: string, d?: string) => `${y}年${Nu
 // A rule's own score (得3分, （5分）) is never body text.
 const SCORE_TAIL = /(?:的)?得\s*\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.\d+)?)?\s*分|[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]/g;
 // A grade and its score (优得8-10分, 良 5-7 分, （优：8-10分）) is a level of the rule, never body text.
-const GRADE_SCORE = /[（(]?\s*(?:优秀|优良|优|良好|良|较好|中等|一般|合格|较差|差)\s*(?:档|等)?\s*[：:]?\s*[（(]?\s*(?:的)?得?\s*\d+(?:\.\d+)?(?:\s*(?:[-~～—–]|至|到)\s*\d+(?:\.\d+)?)?\s*分(?!钟)\s*[）)]?/g;
-const TRAILING_STOPS = /[\s，,；;、：:]+$/;
+// Tried from the first of a run of blanks only, each blank taken by one place of the pattern: a run
+// before no grade, or inside one ("优      x"), is read once.
+const GRADE_SCORE = /(?:(?!\s)|(?<!\s))[（(]?\s*(?:优秀|优良|优|良好|良|较好|中等|一般|合格|较差|差)\s*(?:[档等]\s*)?(?:[：:]\s*)?(?:[（(]\s*)?(?:(?:的得?|得)\s*)?\d+(?:\.\d+)?(?:\s*(?:[-~～—–]|至|到)\s*\d+(?:\.\d+)?)?\s*分(?!钟)\s*[）)]?/g;
+// The stops and blanks a rule entry ends on, read back from its end: blanks inside it are passed once.
+const TRAILING_STOP = /[\s，,；;、：:]/;
 // A listed part's own score after its name (施工方案与技术措施（8分）, 质量管理体系与措施5分, 总体设计0-10分),
 // never one the rule awards (每项得2分): a key point is what the text must hold, and no text holds the score.
 const OWN_SCORE = /(?<![得扣加减\d.\-~～—–至])[\s：:]*(?:[（(]\s*\d+(?:\.\d+)?\s*分\s*[）)]|\d+(?:\.\d+)?(?:\s*[-~～—–至]\s*\d+(?:\.\d+)?)?\s*分)$/;
@@ -201,7 +204,8 @@ export function withoutRuleScores(text: string): string {
 
 /** A rule entry without its grades and their scores (「人员配置合理，优得8-10分，良得5-7分」 → 人员配置合理). */
 export function withoutGrades(text: string): string {
-  return text.replace(GRADE_SCORE, '').replace(TRAILING_STOPS, '').trim();
+  const t = text.replace(GRADE_SCORE, '');
+  return t.slice(0, runStart(t, t.length, TRAILING_STOP)).trim();
 }
 
 function coverNorm(text: string): string {

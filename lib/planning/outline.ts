@@ -82,7 +82,7 @@ export function buildPrompt(sourceText: string): string {
 // A dot right before a digit belongs to the number ("2.3、" must not lose "2."); a dotted
 // number before a blank ("1.1 服务方案") and a circled one ("①") are a heading's number all the
 // same, which the page would show twice.
-const LEADING_NO = /^\s*(?:[（(]?\s*(?:第?[一二三四五六七八九十百]+|\d+(?:\.\d+)*)(?:[）)、,：:]|\.(?!\d))|\d+(?:\.\d+)+(?=\s)|[\u2460-\u2473])\s*/;
+const LEADING_NO = /^\s*(?:(?:[（(]\s*)?(?:第?[一二三四五六七八九十百]+|\d+(?:\.\d+)*)(?:[）)、,：:]|\.(?!\d))|\d+(?:\.\d+)+(?=\s)|[\u2460-\u2473])\s*/;
 
 /** A chapter title without its leading number ("一、", "（三）", "2、", "1.1 "); "第三章 " stays. */
 export function stripTitleNumber(title: string): string {

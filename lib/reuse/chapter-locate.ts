@@ -39,7 +39,8 @@ const REFERENCE = /^[（(]?\s*(?:详见|参见|具体详见|具体见|见附件|
 /** A line of a table ("| 服务方案 | 详见第三章 |"). */
 const TABLE_ROW = /^\|/;
 /** A page's number as a PDF prints it: 「- 12 -」, 「第 12 页」, 「12 / 300」, 「第12页 共300页」. */
-const PAGE_NUMBER_LINE = /^[-—－\s]*(?:第\s*)?\d{1,4}\s*页?\s*(?:[\/／共]\s*\d{1,4}\s*页?)?[-—－\s]*$/;
+// Each blank is taken by one place of the pattern, so a long line of blanks is read once.
+const PAGE_NUMBER_LINE = /^[-—－\s]*(?:第\s*)?\d{1,4}(?:\s*页)?(?:\s*[\/／共]\s*\d{1,4}(?:\s*页)?)?[-—－\s]*$/;
 /**
  * A heading's own number, with its rank among chapter numbers: 第X部分 over 第X章 over 一、
  * over （一）. Digit numbers (3., 3.1) and appendix labels have no rank of their own.

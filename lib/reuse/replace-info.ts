@@ -48,7 +48,7 @@ export type ReplaceHit = { from: string; to: string; label: string; count: numbe
 export type ReplaceResult = { text: string; hits: ReplaceHit[]; total: number };
 
 const isCjk = (c: string) => c >= '\u4e00' && c <= '\u9fa5';
-const trim = (s: string) => s.replace(/^\s+|\s+$/gu, '');
+const trim = (s: string) => s.trim();
 
 // Labels are often spaced out to fill a table cell (「采   购   人：」): blanks between their characters are allowed.
 const spaced = (words: readonly string[]) => words.map((w) => [...w].join('\\s*')).join('|');
@@ -76,7 +76,7 @@ const CONTACT_RE = new RegExp(`(?:${spaced(['联系人', '项目联系人', '授
 // 「联系人：联系人及电话见附件」 names a label, not a person.
 const NOT_PERSON = /联系|电话|手机|附件|详见|负责|人员/u;
 const PHONE_RE = new RegExp(`(?:${spaced(['联系电话', '电话', '手机', '移动电话'])})\\s*(?:号码)?\\s*[：:][ \\t\\u3000]*(\\+?[\\d][\\d\\- ]{5,18}\\d)`, 'gu');
-const SAME_LINE_FIELD = /[ \t\u3000]+[\u4e00-\u9fa5（）()]{1,10}[：:].*$/u;
+const SAME_LINE_FIELD = /(?<![ \t\u3000])[ \t\u3000]+[\u4e00-\u9fa5（）()]{1,10}[：:].*$/u;
 const AGENT_LABELS = new Set(['采购代理机构', '招标代理机构', '代理机构', '采购代理机构名称', '代理机构名称']);
 const EMPTY_BRACKETS = /[（(]\s*[）)]/gu;
 const POINTER = /^(?:名称|见|详见|同上)/u;

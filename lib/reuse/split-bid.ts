@@ -88,7 +88,8 @@ const WEAK_PATTERNS = new Set([UNNUMBERED, '1.1.1', '1.1', '1.', '（1）']);
 const UNNUMBERED_WORDS = ['部分', '方案', '文件', '资料', '说明', '承诺', '证明', '报价', '商务', '技术', '资格', '服务', '响应'];
 // A leader of dots, blanks or ellipses before the page number; a contents list made by Word or
 // WPS sets the number apart by one tab (the dots are the tab stop's, not characters).
-const TOC_ENTRY = /(?:[\s.·．…⋯]{2,}|[\t…⋯])\d{1,4}\s*$/;
+// A leader of dots or blanks is tried from its first character only: a line of them with no page number after is read once.
+const TOC_ENTRY = /(?:(?<![\s.·．…⋯])[\s.·．…⋯]{2,}|[\t…⋯])\d{1,4}\s*$/;
 const PAGE_NUMBER = /^\d{1,4}$/;
 const CONTENTS_TITLE = /^目\s{0,4}录$/;
 const LEADING_MARKS = /^[、.．\s]+/;

@@ -98,14 +98,15 @@ export function extractTables(text: unknown): string[][] {
 }
 
 export function collectTemplateLabels(template: unknown): string[] {
-  const out: string[] = [];
+  // Each label once, in the order of its first cell: a form of twenty thousand rows is not searched for each.
+  const out = new Set<string>();
   for (const table of extractTables(template)) {
     for (const row of table) {
       if (isSeparatorRow(row)) continue;
-      for (const c of cellsOf(row)) if (looksLikeLabel(c) && !out.includes(c)) out.push(c);
+      for (const c of cellsOf(row)) if (looksLikeLabel(c)) out.add(c);
     }
   }
-  return out;
+  return [...out];
 }
 
 /**

@@ -55,7 +55,8 @@ export const TABLE_RULE = /^\|(?:\s*:?-{3,}:?\s*\|)+$/u;
 // A page's number as Word prints it in a header or footer: "第 3 页 共 20 页", "共20页 第3页",
 // "- 3 -", "3/20", "Page 3 of 20". It changes from page to page, so a running header that
 // carries it never reads as the same line twice.
-const PAGE_NUMBER = /第\s*\d{1,4}\s*页(?:\s*[,，/]?\s*共\s*\d{1,4}\s*页)?|共\s*\d{1,4}\s*页\s*[,，]?\s*第\s*\d{1,4}\s*页|^[-—–]\s*\d{1,4}\s*[-—–]$|^\d{1,4}\s*\/\s*\d{1,4}$|\bpage\s*\d{1,4}(?:\s*of\s*\d{1,4})?\b/giu;
+// Each blank is taken by one place of the pattern: a page number before a long run of blanks is read once.
+const PAGE_NUMBER = /第\s*\d{1,4}\s*页(?:\s*(?:[,，/]\s*)?共\s*\d{1,4}\s*页)?|共\s*\d{1,4}\s*页\s*(?:[,，]\s*)?第\s*\d{1,4}\s*页|^[-—–]\s*\d{1,4}\s*[-—–]$|^\d{1,4}\s*\/\s*\d{1,4}$|\bpage\s*\d{1,4}(?:\s*of\s*\d{1,4})?\b/giu;
 
 /** The line without its page number: empty for a footer that is only one. */
 export function withoutPageNumber(line: string): string {

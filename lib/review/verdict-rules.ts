@@ -327,7 +327,9 @@ const OPTIONAL_FIELD = /签|章|日期|组织机构代码|税务登记|电话|�
 // after a label, a bracket or a joining word ("本人____系") stands for a value left out.
 const BEFORE_BLANK = /(?:^|[：:，,。；;、（(）)\s|¥￥$]|[人系为以致向于及和与的权托])$/u;
 const HINT = /^\s*[（(]([^（）()]{1,12})[）)]/u;
-const LABEL_BEFORE = /([\u4e00-\u9fa5（）()A-Za-z]{2,14})\s*[：:]\s*[¥￥$]?\s*$/u;
+const LABEL_BEFORE = /([\u4e00-\u9fa5（）()A-Za-z]{2,14})\s*[：:]\s*(?:[¥￥$]\s*)?$/u;
+// A label is read from the text just before its blank: a line of a thousand blanks is not read again for each.
+const LABEL_SPAN = 200;
 const BARE_LABEL_LINE = /^([\u4e00-\u9fa5（）()]{2,14})\s*[：:]\s*$/u;
 const LEAD_IN = /如下|以下|下列|承诺|声明|说明|致|附/u;
 // The labels of a table form whose value cell may be left empty by mistake.
@@ -342,11 +344,11 @@ const cellValue = (cell: string) => (FILL_ONLY.test(cell.trim()) ? '' : cell.tri
 // A label before an empty bracket and its unit in a line: "下浮率：（    ）%", "投标单价：（    ）元/吨".
 const BRACKET_BLANK = /([\u4e00-\u9fa5]{2,14})\s*[：:]\s*[（(][\s\u3000]*[）)]\s*(?:[%％‰]|元)/gu;
 // Word forms underline blanks as spaces: a run of them is a blank only before the field's hint.
-const SPACED_BLANK = /[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
+const SPACED_BLANK = /(?<![ \u3000\t])[ \u3000\t]{3,}[（(]([^（）()]{1,12})[）)]/gu;
 const FIELD_HINT = /名称|姓名|金额|价|大写|小写|号|职务|期|天|项目|单位|人/u;
 
 // A value typed over an underline between two runs of it ("下浮率：__12%__"): the field is filled.
-const TYPED_OVER = /^\s*([^_\uFF3F（(]{1,30}?)\s*[_\uFF3F]{2,}/u;
+const TYPED_OVER = /^\s*([^_\uFF3F（(\s][^_\uFF3F（(]{0,29}?)\s*[_\uFF3F]{2,}/u;
 const typedOver = (after: string) => {
   const v = TYPED_OVER.exec(after)?.[1].trim() ?? '';
   // The next field's label ("下浮率：") is no value.
@@ -357,9 +359,57 @@ const typedOver = (after: string) => {
 // energy contract's price is the share of the savings the buyer keeps (节能效益分享比例).
 const RATE_WORD = /(?:下浮|折扣|优惠|让利|费)率|折扣|分享比例/u;
 // "12%", "72折", or a column or cell titled "（%）" with a number in it.
-const RATE_VALUE = /\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|\s*\d|[（(]\s*[%％]\s*[)）]\s*\|[^\n]*\n(?:[^\n]*\n)?\|[^\n]*\d/u;
+const RATE_VALUE = /(?<!\d)\d+(?:\.\d+)?\s*(?:[%％折]|个百分点)|[（(]\s*[%％]\s*[)）]\s*\|\s*\d/u;
+const RATE_COLUMN = /[（(]\s*[%％]\s*[)）]\s*\|/gu;
+const RATE_ROW = /^\|[^\n]*\d/u;
+
+/**
+ * Whether a text holds a rate: "12%", "72折", or a column titled "（%）" with a number in its cell,
+ * or in either of the two lines under it. The lines under a heading row are read once for the row,
+ * however many such columns it has.
+ */
+function holdsRate(t: string): boolean {
+  if (RATE_VALUE.test(t)) return true;
+  let readTo = -1;
+  for (const m of t.matchAll(RATE_COLUMN)) {
+    const eol = t.indexOf('\n', (m.index as number) + m[0].length);
+    if (eol < 0) return false;
+    if (eol === readTo) continue;
+    readTo = eol;
+    const next = t.indexOf('\n', eol + 1);
+    const first = next < 0 ? t.slice(eol + 1) : t.slice(eol + 1, next);
+    if (RATE_ROW.test(first)) return true;
+    if (next >= 0) {
+      const after = t.indexOf('\n', next + 1);
+      if (RATE_ROW.test(after < 0 ? t.slice(next + 1) : t.slice(next + 1, after))) return true;
+    }
+  }
+  return false;
+}
 const PRICE_LABEL = /报价|总价|金额|价格|合价|大写|小写/u;
 const RATE_LABEL = /率|分享比例/u;
+
+/** Per place of a line, whether only blanks and underlines stand between it and a 年, 月 or 日 ("____年"). */
+function datedFrom(line: string): Uint8Array {
+  const at = new Uint8Array(line.length + 1);
+  for (let i = line.length - 1; i >= 0; i--) {
+    const c = line[i];
+    at[i] = /[年月日]/u.test(c) ? 1 : /[\s_\uFF3F]/u.test(c) ? at[i + 1] : 0;
+  }
+  return at;
+}
+
+/** The first `count` characters after blank `k` of a line, its later blanks left out. */
+function wordsBetweenBlanks(line: string, marks: readonly RegExpMatchArray[], k: number, count: number): string {
+  let words = '';
+  let at = (marks[k].index as number) + marks[k][0].length;
+  for (let j = k + 1; words.length < count && at < line.length; j++) {
+    const end = j < marks.length ? (marks[j].index as number) : line.length;
+    words += line.slice(at, Math.min(end, at + count - words.length));
+    at = j < marks.length ? end + marks[j][0].length : line.length;
+  }
+  return words;
+}
 
 /**
  * The fields of a form that stand unfilled in a text: underscores where a name, an amount or a
@@ -369,27 +419,32 @@ const RATE_LABEL = /率|分享比例/u;
  */
 export function blankFields(text: unknown): string[] {
   const out: string[] = [];
-  const add = (label: string) => { if (!out.includes(label)) out.push(label); };
+  const seen = new Set<string>();
+  const add = (label: string) => { if (!seen.has(label)) { seen.add(label); out.push(label); } };
   const lines = asText(text).split(/\r?\n/);
   lines.forEach((raw, at) => {
     const line = raw.trim();
-    for (const m of line.matchAll(PLACEHOLDER)) {
-      const before = line.slice(0, m.index).replace(/\s+$/u, '');
-      const after = line.slice((m.index as number) + m[0].length);
-      if (!BEFORE_BLANK.test(before) && before) continue;
+    // Each blank's surroundings are read from the line's own blanks: nothing is read again to the line's end.
+    const marks = [...line.matchAll(PLACEHOLDER)];
+    const dateAfter = marks.length ? datedFrom(line) : null;
+    marks.forEach((m, k) => {
+      const before = line.slice(0, m.index).trimEnd();
+      const afterAt = (m.index as number) + m[0].length;
+      const after = line.slice(afterAt);
+      if (!BEFORE_BLANK.test(before.slice(-2)) && before) return;
       const hint = HINT.exec(after)?.[1] ?? '';
-      const label = hint || LABEL_BEFORE.exec(before)?.[1] || '';
-      const near = `${before.slice(-8)}${label}${after.replace(PLACEHOLDER, '').slice(0, 6)}`;
-      if (OPTIONAL_FIELD.test(near) || /^[\s_\uFF3F]*[年月日]/u.test(after)) continue;
+      const label = hint || LABEL_BEFORE.exec(before.slice(-LABEL_SPAN))?.[1] || '';
+      const near = `${before.slice(-8)}${label}${wordsBetweenBlanks(line, marks, k, 6)}`;
+      if (OPTIONAL_FIELD.test(near) || dateAfter![afterAt]) return;
       // A line of nothing but a rule separates or is signed on.
-      if (!before && !after.replace(PLACEHOLDER, '').trim()) continue;
-      if (typedOver(after)) continue;
+      if (!before && !after.replace(PLACEHOLDER, '').trim()) return;
+      if (typedOver(after)) return;
       add(label || '空白处');
-    }
+    });
     for (const m of line.matchAll(BRACKET_BLANK)) if (!OPTIONAL_FIELD.test(m[1])) add(m[1]);
     for (const m of line.matchAll(SPACED_BLANK)) {
       const before = line.slice(0, m.index);
-      if (before && !BEFORE_BLANK.test(before)) continue;
+      if (before && !BEFORE_BLANK.test(before.slice(-2))) continue;
       if (FIELD_HINT.test(m[1]) && !OPTIONAL_FIELD.test(`${before.slice(-8)}${m[1]}`)) add(m[1]);
     }
     if (line.startsWith('|')) {
@@ -410,7 +465,7 @@ export function blankFields(text: unknown): string[] {
   // One bare label may be a lead-in; a form lists several.
   if (bare.length >= 2) bare.forEach(add);
   const t = asText(text);
-  return RATE_WORD.test(t) && RATE_VALUE.test(t) ? out.filter((l) => !PRICE_LABEL.test(l) || RATE_LABEL.test(l)) : out;
+  return RATE_WORD.test(t) && holdsRate(t) ? out.filter((l) => !PRICE_LABEL.test(l) || RATE_LABEL.test(l)) : out;
 }
 
 // The bid's own price columns of a table, a rate's among them (蔬菜类下浮率（%）); the tender's

@@ -94,7 +94,7 @@ export function stripMarks(text: string): string {
 
 /** One line of Markdown as the plain words it shows: marks, links, tags and emoji gone. */
 export function plainInline(text: string): string {
-  return plainMarkup(stripMarks(text).replace(MD_LINK, '$1')).replace(EMPHASIS, (_, bold?: string, italic?: string) => bold ?? italic ?? '');
+  return plainMarkup(linkWords(stripMarks(text))).replace(EMPHASIS, (_, bold?: string, italic?: string) => bold ?? italic ?? '');
 }
 
 export function splitMdRow(line: string): string[] {
@@ -106,10 +106,37 @@ export function splitMdRow(line: string): string[] {
 // ---- what the writer leaves of other markup ----
 
 // "[words](address)" and "![words](picture)": the words are what a reader sees.
-const MD_LINK = /!?\[([^\]\n]*)\]\([^)\n]*\)/g;
+/**
+ * The text with each link or picture as its words. A "[" that finds no "](…)" before the line
+ * ends passes over every "[" up to where it failed: a line of thousands is read once.
+ */
+function linkWords(text: string): string {
+  let out = '';
+  let from = 0;
+  let i = text.indexOf('[');
+  while (i >= 0) {
+    const close = endOfRun(text, i + 1, ']');
+    if (text[close] !== ']') { i = text.indexOf('[', close); continue; }
+    if (text[close + 1] !== '(') { i = text.indexOf('[', close + 1); continue; }
+    const end = endOfRun(text, close + 2, ')');
+    if (text[end] !== ')') { i = text.indexOf('[', end); continue; }
+    const start = i > from && text[i - 1] === '!' ? i - 1 : i;
+    out += text.slice(from, start) + text.slice(i + 1, close);
+    from = end + 1;
+    i = text.indexOf('[', from);
+  }
+  return from ? out + text.slice(from) : text;
+}
+
+/** Where the first `stop` or line end at or after `at` stands, or the text's end. */
+function endOfRun(text: string, at: number, stop: string): number {
+  for (let k = at; k < text.length; k++) if (text[k] === stop || text[k] === '\n') return k;
+  return text.length;
+}
 
 // Tags a model writes into Markdown: a line break, and inline looks Word gets from its runs.
-const BR_TAG = /[ \t]*<br\s*\/?>[ \t]*/gi;
+// The blanks before a tag are tried from the first of them only: a run of blanks with no tag after it is read once.
+const BR_TAG = /(?:(?<![ \t])[ \t]+)?<br\s*\/?>[ \t]*/gi;
 const INLINE_TAG = /<\/?(?:b|strong|i|em|u|s|del|ins|mark|small|big|sup|sub|span|font|p|div|center|code)(?:\s[^<>]*)?\/?>/gi;
 // "$E=mc^2$", "$$…$$": a formula, its dollars no text; a blank inside either end is money.
 const TEX_SPAN = /\$\$([^$]+)\$\$|\$([^$\s](?:[^$\n]*[^$\s])?)\$/g;
