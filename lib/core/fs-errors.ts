@@ -114,12 +114,15 @@ export function readOnlyFileRefusal(file: string): string | null {
   return st?.isFile() && (st.mode & 0o222) === 0 ? lockedFile(file) : null;
 }
 
+/** Whether SQLite's code says another connection holds the store. */
+export const isBusyCode = (code: string): boolean => code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED';
+
 /** The sentence for a store error that the disk or the file caused, or null. */
 export function storeErrorMessage(e: unknown): string | null {
   const code = codeOf(e);
   if (!code.startsWith('SQLITE_')) return null;
   if (code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_') || code === 'SQLITE_NOTADB') return `数据库文件损坏：${STORE_FILE_NAME}`;
-  if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED') return '数据库正被另一个程序占着，请稍后重试';
+  if (isBusyCode(code)) return '数据库正被另一个程序占着，请稍后重试';
   if (/^SQLITE_(FULL|READONLY|CANTOPEN|IOERR|PERM)/.test(code)) return `数据目录写不进去（没有权限、磁盘只读或已满）：${STORE_FILE_NAME}`;
   return null;
 }

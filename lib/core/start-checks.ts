@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RUNTIME_DIR } from './paths.ts';
 import { BUSY_TIMEOUT_MS, DB_PATH, holdDataDir, openStore } from './db.ts';
-import { fsErrorMessage, storeErrorMessage } from './fs-errors.ts';
+import { fsErrorMessage, isBusyCode, storeErrorMessage } from './fs-errors.ts';
 
 export const START_FAILED = '[启动] 启动失败：';
 
@@ -62,8 +62,6 @@ export function checkDataDir(dir: string = RUNTIME_DIR): void {
   }
 }
 
-const isBusy = (code: string) => code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED';
-
 /**
  * Opens the store, trying again for a while when it is busy: a second copy started at the same
  * moment may meet the first one creating the file (SQLite answers some of those locks at once,
@@ -76,7 +74,7 @@ function openStoreRetryingBusy(): void {
       openStore();
       return;
     } catch (e) {
-      if (!isBusy(codeOf(e)) || Date.now() >= until) throw e;
+      if (!isBusyCode(codeOf(e)) || Date.now() >= until) throw e;
       // Nothing else runs before the server listens: a short blocking pause is fine.
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
     }
