@@ -6,11 +6,10 @@
 // per line of a source that a line of the bundle holds: node's runner reads a file's map at its
 // first test, and a mapping per token cost up to a fifth of a CPU-second per file.
 import * as esbuild from 'esbuild';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ownBundleOptions } from '../lib/docs/bundle-own-urls.mjs';
+import { ownBundleOptions, sha1 } from '../lib/docs/bundle-own-urls.mjs';
 import { writeRenamed } from '../lib/core/write-renamed.mjs';
 
 const OUT_EXT = '.mjs';
@@ -18,7 +17,6 @@ const OUT_EXT = '.mjs';
 // the files whose sources changed: bundling all five hundred took esbuild half a minute of CPU
 // (on its own process, which no timing of the run counts) and the run's first seconds.
 const MANIFEST = 'sources.json';
-const sha1 = (text) => crypto.createHash('sha1').update(text).digest('hex');
 // What makes a bundle besides its sources: this script, the bundle options, the compiler's
 // settings, esbuild and the node it targets.
 const RECIPE = sha1([

@@ -1,5 +1,6 @@
 import type { BuildOptions, Plugin } from 'esbuild';
 
+export function sha1(text: string): string;
 export function ownBundleOptions(onSource?: (file: string, text: string) => void): BuildOptions;
 export function ownUrlsPlugin(onSource?: (file: string, text: string) => void): Plugin;
 

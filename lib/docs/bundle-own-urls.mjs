@@ -61,7 +61,8 @@ export function ownUrlsPlugin(onSource) {
 // sources were bundled from too: a bundle keeps its sources' own paths and resolves packages from
 // them, so one made for a copy of the folder elsewhere (a cache copied along with node_modules)
 // would load that copy's native modules beside this one's (two canvas copies: pdf.js draws nothing).
-const sha1 = (text) => crypto.createHash('sha1').update(text).digest('hex');
+/** The sha1 of a source's text, as the manifests record it. */
+export const sha1 = (text) => crypto.createHash('sha1').update(text).digest('hex');
 /** Bundles no longer named by a manifest stay this long: a running process may still import one. */
 const OLD_BUNDLE_MS = 24 * 3600 * 1000;
 /** A build's claim older than this is taken as left by a process that ended mid-build. */
