@@ -359,14 +359,16 @@ const REMARK = /[（(][^（）()]{1,30}[)）]/gu;
  * The names as compared, and when both carry the same bracketed remarks in other places
  * ("某某寺（省级文物保护单位）大殿修缮工程" and "某某寺大殿修缮工程（省级文物保护单位）"), once more without them.
  */
-function namesMatch(tenderName: string, bidName: string): NameMatch | null {
-  const m = nameMatch(normalize(tenderName), normalize(bidName));
-  if (m) return m;
+function namesMatcher(tenderName: string): (bidName: string) => NameMatch | null {
   const remarks = (n: string) => (n.match(REMARK) ?? []).map(normalize).sort().join('|');
-  const rt = remarks(tenderName);
-  if (!rt || rt !== remarks(bidName)) return null;
-  const [ta, ba] = [normalize(tenderName.replace(REMARK, '')), normalize(bidName.replace(REMARK, ''))];
-  return ta.length >= NAME_MIN && ba.length >= NAME_MIN ? nameMatch(ta, ba) : null;
+  const t = normalize(tenderName), rt = remarks(tenderName);
+  const ta = rt ? normalize(tenderName.replace(REMARK, '')) : '';
+  return (bidName) => {
+    const m = nameMatch(t, normalize(bidName));
+    if (m || !rt || rt !== remarks(bidName)) return m;
+    const ba = normalize(bidName.replace(REMARK, ''));
+    return ta.length >= NAME_MIN && ba.length >= NAME_MIN ? nameMatch(ta, ba) : null;
+  };
 }
 
 // A scanned cover's text layer reads 0 as O and 1 as I or L: the two numbers are compared with
@@ -468,13 +470,14 @@ export function compareIdentity(tenderText: unknown, bidText: unknown): Identity
     const labelled = cover.names.filter(long);
     const coverNames = [...labelled, ...titles];
     const projectTitle = labelled.find((n) => ENDS_AS_TITLE.test(bare(n))) ?? titles.find((n) => PROJECT_TITLE_END.test(bare(n)));
-    if (projectTitle && !coverNames.some((n) => namesMatch(tender.name, n))) {
+    const namesMatch = namesMatcher(tender.name);
+    if (projectTitle && !coverNames.some((n) => namesMatch(n))) {
       const bid = { ...first, name: projectTitle };
       return { verdict: 'different', by: 'name', tender, bid, reason: `招标文件的项目名称是「${tender.name}」，投标文件封面写的是「${bid.name}」` };
     }
     let hit: { name: string; m: NameMatch } | null = null;
     for (const n of new Set([...names, ...cand.tableNames.filter(named), ...(quoted && named(quoted) ? [quoted] : [])])) {
-      const m = namesMatch(tender.name, n);
+      const m = namesMatch(n);
       if (m && (!hit || (hit.m.shortened && !m.shortened) || (hit.m.shortened === m.shortened && m.ratio > hit.m.ratio))) hit = { name: n, m };
     }
     if (hit) {

@@ -351,6 +351,9 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
 
   let expiry: ExpiryFinding | null = null;
   if (verdict !== 'failed') {
+    // The bid's section the verified quote stands in, read once for the form check and the dates.
+    let quoteSection: string | undefined;
+    const sectionOfQuote = () => (quoteSection ??= quote && verified ? sectionFromQuote(window.blocks, quote) : '');
     const cot = applyCotConstraints({ verdict, risk_level: risk, reason, evidence: quote, error, substance, mismatch_points: countedMismatches(mismatch) });
     verdict = cot.verdict;
     risk = cot.risk_level;
@@ -358,7 +361,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     ({ verdict, risk_level: risk, reason, suggestion } = applyTenderQuote({ verdict, risk_level: risk, reason, suggestion }, quote, item?.requirement));
     // The form the quote heads goes on below it: its empty fields are the bid's, whatever the model said.
     if (!clause && verdict === 'provided' && quote && verified) {
-      ({ verdict, risk_level: risk, reason, suggestion } = applyBlankForm({ verdict, risk_level: risk, reason, suggestion }, blankFields(sectionFromQuote(window.blocks, quote) || quote)));
+      ({ verdict, risk_level: risk, reason, suggestion } = applyBlankForm({ verdict, risk_level: risk, reason, suggestion }, blankFields(sectionOfQuote() || quote)));
     }
     // A window without readable text is the scanned-chapter rule's: there the contents are all the bid shows.
     if (!clause && (verdict === 'provided' || verdict === 'partial') && quote && verified && substance >= SUBSTANCE_MIN) {
@@ -393,7 +396,7 @@ async function judgeOne(item: Rec, index: number, blocks: readonly Block[], outl
     // An item that carries no end date (a 样品, a price form) reads none: they are other papers'.
     // Where no part of the window is titled as the material, the passage the model quoted is its
     // own: the dated papers beside it (a licence above a table of staff) are others'.
-    const named = namedSections(windowText, name, { unnamed: () => (quote && verified ? sectionFromQuote(window.blocks, quote) : '') });
+    const named = namedSections(windowText, name, { unnamed: sectionOfQuote });
     const own = subjectPapers(ownPapers(named, name), name);
     const papers = clause && own.length < 2 ? [{ text: named, title: '' }] : own;
     const paper = firstToRunOut(papers, today);

@@ -282,7 +282,8 @@ export function classifyClause(clause: Rec | null | undefined): Classification {
   if (isIndirectClause(text)) return { action: 'indirect', reason: saysNothing(text) ? REASON_SAYS_NOTHING : REASON_INDIRECT };
   if (text.length <= UMBRELLA_MAX && REVIEW_WHOLE.test(text) && ANY_ONE_FAILS.test(text)) return { action: 'indirect', reason: REASON_UMBRELLA };
   if (OUT_OF_SCOPE.test(text)) return { action: 'out-of-scope', reason: REASON_OUT_OF_SCOPE };
-  const formal = OPENING.test(text) ? text.replace(TIMED_ARRIVAL, '$1到达现场') : text.replace(TIMED_ARRIVAL, '$1到达现场').replace(PROMISED_ARRIVAL, '$1到达现场');
+  const timed = text.replace(TIMED_ARRIVAL, '$1到达现场');
+  const formal = OPENING.test(text) ? timed : timed.replace(PROMISED_ARRIVAL, '$1到达现场');
   if (FORMAL_WORDS.test(formal)) {
     const left = formal.replace(FORMAL_ALL, '').replace(FORMAL_PUNCT, '');
     // A formal word alone skips nothing: only when the words carry the whole clause. The
