@@ -82,7 +82,6 @@ const MEASURED = /低于|高于|超过|超标|不达标|未达到|达不到|不�
 const NOT_MEASURE = /[=＝]|保证金|违约金|逾期|延期|迟延|延误|投标|响应文件|评审|评标|得分|分值|加分/u;
 // One pass over a line tells whether it may state any of them.
 const ANY_TERM = new RegExp([/报价|价格/u, SECRECY, TEST_SCOPE, STAFF_PAPER, DEVIATION, INVOICE_CHAIN, DATA_EXIT].map((re) => re.source).join('|'), 'u');
-const ANY_MARK = new RegExp(`${ANY_TERM.source}|★|扣|核减`, 'u');
 // A form's blank ("（项目名称）", "＿＿") is the bid's own wording to fill, not a term.
 const FORM_BLANK = /（(?:项目名称|采购人名称|供应商名称)）|＿{2,}|_{3,}/u;
 

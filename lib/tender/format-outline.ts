@@ -9,7 +9,6 @@ import { isPlainObject } from '../core/values.ts';
 import { lineWidth, pageFurniture, wrapWidthsOf } from './page-lines.ts';
 import { isFileHeader } from '../docs/source-parts.ts';
 import { PAGE_MARK_RE } from '../docs/pdf-image-materialize.ts';
-import { isImageMark } from '../docs/word/images.ts';
 import { firstOfRun } from './tender-sections.ts';
 import { isClarificationTitle } from './clarification-title.ts';
 import { formatDocuments, tenderDocument } from './tender-document.ts';
@@ -991,7 +990,7 @@ export function parseHeadedOutline(text: unknown): OutlineSection[] {
       // A page's number, mark and running header between the parts leave the list going; a
       // chapter of two pages shows its header once, so the lines at a page's top are passed too.
       if (PAGE_MARK_RE.test(t)) pageTop = PAGE_HEAD_LINES;
-      else if (!furniture.has(i) && !isImageMark(t)) {
+      else if (!furniture.has(i)) {
         const lead = open.length > 0 && CONTENTS_LEAD_RE.test(t) && !RULES_LEAD_RE.test(t);
         if (lead || pageTop-- <= 0) contentsLead = lead;
       }

@@ -864,7 +864,9 @@ function buyerHolds(text: string): boolean {
  */
 export function asksNothing(text: string): boolean {
   const bare = text.replace(NUMBER, '').trim();
-  return isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare) || WAIVED.test(despaceCJK(bare)) || NOT_CONDITION.test(bare) || WINNERS.test(despaceCJK(bare).replace(/\s+/g, '')) || buyerHolds(despaceCJK(bare));
+  if (isCrossReference(text) || isConsequence(text) || GIVES_POINTS.test(text) || isGoodsTerm(text) || isPricePolicy(text) || REVIEW_ONLY.test(bare)) return true;
+  const flat = despaceCJK(bare);
+  return WAIVED.test(flat) || NOT_CONDITION.test(bare) || WINNERS.test(flat.replace(/\s+/g, '')) || buyerHolds(flat);
 }
 
 // "第三章 采购需求" over "二、资质要求": the goods' papers stand there beside what the bidder holds.

@@ -665,7 +665,7 @@ function labelledItems(sentence: string): string[] {
   // "1.应装订成册；2.未密封的，不予受理；3.份数：…": an outcome inside the list, not at its end, is its own item's.
   // "1.…的，按无效投标处理；2.快检不合格的，采购人有权拒收": a last item that refuses a delivery shares no outcome.
   if (isRejectionSentence(items[items.length - 1])) return [sentence];
-  const own = items.filter((it) => isRejectionSentence(it));
+  const own = items.slice(0, -1).filter((it) => isRejectionSentence(it));
   return own.length ? own : [sentence];
 }
 
