@@ -851,6 +851,10 @@ const FULL_STOP = /[。！!？?]/;
 const TEXT_STOP = /[。；;！!？?]/g;
 /** The longest lead-in of a list read in a line: a sentence longer than this leads no list. */
 const LEAD_MAX = 2000;
+// A lead-in is one sentence: a label or two before it ("注：", "编列内容："), not a run of colons.
+// A stretch holding more (a damaged line, "如下：" thousands of times) is read once per colon, not
+// again back to its stop at each.
+const LEAD_COLONS_MAX = 12;
 // Where each lead-in word starts, overlapping ones too ("以下列").
 const LEAD_WORD_AT = new RegExp(`(?=(${LEAD_IN_WORD.source}))`, 'g');
 
@@ -867,11 +871,16 @@ export type InlineList = {
   tailAt: number;
 };
 
-/** The numbered items right after the colon at `colon`, or null when no number follows it. */
-function itemsAfter(text: string, colon: number, not: Style | null): { style: Style; starts: number[] } | null {
+/** Where the text after the colon at `colon` starts, past its blanks, and the numbering it opens with. */
+function numberAfter(text: string, colon: number): { start: number; style: Style | null } {
   const rest = text.slice(colon + 1);
   const start = colon + 1 + (rest.length - rest.trimStart().length);
-  const style = itemStyle(text.slice(start));
+  return { start, style: itemStyle(text.slice(start)) };
+}
+
+/** The numbered items right after the colon at `colon`, or null when no number follows it. */
+function itemsAfter(text: string, colon: number, not: Style | null): { style: Style; starts: number[] } | null {
+  const { start, style } = numberAfter(text, colon);
   if (!style || style === not) return null;
   return { style, starts: itemStarts(text, start, style) };
 }
@@ -908,8 +917,9 @@ export function inlineList(text: string): InlineList | null {
   const words = text.matchAll(LEAD_WORD_AT);
   let word = words.next();
   let lastWord = -1;
-  for (const m of text.matchAll(/[：:]/g)) {
-    const colon = m.index;
+  const colons = Array.from(text.matchAll(/[：:]/g), (m) => m.index);
+  let firstInLead = 0;
+  for (const [k, colon] of colons.entries()) {
     while (next && next.index < colon) {
       lastStop = next.index + 1;
       next = stops.exec(text);
@@ -920,6 +930,10 @@ export function inlineList(text: string): InlineList | null {
     }
     const from = Math.max(lastStop, colon - LEAD_MAX);
     if (lastWord < from) continue;
+    while (colons[firstInLead] < from) firstInLead++;
+    if (k - firstInLead > LEAD_COLONS_MAX) continue;
+    // No list without a number after its colon: the lead-in is read only then.
+    if (!numberAfter(text, colon).style) continue;
     const leadText = text.slice(from, colon + 1);
     const kind = listOpener(leadText);
     if (!kind) continue;
