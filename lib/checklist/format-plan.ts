@@ -675,7 +675,7 @@ export function assignItemsToNodes(
     const key = keyOf(name);
     const column = onlyHolder(key, byUnit()) ?? columnNode(name, byColumn, key) ?? noteNode(name, noted) ?? onlyHolder(key, byRow()) ?? paperNode(key, byPaper());
     if (column) { column.items.push(item); continue; }
-    const headed = headWordNode(asText(item.name), open) ?? aspectNode(asText(item.name), open);
+    const headed = headWordNode(name, open) ?? aspectNode(name, open);
     if (headed) { headed.items.push(item); continue; }
     // A score point of no known part is no letter's or price's material: the 其它 class's
     // forms (询比书, 报价表, 响应函) are never guessed for it.
@@ -689,8 +689,8 @@ export function assignItemsToNodes(
     // The price of no class with a home of its own is filled in the tender's price form.
     // The price of the 其它 class (报价表, the 开标一览表 of a tender whose price form has another
     // name) is the price form's, not the letter's that its class hints at.
-    const otherPrice = OTHER_CLASSES.includes(asText(item.category).trim()) && (isPriceItem(asText(item.name)) || OPENING_FORM_RE.test(asText(item.name))) ? priceForm : undefined;
-    const form = otherPrice ?? node ?? (isPriceItem(asText(item.name)) ? priceForm : undefined);
+    const otherPrice = OTHER_CLASSES.includes(asText(item.category).trim()) && (isPriceItem(name) || OPENING_FORM_RE.test(name)) ? priceForm : undefined;
+    const form = otherPrice ?? node ?? (isPriceItem(name) ? priceForm : undefined);
     if (form) form.items.push(item);
     else leftovers.push(item);
   }

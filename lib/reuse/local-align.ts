@@ -130,15 +130,11 @@ export function isScanOnly(item: { name?: unknown }): boolean {
   return SCAN_ONLY.some((w) => name.includes(w));
 }
 
-/** An item that asks for the new project's price (报价, 开标一览表, 价格, 下浮率), by its name. */
-export function isNewPrice(item: { name?: unknown }): boolean {
-  return NEW_PRICE.test(text(item.name));
-}
-
 /** Why the old bid's paper of this name was made for the old project alone (its price, a design draft, the maker's authorisation); '' when not. */
 export function madeForOldProject(name: unknown): string {
   const t = text(name);
-  if (isNewPrice({ name: t })) return MSG_OLD_PRICE;
+  // An item that asks for the new project's price (报价, 开标一览表, 价格, 下浮率).
+  if (NEW_PRICE.test(t)) return MSG_OLD_PRICE;
   // The draft itself, not a letter about drafts (样稿著作权承诺书).
   return NEW_DRAFT.test(itemKey(t)) ? MSG_OLD_DRAFT : MAKER_AUTH.test(t) ? MSG_OLD_MAKER_AUTH : '';
 }
@@ -404,7 +400,7 @@ function anotherBusiness(item: string, title: string): boolean {
   while (head < item.length - n && head < title.length - n && item[head] === title[head]) head++;
   const mine = item.slice(head, item.length - n);
   const theirs = title.slice(head, title.length - n);
-  return head >= 2 && BUSINESS.test(mine) && BUSINESS.test(theirs) && !sharesChar(mine, theirs);
+  return head >= 2 && BUSINESS.test(mine) && BUSINESS.test(theirs) && !(charShare(mine, theirs) > 0);
 }
 
 // A paper held by one person, product, vehicle or site (证, 证书, 执照); a report or a plan is not.
@@ -422,7 +418,7 @@ export function anotherHoldersPaper(item: string, title: string): boolean {
   const mine = item.slice(0, item.length - n);
   const theirs = title.slice(0, title.length - n);
   // The bidder itself (投标人营业执照) names no other holder than the company on the old title.
-  return !!mine && !!theirs && !NO_SUBJECT.test(mine) && !NO_SUBJECT.test(theirs) && !sharesChar(mine, theirs);
+  return !!mine && !!theirs && !NO_SUBJECT.test(mine) && !NO_SUBJECT.test(theirs) && !(charShare(mine, theirs) > 0);
 }
 
 /** The codes of a key that mix letters and digits (a model XK6105BEV, a plate A20001), not a bare number or word. */
@@ -442,11 +438,6 @@ function anotherModel(item: string, title: string): boolean {
   return mine.some((c) => !codesHeldBy(c, theirs)) && theirs.some((c) => !codesHeldBy(c, mine));
 }
 
-function sharesChar(a: string, b: string): boolean {
-  const held = new Set(b);
-  for (const c of a) if (held.has(c)) return true;
-  return false;
-}
 
 /** The scanned papers that lie within the chapter `b` (never `b` itself). */
 function papersUnder(b: LocalBlock, prepared: readonly PreparedBlock[]): PreparedBlock[] {
