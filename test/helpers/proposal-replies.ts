@@ -187,3 +187,12 @@ export function headedDeviationReply(response = '详见技术方案『实施方�
     return { content: JSON.stringify({ rows }) };
   };
 }
+
+/** The careful deviation model that copies each row as the tender prints it, but leaves ★ and ▲ out. */
+export function withoutMarksDeviationReply(): GatewayReplyFn {
+  const copy = headedDeviationReply(undefined, { keepMarks: true });
+  return async (body, ...rest) => {
+    const r = await copy(body, ...rest);
+    return 'content' in r && typeof r.content === 'string' ? { ...r, content: r.content.replace(/[★▲]/g, '') } : r;
+  };
+}

@@ -14,9 +14,9 @@ import { saveExport } from '../../lib/projects/export-dispatch.ts';
 import { buildDraftDeviation } from '../../lib/proposal/draft-check.ts';
 import { extractTechRequirement, withoutHeadingRows } from '../../lib/proposal/draft-deviation.ts';
 import { startConfiguredGateway } from '../helpers/configured-gateway.ts';
-import type { FakeGateway, GatewayReplyFn } from '../helpers/fake-gateway.ts';
+import type { FakeGateway } from '../helpers/fake-gateway.ts';
 import { newProject } from '../helpers/projects.ts';
-import { headedDeviationReply } from '../helpers/proposal-replies.ts';
+import { headedDeviationReply, withoutMarksDeviationReply } from '../helpers/proposal-replies.ts';
 import { numP, p } from '../docs/fixtures.ts';
 import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
@@ -238,17 +238,9 @@ async function exportedWrong(fam: Family, k: number, tag: string): Promise<strin
   return wrong;
 }
 
-/** A careful model that copies each row as the tender prints it, but leaves ★ and ▲ out. */
-const withoutStars = (): GatewayReplyFn => {
-  const copy = headedDeviationReply(undefined, { keepMarks: true });
-  return async (body, ...rest) => {
-    const r = await copy(body, ...rest);
-    return 'content' in r && typeof r.content === 'string' ? { ...r, content: r.content.replace(/[★▲]/g, '') } : r;
-  };
-};
 
 test('each requirement its own row with its figures as the tender prints them, in the Word table a buyer reads', async () => {
-  gw.handler = withoutStars();
+  gw.handler = withoutMarksDeviationReply();
   const wrong: string[] = [];
   for (const [k, fam] of FAMILIES.entries()) wrong.push(...(await exportedWrong(fam, k, 'a')));
   assert.deepEqual(wrong, []);

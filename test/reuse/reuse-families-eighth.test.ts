@@ -3,19 +3,12 @@
 // pages per 车型, a 危废 licence, 农药登记证 per 药剂, a 食材 bid's 下浮率 price, a 体检 bid's
 // licence per 院区, a 责任工程师 paper, 普通话 papers per person), cut into blocks, matched to a
 // checklist without and with the model, and carried through the library road into Word.
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { makeDocx, documentXml, p as para, relsXml, drawing, tbl, tc } from '../docs/fixtures.ts';
-import { newProject } from '../helpers/projects.ts';
-import { getProject } from '../../lib/core/store.ts';
-import { importLibrary } from '../../lib/library/library-import.ts';
-import { libraryPrepare } from '../../lib/reuse/reuse-library.ts';
-import { saveExport } from '../../lib/projects/export-dispatch.ts';
+import { libraryRun, rowOf } from './old-bid-library.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
-import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
+import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
 import { displayTitle, MSG_OLD_PRICE, MSG_OTHER_KIND, MSG_OTHER_HOLDER, MSG_OTHER_MODEL } from '../../lib/reuse/local-align.ts';
@@ -238,40 +231,6 @@ test('the model road: another vehicle\'s or 车型\'s paper written with a code 
   }
 });
 
-/** An old bid as a bidder hands it in: a paragraph a line, a scan a picture, '|' lines one table. */
-function bidDocx(lines: readonly string[]): Buffer {
-  const body: string[] = [];
-  const rels: string[] = [];
-  const media: Array<{ name: string; data: Buffer }> = [];
-  let rows: string[][] = [];
-  const flush = () => { if (rows.length) body.push(tbl(rows)); rows = []; };
-  for (const line of lines) {
-    if (line.startsWith('|')) { rows.push(line.split('|').slice(1, -1).map((c) => tc(para(c.trim())))); continue; }
-    flush();
-    const img = /^\[IMG:(rId\d+)\|media\/(image\d+\.png)\]$/.exec(line);
-    if (!img) { body.push(para(line)); continue; }
-    rels.push(`<Relationship Id="${img[1]}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/${img[2]}"/>`);
-    media.push({ name: `word/media/${img[2]}`, data: Buffer.from(`\x89PNG-${img[2]}-${'x'.repeat(64)}`) });
-    body.push(`<w:p>${drawing(img[1])}</w:p>`);
-  }
-  flush();
-  return makeDocx({ document: documentXml(body.join('')), rels: relsXml(rels.join('')), extra: media });
-}
-
-/** The new project's tender, checklist and company; the library of old bids imported from a folder. */
-async function libraryRun(bids: Record<string, readonly string[]>, tender: string, items: string[]) {
-  const dir = tmpDir('ruic-old-bids-8-');
-  for (const [name, lines] of Object.entries(bids)) fs.writeFileSync(path.join(dir, name), bidDocx(lines));
-  const lib = await importLibrary(dir, { tree: BID_TREE });
-  assert.deepEqual(lib.errors, []);
-  const id = newProject({ tender, companyName: '甲公司', items: items.map((name, i) => ({ seq: i + 1, name, category: '资格', requirement: `提供${name}` })) });
-  await libraryPrepare(getProject(id)!, { libraryId: lib.library.id, localOnly: true });
-  const saved = await saveExport(getProject(id)!, { kind: 'reuse', dir: tmpDir('ruic-reuse-out-'), imageMode: 'none' });
-  return (await extractDocxBuffer(fs.readFileSync(saved.path)))!.text;
-}
-
-/** The Word document's part for one checklist row: from its heading to the next row's. */
-const rowOf = (text: string, heading: string, next: string) => text.slice(text.lastIndexOf(heading), next ? text.lastIndexOf(next) : undefined);
 
 test('the library road into the Word document: each vehicle, 院区 and 药剂 takes its own paper or none, another business\'s licence and the old 下浮率 stay behind', async () => {
   const tender = (name: string, buyer: string) => [name, '项目编号：XM-2026-081', `采购人：${buyer}`, '第一章 采购邀请', ...Array.from({ length: 8 }, () => '供应商应按采购文件要求提交全部资料。')].join('\n');

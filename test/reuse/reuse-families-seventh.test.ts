@@ -3,21 +3,14 @@
 // 品种, CCCF papers per product, an 电梯 bid's 制造商授权书, a cloud bid's 增值电信 licence,
 // CISP papers per person), cut into blocks, matched to a checklist without and with the
 // model, and carried through the library road into the Word document.
-import { tmpDir } from '../helpers/tmp-data-dir.ts';
+import '../helpers/tmp-data-dir.ts';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { makeDocx, documentXml, p as para, relsXml, drawing, tbl, tc } from '../docs/fixtures.ts';
-import { newProject } from '../helpers/projects.ts';
-import { getProject } from '../../lib/core/store.ts';
-import { importLibrary } from '../../lib/library/library-import.ts';
-import { libraryPrepare } from '../../lib/reuse/reuse-library.ts';
-import { saveExport } from '../../lib/projects/export-dispatch.ts';
+import { libraryRun, rowOf } from './old-bid-library.ts';
 import { extractDocxBuffer } from '../../lib/docs/docx-read.ts';
 import { planReuse } from '../../lib/reuse/reuse.ts';
 import { buildReuseDocx } from '../../lib/docs/word/reuse-docx.ts';
-import { splitBidBlocks, pickMainBlocks, BID_TREE, type BidBlock } from '../../lib/reuse/split-bid.ts';
+import { splitBidBlocks, pickMainBlocks, type BidBlock } from '../../lib/reuse/split-bid.ts';
 import { alignItemsToBlocks } from '../../lib/reuse/align-items.ts';
 import { displayTitle, MSG_OLD_DRAFT, MSG_OLD_MAKER_AUTH, MSG_STAND_IN } from '../../lib/reuse/local-align.ts';
 import { gatewayAround } from '../helpers/configured-gateway.ts';
@@ -270,40 +263,6 @@ test('a paper confirmed for one 品种 is not recalled for another named in brac
   }
 });
 
-/** An old bid as a bidder hands it in: a paragraph a line, a scan a picture, '|' lines one table. */
-function bidDocx(lines: readonly string[]): Buffer {
-  const body: string[] = [];
-  const rels: string[] = [];
-  const media: Array<{ name: string; data: Buffer }> = [];
-  let rows: string[][] = [];
-  const flush = () => { if (rows.length) body.push(tbl(rows)); rows = []; };
-  for (const line of lines) {
-    if (line.startsWith('|')) { rows.push(line.split('|').slice(1, -1).map((c) => tc(para(c.trim())))); continue; }
-    flush();
-    const img = /^\[IMG:(rId\d+)\|media\/(image\d+\.png)\]$/.exec(line);
-    if (!img) { body.push(para(line)); continue; }
-    rels.push(`<Relationship Id="${img[1]}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/${img[2]}"/>`);
-    media.push({ name: `word/media/${img[2]}`, data: Buffer.from(`\x89PNG-${img[2]}-${'x'.repeat(64)}`) });
-    body.push(`<w:p>${drawing(img[1])}</w:p>`);
-  }
-  flush();
-  return makeDocx({ document: documentXml(body.join('')), rels: relsXml(rels.join('')), extra: media });
-}
-
-/** The new project's tender, checklist and company; the library of old bids imported from a folder. */
-async function libraryRun(bids: Record<string, readonly string[]>, tender: string, items: string[]) {
-  const dir = tmpDir('ruic-old-bids-7-');
-  for (const [name, lines] of Object.entries(bids)) fs.writeFileSync(path.join(dir, name), bidDocx(lines));
-  const lib = await importLibrary(dir, { tree: BID_TREE });
-  assert.deepEqual(lib.errors, []);
-  const id = newProject({ tender, companyName: '甲公司', items: items.map((name, i) => ({ seq: i + 1, name, category: '资格', requirement: `提供${name}` })) });
-  await libraryPrepare(getProject(id)!, { libraryId: lib.library.id, localOnly: true });
-  const saved = await saveExport(getProject(id)!, { kind: 'reuse', dir: tmpDir('ruic-reuse-out-'), imageMode: 'none' });
-  return (await extractDocxBuffer(fs.readFileSync(saved.path)))!.text;
-}
-
-/** The Word document's part for one checklist row: from its heading to the next row's. */
-const rowOf = (text: string, heading: string, next: string) => text.slice(text.lastIndexOf(heading), next ? text.lastIndexOf(next) : undefined);
 
 test('the library road into the Word document: each 品种 and vehicle takes its own paper or none, and another project\'s 制造商授权书 is not passed off as this one\'s', async () => {
   const tender = (name: string, buyer: string) => [name, '项目编号：XM-2026-011', `采购人：${buyer}`, '第一章 投标邀请', ...Array.from({ length: 8 }, () => '投标人应按招标文件要求提交全部资料。')].join('\n');
