@@ -72,11 +72,11 @@ const BID_MAKING = /投标文件|响应文件|应答文件|磋商文件|招标�
 // ("★投标人须具备有效的营业执照") is looked at this often and no more.
 const STAR_READ = 400;
 // The work measured against a level, a miss docked from the fee: "出水水质任一指标超过一级A标准的，
-// 每次扣减当月运营服务费的2%", "考核不合格的，扣减当期服务费的10%". A late delivery's damages, a
+// 每次扣减当月运营服务费的2%", "考核不合格的，扣减当期服务费的10%", "…的，核减当月服务费10%". A late delivery's damages, a
 // deposit kept, a score docked or the fee's formula are no measure of how the work is done.
-const DOCKED = /扣减|扣除|扣罚|扣款/u;
-// The one character the pass looks for over the whole tender, jumping from line to line.
-const DOCKED_MARK = /扣/g;
+const DOCKED = /扣减|扣除|扣罚|扣款|核减/u;
+// What the pass looks for over the whole tender, jumping from line to line.
+const DOCKED_MARK = /扣|核减/g;
 const DOCKED_FEE = /服务费|运营费|作业费|管理费|合同价|价款|费用|\d\s{0,3}万?元/u;
 const MEASURED = /低于|高于|超过|超标|不达标|未达到|达不到|不合格|少于|≥|≤/u;
 const NOT_MEASURE = /[=＝]|保证金|违约金|逾期|延期|迟延|延误|投标|响应文件|评审|评标|得分|分值|加分/u;
