@@ -1377,14 +1377,17 @@ function firstListOutline(text: unknown): OutlineSection[] {
   if (forms >= MIN_OWN_ENTRIES) return titled;
   const lines = splitLines(asText(text));
   if (countOutlineNodes(headed) === MIN_FORMED_ENTRIES && formedEach(lines, headed)) return headed;
-  return forms === MIN_FORMED_ENTRIES && titled.length === forms && formedEach(lines, titled) ? titled : [];
+  return forms === MIN_FORMED_ENTRIES && titled.length === forms && formedEach(lines, titled, true) ? titled : [];
 }
 
 // A chapter of two forms ("一、响应函", "二、报价一览表", or the two titles unnumbered) is read when each
 // heading has its form under it, a table or a signing; two headings with nothing of a form between them are a contents list.
 const MIN_FORMED_ENTRIES = 2;
 
-function formedEach(lines: readonly string[], sections: readonly OutlineSection[]): boolean {
+// Under a title alone the form shows a line to fill ("日期：    年  月  日"), never only a note that asks for signing.
+const NOTE_END_RE = /[。；;]$/;
+
+function formedEach(lines: readonly string[], sections: readonly OutlineSection[], filled = false): boolean {
   const at: number[] = [];
   for (const s of sections) {
     const key = titleKey(s.title);
@@ -1393,7 +1396,8 @@ function formedEach(lines: readonly string[], sections: readonly OutlineSection[
     if (i < 0) return false;
     at.push(i);
   }
-  return at.every((from, k) => lines.slice(from + 1, at[k + 1] ?? lines.length).some((l) => l.trim().startsWith('|') || SIGN_LINE_RE.test(l)));
+  const formed = (l: string) => l.startsWith('|') || (SIGN_LINE_RE.test(l) && !(filled && NOTE_END_RE.test(l)));
+  return at.every((from, k) => lines.slice(from + 1, at[k + 1] ?? lines.length).some((l) => formed(l.trim())));
 }
 
 // ---- the titles road ---------------------------------------------------------------------

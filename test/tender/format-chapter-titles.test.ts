@@ -123,8 +123,9 @@ test('a chapter of two forms is read when each heading has its form under it; tw
   // Two titles one under the other, then a note: a list, no forms to build the bid from.
   const NOTE = '供应商按采购人提供的格式自行编制，格式以采购人在平台发布的电子文件为准，未按格式编制的，由供应商承担相应后果。';
   for (const list of [['一、响应函', '二、报价一览表'], ['响应函', '报价一览表']]) assert.deepEqual(parseOwnOutline(extractFormatSection(two([...list, NOTE])).section), [], list.join());
-  // One form titled, the rest notes: no second form.
+  // One form titled, the rest notes (one asking for signing): no second form.
   assert.deepEqual(outlineOf(two(['响应函', ...letter('（采购人名称）'), NOTE])), []);
+  assert.deepEqual(outlineOf(two(['响应函', ...letter('（采购人名称）'), '报价一览表', '本表由供应商如实填写，并由法定代表人签字、加盖单位公章。'])), []);
 });
 
 // Word files numbered by Word: chapters "第%1章", forms "（%1）" or "%1" (Word sets a tab after it).
