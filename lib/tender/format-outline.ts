@@ -63,15 +63,16 @@ export const FORMAT_HEADING_RE = new RegExp(
   // A bid uploaded as separate files gives each file's forms a chapter: "第六章 资格证明文件格式", "第七章 商务技术文件格式".
   `${FILE_PART_WORDS}(?:[及和与、]?${FILE_PART_WORDS})*(?:响应|证明|审查)?文件${BLANKS}(?:的)?(?:格式|${SAMPLE_WORDS})|` +
   // A chapter named by its forms alone or by the bid without its file: "第六章 格式文件", "第六章 文件格式",
-  // "第九章 格式范本（参考）", "第六章 投标书格式"; a contract's or a report's format names its own matter first.
-  `(?:(?:投标|响应|应答)书?(?:的)?|文件)?(?:格式(?:${SAMPLE_WORDS})?|${SAMPLE_WORDS})(?:文件)?${BLANKS}(?:[（(][^（()）]{0,10}[）)]|[）)])?$))`,
+  // "第九章 格式范本（参考）", "第六章 投标书格式", "第六章 标书格式", "第六章 相关格式及附件"; a contract's or a
+  // report's format names its own matter first.
+  `(?:(?:投标|响应|应答)书?(?:的)?|标书|相关|文件)?(?:格式(?:${SAMPLE_WORDS})?|${SAMPLE_WORDS})(?:文件)?(?:[及和与]附件)?${BLANKS}(?:[（(][^（()）]{0,10}[）)]|[）)])?$))`,
 );
 /** The start of a chapter heading ("第七章 评标办法"). */
 export const CHAPTER_START_RE = new RegExp(`^第[${NUMERALS}]+章`);
 /** A chapter's number with at most the first words of its name, the rest on the next line. */
 const CHAPTER_ONLY_RE = new RegExp(`^第[${NUMERALS}]+章\\S{0,8}$`);
-/** The rest of such a heading on its own line: "投标文件格式", "格式", "格式文件", "的格式（附件）"; no numbered form. */
-const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:文件)?(?:[（(][^（()）]{0,10}[）)])?$/;
+/** The rest of such a heading on its own line: "投标文件格式", "格式", "格式文件", "的格式（附件）", "相关格式及附件"; no numbered form. */
+const HEADING_TAIL_RE = /^[^\d一二三四五六七八九十（(：:、.．]{0,10}?(?:格式|要求|组成|范本|模板|样本|样表|样式)(?:文件)?(?:[及和与]附件)?(?:[（(][^（()）]{0,10}[）)])?$/;
 // What the tender appends after its last chapter: "附件：合同范本", "附录", "附录一 廉政协议".
 const ATTACHMENT_RE = /^(?:(?:附件|附表)[ \t\u3000]*[：:]|附录[一二三四五六七八九十\d]*(?:[ \t\u3000]*[：:、]|[ \t\u3000]+\S|$))/;
 // A form filled in a file handed out beside the tender ("附件：产品报价明细表.xlsx", "附件：工程量清单（Excel格式）")
@@ -1372,15 +1373,21 @@ function firstListOutline(text: unknown): OutlineSection[] {
   if (countOutlineNodes(listed) >= MIN_OWN_ENTRIES) return listed;
   // Parts alone are no forms.
   const titled = parseTitledOutline(text);
-  if (flatten(titled).filter((s) => !s.children.length).length >= MIN_OWN_ENTRIES) return titled;
-  return countOutlineNodes(headed) === MIN_FORMED_ENTRIES && formedEach(splitLines(asText(text)), headed) ? headed : [];
+  const forms = flatten(titled).filter((s) => !s.children.length).length;
+  if (forms >= MIN_OWN_ENTRIES) return titled;
+  const lines = splitLines(asText(text));
+  if (countOutlineNodes(headed) === MIN_FORMED_ENTRIES && formedEach(lines, headed)) return headed;
+  return forms === MIN_FORMED_ENTRIES && titled.length === forms && formedEach(lines, titled, true) ? titled : [];
 }
 
-// A chapter of two forms ("一、响应函", "二、报价一览表") is read when each heading has its form under
-// it, a table or a signing; two headings with nothing of a form between them are a contents list.
+// A chapter of two forms ("一、响应函", "二、报价一览表", or the two titles unnumbered) is read when each
+// heading has its form under it, a table or a signing; two headings with nothing of a form between them are a contents list.
 const MIN_FORMED_ENTRIES = 2;
 
-function formedEach(lines: readonly string[], sections: readonly OutlineSection[]): boolean {
+// Under a title alone the form shows a line to fill ("日期：    年  月  日"), never only a note that asks for signing.
+const NOTE_END_RE = /[。；;]$/;
+
+function formedEach(lines: readonly string[], sections: readonly OutlineSection[], filled = false): boolean {
   const at: number[] = [];
   for (const s of sections) {
     const key = titleKey(s.title);
@@ -1389,7 +1396,8 @@ function formedEach(lines: readonly string[], sections: readonly OutlineSection[
     if (i < 0) return false;
     at.push(i);
   }
-  return at.every((from, k) => lines.slice(from + 1, at[k + 1] ?? lines.length).some((l) => l.trim().startsWith('|') || SIGN_LINE_RE.test(l)));
+  const formed = (l: string) => l.startsWith('|') || (SIGN_LINE_RE.test(l) && !(filled && NOTE_END_RE.test(l)));
+  return at.every((from, k) => lines.slice(from + 1, at[k + 1] ?? lines.length).some((l) => formed(l.trim())));
 }
 
 // ---- the titles road ---------------------------------------------------------------------

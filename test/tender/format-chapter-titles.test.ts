@@ -55,6 +55,12 @@ const TITLES: Array<[string, Numbering, string?, string?]> = [
   ['第六部分 响应文件格式', CN, '响应', '第七部分 合同条款'],
   ['第六章 格式范本（参考）', CN],
   ['第六章 投标书格式', DIGIT, '投标'],
+  ['第六章 标书格式', CN, '投标'],
+  ['第六章 相关格式', PAREN],
+  ['第六章 相关格式及附件', CN],
+  ['第七章 投标文件组成及格式', CN, '投标', '第八章 合同条款'],
+  ['第五章 响应文件组成及格式要求', DIGIT],
+  ['第八章 附件（投标文件格式）', CN, '投标', '第九章 合同条款'],
 ];
 
 test('the format chapter under each title tenders give it, its forms under each numbering, the quoting lines passed over', () => {
@@ -70,8 +76,10 @@ test('the format chapter under each title tenders give it, its forms under each 
 });
 
 test('a format section appended to another chapter, a heading split over two lines, a volume of forms whose chapters count from one, a chapter in a volume', () => {
-  const split = tender('第六章 格式文件', '第六章\n格式文件', threeForms(CN));
-  assert.deepEqual([extractFormatSection(split).title, ...outlineOf(split)], ['第六章 格式文件', ...shown(CN)]);
+  for (const [contents, heading] of [['第六章 格式文件', '第六章\n格式文件'], ['第六章 相关格式及附件', '第六章\n相关格式及附件']]) {
+    const split = tender(contents, heading, threeForms(CN));
+    assert.deepEqual([extractFormatSection(split).title, ...outlineOf(split)], [contents, ...shown(CN)]);
+  }
 
   const appended = T('第一章 采购公告', '项目名称：某某项目', '第二章 供应商须知', '二十、其他', '附：响应文件格式（参考）', ...threeForms(CN), '第三章 合同条款', '第一条 合同标的');
   assert.equal(extractFormatSection(appended).title, '附：响应文件格式（参考）');
@@ -99,16 +107,25 @@ test('a tender that only quotes the format chapter has none: a 须知 sentence, 
     // The evaluation chapter checks the format as one of its items.
     T('第一章 采购公告', '项目名称：某某项目', '第三章 评标办法', '一、符合性审查', '（三）投标文件格式', '投标文件格式、内容符合招标文件要求，签字盖章齐全，投标函、开标一览表、授权书按招标文件给定格式填写。',
       '未按格式填写的，其投标无效；投标文件未按规定签字、盖章的，其投标无效；投标文件载明的完成期限超过招标文件规定期限的，其投标无效。', '（四）报价', '报价不超过最高限价。', '第四章 合同条款', '第一条 合同标的'),
+    // Other titles quoted: a 须知 sentence naming the chapter's make-up, a contents line, a contract's format, an annex alone.
+    T('第一章 采购公告', '项目名称：某某项目', '第二章 投标人须知', '投标文件的组成及格式见第六章。', '投标文件应按“第六章 标书格式”“第六章 相关格式及附件”编制。', '第三章 合同条款', '第一条 合同标的'),
+    T('目  录', '第一章 采购公告……1', '第六章 相关格式及附件……30', '第七章 投标文件组成及格式……40', '第一章 采购公告', '项目名称：某某项目，报价一览表按招标文件要求填写。', '第七章 合同条款', '第一条 合同标的'),
+    T('第一章 采购公告', '项目名称：某某项目', '第五章 合同格式', '甲方：', '乙方：', ...SIGN, '附件', '一、合同价款', '合同价款及支付方式按中标通知书确定，双方签字盖章后生效。', '第六章 采购需求', '一、服务内容'),
   ];
-  assert.deepEqual(quoting.map((text) => extractFormatSection(text).found), [false, false, false, false]);
+  assert.deepEqual(quoting.map((text) => extractFormatSection(text).found), quoting.map(() => false));
 });
 
 test('a chapter of two forms is read when each heading has its form under it; two headings alone are no chapter\'s forms', () => {
   const two = (forms: string[]) => tender('第六章 响应文件格式', '第六章 响应文件格式', forms);
   assert.deepEqual(outlineOf(two(['一、响应函', ...letter('（采购人名称）'), '二、报价一览表', ...PRICE, ...SIGN])), ['一 响应函', '二 报价一览表']);
   assert.deepEqual(outlineOf(two(['（1）响应函', ...letter('（采购人名称）'), '（2）法定代表人授权书', ...AUTHORITY])), ['（1） 响应函', '（2） 法定代表人授权书']);
+  assert.deepEqual(outlineOf(two(['响应函', ...letter('（采购人名称）'), '报价一览表', ...PRICE, ...SIGN])), ['响应函', '报价一览表']);
   // Two titles one under the other, then a note: a list, no forms to build the bid from.
-  assert.deepEqual(parseOwnOutline(extractFormatSection(two(['一、响应函', '二、报价一览表', '供应商按采购人提供的格式自行编制，格式以采购人在平台发布的电子文件为准，未按格式编制的，由供应商承担相应后果。'])).section), []);
+  const NOTE = '供应商按采购人提供的格式自行编制，格式以采购人在平台发布的电子文件为准，未按格式编制的，由供应商承担相应后果。';
+  for (const list of [['一、响应函', '二、报价一览表'], ['响应函', '报价一览表']]) assert.deepEqual(parseOwnOutline(extractFormatSection(two([...list, NOTE])).section), [], list.join());
+  // One form titled, the rest notes (one asking for signing): no second form.
+  assert.deepEqual(outlineOf(two(['响应函', ...letter('（采购人名称）'), NOTE])), []);
+  assert.deepEqual(outlineOf(two(['响应函', ...letter('（采购人名称）'), '报价一览表', '本表由供应商如实填写，并由法定代表人签字、加盖单位公章。'])), []);
 });
 
 // Word files numbered by Word: chapters "第%1章", forms "（%1）" or "%1" (Word sets a tab after it).
@@ -130,6 +147,11 @@ const WORD_TENDERS = [
   formTender('询比响应文件格式 with forms numbered 1, 2, 3 by Word', () => word(numP('询比响应文件格式', 1), numP('响应函', 3), paras(...letter('（采购人名称）')), numP('法定代表人授权书', 3), paras(...AUTHORITY),
     numP('服务方案', 3), paras('（格式自拟）')),
   ['1 响应函', '2 法定代表人授权书', '3 服务方案'], [['响应函', { starts: '（采购人名称）：', ends: '日期：年月日' }], ['服务方案', '']]),
+  formTender('标书格式 numbered by Word, its forms numbered 一、 by hand', () => word(numP('标书格式', 1), paras('一、投标函', ...letter('（采购人名称）'), '二、报价一览表'), paras(...PRICE.slice(0, 1)),
+    paras(...SIGN, '三、法定代表人授权书', ...AUTHORITY)),
+  ['一 投标函', '二 报价一览表', '三 法定代表人授权书'], [['法定代表人授权书', { starts: '本人（姓名）', ends: '日期：年月日' }]]),
+  formTender('相关格式及附件 of two unnumbered forms, the chapter numbered by Word', () => word(numP('相关格式及附件', 1), paras('投标函', ...letter('（采购人名称）'), '报价一览表'), paras(...PRICE.slice(0, 1)), paras(...SIGN)),
+    ['投标函', '报价一览表'], [['投标函', { starts: '（采购人名称）：', ends: '日期：年月日' }]]),
 ];
 
 test('format chapters numbered by Word, read from the Word files', withTenderFiles(WORD_TENDERS, (files) => readEach(WORD_TENDERS, files)));
@@ -145,6 +167,17 @@ test('a text PDF whose form numbered 2 holds 2-1 and 2-2: each sub-form its own 
   assert.deepEqual(outlineOf(text), ['1 投标书', '2 法定代表人授权书', '  2-1 资格证明书', '  2-2 法定代表人授权书格式', '3 资格证明文件'], text);
   const forms = formsOf(text);
   assert.deepEqual([forms.get('资格证明书'), forms.get('法定代表人授权书格式')], ['body 投标人名称： … 日期：', 'body 本授权书声明：注册于（国家或地区的名称）的（公司名称）授权（被授权人的姓名、职务）为本公司的合法代理人。 … 签发日期：'], text);
+});
+
+test('a text PDF whose format chapter is an annex, "第八章 附件（投标文件格式）", after a 须知 sentence quoting its make-up', async () => {
+  const head = '某某县人民医院设备采购项目 招标文件';
+  const pdf = await chineseTextPdf([
+    [head, '第二章 投标人须知', '投标文件的组成及格式见第八章。', '第七章 采购需求', '彩色多普勒超声诊断仪一台，质保期三年。', '— 1 —'],
+    [head, '第八章 附件（投标文件格式）', '一、投标函', '致：招标人', '我方愿意按招标文件的要求承担本项目。', '投标人：（盖单位章）', '日期：    年  月  日', '二、开标一览表', '投标人名称：', '投标总价：', '投标人：（盖单位章）', '— 2 —'],
+    [head, '三、技术方案', '（格式自拟）', '第九章 合同条款', '第一条 合同标的', '— 3 —'],
+  ]);
+  const text = await readerTextOf(pdf, '招标文件.pdf');
+  assert.deepEqual([extractFormatSection(text).title, ...outlineOf(text)], ['第八章 附件（投标文件格式）', '一 投标函', '二 开标一览表', '三 技术方案'], text);
 });
 
 test('hostile chapter titles and numbers (a 1-MB line of "（1）", 100,000 headings, lines of a million blanks) are read through', () => {
