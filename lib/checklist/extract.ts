@@ -8,7 +8,7 @@
 // score points merged in.
 import { chat, ChatError } from '../core/llm/chat.ts';
 import { MSG_EMPTY, MSG_NOT_JSON } from '../core/llm/loose-json.ts';
-import { chineseNumberValue, runStart, sharedCount, squeezeSpace, trimText } from '../core/text.ts';
+import { chineseNumberValue, sharedCount, squeezeSpace, trimText } from '../core/text.ts';
 import { isClarificationTitle, namesClarification } from '../tender/clarification-title.ts';
 import { lotNumber, NAME_SCORE_TAIL } from '../tender/score-cells.ts';
 import {
@@ -1373,39 +1373,17 @@ export function pieceFailure(e: unknown, index: number, total: number): unknown 
 // gives no name or number: a later piece may, and nothing of the kind reaches a bid's cover.
 const NO_FACT = /^(?:无|暂无|没有|未提供|未提及|未注明|未明确|未找到|不详|空|空字符串|null|none|n\/a|[-—/／]+)$/iu;
 
-// A tender with its 更正公告 printed before the cover: the model names the project by the notice's title.
-const NOTICE_KIND = /(?:更正|变更|澄清|补充|延期)(?:公告|通知)$/u;
-const NOTICE_KIND_CHARS = 4;
-const NOTICE_COUNT = /[一二三四五六七八九十\d]/u;
-const BLANK = /\s/u;
-
-/**
- * Where a notice's title ends on its kind ("…的更正公告", "…（第二次澄清通知）") begins that tail, or -1;
- * read back from the end once, so that a reply of long runs of blanks costs one pass.
- */
-function noticeTailAt(t: string): number {
-  let k = t.length;
-  if (k && /[）)】]/u.test(t[k - 1])) k--;
-  k = runStart(t, k, BLANK);
-  if (!NOTICE_KIND.test(t.slice(Math.max(0, k - NOTICE_KIND_CHARS), k))) return -1;
-  k -= NOTICE_KIND_CHARS;
-  // "第二次", "第2次" right before the kind.
-  if (t[k - 1] === '次') {
-    const j = runStart(t, k - 1, NOTICE_COUNT);
-    if (j < k - 1 && t[j - 1] === '第') k = j - 1;
-  }
-  k = runStart(t, k, BLANK);
-  if (k && /[（(【]/u.test(t[k - 1])) k = runStart(t, k - 1, BLANK);
-  if (t[k - 1] === '的') k = runStart(t, k - 1, BLANK);
-  return k;
-}
+// A tender with its 更正公告 printed before the cover: the model names the project by the notice's
+// title ("…的更正公告", "…（第二次澄清通知）"). The blanks before the tail are taken only from their
+// first, so that a reply of long runs of blanks costs one pass.
+const NOTICE_TAIL = /(?<!\s)\s*(?:的\s*)?(?:[（(【]\s*)?(?:第[一二三四五六七八九十\d]+次)?(?:更正|变更|澄清|补充|延期)(?:公告|通知)\s*[）)】]?$/u;
 
 function replyFact(v: unknown, placeholder: string): string {
   const t = trimText(v);
   if (t === placeholder || NO_FACT.test(t)) return '';
   // "关于某某项目的更正公告": the title's lead-in goes with it.
-  const tail = noticeTailAt(t);
-  return tail >= 0 ? t.slice(0, tail).replace(/^关于/u, '').trim() : t;
+  const tail = NOTICE_TAIL.exec(t);
+  return tail ? t.slice(0, tail.index).replace(/^关于/u, '').trim() : t;
 }
 
 /** Raises the model client's error, naming the piece, when a call fails; nothing partial is returned. */

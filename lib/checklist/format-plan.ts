@@ -437,27 +437,32 @@ function columnIndex(nodes: readonly Placeable[], columns: (node: Placeable) => 
   return { byColumn, longest };
 }
 
+/** The one node holding a column of any of the keys; none when no node or several do. */
+function holding(byColumn: ColumnIndex['byColumn'], keys: readonly string[]): Placeable | undefined {
+  const found = new Set<Placeable>();
+  for (const k of keys) for (const n of byColumn.get(k) ?? []) found.add(n);
+  return found.size === 1 ? [...found][0] : undefined;
+}
+
+/** A key's starts (or ends) from `from` characters up to `max` and the key's own length. */
+function ends(key: string, from: number, max: number, atEnd: boolean): string[] {
+  const out: string[] = [];
+  for (let n = from; n <= Math.min(key.length, max); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
+  return out;
+}
+
 /** The one node whose table has a column of the name; none when no form or several have it. */
 function columnNode(name: string, { byColumn, longest }: ColumnIndex, key = keyOf(name)): Placeable | undefined {
   if (key.length < COLUMN_KEY_MIN || !byColumn.size) return undefined;
-  const holding = (keys: readonly string[]) => {
-    const found = new Set<Placeable>();
-    for (const k of keys) for (const n of byColumn.get(k) ?? []) found.add(n);
-    return found.size === 1 ? [...found][0] : undefined;
-  };
   // The columns a key can start or end with are no longer than the longest column, nor than
   // any column title is (a hostile cell of a million characters would make each name read long).
-  const ends = (from: number, atEnd: boolean) => {
-    const out: string[] = [];
-    for (let n = from; n <= Math.min(key.length, longest, COLUMN_END_MAX); n++) out.push(atEnd ? key.slice(key.length - n) : key.slice(0, n));
-    return out;
-  };
-  return holding([key])
+  const max = Math.min(longest, COLUMN_END_MAX);
+  return holding(byColumn, [key])
     // The column with the condition on it ("免费维保期不少于2年" for 免费维保期（年）).
-    ?? holding(ends(COLUMN_LEAD_MIN, false))
+    ?? holding(byColumn, ends(key, COLUMN_LEAD_MIN, max, false))
     // The column of whom it is about ("话务员普通话等级" for 普通话等级 in the staff table).
-    ?? holding(ends(COLUMN_LEAD_MIN, true))
-    ?? (isPriceItem(name) ? holding(ends(1, true).filter((c) => PRICE_COLUMN_RE.test(c))) : undefined);
+    ?? holding(byColumn, ends(key, COLUMN_LEAD_MIN, max, true))
+    ?? (isPriceItem(name) ? holding(byColumn, ends(key, 1, max, true).filter((c) => PRICE_COLUMN_RE.test(c))) : undefined);
 }
 
 // The tender's note in brackets under a form says what goes with it ("（附车辆行驶证复印件）" under
@@ -488,10 +493,15 @@ function noteKeysOf(node: Placeable): string[] {
   return keys;
 }
 
-/** The column titles of a node's fixed tables, its whole form's included. */
-function headsOf(node: Placeable): string[] {
+/** A node's fixed tables, its whole form's included. */
+function tablesOf(node: Placeable): FixedTable[] {
   const n = node as FormatNode;
-  return [...(n.table?.header ?? []), ...(n.form ?? []).flatMap((b) => ('table' in b ? b.table.header : []))];
+  return [...(n.table ? [n.table] : []), ...(n.form ?? []).flatMap((b) => ('table' in b ? [b.table] : []))];
+}
+
+/** The column titles of a node's fixed tables. */
+function headsOf(node: Placeable): string[] {
+  return tablesOf(node).flatMap((t) => t.header);
 }
 
 /** The keys of the column titles of a node's fixed tables, without their units. */
@@ -516,11 +526,7 @@ function paperColumnsOf(node: Placeable): string[] {
 /** The one node asking for the number of the paper a name's key begins or ends with. */
 function paperNode(key: string, { byColumn, longest }: ColumnIndex): Placeable | undefined {
   if (key.length < PAPER_KEY_MIN || !byColumn.size) return undefined;
-  const found = new Set<Placeable>();
-  for (let n = PAPER_KEY_MIN; n <= Math.min(key.length, longest); n++) {
-    for (const k of [key.slice(0, n), key.slice(key.length - n)]) for (const node of byColumn.get(k) ?? []) found.add(node);
-  }
-  return found.size === 1 ? [...found][0] : undefined;
+  return holding(byColumn, [...ends(key, PAPER_KEY_MIN, longest, false), ...ends(key, PAPER_KEY_MIN, longest, true)]);
 }
 
 // Forms of one column each in their own unit (单价（元/吨） for the hospitals, 单价（元/床·月） for the
@@ -537,17 +543,9 @@ const ROW_LABEL_RE = /[\u4e00-\u9fff]/u;
 
 /** The keys of the labels of the rows of a price form's tables (each row's first cell in words), without their units. */
 function rowLabelsOf(node: Placeable): string[] {
-  const n = node as FormatNode;
-  if (!PRICE_TABLE_RE.test(n.title) && !OPENING_FORM_RE.test(n.title)) return [];
-  const tables = [...(n.table ? [n.table] : []), ...(n.form ?? []).flatMap((b) => ('table' in b ? [b.table] : []))];
-  const labels = tables.flatMap((t) => t.raw.slice(1).filter((r) => !isSepRow(r)).map((r) => splitRow(r).find((c) => ROW_LABEL_RE.test(c)) ?? ''));
+  if (!PRICE_TABLE_RE.test(node.title) && !OPENING_FORM_RE.test(node.title)) return [];
+  const labels = tablesOf(node).flatMap((t) => t.raw.slice(1).filter((r) => !isSepRow(r)).map((r) => splitRow(r).find((c) => ROW_LABEL_RE.test(c)) ?? ''));
   return labels.map(columnKey).filter((k) => k.length >= COLUMN_KEY_MIN);
-}
-
-/** The one form holding a name's very key (a row's label, a column with its unit); none when no form or several do. */
-function onlyHolder(key: string, { byColumn }: ColumnIndex): Placeable | undefined {
-  const held = byColumn.get(key);
-  return held?.length === 1 ? held[0] : undefined;
 }
 
 // A name of a thing and how much of it there is (车辆配置, 设备配备, 人员投入): the thing's one
@@ -673,7 +671,7 @@ export function assignItemsToNodes(
     }
     const name = asText(item.name);
     const key = keyOf(name);
-    const column = onlyHolder(key, byUnit()) ?? columnNode(name, byColumn, key) ?? noteNode(name, noted) ?? onlyHolder(key, byRow()) ?? paperNode(key, byPaper());
+    const column = holding(byUnit().byColumn, [key]) ?? columnNode(name, byColumn, key) ?? noteNode(name, noted) ?? holding(byRow().byColumn, [key]) ?? paperNode(key, byPaper());
     if (column) { column.items.push(item); continue; }
     const headed = headWordNode(name, open) ?? aspectNode(name, open);
     if (headed) { headed.items.push(item); continue; }

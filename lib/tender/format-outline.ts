@@ -97,23 +97,29 @@ export const FORMAT_SECTION_RE = new RegExp(
 // A tender divided into parts or volumes in place of chapters: "第六部分 投标文件格式" ends at "第七部分",
 // "第三册 投标文件格式" at "第四册".
 const DIVISION_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*(部分|篇|节|卷|册)`);
-// A division above chapters ("第三册 投标文件格式", "第三部分 投标文件格式"): the chapters in it that
-// count from one are the bid's own ("第一章 商务文件").
-const ABOVE_CHAPTERS_RE = new RegExp(`^第[ \\t\\u3000]*[${'一二三四五六七八九十'}\\d]+[ \\t\\u3000]*(?:卷|册|部分|篇)`);
+// A division above chapters ("第三册 投标文件格式", "第三部分 投标文件格式"), any but a 节: the chapters
+// in it that count from one are the bid's own ("第一章 商务文件").
+function isAboveChapters(heading: string): boolean {
+  const m = DIVISION_RE.exec(heading);
+  return !!m && m[2] !== '节';
+}
 
 /** The number below which the chapters under a format heading are the bid's: all under a division, else those below its own. */
 function bidChaptersBelow(heading: string): number {
-  return ABOVE_CHAPTERS_RE.test(heading) ? Infinity : chapterNo(heading);
+  return isAboveChapters(heading) ? Infinity : chapterNo(heading);
 }
 
-// The tender's volumes.
-const VOLUME_RE = new RegExp(`^第[ \\t\\u3000]*([${'一二三四五六七八九十'}\\d]+)[ \\t\\u3000]*([卷册])`);
+/** A volume's heading of the tender ("第二卷", "第三册"): its number and word; else null. */
+function volumeOf(t: string): RegExpExecArray | null {
+  const m = DIVISION_RE.exec(t);
+  return m && (m[2] === '卷' || m[2] === '册') ? m : null;
+}
 
 /** The tender's volume the line at `at` stands in ("第二卷" above "第八章 投标文件格式"), or null. */
 function volumeAbove(lines: readonly string[], at: number): { n: number; word: string } | null {
   for (let k = at - 1; k >= 0; k--) {
     const t = lines[k].trim();
-    const m = t.length <= HEADING_MAX_CHARS ? VOLUME_RE.exec(t) : null;
+    const m = t.length <= HEADING_MAX_CHARS ? volumeOf(t) : null;
     if (m) return { n: chineseNumberValue(m[1]), word: m[2] };
   }
   return null;
@@ -245,7 +251,7 @@ function formatSectionOf(lines: readonly string[]): FormatSection {
     const judge = (i: number) => {
       if (squeezed[i].length > HEADING_MAX_CHARS) return;
       if (CHAPTER_START_RE.test(squeezed[i])) judged = EVALUATION_CHAPTER_RE.test(squeezed[i]);
-      else if (ABOVE_CHAPTERS_RE.test(squeezed[i])) judged = false;
+      else if (isAboveChapters(squeezed[i])) judged = false;
     };
     for (let i = 0; i < from; i++) judge(i);
     for (let i = from; i < lines.length; i++) {
@@ -341,7 +347,7 @@ function takeSection(lines: readonly string[], start: number, sibling: RegExp | 
       if (!(n < own && n === bidChapter + 1)) break;
       bidChapter = n;
     }
-    const next = volume && t.length <= HEADING_MAX_CHARS ? VOLUME_RE.exec(t) : null;
+    const next = volume && t.length <= HEADING_MAX_CHARS ? volumeOf(t) : null;
     if (next && next[2] === volume!.word) {
       const n = chineseNumberValue(next[1]);
       if (n === bidVolume + 1) bidVolume = n;

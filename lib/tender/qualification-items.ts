@@ -389,16 +389,21 @@ function opensScopeTable(text: string): boolean {
   return /[：:]$/.test(t) && PAPER.test(t) && SCOPE_NAMED.test(despaceCJK(t));
 }
 
-/** The data rows of the table from `at` to `end`, each its cells parted by blanks, the rows by "；". */
-function scopeRows(ls: readonly string[], at: number, end: number): string {
-  const rows: string[] = [];
+/** The data rows below the head at `at` up to `end` with a filled cell: their filled cells, trimmed, and their lines. */
+function dataRows(ls: readonly string[], at: number, end: number): Array<{ cells: string[]; line: number }> {
+  const out: Array<{ cells: string[]; line: number }> = [];
   for (let j = at + 1; j < end; j++) {
     const u = ls[j].trim();
     if (!u.startsWith('|') || isSepRow(u)) continue;
     const cells = splitRow(u).map((c) => c.trim()).filter(Boolean);
-    if (cells.length) rows.push(cells.join(' '));
+    if (cells.length) out.push({ cells, line: j });
   }
-  return rows.join('；');
+  return out;
+}
+
+/** The data rows of the table from `at` to `end`, each its cells parted by blanks, the rows by "；". */
+function scopeRows(ls: readonly string[], at: number, end: number): string {
+  return dataRows(ls, at, end).map((r) => r.cells.join(' ')).join('；');
 }
 // "（本项目所称社会组织指…）": a remark set in brackets on a line of its own; one that states a
 // condition ("（以上材料须加盖公章）") stands as one.
@@ -579,7 +584,6 @@ function isBareLabel(text: string): boolean {
 
 const UNNUMBERED: Level = { style: null, depth: 0 };
 
-/** The first line with words after the table that opens at `at` (no further than `limit`), or -1. */
 // Header words of the tables the clause readers take themselves (qualification, review, rejection, score tables).
 const READ_TABLE_HEAD = /资格|资质|审查|评审|否决|废标|条款|评分|分值|得分/;
 
@@ -592,18 +596,16 @@ function openedRows(ls: readonly string[], at: number, end: number): Array<{ tex
   const head = splitRow(ls[at].trim()).filter((c) => c && !/^(?:序号|编号|序)$/.test(c.replace(/\s+/g, '')));
   if (head.length !== 2 || READ_TABLE_HEAD.test(ls[at])) return [];
   const out: Array<{ text: string; line: number }> = [];
-  for (let j = at + 1; j < end; j++) {
-    const u = ls[j].trim();
-    if (!u.startsWith('|') || isSepRow(u)) continue;
-    const cells = splitRow(u).map((c) => c.trim()).filter(Boolean);
+  for (const { cells, line } of dataRows(ls, at, end)) {
     // A row's ordinal names nothing.
     if (cells.length > 1 && /^\d{1,3}$/.test(cells[0])) cells.shift();
-    if (!cells.length || (cells.length > 1 && NOTHING_ASKED.test(cells[1].replace(/\s+/g, '')))) continue;
-    out.push({ text: cells.length > 1 ? `${cells[0]}：${cells.slice(1).join(' ')}` : cells[0], line: j });
+    if (cells.length > 1 && NOTHING_ASKED.test(cells[1].replace(/\s+/g, ''))) continue;
+    out.push({ text: cells.length > 1 ? `${cells[0]}：${cells.slice(1).join(' ')}` : cells[0], line });
   }
   return out;
 }
 
+/** The first line with words after the table that opens at `at` (no further than `limit`), or -1. */
 function pastTable(ls: readonly string[], at: number, limit: number): number {
   for (let j = at; j < ls.length && j <= limit; j++) {
     const u = ls[j].trim();
