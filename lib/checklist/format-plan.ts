@@ -635,7 +635,11 @@ export function assignItemsToNodes(
   items.forEach((item, k) => {
     const papers = joined[k];
     if (!papers) plain.push(item);
-    else if (item.isScorePoint === true || !taken.has(keyOf(item.name))) partsOf.set(item, papers.map((name) => ({ ...item, name })));
+    // A part of a score point holds no row of its own name back: only the whole name is the point's.
+    else if (item.isScorePoint === true || !taken.has(keyOf(item.name))) {
+      const point = item.isScorePoint === true || !!item.fromScorePoint;
+      partsOf.set(item, papers.map((name) => ({ ...item, name, isScorePoint: false, fromScorePoint: point ? 1 : item.fromScorePoint })));
+    }
   });
   const parts = new Set([...partsOf.values()].flat());
   const leftovers = placeItems(nodes, [...plain, ...parts], blind, priced).filter((it) => !parts.has(it));

@@ -78,6 +78,8 @@ test('a joined name stays one row among the others, in the checklist\'s order; a
   ]);
   const scored = placed(COACHES, items, [{ name: '营业执照及税务登记证', score: '2', category: '商务' }]);
   assert.equal(scored.filter(([name]) => name === '营业执照及税务登记证').length, 1);
+  // Its papers' rows are rows of their own.
+  for (const name of ['营业执照', '道路运输证']) assert.equal(scored.filter(([n]) => n === name).length, 1, name);
   const plan = buildFormatPlan({ ...COACHES, items: items.map((i) => ({ ...i, required: 1 })), scorePoints: [] });
   assert.equal(plan.stats.itemCount, items.length);
   const titles = flattenFormatPlan(plan).map((s) => s.title);
