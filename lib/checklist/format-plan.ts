@@ -320,7 +320,7 @@ const MATERIAL_HOMES: ReadonlyArray<{ item: RegExp; title: RegExp }> = [
   // A 社会组织 shows its 登记证书 in place of a licence, in the form of its registration.
   { item: /营业执照|法人证书|登记证书|执业许可证/, title: /民事责任|登记证书/ },
   { item: /财务|审计报告|资信证明/, title: /财务会计|商业信誉/ },
-  { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障/ },
+  { item: /纳税|税收|社保|社会保险|社会保障/, title: /税收|社会保障|社会保险|社保/ },
   { item: /重大违法|违法记录/, title: /违法记录/ },
   { item: /信用中国|信用记录|信用查询|信用信息|失信|政府采购网|信用报告/, title: /信用/ },
   // A works tender's staff form is its 项目管理机构 (组成表). A person's certificate
@@ -590,14 +590,89 @@ function innerMatch(nodes: readonly Placeable[], sims: ArrayLike<number>, at: nu
   return best;
 }
 
+// A name of two papers or more (营业执照及税务登记证, 身份证、社保证明): each is asked for by its own
+// form, and the name stays one row. A part naming whom the last paper is of (驾驶员 in
+// 驾驶员及押运员从业资格证) is that paper of its own.
+const PAPER_JOIN_RE = /[及和与、]/;
+const PAPER_END_RE = /(?:证|证书|证明|执照|资质|报告|报表|合同|发票|截图|凭证|凭据|复印件|扫描件|登记表|备案表)$/u;
+const PAPER_PART_MIN = 2;
+
+/** The papers a name joins, each a name of its own; none when any part is no paper. */
+function joinedPapers(name: string): string[] | undefined {
+  if (!PAPER_JOIN_RE.test(name)) return undefined;
+  const parts = wordCharsOnly(withoutEndRemarks(name.trim())).split(PAPER_JOIN_RE);
+  const last = parts[parts.length - 1];
+  if (parts.length < 2 || !PAPER_END_RE.test(last)) return undefined;
+  const papers: string[] = [];
+  for (const part of parts) {
+    if (part.length < PAPER_PART_MIN) return undefined;
+    if (PAPER_END_RE.test(part)) { papers.push(part); continue; }
+    // 驾驶员 + 押运员从业资格证: the paper after the last part's own word of the same kind (员).
+    const at = last.indexOf(part.slice(-1));
+    const own = at >= 0 && at < last.length - 1 ? part + last.slice(at + 1) : '';
+    if (!PAPER_END_RE.test(own)) return undefined;
+    papers.push(own);
+  }
+  return papers;
+}
+
+/**
+ * Places items on the nodes (given in pre-order) and returns the leftovers. A name joining
+ * papers goes where its papers go when they agree, else where its first placed paper goes,
+ * and by its whole name when none of them is placed; each node keeps the items' order.
+ */
+export function assignItemsToNodes(
+  nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set(),
+): FormatItem[] {
+  const joined = items.map((it) => joinedPapers(asText(it.name)));
+  if (!joined.some(Boolean)) return placeItems(nodes, items, blind, priced);
+  const order = new Map(items.map((it, k) => [it, k]));
+  const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
+  const plain: FormatItem[] = [];
+  const partsOf = new Map<FormatItem, FormatItem[]>();
+  items.forEach((item, k) => {
+    const papers = joined[k];
+    if (!papers) plain.push(item);
+    // A part of a score point holds no row of its own name back: only the whole name is the point's.
+    else if (item.isScorePoint === true || !taken.has(keyOf(item.name))) {
+      const point = item.isScorePoint === true || !!item.fromScorePoint;
+      partsOf.set(item, papers.map((name) => ({ ...item, name, isScorePoint: false, fromScorePoint: point ? 1 : item.fromScorePoint })));
+    }
+  });
+  const parts = new Set([...partsOf.values()].flat());
+  const leftovers = placeItems(nodes, [...plain, ...parts], blind, priced).filter((it) => !parts.has(it));
+  const home = new Map<FormatItem, Placeable>();
+  for (const n of nodes) {
+    if (!n.items.some((it) => parts.has(it))) continue;
+    for (const it of n.items) if (parts.has(it)) home.set(it, n);
+    const kept = n.items.filter((it) => !parts.has(it));
+    n.items.splice(0, n.items.length, ...kept);
+  }
+  const unplaced: FormatItem[] = [];
+  for (const [item, own] of partsOf) {
+    const homes = own.map((it) => home.get(it));
+    const target = homes.every((h) => h === homes[0]) ? homes[0] : homes.find(Boolean);
+    if (target) target.items.push(item);
+    else unplaced.push(item);
+  }
+  if (unplaced.length) leftovers.push(...placeItems(nodes, unplaced, blind, priced));
+  const inOrder = (a: FormatItem, b: FormatItem) => order.get(a)! - order.get(b)!;
+  for (const n of nodes) {
+    const at = n.items.flatMap((it, k) => (order.has(it) ? [k] : []));
+    const sorted = at.map((k) => n.items[k]).sort(inOrder);
+    at.forEach((k, j) => { n.items[k] = sorted[j]; });
+  }
+  return leftovers.sort(inOrder);
+}
+
 /**
  * Places items on the nodes (given in pre-order) and returns the leftovers. Only the name
  * is compared, never the requirement: a short title such as 封面 inside a long requirement
  * would score 1.0. Below the threshold the checklist's categories are the safer road, and an
  * item that fits nowhere is a leftover rather than prepared in a wrong place.
  */
-export function assignItemsToNodes(
-  nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable> = new Set(), priced: ReadonlySet<Placeable> = new Set(),
+function placeItems(
+  nodes: Placeable[], items: FormatItem[], blind: ReadonlySet<Placeable>, priced: ReadonlySet<Placeable>,
 ): FormatItem[] {
   const taken = new Set(items.filter((it) => it.isScorePoint === true).map((it) => keyOf(it.name)).filter(Boolean));
   const unplaced: FormatItem[] = [];
