@@ -69,3 +69,34 @@ export async function promptsOf(gw: FakeGateway, srv: TestServer, tender: string
   }
   return out;
 }
+
+/** The block of a section's prompt under one of its headings, to the next blank line; '' when absent. */
+export const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
+export const PROMPT_MUSTS = '【本项目所属行业与强制性约束';
+export const PROMPT_DEMAND = '【采购需求（招标文件原文节选）】';
+export const PROMPT_INTRO = '【项目介绍（招标文件原文）】';
+export const PROMPT_RULES = '【本节标题】';
+
+/** What a bid writer hands the colleague writing one section, written before the run. */
+export type SectionWant = { musts?: string[]; notMusts?: string[]; demand?: string[]; intro?: string[]; rules?: string[] };
+export type FamilyCase = { family: string; tender: string; sections: Record<string, SectionWant>; absent?: string[] };
+
+/** What a family's section prompts miss of what the bid writer wants in each, and sections there should be none of. */
+export function sectionMisses(c: { family: string; sections: Record<string, SectionWant>; absent?: string[] }, prompts: Map<string, string>): string[] {
+  const misses: string[] = [];
+  const want = (ok: boolean, what: string) => { if (!ok) misses.push(what); };
+  for (const title of Object.keys(c.sections)) want(prompts.has(title), `${c.family}: a section ${title} among ${[...prompts.keys()].join('、')}`);
+  for (const [title, w] of Object.entries(c.sections)) {
+    const p = prompts.get(title) ?? '';
+    const musts = blockOf(p, PROMPT_MUSTS);
+    const demand = blockOf(p, PROMPT_DEMAND);
+    const rules = p.slice(p.indexOf(PROMPT_RULES));
+    for (const m of w.musts ?? []) want(musts.includes(m), `${c.family} / ${title}: constraint ${m}`);
+    for (const m of w.notMusts ?? []) want(!musts.includes(m), `${c.family} / ${title}: no constraint ${m}`);
+    for (const d of w.demand ?? []) want(demand.includes(d), `${c.family} / ${title}: demand ${d}`);
+    for (const d of w.rules ?? []) want(rules.includes(d), `${c.family} / ${title}: score rule ${d}`);
+    for (const d of w.intro ?? []) want(blockOf(p, PROMPT_INTRO).includes(d), `${c.family} / ${title}: introduction ${d}`);
+  }
+  for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
+  return misses;
+}

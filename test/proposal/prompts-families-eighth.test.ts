@@ -10,6 +10,7 @@ import type { TestServer } from '../helpers/server.ts';
 import { promptsOf } from './family-prompts.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 import { extractTenderContext } from '../../lib/tender/tender-context.ts';
+import { blockOf, PROMPT_MUSTS as MUSTS, PROMPT_DEMAND as DEMAND, sectionMisses, type FamilyCase } from './family-prompts.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -208,17 +209,8 @@ const HOTLINE = T(
   ),
 );
 
-const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
-const MUSTS = '【本项目所属行业与强制性约束';
-const DEMAND = '【采购需求（招标文件原文节选）】';
-const INTRO = '【项目介绍（招标文件原文）】';
-const RULES = '【本节标题】';
-
-type Want = { musts?: string[]; demand?: string[]; intro?: string[]; rules?: string[] };
-type Case = { family: string; tender: string; sections: Record<string, Want>; absent?: string[] };
-
 // What a bid writer hands the colleague writing each section, written before the run.
-const CASES: Case[] = [
+const CASES: FamilyCase[] = [
   {
     family: '71 污水处理厂运营', tender: SEWAGE,
     sections: {
@@ -298,21 +290,9 @@ const CASES: Case[] = [
 
 test('each section of each family, as text and uploaded as Word: its printed score, the terms it must keep, its own demand; nothing for points a text cannot win', async () => {
   const misses: string[] = [];
-  const want = (ok: boolean, what: string) => { if (!ok) misses.push(what); };
   for (const c of CASES.flatMap((k) => [k, { ...k, family: `${k.family} (Word)`, word: true }])) {
     const prompts = await promptsOf(gw, srv, c.tender, 'word' in c);
-    for (const title of Object.keys(c.sections)) want(prompts.has(title), `${c.family}: a section ${title} among ${[...prompts.keys()].join('、')}`);
-    for (const [title, w] of Object.entries(c.sections)) {
-      const p = prompts.get(title) ?? '';
-      const musts = blockOf(p, MUSTS);
-      const demand = blockOf(p, DEMAND);
-      const rules = p.slice(p.indexOf(RULES));
-      for (const m of w.musts ?? []) want(musts.includes(m), `${c.family} / ${title}: constraint ${m}`);
-      for (const d of w.demand ?? []) want(demand.includes(d), `${c.family} / ${title}: demand ${d}`);
-      for (const d of w.rules ?? []) want(rules.includes(d), `${c.family} / ${title}: score rule ${d}`);
-      for (const d of w.intro ?? []) want(blockOf(p, INTRO).includes(d), `${c.family} / ${title}: introduction ${d}`);
-    }
-    for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
+    misses.push(...sectionMisses(c, prompts));
   }
   assert.deepEqual(misses, []);
 });

@@ -11,6 +11,7 @@ import { newProject } from '../helpers/projects.ts';
 import { proposalReplies } from '../helpers/proposal-replies.ts';
 import { api } from '../helpers/requests.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
+import { blockOf, PROMPT_MUSTS as MUSTS, PROMPT_DEMAND as DEMAND } from './family-prompts.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -225,10 +226,6 @@ const GRID_GENERAL_FIRST = T(
   row('---', '---', '---'),
   row('供货保障方案', '方案合理得40分', '40'),
 );
-
-const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
-const MUSTS = '【本项目所属行业与强制性约束';
-const DEMAND = '【采购需求（招标文件原文节选）】';
 
 type Want = { musts?: string[]; notMusts?: string[]; demand?: string[] };
 type Case = { family: string; tender: string; sections: Record<string, Want>; absent?: string[] };

@@ -12,6 +12,7 @@ import { extractDemand } from '../../lib/tender/tender-sections.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
 import { demandForSection } from '../../lib/proposal/draft-demand.ts';
 import { industryHints } from '../../lib/tender/tender-context.ts';
+import { blockOf, PROMPT_MUSTS as MUSTS, PROMPT_DEMAND as DEMAND, sectionMisses, type FamilyCase } from './family-prompts.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -311,18 +312,9 @@ const SECURITY = T(
   ),
 );
 
-const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
-const MUSTS = '【本项目所属行业与强制性约束';
-const DEMAND = '【采购需求（招标文件原文节选）】';
-const INTRO = '【项目介绍（招标文件原文）】';
-const RULES = '【本节标题】';
-
-type Want = { musts?: string[]; demand?: string[]; intro?: string[]; rules?: string[] };
-type Case = { family: string; tender: string; sections: Record<string, Want>; absent?: string[] };
-
 // What a bid writer hands the colleague writing each section, written before the run: the
 // section under its printed score, the tender's terms it must not contradict, its own demand.
-const CASES: Case[] = [
+const CASES: FamilyCase[] = [
   {
     family: '61 环卫作业', tender: SANITATION,
     sections: {
@@ -442,21 +434,9 @@ const CASES: Case[] = [
 
 test('each section of each family, as text and uploaded as Word: its printed score, the terms it must keep, its own demand; nothing for points a text cannot win', async () => {
   const misses: string[] = [];
-  const want = (ok: boolean, what: string) => { if (!ok) misses.push(what); };
   for (const c of CASES.flatMap((k) => [k, { ...k, family: `${k.family} (Word)`, word: true }])) {
     const prompts = await promptsOf(c.tender, 'word' in c);
-    for (const title of Object.keys(c.sections)) want(prompts.has(title), `${c.family}: a section ${title} among ${[...prompts.keys()].join('、')}`);
-    for (const [title, w] of Object.entries(c.sections)) {
-      const p = prompts.get(title) ?? '';
-      const musts = blockOf(p, MUSTS);
-      const demand = blockOf(p, DEMAND);
-      const rules = p.slice(p.indexOf(RULES));
-      for (const m of w.musts ?? []) want(musts.includes(m), `${c.family} / ${title}: constraint ${m}`);
-      for (const d of w.demand ?? []) want(demand.includes(d), `${c.family} / ${title}: demand ${d}`);
-      for (const d of w.rules ?? []) want(rules.includes(d), `${c.family} / ${title}: score rule ${d}`);
-      for (const d of w.intro ?? []) want(blockOf(p, INTRO).includes(d), `${c.family} / ${title}: introduction ${d}`);
-    }
-    for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
+    misses.push(...sectionMisses(c, prompts));
   }
   assert.deepEqual(misses, []);
 });
@@ -548,7 +528,6 @@ test('a long list ahead of the terms: the section they bear on reads them in its
   }
   assert.deepEqual(misses, []);
 });
-
 
 test('a chapter on what a plan or report’s making asks is the demand; the rules for making the bid are not', () => {
   const cases: Array<[string, boolean]> = [

@@ -15,6 +15,7 @@ import { ruled } from '../tender/enterprise-fixtures.ts';
 import { ch, docx, forms } from '../tender/demand-wants.ts';
 import { importantLines, industryHints } from '../../lib/tender/tender-context.ts';
 import { bindingTerms } from '../../lib/proposal/draft-terms.ts';
+import { blockOf, PROMPT_MUSTS as MUSTS, PROMPT_DEMAND as DEMAND, PROMPT_INTRO as INTRO, PROMPT_RULES as RULES, sectionMisses, type FamilyCase } from './family-prompts.ts';
 
 let gw: FakeGateway;
 let srv: TestServer;
@@ -257,18 +258,9 @@ const RENTAL = T(
   row('投标报价', '最低报价为基准价', '40'),
 );
 
-const blockOf = (p: string, head: string) => (p.includes(head) ? p.slice(p.indexOf(head)).split('\n\n')[0] : '');
-const MUSTS = '【本项目所属行业与强制性约束';
-const DEMAND = '【采购需求（招标文件原文节选）】';
-const INTRO = '【项目介绍（招标文件原文）】';
-const RULES = '【本节标题】';
-
-type Want = { musts?: string[]; notMusts?: string[]; demand?: string[]; intro?: string[]; rules?: string[] };
-type Case = { family: string; tender: string; sections: Record<string, Want>; absent?: string[] };
-
 // What a bid writer hands the colleague writing each section, written before the run: the
 // section under its printed score, the tender's terms it must not contradict, its own demand.
-const CASES: Case[] = [
+const CASES: FamilyCase[] = [
   {
     family: '51 耗材遴选', tender: CONSUMABLES,
     sections: {
@@ -342,23 +334,10 @@ const CASES: Case[] = [
 
 test('each section of each family: its printed score, the terms it must keep, its own demand; nothing for points a text cannot win', async () => {
   const misses: string[] = [];
-  const want = (ok: boolean, what: string) => { if (!ok) misses.push(what); };
   for (const c of CASES) {
     const prompts = await promptsOf(c.tender);
     prompts.delete(GLOBALS);
-    for (const title of Object.keys(c.sections)) want(prompts.has(title), `${c.family}: a section ${title} among ${[...prompts.keys()].join('、')}`);
-    for (const [title, w] of Object.entries(c.sections)) {
-      const p = prompts.get(title) ?? '';
-      const musts = blockOf(p, MUSTS);
-      const demand = blockOf(p, DEMAND);
-      const rules = p.slice(p.indexOf(RULES));
-      for (const m of w.musts ?? []) want(musts.includes(m), `${c.family} / ${title}: constraint ${m}`);
-      for (const m of w.notMusts ?? []) want(!musts.includes(m), `${c.family} / ${title}: no constraint ${m}`);
-      for (const d of w.demand ?? []) want(demand.includes(d), `${c.family} / ${title}: demand ${d}`);
-      for (const d of w.rules ?? []) want(rules.includes(d), `${c.family} / ${title}: score rule ${d}`);
-      for (const d of w.intro ?? []) want(blockOf(p, INTRO).includes(d), `${c.family} / ${title}: introduction ${d}`);
-    }
-    for (const a of c.absent ?? []) want(![...prompts.keys()].some((t) => t.startsWith(a)), `${c.family}: no section for ${a}`);
+    misses.push(...sectionMisses(c, prompts));
   }
   assert.deepEqual(misses, []);
 });
